@@ -1,0 +1,28 @@
+// Port of the native brand-configuration module, which may report the brand
+// key the binary was built for. Absent on web and in tests unless installed.
+
+export interface NativeBrandConfig {
+  brandKey?: unknown;
+}
+
+let override: { value: NativeBrandConfig | null } | null = null;
+
+export function installNativeBrandConfig(value: NativeBrandConfig | null): () => void {
+  const previous = override;
+  override = { value };
+  return () => {
+    override = previous;
+  };
+}
+
+export function nativeBrandConfigModule(): NativeBrandConfig | null {
+  if (override) return override.value;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { NativeModules } = require('react-native') as typeof import('react-native');
+    const mod = (NativeModules as Record<string, unknown> | undefined)?.TavriBrandConfig;
+    return mod && typeof mod === 'object' ? (mod as NativeBrandConfig) : null;
+  } catch {
+    return null;
+  }
+}

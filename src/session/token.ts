@@ -1,0 +1,50 @@
+// The session token held in memory, with its subscribers. Sign-in, the
+// secure-store persistence and introspection build on this later; for now
+// the token lives in memory and development hooks or tests set it.
+import { kvGet } from '../storage/kv';
+
+type TokenListener = (token: string | undefined) => void;
+
+let current = '';
+const listeners = new Set<TokenListener>();
+
+export const STABLE_ACCOUNT_ID_KEY = 'vesk.pixel.accountUserId';
+
+export function readSessionToken(): string {
+  return current;
+}
+
+function notify(token: string | undefined): void {
+  for (const l of [...listeners]) {
+    try {
+      l(token);
+    } catch {
+      // A failing listener must not stop the others.
+    }
+  }
+}
+
+export async function persistSessionToken(token: string): Promise<void> {
+  const next = token ?? '';
+  if (next === current) return;
+  current = next;
+  notify(next.length > 0 ? next : undefined);
+}
+
+export async function clearSessionToken(): Promise<void> {
+  if (current === '') return;
+  current = '';
+  notify(undefined);
+}
+
+export function subscribeSessionToken(listener: TokenListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The account's stable user id, or "" when none is known yet. */
+export function readStableAccountId(): string {
+  return (kvGet(STABLE_ACCOUNT_ID_KEY) ?? '').trim();
+}

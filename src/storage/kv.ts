@@ -1,0 +1,139 @@
+// The app's one synchronous key-value instance and its registry of keys.
+// Every operation but `kvSetOrThrow` swallows store failures: it logs one
+// warning line and reads as "no value", so settings never crash a screen.
+import { openKvStore, type KvStore } from '../platform/kv';
+
+export const NS = 'kelpo.app.v1';
+
+/** Logical name → persisted key string. The strings are a stored format. */
+export const KV_KEYS = {
+  session: 'vesk.session',
+  rvSessions: 'vesk.arcade.rvSessions.v1',
+  rvPayer: 'vesk.arcade.rvPayer.v1',
+  arcadeReach: 'vesk.arcade.reach.v1',
+  sessionTombstone: 'vesk.session.tombstone.v1',
+  hostPlayerId: 'vesk.play.hostId.v1',
+  guestDeviceId: 'vesk.kelpo.guestDeviceId',
+  guestIdentity: 'vesk.kelpo.guestIdentity',
+  gcNativeAuthSeen: 'vesk.kelpo.gcNativeAuthSeen.v1',
+  guestProjectRef: 'vesk.kelpo.guestProjectRef.v1',
+  publishIntent: 'vesk.kelpo.publishIntent.v1',
+  guestThreadProjectRef: 'vesk.kelpo.guestThreadProjectRef.v1',
+  pendingDispatchIntent: 'vesk.kelpo.pendingDispatchIntent.v1',
+  creatorFired: 'vesk.kelpo.creatorFired.v1',
+  creatorSeen: 'vesk.kelpo.creatorSeen.v1',
+  openCache: 'vesk.openCache',
+  heartbeat: 'vesk.heartbeat',
+  doneSeen: 'vesk.mkelpoDoneSeen.v1',
+  sendEarlyAckDisabled: 'vesk.kelpoMobile.sendEarlyAckDisabled.v1',
+  harvestAck: 'vesk.kelpoMobile.harvestAck.v1',
+  lastActiveAt: 'vesk.kelpoMobile.lastActiveAt.v1',
+  harvestHumanSeen: 'vesk.kelpoMobile.harvestHumanSeen.v1',
+  harvestDismissed: 'vesk.kelpoMobile.harvestDismissed.v1',
+  readWatermark: 'vesk.kelpoMobile.readWatermark.v1',
+  lastDeskId: 'vesk.kelpoMobile.lastDeskId',
+  lastThreadDesk: 'vesk.lastThreadDesk.v1',
+  fsCollapseToastSeen: 'vesk.kelpoMobile.fsCollapseToastSeen.v1',
+  connectorAuthPending: 'vesk.connectorAuthPending.v1',
+  pendingMutations: 'vesk.pendingMutations',
+  listLastSeq: 'vesk.listLastSeq.v1',
+  newThreadEcho: 'vesk.newThreadEcho.v1',
+  forcedDebugState: 'vesk.kelpoMobile.forcedDebugState.v1',
+  themeMode: 'vesk.kelpoMobile.themeMode.v1',
+  uiScale: 'vesk.kelpoMobile.uiScale.v1',
+  fontScale: 'vesk.kelpoMobile.fontScale.v1',
+  fontFollowSystem: 'vesk.kelpoMobile.fontFollowSystem.v1',
+  localePick: 'vesk.kelpoMobile.localePick.v1',
+  favThreads: 'vesk.kelpoMobile.favThreads.v1',
+  lastCwdByDesk: 'vesk.kelpoMobile.lastCwdByDesk.v1',
+  deadCwdByDesk: 'vesk.kelpoMobile.deadCwdByDesk.v1',
+  threadLaneById: 'vesk.kelpoMobile.threadLaneById.v1',
+  saverAutoSuspend: 'vesk.kelpoMobile.saverAutoSuspend.v1',
+  saverAwayDelay: 'vesk.kelpoMobile.saverAwayDelayMin.v1',
+  saverAwayPending: 'vesk.kelpoMobile.saverAwayPending.v1',
+  loginDraft: 'vesk.kelpoMobile.loginDraft.v1',
+  threadVisual: 'vesk.kelpoMobile.threadVisual.v1',
+  aiConsent: 'vesk.kelpoMobile.aiConsent.v1',
+  aiConsentRegionOverride: 'vesk.kelpoMobile.aiConsentRegionOverride.e2e',
+  expConfig: 'vesk.exp.config.v1',
+  expAssign: 'vesk.exp.assign.v1',
+  rvAssign: 'vesk.rv.assign.v1',
+  rvPlayed: 'vesk.rv.played.v1',
+  t5PlazaView: 'vesk.t5plaza.view.v1',
+  daxOnboardedUsers: 'vesk.kelpo.daxOnboardedUsers.v1',
+  appleDisplayHint: 'vesk.kelpo.appleDisplayHint.v1',
+} as const;
+
+export type KvKeyName = keyof typeof KV_KEYS;
+
+let store: KvStore | null = null;
+
+function instance(): KvStore {
+  if (!store) store = openKvStore(NS);
+  return store;
+}
+
+// Opened while the modules load, before the locale and brand settle.
+try {
+  instance();
+} catch (e) {
+  console.warn(`[kv] open failed for ${NS}: ${messageOf(e)}`);
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function kvGuard<T>(op: string, key: string, action: (s: KvStore) => T): T | undefined {
+  try {
+    return action(instance());
+  } catch (e) {
+    console.warn(`[kv] ${op} failed for ${key}: ${messageOf(e)}`);
+    return undefined;
+  }
+}
+
+export function kvGet(key: string): string | undefined {
+  const value = kvGuard('get', key, (s) => s.getString(key));
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function kvSet(key: string, value: string): void {
+  kvGuard('set', key, (s) => s.set(key, value));
+}
+
+export function kvDelete(key: string): void {
+  kvGuard('delete', key, (s) => s.delete(key));
+}
+
+export function kvGetJson<T = unknown>(key: string): T | undefined {
+  const text = kvGet(key);
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+export function kvSetJson(key: string, value: unknown): void {
+  kvGuard('set-json', key, (s) => s.set(key, JSON.stringify(value)));
+}
+
+/** The one write that reports failure: the table engine must count lost rows. */
+export function kvSetOrThrow(key: string, value: string): void {
+  instance().set(key, value);
+}
+
+export function kvKeys(prefix: string): string[] {
+  return kvGuard('keys', prefix, (s) => s.getAllKeys().filter((k) => k.startsWith(prefix))) ?? [];
+}
+
+export function kvClearAll(): void {
+  kvGuard('clear-all', '*', (s) => s.clearAll());
+}
+
+/** Tests only: drop the opened instance so the next call reopens through the port. */
+export function __resetKvInstanceForTests(): void {
+  store = null;
+}
