@@ -1,4 +1,10 @@
-import { accountFence, subscribeFence, threadStoreFence } from './fence';
+import {
+  accountFence,
+  isCurrentAccountFence,
+  subscribeFence,
+  threadStoreFence,
+  threadStoreFenceAliases,
+} from './fence';
 import { kvDelete, kvSet } from './kv';
 import { clearSessionToken, persistSessionToken, STABLE_ACCOUNT_ID_KEY } from '../session/token';
 
@@ -35,6 +41,22 @@ describe('threadStoreFence', () => {
   afterEach(async () => {
     kvDelete(STABLE_ACCOUNT_ID_KEY);
     await clearSessionToken();
+  });
+
+  it('is empty while signed out, even with a stored account id', () => {
+    kvSet(STABLE_ACCOUNT_ID_KEY, 'u-1');
+    expect(threadStoreFence()).toBe('');
+    expect(threadStoreFenceAliases()).toEqual([]);
+    expect(isCurrentAccountFence(accountFence('uid:u-1'))).toBe(false);
+  });
+
+  it('treats the current token hash as the same account once the id is known', async () => {
+    await persistSessionToken('tok-1');
+    expect(threadStoreFenceAliases()).toEqual([]);
+    kvSet(STABLE_ACCOUNT_ID_KEY, 'u-1');
+    expect(isCurrentAccountFence(accountFence('tok-1'))).toBe(true);
+    expect(isCurrentAccountFence(accountFence('uid:u-1'))).toBe(true);
+    expect(isCurrentAccountFence(accountFence('tok-other'))).toBe(false);
   });
 
   it('uses the token hash until the stable account id is known', async () => {

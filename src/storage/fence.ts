@@ -5,7 +5,8 @@
 // The fence follows the account, not the token: a renewed token for the
 // same account must keep the threads, read marks and queued sends. Where the
 // stable account id is known the fence is derived from it; the token's hash
-// is used only until that id is known.
+// stands in only until that id is known, and rows stored under the current
+// token's hash are adopted by the id's fence rather than thrown away.
 import { readSessionToken, readStableAccountId, subscribeSessionToken } from '../session/token';
 
 const DJB2_SEED = 5381;
@@ -20,11 +21,31 @@ export function accountFence(text: string): string {
   return h.toString(36);
 }
 
-/** The fence of the account signed in now ("" parts hash like any text). */
+/** The fence of the account signed in now; the empty text while signed out. */
 export function threadStoreFence(): string {
+  const token = readSessionToken();
+  if (!token) return '';
   const uid = readStableAccountId();
   if (uid.length > 0) return accountFence(`uid:${uid}`);
-  return accountFence(readSessionToken());
+  return accountFence(token);
+}
+
+/**
+ * Older fences that still belong to the account signed in now: the current
+ * token's hash once the stable id is known (rows written before the id was
+ * learnt, or by an install that fenced by token). Empty otherwise.
+ */
+export function threadStoreFenceAliases(): string[] {
+  const token = readSessionToken();
+  if (!token || readStableAccountId().length === 0) return [];
+  return [accountFence(token)];
+}
+
+/** Whether rows stored under `fence` belong to the account signed in now. */
+export function isCurrentAccountFence(fence: string): boolean {
+  const current = threadStoreFence();
+  if (fence === current) return true;
+  return current !== '' && threadStoreFenceAliases().includes(fence);
 }
 
 type FenceListener = (fence: string) => void;
