@@ -1,0 +1,265 @@
+// Build settings and the resolvers that turn them into what the app reads.
+// Everything is a pure function of the settings record, so the same rules
+// run at build time (to refuse a misbuilt release) and at run time.
+
+export const BUILD_SETTING_FIELDS = [
+  'gatewayOrigin',
+  'updatesUrl',
+  'loginSso',
+  'wechatAppId',
+  'wechatUniversalLink',
+  'appDisplayNameEn',
+  'appDisplayNameZh',
+  'payChannel',
+  'connectors',
+  'pixelEndpoint',
+  'playHost',
+  'legalEntity',
+  'icpFiling',
+  'icpLicense',
+  'beianLink',
+  'tfInternal',
+  'installChannel',
+  'releaseChannel',
+  'region',
+  'buildTag',
+] as const;
+
+export type BuildSettingField = (typeof BUILD_SETTING_FIELDS)[number];
+export type GeneratedEnv = Record<BuildSettingField, string>;
+
+/** The build's own values used where a setting is empty. */
+export interface BuiltInSettings {
+  gatewayOrigin: string;
+  updatesUrl: string;
+  wechatUniversalLink: string;
+  pixelEndpoint: string;
+  legalEntity: string;
+  icpFiling: string;
+  icpLicense: string;
+  beianLink: string;
+  wechatAppId: string;
+  appDisplayNameEn: string;
+  appDisplayNameZh: string;
+}
+
+/** "release" refuses anything but https; the others also allow http on loopback. */
+export type BuildProfile = 'release' | 'development' | 'local';
+
+export interface BuildSettingsInput {
+  env: GeneratedEnv;
+  builtIn: BuiltInSettings;
+  /** The names under which the build pipeline supplies each setting. */
+  names: Record<BuildSettingField, string>;
+  serverUrl: string;
+  profile: BuildProfile;
+}
+
+export type LoginSso = 'google' | 'wechat' | 'sms';
+export type PayChannel = 'store' | 'wechat' | 'alipay';
+export type ConnectorsMode = 'hub' | 'none';
+export type Region = 'cn' | 'us';
+
+export const THREAD_START_CWD = '/root';
+export const PUSH_ANDROID_CHANNEL_NONE_VALUE = 'push-android=none';
+export const PUSH_ANDROID_CHANNEL_FCM_VALUE = 'push-android=fcm';
+
+const SCHEME_HOST_RE = /^(https?:\/\/[^/?#]*)/i;
+
+/** Scheme and host of a URL ("https://a.b"), or "" when it is not http(s). */
+export function schemeHostOf(url: string): string {
+  const m = SCHEME_HOST_RE.exec(url.trim());
+  return m ? m[1] : '';
+}
+
+export function cleanOrigin(value: string): string {
+  return value.trim().replace(/\/+$/, '');
+}
+
+function mismatchError(candidate: string, face: string, settingName: string): Error {
+  return new Error(
+    `gateway origin ${candidate} does not match brand face ${face} — this build inlined another product face's gateway (misbuilt env); rebuild without cross-face ${settingName} (issue #9232)`,
+  );
+}
+
+/** The gateway rule on its own three inputs, with no built-in default. */
+export function gatewayOriginFor(
+  configuredOrigin: string,
+  serverUrl: string,
+  allowCrossFace: boolean,
+  settingName = 'gateway origin setting',
+): string {
+  const configured = cleanOrigin(configuredOrigin);
+  const face = schemeHostOf(serverUrl);
+  if (configured.length === 0) return face;
+  if (!allowCrossFace && face.length > 0 && schemeHostOf(configured).toLowerCase() !== face.toLowerCase()) {
+    throw mismatchError(configured, face, settingName);
+  }
+  return configured;
+}
+
+const LOOPBACK_HOST_RE = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/** Host part of an http(s) origin, without port or credentials. */
+function hostOf(origin: string): string {
+  const rest = origin.replace(/^https?:\/\//i, '');
+  const authority = rest.split(/[/?#]/)[0];
+  const host = authority.slice(authority.lastIndexOf('@') + 1);
+  if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1);
+  return host.split(':')[0];
+}
+
+export function isLoopbackOrigin(origin: string): boolean {
+  return LOOPBACK_HOST_RE.test(hostOf(origin));
+}
+
+/**
+ * The bearer token travels on every request and socket: a release build must
+ * only talk https, and outside release plain http is allowed on loopback only.
+ */
+function assertSecureOrigin(origin: string, profile: BuildProfile, settingName: string): void {
+  if (/^https:\/\//i.test(origin)) return;
+  if (/^http:\/\//i.test(origin) && profile !== 'release' && isLoopbackOrigin(origin)) return;
+  if (profile === 'release') {
+    throw new Error(`${settingName} must be an https origin in release builds (got ${origin})`);
+  }
+  throw new Error(`${settingName} must be https, or http on a loopback host outside release builds (got ${origin})`);
+}
+
+function pick(field: string, builtIn: string): string {
+  const v = field.trim();
+  return v.length > 0 ? v : builtIn.trim();
+}
+
+function oneOf<T extends string>(value: string, allowed: readonly T[], fallback: T, error: (v: string) => string): T {
+  const v = value.trim();
+  if (v.length === 0) return fallback;
+  if ((allowed as readonly string[]).includes(v)) return v as T;
+  throw new Error(error(v));
+}
+
+export function createBuildSettings(input: BuildSettingsInput) {
+  const { env, builtIn, names, serverUrl, profile } = input;
+
+  function resolveGatewayOrigin(): string {
+    const configured = cleanOrigin(env.gatewayOrigin);
+    const candidate = configured.length > 0 ? configured : cleanOrigin(builtIn.gatewayOrigin);
+    const face = schemeHostOf(serverUrl);
+    let origin: string;
+    if (candidate.length > 0) {
+      if (face.length > 0 && schemeHostOf(candidate).toLowerCase() !== face.toLowerCase()) {
+        throw mismatchError(candidate, face, names.gatewayOrigin);
+      }
+      origin = candidate;
+    } else if (face.length > 0) {
+      origin = face;
+    } else {
+      throw new Error(`${names.gatewayOrigin} is required in release builds (no fixture fallback is compiled in)`);
+    }
+    assertSecureOrigin(origin, profile, names.gatewayOrigin);
+    return origin;
+  }
+
+  const resolveRtUrl = () => resolveGatewayOrigin().replace(/^http:/i, 'ws:').replace(/^https:/i, 'wss:') + '/rt';
+  const resolveRtHttpBase = () => resolveGatewayOrigin() + '/rt';
+  const resolveUpdatesUrl = () => pick(env.updatesUrl, builtIn.updatesUrl);
+
+  function resolveAppDisplayName(): { en: string; zh: string } | null {
+    const en = env.appDisplayNameEn.trim();
+    const zh = env.appDisplayNameZh.trim();
+    if (en.length === 0 && zh.length === 0) {
+      const bEn = builtIn.appDisplayNameEn.trim();
+      const bZh = builtIn.appDisplayNameZh.trim();
+      return bEn && bZh ? { en: bEn, zh: bZh } : null;
+    }
+    if (en.length > 0 && zh.length > 0) return { en, zh };
+    throw new Error(`${names.appDisplayNameEn} and ${names.appDisplayNameZh} must be provided as a pair`);
+  }
+
+  const optional = (field: string, fallback: string): string | null => {
+    const v = pick(field, fallback);
+    return v.length > 0 ? v : null;
+  };
+
+  function describeWiring(): string {
+    const seg = (label: string, f: () => string) => {
+      try {
+        return `${label}=${f()}`;
+      } catch {
+        return `${label}=err`;
+      }
+    };
+    return [
+      seg('lane', gatewayLane),
+      seg('origin', resolveGatewayOrigin),
+      seg('rt', resolveRtUrl),
+      seg('ota', resolveUpdatesUrl),
+    ].join(' ');
+  }
+
+  function gatewayLane(): 'prod' {
+    return 'prod';
+  }
+
+  return {
+    resolveGatewayOrigin,
+    gatewayLane,
+    resolveRtUrl,
+    resolveRtHttpBase,
+    resolveUpdatesUrl,
+    resolvePlayHost: (): string | null => optional(env.playHost, ''),
+    resolveLoginSso: (): LoginSso =>
+      oneOf(env.loginSso, ['google', 'wechat', 'sms'] as const, 'wechat', (v) =>
+        `${names.loginSso}: unknown login sso '${v}' (expected google|wechat|sms)`,
+      ),
+    resolvePayChannel: (): PayChannel =>
+      oneOf(env.payChannel, ['store', 'wechat', 'alipay'] as const, 'wechat', (v) =>
+        `${names.payChannel}: unknown pay channel '${v}' (expected store|wechat|alipay)`,
+      ),
+    resolveConnectorsMode: (): ConnectorsMode =>
+      oneOf(env.connectors, ['hub', 'none'] as const, 'none', (v) =>
+        `${names.connectors}: unknown connectors mode '${v}' (expected hub|none)`,
+      ),
+    resolveRegion(): Region | null {
+      if (env.region === '') return 'cn';
+      const v = env.region.trim();
+      return v === 'cn' || v === 'us' ? v : null;
+    },
+    resolveAppDisplayName,
+    resolveWechatAppId: () => pick(env.wechatAppId, builtIn.wechatAppId),
+    resolveWechatUniversalLink: () => pick(env.wechatUniversalLink, builtIn.wechatUniversalLink),
+    resolveLegalEntity: () => optional(env.legalEntity, builtIn.legalEntity),
+    resolveIcpFiling: () => optional(env.icpFiling, builtIn.icpFiling),
+    resolveIcpLicense: () => optional(env.icpLicense, builtIn.icpLicense),
+    resolveBeianLink: () => optional(env.beianLink, builtIn.beianLink),
+    resolvePixelEndpoint: () => pick(env.pixelEndpoint, builtIn.pixelEndpoint),
+    resolveInstallChannel: () => pick(env.installChannel, 'sideload'),
+    resolveReleaseChannel: () => pick(env.releaseChannel, 'stable'),
+    isInternalBuild: () => env.tfInternal.trim() === '1',
+    resolveThreadStartCwd: () => THREAD_START_CWD,
+    resolvePushAndroidChannel: (): 'none' | 'fcm' => 'none',
+    describeWiring,
+  };
+}
+
+export type BuildSettings = ReturnType<typeof createBuildSettings>;
+
+/** Checks a release build's settings up front; returns the problems found. */
+export function validateBuildSettings(settings: BuildSettings): string[] {
+  const problems: string[] = [];
+  const checks: Array<() => unknown> = [
+    settings.resolveGatewayOrigin,
+    settings.resolveLoginSso,
+    settings.resolvePayChannel,
+    settings.resolveConnectorsMode,
+    settings.resolveAppDisplayName,
+  ];
+  for (const check of checks) {
+    try {
+      check();
+    } catch (e) {
+      problems.push(e instanceof Error ? e.message : String(e));
+    }
+  }
+  return problems;
+}

@@ -1,0 +1,91 @@
+// The four brand packs, registered by brand key.
+import { daxPayCopy } from './copy/daxPayCopy';
+import type { OverridePack } from './types';
+
+/** The main brand runs on the defaults. */
+export const kelpoOverrides: OverridePack = {};
+
+/**
+ * The pet brand: its own sign-in, onboarding, masked models, sidebar and
+ * household profile; the plans screen speaks its pay offer.
+ */
+export const daxOverrides: OverridePack = {
+  features: {
+    loginHeroLanding: true,
+    loginBrandOtp: true,
+    maskedModelCatalog: true,
+    historySidebar: true,
+    daxOnboarding: true,
+    petProfilesEntry: true,
+    butlerChatHome: true,
+    composerModelPicker: true,
+    butlerConvShell: true,
+    mattersFamily: true,
+    profileHouseholdEntries: true,
+    usageCreditsRowAtZero: true,
+    purchaseHistoryParity: true,
+    profileMeParity: true,
+    profileLogoutCenteredCard: true,
+    loginDirectEnter: true,
+  },
+  copy: daxPayCopy,
+};
+
+const TAVRI_SIGN_IN_EN = {
+  'auth.inAppPill': 'Your AI arcade',
+  'auth.headline': 'Tap-to-play AI games',
+  'auth.copy':
+    'Sign in to keep your progress and saves across devices — new AI-made games every day, one tap to play, nothing to download.',
+};
+
+export const tavriOverrides: OverridePack = {
+  features: {
+    digest: false,
+    deskConnect: false,
+    connectors: false,
+    saver: false,
+    profileQuickDirectives: false,
+    kelpoSemanticCards: false,
+    journeyFirstRun: false,
+  },
+  copy: {
+    '*': TAVRI_SIGN_IN_EN,
+    en: TAVRI_SIGN_IN_EN,
+    zh: {
+      'auth.inAppPill': '你的 AI 游戏厅',
+      'auth.headline': '即点即玩的 AI 小游戏合集',
+      'auth.copy': '登录后进度与存档跟着账号走：每日上新，1 键开玩，免下载。',
+    },
+    'zh-Hant': {
+      'auth.inAppPill': '你的 AI 遊戲廳',
+      'auth.headline': '即點即玩的 AI 小遊戲合集',
+      'auth.copy': '登入後進度與存檔跟著帳號走：每日上新，1 鍵開玩，免下載。',
+    },
+  },
+};
+
+export const holvinOverrides: OverridePack = {
+  features: {
+    themeDefaultFollowsSystem: true,
+    threadListHome: true,
+    simpleNewHome: true,
+    holvinDetailChannel: true,
+    structuredCards: true,
+    plainWaitBubble: true,
+    butlerProfile: true,
+    butlerFace: true,
+    tgList: true,
+    arcadeTrack: false,
+    journeyFirstRun: false,
+    showcaseTrack: false,
+    deskConnect: false,
+  },
+  suggestDomains: { code: false },
+};
+
+export const BRAND_PACKS: Readonly<Record<string, OverridePack>> = Object.freeze({
+  kelpo: kelpoOverrides,
+  dax: daxOverrides,
+  tavri: tavriOverrides,
+  holvin: holvinOverrides,
+});
