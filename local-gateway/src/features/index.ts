@@ -1,4 +1,9 @@
 // Every feature of the stand-in gateway, in the order they register routes.
 import type { GatewayFeature } from '../server';
+import { historyFeature } from './history';
+import { desksFeature } from './desks';
 
-export const ALL_FEATURES: GatewayFeature[] = [];
+export const ALL_FEATURES: GatewayFeature[] = [
+  historyFeature,
+  desksFeature,
+];

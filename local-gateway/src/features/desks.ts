@@ -1,0 +1,311 @@
+// Desks of the stand-in gateway: the account's desks list ("/rt/desks") and
+// each desk's control endpoint ("/rt/desks/<id>/control"), which passes
+// commands to a simulated desk. A desk can be asleep (answering 202
+// "instance-waking" a number of times, or for ever), busy with an earlier send
+// (409 "send_in_flight" with a retry hint), accepting early (202 "accepted"),
+// or scripted answer by answer. Tests reach it through `deskStateOf(app)`.
+import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
+import { historyStateOf } from './history';
+
+export const DESKS_STATE_KEY = 'desks';
+const DEFAULT_RETRY_AFTER_MS = 1000;
+const DEFAULT_SANDBOX = 'workspace-write';
+
+export interface DeskBehaviour {
+  /** Control calls answered 202 "instance-waking" before the desk is awake; "never" for a desk that never wakes. */
+  wakePolls: number | 'never';
+  /** Whether the waking answers say the desk does not respond. */
+  unresponsive: boolean;
+  /** Sends answered 409 "send_in_flight" before one is taken. */
+  busySends: number;
+  /** Retry hint of the busy answers; none is sent when absent. */
+  busyRetryAfterMs?: number;
+  /** Send answers of 202 "accepted" before the final 200, per message. */
+  acceptedPolls: number;
+  /** Hint sent with every 202. */
+  retryAfterMs: number;
+  /** Messages are queued on the desk (200 with queued and a send id). */
+  queueSends: boolean;
+  /** The sandbox mode the desk applies to a new thread, given the one asked for. */
+  applySandbox: (requested: string | undefined) => string;
+  /** Answers taken, one per control call, before any simulated behaviour. */
+  script: GatewayResponse[];
+}
+
+export interface ControlCall {
+  deskId: string;
+  userId: string;
+  body: Record<string, unknown>;
+  status: number;
+  responseBody: unknown;
+}
+
+export interface DeliveredMessage {
+  threadId: string;
+  text: string;
+  intent: 'start' | 'steer';
+  clientMsgId?: string;
+  model?: string;
+  sendId?: string;
+}
+
+export interface SimDesk {
+  wire: Record<string, unknown>;
+  behaviour: DeskBehaviour;
+  /** Threads the desk runs, with whether a turn is running. */
+  threads: Map<string, { running: boolean; turnId?: string }>;
+  messages: DeliveredMessage[];
+  interrupts: { threadId: string; turnId: string }[];
+  renames: { threadId: string; name: string }[];
+  /** Waking answers given since the desk fell asleep. */
+  wakingServed: number;
+  asleep: boolean;
+  /** Accepted answers served per client message id. */
+  acceptedServed: Map<string, number>;
+}
+
+export interface DesksState {
+  /** The account's desks in list order; a cloud desk "hq" is there from the start. */
+  desksOf(userId: string): Map<string, SimDesk>;
+  addDesk(userId: string, wire: Record<string, unknown>, behaviour?: Partial<DeskBehaviour>): SimDesk;
+  desk(userId: string, deskId: string): SimDesk | undefined;
+  /** Puts a desk to sleep; it wakes after its `wakePolls` waking answers. */
+  sleep(userId: string, deskId: string): void;
+  /** Raw entries appended to the account's desks list answer. */
+  rawDesks: Map<string, unknown[]>;
+  /** The next `times` desks-list reads answer this status. */
+  failDesksList(status: number, times?: number): void;
+  /** Takes the next scripted desks-list failure status, if any. */
+  takeListFailure(): number | null;
+  calls: ControlCall[];
+  desksListReads: number;
+  reset(): void;
+}
+
+function defaultBehaviour(): DeskBehaviour {
+  return {
+    wakePolls: 0,
+    unresponsive: false,
+    busySends: 0,
+    acceptedPolls: 0,
+    retryAfterMs: DEFAULT_RETRY_AFTER_MS,
+    queueSends: false,
+    applySandbox: (requested) => requested ?? DEFAULT_SANDBOX,
+    script: [],
+  };
+}
+
+function newSimDesk(wire: Record<string, unknown>, behaviour?: Partial<DeskBehaviour>): SimDesk {
+  const b = { ...defaultBehaviour(), ...(behaviour ?? {}) };
+  return {
+    wire,
+    behaviour: b,
+    threads: new Map(),
+    messages: [],
+    interrupts: [],
+    renames: [],
+    wakingServed: 0,
+    asleep: b.wakePolls === 'never' || b.wakePolls > 0,
+    acceptedServed: new Map(),
+  };
+}
+
+export function createDesksState(): DesksState {
+  const desks = new Map<string, Map<string, SimDesk>>();
+  let listFailures: { status: number; times: number } | null = null;
+  const state: DesksState = {
+    desksOf(userId) {
+      let m = desks.get(userId);
+      if (!m) {
+        m = new Map();
+        m.set('hq', newSimDesk({ id: 'hq', kind: 'hq', platform: 'cloud', online: true, state: 'ready', name: 'Cloud' }));
+        desks.set(userId, m);
+      }
+      return m;
+    },
+    addDesk(userId, wire, behaviour) {
+      const id = wire.id;
+      if (typeof id !== 'string' || !id) throw new Error('addDesk needs an id');
+      const sim = newSimDesk({ kind: 'computer', platform: 'darwin', online: true, state: 'ready', ...wire }, behaviour);
+      state.desksOf(userId).set(id, sim);
+      return sim;
+    },
+    desk(userId, deskId) {
+      return state.desksOf(userId).get(deskId);
+    },
+    sleep(userId, deskId) {
+      const d = state.desk(userId, deskId);
+      if (!d) return;
+      d.asleep = true;
+      d.wakingServed = 0;
+      d.wire.state = 'sleeping';
+    },
+    rawDesks: new Map(),
+    failDesksList(status, times = 1) {
+      listFailures = { status, times };
+    },
+    takeListFailure() {
+      if (!listFailures || listFailures.times <= 0) return null;
+      listFailures.times -= 1;
+      return listFailures.status;
+    },
+    calls: [],
+    desksListReads: 0,
+    reset() {
+      desks.clear();
+      state.rawDesks.clear();
+      listFailures = null;
+      state.calls.length = 0;
+      state.desksListReads = 0;
+    },
+  };
+  return state;
+}
+
+/** The desks state of a running gateway (created on first use). */
+export function deskStateOf(app: GatewayApp): DesksState {
+  let s = app.state.get(DESKS_STATE_KEY) as DesksState | undefined;
+  if (!s) {
+    s = createDesksState();
+    app.state.set(DESKS_STATE_KEY, s);
+  }
+  return s;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function text(v: unknown): string | undefined {
+  return typeof v === 'string' && v.length > 0 ? v : undefined;
+}
+
+let threadCounter = 0;
+let sendCounter = 0;
+
+/** What a simulated desk answers to one control command. */
+function simulateControl(app: GatewayApp, userId: string, deskId: string, sim: SimDesk, body: Record<string, unknown>): GatewayResponse {
+  const b = sim.behaviour;
+  const scripted = b.script.shift();
+  if (scripted) return scripted;
+  const intent = typeof body.intent === 'string' ? body.intent : 'start';
+
+  if (sim.asleep) {
+    if (b.wakePolls !== 'never' && sim.wakingServed >= b.wakePolls) {
+      sim.asleep = false;
+      sim.wire.state = 'ready';
+    } else {
+      sim.wakingServed += 1;
+      sim.wire.state = 'waking';
+      const out: Record<string, unknown> = { status: 'instance-waking', retry_after_ms: b.retryAfterMs, phase: 'initialize' };
+      if (b.unresponsive) out.unresponsive = true;
+      return { status: 202, body: out };
+    }
+  }
+  if (intent === 'wake') return { status: 200, body: { ok: true } };
+
+  if (intent === 'interrupt') {
+    const threadId = text(body.thread_id);
+    const turnId = text(body.turn_id);
+    if (!threadId || !turnId) return { status: 400, body: { error: 'missing_target' } };
+    sim.interrupts.push({ threadId, turnId });
+    const t = sim.threads.get(threadId);
+    if (t) t.running = false;
+    return { status: 200, body: { ok: true } };
+  }
+
+  if (intent === 'new') {
+    const requested = text(body.sandbox);
+    const applied = b.applySandbox(requested);
+    threadCounter += 1;
+    const threadId = `th_${deskId}_${threadCounter}`;
+    const cwd = text(body.cwd) ?? '/home/user';
+    sim.threads.set(threadId, { running: true, turnId: `turn_${threadCounter}` });
+    const firstText = typeof body.text === 'string' ? body.text : '';
+    sim.messages.push({ threadId, text: firstText, intent: 'start', clientMsgId: text(body.client_msg_id), model: text(body.model) });
+    historyStateOf(app).seedThread(userId, {
+      thread_id: threadId,
+      desk_id: deskId,
+      first_user_message: firstText,
+      project_path: cwd,
+      source_kind: 'cli',
+      status: 'working',
+      updated_at: new Date().toISOString(),
+    });
+    return { status: 200, body: { thread_id: threadId, cwd, sandbox: applied } };
+  }
+
+  if (intent !== 'start' && intent !== 'steer') return { status: 400, body: { error: 'unknown_intent' } };
+  const threadId = text(body.thread_id);
+  if (!threadId) return { status: 400, body: { error: 'missing_thread' } };
+  const thread = sim.threads.get(threadId);
+  if (!thread) return { status: 409, body: { reason: 'control_resume_error', phase: 'thread/resume' } };
+  const clientMsgId = text(body.client_msg_id);
+  const earlier = clientMsgId ? sim.messages.find((m) => m.clientMsgId === clientMsgId && m.threadId === threadId) : undefined;
+  if (earlier) return { status: 200, body: { deduped: true, queued: false } };
+  if (b.busySends > 0) {
+    b.busySends -= 1;
+    const out: Record<string, unknown> = { reason: 'send_in_flight', phase: 'turn/start' };
+    if (b.busyRetryAfterMs !== undefined) out.retry_after_ms = b.busyRetryAfterMs;
+    return { status: 409, body: out };
+  }
+  if (intent === 'steer' && !thread.running) return { status: 409, body: { phase: 'turn/steer' } };
+  const key = clientMsgId ?? '';
+  const served = sim.acceptedServed.get(key) ?? 0;
+  if (served < b.acceptedPolls) {
+    sim.acceptedServed.set(key, served + 1);
+    return { status: 202, body: { status: 'accepted', retry_after_ms: b.retryAfterMs } };
+  }
+  sendCounter += 1;
+  const message: DeliveredMessage = { threadId, text: typeof body.text === 'string' ? body.text : '', intent, clientMsgId, model: text(body.model) };
+  if (b.queueSends) message.sendId = `send_${sendCounter}`;
+  sim.messages.push(message);
+  thread.running = true;
+  thread.turnId = `turn_s${sendCounter}`;
+  return { status: 200, body: b.queueSends ? { deduped: false, queued: true, send_id: message.sendId } : { deduped: false, queued: false } };
+}
+
+export const desksFeature: GatewayFeature = (app) => {
+  const state = deskStateOf(app);
+
+  app.route('GET', '/rt/desks', (req) => {
+    state.desksListReads += 1;
+    const failure = state.takeListFailure();
+    if (failure !== null) return { status: failure, body: { error: 'scripted' } };
+    const userId = req.userId as string;
+    const list = [...state.desksOf(userId).values()].map((d) => ({ ...d.wire }));
+    return { status: 200, body: { desks: [...list, ...(state.rawDesks.get(userId) ?? [])] } };
+  });
+
+  app.route('POST', '/rt/desks/:deskId/control', (req: GatewayRequest) => {
+    const userId = req.userId as string;
+    const deskId = req.params.deskId;
+    const body = isRecord(req.body) ? req.body : {};
+    const sim = state.desk(userId, deskId);
+    const out: GatewayResponse = sim
+      ? simulateControl(app, userId, deskId, sim, body)
+      : { status: 409, body: { reason: 'no_control_candidate', phase: 'candidate-selection' } };
+    state.calls.push({ deskId, userId, body, status: out.status, responseBody: out.body });
+    app.log(`control ${deskId} ${String(body.intent ?? 'start')} -> ${out.status}`);
+    return out;
+  });
+
+  // A rename forwarded to the computer that runs the thread; the desk applies
+  // it and the new name reaches the history service.
+  app.route('POST', '/rt/desks/:deskId/control/thread/name', (req) => {
+    const userId = req.userId as string;
+    const sim = state.desk(userId, req.params.deskId);
+    const body = isRecord(req.body) ? req.body : {};
+    const threadId = text(body.thread_id);
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (!sim) return { status: 404, body: { error: 'desk_not_found' } };
+    const scripted = sim.behaviour.script.shift();
+    if (scripted) return scripted;
+    if (sim.wire.online !== true) return { status: 409, body: { reason: 'control_unavailable' } };
+    if (!threadId || !name) return { status: 400, body: { error: 'missing_fields' } };
+    sim.renames.push({ threadId, name });
+    const thread = historyStateOf(app).threadsOf(userId).get(threadId);
+    if (thread) thread.wire.name = name;
+    return { status: 200, body: { ok: true } };
+  });
+};

@@ -1,0 +1,170 @@
+// The history service of the stand-in gateway: the account's threads under
+// "/rt/trul/remote/control/history", with archive, unarchive, rename and
+// delete. Tests reach the state in-process through `historyStateOf(app)` to
+// seed threads, inject unreadable records and script failures.
+import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
+
+export const HISTORY_PATH = '/rt/trul/remote/control/history';
+export const HISTORY_STATE_KEY = 'history';
+const HISTORY_LIMIT_MAX = 2000;
+
+export type HistoryOp = 'list' | 'archived' | 'patch' | 'delete';
+
+export interface HistoryThread {
+  wire: Record<string, unknown>;
+  archived: boolean;
+}
+
+interface ScriptedFault {
+  op: HistoryOp;
+  status: number;
+  body: unknown;
+  times: number;
+}
+
+export interface HistoryState {
+  /** The account's threads, in list order (newest first as they are added). */
+  threadsOf(userId: string): Map<string, HistoryThread>;
+  /** Adds or replaces a thread; `thread_id` is required, `source_kind` defaults to "cli". */
+  seedThread(userId: string, wire: Record<string, unknown>, opts?: { archived?: boolean }): HistoryThread;
+  /** Raw entries appended to every list answer of the account (for unreadable records). */
+  injectRaw(userId: string, ...raw: unknown[]): void;
+  /** The next `times` requests of the kind answer `status` (a 5xx by default body). */
+  failNext(op: HistoryOp, status: number, opts?: { times?: number; body?: unknown }): void;
+  /** While true, writes answer 200 but change nothing (an unconfirmable write). */
+  dropWrites: boolean;
+  /** Peer ids seen in "X-RC-Peer-Id" on list reads. */
+  peerIds: string[];
+  /** Requests served, for tests that count them. */
+  requests: { method: string; path: string; query: string }[];
+  /** Injected raw entries of the account. */
+  rawOf(userId: string): unknown[];
+  /** Takes the next scripted failure of the kind, if any. */
+  takeFault(op: HistoryOp): GatewayResponse | null;
+  reset(): void;
+}
+
+export function createHistoryState(): HistoryState {
+  const threads = new Map<string, Map<string, HistoryThread>>();
+  const raw = new Map<string, unknown[]>();
+  let faults: ScriptedFault[] = [];
+  const state: HistoryState = {
+    threadsOf(userId) {
+      let m = threads.get(userId);
+      if (!m) {
+        m = new Map();
+        threads.set(userId, m);
+      }
+      return m;
+    },
+    seedThread(userId, wire, opts) {
+      const id = wire.thread_id;
+      if (typeof id !== 'string' || !id) throw new Error('seedThread needs a thread_id');
+      const entry: HistoryThread = { wire: { source_kind: 'cli', ...wire }, archived: opts?.archived === true };
+      const m = state.threadsOf(userId);
+      // Newest first, like the service's list.
+      const rest = [...m.entries()].filter(([k]) => k !== id);
+      m.clear();
+      m.set(id, entry);
+      for (const [k, v] of rest) m.set(k, v);
+      return entry;
+    },
+    injectRaw(userId, ...entries) {
+      raw.set(userId, [...(raw.get(userId) ?? []), ...entries]);
+    },
+    failNext(op, status, opts) {
+      faults.push({ op, status, body: opts?.body ?? { error: 'scripted' }, times: opts?.times ?? 1 });
+    },
+    dropWrites: false,
+    peerIds: [],
+    requests: [],
+    rawOf(userId) {
+      return raw.get(userId) ?? [];
+    },
+    takeFault(op) {
+      const f = faults.find((x) => x.op === op && x.times > 0);
+      if (!f) return null;
+      f.times -= 1;
+      faults = faults.filter((x) => x.times > 0);
+      return { status: f.status, body: f.body };
+    },
+    reset() {
+      threads.clear();
+      raw.clear();
+      faults = [];
+      state.dropWrites = false;
+      state.peerIds.length = 0;
+      state.requests.length = 0;
+    },
+  };
+  return state;
+}
+
+/** The history state of a running gateway (created on first use). */
+export function historyStateOf(app: GatewayApp): HistoryState {
+  let s = app.state.get(HISTORY_STATE_KEY) as HistoryState | undefined;
+  if (!s) {
+    s = createHistoryState();
+    app.state.set(HISTORY_STATE_KEY, s);
+  }
+  return s;
+}
+
+function limitOf(req: GatewayRequest): number {
+  const n = Number(req.url.searchParams.get('limit'));
+  if (!Number.isFinite(n) || n < 1) return HISTORY_LIMIT_MAX;
+  return Math.min(HISTORY_LIMIT_MAX, Math.trunc(n));
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export const historyFeature: GatewayFeature = (app) => {
+  const state = historyStateOf(app);
+  const note = (req: GatewayRequest) => {
+    state.requests.push({ method: req.method, path: req.path, query: req.url.search });
+  };
+
+  app.route('GET', HISTORY_PATH, (req) => {
+    note(req);
+    const userId = req.userId as string;
+    const peer = req.headers['x-rc-peer-id'];
+    if (typeof peer === 'string' && peer) state.peerIds.push(peer);
+    const archivedList = req.url.searchParams.get('archived') === '1';
+    const fault = state.takeFault(archivedList ? 'archived' : 'list');
+    if (fault) return fault;
+    const wires: unknown[] = [];
+    for (const t of state.threadsOf(userId).values()) {
+      if (t.archived === archivedList) wires.push({ ...t.wire });
+    }
+    return { status: 200, body: { threads: [...wires, ...state.rawOf(userId)].slice(0, limitOf(req)) } };
+  });
+
+  app.route('PATCH', `${HISTORY_PATH}/:threadId`, (req) => {
+    note(req);
+    const fault = state.takeFault('patch');
+    if (fault) return fault;
+    const thread = state.threadsOf(req.userId as string).get(req.params.threadId);
+    if (!thread) return { status: 404, body: { error: 'thread_not_found' } };
+    const body = isRecord(req.body) ? req.body : {};
+    if (typeof body.archived !== 'boolean' && typeof body.name !== 'string') {
+      return { status: 400, body: { error: 'nothing_to_change' } };
+    }
+    if (!state.dropWrites) {
+      if (typeof body.archived === 'boolean') thread.archived = body.archived;
+      if (typeof body.name === 'string') thread.wire.name = body.name;
+    }
+    return { status: 200, body: { ok: true } };
+  });
+
+  app.route('DELETE', `${HISTORY_PATH}/:threadId`, (req) => {
+    note(req);
+    const fault = state.takeFault('delete');
+    if (fault) return fault;
+    const threads = state.threadsOf(req.userId as string);
+    if (!threads.has(req.params.threadId)) return { status: 404, body: { error: 'thread_not_found' } };
+    if (!state.dropWrites) threads.delete(req.params.threadId);
+    return { status: 200, body: { ok: true } };
+  });
+};
