@@ -1,10 +1,40 @@
+import './boot';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { brandFeatures, brandKey } from '../brand';
+import { PRODUCT_NAME } from '../brand/constants';
+import { currentLocale, t } from '../i18n';
+import { firstRouteOf } from './firstRoute';
 
+/** Until the route table lands, the first route shows its placeholder. */
 export default function App() {
+  const route = firstRouteOf(brandFeatures);
   return (
-    <View testID="first-screen">
-      <Text>Kelpo</Text>
+    <View style={styles.screen} testID="first-screen" accessibilityLabel={`brand ${brandKey()}`}>
+      <Text style={styles.product} testID="product-name">
+        {PRODUCT_NAME}
+      </Text>
+      <Text style={styles.route} testID="route-name">
+        {route}
+      </Text>
+      <Text style={styles.line} testID="placeholder-line">
+        {t('nav.placeholder')}
+      </Text>
+      <Text style={styles.line} testID="brand-pill">
+        {t('auth.inAppPill')}
+      </Text>
+      <Text style={styles.meta} testID="brand-meta">
+        {`${brandKey()} · ${currentLocale()}`}
+      </Text>
+      <Text style={styles.meta}>—</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0b0d12', padding: 24 },
+  product: { color: '#ffffff', fontSize: 24, fontWeight: '600', marginBottom: 12 },
+  route: { color: '#c9d1e0', fontSize: 17, marginBottom: 8 },
+  line: { color: '#8a94a8', fontSize: 15, marginBottom: 6, textAlign: 'center' },
+  meta: { color: '#5c667a', fontSize: 13, marginTop: 8 },
+});

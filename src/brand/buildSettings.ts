@@ -247,7 +247,7 @@ export type BuildSettings = ReturnType<typeof createBuildSettings>;
 /** Checks a release build's settings up front; returns the problems found. */
 export function validateBuildSettings(settings: BuildSettings): string[] {
   const problems: string[] = [];
-  const checks: Array<() => unknown> = [
+  const checks: (() => unknown)[] = [
     settings.resolveGatewayOrigin,
     settings.resolveLoginSso,
     settings.resolvePayChannel,

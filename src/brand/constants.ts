@@ -1,6 +1,7 @@
 // The build's product constants, and the few readings derived from them.
-export * from './brand.gen';
 import { ABOUT_VERSION_STYLE, STORE_SALE_KINDS } from './brand.gen';
+
+export * from './brand.gen';
 
 /** Comma-separated list → trimmed, non-empty items. */
 export function splitSaleKinds(value: string = STORE_SALE_KINDS): string[] {

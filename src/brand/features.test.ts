@@ -44,6 +44,7 @@ describe('native brand key', () => {
     const restore = installNativeBrandConfig({ brandKey: 'holvin' });
     try {
       jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
         expect(() => require('./index')).toThrow(/native brand key 'holvin' != materialized BRAND_ID 'kelpo'/);
       });
     } finally {

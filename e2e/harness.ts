@@ -1,0 +1,36 @@
+// A small end-to-end harness: each test opens the web build of one brand,
+// served by the stand-in gateway, in headless Chromium through Playwright.
+import type { Browser, Page } from 'playwright-core';
+import type { GatewayHandle } from '../local-gateway/src/server';
+
+export const BRANDS = ['kelpo', 'dax', 'tavri', 'holvin'] as const;
+export type Brand = (typeof BRANDS)[number];
+
+export interface E2eContext {
+  brand: Brand;
+  page: Page;
+  browser: Browser;
+  gateway: GatewayHandle;
+  /** Saves a screenshot under e2e/artifacts/ and returns its path. */
+  screenshot(name: string): Promise<string>;
+}
+
+export interface E2eTest {
+  name: string;
+  brands: readonly Brand[];
+  run(ctx: E2eContext): Promise<void>;
+}
+
+export const registry: E2eTest[] = [];
+
+export function e2eTest(name: string, brands: readonly Brand[], run: (ctx: E2eContext) => Promise<void>): void {
+  registry.push({ name, brands, run });
+}
+
+export function expectEqual<T>(actual: T, expected: T, what: string): void {
+  if (actual !== expected) throw new Error(`${what}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
+}
+
+export function expectContains(actual: string, part: string, what: string): void {
+  if (!actual.includes(part)) throw new Error(`${what}: expected to contain ${JSON.stringify(part)}, got ${JSON.stringify(actual)}`);
+}

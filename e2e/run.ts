@@ -1,0 +1,104 @@
+// Builds the web bundle of each brand that a test needs, serves it with the
+// stand-in gateway on 127.0.0.1, and runs the tests in headless Chromium.
+// Prints one "N passed, N failed" line and writes .test-results/e2e.json.
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { startGateway } from '../local-gateway/src/server';
+import { ALL_FEATURES } from '../local-gateway/src/features';
+import { BRANDS, registry, type Brand } from './harness';
+import './tests/boot.e2e';
+
+const ROOT = path.resolve(__dirname, '..');
+const DIST = path.join(ROOT, 'e2e-dist');
+const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+const RESULTS = path.join(ROOT, '.test-results');
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    const p = r.stdout.trim();
+    if (r.status === 0 && p) return p;
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+function build(brand: Brand, origin: string): string {
+  const out = path.join(DIST, brand);
+  const env = { ...process.env, APP_BRAND: brand, KELPO_BUILD_PROFILE: 'local', KELPO_GATEWAY_ORIGIN: origin, CI: '1' };
+  execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, env, stdio: 'inherit' });
+  fs.rmSync(out, { recursive: true, force: true });
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], { cwd: ROOT, env, stdio: 'inherit' });
+  return out;
+}
+
+async function main(): Promise<void> {
+  const only = process.env.E2E_BRANDS ? process.env.E2E_BRANDS.split(',') : null;
+  const brands = BRANDS.filter((b) => (!only || only.includes(b)) && registry.some((t) => t.brands.includes(b)));
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  fs.mkdirSync(RESULTS, { recursive: true });
+  const executablePath = findChromium();
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  let passed = 0;
+  let failed = 0;
+  const results: { name: string; brand: string; ok: boolean; error?: string }[] = [];
+  try {
+    for (const brand of brands) {
+      const staticDir = path.join(DIST, brand);
+      const gateway = await startGateway({ staticDir, features: ALL_FEATURES, testControl: true, quiet: true });
+      try {
+        build(brand, gateway.url);
+        for (const test of registry.filter((t) => t.brands.includes(brand))) {
+          const context = await browser.newContext({ baseURL: gateway.url, viewport: { width: 390, height: 844 } });
+          const page = await context.newPage();
+          const slug = `${brand}-${test.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`;
+          try {
+            await test.run({
+              brand,
+              page,
+              browser,
+              gateway,
+              screenshot: async (name) => {
+                const file = path.join(ARTIFACTS, `${slug}-${name}.png`);
+                await page.screenshot({ path: file });
+                return file;
+              },
+            });
+            passed++;
+            results.push({ name: test.name, brand, ok: true });
+            console.log(`  ✓ [${brand}] ${test.name}`);
+          } catch (e) {
+            failed++;
+            const error = e instanceof Error ? e.message : String(e);
+            results.push({ name: test.name, brand, ok: false, error });
+            console.log(`  ✗ [${brand}] ${test.name}\n      ${error}`);
+            await page.screenshot({ path: path.join(ARTIFACTS, `${slug}-failure.png`) }).catch(() => {});
+          } finally {
+            await context.close();
+          }
+        }
+      } finally {
+        await gateway.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    // Leave the tree with the default build's generated settings.
+    execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, APP_BRAND: process.env.APP_BRAND ?? 'kelpo' } });
+  }
+  fs.writeFileSync(path.join(RESULTS, 'e2e.json'), JSON.stringify({ passed, failed, results }, null, 2));
+  console.log(`e2e: ${passed} passed, ${failed} failed`);
+  if (failed > 0 || passed === 0) process.exitCode = 1;
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

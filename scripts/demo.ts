@@ -1,0 +1,27 @@
+// Builds the web bundle and serves it with the stand-in gateway on 127.0.0.1.
+//   npm run demo            (APP_BRAND picks the brand, PORT the port)
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { startGateway } from '../local-gateway/src/server';
+import { ALL_FEATURES } from '../local-gateway/src/features';
+
+const ROOT = path.resolve(__dirname, '..');
+
+async function main(): Promise<void> {
+  const brand = process.env.APP_BRAND ?? 'kelpo';
+  const out = path.join(ROOT, 'dist-demo', brand);
+  const gateway = await startGateway({ port: Number(process.env.PORT ?? 0), staticDir: out, features: ALL_FEATURES, testControl: true });
+  const env = { ...process.env, APP_BRAND: brand, KELPO_BUILD_PROFILE: 'local', KELPO_GATEWAY_ORIGIN: gateway.url };
+  execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, env, stdio: 'inherit' });
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], { cwd: ROOT, env, stdio: 'inherit' });
+  execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, APP_BRAND: brand } });
+  console.log(`\nDemo of the ${brand} brand: open ${gateway.url}\n(Ctrl+C to stop)`);
+  const stop = () => void gateway.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
