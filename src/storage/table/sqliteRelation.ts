@@ -1,0 +1,428 @@
+// The SQLite relation: each table as a row table, a meta table and, where
+// the database has FTS5 with the trigram tokenizer, a full-text table, all
+// in the one local database file. Every write is one immediate transaction.
+import { nativeSqliteAvailable, openSqliteDatabase, type SqliteDatabase, type SqlValue } from '../../platform/sqlite';
+import { errParts } from './health';
+import { kvDriver } from './kvRelation';
+import {
+  MIN_INDEXED_SEARCH_CHARS,
+  indexValueOf,
+  normalizeSearchText,
+  rankValue,
+  safeIdent,
+  searchTextOf,
+  trimmedSearch,
+} from './rows';
+import type {
+  Merge,
+  OnDegrade,
+  RelationSpec,
+  Row,
+  TableColumns,
+  TableDriver,
+  TableQuery,
+  TableRelation,
+} from './types';
+
+export const SQLITE_DB_NAME = 'vesk-local-v1.db';
+
+// Keeps statements with many ids under every SQLite build's parameter limit.
+const MAX_PARAMS_PER_STATEMENT = 500;
+
+export const rowTable = (name: string): string => `vesk_row_${safeIdent(name)}`;
+export const metaTable = (name: string): string => `vesk_meta_${safeIdent(name)}`;
+export const ftsTable = (name: string): string => `vesk_fts_${safeIdent(name)}`;
+export const indexColumn = (col: string): string => `x_${safeIdent(col)}`;
+const q = (ident: string): string => `"${ident}"`;
+
+function indexColumnsOf<R extends Row>(columns: TableColumns<R> | undefined): string[] {
+  return Object.keys(columns?.index ?? {}).map((c) => safeIdent(c));
+}
+
+export function schemaSql<R extends Row>(
+  name: string,
+  columns: TableColumns<R> | undefined,
+  ftsAvailable: boolean,
+): string {
+  const rows = rowTable(name);
+  const cols = indexColumnsOf(columns);
+  const lines = [
+    `CREATE TABLE IF NOT EXISTS ${q(rows)} (rid INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, ` +
+      `rank REAL NOT NULL, nbytes INTEGER NOT NULL, txt TEXT NOT NULL, body TEXT NOT NULL` +
+      cols.map((c) => `, ${q(indexColumn(c))} TEXT`).join('') +
+      `);`,
+    `CREATE INDEX IF NOT EXISTS ${q(`${rows}_rank`)} ON ${q(rows)} (rank DESC, id ASC);`,
+    `CREATE TABLE IF NOT EXISTS ${q(metaTable(name))} (k TEXT PRIMARY KEY, v TEXT NOT NULL);`,
+    ...cols.map(
+      (c) =>
+        `CREATE INDEX IF NOT EXISTS ${q(`${rows}_${indexColumn(c)}`)} ON ${q(rows)} ` +
+        `(${q(indexColumn(c))}, rank DESC, id ASC);`,
+    ),
+  ];
+  if (ftsAvailable) {
+    lines.push(`CREATE VIRTUAL TABLE IF NOT EXISTS ${q(ftsTable(name))} USING fts5(txt, tokenize='trigram');`);
+  }
+  return lines.join('\n');
+}
+
+export function dropSql(name: string): string {
+  return [
+    `DROP TABLE IF EXISTS ${q(ftsTable(name))};`,
+    `DROP TABLE IF EXISTS ${q(rowTable(name))};`,
+    `DROP TABLE IF EXISTS ${q(metaTable(name))};`,
+  ].join('\n');
+}
+
+export function ftsPhrase(search: string): string {
+  return `"${normalizeSearchText(search).replace(/"/g, '""')}"`;
+}
+
+export function likePattern(search: string): string {
+  return `%${normalizeSearchText(search).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+// The trigram index can only match a term of three characters or more, so a
+// term of three code units that is fewer characters (a surrogate pair and
+// one more) goes by pattern, which finds the same rows.
+export function searchIsIndexed(search: string, ftsAvailable = true): boolean {
+  const s = typeof search === 'string' ? search.trim() : '';
+  return ftsAvailable && s.length >= MIN_INDEXED_SEARCH_CHARS && [...s].length >= MIN_INDEXED_SEARCH_CHARS;
+}
+
+export function searchUsesIndex(search: string, ftsAvailable: boolean): boolean {
+  return searchIsIndexed(search, ftsAvailable);
+}
+
+export function buildQuerySql<R extends Row>(
+  name: string,
+  columns: TableColumns<R> | undefined,
+  query: TableQuery,
+  opts: { ftsAvailable: boolean; select?: 'rows' | 'count' },
+): { sql: string; params: SqlValue[] } {
+  const rows = q(rowTable(name));
+  const search = trimmedSearch(query);
+  const declared = new Set(indexColumnsOf(columns));
+  const conds: string[] = [];
+  const params: SqlValue[] = [];
+  const useFts = search.length > 0 && searchUsesIndex(search, opts.ftsAvailable);
+  if (useFts) {
+    conds.push(`f.txt MATCH ?`);
+    params.push(ftsPhrase(search));
+  }
+  for (const [col, value] of Object.entries(query.where ?? {})) {
+    if (declared.has(col)) {
+      conds.push(`r.${q(indexColumn(col))} = ?`);
+      params.push(String(value));
+    } else {
+      conds.push('0');
+    }
+  }
+  if (typeof query.rankFrom === 'number') {
+    conds.push('r.rank >= ?');
+    params.push(query.rankFrom);
+  }
+  if (typeof query.rankTo === 'number') {
+    conds.push('r.rank <= ?');
+    params.push(query.rankTo);
+  }
+  if (search.length > 0 && !useFts) {
+    conds.push(`r.txt LIKE ? ESCAPE '\\'`);
+    params.push(likePattern(search));
+  }
+  const from = useFts ? `${q(ftsTable(name))} f JOIN ${rows} r ON f.rowid = r.rid` : `${rows} r`;
+  const where = conds.length > 0 ? ` WHERE ${conds.join(' AND ')}` : '';
+  if (opts.select === 'count') {
+    return { sql: `SELECT COUNT(*) AS n FROM ${from}${where}`, params };
+  }
+  let sql = `SELECT r.body AS body FROM ${from}${where} ORDER BY r.rank DESC, r.id ASC`;
+  const offset = typeof query.offset === 'number' && query.offset > 0 ? Math.floor(query.offset) : 0;
+  if (typeof query.limit === 'number') {
+    sql += ' LIMIT ?';
+    params.push(Math.max(0, Math.floor(query.limit)));
+    if (offset > 0) {
+      sql += ' OFFSET ?';
+      params.push(offset);
+    }
+  } else if (offset > 0) {
+    sql += ' LIMIT -1 OFFSET ?';
+    params.push(offset);
+  }
+  return { sql, params };
+}
+
+export function evictSelectSql(name: string): string {
+  return (
+    `SELECT rid FROM (SELECT rid, ` +
+    `ROW_NUMBER() OVER (ORDER BY rank DESC, id ASC) AS n, ` +
+    `SUM(nbytes) OVER (ORDER BY rank DESC, id ASC ROWS BETWEEN UNBOUNDED PRECEDING AND CURRENT ROW) AS b ` +
+    `FROM ${q(rowTable(name))}) WHERE n > ? OR b > ?`
+  );
+}
+
+export interface SqliteCapabilities {
+  fts5: boolean;
+  trigram: boolean;
+  sqliteVersion: string;
+}
+
+export function probeCapabilities(db: SqliteDatabase): SqliteCapabilities {
+  let sqliteVersion = '';
+  try {
+    const row = db.all<{ v: unknown }>('SELECT sqlite_version() AS v')[0];
+    sqliteVersion = row && row.v != null ? String(row.v) : '';
+  } catch {
+    sqliteVersion = '';
+  }
+  const tryVirtual = (table: string, using: string): boolean => {
+    try {
+      db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS ${q(table)} USING ${using};`);
+      db.exec(`DROP TABLE IF EXISTS ${q(table)};`);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const fts5 = tryVirtual('vesk_probe_fts', 'fts5(txt)');
+  const trigram = fts5 && tryVirtual('vesk_probe_tri', "fts5(txt, tokenize='trigram')");
+  return { fts5, trigram, sqliteVersion };
+}
+
+function runInChunks(db: SqliteDatabase, sqlOf: (marks: string) => string, ids: readonly SqlValue[]): void {
+  for (let i = 0; i < ids.length; i += MAX_PARAMS_PER_STATEMENT) {
+    const chunk = ids.slice(i, i + MAX_PARAMS_PER_STATEMENT);
+    db.run(sqlOf(chunk.map(() => '?').join(',')), chunk);
+  }
+}
+
+export function openSqliteRelation<R extends Row>(
+  spec: RelationSpec<R>,
+  db: SqliteDatabase,
+  onDegrade: OnDegrade,
+  ftsAvailable = false,
+): TableRelation<R> {
+  const name = safeIdent(spec.name);
+  const rows = q(rowTable(name));
+  const meta = q(metaTable(name));
+  const fts = q(ftsTable(name));
+  const cols = indexColumnsOf(spec.columns);
+  const schema = schemaSql(name, spec.columns, ftsAvailable);
+  const upsertSql =
+    `INSERT INTO ${rows} (id, rank, nbytes, txt, body${cols.map((c) => `, ${q(indexColumn(c))}`).join('')}) ` +
+    `VALUES (?, ?, ?, ?, ?${cols.map(() => ', ?').join('')}) ON CONFLICT(id) DO UPDATE SET ` +
+    ['rank', 'nbytes', 'txt', 'body', ...cols.map((c) => q(indexColumn(c)))]
+      .map((c) => `${c} = excluded.${c}`)
+      .join(', ');
+
+  const metaGet = (k: string): string | undefined => {
+    const row = db.all<{ v: unknown }>(`SELECT v FROM ${meta} WHERE k = ?`, [k])[0];
+    return row && row.v != null ? String(row.v) : undefined;
+  };
+  const metaSet = (k: string, v: string): void => {
+    db.run(`INSERT INTO ${meta} (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v`, [k, v]);
+  };
+
+  const transaction = (work: () => void): void => {
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      work();
+      db.exec('COMMIT');
+    } catch (e) {
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // the original error is the one that matters
+      }
+      throw e;
+    }
+  };
+
+  const decode = (body: unknown): R | undefined => {
+    try {
+      const value: unknown = JSON.parse(String(body));
+      if (spec.valid(value)) return value;
+      onDegrade('read_parse', new Error('row shape mismatch'));
+    } catch (e) {
+      onDegrade('read_parse', e);
+    }
+    return undefined;
+  };
+
+  const decodeAll = (list: { body: unknown }[]): R[] => {
+    const out: R[] = [];
+    for (const r of list) {
+      const row = decode(r.body);
+      if (row) out.push(row);
+    }
+    return out;
+  };
+
+  const get = (id: string): R | undefined => {
+    const row = db.all<{ body: unknown }>(`SELECT body FROM ${rows} WHERE id = ?`, [String(id)])[0];
+    return row ? decode(row.body) : undefined;
+  };
+
+  const deleteRids = (rids: readonly SqlValue[]): void => {
+    if (rids.length === 0) return;
+    if (ftsAvailable) runInChunks(db, (m) => `DELETE FROM ${fts} WHERE rowid IN (${m})`, rids);
+    runInChunks(db, (m) => `DELETE FROM ${rows} WHERE rid IN (${m})`, rids);
+  };
+
+  // A full-text table created after rows were stored (the database gained
+  // the tokenizer) starts empty; fill it so that searches find those rows.
+  const syncFullText = (): void => {
+    if (!ftsAvailable) return;
+    const n = (sql: string): number => Number(db.all<{ n: unknown }>(sql)[0]?.n ?? 0);
+    if (n(`SELECT COUNT(*) AS n FROM ${fts}`) === n(`SELECT COUNT(*) AS n FROM ${rows}`)) return;
+    transaction(() => {
+      db.run(`DELETE FROM ${fts}`);
+      db.run(`INSERT INTO ${fts} (rowid, txt) SELECT rid, txt FROM ${rows}`);
+    });
+  };
+
+  const query = (tq: TableQuery): R[] => {
+    const { sql, params } = buildQuerySql(name, spec.columns, tq, { ftsAvailable });
+    return decodeAll(db.all<{ body: unknown }>(sql, params));
+  };
+
+  return {
+    kind: 'sqlite',
+    open(fence, aliases = []) {
+      db.exec(schema);
+      const version = metaGet('version');
+      const want = String(spec.version);
+      if (version !== undefined && version !== want) {
+        db.exec(dropSql(name));
+        db.exec(schema);
+        metaSet('version', want);
+        metaSet('fence', fence);
+        return { schemaReset: true, fenceReset: false, badRows: 0 };
+      }
+      metaSet('version', want);
+      const stored = metaGet('fence');
+      if (stored === undefined || stored === fence || aliases.includes(stored)) {
+        metaSet('fence', fence);
+        syncFullText();
+        return { schemaReset: false, fenceReset: false, badRows: 0 };
+      }
+      db.run(`DELETE FROM ${rows}`);
+      if (ftsAvailable) db.run(`DELETE FROM ${fts}`);
+      db.run(`DELETE FROM ${meta} WHERE k = ?`, ['savedAtMs']);
+      metaSet('fence', fence);
+      return { schemaReset: false, fenceReset: true, badRows: 0 };
+    },
+    all: (limit) => query(typeof limit === 'number' ? { limit } : {}),
+    get,
+    query,
+    count(tq) {
+      const { sql, params } = buildQuerySql(name, spec.columns, tq ?? {}, { ftsAvailable, select: 'count' });
+      const row = db.all<{ n: unknown }>(sql, params)[0];
+      return row ? Number(row.n) || 0 : 0;
+    },
+    savedAtMs() {
+      const v = metaGet('savedAtMs');
+      if (v === undefined) return undefined;
+      const n = Number(v);
+      return Number.isFinite(n) ? n : undefined;
+    },
+    size() {
+      return Number(db.all<{ n: unknown }>(`SELECT COUNT(*) AS n FROM ${rows}`)[0]?.n ?? 0);
+    },
+    upsert(incoming: readonly R[], merge: Merge<R> | undefined, maxRows: number, atMs: number) {
+      transaction(() => {
+        for (const given of incoming) {
+          const stored = merge ? get(given.id) : undefined;
+          const row = merge && stored ? merge(stored, given) : given;
+          const body = JSON.stringify(row);
+          const txt = searchTextOf(spec.columns, row);
+          const params: SqlValue[] = [String(row.id), rankValue(spec.rank, row), body.length, txt, body];
+          for (const c of cols) params.push(indexValueOf(spec.columns, c, row) ?? null);
+          db.run(upsertSql, params);
+          if (ftsAvailable) {
+            const rid = db.all<{ rid: number }>(`SELECT rid FROM ${rows} WHERE id = ?`, [String(row.id)])[0]?.rid;
+            if (rid !== undefined) {
+              db.run(`DELETE FROM ${fts} WHERE rowid = ?`, [rid]);
+              db.run(`INSERT INTO ${fts} (rowid, txt) VALUES (?, ?)`, [rid, txt]);
+            }
+          }
+        }
+        const evicted = db.all<{ rid: number }>(evictSelectSql(name), [maxRows, spec.maxBytes]).map((r) => r.rid);
+        deleteRids(evicted);
+        metaSet('savedAtMs', String(atMs));
+      });
+    },
+    remove(ids) {
+      if (ids.length === 0) return;
+      transaction(() => {
+        const rids: SqlValue[] = [];
+        for (let i = 0; i < ids.length; i += MAX_PARAMS_PER_STATEMENT) {
+          const chunk = ids.slice(i, i + MAX_PARAMS_PER_STATEMENT).map(String);
+          const found = db.all<{ rid: number }>(
+            `SELECT rid FROM ${rows} WHERE id IN (${chunk.map(() => '?').join(',')})`,
+            chunk,
+          );
+          for (const r of found) rids.push(r.rid);
+        }
+        deleteRids(rids);
+      });
+    },
+    clear() {
+      db.exec(schema);
+      transaction(() => {
+        db.run(`DELETE FROM ${rows}`);
+        if (ftsAvailable) db.run(`DELETE FROM ${fts}`);
+        db.run(`DELETE FROM ${meta} WHERE k = ?`, ['savedAtMs']);
+      });
+    },
+  };
+}
+
+/** Whether the platform offers the native database; not on the web build. */
+export function nativeSqliteExpected(): boolean {
+  return nativeSqliteAvailable();
+}
+
+export interface SqliteDriverOptions {
+  kv?: TableDriver;
+  expected?: boolean;
+  open?: (fileName: string) => SqliteDatabase;
+  dbName?: string;
+}
+
+export interface SqliteDriver extends TableDriver {
+  capabilities?: SqliteCapabilities;
+}
+
+export function sqliteDriver(options: SqliteDriverOptions = {}): SqliteDriver {
+  const kv = options.kv ?? kvDriver();
+  const expected = options.expected ?? nativeSqliteExpected();
+  const open = options.open ?? openSqliteDatabase;
+  const dbName = options.dbName ?? SQLITE_DB_NAME;
+  const base: TableDriver = {
+    get: (key) => kv.get(key),
+    set: (key, text) => kv.set(key, text),
+    delete: (key) => kv.delete(key),
+    keys: (prefix) => kv.keys(prefix),
+  };
+  try {
+    if (!expected) throw new Error('native sqlite unavailable on this platform');
+    const db = open(dbName);
+    const capabilities = probeCapabilities(db);
+    const ftsAvailable = capabilities.fts5 && capabilities.trigram;
+    return {
+      ...base,
+      capabilities,
+      relational: {
+        openRelation: (spec, onDegrade) => openSqliteRelation(spec, db, onDegrade, ftsAvailable),
+      },
+    };
+  } catch (e) {
+    return {
+      ...base,
+      fallback: {
+        reason: expected ? 'sqlite_open_failed' : 'platform_without_native_sqlite',
+        expected,
+        ...errParts(e),
+      },
+    };
+  }
+}
