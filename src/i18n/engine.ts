@@ -1,0 +1,80 @@
+// The locale engine: which supported locale the app speaks, the user's manual
+// pick kept across launches, and the base lookup over the base catalog.
+// The locale is settled while this module loads, after the key-value store
+// and the brand, so every later lookup reads a settled value.
+import { __setInstructionLocaleSource } from '../artifacts/instructionLocale';
+import { brandCopy } from '../brand';
+import { KV_KEYS, kvDelete, kvGet, kvSet } from '../storage/kv';
+import { BASE_CATALOG, BASE_EN, type BaseKey } from './catalogs/base';
+import { deviceLanguage } from './deviceLanguage';
+import { isLocale, resolveLocaleTag, type LocaleTag } from './locales';
+import { fillPlaceholders, type MessageParams } from './placeholders';
+
+export { SUPPORTED_LOCALES, isLocale, resolveLocaleTag, type LocaleEntry, type LocaleTag } from './locales';
+export { fillPlaceholders, type MessageParams, type MessageParamValue } from './placeholders';
+
+/** The stored pick if it is a supported tag, else the device language resolved. */
+export function decideStartLocale(storedPick: unknown, deviceTag: string): LocaleTag {
+  return isLocale(storedPick) ? storedPick : resolveLocaleTag(deviceTag);
+}
+
+function storedPick(): string | undefined {
+  return kvGet(KV_KEYS.localePick);
+}
+
+let current: LocaleTag = decideStartLocale(storedPick(), deviceLanguage());
+
+__setInstructionLocaleSource(() => current);
+
+export function currentLocale(): LocaleTag {
+  return current;
+}
+
+/** Memory only: nothing is stored and nobody is notified. A tag outside the list is ignored. */
+export function setLocale(tag: LocaleTag): void {
+  if (isLocale(tag)) current = tag;
+}
+
+/** Makes the tag current and keeps it as the manual pick across launches. */
+export function persistLocalePick(tag: LocaleTag): void {
+  if (!isLocale(tag)) return;
+  current = tag;
+  kvSet(KV_KEYS.localePick, tag);
+}
+
+/** Forgets the manual pick; the current locale stays until the next launch. */
+export function clearLocalePick(): void {
+  kvDelete(KV_KEYS.localePick);
+}
+
+/** Forgets the manual pick and follows the device language from now on. */
+export function resetLocaleToDevice(): LocaleTag {
+  kvDelete(KV_KEYS.localePick);
+  current = resolveLocaleTag(deviceLanguage());
+  return current;
+}
+
+export function hasManualLocalePick(): boolean {
+  return isLocale(storedPick());
+}
+
+function own(table: Readonly<Record<string, string>> | undefined, key: string): string | undefined {
+  if (!table || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
+  const text = table[key];
+  return typeof text === 'string' ? text : undefined;
+}
+
+/** The base catalog's text for a key: the current locale's table, else English. */
+export function baseCatalogText(key: string): string | undefined {
+  return own(BASE_CATALOG[current], key) ?? own(BASE_EN, key);
+}
+
+/**
+ * Base lookup: the brand's copy (locale, then "*"), the base catalog of the
+ * current locale, its English table, else exactly the key. Feature catalogs
+ * rely on getting the key back unchanged to tell a miss.
+ */
+export function t(key: BaseKey | (string & {}), params?: MessageParams): string {
+  const text = brandCopy(current, key) ?? baseCatalogText(key) ?? key;
+  return fillPlaceholders(text, params);
+}

@@ -1,0 +1,60 @@
+// The message facade that screens import: the engine's locale operations, the
+// screen lookup `t` over the merged screen tables, and `hasMessage`.
+import { brandCopy } from '../brand';
+import type { BaseKey } from './catalogs/base';
+import type { SharedKey } from './catalogs/shared';
+import { currentLocale, fillPlaceholders, t as baseT, type MessageParams } from './engine';
+import { REST_MESSAGES, type MessageTable, type ScreenKey } from './screenCatalogs';
+
+export {
+  SUPPORTED_LOCALES,
+  clearLocalePick,
+  currentLocale,
+  hasManualLocalePick,
+  persistLocalePick,
+  resetLocaleToDevice,
+  setLocale,
+  type LocaleEntry,
+  type LocaleTag,
+  type MessageParams,
+  type MessageParamValue,
+} from './engine';
+
+/** Every key a literal may name: base, shared and the screen catalogs' English keys. */
+export type MessageKey = BaseKey | SharedKey | ScreenKey;
+
+/**
+ * A key argument: a known literal key, or a key built from data (typed as
+ * string, or as a template that can match a known key). A literal that no
+ * catalog holds is a compile error.
+ */
+export type MessageKeyArg<K extends string> = string extends MessageKey
+  ? K
+  : [Extract<MessageKey, K>] extends [never]
+    ? never
+    : K;
+
+function own(table: MessageTable | undefined, key: string): string | undefined {
+  if (!table || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
+  const text = table[key];
+  return typeof text === 'string' ? text : undefined;
+}
+
+function mergedText(key: string): string | undefined {
+  return own(REST_MESSAGES[currentLocale()], key) ?? own(REST_MESSAGES.en, key);
+}
+
+/**
+ * Screen lookup: the brand's copy (locale, then "*"), the merged table of the
+ * current locale, the merged English table, then the base lookup (base
+ * catalog of the locale, its English table, else the key itself).
+ */
+export function t<K extends string>(key: K & MessageKeyArg<K>, params?: MessageParams): string {
+  const text = brandCopy(currentLocale(), key) ?? mergedText(key);
+  return text === undefined ? baseT(key, params) : fillPlaceholders(text, params);
+}
+
+/** Whether the merged tables have the key in the current locale or in English (brand copy and base texts do not count). */
+export function hasMessage(key: string): boolean {
+  return mergedText(key) !== undefined;
+}

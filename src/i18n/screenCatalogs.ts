@@ -1,0 +1,134 @@
+// The screens' message catalogs, merged once at load into one table per
+// locale. A screen lookup is then one read in its locale's table and at most
+// one more in English; no catalog is consulted at lookup time.
+//
+// A feature that is not built yet is registered here as an empty catalog
+// under its name and in its place, so that the feature only swaps its own
+// line for an import of its catalog.
+import { SHARED_CATALOG, SHARED_EN } from './catalogs/shared';
+import { SUPPORTED_LOCALES, type LocaleTag } from './locales';
+
+export type MessageTable = Readonly<Record<string, string>>;
+/** Locale tag → message table; "en" is required, the other locales normally present. */
+export type ScreenCatalog = Readonly<{ en: MessageTable } & Partial<Record<LocaleTag, MessageTable>>>;
+
+export interface ScreenCatalogEntry {
+  readonly name: string;
+  readonly catalog: ScreenCatalog;
+  /** Locale → English keys that locale's table is known to lack (shown in English there). */
+  readonly gaps?: Readonly<Partial<Record<LocaleTag, readonly string[]>>>;
+}
+
+/** Gaps for keys that exist only in English and the given locales. */
+export function keysOnlyIn(
+  keys: readonly string[],
+  locales: readonly LocaleTag[],
+): Partial<Record<LocaleTag, readonly string[]>> {
+  const gaps: Partial<Record<LocaleTag, readonly string[]>> = {};
+  for (const { tag } of SUPPORTED_LOCALES) {
+    if (tag !== 'en' && !locales.includes(tag)) gaps[tag] = keys;
+  }
+  return gaps;
+}
+
+// Not built yet: each feature replaces its line with an import of its catalog.
+const newConvMessages = { en: {} } as const satisfies ScreenCatalog;
+const profileMessages = { en: {} } as const satisfies ScreenCatalog;
+const appUpdateMessages = { en: {} } as const satisfies ScreenCatalog;
+const plansMessages = { en: {} } as const satisfies ScreenCatalog;
+const checkoutMessages = { en: {} } as const satisfies ScreenCatalog;
+const manageMessages = { en: {} } as const satisfies ScreenCatalog;
+const digestMessages = { en: {} } as const satisfies ScreenCatalog;
+const ftueMessages = { en: {} } as const satisfies ScreenCatalog;
+const authMessages = { en: {} } as const satisfies ScreenCatalog;
+const pushMessages = { en: {} } as const satisfies ScreenCatalog;
+const saverMessages = { en: {} } as const satisfies ScreenCatalog;
+const deskconnectMessages = { en: {} } as const satisfies ScreenCatalog;
+const connectorsMessages = { en: {} } as const satisfies ScreenCatalog;
+const mattersScreenMessages = { en: {} } as const satisfies ScreenCatalog;
+const petsScreenMessages = { en: {} } as const satisfies ScreenCatalog;
+const legalMessages = { en: {} } as const satisfies ScreenCatalog;
+const onboardingMessages = { en: {} } as const satisfies ScreenCatalog;
+
+/** Merge order: a key defined twice would be won by the later catalog. */
+export const SCREEN_CATALOGS: readonly ScreenCatalogEntry[] = [
+  { name: 'newConvMessages', catalog: newConvMessages },
+  { name: 'profileMessages', catalog: profileMessages, gaps: keysOnlyIn(['profile.guest.keep'], ['zh']) },
+  { name: 'appUpdateMessages', catalog: appUpdateMessages },
+  { name: 'plansMessages', catalog: plansMessages },
+  { name: 'checkoutMessages', catalog: checkoutMessages },
+  { name: 'manageMessages', catalog: manageMessages },
+  { name: 'digestMessages', catalog: digestMessages },
+  { name: 'ftueMessages', catalog: ftueMessages },
+  {
+    name: 'authMessages',
+    catalog: authMessages,
+    gaps: keysOnlyIn(['auth.publishExpired', 'auth.publishBlockedNetwork'], ['zh']),
+  },
+  { name: 'pushMessages', catalog: pushMessages },
+  { name: 'saverMessages', catalog: saverMessages },
+  {
+    name: 'deskconnectMessages',
+    catalog: deskconnectMessages,
+    gaps: keysOnlyIn(
+      ['deskconnect.desks.title', 'deskconnect.desks.online', 'deskconnect.desks.offline', 'deskconnect.desks.empty'],
+      ['zh'],
+    ),
+  },
+  { name: 'connectorsMessages', catalog: connectorsMessages },
+  { name: 'mattersScreenMessages', catalog: mattersScreenMessages },
+  { name: 'petsScreenMessages', catalog: petsScreenMessages },
+  { name: 'legalMessages', catalog: legalMessages },
+  { name: 'onboardingMessages', catalog: onboardingMessages },
+];
+
+/**
+ * One merged table per locale: the shared texts of the locale (English when
+ * it has none), then each screen catalog's table for the locale (or its
+ * English table) in order, later keys overwriting earlier ones.
+ */
+export function mergeScreenCatalogs(
+  shared: Readonly<Partial<Record<LocaleTag, MessageTable>>> & { en: MessageTable },
+  catalogs: readonly ScreenCatalogEntry[],
+): Readonly<Record<LocaleTag, MessageTable>> {
+  const merged = {} as Record<LocaleTag, MessageTable>;
+  for (const { tag } of SUPPORTED_LOCALES) {
+    const table: Record<string, string> = { ...(shared[tag] ?? shared.en) };
+    for (const { catalog } of catalogs) {
+      Object.assign(table, catalog[tag] ?? catalog.en ?? {});
+    }
+    merged[tag] = Object.freeze(table);
+  }
+  return Object.freeze(merged);
+}
+
+export const REST_MESSAGES: Readonly<Record<LocaleTag, MessageTable>> = mergeScreenCatalogs(
+  { ...SHARED_CATALOG, en: SHARED_EN },
+  SCREEN_CATALOGS,
+);
+
+type EnglishKeysOf<C> = C extends { en: infer E } ? keyof E & string : never;
+
+/**
+ * English keys of every screen catalog, for typing the screen lookup. A
+ * catalog whose English table is declared `as const` contributes its literal
+ * keys; an empty registration contributes none.
+ */
+export type ScreenKey =
+  | EnglishKeysOf<typeof newConvMessages>
+  | EnglishKeysOf<typeof profileMessages>
+  | EnglishKeysOf<typeof appUpdateMessages>
+  | EnglishKeysOf<typeof plansMessages>
+  | EnglishKeysOf<typeof checkoutMessages>
+  | EnglishKeysOf<typeof manageMessages>
+  | EnglishKeysOf<typeof digestMessages>
+  | EnglishKeysOf<typeof ftueMessages>
+  | EnglishKeysOf<typeof authMessages>
+  | EnglishKeysOf<typeof pushMessages>
+  | EnglishKeysOf<typeof saverMessages>
+  | EnglishKeysOf<typeof deskconnectMessages>
+  | EnglishKeysOf<typeof connectorsMessages>
+  | EnglishKeysOf<typeof mattersScreenMessages>
+  | EnglishKeysOf<typeof petsScreenMessages>
+  | EnglishKeysOf<typeof legalMessages>
+  | EnglishKeysOf<typeof onboardingMessages>;
