@@ -1,0 +1,180 @@
+// The protocol client: one REST client and one real-time socket client for
+// one session token. It knows nothing of screens, storage or the session;
+// every input comes in through its options.
+import {
+  answerApprovalViaReplay,
+  answerAskViaReplay,
+  ANSWER_REPLAY_TIMEOUT_MS,
+  type AnswerMap,
+  type AnswerOutcome,
+  type ApprovalToAnswer,
+  type AskToAnswer,
+} from './askCodecs';
+import type { RandomSource } from './backoff';
+import { DEFAULT_TEST_OTP, GatewayRest, type ModelCatalog } from './gatewayRest';
+import { RtWsClient, type ConnEvent, type RtTimers, type TextOption, type TurnEndEvent, type WireEvent } from './rtWsClient';
+import type { FetchFn, WebSocketCtor } from './transport';
+
+export const DEFAULT_KELPO_CLIENT_NAME = 'rn-kelpo-net';
+
+export interface KelpoClientOptions {
+  gatewayOrigin: string;
+  rtUrl?: string;
+  fetch?: FetchFn;
+  webSocket?: WebSocketCtor;
+  clientName?: string;
+  onConnEvent?: (ev: ConnEvent) => void;
+  onWireEvent?: (ev: WireEvent) => void;
+  onTurnEndEvent?: (ev: TurnEndEvent) => void;
+  timers?: RtTimers;
+  rand?: RandomSource;
+  developerInstructions?: TextOption;
+  userLanguage?: TextOption;
+  /** Code of the development sign-in; never set by the app. */
+  testOtp?: string;
+  /** Connect time-out of the socket; tests shorten it. */
+  connectTimeoutMs?: number;
+}
+
+/** "http:" → "ws:", "https:" → "wss:", trailing "/" removed, "/rt" appended. */
+export function deriveRtUrl(gatewayOrigin: string): string {
+  const base = gatewayOrigin.replace(/^http:/, 'ws:').replace(/^https:/, 'wss:').replace(/\/+$/, '');
+  return `${base}/rt`;
+}
+
+export class KelpoClient {
+  private rt: RtWsClient | null = null;
+  private token = '';
+  private readonly opts: KelpoClientOptions;
+  readonly rest: GatewayRest;
+
+  constructor(opts: KelpoClientOptions) {
+    this.opts = opts;
+    this.rest = new GatewayRest({ origin: opts.gatewayOrigin, fetch: opts.fetch });
+  }
+
+  /** Development sign-in through the test pool; unavailable in a release build. */
+  async login(phone?: string): Promise<{ token: string; phone: string }> {
+    const out = await this.rest.loginTestPool(phone, this.opts.testOtp ?? DEFAULT_TEST_OTP);
+    this.token = out.token;
+    await this.openRt();
+    return out;
+  }
+
+  async loginWithToken(token: string): Promise<void> {
+    this.token = token;
+    await this.openRt();
+  }
+
+  listThreads(limit = 50, sourceKinds?: string[]): Promise<unknown[]> {
+    return this.requireRt().listThreads(limit, sourceKinds);
+  }
+
+  fetchModelCatalog(): Promise<ModelCatalog> {
+    if (this.token === '') return Promise.reject(new Error('not signed in'));
+    return this.rest.fetchModelCatalog(this.token);
+  }
+
+  archiveThread(threadId: string): Promise<void> {
+    return this.requireRt().archiveThread(threadId);
+  }
+
+  unarchiveThread(threadId: string): Promise<void> {
+    return this.requireRt().unarchiveThread(threadId);
+  }
+
+  renameThread(threadId: string, name: string): Promise<void> {
+    return this.requireRt().renameThread(threadId, name);
+  }
+
+  startThread(overrides: Record<string, unknown> = {}): Promise<string> {
+    return this.requireRt().startThread(overrides);
+  }
+
+  startTurn(
+    threadId: string,
+    text: string,
+    model?: string | null,
+    clientUserMessageId?: string | null,
+    extraInput?: unknown[] | null,
+  ): Promise<string | null> {
+    return this.requireRt().startTurn(threadId, text, model, clientUserMessageId, extraInput);
+  }
+
+  interruptTurn(threadId: string, turnId: string): Promise<void> {
+    return this.requireRt().interruptTurn(threadId, turnId);
+  }
+
+  /** Resumes the thread, then answers the socket's own copy of the ask. Never fails. */
+  async answerAskViaResume(
+    threadId: string,
+    ask: AskToAnswer,
+    answers: AnswerMap,
+    timeoutMs: number = ANSWER_REPLAY_TIMEOUT_MS,
+  ): Promise<AnswerOutcome> {
+    let rt: RtWsClient;
+    try {
+      rt = this.requireRt();
+      await rt.resumeThread(threadId);
+    } catch {
+      return { ok: false };
+    }
+    return answerAskViaReplay(rt, ask, answers, timeoutMs).catch(() => ({ ok: false }));
+  }
+
+  async answerApprovalViaResume(
+    threadId: string,
+    approval: ApprovalToAnswer,
+    decision: string,
+    timeoutMs: number = ANSWER_REPLAY_TIMEOUT_MS,
+  ): Promise<AnswerOutcome> {
+    let rt: RtWsClient;
+    try {
+      rt = this.requireRt();
+      await rt.resumeThread(threadId);
+    } catch {
+      return { ok: false };
+    }
+    return answerApprovalViaReplay(rt, approval, decision, timeoutMs).catch(() => ({ ok: false }));
+  }
+
+  clearResumedThread(threadId?: string): void {
+    this.rt?.clearResumedThread(threadId);
+  }
+
+  get sessionToken(): string {
+    return this.token;
+  }
+
+  close(): void {
+    const rt = this.rt;
+    this.rt = null;
+    rt?.close();
+  }
+
+  async openRt(): Promise<void> {
+    this.close();
+    const o = this.opts;
+    const rt = new RtWsClient({
+      url: o.rtUrl ?? deriveRtUrl(o.gatewayOrigin),
+      token: this.token,
+      clientName: o.clientName ?? DEFAULT_KELPO_CLIENT_NAME,
+      webSocket: o.webSocket,
+      onConnEvent: o.onConnEvent,
+      onWireEvent: o.onWireEvent,
+      onTurnEndEvent: o.onTurnEndEvent,
+      timers: o.timers,
+      rand: o.rand,
+      developerInstructions: o.developerInstructions,
+      userLanguage: o.userLanguage,
+      connectTimeoutMs: o.connectTimeoutMs,
+    });
+    this.rt = rt;
+    await rt.connect();
+  }
+
+  requireRt(): RtWsClient {
+    if (!this.rt) throw new Error('not logged in: call login()/loginWithToken() first');
+    return this.rt;
+  }
+}
