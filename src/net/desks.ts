@@ -3,8 +3,10 @@
 // id that goes with history reads and the sync socket.
 import { resolveGatewayOrigin } from '../brand/gateway';
 import { kvGet, kvSetOrThrow } from '../storage/kv';
+import { noteDesksObserved } from './deskConnectPrompts';
 import { noteDataPlaneStatus } from './failure';
-import { defaultFetch, type FetchFn } from './transport';
+import { GatewayRest } from './gatewayRest';
+import type { FetchFn } from './transport';
 
 export const HQ_DESK_ID = 'hq';
 export const CLOUD_PLATFORM = 'cloud';
@@ -31,20 +33,7 @@ export interface FetchDesksOptions {
   fetch?: FetchFn;
 }
 
-/** Desks observed by a list read are handed here before the caller sees them. */
-export type DesksObserver = (desks: Desk[]) => void;
-
-let desksObserver: DesksObserver | null = null;
 let droppedDeskEntries = 0;
-
-/** Lets the desk-connect marks learn of every desks list read. Returns the uninstaller. */
-export function installDesksObserver(observer: DesksObserver): () => void {
-  const previous = desksObserver;
-  desksObserver = observer;
-  return () => {
-    if (desksObserver === observer) desksObserver = previous;
-  };
-}
 
 export function isHqDeskId(deskId: string | null | undefined): boolean {
   return deskId === HQ_DESK_ID;
@@ -82,23 +71,14 @@ export function droppedDeskEntryCount(): number {
   return droppedDeskEntries;
 }
 
-function trimTrailingSlashes(origin: string): string {
-  return origin.replace(/\/+$/, '');
-}
-
 /** One read of the account's desks list ("/rt/desks"). No time limit. */
 export async function fetchDesksOnce(token: string, options: FetchDesksOptions = {}): Promise<Desk[]> {
   if (!token) throw new Error('no-session');
-  const origin = trimTrailingSlashes(options.origin ?? resolveGatewayOrigin());
-  const doFetch = options.fetch ?? defaultFetch();
-  const res = await doFetch(`${origin}${DESKS_PATH}`, {
-    method: 'GET',
-    headers: { Authorization: `Bearer ${token}` },
-  });
+  const rest = new GatewayRest({ origin: options.origin ?? resolveGatewayOrigin(), fetch: options.fetch });
+  const res = await rest.request('GET', DESKS_PATH, { token });
   noteDataPlaneStatus(res.status);
-  if (res.status < 200 || res.status > 299) throw new Error(`desks list ${res.status}`);
-  const body = (await res.json()) as unknown;
-  const list = isRecord(body) ? body.desks : undefined;
+  if (!res.ok) throw new Error(`desks list ${res.status}`);
+  const list = isRecord(res.json) ? res.json.desks : undefined;
   if (!Array.isArray(list)) throw new Error('desks list malformed');
   const desks: Desk[] = [];
   for (const raw of list) {
@@ -106,13 +86,7 @@ export async function fetchDesksOnce(token: string, options: FetchDesksOptions =
     if (desk) desks.push(desk);
     else droppedDeskEntries++;
   }
-  if (desksObserver) {
-    try {
-      desksObserver(desks);
-    } catch (e) {
-      console.warn(`[desks] observer failed: ${e instanceof Error ? e.message : String(e)}`);
-    }
-  }
+  noteDesksObserved(desks);
   return desks;
 }
 

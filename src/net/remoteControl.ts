@@ -4,7 +4,8 @@
 // busy, so the gateway can answer 202 with a state; the client then waits and
 // sends the same POST again until a final answer or until the wake budget is
 // spent.
-import { defaultFetch, type FetchFn } from './transport';
+import { GatewayRest } from './gatewayRest';
+import type { FetchFn } from './transport';
 
 export const WAKE_POLL_DEFAULT_HINT_MS = 1000;
 export const WAKE_POLL_BACKOFF_CAP_MS = 30000;
@@ -211,28 +212,19 @@ function isFiniteNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
-export function controlUrl(origin: string, deskId: string): string {
-  return `${origin.replace(/\/+$/, '')}/rt/desks/${encodeURIComponent(deskId)}/control`;
+/** Path of a desk's control endpoint under the gateway origin. */
+export function controlPath(deskId: string): string {
+  return `/rt/desks/${encodeURIComponent(deskId)}/control`;
 }
 
-async function readObjectBody(res: Response): Promise<Record<string, unknown>> {
-  try {
-    const text = await res.text();
-    if (!text) return {};
-    const parsed = JSON.parse(text) as unknown;
-    return isRecord(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
+/** Sends one control POST; the answer's body reads as a JSON object, else empty. */
+async function postControl(rest: GatewayRest, deskId: string, token: string, body: Record<string, unknown>): Promise<ControlAnswer> {
+  const res = await rest.request('POST', controlPath(deskId), { token, body });
+  return { status: res.status, ok: res.ok, body: isRecord(res.json) ? res.json : {} };
 }
 
-async function postControl(doFetch: FetchFn, url: string, token: string, body: Record<string, unknown>): Promise<ControlAnswer> {
-  const res = await doFetch(url, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, ok: res.ok, body: await readObjectBody(res) };
+function restOf(args: CommonArgs): GatewayRest {
+  return new GatewayRest({ origin: args.origin, fetch: args.fetch });
 }
 
 /** Delay before poll number `attempts`: the hint plus a doubling jittered spread, capped. */
@@ -352,8 +344,7 @@ export async function sendRemoteControlTurn(args: SendTurnArgs): Promise<RemoteC
   if (!target.threadId) throw new Error('missing-control-target');
   const intent: RemoteControlIntent = args.intent ?? 'start';
   const timing = timingOf(args.timing);
-  const doFetch = args.fetch ?? defaultFetch();
-  const url = controlUrl(args.origin, target.deskId);
+  const rest = restOf(args);
   const body: Record<string, unknown> = { thread_id: target.threadId, text: args.text };
   if (target.instanceId) body.instance_id = target.instanceId;
   if (intent === 'steer') body.intent = 'steer';
@@ -362,7 +353,7 @@ export async function sendRemoteControlTurn(args: SendTurnArgs): Promise<RemoteC
   if (args.model) body.model = args.model;
   const busyDeadline = timing.now() + BUSY_SEND_DEADLINE_MS;
   for (;;) {
-    const answer = await postWithWake(() => postControl(doFetch, url, args.token, body), timing, args.onWaking, args.onAccepted);
+    const answer = await postWithWake(() => postControl(rest, target.deskId, args.token, body), timing, args.onWaking, args.onAccepted);
     if (answer.status === 202) {
       // A 202 in a state this client does not know is not a delivered
       // message; failing lets the send queue retry (the gateway dedupes by
@@ -408,8 +399,7 @@ export async function sendRemoteControlThreadText(args: SendThreadTextArgs): Pro
 export async function sendRemoteControlNewThread(args: NewThreadArgs): Promise<RemoteControlNewThreadResult> {
   checkCommon(args.token, args.deskId);
   const timing = timingOf(args.timing);
-  const doFetch = args.fetch ?? defaultFetch();
-  const url = controlUrl(args.origin, args.deskId);
+  const rest = restOf(args);
   const body: Record<string, unknown> = { intent: 'new' };
   if (args.text !== undefined) body.text = args.text;
   if (args.clientMsgId) body.client_msg_id = args.clientMsgId;
@@ -418,7 +408,7 @@ export async function sendRemoteControlNewThread(args: NewThreadArgs): Promise<R
   if (args.model) body.model = args.model;
   if (args.cwd) body.cwd = args.cwd;
   body.sandbox = args.sandbox && args.sandbox.trim() ? args.sandbox : REMOTE_CONTROL_DEFAULT_SANDBOX;
-  const answer = await postWithWake(() => postControl(doFetch, url, args.token, body), timing, args.onWaking);
+  const answer = await postWithWake(() => postControl(rest, args.deskId, args.token, body), timing, args.onWaking);
   if (answer.status < 200 || answer.status > 299) throw new Error(`remote-control new-thread ${answer.status}`);
   const threadId = answer.body.thread_id;
   if (typeof threadId !== 'string' || threadId.length === 0) {
@@ -434,18 +424,16 @@ export async function sendRemoteControlNewThread(args: NewThreadArgs): Promise<R
 export async function interruptRemoteControlTurn(args: InterruptArgs): Promise<void> {
   checkCommon(args.token, args.deskId);
   if (!args.threadId || !args.turnId) throw new Error('missing-interrupt-target');
-  const doFetch = args.fetch ?? defaultFetch();
   const body: Record<string, unknown> = { intent: 'interrupt', thread_id: args.threadId, turn_id: args.turnId };
   if (args.instanceId) body.instance_id = args.instanceId;
-  const answer = await postControl(doFetch, controlUrl(args.origin, args.deskId), args.token, body);
+  const answer = await postControl(restOf(args), args.deskId, args.token, body);
   if (answer.status !== 200) throw new Error(`remote-control interrupt ${answer.status}`);
 }
 
 /** Asks the desk to wake; one POST, no polling. */
 export async function wakeRemoteControlInstance(args: WakeArgs): Promise<WakeOutcome> {
   checkCommon(args.token, args.deskId);
-  const doFetch = args.fetch ?? defaultFetch();
-  const answer = await postControl(doFetch, controlUrl(args.origin, args.deskId), args.token, { intent: 'wake' });
+  const answer = await postControl(restOf(args), args.deskId, args.token, { intent: 'wake' });
   if (answer.status === 200) return 'ready';
   if (answer.status === 202) return 'waking';
   return 'unavailable';
