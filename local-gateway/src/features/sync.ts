@@ -1,0 +1,483 @@
+// The sync-consumer socket of the stand-in gateway. A consumer negotiates with
+// "hello"/"hello_ack", then gets a snapshot of the account's threads (the rows
+// of the history feature), live "history_advance" batches as the scripted
+// agent streams a turn, deletions, and a "heartbeat_status" every heartbeat
+// interval; it may send "sync_resume" (answered with a "sync_replay") and
+// "mobile_seen". Tests reach the state in-process through `syncStateOf(app)`
+// to stream turns and inject faults; "/__test/sync/..." routes do the same
+// over HTTP when test control is on.
+import type { WebSocket } from 'ws';
+import {
+  decodeRcSyncNotificationText,
+  encodeRcSyncText,
+  negotiateRcSyncHelloAck,
+  RC_SYNC_PROTOCOL_VERSION,
+  type JsonObject,
+  type RcSyncHello,
+  type RcSyncKind,
+  type SyncFrame,
+} from '../../../src/net/syncCodec';
+import type { GatewayApp, GatewayFeature, GatewayRequest } from '../server';
+import { historyStateOf } from './history';
+
+export const SYNC_CONSUMER_WS_PATH = '/rt/trul/remote/control/consumer';
+export const SYNC_STATE_KEY = 'sync';
+export const DEFAULT_SYNC_HEARTBEAT_MS = 10000;
+export const SYNC_SERVER_CAPABILITIES = [
+  'history_list',
+  'history_snapshot',
+  'history_advance',
+  'history_delete',
+  'sync_resume',
+  'sync_replay',
+  'heartbeat_status',
+  'link_probe',
+  'mobile_seen',
+  'query',
+];
+/** A consumer that has not said hello within this time is closed. */
+const HELLO_WAIT_MS = 30000;
+
+export interface SyncFaults {
+  /** While true the gateway sends nothing at all, not even a "hello_ack". */
+  silentAll: boolean;
+  /** When set, every hello is answered with a refusal carrying this reason. */
+  refuseNegotiation: string | null;
+  /** The next N sockets are dropped at once, before any "hello_ack". */
+  failNextConnections: number;
+  /** The next N sockets are closed with 1011 (internal server error). */
+  serverErrorNextConnections: number;
+}
+
+export interface SyncConsumer {
+  userId: string;
+  socket: WebSocket;
+  peerId: string | null;
+  ready: boolean;
+  /** Set by `silenceCurrent`: this connection hears nothing more. */
+  silent: boolean;
+  heartbeatMs: number;
+  heartbeat: ReturnType<typeof setInterval> | null;
+  helloTimer: ReturnType<typeof setTimeout> | null;
+}
+
+export interface UpstreamMessage {
+  userId: string;
+  kind: string;
+  body: JsonObject;
+}
+
+export interface StreamTurnOptions {
+  text?: string;
+  /** The agent's reply, streamed as one delta per chunk. */
+  reply?: string[] | string;
+  /** Wait between frames; 0 streams them all at once. */
+  frameDelayMs?: number;
+  turnId?: string;
+}
+
+export interface SyncState {
+  faults: SyncFaults;
+  /** Heartbeat interval announced to new connections. */
+  heartbeatMs: number;
+  consumers(userId?: string): SyncConsumer[];
+  /** Every message a consumer sent after its hello, oldest first. */
+  received: UpstreamMessage[];
+  /** Rejected upstream texts, for tests that count them. */
+  rejectedUpstream: number;
+  framesOf(userId: string, threadId: string): SyncFrame[];
+  headOf(userId: string, threadId: string): number;
+  /** Makes the current connections silent (new ones are served normally). */
+  silenceCurrent(userId?: string): void;
+  /** Appends history frames to a thread; pushes them as one batch unless `push` is false. */
+  appendFrames(userId: string, threadId: string, payloads: JsonObject[], opts?: { push?: boolean }): SyncFrame[];
+  /** The scripted agent: one turn's frames, streamed batch by batch. */
+  streamTurn(userId: string, threadId: string, opts?: StreamTurnOptions): Promise<{ turnId: string; head: number }>;
+  pushSnapshot(userId: string): void;
+  deleteThreads(userId: string, threadIds: string[]): void;
+  sendHeartbeat(userId: string): void;
+  /** Sends a raw text to every ready consumer of the account (bad-input tests). */
+  sendRaw(userId: string, text: string): void;
+  /** Sends one well-formed message of any kind to every ready consumer. */
+  send(userId: string, kind: RcSyncKind, body: JsonObject): void;
+  reset(): void;
+}
+
+/** The state plus the socket entry point the feature hands new consumers to. */
+interface SyncStateWithAttach extends SyncState {
+  attach(userId: string, socket: WebSocket): void;
+}
+
+function isRecord(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+export function createSyncState(app: GatewayApp): SyncStateWithAttach {
+  const consumers = new Set<SyncConsumer>();
+  const frames = new Map<string, Map<string, SyncFrame[]>>();
+  const cursors = new Map<string, number>();
+  let turnCounter = 0;
+
+  const framesMapOf = (userId: string) => {
+    let m = frames.get(userId);
+    if (!m) {
+      m = new Map();
+      frames.set(userId, m);
+    }
+    return m;
+  };
+  const framesOf = (userId: string, threadId: string) => {
+    const m = framesMapOf(userId);
+    let list = m.get(threadId);
+    if (!list) {
+      list = [];
+      m.set(threadId, list);
+    }
+    return list;
+  };
+  const headOf = (userId: string, threadId: string) => {
+    const list = frames.get(userId)?.get(threadId);
+    return list && list.length > 0 ? list[list.length - 1].server_seq : 0;
+  };
+  const nextCursor = (userId: string) => {
+    const n = (cursors.get(userId) ?? 0) + 1;
+    cursors.set(userId, n);
+    return `c${n}`;
+  };
+  const readyOf = (userId: string) => [...consumers].filter((c) => c.userId === userId && c.ready && !c.silent);
+  const rawSend = (c: SyncConsumer, text: string) => {
+    if (state.faults.silentAll || c.silent) return;
+    try {
+      c.socket.send(text);
+    } catch (e) {
+      app.log(`sync send failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+  const sendTo = (c: SyncConsumer, kind: RcSyncKind, body: JsonObject) => {
+    const text = encodeRcSyncText(kind, body);
+    const check = decodeRcSyncNotificationText(text);
+    if (!check.ok) {
+      app.log(`sync: refusing to send a malformed ${kind}: ${check.error}`);
+      return;
+    }
+    rawSend(c, text);
+  };
+  const broadcast = (userId: string, kind: RcSyncKind, body: JsonObject) => {
+    for (const c of readyOf(userId)) sendTo(c, kind, body);
+  };
+
+  const visibleRows = (userId: string) =>
+    [...historyStateOf(app).threadsOf(userId).values()].filter((t) => !t.archived).map((t) => t.wire);
+
+  const snapshotBody = (userId: string): JsonObject => ({
+    cursor: nextCursor(userId),
+    snapshot_id: `snap-${Date.now().toString(36)}`,
+    threads: visibleRows(userId)
+      .filter((w) => typeof w.thread_id === 'string' && w.thread_id)
+      .map((w) => ({ thread_id: w.thread_id, server_head: headOf(userId, w.thread_id as string), row: w })),
+  });
+
+  const heartbeatBody = (userId: string): JsonObject => ({
+    server_time_ms: Date.now(),
+    threads: [...framesMapOf(userId).keys()].map((id) => ({
+      thread_id: id,
+      watermarks: { durable_server_head: headOf(userId, id) },
+    })),
+  });
+
+  const patchRow = (userId: string, threadId: string, patch: JsonObject) => {
+    const history = historyStateOf(app);
+    const existing = history.threadsOf(userId).get(threadId);
+    history.seedThread(userId, { ...(existing?.wire ?? { thread_id: threadId }), ...patch, thread_id: threadId }, {
+      archived: existing?.archived ?? false,
+    });
+  };
+
+  const state: SyncStateWithAttach = {
+    attach: () => undefined,
+    faults: { silentAll: false, refuseNegotiation: null, failNextConnections: 0, serverErrorNextConnections: 0 },
+    heartbeatMs: DEFAULT_SYNC_HEARTBEAT_MS,
+    consumers: (userId) => [...consumers].filter((c) => userId === undefined || c.userId === userId),
+    received: [],
+    rejectedUpstream: 0,
+    framesOf: (userId, threadId) => [...framesOf(userId, threadId)],
+    headOf,
+    silenceCurrent(userId) {
+      for (const c of consumers) if (userId === undefined || c.userId === userId) c.silent = true;
+    },
+    appendFrames(userId, threadId, payloads, opts) {
+      const list = framesOf(userId, threadId);
+      const added: SyncFrame[] = [];
+      for (const p of payloads) {
+        const frame: SyncFrame = {
+          server_seq: headOf(userId, threadId) + 1,
+          payload: { at: Date.now(), ...p } as SyncFrame['payload'],
+        };
+        list.push(frame);
+        added.push(frame);
+      }
+      if (added.length > 0 && opts?.push !== false) {
+        broadcast(userId, 'history_advance', {
+          cursor: nextCursor(userId),
+          batches: [
+            {
+              thread_id: threadId,
+              from_server_seq: added[0].server_seq,
+              to_server_seq: added[added.length - 1].server_seq,
+              frames: added,
+            },
+          ],
+        });
+      }
+      return added;
+    },
+    async streamTurn(userId, threadId, opts = {}) {
+      turnCounter += 1;
+      const turnId = opts.turnId ?? `turn-${turnCounter}`;
+      const text = opts.text ?? 'Hello';
+      const chunks = typeof opts.reply === 'string' ? [opts.reply] : (opts.reply ?? ['Working on it', ' — done.']);
+      const reply = chunks.join('');
+      const agentItemId = `${turnId}-agent`;
+      const pause = opts.frameDelayMs ?? 0;
+      patchRow(userId, threadId, { status: 'working', open_turn: true, updated_at: new Date().toISOString() });
+      const steps: JsonObject[] = [
+        { method: 'turn/started', params: { threadId, turn: { id: turnId } } },
+        {
+          method: 'item/completed',
+          params: { threadId, turnId, item: { type: 'userMessage', id: `${turnId}-user`, content: [{ type: 'text', text }] } },
+        },
+        { method: 'item/started', params: { threadId, turnId, item: { type: 'agentMessage', id: agentItemId, text: '' } } },
+        ...chunks.map((delta) => ({
+          method: 'item/agentMessage/delta',
+          params: { threadId, turnId, itemId: agentItemId, delta },
+        })),
+        { method: 'item/completed', params: { threadId, turnId, item: { type: 'agentMessage', id: agentItemId, text: reply } } },
+        { method: 'turn/completed', params: { threadId, turn: { id: turnId, status: 'completed' } } },
+      ];
+      for (const step of steps) {
+        if (pause > 0) await delay(pause);
+        state.appendFrames(userId, threadId, [step]);
+      }
+      const now = new Date().toISOString();
+      patchRow(userId, threadId, { status: 'complete', open_turn: false, preview: reply, updated_at: now, completed_at: now });
+      return { turnId, head: headOf(userId, threadId) };
+    },
+    pushSnapshot(userId) {
+      for (const c of readyOf(userId)) sendTo(c, 'history_snapshot', snapshotBody(userId));
+    },
+    deleteThreads(userId, threadIds) {
+      const ids = threadIds.filter((id) => typeof id === 'string' && id.length > 0);
+      if (ids.length === 0) return;
+      const history = historyStateOf(app).threadsOf(userId);
+      for (const id of ids) {
+        history.delete(id);
+        framesMapOf(userId).delete(id);
+      }
+      broadcast(userId, 'history_delete', { cursor: nextCursor(userId), thread_ids: ids });
+    },
+    sendHeartbeat(userId) {
+      broadcast(userId, 'heartbeat_status', heartbeatBody(userId));
+    },
+    sendRaw(userId, text) {
+      for (const c of readyOf(userId)) rawSend(c, text);
+    },
+    send(userId, kind, body) {
+      broadcast(userId, kind, body);
+    },
+    reset() {
+      for (const c of consumers) c.socket.terminate();
+      consumers.clear();
+      frames.clear();
+      cursors.clear();
+      state.received.length = 0;
+      state.rejectedUpstream = 0;
+      state.heartbeatMs = DEFAULT_SYNC_HEARTBEAT_MS;
+      Object.assign(state.faults, {
+        silentAll: false,
+        refuseNegotiation: null,
+        failNextConnections: 0,
+        serverErrorNextConnections: 0,
+      });
+    },
+  };
+
+  const stopTimers = (c: SyncConsumer) => {
+    if (c.heartbeat) clearInterval(c.heartbeat);
+    if (c.helloTimer) clearTimeout(c.helloTimer);
+    c.heartbeat = null;
+    c.helloTimer = null;
+  };
+
+  const onHello = (c: SyncConsumer, hello: RcSyncHello) => {
+    if (state.faults.silentAll || c.silent) return;
+    if (state.faults.refuseNegotiation !== null) {
+      sendTo(c, 'hello_ack', {
+        selected_version: RC_SYNC_PROTOCOL_VERSION,
+        capabilities: [],
+        refused: state.faults.refuseNegotiation,
+      });
+      app.log(`sync ${c.userId}: negotiation refused (${state.faults.refuseNegotiation})`);
+      return;
+    }
+    const ack = negotiateRcSyncHelloAck(hello, SYNC_SERVER_CAPABILITIES, c.heartbeatMs);
+    sendTo(c, 'hello_ack', ack as unknown as JsonObject);
+    if (ack.refused !== undefined) return;
+    c.ready = true;
+    c.peerId = hello.peer_id;
+    if (c.helloTimer) clearTimeout(c.helloTimer);
+    c.helloTimer = null;
+    sendTo(c, 'history_snapshot', snapshotBody(c.userId));
+    if (c.heartbeatMs > 0) {
+      c.heartbeat = setInterval(() => sendTo(c, 'heartbeat_status', heartbeatBody(c.userId)), c.heartbeatMs);
+    }
+  };
+
+  const onResume = (c: SyncConsumer, body: JsonObject) => {
+    const batches = (body.threads as JsonObject[]).map((t) => {
+      const threadId = t.thread_id as string;
+      const from = (t.watermarks as JsonObject).durable_server_head as number;
+      const head = headOf(c.userId, threadId);
+      const missing = framesOf(c.userId, threadId).filter((f) => f.server_seq > from);
+      return missing.length > 0
+        ? { thread_id: threadId, from_server_seq: missing[0].server_seq, to_server_seq: head, frames: missing }
+        : { thread_id: threadId, from_server_seq: head, to_server_seq: head, frames: [] };
+    });
+    sendTo(c, 'sync_replay', { cursor: nextCursor(c.userId), batches, complete: true });
+  };
+
+  const onText = (c: SyncConsumer, text: string) => {
+    const decoded = decodeRcSyncNotificationText(text);
+    if (!decoded.ok) {
+      state.rejectedUpstream += 1;
+      app.log(`sync ${c.userId}: rejected upstream frame: ${decoded.error}`);
+      return;
+    }
+    const { kind, body } = decoded.frame.params.message;
+    if (!c.ready) {
+      if (kind === 'hello') onHello(c, body as unknown as RcSyncHello);
+      else state.rejectedUpstream += 1;
+      return;
+    }
+    state.received.push({ userId: c.userId, kind, body });
+    if (kind === 'sync_resume') onResume(c, body);
+  };
+
+  state.attach = (userId, socket) => {
+    if (state.faults.failNextConnections > 0) {
+      state.faults.failNextConnections -= 1;
+      app.log(`sync ${userId}: dropping a connection (scripted)`);
+      socket.terminate();
+      return;
+    }
+    if (state.faults.serverErrorNextConnections > 0) {
+      state.faults.serverErrorNextConnections -= 1;
+      app.log(`sync ${userId}: closing with a server error (scripted)`);
+      socket.close(1011, 'server error');
+      return;
+    }
+    const c: SyncConsumer = {
+      userId,
+      socket,
+      peerId: null,
+      ready: false,
+      silent: false,
+      heartbeatMs: state.heartbeatMs,
+      heartbeat: null,
+      helloTimer: null,
+    };
+    consumers.add(c);
+    c.helloTimer = setTimeout(() => {
+      if (!c.ready) socket.close(1008, 'no hello');
+    }, HELLO_WAIT_MS);
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) {
+        state.rejectedUpstream += 1;
+        return;
+      }
+      onText(c, data.toString());
+    });
+    socket.on('close', () => {
+      stopTimers(c);
+      consumers.delete(c);
+    });
+    socket.on('error', () => {
+      stopTimers(c);
+      consumers.delete(c);
+    });
+  };
+  return state;
+}
+
+/** The sync state of a running gateway (created on first use). */
+export function syncStateOf(app: GatewayApp): SyncStateWithAttach {
+  let s = app.state.get(SYNC_STATE_KEY) as SyncStateWithAttach | undefined;
+  if (!s) {
+    s = createSyncState(app);
+    app.state.set(SYNC_STATE_KEY, s);
+  }
+  return s;
+}
+
+function bodyOf(req: GatewayRequest): JsonObject {
+  return isRecord(req.body) ? req.body : {};
+}
+
+/**
+ * The feature. Its "/__test/sync/..." routes exist only with test control:
+ * passed here, or announced by the server as `app.state` "testControl" true.
+ */
+export function createSyncFeature(opts: { testControl?: boolean } = {}): GatewayFeature {
+  return (app) => {
+    const state = syncStateOf(app);
+    app.ws(SYNC_CONSUMER_WS_PATH, (ctx) => state.attach(ctx.userId, ctx.socket));
+    if (!(opts.testControl ?? app.state.get('testControl') === true)) return;
+
+    // Test control: the account is the bearer token's, like every other route.
+    app.route('POST', '/__test/sync/stream', async (req) => {
+      const b = bodyOf(req);
+      const threadId = typeof b.threadId === 'string' && b.threadId ? b.threadId : 'thread-1';
+      const reply = Array.isArray(b.reply) ? b.reply.map(String) : typeof b.reply === 'string' ? b.reply : undefined;
+      const out = await state.streamTurn(req.userId as string, threadId, {
+        text: typeof b.text === 'string' ? b.text : undefined,
+        reply,
+        frameDelayMs: typeof b.frameDelayMs === 'number' ? Math.min(Math.max(0, b.frameDelayMs), 5000) : 0,
+      });
+      return { status: 200, body: { threadId, ...out } };
+    });
+    app.route('POST', '/__test/sync/faults', (req) => {
+      const b = bodyOf(req);
+      const f = state.faults;
+      if (typeof b.silentAll === 'boolean') f.silentAll = b.silentAll;
+      if (b.refuseNegotiation === null || typeof b.refuseNegotiation === 'string') f.refuseNegotiation = b.refuseNegotiation;
+      if (typeof b.failNextConnections === 'number') f.failNextConnections = Math.max(0, Math.trunc(b.failNextConnections));
+      if (typeof b.serverErrorNextConnections === 'number')
+        f.serverErrorNextConnections = Math.max(0, Math.trunc(b.serverErrorNextConnections));
+      if (typeof b.heartbeatMs === 'number' && b.heartbeatMs >= 0) state.heartbeatMs = Math.trunc(b.heartbeatMs);
+      if (b.silenceCurrent === true) state.silenceCurrent(req.userId as string);
+      return { status: 200, body: { faults: f, heartbeatMs: state.heartbeatMs } };
+    });
+    app.route('POST', '/__test/sync/delete', (req) => {
+      const ids = bodyOf(req).threadIds;
+      state.deleteThreads(req.userId as string, Array.isArray(ids) ? ids.map(String) : []);
+      return { status: 200, body: { ok: true } };
+    });
+    app.route('POST', '/__test/sync/snapshot', (req) => {
+      state.pushSnapshot(req.userId as string);
+      return { status: 200, body: { ok: true } };
+    });
+    app.route('GET', '/__test/sync/state', (req) => ({
+      status: 200,
+      body: {
+        consumers: state.consumers(req.userId as string).map((c) => ({ ready: c.ready, peerId: c.peerId })),
+        received: state.received.filter((m) => m.userId === req.userId),
+        rejectedUpstream: state.rejectedUpstream,
+      },
+    }));
+  };
+}
+
+export const syncFeature: GatewayFeature = createSyncFeature();
