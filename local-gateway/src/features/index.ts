@@ -2,8 +2,12 @@
 import type { GatewayFeature } from '../server';
 import { historyFeature } from './history';
 import { desksFeature } from './desks';
+import { syncFeature } from './sync';
+import { rtFeature } from './rt';
 
 export const ALL_FEATURES: GatewayFeature[] = [
   historyFeature,
   desksFeature,
+  syncFeature,
+  rtFeature,
 ];
