@@ -3,7 +3,7 @@
 import { brandCopy } from '../brand';
 import type { BaseKey } from './catalogs/base';
 import type { SharedKey } from './catalogs/shared';
-import { currentLocale, fillPlaceholders, t as baseT, type MessageParams } from './engine';
+import { currentLocale, fillPlaceholders, t as baseT, type LocaleTag, type MessageParams } from './engine';
 import { REST_MESSAGES, type MessageTable, type ScreenKey } from './screenCatalogs';
 
 export {
@@ -34,27 +34,43 @@ export type MessageKeyArg<K extends string> = string extends MessageKey
     ? never
     : K;
 
+export interface ScreenLookup {
+  t(key: string, params?: MessageParams): string;
+  hasMessage(key: string): boolean;
+}
+
 function own(table: MessageTable | undefined, key: string): string | undefined {
   if (!table || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
   const text = table[key];
   return typeof text === 'string' ? text : undefined;
 }
 
-function mergedText(key: string): string | undefined {
-  return own(REST_MESSAGES[currentLocale()], key) ?? own(REST_MESSAGES.en, key);
+/**
+ * The screen lookup over given merged tables: the brand's copy (locale, then
+ * "*"), the merged table of the current locale, the merged English table,
+ * then the base lookup (base catalog of the locale, its English table, else
+ * the key itself). The app uses it over REST_MESSAGES.
+ */
+export function createScreenLookup(merged: Readonly<Partial<Record<LocaleTag, MessageTable>>>): ScreenLookup {
+  const mergedText = (key: string): string | undefined =>
+    own(merged[currentLocale()], key) ?? own(merged.en, key);
+  return {
+    t(key, params) {
+      const text = brandCopy(currentLocale(), key) ?? mergedText(key);
+      return text === undefined ? baseT(key, params) : fillPlaceholders(text, params);
+    },
+    hasMessage: (key) => mergedText(key) !== undefined,
+  };
 }
 
-/**
- * Screen lookup: the brand's copy (locale, then "*"), the merged table of the
- * current locale, the merged English table, then the base lookup (base
- * catalog of the locale, its English table, else the key itself).
- */
+const screenLookup = createScreenLookup(REST_MESSAGES);
+
+/** The text of a message key for the current locale, "{name}" placeholders filled from `params`. */
 export function t<K extends string>(key: K & MessageKeyArg<K>, params?: MessageParams): string {
-  const text = brandCopy(currentLocale(), key) ?? mergedText(key);
-  return text === undefined ? baseT(key, params) : fillPlaceholders(text, params);
+  return screenLookup.t(key, params);
 }
 
 /** Whether the merged tables have the key in the current locale or in English (brand copy and base texts do not count). */
 export function hasMessage(key: string): boolean {
-  return mergedText(key) !== undefined;
+  return screenLookup.hasMessage(key);
 }

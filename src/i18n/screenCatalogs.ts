@@ -17,6 +17,8 @@ export interface ScreenCatalogEntry {
   readonly catalog: ScreenCatalog;
   /** Locale → English keys that locale's table is known to lack (shown in English there). */
   readonly gaps?: Readonly<Partial<Record<LocaleTag, readonly string[]>>>;
+  /** Locales the catalog has no table for at all (its English texts show there). */
+  readonly missingLocales?: readonly LocaleTag[];
 }
 
 /** Gaps for keys that exist only in English and the given locales. */
