@@ -45,7 +45,7 @@ export default {
   'login.resendPre': 'Vous ne l’avez pas reçu ? ',
   'login.resend': 'Renvoyer dans {sec} s',
   'login.resendPost': '',
-  'login.autofillHint': '📩 À la réception du SMS, touchez au-dessus du clavier pour le remplir automatiquement',
+  'login.autofillHint': '📩 À la réception du SMS, touchez la suggestion au-dessus du clavier pour saisir le code automatiquement',
   'login.networkError': 'La connexion réseau semble interrompue. Vérifiez votre connexion et réessayez.',
   'login.sendFailed': 'Impossible d’envoyer le code. Veuillez réessayer dans un instant.',
   'login.legalPre': 'En continuant, vous acceptez nos ',

@@ -105,7 +105,7 @@ export default {
   'list.state.queued': '○ В очереди',
   'list.state.unknown': '◌ Статус неизвестен',
   'list.state.syncStalled': '⇅ Синхронизация прервана',
-  'list.state.stuck': '⚠ Похоже, завис',
+  'list.state.stuck': '⚠ Похоже, зависло',
   'list.state.paused': '‖ Приостановлено',
   'list.state.doneUnread': '✓ Готово · не прочитано',
   'list.state.done': '✓ Готово',
