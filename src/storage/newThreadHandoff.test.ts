@@ -1,0 +1,95 @@
+import { STABLE_ACCOUNT_ID_KEY, clearSessionToken, persistSessionToken } from '../session/token';
+import { loadConvCache } from './convCache';
+import { kvClearAll, kvSet } from './kv';
+import {
+  NEW_THREAD_HANDOFF_TTL_MS,
+  SEED_ROW_ID,
+  __resetNewThreadHandoffForTests,
+  peekNewThreadHandoff,
+  seedNewThreadConversation,
+  seedRowsForNewThread,
+  stashNewThreadHandoff,
+  takeNewThreadHandoff,
+} from './newThreadHandoff';
+import { WAKE_MAX_AUTO_RETRIES, __resetWakeBudgetsForTests, takeWakeAttempt } from './wakeBudget';
+
+const img = { dataUrl: 'file:///a.jpg', name: 'a.jpg' };
+
+beforeEach(async () => {
+  kvClearAll();
+  __resetNewThreadHandoffForTests();
+  __resetWakeBudgetsForTests();
+  kvSet(STABLE_ACCOUNT_ID_KEY, 'user-a');
+  await persistSessionToken('tok-a');
+});
+afterAll(async () => {
+  await clearSessionToken();
+});
+
+describe('take and peek', () => {
+  it('a hand-off taken at 0 can be taken again at 1500 ms but not at 2500 ms', () => {
+    stashNewThreadHandoff({ threadId: 't1', text: 'hi', images: [img] }, 0);
+    expect(takeNewThreadHandoff('t1', 0)).toEqual({ threadId: 't1', text: 'hi', images: [img] });
+    expect(takeNewThreadHandoff('t1', 1500)).toEqual({ threadId: 't1', text: 'hi', images: [img] });
+    expect(takeNewThreadHandoff('t1', 2500)).toBeNull();
+    expect(peekNewThreadHandoff('t1', 29000)).toEqual({ threadId: 't1', text: 'hi', images: [img] });
+  });
+
+  it('expires after 30000 ms, emptying the slot', () => {
+    stashNewThreadHandoff({ threadId: 't1', text: 'hi' }, 0);
+    expect(peekNewThreadHandoff('t1', NEW_THREAD_HANDOFF_TTL_MS)).toEqual({ threadId: 't1', text: 'hi' });
+    expect(peekNewThreadHandoff('t1', NEW_THREAD_HANDOFF_TTL_MS + 1)).toBeNull();
+    expect(takeNewThreadHandoff('t1', 10)).toBeNull();
+  });
+
+  it('answers only the thread it was stashed for; a new stash replaces the slot', () => {
+    stashNewThreadHandoff({ threadId: 't1', text: 'one' }, 0);
+    expect(takeNewThreadHandoff('t2', 0)).toBeNull();
+    expect(peekNewThreadHandoff('', 0)).toBeNull();
+    stashNewThreadHandoff({ threadId: 't2', text: 'two' }, 5);
+    expect(peekNewThreadHandoff('t1', 5)).toBeNull();
+    expect(takeNewThreadHandoff('t2', 5)).toEqual({ threadId: 't2', text: 'two' });
+  });
+
+  it('a stash clears the thread\'s wake budget', () => {
+    for (let i = 0; i < WAKE_MAX_AUTO_RETRIES; i += 1) takeWakeAttempt('t1', 0);
+    expect(takeWakeAttempt('t1', 0)).toBeNull();
+    stashNewThreadHandoff({ threadId: 't1', text: 'hi' }, 0);
+    expect(takeWakeAttempt('t1', 0)).toBe(1);
+  });
+
+  it('is not handed to another account', async () => {
+    stashNewThreadHandoff({ threadId: 't1', text: 'private' }, 0);
+    kvSet(STABLE_ACCOUNT_ID_KEY, 'user-b');
+    await persistSessionToken('tok-b');
+    expect(peekNewThreadHandoff('t1', 1)).toBeNull();
+    expect(takeNewThreadHandoff('t1', 1)).toBeNull();
+  });
+
+  it('survives a token renewal of the same account', async () => {
+    stashNewThreadHandoff({ threadId: 't1', text: 'hi' }, 0);
+    await persistSessionToken('tok-a-renewed');
+    expect(takeNewThreadHandoff('t1', 1)).toEqual({ threadId: 't1', text: 'hi' });
+  });
+});
+
+describe('seeding a new thread', () => {
+  it('builds the seed row, with images only when there are some', () => {
+    expect(seedRowsForNewThread('hi', [])).toEqual([{ id: SEED_ROW_ID, kind: 'user', text: 'hi' }]);
+    expect(seedRowsForNewThread('hi', [img])).toEqual([{ id: 'seed:user:0', kind: 'user', text: 'hi', images: [img] }]);
+  });
+
+  it('caches the seed row and stashes the hand-off at the same time', () => {
+    takeWakeAttempt('t1', 0);
+    takeWakeAttempt('t1', 0);
+    seedNewThreadConversation({ threadId: 't1', text: 'first', images: [], nowMs: 1000 });
+    expect(loadConvCache('t1', 1000)).toEqual({
+      rows: [{ id: SEED_ROW_ID, kind: 'user', text: 'first' }],
+      tasks: [],
+      step: { current: 0, total: 0, label: '' },
+      savedAtMs: 1000,
+    });
+    expect(peekNewThreadHandoff('t1', 1000 + NEW_THREAD_HANDOFF_TTL_MS)).toEqual({ threadId: 't1', text: 'first' });
+    expect(takeWakeAttempt('t1', 1000)).toBe(1);
+  });
+});
