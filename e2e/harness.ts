@@ -19,12 +19,19 @@ export interface E2eTest {
   name: string;
   brands: readonly Brand[];
   run(ctx: E2eContext): Promise<void>;
+  /** Browser context settings, e.g. the device locale. */
+  context?: { locale?: string };
 }
 
 export const registry: E2eTest[] = [];
 
-export function e2eTest(name: string, brands: readonly Brand[], run: (ctx: E2eContext) => Promise<void>): void {
-  registry.push({ name, brands, run });
+export function e2eTest(
+  name: string,
+  brands: readonly Brand[],
+  run: (ctx: E2eContext) => Promise<void>,
+  context?: E2eTest['context'],
+): void {
+  registry.push({ name, brands, run, context });
 }
 
 export function expectEqual<T>(actual: T, expected: T, what: string): void {

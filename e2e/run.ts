@@ -9,6 +9,7 @@ import { startGateway } from '../local-gateway/src/server';
 import { ALL_FEATURES } from '../local-gateway/src/features';
 import { BRANDS, registry, type Brand } from './harness';
 import './tests/boot.e2e';
+import './tests/locale.e2e';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'e2e-dist');
@@ -56,7 +57,11 @@ async function main(): Promise<void> {
       try {
         build(brand, gateway.url);
         for (const test of registry.filter((t) => t.brands.includes(brand))) {
-          const context = await browser.newContext({ baseURL: gateway.url, viewport: { width: 390, height: 844 } });
+          const context = await browser.newContext({
+            baseURL: gateway.url,
+            viewport: { width: 390, height: 844 },
+            locale: test.context?.locale ?? 'en-US',
+          });
           const page = await context.newPage();
           const slug = `${brand}-${test.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`;
           try {

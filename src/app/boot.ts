@@ -3,6 +3,9 @@
 import '../storage/kv';
 import '../brand';
 import '../i18n';
-import { describeWiring } from '../brand/gateway';
+import { describeWiring, resolveGatewayOrigin } from '../brand/gateway';
+import { installDeskConnectOrigin } from '../net/deskConnectPrompts';
+
+installDeskConnectOrigin(resolveGatewayOrigin);
 
 console.log(`[wiring] ${describeWiring()}`);
