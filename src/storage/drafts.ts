@@ -10,7 +10,7 @@
 // take its fence at the next commit.
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { isCurrentAccountFence, threadStoreFence } from './fence';
+import { threadStoreFence, threadStoreFenceAliases } from './fence';
 import { kvDelete, kvGetJson, kvSetJson } from './kv';
 
 export const DRAFT_STORAGE_KEY = 'vesk.mkelpoComposerDraft.v1';
@@ -99,16 +99,14 @@ function record(): Map<string, StoredDraft> {
   return memory;
 }
 
-function isVisible(entry: StoredDraft): boolean {
-  return entry.fence === undefined || isCurrentAccountFence(entry.fence);
-}
-
 /** The signed-in account's entries; nothing while signed out. */
 function visibleEntries(): Map<string, StoredDraft> {
   const all = record();
   const out = new Map<string, StoredDraft>();
-  if (!threadStoreFence()) return out;
-  for (const [id, entry] of all) if (isVisible(entry)) out.set(id, entry);
+  const current = threadStoreFence();
+  if (!current) return out;
+  const fences = new Set([current, ...threadStoreFenceAliases()]);
+  for (const [id, entry] of all) if (entry.fence === undefined || fences.has(entry.fence)) out.set(id, entry);
   return out;
 }
 

@@ -6,7 +6,7 @@
 // account only: another account reads them as absent and its first write
 // drops them. Entries of earlier installs have no fence; they count as the
 // signed-in account's and take its fence on the next write.
-import { isCurrentAccountFence, threadStoreFence } from './fence';
+import { threadStoreFence, threadStoreFenceAliases } from './fence';
 import { KV_KEYS, kvGetJson, kvSetJson, kvDelete } from './kv';
 
 export const MAX_THREAD_LANES = 200;
@@ -45,8 +45,10 @@ function readStoredMap(): Map<string, StoredLaneMeta> {
   return map;
 }
 
-function ownedByCurrentAccount(meta: StoredLaneMeta): boolean {
-  return meta.fence === undefined || isCurrentAccountFence(meta.fence);
+/** Tells whether an entry belongs to the signed-in account (with `fence` its fence). */
+function ownerTest(fence: string): (meta: StoredLaneMeta) => boolean {
+  const fences = new Set([fence, ...threadStoreFenceAliases()]);
+  return (meta) => meta.fence === undefined || fences.has(meta.fence);
 }
 
 function publicMeta(meta: StoredLaneMeta): ThreadLaneMeta {
@@ -57,9 +59,10 @@ function publicMeta(meta: StoredLaneMeta): ThreadLaneMeta {
 }
 
 export function readThreadLaneMeta(threadId: string): ThreadLaneMeta | null {
-  if (!threadId || !threadStoreFence()) return null;
+  const fence = threadStoreFence();
+  if (!threadId || !fence) return null;
   const meta = readStoredMap().get(threadId);
-  if (!meta || !ownedByCurrentAccount(meta)) return null;
+  if (!meta || !ownerTest(fence)(meta)) return null;
   return publicMeta(meta);
 }
 
@@ -71,9 +74,10 @@ export function recordThreadLaneMeta(
   const fence = threadStoreFence();
   if (!threadId || !fence) return;
   if (meta.lane !== 'desk' && meta.lane !== 'cloud') return;
+  const owned = ownerTest(fence);
   const map = new Map<string, StoredLaneMeta>();
   for (const [id, m] of readStoredMap()) {
-    if (ownedByCurrentAccount(m)) map.set(id, { ...publicMeta(m), fence });
+    if (owned(m)) map.set(id, { ...publicMeta(m), fence });
   }
   const entry: StoredLaneMeta = { lane: meta.lane, atMs: typeof meta.atMs === 'number' ? meta.atMs : nowMs, fence };
   if (nonEmptyText(meta.deskId)) entry.deskId = meta.deskId;
