@@ -14,10 +14,21 @@ const TEST_PHONE_PERIOD_S = 720;
 export const TEST_POOL: readonly string[] = __DEV__ ? ['+15550100101', '+15550100102', '+15550100103', '+15550100104'] : [];
 
 /**
- * Code of the development sign-in, read from the development setting
- * EXPO_PUBLIC_KELPO_TEST_OTP; empty when unset and always empty in a release.
+ * No one-time code is built in: the development sign-in takes its code from
+ * the development setting below (or from the caller), and a release has none.
  */
-export const DEFAULT_TEST_OTP: string = __DEV__ ? String(process.env.EXPO_PUBLIC_KELPO_TEST_OTP ?? '') : '';
+export const DEFAULT_TEST_OTP = '';
+
+let devTestOtp = '';
+
+/** Development setting: the code of the test-pool sign-in; ignored outside development builds. */
+export function setDevTestOtp(code: string): void {
+  if (__DEV__) devTestOtp = code;
+}
+
+export function readDevTestOtp(): string {
+  return __DEV__ ? devTestOtp : '';
+}
 
 export type RestFailureReason = 'timeout' | 'aborted' | 'network';
 
@@ -253,7 +264,7 @@ export class GatewayRest {
    * Development sign-in with a pool number and its one-time code. Errors
    * never carry the phone number.
    */
-  async loginTestPool(phone?: string, code: string = DEFAULT_TEST_OTP): Promise<{ token: string; phone: string }> {
+  async loginTestPool(phone?: string, code: string = readDevTestOtp()): Promise<{ token: string; phone: string }> {
     if (!__DEV__ || TEST_POOL.length === 0) throw new Error('test-pool sign-in is not available in this build');
     const number = phone ?? this.pickTestPhone();
     if (!TEST_POOL.includes(number)) throw new Error('test-pool sign-in refused: the number is not in the pool');

@@ -11,7 +11,7 @@ import {
   type AskToAnswer,
 } from './askCodecs';
 import type { RandomSource } from './backoff';
-import { DEFAULT_TEST_OTP, GatewayRest, type ModelCatalog } from './gatewayRest';
+import { GatewayRest, readDevTestOtp, type ModelCatalog } from './gatewayRest';
 import { RtWsClient, type ConnEvent, type RtTimers, type TextOption, type TurnEndEvent, type WireEvent } from './rtWsClient';
 import type { FetchFn, WebSocketCtor } from './transport';
 
@@ -55,7 +55,7 @@ export class KelpoClient {
 
   /** Development sign-in through the test pool; unavailable in a release build. */
   async login(phone?: string): Promise<{ token: string; phone: string }> {
-    const out = await this.rest.loginTestPool(phone, this.opts.testOtp ?? DEFAULT_TEST_OTP);
+    const out = await this.rest.loginTestPool(phone, this.opts.testOtp || readDevTestOtp());
     this.token = out.token;
     await this.openRt();
     return out;

@@ -1,0 +1,383 @@
+// The real-time socket at "/rt": JSON-RPC 2.0 with thread and turn methods,
+// a scripted agent that ends turns and, when a turn's text asks for it, stops
+// to put a question or an approval request to the user as a server request.
+// Open requests are repeated to a socket that resumes their thread.
+//
+// Tests reach a fault control in-process through `rtControlOf(app)`:
+// dropped connections, a server that stops answering, requests left
+// unanswered, refused reconnects, malformed frames.
+import type { WebSocket } from 'ws';
+import type { GatewayApp, GatewayFeature } from '../server';
+
+const RT_PATH = '/rt';
+const RT_STATE_KEY = 'rt';
+const RPC_METHOD_NOT_FOUND = -32601;
+const RPC_INVALID_PARAMS = -32602;
+const RPC_PARSE_ERROR = -32700;
+const WS_OPEN = 1;
+/** A turn's text that makes the scripted agent ask a question. */
+export const ASK_TRIGGER = '/ask';
+/** A turn's text that makes the scripted agent ask to run a command. */
+export const APPROVAL_TRIGGER = '/approve';
+
+export interface RtThread {
+  id: string;
+  userId: string;
+  name: string;
+  preview: string;
+  updatedAt: number;
+  archived: boolean;
+  params: Record<string, unknown>;
+  turns: { id: string; text: string; input: unknown[]; model?: string; clientUserMessageId?: string; state: 'running' | 'completed' | 'aborted' }[];
+}
+
+export interface RtServerRequest {
+  id: number;
+  userId: string;
+  threadId: string;
+  turnId: string;
+  method: string;
+  params: Record<string, unknown>;
+}
+
+export interface RtReply {
+  requestId: number | string;
+  result?: unknown;
+  error?: unknown;
+}
+
+export interface RtReceived {
+  userId: string;
+  connId: number;
+  method: string;
+  id: unknown;
+  params: unknown;
+}
+
+/** In-process control of the "/rt" feature, for tests. */
+export interface RtControl {
+  threads: Map<string, RtThread>;
+  openRequests: Map<number, RtServerRequest>;
+  /** Replies of clients to server requests, in arrival order. */
+  replies: RtReply[];
+  /** Requests of clients, in arrival order. */
+  received: RtReceived[];
+  connectionCount(): number;
+  /** Sockets opened since the start, refused ones included. */
+  openedCount(): number;
+  /** Closes every socket of a user (or all) abruptly. */
+  dropConnections(userId?: string): void;
+  /** While muted the server reads nothing and sends nothing, like a dead peer. */
+  setMuted(muted: boolean): void;
+  /** Requests of these methods get no answer until released. */
+  holdMethod(method: string): void;
+  releaseMethod(method: string): void;
+  /** The next `n` sockets are closed right after they open. */
+  refuseNextConnections(n: number): void;
+  /** The next "initialize" calls answer with an error. */
+  failNextInitialize(n: number): void;
+  /** Sends a text frame as is to every socket of a user (or all). */
+  sendRaw(text: string, userId?: string): void;
+  /** Puts a question to the user on a thread; answers the server request id. */
+  openAsk(threadId: string, fields: { turnId?: string; itemId?: string; questions: unknown[] }): number;
+  openApproval(threadId: string, fields: { turnId?: string; itemId?: string; method?: string; command?: unknown; cwd?: string; reason?: string; paths?: unknown[] }): number;
+  /** Sends a server request of any method; its reply is recorded in `replies`. */
+  sendServerRequest(userId: string, method: string, params?: Record<string, unknown>): number;
+  /** Resolves when `check` holds, polling every few ms, or rejects after `timeoutMs`. */
+  waitFor(check: () => boolean, timeoutMs?: number): Promise<void>;
+}
+
+interface Conn {
+  id: number;
+  socket: WebSocket;
+  userId: string;
+}
+
+export function rtControlOf(app: GatewayApp): RtControl {
+  const control = app.state.get(RT_STATE_KEY) as RtControl | undefined;
+  if (!control) throw new Error('the "/rt" feature is not installed');
+  return control;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function textOfInput(input: unknown): string {
+  if (!Array.isArray(input)) return '';
+  return input
+    .filter((i): i is Record<string, unknown> => isRecord(i) && i.type === 'text' && typeof i.text === 'string')
+    .map((i) => i.text as string)
+    .join('\n');
+}
+
+export const rtFeature: GatewayFeature = (app) => {
+  const conns = new Set<Conn>();
+  const threads = new Map<string, RtThread>();
+  const openRequests = new Map<number, RtServerRequest>();
+  const replies: RtReply[] = [];
+  const received: RtReceived[] = [];
+  const held = new Set<string>();
+  let muted = false;
+  let refuseNext = 0;
+  let failInitNext = 0;
+  let connSeq = 0;
+  let threadSeq = 0;
+  let turnSeq = 0;
+  let itemSeq = 0;
+  let serverReqSeq = 1000;
+
+  const send = (conn: Conn, frame: unknown) => {
+    if (muted || conn.socket.readyState !== WS_OPEN) return;
+    conn.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  };
+  const connsOf = (userId?: string) => [...conns].filter((c) => userId === undefined || c.userId === userId);
+  const notifyUser = (userId: string, method: string, params: unknown) => {
+    for (const c of connsOf(userId)) send(c, { jsonrpc: '2.0', method, params });
+  };
+  const sendRequest = (conn: Conn, req: RtServerRequest) => {
+    send(conn, { jsonrpc: '2.0', id: req.id, method: req.method, params: req.params });
+  };
+  const openRequest = (userId: string, threadId: string, turnId: string, method: string, params: Record<string, unknown>) => {
+    const id = ++serverReqSeq;
+    const req: RtServerRequest = { id, userId, threadId, turnId, method, params: { threadId, turnId, ...params } };
+    openRequests.set(id, req);
+    for (const c of connsOf(userId)) sendRequest(c, req);
+    return id;
+  };
+  const endTurn = (userId: string, threadId: string, turnId: string, how: 'completed' | 'aborted') => {
+    const thread = threads.get(threadId);
+    const turn = thread?.turns.find((t) => t.id === turnId);
+    if (!turn || turn.state !== 'running') return;
+    turn.state = how;
+    notifyUser(userId, `turn/${how}`, { threadId, turn: { id: turnId, status: how } });
+  };
+  const resolveRequest = (req: RtServerRequest) => {
+    openRequests.delete(req.id);
+    notifyUser(req.userId, 'serverRequest/resolved', { threadId: req.threadId, requestId: req.id });
+    const stillOpen = [...openRequests.values()].some((r) => r.turnId === req.turnId);
+    if (!stillOpen) endTurn(req.userId, req.threadId, req.turnId, 'completed');
+  };
+
+  const control: RtControl = {
+    threads,
+    openRequests,
+    replies,
+    received,
+    connectionCount: () => conns.size,
+    openedCount: () => connSeq,
+    dropConnections(userId) {
+      for (const c of connsOf(userId)) c.socket.terminate();
+    },
+    setMuted(m) {
+      muted = m;
+    },
+    holdMethod(method) {
+      held.add(method);
+    },
+    releaseMethod(method) {
+      held.delete(method);
+    },
+    refuseNextConnections(n) {
+      refuseNext = n;
+    },
+    failNextInitialize(n) {
+      failInitNext = n;
+    },
+    sendRaw(text, userId) {
+      for (const c of connsOf(userId)) if (c.socket.readyState === WS_OPEN) c.socket.send(text);
+    },
+    openAsk(threadId, fields) {
+      const thread = threads.get(threadId);
+      if (!thread) throw new Error(`no thread ${threadId}`);
+      return openRequest(thread.userId, threadId, fields.turnId ?? '', 'item/tool/requestUserInput', {
+        itemId: fields.itemId ?? `item-${++itemSeq}`,
+        questions: fields.questions,
+      });
+    },
+    openApproval(threadId, fields) {
+      const thread = threads.get(threadId);
+      if (!thread) throw new Error(`no thread ${threadId}`);
+      const { method = 'item/commandExecution/requestApproval', turnId = '', ...rest } = fields;
+      return openRequest(thread.userId, threadId, turnId, method, { itemId: `item-${++itemSeq}`, ...rest });
+    },
+    sendServerRequest(userId, method, params = {}) {
+      const id = ++serverReqSeq;
+      for (const c of connsOf(userId)) send(c, { jsonrpc: '2.0', id, method, params });
+      return id;
+    },
+    waitFor(check, timeoutMs = 2000) {
+      return new Promise<void>((resolve, reject) => {
+        const started = Date.now();
+        const poll = () => {
+          if (check()) return resolve();
+          if (Date.now() - started > timeoutMs) return reject(new Error('condition not met in time'));
+          setTimeout(poll, 5);
+        };
+        poll();
+      });
+    },
+  };
+  app.state.set(RT_STATE_KEY, control);
+
+  type Handler = (conn: Conn, params: Record<string, unknown>) => { result?: unknown; error?: { code: number; message: string } };
+
+  const threadOf = (conn: Conn, params: Record<string, unknown>) => {
+    const id = typeof params.threadId === 'string' ? params.threadId : '';
+    const thread = threads.get(id);
+    return thread && thread.userId === conn.userId ? thread : null;
+  };
+  const noThread = { error: { code: RPC_INVALID_PARAMS, message: 'thread not found' } };
+
+  const handlers: Record<string, Handler> = {
+    initialize: () => {
+      if (failInitNext > 0) {
+        failInitNext--;
+        return { error: { code: -32000, message: 'initialize refused' } };
+      }
+      return { result: { serverInfo: { name: 'local-gateway', version: '0.1.0' } } };
+    },
+    'thread/list': (conn, params) => {
+      const limit = typeof params.limit === 'number' ? params.limit : 50;
+      const data = [...threads.values()]
+        .filter((t) => t.userId === conn.userId && !t.archived)
+        .sort((a, b) => b.updatedAt - a.updatedAt)
+        .slice(0, limit)
+        .map((t) => ({ id: t.id, name: t.name || null, preview: t.preview, updatedAt: t.updatedAt }));
+      return { result: { data } };
+    },
+    'thread/start': (conn, params) => {
+      const id = `thr_${++threadSeq}`;
+      threads.set(id, {
+        id,
+        userId: conn.userId,
+        name: '',
+        preview: '',
+        updatedAt: Math.floor(Date.now() / 1000),
+        archived: false,
+        params,
+        turns: [],
+      });
+      return { result: { thread: { id } } };
+    },
+    'turn/start': (conn, params) => {
+      const thread = threadOf(conn, params);
+      if (!thread) return noThread;
+      const text = textOfInput(params.input);
+      const turnId = `turn_${++turnSeq}`;
+      thread.turns.push({
+        id: turnId,
+        text,
+        input: Array.isArray(params.input) ? params.input : [],
+        model: typeof params.model === 'string' ? params.model : undefined,
+        clientUserMessageId: typeof params.clientUserMessageId === 'string' ? params.clientUserMessageId : undefined,
+        state: 'running',
+      });
+      thread.preview = thread.preview || text;
+      thread.updatedAt = Math.floor(Date.now() / 1000);
+      // The scripted agent acts once the answer has gone out.
+      setImmediate(() => {
+        if (text.includes(ASK_TRIGGER)) {
+          openRequest(conn.userId, thread.id, turnId, 'item/tool/requestUserInput', {
+            itemId: `item-${++itemSeq}`,
+            questions: [{ id: 'choice', header: 'Choice', question: 'Which one?', options: [{ label: 'A', description: 'first' }, { label: 'B', description: 'second' }] }],
+          });
+        } else if (text.includes(APPROVAL_TRIGGER)) {
+          openRequest(conn.userId, thread.id, turnId, 'item/commandExecution/requestApproval', {
+            itemId: `item-${++itemSeq}`,
+            command: "/bin/bash -lc 'ls -la'",
+            cwd: '/root',
+            reason: 'list files',
+          });
+        } else {
+          endTurn(conn.userId, thread.id, turnId, 'completed');
+        }
+      });
+      return { result: { turn: { id: turnId } } };
+    },
+    'turn/interrupt': (conn, params) => {
+      const thread = threadOf(conn, params);
+      if (!thread) return noThread;
+      const turnId = typeof params.turnId === 'string' ? params.turnId : '';
+      for (const req of [...openRequests.values()]) {
+        if (req.turnId === turnId) {
+          openRequests.delete(req.id);
+          notifyUser(conn.userId, 'serverRequest/resolved', { threadId: thread.id, requestId: req.id });
+        }
+      }
+      setImmediate(() => endTurn(conn.userId, thread.id, turnId, 'aborted'));
+      return { result: {} };
+    },
+    'thread/resume': (conn, params) => {
+      const thread = threadOf(conn, params);
+      if (!thread) return noThread;
+      // The thread's open requests are sent again to the resuming socket, with their ids.
+      setImmediate(() => {
+        for (const req of openRequests.values()) if (req.threadId === thread.id) sendRequest(conn, req);
+      });
+      return { result: { thread: { id: thread.id } } };
+    },
+    'thread/archive': (conn, params) => {
+      const thread = threadOf(conn, params);
+      if (!thread) return noThread;
+      thread.archived = true;
+      return { result: {} };
+    },
+    'thread/unarchive': (conn, params) => {
+      const thread = threadOf(conn, params);
+      if (!thread) return noThread;
+      thread.archived = false;
+      return { result: {} };
+    },
+    'thread/name/set': (conn, params) => {
+      const thread = threadOf(conn, params);
+      if (!thread) return noThread;
+      thread.name = typeof params.name === 'string' ? params.name : '';
+      return { result: {} };
+    },
+    'thread/loaded/list': (conn) => ({
+      result: { data: [...threads.values()].filter((t) => t.userId === conn.userId).map((t) => t.id) },
+    }),
+  };
+
+  const onFrame = (conn: Conn, text: string) => {
+    let msg: unknown;
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      send(conn, { jsonrpc: '2.0', id: null, error: { code: RPC_PARSE_ERROR, message: 'parse error' } });
+      return;
+    }
+    if (!isRecord(msg)) return;
+    if (msg.method === undefined && msg.id !== undefined && ('result' in msg || 'error' in msg)) {
+      const requestId = msg.id as number | string;
+      replies.push({ requestId, result: msg.result, error: msg.error });
+      const req = typeof requestId === 'number' ? openRequests.get(requestId) : undefined;
+      if (req && req.userId === conn.userId && 'result' in msg) resolveRequest(req);
+      return;
+    }
+    if (typeof msg.method !== 'string') return;
+    const params = isRecord(msg.params) ? msg.params : {};
+    received.push({ userId: conn.userId, connId: conn.id, method: msg.method, id: msg.id, params });
+    if (msg.id === undefined || held.has(msg.method)) return;
+    const handler = handlers[msg.method];
+    const out = handler ? handler(conn, params) : { error: { code: RPC_METHOD_NOT_FOUND, message: `unknown method ${msg.method}` } };
+    send(conn, { jsonrpc: '2.0', id: msg.id, ...out });
+  };
+
+  app.ws(RT_PATH, (ctx) => {
+    const conn: Conn = { id: ++connSeq, socket: ctx.socket, userId: ctx.userId };
+    if (refuseNext > 0) {
+      refuseNext--;
+      ctx.socket.close(1013, 'try again later');
+      return;
+    }
+    conns.add(conn);
+    ctx.socket.on('message', (data, isBinary) => {
+      if (muted) return;
+      onFrame(conn, isBinary ? '' : data.toString());
+    });
+    ctx.socket.on('close', () => conns.delete(conn));
+    ctx.socket.on('error', () => conns.delete(conn));
+  });
+};
