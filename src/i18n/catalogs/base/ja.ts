@@ -84,7 +84,7 @@ export default {
   'loginMethod.google': 'Google',
   'loginMethod.phone': '電話番号',
   'loginMethod.email': 'メールアドレス',
-  'mine.account.signedInVia': '{method}でサインイン中',
+  'mine.account.signedInVia': '{method}でサインイン済み',
   'autherr.smsRate': 'コードのリクエストが多すぎます — しばらくしてからもう一度お試しください',
   'autherr.smsFail': 'コードを送信できませんでした。しばらくしてからもう一度お試しください',
   'autherr.otpRate': '試行回数が多すぎます。しばらくしてからもう一度お試しください',

@@ -14,7 +14,7 @@ export default {
   'aiConsent.recipientCn': '제3자 대규모 모델 제공업체(예: Kimi, GLM)',
   'aiConsent.purposeTitle': '목적',
   'aiConsent.purposeBody':
-    '요청을 이해하고 답변을 생성하는 데에만 사용되며 — 광고에는 절대 사용되지 않습니다. 자세한 내용은 개인정보 처리방침을 확인하세요.',
+    '요청을 이해하고 답변을 생성하는 데에만 사용됩니다 — 광고에는 절대 사용되지 않습니다. 자세한 내용은 개인정보 처리방침을 확인하세요.',
   'aiConsent.agree': '동의하고 계속',
   'aiConsent.later': '나중에',
   'aiConsent.declinedTitle': '제3자 AI 데이터 공유에 동의하지 않음',
