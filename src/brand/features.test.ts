@@ -1,4 +1,3 @@
-import { installNativeBrandConfig } from '../platform/brandConfig';
 import {
   DEFAULT_BRAND_FEATURES,
   copyFromPack,
@@ -41,15 +40,20 @@ describe('native brand key', () => {
   });
 
   it('the running module refuses a native key that differs from the build', () => {
-    const restore = installNativeBrandConfig({ brandKey: 'holvin' });
-    try {
-      jest.isolateModules(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        expect(() => require('./index')).toThrow(/native brand key 'holvin' != materialized BRAND_ID 'kelpo'/);
-      });
-    } finally {
-      restore();
-    }
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const port = require('../platform/brandConfig') as typeof import('../platform/brandConfig');
+      port.installNativeBrandConfig({ brandKey: 'holvin' });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      expect(() => require('./index')).toThrow(/native brand key 'holvin' != materialized BRAND_ID 'kelpo'/);
+    });
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const port = require('../platform/brandConfig') as typeof import('../platform/brandConfig');
+      port.installNativeBrandConfig({ brandKey: ' kelpo ' });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      expect((require('./index') as typeof import('./index')).brandKey()).toBe('kelpo');
+    });
   });
 });
 
