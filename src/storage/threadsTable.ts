@@ -1,0 +1,218 @@
+// The threads table: the thread list's working copies on the device, per
+// account, so the list paints before the gateway answers, local search has
+// something to search and the conversation screen has a first frame.
+import { threadStoreFence, threadStoreFenceAliases } from './fence';
+import { KV_KEYS, kvDelete, kvGetJson } from './kv';
+import { unconfirmedNewThreadEchoes } from './newThreadEcho';
+import { openTable } from './table/engine';
+import type { LocalTable, StoreHealth, TableDriver } from './table/types';
+
+export { threadStoreFence } from './fence';
+
+export const THREAD_TABLE_VERSION = 1;
+export const MAX_THREADS = 1000;
+export const MAX_THREAD_BYTES = 4194304;
+export const MAX_FRAMES_PER_THREAD = 3;
+export const MAX_FRAME_CHARS = 240;
+export const MAX_LOCAL_SEARCH_HITS = 200;
+
+/** The list's working copy of one thread; other text fields are searched too. */
+export interface RowWire {
+  id: string;
+  fromCache?: boolean;
+  activeAtMs?: number;
+  updatedAtMs?: number;
+  deskId?: string;
+  refNumber?: number;
+  [k: string]: unknown;
+}
+
+export interface ThreadFrame {
+  role: string;
+  text: string;
+  atMs: number;
+}
+
+export interface ThreadRecord {
+  id: string;
+  rankMs: number;
+  wire: RowWire;
+  frames?: ThreadFrame[];
+  [k: string]: unknown;
+}
+
+function isThreadRecord(v: unknown): v is ThreadRecord {
+  if (!v || typeof v !== 'object') return false;
+  const r = v as ThreadRecord;
+  return (
+    typeof r.id === 'string' &&
+    typeof r.rankMs === 'number' &&
+    !!r.wire &&
+    typeof r.wire === 'object' &&
+    !Array.isArray(r.wire)
+  );
+}
+
+export function rankOfWire(wire: RowWire, snapshotAtMs: number): number {
+  const t = wire.activeAtMs ?? wire.updatedAtMs;
+  return typeof t === 'number' && Number.isFinite(t) && t !== 0 ? t : snapshotAtMs;
+}
+
+export function threadSearchText(record: ThreadRecord): string {
+  const parts: string[] = [];
+  for (const value of Object.values(record.wire)) {
+    if (typeof value === 'string') parts.push(value);
+  }
+  if (typeof record.wire.refNumber === 'number') parts.push(`@${record.wire.refNumber}`);
+  for (const f of record.frames ?? []) {
+    if (typeof f?.text === 'string') parts.push(f.text);
+  }
+  return parts.join('\n');
+}
+
+function storedWire(wire: RowWire): RowWire {
+  const { fromCache: _fromCache, ...rest } = wire;
+  return rest as RowWire;
+}
+
+function cachedWire(wire: RowWire): RowWire {
+  return { ...wire, fromCache: true };
+}
+
+let table: LocalTable<ThreadRecord> | null = null;
+let driverOverride: TableDriver | undefined;
+
+function threads(): LocalTable<ThreadRecord> {
+  if (table) return table;
+  const t = openTable<ThreadRecord>({
+    name: 'threads',
+    version: THREAD_TABLE_VERSION,
+    maxRows: MAX_THREADS,
+    maxBytes: MAX_THREAD_BYTES,
+    rank: (r) => r.rankMs,
+    valid: isThreadRecord,
+    fenceOf: threadStoreFence,
+    fenceAliasesOf: threadStoreFenceAliases,
+    columns: {
+      index: { deskId: (r) => (typeof r.wire.deskId === 'string' ? r.wire.deskId : undefined) },
+      text: { searchable: threadSearchText },
+    },
+    driver: driverOverride,
+  });
+  table = t;
+  adoptLegacyListCache(t);
+  return t;
+}
+
+// The older list kept one cached snapshot under its own key; take it over
+// once, into an empty table, and then let the key go.
+function adoptLegacyListCache(t: LocalTable<ThreadRecord>): void {
+  if (t.size() > 0) return;
+  const cache = kvGetJson<{ wires?: unknown; savedAtMs?: unknown; fence?: unknown }>(KV_KEYS.openCache);
+  if (!cache || typeof cache !== 'object') return;
+  if (!Array.isArray(cache.wires) || typeof cache.savedAtMs !== 'number' || !('fence' in cache)) return;
+  const savedAtMs = cache.savedAtMs;
+  const fence = threadStoreFence();
+  const sameAccount = cache.fence === fence || (typeof cache.fence === 'string' && threadStoreFenceAliases().includes(cache.fence));
+  const wires = cache.wires.filter(
+    (w): w is RowWire => !!w && typeof w === 'object' && typeof (w as RowWire).id === 'string',
+  );
+  if (fence && sameAccount && wires.length > 0) {
+    t.upsertMany(
+      wires.map((w) => ({ id: w.id, rankMs: rankOfWire(w, savedAtMs), wire: storedWire(w) })),
+      { atMs: savedAtMs },
+    );
+  }
+  kvDelete(KV_KEYS.openCache);
+}
+
+export function loadThreadSnapshot(
+  opts: { limit?: number } = {},
+): { wires: RowWire[]; savedAtMs: number; degraded: boolean } | undefined {
+  const t = threads();
+  const rows = t.all(opts.limit);
+  const savedAtMs = t.savedAtMs();
+  if (t.size() === 0 || savedAtMs === undefined) return undefined;
+  return { wires: rows.map((r) => cachedWire(r.wire)), savedAtMs, degraded: t.health().degraded };
+}
+
+export function recordThreadSnapshot(wires: readonly RowWire[], atMs: number, opts: { maxRows?: number } = {}): void {
+  const t = threads();
+  const records: ThreadRecord[] = wires
+    .filter((w) => w && typeof w.id === 'string')
+    .map((w) => ({ id: w.id, rankMs: rankOfWire(w, atMs), wire: storedWire(w) }));
+  if (records.length > 0) {
+    const lowest = Math.min(...records.map((r) => r.rankMs));
+    const listed = new Set(records.map((r) => r.id));
+    const echoed = new Set(unconfirmedNewThreadEchoes(atMs).map((e) => e.threadId));
+    const stale = t
+      .query({ rankFrom: lowest })
+      .filter((r) => !listed.has(r.id) && !echoed.has(r.id))
+      .map((r) => r.id);
+    if (stale.length > 0) t.remove(stale);
+  }
+  t.upsertMany(records, {
+    atMs,
+    maxRows: opts.maxRows,
+    merge: (stored, incoming) => (stored.frames ? { ...incoming, frames: stored.frames } : incoming),
+  });
+}
+
+export function recordThreadFrames(threadId: string, frames: readonly ThreadFrame[], atMs: number): void {
+  if (!threadId) return;
+  const t = threads();
+  const stored = t.get(threadId);
+  if (!stored) return;
+  const kept = frames
+    .filter((f) => f && typeof f.text === 'string' && Number.isFinite(f.atMs))
+    .slice()
+    .sort((a, b) => b.atMs - a.atMs)
+    .slice(0, MAX_FRAMES_PER_THREAD)
+    .map((f) => ({ role: String(f.role), text: f.text.slice(0, MAX_FRAME_CHARS), atMs: f.atMs }));
+  t.upsertMany([{ ...stored, frames: kept, rankMs: Math.max(stored.rankMs, atMs) }], { atMs });
+}
+
+export function localThreadWires(limit?: number): RowWire[] {
+  return threads()
+    .all(limit)
+    .map((r) => cachedWire(r.wire));
+}
+
+export function localThreadWire(threadId: string): RowWire | undefined {
+  if (!threadId) return undefined;
+  const r = threads().get(threadId);
+  return r ? cachedWire(r.wire) : undefined;
+}
+
+export function searchLocalThreadWires(query: string, limit: number = MAX_LOCAL_SEARCH_HITS): RowWire[] {
+  const q = typeof query === 'string' ? query.trim() : '';
+  if (!q) return [];
+  return threads()
+    .query({ search: q, limit })
+    .map((r) => cachedWire(r.wire));
+}
+
+export function localSearchBodyOf(threadId: string): string | undefined {
+  if (!threadId) return undefined;
+  const frames = threads().get(threadId)?.frames;
+  if (!frames || frames.length === 0) return undefined;
+  return frames.map((f) => f.text).join('\n');
+}
+
+export function forgetThreads(ids: readonly string[]): void {
+  threads().remove(ids);
+}
+
+export function clearThreadStore(): void {
+  threads().clear();
+}
+
+export function threadStoreHealth(): StoreHealth {
+  return threads().health();
+}
+
+/** Tests only: drop the handle (as a new process would) and pick a driver. */
+export function __resetThreadsTableForTests(driver?: TableDriver): void {
+  table = null;
+  driverOverride = driver;
+}
