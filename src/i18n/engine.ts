@@ -2,9 +2,10 @@
 // pick kept across launches, and the base lookup over the base catalog.
 // The locale is settled while this module loads, after the key-value store
 // and the brand, so every later lookup reads a settled value.
-import { __setInstructionLocaleSource } from '../artifacts/instructionLocale';
-import { brandCopy } from '../brand';
+// Load order matters: the key-value store opens first, then the brand settles.
 import { KV_KEYS, kvDelete, kvGet, kvSet } from '../storage/kv';
+import { brandCopy } from '../brand';
+import { __setInstructionLocaleSource } from '../artifacts/instructionLocale';
 import { BASE_CATALOG, BASE_EN, type BaseKey } from './catalogs/base';
 import { deviceLanguage } from './deviceLanguage';
 import { isLocale, resolveLocaleTag, type LocaleTag } from './locales';
