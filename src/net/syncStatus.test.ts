@@ -1,0 +1,199 @@
+import {
+  backgroundedProp,
+  createRcFallbackStats,
+  createRcSyncStatusFold,
+  fallbackReasonOfWsCatchUp,
+  noteFrameRecv,
+  noteRcSyncFallbackSessionStart,
+  peekFrameRecv,
+  rcSyncSessionIndex,
+  resetFrameRecvClock,
+  type RcSyncFoldEvent,
+  type RcSyncStatus,
+} from './syncStatus';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(100000);
+});
+afterEach(() => jest.useRealTimers());
+
+function fold(opts: { hidden?: boolean; bgSince?: (ms: number) => boolean } = {}) {
+  const statuses: RcSyncStatus[] = [];
+  const events: [string, Record<string, unknown>][] = [];
+  const f = createRcSyncStatusFold({
+    onStatus: (s) => statuses.push(s),
+    isAppHidden: () => opts.hidden ?? false,
+    backgroundEnteredSince: opts.bgSince ?? (() => false),
+    track: (name, props) => events.push([name, props as Record<string, unknown>]),
+  });
+  const feed = (...es: RcSyncFoldEvent[]) => es.forEach((e) => f.onEvent(e));
+  return { f, statuses, events, feed };
+}
+
+const online = { phase: 'online', syncing: false, stale: false };
+
+describe('status fold', () => {
+  it('hides a drop that comes back within the debounce', () => {
+    const { statuses, events, feed } = fold();
+    feed({ type: 'connected' });
+    feed({ type: 'down' });
+    jest.advanceTimersByTime(2000);
+    feed({ type: 'connected' });
+    jest.advanceTimersByTime(10000);
+    expect(statuses).toEqual([online]);
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['visible throughout', false, () => false, false],
+    ['hidden at the drop', true, () => false, true],
+    ['sent to the background after the drop', false, (ms: number) => ms === 100000, true],
+  ])('a long drop, %s, shows reconnecting and reports the outage', (_label, hidden, bgSince, backgrounded) => {
+    const { statuses, events, feed } = fold({ hidden, bgSince });
+    feed({ type: 'connected' }, { type: 'down' });
+    jest.advanceTimersByTime(3500);
+    expect(statuses[statuses.length - 1]).toEqual({ phase: 'reconnecting', syncing: false, stale: false });
+    jest.advanceTimersByTime(6500);
+    feed({ type: 'connected' });
+    expect(statuses[statuses.length - 1]).toEqual(online);
+    expect(events).toEqual([
+      ['sync_stale', { stale_ms: 3500, recovered: false }],
+      ['ws_reconnect', { outcome: 'success', offline_ms: 10000, backgrounded }],
+    ]);
+  });
+
+  it('a refused negotiation without a drop is final and reports no backgrounded', () => {
+    const { statuses, events, feed } = fold();
+    feed({ type: 'negotiation-failed' }, { type: 'connected' }, { type: 'sync-active', active: true });
+    expect(statuses).toEqual([{ phase: 'failed', syncing: false, stale: false }]);
+    expect(events).toEqual([['ws_reconnect', { outcome: 'failed', offline_ms: 0 }]]);
+  });
+
+  it('syncing follows resumes only while online', () => {
+    const { f, statuses, feed } = fold();
+    feed({ type: 'sync-active', active: true });
+    expect(f.snapshot()).toEqual({ phase: 'connecting', syncing: false, stale: false });
+    feed({ type: 'connected' }, { type: 'sync-active', active: true });
+    expect(statuses[statuses.length - 1]).toEqual({ phase: 'online', syncing: true, stale: false });
+    feed({ type: 'down' });
+    expect(statuses[statuses.length - 1]).toEqual(online);
+  });
+
+  it('reports stale changes once and ignores repeats', () => {
+    const { statuses, events, feed } = fold();
+    feed({ type: 'stale', active: true, idleMs: 1 }); // not online: ignored
+    feed({ type: 'connected' });
+    feed({ type: 'stale', active: true, idleMs: 15000 }, { type: 'stale', active: true, idleMs: 16000 });
+    feed({ type: 'stale', active: false, idleMs: 0 });
+    expect(statuses).toEqual([online, { ...online, stale: true }, online]);
+    expect(events).toEqual([
+      ['sync_stale', { stale_ms: 15000, recovered: false }],
+      ['sync_stale', { stale_ms: 0, recovered: true }],
+    ]);
+  });
+
+  it('dispose cancels a pending down', () => {
+    const { f, statuses, feed } = fold();
+    feed({ type: 'connected' }, { type: 'down' });
+    f.dispose();
+    jest.advanceTimersByTime(5000);
+    expect(statuses).toEqual([online]);
+  });
+
+  it('a throwing listener or tracker does not break the fold', () => {
+    const f = createRcSyncStatusFold({
+      onStatus: () => {
+        throw new Error('listener');
+      },
+      track: () => {
+        throw new Error('track');
+      },
+    });
+    f.onEvent({ type: 'negotiation-failed' });
+    expect(f.snapshot().phase).toBe('failed');
+  });
+
+  it('backgroundedProp has no member without a drop time', () => {
+    expect(backgroundedProp(undefined, true, () => true)).toEqual({});
+    expect(backgroundedProp(5, false, (ms) => ms === 5)).toEqual({ backgrounded: true });
+  });
+});
+
+describe('fallback statistics', () => {
+  function stats() {
+    const lines: [string, string][] = [];
+    const s = createRcFallbackStats({
+      log: { info: (t) => lines.push(['info', t]), warn: (t) => lines.push(['warn', t]) },
+    });
+    return { s, lines };
+  }
+
+  it.each([
+    [2, 'info'],
+    [3, 'warn'],
+  ])('%i fallbacks in a beat write one %s line', (n, level) => {
+    const { s, lines } = stats();
+    for (let i = 0; i < n; i++) s.note('unknown_row');
+    jest.advanceTimersByTime(60000);
+    expect(lines).toEqual([
+      [
+        level,
+        `rc-sync consumer: rc-link-stats scope=process_lifetime session=0 fallbacks=${n} unknown_row=${n} seam=0 other=0` +
+          ` session_fallbacks=${n} session_unknown_row=${n} session_seam=0 session_other=0 beat_fallbacks=${n} warn_threshold=3`,
+      ],
+    ]);
+    jest.advanceTimersByTime(120000);
+    expect(lines).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('counts reasons and restarts the connection record on a new session', () => {
+    const { s } = stats();
+    s.note('seam');
+    s.note('frame-shape');
+    s.onSessionStart();
+    s.note('unknown_row');
+    expect(s.snapshot()).toEqual({
+      process: { total: 3, unknownRow: 1, seam: 1, other: 1 },
+      session: { total: 1, unknownRow: 1, seam: 0, other: 0 },
+      sessionIndex: 1,
+    });
+    s.dispose();
+  });
+
+  it('the process-wide session index grows with each connection', () => {
+    const before = rcSyncSessionIndex();
+    noteRcSyncFallbackSessionStart();
+    expect(rcSyncSessionIndex()).toBe(before + 1);
+  });
+
+  it.each([
+    ['ledger-missing', undefined],
+    ['replay-gap', 'seam'],
+    ['frame-shape', 'other'],
+    ['non-monotonic', 'other'],
+  ])('catch-up reason %s counts as %s', (reason, expected) => {
+    expect(fallbackReasonOfWsCatchUp(reason)).toBe(expected);
+  });
+});
+
+describe('frame-receive clock', () => {
+  beforeEach(() => resetFrameRecvClock());
+
+  it.each([
+    ['', 10],
+    ['t1', 0],
+    ['t1', Number.NaN],
+    ['t1', Number.POSITIVE_INFINITY],
+  ])('stores nothing for (%j, %s)', (id, at) => {
+    noteFrameRecv(id, at);
+    expect(peekFrameRecv(id)).toBeUndefined();
+  });
+
+  it('keeps the latest time per thread, now by default', () => {
+    noteFrameRecv('t1', 5);
+    noteFrameRecv('t1');
+    expect(peekFrameRecv('t1')).toBe(100000);
+  });
+});
