@@ -31,6 +31,9 @@ async function connectedLink(heartbeatMs?: number) {
 const frame = (seq: number, at?: unknown) => ({ server_seq: seq, payload: { method: 'turn/started', at } });
 
 beforeEach(() => {
+  // The link's client writes batch and liveness lines to the console.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.useFakeTimers();
   jest.setSystemTime(50000);
   FakeSyncSocket.reset();
@@ -39,6 +42,7 @@ beforeEach(() => {
 afterEach(() => {
   link?.stop();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('starting', () => {
