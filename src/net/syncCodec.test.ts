@@ -1,0 +1,102 @@
+import {
+  checkRcSyncHelloAckAgainstHello,
+  decodeRcSyncNotificationText,
+  encodeRcSyncText,
+  isBatchInSequence,
+  negotiateRcSyncHelloAck,
+  rcSyncAllowsKind,
+  RC_SYNC_METHOD,
+  RC_SYNC_PROTOCOL_VERSION,
+  sanitizeRcSyncBody,
+  type RcSyncHello,
+  type RcSyncKind,
+} from './syncCodec';
+
+const hello: RcSyncHello = {
+  peer_id: 'rn-1',
+  role: 'mobile_consumer',
+  supported_versions: [RC_SYNC_PROTOCOL_VERSION],
+  capabilities: ['history_advance', 'sync_resume'],
+};
+
+const f = (seq: number) => ({ server_seq: seq, payload: { method: 'turn/started' } });
+
+it('writes the envelope members in wire order and reads them back', () => {
+  const text = encodeRcSyncText('hello', hello);
+  expect(text.startsWith(`{"method":"${RC_SYNC_METHOD}","params":{"protocol_version":"${RC_SYNC_PROTOCOL_VERSION}","message":{"kind":"hello"`)).toBe(true);
+  const res = decodeRcSyncNotificationText(text);
+  expect(res.ok && res.frame.params.message).toEqual({ kind: 'hello', body: hello });
+});
+
+it.each<[string, string]>([
+  ['not JSON', '{'],
+  ['another method', JSON.stringify({ method: 'x', params: {} })],
+  ['another version', JSON.stringify({ method: RC_SYNC_METHOD, params: { protocol_version: 'v0', message: { kind: 'query', body: {} } } })],
+  ['an unknown kind', JSON.stringify({ method: RC_SYNC_METHOD, params: { protocol_version: RC_SYNC_PROTOCOL_VERSION, message: { kind: 'zap', body: {} } } })],
+  ['a body that is a list', JSON.stringify({ method: RC_SYNC_METHOD, params: { protocol_version: RC_SYNC_PROTOCOL_VERSION, message: { kind: 'query', body: [] } } })],
+])('refuses %s', (_label, text) => {
+  expect(decodeRcSyncNotificationText(text).ok).toBe(false);
+});
+
+it.each<[RcSyncKind, object]>([
+  ['history_snapshot', { cursor: 'c', threads: {} }],
+  ['history_advance', { cursor: 'c', batches: [{ thread_id: 't', frames: null }] }],
+  ['sync_replay', { cursor: 'c' }],
+  ['history_list', { cursor: 'c', rows: 'x' }],
+  ['history_delete', { cursor: 'c', thread_ids: 1 }],
+  ['history_delete', { thread_ids: [] }],
+  ['hello_ack', { selected_version: RC_SYNC_PROTOCOL_VERSION }],
+  ['hello', { ...hello, peer_id: '' }],
+  ['sync_resume', { cursor: '0', threads: [{ thread_id: 't', watermarks: { local_source_head: 0, uploaded_source_head: 0, durable_server_head: 2, mobile_seen_server_head: 3 } }] }],
+  ['mobile_seen', { sent_at_ms: 1, threads: [] }],
+])('refuses a %s body %j', (kind, body) => {
+  expect(decodeRcSyncNotificationText(encodeRcSyncText(kind, body)).ok).toBe(false);
+});
+
+it.each([
+  ['in order', { thread_id: 't', from_server_seq: 2, to_server_seq: 4, frames: [f(2), f(4)] }, true],
+  ['empty', { thread_id: 't', from_server_seq: 4, to_server_seq: 4, frames: [] }, true],
+  ['backwards range', { thread_id: 't', from_server_seq: 5, to_server_seq: 4, frames: [] }, false],
+  ['frames out of order', { thread_id: 't', from_server_seq: 1, to_server_seq: 3, frames: [f(3), f(2)] }, false],
+  ['a frame outside the range', { thread_id: 't', from_server_seq: 1, to_server_seq: 2, frames: [f(3)] }, false],
+  ['a frame without payload', { thread_id: 't', from_server_seq: 1, to_server_seq: 1, frames: [{ server_seq: 1 }] }, false],
+  ['no thread', { from_server_seq: 1, to_server_seq: 1, frames: [] }, false],
+])('a batch %s is in sequence: %s', (_label, b, ok) => {
+  expect(isBatchInSequence(b)).toBe(ok);
+});
+
+it('sanitizing drops unusable records only and leaves the input alone', () => {
+  const body = {
+    cursor: 'c',
+    threads: [
+      { thread_id: 't1', server_head: 1, row: { thread_id: 't1' } },
+      { thread_id: 't2', server_head: 1 },
+      { thread_id: 't3', server_head: -1, row: { thread_id: 't3' } },
+    ],
+  };
+  const out = sanitizeRcSyncBody('history_snapshot', body);
+  expect(out.dropped).toBe(2);
+  expect(out.body.threads).toEqual([body.threads[0]]);
+  expect(body.threads).toHaveLength(3);
+  expect(sanitizeRcSyncBody('history_delete', { cursor: 'c', thread_ids: ['a', '', 3] })).toEqual({
+    body: { cursor: 'c', thread_ids: ['a'] },
+    dropped: 2,
+  });
+});
+
+it('the gateway ack fits the hello; a changed one does not', () => {
+  const ack = negotiateRcSyncHelloAck(hello, ['history_advance', 'heartbeat_status'], 10000);
+  expect(ack).toEqual({ selected_version: RC_SYNC_PROTOCOL_VERSION, capabilities: ['history_advance'], heartbeat_interval_ms: 10000 });
+  expect(checkRcSyncHelloAckAgainstHello(hello, { ...ack })).toBeNull();
+  expect(checkRcSyncHelloAckAgainstHello(hello, { ...ack, capabilities: ['query'] })).toBe('capability not offered: query');
+  expect(negotiateRcSyncHelloAck({ ...hello, supported_versions: ['old'] }, [], 1).refused).toBe('no common protocol version');
+});
+
+it.each([
+  [new Set(['history_advance']), 'history_advance', true],
+  [new Set(['history_advance']), 'history_delete', false],
+  [new Set(['hello_ack']), 'hello_ack', false],
+  [null, 'history_advance', false],
+])('allows %p / %s: %s', (set, kind, ok) => {
+  expect(rcSyncAllowsKind(set, kind)).toBe(ok);
+});
