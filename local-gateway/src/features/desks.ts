@@ -308,4 +308,45 @@ export const desksFeature: GatewayFeature = (app) => {
     if (thread) thread.wire.name = name;
     return { status: 200, body: { ok: true } };
   });
+
+  if (app.state.get('testControl') !== true) return;
+
+  // Test control for the end-to-end tests, which cannot reach this process:
+  // the account is the bearer token's, like every other route.
+  app.route('POST', '/__test/desks', (req) => {
+    const body = isRecord(req.body) ? req.body : {};
+    const wire = isRecord(body.desk) ? body.desk : {};
+    if (!text(wire.id)) return { status: 400, body: { error: 'desk_id_required' } };
+    const sim = state.addDesk(req.userId as string, wire, behaviourOf(body.behaviour));
+    for (const t of Array.isArray(body.threads) ? body.threads : []) {
+      if (text(t)) sim.threads.set(t as string, { running: false });
+    }
+    return { status: 200, body: { ok: true } };
+  });
+
+  app.route('GET', '/__test/desks/:deskId/messages', (req) => {
+    const sim = state.desk(req.userId as string, req.params.deskId);
+    if (!sim) return { status: 404, body: { error: 'desk_not_found' } };
+    return { status: 200, body: { messages: sim.messages, interrupts: sim.interrupts, renames: sim.renames } };
+  });
 };
+
+/** The scriptable parts of a desk's behaviour from a JSON body; wrong types are ignored. */
+function behaviourOf(raw: unknown): Partial<DeskBehaviour> {
+  const b: Partial<DeskBehaviour> = {};
+  if (!isRecord(raw)) return b;
+  const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.trunc(v) : undefined);
+  const wakePolls = raw.wakePolls === 'never' ? 'never' : count(raw.wakePolls);
+  if (wakePolls !== undefined) b.wakePolls = wakePolls;
+  const busySends = count(raw.busySends);
+  if (busySends !== undefined) b.busySends = busySends;
+  const busyRetry = count(raw.busyRetryAfterMs);
+  if (busyRetry !== undefined) b.busyRetryAfterMs = busyRetry;
+  const accepted = count(raw.acceptedPolls);
+  if (accepted !== undefined) b.acceptedPolls = accepted;
+  const retry = count(raw.retryAfterMs);
+  if (retry !== undefined) b.retryAfterMs = retry;
+  if (typeof raw.queueSends === 'boolean') b.queueSends = raw.queueSends;
+  if (typeof raw.unresponsive === 'boolean') b.unresponsive = raw.unresponsive;
+  return b;
+}

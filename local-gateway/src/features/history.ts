@@ -167,4 +167,26 @@ export const historyFeature: GatewayFeature = (app) => {
     if (!state.dropWrites) threads.delete(req.params.threadId);
     return { status: 200, body: { ok: true } };
   });
+
+  if (app.state.get('testControl') !== true) return;
+
+  // Test control for the end-to-end tests; the account is the bearer token's.
+  app.route('POST', '/__test/history/seed', (req) => {
+    const body = isRecord(req.body) ? req.body : {};
+    const wire = isRecord(body.wire) ? body.wire : {};
+    if (typeof wire.thread_id !== 'string' || !wire.thread_id) return { status: 400, body: { error: 'thread_id_required' } };
+    state.seedThread(req.userId as string, wire, { archived: body.archived === true });
+    return { status: 200, body: { ok: true } };
+  });
+
+  app.route('POST', '/__test/history/fail', (req) => {
+    const body = isRecord(req.body) ? req.body : {};
+    const ops: HistoryOp[] = ['list', 'archived', 'patch', 'delete'];
+    const op = ops.find((o) => o === body.op);
+    const status = typeof body.status === 'number' && body.status >= 100 && body.status <= 599 ? Math.trunc(body.status) : 0;
+    if (!op || !status) return { status: 400, body: { error: 'op_and_status_required' } };
+    const times = typeof body.times === 'number' && body.times > 0 ? Math.trunc(body.times) : 1;
+    state.failNext(op, status, { times });
+    return { status: 200, body: { ok: true } };
+  });
 };

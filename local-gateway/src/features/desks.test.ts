@@ -1,0 +1,71 @@
+import { startGateway, type GatewayFeature, type GatewayHandle } from '../server';
+import { desksFeature } from './desks';
+import { historyFeature } from './history';
+
+const announceTestControl: GatewayFeature = (app) => {
+  app.state.set('testControl', true);
+};
+
+async function call(gw: GatewayHandle, token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${gw.url}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json().catch(() => null)) as Record<string, unknown> | null };
+}
+
+describe('desks and history test control', () => {
+  let gw: GatewayHandle;
+  let token: string;
+
+  beforeAll(async () => {
+    gw = await startGateway({ features: [announceTestControl, historyFeature, desksFeature], quiet: true });
+    token = gw.app.auth.issueToken('e2e-user');
+  });
+  afterAll(() => gw.close());
+
+  it('adds a scripted desk whose waking and busy answers the control endpoint then gives', async () => {
+    const added = await call(gw, token, 'POST', '/__test/desks', {
+      desk: { id: 'mac-e2e', name: 'Laptop' },
+      behaviour: { wakePolls: 1, busySends: 1, busyRetryAfterMs: 5, retryAfterMs: 5, wakePollsBogus: 'x' },
+      threads: ['t1'],
+    });
+    expect(added.status).toBe(200);
+    const list = await call(gw, token, 'GET', '/rt/desks');
+    expect((list.body?.desks as { id: string }[]).map((d) => d.id)).toEqual(['hq', 'mac-e2e']);
+    const send = () => call(gw, token, 'POST', '/rt/desks/mac-e2e/control', { thread_id: 't1', text: 'hi', client_msg_id: 'kms-1-1' });
+    expect((await send()).body).toMatchObject({ status: 'instance-waking', retry_after_ms: 5 });
+    expect(await send()).toEqual({ status: 409, body: { reason: 'send_in_flight', phase: 'turn/start', retry_after_ms: 5 } });
+    expect(await send()).toEqual({ status: 200, body: { deduped: false, queued: false } });
+    expect(await send()).toEqual({ status: 200, body: { deduped: true, queued: false } });
+    const seen = await call(gw, token, 'GET', '/__test/desks/mac-e2e/messages');
+    expect(seen.body?.messages).toEqual([expect.objectContaining({ threadId: 't1', text: 'hi', clientMsgId: 'kms-1-1' })]);
+  });
+
+  it('keeps accounts apart and refuses a request without a valid bearer', async () => {
+    const other = gw.app.auth.issueToken('someone-else');
+    expect((await call(gw, other, 'GET', '/__test/desks/mac-e2e/messages')).status).toBe(404);
+    expect((await call(gw, 'bogus', 'GET', '/rt/desks')).status).toBe(401);
+  });
+
+  it('seeds history and scripts a server error', async () => {
+    expect((await call(gw, token, 'POST', '/__test/history/seed', { wire: { thread_id: 'h1', name: 'Seeded' } })).status).toBe(200);
+    expect((await call(gw, token, 'POST', '/__test/history/fail', { op: 'list', status: 503 })).status).toBe(200);
+    expect((await call(gw, token, 'GET', '/rt/trul/remote/control/history')).status).toBe(503);
+    const listed = await call(gw, token, 'GET', '/rt/trul/remote/control/history');
+    expect(listed.body?.threads).toEqual([{ thread_id: 'h1', name: 'Seeded', source_kind: 'cli' }]);
+    expect((await call(gw, token, 'POST', '/__test/history/fail', { op: 'nope', status: 503 })).status).toBe(400);
+  });
+
+  it('has no test routes without test control', async () => {
+    const plain = await startGateway({ features: [historyFeature, desksFeature], quiet: true });
+    try {
+      const t = plain.app.auth.issueToken('u');
+      expect((await call(plain, t, 'POST', '/__test/desks', { desk: { id: 'x' } })).status).toBe(404);
+      expect((await call(plain, t, 'POST', '/__test/history/seed', { wire: { thread_id: 'x' } })).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
