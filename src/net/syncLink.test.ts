@@ -1,5 +1,6 @@
 import { FakeSyncSocket } from './__fixtures__/fakeSyncSocket';
 import { createRcSyncLink, frameAtMs, listEventOfSyncEvent, type ListSyncEvent, type RcSyncLink } from './syncLink';
+import type { SyncFrame } from './syncCodec';
 import type { WebSocketCtor } from './transport';
 
 let token = 'tok';
@@ -152,7 +153,7 @@ describe('fan-out', () => {
     ['no positive seq', [{ server_seq: 0, payload: { method: 'x' } }], { atMs: 777 }],
   ])('an advance takes %s', (_label, frames, expected) => {
     const ev = listEventOfSyncEvent(
-      { type: 'thread-advance', source: 'history_advance', cursor: 'c', threadId: 't1', fromServerSeq: 1, toServerSeq: 4, frames },
+      { type: 'thread-advance', source: 'history_advance', cursor: 'c', threadId: 't1', fromServerSeq: 1, toServerSeq: 4, frames: frames as SyncFrame[] },
       777,
     );
     expect(ev).toEqual({ type: 'advance', threadId: 't1', ...expected });
