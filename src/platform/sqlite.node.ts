@@ -6,18 +6,31 @@ import Database from 'better-sqlite3';
 
 import type { SqlValue, SqliteDatabase, SqliteOpener } from './sqlite';
 
+const MAX_CACHED_STATEMENTS = 200;
+
 export function openNodeSqlite(file: string): SqliteDatabase {
   const db = new Database(file);
+  // Preparing is most of the cost of a small statement; keep the recent ones.
+  const cache = new Map<string, Database.Statement>();
+  const prepared = (sql: string): Database.Statement => {
+    let st = cache.get(sql);
+    if (!st) {
+      st = db.prepare(sql);
+      if (cache.size >= MAX_CACHED_STATEMENTS) cache.delete(cache.keys().next().value as string);
+      cache.set(sql, st);
+    }
+    return st;
+  };
   return {
     exec: (script) => {
       db.exec(script);
     },
     run: (sql, params = []) => {
-      db.prepare(sql).run(...(params as SqlValue[]));
+      prepared(sql).run(...(params as SqlValue[]));
     },
-    all: <T>(sql: string, params: readonly SqlValue[] = []) =>
-      db.prepare(sql).all(...(params as SqlValue[])) as T[],
+    all: <T>(sql: string, params: readonly SqlValue[] = []) => prepared(sql).all(...(params as SqlValue[])) as T[],
     close: () => {
+      cache.clear();
       db.close();
     },
   };
