@@ -3,7 +3,7 @@
 import WebSocket from 'ws';
 import { startGateway, type GatewayHandle } from '../../local-gateway/src/server';
 import { historyFeature, historyStateOf } from '../../local-gateway/src/features/history';
-import { syncFeature, syncStateOf, SYNC_CONSUMER_WS_PATH } from '../../local-gateway/src/features/sync';
+import { createSyncFeature, syncFeature, syncStateOf, SYNC_CONSUMER_WS_PATH } from '../../local-gateway/src/features/sync';
 import { RcSyncWsClient, type RcSyncConnEvent } from './rcSyncWsClient';
 import { encodeRcSyncText } from './syncCodec';
 import { createRcSyncLink, RC_SYNC_CONSUMER_PATH, type ListSyncEvent, type RcSyncLink, type ThreadFrameBatch } from './syncLink';
@@ -234,4 +234,26 @@ it('drops bad frames from the gateway and keeps the link and what it received', 
   // The malformed snapshot came through empty and replaced nothing the thread held.
   const snaps = list.filter((e) => e.type === 'snapshot');
   expect(snaps[snaps.length - 1]).toEqual({ type: 'snapshot', rows: [] });
+});
+
+it('test-control routes stream a turn over HTTP only when test control is on', async () => {
+  const post = (base: string, t: string) =>
+    fetch(`${base}/__test/sync/stream`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${t}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ threadId: 't9', reply: ['a', 'b'] }),
+    });
+  expect((await post(gw.url, token)).status).toBe(404);
+
+  const controlled = await startGateway({ features: [historyFeature, createSyncFeature({ testControl: true })], quiet: true });
+  try {
+    const t = controlled.app.auth.issueToken(USER);
+    expect((await post(controlled.url, 'wrong')).status).toBe(401);
+    const res = await post(controlled.url, t);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ threadId: 't9', head: 7 });
+    expect(syncStateOf(controlled.app).framesOf(USER, 't9')).toHaveLength(7);
+  } finally {
+    await controlled.close();
+  }
 });
