@@ -140,6 +140,8 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
   };
 
   app.route('GET', '/health', () => ({ status: 200, body: { ok: true } }), { auth: false });
+  // Features read this flag to add their own "/__test/..." routes.
+  app.state.set('testControl', opts.testControl === true);
   if (opts.testControl) {
     app.route(
       'POST',
