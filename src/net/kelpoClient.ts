@@ -66,32 +66,32 @@ export class KelpoClient {
     await this.openRt();
   }
 
-  listThreads(limit = 50, sourceKinds?: string[]): Promise<unknown[]> {
+  async listThreads(limit = 50, sourceKinds?: string[]): Promise<unknown[]> {
     return this.requireRt().listThreads(limit, sourceKinds);
   }
 
-  fetchModelCatalog(): Promise<ModelCatalog> {
-    if (this.token === '') return Promise.reject(new Error('not signed in'));
+  async fetchModelCatalog(): Promise<ModelCatalog> {
+    if (this.token === '') throw new Error('not signed in');
     return this.rest.fetchModelCatalog(this.token);
   }
 
-  archiveThread(threadId: string): Promise<void> {
+  async archiveThread(threadId: string): Promise<void> {
     return this.requireRt().archiveThread(threadId);
   }
 
-  unarchiveThread(threadId: string): Promise<void> {
+  async unarchiveThread(threadId: string): Promise<void> {
     return this.requireRt().unarchiveThread(threadId);
   }
 
-  renameThread(threadId: string, name: string): Promise<void> {
+  async renameThread(threadId: string, name: string): Promise<void> {
     return this.requireRt().renameThread(threadId, name);
   }
 
-  startThread(overrides: Record<string, unknown> = {}): Promise<string> {
+  async startThread(overrides: Record<string, unknown> = {}): Promise<string> {
     return this.requireRt().startThread(overrides);
   }
 
-  startTurn(
+  async startTurn(
     threadId: string,
     text: string,
     model?: string | null,
@@ -101,7 +101,7 @@ export class KelpoClient {
     return this.requireRt().startTurn(threadId, text, model, clientUserMessageId, extraInput);
   }
 
-  interruptTurn(threadId: string, turnId: string): Promise<void> {
+  async interruptTurn(threadId: string, turnId: string): Promise<void> {
     return this.requireRt().interruptTurn(threadId, turnId);
   }
 

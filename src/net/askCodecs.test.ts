@@ -1,0 +1,234 @@
+import {
+  answerApprovalViaReplay,
+  answerAskViaReplay,
+  approvalKindOf,
+  decodeApprovalRequest,
+  decodeUserInputQuestions,
+  encodeApprovalReply,
+  encodeUserInputReply,
+  isApprovalRequestMethod,
+  type AnswerDelivery,
+  type AnswerMap,
+  type AskEvent,
+  type AskPort,
+  type ApprovalPort,
+  type UserInputQuestion,
+} from './askCodecs';
+
+describe('decodeUserInputQuestions', () => {
+  it.each([[{ questions: [] }], [{ questions: 'x' }], [{}], [null]])('gives null for %j', (params) => {
+    expect(decodeUserInputQuestions(params)).toBeNull();
+  });
+
+  it('generates missing ids, converts values to text and keeps only real previews', () => {
+    const out = decodeUserInputQuestions({
+      questions: [
+        { question: 'a', options: [{ label: 'L', description: 'D', preview: '' }, null, { label: 0, preview: 'p' }] },
+        null,
+        { id: 7, header: 'H', question: 'c' },
+      ],
+    });
+    expect(out).toEqual([
+      {
+        id: 'q1',
+        header: '',
+        question: 'a',
+        options: [
+          { label: 'L', description: 'D' },
+          { label: '', description: '' },
+          { label: '0', description: '', preview: 'p' },
+        ],
+      },
+      { id: 'q2', header: '', question: '' },
+      { id: '7', header: 'H', question: 'c' },
+    ]);
+  });
+});
+
+describe('replies', () => {
+  it('encodes a user-input reply per question', () => {
+    expect(encodeUserInputReply({ a: ['x'], b: ['y', 'z'] })).toEqual({ answers: { a: { answers: ['x'] }, b: { answers: ['y', 'z'] } } });
+    expect(encodeUserInputReply({})).toEqual({ answers: {} });
+  });
+
+  it.each([
+    ['mcp', 'accept', { action: 'accept', content: null }],
+    ['command', 'accept', { decision: 'accept' }],
+    ['fileChange', 'decline', { decision: 'decline' }],
+  ] as const)('encodes a %s approval', (kind, decision, reply) => {
+    expect(encodeApprovalReply(kind, decision)).toEqual(reply);
+  });
+});
+
+describe('approval decoding', () => {
+  it.each([
+    ['item/applyPatch/requestApproval', 'fileChange'],
+    ['item/elicitation/requestApproval', 'mcp'],
+    ['item/fileChange/mcp/requestApproval', 'fileChange'],
+    ['item/commandExecution/requestApproval', 'command'],
+    ['item/MCP/requestApproval', 'command'],
+  ] as const)('%s is of kind %s', (method, kind) => {
+    expect(approvalKindOf(method)).toBe(kind);
+  });
+
+  it('recognises the approval suffix', () => {
+    expect(isApprovalRequestMethod('x/requestApproval')).toBe(true);
+    expect(isApprovalRequestMethod('x/requestApprovalNow')).toBe(false);
+  });
+
+  const long = 'x'.repeat(200);
+  it.each([
+    ["/usr/bin/bash -lc 'ls -la && echo \"hi\"'", 'ls -la && echo "hi"'],
+    [`sh -c "sh -c 'make test'"`, 'make test'],
+    ["bash -c 'bash -c 'bash -c 'bash -c 'x''''", "bash -c 'x'"],
+    ["bash -x 'ls'", "bash -x 'ls'"],
+    [['git', 'status'], 'git,status'],
+    [long, long.slice(0, 160)],
+    ['  zsh -lc "echo\nline two"  ', 'echo\nline two'],
+  ])('decodes the command %j', (command, shown) => {
+    expect(decodeApprovalRequest('item/commandExecution/requestApproval', { command }).command).toBe(shown);
+  });
+
+  it('falls back to call.command and defaults missing members', () => {
+    expect(decodeApprovalRequest('item/mcp/requestApproval', { call: { command: 'run' }, paths: ['a', 3, 'b'], cwd: 5 })).toEqual({
+      kind: 'mcp',
+      itemId: '',
+      turnId: '',
+      command: 'run',
+      cwd: '',
+      reason: '',
+      paths: ['a', 'b'],
+    });
+  });
+});
+
+/** A port over a plain list of open requests, standing in for the socket client. */
+function makePort(open: { id: number; itemId: string; turnId: string; questions: UserInputQuestion[] }[], delivery: AnswerDelivery = 'sent') {
+  const subs = new Set<(ev: AskEvent) => void>();
+  const answered: { id: number | string; answers?: AnswerMap; decision?: string }[] = [];
+  const emit = (ev: AskEvent) => [...subs].forEach((l) => l(ev));
+  const port: AskPort & ApprovalPort = {
+    onAskEvent(l) {
+      subs.add(l);
+      return () => subs.delete(l);
+    },
+    replayOpenUserInputs() {
+      for (const o of open) emit({ type: 'user-input', ...o });
+    },
+    answerUserInput(id, answers) {
+      answered.push({ id, answers });
+      return delivery;
+    },
+    replayOpenApprovals() {
+      for (const o of open) {
+        emit({ type: 'approval', id: o.id, method: 'x/requestApproval', kind: 'command', itemId: o.itemId, turnId: o.turnId, command: '', cwd: '', reason: '', paths: [] });
+      }
+    },
+    answerApproval(id, decision) {
+      answered.push({ id, decision });
+      return delivery;
+    },
+  };
+  return { port, answered, emit, listeners: () => subs.size };
+}
+
+const q = (id: string, question: string): UserInputQuestion => ({ id, header: '', question });
+
+describe('answerAskViaReplay', () => {
+  const twoQuestions = [q('a', 'First?'), q('b', 'Second?')];
+
+  it('matches by question texts in order and carries answers by position', async () => {
+    const { port, answered } = makePort([
+      { id: 1, itemId: 'i1', turnId: 't', questions: [q('s1', 'First?')] },
+      { id: 2, itemId: 'i2', turnId: 't', questions: [q('s1', 'Second?'), q('s2', 'First?')] },
+      { id: 3, itemId: 'i3', turnId: 't', questions: [q('s1', 'First?'), q('s2', 'Second?')] },
+    ]);
+    const out = await answerAskViaReplay(port, { itemId: '', turnId: 't', questions: twoQuestions }, { b: ['yes'] });
+    expect(out).toEqual({ ok: true });
+    expect(answered).toEqual([{ id: 3, answers: { s2: ['yes'] } }]);
+  });
+
+  it('tells two open requests with the same questions apart by their turn', async () => {
+    const { port, answered } = makePort([
+      { id: 1, itemId: '', turnId: 'turn-a', questions: twoQuestions },
+      { id: 2, itemId: '', turnId: 'turn-b', questions: twoQuestions },
+    ]);
+    await answerAskViaReplay(port, { itemId: '', turnId: 'turn-b', questions: twoQuestions }, { a: ['x'] });
+    expect(answered.map((a) => a.id)).toEqual([2]);
+  });
+
+  it('matches by item id when the ask has one', async () => {
+    const { port, answered } = makePort([
+      { id: 1, itemId: 'other', turnId: 't', questions: twoQuestions },
+      { id: 2, itemId: 'mine', turnId: 'x', questions: [q('z', 'Different?')] },
+    ]);
+    await answerAskViaReplay(port, { itemId: 'mine', questions: twoQuestions }, { a: ['x'] });
+    expect(answered).toEqual([{ id: 2, answers: { z: ['x'] } }]);
+  });
+
+  it('answers not ok at once when no answer can be carried over', async () => {
+    const { port, answered, listeners } = makePort([{ id: 1, itemId: 'i', turnId: '', questions: twoQuestions }]);
+    expect(await answerAskViaReplay(port, { itemId: 'i', questions: twoQuestions }, { other: ['x'] })).toEqual({ ok: false });
+    expect(answered).toEqual([]);
+    expect(listeners()).toBe(0);
+  });
+
+  it('reports an answer that could not go out as held, not as answered', async () => {
+    const { port } = makePort([{ id: 1, itemId: 'i', turnId: '', questions: twoQuestions }], 'held');
+    expect(await answerAskViaReplay(port, { itemId: 'i', questions: twoQuestions }, { a: ['x'] })).toEqual({ ok: false, held: true });
+  });
+
+  it('answers a request that arrives after the replay', async () => {
+    const { port, answered, emit } = makePort([]);
+    const p = answerAskViaReplay(port, { itemId: 'late', questions: twoQuestions }, { a: ['x'] });
+    emit({ type: 'user-input', id: 'r-9', itemId: 'late', turnId: '', questions: twoQuestions });
+    expect(await p).toEqual({ ok: true });
+    expect(answered[0].id).toBe('r-9');
+  });
+
+  it('is ok when an answer held earlier has now gone out for the same ask', async () => {
+    const { port, answered, emit } = makePort([]);
+    const p = answerAskViaReplay(port, { itemId: '', turnId: 't', questions: twoQuestions }, { a: ['x'] });
+    emit({ type: 'user-input-answered', id: 4, held: { itemId: '', turnId: 't', questions: twoQuestions } });
+    expect(await p).toEqual({ ok: true });
+    expect(answered).toEqual([]);
+  });
+});
+
+describe('answer flows time out', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['an ask', (port: AskPort & ApprovalPort) => answerAskViaReplay(port, { itemId: 'none', questions: [q('a', 'A?')] }, { a: ['x'] })],
+    ['an approval', (port: AskPort & ApprovalPort) => answerApprovalViaReplay(port, { itemId: 'none' }, 'accept')],
+  ])('answers not ok after 8000 ms without a match for %s', async (_label, run) => {
+    const { port, listeners } = makePort([{ id: 1, itemId: 'x', turnId: '', questions: [q('a', 'B?')] }]);
+    let out: unknown = null;
+    void run(port).then((o) => {
+      out = o;
+    });
+    await jest.advanceTimersByTimeAsync(7999);
+    expect(out).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(out).toEqual({ ok: false });
+    expect(listeners()).toBe(0);
+  });
+});
+
+describe('answerApprovalViaReplay', () => {
+  it('answers the open approval with the same item id', async () => {
+    const { port, answered } = makePort([
+      { id: 1, itemId: 'a', turnId: '', questions: [] },
+      { id: 2, itemId: 'b', turnId: '', questions: [] },
+    ]);
+    expect(await answerApprovalViaReplay(port, { itemId: 'b' }, 'decline')).toEqual({ ok: true });
+    expect(answered).toEqual([{ id: 2, decision: 'decline' }]);
+  });
+
+  it('answers not ok at once for an approval without item id', async () => {
+    const { port, listeners } = makePort([{ id: 1, itemId: '', turnId: '', questions: [] }]);
+    expect(await answerApprovalViaReplay(port, { itemId: '' }, 'accept')).toEqual({ ok: false });
+    expect(listeners()).toBe(0);
+  });
+});
