@@ -243,17 +243,18 @@ it('test-control routes stream a turn over HTTP only when test control is on', a
       headers: { authorization: `Bearer ${t}`, 'content-type': 'application/json' },
       body: JSON.stringify({ threadId: 't9', reply: ['a', 'b'] }),
     });
-  expect((await post(gw.url, token)).status).toBe(404);
+  expect((await post(gw.url, 'wrong')).status).toBe(401);
+  const res = await post(gw.url, token);
+  expect(res.status).toBe(200);
+  expect(await res.json()).toMatchObject({ threadId: 't9', head: 7 });
+  expect(sync().framesOf(USER, 't9')).toHaveLength(7);
 
-  const controlled = await startGateway({ features: [historyFeature, createSyncFeature({ testControl: true })], quiet: true });
-  try {
-    const t = controlled.app.auth.issueToken(USER);
-    expect((await post(controlled.url, 'wrong')).status).toBe(401);
-    const res = await post(controlled.url, t);
-    expect(res.status).toBe(200);
-    expect(await res.json()).toMatchObject({ threadId: 't9', head: 7 });
-    expect(syncStateOf(controlled.app).framesOf(USER, 't9')).toHaveLength(7);
-  } finally {
-    await controlled.close();
+  for (const features of [[historyFeature, syncFeature], [historyFeature, createSyncFeature({ testControl: false })]]) {
+    const plain = await startGateway({ features, quiet: true });
+    try {
+      expect((await post(plain.url, plain.app.auth.issueToken(USER))).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
   }
 });
