@@ -320,12 +320,13 @@ describe('re-resume, asks and approvals', () => {
     const { kc } = await signedIn();
     const threadId = await kc.startThread();
     const questions = [{ id: 'c', question: 'Proceed?' }];
-    control.openAsk(threadId, { turnId: 'turn-a', itemId: '', questions });
+    const first = control.openAsk(threadId, { turnId: 'turn-a', itemId: '', questions });
     const second = control.openAsk(threadId, { turnId: 'turn-b', itemId: '', questions });
     const out = await kc.answerAskViaResume(threadId, { itemId: '', turnId: 'turn-b', questions }, { c: ['yes'] });
     expect(out).toEqual({ ok: true });
     await waitUntil(() => control.replies.length === 1);
     expect(control.replies.map((r) => r.requestId)).toEqual([second]);
+    expect([...control.openRequests.keys()]).toEqual([first]);
   });
 
   it('approves a command of the scripted agent', async () => {
