@@ -12,28 +12,32 @@ import {
 } from './askCodecs';
 import type { RandomSource } from './backoff';
 import { GatewayRest, readDevTestOtp, type ModelCatalog } from './gatewayRest';
-import { RtWsClient, type ConnEvent, type RtTimers, type TextOption, type TurnEndEvent, type WireEvent } from './rtWsClient';
-import type { FetchFn, WebSocketCtor } from './transport';
+import { RtWsClient, type RtWsClientOptions } from './rtWsClient';
+import type { FetchFn } from './transport';
 
 export const DEFAULT_KELPO_CLIENT_NAME = 'rn-kelpo-net';
 
-export interface KelpoClientOptions {
+/** The socket's own options pass straight through; the URL and token are the client's. */
+type RtPassThroughOptions = Pick<
+  RtWsClientOptions,
+  | 'webSocket'
+  | 'clientName'
+  | 'onConnEvent'
+  | 'onWireEvent'
+  | 'onTurnEndEvent'
+  | 'timers'
+  | 'rand'
+  | 'developerInstructions'
+  | 'userLanguage'
+  | 'connectTimeoutMs'
+>;
+
+export interface KelpoClientOptions extends RtPassThroughOptions {
   gatewayOrigin: string;
   rtUrl?: string;
   fetch?: FetchFn;
-  webSocket?: WebSocketCtor;
-  clientName?: string;
-  onConnEvent?: (ev: ConnEvent) => void;
-  onWireEvent?: (ev: WireEvent) => void;
-  onTurnEndEvent?: (ev: TurnEndEvent) => void;
-  timers?: RtTimers;
-  rand?: RandomSource;
-  developerInstructions?: TextOption;
-  userLanguage?: TextOption;
   /** Code of the development sign-in; never set by the app. */
   testOtp?: string;
-  /** Connect time-out of the socket; tests shorten it. */
-  connectTimeoutMs?: number;
 }
 
 /** "http:" → "ws:", "https:" → "wss:", trailing "/" removed, "/rt" appended. */
@@ -112,14 +116,7 @@ export class KelpoClient {
     answers: AnswerMap,
     timeoutMs: number = ANSWER_REPLAY_TIMEOUT_MS,
   ): Promise<AnswerOutcome> {
-    let rt: RtWsClient;
-    try {
-      rt = this.requireRt();
-      await rt.resumeThread(threadId);
-    } catch {
-      return { ok: false };
-    }
-    return answerAskViaReplay(rt, ask, answers, timeoutMs).catch(() => ({ ok: false }));
+    return this.afterResume(threadId, (rt) => answerAskViaReplay(rt, ask, answers, timeoutMs));
   }
 
   async answerApprovalViaResume(
@@ -128,6 +125,11 @@ export class KelpoClient {
     decision: string,
     timeoutMs: number = ANSWER_REPLAY_TIMEOUT_MS,
   ): Promise<AnswerOutcome> {
+    return this.afterResume(threadId, (rt) => answerApprovalViaReplay(rt, approval, decision, timeoutMs));
+  }
+
+  /** Resuming makes the gateway repeat the thread's open requests, which the answer then meets. */
+  private async afterResume(threadId: string, answer: (rt: RtWsClient) => Promise<AnswerOutcome>): Promise<AnswerOutcome> {
     let rt: RtWsClient;
     try {
       rt = this.requireRt();
@@ -135,7 +137,7 @@ export class KelpoClient {
     } catch {
       return { ok: false };
     }
-    return answerApprovalViaReplay(rt, approval, decision, timeoutMs).catch(() => ({ ok: false }));
+    return answer(rt).catch(() => ({ ok: false }));
   }
 
   clearResumedThread(threadId?: string): void {

@@ -10,6 +10,7 @@ import {
   decodeRcSyncNotificationText,
   encodeRcSyncText,
   rcSyncAllowsKind,
+  RC_SYNC_CAPABILITIES,
   RC_SYNC_PROTOCOL_VERSION,
   sanitizeRcSyncBody,
   type JsonObject,
@@ -20,18 +21,7 @@ import {
 import { bearerSubprotocol, defaultWebSocket, type WebSocketCtor, type WebSocketLike } from './transport';
 
 export const RC_SYNC_CONSUMER_ROLES = ['mobile_consumer', 'web_consumer', 'desktop_consumer'] as const;
-export const RC_SYNC_CONSUMER_CAPABILITIES = [
-  'history_list',
-  'history_snapshot',
-  'history_advance',
-  'history_delete',
-  'sync_resume',
-  'sync_replay',
-  'heartbeat_status',
-  'link_probe',
-  'mobile_seen',
-  'query',
-] as const;
+export const RC_SYNC_CONSUMER_CAPABILITIES = RC_SYNC_CAPABILITIES;
 export const RC_SYNC_NEGOTIATE_TIMEOUT_MS = 15000;
 export const BATCH_LOG_INTERVAL_MS = 5000;
 export const LIVENESS_HEARTBEAT_STALE_FACTOR = 1.5;

@@ -16,9 +16,8 @@
 export const RC_SYNC_METHOD = 'rc_sync/message';
 export const RC_SYNC_PROTOCOL_VERSION = 'rc-sync.1';
 
-export const RC_SYNC_KINDS = [
-  'hello',
-  'hello_ack',
+/** Every message kind other than the opening handshake; a peer offers a subset. */
+export const RC_SYNC_CAPABILITIES = [
   'history_list',
   'history_snapshot',
   'history_advance',
@@ -30,6 +29,8 @@ export const RC_SYNC_KINDS = [
   'mobile_seen',
   'query',
 ] as const;
+
+export const RC_SYNC_KINDS = ['hello', 'hello_ack', ...RC_SYNC_CAPABILITIES] as const;
 export type RcSyncKind = (typeof RC_SYNC_KINDS)[number];
 
 /** Longest text either end accepts; a larger frame is refused unparsed. */

@@ -11,6 +11,7 @@ import {
   decodeRcSyncNotificationText,
   encodeRcSyncText,
   negotiateRcSyncHelloAck,
+  RC_SYNC_CAPABILITIES,
   RC_SYNC_PROTOCOL_VERSION,
   type JsonObject,
   type RcSyncHello,
@@ -23,18 +24,7 @@ import { historyStateOf } from './history';
 export const SYNC_CONSUMER_WS_PATH = '/rt/trul/remote/control/consumer';
 export const SYNC_STATE_KEY = 'sync';
 export const DEFAULT_SYNC_HEARTBEAT_MS = 10000;
-export const SYNC_SERVER_CAPABILITIES = [
-  'history_list',
-  'history_snapshot',
-  'history_advance',
-  'history_delete',
-  'sync_resume',
-  'sync_replay',
-  'heartbeat_status',
-  'link_probe',
-  'mobile_seen',
-  'query',
-];
+export const SYNC_SERVER_CAPABILITIES: string[] = [...RC_SYNC_CAPABILITIES];
 /** A consumer that has not said hello within this time is closed. */
 const HELLO_WAIT_MS = 30000;
 
