@@ -10,7 +10,6 @@ import {
   type ApprovalToAnswer,
   type AskToAnswer,
 } from './askCodecs';
-import type { RandomSource } from './backoff';
 import { GatewayRest, readDevTestOtp, type ModelCatalog } from './gatewayRest';
 import { RtWsClient, type RtWsClientOptions } from './rtWsClient';
 import type { FetchFn } from './transport';
