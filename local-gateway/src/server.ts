@@ -39,6 +39,14 @@ export interface WsContext {
 
 export type WsHandler = (ctx: WsContext) => void;
 
+export interface WsOptions {
+  /**
+   * Runs before the handshake is accepted; a number answers the upgrade with
+   * that HTTP status instead (e.g. 503), so tests can fail the handshake itself.
+   */
+  gate?: (request: http.IncomingMessage, url: URL) => number | null;
+}
+
 export interface RouteOptions {
   /** Default true: the route answers 401 without a valid bearer token. */
   auth?: boolean;
@@ -49,7 +57,7 @@ export interface GatewayApp {
   log(line: string): void;
   route(method: string, pattern: string, handler: RouteHandler, opts?: RouteOptions): void;
   /** A WebSocket endpoint; the bearer sub-protocol is checked before `handler` runs. */
-  ws(path: string, handler: WsHandler): void;
+  ws(path: string, handler: WsHandler, opts?: WsOptions): void;
   /** Shared per-feature state bag, so tests and other features can reach it. */
   state: Map<string, unknown>;
 }
@@ -120,7 +128,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
   const host = opts.host ?? '127.0.0.1';
   const logs: string[] = [];
   const routes: Route[] = [];
-  const sockets = new Map<string, WsHandler>();
+  const sockets = new Map<string, { handler: WsHandler; opts: WsOptions }>();
   const log = (line: string) => {
     logs.push(line);
     if (logs.length > 2000) logs.shift();
@@ -134,8 +142,8 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
     route(method, pattern, handler, ro) {
       routes.push({ method: method.toUpperCase(), parts: splitPath(pattern), handler, auth: ro?.auth ?? true });
     },
-    ws(path, handler) {
-      sockets.set(path, handler);
+    ws(path, handler, wo) {
+      sockets.set(path, { handler, opts: wo ?? {} });
     },
   };
 
@@ -213,9 +221,16 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
   });
   server.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', `http://${host}`);
-    const handler = sockets.get(url.pathname);
-    if (!handler) {
+    const endpoint = sockets.get(url.pathname);
+    if (!endpoint) {
       socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    const refusal = endpoint.opts.gate?.(request, url) ?? null;
+    if (refusal !== null) {
+      log(`ws ${url.pathname} refused with ${refusal}`);
+      socket.write(`HTTP/1.1 ${refusal} ${http.STATUS_CODES[refusal] ?? 'Refused'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       socket.destroy();
       return;
     }
@@ -233,7 +248,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      handler({ socket: ws, request, url, userId, token });
+      endpoint.handler({ socket: ws, request, url, userId, token });
     });
   });
 
