@@ -163,6 +163,8 @@ describe('thread ids in keys', () => {
     expect(loadConvRemoteControl('a', NOW)).toEqual({ deskId: 'desk-of-a' });
     expect(loadConvSaver('a', NOW)).toEqual({ enabled: true });
     expect(loadConvCache(tricky, NOW)?.rows).toEqual([userRow(1)]);
+    deleteConvCache('a');
+    expect(loadConvCache(tricky, NOW)?.rows).toEqual([userRow(1)]);
   });
 
   it('a thread named "__index" does not overwrite the index', () => {

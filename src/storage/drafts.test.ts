@@ -13,6 +13,7 @@ import {
   subscribeDrafts,
   type DraftAttachment,
 } from './drafts';
+import { threadStoreFence } from './fence';
 import { kvClearAll, kvDelete, kvGet, kvGetJson, kvSet, kvSetJson } from './kv';
 
 const att = (i: number, over: Partial<DraftAttachment> = {}): DraftAttachment => ({
@@ -228,8 +229,6 @@ describe('accounts', () => {
     expect(draftThreadIds()).toEqual(['old', 't1']);
     saveDraft('t2', 'y', 4);
     const stored = kvGetJson<Record<string, { fence?: string }>>(DRAFT_STORAGE_KEY) ?? {};
-    const fences = new Set(Object.values(stored).map((e) => e.fence));
-    expect(fences.size).toBe(1);
-    expect([...fences][0]).toEqual(expect.any(String));
+    expect(Object.values(stored).map((e) => e.fence)).toEqual([threadStoreFence(), threadStoreFence(), threadStoreFence()]);
   });
 });

@@ -27,6 +27,12 @@ it('records and reads a lane, with the given time or now', () => {
   expect(readThreadLaneMeta('nope')).toBeNull();
 });
 
+it.each([[{}], [{ sandbox: '' }]])('a desk lane recorded without a sandbox (%j) reads back without one', (extra) => {
+  recordThreadLaneMeta('t1', { lane: 'desk', deskId: 'd1', atMs: 5, ...extra });
+  expect(readThreadLaneMeta('t1')).toEqual({ lane: 'desk', deskId: 'd1', atMs: 5 });
+  expect(kvGetJson<Record<string, object>>(KEY)?.t1).not.toHaveProperty('sandbox');
+});
+
 it('an empty thread id reads null and records nothing', () => {
   recordThreadLaneMeta('', { lane: 'cloud', atMs: 1 });
   expect(kvGetJson(KEY)).toBeUndefined();
@@ -93,10 +99,13 @@ describe('accounts', () => {
     expect(readThreadLaneMeta('t1')).toEqual({ lane: 'cloud', atMs: 1 });
   });
 
-  it('entries of an earlier install (no fence) count as the signed-in account\'s', () => {
+  it('entries of an earlier install (no fence) count as the signed-in account\'s', async () => {
     kvSetJson(KEY, { old: { lane: 'desk', deskId: 'd', atMs: 3 } });
     expect(readThreadLaneMeta('old')).toEqual({ lane: 'desk', deskId: 'd', atMs: 3 });
     recordThreadLaneMeta('t2', { lane: 'cloud', atMs: 4 });
     expect(readThreadLaneMeta('old')).toEqual({ lane: 'desk', deskId: 'd', atMs: 3 });
+    // Once written back it carries the account's fence, so the next account does not see it.
+    await signIn('tok-b', 'user-b');
+    expect(readThreadLaneMeta('old')).toBeNull();
   });
 });

@@ -16,6 +16,10 @@ export type ThreadLane = 'desk' | 'cloud';
 export interface ThreadLaneMeta {
   lane: ThreadLane;
   deskId?: string;
+  /**
+   * The sandbox mode the desk reported as applied to the thread. Recorded
+   * only as given: this store never fills in a mode of its own.
+   */
   sandbox?: string;
   atMs: number;
 }
