@@ -188,25 +188,79 @@ it('a refused negotiation fails the link for good', async () => {
   expect(statuses[statuses.length - 1]).toEqual({ phase: 'failed', syncing: false, stale: false });
 });
 
-it('retries when the first connection fails and then connects', async () => {
-  sync().faults.failNextConnections = 1;
+type ConnectFault = 'failNextConnections' | 'serverErrorNextConnections' | 'closeWithErrorNextConnections';
+
+// The faults of a connection attempt: dropped at once, the handshake answered
+// 503 before any upgrade, or closed with 1011 after the upgrade.
+const CONNECT_FAULTS: [string, ConnectFault, string][] = [
+  ['a dropped socket', 'failNextConnections', 'close'],
+  ['a 503 answer to the handshake', 'serverErrorNextConnections', 'error'],
+  ['a close with 1011', 'closeWithErrorNextConnections', 'close'],
+];
+
+it.each(CONNECT_FAULTS)('a first socket lost to %s fails connect() without a retry of its own', async (_label, fault, reason) => {
+  sync().faults[fault] = 1;
+  const events: RcSyncConnEvent[] = [];
+  const client = new RcSyncWsClient({
+    url: gw.wsUrl + SYNC_CONSUMER_WS_PATH,
+    token,
+    peerId: 'rn-test-peer',
+    webSocket: WS,
+    rand: () => 0,
+    onConnEvent: (e) => events.push(e),
+  });
+  clients.push(client);
+  await expect(client.connect()).rejects.toThrow(`rc_sync first connect failed: ${reason}`);
+  expect(sync().faults[fault]).toBe(0);
+  if (fault === 'serverErrorNextConnections') {
+    expect(gw.logs).toContain(`ws ${SYNC_CONSUMER_WS_PATH} refused with 503`);
+  }
+  await new Promise((r) => setTimeout(r, 100));
+  expect(events).toEqual([{ type: 'down', reason }]);
+  expect(sync().consumers(USER)).toHaveLength(0);
+});
+
+it('a gateway that never answers the hello ends the first negotiation at its budget', async () => {
+  sync().faults.silentAll = true;
+  const client = new RcSyncWsClient({
+    url: gw.wsUrl + SYNC_CONSUMER_WS_PATH,
+    token,
+    peerId: 'rn-test-peer',
+    webSocket: WS,
+    negotiateTimeoutMs: 150,
+  });
+  clients.push(client);
+  const started = Date.now();
+  await expect(client.connect()).rejects.toThrow('rc_sync first connect failed: negotiate-timeout');
+  expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+});
+
+it.each(CONNECT_FAULTS)('the link retries after %s on its first connection and then connects', async (_label, fault) => {
+  sync().faults[fault] = 1;
   const l = link();
   const conn: boolean[] = [];
+  const started = Date.now();
   l.subscribeConn((c) => conn.push(c));
   await waitFor(() => l.isConnected(), 'connection after retry', 4000);
-  expect(sync().faults.failNextConnections).toBe(0);
+  // The link's own start retry waits at least 1500 ms (rand 0).
+  expect(Date.now() - started).toBeGreaterThanOrEqual(1450);
+  expect(sync().faults[fault]).toBe(0);
   expect(conn).toEqual([false, true]);
 });
 
-it('rides out a gateway answering with server errors after it was connected', async () => {
+it.each(CONNECT_FAULTS)('rides out %s on reconnects after it was connected', async (_label, fault) => {
   const l = link();
   const { list, statuses } = watch(l, 't1');
   await waitFor(() => l.isConnected(), 'first connection');
-  sync().faults.serverErrorNextConnections = 2;
+  sync().faults[fault] = 2;
   for (const c of sync().consumers(USER)) c.socket.terminate();
-  await waitFor(() => sync().faults.serverErrorNextConnections === 0 && l.isConnected(), 'reconnection');
+  await waitFor(() => sync().faults[fault] === 0 && l.isConnected(), 'reconnection');
   await waitFor(() => list.filter((e) => e.type === 'snapshot').length === 2, 'second snapshot');
-  // The drop was shorter than the debounce: the status never left "online".
+  if (fault === 'serverErrorNextConnections') {
+    expect(gw.logs.filter((t) => t === `ws ${SYNC_CONSUMER_WS_PATH} refused with 503`)).toHaveLength(2);
+  }
+  // The client reconnected on its own ladder (rand 0: every wait is 0 ms), so
+  // the drop was shorter than the debounce and the status never left "online".
   expect(statuses.map((s) => s.phase)).toEqual(['connecting', 'online']);
 });
 
@@ -248,6 +302,13 @@ it('test-control routes stream a turn over HTTP only when test control is on', a
   expect(res.status).toBe(200);
   expect(await res.json()).toMatchObject({ threadId: 't9', head: 7 });
   expect(sync().framesOf(USER, 't9')).toHaveLength(7);
+
+  const faults = await fetch(`${gw.url}/__test/sync/faults`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ serverErrorNextConnections: 1, closeWithErrorNextConnections: 2 }),
+  });
+  expect(await faults.json()).toMatchObject({ faults: { serverErrorNextConnections: 1, closeWithErrorNextConnections: 2 } });
 
   for (const features of [[historyFeature, syncFeature], [historyFeature, createSyncFeature({ testControl: false })]]) {
     const plain = await startGateway({ features, quiet: true });

@@ -27,6 +27,8 @@ export const DEFAULT_SYNC_HEARTBEAT_MS = 10000;
 export const SYNC_SERVER_CAPABILITIES: string[] = [...RC_SYNC_CAPABILITIES];
 /** A consumer that has not said hello within this time is closed. */
 const HELLO_WAIT_MS = 30000;
+/** The status a scripted server error answers the handshake with. */
+const SERVER_ERROR_STATUS = 503;
 
 export interface SyncFaults {
   /** While true the gateway sends nothing at all, not even a "hello_ack". */
@@ -35,8 +37,10 @@ export interface SyncFaults {
   refuseNegotiation: string | null;
   /** The next N sockets are dropped at once, before any "hello_ack". */
   failNextConnections: number;
-  /** The next N sockets are closed with 1011 (internal server error). */
+  /** The next N handshakes are answered with HTTP 503, before any upgrade. */
   serverErrorNextConnections: number;
+  /** The next N sockets are upgraded and then closed with 1011 (internal error). */
+  closeWithErrorNextConnections: number;
 }
 
 export interface SyncConsumer {
@@ -96,6 +100,8 @@ export interface SyncState {
 /** The state plus the socket entry point the feature hands new consumers to. */
 interface SyncStateWithAttach extends SyncState {
   attach(userId: string, socket: WebSocket): void;
+  /** Decides a handshake before the upgrade: an HTTP status to refuse it with, or null. */
+  gate(): number | null;
 }
 
 function isRecord(v: unknown): v is JsonObject {
@@ -189,7 +195,14 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
 
   const state: SyncStateWithAttach = {
     attach: () => undefined,
-    faults: { silentAll: false, refuseNegotiation: null, failNextConnections: 0, serverErrorNextConnections: 0 },
+    gate: () => null,
+    faults: {
+      silentAll: false,
+      refuseNegotiation: null,
+      failNextConnections: 0,
+      serverErrorNextConnections: 0,
+      closeWithErrorNextConnections: 0,
+    },
     heartbeatMs: DEFAULT_SYNC_HEARTBEAT_MS,
     consumers: (userId) => [...consumers].filter((c) => userId === undefined || c.userId === userId),
     received: [],
@@ -291,6 +304,7 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
         refuseNegotiation: null,
         failNextConnections: 0,
         serverErrorNextConnections: 0,
+        closeWithErrorNextConnections: 0,
       });
     },
   };
@@ -356,6 +370,13 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
     if (kind === 'sync_resume') onResume(c, body);
   };
 
+  state.gate = () => {
+    if (state.faults.serverErrorNextConnections <= 0) return null;
+    state.faults.serverErrorNextConnections -= 1;
+    app.log(`sync: answering a handshake with ${SERVER_ERROR_STATUS} (scripted)`);
+    return SERVER_ERROR_STATUS;
+  };
+
   state.attach = (userId, socket) => {
     if (state.faults.failNextConnections > 0) {
       state.faults.failNextConnections -= 1;
@@ -363,8 +384,8 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
       socket.terminate();
       return;
     }
-    if (state.faults.serverErrorNextConnections > 0) {
-      state.faults.serverErrorNextConnections -= 1;
+    if (state.faults.closeWithErrorNextConnections > 0) {
+      state.faults.closeWithErrorNextConnections -= 1;
       app.log(`sync ${userId}: closing with a server error (scripted)`);
       socket.close(1011, 'server error');
       return;
@@ -423,7 +444,7 @@ function bodyOf(req: GatewayRequest): JsonObject {
 export function createSyncFeature(opts: { testControl?: boolean } = {}): GatewayFeature {
   return (app) => {
     const state = syncStateOf(app);
-    app.ws(SYNC_CONSUMER_WS_PATH, (ctx) => state.attach(ctx.userId, ctx.socket));
+    app.ws(SYNC_CONSUMER_WS_PATH, (ctx) => state.attach(ctx.userId, ctx.socket), { gate: () => state.gate() });
     if (!(opts.testControl ?? app.state.get('testControl') === true)) return;
 
     // Test control: the account is the bearer token's, like every other route.
@@ -446,6 +467,8 @@ export function createSyncFeature(opts: { testControl?: boolean } = {}): Gateway
       if (typeof b.failNextConnections === 'number') f.failNextConnections = Math.max(0, Math.trunc(b.failNextConnections));
       if (typeof b.serverErrorNextConnections === 'number')
         f.serverErrorNextConnections = Math.max(0, Math.trunc(b.serverErrorNextConnections));
+      if (typeof b.closeWithErrorNextConnections === 'number')
+        f.closeWithErrorNextConnections = Math.max(0, Math.trunc(b.closeWithErrorNextConnections));
       if (typeof b.heartbeatMs === 'number' && b.heartbeatMs >= 0) state.heartbeatMs = Math.trunc(b.heartbeatMs);
       if (b.silenceCurrent === true) state.silenceCurrent(req.userId as string);
       return { status: 200, body: { faults: f, heartbeatMs: state.heartbeatMs } };
