@@ -1,6 +1,9 @@
+import { BASE_EN } from '../i18n/catalogs/base/en';
 import {
+  LIST_LEVEL_STATES,
   ROW_STATES,
   ROW_STATE_CTA_KEY,
+  ROW_STATE_LABEL_KEY,
   classifyThreadOrigin,
   corroboratedWaiting,
   countBySection,
@@ -32,6 +35,53 @@ beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => warn.mockRestore());
+
+describe('row-state vocabulary', () => {
+  const en: Record<string, string> = BASE_EN;
+  // state, label key, English label, action key, English action, section, item type
+  const TABLE: [RowState, string, string, string | null, string | null, string, string][] = [
+    ['needsInput', 'list.state.needsInput', '● Needs your input', 'list.cta.answer', 'Answer', 'attention', 'attention'],
+    ['waitingApproval', 'list.state.waitingApproval', '◆ Needs approval', 'list.cta.review', 'Review', 'attention', 'attention'],
+    ['starting', 'list.state.starting', '… Starting', null, null, 'working', 'progress'],
+    ['running', 'list.state.running', '▶ Running', null, null, 'working', 'progress'],
+    ['queued', 'list.state.queued', '○ Queued', null, null, 'working', 'progress'],
+    ['stuck', 'list.state.stuck', '⚠ Looks stuck', 'list.cta.inquire', 'Check in', 'history', 'terminal'],
+    ['paused', 'list.state.paused', '‖ Paused', 'list.cta.resume', 'Resume', 'history', 'terminal'],
+    ['doneUnread', 'list.state.doneUnread', '✓ Done · unread', null, null, 'completed', 'terminal'],
+    ['done', 'list.state.done', '✓ Done', null, null, 'completed', 'terminal'],
+    ['failed', 'list.state.failed', '✕ Failed', 'list.cta.retry', 'Retry', 'completed', 'terminal'],
+    ['canceled', 'list.state.canceled', '⊘ Canceled', null, null, 'history', 'terminal'],
+    ['unknown', 'list.state.unknown', '◌ Status unknown', null, null, 'working', 'terminal'],
+    ['syncStalled', 'list.state.syncStalled', '⇅ Sync interrupted', null, null, 'working', 'terminal'],
+  ];
+
+  it('lists the thirteen states in order', () => {
+    expect([...ROW_STATES]).toEqual(TABLE.map((row) => row[0]));
+  });
+
+  it.each(TABLE)('%s reads %s / %j with action %s / %j, in %s as %s', (state, labelKey, label, ctaKey, cta, section, itemType) => {
+    expect(ROW_STATE_LABEL_KEY[state]).toBe(labelKey);
+    expect(en[labelKey]).toBe(label);
+    expect(ROW_STATE_CTA_KEY[state]).toBe(ctaKey);
+    if (ctaKey !== null) expect(en[ctaKey]).toBe(cta);
+    expect(sectionForState(state)).toBe(section);
+    expect(itemTypeForState(state)).toBe(itemType);
+  });
+
+  it('has a base text for every list-level state', () => {
+    expect(LIST_LEVEL_STATES.map((s) => en[`list.level.${s}`])).toEqual([
+      'Loading real threads…',
+      'No sessions yet — start one',
+      'No sessions match this filter',
+      'Could not load threads. Try again later.',
+      '○ Offline',
+      'Loading more…',
+      'Refreshing…',
+      'Reconnecting…',
+      '{n} selected',
+    ]);
+  });
+});
 
 describe('mapWireStatusToListState', () => {
   it.each<[RowFacts, RowState]>([

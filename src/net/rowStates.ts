@@ -3,6 +3,7 @@
 // bucket, goal statuses, thread origins and the "started by you" visibility.
 // Everything here is pure; the only state is two diagnostic counters of
 // wire values the contract does not know.
+import type { BaseKey } from '../i18n/catalogs/base/en';
 
 export const ROW_STATES = [
   'needsInput',
@@ -22,7 +23,7 @@ export const ROW_STATES = [
 
 export type RowState = (typeof ROW_STATES)[number];
 
-export const ROW_STATE_LABEL_KEY: Readonly<Record<RowState, string>> = {
+export const ROW_STATE_LABEL_KEY: Readonly<Record<RowState, BaseKey>> = {
   needsInput: 'list.state.needsInput',
   waitingApproval: 'list.state.waitingApproval',
   starting: 'list.state.starting',
@@ -39,7 +40,7 @@ export const ROW_STATE_LABEL_KEY: Readonly<Record<RowState, string>> = {
 };
 
 /** The call-to-action key of each state; null when the state offers no action. */
-export const ROW_STATE_CTA_KEY: Readonly<Record<RowState, string | null>> = {
+export const ROW_STATE_CTA_KEY: Readonly<Record<RowState, BaseKey | null>> = {
   needsInput: 'list.cta.answer',
   waitingApproval: 'list.cta.review',
   starting: null,
