@@ -131,6 +131,16 @@ describe('desks list against the gateway', () => {
     await expect(fetchDesksOnce(token, { origin: gw.url, fetch: fetchMalformed })).rejects.toThrow('desks list malformed');
   });
 
+  it.each([
+    // The HTTP function's own error reaches the caller unchanged.
+    ['a network failure', async () => Promise.reject(new TypeError('fetch failed')), TypeError, 'fetch failed'],
+    ['a body that is not JSON', async () => new Response('<html>', { status: 200 }), Error, 'desks list malformed'],
+  ])('fails %s', async (_label, fake, cls, message) => {
+    const err = await fetchDesksOnce(token, { origin: gw.url, fetch: fake as unknown as typeof fetch }).catch((e) => e);
+    expect(err).toBeInstanceOf(cls);
+    expect(err.message).toBe(message);
+  });
+
   it('fails without a token before any request', async () => {
     await expect(fetchDesksOnce('', { origin: gw.url })).rejects.toThrow('no-session');
     expect(desks.desksListReads).toBe(0);

@@ -5,8 +5,7 @@ import { resolveGatewayOrigin } from '../brand/gateway';
 import { kvGet, kvSetOrThrow } from '../storage/kv';
 import { noteDesksObserved } from './deskConnectPrompts';
 import { noteDataPlaneStatus } from './failure';
-import { GatewayRest } from './gatewayRest';
-import type { FetchFn } from './transport';
+import { defaultFetch, type FetchFn } from './transport';
 
 export const HQ_DESK_ID = 'hq';
 export const CLOUD_PLATFORM = 'cloud';
@@ -47,6 +46,15 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A body that is not JSON reads as nothing, and so as a malformed list. */
+function parseJsonOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Reads one desks-list entry. An entry without a text id cannot be chosen or
  * looked up, so it is dropped; a field of the wrong type reads as absent.
@@ -74,11 +82,14 @@ export function droppedDeskEntryCount(): number {
 /** One read of the account's desks list ("/rt/desks"). No time limit. */
 export async function fetchDesksOnce(token: string, options: FetchDesksOptions = {}): Promise<Desk[]> {
   if (!token) throw new Error('no-session');
-  const rest = new GatewayRest({ origin: options.origin ?? resolveGatewayOrigin(), fetch: options.fetch });
-  const res = await rest.request('GET', DESKS_PATH, { token });
+  const origin = (options.origin ?? resolveGatewayOrigin()).replace(/\/+$/, '');
+  const doFetch = options.fetch ?? defaultFetch();
+  // A network failure reaches the caller as the HTTP function's own error.
+  const res = await doFetch(`${origin}${DESKS_PATH}`, { method: 'GET', headers: { Authorization: `Bearer ${token}` } });
   noteDataPlaneStatus(res.status);
-  if (!res.ok) throw new Error(`desks list ${res.status}`);
-  const list = isRecord(res.json) ? res.json.desks : undefined;
+  if (res.status < 200 || res.status > 299) throw new Error(`desks list ${res.status}`);
+  const json = parseJsonOrNull(await res.text());
+  const list = isRecord(json) ? json.desks : undefined;
   if (!Array.isArray(list)) throw new Error('desks list malformed');
   const desks: Desk[] = [];
   for (const raw of list) {

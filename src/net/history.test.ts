@@ -125,6 +125,8 @@ describe('history client against the gateway', () => {
     [0.5, '?listable=1&limit=1'],
     [12.9, '?listable=1&limit=12'],
     [5000, '?listable=1&limit=2000'],
+    [Infinity, '?listable=1&limit=2000'],
+    [NaN, '?listable=1&limit=1'],
   ])('sends limit %p as %p', async (limit, query) => {
     await fetchHistoryThreadWires(token, limit);
     expect(lastQuery()).toBe(query);
@@ -284,6 +286,45 @@ describe('history client against the gateway', () => {
     await renameThreadOnSourceMachine(token, 'mac-1', 't1', ' Forwarded ');
     expect(sim.renames).toEqual([{ threadId: 't1', name: 'Forwarded' }]);
     expect((await fetchHistoryThreadWiresRaw(token))[0].name).toBe('Forwarded');
+  });
+
+  it('sends each write as the history service and the desk expect it', async () => {
+    const sent: { url: string; init: RequestInit }[] = [];
+    const recording = async (url: string | URL | Request, init?: RequestInit) => {
+      sent.push({ url: String(url), init: init ?? {} });
+      const listed = init?.method === 'GET' ? [{ thread_id: 'a/b', name: 'N' }] : [];
+      return new Response(JSON.stringify({ ok: true, threads: listed }), { status: 200 });
+    };
+    const undo = installHistoryTransport({ rtHttpBase: () => 'http://gw.test/rt/', fetch: () => recording as typeof fetch });
+    try {
+      await renameHistThread(token, 'a/b', ' N ');
+      await deleteHistThread(token, 'gone');
+      await renameThreadOnSourceMachine(token, 'mac/1', 'a/b', ' N ');
+    } finally {
+      undo();
+    }
+    const writes = sent.filter((w) => w.init.method !== 'GET');
+    expect(writes.map((w) => [w.init.method, w.url, w.init.headers, w.init.body])).toEqual([
+      ['PATCH', 'http://gw.test/rt/trul/remote/control/history/a%2Fb', { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, '{"name":"N"}'],
+      ['DELETE', 'http://gw.test/rt/trul/remote/control/history/gone', { Authorization: `Bearer ${token}` }, undefined],
+      ['POST', 'http://gw.test/rt/desks/mac%2F1/control/thread/name', { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, '{"thread_id":"a/b","name":"N"}'],
+    ]);
+    // Each confirmation is a plain list read without a query.
+    expect(sent.filter((w) => w.init.method === 'GET').map((w) => w.url)).toEqual([
+      'http://gw.test/rt/trul/remote/control/history',
+      'http://gw.test/rt/trul/remote/control/history',
+    ]);
+  });
+
+  it('lets the network failure of a write through unchanged', async () => {
+    const failure = new TypeError('fetch failed');
+    const undo = installHistoryTransport({ fetch: () => (async () => Promise.reject(failure)) as unknown as typeof fetch });
+    try {
+      await expect(archiveHistThread(token, 't1', true)).rejects.toBe(failure);
+      await expect(renameThreadOnSourceMachine(token, 'mac-1', 't1', 'x')).rejects.toBe(failure);
+    } finally {
+      undo();
+    }
   });
 
   it('fails a forward to an offline computer with ThreadRenameHttpError 409', async () => {

@@ -5,7 +5,6 @@
 import { resolveRtHttpBase } from '../brand/gateway';
 import { peerIdHeader } from './desks';
 import { noteDataPlaneStatus, RequestFailure } from './failure';
-import { GatewayRest } from './gatewayRest';
 import { wireVisibleInStartedByYou } from './rowStates';
 import { defaultFetch, type FetchFn } from './transport';
 
@@ -159,13 +158,10 @@ function historyUrl(): string {
   return `${transport.rtHttpBase().replace(/\/+$/, '')}${HISTORY_BASE}`;
 }
 
-function threadPath(threadId: string): string {
-  return `${HISTORY_BASE}/${encodeURIComponent(threadId)}`;
+function threadUrl(threadId: string): string {
+  return `${historyUrl()}/${renamePathTail(threadId)}`;
 }
 
-function routerRest(): GatewayRest {
-  return new GatewayRest({ origin: transport.rtHttpBase(), fetch: transport.fetch() });
-}
 
 /** One HTTP request whose network failure and time-out become a `RequestFailure`. */
 export async function fetchOrTransportFail(url: string, init: RequestInit = {}, timeoutMs?: number): Promise<Response> {
@@ -252,7 +248,8 @@ function readWireList(list: unknown[]): HistoryWire[] {
 }
 
 function clampLimit(limit: number): number {
-  const n = Number.isFinite(limit) ? Math.trunc(limit) : 1;
+  if (typeof limit !== 'number' || Number.isNaN(limit)) return 1;
+  const n = Math.trunc(limit);
   return Math.min(HISTORY_LIMIT_MAX, Math.max(1, n));
 }
 
@@ -304,15 +301,29 @@ function checkWrite(token: string, threadId: string): void {
   if (!threadId) throw new Error('no-thread');
 }
 
-async function sendWrite(method: string, token: string, threadId: string, body: unknown, label: string): Promise<void> {
-  const res = await routerRest().request(method, threadPath(threadId), { token, body });
-  if (!res.ok) throw new Error(`${label} ${res.status}`);
+function writeInit(method: string, token: string, body: unknown): RequestInit {
+  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+  const init: RequestInit = { method, headers };
+  if (body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    init.body = JSON.stringify(body);
+  }
+  return init;
+}
+
+/**
+ * One write through the HTTP function itself: no time limit, no status
+ * noting, no peer id; a network failure reaches the caller unchanged.
+ */
+async function sendWrite(url: string, init: RequestInit, label: string): Promise<void> {
+  const res = await transport.fetch()(url, init);
+  if (res.status < 200 || res.status > 299) throw new Error(`${label} ${res.status}`);
 }
 
 /** Archives (true) or unarchives (false) a thread; confirmed by the plain list. */
 export async function archiveHistThread(token: string, threadId: string, archived: boolean): Promise<void> {
   checkWrite(token, threadId);
-  await sendWrite('PATCH', token, threadId, { archived }, 'rc-history archive');
+  await sendWrite(threadUrl(threadId), writeInit('PATCH', token, { archived }), 'rc-history archive');
   const present = await historyRowPresent(token, threadId);
   if (present === archived) throw new Error('rc-history archive unconfirmed');
 }
@@ -362,7 +373,7 @@ export function renameConfirmed(wires: readonly HistoryWire[], threadId: string,
 export async function renameHistThread(token: string, threadId: string, name: unknown): Promise<void> {
   checkWrite(token, threadId);
   const sent = trimmedName(name);
-  await sendWrite('PATCH', token, threadId, { [RENAME_BODY_FIELD]: sent }, 'rc-history rename');
+  await sendWrite(threadUrl(threadId), renamePatchInit(token, name), 'rc-history rename');
   const wires = await fetchHistoryThreadWiresRaw(token);
   if (!renameConfirmed(wires, threadId, sent)) throw new Error('rc-history rename unconfirmed');
 }
@@ -372,18 +383,16 @@ export async function renameThreadOnSourceMachine(token: string, deskId: string,
   if (!token) throw new Error('no-session');
   if (!deskId) throw new Error('no-desk');
   if (!threadId) throw new Error('no-thread');
-  if (!renameForwardInit(token, threadId, name)) throw new Error('rename: empty name is not forwardable');
-  const res = await routerRest().request('POST', renameForwardPath(deskId), {
-    token,
-    body: { [RENAME_FORWARD_THREAD_ID_FIELD]: threadId, [RENAME_FORWARD_NAME_FIELD]: trimmedName(name) },
-  });
-  if (!res.ok) throw new ThreadRenameHttpError(res.status);
+  const init = renameForwardInit(token, threadId, name);
+  if (!init) throw new Error('rename: empty name is not forwardable');
+  const res = await transport.fetch()(renameForwardUrl(transport.rtHttpBase(), deskId), init);
+  if (res.status < 200 || res.status > 299) throw new ThreadRenameHttpError(res.status);
 }
 
 /** Deletes a thread and confirms that it left the list. */
 export async function deleteHistThread(token: string, threadId: string): Promise<void> {
   checkWrite(token, threadId);
-  await sendWrite('DELETE', token, threadId, undefined, 'rc-history delete');
+  await sendWrite(threadUrl(threadId), writeInit('DELETE', token, undefined), 'rc-history delete');
   if (await historyRowPresent(token, threadId)) throw new Error('rc-history delete unconfirmed');
 }
 

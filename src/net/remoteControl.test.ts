@@ -222,6 +222,17 @@ describe('remote-control lane against the gateway', () => {
   });
 
   it.each([
+    ['an unknown state', { status: 'mystery-state', thread_id: 'th-x' }],
+    ['no state', { thread_id: 'th-x' }],
+  ])('does not take a new thread answered 202 with %s as started', async (_label, body) => {
+    desks.addDesk(user, { id: 'mac-1' }, { script: [{ status: 202, body }] });
+    await expect(
+      sendRemoteControlNewThread({ origin: gw.url, token, deskId: 'mac-1', text: 'go', clientMsgId: 'kms-6-1', timing: virtualTiming() }),
+    ).rejects.toThrow('remote-control new-thread 202');
+    expect(controlCalls()).toHaveLength(1);
+  });
+
+  it.each([
     [{ status: 409 }, 'remote-control send no_control_candidate (candidate-selection, http 409)'],
     [{ status: 504, body: { phase: 'initialize' } }, 'remote-control send control_initialize_timeout (initialize, http 504)'],
     [{ status: 500, body: { phase: 'turn/start' } }, 'remote-control send history_persist_failed (turn/start, http 500)'],
@@ -334,5 +345,67 @@ describe('remote-control lane against the gateway', () => {
     [() => interruptRemoteControlTurn({ origin: 'http://127.0.0.1:9', token: 't', deskId: 'd', threadId: 'a', turnId: '' }), 'missing-interrupt-target'],
   ])('checks arguments before any request (%#)', async (call, message) => {
     await expect(call()).rejects.toThrow(message);
+  });
+});
+
+describe('the control POST on the wire', () => {
+  interface Sent {
+    url: string;
+    init: RequestInit;
+  }
+
+  /** The platform's HTTP function, recording each request and answering 200 with `answer`. */
+  function recordingFetch(answer: unknown = {}): { fetch: typeof fetch; sent: Sent[] } {
+    const sent: Sent[] = [];
+    const fake = async (url: string | URL | Request, init?: RequestInit) => {
+      sent.push({ url: String(url), init: init ?? {} });
+      return new Response(JSON.stringify(answer), { status: 200 });
+    };
+    return { fetch: fake as typeof fetch, sent };
+  }
+
+  const bodyOf = (s: Sent) => JSON.parse(String(s.init.body)) as Record<string, unknown>;
+
+  it('posts to the encoded desk id under an origin without trailing slashes, with the bearer and JSON headers', async () => {
+    const rec = recordingFetch();
+    await sendRemoteControlTurn({ origin: 'http://gw.test//', token: 'tok', target: { deskId: 'a/b c', threadId: 't1' }, text: 'x', fetch: rec.fetch });
+    expect(rec.sent[0].url).toBe('http://gw.test/rt/desks/a%2Fb%20c/control');
+    expect(rec.sent[0].init.method).toBe('POST');
+    expect(rec.sent[0].init.headers).toEqual({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' });
+  });
+
+  it.each([
+    [{ intent: 'start' as const }, { thread_id: 't1', text: 'x' }],
+    [{ intent: 'start' as const, earlyAck: true }, { thread_id: 't1', text: 'x' }],
+    [
+      { intent: 'steer' as const, clientMsgId: 'kms-1', earlyAck: true, model: 'm', instanceId: 'i-1' },
+      { thread_id: 't1', text: 'x', instance_id: 'i-1', intent: 'steer', client_msg_id: 'kms-1', ack_mode: 'early', model: 'm' },
+    ],
+  ])('sends a turn with %p as the body %p, members in order', async (extra, want) => {
+    const rec = recordingFetch();
+    const { instanceId, ...rest } = { instanceId: undefined as string | undefined, ...extra };
+    await sendRemoteControlTurn({ origin: 'http://gw.test', token: 'tok', target: { deskId: 'd', threadId: 't1', instanceId }, text: 'x', fetch: rec.fetch, ...rest });
+    expect(Object.entries(bodyOf(rec.sent[0]))).toEqual(Object.entries(want));
+  });
+
+  it('sends the interrupt and wake bodies', async () => {
+    const rec = recordingFetch();
+    await interruptRemoteControlTurn({ origin: 'http://gw.test', token: 'tok', deskId: 'd', threadId: 't1', turnId: 'u1', instanceId: 'i-1', fetch: rec.fetch });
+    await wakeRemoteControlInstance({ origin: 'http://gw.test', token: 'tok', deskId: 'd', fetch: rec.fetch });
+    expect(Object.entries(bodyOf(rec.sent[0]))).toEqual(Object.entries({ intent: 'interrupt', thread_id: 't1', turn_id: 'u1', instance_id: 'i-1' }));
+    expect(bodyOf(rec.sent[1])).toEqual({ intent: 'wake' });
+  });
+
+  it.each([
+    ['a message send', (f: typeof fetch) => sendRemoteControlTurn({ origin: 'http://gw.test', token: 'tok', target: { deskId: 'd', threadId: 't' }, text: 'x', fetch: f })],
+    ['a new thread', (f: typeof fetch) => sendRemoteControlNewThread({ origin: 'http://gw.test', token: 'tok', deskId: 'd', text: 'x', fetch: f })],
+    ['an interrupt', (f: typeof fetch) => interruptRemoteControlTurn({ origin: 'http://gw.test', token: 'tok', deskId: 'd', threadId: 't', turnId: 'u', fetch: f })],
+    ['a wake', (f: typeof fetch) => wakeRemoteControlInstance({ origin: 'http://gw.test', token: 'tok', deskId: 'd', fetch: f })],
+  ])('lets the network failure of %s through unchanged', async (_label, call) => {
+    const failure = new TypeError('fetch failed');
+    const failing = (async () => {
+      throw failure;
+    }) as unknown as typeof fetch;
+    await expect(call(failing)).rejects.toBe(failure);
   });
 });

@@ -4,8 +4,7 @@
 // busy, so the gateway can answer 202 with a state; the client then waits and
 // sends the same POST again until a final answer or until the wake budget is
 // spent.
-import { GatewayRest } from './gatewayRest';
-import type { FetchFn } from './transport';
+import { defaultFetch, type FetchFn } from './transport';
 
 export const WAKE_POLL_DEFAULT_HINT_MS = 1000;
 export const WAKE_POLL_BACKOFF_CAP_MS = 30000;
@@ -217,14 +216,47 @@ export function controlPath(deskId: string): string {
   return `/rt/desks/${encodeURIComponent(deskId)}/control`;
 }
 
-/** Sends one control POST; the answer's body reads as a JSON object, else empty. */
-async function postControl(rest: GatewayRest, deskId: string, token: string, body: Record<string, unknown>): Promise<ControlAnswer> {
-  const res = await rest.request('POST', controlPath(deskId), { token, body });
-  return { status: res.status, ok: res.ok, body: isRecord(res.json) ? res.json : {} };
+/** Where and how one call's POSTs go: the control URL of the desk and the HTTP function. */
+interface ControlEndpoint {
+  url: string;
+  fetch: FetchFn;
+  token: string;
 }
 
-function restOf(args: CommonArgs): GatewayRest {
-  return new GatewayRest({ origin: args.origin, fetch: args.fetch });
+function endpointOf(args: CommonArgs, deskId: string): ControlEndpoint {
+  return {
+    url: `${args.origin.replace(/\/+$/, '')}${controlPath(deskId)}`,
+    fetch: args.fetch ?? defaultFetch(),
+    token: args.token,
+  };
+}
+
+function parseJsonObject(text: string): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(text);
+    return isRecord(v) ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Sends one control POST; the answer's body reads as a JSON object, else
+ * empty. A network failure propagates from the HTTP function unchanged.
+ */
+async function postControl(endpoint: ControlEndpoint, body: Record<string, unknown>): Promise<ControlAnswer> {
+  const res = await endpoint.fetch(endpoint.url, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${endpoint.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  let text = '';
+  try {
+    text = await res.text();
+  } catch {
+    // An unreadable body reads as empty, like one that is not JSON.
+  }
+  return { status: res.status, ok: res.status >= 200 && res.status <= 299, body: parseJsonObject(text) };
 }
 
 /** Delay before poll number `attempts`: the hint plus a doubling jittered spread, capped. */
@@ -344,7 +376,7 @@ export async function sendRemoteControlTurn(args: SendTurnArgs): Promise<RemoteC
   if (!target.threadId) throw new Error('missing-control-target');
   const intent: RemoteControlIntent = args.intent ?? 'start';
   const timing = timingOf(args.timing);
-  const rest = restOf(args);
+  const endpoint = endpointOf(args, target.deskId);
   const body: Record<string, unknown> = { thread_id: target.threadId, text: args.text };
   if (target.instanceId) body.instance_id = target.instanceId;
   if (intent === 'steer') body.intent = 'steer';
@@ -353,7 +385,7 @@ export async function sendRemoteControlTurn(args: SendTurnArgs): Promise<RemoteC
   if (args.model) body.model = args.model;
   const busyDeadline = timing.now() + BUSY_SEND_DEADLINE_MS;
   for (;;) {
-    const answer = await postWithWake(() => postControl(rest, target.deskId, args.token, body), timing, args.onWaking, args.onAccepted);
+    const answer = await postWithWake(() => postControl(endpoint, body), timing, args.onWaking, args.onAccepted);
     if (answer.status === 202) {
       // A 202 in a state this client does not know is not a delivered
       // message; failing lets the send queue retry (the gateway dedupes by
@@ -399,7 +431,7 @@ export async function sendRemoteControlThreadText(args: SendThreadTextArgs): Pro
 export async function sendRemoteControlNewThread(args: NewThreadArgs): Promise<RemoteControlNewThreadResult> {
   checkCommon(args.token, args.deskId);
   const timing = timingOf(args.timing);
-  const rest = restOf(args);
+  const endpoint = endpointOf(args, args.deskId);
   const body: Record<string, unknown> = { intent: 'new' };
   if (args.text !== undefined) body.text = args.text;
   if (args.clientMsgId) body.client_msg_id = args.clientMsgId;
@@ -408,8 +440,12 @@ export async function sendRemoteControlNewThread(args: NewThreadArgs): Promise<R
   if (args.model) body.model = args.model;
   if (args.cwd) body.cwd = args.cwd;
   body.sandbox = args.sandbox && args.sandbox.trim() ? args.sandbox : REMOTE_CONTROL_DEFAULT_SANDBOX;
-  const answer = await postWithWake(() => postControl(rest, args.deskId, args.token, body), timing, args.onWaking);
-  if (answer.status < 200 || answer.status > 299) throw new Error(`remote-control new-thread ${answer.status}`);
+  const answer = await postWithWake(() => postControl(endpoint, body), timing, args.onWaking);
+  // A 202 left after the polling is in a state this client does not know: the
+  // desk has not confirmed the thread, so it is not taken as started.
+  if (answer.status === 202 || answer.status < 200 || answer.status > 299) {
+    throw new Error(`remote-control new-thread ${answer.status}`);
+  }
   const threadId = answer.body.thread_id;
   if (typeof threadId !== 'string' || threadId.length === 0) {
     throw new Error('remote-control new-thread missing thread_id');
@@ -426,14 +462,14 @@ export async function interruptRemoteControlTurn(args: InterruptArgs): Promise<v
   if (!args.threadId || !args.turnId) throw new Error('missing-interrupt-target');
   const body: Record<string, unknown> = { intent: 'interrupt', thread_id: args.threadId, turn_id: args.turnId };
   if (args.instanceId) body.instance_id = args.instanceId;
-  const answer = await postControl(restOf(args), args.deskId, args.token, body);
+  const answer = await postControl(endpointOf(args, args.deskId), body);
   if (answer.status !== 200) throw new Error(`remote-control interrupt ${answer.status}`);
 }
 
 /** Asks the desk to wake; one POST, no polling. */
 export async function wakeRemoteControlInstance(args: WakeArgs): Promise<WakeOutcome> {
   checkCommon(args.token, args.deskId);
-  const answer = await postControl(restOf(args), args.deskId, args.token, { intent: 'wake' });
+  const answer = await postControl(endpointOf(args, args.deskId), { intent: 'wake' });
   if (answer.status === 200) return 'ready';
   if (answer.status === 202) return 'waking';
   return 'unavailable';
