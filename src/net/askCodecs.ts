@@ -105,8 +105,17 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The text form of a wire value; null for one that has none (a record whose toString is not callable). */
+function textFormOf(v: unknown): string | null {
+  try {
+    return String(v);
+  } catch {
+    return null;
+  }
+}
+
 function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
+  return v === undefined || v === null ? '' : (textFormOf(v) ?? '');
 }
 
 export function decodeUserInputQuestions(params: unknown): UserInputQuestion[] | null {
@@ -115,7 +124,7 @@ export function decodeUserInputQuestions(params: unknown): UserInputQuestion[] |
   return list.map((raw, i) => {
     const el = isRecord(raw) ? raw : {};
     const q: UserInputQuestion = {
-      id: el.id === undefined || el.id === null ? `q${i + 1}` : String(el.id),
+      id: (el.id === undefined || el.id === null ? null : textFormOf(el.id)) ?? `q${i + 1}`,
       header: textOf(el.header),
       question: textOf(el.question),
     };

@@ -177,3 +177,28 @@ describe('test-pool sign-in (development builds only)', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('release builds', () => {
+  const g = globalThis as { __DEV__?: boolean };
+  afterEach(() => {
+    g.__DEV__ = true;
+  });
+
+  it('carry no test pool and no code, and refuse the test-pool sign-in before sending', async () => {
+    g.__DEV__ = false;
+    let mod: typeof import('./gatewayRest') | undefined;
+    jest.isolateModules(() => {
+      mod = jest.requireActual<typeof import('./gatewayRest')>('./gatewayRest');
+    });
+    if (!mod) throw new Error('module did not load');
+    expect(mod.TEST_POOL).toEqual([]);
+    expect(mod.DEFAULT_TEST_OTP).toBe('');
+    mod.setDevTestOtp('123456');
+    expect(mod.readDevTestOtp()).toBe('');
+    const { fetch, calls } = scriptedFetch(() => json(200, { token: 'tk' }));
+    const rest = new mod.GatewayRest({ origin: 'https://gw.test', fetch });
+    expect(() => rest.pickTestPhone()).toThrow('test-pool sign-in is not available in this build');
+    await expect(rest.loginTestPool('+15550100101', '123456')).rejects.toThrow('test-pool sign-in is not available in this build');
+    expect(calls).toEqual([]);
+  });
+});

@@ -124,6 +124,18 @@ describe('frames and handshake', () => {
     expect(events).toEqual([]);
   });
 
+  it('names the option to pass when the platform has no WebSocket', async () => {
+    const g = globalThis as Record<string, unknown>;
+    const saved = g.WebSocket;
+    delete g.WebSocket;
+    try {
+      const rt = makeClient({ webSocket: undefined });
+      await expect(rt.connect()).rejects.toThrow('KelpoClientOptions.webSocket');
+    } finally {
+      if (saved !== undefined) g.WebSocket = saved;
+    }
+  });
+
   it('closes and fails connect when initialise answers an error', async () => {
     const rt = makeClient();
     const p = rt.connect();
@@ -506,6 +518,22 @@ describe('server requests', () => {
     ws.receive(approval(8));
     expect(ws.frames().pop()).toEqual({ jsonrpc: '2.0', id: 8, result: { action: 'decline', content: null } });
     expect(asks[asks.length - 1]).toEqual({ type: 'approval-answered', id: 8, held: { itemId: 'i1' } });
+  });
+
+  it('takes gateway values without a text form without throwing', async () => {
+    const { rt, ws } = await connected();
+    const odd = { toString: 1 };
+    expect(() => {
+      ws.receive(approval(11, { itemId: 'i', command: odd, cwd: odd }));
+      ws.receive(ask(12, { itemId: 'j', questions: [{ id: odd, header: odd, question: [odd] }] }));
+    }).not.toThrow();
+    expect(asks).toMatchObject([
+      { type: 'approval', id: 11, command: '', cwd: '' },
+      { type: 'user-input', id: 12, questions: [{ id: 'q1', header: '', question: '' }] },
+    ]);
+    const list = rt.listThreads().catch((e: Error) => e.message);
+    expect(() => ws.receive({ jsonrpc: '2.0', id: ws.lastRequest('thread/list').id, error: { code: odd, message: odd } })).not.toThrow();
+    expect(await list).toBe('thread/list failed:  ');
   });
 
   it('answers "unknown" for a request that is not open', async () => {

@@ -192,10 +192,19 @@ function textOfData(data: unknown): string | null {
   return null;
 }
 
+/** The text form of a wire value, never throwing (a record may carry a toString that is not callable). */
+function wireText(v: unknown): string {
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
+}
+
 function errorText(frame: RpcResponse): string {
   const err = isRecord(frame.error) ? frame.error : {};
-  const message = err.message === undefined || err.message === null ? '' : String(err.message);
-  return `${String(err.code)} ${message}`;
+  const message = err.message === undefined || err.message === null ? '' : wireText(err.message);
+  return `${wireText(err.code)} ${message}`;
 }
 
 function defaultMonotonic(timers: RtTimers): () => number {
@@ -646,13 +655,20 @@ export class RtWsClient {
 
   private openSocket(): Promise<WebSocketLike> {
     return new Promise<WebSocketLike>((resolve, reject) => {
+      let Ctor: WebSocketCtor;
+      try {
+        Ctor = this.opts.webSocket ?? defaultWebSocket();
+      } catch (e) {
+        // A platform without WebSocket: the lookup's message names the option to pass.
+        reject(e);
+        return;
+      }
       let socket: WebSocketLike;
       try {
-        const Ctor = this.opts.webSocket ?? defaultWebSocket();
         this.connSeq++;
         socket = new Ctor(this.opts.url, [bearerSubprotocol(this.opts.token)]);
-      } catch (e) {
-        reject(e instanceof TransportError ? e : new TransportError('websocket connect failed'));
+      } catch {
+        reject(new TransportError('websocket connect failed'));
         return;
       }
       let settled = false;
@@ -724,6 +740,15 @@ export class RtWsClient {
       this.stats.malformed++;
       return;
     }
+    try {
+      this.dispatchFrame(msg);
+    } catch {
+      // A frame the client cannot make sense of is dropped; it never reaches the app as an exception.
+      this.stats.malformed++;
+    }
+  }
+
+  private dispatchFrame(msg: Record<string, unknown>): void {
     if (msg.method !== undefined && msg.id !== undefined) {
       this.onServerRequest(msg);
       return;
