@@ -1,4 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { generate } from './gen-brand';
+
+const BUILD = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'config', 'build.json'), 'utf8')) as {
+  builtIn: Record<string, string>;
+};
 
 describe('build constants generator', () => {
   it.each(['kelpo', 'dax', 'tavri', 'holvin'])('generates the %s brand', (brand) => {
@@ -29,5 +35,17 @@ describe('build constants generator', () => {
     const out = generate({ brand: 'kelpo', profile: 'release', environment: { KELPO_META_CLIENT_TOKEN: 'abc' } });
     expect(out.brandGen).toContain('export const META_CLIENT_TOKEN: string = "abc";');
     expect(() => generate({ brand: 'kelpo', profile: 'prod', environment: {} })).toThrow(/unknown build profile 'prod'/);
+  });
+
+  it('ships neutral placeholders for the maker\'s own values', () => {
+    const { builtIn } = BUILD;
+    for (const field of ['gatewayOrigin', 'updatesUrl', 'wechatUniversalLink', 'pixelEndpoint', 'beianLink']) {
+      const url = new URL(builtIn[field]);
+      expect([field, url.protocol, url.hostname.endsWith('.invalid')]).toEqual([field, 'https:', true]);
+    }
+    expect(new URL(builtIn.updatesUrl).pathname).toMatch(/^\/downloads\/.*\/cn\/.*manifest\.json$/);
+    expect(builtIn.wechatUniversalLink).toBe(`${builtIn.gatewayOrigin}/`);
+    expect(new URL(builtIn.pixelEndpoint).pathname).toBe('/pixel.jpg');
+    for (const field of ['legalEntity', 'icpFiling', 'icpLicense']) expect(builtIn[field]).toMatch(/placeholder/i);
   });
 });

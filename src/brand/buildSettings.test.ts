@@ -79,6 +79,8 @@ describe('gateway origin', () => {
     ['http://192.168.1.5:3000', 'development', 'http on a loopback host'],
     ['http://127.0.0.1.evil.example:80', 'local', 'http on a loopback host'],
     ['http://user@127.0.0.1:9', 'local', null],
+    ['http://127.0.0.1@evil.example:9', 'local', 'http on a loopback host'],
+    ['http://evil.example\\@127.0.0.1:9', 'development', 'http on a loopback host'],
   ])('origin %s in a %s build', (origin, profile, error) => {
     const s = settings({ gatewayOrigin: origin }, { profile });
     if (error) expect(() => s.resolveGatewayOrigin()).toThrow(error);

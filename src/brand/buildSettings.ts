@@ -103,7 +103,8 @@ const LOOPBACK_HOST_RE = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 /** Host part of an http(s) origin, without port or credentials. */
 function hostOf(origin: string): string {
   const rest = origin.replace(/^https?:\/\//i, '');
-  const authority = rest.split(/[/?#]/)[0];
+  // A backslash ends the authority too, as it does for URL parsers of http(s).
+  const authority = rest.split(/[/\\?#]/)[0];
   const host = authority.slice(authority.lastIndexOf('@') + 1);
   if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1);
   return host.split(':')[0];

@@ -87,6 +87,51 @@ describe('brand packs', () => {
     expect([dax.daxOnboarding, dax.loginBrandOtp, dax.maskedModelCatalog, dax.digest]).toEqual([true, true, true, true]);
   });
 
+  it.each([
+    ['kelpo', {}],
+    [
+      'tavri',
+      {
+        digest: false,
+        deskConnect: false,
+        connectors: false,
+        saver: false,
+        profileQuickDirectives: false,
+        kelpoSemanticCards: false,
+        journeyFirstRun: false,
+      },
+    ],
+    [
+      'holvin',
+      {
+        themeDefaultFollowsSystem: true,
+        threadListHome: true,
+        simpleNewHome: true,
+        holvinDetailChannel: true,
+        structuredCards: true,
+        plainWaitBubble: true,
+        butlerProfile: true,
+        butlerFace: true,
+        tgList: true,
+        arcadeTrack: false,
+        journeyFirstRun: false,
+        showcaseTrack: false,
+        deskConnect: false,
+      },
+    ],
+  ])('the %s pack differs from the defaults in exactly its own flags', (key, changed) => {
+    const features = settleBrand(null, key, BRAND_PACKS).features;
+    const differing = Object.fromEntries(BRAND_FEATURE_NAMES.filter((n) => features[n] !== DEFAULT_BRAND_FEATURES[n]).map((n) => [n, features[n]]));
+    expect(differing).toEqual(changed);
+  });
+
+  it('only the pet brand carries a theme, and the tavri copy has its four tables', () => {
+    expect(Object.keys(BRAND_PACKS.tavri.copy ?? {}).sort()).toEqual(['*', 'en', 'zh', 'zh-Hant']);
+    expect(BRAND_PACKS.tavri.copy?.['*']).toEqual(BRAND_PACKS.tavri.copy?.en);
+    expect(BRAND_PACKS.holvin.copy).toBeUndefined();
+    for (const key of ['kelpo', 'tavri', 'holvin']) expect(BRAND_PACKS[key].theme).toBeUndefined();
+  });
+
   it('keeps life and work on for the butler brand', () => {
     expect(resolveBrandSuggestDomains(BRAND_PACKS.holvin)).toEqual({ life: true, work: true, code: false });
     expect(resolveBrandSuggestDomains(BRAND_PACKS.kelpo)).toEqual({ life: true, work: true, code: true });
