@@ -1,7 +1,7 @@
 // The session token held in memory, with its subscribers. Sign-in, the
 // secure-store persistence and introspection build on this later; for now
 // the token lives in memory and development hooks or tests set it.
-import { kvGet } from '../storage/kv';
+import { kvDelete, kvGet, kvSet } from '../storage/kv';
 
 type TokenListener = (token: string | undefined) => void;
 
@@ -34,6 +34,8 @@ export async function persistSessionToken(token: string): Promise<void> {
 export async function clearSessionToken(): Promise<void> {
   if (current === '') return;
   current = '';
+  // The next sign-in may be another account: its fence must not be this one's.
+  kvDelete(STABLE_ACCOUNT_ID_KEY);
   notify(undefined);
 }
 
@@ -42,6 +44,17 @@ export function subscribeSessionToken(listener: TokenListener): () => void {
   return () => {
     listeners.delete(listener);
   };
+}
+
+/**
+ * Records the account's stable user id once the gateway has confirmed who the
+ * token belongs to; local data is fenced by it from then on, so a renewed
+ * token of the same account keeps its threads, marks and unsent messages.
+ */
+export function recordStableAccountId(userId: string): void {
+  const id = (userId ?? '').trim();
+  if (id.length === 0) kvDelete(STABLE_ACCOUNT_ID_KEY);
+  else kvSet(STABLE_ACCOUNT_ID_KEY, id);
 }
 
 /** The account's stable user id, or "" when none is known yet. */
