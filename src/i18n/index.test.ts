@@ -1,4 +1,5 @@
 import { __setBrandPackForTests, type OverridePack } from '../brand';
+import { BRAND_PACKS } from '../brand/packs';
 import { SHARED_EN } from './catalogs/shared';
 import { setLocale, t as baseT } from './engine';
 import { SUPPORTED_LOCALES, createScreenLookup, hasMessage, t } from './index';
@@ -88,6 +89,19 @@ describe('brand copy in both lookups', () => {
     setLocale('zh');
     expect(t('common.close')).toBe('');
     expect(hasMessage('brand.only')).toBe(false);
+  });
+
+  it.each([
+    ['ja', 'auth.headline', 'Tap-to-play AI games'],
+    ['zh', 'auth.headline', '即点即玩的 AI 小游戏合集'],
+    ['zh-Hant', 'auth.inAppPill', '你的 AI 遊戲廳'],
+    ['de', 'auth.copy', BRAND_PACKS.tavri.copy?.['*']['auth.copy']],
+  ] as const)('the arcade brand in %s answers %s from its copy', (locale, key, expected) => {
+    restoreBrand = __setBrandPackForTests(BRAND_PACKS.tavri);
+    setLocale(locale);
+    expect(t(key)).toBe(expected);
+    expect(baseT(key)).toBe(expected);
+    expect(t('auth.smsDivider')).not.toBe('auth.smsDivider');
   });
 
   it('has no effect for a brand without copy', () => {
