@@ -254,6 +254,37 @@ describe('seen heads', () => {
   });
 });
 
+describe('status and kicks', () => {
+  it('a quiet socket shows stale in the status and clears on the next frame', async () => {
+    const { l, ws } = await connectedLink(10000);
+    const statuses: { phase: string; stale: boolean }[] = [];
+    l.subscribeStatus((s) => statuses.push(s));
+    jest.advanceTimersByTime(14999);
+    expect(statuses[statuses.length - 1]).toMatchObject({ phase: 'online', stale: false });
+    jest.advanceTimersByTime(1);
+    expect(statuses[statuses.length - 1]).toMatchObject({ phase: 'online', stale: true });
+    ws.receive('heartbeat_status', { threads: [] });
+    expect(statuses[statuses.length - 1]).toMatchObject({ phase: 'online', stale: false });
+  });
+
+  it('a kick opens a waiting reconnect at once', async () => {
+    const l = makeLink({ rand: () => 0.5 });
+    l.subscribeConn(() => undefined);
+    FakeSyncSocket.last().accept();
+    await flush();
+    FakeSyncSocket.last().serverClose();
+    jest.advanceTimersByTime(0); // attempt 0 opens at once
+    FakeSyncSocket.last().serverClose(); // attempt 1 waits 1000 ms
+    expect(FakeSyncSocket.instances).toHaveLength(2);
+    l.kickReconnect();
+    expect(FakeSyncSocket.instances).toHaveLength(3);
+    FakeSyncSocket.last().accept();
+    expect(l.isConnected()).toBe(true);
+    jest.advanceTimersByTime(5000);
+    expect(FakeSyncSocket.instances).toHaveLength(3);
+  });
+});
+
 it('liveness readings come from the current client', async () => {
   const { l } = await connectedLink(10000);
   expect(l.livenessReadings()).toEqual({ lastArrivalAtMs: 50000, staleMs: 15000 });
