@@ -3,9 +3,6 @@
 import '../storage/kv';
 import '../brand';
 import '../i18n';
-import { describeWiring, resolveGatewayOrigin } from '../brand/gateway';
-import { installDeskConnectOrigin } from '../net/deskConnectPrompts';
-
-installDeskConnectOrigin(resolveGatewayOrigin);
+import { describeWiring } from '../brand/gateway';
 
 console.log(`[wiring] ${describeWiring()}`);

@@ -13,6 +13,7 @@ import {
   requestInstallEmail,
   shouldShowDeskConnectListBanner,
 } from './deskConnectPrompts';
+import { resolveGatewayOrigin } from '../brand/gateway';
 import { __resetKvInstanceForTests, kvDelete, kvGet, kvGetJson, kvSet } from '../storage/kv';
 import { createMemoryKvStore, installKvFactory, type KvStore } from '../platform/kv';
 import { __clearTrackedEventsForTests, trackedEvents } from '../telemetry/track';
@@ -198,6 +199,10 @@ describe('desktop client install', () => {
     } finally {
       uninstall();
     }
+  });
+
+  it('defaults to the build gateway origin', () => {
+    expect(downloadPageUrl()).toBe(`${resolveGatewayOrigin()}/kelpo/download`);
   });
 
   it('never offers the install e-mail', async () => {

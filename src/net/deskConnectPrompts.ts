@@ -2,6 +2,7 @@
 // question the thread list asks: show the banner now or not. Once a
 // computer desk has shown up in any desks list, the banner never returns on
 // this installation.
+import { resolveGatewayOrigin } from '../brand/gateway';
 import { kvGet, kvGetJson, kvSet, kvSetJson, kvSetOrThrow } from '../storage/kv';
 import { track } from '../telemetry/track';
 
@@ -39,11 +40,9 @@ export type InstallEmailResult = { ok: true } | { ok: false; reason: 'channel-un
 let desksObserved = false;
 let legacyGateReported = false;
 
-let resolveOrigin: () => string = () => {
-  throw new Error('[deskConnect] gateway origin not installed');
-};
+let resolveOrigin: () => string = resolveGatewayOrigin;
 
-/** Sets where the gateway origin comes from (the build settings). Returns the uninstaller. */
+/** Replaces where the gateway origin comes from (default: the build settings). Returns the uninstaller. */
 export function installDeskConnectOrigin(resolve: () => string): () => void {
   const previous = resolveOrigin;
   resolveOrigin = resolve;
