@@ -163,6 +163,22 @@ describe('computer mark write failures', () => {
     expect(warn).toHaveBeenCalledWith('[deskConnect] seenComputerDesk 回读失败,本次未落盘');
   });
 
+  it('hides the banner when one mark cannot be read, and logs the read', () => {
+    const store = createMemoryKvStore();
+    const failing: KvStore = {
+      ...store,
+      getString: (key) => {
+        if (key === DESK_CONNECT_KV_KEYS.seenComputerDesk) throw new Error('io');
+        return store.getString(key);
+      },
+    };
+    withStore(failing, () => {
+      expect(shouldShowDeskConnectListBanner(true, NOW)).toBe(false);
+    });
+    expect(warn).toHaveBeenCalledWith(`[kv] get failed for ${DESK_CONNECT_KV_KEYS.seenComputerDesk}: io`);
+    expect(shouldShowDeskConnectListBanner(true, NOW)).toBe(true);
+  });
+
   it('never throws when every store operation fails', () => {
     const broken: KvStore = {
       getString: () => {
@@ -178,9 +194,8 @@ describe('computer mark write failures', () => {
       clearAll: () => {},
     };
     withStore(broken, () => {
-      // The key-value reads swallow the failure and read as no value, so the
-      // outcome here is whatever "no marks" gives; what matters is no throw.
-      expect(() => shouldShowDeskConnectListBanner(true, NOW)).not.toThrow();
+      // A store that cannot be read hides the prompts rather than showing them.
+      expect(shouldShowDeskConnectListBanner(true, NOW)).toBe(false);
       expect(() => dismissDeskConnectListBanner(NOW)).not.toThrow();
       expect(() => noteDesksObserved([{ kind: 'computer' }])).not.toThrow();
       expect(() => markDeskConnected()).not.toThrow();

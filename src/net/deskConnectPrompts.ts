@@ -3,7 +3,7 @@
 // computer desk has shown up in any desks list, the banner never returns on
 // this installation.
 import { resolveGatewayOrigin } from '../brand/gateway';
-import { kvGet, kvGetJson, kvSet, kvSetJson, kvSetOrThrow } from '../storage/kv';
+import { kvGet, kvRead, kvSet, kvSetJson, kvSetOrThrow } from '../storage/kv';
 import { track } from '../telemetry/track';
 
 export const DESK_CONNECT_KV_KEYS = {
@@ -55,8 +55,24 @@ function origin(): string {
   return String(resolveOrigin()).replace(/\/+$/, '');
 }
 
+/** Thrown inside the decisions below so that a failing store hides the prompts. */
+class StoreReadFailed extends Error {}
+
+/** The stored text; a store failure throws `StoreReadFailed`. */
+function readChecked(key: string): string | undefined {
+  const read = kvRead(key);
+  if (read.kind === 'failed') throw new StoreReadFailed(key);
+  return read.value;
+}
+
 function readDismissal(key: string): DismissalRecord {
-  const value = kvGetJson<unknown>(key);
+  const text = readChecked(key);
+  let value: unknown = null;
+  try {
+    value = text === undefined ? null : JSON.parse(text);
+  } catch {
+    value = null; // unreadable JSON reads as no dismissal
+  }
   if (value !== null && typeof value === 'object') {
     const { count, lastAtMs } = value as { count?: unknown; lastAtMs?: unknown };
     if (typeof count === 'number' && typeof lastAtMs === 'number') return { count, lastAtMs };
@@ -65,7 +81,7 @@ function readDismissal(key: string): DismissalRecord {
 }
 
 function isMarked(key: string): boolean {
-  return kvGet(key) === MARK_ON;
+  return readChecked(key) === MARK_ON;
 }
 
 export function shouldShowDeskConnectListBanner(hasRunningTask: boolean, now: number = Date.now()): boolean {
@@ -86,7 +102,12 @@ export function shouldShowDeskConnectListBanner(hasRunningTask: boolean, now: nu
 
 export function dismissDeskConnectListBanner(at: number = Date.now()): void {
   try {
-    const record = readDismissal(DESK_CONNECT_KV_KEYS.bannerDismiss);
+    let record: DismissalRecord = { count: 0, lastAtMs: 0 };
+    try {
+      record = readDismissal(DESK_CONNECT_KV_KEYS.bannerDismiss);
+    } catch {
+      // count this dismissal as the first one
+    }
     kvSetJson(DESK_CONNECT_KV_KEYS.bannerDismiss, { count: record.count + 1, lastAtMs: at });
   } catch {
     // the banner simply shows again
@@ -102,7 +123,7 @@ function errorFields(e: unknown): { name: string; message: string } {
 
 function lightComputerMark(): void {
   const key = DESK_CONNECT_KV_KEYS.seenComputerDesk;
-  if (isMarked(key)) return;
+  if (kvGet(key) === MARK_ON) return;
   try {
     // The throwing write, so that a store failure is recorded and the mark
     // is tried again with the next desks list.

@@ -8,6 +8,7 @@ import {
   kvGet,
   kvGetJson,
   kvKeys,
+  kvRead,
   kvSet,
   kvSetJson,
   kvSetOrThrow,
@@ -108,6 +109,16 @@ describe('key-value store', () => {
     useStore(failing('plain text'));
     kvSet('k', 'v');
     expect(warn).toHaveBeenCalledWith('[kv] set failed for k: plain text');
+  });
+
+  it('kvRead tells an absent key from a failing store', () => {
+    kvSet('a', '1');
+    expect(kvRead('a')).toEqual({ kind: 'ok', value: '1' });
+    expect(kvRead('none')).toEqual({ kind: 'ok', value: undefined });
+    expect(warn).not.toHaveBeenCalled();
+    useStore(failing(new Error('io')));
+    expect(kvRead('a')).toEqual({ kind: 'failed' });
+    expect(warn).toHaveBeenCalledWith('[kv] get failed for a: io');
   });
 
   it('kvSetOrThrow throws the store error and logs nothing', () => {

@@ -106,6 +106,22 @@ export function kvDelete(key: string): void {
   kvGuard('delete', key, (s) => s.delete(key));
 }
 
+export type KvRead = { kind: 'ok'; value: string | undefined } | { kind: 'failed' };
+
+/**
+ * A read that tells a failing store apart from an absent key, for the few
+ * decisions that must fail closed. Logs exactly as `kvGet` does.
+ */
+export function kvRead(key: string): KvRead {
+  try {
+    const value = instance().getString(key);
+    return { kind: 'ok', value: typeof value === 'string' ? value : undefined };
+  } catch (e) {
+    console.warn(`[kv] get failed for ${key}: ${messageOf(e)}`);
+    return { kind: 'failed' };
+  }
+}
+
 export function kvGetJson<T = unknown>(key: string): T | undefined {
   const text = kvGet(key);
   if (text === undefined) return undefined;
