@@ -17,7 +17,10 @@ installDeviceLocaleSource({ localeIdentifier: () => 'en-US', dateFormatLocale: (
 installNativeBrandConfig(null);
 
 // Real SQLite (better-sqlite3) for the local tables: each test file gets its
-// own directory, so database files never leak between files.
+// own directory, so database files never leak between files. Jest never
+// runs a test file's exit listeners, so the directories of one worker sit
+// under one folder named by its process id, and each new test file removes
+// the folders of workers that have ended.
 /* eslint-disable import/first */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,6 +28,38 @@ import path from 'node:path';
 import { installSqliteOpener } from '../src/platform/sqlite';
 import { nodeSqliteOpener } from '../src/platform/sqlite.node';
 
-const sqliteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelpo-sqlite-'));
-installSqliteOpener(nodeSqliteOpener(sqliteDir));
-process.on('exit', () => fs.rmSync(sqliteDir, { recursive: true, force: true }));
+const SQLITE_ROOT_PREFIX = 'kelpo-sqlite-';
+// Folders of the older layout (one per file, random names) that were left
+// behind; old enough that no run can still be using them.
+const STALE_FOLDER_AGE_MS = 60 * 60 * 1000;
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function removeEndedWorkerFolders(tmp: string): void {
+  for (const entry of fs.readdirSync(tmp)) {
+    if (!entry.startsWith(SQLITE_ROOT_PREFIX)) continue;
+    const tail = entry.slice(SQLITE_ROOT_PREFIX.length);
+    const full = path.join(tmp, entry);
+    try {
+      const ended = /^\d+$/.test(tail)
+        ? Number(tail) !== process.pid && !processAlive(Number(tail))
+        : Date.now() - fs.statSync(full).mtimeMs > STALE_FOLDER_AGE_MS;
+      if (ended) fs.rmSync(full, { recursive: true, force: true });
+    } catch {
+      // another worker removed it first
+    }
+  }
+}
+
+const tmpDir = os.tmpdir();
+removeEndedWorkerFolders(tmpDir);
+const workerDir = path.join(tmpDir, `${SQLITE_ROOT_PREFIX}${process.pid}`);
+fs.mkdirSync(workerDir, { recursive: true });
+installSqliteOpener(nodeSqliteOpener(fs.mkdtempSync(path.join(workerDir, 'file-'))));

@@ -334,6 +334,20 @@ describe.each(RELATIONS)('table on %s', (_label, makeSetup, backendKind) => {
     setup.failWrites(false);
   });
 
+  it('raises a degrade-rate alarm when half of a window of operations fail', () => {
+    const alarms: string[] = [];
+    const t = open({ alarmSink: (message) => alarms.push(message) });
+    t.size();
+    setup.failWrites(true);
+    for (let i = 0; i < 19; i += 1) t.upsertMany([{ id: `w${i}`, rank: i }]);
+    setup.failWrites(false);
+    expect(t.health().alarms).toBe(alarms.length);
+    expect(alarms.length).toBeGreaterThanOrEqual(1);
+    const m = /^table=items degrade_rate=(\d\.\d\d) window_ops=20 last=Error:.+$/.exec(alarms[0]);
+    expect(m).not.toBeNull();
+    expect(Number(m?.[1])).toBeGreaterThanOrEqual(0.5);
+  });
+
   it('reports health before the first operation without opening the table', () => {
     const t = open();
     expect(t.health()).toEqual({
