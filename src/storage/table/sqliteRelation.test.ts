@@ -68,6 +68,19 @@ describe('SQLite relation', () => {
     raw.close();
   });
 
+  it('answers three code units that are only two characters by pattern, which finds the row', () => {
+    // The trigram index matches nothing for a term under three characters.
+    const raw = openDb(freshDbName());
+    const db = scriptedDatabase(raw);
+    const t = openTable(spec({ driver: sqliteDriver({ kv: memoryDriver(), open: () => db }) }));
+    t.upsertMany([{ id: 'a', rank: 1, text: 'x😀y' }]);
+    expect(t.query({ search: '😀y' }).map((r) => r.id)).toEqual(['a']);
+    expect(db.statements().some((s) => s.includes('MATCH'))).toBe(false);
+    expect(t.query({ search: 'x😀y' }).map((r) => r.id)).toEqual(['a']);
+    expect(db.statements().some((s) => s.includes('MATCH'))).toBe(true);
+    raw.close();
+  });
+
   it('builds the phrase and the pattern with their characters escaped', () => {
     expect(ftsPhrase('Say "Hi"')).toBe('"say ""hi"""');
     expect(likePattern('50%_a\\B')).toBe('%50\\%\\_a\\\\b%');
