@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -10,5 +11,10 @@ module.exports = defineConfig([
     rules: {
       'no-console': 'off',
     },
+  },
+  {
+    // Build scripts, the gateway stand-in and the test harness run on Node.
+    files: ['*.config.js', 'scripts/**', 'local-gateway/**', 'e2e/**', 'bench/**', 'jest/**'],
+    languageOptions: { globals: globals.node },
   },
 ]);
