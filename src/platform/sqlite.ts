@@ -3,30 +3,11 @@
 // column name. The app uses expo-sqlite's synchronous API, loaded lazily so
 // that Node never loads it; Node tests install better-sqlite3 instead.
 
-export type SqlValue = string | number | null;
+import { installedSqliteOpener } from './sqliteOpener';
+import type { SqlValue, SqliteDatabase } from './sqliteTypes';
 
-export interface SqliteDatabase {
-  /** Runs a script of one or more statements. */
-  exec(script: string): void;
-  /** Runs one statement with positional parameters. */
-  run(sql: string, params?: readonly SqlValue[]): void;
-  /** Runs one query and answers its rows keyed by column name. */
-  all<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): T[];
-  close(): void;
-}
-
-export type SqliteOpener = (fileName: string) => SqliteDatabase;
-
-let opener: SqliteOpener | null = null;
-
-/** Replaces how databases are opened (tests, benchmarks). Returns the uninstaller. */
-export function installSqliteOpener(next: SqliteOpener): () => void {
-  const previous = opener;
-  opener = next;
-  return () => {
-    if (opener === next) opener = previous;
-  };
-}
+export type { SqlValue, SqliteDatabase } from './sqliteTypes';
+export { installSqliteOpener, type SqliteOpener } from './sqliteOpener';
 
 /** Whether this platform has the native database (the web build has not). */
 export function nativeSqliteAvailable(): boolean {
@@ -34,6 +15,7 @@ export function nativeSqliteAvailable(): boolean {
 }
 
 export function openSqliteDatabase(fileName: string): SqliteDatabase {
+  const opener = installedSqliteOpener();
   if (opener) return opener(fileName);
   return openExpoDatabase(fileName);
 }

@@ -1,25 +1,18 @@
 // The web build keeps its local tables on the key-value relation: the
 // synchronous SQLite API is not usable in browsers here, so this port
 // reports the database unavailable unless an opener is installed.
-import type { SqliteDatabase, SqliteOpener } from './sqlite';
+import { installedSqliteOpener } from './sqliteOpener';
+import type { SqliteDatabase } from './sqliteTypes';
 
-export type { SqlValue, SqliteDatabase, SqliteOpener } from './sqlite';
-
-let opener: SqliteOpener | null = null;
-
-export function installSqliteOpener(next: SqliteOpener): () => void {
-  const previous = opener;
-  opener = next;
-  return () => {
-    if (opener === next) opener = previous;
-  };
-}
+export type { SqlValue, SqliteDatabase } from './sqliteTypes';
+export { installSqliteOpener, type SqliteOpener } from './sqliteOpener';
 
 export function nativeSqliteAvailable(): boolean {
-  return opener !== null;
+  return installedSqliteOpener() !== null;
 }
 
 export function openSqliteDatabase(fileName: string): SqliteDatabase {
+  const opener = installedSqliteOpener();
   if (opener) return opener(fileName);
   throw new Error('native sqlite unavailable on this platform');
 }
