@@ -306,6 +306,27 @@ describe('remote-control lane against the gateway', () => {
     expect(result.sandbox).toBe('danger-full-access');
   });
 
+  it('reads only true as deduped or queued, and a send id only for a queued send', async () => {
+    addDeskWithThread({
+      script: [
+        { status: 200, body: { deduped: 'yes', queued: false, send_id: 's-1' } },
+        { status: 200, body: { deduped: true, queued: true, send_id: 7 } },
+      ],
+    });
+    const timing = virtualTiming();
+    await expect(sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', timing })).resolves.toEqual({ intent: 'start', deduped: false, queued: false });
+    await expect(sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', timing })).resolves.toEqual({ intent: 'start', deduped: true, queued: true });
+  });
+
+  it('keeps a new thread\'s cwd and sandbox only as texts and its fallback only when true', async () => {
+    desks.addDesk(user, { id: 'mac-1' }, { script: [{ status: 200, body: { thread_id: 'th-1', cwd: 3, sandbox: 'read-only', cwd_fallback: 'true' } }] });
+    await expect(sendRemoteControlNewThread({ origin: gw.url, token, deskId: 'mac-1', text: 'go', timing: virtualTiming() })).resolves.toEqual({
+      threadId: 'th-1',
+      sandbox: 'read-only',
+      cwdFallback: false,
+    });
+  });
+
   it.each([
     [{ status: 503, body: {} }, 'remote-control new-thread 503'],
     [{ status: 200, body: { thread_id: '' } }, 'remote-control new-thread missing thread_id'],

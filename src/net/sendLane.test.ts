@@ -160,6 +160,24 @@ describe('send lane against the gateway', () => {
     expect(wakeCalls()).toHaveLength(0);
   });
 
+  it('shares one wake per desk between the prewarms of two threads', async () => {
+    desks.addDesk(user, { id: 'cloud-2', kind: 'computer', platform: 'cloud', online: false, state: 'sleeping' }, { wakePolls: 2 });
+    await persistSessionToken(token);
+    await Promise.all([prewarmThreadSendLane('t1', 'cloud-2'), prewarmThreadSendLane('t2', 'cloud-2')]);
+    expect(wakeCalls()).toHaveLength(1);
+    expect(desks.desksListReads).toBe(1);
+  });
+
+  it('swallows a failing desks list and can warm again afterwards', async () => {
+    desks.addDesk(user, { id: 'cloud-2', kind: 'computer', platform: 'cloud', online: false, state: 'sleeping' }, { wakePolls: 2 });
+    await persistSessionToken(token);
+    desks.failDesksList(503);
+    await expect(prewarmThreadSendLane('t1', 'cloud-2')).resolves.toBeUndefined();
+    expect(wakeCalls()).toHaveLength(0);
+    await prewarmThreadSendLane('t1', 'cloud-2');
+    expect(wakeCalls()).toHaveLength(1);
+  });
+
   it('does nothing without a session token', async () => {
     await prewarmThreadSendLane('t1', 'hq');
     expect(desks.desksListReads).toBe(0);

@@ -143,6 +143,19 @@ describe('notifications', () => {
     saveDraft('t1', 'x', 1);
     expect(late).not.toHaveBeenCalled();
   });
+
+  it('a listener removed during a notification is still called by it, and not by the next', () => {
+    const calls: string[] = [];
+    let offB = (): void => {};
+    subscribeDrafts(() => {
+      calls.push('a');
+      offB();
+    });
+    offB = subscribeDrafts(() => calls.push('b'));
+    saveDraft('t1', 'x', 1);
+    saveDraft('t1', 'y', 2);
+    expect(calls).toEqual(['a', 'b', 'a']);
+  });
 });
 
 describe('reading the stored record', () => {

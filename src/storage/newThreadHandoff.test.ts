@@ -35,6 +35,13 @@ describe('take and peek', () => {
     expect(peekNewThreadHandoff('t1', 29000)).toEqual({ threadId: 't1', text: 'hi', images: [img] });
   });
 
+  it('counts the retake grace from the first take, not from the stash', () => {
+    stashNewThreadHandoff({ threadId: 't1', text: 'hi' }, 0);
+    expect(takeNewThreadHandoff('t1', 10000)).toEqual({ threadId: 't1', text: 'hi' });
+    expect(takeNewThreadHandoff('t1', 11500)).toEqual({ threadId: 't1', text: 'hi' });
+    expect(takeNewThreadHandoff('t1', 12500)).toBeNull();
+  });
+
   it('expires after 30000 ms, emptying the slot', () => {
     stashNewThreadHandoff({ threadId: 't1', text: 'hi' }, 0);
     expect(peekNewThreadHandoff('t1', NEW_THREAD_HANDOFF_TTL_MS)).toEqual({ threadId: 't1', text: 'hi' });

@@ -133,6 +133,11 @@ describe('reconcilePending', () => {
     const list = [send('a', { text: 'ok' })];
     expect(reconcilePending(list, [{ text: 'ok', cid: 'someone-else' }])).toEqual(list);
   });
+
+  it('a row with an empty client id confirms by text like a row without one', () => {
+    const list = [send('a', { text: 'ok' }), send('b', { text: 'ok' })];
+    expect(reconcilePending(list, [{ text: 'ok', cid: '' }]).map((p) => p.cid)).toEqual(['b']);
+  });
 });
 
 describe('queuedPresentation', () => {
