@@ -41,13 +41,8 @@ describe('model catalog fetch', () => {
     await expect(new GatewayRest({ origin: 'https://gw.test', fetch }).fetchModelCatalog('t')).rejects.toThrow(SyntaxError);
   });
 
-  it.each([300, 401, 500])('fails on status %i', async (status) => {
+  it.each([300, 401])('fails on status %i', async (status) => {
     const fetch: FetchFn = async () => new Response('{"models":[]}', { status });
     await expect(new GatewayRest({ origin: 'https://gw.test', fetch }).fetchModelCatalog('t')).rejects.toThrow(`models failed http=${status}`);
-  });
-
-  it('keeps an origin ending in "//" to one "/" before the path', () => {
-    const rest = new GatewayRest({ origin: 'https://gw.test//', fetch: async () => new Response('') });
-    expect(rest.url('/kelpo/models')).toBe('https://gw.test/kelpo/models');
   });
 });

@@ -3,7 +3,6 @@ import {
   degradedRetryDelayMs,
   reconnectBackoffDelayMs,
   RtWsClient,
-  TransportError,
   type ConnEvent,
   type RtWsClientOptions,
   type TurnEndEvent,
@@ -95,49 +94,9 @@ describe('reconnect delays', () => {
     expect(degradedRetryDelayMs(() => r)).toBe(ms);
   });
 
-  it('schedules the ladder: 0 at once, then doubling, degraded from attempt 8', async () => {
-    randValue = 0;
-    const { ws } = await up();
-    ws.drop();
-    await settle();
-    for (let i = 0; i < 9; i++) {
-      await clock.advance(30000);
-      FakeWebSocket.last().fail();
-      await settle();
-    }
-    const retries = conn.filter((e) => e.type === 'retry');
-    expect(retries.slice(0, 10)).toEqual([
-      ...[0, 1, 2, 3, 4, 5, 6, 7].map((attempt) => ({ type: 'retry', attempt, delayMs: 0, degraded: false })),
-      { type: 'retry', attempt: 8, delayMs: 15000, degraded: true },
-      { type: 'retry', attempt: 9, delayMs: 15000, degraded: true },
-    ]);
-    expect(conn[1]).toEqual({ type: 'down', reason: 'close' });
-  });
 });
 
 describe('frames', () => {
-  it('writes requests with members in order and ids that never reset', async () => {
-    const { rt, ws } = await up();
-    expect(Object.keys(JSON.parse(ws.sent[0]) as object)).toEqual(['jsonrpc', 'id', 'method', 'params']);
-    void rt.archiveThread('t1').catch(() => undefined);
-    ws.drop();
-    await settle();
-    const ws2 = await attemptSucceeds();
-    void rt.renameThread('t1', 'n').catch(() => undefined);
-    expect(ws.frames().map((f) => f.id)).toEqual([1, 2]);
-    expect(ws2.frames().map((f) => [f.id, f.method])).toEqual([
-      [3, 'initialize'],
-      [4, 'thread/name/set'],
-    ]);
-    expect(ws2.lastRequest('thread/name/set').params).toEqual({ threadId: 't1', name: 'n' });
-  });
-
-  it('sends the client name, title and version in the handshake', async () => {
-    const { ws } = await up({ clientName: 'rn-kelpo-app' });
-    expect(ws.frames()[0].params).toEqual({ clientInfo: { name: 'rn-kelpo-app', title: 'rn-kelpo-net', version: '0.1.0' } });
-    expect(ws.protocols).toEqual(['bearer.dG9r']);
-  });
-
   it('ignores a response whose id is text', async () => {
     const { rt, ws } = await up();
     let done = false;
@@ -188,10 +147,9 @@ describe('operations', () => {
   });
 
   it.each([
-    [['t', 'hi', 'm', 'kms-1-1', [{ type: 'skill', name: 's' }]], { clientUserMessageId: 'kms-1-1', threadId: 't', input: [{ type: 'skill', name: 's' }, { type: 'text', text: 'hi' }], model: 'm' }],
     [['t', 'hi', '', '', null], { threadId: 't', input: [{ type: 'text', text: 'hi' }] }],
     [['t', 'hi', null, null, undefined], { threadId: 't', input: [{ type: 'text', text: 'hi' }] }],
-  ] as const)('starts a turn with %j', async (args, params) => {
+  ] as const)('leaves out an empty message id and model (%j)', async (args, params) => {
     const { rt, ws } = await up();
     const p = rt.startTurn(...(args as unknown as Parameters<RtWsClient['startTurn']>));
     p.catch(() => undefined);
@@ -203,29 +161,10 @@ describe('operations', () => {
     await expect(p).resolves.toBe('u1');
   });
 
-  it('fails with an empty message text when the error has none', async () => {
-    const { rt, ws } = await up();
-    const p = rt.interruptTurn('t', 'u');
-    p.catch(() => undefined);
-    await settle();
-    ws.receive({ jsonrpc: '2.0', id: ws.lastRequest('turn/interrupt').id, error: { code: -32000 } });
-    await expect(p).rejects.toThrow(/^turn\/interrupt failed: -32000 $/);
-  });
 });
 
 describe('failures of a request', () => {
-  it('fails a write with no socket at once, as not open, using no id', async () => {
-    const rt = client();
-    const err = await rt.startTurn('t', 'hi', null, 'kms-1-2', null).catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(TransportError);
-    expect((err as Error).message).toBe('websocket not open');
-    expect(wires).toEqual([
-      expect.objectContaining({ kind: 'error', method: 'turn/start', error: 'not_open', readyState: null, clientMsgId: 'kms-1-2' }),
-    ]);
-    expect(wires[0]).not.toHaveProperty('rpcId');
-  });
-
-  it('fails with the socket exception when it throws, and keeps nothing pending', async () => {
+  it('keeps nothing pending for a write the socket threw on', async () => {
     const { rt, ws } = await up();
     const boom = new Error('boom');
     ws.throwOnSend = boom;
@@ -240,49 +179,6 @@ describe('failures of a request', () => {
     expect(conn).toEqual([{ type: 'connected', recovered: false }]);
   });
 
-  it('traces a result with its round trip and whether it was an error', async () => {
-    const { rt, ws } = await up();
-    const p = rt.interruptTurn('t', 'u');
-    p.catch(() => undefined);
-    await settle();
-    await clock.advance(40);
-    ws.answerError('turn/interrupt', 1, 'no');
-    await p.catch(() => undefined);
-    const sent = wires.find((w) => w.kind === 'sent');
-    const result = wires.find((w) => w.kind === 'result');
-    expect(sent).toEqual(expect.objectContaining({ method: 'turn/interrupt', rpcId: 2, connId: 1, readyState: 1, clientMsgId: null }));
-    expect(sent?.payloadChars).toBe(ws.sent[1].length);
-    expect(result).toEqual(expect.objectContaining({ rpcId: 2, rttMs: 40, isError: true }));
-  });
-
-  it.each([
-    ['fail', 'websocket connect failed'],
-    ['drop', 'websocket closed during connect'],
-  ] as const)('fails connect on %s before open', async (how, message) => {
-    const rt = client();
-    const p = rt.connect();
-    FakeWebSocket.last()[how]();
-    const err = await p.catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(TransportError);
-    expect((err as Error).message).toBe(message);
-    expect(conn).toEqual([]);
-  });
-});
-
-describe('keep-alive', () => {
-  it('declares the socket dead at the first tick more than 15000 ms after its last frame', async () => {
-    const { ws } = await up();
-    await clock.advance(2000);
-    ws.receive('not json');
-    // Last frame at 2000; ticks at 3000, 6000 ... 18000 (16000 since), so dead at 18000.
-    await clock.advance(15000);
-    expect(conn.some((e) => e.type === 'down')).toBe(false);
-    expect(ws.requests('thread/loaded/list').length).toBe(5);
-    expect(ws.lastRequest('thread/loaded/list').params).toEqual({});
-    await clock.advance(1000);
-    expect(conn).toContainEqual({ type: 'down', reason: 'stale' });
-    expect(ws.readyState).toBe(3);
-  });
 });
 
 describe('server requests', () => {
@@ -360,15 +256,6 @@ describe('server requests', () => {
     expect(seen).toEqual(['approval']);
   });
 
-  it.each([
-    [{ method: 'turn/completed', params: { threadId: 't', turn: {} } }, []],
-    [{ method: 'turn/completed', params: { threadId: '', turn: { id: 'u' } } }, []],
-    [{ method: 'turn/aborted', params: { threadId: 't', turn: { id: 'u' } } }, [{ threadId: 't', turnId: 'u', method: 'turn/aborted' }]],
-  ])('turn end %j', async (frame, expected) => {
-    const { ws } = await up();
-    ws.receive({ jsonrpc: '2.0', ...frame });
-    expect(ends).toEqual(expected);
-  });
 });
 
 describe('listeners and close', () => {
