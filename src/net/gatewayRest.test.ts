@@ -188,6 +188,9 @@ describe('release builds', () => {
     g.__DEV__ = false;
     let mod: typeof import('./gatewayRest') | undefined;
     jest.isolateModules(() => {
+      // The isolated module graph gets its own platform port: give it a memory store.
+      const kvPort = jest.requireActual<typeof import('../platform/kv')>('../platform/kv');
+      kvPort.installKvFactory(() => kvPort.createMemoryKvStore());
       mod = jest.requireActual<typeof import('./gatewayRest')>('./gatewayRest');
     });
     if (!mod) throw new Error('module did not load');
