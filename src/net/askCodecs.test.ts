@@ -12,6 +12,7 @@ import {
   type AskEvent,
   type AskPort,
   type ApprovalPort,
+  type ServerRequestId,
   type UserInputQuestion,
 } from './askCodecs';
 
@@ -102,33 +103,43 @@ describe('approval decoding', () => {
   });
 });
 
-/** A port over a plain list of open requests, standing in for the socket client. */
-function makePort(open: { id: number; itemId: string; turnId: string; questions: UserInputQuestion[] }[], delivery: AnswerDelivery = 'sent') {
+/** A port that replays a fixed list of open requests and hands each answer to `record`. */
+function portOver(
+  open: AskEvent[],
+  delivery: AnswerDelivery,
+  record: (kind: 'user-input' | 'approval', id: ServerRequestId, value: unknown) => void,
+) {
   const subs = new Set<(ev: AskEvent) => void>();
-  const answered: { id: number | string; answers?: AnswerMap; decision?: string }[] = [];
   const emit = (ev: AskEvent) => [...subs].forEach((l) => l(ev));
   const port: AskPort & ApprovalPort = {
     onAskEvent(l) {
       subs.add(l);
       return () => subs.delete(l);
     },
-    replayOpenUserInputs() {
-      for (const o of open) emit({ type: 'user-input', ...o });
-    },
+    replayOpenUserInputs: () => open.filter((e) => e.type === 'user-input').forEach(emit),
+    replayOpenApprovals: () => open.filter((e) => e.type === 'approval').forEach(emit),
     answerUserInput(id, answers) {
-      answered.push({ id, answers });
+      record('user-input', id, answers);
       return delivery;
     },
-    replayOpenApprovals() {
-      for (const o of open) {
-        emit({ type: 'approval', id: o.id, method: 'x/requestApproval', kind: 'command', itemId: o.itemId, turnId: o.turnId, command: '', cwd: '', reason: '', paths: [] });
-      }
-    },
     answerApproval(id, decision) {
-      answered.push({ id, decision });
+      record('approval', id, decision);
       return delivery;
     },
   };
+  return { port, emit, subs };
+}
+
+/** A port over a plain list of open requests, each open both as a question and as an approval. */
+function makePort(open: { id: number; itemId: string; turnId: string; questions: UserInputQuestion[] }[], delivery: AnswerDelivery = 'sent') {
+  const answered: { id: number | string; answers?: AnswerMap; decision?: string }[] = [];
+  const events = open.flatMap((o): AskEvent[] => [
+    { type: 'user-input', ...o },
+    { type: 'approval', id: o.id, method: 'x/requestApproval', kind: 'command', itemId: o.itemId, turnId: o.turnId, command: '', cwd: '', reason: '', paths: [] },
+  ]);
+  const { port, emit, subs } = portOver(events, delivery, (kind, id, value) =>
+    answered.push(kind === 'user-input' ? { id, answers: value as AnswerMap } : { id, decision: value as string }),
+  );
   return { port, answered, emit, listeners: () => subs.size };
 }
 
@@ -230,5 +241,126 @@ describe('answerApprovalViaReplay', () => {
     const { port, listeners } = makePort([{ id: 1, itemId: '', turnId: '', questions: [] }]);
     expect(await answerApprovalViaReplay(port, { itemId: '' }, 'accept')).toEqual({ ok: false });
     expect(listeners()).toBe(0);
+  });
+});
+
+describe('codec edge cases', () => {
+  describe('decodeUserInputQuestions', () => {
+    it.each([[undefined], [{ questions: { 0: {} } }]])(
+      'gives null for %j',
+      (params) => {
+        expect(decodeUserInputQuestions(params)).toBeNull();
+      },
+    );
+
+    it('converts every member to its text form and drops options that are not a list', () => {
+      expect(decodeUserInputQuestions({ questions: [{ id: null, header: 0, question: false, options: 'nope' }] })).toEqual([
+        { id: 'q1', header: '0', question: 'false' },
+      ]);
+    });
+
+    it('keeps an empty options list as present', () => {
+      expect(decodeUserInputQuestions({ questions: [{ id: 'a', options: [] }] })?.[0].options).toEqual([]);
+    });
+
+    it('drops a preview that is not text', () => {
+      expect(decodeUserInputQuestions({ questions: [{ options: [{ label: 'x', preview: 5 }] }] })?.[0].options?.[0]).toEqual({
+        label: 'x',
+        description: '',
+      });
+    });
+  });
+
+  describe('encodeUserInputReply', () => {
+    it.each([
+      [{}, { answers: {} }],
+    ])('encodes %j', (map, reply) => {
+      expect(encodeUserInputReply(map)).toEqual(reply);
+    });
+  });
+
+  describe('approvalKindOf', () => {
+    it.each([
+      ['item/fileChange/requestApproval', 'fileChange'],
+      ['mcpServer/elicitation/requestApproval', 'mcp'],
+      ['item/filechange/requestApproval', 'command'],
+    ] as const)('%s is %s', (method, kind) => {
+      expect(approvalKindOf(method)).toBe(kind);
+    });
+  });
+
+  describe('decodeApprovalRequest', () => {
+    const cmd = (command: unknown) => decodeApprovalRequest('item/commandExecution/requestApproval', { command }).command;
+    const wrap = (inner: string, q: string, shell = 'sh') => `${shell} -c ${q}${inner}${q}`;
+
+    it.each([
+      ["/usr/bin/bash -lc '  npm test  '", 'npm test'],
+      ['  bash -c "echo hi"  ', 'echo hi'],
+      [wrap(wrap(wrap(wrap('pwd', '"'), "'"), '"'), "'"), wrap('pwd', '"')],
+      ["bash -c 'ls\"", "bash -c 'ls\""],
+      ["fish -c 'ls'", "fish -c 'ls'"],
+      ["bash -c 'it''s'", "it''s"],
+      [42, '42'],
+    ])('unwraps %j to %j', (input, out) => {
+      expect(cmd(input)).toBe(out);
+    });
+
+    it('prefers params.command to call.command', () => {
+      expect(decodeApprovalRequest('m/requestApproval', { command: 'a', call: { command: 'b' } }).command).toBe('a');
+    });
+  });
+
+  /** A port that replays ready-made ask events and records each answer as given. */
+  function portOf(open: AskEvent[], delivery: AnswerDelivery = 'sent') {
+    const answered: { id: ServerRequestId; value: unknown }[] = [];
+    const { port, emit, subs } = portOver(open, delivery, (_kind, id, value) => answered.push({ id, value }));
+    return Object.assign(port, { answered, subs, emit });
+  }
+
+  const ui = (id: ServerRequestId, questions: ReturnType<typeof q>[], itemId = '', turnId = 't1'): AskEvent => ({
+    type: 'user-input',
+    id,
+    itemId,
+    turnId,
+    questions,
+  });
+  const appr = (id: ServerRequestId, itemId: string): AskEvent => ({
+    type: 'approval',
+    id,
+    method: 'item/commandExecution/requestApproval',
+    kind: 'command',
+    itemId,
+    turnId: 't',
+    command: '',
+    cwd: '',
+    reason: '',
+    paths: [],
+  });
+
+  describe('answerAskViaReplay', () => {
+    it('matches by item id regardless of texts, the first in arrival order', async () => {
+      const port = portOf([ui(1, [q('x', 'other')], 'i0'), ui(2, [q('x', 'other')], 'i9'), ui(3, [q('x', 'other')], 'i9')]);
+      await expect(answerAskViaReplay(port, { itemId: 'i9', questions: [{ id: 'a1', question: 'A?' }] }, { a1: ['v'] })).resolves.toEqual({
+        ok: true,
+      });
+      expect(port.answered).toEqual([{ id: 2, value: { x: ['v'] } }]);
+    });
+
+  });
+
+  describe('answerApprovalViaReplay', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('answers the first open request with the item id', async () => {
+      const port = portOf([appr(1, 'other'), appr('b', 'i1'), appr('c', 'i1')]);
+      await expect(answerApprovalViaReplay(port, { itemId: 'i1' }, 'decline')).resolves.toEqual({ ok: true });
+      expect(port.answered).toEqual([{ id: 'b', value: 'decline' }]);
+    });
+
+    it('is not ok when no socket could take the reply', async () => {
+      const port = portOf([appr(1, 'i1')], 'held');
+      expect((await answerApprovalViaReplay(port, { itemId: 'i1' }, 'accept')).ok).toBe(false);
+    });
   });
 });

@@ -1,23 +1,6 @@
 import { GatewayRest, GatewayRestError, TEST_POOL, parseModelCatalog, setDevTestOtp, testPhoneIndexAt } from './gatewayRest';
-import type { FetchFn } from './transport';
+import { jsonResponse as json, scriptedFetch } from './testing/scriptedFetch';
 
-interface Call {
-  url: string;
-  init?: RequestInit;
-}
-
-/** An HTTP function answering from a script, recording each request. */
-function scriptedFetch(answer: (call: Call) => Response | Promise<Response>): { fetch: FetchFn; calls: Call[] } {
-  const calls: Call[] = [];
-  const fetch: FetchFn = async (url, init) => {
-    const call = { url, init };
-    calls.push(call);
-    return answer(call);
-  };
-  return { fetch, calls };
-}
-
-const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
 
 describe('GatewayRest', () => {
   it('strips trailing slashes from the origin', () => {
@@ -203,5 +186,51 @@ describe('release builds', () => {
     expect(() => rest.pickTestPhone()).toThrow('test-pool sign-in is not available in this build');
     await expect(rest.loginTestPool('+15550100101', '123456')).rejects.toThrow('test-pool sign-in is not available in this build');
     expect(calls).toEqual([]);
+  });
+});
+
+const price = (v: unknown) => ({ currency: 'USD', input_micros_per_million: v, cached_input_micros_per_million: 0, output_micros_per_million: 1 });
+
+describe('model catalog parse', () => {
+  it.each([
+    ['infinite', Infinity],
+    ['not a number', NaN],
+    ['numeric text', '5'],
+    ['missing', undefined],
+  ])('drops a pricing with a price that is %s, keeping the entry', (_label, v) => {
+    expect(parseModelCatalog({ models: [{ id: 'm', required_tier: 0, pricing: price(v) }] }).models).toEqual([{ id: 'm', required_tier: 0 }]);
+  });
+
+  it('writes the fields in order and leaves out what did not survive', () => {
+    const catalog = parseModelCatalog({
+      fx_rates: null,
+      models: [{ cost: 'high', pricing: price(3), display_name: 'M', required_tier: 1, id: 'm', extra: true }],
+      default_model: 'm',
+      user_tier_num: 2,
+    });
+    expect(Object.keys(catalog)).toEqual(['user_tier_num', 'default_model', 'models']);
+    expect(Object.keys(catalog.models[0])).toEqual(['id', 'required_tier', 'display_name', 'cost', 'pricing']);
+    expect(Object.keys(catalog.models[0].pricing ?? {})).toEqual([
+      'currency',
+      'input_micros_per_million',
+      'cached_input_micros_per_million',
+      'output_micros_per_million',
+    ]);
+  });
+
+  it.each([[{ models: 'x' }], [null], [[]]])('fails without a models list for %j', (json) => {
+    expect(() => parseModelCatalog(json)).toThrow('models response missing models');
+  });
+});
+
+describe('model catalog fetch', () => {
+  it('lets a parse failure of the answer through', async () => {
+    const { fetch } = scriptedFetch(() => new Response('<html>', { status: 200 }));
+    await expect(new GatewayRest({ origin: 'https://gw.test', fetch }).fetchModelCatalog('t')).rejects.toThrow(SyntaxError);
+  });
+
+  it.each([300, 401])('fails on status %i', async (status) => {
+    const { fetch } = scriptedFetch(() => new Response('{"models":[]}', { status }));
+    await expect(new GatewayRest({ origin: 'https://gw.test', fetch }).fetchModelCatalog('t')).rejects.toThrow(`models failed http=${status}`);
   });
 });

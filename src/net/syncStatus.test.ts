@@ -120,15 +120,15 @@ describe('status fold', () => {
   });
 });
 
-describe('fallback statistics', () => {
-  function stats() {
-    const lines: [string, string][] = [];
-    const s = createRcFallbackStats({
-      log: { info: (t) => lines.push(['info', t]), warn: (t) => lines.push(['warn', t]) },
-    });
-    return { s, lines };
-  }
+function stats() {
+  const lines: [string, string][] = [];
+  const s = createRcFallbackStats({
+    log: { info: (t) => lines.push(['info', t]), warn: (t) => lines.push(['warn', t]) },
+  });
+  return { s, lines };
+}
 
+describe('fallback statistics', () => {
   it.each([
     [2, 'info'],
     [3, 'warn'],
@@ -195,5 +195,95 @@ describe('frame-receive clock', () => {
     noteFrameRecv('t1', 5);
     noteFrameRecv('t1');
     expect(peekFrameRecv('t1')).toBe(100000);
+  });
+});
+
+const S = (phase: RcSyncStatus['phase'], syncing = false, stale = false): RcSyncStatus => ({ phase, syncing, stale });
+
+describe('further cases', () => {
+  describe('status fold', () => {
+    it('the drop time is forgotten after a recovery', () => {
+      const { events: tracked, feed: send } = fold();
+      send({ type: 'connected' }, { type: 'down' });
+      jest.advanceTimersByTime(5000);
+      send({ type: 'connected' });
+      jest.advanceTimersByTime(1000);
+      send({ type: 'negotiation-failed' });
+      expect(tracked[tracked.length - 1]).toEqual(['ws_reconnect', { outcome: 'failed', offline_ms: 0 }]);
+    });
+
+    it('a refused negotiation after a drop reports the offline time', () => {
+      const { statuses, events: tracked, feed: send } = fold({ hidden: true });
+      send({ type: 'connected' }, { type: 'down' });
+      jest.advanceTimersByTime(1200);
+      send({ type: 'negotiation-failed' });
+      jest.advanceTimersByTime(5000);
+      expect(statuses[statuses.length - 1]).toEqual(S('failed'));
+      expect(tracked).toEqual([['ws_reconnect', { outcome: 'failed', offline_ms: 1200, backgrounded: true }]]);
+    });
+
+    it('connected keeps syncing and clears stale', () => {
+      const { f, feed: send } = fold();
+      send({ type: 'connected' }, { type: 'sync-active', active: true }, { type: 'stale', active: true, idleMs: 1 });
+      send({ type: 'connected' });
+      expect(f.snapshot()).toEqual(S('online', true, false));
+    });
+  });
+
+  describe('fallback statistics', () => {
+    it('each beat line carries process and connection counters and only the beat\'s new fallbacks', () => {
+      const { s, lines } = stats();
+      s.note('unknown_row');
+      jest.advanceTimersByTime(30000);
+      s.note('unknown_row');
+      jest.advanceTimersByTime(29999);
+      expect(lines).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(lines).toEqual([
+        [
+          'info',
+          'rc-sync consumer: rc-link-stats scope=process_lifetime session=0 fallbacks=2 unknown_row=2 seam=0 other=0' +
+            ' session_fallbacks=2 session_unknown_row=2 session_seam=0 session_other=0 beat_fallbacks=2 warn_threshold=3',
+        ],
+      ]);
+
+      s.note('seam');
+      s.note('frame-shape');
+      s.onSessionStart();
+      s.note('unknown_row');
+      jest.advanceTimersByTime(60000);
+      expect(lines[1]).toEqual([
+        'warn',
+        'rc-sync consumer: rc-link-stats scope=process_lifetime session=1 fallbacks=5 unknown_row=3 seam=1 other=1' +
+          ' session_fallbacks=1 session_unknown_row=1 session_seam=0 session_other=0 beat_fallbacks=3 warn_threshold=3',
+      ]);
+
+      jest.advanceTimersByTime(60000);
+      expect(lines).toHaveLength(2);
+      expect(jest.getTimerCount()).toBe(0);
+      s.note('seam');
+      expect(jest.getTimerCount()).toBe(1);
+      jest.advanceTimersByTime(60000);
+      expect(lines[2][1]).toContain(' beat_fallbacks=1 ');
+    });
+
+    it('a failing log call is swallowed and the beat goes on', () => {
+      let calls = 0;
+      const stats = createRcFallbackStats({
+        log: {
+          info: () => {
+            calls += 1;
+            throw new Error('log');
+          },
+          warn: () => undefined,
+        },
+      });
+      stats.note('seam');
+      expect(() => jest.advanceTimersByTime(60000)).not.toThrow();
+      stats.note('seam');
+      jest.advanceTimersByTime(60000);
+      expect(calls).toBe(2);
+      stats.dispose();
+    });
   });
 });
