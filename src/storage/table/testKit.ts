@@ -1,6 +1,7 @@
 // Helpers for tests and benchmarks of the table engine: databases with a
 // capability taken away or with failures switched on, over real SQLite.
 import { openSqliteDatabase, type SqliteDatabase } from '../../platform/sqlite';
+import type { RelationSpec, Row } from './types';
 
 export interface ScriptedDatabase extends SqliteDatabase {
   /** While set, every statement that matches fails with this error. */
@@ -54,3 +55,20 @@ export function freshDbName(label = 'db'): string {
 export function openDb(name: string): SqliteDatabase {
   return openSqliteDatabase(name);
 }
+
+/** A row of the relation cases: an id, a rank and a few optional columns. */
+export type RankedRow = Row & { id: string; r: number; deskId?: string; t?: string; desk?: string; title?: string };
+
+export const isRankedRow = (v: unknown): v is RankedRow =>
+  typeof v === 'object' && v !== null && typeof (v as RankedRow).id === 'string' && typeof (v as RankedRow).r === 'number';
+
+/** A relation of ranked rows named "threads", with room to spare unless `over` says otherwise. */
+export const rankedRelationSpec = (over: Partial<RelationSpec<RankedRow>> = {}): RelationSpec<RankedRow> => ({
+  name: 'threads',
+  version: 1,
+  maxRows: 100,
+  maxBytes: 1e6,
+  rank: (x) => x.r,
+  valid: isRankedRow,
+  ...over,
+});
