@@ -47,7 +47,7 @@ export interface DriverFallback {
   errMsg: string;
 }
 
-/** What a relation is built from: the spec without fence, driver or sink. */
+/** What a relation is built from: the `TableSpec` without fence, driver or sink. */
 export interface RelationSpec<R extends Row> {
   name: string;
   version: number;
