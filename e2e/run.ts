@@ -10,6 +10,7 @@ import { ALL_FEATURES } from '../local-gateway/src/features';
 import { BRANDS, registry, type Brand } from './harness';
 import './tests/boot.e2e';
 import './tests/locale.e2e';
+import { errorMessageOf } from '../src/util/values';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'e2e-dist');
@@ -81,7 +82,7 @@ async function main(): Promise<void> {
             console.log(`  ✓ [${brand}] ${test.name}`);
           } catch (e) {
             failed++;
-            const error = e instanceof Error ? e.message : String(e);
+            const error = errorMessageOf(e);
             results.push({ name: test.name, brand, ok: false, error });
             console.log(`  ✗ [${brand}] ${test.name}\n      ${error}`);
             await page.screenshot({ path: path.join(ARTIFACTS, `${slug}-failure.png`) }).catch(() => {});

@@ -13,6 +13,7 @@ import {
   type BuiltInSettings,
   type GeneratedEnv,
 } from '../src/brand/buildSettings';
+import { errorMessageOf } from '../src/util/values';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(ROOT, 'src', 'brand');
@@ -102,7 +103,7 @@ function main(): void {
     fs.writeFileSync(path.join(OUT_DIR, 'generatedEnv.gen.ts'), out.envGen);
     console.log(`[gen] brand=${process.env.APP_BRAND ?? 'kelpo'} profile=${process.env.KELPO_BUILD_PROFILE ?? 'release'}`);
   } catch (e) {
-    console.error(e instanceof Error ? e.message : String(e));
+    console.error(errorMessageOf(e));
     process.exit(1);
   }
 }

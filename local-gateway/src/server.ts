@@ -7,6 +7,7 @@ import { URL } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { createAuth, type GatewayAuth } from './auth';
 import { serveStatic } from './static';
+import { errorMessageOf } from '../../src/util/values';
 
 export interface GatewayRequest {
   method: string;
@@ -205,7 +206,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
       res.writeHead(out.status, headers);
       res.end(out.body === undefined ? '' : typeof out.body === 'string' ? out.body : JSON.stringify(out.body));
     } catch (e) {
-      log(`route ${method} ${url.pathname} failed: ${e instanceof Error ? e.message : String(e)}`);
+      log(`route ${method} ${url.pathname} failed: ${errorMessageOf(e)}`);
       res.writeHead(500, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ error: 'internal' }));
     }

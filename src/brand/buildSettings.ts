@@ -1,6 +1,7 @@
 // Build settings and the resolvers that turn them into what the app reads.
 // Everything is a pure function of the settings record, so the same rules
 // run at build time (to refuse a misbuilt release) and at run time.
+import { errorMessageOf } from '../util/values';
 
 export const BUILD_SETTING_FIELDS = [
   'gatewayOrigin',
@@ -74,6 +75,11 @@ export function schemeHostOf(url: string): string {
 
 export function cleanOrigin(value: string): string {
   return value.trim().replace(/\/+$/, '');
+}
+
+/** The real-time socket URL of an origin: "http:" → "ws:", "https:" → "wss:", trailing "/" removed, "/rt" appended. */
+export function rtUrlOfOrigin(origin: string): string {
+  return `${origin.replace(/^http:/i, 'ws:').replace(/^https:/i, 'wss:').replace(/\/+$/, '')}/rt`;
 }
 
 function mismatchError(candidate: string, face: string, settingName: string): Error {
@@ -161,7 +167,7 @@ export function createBuildSettings(input: BuildSettingsInput) {
     return origin;
   }
 
-  const resolveRtUrl = () => resolveGatewayOrigin().replace(/^http:/i, 'ws:').replace(/^https:/i, 'wss:') + '/rt';
+  const resolveRtUrl = () => rtUrlOfOrigin(resolveGatewayOrigin());
   const resolveRtHttpBase = () => resolveGatewayOrigin() + '/rt';
   const resolveUpdatesUrl = () => pick(env.updatesUrl, builtIn.updatesUrl);
 
@@ -259,7 +265,7 @@ export function validateBuildSettings(settings: BuildSettings): string[] {
     try {
       check();
     } catch (e) {
-      problems.push(e instanceof Error ? e.message : String(e));
+      problems.push(errorMessageOf(e));
     }
   }
   return problems;

@@ -3,6 +3,7 @@
 // and an approval request (any method ending in "/requestApproval"). Here
 // they are decoded, their replies written, and the two answer-by-replay flows
 // find the socket's own request for an ask or approval seen in the history.
+import { isRecord } from '../util/values';
 
 export const USER_INPUT_METHOD = 'item/tool/requestUserInput';
 export const APPROVAL_METHOD_SUFFIX = '/requestApproval';
@@ -101,9 +102,6 @@ export interface AnswerOutcome {
   held?: true;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The text form of a wire value; null for one that has none (a record whose toString is not callable). */
 function textFormOf(v: unknown): string | null {

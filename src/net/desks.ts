@@ -6,6 +6,7 @@ import { kvGet, kvSetOrThrow } from '../storage/kv';
 import { noteDesksObserved } from './deskConnectPrompts';
 import { noteDataPlaneStatus } from './failure';
 import { defaultFetch, type FetchFn } from './transport';
+import { isRecord } from '../util/values';
 
 export const HQ_DESK_ID = 'hq';
 export const CLOUD_PLATFORM = 'cloud';
@@ -42,9 +43,6 @@ export function isCloudPlatform(platform: string | null | undefined): boolean {
   return platform === CLOUD_PLATFORM;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A body that is not JSON reads as nothing, and so as a malformed list. */
 function parseJsonOrNull(text: string): unknown {

@@ -4,6 +4,7 @@
 // reason; HTTP statuses are answered, never thrown, except where an
 // operation below says so.
 import { defaultFetch, type FetchFn } from './transport';
+import { isRecord, errorMessageOf } from '../util/values';
 
 const TEST_PHONE_PERIOD_S = 720;
 
@@ -105,9 +106,6 @@ const platformTimers: RestTimers = {
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function parseJsonOrNull(text: string): unknown {
   if (text.length === 0) return null;
@@ -230,7 +228,7 @@ export class GatewayRest {
       if (opts.signal?.aborted || (e instanceof Error && e.name === 'AbortError')) {
         throw new GatewayRestError('aborted', path, `${method} ${path} aborted`);
       }
-      const detail = e instanceof Error ? e.message : String(e);
+      const detail = errorMessageOf(e);
       throw new GatewayRestError('network', path, `${method} ${path} failed: ${detail}`);
     } finally {
       if (timer !== null) this.timers.clearTimeout(timer);

@@ -7,6 +7,7 @@ import { peerIdHeader } from './desks';
 import { noteDataPlaneStatus, RequestFailure } from './failure';
 import { wireVisibleInStartedByYou } from './rowStates';
 import { defaultFetch, type FetchFn } from './transport';
+import { isRecord, errorMessageOf } from '../util/values';
 
 export const ROUTER_RT_PREFIX = '/rt';
 export const HISTORY_BASE = '/trul/remote/control/history';
@@ -146,13 +147,7 @@ export function droppedHistoryWireCount(): number {
   return droppedWires;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function historyUrl(): string {
   return `${transport.rtHttpBase().replace(/\/+$/, '')}${HISTORY_BASE}`;
@@ -171,7 +166,7 @@ export async function fetchOrTransportFail(url: string, init: RequestInit = {}, 
     try {
       res = await doFetch(url, init);
     } catch (e) {
-      throw new RequestFailure(`transport: ${messageOf(e)}`, { reason: 'transport' });
+      throw new RequestFailure(`transport: ${errorMessageOf(e)}`, { reason: 'transport' });
     }
     noteDataPlaneStatus(res.status);
     return res;
@@ -184,7 +179,7 @@ export async function fetchOrTransportFail(url: string, init: RequestInit = {}, 
     return res;
   } catch (e) {
     if (controller.signal.aborted) throw new RequestFailure(`timeout after ${timeoutMs}ms`, { reason: 'timeout' });
-    throw new RequestFailure(`transport: ${messageOf(e)}`, { reason: 'transport' });
+    throw new RequestFailure(`transport: ${errorMessageOf(e)}`, { reason: 'transport' });
   } finally {
     clearTimeout(timer);
   }

@@ -11,6 +11,7 @@ import {
   type AskToAnswer,
 } from './askCodecs';
 import { GatewayRest, readDevTestOtp, type ModelCatalog } from './gatewayRest';
+import { rtUrlOfOrigin } from '../brand/buildSettings';
 import { RtWsClient, type RtWsClientOptions } from './rtWsClient';
 import type { FetchFn } from './transport';
 
@@ -39,11 +40,8 @@ export interface KelpoClientOptions extends RtPassThroughOptions {
   testOtp?: string;
 }
 
-/** "http:" → "ws:", "https:" → "wss:", trailing "/" removed, "/rt" appended. */
-export function deriveRtUrl(gatewayOrigin: string): string {
-  const base = gatewayOrigin.replace(/^http:/, 'ws:').replace(/^https:/, 'wss:').replace(/\/+$/, '');
-  return `${base}/rt`;
-}
+/** The real-time URL of a gateway origin (the same rule as the build's own). */
+export const deriveRtUrl = rtUrlOfOrigin;
 
 export class KelpoClient {
   private rt: RtWsClient | null = null;

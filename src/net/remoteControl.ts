@@ -5,6 +5,7 @@
 // sends the same POST again until a final answer or until the wake budget is
 // spent.
 import { defaultFetch, type FetchFn } from './transport';
+import { isRecord } from '../util/values';
 
 export const WAKE_POLL_DEFAULT_HINT_MS = 1000;
 export const WAKE_POLL_BACKOFF_CAP_MS = 30000;
@@ -195,9 +196,6 @@ interface ControlAnswer {
   body: Record<string, unknown>;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function timingOf(partial: Partial<RemoteControlTiming> | undefined): RemoteControlTiming {
   return { ...PLATFORM_TIMING, ...(partial ?? {}) };

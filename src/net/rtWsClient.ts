@@ -22,6 +22,7 @@ import {
 } from './askCodecs';
 import { DEGRADED_AFTER_ATTEMPTS, RECONNECT_BACKOFF_CAP_MS, planReconnect, type RandomSource } from './backoff';
 import { WS_OPEN, bearerSubprotocol, defaultWebSocket, type WebSocketCtor, type WebSocketLike } from './transport';
+import { isRecord, errorMessageOf } from '../util/values';
 
 export { DEGRADED_AFTER_ATTEMPTS, RECONNECT_BACKOFF_CAP_MS };
 export { reconnectBackoffDelayMs, degradedRetryDelayMs } from './backoff';
@@ -169,9 +170,6 @@ const platformTimers: RtTimers = {
   now: () => Date.now(),
 };
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function isRequestId(v: unknown): v is ServerRequestId {
   return typeof v === 'number' || typeof v === 'string';
@@ -877,7 +875,7 @@ export class RtWsClient {
         this.pending.delete(id);
         this.timers.clearTimeout(entry.timer);
         if (userWrite) {
-          const message = e instanceof Error ? e.message : String(e);
+          const message = errorMessageOf(e);
           this.emitWireEvent({
             kind: 'error',
             method,

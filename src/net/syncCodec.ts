@@ -12,6 +12,7 @@
 // without further checks is missing. `sanitizeRcSyncBody` then drops single
 // records inside an accepted frame (a batch out of sequence, a snapshot thread
 // without its fields) so that one bad record never costs the good ones.
+import { isRecord as isObject } from '../util/values';
 
 export const RC_SYNC_METHOD = 'rc_sync/message';
 export const RC_SYNC_PROTOCOL_VERSION = 'rc-sync.1';
@@ -70,9 +71,6 @@ export interface SyncFrame {
   payload: { method: string; params?: unknown; at?: number | string; [k: string]: unknown };
 }
 
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function isNonEmptyString(v: unknown): v is string {
   return typeof v === 'string' && v.length > 0;

@@ -12,6 +12,7 @@ import { threadStoreFence, threadStoreFenceAliases } from './fence';
 import { encodeKeyPart } from './keyEncoding';
 import { kvDelete, kvGet, kvGetJson, kvKeys, kvSetJson } from './kv';
 import type { ConvRow, ConvStep, ConvThinking, PlanTask } from './types';
+import { isRecord as isObject } from '../util/values';
 
 export const CONV_CACHE_PREFIX = 'vesk.convCache.v1.';
 export const MAX_CONV_THREADS = 20;
@@ -46,9 +47,6 @@ export interface ConvSaverView {
 
 // ---- validity -------------------------------------------------------------
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const optional = (v: unknown, test: (x: unknown) => boolean): boolean => v === undefined || test(v);

@@ -12,6 +12,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import { threadStoreFence, threadStoreFenceAliases } from './fence';
 import { kvDelete, kvGetJson, kvSetJson } from './kv';
+import { isRecord as isPlainObject, errorMessageOf } from '../util/values';
 
 export const DRAFT_STORAGE_KEY = 'vesk.mkelpoComposerDraft.v1';
 export const DRAFT_CAP = 50;
@@ -44,9 +45,6 @@ type DraftListener = () => void;
 let memory: Map<string, StoredDraft> | null = null;
 const listeners = new Set<DraftListener>();
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function finiteOr(v: unknown, fallback: number): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
@@ -218,7 +216,7 @@ function commit(entries: Map<string, StoredDraft>, fence: string): void {
     try {
       listener();
     } catch (e) {
-      console.warn(`[drafts] listener failed: ${e instanceof Error ? e.message : String(e)}`);
+      console.warn(`[drafts] listener failed: ${errorMessageOf(e)}`);
     }
   }
 }

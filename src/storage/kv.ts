@@ -2,6 +2,7 @@
 // Every operation but `kvSetOrThrow` swallows store failures: it logs one
 // warning line and reads as "no value", so settings never crash a screen.
 import { openKvStore, type KvStore } from '../platform/kv';
+import { errorMessageOf } from '../util/values';
 
 export const NS = 'kelpo.app.v1';
 
@@ -77,18 +78,15 @@ function instance(): KvStore {
 try {
   instance();
 } catch (e) {
-  console.warn(`[kv] open failed for ${NS}: ${messageOf(e)}`);
+  console.warn(`[kv] open failed for ${NS}: ${errorMessageOf(e)}`);
 }
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function kvGuard<T>(op: string, key: string, action: (s: KvStore) => T): T | undefined {
   try {
     return action(instance());
   } catch (e) {
-    console.warn(`[kv] ${op} failed for ${key}: ${messageOf(e)}`);
+    console.warn(`[kv] ${op} failed for ${key}: ${errorMessageOf(e)}`);
     return undefined;
   }
 }
@@ -117,7 +115,7 @@ export function kvRead(key: string): KvRead {
     const value = instance().getString(key);
     return { kind: 'ok', value: typeof value === 'string' ? value : undefined };
   } catch (e) {
-    console.warn(`[kv] get failed for ${key}: ${messageOf(e)}`);
+    console.warn(`[kv] get failed for ${key}: ${errorMessageOf(e)}`);
     return { kind: 'failed' };
   }
 }

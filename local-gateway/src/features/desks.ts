@@ -6,6 +6,7 @@
 // or scripted answer by answer. Tests reach it through `deskStateOf(app)`.
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
 import { historyStateOf } from './history';
+import { isRecord } from '../../../src/util/values';
 
 export const DESKS_STATE_KEY = 'desks';
 const DEFAULT_RETRY_AFTER_MS = 1000;
@@ -172,9 +173,6 @@ export function deskStateOf(app: GatewayApp): DesksState {
   return s;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function text(v: unknown): string | undefined {
   return typeof v === 'string' && v.length > 0 ? v : undefined;

@@ -3,6 +3,7 @@
 // delete. Tests reach the state in-process through `historyStateOf(app)` to
 // seed threads, inject unreadable records and script failures.
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
+import { isRecord } from '../../../src/util/values';
 
 export const HISTORY_PATH = '/rt/trul/remote/control/history';
 export const HISTORY_STATE_KEY = 'history';
@@ -116,9 +117,6 @@ function limitOf(req: GatewayRequest): number {
   return Math.min(HISTORY_LIMIT_MAX, Math.trunc(n));
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export const historyFeature: GatewayFeature = (app) => {
   const state = historyStateOf(app);

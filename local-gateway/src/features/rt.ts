@@ -8,6 +8,7 @@
 // unanswered, refused reconnects, malformed frames.
 import type { WebSocket } from 'ws';
 import type { GatewayApp, GatewayFeature } from '../server';
+import { isRecord } from '../../../src/util/values';
 
 const RT_PATH = '/rt';
 const RT_STATE_KEY = 'rt';
@@ -99,9 +100,6 @@ export function rtControlOf(app: GatewayApp): RtControl {
   return control;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function textOfInput(input: unknown): string {
   if (!Array.isArray(input)) return '';

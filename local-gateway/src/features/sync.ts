@@ -20,6 +20,7 @@ import {
 } from '../../../src/net/syncCodec';
 import type { GatewayApp, GatewayFeature, GatewayRequest } from '../server';
 import { historyStateOf } from './history';
+import { isRecord, errorMessageOf } from '../../../src/util/values';
 
 export const SYNC_CONSUMER_WS_PATH = '/rt/trul/remote/control/consumer';
 export const SYNC_STATE_KEY = 'sync';
@@ -104,9 +105,6 @@ interface SyncStateWithAttach extends SyncState {
   gate(): number | null;
 }
 
-function isRecord(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function delay(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
@@ -150,7 +148,7 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
     try {
       c.socket.send(text);
     } catch (e) {
-      app.log(`sync send failed: ${e instanceof Error ? e.message : String(e)}`);
+      app.log(`sync send failed: ${errorMessageOf(e)}`);
     }
   };
   const sendTo = (c: SyncConsumer, kind: RcSyncKind, body: JsonObject) => {

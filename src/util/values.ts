@@ -1,0 +1,12 @@
+// Small checks on values that come from outside (the gateway, storage, pages).
+// Plain TypeScript with no platform imports, so the gateway stand-in shares it.
+
+/** A JSON object: not null, not an array. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The message of a thrown error, or the thrown value as text. */
+export function errorMessageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
