@@ -2,6 +2,7 @@
 // record), and the fold that turns the socket's connection events into the
 // data client's status. A drop shorter than the down debounce never shows
 // as a status change, but still triggers one catch-up pull.
+import { notifyAll } from '../util/listeners';
 
 /** A dropped socket is shown as down only after this long. */
 export const WATCH_DOWN_DEBOUNCE_MS = 3500;
@@ -50,13 +51,7 @@ export function subscribeConnActivity(listener: ConnActivityListener): () => voi
 }
 
 function notifyActivity(): void {
-  for (const listener of [...activityListeners]) {
-    try {
-      listener({ ...activity });
-    } catch {
-      // a failing watcher must not hide the change from the others
-    }
-  }
+  notifyAll(activityListeners, { ...activity });
 }
 
 /** Reachability came back: stamps the comeback and tells the watchers. */

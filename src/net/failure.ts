@@ -1,6 +1,7 @@
 // The data plane's one error class, the classification every screen shares
 // (so one failure reads the same on the list, the conversation and its
 // failure card), and the process-wide "session rejected" signal.
+import { notifyAll } from '../util/listeners';
 
 export type FailureReason = 'no-session' | 'transport' | 'timeout' | 'malformed' | 'offline';
 
@@ -180,13 +181,7 @@ export function installDataPlaneClock(clock: () => number): () => void {
 }
 
 function notifyRejection(): void {
-  for (const listener of [...rejectionListeners]) {
-    try {
-      listener();
-    } catch {
-      // one broken listener must not hide the change from the others
-    }
-  }
+  notifyAll(rejectionListeners);
 }
 
 export function noteDataPlaneStatus(status: number): void {

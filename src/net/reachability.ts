@@ -3,6 +3,7 @@
 // regained; that also stamps the connection activity's comeback time.
 import { noteConnRecoveredNow } from './connActivity';
 import { netEnvironment, type NetStateLike } from '../platform/netinfo';
+import { notifyAll } from '../util/listeners';
 
 export type Reachability = boolean | null;
 export type ReachabilityListener = (value: Reachability) => void;
@@ -32,13 +33,7 @@ export function noteReachability(value: Reachability): boolean {
   if (next === reachability) return false;
   reachability = next;
   if (regained) noteConnRecoveredNow();
-  for (const listener of [...listeners]) {
-    try {
-      listener(next);
-    } catch {
-      // a failing listener must not keep the next one from hearing it
-    }
-  }
+  notifyAll(listeners, next);
   return regained;
 }
 

@@ -22,6 +22,7 @@ import {
   type RcSyncStatus,
 } from './syncStatus';
 import type { WebSocketCtor } from './transport';
+import { notifyAll } from '../util/listeners';
 
 export { devicePeerId };
 
@@ -117,15 +118,6 @@ export function listEventOfSyncEvent(event: RcSyncEvent, fallbackAtMs: number): 
   }
 }
 
-function callEach<T>(set: Set<(v: T) => void>, value: T): void {
-  for (const l of [...set]) {
-    try {
-      l(value);
-    } catch {
-      // a failing listener is ignored
-    }
-  }
-}
 
 function isHead(v: unknown, min: number): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= min;
@@ -144,7 +136,7 @@ export function createRcSyncLink(options: RcSyncLinkOptions = {}): RcSyncLink {
   const listSubs = new Set<(e: ListSyncEvent) => void>();
   let lastSnapshot: ListSyncEvent | null = null;
   const statusFold = createRcSyncStatusFold({
-    onStatus: (s) => callEach(statusSubs, s),
+    onStatus: (s) => notifyAll(statusSubs, s),
     ...(options.timers
       ? { setTimeout: options.timers.setTimeout, clearTimeout: options.timers.clearTimeout, now: options.timers.now }
       : {}),
@@ -166,7 +158,7 @@ export function createRcSyncLink(options: RcSyncLinkOptions = {}): RcSyncLink {
   const setConnected = (next: boolean) => {
     if (linkConnected === next) return;
     linkConnected = next;
-    callEach(connSubs, next);
+    notifyAll(connSubs, next);
   };
 
   const cancelRetry = () => {
@@ -280,14 +272,14 @@ export function createRcSyncLink(options: RcSyncLinkOptions = {}): RcSyncLink {
     const listEvent = listEventOfSyncEvent(e, Date.now());
     if (listEvent) {
       if (listEvent.type === 'snapshot') lastSnapshot = listEvent;
-      callEach(listSubs, listEvent);
+      notifyAll(listSubs, listEvent);
     }
     if (e.type !== 'thread-advance') return;
     noteFrameRecv(e.threadId);
     if (e.source === 'sync_replay') clearResume(e.threadId);
     const subs = threadSubs.get(e.threadId);
     if (subs) {
-      callEach(subs, { source: e.source, fromServerSeq: e.fromServerSeq, toServerSeq: e.toServerSeq, frames: e.frames });
+      notifyAll(subs, { source: e.source, fromServerSeq: e.fromServerSeq, toServerSeq: e.toServerSeq, frames: e.frames });
     }
   };
 

@@ -1,5 +1,6 @@
 // Per thread, the turn this app started over the real-time socket and has
 // not seen end yet. In memory only: a restart forgets every beacon.
+import { notifyAll } from '../util/listeners';
 
 export type TurnBeaconListener = (turnId: string | undefined) => void;
 
@@ -9,13 +10,7 @@ const listenersByThread = new Map<string, Set<TurnBeaconListener>>();
 function notify(threadId: string, turnId: string | undefined): void {
   const set = listenersByThread.get(threadId);
   if (!set) return;
-  for (const listener of [...set]) {
-    try {
-      listener(turnId);
-    } catch {
-      // a failing reader must not keep the others from seeing the change
-    }
-  }
+  notifyAll(set, turnId);
 }
 
 function usable(value: unknown): value is string {

@@ -2,6 +2,7 @@
 // secure-store persistence and introspection build on this later; for now
 // the token lives in memory and development hooks or tests set it.
 import { kvDelete, kvGet, kvSet } from '../storage/kv';
+import { notifyAll } from '../util/listeners';
 
 type TokenListener = (token: string | undefined) => void;
 
@@ -15,13 +16,7 @@ export function readSessionToken(): string {
 }
 
 function notify(token: string | undefined): void {
-  for (const l of [...listeners]) {
-    try {
-      l(token);
-    } catch {
-      // A failing listener must not stop the others.
-    }
-  }
+  notifyAll(listeners, token);
 }
 
 export async function persistSessionToken(token: string): Promise<void> {

@@ -1,6 +1,7 @@
 // App foreground/background edges. The platform wiring that drives
 // `noteBackgroundEnter` / `noteForegroundReturn` is installed by the app root;
 // lower layers only subscribe or read the hidden flag.
+import { notifyAll } from '../util/listeners';
 
 export interface ForegroundReturn {
   hiddenMs: number;
@@ -14,15 +15,6 @@ let lastBackgroundAtMs: number | null = null;
 const foreground = new Set<(r: ForegroundReturn) => void>();
 const background = new Set<() => void>();
 
-function callAll<T extends unknown[]>(set: Set<(...args: T) => void>, ...args: T): void {
-  for (const l of [...set]) {
-    try {
-      l(...args);
-    } catch {
-      // one failing subscriber must not stop the rest
-    }
-  }
-}
 
 export function onForegroundReturn(listener: (r: ForegroundReturn) => void): () => void {
   foreground.add(listener);
@@ -51,14 +43,14 @@ export function noteBackgroundEnter(nowMs: number = Date.now()): void {
   if (hidden) return;
   hidden = true;
   lastBackgroundAtMs = nowMs;
-  callAll(background);
+  notifyAll(background);
 }
 
 export function noteForegroundReturn(nowMs: number = Date.now()): void {
   if (!hidden) return;
   hidden = false;
   const hiddenMs = Math.max(0, nowMs - (lastBackgroundAtMs ?? nowMs));
-  callAll(foreground, { hiddenMs, kind: hiddenMs < SHORT_RETURN_MS ? 'short' : 'long' });
+  notifyAll(foreground, { hiddenMs, kind: hiddenMs < SHORT_RETURN_MS ? 'short' : 'long' });
 }
 
 export function __resetLifecycleForTests(): void {

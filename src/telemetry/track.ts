@@ -1,6 +1,7 @@
 // Product-event tracking. Uploading, the event catalog and the pixel come
 // with the telemetry feature; until then events are kept in a bounded
 // in-memory buffer that listeners (and tests) can read.
+import { notifyAll } from '../util/listeners';
 
 export type TrackProps = Record<string, string | number | boolean | null | undefined>;
 export interface TrackedEvent {
@@ -23,13 +24,7 @@ export function track(name: string, props: TrackProps = {}): void {
     const event = { name, props: flat, ts: Date.now() };
     buffer.push(event);
     if (buffer.length > MAX_BUFFERED_EVENTS) buffer.shift();
-    for (const l of [...listeners]) {
-      try {
-        l(event);
-      } catch {
-        // listeners must not break tracking
-      }
-    }
+    notifyAll(listeners, event);
   } catch {
     // tracking never throws to its caller
   }
