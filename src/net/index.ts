@@ -1,12 +1,12 @@
 // The protocol package's one entry: the protocol client and the pieces the
 // rest of the app uses, under fixed names.
-export { KelpoClient, deriveRtUrl } from './kelpoClient';
-export type { KelpoClientOptions } from './kelpoClient';
+export { KelpoClient, deriveRtUrl } from './rt/kelpoClient';
+export type { KelpoClientOptions } from './rt/kelpoClient';
 
-export { GatewayRest, GatewayRestError, TEST_POOL, DEFAULT_TEST_OTP, parseModelCatalog } from './gatewayRest';
-export type { ModelCatalog, ModelCatalogEntry, ModelPricing, RestResponse, RestRequestOptions } from './gatewayRest';
+export { GatewayRest, GatewayRestError, TEST_POOL, DEFAULT_TEST_OTP, parseModelCatalog } from './rest/gatewayRest';
+export type { ModelCatalog, ModelCatalogEntry, ModelPricing, RestResponse, RestRequestOptions } from './rest/gatewayRest';
 
-export { bearerSubprotocol, base64UrlEncode } from './transport';
+export { bearerSubprotocol, base64UrlEncode } from './core/transport';
 
 export {
   RtWsClient,
@@ -18,8 +18,8 @@ export {
   ENSURE_WRITE_BOUND_MS,
   reconnectBackoffDelayMs,
   degradedRetryDelayMs,
-} from './rtWsClient';
-export type { ConnEvent, WireEvent, TurnEndEvent, RtWsClientOptions, RtTimers, FrameStats } from './rtWsClient';
+} from './rt/rtWsClient';
+export type { ConnEvent, WireEvent, TurnEndEvent, RtWsClientOptions, RtTimers, FrameStats } from './rt/rtWsClient';
 
 export {
   USER_INPUT_METHOD,
@@ -32,7 +32,7 @@ export {
   decodeApprovalRequest,
   encodeApprovalReply,
   answerApprovalViaReplay,
-} from './askCodecs';
+} from './rt/askCodecs';
 export type {
   AskEvent,
   AnswerMap,
@@ -42,7 +42,7 @@ export type {
   AskToAnswer,
   ApprovalToAnswer,
   UserInputQuestion,
-} from './askCodecs';
+} from './rt/askCodecs';
 
 export {
   sendRemoteControlTurn,
@@ -59,9 +59,9 @@ export {
   WAKE_POLL_DEFAULT_HINT_MS,
   wakePollDelayMs,
   wakePollExhausted,
-} from './remoteControl';
+} from './desks/remoteControl';
 
-export { RcSyncWsClient, RC_SYNC_CONSUMER_ROLES, RC_SYNC_CONSUMER_CAPABILITIES, RC_SYNC_NEGOTIATE_TIMEOUT_MS } from './rcSyncWsClient';
+export { RcSyncWsClient, RC_SYNC_CONSUMER_ROLES, RC_SYNC_CONSUMER_CAPABILITIES, RC_SYNC_NEGOTIATE_TIMEOUT_MS } from './sync/rcSyncWsClient';
 
 export {
   RC_SYNC_METHOD,
@@ -71,4 +71,4 @@ export {
   negotiateRcSyncHelloAck,
   checkRcSyncHelloAckAgainstHello,
   rcSyncAllowsKind,
-} from './syncCodec';
+} from './sync/syncCodec';

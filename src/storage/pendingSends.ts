@@ -2,7 +2,7 @@
 // of them (the conversation, the New screen, voice tasks, the send queue)
 // changes its list through. Each operation answers a new list; inputs are
 // never changed, so a holder swaps its list in one step.
-import type { FailureKind } from '../net/failure';
+import type { FailureKind } from '../net/status/failure';
 
 export const SEND_STATE = {
   sending: 'sending',

@@ -1,4 +1,4 @@
-import { RequestFailure } from '../net/failure';
+import { RequestFailure } from '../net/status/failure';
 import {
   WAKE_BUDGET_MAX_THREADS,
   __resetWakeBudgetsForTests,

@@ -17,7 +17,7 @@ import {
   type RcSyncHello,
   type RcSyncKind,
   type SyncFrame,
-} from '../../../src/net/syncCodec';
+} from '../../../src/net/sync/syncCodec';
 import type { GatewayApp, GatewayFeature, GatewayRequest } from '../server';
 import { historyStateOf } from './history';
 import { isRecord, errorMessageOf } from '../../../src/util/values';

@@ -1,0 +1,432 @@
+import { startGateway, type GatewayHandle } from '../../../local-gateway/src/server';
+import { deskStateOf, desksFeature, type DesksState } from '../../../local-gateway/src/features/desks';
+import { historyFeature } from '../../../local-gateway/src/features/history';
+import {
+  interruptRemoteControlTurn,
+  isStaleSteerFailure,
+  readRemoteControlFailure,
+  reasonFromPhase,
+  RemoteControlSendError,
+  RemoteControlWakingTimeoutError,
+  sendRemoteControlNewThread,
+  sendRemoteControlThreadText,
+  sendRemoteControlTurn,
+  wakePollDelayMs,
+  wakePollExhausted,
+  wakeRemoteControlInstance,
+  type RemoteControlTiming,
+} from './remoteControl';
+
+/** A virtual clock: every wait advances it at once, so long budgets run instantly. */
+function virtualTiming(rand = 0.5): RemoteControlTiming & { waits: number[]; t: number } {
+  const timing = {
+    t: 1_000_000,
+    waits: [] as number[],
+    now: () => timing.t,
+    sleep: async (ms: number) => {
+      timing.waits.push(ms);
+      timing.t += ms;
+    },
+    rand: () => rand,
+  };
+  return timing;
+}
+
+describe('wakePollDelayMs', () => {
+  it.each([
+    [0, 1000, 0.7, 1000],
+    [3, 1000, 0.5, 4500],
+    [1, 0, 0, 1000],
+    [1, -5, 1, 2000],
+    [1, 'soon', 1, 2000],
+    [-2, 1000, 1, 1000],
+    [1, 40000, 0.9, 40000],
+    [7, 1000, 1, 30000],
+    [2.9, 500, 1, 2000],
+  ])('attempt %p with hint %p and rand %p gives %p', (attempts, hint, r, want) => {
+    expect(wakePollDelayMs(attempts as number, hint, () => r as number)).toBe(want);
+  });
+});
+
+describe('wakePollExhausted', () => {
+  it.each([
+    [{ attempts: 8, elapsedMs: 0 }, true],
+    [{ attempts: 7, elapsedMs: 100000, nextDelayMs: 20000 }, false],
+    [{ attempts: 7, elapsedMs: 100000, nextDelayMs: 20001 }, true],
+    [{ attempts: 0, elapsedMs: 120001 }, true],
+    [{ attempts: 0, elapsedMs: 120000 }, false],
+  ])('%p -> %p', (p, want) => {
+    expect(wakePollExhausted(p)).toBe(want);
+  });
+});
+
+describe('failure parse', () => {
+  it.each([
+    [504, { phase: 'initialize' }, 'control_initialize_timeout', 'initialize'],
+    [504, { phase: 'unknown' }, 'control_unavailable', 'unknown'],
+    [500, { phase: 'turn/start' }, 'history_persist_failed', 'turn/start'],
+    [409, {}, 'no_control_candidate', 'candidate-selection'],
+    [409, { phase: 'turn/steer' }, 'no_control_candidate', 'turn/steer'],
+    [502, { reason: 'control_error', phase: 'bogus' }, 'control_error', 'candidate-selection'],
+    [503, { phase: 'return-flow' }, 'return_flow_timeout', 'return-flow'],
+  ])('status %p body %p reads reason %p phase %p', (status, body, reason, phase) => {
+    expect(readRemoteControlFailure({ status, body })).toMatchObject({ reason, phase, status });
+  });
+
+  it('is no control failure without reason or phase unless 409', () => {
+    expect(readRemoteControlFailure({ status: 403, body: {} })).toBeNull();
+    expect(readRemoteControlFailure({ status: 500, body: { reason: 'nope', phase: 'nope' } })).toBeNull();
+    expect(readRemoteControlFailure({ status: 409, body: 'not json' })).toMatchObject({ reason: 'no_control_candidate' });
+  });
+
+  it('keeps a numeric retry hint', () => {
+    expect(readRemoteControlFailure({ status: 409, body: { reason: 'send_in_flight', retry_after_ms: 250 } })).toEqual({
+      reason: 'send_in_flight',
+      phase: 'candidate-selection',
+      status: 409,
+      retryAfterMs: 250,
+    });
+  });
+
+  it('falls back by status before phase', () => {
+    expect(reasonFromPhase(504, 'attachment/write')).toBe('attachment_write_failed');
+    expect(reasonFromPhase(400, 'candidate-selection')).toBe('control_error');
+  });
+});
+
+describe('remote-control lane against the gateway', () => {
+  let gw: GatewayHandle;
+  let desks: DesksState;
+  let token: string;
+  const user = 'rc-user';
+
+  beforeAll(async () => {
+    gw = await startGateway({ features: [historyFeature, desksFeature], quiet: true });
+    desks = deskStateOf(gw.app);
+  });
+  afterAll(() => gw.close());
+  beforeEach(() => {
+    desks.reset();
+    token = gw.app.auth.issueToken(user);
+  });
+
+  function addDeskWithThread(behaviour: Parameters<DesksState['addDesk']>[2] = {}, running = false) {
+    const sim = desks.addDesk(user, { id: 'mac-1', name: 'Studio' }, behaviour);
+    sim.threads.set('t1', { running });
+    return sim;
+  }
+
+  function controlCalls() {
+    return desks.calls.filter((c) => c.deskId === 'mac-1');
+  }
+
+  const target = { deskId: 'mac-1', threadId: 't1' };
+
+  it('polls a waking desk until it takes the message, reporting each waking answer', async () => {
+    const sim = addDeskWithThread({ wakePolls: 3, retryAfterMs: 200 });
+    const timing = virtualTiming(0);
+    const waking: number[] = [];
+    const ack = await sendRemoteControlTurn({
+      origin: gw.url,
+      token,
+      target,
+      text: 'hello desk',
+      clientMsgId: 'kms-1-1',
+      onWaking: (w) => waking.push(w.retryAfterMs),
+      timing,
+    });
+    expect(ack).toEqual({ intent: 'start', deduped: false, queued: false });
+    expect(waking).toEqual([200, 200, 200]);
+    expect(timing.waits).toEqual([200, 200, 200]);
+    expect(sim.messages).toEqual([expect.objectContaining({ threadId: 't1', text: 'hello desk', clientMsgId: 'kms-1-1' })]);
+    // The same body every time, with the same client message id.
+    const bodies = controlCalls().map((c) => JSON.stringify(c.body));
+    expect(new Set(bodies).size).toBe(1);
+  });
+
+  it('gives up on a desk that never wakes after 8 polls with the spent budget', async () => {
+    addDeskWithThread({ wakePolls: 'never', retryAfterMs: 1000, unresponsive: true });
+    const timing = virtualTiming(0);
+    const err = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', timing }).catch((e) => e);
+    expect(err).toBeInstanceOf(RemoteControlWakingTimeoutError);
+    expect(err.message).toBe('remote-control instance waking timeout');
+    expect(err.last).toEqual({ status: 'instance-waking', unresponsive: true, phase: 'initialize' });
+    expect(err.budget).toEqual({ exhausted: true, attempts: 8, elapsedMs: 8000 });
+    expect(controlCalls()).toHaveLength(9);
+  });
+
+  it('never schedules a poll past 120000 ms after the first POST', async () => {
+    addDeskWithThread({ wakePolls: 'never', retryAfterMs: 50000 });
+    const timing = virtualTiming(0);
+    const err = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', timing }).catch((e) => e);
+    expect(err).toBeInstanceOf(RemoteControlWakingTimeoutError);
+    expect(timing.waits).toEqual([50000, 50000]);
+    expect(err.budget).toEqual({ exhausted: true, attempts: 2, elapsedMs: 100000 });
+    expect(controlCalls()).toHaveLength(3);
+  });
+
+  it.each([
+    [500, 500],
+    [undefined, 1000],
+  ])('retries a send the desk is busy with after the hint %p (waits %p ms)', async (hint, wait) => {
+    const sim = addDeskWithThread({ busySends: 2, busyRetryAfterMs: hint });
+    const timing = virtualTiming();
+    const ack = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'busy', clientMsgId: 'kms-2-1', timing });
+    expect(ack.intent).toBe('start');
+    expect(timing.waits).toEqual([wait, wait]);
+    expect(sim.messages.map((m) => m.text)).toEqual(['busy']);
+  });
+
+  it('fails a desk that stays busy past 600000 ms, without a budget', async () => {
+    addDeskWithThread({ busySends: 10_000, busyRetryAfterMs: 60000 });
+    const timing = virtualTiming();
+    const err = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', timing }).catch((e) => e);
+    expect(err).toBeInstanceOf(RemoteControlWakingTimeoutError);
+    expect(err.last).toEqual({ status: 'in_flight', phase: 'turn/start' });
+    expect(err.budget).toBeUndefined();
+    expect(timing.waits).toHaveLength(10);
+  });
+
+  it('calls onAccepted once for an early acceptance and reads the queued send id', async () => {
+    const sim = addDeskWithThread({ acceptedPolls: 2, queueSends: true, retryAfterMs: 100 });
+    const timing = virtualTiming(0);
+    const accepted = jest.fn();
+    const ack = await sendRemoteControlTurn({
+      origin: gw.url,
+      token,
+      target,
+      text: 'early',
+      clientMsgId: 'kms-3-1',
+      earlyAck: true,
+      onAccepted: accepted,
+      timing,
+    });
+    expect(accepted).toHaveBeenCalledTimes(1);
+    expect(ack).toEqual({ intent: 'start', deduped: false, queued: true, sendId: sim.messages[0].sendId });
+    expect(controlCalls()[0].body).toEqual({ thread_id: 't1', text: 'early', client_msg_id: 'kms-3-1', ack_mode: 'early' });
+  });
+
+  it('does not take a 202 in an unknown state as a delivered message', async () => {
+    const sim = addDeskWithThread({ script: [{ status: 202, body: { status: 'mystery-state' } }] });
+    const err = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', clientMsgId: 'kms-4-1', timing: virtualTiming() }).catch(
+      (e) => e,
+    );
+    expect(err).toBeInstanceOf(Error);
+    expect(err).not.toBeInstanceOf(RemoteControlSendError);
+    expect(err.message).toBe('remote-control send 202');
+    expect(sim.messages).toEqual([]);
+    // The queue's retry with the same id is then delivered.
+    const ack = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', clientMsgId: 'kms-4-1', timing: virtualTiming() });
+    expect(ack.deduped).toBe(false);
+    expect(sim.messages).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown state', { status: 'mystery-state', thread_id: 'th-x' }],
+    ['no state', { thread_id: 'th-x' }],
+  ])('does not take a new thread answered 202 with %s as started', async (_label, body) => {
+    desks.addDesk(user, { id: 'mac-1' }, { script: [{ status: 202, body }] });
+    await expect(
+      sendRemoteControlNewThread({ origin: gw.url, token, deskId: 'mac-1', text: 'go', clientMsgId: 'kms-6-1', timing: virtualTiming() }),
+    ).rejects.toThrow('remote-control new-thread 202');
+    expect(controlCalls()).toHaveLength(1);
+  });
+
+  it.each([
+    [{ status: 409 }, 'remote-control send no_control_candidate (candidate-selection, http 409)'],
+    [{ status: 504, body: { phase: 'initialize' } }, 'remote-control send control_initialize_timeout (initialize, http 504)'],
+    [{ status: 500, body: { phase: 'turn/start' } }, 'remote-control send history_persist_failed (turn/start, http 500)'],
+  ])('fails with RemoteControlSendError for %p', async (answer, message) => {
+    addDeskWithThread({ script: [answer] });
+    const err = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', timing: virtualTiming() }).catch((e) => e);
+    expect(err).toBeInstanceOf(RemoteControlSendError);
+    expect(err.name).toBe('RemoteControlSendError');
+    expect(err.message).toBe(message);
+  });
+
+  it.each([403, 503])('fails with the plain error for a %p without control facts', async (status) => {
+    addDeskWithThread({ script: [{ status, body: { error: 'x' } }] });
+    const err = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', timing: virtualTiming() }).catch((e) => e);
+    expect(err).not.toBeInstanceOf(RemoteControlSendError);
+    expect(err.message).toBe(`remote-control send ${status}`);
+  });
+
+  it('falls back to a start once when a steer finds no running turn', async () => {
+    const sim = addDeskWithThread({}, false);
+    const ack = await sendRemoteControlThreadText({ origin: gw.url, token, target, text: 'steer me', running: true, timing: virtualTiming() });
+    expect(ack.intent).toBe('start');
+    expect(controlCalls().map((c) => c.body.intent)).toEqual(['steer', undefined]);
+    expect(sim.messages.map((m) => m.intent)).toEqual(['start']);
+  });
+
+  it('steers a running turn and does not retry a steer that failed for another reason', async () => {
+    const sim = addDeskWithThread({}, true);
+    const ack = await sendRemoteControlThreadText({ origin: gw.url, token, target, text: 's', running: true, model: 'm-1', timing: virtualTiming() });
+    expect(ack.intent).toBe('steer');
+    expect(sim.messages[0]).toMatchObject({ intent: 'steer', model: 'm-1' });
+    sim.behaviour.script.push({ status: 409, body: { reason: 'no_control_candidate' } });
+    const err = await sendRemoteControlThreadText({ origin: gw.url, token, target, text: 's2', running: true, timing: virtualTiming() }).catch((e) => e);
+    expect(isStaleSteerFailure(err)).toBe(false);
+    expect(err.reason).toBe('no_control_candidate');
+    expect(controlCalls()).toHaveLength(2);
+  });
+
+  it('asks for workspace-write when no sandbox was chosen and reports the mode the desk applied', async () => {
+    const sim = desks.addDesk(user, { id: 'mac-1' }, { applySandbox: () => 'read-only' });
+    const result = await sendRemoteControlNewThread({
+      origin: gw.url,
+      token,
+      deskId: 'mac-1',
+      text: 'start here',
+      cwd: '/Users/me/src',
+      clientMsgId: 'kms-5-1',
+      userLanguage: 'en',
+      timing: virtualTiming(),
+    });
+    const body = controlCalls()[0].body;
+    expect(Object.keys(body)).toEqual(['intent', 'text', 'client_msg_id', 'user_language', 'cwd', 'sandbox']);
+    expect(body.sandbox).toBe('workspace-write');
+    expect(result).toEqual({ threadId: expect.any(String), cwd: '/Users/me/src', sandbox: 'read-only', cwdFallback: false });
+    expect(sim.threads.has(result.threadId)).toBe(true);
+  });
+
+  it('passes a chosen sandbox through and polls a waking desk for a new thread', async () => {
+    desks.addDesk(user, { id: 'mac-1' }, { wakePolls: 1 });
+    const waking = jest.fn();
+    const result = await sendRemoteControlNewThread({
+      origin: gw.url,
+      token,
+      deskId: 'mac-1',
+      text: 'go',
+      sandbox: 'danger-full-access',
+      onWaking: waking,
+      timing: virtualTiming(),
+    });
+    expect(waking).toHaveBeenCalledTimes(1);
+    expect(result.sandbox).toBe('danger-full-access');
+  });
+
+  it('reads only true as deduped or queued, and a send id only for a queued send', async () => {
+    addDeskWithThread({
+      script: [
+        { status: 200, body: { deduped: 'yes', queued: false, send_id: 's-1' } },
+        { status: 200, body: { deduped: true, queued: true, send_id: 7 } },
+      ],
+    });
+    const timing = virtualTiming();
+    await expect(sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', timing })).resolves.toEqual({ intent: 'start', deduped: false, queued: false });
+    await expect(sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', timing })).resolves.toEqual({ intent: 'start', deduped: true, queued: true });
+  });
+
+  it('keeps a new thread\'s cwd and sandbox only as texts and its fallback only when true', async () => {
+    desks.addDesk(user, { id: 'mac-1' }, { script: [{ status: 200, body: { thread_id: 'th-1', cwd: 3, sandbox: 'read-only', cwd_fallback: 'true' } }] });
+    await expect(sendRemoteControlNewThread({ origin: gw.url, token, deskId: 'mac-1', text: 'go', timing: virtualTiming() })).resolves.toEqual({
+      threadId: 'th-1',
+      sandbox: 'read-only',
+      cwdFallback: false,
+    });
+  });
+
+  it.each([
+    [{ status: 503, body: {} }, 'remote-control new-thread 503'],
+    [{ status: 200, body: { thread_id: '' } }, 'remote-control new-thread missing thread_id'],
+  ])('fails a new thread answered %p', async (answer, message) => {
+    desks.addDesk(user, { id: 'mac-1' }, { script: [answer] });
+    await expect(
+      sendRemoteControlNewThread({ origin: gw.url, token, deskId: 'mac-1', text: 'go', timing: virtualTiming() }),
+    ).rejects.toThrow(message);
+  });
+
+  it('interrupts with one POST and fails on anything but 200', async () => {
+    const sim = addDeskWithThread({}, true);
+    await interruptRemoteControlTurn({ origin: gw.url, token, deskId: 'mac-1', threadId: 't1', turnId: 'turn-9' });
+    expect(sim.interrupts).toEqual([{ threadId: 't1', turnId: 'turn-9' }]);
+    desks.sleep(user, 'mac-1');
+    sim.behaviour.wakePolls = 5;
+    await expect(interruptRemoteControlTurn({ origin: gw.url, token, deskId: 'mac-1', threadId: 't1', turnId: 'turn-9' })).rejects.toThrow(
+      'remote-control interrupt 202',
+    );
+    expect(controlCalls()).toHaveLength(2);
+  });
+
+  it.each([
+    [{}, 'ready'],
+    [{ wakePolls: 2 }, 'waking'],
+    [{ script: [{ status: 503 }] }, 'unavailable'],
+  ])('wakes a desk with behaviour %p: %p', async (behaviour, want) => {
+    desks.addDesk(user, { id: 'mac-1' }, behaviour);
+    await expect(wakeRemoteControlInstance({ origin: gw.url, token, deskId: 'mac-1' })).resolves.toBe(want);
+    expect(controlCalls()).toHaveLength(1);
+  });
+
+  it.each([
+    [() => sendRemoteControlTurn({ origin: 'http://127.0.0.1:9', token: '', target, text: 'x' }), 'no-session'],
+    [() => sendRemoteControlTurn({ origin: 'http://127.0.0.1:9', token: 't', target: { deskId: 'd', threadId: '' }, text: 'x' }), 'missing-control-target'],
+    [() => sendRemoteControlNewThread({ origin: 'http://127.0.0.1:9', token: 't', deskId: '', text: 'x' }), 'missing-control-target'],
+    [() => interruptRemoteControlTurn({ origin: 'http://127.0.0.1:9', token: 't', deskId: 'd', threadId: 'a', turnId: '' }), 'missing-interrupt-target'],
+  ])('checks arguments before any request (%#)', async (call, message) => {
+    await expect(call()).rejects.toThrow(message);
+  });
+});
+
+describe('the control POST on the wire', () => {
+  interface Sent {
+    url: string;
+    init: RequestInit;
+  }
+
+  /** The platform's HTTP function, recording each request and answering 200 with `answer`. */
+  function recordingFetch(answer: unknown = {}): { fetch: typeof fetch; sent: Sent[] } {
+    const sent: Sent[] = [];
+    const fake = async (url: string | URL | Request, init?: RequestInit) => {
+      sent.push({ url: String(url), init: init ?? {} });
+      return new Response(JSON.stringify(answer), { status: 200 });
+    };
+    return { fetch: fake as typeof fetch, sent };
+  }
+
+  const bodyOf = (s: Sent) => JSON.parse(String(s.init.body)) as Record<string, unknown>;
+
+  it('posts to the encoded desk id under an origin without trailing slashes, with the bearer and JSON headers', async () => {
+    const rec = recordingFetch();
+    await sendRemoteControlTurn({ origin: 'http://gw.test//', token: 'tok', target: { deskId: 'a/b c', threadId: 't1' }, text: 'x', fetch: rec.fetch });
+    expect(rec.sent[0].url).toBe('http://gw.test/rt/desks/a%2Fb%20c/control');
+    expect(rec.sent[0].init.method).toBe('POST');
+    expect(rec.sent[0].init.headers).toEqual({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' });
+  });
+
+  it.each([
+    [{ intent: 'start' as const }, { thread_id: 't1', text: 'x' }],
+    [{ intent: 'start' as const, earlyAck: true }, { thread_id: 't1', text: 'x' }],
+    [
+      { intent: 'steer' as const, clientMsgId: 'kms-1', earlyAck: true, model: 'm', instanceId: 'i-1' },
+      { thread_id: 't1', text: 'x', instance_id: 'i-1', intent: 'steer', client_msg_id: 'kms-1', ack_mode: 'early', model: 'm' },
+    ],
+  ])('sends a turn with %p as the body %p, members in order', async (extra, want) => {
+    const rec = recordingFetch();
+    const { instanceId, ...rest } = { instanceId: undefined as string | undefined, ...extra };
+    await sendRemoteControlTurn({ origin: 'http://gw.test', token: 'tok', target: { deskId: 'd', threadId: 't1', instanceId }, text: 'x', fetch: rec.fetch, ...rest });
+    expect(Object.entries(bodyOf(rec.sent[0]))).toEqual(Object.entries(want));
+  });
+
+  it('sends the interrupt and wake bodies', async () => {
+    const rec = recordingFetch();
+    await interruptRemoteControlTurn({ origin: 'http://gw.test', token: 'tok', deskId: 'd', threadId: 't1', turnId: 'u1', instanceId: 'i-1', fetch: rec.fetch });
+    await wakeRemoteControlInstance({ origin: 'http://gw.test', token: 'tok', deskId: 'd', fetch: rec.fetch });
+    expect(Object.entries(bodyOf(rec.sent[0]))).toEqual(Object.entries({ intent: 'interrupt', thread_id: 't1', turn_id: 'u1', instance_id: 'i-1' }));
+    expect(bodyOf(rec.sent[1])).toEqual({ intent: 'wake' });
+  });
+
+  it.each([
+    ['a message send', (f: typeof fetch) => sendRemoteControlTurn({ origin: 'http://gw.test', token: 'tok', target: { deskId: 'd', threadId: 't' }, text: 'x', fetch: f })],
+    ['a new thread', (f: typeof fetch) => sendRemoteControlNewThread({ origin: 'http://gw.test', token: 'tok', deskId: 'd', text: 'x', fetch: f })],
+    ['an interrupt', (f: typeof fetch) => interruptRemoteControlTurn({ origin: 'http://gw.test', token: 'tok', deskId: 'd', threadId: 't', turnId: 'u', fetch: f })],
+    ['a wake', (f: typeof fetch) => wakeRemoteControlInstance({ origin: 'http://gw.test', token: 'tok', deskId: 'd', fetch: f })],
+  ])('lets the network failure of %s through unchanged', async (_label, call) => {
+    const failure = new TypeError('fetch failed');
+    const failing = (async () => {
+      throw failure;
+    }) as unknown as typeof fetch;
+    await expect(call(failing)).rejects.toBe(failure);
+  });
+});

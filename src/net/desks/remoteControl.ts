@@ -1,0 +1,474 @@
+// The remote-control lane: threads on the user's own computer (or on a desk
+// the desks list does not know) are driven by one HTTP POST per command to the
+// desk's control endpoint at the gateway. The desk may be asleep, waking or
+// busy, so the gateway can answer 202 with a state; the client then waits and
+// sends the same POST again until a final answer or until the wake budget is
+// spent.
+import { defaultFetch, type FetchFn } from '../../platform/http';
+import { isRecord } from '../../util/values';
+
+export const WAKE_POLL_DEFAULT_HINT_MS = 1000;
+export const WAKE_POLL_BACKOFF_CAP_MS = 30000;
+export const WAKE_POLL_MAX_ATTEMPTS = 8;
+export const WAKE_POLL_TOTAL_BUDGET_MS = 120000;
+/** How long a send keeps retrying while the desk is still busy with an earlier one. */
+export const BUSY_SEND_DEADLINE_MS = 600000;
+/**
+ * Sandbox asked for when a new thread on the user's own computer is started
+ * without a chosen mode. Full access to a person's machine is never a silent
+ * default; the mode the desk reports as applied is what callers record.
+ */
+export const REMOTE_CONTROL_DEFAULT_SANDBOX = 'workspace-write';
+
+export const WAKE_POLL_STATUSES = ['instance-waking', 'in_flight', 'accepted'] as const;
+export type WakePollStatus = (typeof WAKE_POLL_STATUSES)[number];
+
+export const REMOTE_CONTROL_REASONS = [
+  'no_control_candidate',
+  'control_initialize_timeout',
+  'control_thread_start_error',
+  'control_resume_error',
+  'control_turn_timeout',
+  'control_steer_error',
+  'return_flow_timeout',
+  'attachment_write_failed',
+  'history_persist_failed',
+  'control_unavailable',
+  'control_error',
+  'send_in_flight',
+  'send_queue_replay_failed',
+] as const;
+export type RemoteControlReason = (typeof REMOTE_CONTROL_REASONS)[number];
+
+export const REMOTE_CONTROL_PHASES = [
+  'candidate-selection',
+  'initialize',
+  'thread/start',
+  'thread/resume',
+  'turn/start',
+  'turn/steer',
+  'return-flow',
+  'attachment/write',
+  'history-persist',
+  'unknown',
+] as const;
+export type RemoteControlPhase = (typeof REMOTE_CONTROL_PHASES)[number];
+
+export type RemoteControlIntent = 'start' | 'steer';
+
+export interface RemoteControlAck {
+  intent: RemoteControlIntent;
+  deduped: boolean;
+  queued: boolean;
+  /** Present only when `queued` is true and the gateway gave a text id. */
+  sendId?: string;
+}
+
+export interface RemoteControlNewThreadResult {
+  threadId: string;
+  cwd?: string;
+  /** The sandbox mode the desk reports as applied. */
+  sandbox?: string;
+  cwdFallback: boolean;
+}
+
+export interface RemoteControlFailure {
+  reason: RemoteControlReason;
+  phase: RemoteControlPhase;
+  status: number;
+  retryAfterMs?: number;
+}
+
+export interface WakePollState {
+  status: WakePollStatus;
+  unresponsive?: true;
+  phase?: RemoteControlPhase;
+}
+
+export interface WakeBudgetSpent {
+  exhausted: true;
+  attempts: number;
+  elapsedMs: number;
+}
+
+export class RemoteControlSendError extends Error {
+  readonly reason: RemoteControlReason;
+  readonly phase: RemoteControlPhase;
+  readonly status: number;
+
+  constructor(reason: RemoteControlReason, phase: RemoteControlPhase, status: number) {
+    super(`remote-control send ${reason} (${phase}, http ${status})`);
+    this.name = 'RemoteControlSendError';
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.reason = reason;
+    this.phase = phase;
+    this.status = status;
+  }
+}
+
+export class RemoteControlWakingTimeoutError extends Error {
+  readonly last: WakePollState;
+  readonly budget?: WakeBudgetSpent;
+
+  constructor(last: WakePollState, budget?: WakeBudgetSpent) {
+    super('remote-control instance waking timeout');
+    this.name = 'RemoteControlWakingTimeoutError';
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.last = last;
+    if (budget) this.budget = budget;
+  }
+}
+
+/** Wall clock, waits and jitter of the lane; the platform's unless a test supplies its own. */
+export interface RemoteControlTiming {
+  now(): number;
+  sleep(ms: number): Promise<void>;
+  rand(): number;
+}
+
+const PLATFORM_TIMING: RemoteControlTiming = {
+  now: () => Date.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  rand: () => Math.random(),
+};
+
+export interface RemoteControlTarget {
+  deskId: string;
+  threadId: string;
+  instanceId?: string;
+}
+
+interface CommonArgs {
+  origin: string;
+  token: string;
+  fetch?: FetchFn;
+  timing?: Partial<RemoteControlTiming>;
+}
+
+export interface WakingInfo {
+  retryAfterMs: number;
+}
+
+export interface SendTurnArgs extends CommonArgs {
+  target: RemoteControlTarget;
+  text: string;
+  model?: string;
+  intent?: RemoteControlIntent;
+  clientMsgId?: string;
+  earlyAck?: boolean;
+  onWaking?: (info: WakingInfo) => void;
+  onAccepted?: () => void;
+}
+
+export interface SendThreadTextArgs extends Omit<SendTurnArgs, 'intent'> {
+  running: boolean;
+}
+
+export interface NewThreadArgs extends CommonArgs {
+  deskId: string;
+  text: string;
+  model?: string;
+  cwd?: string;
+  sandbox?: string;
+  clientMsgId?: string;
+  developerInstructions?: string;
+  userLanguage?: string;
+  onWaking?: (info: WakingInfo) => void;
+}
+
+export interface InterruptArgs extends CommonArgs {
+  deskId: string;
+  threadId: string;
+  turnId: string;
+  instanceId?: string;
+}
+
+export interface WakeArgs extends CommonArgs {
+  deskId: string;
+}
+
+export type WakeOutcome = 'ready' | 'waking' | 'unavailable';
+
+/** One answer of the control endpoint, its body read once as a JSON object (else empty). */
+interface ControlAnswer {
+  status: number;
+  ok: boolean;
+  body: Record<string, unknown>;
+}
+
+
+function timingOf(partial: Partial<RemoteControlTiming> | undefined): RemoteControlTiming {
+  return { ...PLATFORM_TIMING, ...(partial ?? {}) };
+}
+
+function isOneOf<T extends string>(list: readonly T[], v: unknown): v is T {
+  return typeof v === 'string' && (list as readonly string[]).includes(v);
+}
+
+function isFiniteNumber(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/** Path of a desk's control endpoint under the gateway origin. */
+export function controlPath(deskId: string): string {
+  return `/rt/desks/${encodeURIComponent(deskId)}/control`;
+}
+
+/** Where and how one call's POSTs go: the control URL of the desk and the HTTP function. */
+interface ControlEndpoint {
+  url: string;
+  fetch: FetchFn;
+  token: string;
+}
+
+function endpointOf(args: CommonArgs, deskId: string): ControlEndpoint {
+  return {
+    url: `${args.origin.replace(/\/+$/, '')}${controlPath(deskId)}`,
+    fetch: args.fetch ?? defaultFetch(),
+    token: args.token,
+  };
+}
+
+function parseJsonObject(text: string): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(text);
+    return isRecord(v) ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Sends one control POST; the answer's body reads as a JSON object, else
+ * empty. A network failure propagates from the HTTP function unchanged.
+ */
+async function postControl(endpoint: ControlEndpoint, body: Record<string, unknown>): Promise<ControlAnswer> {
+  const res = await endpoint.fetch(endpoint.url, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${endpoint.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  let text = '';
+  try {
+    text = await res.text();
+  } catch {
+    // An unreadable body reads as empty, like one that is not JSON.
+  }
+  return { status: res.status, ok: res.status >= 200 && res.status <= 299, body: parseJsonObject(text) };
+}
+
+/** Delay before poll number `attempts`: the hint plus a doubling jittered spread, capped. */
+export function wakePollDelayMs(attempts: number, hintMs: unknown, rand: () => number = Math.random): number {
+  const hint = isFiniteNumber(hintMs) && hintMs > 0 ? hintMs : WAKE_POLL_DEFAULT_HINT_MS;
+  const n = isFiniteNumber(attempts) && attempts > 0 ? Math.floor(attempts) : 0;
+  const ceiling = Math.min(WAKE_POLL_BACKOFF_CAP_MS, hint * 2 ** n);
+  const spread = Math.max(0, ceiling - hint);
+  return hint + rand() * spread;
+}
+
+export function wakePollExhausted(p: { attempts: number; elapsedMs: number; nextDelayMs?: number }): boolean {
+  if (p.attempts >= WAKE_POLL_MAX_ATTEMPTS) return true;
+  return p.elapsedMs + (p.nextDelayMs ?? 0) > WAKE_POLL_TOTAL_BUDGET_MS;
+}
+
+function pollStateOf(status: WakePollStatus, body: Record<string, unknown>): WakePollState {
+  const state: WakePollState = { status };
+  if (body.unresponsive === true) state.unresponsive = true;
+  if (isOneOf(REMOTE_CONTROL_PHASES, body.phase)) state.phase = body.phase;
+  return state;
+}
+
+/**
+ * Sends one POST and polls while the gateway answers 202 with a known state.
+ * Any other status, or a 202 with an unknown state, ends the polling and is
+ * the result.
+ */
+async function postWithWake(
+  send: () => Promise<ControlAnswer>,
+  timing: RemoteControlTiming,
+  onWaking?: (info: WakingInfo) => void,
+  onAccepted?: () => void,
+): Promise<ControlAnswer> {
+  const start = timing.now();
+  let attempts = 0;
+  let acceptedCalled = false;
+  for (;;) {
+    const answer = await send();
+    if (answer.status !== 202) return answer;
+    const status = answer.body.status;
+    if (!isOneOf(WAKE_POLL_STATUSES, status)) return answer;
+    const hint = typeof answer.body.retry_after_ms === 'number' ? answer.body.retry_after_ms : WAKE_POLL_DEFAULT_HINT_MS;
+    const nextDelay = wakePollDelayMs(attempts, hint, timing.rand);
+    const state = pollStateOf(status, answer.body);
+    if (status === 'instance-waking') onWaking?.({ retryAfterMs: hint });
+    if (status === 'accepted' && !acceptedCalled) {
+      acceptedCalled = true;
+      onAccepted?.();
+    }
+    const elapsed = timing.now() - start;
+    if (wakePollExhausted({ attempts, elapsedMs: elapsed, nextDelayMs: nextDelay })) {
+      throw new RemoteControlWakingTimeoutError(state, { exhausted: true, attempts, elapsedMs: elapsed });
+    }
+    attempts += 1;
+    await timing.sleep(nextDelay);
+  }
+}
+
+/** The reason a failure answer implies when it names none. */
+export function reasonFromPhase(status: number, phase: RemoteControlPhase): RemoteControlReason {
+  if (status === 409) return 'no_control_candidate';
+  if (status === 500) return 'history_persist_failed';
+  switch (phase) {
+    case 'initialize':
+      return 'control_initialize_timeout';
+    case 'thread/start':
+      return 'control_thread_start_error';
+    case 'thread/resume':
+      return 'control_resume_error';
+    case 'turn/start':
+      return 'control_turn_timeout';
+    case 'turn/steer':
+      return 'control_steer_error';
+    case 'return-flow':
+      return 'return_flow_timeout';
+    case 'attachment/write':
+      return 'attachment_write_failed';
+    default:
+      break;
+  }
+  if (status === 504) return 'control_unavailable';
+  return 'control_error';
+}
+
+/** Reads a control failure from a non-success answer, or null when it is not one. */
+export function readRemoteControlFailure(answer: { status: number; body: unknown }): RemoteControlFailure | null {
+  const body = isRecord(answer.body) ? answer.body : {};
+  const phaseFound = isOneOf(REMOTE_CONTROL_PHASES, body.phase) ? body.phase : undefined;
+  const reasonFound = isOneOf(REMOTE_CONTROL_REASONS, body.reason) ? body.reason : undefined;
+  if (answer.status !== 409 && phaseFound === undefined && reasonFound === undefined) return null;
+  const phase: RemoteControlPhase = phaseFound ?? 'candidate-selection';
+  const failure: RemoteControlFailure = {
+    reason: reasonFound ?? reasonFromPhase(answer.status, phase),
+    phase,
+    status: answer.status,
+  };
+  if (typeof body.retry_after_ms === 'number') failure.retryAfterMs = body.retry_after_ms;
+  return failure;
+}
+
+function checkCommon(token: string, deskId: string | undefined): void {
+  if (!token) throw new Error('no-session');
+  if (!deskId) throw new Error('missing-control-target');
+}
+
+function ackOf(intent: RemoteControlIntent, body: Record<string, unknown>): RemoteControlAck {
+  const ack: RemoteControlAck = { intent, deduped: body.deduped === true, queued: body.queued === true };
+  if (ack.queued && typeof body.send_id === 'string') ack.sendId = body.send_id;
+  return ack;
+}
+
+/** Sends a message as a new turn ("start") or a steer of the running turn. */
+export async function sendRemoteControlTurn(args: SendTurnArgs): Promise<RemoteControlAck> {
+  const { target } = args;
+  checkCommon(args.token, target?.deskId);
+  if (!target.threadId) throw new Error('missing-control-target');
+  const intent: RemoteControlIntent = args.intent ?? 'start';
+  const timing = timingOf(args.timing);
+  const endpoint = endpointOf(args, target.deskId);
+  const body: Record<string, unknown> = { thread_id: target.threadId, text: args.text };
+  if (target.instanceId) body.instance_id = target.instanceId;
+  if (intent === 'steer') body.intent = 'steer';
+  if (args.clientMsgId) body.client_msg_id = args.clientMsgId;
+  if (args.earlyAck && args.clientMsgId) body.ack_mode = 'early';
+  if (args.model) body.model = args.model;
+  const busyDeadline = timing.now() + BUSY_SEND_DEADLINE_MS;
+  for (;;) {
+    const answer = await postWithWake(() => postControl(endpoint, body), timing, args.onWaking, args.onAccepted);
+    if (answer.status === 202) {
+      // A 202 in a state this client does not know is not a delivered
+      // message; failing lets the send queue retry (the gateway dedupes by
+      // client message id).
+      throw new Error(`remote-control send ${answer.status}`);
+    }
+    if (answer.status >= 200 && answer.status <= 299) return ackOf(intent, answer.body);
+    const failure = readRemoteControlFailure(answer);
+    if (!failure) throw new Error(`remote-control send ${answer.status}`);
+    if (failure.reason !== 'send_in_flight') {
+      throw new RemoteControlSendError(failure.reason, failure.phase, failure.status);
+    }
+    const wait = failure.retryAfterMs ?? WAKE_POLL_DEFAULT_HINT_MS;
+    if (timing.now() + wait > busyDeadline) {
+      throw new RemoteControlWakingTimeoutError({ status: 'in_flight', phase: failure.phase });
+    }
+    await timing.sleep(wait);
+  }
+}
+
+/** A steer that found no running turn to steer: worth one more try as a start. */
+export function isStaleSteerFailure(error: unknown): boolean {
+  return (
+    error instanceof RemoteControlSendError &&
+    error.status === 409 &&
+    (error.reason === 'control_steer_error' || error.phase === 'turn/steer')
+  );
+}
+
+/** Steers the running turn, or starts one; a stale steer falls back to a start once. */
+export async function sendRemoteControlThreadText(args: SendThreadTextArgs): Promise<RemoteControlAck> {
+  const { running, ...rest } = args;
+  if (!running) return sendRemoteControlTurn({ ...rest, intent: 'start' });
+  try {
+    return await sendRemoteControlTurn({ ...rest, intent: 'steer' });
+  } catch (e) {
+    if (isStaleSteerFailure(e)) return sendRemoteControlTurn({ ...rest, intent: 'start' });
+    throw e;
+  }
+}
+
+/** Starts a new thread on the desk. Without a chosen sandbox, "workspace-write" is asked for. */
+export async function sendRemoteControlNewThread(args: NewThreadArgs): Promise<RemoteControlNewThreadResult> {
+  checkCommon(args.token, args.deskId);
+  const timing = timingOf(args.timing);
+  const endpoint = endpointOf(args, args.deskId);
+  const body: Record<string, unknown> = { intent: 'new' };
+  if (args.text !== undefined) body.text = args.text;
+  if (args.clientMsgId) body.client_msg_id = args.clientMsgId;
+  if (args.developerInstructions) body.developer_instructions = args.developerInstructions;
+  if (args.userLanguage) body.user_language = args.userLanguage;
+  if (args.model) body.model = args.model;
+  if (args.cwd) body.cwd = args.cwd;
+  body.sandbox = args.sandbox && args.sandbox.trim() ? args.sandbox : REMOTE_CONTROL_DEFAULT_SANDBOX;
+  const answer = await postWithWake(() => postControl(endpoint, body), timing, args.onWaking);
+  // A 202 left after the polling is in a state this client does not know: the
+  // desk has not confirmed the thread, so it is not taken as started.
+  if (answer.status === 202 || answer.status < 200 || answer.status > 299) {
+    throw new Error(`remote-control new-thread ${answer.status}`);
+  }
+  const threadId = answer.body.thread_id;
+  if (typeof threadId !== 'string' || threadId.length === 0) {
+    throw new Error('remote-control new-thread missing thread_id');
+  }
+  const result: RemoteControlNewThreadResult = { threadId, cwdFallback: answer.body.cwd_fallback === true };
+  if (typeof answer.body.cwd === 'string') result.cwd = answer.body.cwd;
+  if (typeof answer.body.sandbox === 'string') result.sandbox = answer.body.sandbox;
+  return result;
+}
+
+/** Interrupts a running turn; one POST, no polling. */
+export async function interruptRemoteControlTurn(args: InterruptArgs): Promise<void> {
+  checkCommon(args.token, args.deskId);
+  if (!args.threadId || !args.turnId) throw new Error('missing-interrupt-target');
+  const body: Record<string, unknown> = { intent: 'interrupt', thread_id: args.threadId, turn_id: args.turnId };
+  if (args.instanceId) body.instance_id = args.instanceId;
+  const answer = await postControl(endpointOf(args, args.deskId), body);
+  if (answer.status !== 200) throw new Error(`remote-control interrupt ${answer.status}`);
+}
+
+/** Asks the desk to wake; one POST, no polling. */
+export async function wakeRemoteControlInstance(args: WakeArgs): Promise<WakeOutcome> {
+  checkCommon(args.token, args.deskId);
+  const answer = await postControl(endpointOf(args, args.deskId), { intent: 'wake' });
+  if (answer.status === 200) return 'ready';
+  if (answer.status === 202) return 'waking';
+  return 'unavailable';
+}

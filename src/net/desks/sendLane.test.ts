@@ -1,0 +1,206 @@
+import { startGateway, type GatewayHandle } from '../../../local-gateway/src/server';
+import { deskStateOf, desksFeature, type DesksState } from '../../../local-gateway/src/features/desks';
+import { historyFeature } from '../../../local-gateway/src/features/history';
+import { persistSessionToken, clearSessionToken } from '../../session/token';
+import { fetchDesksOnce, type Desk } from './desks';
+import { sendRemoteControlThreadText, wakeRemoteControlInstance, type RemoteControlTiming } from './remoteControl';
+import {
+  __resetDesksCacheForTest,
+  cachedDesk,
+  cloudBackedDesk,
+  DESKS_CACHE_TTL_MS,
+  installSendLaneDeps,
+  newThreadTransportFor,
+  prewarmThreadSendLane,
+  resolveThreadSendLane,
+  resolveThreadSendLaneDecision,
+  threadSendLaneDecision,
+} from './sendLane';
+
+/** Waits (on I/O, not on a fixed time) until the gateway has seen what a test expects. */
+async function waitFor(cond: () => boolean, limitMs = 2000): Promise<void> {
+  const start = Date.now();
+  while (!cond()) {
+    if (Date.now() - start > limitMs) throw new Error(`condition not met: ${cond.toString()}`);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+describe('threadSendLaneDecision', () => {
+  it.each([
+    [undefined, undefined, 'rt-direct', 'rt-direct-ws', 'no-desk-id'],
+    ['', { id: 'x', kind: 'computer' }, 'rt-direct', 'rt-direct-ws', 'no-desk-id'],
+    ['gone', undefined, 'remote-control', 'remote-control-post', 'desk-not-found'],
+    ['hq', { id: 'hq', kind: 'hq', platform: 'cloud' }, 'rt-direct', 'rt-direct-ws', 'desk-kind:hq'],
+    ['c2', { id: 'c2', kind: 'computer', platform: 'cloud' }, 'rt-direct', 'rt-direct-ws', 'desk-platform:cloud'],
+    ['m1', { id: 'm1', kind: 'computer', platform: 'darwin' }, 'remote-control', 'remote-control-post', 'desk-kind:computer'],
+    ['m2', { id: 'm2' }, 'remote-control', 'remote-control-post', 'desk-kind:'],
+  ])('desk id %p with row %p takes %p', (deskId, desk, lane, laneWire, reason) => {
+    expect(threadSendLaneDecision(deskId, desk as Desk | undefined)).toEqual({ lane, laneWire, reason });
+  });
+
+  it.each([
+    [{ id: 'hq', kind: 'hq' }, 'rt-direct'],
+    [{ id: 'c', kind: 'computer', platform: 'cloud' }, 'rt-direct'],
+    [{ id: 'm', kind: 'computer', platform: 'linux' }, 'remote-control'],
+  ])('starts a new thread on %p over %p', (desk, want) => {
+    expect(newThreadTransportFor(desk)).toBe(want);
+    expect(cloudBackedDesk(desk)).toBe(want === 'rt-direct');
+  });
+});
+
+describe('send lane against the gateway', () => {
+  let gw: GatewayHandle;
+  let desks: DesksState;
+  let token: string;
+  let nowMs: number;
+  let uninstall: () => void;
+  const user = 'lane-user';
+
+  beforeAll(async () => {
+    gw = await startGateway({ features: [historyFeature, desksFeature], quiet: true });
+    desks = deskStateOf(gw.app);
+  });
+  afterAll(() => gw.close());
+  beforeEach(() => {
+    desks.reset();
+    __resetDesksCacheForTest();
+    token = gw.app.auth.issueToken(user);
+    nowMs = 5_000_000;
+    uninstall = installSendLaneDeps({
+      now: () => nowMs,
+      fetchDesks: (t) => fetchDesksOnce(t, { origin: gw.url }),
+      wake: (t, deskId) => wakeRemoteControlInstance({ origin: gw.url, token: t, deskId }),
+    });
+  });
+  afterEach(async () => {
+    uninstall();
+    await clearSessionToken();
+  });
+
+  const wakeCalls = () => desks.calls.filter((c) => c.body.intent === 'wake');
+
+  it('decides a thread without a desk with no desks request', async () => {
+    await expect(resolveThreadSendLaneDecision(token, undefined)).resolves.toMatchObject({ lane: 'rt-direct', reason: 'no-desk-id' });
+    expect(desks.desksListReads).toBe(0);
+  });
+
+  it('refetches once for a desk missing from a fresh list', async () => {
+    desks.addDesk(user, { id: 'mac-1' });
+    await resolveThreadSendLane(token, 'mac-1');
+    expect(desks.desksListReads).toBe(1);
+    await expect(resolveThreadSendLaneDecision(token, 'ghost')).resolves.toMatchObject({
+      lane: 'remote-control',
+      reason: 'desk-not-found',
+    });
+    expect(desks.desksListReads).toBe(2);
+  });
+
+  it('shares one desks request between two sends on an empty cache and none while fresh', async () => {
+    desks.addDesk(user, { id: 'mac-1' });
+    const [a, b] = await Promise.all([resolveThreadSendLane(token, 'mac-1'), resolveThreadSendLane(token, 'hq')]);
+    expect([a, b]).toEqual(['remote-control', 'rt-direct']);
+    expect(desks.desksListReads).toBe(1);
+    nowMs += DESKS_CACHE_TTL_MS;
+    await resolveThreadSendLane(token, 'mac-1');
+    expect(desks.desksListReads).toBe(1);
+  });
+
+  it('answers from a stale list that has the desk while it refreshes, and keeps it when the refresh fails', async () => {
+    desks.addDesk(user, { id: 'mac-1' });
+    await resolveThreadSendLane(token, 'mac-1');
+    nowMs += DESKS_CACHE_TTL_MS + 1;
+    desks.failDesksList(503);
+    await expect(resolveThreadSendLane(token, 'mac-1')).resolves.toBe('remote-control');
+    // A lookup of a desk the stale list lacks shares the refresh and sees it fail.
+    await expect(resolveThreadSendLane(token, 'ghost')).rejects.toThrow('desks list 503');
+    expect(desks.desksListReads).toBe(2);
+    // The failed refresh left the stale list: it answers again and refreshes behind.
+    desks.desk(user, 'mac-1')!.wire.kind = 'hq';
+    await expect(resolveThreadSendLane(token, 'mac-1')).resolves.toBe('remote-control');
+    await waitFor(() => desks.desksListReads === 3);
+    await waitFor(() => cachedDesk('mac-1')?.kind === 'hq');
+    await expect(resolveThreadSendLane(token, 'mac-1')).resolves.toBe('rt-direct');
+  });
+
+  it('waits for the refresh of a stale list that lacks the desk', async () => {
+    await resolveThreadSendLane(token, 'hq');
+    desks.addDesk(user, { id: 'cloud-2', kind: 'computer', platform: 'cloud' });
+    nowMs += DESKS_CACHE_TTL_MS + 1;
+    await expect(resolveThreadSendLaneDecision(token, 'cloud-2')).resolves.toMatchObject({ reason: 'desk-platform:cloud' });
+    expect(desks.desksListReads).toBe(2);
+  });
+
+  it('fails the lookup when the desks list fails', async () => {
+    desks.failDesksList(500);
+    await expect(resolveThreadSendLane(token, 'mac-1')).rejects.toThrow('desks list 500');
+    desks.addDesk(user, { id: 'mac-1' });
+    await expect(resolveThreadSendLane(token, 'mac-1')).resolves.toBe('remote-control');
+  });
+
+  it('wakes a sleeping cloud desk once per minute for a thread', async () => {
+    desks.addDesk(user, { id: 'cloud-2', kind: 'computer', platform: 'cloud', online: false, state: 'sleeping' }, { wakePolls: 2 });
+    await persistSessionToken(token);
+    await prewarmThreadSendLane('t1', 'cloud-2');
+    await prewarmThreadSendLane('t1', 'cloud-2');
+    expect(wakeCalls()).toHaveLength(1);
+    nowMs += 60001;
+    await prewarmThreadSendLane('t1', 'cloud-2');
+    expect(wakeCalls()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a computer desk', { id: 'mac-1', kind: 'computer', platform: 'darwin', online: false }],
+    ['a ready cloud desk', { id: 'hq' }],
+  ])('sends no wake for %s', async (_label, wire) => {
+    if (wire.id !== 'hq') desks.addDesk(user, wire);
+    await persistSessionToken(token);
+    await prewarmThreadSendLane('t1', wire.id);
+    expect(desks.desksListReads).toBe(1);
+    expect(wakeCalls()).toHaveLength(0);
+  });
+
+  it('shares one wake per desk between the prewarms of two threads', async () => {
+    desks.addDesk(user, { id: 'cloud-2', kind: 'computer', platform: 'cloud', online: false, state: 'sleeping' }, { wakePolls: 2 });
+    await persistSessionToken(token);
+    await Promise.all([prewarmThreadSendLane('t1', 'cloud-2'), prewarmThreadSendLane('t2', 'cloud-2')]);
+    expect(wakeCalls()).toHaveLength(1);
+    expect(desks.desksListReads).toBe(1);
+  });
+
+  it('swallows a failing desks list and can warm again afterwards', async () => {
+    desks.addDesk(user, { id: 'cloud-2', kind: 'computer', platform: 'cloud', online: false, state: 'sleeping' }, { wakePolls: 2 });
+    await persistSessionToken(token);
+    desks.failDesksList(503);
+    await expect(prewarmThreadSendLane('t1', 'cloud-2')).resolves.toBeUndefined();
+    expect(wakeCalls()).toHaveLength(0);
+    await prewarmThreadSendLane('t1', 'cloud-2');
+    expect(wakeCalls()).toHaveLength(1);
+  });
+
+  it('does nothing without a session token', async () => {
+    await prewarmThreadSendLane('t1', 'hq');
+    expect(desks.desksListReads).toBe(0);
+  });
+
+  it('delivers a send on the remote-control lane to a waking, busy desk', async () => {
+    const sim = desks.addDesk(user, { id: 'mac-1', state: 'sleeping' }, { wakePolls: 2, busySends: 1, busyRetryAfterMs: 300, retryAfterMs: 100 });
+    sim.threads.set('t1', { running: false });
+    const decision = await resolveThreadSendLaneDecision(token, 'mac-1');
+    expect(decision.lane).toBe('remote-control');
+    let t = 0;
+    const timing: Partial<RemoteControlTiming> = { now: () => t, sleep: async (ms) => void (t += ms), rand: () => 0 };
+    const ack = await sendRemoteControlThreadText({
+      origin: gw.url,
+      token,
+      target: { deskId: 'mac-1', threadId: 't1' },
+      text: 'from the phone',
+      running: false,
+      clientMsgId: 'kms-9-1',
+      timing,
+    });
+    expect(ack).toEqual({ intent: 'start', deduped: false, queued: false });
+    expect(sim.messages).toEqual([expect.objectContaining({ text: 'from the phone', clientMsgId: 'kms-9-1' })]);
+    expect(desks.calls.map((c) => c.status)).toEqual([202, 202, 409, 200]);
+  });
+});

@@ -1,0 +1,922 @@
+// Client of the gateway's real-time socket: JSON-RPC 2.0 over one WebSocket,
+// signed in by the bearer sub-protocol. It carries the thread and turn
+// commands, keeps the socket alive, notices a dead one, reconnects on its own
+// along the jittered ladder, resumes the thread it had resumed, announces the
+// end of turns, and holds the agent's questions and approval requests (server
+// requests) until they are answered.
+import {
+  APPROVAL_METHOD_SUFFIX,
+  USER_INPUT_METHOD,
+  decodeApprovalRequest,
+  decodeUserInputQuestions,
+  encodeApprovalReply,
+  encodeUserInputReply,
+  type AnswerDelivery,
+  type AnswerMap,
+  type ApprovalKind,
+  type ApprovalRequest,
+  type AskEvent,
+  type ServerRequestId,
+  type UserInputQuestion,
+  type UserInputReply,
+} from './askCodecs';
+import { DEGRADED_AFTER_ATTEMPTS, RECONNECT_BACKOFF_CAP_MS, planReconnect, type RandomSource } from '../core/backoff';
+import { bearerSubprotocol } from '../core/transport';
+import { WS_OPEN, defaultWebSocket, type WebSocketCtor, type WebSocketLike } from '../../platform/websocket';
+import { isRecord, errorMessageOf } from '../../util/values';
+
+export { DEGRADED_AFTER_ATTEMPTS, RECONNECT_BACKOFF_CAP_MS };
+export { reconnectBackoffDelayMs, degradedRetryDelayMs } from '../core/backoff';
+
+export const KEEPALIVE_MS = 3000;
+export const STALE_MS = 15000;
+export const ENSURE_WRITE_BOUND_MS = 15000;
+export const CONNECT_TIMEOUT_MS = 15000;
+export const COMMAND_TIMEOUT_MS = 12000;
+export const START_TIMEOUT_MS = 20000;
+export const DEFAULT_CLIENT_NAME = 'rn-kelpo-net';
+const CLIENT_TITLE = 'rn-kelpo-net';
+const CLIENT_VERSION = '0.1.0';
+const CLOSE_NORMAL = 1000;
+/** JSON-RPC "method not found", sent for a server request this client does not know. */
+export const RPC_METHOD_NOT_FOUND = -32601;
+
+export class TransportError extends Error {
+  readonly failKind = 'transport' as const;
+  constructor(message: string) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export type ConnEvent =
+  | { type: 'connected'; recovered: boolean }
+  | { type: 'down'; reason: 'close' | 'stale' }
+  | { type: 'retry'; attempt: number; delayMs: number; degraded: boolean };
+
+export interface WireEvent {
+  kind: 'sent' | 'result' | 'error';
+  method: string;
+  rpcId?: number;
+  readyState: number | null;
+  connId: number;
+  clientMsgId: string | null;
+  payloadChars?: number;
+  rttMs?: number;
+  isError?: boolean;
+  error?: string;
+}
+
+export interface TurnEndEvent {
+  threadId: string;
+  turnId: string;
+  method: 'turn/completed' | 'turn/aborted';
+}
+
+export interface RtTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  now(): number;
+}
+
+export type TextOption = string | (() => unknown);
+
+export interface RtWsClientOptions {
+  url: string;
+  token: string;
+  clientName?: string;
+  webSocket?: WebSocketCtor;
+  onConnEvent?: (ev: ConnEvent) => void;
+  onWireEvent?: (ev: WireEvent) => void;
+  onTurnEndEvent?: (ev: TurnEndEvent) => void;
+  timers?: RtTimers;
+  rand?: RandomSource;
+  developerInstructions?: TextOption;
+  userLanguage?: TextOption;
+  connectTimeoutMs?: number;
+  /** Monotonic clock of the wire traces; default the high-resolution clock, else `timers.now`. */
+  monotonicNow?: () => number;
+}
+
+/** A parsed JSON-RPC frame as the operations see it. */
+export interface RpcResponse {
+  jsonrpc?: string;
+  id: number;
+  result?: unknown;
+  error?: { code?: unknown; message?: unknown };
+}
+
+/** Counts of gateway frames that were dropped instead of handled. */
+export interface FrameStats {
+  /** Not JSON, or JSON that is not an object. */
+  malformed: number;
+  /** A JSON object that is neither a request, a response nor a notification. */
+  notRpc: number;
+  /** A response to an id that is not pending. */
+  unknownId: number;
+  /** Server requests of a method this client does not know (answered with an error). */
+  unknownServerRequests: number;
+}
+
+interface WireTrace {
+  method: string;
+  clientMsgId: string | null;
+  connId: number;
+  sentAt: number;
+}
+
+interface PendingEntry {
+  method: string;
+  resolve(frame: RpcResponse): void;
+  reject(err: unknown): void;
+  timer: unknown;
+  userWrite: boolean;
+  socket: WebSocketLike;
+  trace?: WireTrace;
+}
+
+interface OpenUserInput {
+  itemId: string;
+  turnId: string;
+  questions: UserInputQuestion[];
+}
+
+interface AnsweredUserInput extends OpenUserInput {
+  reply: UserInputReply;
+  /** False while the reply waits for a socket: it goes out when the request is repeated. */
+  sent: boolean;
+}
+
+interface OpenApproval extends ApprovalRequest {
+  method: string;
+}
+
+interface AnsweredApproval {
+  kind: ApprovalKind;
+  decision: string;
+  itemId: string;
+  sent: boolean;
+}
+
+interface Opening {
+  socket: WebSocketLike;
+  abort(): void;
+}
+
+type ReplyOutcome = 'sent' | 'no_socket' | 'threw';
+
+const platformTimers: RtTimers = {
+  setTimeout: (cb, ms) => setTimeout(cb, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  now: () => Date.now(),
+};
+
+
+function isRequestId(v: unknown): v is ServerRequestId {
+  return typeof v === 'number' || typeof v === 'string';
+}
+
+function nonEmptyText(v: unknown): string | null {
+  return typeof v === 'string' && v.length > 0 ? v : null;
+}
+
+function textOfData(data: unknown): string | null {
+  if (typeof data === 'string') return data;
+  try {
+    if (data instanceof ArrayBuffer) return new TextDecoder().decode(new Uint8Array(data));
+    if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data as Uint8Array);
+  } catch {
+    return null;
+  }
+  return null;
+}
+
+/** The text form of a wire value, never throwing (a record may carry a toString that is not callable). */
+function wireText(v: unknown): string {
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
+}
+
+function errorText(frame: RpcResponse): string {
+  const err = isRecord(frame.error) ? frame.error : {};
+  const message = err.message === undefined || err.message === null ? '' : wireText(err.message);
+  return `${wireText(err.code)} ${message}`;
+}
+
+function defaultMonotonic(timers: RtTimers): () => number {
+  const perf = (globalThis as { performance?: { now?: () => number } }).performance;
+  if (perf && typeof perf.now === 'function') return () => perf.now!();
+  return () => timers.now();
+}
+
+export class RtWsClient {
+  readonly timers: RtTimers;
+  private readonly opts: RtWsClientOptions;
+  private readonly rand: RandomSource;
+  private readonly monoNow: () => number;
+
+  private ws: WebSocketLike | null = null;
+  private rpcId = 0;
+  private closedByUs = false;
+  private reconnecting = false;
+  private everConnected = false;
+  /** Raised by every `close`, so that work begun before it stops. */
+  private lifeEpoch = 0;
+  private reconnectTimer: unknown = null;
+  private keepaliveTimer: unknown = null;
+  private lastServerFrameAt = 0;
+  private connSeq = 0;
+  private resumedThreadId: string | null = null;
+  private opening: Opening | null = null;
+  private readonly pending = new Map<number, PendingEntry>();
+  private readonly connectedWaiters = new Set<() => void>();
+  private readonly openUserInputs = new Map<ServerRequestId, OpenUserInput>();
+  private readonly answeredUserInputs = new Map<ServerRequestId, AnsweredUserInput>();
+  private readonly openApprovals = new Map<ServerRequestId, OpenApproval>();
+  private readonly answeredApprovals = new Map<ServerRequestId, AnsweredApproval>();
+  private readonly askSubs = new Set<(ev: AskEvent) => void>();
+  private readonly stats: FrameStats = { malformed: 0, notRpc: 0, unknownId: 0, unknownServerRequests: 0 };
+
+  constructor(opts: RtWsClientOptions) {
+    this.opts = opts;
+    this.timers = opts.timers ?? platformTimers;
+    this.rand = opts.rand ?? (() => Math.random());
+    this.monoNow = opts.monotonicNow ?? defaultMonotonic(this.timers);
+  }
+
+  developerInstructions(): string | undefined {
+    return this.resolveText(this.opts.developerInstructions);
+  }
+
+  userLanguage(): string | undefined {
+    return this.resolveText(this.opts.userLanguage);
+  }
+
+  /** The thread that is resumed again after every reconnect, or null. */
+  get resumedThread(): string | null {
+    return this.resumedThreadId;
+  }
+
+  frameStats(): FrameStats {
+    return { ...this.stats };
+  }
+
+  async connect(): Promise<void> {
+    this.closedByUs = false;
+    const epoch = this.lifeEpoch;
+    await this.openSocket();
+    const res = await this.initializeRpc();
+    if (epoch !== this.lifeEpoch) throw new TransportError('client closed');
+    if (res.error !== undefined) {
+      this.close();
+      throw new Error(`initialize failed: ${errorText(res)}`);
+    }
+    this.reconnecting = false;
+    this.everConnected = true;
+    this.startKeepalive();
+    this.emit({ type: 'connected', recovered: false });
+    this.notifyConnectedWaiters();
+  }
+
+  close(): void {
+    this.closedByUs = true;
+    this.reconnecting = false;
+    this.everConnected = false;
+    this.lifeEpoch++;
+    this.stopKeepalive();
+    if (this.reconnectTimer !== null) {
+      this.timers.clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
+    }
+    this.resumedThreadId = null;
+    const opening = this.opening;
+    this.opening = null;
+    opening?.abort();
+    const ws = this.ws;
+    this.ws = null;
+    if (ws) {
+      try {
+        ws.close(CLOSE_NORMAL, 'client close');
+      } catch {
+        // Already closing.
+      }
+    }
+    this.failAllPending(new TransportError('client closed'));
+    this.notifyConnectedWaiters();
+  }
+
+  async listThreads(limit = 50, sourceKinds?: string[]): Promise<unknown[]> {
+    const params: Record<string, unknown> = { limit };
+    if (sourceKinds && sourceKinds.length > 0) params.sourceKinds = sourceKinds;
+    const res = await this.call('thread/list', params, COMMAND_TIMEOUT_MS, false);
+    const data = isRecord(res.result) ? res.result.data : undefined;
+    return Array.isArray(data) ? data : [];
+  }
+
+  async archiveThread(threadId: string): Promise<void> {
+    await this.call('thread/archive', { threadId }, COMMAND_TIMEOUT_MS, false);
+  }
+
+  async renameThread(threadId: string, name: string): Promise<void> {
+    await this.call('thread/name/set', { threadId, name }, COMMAND_TIMEOUT_MS, false);
+  }
+
+  async unarchiveThread(threadId: string): Promise<void> {
+    await this.call('thread/unarchive', { threadId }, COMMAND_TIMEOUT_MS, false);
+  }
+
+  async startThread(overrides: Record<string, unknown> = {}): Promise<string> {
+    const params: Record<string, unknown> = { cwd: '/root', approvalPolicy: 'never', sandbox: 'danger-full-access' };
+    const instructions = this.developerInstructions();
+    if (instructions !== undefined) params.developerInstructions = instructions;
+    const language = this.userLanguage();
+    if (language !== undefined) params.config = { language };
+    Object.assign(params, overrides);
+    const res = await this.call('thread/start', params, START_TIMEOUT_MS, true);
+    const thread = isRecord(res.result) ? res.result.thread : undefined;
+    const id = isRecord(thread) ? nonEmptyText(thread.id) : null;
+    if (!id) throw new Error('thread/start returned no thread id');
+    return id;
+  }
+
+  async startTurn(
+    threadId: string,
+    text: string,
+    model?: string | null,
+    clientUserMessageId?: string | null,
+    extraInput?: unknown[] | null,
+  ): Promise<string | null> {
+    const params: Record<string, unknown> = {};
+    if (clientUserMessageId) params.clientUserMessageId = clientUserMessageId;
+    params.threadId = threadId;
+    params.input = [...(extraInput ?? []), { type: 'text', text }];
+    if (model) params.model = model;
+    const res = await this.call('turn/start', params, START_TIMEOUT_MS, true);
+    const turn = isRecord(res.result) ? res.result.turn : undefined;
+    return isRecord(turn) ? nonEmptyText(turn.id) : null;
+  }
+
+  async interruptTurn(threadId: string, turnId: string): Promise<void> {
+    await this.call('turn/interrupt', { threadId, turnId }, COMMAND_TIMEOUT_MS, true);
+  }
+
+  async resumeThread(threadId: string, timeoutMs: number = COMMAND_TIMEOUT_MS): Promise<void> {
+    for (const id of [...this.openUserInputs.keys()]) this.emitAsk({ type: 'user-input-resolved', id });
+    this.openUserInputs.clear();
+    this.dropSentAnswers(this.answeredUserInputs);
+    for (const id of [...this.openApprovals.keys()]) this.emitAsk({ type: 'approval-resolved', id });
+    this.openApprovals.clear();
+    this.dropSentAnswers(this.answeredApprovals);
+    await this.call('thread/resume', { threadId }, timeoutMs, true);
+    this.resumedThreadId = threadId;
+  }
+
+  clearResumedThread(threadId?: string): void {
+    if (threadId === undefined || threadId === this.resumedThreadId) this.resumedThreadId = null;
+  }
+
+  onAskEvent(listener: (ev: AskEvent) => void): () => void {
+    this.askSubs.add(listener);
+    return () => {
+      this.askSubs.delete(listener);
+    };
+  }
+
+  replayOpenUserInputs(): void {
+    for (const [id, o] of [...this.openUserInputs]) {
+      this.emitAsk({ type: 'user-input', id, itemId: o.itemId, turnId: o.turnId, questions: o.questions });
+    }
+  }
+
+  /**
+   * Answers an open question request. "sent" only when the reply went out on
+   * an open socket; "held" when it could not, in which case the answer is kept
+   * and goes out when the gateway repeats the request.
+   */
+  answerUserInput(id: ServerRequestId, answers: AnswerMap): AnswerDelivery {
+    const open = this.openUserInputs.get(id);
+    if (!open) return 'unknown';
+    this.openUserInputs.delete(id);
+    const reply = encodeUserInputReply(answers);
+    const outcome = this.sendReply(id, reply);
+    this.answeredUserInputs.set(id, { ...open, reply, sent: outcome === 'sent' });
+    if (outcome !== 'sent') return 'held';
+    this.emitAsk({ type: 'user-input-answered', id });
+    return 'sent';
+  }
+
+  replayOpenApprovals(): void {
+    for (const [id, a] of [...this.openApprovals]) this.emitAsk({ type: 'approval', id, ...a });
+  }
+
+  answerApproval(id: ServerRequestId, decision: string): AnswerDelivery {
+    const open = this.openApprovals.get(id);
+    if (!open) return 'unknown';
+    this.openApprovals.delete(id);
+    const outcome = this.sendReply(id, encodeApprovalReply(open.kind, decision));
+    this.answeredApprovals.set(id, { kind: open.kind, decision, itemId: open.itemId, sent: outcome === 'sent' });
+    if (outcome !== 'sent') return 'held';
+    this.emitAsk({ type: 'approval-answered', id });
+    return 'sent';
+  }
+
+  // ——— internal steps ———
+
+  private resolveText(opt: TextOption | undefined): string | undefined {
+    let v: unknown = opt;
+    if (typeof opt === 'function') {
+      try {
+        v = opt();
+      } catch {
+        return undefined;
+      }
+    }
+    return typeof v === 'string' && v.length > 0 ? v : undefined;
+  }
+
+  private dropSentAnswers<T extends { sent: boolean }>(answered: Map<ServerRequestId, T>): void {
+    for (const [id, a] of [...answered]) if (a.sent) answered.delete(id);
+  }
+
+  private emitAsk(ev: AskEvent): void {
+    for (const l of [...this.askSubs]) {
+      try {
+        l(ev);
+      } catch {
+        // A failing listener must not stop the others.
+      }
+    }
+  }
+
+  private emit(ev: ConnEvent): void {
+    try {
+      this.opts.onConnEvent?.(ev);
+    } catch {
+      // Listener failures stay with the listener.
+    }
+  }
+
+  private emitWireEvent(ev: WireEvent): void {
+    try {
+      this.opts.onWireEvent?.(ev);
+    } catch {
+      // Listener failures stay with the listener.
+    }
+  }
+
+  private sendReply(id: ServerRequestId, result: unknown): ReplyOutcome {
+    return this.sendFrame({ jsonrpc: '2.0', id, result });
+  }
+
+  private sendFrame(frame: Record<string, unknown>): ReplyOutcome {
+    const ws = this.ws;
+    if (!ws || ws.readyState !== WS_OPEN) return 'no_socket';
+    try {
+      ws.send(JSON.stringify(frame));
+      return 'sent';
+    } catch {
+      return 'threw';
+    }
+  }
+
+  private onServerRequest(msg: Record<string, unknown>): void {
+    const method = msg.method;
+    const id = msg.id;
+    if (typeof method !== 'string' || !isRequestId(id)) {
+      this.stats.notRpc++;
+      return;
+    }
+    const params = isRecord(msg.params) ? msg.params : {};
+    if (method === USER_INPUT_METHOD) {
+      const questions = decodeUserInputQuestions(params);
+      if (!questions) {
+        this.sendReply(id, encodeUserInputReply({}));
+        return;
+      }
+      const answered = this.answeredUserInputs.get(id);
+      if (answered) {
+        const wasHeld = !answered.sent;
+        if (this.sendReply(id, answered.reply) === 'sent' && wasHeld) {
+          answered.sent = true;
+          this.emitAsk({
+            type: 'user-input-answered',
+            id,
+            held: { itemId: answered.itemId, turnId: answered.turnId, questions: answered.questions },
+          });
+        }
+        return;
+      }
+      if (this.openUserInputs.has(id)) return;
+      const entry: OpenUserInput = {
+        itemId: typeof params.itemId === 'string' ? params.itemId : '',
+        turnId: typeof params.turnId === 'string' ? params.turnId : '',
+        questions,
+      };
+      this.openUserInputs.set(id, entry);
+      this.emitAsk({ type: 'user-input', id, ...entry });
+      return;
+    }
+    if (method.endsWith(APPROVAL_METHOD_SUFFIX)) {
+      const answered = this.answeredApprovals.get(id);
+      if (answered) {
+        const wasHeld = !answered.sent;
+        if (this.sendReply(id, encodeApprovalReply(answered.kind, answered.decision)) === 'sent' && wasHeld) {
+          answered.sent = true;
+          this.emitAsk({ type: 'approval-answered', id, held: { itemId: answered.itemId } });
+        }
+        return;
+      }
+      if (this.openApprovals.has(id)) return;
+      const decoded = decodeApprovalRequest(method, params);
+      this.openApprovals.set(id, { method, ...decoded });
+      this.emitAsk({ type: 'approval', id, method, ...decoded });
+      return;
+    }
+    this.stats.unknownServerRequests++;
+    this.sendFrame({ jsonrpc: '2.0', id, error: { code: RPC_METHOD_NOT_FOUND, message: `method not found: ${method}` } });
+  }
+
+  private initializeRpc(): Promise<RpcResponse> {
+    return this.request(
+      'initialize',
+      { clientInfo: { name: this.opts.clientName ?? DEFAULT_CLIENT_NAME, title: CLIENT_TITLE, version: CLIENT_VERSION } },
+      COMMAND_TIMEOUT_MS,
+      { userWrite: false },
+    );
+  }
+
+  private onSocketDown(reason: 'close' | 'stale'): void {
+    if (this.closedByUs || !this.everConnected) return;
+    this.stopKeepalive();
+    const ws = this.ws;
+    this.ws = null;
+    if (ws) {
+      try {
+        ws.close();
+      } catch {
+        // Already closing.
+      }
+    }
+    this.failAllPending(new TransportError(reason === 'close' ? 'websocket closed' : 'websocket stale (keepalive)'));
+    if (!this.reconnecting) {
+      this.reconnecting = true;
+      this.emit({ type: 'down', reason });
+      this.scheduleReconnect(0);
+    }
+  }
+
+  private scheduleReconnect(attempt: number): void {
+    if (!this.reconnecting || this.closedByUs) return;
+    const plan = planReconnect(attempt, this.rand);
+    this.emit({ type: 'retry', attempt, delayMs: plan.delayMs, degraded: plan.degraded });
+    const epoch = this.lifeEpoch;
+    this.reconnectTimer = this.timers.setTimeout(() => {
+      this.reconnectTimer = null;
+      if (epoch === this.lifeEpoch) void this.tryReconnectOnce(attempt);
+    }, plan.delayMs);
+  }
+
+  private async tryReconnectOnce(attempt: number): Promise<void> {
+    if (!this.reconnecting || this.closedByUs) return;
+    const epoch = this.lifeEpoch;
+    let socket: WebSocketLike | null = null;
+    try {
+      socket = await this.openSocket();
+      const res = await this.initializeRpc();
+      if (res.error !== undefined) throw new TransportError(`initialize failed: ${errorText(res)}`);
+      if (epoch !== this.lifeEpoch) {
+        this.closeQuietly(socket);
+        return;
+      }
+      this.reconnecting = false;
+      this.startKeepalive();
+    } catch {
+      if (epoch !== this.lifeEpoch) return;
+      if (socket) this.closeQuietly(socket);
+      if (this.ws === socket) this.ws = null;
+      this.scheduleReconnect(attempt + 1);
+      return;
+    }
+    await this.reResumeAfterReconnect();
+    if (epoch !== this.lifeEpoch || this.reconnecting || this.ws !== socket) return;
+    this.emit({ type: 'connected', recovered: true });
+    this.notifyConnectedWaiters();
+  }
+
+  private async reResumeAfterReconnect(): Promise<void> {
+    const threadId = this.resumedThreadId;
+    if (!threadId) return;
+    try {
+      await this.resumeThread(threadId);
+    } catch (e) {
+      // A transport failure keeps the thread for the next reconnect; a refusal forgets it.
+      if (!(e instanceof TransportError) && this.resumedThreadId === threadId) this.resumedThreadId = null;
+    }
+  }
+
+  private startKeepalive(): void {
+    this.stopKeepalive();
+    this.lastServerFrameAt = this.timers.now();
+    this.keepaliveTimer = this.timers.setTimeout(() => this.keepaliveTick(), KEEPALIVE_MS);
+  }
+
+  private keepaliveTick(): void {
+    this.keepaliveTimer = null;
+    if (this.closedByUs || this.reconnecting) return;
+    const ws = this.ws;
+    if (ws && ws.readyState === WS_OPEN) {
+      if (this.timers.now() - this.lastServerFrameAt > STALE_MS) {
+        this.onSocketDown('stale');
+        return;
+      }
+      this.request('thread/loaded/list', {}, COMMAND_TIMEOUT_MS, { userWrite: false }).catch(() => undefined);
+    }
+    this.keepaliveTimer = this.timers.setTimeout(() => this.keepaliveTick(), KEEPALIVE_MS);
+  }
+
+  private stopKeepalive(): void {
+    if (this.keepaliveTimer !== null) {
+      this.timers.clearTimeout(this.keepaliveTimer);
+      this.keepaliveTimer = null;
+    }
+  }
+
+  private closeQuietly(socket: WebSocketLike): void {
+    try {
+      socket.close();
+    } catch {
+      // Already closing.
+    }
+  }
+
+  private openSocket(): Promise<WebSocketLike> {
+    return new Promise<WebSocketLike>((resolve, reject) => {
+      let Ctor: WebSocketCtor;
+      try {
+        Ctor = this.opts.webSocket ?? defaultWebSocket();
+      } catch (e) {
+        // A platform without WebSocket: the lookup's message names the option to pass.
+        reject(e);
+        return;
+      }
+      let socket: WebSocketLike;
+      try {
+        this.connSeq++;
+        socket = new Ctor(this.opts.url, [bearerSubprotocol(this.opts.token)]);
+      } catch {
+        reject(new TransportError('websocket connect failed'));
+        return;
+      }
+      let settled = false;
+      const finish = (err: TransportError | null) => {
+        if (settled) return false;
+        settled = true;
+        clearTimeout(timer);
+        if (this.opening?.socket === socket) this.opening = null;
+        if (err) reject(err);
+        return true;
+      };
+      // The connect time-out runs on the platform's own timer.
+      const timer = setTimeout(() => {
+        if (finish(new TransportError('websocket connect timed out'))) this.closeQuietly(socket);
+      }, this.opts.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
+      this.opening = {
+        socket,
+        abort: () => {
+          if (finish(new TransportError('client closed'))) this.closeQuietly(socket);
+        },
+      };
+      socket.onmessage = (ev) => this.onMessage(ev?.data);
+      socket.onopen = () => {
+        if (settled) {
+          this.closeQuietly(socket);
+          return;
+        }
+        finish(null);
+        this.ws = socket;
+        resolve(socket);
+      };
+      socket.onerror = () => {
+        finish(new TransportError('websocket connect failed'));
+      };
+      socket.onclose = () => {
+        if (finish(new TransportError('websocket closed during connect'))) return;
+        if (this.ws !== socket) return;
+        this.ws = null;
+        if (this.closedByUs || !this.everConnected) {
+          // Before the first connect completes nothing reconnects; the
+          // handshake in flight must still fail now rather than time out.
+          this.failAllPending(new TransportError('websocket closed'));
+          return;
+        }
+        this.onSocketDown('close');
+      };
+    });
+  }
+
+  private failAllPending(err: TransportError): void {
+    const entries = [...this.pending.values()];
+    this.pending.clear();
+    for (const e of entries) {
+      this.timers.clearTimeout(e.timer);
+      e.reject(err);
+    }
+  }
+
+  private onMessage(data: unknown): void {
+    this.lastServerFrameAt = this.timers.now();
+    const text = textOfData(data);
+    let msg: unknown;
+    try {
+      msg = text === null ? undefined : JSON.parse(text);
+    } catch {
+      msg = undefined;
+    }
+    if (!isRecord(msg)) {
+      this.stats.malformed++;
+      return;
+    }
+    try {
+      this.dispatchFrame(msg);
+    } catch {
+      // A frame the client cannot make sense of is dropped; it never reaches the app as an exception.
+      this.stats.malformed++;
+    }
+  }
+
+  private dispatchFrame(msg: Record<string, unknown>): void {
+    if (msg.method !== undefined && msg.id !== undefined) {
+      this.onServerRequest(msg);
+      return;
+    }
+    if (isRequestId(msg.id) && ('result' in msg || 'error' in msg)) {
+      const entry = typeof msg.id === 'number' ? this.pending.get(msg.id) : undefined;
+      if (!entry) {
+        this.stats.unknownId++;
+        return;
+      }
+      this.settlePending(msg.id as number, entry, msg as unknown as RpcResponse);
+      return;
+    }
+    if (typeof msg.method !== 'string') {
+      this.stats.notRpc++;
+      return;
+    }
+    const params = isRecord(msg.params) ? msg.params : {};
+    if (msg.method === 'turn/completed' || msg.method === 'turn/aborted') {
+      const threadId = nonEmptyText(params.threadId);
+      const turnId = isRecord(params.turn) ? nonEmptyText(params.turn.id) : null;
+      if (threadId && turnId) {
+        try {
+          this.opts.onTurnEndEvent?.({ threadId, turnId, method: msg.method });
+        } catch {
+          // Listener failures stay with the listener.
+        }
+      }
+      return;
+    }
+    if (msg.method === 'serverRequest/resolved' && isRequestId(params.requestId)) {
+      const id = params.requestId;
+      const inInputs = this.openUserInputs.delete(id) || this.answeredUserInputs.delete(id);
+      this.answeredUserInputs.delete(id);
+      if (inInputs) this.emitAsk({ type: 'user-input-resolved', id });
+      const inApprovals = this.openApprovals.delete(id) || this.answeredApprovals.delete(id);
+      this.answeredApprovals.delete(id);
+      if (inApprovals) this.emitAsk({ type: 'approval-resolved', id });
+    }
+  }
+
+  private settlePending(id: number, entry: PendingEntry, frame: RpcResponse): void {
+    this.pending.delete(id);
+    this.timers.clearTimeout(entry.timer);
+    if (entry.userWrite && entry.trace) {
+      this.emitWireEvent({
+        kind: 'result',
+        method: entry.method,
+        rpcId: id,
+        readyState: this.ws ? this.ws.readyState : null,
+        connId: entry.trace.connId,
+        clientMsgId: entry.trace.clientMsgId,
+        rttMs: Math.max(0, this.monoNow() - entry.trace.sentAt),
+        isError: frame.error !== undefined,
+      });
+    }
+    entry.resolve(frame);
+  }
+
+  private ensureSocketReady(): Promise<void> {
+    if (this.closedByUs || !this.everConnected) return Promise.resolve();
+    if (this.ws && this.ws.readyState === WS_OPEN) return Promise.resolve();
+    if (!this.reconnecting) {
+      this.onSocketDown('stale');
+    } else if (this.reconnectTimer !== null) {
+      // Cut the backoff wait short: the ladder starts again from attempt 0.
+      this.timers.clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
+      this.scheduleReconnect(0);
+    }
+    return new Promise<void>((resolve) => {
+      let timer: unknown = null;
+      const waiter = () => {
+        this.connectedWaiters.delete(waiter);
+        if (timer !== null) this.timers.clearTimeout(timer);
+        resolve();
+      };
+      this.connectedWaiters.add(waiter);
+      timer = this.timers.setTimeout(waiter, ENSURE_WRITE_BOUND_MS);
+    });
+  }
+
+  private notifyConnectedWaiters(): void {
+    for (const w of [...this.connectedWaiters]) w();
+  }
+
+  /** One request; answers the whole response frame. */
+  private async request(
+    method: string,
+    params: Record<string, unknown>,
+    timeoutMs: number,
+    { userWrite }: { userWrite: boolean },
+  ): Promise<RpcResponse> {
+    if (userWrite) await this.ensureSocketReady();
+    const ws = this.ws;
+    const clientMsgId = nonEmptyText(params.clientUserMessageId);
+    if (!ws || ws.readyState !== WS_OPEN) {
+      if (userWrite) {
+        this.emitWireEvent({
+          kind: 'error',
+          method,
+          readyState: ws ? ws.readyState : null,
+          connId: this.connSeq,
+          clientMsgId,
+          error: 'not_open',
+        });
+      }
+      throw new TransportError('websocket not open');
+    }
+    const id = ++this.rpcId;
+    const frame = JSON.stringify({ jsonrpc: '2.0', id, method, params });
+    const connId = this.connSeq;
+    return new Promise<RpcResponse>((resolve, reject) => {
+      const entry: PendingEntry = {
+        method,
+        resolve,
+        reject,
+        userWrite,
+        socket: ws,
+        timer: this.timers.setTimeout(() => this.onRequestTimeout(id, timeoutMs), timeoutMs),
+      };
+      this.pending.set(id, entry);
+      try {
+        ws.send(frame);
+      } catch (e) {
+        this.pending.delete(id);
+        this.timers.clearTimeout(entry.timer);
+        if (userWrite) {
+          const message = errorMessageOf(e);
+          this.emitWireEvent({
+            kind: 'error',
+            method,
+            rpcId: id,
+            readyState: ws.readyState,
+            connId,
+            clientMsgId,
+            error: `send_throw: ${message}`,
+          });
+        }
+        reject(e);
+        return;
+      }
+      if (userWrite) {
+        entry.trace = { method, clientMsgId, connId, sentAt: this.monoNow() };
+        this.emitWireEvent({
+          kind: 'sent',
+          method,
+          rpcId: id,
+          readyState: ws.readyState,
+          connId,
+          clientMsgId,
+          payloadChars: frame.length,
+        });
+      }
+    });
+  }
+
+  private onRequestTimeout(id: number, timeoutMs: number): void {
+    const entry = this.pending.get(id);
+    if (!entry) return;
+    this.pending.delete(id);
+    entry.reject(new TransportError(`${entry.method} timed out after ${timeoutMs}ms`));
+    if (entry.userWrite && entry.socket === this.ws) this.onSocketDown('stale');
+  }
+
+  /** A request whose `error` response fails as "<method> failed: <code> <message>". */
+  private async call(method: string, params: Record<string, unknown>, timeoutMs: number, userWrite: boolean): Promise<RpcResponse> {
+    const res = await this.request(method, params, timeoutMs, { userWrite });
+    if (res.error !== undefined) throw new Error(`${method} failed: ${errorText(res)}`);
+    return res;
+  }
+}

@@ -1,0 +1,116 @@
+// Whether the device can reach the network: true, false, or null while
+// undetermined (the start value). Only a move from false to true counts as
+// regained; that also stamps the connection activity's comeback time.
+import { noteConnRecoveredNow } from './connActivity';
+import { netEnvironment, type NetStateLike } from '../../platform/netinfo';
+import { notifyAll } from '../../util/listeners';
+
+export type Reachability = boolean | null;
+export type ReachabilityListener = (value: Reachability) => void;
+
+let reachability: Reachability = null;
+const listeners = new Set<ReachabilityListener>();
+
+export function currentReachability(): Reachability {
+  return reachability;
+}
+
+export function subscribeReachability(listener: ReachabilityListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function normalise(value: unknown): Reachability {
+  return typeof value === 'boolean' ? value : null;
+}
+
+/** Stores a new value; answers whether reachability was regained (false → true). */
+export function noteReachability(value: Reachability): boolean {
+  const next = normalise(value);
+  const regained = reachability === false && next === true;
+  if (next === reachability) return false;
+  reachability = next;
+  if (regained) noteConnRecoveredNow();
+  notifyAll(listeners, next);
+  return regained;
+}
+
+export function __resetReachabilityForTest(): void {
+  reachability = null;
+}
+
+export interface ReachabilityBridgeOptions {
+  onRegained?: () => void;
+}
+
+function reachabilityOfState(state: NetStateLike | null | undefined): Reachability {
+  if (!state || typeof state !== 'object') return null;
+  if (typeof state.isInternetReachable === 'boolean') return state.isInternetReachable;
+  if (typeof state.isConnected === 'boolean') return state.isConnected;
+  return null;
+}
+
+/** Feeds reachability from the device (or the page's online events). Returns the uninstaller. */
+export function installReachabilityBridge(options: ReachabilityBridgeOptions = {}): () => void {
+  const fire = (value: Reachability) => {
+    if (noteReachability(value) && options.onRegained) {
+      try {
+        options.onRegained();
+      } catch {
+        // a failed reconnect attempt is the caller's to report
+      }
+    }
+  };
+  const env = netEnvironment();
+
+  let webPage = false;
+  try {
+    webPage = env.isWebPage();
+  } catch {
+    webPage = false;
+  }
+
+  if (!webPage) {
+    try {
+      const source = env.loadNetInfo();
+      if (source && typeof source.addEventListener === 'function') {
+        const subscribe = source.addEventListener as (l: (state: NetStateLike) => void) => unknown;
+        const unsubscribe = subscribe.call(source, (state: NetStateLike) => fire(reachabilityOfState(state)));
+        return () => {
+          if (typeof unsubscribe === 'function') {
+            try {
+              (unsubscribe as () => void)();
+            } catch {
+              // already gone
+            }
+          }
+        };
+      }
+    } catch {
+      // no network-state source here; try the page's events next
+    }
+  }
+
+  let events: ReturnType<typeof env.onlineEvents> = null;
+  try {
+    events = env.onlineEvents();
+  } catch {
+    events = null;
+  }
+  if (events && typeof events.onLine === 'boolean') {
+    const target = events;
+    const onOnline = () => fire(true);
+    const onOffline = () => fire(false);
+    fire(target.onLine as boolean);
+    target.addEventListener('online', onOnline);
+    target.addEventListener('offline', onOffline);
+    return () => {
+      target.removeEventListener('online', onOnline);
+      target.removeEventListener('offline', onOffline);
+    };
+  }
+
+  return () => {};
+}

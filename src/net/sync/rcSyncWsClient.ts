@@ -1,0 +1,660 @@
+// The phone's end of the history-sync socket. One client serves one chain of
+// connections: it negotiates with "hello"/"hello_ack", turns pushed messages
+// into typed events, remembers the stream cursor and per-thread heads, sends
+// "sync_resume" and "mobile_seen", watches liveness against the announced
+// heartbeat and, once a negotiation has succeeded, reconnects by itself until
+// it is closed. It knows nothing of tokens, listeners or the app lifecycle.
+import { degradedRetryDelayMs, DEGRADED_AFTER_ATTEMPTS, reconnectBackoffDelayMs } from '../core/backoff';
+import {
+  checkRcSyncHelloAckAgainstHello,
+  decodeRcSyncNotificationText,
+  encodeRcSyncText,
+  rcSyncAllowsKind,
+  RC_SYNC_CAPABILITIES,
+  RC_SYNC_PROTOCOL_VERSION,
+  sanitizeRcSyncBody,
+  type JsonObject,
+  type RcSyncHello,
+  type RcSyncKind,
+  type SyncFrame,
+} from './syncCodec';
+import { bearerSubprotocol } from '../core/transport';
+import { defaultWebSocket, type WebSocketCtor, type WebSocketLike } from '../../platform/websocket';
+
+export const RC_SYNC_CONSUMER_ROLES = ['mobile_consumer', 'web_consumer', 'desktop_consumer'] as const;
+export const RC_SYNC_CONSUMER_CAPABILITIES = RC_SYNC_CAPABILITIES;
+export const RC_SYNC_NEGOTIATE_TIMEOUT_MS = 15000;
+export const BATCH_LOG_INTERVAL_MS = 5000;
+export const LIVENESS_HEARTBEAT_STALE_FACTOR = 1.5;
+export const LIVENESS_HEARTBEAT_DEAD_FACTOR = 2.5;
+export const LIVENESS_STALE_FALLBACK_MS = 15000;
+export const LIVENESS_DEAD_FALLBACK_MS = 25000;
+
+const DEFAULT_ROLE = 'mobile_consumer';
+/** A close reason must fit 123 bytes of UTF-8; 40 characters always do. */
+const CLOSE_REASON_MAX_CHARS = 40;
+
+export interface RcSyncTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  now(): number;
+}
+
+export type RcSyncLogLevel = 'info' | 'warn';
+
+export interface RcSyncWsClientOptions {
+  url: string;
+  token: string;
+  webSocket?: WebSocketCtor;
+  peerId: string;
+  role?: string;
+  capabilities?: readonly string[];
+  resumeCursor?: string;
+  negotiateTimeoutMs?: number;
+  livenessStaleMs?: number;
+  livenessDeadMs?: number;
+  batchLogIntervalMs?: number;
+  timers?: RcSyncTimers;
+  rand?: () => number;
+  onConnEvent?: (e: RcSyncConnEvent) => void;
+  onSyncEvent?: (e: RcSyncEvent) => void;
+  log?: (level: RcSyncLogLevel, text: string) => void;
+}
+
+export type RcSyncDownReason = 'close' | 'error' | 'negotiate-timeout' | 'liveness-timeout';
+
+export type RcSyncConnEvent =
+  | { type: 'connected'; recovered: boolean; capabilities: string[] }
+  | { type: 'negotiation-failed'; reason: string }
+  | { type: 'down'; reason: RcSyncDownReason }
+  | { type: 'retry'; attempt: number; delayMs: number; degraded: boolean }
+  | { type: 'liveness'; stale: boolean; idleMs: number };
+
+export interface SnapshotThread {
+  threadId: string;
+  serverHead: number;
+  row: JsonObject;
+  frames?: SyncFrame[];
+}
+
+export interface HistoryListRow {
+  threadId: string;
+  serverHead: number;
+  row: JsonObject;
+}
+
+export type ThreadAdvanceSource = 'history_advance' | 'sync_replay';
+
+export type RcSyncEvent =
+  | { type: 'snapshot'; snapshotId: string | undefined; cursor: string; threads: SnapshotThread[] }
+  | {
+      type: 'thread-advance';
+      source: ThreadAdvanceSource;
+      cursor: string;
+      threadId: string;
+      fromServerSeq: number;
+      toServerSeq: number;
+      frames: SyncFrame[];
+    }
+  | { type: 'replay-complete'; cursor: string }
+  | { type: 'history-list'; cursor: string; rows: HistoryListRow[] }
+  | { type: 'thread-deleted'; cursor: string; threadIds: string[] }
+  | { type: 'frame'; kind: string; body: JsonObject };
+
+export interface RcSyncStats {
+  rejectedTexts: number;
+  capabilityRejectedFrames: number;
+  negotiationFailures: number;
+  livenessStales: number;
+  livenessKills: number;
+  /** Records inside accepted frames that were dropped as unusable. */
+  rejectedRecords: number;
+  lastArrivalAtMs: number | undefined;
+  livenessStaleMs: number;
+}
+
+export interface RcSyncResumeEntry {
+  threadId: string;
+  durableServerHead: number;
+}
+
+type Phase = 'idle' | 'negotiating' | 'ready' | 'stopped';
+
+interface Waiter {
+  resolve: () => void;
+  reject: (e: Error) => void;
+}
+
+const platformTimers: RcSyncTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  now: () => Date.now(),
+};
+
+function isHeadValue(v: unknown, min: number): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= min;
+}
+
+function closeQuietly(ws: WebSocketLike | null, reason: string): void {
+  if (!ws) return;
+  try {
+    ws.close(1000, reason.slice(0, CLOSE_REASON_MAX_CHARS));
+  } catch {
+    // a socket that cannot be closed is gone already
+  }
+}
+
+export class RcSyncWsClient {
+  private readonly opts: RcSyncWsClientOptions;
+  private ws: WebSocketLike | null = null;
+  private phase: Phase = 'idle';
+  private negotiated: Set<string> | null = null;
+  private lastHello: RcSyncHello | null = null;
+  private everConnected = false;
+  private connectCalled = false;
+  private reconnectTimer: unknown = null;
+  private negotiateTimer: unknown = null;
+  private livenessTimer: unknown = null;
+  private connectWaiter: Waiter | null = null;
+  private lastCursorValue: string | undefined = undefined;
+  private lastArrivalAtMs: number | undefined = undefined;
+  private livenessStale = false;
+  private negotiatedHeartbeatMs: number | undefined = undefined;
+  private reconnectAttempt = 0;
+  private readonly threadHeadsMap = new Map<string, number>();
+  private readonly mobileSeenMap = new Map<string, number>();
+  private lastBatchLogAtMs = Number.NEGATIVE_INFINITY;
+  private suppressedBatchLogs = 0;
+  private readonly statsMut = {
+    rejectedTexts: 0,
+    capabilityRejectedFrames: 0,
+    negotiationFailures: 0,
+    livenessStales: 0,
+    livenessKills: 0,
+    rejectedRecords: 0,
+  };
+
+  constructor(options: RcSyncWsClientOptions) {
+    this.opts = options;
+  }
+
+  private get timers(): RcSyncTimers {
+    return this.opts.timers ?? platformTimers;
+  }
+
+  private get rand(): () => number {
+    return this.opts.rand ?? Math.random;
+  }
+
+  connect(): Promise<void> {
+    if (this.phase === 'stopped') return Promise.reject(new Error('client closed: create a new RcSyncWsClient'));
+    if (this.phase !== 'idle' || this.connectCalled) return Promise.reject(new Error('connect() already called'));
+    this.connectCalled = true;
+    return new Promise<void>((resolve, reject) => {
+      this.connectWaiter = { resolve, reject };
+      try {
+        this.openSocket();
+      } catch (e) {
+        this.connectWaiter = null;
+        this.stop('open failed');
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  }
+
+  close(): void {
+    this.stop('client closed');
+  }
+
+  negotiatedCapabilities(): string[] | undefined {
+    return this.negotiated ? [...this.negotiated] : undefined;
+  }
+
+  lastCursor(): string | undefined {
+    return this.lastCursorValue;
+  }
+
+  threadHeads(): ReadonlyMap<string, number> {
+    return this.threadHeadsMap;
+  }
+
+  mobileSeenHeads(): ReadonlyMap<string, number> {
+    return this.mobileSeenMap;
+  }
+
+  noteMobileSeen(threadId: string, head: number): boolean {
+    if (!threadId || !isHeadValue(head, 1)) return false;
+    const prev = this.mobileSeenMap.get(threadId);
+    if (prev === undefined || head > prev) this.mobileSeenMap.set(threadId, head);
+    return true;
+  }
+
+  sendMobileSeen(threadIds?: readonly string[], trigger?: string): boolean {
+    const ws = this.ws;
+    if (this.phase !== 'ready' || !ws || !this.negotiated?.has('mobile_seen')) return false;
+    const ids = threadIds ?? [...this.mobileSeenMap.keys()];
+    const seen = new Set<string>();
+    const threads: { thread_id: string; mobile_seen_server_head: number }[] = [];
+    for (const id of ids) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const head = this.mobileSeenMap.get(id);
+      if (head === undefined) continue;
+      threads.push({ thread_id: id, mobile_seen_server_head: head });
+    }
+    if (threads.length === 0) return false;
+    const body: JsonObject = { sent_at_ms: this.timers.now(), threads };
+    if (trigger !== undefined) body.seen_trigger = trigger;
+    return this.sendChecked(ws, 'mobile_seen', body);
+  }
+
+  stats(): RcSyncStats {
+    return { ...this.statsMut, lastArrivalAtMs: this.lastArrivalAtMs, livenessStaleMs: this.livenessBounds().staleMs };
+  }
+
+  isReady(): boolean {
+    return this.phase === 'ready';
+  }
+
+  sendSyncResume(entries: readonly RcSyncResumeEntry[]): boolean {
+    const ws = this.ws;
+    if (this.phase !== 'ready' || !ws || !this.negotiated?.has('sync_resume')) return false;
+    if (entries.length === 0 || !entries.every((e) => isHeadValue(e.durableServerHead, 0))) return false;
+    const threads = entries.map((e) => ({
+      thread_id: e.threadId,
+      watermarks: {
+        local_source_head: 0,
+        uploaded_source_head: 0,
+        durable_server_head: e.durableServerHead,
+        mobile_seen_server_head: Math.min(this.mobileSeenMap.get(e.threadId) ?? 0, e.durableServerHead),
+      },
+    }));
+    return this.sendChecked(ws, 'sync_resume', { cursor: this.lastCursorValue ?? '0', threads });
+  }
+
+  nudge(): void {
+    if (this.phase !== 'idle' || this.reconnectTimer === null) return;
+    this.timers.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    try {
+      this.openSocket();
+    } catch {
+      this.onSocketDown('error');
+    }
+  }
+
+  // ---- internal steps ----
+
+  private sendChecked(ws: WebSocketLike, kind: RcSyncKind, body: JsonObject): boolean {
+    const text = encodeRcSyncText(kind, body);
+    if (!decodeRcSyncNotificationText(text).ok) return false;
+    try {
+      ws.send(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private openSocket(): void {
+    if (this.phase === 'stopped') return;
+    const Ctor = this.opts.webSocket ?? defaultWebSocket();
+    const ws = new Ctor(this.opts.url, [bearerSubprotocol(this.opts.token)]);
+    this.ws = ws;
+    this.phase = 'negotiating';
+    this.negotiated = null;
+    this.armNegotiateTimeout(ws);
+    ws.onopen = () => {
+      if (this.ws === ws) this.sendHello(ws);
+    };
+    ws.onmessage = (ev) => {
+      if (this.ws !== ws) return;
+      if (typeof ev.data === 'string') this.handleText(ev.data);
+      else this.statsMut.rejectedTexts += 1;
+    };
+    ws.onclose = () => {
+      if (this.ws === ws) this.onSocketDown('close');
+    };
+    ws.onerror = () => {
+      if (this.ws === ws) this.onSocketDown('error');
+    };
+  }
+
+  private armNegotiateTimeout(ws: WebSocketLike): void {
+    this.clearNegotiateTimer();
+    const ms = this.opts.negotiateTimeoutMs ?? RC_SYNC_NEGOTIATE_TIMEOUT_MS;
+    this.negotiateTimer = this.timers.setTimeout(() => {
+      this.negotiateTimer = null;
+      if (this.ws !== ws || this.phase !== 'negotiating') return;
+      closeQuietly(ws, 'negotiate timeout');
+      this.onSocketDown('negotiate-timeout');
+    }, ms);
+  }
+
+  private clearNegotiateTimer(): void {
+    if (this.negotiateTimer !== null) this.timers.clearTimeout(this.negotiateTimer);
+    this.negotiateTimer = null;
+  }
+
+  private sendHello(ws: WebSocketLike): void {
+    const hello: RcSyncHello = {
+      peer_id: this.opts.peerId,
+      role: this.opts.role ?? DEFAULT_ROLE,
+      supported_versions: [RC_SYNC_PROTOCOL_VERSION],
+      capabilities: [...(this.opts.capabilities ?? RC_SYNC_CONSUMER_CAPABILITIES)],
+    };
+    const cursor = this.lastCursorValue || this.opts.resumeCursor;
+    if (cursor) hello.resume_cursor = cursor;
+    this.lastHello = hello;
+    const text = encodeRcSyncText('hello', hello);
+    const check = decodeRcSyncNotificationText(text);
+    if (!check.ok) {
+      this.failNegotiation(`本端 hello 非 canonical：${check.error}`);
+      return;
+    }
+    try {
+      ws.send(text);
+    } catch {
+      // the negotiation timer ends this attempt
+    }
+  }
+
+  private handleText(text: string): void {
+    const decoded = decodeRcSyncNotificationText(text);
+    if (!decoded.ok) {
+      this.statsMut.rejectedTexts += 1;
+      return;
+    }
+    const { kind, body } = decoded.frame.params.message;
+    this.noteArrival();
+    if (this.phase === 'negotiating') {
+      if (kind === 'hello_ack') this.finishNegotiation(body);
+      else this.statsMut.capabilityRejectedFrames += 1;
+      return;
+    }
+    if (this.phase !== 'ready') return;
+    if (kind === 'hello' || kind === 'hello_ack' || !rcSyncAllowsKind(this.negotiated, kind)) {
+      this.statsMut.capabilityRejectedFrames += 1;
+      return;
+    }
+    this.demux(kind, body);
+  }
+
+  private finishNegotiation(body: JsonObject): void {
+    if (!this.lastHello) return;
+    const reason = checkRcSyncHelloAckAgainstHello(this.lastHello, body);
+    if (reason !== null) {
+      this.failNegotiation(reason);
+      return;
+    }
+    this.clearNegotiateTimer();
+    const caps = (body.capabilities as string[]).slice();
+    this.negotiated = new Set(caps);
+    this.phase = 'ready';
+    this.reconnectAttempt = 0;
+    const hb = body.heartbeat_interval_ms;
+    this.negotiatedHeartbeatMs = typeof hb === 'number' ? hb : undefined;
+    this.lastArrivalAtMs = this.timers.now();
+    this.livenessStale = false;
+    this.scheduleLivenessCheck();
+    const recovered = this.everConnected;
+    this.emitConn({ type: 'connected', recovered, capabilities: caps.slice() });
+    this.everConnected = true;
+    const waiter = this.connectWaiter;
+    this.connectWaiter = null;
+    waiter?.resolve();
+  }
+
+  private failNegotiation(reason: string): void {
+    this.statsMut.negotiationFailures += 1;
+    this.emitConn({ type: 'negotiation-failed', reason });
+    const waiter = this.connectWaiter;
+    this.connectWaiter = null;
+    this.stop(`negotiation failed: ${reason}`);
+    waiter?.reject(new Error(`rc_sync negotiation failed: ${reason}`));
+  }
+
+  private stop(reason: string): void {
+    this.phase = 'stopped';
+    this.clearNegotiateTimer();
+    this.clearLivenessWatch();
+    if (this.reconnectTimer !== null) this.timers.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    const ws = this.ws;
+    this.ws = null;
+    closeQuietly(ws, reason);
+    const waiter = this.connectWaiter;
+    this.connectWaiter = null;
+    waiter?.reject(new Error(reason));
+  }
+
+  private onSocketDown(reason: RcSyncDownReason): void {
+    if (this.phase === 'stopped') return;
+    this.clearNegotiateTimer();
+    this.clearLivenessWatch();
+    const old = this.ws;
+    this.ws = null;
+    // After an error the socket may linger half-open; make sure it goes.
+    if (reason === 'error') closeQuietly(old, 'error');
+    const oldPhase = this.phase;
+    this.phase = 'idle';
+    this.negotiated = null;
+    this.emitConn({ type: 'down', reason });
+    if (this.phase !== 'idle') return; // a listener closed the client
+    if (oldPhase !== 'negotiating' || this.everConnected) {
+      const attempt = this.reconnectAttempt;
+      this.reconnectAttempt += 1;
+      this.scheduleReconnect(attempt);
+      return;
+    }
+    this.phase = 'stopped';
+    const waiter = this.connectWaiter;
+    this.connectWaiter = null;
+    waiter?.reject(new Error(`rc_sync first connect failed: ${reason}`));
+  }
+
+  private scheduleReconnect(attempt: number): void {
+    if (this.phase !== 'idle') return;
+    const degraded = attempt >= DEGRADED_AFTER_ATTEMPTS;
+    const delayMs =
+      attempt === 0 ? 0 : degraded ? degradedRetryDelayMs(this.rand) : reconnectBackoffDelayMs(attempt, this.rand);
+    this.emitConn({ type: 'retry', attempt, delayMs, degraded });
+    if (this.phase !== 'idle') return;
+    if (this.reconnectTimer !== null) this.timers.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = this.timers.setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.phase !== 'idle') return;
+      try {
+        this.openSocket();
+      } catch {
+        this.onSocketDown('error');
+      }
+    }, delayMs);
+  }
+
+  private livenessBounds(): { staleMs: number; deadMs: number } {
+    const hb = this.negotiatedHeartbeatMs;
+    const fixedStale = this.opts.livenessStaleMs;
+    const fixedDead = this.opts.livenessDeadMs;
+    const staleMs =
+      fixedStale !== undefined && fixedStale > 0
+        ? fixedStale
+        : hb !== undefined && hb > 0
+          ? Math.ceil(hb * LIVENESS_HEARTBEAT_STALE_FACTOR)
+          : LIVENESS_STALE_FALLBACK_MS;
+    let deadMs =
+      fixedDead !== undefined && fixedDead > 0
+        ? fixedDead
+        : hb !== undefined && hb > 0
+          ? Math.ceil(hb * LIVENESS_HEARTBEAT_DEAD_FACTOR)
+          : LIVENESS_DEAD_FALLBACK_MS;
+    deadMs = Math.max(deadMs, staleMs + 1);
+    return { staleMs, deadMs };
+  }
+
+  private noteArrival(): void {
+    this.lastArrivalAtMs = this.timers.now();
+    if (this.livenessStale) {
+      this.livenessStale = false;
+      this.emitConn({ type: 'liveness', stale: false, idleMs: 0 });
+    }
+    if (this.phase === 'ready') this.scheduleLivenessCheck();
+  }
+
+  private scheduleLivenessCheck(): void {
+    this.clearLivenessTimer();
+    if (this.phase !== 'ready' || this.lastArrivalAtMs === undefined) return;
+    const { staleMs, deadMs } = this.livenessBounds();
+    const due = this.lastArrivalAtMs + (this.livenessStale ? deadMs : staleMs);
+    const delay = Math.max(0, due - this.timers.now());
+    this.livenessTimer = this.timers.setTimeout(() => {
+      this.livenessTimer = null;
+      this.checkLiveness();
+    }, delay);
+  }
+
+  private checkLiveness(): void {
+    if (this.phase !== 'ready' || this.lastArrivalAtMs === undefined) return;
+    const { staleMs, deadMs } = this.livenessBounds();
+    const idle = this.timers.now() - this.lastArrivalAtMs;
+    if (idle >= deadMs) {
+      this.statsMut.livenessKills += 1;
+      this.emitLog('warn', `rc-sync ws: liveness watchdog kill idle_ms=${idle} dead_ms=${deadMs}`);
+      closeQuietly(this.ws, 'liveness timeout');
+      this.onSocketDown('liveness-timeout');
+      return;
+    }
+    if (idle >= staleMs && !this.livenessStale) {
+      this.statsMut.livenessStales += 1;
+      this.livenessStale = true;
+      this.emitLog('warn', `rc-sync ws: liveness stale idle_ms=${idle} stale_ms=${staleMs}`);
+      this.emitConn({ type: 'liveness', stale: true, idleMs: idle });
+    }
+    this.scheduleLivenessCheck();
+  }
+
+  private clearLivenessTimer(): void {
+    if (this.livenessTimer !== null) this.timers.clearTimeout(this.livenessTimer);
+    this.livenessTimer = null;
+  }
+
+  private clearLivenessWatch(): void {
+    this.clearLivenessTimer();
+    this.lastArrivalAtMs = undefined;
+    this.livenessStale = false;
+  }
+
+  private emitConn(e: RcSyncConnEvent): void {
+    try {
+      this.opts.onConnEvent?.(e);
+    } catch {
+      // a failing listener never stops the client
+    }
+  }
+
+  private emitSync(e: RcSyncEvent): void {
+    try {
+      this.opts.onSyncEvent?.(e);
+    } catch {
+      // a failing listener never stops the client
+    }
+  }
+
+  private emitLog(level: RcSyncLogLevel, text: string): void {
+    const log = this.opts.log;
+    if (log) {
+      try {
+        log(level, text);
+      } catch {
+        // logging never fails the client
+      }
+      return;
+    }
+    if (level === 'warn') console.warn(text);
+    else console.log(text);
+  }
+
+  private emitBatchLog(line: string): void {
+    const interval = this.opts.batchLogIntervalMs ?? BATCH_LOG_INTERVAL_MS;
+    const now = this.timers.now();
+    if (interval > 0 && now - this.lastBatchLogAtMs < interval) {
+      this.suppressedBatchLogs += 1;
+      return;
+    }
+    const suffix = this.suppressedBatchLogs > 0 ? ` suppressed=${this.suppressedBatchLogs}` : '';
+    this.suppressedBatchLogs = 0;
+    this.lastBatchLogAtMs = now;
+    this.emitLog('info', line + suffix);
+  }
+
+  private noteHead(threadId: string, head: number): void {
+    const prev = this.threadHeadsMap.get(threadId);
+    if (prev === undefined || head > prev) this.threadHeadsMap.set(threadId, head);
+  }
+
+  private demux(kind: RcSyncKind, rawBody: JsonObject): void {
+    const { body, dropped } = sanitizeRcSyncBody(kind, rawBody);
+    if (dropped > 0) {
+      this.statsMut.rejectedRecords += dropped;
+      this.emitLog('warn', `rc-sync ws: dropped ${dropped} malformed record(s) of ${kind}`);
+    }
+    const cursor = body.cursor as string;
+    switch (kind) {
+      case 'history_snapshot': {
+        this.lastCursorValue = cursor;
+        const threads: SnapshotThread[] = [];
+        for (const t of body.threads as JsonObject[]) {
+          const threadId = t.thread_id as string;
+          const serverHead = t.server_head as number;
+          this.noteHead(threadId, serverHead);
+          const entry: SnapshotThread = { threadId, serverHead, row: t.row as JsonObject };
+          if (t.frames !== undefined) entry.frames = t.frames as SyncFrame[];
+          threads.push(entry);
+        }
+        const snapshotId = typeof body.snapshot_id === 'string' ? body.snapshot_id : undefined;
+        this.emitSync({ type: 'snapshot', snapshotId, cursor, threads });
+        return;
+      }
+      case 'history_advance':
+      case 'sync_replay': {
+        this.lastCursorValue = cursor;
+        for (const b of body.batches as JsonObject[]) {
+          const threadId = b.thread_id as string;
+          const fromServerSeq = b.from_server_seq as number;
+          const toServerSeq = b.to_server_seq as number;
+          const frames = b.frames as SyncFrame[];
+          this.noteHead(threadId, toServerSeq);
+          this.emitBatchLog(
+            `rc-sync consumer: ws ${kind} batch received thread_id=${threadId} batch_id=${cursor} from_server_seq=${fromServerSeq} to_server_seq=${toServerSeq} frames=${frames.length}`,
+          );
+          this.emitSync({ type: 'thread-advance', source: kind, cursor, threadId, fromServerSeq, toServerSeq, frames });
+        }
+        if (kind === 'sync_replay' && body.complete === true) this.emitSync({ type: 'replay-complete', cursor });
+        return;
+      }
+      case 'history_list': {
+        this.lastCursorValue = cursor;
+        const rows: HistoryListRow[] = [];
+        for (const r of body.rows as JsonObject[]) {
+          const threadId = r.thread_id as string;
+          const serverHead = r.server_head as number;
+          this.noteHead(threadId, serverHead);
+          rows.push({ threadId, serverHead, row: r.row as JsonObject });
+        }
+        this.emitSync({ type: 'history-list', cursor, rows });
+        return;
+      }
+      case 'history_delete': {
+        this.lastCursorValue = cursor;
+        const threadIds = (body.thread_ids as string[]).slice();
+        for (const id of threadIds) this.threadHeadsMap.delete(id);
+        this.emitSync({ type: 'thread-deleted', cursor, threadIds });
+        return;
+      }
+      default:
+        // Other kinds carry no cursor of their own; keep the stream's one.
+        if (typeof body.cursor === 'string' && body.cursor.length > 0) this.lastCursorValue = body.cursor;
+        this.emitSync({ type: 'frame', kind, body });
+    }
+  }
+}
