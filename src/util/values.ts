@@ -10,3 +10,17 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
 export function errorMessageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+/**
+ * The text form of an outside value, never throwing: a crafted record may
+ * carry a `toString` or `Symbol.toPrimitive` that is not callable or throws.
+ * Such a value reads as the empty text.
+ */
+export function safeText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
+}
