@@ -2,7 +2,11 @@
 // settled, then the locale is chosen — all before the root component runs.
 import '../storage/kv';
 import '../brand';
-import '../i18n';
+import { currentLocale } from '../i18n';
 import { describeWiring } from '../brand/gateway';
+import { __setInstructionLocaleSource } from '../artifacts/instructionLocale';
+
+// The publish-instruction texts follow every later change of the locale.
+__setInstructionLocaleSource(() => currentLocale());
 
 console.log(`[wiring] ${describeWiring()}`);

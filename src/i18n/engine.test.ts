@@ -24,17 +24,15 @@ function source(identifier: () => unknown, dateLocale: () => unknown = () => und
 function launch(seed: Record<string, string>, device: DeviceLocaleSource) {
   const store = createMemoryKvStore(seed);
   let engine!: typeof import('./engine');
-  let instruction!: typeof import('../artifacts/instructionLocale');
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     (require('../platform/kv') as typeof import('../platform/kv')).installKvFactory(() => store);
     (require('../platform/localization') as typeof import('../platform/localization')).installDeviceLocaleSource(device);
     (require('../platform/brandConfig') as typeof import('../platform/brandConfig')).installNativeBrandConfig(null);
     engine = require('./engine') as typeof import('./engine');
-    instruction = require('../artifacts/instructionLocale') as typeof import('../artifacts/instructionLocale');
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
-  return { engine, store, instruction };
+  return { engine, store };
 }
 
 describe('deviceLanguage', () => {
@@ -111,13 +109,6 @@ describe('choice of the locale at launch', () => {
     expect(engine.currentLocale()).toBe('es');
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(`[kv] get failed for ${PICK}`));
     warn.mockRestore();
-  });
-
-  it('hands the publish-instruction texts a source that follows the locale', () => {
-    const { engine, instruction } = launch({}, source(() => 'ja-JP'));
-    expect(instruction.instructionLocale()).toBe('ja');
-    engine.setLocale('ko');
-    expect(instruction.instructionLocale()).toBe('ko');
   });
 
   it('decideStartLocale takes only a supported stored tag', () => {

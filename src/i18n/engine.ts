@@ -5,7 +5,6 @@
 // Load order matters: the key-value store opens first, then the brand settles.
 import { KV_KEYS, kvDelete, kvGet, kvSet } from '../storage/kv';
 import { brandCopy } from '../brand';
-import { __setInstructionLocaleSource } from '../artifacts/instructionLocale';
 import { BASE_CATALOG, BASE_EN, type BaseKey } from './catalogs/base';
 import { deviceLanguage } from './deviceLanguage';
 import { isLocale, resolveLocaleTag, type LocaleTag } from './locales';
@@ -24,8 +23,6 @@ function storedPick(): string | undefined {
 }
 
 let current: LocaleTag = decideStartLocale(storedPick(), deviceLanguage());
-
-__setInstructionLocaleSource(() => current);
 
 export function currentLocale(): LocaleTag {
   return current;

@@ -1,0 +1,25 @@
+describe('boot', () => {
+  it('hands the publish-instruction texts a source that follows the locale', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    let engine!: typeof import('../i18n/engine');
+    let instruction!: typeof import('../artifacts/instructionLocale');
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const kvPort = require('../platform/kv') as typeof import('../platform/kv');
+      kvPort.installKvFactory(() => kvPort.createMemoryKvStore());
+      (require('../platform/localization') as typeof import('../platform/localization')).installDeviceLocaleSource({
+        localeIdentifier: () => 'ja-JP',
+        dateFormatLocale: () => 'ja-JP',
+      });
+      instruction = require('../artifacts/instructionLocale') as typeof import('../artifacts/instructionLocale');
+      expect(instruction.instructionLocale()).toBe('zh');
+      require('./boot');
+      engine = require('../i18n/engine') as typeof import('../i18n/engine');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    log.mockRestore();
+    expect(instruction.instructionLocale()).toBe('ja');
+    engine.setLocale('ko');
+    expect(instruction.instructionLocale()).toBe('ko');
+  });
+});
