@@ -1,0 +1,60 @@
+// Port of the app's foreground and background state. Tests install a
+// scriptable source through `installAppStateSource`.
+import { AppState } from 'react-native';
+
+export type AppStateName = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
+
+export interface AppStateSource {
+  current(): AppStateName;
+  /** Calls the listener with every change; answers the unsubscribe function. */
+  subscribe(listener: (state: AppStateName) => void): () => void;
+}
+
+const platformSource: AppStateSource = {
+  current: () => (AppState.currentState ?? 'unknown') as AppStateName,
+  subscribe(listener) {
+    const sub = AppState.addEventListener('change', (next) => listener(next as AppStateName));
+    return () => sub.remove();
+  },
+};
+
+let override: AppStateSource | null = null;
+
+/** Replaces the source (tests, stand-ins). Returns the uninstaller. */
+export function installAppStateSource(source: AppStateSource): () => void {
+  const previous = override;
+  override = source;
+  return () => {
+    override = previous;
+  };
+}
+
+export function appStateSource(): AppStateSource {
+  return override ?? platformSource;
+}
+
+export interface ScriptableAppState extends AppStateSource {
+  /** Moves to `state` and tells every subscriber, as the platform would. */
+  emit(state: AppStateName): void;
+  listenerCount(): number;
+}
+
+/** An app state that a test drives by hand. */
+export function createScriptableAppState(initial: AppStateName = 'active'): ScriptableAppState {
+  let state = initial;
+  const listeners = new Set<(s: AppStateName) => void>();
+  return {
+    current: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    emit(next) {
+      state = next;
+      for (const l of [...listeners]) l(next);
+    },
+    listenerCount: () => listeners.size,
+  };
+}
