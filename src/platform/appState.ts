@@ -1,6 +1,6 @@
-// Port of the app's foreground and background state. Tests install a
+// Port of the app's foreground and background state. The native module is
+// loaded only on demand so Node tests never touch it; tests install a
 // scriptable source through `installAppStateSource`.
-import { AppState } from 'react-native';
 
 export type AppStateName = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
 
@@ -10,10 +10,15 @@ export interface AppStateSource {
   subscribe(listener: (state: AppStateName) => void): () => void;
 }
 
+function nativeAppState(): typeof import('react-native').AppState {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('react-native') as typeof import('react-native')).AppState;
+}
+
 const platformSource: AppStateSource = {
-  current: () => (AppState.currentState ?? 'unknown') as AppStateName,
+  current: () => (nativeAppState().currentState ?? 'unknown') as AppStateName,
   subscribe(listener) {
-    const sub = AppState.addEventListener('change', (next) => listener(next as AppStateName));
+    const sub = nativeAppState().addEventListener('change', (next) => listener(next as AppStateName));
     return () => sub.remove();
   },
 };
