@@ -4,6 +4,7 @@
 // are points; colours are CSS-style text as the toolkit takes them. Only
 // `brand` follows the brand pack, settled once when this module loads.
 import { BRAND_THEME, recordAt, textAt } from './brandTheme';
+import { tokenSet } from './tokenSet';
 
 export const DEFAULT_GRAD_A = '#4d76ff';
 export const DEFAULT_GRAD_B = '#37c8b4';
@@ -47,7 +48,7 @@ export function resolveBrandAccent(theme: unknown): Readonly<BrandAccent> {
 export const brand: Readonly<BrandAccent> = resolveBrandAccent(BRAND_THEME);
 
 /** The dark sign-in screen, its sheets and menus, and the dark shell; `screen` fills every route. */
-export const appDark = Object.freeze({
+export const appDark = tokenSet({
   root: '#0a0d12',
   bodyGradTop: '#0d111b',
   bodyGradBottom: '#090d13',
@@ -94,7 +95,7 @@ export const appDark = Object.freeze({
 export type AppDark = typeof appDark;
 
 /** The light sign-in screen. Its dark twin with the same keys is `authDark`. */
-export const authLight = Object.freeze({
+export const authLight = tokenSet({
   bgTop: '#f8fbff',
   bgBottom: '#eef4ff',
   text: '#111827',
@@ -171,7 +172,7 @@ export const authLight = Object.freeze({
 
 export type AuthColors = { readonly [K in keyof typeof authLight]: string };
 
-export const fontSize = Object.freeze({
+export const fontSize = tokenSet({
   xxs: 10,
   xxs5: 10.5,
   xs: 11,
@@ -195,7 +196,7 @@ export const fontSize = Object.freeze({
   display: 38,
 });
 
-export const lineHeightRatio = Object.freeze({
+export const lineHeightRatio = tokenSet({
   tightest: 1.05,
   tighter: 1.08,
   tight: 1.1,
@@ -216,7 +217,7 @@ export const fontWeight = Object.freeze({
 
 export const fontMono = 'monospace';
 
-export const radius = Object.freeze({
+export const radius = tokenSet({
   xxs: 2,
   xs: 3,
   xs4: 4,
@@ -238,7 +239,7 @@ export const radius = Object.freeze({
 });
 
 /** The sign-in screen's spacings. */
-export const spacing = Object.freeze({
+export const spacing = tokenSet({
   screenTop: 28,
   screenX: 22,
   sheetX: 22,
@@ -267,7 +268,7 @@ export const spacing = Object.freeze({
 });
 
 /** The sign-in screen's sizes; the `cc…` keys size the country-code trigger and its menu. */
-export const size = Object.freeze({
+export const size = tokenSet({
   screenMaxWidth: 430,
   screenMinWidth: 320,
   brandMark: 34,
@@ -303,7 +304,7 @@ export const size = Object.freeze({
 });
 
 /** The least insets screens pad by, whatever the platform reports. */
-export const safeAreaFloor = Object.freeze({
+export const safeAreaFloor = tokenSet({
   iosTop: 54,
   iosBottom: 34,
   androidTop: 24,
