@@ -31,7 +31,7 @@ afterAll(async () => {
 });
 
 async function token(userId = 'u1'): Promise<string> {
-  const res = await fetch(`${gw.url}/__test/token`, { method: 'POST', body: JSON.stringify({ userId }) });
+  const res = await fetch(`${gw.url}/__test/token`, { method: 'POST', headers: gw.testHeaders(), body: JSON.stringify({ userId }) });
   return ((await res.json()) as { token: string }).token;
 }
 

@@ -9,7 +9,7 @@ const announceTestControl: GatewayFeature = (app) => {
 async function call(gw: GatewayHandle, token: string, method: string, path: string, body?: unknown) {
   const res = await fetch(`${gw.url}${path}`, {
     method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...gw.testHeaders() },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, body: (await res.json().catch(() => null)) as Record<string, unknown> | null };

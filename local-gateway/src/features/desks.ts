@@ -4,9 +4,11 @@
 // "instance-waking" a number of times, or for ever), busy with an earlier send
 // (409 "send_in_flight" with a retry hint), accepting early (202 "accepted"),
 // or scripted answer by answer. Tests reach it through `deskStateOf(app)`.
+// Sends and new threads are deduplicated by their client message id, as the
+// gateway does: a retry after a lost answer starts nothing a second time.
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
 import { historyStateOf } from './history';
-import { isRecord } from '../../../src/util/values';
+import { isRecord, safeText } from '../../../src/util/values';
 
 export const DESKS_STATE_KEY = 'desks';
 const DEFAULT_RETRY_AFTER_MS = 1000;
@@ -63,6 +65,8 @@ export interface SimDesk {
   asleep: boolean;
   /** Accepted answers served per client message id. */
   acceptedServed: Map<string, number>;
+  /** The answer of each new thread started, by its client message id. */
+  newThreads: Map<string, GatewayResponse>;
 }
 
 export interface DesksState {
@@ -108,6 +112,7 @@ function newSimDesk(wire: Record<string, unknown>, behaviour?: Partial<DeskBehav
     wakingServed: 0,
     asleep: b.wakePolls === 'never' || b.wakePolls > 0,
     acceptedServed: new Map(),
+    newThreads: new Map(),
   };
 }
 
@@ -213,6 +218,9 @@ function simulateControl(app: GatewayApp, userId: string, deskId: string, sim: S
   }
 
   if (intent === 'new') {
+    const clientMsgId = text(body.client_msg_id);
+    const started = clientMsgId ? sim.newThreads.get(clientMsgId) : undefined;
+    if (started) return started;
     const requested = text(body.sandbox);
     const applied = b.applySandbox(requested);
     threadCounter += 1;
@@ -220,7 +228,7 @@ function simulateControl(app: GatewayApp, userId: string, deskId: string, sim: S
     const cwd = text(body.cwd) ?? '/home/user';
     sim.threads.set(threadId, { running: true, turnId: `turn_${threadCounter}` });
     const firstText = typeof body.text === 'string' ? body.text : '';
-    sim.messages.push({ threadId, text: firstText, intent: 'start', clientMsgId: text(body.client_msg_id), model: text(body.model) });
+    sim.messages.push({ threadId, text: firstText, intent: 'start', clientMsgId, model: text(body.model) });
     historyStateOf(app).seedThread(userId, {
       thread_id: threadId,
       desk_id: deskId,
@@ -230,7 +238,9 @@ function simulateControl(app: GatewayApp, userId: string, deskId: string, sim: S
       status: 'working',
       updated_at: new Date().toISOString(),
     });
-    return { status: 200, body: { thread_id: threadId, cwd, sandbox: applied } };
+    const answer: GatewayResponse = { status: 200, body: { thread_id: threadId, cwd, sandbox: applied } };
+    if (clientMsgId) sim.newThreads.set(clientMsgId, answer);
+    return answer;
   }
 
   if (intent !== 'start' && intent !== 'steer') return { status: 400, body: { error: 'unknown_intent' } };
@@ -284,7 +294,7 @@ export const desksFeature: GatewayFeature = (app) => {
       ? simulateControl(app, userId, deskId, sim, body)
       : { status: 409, body: { reason: 'no_control_candidate', phase: 'candidate-selection' } };
     state.calls.push({ deskId, userId, body, status: out.status, responseBody: out.body });
-    app.log(`control ${deskId} ${String(body.intent ?? 'start')} -> ${out.status}`);
+    app.log(`control ${deskId} ${safeText(body.intent ?? 'start')} -> ${out.status}`);
     return out;
   });
 

@@ -6,11 +6,15 @@
 // Tests reach a fault control in-process through `rtControlOf(app)`:
 // dropped connections, a server that stops answering, requests left
 // unanswered, refused reconnects, malformed frames.
-import type { WebSocket } from 'ws';
+//
+// A turn start carries the client's message id; a retry of the same start
+// (after its answer was lost) runs no second turn and answers the first
+// turn's id. Methods are looked up among the handlers' own names only, and
+// error answers are fixed texts.
 import type { GatewayApp, GatewayFeature } from '../server';
 import { isRecord } from '../../../src/util/values';
 
-const RT_PATH = '/rt';
+export const RT_PATH = '/rt';
 const RT_STATE_KEY = 'rt';
 const RPC_METHOD_NOT_FOUND = -32601;
 const RPC_INVALID_PARAMS = -32602;
@@ -55,6 +59,21 @@ export interface RtReceived {
   params: unknown;
 }
 
+/** What the feature needs of a socket; the ws socket is one. */
+export interface RtSocket {
+  readyState: number;
+  send(text: string): void;
+  close(code?: number, reason?: string): void;
+  terminate(): void;
+}
+
+/** One accepted socket: its frames go in through `receive`, and `closed` forgets it. */
+export interface RtConnection {
+  id: number;
+  receive(text: string): void;
+  closed(): void;
+}
+
 /** In-process control of the "/rt" feature, for tests. */
 export interface RtControl {
   threads: Map<string, RtThread>;
@@ -77,6 +96,8 @@ export interface RtControl {
   refuseNextConnections(n: number): void;
   /** The next "initialize" calls answer with an error. */
   failNextInitialize(n: number): void;
+  /** The next `n` requests of the method are carried out but their answers are lost. */
+  dropNextAnswers(method: string, n?: number): void;
   /** Sends a text frame as is to every socket of a user (or all). */
   sendRaw(text: string, userId?: string): void;
   /** Puts a question to the user on a thread; answers the server request id. */
@@ -86,11 +107,16 @@ export interface RtControl {
   sendServerRequest(userId: string, method: string, params?: Record<string, unknown>): number;
   /** Resolves when `check` holds, polling every few ms, or rejects after `timeoutMs`. */
   waitFor(check: () => boolean, timeoutMs?: number): Promise<void>;
+  /**
+   * Takes a new socket of an account, as the "/rt" endpoint does for each
+   * handshake; null when a scripted refusal closed it.
+   */
+  attach(userId: string, socket: RtSocket): RtConnection | null;
 }
 
 interface Conn {
   id: number;
-  socket: WebSocket;
+  socket: RtSocket;
   userId: string;
 }
 
@@ -116,6 +142,7 @@ export const rtFeature: GatewayFeature = (app) => {
   const replies: RtReply[] = [];
   const received: RtReceived[] = [];
   const held = new Set<string>();
+  const answersToDrop = new Map<string, number>();
   let muted = false;
   let refuseNext = 0;
   let failInitNext = 0;
@@ -182,6 +209,9 @@ export const rtFeature: GatewayFeature = (app) => {
     failNextInitialize(n) {
       failInitNext = n;
     },
+    dropNextAnswers(method, n = 1) {
+      answersToDrop.set(method, Math.max(0, Math.trunc(n)));
+    },
     sendRaw(text, userId) {
       for (const c of connsOf(userId)) if (c.socket.readyState === WS_OPEN) c.socket.send(text);
     },
@@ -215,6 +245,7 @@ export const rtFeature: GatewayFeature = (app) => {
         poll();
       });
     },
+    attach: () => null,
   };
   app.state.set(RT_STATE_KEY, control);
 
@@ -227,7 +258,9 @@ export const rtFeature: GatewayFeature = (app) => {
   };
   const noThread = { error: { code: RPC_INVALID_PARAMS, message: 'thread not found' } };
 
-  const handlers: Record<string, Handler> = {
+  // A Map, so a method named after a member of every object ("constructor",
+  // "__proto__", "valueOf") is an unknown method like any other.
+  const handlers = new Map<string, Handler>(Object.entries({
     initialize: () => {
       if (failInitNext > 0) {
         failInitNext--;
@@ -261,6 +294,11 @@ export const rtFeature: GatewayFeature = (app) => {
     'turn/start': (conn, params) => {
       const thread = threadOf(conn, params);
       if (!thread) return noThread;
+      const clientUserMessageId =
+        typeof params.clientUserMessageId === 'string' && params.clientUserMessageId ? params.clientUserMessageId : undefined;
+      // A retry of a start whose answer was lost: the turn already runs (or ran).
+      const earlier = clientUserMessageId ? thread.turns.find((t) => t.clientUserMessageId === clientUserMessageId) : undefined;
+      if (earlier) return { result: { turn: { id: earlier.id } } };
       const text = textOfInput(params.input);
       const turnId = `turn_${++turnSeq}`;
       thread.turns.push({
@@ -268,7 +306,7 @@ export const rtFeature: GatewayFeature = (app) => {
         text,
         input: Array.isArray(params.input) ? params.input : [],
         model: typeof params.model === 'string' ? params.model : undefined,
-        clientUserMessageId: typeof params.clientUserMessageId === 'string' ? params.clientUserMessageId : undefined,
+        clientUserMessageId,
         state: 'running',
       });
       thread.preview = thread.preview || text;
@@ -336,7 +374,7 @@ export const rtFeature: GatewayFeature = (app) => {
     'thread/loaded/list': (conn) => ({
       result: { data: [...threads.values()].filter((t) => t.userId === conn.userId).map((t) => t.id) },
     }),
-  };
+  } satisfies Record<string, Handler>));
 
   const onFrame = (conn: Conn, text: string) => {
     let msg: unknown;
@@ -355,27 +393,45 @@ export const rtFeature: GatewayFeature = (app) => {
       return;
     }
     if (typeof msg.method !== 'string') return;
+    const id = msg.id;
+    const method = msg.method;
     const params = isRecord(msg.params) ? msg.params : {};
-    received.push({ userId: conn.userId, connId: conn.id, method: msg.method, id: msg.id, params });
-    if (msg.id === undefined || held.has(msg.method)) return;
-    const handler = handlers[msg.method];
-    const out = handler ? handler(conn, params) : { error: { code: RPC_METHOD_NOT_FOUND, message: `unknown method ${msg.method}` } };
-    send(conn, { jsonrpc: '2.0', id: msg.id, ...out });
+    received.push({ userId: conn.userId, connId: conn.id, method, id, params });
+    if (id === undefined || held.has(method)) return;
+    const handler = handlers.get(method);
+    const out = handler ? handler(conn, params) : { error: { code: RPC_METHOD_NOT_FOUND, message: 'method not found' } };
+    const drops = answersToDrop.get(method) ?? 0;
+    if (drops > 0) {
+      answersToDrop.set(method, drops - 1);
+      return;
+    }
+    send(conn, { jsonrpc: '2.0', id, ...out });
+  };
+
+  control.attach = (userId, socket) => {
+    const conn: Conn = { id: ++connSeq, socket, userId };
+    if (refuseNext > 0) {
+      refuseNext--;
+      socket.close(1013, 'try again later');
+      return null;
+    }
+    conns.add(conn);
+    return {
+      id: conn.id,
+      receive: (text) => {
+        if (!muted) onFrame(conn, text);
+      },
+      closed: () => {
+        conns.delete(conn);
+      },
+    };
   };
 
   app.ws(RT_PATH, (ctx) => {
-    const conn: Conn = { id: ++connSeq, socket: ctx.socket, userId: ctx.userId };
-    if (refuseNext > 0) {
-      refuseNext--;
-      ctx.socket.close(1013, 'try again later');
-      return;
-    }
-    conns.add(conn);
-    ctx.socket.on('message', (data, isBinary) => {
-      if (muted) return;
-      onFrame(conn, isBinary ? '' : data.toString());
-    });
-    ctx.socket.on('close', () => conns.delete(conn));
-    ctx.socket.on('error', () => conns.delete(conn));
+    const conn = control.attach(ctx.userId, ctx.socket);
+    if (!conn) return;
+    ctx.onMessage((text, isBinary) => conn.receive(isBinary ? '' : text));
+    ctx.socket.on('close', conn.closed);
+    ctx.socket.on('error', conn.closed);
   });
 };

@@ -6,26 +6,31 @@
 // "mobile_seen". Tests reach the state in-process through `syncStateOf(app)`
 // to stream turns and inject faults; "/__test/sync/..." routes do the same
 // over HTTP when test control is on.
-import type { WebSocket } from 'ws';
+//
+// Texts are read and written with the gateway's own wire codec, and every
+// text the gateway sends passes its own decoder first.
 import {
-  decodeRcSyncNotificationText,
-  encodeRcSyncText,
-  negotiateRcSyncHelloAck,
-  RC_SYNC_CAPABILITIES,
-  RC_SYNC_PROTOCOL_VERSION,
+  decodeSyncText,
+  encodeSyncText,
+  helloAckBody,
+  helloOf,
+  refusedHelloAckBody,
+  SYNC_NEGOTIABLE_KINDS,
   type JsonObject,
-  type RcSyncHello,
-  type RcSyncKind,
   type SyncFrame,
-} from '../../../src/net/sync/syncCodec';
+  type SyncHello,
+  type SyncWireKind,
+} from '../syncWire';
 import type { GatewayApp, GatewayFeature, GatewayRequest } from '../server';
 import { historyStateOf } from './history';
-import { isRecord, errorMessageOf } from '../../../src/util/values';
+import { isRecord, errorMessageOf, safeText } from '../../../src/util/values';
+
+export type { JsonObject, SyncFrame, SyncWireKind } from '../syncWire';
 
 export const SYNC_CONSUMER_WS_PATH = '/rt/trul/remote/control/consumer';
 export const SYNC_STATE_KEY = 'sync';
 export const DEFAULT_SYNC_HEARTBEAT_MS = 10000;
-export const SYNC_SERVER_CAPABILITIES: string[] = [...RC_SYNC_CAPABILITIES];
+export const SYNC_SERVER_CAPABILITIES: string[] = [...SYNC_NEGOTIABLE_KINDS];
 /** A consumer that has not said hello within this time is closed. */
 const HELLO_WAIT_MS = 30000;
 /** The status a scripted server error answers the handshake with. */
@@ -44,9 +49,22 @@ export interface SyncFaults {
   closeWithErrorNextConnections: number;
 }
 
+/** What the feature needs of a consumer's socket; the ws socket is one. */
+export interface SyncSocket {
+  send(text: string): void;
+  close(code?: number, reason?: string): void;
+  terminate(): void;
+}
+
+/** One attached consumer socket: its texts go in through `receive`, and `closed` forgets it. */
+export interface SyncConnection {
+  receive(text: string, isBinary: boolean): void;
+  closed(): void;
+}
+
 export interface SyncConsumer {
   userId: string;
-  socket: WebSocket;
+  socket: SyncSocket;
   peerId: string | null;
   ready: boolean;
   /** Set by `silenceCurrent`: this connection hears nothing more. */
@@ -94,13 +112,14 @@ export interface SyncState {
   /** Sends a raw text to every ready consumer of the account (bad-input tests). */
   sendRaw(userId: string, text: string): void;
   /** Sends one well-formed message of any kind to every ready consumer. */
-  send(userId: string, kind: RcSyncKind, body: JsonObject): void;
+  send(userId: string, kind: SyncWireKind, body: JsonObject): void;
   reset(): void;
 }
 
 /** The state plus the socket entry point the feature hands new consumers to. */
 interface SyncStateWithAttach extends SyncState {
-  attach(userId: string, socket: WebSocket): void;
+  /** Takes a new consumer socket; null when a scripted fault dropped it. */
+  attach(userId: string, socket: SyncSocket): SyncConnection | null;
   /** Decides a handshake before the upgrade: an HTTP status to refuse it with, or null. */
   gate(): number | null;
 }
@@ -151,16 +170,16 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
       app.log(`sync send failed: ${errorMessageOf(e)}`);
     }
   };
-  const sendTo = (c: SyncConsumer, kind: RcSyncKind, body: JsonObject) => {
-    const text = encodeRcSyncText(kind, body);
-    const check = decodeRcSyncNotificationText(text);
+  const sendTo = (c: SyncConsumer, kind: SyncWireKind, body: JsonObject) => {
+    const text = encodeSyncText(kind, body);
+    const check = decodeSyncText(text);
     if (!check.ok) {
       app.log(`sync: refusing to send a malformed ${kind}: ${check.error}`);
       return;
     }
     rawSend(c, text);
   };
-  const broadcast = (userId: string, kind: RcSyncKind, body: JsonObject) => {
+  const broadcast = (userId: string, kind: SyncWireKind, body: JsonObject) => {
     for (const c of readyOf(userId)) sendTo(c, kind, body);
   };
 
@@ -192,7 +211,7 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
   };
 
   const state: SyncStateWithAttach = {
-    attach: () => undefined,
+    attach: () => null,
     gate: () => null,
     faults: {
       silentAll: false,
@@ -314,22 +333,18 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
     c.helloTimer = null;
   };
 
-  const onHello = (c: SyncConsumer, hello: RcSyncHello) => {
+  const onHello = (c: SyncConsumer, hello: SyncHello) => {
     if (state.faults.silentAll || c.silent) return;
     if (state.faults.refuseNegotiation !== null) {
-      sendTo(c, 'hello_ack', {
-        selected_version: RC_SYNC_PROTOCOL_VERSION,
-        capabilities: [],
-        refused: state.faults.refuseNegotiation,
-      });
+      sendTo(c, 'hello_ack', refusedHelloAckBody(state.faults.refuseNegotiation));
       app.log(`sync ${c.userId}: negotiation refused (${state.faults.refuseNegotiation})`);
       return;
     }
-    const ack = negotiateRcSyncHelloAck(hello, SYNC_SERVER_CAPABILITIES, c.heartbeatMs);
-    sendTo(c, 'hello_ack', ack as unknown as JsonObject);
+    const ack = helloAckBody(hello, SYNC_SERVER_CAPABILITIES, c.heartbeatMs);
+    sendTo(c, 'hello_ack', ack);
     if (ack.refused !== undefined) return;
     c.ready = true;
-    c.peerId = hello.peer_id;
+    c.peerId = hello.peerId;
     if (c.helloTimer) clearTimeout(c.helloTimer);
     c.helloTimer = null;
     sendTo(c, 'history_snapshot', snapshotBody(c.userId));
@@ -352,15 +367,15 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
   };
 
   const onText = (c: SyncConsumer, text: string) => {
-    const decoded = decodeRcSyncNotificationText(text);
+    const decoded = decodeSyncText(text);
     if (!decoded.ok) {
       state.rejectedUpstream += 1;
       app.log(`sync ${c.userId}: rejected upstream frame: ${decoded.error}`);
       return;
     }
-    const { kind, body } = decoded.frame.params.message;
+    const { kind, body } = decoded;
     if (!c.ready) {
-      if (kind === 'hello') onHello(c, body as unknown as RcSyncHello);
+      if (kind === 'hello') onHello(c, helloOf(body));
       else state.rejectedUpstream += 1;
       return;
     }
@@ -380,13 +395,13 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
       state.faults.failNextConnections -= 1;
       app.log(`sync ${userId}: dropping a connection (scripted)`);
       socket.terminate();
-      return;
+      return null;
     }
     if (state.faults.closeWithErrorNextConnections > 0) {
       state.faults.closeWithErrorNextConnections -= 1;
       app.log(`sync ${userId}: closing with a server error (scripted)`);
       socket.close(1011, 'server error');
-      return;
+      return null;
     }
     const c: SyncConsumer = {
       userId,
@@ -402,21 +417,19 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
     c.helloTimer = setTimeout(() => {
       if (!c.ready) socket.close(1008, 'no hello');
     }, HELLO_WAIT_MS);
-    socket.on('message', (data, isBinary) => {
-      if (isBinary) {
-        state.rejectedUpstream += 1;
-        return;
-      }
-      onText(c, data.toString());
-    });
-    socket.on('close', () => {
-      stopTimers(c);
-      consumers.delete(c);
-    });
-    socket.on('error', () => {
-      stopTimers(c);
-      consumers.delete(c);
-    });
+    return {
+      receive(text, isBinary) {
+        if (isBinary) {
+          state.rejectedUpstream += 1;
+          return;
+        }
+        onText(c, text);
+      },
+      closed() {
+        stopTimers(c);
+        consumers.delete(c);
+      },
+    };
   };
   return state;
 }
@@ -442,14 +455,24 @@ function bodyOf(req: GatewayRequest): JsonObject {
 export function createSyncFeature(opts: { testControl?: boolean } = {}): GatewayFeature {
   return (app) => {
     const state = syncStateOf(app);
-    app.ws(SYNC_CONSUMER_WS_PATH, (ctx) => state.attach(ctx.userId, ctx.socket), { gate: () => state.gate() });
+    app.ws(
+      SYNC_CONSUMER_WS_PATH,
+      (ctx) => {
+        const conn = state.attach(ctx.userId, ctx.socket);
+        if (!conn) return;
+        ctx.onMessage((text, isBinary) => conn.receive(text, isBinary));
+        ctx.socket.on('close', conn.closed);
+        ctx.socket.on('error', conn.closed);
+      },
+      { gate: () => state.gate() },
+    );
     if (!(opts.testControl ?? app.state.get('testControl') === true)) return;
 
     // Test control: the account is the bearer token's, like every other route.
     app.route('POST', '/__test/sync/stream', async (req) => {
       const b = bodyOf(req);
       const threadId = typeof b.threadId === 'string' && b.threadId ? b.threadId : 'thread-1';
-      const reply = Array.isArray(b.reply) ? b.reply.map(String) : typeof b.reply === 'string' ? b.reply : undefined;
+      const reply = Array.isArray(b.reply) ? b.reply.map(safeText) : typeof b.reply === 'string' ? b.reply : undefined;
       const out = await state.streamTurn(req.userId as string, threadId, {
         text: typeof b.text === 'string' ? b.text : undefined,
         reply,
@@ -473,7 +496,7 @@ export function createSyncFeature(opts: { testControl?: boolean } = {}): Gateway
     });
     app.route('POST', '/__test/sync/delete', (req) => {
       const ids = bodyOf(req).threadIds;
-      state.deleteThreads(req.userId as string, Array.isArray(ids) ? ids.map(String) : []);
+      state.deleteThreads(req.userId as string, Array.isArray(ids) ? ids.map(safeText) : []);
       return { status: 200, body: { ok: true } };
     });
     app.route('POST', '/__test/sync/snapshot', (req) => {

@@ -294,7 +294,7 @@ it('test-control routes stream a turn over HTTP only when test control is on', a
   const post = (base: string, t: string) =>
     fetch(`${base}/__test/sync/stream`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${t}`, 'content-type': 'application/json' },
+      headers: { authorization: `Bearer ${t}`, 'content-type': 'application/json', ...gw.testHeaders() },
       body: JSON.stringify({ threadId: 't9', reply: ['a', 'b'] }),
     });
   expect((await post(gw.url, 'wrong')).status).toBe(401);
@@ -305,7 +305,7 @@ it('test-control routes stream a turn over HTTP only when test control is on', a
 
   const faults = await fetch(`${gw.url}/__test/sync/faults`, {
     method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...gw.testHeaders() },
     body: JSON.stringify({ serverErrorNextConnections: 1, closeWithErrorNextConnections: 2 }),
   });
   expect(await faults.json()).toMatchObject({ faults: { serverErrorNextConnections: 1, closeWithErrorNextConnections: 2 } });
