@@ -206,6 +206,31 @@ describe('answerAskViaReplay', () => {
   });
 });
 
+describe('ids from the gateway', () => {
+  it('encodes an answer to a question whose id is "__proto__"', () => {
+    const reply = encodeUserInputReply(Object.fromEntries([['__proto__', ['x']]]));
+    expect(JSON.stringify(reply)).toBe('{"answers":{"__proto__":{"answers":["x"]}}}');
+  });
+
+  it('carries an answer over to a request question whose id is "__proto__"', async () => {
+    const { port, answered } = makePort([{ id: 1, itemId: 'i', turnId: '', questions: [q('__proto__', 'A?'), q('constructor', 'B?')] }]);
+    const answers = Object.fromEntries([
+      ['mine-a', ['x']],
+      ['mine-b', ['y']],
+    ]);
+    const out = await answerAskViaReplay(port, { itemId: 'i', questions: [q('mine-a', 'A?'), q('mine-b', 'B?')] }, answers);
+    expect(out).toEqual({ ok: true });
+    expect(JSON.stringify(answered[0].answers)).toBe('{"__proto__":["x"],"constructor":["y"]}');
+  });
+
+  it('reads a question id with no text form as missing', () => {
+    expect(decodeUserInputQuestions({ questions: [{ id: { toString: 1 }, question: 'a' }, { id: '', question: 'b' }] })).toEqual([
+      { id: 'q1', header: '', question: 'a' },
+      { id: '', header: '', question: 'b' },
+    ]);
+  });
+});
+
 describe('answer flows time out', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -3,7 +3,7 @@
 // and an approval request (any method ending in "/requestApproval"). Here
 // they are decoded, their replies written, and the two answer-by-replay flows
 // find the socket's own request for an ask or approval seen in the history.
-import { isRecord } from '../../util/values';
+import { isRecord, safeText } from '../../util/values';
 
 export const USER_INPUT_METHOD = 'item/tool/requestUserInput';
 export const APPROVAL_METHOD_SUFFIX = '/requestApproval';
@@ -25,6 +25,7 @@ export interface UserInputQuestion {
   options?: UserInputOption[];
 }
 
+/** Question id to answer value; built without a prototype (see `emptyAnswerMap`). */
 export type AnswerMap = Record<string, unknown>;
 
 export interface UserInputReply {
@@ -103,17 +104,24 @@ export interface AnswerOutcome {
 }
 
 
-/** The text form of a wire value; null for one that has none (a record whose toString is not callable). */
-function textFormOf(v: unknown): string | null {
-  try {
-    return String(v);
-  } catch {
-    return null;
-  }
+function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : safeText(v);
 }
 
-function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : (textFormOf(v) ?? '');
+/** A question's own id as text; a missing id, or one with no text form, gets the generated one. */
+function questionIdOf(v: unknown, generated: string): string {
+  if (v === undefined || v === null) return generated;
+  if (typeof v === 'string') return v;
+  const text = safeText(v);
+  return text === '' ? generated : text;
+}
+
+/**
+ * An empty answer map. Question ids come from the gateway, so maps keyed by
+ * them have no prototype: an id such as "__proto__" is an ordinary key.
+ */
+export function emptyAnswerMap(): AnswerMap {
+  return Object.create(null) as AnswerMap;
 }
 
 export function decodeUserInputQuestions(params: unknown): UserInputQuestion[] | null {
@@ -122,7 +130,7 @@ export function decodeUserInputQuestions(params: unknown): UserInputQuestion[] |
   return list.map((raw, i) => {
     const el = isRecord(raw) ? raw : {};
     const q: UserInputQuestion = {
-      id: (el.id === undefined || el.id === null ? null : textFormOf(el.id)) ?? `q${i + 1}`,
+      id: questionIdOf(el.id, `q${i + 1}`),
       header: textOf(el.header),
       question: textOf(el.question),
     };
@@ -139,7 +147,7 @@ export function decodeUserInputQuestions(params: unknown): UserInputQuestion[] |
 }
 
 export function encodeUserInputReply(answers: AnswerMap): UserInputReply {
-  const out: UserInputReply = { answers: {} };
+  const out: UserInputReply = { answers: Object.create(null) as UserInputReply['answers'] };
   for (const [k, v] of Object.entries(answers)) out.answers[k] = { answers: v };
   return out;
 }
@@ -202,7 +210,7 @@ export function askMatchesRequest(
 
 /** The answers carried over by position onto the request's own question ids. */
 export function carryAnswers(ask: AskToAnswer, answers: AnswerMap, questions: UserInputQuestion[]): AnswerMap | null {
-  const carried: AnswerMap = {};
+  const carried = emptyAnswerMap();
   let any = false;
   questions.forEach((q, i) => {
     const askId = ask.questions[i]?.id;

@@ -545,6 +545,36 @@ describe('server requests', () => {
     expect(await list).toBe('thread/list failed:  ');
   });
 
+  it('gives a held answer only to a repeat of its own request; another thread\'s request under the id is shown', async () => {
+    const { rt, ws } = await connected();
+    ws.receive(approval(8, { threadId: 'thr-a', itemId: 'i1' }));
+    ws.drop();
+    expect(rt.answerApproval(8, 'accept')).toBe('held');
+    const ws2 = await reconnect();
+    const resumed = rt.resumeThread('thr-b');
+    await settle();
+    ws2.answer('thread/resume');
+    await resumed;
+    ws2.receive(approval(8, { threadId: 'thr-b', itemId: 'i7' }));
+    expect(ws2.frames().filter((f) => f.result !== undefined)).toEqual([]);
+    expect(asks[asks.length - 1]).toMatchObject({ type: 'approval', id: 8, itemId: 'i7' });
+    expect(rt.answerApproval(8, 'decline')).toBe('sent');
+    ws2.receive(approval(8, { threadId: 'thr-a', itemId: 'i1' }));
+    expect(ws2.frames().filter((f) => f.result !== undefined)).toEqual([
+      { jsonrpc: '2.0', id: 8, result: { action: 'decline', content: null } },
+      { jsonrpc: '2.0', id: 8, result: { action: 'accept', content: null } },
+    ]);
+    expect(asks[asks.length - 1]).toEqual({ type: 'approval-answered', id: 8, held: { itemId: 'i1' } });
+  });
+
+  it('answers a question whose id is "__proto__"', async () => {
+    const { rt, ws } = await connected();
+    ws.receive(ask(13, { itemId: 'p', questions: [{ id: '__proto__', question: 'Which?' }] }));
+    expect(asks[asks.length - 1]).toMatchObject({ type: 'user-input', questions: [{ id: '__proto__' }] });
+    expect(rt.answerUserInput(13, Object.fromEntries([['__proto__', ['B']]]))).toBe('sent');
+    expect(ws.sent[ws.sent.length - 1]).toBe('{"jsonrpc":"2.0","id":13,"result":{"answers":{"__proto__":{"answers":["B"]}}}}');
+  });
+
   it('answers "unknown" for a request that is not open', async () => {
     const { rt } = await connected();
     expect(rt.answerUserInput(1, { a: ['x'] })).toBe('unknown');

@@ -4,26 +4,27 @@
 // along the jittered ladder, resumes the thread it had resumed, announces the
 // end of turns, and holds the agent's questions and approval requests (server
 // requests) until they are answered.
+import type { AnswerDelivery, AnswerMap, AskEvent, ServerRequestId } from './askCodecs';
 import {
-  APPROVAL_METHOD_SUFFIX,
-  USER_INPUT_METHOD,
-  decodeApprovalRequest,
-  decodeUserInputQuestions,
-  encodeApprovalReply,
-  encodeUserInputReply,
-  type AnswerDelivery,
-  type AnswerMap,
-  type ApprovalKind,
-  type ApprovalRequest,
-  type AskEvent,
-  type ServerRequestId,
-  type UserInputQuestion,
-  type UserInputReply,
-} from './askCodecs';
+  EMPTY_LEDGER,
+  answerApproval as ledgerAnswerApproval,
+  answerUserInput as ledgerAnswerUserInput,
+  forgetForResume,
+  receiveServerRequest,
+  replayApprovals,
+  replayUserInputs,
+  resolveServerRequest,
+  resolvedTargetOf,
+  settleAnswer,
+  type LedgerAction,
+  type LedgerStep,
+  type ReplyOutcome,
+  type ServerRequestLedger,
+} from './serverRequests';
 import { DEGRADED_AFTER_ATTEMPTS, RECONNECT_BACKOFF_CAP_MS, planReconnect, type RandomSource } from '../core/backoff';
 import { bearerSubprotocol } from '../core/transport';
 import { WS_OPEN, defaultWebSocket, type WebSocketCtor, type WebSocketLike } from '../../platform/websocket';
-import { isRecord, errorMessageOf } from '../../util/values';
+import { isRecord, errorMessageOf, safeText } from '../../util/values';
 
 export { DEGRADED_AFTER_ATTEMPTS, RECONNECT_BACKOFF_CAP_MS };
 export { reconnectBackoffDelayMs, degradedRetryDelayMs } from '../core/backoff';
@@ -38,8 +39,7 @@ export const DEFAULT_CLIENT_NAME = 'rn-kelpo-net';
 const CLIENT_TITLE = 'rn-kelpo-net';
 const CLIENT_VERSION = '0.1.0';
 const CLOSE_NORMAL = 1000;
-/** JSON-RPC "method not found", sent for a server request this client does not know. */
-export const RPC_METHOD_NOT_FOUND = -32601;
+export { RPC_METHOD_NOT_FOUND } from './serverRequests';
 
 export class TransportError extends Error {
   readonly failKind = 'transport' as const;
@@ -135,35 +135,11 @@ interface PendingEntry {
   trace?: WireTrace;
 }
 
-interface OpenUserInput {
-  itemId: string;
-  turnId: string;
-  questions: UserInputQuestion[];
-}
-
-interface AnsweredUserInput extends OpenUserInput {
-  reply: UserInputReply;
-  /** False while the reply waits for a socket: it goes out when the request is repeated. */
-  sent: boolean;
-}
-
-interface OpenApproval extends ApprovalRequest {
-  method: string;
-}
-
-interface AnsweredApproval {
-  kind: ApprovalKind;
-  decision: string;
-  itemId: string;
-  sent: boolean;
-}
-
 interface Opening {
   socket: WebSocketLike;
   abort(): void;
 }
 
-type ReplyOutcome = 'sent' | 'no_socket' | 'threw';
 
 const platformTimers: RtTimers = {
   setTimeout: (cb, ms) => setTimeout(cb, ms),
@@ -191,19 +167,10 @@ function textOfData(data: unknown): string | null {
   return null;
 }
 
-/** The text form of a wire value, never throwing (a record may carry a toString that is not callable). */
-function wireText(v: unknown): string {
-  try {
-    return String(v);
-  } catch {
-    return '';
-  }
-}
-
 function errorText(frame: RpcResponse): string {
   const err = isRecord(frame.error) ? frame.error : {};
-  const message = err.message === undefined || err.message === null ? '' : wireText(err.message);
-  return `${wireText(err.code)} ${message}`;
+  const message = err.message === undefined || err.message === null ? '' : safeText(err.message);
+  return `${safeText(err.code)} ${message}`;
 }
 
 function defaultMonotonic(timers: RtTimers): () => number {
@@ -233,10 +200,7 @@ export class RtWsClient {
   private opening: Opening | null = null;
   private readonly pending = new Map<number, PendingEntry>();
   private readonly connectedWaiters = new Set<() => void>();
-  private readonly openUserInputs = new Map<ServerRequestId, OpenUserInput>();
-  private readonly answeredUserInputs = new Map<ServerRequestId, AnsweredUserInput>();
-  private readonly openApprovals = new Map<ServerRequestId, OpenApproval>();
-  private readonly answeredApprovals = new Map<ServerRequestId, AnsweredApproval>();
+  private ledger: ServerRequestLedger = EMPTY_LEDGER;
   private readonly askSubs = new Set<(ev: AskEvent) => void>();
   private readonly stats: FrameStats = { malformed: 0, notRpc: 0, unknownId: 0, unknownServerRequests: 0 };
 
@@ -364,12 +328,7 @@ export class RtWsClient {
   }
 
   async resumeThread(threadId: string, timeoutMs: number = COMMAND_TIMEOUT_MS): Promise<void> {
-    for (const id of [...this.openUserInputs.keys()]) this.emitAsk({ type: 'user-input-resolved', id });
-    this.openUserInputs.clear();
-    this.dropSentAnswers(this.answeredUserInputs);
-    for (const id of [...this.openApprovals.keys()]) this.emitAsk({ type: 'approval-resolved', id });
-    this.openApprovals.clear();
-    this.dropSentAnswers(this.answeredApprovals);
+    this.apply(forgetForResume(this.ledger));
     await this.call('thread/resume', { threadId }, timeoutMs, true);
     this.resumedThreadId = threadId;
   }
@@ -386,41 +345,26 @@ export class RtWsClient {
   }
 
   replayOpenUserInputs(): void {
-    for (const [id, o] of [...this.openUserInputs]) {
-      this.emitAsk({ type: 'user-input', id, itemId: o.itemId, turnId: o.turnId, questions: o.questions });
-    }
+    for (const ev of replayUserInputs(this.ledger)) this.emitAsk(ev);
   }
 
   /**
    * Answers an open question request. "sent" only when the reply went out on
    * an open socket; "held" when it could not, in which case the answer is kept
-   * and goes out when the gateway repeats the request.
+   * and goes out when the gateway repeats the same request.
    */
   answerUserInput(id: ServerRequestId, answers: AnswerMap): AnswerDelivery {
-    const open = this.openUserInputs.get(id);
-    if (!open) return 'unknown';
-    this.openUserInputs.delete(id);
-    const reply = encodeUserInputReply(answers);
-    const outcome = this.sendReply(id, reply);
-    this.answeredUserInputs.set(id, { ...open, reply, sent: outcome === 'sent' });
-    if (outcome !== 'sent') return 'held';
-    this.emitAsk({ type: 'user-input-answered', id });
-    return 'sent';
+    const step = ledgerAnswerUserInput(this.ledger, id, answers);
+    return step ? this.deliver(step) : 'unknown';
   }
 
   replayOpenApprovals(): void {
-    for (const [id, a] of [...this.openApprovals]) this.emitAsk({ type: 'approval', id, ...a });
+    for (const ev of replayApprovals(this.ledger)) this.emitAsk(ev);
   }
 
   answerApproval(id: ServerRequestId, decision: string): AnswerDelivery {
-    const open = this.openApprovals.get(id);
-    if (!open) return 'unknown';
-    this.openApprovals.delete(id);
-    const outcome = this.sendReply(id, encodeApprovalReply(open.kind, decision));
-    this.answeredApprovals.set(id, { kind: open.kind, decision, itemId: open.itemId, sent: outcome === 'sent' });
-    if (outcome !== 'sent') return 'held';
-    this.emitAsk({ type: 'approval-answered', id });
-    return 'sent';
+    const step = ledgerAnswerApproval(this.ledger, id, decision);
+    return step ? this.deliver(step) : 'unknown';
   }
 
   // ——— internal steps ———
@@ -437,8 +381,34 @@ export class RtWsClient {
     return typeof v === 'string' && v.length > 0 ? v : undefined;
   }
 
-  private dropSentAnswers<T extends { sent: boolean }>(answered: Map<ServerRequestId, T>): void {
-    for (const [id, a] of [...answered]) if (a.sent) answered.delete(id);
+  /** Carries out a ledger step: replies go out on the current socket, events to the ask listeners. */
+  private apply(step: LedgerStep): ReplyOutcome | null {
+    this.ledger = step.ledger;
+    let lastReply: ReplyOutcome | null = null;
+    for (const action of step.actions) lastReply = this.run(action) ?? lastReply;
+    return lastReply;
+  }
+
+  private run(action: LedgerAction): ReplyOutcome | null {
+    switch (action.type) {
+      case 'emit':
+        this.emitAsk(action.event);
+        return null;
+      case 'refuse':
+        this.stats.unknownServerRequests++;
+        this.sendFrame({ jsonrpc: '2.0', id: action.id, error: { code: action.code, message: action.message } });
+        return null;
+      case 'reply': {
+        const outcome = this.sendReply(action.id, action.result);
+        if (action.settle) this.apply(settleAnswer(this.ledger, action.settle, outcome));
+        return outcome;
+      }
+    }
+  }
+
+  /** Sends an answer's reply and tells whether it went out. */
+  private deliver(step: LedgerStep): AnswerDelivery {
+    return this.apply(step) === 'sent' ? 'sent' : 'held';
   }
 
   private emitAsk(ev: AskEvent): void {
@@ -489,54 +459,7 @@ export class RtWsClient {
       this.stats.notRpc++;
       return;
     }
-    const params = isRecord(msg.params) ? msg.params : {};
-    if (method === USER_INPUT_METHOD) {
-      const questions = decodeUserInputQuestions(params);
-      if (!questions) {
-        this.sendReply(id, encodeUserInputReply({}));
-        return;
-      }
-      const answered = this.answeredUserInputs.get(id);
-      if (answered) {
-        const wasHeld = !answered.sent;
-        if (this.sendReply(id, answered.reply) === 'sent' && wasHeld) {
-          answered.sent = true;
-          this.emitAsk({
-            type: 'user-input-answered',
-            id,
-            held: { itemId: answered.itemId, turnId: answered.turnId, questions: answered.questions },
-          });
-        }
-        return;
-      }
-      if (this.openUserInputs.has(id)) return;
-      const entry: OpenUserInput = {
-        itemId: typeof params.itemId === 'string' ? params.itemId : '',
-        turnId: typeof params.turnId === 'string' ? params.turnId : '',
-        questions,
-      };
-      this.openUserInputs.set(id, entry);
-      this.emitAsk({ type: 'user-input', id, ...entry });
-      return;
-    }
-    if (method.endsWith(APPROVAL_METHOD_SUFFIX)) {
-      const answered = this.answeredApprovals.get(id);
-      if (answered) {
-        const wasHeld = !answered.sent;
-        if (this.sendReply(id, encodeApprovalReply(answered.kind, answered.decision)) === 'sent' && wasHeld) {
-          answered.sent = true;
-          this.emitAsk({ type: 'approval-answered', id, held: { itemId: answered.itemId } });
-        }
-        return;
-      }
-      if (this.openApprovals.has(id)) return;
-      const decoded = decodeApprovalRequest(method, params);
-      this.openApprovals.set(id, { method, ...decoded });
-      this.emitAsk({ type: 'approval', id, method, ...decoded });
-      return;
-    }
-    this.stats.unknownServerRequests++;
-    this.sendFrame({ jsonrpc: '2.0', id, error: { code: RPC_METHOD_NOT_FOUND, message: `method not found: ${method}` } });
+    this.apply(receiveServerRequest(this.ledger, id, method, isRecord(msg.params) ? msg.params : {}));
   }
 
   private initializeRpc(): Promise<RpcResponse> {
@@ -778,14 +701,9 @@ export class RtWsClient {
       }
       return;
     }
-    if (msg.method === 'serverRequest/resolved' && isRequestId(params.requestId)) {
-      const id = params.requestId;
-      const inInputs = this.openUserInputs.delete(id) || this.answeredUserInputs.delete(id);
-      this.answeredUserInputs.delete(id);
-      if (inInputs) this.emitAsk({ type: 'user-input-resolved', id });
-      const inApprovals = this.openApprovals.delete(id) || this.answeredApprovals.delete(id);
-      this.answeredApprovals.delete(id);
-      if (inApprovals) this.emitAsk({ type: 'approval-resolved', id });
+    if (msg.method === 'serverRequest/resolved') {
+      const target = resolvedTargetOf(params);
+      if (target) this.apply(resolveServerRequest(this.ledger, target.id, target.threadId));
     }
   }
 

@@ -1,5 +1,6 @@
 import { FakeSyncSocket } from '../../testing/fakeSyncSocket';
 import { RcSyncWsClient, type RcSyncConnEvent, type RcSyncEvent, type RcSyncWsClientOptions } from './rcSyncWsClient';
+import type { RcSyncKind } from './syncCodec';
 import { bearerSubprotocol } from '../core/transport';
 import { type WebSocketCtor } from '../../platform/websocket';
 
@@ -362,6 +363,50 @@ describe('demultiplexing', () => {
     ]);
     expect(client.lastCursor()).toBe('c3');
     expect(client.isReady()).toBe(true);
+  });
+
+  it('counts and drops texts whose values have no text form, and goes on', async () => {
+    const { client, sync, ws } = await connected();
+    const texts = [
+      '{"method":{"toString":1}}',
+      '{"method":"rc_sync/message","params":{"protocol_version":{"toString":1}}}',
+      '{"method":"rc_sync/message","params":{"protocol_version":"rc-sync.1","message":{"kind":{"toString":1},"body":{}}}}',
+    ];
+    for (const t of texts) expect(() => ws.receiveRaw(t)).not.toThrow();
+    expect(client.stats().rejectedTexts).toBe(3);
+    ws.receive('history_advance', { cursor: 'c1', batches: [batch('t1', 1, 1)] });
+    expect(sync.map((e) => e.type)).toEqual(['thread-advance']);
+    expect(client.isReady()).toBe(true);
+  });
+
+  it.each<[string, RcSyncKind, Record<string, unknown>]>([
+    ['advance', 'history_advance', { cursor: 'c-bad', batches: [{ ...batch('t1', 3, 4), from_server_seq: 5 }] }],
+    ['replay', 'sync_replay', { cursor: 'c-bad', batches: [{ thread_id: '', from_server_seq: 3, to_server_seq: 3, frames: [] }] }],
+    ['snapshot', 'history_snapshot', { cursor: 'c-bad', threads: [{ thread_id: 't1', server_head: 4 }] }],
+    ['list', 'history_list', { cursor: 'c-bad', rows: [{ thread_id: 't1', server_head: -1, row: { thread_id: 't1' } }] }],
+    ['deletion', 'history_delete', { cursor: 'c-bad', thread_ids: [7, ''] }],
+  ])('%s: a frame whose every record is refused keeps the cursor where it was', async (_label, kind, body) => {
+    const { client, ws } = await connected();
+    ws.receive('history_advance', { cursor: 'c-good', batches: [batch('t1', 1, 2)] });
+    const records = client.stats().rejectedRecords;
+    ws.receive(kind, body);
+    expect(client.lastCursor()).toBe('c-good');
+    expect(client.stats().rejectedRecords).toBeGreaterThan(records);
+    expect([...client.threadHeads()]).toEqual([['t1', 2]]);
+    // The next resume and the next hello ask from the last cursor that held.
+    client.sendSyncResume([{ threadId: 't1', durableServerHead: 2 }]);
+    expect(ws.lastSent('sync_resume')?.cursor).toBe('c-good');
+    ws.serverClose();
+    jest.advanceTimersByTime(0);
+    FakeSyncSocket.last().open();
+    expect(FakeSyncSocket.last().lastSent('hello')?.resume_cursor).toBe('c-good');
+  });
+
+  it('a frame with some records kept moves the cursor', async () => {
+    const { client, ws } = await connected();
+    ws.receive('history_advance', { cursor: 'c1', batches: [{ ...batch('t1', 1, 1), from_server_seq: 4 }, batch('t2', 1, 1)] });
+    expect(client.lastCursor()).toBe('c1');
+    expect(client.stats().rejectedRecords).toBe(1);
   });
 
   it('counts kinds outside the negotiated set and late hellos, still noting the arrival', async () => {

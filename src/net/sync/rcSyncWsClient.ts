@@ -31,6 +31,14 @@ export const LIVENESS_STALE_FALLBACK_MS = 15000;
 export const LIVENESS_DEAD_FALLBACK_MS = 25000;
 
 const DEFAULT_ROLE = 'mobile_consumer';
+/** The list of records each kind of body carries, as the cleaning step sees it. */
+const RECORD_LIST_OF_KIND: Partial<Record<RcSyncKind, string>> = {
+  history_snapshot: 'threads',
+  history_list: 'rows',
+  history_advance: 'batches',
+  sync_replay: 'batches',
+  history_delete: 'thread_ids',
+};
 /** A close reason must fit 123 bytes of UTF-8; 40 characters always do. */
 const CLOSE_REASON_MAX_CHARS = 40;
 
@@ -133,6 +141,13 @@ const platformTimers: RcSyncTimers = {
 
 function isHeadValue(v: unknown, min: number): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= min;
+}
+
+/** How many records a cleaned body still carries in its list. */
+function recordsOf(kind: RcSyncKind, body: JsonObject): number {
+  const name = RECORD_LIST_OF_KIND[kind];
+  const list = name === undefined ? undefined : body[name];
+  return Array.isArray(list) ? list.length : 0;
 }
 
 function closeQuietly(ws: WebSocketLike | null, reason: string): void {
@@ -309,8 +324,17 @@ export class RcSyncWsClient {
     };
     ws.onmessage = (ev) => {
       if (this.ws !== ws) return;
-      if (typeof ev.data === 'string') this.handleText(ev.data);
-      else this.statsMut.rejectedTexts += 1;
+      if (typeof ev?.data !== 'string') {
+        this.statsMut.rejectedTexts += 1;
+        return;
+      }
+      try {
+        this.handleText(ev.data);
+      } catch {
+        // A text this client cannot handle is counted and dropped; it never
+        // reaches the socket as an exception.
+        this.statsMut.rejectedTexts += 1;
+      }
     };
     ws.onclose = () => {
       if (this.ws === ws) this.onSocketDown('close');
@@ -599,9 +623,11 @@ export class RcSyncWsClient {
       this.emitLog('warn', `rc-sync ws: dropped ${dropped} malformed record(s) of ${kind}`);
     }
     const cursor = body.cursor as string;
+    // A frame whose every record was refused must not move the cursor past
+    // them: the next resume then asks for them again.
+    if (dropped === 0 || recordsOf(kind, body) > 0) this.moveCursor(kind, cursor);
     switch (kind) {
       case 'history_snapshot': {
-        this.lastCursorValue = cursor;
         const threads: SnapshotThread[] = [];
         for (const t of body.threads as JsonObject[]) {
           const threadId = t.thread_id as string;
@@ -617,7 +643,6 @@ export class RcSyncWsClient {
       }
       case 'history_advance':
       case 'sync_replay': {
-        this.lastCursorValue = cursor;
         for (const b of body.batches as JsonObject[]) {
           const threadId = b.thread_id as string;
           const fromServerSeq = b.from_server_seq as number;
@@ -633,7 +658,6 @@ export class RcSyncWsClient {
         return;
       }
       case 'history_list': {
-        this.lastCursorValue = cursor;
         const rows: HistoryListRow[] = [];
         for (const r of body.rows as JsonObject[]) {
           const threadId = r.thread_id as string;
@@ -645,16 +669,28 @@ export class RcSyncWsClient {
         return;
       }
       case 'history_delete': {
-        this.lastCursorValue = cursor;
         const threadIds = (body.thread_ids as string[]).slice();
         for (const id of threadIds) this.threadHeadsMap.delete(id);
         this.emitSync({ type: 'thread-deleted', cursor, threadIds });
         return;
       }
       default:
-        // Other kinds carry no cursor of their own; keep the stream's one.
-        if (typeof body.cursor === 'string' && body.cursor.length > 0) this.lastCursorValue = body.cursor;
         this.emitSync({ type: 'frame', kind, body });
+    }
+  }
+
+  private moveCursor(kind: RcSyncKind, cursor: unknown): void {
+    switch (kind) {
+      case 'history_snapshot':
+      case 'history_advance':
+      case 'sync_replay':
+      case 'history_list':
+      case 'history_delete':
+        this.lastCursorValue = cursor as string;
+        return;
+      default:
+        // Other kinds carry no cursor of their own; keep the stream's one.
+        if (typeof cursor === 'string' && cursor.length > 0) this.lastCursorValue = cursor;
     }
   }
 }

@@ -100,3 +100,20 @@ it.each([
 ])('allows %p / %s: %s', (set, kind, ok) => {
   expect(rcSyncAllowsKind(set, kind)).toBe(ok);
 });
+
+const NO_TEXT_FORM = '{"toString":1}';
+it.each<[string, string]>([
+  ['a method', `{"method":${NO_TEXT_FORM}}`],
+  ['a protocol version', `{"method":"${RC_SYNC_METHOD}","params":{"protocol_version":${NO_TEXT_FORM}}}`],
+  ['a kind', `{"method":"${RC_SYNC_METHOD}","params":{"protocol_version":"${RC_SYNC_PROTOCOL_VERSION}","message":{"kind":${NO_TEXT_FORM},"body":{}}}}`],
+])('refuses %s with no text form without throwing', (_label, text) => {
+  let res: ReturnType<typeof decodeRcSyncNotificationText> | undefined;
+  expect(() => {
+    res = decodeRcSyncNotificationText(text);
+  }).not.toThrow();
+  expect(res).toMatchObject({ ok: false, error: expect.any(String) });
+});
+
+it('checks an ack whose version has no text form without throwing', () => {
+  expect(checkRcSyncHelloAckAgainstHello(hello, { selected_version: { toString: 1 }, capabilities: [] })).toBe('version not offered: ');
+});

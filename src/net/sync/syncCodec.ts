@@ -12,7 +12,7 @@
 // without further checks is missing. `sanitizeRcSyncBody` then drops single
 // records inside an accepted frame (a batch out of sequence, a snapshot thread
 // without its fields) so that one bad record never costs the good ones.
-import { isRecord as isObject } from '../../util/values';
+import { isRecord as isObject, safeText } from '../../util/values';
 
 export const RC_SYNC_METHOD = 'rc_sync/message';
 export const RC_SYNC_PROTOCOL_VERSION = 'rc-sync.1';
@@ -171,15 +171,15 @@ export function decodeRcSyncFrameText(text: string): RcSyncDecodeResult {
     return { ok: false, error: 'invalid JSON' };
   }
   if (!isObject(parsed)) return { ok: false, error: 'frame is not an object' };
-  if (parsed.method !== RC_SYNC_METHOD) return { ok: false, error: `unexpected method ${String(parsed.method)}` };
+  if (parsed.method !== RC_SYNC_METHOD) return { ok: false, error: `unexpected method ${safeText(parsed.method)}` };
   const params = parsed.params;
   if (!isObject(params)) return { ok: false, error: 'params missing' };
   if (params.protocol_version !== RC_SYNC_PROTOCOL_VERSION)
-    return { ok: false, error: `unsupported protocol_version ${String(params.protocol_version)}` };
+    return { ok: false, error: `unsupported protocol_version ${safeText(params.protocol_version)}` };
   const message = params.message;
   if (!isObject(message)) return { ok: false, error: 'message missing' };
   if (typeof message.kind !== 'string' || !KIND_SET.has(message.kind))
-    return { ok: false, error: `unknown kind ${String(message.kind)}` };
+    return { ok: false, error: `unknown kind ${safeText(message.kind)}` };
   if (!isObject(message.body)) return { ok: false, error: `${message.kind}: body is not an object` };
   return { ok: true, frame: parsed as unknown as RcSyncEnvelope };
 }
@@ -205,7 +205,7 @@ export function encodeRcSyncText(kind: RcSyncKind, body: object): string {
 export function checkRcSyncHelloAckAgainstHello(hello: RcSyncHello, ack: JsonObject): string | null {
   if (typeof ack.refused === 'string') return `refused: ${ack.refused || 'no reason given'}`;
   if (typeof ack.selected_version !== 'string' || !hello.supported_versions.includes(ack.selected_version))
-    return `version not offered: ${String(ack.selected_version)}`;
+    return `version not offered: ${safeText(ack.selected_version)}`;
   if (!isStringList(ack.capabilities)) return 'capabilities missing';
   const offered = new Set(hello.capabilities);
   for (const c of ack.capabilities) if (!offered.has(c)) return `capability not offered: ${c}`;
