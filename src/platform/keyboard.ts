@@ -1,0 +1,105 @@
+// Port of the on-screen keyboard: its show and hide events, and the animated
+// keyboard height that follows the keyboard frame by frame on the UI thread.
+// The native parts are loaded only on demand; tests install scriptable ones
+// through `installKeyboardEvents` and `installKeyboardTracker`.
+import type { SharedValue } from 'react-native-reanimated';
+
+export type KeyboardEventName = 'keyboardDidShow' | 'keyboardDidHide';
+
+/** The keyboard event source in the shape of the platform's `Keyboard`. */
+export interface KeyboardEventsLike {
+  addListener(event: KeyboardEventName, listener: (event: unknown) => void): { remove(): void };
+}
+
+/** A hook that answers the keyboard's current height in points (0 when closed), as an animated value. */
+export type KeyboardHeightHook = () => SharedValue<number>;
+
+const platformEvents: KeyboardEventsLike = {
+  addListener(event, listener) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Keyboard } = require('react-native') as typeof import('react-native');
+    return Keyboard.addListener(event, listener);
+  },
+};
+
+/**
+ * The keyboard tracking of react-native-keyboard-controller. It reports the
+ * height as a negative offset; the app reads it as a positive height. The
+ * app root's `KeyboardProvider` declares the status and navigation bars
+ * translucent (see `KEYBOARD_PROVIDER_PROPS`), so the height is measured
+ * against the whole window on Android.
+ */
+function usePlatformKeyboardHeight(): SharedValue<number> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const controller = require('react-native-keyboard-controller') as typeof import('react-native-keyboard-controller');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const reanimated = require('react-native-reanimated') as typeof import('react-native-reanimated');
+  const { height } = controller.useReanimatedKeyboardAnimation();
+  return reanimated.useDerivedValue(() => Math.max(0, -height.value));
+}
+
+/** What the app root hands to the keyboard controller's provider. */
+export const KEYBOARD_PROVIDER_PROPS = Object.freeze({ statusBarTranslucent: true, navigationBarTranslucent: true });
+
+let eventsOverride: KeyboardEventsLike | null = null;
+let trackerOverride: KeyboardHeightHook | null = null;
+
+/** Replaces the keyboard events (tests, stand-ins). Returns the uninstaller. */
+export function installKeyboardEvents(events: KeyboardEventsLike): () => void {
+  const previous = eventsOverride;
+  eventsOverride = events;
+  return () => {
+    eventsOverride = previous;
+  };
+}
+
+export function keyboardEvents(): KeyboardEventsLike {
+  return eventsOverride ?? platformEvents;
+}
+
+/**
+ * Replaces the keyboard height tracking (tests, stand-ins). Install it
+ * before the components that read it are shown: a hook must stay the same
+ * for the life of a component. Returns the uninstaller.
+ */
+export function installKeyboardTracker(hook: KeyboardHeightHook): () => void {
+  const previous = trackerOverride;
+  trackerOverride = hook;
+  return () => {
+    trackerOverride = previous;
+  };
+}
+
+/** The animated keyboard height of the installed tracker. */
+export function useKeyboardHeight(): SharedValue<number> {
+  return (trackerOverride ?? usePlatformKeyboardHeight)();
+}
+
+export interface ScriptableKeyboardEvents extends KeyboardEventsLike {
+  emit(event: KeyboardEventName, payload?: unknown): void;
+  listenerCount(event?: KeyboardEventName): number;
+}
+
+/** Keyboard events that a test fires by hand. */
+export function createScriptableKeyboardEvents(): ScriptableKeyboardEvents {
+  const listeners: Record<KeyboardEventName, Set<(event: unknown) => void>> = {
+    keyboardDidShow: new Set(),
+    keyboardDidHide: new Set(),
+  };
+  return {
+    addListener(event, listener) {
+      const entry = (payload: unknown) => listener(payload);
+      listeners[event].add(entry);
+      return {
+        remove: () => {
+          listeners[event].delete(entry);
+        },
+      };
+    },
+    emit(event, payload) {
+      for (const l of [...listeners[event]]) l(payload);
+    },
+    listenerCount: (event) =>
+      event ? listeners[event].size : listeners.keyboardDidShow.size + listeners.keyboardDidHide.size,
+  };
+}

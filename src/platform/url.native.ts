@@ -1,0 +1,18 @@
+// Port of URL parsing on the device: react-native-url-polyfill, since React
+// Native's own URL is partial. It wraps the same WHATWG parser that the other
+// builds use (url.ts), so every build reads an address the same way.
+import { URL as PolyfillUrl } from 'react-native-url-polyfill';
+
+import type { ParsedUrl } from './url';
+
+export type { ParsedUrl } from './url';
+
+/** The parsed address, or null when the text is not an absolute URL. Never throws. */
+export function parseUrl(text: unknown): ParsedUrl | null {
+  if (typeof text !== 'string') return null;
+  try {
+    return new PolyfillUrl(text);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,27 @@
+// Port of URL parsing: the one standard (WHATWG) parser everywhere, so Node
+// tests, the web build and the device read an address the same way. This is
+// the parser that react-native-url-polyfill wraps; the device build takes the
+// polyfill itself (url.native.ts).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { URL: WhatwgUrl } = require('whatwg-url-without-unicode') as { URL: typeof URL };
+
+/** The parts of a parsed address that the app reads. */
+export interface ParsedUrl {
+  readonly href: string;
+  readonly protocol: string;
+  readonly host: string;
+  readonly hostname: string;
+  readonly pathname: string;
+  readonly search: string;
+  readonly hash: string;
+}
+
+/** The parsed address, or null when the text is not an absolute URL. Never throws. */
+export function parseUrl(text: unknown): ParsedUrl | null {
+  if (typeof text !== 'string') return null;
+  try {
+    return new WhatwgUrl(text);
+  } catch {
+    return null;
+  }
+}
