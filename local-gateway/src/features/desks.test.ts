@@ -1,6 +1,6 @@
 import { startGateway, type GatewayFeature, type GatewayHandle } from '../server';
-import { desksFeature } from './desks';
-import { historyFeature } from './history';
+import { deskStateOf, desksFeature } from './desks';
+import { historyFeature, historyStateOf } from './history';
 
 const announceTestControl: GatewayFeature = (app) => {
   app.state.set('testControl', true);
@@ -41,6 +41,22 @@ describe('desks and history test control', () => {
     expect(await send()).toEqual({ status: 200, body: { deduped: true, queued: false } });
     const seen = await call(gw, token, 'GET', '/__test/desks/mac-e2e/messages');
     expect(seen.body?.messages).toEqual([expect.objectContaining({ threadId: 't1', text: 'hi', clientMsgId: 'kms-1-1' })]);
+  });
+
+  it('starts one new thread for a request sent again with the same client message id', async () => {
+    const own = gw.app.auth.issueToken('new-thread-user');
+    const newThread = (clientMsgId: string) =>
+      call(gw, own, 'POST', '/rt/desks/hq/control', { intent: 'new', text: 'first words', client_msg_id: clientMsgId, cwd: '/w', sandbox: 'read-only' });
+    const first = await newThread('kmn-1');
+    expect(first.status).toBe(200);
+    expect(await newThread('kmn-1')).toEqual(first);
+    const other = await newThread('kmn-2');
+    expect(other.body?.thread_id).not.toBe(first.body?.thread_id);
+    const hq = deskStateOf(gw.app).desk('new-thread-user', 'hq');
+    expect(hq?.messages.filter((m) => m.clientMsgId === 'kmn-1')).toHaveLength(1);
+    expect([...(hq?.threads.keys() ?? [])]).toEqual([first.body?.thread_id, other.body?.thread_id]);
+    const seeded = [...historyStateOf(gw.app).threadsOf('new-thread-user').keys()];
+    expect(seeded.sort()).toEqual([first.body?.thread_id, other.body?.thread_id].sort());
   });
 
   it('keeps accounts apart and refuses a request without a valid bearer', async () => {

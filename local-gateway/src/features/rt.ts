@@ -335,8 +335,9 @@ export const rtFeature: GatewayFeature = (app) => {
       const thread = threadOf(conn, params);
       if (!thread) return noThread;
       const turnId = typeof params.turnId === 'string' ? params.turnId : '';
+      // Only the requests of this thread: a turn id alone could name another account's turn.
       for (const req of [...openRequests.values()]) {
-        if (req.turnId === turnId) {
+        if (req.turnId === turnId && req.threadId === thread.id && req.userId === conn.userId) {
           openRequests.delete(req.id);
           notifyUser(conn.userId, 'serverRequest/resolved', { threadId: thread.id, requestId: req.id });
         }

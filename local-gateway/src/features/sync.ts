@@ -358,7 +358,8 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
       const threadId = t.thread_id as string;
       const from = (t.watermarks as JsonObject).durable_server_head as number;
       const head = headOf(c.userId, threadId);
-      const missing = framesOf(c.userId, threadId).filter((f) => f.server_seq > from);
+      // Read without creating: a resume of a thread the account never had leaves no trace.
+      const missing = (frames.get(c.userId)?.get(threadId) ?? []).filter((f) => f.server_seq > from);
       return missing.length > 0
         ? { thread_id: threadId, from_server_seq: missing[0].server_seq, to_server_seq: head, frames: missing }
         : { thread_id: threadId, from_server_seq: head, to_server_seq: head, frames: [] };

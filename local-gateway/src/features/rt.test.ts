@@ -1,0 +1,107 @@
+import WebSocket from 'ws';
+import { startGateway, type GatewayHandle } from '../server';
+import { rtControlOf, rtFeature, type RtControl } from './rt';
+
+const bearer = (t: string) => `bearer.${Buffer.from(t, 'utf8').toString('base64url')}`;
+
+let gw: GatewayHandle;
+let control: RtControl;
+let token: string;
+let ws: WebSocket;
+let frames: Record<string, unknown>[];
+
+beforeEach(async () => {
+  gw = await startGateway({ features: [rtFeature], quiet: true });
+  control = rtControlOf(gw.app);
+  token = gw.app.auth.issueToken('u1');
+  frames = [];
+  ws = new WebSocket(`${gw.wsUrl}/rt`, [bearer(token)]);
+  ws.on('message', (d) => frames.push(JSON.parse(String(d)) as Record<string, unknown>));
+  await new Promise((r) => ws.on('open', r));
+});
+
+afterEach(async () => {
+  ws.close();
+  await gw.close();
+});
+
+function call(id: number, method: string, params: unknown = {}): Promise<Record<string, unknown>> {
+  ws.send(JSON.stringify({ jsonrpc: '2.0', id, method, params }));
+  return waitForFrame((f) => f.id === id);
+}
+
+async function waitForFrame(match: (f: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+  await control.waitFor(() => frames.some(match));
+  return frames.find(match) as Record<string, unknown>;
+}
+
+const turnStart = (threadId: string, clientUserMessageId: string) => ({
+  clientUserMessageId,
+  threadId,
+  input: [{ type: 'text', text: 'hello' }],
+});
+
+describe('turn starts by client message id', () => {
+  it('runs one turn for a start sent again after its answer was lost, and answers the same turn id', async () => {
+    const thread = ((await call(1, 'thread/start')).result as { thread: { id: string } }).thread.id;
+    control.dropNextAnswers('turn/start');
+    ws.send(JSON.stringify({ jsonrpc: '2.0', id: 2, method: 'turn/start', params: turnStart(thread, 'kms-1') }));
+    const firstEnd = await waitForFrame((f) => f.method === 'turn/completed');
+    expect(frames.some((f) => f.id === 2)).toBe(false);
+
+    const retry = await call(3, 'turn/start', turnStart(thread, 'kms-1'));
+    const turnId = (firstEnd.params as { turn: { id: string } }).turn.id;
+    expect(retry.result).toEqual({ turn: { id: turnId } });
+    const turns = control.threads.get(thread)?.turns ?? [];
+    expect(turns.map((t) => [t.id, t.clientUserMessageId])).toEqual([[turnId, 'kms-1']]);
+    // A later frame of the socket shows that no second turn ended meanwhile.
+    await call(4, 'thread/loaded/list');
+    expect(frames.filter((f) => f.method === 'turn/completed')).toHaveLength(1);
+  });
+
+  it('starts a new turn for another client message id, and for a start without one', async () => {
+    const thread = ((await call(1, 'thread/start')).result as { thread: { id: string } }).thread.id;
+    const a = (await call(2, 'turn/start', turnStart(thread, 'kms-1'))).result as { turn: { id: string } };
+    const b = (await call(3, 'turn/start', turnStart(thread, 'kms-2'))).result as { turn: { id: string } };
+    const c = (await call(4, 'turn/start', { threadId: thread, input: [] })).result as { turn: { id: string } };
+    const d = (await call(5, 'turn/start', { threadId: thread, input: [] })).result as { turn: { id: string } };
+    expect(new Set([a.turn.id, b.turn.id, c.turn.id, d.turn.id]).size).toBe(4);
+  });
+});
+
+describe('methods and error answers', () => {
+  it.each(['valueOf', '__proto__', 'constructor', 'hasOwnProperty', 'toString', 'thread/nope'])(
+    'answers %s as an unknown method with a fixed text, and the socket goes on',
+    async (method) => {
+      const answer = await call(1, method, { token });
+      expect(answer).toEqual({ jsonrpc: '2.0', id: 1, error: { code: -32601, message: 'method not found' } });
+      expect((await call(2, 'thread/list')).result).toEqual({ data: [] });
+    },
+  );
+
+  it('never answers with a text of the request or the token', async () => {
+    const answers = [
+      await call(1, `thread/${token}`),
+      await call(2, 'turn/start', { threadId: token }),
+      await call(3, 'thread/archive', { threadId: { toString: 1 } }),
+    ];
+    for (const a of answers) expect(JSON.stringify(a)).not.toContain(token);
+    expect(answers.map((a) => (a.error as { message: string }).message)).toEqual(['method not found', 'thread not found', 'thread not found']);
+  });
+
+  it("keeps an interrupt to its own thread: another account's open request stays open", async () => {
+    const ownThread = ((await call(1, 'thread/start')).result as { thread: { id: string } }).thread.id;
+    const other = new WebSocket(`${gw.wsUrl}/rt`, [bearer(gw.app.auth.issueToken('u2'))]);
+    await new Promise((r) => other.on('open', r));
+    other.send(JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'thread/start', params: {} }));
+    await control.waitFor(() => [...control.threads.values()].some((t) => t.userId === 'u2'));
+    const otherThread = [...control.threads.values()].find((t) => t.userId === 'u2')?.id as string;
+    other.send(JSON.stringify({ jsonrpc: '2.0', id: 2, method: 'turn/start', params: { threadId: otherThread, input: [{ type: 'text', text: '/ask' }] } }));
+    await control.waitFor(() => control.openRequests.size === 1);
+    const { turnId } = [...control.openRequests.values()][0];
+
+    expect((await call(2, 'turn/interrupt', { threadId: ownThread, turnId })).result).toEqual({});
+    expect([...control.openRequests.values()].map((r) => r.userId)).toEqual(['u2']);
+    other.close();
+  });
+});
