@@ -1,7 +1,7 @@
 // A small end-to-end harness: each test opens the web build of one brand,
 // served by the stand-in gateway, in headless Chromium through Playwright.
 import type { Browser, Page } from 'playwright-core';
-import type { GatewayHandle } from '../local-gateway/src/server';
+import { fetchTestRoute, type GatewayHandle } from '../local-gateway/src/server';
 
 export const BRANDS = ['kelpo', 'dax', 'tavri', 'holvin'] as const;
 export type Brand = (typeof BRANDS)[number];
@@ -40,4 +40,24 @@ export function expectEqual<T>(actual: T, expected: T, what: string): void {
 
 export function expectContains(actual: string, part: string, what: string): void {
   if (!actual.includes(part)) throw new Error(`${what}: expected to contain ${JSON.stringify(part)}, got ${JSON.stringify(actual)}`);
+}
+
+/**
+ * Calls a "/__test/..." control route of the run's gateway from the test
+ * process, with the run's secret; a page of the app has no secret and gets 404.
+ */
+export async function testRoute(
+  gateway: GatewayHandle,
+  path: string,
+  init: { method?: string; body?: unknown; token?: string } = {},
+): Promise<{ status: number; body: unknown }> {
+  const res = await fetchTestRoute(gateway, path, init);
+  const text = await res.text();
+  let body: unknown = null;
+  try {
+    body = text ? JSON.parse(text) : null;
+  } catch {
+    body = text;
+  }
+  return { status: res.status, body };
 }

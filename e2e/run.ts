@@ -1,21 +1,33 @@
 // Builds the web bundle of each brand that a test needs, serves it with the
 // stand-in gateway on 127.0.0.1, and runs the tests in headless Chromium.
+// The tests are every e2e/tests/*.e2e.ts, found at start.
 // Prints one "N passed, N failed" line and writes .test-results/e2e.json.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startGateway } from '../local-gateway/src/server';
 import { ALL_FEATURES } from '../local-gateway/src/features';
 import { BRANDS, registry, type Brand } from './harness';
-import './tests/boot.e2e';
-import './tests/locale.e2e';
 import { errorMessageOf } from '../src/util/values';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'e2e-dist');
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 const RESULTS = path.join(ROOT, '.test-results');
+const TESTS_DIR = path.join(__dirname, 'tests');
+const TEST_FILE_SUFFIX = '.e2e.ts';
+
+/** Loads every test file, in name order; each registers its tests with the harness. */
+async function loadTests(): Promise<string[]> {
+  const files = fs
+    .readdirSync(TESTS_DIR)
+    .filter((f) => f.endsWith(TEST_FILE_SUFFIX))
+    .sort();
+  for (const f of files) await import(pathToFileURL(path.join(TESTS_DIR, f)).href);
+  return files;
+}
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -38,6 +50,9 @@ function build(brand: Brand, origin: string): string {
 }
 
 async function main(): Promise<void> {
+  const files = await loadTests();
+  if (files.length === 0 || registry.length === 0) throw new Error(`no end-to-end tests found in ${TESTS_DIR}`);
+  console.log(`e2e: ${registry.length} tests from ${files.length} files`);
   const only = process.env.E2E_BRANDS ? process.env.E2E_BRANDS.split(',') : null;
   const brands = BRANDS.filter((b) => (!only || only.includes(b)) && registry.some((t) => t.brands.includes(b)));
   fs.mkdirSync(ARTIFACTS, { recursive: true });

@@ -2,7 +2,7 @@
 //   npm run demo            (APP_BRAND picks the brand, PORT the port)
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { startGateway } from '../local-gateway/src/server';
+import { startGateway, TEST_SECRET_HEADER } from '../local-gateway/src/server';
 import { ALL_FEATURES } from '../local-gateway/src/features';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -15,7 +15,10 @@ async function main(): Promise<void> {
   execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, env, stdio: 'inherit' });
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], { cwd: ROOT, env, stdio: 'inherit' });
   execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, APP_BRAND: brand } });
-  console.log(`\nDemo of the ${brand} brand: open ${gateway.url}\n(Ctrl+C to stop)`);
+  console.log(`\nDemo of the ${brand} brand: open ${gateway.url}`);
+  // The test-control routes answer only requests that carry this run's secret.
+  console.log(`Test-control routes (/__test/...): send the header ${TEST_SECRET_HEADER}: ${gateway.testSecret ?? '(none)'}`);
+  console.log('(Ctrl+C to stop)');
   const stop = () => void gateway.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

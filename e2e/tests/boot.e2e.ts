@@ -1,4 +1,4 @@
-import { BRANDS, e2eTest, expectContains, expectEqual } from '../harness';
+import { BRANDS, e2eTest, expectContains, expectEqual, testRoute } from '../harness';
 
 const EXPECTED = {
   kelpo: { product: 'Tavri Kelpo', route: 'Home', pill: 'Command every machine you own' },
@@ -27,4 +27,17 @@ e2eTest('the gateway stand-in answers the app origin', ['kelpo'], async ({ page,
   const health = await page.evaluate(async () => (await fetch('/health')).json());
   expectEqual(JSON.stringify(health), JSON.stringify({ ok: true }), 'health');
   expectContains(page.url(), gateway.url, 'served by the gateway');
+});
+
+e2eTest('the app origin cannot reach the test-control routes; the run can, with its secret', ['kelpo'], async ({ page, gateway }) => {
+  await page.goto('/');
+  const fromPage = await page.evaluate(async () => {
+    const res = await fetch('/__test/token', { method: 'POST', body: JSON.stringify({ userId: 'page' }) });
+    return { status: res.status, text: await res.text() };
+  });
+  expectEqual(fromPage.status, 404, 'a test route asked by the page');
+  expectEqual(fromPage.text.includes('token'), false, 'no token handed to the page');
+  const fromRun = await testRoute(gateway, '/__test/token', { body: { userId: 'e2e-run' } });
+  expectEqual(fromRun.status, 200, 'a test route asked with the secret');
+  expectEqual((fromRun.body as { userId?: unknown } | null)?.userId, 'e2e-run', 'the account asked for');
 });

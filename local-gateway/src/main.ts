@@ -1,6 +1,8 @@
 // Runs the stand-in gateway from the command line:
 //   tsx local-gateway/src/main.ts [--port N] [--static DIR] [--test-control]
-import { startGateway } from './server';
+// With test control it prints the run's secret, which the "/__test/..." routes
+// ask for in the TEST_SECRET_HEADER header.
+import { startGateway, TEST_SECRET_HEADER } from './server';
 import { ALL_FEATURES } from './features';
 
 function argOf(name: string): string | undefined {
@@ -17,6 +19,10 @@ async function main(): Promise<void> {
     features: ALL_FEATURES,
   });
   console.log(`GATEWAY_URL=${gw.url}`);
+  if (gw.testSecret !== null) {
+    console.log(`GATEWAY_TEST_SECRET=${gw.testSecret}`);
+    console.log(`GATEWAY_TEST_SECRET_HEADER=${TEST_SECRET_HEADER}`);
+  }
   const stop = () => {
     void gw.close().then(() => process.exit(0));
   };
@@ -24,4 +30,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-void main();
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
