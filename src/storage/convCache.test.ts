@@ -1,4 +1,5 @@
-import { STABLE_ACCOUNT_ID_KEY, clearSessionToken, persistSessionToken } from '../session/token';
+import { clearSessionToken } from '../session/token';
+import { installTestSession, type TestSession } from '../session/testSession';
 import {
   MAX_AGE_MS,
   MAX_CONV_THREADS,
@@ -19,7 +20,7 @@ import {
   type ConvCacheState,
 } from './convCache';
 import { accountFence, threadStoreFence } from './fence';
-import { kvClearAll, kvDelete, kvGet, kvGetJson, kvKeys, kvSet, kvSetJson } from './kv';
+import { kvGet, kvGetJson, kvKeys, kvSet, kvSetJson } from './kv';
 import type { ConvRow } from './types';
 
 const PREFIX = 'vesk.convCache.v1.';
@@ -33,22 +34,19 @@ const state = (rows: ConvRow[] = [userRow(1)], over: Partial<ConvCacheState> = {
   ...over,
 });
 
-async function signIn(token: string, uid?: string): Promise<void> {
-  if (uid === undefined) kvDelete(STABLE_ACCOUNT_ID_KEY);
-  else kvSet(STABLE_ACCOUNT_ID_KEY, uid);
-  await persistSessionToken(token);
-}
+let t: TestSession;
+const signIn = (token: string, uid?: string): Promise<void> => t.signIn(token, uid);
 
 let warn: jest.SpyInstance;
 
 beforeEach(async () => {
-  kvClearAll();
+  t = installTestSession();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   await signIn('tok-a', 'user-a');
 });
-afterEach(() => warn.mockRestore());
-afterAll(async () => {
-  await clearSessionToken();
+afterEach(() => {
+  warn.mockRestore();
+  t.uninstall();
 });
 
 const entryKey = (t: string) => `${PREFIX}${threadStoreFence()}.${t}`;
@@ -232,6 +230,16 @@ describe('accounts', () => {
     saveConvCache('t1', state(), NOW);
     saveConvSaver('t1', { enabled: true }, NOW);
     expect(kvKeys(PREFIX)).toEqual([]);
+    expect(loadConvCache('t1', NOW)).toBeUndefined();
+  });
+
+  it("a new token reads none of the account's entries until it is confirmed as that account", async () => {
+    saveConvCache('t1', state(), NOW);
+    await signIn('tok-b');
+    expect(loadConvCache('t1', NOW)).toBeUndefined();
+    t.store.recordStableAccountId('user-a');
+    expect(loadConvCache('t1', NOW)?.rows).toEqual([userRow(1)]);
+    t.store.recordStableAccountId('user-b');
     expect(loadConvCache('t1', NOW)).toBeUndefined();
   });
 

@@ -12,6 +12,7 @@ import { threadStoreFence, threadStoreFenceAliases } from './fence';
 import { encodeKeyPart } from './keyEncoding';
 import { kvDelete, kvGet, kvGetJson, kvKeys, kvSetJson } from './kv';
 import type { ConvRow, ConvStep, ConvThinking, PlanTask } from './types';
+import { systemClock } from '../platform/clock';
 import { isRecord as isObject } from '../util/values';
 
 export const CONV_CACHE_PREFIX = 'vesk.convCache.v1.';
@@ -154,7 +155,7 @@ function findStored(fences: string[], key: (fence: string) => string): string | 
 
 // ---- conversations --------------------------------------------------------
 
-export function loadConvCache(threadId: string, now: number = Date.now()): ConvCacheLoaded | undefined {
+export function loadConvCache(threadId: string, now: number = systemClock.now()): ConvCacheLoaded | undefined {
   const fences = readFences();
   if (!threadId || fences.length === 0) return undefined;
   const key = findStored(fences, (f) => entryKey(f, threadId));
@@ -189,7 +190,7 @@ function cleanThinking(thinking: ConvThinking | undefined): ConvThinking | undef
   return Object.keys(out).length > 0 ? out : undefined;
 }
 
-export function saveConvCache(threadId: string, state: ConvCacheState, savedAtMs: number = Date.now()): void {
+export function saveConvCache(threadId: string, state: ConvCacheState, savedAtMs: number = systemClock.now()): void {
   const [fence, ...aliases] = readFences();
   if (!threadId || !fence) return;
   if (!state || !Array.isArray(state.rows) || state.rows.length === 0) return;
@@ -267,7 +268,7 @@ function saveView(threadId: string, suffix: string, field: string, view: unknown
   for (const alias of aliases) kvDelete(entryKey(alias, threadId) + suffix);
 }
 
-export function loadConvRemoteControl(threadId: string, now: number = Date.now()): ConvRemoteControlView | undefined {
+export function loadConvRemoteControl(threadId: string, now: number = systemClock.now()): ConvRemoteControlView | undefined {
   const rc = loadView(threadId, RC_SUFFIX, 'rc', isValidRemoteControl, now);
   if (!rc) return undefined;
   const out: ConvRemoteControlView = { deskId: rc.deskId };
@@ -279,7 +280,7 @@ export function loadConvRemoteControl(threadId: string, now: number = Date.now()
 export function saveConvRemoteControl(
   threadId: string,
   rc: ConvRemoteControlView | null | undefined,
-  savedAtMs: number = Date.now(),
+  savedAtMs: number = systemClock.now(),
 ): void {
   let view: ConvRemoteControlView | undefined;
   if (isValidRemoteControl(rc)) {
@@ -290,7 +291,7 @@ export function saveConvRemoteControl(
   saveView(threadId, RC_SUFFIX, 'rc', view, savedAtMs);
 }
 
-export function loadConvSaver(threadId: string, now: number = Date.now()): ConvSaverView | undefined {
+export function loadConvSaver(threadId: string, now: number = systemClock.now()): ConvSaverView | undefined {
   const view = loadView(threadId, SAVER_SUFFIX, 'saver', isValidSaverView, now);
   return view ? { enabled: view.enabled } : undefined;
 }
@@ -298,7 +299,7 @@ export function loadConvSaver(threadId: string, now: number = Date.now()): ConvS
 export function saveConvSaver(
   threadId: string,
   view: ConvSaverView | null | undefined,
-  savedAtMs: number = Date.now(),
+  savedAtMs: number = systemClock.now(),
 ): void {
   saveView(threadId, SAVER_SUFFIX, 'saver', isValidSaverView(view) ? { enabled: view.enabled } : undefined, savedAtMs);
 }

@@ -1,8 +1,10 @@
-import { STABLE_ACCOUNT_ID_KEY, clearSessionToken, persistSessionToken } from '../session/token';
+import { clearSessionToken, persistSessionToken, recordStableAccountId } from '../session/token';
+import { installTestSession, type TestSession } from '../session/testSession';
 import {
   DRAFT_STORAGE_KEY,
-  __resetDraftsForTests,
   clearDraft,
+  createDraftStore,
+  installDraftStore,
   draftThreadIds,
   draftUpdatedAt,
   hasDraft,
@@ -14,7 +16,7 @@ import {
   type DraftAttachment,
 } from './drafts';
 import { threadStoreFence } from './fence';
-import { kvClearAll, kvDelete, kvGet, kvGetJson, kvSet, kvSetJson } from './kv';
+import { kvGet, kvGetJson, kvSet, kvSetJson } from './kv';
 
 const att = (i: number, over: Partial<DraftAttachment> = {}): DraftAttachment => ({
   uri: `file:///a${i}.jpg`,
@@ -25,25 +27,26 @@ const att = (i: number, over: Partial<DraftAttachment> = {}): DraftAttachment =>
   ...over,
 });
 
-async function signIn(token: string, uid?: string): Promise<void> {
-  if (uid === undefined) kvDelete(STABLE_ACCOUNT_ID_KEY);
-  else kvSet(STABLE_ACCOUNT_ID_KEY, uid);
-  await persistSessionToken(token);
-}
+let t: TestSession;
+let uninstallDrafts: () => void = () => {};
 
-/** Simulates a fresh process over what is stored. */
+const signIn = (token: string, uid?: string): Promise<void> => t.signIn(token, uid);
+
+/** Simulates a fresh process over what is stored: a new store in the app's slot. */
 function restart(): void {
-  __resetDraftsForTests();
+  uninstallDrafts();
+  uninstallDrafts = installDraftStore(createDraftStore());
 }
 
 beforeEach(async () => {
-  kvClearAll();
-  __resetDraftsForTests();
+  t = installTestSession();
+  restart();
   await signIn('tok-a', 'user-a');
 });
 
-afterAll(async () => {
-  await clearSessionToken();
+afterEach(() => {
+  uninstallDrafts();
+  t.uninstall();
 });
 
 describe('saving and reading', () => {
@@ -232,7 +235,7 @@ describe('accounts', () => {
   it('drafts saved before the account id was known stay with that session once it is learnt', async () => {
     await signIn('tok-c');
     saveDraft('t1', 'early', 1);
-    kvSet(STABLE_ACCOUNT_ID_KEY, 'user-c');
+    recordStableAccountId('user-c');
     expect(readDraft('t1')).toBe('early');
   });
 
@@ -243,5 +246,65 @@ describe('accounts', () => {
     saveDraft('t2', 'y', 4);
     const stored = kvGetJson<Record<string, { fence?: string }>>(DRAFT_STORAGE_KEY) ?? {};
     expect(Object.values(stored).map((e) => e.fence)).toEqual([threadStoreFence(), threadStoreFence(), threadStoreFence()]);
+  });
+});
+
+describe('what readers get', () => {
+  it('is one frozen view until a commit or a change of account', async () => {
+    saveDraft('t1', 'x', 1, [att(1)]);
+    const first = readDrafts();
+    expect(readDrafts()).toBe(first);
+    expect(readDraftEntry('t1')).toBe(first.t1);
+    expect(Object.isFrozen(first) && Object.isFrozen(first.t1) && Object.isFrozen(first.t1.attachments)).toBe(true);
+    expect(() => {
+      (first.t1.attachments as DraftAttachment[]).push(att(2));
+    }).toThrow();
+    saveDraft('t1', 'x', 5, [att(1)]);
+    expect(readDrafts()).toBe(first);
+    saveDraft('t2', 'y', 2);
+    const second = readDrafts();
+    expect(second).not.toBe(first);
+    expect(first.t2).toBeUndefined();
+    await signIn('tok-b', 'user-b');
+    expect(readDrafts()).not.toBe(second);
+    expect(readDrafts()).toEqual({});
+    await signIn('tok-a2', 'user-a');
+    expect(readDrafts()).toEqual({ t1: first.t1, t2: second.t2 });
+  });
+
+  it('tells its subscribers when the account changes, and not after they leave', async () => {
+    const listener = jest.fn();
+    const off = subscribeDrafts(listener);
+    await persistSessionToken('tok-b');
+    expect(listener).toHaveBeenCalledTimes(1);
+    recordStableAccountId('user-a');
+    expect(listener).toHaveBeenCalledTimes(2);
+    off();
+    await clearSessionToken();
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a thread id that names an object field as a plain draft', () => {
+    saveDraft('__proto__', 'odd id', 1);
+    saveDraft('constructor', 'another', 2);
+    restart();
+    expect(readDraft('__proto__')).toBe('odd id');
+    expect(readDraft('constructor')).toBe('another');
+    expect(readDraft('toString')).toBeNull();
+    expect(draftThreadIds()).toEqual(['__proto__', 'constructor']);
+    expect(Object.getPrototypeOf(readDrafts())).toBeNull();
+  });
+
+  it('a store of its own stamps drafts by its clock and keeps its own memory', () => {
+    let now = 42;
+    expect(hasDraft('t9')).toBe(false);
+    const own = createDraftStore({ clock: { now: () => now } });
+    own.saveDraft('t9', 'timed');
+    now = 50;
+    expect(own.draftUpdatedAt('t9')).toBe(42);
+    // The app's store read the record once and is not told of another store's writes.
+    expect(hasDraft('t9')).toBe(false);
+    restart();
+    expect(draftUpdatedAt('t9')).toBe(42);
   });
 });

@@ -1,17 +1,19 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { STABLE_ACCOUNT_ID_KEY, clearSessionToken, persistSessionToken } from '../session/token';
-import { __resetDraftsForTests, clearDraft, saveDraft, useHasDraft } from './drafts';
-import { kvClearAll, kvSet } from './kv';
+import { persistSessionToken, recordStableAccountId } from '../session/token';
+import { installTestSession, type TestSession } from '../session/testSession';
+import { clearDraft, createDraftStore, installDraftStore, saveDraft, useHasDraft } from './drafts';
 
+let t: TestSession;
+let uninstallDrafts: () => void;
 beforeEach(async () => {
-  kvClearAll();
-  __resetDraftsForTests();
-  kvSet(STABLE_ACCOUNT_ID_KEY, 'user-a');
-  await persistSessionToken('tok-a');
+  t = installTestSession();
+  uninstallDrafts = installDraftStore(createDraftStore());
+  await t.signIn('tok-a', 'user-a');
 });
-afterAll(async () => {
-  await clearSessionToken();
+afterEach(() => {
+  uninstallDrafts();
+  t.uninstall();
 });
 
 it('follows the thread\'s draft as it is saved and cleared', () => {
@@ -29,5 +31,24 @@ it('re-reads when the thread changes', () => {
   const { result, rerender } = renderHook(({ id }) => useHasDraft(id), { initialProps: { id: 't1' } });
   expect(result.current).toBe(false);
   rerender({ id: 't2' });
+  expect(result.current).toBe(true);
+});
+
+it('follows the account: another token hides the draft until it is confirmed as the same account', async () => {
+  saveDraft('t1', 'mine', 1);
+  const { result } = renderHook(() => useHasDraft('t1'));
+  expect(result.current).toBe(true);
+  await act(() => persistSessionToken('tok-b'));
+  expect(result.current).toBe(false);
+  act(() => recordStableAccountId('user-a'));
+  expect(result.current).toBe(true);
+});
+
+it('reads a store it is given instead of the app\'s', () => {
+  const own = createDraftStore();
+  const { result } = renderHook(() => useHasDraft('t1', own));
+  act(() => saveDraft('t1', 'in the app store', 1));
+  expect(result.current).toBe(false);
+  act(() => own.saveDraft('t1', 'in its own store', 2));
   expect(result.current).toBe(true);
 });

@@ -1,7 +1,9 @@
 // What the user typed and attached in a thread's composer but did not send,
 // kept per thread so that leaving the thread or restarting the app brings it
 // back. All drafts live in one JSON record; an in-memory copy serves every
-// read after the first load, and listeners hear every change.
+// read after the first load, and listeners hear every change. What readers
+// get is a frozen view made when something changed (a commit, or the
+// account), so a screen's snapshot keeps its identity between changes.
 //
 // Each entry carries the account fence it was saved under. Only the signed-in
 // account's entries are visible, and a commit keeps only them, so the next
@@ -10,8 +12,10 @@
 // take its fence at the next commit.
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { threadStoreFence, threadStoreFenceAliases } from './fence';
+import { appAccountFence, type AccountFence } from './fence';
 import { kvDelete, kvGetJson, kvSetJson } from './kv';
+import { systemClock, type Clock } from '../platform/clock';
+import { appInstance } from '../util/appInstance';
 import { isRecord as isPlainObject, errorMessageOf } from '../util/values';
 
 export const DRAFT_STORAGE_KEY = 'vesk.mkelpoComposerDraft.v1';
@@ -42,9 +46,26 @@ interface StoredDraft extends DraftEntry {
 
 type DraftListener = () => void;
 
-let memory: Map<string, StoredDraft> | null = null;
-const listeners = new Set<DraftListener>();
+/** The signed-in account's drafts, by thread id, frozen. */
+export type DraftsView = Readonly<Record<string, Readonly<DraftEntry>>>;
 
+export interface DraftStore {
+  readDrafts(): DraftsView;
+  readDraft(threadId: string): string | null;
+  readDraftEntry(threadId: string): Readonly<DraftEntry> | null;
+  hasDraft(threadId: string): boolean;
+  draftUpdatedAt(threadId: string): number | null;
+  draftThreadIds(): string[];
+  saveDraft(threadId: string, text: string, updatedAtMs?: number, attachments?: readonly DraftAttachment[]): void;
+  clearDraft(threadId: string): void;
+  /** Hears every commit and every change of the signed-in account. */
+  subscribe(listener: DraftListener): () => void;
+}
+
+export interface DraftStoreOptions {
+  fence?: AccountFence;
+  clock?: Pick<Clock, 'now'>;
+}
 
 function finiteOr(v: unknown, fallback: number): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
@@ -92,58 +113,9 @@ function loadRecord(): Map<string, StoredDraft> {
   return map;
 }
 
-function record(): Map<string, StoredDraft> {
-  if (!memory) memory = loadRecord();
-  return memory;
-}
-
-/** The signed-in account's entries; nothing while signed out. */
-function visibleEntries(): Map<string, StoredDraft> {
-  const all = record();
-  const out = new Map<string, StoredDraft>();
-  const current = threadStoreFence();
-  if (!current) return out;
-  const fences = new Set([current, ...threadStoreFenceAliases()]);
-  for (const [id, entry] of all) if (entry.fence === undefined || fences.has(entry.fence)) out.set(id, entry);
-  return out;
-}
-
-function publicEntry(entry: StoredDraft): DraftEntry {
-  return { text: entry.text, updatedAtMs: entry.updatedAtMs, attachments: entry.attachments.map((a) => ({ ...a })) };
-}
-
-function visibleEntry(threadId: string): StoredDraft | null {
-  if (!threadId) return null;
-  return visibleEntries().get(threadId) ?? null;
-}
-
-export function readDrafts(): Record<string, DraftEntry> {
-  const out: Record<string, DraftEntry> = {};
-  for (const [id, entry] of visibleEntries()) out[id] = publicEntry(entry);
-  return out;
-}
-
-export function readDraft(threadId: string): string | null {
-  const entry = visibleEntry(threadId);
-  return entry && entry.text.length > 0 ? entry.text : null;
-}
-
-export function readDraftEntry(threadId: string): DraftEntry | null {
-  const entry = visibleEntry(threadId);
-  return entry ? publicEntry(entry) : null;
-}
-
-export function hasDraft(threadId: string): boolean {
-  return visibleEntry(threadId) !== null;
-}
-
-export function draftUpdatedAt(threadId: string): number | null {
-  const entry = visibleEntry(threadId);
-  return entry && entry.updatedAtMs > 0 ? entry.updatedAtMs : null;
-}
-
-export function draftThreadIds(): string[] {
-  return [...visibleEntries().keys()];
+function frozenEntry(entry: StoredDraft): Readonly<DraftEntry> {
+  const attachments = entry.attachments.map((a) => Object.freeze({ ...a }));
+  return Object.freeze({ text: entry.text, updatedAtMs: entry.updatedAtMs, attachments: Object.freeze(attachments) as DraftAttachment[] });
 }
 
 function keptAttachments(attachments: readonly DraftAttachment[] | undefined): DraftAttachment[] {
@@ -169,73 +141,191 @@ function sameAttachments(a: readonly DraftAttachment[], b: readonly DraftAttachm
   );
 }
 
-export function saveDraft(
-  threadId: string,
-  text: string,
-  updatedAtMs: number = Date.now(),
-  attachments: readonly DraftAttachment[] = [],
-): void {
-  const fence = threadStoreFence();
-  if (!threadId || !fence) return;
-  const given = typeof text === 'string' ? text : '';
-  const keptText = given.trim().length === 0 ? '' : given.slice(0, DRAFT_MAX_CHARS);
-  const kept = keptAttachments(attachments);
-  const entries = visibleEntries();
-  const existing = entries.get(threadId);
+const EMPTY_VIEW: DraftsView = Object.freeze(Object.create(null) as Record<string, DraftEntry>);
 
-  if (keptText.length > 0 || kept.length > 0) {
-    if (existing && existing.text === keptText && sameAttachments(existing.attachments, kept)) return;
-    entries.set(threadId, { text: keptText, updatedAtMs, attachments: kept });
-  } else {
-    if (!existing) return;
-    entries.delete(threadId);
-  }
-  commit(entries, fence);
-}
+export function createDraftStore(options: DraftStoreOptions = {}): DraftStore {
+  const fence = options.fence ?? appAccountFence;
+  const clock = options.clock ?? systemClock;
+  let memory: Map<string, StoredDraft> | null = null;
+  // Bumped by every commit; the view is rebuilt when it or the account moved.
+  let version = 0;
+  let view: {
+    version: number;
+    fences: string;
+    entries: ReadonlyMap<string, Readonly<DraftEntry>>;
+    drafts: DraftsView;
+  } | null = null;
+  const listeners = new Set<DraftListener>();
 
-export function clearDraft(threadId: string): void {
-  saveDraft(threadId, '');
-}
+  const record = (): Map<string, StoredDraft> => {
+    if (!memory) memory = loadRecord();
+    return memory;
+  };
 
-/** Writes the account's entries (and only them) and tells the listeners. */
-function commit(entries: Map<string, StoredDraft>, fence: string): void {
-  let next = new Map<string, StoredDraft>();
-  for (const [id, entry] of entries) next.set(id, { ...entry, fence });
-  if (next.size === 0) {
-    kvDelete(DRAFT_STORAGE_KEY);
-  } else {
-    if (next.size > DRAFT_CAP) {
-      // Array.prototype.sort is stable: equal times keep their order.
-      const newestFirst = [...next.entries()].sort((a, b) => b[1].updatedAtMs - a[1].updatedAtMs);
-      next = new Map(newestFirst.slice(0, DRAFT_CAP));
+  /** The fences of the signed-in account, current first; none while signed out. */
+  const accountFences = (): string[] => {
+    const current = fence.current();
+    return current ? [current, ...fence.aliases()] : [];
+  };
+
+  // The view in the record's order (a Map keeps ids like "12" in place,
+  // which an object's keys would not) and as the frozen object readers get.
+  const currentView = (): { entries: ReadonlyMap<string, Readonly<DraftEntry>>; drafts: DraftsView } => {
+    const fences = accountFences();
+    const key = fences.join('\n');
+    const all = record();
+    if (view && view.version === version && view.fences === key) return view;
+    const entries = new Map<string, Readonly<DraftEntry>>();
+    if (fences.length > 0) {
+      const mine = new Set(fences);
+      for (const [id, entry] of all) if (entry.fence === undefined || mine.has(entry.fence)) entries.set(id, frozenEntry(entry));
     }
-    kvSetJson(DRAFT_STORAGE_KEY, Object.fromEntries(next));
-  }
-  memory = next;
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch (e) {
-      console.warn(`[drafts] listener failed: ${errorMessageOf(e)}`);
+    let drafts = EMPTY_VIEW;
+    if (entries.size > 0) {
+      const out = Object.create(null) as Record<string, Readonly<DraftEntry>>;
+      for (const [id, entry] of entries) out[id] = entry;
+      drafts = Object.freeze(out);
     }
-  }
-}
+    view = { version, fences: key, entries, drafts };
+    return view;
+  };
 
-export function subscribeDrafts(listener: DraftListener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
+  const visible = (): DraftsView => currentView().drafts;
+
+  const entryOf = (threadId: string): Readonly<DraftEntry> | null => {
+    if (!threadId) return null;
+    return currentView().entries.get(threadId) ?? null;
+  };
+
+  const notify = (): void => {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (e) {
+        console.warn(`[drafts] listener failed: ${errorMessageOf(e)}`);
+      }
+    }
+  };
+
+  /** Writes the account's entries (and only them) and tells the listeners. */
+  const commit = (entries: Map<string, DraftEntry>, current: string): void => {
+    let next = new Map<string, StoredDraft>();
+    for (const [id, entry] of entries) next.set(id, { ...entry, fence: current });
+    if (next.size === 0) {
+      kvDelete(DRAFT_STORAGE_KEY);
+    } else {
+      if (next.size > DRAFT_CAP) {
+        // Array.prototype.sort is stable: equal times keep their order.
+        const newestFirst = [...next.entries()].sort((a, b) => b[1].updatedAtMs - a[1].updatedAtMs);
+        next = new Map(newestFirst.slice(0, DRAFT_CAP));
+      }
+      kvSetJson(DRAFT_STORAGE_KEY, Object.fromEntries(next));
+    }
+    memory = next;
+    version += 1;
+    notify();
+  };
+
+  const saveDraft: DraftStore['saveDraft'] = (threadId, text, updatedAtMs = clock.now(), attachments = []) => {
+    const current = fence.current();
+    if (!threadId || !current) return;
+    const given = typeof text === 'string' ? text : '';
+    const keptText = given.trim().length === 0 ? '' : given.slice(0, DRAFT_MAX_CHARS);
+    const kept = keptAttachments(attachments);
+    const entries = new Map<string, DraftEntry>(currentView().entries);
+    const existing = entries.get(threadId);
+
+    if (keptText.length > 0 || kept.length > 0) {
+      if (existing && existing.text === keptText && sameAttachments(existing.attachments, kept)) return;
+      entries.set(threadId, { text: keptText, updatedAtMs, attachments: kept });
+    } else {
+      if (!existing) return;
+      entries.delete(threadId);
+    }
+    commit(entries, current);
+  };
+
+  return {
+    readDrafts: visible,
+    readDraft(threadId) {
+      const entry = entryOf(threadId);
+      return entry && entry.text.length > 0 ? entry.text : null;
+    },
+    readDraftEntry: entryOf,
+    hasDraft: (threadId) => entryOf(threadId) !== null,
+    draftUpdatedAt(threadId) {
+      const entry = entryOf(threadId);
+      return entry && entry.updatedAtMs > 0 ? entry.updatedAtMs : null;
+    },
+    draftThreadIds: () => [...currentView().entries.keys()],
+    saveDraft,
+    clearDraft: (threadId) => saveDraft(threadId, ''),
+    subscribe(listener) {
+      listeners.add(listener);
+      // Another account sees other drafts: that is a change for its readers.
+      const offFence = fence.subscribe(() => {
+        if (listeners.has(listener)) listener();
+      });
+      return () => {
+        listeners.delete(listener);
+        offFence();
+      };
+    },
   };
 }
 
-/** Whether the thread has a draft, re-read on every change of the drafts. */
-export function useHasDraft(threadId: string): boolean {
-  const read = useCallback(() => hasDraft(threadId), [threadId]);
-  return useSyncExternalStore(subscribeDrafts, read, read);
+const draftSlot = appInstance(() => createDraftStore());
+
+/** Makes `store` the app's draft store; answers the uninstaller. */
+export function installDraftStore(store: DraftStore): () => void {
+  return draftSlot.install(store);
 }
 
-/** Tests only: forget the in-memory copy and the listeners. */
-export function __resetDraftsForTests(): void {
-  memory = null;
-  listeners.clear();
+export function readDrafts(): DraftsView {
+  return draftSlot.get().readDrafts();
+}
+
+export function readDraft(threadId: string): string | null {
+  return draftSlot.get().readDraft(threadId);
+}
+
+export function readDraftEntry(threadId: string): Readonly<DraftEntry> | null {
+  return draftSlot.get().readDraftEntry(threadId);
+}
+
+export function hasDraft(threadId: string): boolean {
+  return draftSlot.get().hasDraft(threadId);
+}
+
+export function draftUpdatedAt(threadId: string): number | null {
+  return draftSlot.get().draftUpdatedAt(threadId);
+}
+
+export function draftThreadIds(): string[] {
+  return draftSlot.get().draftThreadIds();
+}
+
+export function saveDraft(
+  threadId: string,
+  text: string,
+  updatedAtMs?: number,
+  attachments: readonly DraftAttachment[] = [],
+): void {
+  draftSlot.get().saveDraft(threadId, text, updatedAtMs, attachments);
+}
+
+export function clearDraft(threadId: string): void {
+  draftSlot.get().clearDraft(threadId);
+}
+
+export function subscribeDrafts(listener: DraftListener): () => void {
+  return draftSlot.get().subscribe(listener);
+}
+
+/** Whether the thread has a draft, re-read on every change of the drafts. */
+export function useHasDraft(threadId: string, store?: DraftStore): boolean {
+  const s = store ?? draftSlot.get();
+  const subscribe = useCallback((listener: DraftListener) => s.subscribe(listener), [s]);
+  const read = useCallback(() => s.hasDraft(threadId), [s, threadId]);
+  return useSyncExternalStore(subscribe, read, read);
 }

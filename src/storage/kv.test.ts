@@ -3,6 +3,7 @@ import {
   KV_KEYS,
   NS,
   __resetKvInstanceForTests,
+  installKvStore,
   kvClearAll,
   kvDelete,
   kvGet,
@@ -26,8 +27,7 @@ let warn: jest.SpyInstance;
 
 function useStore(store: KvStore): void {
   uninstall();
-  uninstall = installKvFactory(() => store);
-  __resetKvInstanceForTests();
+  uninstall = installKvStore(store);
 }
 
 beforeEach(() => {
@@ -37,14 +37,13 @@ beforeEach(() => {
 afterEach(() => {
   warn.mockRestore();
   uninstall();
-  __resetKvInstanceForTests();
 });
 
 describe('key-value store', () => {
-  it('opens the one named instance', () => {
+  it('opens the one named instance through the port', () => {
     const ids: string[] = [];
     uninstall();
-    uninstall = installKvFactory((id) => {
+    const uninstallFactory = installKvFactory((id) => {
       ids.push(id);
       return createMemoryKvStore();
     });
@@ -53,6 +52,22 @@ describe('key-value store', () => {
     kvSet('x', '1');
     expect(ids).toEqual([NS]);
     expect(NS).toBe('kelpo.app.v1');
+    uninstallFactory();
+    __resetKvInstanceForTests();
+    uninstall = () => {};
+  });
+
+  it('an installed store stands in for the port\'s until it is uninstalled', () => {
+    const outer = createMemoryKvStore();
+    const inner = createMemoryKvStore();
+    useStore(outer);
+    kvSet('k', 'outer');
+    const off = installKvStore(inner);
+    expect(kvGet('k')).toBeUndefined();
+    kvSet('k', 'inner');
+    off();
+    expect(kvGet('k')).toBe('outer');
+    expect(inner.dump()).toEqual({ k: 'inner' });
   });
 
   it('round-trips text and JSON, and deletes', () => {

@@ -2,6 +2,7 @@
 // Every operation but `kvSetOrThrow` swallows store failures: it logs one
 // warning line and reads as "no value", so settings never crash a screen.
 import { openKvStore, type KvStore } from '../platform/kv';
+import { appInstance } from '../util/appInstance';
 import { errorMessageOf } from '../util/values';
 
 export const NS = 'kelpo.app.v1';
@@ -67,20 +68,42 @@ export const KV_KEYS = {
 
 export type KvKeyName = keyof typeof KV_KEYS;
 
-let store: KvStore | null = null;
+// The instance opened through the platform port, on first use.
+let opened: KvStore | null = null;
+
+const portStore: KvStore = {
+  getString: (key) => portInstance().getString(key),
+  set: (key, value) => portInstance().set(key, value),
+  delete: (key) => portInstance().delete(key),
+  getAllKeys: () => portInstance().getAllKeys(),
+  clearAll: () => portInstance().clearAll(),
+};
+
+function portInstance(): KvStore {
+  if (!opened) opened = openKvStore(NS);
+  return opened;
+}
+
+const kvSlot = appInstance<KvStore>(() => portStore);
+
+/**
+ * Puts `store` in place of the port's instance (tests, stand-ins); answers
+ * the uninstaller, which restores what was there.
+ */
+export function installKvStore(store: KvStore): () => void {
+  return kvSlot.install(store);
+}
 
 function instance(): KvStore {
-  if (!store) store = openKvStore(NS);
-  return store;
+  return kvSlot.get();
 }
 
 // Opened while the modules load, before the locale and brand settle.
 try {
-  instance();
+  portInstance();
 } catch (e) {
   console.warn(`[kv] open failed for ${NS}: ${errorMessageOf(e)}`);
 }
-
 
 function kvGuard<T>(op: string, key: string, action: (s: KvStore) => T): T | undefined {
   try {
@@ -147,7 +170,11 @@ export function kvClearAll(): void {
   kvGuard('clear-all', '*', (s) => s.clearAll());
 }
 
-/** Tests only: drop the opened instance so the next call reopens through the port. */
+/**
+ * Tests only: drop the instance opened through the port, so the next call
+ * reopens it with the port's factory. Tests of this area install a store of
+ * their own with `installKvStore` instead.
+ */
 export function __resetKvInstanceForTests(): void {
-  store = null;
+  opened = null;
 }

@@ -1,23 +1,19 @@
-import { STABLE_ACCOUNT_ID_KEY, clearSessionToken, persistSessionToken } from '../session/token';
-import { KV_KEYS, kvClearAll, kvDelete, kvGetJson, kvSet, kvSetJson } from './kv';
+import { clearSessionToken } from '../session/token';
+import { installTestSession, type TestSession } from '../session/testSession';
+import { KV_KEYS, kvGetJson, kvSet, kvSetJson } from './kv';
 import { MAX_THREAD_LANES, clearThreadLaneMeta, readThreadLaneMeta, recordThreadLaneMeta } from './laneMemory';
 
 const KEY = KV_KEYS.threadLaneById;
 
-async function signIn(token: string, uid?: string): Promise<void> {
-  if (uid === undefined) kvDelete(STABLE_ACCOUNT_ID_KEY);
-  else kvSet(STABLE_ACCOUNT_ID_KEY, uid);
-  await persistSessionToken(token);
-}
+let t: TestSession;
+const signIn = (token: string, uid?: string): Promise<void> => t.signIn(token, uid);
 
 beforeEach(async () => {
-  kvClearAll();
+  t = installTestSession();
   await signIn('tok-a', 'user-a');
 });
 
-afterAll(async () => {
-  await clearSessionToken();
-});
+afterEach(() => t.uninstall());
 
 it('records and reads a lane, with the given time or now', () => {
   recordThreadLaneMeta('t1', { lane: 'desk', deskId: 'd1', sandbox: 'danger-full-access', atMs: 5 });
@@ -91,6 +87,14 @@ describe('accounts', () => {
     await signIn('tok-a', 'user-a');
     expect(readThreadLaneMeta('t2')).toBeNull();
     expect(readThreadLaneMeta('t1')).not.toBeNull();
+  });
+
+  it('a token not yet confirmed reads none of the lanes until it is confirmed as the same account', async () => {
+    recordThreadLaneMeta('t1', { lane: 'cloud', atMs: 1 });
+    await signIn('tok-b');
+    expect(readThreadLaneMeta('t1')).toBeNull();
+    await signIn('tok-a-renewed', 'user-a');
+    expect(readThreadLaneMeta('t1')).toEqual({ lane: 'cloud', atMs: 1 });
   });
 
   it('a renewed token of the same account keeps the lanes', async () => {

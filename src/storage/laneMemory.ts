@@ -8,6 +8,7 @@
 // signed-in account's and take its fence on the next write.
 import { threadStoreFence, threadStoreFenceAliases } from './fence';
 import { KV_KEYS, kvGetJson, kvSetJson, kvDelete } from './kv';
+import { systemClock } from '../platform/clock';
 
 export const MAX_THREAD_LANES = 200;
 
@@ -73,7 +74,7 @@ export function readThreadLaneMeta(threadId: string): ThreadLaneMeta | null {
 export function recordThreadLaneMeta(
   threadId: string,
   meta: Omit<ThreadLaneMeta, 'atMs'> & { atMs?: number },
-  nowMs: number = Date.now(),
+  nowMs: number = systemClock.now(),
 ): void {
   const fence = threadStoreFence();
   if (!threadId || !fence) return;

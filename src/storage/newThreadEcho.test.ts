@@ -1,10 +1,13 @@
-import { clearSessionToken, persistSessionToken, STABLE_ACCOUNT_ID_KEY } from '../session/token';
+import { clearSessionToken, persistSessionToken, recordStableAccountId } from '../session/token';
+import { installTestSession, type TestSession } from '../session/testSession';
 import { accountFence, threadStoreFence } from './fence';
 import { KV_KEYS, kvDelete, kvGet, kvGetJson, kvSet, kvSetJson } from './kv';
 import {
-  __resetNewThreadEchoesForTests,
   confirmNewThreadEchoes,
+  createNewThreadEchoStore,
   emitNewThreadEcho,
+  installNewThreadEchoStore,
+  newThreadEchoSnapshot,
   pendingNewThreadEchoes,
   subscribeNewThreadEcho,
   unconfirmedNewThreadEchoes,
@@ -15,15 +18,24 @@ const echo = (threadId: string, atMs = T0) => ({ threadId, text: `hi ${threadId}
 const idsOf = (list: { threadId: string }[]) => list.map((e) => e.threadId);
 const stored = () => kvGetJson<{ v: number; fence: string; echoes: { threadId: string }[] }>(KV_KEYS.newThreadEcho);
 
+let t: TestSession;
+let uninstallEchoes: () => void = () => {};
+
+/** A fresh process over what is stored: a new store in the app's slot. */
+function restart(): void {
+  uninstallEchoes();
+  uninstallEchoes = installNewThreadEchoStore(createNewThreadEchoStore());
+}
+
 describe('new-thread echoes', () => {
   beforeEach(async () => {
-    kvDelete(KV_KEYS.newThreadEcho);
-    kvDelete(STABLE_ACCOUNT_ID_KEY);
-    __resetNewThreadEchoesForTests();
+    t = installTestSession();
+    restart();
     await persistSessionToken('tok-a');
   });
-  afterEach(async () => {
-    await clearSessionToken();
+  afterEach(() => {
+    uninstallEchoes();
+    t.uninstall();
   });
 
   it('replaces an echo of the same thread and keeps the newest eight', () => {
@@ -77,18 +89,18 @@ describe('new-thread echoes', () => {
 
   it('survives a restart and a token renewal once the account id is known', async () => {
     emitNewThreadEcho(echo('kept'));
-    kvSet(STABLE_ACCOUNT_ID_KEY, 'u1');
-    __resetNewThreadEchoesForTests();
+    recordStableAccountId('u1');
+    restart();
     expect(idsOf(pendingNewThreadEchoes(T0))).toEqual(['kept']);
-    await persistSessionToken('tok-a-renewed');
-    __resetNewThreadEchoesForTests();
+    await t.signIn('tok-a-renewed', 'u1');
+    restart();
     expect(idsOf(pendingNewThreadEchoes(T0))).toEqual(['kept']);
   });
 
   describe('further cases', () => {
     beforeEach(() => {
-      kvSet(STABLE_ACCOUNT_ID_KEY, 'user-a');
-      __resetNewThreadEchoesForTests();
+      recordStableAccountId('user-a');
+      restart();
     });
     afterEach(() => {
       kvDelete(KV_KEYS.newThreadEcho);
@@ -125,7 +137,7 @@ describe('new-thread echoes', () => {
         { threadId: 'nan', text: '', atMs: 'x' },
       ];
       kvSetJson(KV_KEYS.newThreadEcho, { v: 1, fence: threadStoreFence(), echoes: list });
-      __resetNewThreadEchoesForTests();
+      restart();
       expect(idsOf(unconfirmedNewThreadEchoes(10))).toEqual(['t8', 't7', 't6', 't5', 't4', 't3', 't2', 't1']);
     });
 
@@ -134,7 +146,7 @@ describe('new-thread echoes', () => {
       ['that does not decode', () => kvSet(KV_KEYS.newThreadEcho, '{oops')],
     ])('loads a stored record %s as no echoes', (_l, seed) => {
       seed();
-      __resetNewThreadEchoesForTests();
+      restart();
       expect(unconfirmedNewThreadEchoes(10)).toEqual([]);
     });
 
@@ -142,13 +154,68 @@ describe('new-thread echoes', () => {
       emitNewThreadEcho({ threadId: 'mine', text: '', atMs: 5 });
       await clearSessionToken();
       await persistSessionToken('tok-b');
-      kvSet(STABLE_ACCOUNT_ID_KEY, 'user-b');
+      recordStableAccountId('user-b');
       expect(unconfirmedNewThreadEchoes(10)).toEqual([]);
       await clearSessionToken();
       await persistSessionToken('tok-a');
-      kvSet(STABLE_ACCOUNT_ID_KEY, 'user-a');
+      recordStableAccountId('user-a');
       expect(idsOf(unconfirmedNewThreadEchoes(10))).toEqual(['mine']);
     });
   });
 
+  describe('the published snapshot', () => {
+    it('keeps its identity until the echoes change, and is frozen', () => {
+      const empty = newThreadEchoSnapshot();
+      expect(newThreadEchoSnapshot()).toBe(empty);
+      emitNewThreadEcho(echo('a'));
+      const one = newThreadEchoSnapshot();
+      expect(one).not.toBe(empty);
+      expect(idsOf([...one])).toEqual(['a']);
+      pendingNewThreadEchoes(T0);
+      confirmNewThreadEchoes(['zz']);
+      expect(newThreadEchoSnapshot()).toBe(one);
+      expect(Object.isFrozen(one) && Object.isFrozen(one[0])).toBe(true);
+      confirmNewThreadEchoes(['a']);
+      expect(newThreadEchoSnapshot()).not.toBe(one);
+      expect(newThreadEchoSnapshot()).toEqual([]);
+    });
+
+    it('changes with a prune, and answers handed out never share the held echoes', () => {
+      emitNewThreadEcho(echo('old', T0));
+      const before = newThreadEchoSnapshot();
+      const answer = pendingNewThreadEchoes(T0);
+      answer[0].text = 'changed by a caller';
+      expect(newThreadEchoSnapshot()[0].text).toBe('hi old');
+      unconfirmedNewThreadEchoes(T0 + 86400001);
+      expect(newThreadEchoSnapshot()).not.toBe(before);
+      expect(newThreadEchoSnapshot()).toEqual([]);
+    });
+
+    it('reading it never writes, even when it takes over an older fence of the account', async () => {
+      emitNewThreadEcho(echo('a'));
+      recordStableAccountId('user-a');
+      restart();
+      const storedBefore = kvGet(KV_KEYS.newThreadEcho);
+      expect(idsOf([...newThreadEchoSnapshot()])).toEqual(['a']);
+      expect(kvGet(KV_KEYS.newThreadEcho)).toBe(storedBefore);
+      confirmNewThreadEchoes([]);
+      expect(stored()?.fence).toBe(accountFence('uid:user-a'));
+    });
+
+    it('tells subscribers of a confirm that dropped an echo and of another account, not of a confirm that changed nothing', async () => {
+      emitNewThreadEcho(echo('a'));
+      const calls = jest.fn();
+      const off = subscribeNewThreadEcho(calls);
+      confirmNewThreadEchoes(['zz']);
+      expect(calls).toHaveBeenCalledTimes(0);
+      confirmNewThreadEchoes(['a']);
+      expect(calls).toHaveBeenCalledTimes(1);
+      await persistSessionToken('tok-b');
+      expect(calls).toHaveBeenCalledTimes(2);
+      expect(newThreadEchoSnapshot()).toEqual([]);
+      off();
+      await persistSessionToken('tok-c');
+      expect(calls).toHaveBeenCalledTimes(2);
+    });
+  });
 });

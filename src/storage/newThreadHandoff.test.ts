@@ -1,29 +1,32 @@
-import { STABLE_ACCOUNT_ID_KEY, clearSessionToken, persistSessionToken } from '../session/token';
+import { persistSessionToken, recordStableAccountId } from '../session/token';
+import { installTestSession, type TestSession } from '../session/testSession';
+import { createManualClock } from '../testing/manualClock';
 import { loadConvCache } from './convCache';
-import { kvClearAll, kvSet } from './kv';
 import {
   NEW_THREAD_HANDOFF_TTL_MS,
   SEED_ROW_ID,
-  __resetNewThreadHandoffForTests,
+  createNewThreadHandoff,
+  installNewThreadHandoff,
   peekNewThreadHandoff,
   seedNewThreadConversation,
   seedRowsForNewThread,
   stashNewThreadHandoff,
   takeNewThreadHandoff,
 } from './newThreadHandoff';
-import { WAKE_MAX_AUTO_RETRIES, __resetWakeBudgetsForTests, takeWakeAttempt } from './wakeBudget';
+import { WAKE_MAX_AUTO_RETRIES, createWakeBudgets, installWakeBudgets, takeWakeAttempt } from './wakeBudget';
 
 const img = { dataUrl: 'file:///a.jpg', name: 'a.jpg' };
 
+let t: TestSession;
+let uninstall: (() => void)[] = [];
 beforeEach(async () => {
-  kvClearAll();
-  __resetNewThreadHandoffForTests();
-  __resetWakeBudgetsForTests();
-  kvSet(STABLE_ACCOUNT_ID_KEY, 'user-a');
-  await persistSessionToken('tok-a');
+  t = installTestSession();
+  uninstall = [installWakeBudgets(createWakeBudgets()), installNewThreadHandoff(createNewThreadHandoff())];
+  await t.signIn('tok-a', 'user-a');
 });
-afterAll(async () => {
-  await clearSessionToken();
+afterEach(() => {
+  for (const off of uninstall.reverse()) off();
+  t.uninstall();
 });
 
 describe('take and peek', () => {
@@ -67,8 +70,7 @@ describe('take and peek', () => {
 
   it('is not handed to another account', async () => {
     stashNewThreadHandoff({ threadId: 't1', text: 'private' }, 0);
-    kvSet(STABLE_ACCOUNT_ID_KEY, 'user-b');
-    await persistSessionToken('tok-b');
+    await t.signIn('tok-b', 'user-b');
     expect(peekNewThreadHandoff('t1', 1)).toBeNull();
     expect(takeNewThreadHandoff('t1', 1)).toBeNull();
   });
@@ -76,7 +78,37 @@ describe('take and peek', () => {
   it('survives a token renewal of the same account', async () => {
     stashNewThreadHandoff({ threadId: 't1', text: 'hi' }, 0);
     await persistSessionToken('tok-a-renewed');
+    recordStableAccountId('user-a');
     expect(takeNewThreadHandoff('t1', 1)).toEqual({ threadId: 't1', text: 'hi' });
+  });
+
+  it('is not handed to a new token before it is confirmed as the same account', async () => {
+    stashNewThreadHandoff({ threadId: 't1', text: 'private' }, 0);
+    await persistSessionToken('tok-unknown');
+    expect(peekNewThreadHandoff('t1', 1)).toBeNull();
+    recordStableAccountId('user-a');
+    // The slot was emptied when it met another account.
+    expect(peekNewThreadHandoff('t1', 2)).toBeNull();
+  });
+
+  it('a slot of its own keeps time by its clock and clears the budgets it is given', async () => {
+    const clock = createManualClock(0);
+    const budgets = createWakeBudgets({ clock });
+    const slot = createNewThreadHandoff({ clock, wakeBudgets: budgets });
+    for (let i = 0; i < WAKE_MAX_AUTO_RETRIES; i += 1) budgets.takeWakeAttempt('t1');
+    takeWakeAttempt('t1', 0);
+    slot.stash({ threadId: 't1', text: 'own' });
+    expect(budgets.takeWakeAttempt('t1')).toBe(1);
+    // The app's budgets are not this slot's.
+    expect(takeWakeAttempt('t1', 0)).toBe(2);
+    expect(peekNewThreadHandoff('t1', 0)).toBeNull();
+    await clock.advance(1000);
+    expect(slot.take('t1')).toEqual({ threadId: 't1', text: 'own' });
+    await clock.advance(2001);
+    expect(slot.take('t1')).toBeNull();
+    expect(slot.peek('t1')).toEqual({ threadId: 't1', text: 'own' });
+    await clock.advance(NEW_THREAD_HANDOFF_TTL_MS);
+    expect(slot.peek('t1')).toBeNull();
   });
 });
 

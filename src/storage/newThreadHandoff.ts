@@ -4,9 +4,11 @@
 // screen that mounts twice still gets it). The slot remembers the account it
 // was stashed under and answers no other account.
 import { saveConvCache } from './convCache';
-import { isCurrentAccountFence, threadStoreFence } from './fence';
+import { appAccountFence, type AccountFence } from './fence';
 import type { ConvRow, RowImage } from './types';
-import { clearWakeBudget } from './wakeBudget';
+import { clearWakeBudget, type WakeBudgets } from './wakeBudget';
+import { systemClock, type Clock } from '../platform/clock';
+import { appInstance } from '../util/appInstance';
 
 export const NEW_THREAD_HANDOFF_TTL_MS = 30000;
 export const RETAKE_GRACE_MS = 2000;
@@ -22,49 +24,87 @@ export interface NewThreadHandoff {
 
 export type NewThreadHandoffInput = Pick<NewThreadHandoff, 'threadId' | 'text' | 'images'>;
 
-interface Slot extends NewThreadHandoff {
+interface Held extends NewThreadHandoff {
   fence: string;
 }
 
-let slot: Slot | null = null;
+export interface NewThreadHandoffSlot {
+  stash(handoff: NewThreadHandoffInput, atMs?: number): void;
+  take(threadId: string, now?: number): NewThreadHandoffInput | null;
+  peek(threadId: string, now?: number): NewThreadHandoffInput | null;
+}
 
-function answerOf(h: Slot): NewThreadHandoffInput {
+export interface NewThreadHandoffOptions {
+  fence?: AccountFence;
+  clock?: Pick<Clock, 'now'>;
+  /** A stash starts the thread's wake budget afresh; the app's budgets by default. */
+  wakeBudgets?: Pick<WakeBudgets, 'clearWakeBudget'>;
+}
+
+function answerOf(h: Held): NewThreadHandoffInput {
   const out: NewThreadHandoffInput = { threadId: h.threadId, text: h.text };
   if (h.images !== undefined) out.images = h.images;
   return out;
 }
 
-/** The slot's hand-off for the thread when it is still good, else null. */
-function liveSlot(threadId: string, now: number): Slot | null {
-  if (!slot || !threadId || slot.threadId !== threadId) return null;
-  if (now - slot.atMs > NEW_THREAD_HANDOFF_TTL_MS || !isCurrentAccountFence(slot.fence)) {
-    slot = null;
-    return null;
-  }
-  return slot;
+export function createNewThreadHandoff(options: NewThreadHandoffOptions = {}): NewThreadHandoffSlot {
+  const fence = options.fence ?? appAccountFence;
+  const clock = options.clock ?? systemClock;
+  const clearBudget = (threadId: string): void =>
+    options.wakeBudgets ? options.wakeBudgets.clearWakeBudget(threadId) : clearWakeBudget(threadId);
+  let held: Held | null = null;
+
+  /** The held hand-off for the thread when it is still good, else null. */
+  const live = (threadId: string, now: number): Held | null => {
+    if (!held || !threadId || held.threadId !== threadId) return null;
+    if (now - held.atMs > NEW_THREAD_HANDOFF_TTL_MS || !fence.isCurrent(held.fence)) {
+      held = null;
+      return null;
+    }
+    return held;
+  };
+
+  return {
+    stash(handoff, atMs = clock.now()) {
+      if (!handoff || typeof handoff.threadId !== 'string' || handoff.threadId.length === 0) return;
+      held = { threadId: handoff.threadId, text: handoff.text, atMs, fence: fence.current() };
+      if (handoff.images !== undefined) held.images = handoff.images;
+      clearBudget(handoff.threadId);
+    },
+    take(threadId, now = clock.now()) {
+      const h = live(threadId, now);
+      if (!h) return null;
+      if (h.takenAtMs !== undefined) {
+        if (now - h.takenAtMs > RETAKE_GRACE_MS) return null;
+      } else {
+        h.takenAtMs = now;
+      }
+      return answerOf(h);
+    },
+    peek(threadId, now = clock.now()) {
+      const h = live(threadId, now);
+      return h ? answerOf(h) : null;
+    },
+  };
 }
 
-export function stashNewThreadHandoff(handoff: NewThreadHandoffInput, atMs: number = Date.now()): void {
-  if (!handoff || typeof handoff.threadId !== 'string' || handoff.threadId.length === 0) return;
-  slot = { threadId: handoff.threadId, text: handoff.text, atMs, fence: threadStoreFence() };
-  if (handoff.images !== undefined) slot.images = handoff.images;
-  clearWakeBudget(handoff.threadId);
+const handoffSlot = appInstance(() => createNewThreadHandoff());
+
+/** Makes `slot` the app's hand-off slot; answers the uninstaller. */
+export function installNewThreadHandoff(slot: NewThreadHandoffSlot): () => void {
+  return handoffSlot.install(slot);
 }
 
-export function takeNewThreadHandoff(threadId: string, now: number = Date.now()): NewThreadHandoffInput | null {
-  const h = liveSlot(threadId, now);
-  if (!h) return null;
-  if (h.takenAtMs !== undefined) {
-    if (now - h.takenAtMs > RETAKE_GRACE_MS) return null;
-  } else {
-    h.takenAtMs = now;
-  }
-  return answerOf(h);
+export function stashNewThreadHandoff(handoff: NewThreadHandoffInput, atMs?: number): void {
+  handoffSlot.get().stash(handoff, atMs);
 }
 
-export function peekNewThreadHandoff(threadId: string, now: number = Date.now()): NewThreadHandoffInput | null {
-  const h = liveSlot(threadId, now);
-  return h ? answerOf(h) : null;
+export function takeNewThreadHandoff(threadId: string, now?: number): NewThreadHandoffInput | null {
+  return handoffSlot.get().take(threadId, now);
+}
+
+export function peekNewThreadHandoff(threadId: string, now?: number): NewThreadHandoffInput | null {
+  return handoffSlot.get().peek(threadId, now);
 }
 
 export function seedRowsForNewThread(text: string, images?: RowImage[] | null): ConvRow[] {
@@ -80,7 +120,7 @@ export function seedNewThreadConversation(args: {
   images?: RowImage[] | null;
   nowMs?: number;
 }): void {
-  const nowMs = args.nowMs ?? Date.now();
+  const nowMs = args.nowMs ?? systemClock.now();
   const images = Array.isArray(args.images) && args.images.length > 0 ? args.images : undefined;
   saveConvCache(
     args.threadId,
@@ -88,9 +128,4 @@ export function seedNewThreadConversation(args: {
     nowMs,
   );
   stashNewThreadHandoff(images ? { threadId: args.threadId, text: args.text, images } : { threadId: args.threadId, text: args.text }, nowMs);
-}
-
-/** Tests only: empty the slot. */
-export function __resetNewThreadHandoffForTests(): void {
-  slot = null;
 }

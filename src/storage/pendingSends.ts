@@ -2,7 +2,8 @@
 // of them (the conversation, the New screen, voice tasks, the send queue)
 // changes its list through. Each operation answers a new list; inputs are
 // never changed, so a holder swaps its list in one step.
-import type { FailureKind } from '../net/status/failure';
+import type { FailureKind } from './types';
+import { systemClock } from '../platform/clock';
 
 export const SEND_STATE = {
   sending: 'sending',
@@ -53,7 +54,7 @@ const CLIENT_MSG_ID_PREFIX = 'kms-';
 let clientMsgCounter = 0;
 
 /** "kms-<ms>-<n>": the counter makes ids of one run unique within a millisecond. */
-export function nextClientMsgId(nowMs: number = Date.now()): string {
+export function nextClientMsgId(nowMs: number = systemClock.now()): string {
   clientMsgCounter += 1;
   return `${CLIENT_MSG_ID_PREFIX}${Math.floor(nowMs)}-${clientMsgCounter}`;
 }

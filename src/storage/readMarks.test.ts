@@ -1,11 +1,13 @@
-import { clearSessionToken, persistSessionToken, STABLE_ACCOUNT_ID_KEY } from '../session/token';
+import { clearSessionToken, persistSessionToken, recordStableAccountId } from '../session/token';
+import { installTestSession, type TestSession } from '../session/testSession';
 import { KV_KEYS, kvDelete, kvGet, kvSet, kvSetJson } from './kv';
 import {
-  __resetReadMarksForTests,
   advanceMark,
   applyRemoteReadMarks,
   clearReadMark,
+  createReadMarks,
   createReadWatermarkState,
+  installReadMarks,
   localReadMarksForSync,
   locateWatermark,
   markIndexOf,
@@ -19,6 +21,7 @@ import {
   type WatermarkRow,
 } from './readMarks';
 import { memoryDriver } from './table/kvRelation';
+import type { TableDriver } from './table/types';
 
 const rows = (...keys: (string | [string, number?, string[]?])[]): WatermarkRow[] =>
   keys.map((k) => (typeof k === 'string' ? { key: k } : { key: k[0], atMs: k[1], msgIds: k[2] }));
@@ -89,16 +92,23 @@ describe('placement edge cases', () => {
 
 describe('read mark table', () => {
   let now: number;
+  let t: TestSession;
+  const uninstallers: (() => void)[] = [];
+  const clock = { now: () => now };
+  /** A new process over the same storage: a new handle in the app's slot. */
+  const restartMarks = (driver?: TableDriver): void => {
+    uninstallers.push(installReadMarks(createReadMarks({ driver, clock })));
+  };
   beforeEach(async () => {
     now = 1_000;
-    await persistSessionToken('tok');
-    kvSet(STABLE_ACCOUNT_ID_KEY, 'u1');
-    __resetReadMarksForTests(undefined, () => now);
+    t = installTestSession();
+    await t.signIn('tok', 'u1');
+    restartMarks();
     for (const m of localReadMarksForSync()) clearReadMark(m.threadId);
   });
-  afterEach(async () => {
-    kvDelete(STABLE_ACCOUNT_ID_KEY);
-    await clearSessionToken();
+  afterEach(() => {
+    for (const off of uninstallers.splice(0).reverse()) off();
+    t.uninstall();
   });
 
   it('stores a mark and skips invalid ones', () => {
@@ -127,7 +137,7 @@ describe('read mark table', () => {
 
   it('takes over the older record on first use of an empty table and deletes it', () => {
     kvSetJson(KV_KEYS.readWatermark, { t9: { row: 'm9', at: 70 }, bad: { row: '', at: 5 }, bad2: { row: 'x', at: 0 } });
-    __resetReadMarksForTests(undefined, () => now);
+    restartMarks();
     expect(readMarkFor('t9')).toEqual({ msgId: 'm9' });
     expect(readMarkFor('bad')).toBeNull();
     expect(kvGet(KV_KEYS.readWatermark)).toBeUndefined();
@@ -136,16 +146,16 @@ describe('read mark table', () => {
   it('keeps marks across a token renewal of the same account', async () => {
     writeReadMark('t1', { msgId: 'm1' }, 100);
     await persistSessionToken('tok-renewed');
+    recordStableAccountId('u1');
     expect(readMarkFor('t1')).toEqual({ msgId: 'm1' });
-    kvSet(STABLE_ACCOUNT_ID_KEY, 'u2');
-    await persistSessionToken('tok-other');
+    await t.signIn('tok-other', 'u2');
     expect(readMarkFor('t1')).toBeNull();
   });
 
   describe('screen state', () => {
     it('draws the divider before newer rows arriving within the settle window, then holds it', () => {
       writeReadMark('t1', { msgId: 'b' }, 100);
-      const s = createReadWatermarkState(() => now);
+      const s = createReadWatermarkState({ clock });
       expect(s.update({ threadId: 't1', rows: rows('a', 'b'), enabled: true })).toBeNull();
       now += 3000;
       expect(s.update({ threadId: 't1', rows: rows('a', 'b', 'c'), enabled: true })).toMatchObject({
@@ -157,7 +167,7 @@ describe('read mark table', () => {
 
     it('brings no divider after a run at 8000 ms found none', () => {
       writeReadMark('t1', { msgId: 'b' }, 100);
-      const s = createReadWatermarkState(() => now);
+      const s = createReadWatermarkState({ clock });
       s.update({ threadId: 't1', rows: rows('a', 'b'), enabled: true });
       now += 8000;
       expect(s.update({ threadId: 't1', rows: rows('a', 'b'), enabled: true })).toBeNull();
@@ -165,7 +175,7 @@ describe('read mark table', () => {
     });
 
     it('saves the furthest row seen, never moving back', () => {
-      const s = createReadWatermarkState(() => now);
+      const s = createReadWatermarkState({ clock });
       const rs = rows('a', 'b', 'c');
       s.update({ threadId: 't1', rows: rs, enabled: true });
       s.noteVisibleBottom('b');
@@ -179,7 +189,7 @@ describe('read mark table', () => {
     });
 
     it('saves the previous thread’s mark when the thread changes, never under the new one', () => {
-      const s = createReadWatermarkState(() => now);
+      const s = createReadWatermarkState({ clock });
       s.update({ threadId: 't1', rows: rows('a', 'b'), enabled: true });
       s.noteVisibleBottom('b');
       s.update({ threadId: 't2', rows: rows('x', 'y'), enabled: true });
@@ -189,8 +199,22 @@ describe('read mark table', () => {
       expect(readMarkFor('t2')).toBeNull();
     });
 
+    it('keeps the split object for the rest of the visit, and hands it out without touching storage', () => {
+      const d = memoryDriver();
+      restartMarks(d);
+      writeReadMark('t1', { msgId: 'a' }, 100);
+      const s = createReadWatermarkState({ clock });
+      const first = s.update({ threadId: 't1', rows: rows('a', 'b'), enabled: true });
+      expect(first).toMatchObject({ dividerIndex: 1, unreadCount: 1 });
+      d.resetCounters();
+      expect(s.split()).toBe(first);
+      expect(d.reads()).toBe(0);
+      expect(s.update({ threadId: 't1', rows: rows('a', 'b', 'c'), enabled: true })).toBe(first);
+      expect(d.reads()).toBe(0);
+    });
+
     it('saves nothing while disabled', () => {
-      const s = createReadWatermarkState(() => now);
+      const s = createReadWatermarkState({ clock });
       s.update({ threadId: 't1', rows: rows('a'), enabled: false });
       s.noteVisibleBottom('a');
       s.markCaughtUp();
@@ -201,7 +225,7 @@ describe('read mark table', () => {
 
   describe('further cases', () => {
     beforeEach(() => {
-      __resetReadMarksForTests(memoryDriver(), () => now);
+      restartMarks(memoryDriver());
     });
     afterEach(() => {
       kvDelete(KV_KEYS.readWatermark);
@@ -251,16 +275,15 @@ describe('read mark table', () => {
     it('another account finds no marks', async () => {
       writeReadMark('t1', { msgId: 'm1' }, 100);
       await clearSessionToken();
-      await persistSessionToken('tok-b');
-      kvSet(STABLE_ACCOUNT_ID_KEY, 'u2');
+      await t.signIn('tok-b', 'u2');
       expect(readMarkFor('t1')).toBeNull();
       expect(localReadMarksForSync()).toEqual([]);
     });
 
     it('a failed write is counted and makes the next thread opened degraded', () => {
       const d = memoryDriver();
-      __resetReadMarksForTests(d, () => now);
-      const s = createReadWatermarkState(() => now);
+      restartMarks(d);
+      const s = createReadWatermarkState({ clock });
       s.update({ threadId: 't1', rows: [R('a')], enabled: true });
       expect(s.degraded()).toBe(false);
       d.failWrites(new Error('full'));
@@ -274,7 +297,7 @@ describe('read mark table', () => {
 
     it('a visit that only shows rows above the stored mark saves that earlier row', () => {
       writeReadMark('t1', { msgId: 'c' }, 100);
-      const s = createReadWatermarkState(() => now);
+      const s = createReadWatermarkState({ clock });
       expect(s.update({ threadId: 't1', rows: [R('a'), R('b'), R('c'), R('d')], enabled: true })).toMatchObject({ dividerIndex: 3, unreadCount: 1 });
       s.noteVisibleBottom('b');
       now = 2000;
@@ -284,7 +307,7 @@ describe('read mark table', () => {
 
     it('a visit that saw nothing leaves the stored mark', () => {
       writeReadMark('t1', { msgId: 'c' }, 100);
-      const s = createReadWatermarkState(() => now);
+      const s = createReadWatermarkState({ clock });
       s.update({ threadId: 't1', rows: [R('a')], enabled: true });
       s.noteVisibleBottom(null);
       s.noteVisibleBottom('zz');
@@ -294,7 +317,7 @@ describe('read mark table', () => {
 
     it('the split is read from the mark stored when the visit began', () => {
       writeReadMark('t1', { msgId: 'a', atMs: 10 }, 100);
-      const s = createReadWatermarkState(() => now);
+      const s = createReadWatermarkState({ clock });
       s.update({ threadId: 't1', rows: [], enabled: true });
       writeReadMark('t1', { msgId: 'b' }, 200);
       expect(s.update({ threadId: 't1', rows: [R('x', 5), R('y', 20)], enabled: true })).toMatchObject({ anchorId: 'a', located: 'approx', dividerIndex: 1 });

@@ -2,10 +2,12 @@
 // per account in the "readMark" table; the rules that place the unread
 // divider and move the mark forward; and the per-screen state behind
 // `useReadWatermark`, free of any UI framework so it is testable as is.
-import { threadStoreFence, threadStoreFenceAliases } from './fence';
+import { appAccountFence, type AccountFence } from './fence';
 import { KV_KEYS, kvDelete, kvGetJson } from './kv';
 import { openTable } from './table/engine';
 import type { LocalTable, StoreHealth, TableDriver } from './table/types';
+import { systemClock, type Clock } from '../platform/clock';
+import { appInstance } from '../util/appInstance';
 
 export const READ_MARK_TABLE_VERSION = 1;
 export const MAX_READ_MARKS = 300;
@@ -60,91 +62,148 @@ function isReadMarkRow(v: unknown): v is ReadMarkRow {
   );
 }
 
-let table: LocalTable<ReadMarkRow> | null = null;
-let driverOverride: TableDriver | undefined;
-let nowOf: () => number = Date.now;
+export interface ReadMarks {
+  readMarkFor(threadId: string): ReadMark | null;
+  writeReadMark(threadId: string, mark: ReadMark, atMs: number): void;
+  clearReadMark(threadId: string): void;
+  readMarkStoreHealth(): StoreHealth;
+  readMarkStoreDegraded(): boolean;
+  localReadMarksForSync(sinceMs?: number): SyncReadMark[];
+  applyRemoteReadMarks(incoming: readonly SyncReadMark[]): number;
+}
 
-function marks(): LocalTable<ReadMarkRow> {
-  if (table) return table;
-  const t = openTable<ReadMarkRow>({
-    name: 'readMark',
-    version: READ_MARK_TABLE_VERSION,
-    maxRows: MAX_READ_MARKS,
-    maxBytes: MAX_READ_MARK_BYTES,
-    rank: (r) => r.atMs,
-    valid: isReadMarkRow,
-    fenceOf: threadStoreFence,
-    fenceAliasesOf: threadStoreFenceAliases,
-    driver: driverOverride,
-  });
-  table = t;
-  if (t.size() === 0) {
-    const legacy = kvGetJson<Record<string, unknown>>(KV_KEYS.readWatermark);
-    const rows: ReadMarkRow[] = [];
-    if (legacy && typeof legacy === 'object' && !Array.isArray(legacy)) {
-      for (const [threadId, v] of Object.entries(legacy)) {
-        const e = v as { row?: unknown; at?: unknown } | null;
-        if (threadId && e && nonEmpty(e.row) && positive(e.at)) rows.push({ id: threadId, msgId: e.row, atMs: e.at });
+export interface ReadMarksOptions {
+  /** Where the rows live; the app's SQLite database by default. */
+  driver?: TableDriver;
+  fence?: AccountFence;
+  clock?: Pick<Clock, 'now'>;
+}
+
+export function createReadMarks(options: ReadMarksOptions = {}): ReadMarks {
+  const fence = options.fence ?? appAccountFence;
+  const clock = options.clock ?? systemClock;
+  let table: LocalTable<ReadMarkRow> | null = null;
+
+  // Opened by the first call that reaches the table; one that returns early
+  // for an empty id or an invalid mark does not.
+  const marks = (): LocalTable<ReadMarkRow> => {
+    if (table) return table;
+    const t = openTable<ReadMarkRow>(
+      {
+        name: 'readMark',
+        version: READ_MARK_TABLE_VERSION,
+        maxRows: MAX_READ_MARKS,
+        maxBytes: MAX_READ_MARK_BYTES,
+        rank: (r) => r.atMs,
+        valid: isReadMarkRow,
+        fenceOf: fence.current,
+        fenceAliasesOf: fence.aliases,
+        driver: options.driver,
+      },
+      { nowMs: () => clock.now() },
+    );
+    table = t;
+    if (t.size() === 0) {
+      const legacy = kvGetJson<Record<string, unknown>>(KV_KEYS.readWatermark);
+      const rows: ReadMarkRow[] = [];
+      if (legacy && typeof legacy === 'object' && !Array.isArray(legacy)) {
+        for (const [threadId, v] of Object.entries(legacy)) {
+          const e = v as { row?: unknown; at?: unknown } | null;
+          if (threadId && e && nonEmpty(e.row) && positive(e.at)) rows.push({ id: threadId, msgId: e.row, atMs: e.at });
+        }
       }
+      if (rows.length > 0) t.upsertMany(rows, { atMs: clock.now() });
+      kvDelete(KV_KEYS.readWatermark);
     }
-    if (rows.length > 0) t.upsertMany(rows, { atMs: nowOf() });
-    kvDelete(KV_KEYS.readWatermark);
-  }
-  return t;
+    return t;
+  };
+
+  return {
+    readMarkFor(threadId) {
+      if (!threadId) return null;
+      const row = marks().get(threadId);
+      if (!row) return null;
+      return row.msgAtMs !== undefined ? { msgId: row.msgId, atMs: row.msgAtMs } : { msgId: row.msgId };
+    },
+
+    writeReadMark(threadId, mark, atMs) {
+      if (!threadId || !mark || !nonEmpty(mark.msgId) || !positive(atMs)) return;
+      const row: ReadMarkRow = { id: threadId, msgId: mark.msgId, atMs };
+      if (typeof mark.atMs === 'number' && Number.isFinite(mark.atMs)) row.msgAtMs = mark.atMs;
+      marks().upsertMany([row], { atMs });
+    },
+
+    clearReadMark(threadId) {
+      if (!threadId) return;
+      marks().remove([threadId]);
+    },
+
+    readMarkStoreHealth: () => marks().health(),
+
+    readMarkStoreDegraded: () => marks().health().degraded,
+
+    localReadMarksForSync(sinceMs) {
+      return marks()
+        .all()
+        .filter((r) => typeof sinceMs !== 'number' || r.atMs > sinceMs)
+        .map((r) => ({
+          threadId: r.id,
+          msgId: r.msgId,
+          ...(r.msgAtMs !== undefined ? { msgAtMs: r.msgAtMs } : {}),
+          updatedAtMs: r.atMs,
+        }));
+    },
+
+    applyRemoteReadMarks(incoming) {
+      const t = marks();
+      const accepted: ReadMarkRow[] = [];
+      for (const m of incoming ?? []) {
+        if (!m || !nonEmpty(m.threadId) || !nonEmpty(m.msgId) || !positive(m.updatedAtMs)) continue;
+        const stored = t.get(m.threadId);
+        if (stored && !(stored.atMs < m.updatedAtMs)) continue;
+        const row: ReadMarkRow = { id: m.threadId, msgId: m.msgId, atMs: m.updatedAtMs };
+        if (typeof m.msgAtMs === 'number' && Number.isFinite(m.msgAtMs)) row.msgAtMs = m.msgAtMs;
+        accepted.push(row);
+      }
+      if (accepted.length > 0) t.upsertMany(accepted, { atMs: clock.now() });
+      return accepted.length;
+    },
+  };
+}
+
+const readMarksSlot = appInstance(() => createReadMarks());
+
+/** Makes `marks` the app's read marks; answers the uninstaller. */
+export function installReadMarks(marks: ReadMarks): () => void {
+  return readMarksSlot.install(marks);
 }
 
 export function readMarkFor(threadId: string): ReadMark | null {
-  if (!threadId) return null;
-  const row = marks().get(threadId);
-  if (!row) return null;
-  return row.msgAtMs !== undefined ? { msgId: row.msgId, atMs: row.msgAtMs } : { msgId: row.msgId };
+  return readMarksSlot.get().readMarkFor(threadId);
 }
 
 export function writeReadMark(threadId: string, mark: ReadMark, atMs: number): void {
-  if (!threadId || !mark || !nonEmpty(mark.msgId) || !positive(atMs)) return;
-  const row: ReadMarkRow = { id: threadId, msgId: mark.msgId, atMs };
-  if (typeof mark.atMs === 'number' && Number.isFinite(mark.atMs)) row.msgAtMs = mark.atMs;
-  marks().upsertMany([row], { atMs });
+  readMarksSlot.get().writeReadMark(threadId, mark, atMs);
 }
 
 export function clearReadMark(threadId: string): void {
-  if (!threadId) return;
-  marks().remove([threadId]);
+  readMarksSlot.get().clearReadMark(threadId);
 }
 
 export function readMarkStoreHealth(): StoreHealth {
-  return marks().health();
+  return readMarksSlot.get().readMarkStoreHealth();
 }
 
 export function readMarkStoreDegraded(): boolean {
-  return marks().health().degraded;
+  return readMarksSlot.get().readMarkStoreDegraded();
 }
 
 export function localReadMarksForSync(sinceMs?: number): SyncReadMark[] {
-  return marks()
-    .all()
-    .filter((r) => typeof sinceMs !== 'number' || r.atMs > sinceMs)
-    .map((r) => ({
-      threadId: r.id,
-      msgId: r.msgId,
-      ...(r.msgAtMs !== undefined ? { msgAtMs: r.msgAtMs } : {}),
-      updatedAtMs: r.atMs,
-    }));
+  return readMarksSlot.get().localReadMarksForSync(sinceMs);
 }
 
 export function applyRemoteReadMarks(incoming: readonly SyncReadMark[]): number {
-  const t = marks();
-  const accepted: ReadMarkRow[] = [];
-  for (const m of incoming ?? []) {
-    if (!m || !nonEmpty(m.threadId) || !nonEmpty(m.msgId) || !positive(m.updatedAtMs)) continue;
-    const stored = t.get(m.threadId);
-    if (stored && !(stored.atMs < m.updatedAtMs)) continue;
-    const row: ReadMarkRow = { id: m.threadId, msgId: m.msgId, atMs: m.updatedAtMs };
-    if (typeof m.msgAtMs === 'number' && Number.isFinite(m.msgAtMs)) row.msgAtMs = m.msgAtMs;
-    accepted.push(row);
-  }
-  if (accepted.length > 0) t.upsertMany(accepted, { atMs: nowOf() });
-  return accepted.length;
+  return readMarksSlot.get().applyRemoteReadMarks(incoming);
 }
 
 // ——— placement rules ———
@@ -216,9 +275,21 @@ export function markToPersist(mark: ReadMark | null | undefined): ReadMark | nul
 
 // ——— screen state ———
 
+export interface ReadWatermarkInput {
+  threadId: string;
+  rows: readonly WatermarkRow[];
+  enabled: boolean;
+}
+
 export interface ReadWatermarkState {
-  /** Brings the state in line with the screen's inputs; answers the split. */
-  update(input: { threadId: string; rows: readonly WatermarkRow[]; enabled: boolean }): WatermarkSplit | null;
+  /**
+   * Brings the state in line with the screen's inputs; answers the split.
+   * Entering another thread saves the one left and reads the new one's
+   * mark, so this runs outside render (the hook calls it from an effect).
+   */
+  update(input: ReadWatermarkInput): WatermarkSplit | null;
+  /** The split as it stands, touching no storage. */
+  split(): WatermarkSplit | null;
   noteVisibleBottom(key: string | null): void;
   markCaughtUp(): void;
   /** Writes the furthest row seen in this visit, when there is one. */
@@ -226,7 +297,14 @@ export interface ReadWatermarkState {
   degraded(): boolean;
 }
 
-export function createReadWatermarkState(nowMs: () => number = Date.now): ReadWatermarkState {
+export interface ReadWatermarkStateOptions {
+  marks?: Pick<ReadMarks, 'readMarkFor' | 'readMarkStoreDegraded' | 'writeReadMark'>;
+  clock?: Pick<Clock, 'now'>;
+}
+
+export function createReadWatermarkState(options: ReadWatermarkStateOptions = {}): ReadWatermarkState {
+  const marks = options.marks ?? readMarksSlot.get();
+  const clock = options.clock ?? systemClock;
   let threadId: string | null = null;
   let enabled = false;
   let rows: readonly WatermarkRow[] = [];
@@ -240,7 +318,7 @@ export function createReadWatermarkState(nowMs: () => number = Date.now): ReadWa
   const save = (): void => {
     if (!enabled || !threadId) return;
     const mark = markToPersist(pending);
-    if (mark) writeReadMark(threadId, mark, nowMs());
+    if (mark) marks.writeReadMark(threadId, mark, clock.now());
   };
 
   return {
@@ -251,9 +329,9 @@ export function createReadWatermarkState(nowMs: () => number = Date.now): ReadWa
         save();
         threadId = input.threadId;
         const active = input.enabled && !!input.threadId;
-        stored = active ? readMarkFor(input.threadId) : null;
-        degraded = active ? readMarkStoreDegraded() : false;
-        enteredAt = nowMs();
+        stored = active ? marks.readMarkFor(input.threadId) : null;
+        degraded = active ? marks.readMarkStoreDegraded() : false;
+        enteredAt = clock.now();
         split = null;
         settled = false;
         pending = null;
@@ -261,11 +339,14 @@ export function createReadWatermarkState(nowMs: () => number = Date.now): ReadWa
       enabled = input.enabled;
       rows = input.rows;
       if (!settled && rows.length > 0) {
+        // A split found settles at once, so the split object changes at most
+        // once per visit.
         split = locateWatermark(rows, stored);
-        settled = shouldSettleSplit({ split, msSinceEntry: nowMs() - enteredAt });
+        settled = shouldSettleSplit({ split, msSinceEntry: clock.now() - enteredAt });
       }
       return split;
     },
+    split: () => split,
     noteVisibleBottom(key) {
       if (!enabled) return;
       pending = advanceMark(rows, pending, key);
@@ -277,11 +358,4 @@ export function createReadWatermarkState(nowMs: () => number = Date.now): ReadWa
     save,
     degraded: () => degraded,
   };
-}
-
-/** Tests only: drop the handle (as a new process would) and pick a driver and clock. */
-export function __resetReadMarksForTests(driver?: TableDriver, nowMs: () => number = Date.now): void {
-  table = null;
-  driverOverride = driver;
-  nowOf = nowMs;
 }

@@ -1,11 +1,13 @@
-import { clearSessionToken, persistSessionToken, STABLE_ACCOUNT_ID_KEY } from '../session/token';
+import { clearSessionToken, persistSessionToken, recordStableAccountId } from '../session/token';
+import { installTestSession, type TestSession } from '../session/testSession';
 import { accountFence } from './fence';
-import { KV_KEYS, kvDelete, kvGet, kvSet, kvSetJson } from './kv';
-import { __resetNewThreadEchoesForTests, emitNewThreadEcho } from './newThreadEcho';
+import { KV_KEYS, kvDelete, kvGet, kvSetJson } from './kv';
+import { createNewThreadEchoStore, emitNewThreadEcho, installNewThreadEchoStore } from './newThreadEcho';
 import { memoryDriver } from './table/kvRelation';
+import type { TableDriver } from './table/types';
 import {
-  __resetThreadsTableForTests,
   clearThreadStore,
+  createThreadsTable,
   forgetThreads,
   loadThreadSnapshot,
   localSearchBodyOf,
@@ -14,11 +16,29 @@ import {
   recordThreadFrames,
   recordThreadSnapshot,
   searchLocalThreadWires,
+  installThreadsTable,
   threadStoreHealth,
   type RowWire,
 } from './threadsTable';
 
 const ids = (ws: RowWire[]) => ws.map((w) => w.id);
+
+let t: TestSession;
+const uninstallers: (() => void)[] = [];
+
+/** A new process over the same storage: new handles in the app's slots. */
+function restartThreads(driver?: TableDriver): void {
+  uninstallers.push(installThreadsTable(createThreadsTable({ driver })));
+}
+
+function restartEchoes(): void {
+  uninstallers.push(installNewThreadEchoStore(createNewThreadEchoStore()));
+}
+
+function uninstallAll(): void {
+  for (const off of uninstallers.splice(0).reverse()) off();
+  t.uninstall();
+}
 
 describe.each([
   ['SQLite', () => undefined],
@@ -27,17 +47,14 @@ describe.each([
   // The storage of one test; resetting the handle over it is a restart.
   let driver: ReturnType<typeof driverOf>;
   beforeEach(async () => {
-    await persistSessionToken('tok-a');
-    kvSet(STABLE_ACCOUNT_ID_KEY, 'user-a');
+    t = installTestSession();
+    await t.signIn('tok-a', 'user-a');
     driver = driverOf();
-    __resetThreadsTableForTests(driver);
-    __resetNewThreadEchoesForTests();
+    restartThreads(driver);
+    restartEchoes();
     clearThreadStore();
   });
-  afterEach(async () => {
-    kvDelete(STABLE_ACCOUNT_ID_KEY);
-    await clearSessionToken();
-  });
+  afterEach(uninstallAll);
 
   it('ranks by activity, then update time, then the snapshot time', () => {
     recordThreadSnapshot(
@@ -110,22 +127,21 @@ describe.each([
   it('keeps the threads when the token is renewed for the same account', async () => {
     recordThreadSnapshot([{ id: 'a', activeAtMs: 1 }], 5);
     await persistSessionToken('tok-a-renewed');
+    recordStableAccountId('user-a');
     expect(ids(localThreadWires())).toEqual(['a']);
     expect(threadStoreHealth().counts.fence_reset).toBe(0);
   });
 
   it('keeps the threads written before the account id was known', async () => {
-    kvDelete(STABLE_ACCOUNT_ID_KEY);
     await persistSessionToken('tok-new');
     recordThreadSnapshot([{ id: 'a', activeAtMs: 1 }], 5);
-    kvSet(STABLE_ACCOUNT_ID_KEY, 'user-a');
+    recordStableAccountId('user-a');
     expect(ids(localThreadWires())).toEqual(['a']);
   });
 
   it('is empty for another account and after signing out', async () => {
     recordThreadSnapshot([{ id: 'a', activeAtMs: 1 }], 5);
-    kvSet(STABLE_ACCOUNT_ID_KEY, 'user-b');
-    await persistSessionToken('tok-b');
+    await t.signIn('tok-b', 'user-b');
     expect(localThreadWires()).toEqual([]);
     recordThreadSnapshot([{ id: 'b', activeAtMs: 1 }], 5);
     await clearSessionToken();
@@ -133,7 +149,7 @@ describe.each([
   });
 
   it('takes over the older list cache of the same account once, into an empty table', () => {
-    __resetThreadsTableForTests(driverOf());
+    restartThreads(driverOf());
     kvSetJson(KV_KEYS.openCache, {
       wires: [{ id: 'l1', title: 'legacy' }, { id: 'l2', updatedAtMs: 9 }],
       savedAtMs: 50,
@@ -151,7 +167,7 @@ describe.each([
   });
 
   it('drops an older list cache of another account without taking it', () => {
-    __resetThreadsTableForTests(driverOf());
+    restartThreads(driverOf());
     kvSetJson(KV_KEYS.openCache, { wires: [{ id: 'x' }], savedAtMs: 5, fence: 'someone-else' });
     expect(localThreadWires()).toEqual([]);
     expect(kvGet(KV_KEYS.openCache)).toBeUndefined();
@@ -209,7 +225,7 @@ describe.each([
       'leaves an older list cache of another form (%j) in place',
       (value) => {
         kvSetJson(KV_KEYS.openCache, value);
-        __resetThreadsTableForTests(driver);
+        restartThreads(driver);
         expect(localThreadWires()).toEqual([]);
         expect(kvGet(KV_KEYS.openCache)).toBeDefined();
         kvDelete(KV_KEYS.openCache);
@@ -219,7 +235,7 @@ describe.each([
     it('leaves the older list cache alone when the table already has threads', () => {
       recordThreadSnapshot([{ id: 'a', updatedAtMs: 2 }], 10);
       kvSetJson(KV_KEYS.openCache, { wires: [{ id: 'l' }], savedAtMs: 1, fence: 'x' });
-      __resetThreadsTableForTests(driver);
+      restartThreads(driver);
       expect(ids(localThreadWires())).toEqual(['a']);
       expect(kvGet(KV_KEYS.openCache)).toBeDefined();
       kvDelete(KV_KEYS.openCache);
@@ -229,19 +245,18 @@ describe.each([
 });
 
 describe('threads table across a restart', () => {
-  afterEach(async () => {
-    kvDelete(STABLE_ACCOUNT_ID_KEY);
-    await clearSessionToken();
+  beforeEach(() => {
+    t = installTestSession();
   });
+  afterEach(uninstallAll);
 
   it('reads the same threads back from the database file in a new handle', async () => {
-    await persistSessionToken('tok-r');
-    kvSet(STABLE_ACCOUNT_ID_KEY, 'user-r');
-    __resetThreadsTableForTests();
+    await t.signIn('tok-r', 'user-r');
+    restartThreads();
     clearThreadStore();
     recordThreadSnapshot([{ id: 'a', activeAtMs: 2, title: 'persisted thread' }, { id: 'b', activeAtMs: 1 }], 77);
     // A new process: new handle, new connection to the same file.
-    __resetThreadsTableForTests();
+    restartThreads();
     expect(loadThreadSnapshot()).toEqual({
       wires: [
         { id: 'a', activeAtMs: 2, title: 'persisted thread', fromCache: true },

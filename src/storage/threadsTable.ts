@@ -1,11 +1,13 @@
 // The threads table: the thread list's working copies on the device, per
 // account, so the list paints before the gateway answers, local search has
 // something to search and the conversation screen has a first frame.
-import { threadStoreFence, threadStoreFenceAliases } from './fence';
+import { appAccountFence, type AccountFence } from './fence';
 import { KV_KEYS, kvDelete, kvGetJson } from './kv';
-import { unconfirmedNewThreadEchoes } from './newThreadEcho';
+import { unconfirmedNewThreadEchoes, type NewThreadEchoStore } from './newThreadEcho';
 import { openTable } from './table/engine';
 import type { LocalTable, StoreHealth, TableDriver } from './table/types';
+import { systemClock, type Clock } from '../platform/clock';
+import { appInstance } from '../util/appInstance';
 
 export { threadStoreFence } from './fence';
 
@@ -79,45 +81,42 @@ function cachedWire(wire: RowWire): RowWire {
   return { ...wire, fromCache: true };
 }
 
-let table: LocalTable<ThreadRecord> | null = null;
-let driverOverride: TableDriver | undefined;
+export interface ThreadsTable {
+  loadThreadSnapshot(opts?: { limit?: number }): { wires: RowWire[]; savedAtMs: number; degraded: boolean } | undefined;
+  recordThreadSnapshot(wires: readonly RowWire[], atMs: number, opts?: { maxRows?: number }): void;
+  recordThreadFrames(threadId: string, frames: readonly ThreadFrame[], atMs: number): void;
+  localThreadWires(limit?: number): RowWire[];
+  localThreadWire(threadId: string): RowWire | undefined;
+  searchLocalThreadWires(query: string, limit?: number): RowWire[];
+  localSearchBodyOf(threadId: string): string | undefined;
+  forgetThreads(ids: readonly string[]): void;
+  clearThreadStore(): void;
+  threadStoreHealth(): StoreHealth;
+}
 
-function threads(): LocalTable<ThreadRecord> {
-  if (table) return table;
-  const t = openTable<ThreadRecord>({
-    name: 'threads',
-    version: THREAD_TABLE_VERSION,
-    maxRows: MAX_THREADS,
-    maxBytes: MAX_THREAD_BYTES,
-    rank: (r) => r.rankMs,
-    valid: isThreadRecord,
-    fenceOf: threadStoreFence,
-    fenceAliasesOf: threadStoreFenceAliases,
-    columns: {
-      index: { deskId: (r) => (typeof r.wire.deskId === 'string' ? r.wire.deskId : undefined) },
-      text: { searchable: threadSearchText },
-    },
-    driver: driverOverride,
-  });
-  table = t;
-  adoptLegacyListCache(t);
-  return t;
+export interface ThreadsTableOptions {
+  /** Where the rows live; the app's SQLite database by default. */
+  driver?: TableDriver;
+  fence?: AccountFence;
+  /** The echoes whose threads a snapshot spares; the app's by default. */
+  echoes?: Pick<NewThreadEchoStore, 'unconfirmed'>;
+  clock?: Pick<Clock, 'now'>;
 }
 
 // The older list kept one cached snapshot under its own key; take it over
 // once, into an empty table, and then let the key go.
-function adoptLegacyListCache(t: LocalTable<ThreadRecord>): void {
+function adoptLegacyListCache(t: LocalTable<ThreadRecord>, fence: AccountFence): void {
   if (t.size() > 0) return;
   const cache = kvGetJson<{ wires?: unknown; savedAtMs?: unknown; fence?: unknown }>(KV_KEYS.openCache);
   if (!cache || typeof cache !== 'object') return;
   if (!Array.isArray(cache.wires) || typeof cache.savedAtMs !== 'number' || !('fence' in cache)) return;
   const savedAtMs = cache.savedAtMs;
-  const fence = threadStoreFence();
-  const sameAccount = cache.fence === fence || (typeof cache.fence === 'string' && threadStoreFenceAliases().includes(cache.fence));
+  const current = fence.current();
+  const sameAccount = cache.fence === current || (typeof cache.fence === 'string' && fence.aliases().includes(cache.fence));
   const wires = cache.wires.filter(
     (w): w is RowWire => !!w && typeof w === 'object' && typeof (w as RowWire).id === 'string',
   );
-  if (fence && sameAccount && wires.length > 0) {
+  if (current && sameAccount && wires.length > 0) {
     t.upsertMany(
       wires.map((w) => ({ id: w.id, rankMs: rankOfWire(w, savedAtMs), wire: storedWire(w) })),
       { atMs: savedAtMs },
@@ -126,93 +125,169 @@ function adoptLegacyListCache(t: LocalTable<ThreadRecord>): void {
   kvDelete(KV_KEYS.openCache);
 }
 
+export function createThreadsTable(options: ThreadsTableOptions = {}): ThreadsTable {
+  const fence = options.fence ?? appAccountFence;
+  const unconfirmed = (nowMs: number) =>
+    options.echoes ? options.echoes.unconfirmed(nowMs) : unconfirmedNewThreadEchoes(nowMs);
+  let table: LocalTable<ThreadRecord> | null = null;
+
+  // Opened on first use, so a process that never lists threads never opens it.
+  const threads = (): LocalTable<ThreadRecord> => {
+    if (table) return table;
+    const t = openTable<ThreadRecord>(
+      {
+        name: 'threads',
+        version: THREAD_TABLE_VERSION,
+        maxRows: MAX_THREADS,
+        maxBytes: MAX_THREAD_BYTES,
+        rank: (r) => r.rankMs,
+        valid: isThreadRecord,
+        fenceOf: fence.current,
+        fenceAliasesOf: fence.aliases,
+        columns: {
+          index: { deskId: (r) => (typeof r.wire.deskId === 'string' ? r.wire.deskId : undefined) },
+          text: { searchable: threadSearchText },
+        },
+        driver: options.driver,
+      },
+      { nowMs: () => (options.clock ?? systemClock).now() },
+    );
+    table = t;
+    adoptLegacyListCache(t, fence);
+    return t;
+  };
+
+  return {
+    loadThreadSnapshot(opts = {}) {
+      const t = threads();
+      const rows = t.all(opts.limit);
+      const savedAtMs = t.savedAtMs();
+      if (t.size() === 0 || savedAtMs === undefined) return undefined;
+      return { wires: rows.map((r) => cachedWire(r.wire)), savedAtMs, degraded: t.health().degraded };
+    },
+
+    recordThreadSnapshot(wires, atMs, opts = {}) {
+      const t = threads();
+      const records: ThreadRecord[] = wires
+        .filter((w) => w && typeof w.id === 'string')
+        .map((w) => ({ id: w.id, rankMs: rankOfWire(w, atMs), wire: storedWire(w) }));
+      if (records.length > 0) {
+        const lowest = Math.min(...records.map((r) => r.rankMs));
+        const listed = new Set(records.map((r) => r.id));
+        const echoed = new Set(unconfirmed(atMs).map((e) => e.threadId));
+        const stale = t
+          .query({ rankFrom: lowest })
+          .filter((r) => !listed.has(r.id) && !echoed.has(r.id))
+          .map((r) => r.id);
+        if (stale.length > 0) t.remove(stale);
+      }
+      t.upsertMany(records, {
+        atMs,
+        maxRows: opts.maxRows,
+        merge: (stored, incoming) => (stored.frames ? { ...incoming, frames: stored.frames } : incoming),
+      });
+    },
+
+    recordThreadFrames(threadId, frames, atMs) {
+      if (!threadId) return;
+      const t = threads();
+      const stored = t.get(threadId);
+      if (!stored) return;
+      const kept = frames
+        .filter((f) => f && typeof f.text === 'string' && Number.isFinite(f.atMs))
+        .slice()
+        .sort((a, b) => b.atMs - a.atMs)
+        .slice(0, MAX_FRAMES_PER_THREAD)
+        .map((f) => ({ role: String(f.role), text: f.text.slice(0, MAX_FRAME_CHARS), atMs: f.atMs }));
+      t.upsertMany([{ ...stored, frames: kept, rankMs: Math.max(stored.rankMs, atMs) }], { atMs });
+    },
+
+    localThreadWires(limit) {
+      return threads()
+        .all(limit)
+        .map((r) => cachedWire(r.wire));
+    },
+
+    localThreadWire(threadId) {
+      if (!threadId) return undefined;
+      const r = threads().get(threadId);
+      return r ? cachedWire(r.wire) : undefined;
+    },
+
+    searchLocalThreadWires(query, limit = MAX_LOCAL_SEARCH_HITS) {
+      const q = typeof query === 'string' ? query.trim() : '';
+      if (!q) return [];
+      return threads()
+        .query({ search: q, limit })
+        .map((r) => cachedWire(r.wire));
+    },
+
+    localSearchBodyOf(threadId) {
+      if (!threadId) return undefined;
+      const frames = threads().get(threadId)?.frames;
+      if (!frames || frames.length === 0) return undefined;
+      return frames.map((f) => f.text).join('\n');
+    },
+
+    forgetThreads(ids) {
+      threads().remove(ids);
+    },
+
+    clearThreadStore() {
+      threads().clear();
+    },
+
+    threadStoreHealth() {
+      return threads().health();
+    },
+  };
+}
+
+const threadsSlot = appInstance(() => createThreadsTable());
+
+/** Makes `table` the app's threads table; answers the uninstaller. */
+export function installThreadsTable(table: ThreadsTable): () => void {
+  return threadsSlot.install(table);
+}
+
 export function loadThreadSnapshot(
   opts: { limit?: number } = {},
 ): { wires: RowWire[]; savedAtMs: number; degraded: boolean } | undefined {
-  const t = threads();
-  const rows = t.all(opts.limit);
-  const savedAtMs = t.savedAtMs();
-  if (t.size() === 0 || savedAtMs === undefined) return undefined;
-  return { wires: rows.map((r) => cachedWire(r.wire)), savedAtMs, degraded: t.health().degraded };
+  return threadsSlot.get().loadThreadSnapshot(opts);
 }
 
 export function recordThreadSnapshot(wires: readonly RowWire[], atMs: number, opts: { maxRows?: number } = {}): void {
-  const t = threads();
-  const records: ThreadRecord[] = wires
-    .filter((w) => w && typeof w.id === 'string')
-    .map((w) => ({ id: w.id, rankMs: rankOfWire(w, atMs), wire: storedWire(w) }));
-  if (records.length > 0) {
-    const lowest = Math.min(...records.map((r) => r.rankMs));
-    const listed = new Set(records.map((r) => r.id));
-    const echoed = new Set(unconfirmedNewThreadEchoes(atMs).map((e) => e.threadId));
-    const stale = t
-      .query({ rankFrom: lowest })
-      .filter((r) => !listed.has(r.id) && !echoed.has(r.id))
-      .map((r) => r.id);
-    if (stale.length > 0) t.remove(stale);
-  }
-  t.upsertMany(records, {
-    atMs,
-    maxRows: opts.maxRows,
-    merge: (stored, incoming) => (stored.frames ? { ...incoming, frames: stored.frames } : incoming),
-  });
+  threadsSlot.get().recordThreadSnapshot(wires, atMs, opts);
 }
 
 export function recordThreadFrames(threadId: string, frames: readonly ThreadFrame[], atMs: number): void {
-  if (!threadId) return;
-  const t = threads();
-  const stored = t.get(threadId);
-  if (!stored) return;
-  const kept = frames
-    .filter((f) => f && typeof f.text === 'string' && Number.isFinite(f.atMs))
-    .slice()
-    .sort((a, b) => b.atMs - a.atMs)
-    .slice(0, MAX_FRAMES_PER_THREAD)
-    .map((f) => ({ role: String(f.role), text: f.text.slice(0, MAX_FRAME_CHARS), atMs: f.atMs }));
-  t.upsertMany([{ ...stored, frames: kept, rankMs: Math.max(stored.rankMs, atMs) }], { atMs });
+  threadsSlot.get().recordThreadFrames(threadId, frames, atMs);
 }
 
 export function localThreadWires(limit?: number): RowWire[] {
-  return threads()
-    .all(limit)
-    .map((r) => cachedWire(r.wire));
+  return threadsSlot.get().localThreadWires(limit);
 }
 
 export function localThreadWire(threadId: string): RowWire | undefined {
-  if (!threadId) return undefined;
-  const r = threads().get(threadId);
-  return r ? cachedWire(r.wire) : undefined;
+  return threadsSlot.get().localThreadWire(threadId);
 }
 
 export function searchLocalThreadWires(query: string, limit: number = MAX_LOCAL_SEARCH_HITS): RowWire[] {
-  const q = typeof query === 'string' ? query.trim() : '';
-  if (!q) return [];
-  return threads()
-    .query({ search: q, limit })
-    .map((r) => cachedWire(r.wire));
+  return threadsSlot.get().searchLocalThreadWires(query, limit);
 }
 
 export function localSearchBodyOf(threadId: string): string | undefined {
-  if (!threadId) return undefined;
-  const frames = threads().get(threadId)?.frames;
-  if (!frames || frames.length === 0) return undefined;
-  return frames.map((f) => f.text).join('\n');
+  return threadsSlot.get().localSearchBodyOf(threadId);
 }
 
 export function forgetThreads(ids: readonly string[]): void {
-  threads().remove(ids);
+  threadsSlot.get().forgetThreads(ids);
 }
 
 export function clearThreadStore(): void {
-  threads().clear();
+  threadsSlot.get().clearThreadStore();
 }
 
 export function threadStoreHealth(): StoreHealth {
-  return threads().health();
-}
-
-/** Tests only: drop the handle (as a new process would) and pick a driver. */
-export function __resetThreadsTableForTests(driver?: TableDriver): void {
-  table = null;
-  driverOverride = driver;
+  return threadsSlot.get().threadStoreHealth();
 }

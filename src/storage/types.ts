@@ -1,6 +1,13 @@
 // The shapes of the conversation fold that local storage keeps whole. Only
 // the fields the stores check are named; the rest travel through unchanged.
 
+/**
+ * How a failed request is classified, as a stored send remembers it. It sits
+ * here, below the network layer, so the stores and the gateway client share
+ * one union.
+ */
+export type FailureKind = 'forbidden' | 'precondition' | 'limit' | 'transient';
+
 export interface ConnectorAuthSignal {
   kind: 'needs_auth' | 'needs_scope';
   provider: string;

@@ -1,15 +1,22 @@
 import { RequestFailure } from '../net/status/failure';
+import { createManualClock } from '../testing/manualClock';
 import {
   WAKE_BUDGET_MAX_THREADS,
-  __resetWakeBudgetsForTests,
+  WAKE_TOTAL_DEADLINE_MS,
   classifyConvFirstLoadFailure,
   clearWakeBudget,
+  createWakeBudgets,
+  installWakeBudgets,
   isConvDurableNotFound,
   takeWakeAttempt,
   wakeRetryDelayMs,
 } from './wakeBudget';
 
-beforeEach(() => __resetWakeBudgetsForTests());
+let uninstall: () => void;
+beforeEach(() => {
+  uninstall = installWakeBudgets(createWakeBudgets());
+});
+afterEach(() => uninstall());
 
 describe('takeWakeAttempt', () => {
   it('grants five attempts and refuses the sixth', () => {
@@ -35,6 +42,22 @@ describe('takeWakeAttempt', () => {
     takeWakeAttempt('extra', 0);
     expect(takeWakeAttempt('t1', 0)).toBe(3);
     expect(takeWakeAttempt('t0', 0)).toBe(1);
+  });
+});
+
+describe('budgets of their own', () => {
+  it('take their time from their clock and share nothing with the app\'s', async () => {
+    const clock = createManualClock(0);
+    const own = createWakeBudgets({ clock });
+    expect(own.takeWakeAttempt('t')).toBe(1);
+    expect(takeWakeAttempt('t', 0)).toBe(1);
+    await clock.advance(WAKE_TOTAL_DEADLINE_MS);
+    expect(own.takeWakeAttempt('t')).toBe(2);
+    await clock.advance(1);
+    expect(own.takeWakeAttempt('t')).toBeNull();
+    own.clearWakeBudget('t');
+    expect(own.takeWakeAttempt('t')).toBe(1);
+    expect(takeWakeAttempt('t', 0)).toBe(2);
   });
 });
 

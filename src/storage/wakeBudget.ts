@@ -2,6 +2,8 @@
 // its desk wakes up, and tells a failed first load of a fresh thread
 // ("waking": the server does not know the thread yet) from a real error.
 // Memory only, for the process.
+import { systemClock, type Clock } from '../platform/clock';
+import { appInstance } from '../util/appInstance';
 
 export const WAKE_MAX_AUTO_RETRIES = 5;
 export const WAKE_RETRY_BASE_MS = 3000;
@@ -13,31 +15,54 @@ export const WAKE_GAVE_UP_ERROR = 'conv-wake-gave-up';
 /** The history fetch's failure for a thread the gateway does not know yet. */
 const DURABLE_NOT_FOUND_MESSAGE = 'rc-history conv 404';
 
-interface WakeBudget {
+interface Budget {
   attempts: number;
   firstAtMs: number;
 }
 
-const budgets = new Map<string, WakeBudget>();
+export interface WakeBudgets {
+  /** The number of this attempt (1 to 5), or null when the budget is spent. */
+  takeWakeAttempt(threadId: string, now?: number): number | null;
+  clearWakeBudget(threadId: string): void;
+}
 
-/** The number of this attempt (1 to 5), or null when the budget is spent. */
-export function takeWakeAttempt(threadId: string, now: number = Date.now()): number | null {
-  const budget = budgets.get(threadId);
-  if (budget) {
-    if (budget.attempts >= WAKE_MAX_AUTO_RETRIES || now - budget.firstAtMs > WAKE_TOTAL_DEADLINE_MS) return null;
-    budget.attempts += 1;
-    return budget.attempts;
-  }
-  if (budgets.size >= WAKE_BUDGET_MAX_THREADS) {
-    const oldest = budgets.keys().next().value;
-    if (oldest !== undefined) budgets.delete(oldest);
-  }
-  budgets.set(threadId, { attempts: 1, firstAtMs: now });
-  return 1;
+export function createWakeBudgets(options: { clock?: Pick<Clock, 'now'> } = {}): WakeBudgets {
+  const clock = options.clock ?? systemClock;
+  const budgets = new Map<string, Budget>();
+  return {
+    takeWakeAttempt(threadId, now = clock.now()) {
+      const budget = budgets.get(threadId);
+      if (budget) {
+        if (budget.attempts >= WAKE_MAX_AUTO_RETRIES || now - budget.firstAtMs > WAKE_TOTAL_DEADLINE_MS) return null;
+        budget.attempts += 1;
+        return budget.attempts;
+      }
+      if (budgets.size >= WAKE_BUDGET_MAX_THREADS) {
+        const oldest = budgets.keys().next().value;
+        if (oldest !== undefined) budgets.delete(oldest);
+      }
+      budgets.set(threadId, { attempts: 1, firstAtMs: now });
+      return 1;
+    },
+    clearWakeBudget(threadId) {
+      budgets.delete(threadId);
+    },
+  };
+}
+
+const wakeSlot = appInstance(() => createWakeBudgets());
+
+/** Makes `budgets` the app's wake budgets; answers the uninstaller. */
+export function installWakeBudgets(budgets: WakeBudgets): () => void {
+  return wakeSlot.install(budgets);
+}
+
+export function takeWakeAttempt(threadId: string, now?: number): number | null {
+  return wakeSlot.get().takeWakeAttempt(threadId, now);
 }
 
 export function clearWakeBudget(threadId: string): void {
-  budgets.delete(threadId);
+  wakeSlot.get().clearWakeBudget(threadId);
 }
 
 /** min(3000 × 2^k, 30000) with k = ⌊n⌋, at least 0. */
@@ -57,9 +82,4 @@ export function classifyConvFirstLoadFailure(outcome: ConvFirstLoadOutcome, fres
   if (outcome.kind === 'durable-empty') return 'waking';
   if (outcome.kind === 'durable-error' && isConvDurableNotFound(outcome.error)) return 'waking';
   return 'error';
-}
-
-/** Tests only: forget every budget. */
-export function __resetWakeBudgetsForTests(): void {
-  budgets.clear();
 }

@@ -1,6 +1,8 @@
 // App foreground/background edges. The platform wiring that drives
 // `noteBackgroundEnter` / `noteForegroundReturn` is installed by the app root;
 // lower layers only subscribe or read the hidden flag.
+import { systemClock, type Clock } from '../platform/clock';
+import { appInstance } from '../util/appInstance';
 import { notifyAll } from '../util/listeners';
 
 export interface ForegroundReturn {
@@ -8,54 +10,81 @@ export interface ForegroundReturn {
   kind: 'short' | 'long';
 }
 
-const SHORT_RETURN_MS = 30000;
+export const SHORT_RETURN_MS = 30000;
 
-let hidden = false;
-let lastBackgroundAtMs: number | null = null;
-const foreground = new Set<(r: ForegroundReturn) => void>();
-const background = new Set<() => void>();
+export interface Lifecycle {
+  onForegroundReturn(listener: (r: ForegroundReturn) => void): () => void;
+  onBackgroundEnter(listener: () => void): () => void;
+  isAppHidden(): boolean;
+  /** True when hidden now, or the last entry into the background was at or after `ms`. */
+  backgroundEnteredSince(ms: number): boolean;
+  noteBackgroundEnter(nowMs?: number): void;
+  noteForegroundReturn(nowMs?: number): void;
+}
 
+export function createLifecycle(options: { clock?: Pick<Clock, 'now'> } = {}): Lifecycle {
+  const clock = options.clock ?? systemClock;
+  let hidden = false;
+  let lastBackgroundAtMs: number | null = null;
+  const foreground = new Set<(r: ForegroundReturn) => void>();
+  const background = new Set<() => void>();
+  return {
+    onForegroundReturn(listener) {
+      foreground.add(listener);
+      return () => {
+        foreground.delete(listener);
+      };
+    },
+    onBackgroundEnter(listener) {
+      background.add(listener);
+      return () => {
+        background.delete(listener);
+      };
+    },
+    isAppHidden: () => hidden,
+    backgroundEnteredSince: (ms) => hidden || (lastBackgroundAtMs !== null && lastBackgroundAtMs >= ms),
+    noteBackgroundEnter(nowMs = clock.now()) {
+      if (hidden) return;
+      hidden = true;
+      lastBackgroundAtMs = nowMs;
+      notifyAll(background);
+    },
+    noteForegroundReturn(nowMs = clock.now()) {
+      if (!hidden) return;
+      hidden = false;
+      const hiddenMs = Math.max(0, nowMs - (lastBackgroundAtMs ?? nowMs));
+      notifyAll(foreground, { hiddenMs, kind: hiddenMs < SHORT_RETURN_MS ? 'short' : 'long' });
+    },
+  };
+}
+
+const lifecycleSlot = appInstance(() => createLifecycle());
+
+/** Makes `lifecycle` the app's lifecycle registry; answers the uninstaller. */
+export function installLifecycle(lifecycle: Lifecycle): () => void {
+  return lifecycleSlot.install(lifecycle);
+}
 
 export function onForegroundReturn(listener: (r: ForegroundReturn) => void): () => void {
-  foreground.add(listener);
-  return () => {
-    foreground.delete(listener);
-  };
+  return lifecycleSlot.get().onForegroundReturn(listener);
 }
 
 export function onBackgroundEnter(listener: () => void): () => void {
-  background.add(listener);
-  return () => {
-    background.delete(listener);
-  };
+  return lifecycleSlot.get().onBackgroundEnter(listener);
 }
 
 export function isAppHidden(): boolean {
-  return hidden;
+  return lifecycleSlot.get().isAppHidden();
 }
 
-/** True when hidden now, or the last entry into the background was at or after `ms`. */
 export function backgroundEnteredSince(ms: number): boolean {
-  return hidden || (lastBackgroundAtMs !== null && lastBackgroundAtMs >= ms);
+  return lifecycleSlot.get().backgroundEnteredSince(ms);
 }
 
-export function noteBackgroundEnter(nowMs: number = Date.now()): void {
-  if (hidden) return;
-  hidden = true;
-  lastBackgroundAtMs = nowMs;
-  notifyAll(background);
+export function noteBackgroundEnter(nowMs?: number): void {
+  lifecycleSlot.get().noteBackgroundEnter(nowMs);
 }
 
-export function noteForegroundReturn(nowMs: number = Date.now()): void {
-  if (!hidden) return;
-  hidden = false;
-  const hiddenMs = Math.max(0, nowMs - (lastBackgroundAtMs ?? nowMs));
-  notifyAll(foreground, { hiddenMs, kind: hiddenMs < SHORT_RETURN_MS ? 'short' : 'long' });
-}
-
-export function __resetLifecycleForTests(): void {
-  hidden = false;
-  lastBackgroundAtMs = null;
-  foreground.clear();
-  background.clear();
+export function noteForegroundReturn(nowMs?: number): void {
+  lifecycleSlot.get().noteForegroundReturn(nowMs);
 }
