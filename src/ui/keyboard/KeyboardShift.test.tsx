@@ -1,5 +1,3 @@
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { getAnimatedStyle, makeMutable } from 'react-native-reanimated';
@@ -7,6 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createScriptableKeyboardEvents, installKeyboardEvents, installKeyboardTracker } from '../../platform/keyboard';
 import { KeyboardShift, type KeyboardShiftProps } from './KeyboardShift';
+
+// The animation runtime's native part does not exist under Node; its own test build stands in.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, bottom: 34, left: 0, right: 0 } };
 
