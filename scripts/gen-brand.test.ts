@@ -26,6 +26,15 @@ describe('build constants generator', () => {
     ).toThrow(/release build refused:[\s\S]*https origin in release builds[\s\S]*unknown pay channel 'cash'/);
   });
 
+  it.each(['release', 'development', 'local'])('refuses a gateway origin with user info in a %s build', (profile) => {
+    expect(() =>
+      generate({ brand: 'kelpo', profile, environment: { KELPO_GATEWAY_ORIGIN: 'https://gateway.host@other.example' } }),
+    ).toThrow(new RegExp(`^${profile} build refused:[\\s\\S]*KELPO_GATEWAY_ORIGIN must not carry user info`));
+    expect(() => generate({ brand: 'kelpo', profile, environment: { KELPO_SERVER_URL: 'https://a@face.example.com' } })).toThrow(
+      'SERVER_URL must not carry user info',
+    );
+  });
+
   it('lets a local build point at a loopback gateway', () => {
     const out = generate({ brand: 'tavri', profile: 'local', environment: { KELPO_GATEWAY_ORIGIN: 'http://127.0.0.1:9' } });
     expect(out.envGen).toContain('"gatewayOrigin": "http://127.0.0.1:9"');

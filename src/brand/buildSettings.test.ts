@@ -2,7 +2,9 @@ import {
   BUILD_SETTING_FIELDS,
   createBuildSettings,
   gatewayOriginFor,
+  hasUserInfo,
   isLoopbackOrigin,
+  originSettingProblems,
   validateBuildSettings,
   type BuildProfile,
   type GeneratedEnv,
@@ -78,9 +80,9 @@ describe('gateway origin', () => {
     ['http://[::1]:3000', 'development', null],
     ['http://192.168.1.5:3000', 'development', 'http on a loopback host'],
     ['http://127.0.0.1.evil.example:80', 'local', 'http on a loopback host'],
-    ['http://user@127.0.0.1:9', 'local', null],
-    ['http://127.0.0.1@evil.example:9', 'local', 'http on a loopback host'],
-    ['http://evil.example\\@127.0.0.1:9', 'development', 'http on a loopback host'],
+    ['http://user@127.0.0.1:9', 'local', 'SET_gatewayOrigin must not carry user info (name@host) in its origin'],
+    ['http://127.0.0.1@evil.example:9', 'local', 'SET_gatewayOrigin must not carry user info'],
+    ['http://evil.example\\@127.0.0.1:9', 'development', 'SET_gatewayOrigin must not carry user info'],
   ])('origin %s in a %s build', (origin, profile, error) => {
     const s = settings({ gatewayOrigin: origin }, { profile });
     if (error) expect(() => s.resolveGatewayOrigin()).toThrow(error);
@@ -102,6 +104,67 @@ describe('gateway origin', () => {
     expect(isLoopbackOrigin('http://127.9.0.1:1')).toBe(true);
     expect(isLoopbackOrigin('http://localhost')).toBe(true);
     expect(isLoopbackOrigin('http://localhost.example.com')).toBe(false);
+    expect(isLoopbackOrigin('http://user@127.0.0.1:9')).toBe(true);
+    expect(isLoopbackOrigin('http://127.0.0.1@evil.example:9')).toBe(false);
+    expect(isLoopbackOrigin('http://evil.example\\@127.0.0.1:9')).toBe(false);
+  });
+
+  it.each([
+    ['https://gateway.host@other.example', true],
+    ['https://user:secret@gw.example.com/base', true],
+    [' HTTPS://a@b.example ', true],
+    ['wss://u@gw.example.com', true],
+    ['https://gw.example.com\\@other.example', true],
+    ['https://gw.example.com/@team', false],
+    ['https://gw.example.com/?by=me@x', false],
+    ['https://gw.example.com#me@x', false],
+    ['https://gw.example.com', false],
+    ['', false],
+  ])('hasUserInfo(%p) is %p', (url, want) => {
+    expect(hasUserInfo(url)).toBe(want);
+  });
+
+  it('refuses user info in every origin setting at run time, without echoing it', () => {
+    const configured = settings({ gatewayOrigin: 'https://gateway.host@other.example' });
+    expect(() => configured.resolveGatewayOrigin()).toThrow('SET_gatewayOrigin must not carry user info');
+    expect(() => configured.resolveGatewayOrigin()).not.toThrow(/other\.example/);
+    expect(() => configured.resolveRtUrl()).toThrow('must not carry user info');
+    expect(() => configured.resolveRtHttpBase()).toThrow('must not carry user info');
+    expect(configured.describeWiring()).toMatch(/^lane=prod origin=err rt=err ota=/);
+    expect(() => settings({}, { builtIn: { gatewayOrigin: 'https://me:pw@gw.example.invalid' } }).resolveGatewayOrigin()).toThrow(
+      'SET_gatewayOrigin must not carry user info',
+    );
+    // The brand face too, whether it is the fallback or the one compared with.
+    expect(() => settings({}, { serverUrl: 'https://face.example.com@evil.example/app', builtIn: { gatewayOrigin: '' } }).resolveGatewayOrigin()).toThrow(
+      'SERVER_URL must not carry user info',
+    );
+    expect(() => settings({ gatewayOrigin: 'https://face.example.com' }, { serverUrl: 'https://face.example.com@evil.example' }).resolveGatewayOrigin()).toThrow(
+      'SERVER_URL must not carry user info',
+    );
+  });
+
+  it('the pure rule refuses user info as well', () => {
+    expect(() => gatewayOriginFor('https://gateway.host@other.example', '', true)).toThrow('gateway origin setting must not carry user info');
+    expect(() => gatewayOriginFor('', 'https://a@face.example.com/p', false)).toThrow('SERVER_URL must not carry user info');
+    expect(gatewayOriginFor('https://gw.example.com/@team', '', false)).toBe('https://gw.example.com/@team');
+  });
+
+  it('lists the origin settings with user info for the build, whatever its profile', () => {
+    const env = Object.fromEntries(BUILD_SETTING_FIELDS.map((f) => [f, ''])) as GeneratedEnv;
+    const input = { env, builtIn: BUILT_IN, names: NAMES, serverUrl: '' };
+    expect(originSettingProblems(input)).toEqual([]);
+    expect(
+      originSettingProblems({
+        ...input,
+        env: { ...env, gatewayOrigin: 'http://u@127.0.0.1:9' },
+        builtIn: { ...BUILT_IN, gatewayOrigin: 'https://b@gw.example.invalid' },
+        serverUrl: 'https://s@face.example.com',
+      }),
+    ).toEqual([
+      'SET_gatewayOrigin must not carry user info (name@host) in its origin',
+      'built-in SET_gatewayOrigin must not carry user info (name@host) in its origin',
+      'SERVER_URL must not carry user info (name@host) in its origin',
+    ]);
   });
 });
 

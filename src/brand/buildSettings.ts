@@ -66,11 +66,38 @@ export const PUSH_ANDROID_CHANNEL_NONE_VALUE = 'push-android=none';
 export const PUSH_ANDROID_CHANNEL_FCM_VALUE = 'push-android=fcm';
 
 const SCHEME_HOST_RE = /^(https?:\/\/[^/?#]*)/i;
+const USER_INFO_RE = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*@/i;
+/** How the product constant `SERVER_URL` is named in errors about the brand face. */
+const BRAND_FACE_SETTING = 'SERVER_URL';
 
 /** Scheme and host of a URL ("https://a.b"), or "" when it is not http(s). */
 export function schemeHostOf(url: string): string {
   const m = SCHEME_HOST_RE.exec(url.trim());
   return m ? m[1] : '';
+}
+
+/**
+ * Whether a URL carries user info ("https://name@host"): anything up to an
+ * "@" before the authority ends. The authority is taken as far as the first
+ * "/", "?" or "#", so "https://gw.example\@other.example" counts too, and
+ * an "@" in the path does not.
+ */
+export function hasUserInfo(url: string): boolean {
+  return USER_INFO_RE.test(url.trim());
+}
+
+function userInfoError(settingName: string): Error {
+  // The value is left out of the message: user info may be a credential.
+  return new Error(`${settingName} must not carry user info (name@host) in its origin`);
+}
+
+/**
+ * An origin with user info sends every request, bearer token included, to
+ * whatever host follows the "@" while reading as the host before it, so no
+ * origin setting may carry one.
+ */
+function assertNoUserInfo(origin: string, settingName: string): void {
+  if (hasUserInfo(origin)) throw userInfoError(settingName);
 }
 
 export function cleanOrigin(value: string): string {
@@ -97,6 +124,8 @@ export function gatewayOriginFor(
 ): string {
   const configured = cleanOrigin(configuredOrigin);
   const face = schemeHostOf(serverUrl);
+  assertNoUserInfo(configured, settingName);
+  assertNoUserInfo(face, BRAND_FACE_SETTING);
   if (configured.length === 0) return face;
   if (!allowCrossFace && face.length > 0 && schemeHostOf(configured).toLowerCase() !== face.toLowerCase()) {
     throw mismatchError(configured, face, settingName);
@@ -152,6 +181,8 @@ export function createBuildSettings(input: BuildSettingsInput) {
     const configured = cleanOrigin(env.gatewayOrigin);
     const candidate = configured.length > 0 ? configured : cleanOrigin(builtIn.gatewayOrigin);
     const face = schemeHostOf(serverUrl);
+    assertNoUserInfo(candidate, names.gatewayOrigin);
+    assertNoUserInfo(face, BRAND_FACE_SETTING);
     let origin: string;
     if (candidate.length > 0) {
       if (face.length > 0 && schemeHostOf(candidate).toLowerCase() !== face.toLowerCase()) {
@@ -250,6 +281,19 @@ export function createBuildSettings(input: BuildSettingsInput) {
 }
 
 export type BuildSettings = ReturnType<typeof createBuildSettings>;
+
+/**
+ * The origin settings that carry user info: the configured and built-in
+ * gateway origins and the brand face. Every build profile refuses them, so a
+ * development build cannot ship one either.
+ */
+export function originSettingProblems(input: Omit<BuildSettingsInput, 'profile'>): string[] {
+  const problems: string[] = [];
+  if (hasUserInfo(input.env.gatewayOrigin)) problems.push(userInfoError(input.names.gatewayOrigin).message);
+  if (hasUserInfo(input.builtIn.gatewayOrigin)) problems.push(userInfoError(`built-in ${input.names.gatewayOrigin}`).message);
+  if (hasUserInfo(schemeHostOf(input.serverUrl))) problems.push(userInfoError(BRAND_FACE_SETTING).message);
+  return problems;
+}
 
 /** Checks a release build's settings up front; returns the problems found. */
 export function validateBuildSettings(settings: BuildSettings): string[] {

@@ -8,4 +8,10 @@ describe('running build resolvers', () => {
     );
     expect(gatewayOriginFor(' https://face.example.com/ ', 'https://face.example.com/app', false)).toBe('https://face.example.com');
   });
+
+  it('names the pipeline setting when a configured origin carries user info', () => {
+    expect(() => gatewayOriginFor('https://gateway.host@other.example', '', true)).toThrow(
+      `${SETTING_NAMES.gatewayOrigin} must not carry user info (name@host) in its origin`,
+    );
+  });
 });

@@ -1,22 +1,17 @@
 import {
   DESK_CONNECT_KV_KEYS,
-  __resetDeskConnectRunForTests,
-  dismissDeskConnectListBanner,
-  downloadPageUrl,
-  installCommand,
-  installDeskConnectOrigin,
-  isLegacyGateOnly,
-  markDeskConnected,
-  markJourneyDoneForDeskConnect,
-  noteDesksObserved,
-  reportLegacyGateOnlyOnce,
-  requestInstallEmail,
-  shouldShowDeskConnectListBanner,
+  DESK_CONNECT_BANNER_COOLDOWN_MS,
+  createDeskConnectRun,
+  installDeskConnectRun,
+  noteDesksObserved as appNoteDesksObserved,
+  reportLegacyGateOnlyOnce as appReportLegacyGateOnlyOnce,
+  type DeskConnectRun,
 } from './deskConnectPrompts';
+import { createManualClock, type ManualClock } from '../../testing/manualClock';
 import { resolveGatewayOrigin } from '../../brand/gateway';
 import { __resetKvInstanceForTests, kvDelete, kvGet, kvGetJson, kvSet } from '../../storage/kv';
 import { createMemoryKvStore, installKvFactory, type KvStore } from '../../platform/kv';
-import { __clearTrackedEventsForTests, trackedEvents } from '../../telemetry/track';
+import { createTracker, installTracker, trackedEvents } from '../../telemetry/track';
 
 const DAY_MS = 86_400_000;
 const NOW = 1_700_000_000_000;
@@ -30,13 +25,41 @@ function eventNames(): string[] {
 }
 
 let warn: jest.SpyInstance;
+let uninstallTracker: () => void;
+let clock: ManualClock;
+let run: DeskConnectRun;
+let shouldShowDeskConnectListBanner: DeskConnectRun['shouldShowDeskConnectListBanner'];
+let dismissDeskConnectListBanner: DeskConnectRun['dismissDeskConnectListBanner'];
+let noteDesksObserved: DeskConnectRun['noteDesksObserved'];
+let isLegacyGateOnly: DeskConnectRun['isLegacyGateOnly'];
+let reportLegacyGateOnlyOnce: DeskConnectRun['reportLegacyGateOnlyOnce'];
+let markDeskConnected: DeskConnectRun['markDeskConnected'];
+let markJourneyDoneForDeskConnect: DeskConnectRun['markJourneyDoneForDeskConnect'];
+let downloadPageUrl: DeskConnectRun['downloadPageUrl'];
+let requestInstallEmail: DeskConnectRun['requestInstallEmail'];
 beforeEach(() => {
   clearMarks();
-  __resetDeskConnectRunForTests();
-  __clearTrackedEventsForTests();
+  uninstallTracker = installTracker(createTracker());
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // A fresh run for every test: its in-memory flags start false, as at launch.
+  clock = createManualClock(NOW);
+  run = createDeskConnectRun({ clock });
+  ({
+    shouldShowDeskConnectListBanner,
+    dismissDeskConnectListBanner,
+    noteDesksObserved,
+    isLegacyGateOnly,
+    reportLegacyGateOnlyOnce,
+    markDeskConnected,
+    markJourneyDoneForDeskConnect,
+    downloadPageUrl,
+    requestInstallEmail,
+  } = run);
 });
-afterEach(() => warn.mockRestore());
+afterEach(() => {
+  warn.mockRestore();
+  uninstallTracker();
+});
 
 describe('shouldShowDeskConnectListBanner', () => {
   it('never shows without a running task', () => {
@@ -207,13 +230,9 @@ describe('computer mark write failures', () => {
 
 describe('desktop client install', () => {
   it('builds the install command and download address from the gateway origin', () => {
-    const uninstall = installDeskConnectOrigin(() => 'https://gw.example.test/');
-    try {
-      expect(installCommand()).toBe('curl -fsSL https://gw.example.test/kelpo/install.sh | sh');
-      expect(downloadPageUrl()).toBe('https://gw.example.test/kelpo/download');
-    } finally {
-      uninstall();
-    }
+    const mine = createDeskConnectRun({ origin: () => 'https://gw.example.test/' });
+    expect(mine.installCommand()).toBe('curl -fsSL https://gw.example.test/kelpo/install.sh | sh');
+    expect(mine.downloadPageUrl()).toBe('https://gw.example.test/kelpo/download');
   });
 
   it('defaults to the build gateway origin', () => {
@@ -227,5 +246,32 @@ describe('desktop client install', () => {
   it('stores the journey mark', () => {
     markJourneyDoneForDeskConnect();
     expect(kvGet(DESK_CONNECT_KV_KEYS.journeyDone)).toBe('1');
+  });
+});
+
+describe('the run of the app', () => {
+  it('takes its default times from its clock', async () => {
+    run.dismissDeskConnectListBanner();
+    expect(kvGetJson(DESK_CONNECT_KV_KEYS.bannerDismiss)).toEqual({ count: 1, lastAtMs: NOW });
+    expect(run.shouldShowDeskConnectListBanner(true)).toBe(false);
+    await clock.advance(DESK_CONNECT_BANNER_COOLDOWN_MS);
+    expect(run.shouldShowDeskConnectListBanner(true)).toBe(true);
+  });
+
+  it('keeps its flags per run, and the module functions reach the installed run', () => {
+    markDeskConnected();
+    const uninstall = installDeskConnectRun(run);
+    try {
+      appNoteDesksObserved([{ kind: 'hq' }]);
+      expect(appReportLegacyGateOnlyOnce()).toBe('already-reported');
+    } finally {
+      uninstall();
+    }
+    // A new launch: the legacy gate may be reported again once.
+    const next = createDeskConnectRun({ clock });
+    expect(next.isLegacyGateOnly()).toBe(false);
+    next.noteDesksObserved([]);
+    expect(next.reportLegacyGateOnlyOnce()).toBe('already-reported');
+    expect(eventNames()).toEqual(['desk_connect_legacy_gate_only', 'desk_connect_legacy_gate_only']);
   });
 });

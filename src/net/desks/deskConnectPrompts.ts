@@ -3,8 +3,11 @@
 // computer desk has shown up in any desks list, the banner never returns on
 // this installation.
 import { resolveGatewayOrigin } from '../../brand/gateway';
+import { systemClock, type Clock } from '../../platform/clock';
 import { kvGet, kvRead, kvSet, kvSetJson, kvSetOrThrow } from '../../storage/kv';
 import { track } from '../../telemetry/track';
+import { appInstance } from '../../util/appInstance';
+import { safeText } from '../../util/values';
 
 export const DESK_CONNECT_KV_KEYS = {
   dismiss: 'deskConnect.dismiss.v1',
@@ -37,22 +40,28 @@ export type LegacyGateReport = 'already-reported' | 'not-applicable' | 'reported
 
 export type InstallEmailResult = { ok: true } | { ok: false; reason: 'channel-unavailable' };
 
-let desksObserved = false;
-let legacyGateReported = false;
-
-let resolveOrigin: () => string = resolveGatewayOrigin;
-
-/** Replaces where the gateway origin comes from (default: the build settings). Returns the uninstaller. */
-export function installDeskConnectOrigin(resolve: () => string): () => void {
-  const previous = resolveOrigin;
-  resolveOrigin = resolve;
-  return () => {
-    resolveOrigin = previous;
-  };
+/** The marks and the run's in-memory flags behind the invitation. */
+export interface DeskConnectRun {
+  shouldShowDeskConnectListBanner(hasRunningTask: boolean, now?: number): boolean;
+  dismissDeskConnectListBanner(at?: number): void;
+  /** Every desks list the app reads comes through here. */
+  noteDesksObserved(desks: readonly (DeskKindLike | null | undefined)[] | unknown): void;
+  /** Marked connected by an older gate although no computer desk has ever shown up. */
+  isLegacyGateOnly(): boolean;
+  reportLegacyGateOnlyOnce(): LegacyGateReport;
+  markDeskConnected(): void;
+  markJourneyDoneForDeskConnect(): void;
+  installCommand(): string;
+  downloadPageUrl(): string;
+  /** No e-mail channel exists in this release. */
+  requestInstallEmail(): Promise<InstallEmailResult>;
 }
 
-function origin(): string {
-  return String(resolveOrigin()).replace(/\/+$/, '');
+export interface DeskConnectRunOptions {
+  /** The default time of the banner decision and of a dismissal. */
+  clock?: Pick<Clock, 'now'>;
+  /** Where the gateway origin comes from; the build settings when absent. */
+  origin?: () => string;
 }
 
 /** Thrown inside the decisions below so that a failing store hides the prompts. */
@@ -84,41 +93,11 @@ function isMarked(key: string): boolean {
   return readChecked(key) === MARK_ON;
 }
 
-export function shouldShowDeskConnectListBanner(hasRunningTask: boolean, now: number = Date.now()): boolean {
-  try {
-    if (!hasRunningTask) return false;
-    if (isMarked(DESK_CONNECT_KV_KEYS.connected)) return false;
-    if (isMarked(DESK_CONNECT_KV_KEYS.seenComputerDesk)) return false;
-    const dismiss = readDismissal(DESK_CONNECT_KV_KEYS.dismiss);
-    if (dismiss.count >= 2) return false;
-    if (dismiss.count === 1 && now - dismiss.lastAtMs < DESK_CONNECT_COOLDOWN_MS) return false;
-    const banner = readDismissal(DESK_CONNECT_KV_KEYS.bannerDismiss);
-    if (banner.count > 0 && now - banner.lastAtMs < DESK_CONNECT_BANNER_COOLDOWN_MS) return false;
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function dismissDeskConnectListBanner(at: number = Date.now()): void {
-  try {
-    let record: DismissalRecord = { count: 0, lastAtMs: 0 };
-    try {
-      record = readDismissal(DESK_CONNECT_KV_KEYS.bannerDismiss);
-    } catch {
-      // count this dismissal as the first one
-    }
-    kvSetJson(DESK_CONNECT_KV_KEYS.bannerDismiss, { count: record.count + 1, lastAtMs: at });
-  } catch {
-    // the banner simply shows again
-  }
-}
-
 function errorFields(e: unknown): { name: string; message: string } {
   const err = e as { name?: unknown; message?: unknown } | null;
   const name = err && typeof err === 'object' && typeof err.name === 'string' && err.name ? err.name : 'unknown';
   const raw = err && typeof err === 'object' && err.message !== undefined ? err.message : e;
-  return { name, message: String(raw).slice(0, ERROR_MESSAGE_MAX_CHARS) };
+  return { name, message: safeText(raw).slice(0, ERROR_MESSAGE_MAX_CHARS) };
 }
 
 function lightComputerMark(): void {
@@ -140,64 +119,97 @@ function lightComputerMark(): void {
   }
 }
 
-/** Every desks list the app reads comes through here. */
-export function noteDesksObserved(desks: readonly (DeskKindLike | null | undefined)[] | unknown): void {
-  if (!Array.isArray(desks)) return;
-  desksObserved = true;
-  const hasComputer = desks.some(
-    (d: unknown) => d !== null && typeof d === 'object' && (d as DeskKindLike).kind === COMPUTER_DESK_KIND,
-  );
-  if (hasComputer) lightComputerMark();
-  if (!legacyGateReported && isLegacyGateOnly()) {
-    legacyGateReported = true;
-    track('desk_connect_legacy_gate_only', {});
-  }
+export function createDeskConnectRun(options: DeskConnectRunOptions = {}): DeskConnectRun {
+  const clock = options.clock ?? systemClock;
+  const resolveOrigin = options.origin ?? resolveGatewayOrigin;
+  // In memory for the run: some desks list was read, and the legacy gate was reported.
+  let desksObserved = false;
+  let legacyGateReported = false;
+
+  const origin = () => safeText(resolveOrigin()).replace(/\/+$/, '');
+
+  const isLegacyGateOnly = (): boolean => {
+    try {
+      return desksObserved && isMarked(DESK_CONNECT_KV_KEYS.connected) && !isMarked(DESK_CONNECT_KV_KEYS.seenComputerDesk);
+    } catch {
+      return false;
+    }
+  };
+
+  return {
+    shouldShowDeskConnectListBanner(hasRunningTask, now = clock.now()) {
+      try {
+        if (!hasRunningTask) return false;
+        if (isMarked(DESK_CONNECT_KV_KEYS.connected)) return false;
+        if (isMarked(DESK_CONNECT_KV_KEYS.seenComputerDesk)) return false;
+        const dismiss = readDismissal(DESK_CONNECT_KV_KEYS.dismiss);
+        if (dismiss.count >= 2) return false;
+        if (dismiss.count === 1 && now - dismiss.lastAtMs < DESK_CONNECT_COOLDOWN_MS) return false;
+        const banner = readDismissal(DESK_CONNECT_KV_KEYS.bannerDismiss);
+        if (banner.count > 0 && now - banner.lastAtMs < DESK_CONNECT_BANNER_COOLDOWN_MS) return false;
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    dismissDeskConnectListBanner(at = clock.now()) {
+      try {
+        let record: DismissalRecord = { count: 0, lastAtMs: 0 };
+        try {
+          record = readDismissal(DESK_CONNECT_KV_KEYS.bannerDismiss);
+        } catch {
+          // count this dismissal as the first one
+        }
+        kvSetJson(DESK_CONNECT_KV_KEYS.bannerDismiss, { count: record.count + 1, lastAtMs: at });
+      } catch {
+        // the banner simply shows again
+      }
+    },
+    noteDesksObserved(desks) {
+      if (!Array.isArray(desks)) return;
+      desksObserved = true;
+      const hasComputer = desks.some(
+        (d: unknown) => d !== null && typeof d === 'object' && (d as DeskKindLike).kind === COMPUTER_DESK_KIND,
+      );
+      if (hasComputer) lightComputerMark();
+      if (!legacyGateReported && isLegacyGateOnly()) {
+        legacyGateReported = true;
+        track('desk_connect_legacy_gate_only', {});
+      }
+    },
+    isLegacyGateOnly,
+    reportLegacyGateOnlyOnce() {
+      if (legacyGateReported) return 'already-reported';
+      if (!isLegacyGateOnly()) return 'not-applicable';
+      legacyGateReported = true;
+      track('desk_connect_legacy_gate_only', {});
+      return 'reported';
+    },
+    markDeskConnected() {
+      kvSet(DESK_CONNECT_KV_KEYS.connected, MARK_ON);
+    },
+    markJourneyDoneForDeskConnect() {
+      kvSet(DESK_CONNECT_KV_KEYS.journeyDone, MARK_ON);
+    },
+    installCommand: () => `curl -fsSL ${origin()}/kelpo/install.sh | sh`,
+    downloadPageUrl: () => `${origin()}/kelpo/download`,
+    requestInstallEmail: async () => ({ ok: false, reason: 'channel-unavailable' }),
+  };
 }
 
-/** Marked connected by an older gate although no computer desk has ever shown up. */
-export function isLegacyGateOnly(): boolean {
-  try {
-    return (
-      desksObserved &&
-      isMarked(DESK_CONNECT_KV_KEYS.connected) &&
-      !isMarked(DESK_CONNECT_KV_KEYS.seenComputerDesk)
-    );
-  } catch {
-    return false;
-  }
-}
+/** The app's run; the composition root installs the one it made. */
+export const deskConnectSlot = appInstance(() => createDeskConnectRun());
+export const installDeskConnectRun = (run: DeskConnectRun): (() => void) => deskConnectSlot.install(run);
 
-export function reportLegacyGateOnlyOnce(): LegacyGateReport {
-  if (legacyGateReported) return 'already-reported';
-  if (!isLegacyGateOnly()) return 'not-applicable';
-  legacyGateReported = true;
-  track('desk_connect_legacy_gate_only', {});
-  return 'reported';
-}
-
-export function markDeskConnected(): void {
-  kvSet(DESK_CONNECT_KV_KEYS.connected, MARK_ON);
-}
-
-export function markJourneyDoneForDeskConnect(): void {
-  kvSet(DESK_CONNECT_KV_KEYS.journeyDone, MARK_ON);
-}
-
-export function installCommand(): string {
-  return `curl -fsSL ${origin()}/kelpo/install.sh | sh`;
-}
-
-export function downloadPageUrl(): string {
-  return `${origin()}/kelpo/download`;
-}
-
-/** No e-mail channel exists in this release. */
-export async function requestInstallEmail(): Promise<InstallEmailResult> {
-  return { ok: false, reason: 'channel-unavailable' };
-}
-
-/** Tests only: forget the run's in-memory flags. */
-export function __resetDeskConnectRunForTests(): void {
-  desksObserved = false;
-  legacyGateReported = false;
-}
+export const shouldShowDeskConnectListBanner = (hasRunningTask: boolean, now?: number): boolean =>
+  deskConnectSlot.get().shouldShowDeskConnectListBanner(hasRunningTask, now);
+export const dismissDeskConnectListBanner = (at?: number): void => deskConnectSlot.get().dismissDeskConnectListBanner(at);
+export const noteDesksObserved = (desks: readonly (DeskKindLike | null | undefined)[] | unknown): void =>
+  deskConnectSlot.get().noteDesksObserved(desks);
+export const isLegacyGateOnly = (): boolean => deskConnectSlot.get().isLegacyGateOnly();
+export const reportLegacyGateOnlyOnce = (): LegacyGateReport => deskConnectSlot.get().reportLegacyGateOnlyOnce();
+export const markDeskConnected = (): void => deskConnectSlot.get().markDeskConnected();
+export const markJourneyDoneForDeskConnect = (): void => deskConnectSlot.get().markJourneyDoneForDeskConnect();
+export const installCommand = (): string => deskConnectSlot.get().installCommand();
+export const downloadPageUrl = (): string => deskConnectSlot.get().downloadPageUrl();
+export const requestInstallEmail = (): Promise<InstallEmailResult> => deskConnectSlot.get().requestInstallEmail();

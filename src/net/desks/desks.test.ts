@@ -2,8 +2,9 @@ import { startGateway, type GatewayHandle } from '../../../local-gateway/src/ser
 import { deskStateOf, desksFeature, type DesksState } from '../../../local-gateway/src/features/desks';
 import { createMemoryKvStore, installKvFactory, type KvStore } from '../../platform/kv';
 import { __resetKvInstanceForTests, kvGet, kvSet } from '../../storage/kv';
-import { DESK_CONNECT_KV_KEYS } from './deskConnectPrompts';
+import { createDeskConnectRun, DESK_CONNECT_KV_KEYS } from './deskConnectPrompts';
 import {
+  deskTextOf,
   devicePeerId,
   droppedDeskEntryCount,
   fetchDesksOnce,
@@ -14,7 +15,8 @@ import {
   peerIdHeader,
   RC_PEER_ID_KEY,
 } from './desks';
-import { isSessionRejected, resetSessionRejected } from '../status/failure';
+import { createSessionRejectedSignal, HttpStatusError, RequestFailure, remedyForError, type SessionRejectedSignal } from '../status/failure';
+import { createManualClock } from '../../testing/manualClock';
 
 describe('peer id', () => {
   let uninstall: () => void = () => undefined;
@@ -37,16 +39,16 @@ describe('peer id', () => {
   });
 
   it('is made once, stored under rcSyncPeerId and returned unchanged afterwards', () => {
-    const first = devicePeerId({ now: () => 1000, rand: () => 0.25 });
+    const first = devicePeerId({ clock: createManualClock(1000), random: () => 0.25 });
     expect(first).toBe('rn-rs-9');
     expect(kvGet(RC_PEER_ID_KEY)).toBe(first);
-    expect(devicePeerId({ now: () => 99999, rand: () => 0.75 })).toBe(first);
+    expect(devicePeerId({ clock: createManualClock(99999), random: () => 0.75 })).toBe(first);
     expect(peerIdHeader()).toEqual({ 'X-RC-Peer-Id': first });
   });
 
   it('replaces an empty stored value', () => {
     kvSet(RC_PEER_ID_KEY, '');
-    expect(devicePeerId({ now: () => 1000, rand: () => 0.5 })).toBe('rn-rs-i');
+    expect(devicePeerId({ clock: createManualClock(1000), random: () => 0.5 })).toBe('rn-rs-i');
   });
 
   it('gives no header when the id cannot be stored', () => {
@@ -76,14 +78,21 @@ describe('desk tests', () => {
     expect(isCloudPlatform(p)).toBe(want);
   });
 
-  it('reads a desk entry, dropping fields of the wrong type', () => {
-    expect(parseDesk({ id: 'm', kind: 'computer', platform: 7, online: 'yes', degraded: { code: 'device_needs_relogin' }, extra: 1 })).toEqual({
-      id: 'm',
-      kind: 'computer',
-      degraded: { code: 'device_needs_relogin' },
-    });
+  it('hands a desk entry back as it came, and drops only one without a text id', () => {
+    const entry = { id: 'm', kind: 'computer', platform: 7, online: 'yes', degraded: { code: 'device_needs_relogin' }, extra: 1 };
+    expect(parseDesk(entry)).toBe(entry);
+    expect(parseDesk(entry)).toEqual({ id: 'm', kind: 'computer', platform: 7, online: 'yes', degraded: { code: 'device_needs_relogin' }, extra: 1 });
     expect(parseDesk({ kind: 'computer' })).toBeNull();
+    expect(parseDesk({ id: 7 })).toBeNull();
+    expect(parseDesk({ id: '' })).toBeNull();
     expect(parseDesk('hq')).toBeNull();
+  });
+
+  it('reads a text member, and one of another type as absent', () => {
+    const desk = { id: 'm', kind: 'computer', platform: 7 };
+    expect(deskTextOf(desk, 'kind')).toBe('computer');
+    expect(deskTextOf(desk, 'platform')).toBe('');
+    expect(deskTextOf(desk, 'name')).toBe('');
   });
 });
 
@@ -91,6 +100,7 @@ describe('desks list against the gateway', () => {
   let gw: GatewayHandle;
   let desks: DesksState;
   let token: string;
+  let sessionSignal: SessionRejectedSignal;
   const user = 'desk-user';
 
   beforeAll(async () => {
@@ -100,7 +110,7 @@ describe('desks list against the gateway', () => {
   afterAll(() => gw.close());
   beforeEach(() => {
     desks.reset();
-    resetSessionRejected();
+    sessionSignal = createSessionRejectedSignal();
     token = gw.app.auth.issueToken(user);
   });
 
@@ -108,22 +118,44 @@ describe('desks list against the gateway', () => {
     desks.addDesk(user, { id: 'mac-1', name: 'Studio', platform: 'darwin', last_seen_at: '2026-01-01T00:00:00Z' });
     desks.rawDesks.set(user, [null, { name: 'no id' }]);
     const before = droppedDeskEntryCount();
-    const list = await fetchDesksOnce(token, { origin: `${gw.url}//` });
+    const run = createDeskConnectRun();
+    const list = await fetchDesksOnce(token, { origin: `${gw.url}//`, deskConnect: run });
     expect(list.map((d) => [d.id, d.kind, d.platform])).toEqual([
       ['hq', 'hq', 'cloud'],
       ['mac-1', 'computer', 'darwin'],
     ]);
     expect(droppedDeskEntryCount() - before).toBe(2);
     expect(kvGet(DESK_CONNECT_KV_KEYS.seenComputerDesk)).toBe('1');
+    expect(run.isLegacyGateOnly()).toBe(false);
+  });
+
+  it('hands back every member the gateway sent, of whatever type, dropping only entries without a text id', async () => {
+    const unknown = { id: 'odd', kind: 'computer', platform: 'linux', online: 'yes', capabilities: ['voice'], future_field: { a: 1 } };
+    desks.rawDesks.set(user, [unknown, { id: 42, kind: 'computer' }]);
+    const list = await fetchDesksOnce(token, { origin: gw.url, sessionSignal });
+    expect(list.map((d) => d.id)).toEqual(['hq', 'odd']);
+    expect(list[1]).toEqual(unknown);
+    expect(list[0]).toEqual(desks.desk(user, 'hq')!.wire);
   });
 
   it.each([
-    [503, 'desks list 503', false],
-    [401, 'desks list 401', true],
-  ])('fails a %p answer and feeds its status to the session signal', async (status, message, rejected) => {
+    [503, 'desks list 503', false, 'retry'],
+    [401, 'desks list 401', true, 'signIn'],
+    [403, 'desks list 403', false, 'signIn'],
+  ])('fails a %p answer and feeds its status to the session signal', async (status, message, rejected, route) => {
     desks.failDesksList(status);
-    await expect(fetchDesksOnce(token, { origin: gw.url })).rejects.toThrow(message);
-    expect(isSessionRejected()).toBe(rejected);
+    const err = await fetchDesksOnce(token, { origin: gw.url, sessionSignal }).catch((e) => e);
+    expect(err).toBeInstanceOf(HttpStatusError);
+    expect(err).toMatchObject({ message, status });
+    expect(sessionSignal.isSessionRejected()).toBe(rejected);
+    expect(remedyForError(err).route).toBe(route);
+  });
+
+  it('raises the session signal for a token the gateway refuses, and a later list lowers it', async () => {
+    await expect(fetchDesksOnce('expired-token', { origin: gw.url, sessionSignal })).rejects.toMatchObject({ status: 401 });
+    expect(sessionSignal.isSessionRejected()).toBe(true);
+    await fetchDesksOnce(token, { origin: gw.url, sessionSignal });
+    expect(sessionSignal.isSessionRejected()).toBe(false);
   });
 
   it('fails an answer without a desks list as malformed', async () => {
@@ -134,11 +166,19 @@ describe('desks list against the gateway', () => {
   it.each([
     // The HTTP function's own error reaches the caller unchanged.
     ['a network failure', async () => Promise.reject(new TypeError('fetch failed')), TypeError, 'fetch failed'],
-    ['a body that is not JSON', async () => new Response('<html>', { status: 200 }), Error, 'desks list malformed'],
+    ['a body that is not JSON', async () => new Response('<html>', { status: 200 }), RequestFailure, 'desks list malformed'],
   ])('fails %s', async (_label, fake, cls, message) => {
     const err = await fetchDesksOnce(token, { origin: gw.url, fetch: fake as unknown as typeof fetch }).catch((e) => e);
     expect(err).toBeInstanceOf(cls);
     expect(err.message).toBe(message);
+  });
+
+  it('fails a list that is not JSON or has no list as the malformed failure of the transport', async () => {
+    for (const body of ['<html>', '', JSON.stringify({ desks: 'none' })]) {
+      const fake = async () => new Response(body, { status: 200 });
+      const err = await fetchDesksOnce(token, { origin: gw.url, fetch: fake }).catch((e) => e);
+      expect([body, err instanceof SyntaxError, err]).toEqual([body, false, expect.objectContaining({ message: 'desks list malformed', reason: 'malformed' })]);
+    }
   });
 
   it('fails without a token before any request', async () => {

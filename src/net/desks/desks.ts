@@ -3,8 +3,9 @@
 // id that goes with history reads and the sync socket.
 import { resolveGatewayOrigin } from '../../brand/gateway';
 import { kvGet, kvSetOrThrow } from '../../storage/kv';
-import { noteDesksObserved } from './deskConnectPrompts';
-import { noteDataPlaneStatus } from '../status/failure';
+import { deskConnectSlot, type DeskConnectRun } from './deskConnectPrompts';
+import { HttpStatusError, RequestFailure, sessionRejectedSlot, type DataPlaneStatusSink } from '../status/failure';
+import { systemClock, systemRandom, type Clock, type RandomSource } from '../../platform/clock';
 import { defaultFetch, type FetchFn } from '../../platform/http';
 import { isRecord } from '../../util/values';
 
@@ -15,22 +16,28 @@ export const RC_PEER_ID_HEADER = 'X-RC-Peer-Id';
 export const RC_PEER_ID_KEY = 'rcSyncPeerId';
 export const DESKS_PATH = '/rt/desks';
 
-/** One entry of the desks list. Fields of the wrong type are dropped on read. */
+/**
+ * One entry of the desks list, as the gateway sent it. The app reads `id`
+ * (text; "hq" for the cloud desk), `kind` ("hq" or "computer"), `platform`
+ * ("cloud", or a computer's operating system), `online` (boolean), `state`
+ * ("ready", "waking", …), `name`, `last_seen_at` (RFC 3339 text) and
+ * `degraded` ({code}). Only `id` is checked on arrival; every other member may
+ * be of any type, so readers check it (`deskTextOf`, or a comparison with an
+ * expected value).
+ */
 export interface Desk {
-  id: string;
-  kind?: string;
-  platform?: string;
-  online?: boolean;
-  state?: string;
-  name?: string;
-  last_seen_at?: string;
-  degraded?: { code?: string };
+  readonly id: string;
+  readonly [field: string]: unknown;
 }
 
 export interface FetchDesksOptions {
   /** Gateway origin; the build's origin when absent. */
   origin?: string;
   fetch?: FetchFn;
+  /** Where the answer's status is reported; the app's session-rejected signal when absent. */
+  sessionSignal?: DataPlaneStatusSink;
+  /** Told of every list read; the app's desk-connect run when absent. */
+  deskConnect?: Pick<DeskConnectRun, 'noteDesksObserved'>;
 }
 
 let droppedDeskEntries = 0;
@@ -39,37 +46,24 @@ export function isHqDeskId(deskId: string | null | undefined): boolean {
   return deskId === HQ_DESK_ID;
 }
 
-export function isCloudPlatform(platform: string | null | undefined): boolean {
+export function isCloudPlatform(platform: unknown): boolean {
   return platform === CLOUD_PLATFORM;
 }
 
-
-/** A body that is not JSON reads as nothing, and so as a malformed list. */
-function parseJsonOrNull(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
+/** A text member of a desk entry, or "" when it is absent or not text. */
+export function deskTextOf(desk: Desk, field: string): string {
+  const value = desk[field];
+  return typeof value === 'string' ? value : '';
 }
 
 /**
- * Reads one desks-list entry. An entry without a text id cannot be chosen or
- * looked up, so it is dropped; a field of the wrong type reads as absent.
+ * The desks-list entry itself when it has a text id, else null: an entry
+ * without one cannot be chosen or looked up. Nothing else is rebuilt or
+ * dropped, so callers see every member the gateway sent.
  */
 export function parseDesk(raw: unknown): Desk | null {
   if (!isRecord(raw) || typeof raw.id !== 'string' || raw.id.length === 0) return null;
-  const desk: Desk = { id: raw.id };
-  if (typeof raw.kind === 'string') desk.kind = raw.kind;
-  if (typeof raw.platform === 'string') desk.platform = raw.platform;
-  if (typeof raw.online === 'boolean') desk.online = raw.online;
-  if (typeof raw.state === 'string') desk.state = raw.state;
-  if (typeof raw.name === 'string') desk.name = raw.name;
-  if (typeof raw.last_seen_at === 'string') desk.last_seen_at = raw.last_seen_at;
-  if (isRecord(raw.degraded)) {
-    desk.degraded = typeof raw.degraded.code === 'string' ? { code: raw.degraded.code } : {};
-  }
-  return desk;
+  return raw as Desk;
 }
 
 /** How many desks-list entries were dropped as unreadable since start. */
@@ -77,31 +71,42 @@ export function droppedDeskEntryCount(): number {
   return droppedDeskEntries;
 }
 
-/** One read of the account's desks list ("/rt/desks"). No time limit. */
+/**
+ * One read of the account's desks list ("/rt/desks"). No time limit. A
+ * failing status throws an `HttpStatusError` "desks list <status>"; an answer
+ * that is not JSON or has no list is the malformed failure "desks list
+ * malformed".
+ */
 export async function fetchDesksOnce(token: string, options: FetchDesksOptions = {}): Promise<Desk[]> {
   if (!token) throw new Error('no-session');
   const origin = (options.origin ?? resolveGatewayOrigin()).replace(/\/+$/, '');
   const doFetch = options.fetch ?? defaultFetch();
   // A network failure reaches the caller as the HTTP function's own error.
   const res = await doFetch(`${origin}${DESKS_PATH}`, { method: 'GET', headers: { Authorization: `Bearer ${token}` } });
-  noteDataPlaneStatus(res.status);
-  if (res.status < 200 || res.status > 299) throw new Error(`desks list ${res.status}`);
-  const json = parseJsonOrNull(await res.text());
+  (options.sessionSignal ?? sessionRejectedSlot.get()).noteDataPlaneStatus(res.status);
+  if (res.status < 200 || res.status > 299) throw new HttpStatusError(`desks list ${res.status}`, res.status);
+  const text = await res.text();
+  let json: unknown = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = null;
+  }
   const list = isRecord(json) ? json.desks : undefined;
-  if (!Array.isArray(list)) throw new Error('desks list malformed');
+  if (!Array.isArray(list)) throw new RequestFailure('desks list malformed', { reason: 'malformed' });
   const desks: Desk[] = [];
   for (const raw of list) {
     const desk = parseDesk(raw);
     if (desk) desks.push(desk);
     else droppedDeskEntries++;
   }
-  noteDesksObserved(desks);
+  (options.deskConnect ?? deskConnectSlot.get()).noteDesksObserved(desks);
   return desks;
 }
 
 export interface PeerIdSources {
-  now?: () => number;
-  rand?: () => number;
+  clock?: Pick<Clock, 'now'>;
+  random?: RandomSource;
 }
 
 /** A fresh peer id: "rn-", the time in base 36, "-", up to eight random base-36 characters. */
@@ -116,7 +121,7 @@ export function makePeerId(now: number, rand: number): string {
 export function devicePeerId(sources: PeerIdSources = {}): string {
   const stored = kvGet(RC_PEER_ID_KEY);
   if (stored) return stored;
-  const id = makePeerId((sources.now ?? Date.now)(), (sources.rand ?? Math.random)());
+  const id = makePeerId((sources.clock ?? systemClock).now(), (sources.random ?? systemRandom)());
   kvSetOrThrow(RC_PEER_ID_KEY, id);
   return id;
 }

@@ -11,25 +11,19 @@ import { ALL_FEATURES } from '../../../local-gateway/src/features';
 import { deskStateOf, type DesksState } from '../../../local-gateway/src/features/desks';
 import { rtControlOf, type RtControl } from '../../../local-gateway/src/features/rt';
 import { fetchDesksOnce, type Desk } from './desks';
-import { fetchHistoryThreadWires, installHistoryTransport } from '../history/history';
+import { createHistoryClient, type HistoryClient } from '../history/history';
 import { KelpoClient } from '../rt/kelpoClient';
 import {
   RemoteControlSendError,
   sendRemoteControlNewThread,
   sendRemoteControlThreadText,
-  wakeRemoteControlInstance,
   type RemoteControlAck,
-  type RemoteControlTiming,
 } from './remoteControl';
 import type { TurnEndEvent } from '../rt/rtWsClient';
-import {
-  __resetDesksCacheForTest,
-  installSendLaneDeps,
-  newThreadTransportFor,
-  resolveThreadSendLaneDecision,
-  type SendLaneDecision,
-} from './sendLane';
+import { createSendLane, newThreadTransportFor, type SendLaneDecision, type SendLaneResolver } from './sendLane';
+import { createSessionRejectedSignal, type SessionRejectedSignal } from '../status/failure';
 import { createManualClock } from '../../testing/manualClock';
+import { createVirtualTime, type VirtualTime } from '../../testing/virtualTime';
 import type { WebSocketCtor } from '../../platform/websocket';
 
 const USER = 'lanes-user';
@@ -40,21 +34,13 @@ let desks: DesksState;
 let token: string;
 let kc: KelpoClient;
 let turnEnds: TurnEndEvent[];
-let undo: (() => void)[];
+let sessionSignal: SessionRejectedSignal;
+let lane: SendLaneResolver;
+let history: HistoryClient;
 
-/** Virtual lane time: every wait moves the clock on at once and is recorded. */
-function virtualTiming(): RemoteControlTiming & { waits: number[] } {
-  let t = 0;
-  const waits: number[] = [];
-  return {
-    waits,
-    now: () => t,
-    sleep: async (ms) => {
-      waits.push(ms);
-      t += ms;
-    },
-    rand: () => 0,
-  };
+/** Virtual lane time: every wait the lane asks for runs at once, and is recorded. */
+function virtualTiming(): VirtualTime {
+  return createVirtualTime(0);
 }
 
 interface LaneSend {
@@ -63,33 +49,38 @@ interface LaneSend {
   text: string;
   clientMsgId: string;
   running?: boolean;
-  timing?: RemoteControlTiming;
+  timing?: VirtualTime;
   onWaking?: (info: { retryAfterMs: number }) => void;
 }
 
 /** What the send path does with one message: decide the lane, then send by it. */
 async function sendByLane(req: LaneSend): Promise<{ decision: SendLaneDecision; control?: RemoteControlAck }> {
-  const decision = await resolveThreadSendLaneDecision(token, req.deskId);
+  const decision = await lane.resolveThreadSendLaneDecision(token, req.deskId);
   if (decision.lane === 'rt-direct') {
     await kc.startTurn(req.threadId, req.text, null, req.clientMsgId);
     return { decision };
   }
-  const control = await sendRemoteControlThreadText({
-    origin: gw.url,
-    token,
-    target: { deskId: req.deskId as string, threadId: req.threadId },
-    text: req.text,
-    running: req.running ?? false,
-    clientMsgId: req.clientMsgId,
-    earlyAck: true,
-    onWaking: req.onWaking,
-    timing: req.timing,
-  });
+  const time = req.timing ?? virtualTiming();
+  const control = await time.run(
+    sendRemoteControlThreadText({
+      origin: gw.url,
+      token,
+      target: { deskId: req.deskId as string, threadId: req.threadId },
+      text: req.text,
+      running: req.running ?? false,
+      clientMsgId: req.clientMsgId,
+      earlyAck: true,
+      onWaking: req.onWaking,
+      clock: time.clock,
+      rand: () => 0,
+      sessionSignal,
+    }),
+  );
   return { decision, control };
 }
 
 async function deskRow(deskId: string): Promise<Desk> {
-  const row = (await fetchDesksOnce(token, { origin: gw.url })).find((d) => d.id === deskId);
+  const row = (await fetchDesksOnce(token, { origin: gw.url, sessionSignal })).find((d) => d.id === deskId);
   if (!row) throw new Error(`no desk ${deskId}`);
   return row;
 }
@@ -99,19 +90,14 @@ beforeEach(async () => {
   rt = rtControlOf(gw.app);
   desks = deskStateOf(gw.app);
   token = gw.app.auth.issueToken(USER);
-  __resetDesksCacheForTest();
-  undo = [
-    installSendLaneDeps({
-      fetchDesks: (t) => fetchDesksOnce(t, { origin: gw.url }),
-      wake: (t, deskId) => wakeRemoteControlInstance({ origin: gw.url, token: t, deskId }),
-    }),
-    installHistoryTransport({ rtHttpBase: () => `${gw.url}/rt` }),
-  ];
+  sessionSignal = createSessionRejectedSignal();
+  lane = createSendLane({ readToken: () => token, origin: () => gw.url, sessionSignal });
+  history = createHistoryClient({ rtHttpBase: () => `${gw.url}/rt`, sessionSignal });
   turnEnds = [];
   kc = new KelpoClient({
     gatewayOrigin: gw.url,
     webSocket: WebSocket as unknown as WebSocketCtor,
-    timers: createManualClock(),
+    clock: createManualClock(),
     rand: () => 0.5,
     onTurnEndEvent: (ev) => turnEnds.push(ev),
   });
@@ -120,7 +106,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   kc.close();
-  undo.forEach((u) => u());
   await gw.close();
 });
 
@@ -152,16 +137,21 @@ it('takes the remote-control lane for a thread on a computer, waking the desk an
   // A new thread on the computer: polled through the wake, asking for
   // workspace-write since no mode was chosen.
   const newWaking: number[] = [];
-  const started = await sendRemoteControlNewThread({
-    origin: gw.url,
-    token,
-    deskId: 'mac-1',
-    text: 'first',
-    cwd: '/Users/me/app',
-    clientMsgId: 'kms-2-1',
-    onWaking: (w) => newWaking.push(w.retryAfterMs),
-    timing: virtualTiming(),
-  });
+  const newTime = virtualTiming();
+  const started = await newTime.run(
+    sendRemoteControlNewThread({
+      origin: gw.url,
+      token,
+      deskId: 'mac-1',
+      text: 'first',
+      cwd: '/Users/me/app',
+      clientMsgId: 'kms-2-1',
+      onWaking: (w) => newWaking.push(w.retryAfterMs),
+      clock: newTime.clock,
+      rand: () => 0,
+      sessionSignal,
+    }),
+  );
   expect(newWaking).toEqual([250, 250]);
   expect(controlCallsOf('mac-1').map((c) => [c.status, c.body.sandbox])).toEqual([
     [202, 'workspace-write'],
@@ -171,7 +161,7 @@ it('takes the remote-control lane for a thread on a computer, waking the desk an
   expect(started).toMatchObject({ cwd: '/Users/me/app', sandbox: 'workspace-write' });
 
   // The thread's desk as the history list gives it.
-  const wire = (await fetchHistoryThreadWires(token)).find((w) => w.thread_id === started.threadId);
+  const wire = (await history.fetchHistoryThreadWires(token)).find((w) => w.thread_id === started.threadId);
   expect(wire?.desk_id).toBe('mac-1');
 
   // The desk falls asleep and is still busy with an earlier send when it wakes.

@@ -14,22 +14,15 @@ import {
   wakePollDelayMs,
   wakePollExhausted,
   wakeRemoteControlInstance,
-  type RemoteControlTiming,
 } from './remoteControl';
+import { createVirtualTime } from '../../testing/virtualTime';
+import { createSessionRejectedSignal, HttpStatusError, RequestFailure, remedyForError } from '../status/failure';
+import type { FetchFn } from '../../platform/http';
 
-/** A virtual clock: every wait advances it at once, so long budgets run instantly. */
-function virtualTiming(rand = 0.5): RemoteControlTiming & { waits: number[]; t: number } {
-  const timing = {
-    t: 1_000_000,
-    waits: [] as number[],
-    now: () => timing.t,
-    sleep: async (ms: number) => {
-      timing.waits.push(ms);
-      timing.t += ms;
-    },
-    rand: () => rand,
-  };
-  return timing;
+/** Virtual lane time: every wait the lane asks for runs at once, and is recorded. */
+function virtualLane(rand = 0.5) {
+  const time = createVirtualTime(1_000_000);
+  return { timing: { clock: time.clock, rand: () => rand }, waits: time.waits, run: time.run };
 }
 
 describe('wakePollDelayMs', () => {
@@ -124,20 +117,22 @@ describe('remote-control lane against the gateway', () => {
 
   it('polls a waking desk until it takes the message, reporting each waking answer', async () => {
     const sim = addDeskWithThread({ wakePolls: 3, retryAfterMs: 200 });
-    const timing = virtualTiming(0);
+    const lane = virtualLane(0);
     const waking: number[] = [];
-    const ack = await sendRemoteControlTurn({
-      origin: gw.url,
-      token,
-      target,
-      text: 'hello desk',
-      clientMsgId: 'kms-1-1',
-      onWaking: (w) => waking.push(w.retryAfterMs),
-      timing,
-    });
+    const ack = await lane.run(
+      sendRemoteControlTurn({
+        origin: gw.url,
+        token,
+        target,
+        text: 'hello desk',
+        clientMsgId: 'kms-1-1',
+        onWaking: (w) => waking.push(w.retryAfterMs),
+        ...lane.timing,
+      }),
+    );
     expect(ack).toEqual({ intent: 'start', deduped: false, queued: false });
     expect(waking).toEqual([200, 200, 200]);
-    expect(timing.waits).toEqual([200, 200, 200]);
+    expect(lane.waits).toEqual([200, 200, 200]);
     expect(sim.messages).toEqual([expect.objectContaining({ threadId: 't1', text: 'hello desk', clientMsgId: 'kms-1-1' })]);
     // The same body every time, with the same client message id.
     const bodies = controlCalls().map((c) => JSON.stringify(c.body));
@@ -146,8 +141,8 @@ describe('remote-control lane against the gateway', () => {
 
   it('gives up on a desk that never wakes after 8 polls with the spent budget', async () => {
     addDeskWithThread({ wakePolls: 'never', retryAfterMs: 1000, unresponsive: true });
-    const timing = virtualTiming(0);
-    const err = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', timing }).catch((e) => e);
+    const lane = virtualLane(0);
+    const err = await lane.run(sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', ...lane.timing })).catch((e) => e);
     expect(err).toBeInstanceOf(RemoteControlWakingTimeoutError);
     expect(err.message).toBe('remote-control instance waking timeout');
     expect(err.last).toEqual({ status: 'instance-waking', unresponsive: true, phase: 'initialize' });
@@ -157,10 +152,10 @@ describe('remote-control lane against the gateway', () => {
 
   it('never schedules a poll past 120000 ms after the first POST', async () => {
     addDeskWithThread({ wakePolls: 'never', retryAfterMs: 50000 });
-    const timing = virtualTiming(0);
-    const err = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', timing }).catch((e) => e);
+    const lane = virtualLane(0);
+    const err = await lane.run(sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', ...lane.timing })).catch((e) => e);
     expect(err).toBeInstanceOf(RemoteControlWakingTimeoutError);
-    expect(timing.waits).toEqual([50000, 50000]);
+    expect(lane.waits).toEqual([50000, 50000]);
     expect(err.budget).toEqual({ exhausted: true, attempts: 2, elapsedMs: 100000 });
     expect(controlCalls()).toHaveLength(3);
   });
@@ -170,37 +165,39 @@ describe('remote-control lane against the gateway', () => {
     [undefined, 1000],
   ])('retries a send the desk is busy with after the hint %p (waits %p ms)', async (hint, wait) => {
     const sim = addDeskWithThread({ busySends: 2, busyRetryAfterMs: hint });
-    const timing = virtualTiming();
-    const ack = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'busy', clientMsgId: 'kms-2-1', timing });
+    const lane = virtualLane();
+    const ack = await lane.run(sendRemoteControlTurn({ origin: gw.url, token, target, text: 'busy', clientMsgId: 'kms-2-1', ...lane.timing }));
     expect(ack.intent).toBe('start');
-    expect(timing.waits).toEqual([wait, wait]);
+    expect(lane.waits).toEqual([wait, wait]);
     expect(sim.messages.map((m) => m.text)).toEqual(['busy']);
   });
 
   it('fails a desk that stays busy past 600000 ms, without a budget', async () => {
     addDeskWithThread({ busySends: 10_000, busyRetryAfterMs: 60000 });
-    const timing = virtualTiming();
-    const err = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', timing }).catch((e) => e);
+    const lane = virtualLane();
+    const err = await lane.run(sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', ...lane.timing })).catch((e) => e);
     expect(err).toBeInstanceOf(RemoteControlWakingTimeoutError);
     expect(err.last).toEqual({ status: 'in_flight', phase: 'turn/start' });
     expect(err.budget).toBeUndefined();
-    expect(timing.waits).toHaveLength(10);
+    expect(lane.waits).toHaveLength(10);
   });
 
   it('calls onAccepted once for an early acceptance and reads the queued send id', async () => {
     const sim = addDeskWithThread({ acceptedPolls: 2, queueSends: true, retryAfterMs: 100 });
-    const timing = virtualTiming(0);
+    const lane = virtualLane(0);
     const accepted = jest.fn();
-    const ack = await sendRemoteControlTurn({
-      origin: gw.url,
-      token,
-      target,
-      text: 'early',
-      clientMsgId: 'kms-3-1',
-      earlyAck: true,
-      onAccepted: accepted,
-      timing,
-    });
+    const ack = await lane.run(
+      sendRemoteControlTurn({
+        origin: gw.url,
+        token,
+        target,
+        text: 'early',
+        clientMsgId: 'kms-3-1',
+        earlyAck: true,
+        onAccepted: accepted,
+        ...lane.timing,
+      }),
+    );
     expect(accepted).toHaveBeenCalledTimes(1);
     expect(ack).toEqual({ intent: 'start', deduped: false, queued: true, sendId: sim.messages[0].sendId });
     expect(controlCalls()[0].body).toEqual({ thread_id: 't1', text: 'early', client_msg_id: 'kms-3-1', ack_mode: 'early' });
@@ -208,7 +205,7 @@ describe('remote-control lane against the gateway', () => {
 
   it('does not take a 202 in an unknown state as a delivered message', async () => {
     const sim = addDeskWithThread({ script: [{ status: 202, body: { status: 'mystery-state' } }] });
-    const err = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', clientMsgId: 'kms-4-1', timing: virtualTiming() }).catch(
+    const err = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', clientMsgId: 'kms-4-1', ...virtualLane().timing }).catch(
       (e) => e,
     );
     expect(err).toBeInstanceOf(Error);
@@ -216,7 +213,7 @@ describe('remote-control lane against the gateway', () => {
     expect(err.message).toBe('remote-control send 202');
     expect(sim.messages).toEqual([]);
     // The queue's retry with the same id is then delivered.
-    const ack = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', clientMsgId: 'kms-4-1', timing: virtualTiming() });
+    const ack = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', clientMsgId: 'kms-4-1', ...virtualLane().timing });
     expect(ack.deduped).toBe(false);
     expect(sim.messages).toHaveLength(1);
   });
@@ -227,7 +224,7 @@ describe('remote-control lane against the gateway', () => {
   ])('does not take a new thread answered 202 with %s as started', async (_label, body) => {
     desks.addDesk(user, { id: 'mac-1' }, { script: [{ status: 202, body }] });
     await expect(
-      sendRemoteControlNewThread({ origin: gw.url, token, deskId: 'mac-1', text: 'go', clientMsgId: 'kms-6-1', timing: virtualTiming() }),
+      sendRemoteControlNewThread({ origin: gw.url, token, deskId: 'mac-1', text: 'go', clientMsgId: 'kms-6-1', ...virtualLane().timing }),
     ).rejects.toThrow('remote-control new-thread 202');
     expect(controlCalls()).toHaveLength(1);
   });
@@ -238,7 +235,7 @@ describe('remote-control lane against the gateway', () => {
     [{ status: 500, body: { phase: 'turn/start' } }, 'remote-control send history_persist_failed (turn/start, http 500)'],
   ])('fails with RemoteControlSendError for %p', async (answer, message) => {
     addDeskWithThread({ script: [answer] });
-    const err = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', timing: virtualTiming() }).catch((e) => e);
+    const err = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', ...virtualLane().timing }).catch((e) => e);
     expect(err).toBeInstanceOf(RemoteControlSendError);
     expect(err.name).toBe('RemoteControlSendError');
     expect(err.message).toBe(message);
@@ -246,14 +243,100 @@ describe('remote-control lane against the gateway', () => {
 
   it.each([403, 503])('fails with the plain error for a %p without control facts', async (status) => {
     addDeskWithThread({ script: [{ status, body: { error: 'x' } }] });
-    const err = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', timing: virtualTiming() }).catch((e) => e);
+    const err = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', ...virtualLane().timing }).catch((e) => e);
     expect(err).not.toBeInstanceOf(RemoteControlSendError);
     expect(err.message).toBe(`remote-control send ${status}`);
   });
 
+  describe('a rejected session or refused access', () => {
+    interface CallDeps {
+      token: string;
+      sessionSignal: ReturnType<typeof createSessionRejectedSignal>;
+      fetch: FetchFn;
+    }
+    const calls: [string, (deps: CallDeps) => Promise<unknown>][] = [
+      ['a message send', (deps) => sendRemoteControlTurn({ origin: gw.url, target, text: 'x', ...deps, ...virtualLane().timing })],
+      ['a new thread', (deps) => sendRemoteControlNewThread({ origin: gw.url, deskId: 'mac-1', text: 'x', ...deps, ...virtualLane().timing })],
+      ['an interrupt', (deps) => interruptRemoteControlTurn({ origin: gw.url, deskId: 'mac-1', threadId: 't1', turnId: 'u1', ...deps })],
+    ];
+
+    it.each(calls)('fails %s refused by the gateway as "sign in again", raising the signal once and sending once', async (_label, call) => {
+      addDeskWithThread();
+      const sessionSignal = createSessionRejectedSignal();
+      const raised = jest.fn();
+      sessionSignal.subscribeSessionRejected(raised);
+      const sent: string[] = [];
+      const counting: FetchFn = (url, init) => {
+        sent.push(url);
+        return fetch(url, init);
+      };
+      const err = await call({ token: 'expired-token', sessionSignal, fetch: counting }).catch((e) => e);
+      expect(err).toBeInstanceOf(HttpStatusError);
+      expect(err).toMatchObject({ status: 401 });
+      expect(remedyForError(err)).toMatchObject({ kind: 'forbidden', route: 'signIn', retryable: false });
+      expect(sessionSignal.isSessionRejected()).toBe(true);
+      expect(raised).toHaveBeenCalledTimes(1);
+      expect(sent).toHaveLength(1);
+      // A later answer from the gateway lowers it again.
+      await call({ token, sessionSignal, fetch: counting }).catch(() => undefined);
+      expect(sessionSignal.isSessionRejected()).toBe(false);
+    });
+
+    it.each([401, 403])('never waits on a %p that says the desk is busy', async (status) => {
+      addDeskWithThread({ script: [{ status, body: { reason: 'send_in_flight', phase: 'turn/start', retry_after_ms: 500 } }] });
+      const lane = virtualLane();
+      const sessionSignal = createSessionRejectedSignal();
+      const err = await lane.run(sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', sessionSignal, ...lane.timing })).catch((e) => e);
+      expect(err).toBeInstanceOf(RemoteControlSendError);
+      expect(err).toMatchObject({ reason: 'send_in_flight', status });
+      expect(remedyForError(err).route).toBe('signIn');
+      expect(lane.waits).toEqual([]);
+      expect(controlCalls()).toHaveLength(1);
+      expect(sessionSignal.isSessionRejected()).toBe(status === 401);
+    });
+
+    it('reads a 403 without control facts as access refused, leaving the signal down', async () => {
+      addDeskWithThread({ script: [{ status: 403, body: { error: 'forbidden' } }] });
+      const sessionSignal = createSessionRejectedSignal();
+      const err = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', sessionSignal }).catch((e) => e);
+      expect(remedyForError(err)).toMatchObject({ kind: 'forbidden', messageKey: 'fail.forbidden', route: 'signIn' });
+      expect(sessionSignal.isSessionRejected()).toBe(false);
+    });
+
+    it('reports the status of a wake, which answers "unavailable"', async () => {
+      desks.addDesk(user, { id: 'mac-1' });
+      const sessionSignal = createSessionRejectedSignal();
+      await expect(wakeRemoteControlInstance({ origin: gw.url, token: 'expired-token', deskId: 'mac-1', sessionSignal })).resolves.toBe('unavailable');
+      expect(sessionSignal.isSessionRejected()).toBe(true);
+    });
+  });
+
+  describe('a success whose body is not JSON', () => {
+    it.each([
+      ['a message send', () => sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', clientMsgId: 'kms-7-1', ...virtualLane().timing }), 'remote-control send malformed'],
+      ['a new thread', () => sendRemoteControlNewThread({ origin: gw.url, token, deskId: 'mac-1', text: 'x', ...virtualLane().timing }), 'remote-control new-thread malformed'],
+    ])('fails %s as the malformed failure, not as delivered', async (_label, call, message) => {
+      addDeskWithThread({ script: [{ status: 200, body: '<html>proxy</html>' }] });
+      const err = await call().catch((e) => e);
+      expect(err).toBeInstanceOf(RequestFailure);
+      expect(err).not.toBeInstanceOf(SyntaxError);
+      expect(err).toMatchObject({ message, reason: 'malformed' });
+      expect(remedyForError(err).retryable).toBe(true);
+    });
+
+    it('still reads a JSON success that is not an object as empty', async () => {
+      addDeskWithThread({ script: [{ status: 200, body: '[]' }] });
+      await expect(sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', ...virtualLane().timing })).resolves.toEqual({
+        intent: 'start',
+        deduped: false,
+        queued: false,
+      });
+    });
+  });
+
   it('falls back to a start once when a steer finds no running turn', async () => {
     const sim = addDeskWithThread({}, false);
-    const ack = await sendRemoteControlThreadText({ origin: gw.url, token, target, text: 'steer me', running: true, timing: virtualTiming() });
+    const ack = await sendRemoteControlThreadText({ origin: gw.url, token, target, text: 'steer me', running: true, ...virtualLane().timing });
     expect(ack.intent).toBe('start');
     expect(controlCalls().map((c) => c.body.intent)).toEqual(['steer', undefined]);
     expect(sim.messages.map((m) => m.intent)).toEqual(['start']);
@@ -261,11 +344,11 @@ describe('remote-control lane against the gateway', () => {
 
   it('steers a running turn and does not retry a steer that failed for another reason', async () => {
     const sim = addDeskWithThread({}, true);
-    const ack = await sendRemoteControlThreadText({ origin: gw.url, token, target, text: 's', running: true, model: 'm-1', timing: virtualTiming() });
+    const ack = await sendRemoteControlThreadText({ origin: gw.url, token, target, text: 's', running: true, model: 'm-1', ...virtualLane().timing });
     expect(ack.intent).toBe('steer');
     expect(sim.messages[0]).toMatchObject({ intent: 'steer', model: 'm-1' });
     sim.behaviour.script.push({ status: 409, body: { reason: 'no_control_candidate' } });
-    const err = await sendRemoteControlThreadText({ origin: gw.url, token, target, text: 's2', running: true, timing: virtualTiming() }).catch((e) => e);
+    const err = await sendRemoteControlThreadText({ origin: gw.url, token, target, text: 's2', running: true, ...virtualLane().timing }).catch((e) => e);
     expect(isStaleSteerFailure(err)).toBe(false);
     expect(err.reason).toBe('no_control_candidate');
     expect(controlCalls()).toHaveLength(2);
@@ -281,7 +364,7 @@ describe('remote-control lane against the gateway', () => {
       cwd: '/Users/me/src',
       clientMsgId: 'kms-5-1',
       userLanguage: 'en',
-      timing: virtualTiming(),
+      ...virtualLane().timing,
     });
     const body = controlCalls()[0].body;
     expect(Object.keys(body)).toEqual(['intent', 'text', 'client_msg_id', 'user_language', 'cwd', 'sandbox']);
@@ -293,15 +376,18 @@ describe('remote-control lane against the gateway', () => {
   it('passes a chosen sandbox through and polls a waking desk for a new thread', async () => {
     desks.addDesk(user, { id: 'mac-1' }, { wakePolls: 1 });
     const waking = jest.fn();
-    const result = await sendRemoteControlNewThread({
-      origin: gw.url,
-      token,
-      deskId: 'mac-1',
-      text: 'go',
-      sandbox: 'danger-full-access',
-      onWaking: waking,
-      timing: virtualTiming(),
-    });
+    const lane = virtualLane();
+    const result = await lane.run(
+      sendRemoteControlNewThread({
+        origin: gw.url,
+        token,
+        deskId: 'mac-1',
+        text: 'go',
+        sandbox: 'danger-full-access',
+        onWaking: waking,
+        ...lane.timing,
+      }),
+    );
     expect(waking).toHaveBeenCalledTimes(1);
     expect(result.sandbox).toBe('danger-full-access');
   });
@@ -313,14 +399,14 @@ describe('remote-control lane against the gateway', () => {
         { status: 200, body: { deduped: true, queued: true, send_id: 7 } },
       ],
     });
-    const timing = virtualTiming();
-    await expect(sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', timing })).resolves.toEqual({ intent: 'start', deduped: false, queued: false });
-    await expect(sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', timing })).resolves.toEqual({ intent: 'start', deduped: true, queued: true });
+    const lane = virtualLane();
+    await expect(sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', ...lane.timing })).resolves.toEqual({ intent: 'start', deduped: false, queued: false });
+    await expect(sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', ...lane.timing })).resolves.toEqual({ intent: 'start', deduped: true, queued: true });
   });
 
   it('keeps a new thread\'s cwd and sandbox only as texts and its fallback only when true', async () => {
     desks.addDesk(user, { id: 'mac-1' }, { script: [{ status: 200, body: { thread_id: 'th-1', cwd: 3, sandbox: 'read-only', cwd_fallback: 'true' } }] });
-    await expect(sendRemoteControlNewThread({ origin: gw.url, token, deskId: 'mac-1', text: 'go', timing: virtualTiming() })).resolves.toEqual({
+    await expect(sendRemoteControlNewThread({ origin: gw.url, token, deskId: 'mac-1', text: 'go', ...virtualLane().timing })).resolves.toEqual({
       threadId: 'th-1',
       sandbox: 'read-only',
       cwdFallback: false,
@@ -333,7 +419,7 @@ describe('remote-control lane against the gateway', () => {
   ])('fails a new thread answered %p', async (answer, message) => {
     desks.addDesk(user, { id: 'mac-1' }, { script: [answer] });
     await expect(
-      sendRemoteControlNewThread({ origin: gw.url, token, deskId: 'mac-1', text: 'go', timing: virtualTiming() }),
+      sendRemoteControlNewThread({ origin: gw.url, token, deskId: 'mac-1', text: 'go', ...virtualLane().timing }),
     ).rejects.toThrow(message);
   });
 

@@ -3,9 +3,18 @@
 // desk's control endpoint at the gateway. The desk may be asleep, waking or
 // busy, so the gateway can answer 202 with a state; the client then waits and
 // sends the same POST again until a final answer or until the wake budget is
-// spent.
+// spent. Every answer's status goes to the session-rejected signal, and a
+// 401 or 403 ends any retry at once: sending again cannot help.
+import { systemClock, systemRandom, type Clock, type RandomSource } from '../../platform/clock';
 import { defaultFetch, type FetchFn } from '../../platform/http';
 import { isRecord } from '../../util/values';
+import {
+  HttpStatusError,
+  isSignInStatus,
+  RequestFailure,
+  sessionRejectedSlot,
+  type DataPlaneStatusSink,
+} from '../status/failure';
 
 export const WAKE_POLL_DEFAULT_HINT_MS = 1000;
 export const WAKE_POLL_BACKOFF_CAP_MS = 30000;
@@ -91,18 +100,17 @@ export interface WakeBudgetSpent {
   elapsedMs: number;
 }
 
-export class RemoteControlSendError extends Error {
+/** A control failure of a message send; it carries the HTTP status like every status failure. */
+export class RemoteControlSendError extends HttpStatusError {
   readonly reason: RemoteControlReason;
   readonly phase: RemoteControlPhase;
-  readonly status: number;
 
   constructor(reason: RemoteControlReason, phase: RemoteControlPhase, status: number) {
-    super(`remote-control send ${reason} (${phase}, http ${status})`);
+    super(`remote-control send ${reason} (${phase}, http ${status})`, status);
     this.name = 'RemoteControlSendError';
     Object.setPrototypeOf(this, new.target.prototype);
     this.reason = reason;
     this.phase = phase;
-    this.status = status;
   }
 }
 
@@ -119,19 +127,6 @@ export class RemoteControlWakingTimeoutError extends Error {
   }
 }
 
-/** Wall clock, waits and jitter of the lane; the platform's unless a test supplies its own. */
-export interface RemoteControlTiming {
-  now(): number;
-  sleep(ms: number): Promise<void>;
-  rand(): number;
-}
-
-const PLATFORM_TIMING: RemoteControlTiming = {
-  now: () => Date.now(),
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  rand: () => Math.random(),
-};
-
 export interface RemoteControlTarget {
   deskId: string;
   threadId: string;
@@ -142,7 +137,12 @@ interface CommonArgs {
   origin: string;
   token: string;
   fetch?: FetchFn;
-  timing?: Partial<RemoteControlTiming>;
+  /** Wall clock and waits of the polling; the system's when absent. */
+  clock?: Clock;
+  /** Jitter of the poll delays; the system's when absent. */
+  rand?: RandomSource;
+  /** Where each answer's status is reported; the app's session-rejected signal when absent. */
+  sessionSignal?: DataPlaneStatusSink;
 }
 
 export interface WakingInfo {
@@ -194,11 +194,29 @@ interface ControlAnswer {
   status: number;
   ok: boolean;
   body: Record<string, unknown>;
+  /** The body could not be read as JSON at all. */
+  malformed: boolean;
 }
 
+/** Time, jitter and the status report of one call. */
+interface CallContext {
+  clock: Clock;
+  rand: RandomSource;
+  sessionSignal: DataPlaneStatusSink;
+}
 
-function timingOf(partial: Partial<RemoteControlTiming> | undefined): RemoteControlTiming {
-  return { ...PLATFORM_TIMING, ...(partial ?? {}) };
+function contextOf(args: CommonArgs): CallContext {
+  return {
+    clock: args.clock ?? systemClock,
+    rand: args.rand ?? systemRandom,
+    sessionSignal: args.sessionSignal ?? sessionRejectedSlot.get(),
+  };
+}
+
+function sleep(clock: Clock, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    clock.setTimeout(resolve, ms);
+  });
 }
 
 function isOneOf<T extends string>(list: readonly T[], v: unknown): v is T {
@@ -219,28 +237,31 @@ interface ControlEndpoint {
   url: string;
   fetch: FetchFn;
   token: string;
+  sessionSignal: DataPlaneStatusSink;
 }
 
-function endpointOf(args: CommonArgs, deskId: string): ControlEndpoint {
+function endpointOf(args: CommonArgs, deskId: string, context: CallContext): ControlEndpoint {
   return {
     url: `${args.origin.replace(/\/+$/, '')}${controlPath(deskId)}`,
     fetch: args.fetch ?? defaultFetch(),
     token: args.token,
+    sessionSignal: context.sessionSignal,
   };
 }
 
-function parseJsonObject(text: string): Record<string, unknown> {
+function parseJsonObject(text: string): { body: Record<string, unknown>; malformed: boolean } {
   try {
     const v: unknown = JSON.parse(text);
-    return isRecord(v) ? v : {};
+    return { body: isRecord(v) ? v : {}, malformed: false };
   } catch {
-    return {};
+    return { body: {}, malformed: true };
   }
 }
 
 /**
- * Sends one control POST; the answer's body reads as a JSON object, else
- * empty. A network failure propagates from the HTTP function unchanged.
+ * Sends one control POST and reports its status; the answer's body reads as
+ * a JSON object, else empty. A network failure propagates from the HTTP
+ * function unchanged.
  */
 async function postControl(endpoint: ControlEndpoint, body: Record<string, unknown>): Promise<ControlAnswer> {
   const res = await endpoint.fetch(endpoint.url, {
@@ -248,17 +269,23 @@ async function postControl(endpoint: ControlEndpoint, body: Record<string, unkno
     headers: { Authorization: `Bearer ${endpoint.token}`, 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
+  endpoint.sessionSignal.noteDataPlaneStatus(res.status);
   let text = '';
   try {
     text = await res.text();
   } catch {
     // An unreadable body reads as empty, like one that is not JSON.
   }
-  return { status: res.status, ok: res.status >= 200 && res.status <= 299, body: parseJsonObject(text) };
+  return { status: res.status, ok: res.status >= 200 && res.status <= 299, ...parseJsonObject(text) };
+}
+
+/** A success answer whose body is not JSON cannot be taken: it is the transport's malformed failure. */
+function malformedAnswer(operation: string): RequestFailure {
+  return new RequestFailure(`remote-control ${operation} malformed`, { reason: 'malformed' });
 }
 
 /** Delay before poll number `attempts`: the hint plus a doubling jittered spread, capped. */
-export function wakePollDelayMs(attempts: number, hintMs: unknown, rand: () => number = Math.random): number {
+export function wakePollDelayMs(attempts: number, hintMs: unknown, rand: RandomSource = systemRandom): number {
   const hint = isFiniteNumber(hintMs) && hintMs > 0 ? hintMs : WAKE_POLL_DEFAULT_HINT_MS;
   const n = isFiniteNumber(attempts) && attempts > 0 ? Math.floor(attempts) : 0;
   const ceiling = Math.min(WAKE_POLL_BACKOFF_CAP_MS, hint * 2 ** n);
@@ -285,11 +312,12 @@ function pollStateOf(status: WakePollStatus, body: Record<string, unknown>): Wak
  */
 async function postWithWake(
   send: () => Promise<ControlAnswer>,
-  timing: RemoteControlTiming,
+  context: CallContext,
   onWaking?: (info: WakingInfo) => void,
   onAccepted?: () => void,
 ): Promise<ControlAnswer> {
-  const start = timing.now();
+  const { clock } = context;
+  const start = clock.now();
   let attempts = 0;
   let acceptedCalled = false;
   for (;;) {
@@ -298,19 +326,19 @@ async function postWithWake(
     const status = answer.body.status;
     if (!isOneOf(WAKE_POLL_STATUSES, status)) return answer;
     const hint = typeof answer.body.retry_after_ms === 'number' ? answer.body.retry_after_ms : WAKE_POLL_DEFAULT_HINT_MS;
-    const nextDelay = wakePollDelayMs(attempts, hint, timing.rand);
+    const nextDelay = wakePollDelayMs(attempts, hint, context.rand);
     const state = pollStateOf(status, answer.body);
     if (status === 'instance-waking') onWaking?.({ retryAfterMs: hint });
     if (status === 'accepted' && !acceptedCalled) {
       acceptedCalled = true;
       onAccepted?.();
     }
-    const elapsed = timing.now() - start;
+    const elapsed = clock.now() - start;
     if (wakePollExhausted({ attempts, elapsedMs: elapsed, nextDelayMs: nextDelay })) {
       throw new RemoteControlWakingTimeoutError(state, { exhausted: true, attempts, elapsedMs: elapsed });
     }
     attempts += 1;
-    await timing.sleep(nextDelay);
+    await sleep(clock, nextDelay);
   }
 }
 
@@ -373,34 +401,40 @@ export async function sendRemoteControlTurn(args: SendTurnArgs): Promise<RemoteC
   checkCommon(args.token, target?.deskId);
   if (!target.threadId) throw new Error('missing-control-target');
   const intent: RemoteControlIntent = args.intent ?? 'start';
-  const timing = timingOf(args.timing);
-  const endpoint = endpointOf(args, target.deskId);
+  const context = contextOf(args);
+  const { clock } = context;
+  const endpoint = endpointOf(args, target.deskId, context);
   const body: Record<string, unknown> = { thread_id: target.threadId, text: args.text };
   if (target.instanceId) body.instance_id = target.instanceId;
   if (intent === 'steer') body.intent = 'steer';
   if (args.clientMsgId) body.client_msg_id = args.clientMsgId;
   if (args.earlyAck && args.clientMsgId) body.ack_mode = 'early';
   if (args.model) body.model = args.model;
-  const busyDeadline = timing.now() + BUSY_SEND_DEADLINE_MS;
+  const busyDeadline = clock.now() + BUSY_SEND_DEADLINE_MS;
   for (;;) {
-    const answer = await postWithWake(() => postControl(endpoint, body), timing, args.onWaking, args.onAccepted);
+    const answer = await postWithWake(() => postControl(endpoint, body), context, args.onWaking, args.onAccepted);
     if (answer.status === 202) {
       // A 202 in a state this client does not know is not a delivered
       // message; failing lets the send queue retry (the gateway dedupes by
       // client message id).
-      throw new Error(`remote-control send ${answer.status}`);
+      throw new HttpStatusError(`remote-control send ${answer.status}`, answer.status);
     }
-    if (answer.status >= 200 && answer.status <= 299) return ackOf(intent, answer.body);
+    if (answer.ok) {
+      // A success whose body is not JSON (a proxy's page, say) is no proof of delivery.
+      if (answer.malformed) throw malformedAnswer('send');
+      return ackOf(intent, answer.body);
+    }
     const failure = readRemoteControlFailure(answer);
-    if (!failure) throw new Error(`remote-control send ${answer.status}`);
-    if (failure.reason !== 'send_in_flight') {
+    if (!failure) throw new HttpStatusError(`remote-control send ${answer.status}`, answer.status);
+    // A rejected session or refused access is never "busy": waiting for the desk cannot help.
+    if (failure.reason !== 'send_in_flight' || isSignInStatus(failure.status)) {
       throw new RemoteControlSendError(failure.reason, failure.phase, failure.status);
     }
     const wait = failure.retryAfterMs ?? WAKE_POLL_DEFAULT_HINT_MS;
-    if (timing.now() + wait > busyDeadline) {
+    if (clock.now() + wait > busyDeadline) {
       throw new RemoteControlWakingTimeoutError({ status: 'in_flight', phase: failure.phase });
     }
-    await timing.sleep(wait);
+    await sleep(clock, wait);
   }
 }
 
@@ -428,8 +462,8 @@ export async function sendRemoteControlThreadText(args: SendThreadTextArgs): Pro
 /** Starts a new thread on the desk. Without a chosen sandbox, "workspace-write" is asked for. */
 export async function sendRemoteControlNewThread(args: NewThreadArgs): Promise<RemoteControlNewThreadResult> {
   checkCommon(args.token, args.deskId);
-  const timing = timingOf(args.timing);
-  const endpoint = endpointOf(args, args.deskId);
+  const context = contextOf(args);
+  const endpoint = endpointOf(args, args.deskId, context);
   const body: Record<string, unknown> = { intent: 'new' };
   if (args.text !== undefined) body.text = args.text;
   if (args.clientMsgId) body.client_msg_id = args.clientMsgId;
@@ -438,12 +472,13 @@ export async function sendRemoteControlNewThread(args: NewThreadArgs): Promise<R
   if (args.model) body.model = args.model;
   if (args.cwd) body.cwd = args.cwd;
   body.sandbox = args.sandbox && args.sandbox.trim() ? args.sandbox : REMOTE_CONTROL_DEFAULT_SANDBOX;
-  const answer = await postWithWake(() => postControl(endpoint, body), timing, args.onWaking);
+  const answer = await postWithWake(() => postControl(endpoint, body), context, args.onWaking);
   // A 202 left after the polling is in a state this client does not know: the
   // desk has not confirmed the thread, so it is not taken as started.
-  if (answer.status === 202 || answer.status < 200 || answer.status > 299) {
-    throw new Error(`remote-control new-thread ${answer.status}`);
+  if (answer.status === 202 || !answer.ok) {
+    throw new HttpStatusError(`remote-control new-thread ${answer.status}`, answer.status);
   }
+  if (answer.malformed) throw malformedAnswer('new-thread');
   const threadId = answer.body.thread_id;
   if (typeof threadId !== 'string' || threadId.length === 0) {
     throw new Error('remote-control new-thread missing thread_id');
@@ -460,14 +495,14 @@ export async function interruptRemoteControlTurn(args: InterruptArgs): Promise<v
   if (!args.threadId || !args.turnId) throw new Error('missing-interrupt-target');
   const body: Record<string, unknown> = { intent: 'interrupt', thread_id: args.threadId, turn_id: args.turnId };
   if (args.instanceId) body.instance_id = args.instanceId;
-  const answer = await postControl(endpointOf(args, args.deskId), body);
-  if (answer.status !== 200) throw new Error(`remote-control interrupt ${answer.status}`);
+  const answer = await postControl(endpointOf(args, args.deskId, contextOf(args)), body);
+  if (answer.status !== 200) throw new HttpStatusError(`remote-control interrupt ${answer.status}`, answer.status);
 }
 
 /** Asks the desk to wake; one POST, no polling. */
 export async function wakeRemoteControlInstance(args: WakeArgs): Promise<WakeOutcome> {
   checkCommon(args.token, args.deskId);
-  const answer = await postControl(endpointOf(args, args.deskId), { intent: 'wake' });
+  const answer = await postControl(endpointOf(args, args.deskId, contextOf(args)), { intent: 'wake' });
   if (answer.status === 200) return 'ready';
   if (answer.status === 202) return 'waking';
   return 'unavailable';

@@ -1,28 +1,30 @@
 import { startGateway, type GatewayHandle } from '../../../local-gateway/src/server';
 import { deskStateOf, desksFeature, type DesksState } from '../../../local-gateway/src/features/desks';
 import { historyFeature } from '../../../local-gateway/src/features/history';
-import { persistSessionToken, clearSessionToken } from '../../session/token';
-import { fetchDesksOnce, type Desk } from './desks';
-import { sendRemoteControlThreadText, wakeRemoteControlInstance, type RemoteControlTiming } from './remoteControl';
+import { type Desk } from './desks';
+import { sendRemoteControlThreadText } from './remoteControl';
 import {
-  __resetDesksCacheForTest,
-  cachedDesk,
   cloudBackedDesk,
+  createSendLane,
   DESKS_CACHE_TTL_MS,
-  installSendLaneDeps,
+  installSendLane,
   newThreadTransportFor,
-  prewarmThreadSendLane,
-  resolveThreadSendLane,
-  resolveThreadSendLaneDecision,
+  resolveThreadSendLane as appResolveThreadSendLane,
   threadSendLaneDecision,
+  type SendLaneResolver,
 } from './sendLane';
+import { createSessionRejectedSignal, HttpStatusError, remedyForError, type SessionRejectedSignal } from '../status/failure';
+import { createManualClock, settle, type ManualClock } from '../../testing/manualClock';
+import { createVirtualTime } from '../../testing/virtualTime';
+import type { FetchFn } from '../../platform/http';
 
-/** Waits (on I/O, not on a fixed time) until the gateway has seen what a test expects. */
-async function waitFor(cond: () => boolean, limitMs = 2000): Promise<void> {
-  const start = Date.now();
-  while (!cond()) {
-    if (Date.now() - start > limitMs) throw new Error(`condition not met: ${cond.toString()}`);
-    await new Promise((r) => setImmediate(r));
+const WAIT_TURNS_MAX = 100_000;
+
+/** Waits (on I/O turns, not on a fixed time) until the gateway has seen what a test expects. */
+async function waitFor(cond: () => boolean): Promise<void> {
+  for (let turn = 0; !cond(); turn++) {
+    if (turn > WAIT_TURNS_MAX) throw new Error(`condition not met: ${cond.toString()}`);
+    await settle();
   }
 }
 
@@ -53,8 +55,14 @@ describe('send lane against the gateway', () => {
   let gw: GatewayHandle;
   let desks: DesksState;
   let token: string;
-  let nowMs: number;
-  let uninstall: () => void;
+  let sessionToken: string;
+  let clock: ManualClock;
+  let sessionSignal: SessionRejectedSignal;
+  let lane: SendLaneResolver;
+  let resolveThreadSendLane: SendLaneResolver['resolveThreadSendLane'];
+  let resolveThreadSendLaneDecision: SendLaneResolver['resolveThreadSendLaneDecision'];
+  let prewarmThreadSendLane: SendLaneResolver['prewarmThreadSendLane'];
+  let cachedDesk: SendLaneResolver['cachedDesk'];
   const user = 'lane-user';
 
   beforeAll(async () => {
@@ -64,18 +72,12 @@ describe('send lane against the gateway', () => {
   afterAll(() => gw.close());
   beforeEach(() => {
     desks.reset();
-    __resetDesksCacheForTest();
     token = gw.app.auth.issueToken(user);
-    nowMs = 5_000_000;
-    uninstall = installSendLaneDeps({
-      now: () => nowMs,
-      fetchDesks: (t) => fetchDesksOnce(t, { origin: gw.url }),
-      wake: (t, deskId) => wakeRemoteControlInstance({ origin: gw.url, token: t, deskId }),
-    });
-  });
-  afterEach(async () => {
-    uninstall();
-    await clearSessionToken();
+    sessionToken = '';
+    clock = createManualClock(5_000_000);
+    sessionSignal = createSessionRejectedSignal({ clock });
+    lane = createSendLane({ readToken: () => sessionToken, clock, origin: () => gw.url, sessionSignal });
+    ({ resolveThreadSendLane, resolveThreadSendLaneDecision, prewarmThreadSendLane, cachedDesk } = lane);
   });
 
   const wakeCalls = () => desks.calls.filter((c) => c.body.intent === 'wake');
@@ -101,7 +103,7 @@ describe('send lane against the gateway', () => {
     const [a, b] = await Promise.all([resolveThreadSendLane(token, 'mac-1'), resolveThreadSendLane(token, 'hq')]);
     expect([a, b]).toEqual(['remote-control', 'rt-direct']);
     expect(desks.desksListReads).toBe(1);
-    nowMs += DESKS_CACHE_TTL_MS;
+    await clock.advance(DESKS_CACHE_TTL_MS);
     await resolveThreadSendLane(token, 'mac-1');
     expect(desks.desksListReads).toBe(1);
   });
@@ -109,7 +111,7 @@ describe('send lane against the gateway', () => {
   it('answers from a stale list that has the desk while it refreshes, and keeps it when the refresh fails', async () => {
     desks.addDesk(user, { id: 'mac-1' });
     await resolveThreadSendLane(token, 'mac-1');
-    nowMs += DESKS_CACHE_TTL_MS + 1;
+    await clock.advance(DESKS_CACHE_TTL_MS + 1);
     desks.failDesksList(503);
     await expect(resolveThreadSendLane(token, 'mac-1')).resolves.toBe('remote-control');
     // A lookup of a desk the stale list lacks shares the refresh and sees it fail.
@@ -126,7 +128,7 @@ describe('send lane against the gateway', () => {
   it('waits for the refresh of a stale list that lacks the desk', async () => {
     await resolveThreadSendLane(token, 'hq');
     desks.addDesk(user, { id: 'cloud-2', kind: 'computer', platform: 'cloud' });
-    nowMs += DESKS_CACHE_TTL_MS + 1;
+    await clock.advance(DESKS_CACHE_TTL_MS + 1);
     await expect(resolveThreadSendLaneDecision(token, 'cloud-2')).resolves.toMatchObject({ reason: 'desk-platform:cloud' });
     expect(desks.desksListReads).toBe(2);
   });
@@ -140,11 +142,11 @@ describe('send lane against the gateway', () => {
 
   it('wakes a sleeping cloud desk once per minute for a thread', async () => {
     desks.addDesk(user, { id: 'cloud-2', kind: 'computer', platform: 'cloud', online: false, state: 'sleeping' }, { wakePolls: 2 });
-    await persistSessionToken(token);
+    sessionToken = token;
     await prewarmThreadSendLane('t1', 'cloud-2');
     await prewarmThreadSendLane('t1', 'cloud-2');
     expect(wakeCalls()).toHaveLength(1);
-    nowMs += 60001;
+    await clock.advance(60001);
     await prewarmThreadSendLane('t1', 'cloud-2');
     expect(wakeCalls()).toHaveLength(2);
   });
@@ -154,7 +156,7 @@ describe('send lane against the gateway', () => {
     ['a ready cloud desk', { id: 'hq' }],
   ])('sends no wake for %s', async (_label, wire) => {
     if (wire.id !== 'hq') desks.addDesk(user, wire);
-    await persistSessionToken(token);
+    sessionToken = token;
     await prewarmThreadSendLane('t1', wire.id);
     expect(desks.desksListReads).toBe(1);
     expect(wakeCalls()).toHaveLength(0);
@@ -162,7 +164,7 @@ describe('send lane against the gateway', () => {
 
   it('shares one wake per desk between the prewarms of two threads', async () => {
     desks.addDesk(user, { id: 'cloud-2', kind: 'computer', platform: 'cloud', online: false, state: 'sleeping' }, { wakePolls: 2 });
-    await persistSessionToken(token);
+    sessionToken = token;
     await Promise.all([prewarmThreadSendLane('t1', 'cloud-2'), prewarmThreadSendLane('t2', 'cloud-2')]);
     expect(wakeCalls()).toHaveLength(1);
     expect(desks.desksListReads).toBe(1);
@@ -170,7 +172,7 @@ describe('send lane against the gateway', () => {
 
   it('swallows a failing desks list and can warm again afterwards', async () => {
     desks.addDesk(user, { id: 'cloud-2', kind: 'computer', platform: 'cloud', online: false, state: 'sleeping' }, { wakePolls: 2 });
-    await persistSessionToken(token);
+    sessionToken = token;
     desks.failDesksList(503);
     await expect(prewarmThreadSendLane('t1', 'cloud-2')).resolves.toBeUndefined();
     expect(wakeCalls()).toHaveLength(0);
@@ -188,19 +190,71 @@ describe('send lane against the gateway', () => {
     sim.threads.set('t1', { running: false });
     const decision = await resolveThreadSendLaneDecision(token, 'mac-1');
     expect(decision.lane).toBe('remote-control');
-    let t = 0;
-    const timing: Partial<RemoteControlTiming> = { now: () => t, sleep: async (ms) => void (t += ms), rand: () => 0 };
-    const ack = await sendRemoteControlThreadText({
-      origin: gw.url,
-      token,
-      target: { deskId: 'mac-1', threadId: 't1' },
-      text: 'from the phone',
-      running: false,
-      clientMsgId: 'kms-9-1',
-      timing,
-    });
+    const time = createVirtualTime();
+    const ack = await time.run(
+      sendRemoteControlThreadText({
+        origin: gw.url,
+        token,
+        target: { deskId: 'mac-1', threadId: 't1' },
+        text: 'from the phone',
+        running: false,
+        clientMsgId: 'kms-9-1',
+        clock: time.clock,
+        rand: () => 0,
+        sessionSignal,
+      }),
+    );
     expect(ack).toEqual({ intent: 'start', deduped: false, queued: false });
     expect(sim.messages).toEqual([expect.objectContaining({ text: 'from the phone', clientMsgId: 'kms-9-1' })]);
     expect(desks.calls.map((c) => c.status)).toEqual([202, 202, 409, 200]);
+    expect(time.waits).toEqual([100, 100, 300]);
+  });
+
+  it('fails a lookup refused by the gateway as "sign in again", raising the signal once', async () => {
+    const raised = jest.fn();
+    sessionSignal.subscribeSessionRejected(raised);
+    const err = await resolveThreadSendLane('expired-token', 'mac-1').catch((e) => e);
+    expect(err).toBeInstanceOf(HttpStatusError);
+    expect(err.message).toBe('desks list 401');
+    expect(remedyForError(err).route).toBe('signIn');
+    expect(raised).toHaveBeenCalledTimes(1);
+    expect(sessionSignal.isSessionRejected()).toBe(true);
+  });
+
+  it('warms nothing while the session is rejected, and warms again once an answer lowers it', async () => {
+    desks.addDesk(user, { id: 'cloud-2', kind: 'computer', platform: 'cloud', online: false, state: 'sleeping' }, { wakePolls: 2 });
+    const sent: string[] = [];
+    const counting: FetchFn = (url, init) => {
+      sent.push(url);
+      return fetch(url, init);
+    };
+    const counted = createSendLane({ readToken: () => sessionToken, clock, origin: () => gw.url, fetch: counting, sessionSignal });
+    sessionToken = 'expired-token';
+    await counted.prewarmThreadSendLane('t1', 'cloud-2');
+    expect(sessionSignal.isSessionRejected()).toBe(true);
+    await counted.prewarmThreadSendLane('t1', 'cloud-2');
+    await counted.prewarmThreadSendLane('t2', 'cloud-2');
+    // One refused desks read; nothing more while the signal is up.
+    expect(sent).toEqual([`${gw.url}/rt/desks`]);
+    sessionToken = token;
+    await counted.resolveThreadSendLane(token, 'hq');
+    expect(sessionSignal.isSessionRejected()).toBe(false);
+    await counted.prewarmThreadSendLane('t1', 'cloud-2');
+    expect(wakeCalls()).toHaveLength(1);
+  });
+
+  it('keeps one cache per lane, and the module functions reach the installed lane', async () => {
+    desks.addDesk(user, { id: 'mac-1' });
+    await resolveThreadSendLane(token, 'mac-1');
+    const other = createSendLane({ readToken: () => '', clock, origin: () => gw.url, sessionSignal });
+    expect(other.cachedDesk('mac-1')).toBeUndefined();
+    expect(cachedDesk('mac-1')?.id).toBe('mac-1');
+    const uninstall = installSendLane(lane);
+    try {
+      await expect(appResolveThreadSendLane(token, 'mac-1')).resolves.toBe('remote-control');
+    } finally {
+      uninstall();
+    }
+    expect(desks.desksListReads).toBe(1);
   });
 });

@@ -4,8 +4,11 @@
 // the remote-control POST lane. The desks list behind the decision is kept in
 // a short-lived cache with one shared fetch.
 import { resolveGatewayOrigin } from '../../brand/gateway';
-import { readSessionToken } from '../../session/token';
-import { CLOUD_PLATFORM, fetchDesksOnce, HQ_DESK_ID, type Desk } from './desks';
+import { systemClock, type Clock } from '../../platform/clock';
+import type { FetchFn } from '../../platform/http';
+import { appInstance } from '../../util/appInstance';
+import { sessionRejectedSlot, type SessionRejectedSignal } from '../status/failure';
+import { CLOUD_PLATFORM, deskTextOf, fetchDesksOnce, HQ_DESK_ID, type Desk } from './desks';
 import { wakeRemoteControlInstance, type WakeOutcome } from './remoteControl';
 
 export const DESKS_CACHE_TTL_MS = 60000;
@@ -20,36 +23,30 @@ export interface SendLaneDecision {
   reason: string;
 }
 
-/** What the decision reaches outside itself; tests and the local demo may replace parts. */
-export interface SendLaneDeps {
-  now(): number;
-  readToken(): string;
-  fetchDesks(token: string): Promise<Desk[]>;
-  wake(token: string, deskId: string): Promise<WakeOutcome>;
+/** The decision's cache and bookkeeping; one per app, made by `createSendLane`. */
+export interface SendLaneResolver {
+  resolveThreadSendLaneDecision(token: string, deskId?: string | null): Promise<SendLaneDecision>;
+  resolveThreadSendLane(token: string, deskId?: string | null): Promise<SendLane>;
+  /**
+   * Warms a thread's lane ahead of the user's first send: fills the desks
+   * cache and wakes a sleeping cloud desk. Never reports a failure. The
+   * returned promise settles when the warm-up ends (callers need not wait).
+   */
+  prewarmThreadSendLane(threadId: string, deskId?: string | null): Promise<void>;
+  /** The cached row of a desk, without fetching. */
+  cachedDesk(deskId: string): Desk | undefined;
 }
 
-const PLATFORM_DEPS: SendLaneDeps = {
-  now: () => Date.now(),
-  readToken: () => readSessionToken(),
-  fetchDesks: (token) => fetchDesksOnce(token),
-  wake: (token, deskId) => wakeRemoteControlInstance({ origin: resolveGatewayOrigin(), token, deskId }),
-};
-
-let deps: SendLaneDeps = PLATFORM_DEPS;
-
-let desksCache: { desks: Desk[]; atMs: number } | null = null;
-let desksInFlight: Promise<Desk[]> | null = null;
-const prewarmsInFlight = new Set<string>();
-const lastPrewarmWakeAt = new Map<string, number>();
-const wakesInFlight = new Map<string, Promise<WakeOutcome>>();
-
-/** Replaces some of the decision's outside reaches. Returns the uninstaller. */
-export function installSendLaneDeps(partial: Partial<SendLaneDeps>): () => void {
-  const previous = deps;
-  deps = { ...deps, ...partial };
-  return () => {
-    deps = previous;
-  };
+export interface SendLaneOptions {
+  /** Reads the current session token ("" when signed out); the composition root wires the session's reader. */
+  readToken: () => string;
+  /** Cache ages and wake cooldowns; the system's when absent. */
+  clock?: Pick<Clock, 'now'>;
+  /** Gateway origin of the desks list and wakes; the build's when absent. */
+  origin?: () => string;
+  fetch?: FetchFn;
+  /** Told of every answer's status; while it is raised, a prewarm does nothing. The app's signal when absent. */
+  sessionSignal?: Pick<SessionRejectedSignal, 'noteDataPlaneStatus' | 'isSessionRejected'>;
 }
 
 function laneWireOf(lane: SendLane): SendLaneWire {
@@ -64,8 +61,8 @@ function decision(lane: SendLane, reason: string): SendLaneDecision {
 export function threadSendLaneDecision(deskId?: string | null, desk?: Desk | null): SendLaneDecision {
   if (!deskId) return decision('rt-direct', 'no-desk-id');
   if (!desk) return decision('remote-control', 'desk-not-found');
-  const kind = desk.kind ?? '';
-  const platform = desk.platform ?? '';
+  const kind = deskTextOf(desk, 'kind');
+  const platform = deskTextOf(desk, 'platform');
   const lane: SendLane = kind === HQ_DESK_ID || platform === CLOUD_PLATFORM ? 'rt-direct' : 'remote-control';
   const reason = kind === HQ_DESK_ID || platform !== CLOUD_PLATFORM ? `desk-kind:${kind}` : `desk-platform:${platform}`;
   return decision(lane, reason);
@@ -80,113 +77,131 @@ export function cloudBackedDesk(desk: Desk): boolean {
   return newThreadTransportFor(desk) === 'rt-direct';
 }
 
-/** One fetch of the desks list at a time, shared by every lookup; its result becomes the cache. */
-function fetchDesksShared(token: string): Promise<Desk[]> {
-  if (desksInFlight) return desksInFlight;
-  const run: Promise<Desk[]> = Promise.resolve()
-    .then(() => deps.fetchDesks(token))
-    .then((desks) => {
-      desksCache = { desks, atMs: deps.now() };
-      return desks;
-    })
-    .finally(() => {
-      if (desksInFlight === run) desksInFlight = null;
-    });
-  desksInFlight = run;
-  return run;
-}
-
-function findDesk(desks: Desk[], deskId: string): Desk | undefined {
+function findDesk(desks: readonly Desk[], deskId: string): Desk | undefined {
   return desks.find((d) => d.id === deskId);
 }
 
-async function lookupDesk(token: string, deskId: string): Promise<Desk | undefined> {
-  let fetched = false;
-  if (!desksCache) {
-    await fetchDesksShared(token);
-    fetched = true;
-  } else if (deps.now() - desksCache.atMs > DESKS_CACHE_TTL_MS) {
-    const staleRow = findDesk(desksCache.desks, deskId);
-    const refresh = fetchDesksShared(token);
-    if (staleRow) {
-      // The stale row answers now; the refresh replaces the cache behind it.
-      refresh.catch(() => undefined);
-      return staleRow;
+export function createSendLane(options: SendLaneOptions): SendLaneResolver {
+  const clock = options.clock ?? systemClock;
+  const originOf = options.origin ?? resolveGatewayOrigin;
+  const signal = () => options.sessionSignal ?? sessionRejectedSlot.get();
+
+  let desksCache: { desks: Desk[]; atMs: number } | null = null;
+  let desksInFlight: Promise<Desk[]> | null = null;
+  const prewarmsInFlight = new Set<string>();
+  const lastPrewarmWakeAt = new Map<string, number>();
+  const wakesInFlight = new Map<string, Promise<WakeOutcome>>();
+
+  /** One fetch of the desks list at a time, shared by every lookup; its result becomes the cache. */
+  const fetchDesksShared = (token: string): Promise<Desk[]> => {
+    if (desksInFlight) return desksInFlight;
+    const run: Promise<Desk[]> = Promise.resolve()
+      .then(() => fetchDesksOnce(token, { origin: originOf(), fetch: options.fetch, sessionSignal: signal() }))
+      .then((desks) => {
+        desksCache = { desks, atMs: clock.now() };
+        return desks;
+      })
+      .finally(() => {
+        if (desksInFlight === run) desksInFlight = null;
+      });
+    desksInFlight = run;
+    return run;
+  };
+
+  const lookupDesk = async (token: string, deskId: string): Promise<Desk | undefined> => {
+    let fetched = false;
+    if (!desksCache) {
+      await fetchDesksShared(token);
+      fetched = true;
+    } else if (clock.now() - desksCache.atMs > DESKS_CACHE_TTL_MS) {
+      const staleRow = findDesk(desksCache.desks, deskId);
+      const refresh = fetchDesksShared(token);
+      if (staleRow) {
+        // The stale row answers now; the refresh replaces the cache behind it.
+        refresh.catch(() => undefined);
+        return staleRow;
+      }
+      await refresh;
+      fetched = true;
     }
-    await refresh;
-    fetched = true;
-  }
-  let row = desksCache ? findDesk(desksCache.desks, deskId) : undefined;
-  if (!row && !fetched) {
-    const desks = await fetchDesksShared(token);
-    row = findDesk(desks, deskId);
-  }
-  return row;
-}
+    let row = desksCache ? findDesk(desksCache.desks, deskId) : undefined;
+    if (!row && !fetched) {
+      const desks = await fetchDesksShared(token);
+      row = findDesk(desks, deskId);
+    }
+    return row;
+  };
 
-export async function resolveThreadSendLaneDecision(token: string, deskId?: string | null): Promise<SendLaneDecision> {
-  if (!deskId) return threadSendLaneDecision(undefined);
-  const desk = await lookupDesk(token, deskId);
-  return threadSendLaneDecision(deskId, desk);
-}
+  const resolveThreadSendLaneDecision = async (token: string, deskId?: string | null): Promise<SendLaneDecision> => {
+    if (!deskId) return threadSendLaneDecision(undefined);
+    const desk = await lookupDesk(token, deskId);
+    return threadSendLaneDecision(deskId, desk);
+  };
 
-export async function resolveThreadSendLane(token: string, deskId?: string | null): Promise<SendLane> {
-  return (await resolveThreadSendLaneDecision(token, deskId)).lane;
-}
+  const resolveThreadSendLane = async (token: string, deskId?: string | null): Promise<SendLane> =>
+    (await resolveThreadSendLaneDecision(token, deskId)).lane;
 
-/** The cached row of a desk, without fetching. */
-export function cachedDesk(deskId: string): Desk | undefined {
-  return desksCache ? findDesk(desksCache.desks, deskId) : undefined;
-}
+  const cachedDesk = (deskId: string): Desk | undefined => (desksCache ? findDesk(desksCache.desks, deskId) : undefined);
 
-function wakeShared(token: string, deskId: string): Promise<WakeOutcome> {
-  const running = wakesInFlight.get(deskId);
-  if (running) return running;
-  const run: Promise<WakeOutcome> = Promise.resolve()
-    .then(() => deps.wake(token, deskId))
-    .finally(() => {
-      if (wakesInFlight.get(deskId) === run) wakesInFlight.delete(deskId);
-    });
-  wakesInFlight.set(deskId, run);
-  return run;
-}
+  const wakeShared = (token: string, deskId: string): Promise<WakeOutcome> => {
+    const running = wakesInFlight.get(deskId);
+    if (running) return running;
+    const run: Promise<WakeOutcome> = Promise.resolve()
+      .then(() => wakeRemoteControlInstance({ origin: originOf(), token, deskId, fetch: options.fetch, sessionSignal: signal() }))
+      .finally(() => {
+        if (wakesInFlight.get(deskId) === run) wakesInFlight.delete(deskId);
+      });
+    wakesInFlight.set(deskId, run);
+    return run;
+  };
 
-async function runPrewarm(token: string, threadId: string, deskId: string | undefined): Promise<void> {
-  await resolveThreadSendLane(token, deskId);
-  if (!deskId) return;
-  const desk = cachedDesk(deskId);
-  if (!desk || !cloudBackedDesk(desk)) return;
-  if (desk.online === true && desk.state === 'ready') return;
-  const now = deps.now();
-  const last = lastPrewarmWakeAt.get(threadId);
-  if (last !== undefined && now - last <= PREWARM_WAKE_COOLDOWN_MS) return;
-  lastPrewarmWakeAt.set(threadId, now);
-  await wakeShared(token, deskId);
+  const runPrewarm = async (token: string, threadId: string, deskId: string | undefined): Promise<void> => {
+    await resolveThreadSendLane(token, deskId);
+    if (!deskId) return;
+    const desk = cachedDesk(deskId);
+    if (!desk || !cloudBackedDesk(desk)) return;
+    if (desk.online === true && desk.state === 'ready') return;
+    const now = clock.now();
+    const last = lastPrewarmWakeAt.get(threadId);
+    if (last !== undefined && now - last <= PREWARM_WAKE_COOLDOWN_MS) return;
+    lastPrewarmWakeAt.set(threadId, now);
+    await wakeShared(token, deskId);
+  };
+
+  return {
+    resolveThreadSendLaneDecision,
+    resolveThreadSendLane,
+    cachedDesk,
+    prewarmThreadSendLane(threadId, deskId) {
+      const token = options.readToken();
+      if (!token || !threadId) return Promise.resolve();
+      // With the session rejected every request would be refused again; the
+      // next successful answer lowers the signal and warming resumes.
+      if (signal().isSessionRejected()) return Promise.resolve();
+      const desk = deskId || undefined;
+      const key = `${threadId}|${desk ?? ''}`;
+      if (prewarmsInFlight.has(key)) return Promise.resolve();
+      prewarmsInFlight.add(key);
+      return runPrewarm(token, threadId, desk)
+        .catch(() => undefined)
+        .finally(() => {
+          prewarmsInFlight.delete(key);
+        });
+    },
+  };
 }
 
 /**
- * Warms a thread's lane ahead of the user's first send: fills the desks cache
- * and wakes a sleeping cloud desk. Never reports a failure. The returned
- * promise settles when the warm-up ends (callers need not wait for it).
+ * The app's lane. Until the composition root installs the one it wired to
+ * the session, the lane knows no token, so a prewarm does nothing.
  */
-export function prewarmThreadSendLane(threadId: string, deskId?: string | null): Promise<void> {
-  const token = deps.readToken();
-  if (!token || !threadId) return Promise.resolve();
-  const desk = deskId || undefined;
-  const key = `${threadId}|${desk ?? ''}`;
-  if (prewarmsInFlight.has(key)) return Promise.resolve();
-  prewarmsInFlight.add(key);
-  return runPrewarm(token, threadId, desk)
-    .catch(() => undefined)
-    .finally(() => {
-      prewarmsInFlight.delete(key);
-    });
-}
+export const sendLaneSlot = appInstance(() => createSendLane({ readToken: () => '' }));
+export const installSendLane = (lane: SendLaneResolver): (() => void) => sendLaneSlot.install(lane);
 
-export function __resetDesksCacheForTest(): void {
-  desksCache = null;
-  desksInFlight = null;
-  prewarmsInFlight.clear();
-  lastPrewarmWakeAt.clear();
-  wakesInFlight.clear();
-}
+export const resolveThreadSendLaneDecision = (token: string, deskId?: string | null): Promise<SendLaneDecision> =>
+  sendLaneSlot.get().resolveThreadSendLaneDecision(token, deskId);
+export const resolveThreadSendLane = (token: string, deskId?: string | null): Promise<SendLane> =>
+  sendLaneSlot.get().resolveThreadSendLane(token, deskId);
+export const prewarmThreadSendLane = (threadId: string, deskId?: string | null): Promise<void> =>
+  sendLaneSlot.get().prewarmThreadSendLane(threadId, deskId);
+export const cachedDesk = (deskId: string): Desk | undefined => sendLaneSlot.get().cachedDesk(deskId);

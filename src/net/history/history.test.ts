@@ -3,29 +3,25 @@ import { deskStateOf, desksFeature, type DesksState } from '../../../local-gatew
 import { historyFeature, historyStateOf, type HistoryState } from '../../../local-gateway/src/features/history';
 import { RC_PEER_ID_KEY } from '../desks/desks';
 import { kvGet } from '../../storage/kv';
-import { RequestFailure, isSessionRejected, resetSessionRejected } from '../status/failure';
+import { createSessionRejectedSignal, HttpStatusError, RequestFailure, remedyForError, type SessionRejectedSignal } from '../status/failure';
 import {
-  archiveHistThread,
-  deleteHistThread,
-  droppedHistoryWireCount,
-  fetchArchivedThreadWires,
-  fetchHistoryThreadWires,
-  fetchHistoryThreadWiresRaw,
-  fetchOrTransportFail,
-  installHistoryTransport,
+  createHistoryClient,
+  fetchHistoryThreadWiresRaw as appFetchHistoryThreadWiresRaw,
+  installHistoryClient,
   mergeDaxThreadWires,
   normalizeWireDeskId,
   readHistoryWire,
   renameConfirmed,
   renameForwardInit,
   renameForwardUrl,
-  renameHistThread,
   renamePatchInit,
-  renameThreadOnSourceMachine,
   subAgentsInFlightOf,
   ThreadRenameHttpError,
+  type HistoryClient,
   type HistoryWire,
 } from './history';
+import { createManualClock } from '../../testing/manualClock';
+import type { FetchFn } from '../../platform/http';
 
 describe('pure helpers', () => {
   it.each([
@@ -98,7 +94,16 @@ describe('history client against the gateway', () => {
   let history: HistoryState;
   let desks: DesksState;
   let token: string;
-  let uninstall: () => void;
+  let sessionSignal: SessionRejectedSignal;
+  let client: HistoryClient;
+  let fetchHistoryThreadWires: HistoryClient['fetchHistoryThreadWires'];
+  let fetchHistoryThreadWiresRaw: HistoryClient['fetchHistoryThreadWiresRaw'];
+  let fetchArchivedThreadWires: HistoryClient['fetchArchivedThreadWires'];
+  let archiveHistThread: HistoryClient['archiveHistThread'];
+  let renameHistThread: HistoryClient['renameHistThread'];
+  let renameThreadOnSourceMachine: HistoryClient['renameThreadOnSourceMachine'];
+  let deleteHistThread: HistoryClient['deleteHistThread'];
+  let droppedHistoryWireCount: HistoryClient['droppedHistoryWireCount'];
   const user = 'hist-user';
 
   beforeAll(async () => {
@@ -110,11 +115,20 @@ describe('history client against the gateway', () => {
   beforeEach(() => {
     history.reset();
     desks.reset();
-    resetSessionRejected();
+    sessionSignal = createSessionRejectedSignal();
     token = gw.app.auth.issueToken(user);
-    uninstall = installHistoryTransport({ rtHttpBase: () => `${gw.url}/rt` });
+    client = createHistoryClient({ rtHttpBase: () => `${gw.url}/rt`, sessionSignal });
+    ({
+      fetchHistoryThreadWires,
+      fetchHistoryThreadWiresRaw,
+      fetchArchivedThreadWires,
+      archiveHistThread,
+      renameHistThread,
+      renameThreadOnSourceMachine,
+      deleteHistThread,
+      droppedHistoryWireCount,
+    } = client);
   });
-  afterEach(() => uninstall());
 
   const lastQuery = () => history.requests[history.requests.length - 1].query;
 
@@ -188,7 +202,7 @@ describe('history client against the gateway', () => {
 
   it('raises the session-rejected signal on a 401', async () => {
     await expect(fetchHistoryThreadWires('not-a-token')).rejects.toMatchObject({ status: 401 });
-    expect(isSessionRejected()).toBe(true);
+    expect(sessionSignal.isSessionRejected()).toBe(true);
   });
 
   it('fails without a token before any request', async () => {
@@ -198,12 +212,11 @@ describe('history client against the gateway', () => {
   });
 
   it('turns a network failure into a transport failure', async () => {
-    const undo = installHistoryTransport({ rtHttpBase: () => 'http://127.0.0.1:9/rt' });
-    try {
-      await expect(fetchHistoryThreadWiresRaw(token)).rejects.toMatchObject({ reason: 'transport', message: expect.stringMatching(/^transport: /) });
-    } finally {
-      undo();
-    }
+    const unreachable = createHistoryClient({ rtHttpBase: () => 'http://127.0.0.1:9/rt', sessionSignal });
+    await expect(unreachable.fetchHistoryThreadWiresRaw(token)).rejects.toMatchObject({
+      reason: 'transport',
+      message: expect.stringMatching(/^transport: /),
+    });
   });
 
   it('lists archived threads with its own query and the visibility filter', async () => {
@@ -295,14 +308,10 @@ describe('history client against the gateway', () => {
       const listed = init?.method === 'GET' ? [{ thread_id: 'a/b', name: 'N' }] : [];
       return new Response(JSON.stringify({ ok: true, threads: listed }), { status: 200 });
     };
-    const undo = installHistoryTransport({ rtHttpBase: () => 'http://gw.test/rt/', fetch: () => recording as typeof fetch });
-    try {
-      await renameHistThread(token, 'a/b', ' N ');
-      await deleteHistThread(token, 'gone');
-      await renameThreadOnSourceMachine(token, 'mac/1', 'a/b', ' N ');
-    } finally {
-      undo();
-    }
+    const recorded = createHistoryClient({ rtHttpBase: () => 'http://gw.test/rt/', fetch: recording as FetchFn, sessionSignal });
+    await recorded.renameHistThread(token, 'a/b', ' N ');
+    await recorded.deleteHistThread(token, 'gone');
+    await recorded.renameThreadOnSourceMachine(token, 'mac/1', 'a/b', ' N ');
     const writes = sent.filter((w) => w.init.method !== 'GET');
     expect(writes.map((w) => [w.init.method, w.url, w.init.headers, w.init.body])).toEqual([
       ['PATCH', 'http://gw.test/rt/trul/remote/control/history/a%2Fb', { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, '{"name":"N"}'],
@@ -318,13 +327,76 @@ describe('history client against the gateway', () => {
 
   it('lets the network failure of a write through unchanged', async () => {
     const failure = new TypeError('fetch failed');
-    const undo = installHistoryTransport({ fetch: () => (async () => Promise.reject(failure)) as unknown as typeof fetch });
+    const failing = createHistoryClient({ rtHttpBase: () => `${gw.url}/rt`, fetch: async () => Promise.reject(failure), sessionSignal });
+    await expect(failing.archiveHistThread(token, 't1', true)).rejects.toBe(failure);
+    await expect(failing.renameThreadOnSourceMachine(token, 'mac-1', 't1', 'x')).rejects.toBe(failure);
+  });
+
+  describe('a rejected session or refused access on a write', () => {
+    const writes: [string, (c: HistoryClient, t: string) => Promise<void>, string][] = [
+      ['an archive', (c, t) => c.archiveHistThread(t, 't1', true), 'rc-history archive 401'],
+      ['a rename', (c, t) => c.renameHistThread(t, 't1', 'New'), 'rc-history rename 401'],
+      ['a delete', (c, t) => c.deleteHistThread(t, 't1'), 'rc-history delete 401'],
+      ['a forwarded rename', (c, t) => c.renameThreadOnSourceMachine(t, 'mac-1', 't1', 'New'), 'thread rename 401'],
+    ];
+
+    it.each(writes)('fails %s with an expired token as "sign in again", raising the signal, without a confirmation read', async (_label, write, message) => {
+      desks.addDesk(user, { id: 'mac-1' });
+      history.seedThread(user, { thread_id: 't1', desk_id: 'mac-1', name: 'Old' });
+      const sent: string[] = [];
+      const counting: FetchFn = (url, init) => {
+        sent.push(`${init?.method ?? 'GET'} ${url}`);
+        return fetch(url, init);
+      };
+      const counted = createHistoryClient({ rtHttpBase: () => `${gw.url}/rt`, fetch: counting, sessionSignal });
+      const raised = jest.fn();
+      sessionSignal.subscribeSessionRejected(raised);
+      const err = await write(counted, 'expired-token').catch((e) => e);
+      expect(err).toBeInstanceOf(HttpStatusError);
+      expect(err).not.toBeInstanceOf(RequestFailure);
+      expect(err).toMatchObject({ status: 401, message });
+      expect(remedyForError(err)).toMatchObject({ kind: 'forbidden', route: 'signIn', retryable: false });
+      expect(raised).toHaveBeenCalledTimes(1);
+      expect(sent).toHaveLength(1);
+      expect(history.threadsOf(user).get('t1')!.wire.name).toBe('Old');
+      // The next write that goes through lowers the signal.
+      await write(counted, token);
+      expect(sessionSignal.isSessionRejected()).toBe(false);
+    });
+
+    it('reads a write answered 403 as access refused, leaving the signal down', async () => {
+      history.seedThread(user, { thread_id: 't1' });
+      history.failNext('patch', 403);
+      const err = await renameHistThread(token, 't1', 'x').catch((e) => e);
+      expect(err).toMatchObject({ status: 403, message: 'rc-history rename 403' });
+      expect(remedyForError(err)).toMatchObject({ kind: 'forbidden', messageKey: 'fail.forbidden', route: 'signIn' });
+      expect(sessionSignal.isSessionRejected()).toBe(false);
+    });
+  });
+
+  it.each([
+    ['list', () => fetchHistoryThreadWires(token), 'rc-history list malformed'],
+    ['archived', () => fetchArchivedThreadWires(token, 10), 'rc-history archived list malformed'],
+  ] as const)('fails a %s answered 200 with a body that is not JSON as malformed, not as a parse error', async (op, read, message) => {
+    history.failNext(op, 200, { body: '<html>sign-in portal</html>' });
+    const err = await read().catch((e) => e);
+    expect(err).not.toBeInstanceOf(SyntaxError);
+    expect(err).toBeInstanceOf(RequestFailure);
+    expect(err).toMatchObject({ message, reason: 'malformed' });
+  });
+
+  it('counts dropped records per client, and the module functions reach the installed client', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    history.injectRaw(user, { name: 'no id' });
+    const uninstall = installHistoryClient(client);
     try {
-      await expect(archiveHistThread(token, 't1', true)).rejects.toBe(failure);
-      await expect(renameThreadOnSourceMachine(token, 'mac-1', 't1', 'x')).rejects.toBe(failure);
+      await appFetchHistoryThreadWiresRaw(token);
     } finally {
-      undo();
+      uninstall();
+      warn.mockRestore();
     }
+    expect(client.droppedHistoryWireCount()).toBe(1);
+    expect(createHistoryClient({ rtHttpBase: () => `${gw.url}/rt`, sessionSignal }).droppedHistoryWireCount()).toBe(0);
   });
 
   it('fails a forward to an offline computer with ThreadRenameHttpError 409', async () => {
@@ -336,45 +408,41 @@ describe('history client against the gateway', () => {
 });
 
 describe('fetchOrTransportFail time limit', () => {
-  afterEach(() => jest.useRealTimers());
-
   it('aborts a request whose head does not arrive within the limit', async () => {
-    jest.useFakeTimers();
-    const hanging = (_url: string, init?: RequestInit) =>
+    const clock = createManualClock();
+    const hanging: FetchFn = (_url, init) =>
       new Promise<Response>((_resolve, reject) => {
         init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
       });
-    const undo = installHistoryTransport({ fetch: () => hanging });
-    try {
-      const pending = fetchOrTransportFail('http://x/rt/h', {}, 10000);
-      const settled = pending.catch((e) => e);
-      jest.advanceTimersByTime(9999);
-      await Promise.resolve();
-      jest.advanceTimersByTime(1);
-      const err = await settled;
-      expect(err).toBeInstanceOf(RequestFailure);
-      expect(err).toMatchObject({ message: 'timeout after 10000ms', reason: 'timeout' });
-    } finally {
-      undo();
-    }
+    const client = createHistoryClient({ fetch: hanging, clock, sessionSignal: createSessionRejectedSignal() });
+    let settledAt = -1;
+    const settled = client
+      .fetchOrTransportFail('http://x/rt/h', {}, 10000)
+      .catch((e) => e)
+      .finally(() => (settledAt = clock.now()));
+    const start = clock.now();
+    await clock.advance(9999);
+    expect(settledAt).toBe(-1);
+    await clock.advance(1);
+    const err = await settled;
+    expect(settledAt - start).toBe(10000);
+    expect(err).toBeInstanceOf(RequestFailure);
+    expect(err).toMatchObject({ message: 'timeout after 10000ms', reason: 'timeout' });
   });
 
   it('returns a head that arrives at 9999 ms', async () => {
-    jest.useFakeTimers();
-    const late = () =>
+    const clock = createManualClock();
+    const late: FetchFn = () =>
       new Promise<Response>((resolve) => {
-        setTimeout(() => resolve(new Response('{"threads":[]}', { status: 200 })), 9999);
+        clock.setTimeout(() => resolve(new Response('{"threads":[]}', { status: 200 })), 9999);
       });
-    const undo = installHistoryTransport({ fetch: () => late });
-    try {
-      const pending = fetchOrTransportFail('http://x/rt/h', {}, 10000);
-      jest.advanceTimersByTime(9999);
-      const res = await pending;
-      jest.advanceTimersByTime(5000);
-      expect(res.status).toBe(200);
-      await expect(res.json()).resolves.toEqual({ threads: [] });
-    } finally {
-      undo();
-    }
+    const client = createHistoryClient({ fetch: late, clock, sessionSignal: createSessionRejectedSignal() });
+    const pending = client.fetchOrTransportFail('http://x/rt/h', {}, 10000);
+    await clock.advance(9999);
+    const res = await pending;
+    expect(clock.pendingTimers()).toBe(0);
+    await clock.advance(5000);
+    expect(res.status).toBe(200);
+    await expect(res.json()).resolves.toEqual({ threads: [] });
   });
 });

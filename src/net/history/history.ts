@@ -2,11 +2,16 @@
 // bounded limit and a time limit, archived lists, writes that are confirmed by
 // reading the list again, the forward of a rename to the computer that runs a
 // thread, the merge of the pet brand's two lists and the sub-agent count.
+// Every answer's status, writes included, goes to the session-rejected
+// signal, and a failed write keeps its status, so a 401 reads as "sign in
+// again" wherever it came from.
 import { resolveRtHttpBase } from '../../brand/gateway';
 import { peerIdHeader } from '../desks/desks';
-import { noteDataPlaneStatus, RequestFailure } from '../status/failure';
+import { HttpStatusError, RequestFailure, sessionRejectedSlot, type DataPlaneStatusSink } from '../status/failure';
 import { wireVisibleInStartedByYou } from '../status/rowStates';
+import { systemClock, type Clock } from '../../platform/clock';
 import { defaultFetch, type FetchFn } from '../../platform/http';
+import { appInstance } from '../../util/appInstance';
 import { isRecord, errorMessageOf } from '../../util/values';
 
 export const ROUTER_RT_PREFIX = '/rt';
@@ -108,80 +113,11 @@ const WIRE_FIELD_TYPES: Readonly<Record<string, FieldType>> = {
 
 const NULLABLE_FIELDS: ReadonlySet<string> = new Set(['name', 'preview']);
 
-export class ThreadRenameHttpError extends Error {
-  readonly status: number;
-
+export class ThreadRenameHttpError extends HttpStatusError {
   constructor(status: number) {
-    super(`thread rename ${status}`);
+    super(`thread rename ${status}`, status);
     this.name = 'ThreadRenameHttpError';
     Object.setPrototypeOf(this, new.target.prototype);
-    this.status = status;
-  }
-}
-
-/** Where the history client sends its requests; the build's router base unless replaced. */
-export interface HistoryTransport {
-  rtHttpBase(): string;
-  fetch(): FetchFn;
-}
-
-const PLATFORM_TRANSPORT: HistoryTransport = {
-  rtHttpBase: () => resolveRtHttpBase(),
-  fetch: () => defaultFetch(),
-};
-
-let transport: HistoryTransport = PLATFORM_TRANSPORT;
-let droppedWires = 0;
-
-/** Replaces the router base or the HTTP function (tests, the local demo). Returns the uninstaller. */
-export function installHistoryTransport(partial: Partial<HistoryTransport>): () => void {
-  const previous = transport;
-  transport = { ...transport, ...partial };
-  return () => {
-    transport = previous;
-  };
-}
-
-/** Records dropped from list answers since start because they had no usable `thread_id`. */
-export function droppedHistoryWireCount(): number {
-  return droppedWires;
-}
-
-
-
-function historyUrl(): string {
-  return `${transport.rtHttpBase().replace(/\/+$/, '')}${HISTORY_BASE}`;
-}
-
-function threadUrl(threadId: string): string {
-  return `${historyUrl()}/${renamePathTail(threadId)}`;
-}
-
-
-/** One HTTP request whose network failure and time-out become a `RequestFailure`. */
-export async function fetchOrTransportFail(url: string, init: RequestInit = {}, timeoutMs?: number): Promise<Response> {
-  const doFetch = transport.fetch();
-  if (timeoutMs === undefined) {
-    let res: Response;
-    try {
-      res = await doFetch(url, init);
-    } catch (e) {
-      throw new RequestFailure(`transport: ${errorMessageOf(e)}`, { reason: 'transport' });
-    }
-    noteDataPlaneStatus(res.status);
-    return res;
-  }
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    const res = await doFetch(url, { ...init, signal: controller.signal });
-    noteDataPlaneStatus(res.status);
-    return res;
-  } catch (e) {
-    if (controller.signal.aborted) throw new RequestFailure(`timeout after ${timeoutMs}ms`, { reason: 'timeout' });
-    throw new RequestFailure(`transport: ${errorMessageOf(e)}`, { reason: 'transport' });
-  } finally {
-    clearTimeout(timer);
   }
 }
 
@@ -227,21 +163,6 @@ export function readHistoryWire(raw: unknown): HistoryWire | null {
   return out as HistoryWire;
 }
 
-function readWireList(list: unknown[]): HistoryWire[] {
-  const wires: HistoryWire[] = [];
-  let dropped = 0;
-  for (const raw of list) {
-    const wire = readHistoryWire(raw);
-    if (wire) wires.push(wire);
-    else dropped++;
-  }
-  if (dropped > 0) {
-    droppedWires += dropped;
-    console.warn(`[history] dropped ${dropped} unreadable thread record(s)`);
-  }
-  return wires;
-}
-
 function clampLimit(limit: number): number {
   if (typeof limit !== 'number' || Number.isNaN(limit)) return 1;
   const n = Math.trunc(limit);
@@ -250,45 +171,6 @@ function clampLimit(limit: number): number {
 
 function listDisplayQuery(limit: number): string {
   return `?listable=1&limit=${clampLimit(limit)}`;
-}
-
-function durableReadHeaders(token: string): Record<string, string> {
-  return { Authorization: `Bearer ${token}`, ...peerIdHeader() };
-}
-
-async function readList(token: string, query: string, label: string, timeoutMs: number | undefined): Promise<unknown[]> {
-  if (!token) throw new RequestFailure('no-session', { reason: 'no-session' });
-  const res = await fetchOrTransportFail(`${historyUrl()}${query}`, { method: 'GET', headers: durableReadHeaders(token) }, timeoutMs);
-  if (res.status < 200 || res.status > 299) throw new RequestFailure(`${label} ${res.status}`, { status: res.status });
-  const body = (await res.json()) as unknown;
-  const threads = isRecord(body) ? body.threads : undefined;
-  if (!Array.isArray(threads)) throw new RequestFailure(`${label} malformed`, { reason: 'malformed' });
-  return threads;
-}
-
-/** The account's threads as the service lists them, without the visibility filter. */
-export async function fetchHistoryThreadWiresRaw(token: string, query = ''): Promise<HistoryWire[]> {
-  const list = await readList(token, query, 'rc-history list', FIRST_PULL_TIMEOUT_MS);
-  return readWireList(list).map(withNormalizedDeskId);
-}
-
-/** The threads the list screens show. */
-export async function fetchHistoryThreadWires(token: string, limit?: number): Promise<HistoryWire[]> {
-  const query = limit === undefined ? DEFAULT_LIST_QUERY : listDisplayQuery(limit);
-  const wires = await fetchHistoryThreadWiresRaw(token, query);
-  return wires.filter((w) => wireVisibleInStartedByYou(w));
-}
-
-export async function fetchArchivedThreadWires(token: string, limit: number): Promise<HistoryWire[]> {
-  const list = await readList(token, `?archived=1&limit=${clampLimit(limit)}`, 'rc-history archived list', undefined);
-  return readWireList(list)
-    .filter((w) => wireVisibleInStartedByYou(w))
-    .map(withNormalizedDeskId);
-}
-
-async function historyRowPresent(token: string, threadId: string): Promise<boolean> {
-  const wires = await fetchHistoryThreadWiresRaw(token);
-  return wires.some((w) => w.thread_id === threadId);
 }
 
 function checkWrite(token: string, threadId: string): void {
@@ -304,23 +186,6 @@ function writeInit(method: string, token: string, body: unknown): RequestInit {
     init.body = JSON.stringify(body);
   }
   return init;
-}
-
-/**
- * One write through the HTTP function itself: no time limit, no status
- * noting, no peer id; a network failure reaches the caller unchanged.
- */
-async function sendWrite(url: string, init: RequestInit, label: string): Promise<void> {
-  const res = await transport.fetch()(url, init);
-  if (res.status < 200 || res.status > 299) throw new Error(`${label} ${res.status}`);
-}
-
-/** Archives (true) or unarchives (false) a thread; confirmed by the plain list. */
-export async function archiveHistThread(token: string, threadId: string, archived: boolean): Promise<void> {
-  checkWrite(token, threadId);
-  await sendWrite(threadUrl(threadId), writeInit('PATCH', token, { archived }), 'rc-history archive');
-  const present = await historyRowPresent(token, threadId);
-  if (present === archived) throw new Error('rc-history archive unconfirmed');
 }
 
 export function renamePathTail(threadId: string): string {
@@ -364,32 +229,197 @@ export function renameConfirmed(wires: readonly HistoryWire[], threadId: string,
   return (typeof wire.name === 'string' ? wire.name : '') === name;
 }
 
-/** Renames a thread in the history service and confirms it by the list. */
-export async function renameHistThread(token: string, threadId: string, name: unknown): Promise<void> {
-  checkWrite(token, threadId);
-  const sent = trimmedName(name);
-  await sendWrite(threadUrl(threadId), renamePatchInit(token, name), 'rc-history rename');
-  const wires = await fetchHistoryThreadWiresRaw(token);
-  if (!renameConfirmed(wires, threadId, sent)) throw new Error('rc-history rename unconfirmed');
+/** The history service's client; one per app, made by `createHistoryClient`. */
+export interface HistoryClient {
+  /** One HTTP request whose network failure and time-out become a `RequestFailure`; its status is reported. */
+  fetchOrTransportFail(url: string, init?: RequestInit, timeoutMs?: number): Promise<Response>;
+  /** The threads the list screens show. */
+  fetchHistoryThreadWires(token: string, limit?: number): Promise<HistoryWire[]>;
+  /** The account's threads as the service lists them, without the visibility filter. */
+  fetchHistoryThreadWiresRaw(token: string, query?: string): Promise<HistoryWire[]>;
+  fetchArchivedThreadWires(token: string, limit: number): Promise<HistoryWire[]>;
+  /** Archives (true) or unarchives (false) a thread; confirmed by the plain list. */
+  archiveHistThread(token: string, threadId: string, archived: boolean): Promise<void>;
+  /** Renames a thread in the history service and confirms it by the list. */
+  renameHistThread(token: string, threadId: string, name: unknown): Promise<void>;
+  /** Forwards a rename to the computer desk that runs the thread; no confirmation read. */
+  renameThreadOnSourceMachine(token: string, deskId: string, threadId: string, name: unknown): Promise<void>;
+  /** Deletes a thread and confirms that it left the list. */
+  deleteHistThread(token: string, threadId: string): Promise<void>;
+  /** Records dropped from list answers because they had no usable `thread_id`. */
+  droppedHistoryWireCount(): number;
 }
 
-/** Forwards a rename to the computer desk that runs the thread; no confirmation read. */
-export async function renameThreadOnSourceMachine(token: string, deskId: string, threadId: string, name: unknown): Promise<void> {
-  if (!token) throw new Error('no-session');
-  if (!deskId) throw new Error('no-desk');
-  if (!threadId) throw new Error('no-thread');
-  const init = renameForwardInit(token, threadId, name);
-  if (!init) throw new Error('rename: empty name is not forwardable');
-  const res = await transport.fetch()(renameForwardUrl(transport.rtHttpBase(), deskId), init);
-  if (res.status < 200 || res.status > 299) throw new ThreadRenameHttpError(res.status);
+export interface HistoryClientOptions {
+  /** The router's HTTP base ("<origin>/rt"); the build's when absent. */
+  rtHttpBase?: () => string;
+  /** The HTTP function; the platform's when absent. */
+  fetch?: FetchFn;
+  /** Timers of the read time limit; the system's when absent. */
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  /** Where every answer's status is reported; the app's session-rejected signal when absent. */
+  sessionSignal?: DataPlaneStatusSink;
+  /** Peer-id header of list reads; the installation's when absent. */
+  peerIdHeader?: () => Record<string, string>;
 }
 
-/** Deletes a thread and confirms that it left the list. */
-export async function deleteHistThread(token: string, threadId: string): Promise<void> {
-  checkWrite(token, threadId);
-  await sendWrite(threadUrl(threadId), writeInit('DELETE', token, undefined), 'rc-history delete');
-  if (await historyRowPresent(token, threadId)) throw new Error('rc-history delete unconfirmed');
+export function createHistoryClient(options: HistoryClientOptions = {}): HistoryClient {
+  const rtHttpBase = options.rtHttpBase ?? resolveRtHttpBase;
+  const doFetch = (): FetchFn => options.fetch ?? defaultFetch();
+  const clock = options.clock ?? systemClock;
+  const noteStatus = (status: number) => (options.sessionSignal ?? sessionRejectedSlot.get()).noteDataPlaneStatus(status);
+  const peerHeader = options.peerIdHeader ?? peerIdHeader;
+  let droppedWires = 0;
+
+  const historyUrl = () => `${rtHttpBase().replace(/\/+$/, '')}${HISTORY_BASE}`;
+  const threadUrl = (threadId: string) => `${historyUrl()}/${renamePathTail(threadId)}`;
+
+  const fetchOrTransportFail = async (url: string, init: RequestInit = {}, timeoutMs?: number): Promise<Response> => {
+    const send = doFetch();
+    if (timeoutMs === undefined) {
+      let res: Response;
+      try {
+        res = await send(url, init);
+      } catch (e) {
+        throw new RequestFailure(`transport: ${errorMessageOf(e)}`, { reason: 'transport' });
+      }
+      noteStatus(res.status);
+      return res;
+    }
+    const controller = new AbortController();
+    const timer = clock.setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const res = await send(url, { ...init, signal: controller.signal });
+      noteStatus(res.status);
+      return res;
+    } catch (e) {
+      if (controller.signal.aborted) throw new RequestFailure(`timeout after ${timeoutMs}ms`, { reason: 'timeout' });
+      throw new RequestFailure(`transport: ${errorMessageOf(e)}`, { reason: 'transport' });
+    } finally {
+      clock.clearTimeout(timer);
+    }
+  };
+
+  const readWireList = (list: unknown[]): HistoryWire[] => {
+    const wires: HistoryWire[] = [];
+    let dropped = 0;
+    for (const raw of list) {
+      const wire = readHistoryWire(raw);
+      if (wire) wires.push(wire);
+      else dropped++;
+    }
+    if (dropped > 0) {
+      droppedWires += dropped;
+      console.warn(`[history] dropped ${dropped} unreadable thread record(s)`);
+    }
+    return wires;
+  };
+
+  const readList = async (token: string, query: string, label: string, timeoutMs: number | undefined): Promise<unknown[]> => {
+    if (!token) throw new RequestFailure('no-session', { reason: 'no-session' });
+    const headers = { Authorization: `Bearer ${token}`, ...peerHeader() };
+    const res = await fetchOrTransportFail(`${historyUrl()}${query}`, { method: 'GET', headers }, timeoutMs);
+    if (res.status < 200 || res.status > 299) throw new RequestFailure(`${label} ${res.status}`, { status: res.status });
+    const text = await res.text();
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = undefined; // not JSON: the same malformed answer as one without a list
+    }
+    const threads = isRecord(body) ? body.threads : undefined;
+    if (!Array.isArray(threads)) throw new RequestFailure(`${label} malformed`, { reason: 'malformed' });
+    return threads;
+  };
+
+  const fetchHistoryThreadWiresRaw = async (token: string, query = ''): Promise<HistoryWire[]> => {
+    const list = await readList(token, query, 'rc-history list', FIRST_PULL_TIMEOUT_MS);
+    return readWireList(list).map(withNormalizedDeskId);
+  };
+
+  const historyRowPresent = async (token: string, threadId: string): Promise<boolean> => {
+    const wires = await fetchHistoryThreadWiresRaw(token);
+    return wires.some((w) => w.thread_id === threadId);
+  };
+
+  /**
+   * One write through the HTTP function itself: no time limit and no peer
+   * id; a network failure reaches the caller unchanged. Its status is
+   * reported like every answer's, and a failing one is kept on the error.
+   */
+  const sendWrite = async (url: string, init: RequestInit, label: string): Promise<void> => {
+    const res = await doFetch()(url, init);
+    noteStatus(res.status);
+    if (res.status < 200 || res.status > 299) throw new HttpStatusError(`${label} ${res.status}`, res.status);
+  };
+
+  return {
+    fetchOrTransportFail,
+    fetchHistoryThreadWiresRaw,
+    async fetchHistoryThreadWires(token, limit) {
+      const query = limit === undefined ? DEFAULT_LIST_QUERY : listDisplayQuery(limit);
+      const wires = await fetchHistoryThreadWiresRaw(token, query);
+      return wires.filter((w) => wireVisibleInStartedByYou(w));
+    },
+    async fetchArchivedThreadWires(token, limit) {
+      const list = await readList(token, `?archived=1&limit=${clampLimit(limit)}`, 'rc-history archived list', undefined);
+      return readWireList(list)
+        .filter((w) => wireVisibleInStartedByYou(w))
+        .map(withNormalizedDeskId);
+    },
+    async archiveHistThread(token, threadId, archived) {
+      checkWrite(token, threadId);
+      await sendWrite(threadUrl(threadId), writeInit('PATCH', token, { archived }), 'rc-history archive');
+      const present = await historyRowPresent(token, threadId);
+      if (present === archived) throw new Error('rc-history archive unconfirmed');
+    },
+    async renameHistThread(token, threadId, name) {
+      checkWrite(token, threadId);
+      const sent = trimmedName(name);
+      await sendWrite(threadUrl(threadId), renamePatchInit(token, name), 'rc-history rename');
+      const wires = await fetchHistoryThreadWiresRaw(token);
+      if (!renameConfirmed(wires, threadId, sent)) throw new Error('rc-history rename unconfirmed');
+    },
+    async renameThreadOnSourceMachine(token, deskId, threadId, name) {
+      if (!token) throw new Error('no-session');
+      if (!deskId) throw new Error('no-desk');
+      if (!threadId) throw new Error('no-thread');
+      const init = renameForwardInit(token, threadId, name);
+      if (!init) throw new Error('rename: empty name is not forwardable');
+      const res = await doFetch()(renameForwardUrl(rtHttpBase(), deskId), init);
+      noteStatus(res.status);
+      if (res.status < 200 || res.status > 299) throw new ThreadRenameHttpError(res.status);
+    },
+    async deleteHistThread(token, threadId) {
+      checkWrite(token, threadId);
+      await sendWrite(threadUrl(threadId), writeInit('DELETE', token, undefined), 'rc-history delete');
+      if (await historyRowPresent(token, threadId)) throw new Error('rc-history delete unconfirmed');
+    },
+    droppedHistoryWireCount: () => droppedWires,
+  };
 }
+
+/** The app's history client; the composition root installs the one it made. */
+export const historyClientSlot = appInstance(() => createHistoryClient());
+export const installHistoryClient = (client: HistoryClient): (() => void) => historyClientSlot.install(client);
+
+export const fetchOrTransportFail = (url: string, init?: RequestInit, timeoutMs?: number): Promise<Response> =>
+  historyClientSlot.get().fetchOrTransportFail(url, init, timeoutMs);
+export const fetchHistoryThreadWires = (token: string, limit?: number): Promise<HistoryWire[]> =>
+  historyClientSlot.get().fetchHistoryThreadWires(token, limit);
+export const fetchHistoryThreadWiresRaw = (token: string, query?: string): Promise<HistoryWire[]> =>
+  historyClientSlot.get().fetchHistoryThreadWiresRaw(token, query);
+export const fetchArchivedThreadWires = (token: string, limit: number): Promise<HistoryWire[]> =>
+  historyClientSlot.get().fetchArchivedThreadWires(token, limit);
+export const archiveHistThread = (token: string, threadId: string, archived: boolean): Promise<void> =>
+  historyClientSlot.get().archiveHistThread(token, threadId, archived);
+export const renameHistThread = (token: string, threadId: string, name: unknown): Promise<void> =>
+  historyClientSlot.get().renameHistThread(token, threadId, name);
+export const renameThreadOnSourceMachine = (token: string, deskId: string, threadId: string, name: unknown): Promise<void> =>
+  historyClientSlot.get().renameThreadOnSourceMachine(token, deskId, threadId, name);
+export const deleteHistThread = (token: string, threadId: string): Promise<void> =>
+  historyClientSlot.get().deleteHistThread(token, threadId);
+export const droppedHistoryWireCount = (): number => historyClientSlot.get().droppedHistoryWireCount();
 
 /** Agents at work besides the main one, from a wire's `active_workers`. */
 export function subAgentsInFlightOf(value: unknown): number | undefined {

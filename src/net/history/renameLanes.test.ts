@@ -1,10 +1,10 @@
 import { startGateway, type GatewayHandle } from '../../../local-gateway/src/server';
 import { deskStateOf, desksFeature, type DesksState } from '../../../local-gateway/src/features/desks';
 import { historyFeature, historyStateOf, type HistoryState } from '../../../local-gateway/src/features/history';
-import { fetchDesksOnce } from '../desks/desks';
-import { fetchHistoryThreadWiresRaw, installHistoryTransport, ThreadRenameHttpError } from './history';
-import { renameFailureKindOf, renameLaneFor, renameThreadViaLane } from './renameLanes';
-import { __resetDesksCacheForTest, installSendLaneDeps } from '../desks/sendLane';
+import { createHistoryClient, ThreadRenameHttpError, type HistoryClient } from './history';
+import { renameFailureKindOf, renameLaneFor, renameThreadViaLane as renameViaLane, type RenameRequest } from './renameLanes';
+import { createSendLane, type SendLaneResolver } from '../desks/sendLane';
+import { createSessionRejectedSignal, remedyForError, type SessionRejectedSignal } from '../status/failure';
 
 describe('renameLaneFor', () => {
   it.each([
@@ -37,7 +37,9 @@ describe('renameThreadViaLane against the gateway', () => {
   let desks: DesksState;
   let history: HistoryState;
   let token: string;
-  let undo: (() => void)[] = [];
+  let sessionSignal: SessionRejectedSignal;
+  let historyClient: HistoryClient;
+  let sendLane: SendLaneResolver;
   const user = 'rename-user';
 
   beforeAll(async () => {
@@ -49,16 +51,14 @@ describe('renameThreadViaLane against the gateway', () => {
   beforeEach(() => {
     desks.reset();
     history.reset();
-    __resetDesksCacheForTest();
     token = gw.app.auth.issueToken(user);
-    undo = [
-      installHistoryTransport({ rtHttpBase: () => `${gw.url}/rt` }),
-      installSendLaneDeps({ fetchDesks: (t) => fetchDesksOnce(t, { origin: gw.url }) }),
-    ];
+    sessionSignal = createSessionRejectedSignal();
+    historyClient = createHistoryClient({ rtHttpBase: () => `${gw.url}/rt`, sessionSignal });
+    sendLane = createSendLane({ readToken: () => token, origin: () => gw.url, sessionSignal });
   });
-  afterEach(() => undo.forEach((u) => u()));
 
-  const nameOf = async (threadId: string) => (await fetchHistoryThreadWiresRaw(token)).find((w) => w.thread_id === threadId)?.name;
+  const renameThreadViaLane = (t: string, request: RenameRequest) => renameViaLane(t, request, { sendLane, history: historyClient });
+  const nameOf = async (threadId: string) => (await historyClient.fetchHistoryThreadWiresRaw(token)).find((w) => w.thread_id === threadId)?.name;
 
   it('forwards the rename of a thread on a computer to that computer', async () => {
     const sim = desks.addDesk(user, { id: 'mac-1' });
@@ -88,6 +88,14 @@ describe('renameThreadViaLane against the gateway', () => {
     history.seedThread(user, { thread_id: 't1', name: 'Old' });
     await expect(renameThreadViaLane(token, { threadId: 't1', name: 'Listed', deskId })).resolves.toBe('shadow-list');
     expect(await nameOf('t1')).toBe('Listed');
+  });
+
+  it('fails the rename of a session the gateway refuses as "sign in again"', async () => {
+    const err = await renameThreadViaLane('expired-token', { threadId: 't1', name: 'x' }).catch((e) => e);
+    expect(err).toMatchObject({ status: 401, message: 'rc-history rename 401' });
+    expect(remedyForError(err).route).toBe('signIn');
+    expect(renameFailureKindOf(err)).toBe('failed');
+    expect(sessionSignal.isSessionRejected()).toBe(true);
   });
 
   it('forwards to a desk the desks list no longer holds', async () => {

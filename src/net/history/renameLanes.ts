@@ -2,8 +2,8 @@
 // thread, sent over the real-time socket for a thread on the cloud desk, or
 // written to the history service for everything else.
 import { isHqDeskId } from '../desks/desks';
-import { renameHistThread, renameThreadOnSourceMachine, ThreadRenameHttpError } from './history';
-import { resolveThreadSendLane, type SendLane } from '../desks/sendLane';
+import { historyClientSlot, ThreadRenameHttpError, type HistoryClient } from './history';
+import { sendLaneSlot, type SendLane, type SendLaneResolver } from '../desks/sendLane';
 
 export type RenameLane = 'source-machine' | 'cloud-app-server' | 'shadow-list';
 export type RenameFailureKind = 'offline' | 'failed';
@@ -14,6 +14,12 @@ export interface RenameRequest {
   deskId?: string;
   /** The socket rename of the data client ("thread/name/set"). */
   cloudRename?: (threadId: string, name: string) => Promise<void>;
+}
+
+/** The lane decision and the history client a rename goes through; the app's when absent. */
+export interface RenameLaneDeps {
+  sendLane?: Pick<SendLaneResolver, 'resolveThreadSendLane'>;
+  history?: Pick<HistoryClient, 'renameHistThread' | 'renameThreadOnSourceMachine'>;
 }
 
 const FORWARD_STATUS_RE = /thread rename (\d{3})/;
@@ -38,17 +44,18 @@ export function renameFailureKindOf(error: unknown): RenameFailureKind {
 }
 
 /** Renames by the thread's road and answers the lane used; failures reach the caller unchanged. */
-export async function renameThreadViaLane(token: string, request: RenameRequest): Promise<RenameLane> {
+export async function renameThreadViaLane(token: string, request: RenameRequest, deps: RenameLaneDeps = {}): Promise<RenameLane> {
   const { threadId, name, deskId, cloudRename } = request;
-  const sendLane = await resolveThreadSendLane(token, deskId);
+  const history = deps.history ?? historyClientSlot.get();
+  const sendLane = await (deps.sendLane ?? sendLaneSlot.get()).resolveThreadSendLane(token, deskId);
   let lane = renameLaneFor(sendLane, deskId, isHqDeskId(deskId));
   if (lane === 'cloud-app-server' && !cloudRename) lane = 'shadow-list';
   if (lane === 'source-machine') {
-    await renameThreadOnSourceMachine(token, deskId as string, threadId, name);
+    await history.renameThreadOnSourceMachine(token, deskId as string, threadId, name);
   } else if (lane === 'cloud-app-server') {
     await (cloudRename as NonNullable<RenameRequest['cloudRename']>)(threadId, name.trim());
   } else {
-    await renameHistThread(token, threadId, name);
+    await history.renameHistThread(token, threadId, name);
   }
   return lane;
 }

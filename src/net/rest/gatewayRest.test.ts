@@ -1,5 +1,7 @@
 import { GatewayRest, GatewayRestError, TEST_POOL, parseModelCatalog, setDevTestOtp, testPhoneIndexAt } from './gatewayRest';
 import { jsonResponse as json, scriptedFetch } from '../../testing/scriptedFetch';
+import { createManualClock } from '../../testing/manualClock';
+import { HttpStatusError, remedyForError } from '../status/failure';
 
 
 describe('GatewayRest', () => {
@@ -23,24 +25,31 @@ describe('GatewayRest', () => {
     expect((calls[0].init?.headers as Record<string, string>).authorization).toBe('Bearer tok');
   });
 
-  it('aborts a request at its time-out', async () => {
-    jest.useFakeTimers();
-    try {
-      const { fetch } = scriptedFetch(
-        ({ init }) =>
-          new Promise<Response>((_resolve, reject) => {
-            init?.signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
-          }),
-      );
-      const rest = new GatewayRest({ origin: 'https://gw.test', fetch });
-      const p = rest.getJson('/slow', { timeoutMs: 8000 }).catch((e: unknown) => e);
-      await jest.advanceTimersByTimeAsync(8000);
-      const err = await p;
-      expect(err).toBeInstanceOf(GatewayRestError);
-      expect(err).toMatchObject({ reason: 'timeout', message: 'GET /slow timed out after 8000ms' });
-    } finally {
-      jest.useRealTimers();
-    }
+  it('aborts a request at its time-out, on the clock it is given', async () => {
+    const clock = createManualClock();
+    const { fetch } = scriptedFetch(
+      ({ init }) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
+        }),
+    );
+    const rest = new GatewayRest({ origin: 'https://gw.test', fetch, clock });
+    let settled = false;
+    const p = rest.getJson('/slow', { timeoutMs: 8000 }).catch((e: unknown) => e).finally(() => (settled = true));
+    await clock.advance(7999);
+    expect(settled).toBe(false);
+    await clock.advance(1);
+    const err = await p;
+    expect(err).toBeInstanceOf(GatewayRestError);
+    expect(err).toMatchObject({ reason: 'timeout', message: 'GET /slow timed out after 8000ms' });
+    expect(clock.pendingTimers()).toBe(0);
+  });
+
+  it('clears its time-out when the answer comes first', async () => {
+    const clock = createManualClock();
+    const rest = new GatewayRest({ origin: 'https://gw.test', fetch: scriptedFetch(() => json(200, { ok: true })).fetch, clock });
+    await expect(rest.getJson('/fast', { timeoutMs: 8000 })).resolves.toMatchObject({ status: 200, json: { ok: true } });
+    expect(clock.pendingTimers()).toBe(0);
   });
 
   it.each([
@@ -117,7 +126,7 @@ describe('test-pool sign-in (development builds only)', () => {
     expect(testPhoneIndexAt(719_999, 4)).toBe(0);
     expect(testPhoneIndexAt(720_000, 4)).toBe(1);
     expect(testPhoneIndexAt(4 * 720_000, 4)).toBe(0);
-    const rest = new GatewayRest({ origin: 'https://gw.test', fetch: scriptedFetch(() => json(200, {})).fetch, now: () => 720_000 });
+    const rest = new GatewayRest({ origin: 'https://gw.test', fetch: scriptedFetch(() => json(200, {})).fetch, clock: createManualClock(720_000) });
     expect(rest.pickTestPhone()).toBe(TEST_POOL[1]);
   });
 
@@ -224,13 +233,26 @@ describe('model catalog parse', () => {
 });
 
 describe('model catalog fetch', () => {
-  it('lets a parse failure of the answer through', async () => {
-    const { fetch } = scriptedFetch(() => new Response('<html>', { status: 200 }));
-    await expect(new GatewayRest({ origin: 'https://gw.test', fetch }).fetchModelCatalog('t')).rejects.toThrow(SyntaxError);
+  it.each([
+    ['a page', '<html>'],
+    ['nothing', ''],
+  ])('fails a 200 whose body is %s as the malformed failure of the transport, not a parse error', async (_label, body) => {
+    const { fetch } = scriptedFetch(() => new Response(body, { status: 200 }));
+    const err = await new GatewayRest({ origin: 'https://gw.test', fetch }).fetchModelCatalog('t').catch((e: unknown) => e);
+    expect(err).not.toBeInstanceOf(SyntaxError);
+    expect(err).toBeInstanceOf(GatewayRestError);
+    expect(err).toMatchObject({ reason: 'malformed', path: '/kelpo/models', message: 'models response malformed' });
   });
 
-  it.each([300, 401])('fails on status %i', async (status) => {
+  it.each([
+    [300, 'retry'],
+    [401, 'signIn'],
+    [403, 'signIn'],
+  ])('fails on status %i, keeping the status for the classification', async (status, route) => {
     const { fetch } = scriptedFetch(() => new Response('{"models":[]}', { status }));
-    await expect(new GatewayRest({ origin: 'https://gw.test', fetch }).fetchModelCatalog('t')).rejects.toThrow(`models failed http=${status}`);
+    const err = await new GatewayRest({ origin: 'https://gw.test', fetch }).fetchModelCatalog('t').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpStatusError);
+    expect(err).toMatchObject({ status, message: `models failed http=${status}` });
+    expect(remedyForError(err).route).toBe(route);
   });
 });

@@ -1,12 +1,16 @@
 // The REST side of the gateway: one origin, the platform's HTTP function,
 // JSON in and out, the bearer header, time-outs through abort, and the parse
-// of the model catalog. Transport failures throw `GatewayRestError` with a
-// reason; HTTP statuses are answered, never thrown, except where an
-// operation below says so.
+// of the model catalog. Transport failures (no answer, a time-out, an answer
+// that is not JSON where JSON is due) throw `GatewayRestError` with a reason;
+// HTTP statuses are answered, never thrown, except where an operation below
+// says so.
+import { systemClock, type Clock } from '../../platform/clock';
 import { defaultFetch, type FetchFn } from '../../platform/http';
 import { isRecord, errorMessageOf } from '../../util/values';
+import { HttpStatusError } from '../status/failure';
 
 const TEST_PHONE_PERIOD_S = 720;
+const MODELS_PATH = '/kelpo/models';
 
 /**
  * Fictional numbers of the development sign-in pool. A release build carries
@@ -31,7 +35,7 @@ export function readDevTestOtp(): string {
   return __DEV__ ? devTestOtp : '';
 }
 
-export type RestFailureReason = 'timeout' | 'aborted' | 'network';
+export type RestFailureReason = 'timeout' | 'aborted' | 'network' | 'malformed';
 
 export class GatewayRestError extends Error {
   readonly reason: RestFailureReason;
@@ -44,16 +48,11 @@ export class GatewayRestError extends Error {
   }
 }
 
-export interface RestTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface GatewayRestOptions {
   origin: string;
   fetch?: FetchFn;
-  timers?: RestTimers;
-  now?: () => number;
+  /** Time-outs and the test pool's clock; the system's when absent. */
+  clock?: Clock;
 }
 
 export interface RestRequestOptions {
@@ -100,12 +99,6 @@ export interface ModelCatalog {
   fx_rates?: Record<string, unknown>;
   view?: unknown;
 }
-
-const platformTimers: RestTimers = {
-  setTimeout: (cb, ms) => setTimeout(cb, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
-
 
 function parseJsonOrNull(text: string): unknown {
   if (text.length === 0) return null;
@@ -169,14 +162,12 @@ export function testPhoneIndexAt(nowMs: number, poolSize: number): number {
 export class GatewayRest {
   readonly origin: string;
   readonly fetch: FetchFn;
-  private readonly timers: RestTimers;
-  private readonly now: () => number;
+  private readonly clock: Clock;
 
   constructor(opts: GatewayRestOptions) {
     this.origin = opts.origin.replace(/\/+$/, '');
     this.fetch = opts.fetch ?? defaultFetch();
-    this.timers = opts.timers ?? platformTimers;
-    this.now = opts.now ?? (() => Date.now());
+    this.clock = opts.clock ?? systemClock;
   }
 
   url(path: string): string {
@@ -207,7 +198,7 @@ export class GatewayRest {
         else opts.signal.addEventListener('abort', onCallerAbort);
       }
       if (opts.timeoutMs && opts.timeoutMs > 0) {
-        timer = this.timers.setTimeout(() => {
+        timer = this.clock.setTimeout(() => {
           timedOut = true;
           controller.abort();
         }, opts.timeoutMs);
@@ -231,7 +222,7 @@ export class GatewayRest {
       const detail = errorMessageOf(e);
       throw new GatewayRestError('network', path, `${method} ${path} failed: ${detail}`);
     } finally {
-      if (timer !== null) this.timers.clearTimeout(timer);
+      if (timer !== null) this.clock.clearTimeout(timer);
       opts.signal?.removeEventListener('abort', onCallerAbort);
     }
   }
@@ -252,7 +243,7 @@ export class GatewayRest {
   }
 
   /** The development pool's number in use now; throws when the build has no pool. */
-  pickTestPhone(nowMs: number = this.now()): string {
+  pickTestPhone(nowMs: number = this.clock.now()): string {
     const i = testPhoneIndexAt(nowMs, TEST_POOL.length);
     if (i < 0) throw new Error('test-pool sign-in is not available in this build');
     return TEST_POOL[i];
@@ -277,13 +268,24 @@ export class GatewayRest {
     return { token, phone: number };
   }
 
-  /** The account's model catalog (GET "/kelpo/models"). */
+  /**
+   * The account's model catalog (GET "/kelpo/models"). A failing status
+   * throws an `HttpStatusError` carrying it; an answer that is not JSON is
+   * the transport's "malformed" failure.
+   */
   async fetchModelCatalog(token: string): Promise<ModelCatalog> {
-    const res = await this.fetch(this.url('/kelpo/models'), {
+    const res = await this.fetch(this.url(MODELS_PATH), {
       method: 'GET',
       headers: { authorization: `Bearer ${token}` },
     });
-    if (res.status < 200 || res.status > 299) throw new Error(`models failed http=${res.status}`);
-    return parseModelCatalog(JSON.parse(await res.text()));
+    if (res.status < 200 || res.status > 299) throw new HttpStatusError(`models failed http=${res.status}`, res.status);
+    const text = await res.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      throw new GatewayRestError('malformed', MODELS_PATH, 'models response malformed');
+    }
+    return parseModelCatalog(json);
   }
 }

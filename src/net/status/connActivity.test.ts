@@ -1,41 +1,45 @@
 import {
   WATCH_DOWN_DEBOUNCE_MS,
-  __resetConnActivityForTest,
-  applyConnActivityEvent,
+  applyConnActivityEvent as appApplyConnActivityEvent,
+  createConnActivity,
   createConnStatusFold,
-  currentConnActivity,
-  installConnActivityClock,
-  subscribeConnActivity,
+  currentConnActivity as appCurrentConnActivity,
+  installConnActivity,
   type ConnActivity,
+  type ConnActivityStore,
   type ConnEventLike,
   type ConnStatus,
 } from './connActivity';
+import { createManualClock, type ManualClock } from '../../testing/manualClock';
+import type { Clock } from '../../platform/clock';
 
-let now = 0;
-let uninstallClock: () => void;
+let clock: ManualClock;
+let activity: ConnActivityStore;
+let applyConnActivityEvent: ConnActivityStore['applyConnActivityEvent'];
+let currentConnActivity: ConnActivityStore['currentConnActivity'];
+let subscribeConnActivity: ConnActivityStore['subscribeConnActivity'];
 beforeEach(() => {
-  now = 10_000;
-  uninstallClock = installConnActivityClock(() => now);
-  __resetConnActivityForTest();
+  clock = createManualClock(10_000);
+  activity = createConnActivity({ clock });
+  ({ applyConnActivityEvent, currentConnActivity, subscribeConnActivity } = activity);
 });
-afterEach(() => uninstallClock());
 
 describe('connection activity', () => {
-  it('follows a drop, three retries and a recovered connect', () => {
-    const seen: ConnActivity[] = [];
+  it('follows a drop, three retries and a recovered connect', async () => {
+    const seen: Readonly<ConnActivity>[] = [];
     const off = subscribeConnActivity((a) => seen.push(a));
     applyConnActivityEvent({ type: 'down', reason: 'close' });
-    const dropAt = now;
+    const dropAt = clock.now();
     for (const attempt of [0, 1, 2]) {
-      now += 1_000;
+      await clock.advance(1_000);
       applyConnActivityEvent({ type: 'retry', attempt, delayMs: 0, degraded: false });
     }
-    now += 1_000;
+    await clock.advance(1_000);
     applyConnActivityEvent({ type: 'connected', recovered: true });
     off();
     expect(seen.map((a) => a.attempt)).toEqual([0, 1, 1, 2, 0]);
     expect(seen.slice(0, 4).every((a) => a.downSinceMs === dropAt)).toBe(true);
-    expect(seen[4]).toEqual({ attempt: 0, downSinceMs: 0, recoveredAtMs: now, degraded: false });
+    expect(seen[4]).toEqual({ attempt: 0, downSinceMs: 0, recoveredAtMs: clock.now(), degraded: false });
   });
 
   it.each<[unknown, number]>([
@@ -58,10 +62,10 @@ describe('connection activity', () => {
     expect(currentConnActivity()).toMatchObject({ degraded: false, recoveredAtMs: 0 });
   });
 
-  it('notifies even when nothing changed, hands out copies and survives a throwing listener', () => {
+  it('notifies even when nothing changed, hands out read-only snapshots and survives a throwing listener', () => {
     const second = jest.fn();
     const offA = subscribeConnActivity((a) => {
-      a.attempt = 99;
+      Reflect.set(a, 'attempt', 99);
       throw new Error('broken');
     });
     const offB = subscribeConnActivity(second);
@@ -69,11 +73,29 @@ describe('connection activity', () => {
     applyConnActivityEvent({ type: 'connected' });
     expect(second).toHaveBeenCalledTimes(2);
     expect(currentConnActivity().attempt).toBe(0);
-    const copy = currentConnActivity();
-    copy.degraded = true;
+    const snapshot = currentConnActivity();
+    expect(Object.isFrozen(snapshot)).toBe(true);
+    expect(Reflect.set(snapshot, 'degraded', true)).toBe(false);
     expect(currentConnActivity().degraded).toBe(false);
     offA();
     offB();
+  });
+
+  it('keeps the snapshot identity until a field changes', async () => {
+    const seen: Readonly<ConnActivity>[] = [];
+    const off = subscribeConnActivity((a) => seen.push(a));
+    const start = currentConnActivity();
+    applyConnActivityEvent({ type: 'connected' });
+    expect(currentConnActivity()).toBe(start);
+    applyConnActivityEvent({ type: 'down' });
+    const down = currentConnActivity();
+    expect(down).not.toBe(start);
+    await clock.advance(500);
+    applyConnActivityEvent({ type: 'down' });
+    expect(currentConnActivity()).toBe(down);
+    expect(seen).toEqual([start, down, down]);
+    expect(seen[2]).toBe(down);
+    off();
   });
 
   it('ignores events that are not records with a type', () => {
@@ -84,17 +106,33 @@ describe('connection activity', () => {
     expect(listener).not.toHaveBeenCalled();
     off();
   });
+
+  it('stamps a comeback with the time it was told', async () => {
+    await clock.advance(2_500);
+    activity.noteConnRecoveredNow();
+    expect(currentConnActivity()).toEqual({ attempt: 0, downSinceMs: 0, recoveredAtMs: 12_500, degraded: false });
+  });
+
+  it('reaches the installed record through the module functions', () => {
+    const uninstall = installConnActivity(activity);
+    try {
+      appApplyConnActivityEvent({ type: 'down' });
+      expect(appCurrentConnActivity()).toBe(currentConnActivity());
+      expect(currentConnActivity().downSinceMs).toBe(10_000);
+    } finally {
+      uninstall();
+    }
+    expect(appCurrentConnActivity()).not.toBe(currentConnActivity());
+  });
 });
 
 describe('connection status fold', () => {
   function makeFold() {
-    jest.useFakeTimers();
     const statuses: ConnStatus[] = [];
     const onCatchUp = jest.fn();
-    const fold = createConnStatusFold({ onStatus: (s) => statuses.push(s), onCatchUp });
+    const fold = createConnStatusFold({ onStatus: (s) => statuses.push(s), onCatchUp, clock, activity });
     return { fold, statuses, onCatchUp };
   }
-  afterEach(() => jest.useRealTimers());
 
   it('starts idle and reports a fresh connect as connecting then ready', () => {
     const { fold, statuses, onCatchUp } = makeFold();
@@ -109,27 +147,27 @@ describe('connection status fold', () => {
     expect(onCatchUp).not.toHaveBeenCalled();
   });
 
-  it('hides a drop shorter than the debounce but still catches up once', () => {
+  it('hides a drop shorter than the debounce but still catches up once', async () => {
     const { fold, statuses, onCatchUp } = makeFold();
     fold.set('ready');
     statuses.length = 0;
     fold.onEvent({ type: 'down', reason: 'close' });
     fold.onEvent({ type: 'retry', attempt: 0, delayMs: 0, degraded: true });
-    jest.advanceTimersByTime(WATCH_DOWN_DEBOUNCE_MS - 1);
+    await clock.advance(WATCH_DOWN_DEBOUNCE_MS - 1);
     fold.onEvent({ type: 'connected', recovered: true });
-    jest.advanceTimersByTime(WATCH_DOWN_DEBOUNCE_MS * 2);
+    await clock.advance(WATCH_DOWN_DEBOUNCE_MS * 2);
     expect(statuses).toEqual([]);
     expect(onCatchUp).toHaveBeenCalledTimes(1);
     expect(fold.snapshot()).toEqual({ status: 'ready', degraded: false });
   });
 
-  it('shows a longer drop as connecting, then degraded, then ready again', () => {
+  it('shows a longer drop as connecting, then degraded, then ready again', async () => {
     const { fold, statuses, onCatchUp } = makeFold();
     fold.set('ready');
     statuses.length = 0;
     fold.onEvent({ type: 'down', reason: 'stale' });
     fold.onEvent({ type: 'down', reason: 'stale' });
-    jest.advanceTimersByTime(WATCH_DOWN_DEBOUNCE_MS);
+    await clock.advance(WATCH_DOWN_DEBOUNCE_MS);
     fold.onEvent({ type: 'retry', attempt: 7, delayMs: 100, degraded: false });
     fold.onEvent({ type: 'retry', attempt: 8, delayMs: 100, degraded: true });
     fold.onEvent({ type: 'retry', attempt: 9, delayMs: 100, degraded: true });
@@ -153,20 +191,20 @@ describe('connection status fold', () => {
     expect(currentConnActivity().attempt).toBe(0);
   });
 
-  it('ignores a down outside ready and cancels a pending debounce on set and dispose', () => {
+  it('ignores a down outside ready and cancels a pending debounce on set and dispose', async () => {
     const { fold, statuses } = makeFold();
     fold.onEvent({ type: 'down', reason: 'close' });
-    jest.advanceTimersByTime(WATCH_DOWN_DEBOUNCE_MS);
+    await clock.advance(WATCH_DOWN_DEBOUNCE_MS);
     expect(statuses).toEqual([]);
     fold.set('ready');
     fold.onEvent({ type: 'down', reason: 'close' });
     fold.set('idle');
     fold.set('idle');
-    jest.advanceTimersByTime(WATCH_DOWN_DEBOUNCE_MS);
+    await clock.advance(WATCH_DOWN_DEBOUNCE_MS);
     fold.set('ready');
     fold.onEvent({ type: 'down', reason: 'close' });
     fold.dispose();
-    jest.advanceTimersByTime(WATCH_DOWN_DEBOUNCE_MS);
+    await clock.advance(WATCH_DOWN_DEBOUNCE_MS);
     expect(statuses.map((s) => s.status)).toEqual(['ready', 'idle', 'ready']);
   });
 
@@ -182,18 +220,23 @@ describe('connection status fold', () => {
     ]);
   });
 
-  it('uses injected timers when given', () => {
+  it('uses the clock it is given', () => {
     const armed: { cb: () => void; ms: number }[] = [];
     const cleared: unknown[] = [];
     const statuses: ConnStatus[] = [];
-    const fold = createConnStatusFold({
-      onStatus: (s) => statuses.push(s),
-      onCatchUp: () => {},
+    const recording: Clock = {
+      now: () => 0,
       setTimeout: (cb, ms) => {
         armed.push({ cb, ms });
         return armed.length;
       },
       clearTimeout: (h) => cleared.push(h),
+    };
+    const fold = createConnStatusFold({
+      onStatus: (s) => statuses.push(s),
+      onCatchUp: () => {},
+      clock: recording,
+      activity,
     });
     fold.set('ready');
     fold.onEvent({ type: 'down' });

@@ -1,7 +1,9 @@
-// How the real-time socket's connection is doing right now (one app-wide
-// record), and the fold that turns the socket's connection events into the
+// How the real-time socket's connection is doing right now (one record for
+// the app), and the fold that turns the socket's connection events into the
 // data client's status. A drop shorter than the down debounce never shows
 // as a status change, but still triggers one catch-up pull.
+import { systemClock, type Clock } from '../../platform/clock';
+import { appInstance } from '../../util/appInstance';
 import { notifyAll } from '../../util/listeners';
 
 /** A dropped socket is shown as down only after this long. */
@@ -24,70 +26,87 @@ export type ConnEventLike =
   | { type: 'down'; reason?: unknown }
   | { type: string; attempt?: unknown; delayMs?: unknown; degraded?: unknown; recovered?: unknown };
 
-export type ConnActivityListener = (activity: ConnActivity) => void;
+export type ConnActivityListener = (activity: Readonly<ConnActivity>) => void;
 
-let activity: ConnActivity = { attempt: 0, downSinceMs: 0, recoveredAtMs: 0, degraded: false };
-const activityListeners = new Set<ConnActivityListener>();
-let nowMs: () => number = () => Date.now();
-
-/** Replaces the wall clock the activity record stamps with. Returns the uninstaller. */
-export function installConnActivityClock(clock: () => number): () => void {
-  const previous = nowMs;
-  nowMs = clock;
-  return () => {
-    nowMs = previous;
-  };
+export interface ConnActivityStore {
+  /** The current record; the same object until a field changes (it is frozen: copy it to change it). */
+  currentConnActivity(): Readonly<ConnActivity>;
+  subscribeConnActivity(listener: ConnActivityListener): () => void;
+  /** Reachability came back: stamps the comeback and tells the watchers. */
+  noteConnRecoveredNow(): void;
+  /** Folds one connection event into the record and notifies, even when nothing changed. */
+  applyConnActivityEvent(event: ConnEventLike): void;
 }
 
-export function currentConnActivity(): ConnActivity {
-  return { ...activity };
+export interface ConnActivityOptions {
+  clock?: Pick<Clock, 'now'>;
 }
 
-export function subscribeConnActivity(listener: ConnActivityListener): () => void {
-  activityListeners.add(listener);
-  return () => {
-    activityListeners.delete(listener);
-  };
-}
+const START_ACTIVITY: Readonly<ConnActivity> = Object.freeze({ attempt: 0, downSinceMs: 0, recoveredAtMs: 0, degraded: false });
 
-function notifyActivity(): void {
-  notifyAll(activityListeners, { ...activity });
-}
-
-/** Reachability came back: stamps the comeback and tells the watchers. */
-export function noteConnRecoveredNow(): void {
-  activity.recoveredAtMs = nowMs();
-  notifyActivity();
+function sameActivity(a: Readonly<ConnActivity>, b: ConnActivity): boolean {
+  return a.attempt === b.attempt && a.downSinceMs === b.downSinceMs && a.recoveredAtMs === b.recoveredAtMs && a.degraded === b.degraded;
 }
 
 function isEvent(event: unknown): event is ConnEventLike {
   return event !== null && typeof event === 'object' && typeof (event as { type?: unknown }).type === 'string';
 }
 
-/** Folds one connection event into the activity record and notifies, even when nothing changed. */
-export function applyConnActivityEvent(event: ConnEventLike): void {
-  if (!isEvent(event)) return;
-  const now = nowMs();
-  if (event.type === 'connected') {
-    activity.attempt = 0;
-    activity.degraded = false;
-    activity.downSinceMs = 0;
-    if (event.recovered === true) activity.recoveredAtMs = now;
-  } else if (event.type === 'down') {
-    if (activity.downSinceMs === 0) activity.downSinceMs = now;
-  } else {
-    const attempt = (event as { attempt?: unknown }).attempt;
-    activity.attempt =
-      typeof attempt === 'number' && Number.isFinite(attempt) && attempt > 0 ? Math.trunc(attempt) : activity.attempt + 1;
-    activity.degraded = (event as { degraded?: unknown }).degraded === true;
-    if (activity.downSinceMs === 0) activity.downSinceMs = now;
-  }
-  notifyActivity();
+export function createConnActivity(options: ConnActivityOptions = {}): ConnActivityStore {
+  const clock = options.clock ?? systemClock;
+  let snapshot: Readonly<ConnActivity> = START_ACTIVITY;
+  const listeners = new Set<ConnActivityListener>();
+
+  // The copy is made here, when the record changes, so that readers and
+  // listeners share one object until the next change.
+  const publish = (next: ConnActivity) => {
+    if (!sameActivity(snapshot, next)) snapshot = Object.freeze(next);
+    notifyAll(listeners, snapshot);
+  };
+
+  return {
+    currentConnActivity: () => snapshot,
+    subscribeConnActivity(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    noteConnRecoveredNow() {
+      publish({ ...snapshot, recoveredAtMs: clock.now() });
+    },
+    applyConnActivityEvent(event) {
+      if (!isEvent(event)) return;
+      const now = clock.now();
+      const next: ConnActivity = { ...snapshot };
+      if (event.type === 'connected') {
+        next.attempt = 0;
+        next.degraded = false;
+        next.downSinceMs = 0;
+        if (event.recovered === true) next.recoveredAtMs = now;
+      } else if (event.type === 'down') {
+        if (next.downSinceMs === 0) next.downSinceMs = now;
+      } else {
+        const attempt = (event as { attempt?: unknown }).attempt;
+        next.attempt =
+          typeof attempt === 'number' && Number.isFinite(attempt) && attempt > 0 ? Math.trunc(attempt) : next.attempt + 1;
+        next.degraded = (event as { degraded?: unknown }).degraded === true;
+        if (next.downSinceMs === 0) next.downSinceMs = now;
+      }
+      publish(next);
+    },
+  };
 }
 
-export function __resetConnActivityForTest(): void {
-  activity = { attempt: 0, downSinceMs: 0, recoveredAtMs: 0, degraded: false };
-}
+/** The app's record; the composition root installs the one it made. */
+export const connActivitySlot = appInstance(() => createConnActivity());
+export const installConnActivity = (store: ConnActivityStore): (() => void) => connActivitySlot.install(store);
+
+export const currentConnActivity = (): Readonly<ConnActivity> => connActivitySlot.get().currentConnActivity();
+export const subscribeConnActivity = (listener: ConnActivityListener): (() => void) =>
+  connActivitySlot.get().subscribeConnActivity(listener);
+export const noteConnRecoveredNow = (): void => connActivitySlot.get().noteConnRecoveredNow();
+export const applyConnActivityEvent = (event: ConnEventLike): void => connActivitySlot.get().applyConnActivityEvent(event);
 
 // ---------------------------------------------------------------------------
 // Connection status fold
@@ -102,8 +121,10 @@ export interface ConnStatus {
 export interface ConnStatusFoldOptions {
   onStatus: (status: ConnStatus) => void;
   onCatchUp: () => void;
-  setTimeout?: (callback: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: unknown) => void;
+  /** Timers of the down debounce. */
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  /** The activity record fed before each fold; the app's record when absent. */
+  activity?: Pick<ConnActivityStore, 'applyConnActivityEvent'>;
 }
 
 export interface ConnStatusFold {
@@ -114,8 +135,10 @@ export interface ConnStatusFold {
 }
 
 export function createConnStatusFold(options: ConnStatusFoldOptions): ConnStatusFold {
-  const arm = options.setTimeout ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
-  const disarm = options.clearTimeout ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  const clock = options.clock ?? systemClock;
+  const arm = (cb: () => void, ms: number) => clock.setTimeout(cb, ms);
+  const disarm = (h: unknown) => clock.clearTimeout(h);
+  const activity = () => options.activity ?? connActivitySlot.get();
   let status: ConnStatusName = 'idle';
   let degraded = false;
   let downTimer: { handle: unknown } | null = null;
@@ -140,7 +163,7 @@ export function createConnStatusFold(options: ConnStatusFoldOptions): ConnStatus
   return {
     onEvent(event) {
       if (!isEvent(event)) return;
-      applyConnActivityEvent(event);
+      activity().applyConnActivityEvent(event);
       if (event.type === 'connected') {
         cancelDownTimer();
         if (!(status === 'ready' && !degraded)) {

@@ -1,21 +1,23 @@
 import {
+  HttpStatusError,
   RequestFailure,
   classifyFailure,
+  createSessionRejectedSignal,
   failureFactsOf,
-  installDataPlaneClock,
-  isSessionRejected,
-  noteDataPlaneFailure,
-  noteDataPlaneStatus,
+  installSessionRejectedSignal,
+  isSessionRejected as appIsSessionRejected,
+  isSignInStatus,
+  noteDataPlaneStatus as appNoteDataPlaneStatus,
   remedyFor,
   remedyForError,
-  resetSessionRejected,
-  sessionRejectedAtMs,
-  subscribeSessionRejected,
+  sessionRejectedAtMs as appSessionRejectedAtMs,
   transientMessageKeyFor,
   transientToneFor,
   type FailureFacts,
   type FailureKind,
+  type SessionRejectedSignal,
 } from './failure';
+import { createManualClock, type ManualClock } from '../../testing/manualClock';
 
 describe('RequestFailure', () => {
   it('is an Error named RequestFailure carrying only the given fields', () => {
@@ -49,6 +51,7 @@ describe('failureFactsOf', () => {
       { offline: true, deskOffline: true, status: 429, code: 'rate_limited', reason: 'transport' },
     ],
     ['a look-alike that is not a RequestFailure', { status: 401, code: 'forbidden' }, undefined, {}],
+    ['a status error: only its status', new HttpStatusError('desks list 401', 401), { offline: true }, { offline: true, status: 401 }],
   ])('%s', (_label, error, context, expected) => {
     expect(failureFactsOf(error, context)).toEqual(expected);
   });
@@ -118,6 +121,19 @@ describe('remedies', () => {
     expect(remedyFor('toString' as FailureKind)).toBeUndefined();
   });
 
+  it.each([
+    [401, 'signIn', false],
+    [403, 'signIn', false],
+    [503, 'retry', true],
+  ])('reads a status error answered %i by its status', (status, route, retryable) => {
+    const error = new HttpStatusError(`rc-history rename ${status}`, status);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(RequestFailure);
+    expect(error.message).toBe(`rc-history rename ${status}`);
+    expect(remedyForError(error)).toMatchObject({ route, retryable });
+    expect(isSignInStatus(status)).toBe(!retryable);
+  });
+
   it('classifies an error end to end', () => {
     expect(remedyForError(new RequestFailure('x', { status: 401 })).route).toBe('signIn');
     expect(remedyForError(new Error('x'), { deskOffline: true }).kind).toBe('precondition');
@@ -126,23 +142,26 @@ describe('remedies', () => {
 });
 
 describe('session-rejected signal', () => {
-  let now = 1_000;
-  let uninstallClock: () => void;
+  let clock: ManualClock;
+  let signal: SessionRejectedSignal;
+  let noteDataPlaneStatus: SessionRejectedSignal['noteDataPlaneStatus'];
+  let noteDataPlaneFailure: SessionRejectedSignal['noteDataPlaneFailure'];
+  let isSessionRejected: SessionRejectedSignal['isSessionRejected'];
+  let sessionRejectedAtMs: SessionRejectedSignal['sessionRejectedAtMs'];
+  let subscribeSessionRejected: SessionRejectedSignal['subscribeSessionRejected'];
+  let resetSessionRejected: SessionRejectedSignal['resetSessionRejected'];
   beforeEach(() => {
-    now = 1_000;
-    uninstallClock = installDataPlaneClock(() => now);
-    resetSessionRejected();
-  });
-  afterEach(() => {
-    resetSessionRejected();
-    uninstallClock();
+    clock = createManualClock(1_000);
+    signal = createSessionRejectedSignal({ clock });
+    ({ noteDataPlaneStatus, noteDataPlaneFailure, isSessionRejected, sessionRejectedAtMs, subscribeSessionRejected, resetSessionRejected } =
+      signal);
   });
 
-  it('is raised by the first 401 and keeps its time through later ones', () => {
+  it('is raised by the first 401 and keeps its time through later ones', async () => {
     const listener = jest.fn();
     const unsubscribe = subscribeSessionRejected(listener);
     noteDataPlaneStatus(401);
-    now = 5_000;
+    await clock.advance(4_000);
     noteDataPlaneStatus(401);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(listener).toHaveBeenCalledWith();
@@ -181,6 +200,8 @@ describe('session-rejected signal', () => {
     expect(isSessionRejected()).toBe(true);
     noteDataPlaneFailure({ status: 200 });
     expect(isSessionRejected()).toBe(false);
+    noteDataPlaneFailure(new HttpStatusError('remote-control send 401', 401));
+    expect(isSessionRejected()).toBe(true);
   });
 
   it('keeps notifying the rest when one listener throws, in insertion order', () => {
@@ -220,5 +241,26 @@ describe('session-rejected signal', () => {
     expect(listener).toHaveBeenCalledTimes(2);
     expect(isSessionRejected()).toBe(false);
     off();
+  });
+
+  it('keeps the signal up under a clock that reads zero', () => {
+    const atZero = createSessionRejectedSignal({ clock: { now: () => 0 } });
+    atZero.noteDataPlaneStatus(401);
+    expect(atZero.isSessionRejected()).toBe(true);
+  });
+
+  it('reaches the installed instance through the module functions, and each instance keeps its own state', () => {
+    const other = createSessionRejectedSignal({ clock });
+    const uninstall = installSessionRejectedSignal(signal);
+    try {
+      appNoteDataPlaneStatus(401);
+      expect(appIsSessionRejected()).toBe(true);
+      expect(appSessionRejectedAtMs()).toBe(1_000);
+      expect(signal.isSessionRejected()).toBe(true);
+      expect(other.isSessionRejected()).toBe(false);
+    } finally {
+      uninstall();
+    }
+    expect(appIsSessionRejected()).toBe(false);
   });
 });

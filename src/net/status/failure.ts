@@ -1,7 +1,14 @@
-// The data plane's one error class, the classification every screen shares
+// The data plane's error classes, the classification every screen shares
 // (so one failure reads the same on the list, the conversation and its
-// failure card), and the process-wide "session rejected" signal.
+// failure card), and the app-wide "session rejected" signal.
+import { systemClock, type Clock } from '../../platform/clock';
+import { appInstance } from '../../util/appInstance';
 import { notifyAll } from '../../util/listeners';
+
+/** A rejected session: the gateway answered that the bearer token is no longer valid. */
+export const SESSION_REJECTED_STATUS = 401;
+/** Access refused: the session is valid but may not do this. */
+export const ACCESS_REFUSED_STATUS = 403;
 
 export type FailureReason = 'no-session' | 'transport' | 'timeout' | 'malformed' | 'offline';
 
@@ -28,6 +35,28 @@ export class RequestFailure extends Error {
       if (options.reason !== undefined) this.reason = options.reason;
     }
   }
+}
+
+/**
+ * An answer of a data-plane endpoint that the call could not take, as a plain
+ * error that keeps the HTTP status. Its message is the caller's own; the
+ * classification reads the status, so a 401 reads as "sign in again" and a
+ * 403 as "access refused" whichever endpoint answered.
+ */
+export class HttpStatusError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'HttpStatusError';
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.status = status;
+  }
+}
+
+/** Statuses after which retrying cannot help: the user has to sign in again or lacks access. */
+export function isSignInStatus(status: unknown): boolean {
+  return status === SESSION_REJECTED_STATUS || status === ACCESS_REFUSED_STATUS;
 }
 
 export interface FailureFacts {
@@ -119,6 +148,8 @@ export function failureFactsOf(error: unknown, context?: FailureContext | null):
     if (error.status !== undefined) facts.status = error.status;
     if (error.code !== undefined) facts.code = error.code;
     if (error.reason !== undefined) facts.reason = error.reason;
+  } else if (error instanceof HttpStatusError && typeof error.status === 'number') {
+    facts.status = error.status;
   }
   return facts;
 }
@@ -167,68 +198,86 @@ export function remedyForError(error: unknown, context?: FailureContext | null):
 // Session-rejected signal: a 401 from any data-plane response raises it, the
 // next 2xx clears it. In memory only; it starts lowered at every launch.
 
-let rejectedAtMs = 0;
-const rejectionListeners = new Set<() => void>();
-let nowMs: () => number = () => Date.now();
-
-/** Replaces the clock the signal stamps its time with. Returns the uninstaller. */
-export function installDataPlaneClock(clock: () => number): () => void {
-  const previous = nowMs;
-  nowMs = clock;
-  return () => {
-    nowMs = previous;
-  };
+export interface SessionRejectedSignal {
+  /** 401 raises the signal (once, keeping the first time), 200..299 clears it. */
+  noteDataPlaneStatus(status: number): void;
+  /** Feeds the error's `status` when it is a number. */
+  noteDataPlaneFailure(error: unknown): void;
+  isSessionRejected(): boolean;
+  /** When the signal was raised; 0 while it is not. */
+  sessionRejectedAtMs(): number;
+  /** The listener runs after every change; answers the unsubscribe. */
+  subscribeSessionRejected(listener: () => void): () => void;
+  /** Clears the signal; notifies when it was raised. */
+  resetSessionRejected(): void;
 }
 
-function notifyRejection(): void {
-  notifyAll(rejectionListeners);
+/** What a data-plane caller needs of the signal: somewhere to report each answer's status. */
+export type DataPlaneStatusSink = Pick<SessionRejectedSignal, 'noteDataPlaneStatus'>;
+
+export interface SessionRejectedSignalOptions {
+  clock?: Pick<Clock, 'now'>;
 }
 
-export function noteDataPlaneStatus(status: number): void {
-  if (typeof status !== 'number' || !Number.isFinite(status)) return;
-  if (status === 401) {
-    if (rejectedAtMs === 0) {
-      const stamp = nowMs();
-      // A zero or broken clock would read as "not rejected"; keep the signal up.
-      rejectedAtMs = Number.isFinite(stamp) && stamp > 0 ? stamp : 1;
-      notifyRejection();
+export function createSessionRejectedSignal(options: SessionRejectedSignalOptions = {}): SessionRejectedSignal {
+  const clock = options.clock ?? systemClock;
+  let rejectedAtMs = 0;
+  const listeners = new Set<() => void>();
+  const notify = () => notifyAll(listeners);
+
+  const noteDataPlaneStatus = (status: number): void => {
+    if (typeof status !== 'number' || !Number.isFinite(status)) return;
+    if (status === SESSION_REJECTED_STATUS) {
+      if (rejectedAtMs === 0) {
+        const stamp = clock.now();
+        // A zero or broken clock would read as "not rejected"; keep the signal up.
+        rejectedAtMs = Number.isFinite(stamp) && stamp > 0 ? stamp : 1;
+        notify();
+      }
+      return;
     }
-    return;
-  }
-  if (status >= 200 && status <= 299 && rejectedAtMs !== 0) {
-    rejectedAtMs = 0;
-    notifyRejection();
-  }
-}
+    if (status >= 200 && status <= 299 && rejectedAtMs !== 0) {
+      rejectedAtMs = 0;
+      notify();
+    }
+  };
 
-export function noteDataPlaneFailure(error: unknown): void {
-  if (error === null || (typeof error !== 'object' && typeof error !== 'function')) return;
-  let status: unknown;
-  try {
-    status = (error as { status?: unknown }).status;
-  } catch {
-    return;
-  }
-  if (typeof status === 'number') noteDataPlaneStatus(status);
-}
-
-export function isSessionRejected(): boolean {
-  return rejectedAtMs !== 0;
-}
-
-export function sessionRejectedAtMs(): number {
-  return rejectedAtMs;
-}
-
-export function subscribeSessionRejected(listener: () => void): () => void {
-  rejectionListeners.add(listener);
-  return () => {
-    rejectionListeners.delete(listener);
+  return {
+    noteDataPlaneStatus,
+    noteDataPlaneFailure(error) {
+      if (error === null || (typeof error !== 'object' && typeof error !== 'function')) return;
+      let status: unknown;
+      try {
+        status = (error as { status?: unknown }).status;
+      } catch {
+        return;
+      }
+      if (typeof status === 'number') noteDataPlaneStatus(status);
+    },
+    isSessionRejected: () => rejectedAtMs !== 0,
+    sessionRejectedAtMs: () => rejectedAtMs,
+    subscribeSessionRejected(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    resetSessionRejected() {
+      if (rejectedAtMs === 0) return;
+      rejectedAtMs = 0;
+      notify();
+    },
   };
 }
 
-export function resetSessionRejected(): void {
-  if (rejectedAtMs === 0) return;
-  rejectedAtMs = 0;
-  notifyRejection();
-}
+/** The app's signal; the composition root installs the one it made. */
+export const sessionRejectedSlot = appInstance(() => createSessionRejectedSignal());
+export const installSessionRejectedSignal = (signal: SessionRejectedSignal): (() => void) => sessionRejectedSlot.install(signal);
+
+export const noteDataPlaneStatus = (status: number): void => sessionRejectedSlot.get().noteDataPlaneStatus(status);
+export const noteDataPlaneFailure = (error: unknown): void => sessionRejectedSlot.get().noteDataPlaneFailure(error);
+export const isSessionRejected = (): boolean => sessionRejectedSlot.get().isSessionRejected();
+export const sessionRejectedAtMs = (): number => sessionRejectedSlot.get().sessionRejectedAtMs();
+export const subscribeSessionRejected = (listener: () => void): (() => void) =>
+  sessionRejectedSlot.get().subscribeSessionRejected(listener);
+export const resetSessionRejected = (): void => sessionRejectedSlot.get().resetSessionRejected();

@@ -1,30 +1,35 @@
 import {
-  __resetReachabilityForTest,
-  currentReachability,
-  installReachabilityBridge,
-  noteReachability,
-  subscribeReachability,
+  createReachability,
+  currentReachability as appCurrentReachability,
+  installReachability,
+  noteReachability as appNoteReachability,
   type Reachability,
+  type ReachabilityStore,
 } from './reachability';
-import {
-  __resetConnActivityForTest,
-  currentConnActivity,
-  installConnActivityClock,
-  subscribeConnActivity,
-} from './connActivity';
+import { createConnActivity, type ConnActivityStore } from './connActivity';
 import {
   createScriptableNetInfo,
   createScriptableOnlineEvents,
   installNetEnvironment,
 } from '../../platform/netinfo';
+import { createManualClock, type ManualClock } from '../../testing/manualClock';
 
-let now = 0;
+let clock: ManualClock;
+let activity: ConnActivityStore;
+let reach: ReachabilityStore;
+let currentReachability: ReachabilityStore['currentReachability'];
+let subscribeReachability: ReachabilityStore['subscribeReachability'];
+let noteReachability: ReachabilityStore['noteReachability'];
+let installReachabilityBridge: ReachabilityStore['installReachabilityBridge'];
+let currentConnActivity: ConnActivityStore['currentConnActivity'];
+let subscribeConnActivity: ConnActivityStore['subscribeConnActivity'];
 const cleanups: (() => void)[] = [];
 beforeEach(() => {
-  now = 50_000;
-  cleanups.push(installConnActivityClock(() => now));
-  __resetReachabilityForTest();
-  __resetConnActivityForTest();
+  clock = createManualClock(50_000);
+  activity = createConnActivity({ clock });
+  reach = createReachability({ activity });
+  ({ currentReachability, subscribeReachability, noteReachability, installReachabilityBridge } = reach);
+  ({ currentConnActivity, subscribeConnActivity } = activity);
 });
 afterEach(() => {
   while (cleanups.length) cleanups.pop()!();
@@ -42,7 +47,7 @@ describe('noteReachability', () => {
     expect(currentConnActivity().recoveredAtMs).toBe(0);
   });
 
-  it('on false then true stamps the comeback, tells activity then reachability listeners, then onRegained', () => {
+  it('on false then true stamps the comeback, tells activity then reachability listeners, then onRegained', async () => {
     const order: string[] = [];
     cleanups.push(subscribeConnActivity((a) => order.push(`activity:${a.recoveredAtMs}`)));
     cleanups.push(subscribeReachability((v) => order.push(`reach:${v}`)));
@@ -50,7 +55,7 @@ describe('noteReachability', () => {
     cleanups.push(installNetEnvironment({ isWebPage: () => false, loadNetInfo: () => scripted.module }));
     cleanups.push(installReachabilityBridge({ onRegained: () => order.push('regained') }));
     scripted.emit({ isInternetReachable: false });
-    now = 60_000;
+    await clock.advance(10_000);
     scripted.emit({ isInternetReachable: true });
     expect(order).toEqual(['reach:false', 'activity:60000', 'reach:true', 'regained']);
   });
@@ -158,5 +163,22 @@ describe('installReachabilityBridge in a web page', () => {
     const uninstall = installReachabilityBridge();
     expect(currentReachability()).toBeNull();
     uninstall();
+  });
+});
+
+describe('the app reachability', () => {
+  it('reaches the installed instance through the module functions, each instance with its own value', () => {
+    const other = createReachability({ activity });
+    const uninstall = installReachability(reach);
+    try {
+      expect(appNoteReachability(false)).toBe(false);
+      expect(appCurrentReachability()).toBe(false);
+      expect(currentReachability()).toBe(false);
+      expect(other.currentReachability()).toBeNull();
+      expect(appNoteReachability(true)).toBe(true);
+      expect(currentConnActivity().recoveredAtMs).toBe(50_000);
+    } finally {
+      uninstall();
+    }
   });
 });

@@ -1,48 +1,34 @@
 // Whether the device can reach the network: true, false, or null while
 // undetermined (the start value). Only a move from false to true counts as
 // regained; that also stamps the connection activity's comeback time.
-import { noteConnRecoveredNow } from './connActivity';
+import { connActivitySlot, type ConnActivityStore } from './connActivity';
+import { appInstance } from '../../util/appInstance';
 import { netEnvironment, type NetStateLike } from '../../platform/netinfo';
 import { notifyAll } from '../../util/listeners';
 
 export type Reachability = boolean | null;
 export type ReachabilityListener = (value: Reachability) => void;
 
-let reachability: Reachability = null;
-const listeners = new Set<ReachabilityListener>();
-
-export function currentReachability(): Reachability {
-  return reachability;
+export interface ReachabilityBridgeOptions {
+  onRegained?: () => void;
 }
 
-export function subscribeReachability(listener: ReachabilityListener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+export interface ReachabilityStore {
+  currentReachability(): Reachability;
+  subscribeReachability(listener: ReachabilityListener): () => void;
+  /** Stores a new value; answers whether reachability was regained (false → true). */
+  noteReachability(value: Reachability): boolean;
+  /** Feeds reachability from the device (or the page's online events). Returns the uninstaller. */
+  installReachabilityBridge(options?: ReachabilityBridgeOptions): () => void;
+}
+
+export interface ReachabilityOptions {
+  /** Stamped when reachability comes back; the app's activity record when absent. */
+  activity?: Pick<ConnActivityStore, 'noteConnRecoveredNow'>;
 }
 
 function normalise(value: unknown): Reachability {
   return typeof value === 'boolean' ? value : null;
-}
-
-/** Stores a new value; answers whether reachability was regained (false → true). */
-export function noteReachability(value: Reachability): boolean {
-  const next = normalise(value);
-  const regained = reachability === false && next === true;
-  if (next === reachability) return false;
-  reachability = next;
-  if (regained) noteConnRecoveredNow();
-  notifyAll(listeners, next);
-  return regained;
-}
-
-export function __resetReachabilityForTest(): void {
-  reachability = null;
-}
-
-export interface ReachabilityBridgeOptions {
-  onRegained?: () => void;
 }
 
 function reachabilityOfState(state: NetStateLike | null | undefined): Reachability {
@@ -52,8 +38,35 @@ function reachabilityOfState(state: NetStateLike | null | undefined): Reachabili
   return null;
 }
 
-/** Feeds reachability from the device (or the page's online events). Returns the uninstaller. */
-export function installReachabilityBridge(options: ReachabilityBridgeOptions = {}): () => void {
+export function createReachability(options: ReachabilityOptions = {}): ReachabilityStore {
+  let reachability: Reachability = null;
+  const listeners = new Set<ReachabilityListener>();
+  const activity = () => options.activity ?? connActivitySlot.get();
+
+  const noteReachability = (value: Reachability): boolean => {
+    const next = normalise(value);
+    const regained = reachability === false && next === true;
+    if (next === reachability) return false;
+    reachability = next;
+    if (regained) activity().noteConnRecoveredNow();
+    notifyAll(listeners, next);
+    return regained;
+  };
+
+  return {
+    currentReachability: () => reachability,
+    subscribeReachability(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    noteReachability,
+    installReachabilityBridge: (bridgeOptions = {}) => installBridge(noteReachability, bridgeOptions),
+  };
+}
+
+function installBridge(noteReachability: (value: Reachability) => boolean, options: ReachabilityBridgeOptions): () => void {
   const fire = (value: Reachability) => {
     if (noteReachability(value) && options.onRegained) {
       try {
@@ -114,3 +127,14 @@ export function installReachabilityBridge(options: ReachabilityBridgeOptions = {
 
   return () => {};
 }
+
+/** The app's reachability; the composition root installs the one it made. */
+export const reachabilitySlot = appInstance(() => createReachability());
+export const installReachability = (store: ReachabilityStore): (() => void) => reachabilitySlot.install(store);
+
+export const currentReachability = (): Reachability => reachabilitySlot.get().currentReachability();
+export const subscribeReachability = (listener: ReachabilityListener): (() => void) =>
+  reachabilitySlot.get().subscribeReachability(listener);
+export const noteReachability = (value: Reachability): boolean => reachabilitySlot.get().noteReachability(value);
+export const installReachabilityBridge = (options: ReachabilityBridgeOptions = {}): (() => void) =>
+  reachabilitySlot.get().installReachabilityBridge(options);

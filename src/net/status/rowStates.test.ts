@@ -10,6 +10,8 @@ import {
   countByState,
   countCompletedToday,
   completionMsOf,
+  createWireValueCounters,
+  installWireValueCounters,
   isRowFrozen,
   itemTypeForState,
   mapWireStatusToListState,
@@ -29,12 +31,16 @@ import {
 } from './rowStates';
 
 let warn: jest.SpyInstance;
+let uninstallCounters: () => void;
 beforeEach(() => {
-  resetUnbucketedWireStatusCounts();
-  resetUnknownGoalStatusCounts();
+  // Each test counts on counters of its own, reached through the module functions.
+  uninstallCounters = installWireValueCounters(createWireValueCounters());
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => warn.mockRestore());
+afterEach(() => {
+  warn.mockRestore();
+  uninstallCounters();
+});
 
 describe('row-state vocabulary', () => {
   const en: Record<string, string> = BASE_EN;
@@ -136,6 +142,19 @@ describe('mapWireStatusToListState', () => {
     resetUnbucketedWireStatusCounts();
     expect(unbucketedWireStatusReport()).toEqual([]);
   });
+
+  it('counts in the counters it is given, apart from the app counters', () => {
+    const mine = createWireValueCounters();
+    expect(mapWireStatusToListState({ statusType: 'odd' }, mine)).toBe('unknown');
+    corroboratedWaiting('waiting', 'strange', true, mine);
+    expect(mine.unbucketedWireStatusReport()).toEqual([{ status: 'odd', count: 1 }]);
+    expect(mine.unknownGoalStatusReport()).toEqual([{ status: 'strange', count: 1 }]);
+    expect(unbucketedWireStatusReport()).toEqual([]);
+    expect(unknownGoalStatusReport()).toEqual([]);
+    mine.resetUnknownGoalStatusCounts();
+    expect(mine.unknownGoalStatusReport()).toEqual([]);
+    expect(mine.unbucketedWireStatusReport()).toHaveLength(1);
+  });
 });
 
 describe('goal statuses', () => {
@@ -167,6 +186,8 @@ describe('goal statuses', () => {
       '[listState] goal_status outside contract 48 value set: goal_status="zeta" count=1 -> treated as unknown (never as active/complete)',
     );
     expect(warn).toHaveBeenCalledTimes(3);
+    resetUnknownGoalStatusCounts();
+    expect(unknownGoalStatusReport()).toEqual([]);
   });
 });
 

@@ -1,9 +1,11 @@
 // The shared vocabulary of thread states: row states with their labels and
 // actions, list-level states, sections, how a gateway status falls into a
 // bucket, goal statuses, thread origins and the "started by you" visibility.
-// Everything here is pure; the only state is two diagnostic counters of
-// wire values the contract does not know.
+// Everything here is pure; the only state is the diagnostic counters of wire
+// values the contract does not know, one set per `createWireValueCounters`.
 import type { BaseKey } from '../../i18n/catalogs/base/en';
+import { systemClock } from '../../platform/clock';
+import { appInstance } from '../../util/appInstance';
 
 export const ROW_STATES = [
   'needsInput',
@@ -225,8 +227,22 @@ export interface SourceWireFields {
 // ---------------------------------------------------------------------------
 // Diagnostic counters
 
-const unbucketedStatusCounts = new Map<string, number>();
-const unknownGoalStatusCounts = new Map<string, number>();
+export interface StatusCount {
+  status: string;
+  count: number;
+}
+
+/** Counts of wire values the contract does not know, kept for diagnosis. */
+export interface WireValueCounters {
+  /** Counts a status that has no bucket (already lower-cased) and warns at its 1st and every 50th sighting. */
+  noteUnbucketedWireStatus(status: string): void;
+  /** Counts a goal status outside the contract and warns the same way; anything else is ignored. */
+  noteGoalStatusIfUnknown(goal: unknown): void;
+  unbucketedWireStatusReport(): StatusCount[];
+  unknownGoalStatusReport(): StatusCount[];
+  resetUnbucketedWireStatusCounts(): void;
+  resetUnknownGoalStatusCounts(): void;
+}
 
 function bump(counter: Map<string, number>, key: string): number {
   const n = (counter.get(key) ?? 0) + 1;
@@ -238,56 +254,67 @@ function shouldWarnAt(count: number): boolean {
   return count === 1 || count % WARN_EVERY_SIGHTINGS === 0;
 }
 
-function reportOf(counter: Map<string, number>): { status: string; count: number }[] {
+function reportOf(counter: Map<string, number>): StatusCount[] {
   return [...counter.entries()]
     .map(([status, count]) => ({ status, count }))
     .sort((a, b) => b.count - a.count || a.status.localeCompare(b.status));
 }
 
-export function unbucketedWireStatusReport(): { status: string; count: number }[] {
-  return reportOf(unbucketedStatusCounts);
+export function createWireValueCounters(): WireValueCounters {
+  const unbucketedStatusCounts = new Map<string, number>();
+  const unknownGoalStatusCounts = new Map<string, number>();
+  return {
+    noteUnbucketedWireStatus(status) {
+      const n = bump(unbucketedStatusCounts, status);
+      if (shouldWarnAt(n)) {
+        console.warn(`[listState] wire status not bucketed: status="${status}" count=${n} -> row state "unknown"`);
+      }
+    },
+    noteGoalStatusIfUnknown(goal) {
+      if (typeof goal !== 'string' || goal === '' || GOAL_STATUS_SET.has(goal)) return;
+      const n = bump(unknownGoalStatusCounts, goal);
+      if (shouldWarnAt(n)) {
+        console.warn(
+          `[listState] goal_status outside contract 48 value set: goal_status="${goal}" count=${n} -> treated as unknown (never as active/complete)`,
+        );
+      }
+    },
+    unbucketedWireStatusReport: () => reportOf(unbucketedStatusCounts),
+    unknownGoalStatusReport: () => reportOf(unknownGoalStatusCounts),
+    resetUnbucketedWireStatusCounts: () => unbucketedStatusCounts.clear(),
+    resetUnknownGoalStatusCounts: () => unknownGoalStatusCounts.clear(),
+  };
 }
 
-export function unknownGoalStatusReport(): { status: string; count: number }[] {
-  return reportOf(unknownGoalStatusCounts);
-}
+/** The app's counters; the composition root installs the ones it made. */
+export const wireValueCountersSlot = appInstance(() => createWireValueCounters());
+export const installWireValueCounters = (counters: WireValueCounters): (() => void) => wireValueCountersSlot.install(counters);
 
-export function resetUnbucketedWireStatusCounts(): void {
-  unbucketedStatusCounts.clear();
-}
-
-export function resetUnknownGoalStatusCounts(): void {
-  unknownGoalStatusCounts.clear();
-}
-
-export function noteGoalStatusIfUnknown(goal: unknown): void {
-  if (typeof goal !== 'string' || goal === '' || GOAL_STATUS_SET.has(goal)) return;
-  const n = bump(unknownGoalStatusCounts, goal);
-  if (shouldWarnAt(n)) {
-    console.warn(
-      `[listState] goal_status outside contract 48 value set: goal_status="${goal}" count=${n} -> treated as unknown (never as active/complete)`,
-    );
-  }
-}
+export const unbucketedWireStatusReport = (): StatusCount[] => wireValueCountersSlot.get().unbucketedWireStatusReport();
+export const unknownGoalStatusReport = (): StatusCount[] => wireValueCountersSlot.get().unknownGoalStatusReport();
+export const resetUnbucketedWireStatusCounts = (): void => wireValueCountersSlot.get().resetUnbucketedWireStatusCounts();
+export const resetUnknownGoalStatusCounts = (): void => wireValueCountersSlot.get().resetUnknownGoalStatusCounts();
+export const noteGoalStatusIfUnknown = (goal: unknown): void => wireValueCountersSlot.get().noteGoalStatusIfUnknown(goal);
 
 // ---------------------------------------------------------------------------
 // Row state
 
-function bucketOf(statusType: unknown): StatusBucket | null {
+function bucketOf(statusType: unknown, counters: WireValueCounters): StatusBucket | null {
   if (typeof statusType !== 'string' || statusType === '') return null;
   const status = statusType.toLowerCase();
   const bucket = WIRE_STATUS_BUCKET.get(status);
   if (bucket) return bucket;
-  const n = bump(unbucketedStatusCounts, status);
-  if (shouldWarnAt(n)) {
-    console.warn(`[listState] wire status not bucketed: status="${status}" count=${n} -> row state "unknown"`);
-  }
+  counters.noteUnbucketedWireStatus(status);
   return null;
 }
 
-export function mapWireStatusToListState(facts: RowFacts | null | undefined): RowState {
+/** The row state of a thread's facts; an unbucketed status is counted in `counters`. */
+export function mapWireStatusToListState(
+  facts: RowFacts | null | undefined,
+  counters: WireValueCounters = wireValueCountersSlot.get(),
+): RowState {
   const f: RowFacts = facts && typeof facts === 'object' ? facts : {};
-  const bucket = bucketOf(f.statusType);
+  const bucket = bucketOf(f.statusType, counters);
   if (f.syncStalled === true) return 'syncStalled';
   if (f.failed || bucket === 'failed') return 'failed';
   if (f.canceled || bucket === 'canceled') return 'canceled';
@@ -308,8 +335,13 @@ export function mapWireStatusToListState(facts: RowFacts | null | undefined): Ro
 }
 
 /** Whether a thread may show as waiting for the user. */
-export function corroboratedWaiting(statusType: unknown, goalStatus: unknown, corroborated: unknown): boolean {
-  noteGoalStatusIfUnknown(goalStatus);
+export function corroboratedWaiting(
+  statusType: unknown,
+  goalStatus: unknown,
+  corroborated: unknown,
+  counters: WireValueCounters = wireValueCountersSlot.get(),
+): boolean {
+  counters.noteGoalStatusIfUnknown(goalStatus);
   if (isGoalHeld(goalStatus)) return true;
   return statusType === 'waiting' && Boolean(corroborated);
 }
@@ -357,7 +389,7 @@ export function completionMsOf(completedAtMs: unknown, updatedAtMs: unknown): nu
 
 export function countCompletedToday(
   rows: readonly { state: RowState; completedAtMs?: number; updatedAtMs?: number }[],
-  now: number = Date.now(),
+  now: number = systemClock.now(),
 ): number {
   const midnight = new Date(now);
   midnight.setHours(0, 0, 0, 0);
