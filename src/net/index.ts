@@ -19,7 +19,7 @@ export {
   reconnectBackoffDelayMs,
   degradedRetryDelayMs,
 } from './rt/rtWsClient';
-export type { ConnEvent, WireEvent, TurnEndEvent, RtWsClientOptions, RtTimers, FrameStats } from './rt/rtWsClient';
+export type { ConnEvent, WireEvent, TurnEndEvent, RtWsClientOptions, FrameStats } from './rt/rtWsClient';
 
 export {
   USER_INPUT_METHOD,

@@ -21,6 +21,28 @@ export function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
+const SETTLE_UNTIL_DEFAULT_MS = 3000;
+
+/**
+ * For tests over real sockets: lets I/O run until `check` holds. With a
+ * clock, the timers already due on it fire on the way (a reconnect at once,
+ * say) while its time stands still. Fails naming `what` when `check` still
+ * does not hold after `timeoutMs` of wall time; nothing here sleeps.
+ */
+export async function settleUntil(
+  check: () => boolean,
+  what: string,
+  options: { clock?: ManualClock; timeoutMs?: number } = {},
+): Promise<void> {
+  const deadline = Date.now() + (options.timeoutMs ?? SETTLE_UNTIL_DEFAULT_MS);
+  for (;;) {
+    if (check()) return;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    if (options.clock) await options.clock.flush();
+    else await settle();
+  }
+}
+
 export function createManualClock(startMs = 1_700_000_000_000): ManualClock {
   let now = startMs;
   let seq = 0;

@@ -15,6 +15,8 @@ import {
   type ServerRequestId,
   type UserInputQuestion,
 } from './askCodecs';
+import { createManualClock } from '../../testing/manualClock';
+import type { Clock } from '../../platform/clock';
 
 describe('decodeUserInputQuestions', () => {
   it.each([[{ questions: [] }], [{ questions: 'x' }], [{}], [null]])('gives null for %j', (params) => {
@@ -232,23 +234,33 @@ describe('ids from the gateway', () => {
 });
 
 describe('answer flows time out', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   it.each([
-    ['an ask', (port: AskPort & ApprovalPort) => answerAskViaReplay(port, { itemId: 'none', questions: [q('a', 'A?')] }, { a: ['x'] })],
-    ['an approval', (port: AskPort & ApprovalPort) => answerApprovalViaReplay(port, { itemId: 'none' }, 'accept')],
+    [
+      'an ask',
+      (port: AskPort & ApprovalPort, clock: Clock) =>
+        answerAskViaReplay(port, { itemId: 'none', questions: [q('a', 'A?')] }, { a: ['x'] }, undefined, clock),
+    ],
+    ['an approval', (port: AskPort & ApprovalPort, clock: Clock) => answerApprovalViaReplay(port, { itemId: 'none' }, 'accept', undefined, clock)],
   ])('answers not ok after 8000 ms without a match for %s', async (_label, run) => {
+    const clock = createManualClock();
     const { port, listeners } = makePort([{ id: 1, itemId: 'x', turnId: '', questions: [q('a', 'B?')] }]);
     let out: unknown = null;
-    void run(port).then((o) => {
+    void run(port, clock).then((o) => {
       out = o;
     });
-    await jest.advanceTimersByTimeAsync(7999);
+    await clock.advance(7999);
     expect(out).toBeNull();
-    await jest.advanceTimersByTimeAsync(1);
+    await clock.advance(1);
     expect(out).toEqual({ ok: false });
     expect(listeners()).toBe(0);
+    expect(clock.pendingTimers()).toBe(0);
+  });
+
+  it('cancels its timer once it has answered', async () => {
+    const clock = createManualClock();
+    const { port } = makePort([{ id: 1, itemId: 'i', turnId: '', questions: [q('a', 'A?')] }]);
+    expect(await answerAskViaReplay(port, { itemId: 'i', questions: [q('a', 'A?')] }, { a: ['x'] }, undefined, clock)).toEqual({ ok: true });
+    expect(clock.pendingTimers()).toBe(0);
   });
 });
 
@@ -374,18 +386,15 @@ describe('codec edge cases', () => {
   });
 
   describe('answerApprovalViaReplay', () => {
-    beforeEach(() => jest.useFakeTimers());
-    afterEach(() => jest.useRealTimers());
-
     it('answers the first open request with the item id', async () => {
       const port = portOf([appr(1, 'other'), appr('b', 'i1'), appr('c', 'i1')]);
-      await expect(answerApprovalViaReplay(port, { itemId: 'i1' }, 'decline')).resolves.toEqual({ ok: true });
+      await expect(answerApprovalViaReplay(port, { itemId: 'i1' }, 'decline', undefined, createManualClock())).resolves.toEqual({ ok: true });
       expect(port.answered).toEqual([{ id: 'b', value: 'decline' }]);
     });
 
     it('is not ok when no socket could take the reply', async () => {
       const port = portOf([appr(1, 'i1')], 'held');
-      expect((await answerApprovalViaReplay(port, { itemId: 'i1' }, 'accept')).ok).toBe(false);
+      expect((await answerApprovalViaReplay(port, { itemId: 'i1' }, 'accept', undefined, createManualClock())).ok).toBe(false);
     });
   });
 });

@@ -3,6 +3,7 @@
 // and an approval request (any method ending in "/requestApproval"). Here
 // they are decoded, their replies written, and the two answer-by-replay flows
 // find the socket's own request for an ask or approval seen in the history.
+import { systemClock, type Clock } from '../../platform/clock';
 import { isRecord, safeText } from '../../util/values';
 
 export const USER_INPUT_METHOD = 'item/tool/requestUserInput';
@@ -228,16 +229,22 @@ function outcomeOf(delivery: AnswerDelivery): AnswerOutcome {
   return { ok: false };
 }
 
-function settleOnce(port: { onAskEvent: AskPort['onAskEvent'] }, timeoutMs: number, onEvent: (ev: AskEvent, settle: (o: AnswerOutcome) => void) => void, start: () => void): Promise<AnswerOutcome> {
+function settleOnce(
+  port: { onAskEvent: AskPort['onAskEvent'] },
+  timeoutMs: number,
+  clock: Clock,
+  onEvent: (ev: AskEvent, settle: (o: AnswerOutcome) => void) => void,
+  start: () => void,
+): Promise<AnswerOutcome> {
   return new Promise<AnswerOutcome>((resolve) => {
     let settled = false;
     let unsubscribe: (() => void) | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
+    let timer: unknown = null;
     const settle = (o: AnswerOutcome) => {
       if (settled) return;
       settled = true;
       unsubscribe?.();
-      if (timer !== null) clearTimeout(timer);
+      if (timer !== null) clock.clearTimeout(timer);
       resolve(o);
     };
     unsubscribe = port.onAskEvent((ev) => {
@@ -247,7 +254,7 @@ function settleOnce(port: { onAskEvent: AskPort['onAskEvent'] }, timeoutMs: numb
       unsubscribe();
       return;
     }
-    timer = setTimeout(() => settle({ ok: false }), timeoutMs);
+    timer = clock.setTimeout(() => settle({ ok: false }), timeoutMs);
     try {
       start();
     } catch {
@@ -261,10 +268,12 @@ export function answerAskViaReplay(
   ask: AskToAnswer,
   answers: AnswerMap,
   timeoutMs: number = ANSWER_REPLAY_TIMEOUT_MS,
+  clock: Clock = systemClock,
 ): Promise<AnswerOutcome> {
   return settleOnce(
     port,
     timeoutMs,
+    clock,
     (ev, settle) => {
       if (ev.type === 'user-input-answered' && ev.held && askMatchesRequest(ask, ev.held)) {
         // An answer kept while offline went out on the request's repeat.
@@ -295,11 +304,13 @@ export function answerApprovalViaReplay(
   approval: ApprovalToAnswer,
   decision: string,
   timeoutMs: number = ANSWER_REPLAY_TIMEOUT_MS,
+  clock: Clock = systemClock,
 ): Promise<AnswerOutcome> {
   if (approval.itemId === '') return Promise.resolve({ ok: false });
   return settleOnce(
     port,
     timeoutMs,
+    clock,
     (ev, settle) => {
       if (ev.type === 'approval-answered' && ev.held && ev.held.itemId === approval.itemId) {
         settle({ ok: true });

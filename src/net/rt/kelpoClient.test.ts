@@ -31,7 +31,7 @@ describe('KelpoClient', () => {
 
   /** A client on the fake socket and the test's clock, closed after the test. */
   function makeClient(extra: Partial<KelpoClientOptions> = {}): KelpoClient {
-    const c = new KelpoClient({ gatewayOrigin: 'http://gw.test', fetch, webSocket: fakeWebSocketCtor, timers: clock, ...extra });
+    const c = new KelpoClient({ gatewayOrigin: 'http://gw.test', fetch, webSocket: fakeWebSocketCtor, clock, ...extra });
     clients.push(c);
     return c;
   }

@@ -25,7 +25,7 @@ type RtPassThroughOptions = Pick<
   | 'onConnEvent'
   | 'onWireEvent'
   | 'onTurnEndEvent'
-  | 'timers'
+  | 'clock'
   | 'rand'
   | 'developerInstructions'
   | 'userLanguage'
@@ -113,7 +113,7 @@ export class KelpoClient {
     answers: AnswerMap,
     timeoutMs: number = ANSWER_REPLAY_TIMEOUT_MS,
   ): Promise<AnswerOutcome> {
-    return this.afterResume(threadId, (rt) => answerAskViaReplay(rt, ask, answers, timeoutMs));
+    return this.afterResume(threadId, (rt) => answerAskViaReplay(rt, ask, answers, timeoutMs, rt.clock));
   }
 
   async answerApprovalViaResume(
@@ -122,7 +122,7 @@ export class KelpoClient {
     decision: string,
     timeoutMs: number = ANSWER_REPLAY_TIMEOUT_MS,
   ): Promise<AnswerOutcome> {
-    return this.afterResume(threadId, (rt) => answerApprovalViaReplay(rt, approval, decision, timeoutMs));
+    return this.afterResume(threadId, (rt) => answerApprovalViaReplay(rt, approval, decision, timeoutMs, rt.clock));
   }
 
   /** Resuming makes the gateway repeat the thread's open requests, which the answer then meets. */
@@ -162,7 +162,7 @@ export class KelpoClient {
       onConnEvent: o.onConnEvent,
       onWireEvent: o.onWireEvent,
       onTurnEndEvent: o.onTurnEndEvent,
-      timers: o.timers,
+      clock: o.clock,
       rand: o.rand,
       developerInstructions: o.developerInstructions,
       userLanguage: o.userLanguage,

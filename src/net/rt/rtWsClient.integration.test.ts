@@ -1,6 +1,7 @@
 // The real socket client against the stand-in gateway over loopback. Client
-// time (keep-alive, ladder, time-outs, the write hold) runs on a manual
-// clock; the sockets are real.
+// time (keep-alive, ladder, time-outs, the write hold, the connect time-out)
+// runs on a manual clock; the sockets are real, and their I/O is waited for
+// by settling, never by sleeping.
 import WebSocket from 'ws';
 import { startGateway, type GatewayHandle } from '../../../local-gateway/src/server';
 import { rtControlOf, rtFeature, type RtControl } from '../../../local-gateway/src/features/rt';
@@ -8,7 +9,7 @@ import { KelpoClient } from './kelpoClient';
 import { RtWsClient, TransportError, type ConnEvent, type RtWsClientOptions, type TurnEndEvent } from './rtWsClient';
 import type { AskEvent } from './askCodecs';
 import type { WebSocketCtor } from '../../platform/websocket';
-import { createManualClock, type ManualClock } from '../../testing/manualClock';
+import { createManualClock, settleUntil, type ManualClock } from '../../testing/manualClock';
 
 let gw: GatewayHandle;
 let control: RtControl;
@@ -29,8 +30,9 @@ class CountingWebSocket extends WebSocket {
 }
 const webSocket = CountingWebSocket as unknown as WebSocketCtor;
 
+/** Lets real I/O run until `check` holds; nothing sleeps, client time stands still. */
 function waitUntil(check: () => boolean, timeoutMs = 2000): Promise<void> {
-  return control.waitFor(check, timeoutMs);
+  return settleUntil(check, 'the gateway or the client', { timeoutMs });
 }
 
 function makeClient(extra: Partial<RtWsClientOptions> = {}): RtWsClient {
@@ -38,7 +40,7 @@ function makeClient(extra: Partial<RtWsClientOptions> = {}): RtWsClient {
     url: `${gw.wsUrl}/rt`,
     token,
     webSocket,
-    timers: clock,
+    clock,
     rand: () => 0.5,
     onConnEvent: (ev) => events.push(ev),
     ...extra,
@@ -286,7 +288,7 @@ describe('re-resume, asks and approvals', () => {
     const kc = new KelpoClient({
       gatewayOrigin: `${gw.url}//`,
       webSocket,
-      timers: clock,
+      clock,
       rand: () => 0.5,
       onConnEvent: (ev) => events.push(ev),
     });

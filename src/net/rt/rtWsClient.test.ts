@@ -36,7 +36,7 @@ function makeClient(extra: Partial<RtWsClientOptions> = {}): RtWsClient {
     url: 'ws://gateway.test/rt',
     token: 'tok-é',
     webSocket: fakeWebSocketCtor,
-    timers: clock,
+    clock,
     rand: () => 0.5,
     monotonicNow: clock.now,
     onConnEvent: (ev) => events.push(ev),
@@ -106,20 +106,27 @@ describe('frames and handshake', () => {
   });
 
   it('fails connect when the socket does not open in time, and closes a late opener', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-    try {
-      const rt = makeClient({ connectTimeoutMs: 500 });
-      const p = rt.connect();
-      const failed = p.catch((e: Error) => e.message);
-      jest.advanceTimersByTime(500);
-      expect(await failed).toBe('websocket connect timed out');
-      const ws = FakeWebSocket.last();
-      ws.readyState = 0;
-      ws.open();
-      expect(ws.readyState).toBe(3);
-    } finally {
-      jest.useRealTimers();
-    }
+    const rt = makeClient({ connectTimeoutMs: 500 });
+    const p = rt.connect();
+    const failed = p.catch((e: Error) => e.message);
+    await clock.advance(499);
+    expect(FakeWebSocket.last().readyState).toBe(0);
+    await clock.advance(1);
+    expect(await failed).toBe('websocket connect timed out');
+    const ws = FakeWebSocket.last();
+    ws.readyState = 0;
+    ws.open();
+    expect(ws.readyState).toBe(3);
+  });
+
+  it('times the opening of a reconnect attempt out on the clock and moves on along the ladder', async () => {
+    const { ws } = await connected();
+    ws.drop();
+    await clock.flush(); // attempt 0 opens a socket that never opens
+    await clock.advance(14999);
+    expect(events[events.length - 1]).toEqual({ type: 'retry', attempt: 0, delayMs: 0, degraded: false });
+    await clock.advance(1);
+    expect(events[events.length - 1]).toEqual({ type: 'retry', attempt: 1, delayMs: 1000, degraded: false });
   });
 
   it('fails connect with "client closed" when closed during the handshake', async () => {

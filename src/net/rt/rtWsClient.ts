@@ -21,7 +21,8 @@ import {
   type ReplyOutcome,
   type ServerRequestLedger,
 } from './serverRequests';
-import { DEGRADED_AFTER_ATTEMPTS, RECONNECT_BACKOFF_CAP_MS, planReconnect, type RandomSource } from '../core/backoff';
+import { DEGRADED_AFTER_ATTEMPTS, RECONNECT_BACKOFF_CAP_MS, planReconnect } from '../core/backoff';
+import { systemClock, systemRandom, type Clock, type RandomSource } from '../../platform/clock';
 import { bearerSubprotocol } from '../core/transport';
 import { WS_OPEN, defaultWebSocket, type WebSocketCtor, type WebSocketLike } from '../../platform/websocket';
 import { isRecord, errorMessageOf, safeText } from '../../util/values';
@@ -73,12 +74,6 @@ export interface TurnEndEvent {
   method: 'turn/completed' | 'turn/aborted';
 }
 
-export interface RtTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  now(): number;
-}
-
 export type TextOption = string | (() => unknown);
 
 export interface RtWsClientOptions {
@@ -89,12 +84,13 @@ export interface RtWsClientOptions {
   onConnEvent?: (ev: ConnEvent) => void;
   onWireEvent?: (ev: WireEvent) => void;
   onTurnEndEvent?: (ev: TurnEndEvent) => void;
-  timers?: RtTimers;
+  /** Every time-out, the keep-alive, reconnect delays and the write bound; default the system's. */
+  clock?: Clock;
   rand?: RandomSource;
   developerInstructions?: TextOption;
   userLanguage?: TextOption;
   connectTimeoutMs?: number;
-  /** Monotonic clock of the wire traces; default the high-resolution clock, else `timers.now`. */
+  /** Monotonic clock of the wire traces; default the platform's high-resolution clock with the system clock, else `clock.now`. */
   monotonicNow?: () => number;
 }
 
@@ -141,12 +137,6 @@ interface Opening {
 }
 
 
-const platformTimers: RtTimers = {
-  setTimeout: (cb, ms) => setTimeout(cb, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  now: () => Date.now(),
-};
-
 
 function isRequestId(v: unknown): v is ServerRequestId {
   return typeof v === 'number' || typeof v === 'string';
@@ -173,14 +163,14 @@ function errorText(frame: RpcResponse): string {
   return `${safeText(err.code)} ${message}`;
 }
 
-function defaultMonotonic(timers: RtTimers): () => number {
+function defaultMonotonic(clock: Clock): () => number {
   const perf = (globalThis as { performance?: { now?: () => number } }).performance;
-  if (perf && typeof perf.now === 'function') return () => perf.now!();
-  return () => timers.now();
+  if (clock === systemClock && perf && typeof perf.now === 'function') return () => perf.now!();
+  return () => clock.now();
 }
 
 export class RtWsClient {
-  readonly timers: RtTimers;
+  readonly clock: Clock;
   private readonly opts: RtWsClientOptions;
   private readonly rand: RandomSource;
   private readonly monoNow: () => number;
@@ -206,9 +196,9 @@ export class RtWsClient {
 
   constructor(opts: RtWsClientOptions) {
     this.opts = opts;
-    this.timers = opts.timers ?? platformTimers;
-    this.rand = opts.rand ?? (() => Math.random());
-    this.monoNow = opts.monotonicNow ?? defaultMonotonic(this.timers);
+    this.clock = opts.clock ?? systemClock;
+    this.rand = opts.rand ?? systemRandom;
+    this.monoNow = opts.monotonicNow ?? defaultMonotonic(this.clock);
   }
 
   developerInstructions(): string | undefined {
@@ -252,7 +242,7 @@ export class RtWsClient {
     this.lifeEpoch++;
     this.stopKeepalive();
     if (this.reconnectTimer !== null) {
-      this.timers.clearTimeout(this.reconnectTimer);
+      this.clock.clearTimeout(this.reconnectTimer);
       this.reconnectTimer = null;
     }
     this.resumedThreadId = null;
@@ -496,7 +486,7 @@ export class RtWsClient {
     const plan = planReconnect(attempt, this.rand);
     this.emit({ type: 'retry', attempt, delayMs: plan.delayMs, degraded: plan.degraded });
     const epoch = this.lifeEpoch;
-    this.reconnectTimer = this.timers.setTimeout(() => {
+    this.reconnectTimer = this.clock.setTimeout(() => {
       this.reconnectTimer = null;
       if (epoch === this.lifeEpoch) void this.tryReconnectOnce(attempt);
     }, plan.delayMs);
@@ -542,8 +532,8 @@ export class RtWsClient {
 
   private startKeepalive(): void {
     this.stopKeepalive();
-    this.lastServerFrameAt = this.timers.now();
-    this.keepaliveTimer = this.timers.setTimeout(() => this.keepaliveTick(), KEEPALIVE_MS);
+    this.lastServerFrameAt = this.clock.now();
+    this.keepaliveTimer = this.clock.setTimeout(() => this.keepaliveTick(), KEEPALIVE_MS);
   }
 
   private keepaliveTick(): void {
@@ -551,18 +541,18 @@ export class RtWsClient {
     if (this.closedByUs || this.reconnecting) return;
     const ws = this.ws;
     if (ws && ws.readyState === WS_OPEN) {
-      if (this.timers.now() - this.lastServerFrameAt > STALE_MS) {
+      if (this.clock.now() - this.lastServerFrameAt > STALE_MS) {
         this.onSocketDown('stale');
         return;
       }
       this.request('thread/loaded/list', {}, COMMAND_TIMEOUT_MS, { userWrite: false }).catch(() => undefined);
     }
-    this.keepaliveTimer = this.timers.setTimeout(() => this.keepaliveTick(), KEEPALIVE_MS);
+    this.keepaliveTimer = this.clock.setTimeout(() => this.keepaliveTick(), KEEPALIVE_MS);
   }
 
   private stopKeepalive(): void {
     if (this.keepaliveTimer !== null) {
-      this.timers.clearTimeout(this.keepaliveTimer);
+      this.clock.clearTimeout(this.keepaliveTimer);
       this.keepaliveTimer = null;
     }
   }
@@ -597,13 +587,12 @@ export class RtWsClient {
       const finish = (err: TransportError | null) => {
         if (settled) return false;
         settled = true;
-        clearTimeout(timer);
+        this.clock.clearTimeout(timer);
         if (this.opening?.socket === socket) this.opening = null;
         if (err) reject(err);
         return true;
       };
-      // The connect time-out runs on the platform's own timer.
-      const timer = setTimeout(() => {
+      const timer = this.clock.setTimeout(() => {
         if (finish(new TransportError('websocket connect timed out'))) this.closeQuietly(socket);
       }, this.opts.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
       this.opening = {
@@ -644,13 +633,13 @@ export class RtWsClient {
     const entries = [...this.pending.values()];
     this.pending.clear();
     for (const e of entries) {
-      this.timers.clearTimeout(e.timer);
+      this.clock.clearTimeout(e.timer);
       e.reject(err);
     }
   }
 
   private onMessage(data: unknown): void {
-    this.lastServerFrameAt = this.timers.now();
+    this.lastServerFrameAt = this.clock.now();
     const text = textOfData(data);
     let msg: unknown;
     try {
@@ -709,7 +698,7 @@ export class RtWsClient {
 
   private settlePending(id: number, entry: PendingEntry, frame: RpcResponse): void {
     this.pending.delete(id);
-    this.timers.clearTimeout(entry.timer);
+    this.clock.clearTimeout(entry.timer);
     if (entry.userWrite && entry.trace) {
       this.emitWireEvent({
         kind: 'result',
@@ -732,7 +721,7 @@ export class RtWsClient {
       this.onSocketDown('stale');
     } else if (this.reconnectTimer !== null) {
       // Cut the backoff wait short: the ladder starts again from attempt 0.
-      this.timers.clearTimeout(this.reconnectTimer);
+      this.clock.clearTimeout(this.reconnectTimer);
       this.reconnectTimer = null;
       this.scheduleReconnect(0);
     }
@@ -740,11 +729,11 @@ export class RtWsClient {
       let timer: unknown = null;
       const waiter = () => {
         this.connectedWaiters.delete(waiter);
-        if (timer !== null) this.timers.clearTimeout(timer);
+        if (timer !== null) this.clock.clearTimeout(timer);
         resolve();
       };
       this.connectedWaiters.add(waiter);
-      timer = this.timers.setTimeout(waiter, ENSURE_WRITE_BOUND_MS);
+      timer = this.clock.setTimeout(waiter, ENSURE_WRITE_BOUND_MS);
     });
   }
 
@@ -785,14 +774,14 @@ export class RtWsClient {
         reject,
         userWrite,
         socket: ws,
-        timer: this.timers.setTimeout(() => this.onRequestTimeout(id, timeoutMs), timeoutMs),
+        timer: this.clock.setTimeout(() => this.onRequestTimeout(id, timeoutMs), timeoutMs),
       };
       this.pending.set(id, entry);
       try {
         ws.send(frame);
       } catch (e) {
         this.pending.delete(id);
-        this.timers.clearTimeout(entry.timer);
+        this.clock.clearTimeout(entry.timer);
         if (userWrite) {
           const message = errorMessageOf(e);
           this.emitWireEvent({

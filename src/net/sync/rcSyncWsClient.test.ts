@@ -3,6 +3,10 @@ import { RcSyncWsClient, type RcSyncConnEvent, type RcSyncEvent, type RcSyncWsCl
 import type { RcSyncKind } from './syncCodec';
 import { bearerSubprotocol } from '../core/transport';
 import { type WebSocketCtor } from '../../platform/websocket';
+import { createManualClock, type ManualClock } from '../../testing/manualClock';
+
+const START_MS = 1234;
+let clock: ManualClock;
 
 const batch = (threadId: string, from: number, to: number) => ({
   thread_id: threadId,
@@ -23,6 +27,7 @@ function setup(extra: Partial<RcSyncWsClientOptions> = {}) {
     token: 'tok-1',
     peerId: 'rn-peer',
     webSocket: FakeSyncSocket as unknown as WebSocketCtor,
+    clock,
     rand: () => 0.5,
     onConnEvent: (e) => conn.push(e),
     onSyncEvent: (e) => sync.push(e),
@@ -44,11 +49,8 @@ async function connected(extra: Partial<RcSyncWsClientOptions> = {}, heartbeatMs
 const types = (events: { type: string }[]) => events.map((e) => e.type);
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  clock = createManualClock(START_MS);
   FakeSyncSocket.reset();
-});
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 describe('negotiation', () => {
@@ -88,7 +90,7 @@ describe('negotiation', () => {
     expect(conn).toEqual([{ type: 'negotiation-failed', reason }]);
     expect(ws.closed?.code).toBe(1000);
     expect(client.stats().negotiationFailures).toBe(1);
-    jest.advanceTimersByTime(60000);
+    await clock.advance(60000);
     expect(FakeSyncSocket.instances).toHaveLength(1);
     await expect(client.connect()).rejects.toThrow('client closed: create a new RcSyncWsClient');
   });
@@ -96,24 +98,24 @@ describe('negotiation', () => {
   it.each([
     ['close', (ws: FakeSyncSocket) => ws.serverClose()],
     ['error', (ws: FakeSyncSocket) => ws.fail()],
-    ['negotiate-timeout', () => jest.advanceTimersByTime(15000)],
+    ['negotiate-timeout', () => clock.advance(15000)],
   ])('a first socket lost by %s stops the client without retry', async (reason, lose) => {
     const { client, conn } = setup();
-    const done = client.connect();
-    lose(FakeSyncSocket.last());
-    await expect(done).rejects.toThrow(`rc_sync first connect failed: ${reason}`);
+    const failed = expect(client.connect()).rejects.toThrow(`rc_sync first connect failed: ${reason}`);
+    await lose(FakeSyncSocket.last());
+    await failed;
     expect(conn).toEqual([{ type: 'down', reason }]);
-    jest.advanceTimersByTime(60000);
+    await clock.advance(60000);
     expect(FakeSyncSocket.instances).toHaveLength(1);
   });
 
   it('the negotiation budget starts at socket creation', async () => {
     const { client } = setup({ negotiateTimeoutMs: 1000 });
-    const done = client.connect();
-    jest.advanceTimersByTime(999);
+    const failed = expect(client.connect()).rejects.toThrow('negotiate-timeout');
+    await clock.advance(999);
     FakeSyncSocket.last().open();
-    jest.advanceTimersByTime(1);
-    await expect(done).rejects.toThrow('negotiate-timeout');
+    await clock.advance(1);
+    await failed;
   });
 
   it('close() during the negotiation fails connect with "client closed" and emits no down', async () => {
@@ -133,13 +135,13 @@ describe('negotiation', () => {
   it('a refused ack on a reconnect stops the client for good', async () => {
     const { client, conn, ws } = await connected();
     ws.serverClose();
-    jest.advanceTimersByTime(0);
+    await clock.advance(0);
     const next = FakeSyncSocket.last();
     next.open();
     next.receive('hello_ack', { selected_version: 'rc-sync.1', capabilities: [], refused: 'nope' });
     expect(conn.map((e) => e.type)).toEqual(['connected', 'down', 'retry', 'negotiation-failed']);
     next.serverClose();
-    jest.advanceTimersByTime(60000);
+    await clock.advance(60000);
     expect(FakeSyncSocket.instances).toHaveLength(2);
     expect(client.isReady()).toBe(false);
   });
@@ -155,13 +157,13 @@ describe('liveness', () => {
   ])('%s: stale and kill at the right times', async (_label, opts, hb, staleMs, deadMs) => {
     const { client, conn, ws, logs } = await connected(opts, hb);
     expect(client.stats().livenessStaleMs).toBe(staleMs);
-    jest.advanceTimersByTime(staleMs - 1);
+    await clock.advance(staleMs - 1);
     expect(conn.filter((e) => e.type === 'liveness')).toEqual([]);
-    jest.advanceTimersByTime(1);
+    await clock.advance(1);
     expect(conn.filter((e) => e.type === 'liveness')).toEqual([{ type: 'liveness', stale: true, idleMs: staleMs }]);
-    jest.advanceTimersByTime(deadMs - staleMs - 1);
+    await clock.advance(deadMs - staleMs - 1);
     expect(conn.some((e) => e.type === 'down')).toBe(false);
-    jest.advanceTimersByTime(1);
+    await clock.advance(1);
     expect(conn.filter((e) => e.type === 'down')).toEqual([{ type: 'down', reason: 'liveness-timeout' }]);
     expect(ws.closed).toEqual({ code: 1000, reason: 'liveness timeout' });
     expect(client.stats()).toMatchObject({ livenessStales: 1, livenessKills: 1 });
@@ -171,24 +173,24 @@ describe('liveness', () => {
 
   it('a frame after the stale event clears it once and re-arms from the stale threshold', async () => {
     const { conn, ws } = await connected({}, 10000);
-    jest.advanceTimersByTime(15000);
+    await clock.advance(15000);
     ws.receive('heartbeat_status', { threads: [] });
     ws.receive('heartbeat_status', { threads: [] });
     expect(conn.filter((e) => e.type === 'liveness')).toEqual([
       { type: 'liveness', stale: true, idleMs: 15000 },
       { type: 'liveness', stale: false, idleMs: 0 },
     ]);
-    jest.advanceTimersByTime(14999);
+    await clock.advance(14999);
     expect(conn.filter((e) => e.type === 'liveness')).toHaveLength(2);
-    jest.advanceTimersByTime(1);
+    await clock.advance(1);
     expect(conn.filter((e) => e.type === 'liveness')).toHaveLength(3);
   });
 
   it('a refused text does not count as an arrival', async () => {
     const { client, conn, ws } = await connected({}, 10000);
-    jest.advanceTimersByTime(10000);
+    await clock.advance(10000);
     ws.receiveRaw('{"method":"nope"}');
-    jest.advanceTimersByTime(5000);
+    await clock.advance(5000);
     expect(conn.some((e) => e.type === 'liveness')).toBe(true);
     expect(client.stats().rejectedTexts).toBe(1);
   });
@@ -202,7 +204,7 @@ describe('reconnect', () => {
     // Each later socket is lost before its ack, so the attempt count climbs.
     for (let i = 0; i < 9; i++) {
       const last = conn[conn.length - 1];
-      jest.advanceTimersByTime(last.type === 'retry' ? last.delayMs : NaN);
+      await clock.advance(last.type === 'retry' ? last.delayMs : 0);
       FakeSyncSocket.last().serverClose();
     }
     const retries = conn.filter((e) => e.type === 'retry');
@@ -218,7 +220,7 @@ describe('reconnect', () => {
       [8, 22500, true],
       [9, 22500, true],
     ]);
-    jest.advanceTimersByTime(30000);
+    await clock.advance(30000);
     const latest = FakeSyncSocket.last();
     expect(latest).not.toBe(ws);
     expect(latest.url).toBe(ws.url);
@@ -229,7 +231,7 @@ describe('reconnect', () => {
   it('a reconnect that succeeds reports recovered and resets the ladder', async () => {
     const { conn, ws } = await connected();
     ws.serverClose();
-    jest.advanceTimersByTime(0);
+    await clock.advance(0);
     FakeSyncSocket.last().accept();
     FakeSyncSocket.last().serverClose();
     expect(conn.filter((e) => e.type === 'connected').map((e) => e.type === 'connected' && e.recovered)).toEqual([
@@ -242,7 +244,7 @@ describe('reconnect', () => {
   it('nudge() opens at once while a reconnect waits; a failed open counts as an error', async () => {
     const { client, conn, ws } = await connected();
     ws.serverClose();
-    jest.advanceTimersByTime(0);
+    await clock.advance(0);
     FakeSyncSocket.last().serverClose(); // attempt 1 now waits 1000 ms
     expect(FakeSyncSocket.instances).toHaveLength(2);
     FakeSyncSocket.failNextOpen = true;
@@ -302,7 +304,6 @@ describe('requests', () => {
     expect(client.noteMobileSeen('t1', 3)).toBe(true);
     expect(client.mobileSeenHeads().get('t1')).toBe(5);
     expect(client.sendMobileSeen(['nobody'])).toBe(false);
-    jest.setSystemTime(1234);
     expect(client.sendMobileSeen(['t1', 'nobody', 't1'], 'debounce')).toBe(true);
     expect(ws.lastSent('mobile_seen')).toEqual({
       sent_at_ms: 1234,
@@ -397,7 +398,7 @@ describe('demultiplexing', () => {
     client.sendSyncResume([{ threadId: 't1', durableServerHead: 2 }]);
     expect(ws.lastSent('sync_resume')?.cursor).toBe('c-good');
     ws.serverClose();
-    jest.advanceTimersByTime(0);
+    await clock.advance(0);
     FakeSyncSocket.last().open();
     expect(FakeSyncSocket.last().lastSent('hello')?.resume_cursor).toBe('c-good');
   });
@@ -426,7 +427,7 @@ describe('demultiplexing', () => {
   it('throttles batch log lines and carries the count of dropped ones', async () => {
     const { ws, logs } = await connected();
     ws.receive('history_advance', { cursor: 'c1', batches: [batch('t1', 1, 1), batch('t1', 2, 2)] });
-    jest.advanceTimersByTime(5000);
+    await clock.advance(5000);
     ws.receive('history_advance', { cursor: 'c2', batches: [batch('t1', 3, 4)] });
     expect(logs).toEqual([
       ['info', 'rc-sync consumer: ws history_advance batch received thread_id=t1 batch_id=c1 from_server_seq=1 to_server_seq=1 frames=1'],
@@ -455,14 +456,14 @@ describe('further cases', () => {
       const { client, conn, logs, ws } = await connected({}, 333);
       expect(client.stats().livenessStaleMs).toBe(500);
       conn.length = 0;
-      jest.advanceTimersByTime(499);
+      await clock.advance(499);
       expect(conn).toEqual([]);
-      jest.advanceTimersByTime(1);
+      await clock.advance(1);
       expect(conn).toEqual([{ type: 'liveness', stale: true, idleMs: 500 }]);
       expect(logs).toContainEqual(['warn', 'rc-sync ws: liveness stale idle_ms=500 stale_ms=500']);
-      jest.advanceTimersByTime(332);
+      await clock.advance(332);
       expect(types(conn)).toEqual(['liveness']);
-      jest.advanceTimersByTime(1);
+      await clock.advance(1);
       expect(conn.slice(1)).toEqual([
         { type: 'down', reason: 'liveness-timeout' },
         { type: 'retry', attempt: 0, delayMs: 0, degraded: false },
@@ -551,7 +552,7 @@ describe('further cases', () => {
       client.noteMobileSeen('b', 2);
       expect(client.sendMobileSeen()).toBe(true);
       expect(ws.lastSent('mobile_seen')).toEqual({
-        sent_at_ms: Date.now(),
+        sent_at_ms: clock.now(),
         threads: [
           { thread_id: 'a', mobile_seen_server_head: 8 },
           { thread_id: 'b', mobile_seen_server_head: 2 },
@@ -660,15 +661,15 @@ describe('further cases', () => {
   describe('ending and reconnecting', () => {
     it('times the negotiation from the creation of the socket and closes it', async () => {
       const { client } = setup({ negotiateTimeoutMs: 5000 });
-      const p = client.connect();
+      const failed = expect(client.connect()).rejects.toThrow('rc_sync first connect failed: negotiate-timeout');
       const ws = FakeSyncSocket.last();
-      jest.advanceTimersByTime(4000);
+      await clock.advance(4000);
       ws.open();
-      jest.advanceTimersByTime(999);
+      await clock.advance(999);
       expect(ws.closed).toBeNull();
-      jest.advanceTimersByTime(1);
+      await clock.advance(1);
       expect(ws.closed).toEqual({ code: 1000, reason: 'negotiate timeout' });
-      await expect(p).rejects.toThrow('rc_sync first connect failed: negotiate-timeout');
+      await failed;
     });
 
     it('close() after success emits nothing and schedules nothing', async () => {
@@ -676,7 +677,7 @@ describe('further cases', () => {
       conn.length = 0;
       client.close();
       ws.serverClose();
-      jest.advanceTimersByTime(60000);
+      await clock.advance(60000);
       expect(conn).toEqual([]);
       expect(FakeSyncSocket.instances).toHaveLength(1);
     });
@@ -690,7 +691,7 @@ describe('further cases', () => {
     it('nudge opens a waiting reconnect at once without moving the ladder; a failed open counts as an error', async () => {
       const { client, conn, ws } = await connected();
       ws.serverClose();
-      jest.advanceTimersByTime(0);
+      await clock.advance(0);
       FakeSyncSocket.last().serverClose(); // attempt 1 waits 1000 ms
       const count = FakeSyncSocket.instances.length;
       client.nudge();
@@ -730,15 +731,15 @@ describe('further cases', () => {
     it('ignores every handler of a replaced socket and watches no liveness while down', async () => {
       const { client, conn, ws } = await connected({}, 10000);
       ws.serverClose();
-      jest.advanceTimersByTime(0);
+      await clock.advance(0);
       conn.length = 0;
       ws.serverClose();
       ws.fail();
       ws.receive('history_delete', { cursor: 'old', thread_ids: [] });
-      jest.advanceTimersByTime(14999);
+      await clock.advance(14999);
       expect(conn).toEqual([]);
       expect(client.lastCursor()).toBeUndefined();
-      jest.advanceTimersByTime(1); // the new socket's negotiation budget ends
+      await clock.advance(1); // the new socket's negotiation budget ends
       expect(conn).toEqual([
         { type: 'down', reason: 'negotiate-timeout' },
         { type: 'retry', attempt: 1, delayMs: 1000, degraded: false },
@@ -750,7 +751,7 @@ describe('further cases', () => {
       ws.receive('history_list', { cursor: 'l1', rows: [{ thread_id: 'a', server_head: 4, row: { thread_id: 'a' } }] });
       client.noteMobileSeen('a', 2);
       ws.serverClose();
-      jest.advanceTimersByTime(0);
+      await clock.advance(0);
       expect(client.negotiatedCapabilities()).toBeUndefined();
       FakeSyncSocket.last().accept();
       expect(client.lastCursor()).toBe('l1');

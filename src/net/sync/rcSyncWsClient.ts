@@ -20,6 +20,7 @@ import {
 } from './syncCodec';
 import { bearerSubprotocol } from '../core/transport';
 import { defaultWebSocket, type WebSocketCtor, type WebSocketLike } from '../../platform/websocket';
+import { systemClock, systemRandom, type Clock, type RandomSource } from '../../platform/clock';
 
 export const RC_SYNC_CONSUMER_ROLES = ['mobile_consumer', 'web_consumer', 'desktop_consumer'] as const;
 export const RC_SYNC_CONSUMER_CAPABILITIES = RC_SYNC_CAPABILITIES;
@@ -42,12 +43,6 @@ const RECORD_LIST_OF_KIND: Partial<Record<RcSyncKind, string>> = {
 /** A close reason must fit 123 bytes of UTF-8; 40 characters always do. */
 const CLOSE_REASON_MAX_CHARS = 40;
 
-export interface RcSyncTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  now(): number;
-}
-
 export type RcSyncLogLevel = 'info' | 'warn';
 
 export interface RcSyncWsClientOptions {
@@ -62,8 +57,9 @@ export interface RcSyncWsClientOptions {
   livenessStaleMs?: number;
   livenessDeadMs?: number;
   batchLogIntervalMs?: number;
-  timers?: RcSyncTimers;
-  rand?: () => number;
+  /** Every timer and time stamp of the client; default the system's. */
+  clock?: Clock;
+  rand?: RandomSource;
   onConnEvent?: (e: RcSyncConnEvent) => void;
   onSyncEvent?: (e: RcSyncEvent) => void;
   log?: (level: RcSyncLogLevel, text: string) => void;
@@ -133,12 +129,6 @@ interface Waiter {
   reject: (e: Error) => void;
 }
 
-const platformTimers: RcSyncTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  now: () => Date.now(),
-};
-
 function isHeadValue(v: unknown, min: number): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= min;
 }
@@ -193,12 +183,12 @@ export class RcSyncWsClient {
     this.opts = options;
   }
 
-  private get timers(): RcSyncTimers {
-    return this.opts.timers ?? platformTimers;
+  get clock(): Clock {
+    return this.opts.clock ?? systemClock;
   }
 
-  private get rand(): () => number {
-    return this.opts.rand ?? Math.random;
+  get rand(): RandomSource {
+    return this.opts.rand ?? systemRandom;
   }
 
   connect(): Promise<void> {
@@ -258,7 +248,7 @@ export class RcSyncWsClient {
       threads.push({ thread_id: id, mobile_seen_server_head: head });
     }
     if (threads.length === 0) return false;
-    const body: JsonObject = { sent_at_ms: this.timers.now(), threads };
+    const body: JsonObject = { sent_at_ms: this.clock.now(), threads };
     if (trigger !== undefined) body.seen_trigger = trigger;
     return this.sendChecked(ws, 'mobile_seen', body);
   }
@@ -289,7 +279,7 @@ export class RcSyncWsClient {
 
   nudge(): void {
     if (this.phase !== 'idle' || this.reconnectTimer === null) return;
-    this.timers.clearTimeout(this.reconnectTimer);
+    this.clock.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     try {
       this.openSocket();
@@ -347,7 +337,7 @@ export class RcSyncWsClient {
   private armNegotiateTimeout(ws: WebSocketLike): void {
     this.clearNegotiateTimer();
     const ms = this.opts.negotiateTimeoutMs ?? RC_SYNC_NEGOTIATE_TIMEOUT_MS;
-    this.negotiateTimer = this.timers.setTimeout(() => {
+    this.negotiateTimer = this.clock.setTimeout(() => {
       this.negotiateTimer = null;
       if (this.ws !== ws || this.phase !== 'negotiating') return;
       closeQuietly(ws, 'negotiate timeout');
@@ -356,7 +346,7 @@ export class RcSyncWsClient {
   }
 
   private clearNegotiateTimer(): void {
-    if (this.negotiateTimer !== null) this.timers.clearTimeout(this.negotiateTimer);
+    if (this.negotiateTimer !== null) this.clock.clearTimeout(this.negotiateTimer);
     this.negotiateTimer = null;
   }
 
@@ -418,7 +408,7 @@ export class RcSyncWsClient {
     this.reconnectAttempt = 0;
     const hb = body.heartbeat_interval_ms;
     this.negotiatedHeartbeatMs = typeof hb === 'number' ? hb : undefined;
-    this.lastArrivalAtMs = this.timers.now();
+    this.lastArrivalAtMs = this.clock.now();
     this.livenessStale = false;
     this.scheduleLivenessCheck();
     const recovered = this.everConnected;
@@ -442,7 +432,7 @@ export class RcSyncWsClient {
     this.phase = 'stopped';
     this.clearNegotiateTimer();
     this.clearLivenessWatch();
-    if (this.reconnectTimer !== null) this.timers.clearTimeout(this.reconnectTimer);
+    if (this.reconnectTimer !== null) this.clock.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     const ws = this.ws;
     this.ws = null;
@@ -484,8 +474,8 @@ export class RcSyncWsClient {
       attempt === 0 ? 0 : degraded ? degradedRetryDelayMs(this.rand) : reconnectBackoffDelayMs(attempt, this.rand);
     this.emitConn({ type: 'retry', attempt, delayMs, degraded });
     if (this.phase !== 'idle') return;
-    if (this.reconnectTimer !== null) this.timers.clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = this.timers.setTimeout(() => {
+    if (this.reconnectTimer !== null) this.clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = this.clock.setTimeout(() => {
       this.reconnectTimer = null;
       if (this.phase !== 'idle') return;
       try {
@@ -517,7 +507,7 @@ export class RcSyncWsClient {
   }
 
   private noteArrival(): void {
-    this.lastArrivalAtMs = this.timers.now();
+    this.lastArrivalAtMs = this.clock.now();
     if (this.livenessStale) {
       this.livenessStale = false;
       this.emitConn({ type: 'liveness', stale: false, idleMs: 0 });
@@ -530,8 +520,8 @@ export class RcSyncWsClient {
     if (this.phase !== 'ready' || this.lastArrivalAtMs === undefined) return;
     const { staleMs, deadMs } = this.livenessBounds();
     const due = this.lastArrivalAtMs + (this.livenessStale ? deadMs : staleMs);
-    const delay = Math.max(0, due - this.timers.now());
-    this.livenessTimer = this.timers.setTimeout(() => {
+    const delay = Math.max(0, due - this.clock.now());
+    this.livenessTimer = this.clock.setTimeout(() => {
       this.livenessTimer = null;
       this.checkLiveness();
     }, delay);
@@ -540,7 +530,7 @@ export class RcSyncWsClient {
   private checkLiveness(): void {
     if (this.phase !== 'ready' || this.lastArrivalAtMs === undefined) return;
     const { staleMs, deadMs } = this.livenessBounds();
-    const idle = this.timers.now() - this.lastArrivalAtMs;
+    const idle = this.clock.now() - this.lastArrivalAtMs;
     if (idle >= deadMs) {
       this.statsMut.livenessKills += 1;
       this.emitLog('warn', `rc-sync ws: liveness watchdog kill idle_ms=${idle} dead_ms=${deadMs}`);
@@ -558,7 +548,7 @@ export class RcSyncWsClient {
   }
 
   private clearLivenessTimer(): void {
-    if (this.livenessTimer !== null) this.timers.clearTimeout(this.livenessTimer);
+    if (this.livenessTimer !== null) this.clock.clearTimeout(this.livenessTimer);
     this.livenessTimer = null;
   }
 
@@ -600,7 +590,7 @@ export class RcSyncWsClient {
 
   private emitBatchLog(line: string): void {
     const interval = this.opts.batchLogIntervalMs ?? BATCH_LOG_INTERVAL_MS;
-    const now = this.timers.now();
+    const now = this.clock.now();
     if (interval > 0 && now - this.lastBatchLogAtMs < interval) {
       this.suppressedBatchLogs += 1;
       return;

@@ -1,5 +1,7 @@
 // The sync client and link against the stand-in gateway over loopback, with
-// real sockets and short heartbeat intervals.
+// real sockets and short heartbeat intervals. The client's time (negotiation
+// budget, liveness, ladder, the link's retries and windows) runs on a manual
+// clock; real I/O is waited for by settling, never by sleeping.
 import WebSocket from 'ws';
 import { startGateway, type GatewayHandle } from '../../../local-gateway/src/server';
 import { historyFeature, historyStateOf } from '../../../local-gateway/src/features/history';
@@ -7,36 +9,61 @@ import { createSyncFeature, syncFeature, syncStateOf, SYNC_CONSUMER_WS_PATH } fr
 import { RcSyncWsClient, type RcSyncConnEvent } from './rcSyncWsClient';
 import { encodeRcSyncText } from './syncCodec';
 import { createRcSyncLink, RC_SYNC_CONSUMER_PATH, type ListSyncEvent, type RcSyncLink, type ThreadFrameBatch } from './syncLink';
-import type { RcSyncStatus } from './syncStatus';
+import { createFrameRecvClock, type RcSyncStatus } from './syncStatus';
 import type { WebSocketCtor } from '../../platform/websocket';
+import { createManualClock, settle, settleUntil, type ManualClock } from '../../testing/manualClock';
 
-const WS = WebSocket as unknown as WebSocketCtor;
 const USER = 'user-1';
+/** Settling rounds that let a socket event land when nothing is expected to happen. */
+const QUIET_ROUNDS = 30;
 
 let gw: GatewayHandle;
 let token: string;
+let clock: ManualClock;
 const links: RcSyncLink[] = [];
 const clients: RcSyncWsClient[] = [];
+/** Every socket the client side opened, and those that have ended (an error or a close). */
+let opened: WebSocket[] = [];
+let ended: Set<WebSocket>;
 
-async function waitFor(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
+class TrackedWebSocket extends WebSocket {
+  constructor(url: string, protocols?: string | string[]) {
+    super(url, protocols);
+    const mine = opened;
+    mine.push(this);
+    // A socket of an earlier test may still end late; only this test's count.
+    const end = () => {
+      if (opened === mine) ended.add(this);
+    };
+    this.addEventListener('error', end);
+    this.addEventListener('close', end);
   }
+}
+const WS = TrackedWebSocket as unknown as WebSocketCtor;
+
+/** Lets real I/O run until `check` holds; timers due on the client's clock fire on the way. */
+function waitFor(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+  return settleUntil(check, what, { clock, timeoutMs });
+}
+
+/** Lets pending socket events land, to show that nothing more follows. */
+async function quiet(): Promise<void> {
+  for (let i = 0; i < QUIET_ROUNDS; i++) await settle();
 }
 
 function sync() {
   return syncStateOf(gw.app);
 }
 
-function link(extra: Parameters<typeof createRcSyncLink>[0] = {}): RcSyncLink {
+function link(extra: Partial<Parameters<typeof createRcSyncLink>[0]> = {}): RcSyncLink {
   const l = createRcSyncLink({
     url: () => gw.wsUrl + '/rt' + RC_SYNC_CONSUMER_PATH,
-    token: () => token,
+    readToken: () => token,
     peerId: () => 'rn-test-peer',
     webSocket: WS,
     rand: () => 0,
+    clock,
+    frameClock: createFrameRecvClock({ clock }),
     mobileSeenDebounceMs: 20,
     ...extra,
   });
@@ -58,6 +85,9 @@ beforeEach(async () => {
   // The link's client writes its batch and liveness lines to the console.
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  clock = createManualClock();
+  opened = [];
+  ended = new Set();
   gw = await startGateway({ features: [historyFeature, syncFeature], testControl: true, quiet: true });
   token = gw.app.auth.issueToken(USER);
   sync().heartbeatMs = 1000;
@@ -102,6 +132,10 @@ it('delivers the snapshot and a streamed turn to thread listeners and the list',
   // Seen heads reach the gateway as one "mobile_seen".
   expect(l.noteThreadSeen('t1', 5)).toBe(true);
   expect(l.noteThreadSeen('t1', 7)).toBe(true);
+  await clock.advance(19);
+  await quiet();
+  expect(sync().received.some((m) => m.kind === 'mobile_seen')).toBe(false);
+  await clock.advance(1);
   await waitFor(() => sync().received.some((m) => m.kind === 'mobile_seen'), 'mobile_seen');
   expect(sync().received.find((m) => m.kind === 'mobile_seen')?.body).toMatchObject({
     threads: [{ thread_id: 't1', mobile_seen_server_head: 7 }],
@@ -145,19 +179,32 @@ it('marks a silent socket stale at 1.5 and closes it at 2.5 heartbeat intervals,
     token,
     peerId: 'rn-test-peer',
     webSocket: WS,
+    clock,
     rand: () => 0,
-    onConnEvent: (e) => events.push({ e, at: Date.now() }),
+    onConnEvent: (e) => events.push({ e, at: clock.now() }),
     log: (_l, t) => logs.push(t),
   });
   clients.push(client);
   await client.connect();
   expect(client.stats().livenessStaleMs).toBe(60);
-  // Let heartbeats flow for a while: no stale while they arrive.
-  await new Promise((r) => setTimeout(r, 150));
+  // Heartbeats keep arriving while the client's time moves on: no stale.
+  for (let i = 0; i < 5; i++) {
+    await clock.advance(40);
+    const at = clock.now();
+    sync().sendHeartbeat(USER);
+    await waitFor(() => client.stats().lastArrivalAtMs === at, 'a heartbeat');
+  }
   expect(events.filter((x) => x.e.type === 'liveness')).toEqual([]);
 
-  const silencedAt = Date.now();
+  const silencedAt = clock.now();
   sync().silenceCurrent(USER);
+  await quiet();
+  await clock.advance(59);
+  expect(events.filter((x) => x.e.type === 'liveness')).toEqual([]);
+  await clock.advance(1);
+  await clock.advance(39);
+  expect(events.some((x) => x.e.type === 'down')).toBe(false);
+  await clock.advance(1);
   await waitFor(() => events.filter((x) => x.e.type === 'connected').length === 2, 'reconnect');
   const types = events.map((x) => x.e.type);
   expect(types).toEqual(['connected', 'liveness', 'down', 'retry', 'connected']);
@@ -165,8 +212,10 @@ it('marks a silent socket stale at 1.5 and closes it at 2.5 heartbeat intervals,
   const down = events[2];
   expect(stale.e).toMatchObject({ type: 'liveness', stale: true });
   expect(stale.e.type === 'liveness' && stale.e.idleMs).toBeGreaterThanOrEqual(60);
+  expect(stale.at - silencedAt).toBe(60);
   expect(down.e).toEqual({ type: 'down', reason: 'liveness-timeout' });
   expect(down.at - silencedAt).toBeGreaterThanOrEqual(60);
+  expect(down.at - silencedAt).toBe(100);
   expect(logs.some((t) => /liveness watchdog kill idle_ms=\d+ dead_ms=100$/.test(t))).toBe(true);
   expect(events[4].e).toMatchObject({ type: 'connected', recovered: true });
   expect(client.stats()).toMatchObject({ livenessStales: 1, livenessKills: 1 });
@@ -180,9 +229,12 @@ it('a refused negotiation fails the link for good', async () => {
   const { statuses } = watch(l, 't1');
   await waitFor(() => statuses.some((s) => s.phase === 'failed'), 'failed status');
   sync().faults.refuseNegotiation = null;
+  const sockets = opened.length;
   l.restart();
   l.kickReconnect();
-  await new Promise((r) => setTimeout(r, 100));
+  await clock.advance(60000);
+  await quiet();
+  expect(opened).toHaveLength(sockets);
   expect(sync().consumers(USER).filter((c) => c.ready)).toHaveLength(0);
   expect(conn).toEqual([false]);
   expect(statuses[statuses.length - 1]).toEqual({ phase: 'failed', syncing: false, stale: false });
@@ -206,6 +258,7 @@ it.each(CONNECT_FAULTS)('a first socket lost to %s fails connect() without a ret
     token,
     peerId: 'rn-test-peer',
     webSocket: WS,
+    clock,
     rand: () => 0,
     onConnEvent: (e) => events.push(e),
   });
@@ -215,8 +268,10 @@ it.each(CONNECT_FAULTS)('a first socket lost to %s fails connect() without a ret
   if (fault === 'serverErrorNextConnections') {
     expect(gw.logs).toContain(`ws ${SYNC_CONSUMER_WS_PATH} refused with 503`);
   }
-  await new Promise((r) => setTimeout(r, 100));
+  await clock.advance(60000);
+  await quiet();
   expect(events).toEqual([{ type: 'down', reason }]);
+  expect(opened).toHaveLength(1);
   expect(sync().consumers(USER)).toHaveLength(0);
 });
 
@@ -227,23 +282,41 @@ it('a gateway that never answers the hello ends the first negotiation at its bud
     token,
     peerId: 'rn-test-peer',
     webSocket: WS,
+    clock,
     negotiateTimeoutMs: 150,
   });
   clients.push(client);
-  const started = Date.now();
-  await expect(client.connect()).rejects.toThrow('rc_sync first connect failed: negotiate-timeout');
-  expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  const started = clock.now();
+  let outcome: string | null = null;
+  void client.connect().then(
+    () => (outcome = 'connected'),
+    (e: Error) => (outcome = e.message),
+  );
+  await waitFor(() => opened[0]?.readyState === WebSocket.OPEN, 'the socket to open');
+  await clock.advance(149);
+  await quiet();
+  expect(outcome).toBeNull();
+  await clock.advance(1);
+  await waitFor(() => outcome !== null, 'the negotiation to end');
+  expect(outcome).toBe('rc_sync first connect failed: negotiate-timeout');
+  expect(clock.now() - started).toBeGreaterThanOrEqual(140);
 });
 
 it.each(CONNECT_FAULTS)('the link retries after %s on its first connection and then connects', async (_label, fault) => {
   sync().faults[fault] = 1;
   const l = link();
   const conn: boolean[] = [];
-  const started = Date.now();
+  const started = clock.now();
   l.subscribeConn((c) => conn.push(c));
+  await waitFor(() => ended.size === 1, 'the first socket to be lost');
+  // The link's own start retry waits 1500 ms (rand 0).
+  await clock.advance(1499);
+  await quiet();
+  expect(opened).toHaveLength(1);
+  await clock.advance(1);
+  expect(opened).toHaveLength(2);
   await waitFor(() => l.isConnected(), 'connection after retry', 4000);
-  // The link's own start retry waits at least 1500 ms (rand 0).
-  expect(Date.now() - started).toBeGreaterThanOrEqual(1450);
+  expect(clock.now() - started).toBeGreaterThanOrEqual(1450);
   expect(sync().faults[fault]).toBe(0);
   expect(conn).toEqual([false, true]);
 });

@@ -9,20 +9,25 @@ import {
   type RcSyncLinkOptions,
   type ThreadFrameBatch,
 } from './syncLink';
-import { peekFrameRecv, resetFrameRecvClock, type RcSyncStatus } from './syncStatus';
+import { createFrameRecvClock, type FrameRecvClock, type RcSyncStatus } from './syncStatus';
 import type { SyncFrame } from './syncCodec';
 import type { WebSocketCtor } from '../../platform/websocket';
+import { createManualClock, type ManualClock } from '../../testing/manualClock';
 
 let token = 'tok';
 let link: RcSyncLink;
+let clock: ManualClock;
+let frames: FrameRecvClock;
 
-function makeLink(extra: RcSyncLinkOptions = {}) {
+function makeLink(extra: Partial<RcSyncLinkOptions> = {}) {
   link = createRcSyncLink({
     url: () => 'ws://gw/rt/trul/remote/control/consumer',
-    token: () => token,
+    readToken: () => token,
     peerId: () => 'rn-peer',
     webSocket: FakeSyncSocket as unknown as WebSocketCtor,
     rand: () => 0,
+    clock,
+    frameClock: frames,
     ...extra,
   });
   return link;
@@ -45,14 +50,13 @@ beforeEach(() => {
   // The link's client writes batch and liveness lines to the console.
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.useFakeTimers();
-  jest.setSystemTime(50000);
+  clock = createManualClock(50000);
+  frames = createFrameRecvClock({ clock });
   FakeSyncSocket.reset();
   token = 'tok';
 });
 afterEach(() => {
   link?.stop();
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -68,15 +72,15 @@ describe('starting', () => {
     expect(FakeSyncSocket.instances).toHaveLength(1);
   });
 
-  it('retries every 1.5 to 3 s while the token is empty', () => {
+  it('retries every 1.5 to 3 s while the token is empty', async () => {
     token = '';
     makeLink({ rand: () => 0.5 }).subscribeConn(() => undefined);
-    jest.advanceTimersByTime(2249);
+    await clock.advance(2249);
     expect(FakeSyncSocket.instances).toHaveLength(0);
-    jest.advanceTimersByTime(1);
+    await clock.advance(1);
     expect(FakeSyncSocket.instances).toHaveLength(0);
     token = 'tok';
-    jest.advanceTimersByTime(2250);
+    await clock.advance(2250);
     expect(FakeSyncSocket.instances).toHaveLength(1);
   });
 
@@ -84,9 +88,9 @@ describe('starting', () => {
     makeLink().subscribeConn(() => undefined);
     FakeSyncSocket.last().serverClose();
     await flush();
-    jest.advanceTimersByTime(1499);
+    await clock.advance(1499);
     expect(FakeSyncSocket.instances).toHaveLength(1);
-    jest.advanceTimersByTime(1);
+    await clock.advance(1);
     expect(FakeSyncSocket.instances).toHaveLength(2);
   });
 
@@ -99,7 +103,7 @@ describe('starting', () => {
     expect(first.closed).not.toBeNull();
     await flush();
     expect(FakeSyncSocket.instances).toHaveLength(1);
-    jest.advanceTimersByTime(1500);
+    await clock.advance(1500);
     expect(FakeSyncSocket.instances).toHaveLength(2);
   });
 
@@ -123,7 +127,7 @@ describe('starting', () => {
     await flush();
     l.restart();
     l.kickReconnect();
-    jest.advanceTimersByTime(10000);
+    await clock.advance(10000);
     expect(FakeSyncSocket.instances).toHaveLength(1);
     expect(statuses[statuses.length - 1].phase).toBe('failed');
     expect(conn).toEqual([false]);
@@ -192,9 +196,9 @@ describe('resume requests', () => {
     ws.receive('sync_replay', { cursor: 'c1', batches: [{ thread_id: 't1', from_server_seq: 4, to_server_seq: 4, frames: [frame(4)] }] });
     expect(statuses[statuses.length - 1].syncing).toBe(false);
     expect(l.requestThreadResume('t1', 4)).toBe(true);
-    jest.advanceTimersByTime(14999);
+    await clock.advance(14999);
     expect(l.requestThreadResume('t1', 4)).toBe(false);
-    jest.advanceTimersByTime(1);
+    await clock.advance(1);
     expect(l.requestThreadResume('t1', 4)).toBe(true);
   });
 
@@ -223,11 +227,11 @@ describe('seen heads', () => {
     const { l, ws } = await connectedLink();
     expect(l.noteThreadSeen('t1', 3)).toBe(true);
     expect(l.noteThreadSeen('t2', 1)).toBe(true);
-    jest.advanceTimersByTime(500);
+    await clock.advance(500);
     expect(l.noteThreadSeen('t1', 5)).toBe(true);
     expect(l.noteThreadSeen('t1', 4)).toBe(true);
     expect(l.noteThreadSeen('t1', 0)).toBe(false);
-    jest.advanceTimersByTime(500);
+    await clock.advance(500);
     expect(ws.messages().filter((m) => m.kind === 'mobile_seen').map((m) => m.body)).toEqual([
       {
         sent_at_ms: 51000,
@@ -239,11 +243,11 @@ describe('seen heads', () => {
       },
     ]);
     expect(l.noteThreadSeen('t1', 5)).toBe(true);
-    jest.advanceTimersByTime(1000);
+    await clock.advance(1000);
     expect(ws.messages().filter((m) => m.kind === 'mobile_seen')).toHaveLength(1);
 
     ws.serverClose();
-    jest.advanceTimersByTime(0);
+    await clock.advance(0);
     FakeSyncSocket.last().accept();
     expect(FakeSyncSocket.last().lastSent('mobile_seen')).toMatchObject({
       threads: [
@@ -258,7 +262,7 @@ describe('seen heads', () => {
     const l = makeLink();
     l.subscribeConn(() => undefined);
     l.noteThreadSeen('t1', 2);
-    jest.advanceTimersByTime(1000);
+    await clock.advance(1000);
     FakeSyncSocket.last().accept();
     expect(FakeSyncSocket.last().lastSent('mobile_seen')).toMatchObject({ seen_trigger: 'connect_replay' });
   });
@@ -269,9 +273,9 @@ describe('status and kicks', () => {
     const { l, ws } = await connectedLink(10000);
     const statuses: { phase: string; stale: boolean }[] = [];
     l.subscribeStatus((s) => statuses.push(s));
-    jest.advanceTimersByTime(14999);
+    await clock.advance(14999);
     expect(statuses[statuses.length - 1]).toMatchObject({ phase: 'online', stale: false });
-    jest.advanceTimersByTime(1);
+    await clock.advance(1);
     expect(statuses[statuses.length - 1]).toMatchObject({ phase: 'online', stale: true });
     ws.receive('heartbeat_status', { threads: [] });
     expect(statuses[statuses.length - 1]).toMatchObject({ phase: 'online', stale: false });
@@ -283,14 +287,14 @@ describe('status and kicks', () => {
     FakeSyncSocket.last().accept();
     await flush();
     FakeSyncSocket.last().serverClose();
-    jest.advanceTimersByTime(0); // attempt 0 opens at once
+    await clock.advance(0); // attempt 0 opens at once
     FakeSyncSocket.last().serverClose(); // attempt 1 waits 1000 ms
     expect(FakeSyncSocket.instances).toHaveLength(2);
     l.kickReconnect();
     expect(FakeSyncSocket.instances).toHaveLength(3);
     FakeSyncSocket.last().accept();
     expect(l.isConnected()).toBe(true);
-    jest.advanceTimersByTime(5000);
+    await clock.advance(5000);
     expect(FakeSyncSocket.instances).toHaveLength(3);
   });
 });
@@ -309,9 +313,9 @@ describe('further cases', () => {
   const RETRY_MS = 2250; // 1500 + 0.5 × 1500
 
   /** A link that retries in the middle of its range and records when each session starts. */
-  function sessionLink(opts: RcSyncLinkOptions = {}) {
+  function sessionLink(opts: Partial<RcSyncLinkOptions> = {}) {
     const sessions: number[] = [];
-    const l = makeLink({ rand: () => 0.5, onSessionStart: () => sessions.push(Date.now()), ...opts });
+    const l = makeLink({ rand: () => 0.5, onSessionStart: () => sessions.push(clock.now()), ...opts });
     return { link: l, sessions };
   }
 
@@ -320,7 +324,7 @@ describe('further cases', () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
 
-  async function connected(opts: RcSyncLinkOptions = {}) {
+  async function connected(opts: Partial<RcSyncLinkOptions> = {}) {
     const h = sessionLink(opts);
     const statuses: RcSyncStatus[] = [];
     h.link.subscribeStatus((s) => statuses.push(s));
@@ -342,7 +346,6 @@ describe('further cases', () => {
     });
   }
 
-  beforeEach(() => resetFrameRecvClock());
 
   describe('starting', () => {
     it('the connected flag is told at once and then only on changes; onSessionStart runs per connection', async () => {
@@ -352,7 +355,7 @@ describe('further cases', () => {
       expect(flags).toEqual([true]);
       expect(link.isConnected()).toBe(true);
       ws.serverClose();
-      jest.advanceTimersByTime(0);
+      await clock.advance(0);
       FakeSyncSocket.last().accept();
       await settle();
       expect(flags).toEqual([true, false, true]);
@@ -367,7 +370,7 @@ describe('further cases', () => {
       await settle();
       link.kickReconnect();
       expect(FakeSyncSocket.instances).toHaveLength(2);
-      jest.advanceTimersByTime(RETRY_MS * 2);
+      await clock.advance(RETRY_MS * 2);
       expect(FakeSyncSocket.instances).toHaveLength(2);
       link.stop();
     });
@@ -412,11 +415,11 @@ describe('further cases', () => {
       const { link, ws } = await connected();
       const order: string[] = [];
       link.subscribeListEvents((e) => order.push(`list:${e.type}`));
-      link.subscribeThreadFrames('t', (b) => order.push(`thread:${b.source}:${b.toServerSeq}:${peekFrameRecv('t')}`));
+      link.subscribeThreadFrames('t', (b) => order.push(`thread:${b.source}:${b.toServerSeq}:${frames.peek('t')}`));
       link.subscribeThreadFrames('other', () => order.push('other'));
-      jest.advanceTimersByTime(500);
+      await clock.advance(500);
       advance(ws, 'history_advance', 't', [3, 4]);
-      expect(order).toEqual(['list:advance', `thread:history_advance:4:${Date.now()}`]);
+      expect(order).toEqual(['list:advance', `thread:history_advance:4:${clock.now()}`]);
       link.stop();
     });
 
@@ -476,7 +479,7 @@ describe('further cases', () => {
       ws.serverClose();
       expect(statuses[statuses.length - 1].syncing).toBe(false);
       expect(link.requestThreadResume('t', 1)).toBe(false);
-      jest.advanceTimersByTime(0);
+      await clock.advance(0);
       FakeSyncSocket.last().accept();
       await settle();
       expect(link.requestThreadResume('t', 1)).toBe(true);
@@ -512,9 +515,9 @@ describe('further cases', () => {
       const { link, ws } = await connected();
       link.noteThreadSeen('a', 3);
       link.noteThreadSeen('b', 1);
-      jest.advanceTimersByTime(1000);
+      await clock.advance(1000);
       link.noteThreadSeen('b', 2);
-      jest.advanceTimersByTime(1000);
+      await clock.advance(1000);
       const seen = ws.messages().filter((m) => m.kind === 'mobile_seen');
       expect(seen.map((m) => m.body.threads)).toEqual([
         [
@@ -555,7 +558,7 @@ describe('further cases', () => {
       link.restart();
       link.kickReconnect();
       link.subscribeThreadFrames('t', () => undefined);
-      jest.advanceTimersByTime(60000);
+      await clock.advance(60000);
       expect(FakeSyncSocket.instances).toHaveLength(1);
       expect(link.noteThreadSeen('t', 1)).toBe(false);
       expect(link.livenessReadings()).toEqual({ lastArrivalAtMs: undefined, staleMs: undefined });

@@ -5,23 +5,19 @@
 // a thread resume (one in flight per thread) and the seen heads (gathered
 // into one "mobile_seen" per window).
 import { resolveRtUrl } from '../../brand/gateway';
-import { readSessionToken } from '../../session/token';
 import { devicePeerId } from '../desks/desks';
-import {
-  RcSyncWsClient,
-  type RcSyncConnEvent,
-  type RcSyncEvent,
-  type RcSyncTimers,
-  type ThreadAdvanceSource,
-} from './rcSyncWsClient';
+import { RcSyncWsClient, type RcSyncConnEvent, type RcSyncEvent, type ThreadAdvanceSource } from './rcSyncWsClient';
 import type { JsonObject, SyncFrame } from './syncCodec';
 import {
   createRcSyncStatusFold,
-  noteFrameRecv,
+  frameRecvClock,
   noteRcSyncFallbackSessionStart,
+  type FrameRecvClock,
   type RcSyncStatus,
 } from './syncStatus';
+import { systemClock, systemRandom, type Clock, type RandomSource } from '../../platform/clock';
 import type { WebSocketCtor } from '../../platform/websocket';
+import { appInstance } from '../../util/appInstance';
 import { notifyAll } from '../../util/listeners';
 
 export { devicePeerId };
@@ -55,13 +51,17 @@ export interface LivenessReadings {
 
 export interface RcSyncLinkOptions {
   url?: () => string;
-  token?: () => string;
+  /** The session token, read at each start; empty means signed out. */
+  readToken: () => string;
   peerId?: () => string;
-  rand?: () => number;
-  timers?: RcSyncTimers;
+  rand?: RandomSource;
+  /** The link's retry, resume and seen timers, its client's and its status fold's; default the system's. */
+  clock?: Clock;
   webSocket?: WebSocketCtor;
   mobileSeenDebounceMs?: number;
   onSessionStart?: () => void;
+  /** Where the receive time of each thread's batches is noted; default the app's. */
+  frameClock?: FrameRecvClock;
 }
 
 export interface RcSyncLink {
@@ -123,11 +123,13 @@ function isHead(v: unknown, min: number): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= min;
 }
 
-export function createRcSyncLink(options: RcSyncLinkOptions = {}): RcSyncLink {
+export function createRcSyncLink(options: RcSyncLinkOptions): RcSyncLink {
   const urlOf = options.url ?? (() => resolveRtUrl() + RC_SYNC_CONSUMER_PATH);
-  const tokenOf = options.token ?? readSessionToken;
+  const tokenOf = options.readToken;
   const peerIdOf = options.peerId ?? (() => devicePeerId());
-  const rand = options.rand ?? Math.random;
+  const rand = options.rand ?? systemRandom;
+  const clock = options.clock ?? systemClock;
+  const frames = options.frameClock ?? frameRecvClock();
   const seenWindowMs = options.mobileSeenDebounceMs ?? MOBILE_SEEN_DEBOUNCE_MS;
 
   const threadSubs = new Map<string, Set<(b: ThreadFrameBatch) => void>>();
@@ -135,22 +137,17 @@ export function createRcSyncLink(options: RcSyncLinkOptions = {}): RcSyncLink {
   const statusSubs = new Set<(s: RcSyncStatus) => void>();
   const listSubs = new Set<(e: ListSyncEvent) => void>();
   let lastSnapshot: ListSyncEvent | null = null;
-  const statusFold = createRcSyncStatusFold({
-    onStatus: (s) => notifyAll(statusSubs, s),
-    ...(options.timers
-      ? { setTimeout: options.timers.setTimeout, clearTimeout: options.timers.clearTimeout, now: options.timers.now }
-      : {}),
-  });
+  const statusFold = createRcSyncStatusFold({ onStatus: (s) => notifyAll(statusSubs, s), clock });
   let linkConnected = false;
   let activeClient: RcSyncWsClient | null = null;
-  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let retryTimer: unknown = null;
   let starting = false;
   let stopped = false;
   let negotiationFailed = false;
-  const resumeInFlight = new Map<string, ReturnType<typeof setTimeout>>();
+  const resumeInFlight = new Map<string, unknown>();
   const seenHeads = new Map<string, number>();
   const seenPending = new Set<string>();
-  let seenTimer: ReturnType<typeof setTimeout> | null = null;
+  let seenTimer: unknown = null;
 
   const dead = () => stopped || negotiationFailed;
   const hasListeners = () => threadSubs.size > 0 || connSubs.size > 0 || statusSubs.size > 0 || listSubs.size > 0;
@@ -162,11 +159,11 @@ export function createRcSyncLink(options: RcSyncLinkOptions = {}): RcSyncLink {
   };
 
   const cancelRetry = () => {
-    if (retryTimer !== null) clearTimeout(retryTimer);
+    if (retryTimer !== null) clock.clearTimeout(retryTimer);
     retryTimer = null;
   };
   const cancelSeenWindow = () => {
-    if (seenTimer !== null) clearTimeout(seenTimer);
+    if (seenTimer !== null) clock.clearTimeout(seenTimer);
     seenTimer = null;
   };
 
@@ -175,13 +172,13 @@ export function createRcSyncLink(options: RcSyncLinkOptions = {}): RcSyncLink {
   const clearResume = (threadId: string) => {
     const t = resumeInFlight.get(threadId);
     if (t === undefined) return;
-    clearTimeout(t);
+    clock.clearTimeout(t);
     resumeInFlight.delete(threadId);
     tellSyncActive();
   };
 
   const clearAllResume = () => {
-    for (const t of resumeInFlight.values()) clearTimeout(t);
+    for (const t of resumeInFlight.values()) clock.clearTimeout(t);
     resumeInFlight.clear();
     tellSyncActive();
   };
@@ -193,7 +190,7 @@ export function createRcSyncLink(options: RcSyncLinkOptions = {}): RcSyncLink {
     if (!client.sendSyncResume([{ threadId, durableServerHead: head }])) return false;
     resumeInFlight.set(
       threadId,
-      setTimeout(() => clearResume(threadId), RESUME_INFLIGHT_TIMEOUT_MS),
+      clock.setTimeout(() => clearResume(threadId), RESUME_INFLIGHT_TIMEOUT_MS),
     );
     tellSyncActive();
     return true;
@@ -269,13 +266,13 @@ export function createRcSyncLink(options: RcSyncLinkOptions = {}): RcSyncLink {
       if (e.kind === 'heartbeat_status') reconcileHeartbeatStatus(e.body);
       return;
     }
-    const listEvent = listEventOfSyncEvent(e, Date.now());
+    const listEvent = listEventOfSyncEvent(e, clock.now());
     if (listEvent) {
       if (listEvent.type === 'snapshot') lastSnapshot = listEvent;
       notifyAll(listSubs, listEvent);
     }
     if (e.type !== 'thread-advance') return;
-    noteFrameRecv(e.threadId);
+    frames.note(e.threadId, clock.now());
     if (e.source === 'sync_replay') clearResume(e.threadId);
     const subs = threadSubs.get(e.threadId);
     if (subs) {
@@ -286,7 +283,7 @@ export function createRcSyncLink(options: RcSyncLinkOptions = {}): RcSyncLink {
   const scheduleRetry = () => {
     if (retryTimer !== null || dead()) return;
     const delay = Math.floor(LINK_RETRY_MIN_MS + rand() * LINK_RETRY_MIN_MS);
-    retryTimer = setTimeout(() => {
+    retryTimer = clock.setTimeout(() => {
       retryTimer = null;
       ensureStarted();
     }, delay);
@@ -319,9 +316,9 @@ export function createRcSyncLink(options: RcSyncLinkOptions = {}): RcSyncLink {
         onSyncEvent: (ev) => {
           if (activeClient === built) onSyncEvent(ev);
         },
+        clock,
+        rand,
         ...(options.webSocket ? { webSocket: options.webSocket } : {}),
-        ...(options.timers ? { timers: options.timers } : {}),
-        ...(options.rand ? { rand: options.rand } : {}),
       });
       client = built;
     } catch {
@@ -424,7 +421,7 @@ export function createRcSyncLink(options: RcSyncLinkOptions = {}): RcSyncLink {
       seenHeads.set(threadId, head);
       seenPending.add(threadId);
       if (seenTimer === null) {
-        seenTimer = setTimeout(() => {
+        seenTimer = clock.setTimeout(() => {
           seenTimer = null;
           flushSeen('debounce');
         }, seenWindowMs);
@@ -455,7 +452,7 @@ export function createRcSyncLink(options: RcSyncLinkOptions = {}): RcSyncLink {
       stopped = true;
       cancelRetry();
       cancelSeenWindow();
-      for (const t of resumeInFlight.values()) clearTimeout(t);
+      for (const t of resumeInFlight.values()) clock.clearTimeout(t);
       resumeInFlight.clear();
       const client = activeClient;
       activeClient = null;
@@ -473,12 +470,16 @@ export function createRcSyncLink(options: RcSyncLinkOptions = {}): RcSyncLink {
 
 // ---- the app's one link ----
 
-let appLink: RcSyncLink | null = null;
+// The composition root installs the app's link, its token reader wired to
+// the session. Until then there is no session to read, and the link that
+// stands in stays signed out (it retries, never connects).
+const appLink = appInstance(() =>
+  createRcSyncLink({ readToken: () => '', onSessionStart: noteRcSyncFallbackSessionStart }),
+);
 
-function theAppLink(): RcSyncLink {
-  if (!appLink) appLink = createRcSyncLink({ onSessionStart: noteRcSyncFallbackSessionStart });
-  return appLink;
-}
+export const installRcSyncLink = appLink.install;
+
+const theAppLink = (): RcSyncLink => appLink.get();
 
 export function subscribeRcSyncThreadFrames(threadId: string, listener: (b: ThreadFrameBatch) => void): () => void {
   return theAppLink().subscribeThreadFrames(threadId, listener);

@@ -1,27 +1,33 @@
 import {
   backgroundedProp,
+  createFrameRecvClock,
   createRcFallbackStats,
   createRcSyncStatusFold,
   fallbackReasonOfWsCatchUp,
+  installFrameRecvClock,
+  installRcFallbackStats,
   noteFrameRecv,
+  noteRcSyncFallback,
   noteRcSyncFallbackSessionStart,
   peekFrameRecv,
   rcSyncSessionIndex,
   resetFrameRecvClock,
+  type FrameRecvClock,
   type RcSyncFoldEvent,
   type RcSyncStatus,
 } from './syncStatus';
+import { createManualClock, type ManualClock } from '../../testing/manualClock';
 
+let clock: ManualClock;
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(100000);
+  clock = createManualClock(100000);
 });
-afterEach(() => jest.useRealTimers());
 
 function fold(opts: { hidden?: boolean; bgSince?: (ms: number) => boolean } = {}) {
   const statuses: RcSyncStatus[] = [];
   const events: [string, Record<string, unknown>][] = [];
   const f = createRcSyncStatusFold({
+    clock,
     onStatus: (s) => statuses.push(s),
     isAppHidden: () => opts.hidden ?? false,
     backgroundEnteredSince: opts.bgSince ?? (() => false),
@@ -34,13 +40,13 @@ function fold(opts: { hidden?: boolean; bgSince?: (ms: number) => boolean } = {}
 const online = { phase: 'online', syncing: false, stale: false };
 
 describe('status fold', () => {
-  it('hides a drop that comes back within the debounce', () => {
+  it('hides a drop that comes back within the debounce', async () => {
     const { statuses, events, feed } = fold();
     feed({ type: 'connected' });
     feed({ type: 'down' });
-    jest.advanceTimersByTime(2000);
+    await clock.advance(2000);
     feed({ type: 'connected' });
-    jest.advanceTimersByTime(10000);
+    await clock.advance(10000);
     expect(statuses).toEqual([online]);
     expect(events).toEqual([]);
   });
@@ -49,12 +55,12 @@ describe('status fold', () => {
     ['visible throughout', false, () => false, false],
     ['hidden at the drop', true, () => false, true],
     ['sent to the background after the drop', false, (ms: number) => ms === 100000, true],
-  ])('a long drop, %s, shows reconnecting and reports the outage', (_label, hidden, bgSince, backgrounded) => {
+  ])('a long drop, %s, shows reconnecting and reports the outage', async (_label, hidden, bgSince, backgrounded) => {
     const { statuses, events, feed } = fold({ hidden, bgSince });
     feed({ type: 'connected' }, { type: 'down' });
-    jest.advanceTimersByTime(3500);
+    await clock.advance(3500);
     expect(statuses[statuses.length - 1]).toEqual({ phase: 'reconnecting', syncing: false, stale: false });
-    jest.advanceTimersByTime(6500);
+    await clock.advance(6500);
     feed({ type: 'connected' });
     expect(statuses[statuses.length - 1]).toEqual(online);
     expect(events).toEqual([
@@ -93,11 +99,11 @@ describe('status fold', () => {
     ]);
   });
 
-  it('dispose cancels a pending down', () => {
+  it('dispose cancels a pending down', async () => {
     const { f, statuses, feed } = fold();
     feed({ type: 'connected' }, { type: 'down' });
     f.dispose();
-    jest.advanceTimersByTime(5000);
+    await clock.advance(5000);
     expect(statuses).toEqual([online]);
   });
 
@@ -114,6 +120,19 @@ describe('status fold', () => {
     expect(f.snapshot().phase).toBe('failed');
   });
 
+  it('hands out one status record until something changed', () => {
+    const { f, statuses, feed } = fold();
+    const initial = f.snapshot();
+    expect(f.snapshot()).toBe(initial);
+    feed({ type: 'connected' });
+    expect(statuses[0]).toBe(f.snapshot());
+    expect(f.snapshot()).not.toBe(initial);
+    feed({ type: 'connected' }, { type: 'sync-active', active: false }, { type: 'stale', active: false, idleMs: 0 });
+    expect(statuses).toHaveLength(1);
+    expect(f.snapshot()).toBe(statuses[0]);
+    expect(Object.isFrozen(f.snapshot())).toBe(true);
+  });
+
   it('backgroundedProp has no member without a drop time', () => {
     expect(backgroundedProp(undefined, true, () => true)).toEqual({});
     expect(backgroundedProp(5, false, (ms) => ms === 5)).toEqual({ backgrounded: true });
@@ -123,6 +142,7 @@ describe('status fold', () => {
 function stats() {
   const lines: [string, string][] = [];
   const s = createRcFallbackStats({
+    clock,
     log: { info: (t) => lines.push(['info', t]), warn: (t) => lines.push(['warn', t]) },
   });
   return { s, lines };
@@ -132,10 +152,10 @@ describe('fallback statistics', () => {
   it.each([
     [2, 'info'],
     [3, 'warn'],
-  ])('%i fallbacks in a beat write one %s line', (n, level) => {
+  ])('%i fallbacks in a beat write one %s line', async (n, level) => {
     const { s, lines } = stats();
     for (let i = 0; i < n; i++) s.note('unknown_row');
-    jest.advanceTimersByTime(60000);
+    await clock.advance(60000);
     expect(lines).toEqual([
       [
         level,
@@ -143,9 +163,9 @@ describe('fallback statistics', () => {
           ` session_fallbacks=${n} session_unknown_row=${n} session_seam=0 session_other=0 beat_fallbacks=${n} warn_threshold=3`,
       ],
     ]);
-    jest.advanceTimersByTime(120000);
+    await clock.advance(120000);
     expect(lines).toHaveLength(1);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(clock.pendingTimers()).toBe(0);
   });
 
   it('counts reasons and restarts the connection record on a new session', () => {
@@ -162,10 +182,45 @@ describe('fallback statistics', () => {
     s.dispose();
   });
 
-  it('the process-wide session index grows with each connection', () => {
-    const before = rcSyncSessionIndex();
-    noteRcSyncFallbackSessionStart();
-    expect(rcSyncSessionIndex()).toBe(before + 1);
+  it('the process-wide session index grows with each connection, on the installed statistics', async () => {
+    const { s, lines } = stats();
+    const uninstall = installRcFallbackStats(s);
+    try {
+      const before = rcSyncSessionIndex();
+      expect(before).toBe(0);
+      noteRcSyncFallbackSessionStart();
+      expect(rcSyncSessionIndex()).toBe(before + 1);
+      noteRcSyncFallback('seam');
+      expect(s.snapshot().session).toEqual({ total: 1, unknownRow: 0, seam: 1, other: 0 });
+      await clock.advance(60000);
+      expect(lines).toHaveLength(1);
+    } finally {
+      uninstall();
+      s.dispose();
+    }
+  });
+
+  it('the process-wide calls swallow a failure and answer 0', () => {
+    const broken = {
+      note: () => {
+        throw new Error('x');
+      },
+      onSessionStart: () => {
+        throw new Error('x');
+      },
+      snapshot: () => {
+        throw new Error('x');
+      },
+      dispose: () => undefined,
+    };
+    const uninstall = installRcFallbackStats(broken);
+    try {
+      expect(() => noteRcSyncFallback('seam')).not.toThrow();
+      expect(() => noteRcSyncFallbackSessionStart()).not.toThrow();
+      expect(rcSyncSessionIndex()).toBe(0);
+    } finally {
+      uninstall();
+    }
   });
 
   it.each([
@@ -179,7 +234,10 @@ describe('fallback statistics', () => {
 });
 
 describe('frame-receive clock', () => {
-  beforeEach(() => resetFrameRecvClock());
+  let frames: FrameRecvClock;
+  beforeEach(() => {
+    frames = createFrameRecvClock({ clock });
+  });
 
   it.each([
     ['', 10],
@@ -187,14 +245,29 @@ describe('frame-receive clock', () => {
     ['t1', Number.NaN],
     ['t1', Number.POSITIVE_INFINITY],
   ])('stores nothing for (%j, %s)', (id, at) => {
-    noteFrameRecv(id, at);
-    expect(peekFrameRecv(id)).toBeUndefined();
+    frames.note(id, at);
+    expect(frames.peek(id)).toBeUndefined();
   });
 
   it('keeps the latest time per thread, now by default', () => {
-    noteFrameRecv('t1', 5);
-    noteFrameRecv('t1');
-    expect(peekFrameRecv('t1')).toBe(100000);
+    frames.note('t1', 5);
+    frames.note('t1');
+    expect(frames.peek('t1')).toBe(100000);
+    frames.reset();
+    expect(frames.peek('t1')).toBeUndefined();
+  });
+
+  it('the module functions reach the installed clock', () => {
+    const uninstall = installFrameRecvClock(frames);
+    try {
+      noteFrameRecv('t2', 7);
+      expect(peekFrameRecv('t2')).toBe(7);
+      expect(frames.peek('t2')).toBe(7);
+      resetFrameRecvClock();
+      expect(frames.peek('t2')).toBeUndefined();
+    } finally {
+      uninstall();
+    }
   });
 });
 
@@ -202,22 +275,22 @@ const S = (phase: RcSyncStatus['phase'], syncing = false, stale = false): RcSync
 
 describe('further cases', () => {
   describe('status fold', () => {
-    it('the drop time is forgotten after a recovery', () => {
+    it('the drop time is forgotten after a recovery', async () => {
       const { events: tracked, feed: send } = fold();
       send({ type: 'connected' }, { type: 'down' });
-      jest.advanceTimersByTime(5000);
+      await clock.advance(5000);
       send({ type: 'connected' });
-      jest.advanceTimersByTime(1000);
+      await clock.advance(1000);
       send({ type: 'negotiation-failed' });
       expect(tracked[tracked.length - 1]).toEqual(['ws_reconnect', { outcome: 'failed', offline_ms: 0 }]);
     });
 
-    it('a refused negotiation after a drop reports the offline time', () => {
+    it('a refused negotiation after a drop reports the offline time', async () => {
       const { statuses, events: tracked, feed: send } = fold({ hidden: true });
       send({ type: 'connected' }, { type: 'down' });
-      jest.advanceTimersByTime(1200);
+      await clock.advance(1200);
       send({ type: 'negotiation-failed' });
-      jest.advanceTimersByTime(5000);
+      await clock.advance(5000);
       expect(statuses[statuses.length - 1]).toEqual(S('failed'));
       expect(tracked).toEqual([['ws_reconnect', { outcome: 'failed', offline_ms: 1200, backgrounded: true }]]);
     });
@@ -231,14 +304,14 @@ describe('further cases', () => {
   });
 
   describe('fallback statistics', () => {
-    it('each beat line carries process and connection counters and only the beat\'s new fallbacks', () => {
+    it('each beat line carries process and connection counters and only the beat\'s new fallbacks', async () => {
       const { s, lines } = stats();
       s.note('unknown_row');
-      jest.advanceTimersByTime(30000);
+      await clock.advance(30000);
       s.note('unknown_row');
-      jest.advanceTimersByTime(29999);
+      await clock.advance(29999);
       expect(lines).toEqual([]);
-      jest.advanceTimersByTime(1);
+      await clock.advance(1);
       expect(lines).toEqual([
         [
           'info',
@@ -251,25 +324,26 @@ describe('further cases', () => {
       s.note('frame-shape');
       s.onSessionStart();
       s.note('unknown_row');
-      jest.advanceTimersByTime(60000);
+      await clock.advance(60000);
       expect(lines[1]).toEqual([
         'warn',
         'rc-sync consumer: rc-link-stats scope=process_lifetime session=1 fallbacks=5 unknown_row=3 seam=1 other=1' +
           ' session_fallbacks=1 session_unknown_row=1 session_seam=0 session_other=0 beat_fallbacks=3 warn_threshold=3',
       ]);
 
-      jest.advanceTimersByTime(60000);
+      await clock.advance(60000);
       expect(lines).toHaveLength(2);
-      expect(jest.getTimerCount()).toBe(0);
+      expect(clock.pendingTimers()).toBe(0);
       s.note('seam');
-      expect(jest.getTimerCount()).toBe(1);
-      jest.advanceTimersByTime(60000);
+      expect(clock.pendingTimers()).toBe(1);
+      await clock.advance(60000);
       expect(lines[2][1]).toContain(' beat_fallbacks=1 ');
     });
 
-    it('a failing log call is swallowed and the beat goes on', () => {
+    it('a failing log call is swallowed and the beat goes on', async () => {
       let calls = 0;
       const stats = createRcFallbackStats({
+        clock,
         log: {
           info: () => {
             calls += 1;
@@ -279,9 +353,9 @@ describe('further cases', () => {
         },
       });
       stats.note('seam');
-      expect(() => jest.advanceTimersByTime(60000)).not.toThrow();
+      await expect(clock.advance(60000)).resolves.toBeUndefined();
       stats.note('seam');
-      jest.advanceTimersByTime(60000);
+      await clock.advance(60000);
       expect(calls).toBe(2);
       stats.dispose();
     });

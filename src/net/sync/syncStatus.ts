@@ -6,6 +6,8 @@
 import { backgroundEnteredSince as lifecycleBackgroundEnteredSince, isAppHidden as lifecycleIsAppHidden } from '../../telemetry/lifecycle';
 import { track as telemetryTrack, type TrackProps } from '../../telemetry/track';
 import { WATCH_DOWN_DEBOUNCE_MS } from '../status/connActivity';
+import { systemClock, type Clock } from '../../platform/clock';
+import { appInstance } from '../../util/appInstance';
 
 export const RC_LINK_STATS_INTERVAL_MS = 60000;
 export const RC_FALLBACK_WARN_PER_BEAT = 3;
@@ -27,9 +29,8 @@ export type RcSyncFoldEvent =
 
 export interface RcSyncStatusFoldOptions {
   onStatus: (s: RcSyncStatus) => void;
-  setTimeout?: (fn: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: unknown) => void;
-  now?: () => number;
+  /** The down debounce and the outage times; default the system's. */
+  clock?: Clock;
   isAppHidden?: () => boolean;
   backgroundEnteredSince?: (ms: number) => boolean;
   track?: (name: string, props: TrackProps) => void;
@@ -40,9 +41,6 @@ export interface RcSyncStatusFold {
   snapshot(): RcSyncStatus;
   dispose(): void;
 }
-
-const defaultSetTimeout = (fn: () => void, ms: number): unknown => setTimeout(fn, ms);
-const defaultClearTimeout = (h: unknown): void => clearTimeout(h as ReturnType<typeof setTimeout>);
 
 /** The `backgrounded` property of "ws_reconnect": none without a drop time. */
 export function backgroundedProp(
@@ -55,14 +53,14 @@ export function backgroundedProp(
 }
 
 export function createRcSyncStatusFold(options: RcSyncStatusFoldOptions): RcSyncStatusFold {
-  const setT = options.setTimeout ?? defaultSetTimeout;
-  const clearT = options.clearTimeout ?? defaultClearTimeout;
-  const now = options.now ?? Date.now;
+  const clock = options.clock ?? systemClock;
   const isHidden = options.isAppHidden ?? lifecycleIsAppHidden;
   const bgSince = options.backgroundEnteredSince ?? lifecycleBackgroundEnteredSince;
   const trackFn = options.track ?? telemetryTrack;
 
-  let status: RcSyncStatus = { phase: 'connecting', syncing: false, stale: false };
+  // The published status is one frozen record, replaced on every change, so
+  // a subscriber sees the same snapshot until something changed.
+  let status: RcSyncStatus = Object.freeze({ phase: 'connecting', syncing: false, stale: false });
   let downTimer: unknown = null;
   let dropAtMs: number | undefined;
   let hiddenAtDrop = false;
@@ -79,7 +77,7 @@ export function createRcSyncStatusFold(options: RcSyncStatusFoldOptions): RcSync
     hiddenAtDrop = false;
   };
   const outageProps = (): TrackProps => ({
-    offline_ms: dropAtMs === undefined ? 0 : Math.max(0, now() - dropAtMs),
+    offline_ms: dropAtMs === undefined ? 0 : Math.max(0, clock.now() - dropAtMs),
     ...backgroundedProp(dropAtMs, hiddenAtDrop, (ms) => {
       try {
         return bgSince(ms);
@@ -89,14 +87,14 @@ export function createRcSyncStatusFold(options: RcSyncStatusFoldOptions): RcSync
     }),
   });
   const cancelDownTimer = () => {
-    if (downTimer !== null) clearT(downTimer);
+    if (downTimer !== null) clock.clearTimeout(downTimer);
     downTimer = null;
   };
 
   const publish = (next: RcSyncStatus) => {
     if (next.phase === status.phase && next.syncing === status.syncing && next.stale === status.stale) return;
     const prev = status.phase;
-    status = { phase: next.phase, syncing: next.syncing, stale: next.stale };
+    status = Object.freeze({ phase: next.phase, syncing: next.syncing, stale: next.stale });
     if (next.phase !== prev) {
       if (next.phase === 'reconnecting') {
         report('sync_stale', { stale_ms: WATCH_DOWN_DEBOUNCE_MS, recovered: false });
@@ -109,7 +107,7 @@ export function createRcSyncStatusFold(options: RcSyncStatusFoldOptions): RcSync
       }
     }
     try {
-      options.onStatus({ ...status });
+      options.onStatus(status);
     } catch {
       // a failing listener never reaches the link
     }
@@ -130,13 +128,13 @@ export function createRcSyncStatusFold(options: RcSyncStatusFoldOptions): RcSync
         }
         publish({ phase: 'online', syncing: false, stale: false });
         if (downTimer !== null) return;
-        dropAtMs = now();
+        dropAtMs = clock.now();
         try {
           hiddenAtDrop = isHidden();
         } catch {
           hiddenAtDrop = false;
         }
-        downTimer = setT(() => {
+        downTimer = clock.setTimeout(() => {
           downTimer = null;
           if (status.phase === 'failed') return;
           publish({ phase: 'reconnecting', syncing: false, stale: false });
@@ -159,7 +157,7 @@ export function createRcSyncStatusFold(options: RcSyncStatusFoldOptions): RcSync
 
   return {
     onEvent,
-    snapshot: () => ({ ...status }),
+    snapshot: () => status,
     dispose: cancelDownTimer,
   };
 }
@@ -175,8 +173,8 @@ export interface RcFallbackCounters {
 
 export interface RcFallbackStatsOptions {
   log?: { info(text: string): void; warn(text: string): void };
-  setTimeout?: (fn: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: unknown) => void;
+  /** The beat timer; default the system's. */
+  clock?: Clock;
   intervalMs?: number;
   warnPerBeat?: number;
 }
@@ -192,8 +190,7 @@ const zeroCounters = (): RcFallbackCounters => ({ total: 0, unknownRow: 0, seam:
 
 export function createRcFallbackStats(options: RcFallbackStatsOptions = {}): RcFallbackStats {
   const log = options.log ?? { info: (t: string) => console.log(t), warn: (t: string) => console.warn(t) };
-  const setT = options.setTimeout ?? defaultSetTimeout;
-  const clearT = options.clearTimeout ?? defaultClearTimeout;
+  const clock = options.clock ?? systemClock;
   const intervalMs = options.intervalMs ?? RC_LINK_STATS_INTERVAL_MS;
   const warnPerBeat = options.warnPerBeat ?? RC_FALLBACK_WARN_PER_BEAT;
 
@@ -227,14 +224,14 @@ export function createRcFallbackStats(options: RcFallbackStatsOptions = {}): RcF
     } catch {
       // logging never fails the caller
     }
-    beatTimer = setT(beat, intervalMs);
+    beatTimer = clock.setTimeout(beat, intervalMs);
   };
 
   return {
     note(reason) {
       bump(proc, reason);
       bump(session, reason);
-      if (beatTimer === null) beatTimer = setT(beat, intervalMs);
+      if (beatTimer === null) beatTimer = clock.setTimeout(beat, intervalMs);
     },
     onSessionStart() {
       sessionIndex += 1;
@@ -242,18 +239,18 @@ export function createRcFallbackStats(options: RcFallbackStatsOptions = {}): RcF
     },
     snapshot: () => ({ process: { ...proc }, session: { ...session }, sessionIndex }),
     dispose() {
-      if (beatTimer !== null) clearT(beatTimer);
+      if (beatTimer !== null) clock.clearTimeout(beatTimer);
       beatTimer = null;
     },
   };
 }
 
-let processStats: RcFallbackStats | null = null;
+// The process-wide statistics of the app, reached by the functions below.
+const appFallbackStats = appInstance(() => createRcFallbackStats());
 
-function processFallbackStats(): RcFallbackStats {
-  if (!processStats) processStats = createRcFallbackStats();
-  return processStats;
-}
+export const installRcFallbackStats = appFallbackStats.install;
+
+const processFallbackStats = (): RcFallbackStats => appFallbackStats.get();
 
 export function noteRcSyncFallback(reason: string): void {
   try {
@@ -288,17 +285,43 @@ export function fallbackReasonOfWsCatchUp(reason: string): 'seam' | 'other' | un
 
 // ---- frame-receive clock ----
 
-const frameRecvAt = new Map<string, number>();
+export interface FrameRecvClock {
+  /** Stores the time (now by default) when the thread id is not empty and the time is finite and positive. */
+  note(threadId: string, atMs?: number): void;
+  peek(threadId: string): number | undefined;
+  reset(): void;
+}
 
-export function noteFrameRecv(threadId: string, atMs: number = Date.now()): void {
-  if (!threadId || !Number.isFinite(atMs) || atMs <= 0) return;
-  frameRecvAt.set(threadId, atMs);
+/** When the last sync batch of each thread arrived. */
+export function createFrameRecvClock(options: { clock?: Clock } = {}): FrameRecvClock {
+  const clock = options.clock ?? systemClock;
+  const recvAt = new Map<string, number>();
+  return {
+    note(threadId, atMs = clock.now()) {
+      if (!threadId || !Number.isFinite(atMs) || atMs <= 0) return;
+      recvAt.set(threadId, atMs);
+    },
+    peek: (threadId) => recvAt.get(threadId),
+    reset: () => recvAt.clear(),
+  };
+}
+
+// The app's frame-receive clock, reached by the functions below.
+const appFrameRecvClock = appInstance(() => createFrameRecvClock());
+
+export const installFrameRecvClock = appFrameRecvClock.install;
+
+/** The app's frame-receive clock. */
+export const frameRecvClock = (): FrameRecvClock => appFrameRecvClock.get();
+
+export function noteFrameRecv(threadId: string, atMs?: number): void {
+  appFrameRecvClock.get().note(threadId, atMs);
 }
 
 export function peekFrameRecv(threadId: string): number | undefined {
-  return frameRecvAt.get(threadId);
+  return appFrameRecvClock.get().peek(threadId);
 }
 
 export function resetFrameRecvClock(): void {
-  frameRecvAt.clear();
+  appFrameRecvClock.get().reset();
 }
