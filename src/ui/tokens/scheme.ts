@@ -2,8 +2,9 @@
 // it: some sets answer their dark twin only for "dark", others their light
 // twin only for "light". An unexpected value therefore lands on a different
 // side depending on the set, so each getter names which rule it follows.
+import type { ResolvedScheme } from '../theme/types';
 
-export type Scheme = 'light' | 'dark';
+export type Scheme = ResolvedScheme;
 
 /** The dark value for "dark", the light value for anything else. */
 export function darkWhenDark<T>(scheme: Scheme, dark: T, light: T): T {
