@@ -1,7 +1,8 @@
 // The shell colours the newer kit draws its cards, rows and tracks in. Dark:
-// the dark shell's sheet and input colours and the dark page text; light: the
-// light sign-in screen's sheet, input and text colours. A fixed record per
-// scheme.
+// the dark shell's sheet and input colours and the dark page palette's text;
+// light: the light sign-in screen's sheet, input and text colours. A fixed
+// record per scheme.
+import { getPalette } from '../theme/palette';
 import { appDark, authLight } from './app';
 import { lightWhenLight, type Scheme } from './scheme';
 import { tokenSet } from './tokenSet';
@@ -18,7 +19,7 @@ export interface ShellColors {
 const shellDark: ShellColors = tokenSet({
   sheetBorder: appDark.sheetBorder,
   sheetBg: appDark.sheetBg,
-  text: appDark.text,
+  text: getPalette('dark').text,
   inputPlaceholder: appDark.inputPlaceholder,
   sheetBody: appDark.sheetBody,
   inputBorder: appDark.inputBorder,
