@@ -8,7 +8,9 @@ import { BRAND_THEME, overlayTexts, recordAt, textAt } from './brandTheme';
 import { darkWhenDark, type Scheme } from './scheme';
 import { tokenSet } from './tokenSet';
 
-/** Page, top bar, two-colour wordmark, circular top buttons, card surfaces, live note, update badge, islands. */
+/**
+ * Page, top bar, two-colour wordmark, circular top buttons, card surfaces, live note, update badge, islands.
+ */
 const listShellLight = tokenSet({
   pageBg: '#fbfcfe',
   edgeFadeRgb: '251, 252, 254',
@@ -74,7 +76,10 @@ const listFloatDark: typeof listFloatLight = tokenSet({
   consumeTopPx: 40,
 });
 
-/** The working band, the done section, history and returned-favourite rows, the "more" row, the delete-all fold. */
+/**
+ * The working band, the done section, history and returned-favourite rows, the "more" row, the delete-all
+ * fold.
+ */
 const listSectionLight = tokenSet({
   headInk: '#6f6a63',
   workingBandBg: '#ffffff',
@@ -133,7 +138,10 @@ const listSectionDark: typeof listSectionLight = tokenSet({
   foldDeleteConfirmInk: '#ffffff',
 });
 
-/** Row parts: reference chip, title, sub and meta lines, chips, tags, unread marks, device line, pulse, reply wait. */
+/**
+ * Row parts: reference chip, title, sub and meta lines, chips, tags, unread marks, device line, pulse, reply
+ * wait.
+ */
 const listRowLight = tokenSet({
   refBg: '#f0f0ee',
   refHistoryBg: '#d9dbdf',
@@ -743,7 +751,10 @@ export function getHarvestValue(scheme: Scheme): typeof harvestValueLight {
   return darkWhenDark(scheme, harvestValueDark, harvestValueLight);
 }
 
-/** The top bar collapses over `collapseAtY` of scroll; above the dock the list keeps the dock panel's height + `dockGap` + `dockBreath`. */
+/**
+ * The top bar collapses over `collapseAtY` of scroll; above the dock the list keeps the dock panel's height +
+ * `dockGap` + `dockBreath`.
+ */
 export const listShellMetrics = tokenSet({
   screenPadTop: 10,
   topPadX: 20,
@@ -909,7 +920,11 @@ export const heartbeatMetrics = tokenSet({
   unknownDashGap: 2,
 });
 
-/** A full swipe arms at the larger of `fullSwipeCommitRatio` × the row width and the reveal pane plus its overswipe; a fling from `fullSwipeCommitVelocity` points per second commits it. The committed row flies out on a spring of mass 1 without overshoot and resets `commitStrandedResetMs` later. */
+/**
+ * A full swipe arms at the larger of `fullSwipeCommitRatio` × the row width and the reveal pane plus its
+ * overswipe; a fling from `fullSwipeCommitVelocity` points per second commits it. The committed row flies out
+ * on a spring of mass 1 without overshoot and resets `commitStrandedResetMs` later.
+ */
 export const swipeRowMetrics = tokenSet({
   actW: 74,
   hoverGlyphSize: 13,
@@ -949,7 +964,10 @@ export const actionsSheetMetrics = tokenSet({
   descSize: 12,
 });
 
-/** The undo action reaches `undoActionSlop` beyond itself; a new count of seconds fades in over `undoSecFlipMs` while moving down from `undoSecFlipRise` above. */
+/**
+ * The undo action reaches `undoActionSlop` beyond itself; a new count of seconds fades in over
+ * `undoSecFlipMs` while moving down from `undoSecFlipRise` above.
+ */
 export const toastMetrics = tokenSet({
   padY: 10,
   padX: 14,
@@ -1014,7 +1032,10 @@ export const searchMetrics = tokenSet({
   debounceMs: 150,
 });
 
-/** `cardCount` cards, each with a title bar of `barTitleWidthPct` % and a sub bar of `barSubWidthPct` % of the card's width. */
+/**
+ * `cardCount` cards, each with a title bar of `barTitleWidthPct` % and a sub bar of `barSubWidthPct` % of the
+ * card's width.
+ */
 export const skeletonMetrics = tokenSet({
   listGap: 12,
   listMarginY: 18,
@@ -1039,7 +1060,10 @@ export const connectionMetrics = tokenSet({
   dotSize: 7,
 });
 
-/** A stack names at most `digestNames` desks; a retry press is pending for `retryPendingMs`, then cools down for `retryCooldownMs`. */
+/**
+ * A stack names at most `digestNames` desks; a retry press is pending for `retryPendingMs`, then cools down
+ * for `retryCooldownMs`.
+ */
 export const channelBannerMetrics = tokenSet({
   padY: 8,
   padX: 12,
@@ -1079,7 +1103,10 @@ export const batchEditMetrics = tokenSet({
   barGap: 10,
 });
 
-/** Selecting rows by dragging along the left edge; near the list's ends it scrolls by itself in steps of `autoScrollTiers` (outer, middle, inner third of `edgeZone`). */
+/**
+ * Selecting rows by dragging along the left edge; near the list's ends it scrolls by itself in steps of
+ * `autoScrollTiers` (outer, middle, inner third of `edgeZone`).
+ */
 export const dragSelectMetrics = tokenSet({
   bandW: 44,
   activateDy: 8,
@@ -1140,7 +1167,10 @@ export const tgListMetrics = tokenSet({
   fabIcon: 18,
 });
 
-/** A CJK glyph is drawn at `glyphSizeCjk` in weight "700", Latin letters at `glyphSizeLatin` with a letter spacing of 0.5, a custom glyph at `glyphSizeCustom`. */
+/**
+ * A CJK glyph is drawn at `glyphSizeCjk` in weight "700", Latin letters at `glyphSizeLatin` with a letter
+ * spacing of 0.5, a custom glyph at `glyphSizeCustom`.
+ */
 export const signatureMetrics = tokenSet({
   size: 44,
   radius: 14,

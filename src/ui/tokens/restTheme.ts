@@ -1,7 +1,19 @@
 // `RestTheme`, the entry point of the settings-like screens and sheets: the
 // app theme's shared members under their own names, and the rest tones with
 // their getters by scheme.
-import { appDark, authLight, brand, fontSize, fontWeight, lineHeight, lineHeightRatio, radius, safeAreaFloor, size, spacing } from './app';
+import {
+  appDark,
+  authLight,
+  brand,
+  fontSize,
+  fontWeight,
+  lineHeight,
+  lineHeightRatio,
+  radius,
+  safeAreaFloor,
+  size,
+  spacing,
+} from './app';
 import {
   currentThemeMode,
   resolveTheme,

@@ -2,7 +2,12 @@
 // screens' and the artifact player's press feedback. Under reduced motion
 // only the opacity changes.
 import { useState } from 'react';
-import { Pressable, type GestureResponderEvent, type PressableProps, type PressableStateCallbackType } from 'react-native';
+import {
+  Pressable,
+  type GestureResponderEvent,
+  type PressableProps,
+  type PressableStateCallbackType,
+} from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useReduceMotion } from '../../motion';
@@ -56,5 +61,7 @@ export function PressScale({ onPressIn, onPressOut, style, ...rest }: PressScale
   const state: PressableStateCallbackType = { pressed: held };
   const callerStyle = typeof style === 'function' ? style(state) : style;
 
-  return <AnimatedPressable {...rest} onPressIn={handlePressIn} onPressOut={handlePressOut} style={[callerStyle, look]} />;
+  return (
+    <AnimatedPressable {...rest} onPressIn={handlePressIn} onPressOut={handlePressOut} style={[callerStyle, look]} />
+  );
 }

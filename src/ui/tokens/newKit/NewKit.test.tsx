@@ -40,7 +40,11 @@ describe('Card', () => {
         <MenuRow title="inside" />
       </Card>,
     );
-    expect(styleOf('card')).toMatchObject({ backgroundColor: appDark.sheetBg, borderColor: appDark.sheetBorder, marginTop: 5 });
+    expect(styleOf('card')).toMatchObject({
+      backgroundColor: appDark.sheetBg,
+      borderColor: appDark.sheetBorder,
+      marginTop: 5,
+    });
     expect(screen.getByText('inside')).toBeTruthy();
     act(() => store.setThemeMode('light'));
     expect(styleOf('card')).toMatchObject({ backgroundColor: authLight.sheetBg, borderColor: authLight.sheetBorder });
@@ -59,7 +63,8 @@ describe('MenuRow', () => {
     const row = screen.getByTestId('row');
     expect(row.props.accessibilityRole).toBe('button');
     expect(row.props.accessibilityState).toMatchObject({ disabled: false });
-    expect(screen.getAllByText(/Title|Sub|Val|›/).map((n) => n.props.children)).toEqual(['Title', 'Sub', 'Val', '›']);
+    const texts = screen.getAllByText(/Title|Sub|Val|›/).map((n) => n.props.children);
+    expect(texts).toEqual(['Title', 'Sub', 'Val', '›']);
     fireEvent.press(row);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(styleOf('row').opacity).toBeUndefined();
