@@ -20,7 +20,7 @@ export function detailGestureOptions(platform: GesturePlatform): DetailGestureOp
   return { gestureEnabled: true, fullScreenGestureEnabled: false, gestureResponseDistance: { start: EDGE_ZONE_PX } };
 }
 
-export type ColdFirstDetailAnimation = { animation: 'none' } | Record<string, never>;
+export type ColdFirstDetailAnimation = { animation?: 'none' };
 
 /**
  * The first conversation route that asks on Android in the life of the

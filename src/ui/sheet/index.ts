@@ -1,0 +1,3 @@
+// The app's shared bottom sheet and its drag rules.
+export * from './BottomSheet';
+export * from './sheetDrag';
