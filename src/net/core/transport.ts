@@ -1,7 +1,17 @@
-// Small pieces shared by the gateway clients: the base64url encoder, the
-// bearer sub-protocol that carries the session token on both gateway sockets,
-// and the language tag the agent is asked to work in.
+// Small pieces shared by the gateway clients: the error class of transport
+// failures, the base64url encoder, the bearer sub-protocol that carries the
+// session token on both gateway sockets, and the language tag the agent is
+// asked to work in.
 import { currentLocale } from '../../i18n/engine';
+
+/** A failure of the transport itself; callers tell it apart from refusals by class. */
+export class TransportError extends Error {
+  readonly failKind = 'transport' as const;
+  constructor(message: string) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
 
 const B64URL_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 

@@ -1,9 +1,9 @@
-// Client of the gateway's real-time socket: JSON-RPC 2.0 over one WebSocket,
-// signed in by the bearer sub-protocol. It carries the thread and turn
-// commands, keeps the socket alive, notices a dead one, reconnects on its own
-// along the jittered ladder, resumes the thread it had resumed, announces the
-// end of turns, and holds the agent's questions and approval requests (server
-// requests) until they are answered.
+// Client of the gateway's real-time socket: JSON-RPC 2.0 requests and the
+// thread and turn commands, over the shared socket core (bearer sign-in,
+// connect time-out, keep-alive, the reconnect ladder) and the ledger of the
+// agent's questions and approval requests. It resumes the thread it had
+// resumed after every reconnect, holds user writes while the socket comes
+// back, and announces the end of turns.
 import type { AnswerDelivery, AnswerMap, AskEvent, ServerRequestId } from './askCodecs';
 import {
   EMPTY_LEDGER,
@@ -21,14 +21,16 @@ import {
   type ReplyOutcome,
   type ServerRequestLedger,
 } from './serverRequests';
-import { DEGRADED_AFTER_ATTEMPTS, RECONNECT_BACKOFF_CAP_MS, planReconnect } from '../core/backoff';
+import { DEGRADED_AFTER_ATTEMPTS, RECONNECT_BACKOFF_CAP_MS } from '../core/backoff';
+import { createSocketCore, type SocketCore, type SocketCoreEvent } from '../core/socketCore';
+import { TransportError } from '../core/transport';
 import { systemClock, systemRandom, type Clock, type RandomSource } from '../../platform/clock';
-import { bearerSubprotocol } from '../core/transport';
-import { WS_OPEN, defaultWebSocket, type WebSocketCtor, type WebSocketLike } from '../../platform/websocket';
+import { WS_OPEN, type WebSocketCtor, type WebSocketLike } from '../../platform/websocket';
 import { isRecord, errorMessageOf, safeText } from '../../util/values';
 
-export { DEGRADED_AFTER_ATTEMPTS, RECONNECT_BACKOFF_CAP_MS };
+export { DEGRADED_AFTER_ATTEMPTS, RECONNECT_BACKOFF_CAP_MS, TransportError };
 export { reconnectBackoffDelayMs, degradedRetryDelayMs } from '../core/backoff';
+export { RPC_METHOD_NOT_FOUND } from './serverRequests';
 
 export const KEEPALIVE_MS = 3000;
 export const STALE_MS = 15000;
@@ -39,16 +41,9 @@ export const START_TIMEOUT_MS = 20000;
 export const DEFAULT_CLIENT_NAME = 'rn-kelpo-net';
 const CLIENT_TITLE = 'rn-kelpo-net';
 const CLIENT_VERSION = '0.1.0';
-const CLOSE_NORMAL = 1000;
-export { RPC_METHOD_NOT_FOUND } from './serverRequests';
-
-export class TransportError extends Error {
-  readonly failKind = 'transport' as const;
-  constructor(message: string) {
-    super(message);
-    this.name = 'TransportError';
-  }
-}
+const CLIENT_CLOSE_REASON = 'client close';
+const CONNECT_TIMEOUT_CLOSE_REASON = 'connect timeout';
+const KEEPALIVE_METHOD = 'thread/loaded/list';
 
 export type ConnEvent =
   | { type: 'connected'; recovered: boolean }
@@ -104,7 +99,7 @@ export interface RpcResponse {
 
 /** Counts of gateway frames that were dropped instead of handled. */
 export interface FrameStats {
-  /** Not JSON, or JSON that is not an object. */
+  /** Not JSON, JSON that is not an object, or a frame the client could not handle. */
   malformed: number;
   /** A JSON object that is neither a request, a response nor a notification. */
   notRpc: number;
@@ -131,12 +126,8 @@ interface PendingEntry {
   trace?: WireTrace;
 }
 
-interface Opening {
-  socket: WebSocketLike;
-  abort(): void;
-}
-
-
+/** The gateway refused "initialize" on the first connection: the client closes. */
+class InitializeRefusedError extends Error {}
 
 function isRequestId(v: unknown): v is ServerRequestId {
   return typeof v === 'number' || typeof v === 'string';
@@ -172,22 +163,11 @@ function defaultMonotonic(clock: Clock): () => number {
 export class RtWsClient {
   readonly clock: Clock;
   private readonly opts: RtWsClientOptions;
-  private readonly rand: RandomSource;
   private readonly monoNow: () => number;
+  private readonly core: SocketCore;
 
-  private ws: WebSocketLike | null = null;
   private rpcId = 0;
-  private closedByUs = false;
-  private reconnecting = false;
-  private everConnected = false;
-  /** Raised by every `close`, so that work begun before it stops. */
-  private lifeEpoch = 0;
-  private reconnectTimer: unknown = null;
-  private keepaliveTimer: unknown = null;
-  private lastServerFrameAt = 0;
-  private connSeq = 0;
   private resumedThreadId: string | null = null;
-  private opening: Opening | null = null;
   private readonly pending = new Map<number, PendingEntry>();
   private readonly connectedWaiters = new Set<() => void>();
   private ledger: ServerRequestLedger = EMPTY_LEDGER;
@@ -197,8 +177,32 @@ export class RtWsClient {
   constructor(opts: RtWsClientOptions) {
     this.opts = opts;
     this.clock = opts.clock ?? systemClock;
-    this.rand = opts.rand ?? systemRandom;
     this.monoNow = opts.monotonicNow ?? defaultMonotonic(this.clock);
+    this.core = createSocketCore({
+      url: opts.url,
+      token: opts.token,
+      webSocket: opts.webSocket,
+      clock: this.clock,
+      rand: opts.rand ?? systemRandom,
+      connectBudget: { ms: opts.connectTimeoutMs ?? CONNECT_TIMEOUT_MS, until: 'open', closeReason: CONNECT_TIMEOUT_CLOSE_REASON },
+      // An error after open is followed by its close, which is what counts.
+      errorAfterOpen: 'ignore',
+      closeReason: CLIENT_CLOSE_REASON,
+      signIn: (socket, first) => this.signIn(socket, first),
+      afterReconnect: () => this.reResumeAfterReconnect(),
+      onMessage: (data) => this.onMessage(data),
+      onHandlerFault: () => {
+        this.stats.malformed++;
+      },
+      onEvent: (ev) => this.onCoreEvent(ev),
+      liveness: {
+        kind: 'keepalive',
+        periodMs: KEEPALIVE_MS,
+        staleMs: STALE_MS,
+        // A ping that times out does not by itself declare the socket dead.
+        ping: () => void this.request(KEEPALIVE_METHOD, {}, COMMAND_TIMEOUT_MS, { userWrite: false }).catch(() => undefined),
+      },
+    });
   }
 
   developerInstructions(): string | undefined {
@@ -218,46 +222,26 @@ export class RtWsClient {
     return { ...this.stats };
   }
 
+  /** The ledger of the gateway's open requests and the answers given (read-only). */
+  serverRequests(): ServerRequestLedger {
+    return this.ledger;
+  }
+
   async connect(): Promise<void> {
-    this.closedByUs = false;
-    const epoch = this.lifeEpoch;
-    await this.openSocket();
-    const res = await this.initializeRpc();
-    if (epoch !== this.lifeEpoch) throw new TransportError('client closed');
-    if (res.error !== undefined) {
-      this.close();
-      throw new Error(`initialize failed: ${errorText(res)}`);
+    try {
+      await this.core.start();
+    } catch (e) {
+      if (e instanceof InitializeRefusedError) {
+        this.close();
+        throw new Error(e.message);
+      }
+      throw e;
     }
-    this.reconnecting = false;
-    this.everConnected = true;
-    this.startKeepalive();
-    this.emit({ type: 'connected', recovered: false });
-    this.notifyConnectedWaiters();
   }
 
   close(): void {
-    this.closedByUs = true;
-    this.reconnecting = false;
-    this.everConnected = false;
-    this.lifeEpoch++;
-    this.stopKeepalive();
-    if (this.reconnectTimer !== null) {
-      this.clock.clearTimeout(this.reconnectTimer);
-      this.reconnectTimer = null;
-    }
+    this.core.close();
     this.resumedThreadId = null;
-    const opening = this.opening;
-    this.opening = null;
-    opening?.abort();
-    const ws = this.ws;
-    this.ws = null;
-    if (ws) {
-      try {
-        ws.close(CLOSE_NORMAL, 'client close');
-      } catch {
-        // Already closing.
-      }
-    }
     this.failAllPending(new TransportError('client closed'));
     this.notifyConnectedWaiters();
   }
@@ -389,7 +373,7 @@ export class RtWsClient {
         this.sendFrame({ jsonrpc: '2.0', id: action.id, error: { code: action.code, message: action.message } });
         return null;
       case 'reply': {
-        const outcome = this.sendReply(action.id, action.result);
+        const outcome = this.sendFrame({ jsonrpc: '2.0', id: action.id, result: action.result });
         if (action.settle) this.apply(settleAnswer(this.ledger, action.settle, outcome));
         return outcome;
       }
@@ -427,12 +411,9 @@ export class RtWsClient {
     }
   }
 
-  private sendReply(id: ServerRequestId, result: unknown): ReplyOutcome {
-    return this.sendFrame({ jsonrpc: '2.0', id, result });
-  }
-
+  /** Replies go out only on an open current socket; without one they are dropped. */
   private sendFrame(frame: Record<string, unknown>): ReplyOutcome {
-    const ws = this.ws;
+    const ws = this.core.socket();
     if (!ws || ws.readyState !== WS_OPEN) return 'no_socket';
     try {
       ws.send(JSON.stringify(frame));
@@ -442,14 +423,37 @@ export class RtWsClient {
     }
   }
 
-  private onServerRequest(msg: Record<string, unknown>): void {
-    const method = msg.method;
-    const id = msg.id;
-    if (typeof method !== 'string' || !isRequestId(id)) {
-      this.stats.notRpc++;
-      return;
+  private onCoreEvent(ev: SocketCoreEvent): void {
+    switch (ev.type) {
+      case 'down':
+        // Every request in flight on the lost socket fails with it.
+        this.failAllPending(new TransportError(ev.reason === 'stale' ? 'websocket stale (keepalive)' : 'websocket closed'));
+        // A reconnect attempt that fails is no news: only the loss of a connected socket is told.
+        if (ev.lost === 'ready') this.emit({ type: 'down', reason: ev.reason === 'stale' ? 'stale' : 'close' });
+        return;
+      case 'retry':
+        this.emit({ type: 'retry', attempt: ev.attempt, delayMs: ev.delayMs, degraded: ev.degraded });
+        return;
+      case 'connected':
+        this.emit({ type: 'connected', recovered: ev.recovered });
+        this.notifyConnectedWaiters();
+        return;
     }
-    this.apply(receiveServerRequest(this.ledger, id, method, isRecord(msg.params) ? msg.params : {}));
+  }
+
+  /** The socket's sign-in after the bearer sub-protocol: the "initialize" request. */
+  private signIn(socket: WebSocketLike, first: boolean): void {
+    this.initializeRpc().then(
+      (res) => {
+        if (res.error === undefined) {
+          this.core.signedIn(socket);
+          return;
+        }
+        const message = `initialize failed: ${errorText(res)}`;
+        this.core.signInFailed(socket, first ? new InitializeRefusedError(message) : new TransportError(message));
+      },
+      (e: unknown) => this.core.signInFailed(socket, e),
+    );
   }
 
   private initializeRpc(): Promise<RpcResponse> {
@@ -459,64 +463,6 @@ export class RtWsClient {
       COMMAND_TIMEOUT_MS,
       { userWrite: false },
     );
-  }
-
-  private onSocketDown(reason: 'close' | 'stale'): void {
-    if (this.closedByUs || !this.everConnected) return;
-    this.stopKeepalive();
-    const ws = this.ws;
-    this.ws = null;
-    if (ws) {
-      try {
-        ws.close();
-      } catch {
-        // Already closing.
-      }
-    }
-    this.failAllPending(new TransportError(reason === 'close' ? 'websocket closed' : 'websocket stale (keepalive)'));
-    if (!this.reconnecting) {
-      this.reconnecting = true;
-      this.emit({ type: 'down', reason });
-      this.scheduleReconnect(0);
-    }
-  }
-
-  private scheduleReconnect(attempt: number): void {
-    if (!this.reconnecting || this.closedByUs) return;
-    const plan = planReconnect(attempt, this.rand);
-    this.emit({ type: 'retry', attempt, delayMs: plan.delayMs, degraded: plan.degraded });
-    const epoch = this.lifeEpoch;
-    this.reconnectTimer = this.clock.setTimeout(() => {
-      this.reconnectTimer = null;
-      if (epoch === this.lifeEpoch) void this.tryReconnectOnce(attempt);
-    }, plan.delayMs);
-  }
-
-  private async tryReconnectOnce(attempt: number): Promise<void> {
-    if (!this.reconnecting || this.closedByUs) return;
-    const epoch = this.lifeEpoch;
-    let socket: WebSocketLike | null = null;
-    try {
-      socket = await this.openSocket();
-      const res = await this.initializeRpc();
-      if (res.error !== undefined) throw new TransportError(`initialize failed: ${errorText(res)}`);
-      if (epoch !== this.lifeEpoch) {
-        this.closeQuietly(socket);
-        return;
-      }
-      this.reconnecting = false;
-      this.startKeepalive();
-    } catch {
-      if (epoch !== this.lifeEpoch) return;
-      if (socket) this.closeQuietly(socket);
-      if (this.ws === socket) this.ws = null;
-      this.scheduleReconnect(attempt + 1);
-      return;
-    }
-    await this.reResumeAfterReconnect();
-    if (epoch !== this.lifeEpoch || this.reconnecting || this.ws !== socket) return;
-    this.emit({ type: 'connected', recovered: true });
-    this.notifyConnectedWaiters();
   }
 
   private async reResumeAfterReconnect(): Promise<void> {
@@ -530,105 +476,6 @@ export class RtWsClient {
     }
   }
 
-  private startKeepalive(): void {
-    this.stopKeepalive();
-    this.lastServerFrameAt = this.clock.now();
-    this.keepaliveTimer = this.clock.setTimeout(() => this.keepaliveTick(), KEEPALIVE_MS);
-  }
-
-  private keepaliveTick(): void {
-    this.keepaliveTimer = null;
-    if (this.closedByUs || this.reconnecting) return;
-    const ws = this.ws;
-    if (ws && ws.readyState === WS_OPEN) {
-      if (this.clock.now() - this.lastServerFrameAt > STALE_MS) {
-        this.onSocketDown('stale');
-        return;
-      }
-      this.request('thread/loaded/list', {}, COMMAND_TIMEOUT_MS, { userWrite: false }).catch(() => undefined);
-    }
-    this.keepaliveTimer = this.clock.setTimeout(() => this.keepaliveTick(), KEEPALIVE_MS);
-  }
-
-  private stopKeepalive(): void {
-    if (this.keepaliveTimer !== null) {
-      this.clock.clearTimeout(this.keepaliveTimer);
-      this.keepaliveTimer = null;
-    }
-  }
-
-  private closeQuietly(socket: WebSocketLike): void {
-    try {
-      socket.close();
-    } catch {
-      // Already closing.
-    }
-  }
-
-  private openSocket(): Promise<WebSocketLike> {
-    return new Promise<WebSocketLike>((resolve, reject) => {
-      let Ctor: WebSocketCtor;
-      try {
-        Ctor = this.opts.webSocket ?? defaultWebSocket();
-      } catch (e) {
-        // A platform without WebSocket: the lookup's message names the option to pass.
-        reject(e);
-        return;
-      }
-      let socket: WebSocketLike;
-      try {
-        this.connSeq++;
-        socket = new Ctor(this.opts.url, [bearerSubprotocol(this.opts.token)]);
-      } catch {
-        reject(new TransportError('websocket connect failed'));
-        return;
-      }
-      let settled = false;
-      const finish = (err: TransportError | null) => {
-        if (settled) return false;
-        settled = true;
-        this.clock.clearTimeout(timer);
-        if (this.opening?.socket === socket) this.opening = null;
-        if (err) reject(err);
-        return true;
-      };
-      const timer = this.clock.setTimeout(() => {
-        if (finish(new TransportError('websocket connect timed out'))) this.closeQuietly(socket);
-      }, this.opts.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
-      this.opening = {
-        socket,
-        abort: () => {
-          if (finish(new TransportError('client closed'))) this.closeQuietly(socket);
-        },
-      };
-      socket.onmessage = (ev) => this.onMessage(ev?.data);
-      socket.onopen = () => {
-        if (settled) {
-          this.closeQuietly(socket);
-          return;
-        }
-        finish(null);
-        this.ws = socket;
-        resolve(socket);
-      };
-      socket.onerror = () => {
-        finish(new TransportError('websocket connect failed'));
-      };
-      socket.onclose = () => {
-        if (finish(new TransportError('websocket closed during connect'))) return;
-        if (this.ws !== socket) return;
-        this.ws = null;
-        if (this.closedByUs || !this.everConnected) {
-          // Before the first connect completes nothing reconnects; the
-          // handshake in flight must still fail now rather than time out.
-          this.failAllPending(new TransportError('websocket closed'));
-          return;
-        }
-        this.onSocketDown('close');
-      };
-    });
-  }
-
   private failAllPending(err: TransportError): void {
     const entries = [...this.pending.values()];
     this.pending.clear();
@@ -638,8 +485,10 @@ export class RtWsClient {
     }
   }
 
+  /** Every message of the current socket; the core drops (and counts) what throws here. */
   private onMessage(data: unknown): void {
-    this.lastServerFrameAt = this.clock.now();
+    // Every frame is a sign of life, even one that is not JSON.
+    this.core.noteArrival();
     const text = textOfData(data);
     let msg: unknown;
     try {
@@ -651,17 +500,18 @@ export class RtWsClient {
       this.stats.malformed++;
       return;
     }
-    try {
-      this.dispatchFrame(msg);
-    } catch {
-      // A frame the client cannot make sense of is dropped; it never reaches the app as an exception.
-      this.stats.malformed++;
-    }
+    this.dispatchFrame(msg);
   }
 
   private dispatchFrame(msg: Record<string, unknown>): void {
     if (msg.method !== undefined && msg.id !== undefined) {
-      this.onServerRequest(msg);
+      const method = msg.method;
+      const id = msg.id;
+      if (typeof method !== 'string' || !isRequestId(id)) {
+        this.stats.notRpc++;
+        return;
+      }
+      this.apply(receiveServerRequest(this.ledger, id, method, isRecord(msg.params) ? msg.params : {}));
       return;
     }
     if (isRequestId(msg.id) && ('result' in msg || 'error' in msg)) {
@@ -700,11 +550,12 @@ export class RtWsClient {
     this.pending.delete(id);
     this.clock.clearTimeout(entry.timer);
     if (entry.userWrite && entry.trace) {
+      const ws = this.core.socket();
       this.emitWireEvent({
         kind: 'result',
         method: entry.method,
         rpcId: id,
-        readyState: this.ws ? this.ws.readyState : null,
+        readyState: ws ? ws.readyState : null,
         connId: entry.trace.connId,
         clientMsgId: entry.trace.clientMsgId,
         rttMs: Math.max(0, this.monoNow() - entry.trace.sentAt),
@@ -714,17 +565,16 @@ export class RtWsClient {
     entry.resolve(frame);
   }
 
+  /** Holds a user write while the socket comes back, for at most `ENSURE_WRITE_BOUND_MS`. */
   private ensureSocketReady(): Promise<void> {
-    if (this.closedByUs || !this.everConnected) return Promise.resolve();
-    if (this.ws && this.ws.readyState === WS_OPEN) return Promise.resolve();
-    if (!this.reconnecting) {
-      this.onSocketDown('stale');
-    } else if (this.reconnectTimer !== null) {
-      // Cut the backoff wait short: the ladder starts again from attempt 0.
-      this.clock.clearTimeout(this.reconnectTimer);
-      this.reconnectTimer = null;
-      this.scheduleReconnect(0);
-    }
+    const phase = this.core.phase();
+    // Closed, or never connected: nothing to wait for.
+    if (phase.name === 'idle' || phase.name === 'closed') return Promise.resolve();
+    if ((phase.name === 'opening' || phase.name === 'signing-in') && phase.attempt === null) return Promise.resolve();
+    const ws = this.core.socket();
+    if (ws && ws.readyState === WS_OPEN) return Promise.resolve();
+    // Kick the reconnection: a socket that is not open is lost, a backoff wait restarts at attempt 0.
+    this.core.kick();
     return new Promise<void>((resolve) => {
       let timer: unknown = null;
       const waiter = () => {
@@ -749,7 +599,7 @@ export class RtWsClient {
     { userWrite }: { userWrite: boolean },
   ): Promise<RpcResponse> {
     if (userWrite) await this.ensureSocketReady();
-    const ws = this.ws;
+    const ws = this.core.socket();
     const clientMsgId = nonEmptyText(params.clientUserMessageId);
     if (!ws || ws.readyState !== WS_OPEN) {
       if (userWrite) {
@@ -757,7 +607,7 @@ export class RtWsClient {
           kind: 'error',
           method,
           readyState: ws ? ws.readyState : null,
-          connId: this.connSeq,
+          connId: this.core.openedCount(),
           clientMsgId,
           error: 'not_open',
         });
@@ -766,7 +616,7 @@ export class RtWsClient {
     }
     const id = ++this.rpcId;
     const frame = JSON.stringify({ jsonrpc: '2.0', id, method, params });
-    const connId = this.connSeq;
+    const connId = this.core.openedCount();
     return new Promise<RpcResponse>((resolve, reject) => {
       const entry: PendingEntry = {
         method,
@@ -783,7 +633,6 @@ export class RtWsClient {
         this.pending.delete(id);
         this.clock.clearTimeout(entry.timer);
         if (userWrite) {
-          const message = errorMessageOf(e);
           this.emitWireEvent({
             kind: 'error',
             method,
@@ -791,7 +640,7 @@ export class RtWsClient {
             readyState: ws.readyState,
             connId,
             clientMsgId,
-            error: `send_throw: ${message}`,
+            error: `send_throw: ${errorMessageOf(e)}`,
           });
         }
         reject(e);
@@ -817,7 +666,8 @@ export class RtWsClient {
     if (!entry) return;
     this.pending.delete(id);
     entry.reject(new TransportError(`${entry.method} timed out after ${timeoutMs}ms`));
-    if (entry.userWrite && entry.socket === this.ws) this.onSocketDown('stale');
+    // A user write that goes unanswered means the socket it went out on is dead.
+    if (entry.userWrite) this.core.declareLost(entry.socket, 'stale');
   }
 
   /** A request whose `error` response fails as "<method> failed: <code> <message>". */

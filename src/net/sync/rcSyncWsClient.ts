@@ -1,10 +1,10 @@
 // The phone's end of the history-sync socket. One client serves one chain of
-// connections: it negotiates with "hello"/"hello_ack", turns pushed messages
-// into typed events, remembers the stream cursor and per-thread heads, sends
-// "sync_resume" and "mobile_seen", watches liveness against the announced
-// heartbeat and, once a negotiation has succeeded, reconnects by itself until
-// it is closed. It knows nothing of tokens, listeners or the app lifecycle.
-import { degradedRetryDelayMs, DEGRADED_AFTER_ATTEMPTS, reconnectBackoffDelayMs } from '../core/backoff';
+// connections over the shared socket core (bearer sign-in, the negotiation
+// budget, the reconnect ladder, the liveness watch): it negotiates with
+// "hello"/"hello_ack", turns pushed messages into typed events, remembers the
+// stream cursor and per-thread heads, sends "sync_resume" and "mobile_seen",
+// and, once a negotiation has succeeded, reconnects by itself until it is
+// closed. It knows nothing of tokens, listeners or the app lifecycle.
 import {
   checkRcSyncHelloAckAgainstHello,
   decodeRcSyncNotificationText,
@@ -18,8 +18,14 @@ import {
   type RcSyncKind,
   type SyncFrame,
 } from './syncCodec';
-import { bearerSubprotocol } from '../core/transport';
-import { defaultWebSocket, type WebSocketCtor, type WebSocketLike } from '../../platform/websocket';
+import {
+  SocketOpenError,
+  createSocketCore,
+  type SocketCore,
+  type SocketCoreEvent,
+  type SocketLossReason,
+} from '../core/socketCore';
+import type { WebSocketCtor, WebSocketLike } from '../../platform/websocket';
 import { systemClock, systemRandom, type Clock, type RandomSource } from '../../platform/clock';
 
 export const RC_SYNC_CONSUMER_ROLES = ['mobile_consumer', 'web_consumer', 'desktop_consumer'] as const;
@@ -32,6 +38,8 @@ export const LIVENESS_STALE_FALLBACK_MS = 15000;
 export const LIVENESS_DEAD_FALLBACK_MS = 25000;
 
 const DEFAULT_ROLE = 'mobile_consumer';
+const NEGOTIATE_TIMEOUT_CLOSE_REASON = 'negotiate timeout';
+const CLIENT_CLOSED = 'client closed';
 /** The list of records each kind of body carries, as the cleaning step sees it. */
 const RECORD_LIST_OF_KIND: Partial<Record<RcSyncKind, string>> = {
   history_snapshot: 'threads',
@@ -40,8 +48,6 @@ const RECORD_LIST_OF_KIND: Partial<Record<RcSyncKind, string>> = {
   sync_replay: 'batches',
   history_delete: 'thread_ids',
 };
-/** A close reason must fit 123 bytes of UTF-8; 40 characters always do. */
-const CLOSE_REASON_MAX_CHARS = 40;
 
 export type RcSyncLogLevel = 'info' | 'warn';
 
@@ -140,32 +146,25 @@ function recordsOf(kind: RcSyncKind, body: JsonObject): number {
   return Array.isArray(list) ? list.length : 0;
 }
 
-function closeQuietly(ws: WebSocketLike | null, reason: string): void {
-  if (!ws) return;
-  try {
-    ws.close(1000, reason.slice(0, CLOSE_REASON_MAX_CHARS));
-  } catch {
-    // a socket that cannot be closed is gone already
-  }
-}
+const DOWN_REASON_OF_LOSS: Record<SocketLossReason, RcSyncDownReason> = {
+  close: 'close',
+  error: 'error',
+  timeout: 'negotiate-timeout',
+  dead: 'liveness-timeout',
+  stale: 'liveness-timeout',
+};
 
 export class RcSyncWsClient {
   private readonly opts: RcSyncWsClientOptions;
-  private ws: WebSocketLike | null = null;
-  private phase: Phase = 'idle';
+  private readonly core: SocketCore;
   private negotiated: Set<string> | null = null;
   private lastHello: RcSyncHello | null = null;
-  private everConnected = false;
+  /** The socket the last hello went out on: only its "hello_ack" counts. */
+  private helloSocket: WebSocketLike | null = null;
   private connectCalled = false;
-  private reconnectTimer: unknown = null;
-  private negotiateTimer: unknown = null;
-  private livenessTimer: unknown = null;
   private connectWaiter: Waiter | null = null;
   private lastCursorValue: string | undefined = undefined;
-  private lastArrivalAtMs: number | undefined = undefined;
-  private livenessStale = false;
   private negotiatedHeartbeatMs: number | undefined = undefined;
-  private reconnectAttempt = 0;
   private readonly threadHeadsMap = new Map<string, number>();
   private readonly mobileSeenMap = new Map<string, number>();
   private lastBatchLogAtMs = Number.NEGATIVE_INFINITY;
@@ -181,6 +180,46 @@ export class RcSyncWsClient {
 
   constructor(options: RcSyncWsClientOptions) {
     this.opts = options;
+    this.core = createSocketCore({
+      url: options.url,
+      token: options.token,
+      webSocket: options.webSocket,
+      clock: this.clock,
+      rand: this.rand,
+      // The budget covers both the opening of the socket and the hello exchange.
+      connectBudget: {
+        ms: options.negotiateTimeoutMs ?? RC_SYNC_NEGOTIATE_TIMEOUT_MS,
+        until: 'signed-in',
+        closeReason: NEGOTIATE_TIMEOUT_CLOSE_REASON,
+      },
+      errorAfterOpen: 'loss',
+      closeReason: CLIENT_CLOSED,
+      signIn: (socket) => this.sendHello(socket),
+      onMessage: (data) => {
+        if (typeof data === 'string') this.handleText(data);
+        else this.statsMut.rejectedTexts += 1;
+      },
+      // A text this client cannot handle is counted and dropped; it never
+      // reaches the socket as an exception.
+      onHandlerFault: () => {
+        this.statsMut.rejectedTexts += 1;
+      },
+      onEvent: (ev) => this.onCoreEvent(ev),
+      liveness: {
+        kind: 'bounds',
+        bounds: () => this.livenessBounds(),
+        onStale: (idleMs, staleMs) => {
+          this.statsMut.livenessStales += 1;
+          this.emitLog('warn', `rc-sync ws: liveness stale idle_ms=${idleMs} stale_ms=${staleMs}`);
+          this.emitConn({ type: 'liveness', stale: true, idleMs });
+        },
+        onFresh: () => this.emitConn({ type: 'liveness', stale: false, idleMs: 0 }),
+        onDead: (idleMs, deadMs) => {
+          this.statsMut.livenessKills += 1;
+          this.emitLog('warn', `rc-sync ws: liveness watchdog kill idle_ms=${idleMs} dead_ms=${deadMs}`);
+        },
+      },
+    });
   }
 
   get clock(): Clock {
@@ -191,24 +230,42 @@ export class RcSyncWsClient {
     return this.opts.rand ?? systemRandom;
   }
 
+  /** "idle" (new, or waiting to reconnect), "negotiating", "ready" or "stopped" (final). */
+  get phase(): Phase {
+    switch (this.core.phase().name) {
+      case 'idle':
+      case 'waiting':
+        return 'idle';
+      case 'opening':
+      case 'signing-in':
+        return 'negotiating';
+      case 'ready':
+        return 'ready';
+      case 'closed':
+        return 'stopped';
+    }
+  }
+
   connect(): Promise<void> {
     if (this.phase === 'stopped') return Promise.reject(new Error('client closed: create a new RcSyncWsClient'));
     if (this.phase !== 'idle' || this.connectCalled) return Promise.reject(new Error('connect() already called'));
     this.connectCalled = true;
     return new Promise<void>((resolve, reject) => {
       this.connectWaiter = { resolve, reject };
-      try {
-        this.openSocket();
-      } catch (e) {
+      // Every end of the first connection is told by the core's events; only
+      // a socket that cannot even be created is told here.
+      this.core.start().catch((e: unknown) => {
+        const waiter = this.connectWaiter;
         this.connectWaiter = null;
-        this.stop('open failed');
-        reject(e instanceof Error ? e : new Error(String(e)));
-      }
+        if (!waiter) return;
+        const cause = e instanceof SocketOpenError ? e.cause : e;
+        waiter.reject(cause instanceof Error ? cause : new Error(String(cause)));
+      });
     });
   }
 
   close(): void {
-    this.stop('client closed');
+    this.stop(CLIENT_CLOSED);
   }
 
   negotiatedCapabilities(): string[] | undefined {
@@ -235,7 +292,7 @@ export class RcSyncWsClient {
   }
 
   sendMobileSeen(threadIds?: readonly string[], trigger?: string): boolean {
-    const ws = this.ws;
+    const ws = this.core.socket();
     if (this.phase !== 'ready' || !ws || !this.negotiated?.has('mobile_seen')) return false;
     const ids = threadIds ?? [...this.mobileSeenMap.keys()];
     const seen = new Set<string>();
@@ -254,7 +311,7 @@ export class RcSyncWsClient {
   }
 
   stats(): RcSyncStats {
-    return { ...this.statsMut, lastArrivalAtMs: this.lastArrivalAtMs, livenessStaleMs: this.livenessBounds().staleMs };
+    return { ...this.statsMut, lastArrivalAtMs: this.core.lastArrivalAt(), livenessStaleMs: this.livenessBounds().staleMs };
   }
 
   isReady(): boolean {
@@ -262,7 +319,7 @@ export class RcSyncWsClient {
   }
 
   sendSyncResume(entries: readonly RcSyncResumeEntry[]): boolean {
-    const ws = this.ws;
+    const ws = this.core.socket();
     if (this.phase !== 'ready' || !ws || !this.negotiated?.has('sync_resume')) return false;
     if (entries.length === 0 || !entries.every((e) => isHeadValue(e.durableServerHead, 0))) return false;
     const threads = entries.map((e) => ({
@@ -277,15 +334,9 @@ export class RcSyncWsClient {
     return this.sendChecked(ws, 'sync_resume', { cursor: this.lastCursorValue ?? '0', threads });
   }
 
+  /** A waiting reconnect opens at once; its place on the ladder does not change. */
   nudge(): void {
-    if (this.phase !== 'idle' || this.reconnectTimer === null) return;
-    this.clock.clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
-    try {
-      this.openSocket();
-    } catch {
-      this.onSocketDown('error');
-    }
+    this.core.nudge();
   }
 
   // ---- internal steps ----
@@ -301,53 +352,31 @@ export class RcSyncWsClient {
     }
   }
 
-  private openSocket(): void {
-    if (this.phase === 'stopped') return;
-    const Ctor = this.opts.webSocket ?? defaultWebSocket();
-    const ws = new Ctor(this.opts.url, [bearerSubprotocol(this.opts.token)]);
-    this.ws = ws;
-    this.phase = 'negotiating';
-    this.negotiated = null;
-    this.armNegotiateTimeout(ws);
-    ws.onopen = () => {
-      if (this.ws === ws) this.sendHello(ws);
-    };
-    ws.onmessage = (ev) => {
-      if (this.ws !== ws) return;
-      if (typeof ev?.data !== 'string') {
-        this.statsMut.rejectedTexts += 1;
+  private onCoreEvent(ev: SocketCoreEvent): void {
+    switch (ev.type) {
+      case 'down': {
+        this.negotiated = null;
+        const reason = DOWN_REASON_OF_LOSS[ev.reason];
+        this.emitConn({ type: 'down', reason });
+        if (ev.first) {
+          // The very first negotiation never succeeded: the client stops.
+          const waiter = this.connectWaiter;
+          this.connectWaiter = null;
+          waiter?.reject(new Error(`rc_sync first connect failed: ${reason}`));
+        }
         return;
       }
-      try {
-        this.handleText(ev.data);
-      } catch {
-        // A text this client cannot handle is counted and dropped; it never
-        // reaches the socket as an exception.
-        this.statsMut.rejectedTexts += 1;
+      case 'retry':
+        this.emitConn({ type: 'retry', attempt: ev.attempt, delayMs: ev.delayMs, degraded: ev.degraded });
+        return;
+      case 'connected': {
+        this.emitConn({ type: 'connected', recovered: ev.recovered, capabilities: [...(this.negotiated ?? [])] });
+        const waiter = this.connectWaiter;
+        this.connectWaiter = null;
+        waiter?.resolve();
+        return;
       }
-    };
-    ws.onclose = () => {
-      if (this.ws === ws) this.onSocketDown('close');
-    };
-    ws.onerror = () => {
-      if (this.ws === ws) this.onSocketDown('error');
-    };
-  }
-
-  private armNegotiateTimeout(ws: WebSocketLike): void {
-    this.clearNegotiateTimer();
-    const ms = this.opts.negotiateTimeoutMs ?? RC_SYNC_NEGOTIATE_TIMEOUT_MS;
-    this.negotiateTimer = this.clock.setTimeout(() => {
-      this.negotiateTimer = null;
-      if (this.ws !== ws || this.phase !== 'negotiating') return;
-      closeQuietly(ws, 'negotiate timeout');
-      this.onSocketDown('negotiate-timeout');
-    }, ms);
-  }
-
-  private clearNegotiateTimer(): void {
-    if (this.negotiateTimer !== null) this.clock.clearTimeout(this.negotiateTimer);
-    this.negotiateTimer = null;
+    }
   }
 
   private sendHello(ws: WebSocketLike): void {
@@ -360,6 +389,7 @@ export class RcSyncWsClient {
     const cursor = this.lastCursorValue || this.opts.resumeCursor;
     if (cursor) hello.resume_cursor = cursor;
     this.lastHello = hello;
+    this.helloSocket = ws;
     const text = encodeRcSyncText('hello', hello);
     const check = decodeRcSyncNotificationText(text);
     if (!check.ok) {
@@ -369,7 +399,7 @@ export class RcSyncWsClient {
     try {
       ws.send(text);
     } catch {
-      // the negotiation timer ends this attempt
+      // the negotiation budget ends this attempt
     }
   }
 
@@ -380,13 +410,14 @@ export class RcSyncWsClient {
       return;
     }
     const { kind, body } = decoded.frame.params.message;
-    this.noteArrival();
-    if (this.phase === 'negotiating') {
+    this.core.noteArrival();
+    const phase = this.phase;
+    if (phase === 'negotiating') {
       if (kind === 'hello_ack') this.finishNegotiation(body);
       else this.statsMut.capabilityRejectedFrames += 1;
       return;
     }
-    if (this.phase !== 'ready') return;
+    if (phase !== 'ready') return;
     if (kind === 'hello' || kind === 'hello_ack' || !rcSyncAllowsKind(this.negotiated, kind)) {
       this.statsMut.capabilityRejectedFrames += 1;
       return;
@@ -395,28 +426,18 @@ export class RcSyncWsClient {
   }
 
   private finishNegotiation(body: JsonObject): void {
-    if (!this.lastHello) return;
+    const socket = this.core.socket();
+    if (!this.lastHello || !socket || this.helloSocket !== socket) return;
     const reason = checkRcSyncHelloAckAgainstHello(this.lastHello, body);
     if (reason !== null) {
       this.failNegotiation(reason);
       return;
     }
-    this.clearNegotiateTimer();
-    const caps = (body.capabilities as string[]).slice();
-    this.negotiated = new Set(caps);
-    this.phase = 'ready';
-    this.reconnectAttempt = 0;
+    this.negotiated = new Set((body.capabilities as string[]).slice());
     const hb = body.heartbeat_interval_ms;
     this.negotiatedHeartbeatMs = typeof hb === 'number' ? hb : undefined;
-    this.lastArrivalAtMs = this.clock.now();
-    this.livenessStale = false;
-    this.scheduleLivenessCheck();
-    const recovered = this.everConnected;
-    this.emitConn({ type: 'connected', recovered, capabilities: caps.slice() });
-    this.everConnected = true;
-    const waiter = this.connectWaiter;
-    this.connectWaiter = null;
-    waiter?.resolve();
+    // Ready: the liveness watch starts from now, "connected" follows.
+    this.core.signedIn(socket);
   }
 
   private failNegotiation(reason: string): void {
@@ -424,66 +445,16 @@ export class RcSyncWsClient {
     this.emitConn({ type: 'negotiation-failed', reason });
     const waiter = this.connectWaiter;
     this.connectWaiter = null;
+    // A refused negotiation is final for the client, also on a reconnect.
     this.stop(`negotiation failed: ${reason}`);
     waiter?.reject(new Error(`rc_sync negotiation failed: ${reason}`));
   }
 
   private stop(reason: string): void {
-    this.phase = 'stopped';
-    this.clearNegotiateTimer();
-    this.clearLivenessWatch();
-    if (this.reconnectTimer !== null) this.clock.clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
-    const ws = this.ws;
-    this.ws = null;
-    closeQuietly(ws, reason);
+    this.core.close(reason);
     const waiter = this.connectWaiter;
     this.connectWaiter = null;
     waiter?.reject(new Error(reason));
-  }
-
-  private onSocketDown(reason: RcSyncDownReason): void {
-    if (this.phase === 'stopped') return;
-    this.clearNegotiateTimer();
-    this.clearLivenessWatch();
-    const old = this.ws;
-    this.ws = null;
-    // After an error the socket may linger half-open; make sure it goes.
-    if (reason === 'error') closeQuietly(old, 'error');
-    const oldPhase = this.phase;
-    this.phase = 'idle';
-    this.negotiated = null;
-    this.emitConn({ type: 'down', reason });
-    if (this.phase !== 'idle') return; // a listener closed the client
-    if (oldPhase !== 'negotiating' || this.everConnected) {
-      const attempt = this.reconnectAttempt;
-      this.reconnectAttempt += 1;
-      this.scheduleReconnect(attempt);
-      return;
-    }
-    this.phase = 'stopped';
-    const waiter = this.connectWaiter;
-    this.connectWaiter = null;
-    waiter?.reject(new Error(`rc_sync first connect failed: ${reason}`));
-  }
-
-  private scheduleReconnect(attempt: number): void {
-    if (this.phase !== 'idle') return;
-    const degraded = attempt >= DEGRADED_AFTER_ATTEMPTS;
-    const delayMs =
-      attempt === 0 ? 0 : degraded ? degradedRetryDelayMs(this.rand) : reconnectBackoffDelayMs(attempt, this.rand);
-    this.emitConn({ type: 'retry', attempt, delayMs, degraded });
-    if (this.phase !== 'idle') return;
-    if (this.reconnectTimer !== null) this.clock.clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = this.clock.setTimeout(() => {
-      this.reconnectTimer = null;
-      if (this.phase !== 'idle') return;
-      try {
-        this.openSocket();
-      } catch {
-        this.onSocketDown('error');
-      }
-    }, delayMs);
   }
 
   private livenessBounds(): { staleMs: number; deadMs: number } {
@@ -504,58 +475,6 @@ export class RcSyncWsClient {
           : LIVENESS_DEAD_FALLBACK_MS;
     deadMs = Math.max(deadMs, staleMs + 1);
     return { staleMs, deadMs };
-  }
-
-  private noteArrival(): void {
-    this.lastArrivalAtMs = this.clock.now();
-    if (this.livenessStale) {
-      this.livenessStale = false;
-      this.emitConn({ type: 'liveness', stale: false, idleMs: 0 });
-    }
-    if (this.phase === 'ready') this.scheduleLivenessCheck();
-  }
-
-  private scheduleLivenessCheck(): void {
-    this.clearLivenessTimer();
-    if (this.phase !== 'ready' || this.lastArrivalAtMs === undefined) return;
-    const { staleMs, deadMs } = this.livenessBounds();
-    const due = this.lastArrivalAtMs + (this.livenessStale ? deadMs : staleMs);
-    const delay = Math.max(0, due - this.clock.now());
-    this.livenessTimer = this.clock.setTimeout(() => {
-      this.livenessTimer = null;
-      this.checkLiveness();
-    }, delay);
-  }
-
-  private checkLiveness(): void {
-    if (this.phase !== 'ready' || this.lastArrivalAtMs === undefined) return;
-    const { staleMs, deadMs } = this.livenessBounds();
-    const idle = this.clock.now() - this.lastArrivalAtMs;
-    if (idle >= deadMs) {
-      this.statsMut.livenessKills += 1;
-      this.emitLog('warn', `rc-sync ws: liveness watchdog kill idle_ms=${idle} dead_ms=${deadMs}`);
-      closeQuietly(this.ws, 'liveness timeout');
-      this.onSocketDown('liveness-timeout');
-      return;
-    }
-    if (idle >= staleMs && !this.livenessStale) {
-      this.statsMut.livenessStales += 1;
-      this.livenessStale = true;
-      this.emitLog('warn', `rc-sync ws: liveness stale idle_ms=${idle} stale_ms=${staleMs}`);
-      this.emitConn({ type: 'liveness', stale: true, idleMs: idle });
-    }
-    this.scheduleLivenessCheck();
-  }
-
-  private clearLivenessTimer(): void {
-    if (this.livenessTimer !== null) this.clock.clearTimeout(this.livenessTimer);
-    this.livenessTimer = null;
-  }
-
-  private clearLivenessWatch(): void {
-    this.clearLivenessTimer();
-    this.lastArrivalAtMs = undefined;
-    this.livenessStale = false;
   }
 
   private emitConn(e: RcSyncConnEvent): void {
