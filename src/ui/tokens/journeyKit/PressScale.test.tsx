@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { createScriptableAccessibility, installAccessibilitySource } from '../../../platform/accessibility';
+import { untilUi } from '../../testing/uiTestKit';
 import { PressScale, pressScaleStyleOf } from './PressScale';
 
 // The worklet runtime is native; Jest runs its JavaScript stand-in.
@@ -31,6 +33,8 @@ describe('PressScale', () => {
     uninstall = installAccessibilitySource(accessibility);
   });
   afterEach(() => uninstall());
+
+  const lookOf = () => getAnimatedStyle(screen.getByTestId('p')) as object;
 
   it('passes its properties through and puts its look after the caller\'s style', () => {
     const onPress = jest.fn();
@@ -65,15 +69,6 @@ describe('PressScale', () => {
     expect(calls).toEqual(['in:a', 'out:b']);
   });
 
-  it('still animates without press handlers of its own', () => {
-    render(<PressScale testID="p" />);
-    expect(() => {
-      fireEvent(screen.getByTestId('p'), 'pressIn', {});
-      fireEvent(screen.getByTestId('p'), 'pressOut', {});
-    }).not.toThrow();
-    expect(StyleSheet.flatten(screen.getByTestId('p').props.style)).toHaveProperty('opacity');
-  });
-
   it('hands a style function the held state', () => {
     render(<PressScale testID="p" style={({ pressed }) => ({ margin: pressed ? 8 : 2 })} />);
     expect(StyleSheet.flatten(screen.getByTestId('p').props.style).margin).toBe(2);
@@ -81,6 +76,21 @@ describe('PressScale', () => {
     expect(StyleSheet.flatten(screen.getByTestId('p').props.style).margin).toBe(8);
     fireEvent(screen.getByTestId('p'), 'pressOut', {});
     expect(StyleSheet.flatten(screen.getByTestId('p').props.style).margin).toBe(2);
+  });
+
+  it('dims and shrinks to its full-press look and comes back on release, without handlers of its own', async () => {
+    render(<PressScale testID="p" />);
+    fireEvent(screen.getByTestId('p'), 'pressIn', {});
+    await untilUi(() => expect(lookOf()).toMatchObject({ opacity: 0.85, transform: [{ scale: 0.98 }] }));
+    fireEvent(screen.getByTestId('p'), 'pressOut', {});
+    await untilUi(() => expect(lookOf()).toMatchObject({ opacity: 1, transform: [{ scale: 1 }] }));
+  });
+
+  it('only dims under reduced motion, from its next render on', async () => {
+    render(<PressScale testID="p" />);
+    await act(async () => accessibility.emit('reduceMotion', true));
+    fireEvent(screen.getByTestId('p'), 'pressIn', {});
+    await untilUi(() => expect(lookOf()).toMatchObject({ opacity: 0.85, transform: [{ scale: 1 }] }));
   });
 
   it('listens to the reduced-motion setting only while it shows', async () => {
