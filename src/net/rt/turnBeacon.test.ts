@@ -1,15 +1,28 @@
 import {
   clearTurnBeacon,
+  createTurnBeacons,
   hasTurnBeaconListeners,
+  installTurnBeacons,
   readTurnBeacon,
   recordTurnBeacon,
   subscribeTurnBeacon,
+  type TurnBeacons,
 } from './turnBeacon';
 
 let seq = 0;
 const freshThread = () => `th-${(seq += 1)}`;
 
 describe('turn beacon', () => {
+  // Each test runs on beacons of its own, installed as the app's, through the
+  // module functions the rest of the app calls.
+  let beacons: TurnBeacons;
+  let uninstall: () => void;
+  beforeEach(() => {
+    beacons = createTurnBeacons();
+    uninstall = installTurnBeacons(beacons);
+  });
+  afterEach(() => uninstall());
+
   it('replaces an older turn and ignores the older turn ending afterwards', () => {
     const thread = freshThread();
     const seen: (string | undefined)[] = [];
@@ -92,5 +105,18 @@ describe('turn beacon', () => {
     expect(calls).toEqual(['a', 'b']);
     offA();
     offB();
+  });
+
+  it('the module functions reach the installed beacons, and each instance keeps its own', () => {
+    const other = createTurnBeacons();
+    recordTurnBeacon('t', 'A');
+    expect(beacons.read('t')).toBe('A');
+    expect(other.read('t')).toBeUndefined();
+    other.record('t', 'B');
+    expect(readTurnBeacon('t')).toBe('A');
+    const undo = installTurnBeacons(other);
+    expect(readTurnBeacon('t')).toBe('B');
+    undo();
+    expect(readTurnBeacon('t')).toBe('A');
   });
 });

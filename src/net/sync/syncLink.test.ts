@@ -2,8 +2,17 @@ import { FakeSyncSocket } from '../../testing/fakeSyncSocket';
 import {
   createRcSyncLink,
   frameAtMs,
+  installRcSyncLink,
+  kickRcSyncReconnect,
   listEventOfSyncEvent,
+  noteRcSyncThreadSeen,
   rcSyncLinkLivenessReadings,
+  requestRcSyncThreadResume,
+  restartRcSyncLink,
+  subscribeRcSyncConn,
+  subscribeRcSyncListEvents,
+  subscribeRcSyncStatus,
+  subscribeRcSyncThreadFrames,
   type ListSyncEvent,
   type RcSyncLink,
   type RcSyncLinkOptions,
@@ -566,6 +575,53 @@ describe('further cases', () => {
 
     it('the app link answers no readings before it has a client', () => {
       expect(rcSyncLinkLivenessReadings()).toEqual({ lastArrivalAtMs: undefined, staleMs: undefined });
+    });
+  });
+
+  describe('the app\'s link', () => {
+    it('the module functions reach the installed link', async () => {
+      const mine = makeLink({ rand: () => 0.5 });
+      const uninstall = installRcSyncLink(mine);
+      try {
+        const flags: boolean[] = [];
+        const statuses: RcSyncStatus[] = [];
+        const lists: ListSyncEvent[] = [];
+        const batches: ThreadFrameBatch[] = [];
+        subscribeRcSyncConn((c) => flags.push(c));
+        subscribeRcSyncStatus((st) => statuses.push(st));
+        subscribeRcSyncListEvents((e) => lists.push(e));
+        subscribeRcSyncThreadFrames('t', (b) => batches.push(b));
+        expect(FakeSyncSocket.instances).toHaveLength(1);
+        const ws = FakeSyncSocket.last();
+        ws.accept(10000);
+        await settle();
+        expect(flags).toEqual([false, true]);
+        expect(statuses[statuses.length - 1].phase).toBe('online');
+        expect(rcSyncLinkLivenessReadings()).toEqual({ lastArrivalAtMs: clock.now(), staleMs: 15000 });
+        ws.receive('history_advance', { cursor: 'c1', batches: [{ thread_id: 't', from_server_seq: 1, to_server_seq: 1, frames: [frame(1)] }] });
+        expect(batches).toHaveLength(1);
+        expect(lists.map((e) => e.type)).toEqual(['advance']);
+        expect(requestRcSyncThreadResume('t', 1)).toBe(true);
+        expect(noteRcSyncThreadSeen('t', 1)).toBe(true);
+        ws.serverClose();
+        await clock.advance(0);
+        kickRcSyncReconnect();
+        restartRcSyncLink();
+        expect(FakeSyncSocket.instances.length).toBeGreaterThan(2);
+      } finally {
+        uninstall();
+      }
+    });
+
+    it('hands every status listener the same record until the status changed', async () => {
+      const { link: l, ws, statuses } = await connected();
+      const late: RcSyncStatus[] = [];
+      l.subscribeStatus((st) => late.push(st));
+      expect(late[0]).toBe(statuses[statuses.length - 1]);
+      ws.receive('heartbeat_status', { threads: [] });
+      l.subscribeStatus((st) => late.push(st));
+      expect(late[1]).toBe(late[0]);
+      l.stop();
     });
   });
 });
