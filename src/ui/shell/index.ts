@@ -1,0 +1,2 @@
+// The channels between the home shell and its panes.
+export * from './shellContexts';
