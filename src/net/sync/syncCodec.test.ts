@@ -115,5 +115,22 @@ it.each<[string, string]>([
 });
 
 it('checks an ack whose version has no text form without throwing', () => {
-  expect(checkRcSyncHelloAckAgainstHello(hello, { selected_version: { toString: 1 }, capabilities: [] })).toBe('version not offered: ');
+  expect(checkRcSyncHelloAckAgainstHello(hello, { selected_version: { toString: 1 }, capabilities: [] })).toBe('version not offered: a record');
+});
+
+it('names a refused value by its kind, and quotes at most 64 characters of a text', () => {
+  const deep = '['.repeat(5000) + ']'.repeat(5000);
+  expect(decodeRcSyncNotificationText(`{"method":${deep}}`)).toEqual({ ok: false, error: 'unexpected method a list' });
+  const long = decodeRcSyncNotificationText(JSON.stringify({ method: 'm'.repeat(1000) }));
+  expect(long).toEqual({ ok: false, error: `unexpected method ${'m'.repeat(64)}` });
+  expect(decodeRcSyncNotificationText('{"method":12}')).toEqual({ ok: false, error: 'unexpected method 12' });
+});
+
+it.each([
+  ['a sequence number past the safe integers', 2 ** 53],
+  ['a huge sequence number', 1e29],
+])('refuses a batch with %s', (_label, seq) => {
+  expect(isBatchInSequence({ thread_id: 't', from_server_seq: 1, to_server_seq: seq, frames: [] })).toBe(false);
+  expect(isBatchInSequence({ thread_id: 't', from_server_seq: 1, to_server_seq: 2 ** 53 - 1, frames: [] })).toBe(true);
+  expect(sanitizeRcSyncBody('history_list', { cursor: 'c', rows: [{ thread_id: 't', server_head: seq, row: { thread_id: 't' } }] }).dropped).toBe(1);
 });

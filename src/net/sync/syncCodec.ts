@@ -36,6 +36,8 @@ export type RcSyncKind = (typeof RC_SYNC_KINDS)[number];
 
 /** Longest text either end accepts; a larger frame is refused unparsed. */
 export const RC_SYNC_MAX_TEXT_CHARS = 8 * 1024 * 1024;
+/** Longest piece of a wire value quoted in an error text. */
+const LABEL_MAX_CHARS = 64;
 
 export type JsonObject = Record<string, unknown>;
 
@@ -76,8 +78,24 @@ function isNonEmptyString(v: unknown): v is string {
   return typeof v === 'string' && v.length > 0;
 }
 
+/**
+ * A sequence number: an integer of at least 0 that a number holds exactly.
+ * A larger one would compare wrongly and stick as a thread's head for good.
+ */
 function isSeq(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v) && v >= 0;
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+}
+
+/**
+ * A wire value as it appears in an error text: scalars in their text form
+ * (long texts cut), lists and records by their kind, so that a hostile value
+ * never costs more than its own size to describe.
+ */
+function labelOf(v: unknown): string {
+  if (typeof v === 'string') return v.slice(0, LABEL_MAX_CHARS);
+  if (Array.isArray(v)) return 'a list';
+  if (typeof v === 'object' && v !== null) return 'a record';
+  return safeText(v);
 }
 
 function isStringList(v: unknown): v is string[] {
@@ -171,15 +189,15 @@ export function decodeRcSyncFrameText(text: string): RcSyncDecodeResult {
     return { ok: false, error: 'invalid JSON' };
   }
   if (!isObject(parsed)) return { ok: false, error: 'frame is not an object' };
-  if (parsed.method !== RC_SYNC_METHOD) return { ok: false, error: `unexpected method ${safeText(parsed.method)}` };
+  if (parsed.method !== RC_SYNC_METHOD) return { ok: false, error: `unexpected method ${labelOf(parsed.method)}` };
   const params = parsed.params;
   if (!isObject(params)) return { ok: false, error: 'params missing' };
   if (params.protocol_version !== RC_SYNC_PROTOCOL_VERSION)
-    return { ok: false, error: `unsupported protocol_version ${safeText(params.protocol_version)}` };
+    return { ok: false, error: `unsupported protocol_version ${labelOf(params.protocol_version)}` };
   const message = params.message;
   if (!isObject(message)) return { ok: false, error: 'message missing' };
   if (typeof message.kind !== 'string' || !KIND_SET.has(message.kind))
-    return { ok: false, error: `unknown kind ${safeText(message.kind)}` };
+    return { ok: false, error: `unknown kind ${labelOf(message.kind)}` };
   if (!isObject(message.body)) return { ok: false, error: `${message.kind}: body is not an object` };
   return { ok: true, frame: parsed as unknown as RcSyncEnvelope };
 }
@@ -205,7 +223,7 @@ export function encodeRcSyncText(kind: RcSyncKind, body: object): string {
 export function checkRcSyncHelloAckAgainstHello(hello: RcSyncHello, ack: JsonObject): string | null {
   if (typeof ack.refused === 'string') return `refused: ${ack.refused || 'no reason given'}`;
   if (typeof ack.selected_version !== 'string' || !hello.supported_versions.includes(ack.selected_version))
-    return `version not offered: ${safeText(ack.selected_version)}`;
+    return `version not offered: ${labelOf(ack.selected_version)}`;
   if (!isStringList(ack.capabilities)) return 'capabilities missing';
   const offered = new Set(hello.capabilities);
   for (const c of ack.capabilities) if (!offered.has(c)) return `capability not offered: ${c}`;
