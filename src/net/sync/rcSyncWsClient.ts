@@ -27,6 +27,7 @@ import {
 } from '../core/socketCore';
 import type { WebSocketCtor, WebSocketLike } from '../../platform/websocket';
 import { systemClock, systemRandom, type Clock, type RandomSource } from '../../platform/clock';
+import { safeText } from '../../util/values';
 
 export const RC_SYNC_CONSUMER_ROLES = ['mobile_consumer', 'web_consumer', 'desktop_consumer'] as const;
 export const RC_SYNC_CONSUMER_CAPABILITIES = RC_SYNC_CAPABILITIES;
@@ -259,7 +260,7 @@ export class RcSyncWsClient {
         this.connectWaiter = null;
         if (!waiter) return;
         const cause = e instanceof SocketOpenError ? e.cause : e;
-        waiter.reject(cause instanceof Error ? cause : new Error(String(cause)));
+        waiter.reject(cause instanceof Error ? cause : new Error(safeText(cause)));
       });
     });
   }
