@@ -1,0 +1,333 @@
+// The row view model: everything the list's screens ask of one thread,
+// settled once per row from its wire at a given "now" (reachability, list
+// state, declared outcome, title, sublines, time label, progress, cost chip,
+// desk lane, origin), plus the predicates the derivation and the row forms
+// use. Pure: the same wire at the same time gives the same row.
+import {
+  classifyThreadOrigin,
+  corroboratedWaiting,
+  isInFlight,
+  isRowFrozen,
+  mapWireStatusToListState,
+  needsBossAction,
+  ROW_STATE_CTA_KEY,
+  wireNonManualStart,
+  type RowState,
+  type Section,
+  type ThreadOrigin,
+} from '../../../net/status/rowStates';
+import type { CostChip } from './cost';
+import { computerDeskBinding } from './deskBinding';
+import type { RowNarrative } from './rowNarrative';
+import type { RowWire, ValueStats, WireTerminal } from './rowWire';
+import { REACHABLE_FRESH_MIN } from './rowWire';
+import { rowTimeLabelOf } from './timeLabels';
+import { clockSourceMsOf, type TimeLabelMode } from './timestamps';
+import { plainSummaryOf, titleLinesFor, titleTier, type ThreadTitle } from './titles';
+
+export { corroboratedWaiting, REACHABLE_FRESH_MIN };
+
+export const REACHABLE_DESK_FRESH_ROW_MIN = 120;
+export const REPLY_BUFFER_MIN = 30;
+export const FOLD_QUIET_MIN = 60;
+
+const MS_PER_MIN = 60_000;
+const FUTURE_SLACK_MS = 60_000;
+const REPLY_BUFFER_MS = REPLY_BUFFER_MIN * MS_PER_MIN;
+const FOLD_QUIET_MS = FOLD_QUIET_MIN * MS_PER_MIN;
+const TERMINAL_REASON_MAX_UNITS = 60;
+const ELLIPSIS = '\u2026';
+
+export type RowPlatform = 'desktop' | 'cloud' | 'generic';
+
+export interface RowProgress {
+  done: number;
+  total: number;
+  stepRatio?: number;
+  stepLabel?: string;
+}
+
+export interface ThreadRowVm {
+  id: string;
+  state: RowState;
+  refLabel?: string;
+  title: string;
+  titlePlaceholder?: boolean;
+  titleLines?: 2;
+  relativeTime?: string;
+  subline?: string;
+  doneNote?: string;
+  deskName?: string;
+  deskId?: string;
+  cloudLane?: true;
+  instanceId?: string;
+  controllable?: boolean;
+  openTurn?: true;
+  platform?: RowPlatform;
+  costChip?: CostChip;
+  valueStats?: ValueStats;
+  progress?: RowProgress;
+  card?: RowNarrative;
+  reachable: boolean;
+  unread?: true;
+  reopenAsk?: true;
+  replyBuffer?: true;
+  queuePosition?: number;
+  pendingEcho?: 'pending' | 'expired';
+  planPending?: true;
+  terminalReason?: string;
+  updatedAtMs?: number;
+  completedAtMs?: number;
+  activeAtMs?: number;
+  lastHumanAtMs?: number;
+  stalledSinceMs?: number;
+  waitedMin?: number;
+  stalledMin?: number;
+  activeWorkers?: number;
+  namedByGoal?: true;
+  fromCache?: true;
+  origin: ThreadOrigin;
+  nonManualStart?: true;
+  zeroContent?: true;
+}
+
+export interface DeclaredTerminal {
+  state: 'failed' | 'canceled' | 'paused';
+  reason?: string;
+}
+
+const DECLARED_TERMINAL_WIRE_STATES: ReadonlySet<unknown> = new Set(['failed', 'canceled', 'paused']);
+const FINISHED: ReadonlySet<RowState> = new Set<RowState>(['done', 'doneUnread']);
+const DECLARED_TERMINAL_STATES: ReadonlySet<RowState> = new Set<RowState>(['stuck', 'failed', 'paused', 'canceled']);
+const CLOCK_LABEL_STATES: ReadonlySet<RowState> = new Set<RowState>([
+  'done',
+  'doneUnread',
+  'stuck',
+  'paused',
+  'failed',
+  'canceled',
+]);
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v);
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export const isFinishedState = (state: RowState): boolean => FINISHED.has(state);
+
+function reachableAt(updatedAtMs: unknown, nowMs: number, deskAlive: boolean): boolean {
+  if (!isFiniteNumber(updatedAtMs)) return false;
+  const age = nowMs - updatedAtMs;
+  const windowMs = (deskAlive ? REACHABLE_DESK_FRESH_ROW_MIN : REACHABLE_FRESH_MIN) * MS_PER_MIN;
+  return age > -FUTURE_SLACK_MS && age < windowMs;
+}
+
+/** The reachability rule with the desk-alive flag given apart. */
+export function reachableFromWire(wire: RowWire, nowMs: number, deskAlive: boolean): boolean {
+  if (wire.threadOnline === true) return true;
+  return reachableAt(wire.updatedAtMs, nowMs, deskAlive === true);
+}
+
+function shortReason(reason: unknown): string {
+  const text = textOf(reason).replace(/\s+/g, ' ').trim();
+  if (text.length <= TERMINAL_REASON_MAX_UNITS) return text;
+  return `${text.slice(0, TERMINAL_REASON_MAX_UNITS - 1)}${ELLIPSIS}`;
+}
+
+/** The outcome the gateway declared (failed, canceled or paused), or undefined. */
+export function terminalFromWire(wire: { terminal?: WireTerminal | null }): DeclaredTerminal | undefined {
+  const terminal = wire.terminal;
+  if (!terminal || typeof terminal !== 'object' || !DECLARED_TERMINAL_WIRE_STATES.has(terminal.state)) return undefined;
+  const out: DeclaredTerminal = { state: terminal.state as DeclaredTerminal['state'] };
+  const reason = shortReason(terminal.reason);
+  if (reason !== '') out.reason = reason;
+  return out;
+}
+
+function timeModeOf(state: RowState): TimeLabelMode {
+  if (CLOCK_LABEL_STATES.has(state)) return 'clock';
+  return state === 'running' ? 'none' : 'activity';
+}
+
+function platformOf(value: unknown): RowPlatform | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  return value === 'desktop' || value === 'cloud' ? value : 'generic';
+}
+
+/** The texts of a wire that do not depend on the time; the costly part of a row. */
+export interface RowTextParts {
+  title: ThreadTitle;
+  goal: string;
+  subline: string;
+  doneNote: string;
+}
+
+export function rowTextPartsOf(wire: RowWire): RowTextParts {
+  const goal = typeof wire.goal === 'string' && wire.goal.trim() !== '' ? wire.goal : '';
+  const title = titleTier({
+    serverName: textOf(wire.name),
+    firstUserMessage: plainSummaryOf(textOf(wire.firstUser)),
+    goalObjective: goal,
+  });
+  const subline = plainSummaryOf(textOf(wire.preview));
+  const doneNote = plainSummaryOf(textOf(wire.doneNote)) || subline;
+  return { title, goal, subline, doneNote };
+}
+
+/** The row view model of a wire at `nowMs`; `parts` may carry the wire's text parts already made. */
+export function rowFromWire(wire: RowWire, nowMs: number, parts: RowTextParts = rowTextPartsOf(wire)): ThreadRowVm {
+  const reachable = reachableFromWire(wire, nowMs, wire.deskAlive === true);
+  const terminal = terminalFromWire(wire);
+  const corroborated = corroboratedWaiting(wire.statusType, wire.goalStatus, wire.pendingAsk === true);
+  const state = mapWireStatusToListState({
+    statusType: terminal ? terminal.state : wire.statusType,
+    pendingAsk: wire.pendingAsk === true && corroborated,
+    pendingApproval: terminal ? undefined : wire.pendingApproval,
+    openTurn: wire.openTurn,
+    pulseKind: terminal ? undefined : wire.pulseKind,
+    activeWorkers: isNumber(wire.activeWorkers) ? wire.activeWorkers : undefined,
+    failed: wire.failed,
+    canceled: wire.canceled,
+    paused: wire.paused,
+    unread: wire.unread,
+    planPending: terminal ? undefined : wire.planPending,
+  });
+  const { title, goal, subline, doneNote } = parts;
+
+  const row: ThreadRowVm = { id: wire.id, state, title: title.text, reachable: false, origin: 'unknown' };
+  if (isNumber(wire.refNumber)) row.refLabel = `@${wire.refNumber}`;
+  if (title.tier !== 'serverName') row.titlePlaceholder = title.tier === 'untitled';
+  if (titleLinesFor(title.text) === 2) row.titleLines = 2;
+
+  const mode = timeModeOf(state);
+  const relativeTime = rowTimeLabelOf(mode, nowMs, clockSourceMsOf(mode, wire.completedAtMs, wire.updatedAtMs));
+  if (relativeTime) row.relativeTime = relativeTime;
+  if (subline !== '' && subline !== title.text) row.subline = subline;
+  if (doneNote !== '' && doneNote !== title.text) row.doneNote = doneNote;
+  if (typeof wire.deskName === 'string' && wire.deskName !== '') row.deskName = wire.deskName;
+  if (typeof wire.deskId === 'string' && wire.deskId !== '') row.deskId = wire.deskId;
+  if (!computerDeskBinding({ deskId: wire.deskId, platform: wire.platform })) row.cloudLane = true;
+  if (typeof wire.instanceId === 'string' && wire.instanceId !== '') row.instanceId = wire.instanceId;
+  if (typeof wire.controllable === 'boolean') row.controllable = wire.controllable;
+  if (wire.openTurn === true) row.openTurn = true;
+  const platform = platformOf(wire.platform);
+  if (platform) row.platform = platform;
+  if (typeof wire.costText === 'string' && wire.costText !== '') {
+    row.costChip = wire.costFree ? { amountText: wire.costText, free: true } : { amountText: wire.costText };
+  }
+  if (wire.valueStats) row.valueStats = wire.valueStats;
+  if (isNumber(wire.progressTotal) && wire.progressTotal > 0) {
+    const progress: RowProgress = { done: isNumber(wire.progressDone) ? wire.progressDone : 0, total: wire.progressTotal };
+    if (isNumber(wire.stepRatio)) progress.stepRatio = wire.stepRatio;
+    if (typeof wire.stepLabel === 'string' && wire.stepLabel !== '') progress.stepLabel = wire.stepLabel;
+    row.progress = progress;
+  }
+  if (wire.card) row.card = wire.card;
+  row.reachable = reachable;
+  if (wire.unread) row.unread = true;
+  if (wire.reopenAsk) row.reopenAsk = true;
+  if (FINISHED.has(state) && reachable && isNumber(wire.updatedAtMs) && nowMs - wire.updatedAtMs < REPLY_BUFFER_MS) {
+    row.replyBuffer = true;
+  }
+  if (isNumber(wire.queuePosition)) row.queuePosition = wire.queuePosition;
+  if (wire.pendingEcho === 'pending' || wire.pendingEcho === 'expired') row.pendingEcho = wire.pendingEcho;
+  if (wire.planPending && !terminal) row.planPending = true;
+  if (terminal?.reason) row.terminalReason = terminal.reason;
+  if (isNumber(wire.updatedAtMs)) row.updatedAtMs = wire.updatedAtMs;
+  if (isNumber(wire.completedAtMs)) row.completedAtMs = wire.completedAtMs;
+  if (isNumber(wire.activeAtMs)) row.activeAtMs = wire.activeAtMs;
+  if (isNumber(wire.lastHumanAtMs)) row.lastHumanAtMs = wire.lastHumanAtMs;
+  if (isNumber(wire.stalledSinceMs)) row.stalledSinceMs = wire.stalledSinceMs;
+  if (isNumber(wire.waitedMin)) row.waitedMin = wire.waitedMin;
+  if (isNumber(wire.stalledMin)) row.stalledMin = wire.stalledMin;
+  if (isNumber(wire.activeWorkers)) row.activeWorkers = wire.activeWorkers;
+  if (title.tier === 'goal') row.namedByGoal = true;
+  if (wire.fromCache) row.fromCache = true;
+  const zeroContent =
+    !terminal &&
+    !(typeof wire.statusType === 'string' && wire.statusType !== '') &&
+    title.tier !== 'serverName' &&
+    goal === '' &&
+    subline === '' &&
+    doneNote === '' &&
+    wire.openTurn !== true &&
+    !wire.pendingAsk &&
+    !wire.pendingApproval &&
+    !(isNumber(wire.progressTotal) && wire.progressTotal > 0);
+  row.origin = classifyThreadOrigin({ source: wire.source, threadSource: wire.threadSource });
+  const nonManual = wireNonManualStart({
+    source_kind: typeof wire.source === 'string' ? wire.source : undefined,
+    originator: typeof wire.originator === 'string' ? wire.originator : undefined,
+  });
+  if (nonManual) row.nonManualStart = true;
+  if (zeroContent) row.zeroContent = true;
+  return row;
+}
+
+/** Whether a finished, reachable row is still within half an hour of its last update. */
+export function replyBufferActive(row: ThreadRowVm, nowMs: number): boolean {
+  if (!FINISHED.has(row.state) || row.reachable !== true) return false;
+  const at = row.updatedAtMs;
+  if (!isFiniteNumber(at) || at <= 0 || !isFiniteNumber(nowMs)) return false;
+  const age = nowMs - at;
+  return age < REPLY_BUFFER_MS && age > -FUTURE_SLACK_MS;
+}
+
+export function sectionOf(row: ThreadRowVm, nowMs: number): Section {
+  const state = row.state;
+  if (state === 'failed') return 'completed';
+  if (DECLARED_TERMINAL_STATES.has(state)) return 'history';
+  if (needsBossAction(state)) return 'attention';
+  if (!FINISHED.has(state)) return row.reachable ? 'working' : 'history';
+  if (!row.reachable) return 'history';
+  return replyBufferActive(row, nowMs) ? 'working' : 'completed';
+}
+
+export function needsRowCard(state: RowState): boolean {
+  if (FINISHED.has(state) || needsBossAction(state)) return false;
+  if (DECLARED_TERMINAL_STATES.has(state)) return true;
+  return isInFlight(state) && state !== 'running';
+}
+
+export function frozen(row: ThreadRowVm): boolean {
+  return isRowFrozen(row.state, row.reachable);
+}
+
+export function isPromotedStuck(state: RowState): boolean {
+  return ROW_STATE_CTA_KEY[state] === 'list.cta.inquire';
+}
+
+export function isDeclaredTerminal(state: RowState): boolean {
+  return DECLARED_TERMINAL_STATES.has(state);
+}
+
+export function showsProgressBar(row: ThreadRowVm): boolean {
+  const progress = row.progress;
+  if (!progress) return false;
+  if (FINISHED.has(row.state)) return row.unread === true;
+  if (isInFlight(row.state)) {
+    return progress.total > 0 && !row.card?.needsAsking && progress.done + 1 > 0;
+  }
+  return true;
+}
+
+export function planLineOf(row: ThreadRowVm): string | undefined {
+  if (isInFlight(row.state) && row.progress?.stepLabel) return row.progress.stepLabel;
+  return row.subline;
+}
+
+export function stepsDoneFootnote(row: ThreadRowVm): number | undefined {
+  const progress = row.progress;
+  if (!progress || !isInFlight(row.state)) return undefined;
+  return progress.done > 0 && progress.done < progress.total ? progress.done : undefined;
+}
+
+export function isUnnamedQuiet(row: ThreadRowVm, nowMs: number): boolean {
+  if (row.titlePlaceholder !== true || row.namedByGoal || needsBossAction(row.state)) return false;
+  if (!isNumber(row.updatedAtMs)) return false;
+  const age = nowMs - row.updatedAtMs;
+  return age > (row.zeroContent ? 0 : FOLD_QUIET_MS);
+}
+
+export function isNonManualStart(row: ThreadRowVm): boolean {
+  return row.nonManualStart === true;
+}

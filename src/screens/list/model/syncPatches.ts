@@ -1,0 +1,134 @@
+// Sync patches: the sync link's list events applied to the list's row
+// wires. Copy-on-write: nothing changes its arguments, an unchanged result
+// is the very list given, and in a changed list every untouched wire is the
+// same object as before, so callers detect changes by identity.
+import type { ListSyncEvent } from '../../../net/sync/syncLink';
+import { isRecord } from '../../../util/values';
+import { parseRfc3339Ms, type RowWire } from './rowWire';
+
+export const SYNC_ADVANCE_DEBOUNCE_MS = 400;
+
+/** The fields one snapshot row may change on a wire; each only when the row supplies a usable value. */
+export interface SyncRowPatch {
+  deskId?: string;
+  updatedAtMs?: number;
+  name?: string;
+  preview?: string;
+  statusType?: string;
+}
+
+export interface SyncPatchResult {
+  wires: RowWire[];
+  unknownThreadIds: string[];
+}
+
+export type PendingAdvances = ReadonlyMap<string, number>;
+
+export interface SnapshotRow {
+  threadId: string;
+  row: unknown;
+}
+
+const PATCH_FIELDS = ['deskId', 'updatedAtMs', 'name', 'preview', 'statusType'] as const;
+
+export function wirePatchFromSyncRow(row: unknown): SyncRowPatch {
+  const patch: SyncRowPatch = {};
+  if (!isRecord(row)) return patch;
+  if (typeof row.desk_id === 'string' && row.desk_id !== '') patch.deskId = row.desk_id;
+  const updated = parseRfc3339Ms(row.updated_at);
+  if (updated !== undefined) patch.updatedAtMs = updated;
+  const name = typeof row.name === 'string' ? row.name.trim() : '';
+  if (name !== '') patch.name = name;
+  const preview = typeof row.preview === 'string' ? row.preview.trim() : '';
+  if (preview !== '') patch.preview = preview;
+  if (typeof row.status === 'string' && row.status !== '') patch.statusType = row.status;
+  return patch;
+}
+
+function patched(wire: RowWire, patch: SyncRowPatch): RowWire {
+  let copy: RowWire | null = null;
+  for (const field of PATCH_FIELDS) {
+    const value = patch[field];
+    if (value === undefined) continue;
+    if (field === 'updatedAtMs' && typeof wire.updatedAtMs === 'number' && (value as number) < wire.updatedAtMs) continue;
+    if (Object.prototype.hasOwnProperty.call(wire, field) && wire[field] === value) continue;
+    if (copy === null) copy = { ...wire };
+    (copy as Record<string, unknown>)[field] = value;
+  }
+  return copy ?? wire;
+}
+
+export function applySnapshotToWires(wires: RowWire[], rows: readonly SnapshotRow[]): SyncPatchResult {
+  const byThread = new Map<string, unknown>();
+  for (const entry of rows) {
+    if (entry && typeof entry.threadId === 'string' && entry.threadId !== '') byThread.set(entry.threadId, entry.row);
+  }
+  const matched = new Set<string>();
+  let out: RowWire[] | null = null;
+  wires.forEach((wire, i) => {
+    if (!byThread.has(wire.id)) return;
+    matched.add(wire.id);
+    const next = patched(wire, wirePatchFromSyncRow(byThread.get(wire.id)));
+    if (next === wire) return;
+    if (out === null) out = wires.slice();
+    out[i] = next;
+  });
+  const unknownThreadIds = [...byThread.keys()].filter((id) => !matched.has(id));
+  return { wires: out ?? wires, unknownThreadIds };
+}
+
+/** A copy of the pending advances in which the thread holds the later of its time and the event's. */
+export function mergeAdvance(pending: PendingAdvances, advance: { threadId: string; atMs: number }): Map<string, number> {
+  const next = new Map(pending);
+  const present = next.get(advance.threadId);
+  next.set(advance.threadId, present === undefined ? advance.atMs : Math.max(present, advance.atMs));
+  return next;
+}
+
+export function applyAdvanceToWires(wires: RowWire[], pending: PendingAdvances): SyncPatchResult {
+  const matched = new Set<string>();
+  let out: RowWire[] | null = null;
+  wires.forEach((wire, i) => {
+    const t = pending.get(wire.id);
+    if (t === undefined) return;
+    matched.add(wire.id);
+    const moveUpdated = typeof wire.updatedAtMs !== 'number' || t > wire.updatedAtMs;
+    const moveActive = typeof wire.activeAtMs !== 'number' || t > wire.activeAtMs;
+    const dropCache = wire.fromCache !== undefined;
+    if (!moveUpdated && !moveActive && !dropCache) return;
+    const next: RowWire = { ...wire };
+    if (moveUpdated) next.updatedAtMs = t;
+    if (moveActive) next.activeAtMs = t;
+    if (dropCache) delete next.fromCache;
+    if (out === null) out = wires.slice();
+    out[i] = next;
+  });
+  const unknownThreadIds = [...pending.keys()].filter((id) => !matched.has(id));
+  return { wires: out ?? wires, unknownThreadIds };
+}
+
+export function applyDeleteToWires(wires: RowWire[], threadIds: readonly string[]): RowWire[] {
+  if (threadIds.length === 0) return wires;
+  const gone = new Set(threadIds);
+  const kept = wires.filter((w) => !gone.has(w.id));
+  return kept.length === wires.length ? wires : kept;
+}
+
+export function applySyncEventToWires(wires: RowWire[], event: ListSyncEvent | { type: string }): SyncPatchResult | undefined {
+  switch (event.type) {
+    case 'snapshot': {
+      const rows = (event as Extract<ListSyncEvent, { type: 'snapshot' }>).rows;
+      return applySnapshotToWires(wires, Array.isArray(rows) ? rows : []);
+    }
+    case 'advance': {
+      const e = event as Extract<ListSyncEvent, { type: 'advance' }>;
+      return applyAdvanceToWires(wires, new Map([[e.threadId, e.atMs]]));
+    }
+    case 'deleted': {
+      const ids = (event as Extract<ListSyncEvent, { type: 'deleted' }>).threadIds;
+      return { wires: applyDeleteToWires(wires, Array.isArray(ids) ? ids : []), unknownThreadIds: [] };
+    }
+    default:
+      return undefined;
+  }
+}
