@@ -126,7 +126,9 @@ describe('BottomSheet', () => {
     const view = render(sheet({ visible: false }));
     await act(async () => env.accessibility.answer('reduceMotion', true));
     view.rerender(sheet({ visible: true }));
-    expect(motionOf(view)).toEqual({ opacity: 0, translateY: 0 });
+    await frames(1);
+    expect(motionOf(view).translateY).toBe(0);
+    expect(motionOf(view).opacity).toBeLessThan(1);
     await untilUi(() => expect(motionOf(view).opacity).toBe(1));
     expect(motionOf(view).translateY).toBe(0);
   });

@@ -89,12 +89,17 @@ function buildStyles(scheme: ResolvedScheme) {
   });
 }
 
-/** Hands out run ids; only the latest one is current. */
+/** Hands out run ids (only the latest one is current) and remembers whether any run opened the sheet. */
 function createRunCounter() {
   let current = 0;
+  let opened = false;
   return {
-    next: () => ++current,
+    next(opening: boolean) {
+      if (opening) opened = true;
+      return ++current;
+    },
     isCurrent: (id: number) => id === current,
+    everOpened: () => opened,
   };
 }
 
@@ -150,13 +155,15 @@ export function BottomSheet({
   });
 
   useEffect(() => {
-    const id = runs.next();
+    const id = runs.next(visible);
     if (visible) {
       dragOffset.set(0);
       backdropProgress.set(withTiming(1, { duration: motionDuration('base', reduced) }));
       sheetProgress.set(withTiming(1, { duration: motionDuration('slow', reduced) }));
       return;
     }
+    // A sheet that never opened is already hidden: its close from 0 to 0 has nothing to run.
+    if (!runs.everOpened()) return;
     let stepsDone = 0;
     const closeStepDone = () => {
       stepsDone += 1;
