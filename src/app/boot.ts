@@ -5,10 +5,10 @@ import '../brand';
 import { currentLocale } from '../i18n';
 import { describeWiring } from '../brand/gateway';
 import { __setInstructionLocaleSource } from '../artifacts/instructionLocale';
-import { installSessionFence } from '../session/token';
+import { installAppServices } from './composition';
 
-// Local storage keeps each account's data apart by the session's fence.
-installSessionFence();
+// Every live object is made once, here, before the root component runs.
+installAppServices();
 
 // The publish-instruction texts follow every later change of the locale.
 __setInstructionLocaleSource(() => currentLocale());

@@ -1,0 +1,99 @@
+// The composition root: every live object of the app is made here once, with
+// the dependencies it needs from the rest of the app, and put in its slot.
+// Lower layers never reach up for what they need (the session token, the
+// account fence, the app's clock); they take it from here.
+import { systemClock, type Clock } from '../platform/clock';
+import { installKvStore } from '../storage/kv';
+import { createDraftStore, installDraftStore } from '../storage/drafts';
+import { createNewThreadEchoStore, installNewThreadEchoStore } from '../storage/newThreadEcho';
+import { createNewThreadHandoff, installNewThreadHandoff } from '../storage/newThreadHandoff';
+import { createReadMarks, installReadMarks } from '../storage/readMarks';
+import { createThreadsTable, installThreadsTable } from '../storage/threadsTable';
+import { createWakeBudgets, installWakeBudgets } from '../storage/wakeBudget';
+import { installSessionFence, readSessionToken } from '../session/token';
+import { createLifecycle, installLifecycle } from '../telemetry/lifecycle';
+import { createTracker, installTracker } from '../telemetry/track';
+import { createTurnBeacons, installTurnBeacons } from '../net/rt/turnBeacon';
+import { createRcSyncLink, installRcSyncLink } from '../net/sync/syncLink';
+import {
+  createFrameRecvClock,
+  createRcFallbackStats,
+  installFrameRecvClock,
+  installRcFallbackStats,
+  noteRcSyncFallbackSessionStart,
+} from '../net/sync/syncStatus';
+import { createSessionRejectedSignal, installSessionRejectedSignal } from '../net/status/failure';
+import { createConnActivity, installConnActivity } from '../net/status/connActivity';
+import { createReachability, installReachability } from '../net/status/reachability';
+import { createWireValueCounters, installWireValueCounters } from '../net/status/rowStates';
+import { createSendLane, installSendLane } from '../net/desks/sendLane';
+import { createDeskConnectRun, installDeskConnectRun } from '../net/desks/deskConnectPrompts';
+import { createHistoryClient, installHistoryClient } from '../net/history/history';
+import type { KvStore } from '../platform/kv';
+import type { WebSocketCtor } from '../platform/websocket';
+
+export interface AppServicesOptions {
+  clock?: Clock;
+  /** The key-value store instance; the one the store module opened when absent. */
+  kv?: KvStore;
+  /** The sockets' constructor; the platform's when absent. */
+  webSocket?: WebSocketCtor;
+}
+
+/**
+ * Makes the app's live objects and installs them, lowest layer first, so each
+ * one finds what it depends on already in place. Answers the uninstaller,
+ * which puts back what was there before, in reverse order.
+ */
+export function installAppServices(options: AppServicesOptions = {}): () => void {
+  const clock = options.clock ?? systemClock;
+  const undo: (() => void)[] = [];
+  const add = (uninstall: () => void) => undo.push(uninstall);
+
+  if (options.kv) add(installKvStore(options.kv));
+
+  // The session comes first: storage fences every account's rows by it.
+  add(installSessionFence());
+
+  const echoes = createNewThreadEchoStore();
+  const wakeBudgets = createWakeBudgets({ clock });
+  add(installDraftStore(createDraftStore({ clock })));
+  add(installNewThreadEchoStore(echoes));
+  add(installWakeBudgets(wakeBudgets));
+  add(installNewThreadHandoff(createNewThreadHandoff({ clock, wakeBudgets })));
+  add(installThreadsTable(createThreadsTable({ clock, echoes })));
+  add(installReadMarks(createReadMarks({ clock })));
+
+  add(installTracker(createTracker({ clock })));
+  add(installLifecycle(createLifecycle({ clock })));
+
+  const sessionSignal = createSessionRejectedSignal({ clock });
+  add(installSessionRejectedSignal(sessionSignal));
+  const activity = createConnActivity({ clock });
+  add(installConnActivity(activity));
+  add(installReachability(createReachability({ activity })));
+  add(installWireValueCounters(createWireValueCounters()));
+  add(installTurnBeacons(createTurnBeacons()));
+  add(installHistoryClient(createHistoryClient({ clock, sessionSignal })));
+  add(installSendLane(createSendLane({ readToken: readSessionToken, clock, sessionSignal })));
+  add(installDeskConnectRun(createDeskConnectRun({ clock })));
+
+  const frameClock = createFrameRecvClock({ clock });
+  add(installFrameRecvClock(frameClock));
+  add(installRcFallbackStats(createRcFallbackStats({ clock })));
+  add(
+    installRcSyncLink(
+      createRcSyncLink({
+        readToken: readSessionToken,
+        clock,
+        frameClock,
+        webSocket: options.webSocket,
+        onSessionStart: noteRcSyncFallbackSessionStart,
+      }),
+    ),
+  );
+
+  return () => {
+    for (const u of undo.reverse()) u();
+  };
+}
