@@ -249,7 +249,7 @@ describe('stored values at start', () => {
     [undefined, 1],
   ])('a stored font scale %p loads as %p', (stored, scale) => {
     expect(parseStoredFontScale(stored)).toBe(scale);
-    const seed = stored === undefined ? {} : { [KV_KEYS.fontScale]: stored };
+    const seed: Record<string, string> = stored === undefined ? {} : { [KV_KEYS.fontScale]: stored };
     expect(build(seed).store.currentFontScale()).toBe(scale);
   });
 
@@ -260,7 +260,7 @@ describe('stored values at start', () => {
     ['false', true],
     ['', true],
   ])('a stored follow flag %p loads as %p', (stored, on) => {
-    const seed = stored === undefined ? {} : { [KV_KEYS.fontFollowSystem]: stored };
+    const seed: Record<string, string> = stored === undefined ? {} : { [KV_KEYS.fontFollowSystem]: stored };
     expect(build(seed).store.currentFollowSystemFont()).toBe(on);
   });
 
