@@ -156,6 +156,17 @@ describe('ScrollEdgeFx', () => {
   });
 });
 
+describe('ScrollEdgeFx under reduced motion', () => {
+  it('moves to a later geometry without gliding', async () => {
+    const view = render(band());
+    await act(async () => env.accessibility.answer('reduceMotion', true));
+    const taller = resolveTopBandGeometry({ navHeight: 140, rampCapPt: 80, blurEnabled: true });
+    view.rerender(band({ geometry: taller, stickyOverlapPt: 12 }));
+    await frames(2);
+    expect(getAnimatedStyle(view.getByTestId('fog'))).toMatchObject({ height: 194, top: -8 });
+  });
+});
+
 describe('the pass-through scroll-edge effect', () => {
   it('renders its children unchanged, hands out no ref and no scroll view', () => {
     const hooks = renderHook(() => ({ ref: useScrollEdgeEffectRef(), context: useScrollEdgeEffectContext() }));

@@ -1,7 +1,8 @@
 // A fog band over one scroll edge: a vertical gradient of the screen's own
 // background with an optional native variable blur underneath. The band's
 // height and sticky shift glide with the keyboard's spring after the first
-// geometry; an animated intensity drives only its opacity, on the UI thread.
+// geometry (they jump under reduced motion); an animated intensity drives
+// only its opacity, on the UI thread.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, type ViewProps, type ViewStyle } from 'react-native';
@@ -17,6 +18,7 @@ import {
   type EdgeFxParams,
   type EdgeFxSideName,
 } from './edgeFx';
+import { useReduceMotion } from '../motion/useReduceMotion';
 import { IOS_KEYBOARD_ANIM } from './keyboardAnchor';
 import { nativeBlurGate } from './nativeBlur';
 import { useReduceTransparency } from './useReduceTransparency';
@@ -36,12 +38,16 @@ const KEYBOARD_SPRING = { duration: IOS_KEYBOARD_ANIM.durationMs, dampingRatio: 
 const GRADIENT_START = { x: 0.5, y: 0 };
 const GRADIENT_END = { x: 0.5, y: 1 };
 
-/** Moves an animated value to each new target with the keyboard spring; the first target applies at once. */
-function useGlide(target: number): SharedValue<number> {
+/**
+ * Moves an animated value to each new target with the keyboard spring; the
+ * first target applies at once, and under reduced motion every target does.
+ */
+function useGlide(target: number, reduced: boolean): SharedValue<number> {
   const value = useSharedValue(target);
   useEffect(() => {
-    if (value.get() !== target) value.set(withSpring(target, KEYBOARD_SPRING));
-  }, [target, value]);
+    if (value.get() === target) return;
+    value.set(reduced ? target : withSpring(target, KEYBOARD_SPRING));
+  }, [target, reduced, value]);
   return value;
 }
 
@@ -50,8 +56,9 @@ export function ScrollEdgeFx({ side, geometry, params, intensity, stickyOverlapP
   const animatedIntensity = isSharedValue<number>(intensity) ? intensity : null;
   const k = typeof intensity === 'number' ? intensity : 1;
   const shift = stickyHeaderShift(stickyOverlapPt ?? 0);
-  const height = useGlide(geometry.bandHeight);
-  const shiftValue = useGlide(shift);
+  const reduced = useReduceMotion();
+  const height = useGlide(geometry.bandHeight, reduced);
+  const shiftValue = useGlide(shift, reduced);
   const outset = geometry.outsetPt;
 
   const motionStyle = useAnimatedStyle(() => {
