@@ -153,6 +153,17 @@ describe('setters, persistence and notification', () => {
     expect(writes).toEqual([]);
   });
 
+  it('setFontScale of a value that is not a number changes nothing, where clamping would store "NaN"', () => {
+    const { store, writes } = build({ [KV_KEYS.fontScale]: '1.08' });
+    const listener = jest.fn();
+    store.subscribe(listener);
+    store.setFontScale(Number.NaN);
+    store.setFontScale('1.2' as never);
+    expect(store.currentFontScale()).toBe(1.08);
+    expect(writes).toEqual([]);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
   it('setFollowSystemFont writes "1" or "0" and switches the effective scale', () => {
     const { store, mem } = build({ [KV_KEYS.fontScale]: '1.16' });
     const listener = jest.fn();
