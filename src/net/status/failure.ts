@@ -72,7 +72,8 @@ export interface FailureContext {
   deskOffline?: boolean;
 }
 
-export type FailureKind = 'forbidden' | 'precondition' | 'limit' | 'transient';
+export type { FailureKind } from '../../storage/types';
+import type { FailureKind } from '../../storage/types';
 
 export type RemedyRoute = 'retry' | 'connect' | 'usage' | 'signIn';
 

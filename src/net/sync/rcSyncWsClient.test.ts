@@ -386,11 +386,13 @@ describe('demultiplexing', () => {
     ['snapshot', 'history_snapshot', { cursor: 'c-bad', threads: [{ thread_id: 't1', server_head: 4 }] }],
     ['list', 'history_list', { cursor: 'c-bad', rows: [{ thread_id: 't1', server_head: -1, row: { thread_id: 't1' } }] }],
     ['deletion', 'history_delete', { cursor: 'c-bad', thread_ids: [7, ''] }],
-  ])('%s: a frame whose every record is refused keeps the cursor where it was', async (_label, kind, body) => {
-    const { client, ws } = await connected();
+  ])('%s: a frame whose every record is refused keeps the cursor where it was and is not handed on', async (_label, kind, body) => {
+    const { client, sync, ws } = await connected();
     ws.receive('history_advance', { cursor: 'c-good', batches: [batch('t1', 1, 2)] });
     const records = client.stats().rejectedRecords;
+    const events = sync.length;
     ws.receive(kind, body);
+    expect(sync).toHaveLength(events);
     expect(client.lastCursor()).toBe('c-good');
     expect(client.stats().rejectedRecords).toBeGreaterThan(records);
     expect([...client.threadHeads()]).toEqual([['t1', 2]]);

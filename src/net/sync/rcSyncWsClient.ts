@@ -534,8 +534,11 @@ export class RcSyncWsClient {
     }
     const cursor = body.cursor as string;
     // A frame whose every record was refused must not move the cursor past
-    // them: the next resume then asks for them again.
-    if (dropped === 0 || recordsOf(kind, body) > 0) this.moveCursor(kind, cursor);
+    // them: the next resume then asks for them again. Nor is it handed on:
+    // an empty snapshot in its place would read as "the account has no
+    // threads" to a list that takes a snapshot as the whole truth.
+    if (dropped > 0 && recordsOf(kind, body) === 0) return;
+    this.moveCursor(kind, cursor);
     switch (kind) {
       case 'history_snapshot': {
         const threads: SnapshotThread[] = [];

@@ -358,9 +358,11 @@ it('drops bad frames from the gateway and keeps the link and what it received', 
   await waitFor(() => batches.length === 12, 'next turn');
   expect(batches.map((b) => b.toServerSeq)).toEqual(Array.from({ length: head }, (_, i) => i + 1));
   expect(l.isConnected()).toBe(true);
-  // The malformed snapshot came through empty and replaced nothing the thread held.
+  // The malformed snapshot never reached the list: an empty one in its place
+  // would have read as an account without threads.
   const snaps = list.filter((e) => e.type === 'snapshot');
-  expect(snaps[snaps.length - 1]).toEqual({ type: 'snapshot', rows: [] });
+  expect(snaps).toHaveLength(1);
+  expect(snaps[0]).toMatchObject({ type: 'snapshot', rows: [{ threadId: 't1' }] });
 });
 
 it('test-control routes stream a turn over HTTP only when test control is on', async () => {
