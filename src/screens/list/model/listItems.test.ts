@@ -1,0 +1,179 @@
+import { buildListItems, listItemKey, type BuildListItemsInput, type ListItem } from './listItems';
+import {
+  initialPageState,
+  pageFailure,
+  pageFooterKind,
+  pageStateAfterSnapshot,
+  planPageAdvance,
+  type PageState,
+} from './paging';
+import type { ThreadRowVm } from './rowVm';
+import {
+  advanceSparseLayout,
+  SPARSE_INITIAL,
+  sparsePresentation,
+  wouldPromoteSparse,
+  type SparseLayoutState,
+  type SparseMeasure,
+} from './sparseLayout';
+
+const vm = (id: string): ThreadRowVm => ({ id, state: 'running', title: id, reachable: true, origin: 'human' });
+const base: BuildListItemsInput = { fav: [], attention: [], stuck: [], terminal: [], hasWindow: true, hubVisible: false, sparse: false };
+const kinds = (items: ListItem[]) => items.map(listItemKey);
+
+describe('buildListItems', () => {
+  it('no window gives no items, even with a flat list', () => {
+    expect(buildListItems({ ...base, hasWindow: false, flat: [vm('a')] })).toEqual([]);
+  });
+
+  it('an empty flat list with a window gives no items either', () => {
+    expect(buildListItems({ ...base, fav: [vm('f')], flat: [] })).toEqual([]);
+  });
+
+  it('the flat form is exactly the flat rows as terminal rows, first and last marked', () => {
+    const items = buildListItems({ ...base, fav: [vm('f')], flat: [vm('a'), vm('b'), vm('c')] });
+    expect(items.map((i) => (i.kind === 'row' ? [i.row.id, i.section, i.first, i.last] : i.kind))).toEqual([
+      ['a', 'terminal', true, false],
+      ['b', 'terminal', false, false],
+      ['c', 'terminal', false, true],
+    ]);
+  });
+
+  it('the sectioned form: heads only for non-empty groups, the running table, folded and auto always', () => {
+    expect(kinds(buildListItems(base))).toEqual(['runningTable', 'folded', 'auto']);
+    const items = buildListItems({ ...base, attention: [vm('x')], stuck: [vm('s1'), vm('s2')], terminal: [vm('t1')] });
+    expect(kinds(items)).toEqual([
+      'head-attention',
+      'row-attention-x',
+      'head-stuck',
+      'row-stuck-s1',
+      'row-stuck-s2',
+      'runningTable',
+      'row-terminal-t1',
+      'folded',
+      'auto',
+    ]);
+    expect(items[1]).toMatchObject({ first: true, last: true });
+    expect(items[0]).toEqual({ kind: 'head', section: 'attention', count: 1 });
+  });
+
+  it.each<[boolean, boolean, string[]]>([
+    [true, true, ['runningTable', 'completedSection', 'historySection', 'folded', 'auto']],
+    [true, false, ['runningTable', 'historyHub', 'folded', 'auto']],
+    [false, true, ['runningTable', 'folded', 'auto']],
+  ])('hub visible %p, sparse %p', (hubVisible, sparse, expected) => {
+    expect(kinds(buildListItems({ ...base, hubVisible, sparse }))).toEqual(expected);
+  });
+
+  it('keys: a row of t1 in terminal, a day, the running table', () => {
+    expect(listItemKey({ kind: 'row', section: 'terminal', row: vm('t1'), first: true, last: true })).toBe('row-terminal-t1');
+    expect(listItemKey({ kind: 'day', dayKey: '2026-03-10', ms: 0 })).toBe('day-2026-03-10');
+    expect(listItemKey({ kind: 'runningTable' })).toBe('runningTable');
+  });
+});
+
+describe('paging', () => {
+  it('first snapshot of 37 records with limit 200: window 100, exhausted, footer end, no advance', () => {
+    const s = pageStateAfterSnapshot(initialPageState(), 37, 200);
+    expect(s).toMatchObject({ window: 100, fetched: 37, exhausted: true, mode: 'auto' });
+    expect(pageFooterKind(s)).toBe('end');
+    expect(planPageAdvance(s)).toEqual({ kind: 'none' });
+  });
+
+  it('200 of 200: local windows 140, 180, 200, then a fetch of 400', () => {
+    let s: PageState = pageStateAfterSnapshot(initialPageState(), 200, 200, 'last');
+    expect(s.cursorId).toBe('last');
+    const plans: unknown[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const plan = planPageAdvance(s);
+      plans.push(plan);
+      if (plan.kind === 'local') s = { ...s, window: plan.window, mode: 'auto' };
+    }
+    expect(plans).toEqual([
+      { kind: 'local', window: 140 },
+      { kind: 'local', window: 180 },
+      { kind: 'local', window: 200 },
+      { kind: 'fetch', serverLimit: 400 },
+    ]);
+    expect(pageFooterKind(s)).toBe('idle');
+    expect(planPageAdvance({ ...s, loading: true })).toEqual({ kind: 'none' });
+    expect(pageFooterKind({ ...s, loading: true })).toBe('loading');
+  });
+
+  it('at the largest limit with everything shown: no advance, footer end', () => {
+    const s = { ...pageStateAfterSnapshot(initialPageState(), 2000, 2000), window: 2000 };
+    expect(planPageAdvance(s)).toEqual({ kind: 'none' });
+    expect(pageFooterKind(s)).toBe('end');
+  });
+
+  it('after a failed fetch: footer manual, unforced nothing, forced the fetch again', () => {
+    const s = pageFailure({ ...pageStateAfterSnapshot(initialPageState(), 200, 200), window: 200, loading: true });
+    expect(pageFooterKind(s)).toBe('manual');
+    expect(planPageAdvance(s)).toEqual({ kind: 'none' });
+    expect(planPageAdvance(s, true)).toEqual({ kind: 'fetch', serverLimit: 400 });
+  });
+
+  it('a snapshot with fewer records than the window narrows it, never below the first window', () => {
+    const wide = { ...initialPageState(400), window: 300 };
+    expect(pageStateAfterSnapshot(wide, 250, 400).window).toBe(250);
+    expect(pageStateAfterSnapshot(wide, 30, 400).window).toBe(100);
+    expect(planPageAdvance(initialPageState())).toEqual({ kind: 'none' });
+    expect(planPageAdvance(initialPageState(), true)).toEqual({ kind: 'fetch', serverLimit: 400 });
+  });
+});
+
+describe('sparse layout', () => {
+  const m = (fields: Partial<SparseMeasure> = {}): SparseMeasure => ({
+    signature: 'a:running#0',
+    viewportH: 800,
+    contentH: 300,
+    restOffset: 60,
+    rowCount: 3,
+    ...fields,
+  });
+  const sparse = (measure: SparseMeasure): SparseLayoutState => advanceSparseLayout(SPARSE_INITIAL, measure);
+
+  it('3 rows that fit would promote, and advancing latches the measurement', () => {
+    expect(wouldPromoteSparse(SPARSE_INITIAL, m())).toBe(true);
+    expect(sparse(m())).toEqual({ phase: 'sparse', latchedSignature: 'a:running#0', latchedViewportH: 800, latchedContentH: 300 });
+    expect(sparsePresentation(sparse(m()))).toBe(true);
+  });
+
+  it('30 rows in an 800-point viewport are always baseline', () => {
+    const tall = m({ rowCount: 30, contentH: 700 });
+    expect(wouldPromoteSparse(SPARSE_INITIAL, tall)).toBe(false);
+    expect(advanceSparseLayout(sparse(m()), tall).phase).toBe('baseline');
+  });
+
+  it('a measurement without heights changes nothing; an untrustworthy one stays baseline', () => {
+    expect(advanceSparseLayout(SPARSE_INITIAL, m({ viewportH: 0 }))).toBe(SPARSE_INITIAL);
+    expect(advanceSparseLayout(SPARSE_INITIAL, m({ contentH: 100 }))).toBe(SPARSE_INITIAL);
+    expect(wouldPromoteSparse(SPARSE_INITIAL, m({ contentH: 100 }))).toBe(false);
+  });
+
+  it('while sparse, growing 1000 points with the same rows holds; 3000 points goes to recheck', () => {
+    const s = sparse(m());
+    expect(advanceSparseLayout(s, m({ contentH: 1300 }))).toBe(s);
+    expect(advanceSparseLayout(s, m({ contentH: 3300 })).phase).toBe('recheck');
+    expect(sparsePresentation(advanceSparseLayout(s, m({ contentH: 3300 })))).toBe(false);
+  });
+
+  it('a rotation that no longer fits goes to recheck; one that still fits re-latches', () => {
+    const s = sparse(m());
+    expect(advanceSparseLayout(s, m({ viewportH: 400, contentH: 600 })).phase).toBe('recheck');
+    expect(advanceSparseLayout(s, m({ viewportH: 500 }))).toEqual({
+      phase: 'sparse',
+      latchedSignature: 'a:running#0',
+      latchedViewportH: 500,
+      latchedContentH: 300,
+    });
+    expect(advanceSparseLayout(s, m())).toBe(s);
+  });
+
+  it('from recheck the next fitting measurement enters sparse again', () => {
+    const recheck = advanceSparseLayout(sparse(m()), m({ signature: 'b', contentH: 1000 }));
+    expect(recheck.phase).toBe('recheck');
+    expect(wouldPromoteSparse(recheck, m({ signature: 'b' }))).toBe(true);
+    expect(advanceSparseLayout(recheck, m({ signature: 'b' })).phase).toBe('sparse');
+  });
+});

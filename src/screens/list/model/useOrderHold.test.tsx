@@ -1,0 +1,54 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { createManualClock, type ManualClock } from '../../../testing/manualClock';
+import { useOrderHold } from './useOrderHold';
+
+const A = ['a'];
+const B = ['b'];
+const C = ['c'];
+
+function mount(clock: ManualClock) {
+  return renderHook(({ items }: { items: string[] }) => useOrderHold(items, { clock }), { initialProps: { items: A } });
+}
+
+describe('useOrderHold', () => {
+  it('items arriving during a drag show 250 ms after it ends, only the last of them', async () => {
+    const clock = createManualClock();
+    const hook = mount(clock);
+    act(() => hook.result.current.onGestureStart());
+    hook.rerender({ items: B });
+    hook.rerender({ items: C });
+    expect(hook.result.current.items).toBe(A);
+    act(() => hook.result.current.onDragEnd());
+    await act(() => clock.advance(249));
+    expect(hook.result.current.items).toBe(A);
+    await act(() => clock.advance(1));
+    expect(hook.result.current.items).toBe(C);
+    expect(clock.pendingTimers()).toBe(0);
+  });
+
+  it('a fling that begins keeps the hold until it ends', async () => {
+    const clock = createManualClock();
+    const hook = mount(clock);
+    act(() => hook.result.current.onGestureStart());
+    hook.rerender({ items: B });
+    act(() => hook.result.current.onDragEnd());
+    act(() => hook.result.current.onMomentumBegin());
+    await act(() => clock.advance(1000));
+    expect(hook.result.current.items).toBe(A);
+    act(() => hook.result.current.onMomentumEnd());
+    expect(hook.result.current.items).toBe(B);
+  });
+
+  it('items arriving while idle show at once, and the timer ends with the hook', () => {
+    const clock = createManualClock();
+    const hook = mount(clock);
+    hook.rerender({ items: B });
+    expect(hook.result.current.items).toBe(B);
+    act(() => hook.result.current.onGestureStart());
+    act(() => hook.result.current.onDragEnd());
+    expect(clock.pendingTimers()).toBe(1);
+    hook.unmount();
+    expect(clock.pendingTimers()).toBe(0);
+  });
+});
