@@ -256,10 +256,24 @@ describe.each(RELATIONS)('table on %s', (_label, makeSetup, backendKind) => {
       ['a surrogate pair alone', { search: '😀' }, ['r4']],
       ['search together with where', { search: 'rocket', where: { desk: 'd1' }, rankFrom: 20 }, ['r3']],
       ['no match', { search: 'zzz' }, []],
+      ['a NUL inside a 3+ character term', { search: 'roc\u0000ket' }, ['r3', 'r1']],
+      ['a NUL inside a 2 character term', { search: 'c\u0000k' }, ['r3', 'r1']],
+      ['a NUL before a quote', { search: '\u0000"hi"' }, ['r1']],
+      ['NULs and white space only', { search: ' \u0000\u0000 ' }, ['r5', 'r4', 'r3', 'r2', 'r1']],
+      ['an inherited property name as a column', { where: { toString: 'd1' } }, []],
     ])('filters by %s', (_name, q, want) => {
       expect(ids(t.query(q))).toEqual(want);
       const { limit: _l, offset: _o, ...unpaged } = q;
       expect(t.count(q)).toBe(t.query(unpaged).length);
+      expect(t.health()).toMatchObject({ degraded: false, counts: { engine_failed: 0, read_parse: 0 } });
+    });
+
+    it('reads a NUL in a stored text as absent, as in a term', () => {
+      t.upsertMany([{ id: 'z', rank: 1, title: 'nu\u0000ll pointer' }]);
+      expect(ids(t.query({ search: 'null p' }))).toEqual(['z']);
+      expect(ids(t.query({ search: 'nu' }))).toEqual(['z']);
+      expect(ids(t.query({ search: 'u\u0000l' }))).toEqual(['z']);
+      expect(t.health().degraded).toBe(false);
     });
 
     it('counts every matching row whatever the limit', () => {

@@ -42,7 +42,7 @@ export function openTable<R extends Row>(spec: TableSpec<R>, options: OpenTableO
 
   let relation: TableRelation<R> = driver.relational
     ? driver.relational.openRelation(relSpec, onDegrade)
-    : openKvRelation(relSpec, driver, onDegrade);
+    : openKvRelation(relSpec, driver, onDegrade, nowMs);
   let backend: Backend = relation.kind === 'sqlite' ? { kind: 'sqlite' } : { kind: 'kv', fallback: driver.fallback };
   if (driver.fallback) {
     const f = driver.fallback;
@@ -77,7 +77,7 @@ export function openTable<R extends Row>(spec: TableSpec<R>, options: OpenTableO
   // store for the rest of the process rather than failing every call.
   const fallBackToKv = (error: unknown): void => {
     health.degrade('engine_failed', error);
-    relation = openKvRelation(relSpec, driver, onDegrade);
+    relation = openKvRelation(relSpec, driver, onDegrade, nowMs);
     const { errName, errMsg } = errParts(error);
     backend = { kind: 'kv', fallback: { reason: 'sqlite_table_failed', expected: true, errName, errMsg } };
   };

@@ -1,8 +1,17 @@
 import { openTable } from './engine';
-import { kvIndexKey, kvRowKey, memoryDriver, migrateKvTable, migrationDoneKey, openKvRelation } from './kvRelation';
+import {
+  kvIndexKey,
+  kvIndexPartKey,
+  kvIndexPartOf,
+  kvRowKey,
+  memoryDriver,
+  migrateKvTable,
+  migrationDoneKey,
+  openKvRelation,
+} from './kvRelation';
 import { openSqliteRelation } from './sqliteRelation';
 import { freshDbName, openDb, rankedRelationSpec } from './testKit';
-import type { DegradeKind, RelationSpec } from './types';
+import type { DegradeKind, RelationSpec, TableDriver, TableRelation } from './types';
 
 interface T {
   id: string;
@@ -241,5 +250,251 @@ describe('migration cases', () => {
     rel.open('f');
     expect(migrateKvTable(rankedRelationSpec(), d, rel, 'f', () => undefined, () => 4)).toEqual({ migrated: false, rows: 0 });
     expect(JSON.parse(d.get(migrationDoneKey('threads'))!)).toEqual({ atMs: 4, rows: 0 });
+  });
+});
+
+describe('key-value index parts', () => {
+  const wide = (over: Partial<RelationSpec<T>> = {}) => spec({ maxRows: 1000, maxBytes: 1e7, ...over });
+  const rowsOf = (n: number, from = 0): T[] => Array.from({ length: n }, (_, i) => ({ id: `t${from + i}`, rank: ((from + i) * 37) % 101 }));
+  const INDEX = kvIndexKey('threads');
+  const partKeysOf = (dump: Record<string, string>) => Object.keys(dump).filter((k) => k.startsWith(`${INDEX}.`));
+  const listedIn = (dump: Record<string, string>) =>
+    partKeysOf(dump).flatMap((k) => JSON.parse(dump[k]) as string[]);
+
+  /** Every id of the stored parts sits in the part of its hash, once. */
+  function expectCanonicalParts(dump: Record<string, string>, parts: number, ids: string[]): void {
+    for (const key of partKeysOf(dump)) {
+      const p = Number(key.slice(`${INDEX}.${parts}.`.length));
+      expect(key).toBe(kvIndexPartKey('threads', parts, p));
+      for (const id of JSON.parse(dump[key]) as string[]) expect(kvIndexPartOf(id, parts)).toBe(p);
+    }
+    expect(listedIn(dump).sort()).toEqual([...ids].sort());
+  }
+
+  function opened(d: ReturnType<typeof memoryDriver>, s = wide()) {
+    const rel = openKvRelation(s, d, () => undefined);
+    const result = rel.open('f');
+    return { rel, result };
+  }
+
+  it('lists the ids in the record up to 64 rows, then in parts named by the record, and reloads them', () => {
+    const d = memoryDriver();
+    const { rel } = opened(d);
+    rel.upsert(rowsOf(64), undefined, 1000, 1);
+    expect(JSON.parse(d.dump()[INDEX]).ids).toEqual(rel.all().map((r) => r.id));
+    expect(partKeysOf(d.dump())).toEqual([]);
+    rel.upsert(rowsOf(1, 64), undefined, 1000, 2);
+    expect(JSON.parse(d.dump()[INDEX])).toEqual({ v: 2, fence: 'f', savedAtMs: 2, ids: [], parts: 16 });
+    expectCanonicalParts(d.dump(), 16, rowsOf(65).map((r) => r.id));
+    const again = opened(d);
+    expect(again.result.badRows).toBe(0);
+    expect(again.rel.all()).toEqual(rel.all());
+    expect(again.rel.savedAtMs()).toBe(2);
+  });
+
+  it('doubles the parts as the table grows and returns the ids to the record when it shrinks to 32', () => {
+    const d = memoryDriver();
+    const { rel } = opened(d);
+    rel.upsert(rowsOf(129), undefined, 1000, 1);
+    expect(JSON.parse(d.dump()[INDEX]).parts).toBe(32);
+    expectCanonicalParts(d.dump(), 32, rowsOf(129).map((r) => r.id));
+    rel.upsert(rowsOf(200, 129), undefined, 1000, 2);
+    expect(JSON.parse(d.dump()[INDEX]).parts).toBe(64);
+    expectCanonicalParts(d.dump(), 64, rowsOf(329).map((r) => r.id));
+    rel.remove(rowsOf(296).map((r) => r.id));
+    expect(rel.size()).toBe(33);
+    expect(JSON.parse(d.dump()[INDEX]).parts).toBe(64);
+    rel.remove(['t296']);
+    expect(JSON.parse(d.dump()[INDEX])).toEqual({ v: 2, fence: 'f', savedAtMs: 2, ids: rel.all().map((r) => r.id) });
+    expect(partKeysOf(d.dump())).toEqual([]);
+    expect(opened(d).rel.all()).toEqual(rel.all());
+  });
+
+  it('reads a large table stored with every id in the record, and moves the ids into parts as it opens', () => {
+    const rows = rowsOf(200);
+    const seed: Record<string, string> = { [INDEX]: idx(2, 'f', rows.map((r) => r.id), 9) };
+    for (const r of rows) seed[kvRowKey('threads', r.id)] = JSON.stringify(r);
+    const d = memoryDriver(seed);
+    const { rel, result } = opened(d);
+    expect(result).toEqual({ schemaReset: false, fenceReset: false, badRows: 0 });
+    expect(rel.size()).toBe(200);
+    expect(JSON.parse(d.dump()[INDEX])).toEqual({ v: 2, fence: 'f', savedAtMs: 9, ids: [], parts: 32 });
+    expectCanonicalParts(d.dump(), 32, rows.map((r) => r.id));
+    const again = opened(d);
+    expect(again.rel.all()).toEqual(rel.all());
+    expect(again.rel.savedAtMs()).toBe(9);
+  });
+
+  it('writes only the row keys, the parts of the ids added or dropped, and the record', () => {
+    const d = memoryDriver();
+    const { rel } = opened(d, wide({ maxRows: 300 }));
+    rel.upsert(rowsOf(300), undefined, 300, 1);
+    const touched: string[] = [];
+    const spy: TableDriver = {
+      get: (k) => d.get(k),
+      keys: (p) => d.keys(p),
+      set: (k, v) => {
+        touched.push(`set ${k}`);
+        d.set(k, v);
+      },
+      delete: (k) => {
+        touched.push(`delete ${k}`);
+        d.delete(k);
+      },
+    };
+    const live = openKvRelation(wide({ maxRows: 300 }), spy, () => undefined);
+    live.open('f');
+    touched.length = 0;
+    const lowest = live.all()[299].id;
+    live.upsert([{ id: 'top', rank: 1000 }], undefined, 300, 2);
+    const parts = JSON.parse(d.dump()[INDEX]).parts as number;
+    const changedParts = [...new Set([kvIndexPartOf(lowest, parts), kvIndexPartOf('top', parts)])];
+    expect(touched.sort()).toEqual(
+      [
+        `delete ${kvRowKey('threads', lowest)}`,
+        `set ${kvRowKey('threads', 'top')}`,
+        ...changedParts.map((p) => `set ${kvIndexPartKey('threads', parts, p)}`),
+        `set ${INDEX}`,
+      ].sort(),
+    );
+    touched.length = 0;
+    live.upsert([{ id: 'top', rank: 999 }], undefined, 300, 3);
+    expect(touched.sort()).toEqual([`set ${INDEX}`, `set ${kvRowKey('threads', 'top')}`].sort());
+  });
+
+  it('rewrites at the next write a part listing a bad row, an id of another part or an id twice', () => {
+    const rows = rowsOf(40);
+    const parts = 8;
+    const lists: string[][] = Array.from({ length: parts }, () => []);
+    for (const r of rows) lists[kvIndexPartOf(r.id, parts)].push(r.id);
+    const moved = rows[0].id;
+    const home = kvIndexPartOf(moved, parts);
+    lists[home] = lists[home].filter((id) => id !== moved);
+    lists[(home + 1) % parts].push(moved);
+    lists[kvIndexPartOf(rows[1].id, parts)].push(rows[1].id);
+    lists[kvIndexPartOf('gone', parts)].push('gone');
+    const seed: Record<string, string> = { [INDEX]: JSON.stringify({ v: 2, fence: 'f', savedAtMs: 1, ids: [], parts }) };
+    lists.forEach((list, p) => {
+      if (list.length > 0) seed[kvIndexPartKey('threads', parts, p)] = JSON.stringify(list);
+    });
+    for (const r of rows) seed[kvRowKey('threads', r.id)] = JSON.stringify(r);
+    const d = memoryDriver(seed);
+    const { rel, result } = opened(d);
+    expect(result.badRows).toBe(1);
+    expect(rel.size()).toBe(40);
+    rel.upsert([], undefined, 1000, 2);
+    expectCanonicalParts(d.dump(), parts, rows.map((r) => r.id));
+  });
+
+  it.each([
+    ['a part that does not decode', '[', 'read_parse'],
+    ['a part that is not a list', '{"a":1}', 'index record shape mismatch'],
+  ])('wipes a table with %s', (_l, text, message) => {
+    const d = memoryDriver({
+      [INDEX]: JSON.stringify({ v: 2, fence: 'f', savedAtMs: 1, ids: [], parts: 2 }),
+      [kvIndexPartKey('threads', 2, 0)]: text,
+      [kvRowKey('threads', 'a')]: '{"id":"a","rank":1}',
+      'other.key': 'x',
+    });
+    const { seen, onDegrade } = record();
+    openKvRelation(spec(), d, onDegrade).open('f');
+    expect(seen).toHaveLength(1);
+    expect(seen[0][0]).toBe('read_parse');
+    if (message !== 'read_parse') expect(seen[0][1]).toBe(message);
+    expect(Object.keys(d.dump())).toEqual(['other.key']);
+  });
+
+  it.each([3, 0, 1.5, 131072, '4'])('reads a record naming %j parts as the wrong shape', (parts) => {
+    const d = memoryDriver({ [INDEX]: JSON.stringify({ v: 2, fence: 'f', savedAtMs: 1, ids: [], parts }) });
+    const { seen, onDegrade } = record();
+    openKvRelation(spec(), d, onDegrade).open('f');
+    expect(seen).toEqual([['read_parse', 'index record shape mismatch']]);
+  });
+
+  it('deletes the parts of another layout, and parts left without a record, when it opens', () => {
+    const d = memoryDriver({
+      [INDEX]: idx(2, 'f', ['a']),
+      [kvRowKey('threads', 'a')]: '{"id":"a","rank":1}',
+      [kvIndexPartKey('threads', 4, 1)]: '["a","x"]',
+      [`${INDEX}.junk`]: '[]',
+    });
+    const { rel, result } = opened(d);
+    expect(result.badRows).toBe(0);
+    expect(rel.all()).toEqual([{ id: 'a', rank: 1 }]);
+    expect(partKeysOf(d.dump())).toEqual([]);
+    const orphanParts = memoryDriver({ [kvIndexPartKey('threads', 2, 0)]: '["a"]', 'other.key': 'x' });
+    const { seen, onDegrade } = record();
+    openKvRelation(spec(), orphanParts, onDegrade).open('f');
+    expect(seen).toEqual([]);
+    expect(Object.keys(orphanParts.dump())).toEqual(['other.key']);
+  });
+
+  it('copies a table kept in parts into SQLite', () => {
+    const d = memoryDriver();
+    opened(d).rel.upsert(rowsOf(100), undefined, 1000, 5);
+    expect(JSON.parse(d.dump()[INDEX]).parts).toBe(16);
+    const db = openDb(freshDbName('parts-migrate'));
+    const target = openSqliteRelation(wide(), db, () => undefined);
+    target.open('f');
+    expect(migrateKvTable(wide(), d, target, 'f', () => undefined, () => 1)).toEqual({ migrated: true, rows: 100 });
+    expect(target.all()).toEqual(opened(d).rel.all());
+    db.close();
+  });
+
+  /** Storage that stops taking writes after `budget` of them, as when the process ends mid-write. */
+  function crashingAfter(d: ReturnType<typeof memoryDriver>, budget: number): TableDriver {
+    let left = budget;
+    const spend = () => {
+      if (left <= 0) throw new Error('process ended');
+      left -= 1;
+    };
+    return {
+      get: (k) => d.get(k),
+      keys: (p) => d.keys(p),
+      set: (k, v) => {
+        spend();
+        d.set(k, v);
+      },
+      delete: (k) => {
+        spend();
+        d.delete(k);
+      },
+    };
+  }
+
+  it.each<[string, number, (rel: TableRelation<T>) => void]>([
+    ['taking parts', 60, (rel) => rel.upsert(rowsOf(10, 500).map((r) => ({ ...r, rank: r.rank + 200 })), undefined, 1000, 2)],
+    ['doubling its parts', 250, (rel) => rel.upsert(rowsOf(20, 500), undefined, 1000, 2)],
+    ['evicting at its cap', 250, (rel) => rel.upsert(rowsOf(5, 500).map((r) => ({ ...r, rank: 500 })), undefined, 250, 2)],
+    ['returning to the record', 40, (rel) => rel.remove(rowsOf(9).map((r) => r.id))],
+  ])('loses no row it did not touch when interrupted while %s', (_l, size, write) => {
+    const base = memoryDriver();
+    opened(base).rel.upsert(rowsOf(size), undefined, 1000, 1);
+    const before = new Map(opened(base).rel.all().map((r) => [r.id, r]));
+    // Count the storage writes of the whole call once, then cut it short after each of them.
+    const counting = crashingAfter(memoryDriver(base.dump()), Infinity);
+    let writes = 0;
+    const counted: TableDriver = { ...counting, set: (k, v) => ((writes += 1), counting.set(k, v)), delete: (k) => ((writes += 1), counting.delete(k)) };
+    const full = openKvRelation(wide(), counted, () => undefined);
+    full.open('f');
+    write(full);
+    const after = new Map(full.all().map((r) => [r.id, r]));
+    expect(writes).toBeGreaterThan(2);
+    for (let budget = 0; budget <= writes; budget += 1) {
+      const d = memoryDriver(base.dump());
+      const rel = openKvRelation(wide(), crashingAfter(d, budget), () => undefined);
+      rel.open('f');
+      write(rel);
+      const again = opened(d);
+      const reopened = again.rel.all();
+      // Only rows the call dropped may be listed without their key.
+      expect(again.result.badRows).toBeLessThanOrEqual([...before.keys()].filter((id) => !after.has(id)).length);
+      const text = (r: T | undefined) => JSON.stringify(r);
+      const foreign = reopened.filter((r) => text(r) !== text(before.get(r.id)) && text(r) !== text(after.get(r.id)));
+      const kept = new Set(reopened.map((r) => r.id));
+      const untouched = [...before.keys()].filter((id) => text(after.get(id)) === text(before.get(id)));
+      expect(untouched.length).toBeGreaterThan(size / 2);
+      expect({ budget, foreign, lost: untouched.filter((id) => !kept.has(id)) }).toEqual({ budget, foreign: [], lost: [] });
+    }
   });
 });

@@ -47,8 +47,19 @@ export function rowSize(row: Row): number {
   return JSON.stringify(row).length;
 }
 
+// SQLite reads a text as ending at its first NUL and the full-text query
+// parser refuses one outright, so NUL is no part of any search text or term.
+const NUL = '\u0000';
+
+/** Lower-cased, without NUL characters: the form of search texts and terms. */
 export function normalizeSearchText(text: string): string {
-  return text.toLowerCase();
+  return (text.includes(NUL) ? text.split(NUL).join('') : text).toLowerCase();
+}
+
+/** A search term as every relation reads it: NULs dropped, then trimmed. */
+export function cleanSearchTerm(search: unknown): string {
+  if (typeof search !== 'string') return '';
+  return (search.includes(NUL) ? search.split(NUL).join('') : search).trim();
 }
 
 export function searchTextOf<R extends Row>(columns: TableColumns<R> | undefined, row: R): string {
@@ -72,23 +83,61 @@ export function indexValueOf<R extends Row>(
 }
 
 export function trimmedSearch(q: TableQuery | undefined): string {
-  return typeof q?.search === 'string' ? q.search.trim() : '';
+  return cleanSearchTerm(q?.search);
+}
+
+/** What matching needs of a row, worked out once so a relation can keep it. */
+export interface RowFacts {
+  rank: number;
+  /** Index column → the column function's value; absent when it yields nothing. */
+  index: Readonly<Record<string, string | undefined>>;
+  /** The row's search text. */
+  txt: string;
+}
+
+export function factsOf<R extends Row>(spec: RelationSpec<R>, row: R): RowFacts {
+  const index: Record<string, string | undefined> = Object.create(null);
+  for (const col of Object.keys(spec.columns?.index ?? {})) index[col] = indexValueOf(spec.columns, col, row);
+  return { rank: rankValue(spec.rank, row), index, txt: searchTextOf(spec.columns, row) };
+}
+
+const NO_ROW = (): boolean => false;
+
+/** The matching rule of a query, prepared once and applied to many rows. */
+export function compileMatcher<R extends Row>(spec: RelationSpec<R>, q: TableQuery): (facts: RowFacts) => boolean {
+  const from = typeof q.rankFrom === 'number' ? q.rankFrom : undefined;
+  const to = typeof q.rankTo === 'number' ? q.rankTo : undefined;
+  const declared = spec.columns?.index;
+  const where: [string, string][] = [];
+  for (const [col, want] of Object.entries(q.where ?? {})) {
+    if (!declared || !Object.prototype.hasOwnProperty.call(declared, col)) return NO_ROW;
+    where.push([col, String(want)]);
+  }
+  const search = trimmedSearch(q);
+  const term = search.length > 0 ? normalizeSearchText(search) : '';
+  return (facts) => {
+    if (from !== undefined && !(facts.rank >= from)) return false;
+    if (to !== undefined && !(facts.rank <= to)) return false;
+    for (let i = 0; i < where.length; i += 1) {
+      const v = facts.index[where[i][0]];
+      if (v === undefined || v !== where[i][1]) return false;
+    }
+    return term.length === 0 || facts.txt.includes(term);
+  };
+}
+
+/** Whether a query narrows the rows at all (paging aside). */
+export function queryFilters(q: TableQuery): boolean {
+  return (
+    typeof q.rankFrom === 'number' ||
+    typeof q.rankTo === 'number' ||
+    Object.keys(q.where ?? {}).length > 0 ||
+    trimmedSearch(q).length > 0
+  );
 }
 
 export function matchesQuery<R extends Row>(spec: RelationSpec<R>, row: R, q: TableQuery): boolean {
-  const rank = rankValue(spec.rank, row);
-  if (typeof q.rankFrom === 'number' && !(rank >= q.rankFrom)) return false;
-  if (typeof q.rankTo === 'number' && !(rank <= q.rankTo)) return false;
-  for (const [col, want] of Object.entries(q.where ?? {})) {
-    if (!spec.columns?.index?.[col]) return false;
-    const v = indexValueOf(spec.columns, col, row);
-    if (v === undefined || v !== String(want)) return false;
-  }
-  const search = trimmedSearch(q);
-  if (search.length > 0) {
-    return searchTextOf(spec.columns, row).includes(normalizeSearchText(search));
-  }
-  return true;
+  return compileMatcher(spec, q)(factsOf(spec, row));
 }
 
 /** `offset` then `limit` over an already ordered list. */

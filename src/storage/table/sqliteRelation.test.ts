@@ -145,6 +145,24 @@ describe('SQLite relation', () => {
     db.close();
   });
 
+  it('never answers for a row with the body of another', () => {
+    const db = openDb(freshDbName());
+    const seen: string[] = [];
+    const rel = openSqliteRelation(spec(), db, (kind, e) => seen.push(`${kind}:${(e as Error).message}`), true);
+    rel.open('f');
+    rel.upsert([{ id: 'a', rank: 1, text: 'alpha' }, { id: 'b', rank: 2, text: 'beta' }], undefined, 10, 1);
+    db.run(`UPDATE vesk_row_threads SET body = ? WHERE id = 'a'`, [JSON.stringify({ id: 'b', rank: 1, text: 'alpha' })]);
+    expect(rel.get('a')).toBeUndefined();
+    expect(rel.get('b')).toEqual({ id: 'b', rank: 2, text: 'beta' });
+    expect(rel.all().map((r) => r.id)).toEqual(['b']);
+    expect(rel.query({ search: 'alpha' })).toEqual([]);
+    expect(seen).toEqual(['read_parse:row id mismatch', 'read_parse:row id mismatch', 'read_parse:row id mismatch']);
+    // A merge finds nothing to merge with, so the incoming row replaces the damaged one.
+    rel.upsert([{ id: 'a', rank: 3, text: 'fresh' }], (stored, incoming) => ({ ...incoming, text: `${stored.text}+` }), 10, 2);
+    expect(rel.get('a')).toEqual({ id: 'a', rank: 3, text: 'fresh' });
+    db.close();
+  });
+
   it('fills a full-text table that appears after rows were stored', () => {
     const name = freshDbName();
     const plain = openSqliteRelation(spec(), scriptedDatabase(openDb(name), { refuseVirtualTables: true }), () => undefined);

@@ -6,6 +6,7 @@ import { errParts } from './health';
 import { kvDriver } from './kvRelation';
 import {
   MIN_INDEXED_SEARCH_CHARS,
+  cleanSearchTerm,
   indexValueOf,
   normalizeSearchText,
   rankValue,
@@ -85,7 +86,7 @@ export function likePattern(search: string): string {
 // term of three code units that is fewer characters (a surrogate pair and
 // one more) goes by pattern, which finds the same rows.
 export function searchIsIndexed(search: string, ftsAvailable = true): boolean {
-  const s = typeof search === 'string' ? search.trim() : '';
+  const s = cleanSearchTerm(search);
   return ftsAvailable && s.length >= MIN_INDEXED_SEARCH_CHARS && [...s].length >= MIN_INDEXED_SEARCH_CHARS;
 }
 
@@ -134,7 +135,7 @@ export function buildQuerySql<R extends Row>(
   if (opts.select === 'count') {
     return { sql: `SELECT COUNT(*) AS n FROM ${from}${where}`, params };
   }
-  let sql = `SELECT r.body AS body FROM ${from}${where} ORDER BY r.rank DESC, r.id ASC`;
+  let sql = `SELECT r.id AS id, r.body AS body FROM ${from}${where} ORDER BY r.rank DESC, r.id ASC`;
   const offset = typeof query.offset === 'number' && query.offset > 0 ? Math.floor(query.offset) : 0;
   if (typeof query.limit === 'number') {
     sql += ' LIMIT ?';
@@ -150,13 +151,13 @@ export function buildQuerySql<R extends Row>(
   return { sql, params };
 }
 
+/**
+ * The eviction query: rows from the tail of the rank order (lowest rank,
+ * then the greatest id), read backwards along the rank index, `LIMIT` and
+ * `OFFSET` as its parameters.
+ */
 export function evictSelectSql(name: string): string {
-  return (
-    `SELECT rid FROM (SELECT rid, ` +
-    `ROW_NUMBER() OVER (ORDER BY rank DESC, id ASC) AS n, ` +
-    `SUM(nbytes) OVER (ORDER BY rank DESC, id ASC ROWS BETWEEN UNBOUNDED PRECEDING AND CURRENT ROW) AS b ` +
-    `FROM ${q(rowTable(name))}) WHERE n > ? OR b > ?`
-  );
+  return `SELECT rid, nbytes FROM ${q(rowTable(name))} ORDER BY rank ASC, id DESC LIMIT ? OFFSET ?`;
 }
 
 export interface SqliteCapabilities {
@@ -194,6 +195,34 @@ function runInChunks(db: SqliteDatabase, sqlOf: (marks: string) => string, ids: 
   }
 }
 
+/**
+ * The row count and byte total of a table, kept by its writes so that a
+ * write pays for eviction only when a cap is exceeded. Every relation of a
+ * table on one connection shares its tally; commits by other connections
+ * show in the database's data version, and the tally is then counted again,
+ * as it is at the first write after opening.
+ */
+interface Tally {
+  rows: number;
+  bytes: number;
+  dataVersion: number;
+}
+
+const TALLIES = new WeakMap<SqliteDatabase, Map<string, Tally>>();
+
+function talliesOf(db: SqliteDatabase): Map<string, Tally> {
+  let map = TALLIES.get(db);
+  if (!map) {
+    map = new Map();
+    TALLIES.set(db, map);
+  }
+  return map;
+}
+
+// How many rows of the tail the eviction reads at a time when the byte cap,
+// rather than the row cap, decides how many go.
+const EVICT_BATCH_ROWS = 64;
+
 export function openSqliteRelation<R extends Row>(
   spec: RelationSpec<R>,
   db: SqliteDatabase,
@@ -211,7 +240,14 @@ export function openSqliteRelation<R extends Row>(
     `VALUES (?, ?, ?, ?, ?${cols.map(() => ', ?').join('')}) ON CONFLICT(id) DO UPDATE SET ` +
     ['rank', 'nbytes', 'txt', 'body', ...cols.map((c) => q(indexColumn(c)))]
       .map((c) => `${c} = excluded.${c}`)
-      .join(', ');
+      .join(', ') +
+    ' RETURNING rid';
+  const storedSql = `SELECT rid, nbytes FROM ${rows} WHERE id = ?`;
+  const storedBodySql = `SELECT rid, nbytes, id, body FROM ${rows} WHERE id = ?`;
+  const evictSql = evictSelectSql(name);
+  const tallySql = `SELECT COUNT(*) AS n, TOTAL(nbytes) AS b FROM ${rows}`;
+  const dataVersionSql = 'SELECT data_version AS d FROM pragma_data_version';
+  const tallies = talliesOf(db);
 
   const metaGet = (k: string): string | undefined => {
     const row = db.all<{ v: unknown }>(`SELECT v FROM ${meta} WHERE k = ?`, [k])[0];
@@ -221,12 +257,30 @@ export function openSqliteRelation<R extends Row>(
     db.run(`INSERT INTO ${meta} (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v`, [k, v]);
   };
 
-  const transaction = (work: () => void): void => {
+  /**
+   * One immediate transaction that keeps the tally: `work` receives the
+   * tally as it stands and changes it with its writes; it is kept only when
+   * the transaction commits.
+   */
+  const transaction = (work: (t: Tally) => void, emptiesTable = false): void => {
     db.exec('BEGIN IMMEDIATE');
     try {
-      work();
+      const d = Number(db.all<{ d: unknown }>(dataVersionSql)[0]?.d);
+      const before = tallies.get(name);
+      let t: Tally;
+      if (emptiesTable) {
+        t = { rows: 0, bytes: 0, dataVersion: d };
+      } else if (before && before.dataVersion === d) {
+        t = { ...before };
+      } else {
+        const counted = db.all<{ n: unknown; b: unknown }>(tallySql)[0];
+        t = { rows: Number(counted?.n) || 0, bytes: Number(counted?.b) || 0, dataVersion: d };
+      }
+      work(t);
       db.exec('COMMIT');
+      tallies.set(name, t);
     } catch (e) {
+      tallies.delete(name);
       try {
         db.exec('ROLLBACK');
       } catch {
@@ -236,35 +290,69 @@ export function openSqliteRelation<R extends Row>(
     }
   };
 
-  const decode = (body: unknown): R | undefined => {
+  const decode = (id: string, body: unknown): R | undefined => {
     try {
       const value: unknown = JSON.parse(String(body));
-      if (spec.valid(value)) return value;
-      onDegrade('read_parse', new Error('row shape mismatch'));
+      if (!spec.valid(value)) onDegrade('read_parse', new Error('row shape mismatch'));
+      // A damaged body must not answer for another row.
+      else if (value.id !== id) onDegrade('read_parse', new Error('row id mismatch'));
+      else return value;
     } catch (e) {
       onDegrade('read_parse', e);
     }
     return undefined;
   };
 
-  const decodeAll = (list: { body: unknown }[]): R[] => {
+  const decodeAll = (list: { id: unknown; body: unknown }[]): R[] => {
     const out: R[] = [];
     for (const r of list) {
-      const row = decode(r.body);
+      const row = decode(String(r.id), r.body);
       if (row) out.push(row);
     }
     return out;
   };
 
   const get = (id: string): R | undefined => {
-    const row = db.all<{ body: unknown }>(`SELECT body FROM ${rows} WHERE id = ?`, [String(id)])[0];
-    return row ? decode(row.body) : undefined;
+    const key = String(id);
+    const row = db.all<{ body: unknown }>(`SELECT body FROM ${rows} WHERE id = ?`, [key])[0];
+    return row ? decode(key, row.body) : undefined;
   };
 
   const deleteRids = (rids: readonly SqlValue[]): void => {
     if (rids.length === 0) return;
     if (ftsAvailable) runInChunks(db, (m) => `DELETE FROM ${fts} WHERE rowid IN (${m})`, rids);
     runInChunks(db, (m) => `DELETE FROM ${rows} WHERE rid IN (${m})`, rids);
+  };
+
+  // The caps keep the longest head of the rank order that fits both; as
+  // sizes are positive that is what remains once rows leave from the tail
+  // until the rest fits, so only the rows that go are read.
+  const evict = (t: Tally, maxRows: number): void => {
+    const over = (): boolean => t.rows > maxRows || t.bytes > spec.maxBytes;
+    if (!over()) return;
+    const gone: SqlValue[] = [];
+    let offset = 0;
+    while (over()) {
+      const byCount = t.rows > maxRows ? Math.min(t.rows, Math.ceil(t.rows - maxRows)) : 0;
+      const batch = Math.max(byCount, EVICT_BATCH_ROWS);
+      const tail = db.all<{ rid: number; nbytes: number }>(evictSql, [batch, offset]);
+      for (const r of tail) {
+        if (!over()) break;
+        gone.push(r.rid);
+        t.rows -= 1;
+        t.bytes -= Number(r.nbytes) || 0;
+      }
+      if (tail.length < batch) {
+        // The tally ran ahead of the table; whatever is left goes.
+        if (over()) {
+          t.rows = 0;
+          t.bytes = 0;
+        }
+        break;
+      }
+      offset += tail.length;
+    }
+    deleteRids(gone);
   };
 
   // A full-text table created after rows were stored (the database gained
@@ -281,12 +369,13 @@ export function openSqliteRelation<R extends Row>(
 
   const query = (tq: TableQuery): R[] => {
     const { sql, params } = buildQuerySql(name, spec.columns, tq, { ftsAvailable });
-    return decodeAll(db.all<{ body: unknown }>(sql, params));
+    return decodeAll(db.all<{ id: unknown; body: unknown }>(sql, params));
   };
 
   return {
     kind: 'sqlite',
     open(fence, aliases = []) {
+      tallies.delete(name);
       db.exec(schema);
       const version = metaGet('version');
       const want = String(spec.version);
@@ -328,50 +417,64 @@ export function openSqliteRelation<R extends Row>(
       return Number(db.all<{ n: unknown }>(`SELECT COUNT(*) AS n FROM ${rows}`)[0]?.n ?? 0);
     },
     upsert(incoming: readonly R[], merge: Merge<R> | undefined, maxRows: number, atMs: number) {
-      transaction(() => {
+      transaction((t) => {
         for (const given of incoming) {
-          const stored = merge ? get(given.id) : undefined;
+          const id = String(given.id);
+          const before = db.all<{ rid: number; nbytes: number; id: unknown; body: unknown }>(
+            merge ? storedBodySql : storedSql,
+            [id],
+          )[0];
+          const stored = merge && before ? decode(id, before.body) : undefined;
           const row = merge && stored ? merge(stored, given) : given;
           const body = JSON.stringify(row);
           const txt = searchTextOf(spec.columns, row);
           const params: SqlValue[] = [String(row.id), rankValue(spec.rank, row), body.length, txt, body];
           for (const c of cols) params.push(indexValueOf(spec.columns, c, row) ?? null);
-          db.run(upsertSql, params);
-          if (ftsAvailable) {
-            const rid = db.all<{ rid: number }>(`SELECT rid FROM ${rows} WHERE id = ?`, [String(row.id)])[0]?.rid;
-            if (rid !== undefined) {
-              db.run(`DELETE FROM ${fts} WHERE rowid = ?`, [rid]);
-              db.run(`INSERT INTO ${fts} (rowid, txt) VALUES (?, ?)`, [rid, txt]);
-            }
+          // A merge may answer another id; the row replaced is then that one.
+          const replaced = params[0] === id ? before : db.all<{ nbytes: number }>(storedSql, [params[0]])[0];
+          const rid = db.all<{ rid: number }>(upsertSql, params)[0]?.rid;
+          if (ftsAvailable && rid !== undefined) {
+            db.run(`DELETE FROM ${fts} WHERE rowid = ?`, [rid]);
+            db.run(`INSERT INTO ${fts} (rowid, txt) VALUES (?, ?)`, [rid, txt]);
+          }
+          if (replaced) t.bytes += body.length - (Number(replaced.nbytes) || 0);
+          else {
+            t.rows += 1;
+            t.bytes += body.length;
           }
         }
-        const evicted = db.all<{ rid: number }>(evictSelectSql(name), [maxRows, spec.maxBytes]).map((r) => r.rid);
-        deleteRids(evicted);
+        evict(t, maxRows);
         metaSet('savedAtMs', String(atMs));
       });
     },
     remove(ids) {
       if (ids.length === 0) return;
-      transaction(() => {
+      const unique = [...new Set(ids.map(String))];
+      transaction((t) => {
         const rids: SqlValue[] = [];
-        for (let i = 0; i < ids.length; i += MAX_PARAMS_PER_STATEMENT) {
-          const chunk = ids.slice(i, i + MAX_PARAMS_PER_STATEMENT).map(String);
-          const found = db.all<{ rid: number }>(
-            `SELECT rid FROM ${rows} WHERE id IN (${chunk.map(() => '?').join(',')})`,
+        for (let i = 0; i < unique.length; i += MAX_PARAMS_PER_STATEMENT) {
+          const chunk = unique.slice(i, i + MAX_PARAMS_PER_STATEMENT);
+          const found = db.all<{ rid: number; nbytes: number }>(
+            `SELECT rid, nbytes FROM ${rows} WHERE id IN (${chunk.map(() => '?').join(',')})`,
             chunk,
           );
-          for (const r of found) rids.push(r.rid);
+          for (const r of found) {
+            rids.push(r.rid);
+            t.rows -= 1;
+            t.bytes -= Number(r.nbytes) || 0;
+          }
         }
         deleteRids(rids);
       });
     },
     clear() {
+      tallies.delete(name);
       db.exec(schema);
       transaction(() => {
         db.run(`DELETE FROM ${rows}`);
         if (ftsAvailable) db.run(`DELETE FROM ${fts}`);
         db.run(`DELETE FROM ${meta} WHERE k = ?`, ['savedAtMs']);
-      });
+      }, true);
     },
   };
 }
