@@ -241,6 +241,18 @@ describe('migration cases', () => {
     expect(d.get(kvRowKey('threads', 'a'))).toBeDefined();
   });
 
+  it('copies no row whose stored body names another id', () => {
+    const d = memoryDriver({
+      [kvIndexKey('threads')]: idx(1, 'f', ['a', 'b'], 33),
+      [kvRowKey('threads', 'a')]: '{"id":"b","r":9}',
+      [kvRowKey('threads', 'b')]: '{"id":"b","r":1}',
+    });
+    const rel = openSqliteRelation(rankedRelationSpec(), openDb(freshDbName('ids')), () => undefined);
+    rel.open('f');
+    expect(migrateKvTable(rankedRelationSpec(), d, rel, 'f', () => undefined, () => 4)).toEqual({ migrated: true, rows: 1 });
+    expect(rel.all()).toEqual([{ id: 'b', r: 1 }]);
+  });
+
   it('writes the mark with 0 rows when no listed row is usable', () => {
     const d = memoryDriver({
       [kvIndexKey('threads')]: idx(1, 'f', ['gone', 'bad'], 33),
@@ -495,6 +507,48 @@ describe('key-value index parts', () => {
       const untouched = [...before.keys()].filter((id) => text(after.get(id)) === text(before.get(id)));
       expect(untouched.length).toBeGreaterThan(size / 2);
       expect({ budget, foreign, lost: untouched.filter((id) => !kept.has(id)) }).toEqual({ budget, foreign: [], lost: [] });
+    }
+  });
+});
+
+describe('key-value search over many rows', () => {
+  it('answers every kind of term as a scan of all rows in rank order would', () => {
+    const random = (() => {
+      let a = 5;
+      return () => {
+        a = (Math.imul(a, 1103515245) + 12345) >>> 0;
+        return a / 4294967296;
+      };
+    })();
+    const int = (n: number) => Math.floor(random() * n);
+    const words = ['common', 'usual', 'middling', 'scarce', 'unique'];
+    const share = [0.6, 0.3, 0.1, 0.01, 0.001];
+    const rows: T[] = Array.from({ length: 4000 }, (_, i) => ({
+      id: `row${i}`,
+      rank: int(500),
+      text: words.filter((_, k) => random() < share[k]).join(' ') + ` n${i}`,
+      desk: `d${i % 3}`,
+    }));
+    const s = spec({
+      maxRows: 10000,
+      maxBytes: 1e8,
+      columns: { index: { desk: (r) => r.desk as string }, text: { text: (r) => r.text as string } },
+    });
+    const rel = openKvRelation(s, memoryDriver(), () => undefined);
+    rel.open('f');
+    rel.upsert(rows, undefined, 10000, 1);
+    const byRank = [...rows].sort((a, b) => (a.rank !== b.rank ? b.rank - a.rank : a.id < b.id ? -1 : 1));
+    for (const term of [...words, 'mon', 'n12', 'n399', 'zzz', 'common usual']) {
+      for (const page of [{}, { limit: 20 }, { limit: 200, offset: 30 }, { offset: 3990 }]) {
+        for (const where of [undefined, { desk: 'd1' }]) {
+          const want = byRank.filter((r) => (r.text as string).includes(term) && (!where || r.desk === where.desk));
+          const offset = page.offset ?? 0;
+          const got = rel.query({ search: term, where, ...page }).map((r) => r.id);
+          const expected = want.slice(offset, page.limit === undefined ? undefined : offset + page.limit).map((r) => r.id);
+          expect({ term, page, where, got }).toEqual({ term, page, where, got: expected });
+          expect(rel.count({ search: term, where, ...page })).toBe(want.length);
+        }
+      }
     }
   });
 });

@@ -139,12 +139,3 @@ export function queryFilters(q: TableQuery): boolean {
 export function matchesQuery<R extends Row>(spec: RelationSpec<R>, row: R, q: TableQuery): boolean {
   return compileMatcher(spec, q)(factsOf(spec, row));
 }
-
-/** `offset` then `limit` over an already ordered list. */
-export function pageOf<T>(list: T[], q: Pick<TableQuery, 'limit' | 'offset'>): T[] {
-  const offset = typeof q.offset === 'number' && q.offset > 0 ? Math.floor(q.offset) : 0;
-  if (typeof q.limit === 'number') {
-    return list.slice(offset, offset + Math.max(0, Math.floor(q.limit)));
-  }
-  return offset > 0 ? list.slice(offset) : list;
-}
