@@ -22,6 +22,7 @@ module.exports = {
       ...common,
       displayName: 'rn',
       preset: 'jest-expo',
+      setupFiles: [...common.setupFiles, '<rootDir>/jest/setup.rn.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
   ],

@@ -9,8 +9,6 @@ import { getPalette } from '../../ui/theme';
 import { GalleryScreen } from './GalleryScreen';
 import { TOKEN_GALLERY_SECTIONS } from './tokenSections';
 
-// The animation runtime's native part does not exist under Node; its own test build stands in.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 
 let env: UiTestEnv;
 let undoHaptics: () => void;

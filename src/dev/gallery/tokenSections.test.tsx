@@ -7,9 +7,6 @@ import { conv, convLight } from '../../ui/tokens/conv';
 import { getNewColors } from '../../ui/tokens/newPalette';
 import { swatchColorOf, TOKEN_GALLERY_SECTIONS } from './tokenSections';
 
-// The worklet runtime is native; Jest runs its JavaScript stand-in.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
 function memoryKv(): ThemeKv {
   const map = new Map<string, string>();

@@ -23,8 +23,6 @@ import {
 } from './ScrollEdgeEffect';
 import { ScrollEdgeFx, type ScrollEdgeFxProps } from './ScrollEdgeFx';
 
-// The animation runtime's native part does not exist under Node; its own test build stands in.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 
 function BlurStandIn(props: VariableBlurProps) {
   return <View testID="variable-blur" {...props} />;

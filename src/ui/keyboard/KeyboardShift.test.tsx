@@ -6,8 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createScriptableKeyboardEvents, installKeyboardEvents, installKeyboardTracker } from '../../platform/keyboard';
 import { KeyboardShift, type KeyboardShiftProps } from './KeyboardShift';
 
-// The animation runtime's native part does not exist under Node; its own test build stands in.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, bottom: 34, left: 0, right: 0 } };
 

@@ -6,8 +6,6 @@ import { getSheet } from '../tokens/restTones';
 import { Phone, frames, installUiTestEnv, untilUi, type UiTestEnv } from '../testing/uiTestKit';
 import { BottomSheet, type BottomSheetProps } from './BottomSheet';
 
-// The animation runtime's native part does not exist under Node; its own test build stands in.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 
 // The sheet is a modal view for accessibility, so the backdrop beside it is
 // hidden from assistive tools; queries must look past that.

@@ -24,8 +24,6 @@ import {
   type TabImmersion,
 } from './shellContexts';
 
-// The animation runtime's native part does not exist under Node; its own test build stands in.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 
 function countingImmersion() {
   let count = 0;

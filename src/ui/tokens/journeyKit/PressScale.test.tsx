@@ -6,9 +6,6 @@ import { createScriptableAccessibility, installAccessibilitySource } from '../..
 import { untilUi } from '../../testing/uiTestKit';
 import { PressScale, pressScaleStyleOf } from './PressScale';
 
-// The worklet runtime is native; Jest runs its JavaScript stand-in.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
 describe('press look', () => {
   it.each([
