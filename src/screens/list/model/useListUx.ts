@@ -37,7 +37,9 @@ export function useListUx(options: ListUxOptions): ListUx {
   const [store] = useState(() => options.store ?? createListUxStore({ seedSelection: options.seedSelection }));
   const snap = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   const latest = useRef(options);
-  latest.current = options;
+  useEffect(() => {
+    latest.current = options;
+  });
   const mounted = useRef(true);
   const port = options.backPress ?? backPressPort();
 

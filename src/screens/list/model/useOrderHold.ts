@@ -23,58 +23,72 @@ export interface OrderHold<T> {
   onMomentumEnd: () => void;
 }
 
+type HoldAction<T> =
+  | { type: 'arrive'; items: T }
+  | { type: 'gestureStart' }
+  | { type: 'dragEnd'; nowMs: number }
+  | { type: 'momentumBegin' }
+  | { type: 'settle' }
+  /** The tail timer fired: release at the later of now and the deadline, so a set deadline always releases. */
+  | { type: 'tailElapsed'; nowMs: number };
+
+function reduce<T>(state: OrderHoldState<T>, action: HoldAction<T>): OrderHoldState<T> {
+  switch (action.type) {
+    case 'arrive':
+      return holdItemsArrive(state, action.items);
+    case 'gestureStart':
+      return holdGestureStart(state);
+    case 'dragEnd':
+      return holdDragEnd(state, action.nowMs);
+    case 'momentumBegin':
+      return holdMomentumBegin(state);
+    case 'settle':
+      return holdSettle(state);
+    case 'tailElapsed':
+      return holdTick(state, Math.max(action.nowMs, state.tailDeadlineMs ?? 0));
+  }
+}
+
 export function useOrderHold<T>(items: T, options: { clock?: Clock } = {}): OrderHold<T> {
   const clock = options.clock ?? systemClock;
-  const clockRef = useRef(clock);
-  clockRef.current = clock;
-  const stateRef = useRef<OrderHoldState<T> | null>(null);
-  if (stateRef.current === null) stateRef.current = initOrderHold(items);
-  const timerRef = useRef<unknown>(null);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-
-  const apply = useCallback((step: (s: OrderHoldState<T>) => OrderHoldState<T>) => {
-    const current = stateRef.current as OrderHoldState<T>;
-    const next = step(current);
-    if (next === current) return;
-    stateRef.current = next;
-    rerender();
-  }, []);
+  const [state, dispatch] = useReducer(reduce<T>, items, initOrderHold);
+  const timer = useRef<{ handle: unknown; clock: Clock } | null>(null);
 
   const cancelTimer = useCallback(() => {
-    if (timerRef.current !== null) clockRef.current.clearTimeout(timerRef.current);
-    timerRef.current = null;
+    if (timer.current) timer.current.clock.clearTimeout(timer.current.handle);
+    timer.current = null;
   }, []);
 
   useLayoutEffect(() => {
-    apply((s) => holdItemsArrive(s, items));
-  }, [apply, items]);
+    dispatch({ type: 'arrive', items });
+  }, [items]);
 
   useEffect(() => cancelTimer, [cancelTimer]);
 
   const onGestureStart = useCallback(() => {
     cancelTimer();
-    apply(holdGestureStart);
-  }, [apply, cancelTimer]);
+    dispatch({ type: 'gestureStart' });
+  }, [cancelTimer]);
 
   const onDragEnd = useCallback(() => {
     cancelTimer();
-    const c = clockRef.current;
-    apply((s) => holdDragEnd(s, c.now()));
-    timerRef.current = c.setTimeout(() => {
-      timerRef.current = null;
-      apply((s) => holdTick(s, Math.max(c.now(), s.tailDeadlineMs ?? 0)));
+    dispatch({ type: 'dragEnd', nowMs: clock.now() });
+    const handle = clock.setTimeout(() => {
+      timer.current = null;
+      dispatch({ type: 'tailElapsed', nowMs: clock.now() });
     }, ORDER_HOLD_TAIL_MS);
-  }, [apply, cancelTimer]);
+    timer.current = { handle, clock };
+  }, [cancelTimer, clock]);
 
   const onMomentumBegin = useCallback(() => {
     cancelTimer();
-    apply(holdMomentumBegin);
-  }, [apply, cancelTimer]);
+    dispatch({ type: 'momentumBegin' });
+  }, [cancelTimer]);
 
   const onMomentumEnd = useCallback(() => {
     cancelTimer();
-    apply(holdSettle);
-  }, [apply, cancelTimer]);
+    dispatch({ type: 'settle' });
+  }, [cancelTimer]);
 
-  return { items: (stateRef.current as OrderHoldState<T>).rendered, onGestureStart, onDragEnd, onMomentumBegin, onMomentumEnd };
+  return { items: state.rendered, onGestureStart, onDragEnd, onMomentumBegin, onMomentumEnd };
 }

@@ -60,7 +60,9 @@ export function useThreadMutations(options: ThreadMutationsOptions): ThreadMutat
   const clock = options.clock ?? systemClock;
   const appState = options.appState ?? appStateSource();
   const latest = useRef(options);
-  latest.current = options;
+  useEffect(() => {
+    latest.current = options;
+  });
 
   const pending = useSyncExternalStore(ledger.subscribe, ledger.list, ledger.list);
   const [batch, setBatch] = useState<UndoBatch | null>(null);

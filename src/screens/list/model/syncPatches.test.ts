@@ -1,0 +1,209 @@
+import type { ListSyncEvent } from '../../../net/sync/syncLink';
+import { mergeNewThreadEchoes, optimisticWireOf } from './echoes';
+import type { RowWire } from './rowWire';
+import {
+  applyAdvanceToWires,
+  applyDeleteToWires,
+  applySnapshotToWires,
+  applySyncEventToWires,
+  mergeAdvance,
+  wirePatchFromSyncRow,
+} from './syncPatches';
+import {
+  planUnknownPulls,
+  settleUnknownPulls,
+  shouldRefetchOnFocus,
+  UNKNOWN_PULL_LEDGER_INITIAL,
+} from './unknownPulls';
+
+const T0 = Date.parse('2026-03-10T12:00:00Z');
+const iso = (ms: number) => new Date(ms).toISOString();
+const wires = (): RowWire[] => [
+  { id: 'a', updatedAtMs: T0, activeAtMs: T0 - 10, name: 'A', preview: 'pa', statusType: 'thinking', deskId: 'D', deskName: 'Mac' },
+  { id: 'b', updatedAtMs: T0, fromCache: true },
+  { id: 'c' },
+];
+
+describe('snapshot rows', () => {
+  it('an older updated_at still applies desk, name, preview and status; the updated time stays', () => {
+    const input = wires();
+    const { wires: out, unknownThreadIds } = applySnapshotToWires(input, [
+      { threadId: 'a', row: { updated_at: iso(T0 - 1000), desk_id: 'E', name: ' New ', preview: 'p2', status: 'complete' } },
+    ]);
+    expect(out[0]).toEqual({ ...input[0], deskId: 'E', name: 'New', preview: 'p2', statusType: 'complete' });
+    expect(out[1]).toBe(input[1]);
+    expect(out[2]).toBe(input[2]);
+    expect(unknownThreadIds).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a date that is not a date', { updated_at: 'soon' }],
+    ['a blank date', { updated_at: '  ' }],
+    ['the epoch', { updated_at: '1970-01-01T00:00:00Z' }],
+    ['a blank name and preview', { name: '  ', preview: '\n' }],
+    ['an empty status and desk', { status: '', desk_id: '' }],
+    ['the very same values', { name: 'A', preview: 'pa', status: 'thinking', desk_id: 'D', updated_at: iso(T0) }],
+  ])('%s changes nothing and returns the input list itself', (_name, row) => {
+    const input = wires();
+    const result = applySnapshotToWires(input, [{ threadId: 'a', row }]);
+    expect(result.wires).toBe(input);
+    expect(result.unknownThreadIds).toEqual([]);
+  });
+
+  it('a newer updated_at moves the time forward; the later of two rows for one thread is used', () => {
+    const input = wires();
+    const { wires: out } = applySnapshotToWires(input, [
+      { threadId: 'c', row: { name: 'first' } },
+      { threadId: 'c', row: { name: 'second', updated_at: iso(T0 + 5) } },
+    ]);
+    expect(out[2]).toEqual({ id: 'c', name: 'second', updatedAtMs: T0 + 5 });
+  });
+
+  it('two unlisted threads and one listed: the listed one is patched, the unlisted reported in row order', () => {
+    const input = wires();
+    const result = applySnapshotToWires(input, [
+      { threadId: 'x', row: {} },
+      { threadId: 'b', row: { name: 'B' } },
+      { threadId: 'y', row: { name: 'Y' } },
+    ]);
+    expect(result.wires[1]).toEqual({ id: 'b', updatedAtMs: T0, fromCache: true, name: 'B' });
+    expect(result.unknownThreadIds).toEqual(['x', 'y']);
+  });
+
+  it('never changes its arguments', () => {
+    const input = wires();
+    const frozen = JSON.stringify(input);
+    applySnapshotToWires(input, [{ threadId: 'a', row: { name: 'Z', updated_at: iso(T0 + 9) } }]);
+    expect(JSON.stringify(input)).toBe(frozen);
+  });
+
+  it('the patch of a row copies desk ids and statuses unchanged', () => {
+    expect(wirePatchFromSyncRow({ desk_id: ' D ', status: ' Busy ', name: 3 })).toEqual({ deskId: ' D ', statusType: ' Busy ' });
+    expect(wirePatchFromSyncRow('not a row')).toEqual({});
+  });
+});
+
+describe('advances', () => {
+  it('older than the updated time but newer than the active time moves only the active time', () => {
+    const input = wires();
+    const { wires: out } = applyAdvanceToWires(input, new Map([['a', T0 - 5]]));
+    expect(out[0]).toEqual({ ...input[0], activeAtMs: T0 - 5 });
+  });
+
+  it('an advance moving neither time still drops the cache flag, which is a change; elsewhere nothing changes', () => {
+    const input = wires();
+    const cached = applyAdvanceToWires(input, new Map([['b', T0 - 100]]));
+    expect(cached.wires[1]).toEqual({ id: 'b', updatedAtMs: T0, activeAtMs: T0 - 100 });
+    const plain = applyAdvanceToWires(input, new Map([['a', T0 - 100]]));
+    expect(plain.wires).toBe(input);
+  });
+
+  it('a wire without an updated time takes the advance time for both times', () => {
+    const input = wires();
+    const { wires: out, unknownThreadIds } = applyAdvanceToWires(input, new Map([['zz', 1], ['c', T0]]));
+    expect(out[2]).toEqual({ id: 'c', updatedAtMs: T0, activeAtMs: T0 });
+    expect(out[0]).toBe(input[0]);
+    expect(unknownThreadIds).toEqual(['zz']);
+  });
+
+  it('mergeAdvance keeps the later time per thread in a new map', () => {
+    const first = mergeAdvance(new Map(), { threadId: 'a', atMs: 5 });
+    const second = mergeAdvance(first, { threadId: 'a', atMs: 3 });
+    const third = mergeAdvance(second, { threadId: 'b', atMs: 1 });
+    expect([...first]).toEqual([['a', 5]]);
+    expect([...second]).toEqual([['a', 5]]);
+    expect([...third]).toEqual([['a', 5], ['b', 1]]);
+    expect(second).not.toBe(first);
+  });
+});
+
+describe('deletes and dispatch', () => {
+  it('a delete of ids the list does not hold returns the input list itself', () => {
+    const input = wires();
+    expect(applyDeleteToWires(input, ['zz'])).toBe(input);
+    expect(applyDeleteToWires(input, ['a', 'c']).map((w) => w.id)).toEqual(['b']);
+  });
+
+  it('dispatches the three event types and yields nothing for another', () => {
+    const input = wires();
+    const snapshot: ListSyncEvent = { type: 'snapshot', rows: [{ threadId: 'c', row: { thread_id: 'c', name: 'C' } }] };
+    expect(applySyncEventToWires(input, snapshot)?.wires[2]).toEqual({ id: 'c', name: 'C' });
+    expect(applySyncEventToWires(input, { type: 'advance', threadId: 'c', atMs: 7 })?.wires[2]).toEqual({ id: 'c', updatedAtMs: 7, activeAtMs: 7 });
+    expect(applySyncEventToWires(input, { type: 'deleted', threadIds: ['zz'] })).toEqual({ wires: input, unknownThreadIds: [] });
+    expect(applySyncEventToWires(input, { type: 'hello' })).toBeUndefined();
+  });
+});
+
+describe('new-thread echoes', () => {
+  it('no echoes: the wires unchanged', () => {
+    const input = wires();
+    expect(mergeNewThreadEchoes(input, [])).toEqual({ wires: input, changed: false, insertedIds: [], confirmedIds: [] });
+    expect(mergeNewThreadEchoes(input, []).wires).toBe(input);
+  });
+
+  it('an expired echo is a failed optimistic wire; a blank text has no preview; a long one is cut after trimming', () => {
+    expect(optimisticWireOf({ threadId: 'e', text: 'hi', atMs: 5, expired: true })).toEqual({
+      id: 'e',
+      statusType: 'failed',
+      pendingEcho: 'expired',
+      updatedAtMs: 5,
+      activeAtMs: 5,
+      preview: 'hi',
+    });
+    expect(optimisticWireOf({ threadId: 'e', text: '   ', atMs: 5 })).not.toHaveProperty('preview');
+    const long = optimisticWireOf({ threadId: 'e', text: `  ${'x'.repeat(300)}`, atMs: 5, deskId: 'D', deskName: '' });
+    expect(long.preview).toBe('x'.repeat(240));
+    expect(long.deskId).toBe('D');
+    expect(long).not.toHaveProperty('deskName');
+  });
+
+  it('echoes already listed are confirmed; new ones go in front newest first, each id once', () => {
+    const input = wires();
+    const result = mergeNewThreadEchoes(input, [
+      { threadId: 'n2', text: 'two', atMs: 20 },
+      { threadId: 'a', text: 'listed', atMs: 15 },
+      { threadId: 'n1', text: 'one', atMs: 10 },
+      { threadId: 'n2', text: 'again', atMs: 5 },
+    ]);
+    expect(result.wires.map((w) => w.id)).toEqual(['n2', 'n1', 'a', 'b', 'c']);
+    expect(result).toMatchObject({ changed: true, insertedIds: ['n2', 'n1'], confirmedIds: ['a', 'n2'] });
+    expect(result.wires[2]).toBe(input[0]);
+  });
+
+  it('an echo whose thread is already held inserts nothing', () => {
+    const input = wires();
+    const result = mergeNewThreadEchoes(input, [{ threadId: 'b', text: 'x', atMs: 1 }]);
+    expect(result).toEqual({ wires: input, changed: false, insertedIds: [], confirmedIds: ['b'] });
+  });
+});
+
+describe('pulls for unlisted threads and focus refetch', () => {
+  it('counts up to three pulls per id, skips listed ids, and counts a repeated id twice', () => {
+    let ledger = UNKNOWN_PULL_LEDGER_INITIAL;
+    const first = planUnknownPulls(ledger, ['x', 'y', 'x'], new Set(['y']));
+    expect(first.pull).toEqual(['x', 'x']);
+    expect(first.ledger.get('x')).toBe(2);
+    expect(UNKNOWN_PULL_LEDGER_INITIAL.size).toBe(0);
+    ledger = planUnknownPulls(first.ledger, ['x']).ledger;
+    const exhausted = planUnknownPulls(ledger, ['x']);
+    expect(exhausted.pull).toEqual([]);
+    expect(exhausted.ledger).toBe(ledger);
+  });
+
+  it('settling removes listed ids in a copy, and returns the input when nothing is to remove', () => {
+    const { ledger } = planUnknownPulls(UNKNOWN_PULL_LEDGER_INITIAL, ['x', 'y']);
+    const settled = settleUnknownPulls(ledger, ['x', 'z']);
+    expect([...settled.keys()]).toEqual(['y']);
+    expect([...ledger.keys()]).toEqual(['x', 'y']);
+    expect(settleUnknownPulls(ledger, ['z'])).toBe(ledger);
+    expect(settleUnknownPulls(UNKNOWN_PULL_LEDGER_INITIAL, ['x'])).toBe(UNKNOWN_PULL_LEDGER_INITIAL);
+  });
+
+  it.each<[number, number, boolean]>([
+    [0, 100, true],
+    [1000, 5999, false],
+    [1000, 6000, true],
+  ])('last pull at %p, now %p: refetch %p', (last, now, expected) => {
+    expect(shouldRefetchOnFocus(last, now)).toBe(expected);
+  });
+});
