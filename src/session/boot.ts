@@ -70,11 +70,10 @@ function defaultAfterRestore(): void {
 }
 
 export async function bootstrapSession(seed?: string, ports: BootstrapPorts = {}): Promise<BootOutcome> {
-  const store = appSessionTokenStore();
   const install = ports.install ?? installSecureSessionPersistence;
-  const persist = ports.persist ?? ((t: string) => store.persist(t));
-  const restore = ports.restore ?? (() => store.restoreDetailed());
-  const read = ports.read ?? (() => store.read());
+  const persist = ports.persist ?? ((t: string) => appSessionTokenStore().persist(t));
+  const restore = ports.restore ?? (() => appSessionTokenStore().restoreDetailed());
+  const read = ports.read ?? (() => appSessionTokenStore().read());
   const log = ports.log ?? ((line: string) => console.warn(line));
   try {
     await install();

@@ -1,12 +1,16 @@
 // Every feature of the stand-in gateway, in the order they register routes.
 import type { GatewayFeature } from '../server';
+import { authFeature } from './auth';
 import { historyFeature } from './history';
 import { desksFeature } from './desks';
 import { syncFeature } from './sync';
 import { rtFeature } from './rt';
+import { threadHistoryFeature } from './threadHistory';
 
 export const ALL_FEATURES: GatewayFeature[] = [
+  authFeature,
   historyFeature,
+  threadHistoryFeature,
   desksFeature,
   syncFeature,
   rtFeature,
