@@ -1,0 +1,163 @@
+import { cleanDoneSeen, createThreadMarks, DONE_SEEN_MAX, HUMAN_SEEN_FUTURE_SKEW_MS, nextHumanSeenAt, type ThreadMarks } from './threadMarks';
+import { KV_KEYS, installKvStore, kvGet, kvGetJson, kvSet, kvSetJson } from '../../storage/kv';
+import { createMemoryKvStore, type KvStore } from '../../platform/kv';
+import { createManualClock } from '../../testing/manualClock';
+
+const NOW = 1_700_000_000_000;
+
+let uninstallKv: () => void;
+let writes: string[];
+let marks: ThreadMarks;
+
+beforeEach(() => {
+  const memory = createMemoryKvStore();
+  writes = [];
+  // The store counts writes, so a test can show that nothing was written.
+  const counting: KvStore = { ...memory, set: (key, value) => (writes.push(key), memory.set(key, value)) };
+  uninstallKv = installKvStore(counting);
+  marks = createThreadMarks({ clock: createManualClock(NOW) });
+});
+afterEach(() => uninstallKv());
+
+describe('done-seen map', () => {
+  it('raises a thread\'s mark and never lowers it', () => {
+    marks.markDoneSeen('t1', 100);
+    marks.markDoneSeen('t1', 50);
+    marks.markDoneSeen('t2', 70);
+    expect({ ...marks.readDoneSeen() }).toEqual({ t1: 100, t2: 70 });
+  });
+
+  it.each([[0], [-5], [NaN], [Infinity], ['100' as unknown as number]])('ignores the time %p without a write', (time) => {
+    marks.markDoneSeen('t1', time);
+    expect(writes).toEqual([]);
+  });
+
+  it('ignores an empty thread id without a write', () => {
+    marks.markDoneSeen('', 100);
+    expect(writes).toEqual([]);
+  });
+
+  it('keeps the 200 latest marks: the 201st thread pushes out the oldest', () => {
+    for (let i = 1; i <= DONE_SEEN_MAX; i++) marks.markDoneSeen(`t${i}`, 1000 + i);
+    marks.markDoneSeen('late', 5000);
+    const map = marks.readDoneSeen();
+    expect(Object.keys(map)).toHaveLength(DONE_SEEN_MAX);
+    expect(map.t1).toBeUndefined();
+    expect(map.t2).toBe(1002);
+    expect(map.late).toBe(5000);
+  });
+
+  it('reads a stored map without entries of text or 0, and the next write drops them', () => {
+    kvSetJson(KV_KEYS.doneSeen, { good: 10, text: 'x', zero: 0, neg: -1 });
+    expect({ ...marks.readDoneSeen() }).toEqual({ good: 10 });
+    marks.markDoneSeen('other', 5);
+    expect(kvGetJson(KV_KEYS.doneSeen)).toEqual({ good: 10, other: 5 });
+  });
+
+  it.each([[null], [[1, 2]], ['text'], [7]])('reads %j as an empty map', (raw) => {
+    expect({ ...cleanDoneSeen(raw) }).toEqual({});
+  });
+
+  it('keys the map without a prototype, so a thread named like a member reads as itself', () => {
+    kvSet(KV_KEYS.doneSeen, JSON.stringify({ __proto__: 5, constructor: 7 }));
+    const map = marks.readDoneSeen();
+    expect(Object.getPrototypeOf(map)).toBeNull();
+    expect(map.constructor).toBe(7);
+  });
+
+  it('marks many in one write, and writes nothing when nothing is newer', () => {
+    marks.markManyDoneSeen([
+      { threadId: 'a', updatedAtMs: 10 },
+      { threadId: 'b', updatedAtMs: 20 },
+      { threadId: '', updatedAtMs: 30 },
+      { threadId: 'c', updatedAtMs: 0 },
+    ]);
+    expect(writes).toEqual([KV_KEYS.doneSeen]);
+    expect({ ...marks.readDoneSeen() }).toEqual({ a: 10, b: 20 });
+    writes.length = 0;
+    marks.markManyDoneSeen([
+      { threadId: 'a', updatedAtMs: 5 },
+      { threadId: 'b', updatedAtMs: 20 },
+    ]);
+    expect(writes).toEqual([]);
+  });
+
+  it('clears the map', () => {
+    marks.markDoneSeen('a', 1);
+    marks.clearDoneSeen();
+    expect(kvGet(KV_KEYS.doneSeen)).toBeUndefined();
+  });
+});
+
+describe('recap marks', () => {
+  it('raises the acknowledged-until time and reverts it exactly', () => {
+    marks.markHarvestAck(500);
+    marks.markHarvestAck(300);
+    expect(marks.readHarvestAck()).toBe(500);
+    marks.revertHarvestAck(300);
+    expect(marks.readHarvestAck()).toBe(300);
+    marks.revertHarvestAck(-1);
+    marks.revertHarvestAck(NaN);
+    expect(marks.readHarvestAck()).toBe(300);
+    marks.revertHarvestAck(0);
+    expect(kvGet(KV_KEYS.harvestAck)).toBeUndefined();
+    marks.markHarvestAck(0);
+    expect(marks.readHarvestAck()).toBe(0);
+  });
+
+  it('reads stored times that do not count as 0, and a batch key that is not text as empty', () => {
+    kvSetJson(KV_KEYS.harvestAck, 'soon');
+    kvSetJson(KV_KEYS.lastActiveAt, -3);
+    kvSetJson(KV_KEYS.harvestHumanSeen, null);
+    kvSetJson(KV_KEYS.harvestDismissed, 42);
+    expect([marks.readHarvestAck(), marks.readLastActiveAt(), marks.readHumanSeenAt(), marks.readDismissedBatch()]).toEqual([0, 0, 0, '']);
+  });
+
+  it('stores the last-active time, now by default', () => {
+    marks.touchLastActiveAt();
+    expect(marks.readLastActiveAt()).toBe(NOW);
+    marks.touchLastActiveAt(NOW + 5);
+    marks.touchLastActiveAt(0);
+    expect(marks.readLastActiveAt()).toBe(NOW + 5);
+  });
+
+  it('stores a dismissed batch key, never an empty one', () => {
+    marks.markDismissedBatch('batch-1');
+    marks.markDismissedBatch('');
+    expect(marks.readDismissedBatch()).toBe('batch-1');
+  });
+
+  it('takes a human activity up to five minutes ahead of now, and no further', () => {
+    marks.noteHumanSeenAt(NOW + 6 * 60000);
+    expect(marks.readHumanSeenAt()).toBe(0);
+    expect(writes).toEqual([]);
+    marks.noteHumanSeenAt(NOW + 4 * 60000);
+    expect(marks.readHumanSeenAt()).toBe(NOW + 4 * 60000);
+    marks.noteHumanSeenAt(NOW - 1000, NOW);
+    expect(marks.readHumanSeenAt()).toBe(NOW + 4 * 60000);
+  });
+
+  it.each([
+    [100, 0, NOW, 100],
+    [100, NaN, NOW, 100],
+    [100, 200, NOW, 200],
+    [300, 200, NOW, 300],
+    [0, NOW + HUMAN_SEEN_FUTURE_SKEW_MS, NOW, NOW + HUMAN_SEEN_FUTURE_SKEW_MS],
+    [0, NOW + HUMAN_SEEN_FUTURE_SKEW_MS + 1, NOW, 0],
+  ])('nextHumanSeenAt(%p, %p, %p) is %p', (stored, candidate, now, expected) => {
+    expect(nextHumanSeenAt(stored, candidate, now)).toBe(expected);
+  });
+
+  it('clears the four recap values and leaves the done-seen map', () => {
+    marks.markHarvestAck(1);
+    marks.touchLastActiveAt(2);
+    marks.markDismissedBatch('b');
+    marks.noteHumanSeenAt(3);
+    marks.markDoneSeen('t', 4);
+    marks.clearHarvestState();
+    for (const key of [KV_KEYS.harvestAck, KV_KEYS.lastActiveAt, KV_KEYS.harvestDismissed, KV_KEYS.harvestHumanSeen]) {
+      expect(kvGet(key)).toBeUndefined();
+    }
+    expect(marks.readDoneSeen().t).toBe(4);
+  });
+});
