@@ -109,13 +109,17 @@ describe('establish', () => {
     await expect(pending).resolves.toEqual({ kind: 'stale' });
   });
 
-  it('an identity for the current token records its account id; an empty token is invalid at once', async () => {
-    const { auth, requests } = calls(() => jsonResponse(200, { user_id: 'phone:1', account_user_id: 'acct-1' }));
-    await tokens.persist('tok-1');
+  it('an identity for the current token records its account id, replacing another user\'s; an empty token is invalid at once', async () => {
+    let account = 'acct-1';
+    const { auth, requests } = calls(() => jsonResponse(200, { user_id: 'phone:1', account_user_id: account }));
+    await tokens.persist('tok-1', { accountUserId: 'acct-0' });
     await expect(auth.establishSession('tok-1')).resolves.toEqual({ kind: 'identity', userId: 'phone:1', accountUserId: 'acct-1' });
     expect(tokens.readStableAccountId()).toBe('acct-1');
+    account = '';
+    await auth.establishSession('tok-1');
+    expect(tokens.readStableAccountId()).toBe('acct-1');
     await expect(auth.establishSession('')).resolves.toEqual({ kind: 'invalid' });
-    expect(requests).toHaveLength(1);
+    expect(requests).toHaveLength(2);
   });
 
   it('a check of a token the gateway refuses signs out; one it confirms records who it belongs to', async () => {

@@ -25,6 +25,8 @@ import { dropWebViewSessionForLogout } from './webviewCookie';
 export { SESSION_KEY, SESSION_TOMBSTONE_KEY, type SessionPersistence } from './persistence';
 
 export const STABLE_ACCOUNT_ID_KEY = 'vesk.pixel.accountUserId';
+/** The same key, under the name the pixel identity knows it by. */
+export const ACCOUNT_USER_ID_KV_KEY = STABLE_ACCOUNT_ID_KEY;
 /** Which token the stored account id was confirmed for: {tokenHash, userId}. */
 export const STABLE_ACCOUNT_CONFIRMATION_KEY = 'vesk.pixel.accountUserId.confirmedFor.v1';
 /** Waits before the restore reads the stored token again after a failed read. */
