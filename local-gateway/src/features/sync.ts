@@ -87,6 +87,12 @@ export interface StreamTurnOptions {
   /** Wait between frames; 0 streams them all at once. */
   frameDelayMs?: number;
   turnId?: string;
+  /**
+   * A fuller turn: the phone's own send and its echo, a plan with a stage
+   * marker, reasoning, a command, a search, an edit, a question answered, an
+   * approval decided and a stage frame, before the reply.
+   */
+  rich?: boolean;
 }
 
 export interface SyncState {
@@ -127,6 +133,69 @@ interface SyncStateWithAttach extends SyncState {
 
 function delay(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
+}
+
+interface RichTurnInput {
+  threadId: string;
+  turnId: string;
+  text: string;
+  chunks: string[];
+  reply: string;
+  agentItemId: string;
+}
+
+/** The frames of a fuller scripted turn, in the order the agent logs them. */
+function richTurnSteps(t: RichTurnInput): JsonObject[] {
+  const { threadId, turnId } = t;
+  const base = { threadId, turnId };
+  const item = (method: string, body: JsonObject): JsonObject => ({ method, params: { ...base, item: body } });
+  const askId = `${turnId}-ask`;
+  const approvalId = `${turnId}-approval`;
+  const plan = (statuses: [string, string, string]): JsonObject => ({
+    method: 'turn/plan/updated',
+    params: {
+      ...base,
+      explanation: `Working through it [pipeline:stage=${statuses[2] === 'completed' ? 3 : 1},stages=abc,verb=Building]`,
+      plan: [
+        { step: 'Read the code', status: statuses[0], estimated_minutes: 2 },
+        { step: 'Make the change', status: statuses[1] },
+        { step: 'Run the tests', status: statuses[2] },
+      ],
+    },
+  });
+  return [
+    { method: 'turn/started', params: { ...base, turn: { id: turnId } } },
+    { method: 'turn/userMessage', params: { ...base, text: t.text, client_msg_id: `${turnId}-cid` } },
+    { method: 'turn/userMessage', params: { ...base, text: t.text, client_msg_id: `${turnId}-cid`, user_message_source: 'paired' } },
+    plan(['in_progress', 'pending', 'pending']),
+    item('item/completed', { type: 'reasoning', id: `${turnId}-think`, summary: ['Looking at the files first.'] }),
+    item('item/started', { type: 'commandExecution', id: `${turnId}-cmd`, command: 'ls src' }),
+    item('item/completed', { type: 'commandExecution', id: `${turnId}-cmd`, command: 'ls src', status: 'completed', exitCode: 0 }),
+    item('item/started', { type: 'mcpToolCall', id: `${turnId}-search`, server: 'search', tool: 'web_search' }),
+    item('item/completed', { type: 'mcpToolCall', id: `${turnId}-search`, server: 'search', tool: 'web_search', status: 'completed' }),
+    item('item/completed', { type: 'fileChange', id: `${turnId}-edit`, paths: ['src/app.ts', 'src/app.test.ts'] }),
+    {
+      method: 'item/tool/requestUserInput',
+      params: {
+        ...base,
+        itemId: `${turnId}-ask-item`,
+        requestId: askId,
+        questions: [{ id: 'colour', header: 'Style', question: 'Which colour?', options: [{ label: 'Red' }, { label: 'Blue' }] }],
+      },
+    },
+    { method: 'serverRequest/resolved', params: { ...base, requestId: askId, question: 'Which colour?', answer: 'Blue' } },
+    {
+      method: 'item/commandExecution/requestApproval',
+      params: { ...base, itemId: `${turnId}-run`, command: ['npm', 'test'], cwd: '/work', reason: 'Run the tests' },
+    },
+    { method: 'serverRequest/resolved', params: { ...base, requestId: approvalId } },
+    { method: 'thread/stage/updated', params: { ...base, stage: { current: 2, total: 3, label: 'Testing' } } },
+    plan(['completed', 'completed', 'completed']),
+    item('item/started', { type: 'agentMessage', id: t.agentItemId, text: '' }),
+    ...t.chunks.map((delta) => ({ method: 'item/agentMessage/delta', params: { ...base, itemId: t.agentItemId, delta } })),
+    item('item/completed', { type: 'agentMessage', id: t.agentItemId, text: t.reply }),
+    { method: 'turn/completed', params: { ...base, turn: { id: turnId, status: 'completed' } } },
+  ];
 }
 
 export function createSyncState(app: GatewayApp): SyncStateWithAttach {
@@ -235,7 +304,7 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
       for (const p of payloads) {
         const frame: SyncFrame = {
           server_seq: headOf(userId, threadId) + 1,
-          payload: { at: Date.now(), ...p } as SyncFrame['payload'],
+          payload: { at: new Date().toISOString(), ...p } as SyncFrame['payload'],
         };
         list.push(frame);
         added.push(frame);
@@ -264,20 +333,22 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
       const agentItemId = `${turnId}-agent`;
       const pause = opts.frameDelayMs ?? 0;
       patchRow(userId, threadId, { status: 'working', open_turn: true, updated_at: new Date().toISOString() });
-      const steps: JsonObject[] = [
-        { method: 'turn/started', params: { threadId, turn: { id: turnId } } },
-        {
-          method: 'item/completed',
-          params: { threadId, turnId, item: { type: 'userMessage', id: `${turnId}-user`, content: [{ type: 'text', text }] } },
-        },
-        { method: 'item/started', params: { threadId, turnId, item: { type: 'agentMessage', id: agentItemId, text: '' } } },
-        ...chunks.map((delta) => ({
-          method: 'item/agentMessage/delta',
-          params: { threadId, turnId, itemId: agentItemId, delta },
-        })),
-        { method: 'item/completed', params: { threadId, turnId, item: { type: 'agentMessage', id: agentItemId, text: reply } } },
-        { method: 'turn/completed', params: { threadId, turn: { id: turnId, status: 'completed' } } },
-      ];
+      const steps: JsonObject[] = opts.rich
+        ? richTurnSteps({ threadId, turnId, text, chunks, reply, agentItemId })
+        : [
+            { method: 'turn/started', params: { threadId, turn: { id: turnId } } },
+            {
+              method: 'item/completed',
+              params: { threadId, turnId, item: { type: 'userMessage', id: `${turnId}-user`, content: [{ type: 'text', text }] } },
+            },
+            { method: 'item/started', params: { threadId, turnId, item: { type: 'agentMessage', id: agentItemId, text: '' } } },
+            ...chunks.map((delta) => ({
+              method: 'item/agentMessage/delta',
+              params: { threadId, turnId, itemId: agentItemId, delta },
+            })),
+            { method: 'item/completed', params: { threadId, turnId, item: { type: 'agentMessage', id: agentItemId, text: reply } } },
+            { method: 'turn/completed', params: { threadId, turn: { id: turnId, status: 'completed' } } },
+          ];
       for (const step of steps) {
         if (pause > 0) await delay(pause);
         state.appendFrames(userId, threadId, [step]);
@@ -478,6 +549,7 @@ export function createSyncFeature(opts: { testControl?: boolean } = {}): Gateway
         text: typeof b.text === 'string' ? b.text : undefined,
         reply,
         frameDelayMs: typeof b.frameDelayMs === 'number' ? Math.min(Math.max(0, b.frameDelayMs), 5000) : 0,
+        rich: b.rich === true,
       });
       return { status: 200, body: { threadId, ...out } };
     });

@@ -1,0 +1,90 @@
+// The header record of an open thread, built from its history record: name,
+// reference, goal, state, times, desk and the remote-control target.
+import type { ConvStep, PlanTask } from './types';
+import { ownValue, textAt, timeOfText, trimmedAt } from './wireRead';
+import { cloudHostedBinding, deskBindingFromWire, remoteControlTargetOf, type RemoteControlHandoffTarget } from '../../list/model/deskBinding';
+import { plainSummaryOf } from '../../list/model/titles';
+import { subAgentsInFlightOf, type HistoryWire } from '../../../net/history/history';
+
+export const UNTITLED_THREAD_KEY = 'misc.kelpoMobile.list.untitled';
+export const NO_GOAL_KEY = 'misc.kelpoMobile.list.noGoal';
+const THREAD_ID_PREFIX = 'thread-';
+const REF_MAX_CHARS = 8;
+const REF_FALLBACK = 'thread';
+
+export type ConvThreadState = 'done' | 'offline' | 'waiting' | 'running' | 'idle';
+
+export type ConvThread = {
+  id: string;
+  ref: string;
+  name: string;
+  titleFromGoal?: true;
+  goal: string;
+  state: ConvThreadState;
+  tasks: PlanTask[];
+  step: ConvStep;
+  updatedAtMs?: number;
+  activeAtMs?: number;
+  openTurn?: true;
+  deskName?: string;
+  projectPath?: string;
+  activeWorkers?: number;
+  remoteControl?: RemoteControlHandoffTarget;
+};
+
+export function historyThreadState(wire: HistoryWire): ConvThreadState {
+  const status = textAt(wire, 'status');
+  if (status === 'complete') return 'done';
+  const online = ownValue(wire, 'online') === true || ownValue(wire, 'thread_online') === true;
+  if (!cloudHostedBinding(deskBindingFromWire(wire)) && !online) return 'offline';
+  if (status === 'waiting') return 'waiting';
+  if (status === 'thinking' || status === 'working') return 'running';
+  return 'idle';
+}
+
+function refOf(wire: HistoryWire, id: string): string {
+  const n = ownValue(wire, 'ref_number');
+  if (typeof n === 'number') return String(n);
+  const rest = (id.startsWith(THREAD_ID_PREFIX) ? id.slice(THREAD_ID_PREFIX.length) : id).slice(0, REF_MAX_CHARS);
+  return rest || REF_FALLBACK;
+}
+
+function positiveTime(wire: HistoryWire, key: string): number | undefined {
+  const v = ownValue(wire, key);
+  if (typeof v !== 'string' || v.trim() === '') return undefined;
+  const ms = timeOfText(v);
+  return ms !== undefined && ms > 0 ? ms : undefined;
+}
+
+export function kelpoThreadFromHistoryWire(wire: HistoryWire): ConvThread {
+  const id = textAt(wire, 'thread_id');
+  const ownName = trimmedAt(wire, 'name');
+  const first = ownValue(wire, 'first_user_message');
+  const sentence = ownName ? '' : typeof first === 'string' ? plainSummaryOf(first) : '';
+  const goalLabel = trimmedAt(wire, 'goal_objective');
+  const name = ownName || sentence || goalLabel;
+  const thread: ConvThread = {
+    id,
+    ref: refOf(wire, id),
+    name: name || UNTITLED_THREAD_KEY,
+    goal: goalLabel || NO_GOAL_KEY,
+    state: historyThreadState(wire),
+    tasks: [],
+    step: { current: 0, total: 0, label: goalLabel },
+  };
+  if (!ownName && !sentence && goalLabel) thread.titleFromGoal = true;
+  const updatedAtMs = positiveTime(wire, 'updated_at');
+  if (updatedAtMs !== undefined) thread.updatedAtMs = updatedAtMs;
+  const activeAtMs = positiveTime(wire, 'active_at');
+  if (activeAtMs !== undefined) thread.activeAtMs = activeAtMs;
+  if (ownValue(wire, 'open_turn') === true) thread.openTurn = true;
+  const deskName = textAt(wire, 'desk_name');
+  if (deskName) thread.deskName = deskName;
+  const projectPath = trimmedAt(wire, 'project_path');
+  if (projectPath) thread.projectPath = projectPath;
+  const workers = subAgentsInFlightOf(ownValue(wire, 'active_workers'));
+  if (workers !== undefined) thread.activeWorkers = workers;
+  const target = remoteControlTargetOf(deskBindingFromWire(wire), id);
+  if (target) thread.remoteControl = target;
+  return thread;
+}
