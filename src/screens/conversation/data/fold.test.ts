@@ -275,6 +275,24 @@ describe('in flight, roster, thinking and turns', () => {
   });
 });
 
+describe('bad input', () => {
+  it('raises the head and the newest time for a frame of an unknown method, and reads missing fields as empty', () => {
+    const state = fold([frame(4, 'no/such/method', {}, T0_MS + 9000), { seq: 5 } as DurableFrame, { seq: 6, method: 'turn/userMessage', params: 'x' }]);
+    expect(state).toMatchObject({ durableHiSeq: 6, lastFrameAtMs: T0_MS + 9000, rows: [], status: 'empty' });
+  });
+
+  it('folds a frame stamped far in the future last, the same in any order', () => {
+    const future = frame(1, 'thread/userMessage', { text: 'from the future' }, Date.parse('2999-01-01T00:00:00Z'));
+    const frames = [frame(0, 'thread/userMessage', { text: 'a' }), future, frame(2, 'thread/userMessage', { text: 'b' })];
+    const expected = fold(frames);
+    expect(expected.rows.map((r) => r.id)).toEqual(['0', '2', '1']);
+    expect(expected.lastFrameAtMs).toBe(Date.parse('2999-01-01T00:00:00Z'));
+    expect(fold([frames[2], frames[1], frames[0]])).toEqual(expected);
+    // A time beyond what a date can hold counts as none.
+    expect(fold([{ ...future, at: '+275760-09-13T00:00:01.000Z' }]).lastFrameAtMs).toBeUndefined();
+  });
+});
+
 describe('row ids', () => {
   it('uses the seq, else the time text, else the random source', () => {
     const user = (seq: number | undefined, at: number | null) => frame(seq, 'thread/userMessage', { text: `m${seq ?? at ?? 'r'}` }, at);
