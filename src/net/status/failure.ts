@@ -4,6 +4,7 @@
 import { systemClock, type Clock } from '../../platform/clock';
 import { appInstance } from '../../util/appInstance';
 import { notifyAll } from '../../util/listeners';
+import type { FailureKind } from '../../storage/types';
 
 /** A rejected session: the gateway answered that the bearer token is no longer valid. */
 export const SESSION_REJECTED_STATUS = 401;
@@ -72,8 +73,7 @@ export interface FailureContext {
   deskOffline?: boolean;
 }
 
-export type { FailureKind } from '../../storage/types';
-import type { FailureKind } from '../../storage/types';
+export type { FailureKind };
 
 export type RemedyRoute = 'retry' | 'connect' | 'usage' | 'signIn';
 
