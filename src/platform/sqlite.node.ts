@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import type { SqlValue, SqliteDatabase, SqliteOpener } from './sqlite';
 
 const MAX_CACHED_STATEMENTS = 200;
+const NO_PARAMS: readonly SqlValue[] = [];
 
 export function openNodeSqlite(file: string): SqliteDatabase {
   const db = new Database(file);
@@ -25,10 +26,13 @@ export function openNodeSqlite(file: string): SqliteDatabase {
     exec: (script) => {
       db.exec(script);
     },
-    run: (sql, params = []) => {
-      prepared(sql).run(...(params as SqlValue[]));
+    // An array binds as the positional parameters, without spreading them.
+    run: (sql, params = NO_PARAMS) => {
+      prepared(sql).run(params as SqlValue[]);
     },
-    all: <T>(sql: string, params: readonly SqlValue[] = []) => prepared(sql).all(...(params as SqlValue[])) as T[],
+    all: <T>(sql: string, params: readonly SqlValue[] = NO_PARAMS) => prepared(sql).all(params as SqlValue[]) as T[],
+    get: <T>(sql: string, params: readonly SqlValue[] = NO_PARAMS) =>
+      prepared(sql).get(params as SqlValue[]) as T | undefined,
     close: () => {
       cache.clear();
       db.close();

@@ -1,7 +1,8 @@
 // Port of the platform's embedded SQLite database: open by file name, run a
 // script, run one statement with positional parameters, query rows keyed by
-// column name. The app uses expo-sqlite's synchronous API, loaded lazily so
-// that Node never loads it; Node tests install better-sqlite3 instead.
+// column name (all of them or the first). The app uses expo-sqlite's
+// synchronous API, loaded lazily so that Node never loads it; Node tests
+// install better-sqlite3 instead.
 
 import { installedSqliteOpener } from './sqliteOpener';
 import type { SqlValue, SqliteDatabase } from './sqliteTypes';
@@ -30,6 +31,7 @@ function openExpoDatabase(fileName: string): SqliteDatabase {
       db.runSync(sql, params as SqlValue[]);
     },
     all: <T>(sql: string, params: readonly SqlValue[] = []) => db.getAllSync<T>(sql, params as SqlValue[]),
+    get: <T>(sql: string, params: readonly SqlValue[] = []) => db.getFirstSync<T>(sql, params as SqlValue[]) ?? undefined,
     close: () => db.closeSync(),
   };
 }

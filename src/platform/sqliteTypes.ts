@@ -9,5 +9,7 @@ export interface SqliteDatabase {
   run(sql: string, params?: readonly SqlValue[]): void;
   /** Runs one query and answers its rows keyed by column name. */
   all<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): T[];
+  /** Runs one query and answers its first row, or nothing when it has none. */
+  get<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): T | undefined;
   close(): void;
 }

@@ -1,8 +1,8 @@
 // One table of behaviours, run against every relation the engine has: the
 // SQLite relation (with and without FTS5), the key-value relation over the
 // app's key-value store, and the key-value relation over the memory driver.
-import { createMemoryKvStore, installKvFactory, type KvStore } from '../../platform/kv';
-import { __resetKvInstanceForTests } from '../kv';
+import { createMemoryKvStore, type KvStore } from '../../platform/kv';
+import { installKvStore } from '../kv';
 import { openTable } from './engine';
 import { kvDriver, memoryDriver, type MemoryDriver } from './kvRelation';
 import { sqliteDriver } from './sqliteRelation';
@@ -66,8 +66,7 @@ function kvSetup(): Setup {
       store.set(key, value);
     },
   };
-  const uninstall = installKvFactory(() => failingStore);
-  __resetKvInstanceForTests();
+  const uninstall = installKvStore(failingStore);
   return {
     driver: () => kvDriver(),
     failWrites(on) {
@@ -75,7 +74,6 @@ function kvSetup(): Setup {
     },
     teardown() {
       uninstall();
-      __resetKvInstanceForTests();
     },
   };
 }

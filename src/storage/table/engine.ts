@@ -99,6 +99,7 @@ export function openTable<R extends Row>(spec: TableSpec<R>, options: OpenTableO
   /** Brings the relation in line with the fence; false when it could not open. */
   const ready = (): boolean => {
     const f = fenceNow();
+    if (opened && f === fence) return true;
     const aliases = aliasesNow();
     try {
       if (!opened) {
@@ -131,14 +132,9 @@ export function openTable<R extends Row>(spec: TableSpec<R>, options: OpenTableO
     }
   };
 
-  const read = <T>(fallback: T, work: () => T): T => {
-    if (!ready()) return fallback;
-    try {
-      return work();
-    } catch (e) {
-      health.degrade(relation.kind === 'sqlite' ? 'engine_failed' : 'read_parse', e);
-      return fallback;
-    }
+  const readFailed = <T>(fallback: T, e: unknown): T => {
+    health.degrade(relation.kind === 'sqlite' ? 'engine_failed' : 'read_parse', e);
+    return fallback;
   };
 
   const write = (work: () => void): void => {
@@ -156,12 +152,56 @@ export function openTable<R extends Row>(spec: TableSpec<R>, options: OpenTableO
 
   return {
     name: spec.name,
-    all: (limit) => read<R[]>([], () => relation.all(limit)),
-    get: (id) => read<R | undefined>(undefined, () => relation.get(id)),
-    query: (q: TableQuery) => read<R[]>([], () => relation.query(q ?? {})),
-    count: (q) => read(0, () => relation.count(q)),
-    savedAtMs: () => read<number | undefined>(undefined, () => relation.savedAtMs()),
-    size: () => read(0, () => relation.size()),
+    // Reads are written out one by one: they are the hot path, and a
+    // shared wrapper would cost a closure a call.
+    all(limit) {
+      if (!ready()) return [];
+      try {
+        return relation.all(limit);
+      } catch (e) {
+        return readFailed<R[]>([], e);
+      }
+    },
+    get(id) {
+      if (!ready()) return undefined;
+      try {
+        return relation.get(id);
+      } catch (e) {
+        return readFailed(undefined, e);
+      }
+    },
+    query(q: TableQuery) {
+      if (!ready()) return [];
+      try {
+        return relation.query(q ?? {});
+      } catch (e) {
+        return readFailed<R[]>([], e);
+      }
+    },
+    count(q) {
+      if (!ready()) return 0;
+      try {
+        return relation.count(q);
+      } catch (e) {
+        return readFailed(0, e);
+      }
+    },
+    savedAtMs() {
+      if (!ready()) return undefined;
+      try {
+        return relation.savedAtMs();
+      } catch (e) {
+        return readFailed(undefined, e);
+      }
+    },
+    size() {
+      if (!ready()) return 0;
+      try {
+        return relation.size();
+      } catch (e) {
+        return readFailed(0, e);
+      }
+    },
     upsertMany(rows, opts: UpsertOptions<R> = {}) {
       write(() => relation.upsert(rows, opts.merge, opts.maxRows ?? spec.maxRows, opts.atMs ?? nowMs()));
     },

@@ -1,6 +1,8 @@
-// The key-value relation: a table kept as one index key plus one key per
-// row in the key-value store, held wholly in memory once opened. Also the
-// two plain drivers and the one-time copy of such a table into SQLite.
+// The key-value relation: a table kept in the key-value store as an index
+// record (with part keys once the table is large) and one key per row, held
+// wholly in memory once opened, in rank order, with a trigram filter for
+// searches. Also the two plain drivers and the one-time copy of such a table
+// into SQLite.
 import { kvDelete, kvGet, kvKeys, kvSetOrThrow } from '../kv';
 import { errParts } from './health';
 import { createRankedList } from './rankedList';

@@ -247,14 +247,19 @@ export function openSqliteRelation<R extends Row>(
   const evictSql = evictSelectSql(name);
   const tallySql = `SELECT COUNT(*) AS n, TOTAL(nbytes) AS b FROM ${rows}`;
   const dataVersionSql = 'SELECT data_version AS d FROM pragma_data_version';
+  const getSql = `SELECT body FROM ${rows} WHERE id = ?`;
+  const metaGetSql = `SELECT v FROM ${meta} WHERE k = ?`;
+  const metaSetSql = `INSERT INTO ${meta} (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v`;
+  const ftsDeleteSql = `DELETE FROM ${fts} WHERE rowid = ?`;
+  const ftsInsertSql = `INSERT INTO ${fts} (rowid, txt) VALUES (?, ?)`;
   const tallies = talliesOf(db);
 
   const metaGet = (k: string): string | undefined => {
-    const row = db.all<{ v: unknown }>(`SELECT v FROM ${meta} WHERE k = ?`, [k])[0];
+    const row = db.get<{ v: unknown }>(metaGetSql, [k]);
     return row && row.v != null ? String(row.v) : undefined;
   };
   const metaSet = (k: string, v: string): void => {
-    db.run(`INSERT INTO ${meta} (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v`, [k, v]);
+    db.run(metaSetSql, [k, v]);
   };
 
   /**
@@ -265,7 +270,7 @@ export function openSqliteRelation<R extends Row>(
   const transaction = (work: (t: Tally) => void, emptiesTable = false): void => {
     db.exec('BEGIN IMMEDIATE');
     try {
-      const d = Number(db.all<{ d: unknown }>(dataVersionSql)[0]?.d);
+      const d = Number(db.get<{ d: unknown }>(dataVersionSql)?.d);
       const before = tallies.get(name);
       let t: Tally;
       if (emptiesTable) {
@@ -273,7 +278,7 @@ export function openSqliteRelation<R extends Row>(
       } else if (before && before.dataVersion === d) {
         t = { ...before };
       } else {
-        const counted = db.all<{ n: unknown; b: unknown }>(tallySql)[0];
+        const counted = db.get<{ n: unknown; b: unknown }>(tallySql);
         t = { rows: Number(counted?.n) || 0, bytes: Number(counted?.b) || 0, dataVersion: d };
       }
       work(t);
@@ -292,7 +297,7 @@ export function openSqliteRelation<R extends Row>(
 
   const decode = (id: string, body: unknown): R | undefined => {
     try {
-      const value: unknown = JSON.parse(String(body));
+      const value: unknown = JSON.parse(typeof body === 'string' ? body : String(body));
       if (!spec.valid(value)) onDegrade('read_parse', new Error('row shape mismatch'));
       // A damaged body must not answer for another row.
       else if (value.id !== id) onDegrade('read_parse', new Error('row id mismatch'));
@@ -314,7 +319,7 @@ export function openSqliteRelation<R extends Row>(
 
   const get = (id: string): R | undefined => {
     const key = String(id);
-    const row = db.all<{ body: unknown }>(`SELECT body FROM ${rows} WHERE id = ?`, [key])[0];
+    const row = db.get<{ body: unknown }>(getSql, [key]);
     return row ? decode(key, row.body) : undefined;
   };
 
@@ -420,10 +425,10 @@ export function openSqliteRelation<R extends Row>(
       transaction((t) => {
         for (const given of incoming) {
           const id = String(given.id);
-          const before = db.all<{ rid: number; nbytes: number; id: unknown; body: unknown }>(
+          const before = db.get<{ rid: number; nbytes: number; id: unknown; body: unknown }>(
             merge ? storedBodySql : storedSql,
             [id],
-          )[0];
+          );
           const stored = merge && before ? decode(id, before.body) : undefined;
           const row = merge && stored ? merge(stored, given) : given;
           const body = JSON.stringify(row);
@@ -431,11 +436,11 @@ export function openSqliteRelation<R extends Row>(
           const params: SqlValue[] = [String(row.id), rankValue(spec.rank, row), body.length, txt, body];
           for (const c of cols) params.push(indexValueOf(spec.columns, c, row) ?? null);
           // A merge may answer another id; the row replaced is then that one.
-          const replaced = params[0] === id ? before : db.all<{ nbytes: number }>(storedSql, [params[0]])[0];
-          const rid = db.all<{ rid: number }>(upsertSql, params)[0]?.rid;
+          const replaced = params[0] === id ? before : db.get<{ nbytes: number }>(storedSql, [params[0]]);
+          const rid = db.get<{ rid: number }>(upsertSql, params)?.rid;
           if (ftsAvailable && rid !== undefined) {
-            db.run(`DELETE FROM ${fts} WHERE rowid = ?`, [rid]);
-            db.run(`INSERT INTO ${fts} (rowid, txt) VALUES (?, ?)`, [rid, txt]);
+            db.run(ftsDeleteSql, [rid]);
+            db.run(ftsInsertSql, [rid, txt]);
           }
           if (replaced) t.bytes += body.length - (Number(replaced.nbytes) || 0);
           else {

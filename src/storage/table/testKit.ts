@@ -36,6 +36,10 @@ export function scriptedDatabase(
       check(sql);
       return inner.all(sql, params);
     },
+    get(sql, params) {
+      check(sql);
+      return inner.get(sql, params);
+    },
     close: () => inner.close(),
     failWhen(test, error = new Error('disk I/O error')) {
       failing = test ? { test, error } : null;
