@@ -6,6 +6,7 @@ import { createFrameRecvClock } from '../sync/syncStatus';
 import { createSessionRejectedSignal } from '../status/failure';
 import { createConnActivity } from '../status/connActivity';
 import { createLifecycle, type Lifecycle } from '../../telemetry/lifecycle';
+import { createScriptableAppState, type ScriptableAppState } from '../../platform/appState';
 import type { WebSocketCtor } from '../../platform/websocket';
 import { FakeSyncSocket } from '../../testing/fakeSyncSocket';
 import { FakeWebSocket, fakeWebSocketCtor } from '../../testing/fakeWebSocket';
@@ -16,6 +17,7 @@ let token: string;
 let tokenListeners: Set<(t: string | undefined) => void>;
 let link: RcSyncLink;
 let lifecycle: Lifecycle;
+let appState: ScriptableAppState;
 
 function storeToken(next: string): void {
   token = next;
@@ -41,7 +43,9 @@ beforeEach(() => {
   clock = createManualClock();
   token = '';
   tokenListeners = new Set();
-  lifecycle = createLifecycle({ clock });
+  appState = createScriptableAppState('active');
+  // The edges reconnect no data client here, so the kick alone reaches the link.
+  lifecycle = createLifecycle({ clock, appState: () => appState, readToken: () => '' });
   link = createRcSyncLink({
     readToken: () => token,
     clock,
@@ -114,15 +118,32 @@ describe('bindDataPlane', () => {
   });
 
   it('kicks the sync link on a return to the foreground', async () => {
+    const client = createDataClient({
+      readToken: () => token,
+      clock,
+      webSocket: fakeWebSocketCtor,
+      gatewayOrigin: () => 'http://gw.test',
+      rtUrl: () => 'ws://gw.test/rt',
+      sessionSignal: createSessionRejectedSignal(),
+      syncLink: link,
+      modelCatalog: createModelCatalogStore(),
+      activity: createConnActivity({ clock }),
+    });
+    const edges = lifecycle.installAppLifecycle(client);
     const unbind = bind();
     storeToken('tok');
-    const first = FakeSyncSocket.last();
-    first.fail();
+    FakeSyncSocket.last().fail();
+    await settle();
+    // Going to the background closes the client, which restarts the link; its connection fails too.
+    appState.emit('background');
+    FakeSyncSocket.last().fail();
     await settle();
     const before = FakeSyncSocket.instances.length;
-    lifecycle.noteBackgroundEnter(clock.now());
-    lifecycle.noteForegroundReturn(clock.now() + 1000);
+    // The link waits for its retry on the clock; the return opens a socket at once.
+    appState.emit('active');
     expect(FakeSyncSocket.instances.length).toBe(before + 1);
     unbind();
+    edges();
+    client.dispose();
   });
 });

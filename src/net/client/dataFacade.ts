@@ -8,7 +8,6 @@
 // a return to the foreground kicks the sync link, and while a session token
 // exists one subscription to the sync link's status keeps the link running.
 import { createDataClient, type ConnStatus, type NetKelpoClient } from './netKelpoClient';
-import type { ForegroundReturn } from '../../telemetry/lifecycle';
 import type { RcSyncStatus } from '../sync/syncStatus';
 import { appInstance } from '../../util/appInstance';
 
@@ -66,7 +65,8 @@ export type DataClient = typeof dataClient;
 export interface DataPlaneBindings {
   readToken: () => string;
   subscribeToken: (listener: (token: string | undefined) => void) => () => void;
-  onForegroundReturn: (listener: (r: ForegroundReturn) => void) => () => void;
+  /** Registers a listener of the returns to the foreground; answers the unsubscribe. */
+  onForegroundReturn: (listener: () => void) => () => void;
   kickRcSyncReconnect: () => void;
   subscribeRcSyncStatus: (listener: (s: RcSyncStatus) => void) => () => void;
 }
