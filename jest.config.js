@@ -23,6 +23,7 @@ module.exports = {
       displayName: 'rn',
       preset: 'jest-expo',
       setupFiles: [...common.setupFiles, '<rootDir>/jest/setup.rn.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/timeout.rn.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
   ],
