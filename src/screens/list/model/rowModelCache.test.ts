@@ -100,3 +100,38 @@ describe('list pipeline', () => {
     expect(second.flat.map((r) => r.id)).not.toContain('t0000');
   });
 });
+
+describe('row cache across clock ticks (seeded fuzz)', () => {
+  it('every row equals rowFromWire at every tick, across reachability, reply-buffer, bucket and midnight boundaries', () => {
+    let seed = 0xc0ffee;
+    const next = () => {
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      return seed / 2 ** 32;
+    };
+    const pick = <T,>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+    const start = new Date(2026, 2, 10, 23, 20).getTime();
+    const offsets = [-3 * MIN, -61_000, -59_000, 0, 9 * MIN, 29 * MIN, 59 * MIN, 119 * MIN, 23 * 60 * MIN, 3 * 24 * 60 * MIN];
+    const list: RowWire[] = Array.from({ length: 300 }, (_, i) => {
+      const wire: RowWire = {
+        id: `f${i}`,
+        statusType: pick(['thinking', 'complete', 'failed', 'queued', 'stalled', 'paused', 'working', 'pending']),
+        updatedAtMs: start - pick(offsets) - Math.floor(next() * 90_000),
+        source: 'cli',
+      };
+      if (next() < 0.3) wire.completedAtMs = start - pick(offsets);
+      if (next() < 0.3) wire.deskAlive = true;
+      if (next() < 0.2) wire.threadOnline = true;
+      if (next() < 0.2) wire.openTurn = true;
+      if (next() < 0.1) wire.updatedAtMs = Math.floor((start - 5 * MIN) / 1000);
+      return wire;
+    });
+    const cache = createRowModelCache();
+    let now = start;
+    for (let tick = 0; tick < 200; tick += 1) {
+      now += tick % 50 === 49 ? 3 * 60 * MIN : 30_000;
+      const rows = cache.rowsOf(list, now);
+      const mismatch = list.findIndex((w, i) => JSON.stringify(rows[i]) !== JSON.stringify(rowFromWire(w, now)));
+      expect({ tick, mismatch }).toEqual({ tick, mismatch: -1 });
+    }
+  });
+});

@@ -1,11 +1,22 @@
 // The incremental road from row wires to the list's items. Sync patches keep
 // unchanged wires as the same objects, so a row model is rebuilt only for a
 // wire that changed or when the clock ticks, and a row's texts (the costly
-// markdown work) only when the texts themselves changed. Each stage returns
+// markdown work) only when the texts themselves changed; at a clock tick a
+// row is rebuilt only when its time-dependent facts (reachability, the
+// reply buffer, the time label's bucket) changed. Each stage returns
 // its previous result when its inputs are the same values as last time.
 import { buildListItems, type ListItem } from './listItems';
 import { deriveList, flattenByRecency, type DeriveListInput, type ListDerivation } from './derive';
-import { rowFromWire, rowTextPartsOf, type RowTextParts, type ThreadRowVm } from './rowVm';
+import {
+  rowFromWire,
+  rowTextPartsOf,
+  rowTimeStampHolds,
+  rowTimeStampOf,
+  sameRowTextInputs,
+  type RowTextParts,
+  type RowTimeStamp,
+  type ThreadRowVm,
+} from './rowVm';
 import type { RowWire } from './rowWire';
 
 export interface RowModelCache {
@@ -15,11 +26,18 @@ export interface RowModelCache {
   invalidate(): void;
 }
 
-const sameTexts = (a: RowWire, b: RowWire): boolean =>
-  a.name === b.name && a.firstUser === b.firstUser && a.goal === b.goal && a.preview === b.preview && a.doneNote === b.doneNote;
+interface CachedRow {
+  wire: RowWire;
+  nowMs: number;
+  stamp: RowTimeStamp;
+  row: ThreadRowVm;
+}
 
 export function createRowModelCache(): RowModelCache {
-  let rowByWire = new WeakMap<RowWire, { nowMs: number; row: ThreadRowVm }>();
+  // Rows of the last call by position (a patched list keeps its order, so
+  // most wires are found where they were), and by thread id for the rest.
+  let lastEntries: CachedRow[] = [];
+  const byId = new Map<string, CachedRow>();
   const textsById = new Map<string, { wire: RowWire; parts: RowTextParts }>();
   let lastWires: readonly RowWire[] | null = null;
   let lastNow = Number.NaN;
@@ -27,7 +45,7 @@ export function createRowModelCache(): RowModelCache {
 
   const partsOf = (wire: RowWire): RowTextParts => {
     const known = textsById.get(wire.id);
-    if (known && (known.wire === wire || sameTexts(known.wire, wire))) {
+    if (known && (known.wire === wire || sameRowTextInputs(known.wire, wire))) {
       if (known.wire !== wire) textsById.set(wire.id, { wire, parts: known.parts });
       return known.parts;
     }
@@ -36,28 +54,49 @@ export function createRowModelCache(): RowModelCache {
     return parts;
   };
 
+  const entryFor = (wire: RowWire, at: number, nowMs: number): CachedRow => {
+    let cached: CachedRow | undefined = lastEntries[at];
+    if (!cached || cached.wire !== wire) cached = byId.get(wire.id);
+    if (cached && cached.wire === wire) {
+      if (cached.nowMs === nowMs) return cached;
+      // A tick changes a row only where its time-dependent facts changed.
+      if (rowTimeStampHolds(wire, cached.row.state, nowMs, cached.stamp)) {
+        cached.nowMs = nowMs;
+        return cached;
+      }
+    }
+    const row = rowFromWire(wire, nowMs, partsOf(wire));
+    const entry: CachedRow = { wire, nowMs, stamp: rowTimeStampOf(wire, row.state, nowMs), row };
+    byId.set(wire.id, entry);
+    return entry;
+  };
+
   return {
     rowsOf(wires, nowMs) {
       if (wires === lastWires && nowMs === lastNow) return lastRows;
       let same = wires.length === lastRows.length;
-      const rows = wires.map((wire, i) => {
-        const cached = rowByWire.get(wire);
-        const row = cached && cached.nowMs === nowMs ? cached.row : rowFromWire(wire, nowMs, partsOf(wire));
-        if (!cached || cached.row !== row) rowByWire.set(wire, { nowMs, row });
-        if (same && lastRows[i] !== row) same = false;
-        return row;
-      });
-      if (textsById.size > wires.length * 2) {
+      const entries: CachedRow[] = new Array(wires.length);
+      const rows: ThreadRowVm[] = new Array(wires.length);
+      for (let i = 0; i < wires.length; i += 1) {
+        const entry = entryFor(wires[i], i, nowMs);
+        entries[i] = entry;
+        rows[i] = entry.row;
+        if (same && lastRows[i] !== entry.row) same = false;
+      }
+      if (byId.size > wires.length * 2 || textsById.size > wires.length * 2) {
         const live = new Set(wires.map((w) => w.id));
+        for (const id of byId.keys()) if (!live.has(id)) byId.delete(id);
         for (const id of textsById.keys()) if (!live.has(id)) textsById.delete(id);
       }
+      lastEntries = entries;
       lastWires = wires;
       lastNow = nowMs;
       if (!same) lastRows = rows;
       return lastRows;
     },
     invalidate() {
-      rowByWire = new WeakMap();
+      lastEntries = [];
+      byId.clear();
       lastWires = null;
       lastRows = [];
     },

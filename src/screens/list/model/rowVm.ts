@@ -22,7 +22,7 @@ import type { RowNarrative } from './rowNarrative';
 import type { RowWire, ValueStats, WireTerminal } from './rowWire';
 import { REACHABLE_FRESH_MIN } from './rowWire';
 import { rowTimeLabelOf } from './timeLabels';
-import { clockSourceMsOf, type TimeLabelMode } from './timestamps';
+import { clockSourceMsOf, isSameLocalDay, normalizeTimestampMs, type TimeLabelMode } from './timestamps';
 import { plainSummaryOf, titleLinesFor, titleTier, type ThreadTitle } from './titles';
 
 export { corroboratedWaiting, REACHABLE_FRESH_MIN };
@@ -153,29 +153,124 @@ function platformOf(value: unknown): RowPlatform | undefined {
   return value === 'desktop' || value === 'cloud' ? value : 'generic';
 }
 
-/** The texts of a wire that do not depend on the time; the costly part of a row. */
+/** What a row takes from its wire that does not depend on the time; its texts are the costly part. */
 export interface RowTextParts {
   title: ThreadTitle;
+  titleLines: 1 | 2;
   goal: string;
   subline: string;
   doneNote: string;
+  origin: ThreadOrigin;
+  nonManualStart: boolean;
 }
 
 export function rowTextPartsOf(wire: RowWire): RowTextParts {
   const goal = typeof wire.goal === 'string' && wire.goal.trim() !== '' ? wire.goal : '';
-  const title = titleTier({
-    serverName: textOf(wire.name),
-    firstUserMessage: plainSummaryOf(textOf(wire.firstUser)),
-    goalObjective: goal,
-  });
-  const subline = plainSummaryOf(textOf(wire.preview));
-  const doneNote = plainSummaryOf(textOf(wire.doneNote)) || subline;
-  return { title, goal, subline, doneNote };
+  const preview = textOf(wire.preview);
+  const subline = plainSummaryOf(preview);
+  const serverName = textOf(wire.name);
+  // A server name outranks the first message, whose summary is then not needed.
+  const firstUser = textOf(wire.firstUser);
+  const firstUserMessage = serverName.trim() !== '' ? '' : firstUser === preview ? subline : plainSummaryOf(firstUser);
+  const title = titleTier({ serverName, firstUserMessage, goalObjective: goal });
+  const doneNote = (wire.doneNote === undefined ? '' : plainSummaryOf(textOf(wire.doneNote))) || subline;
+  return {
+    title,
+    titleLines: titleLinesFor(title.text),
+    goal,
+    subline,
+    doneNote,
+    origin: classifyThreadOrigin({ source: wire.source, threadSource: wire.threadSource }),
+    nonManualStart: wireNonManualStart({
+      source_kind: typeof wire.source === 'string' ? wire.source : undefined,
+      originator: typeof wire.originator === 'string' ? wire.originator : undefined,
+    }),
+  };
+}
+
+/** Whether two wires give the same time-independent parts. */
+export function sameRowTextInputs(a: RowWire, b: RowWire): boolean {
+  return (
+    a.name === b.name &&
+    a.firstUser === b.firstUser &&
+    a.goal === b.goal &&
+    a.preview === b.preview &&
+    a.doneNote === b.doneNote &&
+    a.source === b.source &&
+    a.threadSource === b.threadSource &&
+    a.originator === b.originator
+  );
+}
+
+interface RowTimeFacts {
+  reachable: boolean;
+  replyBuffer: boolean;
+  mode: TimeLabelMode;
+  labelAtMs: number | undefined;
+}
+
+function timeFactsOf(wire: RowWire, state: RowState, nowMs: number): RowTimeFacts {
+  const reachable = reachableFromWire(wire, nowMs, wire.deskAlive === true);
+  const replyBuffer =
+    FINISHED.has(state) && reachable && isNumber(wire.updatedAtMs) && nowMs - wire.updatedAtMs < REPLY_BUFFER_MS;
+  const mode = timeModeOf(state);
+  const labelAtMs =
+    mode === 'none' ? undefined : normalizeTimestampMs(clockSourceMsOf(mode, wire.completedAtMs, wire.updatedAtMs), nowMs);
+  return { reachable, replyBuffer, mode, labelAtMs };
+}
+
+/** Everything of a row that depends on the time; two rows of one wire with equal stamps are equal. */
+export interface RowTimeStamp {
+  reachable: boolean;
+  replyBuffer: boolean;
+  labelAtMs: number | undefined;
+  /** The clock label's same-day flag, or the activity label's bucket and count, as one number. */
+  labelBucket: number;
+}
+
+const MIN_PER_HOUR = 60;
+const HOURS_PER_DAY = 24;
+const MINUTE_BUCKETS = 100;
+const HOUR_BUCKETS = 1000;
+
+/** The activity label's bucket and count as one number, without building the label. */
+function activityBucketCode(nowMs: number, atMs: number): number {
+  const minutes = Math.floor(Math.max(0, nowMs - atMs) / MS_PER_MIN);
+  if (!(minutes >= 1)) return 0;
+  if (minutes < MIN_PER_HOUR) return 1 + minutes;
+  const hours = Math.floor(minutes / MIN_PER_HOUR);
+  if (hours < HOURS_PER_DAY) return MINUTE_BUCKETS + hours;
+  return HOUR_BUCKETS + Math.floor(hours / HOURS_PER_DAY);
+}
+
+function labelBucketOf(f: RowTimeFacts, nowMs: number): number {
+  if (f.labelAtMs === undefined) return -1;
+  if (f.mode === 'clock') return isSameLocalDay(nowMs, f.labelAtMs) ? 1 : 0;
+  return activityBucketCode(nowMs, f.labelAtMs);
+}
+
+export function rowTimeStampOf(wire: RowWire, state: RowState, nowMs: number): RowTimeStamp {
+  const f = timeFactsOf(wire, state, nowMs);
+  return { reachable: f.reachable, replyBuffer: f.replyBuffer, labelAtMs: f.labelAtMs, labelBucket: labelBucketOf(f, nowMs) };
+}
+
+/**
+ * Whether the row of `wire` at `nowMs` has the time-dependent facts of
+ * `stamp`: then it equals the row the stamp was taken with, and the row cache
+ * keeps it at a clock tick instead of building it again.
+ */
+export function rowTimeStampHolds(wire: RowWire, state: RowState, nowMs: number, stamp: RowTimeStamp): boolean {
+  const f = timeFactsOf(wire, state, nowMs);
+  return (
+    f.reachable === stamp.reachable &&
+    f.replyBuffer === stamp.replyBuffer &&
+    f.labelAtMs === stamp.labelAtMs &&
+    labelBucketOf(f, nowMs) === stamp.labelBucket
+  );
 }
 
 /** The row view model of a wire at `nowMs`; `parts` may carry the wire's text parts already made. */
 export function rowFromWire(wire: RowWire, nowMs: number, parts: RowTextParts = rowTextPartsOf(wire)): ThreadRowVm {
-  const reachable = reachableFromWire(wire, nowMs, wire.deskAlive === true);
   const terminal = terminalFromWire(wire);
   const corroborated = corroboratedWaiting(wire.statusType, wire.goalStatus, wire.pendingAsk === true);
   const state = mapWireStatusToListState({
@@ -192,14 +287,15 @@ export function rowFromWire(wire: RowWire, nowMs: number, parts: RowTextParts = 
     planPending: terminal ? undefined : wire.planPending,
   });
   const { title, goal, subline, doneNote } = parts;
+  const time = timeFactsOf(wire, state, nowMs);
+  const reachable = time.reachable;
 
   const row: ThreadRowVm = { id: wire.id, state, title: title.text, reachable: false, origin: 'unknown' };
   if (isNumber(wire.refNumber)) row.refLabel = `@${wire.refNumber}`;
   if (title.tier !== 'serverName') row.titlePlaceholder = title.tier === 'untitled';
-  if (titleLinesFor(title.text) === 2) row.titleLines = 2;
+  if (parts.titleLines === 2) row.titleLines = 2;
 
-  const mode = timeModeOf(state);
-  const relativeTime = rowTimeLabelOf(mode, nowMs, clockSourceMsOf(mode, wire.completedAtMs, wire.updatedAtMs));
+  const relativeTime = time.labelAtMs === undefined ? undefined : rowTimeLabelOf(time.mode, nowMs, time.labelAtMs);
   if (relativeTime) row.relativeTime = relativeTime;
   if (subline !== '' && subline !== title.text) row.subline = subline;
   if (doneNote !== '' && doneNote !== title.text) row.doneNote = doneNote;
@@ -225,9 +321,7 @@ export function rowFromWire(wire: RowWire, nowMs: number, parts: RowTextParts = 
   row.reachable = reachable;
   if (wire.unread) row.unread = true;
   if (wire.reopenAsk) row.reopenAsk = true;
-  if (FINISHED.has(state) && reachable && isNumber(wire.updatedAtMs) && nowMs - wire.updatedAtMs < REPLY_BUFFER_MS) {
-    row.replyBuffer = true;
-  }
+  if (time.replyBuffer) row.replyBuffer = true;
   if (isNumber(wire.queuePosition)) row.queuePosition = wire.queuePosition;
   if (wire.pendingEcho === 'pending' || wire.pendingEcho === 'expired') row.pendingEcho = wire.pendingEcho;
   if (wire.planPending && !terminal) row.planPending = true;
@@ -253,12 +347,8 @@ export function rowFromWire(wire: RowWire, nowMs: number, parts: RowTextParts = 
     !wire.pendingAsk &&
     !wire.pendingApproval &&
     !(isNumber(wire.progressTotal) && wire.progressTotal > 0);
-  row.origin = classifyThreadOrigin({ source: wire.source, threadSource: wire.threadSource });
-  const nonManual = wireNonManualStart({
-    source_kind: typeof wire.source === 'string' ? wire.source : undefined,
-    originator: typeof wire.originator === 'string' ? wire.originator : undefined,
-  });
-  if (nonManual) row.nonManualStart = true;
+  row.origin = parts.origin;
+  if (parts.nonManualStart) row.nonManualStart = true;
   if (zeroContent) row.zeroContent = true;
   return row;
 }

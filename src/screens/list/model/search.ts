@@ -32,10 +32,10 @@ export type BodyLookup = (threadId: string) => string | undefined | null;
 /**
  * Where `foldedQuery` (already lower-cased) first occurs in `text` ignoring
  * case, as a range of the original text; undefined when it does not occur.
+ * `folded` is the text lower-cased, when the caller has it already.
  */
-export function findIgnoringCase(text: string, foldedQuery: string): TextRange | undefined {
+export function findIgnoringCase(text: string, foldedQuery: string, folded: string = text.toLowerCase()): TextRange | undefined {
   if (foldedQuery === '') return undefined;
-  const folded = text.toLowerCase();
   // Lower-casing never shortens a character, so equal lengths mean every
   // character kept its length and offsets carry over unchanged.
   if (folded.length === text.length) {
@@ -67,11 +67,37 @@ export function snippetAround(text: string, index: number, length: number): stri
   return `${from > 0 ? ELLIPSIS : ''}${piece}${to < text.length ? ELLIPSIS : ''}`;
 }
 
+interface FoldedRow {
+  title: string;
+  refLabel: string;
+  subline: string;
+}
+
+// Row models are never changed once built, so each one's lower-cased texts
+// are made once and serve every query typed while the list stays the same.
+const foldedRows = new WeakMap<ThreadRowVm, FoldedRow>();
+
+function foldedOf(row: ThreadRowVm): FoldedRow {
+  let folded = foldedRows.get(row);
+  if (!folded) {
+    folded = {
+      title: (row.title ?? '').toLowerCase(),
+      refLabel: (row.refLabel ?? '').toLowerCase(),
+      subline: (row.subline ?? '').toLowerCase(),
+    };
+    foldedRows.set(row, folded);
+  }
+  return folded;
+}
+
 function hitOf(row: ThreadRowVm, foldedQuery: string, body: BodyLookup | undefined): SearchHit | undefined {
-  const titleHit = findIgnoringCase(row.title ?? '', foldedQuery);
-  if (titleHit) return { row, titleHit };
-  if (row.refLabel && findIgnoringCase(row.refLabel, foldedQuery)) return { row };
-  if (row.subline && findIgnoringCase(row.subline, foldedQuery)) return { row, snippet: row.subline };
+  const folded = foldedOf(row);
+  if (folded.title.includes(foldedQuery) || folded.title.length !== (row.title ?? '').length) {
+    const titleHit = findIgnoringCase(row.title ?? '', foldedQuery, folded.title);
+    if (titleHit) return { row, titleHit };
+  }
+  if (row.refLabel && folded.refLabel.includes(foldedQuery)) return { row };
+  if (row.subline && findIgnoringCase(row.subline, foldedQuery, folded.subline)) return { row, snippet: row.subline };
   if (body) {
     const text = body(row.id);
     if (typeof text === 'string' && text !== '') {

@@ -58,14 +58,30 @@ export function relativeBucketOf(nowMs: number, atMs: number): TimeBucket {
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
+// The bounds of the local day of the last "now" asked about: rows are labelled
+// against one "now" at a time, so one pair of bounds serves a whole list.
+let dayOfNow: { nowMs: number; startMs: number; endMs: number } | null = null;
+
+function localDayBounds(nowMs: number): { startMs: number; endMs: number } {
+  if (dayOfNow?.nowMs === nowMs) return dayOfNow;
+  const now = new Date(nowMs);
+  const startMs = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const endMs = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  dayOfNow = { nowMs, startMs, endMs };
+  return dayOfNow;
+}
+
+/** Whether `atMs` falls on the local calendar date of `nowMs`. */
+export function isSameLocalDay(nowMs: number, atMs: number): boolean {
+  const { startMs, endMs } = localDayBounds(nowMs);
+  return atMs >= startMs && atMs < endMs;
+}
+
 /** Local "HH:MM", with "M/D " in front when the local date differs from now's. */
 export function clockTextOf(nowMs: number, atMs: number): string {
   const at = new Date(atMs);
-  const now = new Date(nowMs);
   const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
-  const sameDay =
-    at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
-  return sameDay ? time : `${at.getMonth() + 1}/${at.getDate()} ${time}`;
+  return isSameLocalDay(nowMs, atMs) ? time : `${at.getMonth() + 1}/${at.getDate()} ${time}`;
 }
 
 /** The time a label is made from: the completion time for a clock label, else the update time. */

@@ -144,3 +144,78 @@ describe('merging, confirming and rolling back', () => {
     expect(titleText(server, 'Untitled')).toBe('Theirs');
   });
 });
+
+// The plain-line rules written out one after another with no shortcuts; the
+// module skips rules whose trigger is absent, and must agree with this form.
+const REF_SEP = '\\u00B7\\u2022\\u2027\\u2219\\u22C5\\u25E6\\u25AA\\u2023\\-\\u2013\\u2014\\u2015_=~*:|+';
+const REF_TRAIL = '\\u00B7\\u2022\\u2027\\u2219\\u22C5\\-\\u2013\\u2014\\u2015_=~*:|+';
+function referenceResidue(text: string): string {
+  return text
+    .replace(/[\u2500-\u259F]+/g, ' ')
+    .replace(new RegExp(`[${REF_SEP}]{4,}`, 'g'), ' ')
+    .replace(new RegExp(`(?:^|\\s+)[${REF_SEP}.]{1,8}(?:\\s+[${REF_SEP}.]{1,8}){3,}(?=\\s|$)`, 'g'), ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(new RegExp(`^(?:[${REF_SEP}]\\s*)+`), '')
+    .replace(new RegExp(`(?:\\s+[${REF_TRAIL}]+)+$`), '')
+    .trim();
+}
+function referenceMarkdown(text: string): string {
+  if (text === '') return '';
+  const source = text.replace(/\r\n?/g, '\n').replace(/(^|\n)```[\s\S]*?(?:```|$)/g, '$1 ').replace(/^```.*$/gm, ' ');
+  const kept: string[] = [];
+  for (const raw of source.split('\n')) {
+    const t = raw.trim();
+    if (t === '' || /^\|?[\s|:-]*-[\s|:-]*\|?$/.test(t) || !/[\p{L}\p{N}]/u.test(t)) continue;
+    const line = t
+      .replace(/^[\u00B7\u2022\u2023\u25E6\u25AA]\s+/, '')
+      .replace(/^#{1,6}\s+/, '')
+      .replace(/^>\s+/, '')
+      .replace(/^(?:[-*+]|\d+[.)])\s+/, '')
+      .replace(/!\[([^\]]*)\]\([^)]*\)/g, '$1')
+      .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
+      .replace(/\*\*\*(.+?)\*\*\*/g, '$1')
+      .replace(/___(.+?)___/g, '$1')
+      .replace(/\*\*(.+?)\*\*/g, '$1')
+      .replace(/__(.+?)__/g, '$1')
+      .replace(/\*([^*_]+)\*/g, '$1')
+      .replace(/_([^*_]+)_/g, '$1')
+      .replace(/`([^`]*)`/g, '$1')
+      .replace(/^[*_]+/, '')
+      .replace(/^\s*\|/, '')
+      .replace(/\|\s*$/, '')
+      .replace(/\s*\|\s*/g, ' \u00B7 ')
+      .trim();
+    if (line !== '') kept.push(line);
+  }
+  return referenceResidue(kept.join(' '));
+}
+
+describe('plain-line shortcuts agree with the rules written out (seeded fuzz)', () => {
+  const ALPHABET = [
+    'a', 'B', 'z', '7', '0', ' ', ' ', '  ', '\t', '\n', '\r\n', '\r', '`', '```', '#', '## ', '>', '> ', '*', '**', '_', '__', '[', ']', '(', ')', '![',
+    '](', '|', '-', '- ', '+', '.', '. ', '1. ', ':', '=', '~', '\u00B7', '\u2022 ', '\u25E6', '\u25AA', '\u2023', '\u2014', '\u2013', '\u2500',
+    '\u2588', '\u4E2D', '\u0130', '\u3002', '\u00A0', 'word', ' - - - - ', '----',
+  ];
+  let seed = 0x5eed1234;
+  const next = () => {
+    seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+    return seed / 2 ** 32;
+  };
+  const randomText = () => {
+    const n = Math.floor(next() * 24);
+    let s = '';
+    for (let i = 0; i < n; i += 1) s += ALPHABET[Math.floor(next() * ALPHABET.length)];
+    return s;
+  };
+
+  it('over 6000 random texts', () => {
+    const mismatches: string[] = [];
+    for (let i = 0; i < 6000; i += 1) {
+      const text = randomText();
+      if (stripMarkdownInline(text) !== referenceMarkdown(text)) mismatches.push(JSON.stringify(text));
+      if (stripSeparatorResidue(text) !== referenceResidue(text)) mismatches.push(`residue ${JSON.stringify(text)}`);
+    }
+    expect(mismatches.slice(0, 5)).toEqual([]);
+  });
+});

@@ -41,7 +41,6 @@ const TRAIL_SEP = '\\u00B7\\u2022\\u2027\\u2219\\u22C5\\-\\u2013\\u2014\\u2015_=
 const BOX_RUN = /[\u2500-\u259F]+/g;
 const SEP_RUN = new RegExp(`[${SEP}]{4,}`, 'g');
 const SPACED_SEP_GROUPS = new RegExp(`(?:^|\\s+)[${SEP_DOT}]{1,8}(?:\\s+[${SEP_DOT}]{1,8}){3,}(?=\\s|$)`, 'g');
-const WHITESPACE_RUN = /\s+/g;
 const LEADING_SEPS = new RegExp(`^(?:[${SEP}]\\s*)+`);
 const TRAILING_SEPS = new RegExp(`(?:\\s+[${TRAIL_SEP}]+)+$`);
 
@@ -124,57 +123,189 @@ export function titleText(title: ThreadTitle | null | undefined, fallback: strin
   return t.tier === 'untitled' ? fallback : t.text;
 }
 
+// The list builds a title and two sublines for every row, so the plain-line
+// work below skips each rule whose trigger character the text does not hold:
+// a rule's replacement only ever keeps characters of the text, so a missing
+// trigger stays missing and the rule could not have matched.
+
+const ASCII_SEP_CODES = new Uint8Array(128);
+for (const c of [0x2d, 0x5f, 0x3d, 0x7e, 0x2a, 0x3a, 0x7c, 0x2b]) ASCII_SEP_CODES[c] = 1;
+const TRAIL_EXCLUDED_CODES: ReadonlySet<number> = new Set([0x25e6, 0x25aa, 0x2023]);
+const BULLET_CODES: ReadonlySet<number> = new Set([0x00b7, 0x2022, 0x2023, 0x25e6, 0x25aa]);
+const DOT_CODE = 0x2e;
+const SPACE_CODE = 0x20;
+const FIRST_NON_ASCII = 0x80;
+
+/** One of the 19 separator characters. */
+function isSepCode(c: number): boolean {
+  if (c < FIRST_NON_ASCII) return ASCII_SEP_CODES[c] === 1;
+  return (
+    c === 0x00b7 ||
+    c === 0x2022 ||
+    c === 0x2027 ||
+    c === 0x2219 ||
+    c === 0x22c5 ||
+    c === 0x25e6 ||
+    c === 0x25aa ||
+    c === 0x2023 ||
+    c === 0x2013 ||
+    c === 0x2014 ||
+    c === 0x2015
+  );
+}
+
+/** The characters `\s` matches. */
+function isWhitespaceCode(c: number): boolean {
+  if (c === SPACE_CODE || (c >= 0x09 && c <= 0x0d)) return true;
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+const isBoxCode = (c: number): boolean => c >= 0x2500 && c <= 0x259f;
+
+interface ResidueScan {
+  box: boolean;
+  longestSepRun: number;
+  /** Whitespace-bounded tokens of one to eight separators or full stops. */
+  sepTokens: number;
+  /** Whitespace other than single spaces. */
+  oddWhitespace: boolean;
+}
+
+function scanResidue(text: string): ResidueScan {
+  let box = false;
+  let run = 0;
+  let longestSepRun = 0;
+  let sepTokens = 0;
+  let tokenLength = 0;
+  let tokenAllSep = true;
+  let oddWhitespace = false;
+  let previousWhitespace = false;
+  const endToken = () => {
+    if (tokenLength > 0 && tokenLength <= 8 && tokenAllSep) sepTokens += 1;
+    tokenLength = 0;
+    tokenAllSep = true;
+  };
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (isWhitespaceCode(c)) {
+      if (c !== SPACE_CODE || previousWhitespace) oddWhitespace = true;
+      previousWhitespace = true;
+      run = 0;
+      endToken();
+      continue;
+    }
+    previousWhitespace = false;
+    if (c < FIRST_NON_ASCII) {
+      // The common case: a plain ASCII character that is no separator.
+      if (ASCII_SEP_CODES[c] === 0) {
+        run = 0;
+        tokenLength += 1;
+        if (c !== DOT_CODE) tokenAllSep = false;
+        continue;
+      }
+    } else if (isBoxCode(c)) box = true;
+    const sep = isSepCode(c);
+    run = sep ? run + 1 : 0;
+    if (run > longestSepRun) longestSepRun = run;
+    tokenLength += 1;
+    if (!sep && c !== DOT_CODE) tokenAllSep = false;
+  }
+  endToken();
+  return { box, longestSepRun, sepTokens, oddWhitespace };
+}
+
+const ODD_WHITESPACE = /\s{2,}|[^\S ]/g;
+
 /** Decorative separators, box drawing and rules taken out of a text. */
 export function stripSeparatorResidue(text: string): string {
   if (typeof text !== 'string' || text === '') return '';
-  return text
-    .replace(BOX_RUN, ' ')
-    .replace(SEP_RUN, ' ')
-    .replace(SPACED_SEP_GROUPS, ' ')
-    .replace(WHITESPACE_RUN, ' ')
-    .trim()
-    .replace(LEADING_SEPS, '')
-    .replace(TRAILING_SEPS, '')
-    .trim();
+  let s = text;
+  let scan = scanResidue(s);
+  if (scan.box) {
+    s = s.replace(BOX_RUN, ' ');
+    scan = scanResidue(s);
+  }
+  if (scan.longestSepRun >= 4) {
+    s = s.replace(SEP_RUN, ' ');
+    scan = scanResidue(s);
+  }
+  if (scan.sepTokens >= 4) {
+    s = s.replace(SPACED_SEP_GROUPS, ' ');
+    scan = scanResidue(s);
+  }
+  if (scan.oddWhitespace) s = s.replace(ODD_WHITESPACE, ' ');
+  s = s.trim();
+  if (s !== '' && isSepCode(s.charCodeAt(0))) s = s.replace(LEADING_SEPS, '');
+  const last = s.charCodeAt(s.length - 1);
+  if (s !== '' && isSepCode(last) && !TRAIL_EXCLUDED_CODES.has(last)) s = s.replace(TRAILING_SEPS, '');
+  return s.trim();
+}
+
+const ASCII_LETTER_OR_DIGIT = /[A-Za-z0-9]/;
+
+function hasLetterOrDigit(line: string): boolean {
+  return ASCII_LETTER_OR_DIGIT.test(line) || HAS_LETTER_OR_DIGIT.test(line);
+}
+
+function isDigitCode(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
 }
 
 function plainLine(raw: string): string {
-  let line = raw
-    .replace(LEADING_BULLET, '')
-    .replace(LEADING_HEADING, '')
-    .replace(LEADING_QUOTE, '')
-    .replace(LEADING_LIST_MARK, '')
-    .replace(IMAGE, '$1')
-    .replace(LINK, '$1')
-    .replace(STRONG_EM_STARS, '$1')
-    .replace(STRONG_EM_UNDERSCORES, '$1')
-    .replace(STRONG_STARS, '$1')
-    .replace(STRONG_UNDERSCORES, '$1')
-    .replace(EM_STARS, '$1')
-    .replace(EM_UNDERSCORES, '$1')
-    .replace(INLINE_CODE, '$1')
-    .replace(LEADING_EMPHASIS, '')
-    .replace(LEADING_PIPE, '')
-    .replace(TRAILING_PIPE, '');
-  line = line.replace(INNER_PIPE, ' \u00B7 ');
+  let line = raw;
+  if (BULLET_CODES.has(line.charCodeAt(0))) line = line.replace(LEADING_BULLET, '');
+  if (line.charCodeAt(0) === 0x23) line = line.replace(LEADING_HEADING, '');
+  if (line.charCodeAt(0) === 0x3e) line = line.replace(LEADING_QUOTE, '');
+  const first = line.charCodeAt(0);
+  if (first === 0x2d || first === 0x2a || first === 0x2b || isDigitCode(first)) line = line.replace(LEADING_LIST_MARK, '');
+  if (line.includes('![')) line = line.replace(IMAGE, '$1');
+  if (line.includes('](')) line = line.replace(LINK, '$1');
+  const stars = line.includes('*');
+  const underscores = line.includes('_');
+  if (stars) line = line.replace(STRONG_EM_STARS, '$1');
+  if (underscores) line = line.replace(STRONG_EM_UNDERSCORES, '$1');
+  if (stars) line = line.replace(STRONG_STARS, '$1');
+  if (underscores) line = line.replace(STRONG_UNDERSCORES, '$1');
+  if (stars) line = line.replace(EM_STARS, '$1');
+  if (underscores) line = line.replace(EM_UNDERSCORES, '$1');
+  if (line.includes('`')) line = line.replace(INLINE_CODE, '$1');
+  const lead = line.charCodeAt(0);
+  if (lead === 0x2a || lead === 0x5f) line = line.replace(LEADING_EMPHASIS, '');
+  if (line.includes('|')) {
+    line = line.replace(LEADING_PIPE, '').replace(TRAILING_PIPE, '');
+    line = line.replace(INNER_PIPE, ' \u00B7 ');
+  }
   return line.trim();
 }
 
 /** Markdown as one plain line: code blocks, tables' rules, marks and links taken out. */
 export function stripMarkdownInline(text: unknown): string {
   if (typeof text !== 'string' || text === '') return '';
-  const source = text
-    .replace(/\r\n?/g, '\n')
-    .replace(FENCED_BLOCK, '$1 ')
-    .replace(FENCE_LINE, ' ');
+  let source = text;
+  if (source.includes('\r')) source = source.replace(/\r\n?/g, '\n');
+  if (source.includes('```')) source = source.replace(FENCED_BLOCK, '$1 ').replace(FENCE_LINE, ' ');
   const kept: string[] = [];
-  for (const rawLine of source.split('\n')) {
+  for (const rawLine of source.includes('\n') ? source.split('\n') : [source]) {
     const trimmed = rawLine.trim();
-    if (trimmed === '' || TABLE_RULE.test(trimmed) || !HAS_LETTER_OR_DIGIT.test(trimmed)) continue;
+    if (trimmed === '') continue;
+    const first = trimmed.charCodeAt(0);
+    if ((first === 0x7c || first === 0x3a || first === 0x2d) && TABLE_RULE.test(trimmed)) continue;
+    if (!hasLetterOrDigit(trimmed)) continue;
     const line = plainLine(trimmed);
     if (line !== '') kept.push(line);
   }
-  return stripSeparatorResidue(kept.join(' '));
+  return stripSeparatorResidue(kept.length === 1 ? kept[0] : kept.join(' '));
 }
 
 /** The first sentence of a text's plain line, or the whole line without a sentence end. */
