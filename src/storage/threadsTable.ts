@@ -8,6 +8,7 @@ import { openTable } from './table/engine';
 import type { LocalTable, StoreHealth, TableDriver } from './table/types';
 import { systemClock, type Clock } from '../platform/clock';
 import { appInstance } from '../util/appInstance';
+import { withoutKeys } from '../util/values';
 
 export { threadStoreFence } from './fence';
 
@@ -73,8 +74,7 @@ export function threadSearchText(record: ThreadRecord): string {
 }
 
 function storedWire(wire: RowWire): RowWire {
-  const { fromCache: _fromCache, ...rest } = wire;
-  return rest as RowWire;
+  return withoutKeys(wire, ['fromCache']) as RowWire;
 }
 
 function cachedWire(wire: RowWire): RowWire {

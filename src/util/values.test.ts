@@ -1,4 +1,4 @@
-import { safeText } from './values';
+import { safeText, withoutKeys } from './values';
 
 describe('safeText', () => {
   it.each([
@@ -11,5 +11,26 @@ describe('safeText', () => {
     ['a symbol', Symbol('s'), 'Symbol(s)'],
   ])('%s', (_name, value, expected) => {
     expect(safeText(value)).toBe(expected);
+  });
+});
+
+describe('copies of outside records', () => {
+  it('a spread keeps an own "__proto__" member as a field, never as the prototype', () => {
+    const outside = JSON.parse('{"__proto__": {"polluted": true}, "id": "a"}') as Record<string, unknown>;
+    const copy: Record<string, unknown> = { ...outside, extra: 1 };
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(copy.polluted).toBeUndefined();
+    expect(Object.keys(copy)).toEqual(['__proto__', 'id', 'extra']);
+  });
+});
+
+describe('withoutKeys', () => {
+  it('leaves out the named members and keeps an own "__proto__" member as a field', () => {
+    const outside = JSON.parse('{"__proto__": {"polluted": true}, "id": "a", "fromCache": true}') as Record<string, unknown>;
+    const copy = withoutKeys(outside, ['fromCache']);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(copy.polluted).toBeUndefined();
+    expect(Object.keys(copy)).toEqual(['__proto__', 'id']);
+    expect(outside.fromCache).toBe(true);
   });
 });

@@ -24,3 +24,23 @@ export function safeText(v: unknown): string {
     return '';
   }
 }
+
+/**
+ * A copy of a record without the named members. Unlike a rest pattern, which
+ * the build compiles to plain assignments, every member is defined as the
+ * copy's own field, so an own "__proto__" member of an outside record stays a
+ * field instead of becoming the copy's prototype.
+ */
+export function withoutKeys<T extends object>(record: T, keys: readonly string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(record)) {
+    if (keys.includes(key)) continue;
+    Object.defineProperty(out, key, {
+      value: (record as Record<string, unknown>)[key],
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return out;
+}
