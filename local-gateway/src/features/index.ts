@@ -6,6 +6,8 @@ import { desksFeature } from './desks';
 import { syncFeature } from './sync';
 import { rtFeature } from './rt';
 import { threadHistoryFeature } from './threadHistory';
+import { modelsFeature } from './models';
+import { sendLogFeature } from './sendLog';
 
 export const ALL_FEATURES: GatewayFeature[] = [
   authFeature,
@@ -14,4 +16,6 @@ export const ALL_FEATURES: GatewayFeature[] = [
   desksFeature,
   syncFeature,
   rtFeature,
+  modelsFeature,
+  sendLogFeature,
 ];

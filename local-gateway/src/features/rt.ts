@@ -112,6 +112,15 @@ export interface RtControl {
    * handshake; null when a scripted refusal closed it.
    */
   attach(userId: string, socket: RtSocket): RtConnection | null;
+  /** Hears every turn the scripted agent answers (not those it stops to ask in); answers the unsubscribe. */
+  onAgentTurn(listener: (turn: RtAgentTurn) => void): () => void;
+}
+
+export interface RtAgentTurn {
+  userId: string;
+  threadId: string;
+  turnId: string;
+  text: string;
 }
 
 interface Conn {
@@ -151,6 +160,7 @@ export const rtFeature: GatewayFeature = (app) => {
   let turnSeq = 0;
   let itemSeq = 0;
   let serverReqSeq = 1000;
+  const agentTurnListeners = new Set<(turn: RtAgentTurn) => void>();
 
   const send = (conn: Conn, frame: unknown) => {
     if (muted || conn.socket.readyState !== WS_OPEN) return;
@@ -246,6 +256,12 @@ export const rtFeature: GatewayFeature = (app) => {
       });
     },
     attach: () => null,
+    onAgentTurn(listener) {
+      agentTurnListeners.add(listener);
+      return () => {
+        agentTurnListeners.delete(listener);
+      };
+    },
   };
   app.state.set(RT_STATE_KEY, control);
 
@@ -326,6 +342,7 @@ export const rtFeature: GatewayFeature = (app) => {
             reason: 'list files',
           });
         } else {
+          for (const l of [...agentTurnListeners]) l({ userId: conn.userId, threadId: thread.id, turnId, text });
           endTurn(conn.userId, thread.id, turnId, 'completed');
         }
       });

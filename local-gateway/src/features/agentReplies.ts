@@ -1,0 +1,25 @@
+// The scripted agent's replies as the sync socket carries them: every turn a
+// client starts on the real-time socket that the agent answers is streamed
+// to the account's sync consumers as history frames (the user's message, the
+// reply in two deltas, the turn's end), and the thread's history row follows
+// it. Registered after the "/rt" and sync features, by the runs that want
+// the socket's turns answered on the sync socket too; it is not one of the
+// default features, whose runs expect a turn on "/rt" to leave the history
+// list as it was.
+import type { GatewayFeature } from '../server';
+import { rtControlOf } from './rt';
+import { syncStateOf } from './sync';
+
+/** The reply the scripted agent streams to a message, as its deltas. */
+export function agentReplyChunks(text: string): string[] {
+  return [`You said: ${text}`, ' — done.'];
+}
+
+export const agentRepliesFeature: GatewayFeature = (app) => {
+  const sync = syncStateOf(app);
+  rtControlOf(app).onAgentTurn((turn) => {
+    sync
+      .streamTurn(turn.userId, turn.threadId, { text: turn.text, turnId: turn.turnId, reply: agentReplyChunks(turn.text) })
+      .catch((e: unknown) => app.log(`agent reply of ${turn.threadId} failed: ${String(e)}`));
+  });
+};
