@@ -3,7 +3,10 @@
 // words a card looks for in every language).
 import type { LocaleTag } from '../../../i18n/locales';
 import { CONV_EN, type ConvKey, type ConvTable } from './tables/en';
+import ja from './tables/ja';
+import ko from './tables/ko';
 import zh from './tables/zh';
+import zhHant from './tables/zh-Hant';
 
 export { CONV_EN, type ConvKey, type ConvTable };
 
@@ -17,6 +20,9 @@ export type ConvCatalog = Readonly<{ en: ConvLocaleTable } & Partial<Record<Loca
 export const CONV_CATALOG = Object.freeze({
   en: CONV_EN,
   zh,
+  'zh-Hant': zhHant,
+  ja,
+  ko,
 }) satisfies ConvCatalog;
 
 function hasKey(table: ConvLocaleTable, key: string): boolean {
