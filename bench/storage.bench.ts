@@ -47,7 +47,7 @@ const batchRounds = (n: number): number => (n >= 50000 ? 3 : n >= 5000 ? 7 : 15)
 
 type Kind = 'read' | 'upsert' | 'batch';
 
-interface OpSpec {
+interface BenchOp {
   label: string;
   kind: Kind;
   ours: (t: LocalTable<BenchRow>, rows: BenchRow[], i: number) => void;
@@ -67,7 +67,7 @@ const newTopRow = (rows: BenchRow[], i: number): BenchRow => ({
   rankMs: TOP_RANK_MS * 2 + i,
 });
 
-const OPS: OpSpec[] = [
+const OPS: BenchOp[] = [
   {
     label: 'get by id',
     kind: 'read',

@@ -18,7 +18,7 @@ interface CapRow extends Row {
 const isCapRow = (v: unknown): v is CapRow =>
   !!v && typeof v === 'object' && typeof (v as CapRow).id === 'string' && typeof (v as CapRow).r === 'number';
 
-const SPEC_MAX_ROWS = 120;
+const TABLE_MAX_ROWS = 120;
 const STEPS = 400;
 
 /** A small seeded generator (mulberry32), so a failing run can be replayed. */
@@ -74,7 +74,7 @@ function run(seed: number, makeHarness: (spec: RelationSpec<CapRow>, random: () 
   const spec: RelationSpec<CapRow> = {
     name: 'caps',
     version: 1,
-    maxRows: SPEC_MAX_ROWS,
+    maxRows: TABLE_MAX_ROWS,
     maxBytes,
     rank: (x) => x.r,
     valid: isCapRow,
@@ -88,7 +88,7 @@ function run(seed: number, makeHarness: (spec: RelationSpec<CapRow>, random: () 
       const rel = h.pick();
       if (what < 0.6) {
         const rows = Array.from({ length: 1 + int(random() < 0.2 ? 60 : 6) }, row);
-        const maxRows = random() < 0.7 ? SPEC_MAX_ROWS : int(SPEC_MAX_ROWS + 30);
+        const maxRows = random() < 0.7 ? TABLE_MAX_ROWS : int(TABLE_MAX_ROWS + 30);
         const failing = random() < 0.05 && h.failNextWrite(rel);
         if (failing) {
           expect(() => rel.upsert(rows, undefined, maxRows, step)).toThrow();

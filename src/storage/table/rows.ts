@@ -50,16 +50,16 @@ export function rowSize(row: Row): number {
 // SQLite reads a text as ending at its first NUL and the full-text query
 // parser refuses one outright, so NUL is no part of any search text or term.
 const NUL = '\u0000';
+const withoutNul = (text: string): string => (text.includes(NUL) ? text.split(NUL).join('') : text);
 
 /** Lower-cased, without NUL characters: the form of search texts and terms. */
 export function normalizeSearchText(text: string): string {
-  return (text.includes(NUL) ? text.split(NUL).join('') : text).toLowerCase();
+  return withoutNul(text).toLowerCase();
 }
 
 /** A search term as every relation reads it: NULs dropped, then trimmed. */
 export function cleanSearchTerm(search: unknown): string {
-  if (typeof search !== 'string') return '';
-  return (search.includes(NUL) ? search.split(NUL).join('') : search).trim();
+  return typeof search === 'string' ? withoutNul(search).trim() : '';
 }
 
 export function searchTextOf<R extends Row>(columns: TableColumns<R> | undefined, row: R): string {
