@@ -307,7 +307,8 @@ export function historyWiresToRowWires(
   max: number = HISTORY_CANDIDATE_MAX,
 ): RowWire[] {
   const limit = Math.max(1, typeof max === 'number' && !Number.isNaN(max) ? Math.trunc(max) : HISTORY_CANDIDATE_MAX);
-  const batch = records.slice(0, limit);
+  // Entries the history reader would have refused (no record, no text id) are left out.
+  const batch = records.filter((r) => isRecord(r) && typeof r.thread_id === 'string' && r.thread_id !== '').slice(0, limit);
   const alive = deskAliveFromHistoryWires(batch, nowMs);
   const catalog = currentModelCatalog();
   const locale = currentLocale();
