@@ -424,6 +424,23 @@ describe('threads and turns', () => {
     expect(beacons.read('t1')).toBeUndefined();
   });
 
+  it('records no beacon for a turn whose end arrived in the same read as its start\'s answer', async () => {
+    const c = makeClient();
+    const ws = await connected(c);
+    const turn = c.startTurn('t1', 'quick');
+    await settle();
+    ws.answer('turn/start', { turn: { id: 'u-fast' } });
+    ws.receive({ jsonrpc: '2.0', method: 'turn/completed', params: { threadId: 't1', turn: { id: 'u-fast' } } });
+    await turn;
+    expect(beacons.read('t1')).toBeUndefined();
+    // The next turn of the thread is recorded as usual.
+    const next = c.startTurn('t1', 'slow');
+    await settle();
+    ws.answer('turn/start', { turn: { id: 'u-slow' } });
+    await next;
+    expect(beacons.read('t1')).toBe('u-slow');
+  });
+
   it('leaves model and working directory out of the thread start when not given', async () => {
     const c = makeClient();
     const ws = await connected(c);

@@ -140,6 +140,8 @@ export class NetKelpoClient {
   /** Whether the token was already checked over REST in the current outage. */
   private outageProbed = false;
   private probing = false;
+  /** Per thread with a turn start in flight: the turns whose end arrived meanwhile. */
+  private readonly endedWhileStarting = new Map<string, { starts: number; turnIds: Set<string> }>();
   private readonly gate: SessionGate;
   private readonly ownGate: boolean;
   private readonly offRefused: () => void;
@@ -243,7 +245,7 @@ export class NetKelpoClient {
           if (epoch === this.connectionEpoch) this.onConnEvent(ev, token);
         },
         onWireEvent: (ev) => this.logWireEvent(ev),
-        onTurnEndEvent: (ev: TurnEndEvent) => this.beacons().clear(ev.threadId, ev.turnId),
+        onTurnEndEvent: (ev: TurnEndEvent) => this.onTurnEnd(ev),
       });
       this.attemptClient = kc;
       await kc.loginWithToken(token);
@@ -396,8 +398,7 @@ export class NetKelpoClient {
     if (model) overrides.model = model;
     if (cwd) overrides.cwd = cwd;
     const threadId = await client.startThread(overrides);
-    const turnId = await client.startTurn(threadId, text, model ?? null, clientMsgId ?? null, extraInput ?? null);
-    if (turnId) this.beacons().record(threadId, turnId);
+    await this.startTurnOn(client, threadId, text, model, clientMsgId, extraInput);
     return threadId;
   }
 
@@ -409,8 +410,7 @@ export class NetKelpoClient {
     extraInput?: unknown[] | null,
   ): Promise<void> {
     const client = await this.ensureConnected();
-    const turnId = await client.startTurn(threadId, text, model ?? null, clientMsgId ?? null, extraInput ?? null);
-    if (turnId) this.beacons().record(threadId, turnId);
+    await this.startTurnOn(client, threadId, text, model, clientMsgId, extraInput);
   }
 
   async interruptTurn(threadId: string, turnId: string): Promise<void> {
@@ -519,6 +519,40 @@ export class NetKelpoClient {
       this.probeToken(token);
     }
     this.fold.onEvent(ev);
+  }
+
+  /**
+   * Starts a turn and records it as the thread's beacon. A quick turn can end
+   * before its start's answer is read (both frames in one read): a turn whose
+   * end was seen meanwhile is not recorded, or it would show as running.
+   */
+  private async startTurnOn(
+    client: KelpoClient,
+    threadId: string,
+    text: string,
+    model: string | null | undefined,
+    clientMsgId: string | null | undefined,
+    extraInput: unknown[] | null | undefined,
+  ): Promise<void> {
+    let ended = this.endedWhileStarting.get(threadId);
+    if (!ended) {
+      ended = { starts: 0, turnIds: new Set() };
+      this.endedWhileStarting.set(threadId, ended);
+    }
+    ended.starts += 1;
+    let turnId: string | null;
+    try {
+      turnId = await client.startTurn(threadId, text, model ?? null, clientMsgId ?? null, extraInput ?? null);
+    } finally {
+      ended.starts -= 1;
+      if (ended.starts === 0) this.endedWhileStarting.delete(threadId);
+    }
+    if (turnId && !ended.turnIds.has(turnId)) this.beacons().record(threadId, turnId);
+  }
+
+  private onTurnEnd(ev: TurnEndEvent): void {
+    this.endedWhileStarting.get(ev.threadId)?.turnIds.add(ev.turnId);
+    this.beacons().clear(ev.threadId, ev.turnId);
   }
 
   private logWireEvent(ev: WireEvent): void {
