@@ -10,8 +10,8 @@ import { createNewThreadHandoff, installNewThreadHandoff } from '../storage/newT
 import { createReadMarks, installReadMarks } from '../storage/readMarks';
 import { createThreadsTable, installThreadsTable } from '../storage/threadsTable';
 import { createWakeBudgets, installWakeBudgets } from '../storage/wakeBudget';
-import { installSessionFence, readSessionToken } from '../session/token';
-import { createLifecycle, installLifecycle } from '../telemetry/lifecycle';
+import { installSessionFence, readSessionToken, subscribeSessionToken } from '../session/token';
+import { createLifecycle, installLifecycle, onForegroundReturn } from '../telemetry/lifecycle';
 import { createTracker, installTracker } from '../telemetry/track';
 import { createTurnBeacons, installTurnBeacons } from '../net/rt/turnBeacon';
 import { createRcSyncLink, installRcSyncLink } from '../net/sync/syncLink';
@@ -29,6 +29,14 @@ import { createWireValueCounters, installWireValueCounters } from '../net/status
 import { createSendLane, installSendLane } from '../net/desks/sendLane';
 import { createDeskConnectRun, installDeskConnectRun } from '../net/desks/deskConnectPrompts';
 import { createHistoryClient, installHistoryClient } from '../net/history/history';
+import { createAiConsentStore, installAiConsentStore } from '../net/client/aiConsent';
+import { bindDataPlane, createDataClient, installDataClient } from '../net/client/dataFacade';
+import { createFavThreads, installFavThreads } from '../net/client/favThreads';
+import { createModelCatalogStore, installModelCatalogStore } from '../net/client/modelCatalog';
+import { createSendLog, installSendLog } from '../net/client/sendLog';
+import { createSendPath, installSendPath } from '../net/client/sendPath';
+import { createSessionGate } from '../net/client/sessionGate';
+import { createThreadMarks, installThreadMarks } from '../net/client/threadMarks';
 import type { KvStore } from '../platform/kv';
 import type { WebSocketCtor } from '../platform/websocket';
 
@@ -73,24 +81,63 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installConnActivity(activity));
   add(installReachability(createReachability({ activity })));
   add(installWireValueCounters(createWireValueCounters()));
-  add(installTurnBeacons(createTurnBeacons()));
+  const turnBeacons = createTurnBeacons();
+  add(installTurnBeacons(turnBeacons));
   add(installHistoryClient(createHistoryClient({ clock, sessionSignal })));
   add(installSendLane(createSendLane({ readToken: readSessionToken, clock, sessionSignal })));
   add(installDeskConnectRun(createDeskConnectRun({ clock })));
 
+  // A token the gateway refused signs no socket in again until a new one is stored.
+  const sessionGate = createSessionGate({ readToken: readSessionToken, subscribeToken: subscribeSessionToken, sessionSignal });
+  add(() => sessionGate.dispose());
+
   const frameClock = createFrameRecvClock({ clock });
   add(installFrameRecvClock(frameClock));
   add(installRcFallbackStats(createRcFallbackStats({ clock })));
+  const syncLink = createRcSyncLink({
+    readToken: sessionGate.usableToken,
+    clock,
+    frameClock,
+    webSocket: options.webSocket,
+    onSessionStart: noteRcSyncFallbackSessionStart,
+  });
+  add(installRcSyncLink(syncLink));
+
+  const modelCatalog = createModelCatalogStore();
+  add(installModelCatalogStore(modelCatalog));
+  const consent = createAiConsentStore();
+  add(installAiConsentStore(consent));
+  const sendLog = createSendLog({ readToken: readSessionToken, subscribeToken: subscribeSessionToken, clock, sessionSignal });
+  add(installSendLog(sendLog));
+  add(() => sendLog.dispose());
+  add(installFavThreads(createFavThreads({ readToken: readSessionToken, clock })));
+  add(installThreadMarks(createThreadMarks({ clock })));
+
+  const dataClient = createDataClient({
+    readToken: readSessionToken,
+    subscribeToken: subscribeSessionToken,
+    clock,
+    webSocket: options.webSocket,
+    sessionSignal,
+    sessionGate,
+    syncLink,
+    modelCatalog,
+    sendLog,
+    turnBeacons,
+    consent,
+    activity,
+  });
+  add(installDataClient(dataClient));
+  add(() => dataClient.dispose());
+  add(installSendPath(createSendPath({ readToken: readSessionToken, dataClient, sendLog, consent, sessionSignal, clock })));
   add(
-    installRcSyncLink(
-      createRcSyncLink({
-        readToken: readSessionToken,
-        clock,
-        frameClock,
-        webSocket: options.webSocket,
-        onSessionStart: noteRcSyncFallbackSessionStart,
-      }),
-    ),
+    bindDataPlane({
+      readToken: readSessionToken,
+      subscribeToken: subscribeSessionToken,
+      onForegroundReturn,
+      kickRcSyncReconnect: () => syncLink.kickReconnect(),
+      subscribeRcSyncStatus: (listener) => syncLink.subscribeStatus(listener),
+    }),
   );
 
   return () => {

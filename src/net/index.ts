@@ -72,3 +72,98 @@ export {
   checkRcSyncHelloAckAgainstHello,
   rcSyncAllowsKind,
 } from './sync/syncCodec';
+
+export { dataClient, installDataClient, bindDataPlane, createDataClient, NetKelpoClient, createConnStatusFold, WATCH_DOWN_DEBOUNCE_MS } from './client/dataFacade';
+export type { ConnStatus, DataClient, DataClientOptions, DataPlaneBindings } from './client/dataFacade';
+export { createSessionGate } from './client/sessionGate';
+export type { SessionGate } from './client/sessionGate';
+
+export { sendThreadText, interruptThread, sendEarlyAckEnabled, createSendPath, installSendPath } from './client/sendPath';
+export type { ThreadSendRequest, ThreadSendResult, SendPath } from './client/sendPath';
+
+export {
+  AiConsentRequiredError,
+  aiConsentRequired,
+  assertAiConsentForSend,
+  getAiConsent,
+  setAiConsent,
+  subscribeAiConsent,
+  aiConsentRegion,
+  createAiConsentStore,
+  installAiConsentStore,
+} from './client/aiConsent';
+export type { AiConsentChoice, AiConsentRegion, AiConsentStore } from './client/aiConsent';
+
+export {
+  logSendEvent,
+  flushSendLog,
+  emptySendLogRing,
+  appendSendLogEntry,
+  drainSendLogThrough,
+  createSendLog,
+  installSendLog,
+  SEND_LOG_MAX_ENTRIES,
+  SEND_LOG_MAX_TEXT_CHARS,
+} from './client/sendLog';
+export type { SendLog, SendLogRing, SendLogEntry } from './client/sendLog';
+
+export {
+  beginModelCatalogLoad,
+  beginModelCatalogRefresh,
+  setModelCatalog,
+  setModelCatalogError,
+  clearModelCatalog,
+  subscribeModelCatalog,
+  currentModelCatalog,
+  currentModelCatalogSnapshot,
+  currentPickedModelId,
+  setPickedModelId,
+  currentThreadStartModel,
+  isDaxMaskedKey,
+  parseDaxMaskedCatalog,
+  fetchDaxMaskedModelCatalog,
+  createModelCatalogStore,
+  installModelCatalogStore,
+  MASKED_MODEL_KEYS,
+  MASKED_CATALOG_TIMEOUT_MS,
+} from './client/modelCatalog';
+export type { ModelCatalogStore, ModelCatalogSnapshot, ModelCatalogStatus } from './client/modelCatalog';
+
+export {
+  loadFavThreads,
+  saveFavThreads,
+  toggleFavThread,
+  removeFavThread,
+  readFavSyncBase,
+  commitFavSync,
+  clearFavThreads,
+  setFavDegradeSink,
+  pinAddEvicts,
+  createFavThreads,
+  installFavThreads,
+  MAX_FAVS,
+} from './client/favThreads';
+export type { FavThreads, FavDegradeReason, FavDegradeSink } from './client/favThreads';
+
+export {
+  readDoneSeen,
+  markDoneSeen,
+  markManyDoneSeen,
+  clearDoneSeen,
+  readHarvestAck,
+  markHarvestAck,
+  revertHarvestAck,
+  readLastActiveAt,
+  touchLastActiveAt,
+  readDismissedBatch,
+  markDismissedBatch,
+  readHumanSeenAt,
+  noteHumanSeenAt,
+  clearHarvestState,
+  nextHumanSeenAt,
+  createThreadMarks,
+  installThreadMarks,
+  DONE_SEEN_MAX,
+  HUMAN_SEEN_FUTURE_SKEW_MS,
+} from './client/threadMarks';
+export type { ThreadMarks, DoneSeenMap, DoneSeenEntry } from './client/threadMarks';
