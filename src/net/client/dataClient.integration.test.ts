@@ -202,6 +202,43 @@ it('opens one socket for two connects with the same token, and loads the catalog
   expect(init?.params).toMatchObject({ clientInfo: { name: 'rn-kelpo-app' } });
 });
 
+it('loads the masked catalog of the pet brand, and reloads it on demand', async () => {
+  modelsStateOf(gw.app).setMasked(USER, true);
+  const masked = createDataClient({
+    readToken: () => token,
+    clock,
+    webSocket: WS,
+    gatewayOrigin: () => gw.url,
+    rtUrl: () => `${gw.wsUrl}/rt`,
+    maskedModelCatalog: true,
+    sessionSignal: signal,
+    sessionGate: gate,
+    syncLink: link,
+    modelCatalog: catalog,
+    sendLog,
+    turnBeacons: beacons,
+    activity: createConnActivity({ clock }),
+  });
+  try {
+    await run(masked.connectWithToken(token));
+    await waitFor(() => catalog.currentModelCatalogSnapshot().status === 'ready', 'the masked catalog');
+    expect(catalog.currentModelCatalog()).toMatchObject({ view: 'dax_masked', default_model: 'value' });
+    expect(catalog.currentModelCatalog()?.models.map((m) => [m.id, m.locked])).toEqual([
+      ['best', true],
+      ['value', false],
+      ['free', false],
+    ]);
+    catalog.setPickedModelId('free');
+    modelsStateOf(gw.app).failNext(503);
+    await expect(run(masked.fetchModelCatalog())).rejects.toThrow('models failed http=503');
+    expect(catalog.currentModelCatalogSnapshot()).toMatchObject({ status: 'error', pickedModelId: 'free' });
+    await run(masked.fetchModelCatalog());
+    expect(catalog.currentThreadStartModel()).toBe('free');
+  } finally {
+    masked.dispose();
+  }
+});
+
 it('starts a new epoch for another account: the old socket closes, the sync link signs in again', async () => {
   const offLink = link.subscribeStatus(() => undefined);
   await run(client.connectWithToken(token));

@@ -491,6 +491,27 @@ describe('threads and turns', () => {
     expect(FakeWebSocket.instances).toHaveLength(0);
   });
 
+  it('answers an ask through a resume of its thread, and lets the thread go when asked', async () => {
+    const c = makeClient();
+    const ws = await connected(c);
+    const answered = c.answerThreadAsk('t1', { itemId: 'item-1', questions: [{ id: 'q', question: 'Which?' }] }, { q: 'A' });
+    await settle();
+    ws.answer('thread/resume', { thread: { id: 't1' } });
+    await settle();
+    ws.receive({
+      jsonrpc: '2.0',
+      id: 77,
+      method: 'item/tool/requestUserInput',
+      params: { threadId: 't1', itemId: 'item-1', questions: [{ id: 'srv-q', question: 'Which?' }] },
+    });
+    await expect(answered).resolves.toEqual({ ok: true });
+    expect(c.require().requireRt().resumedThread).toBe('t1');
+    c.releaseThreadSubscription('other');
+    expect(c.require().requireRt().resumedThread).toBe('t1');
+    c.releaseThreadSubscription('t1');
+    expect(c.require().requireRt().resumedThread).toBeNull();
+  });
+
   it('answers an ask "not ok" without a token instead of failing', async () => {
     token = '';
     const c = makeClient();
