@@ -3,8 +3,12 @@
 // words a card looks for in every language).
 import type { LocaleTag } from '../../../i18n/locales';
 import { CONV_EN, type ConvKey, type ConvTable } from './tables/en';
+import de from './tables/de';
+import es from './tables/es';
+import fr from './tables/fr';
 import ja from './tables/ja';
 import ko from './tables/ko';
+import ptBR from './tables/pt-BR';
 import zh from './tables/zh';
 import zhHant from './tables/zh-Hant';
 
@@ -23,6 +27,10 @@ export const CONV_CATALOG = Object.freeze({
   'zh-Hant': zhHant,
   ja,
   ko,
+  es,
+  'pt-BR': ptBR,
+  fr,
+  de,
 }) satisfies ConvCatalog;
 
 function hasKey(table: ConvLocaleTable, key: string): boolean {
