@@ -13,6 +13,17 @@ import { createWakeBudgets, installWakeBudgets } from '../storage/wakeBudget';
 import { installSessionFence, readSessionToken, subscribeSessionToken } from '../session/token';
 import { createLifecycle, installLifecycle, onForegroundReturn } from '../telemetry/lifecycle';
 import { createTracker, installTracker } from '../telemetry/track';
+import { createAdjustAttribution, installAdjustAttribution } from '../telemetry/adjustAttribution';
+import { createInstallAttribution, installInstallAttribution } from '../telemetry/installAttribution';
+import { createAttributionPixel, installAttributionPixel, sendPixel } from '../telemetry/pixel';
+import { createPixelIdentity, installPixelIdentityFollower } from '../telemetry/pixelIdentity';
+import { createColdStartClock, installColdStartClock } from '../telemetry/coldStart';
+import { createOpenClock, installOpenClock } from '../telemetry/openClock';
+import { createTrackResolution, installTrackResolution } from '../telemetry/trackResolution';
+import { createMetaSdkStarter, installMetaSdkStarter } from '../telemetry/metaSdk';
+import { createExperiments, installExperiments } from '../experiments';
+import { defaultFetch } from '../platform/http';
+import { resolveGatewayOrigin } from '../brand/gateway';
 import { createTurnBeacons, installTurnBeacons } from '../net/rt/turnBeacon';
 import { createRcSyncLink, installRcSyncLink } from '../net/sync/syncLink';
 import {
@@ -72,8 +83,27 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installThreadsTable(createThreadsTable({ clock, echoes })));
   add(installReadMarks(createReadMarks({ clock })));
 
-  add(installTracker(createTracker({ clock })));
+  // Telemetry: attribution sources first, then the pixel they feed, then the
+  // pipeline that fires it and uploads with the session's token.
+  add(installInstallAttribution(createInstallAttribution({ clock })));
+  add(installAdjustAttribution(createAdjustAttribution({ clock })));
+  add(installAttributionPixel(createAttributionPixel({ clock })));
+  add(
+    installTracker(
+      createTracker({
+        clock,
+        upload: { fetch: (url, init) => defaultFetch()(url, init), origin: resolveGatewayOrigin, readToken: readSessionToken },
+        pixel: (key, props) => sendPixel(key, props),
+      }),
+    ),
+  );
   add(installLifecycle(createLifecycle({ clock })));
+  add(installColdStartClock(createColdStartClock({ clock })));
+  add(installOpenClock(createOpenClock({ clock })));
+  add(installPixelIdentityFollower(createPixelIdentity()));
+  add(installTrackResolution(createTrackResolution({ clock })));
+  add(installMetaSdkStarter(createMetaSdkStarter()));
+  add(installExperiments(createExperiments({ clock })));
 
   const sessionSignal = createSessionRejectedSignal({ clock });
   add(installSessionRejectedSignal(sessionSignal));

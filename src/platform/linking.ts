@@ -122,3 +122,31 @@ export function createScriptableLinkOpener(
   };
   return opener;
 }
+
+// ——— the link that launched the app ———
+
+/** Answers the link the app was launched with, or nothing; may fail. */
+export type InitialUrlSource = () => Promise<unknown>;
+
+const platformInitialUrl: InitialUrlSource = () => nativeLinking().getInitialURL();
+
+let initialUrlOverride: InitialUrlSource | null = null;
+
+/** Replaces the launch-link source (tests, stand-ins). Returns the uninstaller. */
+export function installInitialUrlSource(source: InitialUrlSource): () => void {
+  const previous = initialUrlOverride;
+  initialUrlOverride = source;
+  return () => {
+    initialUrlOverride = previous;
+  };
+}
+
+/** The non-empty link that launched the app, or null; never raises. */
+export async function readInitialUrl(): Promise<string | null> {
+  try {
+    const url = await (initialUrlOverride ?? platformInitialUrl)();
+    return typeof url === 'string' && url.length > 0 ? url : null;
+  } catch {
+    return null;
+  }
+}

@@ -6,6 +6,7 @@ import { desksFeature } from './desks';
 import { syncFeature } from './sync';
 import { rtFeature } from './rt';
 import { threadHistoryFeature } from './threadHistory';
+import { telemetryFeature } from './telemetry';
 import { modelsFeature } from './models';
 import { sendLogFeature } from './sendLog';
 
@@ -18,4 +19,5 @@ export const ALL_FEATURES: GatewayFeature[] = [
   rtFeature,
   modelsFeature,
   sendLogFeature,
+  telemetryFeature,
 ];

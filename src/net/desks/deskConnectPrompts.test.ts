@@ -167,7 +167,8 @@ describe('computer mark write failures', () => {
       expect(trackedEvents().map((e) => [e.name, e.props])).toEqual([
         ['desk_connect_flag_write_fail', { reason: 'write_threw' }],
       ]);
-      const line = warn.mock.calls[0][0] as string;
+      // The failing store refuses the telemetry buffer too, which the key-value store logs on its own.
+      const line = warn.mock.calls.map((c) => String(c[0])).find((l) => l.startsWith('[deskConnect]')) ?? '';
       expect(line.startsWith('[deskConnect] seenComputerDesk 写入异常 err_name=TypeError err_msg=disk full x')).toBe(true);
       expect(line.length).toBe('[deskConnect] seenComputerDesk 写入异常 err_name=TypeError err_msg='.length + 200);
       failing = false;
