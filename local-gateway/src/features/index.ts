@@ -1,6 +1,9 @@
 // Every feature of the stand-in gateway, in the order they register routes.
 import type { GatewayFeature } from '../server';
 import { authFeature } from './auth';
+import { ssoFeature } from './sso';
+import { accountFeature } from './account';
+import { geoFeature } from './geo';
 import { historyFeature } from './history';
 import { desksFeature } from './desks';
 import { syncFeature } from './sync';
@@ -12,6 +15,9 @@ import { sendLogFeature } from './sendLog';
 
 export const ALL_FEATURES: GatewayFeature[] = [
   authFeature,
+  ssoFeature,
+  accountFeature,
+  geoFeature,
   historyFeature,
   threadHistoryFeature,
   desksFeature,

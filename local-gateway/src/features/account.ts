@@ -1,0 +1,242 @@
+// Credits, purchases and reports of the stand-in gateway: each account's
+// balance and purchase history (in pages), the in-app product catalog of
+// each brand, the verification of store purchases that a test has put on
+// the store's side (valid, pending, refunded or revoked), and content
+// reports. A purchase credits only one account, once; verifying it again
+// for the same account answers it as a duplicate.
+import { randomBytes } from 'node:crypto';
+import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
+import { isRecord, safeText } from '../../../src/util/values';
+import { scriptedAnswersOf } from './scripted';
+
+export const ACCOUNT_STATE_KEY = 'account';
+const HISTORY_PAGE_SIZE = 20;
+const STARTING_CREDITS = 100;
+const MAX_FIELD_CHARS = 4096;
+const SHELL_ORIGIN_HEADER = 'x-tavri-shell-origin';
+const REPORT_REASONS = new Set(['inaccurate', 'offensive', 'harmful', 'privacy', 'other']);
+const CURSOR_RE = /^c(\d{1,9})$/;
+
+export interface CatalogProduct {
+  productId: string;
+  credits: number;
+  kind: 'one_time' | 'subscription';
+  priceMicros: number;
+  currency: string;
+}
+
+const CATALOGS: Readonly<Record<string, readonly CatalogProduct[]>> = {
+  kelpo: [
+    { productId: 'kelpo.credits.500', credits: 500, kind: 'one_time', priceMicros: 4_990_000, currency: 'USD' },
+    { productId: 'kelpo.credits.1200', credits: 1200, kind: 'one_time', priceMicros: 9_990_000, currency: 'USD' },
+    { productId: 'kelpo.plan.monthly', credits: 3000, kind: 'subscription', priceMicros: 19_990_000, currency: 'USD' },
+  ],
+  tavri: [{ productId: 'tavri.credits.500', credits: 500, kind: 'one_time', priceMicros: 4_990_000, currency: 'USD' }],
+  holvin: [{ productId: 'holvin.credits.500', credits: 500, kind: 'one_time', priceMicros: 4_990_000, currency: 'USD' }],
+};
+
+export type StoreChannel = 'google' | 'apple';
+
+export interface StorePurchase {
+  channel: StoreChannel;
+  purchaseToken: string;
+  productId: string;
+  state: 'valid' | 'pending' | 'refunded' | 'revoked';
+  /** The account it credited, once verified. */
+  verifiedFor?: string;
+}
+
+export interface HistoryEntry {
+  id: string;
+  type: 'purchase' | 'refund' | 'renewal' | 'cancel';
+  channel: 'stripe' | 'google' | 'apple';
+  creditsDelta: number;
+  amountMicros: number;
+  currency: string;
+  productId: string;
+  status: string;
+  createdAt: string;
+}
+
+export interface Wallet {
+  balance: number;
+  totalGranted: number;
+  totalConsumed: number;
+  history: HistoryEntry[];
+}
+
+export interface AccountState {
+  wallets: Map<string, Wallet>;
+  storePurchases: Map<string, StorePurchase>;
+  /** Every verification request body, in order. */
+  verifications: { channel: StoreChannel; userId: string; body: Record<string, unknown> }[];
+  reports: { userId: string; reportId: string; report: Record<string, unknown> }[];
+  walletOf(userId: string): Wallet;
+}
+
+export function accountStateOf(app: GatewayApp): AccountState {
+  const s = app.state.get(ACCOUNT_STATE_KEY);
+  if (!s) throw new Error('account feature not installed');
+  return s as AccountState;
+}
+
+function text(v: unknown, max = MAX_FIELD_CHARS): string | null {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return t.length > 0 && t.length <= max ? t : null;
+}
+
+const bad = (status: number, code: string, error: string): GatewayResponse => ({ status, body: { code, error } });
+
+function productOf(productId: string): CatalogProduct | undefined {
+  for (const list of Object.values(CATALOGS)) {
+    const found = list.find((p) => p.productId === productId);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+export function createAccountFeature(options: { now?: () => number } = {}): GatewayFeature {
+  const now = options.now ?? (() => Date.now());
+  return (app) => {
+    const scripted = scriptedAnswersOf(app);
+    const wallets = new Map<string, Wallet>();
+    const state: AccountState = {
+      wallets,
+      storePurchases: new Map(),
+      verifications: [],
+      reports: [],
+      walletOf(userId) {
+        let w = wallets.get(userId);
+        if (!w) {
+          w = { balance: STARTING_CREDITS, totalGranted: STARTING_CREDITS, totalConsumed: 0, history: [] };
+          wallets.set(userId, w);
+        }
+        return w;
+      },
+    };
+    app.state.set(ACCOUNT_STATE_KEY, state);
+
+    app.route('GET', '/kelpo/credits/balance', (req) => {
+      const s = scripted.take(req);
+      if (s) return s;
+      const w = state.walletOf(req.userId as string);
+      return { status: 200, body: { balance: w.balance, totalGranted: w.totalGranted, totalConsumed: w.totalConsumed } };
+    });
+
+    app.route('GET', '/kelpo/credits/history', (req) => {
+      const s = scripted.take(req);
+      if (s) return s;
+      const cursor = req.url.searchParams.get('cursor');
+      let start = 0;
+      if (cursor !== null) {
+        const m = CURSOR_RE.exec(cursor);
+        if (!m) return bad(400, 'invalid_cursor', 'the cursor is not one this gateway gave');
+        start = Number(m[1]);
+      }
+      // Newest first, as the profile lists them.
+      const all = [...state.walletOf(req.userId as string).history].reverse();
+      const items = all.slice(start, start + HISTORY_PAGE_SIZE);
+      const next = start + HISTORY_PAGE_SIZE < all.length ? `c${start + HISTORY_PAGE_SIZE}` : null;
+      return { status: 200, body: { items, nextCursor: next } };
+    });
+
+    app.route(
+      'GET',
+      '/kelpo/billing/iap/products',
+      (req) => {
+        const s = scripted.take(req);
+        if (s) return s;
+        const brand = safeText(req.headers[SHELL_ORIGIN_HEADER]).trim();
+        if (!brand) return bad(400, 'invalid_request', `${SHELL_ORIGIN_HEADER} is required`);
+        const products = Object.prototype.hasOwnProperty.call(CATALOGS, brand) ? CATALOGS[brand] : undefined;
+        if (!products) return bad(404, 'unknown_brand', 'no catalog for this brand');
+        return { status: 200, body: { brand, products } };
+      },
+      { auth: false },
+    );
+
+    const verify = (channel: StoreChannel) => (req: GatewayRequest): GatewayResponse | Promise<GatewayResponse> => {
+      const s = scripted.take(req);
+      if (s) return s;
+      const userId = req.userId as string;
+      const b = isRecord(req.body) ? req.body : {};
+      state.verifications.push({ channel, userId, body: b });
+      const purchaseToken = text(channel === 'apple' ? b.signedTransactionInfo : b.purchaseToken);
+      const productId = text(b.productId, 200);
+      if (!purchaseToken || !productId || (b.kind !== 'one_time' && b.kind !== 'subscription')) {
+        return bad(400, 'invalid_request', 'purchase token, product id and kind are required');
+      }
+      const purchase = state.storePurchases.get(purchaseToken);
+      if (!purchase || purchase.channel !== channel) {
+        return channel === 'apple' ? bad(401, 'receipt_verification_failed', 'the store does not know this transaction') : bad(403, 'purchase_invalid', 'the store does not know this purchase');
+      }
+      if (purchase.productId !== productId) return bad(400, 'product_mismatch', 'the purchase is for another product');
+      if (purchase.state === 'pending') return bad(409, 'purchase_pending', 'the store has not completed the payment');
+      if (purchase.state === 'refunded') return channel === 'apple' ? bad(409, 'purchase_refunded', 'the purchase was refunded') : bad(403, 'purchase_refunded', 'the purchase was refunded');
+      if (purchase.state === 'revoked') return channel === 'apple' ? bad(401, 'receipt_revoked', 'the receipt was revoked') : bad(403, 'purchase_revoked', 'the purchase was revoked');
+      const wallet = state.walletOf(userId);
+      if (purchase.verifiedFor !== undefined) {
+        if (purchase.verifiedFor !== userId) return bad(409, 'identity_conflict', 'the purchase belongs to another account');
+        return { status: 200, body: { ok: true, duplicate: true, balance: wallet.balance } };
+      }
+      const product = productOf(productId);
+      const credits = product?.credits ?? 0;
+      purchase.verifiedFor = userId;
+      wallet.balance += credits;
+      wallet.totalGranted += credits;
+      wallet.history.push({
+        id: `ph_${randomBytes(9).toString('base64url')}`,
+        type: b.kind === 'subscription' ? 'renewal' : 'purchase',
+        channel,
+        creditsDelta: credits,
+        amountMicros: product?.priceMicros ?? 0,
+        currency: product?.currency ?? 'USD',
+        productId,
+        status: 'completed',
+        createdAt: new Date(now()).toISOString(),
+      });
+      const body: Record<string, unknown> = { ok: true, credits, balance: wallet.balance };
+      if (channel === 'google' && b.kind === 'one_time') body.pendingConsume = true;
+      return { status: 200, body };
+    };
+    app.route('POST', '/kelpo/billing/google/verify', verify('google'));
+    app.route('POST', '/kelpo/billing/apple/verify', verify('apple'));
+
+    app.route('POST', '/kelpo/content/report', (req) => {
+      const s = scripted.take(req);
+      if (s) return s;
+      const b = isRecord(req.body) ? req.body : {};
+      const threadId = text(b.threadId, 200);
+      const reason = typeof b.reason === 'string' && REPORT_REASONS.has(b.reason) ? b.reason : null;
+      const surface = text(b.surface, 100);
+      if (!threadId || !reason || !surface) return bad(400, 'invalid_request', 'threadId, a known reason and surface are required');
+      for (const key of ['detail', 'quotedText'] as const) {
+        if (b[key] !== undefined && text(b[key]) === null) return bad(400, 'invalid_request', `${key} must be a non-empty text`);
+      }
+      const reportId = `rep_${randomBytes(9).toString('base64url')}`;
+      state.reports.push({ userId: req.userId as string, reportId, report: b });
+      return { status: 200, body: { ok: true, report_id: reportId } };
+    });
+
+    if (app.state.get('testControl') !== true) return;
+
+    app.route(
+      'POST',
+      '/__test/billing/store-purchase',
+      (req) => {
+        const b = isRecord(req.body) ? req.body : {};
+        const channel = b.channel === 'google' || b.channel === 'apple' ? b.channel : null;
+        const purchaseToken = text(b.purchaseToken);
+        const productId = text(b.productId, 200);
+        const purchaseState = b.state === 'pending' || b.state === 'refunded' || b.state === 'revoked' ? b.state : 'valid';
+        if (!channel || !purchaseToken || !productId) return bad(400, 'invalid_request', 'channel, purchaseToken and productId are required');
+        state.storePurchases.set(purchaseToken, { channel, purchaseToken, productId, state: purchaseState });
+        return { status: 200, body: { ok: true } };
+      },
+      { auth: false },
+    );
+  };
+}
+
+export const accountFeature: GatewayFeature = createAccountFeature();

@@ -1,0 +1,320 @@
+// Provider sign-ins of the stand-in gateway. Google runs as a device-code
+// flow: the app starts a grant, opens the Google page for its user code and
+// polls; a test decides the grant on Google's behalf. Apple and WeChat are
+// exchanges: a test has Apple issue an identity token bound to a nonce (the
+// exchange checks the raw nonce against it) or WeChat issue a one-time
+// authorisation code. Codes and tokens are random, single-use, and never
+// fixed; every session issued names its account like the other sign-ins.
+import { createHash, randomBytes } from 'node:crypto';
+import type { GatewayApp, GatewayFeature, GatewayResponse } from '../server';
+import { isRecord } from '../../../src/util/values';
+import { authStateOf } from './auth';
+import { scriptedAnswersOf } from './scripted';
+
+export const SSO_STATE_KEY = 'sso';
+const DEFAULT_INTERVAL_SECS = 5;
+const DEFAULT_EXPIRES_IN_SECS = 600;
+const USER_CODE_LETTERS = 'BCDFGHJKLMNPQRSTVWXZ';
+const USER_CODE_CHARS = 8;
+const MAX_FIELD_CHARS = 512;
+const APPLE_SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+const WECHAT_INVALID_CODE_ERRCODE = 40029;
+
+export interface DeviceGrant {
+  deviceCode: string;
+  userCode: string;
+  expiresAtMs: number;
+  decision: 'pending' | 'approved' | 'denied';
+  googleSub?: string;
+  /** Set once the approved grant has handed out its session. */
+  delivered: boolean;
+  pageVisits: { surface: string | null; returnTo: string | null }[];
+  polls: number;
+}
+
+export interface AppleIdentity {
+  sub: string;
+  /** The hashed nonce the token was issued for. */
+  nonce: string;
+  email?: string;
+  used: boolean;
+}
+
+export interface SsoState {
+  grants: Map<string, DeviceGrant>;
+  /** What the next device starts answer for the interval and lifetime; null leaves the field out. */
+  grantTiming: { intervalSecs: number | null; expiresInSecs: number | null };
+  appleConfigured: boolean;
+  appleIdentities: Map<string, AppleIdentity>;
+  /** Apple subs that are tied to another account, so an exchange conflicts. */
+  appleConflicts: Set<string>;
+  appleExchanges: { sub: string; user: unknown }[];
+  wechatCodes: Map<string, { openid: string; used: boolean }>;
+  wechatBlocked: Set<string>;
+  /** The state each WeChat exchange came with. */
+  wechatStates: string[];
+}
+
+export function ssoStateOf(app: GatewayApp): SsoState {
+  const s = app.state.get(SSO_STATE_KEY);
+  if (!s) throw new Error('sso feature not installed');
+  return s as SsoState;
+}
+
+function text(v: unknown, max = MAX_FIELD_CHARS): string | null {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return t.length > 0 && t.length <= max ? t : null;
+}
+
+function userCode(): string {
+  const bytes = randomBytes(USER_CODE_CHARS);
+  let out = '';
+  for (const b of bytes) out += USER_CODE_LETTERS[b % USER_CODE_LETTERS.length];
+  return `${out.slice(0, 4)}-${out.slice(4)}`;
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The account behind a provider user id, made on first sign-in; answers whether it was made now. */
+function accountFor(app: GatewayApp, userId: string): { accountUserId: string; created: boolean } {
+  const accounts = authStateOf(app).accounts;
+  const known = accounts.get(userId);
+  if (known) {
+    known.isNew = false;
+    return { accountUserId: known.accountUserId, created: false };
+  }
+  const accountUserId = `acct_${randomBytes(9).toString('base64url')}`;
+  accounts.set(userId, { accountUserId, isNew: true, prefs: Object.create(null) as Record<string, string> });
+  return { accountUserId, created: true };
+}
+
+export function createSsoFeature(options: { now?: () => number } = {}): GatewayFeature {
+  const now = options.now ?? (() => Date.now());
+  return (app) => {
+    const scripted = scriptedAnswersOf(app);
+    const state: SsoState = {
+      grants: new Map(),
+      grantTiming: { intervalSecs: DEFAULT_INTERVAL_SECS, expiresInSecs: DEFAULT_EXPIRES_IN_SECS },
+      appleConfigured: true,
+      appleIdentities: new Map(),
+      appleConflicts: new Set(),
+      appleExchanges: [],
+      wechatCodes: new Map(),
+      wechatBlocked: new Set(),
+      wechatStates: [],
+    };
+    app.state.set(SSO_STATE_KEY, state);
+    const grantByUserCode = (code: string): DeviceGrant | undefined => [...state.grants.values()].find((g) => g.userCode === code);
+
+    // ——— Google, by device code ———
+
+    app.route(
+      'POST',
+      '/kelpo/auth/device/start',
+      (req) => {
+        const s = scripted.take(req);
+        if (s) return s;
+        const grant: DeviceGrant = {
+          deviceCode: `dc_${randomBytes(18).toString('base64url')}`,
+          userCode: userCode(),
+          expiresAtMs: now() + (state.grantTiming.expiresInSecs ?? DEFAULT_EXPIRES_IN_SECS) * 1000,
+          decision: 'pending',
+          delivered: false,
+          pageVisits: [],
+          polls: 0,
+        };
+        state.grants.set(grant.deviceCode, grant);
+        const body: Record<string, unknown> = { device_code: grant.deviceCode, user_code: grant.userCode };
+        if (state.grantTiming.intervalSecs !== null) body.interval_secs = state.grantTiming.intervalSecs;
+        if (state.grantTiming.expiresInSecs !== null) body.expires_in_secs = state.grantTiming.expiresInSecs;
+        return { status: 200, body };
+      },
+      { auth: false },
+    );
+
+    app.route(
+      'POST',
+      '/kelpo/auth/device/poll',
+      (req) => {
+        const s = scripted.take(req);
+        if (s) return s;
+        const code = isRecord(req.body) ? text(req.body.device_code) : null;
+        const grant = code ? state.grants.get(code) : undefined;
+        if (!grant || grant.delivered) return { status: 400, body: { status: 'expired', error: 'unknown device code' } };
+        grant.polls += 1;
+        if (grant.expiresAtMs <= now()) {
+          state.grants.delete(grant.deviceCode);
+          return { status: 400, body: { status: 'expired' } };
+        }
+        if (grant.decision === 'denied') return { status: 200, body: { status: 'denied' } };
+        if (grant.decision === 'pending') return { status: 200, body: { status: 'pending' } };
+        grant.delivered = true;
+        const userId = `google:${grant.googleSub ?? 'unknown'}`;
+        const account = accountFor(app, userId);
+        const token = app.auth.issueToken(userId);
+        return { status: 200, body: { status: 'approved', token, user_id: userId, account_user_id: account.accountUserId } };
+      },
+      { auth: false },
+    );
+
+    app.route(
+      'GET',
+      '/kelpo/auth/oauth/google',
+      (req): GatewayResponse => {
+        const html = { 'content-type': 'text/html; charset=utf-8' };
+        const grant = grantByUserCode(req.url.searchParams.get('user_code') ?? '');
+        if (!grant) return { status: 404, headers: html, body: '<!doctype html><title>Sign in</title><p>This sign-in link is not valid.</p>' };
+        grant.pageVisits.push({ surface: req.url.searchParams.get('surface'), returnTo: req.url.searchParams.get('return_to') });
+        return {
+          status: 200,
+          headers: html,
+          body: `<!doctype html><title>Sign in with Google</title><p>Signing in with code <b>${escapeHtml(grant.userCode)}</b>. You can close this window once you are done.</p>`,
+        };
+      },
+      { auth: false },
+    );
+
+    // ——— Apple ———
+
+    app.route(
+      'POST',
+      '/kelpo/auth/oauth/apple/native',
+      (req) => {
+        const s = scripted.take(req);
+        if (s) return s;
+        if (!state.appleConfigured) return { status: 501, body: { error: 'apple sign-in is not configured' } };
+        const b = isRecord(req.body) ? req.body : {};
+        const identityToken = text(b.identity_token, 4096);
+        const rawNonce = text(b.raw_nonce);
+        if (!identityToken || !rawNonce) return { status: 400, body: { error: 'identity_token and raw_nonce are required' } };
+        const identity = state.appleIdentities.get(identityToken);
+        if (!identity || identity.used) return { status: 401, body: { error: 'invalid identity token' } };
+        if (createHash('sha256').update(rawNonce, 'utf8').digest('hex') !== identity.nonce) {
+          return { status: 401, body: { error: 'nonce does not match the identity token' } };
+        }
+        identity.used = true;
+        if (state.appleConflicts.has(identity.sub)) {
+          return { status: 409, body: { error: 'this Apple ID is already linked to another account' } };
+        }
+        state.appleExchanges.push({ sub: identity.sub, user: b.user });
+        const userId = `apple:${identity.sub}`;
+        const account = accountFor(app, userId);
+        const token = app.auth.issueToken(userId);
+        return {
+          status: 200,
+          body: {
+            status: 'ok',
+            token,
+            created: account.created,
+            linked: false,
+            expires_at: new Date(now() + APPLE_SESSION_TTL_MS).toISOString(),
+            user_id: userId,
+            account_user_id: account.accountUserId,
+          },
+        };
+      },
+      { auth: false },
+    );
+
+    // ——— WeChat ———
+
+    app.route(
+      'POST',
+      '/kelpo/auth/wechat/exchange',
+      (req) => {
+        const s = scripted.take(req);
+        if (s) return s;
+        const b = isRecord(req.body) ? req.body : {};
+        const code = text(b.code);
+        const wxState = text(b.state);
+        if (!code || !wxState) return { status: 400, body: { code: 'invalid_request', error: 'code and state are required' } };
+        state.wechatStates.push(wxState);
+        const issued = state.wechatCodes.get(code);
+        if (!issued || issued.used) return { status: 400, body: { code: 'invalid_code', errcode: WECHAT_INVALID_CODE_ERRCODE } };
+        issued.used = true;
+        if (state.wechatBlocked.has(issued.openid)) return { status: 200, body: { status: 'denied', reason: 'account blocked' } };
+        const userId = `wechat:${issued.openid}`;
+        const account = accountFor(app, userId);
+        const token = app.auth.issueToken(userId);
+        return { status: 200, body: { status: 'approved', token, user_id: userId, account_user_id: account.accountUserId } };
+      },
+      { auth: false },
+    );
+
+    if (app.state.get('testControl') !== true) return;
+
+    app.route(
+      'POST',
+      '/__test/sso/google/decide',
+      (req) => {
+        const b = isRecord(req.body) ? req.body : {};
+        const grant = grantByUserCode(text(b.userCode) ?? '');
+        if (!grant) return { status: 404, body: { error: 'unknown user code' } };
+        if (b.decision !== 'approve' && b.decision !== 'deny') return { status: 400, body: { error: 'decision is approve or deny' } };
+        grant.decision = b.decision === 'approve' ? 'approved' : 'denied';
+        if (grant.decision === 'approved') grant.googleSub = text(b.googleSub) ?? `g${randomBytes(6).toString('hex')}`;
+        return { status: 200, body: { decision: grant.decision } };
+      },
+      { auth: false },
+    );
+
+    app.route(
+      'POST',
+      '/__test/sso/google/timing',
+      (req) => {
+        const b = isRecord(req.body) ? req.body : {};
+        const secs = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+        state.grantTiming = { intervalSecs: secs(b.intervalSecs), expiresInSecs: secs(b.expiresInSecs) };
+        return { status: 200, body: state.grantTiming };
+      },
+      { auth: false },
+    );
+
+    app.route(
+      'POST',
+      '/__test/sso/apple/identity',
+      (req) => {
+        const b = isRecord(req.body) ? req.body : {};
+        const sub = text(b.sub);
+        const nonce = text(b.nonce);
+        if (!sub || !nonce) return { status: 400, body: { error: 'sub and nonce are required' } };
+        const identityToken = `ait_${randomBytes(24).toString('base64url')}`;
+        const email = text(b.email) ?? undefined;
+        state.appleIdentities.set(identityToken, { sub, nonce, ...(email ? { email } : {}), used: false });
+        if (b.conflict === true) state.appleConflicts.add(sub);
+        return { status: 200, body: { identity_token: identityToken } };
+      },
+      { auth: false },
+    );
+
+    app.route(
+      'POST',
+      '/__test/sso/apple/configured',
+      (req) => {
+        state.appleConfigured = !(isRecord(req.body) && req.body.configured === false);
+        return { status: 200, body: { configured: state.appleConfigured } };
+      },
+      { auth: false },
+    );
+
+    app.route(
+      'POST',
+      '/__test/sso/wechat/code',
+      (req) => {
+        const b = isRecord(req.body) ? req.body : {};
+        const openid = text(b.openid);
+        if (!openid) return { status: 400, body: { error: 'openid is required' } };
+        const code = `wxc_${randomBytes(12).toString('base64url')}`;
+        state.wechatCodes.set(code, { openid, used: false });
+        if (b.blocked === true) state.wechatBlocked.add(openid);
+        return { status: 200, body: { code } };
+      },
+      { auth: false },
+    );
+  };
+}
+
+export const ssoFeature: GatewayFeature = createSsoFeature();

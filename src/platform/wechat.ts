@@ -1,0 +1,46 @@
+// Port of the WeChat OpenSDK on a device: an optional native module
+// "WechatOpenSdk" of ours, with its answers on the device event
+// "WechatAuthAnswer". A build without the module answers "not installed".
+import { ABSENT_WECHAT_SDK, installedWechatSdk, wechatAuthAnswerOf, type WechatSdk } from './wechatPort';
+
+export {
+  ABSENT_WECHAT_SDK,
+  createScriptableWechat,
+  installWechatSdk,
+  wechatAuthAnswerOf,
+  type ScriptableWechat,
+  type WechatAuthAnswer,
+  type WechatAuthRequest,
+  type WechatSdk,
+} from './wechatPort';
+
+const NATIVE_MODULE_NAME = 'WechatOpenSdk';
+const ANSWER_EVENT = 'WechatAuthAnswer';
+
+type NativeCall = (...args: unknown[]) => Promise<unknown>;
+
+function nativeSdk(): WechatSdk {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const rn = require('react-native') as typeof import('react-native');
+  const mod = (rn.NativeModules as Record<string, unknown> | undefined)?.[NATIVE_MODULE_NAME];
+  if (typeof mod !== 'object' || mod === null) return ABSENT_WECHAT_SDK;
+  const m = mod as Record<string, unknown>;
+  const call = async (name: string, ...args: unknown[]): Promise<unknown> => {
+    const f = m[name];
+    if (typeof f !== 'function') throw new Error(`${NATIVE_MODULE_NAME}.${name} is missing`);
+    return (f as NativeCall).apply(m, args);
+  };
+  return {
+    registerApp: async (appId, universalLink) => (await call('registerApp', appId, universalLink)) === true,
+    isInstalled: async () => (await call('isWXAppInstalled')) === true,
+    sendAuthRequest: async (request) => (await call('sendAuthRequest', request.scope, request.state)) === true,
+    subscribeAuthAnswers(listener) {
+      const subscription = rn.DeviceEventEmitter.addListener(ANSWER_EVENT, (raw: unknown) => listener(wechatAuthAnswerOf(raw)));
+      return () => subscription.remove();
+    },
+  };
+}
+
+export function wechatSdk(): WechatSdk {
+  return installedWechatSdk() ?? nativeSdk();
+}

@@ -1,0 +1,108 @@
+// The WeChat OpenSDK as the app expects it: register the app id with its
+// universal link, ask whether WeChat is installed, send an authorisation
+// request under a state, and hear WeChat's answers. No vendor SDK ships with
+// this build: the device build talks to an optional native module of ours
+// when one is linked, the web build has none, and without one every answer
+// is "not installed". Tests install a scriptable SDK through `installWechatSdk`.
+
+/** One answer of WeChat to an authorisation request; what it did not carry reads as null. */
+export interface WechatAuthAnswer {
+  errCode: number | null;
+  code: string | null;
+  state: string | null;
+}
+
+export interface WechatAuthRequest {
+  scope: string;
+  state: string;
+}
+
+export interface WechatSdk {
+  /** True once the app id is registered; may reject. */
+  registerApp(appId: string, universalLink: string): Promise<boolean>;
+  isInstalled(): Promise<boolean>;
+  /** True when WeChat took the request; may reject. */
+  sendAuthRequest(request: WechatAuthRequest): Promise<boolean>;
+  /** Calls the listener with every authorisation answer; answers the unsubscribe. */
+  subscribeAuthAnswers(listener: (answer: WechatAuthAnswer) => void): () => void;
+}
+
+/** A platform without WeChat: registering needs nothing, and WeChat is never there. */
+export const ABSENT_WECHAT_SDK: WechatSdk = Object.freeze({
+  registerApp: async () => true,
+  isInstalled: async () => false,
+  sendAuthRequest: async () => false,
+  subscribeAuthAnswers: () => () => {},
+});
+
+/** A native answer in the port's terms, read with checks. */
+export function wechatAuthAnswerOf(raw: unknown): WechatAuthAnswer {
+  const r = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  return {
+    errCode: typeof r.errCode === 'number' && Number.isFinite(r.errCode) ? r.errCode : null,
+    code: typeof r.code === 'string' ? r.code : null,
+    state: typeof r.state === 'string' ? r.state : null,
+  };
+}
+
+let override: WechatSdk | null = null;
+
+/** Replaces the SDK (tests, stand-ins). Returns the uninstaller. */
+export function installWechatSdk(sdk: WechatSdk): () => void {
+  const previous = override;
+  override = sdk;
+  return () => {
+    override = previous;
+  };
+}
+
+export function installedWechatSdk(): WechatSdk | null {
+  return override;
+}
+
+export interface ScriptableWechat extends WechatSdk {
+  installed: boolean;
+  /** What registering answers; an Error rejects. */
+  registerAnswer: boolean | Error;
+  /** What sending a request answers; an Error rejects. */
+  sendAnswer: boolean | Error;
+  registrations: { appId: string; universalLink: string }[];
+  requests: WechatAuthRequest[];
+  /** Delivers an answer to every listener, as WeChat returning to the app would. */
+  deliver(answer: Partial<WechatAuthAnswer>): void;
+  listenerCount(): number;
+}
+
+export function createScriptableWechat(): ScriptableWechat {
+  const listeners = new Set<(answer: WechatAuthAnswer) => void>();
+  const sdk: ScriptableWechat = {
+    installed: true,
+    registerAnswer: true,
+    sendAnswer: true,
+    registrations: [],
+    requests: [],
+    async registerApp(appId, universalLink) {
+      sdk.registrations.push({ appId, universalLink });
+      if (sdk.registerAnswer instanceof Error) throw sdk.registerAnswer;
+      return sdk.registerAnswer;
+    },
+    isInstalled: async () => sdk.installed,
+    async sendAuthRequest(request) {
+      sdk.requests.push({ ...request });
+      if (sdk.sendAnswer instanceof Error) throw sdk.sendAnswer;
+      return sdk.sendAnswer;
+    },
+    subscribeAuthAnswers(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    deliver(answer) {
+      const full: WechatAuthAnswer = { errCode: null, code: null, state: null, ...answer };
+      for (const l of [...listeners]) l(full);
+    },
+    listenerCount: () => listeners.size,
+  };
+  return sdk;
+}
