@@ -48,6 +48,11 @@ import { createSendLog, installSendLog } from '../net/client/sendLog';
 import { createSendPath, installSendPath } from '../net/client/sendPath';
 import { createSessionGate } from '../net/client/sessionGate';
 import { createThreadMarks, installThreadMarks } from '../net/client/threadMarks';
+import { historyWiresToRowWires } from '../screens/list/model/rowWire';
+import { applySyncEventToWires } from '../screens/list/model/syncPatches';
+import { deleteConvCache } from '../storage/convCache';
+import { subscribeFence } from '../storage/fence';
+import { installLocalMirror } from './localMirror';
 import type { KvStore } from '../platform/kv';
 import type { WebSocketCtor } from '../platform/websocket';
 
@@ -80,7 +85,8 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installNewThreadEchoStore(echoes));
   add(installWakeBudgets(wakeBudgets));
   add(installNewThreadHandoff(createNewThreadHandoff({ clock, wakeBudgets })));
-  add(installThreadsTable(createThreadsTable({ clock, echoes })));
+  const threadsTable = createThreadsTable({ clock, echoes });
+  add(installThreadsTable(threadsTable));
   add(installReadMarks(createReadMarks({ clock })));
 
   // Telemetry: attribution sources first, then the pixel they feed, then the
@@ -167,6 +173,19 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
       onForegroundReturn,
       kickRcSyncReconnect: () => syncLink.kickReconnect(),
       subscribeRcSyncStatus: (listener) => syncLink.subscribeStatus(listener),
+    }),
+  );
+  add(
+    installLocalMirror({
+      clock,
+      subscribeSyncList: (l) => dataClient.subscribeSyncList(l),
+      subscribeCatchUp: (l) => dataClient.subscribeCatchUp(l),
+      catchUpPull: () => dataClient.catchUpPull(),
+      subscribeFence,
+      table: threadsTable,
+      deleteConvCache,
+      toRowWires: historyWiresToRowWires,
+      applySyncEvent: applySyncEventToWires,
     }),
   );
 

@@ -77,6 +77,17 @@ function storedWire(wire: RowWire): RowWire {
   return withoutKeys(wire, ['fromCache']) as RowWire;
 }
 
+function recordsOfWires(wires: readonly RowWire[], atMs: number): ThreadRecord[] {
+  return wires
+    .filter((w) => w && typeof w.id === 'string')
+    .map((w) => ({ id: w.id, rankMs: rankOfWire(w, atMs), wire: storedWire(w) }));
+}
+
+/** A new working copy of a thread keeps the message frames stored with it. */
+function keepStoredFrames(stored: ThreadRecord, incoming: ThreadRecord): ThreadRecord {
+  return stored.frames ? { ...incoming, frames: stored.frames } : incoming;
+}
+
 function cachedWire(wire: RowWire): RowWire {
   return { ...wire, fromCache: true };
 }
@@ -84,6 +95,8 @@ function cachedWire(wire: RowWire): RowWire {
 export interface ThreadsTable {
   loadThreadSnapshot(opts?: { limit?: number }): { wires: RowWire[]; savedAtMs: number; degraded: boolean } | undefined;
   recordThreadSnapshot(wires: readonly RowWire[], atMs: number, opts?: { maxRows?: number }): void;
+  /** Stores changed working copies of some threads; unlike a snapshot, rows it does not name stay. */
+  patchThreadWires(wires: readonly RowWire[], atMs: number): void;
   recordThreadFrames(threadId: string, frames: readonly ThreadFrame[], atMs: number): void;
   localThreadWires(limit?: number): RowWire[];
   localThreadWire(threadId: string): RowWire | undefined;
@@ -168,9 +181,7 @@ export function createThreadsTable(options: ThreadsTableOptions = {}): ThreadsTa
 
     recordThreadSnapshot(wires, atMs, opts = {}) {
       const t = threads();
-      const records: ThreadRecord[] = wires
-        .filter((w) => w && typeof w.id === 'string')
-        .map((w) => ({ id: w.id, rankMs: rankOfWire(w, atMs), wire: storedWire(w) }));
+      const records = recordsOfWires(wires, atMs);
       if (records.length > 0) {
         const lowest = Math.min(...records.map((r) => r.rankMs));
         const listed = new Set(records.map((r) => r.id));
@@ -181,11 +192,12 @@ export function createThreadsTable(options: ThreadsTableOptions = {}): ThreadsTa
           .map((r) => r.id);
         if (stale.length > 0) t.remove(stale);
       }
-      t.upsertMany(records, {
-        atMs,
-        maxRows: opts.maxRows,
-        merge: (stored, incoming) => (stored.frames ? { ...incoming, frames: stored.frames } : incoming),
-      });
+      t.upsertMany(records, { atMs, maxRows: opts.maxRows, merge: keepStoredFrames });
+    },
+
+    patchThreadWires(wires, atMs) {
+      const records = recordsOfWires(wires, atMs);
+      if (records.length > 0) threads().upsertMany(records, { atMs, merge: keepStoredFrames });
     },
 
     recordThreadFrames(threadId, frames, atMs) {
@@ -258,6 +270,10 @@ export function loadThreadSnapshot(
 
 export function recordThreadSnapshot(wires: readonly RowWire[], atMs: number, opts: { maxRows?: number } = {}): void {
   threadsSlot.get().recordThreadSnapshot(wires, atMs, opts);
+}
+
+export function patchThreadWires(wires: readonly RowWire[], atMs: number): void {
+  threadsSlot.get().patchThreadWires(wires, atMs);
 }
 
 export function recordThreadFrames(threadId: string, frames: readonly ThreadFrame[], atMs: number): void {

@@ -1,0 +1,145 @@
+import type { HistoryWire } from '../net/history/history';
+import type { ListSyncEvent } from '../net/sync/syncLink';
+import { historyWiresToRowWires } from '../screens/list/model/rowWire';
+import { applySyncEventToWires } from '../screens/list/model/syncPatches';
+import { installTestSession, type TestSession } from '../session/testSession';
+import { loadConvCache, saveConvCache, deleteConvCache } from '../storage/convCache';
+import { subscribeFence } from '../storage/fence';
+import { sqliteDriver } from '../storage/table/sqliteRelation';
+import { freshDbName } from '../storage/table/testKit';
+import { createThreadsTable, type ThreadsTable } from '../storage/threadsTable';
+import { createManualClock, type ManualClock } from '../testing/manualClock';
+import { installLocalMirror, MIRROR_UNKNOWN_PULL_DEBOUNCE_MS, MIRROR_WRITE_DEBOUNCE_MS } from './localMirror';
+
+const T0 = Date.UTC(2026, 11, 1, 12, 0, 0);
+
+function history(id: string, minutesAgo: number, extra: Partial<HistoryWire> = {}): HistoryWire {
+  return {
+    thread_id: id,
+    name: `Thread ${id}`,
+    status: 'complete',
+    updated_at: new Date(T0 - minutesAgo * 60000).toISOString(),
+    ...extra,
+  } as HistoryWire;
+}
+
+interface Rig {
+  clock: ManualClock;
+  session: TestSession;
+  dbName: string;
+  table: ThreadsTable;
+  emitList(event: ListSyncEvent): void;
+  emitFullList(records: HistoryWire[]): void;
+  pulls: number;
+  uninstall(): void;
+}
+
+function rig(dbName = freshDbName()): Rig {
+  const clock = createManualClock(T0);
+  const session = installTestSession();
+  const table = createThreadsTable({ driver: sqliteDriver({ dbName }), clock });
+  const listListeners = new Set<(e: ListSyncEvent) => void>();
+  const catchUpListeners = new Set<(w: HistoryWire[]) => void>();
+  const r: Rig = {
+    clock,
+    session,
+    dbName,
+    table,
+    pulls: 0,
+    emitList: (e) => listListeners.forEach((l) => l(e)),
+    emitFullList: (w) => catchUpListeners.forEach((l) => l(w)),
+    uninstall: () => {},
+  };
+  const undo = installLocalMirror({
+    clock,
+    subscribeSyncList: (l) => (listListeners.add(l), () => listListeners.delete(l)),
+    subscribeCatchUp: (l) => (catchUpListeners.add(l), () => catchUpListeners.delete(l)),
+    catchUpPull: async () => {
+      r.pulls += 1;
+    },
+    subscribeFence,
+    table,
+    deleteConvCache,
+    toRowWires: historyWiresToRowWires,
+    applySyncEvent: applySyncEventToWires,
+  });
+  r.uninstall = () => {
+    undo();
+    session.uninstall();
+  };
+  return r;
+}
+
+let current: Rig | null = null;
+afterEach(() => {
+  current?.uninstall();
+  current = null;
+});
+
+async function signedIn(dbName?: string): Promise<Rig> {
+  current = rig(dbName);
+  await current.session.signIn('tok-a', 'user-a');
+  return current;
+}
+
+const ids = (t: ThreadsTable) => t.localThreadWires().map((w) => w.id);
+
+describe('local mirror', () => {
+  it('stores a full list and keeps it for the next start, offline too', async () => {
+    const r = await signedIn();
+    r.emitFullList([history('t1', 1), history('t2', 5)]);
+    expect(ids(r.table)).toEqual(['t1', 't2']);
+    r.uninstall();
+    current = null;
+
+    // A new process over the same database and key-value store, before any network.
+    const again = installTestSession({ kv: r.session.kv });
+    await again.signIn('tok-a', 'user-a');
+    const cold = createThreadsTable({ driver: sqliteDriver({ dbName: r.dbName }), clock: r.clock });
+    expect(cold.loadThreadSnapshot()?.wires.map((w) => w.id)).toEqual(['t1', 't2']);
+    again.uninstall();
+  });
+
+  it('writes a burst of advances once, moving the advanced thread to the top', async () => {
+    const r = await signedIn();
+    r.emitFullList([history('t1', 1), history('t2', 5), history('t3', 9)]);
+    const spy = jest.spyOn(r.table, 'patchThreadWires');
+    for (let i = 1; i <= 5; i += 1) r.emitList({ type: 'advance', threadId: 't3', atMs: T0 + i * 1000 });
+    expect(spy).not.toHaveBeenCalled();
+    await r.clock.advance(MIRROR_WRITE_DEBOUNCE_MS);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy.mock.calls[0][0].map((w) => w.id)).toEqual(['t3']);
+    expect(ids(r.table)[0]).toBe('t3');
+    expect(ids(r.table).sort()).toEqual(['t1', 't2', 't3']);
+  });
+
+  it('removes a deleted thread and its cached conversation', async () => {
+    const r = await signedIn();
+    r.emitFullList([history('t1', 1), history('t2', 5)]);
+    saveConvCache('t2', { rows: [{ id: 'r1', kind: 'user', text: 'hi' }], tasks: [], step: { current: 0, total: 0, label: '' } }, T0);
+    expect(loadConvCache('t2', T0)).toBeDefined();
+    r.emitList({ type: 'deleted', threadIds: ['t2'] });
+    expect(ids(r.table)).toEqual(['t1']);
+    expect(loadConvCache('t2', T0)).toBeUndefined();
+  });
+
+  it('a snapshot naming a thread the table lacks asks for the full list once', async () => {
+    const r = await signedIn();
+    r.emitFullList([history('t1', 1)]);
+    r.emitList({ type: 'snapshot', rows: [{ threadId: 'new-1', row: { thread_id: 'new-1' } }] });
+    r.emitList({ type: 'snapshot', rows: [{ threadId: 'new-2', row: { thread_id: 'new-2' } }] });
+    await r.clock.advance(MIRROR_UNKNOWN_PULL_DEBOUNCE_MS);
+    expect(r.pulls).toBe(1);
+  });
+
+  it("never carries one account's threads into another's table", async () => {
+    const r = await signedIn();
+    r.emitFullList([history('a1', 1)]);
+    r.emitList({ type: 'advance', threadId: 'a1', atMs: T0 + 1000 });
+    await r.session.signIn('tok-b', 'user-b');
+    await r.clock.advance(MIRROR_WRITE_DEBOUNCE_MS);
+    expect(ids(r.table)).toEqual([]);
+    r.emitFullList([history('b1', 1)]);
+    expect(ids(r.table)).toEqual(['b1']);
+  });
+});

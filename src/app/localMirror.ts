@@ -1,0 +1,105 @@
+// The network writes the local tables; the screens read them. Every list
+// event of the sync link and every full list the data client pulls after a
+// reconnect lands in the threads table, and a deleted thread leaves its
+// cached conversation too, so a cold start (offline as well) paints what the
+// account had when the app last heard from the gateway.
+import type { Clock } from '../platform/clock';
+import type { HistoryWire } from '../net/history/history';
+import type { ListSyncEvent } from '../net/sync/syncLink';
+import type { RowWire } from '../screens/list/model/rowWire';
+import type { SyncPatchResult } from '../screens/list/model/syncPatches';
+import type { RowWire as StoredRowWire, ThreadsTable } from '../storage/threadsTable';
+
+/** Sync advances that come in a burst are written to the table once. */
+export const MIRROR_WRITE_DEBOUNCE_MS = 400;
+/** A snapshot row of a thread the table does not hold asks for the full list, once per burst. */
+export const MIRROR_UNKNOWN_PULL_DEBOUNCE_MS = 1500;
+
+export interface LocalMirrorDeps {
+  clock: Clock;
+  subscribeSyncList(listener: (event: ListSyncEvent) => void): () => void;
+  subscribeCatchUp(listener: (wires: HistoryWire[]) => void): () => void;
+  /** Pulls the full thread list; it comes back through the catch-up subscription. */
+  catchUpPull(): Promise<void>;
+  /** Tells when the account behind the session changed; the in-memory copy then starts afresh. */
+  subscribeFence(listener: (fence: string) => void): () => void;
+  table: Pick<ThreadsTable, 'loadThreadSnapshot' | 'recordThreadSnapshot' | 'patchThreadWires' | 'forgetThreads'>;
+  deleteConvCache(threadId: string): void;
+  toRowWires(records: readonly HistoryWire[], nowMs: number): RowWire[];
+  applySyncEvent(wires: RowWire[], event: ListSyncEvent): SyncPatchResult | undefined;
+}
+
+/** Follows the data plane into the local tables until the returned function is called. */
+export function installLocalMirror(deps: LocalMirrorDeps): () => void {
+  const { clock, table } = deps;
+  let wires: RowWire[] | null = null;
+  const changed = new Map<string, RowWire>();
+  let writeTimer: unknown = null;
+  let pullTimer: unknown = null;
+
+  const current = (): RowWire[] => {
+    if (wires === null) wires = (table.loadThreadSnapshot()?.wires ?? []) as RowWire[];
+    return wires;
+  };
+
+  const flush = () => {
+    writeTimer = null;
+    if (changed.size === 0) return;
+    const batch = [...changed.values()];
+    changed.clear();
+    table.patchThreadWires(batch as StoredRowWire[], clock.now());
+  };
+
+  const schedulePull = () => {
+    if (pullTimer !== null) return;
+    pullTimer = clock.setTimeout(() => {
+      pullTimer = null;
+      deps.catchUpPull().catch(() => undefined);
+    }, MIRROR_UNKNOWN_PULL_DEBOUNCE_MS);
+  };
+
+  const onEvent = (event: ListSyncEvent) => {
+    const before = current();
+    const result = deps.applySyncEvent(before, event);
+    if (!result) return;
+    if (event.type === 'deleted') {
+      const ids = event.threadIds.filter((id) => typeof id === 'string' && id !== '');
+      for (const id of ids) {
+        changed.delete(id);
+        deps.deleteConvCache(id);
+      }
+      if (ids.length > 0) table.forgetThreads(ids);
+    } else if (result.wires !== before) {
+      const seen = new Set(before);
+      for (const w of result.wires) if (!seen.has(w)) changed.set(w.id, w);
+      if (writeTimer === null) writeTimer = clock.setTimeout(flush, MIRROR_WRITE_DEBOUNCE_MS);
+    }
+    wires = result.wires;
+    if (result.unknownThreadIds.length > 0) schedulePull();
+  };
+
+  const onFullList = (records: HistoryWire[]) => {
+    const now = clock.now();
+    const next = deps.toRowWires(records, now);
+    changed.clear();
+    wires = next;
+    table.recordThreadSnapshot(next as StoredRowWire[], now);
+  };
+
+  const offs = [
+    deps.subscribeSyncList(onEvent),
+    deps.subscribeCatchUp(onFullList),
+    deps.subscribeFence(() => {
+      // The table fences itself; what this copy held belonged to the last account.
+      wires = null;
+      changed.clear();
+    }),
+  ];
+
+  return () => {
+    for (const off of offs) off();
+    if (writeTimer !== null) clock.clearTimeout(writeTimer);
+    if (pullTimer !== null) clock.clearTimeout(pullTimer);
+    flush();
+  };
+}
