@@ -6,9 +6,13 @@ import { CONV_EN, type ConvKey, type ConvTable } from './tables/en';
 import de from './tables/de';
 import es from './tables/es';
 import fr from './tables/fr';
+import id from './tables/id';
 import ja from './tables/ja';
 import ko from './tables/ko';
 import ptBR from './tables/pt-BR';
+import ru from './tables/ru';
+import tr from './tables/tr';
+import vi from './tables/vi';
 import zh from './tables/zh';
 import zhHant from './tables/zh-Hant';
 
@@ -31,6 +35,10 @@ export const CONV_CATALOG = Object.freeze({
   'pt-BR': ptBR,
   fr,
   de,
+  ru,
+  id,
+  tr,
+  vi,
 }) satisfies ConvCatalog;
 
 function hasKey(table: ConvLocaleTable, key: string): boolean {
