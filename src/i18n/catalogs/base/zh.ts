@@ -108,7 +108,7 @@ export default {
   'list.cta.answer': '回复',
   'list.cta.review': '审阅',
   'list.cta.inquire': '问问进展',
-  'list.cta.inquireSent': '已询问进展',
+  'list.cta.inquireSent': '已发送询问',
   'list.cta.resume': '继续',
   'list.cta.retry': '重试',
   'list.level.loading': '正在加载会话…',

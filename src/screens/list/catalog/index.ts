@@ -1,0 +1,119 @@
+// The thread list's message catalog and its lookups. `tl` asks the brand's copy, then the
+// locale engine's base lookup (so the base catalog's row-state labels and call-to-action
+// words come through the same call), then the list's own table of the current locale, its
+// English table, and last gives back the key. `stateGlyph` reads a row state's glyph the
+// same way. The tables are built once, when this module loads, and never change; the
+// current locale is read on every call, so a change of locale shows in the next lookup.
+import { brandCopy } from '../../../brand';
+import type { BaseKey } from '../../../i18n/catalogs/base';
+import { currentLocale, fillPlaceholders, t as baseLookup, type LocaleTag, type MessageParams } from '../../../i18n/engine';
+import { SUPPORTED_LOCALES } from '../../../i18n/locales';
+import { HOT_UPDATE_MESSAGES, type HotUpdateKey } from '../../../update/messages';
+import de from './de';
+import { LIST_EN, type ListTextKey } from './en';
+import es from './es';
+import fr from './fr';
+import id from './id';
+import ja from './ja';
+import ko from './ko';
+import ptBR from './pt-BR';
+import ru from './ru';
+import { LIST_SAME_EVERYWHERE, type SameEverywhereKey } from './sameEverywhere';
+import tr from './tr';
+import vi from './vi';
+import zh from './zh';
+import zhHant from './zh-Hant';
+
+export { STATE_GLYPHS } from './sameEverywhere';
+
+/** Every key a list table holds: the list's own texts, the shared formats and glyphs, the update texts. */
+export type ListKey = ListTextKey | SameEverywhereKey | HotUpdateKey;
+export type ListTable = Readonly<Record<ListKey, string>>;
+/** Locale tag → that locale's table; every table has the same keys. */
+export type ListCatalog = Readonly<Record<LocaleTag, ListTable>>;
+
+/** Tables a lookup can be built over; a locale or key it lacks falls back to English, then to the key. */
+export type ListTables = Readonly<Partial<Record<LocaleTag, Readonly<Record<string, string>>>>>;
+
+const OWN_TEXTS: Readonly<Record<LocaleTag, Readonly<Record<ListTextKey, string>>>> = {
+  en: LIST_EN,
+  zh,
+  'zh-Hant': zhHant,
+  ja,
+  ko,
+  es,
+  'pt-BR': ptBR,
+  fr,
+  de,
+  ru,
+  id,
+  tr,
+  vi,
+};
+
+/** One frozen table per locale: its own texts, the texts shared by all locales, its update texts. */
+export function buildListCatalog(): ListCatalog {
+  const catalog = {} as Record<LocaleTag, ListTable>;
+  for (const { tag } of SUPPORTED_LOCALES) {
+    catalog[tag] = Object.freeze({ ...OWN_TEXTS[tag], ...LIST_SAME_EVERYWHERE, ...HOT_UPDATE_MESSAGES[tag] });
+  }
+  return Object.freeze(catalog);
+}
+
+export const LIST_CATALOG: ListCatalog = buildListCatalog();
+
+/** A literal key must be one the list tables or the base catalog hold; keys built from data pass. */
+export type ListKeyArg<K extends string> = [Extract<ListKey | BaseKey, K>] extends [never] ? never : K;
+
+export interface ListLookup {
+  tl(key: string, params?: MessageParams): string;
+  stateGlyph(state: string): string;
+}
+
+function own(table: Readonly<Record<string, string>> | undefined, key: string): string | undefined {
+  if (!table || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
+  const text = table[key];
+  return typeof text === 'string' ? text : undefined;
+}
+
+/**
+ * The list's lookups over given tables. An empty text counts as a text; only a missing entry
+ * falls back. Placeholders are filled only when params are given (an empty record included).
+ */
+export function createListLookup(tables: ListTables): ListLookup {
+  const lookup = (key: string, params?: MessageParams): string => {
+    const locale = currentLocale();
+    const branded = brandCopy(locale, key);
+    if (branded !== undefined) return fillPlaceholders(branded, params);
+    const base = baseLookup(key, params);
+    if (base !== key) return base;
+    const text = own(tables[locale], key) ?? own(tables.en, key) ?? key;
+    return fillPlaceholders(text, params);
+  };
+  return {
+    tl: lookup,
+    stateGlyph: (state) => lookup(`glyph.${state}`),
+  };
+}
+
+const listLookup = createListLookup(LIST_CATALOG);
+
+/** The list text of a key in the current locale, "{name}" placeholders filled from `params`. Never throws. */
+export function tl<K extends string>(key: K & ListKeyArg<K>, params?: MessageParams): string {
+  return listLookup.tl(key, params);
+}
+
+/** The glyph in front of a row state ("running" → "▶"); "glyph.<name>" for a name that is no state. */
+export function stateGlyph(state: string): string {
+  return listLookup.stateGlyph(state);
+}
+
+/** The whole catalog, every locale's live table; callers only read it. */
+export function __listCatalogForTest(): ListCatalog {
+  return LIST_CATALOG;
+}
+
+/** The Chinese and the English tables, live; callers only read them. */
+export function __failureCopyForTest(): { zh: ListTable; en: ListTable } {
+  return { zh: LIST_CATALOG.zh, en: LIST_CATALOG.en };
+}
