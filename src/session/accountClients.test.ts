@@ -5,6 +5,7 @@
 // clock, and the caller's abort.
 import { accountFeature, accountStateOf } from '../../local-gateway/src/features/account';
 import { authFeature } from '../../local-gateway/src/features/auth';
+import { scriptedAnswersOf } from '../../local-gateway/src/features/scripted';
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../../local-gateway/src/server';
 import type { FetchFn } from '../platform/http';
 import { createManualClock, settleUntil } from '../testing/manualClock';
@@ -35,6 +36,15 @@ async function revoke(token: string): Promise<void> {
 function script(path: string, answer: Record<string, unknown>): Promise<Response> {
   return fetchTestRoute(gw, '/__test/script', { body: { path, ...answer } });
 }
+
+/** Waits until the gateway holds one more request of the path unanswered. */
+async function hungOnce(path: string): Promise<void> {
+  const hung = scriptedAnswersOf(gw.app).hung;
+  const before = hungBefore.get(path) ?? 0;
+  await settleUntil(() => (hung.get(path) ?? 0) > before, `a request of ${path} to hang`);
+  hungBefore.set(path, hung.get(path) ?? 0);
+}
+const hungBefore = new Map<string, number>();
 
 const REPORT: ContentReport = { threadId: 'th_1', reason: 'inaccurate', surface: 'conversation', detail: 'the date is wrong' };
 
@@ -323,6 +333,7 @@ describe('the store catalog', () => {
     const clock = createManualClock();
     await script('/kelpo/billing/iap/products', { hang: true });
     const pending = fetchIapCatalog({ origin: gw.url, clock, ...quiet });
+    await hungOnce('/kelpo/billing/iap/products');
     await clock.advance(CATALOG_TIMEOUT_MS);
     expect(await pending).toEqual({ kind: 'failed', reason: 'timeout' });
     expect(await fetchIapCatalog({ origin: gw.url, signal: AbortSignal.abort(), ...quiet })).toEqual({ kind: 'failed', reason: 'aborted' });
@@ -356,6 +367,7 @@ describe('content reports', () => {
     const clock = createManualClock();
     await script('/kelpo/content/report', { hang: true });
     const pending = submitContentReport(token, REPORT, { origin: gw.url, clock, ...quiet });
+    await hungOnce('/kelpo/content/report');
     await clock.advance(CONTENT_REPORT_TIMEOUT_MS);
     expect(await pending).toEqual({ kind: 'failed', reason: 'timeout' });
   });

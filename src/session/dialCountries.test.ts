@@ -1,9 +1,10 @@
 // The dial-country rules as tables, and the gateway's country guess against
 // the stand-in gateway (its time-out on a manual clock).
 import { geoFeature } from '../../local-gateway/src/features/geo';
+import { scriptedAnswersOf } from '../../local-gateway/src/features/scripted';
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../../local-gateway/src/server';
 import { setLocale } from '../i18n/engine';
-import { createManualClock } from '../testing/manualClock';
+import { createManualClock, settleUntil } from '../testing/manualClock';
 import {
   CALLING_CODES,
   SUPPORTED_DIAL_COUNTRIES,
@@ -170,6 +171,7 @@ describe('the country guess', () => {
     const lines: string[] = [];
     await script({ hang: true });
     const guess = detectGeoCountry(gw.url, 3000, { clock, log: (l) => lines.push(l) });
+    await settleUntil(() => scriptedAnswersOf(gw.app).hung.get('/kelpo/auth/geo') === 1, 'the guess to hang');
     await clock.advance(2999);
     expect(clock.pendingTimers()).toBe(1);
     await clock.advance(1);
