@@ -24,8 +24,7 @@ export type ConvLocaleTable = Readonly<Record<string, string>>;
 /** Locale tag → table; English is always there and is the fallback of every other locale. */
 export type ConvCatalog = Readonly<{ en: ConvLocaleTable } & Partial<Record<LocaleTag, ConvLocaleTable>>>;
 
-/** English first, then Simplified and Traditional Chinese, then the other locales. */
-export const CONV_CATALOG = Object.freeze({
+const TABLES = {
   en: CONV_EN,
   zh,
   'zh-Hant': zhHant,
@@ -39,7 +38,12 @@ export const CONV_CATALOG = Object.freeze({
   id,
   tr,
   vi,
-}) satisfies ConvCatalog;
+} satisfies ConvCatalog;
+
+for (const table of Object.values(TABLES)) Object.freeze(table);
+
+/** English first, then Simplified and Traditional Chinese, then the other locales; frozen through. */
+export const CONV_CATALOG: Readonly<typeof TABLES> = Object.freeze(TABLES);
 
 function hasKey(table: ConvLocaleTable, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(table, key);
