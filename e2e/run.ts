@@ -49,7 +49,47 @@ function build(brand: Brand, origin: string): string {
   return out;
 }
 
+// Runs in one checkout share the generated brand settings and the bundles,
+// so a second run waits until the first has finished.
+const LOCK_DIR = path.join(ROOT, '.e2e-lock');
+const LOCK_WAIT_MS = 500;
+
+async function takeRunLock(): Promise<() => void> {
+  for (;;) {
+    try {
+      fs.mkdirSync(LOCK_DIR);
+      fs.writeFileSync(path.join(LOCK_DIR, 'pid'), String(process.pid));
+      return () => fs.rmSync(LOCK_DIR, { recursive: true, force: true });
+    } catch {
+      const holder = Number(fs.readFileSync(path.join(LOCK_DIR, 'pid'), { encoding: 'utf8', flag: 'a+' }));
+      if (Number.isInteger(holder) && holder > 0 && !processAlive(holder)) {
+        fs.rmSync(LOCK_DIR, { recursive: true, force: true });
+        continue;
+      }
+      await new Promise((resolve) => setTimeout(resolve, LOCK_WAIT_MS));
+    }
+  }
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 async function main(): Promise<void> {
+  const release = await takeRunLock();
+  try {
+    await runAll();
+  } finally {
+    release();
+  }
+}
+
+async function runAll(): Promise<void> {
   const files = await loadTests();
   if (files.length === 0 || registry.length === 0) throw new Error(`no end-to-end tests found in ${TESTS_DIR}`);
   console.log(`e2e: ${registry.length} tests from ${files.length} files`);
