@@ -469,7 +469,7 @@ const table: ConvTable = {
   'conv.mic': 'Entrada de voz',
   'conv.attach': 'Adjuntar',
 
-  'conv.lagBannerTitle': 'La sincronización del contenido va con retraso',
+  'conv.lagBannerTitle': 'Sincronización con retraso',
   'conv.lagBannerBodyMinutes': 'Sin actualizaciones desde hace {n} min — sincronizando automáticamente.',
   'conv.lagBannerBodyHours': 'Sin actualizaciones desde hace unas {n} h — sincronizando automáticamente.',
   'conv.lagBannerBodyDays': 'Sin actualizaciones desde hace unos {n} d — sincronizando automáticamente.',

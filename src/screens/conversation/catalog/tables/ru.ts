@@ -38,7 +38,7 @@ const table: ConvTable = {
   'conv.island.connOffline': 'Нет сети',
   'conv.island.connOfflineAuto': 'Нет сети · переподключаемся автоматически',
   'conv.island.connReconnect': 'Переподключение · попытка {n}',
-  'conv.island.connRestored': 'Подключение восстановлено',
+  'conv.island.connRestored': 'Снова на связи',
   'conv.island.connPreparing': 'Готовим облачную машину',
   'conv.island.laneDesk': 'Рабочая станция',
   'conv.island.laneCloud': 'Облако',
