@@ -6,7 +6,7 @@
 // for the same account answers it as a duplicate.
 import { randomBytes } from 'node:crypto';
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
-import { isRecord, safeText } from '../../../src/util/values';
+import { isRecord } from '../../../src/util/values';
 import { scriptedAnswersOf } from './scripted';
 
 export const ACCOUNT_STATE_KEY = 'account';
@@ -147,7 +147,8 @@ export function createAccountFeature(options: { now?: () => number } = {}): Gate
       (req) => {
         const s = scripted.take(req);
         if (s) return s;
-        const brand = safeText(req.headers[SHELL_ORIGIN_HEADER]).trim();
+        const header = req.headers[SHELL_ORIGIN_HEADER];
+        const brand = typeof header === 'string' ? header.trim() : '';
         if (!brand) return bad(400, 'invalid_request', `${SHELL_ORIGIN_HEADER} is required`);
         const products = Object.prototype.hasOwnProperty.call(CATALOGS, brand) ? CATALOGS[brand] : undefined;
         if (!products) return bad(404, 'unknown_brand', 'no catalog for this brand');

@@ -1,0 +1,128 @@
+// The stand-in's credits, history, catalog, store verification and reports
+// over HTTP: a purchase credits one account once, history pages follow
+// their cursor, the catalog answers per brand, and reports are checked.
+import { fetchTestRoute, startGateway, type GatewayHandle } from '../server';
+import { accountStateOf, createAccountFeature } from './account';
+import { authFeature } from './auth';
+
+let gw: GatewayHandle;
+
+beforeAll(async () => {
+  gw = await startGateway({ features: [authFeature, createAccountFeature({ now: () => 1_900_000_000_000 })], testControl: true, quiet: true });
+});
+afterAll(() => gw.close());
+
+async function tokenFor(userId: string): Promise<string> {
+  return ((await (await fetchTestRoute(gw, '/__test/token', { body: { userId } })).json()) as { token: string }).token;
+}
+async function call(method: string, path: string, token?: string, body?: unknown, headers: Record<string, string> = {}) {
+  const h: Record<string, string> = { 'content-type': 'application/json', ...headers };
+  if (token) h.authorization = `Bearer ${token}`;
+  const res = await fetch(`${gw.url}${path}`, { method, headers: h, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: res.status, body: (await res.json().catch(() => null)) as Record<string, unknown> | null };
+}
+const storePurchase = (channel: string, purchaseToken: string, productId = 'kelpo.credits.500', state?: string) =>
+  fetchTestRoute(gw, '/__test/billing/store-purchase', { body: { channel, purchaseToken, productId, state } });
+
+describe('credits and history', () => {
+  it('refuses a request without a valid token', async () => {
+    for (const path of ['/kelpo/credits/balance', '/kelpo/credits/history']) expect((await call('GET', path, 'lg_bogus')).status).toBe(401);
+    expect((await call('POST', '/kelpo/billing/google/verify', undefined, {})).status).toBe(401);
+    expect((await call('POST', '/kelpo/content/report', undefined, {})).status).toBe(401);
+  });
+
+  it('credits a verified purchase once and lists it in pages, newest first', async () => {
+    const token = await tokenFor('phone:acct-1');
+    expect((await call('GET', '/kelpo/credits/balance', token)).body).toEqual({ balance: 100, totalGranted: 100, totalConsumed: 0 });
+    for (let i = 0; i < 25; i += 1) {
+      await storePurchase('google', `acct-1-p${i}`);
+      const verified = await call('POST', '/kelpo/billing/google/verify', token, { purchaseToken: `acct-1-p${i}`, productId: 'kelpo.credits.500', kind: 'one_time' });
+      expect(verified).toEqual({ status: 200, body: { ok: true, credits: 500, balance: 100 + 500 * (i + 1), pendingConsume: true } });
+    }
+    expect((await call('GET', '/kelpo/credits/balance', token)).body).toMatchObject({ balance: 12600, totalGranted: 12600 });
+    const first = await call('GET', '/kelpo/credits/history', token);
+    const items = first.body?.items as { id: string; createdAt: string }[];
+    expect(items).toHaveLength(20);
+    expect(first.body?.nextCursor).toBe('c20');
+    expect(items[0].createdAt).toBe(new Date(1_900_000_000_000).toISOString());
+    const second = await call('GET', `/kelpo/credits/history?cursor=${first.body?.nextCursor as string}`, token);
+    expect(second.body?.items).toHaveLength(5);
+    expect(second.body?.nextCursor).toBeNull();
+    const ids = [...items, ...(second.body?.items as { id: string }[])].map((i) => i.id);
+    expect(new Set(ids).size).toBe(25);
+    expect((await call('GET', '/kelpo/credits/history?cursor=zzz', token)).status).toBe(400);
+  });
+});
+
+describe('store verification', () => {
+  it('answers a second verification by the same account as a duplicate, and by another as a conflict', async () => {
+    const a = await tokenFor('phone:acct-2');
+    const b = await tokenFor('phone:acct-3');
+    await storePurchase('apple', 'acct-2-t1');
+    const body = { signedTransactionInfo: 'acct-2-t1', productId: 'kelpo.credits.500', kind: 'one_time' };
+    expect((await call('POST', '/kelpo/billing/apple/verify', a, body)).body).toEqual({ ok: true, credits: 500, balance: 600 });
+    expect((await call('POST', '/kelpo/billing/apple/verify', a, body)).body).toEqual({ ok: true, duplicate: true, balance: 600 });
+    expect(await call('POST', '/kelpo/billing/apple/verify', b, body)).toMatchObject({ status: 409, body: { code: 'identity_conflict' } });
+    expect(await call('POST', '/kelpo/billing/google/verify', a, { purchaseToken: 'acct-2-t1', productId: 'kelpo.credits.500', kind: 'one_time' })).toMatchObject({
+      status: 403,
+    });
+  });
+
+  it.each([
+    ['apple', 'pending', 409, 'purchase_pending'],
+    ['apple', 'refunded', 409, 'purchase_refunded'],
+    ['apple', 'revoked', 401, 'receipt_revoked'],
+    ['google', 'pending', 409, 'purchase_pending'],
+    ['google', 'refunded', 403, 'purchase_refunded'],
+    ['google', 'revoked', 403, 'purchase_revoked'],
+  ])('a %s purchase that is %s answers %d %s', async (channel, state, status, code) => {
+    const token = await tokenFor('phone:acct-4');
+    const purchaseToken = `acct-4-${channel}-${state}`;
+    await storePurchase(channel, purchaseToken, 'kelpo.credits.500', state);
+    const field = channel === 'apple' ? 'signedTransactionInfo' : 'purchaseToken';
+    expect(await call('POST', `/kelpo/billing/${channel}/verify`, token, { [field]: purchaseToken, productId: 'kelpo.credits.500', kind: 'one_time' })).toMatchObject({
+      status,
+      body: { code },
+    });
+  });
+
+  it('refuses a request without its fields, or for another product', async () => {
+    const token = await tokenFor('phone:acct-5');
+    await storePurchase('google', 'acct-5-t1');
+    expect((await call('POST', '/kelpo/billing/google/verify', token, { purchaseToken: 'acct-5-t1', productId: 'kelpo.credits.500' })).status).toBe(400);
+    expect(await call('POST', '/kelpo/billing/google/verify', token, { purchaseToken: 'acct-5-t1', productId: 'kelpo.credits.1200', kind: 'one_time' })).toMatchObject({
+      status: 400,
+      body: { code: 'product_mismatch' },
+    });
+    expect(accountStateOf(gw.app).verifications.at(-1)).toMatchObject({ channel: 'google', userId: 'phone:acct-5' });
+  });
+});
+
+describe('the catalog', () => {
+  it('answers the products of the brand the header names', async () => {
+    const kelpo = await call('GET', '/kelpo/billing/iap/products', undefined, undefined, { 'x-tavri-shell-origin': 'kelpo' });
+    expect(kelpo.status).toBe(200);
+    expect(kelpo.body?.brand).toBe('kelpo');
+    expect((kelpo.body?.products as unknown[]).length).toBeGreaterThan(0);
+    expect((await call('GET', '/kelpo/billing/iap/products', undefined, undefined, { 'x-tavri-shell-origin': 'tavri' })).body?.brand).toBe('tavri');
+    expect((await call('GET', '/kelpo/billing/iap/products', undefined, undefined, { 'x-tavri-shell-origin': '__proto__' })).status).toBe(404);
+    expect((await call('GET', '/kelpo/billing/iap/products')).status).toBe(400);
+  });
+});
+
+describe('content reports', () => {
+  it('files a checked report and refuses an incomplete one', async () => {
+    const token = await tokenFor('phone:acct-6');
+    const report = { threadId: 't1', reason: 'harmful', surface: 'conversation', quotedText: 'x' };
+    const filed = await call('POST', '/kelpo/content/report', token, report);
+    expect(filed).toEqual({ status: 200, body: { ok: true, report_id: expect.stringMatching(/^rep_/) } });
+    expect(accountStateOf(gw.app).reports.at(-1)).toEqual({ userId: 'phone:acct-6', reportId: filed.body?.report_id, report });
+    for (const bad of [{ ...report, threadId: '' }, { ...report, reason: 'meh' }, { ...report, surface: 3 }, { ...report, detail: '' }]) {
+      expect((await call('POST', '/kelpo/content/report', token, bad)).status).toBe(400);
+    }
+  });
+
+  it('the store-purchase route needs the run secret', async () => {
+    expect((await call('POST', '/__test/billing/store-purchase', undefined, { channel: 'google', purchaseToken: 'x', productId: 'y' })).status).toBe(404);
+  });
+});
