@@ -295,7 +295,16 @@ describe('purchase history', () => {
     const { fetch, calls } = scriptedFetch(() => jsonResponse(200, { items: [] }));
     await fetchPurchaseHistoryPage('tok', 'a b/c', { origin: 'https://gw.test', fetchImpl: fetch });
     await fetchPurchaseHistoryPage('tok', '', { origin: 'https://gw.test', fetchImpl: fetch });
-    expect(calls.map((c) => c.url)).toEqual(['https://gw.test/kelpo/credits/history?cursor=a%20b%2Fc', 'https://gw.test/kelpo/credits/history']);
+    // A damaged cursor (a lone surrogate cannot be URI-encoded) is sent replaced rather than throwing.
+    expect(await fetchPurchaseHistoryPage('tok', 'a\ud800b\ud83d\ude00', { origin: 'https://gw.test', fetchImpl: fetch })).toEqual({
+      kind: 'ok',
+      page: { items: [], nextCursor: null },
+    });
+    expect(calls.map((c) => c.url)).toEqual([
+      'https://gw.test/kelpo/credits/history?cursor=a%20b%2Fc',
+      'https://gw.test/kelpo/credits/history',
+      'https://gw.test/kelpo/credits/history?cursor=a%EF%BF%BDb%F0%9F%98%80',
+    ]);
     const token = await tokenFor('phone:15550200006');
     expect(await fetchPurchaseHistoryPage(token, 'not-ours', { origin: gw.url })).toEqual({ kind: 'failed', reason: 'http', status: 400 });
   });

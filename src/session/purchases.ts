@@ -83,12 +83,26 @@ export function mapPurchaseHistoryPage(body: unknown): PurchaseHistoryPage | nul
   };
 }
 
+/** The text with every lone surrogate replaced, so it can be URI-encoded (a damaged cursor must not throw). */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+    if (c >= 0xd800 && c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      out += text[i] + text[i + 1];
+      i += 1;
+    } else out += c >= 0xd800 && c <= 0xdfff ? '\ufffd' : text[i];
+  }
+  return out;
+}
+
 export function fetchPurchaseHistoryPage(
   token: string,
   cursor: string | null,
   options: AccountCallOptions = {},
 ): Promise<AccountResult<{ page: PurchaseHistoryPage }>> {
-  const query = typeof cursor === 'string' && cursor.length > 0 ? `?cursor=${encodeURIComponent(cursor)}` : '';
+  const query = typeof cursor === 'string' && cursor.length > 0 ? `?cursor=${encodeURIComponent(wellFormed(cursor))}` : '';
   return runAccountCall({
     token,
     method: 'GET',
