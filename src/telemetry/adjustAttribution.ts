@@ -165,7 +165,7 @@ function isAdjustSdk(v: unknown): v is AdjustSdk {
 
 export function createAdjustAttribution(options: AdjustAttributionOptions = {}): AdjustAttributionReader {
   const clock = options.clock ?? systemClock;
-  const loadSdk = options.loadSdk ?? adjustSdkLoader();
+  const loadSdk = options.loadSdk ?? (() => adjustSdkLoader()());
   const platform = options.platform ?? platformName;
   const region = options.region ?? resolveRegion;
   const fbAppId = options.fbAppId ?? ADJUST_MIR_FB_APP_ID;

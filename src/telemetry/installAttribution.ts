@@ -184,6 +184,8 @@ export function createInstallAttribution(options: InstallAttributionOptions = {}
   const injectionEnabled = options.injectionEnabled ?? E2E_INJECTION_ENABLED;
   const globals = options.globals ?? (() => globalThis as unknown as Record<string, unknown>);
   let referrerRead: Promise<InstallAttribution | null> | null = null;
+  // Whether the platform has a reader is probed once.
+  let platformReader: InstallReferrerReader | null | undefined;
   let asaRead: Promise<AsaAttribution | null> | null = null;
 
   const injected = (name: string): string | null => {
@@ -228,7 +230,14 @@ export function createInstallAttribution(options: InstallAttributionOptions = {}
       kvSetJson(INSTALL_ATTRIBUTION_KV_KEY, { v: 1, referrer: null });
       return null;
     }
-    const read = reader();
+    if (platformReader === undefined) {
+      try {
+        platformReader = reader();
+      } catch {
+        platformReader = null;
+      }
+    }
+    const read = platformReader;
     if (!read) return null;
     kvSet(INSTALL_ATTRIBUTION_ATTEMPTS_KV_KEY, String(attempts + 1));
     const answer = await askPlatform(read);
