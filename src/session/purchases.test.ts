@@ -274,6 +274,19 @@ describe('purchases held for the next sign-in', () => {
     expect(accountStateOf(gw.app).storePurchases.get(purchaseToken)?.verifiedFor).toBe('phone:15550300010');
   });
 
+  it('holds a purchase that finished while no session was signed in, and credits it at the next sign-in', async () => {
+    const { tokens, verifier, reports } = makeVerifier();
+    const stop = verifier.start();
+    const purchaseToken = await storePurchase('google');
+    expect(await verifier.verifyStorePurchase(request('', 'android', purchaseToken))).toEqual({ kind: 'signed_out', reason: 'missing_token' });
+    expect(verifier.heldPurchases().map((h) => h.purchaseToken)).toEqual([purchaseToken]);
+    await tokens.persist(await tokenFor('phone:15550300013'));
+    await settleUntil(() => reports.length === 1, 'the held purchase verified at sign-in');
+    stop();
+    expect(reports[0]).toMatchObject({ purchase: { purchaseToken }, outcome: { kind: 'ok' } });
+    expect(verifier.heldPurchases()).toEqual([]);
+  });
+
   it('holds an App Store purchase whose 401 names no receipt failure, and not one that does', async () => {
     const { verifier } = makeVerifier();
     const stale = await tokenFor('phone:15550300011');

@@ -337,7 +337,7 @@ export interface StorePurchaseVerifierOptions {
 }
 
 export interface StorePurchaseVerifier {
-  /** Verifies a purchase; one answered 401 is held and verified again after the next sign-in. */
+  /** Verifies a purchase; one answered 401, or sent without a session, is held and verified again after the next sign-in. */
   verifyStorePurchase(request: StorePurchaseRequest, options?: VerifyOptions): Promise<StoreVerifyOutcome>;
   heldPurchases(): HeldPurchase[];
   /** Verifies the held purchases again with the current token; answers how many were settled. */
@@ -377,7 +377,9 @@ export function createStorePurchaseVerifier(options: StorePurchaseVerifierOption
 
   const verify = async (request: StorePurchaseRequest, callOptions?: VerifyOptions): Promise<StoreVerifyOutcome> => {
     const outcome = await requestStorePurchaseVerification(request, { ...options.verifyOptions, ...callOptions });
-    if (outcome.kind === 'signed_out' && outcome.reason === 'unauthorized') hold(request);
+    // Signed out, whether refused or without any token: the purchase is still
+    // the user's, so it waits for the next session instead of being lost.
+    if (outcome.kind === 'signed_out') hold(request);
     else if (isSettledVerification(outcome)) release(trimmed(request.purchaseToken));
     return outcome;
   };
