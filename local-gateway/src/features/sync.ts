@@ -93,6 +93,11 @@ export interface StreamTurnOptions {
    * approval decided and a stage frame, before the reply.
    */
   rich?: boolean;
+  /**
+   * Awaited before each frame of the turn is logged, with the frame's index
+   * and the turn's frame count: tests inject faults mid-turn here.
+   */
+  beforeStep?: (index: number, count: number) => void | Promise<void>;
 }
 
 export interface SyncState {
@@ -349,8 +354,9 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
             { method: 'item/completed', params: { threadId, turnId, item: { type: 'agentMessage', id: agentItemId, text: reply } } },
             { method: 'turn/completed', params: { threadId, turn: { id: turnId, status: 'completed' } } },
           ];
-      for (const step of steps) {
+      for (const [index, step] of steps.entries()) {
         if (pause > 0) await delay(pause);
+        if (opts.beforeStep) await opts.beforeStep(index, steps.length);
         state.appendFrames(userId, threadId, [step]);
       }
       const now = new Date().toISOString();
