@@ -2,10 +2,11 @@
 // client starts on the real-time socket that the agent answers is streamed
 // to the account's sync consumers as history frames (the user's message, the
 // reply in two deltas, the turn's end), and the thread's history row follows
-// it. Registered after the "/rt" and sync features, by the runs that want
-// the socket's turns answered on the sync socket too; it is not one of the
-// default features, whose runs expect a turn on "/rt" to leave the history
-// list as it was.
+// it. A turn the agent stopped in to ask is streamed once the user answered,
+// with the agent's reply to the answer. Registered after the "/rt" and sync
+// features, by the runs that want the socket's turns answered on the sync
+// socket too; it is not one of the default features, whose runs expect a
+// turn on "/rt" to leave the history list as it was.
 import type { GatewayFeature } from '../server';
 import { rtControlOf } from './rt';
 import { syncStateOf } from './sync';
@@ -19,7 +20,7 @@ export const agentRepliesFeature: GatewayFeature = (app) => {
   const sync = syncStateOf(app);
   rtControlOf(app).onAgentTurn((turn) => {
     sync
-      .streamTurn(turn.userId, turn.threadId, { text: turn.text, turnId: turn.turnId, reply: agentReplyChunks(turn.text) })
+      .streamTurn(turn.userId, turn.threadId, { text: turn.text, turnId: turn.turnId, reply: turn.reply ?? agentReplyChunks(turn.text) })
       .catch((e: unknown) => app.log(`agent reply of ${turn.threadId} failed: ${String(e)}`));
   });
 };

@@ -85,3 +85,48 @@ describe('desks and history test control', () => {
     }
   });
 });
+
+describe("answers to a desk thread's question", () => {
+  let gw: GatewayHandle;
+  beforeEach(async () => {
+    gw = await startGateway({ features: [historyFeature, desksFeature], quiet: true });
+  });
+  afterEach(() => gw.close());
+
+  const answer = (token: string, deskId: string, body: unknown) => call(gw, token, 'POST', `/rt/desks/${deskId}/control/ask/answer`, body);
+
+  it('takes the answer of an open question once, with the instance, and the thread goes on', async () => {
+    const token = gw.app.auth.issueToken('u1');
+    const desk = deskStateOf(gw.app).addDesk('u1', { id: 'mac', name: 'Studio' });
+    desk.threads.set('t1', { running: false });
+    desk.pendingAsks.set('t1', { itemId: 'item-1', questions: [{ id: 'q', question: 'Which?' }] });
+    const body = { thread_id: 't1', answers: { q: ['A'] }, instance_id: 'inst-1' };
+    expect(await answer(token, 'mac', body)).toEqual({ status: 200, body: { answered: true } });
+    expect(desk.askAnswers).toEqual([{ threadId: 't1', itemId: 'item-1', answers: { q: ['A'] }, instanceId: 'inst-1' }]);
+    expect(desk.threads.get('t1')?.running).toBe(true);
+    expect(await answer(token, 'mac', body)).toEqual({ status: 409, body: { error: 'no_pending_ask' } });
+  });
+
+  it.each([
+    ['a desk the account does not own', 'other', {}, { error: 'not_owner' }],
+    ['a stale record naming its replacement', 'mac', { staleAskAnswer: { deskIdHint: 'mac-2' } }, { error: 'stale_desk', desk_id: 'mac-2' }],
+    ['a stale record without a replacement', 'mac', { staleAskAnswer: {} }, { error: 'stale_desk' }],
+  ])('refuses an answer to %s', async (_name, deskId, behaviour, refusal) => {
+    const token = gw.app.auth.issueToken('u1');
+    const desk = deskStateOf(gw.app).addDesk('u1', { id: 'mac', name: 'Studio' }, behaviour);
+    desk.pendingAsks.set('t1', { itemId: 'i', questions: [] });
+    expect(await answer(token, deskId, { thread_id: 't1', answers: { q: ['A'] } })).toEqual({ status: 409, body: refusal });
+    expect(desk.askAnswers).toEqual([]);
+  });
+
+  it('refuses an answer while the desk is offline, and one without a thread or answers', async () => {
+    const token = gw.app.auth.issueToken('u1');
+    const desk = deskStateOf(gw.app).addDesk('u1', { id: 'mac', name: 'Studio', online: false });
+    desk.pendingAsks.set('t1', { itemId: 'i', questions: [] });
+    expect(await answer(token, 'mac', { thread_id: 't1', answers: {} })).toEqual({ status: 409, body: { error: 'machine offline' } });
+    desk.wire.online = true;
+    expect((await answer(token, 'mac', { answers: {} })).status).toBe(400);
+    expect((await answer(token, 'mac', { thread_id: 't1', answers: ['A'] })).status).toBe(400);
+    expect(desk.pendingAsks.has('t1')).toBe(true);
+  });
+});

@@ -6,6 +6,9 @@
 // or scripted answer by answer. Tests reach it through `deskStateOf(app)`.
 // Sends and new threads are deduplicated by their client message id, as the
 // gateway does: a retry after a lost answer starts nothing a second time.
+// A desk's thread may wait on a question to the user; the answer comes in
+// through "/rt/desks/<id>/control/ask/answer", and a desk record that was
+// replaced (or one the account does not own) refuses it as stale.
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
 import { historyStateOf } from './history';
 import { isRecord, safeText } from '../../../src/util/values';
@@ -33,6 +36,21 @@ export interface DeskBehaviour {
   applySandbox: (requested: string | undefined) => string;
   /** Answers taken, one per control call, before any simulated behaviour. */
   script: GatewayResponse[];
+  /** The record is stale: question answers are refused with "stale_desk", naming this replacement when given. */
+  staleAskAnswer?: { deskIdHint?: string };
+}
+
+/** A question a desk's thread waits on. */
+export interface DeskAsk {
+  itemId: string;
+  questions: unknown[];
+}
+
+export interface DeskAskAnswer {
+  threadId: string;
+  itemId: string;
+  answers: Record<string, unknown>;
+  instanceId?: string;
 }
 
 export interface ControlCall {
@@ -67,6 +85,10 @@ export interface SimDesk {
   acceptedServed: Map<string, number>;
   /** The answer of each new thread started, by its client message id. */
   newThreads: Map<string, GatewayResponse>;
+  /** Open questions by thread id. */
+  pendingAsks: Map<string, DeskAsk>;
+  /** Answers taken, in arrival order. */
+  askAnswers: DeskAskAnswer[];
 }
 
 export interface DesksState {
@@ -113,6 +135,8 @@ function newSimDesk(wire: Record<string, unknown>, behaviour?: Partial<DeskBehav
     asleep: b.wakePolls === 'never' || b.wakePolls > 0,
     acceptedServed: new Map(),
     newThreads: new Map(),
+    pendingAsks: new Map(),
+    askAnswers: [],
   };
 }
 
@@ -296,6 +320,33 @@ export const desksFeature: GatewayFeature = (app) => {
     state.calls.push({ deskId, userId, body, status: out.status, responseBody: out.body });
     app.log(`control ${deskId} ${safeText(body.intent ?? 'start')} -> ${out.status}`);
     return out;
+  });
+
+  // The user's answer to a question a desk's thread waits on. The desk takes
+  // it and its turn goes on; a stale or foreign desk record refuses it.
+  app.route('POST', '/rt/desks/:deskId/control/ask/answer', (req) => {
+    const userId = req.userId as string;
+    const sim = state.desk(userId, req.params.deskId);
+    const body = isRecord(req.body) ? req.body : {};
+    if (!sim) return { status: 409, body: { error: 'not_owner' } };
+    const scripted = sim.behaviour.script.shift();
+    if (scripted) return scripted;
+    const stale = sim.behaviour.staleAskAnswer;
+    if (stale) return { status: 409, body: stale.deskIdHint ? { error: 'stale_desk', desk_id: stale.deskIdHint } : { error: 'stale_desk' } };
+    if (sim.wire.online !== true) return { status: 409, body: { error: 'machine offline' } };
+    const threadId = text(body.thread_id);
+    if (!threadId || !isRecord(body.answers)) return { status: 400, body: { error: 'missing_fields' } };
+    const ask = sim.pendingAsks.get(threadId);
+    if (!ask) return { status: 409, body: { error: 'no_pending_ask' } };
+    sim.pendingAsks.delete(threadId);
+    const taken: DeskAskAnswer = { threadId, itemId: ask.itemId, answers: body.answers };
+    const instanceId = text(body.instance_id);
+    if (instanceId) taken.instanceId = instanceId;
+    sim.askAnswers.push(taken);
+    const thread = sim.threads.get(threadId);
+    if (thread) thread.running = true;
+    app.log(`ask answer ${req.params.deskId} ${threadId} -> 200`);
+    return { status: 200, body: { answered: true } };
   });
 
   // A rename forwarded to the computer that runs the thread; the desk applies

@@ -105,3 +105,48 @@ describe('methods and error answers', () => {
     other.close();
   });
 });
+
+describe('the scripted agent goes on after an answer', () => {
+  async function stopAt(text: string) {
+    const thread = ((await call(1, 'thread/start')).result as { thread: { id: string } }).thread.id;
+    const turn = ((await call(2, 'turn/start', { threadId: thread, input: [{ type: 'text', text }] })).result as { turn: { id: string } }).turn.id;
+    const request = await waitForFrame((f) => typeof f.method === 'string' && f.id !== undefined && (f.params as { turnId?: string })?.turnId === turn);
+    return { thread, turn, request };
+  }
+
+  it.each([
+    ['/ask', { answers: { choice: { answers: ['B'] } } }, 'You chose: B'],
+    ['/approve', { decision: 'accept' }, 'Ran: ls -la'],
+    ['/approve', { decision: 'decline' }, 'Skipped: ls -la'],
+  ])('answers %s with %p and says %p before the turn ends', async (text, result, said) => {
+    const heard: { reply?: string[]; text: string }[] = [];
+    control.onAgentTurn((t) => heard.push({ reply: t.reply, text: t.text }));
+    const { thread, turn, request } = await stopAt(text);
+    expect(heard).toEqual([]);
+    ws.send(JSON.stringify({ jsonrpc: '2.0', id: request.id, result }));
+    const end = await waitForFrame((f) => f.method === 'turn/completed');
+    expect(end.params).toEqual({ threadId: thread, turn: { id: turn, status: 'completed' } });
+    const message = frames.find((f) => f.method === 'item/completed');
+    expect(message?.params).toMatchObject({ threadId: thread, turnId: turn, item: { type: 'agentMessage', text: said } });
+    expect(frames.indexOf(message as Record<string, unknown>)).toBeLessThan(frames.indexOf(end));
+    expect(heard).toEqual([{ text, reply: [said] }]);
+    expect(control.threads.get(thread)?.turns[0].state).toBe('completed');
+  });
+
+  it('says nothing more for a request the test opened, and nothing after an interrupt', async () => {
+    const thread = ((await call(1, 'thread/start')).result as { thread: { id: string } }).thread.id;
+    const reqId = control.openAsk(thread, { turnId: 'turn-x', questions: [{ id: 'q', question: 'Q?' }] });
+    await waitForFrame((f) => f.id === reqId);
+    ws.send(JSON.stringify({ jsonrpc: '2.0', id: reqId, result: { answers: { q: { answers: ['A'] } } } }));
+    await waitForFrame((f) => f.method === 'serverRequest/resolved');
+
+    const asked = await (async () => {
+      const turn = ((await call(3, 'turn/start', { threadId: thread, input: [{ type: 'text', text: '/ask' }] })).result as { turn: { id: string } }).turn.id;
+      await control.waitFor(() => [...control.openRequests.values()].some((r) => r.turnId === turn));
+      return turn;
+    })();
+    await call(4, 'turn/interrupt', { threadId: thread, turnId: asked });
+    await waitForFrame((f) => f.method === 'turn/aborted');
+    expect(frames.some((f) => f.method === 'item/completed')).toBe(false);
+  });
+});

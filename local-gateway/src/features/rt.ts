@@ -1,7 +1,10 @@
 // The real-time socket at "/rt": JSON-RPC 2.0 with thread and turn methods,
 // a scripted agent that ends turns and, when a turn's text asks for it, stops
 // to put a question or an approval request to the user as a server request.
-// Open requests are repeated to a socket that resumes their thread.
+// Open requests are repeated to a socket that resumes their thread. Once the
+// user answers one of its own requests the agent goes on: it says what the
+// answer made it do (an agent message on the socket, and a turn its
+// listeners hear with that reply) and then ends the turn.
 //
 // Tests reach a fault control in-process through `rtControlOf(app)`:
 // dropped connections, a server that stops answering, requests left
@@ -112,7 +115,11 @@ export interface RtControl {
    * handshake; null when a scripted refusal closed it.
    */
   attach(userId: string, socket: RtSocket): RtConnection | null;
-  /** Hears every turn the scripted agent answers (not those it stops to ask in); answers the unsubscribe. */
+  /**
+   * Hears every turn the scripted agent answers; a turn it stopped in to ask
+   * is heard once the user answered, with the agent's reply to the answer.
+   * Answers the unsubscribe.
+   */
   onAgentTurn(listener: (turn: RtAgentTurn) => void): () => void;
 }
 
@@ -121,6 +128,23 @@ export interface RtAgentTurn {
   threadId: string;
   turnId: string;
   text: string;
+  /** The agent's words after the user answered its question or approval; absent for a turn it answered at once. */
+  reply?: string[];
+}
+
+/** What the scripted agent says once its question got this reply. */
+export function askFollowUp(result: unknown): string {
+  const answers = isRecord(result) && isRecord(result.answers) ? result.answers : {};
+  const picked = Object.values(answers)
+    .flatMap((a) => (isRecord(a) && Array.isArray(a.answers) ? a.answers : []))
+    .filter((x): x is string => typeof x === 'string');
+  return `You chose: ${picked.join(', ') || 'nothing'}`;
+}
+
+/** What the scripted agent says once its approval request got this reply. */
+export function approvalFollowUp(result: unknown, command: string): string {
+  const decision = isRecord(result) ? (typeof result.decision === 'string' ? result.decision : result.action) : undefined;
+  return decision === 'accept' ? `Ran: ${command}` : `Skipped: ${command}`;
 }
 
 interface Conn {
@@ -187,9 +211,22 @@ export const rtFeature: GatewayFeature = (app) => {
     turn.state = how;
     notifyUser(userId, `turn/${how}`, { threadId, turn: { id: turnId, status: how } });
   };
-  const resolveRequest = (req: RtServerRequest) => {
+  /** Requests the scripted agent raised itself, with what it says once each is answered. */
+  const agentRequests = new Map<number, (result: unknown) => string>();
+  const goOn = (req: RtServerRequest, reply: string) => {
+    const thread = threads.get(req.threadId);
+    const turn = thread?.turns.find((t) => t.id === req.turnId);
+    if (!thread || !turn || turn.state !== 'running') return;
+    const itemId = `item-${++itemSeq}`;
+    notifyUser(req.userId, 'item/completed', { threadId: req.threadId, turnId: req.turnId, item: { type: 'agentMessage', id: itemId, text: reply } });
+    for (const l of [...agentTurnListeners]) l({ userId: req.userId, threadId: req.threadId, turnId: req.turnId, text: turn.text, reply: [reply] });
+  };
+  const resolveRequest = (req: RtServerRequest, result: unknown) => {
     openRequests.delete(req.id);
     notifyUser(req.userId, 'serverRequest/resolved', { threadId: req.threadId, requestId: req.id });
+    const followUp = agentRequests.get(req.id);
+    agentRequests.delete(req.id);
+    if (followUp) goOn(req, followUp(result));
     const stillOpen = [...openRequests.values()].some((r) => r.turnId === req.turnId);
     if (!stillOpen) endTurn(req.userId, req.threadId, req.turnId, 'completed');
   };
@@ -330,17 +367,19 @@ export const rtFeature: GatewayFeature = (app) => {
       // The scripted agent acts once the answer has gone out.
       setImmediate(() => {
         if (text.includes(ASK_TRIGGER)) {
-          openRequest(conn.userId, thread.id, turnId, 'item/tool/requestUserInput', {
+          const id = openRequest(conn.userId, thread.id, turnId, 'item/tool/requestUserInput', {
             itemId: `item-${++itemSeq}`,
             questions: [{ id: 'choice', header: 'Choice', question: 'Which one?', options: [{ label: 'A', description: 'first' }, { label: 'B', description: 'second' }] }],
           });
+          agentRequests.set(id, askFollowUp);
         } else if (text.includes(APPROVAL_TRIGGER)) {
-          openRequest(conn.userId, thread.id, turnId, 'item/commandExecution/requestApproval', {
+          const id = openRequest(conn.userId, thread.id, turnId, 'item/commandExecution/requestApproval', {
             itemId: `item-${++itemSeq}`,
             command: "/bin/bash -lc 'ls -la'",
             cwd: '/root',
             reason: 'list files',
           });
+          agentRequests.set(id, (result) => approvalFollowUp(result, 'ls -la'));
         } else {
           for (const l of [...agentTurnListeners]) l({ userId: conn.userId, threadId: thread.id, turnId, text });
           endTurn(conn.userId, thread.id, turnId, 'completed');
@@ -356,6 +395,7 @@ export const rtFeature: GatewayFeature = (app) => {
       for (const req of [...openRequests.values()]) {
         if (req.turnId === turnId && req.threadId === thread.id && req.userId === conn.userId) {
           openRequests.delete(req.id);
+          agentRequests.delete(req.id);
           notifyUser(conn.userId, 'serverRequest/resolved', { threadId: thread.id, requestId: req.id });
         }
       }
@@ -407,7 +447,7 @@ export const rtFeature: GatewayFeature = (app) => {
       const requestId = msg.id as number | string;
       replies.push({ requestId, result: msg.result, error: msg.error });
       const req = typeof requestId === 'number' ? openRequests.get(requestId) : undefined;
-      if (req && req.userId === conn.userId && 'result' in msg) resolveRequest(req);
+      if (req && req.userId === conn.userId && 'result' in msg) resolveRequest(req, msg.result);
       return;
     }
     if (typeof msg.method !== 'string') return;
