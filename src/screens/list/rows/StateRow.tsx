@@ -1,0 +1,231 @@
+// The standard row of the thread list: a pressable line with the thread's
+// signature tile, its title (with the draft tag), a receipt line and the
+// plan-pending note, an unread or needs-you dot, a pin, an optional hint and,
+// in selection mode, a select dot. It draws again only when something it
+// shows changed (see `stateRowPropsEqual`); a saved or cleared draft redraws
+// it through the draft store.
+import { memo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
+import { lineHeight } from '../../../ui/tokens/app';
+import {
+  fullBleedRow,
+  getBatchEdit,
+  getListRow,
+  getListSection,
+  getListShell,
+  listFontWeight,
+  listLineHeight,
+  listRowMetrics,
+  signatureMetrics,
+} from '../../../ui/tokens/listShell';
+import { pressRipple, pressStyle } from '../../../ui/tokens/press';
+import { tl } from '../catalog';
+import { planLineOf, type ThreadRowVm } from '../model/rowVm';
+import { PinGlyph } from './glyphs';
+import { listOverlayMetrics } from './overlayTokens';
+import { measureRowAndOpen, withLongPressHaptic, type MeasurableView, type RowRect } from './rowPress';
+import { receiptLineOf, showsNeedsYouDot, showsUnreadDot, signatureToneOf } from './rowVocabulary';
+import { SelectDot } from './SelectDot';
+import { DraftTag } from './tags';
+import { ThreadSignature } from './ThreadSignature';
+
+const SELECTED_BORDER_PT = 2;
+const NEEDS_YOU_GLOW_OPACITY = 0.9;
+const HINT_GAP_PT = 6;
+const PIN_GAP_PT = 4;
+
+export interface StateRowProps {
+  row: ThreadRowVm;
+  favored?: boolean;
+  hint?: string;
+  onPress?: (row: ThreadRowVm) => void;
+  onLongPress?: (row: ThreadRowVm, rect?: RowRect) => void;
+  selectable?: boolean;
+  /** Absent outside selection mode, true or false inside it. */
+  selected?: boolean;
+  testID?: string;
+}
+
+/**
+ * Whether a row may skip drawing: only the fields it shows (or that feed its
+ * receipt line) and `selected`, `favored` and `hint` count, compared by identity.
+ */
+export function stateRowPropsEqual(prev: StateRowProps, next: StateRowProps): boolean {
+  const a = prev.row;
+  const b = next.row;
+  return (
+    a.id === b.id &&
+    a.state === b.state &&
+    a.title === b.title &&
+    a.subline === b.subline &&
+    a.progress?.done === b.progress?.done &&
+    a.progress?.total === b.progress?.total &&
+    a.progress?.stepLabel === b.progress?.stepLabel &&
+    a.unread === b.unread &&
+    a.reachable === b.reachable &&
+    prev.selected === next.selected &&
+    prev.favored === next.favored &&
+    prev.hint === next.hint
+  );
+}
+
+const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
+  const section = getListSection(scheme);
+  const rowInk = getListRow(scheme);
+  const outline = getBatchEdit(scheme).selectedOutline;
+  const shell = getListShell(scheme);
+  const m = listRowMetrics;
+  const titleSize = scaledFont(m.titleSize);
+  const padX = scaledSpacing(fullBleedRow.padX);
+  const padY = scaledSpacing(fullBleedRow.padY);
+  return {
+    bandBg: section.workingBandBg,
+    brandAccent: shell.brandAccent,
+    ripple: pressRipple(shell.topBtnPressed),
+    sheet: StyleSheet.create({
+      row: {
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: scaledSpacing(signatureMetrics.gap),
+        paddingHorizontal: padX,
+        paddingVertical: padY,
+        backgroundColor: section.workingBandBg,
+        borderBottomWidth: 1,
+        borderBottomColor: section.rowLine,
+      },
+      selected: {
+        borderWidth: SELECTED_BORDER_PT,
+        borderColor: outline,
+        paddingHorizontal: padX - SELECTED_BORDER_PT,
+        paddingTop: padY - SELECTED_BORDER_PT,
+        paddingBottom: padY - SELECTED_BORDER_PT + 1,
+      },
+      dot: {
+        position: 'absolute',
+        left: m.unreadDotLeft,
+        top: m.unreadDotTop,
+        width: m.unreadDot,
+        height: m.unreadDot,
+        borderRadius: m.unreadDot / 2,
+        backgroundColor: outline,
+      },
+      glow: {
+        shadowColor: outline,
+        shadowOpacity: NEEDS_YOU_GLOW_OPACITY,
+        shadowRadius: m.unreadDot,
+        shadowOffset: { width: 0, height: 0 },
+      },
+      // The dot keeps its own gap to the tile instead of the row's.
+      selectDot: { marginRight: -scaledSpacing(signatureMetrics.gap) },
+      body: { flex: 1, minWidth: 0 },
+      titleLine: { flexDirection: 'row', alignItems: 'center', minWidth: 0 },
+      pin: { marginRight: PIN_GAP_PT },
+      hint: {
+        fontSize: scaledFont(m.tagSize),
+        color: section.doneHeadInk,
+        marginRight: HINT_GAP_PT,
+        flexShrink: 0,
+        maxWidth: '40%',
+      },
+      title: {
+        flex: 1,
+        minWidth: 0,
+        fontSize: titleSize,
+        lineHeight: lineHeight(titleSize, listLineHeight.titleTight),
+        fontWeight: listFontWeight.bold,
+        color: rowInk.titleInk,
+      },
+      placeholder: { color: rowInk.titlePlaceholderInk, fontWeight: listFontWeight.medium },
+      receipt: { marginTop: scaledSpacing(m.subTop), fontSize: scaledFont(m.subSize), color: rowInk.subInk },
+      planPending: {
+        marginTop: scaledSpacing(m.subTop),
+        fontSize: scaledFont(m.doneSubSize),
+        color: rowInk.doneSubInk,
+        fontVariant: ['tabular-nums'],
+      },
+    }),
+  };
+});
+
+function StateRowView({ row, favored = false, hint, onPress, onLongPress, selectable = false, selected, testID }: StateRowProps) {
+  const s = useScaledStyles(stylesFor);
+  const ref = useRef<View>(null);
+  const id = row.id;
+  const placeholder = row.titlePlaceholder === true;
+  const titleText = placeholder && row.title === '' ? tl('list.untitled') : row.title;
+  const receipt = receiptLineOf(row.state, planLineOf(row), tl);
+  const longPress = withLongPressHaptic(
+    onLongPress ? () => measureRowAndOpen(ref.current as unknown as MeasurableView | null, row, onLongPress) : undefined,
+  );
+  const needsYou = showsNeedsYouDot(row.state);
+  const unread = !needsYou && showsUnreadDot(row.state, row.unread);
+  return (
+    <Pressable
+      ref={ref}
+      testID={testID ?? `list-row-${id}`}
+      accessibilityRole="button"
+      onPress={onPress ? () => onPress(row) : undefined}
+      onLongPress={longPress}
+      android_ripple={s.ripple}
+      style={pressStyle([s.sheet.row, selected === true ? s.sheet.selected : null])}
+    >
+      {unread ? <View testID={`row-unread-${id}`} style={s.sheet.dot} /> : null}
+      {needsYou ? <View testID={`row-needsyou-${id}`} style={[s.sheet.dot, s.sheet.glow]} /> : null}
+      {selectable ? (
+        <View style={s.sheet.selectDot}>
+          <SelectDot selected={selected === true} threadId={id} />
+        </View>
+      ) : null}
+      <ThreadSignature
+        threadId={id}
+        title={placeholder ? '' : row.title}
+        statusTone={signatureToneOf(row.state)}
+        badgeHalo={s.bandBg}
+        testID={`row-sig-${id}`}
+      />
+      <View style={s.sheet.body}>
+        <View style={s.sheet.titleLine}>
+          {favored ? (
+            <View style={s.sheet.pin}>
+              <PinGlyph
+                testID={`row-fav-${id}`}
+                size={listOverlayMetrics.pinSize}
+                color={s.brandAccent}
+                filled
+                strokeWidth={listOverlayMetrics.pinStroke}
+              />
+            </View>
+          ) : null}
+          {hint ? (
+            <Text testID={`row-hint-${id}`} style={s.sheet.hint} numberOfLines={1}>
+              {hint}
+            </Text>
+          ) : null}
+          <Text
+            testID={`row-title-${id}`}
+            style={[s.sheet.title, placeholder ? s.sheet.placeholder : null]}
+            numberOfLines={row.titleLines ?? 1}
+          >
+            <DraftTag id={id} />
+            {titleText}
+          </Text>
+        </View>
+        {receipt !== '' ? (
+          <Text testID={`row-plan-${id}`} style={s.sheet.receipt} numberOfLines={1}>
+            {receipt}
+          </Text>
+        ) : null}
+        {row.planPending ? (
+          <Text testID={`row-planpending-${id}`} style={s.sheet.planPending} numberOfLines={1}>
+            {tl('progress.planPending')}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+export const StateRow = memo(StateRowView, stateRowPropsEqual);
+StateRow.displayName = 'StateRow';
