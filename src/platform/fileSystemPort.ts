@@ -1,0 +1,86 @@
+// Shared part of the file system port: its interface, the error of a
+// platform without one, and the in-memory file system of tests.
+
+export interface FilesPort {
+  /** False where the platform has no file system for the app. */
+  readonly available: boolean;
+  /** The cache directory's address, ending with "/". */
+  cacheDirectory(): string;
+  /** Creates a folder with its parents; nothing happens when it exists. */
+  makeDirectory(uri: string): void;
+  exists(uri: string): boolean;
+  /** Deletes a file; nothing happens when there is none. */
+  deleteFile(uri: string): void;
+  /** Creates (or replaces) a file holding these bytes. */
+  writeBytes(uri: string, bytes: Uint8Array): void;
+  writeText(uri: string, text: string): void;
+  /** Downloads an address into the file, replacing it; answers the file's address. */
+  download(url: string, targetUri: string): Promise<string>;
+}
+
+/** What every operation of an unavailable file system raises. */
+export class FilesUnavailableError extends Error {
+  constructor() {
+    super('no file system on this platform');
+    this.name = 'FilesUnavailableError';
+  }
+}
+
+const withSlash = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`);
+
+export interface MemoryFiles extends FilesPort {
+  /** File contents by address: bytes, or text as written. */
+  readonly files: Map<string, Uint8Array | string>;
+  readonly directories: Set<string>;
+  /** Every download asked for, in order. */
+  readonly downloads: { url: string; targetUri: string }[];
+}
+
+/**
+ * An in-memory file system for tests. `downloadBody` gives the bytes a
+ * download writes (a failure when it throws); writing into a folder that was
+ * never made fails, as on a device.
+ */
+export function createMemoryFiles(options: { cacheDirectory?: string; downloadBody?: (url: string) => Uint8Array } = {}): MemoryFiles {
+  const root = withSlash(options.cacheDirectory ?? 'file:///cache/');
+  const files = new Map<string, Uint8Array | string>();
+  const directories = new Set<string>([root]);
+  const downloads: { url: string; targetUri: string }[] = [];
+  const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf('/') + 1);
+  const requireParent = (uri: string) => {
+    if (!directories.has(parentOf(uri))) throw new Error(`no folder for ${uri}`);
+  };
+  return {
+    available: true,
+    files,
+    directories,
+    downloads,
+    cacheDirectory: () => root,
+    makeDirectory(uri) {
+      let dir = withSlash(uri);
+      while (dir.length > root.length && !directories.has(dir)) {
+        directories.add(dir);
+        dir = parentOf(dir.slice(0, -1));
+      }
+    },
+    exists: (uri) => files.has(uri) || directories.has(withSlash(uri)),
+    deleteFile(uri) {
+      files.delete(uri);
+    },
+    writeBytes(uri, bytes) {
+      requireParent(uri);
+      files.set(uri, bytes);
+    },
+    writeText(uri, text) {
+      requireParent(uri);
+      files.set(uri, text);
+    },
+    async download(url, targetUri) {
+      downloads.push({ url, targetUri });
+      requireParent(targetUri);
+      const body = (options.downloadBody ?? (() => new Uint8Array([1, 2, 3])))(url);
+      files.set(targetUri, body);
+      return targetUri;
+    },
+  };
+}

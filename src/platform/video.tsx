@@ -1,0 +1,125 @@
+// Port of video playback: a player made for one address, and the surface
+// that shows it with "contain" fit and no controls of the platform's own.
+// Both platforms use expo-video (loaded on first use). Tests install a
+// scriptable facility through `installVideoFacility`.
+import type { ComponentType } from 'react';
+
+import type { VideoChange, VideoFacility, VideoPlayer, VideoStatus, VideoSurfaceProps } from './videoPort';
+
+export * from './videoPort';
+
+interface ExpoPlayer {
+  readonly playing: boolean;
+  muted: boolean;
+  readonly status: VideoStatus;
+  currentTime: number;
+  readonly bufferedPosition: number;
+  readonly duration: number;
+  timeUpdateEventInterval: number;
+  play(): void;
+  pause(): void;
+  replaceAsync(source: string): Promise<void>;
+  addListener(event: string, listener: (payload: Record<string, unknown>) => void): { remove(): void };
+  release(): void;
+}
+
+interface ExpoVideo {
+  createVideoPlayer(source: string): ExpoPlayer;
+  VideoView: ComponentType<Record<string, unknown>>;
+}
+
+let expoModule: ExpoVideo | null = null;
+function expo(): ExpoVideo {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  expoModule ??= require('expo-video') as ExpoVideo;
+  return expoModule;
+}
+
+const STATUSES: readonly VideoStatus[] = ['idle', 'loading', 'readyToPlay', 'error'];
+
+function adapt(native: ExpoPlayer): VideoPlayer & { native: ExpoPlayer } {
+  return {
+    native,
+    get playing() {
+      return native.playing;
+    },
+    get muted() {
+      return native.muted;
+    },
+    set muted(next: boolean) {
+      native.muted = next;
+    },
+    get status() {
+      return native.status;
+    },
+    get currentTime() {
+      return native.currentTime;
+    },
+    set currentTime(next: number) {
+      native.currentTime = next;
+    },
+    get bufferedPosition() {
+      return native.bufferedPosition;
+    },
+    get duration() {
+      return native.duration;
+    },
+    get timeUpdateEventInterval() {
+      return native.timeUpdateEventInterval;
+    },
+    set timeUpdateEventInterval(next: number) {
+      native.timeUpdateEventInterval = next;
+    },
+    play: () => native.play(),
+    pause: () => native.pause(),
+    replaceAsync: (uri) => native.replaceAsync(uri),
+    subscribe(listener: (change: VideoChange) => void) {
+      const subs = [
+        native.addListener('playingChange', (p) => listener({ playing: p.isPlaying === true })),
+        native.addListener('mutedChange', (p) => listener({ muted: p.muted === true })),
+        native.addListener('statusChange', (p) => {
+          const status = STATUSES.find((s) => s === p.status);
+          if (status) listener({ status });
+        }),
+      ];
+      return () => subs.forEach((s) => s.remove());
+    },
+    release: () => native.release(),
+  };
+}
+
+function ExpoSurface({ player, style, accessibilityLabel, testID }: VideoSurfaceProps) {
+  const { VideoView } = expo();
+  const native = (player as { native?: ExpoPlayer }).native;
+  return (
+    <VideoView
+      player={native}
+      style={style}
+      contentFit="contain"
+      nativeControls={false}
+      surfaceType="textureView"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    />
+  );
+}
+
+const expoFacility: VideoFacility = {
+  createPlayer: (uri) => adapt(expo().createVideoPlayer(uri)),
+  Surface: ExpoSurface,
+};
+
+let override: VideoFacility | null = null;
+
+/** Replaces the facility (tests, stand-ins). Returns the uninstaller. */
+export function installVideoFacility(facility: VideoFacility): () => void {
+  const previous = override;
+  override = facility;
+  return () => {
+    override = previous;
+  };
+}
+
+export function videoFacility(): VideoFacility {
+  return override ?? expoFacility;
+}

@@ -1,0 +1,93 @@
+// Shared part of the web view port: the frame's interface, the load and
+// message rules both platforms apply, and the scriptable frame of tests.
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentType,
+  type ForwardedRef,
+  type Ref,
+} from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+export interface LocalPageFrameProps {
+  /** The whole page; it is loaded once, as given. */
+  html: string;
+  /** Each string message from the loaded page. */
+  onMessage(data: string): void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export interface LocalPageFrameHandle {
+  /** Sends a string to the page; false when the channel is closed (no page loaded yet, or gone). */
+  postMessage(data: string): boolean;
+}
+
+export type LocalPageFrameComponent = ComponentType<LocalPageFrameProps & { ref?: Ref<LocalPageFrameHandle> }>;
+
+/** The address at which a page given as HTML is loaded. */
+export const LOCAL_PAGE_URL = 'about:blank';
+
+/** Whether a load request may go ahead: only the page's own first load. */
+export function allowPageLoad(url: unknown, firstLoadDone: boolean): boolean {
+  return !firstLoadDone && typeof url === 'string' && url.startsWith('about:');
+}
+
+/** Whether a message event came from the loaded local page. */
+export function acceptFrameMessage(url: unknown, data: unknown): data is string {
+  return typeof data === 'string' && typeof url === 'string' && url.startsWith('about:');
+}
+
+export interface ScriptableFrameInstance {
+  html: string;
+  testID?: string;
+  /** Every string the app sent to the page, in order. */
+  received: string[];
+  /** Delivers a string from the page to the app, as the page would. */
+  emit(data: string): void;
+  mounted: boolean;
+}
+
+export interface ScriptableLocalPageFrame {
+  Component: LocalPageFrameComponent;
+  /** Every frame drawn so far, oldest first, including those since removed. */
+  instances: ScriptableFrameInstance[];
+  /** The newest frame that is still drawn. */
+  current(): ScriptableFrameInstance | undefined;
+}
+
+/** A frame a test drives: it records what the app posts and lets the test speak for the page. */
+export function createScriptableLocalPageFrame(options: { channelOpen?: boolean } = {}): ScriptableLocalPageFrame {
+  const instances: ScriptableFrameInstance[] = [];
+  function Frame(props: LocalPageFrameProps, ref: ForwardedRef<LocalPageFrameHandle>) {
+    const [instance] = useState<ScriptableFrameInstance>(() => {
+      const made: ScriptableFrameInstance = { html: props.html, testID: props.testID, received: [], emit: () => {}, mounted: true };
+      instances.push(made);
+      return made;
+    });
+    const latest = useRef(props.onMessage);
+    latest.current = props.onMessage;
+    instance.emit = (data) => latest.current(data);
+    useEffect(() => {
+      instance.mounted = true;
+      return () => {
+        instance.mounted = false;
+      };
+    }, [instance]);
+    useImperativeHandle(ref, () => ({
+      postMessage(data: string) {
+        if (options.channelOpen === false) return false;
+        instance.received.push(data);
+        return true;
+      },
+    }));
+    return <View testID={props.testID} style={props.style} />;
+  }
+  return {
+    Component: forwardRef(Frame) as unknown as LocalPageFrameComponent,
+    instances,
+    current: () => [...instances].reverse().find((i) => i.mounted),
+  };
+}

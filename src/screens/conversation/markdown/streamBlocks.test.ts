@@ -1,0 +1,136 @@
+import { bufferStreamTable, healInlineTail, healStreamMarkdown, splitStreamBlocks } from './streamBlocks';
+
+// ⏎ in the case names stands for a line feed.
+const t = (s: string) => s.replace(/⏎/g, '\n');
+
+describe('splitStreamBlocks', () => {
+  it.each([
+    ['Alpha⏎⏎Beta⏎⏎Gamma', ['Alpha⏎⏎', 'Beta⏎⏎'], 'Gamma'],
+    ['Alpha⏎⏎Beta⏎⏎', ['Alpha⏎⏎'], 'Beta⏎⏎'],
+    ['⏎⏎Alpha⏎⏎Beta', ['⏎⏎Alpha⏎⏎'], 'Beta'],
+    ['Intro⏎⏎- one⏎⏎- two⏎⏎Outro', ['Intro⏎⏎'], '- one⏎⏎- two⏎⏎Outro'],
+    ['Intro⏎⏎1. one⏎⏎Outro', ['Intro⏎⏎'], '1. one⏎⏎Outro'],
+    ['Intro⏎⏎    code⏎⏎Outro', ['Intro⏎⏎'], '    code⏎⏎Outro'],
+    ['Intro⏎⏎\tcode⏎⏎Outro', ['Intro⏎⏎'], '\tcode⏎⏎Outro'],
+    ['Intro⏎⏎<div>⏎⏎Outro', ['Intro⏎⏎'], '<div>⏎⏎Outro'],
+    ['---⏎⏎# Head⏎⏎Body', ['---⏎⏎', '# Head⏎⏎'], 'Body'],
+    ['A⏎⏎~~~⏎code⏎⏎more⏎~~~⏎⏎B', ['A⏎⏎', '~~~⏎code⏎⏎more⏎~~~⏎⏎'], 'B'],
+    ['A⏎⏎~~~⏎code⏎⏎more', ['A⏎⏎'], '~~~⏎code⏎⏎more'],
+    ['Para⏎~~~⏎x⏎~~~⏎tail⏎⏎Next', ['Para⏎~~~⏎x⏎~~~⏎tail⏎⏎'], 'Next'],
+    ['A⏎⏎[note]: x⏎⏎B⏎⏎C', [], 'A⏎⏎[note]: x⏎⏎B⏎⏎C'],
+    ['A⏎⏎```⏎[note]: x⏎```⏎⏎B', ['A⏎⏎', '```⏎[note]: x⏎```⏎⏎'], 'B'],
+    ['````⏎```⏎still code⏎````⏎⏎B', ['````⏎```⏎still code⏎````⏎⏎'], 'B'],
+  ])('%s', (text, frozen, active) => {
+    expect(splitStreamBlocks(t(text))).toEqual({ frozen: frozen.map(t), active: t(active) });
+  });
+
+  it('gives the empty text as its own active rest', () => {
+    expect(splitStreamBlocks('')).toEqual({ frozen: [], active: '' });
+  });
+
+  it('keeps a frozen block in place with its exact text while the text grows', () => {
+    const reply = t('# Plan⏎⏎First paragraph with **bold**.⏎⏎```js⏎let x = 1;⏎⏎x += 1;⏎```⏎⏎| a | b |⏎|---|---|⏎| 1 | 2 |⏎⏎Last words.');
+    let previous: string[] = [];
+    for (let end = 0; end <= reply.length; end += 1) {
+      const prefix = reply.slice(0, end);
+      const { frozen, active } = splitStreamBlocks(prefix);
+      expect(frozen.join('') + active).toBe(prefix);
+      expect(frozen.slice(0, previous.length)).toEqual(previous);
+      previous = frozen;
+    }
+    expect(previous).toHaveLength(4);
+  });
+});
+
+describe('bufferStreamTable', () => {
+  it.each([
+    ['Intro⏎| a | b |', 'Intro'],
+    ['Intro⏎| a | b |⏎', 'Intro'],
+    ['Intro⏎| a | b |⏎|---|--', 'Intro'],
+    ['Intro⏎| a | b |⏎|---|---|', 'Intro'],
+    ['Intro⏎| a | b |⏎|---|---|⏎', 'Intro⏎| a | b |⏎|---|---|⏎'],
+    ['| a | b |⏎|---|---|⏎| 1', '| a | b |⏎|---|---|⏎| 1'],
+    ['| a | b |⏎---', ''],
+    ['| a | b |⏎:--', ''],
+    ['| a | b |⏎|:--', ''],
+    ['| a |⏎⏎', '| a |⏎⏎'],
+    ['| a | b |⏎| c | d |', '| a | b |⏎| c | d |'],
+    ['x | y⏎--|--', 'x | y⏎--|--'],
+    ['~~~⏎| a |', '~~~⏎| a |'],
+    ['Intro **bold⏎| a |', 'Intro **bold'],
+    ['no pipes here', 'no pipes here'],
+    ['', ''],
+  ])('%s', (text, expected) => {
+    expect(bufferStreamTable(t(text))).toBe(t(expected));
+  });
+
+  it('lets healing close what the held-back table leaves behind', () => {
+    expect(healStreamMarkdown(bufferStreamTable(t('Intro **bold⏎| a |')))).toBe('Intro **bold**');
+  });
+});
+
+describe('healStreamMarkdown', () => {
+  it.each([
+    ['Alpha⏎~~~js⏎let x', 'Alpha⏎~~~js⏎let x⏎~~~'],
+    ['Alpha⏎~~~js⏎let x⏎', 'Alpha⏎~~~js⏎let x⏎~~~'],
+    ['````⏎code', '````⏎code⏎````'],
+    ['```⏎a **b', '```⏎a **b⏎```'],
+    ['**open⏎⏎closed', '**open⏎⏎closed'],
+    ['**one⏎two', '**one⏎two**'],
+    ['Done⏎```⏎x⏎```⏎and **more', 'Done⏎```⏎x⏎```⏎and **more**'],
+    ['First⏎⏎See **bo', 'First⏎⏎See **bo**'],
+  ])('%s', (text, expected) => {
+    expect(healStreamMarkdown(t(text))).toBe(t(expected));
+  });
+
+  it('returns the very same text when nothing needs healing', () => {
+    const text = 'plain words\n\nand more';
+    expect(healStreamMarkdown(text)).toBe(text);
+    expect(healStreamMarkdown('')).toBe('');
+  });
+});
+
+describe('healInlineTail', () => {
+  it.each([
+    ['See **bo', 'See **bo**'],
+    ['See __bo', 'See __bo__'],
+    ['See ~~bo', 'See ~~bo~~'],
+    ['a *b', 'a *b*'],
+    ['2 * 3', '2 * 3'],
+    ['a*b', 'a*b'],
+    ['*a*b', '*a*b'],
+    ['*a *b', '*a *b'],
+    ['* item *emph', '* item *emph*'],
+    ['。*汉字', '。*汉字*'],
+    ['汉*汉字', '汉*汉字'],
+    ['***both', '***both***'],
+    ['**bold [lin', '**bold [lin]**'],
+    ['snake_case', 'snake_case'],
+    ['~x', '~x'],
+    ['my__var', 'my__var__'],
+    ['Ends with **', 'Ends with '],
+    ['x *', 'x '],
+    ['**bold** and *', '**bold** and '],
+    ['see [the do', 'see [the do]'],
+    ['see [docs](page/ab', 'see [docs](page/ab)'],
+    ['see [docs](', 'see [docs]'],
+    ['see [', 'see '],
+    ['![alt](img/p', '![alt](img/p)'],
+    ['text (paren', 'text (paren'],
+    ['run `npm te', 'run `npm te`'],
+    ['run ``a ` b', 'run ``a ` b``'],
+    ['`**x [y _z', '`**x [y _z`'],
+    ['\\*not', '\\*not'],
+    ['**a `b** c', '**a `b** c`**'],
+    ['[a ** ', '[a ]'],
+  ])('%s', (text, expected) => {
+    expect(healInlineTail(text)).toBe(expected);
+  });
+
+  it('stays linear on long runs of unmatched markers of mixed kinds', () => {
+    const hostile = '[ '.repeat(20000) + '** x '.repeat(20000) + '( ]('.repeat(20000);
+    const healed = healInlineTail(hostile);
+    expect(healed.startsWith(hostile.slice(0, 1000))).toBe(true);
+    expect(healStreamMarkdown(hostile).length).toBeGreaterThanOrEqual(hostile.length - 4);
+  });
+});

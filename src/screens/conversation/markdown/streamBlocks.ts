@@ -1,0 +1,332 @@
+// A reply that is still streaming grows by appending. These functions prepare
+// such a prefix for drawing: the finished blocks that no later append can
+// change are cut off once (the view draws each of them once), a table at the
+// end is held back while its header or delimiter row is still arriving, and
+// whatever is left open at the end (a code fence, or the inline marks of the
+// last paragraph) is closed so the half-written text draws as it will end.
+//
+// Every function is one pass over the lines or characters of its input, so
+// the work per update stays proportional to the text's length however long
+// the reply grows; the open-marker bookkeeping keeps one stack per kind so
+// closing a marker never searches past markers of other kinds.
+
+export interface StreamBlocks {
+  /** Texts of the finished blocks, in order. */
+  frozen: string[];
+  /** The text after them. */
+  active: string;
+}
+
+interface Fence {
+  char: '`' | '~';
+  length: number;
+}
+
+const FENCE_OPEN_RE = /^ {0,3}(`{3,}|~{3,})/;
+const LIST_ITEM_RE = /^ {0,3}(?:[-*+]|\d{1,9}[.)])(?:\s|$)/;
+const INDENTED_CODE_RE = /^(?: {4}|\t)/;
+const HTML_START_RE = /^ {0,3}</;
+const REFERENCE_DEF_RE = /^ {0,3}\[[^\]]{1,999}\]:/;
+const BLANK_RE = /^\s*$/;
+const DELIMITER_CELL = '[ \\t]*:?-+:?[ \\t]*';
+const COMPLETE_DELIMITER_RE = new RegExp(`^\\|?${DELIMITER_CELL}(?:\\|${DELIMITER_CELL})*\\|?$`);
+const DELIMITER_FRAGMENT_RE = /^[\s:|-]+$/;
+const PIPE_ROW_RE = /^\s*\|/;
+
+function isBlank(line: string): boolean {
+  return BLANK_RE.test(line);
+}
+
+/** The fence a line opens, when it is a fence line. */
+function fenceOf(line: string): Fence | null {
+  const m = FENCE_OPEN_RE.exec(line);
+  if (!m) return null;
+  return { char: m[1][0] as Fence['char'], length: m[1].length };
+}
+
+/** Whether a line closes the open fence: the same character, a run at least as long, only white space after. */
+function closesFence(line: string, fence: Fence): boolean {
+  const m = FENCE_OPEN_RE.exec(line);
+  if (!m || m[1][0] !== fence.char || m[1].length < fence.length) return false;
+  return isBlank(line.slice(m[0].length));
+}
+
+/** The lines of a text and the offset at which each starts. */
+function linesOf(text: string): { lines: string[]; starts: number[] } {
+  const lines = text.split('\n');
+  const starts = new Array<number>(lines.length);
+  let at = 0;
+  for (let i = 0; i < lines.length; i += 1) {
+    starts[i] = at;
+    at += lines[i].length + 1;
+  }
+  return { lines, starts };
+}
+
+function isSafeBlockStart(line: string): boolean {
+  return !LIST_ITEM_RE.test(line) && !INDENTED_CODE_RE.test(line) && !HTML_START_RE.test(line);
+}
+
+interface Block {
+  first: number;
+  /** The line after the block's last content line. */
+  contentEnd: number;
+  fenceClosed: boolean;
+  safe: boolean;
+}
+
+/** Cuts a streaming text into frozen blocks and the active rest; the parts joined give the text back. */
+export function splitStreamBlocks(text: string): StreamBlocks {
+  if (text.length === 0) return { frozen: [], active: text };
+  const { lines, starts } = linesOf(text);
+  const blocks: Block[] = [];
+  let current: Block | null = null;
+  let fence: Fence | null = null;
+  for (let i = 0; i < lines.length; i += 1) {
+    const line = lines[i];
+    if (fence && current) {
+      if (closesFence(line, fence)) {
+        fence = null;
+        current.fenceClosed = true;
+      }
+      current.contentEnd = i + 1;
+      continue;
+    }
+    if (isBlank(line)) continue;
+    if (current && current.contentEnd !== i) {
+      blocks.push(current);
+      current = null;
+    }
+    if (!current) current = { first: i, contentEnd: i, fenceClosed: true, safe: isSafeBlockStart(line) };
+    if (REFERENCE_DEF_RE.test(line)) return { frozen: [], active: text };
+    const opened = fenceOf(line);
+    if (opened) {
+      fence = opened;
+      current.fenceClosed = false;
+    }
+    current.contentEnd = i + 1;
+  }
+  if (current) blocks.push(current);
+
+  const frozen: string[] = [];
+  let from = 0;
+  for (let b = 0; b < blocks.length - 1; b += 1) {
+    const block = blocks[b];
+    if (!block.safe || !block.fenceClosed) break;
+    const to = starts[blocks[b + 1].first];
+    frozen.push(text.slice(from, to));
+    from = to;
+  }
+  return { frozen, active: from === 0 ? text : text.slice(from) };
+}
+
+/** Whether the fence tracked from the first line is still open at the end of the text. */
+function fenceOpenAtEnd(lines: readonly string[]): boolean {
+  let fence: Fence | null = null;
+  for (const line of lines) {
+    if (fence) {
+      if (closesFence(line, fence)) fence = null;
+    } else {
+      fence = fenceOf(line);
+    }
+  }
+  return fence !== null;
+}
+
+/** Holds back a table at the end of the text while its header or delimiter row is still arriving. */
+export function bufferStreamTable(text: string): string {
+  if (text.length === 0 || !text.includes('|')) return text;
+  const lines = text.split('\n');
+  if (fenceOpenAtEnd(lines)) return text;
+  let trailingBlank = 0;
+  for (let i = lines.length - 1; i >= 0 && isBlank(lines[i]); i -= 1) trailingBlank += 1;
+  if (trailingBlank === lines.length || trailingBlank >= 2) return text;
+  const last = lines.length - 1 - trailingBlank;
+  const isPipeRow = (i: number) => i >= 0 && PIPE_ROW_RE.test(lines[i]);
+  let runStart: number;
+  if (isPipeRow(last)) {
+    runStart = last;
+    while (isPipeRow(runStart - 1)) runStart -= 1;
+  } else if (DELIMITER_FRAGMENT_RE.test(lines[last]) && isPipeRow(last - 1)) {
+    runStart = last - 1;
+    while (isPipeRow(runStart - 1)) runStart -= 1;
+  } else {
+    return text;
+  }
+  const runLength = last - runStart + 1;
+  const cut = () => lines.slice(0, runStart).join('\n');
+  if (runLength === 1) return cut();
+  const endsWithFeed = text.endsWith('\n');
+  const second = lines[runStart + 1];
+  if (COMPLETE_DELIMITER_RE.test(second)) return runLength === 2 && !endsWithFeed ? cut() : text;
+  if (runLength === 2 && DELIMITER_FRAGMENT_RE.test(second) && !endsWithFeed) return cut();
+  return text;
+}
+
+/** Closes an open fence at the end of the text, or else heals the inline marks of its last paragraph. */
+export function healStreamMarkdown(text: string): string {
+  if (text.length === 0) return text;
+  const { lines, starts } = linesOf(text);
+  let paragraphStart = 0;
+  let fence: Fence | null = null;
+  for (let i = 0; i < lines.length; i += 1) {
+    const line = lines[i];
+    if (fence) {
+      if (closesFence(line, fence)) {
+        fence = null;
+        paragraphStart = i + 1;
+      }
+      continue;
+    }
+    const opened = fenceOf(line);
+    if (opened) fence = opened;
+    else if (isBlank(line)) paragraphStart = i + 1;
+  }
+  if (fence) return `${text}${text.endsWith('\n') ? '' : '\n'}${fence.char.repeat(fence.length)}`;
+  if (paragraphStart >= lines.length) return text;
+  const tailFrom = starts[paragraphStart];
+  const tail = tailFrom === 0 ? text : text.slice(tailFrom);
+  const healed = healInlineTail(tail);
+  if (healed === tail) return text;
+  return tailFrom === 0 ? healed : text.slice(0, tailFrom) + healed;
+}
+
+type MarkerKind = 'code' | 'strongAst' | 'strongUnd' | 'strike' | 'em' | 'linkText' | 'linkTarget';
+
+interface Marker {
+  pos: number;
+  kind: MarkerKind;
+  closer: string;
+  contentStart: number;
+  open: boolean;
+}
+
+const PAIR_KIND: Readonly<Record<string, MarkerKind>> = Object.freeze({ '*': 'strongAst', _: 'strongUnd', '~': 'strike' });
+const ASCII_PUNCT = '!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~';
+const WHITE_RE = /\s/;
+
+function isWhite(ch: string | null): boolean {
+  return ch !== null && WHITE_RE.test(ch);
+}
+
+/** ASCII punctuation, CJK symbols and punctuation, and the half- and full-width forms. */
+function isPunct(ch: string | null): boolean {
+  if (ch === null) return false;
+  if (ASCII_PUNCT.includes(ch)) return true;
+  const code = ch.charCodeAt(0);
+  return (code >= 0x3000 && code <= 0x303f) || (code >= 0xff00 && code <= 0xffef);
+}
+
+/** Closes the open inline marks of a stretch of text and drops openers with nothing after them. */
+export function healInlineTail(text: string): string {
+  const markers: Marker[] = [];
+  const stacks: Record<MarkerKind, Marker[]> = {
+    code: [],
+    strongAst: [],
+    strongUnd: [],
+    strike: [],
+    em: [],
+    linkText: [],
+    linkTarget: [],
+  };
+  const open = (kind: MarkerKind, pos: number, closer: string, contentStart: number) => {
+    const marker: Marker = { pos, kind, closer, contentStart, open: true };
+    markers.push(marker);
+    stacks[kind].push(marker);
+  };
+  const closeLatest = (kind: MarkerKind): boolean => {
+    const marker = stacks[kind].pop();
+    if (!marker) return false;
+    marker.open = false;
+    return true;
+  };
+  let code: Marker | null = null;
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const ch = text[i];
+    if (ch === '\\') {
+      i += 2;
+      continue;
+    }
+    if (ch === '`') {
+      let run = 1;
+      while (text[i + run] === '`') run += 1;
+      if (code) {
+        if (run === code.closer.length) {
+          closeLatest('code');
+          code = null;
+        }
+      } else {
+        open('code', i, '`'.repeat(run), i + run);
+        code = markers[markers.length - 1];
+      }
+      i += run;
+      continue;
+    }
+    if (code) {
+      i += 1;
+      continue;
+    }
+    if (ch === '*' || ch === '_' || ch === '~') {
+      let run = 1;
+      while (text[i + run] === ch) run += 1;
+      const before = i > 0 ? text[i - 1] : null;
+      const after = i + run < n ? text[i + run] : null;
+      const kind = PAIR_KIND[ch];
+      const pairs = Math.floor(run / 2);
+      for (let k = 0; k < pairs; k += 1) {
+        const at = i + 2 * k;
+        if (!closeLatest(kind)) open(kind, at, ch + ch, at + 2);
+      }
+      if (run % 2 === 1 && ch === '*') {
+        const at = i + run - 1;
+        if (stacks.em.length > 0 && before !== null && !isWhite(before)) {
+          closeLatest('em');
+        } else if ((before === null || isWhite(before) || isPunct(before)) && (after === null || !isWhite(after))) {
+          if (!closeLatest('em')) open('em', at, '*', at + 1);
+        }
+      }
+      i += run;
+      continue;
+    }
+    if (ch === '[') {
+      open('linkText', i, ']', i + 1);
+      i += 1;
+      continue;
+    }
+    if (ch === ']') {
+      closeLatest('linkText');
+      if (text[i + 1] === '(') {
+        open('linkTarget', i + 1, ')', i + 2);
+        i += 2;
+      } else {
+        i += 1;
+      }
+      continue;
+    }
+    if (ch === ')') closeLatest('linkTarget');
+    i += 1;
+  }
+
+  const remaining = markers.filter((m) => m.open);
+  if (remaining.length === 0) return text;
+  let end = n;
+  // The last character that is not white space before `end`; markers sit on
+  // such characters, so each cut only ever scans white space not seen before.
+  let lastInk = end - 1;
+  while (lastInk >= 0 && isWhite(text[lastInk])) lastInk -= 1;
+  while (remaining.length > 0) {
+    const last = remaining[remaining.length - 1];
+    if (lastInk >= last.contentStart) break;
+    end = last.pos;
+    remaining.pop();
+    if (lastInk >= end) {
+      lastInk = end - 1;
+      while (lastInk >= 0 && isWhite(text[lastInk])) lastInk -= 1;
+    }
+  }
+  let out = end === n ? text : text.slice(0, end);
+  for (let m = remaining.length - 1; m >= 0; m -= 1) out += remaining[m].closer;
+  return out;
+}
