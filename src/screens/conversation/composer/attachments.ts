@@ -1,0 +1,28 @@
+// What the composer holds as an attachment and what a paste reports. The
+// attachment records, their intake and upload live with the attachment
+// pieces; the composer only draws and forwards them, so it names the shape.
+
+export type ComposerAttachmentKind = 'image' | 'file';
+
+/** A picked, pasted or recent attachment. */
+export interface ComposerAttachment {
+  uri: string;
+  name: string;
+  mimeType: string;
+  sizeBytes: number;
+  kind: ComposerAttachmentKind;
+  /** The recent photo it came from. */
+  sourceId?: string;
+  /** A restored draft's local file is gone. */
+  missing?: boolean;
+  /** The full video behind frame images. */
+  video?: { uri: string; durationMs?: number };
+}
+
+/** One file reported by a paste into the input. */
+export interface PastedFile {
+  fileName: string;
+  fileSize: number;
+  type: string;
+  uri: string;
+}
