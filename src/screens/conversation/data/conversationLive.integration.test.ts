@@ -9,6 +9,7 @@ import type { ConversationLive, ConversationLiveHandle } from './conversationLiv
 import type { ConvRow } from './types';
 import { createLiveClient, startLiveGateway, USER, type LiveClient, type LiveGateway } from './testing/liveRig';
 import { loadConvCache, saveConvCache } from '../../../storage/convCache';
+import * as kit from '../../../testing/manualClock';
 
 const T1 = 't1';
 
@@ -20,7 +21,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   g = await startLiveGateway();
-  c = createLiveClient(g);
+  c = createLiveClient(g, kit);
 });
 
 afterEach(async () => {

@@ -33,7 +33,7 @@ import {
   type ConversationHistoryClient,
   type HistoryPage,
 } from './historyPages';
-import { applyDurableSnapshot } from './merge';
+import { applyDurableSnapshot, SEED_ROW_ID_PREFIX } from './merge';
 import {
   emptyOlderLedger,
   grantOlderRetain,
@@ -219,7 +219,8 @@ export function joinCut(items: Iterable<string>, max: number = FOLD_LOG_FIELD_MA
 export function frameShapeOf(frame: unknown): string {
   const item = recordAt(recordAt(ownValue(frame, 'payload'), 'params'), 'item');
   const type = textAt(item, 'type') || 'none';
-  return `s${safeText(ownValue(frame, 'server_seq'))}:${type}:c${textAt(item, 'command').length}`;
+  const seq = ownValue(frame, 'server_seq');
+  return `s${typeof seq === 'number' ? seq : ''}:${type}:c${textAt(item, 'command').length}`;
 }
 
 function seqOf(frame: unknown): number | undefined {
@@ -283,6 +284,18 @@ export function stateFromCache(cached: ConvCacheLoaded): ConversationState {
 
 function stateFromHandoff(handoff: NewThreadHandoffInput): ConversationState {
   return { ...loadingState(), rows: seedRowsForNewThread(handoff.text, handoff.images) as unknown as ConvRow[], status: 'ready' };
+}
+
+/**
+ * The merged state, keeping a new thread's seed row while the fold has no row
+ * yet: the first frames of a thread can come before its first message, and
+ * the seed row carries the images the user picked, which only it can hand on
+ * to that message once it arrives.
+ */
+export function keepSeedRows(merged: ConversationState, shown: ConversationState): ConversationState {
+  if (merged.rows.length > 0) return merged;
+  const seeds = shown.rows.filter((row) => row.id.startsWith(SEED_ROW_ID_PREFIX));
+  return seeds.length > 0 ? { ...merged, rows: seeds, status: 'ready' } : merged;
 }
 
 function foldLogIdOf(random: RandomSource): string {
@@ -461,7 +474,13 @@ export function createConversationLive(deps: ConversationLiveDeps): Conversation
 
     /** Queues a step on the chain; it answers the step's result, or `fallback` when the open ended first. */
     const enqueue = <T>(step: () => Promise<T>, fallback: T): Promise<T> => {
-      const next = chain.then(() => (alive ? step() : fallback)).catch(() => fallback);
+      const next = chain
+        .then(() => (alive ? step() : fallback))
+        .catch((error: unknown) => {
+          // Steps handle their own failures; one that still throws must not stop the chain.
+          deps.log(`[conv-live] step threw: ${errorLine(error)}`);
+          return fallback;
+        });
       chain = next;
       return next;
     };
@@ -476,6 +495,10 @@ export function createConversationLive(deps: ConversationLiveDeps): Conversation
 
     const scheduleWakeRetry = (): boolean => {
       if (!wakeExpected) return false;
+      // Another catch-up (the link coming up, a refresh) that meets the same
+      // missing log while a retry waits leaves that retry in place: it must
+      // not spend an attempt of the budget nor push the retry further out.
+      if (timers.wake !== null) return true;
       const attempt = deps.wake.takeWakeAttempt(id, clock.now());
       if (attempt === null) return false;
       wakeAttempt = attempt;
@@ -536,7 +559,7 @@ export function createConversationLive(deps: ConversationLiveDeps): Conversation
         currentTurnId: frameTurnId ?? deps.turnBeacons.read(id),
         waking: false,
         wakeTry: 0,
-        live: applyDurableSnapshot(state, view.live, restart),
+        live: keepSeedRows(applyDurableSnapshot(state, view.live, restart), view.live),
         syncing: false,
       });
       if (alive) {

@@ -5,7 +5,8 @@
 // clock the test moves. The history requests' own time limits run on a
 // clock of their own that never moves, so moving the test's clock never
 // aborts a request in flight. Several clients may share one gateway (each
-// with its own clock and socket peer id).
+// with its own clock and socket peer id). The manual clock and the settling
+// helpers come from the test kit, which the tests hand in.
 import WebSocket from 'ws';
 import { createConversationLive, type ConversationLiveDeps, type ConversationLiveHandle } from '../conversationLive';
 import { createConversationHistoryClient, type ConversationHistoryClient } from '../historyPages';
@@ -38,9 +39,23 @@ import { createWakeBudgets, type WakeBudgets } from '../../../../storage/wakeBud
 import { createLifecycle, type Lifecycle } from '../../../../telemetry/lifecycle';
 import { createOpenClock, type OpenClock } from '../../../../telemetry/openClock';
 import { createTracker, installTracker, type Tracker, type TrackedEvent } from '../../../../telemetry/track';
-import { createManualClock, settle, settleUntil, type ManualClock } from '../../../../testing/manualClock';
+import type { Clock } from '../../../../platform/clock';
 
 export const USER = 'live-user';
+
+/** A clock the test moves by hand. */
+export interface RigClock extends Clock {
+  advance(ms: number): Promise<void>;
+  flush(): Promise<void>;
+  pendingTimers(): number;
+}
+
+/** What the rig needs of the test kit. */
+export interface RigKit {
+  createManualClock(startMs?: number): RigClock;
+  settle(): Promise<void>;
+  settleUntil(check: () => boolean, what: string, options?: { clock?: RigClock; timeoutMs?: number }): Promise<void>;
+}
 const SETTLE_TIMEOUT_MS = 4000;
 const QUIET_ROUNDS = 20;
 
@@ -84,7 +99,7 @@ export interface RestCall {
 }
 
 export interface LiveClient {
-  clock: ManualClock;
+  clock: RigClock;
   peerId: string;
   link: RcSyncLink;
   history: ConversationHistoryClient;
@@ -115,11 +130,12 @@ export interface LiveClient {
   dispose(): void;
 }
 
-export function createLiveClient(g: LiveGateway, options: { peerId?: string } = {}): LiveClient {
+export function createLiveClient(g: LiveGateway, kit: RigKit, options: { peerId?: string } = {}): LiveClient {
+  const { settle, settleUntil } = kit;
   // The gateway stamps frames with the wall clock; the client's time starts there too.
-  const clock = createManualClock(Date.now());
+  const clock = kit.createManualClock(Date.now());
   // Time limits of requests in flight: a clock that never moves.
-  const ioClock = createManualClock();
+  const ioClock = kit.createManualClock();
   const peerId = options.peerId ?? 'conv-live';
   const readToken = () => g.token;
   const rest: RestCall[] = [];

@@ -1,0 +1,114 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { ConversationLive } from './conversationLive';
+import { scriptedTurns } from './testing/frames';
+import { createScriptedRig, syncFrameOf, type ScriptedRig } from './testing/scriptedRig';
+import { useConversationLive } from './useConversationLive';
+import { installTestSession, type TestSession } from '../../../session/testSession';
+import { FakeSyncSocket } from '../../../testing/fakeSyncSocket';
+import * as kit from '../../../testing/manualClock';
+import { settle } from '../../../testing/manualClock';
+
+let session: TestSession;
+let rig: ScriptedRig;
+let renders: ConversationLive[];
+
+function Probe({ threadId }: { threadId: string }) {
+  const live = useConversationLive(threadId, rig.deps);
+  renders.push(live);
+  return <Text testID="rows">{`${live.live.status}:${live.live.rows.length}`}</Text>;
+}
+
+/** Lets the socket, the scripted requests and the conversation's chain run, inside act. */
+async function flush(rounds = 30): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < rounds; i++) await settle();
+    await rig.clock.flush();
+  });
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  session = installTestSession();
+  await session.signIn('tok', 'user-1');
+  rig = createScriptedRig({ kit, sockets: FakeSyncSocket });
+  renders = [];
+});
+
+afterEach(() => {
+  rig.dispose();
+  session.uninstall();
+  jest.restoreAllMocks();
+});
+
+it('re-renders only when the conversation changed, and releases everything when it goes', async () => {
+  rig.log.push(...scriptedTurns(2));
+  const view = render(<Probe threadId="t1" />);
+  await act(async () => {
+    rig.acceptSocket();
+  });
+  await flush();
+  const rows = rig.log.length;
+  expect(screen.getByTestId('rows').props.children).toMatch(/^ready:\d+$/);
+  expect(renders[renders.length - 1].watchConnected).toBe(true);
+  // Every render showed a new snapshot: none was drawn twice.
+  renders.forEach((r, i) => {
+    if (i > 0) expect(r).not.toBe(renders[i - 1]);
+  });
+
+  // A batch the conversation already holds changes nothing and draws nothing.
+  const drawn = renders.length;
+  await act(async () => rig.push('t1', [syncFrameOf(rig.log[rows - 1])]));
+  await flush();
+  expect(rig.logs.some((l) => l.startsWith('[conv-ws] plan=ignore'))).toBe(true);
+  expect(renders).toHaveLength(drawn);
+
+  // A new frame is drawn.
+  await act(async () => rig.push('t1', [syncFrameOf({ seq: rows, method: 'thread/userMessage', params: { turnId: 'n', text: 'One more' } })]));
+  await flush();
+  expect(renders.length).toBeGreaterThan(drawn);
+  const last = renders[renders.length - 1];
+  expect(last.live.rows[last.live.rows.length - 1]).toMatchObject({ kind: 'user', text: 'One more' });
+  expect(rig.beacons.hasListeners('t1')).toBe(true);
+
+  view.unmount();
+  expect(rig.beacons.hasListeners('t1')).toBe(false);
+  const logged = rig.logs.length;
+  const urls = rig.urls.length;
+  await act(async () => rig.push('t1', [syncFrameOf({ seq: rows + 1, method: 'turn/started', params: { turnId: 'late' } })]));
+  await act(async () => {
+    await rig.clock.advance(60000);
+  });
+  expect(rig.logs).toHaveLength(logged);
+  expect(rig.urls).toHaveLength(urls);
+});
+
+it('opens the new thread when the id changes, and leaves the old one', async () => {
+  rig.log.push(...scriptedTurns(1));
+  const view = render(<Probe threadId="t1" />);
+  await act(async () => {
+    rig.acceptSocket();
+  });
+  await flush();
+  expect(rig.beacons.hasListeners('t1')).toBe(true);
+  const first = renders[renders.length - 1];
+
+  view.rerender(<Probe threadId="t2" />);
+  await flush();
+  expect(rig.beacons.hasListeners('t1')).toBe(false);
+  expect(rig.beacons.hasListeners('t2')).toBe(true);
+  const now = renders[renders.length - 1];
+  // The scripted gateway knows no thread t2: its first load fails, with nothing to show.
+  expect(now.live.status).toBe('error');
+  expect(now.retry).toBe(first.retry);
+  view.unmount();
+  expect(rig.beacons.hasListeners('t2')).toBe(false);
+});
+
+it('stays inert without a thread id', async () => {
+  render(<Probe threadId="" />);
+  await flush();
+  expect(screen.getByTestId('rows').props.children).toBe('loading:0');
+  expect(rig.urls).toHaveLength(0);
+});
