@@ -120,7 +120,11 @@ it('folds a streamed turn into rows as it arrives, keeping unchanged rows as the
   // While the turn ran the conversation showed it running, and the turn it belongs to.
   expect(seen.some((s) => s.live.running)).toBe(true);
   expect(snap(h).currentTurnId).toBe(turnId);
-  expect(snap(h).activity.tick).toBe(1 + (head - headBefore));
+  expect(snap(h).activity).toEqual({ tick: 1 + (head - headBefore), lastEventAtMs: c.clock.now() });
+  // How long the new content took to show was sampled (once per thread within the throttle window).
+  expect(c.events('content_reflect').map((e) => e.props)).toEqual([
+    expect.objectContaining({ thread_id: T1, point: 'ui_reflect', seq: headBefore, reflect_at_ms: c.clock.now() }),
+  ]);
   // The seen head went to the gateway, numbered as the socket counts.
   await c.clock.advance(1000);
   await c.waitFor(() => g.sync.received.some((m) => m.kind === 'mobile_seen'), 'the seen head');

@@ -57,6 +57,7 @@ export interface RigKit {
   settleUntil(check: () => boolean, what: string, options?: { clock?: RigClock; timeoutMs?: number }): Promise<void>;
 }
 const SETTLE_TIMEOUT_MS = 4000;
+const CLIENT_CLOCK_LEAD_MS = 60000;
 const QUIET_ROUNDS = 20;
 
 export interface LiveGateway {
@@ -132,8 +133,9 @@ export interface LiveClient {
 
 export function createLiveClient(g: LiveGateway, kit: RigKit, options: { peerId?: string } = {}): LiveClient {
   const { settle, settleUntil } = kit;
-  // The gateway stamps frames with the wall clock; the client's time starts there too.
-  const clock = kit.createManualClock(Date.now());
+  // The gateway stamps frames with the wall clock; the client's time starts a
+  // minute ahead of it, so frames logged during a test never lie in its future.
+  const clock = kit.createManualClock(Date.now() + CLIENT_CLOCK_LEAD_MS);
   // Time limits of requests in flight: a clock that never moves.
   const ioClock = kit.createManualClock();
   const peerId = options.peerId ?? 'conv-live';
