@@ -53,6 +53,7 @@ import { applySyncEventToWires } from '../screens/list/model/syncPatches';
 import { deleteConvCache } from '../storage/convCache';
 import { subscribeFence } from '../storage/fence';
 import { installLocalMirror } from './localMirror';
+import { installSendPipeline } from '../screens/conversation/send/wiring';
 import type { KvStore } from '../platform/kv';
 import type { WebSocketCtor } from '../platform/websocket';
 
@@ -166,6 +167,8 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installDataClient(dataClient));
   add(() => dataClient.dispose());
   add(installSendPath(createSendPath({ readToken: readSessionToken, dataClient, sendLog, consent, sessionSignal, clock })));
+  // The outbox, its table and background driver, the ack watch and the composer texts.
+  add(installSendPipeline({ clock, logSendEvent: (ev, fields) => sendLog.logSendEvent(ev, fields) }));
   add(
     bindDataPlane({
       readToken: readSessionToken,
