@@ -174,6 +174,28 @@ describe('over scripted ports', () => {
     expect(rig.fallbacks.snapshot().process.seam).toBe(0);
   });
 
+  it('shows the pages a catch-up read before one failed, and reads on after them next time', async () => {
+    rig.log.push(...scriptedTurns(1));
+    await openLive();
+    const head = rig.log.length - 1;
+    rig.log.push(...scriptedTurns(30, rig.log.length));
+    let pagesAfter = 0;
+    rig.answer = (url) => (url.searchParams.has('after') && ++pagesAfter === 2 ? new Response('{}', { status: 503 }) : undefined);
+    snap().refresh();
+    await waitFor(() => rig.logs.some((l) => l.startsWith('[conv-fold] catch-up threw: ') && l.includes('rc-history conv 503')), 'the failed page');
+    expect(snap().live.durableHiSeq).toBe(head + 240);
+    expect(snap().syncing).toBe(false);
+    expect(snap().live.status).toBe('ready');
+
+    rig.answer = null;
+    snap().refresh();
+    await waitFor(() => snap().live.durableHiSeq === rig.log.length - 1, 'the rest');
+    expect(snap().live.rows).toEqual(foldConversation(rig.log).state.rows);
+    const afters = rig.urls.filter((u) => u.includes('after=')).map((u) => new URL(u).searchParams.get('after'));
+    // The second catch-up asked again only for the page that had failed.
+    expect(afters.slice(-3)).toEqual([String(head), String(head + 240), String(head + 240)]);
+  });
+
   it('answers the operations of the snapshot with the same functions across changes', async () => {
     rig.log.push(...scriptedTurns(1));
     await openLive();
