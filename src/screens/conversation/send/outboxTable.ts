@@ -8,6 +8,7 @@ import { openTable } from '../../../storage/table/engine';
 import type { LocalTable, StoreHealth, TableDriver } from '../../../storage/table/types';
 import type { FailureKind } from '../../../storage/types';
 import { systemClock, type Clock } from '../../../platform/clock';
+import { appInstance } from '../../../util/appInstance';
 import { isRecord } from '../../../util/values';
 import { findAttempt, type SendAttempt } from './sendLedger';
 
@@ -205,3 +206,20 @@ export function createOutboxTable(options: OutboxTableOptions = {}): OutboxTable
     outboxPersistPort: { load: restoreThreadOutbox, save: persistThreadOutbox },
   };
 }
+
+// ---------------------------------------------------------------------------
+// The app's table, opened on first use.
+
+export const outboxTableSlot = appInstance(() => createOutboxTable());
+export const installOutboxTable = (table: OutboxTable): (() => void) => outboxTableSlot.install(table);
+
+export const restoreThreadOutbox = (threadId: string): RestoredOutbox => outboxTableSlot.get().restoreThreadOutbox(threadId);
+export const persistThreadOutbox = (threadId: string, snapshot: OutboxSnapshot, atMs: number): void =>
+  outboxTableSlot.get().persistThreadOutbox(threadId, snapshot, atMs);
+export const outboxStoreHealth = (): StoreHealth => outboxTableSlot.get().outboxStoreHealth();
+export const outboxStoreDegraded = (): boolean => outboxTableSlot.get().outboxStoreDegraded();
+/** The persistence port over the app's table. */
+export const outboxPersistPort: OutboxPersistence = {
+  load: (threadId) => restoreThreadOutbox(threadId),
+  save: (threadId, snapshot, atMs) => persistThreadOutbox(threadId, snapshot, atMs),
+};

@@ -9,6 +9,7 @@ import { createTracker } from '../../../telemetry/track';
 import { createManualClock } from '../../../testing/manualClock';
 import { peekComposerText, writeComposerText } from './composerText';
 import { getOutboxSnapshot, outboxSetPending } from './outbox';
+import { outboxStoreDegraded, restoreThreadOutbox } from './outboxTable';
 import { noteSendThread, sendTelemetrySlot } from './sendTelemetry';
 import { createSendPipeline, installSendPipeline, watchLogEntry } from './wiring';
 
@@ -58,6 +59,10 @@ it('installs the app\'s pipeline and empties it all when another account signs i
   outboxSetPending('t1', [send]);
   writeComposerText('t1', 'half typed');
   noteSendThread('kms-1-1', 't1');
+
+  // The outbox saved it to the app's table.
+  expect(restoreThreadOutbox('t1').pending).toEqual([{ ...send, failReason: 'conv.sendInterrupted' }]);
+  expect(outboxStoreDegraded()).toBe(false);
 
   await session.store.persist('tok-a2', { accountUserId: 'user-a' });
   expect(getOutboxSnapshot('t1').pending).toEqual([send]);

@@ -10,7 +10,7 @@ import { createAckWatch, installAckWatch, type AckWatch, type WatchLogEvent } fr
 import { createComposerTextStore, installComposerTextStore, type ComposerTextStore } from './composerText';
 import { createOutbox, installOutbox, type Outbox } from './outbox';
 import { createOutboxDriver, type OutboxDriverOptions } from './outboxDriver';
-import { createOutboxTable, type OutboxTable } from './outboxTable';
+import { createOutboxTable, installOutboxTable, type OutboxTable } from './outboxTable';
 import { createSendTelemetry, installSendTelemetry, type SendTelemetry, type SendTelemetryOptions } from './sendTelemetry';
 import { subscribeAccountEnd } from './sessionEnd';
 
@@ -85,6 +85,7 @@ export function installSendPipeline(options: SendPipelineOptions = {}): () => vo
   const undo = [
     installAckWatch(pipeline.ackWatch),
     installSendTelemetry(pipeline.telemetry),
+    installOutboxTable(pipeline.table),
     installOutbox(pipeline.outbox),
     installComposerTextStore(pipeline.composerText),
   ];
