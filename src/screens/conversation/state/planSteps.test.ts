@@ -27,7 +27,7 @@ import type { ConvRow, PlanTask, PlanTiming } from '../data/types';
 
 const MIN = 60000;
 const NOW = 1_700_000_000_000;
-const task = (status: PlanTask['status'], text = status, etaMin?: number): PlanTask =>
+const task = (status: PlanTask['status'], text: string = status, etaMin?: number): PlanTask =>
   etaMin === undefined ? { text, status } : { text, status, etaMin };
 const timing = (steps: PlanTiming['steps']): PlanTiming => ({ steps });
 const lookup = (key: string) => `<${key}>`;
