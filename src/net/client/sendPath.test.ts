@@ -221,6 +221,30 @@ describe('sendThreadText', () => {
     expect(calls).toEqual([]);
   });
 
+  it('sends nothing when the session changed while the lane was being decided', async () => {
+    let answerDesks: () => void = () => {};
+    const gated = scriptedFetch(async (call) => {
+      if (pathOf(call) === '/rt/desks') await new Promise<void>((resolve) => (answerDesks = resolve));
+      return route(call);
+    });
+    const switching = createSendPath({
+      readToken: () => token,
+      dataClient: client,
+      sendLane: createSendLane({ readToken: () => token, clock, origin: () => ORIGIN, fetch: gated.fetch, sessionSignal: signal }),
+      sendLog,
+      sessionSignal: signal,
+      origin: () => ORIGIN,
+      fetch: gated.fetch,
+      clock,
+    });
+    const sent = switching.sendThreadText({ threadId: 't9', deskId: 'mac', text: 'from the first account', running: false });
+    await settle();
+    token = 'tok-of-another-account';
+    answerDesks();
+    await expect(sent).rejects.toEqual(new Error(SEND_NO_SESSION_MESSAGE));
+    expect(gated.calls.filter((c) => pathOf(c) === '/rt/desks/mac/control')).toEqual([]);
+  });
+
   it('stops a send of a user who declined AI consent, before anything is logged or sent', async () => {
     kvSet(KV_KEYS.aiConsent, 'declined');
     const declined = createSendPath({ readToken: () => token, dataClient: client, sendLog, consent: createAiConsentStore({ origin: () => ORIGIN }) });

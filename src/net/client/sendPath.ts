@@ -82,6 +82,14 @@ export function createSendPath(options: SendPathOptions): SendPath {
     return token;
   };
 
+  /**
+   * The lane decision waits on the network; a message written under one
+   * session must not go out on the next one's socket or token.
+   */
+  const stillSession = (token: string): void => {
+    if (options.readToken() !== token) throw new Error(SEND_NO_SESSION_MESSAGE);
+  };
+
   /** A remote-control call, with its outcome reported to the session signal. */
   const noted = async <T>(call: () => Promise<T>): Promise<T> => {
     try {
@@ -115,6 +123,7 @@ export function createSendPath(options: SendPathOptions): SendPath {
         text: request.text,
       });
       const decision = await lanes().resolveThreadSendLaneDecision(token, deskId);
+      stillSession(token);
       log().logSendEvent('lane_decision', {
         thread_id: threadId,
         desk_id: deskId ?? null,
@@ -143,6 +152,7 @@ export function createSendPath(options: SendPathOptions): SendPath {
     async interruptThread(threadId, turnId, deskId, instanceId) {
       const token = needToken();
       const lane: SendLane = await lanes().resolveThreadSendLane(token, deskId);
+      stillSession(token);
       if (lane === 'rt-direct') {
         await socketLane().interruptTurn(threadId, turnId);
         return;
