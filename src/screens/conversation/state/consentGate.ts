@@ -58,7 +58,7 @@ export interface AiConsentGate {
   agree(): void;
   later(): void;
   dismiss(): void;
-  /** Stops following the store and drops a held send (the screen ended). */
+  /** Stops following the store, forgets its listeners and drops a held send. */
   dispose(): void;
 }
 
@@ -67,44 +67,40 @@ export function createAiConsentGate(options: { store?: ConsentStorePort } = {}):
   const listeners = new Set<() => void>();
   let held: (() => void) | null = null;
   let sheetOpen = false;
-  let state = store().getAiConsent();
   let snapshot: AiConsentGateSnapshot | null = null;
+  // The store is followed while someone listens; the choice itself is always read from it.
+  let offStore: (() => void) | null = null;
 
-  const build = (): AiConsentGateSnapshot => {
-    const required = store().aiConsentRequired();
-    return { required, state, declined: state === 'declined', sheetOpen };
-  };
-  const publish = () => {
-    snapshot = build();
-    notifyAll(listeners);
-  };
+  const notify = () => notifyAll(listeners);
   const setSheet = (open: boolean) => {
     if (sheetOpen === open) return;
     sheetOpen = open;
-    publish();
+    notify();
   };
-
-  const offStore = store().subscribeAiConsent((next) => {
-    if (next === state) return;
-    state = next;
-    publish();
-  });
 
   return {
     getSnapshot() {
       const required = store().aiConsentRequired();
-      if (!snapshot || snapshot.required !== required) snapshot = build();
+      const state = store().getAiConsent();
+      if (!snapshot || snapshot.required !== required || snapshot.state !== state || snapshot.sheetOpen !== sheetOpen) {
+        snapshot = { required, state, declined: state === 'declined', sheetOpen };
+      }
       return snapshot;
     },
     subscribe(listener) {
       listeners.add(listener);
+      if (!offStore) offStore = store().subscribeAiConsent(notify);
       return () => {
         listeners.delete(listener);
+        if (listeners.size === 0 && offStore) {
+          offStore();
+          offStore = null;
+        }
       };
     },
     openSheet: () => setSheet(true),
     intercept(send) {
-      if (!consentHoldsSend({ required: store().aiConsentRequired(), choice: state })) return false;
+      if (!consentHoldsSend({ required: store().aiConsentRequired(), choice: store().getAiConsent() })) return false;
       held = send;
       setSheet(true);
       return true;
@@ -112,18 +108,16 @@ export function createAiConsentGate(options: { store?: ConsentStorePort } = {}):
     agree() {
       const run = held;
       held = null;
-      store().setAiConsent('granted');
-      state = 'granted';
       sheetOpen = false;
-      publish();
+      store().setAiConsent('granted');
+      notify();
       run?.();
     },
     later() {
       held = null;
-      store().setAiConsent('declined');
-      state = 'declined';
       sheetOpen = false;
-      publish();
+      store().setAiConsent('declined');
+      notify();
     },
     dismiss() {
       held = null;
@@ -131,7 +125,8 @@ export function createAiConsentGate(options: { store?: ConsentStorePort } = {}):
     },
     dispose() {
       held = null;
-      offStore();
+      offStore?.();
+      offStore = null;
       listeners.clear();
     },
   };
