@@ -23,6 +23,7 @@ import {
 import { fontSize, fontWeight, radius } from '../../ui/tokens/app';
 import { getConv } from '../../ui/tokens/conv';
 import { restSpacing } from '../../ui/tokens/restTones';
+import { ListRowsGallery } from './listSections';
 import { TOKEN_GALLERY_SECTIONS } from './tokenSections';
 
 const FOG_DEMO_HEIGHT_PT = 240;
@@ -242,6 +243,7 @@ export function GalleryScreen() {
       <HapticsControls scheme={scheme} />
       <SheetDemo scheme={scheme} />
       <FogDemo scheme={scheme} />
+      <Section title="Thread list rows" scheme={scheme} testID="gallery-list"><ListRowsGallery scheme={scheme} /></Section>
       {TOKEN_GALLERY_SECTIONS.map((section) => (
         <Section key={section.title} title={section.title} scheme={scheme}>
           {section.render(scheme)}

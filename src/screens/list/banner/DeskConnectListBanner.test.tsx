@@ -10,7 +10,7 @@ import { createThemeStore, installThemeStore } from '../../../ui/theme';
 import { appDark } from '../../../ui/tokens/app';
 import { getStatusColors } from '../../../ui/tokens/restTheme';
 import { getShell } from '../../../ui/tokens/shell';
-import { DeskConnectListBanner } from './DeskConnectListBanner';
+import { DESK_CONNECT_BANNER_KEYS, DeskConnectListBanner } from './DeskConnectListBanner';
 
 const DAY_MS = 86_400_000;
 let clock: ManualClock;
@@ -42,9 +42,9 @@ describe('the desk-connect banner', () => {
     expect(card.shadowOpacity).toBeUndefined();
     const cta = StyleSheet.flatten(screen.getByTestId('km-deskconnect-banner-cta').props.style);
     expect(cta.backgroundColor).toBe(getStatusColors('dark').running);
-    expect(StyleSheet.flatten(screen.getByText(t('deskconnect.banner.cta')).props.style).color).toBe(appDark.text);
-    expect(screen.getByText(t('deskconnect.banner.title'))).toBeTruthy();
-    expect(screen.getByTestId('km-deskconnect-banner-close').props.accessibilityLabel).toBe(t('deskconnect.banner.close'));
+    expect(StyleSheet.flatten(screen.getByText(t(DESK_CONNECT_BANNER_KEYS.cta)).props.style).color).toBe(appDark.text);
+    expect(screen.getByText(t(DESK_CONNECT_BANNER_KEYS.title))).toBeTruthy();
+    expect(screen.getByTestId('km-deskconnect-banner-close').props.accessibilityLabel).toBe(t(DESK_CONNECT_BANNER_KEYS.close));
     expect(screen.getByTestId('km-deskconnect-banner-close').props.hitSlop).toEqual({ top: 8, bottom: 8, left: 8, right: 8 });
   });
 

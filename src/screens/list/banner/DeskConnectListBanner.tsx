@@ -20,6 +20,17 @@ import { getListOverlay, listOverlayMetrics } from '../rows/overlayTokens';
 /** The telemetry source of a connection started from this banner. */
 export const DESK_CONNECT_BANNER_SOURCE = 'list_banner';
 
+/**
+ * The banner's texts live in the desk-connect screen catalog. Held as plain
+ * keys so the banner builds while that catalog is not registered yet; until
+ * then the lookup answers the key itself.
+ */
+export const DESK_CONNECT_BANNER_KEYS: Readonly<Record<'title' | 'cta' | 'close', string>> = Object.freeze({
+  title: 'deskconnect.banner.title',
+  cta: 'deskconnect.banner.cta',
+  close: 'deskconnect.banner.close',
+});
+
 const BANNER_PAD_Y = 12;
 const BANNER_PAD_X = 14;
 const BANNER_GAP = 12;
@@ -88,7 +99,7 @@ export function DeskConnectListBanner({ hasRunningTask, elevated = false, onOpen
     <View testID="km-deskconnect-banner" style={[sheet.card, elevated ? sheet.elevated : null]}>
       <MonitorGlyph size={listOverlayMetrics.bannerGlyph} color={glyphInk} />
       <View style={sheet.body}>
-        <Text style={sheet.title}>{t('deskconnect.banner.title')}</Text>
+        <Text style={sheet.title}>{t(DESK_CONNECT_BANNER_KEYS.title)}</Text>
         <Pressable
           testID="km-deskconnect-banner-cta"
           accessibilityRole="button"
@@ -99,14 +110,14 @@ export function DeskConnectListBanner({ hasRunningTask, elevated = false, onOpen
           style={sheet.cta}
         >
           <Text style={sheet.ctaText} numberOfLines={1}>
-            {t('deskconnect.banner.cta')}
+            {t(DESK_CONNECT_BANNER_KEYS.cta)}
           </Text>
         </Pressable>
       </View>
       <Pressable
         testID="km-deskconnect-banner-close"
         accessibilityRole="button"
-        accessibilityLabel={t('deskconnect.banner.close')}
+        accessibilityLabel={t(DESK_CONNECT_BANNER_KEYS.close)}
         hitSlop={{ top: slop, bottom: slop, left: slop, right: slop }}
         onPress={() => {
           dismissDeskConnectListBanner();

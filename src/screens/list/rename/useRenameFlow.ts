@@ -49,8 +49,6 @@ export function useRenameFlow({ rename, onRenamed, warn = console.warn }: Rename
   // Each opening and each send gets a number; a late answer only touches the sheet it belongs to.
   const attempt = useRef(0);
   const mounted = useRef(true);
-  const latest = useRef({ rename, onRenamed, warn });
-  latest.current = { rename, onRenamed, warn };
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -81,26 +79,26 @@ export function useRenameFlow({ rename, onRenamed, warn = console.warn }: Rename
       setFailText(null);
       let sent: Promise<unknown>;
       try {
-        sent = Promise.resolve(latest.current.rename(target.id, payload, target.deskId));
+        sent = Promise.resolve(rename(target.id, payload, target.deskId));
       } catch (e) {
         sent = Promise.reject(e);
       }
       sent.then(
         () => {
-          latest.current.onRenamed?.();
+          onRenamed?.();
           if (!mounted.current || attempt.current !== mine) return;
           setSaving(false);
           setTarget(null);
         },
         (error: unknown) => {
-          latest.current.warn(renameWarnLineOf(error));
+          warn(renameWarnLineOf(error));
           if (!mounted.current || attempt.current !== mine) return;
           setSaving(false);
           setFailText(tl(renameFailureTextKeyOf(renameFailureKindOf(error))));
         },
       );
     },
-    [target],
+    [target, rename, onRenamed, warn],
   );
 
   return { target, saving, failText, open, submit, dismiss };

@@ -179,8 +179,8 @@ describe('tags and chips', () => {
     expect(textIn('tag-reopen')).toBe('Reopen to answer');
     expect(textIn('reply-wait')).toBe('💬 Waiting for your reply');
     expect(textIn('pulse')).toBe('12 min');
-    const dot = screen.getByTestId('pulse').children[0] as { props: { style: unknown } };
-    expect(StyleSheet.flatten(dot.props.style as never).backgroundColor).toBe(getListRow('light').pulseStalled);
+    const dot = screen.getByTestId('pulse').children[0];
+    expect(typeof dot === 'string' ? undefined : StyleSheet.flatten(dot.props.style).backgroundColor).toBe(getListRow('light').pulseStalled);
   });
 
   it('draws a device line with only the cloud badge and no separator, or nothing at all', () => {

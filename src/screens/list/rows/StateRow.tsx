@@ -4,7 +4,7 @@
 // in selection mode, a select dot. It draws again only when something it
 // shows changed (see `stateRowPropsEqual`); a saved or cleared draft redraws
 // it through the draft store.
-import { memo, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
@@ -156,9 +156,12 @@ function StateRowView({ row, favored = false, hint, onPress, onLongPress, select
   const placeholder = row.titlePlaceholder === true;
   const titleText = placeholder && row.title === '' ? tl('list.untitled') : row.title;
   const receipt = receiptLineOf(row.state, planLineOf(row), tl);
-  const longPress = withLongPressHaptic(
-    onLongPress ? () => measureRowAndOpen(ref.current as unknown as MeasurableView | null, row, onLongPress) : undefined,
-  );
+  const measureAndOpen = useCallback(() => {
+    if (onLongPress) measureRowAndOpen(ref.current as unknown as MeasurableView | null, row, onLongPress);
+  }, [onLongPress, row]);
+  // The wrapped handler reads the row's view only when a long press fires, never while drawing.
+  // eslint-disable-next-line react-hooks/refs
+  const longPress = withLongPressHaptic(onLongPress ? measureAndOpen : undefined);
   const needsYou = showsNeedsYouDot(row.state);
   const unread = !needsYou && showsUnreadDot(row.state, row.unread);
   return (

@@ -1,4 +1,4 @@
-import { fillPlaceholders } from '../../../i18n/engine';
+import { fillPlaceholders, type MessageParams } from '../../../i18n/engine';
 import { statusColorsDark, statusColorsLight } from '../../../ui/theme/palette';
 import { getHeartbeat, getProgressBar, heartbeatMetrics } from '../../../ui/tokens/listShell';
 import { LIST_EN } from '../catalog/en';
@@ -19,7 +19,7 @@ import {
 } from './furniture';
 
 const EN: Readonly<Record<string, string>> = LIST_EN;
-const lookup = (key: string, params?: Record<string, string | number>) => fillPlaceholders(EN[key] ?? key, params);
+const lookup = (key: string, params?: MessageParams) => fillPlaceholders(EN[key] ?? key, params);
 
 describe('heartbeat bars', () => {
   it('labels each shape, unless told otherwise', () => {

@@ -1,11 +1,11 @@
-import { fillPlaceholders } from '../../../i18n/engine';
+import { fillPlaceholders, type MessageParams } from '../../../i18n/engine';
 import { LIST_EN } from '../catalog/en';
 import { LIST_SAME_EVERYWHERE } from '../catalog/sameEverywhere';
 import { gestureHintFor, gestureHintText } from './gestureHints';
 import { fullSwipeTargetKey, swipeActionCatalog, swipeActionDefOf, swipeActionsFor, type SwipeCaps } from './swipeCatalog';
 
 const EN: Readonly<Record<string, string>> = { ...LIST_EN, ...LIST_SAME_EVERYWHERE };
-const lookup = (key: string, params?: Record<string, string | number>) => fillPlaceholders(EN[key] ?? key, params);
+const lookup = (key: string, params?: MessageParams) => fillPlaceholders(EN[key] ?? key, params);
 const ALL: SwipeCaps = { canMarkRead: true, canPin: true, canArchive: true };
 const hintText = (action: string, caps: SwipeCaps | undefined) => {
   const spec = gestureHintFor(action, caps);

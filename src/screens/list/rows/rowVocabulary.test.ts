@@ -1,4 +1,4 @@
-import { fillPlaceholders } from '../../../i18n/engine';
+import { fillPlaceholders, type MessageParams } from '../../../i18n/engine';
 import { ROW_STATES, type RowState } from '../../../net/status/rowStates';
 import { statusColorsDark, statusColorsLight } from '../../../ui/theme/palette';
 import { getHeartbeat, getListRow, getListSection } from '../../../ui/tokens/listShell';
@@ -31,7 +31,7 @@ import {
 } from './rowVocabulary';
 
 const EN: Readonly<Record<string, string>> = LIST_EN;
-const lookup = (key: string, params?: Record<string, string | number>) => fillPlaceholders(EN[key] ?? key, params);
+const lookup = (key: string, params?: MessageParams) => fillPlaceholders(EN[key] ?? key, params);
 
 describe('the look of each list state', () => {
   it.each([
