@@ -5,6 +5,7 @@
 // A feature that is not built yet is registered here as an empty catalog
 // under its name and in its place, so that the feature only swaps its own
 // line for an import of its catalog.
+import { CONNECTOR_CHALLENGE_MESSAGES } from './catalogs/connectorChallenge';
 import { SHARED_CATALOG, SHARED_EN } from './catalogs/shared';
 import { SUPPORTED_LOCALES, type LocaleTag } from './locales';
 
@@ -46,7 +47,8 @@ const authMessages = { en: {} } as const satisfies ScreenCatalog;
 const pushMessages = { en: {} } as const satisfies ScreenCatalog;
 const saverMessages = { en: {} } as const satisfies ScreenCatalog;
 const deskconnectMessages = { en: {} } as const satisfies ScreenCatalog;
-const connectorsMessages = { en: {} } as const satisfies ScreenCatalog;
+// The connector challenge card's texts stand in for the connectors catalog until that screen is built.
+const connectorsMessages = CONNECTOR_CHALLENGE_MESSAGES satisfies ScreenCatalog;
 const mattersScreenMessages = { en: {} } as const satisfies ScreenCatalog;
 const petsScreenMessages = { en: {} } as const satisfies ScreenCatalog;
 const legalMessages = { en: {} } as const satisfies ScreenCatalog;
