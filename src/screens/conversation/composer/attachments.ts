@@ -26,3 +26,21 @@ export interface PastedFile {
   type: string;
   uri: string;
 }
+
+/** The upload state of one attachment, keyed by `attachItemKey`. */
+export type AttachItemState = { phase: 'uploading'; progress?: number } | { phase: 'ready' } | { phase: 'failed'; errorKey?: string };
+
+export function attachItemKey(attachment: Pick<ComposerAttachment, 'uri' | 'sizeBytes'>): string {
+  return `${attachment.uri}|${attachment.sizeBytes}`;
+}
+
+/** A pasted file as the composer's attachment: images by their type, anything else a file. */
+export function attachmentOfPastedFile(file: PastedFile): ComposerAttachment {
+  return {
+    uri: file.uri,
+    name: file.fileName,
+    mimeType: file.type,
+    sizeBytes: file.fileSize,
+    kind: file.type.startsWith('image/') ? 'image' : 'file',
+  };
+}
