@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { getConv } from '../../../ui/tokens/conv';
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
@@ -11,7 +12,7 @@ beforeEach(() => {
 });
 afterEach(() => env.restore());
 
-const flat = (node: { props: { style: unknown } }) => StyleSheet.flatten(node.props.style) as Record<string, unknown>;
+const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) as Record<string, unknown>;
 
 describe('WakingBootStepper', () => {
   const dark = getConv('dark');
