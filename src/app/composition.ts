@@ -53,6 +53,18 @@ import { applySyncEventToWires } from '../screens/list/model/syncPatches';
 import { deleteConvCache } from '../storage/convCache';
 import { subscribeFence } from '../storage/fence';
 import { installLocalMirror } from './localMirror';
+import {
+  createAskAnswers,
+  createConsentChokePoint,
+  createQuickDirectivesStore,
+  createQuotaAlarms,
+  createStructuredCardSenders,
+  installAskAnswers,
+  installConsentChokePoint,
+  installQuickDirectivesStore,
+  installQuotaAlarms,
+  installStructuredCardSenders,
+} from '../screens/conversation/state';
 import { installSendPipeline } from '../screens/conversation/send/wiring';
 import type { KvStore } from '../platform/kv';
 import type { WebSocketCtor } from '../platform/websocket';
@@ -169,6 +181,13 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installSendPath(createSendPath({ readToken: readSessionToken, dataClient, sendLog, consent, sessionSignal, clock })));
   // The outbox, its table and background driver, the ack watch and the composer texts.
   add(installSendPipeline({ clock, logSendEvent: (ev, fields) => sendLog.logSendEvent(ev, fields) }));
+  // The conversation's state: answers to asks and approvals, quick directives,
+  // the quota alarms, the structured-card sender and the consent choke point.
+  add(installAskAnswers(createAskAnswers({ clock, sessionSignal })));
+  add(installQuickDirectivesStore(createQuickDirectivesStore({ clock })));
+  add(installQuotaAlarms(createQuotaAlarms()));
+  add(installStructuredCardSenders(createStructuredCardSenders()));
+  add(installConsentChokePoint(createConsentChokePoint({ store: consent })));
   add(
     bindDataPlane({
       readToken: readSessionToken,

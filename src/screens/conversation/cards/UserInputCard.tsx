@@ -1,0 +1,175 @@
+// The agent's open question in the thread: one tap on an option is the
+// answer. The screen carries the answer and feeds its state back in; the
+// card keeps only the thumbnails that failed and the open error detail.
+//
+// The card also notes its tap in the answer ledger under the thread and the
+// question, so a remount or a recycled row shows the question as sent and a
+// second tap sends nothing; a failure reported by the screen frees it again.
+import { memo, useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { effectiveFontScale, scaledSpacing, scaledStylesBy, scaleTextTableAt, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
+import { radius } from '../../../ui/tokens/app';
+import { getConv } from '../../../ui/tokens/conv';
+import { ct } from '../catalog';
+import type { PendingAsk } from '../data/types';
+import { decideFailureMode } from '../state/answerFeedback';
+import { cardAnswerLedger, useCardAnswer, type CardAnswerLedger } from './answerLedger';
+import { askFooterText, optionThumb, questionControl, recommendedIndex, splitRecommended, tapAnswers, type AskAnswers } from './askCard';
+import { RebindErrorCard } from './RebindErrorCard';
+import { convType } from './rowText';
+
+const PAD_PT = 14;
+const GAP_PT = 10;
+const ROW_PAD_PT = 12;
+const THUMB_PT = 52;
+const BADGE_PAD_X_PT = 6;
+const BADGE_PAD_Y_PT = 1;
+const DISABLED_OPACITY = 0.55;
+export const ASK_LEDGER_ENTRY = 'ask';
+
+const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
+  const c = getConv(scheme);
+  const t = scaleTextTableAt(convType, effectiveFontScale());
+  return StyleSheet.create({
+    card: { padding: scaledSpacing(PAD_PT), gap: scaledSpacing(GAP_PT), borderWidth: 1, borderColor: c.askBorder, borderRadius: radius.xl, backgroundColor: c.cardBg },
+    attn: { flexDirection: 'row', alignItems: 'center', gap: scaledSpacing(GAP_PT) },
+    attnText: { ...t.askOptPick, color: c.askAttn, flexShrink: 1 },
+    step: { ...t.askOptDesc, color: c.askStep, marginLeft: 'auto', flexShrink: 1, textAlign: 'right' },
+    question: { ...t.askQ, color: c.askQuestion },
+    options: { gap: scaledSpacing(GAP_PT * 0.8) },
+    option: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: scaledSpacing(GAP_PT),
+      padding: scaledSpacing(ROW_PAD_PT),
+      borderWidth: 1,
+      borderColor: c.askOptBorder,
+      borderRadius: radius.lg,
+      backgroundColor: c.askOptBg,
+    },
+    optionRec: { borderColor: c.askOptRecBorder },
+    disabled: { opacity: DISABLED_OPACITY },
+    thumb: { width: THUMB_PT, height: THUMB_PT, borderRadius: radius.md, backgroundColor: c.skeleton },
+    optionBody: { flex: 1, minWidth: 0, gap: scaledSpacing(2) },
+    labelLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: scaledSpacing(GAP_PT * 0.6) },
+    label: { ...t.askOptLabel, color: c.askQuestion, flexShrink: 1 },
+    badge: { paddingHorizontal: scaledSpacing(BADGE_PAD_X_PT), paddingVertical: BADGE_PAD_Y_PT, borderRadius: radius.sm, backgroundColor: c.askBadgeBg },
+    badgeText: { ...t.askOptBadge, color: c.askBadgeText },
+    desc: { ...t.askOptDesc, color: c.askDesc },
+    pick: { ...t.askOptPick, color: c.askPick },
+    foot: { ...t.askOptDesc, color: c.askFoot },
+  });
+});
+
+export interface UserInputCardProps {
+  ask: PendingAsk;
+  /** The thread the question belongs to; with the question's request id it names the card in the ledger. */
+  threadId: string;
+  canAnswer: boolean;
+  onAnswer: (requestId: string, answers: AskAnswers) => void;
+  sendFailed?: boolean;
+  sendFailReason?: string;
+  healing?: boolean;
+  rebindFailed?: boolean;
+  rebindDetail?: string;
+  onRebindRetry?: () => void;
+  ledger?: CardAnswerLedger;
+}
+
+function UserInputCardView({
+  ask,
+  threadId,
+  canAnswer,
+  onAnswer,
+  sendFailed = false,
+  sendFailReason,
+  healing = false,
+  rebindFailed = false,
+  rebindDetail,
+  onRebindRetry,
+  ledger = cardAnswerLedger(),
+}: UserInputCardProps) {
+  const s = useScaledStyles(stylesFor);
+  const [failedThumbs, setFailedThumbs] = useState<ReadonlySet<number>>(() => new Set());
+  const key = { threadId, messageId: ask.requestId, entryId: ASK_LEDGER_ENTRY };
+  const tapped = useCardAnswer(ledger, key) !== undefined;
+  const failureMode = decideFailureMode({ sendFailed, sent: ask.sent === true, healFailed: rebindFailed });
+  useEffect(() => {
+    if (failureMode !== 'none') ledger.release({ threadId, messageId: ask.requestId, entryId: ASK_LEDGER_ENTRY });
+  }, [failureMode, ledger, threadId, ask.requestId]);
+
+  const q = ask.questions[0];
+  if (!q) return null;
+  const sent = ask.sent === true || (tapped && failureMode === 'none');
+  const enabled = canAnswer && !sent;
+  const control = questionControl(q);
+  const options = q.options ?? [];
+  const rec = recommendedIndex(options.map((o) => o.label));
+  const tap = (index: number) => {
+    if (!enabled || !ledger.take(key, 'sent')) return;
+    onAnswer(ask.requestId, tapAnswers(ask, index));
+  };
+
+  return (
+    <View style={s.card} testID="kconv-ask-card">
+      <View style={s.attn} testID="kconv-ask-attn">
+        <Text style={s.attnText}>{`⚠ ${ct('conv.askAttn')}`}</Text>
+        {q.header ? (
+          <Text style={s.step} numberOfLines={1} testID="kconv-ask-step">
+            {q.header}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={s.question}>{q.question}</Text>
+      {control === 'options' ? (
+        <View style={s.options}>
+          {options.map((option, i) => {
+            const thumb = failedThumbs.has(i) ? undefined : optionThumb(option.image);
+            const split = splitRecommended(option.label);
+            return (
+              <Pressable
+                key={i}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: !enabled }}
+                disabled={!enabled}
+                onPress={() => tap(i)}
+                testID="kconv-ask-option"
+                style={[s.option, i === rec ? s.optionRec : null, enabled ? null : s.disabled]}
+              >
+                {thumb ? (
+                  <Image
+                    source={{ uri: thumb.src }}
+                    accessibilityLabel={thumb.alt}
+                    style={s.thumb}
+                    testID="kconv-ask-thumb"
+                    onError={() => setFailedThumbs((prev) => new Set(prev).add(i))}
+                  />
+                ) : null}
+                <View style={s.optionBody}>
+                  <View style={s.labelLine}>
+                    <Text style={s.label}>{split.text}</Text>
+                    {i === rec ? (
+                      <View style={s.badge} testID="kconv-ask-rec">
+                        <Text style={s.badgeText}>{ct('conv.askRec')}</Text>
+                      </View>
+                    ) : null}
+                  </View>
+                  {option.description ? <Text style={s.desc}>{option.description}</Text> : null}
+                </View>
+                <Text style={s.pick}>{ct('conv.askPick')}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+      {failureMode === 'errcard' ? <RebindErrorCard kind="ask" detail={rebindDetail} onRetry={onRebindRetry} /> : null}
+      <Text style={s.foot} testID="kconv-ask-foot">
+        {askFooterText({ canAnswer, sent, healing, failureMode, sendFailReason, control }, ct)}
+      </Text>
+    </View>
+  );
+}
+
+/** Draws again only when one of its inputs changes. */
+export const UserInputCard = memo(UserInputCardView);
