@@ -3,6 +3,12 @@
 const common = {
   setupFiles: ['<rootDir>/jest/setup.ports.ts'],
 };
+// Packages published as ES modules only: Jest runs CommonJS, so they are
+// compiled like our own files.
+const ESM_ONLY_PACKAGES = ['marked'];
+const rnIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern, i) =>
+  i === 0 ? pattern.replace(/\)\)$/, `|${ESM_ONLY_PACKAGES.join('|')}))`) : pattern,
+);
 
 module.exports = {
   projects: [
@@ -16,6 +22,7 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+      transformIgnorePatterns: [`/node_modules/(?!(${ESM_ONLY_PACKAGES.join('|')})/)`],
       globals: { __DEV__: true },
     },
     {
@@ -24,6 +31,7 @@ module.exports = {
       preset: 'jest-expo',
       setupFiles: [...common.setupFiles, '<rootDir>/jest/setup.rn.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/timeout.rn.ts'],
+      transformIgnorePatterns: rnIgnore,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
   ],

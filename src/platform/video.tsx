@@ -2,7 +2,7 @@
 // that shows it with "contain" fit and no controls of the platform's own.
 // Both platforms use expo-video (loaded on first use). Tests install a
 // scriptable facility through `installVideoFacility`.
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
 import type { VideoChange, VideoFacility, VideoPlayer, VideoStatus, VideoSurfaceProps } from './videoPort';
 
@@ -46,7 +46,7 @@ function adapt(native: ExpoPlayer): VideoPlayer & { native: ExpoPlayer } {
     get muted() {
       return native.muted;
     },
-    set muted(next: boolean) {
+    setMuted(next: boolean) {
       native.muted = next;
     },
     get status() {
@@ -55,7 +55,7 @@ function adapt(native: ExpoPlayer): VideoPlayer & { native: ExpoPlayer } {
     get currentTime() {
       return native.currentTime;
     },
-    set currentTime(next: number) {
+    seekTo(next: number) {
       native.currentTime = next;
     },
     get bufferedPosition() {
@@ -64,11 +64,8 @@ function adapt(native: ExpoPlayer): VideoPlayer & { native: ExpoPlayer } {
     get duration() {
       return native.duration;
     },
-    get timeUpdateEventInterval() {
-      return native.timeUpdateEventInterval;
-    },
-    set timeUpdateEventInterval(next: number) {
-      native.timeUpdateEventInterval = next;
+    setTimeUpdateInterval(seconds: number) {
+      native.timeUpdateEventInterval = seconds;
     },
     play: () => native.play(),
     pause: () => native.pause(),
@@ -89,19 +86,16 @@ function adapt(native: ExpoPlayer): VideoPlayer & { native: ExpoPlayer } {
 }
 
 function ExpoSurface({ player, style, accessibilityLabel, testID }: VideoSurfaceProps) {
-  const { VideoView } = expo();
-  const native = (player as { native?: ExpoPlayer }).native;
-  return (
-    <VideoView
-      player={native}
-      style={style}
-      contentFit="contain"
-      nativeControls={false}
-      surfaceType="textureView"
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-    />
-  );
+  // The module is loaded on first use; its view is one fixed component.
+  return createElement(expo().VideoView, {
+    player: (player as { native?: ExpoPlayer }).native,
+    style,
+    contentFit: 'contain',
+    nativeControls: false,
+    surfaceType: 'textureView',
+    accessibilityLabel,
+    testID,
+  });
 }
 
 const expoFacility: VideoFacility = {

@@ -13,16 +13,18 @@ export interface VideoChange {
 
 export interface VideoPlayer {
   readonly playing: boolean;
-  muted: boolean;
+  readonly muted: boolean;
   readonly status: VideoStatus;
-  /** Seconds; setting it seeks. */
-  currentTime: number;
+  /** Seconds. */
+  readonly currentTime: number;
   readonly bufferedPosition: number;
   readonly duration: number;
-  /** Seconds between the player's own time updates. */
-  timeUpdateEventInterval: number;
   play(): void;
   pause(): void;
+  setMuted(muted: boolean): void;
+  seekTo(seconds: number): void;
+  /** Seconds between the player's own time updates. */
+  setTimeUpdateInterval(seconds: number): void;
   /** Loads another address in place of the current one. */
   replaceAsync(uri: string): Promise<void>;
   /** Follows changes of playing, muted and status; answers the unsubscribe. */
@@ -48,6 +50,8 @@ export interface ScriptableVideoPlayer extends VideoPlayer {
   readonly sources: string[];
   readonly calls: string[];
   released: boolean;
+  /** The interval last set, in seconds. */
+  timeUpdateInterval: number;
   /** Sets what the player reports and tells the listeners, as the platform would. */
   emit(change: VideoChange): void;
   setPosition(currentTime: number, bufferedPosition: number, duration?: number): void;
@@ -81,7 +85,7 @@ export function createScriptableVideo(): ScriptableVideo {
       get muted() {
         return muted;
       },
-      set muted(next: boolean) {
+      setMuted(next: boolean) {
         player.calls.push(`muted:${next}`);
         muted = next;
         for (const l of [...listeners]) l({ muted });
@@ -92,7 +96,7 @@ export function createScriptableVideo(): ScriptableVideo {
       get currentTime() {
         return currentTime;
       },
-      set currentTime(next: number) {
+      seekTo(next: number) {
         player.calls.push(`seek:${next}`);
         currentTime = next;
       },
@@ -102,7 +106,10 @@ export function createScriptableVideo(): ScriptableVideo {
       get duration() {
         return duration;
       },
-      timeUpdateEventInterval: 0,
+      timeUpdateInterval: 0,
+      setTimeUpdateInterval(seconds: number) {
+        player.timeUpdateInterval = seconds;
+      },
       play() {
         player.calls.push('play');
       },

@@ -8,7 +8,7 @@
 // The device draws react-native-webview (loaded only when first drawn); the
 // web build has an iframe of the same interface (webview.web.tsx). Tests
 // install a scriptable frame through `installLocalPageFrame`.
-import { forwardRef, useImperativeHandle, useRef, type ComponentType, type ForwardedRef, type ReactElement } from 'react';
+import { createElement, forwardRef, useImperativeHandle, useRef, type ComponentType, type ForwardedRef, type ReactElement } from 'react';
 
 import {
   LOCAL_PAGE_URL,
@@ -51,7 +51,9 @@ function NativeLocalPageFrameImpl(props: LocalPageFrameProps, ref: ForwardedRef<
       }
     },
   }));
+  // The native module is loaded on first draw; its view is one fixed component.
   return (
+    // eslint-disable-next-line react-hooks/static-components -- the module's one view, required on first draw
     <WebView
       ref={view}
       testID={props.testID}
@@ -109,3 +111,8 @@ export function installLocalPageFrame(component: LocalPageFrameComponent): () =>
 export function localPageFrame(): LocalPageFrameComponent {
   return override ?? NativeLocalPageFrame;
 }
+
+/** The frame to draw: the installed one, else the platform's. */
+export const LocalPageFrame = forwardRef<LocalPageFrameHandle, LocalPageFrameProps>(function LocalPageFrame(props, ref) {
+  return createElement(localPageFrame(), { ...props, ref });
+});

@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LocalPageFrameComponent, LocalPageFrameHandle, LocalPageFrameProps } from './webviewPort';
+import { useLatestValue, type LocalPageFrameComponent, type LocalPageFrameHandle, type LocalPageFrameProps } from './webviewPort';
 
 export * from './webviewPort';
 
@@ -39,8 +39,7 @@ export function acceptWindowMessage(
 
 function WebLocalPageFrameImpl(props: LocalPageFrameProps, ref: ForwardedRef<LocalPageFrameHandle>): ReactElement {
   const frame = useRef<FrameLike | null>(null);
-  const latest = useRef(props.onMessage);
-  latest.current = props.onMessage;
+  const latest = useLatestValue(props.onMessage);
   // The page is fixed at the first draw: a frame never loads a second document.
   const [html] = useState(props.html);
 
@@ -54,7 +53,7 @@ function WebLocalPageFrameImpl(props: LocalPageFrameProps, ref: ForwardedRef<Loc
     };
     target.addEventListener?.('message', listener);
     return () => target.removeEventListener?.('message', listener);
-  }, []);
+  }, [latest]);
 
   useImperativeHandle(ref, () => ({
     postMessage(data: string) {
@@ -112,3 +111,8 @@ export function installLocalPageFrame(component: LocalPageFrameComponent): () =>
 export function localPageFrame(): LocalPageFrameComponent {
   return override ?? WebLocalPageFrame;
 }
+
+/** The frame to draw: the installed one, else the platform's. */
+export const LocalPageFrame = forwardRef<LocalPageFrameHandle, LocalPageFrameProps>(function LocalPageFrame(props, ref) {
+  return createElement(localPageFrame(), { ...props, ref });
+});

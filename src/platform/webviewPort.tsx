@@ -4,8 +4,8 @@ import {
   forwardRef,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
-  useState,
   type ComponentType,
   type ForwardedRef,
   type Ref,
@@ -26,6 +26,15 @@ export interface LocalPageFrameHandle {
 }
 
 export type LocalPageFrameComponent = ComponentType<LocalPageFrameProps & { ref?: Ref<LocalPageFrameHandle> }>;
+
+/** A ref that holds the value of the last committed render, for handlers to read. */
+export function useLatestValue<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
 
 /** The address at which a page given as HTML is loaded. */
 export const LOCAL_PAGE_URL = 'about:blank';
@@ -62,23 +71,26 @@ export interface ScriptableLocalPageFrame {
 export function createScriptableLocalPageFrame(options: { channelOpen?: boolean } = {}): ScriptableLocalPageFrame {
   const instances: ScriptableFrameInstance[] = [];
   function Frame(props: LocalPageFrameProps, ref: ForwardedRef<LocalPageFrameHandle>) {
-    const [instance] = useState<ScriptableFrameInstance>(() => {
-      const made: ScriptableFrameInstance = { html: props.html, testID: props.testID, received: [], emit: () => {}, mounted: true };
-      instances.push(made);
-      return made;
-    });
-    const latest = useRef(props.onMessage);
-    latest.current = props.onMessage;
-    instance.emit = (data) => latest.current(data);
+    const propsRef = useLatestValue(props);
+    const instanceRef = useRef<ScriptableFrameInstance | null>(null);
     useEffect(() => {
-      instance.mounted = true;
-      return () => {
-        instance.mounted = false;
+      const made: ScriptableFrameInstance = {
+        html: propsRef.current.html,
+        testID: propsRef.current.testID,
+        received: [],
+        emit: (data) => propsRef.current.onMessage(data),
+        mounted: true,
       };
-    }, [instance]);
+      instances.push(made);
+      instanceRef.current = made;
+      return () => {
+        made.mounted = false;
+      };
+    }, [propsRef]);
     useImperativeHandle(ref, () => ({
       postMessage(data: string) {
-        if (options.channelOpen === false) return false;
+        const instance = instanceRef.current;
+        if (options.channelOpen === false || !instance) return false;
         instance.received.push(data);
         return true;
       },

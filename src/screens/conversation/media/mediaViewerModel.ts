@@ -155,3 +155,9 @@ export function overshootDampScale(raw: number, lo: number, hi: number): number 
   if (raw < lo) return lo * (1 - MV_OVERSHOOT_DAMP * (1 - raw / lo));
   return raw;
 }
+
+/** The viewers are always dark: a black stage and white controls, whatever the app's scheme. */
+export const MV_BACKDROP = '#000000';
+export const MV_INK = '#ffffff';
+export const MV_CONTROL_BG = 'rgba(0,0,0,0.45)';
+export const MV_SCRIM = 'rgba(0,0,0,0.45)';

@@ -1,0 +1,123 @@
+// The conversation's markdown renderer. It keeps the base renderer's
+// drawing of most tokens and changes six: fenced code (a diagram for a
+// mermaid fence, else a plain code box), plain text (selectable on demand),
+// links (how the target shows, and who opens it), tables (the conversation's
+// table view), emphasis (upright and bold over CJK text, which has no
+// italics) and linked images (shown as link text, never loaded).
+import { isValidElement, type ReactNode } from 'react';
+import { Text, View, type TextStyle, type ViewStyle } from 'react-native';
+
+import { brandFeatures } from '../../../brand';
+import type { BrandFeatures } from '../../../brand/types';
+import { scaleTextStyleAt, scaledFont, scaledStylesBy, effectiveFontScale, type ResolvedScheme } from '../../../ui/theme';
+import { fontMono, fontSize, fontWeight, radius, spacing } from '../../../ui/tokens/app';
+import { getConv } from '../../../ui/tokens/conv';
+import { CJK_RE } from './lexer';
+import { linkDisplay } from './linkDisplay';
+import { openMarkdownLink } from './linkOpen';
+import { MarkdownTable } from './MarkdownTable';
+import { MD_BODY_LINE_HEIGHT, MD_BODY_SIZE } from './mdStyles';
+import { MermaidBlock } from './MermaidBlock';
+import { MarkdownRenderer } from './renderer';
+
+export { CJK_RE, cjkFriendlyTokenizer, makeCjkFriendlyTokenizer } from './lexer';
+export { openWithLinking } from './linkOpen';
+
+export interface ConvRendererStyles {
+  link: TextStyle;
+  codeBox: ViewStyle;
+  codeText: TextStyle;
+}
+
+const rendererStyles = scaledStylesBy((scheme: ResolvedScheme): ConvRendererStyles => {
+  const c = getConv(scheme);
+  return {
+    link: { ...scaleTextStyleAt({ fontSize: MD_BODY_SIZE, lineHeight: MD_BODY_LINE_HEIGHT }, effectiveFontScale()), color: c.footLink },
+    codeBox: { backgroundColor: c.cardBg, borderWidth: 1, borderColor: c.cardBorder, borderRadius: radius.md, padding: spacing.inputGap },
+    codeText: { color: c.toolCode, fontSize: scaledFont(fontSize.sm), fontFamily: fontMono },
+  };
+});
+
+/** The plain text of rendered content. */
+export function textOf(node: unknown): string {
+  if (typeof node === 'string') return node;
+  if (typeof node === 'number') return String(node);
+  if (Array.isArray(node)) return node.map(textOf).join('');
+  if (isValidElement(node)) return textOf((node.props as { children?: unknown }).children);
+  return '';
+}
+
+export function isMermaidLang(language: string | null | undefined): boolean {
+  return (language ?? '').trim().toLowerCase() === 'mermaid';
+}
+
+export type OpenLink = (target: string) => void;
+
+export interface ConvRendererOptions {
+  /** The brand flags read at each drawing; the running brand's by default. */
+  features?: Pick<BrandFeatures, 'artifactPlayback'>;
+}
+
+export class ConvRenderer extends MarkdownRenderer {
+  readonly onOpenLink: OpenLink;
+  readonly rStyles: ConvRendererStyles;
+  readonly selectable: boolean;
+  private readonly features: Pick<BrandFeatures, 'artifactPlayback'>;
+
+  constructor(onOpenLink?: OpenLink, scheme: ResolvedScheme = 'dark', selectable = false, options: ConvRendererOptions = {}) {
+    super();
+    this.onOpenLink = onOpenLink ?? openMarkdownLink;
+    this.rStyles = rendererStyles(scheme);
+    this.selectable = selectable;
+    this.features = options.features ?? brandFeatures;
+  }
+
+  override code(text: string, language: string | undefined): ReactNode {
+    if (this.features.artifactPlayback && isMermaidLang(language)) return <MermaidBlock key={this.getKey()} code={text} />;
+    return (
+      <View key={this.getKey()} style={this.rStyles.codeBox}>
+        <Text selectable={this.selectable} style={this.rStyles.codeText}>
+          {text}
+        </Text>
+      </View>
+    );
+  }
+
+  override text(text: string, style: TextStyle | undefined): ReactNode {
+    if (!this.selectable) return super.text(text, style);
+    return (
+      <Text key={this.getKey()} selectable style={style}>
+        {text}
+      </Text>
+    );
+  }
+
+  override link(children: ReactNode[], href: string, style: TextStyle): ReactNode {
+    const { suffix, fallbackText } = linkDisplay(textOf(children), href);
+    const open = this.onOpenLink;
+    return (
+      <Text key={this.getKey()} accessibilityRole="link" style={[style, this.rStyles.link]} onPress={() => open(href)}>
+        {fallbackText ?? children}
+        {suffix}
+      </Text>
+    );
+  }
+
+  override table(header: ReactNode[][], rows: ReactNode[][][]): ReactNode {
+    return <MarkdownTable key={this.getKey()} header={header} rows={rows} />;
+  }
+
+  override em(children: ReactNode[], style: TextStyle): ReactNode {
+    if (CJK_RE.test(textOf(children))) return super.em(children, { ...style, fontStyle: 'normal', fontWeight: fontWeight.medium });
+    return super.em(children, style);
+  }
+
+  override linkImage(href: string, imageUrl: string, alt: string): ReactNode {
+    const open = this.onOpenLink;
+    return (
+      <Text key={this.getKey()} accessibilityRole="link" style={this.rStyles.link} onPress={() => open(href)}>
+        {alt || imageUrl}
+      </Text>
+    );
+  }
+}

@@ -1,0 +1,428 @@
+// One markdown table of an agent message, in the form that suits a phone:
+// a plain grid that fits the message's width, a grid that scrolls sideways
+// across the whole screen with its first column pinned and its right edge
+// fading while columns are hidden, or one card per body row. Every form has
+// an expand button that opens the whole table full screen. The decisions
+// come from tableLayout.ts and are taken again on every pass, so a table
+// that is still streaming may change form as it grows; once it has been
+// drawn compact it stays compact while the view lives.
+import { cloneElement, isValidElement, memo, useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type TextStyle,
+} from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { overlayAnimation, useReduceMotion } from '../../../ui/motion';
+import { scaleFont, useFontScale, useResolvedScheme, type ResolvedScheme } from '../../../ui/theme';
+import { fontSize, fontWeight, spacing } from '../../../ui/tokens/app';
+import { getConv } from '../../../ui/tokens/conv';
+import { ct } from '../catalog';
+import {
+  CELL_PAD_X,
+  COMPACT_TIER,
+  DEFAULT_TIER,
+  TABLE_FONT_PX,
+  VIEWER_TIER,
+  cellText,
+  columnWidths,
+  decideTableForm,
+  fadeVisible,
+  needsScroll,
+  numericColumns,
+  scaleTier,
+  type TableTier,
+} from './tableLayout';
+
+/** Scroll events are taken at most this often. */
+export const TABLE_SCROLL_THROTTLE_MS = 32;
+const FADE_WIDTH = 32;
+const EXPAND_SIZE = 26;
+const EXPAND_TOP = 2;
+const EXPAND_RIGHT = 4;
+const EXPAND_HIT = 8;
+const CLOSE_SIZE = 32;
+const CLOSE_HIT = 10;
+const CARD_PAD_Y = 10;
+const CARD_TITLE_GAP = 5;
+const CARD_TITLE_RATIO = 1.5;
+const CARD_LINE_RATIO = 1.6;
+const RULE = 1;
+const EXPAND_GLYPH = '⤢';
+const CLOSE_GLYPH = '✕';
+const ALL_ORIENTATIONS = ['portrait', 'portrait-upside-down', 'landscape', 'landscape-left', 'landscape-right'] as const;
+
+export interface MarkdownTableProps {
+  header: ReactNode[];
+  rows: ReactNode[][];
+}
+
+/** A cell's content rebuilt with the tier's size and line height laid over every element, at any depth. */
+export function imposeTier(node: ReactNode, tier: TableTier): ReactNode {
+  if (Array.isArray(node)) return node.map((child) => imposeTier(child, tier));
+  if (!isValidElement(node)) return node;
+  const props = node.props as { style?: unknown; children?: ReactNode };
+  return cloneElement(node as ReactElement<{ style?: unknown; children?: ReactNode }>, {
+    style: [props.style, { fontSize: tier.fontPx, lineHeight: tier.lineHeightPx }],
+    children: props.children === undefined ? undefined : imposeTier(props.children, tier),
+  });
+}
+
+function stylesFor(scheme: ResolvedScheme) {
+  const c = getConv(scheme);
+  return StyleSheet.create({
+    wrapper: { alignSelf: 'stretch' },
+    anchor: { height: 0, alignSelf: 'stretch' },
+    frame: { marginVertical: spacing.inputGap / 2 },
+    headerRow: { flexDirection: 'row', borderBottomWidth: RULE, borderBottomColor: c.tableBorder },
+    row: { flexDirection: 'row' },
+    zebra: { backgroundColor: c.tableZebra },
+    cell: { justifyContent: 'center' },
+    separator: { borderRightWidth: RULE, borderRightColor: c.tableBorder },
+    cellText: { color: c.agentText },
+    headText: { color: c.tableHead, fontWeight: fontWeight.bolder },
+    right: { textAlign: 'right' },
+    tabular: { fontVariant: ['tabular-nums'] },
+    sticky: {
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      bottom: 0,
+      overflow: 'hidden',
+      backgroundColor: c.tableFadeTo,
+      borderRightWidth: RULE,
+      borderRightColor: c.tableBorder,
+    },
+    fade: { position: 'absolute', right: 0, top: 0, bottom: 0, width: FADE_WIDTH },
+    expand: {
+      position: 'absolute',
+      top: EXPAND_TOP,
+      right: EXPAND_RIGHT,
+      width: EXPAND_SIZE,
+      height: EXPAND_SIZE,
+      borderRadius: EXPAND_SIZE / 2,
+      backgroundColor: c.cardBg,
+      borderWidth: RULE,
+      borderColor: c.cardBorder,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    expandGlyph: { color: c.tableExpandIcon, fontSize: fontSize.md },
+    card: { paddingVertical: CARD_PAD_Y, paddingHorizontal: CELL_PAD_X, borderBottomWidth: RULE, borderBottomColor: c.tableBorder },
+    cardLine: { flexDirection: 'row', gap: spacing.inputGap, alignItems: 'flex-start' },
+    cardKey: { color: c.tableHead, flexShrink: 0 },
+    cardValue: { color: c.agentText, flex: 1, flexShrink: 1, textAlign: 'right' },
+    cardTitle: { color: c.agentText, fontWeight: fontWeight.bolder, marginBottom: CARD_TITLE_GAP },
+    panel: { flex: 1, backgroundColor: c.screen },
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: spacing.sheetPad,
+      paddingVertical: spacing.inputGap,
+      borderBottomWidth: RULE,
+      borderBottomColor: c.tableBorder,
+    },
+    barTitle: { color: c.tableHead, fontSize: fontSize.md, fontWeight: fontWeight.medium },
+    close: { width: CLOSE_SIZE, height: CLOSE_SIZE, alignItems: 'center', justifyContent: 'center' },
+    closeGlyph: { color: c.tableExpandIcon, fontSize: fontSize.lg },
+    viewerBody: { padding: spacing.sheetPad },
+  });
+}
+
+const STYLES = Object.freeze({ light: stylesFor('light'), dark: stylesFor('dark') });
+
+interface GridProps {
+  header: ReactNode[];
+  rows: ReactNode[][];
+  widths: readonly number[];
+  numeric: readonly boolean[];
+  tier: TableTier;
+  compact: boolean;
+  scheme: ResolvedScheme;
+}
+
+const Grid = memo(function Grid({ header, rows, widths, numeric, tier, compact, scheme }: GridProps) {
+  const styles = STYLES[scheme];
+  const rebuilt = useMemo(
+    () => ({ header: header.map((cell) => imposeTier(cell, tier)), rows: rows.map((row) => row.map((cell) => imposeTier(cell, tier))) }),
+    [header, rows, tier],
+  );
+  const type: TextStyle = { fontSize: tier.fontPx, lineHeight: tier.lineHeightPx };
+  const last = widths.length - 1;
+  const cellStyle = (c: number) => [
+    styles.cell,
+    { width: widths[c], paddingHorizontal: tier.padX, paddingVertical: tier.padY },
+    compact && c < last ? styles.separator : null,
+  ];
+  return (
+    <View>
+      <View style={styles.headerRow}>
+        {rebuilt.header.map((cell, c) => (
+          <View key={c} style={cellStyle(c)}>
+            <Text style={[styles.headText, type, numeric[c] ? styles.right : null]}>{cell}</Text>
+          </View>
+        ))}
+      </View>
+      {rebuilt.rows.map((row, r) => (
+        <View key={r} style={[styles.row, r % 2 === 1 ? styles.zebra : null]}>
+          {row.map((cell, c) => (
+            <View key={c} style={cellStyle(c)}>
+              {numeric[c] ? (
+                <Text style={[styles.cellText, type, styles.right, styles.tabular]}>{cellText(rows[r][c])}</Text>
+              ) : (
+                <Text style={[styles.cellText, type]}>{cell}</Text>
+              )}
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+interface CardStackProps {
+  headerTexts: readonly string[];
+  rowTexts: readonly (readonly string[])[];
+  numeric: readonly boolean[];
+  scheme: ResolvedScheme;
+  factor: number;
+}
+
+const CardStack = memo(function CardStack({ headerTexts, rowTexts, numeric, scheme, factor }: CardStackProps) {
+  const styles = STYLES[scheme];
+  const titleSize = scaleFont(TABLE_FONT_PX + 1, factor);
+  const lineSize = scaleFont(TABLE_FONT_PX, factor);
+  const title: TextStyle = { fontSize: titleSize, lineHeight: Math.round(titleSize * CARD_TITLE_RATIO) };
+  const line: TextStyle = { fontSize: lineSize, lineHeight: Math.round(lineSize * CARD_LINE_RATIO) };
+  return (
+    <View testID="kconv-table-cards">
+      {rowTexts.map((row, r) => (
+        <View key={r} testID={`kconv-table-card-${r}`} style={[styles.card, r % 2 === 1 ? styles.zebra : null]}>
+          <Text style={[styles.cardTitle, title]}>{row[0] ?? ''}</Text>
+          {row.slice(1).map((value, i) => (
+            <View key={i} style={styles.cardLine}>
+              <Text style={[styles.cardKey, line]}>{headerTexts[i + 1] ?? ''}</Text>
+              <Text style={[styles.cardValue, line, numeric[i + 1] ? styles.tabular : null]}>{value}</Text>
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+function ExpandButton({ scheme, onPress }: { scheme: ResolvedScheme; onPress: () => void }) {
+  const styles = STYLES[scheme];
+  return (
+    <Pressable
+      testID="kconv-table-expand"
+      accessibilityRole="button"
+      accessibilityLabel={ct('conv.tableExpand')}
+      hitSlop={EXPAND_HIT}
+      onPress={onPress}
+      style={styles.expand}
+    >
+      <Text style={styles.expandGlyph}>{EXPAND_GLYPH}</Text>
+    </Pressable>
+  );
+}
+
+interface ViewerProps extends Omit<GridProps, 'compact' | 'tier' | 'widths'> {
+  visible: boolean;
+  widths: readonly number[];
+  tier: TableTier;
+  onClose: () => void;
+}
+
+function TableViewer({ visible, onClose, scheme, ...grid }: ViewerProps) {
+  const styles = STYLES[scheme];
+  const insets = useSafeAreaInsets();
+  const reduced = useReduceMotion();
+  return (
+    <Modal
+      visible={visible}
+      transparent={false}
+      animationType={overlayAnimation('fade', reduced)}
+      supportedOrientations={[...ALL_ORIENTATIONS]}
+      onRequestClose={onClose}
+    >
+      <View testID="kconv-table-viewer" style={[styles.panel, { paddingTop: insets.top }]}>
+        <View style={styles.bar}>
+          <Text style={styles.barTitle} accessibilityRole="header">
+            {ct('conv.tableViewerTitle')}
+          </Text>
+          <Pressable
+            testID="kconv-table-viewer-close"
+            accessibilityRole="button"
+            accessibilityLabel={ct('conv.tableClose')}
+            hitSlop={CLOSE_HIT}
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Text style={styles.closeGlyph}>{CLOSE_GLYPH}</Text>
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.viewerBody}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+            <Grid {...grid} scheme={scheme} compact={false} />
+          </ScrollView>
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+function MarkdownTableView({ header, rows }: MarkdownTableProps) {
+  const scheme = useResolvedScheme();
+  const factor = useFontScale();
+  const window = useWindowDimensions();
+  const styles = STYLES[scheme];
+  const anchor = useRef<View | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [compactLocked, setCompactLocked] = useState(false);
+  const [pinned, setPinned] = useState(false);
+  const [fade, setFade] = useState(false);
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const metrics = useRef({ x: 0, content: 0, viewport: 0 });
+
+  const headerTexts = useMemo(() => header.map(cellText), [header]);
+  const rowTexts = useMemo(() => rows.map((row) => row.map(cellText)), [rows]);
+  const tiers = useMemo(
+    () => ({ def: scaleTier(DEFAULT_TIER, factor), compact: scaleTier(COMPACT_TIER, factor), viewer: scaleTier(VIEWER_TIER, factor) }),
+    [factor],
+  );
+  const availWidth = Math.max(0, window.width - 2 * offset);
+  const defaultWidths = useMemo(() => columnWidths(headerTexts, rowTexts, tiers.def, availWidth), [headerTexts, rowTexts, tiers, availWidth]);
+  const compactWidths = useMemo(() => columnWidths(headerTexts, rowTexts, tiers.compact, availWidth), [headerTexts, rowTexts, tiers, availWidth]);
+  const viewerWidths = useMemo(() => columnWidths(headerTexts, rowTexts, VIEWER_TIER), [headerTexts, rowTexts]);
+  const numeric = useMemo(() => numericColumns(rowTexts, defaultWidths.length), [rowTexts, defaultWidths.length]);
+  const decision = decideTableForm({
+    widths: defaultWidths,
+    compactWidths,
+    availWidth,
+    rows: rowTexts,
+    colCount: defaultWidths.length,
+    tiers: { def: tiers.def, compact: tiers.compact },
+    fontScale: window.fontScale,
+    compactLocked,
+  });
+  const compact = decision.tier === tiers.compact;
+  const widths = compact ? compactWidths : defaultWidths;
+  const firstWidth = widths[0] ?? 0;
+
+  // Once drawn compact, a table stays compact while the view lives.
+  if (compact && !compactLocked) setCompactLocked(true);
+
+  const onAnchorLayout = useCallback(() => {
+    anchor.current?.measureInWindow((x) => {
+      if (typeof x !== 'number' || !Number.isFinite(x)) return;
+      const next = Math.max(0, x);
+      setOffset((prev) => (Math.abs(next - prev) >= 1 ? next : prev));
+    });
+  }, []);
+
+  const follow = useCallback(() => {
+    const m = metrics.current;
+    const nextPinned = needsScroll(m.content, m.viewport);
+    const nextFade = fadeVisible(m.x, m.content, m.viewport);
+    setPinned((prev) => (prev === nextPinned ? prev : nextPinned));
+    setFade((prev) => (prev === nextFade ? prev : nextFade));
+  }, []);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const n = e.nativeEvent;
+      metrics.current = { x: n.contentOffset.x, content: n.contentSize.width, viewport: n.layoutMeasurement.width };
+      follow();
+    },
+    [follow],
+  );
+
+  const open = useCallback(() => setViewerOpen(true), []);
+  const close = useCallback(() => setViewerOpen(false), []);
+  const viewer = (
+    <TableViewer
+      visible={viewerOpen}
+      onClose={close}
+      header={header}
+      rows={rows}
+      widths={viewerWidths}
+      numeric={numeric}
+      tier={tiers.viewer}
+      scheme={scheme}
+    />
+  );
+  const anchorView = <View ref={anchor} onLayout={onAnchorLayout} style={styles.anchor} />;
+
+  if (decision.form === 'cards') {
+    return (
+      <View style={styles.wrapper}>
+        {anchorView}
+        <View style={styles.frame}>
+          <CardStack headerTexts={headerTexts} rowTexts={rowTexts} numeric={numeric} scheme={scheme} factor={factor} />
+          <ExpandButton scheme={scheme} onPress={open} />
+        </View>
+        {viewer}
+      </View>
+    );
+  }
+
+  const grid = <Grid header={header} rows={rows} widths={widths} numeric={numeric} tier={decision.tier} compact={compact} scheme={scheme} />;
+  const frameStyle = decision.form === 'scroll' ? [styles.frame, { width: window.width, marginLeft: -offset }] : styles.frame;
+  const c = getConv(scheme);
+  return (
+    <View style={styles.wrapper}>
+      {anchorView}
+      <View testID="kconv-table" style={frameStyle}>
+        <ScrollView
+          testID="kconv-table-hscroll"
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          accessible
+          accessibilityLabel={ct('conv.tableHint')}
+          scrollEventThrottle={TABLE_SCROLL_THROTTLE_MS}
+          onScroll={onScroll}
+          onContentSizeChange={(width) => {
+            metrics.current = { ...metrics.current, content: width };
+            follow();
+          }}
+          onLayout={(e) => {
+            metrics.current = { ...metrics.current, viewport: e.nativeEvent.layout.width };
+            follow();
+          }}
+        >
+          {grid}
+        </ScrollView>
+        {pinned ? (
+          <View testID="kconv-table-sticky" pointerEvents="none" style={[styles.sticky, { width: firstWidth + RULE }]}>
+            {grid}
+          </View>
+        ) : null}
+        {fade ? (
+          <LinearGradient
+            testID="kconv-table-fade"
+            pointerEvents="none"
+            colors={[c.tableFadeFrom, c.tableFadeTo]}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={styles.fade}
+          />
+        ) : null}
+        <ExpandButton scheme={scheme} onPress={open} />
+      </View>
+      {viewer}
+    </View>
+  );
+}
+
+export const MarkdownTable = memo(MarkdownTableView);
