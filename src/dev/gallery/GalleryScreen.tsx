@@ -24,6 +24,7 @@ import { fontSize, fontWeight, radius } from '../../ui/tokens/app';
 import { getConv } from '../../ui/tokens/conv';
 import { restSpacing } from '../../ui/tokens/restTones';
 import { ListRowsGallery } from './listSections';
+import { MediaSections } from './mediaSections';
 import { TOKEN_GALLERY_SECTIONS } from './tokenSections';
 
 const FOG_DEMO_HEIGHT_PT = 240;
@@ -244,6 +245,7 @@ export function GalleryScreen() {
       <SheetDemo scheme={scheme} />
       <FogDemo scheme={scheme} />
       <Section title="Thread list rows" scheme={scheme} testID="gallery-list"><ListRowsGallery scheme={scheme} /></Section>
+      <Section title="Markdown and media" scheme={scheme} testID="gallery-media-section"><MediaSections scheme={scheme} /></Section>
       {TOKEN_GALLERY_SECTIONS.map((section) => (
         <Section key={section.title} title={section.title} scheme={scheme}>
           {section.render(scheme)}
