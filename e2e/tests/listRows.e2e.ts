@@ -13,6 +13,12 @@ async function settled(el: Locator): Promise<void> {
   throw new Error('element never came to rest');
 }
 
+/** Waits for an overlay to come to rest and for its fade-in to end. */
+async function overlayShown(el: Locator): Promise<void> {
+  await settled(el);
+  await el.page().waitForTimeout(500);
+}
+
 /** Scrolls the gallery so the element's top sits at the top of the window. */
 async function scrollTo(page: Page, testID: string, offset = 0): Promise<void> {
   await page.getByTestId(testID).evaluate((el, by) => {
@@ -74,17 +80,17 @@ e2eTest('the list rows, peek, rename sheet and search draw in both schemes', ['k
     // Renames in this test meet an offline computer.
     if (scheme === 'light') await page.getByTestId('gallery-list-rename-offline').click();
     // A real long press on a row lifts it into the peek where it stood.
-    await scrollTo(page, 'gallery-list-rows', -300);
+    await scrollTo(page, 'list-row-g-doneUnread', -320);
     await longPress(page.getByTestId('list-row-g-doneUnread'));
     await page.getByTestId('km-peek').waitFor();
-    await settled(page.getByTestId('km-peek-actions'));
+    await overlayShown(page.getByTestId('km-peek-actions'));
     expectContains((await page.getByTestId('km-peek-archive').innerText()).replace(/\s+/g, ' '), 'Swipe left, full', 'archive hint');
     await screenshot(`list-${scheme}-peek`);
     await page.getByTestId('km-peek-rename').click();
 
     // Rename from the peek, with the computer offline: the sheet keeps the draft and says why.
     await page.getByTestId('km-rename-input').waitFor();
-    await settled(page.getByTestId('km-rename-save'));
+    await overlayShown(page.getByTestId('km-rename-save'));
     await screenshot(`list-${scheme}-rename`);
     await page.getByTestId('km-rename-input').fill('Fixed the flaky checkout test for good');
     await page.getByTestId('km-rename-save').click();
@@ -122,7 +128,7 @@ e2eTest('the list rows hold long German and Russian texts', ['kelpo'], async ({ 
     await expectRowsFit(page);
     await page.getByTestId('gallery-list-peek-open').click();
     await page.getByTestId('km-peek').waitFor();
-    await settled(page.getByTestId('km-peek-actions'));
+    await overlayShown(page.getByTestId('km-peek-actions'));
     await screenshot(`list-${locale}-peek`);
     await page.getByTestId('km-peek-scrim').click({ position: { x: 5, y: 5 } });
     await page.getByTestId('km-peek').waitFor({ state: 'detached' });
@@ -133,7 +139,7 @@ e2eTest('the list rows hold long German and Russian texts', ['kelpo'], async ({ 
     await screenshot(`list-${locale}-search`);
     await page.getByTestId('gallery-list-rename-open').click();
     await page.getByTestId('km-rename-input').waitFor();
-    await settled(page.getByTestId('km-rename-save'));
+    await overlayShown(page.getByTestId('km-rename-save'));
     await screenshot(`list-${locale}-rename`);
     await page.getByTestId('km-rename-cancel').click();
     await page.getByTestId('km-rename').waitFor({ state: 'detached' });
@@ -160,14 +166,14 @@ e2eTest('the list rows fit a narrow phone', ['kelpo'], async ({ page, screenshot
     await page.getByTestId('gallery-list-select').click();
     await page.getByTestId('gallery-list-peek-open').click();
     await page.getByTestId('km-peek').waitFor();
-    await settled(page.getByTestId('km-peek-actions'));
+    await overlayShown(page.getByTestId('km-peek-actions'));
     await screenshot(`list-narrow-${scheme}-peek`);
     await page.getByTestId('km-peek-cancel').click();
     await page.getByTestId('km-peek').waitFor({ state: 'detached' });
     await page.getByTestId('gallery-list-locale-ru').click();
     await page.getByTestId('gallery-list-rename-open').click();
     await page.getByTestId('km-rename-input').waitFor();
-    await settled(page.getByTestId('km-rename-save'));
+    await overlayShown(page.getByTestId('km-rename-save'));
     await screenshot(`list-narrow-${scheme}-rename`);
     await page.getByTestId('km-rename-cancel').click();
     await page.getByTestId('km-rename').waitFor({ state: 'detached' });

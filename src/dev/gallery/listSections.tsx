@@ -99,7 +99,7 @@ const SAMPLES: Readonly<Record<'en' | 'de' | 'ru', Texts>> = {
   },
 };
 
-const SEARCH_QUERY: Readonly<Record<'en' | 'de' | 'ru', string>> = { en: 'test', de: 'test', ru: 'тест' };
+const SEARCH_QUERY: Readonly<Record<'en' | 'de' | 'ru', string>> = { en: 'for', de: 'für', ru: 'для' };
 const RECENT: Readonly<Record<'en' | 'de' | 'ru', readonly string[]>> = {
   en: ['billing migration', '@128'],
   de: ['Abrechnungsdatenbank', '@128'],
@@ -169,6 +169,8 @@ function stylesFor(scheme: ResolvedScheme) {
     buttonOn: { borderColor: p.textTitle },
     buttonText: { color: p.text, fontSize: fontSize.md },
     page: { backgroundColor: shell.pageBg, borderRadius: radius.xl, overflow: 'hidden', borderWidth: 1, borderColor: p.border },
+    // The list draws its rows edge to edge, so the sample does too.
+    bleed: { backgroundColor: shell.pageBg, marginHorizontal: -restSpacing.feedPadX, borderTopWidth: 1, borderBottomWidth: 1, borderColor: p.border },
     pad: { padding: restSpacing.rowPadX, gap: restSpacing.rowGap, backgroundColor: shell.pageBg },
     results: { backgroundColor: shell.pageBg, borderRadius: radius.xl, borderWidth: 1, borderColor: p.border, paddingVertical: restSpacing.rowGap },
   });
@@ -305,7 +307,8 @@ export function ListRowsGallery({ scheme }: { scheme: ResolvedScheme }) {
       </Text>
 
       <Sub scheme={scheme}>Rows</Sub>
-      <View style={s.page} testID="gallery-list-rows" key={draftsReady ? 'drafts' : 'plain'}>
+      {/* Rows draw again only when what they show changed; a new language or the first draft draws them anew. */}
+      <View style={s.bleed} testID="gallery-list-rows" key={`${locale}-${draftsReady ? 'drafts' : 'plain'}`}>
         {rows.map((row) => (
           <StateRow
             key={row.id}

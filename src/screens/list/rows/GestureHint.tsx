@@ -13,7 +13,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) =>
     hint: {
       marginLeft: listOverlayMetrics.hintGap,
       flexShrink: 0,
-      maxWidth: '45%',
+      maxWidth: '66%',
       textAlign: 'right',
       fontFamily: fontMono,
       fontSize: scaledFont(listRowMetrics.metaSize - 1),

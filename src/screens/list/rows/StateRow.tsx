@@ -78,6 +78,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const shell = getListShell(scheme);
   const m = listRowMetrics;
   const titleSize = scaledFont(m.titleSize);
+  const titleLineH = lineHeight(titleSize, listLineHeight.titleTight);
   const padX = scaledSpacing(fullBleedRow.padX);
   const padY = scaledSpacing(fullBleedRow.padY);
   return {
@@ -120,10 +121,12 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       // The dot keeps its own gap to the tile instead of the row's.
       selectDot: { marginRight: -scaledSpacing(signatureMetrics.gap) },
       body: { flex: 1, minWidth: 0 },
-      titleLine: { flexDirection: 'row', alignItems: 'center', minWidth: 0 },
-      pin: { marginRight: PIN_GAP_PT },
+      // Pin and hint sit on the title's first line, whatever its number of lines.
+      titleLine: { flexDirection: 'row', alignItems: 'flex-start', minWidth: 0 },
+      pin: { marginRight: PIN_GAP_PT, marginTop: Math.max(0, (titleLineH - listOverlayMetrics.pinSize) / 2) },
       hint: {
         fontSize: scaledFont(m.tagSize),
+        lineHeight: titleLineH,
         color: section.doneHeadInk,
         marginRight: HINT_GAP_PT,
         flexShrink: 0,
@@ -133,7 +136,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
         flex: 1,
         minWidth: 0,
         fontSize: titleSize,
-        lineHeight: lineHeight(titleSize, listLineHeight.titleTight),
+        lineHeight: titleLineH,
         fontWeight: listFontWeight.bold,
         color: rowInk.titleInk,
       },

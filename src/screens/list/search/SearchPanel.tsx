@@ -49,8 +49,9 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
         color: c.inputInk,
         fontSize: scaledFont(m.inputSize),
         paddingLeft: scaledSpacing(m.inputPadX),
-        paddingRight: scaledSpacing(m.clearSize + m.clearRight * 2),
+        paddingRight: scaledSpacing(m.clearRight),
       },
+      inputWithClear: { paddingRight: scaledSpacing(m.clearSize + m.clearRight * 2) },
       icon: { position: 'absolute', left: m.iconLeft, color: c.iconInk, fontSize: scaledFont(m.iconSize) },
       clear: {
         position: 'absolute',
@@ -104,7 +105,7 @@ export function SearchPanel(props: SearchPanelProps) {
         <View style={sheet.field}>
           <TextInput
             testID="km3-search-input"
-            style={sheet.input}
+            style={[sheet.input, text !== '' ? sheet.inputWithClear : null]}
             value={text}
             onChangeText={onChangeQuery}
             autoFocus

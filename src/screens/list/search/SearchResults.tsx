@@ -71,8 +71,8 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       title: { color: getListRow(scheme).titleInk, fontSize: titleSize, lineHeight: lineHeight(titleSize, listLineHeight.titleTight), fontWeight: listFontWeight.semibold },
       titleHit: { color: c.hitInk, fontWeight: listFontWeight.bold },
       meta: { flexDirection: 'row', alignItems: 'center', gap: scaledSpacing(m.metaGap), minWidth: 0 },
-      metaText: { color: c.metaInk, fontSize: scaledFont(m.metaSize), flexShrink: 1 },
-      metaSpacer: { flex: 1 },
+      metaText: { color: c.metaInk, fontSize: scaledFont(m.metaSize), flexShrink: 0 },
+      metaSpacer: { flexGrow: 1, flexShrink: 1 },
       chip: {
         borderWidth: HAIRLINE_PT,
         borderRadius: radius.pill,
