@@ -60,7 +60,7 @@ export interface DaxVetSummaryCard {
   vetQuestions?: string[];
   riskEventId?: number;
 }
-export type { RemoteBrowserWindow };
+
 
 export interface StructuredCardModels {
   'remote-browser-window': RemoteBrowserWindow;

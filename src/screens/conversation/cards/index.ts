@@ -1,0 +1,25 @@
+// The conversation's cards, as the thread screen imports them.
+export * from './answerLedger';
+export * from './approvalCard';
+export * from './ApprovalCard';
+export * from './artifactAddress';
+export * from './artifactLinks';
+export * from './ArtifactVersionStrips';
+export * from './askCard';
+export * from './checkpointCard';
+export * from './CheckpointCard';
+export * from './connectorChallenge';
+export * from './ConnectorChallengeCard';
+export * from './doneAsk';
+export * from './DoneAskCard';
+export * from './petVoiceText';
+export * from './RemoteBrowserWindowCardView';
+export * from './remoteBrowser';
+export * from './RenderGuard';
+export * from './rowText';
+export * from './structuredBlocks';
+export * from './structuredCardModel';
+export { CardBtn, KvRows, type AnswerContext, type CardBtnKind, type CardBtnProps } from './structuredCardParts';
+export * from './StructuredCardView';
+export * from './structuredCardViews';
+export * from './UserInputCard';
