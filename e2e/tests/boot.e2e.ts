@@ -1,25 +1,75 @@
-import { BRANDS, e2eTest, expectContains, expectEqual, testRoute } from '../harness';
+import type { Page } from 'playwright-core';
+import { BRANDS, e2eTest, expectContains, expectEqual, testRoute, type Brand } from '../harness';
 
-const EXPECTED = {
-  kelpo: { product: 'Tavri Kelpo', route: 'Home', pill: 'Command every machine you own' },
-  dax: { product: 'Daxmate', route: 'New', pill: 'Command every machine you own' },
-  tavri: { product: 'Tavri Arcade', route: 'Home', pill: 'Your AI arcade' },
-  holvin: { product: 'Holvin', route: 'List', pill: 'Command every machine you own' },
-} as const;
+// Until the brand screens land, every route shows its placeholder: the route
+// name, the placeholder note in the device language and the parameters. The
+// web page's title is the brand's product name.
+const EXPECTED: Record<Brand, { product: string; route: string; signedOutRoute: string; returningRoute: string }> = {
+  kelpo: { product: 'Tavri Kelpo', route: 'Home', signedOutRoute: 'Home', returningRoute: 'Home' },
+  // A new user of the pet brand starts with its onboarding; a returning one at the chat home.
+  dax: { product: 'Daxmate', route: 'DaxOnboarding', signedOutRoute: 'Login', returningRoute: 'New' },
+  tavri: { product: 'Tavri Arcade', route: 'Home', signedOutRoute: 'Home', returningRoute: 'Home' },
+  holvin: { product: 'Holvin', route: 'List', signedOutRoute: 'List', returningRoute: 'List' },
+};
 
-e2eTest('the app boots and shows its first screen', BRANDS, async ({ brand, page, screenshot }) => {
+/** The web build keeps its key-value instance in localStorage under "<instance>\<key>"; an older build kept the token there. */
+const STORED_TOKEN_KEY = 'kelpo.app.v1\\vesk.session';
+const BOOT_TIMEOUT_MS = 30000;
+
+async function placeholderOf(page: Page, route: string): Promise<{ name: string; note: string }> {
+  await page.getByTestId(`placeholder-${route}`).waitFor({ timeout: BOOT_TIMEOUT_MS });
+  return {
+    name: await page.getByTestId(`placeholder-name-${route}`).innerText(),
+    note: await page.getByTestId(`placeholder-note-${route}`).innerText(),
+  };
+}
+
+function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+e2eTest('a fresh start signs in a guest and shows the first route of the brand', BRANDS, async ({ brand, page, screenshot }) => {
+  const errors = collectErrors(page);
   await page.goto('/');
-  await page.getByTestId('first-screen').waitFor({ timeout: 30000 });
   const want = EXPECTED[brand];
-  expectEqual(await page.getByTestId('product-name').innerText(), want.product, 'product name');
-  expectEqual(await page.getByTestId('route-name').innerText(), want.route, 'first route');
-  expectEqual(await page.getByTestId('brand-pill').innerText(), want.pill, 'brand copy of the sign-in pill');
-  expectContains(await page.getByTestId('brand-meta').innerText(), `${brand} · en`, 'brand key and locale');
-  expectEqual(await page.getByTestId('placeholder-line').innerText(), 'Reply, or hold to talk…', 'placeholder line');
+  const shown = await placeholderOf(page, want.route);
+  expectEqual(shown.name, want.route, 'first route');
+  expectEqual(shown.note, 'Reply, or hold to talk…', 'placeholder note');
+  expectEqual(await page.title(), want.product, 'product name as the page title');
+  await page.getByTestId('app-booted').waitFor();
   await screenshot('first-screen');
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+});
+
+e2eTest('without a guest session a fresh start stays signed out: the sign-in stack or the brand home', BRANDS, async ({ brand, page, gateway, screenshot }) => {
+  await testRoute(gateway, '/__test/auth/guests', { body: { disabled: true } });
+  try {
+    await page.goto('/');
+    const want = EXPECTED[brand];
+    const shown = await placeholderOf(page, want.signedOutRoute);
+    expectEqual(shown.name, want.signedOutRoute, 'signed-out first route');
+    await screenshot('signed-out');
+  } finally {
+    await testRoute(gateway, '/__test/auth/guests', { body: { disabled: false } });
+  }
+});
+
+e2eTest('a stored token boots straight to the main stack', BRANDS, async ({ brand, page, gateway, screenshot }) => {
+  const issued = await testRoute(gateway, '/__test/token', { body: { userId: `returning-${brand}` } });
+  const token = (issued.body as { token: string }).token;
+  // The account has been seen before: it is not new any more.
+  await fetch(`${gateway.url}/kelpo/auth/introspect`, { headers: { authorization: `Bearer ${token}` } });
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
+  await page.goto('/');
+  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  const want = EXPECTED[brand];
+  // The first drawn stack is already the signed-in one: no sign-in stack on the way.
+  expectEqual(await page.getByTestId('placeholder-Login').count(), 0, 'sign-in screens drawn');
+  const shown = await placeholderOf(page, want.returningRoute);
+  expectEqual(shown.name, want.returningRoute, 'signed-in first route');
+  await screenshot('stored-token');
 });
 
 e2eTest('the gateway stand-in answers the app origin', ['kelpo'], async ({ page, gateway }) => {

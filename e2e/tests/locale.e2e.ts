@@ -10,9 +10,9 @@ e2eTest(
   ['kelpo'],
   async ({ page, screenshot }) => {
     await page.goto('/');
-    await page.getByTestId('first-screen').waitFor({ timeout: 30000 });
-    expectContains(await page.getByTestId('brand-meta').innerText(), '· de', 'locale');
-    expectEqual(await page.getByTestId('placeholder-line').innerText(), baseDe['nav.placeholder'], 'German text');
+    await page.getByTestId('placeholder-Home').waitFor({ timeout: 30000 });
+    expectContains(await page.evaluate(() => navigator.language), 'de', 'device language');
+    expectEqual(await page.getByTestId('placeholder-note-Home').innerText(), baseDe['nav.placeholder'], 'German text');
     await screenshot('german');
   },
   { locale: 'de-DE' },
@@ -24,9 +24,8 @@ e2eTest(
   async ({ page, screenshot }) => {
     await page.addInitScript(([key]) => window.localStorage.setItem(key, 'ja'), [LOCALE_PICK_STORAGE_KEY]);
     await page.goto('/');
-    await page.getByTestId('first-screen').waitFor({ timeout: 30000 });
-    expectContains(await page.getByTestId('brand-meta').innerText(), '· ja', 'locale');
-    expectEqual(await page.getByTestId('placeholder-line').innerText(), baseJa['nav.placeholder'], 'Japanese text');
+    await page.getByTestId('placeholder-Home').waitFor({ timeout: 30000 });
+    expectEqual(await page.getByTestId('placeholder-note-Home').innerText(), baseJa['nav.placeholder'], 'Japanese text');
     await screenshot('japanese');
   },
   { locale: 'de-DE' },

@@ -1,19 +1,86 @@
+import 'react-native-gesture-handler/jestSetup';
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { installNetEnvironment } from '../platform/netinfo';
+import { createScriptableSecureStore, installSecureStoreLoader } from '../platform/secureStore';
+import { createGuestIdentity, installGuestIdentity } from '../session/identity';
+import { clearSessionToken, persistSessionToken } from '../session/token';
+import { createManualClock } from '../testing/manualClock';
+import { FakeSyncSocket } from '../testing/fakeSyncSocket';
+import type { WebSocketCtor } from '../platform/websocket';
+import App, { documentTitle } from './App';
+import { uninstallStartupWiring } from './boot';
+import { installAppServices } from './composition';
+import { navigationRef } from './navigationRef';
+import { shellSession } from './shellSession';
+import { SIGN_OUT_STEPS, createSignOutClearing, installSignOutClearing, type SignOutPorts } from './signOut';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+// No network: the platform reports no reachability module, the secure store
+// is an in-memory one, and a guest session cannot be minted.
+const undo: (() => void)[] = [];
+beforeAll(() => {
+  undo.push(
+    installNetEnvironment({ loadNetInfo: () => null, isWebPage: () => false }),
+    installSecureStoreLoader(() => createScriptableSecureStore()),
+    installGuestIdentity(createGuestIdentity({ fetch: () => Promise.reject(new Error('offline')) })),
+  );
+});
+afterAll(() => {
+  for (const off of undo.reverse()) off();
+  uninstallStartupWiring();
+});
 
 describe('App', () => {
-  it('logs its wiring at boot and shows the first route of the brand with its texts', () => {
+  it('logs its wiring at boot and shows the first route of the brand with its texts', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    let App: React.ComponentType = () => null;
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      App = require('./App').default;
-    });
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[wiring\] lane=prod origin=https:\/\/\S+ rt=wss:\/\/\S+\/rt ota=/));
-    log.mockRestore();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     render(<App />);
-    expect(screen.getByTestId('product-name')).toHaveTextContent('Tavri Kelpo');
-    expect(screen.getByTestId('route-name')).toHaveTextContent('Home');
-    expect(screen.getByTestId('placeholder-line')).toHaveTextContent('Reply, or hold to talk…');
+    await waitFor(() => expect(screen.getByTestId('app-booted')).toBeTruthy());
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[wiring\] lane=prod origin=https:\/\/\S+ rt=wss:\/\/\S+\/rt ota=/));
+    await waitFor(() => expect(screen.getByTestId('placeholder-Home')).toBeTruthy());
+    // The web page's title is the product name.
+    expect(documentTitle.formatter()).toBe('Tavri Kelpo');
+    expect(screen.getByTestId('placeholder-name-Home').props.children).toBe('Home');
+    expect(screen.getByTestId('placeholder-note-Home').props.children).toBe('Reply, or hold to talk…');
+    screen.unmount();
+    log.mockRestore();
+    warn.mockRestore();
+  });
+
+  it('clears the ended session’s state in order and restarts the stack when the token becomes empty', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const services = installAppServices({ clock: createManualClock(), webSocket: FakeSyncSocket as unknown as WebSocketCtor });
+    const ran: string[] = [];
+    const ports = Object.fromEntries(SIGN_OUT_STEPS.map((step) => [step, () => void ran.push(step)])) as SignOutPorts;
+    const offClearing = installSignOutClearing(createSignOutClearing(ports));
+    try {
+      render(<App />);
+      await waitFor(() => expect(screen.getByTestId('placeholder-Home')).toBeTruthy());
+      await act(async () => {
+        await persistSessionToken('tok-app');
+        shellSession().onSignedIn();
+      });
+      expect(shellSession().snapshot().signedIn).toBe(true);
+      act(() => navigationRef.navigate('Profile'));
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Profile');
+
+      await act(async () => {
+        await clearSessionToken();
+      });
+      expect(ran).toEqual([...SIGN_OUT_STEPS]);
+      expect(shellSession().snapshot().signedIn).toBe(false);
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+      expect(navigationRef.canGoBack()).toBe(false);
+      screen.unmount();
+    } finally {
+      offClearing();
+      services();
+      FakeSyncSocket.reset();
+      log.mockRestore();
+      warn.mockRestore();
+    }
   });
 });

@@ -1,16 +1,23 @@
-// Load order matters: the key-value store opens first, then the brand is
-// settled, then the locale is chosen — all before the root component runs.
+// The root module's start-up, run once when the app module loads. Load order
+// matters: the key-value store opens first, then the brand is settled, then
+// the locale is chosen — all before any statement below runs. Then every
+// live object is made and installed once, and the shell's start-up installs
+// run in their order (composition.ts), all before the root component draws.
 import '../storage/kv';
 import '../brand';
 import { currentLocale } from '../i18n';
-import { describeWiring } from '../brand/gateway';
 import { __setInstructionLocaleSource } from '../artifacts/instructionLocale';
-import { installAppServices } from './composition';
+import { installAppServices, installShellServices } from './composition';
+import { appNavigation } from './navigationRef';
 
-// Every live object is made once, here, before the root component runs.
-installAppServices();
+const uninstallServices = installAppServices();
+const uninstallShell = installShellServices({ navigation: appNavigation });
+
+/** Undoes the start-up wiring, shell first (a test that drew the whole app ends with it). */
+export function uninstallStartupWiring(): void {
+  uninstallShell();
+  uninstallServices();
+}
 
 // The publish-instruction texts follow every later change of the locale.
 __setInstructionLocaleSource(() => currentLocale());
-
-console.log(`[wiring] ${describeWiring()}`);

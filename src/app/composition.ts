@@ -8,17 +8,33 @@ import { createDraftStore, installDraftStore } from '../storage/drafts';
 import { createNewThreadEchoStore, installNewThreadEchoStore } from '../storage/newThreadEcho';
 import { createNewThreadHandoff, installNewThreadHandoff } from '../storage/newThreadHandoff';
 import { createReadMarks, installReadMarks } from '../storage/readMarks';
-import { createThreadsTable, installThreadsTable } from '../storage/threadsTable';
+import { clearThreadStore, createThreadsTable, installThreadsTable } from '../storage/threadsTable';
 import { createWakeBudgets, installWakeBudgets } from '../storage/wakeBudget';
-import { installSessionFence, readSessionToken, subscribeSessionToken } from '../session/token';
+import {
+  appSessionTokenStore,
+  clearSessionToken,
+  createSessionTokenStore,
+  installSessionFence,
+  installSessionTokenStore,
+  persistSessionToken,
+  readSessionToken,
+  readStableAccountId,
+  recordSessionIdentity,
+  subscribeSessionToken,
+} from '../session/token';
+import { createSecureSessionPersistenceInstaller, type SecurePersistenceInstaller } from '../session/persistence';
+import { bootstrapSessionToken, installSecurePersistenceInstaller } from '../session/boot';
+import { dropWebViewSessionForLogout } from '../session/webviewCookie';
+import { secureStoreLoader } from '../platform/secureStore';
+import { platformName } from '../platform/deviceInfo';
 import { createLifecycle, installLifecycle, onForegroundReturn } from '../telemetry/lifecycle';
-import { createTracker, installTracker } from '../telemetry/track';
+import { createTracker, installTracker, track } from '../telemetry/track';
 import { createAdjustAttribution, installAdjustAttribution } from '../telemetry/adjustAttribution';
 import { createInstallAttribution, installInstallAttribution } from '../telemetry/installAttribution';
 import { createAttributionPixel, installAttributionPixel, sendPixel } from '../telemetry/pixel';
 import { createPixelIdentity, installPixelIdentityFollower } from '../telemetry/pixelIdentity';
 import { createColdStartClock, installColdStartClock } from '../telemetry/coldStart';
-import { createOpenClock, installOpenClock } from '../telemetry/openClock';
+import { createOpenClock, installOpenClock, markOpenStart } from '../telemetry/openClock';
 import { createTrackResolution, installTrackResolution } from '../telemetry/trackResolution';
 import { createMetaSdkStarter, installMetaSdkStarter } from '../telemetry/metaSdk';
 import { createExperiments, installExperiments } from '../experiments';
@@ -41,7 +57,7 @@ import { createSendLane, installSendLane } from '../net/desks/sendLane';
 import { createDeskConnectRun, installDeskConnectRun } from '../net/desks/deskConnectPrompts';
 import { createHistoryClient, installHistoryClient } from '../net/history/history';
 import { createAiConsentStore, installAiConsentStore } from '../net/client/aiConsent';
-import { bindDataPlane, createDataClient, installDataClient } from '../net/client/dataFacade';
+import { bindDataPlane, createDataClient, dataClient, installDataClient } from '../net/client/dataFacade';
 import { createFavThreads, installFavThreads } from '../net/client/favThreads';
 import { createModelCatalogStore, installModelCatalogStore } from '../net/client/modelCatalog';
 import { createSendLog, installSendLog } from '../net/client/sendLog';
@@ -50,7 +66,7 @@ import { createSessionGate } from '../net/client/sessionGate';
 import { createThreadMarks, installThreadMarks } from '../net/client/threadMarks';
 import { historyWiresToRowWires } from '../screens/list/model/rowWire';
 import { applySyncEventToWires } from '../screens/list/model/syncPatches';
-import { deleteConvCache } from '../storage/convCache';
+import { clearConvCache, deleteConvCache } from '../storage/convCache';
 import { subscribeFence } from '../storage/fence';
 import { installLocalMirror } from './localMirror';
 import {
@@ -66,6 +82,37 @@ import {
   installStructuredCardSenders,
 } from '../screens/conversation/state';
 import { installSendPipeline } from '../screens/conversation/send/wiring';
+import { establishSession, introspectSession, invalidateEstablish } from '../session/auth';
+import { clearGuestSessionFlag, hasPreAccountIdentity, isL0GuestIdentity, markGuestIdentity, mintGuestSession } from '../session/identity';
+import { attemptPlatformAuth, requestPlatformAuthAttempt } from '../session/platformAuth';
+import { fetchSettingsResult } from '../session/accountSettings';
+import { clearProfileOpenCache } from '../session/profileCaches';
+import { clearAppleDisplayHint } from '../session/appleSignIn';
+import { clearListCache } from '../screens/list/model/pendingLedger';
+import { installStoreHealthReporter } from '../storage/table/health';
+import { installPerfTrace } from '../telemetry/perfTrace';
+import type { AppStateSource } from '../platform/appState';
+import type { GlobalHandlerSurface } from '../platform/errorHandler';
+import type { TextDefaultsTarget } from '../platform/textDefaults';
+import { createJsErrorReporter, installJsErrorReporterInstance } from './jsErrorReporter';
+import { currentRouteName, type NavigationRefLike } from './navigation';
+import { createScreenViewReporter, installScreenViewReporter } from './screenViews';
+import { createShellSession, installShellSession } from './shellSession';
+import { createSignOutClearing, installSignOutClearing } from './signOut';
+import { installTextDefaults } from './textDefaults';
+import {
+  clearPlansOpenCache,
+  gatewaySaverDataSource,
+  installIapWiring,
+  installNotifOpenedTracking,
+  installPushNavigation,
+  installPushWiring,
+  markThreadTap,
+  resetBadge,
+  setPlansTierReader,
+  setSaverDataSource,
+  tierReadResultOf,
+} from './standIns';
 import type { KvStore } from '../platform/kv';
 import type { WebSocketCtor } from '../platform/websocket';
 
@@ -89,7 +136,31 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
 
   if (options.kv) add(installKvStore(options.kv));
 
-  // The session comes first: storage fences every account's rows by it.
+  // The session comes first: storage fences every account's rows by it. Its
+  // token store drops the device's pinned threads at sign-out; the pins are
+  // fenced by the account the session confirmed.
+  const favThreads = createFavThreads({ readToken: readSessionToken, readStableAccountId, clock });
+  const tokenStore = createSessionTokenStore({
+    clock,
+    clearFavThreads: () => favThreads.clearFavThreads(),
+    dropWebViewSession: () => dropWebViewSessionForLogout(),
+  });
+  add(installSessionTokenStore(tokenStore));
+  // The boot installs the secure store as the token's persistence (memory
+  // where there is none); the platform is asked only then.
+  let securePersistence: SecurePersistenceInstaller | null = null;
+  add(
+    installSecurePersistenceInstaller(() => {
+      securePersistence ??= createSecureSessionPersistenceInstaller({
+        platform: platformName(),
+        loadStore: () => secureStoreLoader()(),
+        installPersistence: (persistence) => tokenStore.setPersistence(persistence),
+        reportFallback: (record) => console.warn('[session] secure-persistence-fallback', record),
+        clock,
+      });
+      return securePersistence();
+    }),
+  );
   add(installSessionFence());
 
   const echoes = createNewThreadEchoStore();
@@ -159,7 +230,7 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   const sendLog = createSendLog({ readToken: readSessionToken, subscribeToken: subscribeSessionToken, clock, sessionSignal });
   add(installSendLog(sendLog));
   add(() => sendLog.dispose());
-  add(installFavThreads(createFavThreads({ readToken: readSessionToken, clock })));
+  add(installFavThreads(favThreads));
   add(installThreadMarks(createThreadMarks({ clock })));
 
   const dataClient = createDataClient({
@@ -209,6 +280,105 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
       toRowWires: historyWiresToRowWires,
       applySyncEvent: applySyncEventToWires,
     }),
+  );
+
+  return () => {
+    for (const u of undo.reverse()) u();
+  };
+}
+
+export interface ShellServicesOptions {
+  clock?: Clock;
+  /** The root navigation container's reference. */
+  navigation: NavigationRefLike;
+  /** Where the default text properties go; the platform's when absent. */
+  textDefaults?: TextDefaultsTarget;
+  /** The runtime's global error handler; the platform's when absent. */
+  errorHandler?: () => GlobalHandlerSurface | null;
+  appState?: () => AppStateSource;
+}
+
+/**
+ * The app shell's start-up installs, in their order, and the root's own
+ * live objects (its session, the screen-view reporter, the sign-out
+ * clearing). Runs after `installAppServices`; answers the uninstaller.
+ */
+export function installShellServices(options: ShellServicesOptions): () => void {
+  const clock = options.clock ?? systemClock;
+  const nav = options.navigation;
+  const undo: (() => void)[] = [];
+  const add = (uninstall: () => void) => undo.push(uninstall);
+
+  installPerfTrace();
+  add(installTextDefaults({ target: options.textDefaults }));
+  setSaverDataSource(gatewaySaverDataSource);
+  add(() => setSaverDataSource(null));
+  add(installPushWiring());
+  installNotifOpenedTracking();
+  add(
+    installPushNavigation({
+      isReady: () => nav.isReady(),
+      navigate: (threadId, messageId) => {
+        markThreadTap(threadId, clock.now(), 'push');
+        nav.navigate('Detail', messageId ? { threadId, msgId: messageId } : { threadId });
+      },
+    }),
+  );
+  setPlansTierReader(async (token) => {
+    const result = await fetchSettingsResult(token);
+    return result.kind === 'ok' ? tierReadResultOf(result.settings) : { kind: 'failed' };
+  });
+  add(() => setPlansTierReader(null));
+  add(installIapWiring());
+
+  // The error reporter first; the local tables' health reports through it.
+  const reporter = createJsErrorReporter({ clock, surface: options.errorHandler, appState: options.appState });
+  add(installJsErrorReporterInstance(reporter));
+  add(reporter.install());
+  add(installStoreHealthReporter((scope, error) => reporter.reportCaughtRenderError(scope, error)));
+  reporter.reportPendingCrashOnLaunch();
+
+  add(installScreenViewReporter(createScreenViewReporter({ clock, currentRoute: () => currentRouteName(nav) })));
+  add(
+    installShellSession(
+      createShellSession({
+        clock,
+        readToken: readSessionToken,
+        establish: establishSession,
+        clearToken: clearSessionToken,
+        persistToken: persistSessionToken,
+        recordIdentity: recordSessionIdentity,
+        connect: (token) => dataClient.connectWithToken(token),
+        bootstrapToken: bootstrapSessionToken,
+        requestPlatformAuthAttempt: (trigger) => requestPlatformAuthAttempt(trigger, clock.now()),
+        attemptPlatformAuth,
+        mintGuestSession,
+        storedTokenUnreadable: () => appSessionTokenStore().storedTokenUnreadable(),
+        restoreToken: () => appSessionTokenStore().restore(),
+        introspect: introspectSession,
+        isL0GuestIdentity,
+        hasPreAccountIdentity,
+        clearGuestSessionFlag,
+        markGuestIdentity,
+        track: (event, props) => track(event, props),
+        markOpenStart,
+      }),
+    ),
+  );
+  add(
+    installSignOutClearing(
+      createSignOutClearing({
+        invalidateEstablish,
+        closeDataClient: () => dataClient.close(),
+        clearListCache,
+        clearThreadStore,
+        clearConvCache,
+        clearProfileOpenCache,
+        clearPlansOpenCache,
+        resetBadge,
+        clearAppleDisplayHint,
+      }),
+    ),
   );
 
   return () => {

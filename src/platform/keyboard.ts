@@ -103,3 +103,44 @@ export function createScriptableKeyboardEvents(): ScriptableKeyboardEvents {
       event ? listeners[event].size : listeners.keyboardDidShow.size + listeners.keyboardDidHide.size,
   };
 }
+
+// ——— the keyboard-tracking provider at the app root ———
+
+/** The provider of react-native-keyboard-controller, in the shape the app root uses. */
+export type KeyboardProviderComponent = import('react').ComponentType<{
+  children?: import('react').ReactNode;
+  statusBarTranslucent?: boolean;
+  navigationBarTranslucent?: boolean;
+}>;
+
+let providerOverride: { provider: KeyboardProviderComponent | null } | null = null;
+let platformProvider: { provider: KeyboardProviderComponent | null } | null = null;
+
+function loadPlatformProvider(): KeyboardProviderComponent | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const controller = require('react-native-keyboard-controller') as { KeyboardProvider?: unknown };
+    return typeof controller.KeyboardProvider === 'function' || (typeof controller.KeyboardProvider === 'object' && controller.KeyboardProvider !== null)
+      ? (controller.KeyboardProvider as KeyboardProviderComponent)
+      : null;
+  } catch {
+    // The native module is not linked in this runtime: no keyboard tracking.
+    return null;
+  }
+}
+
+/** Replaces the provider (tests; null stands for a runtime without keyboard tracking). Returns the uninstaller. */
+export function installKeyboardProvider(provider: KeyboardProviderComponent | null): () => void {
+  const previous = providerOverride;
+  providerOverride = { provider };
+  return () => {
+    providerOverride = previous;
+  };
+}
+
+/** The keyboard-tracking provider, or null when the runtime has no keyboard tracking. Loaded once. */
+export function keyboardProvider(): KeyboardProviderComponent | null {
+  if (providerOverride) return providerOverride.provider;
+  if (!platformProvider) platformProvider = { provider: loadPlatformProvider() };
+  return platformProvider.provider;
+}

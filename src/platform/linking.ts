@@ -150,3 +150,70 @@ export async function readInitialUrl(): Promise<string | null> {
     return null;
   }
 }
+
+// ——— links that arrive while the app runs ———
+
+/** Calls the listener with every link that opens the running app; answers the unsubscribe. */
+export type IncomingUrlSource = (listener: (url: string) => void) => () => void;
+
+const platformIncomingUrls: IncomingUrlSource = (listener) => {
+  const sub = nativeLinking().addEventListener('url', (event: { url?: unknown }) => {
+    if (typeof event?.url === 'string' && event.url.length > 0) listener(event.url);
+  });
+  return () => sub.remove();
+};
+
+let incomingOverride: IncomingUrlSource | null = null;
+
+/** Replaces the incoming-link source (tests, stand-ins). Returns the uninstaller. */
+export function installIncomingUrlSource(source: IncomingUrlSource): () => void {
+  const previous = incomingOverride;
+  incomingOverride = source;
+  return () => {
+    incomingOverride = previous;
+  };
+}
+
+/**
+ * Follows the links that open the running app. A listener that throws is
+ * swallowed; a platform without the facility follows nothing. Never raises.
+ */
+export function subscribeIncomingUrls(listener: (url: string) => void): () => void {
+  const guarded = (url: string) => {
+    try {
+      listener(url);
+    } catch {
+      // one listener's failure never reaches the platform's event loop
+    }
+  };
+  try {
+    return (incomingOverride ?? platformIncomingUrls)(guarded);
+  } catch {
+    return () => {};
+  }
+}
+
+export interface ScriptableIncomingUrls {
+  source: IncomingUrlSource;
+  /** Delivers a link to every subscriber, as the platform would. */
+  emit(url: string): void;
+  listenerCount(): number;
+}
+
+/** An incoming-link source that a test drives by hand. */
+export function createScriptableIncomingUrls(): ScriptableIncomingUrls {
+  const listeners = new Set<(url: string) => void>();
+  return {
+    source(listener) {
+      const entry = (url: string) => listener(url);
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+    emit(url) {
+      for (const l of [...listeners]) l(url);
+    },
+    listenerCount: () => listeners.size,
+  };
+}

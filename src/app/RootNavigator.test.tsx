@@ -1,0 +1,173 @@
+import 'react-native-gesture-handler/jestSetup';
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { DEFAULT_BRAND_FEATURES, settleBrand } from '../brand/features';
+import { BRAND_PACKS } from '../brand/packs';
+import type { BrandFeatures } from '../brand/types';
+import { readOnboardedUsers } from '../session/identity';
+import { createSessionTokenStore, installSessionTokenStore, recordSessionIdentity } from '../session/token';
+import { installUiTestEnv, type UiTestEnv } from '../ui/testing/uiTestKit';
+import { createLaunchLinkMemory, type LaunchLinkMemory } from './linkingOptions';
+import { RootNavigator } from './RootNavigator';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const brand = (key: string): Readonly<BrandFeatures> => settleBrand(null, key, BRAND_PACKS).features;
+
+let ui: UiTestEnv;
+let undoTokens: () => void;
+beforeEach(() => {
+  ui = installUiTestEnv();
+  undoTokens = installSessionTokenStore(createSessionTokenStore());
+});
+afterEach(() => {
+  undoTokens();
+  ui.restore();
+});
+
+function renderNavigator(props: { signedIn: boolean; features: Readonly<BrandFeatures>; launchLink?: LaunchLinkMemory; onSignedIn?: () => void }) {
+  const ref = createNavigationContainerRef<ParamListBase>();
+  const launchLink = props.launchLink ?? createLaunchLinkMemory();
+  const tree = (signedIn: boolean) => (
+    <NavigationContainer ref={ref}>
+      <RootNavigator signedIn={signedIn} onSignedIn={props.onSignedIn ?? (() => undefined)} features={props.features} devRoutes={false} launchLink={launchLink} />
+    </NavigationContainer>
+  );
+  const utils = render(tree(props.signedIn));
+  return { ref, rerender: (signedIn: boolean) => utils.rerender(tree(signedIn)) };
+}
+
+const shown = (route: string) => screen.getByTestId(`placeholder-${route}`);
+
+describe('the root navigator', () => {
+  it.each([
+    ['kelpo', false, 'Home'],
+    ['kelpo', true, 'Home'],
+    ['tavri', true, 'Home'],
+    ['holvin', false, 'List'],
+    ['holvin', true, 'List'],
+    ['dax', false, 'Login'],
+    ['dax', true, 'New'],
+  ])('the %s brand, signed in %s, starts at %s', (key, signedIn, route) => {
+    const { ref } = renderNavigator({ signedIn, features: brand(key) });
+    expect(shown(route)).toBeTruthy();
+    expect(ref.getCurrentRoute()?.name).toBe(route);
+  });
+
+  it('starts at New when the brand has both a chat home and a list home', () => {
+    renderNavigator({ signedIn: true, features: { ...DEFAULT_BRAND_FEATURES, butlerChatHome: true, threadListHome: true } });
+    expect(shown('New')).toBeTruthy();
+  });
+
+  it('sends a new user of the pet brand through onboarding, without a swipe back', () => {
+    recordSessionIdentity('u-new', true);
+    const { ref } = renderNavigator({ signedIn: true, features: brand('dax') });
+    expect(shown('DaxOnboarding')).toBeTruthy();
+    expect(ref.getCurrentOptions()).toMatchObject({ gestureEnabled: false });
+    expect(readOnboardedUsers()).not.toContain('u-new');
+  });
+
+  it('marks every other signed-in user onboarded as soon as it is drawn', () => {
+    recordSessionIdentity('u-back', false);
+    renderNavigator({ signedIn: true, features: brand('dax') });
+    expect(shown('New')).toBeTruthy();
+    expect(readOnboardedUsers()).toContain('u-back');
+  });
+
+  it('offers the sign-in stack only its own routes while signed out', () => {
+    const { ref } = renderNavigator({ signedIn: false, features: brand('dax') });
+    expect(ref.getRootState()?.routeNames).toEqual(['Login', 'LegalDoc', 'WacJourney', 'Arcade']);
+    expect(screen.queryByTestId('login-back')).toBeNull();
+  });
+
+  it('declares the routes of the flags, in order', () => {
+    const { ref } = renderNavigator({ signedIn: true, features: brand('kelpo') });
+    expect(ref.getRootState()?.routeNames).toEqual([
+      'Home',
+      'List',
+      'Detail',
+      'New',
+      'Profile',
+      'Mine',
+      'Login',
+      'Plans',
+      'Checkout',
+      'Manage',
+      'DeleteAccount',
+      'LegalDoc',
+      'Digest',
+      'DeskConnect',
+      'Archived',
+      'Showcase',
+      'WacJourney',
+      'Arcade',
+      'Connectors',
+      'InboxProvider',
+    ]);
+  });
+
+  it('shows the placeholder for the matters and family of a history sidebar without them', () => {
+    const { ref } = renderNavigator({ signedIn: true, features: { ...DEFAULT_BRAND_FEATURES, historySidebar: true, mattersFamily: false } });
+    expect(ref.getRootState()?.routeNames).toEqual(expect.arrayContaining(['Matters', 'Family']));
+    expect(ref.getRootState()?.routeNames).not.toContain('MatterDetail');
+    act(() => ref.navigate('Matters'));
+    expect(screen.getByTestId('placeholder-params-Matters').props.children).toBe('—');
+    act(() => ref.navigate('Family', { from: 'sidebar' }));
+    expect(screen.getByTestId('placeholder-params-Family').props.children).toBe('{\n  "from": "sidebar"\n}');
+  });
+
+  it('pushes the sign-in over the main stack with a back button, and goes back after signing in', () => {
+    const onSignedIn = jest.fn();
+    const { ref } = renderNavigator({ signedIn: true, features: brand('kelpo'), onSignedIn });
+    act(() => ref.navigate('Profile'));
+    act(() => ref.navigate('Login'));
+    expect(shown('Login')).toBeTruthy();
+    const back = screen.getByTestId('login-back');
+    expect(back.props.accessibilityLabel).toBe('Back');
+    fireEvent.press(back);
+    expect(ref.getCurrentRoute()?.name).toBe('Profile');
+    expect(onSignedIn).not.toHaveBeenCalled();
+  });
+
+  it('restarts the main stack when the session ends', () => {
+    const { ref, rerender } = renderNavigator({ signedIn: true, features: brand('kelpo') });
+    act(() => ref.navigate('Profile'));
+    expect(ref.getCurrentRoute()?.name).toBe('Profile');
+    rerender(false);
+    expect(ref.getCurrentRoute()?.name).toBe('Home');
+    expect(ref.canGoBack()).toBe(false);
+  });
+
+  it('puts the launch link’s screen back when the first sign-in restarts the stack, once', () => {
+    const launchLink = createLaunchLinkMemory();
+    launchLink.note({ index: 1, routes: [{ name: 'Home' }, { name: 'Detail', params: { threadId: 't-1' } }] });
+    const { ref, rerender } = renderNavigator({ signedIn: false, features: brand('dax'), launchLink });
+    expect(shown('Login')).toBeTruthy();
+    rerender(true);
+    expect(ref.getCurrentRoute()).toMatchObject({ name: 'Detail', params: { threadId: 't-1' } });
+    expect(ref.canGoBack()).toBe(true);
+    rerender(false);
+    rerender(true);
+    expect(ref.getCurrentRoute()?.name).toBe('New');
+  });
+
+  it('leaves the launch link to the container when the app starts signed in', () => {
+    const launchLink = createLaunchLinkMemory();
+    launchLink.note({ index: 1, routes: [{ name: 'Home' }, { name: 'Profile' }] });
+    const { ref, rerender } = renderNavigator({ signedIn: true, features: brand('kelpo'), launchLink });
+    expect(ref.getCurrentRoute()?.name).toBe('Home');
+    rerender(false);
+    rerender(true);
+    expect(ref.getCurrentRoute()?.name).toBe('Home');
+    expect(launchLink.take()).toBeUndefined();
+  });
+
+  it('never restores a launch link to a route the signed-in stack lacks', () => {
+    const launchLink = createLaunchLinkMemory();
+    launchLink.note({ index: 1, routes: [{ name: 'Home' }, { name: 'MatterDetail', params: { ref: '3' } }] });
+    const { ref, rerender } = renderNavigator({ signedIn: false, features: brand('kelpo'), launchLink });
+    rerender(true);
+    expect(ref.getCurrentRoute()?.name).toBe('Home');
+  });
+});

@@ -1,0 +1,270 @@
+// The one stack navigator of the app. It shows the sign-in stack, the
+// account-deletion grace screen or the main stack with the brand's route
+// table, sends a new pet-brand user through onboarding, marks onboarding
+// done for everybody else, and opens the New thread screen when the
+// first-run journey handed a remix or a message over.
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useNavigation, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { brandFeatures } from '../brand';
+import type { BrandFeatures } from '../brand/types';
+import { BUILD_PROFILE } from '../brand/gateway';
+import { GalleryScreen } from '../dev/gallery/GalleryScreen';
+import { platformName } from '../platform/deviceInfo';
+import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { currentSessionIdentity, readSessionToken } from '../session/token';
+import { markOnboardingComplete, shouldEnterOnboardingNow } from '../session/identity';
+import { coldFirstDetailAnimation, detailGestureOptions, screenTransition, useReduceMotion } from '../ui/motion';
+import { appDark } from '../ui/tokens/app';
+import { DEV_GALLERY_ROUTE } from './deepLinkPaths';
+import { appLaunchLink, type LaunchLinkMemory } from './linkingOptions';
+import { navigateWhenReady, type NavigationRefLike } from './navigation';
+import { PushedLoginBack } from './PushedLoginBack';
+import { authRouteSpecsOf, decideRootSurface, homeRouteOf, mainRouteSpecsOf, type RootRouteName, type RouteSpec } from './routes';
+import { PUSHED_LOGIN_TOP_PAD } from './shellTokens';
+import {
+  forcedOnboardingScreen,
+  onboardingForceNew,
+  readDeletionPending,
+  replayInitialRoute,
+  REPLAY_THREAD_ID,
+  takeJourneyRemixExit,
+  wacDebugInitialRoute,
+} from './standIns';
+import {
+  ArcadeScreen,
+  ArchivedScreen,
+  AuthScreen,
+  CheckoutScreen,
+  ConnectorsScreen,
+  ConversationScreen,
+  DaxFirstTaskScreen,
+  DaxProvisionScreen,
+  DeleteAccountScreen,
+  DeletionGraceScreen,
+  DeskConnectScreen,
+  DigestScreen,
+  FamilyScreen,
+  HomeScreen,
+  InboxProviderScreen,
+  LegalDocScreen,
+  ManageScreen,
+  MatterDetailScreen,
+  MattersListScreen,
+  MineTabScreen,
+  NewScreen,
+  PlansScreen,
+  ProfileScreen,
+  ShowcaseScreen,
+  ThreadListScreen,
+  WacJourneyScreen,
+} from './standInViews';
+
+/** Whether development routes (the gallery) are part of this build. */
+export const DEV_ROUTES_ENABLED: boolean = BUILD_PROFILE !== 'release';
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+type ScreenComponent = React.ComponentType<object>;
+type StackNav = NativeStackNavigationProp<ParamListBase>;
+
+function componentsOf(features: Readonly<BrandFeatures>): Partial<Record<RootRouteName, ScreenComponent>> {
+  return {
+    Home: HomeScreen,
+    New: NewScreen,
+    List: ThreadListScreen,
+    Detail: ConversationScreen,
+    Profile: ProfileScreen,
+    Plans: PlansScreen,
+    Checkout: CheckoutScreen,
+    Manage: ManageScreen,
+    DeleteAccount: DeleteAccountScreen,
+    LegalDoc: LegalDocScreen,
+    Digest: DigestScreen,
+    DeskConnect: DeskConnectScreen,
+    Archived: ArchivedScreen,
+    Showcase: ShowcaseScreen,
+    WacJourney: WacJourneyScreen,
+    Arcade: ArcadeScreen,
+    Connectors: ConnectorsScreen,
+    InboxProvider: InboxProviderScreen,
+    // With the history sidebar alone, the sidebar's two entries lead to the placeholder.
+    Matters: features.mattersFamily ? MattersListScreen : PlaceholderScreen,
+    MatterDetail: MatterDetailScreen,
+    Family: features.mattersFamily ? FamilyScreen : PlaceholderScreen,
+    [DEV_GALLERY_ROUTE]: GalleryScreen,
+  };
+}
+
+const NO_BACK_GESTURE: NativeStackNavigationOptions = { gestureEnabled: false };
+
+function optionsOf(spec: RouteSpec): NativeStackNavigationOptions | ((props: { route: { key: string } }) => NativeStackNavigationOptions) | undefined {
+  if (spec.options === 'noBackGesture') return NO_BACK_GESTURE;
+  if (spec.options === 'detail') {
+    return ({ route }) => ({ ...detailGestureOptions(platformName()), ...coldFirstDetailAnimation(platformName(), route.key) });
+  }
+  return undefined;
+}
+
+export interface RootNavigatorProps {
+  signedIn: boolean;
+  onSignedIn: () => void;
+  /** The brand's flags; the running brand's when absent. */
+  features?: Readonly<BrandFeatures>;
+  devRoutes?: boolean;
+  /** The state the launch link built; the app's when absent. */
+  launchLink?: LaunchLinkMemory;
+}
+
+export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, devRoutes = DEV_ROUTES_ENABLED, launchLink = appLaunchLink }: RootNavigatorProps) {
+  const root = useNavigation() as unknown as NavigationContainerRef<ParamListBase> & NavigationRefLike;
+  const reduceMotion = useReduceMotion();
+  const [deletionRestored, setDeletionRestored] = useState(false);
+  // A session that ends forgets that its deletion was undone.
+  if (!signedIn && deletionRestored) setDeletionRestored(false);
+  const [overrideRoute] = useState<RootRouteName | undefined>(() => replayInitialRoute() ?? (wacDebugInitialRoute() as RootRouteName | undefined));
+  const homeRoute = homeRouteOf(features);
+  const onboardingDue = signedIn && shouldEnterOnboardingNow(features.daxOnboarding, onboardingForceNew());
+  const surface = decideRootSurface({
+    signedIn,
+    overrideRoute,
+    features,
+    deletionPending: signedIn ? readDeletionPending() : null,
+    deletionRestored,
+    onboardingDue,
+    forcedOnboarding: forcedOnboardingScreen(),
+  });
+
+
+  // Everybody signed in who is not due for onboarding counts as onboarded.
+  useEffect(() => {
+    if (signedIn && !onboardingDue) markOnboardingComplete(currentSessionIdentity().userId);
+  }, [signedIn, onboardingDue]);
+
+  // The first-run journey's hand-off opens the New thread screen.
+  useEffect(() => {
+    if (!signedIn) return;
+    const exit = takeJourneyRemixExit();
+    if (!exit) return;
+    let params: Record<string, unknown> | undefined;
+    if (exit.presetRemix !== undefined && exit.presetRemix !== null) {
+      params = exit.projectRef ? { presetRemix: exit.presetRemix, presetProjectRef: exit.projectRef } : { presetRemix: exit.presetRemix };
+    } else {
+      const message = 'presetSend' in exit ? exit.presetSend : undefined;
+      params = message ? { presetSend: message } : undefined;
+    }
+    return navigateWhenReady('New', params, { ref: root });
+  }, [signedIn, root]);
+
+  // A change of the shown stack starts the new one afresh at its first route
+  // (the container would otherwise keep the old stack's routes). The screen
+  // a launch link opened survives the restart at the first sign-in.
+  const shownKey = surface.kind === 'grace' ? 'grace' : surface.key;
+  const initialRoute = surface.kind === 'grace' ? null : surface.initialRoute;
+  const lastKey = useRef<string | null>(null);
+  // After the new navigator's own effects, which hand the container the routes it found.
+  useEffect(() => {
+    const previous = lastKey.current;
+    lastKey.current = shownKey;
+    if (previous === null || previous === shownKey) {
+      // The container applied the launch link itself to the stack it started with.
+      if (shownKey === 'app-shell') launchLink.take();
+      return;
+    }
+    if (initialRoute === null) return;
+    let target: { index: number; routes: { name: string; params?: object }[] } = { index: 0, routes: [{ name: initialRoute }] };
+    if (shownKey === 'app-shell') {
+      const launched = launchLink.take();
+      const declared = new Set(mainRouteSpecsOf(features, { devRoutes }).map((r) => r.name as string));
+      if (launched && launched.routes.every((r) => declared.has(r.name))) target = { index: launched.routes.length - 1, routes: launched.routes };
+    }
+    try {
+      root.resetRoot(target);
+    } catch {
+      // the container keeps what it shows
+    }
+  }, [shownKey, initialRoute, launchLink, features, devRoutes, root]);
+
+  const screenOptions = useMemo<NativeStackNavigationOptions>(
+    () => ({ headerShown: false, contentStyle: { backgroundColor: appDark.screen }, ...screenTransition(reduceMotion) }),
+    [reduceMotion],
+  );
+  const components = useMemo(() => componentsOf(features), [features]);
+
+  if (surface.kind === 'grace') return <DeletionGraceScreen pending={surface.pending} onRestored={() => setDeletionRestored(true)} />;
+
+  const specs = surface.kind === 'auth' ? authRouteSpecsOf(features, { devRoutes, replayDetail: overrideRoute === 'Detail' }) : mainRouteSpecsOf(features, { devRoutes });
+  const screens = specs.map((spec) => {
+    const options = optionsOf(spec);
+    switch (spec.name) {
+      case 'Login':
+        return surface.kind === 'auth' ? (
+          <Stack.Screen key={spec.name} name="Login">
+            {() => <AuthScreen onSignedIn={onSignedIn} />}
+          </Stack.Screen>
+        ) : (
+          <Stack.Screen key={spec.name} name="Login">
+            {({ navigation }: { navigation: StackNav }) => (
+              <View style={styles.fill}>
+                <AuthScreen
+                  extraTopPad={PUSHED_LOGIN_TOP_PAD}
+                  onSignedIn={() => {
+                    onSignedIn();
+                    if (navigation.canGoBack()) navigation.goBack();
+                  }}
+                />
+                <PushedLoginBack onPress={() => navigation.goBack()} />
+              </View>
+            )}
+          </Stack.Screen>
+        );
+      case 'DaxOnboarding':
+        return (
+          <Stack.Screen key={spec.name} name="DaxOnboarding" options={NO_BACK_GESTURE}>
+            {({ navigation }: { navigation: StackNav }) => <DaxProvisionScreen token={readSessionToken()} onDone={() => navigation.replace('DaxFirstTask')} />}
+          </Stack.Screen>
+        );
+      case 'DaxFirstTask':
+        return (
+          <Stack.Screen key={spec.name} name="DaxFirstTask" options={NO_BACK_GESTURE}>
+            {({ navigation }: { navigation: StackNav }) => (
+              <DaxFirstTaskScreen
+                onLaunch={(presetSend) => {
+                  markOnboardingComplete(currentSessionIdentity().userId);
+                  navigation.reset({ index: 0, routes: [{ name: homeRoute, params: { presetSend } }] });
+                }}
+                onSkip={() => {
+                  markOnboardingComplete(currentSessionIdentity().userId);
+                  navigation.reset({ index: 0, routes: [{ name: homeRoute }] });
+                }}
+              />
+            )}
+          </Stack.Screen>
+        );
+      case 'Mine':
+        return (
+          <Stack.Screen key={spec.name} name="Mine">
+            {({ navigation }: { navigation: StackNav }) => (
+              <MineTabScreen onGoRemix={() => navigation.navigate('Home', { tab: 'square', showcaseTab: 'remixing' })} />
+            )}
+          </Stack.Screen>
+        );
+      default: {
+        const component = components[spec.name] ?? PlaceholderScreen;
+        const initialParams = surface.kind === 'auth' && spec.name === 'Detail' ? { threadId: REPLAY_THREAD_ID } : undefined;
+        return <Stack.Screen key={spec.name} name={spec.name} component={component} options={options} initialParams={initialParams} />;
+      }
+    }
+  });
+
+  return (
+    <Stack.Navigator key={surface.key} initialRouteName={surface.initialRoute} screenOptions={screenOptions}>
+      {screens}
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: appDark.screen },
+});

@@ -1,0 +1,56 @@
+import { artifactShareUrl, artifactUrlFromIncomingLink, playableArtifactAddress, type ArtifactHosts } from './artifactLinks';
+
+const HOSTS: ArtifactHosts = { gatewayOrigin: 'https://gw.example.com', playHost: 'play.example.com' };
+const PREFIXES = ['kelpo://', 'kelpomobile://'];
+
+describe('artifactShareUrl', () => {
+  it('builds the share address of a valid id only', () => {
+    expect(artifactShareUrl('cat-game-2', 'https://gw.example.com/')).toBe('https://gw.example.com/artifacts/cat-game-2');
+    expect(artifactShareUrl('Cat', 'https://gw.example.com')).toBeNull();
+    expect(artifactShareUrl('../x', 'https://gw.example.com')).toBeNull();
+    expect(artifactShareUrl('ok-id', null)).toBeNull();
+  });
+});
+
+describe('artifactUrlFromIncomingLink', () => {
+  it.each([
+    ['kelpo://artifact?aid=cat-game', 'https://gw.example.com/artifacts/cat-game'],
+    ['KELPOMOBILE://artifact/?aid=cat-game', 'https://gw.example.com/artifacts/cat-game'],
+    ['kelpo://artifact?url=https%3A%2F%2Fplay.example.com%2Fg%2F1&aid=cat-game', 'https://play.example.com/g/1'],
+    ['kelpo://artifact?aid=cat-game&url=https%3A%2F%2Fevil.example%2F', 'https://gw.example.com/artifacts/cat-game'],
+    ['https://gw.example.com/artifacts/cat-game', 'https://gw.example.com/artifacts/cat-game'],
+    ['https://play.example.com/any/page?x=1', 'https://play.example.com/any/page?x=1'],
+  ])('opens %s', (link, want) => {
+    expect(artifactUrlFromIncomingLink(link, PREFIXES, HOSTS)).toBe(want);
+  });
+
+  it.each([
+    ['an address on another host', 'kelpo://artifact?url=https%3A%2F%2Fevil.example%2Fartifacts%2Fx1'],
+    ['plain http on the play host', 'kelpo://artifact?url=http%3A%2F%2Fplay.example.com%2Fg'],
+    ['a script address', 'kelpo://artifact?url=javascript%3Aalert(1)'],
+    ['a data address', 'kelpo://artifact?url=data%3Atext%2Fhtml%2C%3Cscript%3E'],
+    ['an invalid artifact id', 'kelpo://artifact?aid=%3Cscript%3E'],
+    ['a gateway page that is not an artifact', 'https://gw.example.com/r2/abc'],
+    ['an artifact path with a bad id', 'https://gw.example.com/artifacts/..%2F..%2Fsettings'],
+    ['a look-alike host', 'https://gw.example.com.evil.example/artifacts/cat-game'],
+    ['credentials in front of the host', 'https://gw.example.com@evil.example/artifacts/cat-game'],
+    ['a scheme the app does not own', 'other://artifact?aid=cat-game'],
+    ['an own link that is not an artifact', 'kelpo://artifacts-list?aid=cat-game'],
+    ['an own artifact link without a target', 'kelpo://artifact?x=1'],
+    ['a thread link', 'kelpo://r2/abc'],
+    ['a link far too long', `https://play.example.com/${'a'.repeat(3000)}`],
+  ])('ignores %s', (_what, link) => {
+    expect(artifactUrlFromIncomingLink(link, PREFIXES, HOSTS)).toBeNull();
+  });
+
+  it('reads outside values without throwing', () => {
+    const hostile = { toString: () => { throw new Error('no'); } };
+    expect(artifactUrlFromIncomingLink(hostile, PREFIXES, HOSTS)).toBeNull();
+    expect(artifactUrlFromIncomingLink(undefined, PREFIXES, HOSTS)).toBeNull();
+  });
+
+  it('plays nothing on the play host when the build has none', () => {
+    expect(playableArtifactAddress('https://play.example.com/g', { gatewayOrigin: 'https://gw.example.com', playHost: null })).toBeNull();
+    expect(playableArtifactAddress('https://gw.example.com/artifacts/ab', { gatewayOrigin: null, playHost: null })).toBeNull();
+  });
+});

@@ -1,0 +1,237 @@
+import { createScriptableAppState } from '../platform/appState';
+import { createScriptableHandlerSurface } from '../platform/errorHandlerPort';
+import { createManualClock } from '../testing/manualClock';
+import {
+  LAST_CRASH_KEY,
+  PENDING_CRASH_KEY,
+  createJsErrorReporter,
+  jsErrorProps,
+  redactSecrets,
+  type JsErrorProps,
+  type JsErrorStore,
+} from './jsErrorReporter';
+
+function memoryStore(seed: Record<string, unknown> = {}): JsErrorStore & { data: Map<string, unknown> } {
+  const data = new Map<string, unknown>(Object.entries(seed));
+  return {
+    data,
+    get: (key) => data.get(key),
+    set: (key, value) => void data.set(key, JSON.parse(JSON.stringify(value))),
+    delete: (key) => void data.delete(key),
+  };
+}
+
+function setup(options: { seed?: Record<string, unknown>; surface?: ReturnType<typeof createScriptableHandlerSurface> | null } = {}) {
+  const calls: string[] = [];
+  const platformHandler = jest.fn((error: unknown, fatal?: boolean) => {
+    calls.push(`platform:${String(fatal)}`);
+    void error;
+  });
+  const surface = options.surface === undefined ? createScriptableHandlerSurface(platformHandler) : options.surface;
+  const appState = createScriptableAppState('active');
+  const store = memoryStore(options.seed);
+  const events: JsErrorProps[] = [];
+  let flushes = 0;
+  const clock = createManualClock(Date.UTC(2025, 0, 2, 3, 4, 5, 678));
+  const reporter = createJsErrorReporter({
+    surface: () => surface,
+    appState: () => appState,
+    track: (event, props) => {
+      calls.push(`track:${event}:${props.scope}`);
+      events.push(props);
+    },
+    flush: () => {
+      calls.push('flush');
+      flushes += 1;
+    },
+    store,
+    clock,
+  });
+  return { reporter, surface, platformHandler, appState, store, events, calls, flushes: () => flushes };
+}
+
+describe('the script-error reporter', () => {
+  it('stores a fatal error first, reports it, and then hands it to the platform', () => {
+    const { reporter, surface, platformHandler, store, events, calls } = setup();
+    reporter.install();
+    const error = new Error('boom');
+    error.stack = 'Error: boom\n    at f (app.js:1:2)';
+    surface!.raise(error, true);
+    expect(store.data.get(PENDING_CRASH_KEY)).toEqual({ message: 'boom', stack: error.stack, at: '2025-01-02T03:04:05.678Z' });
+    expect(events).toEqual([{ scope: 'global', message: 'boom', stack: error.stack, fatal: 1 }]);
+    expect(calls).toEqual(['track:js_error:global', 'flush', 'platform:true']);
+    expect(platformHandler).toHaveBeenCalledWith(error, true);
+  });
+
+  it('reports a non-fatal error without a record, and a thrown text as its message', () => {
+    const { reporter, surface, store, events } = setup();
+    reporter.install();
+    surface!.raise('plain text thrown', false);
+    surface!.raise(new Error('soft'), undefined);
+    expect(store.data.has(PENDING_CRASH_KEY)).toBe(false);
+    expect(events.map((e) => [e.message, e.stack, e.fatal])).toEqual([
+      ['plain text thrown', '', 0],
+      ['soft', expect.any(String), 0],
+    ]);
+  });
+
+  it('replays the last run’s crash once at the next start, keeping it as the last crash', () => {
+    const first = setup();
+    first.reporter.install();
+    first.surface!.raise(new Error('died here'), true);
+    const record = first.store.data.get(PENDING_CRASH_KEY);
+
+    const next = setup({ seed: { [PENDING_CRASH_KEY]: record } });
+    next.reporter.reportPendingCrashOnLaunch();
+    expect(next.events).toEqual([
+      { scope: 'global_replay', message: '[crashed_at 2025-01-02T03:04:05.678Z] died here', stack: expect.stringContaining('died here'), fatal: 1 },
+    ]);
+    expect(next.flushes()).toBe(1);
+    expect(next.store.data.has(PENDING_CRASH_KEY)).toBe(false);
+    expect(next.store.data.get(LAST_CRASH_KEY)).toEqual(record);
+    next.reporter.reportPendingCrashOnLaunch();
+    expect(next.events).toHaveLength(1);
+  });
+
+  it.each([
+    ['no record', {}, 0],
+    ['a record that is not an object', { [PENDING_CRASH_KEY]: 'garbage' }, 0],
+    ['fields of the wrong type', { [PENDING_CRASH_KEY]: { message: 5, stack: null } }, 1],
+  ])('replays %s safely', (_what, seed, count) => {
+    const { reporter, events } = setup({ seed });
+    expect(() => reporter.reportPendingCrashOnLaunch()).not.toThrow();
+    expect(events).toHaveLength(count);
+    if (count) expect(events[0]).toEqual({ scope: 'global_replay', message: '', stack: '', fatal: 1 });
+  });
+
+  it('cuts messages and stacks to their caps, the crash-time prefix counted in', () => {
+    const long = 'x'.repeat(300);
+    const props = jsErrorProps('s', Object.assign(new Error(long), { stack: 'y'.repeat(2000) }), false);
+    expect(props.message).toBe('x'.repeat(240));
+    expect(props.stack).toHaveLength(1800);
+    const { reporter, events } = setup({ seed: { [PENDING_CRASH_KEY]: { message: long, stack: '', at: '2025-01-02T03:04:05.678Z' } } });
+    reporter.reportPendingCrashOnLaunch();
+    expect(events[0].message).toHaveLength(240);
+    expect(events[0].message.startsWith('[crashed_at 2025-01-02T03:04:05.678Z] xxx')).toBe(true);
+  });
+
+  it('installs one handler however often it is asked, and puts the platform’s back when uninstalled', () => {
+    const { reporter, surface, platformHandler, events } = setup();
+    const uninstall = reporter.install();
+    const mine = surface!.getGlobalHandler();
+    reporter.install();
+    expect(surface!.getGlobalHandler()).toBe(mine);
+    surface!.raise(new Error('once'), false);
+    expect(events).toHaveLength(1);
+    expect(platformHandler).toHaveBeenCalledTimes(1);
+    uninstall();
+    expect(surface!.getGlobalHandler()).toBe(platformHandler);
+  });
+
+  it('says so when the runtime has no global handler to take over', () => {
+    const { reporter, events } = setup({ surface: null });
+    reporter.install();
+    expect(reporter.isInstalled()).toBe(false);
+    expect(events).toEqual([
+      { scope: 'error_utils_missing', message: 'ErrorUtils: global handler surface unavailable at install', stack: '', fatal: 0 },
+    ]);
+  });
+
+  it('takes its place back from a handler that displaced it, once, the next time the app is active', () => {
+    const { reporter, surface, appState, events, platformHandler } = setup();
+    reporter.install();
+    const seen: unknown[] = [];
+    surface!.setGlobalHandler(function sdkHandler(error) {
+      seen.push(error);
+    });
+    appState.emit('background');
+    expect(events).toHaveLength(0);
+    appState.emit('active');
+    expect(events).toEqual([{ scope: 'handler_displaced', message: 'global handler displaced by sdkHandler', stack: '', fatal: 0 }]);
+    appState.emit('active');
+    expect(events).toHaveLength(1);
+    // The displacing handler now runs behind the reporter.
+    surface!.raise(new Error('later'), false);
+    expect(events.map((e) => e.scope)).toEqual(['handler_displaced', 'global']);
+    expect(seen).toHaveLength(1);
+    expect(platformHandler).not.toHaveBeenCalled();
+    surface!.setGlobalHandler(() => undefined);
+    appState.emit('active');
+    expect(events[2].message).toBe('global handler displaced by anonymous');
+  });
+
+  it('hands the error on even when storing and reporting fail', () => {
+    const surface = createScriptableHandlerSurface(null);
+    const platformHandler = jest.fn();
+    surface.setGlobalHandler(platformHandler);
+    const reporter = createJsErrorReporter({
+      surface: () => surface,
+      appState: () => createScriptableAppState(),
+      track: () => {
+        throw new Error('telemetry down');
+      },
+      flush: () => undefined,
+      store: {
+        get: () => undefined,
+        set: () => {
+          throw new Error('disk full');
+        },
+        delete: () => undefined,
+      },
+    });
+    reporter.install();
+    expect(() => surface.raise(new Error('x'), true)).not.toThrow();
+    expect(platformHandler).toHaveBeenCalledTimes(1);
+    expect(() => reporter.reportCaughtRenderError('render:list', new Error('y'))).not.toThrow();
+  });
+
+  it('reports a caught render error with its own scope, never as fatal', () => {
+    const { reporter, events, flushes } = setup();
+    reporter.reportCaughtRenderError('local_store:threads', new Error('disk I/O error'));
+    expect(events).toEqual([{ scope: 'local_store:threads', message: 'disk I/O error', stack: expect.any(String), fatal: 0 }]);
+    expect(flushes()).toBe(0);
+  });
+});
+
+describe('redaction of secrets', () => {
+  const TOKEN = 'lg_Q2x4mB9s0PzR7tYw1vNc8dKe';
+  it.each([
+    [`fetch failed: Authorization: Bearer ${TOKEN}`, 'fetch failed: Authorization: Bearer [redacted]'],
+    [`ws refused protocol bearer.${Buffer.from(TOKEN).toString('base64url')}`, 'ws refused protocol bearer.[redacted]'],
+    [`GET https://gw.example/x?access_token=${TOKEN}&n=1`, 'GET https://gw.example/x?access_token=[redacted]&n=1'],
+    ['kelpo://e2e-login?p=eyJ2IjoxLCJ0b2tlbiI6IngifQ', 'kelpo://e2e-login?p=[redacted]'],
+    ['body {"token":"short-one","ok":true}', 'body {"token":"[redacted]","ok":true}'],
+    ['jwt eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl here', 'jwt [redacted] here'],
+    [`opaque ${TOKEN} in text`, 'opaque [redacted] in text'],
+    ['session_token: abc123', 'session_token: [redacted]'],
+  ])('%s', (input, want) => {
+    expect(redactSecrets(input)).toBe(want);
+  });
+
+  it.each([
+    ['TypeError: undefined is not an object (evaluating a.b)'],
+    ['at renderWithHooksAndSomething (http://127.0.0.1:8081/entry-5d0b7c1e2f3a4b5c6d7e8f9a0b1c2d3e.js:12:34)'],
+    ['[kv] set failed for key vesk.kelpoMobile.localePick.v1: quota'],
+    ['a_very_long_identifier_without_any_digit_at_all'],
+  ])('leaves ordinary text alone: %s', (input) => {
+    expect(redactSecrets(input)).toBe(input);
+  });
+
+  it('redacts before a crash is stored and before it is reported', () => {
+    const { reporter, surface, store, events } = setup();
+    reporter.install();
+    const error = new Error(`401 for Bearer ${TOKEN}`);
+    error.stack = `Error: 401 for Bearer ${TOKEN}\n    at send (net.js:1:1)`;
+    surface!.raise(error, true);
+    const saved = JSON.stringify(store.data.get(PENDING_CRASH_KEY));
+    expect(saved).not.toContain(TOKEN);
+    expect(JSON.stringify(events)).not.toContain(TOKEN);
+    expect(events[0].message).toBe('401 for Bearer [redacted]');
+  });
+
+  it('redacts a record an older version stored unredacted when it is replayed', () => {
+    const { reporter, events } = setup({ seed: { [PENDING_CRASH_KEY]: { message: `t=${TOKEN}`, stack: `Bearer ${TOKEN}`, at: '' } } });
+    reporter.reportPendingCrashOnLaunch();
+    expect(JSON.stringify(events)).not.toContain(TOKEN);
+  });
+});

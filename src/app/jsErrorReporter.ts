@@ -1,0 +1,255 @@
+// The script-error reporter: every error that reaches the runtime's global
+// handler becomes a "js_error" event, and a fatal one is also written down
+// first, so the next start can report it again in case the upload did not
+// make it before the process ended. The reporter sits in front of the
+// runtime's own handler and always hands the error on to it.
+//
+// Error texts often quote what was being sent when it failed: a header, a
+// socket's sub-protocol, a URL with a token in its query. Before a message
+// or stack is stored or reported, bearer tokens and token-like strings in it
+// are replaced by "[redacted]".
+import { systemClock, type Clock } from '../platform/clock';
+import { appStateSource, type AppStateSource } from '../platform/appState';
+import { globalHandlerSurface, type GlobalErrorHandler, type GlobalHandlerSurface } from '../platform/errorHandler';
+import { kvDelete, kvGetJson, kvSetJson } from '../storage/kv';
+import { flushTelemetry, track } from '../telemetry/track';
+import { appInstance } from '../util/appInstance';
+import { isRecord, safeText } from '../util/values';
+
+export const MESSAGE_MAX_CHARS = 240;
+export const STACK_MAX_CHARS = 1800;
+/** Key-value key of the crash record a fatal error leaves. */
+export const PENDING_CRASH_KEY = 'jsError.pendingCrash.v1';
+/** Key-value key of the last crash record replayed at a start. */
+export const LAST_CRASH_KEY = 'jsError.lastCrash.v1';
+export const REDACTED = '[redacted]';
+/** The shortest run of letters and digits that counts as token-like. */
+const TOKEN_LIKE_MIN_CHARS = 24;
+
+export interface PendingCrash {
+  message: string;
+  stack: string;
+  at: string;
+}
+
+export interface JsErrorProps {
+  scope: string;
+  message: string;
+  stack: string;
+  fatal: 0 | 1;
+  [key: string]: string | number;
+}
+
+const BEARER_RE = /\b(Bearer)(\s+|%20|\+)[A-Za-z0-9._~+/=-]+/gi;
+const BEARER_PROTOCOL_RE = /\b(bearer\.)[A-Za-z0-9_-]+/g;
+const QUERY_SECRET_RE = /([?&#](?:[A-Za-z_]*token|code|password|secret|sig|signature|key|p)=)(?!\[redacted\])[^&#\s"']+/gi;
+const FIELD_SECRET_RE = /\b((?:access_|refresh_|id_|session_|auth_)?token|password|secret|authorization)(["']?\s*[:=]\s*["']?)(?!Bearer\b|Basic\b|\[redacted\])([^\s&"',;)}\]]+)/gi;
+const JWT_RE = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}(?:\.[A-Za-z0-9_-]+)?/g;
+const OPAQUE_RE = new RegExp(`[A-Za-z0-9_-]{${TOKEN_LIKE_MIN_CHARS},}(?![A-Za-z0-9_-])(?!\\.(?:js|bundle|map|hbc)\\b)`, 'g');
+
+/** A run of letters and digits that is likely a credential: both letters and digits in it. */
+function tokenLike(run: string): boolean {
+  return /[0-9]/.test(run) && /[A-Za-z]/.test(run);
+}
+
+/** The text with bearer tokens, secret parameters and token-like strings replaced. */
+export function redactSecrets(text: string): string {
+  return text
+    .replace(BEARER_RE, (_m, word: string, gap: string) => `${word}${gap}${REDACTED}`)
+    .replace(BEARER_PROTOCOL_RE, (_m, head: string) => `${head}${REDACTED}`)
+    .replace(JWT_RE, REDACTED)
+    .replace(QUERY_SECRET_RE, (_m, head: string) => `${head}${REDACTED}`)
+    .replace(FIELD_SECRET_RE, (_m, name: string, sep: string) => `${name}${sep}${REDACTED}`)
+    .replace(OPAQUE_RE, (run: string) => (tokenLike(run) ? REDACTED : run));
+}
+
+const capped = (text: string, max: number): string => (text.length > max ? text.slice(0, max) : text);
+
+function partsOf(error: unknown): { message: string; stack: string } {
+  if (error instanceof Error) {
+    return { message: safeText(error.message), stack: typeof error.stack === 'string' ? error.stack : '' };
+  }
+  return { message: error === undefined || error === null ? '' : safeText(error), stack: '' };
+}
+
+/** The event properties of an error: its message and stack, redacted and cut to their caps. */
+export function jsErrorProps(scope: string, error: unknown, fatal: boolean): JsErrorProps {
+  const { message, stack } = partsOf(error);
+  return {
+    scope,
+    message: capped(redactSecrets(message), MESSAGE_MAX_CHARS),
+    stack: capped(redactSecrets(stack), STACK_MAX_CHARS),
+    fatal: fatal ? 1 : 0,
+  };
+}
+
+export interface JsErrorStore {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  delete(key: string): void;
+}
+
+export interface JsErrorReporterOptions {
+  surface?: () => GlobalHandlerSurface | null;
+  appState?: () => AppStateSource;
+  track?: (event: string, props: JsErrorProps) => void;
+  flush?: () => void;
+  store?: JsErrorStore;
+  clock?: Pick<Clock, 'now'>;
+}
+
+export interface JsErrorReporter {
+  /** Installs the reporter once; answers the uninstaller, which puts the predecessor back. */
+  install(): () => void;
+  /** Replays the crash record the previous run left. Never throws. */
+  reportPendingCrashOnLaunch(): void;
+  /** Reports an error a render guard (or a store's health) caught. Never throws. */
+  reportCaughtRenderError(scope: string, error: unknown): void;
+  isInstalled(): boolean;
+}
+
+const kvStore: JsErrorStore = {
+  get: (key) => kvGetJson(key),
+  set: (key, value) => kvSetJson(key, value),
+  delete: (key) => kvDelete(key),
+};
+
+function handlerName(handler: GlobalErrorHandler): string {
+  try {
+    const name = (handler as { name?: unknown }).name;
+    return typeof name === 'string' && name.length > 0 ? name : 'anonymous';
+  } catch {
+    return 'anonymous';
+  }
+}
+
+export function createJsErrorReporter(options: JsErrorReporterOptions = {}): JsErrorReporter {
+  const surface = options.surface ?? globalHandlerSurface;
+  const appState = options.appState ?? appStateSource;
+  const emit = options.track ?? ((event: string, props: JsErrorProps) => track(event, props));
+  const flush = options.flush ?? flushTelemetry;
+  const store = options.store ?? kvStore;
+  const clock = options.clock ?? systemClock;
+
+  let installed = false;
+  let predecessor: GlobalErrorHandler | null = null;
+  let unwatch: (() => void) | null = null;
+
+  const send = (props: JsErrorProps): void => {
+    emit('js_error', props);
+    flush();
+  };
+
+  const own: GlobalErrorHandler = (error, isFatal) => {
+    const fatal = isFatal === true;
+    try {
+      if (fatal) {
+        const { message, stack } = jsErrorProps('global', error, true);
+        try {
+          store.set(PENDING_CRASH_KEY, { message, stack, at: new Date(clock.now()).toISOString() } satisfies PendingCrash);
+        } catch {
+          // a crash that cannot be stored is simply not replayed
+        }
+      }
+      send(jsErrorProps('global', error, fatal));
+    } catch {
+      // reporting never stands between the error and the runtime
+    }
+    predecessor?.(error, isFatal);
+  };
+
+  const takeOver = (): boolean => {
+    const s = surface();
+    if (!s) {
+      send({
+        scope: 'error_utils_missing',
+        message: 'ErrorUtils: global handler surface unavailable at install',
+        stack: '',
+        fatal: 0,
+      });
+      return false;
+    }
+    installed = true;
+    predecessor = s.getGlobalHandler();
+    s.setGlobalHandler(own);
+    return true;
+  };
+
+  const watch = (): void => {
+    if (unwatch) return;
+    unwatch = appState().subscribe((state) => {
+      if (state !== 'active') return;
+      try {
+        const s = surface();
+        const current = s?.getGlobalHandler() ?? null;
+        if (!current || current === own) return;
+        send({ scope: 'handler_displaced', message: `global handler displaced by ${handlerName(current)}`, stack: '', fatal: 0 });
+        installed = false;
+        takeOver();
+      } catch {
+        // the watchdog never throws into the platform's event loop
+      }
+    });
+  };
+
+  return {
+    install() {
+      if (installed) return () => {};
+      try {
+        if (!takeOver()) return () => {};
+        watch();
+      } catch {
+        return () => {};
+      }
+      return () => {
+        unwatch?.();
+        unwatch = null;
+        const s = surface();
+        if (s && s.getGlobalHandler() === own && predecessor) s.setGlobalHandler(predecessor);
+        installed = false;
+        predecessor = null;
+      };
+    },
+
+    reportPendingCrashOnLaunch() {
+      try {
+        const record = store.get(PENDING_CRASH_KEY);
+        if (!isRecord(record)) return;
+        store.set(LAST_CRASH_KEY, record);
+        store.delete(PENDING_CRASH_KEY);
+        const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+        const at = text(record.at);
+        const message = redactSecrets(text(record.message));
+        send({
+          scope: 'global_replay',
+          message: capped(at.length > 0 ? `[crashed_at ${at}] ${message}` : message, MESSAGE_MAX_CHARS),
+          stack: capped(redactSecrets(text(record.stack)), STACK_MAX_CHARS),
+          fatal: 1,
+        });
+      } catch {
+        // a replay never stops the start
+      }
+    },
+
+    reportCaughtRenderError(scope, error) {
+      try {
+        emit('js_error', jsErrorProps(scope, error, false));
+      } catch {
+        // reporting never breaks the caller
+      }
+    },
+
+    isInstalled: () => installed,
+  };
+}
+
+const reporterSlot = appInstance(() => createJsErrorReporter());
+
+/** Makes `reporter` the app's script-error reporter; answers the uninstaller. */
+export function installJsErrorReporterInstance(reporter: JsErrorReporter): () => void {
+  return reporterSlot.install(reporter);
+}
+
+export const installJsErrorReporter = (): (() => void) => reporterSlot.get().install();
+export const reportPendingCrashOnLaunch = (): void => reporterSlot.get().reportPendingCrashOnLaunch();
+export const reportCaughtRenderError = (scope: string, error: unknown): void => reporterSlot.get().reportCaughtRenderError(scope, error);

@@ -1,0 +1,249 @@
+// STAND-INS. The app shell calls these services of subsystems that are not
+// built yet (push notifications, billing, the saver, journeys, the remix
+// funnel, the artifact player's publishing, brand onboarding, development
+// replay, the profile's account deletion, the thread list's open timing).
+// Each keeps the name and shape the shell calls and does nothing, or answers
+// "nothing due", until its subsystem replaces it; none of them is the
+// subsystem's behaviour. Their screens are in standInViews.tsx.
+import type { HistoryWire } from '../net/history/history';
+import type { AccountSettings } from '../session/accountSettings';
+
+const noop = (): void => {};
+
+// ——— push notifications ———
+
+/** Stand-in: registers nothing; answers its uninstaller. */
+export function installPushWiring(): () => void {
+  return noop;
+}
+
+/** Stand-in: tracks no notification opens. */
+export function installNotifOpenedTracking(): void {}
+
+export interface PushNavigationPorts {
+  isReady: () => boolean;
+  navigate: (threadId: string, messageId?: string) => void;
+}
+
+/** Stand-in: no notification is ever tapped, so nothing is navigated to. */
+export function installPushNavigation(ports: PushNavigationPorts): () => void {
+  void ports;
+  return noop;
+}
+
+/** Stand-in: no notification tap is ever pending. */
+export function flushPendingPushRoute(): void {}
+
+export interface BadgeSyncPorts {
+  fetchThreadWires: () => Promise<HistoryWire[]>;
+  subscribeCatchUp: (listener: (wires: HistoryWire[]) => void) => () => void;
+  subscribeListEvents: (listener: () => void) => () => void;
+  subscribeForeground: (listener: () => void) => () => void;
+  subscribeBackground: (listener: () => void) => () => void;
+  readSeen: () => unknown;
+  setBadge: (count: number) => boolean;
+}
+
+/** Stand-in: keeps no badge; answers its uninstaller. */
+export function installBadgeSync(ports: BadgeSyncPorts): () => void {
+  void ports;
+  return noop;
+}
+
+/** Stand-in: the app badge is not offered. */
+export function setAppBadgeCount(count: number): boolean {
+  void count;
+  return false;
+}
+
+/** Stand-in: there is no badge to reset. */
+export function resetBadge(): void {}
+
+/** Stand-in: there is no badge to recount. */
+export function recomputeBadgeFromCache(): void {}
+
+// ——— billing ———
+
+export type TierReadResult = { kind: 'ok'; tier?: string; billing?: unknown } | { kind: 'failed' };
+export type TierReader = (token: string) => Promise<TierReadResult>;
+
+let tierReader: TierReader | null = null;
+
+/** Stand-in: keeps the reader for the plans screen that will read it. */
+export function setPlansTierReader(reader: TierReader | null): void {
+  tierReader = reader;
+}
+
+/** The tier reader set at start-up (the default answers "failed"). */
+export function plansTierReader(): TierReader {
+  return tierReader ?? (async () => ({ kind: 'failed' }));
+}
+
+/** Stand-in: the tier of the settings' identity, without the plans' billing view. */
+export function tierReadResultOf(settings: AccountSettings): TierReadResult {
+  const tier = typeof settings.identity?.tier === 'string' && settings.identity.tier.length > 0 ? settings.identity.tier : undefined;
+  return tier ? { kind: 'ok', tier } : { kind: 'ok' };
+}
+
+/** Stand-in: sets no store provider and recovers no purchases; answers its uninstaller. */
+export function installIapWiring(): () => void {
+  return noop;
+}
+
+/** Stand-in: the plans screen keeps no cache yet. */
+export function clearPlansOpenCache(): void {}
+
+// ——— saver ———
+
+export interface SaverDataSource {
+  readThreadSettings(threadId: string): Promise<unknown>;
+  updateThreadSettings(threadId: string, patch: Record<string, unknown>): Promise<boolean>;
+  readSummary(hours: number): Promise<{ status: 'error' } | { status: 'ok'; summary: unknown }>;
+}
+
+/** Stand-in: the saver's gateway source, reading nothing and writing nothing. */
+export const gatewaySaverDataSource: SaverDataSource = Object.freeze({
+  readThreadSettings: async () => null,
+  updateThreadSettings: async () => false,
+  readSummary: async () => ({ status: 'error' as const }),
+});
+
+let saverSource: SaverDataSource | null = null;
+
+/** Stand-in: keeps the source for the saver that will read it. */
+export function setSaverDataSource(source: SaverDataSource | null): void {
+  saverSource = source;
+}
+
+export function saverDataSource(): SaverDataSource | null {
+  return saverSource;
+}
+
+// ——— journeys ———
+
+/** Stand-in: no first-run journey exists yet, so it never is due. */
+export function isJourneyFtueDone(): boolean {
+  return true;
+}
+
+/** Stand-in: there is no first-run mark to store yet. */
+export function markJourneyFtueDone(): void {}
+
+export type FirstRunSurface = 'journey' | 'main' | 'login';
+
+export function firstRunSurface(signedIn: boolean, firstRunDone: boolean): FirstRunSurface {
+  if (!firstRunDone) return 'journey';
+  return signedIn ? 'main' : 'login';
+}
+
+export interface JourneyExitState {
+  target: string;
+  visited: boolean;
+}
+
+export function beginJourneyExit(target: string): JourneyExitState {
+  return { target, visited: false };
+}
+
+export function journeyExitOnRoute(state: JourneyExitState, route: string | undefined): { state: JourneyExitState; done: boolean } {
+  if (route === state.target) return { state: { ...state, visited: true }, done: false };
+  if (state.visited && route === 'Home') return { state, done: true };
+  return { state, done: false };
+}
+
+export type JourneyRemixExit = { presetRemix: unknown; projectRef?: string } | { presetRemix?: undefined; projectRef?: undefined; presetSend?: string };
+
+/** Stand-in: no journey hands anything over yet. */
+export function takeJourneyRemixExit(): JourneyRemixExit | null {
+  return null;
+}
+
+// ——— remix funnel, replay, onboarding previews ———
+
+/** The query of the web page at load; nothing on a phone. */
+export const INITIAL_WAC_SEARCH: string | undefined = (() => {
+  const loc = (globalThis as { location?: { search?: unknown } }).location;
+  return typeof loc?.search === 'string' ? loc.search : undefined;
+})();
+
+/** Stand-in: the funnel's own landing words are not known yet, so no query names one. */
+export function hasExplicitWacIntent(search: string | undefined): boolean {
+  void search;
+  return false;
+}
+
+export function wacDebugInitialRoute(): string | undefined {
+  return undefined;
+}
+
+export const INITIAL_REPLAY_SRC: string | undefined = undefined;
+export const REPLAY_THREAD_ID = 'replay';
+
+export function replayInitialRoute(): 'Detail' | undefined {
+  return INITIAL_REPLAY_SRC ? 'Detail' : undefined;
+}
+
+export function onboardingForceNew(): boolean | undefined {
+  return undefined;
+}
+
+export function forcedOnboardingScreen(): 'DaxOnboarding' | 'DaxFirstTask' | undefined {
+  return undefined;
+}
+
+// ——— profile ———
+
+export interface DeletionPending {
+  requestedAtMs: number;
+  purgeAtMs: number;
+}
+
+/** Stand-in: no account deletion can be requested yet, so none is pending. */
+export function readDeletionPending(): DeletionPending | null {
+  return null;
+}
+
+// ——— thread list open timing ———
+
+export const POST_LOGIN_SURFACE = 'post_login';
+
+/** Stand-in: the conversation's open timing is not measured yet. */
+export function markThreadTap(threadId: string, atMs?: number, entry: string = 'list'): void {
+  void threadId;
+  void atMs;
+  void entry;
+}
+
+// ——— artifacts and publishing ———
+
+export type PublishResumeEvent = { kind: 'resumed'; intent: unknown } | { kind: 'blocked'; intent: unknown; detail?: string; cause: 'network' | 'conflict' } | { kind: 'expired' };
+
+/** Stand-in: no publish request is saved before sign-in yet, so nothing resumes. */
+export function subscribePublishResume(listener: (event: PublishResumeEvent) => void): () => void {
+  void listener;
+  return noop;
+}
+
+/** Stand-in: watches nothing; answers its teardown. */
+export function initPublishResume(): () => void {
+  return noop;
+}
+
+/** Stand-in: there is no creator publish watch yet; answers its unsubscribe. */
+export function installCreatorPublishAmbientWatch(ports: { subscribeForeground: (listener: () => void) => () => void }): () => void {
+  void ports;
+  return noop;
+}
+
+export interface ArtifactCardMeta {
+  kind?: 'game' | string;
+}
+
+/** Stand-in: no card metadata is fetched yet. */
+export function useArtifactCardMeta(url: string): ArtifactCardMeta {
+  void url;
+  return {};
+}
+
+/** The stacking of a player that lies over the app. */
+export const PLAYER_OVERLAY_LAYER = Object.freeze({ zIndex: 50, elevation: 24 });
