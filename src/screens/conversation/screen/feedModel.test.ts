@@ -1,0 +1,203 @@
+import { ct } from '../catalog';
+import type { ConvRow } from '../data/types';
+import { deriveProcessGate, type ProcessGateInput } from '../state/processEntries';
+import {
+  anchorIndexOf,
+  anchorPhaseOf,
+  anchorRowsOf,
+  arrivalRowsOf,
+  buildFeedItems,
+  butlerDayLabel,
+  countArrivals,
+  feedItemType,
+  feedKeyExtractor,
+  firstUserTextOf,
+  foldToolRuns,
+  jumpBadgeText,
+  jumpCountOf,
+  journeyArtifactUrls,
+  lastRowKey,
+  latestReplyIsCurrent,
+  liveToolCount,
+  nextArrivalBaseline,
+  splitFeed,
+  stickyStripShown,
+  visibleFeedEntries,
+  watermarkRowsOf,
+} from './feedModel';
+
+const user = (id: string, text = id, extra: Partial<ConvRow> = {}): ConvRow => ({ id, kind: 'user', text, ...extra }) as ConvRow;
+const agent = (id: string, text = id, atMs?: number): ConvRow => ({ id, kind: 'agent', text, turnEpoch: 0, ...(atMs ? { atMs } : {}) });
+const tool = (id: string, ok = true, atMs?: number): ConvRow => ({ id, kind: 'tool', labelKey: 'conv.tool.run', content: id, ok, ...(atMs ? { atMs } : {}) });
+
+const ROWS: ConvRow[] = [user('u1'), tool('t1'), tool('t2', false), agent('a1'), user('u2'), tool('t3'), agent('a2'), tool('t4', false)];
+
+const gateInput: ProcessGateInput = {
+  running: true,
+  done: false,
+  offline: false,
+  thinkingCandidate: false,
+  dashCandidate: false,
+  workCardCandidate: false,
+  dragging: false,
+};
+
+describe('foldToolRuns', () => {
+  it('folds each run of adjacent tool rows into one group counting its failures', () => {
+    const entries = foldToolRuns(ROWS);
+    expect(entries.map((e) => (e.kind === 'tool-group' ? `${e.id}[${e.rows.map((r) => r.id)}]x${e.failCount}` : e.row.id))).toEqual([
+      'u1',
+      'toolgroup:t1[t1,t2]x1',
+      'a1',
+      'u2',
+      'toolgroup:t3[t3]x0',
+      'a2',
+      'toolgroup:t4[t4]x1',
+    ]);
+  });
+});
+
+describe('feed entries', () => {
+  it('holds nothing until the conversation is ready', () => {
+    expect(splitFeed('loading', ROWS, true)).toEqual({ history: [], live: [] });
+  });
+
+  it('while running with the default choice: history with its groups, the live tail with only messages', () => {
+    const split = splitFeed('ready', ROWS, true);
+    const gate = deriveProcessGate(null, gateInput);
+    const keys = visibleFeedEntries(split, gate, false).map((e) => (e.kind === 'tool-group' ? e.id : e.row.id));
+    expect(keys).toEqual(['u1', 'toolgroup:t1', 'a1', 'u2', 'a2']);
+    expect(liveToolCount(split.live)).toBe(2);
+  });
+
+  it('the Holvin channel always shows the whole live tail', () => {
+    const split = splitFeed('ready', ROWS, true);
+    const gate = deriveProcessGate(null, gateInput);
+    expect(visibleFeedEntries(split, gate, true).map((e) => (e.kind === 'tool-group' ? e.id : e.row.id))).toEqual([
+      'u1',
+      'toolgroup:t1',
+      'a1',
+      'u2',
+      'toolgroup:t3',
+      'a2',
+      'toolgroup:t4',
+    ]);
+  });
+
+  it('with the process collapsed and no turn running, no row is drawn', () => {
+    const gate = deriveProcessGate('collapse', { ...gateInput, running: false });
+    expect(visibleFeedEntries(splitFeed('ready', ROWS, false), gate, false)).toEqual([]);
+  });
+});
+
+describe('feed items', () => {
+  const entries = foldToolRuns([user('u1'), agent('a1')]);
+
+  it('puts the strip first, the head, the divider before its entry, the rows and the tail last', () => {
+    const items = buildFeedItems({ entries, stripShown: true, dividerIndex: 1, offline: false });
+    expect(items.map(feedKeyExtractor)).toEqual(['chrome:strip', 'chrome:head', 'u1', 'chrome:unread', 'a1', 'chrome:tail']);
+    expect(items.map(feedItemType)).toEqual(['strip', 'head', 'row:user', 'unread', 'row:agent', 'tail']);
+  });
+
+  it('draws no divider while offline and only the head and tail while loading', () => {
+    expect(buildFeedItems({ entries, stripShown: false, dividerIndex: 0, offline: true }).map((i) => i.t)).toEqual(['head', 'row', 'row', 'tail']);
+    expect(buildFeedItems({ entries: [], stripShown: false, offline: false }).map((i) => i.t)).toEqual(['head', 'tail']);
+  });
+
+  it('types a tool group apart', () => {
+    const items = buildFeedItems({ entries: foldToolRuns([tool('t1')]), stripShown: false, offline: false });
+    expect(feedItemType(items[1])).toBe('row:toolgroup');
+  });
+
+  it('shows the sticky strip only when the dock line leaves the cabin to it and not on the Holvin channel', () => {
+    expect(stickyStripShown({ stickyVisible: true, dockHidesTopCabin: false, holvinDetailChannel: false })).toBe(true);
+    expect(stickyStripShown({ stickyVisible: true, dockHidesTopCabin: true, holvinDetailChannel: false })).toBe(false);
+    expect(stickyStripShown({ stickyVisible: true, dockHidesTopCabin: false, holvinDetailChannel: true })).toBe(false);
+    expect(stickyStripShown({ stickyVisible: false, dockHidesTopCabin: false, holvinDetailChannel: false })).toBe(false);
+  });
+});
+
+describe('watermark and anchor rows', () => {
+  it('gives a group its member ids and the time of its last row', () => {
+    const entries = foldToolRuns([user('u1', 'x', { atMs: 5 }), tool('t1', true, 10), tool('t2', true), agent('a1', 'y', 20)]);
+    expect(watermarkRowsOf(entries)).toEqual([{ key: 'u1', atMs: 5 }, { key: 'toolgroup:t1', msgIds: ['t1', 't2'] }, { key: 'a1', atMs: 20 }]);
+  });
+
+  it('finds an anchor by key or inside a tool group, and names its phase', () => {
+    const items = buildFeedItems({ entries: foldToolRuns([user('u1'), tool('t1'), tool('t2')]), stripShown: false, offline: false });
+    const rows = anchorRowsOf(items);
+    expect(anchorIndexOf(rows, ' u1 ')).toBe(1);
+    expect(anchorIndexOf(rows, 't2')).toBe(2);
+    expect(anchorIndexOf(rows, 'nope')).toBe(-1);
+    expect(anchorIndexOf(rows, '  ')).toBe(-1);
+    expect(anchorPhaseOf('', true, 1)).toBe('none');
+    expect(anchorPhaseOf('u1', false, 1)).toBe('pending');
+    expect(anchorPhaseOf('u1', true, 1)).toBe('hit');
+    expect(anchorPhaseOf('zz', true, -1)).toBe('miss');
+  });
+});
+
+describe('the latest reply and the rows around it', () => {
+  it('belongs to the current turn only when it comes after the last user row', () => {
+    expect(latestReplyIsCurrent([user('u1'), agent('a1')], 'a1')).toBe(true);
+    expect(latestReplyIsCurrent([user('u1'), agent('a1'), tool('t1')], 'a1')).toBe(true);
+    expect(latestReplyIsCurrent([agent('a1'), user('u2')], 'a1')).toBe(false);
+    expect(latestReplyIsCurrent([user('u1')], null)).toBe(false);
+  });
+
+  it('gives each user row the last artifact URL shown before it', () => {
+    const cardsOf = (text: string) => (text.startsWith('http') ? [{ url: text }] : []);
+    const rows = [user('u0'), agent('a1', 'https://a/1'), user('u1'), agent('a2', 'plain'), user('u2'), agent('a3', 'https://a/3'), user('u3')];
+    expect([...journeyArtifactUrls(rows, cardsOf)]).toEqual([
+      ['u1', 'https://a/1'],
+      ['u2', 'https://a/1'],
+      ['u3', 'https://a/3'],
+    ]);
+  });
+
+  it('names the last row by kind and id and the first user text folded', () => {
+    expect(lastRowKey([user('u1'), agent('a1')])).toBe('agent:a1');
+    expect(lastRowKey([])).toBeUndefined();
+    expect(firstUserTextOf([agent('a0'), user('u1', 'hello')], (t) => t.toUpperCase())).toBe('HELLO');
+    expect(firstUserTextOf([agent('a0')], (t) => t)).toBe('');
+  });
+});
+
+describe('jump count and badge', () => {
+  it('adds the unread count until caught up', () => {
+    expect(jumpCountOf({ arrivals: 2, caughtUp: false, unreadCount: 5 })).toBe(7);
+    expect(jumpCountOf({ arrivals: 2, caughtUp: true, unreadCount: 5 })).toBe(2);
+    expect(jumpCountOf({ arrivals: 0, caughtUp: false })).toBe(0);
+  });
+
+  it('caps the badge at 99+', () => {
+    expect(jumpBadgeText(99)).toBe('99');
+    expect(jumpBadgeText(100)).toBe('99+');
+  });
+});
+
+describe('arrivals', () => {
+  it('counts nothing for the first batch, then new rows that are not the user’s own messages', () => {
+    const first = arrivalRowsOf([user('u1', 'a', { cid: 'kms-1' }), agent('a1')]);
+    expect(countArrivals(null, first, new Set())).toBe(0);
+    const baseline = nextArrivalBaseline(null, first);
+    const next = arrivalRowsOf([user('u1', 'a', { cid: 'kms-1' }), agent('a1'), user('u2', 'b', { cid: 'kms-2' }), agent('a2'), agent('a3')]);
+    expect(countArrivals(baseline, next, new Set(['kms-2']))).toBe(2);
+    expect(nextArrivalBaseline(null, [])).toBeNull();
+  });
+});
+
+describe('butlerDayLabel', () => {
+  const now = new Date(2025, 4, 20, 15, 0).getTime();
+  it.each([
+    [new Date(2025, 4, 20, 1, 0).getTime(), 'Today'],
+    [new Date(2025, 4, 19, 23, 0).getTime(), 'Yesterday'],
+    [new Date(2025, 2, 3, 12, 0).getTime(), '3/3'],
+  ])('%s → %s', (atMs, label) => {
+    expect(butlerDayLabel([user('u0'), agent('a1', 'x', atMs)], now, ct)).toBe(label);
+  });
+
+  it('is empty without a dated row', () => {
+    expect(butlerDayLabel([user('u0')], now, ct)).toBe('');
+  });
+});

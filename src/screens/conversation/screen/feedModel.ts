@@ -1,0 +1,243 @@
+// What the feed list holds: the entries built from the live rows (tool runs
+// folded into groups, the running turn's tail split off and filtered by the
+// process gate), the items around them, their recycling types and keys, the
+// rows handed to the read watermark and to the anchor search, and the small
+// facts the feed's drawing reads (the latest reply's place, the artifact
+// URL each user row was written under, the jump count, the day label).
+import type { ConvRow, ConvStatus, ToolConvRow } from '../data/types';
+import { liveVisibleEntries, splitProcessEntries, type FeedEntry, type ProcessGate } from '../state/processEntries';
+
+export type { FeedEntry };
+export type ToolGroupEntry = Extract<FeedEntry, { kind: 'tool-group' }>;
+
+export const TOOL_GROUP_ID_PREFIX = 'toolgroup:';
+export const FEED_ITEM_KEYS = Object.freeze({ strip: 'chrome:strip', head: 'chrome:head', unread: 'chrome:unread', tail: 'chrome:tail' });
+
+export type FeedItem =
+  | { t: 'strip'; k: string }
+  | { t: 'head'; k: string }
+  | { t: 'unread'; k: string }
+  | { t: 'row'; k: string; fr: FeedEntry }
+  | { t: 'tail'; k: string };
+
+/** Each run of adjacent tool rows becomes one group; every other row stays an entry of its own. */
+export function foldToolRuns(rows: readonly ConvRow[]): FeedEntry[] {
+  const out: FeedEntry[] = [];
+  for (const row of rows) {
+    if (row.kind !== 'tool') {
+      out.push({ kind: 'row', row });
+      continue;
+    }
+    const last = out[out.length - 1];
+    const failed = row.ok === false ? 1 : 0;
+    if (last && last.kind === 'tool-group') {
+      out[out.length - 1] = { ...last, rows: [...last.rows, row], failCount: last.failCount + failed };
+    } else {
+      out.push({ kind: 'tool-group', id: `${TOOL_GROUP_ID_PREFIX}${row.id}`, rows: [row as ToolConvRow], failCount: failed });
+    }
+  }
+  return out;
+}
+
+export function feedEntryKey(entry: FeedEntry): string {
+  return entry.kind === 'tool-group' ? entry.id : entry.row.id;
+}
+
+export interface FeedSplit {
+  history: FeedEntry[];
+  live: FeedEntry[];
+}
+
+/** The folded rows split into the finished history and the running turn's live tail. */
+export function splitFeed(status: ConvStatus, rows: readonly ConvRow[], running: boolean): FeedSplit {
+  if (status !== 'ready') return { history: [], live: [] };
+  return splitProcessEntries(foldToolRuns(rows), running);
+}
+
+/** The entries the feed draws: the history when the gate shows it, then the visible part of the live tail. */
+export function visibleFeedEntries(
+  split: FeedSplit,
+  gate: Pick<ProcessGate, 'historyRowsVisible' | 'liveRowsVisible'>,
+  holvinDetailChannel: boolean,
+): FeedEntry[] {
+  const history = gate.historyRowsVisible ? split.history : [];
+  return [...history, ...liveVisibleEntries(split.live, gate.liveRowsVisible || holvinDetailChannel)];
+}
+
+export interface FeedItemsInput {
+  entries: readonly FeedEntry[];
+  stripShown: boolean;
+  /** Where the unread divider goes among the entries, when a read split places one. */
+  dividerIndex?: number;
+  offline: boolean;
+}
+
+export function buildFeedItems(input: FeedItemsInput): FeedItem[] {
+  const items: FeedItem[] = [];
+  if (input.stripShown) items.push({ t: 'strip', k: FEED_ITEM_KEYS.strip });
+  items.push({ t: 'head', k: FEED_ITEM_KEYS.head });
+  input.entries.forEach((fr, i) => {
+    if (input.dividerIndex === i && !input.offline) items.push({ t: 'unread', k: FEED_ITEM_KEYS.unread });
+    items.push({ t: 'row', k: feedEntryKey(fr), fr });
+  });
+  items.push({ t: 'tail', k: FEED_ITEM_KEYS.tail });
+  return items;
+}
+
+/** The sticky strip shows while the gate asks for it, the dock line does not take the cabin over, and not on the Holvin channel. */
+export function stickyStripShown(input: { stickyVisible: boolean; dockHidesTopCabin: boolean; holvinDetailChannel: boolean }): boolean {
+  return input.stickyVisible && !input.dockHidesTopCabin && !input.holvinDetailChannel;
+}
+
+export function feedItemType(item: FeedItem): string {
+  if (item.t !== 'row') return item.t;
+  return item.fr.kind === 'tool-group' ? 'row:toolgroup' : `row:${item.fr.row.kind}`;
+}
+
+export const feedKeyExtractor = (item: FeedItem): string => item.k;
+
+const rowAtMs = (row: ConvRow): number | undefined => ('atMs' in row && typeof row.atMs === 'number' ? row.atMs : undefined);
+
+export interface WatermarkRow {
+  key: string;
+  msgIds?: string[];
+  atMs?: number;
+}
+
+export function watermarkRowsOf(entries: readonly FeedEntry[]): WatermarkRow[] {
+  return entries.map((e) => {
+    if (e.kind === 'row') {
+      const atMs = rowAtMs(e.row);
+      return atMs === undefined ? { key: e.row.id } : { key: e.row.id, atMs };
+    }
+    const atMs = rowAtMs(e.rows[e.rows.length - 1]);
+    const out: WatermarkRow = { key: e.id, msgIds: e.rows.map((r) => r.id) };
+    if (atMs !== undefined) out.atMs = atMs;
+    return out;
+  });
+}
+
+export interface AnchorRow {
+  key: string;
+  memberIds?: string[];
+}
+
+export function anchorRowsOf(items: readonly FeedItem[]): AnchorRow[] {
+  return items.map((item) =>
+    item.t === 'row' && item.fr.kind === 'tool-group' ? { key: item.k, memberIds: item.fr.rows.map((r) => r.id) } : { key: item.k },
+  );
+}
+
+export function anchorIndexOf(items: readonly AnchorRow[], msgId: string | null | undefined): number {
+  const id = typeof msgId === 'string' ? msgId.trim() : '';
+  if (!id) return -1;
+  return items.findIndex((item) => item.key === id || (item.memberIds?.includes(id) ?? false));
+}
+
+export type AnchorPhase = 'none' | 'pending' | 'hit' | 'miss';
+
+export function anchorPhaseOf(msgId: string | null | undefined, ready: boolean, index: number): AnchorPhase {
+  if (typeof msgId !== 'string' || msgId.trim() === '') return 'none';
+  if (!ready) return 'pending';
+  return index >= 0 ? 'hit' : 'miss';
+}
+
+/** The latest reply is the current turn's when, scanning back, it is met before any user row. */
+export function latestReplyIsCurrent(rows: readonly ConvRow[], lastAgentRowId: string | null | undefined): boolean {
+  if (!lastAgentRowId) return false;
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const row = rows[i];
+    if (row.id === lastAgentRowId) return true;
+    if (row.kind === 'user') return false;
+  }
+  return false;
+}
+
+/** For each user row, the URL of the last artifact card an agent row showed before it. */
+export function journeyArtifactUrls(rows: readonly ConvRow[], cardsOf: (text: string) => readonly { url: string }[]): Map<string, string> {
+  const out = new Map<string, string>();
+  let current: string | undefined;
+  for (const row of rows) {
+    if (row.kind === 'agent') {
+      const cards = cardsOf(row.text);
+      if (cards.length > 0) current = cards[cards.length - 1].url;
+    } else if (row.kind === 'user' && current !== undefined) {
+      out.set(row.id, current);
+    }
+  }
+  return out;
+}
+
+/** The new-below count: arrivals, plus the unread split's count until the feed was caught up once. */
+export function jumpCountOf(input: { arrivals: number; caughtUp: boolean; unreadCount?: number }): number {
+  const unread = input.caughtUp ? 0 : Math.max(0, input.unreadCount ?? 0);
+  return Math.max(0, input.arrivals) + unread;
+}
+
+export function jumpBadgeText(n: number): string {
+  return n > 99 ? '99+' : String(n);
+}
+
+const DAY_MS = 86400000;
+
+const localMidnight = (ms: number): number => {
+  const d = new Date(ms);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+};
+
+/** The butler shell's day label of the first dated row: today, yesterday, or month and day. */
+export function butlerDayLabel(rows: readonly ConvRow[], nowMs: number, t: (key: string, params?: Record<string, string | number>) => string): string {
+  const first = rows.map(rowAtMs).find((ms): ms is number => ms !== undefined);
+  if (first === undefined) return '';
+  const days = Math.round((localMidnight(nowMs) - localMidnight(first)) / DAY_MS);
+  if (days <= 0) return t('conv.dayToday');
+  if (days === 1) return t('conv.dayYesterday');
+  const d = new Date(first);
+  return t('conv.dayMonthDay', { mon: d.getMonth() + 1, day: d.getDate() });
+}
+
+/** The number of tool rows in the tool groups of the live tail. */
+export function liveToolCount(live: readonly FeedEntry[]): number {
+  return live.reduce((n, e) => (e.kind === 'tool-group' ? n + e.rows.length : n), 0);
+}
+
+/** The key of the last live row, "<kind>:<id>", or none without rows. */
+export function lastRowKey(rows: readonly ConvRow[]): string | undefined {
+  const last = rows[rows.length - 1];
+  return last ? `${last.kind}:${last.id}` : undefined;
+}
+
+/** The first user row's text, for the echo at the top and the titles. */
+export function firstUserTextOf(rows: readonly ConvRow[], fold: (text: string) => string): string {
+  const first = rows.find((r) => r.kind === 'user');
+  return first && first.kind === 'user' ? fold(first.text) : '';
+}
+
+// ---- arrivals while the reader is away from the bottom -----------------------------
+
+export interface ArrivalRow {
+  id: string;
+  /** A user row's client id; its own message coming back is no arrival. */
+  ownKey?: string;
+}
+
+export function countArrivals(baseline: ReadonlySet<string> | null, rows: readonly ArrivalRow[], ownKeys: ReadonlySet<string>): number {
+  if (baseline === null) return 0;
+  let n = 0;
+  for (const row of rows) {
+    if (baseline.has(row.id)) continue;
+    if (row.ownKey !== undefined && ownKeys.has(row.ownKey)) continue;
+    n += 1;
+  }
+  return n;
+}
+
+export function nextArrivalBaseline(baseline: ReadonlySet<string> | null, rows: readonly ArrivalRow[]): ReadonlySet<string> | null {
+  if (baseline === null && rows.length === 0) return null;
+  return new Set(rows.map((r) => r.id));
+}
+
+export function arrivalRowsOf(rows: readonly ConvRow[]): ArrivalRow[] {
+  return rows.map((r) => (r.kind === 'user' && r.cid ? { id: r.id, ownKey: r.cid } : { id: r.id }));
+}
