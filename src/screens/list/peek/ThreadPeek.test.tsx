@@ -66,6 +66,15 @@ describe('showing the peek', () => {
     expect(screen.queryByTestId('km-peek')).toBeNull();
   });
 
+  it('closes when the owner clears it, after having been open', () => {
+    const { rerender, handlers } = renderPeek();
+    expect(screen.getByTestId('km-peek')).toBeTruthy();
+    rerender(<ThreadPeek visible={false} row={null} {...handlers} />);
+    expect(screen.queryByTestId('km-peek')).toBeNull();
+    rerender(<ThreadPeek visible row={row({ id: 'p2', title: 'Next one' })} {...handlers} />);
+    expect(screen.getByTestId('km-peek-row-p2')).toBeTruthy();
+  });
+
   it('lifts a copy of the row and previews its lines on the card, without the plan line', () => {
     renderPeek({ row: row({ card: { headline: 'Copy review left' } }) });
     expect(screen.getByTestId('km-peek')).toBeTruthy();

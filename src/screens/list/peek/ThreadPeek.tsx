@@ -154,20 +154,35 @@ export function PeekAction({ label, hint, danger = false, onPress, testID }: Pee
 
 const roundedHeight = (e: LayoutChangeEvent): number => Math.round(e.nativeEvent.layout.height);
 
+interface ShownPeek {
+  row: ThreadRowVm;
+  rect?: RowRect;
+  favored: boolean;
+}
+
 export function ThreadPeek(props: ThreadPeekProps) {
-  const { visible, row, rect, favored = false, topInset = 0, bottomInset = 0, swipeCaps, onDismiss } = props;
+  const { visible, topInset = 0, bottomInset = 0, swipeCaps, onDismiss } = props;
   const { sheet } = useScaledStyles(stylesFor);
   const reduceMotion = useReduceMotion();
   const { height: windowH } = useWindowDimensions();
   // Kept while the owner keeps the peek mounted, so the next opening starts from them.
   const [rowH, setRowH] = useState(0);
   const [cardH, setCardH] = useState(0);
-  if (!visible || !row) return null;
+  // The last peek shown stays drawn while the overlay fades out after the owner cleared it.
+  const [kept, setKept] = useState<ShownPeek | null>(null);
+  const open = visible && !!props.row;
+  const current: ShownPeek | null = open && props.row ? { row: props.row, rect: props.rect, favored: props.favored === true } : null;
+  if (current && (kept === null || kept.row !== current.row || kept.rect !== current.rect || kept.favored !== current.favored)) {
+    setKept(current);
+  }
+  const shown = current ?? kept;
+  if (!shown) return null;
+  const { row, rect, favored } = shown;
   const layout = peekLayoutOf({ windowH, rect, topInset, bottomInset, measuredRowH: rowH, measuredCardH: cardH });
   const lines = peekPreviewLines(row);
   const hint = (action: string) => gestureHintFor(action, swipeCaps);
   return (
-    <Modal visible transparent animationType={overlayAnimation('fade', reduceMotion)} onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal visible={open} transparent animationType={overlayAnimation('fade', reduceMotion)} onRequestClose={onDismiss} statusBarTranslucent>
       <View style={sheet.fill} testID={props.testID ?? 'km-peek'}>
         <Pressable
           testID="km-peek-scrim"

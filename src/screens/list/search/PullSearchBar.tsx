@@ -57,7 +57,7 @@ export function PullSearchBar({ offsetY, onOpen, butlerFace }: PullSearchBarProp
     <Animated.View testID="km-pull-search" style={[sheet.zone, reveal]}>
       <Pressable
         testID="km-pull-search-field"
-        accessibilityRole="search"
+        accessibilityRole="button"
         accessibilityLabel={placeholder}
         onPress={onOpen}
         style={pressStyle(sheet.field)}
