@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import { RemotePageView, remotePageSandbox } from './remotePageView.web';
+import { remotePageSandbox, WebRemotePageView as RemotePageView } from './remotePageView.web';
 
 describe('the web frame of a remote page', () => {
   it.each([

@@ -29,7 +29,8 @@ function appOrigin(): string | undefined {
   return typeof location?.origin === 'string' ? location.origin : undefined;
 }
 
-function WebRemotePageView(props: RemotePageViewProps): ReactElement {
+/** The iframe itself, whatever frame is installed. */
+export function WebRemotePageView(props: RemotePageViewProps): ReactElement {
   const allowed = props.allowNavigation(props.url);
   const flat = StyleSheet.flatten(props.style) ?? {};
   return (
