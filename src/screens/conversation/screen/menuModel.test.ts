@@ -105,7 +105,7 @@ describe('createAttachSheetDefer', () => {
 
   it('on iOS runs the action once, at the closed signal or the fallback, whichever comes first', () => {
     const log: string[] = [];
-    const scheduled: Array<[() => void, number]> = [];
+    const scheduled: [() => void, number][] = [];
     const defer = createAttachSheetDefer({ isIOS: true, closeSheet: () => log.push('close'), scheduleFallback: (cb, ms) => scheduled.push([cb, ms]) });
     defer.deferPastAttachSheet(() => log.push('first'));
     defer.deferPastAttachSheet(() => log.push('second'));
