@@ -38,6 +38,9 @@ export const PAGE_THEME_KEYS: readonly string[] = Object.freeze([
   'edgeLabelBackground',
   'nodeBorder',
   'titleColor',
+  'background',
+  'textColor',
+  'nodeTextColor',
 ]);
 
 /** Settings an init directive inside a diagram may never change. */

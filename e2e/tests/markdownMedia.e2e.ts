@@ -14,10 +14,34 @@ async function settled(el: Locator): Promise<void> {
   throw new Error('element never came to rest');
 }
 
-/** Scrolls the gallery so the element's top sits near the top of the window. */
+/** Scrolls the gallery until the element's top rests at the top of the window (sections above may still grow). */
 async function scrollTo(page: Page, testID: string): Promise<void> {
-  await page.getByTestId(testID).first().evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await page.waitForTimeout(200);
+  const el = page.getByTestId(testID).first();
+  let last = Number.NaN;
+  for (let i = 0; i < 30; i += 1) {
+    const top = await el.evaluate((node) => {
+      node.scrollIntoView({ block: 'start' });
+      return node.getBoundingClientRect().top;
+    });
+    await page.waitForTimeout(150);
+    if (Math.abs(top - last) < 1) return;
+    last = top;
+  }
+  throw new Error(`${testID} never came to rest`);
+}
+
+/** Waits until the element and everything around it are fully opaque (an overlay fading in). */
+async function opaque(el: Locator): Promise<void> {
+  for (let i = 0; i < 50; i += 1) {
+    const alpha = await el.evaluate((node) => {
+      let a = 1;
+      for (let n: Element | null = node; n; n = n.parentElement) a *= Number(getComputedStyle(n).opacity);
+      return a;
+    });
+    if (alpha > 0.999) return;
+    await el.page().waitForTimeout(100);
+  }
+  throw new Error('element never became opaque');
 }
 
 async function openGallery(page: Page, errors: string[]): Promise<void> {
@@ -75,7 +99,7 @@ e2eTest('markdown, tables, a diagram and the media viewers in the gallery', ['ke
     await screenshot(`${scheme}-tables-cards`);
     await page.getByTestId('gallery-table-cards').getByTestId('kconv-table-expand').click();
     await page.getByTestId('kconv-table-viewer').waitFor();
-    await settled(page.getByTestId('kconv-table-viewer-close'));
+    await opaque(page.getByTestId('kconv-table-viewer'));
     await screenshot(`${scheme}-table-viewer`);
     await page.getByTestId('kconv-table-viewer-close').click();
     await page.getByTestId('kconv-table-viewer').waitFor({ state: 'detached' });
@@ -89,6 +113,7 @@ e2eTest('markdown, tables, a diagram and the media viewers in the gallery', ['ke
     await page.getByTestId('km-bubble-img-0').click();
     await page.getByTestId('km-lightbox-image').waitFor();
     await settled(page.getByTestId('km-lightbox-close'));
+    await opaque(page.getByTestId('km-lightbox-close'));
     expectEqual(await page.getByTestId('km-lightbox-counter').innerText(), '1 / 3', 'counter');
     await screenshot(`${scheme}-lightbox`);
     // The web build has no photo library and no file system: saving fails plainly, with one toast.
@@ -184,6 +209,7 @@ e2eTest(
     await scrollTo(page, 'gallery-table-cards');
     await page.getByTestId('gallery-table-cards').getByTestId('kconv-table-expand').click();
     await page.getByTestId('kconv-table-viewer').waitFor();
+    await opaque(page.getByTestId('kconv-table-viewer'));
     expectContains(await page.getByTestId('kconv-table-viewer').innerText(), ruConv['conv.tableViewerTitle'], 'Russian viewer title');
     await screenshot('russian-table-viewer');
     await page.getByTestId('kconv-table-viewer-close').click();

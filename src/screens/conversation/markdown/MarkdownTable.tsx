@@ -149,9 +149,14 @@ interface GridProps {
   tier: TableTier;
   compact: boolean;
   scheme: ResolvedScheme;
+  /** Room kept clear at the right of the header row, where the expand button sits. */
+  reserveRight?: number;
 }
 
-const Grid = memo(function Grid({ header, rows, widths, numeric, tier, compact, scheme }: GridProps) {
+/** The expand button's corner: header text there would run under it. */
+const EXPAND_RESERVE = EXPAND_SIZE + EXPAND_RIGHT;
+
+const Grid = memo(function Grid({ header, rows, widths, numeric, tier, compact, scheme, reserveRight = 0 }: GridProps) {
   const styles = STYLES[scheme];
   const rebuilt = useMemo(
     () => ({ header: header.map((cell) => imposeTier(cell, tier)), rows: rows.map((row) => row.map((cell) => imposeTier(cell, tier))) }),
@@ -168,7 +173,7 @@ const Grid = memo(function Grid({ header, rows, widths, numeric, tier, compact, 
     <View>
       <View style={styles.headerRow}>
         {rebuilt.header.map((cell, c) => (
-          <View key={c} style={cellStyle(c)}>
+          <View key={c} style={[cellStyle(c), c === last && reserveRight > tier.padX ? { paddingRight: reserveRight } : null]}>
             <Text style={[styles.headText, type, numeric[c] ? styles.right : null]}>{cell}</Text>
           </View>
         ))}
@@ -208,7 +213,7 @@ const CardStack = memo(function CardStack({ headerTexts, rowTexts, numeric, sche
     <View testID="kconv-table-cards">
       {rowTexts.map((row, r) => (
         <View key={r} testID={`kconv-table-card-${r}`} style={[styles.card, r % 2 === 1 ? styles.zebra : null]}>
-          <Text style={[styles.cardTitle, title]}>{row[0] ?? ''}</Text>
+          <Text style={[styles.cardTitle, title, r === 0 ? { paddingRight: EXPAND_RESERVE } : null]}>{row[0] ?? ''}</Text>
           {row.slice(1).map((value, i) => (
             <View key={i} style={styles.cardLine}>
               <Text style={[styles.cardKey, line]}>{headerTexts[i + 1] ?? ''}</Text>
@@ -377,7 +382,18 @@ function MarkdownTableView({ header, rows }: MarkdownTableProps) {
     );
   }
 
-  const grid = <Grid header={header} rows={rows} widths={widths} numeric={numeric} tier={decision.tier} compact={compact} scheme={scheme} />;
+  const grid = (
+    <Grid
+      header={header}
+      rows={rows}
+      widths={widths}
+      numeric={numeric}
+      tier={decision.tier}
+      compact={compact}
+      scheme={scheme}
+      reserveRight={decision.form === 'plain' ? EXPAND_RESERVE : 0}
+    />
+  );
   const frameStyle = decision.form === 'scroll' ? [styles.frame, { width: window.width, marginLeft: -offset }] : styles.frame;
   const c = getConv(scheme);
   return (

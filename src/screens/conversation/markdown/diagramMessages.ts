@@ -45,28 +45,45 @@ export interface MermaidThemeVariables {
   edgeLabelBackground: string;
   nodeBorder: string;
   titleColor: string;
+  /** What the diagram stands on, so the page's own contrast rules pick readable text. */
+  background: string;
+  textColor: string;
+  nodeTextColor: string;
+}
+
+const TRANSPARENT_RE = /^(?:transparent|rgba\(\s*\d+\s*,\s*\d+\s*,\s*\d+\s*,\s*0(?:\.0+)?\s*\))$/i;
+
+/** A colour that draws something; a fully transparent one gives way to the fallback. */
+export function visibleColor(color: string, fallback: string): string {
+  return TRANSPARENT_RE.test(color.trim()) ? fallback : color;
 }
 
 function buildThemeVariables(scheme: ResolvedScheme): Readonly<MermaidThemeVariables> {
   const c = getConv(scheme);
+  // The light set draws cards without a rim; a diagram without rims loses its shapes.
+  const rim = visibleColor(c.cardBorder, c.codeBlockBorder);
   return Object.freeze({
     darkMode: scheme === 'dark',
     fontFamily: MERMAID_FONT_FAMILY,
     primaryColor: c.cardBg,
-    primaryBorderColor: c.cardBorder,
+    primaryBorderColor: rim,
     primaryTextColor: c.agentText,
     lineColor: c.taskline,
     secondaryColor: c.thinkBg,
     tertiaryColor: c.thinkBg,
     tertiaryTextColor: c.agentText,
-    tertiaryBorderColor: c.cardBorder,
+    tertiaryBorderColor: rim,
     noteBkgColor: c.thinkBg,
     noteTextColor: c.agentText,
     clusterBkg: c.thinkBg,
-    clusterBorder: c.cardBorder,
-    edgeLabelBackground: c.cardBg,
-    nodeBorder: c.cardBorder,
+    clusterBorder: rim,
+    // A label sits on its line; a see-through patch would let the line run through the text.
+    edgeLabelBackground: visibleColor(c.cardBg, c.screen),
+    nodeBorder: rim,
     titleColor: c.ref,
+    background: c.screen,
+    textColor: c.agentText,
+    nodeTextColor: c.agentText,
   });
 }
 

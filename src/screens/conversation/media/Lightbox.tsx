@@ -32,12 +32,12 @@ import {
   type LightboxPhase,
 } from './lightboxModel';
 import {
+  MV_ACTION_BG,
   MV_BACKDROP,
   MV_BOUNCE_MS,
   MV_CAPABILITIES,
   MV_CHROME_BOTTOM_MIN,
   MV_CHROME_ENTER_MS,
-  MV_CHROME_SIDE_MIN_LAND,
   MV_CHROME_TOGGLE_MS,
   MV_CONTROL_BG,
   MV_COUNTER_PILL_BG,
@@ -53,6 +53,8 @@ import {
   MV_SCRIM,
   MV_THUMB_RADIUS_FALLBACK,
   MV_ZOOMED_CLOSE_MIN_SCALE,
+  chromeSideInset,
+  chromeTopInset,
   containRect,
   dismissBackdropFor,
   dismissChromeFor,
@@ -154,7 +156,7 @@ const styles = StyleSheet.create({
     minWidth: CONTROL_SIZE * 2,
     paddingHorizontal: spacing.inputPadX,
     borderRadius: CONTROL_SIZE / 2,
-    backgroundColor: MV_CONTROL_BG,
+    backgroundColor: MV_ACTION_BG,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -464,7 +466,7 @@ function LightboxOpen(props: LightboxProps) {
   const chromeStyle = useAnimatedStyle(() => ({ opacity: chrome.get() * dismissChromeFor(dragY.get()) }));
 
   const landscape = window.width > window.height;
-  const side = (inset: number) => Math.max(inset, landscape ? MV_CHROME_SIDE_MIN_LAND : 0);
+  const side = (inset: number) => chromeSideInset(inset, landscape);
   const bottom = Math.max(insets.bottom, MV_CHROME_BOTTOM_MIN);
   const current = images[index];
   const label = (key: keyof LightboxLabels) => labelOf(labels, key);
@@ -541,7 +543,7 @@ function LightboxOpen(props: LightboxProps) {
               pointerEvents={chromeHidden ? 'none' : 'box-none'}
               accessibilityElementsHidden={chromeHidden}
               importantForAccessibility={chromeHidden ? 'no-hide-descendants' : 'auto'}
-              style={[styles.topBar, { top: insets.top, paddingLeft: side(insets.left), paddingRight: side(insets.right) }, chromeStyle]}
+              style={[styles.topBar, { top: chromeTopInset(insets.top), paddingLeft: side(insets.left), paddingRight: side(insets.right) }, chromeStyle]}
             >
               <Pressable
                 testID="km-lightbox-close"

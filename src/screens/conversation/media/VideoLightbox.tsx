@@ -32,13 +32,14 @@ import {
   MV_BACKDROP,
   MV_CHROME_BOTTOM_MIN,
   MV_CHROME_ENTER_MS,
-  MV_CHROME_SIDE_MIN_LAND,
   MV_CHROME_TOGGLE_MS,
   MV_COUNTER_PILL_BG,
   MV_COUNTER_PILL_PAD_X,
   MV_COUNTER_PILL_PAD_Y,
   MV_COUNTER_PILL_RADIUS,
   MV_INK,
+  chromeSideInset,
+  chromeTopInset,
   dismissBackdropFor,
   dismissChromeFor,
   motionMs,
@@ -376,7 +377,7 @@ export function VideoLightbox(props: VideoLightboxProps) {
   const buffering = (status === 'loading' || status === 'idle') && !failed;
   const { played, buffered } = progressFractions(position.current, position.buffered, durationNow);
   const landscape = window.width > window.height;
-  const side = (inset: number) => Math.max(inset, landscape ? MV_CHROME_SIDE_MIN_LAND : 0);
+  const side = (inset: number) => chromeSideInset(inset, landscape);
   const chromeHidden = !chromeVisible;
   const chromeLayer = {
     pointerEvents: chromeHidden ? ('none' as const) : ('box-none' as const),
@@ -421,7 +422,7 @@ export function VideoLightbox(props: VideoLightboxProps) {
         </Animated.View>
         <Animated.View
           {...chromeLayer}
-          style={[styles.header, { top: insets.top, paddingLeft: side(insets.left), paddingRight: side(insets.right) }, chromeStyle]}
+          style={[styles.header, { top: chromeTopInset(insets.top), paddingLeft: side(insets.left), paddingRight: side(insets.right) }, chromeStyle]}
         >
           <View style={styles.counter}>
             <Text testID={`${testID}-counter`} accessibilityLabel="1 / 1" style={styles.counterText}>

@@ -27,6 +27,8 @@ export const MV_CHROME_TOGGLE_MS = 300;
 export const MV_CHROME_ENTER_MS = 150;
 export const MV_CHROME_BOTTOM_MIN = 16;
 export const MV_CHROME_SIDE_MIN_LAND = 32;
+/** Least distance of the controls from the top and side edges in portrait, so round buttons never touch the glass's edge. */
+export const MV_CHROME_EDGE_MIN_PORTRAIT = 12;
 export const MV_ZOOMED_CLOSE_MIN_SCALE = 1.01;
 export const MV_PAGE_GAP = 8;
 export const MV_COUNTER_PILL_BG = 'rgba(0,0,0,0.45)';
@@ -156,8 +158,22 @@ export function overshootDampScale(raw: number, lo: number, hi: number): number 
   return raw;
 }
 
+/** The side margin of the controls: the safe-area inset, at least 32 in landscape and 12 in portrait. */
+export function chromeSideInset(inset: number, landscape: boolean): number {
+  'worklet';
+  return Math.max(inset, landscape ? MV_CHROME_SIDE_MIN_LAND : MV_CHROME_EDGE_MIN_PORTRAIT);
+}
+
+/** The top margin of the controls: the safe-area inset, at least 12. */
+export function chromeTopInset(inset: number): number {
+  'worklet';
+  return Math.max(inset, MV_CHROME_EDGE_MIN_PORTRAIT);
+}
+
 /** The viewers are always dark: a black stage and white controls, whatever the app's scheme. */
 export const MV_BACKDROP = '#000000';
 export const MV_INK = '#ffffff';
 export const MV_CONTROL_BG = 'rgba(0,0,0,0.45)';
+/** Fill of the text buttons on the black stage. */
+export const MV_ACTION_BG = 'rgba(255,255,255,0.16)';
 export const MV_SCRIM = 'rgba(0,0,0,0.45)';
