@@ -1,0 +1,128 @@
+import { createManualClock } from '../../../testing/manualClock';
+import {
+  END_OFFSET_PX,
+  convergeAction,
+  createStickToBottom,
+  entryAnchorAlive,
+  isNearBottom,
+  latestRowEdgeAction,
+  rowsSignature,
+  shouldFollowDockGrowth,
+  shouldFollowGrowth,
+  shouldFollowRowsChange,
+  shouldFollowViewportShrink,
+} from './stickToBottom';
+
+describe('decisions', () => {
+  it('counts less than 40 px below the view as the end', () => {
+    expect(isNearBottom(1000, 600, 361)).toBe(true);
+    expect(isNearBottom(1000, 600, 360)).toBe(false);
+  });
+
+  it.each([
+    [{ prevOffsetY: 500, offsetY: 476 }, true],
+    [{ prevOffsetY: 500, offsetY: 475 }, false],
+    [{ prevOffsetY: 500, offsetY: 376, prevContentH: 1000, contentH: 1100 }, true],
+    [{ prevOffsetY: 500, offsetY: 375, prevContentH: 1000, contentH: 1100 }, false],
+    [{ prevOffsetY: 500, offsetY: 475, prevContentH: 1000, contentH: 1001 }, false],
+  ])('entry anchor with %o', (input, alive) => {
+    expect(entryAnchorAlive({ anchored: true, dragging: false, ...input })).toBe(alive);
+  });
+
+  it('lets go of the anchor while dragging or once released', () => {
+    expect(entryAnchorAlive({ anchored: true, dragging: true, prevOffsetY: 0, offsetY: 0 })).toBe(false);
+    expect(entryAnchorAlive({ anchored: false, dragging: false, prevOffsetY: 0, offsetY: 0 })).toBe(false);
+  });
+
+  it('converges, waits or stops', () => {
+    expect(convergeAction({ anchored: true, gap: 41, ticks: 1, maxTicks: 30, nearPx: 40 })).toBe('scroll');
+    expect(convergeAction({ anchored: true, gap: 40, ticks: 1, maxTicks: 30, nearPx: 40 })).toBe('wait');
+    expect(convergeAction({ anchored: true, gap: 99, ticks: 30, maxTicks: 30, nearPx: 40 })).toBe('stop');
+    expect(convergeAction({ anchored: false, gap: 99, ticks: 1, maxTicks: 30, nearPx: 40 })).toBe('stop');
+  });
+
+  it('follows growth never while dragging, always while anchoring, else while pinned and enabled or settling', () => {
+    const base = { enabled: false, pinned: true, dragging: false, settling: false, anchoring: false };
+    expect(shouldFollowGrowth({ ...base, dragging: true, anchoring: true })).toBe(false);
+    expect(shouldFollowGrowth({ ...base, pinned: false, anchoring: true })).toBe(true);
+    expect(shouldFollowGrowth(base)).toBe(false);
+    expect(shouldFollowGrowth({ ...base, settling: true })).toBe(true);
+    expect(shouldFollowGrowth({ ...base, enabled: true })).toBe(true);
+  });
+
+  it('lands the first rows, follows while pinned and notes otherwise', () => {
+    const base = { prevKey: 'a', landed: true, pinned: true, dragging: false, entryAnchored: false };
+    expect(latestRowEdgeAction({ ...base, nextKey: 'a' })).toBe('none');
+    expect(latestRowEdgeAction({ ...base, nextKey: '' })).toBe('none');
+    expect(latestRowEdgeAction({ ...base, nextKey: 'b', landed: false, pinned: false, dragging: true })).toBe('land');
+    expect(latestRowEdgeAction({ ...base, nextKey: 'b', entryAnchored: true })).toBe('land');
+    expect(latestRowEdgeAction({ ...base, nextKey: 'b' })).toBe('follow');
+    expect(latestRowEdgeAction({ ...base, nextKey: 'b', pinned: false })).toBe('note');
+  });
+
+  it('applies the screen-side follow rules', () => {
+    expect(shouldFollowDockGrowth({ pinned: true, prevDockH: 80, dockH: 96 })).toBe(true);
+    expect(shouldFollowDockGrowth({ pinned: true, prevDockH: 96, dockH: 80 })).toBe(false);
+    expect(shouldFollowViewportShrink({ wasPinned: true, prevH: 700, h: 400 })).toBe(true);
+    expect(shouldFollowViewportShrink({ wasPinned: true, prevH: 0, h: 400 })).toBe(false);
+    expect(rowsSignature(['a', 'b'])).toBe('a\u0001b');
+    expect(shouldFollowRowsChange({ pinned: true, sig: '' })).toBe(false);
+  });
+});
+
+describe('the controller', () => {
+  function rig(enabled = true) {
+    const clock = createManualClock();
+    const scrolls: { y: number; animated: boolean }[] = [];
+    const c = createStickToBottom({ clock, enabled, scroll: () => ({ scrollTo: (o) => scrolls.push(o) }) });
+    return { clock, scrolls, c };
+  }
+
+  it('starts pinned, unpins when the reader scrolls up and re-pins on scrollToEnd', () => {
+    const r = rig();
+    expect(r.c.isPinned()).toBe(true);
+    r.c.onLayout(600);
+    r.c.onScrollBeginDrag();
+    r.c.onScrollEndDrag({ offsetY: 100, contentH: 1000, viewportH: 600 });
+    expect(r.c.isPinned()).toBe(false);
+    r.c.scrollToEnd({ animated: true });
+    expect(r.c.isPinned()).toBe(true);
+    expect(r.scrolls.at(-1)).toEqual({ y: END_OFFSET_PX, animated: true });
+  });
+
+  it('runs one converge loop for ten calls, whose 3 s budget counts from the last call', async () => {
+    const r = rig();
+    r.c.onLayout(600);
+    for (let i = 0; i < 10; i++) r.c.scrollToEnd({ animated: false });
+    expect(r.clock.pendingTimers()).toBe(1);
+    r.c.onScroll({ offsetY: 0, contentH: 1000, viewportH: 600 });
+    await r.clock.advance(2900);
+    expect(r.clock.pendingTimers()).toBe(1);
+    await r.clock.advance(100);
+    expect(r.clock.pendingTimers()).toBe(0);
+  });
+
+  it('does not follow growth while the reader holds the list', () => {
+    const r = rig();
+    r.c.onScrollBeginDrag();
+    const before = r.scrolls.length;
+    r.c.onContentSizeChange(2000);
+    expect(r.scrolls.length).toBe(before);
+  });
+
+  it('notes a new row while the reader is elsewhere and lands it otherwise', () => {
+    const r = rig();
+    r.c.notifyLatest('agent:a1');
+    expect(r.scrolls).toHaveLength(1);
+    r.c.onLayout(600);
+    r.c.onScrollBeginDrag();
+    r.c.onScrollEndDrag({ offsetY: 0, contentH: 2000, viewportH: 600 });
+    r.c.notifyLatest('agent:a2');
+    expect(r.scrolls).toHaveLength(1);
+    expect(r.c.isPinned()).toBe(false);
+    r.c.notifyLatest('');
+    r.c.onScroll({ offsetY: 1390, contentH: 2000, viewportH: 600 });
+    r.c.notifyLatest('agent:a3');
+    expect(r.scrolls).toHaveLength(2);
+  });
+});

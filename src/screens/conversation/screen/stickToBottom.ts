@@ -1,0 +1,217 @@
+// Keeping the feed at its newest row: the list is pinned while the reader is
+// at the end, follows growth while pinned, lands on the first rows of a thread
+// even when they measure themselves late, lets go at the first drag away, and
+// comes back on request. The decisions are pure functions; the controller
+// keeps the scroll facts and the converge loop on the clock.
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { Clock } from '../../../platform/clock';
+import { notifyAll } from '../../../util/listeners';
+
+export const NEAR_BOTTOM_PX = 40;
+export const ENTRY_ANCHOR_RELEASE_PX = 24;
+export const CONVERGE_TICK_MS = 100;
+export const CONVERGE_MAX_TICKS = 30;
+/** An offset past any content: the scroll view stops at its end. */
+export const END_OFFSET_PX = 1000000000;
+/** The Holvin brand's second follow after a rows change. */
+export const ROWS_REFOLLOW_MS = 120;
+
+export function isNearBottom(contentH: number, viewportH: number, offsetY: number, distance: number = NEAR_BOTTOM_PX): boolean {
+  return contentH - viewportH - offsetY < distance;
+}
+
+export function entryAnchorAlive(input: {
+  anchored: boolean;
+  dragging: boolean;
+  releasePx?: number;
+  prevOffsetY: number;
+  offsetY: number;
+  prevContentH?: number;
+  contentH?: number;
+}): boolean {
+  if (!input.anchored || input.dragging) return false;
+  const release = input.releasePx ?? ENTRY_ANCHOR_RELEASE_PX;
+  const rise = input.prevOffsetY - input.offsetY;
+  const growth = input.prevContentH === undefined || input.contentH === undefined ? 0 : Math.abs(input.contentH - input.prevContentH);
+  if (growth > 1) return rise <= growth + release;
+  return rise <= release;
+}
+
+export function convergeAction(input: { anchored: boolean; gap: number; ticks: number; maxTicks: number; nearPx: number }): 'stop' | 'scroll' | 'wait' {
+  if (!input.anchored || input.ticks >= input.maxTicks) return 'stop';
+  return input.gap > input.nearPx ? 'scroll' : 'wait';
+}
+
+export function shouldFollowGrowth(input: { enabled: boolean; pinned: boolean; dragging: boolean; settling: boolean; anchoring: boolean }): boolean {
+  if (input.dragging) return false;
+  if (input.anchoring) return true;
+  return (input.enabled || input.settling) && input.pinned;
+}
+
+export function settleAlive(input: { settling: boolean; pinned: boolean; dragging: boolean }): boolean {
+  return input.settling && input.pinned && !input.dragging;
+}
+
+export function latestRowEdgeAction(input: {
+  prevKey?: string;
+  nextKey?: string;
+  landed: boolean;
+  pinned: boolean;
+  dragging: boolean;
+  entryAnchored: boolean;
+}): 'none' | 'land' | 'follow' | 'note' {
+  if (!input.nextKey || input.nextKey === input.prevKey) return 'none';
+  if (!input.landed) return 'land';
+  if (input.entryAnchored && !input.dragging) return 'land';
+  if (input.pinned && !input.dragging) return 'follow';
+  return 'note';
+}
+
+export const shouldFollowDockGrowth = (input: { pinned: boolean; prevDockH: number; dockH: number }): boolean => input.pinned && input.dockH > input.prevDockH;
+export const shouldFollowViewportShrink = (input: { wasPinned: boolean; prevH: number; h: number }): boolean =>
+  input.wasPinned && input.prevH > 0 && input.h < input.prevH;
+export const rowsSignature = (keys: readonly string[]): string => keys.join('\u0001');
+export const shouldFollowRowsChange = (input: { pinned: boolean; sig: string }): boolean => input.pinned && input.sig.length > 0;
+
+export interface ScrollTarget {
+  scrollTo(options: { y: number; animated: boolean }): void;
+}
+export interface ListTarget {
+  scrollToEnd?(options: { animated: boolean }): void;
+}
+
+export interface StickToBottom {
+  isPinned(): boolean;
+  subscribe(listener: () => void): () => void;
+  setEnabled(enabled: boolean): void;
+  onScroll(e: { offsetY: number; contentH: number; viewportH: number }): void;
+  onScrollBeginDrag(): void;
+  onScrollEndDrag(e: { offsetY: number; contentH: number; viewportH: number }): void;
+  onContentSizeChange(height: number): void;
+  onLayout(height: number): void;
+  notifyLatest(key: string | undefined): void;
+  scrollToEnd(options?: { animated?: boolean }): void;
+  dispose(): void;
+}
+
+export function createStickToBottom(options: { clock: Clock; scroll: () => ScrollTarget | null; list?: () => ListTarget | null; enabled: boolean }): StickToBottom {
+  const { clock } = options;
+  const listeners = new Set<() => void>();
+  let pinned = true;
+  let dragging = false;
+  let offset = 0;
+  let contentH = 0;
+  let viewportH = 0;
+  let enabled = options.enabled;
+  let entryAnchored = true;
+  let settling = false;
+  let landed = false;
+  let lastKey: string | undefined;
+  let loop: unknown = null;
+  let ticks = 0;
+
+  const setPinned = (value: boolean) => {
+    if (pinned === value) return;
+    pinned = value;
+    notifyAll(listeners);
+  };
+  const recompute = () => setPinned(isNearBottom(contentH, viewportH, offset));
+  const moveToEnd = (animated: boolean) => {
+    try {
+      options.list?.()?.scrollToEnd?.({ animated });
+    } catch {
+      // a list without its own scroll still has the scroll view
+    }
+    options.scroll()?.scrollTo({ y: END_OFFSET_PX, animated });
+  };
+  const stopLoop = () => {
+    if (loop !== null) clock.clearTimeout(loop);
+    loop = null;
+  };
+  const tick = () => {
+    loop = null;
+    ticks += 1;
+    const gap = contentH - offset - viewportH;
+    const action = convergeAction({ anchored: entryAnchored && !dragging, gap, ticks, maxTicks: CONVERGE_MAX_TICKS, nearPx: NEAR_BOTTOM_PX });
+    if (action === 'stop') return;
+    if (action === 'scroll') moveToEnd(false);
+    loop = clock.setTimeout(tick, CONVERGE_TICK_MS);
+  };
+  const startConverging = () => {
+    ticks = 0;
+    if (loop === null) loop = clock.setTimeout(tick, CONVERGE_TICK_MS);
+  };
+
+  const onScroll = (e: { offsetY: number; contentH: number; viewportH: number }) => {
+    entryAnchored = entryAnchorAlive({ anchored: entryAnchored, dragging, prevOffsetY: offset, offsetY: e.offsetY, prevContentH: contentH, contentH: e.contentH });
+    offset = e.offsetY;
+    contentH = e.contentH;
+    viewportH = e.viewportH;
+    recompute();
+    if (entryAnchored && e.contentH - e.offsetY - e.viewportH > NEAR_BOTTOM_PX) startConverging();
+  };
+
+  return {
+    isPinned: () => pinned,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    setEnabled(value) {
+      enabled = value;
+    },
+    onScroll,
+    onScrollBeginDrag() {
+      dragging = true;
+      entryAnchored = false;
+      stopLoop();
+    },
+    onScrollEndDrag(e) {
+      dragging = false;
+      onScroll(e);
+    },
+    onContentSizeChange(height) {
+      contentH = height;
+      settling = settleAlive({ settling, pinned, dragging });
+      if (!shouldFollowGrowth({ enabled, pinned, dragging, settling, anchoring: entryAnchored })) return;
+      moveToEnd(false);
+      startConverging();
+    },
+    onLayout(height) {
+      viewportH = height;
+      recompute();
+    },
+    notifyLatest(key) {
+      const action = latestRowEdgeAction({ prevKey: lastKey, nextKey: key, landed, pinned, dragging, entryAnchored });
+      if (key) lastKey = key;
+      if (action !== 'land' && action !== 'follow') return;
+      landed = true;
+      settling = true;
+      setPinned(true);
+      moveToEnd(false);
+      startConverging();
+    },
+    scrollToEnd(opts) {
+      settling = true;
+      entryAnchored = true;
+      setPinned(true);
+      moveToEnd(opts?.animated !== false);
+      startConverging();
+    },
+    dispose: stopLoop,
+  };
+}
+
+/** The screen's stick-to-bottom controller over its scroll view and list; `pinned` re-renders on change. */
+export function useStickToBottom(
+  enabled: boolean,
+  deps: { clock: Clock; scroll: () => ScrollTarget | null; list?: () => ListTarget | null },
+): StickToBottom & { pinned: boolean } {
+  const [controller] = useState(() => createStickToBottom({ ...deps, enabled }));
+  controller.setEnabled(enabled);
+  useEffect(() => () => controller.dispose(), [controller]);
+  const pinned = useSyncExternalStore(controller.subscribe, controller.isPinned, controller.isPinned);
+  return useMemo(() => ({ ...controller, pinned }), [controller, pinned]);
+}
