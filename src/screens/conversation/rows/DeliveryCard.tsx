@@ -1,0 +1,131 @@
+// The reply of a finished turn: its lead as a heading over the markdown,
+// folded to a summary on the butler brand while it is long, and one long
+// press for the whole card. Mounting it records that a delivery was seen.
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { track, trackOnce } from '../../../telemetry/track';
+import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
+import { fontSize, fontWeight, lineHeight, lineHeightRatio, radius } from '../../../ui/tokens/app';
+import { convSize, getConv } from '../../../ui/tokens/conv';
+import { RenderGuard } from '../cards/RenderGuard';
+import { splitDeliveryLead } from '../cards/rowText';
+import { extractStructuredCard, foldStructuredCardFragments, mayContainStructuredCard } from '../cards/structuredBlocks';
+import { AgentMarkdown } from '../markdown/AgentMarkdown';
+import type { OpenLink } from '../markdown/ConvRenderer';
+import { mdScale } from '../markdown/mdStyles';
+import { AgentLead, type RowCardContext } from './AgentLead';
+import { holvinDeliveryFold } from './deliveryFold';
+import { LongPressSurface } from './LongPressSurface';
+import type { MessageTarget } from './messageTarget';
+import { rowsT } from './rowTexts';
+import { useRowSettings } from './rowSettings';
+
+const CARD_GAP_PT = 10;
+const PILL_PAD_X_PT = 14;
+const PILL_PAD_Y_PT = 7;
+const HIT_SLOP_PT = 8;
+
+const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
+  const c = getConv(scheme);
+  return StyleSheet.create({
+    card: { gap: CARD_GAP_PT, backgroundColor: c.deliveryBg },
+    heading: {
+      color: c.deliveryLead,
+      fontWeight: fontWeight.bold,
+      fontSize: scaledFont(fontSize.h3),
+      lineHeight: scaledFont(lineHeight(fontSize.h3, lineHeightRatio.snug)),
+    },
+    summary: {
+      color: c.deliveryLead,
+      fontWeight: fontWeight.semibold,
+      fontSize: scaledFont(mdScale.body.fontSize),
+      lineHeight: scaledFont(mdScale.body.lineHeight),
+    },
+    pill: {
+      alignSelf: 'flex-start',
+      paddingHorizontal: PILL_PAD_X_PT,
+      paddingVertical: PILL_PAD_Y_PT,
+      minHeight: convSize.chipH,
+      justifyContent: 'center',
+      borderRadius: radius.pill,
+      borderWidth: 1,
+      borderColor: c.chipBorder,
+    },
+    pillText: { color: c.chipText, fontSize: scaledFont(fontSize.base), fontWeight: fontWeight.semibold },
+  });
+});
+
+export type DeliveryPlan =
+  | { kind: 'card' }
+  | { kind: 'text'; working: string; fold: { long: boolean; summary: string } | null; lead: string; rest: string; useLead: boolean };
+
+/** How a delivery is drawn; computed once per text. */
+export function deliveryPlan(text: string, flags: { butlerConvShell: boolean; holvinDetailChannel: boolean }): DeliveryPlan {
+  let working = text;
+  if (flags.butlerConvShell && mayContainStructuredCard(text)) {
+    if (extractStructuredCard(text)) return { kind: 'card' };
+    working = foldStructuredCardFragments(text);
+  }
+  const fold = flags.holvinDetailChannel ? holvinDeliveryFold(working) : null;
+  const split = splitDeliveryLead(working);
+  return { kind: 'text', working, fold, lead: split.lead, rest: split.rest, useLead: split.useLead };
+}
+
+export interface DeliveryCardProps {
+  text: string;
+  onLongPress?: (target: MessageTarget) => void;
+  onOpenLink?: OpenLink;
+  cards?: RowCardContext;
+}
+
+export function DeliveryCard({ text, onLongPress, onOpenLink, cards }: DeliveryCardProps) {
+  const s = useScaledStyles(stylesFor);
+  const { butlerConvShell, holvinDetailChannel } = useRowSettings();
+  const plan = useMemo(() => deliveryPlan(text, { butlerConvShell, holvinDetailChannel }), [text, butlerConvShell, holvinDetailChannel]);
+  const [expanded, setExpanded] = useState(false);
+
+  useEffect(() => {
+    trackOnce('first_delivery_seen');
+    track('delivery_view');
+  }, []);
+
+  let body;
+  if (plan.kind === 'card') {
+    body = (
+      <RenderGuard scope="conv.row.delivery">
+        <AgentLead text={text} onOpenLink={onOpenLink} cards={cards} />
+      </RenderGuard>
+    );
+  } else if (plan.fold?.long && !expanded) {
+    body = (
+      <>
+        <Text selectable style={s.summary} testID="kconv-delivery-lead">
+          {plan.fold.summary}
+        </Text>
+        <Pressable accessibilityRole="button" hitSlop={HIT_SLOP_PT} onPress={() => setExpanded(true)} style={s.pill} testID="hl-delivery-readmore">
+          <Text style={s.pillText}>{rowsT('hl.detail.readMore')}</Text>
+        </Pressable>
+      </>
+    );
+  } else {
+    body = (
+      <>
+        {plan.useLead ? (
+          <Text selectable style={s.heading} testID="kconv-delivery-lead" accessibilityRole="header">
+            {plan.lead}
+          </Text>
+        ) : null}
+        <RenderGuard scope="conv.row.delivery">
+          <AgentMarkdown text={plan.useLead ? plan.rest : plan.working} selectable onOpenLink={onOpenLink} />
+        </RenderGuard>
+      </>
+    );
+  }
+
+  return (
+    <LongPressSurface testID="kconv-delivery" style={s.card} onLongPress={onLongPress ? () => onLongPress({ side: 'agent', text }) : undefined}>
+      {body}
+    </LongPressSurface>
+  );
+}
