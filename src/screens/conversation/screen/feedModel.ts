@@ -4,13 +4,14 @@
 // rows handed to the read watermark and to the anchor search, and the small
 // facts the feed's drawing reads (the latest reply's place, the artifact
 // URL each user row was written under, the jump count, the day label).
-import type { ConvRow, ConvStatus, ToolConvRow } from '../data/types';
+import type { ConvRow, ConvStatus } from '../data/types';
+import { anchorIndexOf, anchorPhaseOf, type AnchorPhase } from '../rows/feedAnchor';
+import { TOOL_GROUP_ID_PREFIX, feedEntryKey, foldToolRuns } from '../rows/toolRuns';
 import { liveVisibleEntries, splitProcessEntries, type FeedEntry, type ProcessGate } from '../state/processEntries';
 
-export type { FeedEntry };
+export type { AnchorPhase, FeedEntry };
+export { TOOL_GROUP_ID_PREFIX, anchorIndexOf, anchorPhaseOf, feedEntryKey, foldToolRuns };
 export type ToolGroupEntry = Extract<FeedEntry, { kind: 'tool-group' }>;
-
-export const TOOL_GROUP_ID_PREFIX = 'toolgroup:';
 export const FEED_ITEM_KEYS = Object.freeze({ strip: 'chrome:strip', head: 'chrome:head', unread: 'chrome:unread', tail: 'chrome:tail' });
 
 export type FeedItem =
@@ -19,29 +20,6 @@ export type FeedItem =
   | { t: 'unread'; k: string }
   | { t: 'row'; k: string; fr: FeedEntry }
   | { t: 'tail'; k: string };
-
-/** Each run of adjacent tool rows becomes one group; every other row stays an entry of its own. */
-export function foldToolRuns(rows: readonly ConvRow[]): FeedEntry[] {
-  const out: FeedEntry[] = [];
-  for (const row of rows) {
-    if (row.kind !== 'tool') {
-      out.push({ kind: 'row', row });
-      continue;
-    }
-    const last = out[out.length - 1];
-    const failed = row.ok === false ? 1 : 0;
-    if (last && last.kind === 'tool-group') {
-      out[out.length - 1] = { ...last, rows: [...last.rows, row], failCount: last.failCount + failed };
-    } else {
-      out.push({ kind: 'tool-group', id: `${TOOL_GROUP_ID_PREFIX}${row.id}`, rows: [row as ToolConvRow], failCount: failed });
-    }
-  }
-  return out;
-}
-
-export function feedEntryKey(entry: FeedEntry): string {
-  return entry.kind === 'tool-group' ? entry.id : entry.row.id;
-}
 
 export interface FeedSplit {
   history: FeedEntry[];
@@ -78,7 +56,7 @@ export function buildFeedItems(input: FeedItemsInput): FeedItem[] {
   items.push({ t: 'head', k: FEED_ITEM_KEYS.head });
   input.entries.forEach((fr, i) => {
     if (input.dividerIndex === i && !input.offline) items.push({ t: 'unread', k: FEED_ITEM_KEYS.unread });
-    items.push({ t: 'row', k: feedEntryKey(fr), fr });
+    items.push({ t: 'row', k: fr.kind === 'tool-group' ? fr.id : fr.row.id, fr });
   });
   items.push({ t: 'tail', k: FEED_ITEM_KEYS.tail });
   return items;
@@ -126,20 +104,6 @@ export function anchorRowsOf(items: readonly FeedItem[]): AnchorRow[] {
   return items.map((item) =>
     item.t === 'row' && item.fr.kind === 'tool-group' ? { key: item.k, memberIds: item.fr.rows.map((r) => r.id) } : { key: item.k },
   );
-}
-
-export function anchorIndexOf(items: readonly AnchorRow[], msgId: string | null | undefined): number {
-  const id = typeof msgId === 'string' ? msgId.trim() : '';
-  if (!id) return -1;
-  return items.findIndex((item) => item.key === id || (item.memberIds?.includes(id) ?? false));
-}
-
-export type AnchorPhase = 'none' | 'pending' | 'hit' | 'miss';
-
-export function anchorPhaseOf(msgId: string | null | undefined, ready: boolean, index: number): AnchorPhase {
-  if (typeof msgId !== 'string' || msgId.trim() === '') return 'none';
-  if (!ready) return 'pending';
-  return index >= 0 ? 'hit' : 'miss';
 }
 
 /** The latest reply is the current turn's when, scanning back, it is met before any user row. */

@@ -1,48 +1,22 @@
 // The header island's texts: the connection label, the lane text, the status
 // line and its tone, the title, and the connection dot's state. All of it is
 // recomputed on every render; nothing here is stored.
+import {
+  SYNC_SPINNER_FRAMES,
+  SYNC_SPINNER_FRAME_MS,
+  convIslandTitleModel,
+  syncSpinnerGlyph,
+  type IslandKind,
+  type IslandTitleState,
+  type IslandTone,
+} from '../rows/statusCabin';
 import { textValue, type MessageLookup } from '../state/planSteps';
 import type { ConvLane } from './islands';
 
-export type IslandConnKind = 'offline' | 'reconnect' | 'restored' | 'preparing' | 'ok';
-export type IslandTone = 'bad' | 'warn' | 'ok';
-
-export interface IslandTitleModel {
-  kind: IslandConnKind;
-  tone: IslandTone;
-  visible: true;
-  attempt?: number;
-  queued?: number;
-  lane?: ConvLane;
-}
-
-export interface IslandTitleInput {
-  offline: boolean;
-  reconnecting: boolean;
-  reconnectAttempt?: number;
-  restored: boolean;
-  preparing: boolean;
-  queuedCount: number;
-  lane?: ConvLane | null;
-}
-
-export function convIslandTitleModel(input: IslandTitleInput): IslandTitleModel {
-  const kind: IslandConnKind = input.offline
-    ? 'offline'
-    : input.reconnecting
-      ? 'reconnect'
-      : input.restored
-        ? 'restored'
-        : input.preparing
-          ? 'preparing'
-          : 'ok';
-  const tone: IslandTone = kind === 'offline' ? 'bad' : kind === 'reconnect' || kind === 'preparing' ? 'warn' : 'ok';
-  const model: IslandTitleModel = { kind, tone, visible: true };
-  if (kind === 'reconnect') model.attempt = Math.max(1, input.reconnectAttempt || 1);
-  if (kind === 'offline' && input.queuedCount > 0) model.queued = input.queuedCount;
-  if (input.lane === 'desk' || input.lane === 'cloud') model.lane = input.lane;
-  return model;
-}
+export type IslandConnKind = IslandKind;
+export type IslandTitleModel = IslandTitleState;
+export type IslandTitleInput = Parameters<typeof convIslandTitleModel>[0];
+export { SYNC_SPINNER_FRAMES, SYNC_SPINNER_FRAME_MS, convIslandTitleModel, syncSpinnerGlyph, type IslandTone };
 
 export function islandConnLabel(model: IslandTitleModel, sessionRejected: boolean, t: MessageLookup): string {
   if (sessionRejected) return t('conv.fail.forbidden');
@@ -97,17 +71,6 @@ export function islandDotModel(
   const syncing = !input.seedActive && input.liveReady && input.hookSyncing;
   const a11yLabel = syncing ? t('conv.island.syncing') : input.connLabel || t('conv.island.connOk');
   return { pulsing, syncing, showSpinner: syncing && !pulsing, a11yLabel };
-}
-
-export const SYNC_SPINNER_FRAMES: readonly string[] = Object.freeze(['⠋', '⠙', '⠹', '⠸', '⠼', '⠴', '⠦', '⠧', '⠇', '⠏']);
-export const SYNC_SPINNER_FRAME_MS = 80;
-export const SYNC_SPINNER_STILL_GLYPH = '◌';
-
-export function syncSpinnerGlyph(frame: number, reduceMotion: boolean): string {
-  if (reduceMotion) return SYNC_SPINNER_STILL_GLYPH;
-  const n = SYNC_SPINNER_FRAMES.length;
-  const i = Number.isFinite(frame) ? ((Math.trunc(frame) % n) + n) % n : 0;
-  return SYNC_SPINNER_FRAMES[i];
 }
 
 /** The dot's colour by tone, from the status cabin's inks. */

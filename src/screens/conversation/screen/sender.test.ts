@@ -239,7 +239,7 @@ describe('failures and retries', () => {
     const r = rig();
     const done = r.sender.sendComposerText('refused');
     await io();
-    r.calls[0].reject(new RemoteControlSendError('no_control_candidate', 'control', 400));
+    r.calls[0].reject(new RemoteControlSendError('no_control_candidate', 'turn/start', 400));
     await done;
     expect(r.stateOf('kms-1')).toMatchObject({ state: 'failed', failReason: 'conv.sendErrorOffline' });
     expect(r.attemptOf('kms-1')?.dueAtMs).toBeUndefined();
