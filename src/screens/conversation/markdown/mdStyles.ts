@@ -14,23 +14,46 @@ import { markdownBodyOf } from '../../../ui/tokens/markdownBody';
 
 export type MdTone = 'body' | 'workingNow' | 'workingPrev';
 
-const BUTLER = brandFeatures.butlerConvShell;
-const BODY = markdownBodyOf(BUTLER);
 const lh = (size: number, ratio: number) => Math.round(size * ratio);
+const HEADING_RATIO = 1.3;
 
-export const MD_BODY_SIZE = BODY.size;
-export const MD_BODY_RATIO = BUTLER ? 1.65 : 1.56;
-export const MD_BODY_LINE_HEIGHT = BODY.lineHeight;
-export const MD_LIST_SIZE = BUTLER ? MD_BODY_SIZE : 16;
-export const MD_LIST_LINE_HEIGHT = BUTLER ? MD_BODY_LINE_HEIGHT : lh(16, 1.55);
+/** The sizes and line heights of agent markdown, with or without the butler conversation shell. */
+export function mdTypeScaleOf(butlerConvShell: boolean) {
+  const body = markdownBodyOf(butlerConvShell);
+  const heading = (size: number) => (butlerConvShell ? body.lineHeight : lh(size, HEADING_RATIO));
+  const h1 = butlerConvShell ? body.size : 22;
+  const h2 = butlerConvShell ? body.size : 20;
+  const h3 = butlerConvShell ? body.size : 18;
+  return Object.freeze({
+    bodySize: body.size,
+    bodyRatio: butlerConvShell ? 1.65 : 1.56,
+    bodyLineHeight: body.lineHeight,
+    listSize: butlerConvShell ? body.size : 16,
+    listLineHeight: butlerConvShell ? body.lineHeight : lh(16, 1.55),
+    h1Size: h1,
+    h2Size: h2,
+    h3Size: h3,
+    h1LineHeight: heading(h1),
+    h2LineHeight: heading(h2),
+    h3LineHeight: heading(h3),
+  });
+}
+
+const SCALE = mdTypeScaleOf(brandFeatures.butlerConvShell);
+
+export const MD_BODY_SIZE = SCALE.bodySize;
+export const MD_BODY_RATIO = SCALE.bodyRatio;
+export const MD_BODY_LINE_HEIGHT = SCALE.bodyLineHeight;
+export const MD_LIST_SIZE = SCALE.listSize;
+export const MD_LIST_LINE_HEIGHT = SCALE.listLineHeight;
 export const MD_PARAGRAPH_GAP = 12;
-export const MD_HEADING_RATIO = 1.3;
-export const MD_H1_SIZE = BUTLER ? MD_BODY_SIZE : 22;
-export const MD_H2_SIZE = BUTLER ? MD_BODY_SIZE : 20;
-export const MD_H3_SIZE = BUTLER ? MD_BODY_SIZE : 18;
-export const MD_H1_LINE_HEIGHT = BUTLER ? MD_BODY_LINE_HEIGHT : lh(MD_H1_SIZE, MD_HEADING_RATIO);
-export const MD_H2_LINE_HEIGHT = BUTLER ? MD_BODY_LINE_HEIGHT : lh(MD_H2_SIZE, MD_HEADING_RATIO);
-export const MD_H3_LINE_HEIGHT = BUTLER ? MD_BODY_LINE_HEIGHT : lh(MD_H3_SIZE, MD_HEADING_RATIO);
+export const MD_HEADING_RATIO = HEADING_RATIO;
+export const MD_H1_SIZE = SCALE.h1Size;
+export const MD_H2_SIZE = SCALE.h2Size;
+export const MD_H3_SIZE = SCALE.h3Size;
+export const MD_H1_LINE_HEIGHT = SCALE.h1LineHeight;
+export const MD_H2_LINE_HEIGHT = SCALE.h2LineHeight;
+export const MD_H3_LINE_HEIGHT = SCALE.h3LineHeight;
 export const MD_H4_SIZE = MD_BODY_SIZE;
 export const MD_H5_SIZE = MD_BODY_SIZE;
 export const MD_H6_SIZE = MD_BODY_SIZE;

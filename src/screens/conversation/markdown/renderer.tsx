@@ -37,13 +37,22 @@ export interface RenderContext {
   scheme: ResolvedScheme;
 }
 
+/** Renderers made so far: each one's keys carry its number, so no two renderers share a key. */
+let renderersMade = 0;
+
 export class MarkdownRenderer {
   private keySeq = 0;
+  private readonly keyPrefix: string;
 
-  /** A key this renderer has never handed out. */
+  constructor() {
+    renderersMade += 1;
+    this.keyPrefix = `md${renderersMade.toString(36)}-`;
+  }
+
+  /** A key this renderer (or any other) has never handed out. */
   getKey(): string {
     this.keySeq += 1;
-    return `md${this.keySeq}`;
+    return `${this.keyPrefix}${this.keySeq}`;
   }
 
   paragraph(children: ReactNode[], style: ViewStyle, textStyle: TextStyle): ReactNode {

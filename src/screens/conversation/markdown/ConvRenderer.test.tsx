@@ -1,0 +1,144 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { createScriptableLinkOpener, installLinkOpener } from '../../../platform/linking';
+import { createScriptableLocalPageFrame, installLocalPageFrame } from '../../../platform/webview';
+import { Phone, installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { getConv } from '../../../ui/tokens/conv';
+import { ConvRenderer, isMermaidLang, textOf, type OpenLink } from './ConvRenderer';
+import { lexMarkdown } from './lexer';
+import { installAppLinkRouter } from './linkOpen';
+import { makeMdParts } from './mdStyles';
+import { renderMarkdown } from './renderer';
+
+let env: UiTestEnv;
+let undoFrame: () => void;
+beforeEach(() => {
+  env = installUiTestEnv('dark');
+  undoFrame = installLocalPageFrame(createScriptableLocalPageFrame().Component);
+});
+afterEach(() => {
+  undoFrame();
+  env.restore();
+});
+
+function draw(text: string, options: { onOpenLink?: OpenLink; artifactPlayback?: boolean; selectable?: boolean } = {}) {
+  const renderer = new ConvRenderer(options.onOpenLink, 'dark', options.selectable ?? false, { features: { artifactPlayback: options.artifactPlayback ?? true } });
+  const { styles, theme } = makeMdParts('dark', 'body');
+  const nodes = renderMarkdown(lexMarkdown(text), renderer, { styles, theme, scheme: 'dark' });
+  render(
+    <Phone>
+      <View>{nodes}</View>
+    </Phone>,
+  );
+  return renderer;
+}
+
+const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
+
+describe('ConvRenderer links', () => {
+  it.each([
+    ['[docs](https://x.dev/a)', 'docs (https://x.dev/a)', 'https://x.dev/a'],
+    ['[x.dev/a](https://x.dev/a/)', 'x.dev/a', 'https://x.dev/a/'],
+    ['[https://x.dev](https://x.dev)', 'https://x.dev', 'https://x.dev'],
+    ['[](https://x.dev/b)', 'https://x.dev/b', 'https://x.dev/b'],
+    ['[the report](/Users/me/report.md)', 'the report', '/Users/me/report.md'],
+    ['[notes](~/notes.txt)', 'notes', '~/notes.txt'],
+    ['[share](file:///srv/a)', 'share', 'file:///srv/a'],
+  ])('%s shows %s and opens %s', (md, shown, target) => {
+    const opened: string[] = [];
+    draw(md, { onOpenLink: (t) => opened.push(t) });
+    const link = screen.getByRole('link');
+    expect(textOf(link.props.children)).toBe(shown);
+    fireEvent.press(link);
+    expect(opened).toEqual([target]);
+  });
+
+  it('draws a link at the body size in the link colour', () => {
+    draw('go [there](https://x.dev)');
+    expect(flat(screen.getByRole('link')).color).toBe(getConv('dark').footLink);
+  });
+
+  it('shows a linked image as link text, never as an image', () => {
+    const opened: string[] = [];
+    draw('[![chart](https://img/p.png)](https://x.dev/chart) and [![](https://img/q.png)](https://x.dev/q)', { onOpenLink: (t) => opened.push(t) });
+    const links = screen.getAllByRole('link');
+    expect(links.map((l) => textOf(l.props.children))).toEqual(['chart', 'https://img/q.png']);
+    fireEvent.press(links[1]);
+    expect(opened).toEqual(['https://x.dev/q']);
+    expect(screen.UNSAFE_queryAllByProps({ accessibilityIgnoresInvertColors: true })).toHaveLength(0);
+  });
+
+  it('opens links by the markdown link rules without a handler of its own', async () => {
+    const opener = createScriptableLinkOpener();
+    const routed: string[] = [];
+    const undo = [installLinkOpener(opener), installAppLinkRouter((u) => routed.push(u))];
+    draw('[a](https://example.com/a) [b](javascript:alert(1)) [c](kelpo://thread/t1) [d](mailto:x@example.com)');
+    for (const link of screen.getAllByRole('link')) fireEvent.press(link);
+    await new Promise((r) => setImmediate(r));
+    expect(opener.opened).toEqual(['https://example.com/a', 'mailto:x@example.com']);
+    expect(routed).toEqual(['kelpo://thread/t1']);
+    undo.reverse().forEach((u) => u());
+  });
+});
+
+describe('ConvRenderer code', () => {
+  it.each(['mermaid', 'MERMAID', '  Mermaid  '])('draws a %p fence as a diagram while artifact playback is on', (lang) => {
+    draw(`\`\`\`${lang}\nflowchart TD\nA-->B\n\`\`\``);
+    expect(screen.getByTestId('kconv-mermaid-pending')).toBeTruthy();
+  });
+
+  it('draws a mermaid fence as a code box while artifact playback is off', () => {
+    draw('```mermaid\nflowchart TD\nA-->B\n```', { artifactPlayback: false });
+    expect(screen.queryByTestId('kconv-mermaid-pending')).toBeNull();
+    const code = screen.getByText('flowchart TD\nA-->B');
+    expect(flat(code)).toMatchObject({ color: getConv('dark').toolCode, fontFamily: 'monospace' });
+  });
+
+  it.each([
+    ['```js\nconst a = 1;\n```', 'const a = 1;'],
+    ['```\nplain\n```', 'plain'],
+    ['    indented code', 'indented code'],
+  ])('draws %p as a code box, selectable only when the renderer is', (md, text) => {
+    draw(md, { selectable: true });
+    expect(screen.getByText(text).props.selectable).toBe(true);
+    expect(isMermaidLang(undefined)).toBe(false);
+  });
+});
+
+describe('ConvRenderer emphasis and tables', () => {
+  it('draws emphasis over CJK upright and bold, over Latin in italics', () => {
+    draw('*这是重点* and *plain words* and *mixed 词 words*');
+    const runOf = (text: string) =>
+      screen.UNSAFE_getAllByType(Text).find((t) => textOf(t.props.children) === text && flat(t).fontStyle !== undefined);
+    expect(flat(runOf('这是重点')!)).toMatchObject({ fontStyle: 'normal', fontWeight: '700' });
+    expect(flat(runOf('mixed 词 words')!)).toMatchObject({ fontStyle: 'normal', fontWeight: '700' });
+    expect(flat(runOf('plain words')!)).toMatchObject({ fontStyle: 'italic' });
+  });
+
+  it('hands table cells to the table view as rendered content', () => {
+    draw('| Name | Size |\n|---|---:|\n| **bold** | 12 |');
+    expect(screen.getByTestId('kconv-table')).toBeTruthy();
+    expect(screen.getByText('bold')).toBeTruthy();
+    expect(screen.getAllByText('12').length).toBeGreaterThan(0);
+  });
+
+  it('never hands out a key twice, also across renderers', () => {
+    const a = new ConvRenderer();
+    const b = new ConvRenderer();
+    const keys = new Set<string>();
+    for (let i = 0; i < 50; i += 1) {
+      keys.add(a.getKey());
+      keys.add(b.getKey());
+    }
+    expect(keys.size).toBe(100);
+  });
+});
+
+describe('textOf', () => {
+  it('flattens strings, numbers, lists and elements', () => {
+    const node: ReactNode = ['a', 1, createElement(Text, null, 'b', createElement(Text, null, 'c')), null, false, { x: 1 }];
+    expect(textOf(node)).toBe('a1bc');
+  });
+});

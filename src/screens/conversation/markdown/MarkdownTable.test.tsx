@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Dimensions, Modal, StyleSheet, Text } from 'react-native';
+
+import { Phone, installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { getConv } from '../../../ui/tokens/conv';
+import { MarkdownTable } from './MarkdownTable';
+
+let env: UiTestEnv;
+const initialWindow = Dimensions.get('window');
+function setWindow(width: number, height: number, fontScale = 1) {
+  act(() => {
+    Dimensions.set({ window: { width, height, scale: 2, fontScale }, screen: { width, height, scale: 2, fontScale } });
+  });
+}
+beforeEach(() => {
+  env = installUiTestEnv('dark');
+  setWindow(390, 844);
+});
+afterEach(() => {
+  setWindow(initialWindow.width, initialWindow.height, initialWindow.fontScale);
+  env.restore();
+});
+
+const cells = (...texts: string[]): ReactNode[] => texts.map((t) => [t]);
+function draw(header: ReactNode[], rows: ReactNode[][]) {
+  return render(
+    <Phone>
+      <MarkdownTable header={header} rows={rows} />
+    </Phone>,
+  );
+}
+const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
+/** The width of the cell that holds a text. */
+const cellWidth = (root: ReturnType<typeof screen.getByTestId>, text: string) => flat(within(root).getByText(text).parent!.parent as never).width as number;
+
+describe('MarkdownTable', () => {
+  it('draws short word columns as a plain grid at the default tier, filled to the width', () => {
+    draw(cells('Name', 'Kind', 'Owner'), [cells('api', 'file', 'ann'), cells('db', 'file', 'bob')]);
+    const frame = screen.getByTestId('kconv-table');
+    expect(screen.queryByTestId('kconv-table-cards')).toBeNull();
+    const widths = ['Name', 'Kind', 'Owner'].map((t) => cellWidth(frame, t));
+    expect(widths.reduce((a, b) => a + b, 0)).toBe(390);
+    expect(flat(screen.getByText('api').parent!.parent as never)).toMatchObject({ paddingHorizontal: 12, paddingVertical: 9 });
+    expect(flat(frame).width).toBeUndefined();
+  });
+
+  it('falls to the compact tier with column separators, and keeps it when the window grows', () => {
+    const header = cells('Beschreibung', 'Verantwortung', 'Zeitraum');
+    const rows = [cells('Datenbankmigration', 'Betriebsteam', 'Wochenende')];
+    draw(header, rows);
+    const apiCell = screen.getByText('Datenbankmigration').parent!.parent as never;
+    expect(flat(apiCell)).toMatchObject({ paddingHorizontal: 8, paddingVertical: 6, borderRightWidth: 1 });
+    setWindow(844, 390);
+    const wide = screen.getByText('Datenbankmigration').parent!.parent as never;
+    expect(flat(wide)).toMatchObject({ paddingHorizontal: 8, borderRightWidth: 1 });
+  });
+
+  it('makes one card per row of a wide word table, titled by its first cell, and opens the full grid', () => {
+    const header = cells('Task', 'Owner', 'Due', 'Priority', 'State', 'Note');
+    const rows = [cells('Migrate', 'Anna', 'Friday', 'high', 'running', 'backup first'), cells('Docs', 'Pete', 'Monday', 'mid', 'waiting', 'screens', 'extra value')];
+    draw(header, rows);
+    expect(screen.queryByTestId('kconv-table')).toBeNull();
+    const second = screen.getByTestId('kconv-table-card-1');
+    expect(within(second).getByText('Docs')).toBeTruthy();
+    expect(within(second).getByText('extra value')).toBeTruthy();
+    expect(within(second).queryByText('Task')).toBeNull();
+    expect(flat(second).backgroundColor).toBe(getConv('dark').tableZebra);
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+    fireEvent.press(screen.getByTestId('kconv-table-expand'));
+    const viewer = screen.getByTestId('kconv-table-viewer');
+    expect(within(viewer).getByText('Table')).toBeTruthy();
+    expect(within(viewer).getByText('Task')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('kconv-table-viewer-close'));
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+    fireEvent.press(screen.getByTestId('kconv-table-expand'));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  });
+
+  it('scrolls a numeric table across the window, pinning the first column and fading the edge until its end', () => {
+    const header = cells('Month', 'Requests', 'Errors', 'p50', 'p95', 'Cost', 'Users');
+    const rows = [cells('January', '12,430', '31', '120ms', '480ms', '$1,204.50', '3,210'), cells('February', '14,002', '12', '118ms', '455ms', '$1,310.00', '3,544')];
+    draw(header, rows);
+    const frame = screen.getByTestId('kconv-table');
+    expect(flat(frame)).toMatchObject({ width: 390 });
+    const scroller = screen.getByTestId('kconv-table-hscroll');
+    expect(scroller.props.accessibilityLabel).toBe('Table, scroll horizontally for more columns');
+    expect(screen.queryByTestId('kconv-table-sticky')).toBeNull();
+    fireEvent(scroller, 'layout', { nativeEvent: { layout: { width: 390, height: 100 } } });
+    fireEvent(scroller, 'contentSizeChange', 700, 100);
+    expect(screen.getByTestId('kconv-table-sticky')).toBeTruthy();
+    expect(screen.getByTestId('kconv-table-fade')).toBeTruthy();
+    fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 302, y: 0 }, contentSize: { width: 700, height: 100 }, layoutMeasurement: { width: 390, height: 100 } } });
+    expect(screen.queryByTestId('kconv-table-fade')).toBeNull();
+    expect(screen.getByTestId('kconv-table-sticky')).toBeTruthy();
+    fireEvent(scroller, 'contentSizeChange', 394, 100);
+    expect(screen.queryByTestId('kconv-table-sticky')).toBeNull();
+  });
+
+  it('draws a numeric column as plain right-aligned text with tabular digits, its header right-aligned with its formatting', () => {
+    draw(['Item', [<Text key="h" testID="bold-head">Total</Text>]], [['a', [<Text key="b" style={{ fontWeight: '700' }}>12</Text>]], ['b', ['7']]]);
+    const twelve = screen.getByText('12');
+    expect(flat(twelve)).toMatchObject({ textAlign: 'right', fontVariant: ['tabular-nums'] });
+    expect(twelve.props.children).toBe('12');
+    expect(screen.getByTestId('bold-head')).toBeTruthy();
+    const headText = screen.getByTestId('bold-head').parent!.parent as never;
+    expect(flat(headText)).toMatchObject({ textAlign: 'right' });
+  });
+
+  it('lays the tier size over every element of a cell at any depth', () => {
+    draw(cells('A', 'B'), [[[<Text key="o" testID="outer" style={{ color: 'red' }}>x<Text testID="inner">y</Text></Text>], 'z']]);
+    expect(flat(screen.getByTestId('outer'))).toMatchObject({ color: 'red', fontSize: 15, lineHeight: 23 });
+    expect(flat(screen.getByTestId('inner'))).toMatchObject({ fontSize: 15, lineHeight: 23 });
+  });
+
+  it('draws a short row with fewer cells', () => {
+    draw(cells('A', 'B', 'C'), [cells('only')]);
+    const row = screen.getByText('only').parent!.parent!.parent as never as { children: unknown[] };
+    expect(row.children).toHaveLength(1);
+  });
+
+  it('scales the default tier with the text size, never compact under large system text', () => {
+    act(() => {
+      env.store.setFollowSystemFont(false);
+      env.store.setFontScale(1.4);
+    });
+    draw(cells('Name', 'Kind'), [cells('api', 'file')]);
+    expect(flat(screen.getByText('api'))).toMatchObject({ fontSize: 21, lineHeight: 32 });
+    setWindow(320, 640, 1.2);
+    draw(cells('Beschreibung', 'Verantwortung', 'Zeitraum'), [cells('Datenbankmigration', 'Betriebsteam', 'Wochenende')]);
+    const cell = screen.getAllByText('Datenbankmigration')[0].parent!.parent as never;
+    expect(flat(cell)).toMatchObject({ paddingHorizontal: 12 });
+  });
+});
