@@ -73,7 +73,7 @@ e2eTest('a link that opens the app before any session still shows its screen onc
 e2eTest('the development gallery is a route of its own', ['kelpo'], async ({ page }) => {
   await page.goto('/dev/gallery');
   await page.getByTestId('gallery-root').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  expectEqual(await page.getByTestId('placeholder-Home').count(), 0, 'placeholder drawn over the gallery');
+  expectEqual(await page.getByTestId('placeholder-Home').isVisible(), false, 'first route drawn over the gallery');
 });
 
 interface ReceivedUpload {
@@ -135,7 +135,7 @@ for (const scheme of ['light', 'dark'] as const) {
     if (!box || box.x < 0 || box.x + box.width > 320) throw new Error(`parameters box off the screen: ${JSON.stringify(box)}`);
     await screenshot(`detail-${scheme}-narrow`);
     await page.goto('/');
-    await page.getByTestId(`placeholder-${brand === 'dax' ? 'DaxOnboarding' : 'Home'}`).waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByTestId(`placeholder-${brand === 'dax' ? 'New' : 'Home'}`).waitFor({ timeout: BOOT_TIMEOUT_MS });
     await screenshot(`first-${scheme}-narrow`);
   });
 }

@@ -57,6 +57,7 @@ import { noteScreenView } from './screenViews';
 import { shellSession } from './shellSession';
 import { clearAccountStateAfterSignOut } from './signOut';
 import {
+  arcadeLandingAvailable,
   beginJourneyExit,
   firstRunSurface,
   flushPendingPushRoute,
@@ -177,7 +178,7 @@ export default function App() {
 
   // 3. Arcade landing.
   useEffect(() => {
-    if (!arcadeLanding || arcadeHandled.current) return;
+    if (!arcadeLanding || arcadeHandled.current || !arcadeLandingAvailable()) return;
     arcadeHandled.current = true;
     return navigateWhenReady('Arcade', undefined, { ref: appNavigation });
   }, [arcadeLanding]);

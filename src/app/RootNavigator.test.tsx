@@ -26,11 +26,18 @@ afterEach(() => {
   ui.restore();
 });
 
-function renderNavigator(props: { signedIn: boolean; features: Readonly<BrandFeatures>; launchLink?: LaunchLinkMemory; onSignedIn?: () => void }) {
+function renderNavigator(props: {
+  signedIn: boolean;
+  features: Readonly<BrandFeatures>;
+  launchLink?: LaunchLinkMemory;
+  onSignedIn?: () => void;
+  /** What the container built from the launch link. */
+  initialState?: { index: number; routes: { name: string; params?: object }[] };
+}) {
   const ref = createNavigationContainerRef<ParamListBase>();
   const launchLink = props.launchLink ?? createLaunchLinkMemory();
   const tree = (signedIn: boolean) => (
-    <NavigationContainer ref={ref}>
+    <NavigationContainer ref={ref} initialState={props.initialState}>
       <RootNavigator signedIn={signedIn} onSignedIn={props.onSignedIn ?? (() => undefined)} features={props.features} devRoutes={false} launchLink={launchLink} />
     </NavigationContainer>
   );
@@ -150,6 +157,20 @@ describe('the root navigator', () => {
     rerender(false);
     rerender(true);
     expect(ref.getCurrentRoute()?.name).toBe('New');
+  });
+
+  it('keeps the launch link’s screen as it is when a guest session arrives, without drawing it again', () => {
+    const launched = { index: 1, routes: [{ name: 'Home' }, { name: 'Profile', params: { page: 'usage' } }] };
+    const launchLink = createLaunchLinkMemory();
+    launchLink.note(launched);
+    const { ref, rerender } = renderNavigator({ signedIn: false, features: brand('kelpo'), launchLink, initialState: launched });
+    const before = ref.getCurrentRoute();
+    expect(before).toMatchObject({ name: 'Profile', params: { page: 'usage' } });
+    rerender(true);
+    expect(ref.getCurrentRoute()?.key).toBe(before?.key);
+    // Losing that session restarts the stack as usual.
+    rerender(false);
+    expect(ref.getCurrentRoute()?.name).toBe('Home');
   });
 
   it('leaves the launch link to the container when the app starts signed in', () => {

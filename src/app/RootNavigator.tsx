@@ -157,34 +157,42 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
     return navigateWhenReady('New', params, { ref: root });
   }, [signedIn, root]);
 
-  // A change of the shown stack starts the new one afresh at its first route
-  // (the container would otherwise keep the old stack's routes). The screen
-  // a launch link opened survives the restart at the first sign-in.
+  // A change of the shown stack starts it afresh at its first route. The
+  // main stack stays one navigator whether or not a session exists, and a
+  // change of session restarts it by a reset (the container would otherwise
+  // keep the old stack's routes). One exception: while the screen a launch
+  // link opened is waiting for the first session, the first sign-in keeps
+  // it rather than taking the user away from it.
   const shownKey = surface.kind === 'grace' ? 'grace' : surface.key;
+  const navigatorKey = surface.kind === 'auth' ? 'auth-shell' : 'main-shell';
   const initialRoute = surface.kind === 'grace' ? null : surface.initialRoute;
-  const lastKey = useRef<string | null>(null);
-  // After the new navigator's own effects, which hand the container the routes it found.
+  const lastShown = useRef<{ key: string; navigator: string } | null>(null);
+  // After the navigator's own effects, which hand the container the routes it found.
   useEffect(() => {
-    const previous = lastKey.current;
-    lastKey.current = shownKey;
-    if (previous === null || previous === shownKey) {
+    const previous = lastShown.current;
+    lastShown.current = { key: shownKey, navigator: navigatorKey };
+    if (previous === null || previous.key === shownKey) {
       // The container applied the launch link itself to the stack it started with.
       if (shownKey === 'app-shell') launchLink.take();
       return;
     }
     if (initialRoute === null) return;
-    let target: { index: number; routes: { name: string; params?: object }[] } = { index: 0, routes: [{ name: initialRoute }] };
+    let target: { index: number; routes: { name: string; params?: object }[] } | null = { index: 0, routes: [{ name: initialRoute }] };
     if (shownKey === 'app-shell') {
       const launched = launchLink.take();
       const declared = new Set(mainRouteSpecsOf(features, { devRoutes }).map((r) => r.name as string));
-      if (launched && launched.routes.every((r) => declared.has(r.name))) target = { index: launched.routes.length - 1, routes: launched.routes };
+      if (launched && launched.routes.every((r) => declared.has(r.name))) {
+        // Same navigator: what it shows is the link's screen already. A new one: put it back.
+        target = previous.navigator === navigatorKey ? null : { index: launched.routes.length - 1, routes: launched.routes };
+      }
     }
+    if (!target) return;
     try {
       root.resetRoot(target);
     } catch {
       // the container keeps what it shows
     }
-  }, [shownKey, initialRoute, launchLink, features, devRoutes, root]);
+  }, [shownKey, navigatorKey, initialRoute, launchLink, features, devRoutes, root]);
 
   const screenOptions = useMemo<NativeStackNavigationOptions>(
     () => ({ headerShown: false, contentStyle: { backgroundColor: appDark.screen }, ...screenTransition(reduceMotion) }),
@@ -259,7 +267,7 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
   });
 
   return (
-    <Stack.Navigator key={surface.key} initialRouteName={surface.initialRoute} screenOptions={screenOptions}>
+    <Stack.Navigator key={navigatorKey} initialRouteName={surface.initialRoute} screenOptions={screenOptions}>
       {screens}
     </Stack.Navigator>
   );

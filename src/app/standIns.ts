@@ -158,6 +158,16 @@ export function takeJourneyRemixExit(): JourneyRemixExit | null {
   return null;
 }
 
+// ——— arcade ———
+
+/**
+ * Stand-in: the arcade has no screen of its own yet, so an install that
+ * landed through an arcade campaign is not sent to the placeholder.
+ */
+export function arcadeLandingAvailable(): boolean {
+  return false;
+}
+
 // ——— remix funnel, replay, onboarding previews ———
 
 /** The query of the web page at load; nothing on a phone. */
