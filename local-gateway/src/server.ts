@@ -46,6 +46,16 @@ export interface GatewayResponse {
 
 export type RouteHandler = (req: GatewayRequest) => GatewayResponse | Promise<GatewayResponse>;
 
+/**
+ * A route that reads the request body itself (a binary upload, say) and
+ * writes its own answer; it runs before any body is read or parsed.
+ */
+export type RawRouteHandler = (
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  ctx: { params: Record<string, string>; url: URL; userId: string | null },
+) => void | Promise<void>;
+
 export type WsMessageListener = (text: string, isBinary: boolean) => void;
 
 export interface WsContext {
@@ -81,6 +91,8 @@ export interface GatewayApp {
   auth: GatewayAuth;
   log(line: string): void;
   route(method: string, pattern: string, handler: RouteHandler, opts?: RouteOptions): void;
+  /** A route that streams its own request body and answer. */
+  rawRoute(method: string, pattern: string, handler: RawRouteHandler, opts?: RouteOptions): void;
   /** A WebSocket endpoint; the bearer sub-protocol is checked before `handler` runs. */
   ws(path: string, handler: WsHandler, opts?: WsOptions): void;
   /** Shared per-feature state bag, so tests and other features can reach it. */
@@ -120,6 +132,7 @@ interface Route {
   method: string;
   parts: string[];
   handler: RouteHandler;
+  raw?: RawRouteHandler;
   auth: boolean;
   testOnly: boolean;
 }
@@ -131,6 +144,7 @@ export type RouteResolution =
 
 export interface Router {
   add(method: string, pattern: string, handler: RouteHandler, opts?: RouteOptions): void;
+  addRaw(method: string, pattern: string, handler: RawRouteHandler, opts?: RouteOptions): void;
   /** Finds the route of a request line's method and target. Never throws. */
   resolve(method: string, target: string): RouteResolution;
 }
@@ -172,6 +186,11 @@ export function createRouter(host = '127.0.0.1'): Router {
     add(method, pattern, handler, ro) {
       const parts = splitPath(pattern);
       routes.push({ method: method.toUpperCase(), parts, handler, auth: ro?.auth ?? true, testOnly: parts[0] === TEST_ROUTE_PREFIX });
+    },
+    addRaw(method, pattern, raw, ro) {
+      const parts = splitPath(pattern);
+      const handler: RouteHandler = () => ({ status: 500, body: { error: 'internal' } });
+      routes.push({ method: method.toUpperCase(), parts, handler, raw, auth: ro?.auth ?? true, testOnly: parts[0] === TEST_ROUTE_PREFIX });
     },
     resolve(method, target) {
       let url: URL;
@@ -260,6 +279,10 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
       if (splitPath(pattern)[0] === TEST_ROUTE_PREFIX) ensureTestSecret();
       router.add(method, pattern, handler, ro);
     },
+    rawRoute(method, pattern, handler, ro) {
+      if (splitPath(pattern)[0] === TEST_ROUTE_PREFIX) ensureTestSecret();
+      router.addRaw(method, pattern, handler, ro);
+    },
     ws(path, handler, wo) {
       sockets.set(path, { handler, opts: wo ?? {} });
     },
@@ -297,6 +320,11 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
       return sendJson(res, 404, { error: 'not_found' });
     }
     const { route, params } = found;
+    if (route.raw) {
+      const rawUser = auth.userOfHeader(req.headers.authorization);
+      if (route.auth && !rawUser) return sendJson(res, 401, { error: 'unauthorized' });
+      return route.raw(req, res, { params, url, userId: rawUser });
+    }
     let rawBody: string;
     try {
       rawBody = await readBody(req);

@@ -12,6 +12,7 @@ import { threadHistoryFeature } from './threadHistory';
 import { telemetryFeature } from './telemetry';
 import { modelsFeature } from './models';
 import { sendLogFeature } from './sendLog';
+import { attachmentsFeature } from './attachments';
 
 export const ALL_FEATURES: GatewayFeature[] = [
   authFeature,
@@ -25,5 +26,6 @@ export const ALL_FEATURES: GatewayFeature[] = [
   rtFeature,
   modelsFeature,
   sendLogFeature,
+  attachmentsFeature,
   telemetryFeature,
 ];

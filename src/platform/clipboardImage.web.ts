@@ -1,0 +1,59 @@
+// The web build's clipboard picture: the page's asynchronous clipboard, which
+// the browser may first ask the user to allow. A PNG item is read as a data
+// address.
+import type { ClipboardImagePort } from './clipboardImagePort';
+
+export * from './clipboardImagePort';
+
+const PNG = 'image/png';
+
+interface ClipboardItemLike {
+  types: readonly string[];
+  getType(type: string): Promise<Blob>;
+}
+
+function pageClipboard(): { read(): Promise<ClipboardItemLike[]> } | null {
+  const clip = (globalThis as { navigator?: { clipboard?: { read?: unknown } } }).navigator?.clipboard;
+  return clip && typeof clip.read === 'function' ? (clip as { read(): Promise<ClipboardItemLike[]> }) : null;
+}
+
+function dataUrlOf(blob: Blob): Promise<string> {
+  const Reader = (globalThis as { FileReader?: new () => FileReader }).FileReader;
+  if (typeof Reader !== 'function') return Promise.reject(new Error('this page cannot read the picture'));
+  return new Promise((resolve, reject) => {
+    const reader = new Reader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+    reader.onerror = () => reject(new Error('the picture could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+async function pngItem(): Promise<ClipboardItemLike | null> {
+  const clip = pageClipboard();
+  if (!clip) return null;
+  const items = await clip.read();
+  return items.find((item) => item.types.includes(PNG)) ?? null;
+}
+
+const webClipboard: ClipboardImagePort = {
+  hasImage: async () => (await pngItem()) !== null,
+  async imagePngDataUrl() {
+    const item = await pngItem();
+    return item ? dataUrlOf(await item.getType(PNG)) : null;
+  },
+};
+
+let override: ClipboardImagePort | null = null;
+
+/** Replaces the clipboard (tests, stand-ins). Returns the uninstaller. */
+export function installClipboardImage(clipboard: ClipboardImagePort): () => void {
+  const previous = override;
+  override = clipboard;
+  return () => {
+    override = previous;
+  };
+}
+
+export function clipboardImagePort(): ClipboardImagePort {
+  return override ?? webClipboard;
+}
