@@ -37,6 +37,7 @@ const frameStyles = scaledStylesBy((scheme: ResolvedScheme) => {
       backgroundColor: REMOTE_FRAME_BG,
     },
     closed: { borderColor: c.cardBorder, alignItems: 'center', justifyContent: 'center', padding: scaledSpacing(FRAME_PAD_PT) },
+    room: { alignSelf: 'stretch', alignItems: 'center' },
     closedText: { textAlign: 'center' },
     web: { flex: 1 },
   });
@@ -72,20 +73,23 @@ export function RemoteBrowserWindowCardView({ card, context, clock = systemClock
   const now = useTickingNow(clock, REMOTE_BROWSER_TICK_MS);
   const { width: windowWidth } = useWindowDimensions();
   const state = remoteBrowserStateAt(card, now, ct);
-  const frame = remoteBrowserFrameSize(card.viewport, windowWidth);
+  const [room, setRoom] = useState<number | undefined>(undefined);
+  const frame = remoteBrowserFrameSize(card.viewport, windowWidth, room);
   const allowNavigation = useMemo(() => (url: string) => remoteBrowserNavigationAllowed(url, card.url), [card.url]);
   return (
     <CardBox testID="scard-remote-browser">
       <RoleText role="subtitle" text={state.subtitle} lines={2} testID="scard-remote-browser-subtitle" />
-      {state.expired ? (
-        <View style={[f.frame, f.closed, { width: frame.width, height: frame.height }]} testID="scard-remote-browser-closed">
-          <Text style={[s.note, f.closedText]}>{ct('conv.remoteBrowser.closedBody')}</Text>
-        </View>
-      ) : (
-        <View style={[f.frame, { width: frame.width, height: frame.height }]}>
-          <RemotePageView url={card.url} allowNavigation={allowNavigation} allowForms style={f.web} testID="scard-remote-browser-web" />
-        </View>
-      )}
+      <View style={f.room} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+        {state.expired ? (
+          <View style={[f.frame, f.closed, { width: frame.width, height: frame.height }]} testID="scard-remote-browser-closed">
+            <Text style={[s.note, f.closedText]}>{ct('conv.remoteBrowser.closedBody')}</Text>
+          </View>
+        ) : (
+          <View style={[f.frame, { width: frame.width, height: frame.height }]}>
+            <RemotePageView url={card.url} allowNavigation={allowNavigation} allowForms style={f.web} testID="scard-remote-browser-web" />
+          </View>
+        )}
+      </View>
       <RoleText role="foot" text={ct('conv.remoteBrowser.hint')} />
       {state.expired ? null : (
         <ButtonRow>

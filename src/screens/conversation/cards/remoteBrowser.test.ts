@@ -22,6 +22,11 @@ describe('the window frame', () => {
     expect(remoteBrowserFrameSize({ w: 390, h: 844 }, width)).toEqual(frame);
   });
 
+  it('never grows past the room the card has inside', () => {
+    expect(remoteBrowserFrameSize({ w: 390, h: 844 }, 320, 244.5)).toEqual({ width: 244, height: 528 });
+    expect(remoteBrowserFrameSize({ w: 390, h: 844 }, 360, 500)).toEqual({ width: 312, height: 560 });
+  });
+
   it('keeps a wide viewport within the cap of its height', () => {
     expect(remoteBrowserFrameSize({ w: 800, h: 400 }, 400)).toEqual({ width: 352, height: 176 });
   });

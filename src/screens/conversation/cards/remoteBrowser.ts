@@ -167,10 +167,16 @@ export function remoteBrowserMinutesLeft(window: RemoteBrowserWindow, nowMs: num
   return Math.max(0, Math.ceil((at - nowMs) / MINUTE_MS));
 }
 
-/** The frame for the window's viewport on an app window `windowWidth` wide. */
-export function remoteBrowserFrameSize(viewport: { w: number; h: number }, windowWidth: number): { width: number; height: number } {
+/**
+ * The frame for the window's viewport on an app window `windowWidth` wide.
+ * When the card reports the width it has inside (`roomWidth`), the frame
+ * never grows past it: on a narrow phone the card's own margins can leave
+ * less than the window less 48.
+ */
+export function remoteBrowserFrameSize(viewport: { w: number; h: number }, windowWidth: number, roomWidth?: number): { width: number; height: number } {
   const room = Number.isFinite(windowWidth) ? windowWidth - REMOTE_FRAME_WINDOW_MARGIN_PX : REMOTE_FRAME_MIN_W_PX;
-  const width = Math.min(viewport.w, Math.max(REMOTE_FRAME_MIN_W_PX, room));
+  let width = Math.min(viewport.w, Math.max(REMOTE_FRAME_MIN_W_PX, room));
+  if (roomWidth !== undefined && Number.isFinite(roomWidth) && roomWidth > 0) width = Math.min(width, Math.floor(roomWidth));
   const height = Math.min(REMOTE_FRAME_MAX_H_PX, Math.round((width * viewport.h) / viewport.w));
   return { width, height };
 }
