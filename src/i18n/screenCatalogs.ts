@@ -6,6 +6,7 @@
 // under its name and in its place, so that the feature only swaps its own
 // line for an import of its catalog.
 import { CONNECTOR_CHALLENGE_MESSAGES } from './catalogs/connectorChallenge';
+import { deskconnectMessages } from './catalogs/deskconnect';
 import { SHARED_CATALOG, SHARED_EN } from './catalogs/shared';
 import { SUPPORTED_LOCALES, type LocaleTag } from './locales';
 
@@ -46,7 +47,6 @@ const ftueMessages = { en: {} } as const satisfies ScreenCatalog;
 const authMessages = { en: {} } as const satisfies ScreenCatalog;
 const pushMessages = { en: {} } as const satisfies ScreenCatalog;
 const saverMessages = { en: {} } as const satisfies ScreenCatalog;
-const deskconnectMessages = { en: {} } as const satisfies ScreenCatalog;
 // The connector challenge card's texts stand in for the connectors catalog until that screen is built.
 const connectorsMessages = CONNECTOR_CHALLENGE_MESSAGES satisfies ScreenCatalog;
 const mattersScreenMessages = { en: {} } as const satisfies ScreenCatalog;

@@ -20,16 +20,12 @@ import { getListOverlay, listOverlayMetrics } from '../rows/overlayTokens';
 /** The telemetry source of a connection started from this banner. */
 export const DESK_CONNECT_BANNER_SOURCE = 'list_banner';
 
-/**
- * The banner's texts live in the desk-connect screen catalog. Held as plain
- * keys so the banner builds while that catalog is not registered yet; until
- * then the lookup answers the key itself.
- */
-export const DESK_CONNECT_BANNER_KEYS: Readonly<Record<'title' | 'cta' | 'close', string>> = Object.freeze({
+/** The banner's texts, in the desk-connect screen catalog. */
+export const DESK_CONNECT_BANNER_KEYS = Object.freeze({
   title: 'deskconnect.banner.title',
   cta: 'deskconnect.banner.cta',
   close: 'deskconnect.banner.close',
-});
+} as const);
 
 const BANNER_PAD_Y = 12;
 const BANNER_PAD_X = 14;
