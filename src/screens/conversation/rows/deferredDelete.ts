@@ -87,6 +87,8 @@ export interface DeferredDeleteController {
    * no deletion is lost and none stays hidden. The controller stays usable.
    */
   close(): void;
+  /** Commits go through this function from now on (a screen hands over its latest one). */
+  setCommit(commit: (id: string) => void): void;
 }
 
 export interface DeferredDeleteOptions {
@@ -99,6 +101,7 @@ const EMPTY_SNAPSHOT: DeferredDeleteSnapshot = Object.freeze({ hidden: new Set<s
 /** The deferred deletions of one screen, with its single flush timer. */
 export function createDeferredDelete(options: DeferredDeleteOptions): DeferredDeleteController {
   const clock = options.clock ?? systemClock;
+  let commit = options.commit;
   const holder = new DeferredDestructive<string>();
   const listeners = new Set<() => void>();
   let timer: ReturnType<Clock['setTimeout']> | null = null;
@@ -114,7 +117,7 @@ export function createDeferredDelete(options: DeferredDeleteOptions): DeferredDe
     timer = null;
   };
   const commitAll = (entries: DeferredEntry<string>[]) => {
-    for (const e of entries) options.commit(e.payload);
+    for (const e of entries) commit(e.payload);
   };
 
   const controller: DeferredDeleteController = {
@@ -148,6 +151,9 @@ export function createDeferredDelete(options: DeferredDeleteOptions): DeferredDe
       const all = holder.close();
       commitAll(all);
       if (all.length > 0) publish();
+    },
+    setCommit(next) {
+      commit = next;
     },
   };
   return controller;
