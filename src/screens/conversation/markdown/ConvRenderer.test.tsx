@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { createElement, type ReactNode } from 'react';
+import { createElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { createScriptableLinkOpener, installLinkOpener } from '../../../platform/linking';
@@ -138,7 +138,7 @@ describe('ConvRenderer emphasis and tables', () => {
 
 describe('textOf', () => {
   it('flattens strings, numbers, lists and elements', () => {
-    const node: ReactNode = ['a', 1, createElement(Text, null, 'b', createElement(Text, null, 'c')), null, false, { x: 1 }];
+    const node: unknown = ['a', 1, createElement(Text, null, 'b', createElement(Text, null, 'c')), null, false, { x: 1 }];
     expect(textOf(node)).toBe('a1bc');
   });
 });
