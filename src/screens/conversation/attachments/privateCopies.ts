@@ -28,6 +28,27 @@ export function safeFileName(name: string, fallback: string): string {
 
 const lastSegment = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
 
+/** Names copies of one piece of work: "<prefix><now>-<name>", and "<prefix><now>-<n>-<name>" for a name given twice. */
+export interface CopyNamer {
+  name(prefix: string, nowMs: number, safeName: string): string;
+}
+
+/**
+ * Two copies made in the same millisecond of files with the same name would
+ * otherwise share a location, and the second would overwrite the first.
+ */
+export function createCopyNamer(): CopyNamer {
+  const used = new Set<string>();
+  return {
+    name(prefix, nowMs, safeName) {
+      let candidate = `${prefix}${nowMs}-${safeName}`;
+      for (let n = 2; used.has(candidate); n += 1) candidate = `${prefix}${nowMs}-${n}-${safeName}`;
+      used.add(candidate);
+      return candidate;
+    },
+  };
+}
+
 /** Whether a location is one of the app's own copies (on the web build: an address the page made). */
 export function isOwnCopy(uri: string, files: LocalFilesPort): boolean {
   if (!files.available) return uri.startsWith('blob:');
@@ -58,10 +79,17 @@ export function isInCache(uri: string, files: LocalFilesPort): boolean {
  * of `kind`. A file outside the cache, one already taken, or a move that
  * fails keeps its location.
  */
-export async function adoptIntoCache(uri: string, kind: PrivateCopyKind, name: string, nowMs: number, files: LocalFilesPort): Promise<string> {
+export async function adoptIntoCache(
+  uri: string,
+  kind: PrivateCopyKind,
+  name: string,
+  nowMs: number,
+  files: LocalFilesPort,
+  namer: CopyNamer = createCopyNamer(),
+): Promise<string> {
   if (!isInCache(uri, files) || isOwnCopy(uri, files)) return uri;
   try {
-    const target = `${files.cacheDirectory()}${PRIVATE_COPY_PREFIXES[kind]}${nowMs}-${safeFileName(name, 'attachment')}`;
+    const target = `${files.cacheDirectory()}${namer.name(PRIVATE_COPY_PREFIXES[kind], nowMs, safeFileName(name, 'attachment'))}`;
     return await files.move(uri, target);
   } catch {
     return uri;

@@ -289,6 +289,19 @@ describe('uploadComposerAttachments', () => {
     }
   });
 
+  it('copies two content addresses of the same name into two files, so neither overwrites the other', async () => {
+    const r = rig();
+    r.files.put('content://media/1', 11);
+    r.files.put('content://media/2', 22);
+    r.upload.autoAnswer = () => ({ status: 200 });
+    const same = (uri: string): ComposerAttachment => ({ uri, name: 'image.png', mimeType: 'image/png', sizeBytes: 0, kind: 'image' });
+    const { fetch, calls } = presigning();
+    await uploadComposerAttachments({ origin: ORIGIN, token: TOKEN, attachments: [same('content://media/1'), same('content://media/2')] }, r.deps(fetch));
+    const t = r.clock.now();
+    expect(r.upload.uploads.map((u) => u.request.fileUri)).toEqual([`file:///cache/rc-attach-${t}-image.png`, `file:///cache/rc-attach-${t}-2-image.png`]);
+    expect(calls.map((c) => bodyOf(c).sizeBytes)).toEqual([11, 22]);
+  });
+
   it('turns other errors into the general key', () => {
     expect(attachmentFailReasonKey(new Error('network'))).toBe('conv.attach.uploadFailed');
     expect(attachmentFailReasonKey(new RemoteAttachmentUploadError('x', 'conv.attach.tooLarge'))).toBe('conv.attach.tooLarge');

@@ -20,7 +20,7 @@ import { uploadPort, type UploadOutcome, type UploadPort, type UploadTaskHandle 
 import { parseUrl } from '../../../platform/url';
 import { isRecord } from '../../../util/values';
 import { attachmentByteSize, describeError } from './compression';
-import { PRIVATE_COPY_PREFIXES, releaseCopies, safeFileName } from './privateCopies';
+import { PRIVATE_COPY_PREFIXES, createCopyNamer, releaseCopies, safeFileName } from './privateCopies';
 import {
   ALLOWED_REMOTE_ATTACHMENT_MIMES,
   MAX_ATTACHMENT_BODY_BYTES,
@@ -296,6 +296,7 @@ export async function uploadComposerAttachments(args: UploadAttachmentsArgs, dep
   if (!args.token) throw new RemoteAttachmentUploadError(MISSING_TOKEN_MESSAGE);
   if (args.attachments.length === 0) return [];
   const copies: string[] = [];
+  const namer = createCopyNamer();
   try {
     const prepared: Prepared[] = [];
     for (const attachment of args.attachments) {
@@ -304,7 +305,7 @@ export async function uploadComposerAttachments(args: UploadAttachmentsArgs, dep
       }
       let fileUri = attachment.uri;
       if (fileUri.startsWith('content://')) {
-        const target = `${r.files.cacheDirectory()}${PRIVATE_COPY_PREFIXES.upload}${r.clock.now()}-${safeFileName(attachment.name, 'attachment')}`;
+        const target = `${r.files.cacheDirectory()}${namer.name(PRIVATE_COPY_PREFIXES.upload, r.clock.now(), safeFileName(attachment.name, 'attachment'))}`;
         fileUri = await r.files.copy(fileUri, target);
         copies.push(fileUri);
       }
