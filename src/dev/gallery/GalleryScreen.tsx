@@ -24,6 +24,7 @@ import { fontSize, fontWeight, radius } from '../../ui/tokens/app';
 import { getConv } from '../../ui/tokens/conv';
 import { restSpacing } from '../../ui/tokens/restTones';
 import { CardGallerySection } from './cardSections';
+import { ComposerGallerySection } from './composerSections';
 import { ListRowsGallery } from './listSections';
 import { MediaSections } from './mediaSections';
 import { TOKEN_GALLERY_SECTIONS } from './tokenSections';
@@ -246,6 +247,7 @@ export function GalleryScreen() {
       <SheetDemo scheme={scheme} />
       <FogDemo scheme={scheme} />
       <Section title="Thread list rows" scheme={scheme} testID="gallery-list"><ListRowsGallery scheme={scheme} /></Section>
+      <Section title="Composer" scheme={scheme} testID="gallery-composer"><ComposerGallerySection scheme={scheme} /></Section>
       <Section title="Markdown and media" scheme={scheme} testID="gallery-media-section"><MediaSections scheme={scheme} /></Section>
       <Section title="Conversation cards" scheme={scheme} testID="gallery-cards-section"><CardGallerySection scheme={scheme} /></Section>
       {TOKEN_GALLERY_SECTIONS.map((section) => (

@@ -7,7 +7,18 @@
 // the room on screen, and restores and saves the thread's draft. It never
 // clears the text or the attachments itself.
 import { forwardRef, memo, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions, type TextInput } from 'react-native';
+import {
+  ActivityIndicator,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextInput,
+  type TextStyle,
+} from 'react-native';
 
 import { ct } from '../catalog';
 import type { Clock } from '../../../platform/clock';
@@ -162,7 +173,6 @@ const stylesOf = scaledStylesBy((scheme: ResolvedScheme) => {
       borderRadius: radius.pill,
       borderWidth: 1,
       borderColor: 'transparent',
-      alignSelf: 'center',
     },
     attachBar: { width: BAR_SLOT_PT, height: BAR_SLOT_PT },
     attachOpen: { backgroundColor: c.attachBtnOpenBg, borderColor: c.receiptConfirmed },
@@ -190,6 +200,9 @@ const stylesOf = scaledStylesBy((scheme: ResolvedScheme) => {
       paddingHorizontal: 0,
     },
     inputBar: { color: c.inputText, fontSize: fontSize.md5 },
+    // The page's text area draws a focus ring of its own; the input box is the field's frame and shows the focus instead.
+    inputWeb: (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle,
+    inputBoxFocused: { borderColor: c.inputFocusBorder },
     layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', backgroundColor: c.inputBg },
     layerCancel: { borderWidth: CANCEL_BORDER_PT, borderColor: c.voiceSheetDanger, backgroundColor: c.voiceSheetDangerSoft, borderRadius: radius.xl18 },
     transcribing: { justifyContent: 'center', gap: 8 },
@@ -353,6 +366,8 @@ const ComposerView = forwardRef<ComposerHandle, ComposerProps>(function Composer
   }));
   useImperativeHandle(ref, () => ({ focus: handle.focus }), [handle]);
 
+  const [focused, setFocused] = useState(false);
+
   // ——— the character limit ———
   const [droppedChars, setDroppedChars] = useState(0);
   const takeInput = (next: string) => {
@@ -506,9 +521,11 @@ const ComposerView = forwardRef<ComposerHandle, ComposerProps>(function Composer
       placeholderTextColor={c.inputPlaceholder}
       accessibilityLabel={placeholder}
       maxHeight={maxH}
-      style={[s.input, bar ? s.inputBar : null]}
+      style={[s.input, bar ? s.inputBar : null, s.inputWeb]}
       onPasteFiles={flags.pasteEnabled && onPasteFiles ? onPasteFiles : undefined}
       onPasteError={onPasteError}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
     />
   );
   const transcribingLayer = flags.transcribingView ? (
@@ -520,7 +537,14 @@ const ComposerView = forwardRef<ComposerHandle, ComposerProps>(function Composer
     </View>
   ) : null;
 
-  const inputBoxStyle = [s.inputBox, bar ? s.inputBoxBar : null, islands ? s.inputBoxIsland : null, { maxHeight: maxH }, flags.wholeBlocked ? s.dimmed : null];
+  const inputBoxStyle = [
+    s.inputBox,
+    bar ? s.inputBoxBar : null,
+    islands ? s.inputBoxIsland : null,
+    focused && !islands ? s.inputBoxFocused : null,
+    { maxHeight: maxH },
+    flags.wholeBlocked ? s.dimmed : null,
+  ];
 
   const inputRow = (
     <View style={[s.row, islands ? s.rowCentred : null]}>
@@ -560,7 +584,7 @@ const ComposerView = forwardRef<ComposerHandle, ComposerProps>(function Composer
           {transcribingLayer}
         </View>
       </Shell>
-      {showPanel ? <ComposerPanelToggle stage={swap.stage} onPress={swap.toggle} testID={tid('panel-toggle')} /> : null}
+      {showPanel && !flags.recordingView ? <ComposerPanelToggle stage={swap.stage} onPress={swap.toggle} testID={tid('panel-toggle')} /> : null}
       <Shell islands={islands} style={s.island}>
         <View style={[s.keySlot, bar ? s.keySlotBar : null]}>
           <VoiceKeyDecor state={voiceState} tick={voiceTick} armed={voiceArmed} size={ACTION_KEY_SIZE} onStop={onVoiceStop} />
@@ -623,11 +647,9 @@ const ComposerView = forwardRef<ComposerHandle, ComposerProps>(function Composer
           accessibilityState={{ disabled: !flags.gestureEnabled }}
           {...responder.panHandlers}
         >
-          <MicGlyph
-            testID={tid('mic-glyph')}
-            active={flags.micActive}
-            color={flags.wholeBlocked ? c.inputPlaceholder : flags.micActive ? c.sendBg : c.mic}
-          />
+          <View testID={tid('mic-glyph')} pointerEvents="none">
+            <MicGlyph active={flags.micActive} color={flags.wholeBlocked ? c.inputPlaceholder : flags.micActive ? c.sendBg : c.mic} />
+          </View>
         </View>
         <Pressable
           testID={tid('send')}

@@ -119,8 +119,8 @@ function ComposerActionKeyView({ form, input, panHandlers, micActive, pressed = 
       style={[isles ? s.isle : s.key, { opacity: disabled ? ACTION_KEY_DISABLED_OPACITY : 1 }, keyStyle]}
     >
       <Animated.View style={[s.layer, { backgroundColor: input.sendDisabled ? c.sendDisabledBg : c.sendBg }, sendDisc]} pointerEvents="none" />
-      <Animated.View style={[s.layer, micLayer]} pointerEvents="none">
-        <MicGlyph color={micTone} active={micActive} testID={tid('mic-glyph')} />
+      <Animated.View testID={tid('mic-glyph')} style={[s.layer, micLayer]} pointerEvents="none">
+        <MicGlyph color={micTone} active={micActive} />
       </Animated.View>
       <Animated.View style={[s.layer, sendLayer]} pointerEvents="none">
         <Text style={s.arrow}>↑</Text>

@@ -68,6 +68,8 @@ function ComposerContextBarView({ item, onClose, lift = COMPOSER_CONTEXT_BAR_HEI
   const reduced = useReduceMotion();
   const [onShow, setOnShow] = useState<ComposerContextItem | null>(item ?? null);
   const progress = useSharedValue(item ? 1 : 0);
+  // The slide distance lives beside the progress, so a change of the motion setting reaches the running frames.
+  const slideFrom = useSharedValue(contextBarMotion('enter', reduced).fromTranslateY);
   // Each change is a run; only the latest exit may drop the item on show.
   const run = useRef(0);
   const first = useRef(true);
@@ -86,6 +88,7 @@ function ComposerContextBarView({ item, onClose, lift = COMPOSER_CONTEXT_BAR_HEI
       if (run.current === id) setOnShow(null);
     };
     const motion = contextBarMotion(given ? 'enter' : 'exit', reduced);
+    slideFrom.set(contextBarMotion('enter', reduced).fromTranslateY);
     const easing = Easing.out(Easing.quad);
     if (given) {
       progress.set(withTiming(1, { duration: motion.durationMs, easing }));
@@ -97,16 +100,16 @@ function ComposerContextBarView({ item, onClose, lift = COMPOSER_CONTEXT_BAR_HEI
         }),
       );
     }
-  }, [given, reduced, progress]);
+  }, [given, reduced, progress, slideFrom]);
 
   const height = lift > 0 ? lift : COMPOSER_CONTEXT_BAR_HEIGHT;
-  const enter = contextBarMotion('enter', reduced);
+  const enter = contextBarMotion('enter', false);
   const outerStyle = useAnimatedStyle(() => ({
     height: progress.get() * height,
     opacity: interpolate(progress.get(), [0, 1], [enter.fromOpacity, enter.toOpacity]),
   }));
   const innerStyle = useAnimatedStyle(() => ({
-    transform: [{ translateY: interpolate(progress.get(), [0, 1], [enter.fromTranslateY, enter.toTranslateY]) }],
+    transform: [{ translateY: interpolate(progress.get(), [0, 1], [slideFrom.get(), enter.toTranslateY]) }],
   }));
 
   if (!onShow) return null;
@@ -117,7 +120,7 @@ function ComposerContextBarView({ item, onClose, lift = COMPOSER_CONTEXT_BAR_HEI
       style={[s.outer, outerStyle]}
       accessibilityLabel={ct(contextBarA11yKey(onShow.kind))}
     >
-      <Animated.View style={[s.bar, innerStyle]}>
+      <Animated.View testID={`${testIDPrefix}-quote-bar-body`} style={[s.bar, innerStyle]}>
         <View style={[s.rule, { backgroundColor: accent }]} />
         <View style={s.column}>
           <Text testID={`${testIDPrefix}-quote-title`} style={[s.title, { color: accent }]} numberOfLines={1}>

@@ -146,7 +146,12 @@ function ComposerPanelView({ swap, data, onPickDirective, onPickAttachment, onPr
   const s = useScaledStyles(stylesOf);
   const reduced = useReduceMotion();
   const progress = useSharedValue(0);
+  const rise = useSharedValue(reduced ? 0 : PANEL_RISE_PT);
   const { stage, onSettled, onLowered } = swap;
+
+  useEffect(() => {
+    rise.set(reduced ? 0 : PANEL_RISE_PT);
+  }, [reduced, rise]);
 
   useEffect(() => {
     if (stage !== 'raise-panel' && stage !== 'lower-panel') return;
@@ -164,7 +169,7 @@ function ComposerPanelView({ swap, data, onPickDirective, onPickAttachment, onPr
 
   const motion = useAnimatedStyle(() => ({
     opacity: progress.get(),
-    transform: [{ translateY: reduced ? 0 : (1 - progress.get()) * PANEL_RISE_PT }],
+    transform: [{ translateY: (1 - progress.get()) * rise.get() }],
   }));
 
   const sections = panelSections(data);
@@ -262,16 +267,19 @@ function ComposerPanelToggleView({ stage, onPress, testID = 'composer-panel-togg
   const reduced = useReduceMotion();
   const expanded = toggleIcon(stage) === 'keyboard';
   const progress = useSharedValue(expanded ? 1 : 0);
+  // How much a glyph shrinks as it fades: nothing under reduced motion.
+  const shrink = useSharedValue(reduced ? 0 : 1 - TOGGLE_MIN_SCALE);
   useEffect(() => {
+    shrink.set(reduced ? 0 : 1 - TOGGLE_MIN_SCALE);
     progress.set(withTiming(expanded ? 1 : 0, { duration: motionDuration('fast', reduced), easing: Easing.inOut(Easing.ease) }));
-  }, [expanded, reduced, progress]);
+  }, [expanded, reduced, progress, shrink]);
   const keyboardStyle = useAnimatedStyle(() => {
     const p = progress.get();
-    return { opacity: p, transform: [{ scale: reduced ? 1 : TOGGLE_MIN_SCALE + (1 - TOGGLE_MIN_SCALE) * p }] };
+    return { opacity: p, transform: [{ scale: 1 - shrink.get() * (1 - p) }] };
   });
   const commandsStyle = useAnimatedStyle(() => {
     const p = 1 - progress.get();
-    return { opacity: p, transform: [{ scale: reduced ? 1 : TOGGLE_MIN_SCALE + (1 - TOGGLE_MIN_SCALE) * p }] };
+    return { opacity: p, transform: [{ scale: 1 - shrink.get() * (1 - p) }] };
   });
   return (
     <Pressable
@@ -283,11 +291,11 @@ function ComposerPanelToggleView({ stage, onPress, testID = 'composer-panel-togg
       style={s.toggle}
       onPress={onPress}
     >
-      <Animated.View style={[s.glyphLayer, commandsStyle]} pointerEvents="none">
-        <CommandsGlyph size={TOGGLE_GLYPH_PT} color={tone} testID={`${testID}-commands`} />
+      <Animated.View testID={`${testID}-commands`} style={[s.glyphLayer, commandsStyle]} pointerEvents="none">
+        <CommandsGlyph size={TOGGLE_GLYPH_PT} color={tone} />
       </Animated.View>
-      <Animated.View style={[s.glyphLayer, keyboardStyle]} pointerEvents="none">
-        <KeyboardGlyph size={TOGGLE_GLYPH_PT} color={tone} testID={`${testID}-keyboard`} />
+      <Animated.View testID={`${testID}-keyboard`} style={[s.glyphLayer, keyboardStyle]} pointerEvents="none">
+        <KeyboardGlyph size={TOGGLE_GLYPH_PT} color={tone} />
       </Animated.View>
     </Pressable>
   );

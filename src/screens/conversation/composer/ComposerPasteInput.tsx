@@ -202,7 +202,7 @@ const ComposerPasteInputView = forwardRef<TextInput, ComposerPasteInputProps>(fu
   const placeholderText = placeholder ?? '';
 
   return (
-    <Animated.View style={containerStyle} onLayout={onLayout}>
+    <Animated.View testID={testID ? `${testID}-grow` : undefined} style={containerStyle} onLayout={onLayout}>
       <ScrollView
         ref={scroll}
         scrollEnabled={grow.scrolls}

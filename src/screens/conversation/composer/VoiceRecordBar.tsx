@@ -71,13 +71,14 @@ const selectCountdown = (r: Readonly<VoiceTickRecord>) => r.countdown;
 const stylesOf = scaledStylesBy((scheme: ResolvedScheme) => {
   const c = getConv(scheme);
   return scaledSheet({
-    bar: { minHeight: convSize.inputMinH, flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10 },
+    bar: { minHeight: convSize.inputMinH, flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8 },
+    shrink: { flexShrink: 1, minWidth: 0 },
     dot: { width: BLINK_DOT_PT, height: BLINK_DOT_PT, borderRadius: BLINK_DOT_PT / 2 },
     trash: { color: c.voiceSheetDanger, fontSize: fontSize.md },
     cancelText: { color: c.voiceSheetDanger, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
     badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: radius.pill },
     badgeText: { color: c.sendText, fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
-    clock: { color: c.voiceClock, fontSize: fontSize.md, fontVariant: ['tabular-nums'] },
+    clock: { color: c.voiceClock, fontSize: fontSize.md, fontVariant: ['tabular-nums'], flexShrink: 0 },
     pause: { color: c.mic, fontSize: fontSize.md },
     hintBox: { flex: 1, minWidth: 0, alignItems: 'center' },
     hint: { fontSize: fontSize.base },
@@ -248,12 +249,14 @@ function VoiceRecordBarView({ state, tick, paused = false, armed = null, onCance
         </Text>
       ) : null}
       {m.leading === 'cancel' ? (
-        <Pressable testID="kvo-cancel" accessibilityRole="button" hitSlop={KEY_HIT_SLOP} onPress={onCancel}>
-          <Text style={s.cancelText}>{ct('voice.cancelRec')}</Text>
+        <Pressable testID="kvo-cancel" accessibilityRole="button" hitSlop={KEY_HIT_SLOP} onPress={onCancel} style={s.shrink}>
+          <Text style={s.cancelText} numberOfLines={1}>
+            {ct('voice.cancelRec')}
+          </Text>
         </Pressable>
       ) : null}
       {m.badge ? (
-        <View testID="kvo-badge" style={[s.badge, { backgroundColor: m.badge.tone === 'send' ? c.sendBg : c.voiceSheetWaveDim }]}>
+        <View testID="kvo-badge" style={[s.badge, s.shrink, { backgroundColor: m.badge.tone === 'send' ? c.sendBg : c.voiceSheetWaveDim }]}>
           <Text style={s.badgeText} numberOfLines={1}>
             {ct(m.badge.key)}
           </Text>
@@ -261,7 +264,7 @@ function VoiceRecordBarView({ state, tick, paused = false, armed = null, onCance
       ) : null}
       <RecClock tick={tick} paused={m.clockFrozen} style={m.clockDanger ? { color: c.voiceSheetDanger } : undefined} />
       {m.pauseKey ? (
-        <Pressable testID="kvo-pause" accessibilityRole="button" hitSlop={KEY_HIT_SLOP} onPress={onPauseResume}>
+        <Pressable testID="kvo-pause" accessibilityRole="button" hitSlop={KEY_HIT_SLOP} onPress={onPauseResume} style={s.shrink}>
           <Text style={s.pause} numberOfLines={1}>{`${m.pauseKey.glyph} ${ct(m.pauseKey.key)}`}</Text>
         </Pressable>
       ) : null}
