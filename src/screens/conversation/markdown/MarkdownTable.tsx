@@ -45,18 +45,18 @@ import {
 
 /** Scroll events are taken at most this often. */
 export const TABLE_SCROLL_THROTTLE_MS = 32;
-const FADE_WIDTH = 32;
-const EXPAND_SIZE = 26;
-const EXPAND_TOP = 2;
-const EXPAND_RIGHT = 4;
-const EXPAND_HIT = 8;
-const CLOSE_SIZE = 32;
-const CLOSE_HIT = 10;
-const CARD_PAD_Y = 10;
-const CARD_TITLE_GAP = 5;
+const FADE_WIDTH_PX = 32;
+const EXPAND_SIZE_PX = 26;
+const EXPAND_TOP_PX = 2;
+const EXPAND_RIGHT_PX = 4;
+const EXPAND_HIT_PX = 8;
+const CLOSE_SIZE_PX = 32;
+const CLOSE_HIT_PX = 10;
+const CARD_PAD_Y_PX = 10;
+const CARD_TITLE_GAP_PX = 5;
 const CARD_TITLE_RATIO = 1.5;
 const CARD_LINE_RATIO = 1.6;
-const RULE = 1;
+const RULE_PX = 1;
 const EXPAND_GLYPH = '⤢';
 const CLOSE_GLYPH = '✕';
 const ALL_ORIENTATIONS = ['portrait', 'portrait-upside-down', 'landscape', 'landscape-left', 'landscape-right'] as const;
@@ -83,11 +83,11 @@ function stylesFor(scheme: ResolvedScheme) {
     wrapper: { alignSelf: 'stretch' },
     anchor: { height: 0, alignSelf: 'stretch' },
     frame: { marginVertical: spacing.inputGap / 2 },
-    headerRow: { flexDirection: 'row', borderBottomWidth: RULE, borderBottomColor: c.tableBorder },
+    headerRow: { flexDirection: 'row', borderBottomWidth: RULE_PX, borderBottomColor: c.tableBorder },
     row: { flexDirection: 'row' },
     zebra: { backgroundColor: c.tableZebra },
     cell: { justifyContent: 'center' },
-    separator: { borderRightWidth: RULE, borderRightColor: c.tableBorder },
+    separator: { borderRightWidth: RULE_PX, borderRightColor: c.tableBorder },
     cellText: { color: c.agentText },
     headText: { color: c.tableHead, fontWeight: fontWeight.bolder },
     right: { textAlign: 'right' },
@@ -99,29 +99,29 @@ function stylesFor(scheme: ResolvedScheme) {
       bottom: 0,
       overflow: 'hidden',
       backgroundColor: c.tableFadeTo,
-      borderRightWidth: RULE,
+      borderRightWidth: RULE_PX,
       borderRightColor: c.tableBorder,
     },
-    fade: { position: 'absolute', right: 0, top: 0, bottom: 0, width: FADE_WIDTH },
+    fade: { position: 'absolute', right: 0, top: 0, bottom: 0, width: FADE_WIDTH_PX },
     expand: {
       position: 'absolute',
-      top: EXPAND_TOP,
-      right: EXPAND_RIGHT,
-      width: EXPAND_SIZE,
-      height: EXPAND_SIZE,
-      borderRadius: EXPAND_SIZE / 2,
+      top: EXPAND_TOP_PX,
+      right: EXPAND_RIGHT_PX,
+      width: EXPAND_SIZE_PX,
+      height: EXPAND_SIZE_PX,
+      borderRadius: EXPAND_SIZE_PX / 2,
       backgroundColor: c.cardBg,
-      borderWidth: RULE,
+      borderWidth: RULE_PX,
       borderColor: c.cardBorder,
       alignItems: 'center',
       justifyContent: 'center',
     },
     expandGlyph: { color: c.tableExpandIcon, fontSize: fontSize.md },
-    card: { paddingVertical: CARD_PAD_Y, paddingHorizontal: CELL_PAD_X, borderBottomWidth: RULE, borderBottomColor: c.tableBorder },
+    card: { paddingVertical: CARD_PAD_Y_PX, paddingHorizontal: CELL_PAD_X, borderBottomWidth: RULE_PX, borderBottomColor: c.tableBorder },
     cardLine: { flexDirection: 'row', gap: spacing.inputGap, alignItems: 'flex-start' },
     cardKey: { color: c.tableHead, flexShrink: 0 },
     cardValue: { color: c.agentText, flex: 1, flexShrink: 1, textAlign: 'right' },
-    cardTitle: { color: c.agentText, fontWeight: fontWeight.bolder, marginBottom: CARD_TITLE_GAP },
+    cardTitle: { color: c.agentText, fontWeight: fontWeight.bolder, marginBottom: CARD_TITLE_GAP_PX },
     panel: { flex: 1, backgroundColor: c.screen },
     bar: {
       flexDirection: 'row',
@@ -129,11 +129,11 @@ function stylesFor(scheme: ResolvedScheme) {
       justifyContent: 'space-between',
       paddingHorizontal: spacing.sheetPad,
       paddingVertical: spacing.inputGap,
-      borderBottomWidth: RULE,
+      borderBottomWidth: RULE_PX,
       borderBottomColor: c.tableBorder,
     },
     barTitle: { color: c.tableHead, fontSize: fontSize.md, fontWeight: fontWeight.medium },
-    close: { width: CLOSE_SIZE, height: CLOSE_SIZE, alignItems: 'center', justifyContent: 'center' },
+    close: { width: CLOSE_SIZE_PX, height: CLOSE_SIZE_PX, alignItems: 'center', justifyContent: 'center' },
     closeGlyph: { color: c.tableExpandIcon, fontSize: fontSize.lg },
     viewerBody: { padding: spacing.sheetPad },
   });
@@ -154,7 +154,7 @@ interface GridProps {
 }
 
 /** The expand button's corner: header text there would run under it. */
-const EXPAND_RESERVE = EXPAND_SIZE + EXPAND_RIGHT;
+const EXPAND_RESERVE_PX = EXPAND_SIZE_PX + EXPAND_RIGHT_PX;
 
 const Grid = memo(function Grid({ header, rows, widths, numeric, tier, compact, scheme, reserveRight = 0 }: GridProps) {
   const styles = STYLES[scheme];
@@ -213,7 +213,7 @@ const CardStack = memo(function CardStack({ headerTexts, rowTexts, numeric, sche
     <View testID="kconv-table-cards">
       {rowTexts.map((row, r) => (
         <View key={r} testID={`kconv-table-card-${r}`} style={[styles.card, r % 2 === 1 ? styles.zebra : null]}>
-          <Text style={[styles.cardTitle, title, r === 0 ? { paddingRight: EXPAND_RESERVE } : null]}>{row[0] ?? ''}</Text>
+          <Text style={[styles.cardTitle, title, r === 0 ? { paddingRight: EXPAND_RESERVE_PX } : null]}>{row[0] ?? ''}</Text>
           {row.slice(1).map((value, i) => (
             <View key={i} style={styles.cardLine}>
               <Text style={[styles.cardKey, line]}>{headerTexts[i + 1] ?? ''}</Text>
@@ -233,7 +233,7 @@ function ExpandButton({ scheme, onPress }: { scheme: ResolvedScheme; onPress: ()
       testID="kconv-table-expand"
       accessibilityRole="button"
       accessibilityLabel={ct('conv.tableExpand')}
-      hitSlop={EXPAND_HIT}
+      hitSlop={EXPAND_HIT_PX}
       onPress={onPress}
       style={styles.expand}
     >
@@ -270,7 +270,7 @@ function TableViewer({ visible, onClose, scheme, ...grid }: ViewerProps) {
             testID="kconv-table-viewer-close"
             accessibilityRole="button"
             accessibilityLabel={ct('conv.tableClose')}
-            hitSlop={CLOSE_HIT}
+            hitSlop={CLOSE_HIT_PX}
             onPress={onClose}
             style={styles.close}
           >
@@ -391,7 +391,7 @@ function MarkdownTableView({ header, rows }: MarkdownTableProps) {
       tier={decision.tier}
       compact={compact}
       scheme={scheme}
-      reserveRight={decision.form === 'plain' ? EXPAND_RESERVE : 0}
+      reserveRight={decision.form === 'plain' ? EXPAND_RESERVE_PX : 0}
     />
   );
   const frameStyle = decision.form === 'scroll' ? [styles.frame, { width: window.width, marginLeft: -offset }] : styles.frame;
@@ -420,7 +420,7 @@ function MarkdownTableView({ header, rows }: MarkdownTableProps) {
           {grid}
         </ScrollView>
         {pinned ? (
-          <View testID="kconv-table-sticky" pointerEvents="none" style={[styles.sticky, { width: firstWidth + RULE }]}>
+          <View testID="kconv-table-sticky" pointerEvents="none" style={[styles.sticky, { width: firstWidth + RULE_PX }]}>
             {grid}
           </View>
         ) : null}

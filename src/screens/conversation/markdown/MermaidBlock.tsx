@@ -18,7 +18,7 @@ import { MERMAID_PAGE_HTML } from './mermaidPage.gen';
 
 /** A source is sent once it has stayed unchanged this long. */
 export const MERMAID_SETTLE_MS = 300;
-const NOTE_GAP = 5;
+const NOTE_GAP_PX = 5;
 const NOTE_LINE_RATIO = 1.55;
 
 function stylesFor(scheme: ResolvedScheme) {
@@ -26,7 +26,7 @@ function stylesFor(scheme: ResolvedScheme) {
   return {
     codeBox: { backgroundColor: c.cardBg, borderWidth: 1, borderColor: c.cardBorder, borderRadius: radius.md, padding: spacing.inputGap },
     codeText: { color: c.toolCode, fontFamily: fontMono, fontSize: fontSize.sm },
-    note: { color: c.stickyMuted, fontSize: fontSize.xs, lineHeight: lineHeight(fontSize.xs, NOTE_LINE_RATIO), marginTop: NOTE_GAP },
+    note: { color: c.stickyMuted, fontSize: fontSize.xs, lineHeight: lineHeight(fontSize.xs, NOTE_LINE_RATIO), marginTop: NOTE_GAP_PX },
     frame: { backgroundColor: 'transparent' },
   } as const;
 }

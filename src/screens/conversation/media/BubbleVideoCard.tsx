@@ -22,11 +22,11 @@ export interface PendingVideo {
 }
 
 const PLAY_GLYPH = '▶';
-const PLAY_GLYPH_SIZE = 18;
-const PLAY_GLYPH_NUDGE = 3;
-const BADGE_INSET = 8;
-const BADGE_PAD_X = 6;
-const BADGE_PAD_Y = 2;
+const PLAY_GLYPH_SIZE_PX = 18;
+const PLAY_GLYPH_NUDGE_PX = 3;
+const BADGE_INSET_PX = 8;
+const BADGE_PAD_X_PX = 6;
+const BADGE_PAD_Y_PX = 2;
 
 const styles = StyleSheet.create({
   card: { width: VP_CARD_W, height: VP_CARD_H, borderRadius: VP_CARD_RADIUS, overflow: 'hidden', backgroundColor: VP_CARD_FILL },
@@ -44,12 +44,12 @@ const styles = StyleSheet.create({
   },
   badge: {
     position: 'absolute',
-    left: BADGE_INSET,
-    bottom: BADGE_INSET,
+    left: BADGE_INSET_PX,
+    bottom: BADGE_INSET_PX,
     borderRadius: VP_BADGE_RADIUS,
     backgroundColor: VP_BADGE_BG,
-    paddingHorizontal: BADGE_PAD_X,
-    paddingVertical: BADGE_PAD_Y,
+    paddingHorizontal: BADGE_PAD_X_PX,
+    paddingVertical: BADGE_PAD_Y_PX,
   },
 });
 
@@ -76,7 +76,7 @@ function BubbleVideoCardView({ video, testID = 'km-bubble-video', resolveFreshUr
       >
         {video.poster ? <AppImage uri={video.poster} style={styles.fill} contentFit="cover" /> : null}
         <View pointerEvents="none" style={styles.disc}>
-          <Text style={{ color: MV_INK, fontSize: scaledFont(PLAY_GLYPH_SIZE), marginLeft: PLAY_GLYPH_NUDGE }}>{PLAY_GLYPH}</Text>
+          <Text style={{ color: MV_INK, fontSize: scaledFont(PLAY_GLYPH_SIZE_PX), marginLeft: PLAY_GLYPH_NUDGE_PX }}>{PLAY_GLYPH}</Text>
         </View>
         {hasDuration ? (
           <View pointerEvents="none" style={styles.badge}>

@@ -75,13 +75,13 @@ import { saveImage, shareImage, type MediaActionResult } from './saveShare';
 import { useLatest } from './useLatest';
 import { ZoomGallery, type PullReport, type ZoomGalleryHandle, type ZoomReport } from './ZoomGallery';
 
-const CONTROL_SIZE = 40;
-const CLOSE_HIT = 12;
-const TOAST_LIFT = 60;
-const ACTION_GAP = 12;
+const CONTROL_SIZE_PX = 40;
+const CLOSE_HIT_PX = 12;
+const TOAST_LIFT_PX = 60;
+const ACTION_GAP_PX = 12;
 const BUSY_OPACITY = 0.5;
 const CLOSE_GLYPH = '✕';
-const PERM_CARD_MAX_W = 420;
+const PERM_CARD_MAX_W_PX = 420;
 const PHASE_CODE: Readonly<Record<LightboxPhase, number>> = Object.freeze({ opening: 0, open: 1, heroClose: 2, fadeClose: 3 });
 
 export interface LightboxActions {
@@ -134,15 +134,15 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: MV_BACKDROP },
   topBar: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   round: {
-    width: CONTROL_SIZE,
-    height: CONTROL_SIZE,
-    borderRadius: CONTROL_SIZE / 2,
+    width: CONTROL_SIZE_PX,
+    height: CONTROL_SIZE_PX,
+    borderRadius: CONTROL_SIZE_PX / 2,
     backgroundColor: MV_CONTROL_BG,
     alignItems: 'center',
     justifyContent: 'center',
   },
   glyph: { color: MV_INK, fontSize: fontSize.xl },
-  spacer: { width: CONTROL_SIZE, height: CONTROL_SIZE },
+  spacer: { width: CONTROL_SIZE_PX, height: CONTROL_SIZE_PX },
   counter: {
     backgroundColor: MV_COUNTER_PILL_BG,
     borderRadius: MV_COUNTER_PILL_RADIUS,
@@ -150,12 +150,12 @@ const styles = StyleSheet.create({
     paddingVertical: MV_COUNTER_PILL_PAD_Y,
   },
   counterText: { color: MV_INK, fontSize: fontSize.md, fontVariant: ['tabular-nums'] },
-  bottomBar: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: ACTION_GAP },
+  bottomBar: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: ACTION_GAP_PX },
   action: {
-    minHeight: CONTROL_SIZE,
-    minWidth: CONTROL_SIZE * 2,
+    minHeight: CONTROL_SIZE_PX,
+    minWidth: CONTROL_SIZE_PX * 2,
     paddingHorizontal: spacing.inputPadX,
-    borderRadius: CONTROL_SIZE / 2,
+    borderRadius: CONTROL_SIZE_PX / 2,
     backgroundColor: MV_ACTION_BG,
     alignItems: 'center',
     justifyContent: 'center',
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
     gap: spacing.ctaGap,
     alignSelf: 'center',
     width: '100%',
-    maxWidth: PERM_CARD_MAX_W,
+    maxWidth: PERM_CARD_MAX_W_PX,
   },
   permTitle: { color: appDark.sheetTitle, fontSize: fontSize.xl, fontWeight: fontWeight.bolder },
   permBody: { color: appDark.sheetBody, fontSize: fontSize.md, lineHeight: lineHeight(fontSize.md, lineHeightRatio.body) },
@@ -549,7 +549,7 @@ function LightboxOpen(props: LightboxProps) {
                 testID="km-lightbox-close"
                 accessibilityRole="button"
                 accessibilityLabel={label('close')}
-                hitSlop={CLOSE_HIT}
+                hitSlop={CLOSE_HIT_PX}
                 onPress={() => void requestClose()}
                 style={styles.round}
               >
@@ -595,7 +595,7 @@ function LightboxOpen(props: LightboxProps) {
           </>
         ) : null}
         {toast ? (
-          <View pointerEvents="none" style={[styles.toast, { bottom: bottom + TOAST_LIFT }]}>
+          <View pointerEvents="none" style={[styles.toast, { bottom: bottom + TOAST_LIFT_PX }]}>
             <View style={styles.toastPill}>
               <Text testID="km-lightbox-toast" accessibilityRole="alert" accessibilityLiveRegion="assertive" style={styles.toastText}>
                 {toast}

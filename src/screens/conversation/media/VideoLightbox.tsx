@@ -67,18 +67,18 @@ import {
 } from './videoModel';
 
 const POLL_MS = VP_TIME_UPDATE_S * 1000;
-const CONTROL = 40;
-const CONTROL_HIT = 8;
-const CLOSE_HIT = 12;
-const TRACK_TOUCH_H = 32;
-const FOOTER_GAP = 12;
-const ROW_GAP = 14;
+const CONTROL_PX = 40;
+const CONTROL_HIT_PX = 8;
+const CLOSE_HIT_PX = 12;
+const TRACK_TOUCH_H_PX = 32;
+const FOOTER_GAP_PX = 12;
+const ROW_GAP_PX = 14;
 const POSTER_DIM = 0.45;
-const SPINNER_R = 20;
+const SPINNER_R_PX = 20;
 const SPINNER_DASH = '94 32';
-const ERROR_GAP = 12;
-const ICON_PLAY = 14;
-const ICON_MUTE = 16;
+const ERROR_GAP_PX = 12;
+const ICON_PLAY_PX = 14;
+const ICON_MUTE_PX = 16;
 const CLOSE_GLYPH = '✕';
 
 export interface VideoLightboxProps {
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: MV_BACKDROP },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   header: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  footer: { position: 'absolute', left: 0, right: 0, gap: FOOTER_GAP },
+  footer: { position: 'absolute', left: 0, right: 0, gap: FOOTER_GAP_PX },
   counter: {
     backgroundColor: MV_COUNTER_PILL_BG,
     borderRadius: MV_COUNTER_PILL_RADIUS,
@@ -106,9 +106,9 @@ const styles = StyleSheet.create({
     paddingVertical: MV_COUNTER_PILL_PAD_Y,
   },
   counterText: { color: MV_INK, fontSize: fontSize.md, fontVariant: ['tabular-nums'] },
-  close: { width: CONTROL, height: CONTROL, borderRadius: CONTROL / 2, backgroundColor: VP_CLOSE_BG, alignItems: 'center', justifyContent: 'center' },
+  close: { width: CONTROL_PX, height: CONTROL_PX, borderRadius: CONTROL_PX / 2, backgroundColor: VP_CLOSE_BG, alignItems: 'center', justifyContent: 'center' },
   closeGlyph: { color: MV_INK, fontSize: fontSize.xl },
-  track: { height: TRACK_TOUCH_H, justifyContent: 'center' },
+  track: { height: TRACK_TOUCH_H_PX, justifyContent: 'center' },
   rail: { height: VP_PROGRESS_H, borderRadius: VP_PROGRESS_H / 2, backgroundColor: VP_TRACK_REST, overflow: 'visible' },
   buffered: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: VP_PROGRESS_H / 2, backgroundColor: VP_TRACK_BUFFERED },
   played: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: VP_PROGRESS_H / 2, overflow: 'hidden' },
@@ -121,17 +121,17 @@ const styles = StyleSheet.create({
     backgroundColor: MV_INK,
     marginLeft: -VP_PROGRESS_DOT / 2,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: ROW_GAP },
-  control: { width: CONTROL, height: CONTROL, borderRadius: CONTROL / 2, backgroundColor: VP_CTL_BG, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: ROW_GAP_PX },
+  control: { width: CONTROL_PX, height: CONTROL_PX, borderRadius: CONTROL_PX / 2, backgroundColor: VP_CTL_BG, alignItems: 'center', justifyContent: 'center' },
   time: { color: MV_INK, fontSize: fontSize.sm, fontVariant: ['tabular-nums'] },
   grow: { flex: 1 },
   errorText: { color: MV_INK, fontSize: fontSize.md, textAlign: 'center', paddingHorizontal: spacing.sheetX },
   retry: {
-    marginTop: ERROR_GAP,
+    marginTop: ERROR_GAP_PX,
     backgroundColor: VP_CTL_BG,
-    borderRadius: CONTROL / 2,
+    borderRadius: CONTROL_PX / 2,
     paddingHorizontal: spacing.inputPadX,
-    minHeight: CONTROL,
+    minHeight: CONTROL_PX,
     justifyContent: 'center',
   },
   retryText: { color: MV_INK, fontSize: fontSize.md },
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
 
 function PlayIcon({ playing }: { playing: boolean }) {
   return (
-    <Svg width={ICON_PLAY} height={ICON_PLAY} viewBox="0 0 14 14">
+    <Svg width={ICON_PLAY_PX} height={ICON_PLAY_PX} viewBox="0 0 14 14">
       {playing ? (
         <>
           <Rect x={2} y={1} width={3.5} height={12} rx={1.5} fill={MV_INK} />
@@ -154,7 +154,7 @@ function PlayIcon({ playing }: { playing: boolean }) {
 
 function SpeakerIcon({ muted }: { muted: boolean }) {
   return (
-    <Svg width={ICON_MUTE} height={ICON_MUTE} viewBox="0 0 16 16">
+    <Svg width={ICON_MUTE_PX} height={ICON_MUTE_PX} viewBox="0 0 16 16">
       <Path d="M2 6 H5 L9 2.5 V13.5 L5 10 H2 Z" fill={MV_INK} />
       {muted ? (
         <Path d="M11 5.5 L15 10.5 M15 5.5 L11 10.5" stroke={MV_INK} strokeWidth={1.5} strokeLinecap="round" />
@@ -192,7 +192,7 @@ function Spinner({ spinning, testID }: { spinning: boolean; testID: string }) {
         <Circle
           cx={box / 2}
           cy={box / 2}
-          r={SPINNER_R}
+          r={SPINNER_R_PX}
           stroke="url(#vp-spin)"
           strokeWidth={VP_SPINNER_STROKE}
           strokeLinecap="round"
@@ -433,7 +433,7 @@ export function VideoLightbox(props: VideoLightboxProps) {
             testID={`${testID}-close`}
             accessibilityRole="button"
             accessibilityLabel={labels.close}
-            hitSlop={CLOSE_HIT}
+            hitSlop={CLOSE_HIT_PX}
             onPress={onRequestClose}
             style={styles.close}
           >
@@ -476,7 +476,7 @@ export function VideoLightbox(props: VideoLightboxProps) {
               accessibilityLabel={playing ? labels.pause : labels.play}
               accessibilityState={{ disabled: buffering }}
               disabled={buffering}
-              hitSlop={CONTROL_HIT}
+              hitSlop={CONTROL_HIT_PX}
               onPress={() => (playing ? player.pause() : player.play())}
               style={[styles.control, buffering ? { opacity: VP_CTL_DISABLED_OPACITY } : null]}
             >
@@ -490,7 +490,7 @@ export function VideoLightbox(props: VideoLightboxProps) {
               testID={`${testID}-mute`}
               accessibilityRole="button"
               accessibilityLabel={muted ? labels.unmute : labels.mute}
-              hitSlop={CONTROL_HIT}
+              hitSlop={CONTROL_HIT_PX}
               onPress={() => player.setMuted(!player.muted)}
               style={styles.control}
             >

@@ -37,7 +37,7 @@ export const MV_COUNTER_PILL_PAD_X = 12;
 export const MV_COUNTER_PILL_PAD_Y = 4;
 export const MV_OVERSHOOT_DAMP = 0.3;
 /** The smallest thumbnail area that can anchor a flight, in square layout units. */
-const MIN_THUMB_AREA = 16;
+const MIN_THUMB_AREA_SQ_PX = 16;
 /** How far ahead of the flight the opening backdrop may run. */
 const HERO_BACKDROP_LEAD = 0.25;
 
@@ -104,7 +104,7 @@ export function thumbRectUsable(rect: Rect | null | undefined, viewportW: number
   'worklet';
   if (!rect) return false;
   if (!(rect.width > 0 && rect.height > 0)) return false;
-  if (rect.width * rect.height < MIN_THUMB_AREA) return false;
+  if (rect.width * rect.height < MIN_THUMB_AREA_SQ_PX) return false;
   if (rect.x + rect.width <= 0 || rect.x >= viewportW) return false;
   if (rect.y + rect.height <= 0 || rect.y >= viewportH) return false;
   return true;
