@@ -67,6 +67,7 @@ const INPUT_PAD_V_PT = spacing.inputGap / 2;
 const DIMMED_OPACITY = 0.55;
 const CANCEL_BORDER_PT = 2;
 const INPUT_LINE_HEIGHT_PT = lineHeight(fontSize.input, lineHeightRatio.body);
+const SMALL_SPINNER_PT = 20;
 
 export type ComposerChrome = 'solid' | 'bar' | 'islands';
 
@@ -207,6 +208,8 @@ const stylesOf = scaledStylesBy((scheme: ResolvedScheme) => {
     layerCancel: { borderWidth: CANCEL_BORDER_PT, borderColor: c.voiceSheetDanger, backgroundColor: c.voiceSheetDangerSoft, borderRadius: radius.xl18 },
     transcribing: { justifyContent: 'center', gap: 8 },
     transcribingText: { color: c.receipt, fontSize: fontSize.base },
+    // The small indicator is 20 points; the layer's spinner is the feed's 14.
+    spinner: { transform: [{ scale: convSize.taskSpin / SMALL_SPINNER_PT }] },
     keySlot: { width: ACTION_KEY_SIZE, height: ACTION_KEY_SIZE, alignItems: 'center', justifyContent: 'center' },
     keySlotBar: { width: BAR_SLOT_PT, height: BAR_SLOT_PT },
     island: {
@@ -530,7 +533,7 @@ const ComposerView = forwardRef<ComposerHandle, ComposerProps>(function Composer
   );
   const transcribingLayer = flags.transcribingView ? (
     <View testID={tid('voice-live')} style={[s.layer, s.transcribing]}>
-      <ActivityIndicator size="small" color={c.mic} />
+      <ActivityIndicator size="small" color={c.mic} style={s.spinner} />
       <Text style={s.transcribingText} numberOfLines={1}>
         {ct('voice.transcribingKeep')}
       </Text>

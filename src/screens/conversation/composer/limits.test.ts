@@ -1,6 +1,7 @@
 import {
   COMPOSER_MAX_CHARS,
   anchorSizeOf,
+  sliceWholeUnits,
   canMeasure,
   caretLineOf,
   caretScrollOffset,
@@ -54,8 +55,26 @@ describe('takeComposerInput', () => {
     expect(takeComposerInput(full + 'Z')).toEqual({ text: full, dropped: 1 });
   });
 
-  it('counts UTF-16 units', () => {
-    expect(takeComposerInput('😀😀', 3)).toEqual({ text: '😀\uD83D', dropped: 1 });
+  it('counts UTF-16 units, and never keeps half of a surrogate pair', () => {
+    expect(takeComposerInput('😀😀', 4)).toEqual({ text: '😀😀', dropped: 0 });
+    expect(takeComposerInput('😀😀a', 4)).toEqual({ text: '😀😀', dropped: 1 });
+    expect(takeComposerInput('😀😀', 3)).toEqual({ text: '😀', dropped: 2 });
+    const pasted = 'a'.repeat(7999) + '😀' + 'b'.repeat(1000);
+    const out = takeComposerInput(pasted);
+    expect(out).toEqual({ text: 'a'.repeat(7999), dropped: 1002 });
+  });
+});
+
+describe('sliceWholeUnits', () => {
+  it.each([
+    ['abc', 2, 'ab'],
+    ['abc', 9, 'abc'],
+    ['abc', -1, ''],
+    ['a😀b', 2, 'a'],
+    ['a😀b', 3, 'a😀'],
+    ['\uDC00x', 1, '\uDC00'],
+  ])('%j cut at %i is %j', (text, end, kept) => {
+    expect(sliceWholeUnits(text, end)).toBe(kept);
   });
 });
 

@@ -47,11 +47,27 @@ export function composerLimitState(
   return { level, remaining, length: len, max };
 }
 
+/**
+ * The first `end` units of a text, one fewer when the cut would split a
+ * surrogate pair: half a pair is not a character, and a text ending in one
+ * is damaged on every road it takes (display, storage, the wire).
+ */
+export function sliceWholeUnits(text: string, end: number): string {
+  const cut = Math.max(0, end);
+  if (cut > 0 && cut < text.length) {
+    const last = text.charCodeAt(cut - 1);
+    const next = text.charCodeAt(cut);
+    if (last >= 0xd800 && last <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) return text.slice(0, cut - 1);
+  }
+  return text.slice(0, cut);
+}
+
 /** The text within the limit, and how many units were cut off its end. */
 export function takeComposerInput(text: string, max: number = COMPOSER_MAX_CHARS): { text: string; dropped: number } {
   const given = typeof text === 'string' ? text : '';
   if (given.length <= max) return { text: given, dropped: 0 };
-  return { text: given.slice(0, max), dropped: given.length - max };
+  const kept = sliceWholeUnits(given, max);
+  return { text: kept, dropped: given.length - kept.length };
 }
 
 export interface ComposerMaxHeightArgs {

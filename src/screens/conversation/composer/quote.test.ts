@@ -46,6 +46,12 @@ describe('quoteSummary', () => {
     expect(cut.length).toBe(60);
   });
 
+  it('never cuts a surrogate pair in half for the ellipsis', () => {
+    const cut = quoteSummary('a'.repeat(58) + '😀' + 'tail');
+    expect(cut).toBe('a'.repeat(58) + '…');
+    expect(quoteSummary('a'.repeat(57) + '😀' + 'tail')).toBe('a'.repeat(57) + '😀…');
+  });
+
   it('takes another maximum', () => {
     expect(quoteSummary('abcdefgh', 5)).toBe('abcd…');
   });

@@ -1,6 +1,7 @@
 // A quoted message above the composer: the one-line excerpt shown in the
 // context bar and sent on the wire, the wire text, and the bar's keys, sizes
 // and motion.
+import { sliceWholeUnits } from './limits';
 
 /** The longest excerpt in UTF-16 units, the ellipsis included. */
 export const QUOTE_EXCERPT_MAX = 60;
@@ -50,7 +51,7 @@ export function quoteSummary(text: string, max: number = QUOTE_EXCERPT_MAX): str
   if (first === undefined) return '';
   const line = first.replace(BLOCK_MARKER, '').replace(FENCE_RUN, '').replace(WHITE_RUN, ' ').trim();
   if (line.length <= max) return line;
-  return line.slice(0, Math.max(0, max - 1)) + ELLIPSIS;
+  return sliceWholeUnits(line, max - 1) + ELLIPSIS;
 }
 
 export function quoteBarText(text: string, display?: DisplayTransform): string {
