@@ -270,6 +270,17 @@ describe('the hold-to-talk gesture', () => {
     expect(view.getByTestId('kconv-mic').props.onStartShouldSetResponder(touch(100, 500, 1))).toBe(false);
   });
 
+  it('keeps a touch that began before the key was blocked to its end', () => {
+    const onMicPressOut = jest.fn();
+    const view = render(<Host onMicPressOut={onMicPressOut} />);
+    const grant = view.getByTestId('kconv-mic');
+    expect(grant.props.onStartShouldSetResponder(touch(100, 500, 1))).toBe(true);
+    act(() => grant.props.onResponderGrant(touch(100, 500, 1)));
+    view.rerender(<Host onMicPressOut={onMicPressOut} holding voiceState="recording" />);
+    act(() => view.getByTestId('kconv-mic').props.onResponderRelease(touch(100, 500, 2)));
+    expect(onMicPressOut).toHaveBeenCalledTimes(1);
+  });
+
   it('reads the latest block state, not the one at mount', () => {
     const view = render(<Host />);
     view.rerender(<Host canSend={false} />);
