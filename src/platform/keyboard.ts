@@ -144,3 +144,28 @@ export function keyboardProvider(): KeyboardProviderComponent | null {
   if (!platformProvider) platformProvider = { provider: loadPlatformProvider() };
   return platformProvider.provider;
 }
+
+// ——— the native keyboard controller, for the conversation's keyboard layer ———
+
+/** What the conversation's keyboard layer reads to decide on the keyboard controller. */
+export interface KeyboardControllerPlatform {
+  platform: string;
+  /** The new-architecture module registry's lookup. */
+  lookupModule(name: string): unknown;
+  /** The legacy native-module table. */
+  legacyModules(): Readonly<Record<string, unknown>> | null | undefined;
+  /** The controller library itself; may throw where it cannot load. */
+  loadLibrary(): unknown;
+}
+
+export function platformKeyboardController(): KeyboardControllerPlatform {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const rn = require('react-native') as typeof import('react-native');
+  return {
+    platform: rn.Platform.OS,
+    lookupModule: (name) => rn.TurboModuleRegistry.get(name),
+    legacyModules: () => rn.NativeModules as Readonly<Record<string, unknown>>,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    loadLibrary: () => require('react-native-keyboard-controller'),
+  };
+}

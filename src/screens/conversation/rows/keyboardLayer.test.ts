@@ -1,4 +1,5 @@
 import {
+  createHoldFreezeStore,
   createKeyboardControllerLoader,
   holdFreezeGap,
   holdFreezeInit,
@@ -133,5 +134,22 @@ describe('the two small rules', () => {
     expect(inputEditable({ canSend: true, voiceBusy: false })).toBe(true);
     expect(inputEditable({ canSend: false, voiceBusy: false })).toBe(false);
     expect(inputEditable({ canSend: false, voiceBusy: true })).toBe(false);
+  });
+});
+
+describe('the hold-freeze store', () => {
+  it('tells its listeners only when the gap changes', () => {
+    const store = createHoldFreezeStore();
+    const seen: number[] = [];
+    store.subscribe(() => seen.push(store.gap()));
+    store.onKeyboard(300.4);
+    store.setHolding(true);
+    store.onKeyboard(0);
+    store.onKeyboard(0);
+    store.onKeyboard(280);
+    store.onKeyboard(320);
+    store.setHolding(false);
+    expect(seen).toEqual([300, 20, 0]);
+    expect(store.gap()).toBe(0);
   });
 });

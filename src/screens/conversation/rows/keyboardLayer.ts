@@ -129,3 +129,42 @@ export function reviewSheetBottomInset(input: { dockH: number; keyboardH: number
 export function inputEditable(input: { canSend: boolean; voiceBusy: boolean }): boolean {
   return input.canSend;
 }
+
+/** The hold-freeze of one screen: the last keyboard height, the state and the gap, with listeners. */
+export interface HoldFreezeStore {
+  gap(): number;
+  subscribe(listener: () => void): () => void;
+  onKeyboard(height: number): void;
+  setHolding(holding: boolean): void;
+}
+
+export function createHoldFreezeStore(): HoldFreezeStore {
+  let keyboard = 0;
+  let state: HoldFreezeState = holdFreezeInit;
+  let gap = 0;
+  const listeners = new Set<() => void>();
+  const recompute = () => {
+    const next = holdFreezeGap(state, keyboard);
+    if (next === gap) return;
+    gap = next;
+    for (const l of [...listeners]) l();
+  };
+  return {
+    gap: () => gap,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    onKeyboard(height) {
+      keyboard = keyboardPoints(height);
+      state = holdFreezeReduce(state, { type: 'keyboard', height: keyboard });
+      recompute();
+    },
+    setHolding(holding) {
+      state = holdFreezeReduce(state, holding ? { type: 'press', keyboardHeight: keyboard } : { type: 'release' });
+      recompute();
+    },
+  };
+}
