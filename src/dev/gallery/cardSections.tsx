@@ -65,6 +65,9 @@ interface Samples {
   doneAsk: { question: string; answer: string }[];
   artifacts: string;
   capability: string;
+  undo: string;
+  saved: { title: string; note: string };
+  declined: { title: string; note: string; reconsider: string };
 }
 
 const SAMPLES: Readonly<Record<GalleryLocale, Samples>> = {
@@ -173,6 +176,9 @@ const SAMPLES: Readonly<Record<GalleryLocale, Samples>> = {
     ],
     artifacts: 'Play',
     capability: 'calendar.events.write',
+    undo: 'Undo',
+    saved: { title: 'Saved to Luna’s profile', note: 'Two fields were stored; the chip number was left out.' },
+    declined: { title: 'Nothing was saved', note: 'Luna’s profile stays as it was.', reconsider: 'Save after all' },
   },
   de: {
     intro: 'Ich habe einen freien Termin gefunden. Soll ich ihn buchen?',
@@ -279,6 +285,9 @@ const SAMPLES: Readonly<Record<GalleryLocale, Samples>> = {
     ],
     artifacts: 'Spielen',
     capability: 'calendar.events.write',
+    undo: 'Rückgängig machen',
+    saved: { title: 'In Lunas Profil gespeichert', note: 'Zwei Felder wurden gespeichert; die Chipnummer wurde ausgelassen.' },
+    declined: { title: 'Es wurde nichts gespeichert', note: 'Lunas Profil bleibt unverändert.', reconsider: 'Doch speichern' },
   },
   ru: {
     intro: 'Я нашёл свободное время. Записать вас?',
@@ -385,6 +394,9 @@ const SAMPLES: Readonly<Record<GalleryLocale, Samples>> = {
     ],
     artifacts: 'Играть',
     capability: 'calendar.events.write',
+    undo: 'Отменить',
+    saved: { title: 'Сохранено в профиле Луны', note: 'Сохранены два поля; номер чипа пропущен.' },
+    declined: { title: 'Ничего не сохранено', note: 'Профиль Луны остался прежним.', reconsider: 'Всё-таки сохранить' },
   },
 };
 
@@ -407,6 +419,7 @@ function stylesFor(scheme: ResolvedScheme) {
     buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: restSpacing.rowGap },
     button: { paddingHorizontal: restSpacing.rowPadX, paddingVertical: restSpacing.topbarPadY, borderRadius: radius.lg, borderWidth: 1, borderColor: p.border, backgroundColor: p.card },
     buttonOn: { borderColor: p.textTitle },
+    toggle: { alignSelf: 'flex-start' },
     buttonText: { color: p.text, fontSize: fontSize.md },
     logLine: { color: p.text, fontSize: fontSize.sm },
   });
@@ -542,11 +555,12 @@ function CardSamples({ locale, scheme, record }: { locale: GalleryLocale; scheme
       consentPrompt: card('dax-profile-consent', t.consent),
       consentSaved: card('dax-profile-consent', {
         ...t.consent,
+        ...t.saved,
         phase: 'saved',
         rows: [{ k: 'Photo', v: SAMPLE_PHOTO_URL }, ...(t.consent.rows as unknown[]).slice(0, 2)],
-        secondaryLabel: t.consent.secondaryLabel,
+        secondaryLabel: t.undo,
       }),
-      consentDeclined: card('dax-profile-consent', { ...t.consent, phase: 'declined' }),
+      consentDeclined: card('dax-profile-consent', { ...t.consent, title: t.declined.title, note: t.declined.note, primaryLabel: t.declined.reconsider, phase: 'declined' }),
       share: card('dax-share-card', t.share),
       shareConfirmed: card('dax-share-card', { ...t.share, phase: 'confirmed' }),
       shareCancelled: card('dax-share-card', { ...t.share, phase: 'cancelled', resultNote: undefined, cancelLabel: undefined }),
@@ -717,7 +731,7 @@ function CardSamples({ locale, scheme, record }: { locale: GalleryLocale; scheme
             <Thrower broken={broken} scheme={scheme} />
           </RenderGuard>
         </View>
-        <Pressable accessibilityRole="button" testID="gallery-cards-guard-toggle" onPress={() => setBroken((b) => !b)} style={s.button}>
+        <Pressable accessibilityRole="button" testID="gallery-cards-guard-toggle" onPress={() => setBroken((b) => !b)} style={[s.button, s.toggle]}>
           <Text style={s.buttonText}>{broken ? 'Let the row draw' : 'Make the row fail'}</Text>
         </Pressable>
       </Sample>

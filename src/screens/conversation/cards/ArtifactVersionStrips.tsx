@@ -32,8 +32,9 @@ function stylesFor(scheme: ResolvedScheme) {
       backgroundColor: c.deliveryBg,
     },
     pressed: { opacity: PRESSED_OPACITY },
-    title: { flex: 1, minWidth: 0, color: c.deliveryLead, fontSize: fontSize.sm, fontWeight: fontWeight.bold },
-    version: { color: c.stepText, fontWeight: fontWeight.legal },
+    titleLine: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'baseline' },
+    title: { flexShrink: 1, color: c.deliveryLead, fontSize: fontSize.sm, fontWeight: fontWeight.bold },
+    version: { flexShrink: 0, color: c.stepText, fontSize: fontSize.sm, fontWeight: fontWeight.legal },
     pill: {
       paddingHorizontal: PILL_PAD_X_PT,
       paddingVertical: PILL_PAD_Y_PT,
@@ -63,10 +64,16 @@ function Strip({ card, onOpen, scheme }: { card: ArtifactLinkCard; onOpen: (url:
       onPress={() => onOpen(card.url)}
       style={({ pressed }) => [s.strip, pressed ? s.pressed : null]}
     >
-      <Text style={s.title} numberOfLines={1} ellipsizeMode="tail">
-        {title}
-        {card.version ? <Text style={s.version}>{` · v${card.version}`}</Text> : null}
-      </Text>
+      <View style={s.titleLine}>
+        <Text style={s.title} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+        {card.version ? (
+          <Text style={s.version} numberOfLines={1}>
+            {`\u00a0· v${card.version}`}
+          </Text>
+        ) : null}
+      </View>
       <View style={s.pill}>
         <Text style={s.pillText} numberOfLines={1}>
           {ct('jd.play')}

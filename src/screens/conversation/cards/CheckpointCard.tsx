@@ -86,7 +86,7 @@ function stylesFor(scheme: ResolvedScheme) {
     disabled: { opacity: DISABLED_OPACITY },
     pressed: { opacity: PRESSED_OPACITY },
     foot: { color: c.askFoot, fontSize: fontSize.sm },
-    done: { paddingHorizontal: PAD_PT, paddingVertical: GAP_PT, borderWidth: 1, borderColor: c.cardBorder, borderRadius: radius.xl },
+    done: { paddingHorizontal: PAD_PT, paddingVertical: GAP_PT, borderWidth: 1, borderColor: c.codeBlockBorder, borderRadius: radius.xl },
     doneText: { color: c.ckptDone, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
     doneChanges: { color: c.agentTextSecondary },
   });
