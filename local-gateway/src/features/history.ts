@@ -26,6 +26,8 @@ interface ScriptedFault {
 export interface HistoryState {
   /** The account's threads, in list order (newest first as they are added). */
   threadsOf(userId: string): Map<string, HistoryThread>;
+  /** Runs `seed` for every account the first time its threads are asked for (a demo's sample history); answers the remover. */
+  onAccountFirstSeen(seed: (userId: string) => void): () => void;
   /** Adds or replaces a thread; `thread_id` is required, `source_kind` defaults to "cli". */
   seedThread(userId: string, wire: Record<string, unknown>, opts?: { archived?: boolean }): HistoryThread;
   /** Raw entries appended to every list answer of the account (for unreadable records). */
@@ -48,6 +50,7 @@ export interface HistoryState {
 export function createHistoryState(): HistoryState {
   const threads = new Map<string, Map<string, HistoryThread>>();
   const raw = new Map<string, unknown[]>();
+  const seeders = new Set<(userId: string) => void>();
   let faults: ScriptedFault[] = [];
   const state: HistoryState = {
     threadsOf(userId) {
@@ -55,8 +58,15 @@ export function createHistoryState(): HistoryState {
       if (!m) {
         m = new Map();
         threads.set(userId, m);
+        for (const seed of seeders) seed(userId);
       }
       return m;
+    },
+    onAccountFirstSeen(seed) {
+      seeders.add(seed);
+      return () => {
+        seeders.delete(seed);
+      };
     },
     seedThread(userId, wire, opts) {
       const id = wire.thread_id;

@@ -13,6 +13,7 @@ import { telemetryFeature } from './telemetry';
 import { modelsFeature } from './models';
 import { sendLogFeature } from './sendLog';
 import { attachmentsFeature } from './attachments';
+import { threadListFeature } from './threadList';
 
 export const ALL_FEATURES: GatewayFeature[] = [
   authFeature,
@@ -20,6 +21,7 @@ export const ALL_FEATURES: GatewayFeature[] = [
   accountFeature,
   geoFeature,
   historyFeature,
+  threadListFeature,
   threadHistoryFeature,
   desksFeature,
   syncFeature,
