@@ -66,3 +66,30 @@ describe('visibleColor', () => {
     expect(visibleColor(color, '#111')).toBe(out);
   });
 });
+
+describe('seeded fuzz over page messages', () => {
+  it('never throws and answers only well-formed messages for thousands of mutated ones', () => {
+    let s = 42;
+    const next = () => {
+      s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+      return s / 2 ** 32;
+    };
+    const seeds = ['{"type":"ready"}', '{"type":"height","height":120}', '{"type":"error"}', '{"type":"height","height":1e400}'];
+    const alphabet = '{}[]":,0123456789.-eE tyeheightreadyerrornull\\u';
+    for (let n = 0; n < 4000; n += 1) {
+      const chars = [...seeds[n % seeds.length]];
+      const edits = 1 + Math.floor(next() * 4);
+      for (let e = 0; e < edits; e += 1) {
+        const at = Math.floor(next() * (chars.length + 1));
+        const op = next();
+        if (op < 0.4) chars.splice(at, 1);
+        else if (op < 0.8) chars.splice(at, 0, alphabet[Math.floor(next() * alphabet.length)]);
+        else chars[at] = alphabet[Math.floor(next() * alphabet.length)];
+      }
+      const message = parseDiagramMessage(chars.join(''));
+      if (message === null) continue;
+      expect(['ready', 'height', 'error']).toContain(message.type);
+      if (message.type === 'height') expect(Number.isFinite(message.height) && message.height > 0).toBe(true);
+    }
+  });
+});

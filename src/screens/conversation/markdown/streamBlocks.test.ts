@@ -134,3 +134,35 @@ describe('healInlineTail', () => {
     expect(healStreamMarkdown(hostile).length).toBeGreaterThanOrEqual(hostile.length - 4);
   });
 });
+
+describe('seeded fuzz over streamed prefixes', () => {
+  // A small linear congruential generator, so every run sees the same texts.
+  function prng(seed: number) {
+    let s = seed >>> 0;
+    return () => {
+      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+  }
+  const PIECES = ['**', '*', '_', '__', '~~', '`', '```', '~~~', '[', ']', '(', ')', '|', '---', '\n', '\n\n', '- ', '1. ', '    ', '<', '\\', 'word', '字', ' ', ':--', '[x]: y', '#'];
+
+  it('keeps every invariant on thousands of random texts without throwing', () => {
+    const next = prng(20260101);
+    for (let n = 0; n < 3000; n += 1) {
+      let text = '';
+      const length = 1 + Math.floor(next() * 40);
+      for (let i = 0; i < length; i += 1) text += PIECES[Math.floor(next() * PIECES.length)];
+      const split = splitStreamBlocks(text);
+      expect(split.frozen.join('') + split.active).toBe(text);
+      const held = bufferStreamTable(split.active);
+      expect(split.active.startsWith(held)).toBe(true);
+      const healed = healStreamMarkdown(held);
+      const inline = healInlineTail(held);
+      expect(typeof healed).toBe('string');
+      expect(typeof inline).toBe('string');
+      // A prefix that grows by one piece never loses a frozen block.
+      const longer = splitStreamBlocks(`${text}${PIECES[Math.floor(next() * PIECES.length)]}`);
+      if (!/^ {0,3}\[[^\]]+\]:/m.test(longer.active)) expect(longer.frozen.slice(0, split.frozen.length)).toEqual(split.frozen);
+    }
+  });
+});

@@ -194,3 +194,26 @@ describe('saveImage', () => {
     expect(actions.loadSaveMediaLibrary()).toBeNull();
   });
 });
+
+describe('seeded fuzz over names and payloads', () => {
+  it('gives safe file names and exactly sized bytes for thousands of random inputs', () => {
+    let s = 7;
+    const next = () => {
+      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+    const pool = 'abcXYZ019+/=-_. \n\t()[]é字/\\?#:;data:image/png;base64,https://x.jpg';
+    const pick = (n: number) => Array.from({ length: n }, () => pool[Math.floor(next() * pool.length)]).join('');
+    for (let n = 0; n < 3000; n += 1) {
+      const name = next() < 0.2 ? undefined : pick(Math.floor(next() * 70));
+      const uri = pick(Math.floor(next() * 60));
+      const file = safeName(name, uri);
+      expect(file).toMatch(/^[A-Za-z0-9_.-]{0,48}\.[A-Za-z0-9.+-]+$/);
+      const text = pick(Math.floor(next() * 40));
+      const bytes = base64ToBytes(text);
+      const clean = text.replace(/[^A-Za-z0-9+/=]/g, '');
+      const pad = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
+      expect(bytes.length).toBe(Math.max(0, Math.floor((3 * clean.length) / 4 - pad)));
+    }
+  });
+});
