@@ -141,10 +141,12 @@ export interface OlderAnchor {
   pending(): boolean;
   /** Cancels a correction waiting for its frame. */
   dispose(): void;
+  /** Where corrections scroll from now on. */
+  setScroller(scroller: () => OlderAnchorScroller | null | undefined): void;
 }
 
 export interface OlderAnchorOptions {
-  scroller: () => OlderAnchorScroller | null | undefined;
+  scroller?: () => OlderAnchorScroller | null | undefined;
   /** Runs the correction on the next animation frame; answers its canceller. */
   nextFrame: (run: () => void) => () => void;
 }
@@ -159,6 +161,7 @@ export function createOlderAnchor(options: OlderAnchorOptions): OlderAnchor {
   let contentHeight = 0;
   let snapshot: { offsetY: number; contentHeight: number } | null = null;
   let cancelFrame: (() => void) | null = null;
+  let scroller = options.scroller ?? (() => null);
   return {
     noteGeometry(nextOffset, nextHeight) {
       if (finite(nextOffset)) offsetY = nextOffset;
@@ -183,7 +186,7 @@ export function createOlderAnchor(options: OlderAnchorOptions): OlderAnchor {
           actualOffsetY: offsetY,
         });
         if (target === undefined) return;
-        options.scroller()?.scrollTo(target);
+        scroller()?.scrollTo(target);
         offsetY = target;
       });
     },
@@ -191,6 +194,9 @@ export function createOlderAnchor(options: OlderAnchorOptions): OlderAnchor {
     dispose() {
       cancelFrame?.();
       cancelFrame = null;
+    },
+    setScroller(next) {
+      scroller = next;
     },
   };
 }
