@@ -1,0 +1,419 @@
+// What each item of the feed list draws: the head with the status blocks
+// above the rows, one row or tool group, the unread divider, the sticky
+// status strip, and the tail with the ready body (the latest reply, the open
+// question and approval, the user's messages on their way, the waiting and
+// thinking views and the checkpoint card).
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { FailureFacts, Remedy } from '../../../net/status/failure';
+import type { PendingSend } from '../../../storage/pendingSends';
+import { useResolvedScheme } from '../../../ui/theme/hooks';
+import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
+import { convSize, getConv } from '../../../ui/tokens/conv';
+import { ct } from '../catalog';
+import { ApprovalCard } from '../cards/ApprovalCard';
+import { CheckpointCard } from '../cards/CheckpointCard';
+import { RenderGuard } from '../cards/RenderGuard';
+import { UserInputCard } from '../cards/UserInputCard';
+import type { ConvRow, ConversationState, PendingApproval, PendingAsk } from '../data/types';
+import type { OpenLink } from '../markdown/ConvRenderer';
+import { AgentLead } from '../rows/AgentLead';
+import { ConversationRowView } from '../rows/ConversationRowView';
+import { DeliveryCard } from '../rows/DeliveryCard';
+import { DetailFailureCard } from '../rows/DetailFailureCard';
+import { FirstUserMessageEcho, LoadingSkeleton, TailSkeleton } from '../rows/FeedChrome';
+import type { AutoRetryStatus } from '../rows/failureCard';
+import { factsPresentOf } from '../rows/failureCard';
+import type { OlderEntryMode } from '../rows/feedAnchor';
+import { LongPressSurface } from '../rows/LongPressSurface';
+import type { MessageTarget } from '../rows/messageTarget';
+import type { UploadProgress } from '../rows/pendingSend';
+import type { CabinModel } from '../rows/statusCabin';
+import { ToolStepList } from '../rows/ToolSteps';
+import type { CheckpointModel, FileChange } from '../state/checkpoint';
+import type { ApprovalDecision } from '../state/askAnswers';
+import { trimBootEllipsis } from '../state/displayState';
+import { BreathingEllipsis, WakingBootStepper } from '../state/WakingBootStepper';
+import type { ApprovalMarks, AskMarks } from './answers';
+import type { FeedItem } from './feedModel';
+import { sourceHiddenAt } from './messageActions';
+import type { MessageActionRequest } from './messageActionController';
+import { LocalStoreNotice, OlderEntryHead, PendingSendRow, StatusCabin, UnreadDivider } from './rowStandIns';
+import { PlainWaitBubble, ThinkingFold, type ThinkingFoldProps } from './statusViews';
+import type { PlainWaitView } from './statusModel';
+
+const BOOT_STAGE_KEYS = ['conv.preparingCloud', 'conn.bootStage1', 'conn.bootStage2', 'conn.bootStage3', 'conn.bootStageMore'] as const;
+const EMPTY_CHIP_KEYS = ['detail.empty.chip1', 'detail.empty.chip2', 'detail.empty.chip3', 'detail.empty.chip4'] as const;
+const STRIP_FADE_PT = 12;
+
+export interface PendingRowInput {
+  pending: PendingSend;
+  queued: boolean;
+  busy: boolean;
+  queuePos: number;
+  recallable: boolean;
+  stoppable: boolean;
+  uploading?: UploadProgress | null;
+  discardable: boolean;
+}
+
+/** Everything the feed's items read, built by the screen on each render. */
+export interface FeedContext {
+  threadId: string;
+  live: ConversationState;
+  wakeGaveUp: boolean;
+  cacheAvailable: boolean;
+  remedy: Remedy | null;
+  facts?: FailureFacts;
+  autoRetry: AutoRetryStatus | null;
+  onRemedyCta(): void;
+  retry(): void;
+  restoreFromCache(): void;
+  preparing: boolean;
+  wakeTry: number;
+  firstUserText: string;
+  historyExpanded: boolean;
+  storeDegraded: boolean;
+  terminalFailed: { reason: string } | null;
+  onTerminalRetry(): void;
+  olderMode: OlderEntryMode;
+  loadEarlier(): void;
+  loadMore(): void;
+  onPickEmptyChip(text: string): void;
+  // rows
+  detailsOpened: boolean;
+  holvinDetailChannel: boolean;
+  butlerConvShell: boolean;
+  kelpoSemanticCards: boolean;
+  latestReplyRowId: string | null;
+  latestReplyCurrent: boolean;
+  hiddenSourceId?: string;
+  highlightKey: string | null;
+  journeyUrls: ReadonlyMap<string, string>;
+  openActions(request: MessageActionRequest): void;
+  onOpenLink: OpenLink;
+  // strip
+  cabin: CabinModel;
+  streamDead: boolean;
+  offline: boolean;
+  stripTopPad: number;
+  // tail
+  latestReply: { id: string; text: string } | null;
+  running: boolean;
+  ask?: PendingAsk;
+  askMarks: AskMarks;
+  canAnswer: boolean;
+  onAnswer(requestId: string, answers: Readonly<Record<string, readonly string[]>>): void;
+  onAskRebindRetry(): void;
+  approval?: PendingApproval;
+  approvalMarks: ApprovalMarks;
+  onDecide(requestId: string, decision: ApprovalDecision): void;
+  onApprovalRebindRetry(): void;
+  pendingRows: readonly PendingRowInput[];
+  onRetryPending(cid: string): void;
+  onDiscardPending(cid: string): void;
+  onRemedyRoute(route: string): void;
+  plainWait: PlainWaitView | null;
+  thinking: ThinkingFoldProps | null;
+  checkpoint: { model: CheckpointModel; anchorId: string; evidenceUrl?: string; files?: FileChange[]; canSend: boolean } | null;
+  onCheckpointSend(text: string): void;
+  tailSkeleton: boolean;
+}
+
+function Hidden({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  return <View style={hidden ? styles.lifted : undefined}>{children}</View>;
+}
+
+function ErrorBox({ ctx }: { ctx: FeedContext }) {
+  const c = getConv(useResolvedScheme());
+  if (ctx.wakeGaveUp) {
+    return (
+      <View style={styles.errorBox}>
+        <Text testID="kconv-error" style={[styles.errorText, { color: c.error }]}>
+          {ct('conv.wakeGaveUp')}
+        </Text>
+        <View style={styles.errorActions}>
+          <Pressable testID="kconv-retry" accessibilityRole="button" onPress={ctx.retry}>
+            <Text style={[styles.action, { color: c.retry }]}>{ct('conv.retry')}</Text>
+          </Pressable>
+          {ctx.cacheAvailable ? (
+            <Pressable testID="kconv-fail-view-cache" accessibilityRole="button" onPress={ctx.restoreFromCache}>
+              <Text style={[styles.action, { color: c.retry }]}>{ct('fail.viewCache')}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    );
+  }
+  if (!ctx.remedy) return null;
+  return (
+    <DetailFailureCard
+      remedy={ctx.remedy}
+      facts={ctx.facts}
+      factsPresent={factsPresentOf(ctx.facts)}
+      autoRetry={ctx.autoRetry}
+      cacheAvailable={ctx.cacheAvailable}
+      onCta={ctx.onRemedyCta}
+      onViewCache={ctx.restoreFromCache}
+    />
+  );
+}
+
+function PreparingBox({ attempt }: { attempt: number }) {
+  const c = getConv(useResolvedScheme());
+  const stageKey = BOOT_STAGE_KEYS[Math.min(Math.max(0, attempt), BOOT_STAGE_KEYS.length - 1)];
+  return (
+    <View testID="kconv-cloud-preparing" style={styles.preparing}>
+      <WakingBootStepper attempt={attempt} />
+      <View style={styles.stageRow}>
+        <Text testID="kconv-preparing-stage" style={[styles.stage, { color: c.title }]}>
+          {trimBootEllipsis(ct(stageKey))}
+        </Text>
+        <BreathingEllipsis textStyle={[styles.stage, { color: c.title }]} />
+      </View>
+      <Text testID="kconv-preparing-try" style={[styles.meta, { color: c.note }]}>
+        {attempt === 0 ? ct('conv.preparingCloudMetaFirst') : ct('conv.preparingCloudMetaTry', { n: attempt })}
+      </Text>
+    </View>
+  );
+}
+
+function EmptyState({ onPick }: { onPick: (text: string) => void }) {
+  const c = getConv(useResolvedScheme());
+  return (
+    <View testID="kconv-empty" style={styles.empty}>
+      <Text style={[styles.emptyTitle, { color: c.title }]}>{ct('detail.empty.title')}</Text>
+      <View style={styles.chips}>
+        {EMPTY_CHIP_KEYS.map((key) => (
+          <Pressable key={key} testID={`kconv-empty-${key}`} accessibilityRole="button" onPress={() => onPick(ct(key))} style={[styles.chip, { borderColor: c.emptyBorder, backgroundColor: c.emptyCardBg }]}>
+            <Text style={[styles.chipText, { color: c.emptyText }]}>{ct(key)}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function TerminalFailedCard({ reason, onRetry }: { reason: string; onRetry: () => void }) {
+  const c = getConv(useResolvedScheme());
+  return (
+    <View testID="kconv-terminal-failed" style={[styles.terminal, { backgroundColor: c.failCardBg, borderColor: c.cardBorder }]}>
+      <Text style={[styles.terminalTitle, { color: c.error }]}>{ct('conv.failedTitle')}</Text>
+      {reason ? <Text style={[styles.meta, { color: c.agentText }]}>{reason}</Text> : null}
+      <Pressable testID="kconv-terminal-retry" accessibilityRole="button" onPress={onRetry}>
+        <Text style={[styles.action, { color: c.retry }]}>{ct('conv.retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function FeedHead({ ctx }: { ctx: FeedContext }) {
+  const status = ctx.live.status;
+  return (
+    <View style={styles.head}>
+      <OlderEntryHead mode={ctx.olderMode} onRetry={ctx.loadEarlier} onLoadMore={ctx.loadMore} />
+      {status === 'loading' ? <LoadingSkeleton /> : null}
+      {status === 'empty' ? <EmptyState onPick={ctx.onPickEmptyChip} /> : null}
+      {status === 'error' ? <ErrorBox ctx={ctx} /> : null}
+      {ctx.preparing ? <PreparingBox attempt={ctx.wakeTry} /> : null}
+      {status === 'ready' ? (
+        <>
+          {ctx.historyExpanded ? null : <FirstUserMessageEcho text={ctx.firstUserText} />}
+          {ctx.storeDegraded ? <LocalStoreNotice /> : null}
+          {ctx.terminalFailed ? <TerminalFailedCard reason={ctx.terminalFailed.reason} onRetry={ctx.onTerminalRetry} /> : null}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+export function FeedStrip({ ctx }: { ctx: FeedContext }) {
+  const c = getConv(useResolvedScheme());
+  return (
+    <View style={[styles.strip, { backgroundColor: c.screen, paddingTop: ctx.stripTopPad }]}>
+      {ctx.butlerConvShell || ctx.offline ? null : <StatusCabin model={ctx.cabin} streamDead={ctx.streamDead} />}
+      <View pointerEvents="none" style={[styles.stripFade, { backgroundColor: c.screen }]} />
+    </View>
+  );
+}
+
+function FeedRowView({ item, ctx }: { item: Extract<FeedItem, { t: 'row' }>; ctx: FeedContext }) {
+  const c = getConv(useResolvedScheme());
+  const entry = item.fr;
+  if (entry.kind === 'tool-group') {
+    if (ctx.butlerConvShell) return null;
+    if (!ctx.detailsOpened && !ctx.holvinDetailChannel) return null;
+    return <ToolStepList group={entry} />;
+  }
+  const row: ConvRow = entry.row;
+  if (row.id === ctx.latestReplyRowId && ctx.latestReplyCurrent) return null;
+  const onLongPress = (target: MessageTarget) => ctx.openActions({ target, sourceId: row.id });
+  const highlighted = ctx.highlightKey === row.id;
+  const view = (
+    <RenderGuard scope="conv.row">
+      <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, row.id)}>
+        <ConversationRowView
+          row={row}
+          onLongPress={onLongPress}
+          onOpenLink={ctx.onOpenLink}
+          journeyArtifactUrl={row.kind === 'user' ? (ctx.journeyUrls.get(row.id) ?? null) : undefined}
+          historyArtifactStrips={row.kind === 'agent' && row.id !== ctx.latestReplyRowId}
+        />
+      </Hidden>
+    </RenderGuard>
+  );
+  if (!highlighted) return view;
+  return (
+    <View testID="kconv-anchor-highlight" style={[styles.highlight, { backgroundColor: c.stickyBg, borderColor: c.stickyBorder }]}>
+      {view}
+    </View>
+  );
+}
+
+function LatestReply({ ctx, reply }: { ctx: FeedContext; reply: { id: string; text: string } }) {
+  const streamingLead = ctx.running || ctx.terminalFailed !== null;
+  if (streamingLead) {
+    return (
+      <RenderGuard scope="conv.latestSay">
+        <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, 'latest-say')}>
+          <LongPressSurface testID="kconv-latest-say" onLongPress={() => ctx.openActions({ target: { side: 'agent', text: reply.text }, sourceId: 'latest-say' })}>
+            <AgentLead text={reply.text} streaming={ctx.running} onOpenLink={ctx.onOpenLink} />
+          </LongPressSurface>
+        </Hidden>
+      </RenderGuard>
+    );
+  }
+  return (
+    <RenderGuard scope="conv.latestSay">
+      <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, 'delivery')}>
+        <DeliveryCard text={reply.text} onOpenLink={ctx.onOpenLink} onLongPress={(target) => ctx.openActions({ target, sourceId: 'delivery' })} />
+      </Hidden>
+    </RenderGuard>
+  );
+}
+
+function HealedNotice({ testID }: { testID: string }) {
+  const c = getConv(useResolvedScheme());
+  return (
+    <Text testID={testID} style={[styles.healed, { color: c.receiptConfirmed }]}>
+      {ct('conv.approvalHealed')}
+    </Text>
+  );
+}
+
+export function FeedTail({ ctx }: { ctx: FeedContext }) {
+  if (ctx.live.status !== 'ready') return <View style={styles.tail} />;
+  const reply = ctx.latestReply;
+  return (
+    <View style={styles.tail}>
+      {reply && ctx.latestReplyCurrent ? <LatestReply ctx={ctx} reply={reply} /> : null}
+      {ctx.kelpoSemanticCards && ctx.approval ? (
+        <ApprovalCard
+          approval={ctx.approvalMarks.sent ? { ...ctx.approval, sent: true } : ctx.approval}
+          threadId={ctx.threadId}
+          canDecide={ctx.approvalMarks.canDecide}
+          readOnlyReason="remote"
+          submitting={ctx.approvalMarks.submitting}
+          healing={ctx.approvalMarks.healing}
+          sendFailed={ctx.approvalMarks.sendFailed}
+          rebindFailed={ctx.approvalMarks.rebindFailed}
+          rebindDetail={ctx.approvalMarks.rebindDetail || undefined}
+          decided={ctx.approvalMarks.decided}
+          onRebindRetry={ctx.onApprovalRebindRetry}
+          onDecide={ctx.onDecide}
+        />
+      ) : null}
+      {ctx.approvalMarks.healedNotice ? <HealedNotice testID="kconv-approval-healed-toast" /> : null}
+      {ctx.ask ? (
+        <UserInputCard
+          ask={ctx.askMarks.sent ? { ...ctx.ask, sent: true } : ctx.ask}
+          threadId={ctx.threadId}
+          canAnswer={ctx.canAnswer}
+          onAnswer={ctx.onAnswer}
+          sendFailed={ctx.askMarks.sendFailed}
+          sendFailReason={ctx.askMarks.sendFailReason}
+          healing={ctx.askMarks.healing}
+          rebindFailed={ctx.askMarks.rebindFailed}
+          rebindDetail={ctx.askMarks.rebindDetail || undefined}
+          onRebindRetry={ctx.onAskRebindRetry}
+        />
+      ) : null}
+      {ctx.askMarks.healedNotice ? <HealedNotice testID="kconv-ask-healed-toast" /> : null}
+      {ctx.pendingRows.map((r) => (
+        <Hidden key={r.pending.cid} hidden={sourceHiddenAt(ctx.hiddenSourceId, r.pending.cid)}>
+          <PendingSendRow
+            pending={r.pending}
+            queued={r.queued}
+            busy={r.busy}
+            queuePos={r.queuePos}
+            recallable={r.recallable}
+            stoppable={r.stoppable}
+            uploading={r.uploading}
+            onDiscard={r.discardable ? () => ctx.onDiscardPending(r.pending.cid) : undefined}
+            onRetry={() => ctx.onRetryPending(r.pending.cid)}
+            onRemedy={ctx.onRemedyRoute}
+            onLongPress={(target) => ctx.openActions({ target, sourceId: r.pending.cid, cid: r.pending.cid })}
+          />
+        </Hidden>
+      ))}
+      {ctx.plainWait ? <PlainWaitBubble view={ctx.plainWait} /> : null}
+      {ctx.thinking ? <ThinkingFold {...ctx.thinking} /> : null}
+      {ctx.kelpoSemanticCards && ctx.checkpoint ? (
+        <CheckpointCard
+          model={ctx.checkpoint.model}
+          threadId={ctx.threadId}
+          anchorId={ctx.checkpoint.anchorId}
+          evidenceUrl={ctx.checkpoint.evidenceUrl}
+          fileChanges={ctx.checkpoint.files}
+          canSend={ctx.checkpoint.canSend}
+          onSend={(text) => ctx.onCheckpointSend(text)}
+        />
+      ) : null}
+      {ctx.tailSkeleton ? <TailSkeleton /> : null}
+    </View>
+  );
+}
+
+/** Draws one item of the feed list. */
+export function renderFeedItem(item: FeedItem, ctx: FeedContext, approximateDivider: boolean): ReactNode {
+  switch (item.t) {
+    case 'strip':
+      return <FeedStrip ctx={ctx} />;
+    case 'head':
+      return <FeedHead ctx={ctx} />;
+    case 'unread':
+      return <UnreadDivider approximate={approximateDivider} />;
+    case 'row':
+      return <FeedRowView item={item} ctx={ctx} />;
+    case 'tail':
+      return <FeedTail ctx={ctx} />;
+    default:
+      return null;
+  }
+}
+
+const styles = StyleSheet.create({
+  lifted: { opacity: 0 },
+  head: { gap: 10 },
+  tail: { gap: 12, paddingTop: 4 },
+  errorBox: { gap: 10, paddingVertical: 12 },
+  errorText: { fontSize: fontSize.md },
+  errorActions: { flexDirection: 'row', gap: 18 },
+  action: { fontSize: fontSize.md, fontWeight: fontWeight.bold },
+  preparing: { gap: 8, paddingVertical: 12 },
+  stageRow: { flexDirection: 'row', alignItems: 'baseline' },
+  stage: { fontSize: fontSize.md, fontWeight: fontWeight.medium },
+  meta: { fontSize: fontSize.sm },
+  empty: { gap: 14, paddingVertical: 24 },
+  emptyTitle: { fontSize: fontSize.h3, fontWeight: fontWeight.bold },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: 12, paddingVertical: 8, maxWidth: '100%' },
+  chipText: { fontSize: fontSize.sm },
+  terminal: { gap: 6, padding: 12, borderRadius: radius.lg12, borderWidth: 1 },
+  terminalTitle: { fontSize: fontSize.md, fontWeight: fontWeight.bold },
+  strip: { marginHorizontal: -convSize.feedPadX, paddingHorizontal: convSize.feedPadX, paddingBottom: 4 },
+  stripFade: { position: 'absolute', left: 0, right: 0, bottom: -STRIP_FADE_PT, height: STRIP_FADE_PT, opacity: 0.6 },
+  highlight: { borderRadius: radius.lg12, borderWidth: StyleSheet.hairlineWidth, padding: 4 },
+  healed: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
+});

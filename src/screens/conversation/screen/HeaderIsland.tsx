@@ -1,0 +1,206 @@
+// The header of the thread screen: separate glass islands floating over the
+// top of the feed (back, the title pill with the connection dot and status,
+// the pin island, and "more" or "history"), or the butler brand's chat-home
+// header in their place.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
+
+import { PRODUCT_NAME } from '../../../brand/brand.gen';
+import { systemClock } from '../../../platform/clock';
+import { useReduceMotion } from '../../../ui/motion/useReduceMotion';
+import { useResolvedScheme } from '../../../ui/theme/hooks';
+import { fontSize, fontWeight, spacing } from '../../../ui/tokens/app';
+import { ISLAND, getConv } from '../../../ui/tokens/conv';
+import { ct } from '../catalog';
+import { BackGlyph } from '../composer/glyphs';
+import { cabinPalette } from '../rows/cabinPalette';
+import { SYNC_SPINNER_FRAME_MS, dotInkOf, syncSpinnerGlyph, type IslandDotModel, type IslandTone } from './headerModel';
+import { IslandGlass } from './IslandGlass';
+import type { WindowRect } from './menuModel';
+import { PinIslandButton } from './PinIslandButton';
+
+const DOT_PT = 6;
+const PULSE_LOW = 0.35;
+const PULSE_MS = 600;
+const BACK_GLYPH_PT = 22;
+
+export interface IslandConnDotProps {
+  pulsing: boolean;
+  syncing: boolean;
+  style?: StyleProp<ViewStyle>;
+  spinnerBoxStyle?: StyleProp<ViewStyle>;
+  spinnerGlyphStyle?: StyleProp<TextStyle>;
+  label: string;
+}
+
+export function IslandConnDot({ pulsing, syncing, style, spinnerBoxStyle, spinnerGlyphStyle, label }: IslandConnDotProps) {
+  const reduced = useReduceMotion();
+  const opacity = useSharedValue(1);
+  const frame = useRef(0);
+  const [, setTick] = useState(0);
+  const spinning = syncing && !pulsing;
+
+  useEffect(() => {
+    if (!pulsing || reduced) {
+      cancelAnimation(opacity);
+      opacity.set(1);
+      return;
+    }
+    opacity.set(withRepeat(withSequence(withTiming(PULSE_LOW, { duration: PULSE_MS }), withTiming(1, { duration: PULSE_MS })), -1));
+    return () => cancelAnimation(opacity);
+  }, [pulsing, reduced, opacity]);
+
+  useEffect(() => {
+    if (!spinning || reduced) return undefined;
+    let handle = systemClock.setTimeout(function step() {
+      frame.current += 1;
+      setTick((n) => n + 1);
+      handle = systemClock.setTimeout(step, SYNC_SPINNER_FRAME_MS);
+    }, SYNC_SPINNER_FRAME_MS);
+    return () => systemClock.clearTimeout(handle);
+  }, [spinning, reduced]);
+
+  const dotStyle = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+  if (spinning) {
+    return (
+      <View style={[styles.spinnerBox, spinnerBoxStyle]}>
+        <Text testID="kconv-island-sync-spinner" accessibilityLabel={label} style={spinnerGlyphStyle}>
+          {syncSpinnerGlyph(frame.current, reduced)}
+        </Text>
+      </View>
+    );
+  }
+  return <Animated.Text testID="kconv-island-conn-dot" accessibilityLabel={label} style={[styles.dot, style, dotStyle]} />;
+}
+
+export interface HeaderIslandProps {
+  topInset: number;
+  title: string;
+  statusText: string;
+  tone: IslandTone;
+  dot: IslandDotModel;
+  threadId: string;
+  right: 'more' | 'history' | 'spacer';
+  onBack: () => void;
+  onMore: () => void;
+  /** The more button's frame in the window, when its measurement arrives. */
+  onMoreAnchor: (anchor: WindowRect) => void;
+  onHistory: () => void;
+  /** The Holvin channel's status line is marked apart. */
+  holvinDetailChannel: boolean;
+}
+
+export function HeaderIsland(props: HeaderIslandProps) {
+  const scheme = useResolvedScheme();
+  const c = getConv(scheme);
+  const inks = cabinPalette(scheme);
+  const moreRef = useRef<View>(null);
+  const ink = dotInkOf(props.tone, { ok: inks.okInk, warning: inks.warnInk, danger: inks.dangerInk });
+  const onMore = () => {
+    // The menu opens at once; the measurement, when it arrives, places it.
+    moreRef.current?.measureInWindow?.((x, y, width, height) => props.onMoreAnchor({ x, y, width, height }));
+    props.onMore();
+  };
+  return (
+    <View testID="kconv-island-row" pointerEvents="box-none" style={[styles.row, { top: props.topInset + ISLAND.topGap }]}>
+      <IslandGlass shape="circle" testID="kconv-island-back">
+        <Pressable testID="kconv-back" accessibilityRole="button" hitSlop={12} onPress={props.onBack} style={styles.fill}>
+          <BackGlyph size={BACK_GLYPH_PT} color={c.back} />
+        </Pressable>
+      </IslandGlass>
+      <View style={styles.titleSlot} pointerEvents="box-none">
+        <IslandGlass shape="pill" height={ISLAND.titleH} testID="kconv-island-title" style={styles.titlePill}>
+          <View style={styles.titleInner}>
+            <Text testID="kconv-title" numberOfLines={1} style={[styles.title, { color: c.title }]}>
+              {props.title}
+            </Text>
+            <View testID="kconv-island-conn" style={styles.conn}>
+              <IslandConnDot
+                pulsing={props.dot.pulsing}
+                syncing={props.dot.syncing}
+                label={props.dot.a11yLabel}
+                style={{ backgroundColor: ink }}
+                spinnerGlyphStyle={[styles.spinnerGlyph, { color: inks.okInk }]}
+              />
+              {props.statusText ? (
+                <Text testID={props.holvinDetailChannel ? 'hl-detail-sub' : 'kconv-island-status'} numberOfLines={1} style={[styles.status, { color: c.goalMeta }]}>
+                  {props.statusText}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+        </IslandGlass>
+      </View>
+      <PinIslandButton threadId={props.threadId} enabled={props.threadId !== ''} />
+      {props.right === 'more' ? (
+        <IslandGlass shape="circle" testID="kconv-island-more">
+          <View ref={moreRef} collapsable={false} style={styles.fill}>
+            <Pressable testID="kconv-more" accessibilityRole="button" accessibilityLabel={ct('conv.more')} hitSlop={10} onPress={onMore} style={styles.fill}>
+              <Text style={[styles.glyph, { color: c.back }]}>⋯</Text>
+            </Pressable>
+          </View>
+        </IslandGlass>
+      ) : props.right === 'history' ? (
+        <IslandGlass shape="circle" testID="kconv-island-history">
+          <Pressable testID="kconv-history" accessibilityRole="button" accessibilityLabel={ct('conv.more')} hitSlop={10} onPress={props.onHistory} style={styles.fill}>
+            <Text style={[styles.glyph, { color: c.back }]}>☰</Text>
+          </Pressable>
+        </IslandGlass>
+      ) : (
+        <View style={styles.spacer} />
+      )}
+    </View>
+  );
+}
+
+/** The butler brand's chat-home header in place of the island row. */
+export function ButlerHeader({ topInset, onMenu, onNewChat, workingSub }: { topInset: number; onMenu?: () => void; onNewChat: () => void; workingSub?: string }) {
+  const c = getConv(useResolvedScheme());
+  return (
+    <View testID="kconv-island-row" pointerEvents="box-none" style={[styles.row, { top: topInset + ISLAND.topGap }]}>
+      <View testID="kconv-island-title" style={styles.butler}>
+        {onMenu ? (
+          <Pressable testID="bh-menu" accessibilityRole="button" accessibilityLabel={ct('conv.more')} hitSlop={10} onPress={onMenu}>
+            <Text style={[styles.glyph, { color: c.back }]}>☰</Text>
+          </Pressable>
+        ) : null}
+        <View style={styles.butlerText}>
+          <Text numberOfLines={1} style={[styles.title, { color: c.title }]}>{`AI ${PRODUCT_NAME}`}</Text>
+          <Text numberOfLines={1} style={[styles.status, { color: c.goalMeta }]}>
+            {workingSub ?? ct('conv.butlerOnline')}
+          </Text>
+        </View>
+        <Pressable testID="bh-new-chat" accessibilityRole="button" hitSlop={10} onPress={onNewChat}>
+          <Text style={[styles.glyph, { color: c.back }]}>＋</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    position: 'absolute',
+    left: ISLAND.edgeX,
+    right: ISLAND.edgeX,
+    zIndex: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: ISLAND.gap,
+  },
+  fill: { position: 'absolute', top: -1, left: -1, right: -1, bottom: -1, alignItems: 'center', justifyContent: 'center' },
+  titleSlot: { flex: 1, minWidth: 0, alignItems: 'center' },
+  titlePill: { maxWidth: ISLAND.titleMaxW, paddingHorizontal: spacing.inputPadX },
+  titleInner: { minWidth: 0, alignItems: 'center', flexShrink: 1 },
+  title: { fontSize: fontSize.md5, fontWeight: fontWeight.medium },
+  conn: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1, minWidth: 0 },
+  dot: { width: DOT_PT, height: DOT_PT, borderRadius: DOT_PT / 2, overflow: 'hidden' },
+  spinnerBox: { width: DOT_PT, height: DOT_PT, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  spinnerGlyph: { fontSize: 9, lineHeight: 9, textAlign: 'center' },
+  status: { fontSize: fontSize.xxs, flexShrink: 1 },
+  glyph: { fontSize: fontSize.lg },
+  spacer: { width: ISLAND.size, height: ISLAND.size },
+  butler: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  butlerText: { flex: 1, minWidth: 0 },
+});

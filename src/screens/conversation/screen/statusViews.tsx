@@ -1,0 +1,325 @@
+// The run-status surfaces the thread screen draws around its feed and dock:
+// the one-line status strip over the composer with its stop control, the
+// amber content-lag banner, the fade under the top band, the plain waiting
+// bubble and the thinking fold.
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
+import { LinearGradient } from 'expo-linear-gradient';
+import Svg, { Rect } from 'react-native-svg';
+
+import { useReduceMotion } from '../../../ui/motion/useReduceMotion';
+import { useFontScale, useResolvedScheme } from '../../../ui/theme/hooks';
+import { scaleSpacing } from '../../../ui/theme/scaling';
+import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
+import { getConv, topTailFade } from '../../../ui/tokens/conv';
+import { ct } from '../catalog';
+import type { ThinkingSegment } from '../data/types';
+import { cabinPalette } from '../rows/cabinPalette';
+import { contentLagColours } from './screenTokens';
+import {
+  contentLagBody,
+  formatClockHm,
+  latestThinkingLine,
+  stopLabelKey,
+  stopPillViewOf,
+  type AwaitState,
+  type HumanDuration,
+  type PlainWaitView,
+  type StatusLineModel,
+  type StopPhase,
+} from './statusModel';
+
+const DOT_PT = 7;
+const BREATH_MS = 900;
+const STOP_GLYPH_PT = 9;
+const STOP_HIT_SLOP = 8;
+const TAIL_FADE_BASE_PT = 44;
+const THINK_WINDOW_H_PT = 44;
+const THINK_SILENT_MS = 60000;
+const PLAIN_PULSE_MS = 700;
+const PLAIN_STILL_OPACITY = 0.6;
+
+function BreathingDot({ live, color, testID }: { live: boolean; color: string; testID: string }) {
+  const reduced = useReduceMotion();
+  const opacity = useSharedValue(1);
+  useEffect(() => {
+    if (!live || reduced) {
+      cancelAnimation(opacity);
+      opacity.set(live ? 1 : 0.55);
+      return;
+    }
+    opacity.set(withRepeat(withSequence(withTiming(0.35, { duration: BREATH_MS }), withTiming(1, { duration: BREATH_MS })), -1));
+    return () => cancelAnimation(opacity);
+  }, [live, reduced, opacity]);
+  const style = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+  return <Animated.View testID={testID} style={[styles.dot, { backgroundColor: color }, style]} />;
+}
+
+export function StopGlyph({ size = STOP_GLYPH_PT, color, opacity = 1 }: { size?: number; color: string; opacity?: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 9 9" opacity={opacity} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <Rect x={0} y={0} width={9} height={9} rx={2} fill={color} />
+    </Svg>
+  );
+}
+
+export interface StatusLineProps {
+  model: StatusLineModel;
+  thinkBody: string;
+  thinkAbsent: boolean;
+  stopPhase: StopPhase;
+  onStop: () => void;
+  elapsed: string;
+  awaitState?: AwaitState;
+  stalled?: boolean;
+}
+
+export function StatusLine({ model, thinkBody, thinkAbsent, stopPhase, onStop, elapsed, awaitState, stalled = false }: StatusLineProps) {
+  const scheme = useResolvedScheme();
+  const p = cabinPalette(scheme);
+  if (awaitState) {
+    return (
+      <View testID="kconv-status-line" style={styles.line}>
+        {awaitState.optimistic ? (
+          <>
+            <BreathingDot live={false} color={p.dotRun} testID="kconv-sl-dot-frozen" />
+            <Text testID="km-await-optimistic" numberOfLines={1} style={[styles.word, { color: p.statusInk }]}>
+              {`${ct('conv.thinking')}…`}
+            </Text>
+          </>
+        ) : (
+          <Text testID="km-await-placeholder" numberOfLines={1} style={[styles.text, { color: p.offlineInk }]}>
+            {ct(awaitState.messageKey)}
+            {awaitState.retrying ? <Text testID="km-await-retrying">{`  ${ct('conv.sendRetrying')}`}</Text> : null}
+          </Text>
+        )}
+      </View>
+    );
+  }
+  if (!model.visible) return null;
+  const silent = model.kind === 'silent';
+  const line = thinkAbsent ? '' : latestThinkingLine(thinkBody, Number.MAX_SAFE_INTEGER);
+  const view = stopPillViewOf(stopPhase);
+  const stopInk = view.tone === 'warn' ? p.warnInk : p.dangerInk;
+  return (
+    <View testID="kconv-status-line" style={styles.line}>
+      {model.heartbeat === 'hidden' ? null : (
+        <BreathingDot live={model.heartbeat === 'live'} color={model.heartbeat === 'live' ? p.dotRun : p.offlineInk} testID={model.heartbeat === 'live' ? 'kconv-sl-dot' : 'kconv-sl-dot-frozen'} />
+      )}
+      <View style={styles.slot}>
+        {stalled ? (
+          <Text testID="kconv-sl-stalled" numberOfLines={2} style={[styles.text, { color: p.offlineInk }]}>
+            {ct('conv.sendErrorDeskNoResponse')}
+          </Text>
+        ) : line ? (
+          <Text testID="kconv-sl-think" numberOfLines={1} style={[styles.text, { color: silent ? p.offlineInk : p.statusInk }]}>
+            {line}
+          </Text>
+        ) : (
+          <Text testID="kconv-sl-fallback" numberOfLines={1} style={[styles.word, { color: silent ? p.offlineInk : p.statusInk }]}>
+            {ct('conv.thinking')}
+            {elapsed ? <Text style={[styles.text, { color: p.offlineInk }]}>{`  ${ct('conv.elapsedPrefix', { t: elapsed })}`}</Text> : null}
+          </Text>
+        )}
+      </View>
+      {model.showStop ? (
+        <>
+          <View style={[styles.sep, { backgroundColor: p.sepLine }]} />
+          <Pressable
+            testID="kconv-sl-stop"
+            accessibilityRole="button"
+            accessibilityLabel={ct(stopLabelKey(stopPhase))}
+            disabled={view.disabled}
+            hitSlop={STOP_HIT_SLOP}
+            onPress={onStop}
+            style={({ pressed }) => [styles.stop, pressed && !view.disabled && { backgroundColor: p.dangerPressBg }]}
+          >
+            <StopGlyph color={stopInk} opacity={view.glyphOpacity} />
+            <Text style={[styles.stopText, { color: stopInk }]}>{ct(stopLabelKey(stopPhase))}</Text>
+          </Pressable>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+export function ContentLagBanner({ lag }: { lag: HumanDuration }) {
+  const colours = contentLagColours[useResolvedScheme()];
+  return (
+    <View testID="kconv-content-lag-banner" style={[styles.lag, { backgroundColor: colours.bg, borderColor: colours.border }]}>
+      <Text numberOfLines={1} style={[styles.lagText, { color: colours.text }]}>
+        <Text style={[styles.lagTitle, { color: colours.title }]}>{`\u26A0\uFE0F ${ct('conv.lagBannerTitle')}\uFF1A`}</Text>
+        {contentLagBody(lag, ct)}
+      </Text>
+    </View>
+  );
+}
+
+export function TopBandTailFade() {
+  const scheme = useResolvedScheme();
+  const h = scaleSpacing(TAIL_FADE_BASE_PT, useFontScale());
+  const fade = topTailFade(scheme, h);
+  return (
+    <LinearGradient
+      testID="kconv-top-band-tail-fade"
+      pointerEvents="none"
+      colors={fade.colors as unknown as [string, string, ...string[]]}
+      locations={fade.locations as unknown as [number, number, ...number[]]}
+      style={[styles.tailFade, { height: h, bottom: -h }]}
+    />
+  );
+}
+
+export function PlainWaitBubble({ view }: { view: PlainWaitView }) {
+  const scheme = useResolvedScheme();
+  const c = getConv(scheme);
+  const reduced = useReduceMotion();
+  const pulse = useSharedValue(PLAIN_STILL_OPACITY);
+  useEffect(() => {
+    if (!view.visible || reduced) {
+      cancelAnimation(pulse);
+      pulse.set(PLAIN_STILL_OPACITY);
+      return;
+    }
+    pulse.set(0.45);
+    pulse.set(withRepeat(withSequence(withTiming(1, { duration: PLAIN_PULSE_MS }), withTiming(0.45, { duration: PLAIN_PULSE_MS })), -1));
+    return () => cancelAnimation(pulse);
+  }, [view.visible, reduced, pulse]);
+  const pulseStyle = useAnimatedStyle(() => ({ opacity: pulse.get() }));
+  if (!view.visible) return null;
+  return (
+    <View testID="km-plain-wait" accessible accessibilityLiveRegion="polite" style={[styles.wait, { backgroundColor: c.popBg, borderColor: c.popBorder }]}>
+      <View style={styles.waitHead}>
+        <Animated.View style={[styles.waitDot, { backgroundColor: c.footLink }, pulseStyle]} />
+        <Text testID="km-plain-wait-title" numberOfLines={2} style={[styles.waitTitle, { color: c.deliveryLead }]}>
+          {ct(view.messageKey, { n: view.elapsedSec })}
+        </Text>
+        {view.elapsedSec >= 1 ? (
+          <Text testID="km-plain-wait-elapsed" style={[styles.waitElapsed, { color: c.note }]}>
+            {ct('conv.plainWait.elapsed', { n: view.elapsedSec })}
+          </Text>
+        ) : null}
+      </View>
+      <Text testID="km-plain-wait-hint" style={[styles.waitHint, { color: c.agentTextSecondary }]}>
+        {ct(view.stage === 'slow' ? 'conv.plainWait.hintSlow' : 'conv.plainWait.hint')}
+      </Text>
+      <Animated.View style={[styles.waitBar, { backgroundColor: c.skeleton }, pulseStyle]} />
+      <Animated.View style={[styles.waitBar, styles.waitBarShort, { backgroundColor: c.skeleton }, pulseStyle]} />
+    </View>
+  );
+}
+
+export interface ThinkingFoldProps {
+  streaming: boolean;
+  summary?: string;
+  fullText?: string;
+  segments?: ThinkingSegment[];
+  absent?: boolean;
+  lastActivityAtMs?: number;
+  saverMode: boolean;
+  elapsedLabel?: string;
+  nowMs: number;
+}
+
+/** The agent's reasoning in a two-line rolling window while it streams; a long press shows it all. */
+export function ThinkingFold({ streaming, summary, fullText, segments, absent, lastActivityAtMs, saverMode, elapsedLabel, nowMs }: ThinkingFoldProps) {
+  const c = getConv(useResolvedScheme());
+  const [expanded, setExpanded] = useState(false);
+  const [seenStreaming, setSeenStreaming] = useState(streaming);
+  const [remembered, setRemembered] = useState<{ text: string; atMs: number } | null>(null);
+  if (seenStreaming !== streaming) {
+    setSeenStreaming(streaming);
+    if (!streaming) setExpanded(false);
+  }
+  const text = (fullText ?? '').trim() || (summary ?? '').trim();
+  // An unsegmented thinking takes the time its text last changed.
+  if (!segments?.length && text && remembered?.text !== text) setRemembered({ text, atMs: nowMs });
+  const body: ThinkingSegment[] = segments?.length ? segments : text ? [{ text, atMs: remembered?.text === text ? remembered.atMs : nowMs }] : [];
+  const full = body.map((s) => s.text).join('\n');
+  const elapsed = elapsedLabel ? (
+    <Text testID="kconv-think-time" style={[styles.thinkTime, { color: c.thinkTime }]}>
+      {` ${ct('conv.thinkTime', { t: elapsedLabel })}`}
+    </Text>
+  ) : null;
+  if (body.length === 0) {
+    return (
+      <View testID="km-thinking" style={[styles.think, { borderColor: c.thinkBorder, backgroundColor: c.thinkBg }]}>
+        {streaming && absent ? (
+          <Text testID="km-think-notrace" style={[styles.thinkText, { color: c.thinkText }]}>
+            {ct('conv.thinkNoTrace')}
+          </Text>
+        ) : (
+          <Text style={[styles.thinkText, { color: c.thinkText }]}>
+            {`${ct('conv.thinkingDots')} • • •`}
+            {elapsed}
+          </Text>
+        )}
+      </View>
+    );
+  }
+  if (!streaming) return null;
+  const lastAt = Math.max(body[body.length - 1].atMs, lastActivityAtMs ?? 0);
+  const silent = nowMs - lastAt >= THINK_SILENT_MS;
+  const lines = full
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean)
+    .slice(-2);
+  const clock = formatClockHm(lastAt);
+  return (
+    <View testID="km-thinking" accessibilityRole="button" accessibilityState={{ expanded }} style={[styles.think, { borderColor: c.thinkBorder, backgroundColor: c.thinkBg }]}>
+      <Pressable testID="km-think-toggle" delayLongPress={320} onLongPress={() => setExpanded((e) => !e)} hitSlop={8}>
+        <Text numberOfLines={1} style={[styles.thinkText, { color: c.thinkText }]}>
+          {`${ct('conv.thinkingDots')} ·`}
+          {elapsed}
+          {silent ? (
+            <Text testID="km-think-silent" style={{ color: c.thinkTime }}>
+              {` ${saverMode && clock ? ct('conv.thinkSaverLastActive', { t: clock }) : ct('conv.thinkSilent', { m: Math.max(1, Math.floor((nowMs - lastAt) / 60000)) })}`}
+            </Text>
+          ) : null}
+        </Text>
+        <View testID="km-think-window" style={[styles.thinkWindow, silent && { opacity: 0.55 }]}>
+          {lines.map((l, i) => (
+            <Text key={i} numberOfLines={1} ellipsizeMode="head" style={[styles.thinkLine, { color: c.thinkText }]}>
+              {l}
+            </Text>
+          ))}
+        </View>
+      </Pressable>
+      {expanded ? (
+        <Text testID="km-think-full" style={[styles.thinkLine, { color: c.thinkText }]}>
+          {full}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 34, paddingHorizontal: 12 },
+  dot: { width: DOT_PT, height: DOT_PT, borderRadius: DOT_PT / 2 },
+  slot: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, overflow: 'hidden' },
+  word: { fontSize: fontSize.base, fontWeight: fontWeight.bold },
+  text: { fontSize: fontSize.base },
+  sep: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', marginVertical: 8 },
+  stop: { flexDirection: 'row', alignItems: 'center', gap: 5, minHeight: 44, minWidth: 44, marginVertical: -5, justifyContent: 'center', borderRadius: radius.md },
+  stopText: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
+  lag: { marginHorizontal: 14, marginTop: 6, paddingHorizontal: 12, paddingVertical: 8, borderRadius: radius.lg12, borderWidth: 1 },
+  lagText: { fontSize: fontSize.sm },
+  lagTitle: { fontWeight: fontWeight.bold },
+  tailFade: { position: 'absolute', left: 0, right: 0 },
+  wait: { alignSelf: 'flex-start', maxWidth: '88%', gap: 8, padding: 12, borderRadius: radius.xl, borderWidth: 1, marginTop: 8 },
+  waitHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  waitDot: { width: 8, height: 8, borderRadius: 4 },
+  waitTitle: { flexShrink: 1, fontSize: fontSize.md, fontWeight: fontWeight.medium },
+  waitElapsed: { fontSize: fontSize.xs },
+  waitHint: { fontSize: fontSize.sm },
+  waitBar: { height: 8, borderRadius: 4 },
+  waitBarShort: { width: '62%' },
+  think: { marginTop: 8, paddingVertical: 6, gap: 4 },
+  thinkText: { fontSize: fontSize.sm, fontWeight: fontWeight.medium },
+  thinkTime: { fontSize: fontSize.sm },
+  thinkWindow: { height: THINK_WINDOW_H_PT, justifyContent: 'flex-end', overflow: 'hidden' },
+  thinkLine: { fontSize: fontSize.sm, lineHeight: 20 },
+});
