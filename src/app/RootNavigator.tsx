@@ -12,6 +12,7 @@ import type { BrandFeatures } from '../brand/types';
 import { BUILD_PROFILE } from '../brand/gateway';
 import { GalleryScreen } from '../dev/gallery/GalleryScreen';
 import { platformName } from '../platform/deviceInfo';
+import { ConversationScreen } from '../screens/conversation/screen/ConversationScreen';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { currentSessionIdentity, readSessionToken } from '../session/token';
 import { markOnboardingComplete, shouldEnterOnboardingNow } from '../session/identity';
@@ -38,7 +39,6 @@ import {
   AuthScreen,
   CheckoutScreen,
   ConnectorsScreen,
-  ConversationScreen,
   DaxFirstTaskScreen,
   DaxProvisionScreen,
   DeleteAccountScreen,
