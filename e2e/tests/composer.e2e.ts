@@ -49,13 +49,17 @@ async function clearInput(page: Page, input: Locator): Promise<void> {
   await page.keyboard.press('Delete');
 }
 
-/** A paste of one file as the page's clipboard event hands it to the field. */
+/** A small blue picture, as a PNG. */
+const PICTURE_PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+/** A paste of one picture as the page's clipboard event hands it to the field. */
 async function pasteFile(input: Locator, name: string): Promise<void> {
-  await input.evaluate((el, fileName) => {
+  await input.evaluate((el, [fileName, base64]) => {
+    const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
     const data = new DataTransfer();
-    data.items.add(new File([new Uint8Array([137, 80, 78, 71])], fileName, { type: 'image/png' }));
+    data.items.add(new File([bytes], fileName, { type: 'image/png' }));
     el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-  }, name);
+  }, [name, PICTURE_PNG_BASE64] as const);
 }
 
 /** Every part of the composer lies inside the window's width. */
