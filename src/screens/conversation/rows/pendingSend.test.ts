@@ -1,7 +1,9 @@
+import { createManualClock } from '../../../testing/manualClock';
 import { createConvLookup } from '../catalog';
 import type { PendingSend } from '../../../storage/pendingSends';
 import {
   ACCESS_REFUSED_SEND_REASON,
+  createDeliveredReceipt,
   DELIVERED_TRACK_INIT,
   formatAttachmentSize,
   formatClockHm,
@@ -159,5 +161,33 @@ describe('the delivered receipt', () => {
     expect(formatClockHm(new Date(2024, 4, 3, 9, 5).getTime())).toBe('09:05');
     expect(formatClockHm(new Date(2024, 4, 3, 23, 59).getTime())).toBe('23:59');
     expect(formatClockHm(Number.NaN)).toBe('');
+  });
+});
+
+describe('createDeliveredReceipt', () => {
+  it('shows for 4000 ms after a queued send turns delivered', async () => {
+    const clock = createManualClock();
+    const receipt = createDeliveredReceipt(clock);
+    const seen: (number | null)[] = [];
+    receipt.subscribe(() => seen.push(receipt.shownAtMs()));
+    receipt.observe('sending', true);
+    await clock.advance(500);
+    receipt.observe('delivered', false);
+    expect(receipt.shownAtMs()).toBe(clock.now());
+    await clock.advance(3999);
+    expect(receipt.shownAtMs()).not.toBeNull();
+    await clock.advance(1);
+    expect(receipt.shownAtMs()).toBeNull();
+    expect(seen).toHaveLength(2);
+    expect(clock.pendingTimers()).toBe(0);
+  });
+
+  it('cancels its timer when disposed', async () => {
+    const clock = createManualClock();
+    const receipt = createDeliveredReceipt(clock);
+    receipt.observe('queued', true);
+    receipt.observe('delivered', false);
+    receipt.dispose();
+    expect(clock.pendingTimers()).toBe(0);
   });
 });

@@ -4,6 +4,7 @@
 import type { FailureKind } from '../../../net/status/failure';
 import { SEND_STATE, queuedPresentation, type PendingSend } from '../../../storage/pendingSends';
 import { sendFailurePresentation, type SendFailurePresentation } from '../send/failurePlan';
+import type { Clock } from '../../../platform/clock';
 import type { MessageTarget } from './messageTarget';
 
 /** The reason a send carries when the gateway refused it (403): the session is fine, so no sign-in is offered. */
@@ -153,4 +154,52 @@ export function formatAttachmentSize(bytes: unknown): string {
   if (bytes < 1024) return `${Math.floor(bytes + 0.5)} B`;
   if (bytes < 1048576) return `${Math.floor(bytes / 1024 + 0.5)} KB`;
   return `${(Math.floor((bytes / 1048576) * 10 + 0.5) / 10).toFixed(1)} MB`;
+}
+
+/** The delivered receipt of one mounted row: it follows the send and hides itself after 4000 ms. */
+export interface DeliveredReceipt {
+  /** When the send turned delivered after a queued phase, while the receipt shows; else null. */
+  shownAtMs(): number | null;
+  subscribe(listener: () => void): () => void;
+  observe(state: PendingSend['state'], shownQueued: boolean): void;
+  dispose(): void;
+}
+
+export function createDeliveredReceipt(clock: Clock): DeliveredReceipt {
+  let track = DELIVERED_TRACK_INIT;
+  let shown: number | null = null;
+  let timer: ReturnType<typeof clock.setTimeout> | null = null;
+  const listeners = new Set<() => void>();
+  const set = (next: number | null) => {
+    if (next === shown) return;
+    shown = next;
+    for (const l of [...listeners]) l();
+  };
+  const clear = () => {
+    if (timer !== null) clock.clearTimeout(timer);
+    timer = null;
+  };
+  return {
+    shownAtMs: () => shown,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    observe(state, shownQueued) {
+      const prev = track;
+      track = trackDelivered(prev, { state, shownQueued, nowMs: clock.now() });
+      if (track.deliveredAtMs === prev.deliveredAtMs) return;
+      clear();
+      set(track.deliveredAtMs);
+      if (track.deliveredAtMs !== null) {
+        timer = clock.setTimeout(() => {
+          timer = null;
+          set(null);
+        }, DELIVERED_RECEIPT_MS);
+      }
+    },
+    dispose: clear,
+  };
 }
