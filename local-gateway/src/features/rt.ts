@@ -121,6 +121,21 @@ export interface RtControl {
    * Answers the unsubscribe.
    */
   onAgentTurn(listener: (turn: RtAgentTurn) => void): () => void;
+  /**
+   * Hears every turn as the scripted agent takes it up, with the question or
+   * approval request it opened for the turn, if any. Answers the unsubscribe.
+   */
+  onTurnStart(listener: (turn: RtTurnStart) => void): () => void;
+}
+
+export interface RtTurnStart {
+  userId: string;
+  threadId: string;
+  turnId: string;
+  text: string;
+  clientUserMessageId?: string;
+  /** The request the agent put to the user in this turn. */
+  request?: RtServerRequest;
 }
 
 export interface RtAgentTurn {
@@ -185,6 +200,7 @@ export const rtFeature: GatewayFeature = (app) => {
   let itemSeq = 0;
   let serverReqSeq = 1000;
   const agentTurnListeners = new Set<(turn: RtAgentTurn) => void>();
+  const turnStartListeners = new Set<(turn: RtTurnStart) => void>();
 
   const send = (conn: Conn, frame: unknown) => {
     if (muted || conn.socket.readyState !== WS_OPEN) return;
@@ -299,6 +315,12 @@ export const rtFeature: GatewayFeature = (app) => {
         agentTurnListeners.delete(listener);
       };
     },
+    onTurnStart(listener) {
+      turnStartListeners.add(listener);
+      return () => {
+        turnStartListeners.delete(listener);
+      };
+    },
   };
   app.state.set(RT_STATE_KEY, control);
 
@@ -366,12 +388,16 @@ export const rtFeature: GatewayFeature = (app) => {
       thread.updatedAt = Math.floor(Date.now() / 1000);
       // The scripted agent acts once the answer has gone out.
       setImmediate(() => {
+        const started = (request?: RtServerRequest) => {
+          for (const l of [...turnStartListeners]) l({ userId: conn.userId, threadId: thread.id, turnId, text, clientUserMessageId, request });
+        };
         if (text.includes(ASK_TRIGGER)) {
           const id = openRequest(conn.userId, thread.id, turnId, 'item/tool/requestUserInput', {
             itemId: `item-${++itemSeq}`,
             questions: [{ id: 'choice', header: 'Choice', question: 'Which one?', options: [{ label: 'A', description: 'first' }, { label: 'B', description: 'second' }] }],
           });
           agentRequests.set(id, askFollowUp);
+          started(openRequests.get(id));
         } else if (text.includes(APPROVAL_TRIGGER)) {
           const id = openRequest(conn.userId, thread.id, turnId, 'item/commandExecution/requestApproval', {
             itemId: `item-${++itemSeq}`,
@@ -380,7 +406,9 @@ export const rtFeature: GatewayFeature = (app) => {
             reason: 'list files',
           });
           agentRequests.set(id, (result) => approvalFollowUp(result, 'ls -la'));
+          started(openRequests.get(id));
         } else {
+          started();
           for (const l of [...agentTurnListeners]) l({ userId: conn.userId, threadId: thread.id, turnId, text });
           endTurn(conn.userId, thread.id, turnId, 'completed');
         }

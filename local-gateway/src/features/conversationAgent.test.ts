@@ -1,0 +1,106 @@
+import WebSocket from 'ws';
+import { fetchTestRoute, startGateway, type GatewayHandle } from '../server';
+import { ALL_FEATURES } from './index';
+import { conversationAgentStateOf } from './conversationAgent';
+import { historyStateOf } from './history';
+import { rtControlOf, type RtControl } from './rt';
+import { syncStateOf } from './sync';
+
+const bearer = (t: string) => `bearer.${Buffer.from(t, 'utf8').toString('base64url')}`;
+const USER = 'u-conv';
+
+let gw: GatewayHandle;
+let control: RtControl;
+let token: string;
+let ws: WebSocket;
+let frames: Record<string, unknown>[];
+
+beforeEach(async () => {
+  gw = await startGateway({ features: ALL_FEATURES, quiet: true, testControl: true });
+  control = rtControlOf(gw.app);
+  conversationAgentStateOf(gw.app).frameGapMs = 0;
+  token = gw.app.auth.issueToken(USER);
+  frames = [];
+  ws = new WebSocket(`${gw.wsUrl}/rt`, [bearer(token)]);
+  ws.on('message', (d) => frames.push(JSON.parse(String(d)) as Record<string, unknown>));
+  await new Promise((r) => ws.on('open', r));
+});
+
+afterEach(async () => {
+  ws.close();
+  await gw.close();
+});
+
+let nextId = 10;
+function call(method: string, params: unknown = {}): Promise<Record<string, unknown>> {
+  const id = ++nextId;
+  ws.send(JSON.stringify({ jsonrpc: '2.0', id, method, params }));
+  return control.waitFor(() => frames.some((f) => f.id === id)).then(() => frames.find((f) => f.id === id) as Record<string, unknown>);
+}
+
+async function makeThread(body: Record<string, unknown>): Promise<string> {
+  const res = await fetchTestRoute(gw, '/__test/conversation/thread', { body, token });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { threadId: string }).threadId;
+}
+
+const methodsOf = (threadId: string) => syncStateOf(gw.app).framesOf(USER, threadId).map((f) => f.payload.method);
+
+it('makes a cloud thread in the list, on the socket and in the log with its earlier turns', async () => {
+  const threadId = await makeThread({ threadId: 't-1', name: 'Release notes', history: [{ user: 'Hi', reply: 'Hello!' }] });
+  expect(historyStateOf(gw.app).threadsOf(USER).get(threadId)?.wire).toMatchObject({ name: 'Release notes', desk_id: 'hq', platform: 'cloud' });
+  expect(control.threads.get(threadId)?.userId).toBe(USER);
+  expect(methodsOf(threadId)).toEqual(['turn/started', 'turn/userMessage', 'item/started', 'item/agentMessage/delta', 'item/completed', 'turn/completed']);
+});
+
+it('streams a turn with the client id, a plan, a command run and the reply in pieces', async () => {
+  const threadId = await makeThread({ threadId: 't-2' });
+  await call('turn/start', { threadId, clientUserMessageId: 'kms-7', input: [{ type: 'text', text: 'Fix the login' }] });
+  await control.waitFor(() => methodsOf(threadId).includes('turn/completed'));
+  const log = syncStateOf(gw.app).framesOf(USER, threadId).map((f) => f.payload);
+  expect(log.find((p) => p.method === 'turn/userMessage')?.params).toMatchObject({ text: 'Fix the login', client_msg_id: 'kms-7' });
+  expect(log.filter((p) => p.method === 'turn/plan/updated')).toHaveLength(3);
+  expect(log.some((p) => p.method === 'item/completed' && (p.params as { item: { type: string } }).item.type === 'commandExecution')).toBe(true);
+  expect(log.filter((p) => p.method === 'item/agentMessage/delta').length).toBeGreaterThan(2);
+  expect(historyStateOf(gw.app).threadsOf(USER).get(threadId)?.wire.status).toBe('complete');
+});
+
+it('writes the open question with the socket request id and goes on once it is answered', async () => {
+  const threadId = await makeThread({ threadId: 't-3' });
+  await call('turn/start', { threadId, clientUserMessageId: 'kms-8', input: [{ type: 'text', text: 'Pick one /ask' }] });
+  await control.waitFor(() => methodsOf(threadId).includes('item/tool/requestUserInput'));
+  const request = [...control.openRequests.values()][0];
+  const asked = syncStateOf(gw.app).framesOf(USER, threadId).find((f) => f.payload.method === 'item/tool/requestUserInput');
+  expect(asked?.payload.params).toMatchObject({ requestId: String(request.id), itemId: request.params.itemId });
+  ws.send(JSON.stringify({ jsonrpc: '2.0', id: request.id, result: { answers: { choice: { answers: ['B'] } } } }));
+  await control.waitFor(() => methodsOf(threadId).includes('turn/completed'));
+  const log = syncStateOf(gw.app).framesOf(USER, threadId).map((f) => f.payload);
+  expect(log.find((p) => p.method === 'serverRequest/resolved')?.params).toMatchObject({ requestId: String(request.id) });
+  expect(log.find((p) => p.method === 'item/completed' && (p.params as { item: { type: string } }).item.type === 'agentMessage')?.params).toMatchObject({
+    item: { text: 'You chose: B' },
+  });
+});
+
+it('leaves turns of threads it did not make as the socket answers them', async () => {
+  const started = (await call('thread/start')).result as { thread: { id: string } };
+  await call('turn/start', { threadId: started.thread.id, input: [{ type: 'text', text: 'hello' }] });
+  await control.waitFor(() => frames.some((f) => f.method === 'turn/completed'));
+  expect(syncStateOf(gw.app).framesOf(USER, started.thread.id)).toEqual([]);
+});
+
+it('puts a desk thread on a desk whose first sends are refused', async () => {
+  const threadId = await makeThread({ threadId: 't-4', deskId: 'mac-e2e', refuseSends: 1 });
+  expect(historyStateOf(gw.app).threadsOf(USER).get(threadId)?.wire).toMatchObject({ desk_id: 'mac-e2e', desk_name: 'Studio Mac' });
+  const res = await fetch(`${gw.url}/rt/desks/mac-e2e/control`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ op: 'send', threadId, text: 'hi', clientMsgId: 'kms-9' }),
+  });
+  expect(res.status).toBe(400);
+  expect(await res.json()).toMatchObject({ reason: 'no_control_candidate' });
+});
+
+it('refuses the routes without the run’s secret', async () => {
+  const res = await fetch(`${gw.url}/__test/conversation/thread`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: '{}' });
+  expect(res.status).toBe(404);
+});

@@ -1,0 +1,237 @@
+// The scripted agent of conversation threads, as the thread screen sees it
+// in the demo and the end-to-end runs: a thread made through
+// "/__test/conversation/thread" exists on the real-time socket, in the
+// history list and in the sync log (with a few earlier turns), and every
+// turn the client starts on it is streamed to the sync log the way a working
+// agent writes it: the user's message with its client id, a plan, a thinking
+// note, a command run, the reply in pieces, the finished plan and the turn's
+// end. A turn that asks a question or an approval (see "/ask" and
+// "/approve" of the "/rt" feature) writes its request and stops; the answer
+// given on the socket writes the resolution, the follow-up and the end.
+//
+// Only threads made through the route are handled, so runs that start turns
+// of their own see the socket behave as before. A desk thread made here sits
+// on a simulated desk whose first sends may be refused, for the retry of a
+// failed message.
+import type { GatewayApp, GatewayFeature } from '../server';
+import { deskStateOf } from './desks';
+import { historyStateOf } from './history';
+import { rtControlOf, type RtServerRequest } from './rt';
+import { syncStateOf, type JsonObject } from './sync';
+import { isRecord } from '../../../src/util/values';
+
+export const CONVERSATION_AGENT_STATE_KEY = 'conversationAgent';
+/** Time between the frames of a streamed turn, so the reply can be watched coming in. */
+export const CONVERSATION_FRAME_GAP_MS = 350;
+const MAX_SEEDED_TURNS = 50;
+
+export interface ConversationAgentState {
+  /** Threads the agent answers, by account. */
+  threads: Map<string, Set<string>>;
+  /** Frame gap of streamed turns; tests may set it to 0. */
+  frameGapMs: number;
+}
+
+export function conversationAgentStateOf(app: GatewayApp): ConversationAgentState {
+  let s = app.state.get(CONVERSATION_AGENT_STATE_KEY) as ConversationAgentState | undefined;
+  if (!s) {
+    s = { threads: new Map(), frameGapMs: CONVERSATION_FRAME_GAP_MS };
+    app.state.set(CONVERSATION_AGENT_STATE_KEY, s);
+  }
+  return s;
+}
+
+/** The reply the scripted agent gives to a message, as its pieces. */
+export function conversationReplyChunks(text: string): string[] {
+  const said = text.length > 80 ? `${text.slice(0, 77)}…` : text;
+  return [
+    `I looked at **${said}**.`,
+    ' Here is what I did:\n\n',
+    '1. Read the project files\n',
+    '2. Ran the checks — all green\n\n',
+    'Anything else you want changed?',
+  ];
+}
+
+/** A text field of a request body; anything else reads as empty. */
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type Frame = JsonObject;
+
+function planFrame(threadId: string, turnId: string, statuses: [string, string, string]): Frame {
+  return {
+    method: 'turn/plan/updated',
+    params: {
+      threadId,
+      turnId,
+      explanation: 'Working through it',
+      plan: [
+        { step: 'Read the project files', status: statuses[0], estimated_minutes: 1 },
+        { step: 'Make the change', status: statuses[1] },
+        { step: 'Run the checks', status: statuses[2] },
+      ],
+    },
+  };
+}
+
+function openingFrames(threadId: string, turnId: string, text: string, cid: string | undefined): Frame[] {
+  const item = (method: string, body: JsonObject): Frame => ({ method, params: { threadId, turnId, item: body } });
+  const user: JsonObject = { threadId, turnId, text };
+  if (cid) user.client_msg_id = cid;
+  return [
+    { method: 'turn/started', params: { threadId, turn: { id: turnId } } },
+    { method: 'turn/userMessage', params: user },
+    planFrame(threadId, turnId, ['in_progress', 'pending', 'pending']),
+    item('item/completed', { type: 'reasoning', id: `${turnId}-think`, summary: ['Reading the files first to see what is there.'] }),
+    item('item/started', { type: 'commandExecution', id: `${turnId}-cmd`, command: 'ls src' }),
+    item('item/completed', { type: 'commandExecution', id: `${turnId}-cmd`, command: 'ls src', status: 'completed', exitCode: 0 }),
+    planFrame(threadId, turnId, ['completed', 'in_progress', 'pending']),
+  ];
+}
+
+function replyFrames(threadId: string, turnId: string, chunks: readonly string[]): Frame[] {
+  const itemId = `${turnId}-agent`;
+  const reply = chunks.join('');
+  return [
+    { method: 'item/started', params: { threadId, turnId, item: { type: 'agentMessage', id: itemId, text: '' } } },
+    ...chunks.map((delta) => ({ method: 'item/agentMessage/delta', params: { threadId, turnId, itemId, delta } })),
+    planFrame(threadId, turnId, ['completed', 'completed', 'completed']),
+    { method: 'item/completed', params: { threadId, turnId, item: { type: 'agentMessage', id: itemId, text: reply } } },
+    { method: 'turn/completed', params: { threadId, turn: { id: turnId, status: 'completed' } } },
+  ];
+}
+
+function requestFrame(threadId: string, turnId: string, request: RtServerRequest): Frame {
+  return { method: request.method, params: { ...request.params, threadId, turnId, requestId: String(request.id) } };
+}
+
+export const conversationAgentFeature: GatewayFeature = (app) => {
+  const state = conversationAgentStateOf(app);
+  const sync = syncStateOf(app);
+  const rt = rtControlOf(app);
+  const owns = (userId: string, threadId: string) => state.threads.get(userId)?.has(threadId) === true;
+  const patchRow = (userId: string, threadId: string, patch: JsonObject) => {
+    const history = historyStateOf(app);
+    const existing = history.threadsOf(userId).get(threadId);
+    if (!existing) return;
+    history.seedThread(userId, { ...existing.wire, ...patch, thread_id: threadId }, { archived: existing.archived });
+  };
+  // One chain per thread keeps a turn's frames in order behind the previous turn's.
+  const chains = new Map<string, Promise<void>>();
+  const stream = (userId: string, threadId: string, frames: readonly Frame[], after?: () => void) => {
+    const key = `${userId}\u0001${threadId}`;
+    const run = (chains.get(key) ?? Promise.resolve()).then(async () => {
+      for (const frame of frames) {
+        if (state.frameGapMs > 0) await delay(state.frameGapMs);
+        sync.appendFrames(userId, threadId, [frame]);
+      }
+      after?.();
+    });
+    chains.set(
+      key,
+      run.catch((e: unknown) => app.log(`conversation agent of ${threadId} failed: ${String(e)}`)),
+    );
+  };
+
+  rt.onTurnStart((turn) => {
+    if (!owns(turn.userId, turn.threadId)) return;
+    const now = new Date().toISOString();
+    patchRow(turn.userId, turn.threadId, { status: 'working', open_turn: true, updated_at: now });
+    const frames = openingFrames(turn.threadId, turn.turnId, turn.text, turn.clientUserMessageId);
+    if (turn.request) {
+      stream(turn.userId, turn.threadId, [...frames, requestFrame(turn.threadId, turn.turnId, turn.request)], () =>
+        patchRow(turn.userId, turn.threadId, { status: 'waiting', updated_at: new Date().toISOString() }),
+      );
+      return;
+    }
+    const chunks = conversationReplyChunks(turn.text);
+    stream(turn.userId, turn.threadId, [...frames, ...replyFrames(turn.threadId, turn.turnId, chunks)], () =>
+      patchRow(turn.userId, turn.threadId, { status: 'complete', open_turn: false, preview: chunks.join(''), updated_at: new Date().toISOString() }),
+    );
+  });
+
+  // A turn that stopped to ask goes on once the user answered on the socket.
+  rt.onAgentTurn((turn) => {
+    if (!owns(turn.userId, turn.threadId) || !turn.reply) return;
+    const resolved = [...rt.replies].reverse().find((r) => typeof r.requestId === 'number');
+    const frames: Frame[] = [
+      { method: 'serverRequest/resolved', params: { threadId: turn.threadId, turnId: turn.turnId, requestId: String(resolved?.requestId ?? '') } },
+      ...replyFrames(turn.threadId, turn.turnId, turn.reply),
+    ];
+    stream(turn.userId, turn.threadId, frames, () =>
+      patchRow(turn.userId, turn.threadId, { status: 'complete', open_turn: false, preview: turn.reply?.join('') ?? '', updated_at: new Date().toISOString() }),
+    );
+  });
+
+  if (app.state.get('testControl') !== true) return;
+
+  app.route('POST', '/__test/conversation/thread', (req) => {
+    const userId = req.userId as string;
+    const body = isRecord(req.body) ? req.body : {};
+    const threadId = textOf(body.threadId).trim() || `conv-${Date.now().toString(36)}`;
+    const name = textOf(body.name).trim() || 'A conversation';
+    const deskId = textOf(body.deskId).trim();
+    const now = new Date();
+    const wire: JsonObject = {
+      thread_id: threadId,
+      name,
+      status: 'complete',
+      updated_at: now.toISOString(),
+      online: true,
+      thread_online: true,
+    };
+    if (deskId) {
+      const refusals = typeof body.refuseSends === 'number' && body.refuseSends > 0 ? Math.min(10, Math.trunc(body.refuseSends)) : 0;
+      const desk = deskStateOf(app).addDesk(userId, { id: deskId, name: textOf(body.deskName).trim() || 'Studio Mac', platform: 'macos', online: true });
+      desk.threads.set(threadId, { running: false });
+      for (let i = 0; i < refusals; i++) desk.behaviour.script.push({ status: 400, body: { reason: 'no_control_candidate', phase: 'candidate-selection' } });
+      wire.desk_id = deskId;
+      wire.desk_name = desk.wire.name ?? '';
+      wire.controllable = true;
+    } else {
+      wire.desk_id = 'hq';
+      wire.platform = 'cloud';
+      rt.threads.set(threadId, {
+        id: threadId,
+        userId,
+        name,
+        preview: '',
+        updatedAt: Math.floor(now.getTime() / 1000),
+        archived: false,
+        params: {},
+        turns: [],
+      });
+      let mine = state.threads.get(userId);
+      if (!mine) {
+        mine = new Set();
+        state.threads.set(userId, mine);
+      }
+      mine.add(threadId);
+    }
+    historyStateOf(app).seedThread(userId, wire, { archived: body.archived === true });
+    // Earlier turns, already in the log when the screen opens.
+    const turns = Array.isArray(body.history) ? body.history.slice(0, MAX_SEEDED_TURNS) : [];
+    turns.forEach((t, i) => {
+      if (!isRecord(t)) return;
+      const turnId = `${threadId}-seed-${i}`;
+      const said = textOf(t.user).trim();
+      const reply = textOf(t.reply).trim();
+      if (!said) return;
+      const frames: Frame[] = [
+        { method: 'turn/started', params: { threadId, turn: { id: turnId } } },
+        { method: 'turn/userMessage', params: { threadId, turnId, text: said } },
+        ...(reply ? replyFrames(threadId, turnId, [reply]).filter((f) => f.method !== 'turn/plan/updated') : []),
+      ];
+      sync.appendFrames(userId, threadId, frames, { push: false });
+    });
+    return { status: 200, body: { threadId } };
+  });
+
+  app.route('POST', '/__test/conversation/speed', (req) => {
+    const body = isRecord(req.body) ? req.body : {};
+    if (typeof body.frameGapMs === 'number' && body.frameGapMs >= 0) state.frameGapMs = Math.min(5000, Math.trunc(body.frameGapMs));
+    return { status: 200, body: { frameGapMs: state.frameGapMs } };
+  });
+};
