@@ -8,6 +8,7 @@ import { historyFeature } from './history';
 import { desksFeature } from './desks';
 import { syncFeature } from './sync';
 import { rtFeature } from './rt';
+import { conversationAgentFeature } from './conversationAgent';
 import { threadHistoryFeature } from './threadHistory';
 import { telemetryFeature } from './telemetry';
 import { modelsFeature } from './models';
@@ -26,6 +27,7 @@ export const ALL_FEATURES: GatewayFeature[] = [
   desksFeature,
   syncFeature,
   rtFeature,
+  conversationAgentFeature,
   modelsFeature,
   sendLogFeature,
   attachmentsFeature,
