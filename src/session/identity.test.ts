@@ -22,7 +22,7 @@ import {
   shouldEnterOnboardingNow,
   signOutEntryVisible,
 } from './identity';
-import { utf8BytesOf } from './sha256';
+import { utf8Bytes } from '../util/text';
 
 const ORIGIN = 'https://gw.test';
 let uninstallKv: () => void;
@@ -271,7 +271,7 @@ describe('SHA-256', () => {
   });
 
   it('encodes an unpaired surrogate as its own three bytes', () => {
-    expect(utf8BytesOf('\ud800')).toEqual([0xed, 0xa0, 0x80]);
+    expect(utf8Bytes('\ud800')).toEqual([0xed, 0xa0, 0x80]);
     expect(sha256Hex('\ud800x')).toBe(createHash('sha256').update(Buffer.from([0xed, 0xa0, 0x80, 0x78])).digest('hex'));
   });
 

@@ -17,6 +17,7 @@ import { kvDelete, kvGetJson, kvSetJson } from './kv';
 import { systemClock, type Clock } from '../platform/clock';
 import { appInstance } from '../util/appInstance';
 import { isRecord as isPlainObject, errorMessageOf } from '../util/values';
+import { sliceWholeUnits } from '../util/text';
 
 export const DRAFT_STORAGE_KEY = 'vesk.mkelpoComposerDraft.v1';
 export const DRAFT_CAP = 50;
@@ -230,7 +231,7 @@ export function createDraftStore(options: DraftStoreOptions = {}): DraftStore {
     const current = fence.current();
     if (!threadId || !current) return;
     const given = typeof text === 'string' ? text : '';
-    const keptText = given.trim().length === 0 ? '' : given.slice(0, DRAFT_MAX_CHARS);
+    const keptText = given.trim().length === 0 ? '' : sliceWholeUnits(given, DRAFT_MAX_CHARS);
     const kept = keptAttachments(attachments);
     const entries = new Map<string, DraftEntry>(currentView().entries);
     const existing = entries.get(threadId);

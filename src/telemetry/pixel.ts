@@ -19,6 +19,7 @@ import { defaultFetch, type FetchFn } from '../platform/http';
 import { deviceUuid as appDeviceUuid, LOGIN_METHODS, readPlatformIdentity as appPlatformIdentity } from '../session/identity';
 import { kvGet, kvSet } from '../storage/kv';
 import { appInstance } from '../util/appInstance';
+import { sliceWholeUnits } from '../util/text';
 import { safeText } from '../util/values';
 import {
   adjustPixelEnvelopeFields as appAdjustEnvelopeFields,
@@ -146,11 +147,7 @@ function textOfValue(v: unknown): string | null {
 
 /** Cut to the cap without splitting a surrogate pair. */
 function capped(text: string): string {
-  if (text.length <= PIXEL_PROP_MAX_CHARS) return text;
-  let cut = text.slice(0, PIXEL_PROP_MAX_CHARS);
-  const last = cut.charCodeAt(cut.length - 1);
-  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
-  return cut;
+  return sliceWholeUnits(text, PIXEL_PROP_MAX_CHARS);
 }
 
 export function buildPixelUrl(

@@ -3,6 +3,7 @@
 // session token on both gateway sockets, and the language tag the agent is
 // asked to work in.
 import { currentLocale } from '../../i18n/engine';
+import { utf8Bytes } from '../../util/text';
 
 /** A failure of the transport itself; callers tell it apart from refusals by class. */
 export class TransportError extends Error {
@@ -14,32 +15,6 @@ export class TransportError extends Error {
 }
 
 const B64URL_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-function utf8Bytes(text: string): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let cp = text.charCodeAt(i);
-    // A high surrogate followed by a low one is one code point; a lone
-    // surrogate is encoded as its own 16-bit value.
-    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
-      const lo = text.charCodeAt(i + 1);
-      if (lo >= 0xdc00 && lo <= 0xdfff) {
-        cp = 0x10000 + ((cp - 0xd800) << 10) + (lo - 0xdc00);
-        i++;
-      }
-    }
-    if (cp < 0x80) {
-      out.push(cp);
-    } else if (cp < 0x800) {
-      out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
-    } else if (cp < 0x10000) {
-      out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-    } else {
-      out.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-    }
-  }
-  return out;
-}
 
 /** Base64url (no padding) of the text's UTF-8 bytes. */
 export function base64UrlEncode(text: string): string {

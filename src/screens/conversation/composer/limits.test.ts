@@ -1,7 +1,6 @@
 import {
   COMPOSER_MAX_CHARS,
   anchorSizeOf,
-  sliceWholeUnits,
   canMeasure,
   caretLineOf,
   caretScrollOffset,
@@ -13,6 +12,7 @@ import {
   takeComposerInput,
   type AttachAnchor,
 } from './limits';
+import { sliceWholeUnits } from '../../../util/text';
 
 describe('composerLimitState', () => {
   it.each([

@@ -3,6 +3,7 @@
 // the keyboard's place hands over from it. Pure: no state, no storage.
 //
 // Lengths are UTF-16 code units, as the platform's text input reports them.
+import { sliceWholeUnits } from '../../../util/text';
 
 /** Most UTF-16 units kept from the text field. */
 export const COMPOSER_MAX_CHARS = 8000;
@@ -45,21 +46,6 @@ export function composerLimitState(
   const remaining = Math.max(0, max - len);
   const level: ComposerLimitLevel = remaining === 0 ? 'at' : remaining <= warn ? 'near' : 'none';
   return { level, remaining, length: len, max };
-}
-
-/**
- * The first `end` units of a text, one fewer when the cut would split a
- * surrogate pair: half a pair is not a character, and a text ending in one
- * is damaged on every road it takes (display, storage, the wire).
- */
-export function sliceWholeUnits(text: string, end: number): string {
-  const cut = Math.max(0, end);
-  if (cut > 0 && cut < text.length) {
-    const last = text.charCodeAt(cut - 1);
-    const next = text.charCodeAt(cut);
-    if (last >= 0xd800 && last <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) return text.slice(0, cut - 1);
-  }
-  return text.slice(0, cut);
 }
 
 /** The text within the limit, and how many units were cut off its end. */

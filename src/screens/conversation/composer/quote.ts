@@ -1,7 +1,7 @@
 // A quoted message above the composer: the one-line excerpt shown in the
 // context bar and sent on the wire, the wire text, and the bar's keys, sizes
 // and motion.
-import { sliceWholeUnits } from './limits';
+import { sliceWholeUnits } from '../../../util/text';
 
 /** The longest excerpt in UTF-16 units, the ellipsis included. */
 export const QUOTE_EXCERPT_MAX = 60;
