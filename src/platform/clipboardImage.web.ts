@@ -1,6 +1,7 @@
-// The web build's clipboard picture: the page's asynchronous clipboard, which
-// the browser may first ask the user to allow. A PNG item is read as a data
-// address.
+// The web build's clipboard picture: the page's asynchronous clipboard. The
+// probe looks only once the page was allowed to read it; the paste itself,
+// which the user asked for, may make the browser ask. A PNG item is read as a
+// data address.
 import type { ClipboardImagePort } from './clipboardImagePort';
 
 export * from './clipboardImagePort';
@@ -35,8 +36,23 @@ async function pngItem(): Promise<ClipboardItemLike | null> {
   return items.find((item) => item.types.includes(PNG)) ?? null;
 }
 
+/**
+ * Whether the page may read the clipboard without asking: the probe runs each
+ * time the attach sheet opens, and must never put a permission prompt in
+ * front of the user for a picture they did not ask to paste.
+ */
+async function readAllowed(): Promise<boolean> {
+  const permissions = (globalThis as { navigator?: { permissions?: { query?: (d: { name: string }) => Promise<{ state: string }> } } }).navigator?.permissions;
+  if (!permissions || typeof permissions.query !== 'function') return false;
+  try {
+    return (await permissions.query({ name: 'clipboard-read' })).state === 'granted';
+  } catch {
+    return false;
+  }
+}
+
 const webClipboard: ClipboardImagePort = {
-  hasImage: async () => (await pngItem()) !== null,
+  hasImage: async () => (await readAllowed()) && (await pngItem()) !== null,
   async imagePngDataUrl() {
     const item = await pngItem();
     return item ? dataUrlOf(await item.getType(PNG)) : null;

@@ -12,3 +12,4 @@ export * from './attachSheetModel';
 export * from './stripModel';
 export { AttachSheet, AttachGlyph, AttachPanelEntries, AttachPanelSelection, type AttachSheetProps, type PickedItem, type SheetKeyboard } from './AttachSheet';
 export { ComposerAttachStrip, type ComposerAttachStripProps } from './ComposerAttachStrip';
+export * from './startupSweep';

@@ -1,4 +1,5 @@
 import { createMemoryLocalFiles } from '../../../platform/localFiles';
+import { sweepAttachmentCopiesAtStart } from './startupSweep';
 import { PRIVATE_COPY_SWEEP_AGE_MS, adoptIntoCache, isOwnCopy, releaseCopies, safeFileName, sweepAttachmentCopies } from './privateCopies';
 
 const NOW = 1_700_000_000_000;
@@ -63,5 +64,21 @@ describe('the app’s own copies', () => {
     expect(removed).toBe(2);
     expect([...files.files.keys()].sort()).toEqual(['file:///cache/rc-frame-1-new.jpg', 'file:///cache/rc-photo-1-draft.webp', 'file:///cache/someone-else.png']);
     expect(sweepAttachmentCopies({ files: { ...files, available: false }, nowMs: NOW })).toBe(0);
+  });
+});
+
+describe('the start-up sweep', () => {
+  it('keeps the copies that saved drafts still name', () => {
+    const files = createMemoryLocalFiles();
+    const old = NOW - PRIVATE_COPY_SWEEP_AGE_MS - 1;
+    files.put('file:///cache/rc-paste-1-kept.png', 1, old);
+    files.put('file:///cache/rc-paste-1-gone.png', 1, old);
+    const drafts = () => ({
+      t1: { text: '', updatedAtMs: 1, attachments: [{ uri: 'file:///cache/rc-paste-1-kept.png', name: 'kept.png', mimeType: 'image/png', sizeBytes: 1, kind: 'image' as const }] },
+    });
+    expect(sweepAttachmentCopiesAtStart({ files, nowMs: NOW, drafts })).toBe(1);
+    expect([...files.files.keys()]).toEqual(['file:///cache/rc-paste-1-kept.png']);
+    expect(sweepAttachmentCopiesAtStart({ files, nowMs: NOW, drafts: () => { throw new Error('no store'); } })).toBe(0);
+    expect(files.files.size).toBe(1);
   });
 });
