@@ -19,11 +19,16 @@ const RESULTS = path.join(ROOT, '.test-results');
 const TESTS_DIR = path.join(__dirname, 'tests');
 const TEST_FILE_SUFFIX = '.e2e.ts';
 
-/** Loads every test file, in name order; each registers its tests with the harness. */
+/**
+ * Loads every test file, in name order; each registers its tests with the harness.
+ * E2E_FILES (comma-separated name parts) narrows the run to matching files while working on one screen.
+ */
 async function loadTests(): Promise<string[]> {
+  const only = process.env.E2E_FILES ? process.env.E2E_FILES.split(',').filter(Boolean) : null;
   const files = fs
     .readdirSync(TESTS_DIR)
     .filter((f) => f.endsWith(TEST_FILE_SUFFIX))
+    .filter((f) => !only || only.some((part) => f.includes(part)))
     .sort();
   for (const f of files) await import(pathToFileURL(path.join(TESTS_DIR, f)).href);
   return files;

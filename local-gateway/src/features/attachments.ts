@@ -213,7 +213,10 @@ export const attachmentsFeature: GatewayFeature = (app) => {
         return;
       }
       const body = await readBody(req, state.putMode === 'slow', stored.sizeBytes);
-      if (body === null) return note(0);
+      if (body === null) {
+        note(0);
+        return;
+      }
       if (body === 'too-large' || body.length !== stored.sizeBytes) {
         note(400);
         return answer(res, 400, { error: 'size_mismatch' });
