@@ -83,6 +83,16 @@ describe('editing a name', () => {
     expect(onSubmit).toHaveBeenCalledWith('');
   });
 
+  it('on a thread of the own computer, keeps an emptied name from being sent and says why', () => {
+    const { onSubmit } = renderSheet({ ownComputer: true });
+    fireEvent.changeText(input(), '');
+    expect(saveEnabled()).toBe(false);
+    expect(textOf('km-rename-hint')).toBe('Conversations on your own computer keep a name: type one to save.');
+    fireEvent.press(screen.getByTestId('km-rename-save'));
+    fireEvent(input(), 'submitEditing');
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
   it('does not send from the keyboard while nothing changed', () => {
     const { onSubmit } = renderSheet();
     fireEvent(input(), 'submitEditing');

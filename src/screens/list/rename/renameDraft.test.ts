@@ -38,6 +38,21 @@ describe('the draft view', () => {
     expect(renameHintKeyOf(view)).toBe('rename.hintClear');
   });
 
+  it.each([
+    ['a named thread', 'Release notes'],
+    ['an untitled thread', ''],
+  ])('on the own computer, never offers an empty name for %s and says why', (_label, current) => {
+    const view = renameDraftView('  ', current, { ownComputer: true });
+    expect(view).toMatchObject({ payload: '', canSubmit: false, clearsToAuto: false, needsName: true });
+    expect(renameHintKeyOf(view)).toBe('rename.hintNeedsName');
+  });
+
+  it('on the own computer, still saves a typed name', () => {
+    const view = renameDraftView('Deploy script', 'Release notes', { ownComputer: true });
+    expect(view).toMatchObject({ payload: 'Deploy script', canSubmit: true, needsName: false });
+    expect(renameHintKeyOf(view)).toBe('rename.hint');
+  });
+
   it('starts an untitled thread empty with Save off', () => {
     expect(renameDraftView('', '')).toMatchObject({ canSubmit: false, unchanged: true, clearsToAuto: false, remaining: 80 });
   });

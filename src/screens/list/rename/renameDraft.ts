@@ -13,6 +13,12 @@ export interface RenameDraftState {
   clearsToAuto: boolean;
   /** The payload equals the current name. */
   unchanged: boolean;
+  /**
+   * The payload is empty on a thread bound to the user's own computer: the
+   * computer has no automatic name to give back, so the empty name is not
+   * offered and the hint says why.
+   */
+  needsName: boolean;
   /** Code points left before the limit. */
   remaining: number;
 }
@@ -30,23 +36,33 @@ export function normalizeDraft(text: unknown, max: number = THREAD_NAME_MAX): st
   return clampThreadName(textOf(text).replace(/[\r\n]+/g, ' '), max);
 }
 
-export function renameDraftView(draft: unknown, currentName: unknown, options: { saving?: boolean; max?: number } = {}): RenameDraftState {
+export interface RenameDraftOptions {
+  saving?: boolean;
+  max?: number;
+  /** The thread runs on the user's own computer. */
+  ownComputer?: boolean;
+}
+
+export function renameDraftView(draft: unknown, currentName: unknown, options: RenameDraftOptions = {}): RenameDraftState {
   const max = options.max ?? THREAD_NAME_MAX;
   const normalised = normalizeDraft(draft, max);
   const payload = normalised.trim();
   const current = textOf(currentName).trim();
   const unchanged = payload === current;
+  const needsName = payload === '' && options.ownComputer === true;
   return {
     payload,
-    canSubmit: !unchanged && options.saving !== true,
-    clearsToAuto: payload === '' && current !== '',
+    canSubmit: !unchanged && !needsName && options.saving !== true,
+    clearsToAuto: payload === '' && current !== '' && !needsName,
     unchanged,
+    needsName,
     remaining: max - Array.from(normalised).length,
   };
 }
 
 /** The hint under the field for a draft state. */
-export function renameHintKeyOf(view: Pick<RenameDraftState, 'unchanged' | 'clearsToAuto'>): string {
+export function renameHintKeyOf(view: Pick<RenameDraftState, 'unchanged' | 'clearsToAuto' | 'needsName'>): string {
+  if (view.needsName) return 'rename.hintNeedsName';
   if (view.unchanged) return 'rename.hintUnchanged';
   return view.clearsToAuto ? 'rename.hintClear' : 'rename.hint';
 }
