@@ -28,7 +28,7 @@ async function loadTests(): Promise<string[]> {
   const files = fs
     .readdirSync(TESTS_DIR)
     .filter((f) => f.endsWith(TEST_FILE_SUFFIX))
-    .filter((f) => !only || only.some((part) => f.includes(part)))
+    .filter((f) => !only || only.some((part: string) => f.includes(part)))
     .sort();
   for (const f of files) await import(pathToFileURL(path.join(TESTS_DIR, f)).href);
   return files;

@@ -23,6 +23,7 @@ import {
 import { fontSize, fontWeight, radius } from '../../ui/tokens/app';
 import { getConv } from '../../ui/tokens/conv';
 import { restSpacing } from '../../ui/tokens/restTones';
+import { AttachmentGallerySection } from './attachmentSections';
 import { CardGallerySection } from './cardSections';
 import { ComposerGallerySection } from './composerSections';
 import { ListRowsGallery } from './listSections';
@@ -248,6 +249,7 @@ export function GalleryScreen() {
       <FogDemo scheme={scheme} />
       <Section title="Thread list rows" scheme={scheme} testID="gallery-list"><ListRowsGallery scheme={scheme} /></Section>
       <Section title="Composer" scheme={scheme} testID="gallery-composer"><ComposerGallerySection scheme={scheme} /></Section>
+      <Section title="Attachments" scheme={scheme} testID="gallery-attachments"><AttachmentGallerySection scheme={scheme} /></Section>
       <Section title="Markdown and media" scheme={scheme} testID="gallery-media-section"><MediaSections scheme={scheme} /></Section>
       <Section title="Conversation cards" scheme={scheme} testID="gallery-cards-section"><CardGallerySection scheme={scheme} /></Section>
       {TOKEN_GALLERY_SECTIONS.map((section) => (
