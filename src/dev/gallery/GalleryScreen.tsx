@@ -26,6 +26,7 @@ import { restSpacing } from '../../ui/tokens/restTones';
 import { AttachmentGallerySection } from './attachmentSections';
 import { CardGallerySection } from './cardSections';
 import { ComposerGallerySection } from './composerSections';
+import { ConversationRowsGallery } from './conversationRowSections';
 import { ListRowsGallery } from './listSections';
 import { MediaSections } from './mediaSections';
 import { TOKEN_GALLERY_SECTIONS } from './tokenSections';
@@ -252,6 +253,7 @@ export function GalleryScreen() {
       <Section title="Attachments" scheme={scheme} testID="gallery-attachments"><AttachmentGallerySection scheme={scheme} /></Section>
       <Section title="Markdown and media" scheme={scheme} testID="gallery-media-section"><MediaSections scheme={scheme} /></Section>
       <Section title="Conversation cards" scheme={scheme} testID="gallery-cards-section"><CardGallerySection scheme={scheme} /></Section>
+      <Section title="Conversation rows" scheme={scheme} testID="gallery-rows"><ConversationRowsGallery scheme={scheme} /></Section>
       {TOKEN_GALLERY_SECTIONS.map((section) => (
         <Section key={section.title} title={section.title} scheme={scheme}>
           {section.render(scheme)}
