@@ -41,7 +41,7 @@ export function missingFavIds(favIds: Iterable<string>, liveIds: ReadonlySet<str
 }
 
 /** The reader's wires whose id is among `ids`, in the reader's order; no read at all for no ids. */
-export function localFavWires(ids: readonly string[], reader: () => readonly RowWire[] = localThreadWires): RowWire[] {
+export function localFavWires(ids: readonly string[], reader: () => readonly RowWire[] = () => localThreadWires() as RowWire[]): RowWire[] {
   if (ids.length === 0) return [];
   const wanted = new Set(ids);
   return reader().filter((w) => wanted.has(w.id));

@@ -63,6 +63,9 @@ export interface SectionFlags {
   historyShowAll: boolean;
   foldedOpen: boolean;
   autoOpen: boolean;
+  /** The unnamed and automated groups page like the others: their "see earlier" shows every row. */
+  foldedShowAll: boolean;
+  autoShowAll: boolean;
 }
 
 export const SECTION_FLAGS_INITIAL: Readonly<SectionFlags> = Object.freeze({
@@ -72,6 +75,8 @@ export const SECTION_FLAGS_INITIAL: Readonly<SectionFlags> = Object.freeze({
   historyShowAll: false,
   foldedOpen: false,
   autoOpen: false,
+  foldedShowAll: false,
+  autoShowAll: false,
 });
 
 /** The flags after the list's sparse state changed: the groups open, and the unnamed ones only in the sparse layout. */

@@ -1,0 +1,192 @@
+// Draws one item of the list body: a row in either look (inside its swipe
+// row), a day separator of the chat-like look, and the items of the
+// sectioned form (section heads, the running table, the collapsible groups
+// and the history hub), which the screen's flat list does not ask for.
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
+import { fullBleedRow, getListSection, listFontWeight, listSectionMetrics } from '../../../ui/tokens/listShell';
+import { tl } from '../catalog';
+import type { ListDerivation } from '../model/derive';
+import type { ListItem } from '../model/listItems';
+import { needsRowCard, type ThreadRowVm } from '../model/rowVm';
+import type { RowRect } from '../rows/rowPress';
+import { StateRow } from '../rows/StateRow';
+import { RunningTable } from './RunningTable';
+import { CollapsibleSection, HistoryHubRow } from './sections';
+import type { HubCounts, SectionFlags, SectionGroups } from './sectionRules';
+import { SwipeRow } from './standIns/swipe';
+import { dayLabelOf, tgDayLabels } from './tgLook';
+import { TgDaySeparator, TgRow } from './TgRow';
+
+export interface BodyContext {
+  chatLook: boolean;
+  nowMs: number;
+  pinned: ReadonlySet<string>;
+  selectionActive: boolean;
+  selectedIds: readonly string[];
+  syncLagging: boolean;
+  dragging: () => boolean;
+  onOpen: (row: ThreadRowVm) => void;
+  onLongPress: (row: ThreadRowVm, rect?: RowRect) => void;
+  onArchive: (threadId: string) => void;
+  onTogglePin: (threadId: string) => void;
+  markReadActionOf: (row: ThreadRowVm) => (() => void) | undefined;
+  /** The sectioned form's inputs; only its items read them. */
+  sections?: {
+    derivation: ListDerivation;
+    groups: SectionGroups;
+    hub: HubCounts;
+    flags: SectionFlags;
+    unreadIds: ReadonlySet<string>;
+    setFlags: (change: Partial<SectionFlags>) => void;
+    onOpenHub: () => void;
+    onOpenDigest?: () => void;
+    deleteArmed: boolean;
+    onDeleteAll: () => void;
+  };
+}
+
+const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
+  const section = getListSection(scheme);
+  return StyleSheet.create({
+    lastGap: { marginBottom: fullBleedRow.sectionGap },
+    head: { paddingHorizontal: scaledSpacing(listSectionMetrics.headPadX), paddingTop: scaledSpacing(14), paddingBottom: scaledSpacing(6) },
+    headText: { color: section.headInk, fontSize: scaledFont(listSectionMetrics.historyHintSize + 1), fontWeight: listFontWeight.semibold },
+  });
+});
+
+const HEAD_KEYS = { fav: 'list.section.fav', attention: 'list.section.attention', stuck: 'list.section.stuck' } as const;
+
+export function ListBodyItem({ item, ctx }: { item: ListItem; ctx: BodyContext }) {
+  const s = useScaledStyles(stylesFor);
+  const swipe = (row: ThreadRowVm, view: ReactElement, markRead?: () => void) => (
+    <SwipeRow threadId={row.id} onArchive={ctx.onArchive} onTogglePin={ctx.onTogglePin} pinned={ctx.pinned.has(row.id)} onMarkRead={markRead}>
+      {view}
+    </SwipeRow>
+  );
+  const rowView = (row: ThreadRowVm) =>
+    ctx.chatLook ? (
+      <TgRow
+        row={row}
+        nowMs={ctx.nowMs}
+        onPress={ctx.onOpen}
+        onLongPress={(r, rect) => {
+          if (!ctx.dragging()) ctx.onLongPress(r, rect);
+        }}
+        selectable={ctx.selectionActive}
+        selected={ctx.selectedIds.includes(row.id)}
+      />
+    ) : (
+      <StateRow
+        row={row}
+        favored={ctx.pinned.has(row.id)}
+        onPress={ctx.onOpen}
+        onLongPress={ctx.onLongPress}
+        selectable={ctx.selectionActive}
+        selected={ctx.selectionActive ? ctx.selectedIds.includes(row.id) : undefined}
+      />
+    );
+
+  switch (item.kind) {
+    case 'row':
+      return (
+        <View style={item.last && !ctx.chatLook ? s.lastGap : null} testID={item.first ? 'km-terminal-rows' : undefined}>
+          {swipe(item.row, rowView(item.row), ctx.chatLook ? ctx.markReadActionOf(item.row) : undefined)}
+        </View>
+      );
+    case 'day': {
+      const label = dayLabelOf(ctx.nowMs, item.ms, tgDayLabels()) ?? '';
+      return <TgDaySeparator label={label} testID={`tg-day-${item.dayKey}`} />;
+    }
+    case 'head':
+      return (
+        <View style={s.head} testID={`km3-head-${item.section}`}>
+          <Text style={s.headText} accessibilityRole="header">
+            {`${tl(HEAD_KEYS[item.section])} · ${item.count}`}
+          </Text>
+        </View>
+      );
+    default:
+      return <SectionedItem kind={item.kind} ctx={ctx} wrap={swipe} />;
+  }
+}
+
+function SectionedItem({ kind, ctx, wrap }: { kind: ListItem['kind']; ctx: BodyContext; wrap: (row: ThreadRowVm, view: ReactElement) => ReactElement }) {
+  const sec = ctx.sections;
+  if (!sec) return null;
+  const common = {
+    onPressRow: ctx.onOpen,
+    onLongPressRow: ctx.onLongPress,
+    selectionActive: ctx.selectionActive,
+    selectedIds: ctx.selectedIds,
+    renderRowWrapper: wrap,
+  };
+  const fullRow = (row: ThreadRowVm) => wrap(row, <StateRow row={row} favored={ctx.pinned.has(row.id)} onPress={ctx.onOpen} onLongPress={ctx.onLongPress} />);
+  switch (kind) {
+    case 'runningTable':
+      return <RunningTable rows={sec.derivation.running.filter((r) => !needsRowCard(r.state))} nowMs={ctx.nowMs} syncLagging={ctx.syncLagging} {...common} />;
+    case 'completedSection':
+      return (
+        <CollapsibleSection
+          variant="completed"
+          rows={sec.groups.completedRecent}
+          expanded={sec.flags.completedOpen}
+          onToggle={() => sec.setFlags({ completedOpen: !sec.flags.completedOpen })}
+          showAll={sec.flags.completedShowAll}
+          onShowAll={() => sec.setFlags({ completedShowAll: true })}
+          unreadIds={sec.unreadIds}
+          band={{ label: tl('list.bandFailed', { n: sec.groups.failedBand.length }), rows: sec.groups.failedBand, renderRow: fullRow }}
+          doneToday={sec.derivation.doneToday}
+          doneNoted={sec.derivation.doneNoted}
+          onOpenDigest={sec.onOpenDigest}
+          {...common}
+        />
+      );
+    case 'historySection':
+      return (
+        <CollapsibleSection
+          variant="history"
+          rows={sec.groups.historyPlain}
+          expanded={sec.flags.historyOpen}
+          onToggle={() => sec.setFlags({ historyOpen: !sec.flags.historyOpen })}
+          showAll={sec.flags.historyShowAll}
+          onShowAll={() => sec.setFlags({ historyShowAll: true })}
+          band={{ label: tl('list.bandPaused', { n: sec.groups.pausedBand.length }), rows: sec.groups.pausedBand, renderRow: fullRow }}
+          {...common}
+        />
+      );
+    case 'folded':
+      return (
+        <CollapsibleSection
+          variant="folded"
+          rows={sec.derivation.folded}
+          expanded={sec.flags.foldedOpen}
+          onToggle={() => sec.setFlags({ foldedOpen: !sec.flags.foldedOpen })}
+          // The unnamed group shows all its rows once asked, like the others.
+          showAll={sec.flags.foldedShowAll}
+          onShowAll={() => sec.setFlags({ foldedShowAll: true })}
+          onDeleteAll={sec.onDeleteAll}
+          deleteArmed={sec.deleteArmed}
+          {...common}
+        />
+      );
+    case 'auto':
+      return (
+        <CollapsibleSection
+          variant="auto"
+          rows={sec.derivation.machine}
+          expanded={sec.flags.autoOpen}
+          onToggle={() => sec.setFlags({ autoOpen: !sec.flags.autoOpen })}
+          showAll={sec.flags.autoShowAll}
+          onShowAll={() => sec.setFlags({ autoShowAll: true })}
+          {...common}
+        />
+      );
+    case 'historyHub':
+      return <HistoryHubRow doneToday={sec.hub.doneToday} pausedCount={sec.hub.pausedCount} badgeCount={sec.hub.badgeCount} hasRecap={sec.hub.hasRecap} onPress={sec.onOpenHub} />;
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,516 @@
+import type { HistoryWire } from '../../../net/history/history';
+import { RequestFailure } from '../../../net/status/failure';
+import type { ListSyncEvent } from '../../../net/sync/syncLink';
+import type { RcSyncStatus } from '../../../net/sync/syncStatus';
+import { createScriptableAppState } from '../../../platform/appState';
+import { installTestSession, type TestSession } from '../../../session/testSession';
+import { createNewThreadEchoStore, type NewThreadEchoStore } from '../../../storage/newThreadEcho';
+import { createThreadsTable, type ThreadsTable } from '../../../storage/threadsTable';
+import type { TrackProps } from '../../../telemetry/track';
+import { createManualClock, type ManualClock } from '../../../testing/manualClock';
+import { createPendingLedger } from '../model/pendingLedger';
+import type { ReflectInput } from '../model/reflect';
+import { countdownSecondsOf, createListController, type FirstReadyReport, type ListController, type ListControllerDeps } from './listController';
+
+const NOW = Date.UTC(2026, 2, 10, 12);
+const iso = (ms: number) => new Date(ms).toISOString();
+const record = (id: string, extra: Partial<HistoryWire> = {}): HistoryWire => ({
+  thread_id: id,
+  name: `Thread ${id}`,
+  status: 'complete',
+  updated_at: iso(NOW - 60_000),
+  source_kind: 'cli',
+  ...extra,
+});
+
+function emitter<A extends unknown[]>() {
+  const set = new Set<(...a: A) => void>();
+  return {
+    subscribe: (l: (...a: A) => void) => {
+      set.add(l);
+      return () => {
+        set.delete(l);
+      };
+    },
+    emit: (...a: A) => set.forEach((l) => l(...a)),
+    size: () => set.size,
+  };
+}
+
+interface Pull {
+  limit: number;
+  resolve(records: HistoryWire[]): void;
+  reject(e: unknown): void;
+}
+
+interface Rig {
+  clock: ManualClock;
+  c: ListController;
+  stop: () => void;
+  pulls: Pull[];
+  table: ThreadsTable;
+  echoes: NewThreadEchoStore;
+  events: { event: string; props: TrackProps }[];
+  reflects: ReflectInput[];
+  fallbacks: string[];
+  desks: [string, number][];
+  cleared: number;
+  firstReady: FirstReadyReport[];
+  sync: ReturnType<typeof emitter<[ListSyncEvent]>>;
+  catchUp: ReturnType<typeof emitter<[HistoryWire[]]>>;
+  token: ReturnType<typeof emitter<[string | null]>>;
+  conn: ReturnType<typeof emitter<[{ recoveredAtMs: number }]>>;
+  swipeActivity: ReturnType<typeof emitter<[]>>;
+  status: ReturnType<typeof emitter<[RcSyncStatus]>>;
+  appState: ReturnType<typeof createScriptableAppState>;
+  setSwipe(active: boolean): void;
+  setToken(token: string): void;
+  settle(): Promise<void>;
+}
+
+let session: TestSession;
+beforeEach(async () => {
+  session = installTestSession();
+  await session.signIn('tok-a', 'user-a');
+});
+afterEach(() => session.uninstall());
+
+function rig(opts: { seedTable?: (t: ThreadsTable) => void; start?: boolean } = {}): Rig {
+  const clock = createManualClock(NOW);
+  const table = createThreadsTable({ clock });
+  table.clearThreadStore();
+  const echoes = createNewThreadEchoStore();
+  opts.seedTable?.(table);
+  let swipe = false;
+  let token = 'tok-a';
+  const r = {
+    clock,
+    pulls: [] as Pull[],
+    table,
+    echoes,
+    events: [] as { event: string; props: TrackProps }[],
+    reflects: [] as ReflectInput[],
+    fallbacks: [] as string[],
+    desks: [] as [string, number][],
+    cleared: 0,
+    firstReady: [] as FirstReadyReport[],
+    sync: emitter<[ListSyncEvent]>(),
+    catchUp: emitter<[HistoryWire[]]>(),
+    token: emitter<[string | null]>(),
+    conn: emitter<[{ recoveredAtMs: number }]>(),
+    swipeActivity: emitter<[]>(),
+    status: emitter<[RcSyncStatus]>(),
+    appState: createScriptableAppState('active'),
+  } as Rig;
+  const deps: ListControllerDeps = {
+    clock,
+    listThreads: (limit) => new Promise((resolve, reject) => r.pulls.push({ limit, resolve, reject })),
+    subscribeCatchUp: r.catchUp.subscribe,
+    subscribeSyncList: r.sync.subscribe,
+    subscribeRcSyncStatus: r.status.subscribe,
+    table,
+    echoes: { unconfirmed: (t) => echoes.unconfirmed(t), confirm: (ids) => echoes.confirm(ids), subscribe: (l) => echoes.subscribe(l) },
+    ledger: createPendingLedger({ clock }),
+    recordLastThreadDesk: (deskId, at) => r.desks.push([deskId, at]),
+    session: {
+      read: () => token,
+      subscribe: r.token.subscribe,
+      clear: () => {
+        r.cleared += 1;
+      },
+    },
+    connActivity: { current: () => ({ recoveredAtMs: 100 }), subscribe: r.conn.subscribe },
+    swipe: { isActive: () => swipe, subscribe: r.swipeActivity.subscribe },
+    appState: r.appState,
+    track: (event, props) => r.events.push({ event, props }),
+    noteFallback: (reason) => r.fallbacks.push(reason),
+    storeLandedPrevSeq: () => -1,
+    emitReflect: (input) => r.reflects.push(input),
+    observe: () => undefined,
+    msSinceProcessStart: () => 120,
+    onFirstReady: (report) => r.firstReady.push(report),
+  };
+  r.c = createListController(deps);
+  r.setSwipe = (active) => {
+    swipe = active;
+    r.swipeActivity.emit();
+  };
+  r.setToken = (next) => {
+    token = next;
+    r.token.emit(next === '' ? null : next);
+  };
+  r.settle = () => clock.flush();
+  r.stop = opts.start === false ? () => undefined : r.c.start();
+  return r;
+}
+
+const ids = (r: Rig) => r.c.snapshot().shownWires.map((w) => w.id);
+const ghostRow = { threadId: 'ghost', row: { thread_id: 'ghost' } };
+const timeout = () => new RequestFailure('rc-history list timed out', { reason: 'timeout' });
+
+describe('loading the list', () => {
+  it('goes idle, loading, then empty for an empty account without a stored list', async () => {
+    const r = rig({ start: false });
+    expect(r.c.snapshot().status).toBe('idle');
+    r.stop = r.c.start();
+    expect(r.c.snapshot().status).toBe('loading');
+    r.pulls[0].resolve([]);
+    await r.settle();
+    expect(r.c.snapshot().status).toBe('empty');
+    expect(r.pulls[0].limit).toBe(200);
+    expect(r.firstReady).toEqual([]);
+    r.stop();
+  });
+
+  it('paints the stored threads at once, from the cache, and replaces them with the pull', async () => {
+    const r = rig({
+      start: false,
+      seedTable: (t) => t.recordThreadSnapshot([{ id: 'old', name: 'Stored', activeAtMs: NOW - 3_600_000 }], NOW - 10_000),
+    });
+    expect(r.c.snapshot()).toMatchObject({ status: 'ready', fromSnapshot: true, snapshotSavedAtMs: NOW - 10_000 });
+    expect(r.c.snapshot().wires[0]).toMatchObject({ id: 'old', fromCache: true });
+    r.stop = r.c.start();
+    r.pulls[0].resolve([record('a', { desk_id: 'd1', updated_at: iso(NOW - 5000) }), record('b', { desk_id: 'd1', updated_at: iso(NOW - 1000) })]);
+    await r.settle();
+    expect(ids(r)).toEqual(['a', 'b']);
+    expect(r.c.snapshot().wires[0].fromCache).toBeUndefined();
+    expect(r.table.localThreadWires().map((w) => w.id).sort()).toEqual(['a', 'b', 'old']);
+    expect(r.firstReady).toEqual([{ source: 'cache', mountMs: 120, snapshotMs: 0 }]);
+    expect(r.desks).toEqual([
+      ['d1', NOW - 5000],
+      ['d1', NOW - 1000],
+    ]);
+    expect(r.c.snapshot().page).toMatchObject({ fetched: 2, exhausted: true, cursorId: 'b' });
+    r.stop();
+  });
+
+  it('reports the first ready of a network start with its source', async () => {
+    const r = rig();
+    r.pulls[0].resolve([record('a')]);
+    await r.settle();
+    expect(r.firstReady.map((f) => f.source)).toEqual(['network']);
+    r.stop();
+  });
+});
+
+describe('a timed-out first pull', () => {
+  it('counts down 5 s, pulls, then 10 s; a success ends the countdown', async () => {
+    const r = rig();
+    r.pulls[0].reject(timeout());
+    await r.settle();
+    expect(r.c.snapshot()).toMatchObject({ status: 'error', loadErrorKind: 'load', countdown: { retryN: 1, secondsLeft: 5 } });
+    await r.clock.advance(4000);
+    expect(r.c.snapshot().countdown).toEqual({ retryN: 1, secondsLeft: 1 });
+    expect(r.pulls).toHaveLength(1);
+    await r.clock.advance(1000);
+    expect(r.c.snapshot().countdown).toEqual({ retryN: 1, secondsLeft: 0 });
+    expect(r.pulls).toHaveLength(2);
+    r.pulls[1].reject(timeout());
+    await r.settle();
+    expect(r.c.snapshot().countdown).toEqual({ retryN: 2, secondsLeft: 10 });
+    expect(r.events.filter((e) => e.event === 'first_pull_timeout').map((e) => [e.props.retry_n, e.props.net_state])).toEqual([
+      [0, 'unknown'],
+      [1, 'unknown'],
+    ]);
+    await r.clock.advance(10_000);
+    r.pulls[2].resolve([record('a')]);
+    await r.settle();
+    expect(r.c.snapshot().countdown).toBeUndefined();
+    expect(r.c.snapshot().status).toBe('ready');
+    await r.clock.advance(60_000);
+    expect(r.pulls).toHaveLength(3);
+    r.stop();
+  });
+
+  it('backs off past a minute instead of pulling every 60 s for ever', () => {
+    expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 40].map(countdownSecondsOf)).toEqual([5, 10, 20, 40, 80, 160, 320, 600, 600, 600]);
+  });
+
+  it('stands still while the app is in the background and goes on when it returns', async () => {
+    const r = rig();
+    r.pulls[0].reject(timeout());
+    await r.settle();
+    await r.clock.advance(2000);
+    r.appState.emit('background');
+    await r.clock.advance(120_000);
+    expect(r.c.snapshot().countdown).toEqual({ retryN: 1, secondsLeft: 3 });
+    expect(r.pulls).toHaveLength(1);
+    r.appState.emit('active');
+    await r.clock.advance(3000);
+    expect(r.pulls).toHaveLength(2);
+    r.stop();
+  });
+
+  it('starts no countdown over a ready list; the rows stay and the failure is set', async () => {
+    const r = rig();
+    r.pulls[0].resolve([record('a')]);
+    await r.settle();
+    void r.c.pullList();
+    r.pulls[1].reject(timeout());
+    await r.settle();
+    expect(r.c.snapshot()).toMatchObject({ status: 'ready', loadErrorKind: 'load', failureKind: 'transient' });
+    expect(r.c.snapshot().countdown).toBeUndefined();
+    expect(ids(r)).toEqual(['a']);
+    r.stop();
+  });
+
+  it('the retry button starts the count again and pulls at once', async () => {
+    const r = rig();
+    r.pulls[0].reject(timeout());
+    await r.settle();
+    void r.c.retryNow();
+    expect(r.c.snapshot().countdown).toBeUndefined();
+    r.pulls[1].reject(timeout());
+    await r.settle();
+    expect(r.c.snapshot().countdown).toEqual({ retryN: 1, secondsLeft: 5 });
+    r.stop();
+  });
+});
+
+describe('pull generations', () => {
+  it('drops a list older than the last one applied: no rows overwritten, no stored thread removed', async () => {
+    const r = rig();
+    const slow = r.pulls[0];
+    void r.c.pullList();
+    expect(r.c.snapshot().pullsInFlight).toBe(2);
+    r.pulls[1].resolve([record('new-1'), record('new-2')]);
+    await r.settle();
+    expect(r.c.snapshot().pullsInFlight).toBe(1);
+    slow.resolve([record('stale')]);
+    await r.settle();
+    expect(ids(r)).toEqual(['new-1', 'new-2']);
+    expect(r.table.localThreadWires().map((w) => w.id).sort()).toEqual(['new-1', 'new-2']);
+    expect(r.c.snapshot().pullsInFlight).toBe(0);
+    r.stop();
+  });
+
+  it('drops a pull that started before a catch-up landed, and its failure too', async () => {
+    const r = rig();
+    r.catchUp.emit([record('caught')]);
+    r.pulls[0].reject(new RequestFailure('down', { status: 503 }));
+    await r.settle();
+    expect(ids(r)).toEqual(['caught']);
+    expect(r.c.snapshot().loadErrorKind).toBeUndefined();
+    expect(r.c.snapshot().failureKind).toBeUndefined();
+    r.stop();
+  });
+
+  it('counts pulls in flight: one ending does not let the focus pull through while another runs', async () => {
+    const r = rig();
+    await r.clock.advance(6000);
+    r.c.onFocus();
+    expect(r.pulls).toHaveLength(1);
+    r.pulls[0].resolve([record('a')]);
+    await r.settle();
+    void r.c.pullList();
+    void r.c.pullList();
+    r.pulls[1].resolve([record('a')]);
+    await r.settle();
+    expect(r.c.snapshot().pullsInFlight).toBe(1);
+    await r.clock.advance(6000);
+    r.c.onFocus();
+    expect(r.pulls).toHaveLength(3);
+    r.pulls[2].resolve([record('a')]);
+    await r.settle();
+    r.c.onFocus();
+    expect(r.pulls).toHaveLength(4);
+    r.stop();
+  });
+
+  it('pulls on focus only 5 s or more after the last pull started', async () => {
+    const r = rig();
+    r.pulls[0].resolve([record('a')]);
+    await r.settle();
+    await r.clock.advance(4999);
+    r.c.onFocus();
+    expect(r.pulls).toHaveLength(1);
+    await r.clock.advance(1);
+    r.c.onFocus();
+    expect(r.pulls).toHaveLength(2);
+    r.stop();
+  });
+});
+
+describe('sync events', () => {
+  async function ready(r: Rig, records = [record('a'), record('b')]) {
+    r.pulls[0].resolve(records);
+    await r.settle();
+  }
+
+  it('batches two advances of one thread into one commit and one reflect sample with the higher sequence', async () => {
+    const r = rig();
+    await ready(r);
+    r.sync.emit({ type: 'advance', threadId: 'a', atMs: NOW + 100, seq: 4 });
+    await r.clock.advance(200);
+    r.sync.emit({ type: 'advance', threadId: 'a', atMs: NOW + 300, seq: 7 });
+    expect(r.c.snapshot().wires[0].activeAtMs).toBeUndefined();
+    await r.clock.advance(200);
+    expect(r.c.snapshot().wires[0]).toMatchObject({ activeAtMs: NOW + 300, updatedAtMs: NOW + 300 });
+    expect(r.c.snapshot().lastDataMs).toBe(NOW + 400);
+    expect(r.reflects).toEqual([{ threadId: 'a', seq: 7, prevSeq: -1, landedAtMs: NOW + 300, nowMs: NOW + 400, point: 'store_landed' }]);
+    r.stop();
+  });
+
+  it('applies no advance of a thread deleted before the flush, and removes it', async () => {
+    const r = rig();
+    await ready(r);
+    r.sync.emit({ type: 'advance', threadId: 'a', atMs: NOW + 100 });
+    r.sync.emit({ type: 'deleted', threadIds: ['a'] });
+    await r.clock.advance(400);
+    expect(ids(r)).toEqual(['b']);
+    expect(r.reflects).toEqual([]);
+    r.stop();
+  });
+
+  it('patches from a snapshot and pulls for a thread it lacks, at most three times, none while a pull runs', async () => {
+    const r = rig();
+    await ready(r);
+    r.sync.emit({ type: 'snapshot', rows: [{ threadId: 'a', row: { thread_id: 'a', status: 'working', name: 'Renamed' } }, ghostRow] });
+    expect(r.c.snapshot().wires[0]).toMatchObject({ name: 'Renamed', statusType: 'working' });
+    expect(r.pulls).toHaveLength(2);
+    r.sync.emit({ type: 'snapshot', rows: [ghostRow] });
+    expect(r.pulls).toHaveLength(2);
+    for (let i = 0; i < 4; i += 1) {
+      r.pulls.at(-1)?.resolve([record('a'), record('b')]);
+      await r.settle();
+      r.sync.emit({ type: 'snapshot', rows: [ghostRow] });
+    }
+    expect(r.pulls).toHaveLength(4);
+    expect(r.fallbacks.length).toBeGreaterThanOrEqual(3);
+    r.stop();
+  });
+
+  it('parks the rows of a commit during a swipe and shows them when it ends', async () => {
+    const r = rig();
+    await ready(r);
+    r.setSwipe(true);
+    r.sync.emit({ type: 'deleted', threadIds: ['b'] });
+    expect(r.c.snapshot().wires.map((w) => w.id)).toEqual(['a']);
+    expect(ids(r)).toEqual(['a', 'b']);
+    await r.clock.advance(30_000);
+    expect(r.c.snapshot().nowMs).toBe(NOW);
+    r.setSwipe(false);
+    expect(ids(r)).toEqual(['a']);
+    expect(r.c.snapshot().nowMs).toBe(NOW + 30_000);
+    r.stop();
+  });
+
+  it('applies a catch-up, clears the load error and widens the server limit to what came', async () => {
+    const r = rig();
+    r.pulls[0].reject(new RequestFailure('down', { status: 503 }));
+    await r.settle();
+    expect(r.c.snapshot().loadErrorKind).toBe('load');
+    const many = Array.from({ length: 260 }, (_, i) => record(`t${String(i).padStart(3, '0')}`));
+    r.catchUp.emit(many);
+    expect(r.c.snapshot()).toMatchObject({ status: 'ready', page: { serverLimit: 260, fetched: 260 } });
+    expect(r.c.snapshot().loadErrorKind).toBeUndefined();
+    expect(r.c.snapshot().wires).toHaveLength(100);
+    r.stop();
+  });
+});
+
+describe('sessions and reconnection', () => {
+  it('pulls when the token goes from empty to set, not from one token to another', async () => {
+    const r = rig();
+    r.pulls[0].resolve([record('a')]);
+    await r.settle();
+    r.setToken('tok-b');
+    expect(r.pulls).toHaveLength(1);
+    r.setToken('');
+    r.setToken('tok-c');
+    expect(r.pulls).toHaveLength(2);
+    r.stop();
+  });
+
+  it('clears the session on a forbidden pull only while the token is empty', async () => {
+    const r = rig();
+    r.pulls[0].reject(new RequestFailure('refused', { status: 401 }));
+    await r.settle();
+    expect(r.cleared).toBe(0);
+    expect(r.c.snapshot()).toMatchObject({ status: 'error', loadErrorKind: 'noSession', failureKind: 'forbidden' });
+    r.setToken('');
+    void r.c.pullList();
+    r.pulls[1].reject(new RequestFailure('not signed in: no session token', { reason: 'no-session' }));
+    await r.settle();
+    expect(r.cleared).toBe(1);
+    r.stop();
+  });
+
+  it('pulls after a reconnection only when a load error is set', async () => {
+    const r = rig();
+    r.pulls[0].resolve([record('a')]);
+    await r.settle();
+    r.conn.emit({ recoveredAtMs: 200 });
+    expect(r.pulls).toHaveLength(1);
+    void r.c.pullList();
+    r.pulls[1].reject(new RequestFailure('x', { reason: 'transport' }));
+    await r.settle();
+    r.conn.emit({ recoveredAtMs: 200 });
+    expect(r.pulls).toHaveLength(2);
+    r.conn.emit({ recoveredAtMs: 300 });
+    expect(r.pulls).toHaveLength(3);
+    r.stop();
+  });
+
+  it('releases every listener and timer when stopped', async () => {
+    const r = rig();
+    r.stop();
+    expect([r.sync.size(), r.catchUp.size(), r.token.size(), r.conn.size(), r.swipeActivity.size(), r.status.size(), r.appState.listenerCount()]).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(r.clock.pendingTimers()).toBe(0);
+    r.pulls[0].resolve([record('late')]);
+    await r.settle();
+    expect(ids(r)).toEqual([]);
+  });
+});
+
+describe('echoes, paging and the new-above count', () => {
+  it('shows a thread just started here at once and keeps it through a list that lacks it', async () => {
+    const r = rig();
+    r.pulls[0].resolve([record('a')]);
+    await r.settle();
+    r.echoes.emit({ threadId: 'mine', text: 'Book a table', atMs: NOW });
+    expect(ids(r)).toEqual(['mine', 'a']);
+    expect(r.table.localThreadWire('mine')).toMatchObject({ pendingEcho: 'pending' });
+    void r.c.pullList();
+    r.pulls[1].resolve([record('mine'), record('a')]);
+    await r.settle();
+    expect(r.echoes.unconfirmed(NOW)).toEqual([]);
+    r.stop();
+  });
+
+  it('pages locally within what came, then asks for more, and goes manual when that fails', async () => {
+    const r = rig();
+    const many = Array.from({ length: 200 }, (_, i) => record(`t${String(i).padStart(3, '0')}`));
+    r.pulls[0].resolve(many);
+    await r.settle();
+    expect(r.c.snapshot().wires).toHaveLength(100);
+    await r.c.advancePage(false);
+    expect(r.c.snapshot().wires).toHaveLength(140);
+    await r.c.advancePage(false);
+    await r.c.advancePage(false);
+    expect(r.c.snapshot().wires).toHaveLength(200);
+    const fetch = r.c.advancePage(false);
+    expect(r.c.snapshot().page.loading).toBe(true);
+    expect(r.pulls[1].limit).toBe(400);
+    r.pulls[1].reject(new RequestFailure('down', { status: 500 }));
+    await fetch;
+    expect(r.c.snapshot().page.mode).toBe('manual');
+    await r.c.advancePage(false);
+    expect(r.pulls).toHaveLength(2);
+    r.stop();
+  });
+
+  it('counts rows that arrive while the list is scrolled away, and clears them near the top', async () => {
+    const r = rig();
+    r.pulls[0].resolve([record('a')]);
+    await r.settle();
+    r.c.noteScroll(54 + 200);
+    r.catchUp.emit([record('n1'), record('n2'), record('a')]);
+    expect(r.c.snapshot().newAbove).toBe(2);
+    r.c.noteScroll(60);
+    expect(r.c.snapshot().newAbove).toBe(0);
+    r.catchUp.emit([record('n3'), record('n1'), record('n2'), record('a')]);
+    expect(r.c.snapshot().newAbove).toBe(0);
+    r.stop();
+  });
+});

@@ -1,0 +1,512 @@
+// The thread list's data controller: the working copy of the account's
+// threads and everything that keeps it current. It paints first from the
+// local threads table, pulls the gateway's history through the data client,
+// applies catch-ups after the socket came back, patches from the sync
+// link's list events (advances batched for 400 ms), merges threads just
+// started on this device, pages, and turns failures into the list's status.
+// A framework-free state machine: the screen reads `snapshot()` through
+// `useSyncExternalStore` and calls its operations.
+//
+// Every full list carries a generation, taken when its pull starts (or when
+// a catch-up arrives): a result older than the last one applied is dropped,
+// so a slow pull never overwrites newer rows nor removes stored threads.
+// Pulls in flight are counted, so one ending does not hide another.
+import type { HistoryWire } from '../../../net/history/history';
+import type { FailureKind } from '../../../net/status/failure';
+import { classifyFailure, failureFactsOf } from '../../../net/status/failure';
+import type { ListSyncEvent } from '../../../net/sync/syncLink';
+import type { RcSyncStatus } from '../../../net/sync/syncStatus';
+import type { AppStateName, AppStateSource } from '../../../platform/appState';
+import type { Clock } from '../../../platform/clock';
+import type { ThreadsTable, RowWire as StoredRowWire } from '../../../storage/threadsTable';
+import type { TrackProps } from '../../../telemetry/track';
+import { notifyAll } from '../../../util/listeners';
+import { loadErrorKindOf, type LoadErrorKind } from '../model/derive';
+import { mergeNewThreadEchoes, type EchoLike } from '../model/echoes';
+import { applyFullList } from '../model/fullList';
+import type { ListStatus } from '../model/listStatus';
+import { initialPageState, PAGE_SIZE, pageFailure, pageStateAfterSnapshot, planPageAdvance, FIRST_WINDOW, type PageState } from '../model/paging';
+import type { PendingLedger } from '../model/pendingLedger';
+import type { ReflectInput } from '../model/reflect';
+import { historyWiresToRowWires, parseRfc3339Ms, type RowWire } from '../model/rowWire';
+import { applyAdvanceToWires, applyDeleteToWires, applySnapshotToWires, mergeAdvance, SYNC_ADVANCE_DEBOUNCE_MS, type PendingAdvances } from '../model/syncPatches';
+import { normalizeTimestampMs } from '../model/timestamps';
+import { planUnknownPulls, settleUnknownPulls, shouldRefetchOnFocus, UNKNOWN_PULL_LEDGER_INITIAL, type UnknownPullLedger } from '../model/unknownPulls';
+import { effectiveScrollTop } from '../search/pullSearch';
+import { measureSync } from './listTiming';
+
+export const CLOCK_TICK_MS = 30000;
+export const COUNTDOWN_TICK_MS = 1000;
+/** The first automatic retry after a timed-out first pull waits this long; each further one twice as long. */
+export const COUNTDOWN_FIRST_S = 5;
+/** The longest wait between automatic retries. */
+export const COUNTDOWN_MAX_S = 600;
+/** Rows arriving above while the list is scrolled this far from its top count as new above. */
+export const NEW_ABOVE_CONSUME_TOP_PX = 40;
+export const FIRST_PULL_TIMEOUT_EVENT = 'first_pull_timeout';
+
+export interface TimeoutCountdown {
+  retryN: number;
+  secondsLeft: number;
+}
+
+export interface ListControllerSnapshot {
+  /** The working copy of the account's threads. */
+  wires: readonly RowWire[];
+  /** The wires the rows are drawn from: the working copy, except while a swipe parks new rows. */
+  shownWires: readonly RowWire[];
+  raw: readonly HistoryWire[];
+  status: ListStatus;
+  failureKind?: FailureKind;
+  loadErrorKind?: LoadErrorKind;
+  page: PageState;
+  lastDataMs?: number;
+  countdown?: TimeoutCountdown;
+  syncStatus?: RcSyncStatus;
+  newAbove: number;
+  nowMs: number;
+  fromSnapshot: boolean;
+  snapshotSavedAtMs?: number;
+  pullsInFlight: number;
+}
+
+export interface FirstReadyReport {
+  source: 'cache' | 'network';
+  mountMs: number;
+  snapshotMs: number;
+}
+
+export interface ListControllerDeps {
+  clock: Clock;
+  listThreads(limit: number): Promise<HistoryWire[]>;
+  subscribeCatchUp(listener: (records: HistoryWire[]) => void): () => void;
+  subscribeSyncList(listener: (event: ListSyncEvent) => void): () => void;
+  subscribeRcSyncStatus(listener: (status: RcSyncStatus) => void): () => void;
+  table: Pick<ThreadsTable, 'loadThreadSnapshot' | 'recordThreadSnapshot'>;
+  echoes: {
+    unconfirmed(nowMs: number): readonly EchoLike[];
+    confirm(threadIds: readonly string[]): void;
+    subscribe(listener: () => void): () => void;
+  };
+  ledger?: Pick<PendingLedger, 'reconcile'>;
+  recordLastThreadDesk(deskId: string, atMs: number): void;
+  session: {
+    read(): string;
+    subscribe(listener: (token: string | null | undefined) => void): () => void;
+    clear(): unknown;
+  };
+  connActivity: {
+    current(): { recoveredAtMs: number };
+    subscribe(listener: (activity: { recoveredAtMs: number }) => void): () => void;
+  };
+  swipe: {
+    isActive(nowMs: number): boolean;
+    subscribe(listener: () => void): () => void;
+  };
+  appState: AppStateSource;
+  track(event: string, props: TrackProps): void;
+  noteFallback(reason: string): void;
+  storeLandedPrevSeq(threadId: string, seq: unknown): number | undefined;
+  emitReflect(input: ReflectInput): void;
+  observe(threadId: string, activityMs: number | undefined, nowMs: number): void;
+  msSinceProcessStart(): number;
+  onFirstReady?(report: FirstReadyReport): void;
+}
+
+export interface PullOptions {
+  serverLimit?: number;
+  window?: number;
+}
+
+export interface ListController {
+  snapshot(): ListControllerSnapshot;
+  subscribe(listener: () => void): () => void;
+  /** Subscribes to the data sources and pulls once; answers the stop, which ends every timer and listener. */
+  start(): () => void;
+  pullList(options?: PullOptions): Promise<boolean>;
+  advancePage(force: boolean): Promise<void>;
+  /** The time-out view's retry: the count starts again and a pull runs at once. */
+  retryNow(): Promise<boolean>;
+  /** The screen came into focus: pull when the last pull started at least 5 s ago and none is in flight. */
+  onFocus(): void;
+  /** The list's scroll offset, for the new-above check. */
+  noteScroll(offset: number): void;
+  resetNewAbove(): void;
+}
+
+/** Seconds before automatic retry number n: 5, 10, 20, … up to 600. */
+export function countdownSecondsOf(retryN: number): number {
+  const n = Math.max(1, Math.trunc(retryN));
+  return Math.min(COUNTDOWN_MAX_S, COUNTDOWN_FIRST_S * 2 ** Math.min(n - 1, 16));
+}
+
+const idsOf = (wires: readonly RowWire[]): Set<string> => new Set(wires.map((w) => w.id));
+
+export function createListController(deps: ListControllerDeps): ListController {
+  const { clock } = deps;
+  const mountMs = deps.msSinceProcessStart();
+  const read = measureSync(() => deps.table.loadThreadSnapshot({ limit: FIRST_WINDOW }), clock);
+  const stored = read.value;
+  const storedWires = stored ? stored.wires.map((w): RowWire => ({ ...(w as RowWire), fromCache: true })) : [];
+  const fromSnapshot = stored !== undefined && storedWires.length > 0;
+
+  let snap: ListControllerSnapshot = {
+    wires: storedWires,
+    shownWires: storedWires,
+    raw: [],
+    status: fromSnapshot ? 'ready' : 'idle',
+    page: initialPageState(),
+    newAbove: 0,
+    nowMs: clock.now(),
+    fromSnapshot,
+    pullsInFlight: 0,
+  };
+  if (fromSnapshot && stored) snap.snapshotSavedAtMs = stored.savedAtMs;
+  const listeners = new Set<() => void>();
+  let knownIds: Set<string> | null = fromSnapshot ? idsOf(storedWires) : null;
+  let lastPullStartMs = 0;
+  let generation = 0;
+  let appliedGeneration = 0;
+  let retryCount = 0;
+  let countdownTimer: unknown = null;
+  let countdownPaused = false;
+  let advanceBatch: PendingAdvances = new Map();
+  let advanceSeqs = new Map<string, number>();
+  let flushTimer: unknown = null;
+  let clockTimer: unknown = null;
+  let unknownLedger: UnknownPullLedger = UNKNOWN_PULL_LEDGER_INITIAL;
+  let scrollOffset = 0;
+  let running = false;
+  let firstReadyReported = false;
+
+  const publish = (next: Partial<ListControllerSnapshot>) => {
+    snap = { ...snap, ...next };
+    for (const key of Object.keys(next) as (keyof ListControllerSnapshot)[]) if (next[key] === undefined) delete snap[key];
+    if (snap.status === 'ready' && !firstReadyReported) {
+      firstReadyReported = true;
+      deps.onFirstReady?.({ source: fromSnapshot ? 'cache' : 'network', mountMs, snapshotMs: read.elapsedMs });
+    }
+    notifyAll(listeners);
+  };
+
+  const observeAll = (wires: readonly RowWire[], t: number) => {
+    for (const w of wires) deps.observe(w.id, w.activeAtMs, t);
+  };
+
+  // ——— the new-above check ———
+  const newAboveCount = (wires: readonly RowWire[]): number => {
+    const before = knownIds;
+    const ids = idsOf(wires);
+    if (before !== null || wires.length > 0) knownIds = ids;
+    if (before === null) return 0;
+    let fresh = 0;
+    for (const id of ids) if (!before.has(id)) fresh += 1;
+    if (fresh === 0 || effectiveScrollTop(scrollOffset) < NEW_ABOVE_CONSUME_TOP_PX) return 0;
+    return fresh;
+  };
+
+  // ——— the time-out countdown ———
+  const clearCountdownTimer = () => {
+    if (countdownTimer !== null) clock.clearTimeout(countdownTimer);
+    countdownTimer = null;
+  };
+  const stopCountdown = () => {
+    clearCountdownTimer();
+    countdownPaused = false;
+    if (snap.countdown) publish({ countdown: undefined });
+  };
+  const tickCountdown = () => {
+    countdownTimer = null;
+    const c = snap.countdown;
+    if (!c || !running) return;
+    if (c.secondsLeft <= 1) {
+      publish({ countdown: { retryN: c.retryN, secondsLeft: 0 } });
+      void controller.pullList();
+      return;
+    }
+    publish({ countdown: { retryN: c.retryN, secondsLeft: c.secondsLeft - 1 } });
+    armCountdown();
+  };
+  const armCountdown = () => {
+    clearCountdownTimer();
+    if (deps.appState.current() !== 'active') {
+      countdownPaused = true;
+      return;
+    }
+    countdownPaused = false;
+    countdownTimer = clock.setTimeout(tickCountdown, COUNTDOWN_TICK_MS);
+  };
+  const startCountdown = (retryN: number) => {
+    publish({ countdown: { retryN, secondsLeft: countdownSecondsOf(retryN) } });
+    armCountdown();
+  };
+  const onAppState = (state: AppStateName) => {
+    if (state !== 'active') {
+      if (countdownTimer !== null) {
+        clearCountdownTimer();
+        countdownPaused = true;
+      }
+      return;
+    }
+    if (countdownPaused && snap.countdown && snap.countdown.secondsLeft > 0) armCountdown();
+  };
+
+  // ——— applying a full list ———
+  const applyServerList = (records: readonly HistoryWire[], t: number, window: number) => {
+    const applied = applyFullList(
+      { records, nowMs: t, max: window },
+      { ledger: deps.ledger, unconfirmedEchoes: deps.echoes.unconfirmed, confirmEchoes: deps.echoes.confirm },
+    );
+    const wires = applied.wires;
+    observeAll(wires, t);
+    deps.table.recordThreadSnapshot(wires as StoredRowWire[], t);
+    const fresh = newAboveCount(wires);
+    publish({
+      raw: records,
+      wires,
+      shownWires: wires,
+      status: wires.length > 0 ? 'ready' : 'empty',
+      lastDataMs: t,
+      newAbove: snap.newAbove + fresh,
+    });
+    return wires;
+  };
+
+  // ——— sync commits ———
+  const commit = (wires: RowWire[]) => {
+    const t = clock.now();
+    observeAll(wires, t);
+    deps.table.recordThreadSnapshot(wires as StoredRowWire[], t);
+    if (deps.swipe.isActive(t)) {
+      publish({ wires, lastDataMs: t });
+      return;
+    }
+    publish(wires.length > 0 ? { wires, shownWires: wires, lastDataMs: t, status: 'ready' } : { wires, shownWires: wires, lastDataMs: t });
+  };
+
+  const pullForUnlisted = (ids: readonly string[]) => {
+    if (ids.length === 0) return;
+    const plan = planUnknownPulls(unknownLedger, ids, idsOf(snap.wires));
+    if (plan.pull.length === 0) return;
+    deps.noteFallback('unknown_row');
+    if (snap.pullsInFlight > 0) return;
+    unknownLedger = plan.ledger;
+    void controller.pullList().then(() => {
+      unknownLedger = settleUnknownPulls(unknownLedger, idsOf(snap.wires));
+    });
+  };
+
+  const flushAdvances = () => {
+    flushTimer = null;
+    const batch = advanceBatch;
+    const seqs = advanceSeqs;
+    advanceBatch = new Map();
+    advanceSeqs = new Map();
+    if (batch.size === 0) return;
+    const result = applyAdvanceToWires(snap.wires as RowWire[], batch);
+    if (result.wires !== snap.wires) commit(result.wires);
+    pullForUnlisted(result.unknownThreadIds);
+    const t = clock.now();
+    for (const [threadId, landedAtMs] of batch) {
+      const seq = seqs.get(threadId);
+      deps.emitReflect({ threadId, seq, prevSeq: deps.storeLandedPrevSeq(threadId, seq), landedAtMs, nowMs: t, point: 'store_landed' });
+    }
+  };
+
+  const onSyncEvent = (event: ListSyncEvent) => {
+    if (!running) return;
+    if (event.type === 'snapshot') {
+      const result = applySnapshotToWires(snap.wires as RowWire[], Array.isArray(event.rows) ? event.rows : []);
+      if (result.wires !== snap.wires) commit(result.wires);
+      pullForUnlisted(result.unknownThreadIds);
+    } else if (event.type === 'advance') {
+      if (typeof event.threadId !== 'string' || event.threadId === '' || typeof event.atMs !== 'number') return;
+      advanceBatch = mergeAdvance(advanceBatch, event);
+      const seq = event.seq;
+      if (typeof seq === 'number' && seq > (advanceSeqs.get(event.threadId) ?? 0)) advanceSeqs.set(event.threadId, seq);
+      if (flushTimer === null) flushTimer = clock.setTimeout(flushAdvances, SYNC_ADVANCE_DEBOUNCE_MS);
+    } else if (event.type === 'deleted') {
+      const ids = Array.isArray(event.threadIds) ? event.threadIds.filter((id) => typeof id === 'string') : [];
+      if (ids.length === 0) return;
+      const batch = new Map(advanceBatch);
+      for (const id of ids) {
+        batch.delete(id);
+        advanceSeqs.delete(id);
+      }
+      advanceBatch = batch;
+      const next = applyDeleteToWires(snap.wires as RowWire[], ids);
+      if (next !== snap.wires) commit(next);
+    }
+  };
+
+  // ——— new-thread echoes ———
+  const mergeEchoes = () => {
+    const t = clock.now();
+    const merged = mergeNewThreadEchoes(snap.wires as RowWire[], deps.echoes.unconfirmed(t));
+    if (merged.confirmedIds.length > 0) deps.echoes.confirm(merged.confirmedIds);
+    if (!merged.changed) return;
+    if (knownIds !== null) for (const id of merged.insertedIds) knownIds.add(id);
+    observeAll(merged.wires, t);
+    deps.table.recordThreadSnapshot(merged.wires as StoredRowWire[], t);
+    publish({ wires: merged.wires, shownWires: merged.wires, status: 'ready' });
+  };
+
+  // ——— the clock and the swipe freeze ———
+  const armClock = () => {
+    clockTimer = clock.setTimeout(() => {
+      const t = clock.now();
+      if (!deps.swipe.isActive(t)) publish({ nowMs: t });
+      armClock();
+    }, CLOCK_TICK_MS);
+  };
+  const onSwipeActivity = () => {
+    const t = clock.now();
+    if (deps.swipe.isActive(t) || snap.shownWires === snap.wires) return;
+    publish({ shownWires: snap.wires, nowMs: t, ...(snap.wires.length > 0 ? { status: 'ready' as const } : {}) });
+  };
+
+  const controller: ListController = {
+    snapshot: () => snap,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    async pullList(options = {}) {
+      const serverLimit = options.serverLimit ?? snap.page.serverLimit;
+      const window = Math.max(options.window ?? 0, snap.page.window);
+      const gen = ++generation;
+      const startedAt = clock.now();
+      const wasEmpty = snap.wires.length === 0;
+      lastPullStartMs = startedAt;
+      publish({ status: snap.status === 'ready' ? 'ready' : 'loading', loadErrorKind: undefined, pullsInFlight: snap.pullsInFlight + 1 });
+      let records: HistoryWire[];
+      try {
+        records = await deps.listThreads(serverLimit);
+      } catch (error) {
+        publish({ pullsInFlight: Math.max(0, snap.pullsInFlight - 1) });
+        if (!running || gen < appliedGeneration) return false;
+        const facts = failureFactsOf(error);
+        const kind = classifyFailure(facts);
+        const next: Partial<ListControllerSnapshot> = { failureKind: kind, loadErrorKind: loadErrorKindOf(kind, facts) };
+        if (wasEmpty && facts.reason === 'timeout') {
+          retryCount += 1;
+          deps.track(FIRST_PULL_TIMEOUT_EVENT, { elapsed_ms: clock.now() - startedAt, retry_n: retryCount - 1, net_state: facts.offline ? 'offline' : 'unknown' });
+          startCountdown(retryCount);
+        } else {
+          retryCount = 0;
+          stopCountdown();
+        }
+        if (kind === 'forbidden' && deps.session.read() === '') void Promise.resolve(deps.session.clear()).catch(() => undefined);
+        if (snap.status !== 'ready') next.status = 'error';
+        publish(next);
+        return false;
+      }
+      publish({ pullsInFlight: Math.max(0, snap.pullsInFlight - 1) });
+      if (!running) return false;
+      // A list older than the last one applied would overwrite newer rows.
+      if (gen < appliedGeneration) return true;
+      appliedGeneration = gen;
+      const t = clock.now();
+      for (const record of records) {
+        const deskId = record?.desk_id;
+        if (typeof deskId !== 'string' || deskId === '') continue;
+        const updated = normalizeTimestampMs(parseRfc3339Ms(record.updated_at), t) ?? t;
+        deps.recordLastThreadDesk(deskId, updated);
+      }
+      const wires = applyServerList(records, t, window);
+      retryCount = 0;
+      stopCountdown();
+      publish({ page: pageStateAfterSnapshot(snap.page, records.length, serverLimit, wires.at(-1)?.id) });
+      return true;
+    },
+
+    async advancePage(force) {
+      const plan = planPageAdvance(snap.page, force);
+      if (plan.kind === 'none') return;
+      if (plan.kind === 'fetch') {
+        publish({ page: { ...snap.page, loading: true, mode: 'auto' } });
+        const ok = await controller.pullList({ serverLimit: plan.serverLimit, window: snap.page.window + PAGE_SIZE });
+        if (!ok) publish({ page: pageFailure(snap.page) });
+        return;
+      }
+      const t = clock.now();
+      const wires = historyWiresToRowWires(snap.raw, t, plan.window);
+      knownIds = idsOf(wires);
+      publish({ wires, shownWires: wires, page: { ...snap.page, window: plan.window, mode: 'auto' } });
+    },
+
+    retryNow() {
+      retryCount = 0;
+      stopCountdown();
+      return controller.pullList();
+    },
+
+    onFocus() {
+      if (shouldRefetchOnFocus(lastPullStartMs, clock.now()) && snap.pullsInFlight === 0) void controller.pullList();
+    },
+
+    noteScroll(offset) {
+      if (Number.isFinite(offset)) scrollOffset = offset;
+      if (snap.newAbove > 0 && effectiveScrollTop(scrollOffset) < NEW_ABOVE_CONSUME_TOP_PX) publish({ newAbove: 0 });
+    },
+
+    resetNewAbove() {
+      if (snap.newAbove !== 0) publish({ newAbove: 0 });
+    },
+
+    start() {
+      running = true;
+      let lastToken = deps.session.read();
+      let lastRecoveredAtMs = deps.connActivity.current().recoveredAtMs;
+      const offs = [
+        deps.swipe.subscribe(onSwipeActivity),
+        deps.subscribeCatchUp((records) => {
+          if (!running || !Array.isArray(records)) return;
+          appliedGeneration = ++generation;
+          const wires = applyServerList(records, clock.now(), snap.page.window);
+          publish({
+            page: pageStateAfterSnapshot(snap.page, records.length, Math.max(snap.page.serverLimit, records.length), wires.at(-1)?.id),
+            loadErrorKind: undefined,
+          });
+        }),
+        deps.connActivity.subscribe((activity) => {
+          if (!(activity.recoveredAtMs > lastRecoveredAtMs)) return;
+          lastRecoveredAtMs = activity.recoveredAtMs;
+          if (snap.loadErrorKind !== undefined) void controller.pullList();
+        }),
+        deps.session.subscribe((token) => {
+          const next = typeof token === 'string' ? token : '';
+          const was = lastToken;
+          lastToken = next;
+          if (was === '' && next !== '') {
+            retryCount = 0;
+            stopCountdown();
+            void controller.pullList();
+          }
+        }),
+        deps.echoes.subscribe(mergeEchoes),
+        deps.subscribeSyncList(onSyncEvent),
+        deps.subscribeRcSyncStatus((status) => {
+          if (running) publish({ syncStatus: status });
+        }),
+        deps.appState.subscribe(onAppState),
+      ];
+      armClock();
+      mergeEchoes();
+      void controller.pullList();
+      return () => {
+        running = false;
+        for (const off of offs) off();
+        if (clockTimer !== null) clock.clearTimeout(clockTimer);
+        if (flushTimer !== null) clock.clearTimeout(flushTimer);
+        clockTimer = null;
+        flushTimer = null;
+        clearCountdownTimer();
+      };
+    },
+  };
+  return controller;
+}

@@ -1,0 +1,104 @@
+import { REMEDIES } from '../../../net/status/failure';
+import { initialPageState, pageStateAfterSnapshot } from '../model/paging';
+import {
+  butlerHeroCase,
+  connectionViewOf,
+  errorTextOf,
+  footerViewOf,
+  headerViewOf,
+  listInsetsOf,
+  queryLenBucket,
+  remedyActionOf,
+  remedyOf,
+  timeoutTexts,
+} from './listView';
+
+const online = { phase: 'online' as const, syncing: false, stale: false };
+
+describe('the connection values', () => {
+  it.each([
+    ['a quiet online link', { syncStatus: online, status: 'ready' as const, butlerFace: false }, { conn: 'online', syncLagging: false, degraded: false, stale: false, failed: false }],
+    ['a lagging list', { syncStatus: online, status: 'ready' as const, lagMin: 3, butlerFace: false }, { conn: 'online', syncLagging: true, degraded: true, stale: false, failed: false }],
+    ['a lag while reconnecting', { syncStatus: { ...online, phase: 'reconnecting' as const }, status: 'ready' as const, lagMin: 3, butlerFace: false }, { conn: 'reconnecting', syncLagging: false, degraded: false, stale: false, failed: false }],
+    ['a failed link, stale', { syncStatus: { ...online, phase: 'failed' as const, stale: true }, status: 'ready' as const, butlerFace: false }, { conn: 'online', syncLagging: false, degraded: true, stale: true, failed: false }],
+    ['a refresh failure over ready rows', { syncStatus: online, status: 'ready' as const, loadErrorKind: 'load' as const, butlerFace: false }, { conn: 'online', syncLagging: false, degraded: true, stale: false, failed: true }],
+    ['a network failure', { syncStatus: online, status: 'error' as const, loadErrorKind: 'network' as const, butlerFace: false }, { conn: 'online', syncLagging: false, degraded: false, stale: false, failed: false }],
+    ['signed out on the butler face', { status: 'error' as const, loadErrorKind: 'noSession' as const, butlerFace: true }, { conn: 'online', syncLagging: false, degraded: false, stale: false, failed: false }],
+    ['signed out elsewhere', { status: 'error' as const, loadErrorKind: 'noSession' as const, butlerFace: false }, { conn: 'online', syncLagging: false, degraded: true, stale: false, failed: false }],
+  ])('%s', (_label, input, want) => {
+    expect(connectionViewOf(input)).toEqual(want);
+  });
+});
+
+describe('remedies and failure texts', () => {
+  it('takes the transient remedy without a failure, and says the network is down when it is', () => {
+    expect(remedyOf(undefined)).toBe(REMEDIES.transient);
+    expect(errorTextOf(REMEDIES.transient, 'network')).toBe('Network looks down — check it and retry');
+    expect(errorTextOf(REMEDIES.transient, 'load')).toBe('The service gave no result this time; the connection is fine');
+    expect(errorTextOf(REMEDIES.limit, 'network')).toBe("This cycle's usage is all used up");
+  });
+
+  it('maps each remedy to its action', () => {
+    expect(['transient', 'precondition', 'limit', 'forbidden'].map((k) => remedyActionOf(REMEDIES[k as keyof typeof REMEDIES]))).toEqual([
+      { kind: 'pull' },
+      { kind: 'navigate', route: 'Connectors', params: {} },
+      { kind: 'navigate', route: 'Profile' },
+      { kind: 'signIn' },
+    ]);
+  });
+});
+
+describe('the view above the rows', () => {
+  it.each([
+    [{ status: 'idle' as const, butlerFace: false }, 'none'],
+    [{ status: 'loading' as const, butlerFace: false }, 'skeleton'],
+    [{ status: 'ready' as const, butlerFace: true }, 'none'],
+    [{ status: 'empty' as const, butlerFace: false }, 'inboxOffer'],
+    [{ status: 'empty' as const, butlerFace: true }, 'guestHero'],
+    [{ status: 'error' as const, countdown: { retryN: 1, secondsLeft: 3 }, loadErrorKind: 'noSession' as const, butlerFace: true }, 'timeout'],
+    [{ status: 'error' as const, loadErrorKind: 'noSession' as const, butlerFace: true }, 'signedOutHero'],
+    [{ status: 'error' as const, loadErrorKind: 'noSession' as const, butlerFace: false }, 'signedOut'],
+    [{ status: 'error' as const, loadErrorKind: 'load' as const, butlerFace: false }, 'loadFailed'],
+  ])('%o shows %s', (input, want) => {
+    expect(headerViewOf(input)).toBe(want);
+  });
+
+  it('hides the pull-search field for the butler hero only', () => {
+    expect(butlerHeroCase({ status: 'empty', butlerFace: true })).toBe(true);
+    expect(butlerHeroCase({ status: 'error', loadErrorKind: 'noSession', butlerFace: true })).toBe(true);
+    expect(butlerHeroCase({ status: 'error', loadErrorKind: 'load', butlerFace: true })).toBe(false);
+    expect(butlerHeroCase({ status: 'empty', butlerFace: false })).toBe(false);
+  });
+
+  it('writes the time-out texts, with the auto-retry note while counting', () => {
+    expect(timeoutTexts({ retryN: 2, secondsLeft: 7 })).toEqual({
+      title: 'Loading timed out',
+      body: 'The first load waited 10 seconds without getting data. The network may be flaky — your threads are all still there, try again in a moment.',
+      note: 'Auto-retrying in 7s (attempt 3)',
+    });
+    expect(timeoutTexts({ retryN: 1, secondsLeft: 0 }).note).toBeUndefined();
+  });
+});
+
+describe('the footer and the layout', () => {
+  const ended = pageStateAfterSnapshot(initialPageState(), 12, 200, 'x');
+  it('says there are no earlier threads at the end of a default list only', () => {
+    const base = { page: ended, windowNonEmpty: true, chatLook: false, sparse: false, archivedEntry: true, deskConnect: true };
+    expect(footerViewOf(base)).toEqual({ loadMore: false, archivedEntry: true, endText: true, deskBanner: 'inline' });
+    expect(footerViewOf({ ...base, chatLook: true, archivedEntry: false })).toEqual({ loadMore: false, archivedEntry: false, endText: false, deskBanner: 'none' });
+    expect(footerViewOf({ ...base, sparse: true }).deskBanner).toBe('floating');
+    expect(footerViewOf({ ...base, page: { ...ended, mode: 'manual', exhausted: false, window: 10 } }).loadMore).toBe(true);
+  });
+
+  it('lays the content under the chrome and over the dock', () => {
+    const base = { shellHosted: false, chatLook: false, topInset: 47, bottomInset: 34, chromeHeight: 109, bannerHeight: 0, dispatchHeight: 0 };
+    expect(listInsetsOf(base)).toEqual({ contentTop: 109 + 16, panelHeight: 34 + 44, contentBottom: 34 + 44 + 14 + 28 });
+    expect(listInsetsOf({ ...base, shellHosted: true }).contentTop).toBe(8);
+    expect(listInsetsOf({ ...base, chromeHeight: 0, chatLook: true }).contentTop).toBe(47 + 10 + 6 + 34);
+    expect(listInsetsOf({ ...base, dispatchHeight: 70 }).panelHeight).toBe(104);
+  });
+
+  it('buckets query lengths', () => {
+    expect(['abcd', 'abcde', 'a'.repeat(12), 'a'.repeat(32), 'a'.repeat(33)].map(queryLenBucket)).toEqual(['xs', 's', 's', 'm', 'l']);
+  });
+});

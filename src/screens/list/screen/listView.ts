@@ -1,0 +1,158 @@
+// The decisions of the list screen's view, as small pure functions: the
+// connection values the top bar and a hosting shell show, the remedy of a
+// failure and its error text, which view stands above the rows, what the
+// footer holds, the layout insets, and the search's telemetry bucket.
+import type { FailureKind, Remedy } from '../../../net/status/failure';
+import { REMEDIES } from '../../../net/status/failure';
+import type { RcSyncStatus } from '../../../net/sync/syncStatus';
+import { FIRST_PULL_TIMEOUT_MS } from '../../../net/history/history';
+import { isleMetrics, listShellMetrics } from '../../../ui/tokens/listShell';
+import { tl } from '../catalog';
+import { connStateOfRcSync, type ListConnState, type LoadErrorKind } from '../model/derive';
+import { refreshFailureOnDot, type ListStatus } from '../model/listStatus';
+import { pageFooterKind, type PageState } from '../model/paging';
+import type { TimeoutCountdown } from './listController';
+
+export interface ConnectionView {
+  conn: ListConnState;
+  syncLagging: boolean;
+  degraded: boolean;
+  stale: boolean;
+  failed: boolean;
+}
+
+export function connectionViewOf(input: {
+  syncStatus?: RcSyncStatus;
+  loadErrorKind?: LoadErrorKind;
+  status: ListStatus;
+  lagMin?: number;
+  butlerFace: boolean;
+}): ConnectionView {
+  const conn = connStateOfRcSync(input.syncStatus, input.loadErrorKind);
+  const syncLagging = input.lagMin !== undefined && conn !== 'reconnecting';
+  const kind = input.loadErrorKind;
+  const loadDegrades = kind !== undefined && kind !== 'network' && !(kind === 'noSession' && input.butlerFace);
+  return {
+    conn,
+    syncLagging,
+    degraded: syncLagging || input.syncStatus?.phase === 'failed' || loadDegrades,
+    stale: input.syncStatus?.stale === true,
+    failed: refreshFailureOnDot(input.status, kind),
+  };
+}
+
+/** The remedy of the last failure, or of a transient one when there was none. */
+export function remedyOf(kind: FailureKind | undefined): Remedy {
+  return REMEDIES[kind ?? 'transient'] ?? REMEDIES.transient;
+}
+
+export function errorTextOf(remedy: Remedy, loadErrorKind: LoadErrorKind | undefined): string {
+  if (remedy.kind === 'transient' && loadErrorKind === 'network') return tl('level.networkError');
+  return tl(remedy.messageKey);
+}
+
+export type RemedyAction =
+  | { kind: 'pull' }
+  | { kind: 'navigate'; route: 'Connectors' | 'Profile'; params?: Record<string, never> }
+  | { kind: 'signIn' };
+
+export function remedyActionOf(remedy: Remedy): RemedyAction {
+  switch (remedy.route) {
+    case 'connect':
+      return { kind: 'navigate', route: 'Connectors', params: {} };
+    case 'usage':
+      return { kind: 'navigate', route: 'Profile' };
+    case 'signIn':
+      return { kind: 'signIn' };
+    default:
+      return { kind: 'pull' };
+  }
+}
+
+export type HeaderView = 'none' | 'skeleton' | 'guestHero' | 'inboxOffer' | 'timeout' | 'signedOutHero' | 'signedOut' | 'loadFailed';
+
+/** The view above the rows for the list's status. */
+export function headerViewOf(input: { status: ListStatus; countdown?: TimeoutCountdown; loadErrorKind?: LoadErrorKind; butlerFace: boolean }): HeaderView {
+  switch (input.status) {
+    case 'loading':
+      return 'skeleton';
+    case 'empty':
+      return input.butlerFace ? 'guestHero' : 'inboxOffer';
+    case 'error':
+      if (input.countdown) return 'timeout';
+      if (input.loadErrorKind === 'noSession') return input.butlerFace ? 'signedOutHero' : 'signedOut';
+      return 'loadFailed';
+    default:
+      return 'none';
+  }
+}
+
+/** The butler face shows its hero without the pull-search field, for an empty list and for a signed-out failure. */
+export function butlerHeroCase(input: { status: ListStatus; loadErrorKind?: LoadErrorKind; butlerFace: boolean }): boolean {
+  if (!input.butlerFace) return false;
+  return (input.status === 'error' && input.loadErrorKind === 'noSession') || input.status === 'empty';
+}
+
+/** The time-out view's texts: its body with the pull's time-out in seconds, and the auto-retry note while counting. */
+export function timeoutTexts(countdown: TimeoutCountdown): { title: string; body: string; note?: string } {
+  const body = tl('fail.timeoutBody', { n: Math.round(FIRST_PULL_TIMEOUT_MS / 1000) });
+  const title = tl('fail.timeoutTitle');
+  return countdown.secondsLeft > 0 ? { title, body, note: tl('fail.autoRetryIn', { n: countdown.secondsLeft, m: countdown.retryN + 1 }) } : { title, body };
+}
+
+export interface FooterView {
+  loadMore: boolean;
+  archivedEntry: boolean;
+  endText: boolean;
+  deskBanner: 'inline' | 'floating' | 'none';
+}
+
+export function footerViewOf(input: {
+  page: PageState;
+  windowNonEmpty: boolean;
+  chatLook: boolean;
+  sparse: boolean;
+  archivedEntry: boolean;
+  deskConnect: boolean;
+}): FooterView {
+  const kind = pageFooterKind(input.page);
+  const desk = !input.deskConnect || input.chatLook ? 'none' : input.sparse ? 'floating' : 'inline';
+  return {
+    loadMore: kind === 'manual',
+    archivedEntry: input.archivedEntry,
+    endText: kind === 'end' && input.windowNonEmpty && !input.chatLook,
+    deskBanner: desk,
+  };
+}
+
+export interface ListInsets {
+  contentTop: number;
+  panelHeight: number;
+  contentBottom: number;
+}
+
+/** The list's insets: under the chrome and banner (or the isle), and above the bottom panel. */
+export function listInsetsOf(input: {
+  shellHosted: boolean;
+  chatLook: boolean;
+  topInset: number;
+  bottomInset: number;
+  chromeHeight: number;
+  bannerHeight: number;
+  dispatchHeight: number;
+}): ListInsets {
+  const isleTop = input.topInset + listShellMetrics.screenPadTop + isleMetrics.topOffset + isleMetrics.topH;
+  let contentTop = input.shellHosted ? 8 : Math.max(input.chromeHeight + input.bannerHeight, isleTop);
+  if (!input.shellHosted && !input.chatLook) contentTop += isleMetrics.contentBreath + 6;
+  const panelHeight = Math.max(input.bottomInset, isleMetrics.dockBottom) + Math.max(isleMetrics.dockH, input.dispatchHeight);
+  return { contentTop, panelHeight, contentBottom: panelHeight + listShellMetrics.dockGap + listShellMetrics.dockBreath };
+}
+
+/** The length bucket of an applied query: up to 4 "xs", up to 12 "s", up to 32 "m", else "l". */
+export function queryLenBucket(query: string): 'xs' | 's' | 'm' | 'l' {
+  const n = query.length;
+  if (n <= 4) return 'xs';
+  if (n <= 12) return 's';
+  if (n <= 32) return 'm';
+  return 'l';
+}
