@@ -48,7 +48,10 @@ import type { ConvThread } from '../data/threadRecord';
 import { NO_GOAL_KEY, UNTITLED_THREAD_KEY } from '../data/threadRecord';
 import { useConversationLive } from '../data/useConversationLive';
 import { openMarkdownLink } from '../markdown/linkOpen';
+import { ConvLaneStrip } from '../rows/ConvLaneStrip';
 import { createDeferredDelete } from '../rows/deferredDelete';
+import { UndoBar } from '../rows/FeedNotices';
+import { AnchorMissBanner } from '../rows/OlderHistory';
 import { detailRemedy } from '../rows/failureCard';
 import { nextFailedAtMs, olderEntryMode, shouldAutoLoadOlder } from '../rows/feedAnchor';
 import { agentsRunningOf, subsPanelModel, SUBS_PANEL_BLOCK_PT } from '../rows/subsPanel';
@@ -102,7 +105,7 @@ import { createMessageActionController, type MessageActionController } from './m
 import { MessageActionSheet } from './MessageActionSheet';
 import { MESSAGE_PREVIEW_LINES } from './messageActions';
 import type { SaverSettings, WindowRect } from './menuModel';
-import { AnchorMissBanner, ConvLaneStrip, UndoBar } from './rowStandIns';
+import { SaverSheet } from './SaverSheet';
 import { createConversationSender, type ConversationSender, type GuestGate } from './sender';
 import { screenSaver } from './screenNeighbours';
 import { useLoadFailureRetry, useQuotaGate, type QuotaGatePorts } from './screenGates';
@@ -651,6 +654,7 @@ export function ConversationScreenInner() {
   const [moreOpen, setMoreOpen] = useState(false);
   const [moreAnchor, setMoreAnchor] = useState<WindowRect | null>(null);
   const [detailOpen, setDetailOpen] = useState(false);
+  const [saverSheetOpen, setSaverSheetOpen] = useState(false);
   const [away, setAway] = useState(false);
   const startModel = currentThreadStartModel();
   const modelLabel = useMemo(() => {
@@ -870,7 +874,13 @@ export function ConversationScreenInner() {
         </View>
         <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setFrameH(Math.round(e.nativeEvent.layout.height))}>
           {anchorPhase === 'miss' ? (
-            <AnchorMissBanner message={ct('conv.anchorMiss')} actionLabel={ct('conv.loadEarlier')} onAction={() => live.loadOlder()} busy={live.paging.loadingOlder} />
+            <AnchorMissBanner
+              message={ct('conv.anchorMiss')}
+              actionLabel={ct('conv.loadEarlier')}
+              onAction={() => live.loadOlder()}
+              busy={live.paging.loadingOlder}
+              tone={{ bg: c.stickyBg, ink: c.stickyText, border: c.stickyBorder }}
+            />
           ) : null}
           <FlashList
             ref={listRef}
@@ -1026,10 +1036,21 @@ export function ConversationScreenInner() {
             screenSaver.apply(threadId, next);
             setAway(next.away);
           }}
-          onOpenSaverSettings={() => undefined}
+          onOpenSaverSettings={() => setSaverSheetOpen(true)}
           onOpenModelPicker={() => undefined}
           onOpenDetail={() => setDetailOpen(true)}
           onClose={() => setMoreOpen(false)}
+        />
+      ) : null}
+      {flags.saver ? (
+        <SaverSheet
+          visible={saverSheetOpen}
+          processExpanded={gate.expanded}
+          onProcess={() => {
+            setSaverSheetOpen(false);
+            gate.expand();
+          }}
+          onClose={() => setSaverSheetOpen(false)}
         />
       ) : null}
       <ConvDetailSheet visible={detailOpen} lane={lane ?? null} deskId={deskId} sandbox={sandbox} onClose={() => setDetailOpen(false)} />

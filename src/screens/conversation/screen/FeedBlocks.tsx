@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { FailureFacts, Remedy } from '../../../net/status/failure';
+import type { FailureFacts, Remedy, RemedyRoute } from '../../../net/status/failure';
 import type { PendingSend } from '../../../storage/pendingSends';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
@@ -23,6 +23,10 @@ import { ConversationRowView } from '../rows/ConversationRowView';
 import { DeliveryCard } from '../rows/DeliveryCard';
 import { DetailFailureCard } from '../rows/DetailFailureCard';
 import { FirstUserMessageEcho, LoadingSkeleton, TailSkeleton } from '../rows/FeedChrome';
+import { LocalStoreNotice, UnreadDivider } from '../rows/FeedNotices';
+import { OlderEntryHead } from '../rows/OlderHistory';
+import { PendingSendRow } from '../rows/PendingSendRow';
+import { StatusCabin } from '../rows/StatusCabin';
 import type { AutoRetryStatus } from '../rows/failureCard';
 import { factsPresentOf } from '../rows/failureCard';
 import type { OlderEntryMode } from '../rows/feedAnchor';
@@ -39,7 +43,6 @@ import type { ApprovalMarks, AskMarks } from './answers';
 import type { FeedItem } from './feedModel';
 import { sourceHiddenAt } from './messageActions';
 import type { MessageActionRequest } from './messageActionController';
-import { LocalStoreNotice, OlderEntryHead, PendingSendRow, StatusCabin, UnreadDivider } from './rowStandIns';
 import { PlainWaitBubble, ThinkingFold, type ThinkingFoldProps } from './statusViews';
 import type { PlainWaitView } from './statusModel';
 
@@ -113,7 +116,7 @@ export interface FeedContext {
   pendingRows: readonly PendingRowInput[];
   onRetryPending(cid: string): void;
   onDiscardPending(cid: string): void;
-  onRemedyRoute(route: string): void;
+  onRemedyRoute(route: RemedyRoute): void;
   plainWait: PlainWaitView | null;
   thinking: ThinkingFoldProps | null;
   checkpoint: { model: CheckpointModel; anchorId: string; evidenceUrl?: string; files?: FileChange[]; canSend: boolean } | null;
@@ -209,10 +212,17 @@ function TerminalFailedCard({ reason, onRetry }: { reason: string; onRetry: () =
 }
 
 export function FeedHead({ ctx }: { ctx: FeedContext }) {
+  const c = getConv(useResolvedScheme());
   const status = ctx.live.status;
   return (
     <View style={styles.head}>
-      <OlderEntryHead mode={ctx.olderMode} onRetry={ctx.loadEarlier} onLoadMore={ctx.loadMore} />
+      <OlderEntryHead
+        mode={ctx.olderMode}
+        labels={{ retry: ct('conv.loadEarlier'), pausedNote: ct('conv.olderPausedNote'), loadMore: ct('conv.olderLoadMore'), cappedNote: ct('conv.olderCappedNote') }}
+        tone={{ foot: c.foot, action: c.footLink, border: c.stickyBorder }}
+        onRetry={ctx.loadEarlier}
+        onLoadMore={ctx.loadMore}
+      />
       {status === 'loading' ? <LoadingSkeleton /> : null}
       {status === 'empty' ? <EmptyState onPick={ctx.onPickEmptyChip} /> : null}
       {status === 'error' ? <ErrorBox ctx={ctx} /> : null}

@@ -41,10 +41,10 @@ export function IslandGlass({ shape, height, style, children, testID, pointerEve
       style={[styles.base, { borderColor: c.islandBorder, shadowColor: c.islandShadow }, plain && styles.plain, box, style]}
     >
       {plain ? null : reduce ? (
-        <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: c.islandOpaque }]} />
+        <View testID={testID ? `${testID}-opaque` : undefined} pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: c.islandOpaque }]} />
       ) : (
         <>
-          <BlurView pointerEvents="none" intensity={BLUR_INTENSITY[scheme]} tint={scheme} style={StyleSheet.absoluteFill} />
+          <BlurView testID={testID ? `${testID}-blur` : undefined} pointerEvents="none" intensity={BLUR_INTENSITY[scheme]} tint={scheme} style={StyleSheet.absoluteFill} />
           <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: c.islandTint }]} />
         </>
       )}
