@@ -8,12 +8,13 @@
 // The device draws react-native-webview (loaded only when first drawn); the
 // web build has an iframe of the same interface (webview.web.tsx). Tests
 // install a scriptable frame through `installLocalPageFrame`.
-import { createElement, forwardRef, useImperativeHandle, useRef, type ComponentType, type ForwardedRef, type ReactElement } from 'react';
+import { forwardRef, useImperativeHandle, useRef, type ComponentType, type ForwardedRef, type ReactElement } from 'react';
 
 import {
   LOCAL_PAGE_URL,
   acceptFrameMessage,
   allowPageLoad,
+  createLocalPageFrameSlot,
   type LocalPageFrameComponent,
   type LocalPageFrameHandle,
   type LocalPageFrameProps,
@@ -96,23 +97,4 @@ function NativeLocalPageFrameImpl(props: LocalPageFrameProps, ref: ForwardedRef<
 
 const NativeLocalPageFrame = forwardRef(NativeLocalPageFrameImpl) as unknown as LocalPageFrameComponent;
 
-let override: LocalPageFrameComponent | null = null;
-
-/** Replaces the frame (tests, stand-ins). Returns the uninstaller. */
-export function installLocalPageFrame(component: LocalPageFrameComponent): () => void {
-  const previous = override;
-  override = component;
-  return () => {
-    override = previous;
-  };
-}
-
-/** The frame component in use. */
-export function localPageFrame(): LocalPageFrameComponent {
-  return override ?? NativeLocalPageFrame;
-}
-
-/** The frame to draw: the installed one, else the platform's. */
-export const LocalPageFrame = forwardRef<LocalPageFrameHandle, LocalPageFrameProps>(function LocalPageFrame(props, ref) {
-  return createElement(localPageFrame(), { ...props, ref });
-});
+export const { installLocalPageFrame, localPageFrame, LocalPageFrame } = createLocalPageFrameSlot(NativeLocalPageFrame);

@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLatestValue, type LocalPageFrameComponent, type LocalPageFrameHandle, type LocalPageFrameProps } from './webviewPort';
+import { createLocalPageFrameSlot, useLatestValue, type LocalPageFrameComponent, type LocalPageFrameHandle, type LocalPageFrameProps } from './webviewPort';
 
 export * from './webviewPort';
 
@@ -96,23 +96,4 @@ function WebLocalPageFrameImpl(props: LocalPageFrameProps, ref: ForwardedRef<Loc
 
 const WebLocalPageFrame = forwardRef(WebLocalPageFrameImpl) as unknown as LocalPageFrameComponent;
 
-let override: LocalPageFrameComponent | null = null;
-
-/** Replaces the frame (tests, stand-ins). Returns the uninstaller. */
-export function installLocalPageFrame(component: LocalPageFrameComponent): () => void {
-  const previous = override;
-  override = component;
-  return () => {
-    override = previous;
-  };
-}
-
-/** The frame component in use. */
-export function localPageFrame(): LocalPageFrameComponent {
-  return override ?? WebLocalPageFrame;
-}
-
-/** The frame to draw: the installed one, else the platform's. */
-export const LocalPageFrame = forwardRef<LocalPageFrameHandle, LocalPageFrameProps>(function LocalPageFrame(props, ref) {
-  return createElement(localPageFrame(), { ...props, ref });
-});
+export const { installLocalPageFrame, localPageFrame, LocalPageFrame } = createLocalPageFrameSlot(WebLocalPageFrame);

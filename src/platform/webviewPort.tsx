@@ -1,6 +1,7 @@
 // Shared part of the web view port: the frame's interface, the load and
 // message rules both platforms apply, and the scriptable frame of tests.
 import {
+  createElement,
   forwardRef,
   useEffect,
   useImperativeHandle,
@@ -101,5 +102,33 @@ export function createScriptableLocalPageFrame(options: { channelOpen?: boolean 
     Component: forwardRef(Frame) as unknown as LocalPageFrameComponent,
     instances,
     current: () => [...instances].reverse().find((i) => i.mounted),
+  };
+}
+
+/**
+ * The frame slot of one platform: tests and stand-ins install a frame over the
+ * platform's own; `LocalPageFrame` draws whichever is current.
+ */
+export function createLocalPageFrameSlot(platformFrame: LocalPageFrameComponent): {
+  installLocalPageFrame: (component: LocalPageFrameComponent) => () => void;
+  localPageFrame: () => LocalPageFrameComponent;
+  LocalPageFrame: ComponentType<LocalPageFrameProps & { ref?: Ref<LocalPageFrameHandle> }>;
+} {
+  let override: LocalPageFrameComponent | null = null;
+  const localPageFrame = (): LocalPageFrameComponent => override ?? platformFrame;
+  return {
+    /** Replaces the frame (tests, stand-ins). Returns the uninstaller. */
+    installLocalPageFrame(component) {
+      const previous = override;
+      override = component;
+      return () => {
+        override = previous;
+      };
+    },
+    localPageFrame,
+    /** The frame to draw: the installed one, else the platform's. */
+    LocalPageFrame: forwardRef<LocalPageFrameHandle, LocalPageFrameProps>(function LocalPageFrame(props, ref) {
+      return createElement(localPageFrame(), { ...props, ref });
+    }),
   };
 }
