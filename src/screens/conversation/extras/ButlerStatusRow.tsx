@@ -1,0 +1,149 @@
+// The butler brand's running row above the composer, in place of the status
+// line: a breathing dot and how long the run has gone, a chip that shows or
+// hides the thinking fold, and the stop chip. Only the stop chip stops the
+// run; a tap on the row itself does nothing, so reading it cannot end work.
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
+
+import { motionDuration } from '../../../ui/motion/durations';
+import { useReduceMotion } from '../../../ui/motion/useReduceMotion';
+import { scaledFont, scaledStylesBy, useResolvedScheme, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
+import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
+import { convSize } from '../../../ui/tokens/conv';
+import { ct } from '../catalog';
+import { cabinPalette } from '../rows/cabinPalette';
+import type { AwaitState, StopPhase } from '../screen/statusModel';
+import { StopGlyph } from '../screen/statusViews';
+import { BUTLER_AWAIT_DOT_OPACITY, BUTLER_DOT_LEG_FACTOR, BUTLER_DOT_MIN_OPACITY, butlerRowView } from './butlerRow';
+import { butlerRow } from './extrasTokens';
+
+const DOT_PT = 9;
+const ROW_GAP_PT = 8;
+const CHIP_PAD_H_PT = 10;
+const CHIP_H_PT = 28;
+const HIT_SLOP_PT = 8;
+
+const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
+  const p = cabinPalette(scheme);
+  return StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', gap: ROW_GAP_PT, minHeight: CHIP_H_PT },
+    main: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: ROW_GAP_PT },
+    dot: { width: DOT_PT, height: DOT_PT, borderRadius: DOT_PT / 2, backgroundColor: butlerRow.dot },
+    text: { flexShrink: 1, minWidth: 0, color: p.statusInk, fontSize: scaledFont(fontSize.sm), fontWeight: fontWeight.semibold },
+    dim: { flexShrink: 1, minWidth: 0, color: p.offlineInk, fontSize: scaledFont(fontSize.sm) },
+    chip: {
+      flexShrink: 0,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      height: CHIP_H_PT,
+      paddingHorizontal: CHIP_PAD_H_PT,
+      borderRadius: radius.pill,
+      borderWidth: 1,
+      borderColor: p.chipBorder,
+      backgroundColor: p.chipBg,
+    },
+    chipText: { color: p.chipInk, fontSize: scaledFont(fontSize.xs), fontWeight: fontWeight.semibold },
+    disabled: { opacity: 0.6 },
+  });
+});
+
+function ButlerDot({ running }: { running: boolean }) {
+  const reduced = useReduceMotion();
+  const opacity = useSharedValue(running ? 1 : BUTLER_AWAIT_DOT_OPACITY);
+  useEffect(() => {
+    if (!running) {
+      cancelAnimation(opacity);
+      opacity.set(BUTLER_AWAIT_DOT_OPACITY);
+      return undefined;
+    }
+    // Restarted with the reduced-motion setting: the legs run longer, never vanish.
+    const leg = BUTLER_DOT_LEG_FACTOR * motionDuration('slow', reduced);
+    const ease = Easing.inOut(Easing.ease);
+    opacity.set(1);
+    opacity.set(withRepeat(withSequence(withTiming(BUTLER_DOT_MIN_OPACITY, { duration: leg, easing: ease }), withTiming(1, { duration: leg, easing: ease })), -1, false));
+    return () => {
+      cancelAnimation(opacity);
+      opacity.set(1);
+    };
+  }, [running, reduced, opacity]);
+  const animated = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+  const s = useScaledStyles(stylesFor);
+  return <Animated.View testID={running ? 'kconv-butler-dot' : 'kconv-butler-dot-still'} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={[s.dot, animated]} />;
+}
+
+export interface ButlerStatusRowProps {
+  durText?: string;
+  detailsN: number;
+  expanded: boolean;
+  onToggleDetails: () => void;
+  onStop: () => void;
+  /** The current turn's stop phase, as the status line's control reads it. */
+  stopPhase?: StopPhase;
+  awaitState?: AwaitState;
+}
+
+export function ButlerStatusRow({ durText, detailsN, expanded, onToggleDetails, onStop, stopPhase = 'idle', awaitState }: ButlerStatusRowProps) {
+  const s = useScaledStyles(stylesFor);
+  const p = cabinPalette(useResolvedScheme());
+  const view = butlerRowView({ durText, detailsN, expanded, stopPhase, awaitState });
+  if (view.kind === 'await') {
+    return (
+      <View testID="kconv-butler-statusrow" style={s.row}>
+        {view.optimistic ? (
+          <>
+            <ButlerDot running={false} />
+            <Text testID="km-await-optimistic" numberOfLines={1} style={s.text}>{`${ct('conv.thinking')}…`}</Text>
+          </>
+        ) : (
+          <Text testID="km-await-placeholder" numberOfLines={1} style={s.dim}>
+            {ct(view.messageKey)}
+            {view.retrying ? <Text testID="km-await-retrying">{`  ${ct('conv.sendRetrying')}`}</Text> : null}
+          </Text>
+        )}
+      </View>
+    );
+  }
+  const stopInk = view.stop.tone === 'warn' ? p.warnInk : p.dangerInk;
+  const stopLabel = ct(view.stop.labelKey);
+  return (
+    <View testID="kconv-butler-statusrow" style={s.row}>
+      <View testID="kconv-butler-main" style={s.main}>
+        <ButlerDot running />
+        <Text numberOfLines={1} style={s.text}>
+          {ct('conv.butlerStRunning', { dur: view.dur })}
+        </Text>
+      </View>
+      {view.details ? (
+        <Pressable
+          testID="kconv-butler-details"
+          accessibilityRole="button"
+          accessibilityState={{ expanded }}
+          hitSlop={HIT_SLOP_PT}
+          onPress={onToggleDetails}
+          style={[s.chip, { minWidth: convSize.tapFloor }]}
+        >
+          <Text numberOfLines={1} style={s.chipText}>
+            {view.details.key === 'conv.butlerDockExpand' ? ct(view.details.key, { n: view.details.n }) : ct(view.details.key)}
+          </Text>
+        </Pressable>
+      ) : null}
+      <Pressable
+        testID="kconv-butler-stop"
+        accessibilityRole="button"
+        accessibilityLabel={stopLabel}
+        accessibilityState={{ disabled: view.stop.disabled }}
+        disabled={view.stop.disabled}
+        hitSlop={HIT_SLOP_PT}
+        onPress={onStop}
+        style={({ pressed }) => [s.chip, { minWidth: convSize.tapFloor }, pressed && !view.stop.disabled ? { backgroundColor: p.dangerPressBg } : null]}
+      >
+        <StopGlyph color={stopInk} opacity={view.stop.glyphOpacity} />
+        <Text numberOfLines={1} style={[s.chipText, { color: stopInk }]}>
+          {stopLabel}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}

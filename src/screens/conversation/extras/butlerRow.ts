@@ -1,0 +1,30 @@
+// What the butler brand's running row shows: the await form while a sent
+// message waits for its echo, else the running text, the details chip and
+// a stop chip that follows the stop phase like the status line's control.
+import { stopLabelKey, stopPillViewOf, type AwaitState, type StopPhase, type StopPillView } from '../screen/statusModel';
+
+/** Opacity of the dot while a sent message waits, held still. */
+export const BUTLER_AWAIT_DOT_OPACITY = 0.55;
+/** The low end of the running dot's loop; the high end is full opacity. */
+export const BUTLER_DOT_MIN_OPACITY = 0.45;
+/** Each leg of the loop runs this many times the slow motion duration. */
+export const BUTLER_DOT_LEG_FACTOR = 2;
+
+export type ButlerRowView =
+  | { kind: 'await'; optimistic: true }
+  | { kind: 'await'; optimistic: false; messageKey: string; retrying: boolean }
+  | {
+      kind: 'running';
+      dur: string;
+      details: { key: 'conv.butlerDockExpand'; n: number } | { key: 'conv.butlerDockCollapse' } | null;
+      stop: StopPillView & { labelKey: string };
+    };
+
+export function butlerRowView(input: { durText?: string; detailsN: number; expanded: boolean; stopPhase: StopPhase; awaitState?: AwaitState }): ButlerRowView {
+  const { awaitState } = input;
+  if (awaitState) {
+    return awaitState.optimistic ? { kind: 'await', optimistic: true } : { kind: 'await', optimistic: false, messageKey: awaitState.messageKey, retrying: awaitState.retrying };
+  }
+  const details = input.detailsN > 0 ? (input.expanded ? { key: 'conv.butlerDockCollapse' as const } : { key: 'conv.butlerDockExpand' as const, n: input.detailsN }) : null;
+  return { kind: 'running', dur: input.durText ?? '', details, stop: { ...stopPillViewOf(input.stopPhase), labelKey: stopLabelKey(input.stopPhase) } };
+}
