@@ -1,0 +1,248 @@
+// Where a thread runs when the user did not choose: the desk of the last
+// thread if that computer is online, else the first online computer, else
+// the cloud desk. Beside the rule stand the small memories it rests on: the
+// desk of the latest thread, and per desk the last working directory and the
+// directories the desk could not start in.
+//
+// Every memory is tied to the account fence it was written under: a record
+// of another account reads as none and is dropped at the next write, and
+// `installRunTargetCleanup` deletes them all when the account's session ends.
+import { systemClock, type Clock } from '../../../platform/clock';
+import type { Desk } from '../../../net/desks/desks';
+import { appAccountFence, type AccountFence } from '../../../storage/fence';
+import { KV_KEYS, kvDelete, kvGet, kvGetJson, kvSetJson } from '../../../storage/kv';
+import { appInstance } from '../../../util/appInstance';
+import { isRecord } from '../../../util/values';
+
+export const MAX_CWD_DESKS = 32;
+export const MAX_DEAD_CWDS_PER_DESK = 8;
+
+export type DeskPickSource = 'last-thread' | 'first-online' | 'cloud-fallback' | 'unknown';
+
+export interface DeskPick {
+  desk: Desk | null;
+  source: DeskPickSource;
+}
+
+export interface LastThreadDesk {
+  deskId: string;
+  atMs: number;
+  identity: string;
+}
+
+const HQ_KIND = 'hq';
+const COMPUTER_KIND = 'computer';
+
+export interface RunTargetMemoryOptions {
+  clock?: Clock;
+  fence?: Pick<AccountFence, 'current' | 'isCurrent'>;
+  /** The pre-account identity now ("" when none); the session layer's mark by default. */
+  readIdentity?: () => string;
+}
+
+export interface RunTargetMemory {
+  readLastThreadDesk(): LastThreadDesk | null;
+  recordLastThreadDesk(deskId: string, atMs: number): void;
+  clearLastThreadDesk(): void;
+  readLastCwdForDesk(deskId: string): string | null;
+  recordLastCwdForDesk(deskId: string, cwd: string): void;
+  isDeadCwdForDesk(deskId: string, cwd: string): boolean;
+  recordDeadCwdForDesk(deskId: string, cwd: string): void;
+  reviveCwdForDesk(deskId: string, cwd: string): void;
+  clearLastCwdByDesk(): void;
+}
+
+interface CwdEntry {
+  cwd: string;
+  atMs: number;
+  fence: string;
+}
+
+const readStoredIdentity = (): string => {
+  const mark = kvGet(KV_KEYS.guestIdentity);
+  return typeof mark === 'string' ? mark : '';
+};
+
+const nonBlank = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+export function createRunTargetMemory(options: RunTargetMemoryOptions = {}): RunTargetMemory {
+  const clock = options.clock ?? systemClock;
+  const fence = options.fence ?? appAccountFence;
+  const readIdentity = options.readIdentity ?? readStoredIdentity;
+
+  const identityNow = (): string => {
+    const id = readIdentity();
+    return typeof id === 'string' ? id : '';
+  };
+
+  const readLastThreadDesk = (): LastThreadDesk | null => {
+    const identity = identityNow();
+    if (identity === '') return null;
+    const v = kvGetJson<unknown>(KV_KEYS.lastThreadDesk);
+    if (!isRecord(v)) return null;
+    if (typeof v.deskId !== 'string' || v.deskId === '') return null;
+    if (typeof v.atMs !== 'number' || !Number.isFinite(v.atMs)) return null;
+    if (v.identity !== identity) return null;
+    if (typeof v.fence !== 'string' || !fence.isCurrent(v.fence)) return null;
+    return { deskId: v.deskId, atMs: v.atMs, identity };
+  };
+
+  // ——— directory maps: only the current account's entries are visible ———
+
+  const readCwdMap = (): Map<string, CwdEntry> => {
+    const out = new Map<string, CwdEntry>();
+    const v = kvGetJson<unknown>(KV_KEYS.lastCwdByDesk);
+    if (!isRecord(v) || Array.isArray(v)) return out;
+    for (const [deskId, entry] of Object.entries(v)) {
+      if (deskId === '' || !isRecord(entry)) continue;
+      if (!nonBlank(entry.cwd) || typeof entry.atMs !== 'number' || !Number.isFinite(entry.atMs)) continue;
+      if (typeof entry.fence !== 'string' || !fence.isCurrent(entry.fence)) continue;
+      out.set(deskId, { cwd: entry.cwd, atMs: entry.atMs, fence: entry.fence });
+    }
+    return out;
+  };
+
+  const readDeadMap = (): Map<string, string[]> => {
+    const out = new Map<string, string[]>();
+    const v = kvGetJson<unknown>(KV_KEYS.deadCwdByDesk);
+    if (!isRecord(v) || Array.isArray(v)) return out;
+    for (const [deskId, entry] of Object.entries(v)) {
+      if (deskId === '' || !isRecord(entry) || !Array.isArray(entry.dirs)) continue;
+      if (typeof entry.fence !== 'string' || !fence.isCurrent(entry.fence)) continue;
+      const dirs = entry.dirs.filter(nonBlank);
+      if (dirs.length > 0) out.set(deskId, dirs);
+    }
+    return out;
+  };
+
+  const writeCwdMap = (map: Map<string, CwdEntry>, owner: string) => {
+    const out: Record<string, CwdEntry> = Object.create(null) as Record<string, CwdEntry>;
+    for (const [id, e] of map) out[id] = { cwd: e.cwd, atMs: e.atMs, fence: owner };
+    kvSetJson(KV_KEYS.lastCwdByDesk, out);
+  };
+
+  const writeDeadMap = (map: Map<string, string[]>, owner: string) => {
+    const out: Record<string, { fence: string; dirs: string[] }> = Object.create(null) as Record<string, { fence: string; dirs: string[] }>;
+    for (const [id, dirs] of map) out[id] = { fence: owner, dirs };
+    kvSetJson(KV_KEYS.deadCwdByDesk, out);
+  };
+
+  const isDead = (deskId: string, cwd: string): boolean => {
+    if (deskId === '' || cwd === '') return false;
+    return readDeadMap().get(deskId)?.includes(cwd) === true;
+  };
+
+  return {
+    readLastThreadDesk,
+    recordLastThreadDesk(deskId, atMs) {
+      if (typeof deskId !== 'string' || deskId === '' || typeof atMs !== 'number' || !Number.isFinite(atMs)) return;
+      const identity = identityNow();
+      const owner = fence.current();
+      if (identity === '' || owner === '') return;
+      const stored = readLastThreadDesk();
+      if (stored && stored.atMs >= atMs) return;
+      kvSetJson(KV_KEYS.lastThreadDesk, { deskId, atMs, identity, fence: owner });
+    },
+    clearLastThreadDesk() {
+      kvDelete(KV_KEYS.lastThreadDesk);
+    },
+    readLastCwdForDesk(deskId) {
+      if (typeof deskId !== 'string' || deskId === '') return null;
+      const entry = readCwdMap().get(deskId);
+      if (!entry) return null;
+      return isDead(deskId, entry.cwd) ? null : entry.cwd;
+    },
+    recordLastCwdForDesk(deskId, cwd) {
+      const dir = typeof cwd === 'string' ? cwd.trim() : '';
+      const owner = fence.current();
+      if (typeof deskId !== 'string' || deskId === '' || dir === '' || owner === '') return;
+      const map = readCwdMap();
+      map.set(deskId, { cwd: dir, atMs: clock.now(), fence: owner });
+      if (map.size > MAX_CWD_DESKS) {
+        // Array.prototype.sort is stable: equal times keep the map's order.
+        const oldestFirst = [...map.entries()].sort((a, b) => a[1].atMs - b[1].atMs);
+        for (const [id] of oldestFirst.slice(0, map.size - MAX_CWD_DESKS)) map.delete(id);
+      }
+      writeCwdMap(map, owner);
+    },
+    isDeadCwdForDesk(deskId, cwd) {
+      if (typeof deskId !== 'string' || typeof cwd !== 'string') return false;
+      return isDead(deskId, cwd);
+    },
+    recordDeadCwdForDesk(deskId, cwd) {
+      const dir = typeof cwd === 'string' ? cwd.trim() : '';
+      const owner = fence.current();
+      if (typeof deskId !== 'string' || deskId === '' || dir === '' || owner === '') return;
+      const map = readDeadMap();
+      const dirs = (map.get(deskId) ?? []).filter((d) => d !== dir);
+      dirs.push(dir);
+      map.set(deskId, dirs.slice(-MAX_DEAD_CWDS_PER_DESK));
+      writeDeadMap(map, owner);
+    },
+    reviveCwdForDesk(deskId, cwd) {
+      const dir = typeof cwd === 'string' ? cwd.trim() : '';
+      const owner = fence.current();
+      if (typeof deskId !== 'string' || deskId === '' || dir === '' || owner === '') return;
+      const map = readDeadMap();
+      const dirs = map.get(deskId);
+      if (!dirs || !dirs.includes(dir)) return;
+      const rest = dirs.filter((d) => d !== dir);
+      if (rest.length === 0) map.delete(deskId);
+      else map.set(deskId, rest);
+      writeDeadMap(map, owner);
+    },
+    clearLastCwdByDesk() {
+      kvDelete(KV_KEYS.lastCwdByDesk);
+      kvDelete(KV_KEYS.deadCwdByDesk);
+    },
+  };
+}
+
+// ——— the default desk ———
+
+const isOnlineComputer = (d: Desk): boolean => d.kind === COMPUTER_KIND && d.online === true;
+
+export function pickDefaultDeskWithSource(desks: readonly Desk[], lastDeskId?: string | null): DeskPick {
+  const list = Array.isArray(desks) ? desks : [];
+  if (typeof lastDeskId === 'string' && lastDeskId !== '') {
+    const last = list.find((d) => d.id === lastDeskId);
+    if (last && isOnlineComputer(last)) return { desk: last, source: 'last-thread' };
+  }
+  const online = list.find(isOnlineComputer);
+  if (online) return { desk: online, source: 'first-online' };
+  const cloud = list.find((d) => d.kind === HQ_KIND);
+  if (cloud) return { desk: cloud, source: 'cloud-fallback' };
+  return { desk: null, source: 'unknown' };
+}
+
+export function pickDefaultDesk(desks: readonly Desk[], lastDeskId?: string | null): Desk | null {
+  return pickDefaultDeskWithSource(desks, lastDeskId).desk;
+}
+
+/** The name a person knows the desk by: its name, else its host name, else its id. */
+export function deskDisplayName(desk: Desk): string {
+  for (const field of ['name', 'hostname']) {
+    const v = desk[field];
+    if (typeof v === 'string' && v.trim() !== '') return v.trim();
+  }
+  return desk.id;
+}
+
+// ——— the app's memory ———
+
+
+const memorySlot = appInstance(() => createRunTargetMemory());
+
+export function installRunTargetMemory(memory: RunTargetMemory): () => void {
+  return memorySlot.install(memory);
+}
+
+export const readLastThreadDesk = (): LastThreadDesk | null => memorySlot.get().readLastThreadDesk();
+export const recordLastThreadDesk = (deskId: string, atMs: number): void => memorySlot.get().recordLastThreadDesk(deskId, atMs);
+export const clearLastThreadDesk = (): void => memorySlot.get().clearLastThreadDesk();
+export const readLastCwdForDesk = (deskId: string): string | null => memorySlot.get().readLastCwdForDesk(deskId);
+export const recordLastCwdForDesk = (deskId: string, cwd: string): void => memorySlot.get().recordLastCwdForDesk(deskId, cwd);
+export const isDeadCwdForDesk = (deskId: string, cwd: string): boolean => memorySlot.get().isDeadCwdForDesk(deskId, cwd);
+export const recordDeadCwdForDesk = (deskId: string, cwd: string): void => memorySlot.get().recordDeadCwdForDesk(deskId, cwd);
+export const reviveCwdForDesk = (deskId: string, cwd: string): void => memorySlot.get().reviveCwdForDesk(deskId, cwd);
+export const clearLastCwdByDesk = (): void => memorySlot.get().clearLastCwdByDesk();

@@ -1,0 +1,40 @@
+// The list tasks' memories end with the account's session: on sign-out, and
+// when another account signs in. A task a guest saved survives only the
+// guest's own sign-in (the replay checks that the account is the one this
+// guest became), never a sign-out.
+import { appAccountFence, type AccountFence } from '../../../storage/fence';
+import { clearDispatchIntent, peekDispatchIntent } from './dispatchIntent';
+import { clearLastCwdByDesk, clearLastThreadDesk } from './runTarget';
+
+export interface DispatchCleanupTargets {
+  clearLastThreadDesk(): void;
+  clearLastCwdByDesk(): void;
+  clearDispatchIntent(): void;
+  /** The guest mark the stored intent was saved under ("" when none or no intent). */
+  intentGuestMark(): string;
+}
+
+const appTargets: DispatchCleanupTargets = {
+  clearLastThreadDesk,
+  clearLastCwdByDesk,
+  clearDispatchIntent,
+  intentGuestMark: () => peekDispatchIntent()?.guestMark ?? '',
+};
+
+/** Follows the account fence; answers the unsubscribe. */
+export function installDispatchSessionCleanup(
+  fence: Pick<AccountFence, 'current' | 'isCurrent' | 'subscribe'> = appAccountFence,
+  targets: DispatchCleanupTargets = appTargets,
+): () => void {
+  let last = fence.current();
+  return fence.subscribe((next) => {
+    const previous = last;
+    last = next;
+    if (previous === '') return;
+    if (next !== '' && fence.isCurrent(previous)) return;
+    targets.clearLastThreadDesk();
+    targets.clearLastCwdByDesk();
+    // A guest's task waits for that guest's sign-in; a sign-out ends it.
+    if (next === '' || targets.intentGuestMark() === '') targets.clearDispatchIntent();
+  });
+}

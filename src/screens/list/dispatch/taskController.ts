@@ -1,0 +1,235 @@
+// One list task's live state, without React: its note, the guard that admits
+// one task at a time, the one-tap start on a computer, and the offer to
+// replay a task saved as a guest once that guest has become an account.
+import type { Desk } from '../../../net/desks/desks';
+import type { ImagePickerPort } from '../../../platform/imagePickerPort';
+import type { Clock } from '../../../platform/clock';
+import { notifyAll } from '../../../util/listeners';
+import { attachmentFromPickedImage, type ComposerAttachment } from '../../conversation/attachments/records';
+import { intentBelongsToAdoptedGuest, type DispatchIntentStore } from './dispatchIntent';
+import { deskDisplayName } from './runTarget';
+import { runShotDispatch, runVoiceDispatch, shotFailureNote as shotFailureNoteOf, type DispatchTaskDeps, type NoteKey, type TaskOutcome } from './tasks';
+
+export const NOTE_CLEAR_MS = 4000;
+const PICK_QUALITY = 1;
+
+export interface DispatchNote {
+  kind: 'busy' | 'error';
+  text: string;
+}
+
+export interface TaskState {
+  note: DispatchNote | null;
+  /** The computer a task waits to be started on, by name. */
+  pendingStart: { deskName: string } | null;
+  /** A task saved as a guest waits for the person to start it again. */
+  pendingReplay: { kind: 'shot' | 'voice' } | null;
+}
+
+export interface TaskTexts {
+  busy: string;
+  note(key: NoteKey): string;
+}
+
+export interface TaskGuest {
+  readMark(): string;
+  hasPreAccountIdentity(): boolean;
+  subscribeGuestSessionFlag(listener: () => void): () => void;
+}
+
+export interface TaskControllerOptions {
+  kind: 'shot' | 'voice';
+  clock: Clock;
+  deps: Omit<DispatchTaskDeps, 'confirmStart' | 'clock'>;
+  texts: TaskTexts;
+  intents: Pick<DispatchIntentStore, 'peekDispatchIntent' | 'consumeDispatchIntent' | 'clearDispatchIntent'>;
+  guest: TaskGuest;
+  navigate(route: 'Detail' | 'Login', params?: { threadId: string }): void;
+  picker?: () => ImagePickerPort;
+}
+
+export interface TaskController {
+  snapshot(): TaskState;
+  subscribe(listener: () => void): () => void;
+  /** Starts following the session; answers the stop, which also ends the controller. */
+  mount(): () => void;
+  dispatchText(text: string): void;
+  dispatchAttachments(attachments: readonly ComposerAttachment[]): Promise<void>;
+  shootCamera(): Promise<'denied' | 'done'>;
+  pickLibrary(): Promise<void>;
+  confirmStart(): void;
+  cancelStart(): void;
+  confirmReplay(): void;
+  dismissReplay(): void;
+}
+
+const IDLE: TaskState = Object.freeze({ note: null, pendingStart: null, pendingReplay: null });
+
+export function createTaskController(options: TaskControllerOptions): TaskController {
+  const { clock, texts, intents, guest } = options;
+  const listeners = new Set<() => void>();
+  let state: TaskState = IDLE;
+  let mounted = false;
+  let busy = false;
+  let noteTimer: unknown = null;
+  let startAnswer: ((go: boolean) => void) | null = null;
+  let lastMark = '';
+
+  const publish = (patch: Partial<TaskState>) => {
+    state = { ...state, ...patch };
+    notifyAll(listeners);
+  };
+  const cancelNoteTimer = () => {
+    if (noteTimer !== null) clock.clearTimeout(noteTimer);
+    noteTimer = null;
+  };
+  const setError = (text: string) => {
+    if (!mounted) return;
+    cancelNoteTimer();
+    publish({ note: { kind: 'error', text } });
+    noteTimer = clock.setTimeout(() => {
+      noteTimer = null;
+      if (mounted) publish({ note: null });
+    }, NOTE_CLEAR_MS);
+  };
+  const setBusy = () => {
+    if (!mounted) return;
+    cancelNoteTimer();
+    publish({ note: { kind: 'busy', text: texts.busy } });
+  };
+  const clearBusy = () => {
+    if (mounted && state.note?.kind === 'busy') publish({ note: null });
+  };
+
+  const confirmStartOn = (desk: Desk): Promise<boolean> => {
+    // Nobody can tap start on a list that is gone.
+    if (!mounted) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      startAnswer = (go) => {
+        startAnswer = null;
+        if (mounted) publish({ pendingStart: null });
+        resolve(go);
+      };
+      publish({ pendingStart: { deskName: deskDisplayName(desk) } });
+    });
+  };
+  const deps: DispatchTaskDeps = { ...options.deps, clock, confirmStart: confirmStartOn };
+
+  const finish = (outcome: TaskOutcome) => {
+    if (outcome.kind === 'started') {
+      clearBusy();
+      options.navigate('Detail', { threadId: outcome.threadId });
+    } else if (outcome.kind === 'login') {
+      setError(texts.note({ catalog: 'list', key: 'dispatch.guestSignInRequired' }));
+      options.navigate('Login');
+    } else if (outcome.kind === 'failed') {
+      setError(texts.note(outcome.note));
+    }
+  };
+
+  /** One task at a time: a request while one runs is dropped. */
+  const guarded = async (job: () => Promise<TaskOutcome | null>): Promise<void> => {
+    if (busy) return;
+    busy = true;
+    try {
+      const outcome = await job();
+      if (outcome) finish(outcome);
+    } catch {
+      setError(texts.note(options.kind === 'shot' ? { catalog: 'list', key: 'dispatch.shotFailed' } : { catalog: 'list', key: 'dispatch.voiceSendFailed' }));
+    } finally {
+      busy = false;
+      clearBusy();
+    }
+  };
+
+  const shotOf = (attachments: readonly ComposerAttachment[]) => runShotDispatch(attachments, deps, setBusy);
+
+  const picked = (result: Awaited<ReturnType<ImagePickerPort['launchCamera']>>): ComposerAttachment[] =>
+    result.canceled ? [] : result.assets.map((a) => attachmentFromPickedImage(a));
+
+  const picker = () => {
+    if (!options.picker) throw new Error('no image picker');
+    return options.picker();
+  };
+
+  const onGuestFlag = () => {
+    const before = lastMark;
+    lastMark = guest.readMark();
+    if (!mounted || guest.hasPreAccountIdentity()) return;
+    const intent = intents.peekDispatchIntent();
+    if (!intent || intent.kind !== options.kind) return;
+    const signedIn = options.deps.readToken() !== '';
+    if (intentBelongsToAdoptedGuest(intent, before, { hasPreAccountIdentity: false, signedIn })) {
+      publish({ pendingReplay: { kind: options.kind } });
+    }
+  };
+
+  return {
+    snapshot: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    mount() {
+      mounted = true;
+      lastMark = guest.readMark();
+      const unsubscribe = guest.subscribeGuestSessionFlag(onGuestFlag);
+      return () => {
+        mounted = false;
+        unsubscribe();
+        cancelNoteTimer();
+        startAnswer?.(false);
+      };
+    },
+    dispatchText(text) {
+      if (typeof text !== 'string' || text.trim() === '' || busy) return;
+      void guarded(() => runVoiceDispatch(text, deps, setBusy));
+    },
+    dispatchAttachments: (attachments) => guarded(() => shotOf(attachments)),
+    async shootCamera() {
+      if (busy) return 'done';
+      let granted: boolean;
+      try {
+        granted = (await picker().requestCameraPermission()).granted === true;
+      } catch {
+        // A permission request that fails is a failed task, not a broken promise.
+        setError(texts.note({ catalog: 'list', key: 'dispatch.shotFailed' }));
+        return 'done';
+      }
+      if (!granted) return 'denied';
+      await guarded(async () => {
+        try {
+          return await shotOf(picked(await picker().launchCamera({ media: 'images', quality: PICK_QUALITY })));
+        } catch (e) {
+          return { kind: 'failed', note: shotFailureNoteOf(e) };
+        }
+      });
+      return 'done';
+    },
+    pickLibrary: () =>
+      guarded(async () => {
+        try {
+          return await shotOf(picked(await picker().launchLibrary({ media: 'images', quality: PICK_QUALITY, multiple: true })));
+        } catch (e) {
+          return { kind: 'failed', note: shotFailureNoteOf(e) };
+        }
+      }),
+    confirmStart: () => startAnswer?.(true),
+    cancelStart: () => startAnswer?.(false),
+    confirmReplay() {
+      if (!state.pendingReplay) return;
+      publish({ pendingReplay: null });
+      const intent = intents.consumeDispatchIntent(options.kind);
+      if (!intent) return;
+      if (intent.kind === 'voice') void guarded(() => runVoiceDispatch(intent.text, deps, setBusy));
+      else void guarded(() => shotOf(intent.attachments));
+    },
+    dismissReplay() {
+      if (!state.pendingReplay) return;
+      publish({ pendingReplay: null });
+      intents.clearDispatchIntent();
+    },
+  };
+}

@@ -1,0 +1,172 @@
+// The two list tasks without their hooks: a list of photos or a transcript
+// becomes the first message of a new thread on the default run target. The
+// runs take every service they use as dependencies and answer a tagged
+// outcome; the hooks turn outcomes into notes and navigation.
+//
+// On the user's own computer a task asks for the "workspace-write" sandbox
+// and starts only after the person saw the desk's name and tapped start.
+import type { Desk } from '../../../net/desks/desks';
+import { newThreadTransportFor } from '../../../net/desks/sendLane';
+import type { NewThreadArgs, RemoteControlNewThreadResult } from '../../../net/desks/remoteControl';
+import type { Clock } from '../../../platform/clock';
+import type { ThreadLaneMeta } from '../../../storage/laneMemory';
+import { attachmentFailReasonKey } from '../../conversation/attachments/upload';
+import {
+  buildAttachmentWireText,
+  isCameraUnavailableError,
+  rejectComposerAttachment,
+  type ComposerAttachment,
+} from '../../conversation/attachments/records';
+import type { GuestSendGate } from './dispatchIntent';
+import { pickDefaultDesk, type RunTargetMemory } from './runTarget';
+
+/** The sandbox a list task asks for on a user's computer: writes stay inside the workspace. */
+export const NEW_THREAD_SANDBOX = 'workspace-write';
+
+export type NoteKey =
+  | { catalog: 'list'; key: 'dispatch.shotNoDesk' | 'dispatch.shotFailed' | 'dispatch.voiceSendFailed' | 'dispatch.guestSignInRequired' }
+  | { catalog: 'conv'; key: string };
+
+export type TaskOutcome =
+  | { kind: 'started'; threadId: string }
+  | { kind: 'login' }
+  | { kind: 'declined' }
+  | { kind: 'ignored' }
+  | { kind: 'failed'; note: NoteKey };
+
+export interface DispatchTaskDeps {
+  clock: Clock;
+  readToken(): string;
+  origin(): string;
+  fetchDesks(token: string): Promise<Desk[]>;
+  memory: Pick<RunTargetMemory, 'readLastThreadDesk' | 'recordLastThreadDesk' | 'readLastCwdForDesk'>;
+  gate(): GuestSendGate;
+  saveShotIntent(attachments: readonly ComposerAttachment[]): void;
+  saveVoiceIntent(text: string): void;
+  startModel(): string | null;
+  startCwd(): string;
+  startThread(text: string, model: string | null, cwd: string | null, clientMsgId?: string): Promise<string>;
+  sendRemoteControlNewThread(args: NewThreadArgs): Promise<RemoteControlNewThreadResult>;
+  upload(args: { origin: string; token: string; attachments: readonly ComposerAttachment[] }): Promise<string[]>;
+  seedConversation(args: { threadId: string; text: string }): void;
+  recordLane(threadId: string, meta: Omit<ThreadLaneMeta, 'atMs'>): void;
+  track(event: string, props: Record<string, string>): void;
+  nextClientMsgId(nowMs: number): string;
+  userLanguage(): string;
+  /** Shows the computer the task will run on; answers whether the person started it. */
+  confirmStart(desk: Desk): Promise<boolean>;
+}
+
+interface Target {
+  desk: Desk;
+  token: string;
+  rtDirect: boolean;
+  model: string | null;
+  cwd: string;
+}
+
+async function resolveTarget(deps: DispatchTaskDeps): Promise<Target | null> {
+  const token = deps.readToken();
+  if (typeof token !== 'string' || token === '') throw new Error('no session');
+  const desks = await deps.fetchDesks(token);
+  const desk = pickDefaultDesk(desks, deps.memory.readLastThreadDesk()?.deskId ?? null);
+  if (!desk) return null;
+  return {
+    desk,
+    token,
+    rtDirect: newThreadTransportFor(desk) === 'rt-direct',
+    model: deps.startModel(),
+    cwd: deps.memory.readLastCwdForDesk(desk.id) ?? deps.startCwd(),
+  };
+}
+
+/** The note a failed photo task shows. */
+export function shotFailureNote(error: unknown): NoteKey {
+  if (isCameraUnavailableError(error)) return { catalog: 'conv', key: 'conv.attach.cameraUnavailable' };
+  const key = attachmentFailReasonKey(error);
+  return key === 'conv.attach.uploadFailed' ? { catalog: 'list', key: 'dispatch.shotFailed' } : { catalog: 'conv', key };
+}
+
+/** Photos to a new thread. `onBusy` is told once the work really starts. */
+export async function runShotDispatch(
+  attachments: readonly ComposerAttachment[],
+  deps: DispatchTaskDeps,
+  onBusy: () => void,
+): Promise<TaskOutcome> {
+  if (attachments.length === 0) return { kind: 'ignored' };
+  if (deps.gate().kind !== 'allow') {
+    deps.saveShotIntent(attachments);
+    return { kind: 'login' };
+  }
+  for (const a of attachments) {
+    const refused = rejectComposerAttachment(a);
+    if (refused) return { kind: 'failed', note: { catalog: 'conv', key: refused } };
+  }
+  onBusy();
+  try {
+    const target = await resolveTarget(deps);
+    if (!target) return { kind: 'failed', note: { catalog: 'list', key: 'dispatch.shotNoDesk' } };
+    if (!target.rtDirect && !(await deps.confirmStart(target.desk))) return { kind: 'declined' };
+    const markers = await deps.upload({ origin: deps.origin(), token: target.token, attachments });
+    const text = buildAttachmentWireText('', markers);
+    let threadId: string;
+    if (target.rtDirect) {
+      threadId = await deps.startThread(text, target.model, target.cwd);
+    } else {
+      const args: NewThreadArgs = { origin: deps.origin(), token: target.token, deskId: target.desk.id, text, cwd: target.cwd, sandbox: NEW_THREAD_SANDBOX };
+      if (target.model) args.model = target.model;
+      threadId = (await deps.sendRemoteControlNewThread(args)).threadId;
+    }
+    deps.memory.recordLastThreadDesk(target.desk.id, deps.clock.now());
+    return { kind: 'started', threadId };
+  } catch (e) {
+    return { kind: 'failed', note: shotFailureNote(e) };
+  }
+}
+
+/** A transcript to a new thread. */
+export async function runVoiceDispatch(rawText: string, deps: DispatchTaskDeps, onBusy: () => void): Promise<TaskOutcome> {
+  const text = typeof rawText === 'string' ? rawText.trim() : '';
+  if (text === '') return { kind: 'ignored' };
+  if (deps.gate().kind !== 'allow') {
+    deps.saveVoiceIntent(text);
+    return { kind: 'login' };
+  }
+  onBusy();
+  try {
+    const target = await resolveTarget(deps);
+    if (!target) return { kind: 'failed', note: { catalog: 'list', key: 'dispatch.shotNoDesk' } };
+    if (!target.rtDirect && !(await deps.confirmStart(target.desk))) return { kind: 'declined' };
+    deps.track('thread_init', { source: 'list_voice', desk_kind: typeof target.desk.kind === 'string' ? target.desk.kind : '' });
+    const clientMsgId = deps.nextClientMsgId(deps.clock.now());
+    let threadId: string;
+    let lane: Omit<ThreadLaneMeta, 'atMs'>;
+    if (target.rtDirect) {
+      threadId = await deps.startThread(text, target.model, target.cwd, clientMsgId);
+      deps.seedConversation({ threadId, text });
+      // The lane is the transport that carried the start.
+      lane = { lane: 'cloud', deskId: target.desk.id };
+    } else {
+      const args: NewThreadArgs = {
+        origin: deps.origin(),
+        token: target.token,
+        deskId: target.desk.id,
+        text,
+        clientMsgId,
+        userLanguage: deps.userLanguage(),
+        cwd: target.cwd,
+        sandbox: NEW_THREAD_SANDBOX,
+      };
+      if (target.model) args.model = target.model;
+      const answer = await deps.sendRemoteControlNewThread(args);
+      threadId = answer.threadId;
+      // Only the mode the desk reports applied is recorded; none is assumed.
+      lane = answer.sandbox ? { lane: 'desk', deskId: target.desk.id, sandbox: answer.sandbox } : { lane: 'desk', deskId: target.desk.id };
+    }
+    deps.memory.recordLastThreadDesk(target.desk.id, deps.clock.now());
+    deps.recordLane(threadId, lane);
+    return { kind: 'started', threadId };
+  } catch {
+    return { kind: 'failed', note: { catalog: 'list', key: 'dispatch.voiceSendFailed' } };
+  }
+}
