@@ -13,6 +13,7 @@ import { BUILD_PROFILE } from '../brand/gateway';
 import { GalleryScreen } from '../dev/gallery/GalleryScreen';
 import { platformName } from '../platform/deviceInfo';
 import { ConversationScreen } from '../screens/conversation/screen/ConversationScreen';
+import { ListScreenWithDevStates } from '../screens/list/screen/ListScreen';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { currentSessionIdentity, readSessionToken } from '../session/token';
 import { markOnboardingComplete, shouldEnterOnboardingNow } from '../session/identity';
@@ -57,7 +58,6 @@ import {
   PlansScreen,
   ProfileScreen,
   ShowcaseScreen,
-  ThreadListScreen,
   WacJourneyScreen,
 } from './standInViews';
 
@@ -73,7 +73,7 @@ function componentsOf(features: Readonly<BrandFeatures>): Partial<Record<RootRou
   return {
     Home: HomeScreen,
     New: NewScreen,
-    List: ThreadListScreen,
+    List: ListScreenWithDevStates,
     Detail: ConversationScreen,
     Profile: ProfileScreen,
     Plans: PlansScreen,
