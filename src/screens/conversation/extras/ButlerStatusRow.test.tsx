@@ -1,0 +1,77 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { CABIN_PALETTE_DARK } from '../rows/cabinPalette';
+import { ButlerStatusRow } from './ButlerStatusRow';
+
+let env: UiTestEnv;
+beforeEach(() => {
+  env = installUiTestEnv('dark');
+});
+afterEach(() => env.restore());
+
+const flat = (style: unknown) => Object.assign({}, ...[style].flat(4).filter(Boolean));
+
+function setup(over: Partial<Parameters<typeof ButlerStatusRow>[0]> = {}) {
+  const onStop = jest.fn();
+  const onToggleDetails = jest.fn();
+  const props = { durText: '3m5s', detailsN: 1, expanded: false, onStop, onToggleDetails, ...over };
+  const view = render(<ButlerStatusRow {...props} />);
+  return { ...view, onStop, onToggleDetails, props };
+}
+
+describe('the butler running row', () => {
+  it('reads how long it works and toggles the details', () => {
+    const { onToggleDetails, rerender, props } = setup();
+    expect(screen.getByTestId('kconv-butler-statusrow')).toHaveTextContent('Working 3m5sDetails · 1 ▾Stop');
+    fireEvent.press(screen.getByTestId('kconv-butler-details'));
+    expect(onToggleDetails).toHaveBeenCalledTimes(1);
+    rerender(<ButlerStatusRow {...props} expanded />);
+    expect(screen.getByTestId('kconv-butler-details')).toHaveTextContent('Hide ▴');
+  });
+
+  it('does not stop the run on a tap of the row itself, only on the stop chip', () => {
+    const { onStop } = setup();
+    fireEvent.press(screen.getByTestId('kconv-butler-main'));
+    fireEvent.press(screen.getByText('Working 3m5s'));
+    expect(onStop).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('kconv-butler-stop'));
+    expect(onStop).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the stop phase: locked while stopping and stopped, open again in the warn colour after a failed stop', () => {
+    const { onStop, rerender, props } = setup({ stopPhase: 'pending' });
+    const stop = () => screen.getByTestId('kconv-butler-stop');
+    expect(stop()).toHaveTextContent('Stopping…');
+    fireEvent.press(stop());
+    expect(onStop).not.toHaveBeenCalled();
+    rerender(<ButlerStatusRow {...props} stopPhase="stopped" />);
+    expect(stop()).toHaveTextContent('Stopped');
+    fireEvent.press(stop());
+    expect(onStop).not.toHaveBeenCalled();
+    rerender(<ButlerStatusRow {...props} stopPhase="failed" />);
+    expect(stop()).toHaveTextContent("Didn't stop");
+    expect(stop().props.accessibilityLabel).toBe("Didn't stop");
+    expect(flat(screen.getByText("Didn't stop").props.style).color).toBe(CABIN_PALETTE_DARK.warnInk);
+    fireEvent.press(stop());
+    expect(onStop).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds no chips while a sent message waits', () => {
+    const { rerender, props } = setup({ awaitState: { optimistic: true, messageKey: '', retrying: false } });
+    expect(screen.getByTestId('km-await-optimistic')).toHaveTextContent('Thinking…');
+    expect(screen.getByTestId('kconv-butler-dot-still', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('kconv-butler-dot', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('kconv-butler-stop')).toBeNull();
+    expect(screen.queryByTestId('kconv-butler-details')).toBeNull();
+    rerender(<ButlerStatusRow {...props} awaitState={{ optimistic: false, messageKey: 'conv.sendNoResponse', retrying: true }} />);
+    expect(screen.getByTestId('km-await-placeholder')).toHaveTextContent('Still no response  Retrying…');
+    expect(screen.getByTestId('km-await-retrying')).toBeTruthy();
+  });
+
+  it('has no details chip without details and reads an empty duration', () => {
+    setup({ detailsN: 0, durText: undefined });
+    expect(screen.queryByTestId('kconv-butler-details')).toBeNull();
+    expect(screen.getByTestId('kconv-butler-main')).toHaveTextContent(/^Working\s*$/);
+  });
+});
