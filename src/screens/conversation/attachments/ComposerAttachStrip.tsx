@@ -44,7 +44,8 @@ export interface ComposerAttachStripProps {
 const stylesOf = scaledStylesBy((scheme: ResolvedScheme) => {
   const c = getConv(scheme);
   return scaledSheet({
-    wrap: { gap: 4, paddingTop: 8, paddingBottom: 6, paddingHorizontal: 4 },
+    // The row keeps clear of the line below by the overhang of a retry button.
+    wrap: { gap: 4 + Math.ceil(RETRY_PT / 3), paddingTop: 8, paddingBottom: 6, paddingHorizontal: 4 },
     row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: 12, rowGap: 10 },
     item: { position: 'relative' },
     thumb: { width: THUMB_PT, height: THUMB_PT, borderRadius: radius.md, backgroundColor: c.chipBorder },

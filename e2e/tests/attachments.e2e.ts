@@ -1,0 +1,311 @@
+import zlib from 'node:zlib';
+import type { Locator, Page } from 'playwright-core';
+import { attachmentsStateOf } from '../../local-gateway/src/features/attachments';
+import { rtControlOf, type RtAgentTurn } from '../../local-gateway/src/features/rt';
+import type { GatewayHandle } from '../../local-gateway/src/server';
+import convDe from '../../src/screens/conversation/catalog/tables/de';
+import convRu from '../../src/screens/conversation/catalog/tables/ru';
+import { e2eTest, expectContains, expectEqual, testRoute } from '../harness';
+
+const MARKER_PREFIX = '[[tavri-rc-attachment:';
+type ConvTable = Readonly<Record<string, string>>;
+const fill = (text: string, vars: Record<string, string | number>) => text.replace(/\{(\w+)\}/g, (m, k: string) => (k in vars ? String(vars[k]) : m));
+
+// ——— pictures made here, so the test needs no sample files ———
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** An RGB picture; `pixel` gives each pixel's colour. */
+function png(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y += 1) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x += 1) row.set(pixel(x, y), 1 + x * 3);
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** A photo-like picture: a gradient under grain, large enough to be re-encoded. */
+function photo(): Buffer {
+  let seed = 7;
+  const grain = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return (seed >> 8) & 0x3f;
+  };
+  return png(1024, 768, (x, y) => [Math.min(255, (x * 255) / 1024 + grain()), Math.min(255, (y * 255) / 768 + grain()), 140 + grain()]);
+}
+
+/** A small flat diagram, kept as it is. */
+const diagram = (): Buffer => png(120, 80, (x, y) => ((x >> 3) + (y >> 3)) % 2 === 0 ? [40, 90, 200] : [250, 250, 250]);
+
+// ——— the page ———
+
+interface Rig {
+  page: Page;
+  gateway: GatewayHandle;
+  errors: string[];
+  turns: RtAgentTurn[];
+  token: string;
+  off(): void;
+}
+
+async function open(page: Page, gateway: GatewayHandle, userId: string): Promise<Rig> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
+  const token = (issued.body as { token: string }).token;
+  const turns: RtAgentTurn[] = [];
+  // The turns that carried attachments; the section's opening message is not one of them.
+  const off = rtControlOf(gateway.app).onAgentTurn((turn) => {
+    if (turn.userId === userId && turn.text.includes(MARKER_PREFIX)) turns.push(turn);
+  });
+  await page.goto('/dev/gallery');
+  await page.getByTestId('gallery-root').waitFor({ timeout: 30000 });
+  await page.getByTestId('gallery-attachments').waitFor();
+  await page.getByTestId('gallery-attach-token').fill(token);
+  await page.getByTestId('gallery-attach-connect').click();
+  await page.getByTestId('gallery-attach-status').filter({ hasText: /thr_/ }).waitFor();
+  return { page, gateway, errors, turns, token, off };
+}
+
+/** Scrolls the gallery so the attachment host's dock sits at the bottom of the window, as on its screen. */
+async function showHost(page: Page): Promise<void> {
+  await page.getByTestId('gallery-attach-host').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  await page.waitForTimeout(150);
+}
+
+/** Waits until the element stops moving, so the screenshot shows where it rests. */
+async function settled(el: Locator): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 50; i += 1) {
+    const box = JSON.stringify(await el.boundingBox());
+    if (box === last && box !== 'null') return;
+    last = box;
+    await el.page().waitForTimeout(80);
+  }
+  throw new Error('element never came to rest');
+}
+
+async function openSheet(page: Page): Promise<void> {
+  await page.getByTestId('gallery-attach-key').click();
+  const panel = page.getByTestId('kconv-attach-sheet');
+  await panel.waitFor();
+  await settled(panel);
+}
+
+/** Chooses an entry of the sheet and hands the browser's file chooser one file. */
+async function choose(page: Page, entry: 'gallery' | 'file', file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(`kconv-attach-${entry}`).click();
+  await (await chooser).setFiles(file);
+}
+
+function markerFields(marker: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(marker.slice(MARKER_PREFIX.length, -2), 'base64url').toString('utf8')) as Record<string, unknown>;
+}
+
+/** Every part of the host and the sheet lies inside the window's width. */
+async function expectInsideWidth(page: Page): Promise<void> {
+  const out = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const bad: string[] = [];
+    for (const el of Array.from(document.querySelectorAll('[data-testid^="gallery-attach"], [data-testid^="kconv-attach"]'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && (r.right > width + 0.5 || r.left < -0.5)) bad.push(`${el.getAttribute('data-testid')} ${Math.round(r.left)}..${Math.round(r.right)}`);
+    }
+    return bad;
+  });
+  expectEqual(out.join(', '), '', 'attachment parts reaching past the window');
+}
+
+// A person attaches a photo and a file through the browser's file input,
+// watches them upload, and sends them with a message; the stand-in's agent
+// receives the text with one marker per attachment.
+e2eTest('attachments upload with progress and reach the agent as markers, in both schemes', ['kelpo'], async ({ page, gateway, screenshot }) => {
+  const rig = await open(page, gateway, 'attach-e2e');
+  try {
+    const state = attachmentsStateOf(gateway.app);
+    state.putMode = 'slow';
+    const photoBytes = photo();
+    const diagramBytes = diagram();
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.getByTestId(`gallery-scheme-${scheme}`).click();
+      await page.getByTestId('gallery-scheme-current').filter({ hasText: `showing ${scheme}` }).waitFor();
+      await showHost(page);
+      const turnsBefore = rig.turns.length;
+      const sentIndex = await page.locator('[data-testid^="gallery-attach-sent-"]').count();
+
+      await openSheet(page);
+      await screenshot(`attachments-${scheme}-sheet`);
+      await choose(page, 'gallery', { name: 'holiday.png', mimeType: 'image/png', buffer: photoBytes });
+      await page.getByTestId('kconv-attach-sheet').waitFor({ state: 'detached' });
+
+      // The photo is re-encoded, joins the strip and uploads at once, its progress showing below the strip.
+      await page.getByTestId('gallery-attach-remove-0').waitFor();
+      const progress = page.getByTestId('gallery-attach-progress');
+      await progress.waitFor({ timeout: 15000 });
+      const firstLine = await progress.innerText();
+      expectContains(firstLine, 'Uploading', 'the progress line');
+      await screenshot(`attachments-${scheme}-uploading`);
+      // Percentages read while the line shows, from its first reading on.
+      const seen = new Set<string>();
+      for (let line = firstLine; line; line = (await progress.isVisible()) ? await progress.innerText().catch(() => '') : '') {
+        const pct = /(\d+)%/.exec(line)?.[1];
+        if (pct) seen.add(pct);
+        await page.waitForTimeout(40);
+      }
+      if (seen.size === 0) throw new Error('no upload progress was shown');
+
+      await openSheet(page);
+      await choose(page, 'file', { name: 'diagram.png', mimeType: 'image/png', buffer: diagramBytes });
+      await page.getByTestId('gallery-attach-remove-1').waitFor();
+      expectContains(await page.getByTestId('gallery-attach-row').innerText(), 'diagram.png', 'the file chip');
+      await page.getByTestId('gallery-attach-input').click();
+      await page.keyboard.type(`Here are the photo and the diagram (${scheme})`);
+      await showHost(page);
+      await screenshot(`attachments-${scheme}-ready`);
+
+      await page.getByTestId('gallery-attach-send').click();
+      await page.getByTestId(`gallery-attach-sent-${sentIndex}`).waitFor({ timeout: 20000 });
+      await page.getByTestId('gallery-attach-row').waitFor({ state: 'detached' });
+      await showHost(page);
+      await screenshot(`attachments-${scheme}-sent`);
+
+      // What the agent received: the typed text, then one marker per attachment, each pointing at the stored bytes.
+      for (let i = 0; i < 100 && rig.turns.length === turnsBefore; i += 1) await page.waitForTimeout(50);
+      const turn = rig.turns[turnsBefore];
+      if (!turn) throw new Error('the agent received nothing');
+      const lines = turn.text.split('\n');
+      expectEqual(lines[0], `Here are the photo and the diagram (${scheme})`, 'the typed text first');
+      expectEqual(lines.length, 3, 'lines the agent received');
+      const [photoMarker, fileMarker] = lines.slice(1).map(markerFields);
+      expectEqual(photoMarker.name, 'holiday.webp', 'the re-encoded photo’s name');
+      expectEqual(photoMarker.mimeType, 'image/webp', 'the re-encoded photo’s type');
+      expectEqual(fileMarker.name, 'diagram.png', 'the file’s name');
+      expectEqual(fileMarker.sizeBytes, diagramBytes.length, 'the file’s size');
+      const stored = await fetch(String(fileMarker.url));
+      expectEqual(Buffer.from(await stored.arrayBuffer()).equals(diagramBytes), true, 'the stored file’s bytes');
+      if (Number(photoMarker.sizeBytes) >= photoBytes.length) throw new Error(`the photo was not made smaller: ${String(photoMarker.sizeBytes)} bytes`);
+    }
+    const uploads = state.uploadsOf('attach-e2e');
+    expectEqual(uploads.length, 4, 'uploads stored');
+    expectEqual(uploads.every((u) => u.complete && !u.putHadAuthorization), true, 'every PUT complete and without the bearer token');
+    if (rig.errors.length > 0) throw new Error(`page errors: ${rig.errors.join('; ')}`);
+  } finally {
+    rig.off();
+  }
+});
+
+// A failed upload shows its retry and the line of what is not ready, in a
+// language with long words; a refused type is told; the retry then sends.
+for (const [locale, table] of [
+  ['de-DE', convDe],
+  ['ru-RU', convRu],
+] as const) {
+  e2eTest(
+    `a failed upload is retried and a refused type is told, in ${locale}`,
+    ['kelpo'],
+    async ({ page, gateway, screenshot }) => {
+      const t = table as ConvTable;
+      const userId = `attach-${locale}`;
+      const rig = await open(page, gateway, userId);
+      try {
+        await testRoute(gateway, '/__test/attachments', { body: { failPresign: { status: 503, times: 1 }, refuseTypes: ['image/gif'] }, token: rig.token });
+        await showHost(page);
+        await openSheet(page);
+        await screenshot(`attachments-${locale}-sheet`);
+        await choose(page, 'file', { name: 'Übersichtsdiagramm der Quartalszahlen.png', mimeType: 'image/png', buffer: diagram() });
+        const retry = page.getByTestId('gallery-attach-remove-retry-0');
+        await retry.waitFor({ timeout: 15000 });
+        const line = page.getByTestId('gallery-attach-row-notready');
+        expectEqual(await line.innerText(), fill(t['conv.attach.notReady'], { count: 1 }), 'the not-ready line');
+        await showHost(page);
+        await expectInsideWidth(page);
+        await screenshot(`attachments-${locale}-failed`);
+
+        // A GIF passes the picker here but the gateway refuses its type: the item fails with that reason.
+        await openSheet(page);
+        await choose(page, 'file', { name: 'loop.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'binary') });
+        await page.getByTestId('gallery-attach-remove-retry-1').waitFor({ timeout: 15000 });
+        await page.getByTestId('gallery-attach-remove-1').click();
+        await page.getByTestId('gallery-attach-remove-1').waitFor({ state: 'detached' });
+
+        await retry.click();
+        await retry.waitFor({ state: 'detached', timeout: 15000 });
+        await line.waitFor({ state: 'detached' });
+        await page.getByTestId('gallery-attach-row-send').click();
+        await page.getByTestId('gallery-attach-sent-0').waitFor({ timeout: 20000 });
+        for (let i = 0; i < 100 && rig.turns.length === 0; i += 1) await page.waitForTimeout(50);
+        const lines = rig.turns[0]?.text.split('\n') ?? [];
+        expectEqual(lines.length, 1, 'an attachment-only send is the marker alone');
+        expectEqual(markerFields(lines[0]).name, 'Übersichtsdiagramm der Quartalszahlen.png', 'the non-ASCII name through the marker');
+        if (rig.errors.length > 0) throw new Error(`page errors: ${rig.errors.join('; ')}`);
+      } finally {
+        rig.off();
+      }
+    },
+    { locale },
+  );
+}
+
+// On a narrow phone the sheet, the strip with a long file name and the dock
+// stay within the window.
+e2eTest('the attachments fit a narrow phone', ['kelpo'], async ({ page, gateway, screenshot }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const rig = await open(page, gateway, 'attach-narrow');
+  try {
+    attachmentsStateOf(gateway.app).putMode = 'stall';
+    await showHost(page);
+    await openSheet(page);
+    await expectInsideWidth(page);
+    await screenshot('attachments-narrow-light-sheet');
+    await page.getByTestId('kconv-attach-backdrop').click();
+    await page.getByTestId('kconv-attach-sheet').waitFor({ state: 'detached' });
+    await openSheet(page);
+    await choose(page, 'file', { name: 'a-very-long-file-name-of-the-quarterly-report.png', mimeType: 'image/png', buffer: diagram() });
+    await page.getByTestId('gallery-attach-remove-0').waitFor();
+    await openSheet(page);
+    await choose(page, 'gallery', { name: 'shot.png', mimeType: 'image/png', buffer: diagram() });
+    await page.getByTestId('gallery-attach-remove-1').waitFor();
+    // A send while the uploads stall says what is still uploading instead of doing nothing.
+    await page.getByTestId('gallery-attach-row-send').click();
+    await page.getByTestId('gallery-attach-row-notready').waitFor();
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.getByTestId(`gallery-scheme-${scheme}`).click();
+      await page.getByTestId('gallery-scheme-current').filter({ hasText: `showing ${scheme}` }).waitFor();
+      await showHost(page);
+      await expectInsideWidth(page);
+      await screenshot(`attachments-narrow-${scheme}-strip`);
+    }
+    await page.getByTestId('gallery-scheme-dark').click();
+    await openSheet(page);
+    await screenshot('attachments-narrow-dark-sheet');
+    if (rig.errors.length > 0) throw new Error(`page errors: ${rig.errors.join('; ')}`);
+  } finally {
+    rig.off();
+  }
+});
