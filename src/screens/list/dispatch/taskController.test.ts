@@ -1,0 +1,332 @@
+import { createScriptableImagePicker } from '../../../platform/imagePickerPort';
+import type { Desk } from '../../../net/desks/desks';
+import type { NewThreadArgs } from '../../../net/desks/remoteControl';
+import { KV_KEYS, kvDelete } from '../../../storage/kv';
+import { createManualClock, settle } from '../../../testing/manualClock';
+import { CAMERA_UNAVAILABLE_CODE } from '../../conversation/attachments/records';
+import { RemoteAttachmentUploadError } from '../../conversation/attachments/upload';
+import { createDispatchIntentStore, type GuestSendGate } from './dispatchIntent';
+import { createRunTargetMemory } from './runTarget';
+import { NOTE_CLEAR_MS, createTaskController, type TaskController } from './taskController';
+import { NEW_THREAD_SANDBOX, type DispatchTaskDeps, type NoteKey } from './tasks';
+
+const PC: Desk = { id: 'pc1', kind: 'computer', online: true, name: 'Studio Mac' };
+const HQ: Desk = { id: 'hq', kind: 'hq', online: true };
+const image = (n: number, over: object = {}) => ({ uri: `file:///p${n}.jpg`, fileName: `p${n}.jpg`, mimeType: 'image/jpeg', fileSize: 100, ...over });
+
+interface World {
+  clock: ReturnType<typeof createManualClock>;
+  desks: Desk[];
+  gate: GuestSendGate;
+  token: string;
+  mark: string;
+  guestListeners: Set<() => void>;
+  calls: { rc: NewThreadArgs[]; rt: unknown[][]; uploads: number; lanes: unknown[][]; seeds: unknown[]; tracks: unknown[][] };
+  routes: unknown[][];
+  failUpload?: unknown;
+  rcAnswer: { threadId: string; sandbox?: string; cwdFallback: boolean };
+  picker: ReturnType<typeof createScriptableImagePicker>;
+}
+
+function makeWorld(): World {
+  return {
+    clock: createManualClock(5_000_000),
+    desks: [HQ, PC],
+    gate: { kind: 'allow' },
+    token: 'tok',
+    mark: '',
+    guestListeners: new Set(),
+    calls: { rc: [], rt: [], uploads: 0, lanes: [], seeds: [], tracks: [] },
+    routes: [],
+    rcAnswer: { threadId: 'th-rc', sandbox: 'workspace-write', cwdFallback: false },
+    picker: createScriptableImagePicker(),
+  };
+}
+
+const noteText = (k: NoteKey) => `${k.catalog}:${k.key}`;
+
+function controllerFor(w: World, kind: 'shot' | 'voice'): TaskController {
+  const memory = createRunTargetMemory({ clock: w.clock, fence: { current: () => 'f1', isCurrent: (f) => f === 'f1' }, readIdentity: () => 'guest:g1' });
+  const intents = createDispatchIntentStore({ clock: w.clock, guest: { readMark: () => w.mark }, fence: { current: () => 'f1' } });
+  const deps: Omit<DispatchTaskDeps, 'confirmStart' | 'clock'> = {
+    readToken: () => w.token,
+    origin: () => 'http://gw.test',
+    fetchDesks: async () => w.desks,
+    memory,
+    gate: () => w.gate,
+    saveShotIntent: (a) => intents.saveShotDispatchIntent(a),
+    saveVoiceIntent: (t) => intents.saveVoiceDispatchIntent(t),
+    startModel: () => 'm1',
+    startCwd: () => '/start',
+    startThread: async (...a) => {
+      w.calls.rt.push(a);
+      return 'th-rt';
+    },
+    sendRemoteControlNewThread: async (args) => {
+      w.calls.rc.push(args);
+      return w.rcAnswer;
+    },
+    upload: async (args) => {
+      w.calls.uploads += 1;
+      if (w.failUpload) throw w.failUpload;
+      return args.attachments.map((a) => `[m:${a.name}]`);
+    },
+    seedConversation: (a) => w.calls.seeds.push(a),
+    recordLane: (...a) => w.calls.lanes.push(a),
+    track: (...a) => w.calls.tracks.push(a),
+    nextClientMsgId: (ms) => `kms-${ms}-1`,
+    userLanguage: () => 'en',
+  };
+  return createTaskController({
+    kind,
+    clock: w.clock,
+    deps,
+    texts: { busy: 'busy', note: noteText },
+    intents,
+    guest: {
+      readMark: () => w.mark,
+      hasPreAccountIdentity: () => w.mark !== '',
+      subscribeGuestSessionFlag: (l) => {
+        w.guestListeners.add(l);
+        return () => w.guestListeners.delete(l);
+      },
+    },
+    navigate: (...a) => w.routes.push(a),
+    picker: () => w.picker,
+  });
+}
+
+let w: World;
+beforeEach(() => {
+  w = makeWorld();
+  kvDelete(KV_KEYS.pendingDispatchIntent);
+  kvDelete(KV_KEYS.lastThreadDesk);
+});
+
+describe('on the user computer', () => {
+  it('a voice task names the desk, waits for one tap, asks for workspace-write and records the sandbox the desk reports', async () => {
+    const c = controllerFor(w, 'voice');
+    c.mount();
+    c.dispatchText('  fix the build  ');
+    await settle();
+    expect(c.snapshot().pendingStart).toEqual({ deskName: 'Studio Mac' });
+    expect(w.calls.rc).toHaveLength(0);
+    c.confirmStart();
+    await settle();
+    expect(w.calls.rc[0]).toMatchObject({ deskId: 'pc1', text: 'fix the build', sandbox: NEW_THREAD_SANDBOX, model: 'm1', cwd: '/start', clientMsgId: 'kms-5000000-1' });
+    expect(NEW_THREAD_SANDBOX).toBe('workspace-write');
+    expect(w.calls.lanes).toEqual([['th-rc', { lane: 'desk', deskId: 'pc1', sandbox: 'workspace-write' }]]);
+    expect(w.calls.seeds).toEqual([]);
+    expect(w.routes).toEqual([['Detail', { threadId: 'th-rc' }]]);
+  });
+
+  it('a desk that reports no sandbox gets none recorded, not an assumed one', async () => {
+    w.rcAnswer = { threadId: 'th-rc', cwdFallback: false };
+    const c = controllerFor(w, 'voice');
+    c.mount();
+    c.dispatchText('go');
+    await settle();
+    c.confirmStart();
+    await settle();
+    expect(w.calls.lanes).toEqual([['th-rc', { lane: 'desk', deskId: 'pc1' }]]);
+  });
+
+  it('cancelling the start sends nothing and opens nothing', async () => {
+    const c = controllerFor(w, 'shot');
+    c.mount();
+    void c.dispatchAttachments([{ uri: 'file:///a.jpg', name: 'a.jpg', mimeType: 'image/jpeg', sizeBytes: 5, kind: 'image' }]);
+    await settle();
+    c.cancelStart();
+    await settle();
+    expect(w.calls.uploads).toBe(0);
+    expect(w.calls.rc).toHaveLength(0);
+    expect(w.routes).toEqual([]);
+    expect(c.snapshot()).toEqual({ note: null, pendingStart: null, pendingReplay: null });
+  });
+});
+
+describe('on the cloud desk', () => {
+  it('a voice task starts at once on the real-time lane, seeds the conversation and records the cloud lane', async () => {
+    w.desks = [HQ];
+    const c = controllerFor(w, 'voice');
+    c.mount();
+    c.dispatchText('hello');
+    await settle();
+    expect(c.snapshot().pendingStart).toBeNull();
+    expect(w.calls.rt).toEqual([['hello', 'm1', '/start', 'kms-5000000-1']]);
+    expect(w.calls.seeds).toEqual([{ threadId: 'th-rt', text: 'hello' }]);
+    expect(w.calls.lanes).toEqual([['th-rt', { lane: 'cloud', deskId: 'hq' }]]);
+    expect(w.calls.tracks).toEqual([['thread_init', { source: 'list_voice', desk_kind: 'hq' }]]);
+  });
+
+  it('a computer on the cloud platform starts on the real-time lane and is recorded with that lane', async () => {
+    w.desks = [{ id: 'vm', kind: 'computer', platform: 'cloud', online: true }];
+    const c = controllerFor(w, 'voice');
+    c.mount();
+    c.dispatchText('hello');
+    await settle();
+    expect(w.calls.rt).toHaveLength(1);
+    expect(w.calls.lanes).toEqual([['th-rt', { lane: 'cloud', deskId: 'vm' }]]);
+  });
+
+  it('three photos become one message of three markers in pick order', async () => {
+    w.desks = [HQ];
+    w.picker.libraryAnswers.push({ canceled: false, assets: [image(1), image(2), image(3)] });
+    const c = controllerFor(w, 'shot');
+    c.mount();
+    await c.pickLibrary();
+    expect(w.calls.rt).toEqual([['[m:p1.jpg]\n[m:p2.jpg]\n[m:p3.jpg]', 'm1', '/start']]);
+    expect(w.routes).toEqual([['Detail', { threadId: 'th-rt' }]]);
+  });
+});
+
+describe('failures', () => {
+  it('a refused second photo stops before any upload with its reason', async () => {
+    w.picker.libraryAnswers.push({ canceled: false, assets: [image(1), image(2, { mimeType: 'application/zip', fileName: 'x.zip' }), image(3)] });
+    const c = controllerFor(w, 'shot');
+    c.mount();
+    await c.pickLibrary();
+    expect(w.calls.uploads).toBe(0);
+    expect(c.snapshot().note).toEqual({ kind: 'error', text: 'conv:conv.attach.unsupportedType' });
+  });
+
+  it.each([
+    ['no desk at all', () => (w.desks = []), 'list:dispatch.shotNoDesk'],
+    ['a generic upload failure', () => (w.failUpload = new Error('net')), 'list:dispatch.shotFailed'],
+    ['an upload refusing the size', () => (w.failUpload = new RemoteAttachmentUploadError('big', 'conv.attach.tooLarge')), 'conv:conv.attach.tooLarge'],
+    ['a missing session', () => (w.token = ''), 'list:dispatch.shotFailed'],
+  ])('a photo task with %s shows its note', async (_label, arrange, expected) => {
+    w.desks = [HQ];
+    arrange();
+    w.picker.cameraAnswers.push({ canceled: false, assets: [image(1)] });
+    const c = controllerFor(w, 'shot');
+    c.mount();
+    await expect(c.shootCamera()).resolves.toBe('done');
+    expect(c.snapshot().note).toEqual({ kind: 'error', text: expected });
+  });
+
+  it('a camera whose permission request fails answers done with the failure note, never a rejection', async () => {
+    w.picker.requestCameraPermission = async () => {
+      throw new Error('no camera service');
+    };
+    const c = controllerFor(w, 'shot');
+    c.mount();
+    await expect(c.shootCamera()).resolves.toBe('done');
+    expect(c.snapshot().note).toEqual({ kind: 'error', text: 'list:dispatch.shotFailed' });
+  });
+
+  it('a refused camera permission answers denied with no note', async () => {
+    w.picker.cameraGranted = false;
+    const c = controllerFor(w, 'shot');
+    c.mount();
+    await expect(c.shootCamera()).resolves.toBe('denied');
+    expect(c.snapshot().note).toBeNull();
+  });
+
+  it('a camera that cannot open shows the camera note', async () => {
+    w.picker.cameraAnswers.push({ reject: Object.assign(new Error('x'), { code: CAMERA_UNAVAILABLE_CODE }) });
+    const c = controllerFor(w, 'shot');
+    c.mount();
+    await c.shootCamera();
+    expect(c.snapshot().note).toEqual({ kind: 'error', text: 'conv:conv.attach.cameraUnavailable' });
+  });
+
+  it('two error notes 3000 ms apart: the second stays a full 4000 ms', async () => {
+    w.desks = [];
+    const c = controllerFor(w, 'voice');
+    c.mount();
+    c.dispatchText('a');
+    await settle();
+    await w.clock.advance(3000);
+    c.dispatchText('b');
+    await settle();
+    await w.clock.advance(NOTE_CLEAR_MS - 1);
+    expect(c.snapshot().note?.text).toBe('list:dispatch.shotNoDesk');
+    await w.clock.advance(1);
+    expect(c.snapshot().note).toBeNull();
+  });
+
+  it('a blank transcript does nothing and a second one while the first runs is dropped', async () => {
+    w.desks = [HQ];
+    const c = controllerFor(w, 'voice');
+    c.mount();
+    c.dispatchText('   ');
+    c.dispatchText('one');
+    c.dispatchText('two');
+    await settle();
+    expect(w.calls.rt.map((a) => a[0])).toEqual(['one']);
+  });
+
+  it('leaving the list while a task runs still opens the new conversation but sets no note', async () => {
+    w.desks = [HQ];
+    const c = controllerFor(w, 'voice');
+    const unmount = c.mount();
+    c.dispatchText('go');
+    unmount();
+    await settle();
+    expect(w.routes).toEqual([['Detail', { threadId: 'th-rt' }]]);
+    expect(c.snapshot().note?.kind ?? null).not.toBe('error');
+  });
+});
+
+describe('guests', () => {
+  it('a guest without a project saves the clip, is sent to sign in, and after becoming an account is asked before the replay', async () => {
+    w.mark = 'guest:g1';
+    w.gate = { kind: 'login-wall' };
+    w.desks = [HQ];
+    const c = controllerFor(w, 'voice');
+    c.mount();
+    c.dispatchText(' note this ');
+    await settle();
+    expect(c.snapshot().note).toEqual({ kind: 'error', text: 'list:dispatch.guestSignInRequired' });
+    expect(w.routes).toEqual([['Login']]);
+    w.gate = { kind: 'allow' };
+    w.mark = '';
+    w.guestListeners.forEach((l) => l());
+    expect(c.snapshot().pendingReplay).toEqual({ kind: 'voice' });
+    expect(w.calls.rt).toHaveLength(0);
+    c.confirmReplay();
+    await settle();
+    expect(w.calls.rt.map((a) => a[0])).toEqual(['note this']);
+    w.guestListeners.forEach((l) => l());
+    await settle();
+    expect(w.calls.rt).toHaveLength(1);
+  });
+
+  it('a task saved by another guest, or a guest that signed out, is not offered', async () => {
+    w.mark = 'guest:other';
+    w.gate = { kind: 'login-wall' };
+    const c = controllerFor(w, 'voice');
+    c.mount();
+    c.dispatchText('x');
+    await settle();
+    w.mark = 'guest:g1';
+    w.guestListeners.forEach((l) => l());
+    w.mark = '';
+    w.guestListeners.forEach((l) => l());
+    expect(c.snapshot().pendingReplay).toBeNull();
+    w.mark = 'guest:other';
+    c.dispatchText('y');
+    await settle();
+    w.mark = '';
+    w.token = '';
+    w.guestListeners.forEach((l) => l());
+    expect(c.snapshot().pendingReplay).toBeNull();
+  });
+
+  it('dismissing the replay deletes the saved task', async () => {
+    w.mark = 'guest:g1';
+    w.gate = { kind: 'login-wall' };
+    w.picker.libraryAnswers.push({ canceled: false, assets: [image(1)] });
+    const c = controllerFor(w, 'shot');
+    c.mount();
+    await c.pickLibrary();
+    w.mark = '';
+    w.guestListeners.forEach((l) => l());
+    expect(c.snapshot().pendingReplay).toEqual({ kind: 'shot' });
+    c.dismissReplay();
+    w.guestListeners.forEach((l) => l());
+    expect(c.snapshot().pendingReplay).toBeNull();
+    expect(w.calls.uploads).toBe(0);
+  });
+});
