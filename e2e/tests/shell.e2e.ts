@@ -11,6 +11,7 @@ const GUEST_MARK_KEY = KV('vesk.kelpo.guestIdentity');
 const BOOT_TIMEOUT_MS = 30000;
 const TELEMETRY_WAIT_MS = 30000;
 const POLL_MS = 250;
+const THREAD_WORDS = ['thread', 'threads', 'conversation', 'chat', 'r2'];
 
 async function signedInPage({ page, gateway }: Pick<E2eContext, 'page' | 'gateway'>, userId: string): Promise<void> {
   const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
@@ -24,6 +25,30 @@ async function paramsOf(page: Page, route: string): Promise<string> {
   return page.getByTestId(`placeholder-params-${route}`).innerText();
 }
 
+// The thread screen prints no parameters; the web page's address, which the
+// navigator writes from the shown route, carries them: the thread id in the
+// path and every other parameter in the query.
+function detailParamsOfUrl(url: string): string | null {
+  const { pathname, searchParams } = new URL(url);
+  const segments = pathname.split('/').filter((s) => s.length > 0);
+  if (segments.length !== 2 || !THREAD_WORDS.includes(segments[0])) return null;
+  const params: Record<string, string> = { threadId: decodeURIComponent(segments[1]) };
+  for (const [key, value] of searchParams) params[key] = value;
+  return JSON.stringify(params);
+}
+
+async function expectDetailParams(page: Page, expected: Record<string, string>, what: string): Promise<void> {
+  await page.getByTestId('kconv-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  const want = JSON.stringify(expected);
+  const deadline = Date.now() + BOOT_TIMEOUT_MS;
+  let got = detailParamsOfUrl(page.url());
+  while (got !== want && Date.now() < deadline) {
+    await page.waitForTimeout(POLL_MS);
+    got = detailParamsOfUrl(page.url());
+  }
+  expectEqual(got, want, `${what} (${page.url()})`);
+}
+
 e2eTest('deep links open the right routes with only the parameters a link may carry', ['kelpo'], async (ctx) => {
   const { page, screenshot } = ctx;
   const errors: string[] = [];
@@ -31,12 +56,11 @@ e2eTest('deep links open the right routes with only the parameters a link may ca
   await signedInPage(ctx, 'linker');
 
   await page.goto('/thread/abc/m/xyz');
-  const detail = JSON.parse(await paramsOf(page, 'Detail')) as Record<string, unknown>;
-  expectEqual(JSON.stringify(detail), JSON.stringify({ threadId: 'abc', msgId: 'xyz' }), 'thread link with a message');
+  await expectDetailParams(page, { threadId: 'abc', msgId: 'xyz' }, 'thread link with a message');
   await screenshot('thread-link');
 
   await page.goto('/chat/t%201?from=push');
-  expectEqual(JSON.stringify(JSON.parse(await paramsOf(page, 'Detail'))), JSON.stringify({ threadId: 't 1' }), 'chat alias');
+  await expectDetailParams(page, { threadId: 't 1' }, 'chat alias');
 
   // A link fills no message to send and starts no purchase on its own.
   await page.goto('/new?presetSend=delete%20my%20files&presetRemix=x');
@@ -57,16 +81,15 @@ e2eTest('deep links open the right routes with only the parameters a link may ca
 
 e2eTest('a link that opens the app before any session still shows its screen once a guest is signed in', ['kelpo'], async ({ page, screenshot }) => {
   await page.goto('/r2/first-open');
-  const params = JSON.parse(await paramsOf(page, 'Detail')) as Record<string, unknown>;
-  expectEqual(params.threadId, 'first-open', 'linked thread');
+  await expectDetailParams(page, { threadId: 'first-open' }, 'linked thread');
   // The guest session's stack takes over (its mark is stored first) and keeps the linked screen.
   await page.waitForFunction((key) => (window.localStorage.getItem(key) ?? '').startsWith('guest:'), GUEST_MARK_KEY, { timeout: BOOT_TIMEOUT_MS });
   for (let i = 0; i < 20; i += 1) {
-    expectEqual(await page.getByTestId('placeholder-Detail').isVisible(), true, `linked screen shown (${i})`);
+    expectEqual(await page.getByTestId('kconv-screen').isVisible(), true, `linked screen shown (${i})`);
     expectEqual(await page.getByTestId('placeholder-Home').isVisible(), false, `first route on top (${i})`);
     await page.waitForTimeout(POLL_MS / 2);
   }
-  expectEqual(JSON.stringify(JSON.parse(await paramsOf(page, 'Detail'))), JSON.stringify({ threadId: 'first-open' }), 'after the guest session');
+  await expectDetailParams(page, { threadId: 'first-open' }, 'after the guest session');
   await screenshot('first-open-link');
 });
 
@@ -82,14 +105,14 @@ interface ReceivedUpload {
 }
 
 async function jsErrorsReceived(ctx: Pick<E2eContext, 'gateway'>): Promise<Record<string, unknown>[]> {
-  const res = await testRoute(ctx.gateway, '/__test/telemetry');
+  const res = await testRoute(ctx.gateway, '/__test/telemetry', { method: 'GET' });
   const received = ((res.body as { received?: ReceivedUpload[] }).received ?? []).filter((r) => r.kind === 'upload');
   return received.flatMap((r) => (r.events ?? []).filter((e) => e.name === 'js_error').map((e) => e.props ?? {}));
 }
 
 e2eTest('a crash on one run is reported on the next, without the token it quoted', ['kelpo'], async (ctx) => {
   const { page, gateway } = ctx;
-  await testRoute(gateway, '/__test/telemetry/reset', {});
+  await testRoute(gateway, '/__test/telemetry/reset');
   await signedInPage(ctx, 'crasher');
   const secret = 'lg_Qx7Vb2Lm9Pz4Rt6Yw1Nc8Ke3';
   await page.goto('/');
@@ -129,11 +152,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.setViewportSize({ width: 320, height: 640 });
     await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
     await signedInPage(ctx, `viewer-${scheme}`);
-    await page.goto('/thread/a-rather-long-thread-identifier-that-needs-to-wrap-on-a-narrow-phone/m/message-7');
-    await paramsOf(page, 'Detail');
-    const box = await page.getByTestId('placeholder-params-Detail').boundingBox();
+    await page.goto('/archived?q=a-rather-long-search-text-that-needs-to-wrap-on-a-narrow-phone&filter=paused');
+    await paramsOf(page, 'Archived');
+    const box = await page.getByTestId('placeholder-params-Archived').boundingBox();
     if (!box || box.x < 0 || box.x + box.width > 320) throw new Error(`parameters box off the screen: ${JSON.stringify(box)}`);
-    await screenshot(`detail-${scheme}-narrow`);
+    await screenshot(`archived-${scheme}-narrow`);
     await page.goto('/');
     await page.getByTestId(`placeholder-${brand === 'dax' ? 'New' : 'Home'}`).waitFor({ timeout: BOOT_TIMEOUT_MS });
     await screenshot(`first-${scheme}-narrow`);

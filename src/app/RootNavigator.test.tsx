@@ -45,7 +45,9 @@ function renderNavigator(props: {
   return { ref, rerender: (signedIn: boolean) => utils.rerender(tree(signedIn)) };
 }
 
-const shown = (route: string) => screen.getByTestId(`placeholder-${route}`);
+// The routes whose own screens are built; every other route draws the placeholder.
+const BUILT_SCREENS: Readonly<Record<string, string>> = { List: 'km3-list-screen', Detail: 'kconv-screen' };
+const shown = (route: string) => screen.getByTestId(BUILT_SCREENS[route] ?? `placeholder-${route}`);
 
 describe('the root navigator', () => {
   it.each([

@@ -3,8 +3,9 @@
 // health behind it, the crash a previous run left, the text defaults, the
 // clearing at sign-out, and the session boot, which restores the stored
 // token before anything may read a local table.
+import { accountFeature, accountStateOf } from '../../local-gateway/src/features/account';
 import { authFeature } from '../../local-gateway/src/features/auth';
-import { startGateway, type GatewayHandle } from '../../local-gateway/src/server';
+import { fetchTestRoute, startGateway, type GatewayHandle } from '../../local-gateway/src/server';
 import { createScriptableAppState } from '../platform/appState';
 import { installPlatformName } from '../platform/deviceInfo';
 import { createScriptableHandlerSurface, type ScriptableHandlerSurface } from '../platform/errorHandlerPort';
@@ -13,9 +14,12 @@ import { createScriptableSecureStore, installSecureStoreLoader, type ScriptableS
 import type { TextDefaults } from '../platform/textDefaults';
 import { createAuthCalls, installAuthCalls } from '../session/auth';
 import { installSecureSessionPersistence } from '../session/boot';
+import { HELD_VERIFICATIONS_KV_KEY, heldStorePurchases, subscribeHeldPurchaseOutcomes, type HeldPurchaseReport } from '../session/purchases';
 import { clearSessionToken, persistSessionToken, readSessionToken } from '../session/token';
 import { loadConvCache, saveConvCache } from '../storage/convCache';
 import { KV_KEYS, kvGet, kvSet, kvSetJson } from '../storage/kv';
+import { reportRenderError } from '../screens/conversation/cards/renderGuardReport';
+import { tl } from '../screens/list/model/listText';
 import { createStoreHealth } from '../storage/table/health';
 import { localThreadWires, recordThreadSnapshot } from '../storage/threadsTable';
 import { trackedEvents } from '../telemetry/track';
@@ -61,7 +65,7 @@ function start(): Started {
     installPlatformName('ios'),
     installSecureStoreLoader(() => secure),
     installThemeStore(createThemeStore({ kv: { get: (k) => themeKv.getString(k), set: (k, v) => themeKv.set(k, v), delete: (k) => themeKv.delete(k) } })),
-    installAppServices({ kv, clock, webSocket: FakeSyncSocket as unknown as WebSocketCtor }),
+    installAppServices({ kv, clock, webSocket: FakeSyncSocket as unknown as WebSocketCtor, gatewayOrigin: gw.url }),
     installAuthCalls(createAuthCalls({ origin: gw.url, clock })),
     installShellServices({
       clock,
@@ -85,7 +89,7 @@ function stop(): void {
 const jsErrors = () => trackedEvents().filter((e) => e.name === 'js_error').map((e) => e.props);
 
 beforeAll(async () => {
-  gw = await startGateway({ features: [authFeature], quiet: true });
+  gw = await startGateway({ features: [authFeature, accountFeature], testControl: true, quiet: true });
 });
 afterAll(async () => {
   await gw.close();
@@ -119,6 +123,18 @@ describe('the shell start-up', () => {
     ]);
     stop();
     expect(surface.getGlobalHandler()).toBe(platformHandler);
+  });
+
+  it('sends what a render guard caught through the app’s reporter, which keeps no token it quotes', () => {
+    start();
+    reportRenderError('conv.row', new Error('row failed after Authorization: Bearer lg_Qx7Vb2Lm9Pz4Rt6Yw1'));
+    expect(jsErrors()).toEqual([expect.objectContaining({ scope: 'conv.row', message: 'row failed after Authorization: Bearer [redacted]', fatal: 0 })]);
+  });
+
+  it('gives the list model the list’s own texts', () => {
+    expect(tl('list.section.fav')).toBe('list.section.fav');
+    start();
+    expect(tl('list.section.fav')).toBe('Pinned');
   });
 
   it('caps text at the largest font scale, and stops following the system size when the user says so', () => {
@@ -182,5 +198,22 @@ describe('the session boot of the composition root', () => {
     void shellSession().boot();
     await untilBooted();
     expect(localThreadWires()).toEqual([]);
+  });
+});
+
+describe('the purchase verifications of the composition root', () => {
+  it('verifies a purchase held while signed out again at the next sign-in, as that account', async () => {
+    start();
+    await installSecureSessionPersistence();
+    await fetchTestRoute(gw, '/__test/billing/store-purchase', { body: { channel: 'google', purchaseToken: 'held-1', productId: 'kelpo.credits.500' } });
+    kvSetJson(HELD_VERIFICATIONS_KV_KEY, [{ platform: 'android', productId: 'kelpo.credits.500', purchaseToken: 'held-1', kind: 'one_time', heldAtMs: NOW }]);
+    const heard = new Promise<HeldPurchaseReport>((resolve) => subscribeHeldPurchaseOutcomes(resolve));
+
+    await persistSessionToken(gw.app.auth.issueToken('buyer-1'));
+    const report = await heard;
+    expect(report.purchase.purchaseToken).toBe('held-1');
+    expect(report.outcome.kind).toBe('ok');
+    expect(accountStateOf(gw.app).verifications.map((v) => [v.channel, v.userId, v.body.purchaseToken])).toEqual([['google', 'buyer-1', 'held-1']]);
+    expect(heldStorePurchases()).toEqual([]);
   });
 });

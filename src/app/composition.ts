@@ -29,7 +29,7 @@ import { secureStoreLoader } from '../platform/secureStore';
 import { platformName } from '../platform/deviceInfo';
 import { createLifecycle, installLifecycle, onForegroundReturn } from '../telemetry/lifecycle';
 import { createTracker, installTracker, track } from '../telemetry/track';
-import { createAdjustAttribution, installAdjustAttribution } from '../telemetry/adjustAttribution';
+import { createAdjustAttribution, installAdjustAttribution, readAdjustDeviceIds } from '../telemetry/adjustAttribution';
 import { createInstallAttribution, installInstallAttribution } from '../telemetry/installAttribution';
 import { createAttributionPixel, installAttributionPixel, sendPixel } from '../telemetry/pixel';
 import { createPixelIdentity, installPixelIdentityFollower } from '../telemetry/pixelIdentity';
@@ -38,7 +38,7 @@ import { createOpenClock, installOpenClock, markOpenStart } from '../telemetry/o
 import { createTrackResolution, installTrackResolution } from '../telemetry/trackResolution';
 import { createMetaSdkStarter, installMetaSdkStarter } from '../telemetry/metaSdk';
 import { createExperiments, installExperiments } from '../experiments';
-import { defaultFetch } from '../platform/http';
+import { defaultFetch, type FetchFn } from '../platform/http';
 import { resolveGatewayOrigin } from '../brand/gateway';
 import { createTurnBeacons, installTurnBeacons } from '../net/rt/turnBeacon';
 import { createRcSyncLink, installRcSyncLink } from '../net/sync/syncLink';
@@ -89,6 +89,10 @@ import { fetchSettingsResult } from '../session/accountSettings';
 import { clearProfileOpenCache } from '../session/profileCaches';
 import { clearAppleDisplayHint } from '../session/appleSignIn';
 import { clearListCache } from '../screens/list/model/pendingLedger';
+import { installListTextLookup } from '../screens/list/model/listText';
+import { tl } from '../screens/list/catalog';
+import { installRenderGuardReporter } from '../screens/conversation/cards/renderGuardReport';
+import { createStorePurchaseVerifier, installStorePurchaseVerifier, startHeldPurchaseRetries } from '../session/purchases';
 import { installStoreHealthReporter } from '../storage/table/health';
 import { installPerfTrace } from '../telemetry/perfTrace';
 import type { AppStateSource } from '../platform/appState';
@@ -122,6 +126,10 @@ export interface AppServicesOptions {
   kv?: KvStore;
   /** The sockets' constructor; the platform's when absent. */
   webSocket?: WebSocketCtor;
+  /** The gateway the store purchases are verified with; the build's when absent. */
+  gatewayOrigin?: string;
+  /** The HTTP function of those verifications; the platform's when absent. */
+  fetch?: FetchFn;
 }
 
 /**
@@ -162,6 +170,17 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
     }),
   );
   add(installSessionFence());
+  // A purchase whose verification found no session waits for the next one.
+  add(
+    installStorePurchaseVerifier(
+      createStorePurchaseVerifier({
+        clock,
+        readToken: readSessionToken,
+        subscribeToken: subscribeSessionToken,
+        verifyOptions: { clock, origin: options.gatewayOrigin, fetchImpl: options.fetch, readAdjustDeviceIds },
+      }),
+    ),
+  );
 
   const echoes = createNewThreadEchoStore();
   const wakeBudgets = createWakeBudgets({ clock });
@@ -258,6 +277,7 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installQuickDirectivesStore(createQuickDirectivesStore({ clock })));
   add(installQuotaAlarms(createQuotaAlarms()));
   add(installStructuredCardSenders(createStructuredCardSenders()));
+  add(installListTextLookup((key, params) => tl(key, params)));
   add(installConsentChokePoint(createConsentChokePoint({ store: consent })));
   add(
     bindDataPlane({
@@ -330,12 +350,14 @@ export function installShellServices(options: ShellServicesOptions): () => void 
   });
   add(() => setPlansTierReader(null));
   add(installIapWiring());
+  add(startHeldPurchaseRetries());
 
   // The error reporter first; the local tables' health reports through it.
   const reporter = createJsErrorReporter({ clock, surface: options.errorHandler, appState: options.appState });
   add(installJsErrorReporterInstance(reporter));
   add(reporter.install());
   add(installStoreHealthReporter((scope, error) => reporter.reportCaughtRenderError(scope, error)));
+  add(installRenderGuardReporter((scope, error) => reporter.reportCaughtRenderError(scope, error)));
   reporter.reportPendingCrashOnLaunch();
 
   add(installScreenViewReporter(createScreenViewReporter({ clock, currentRoute: () => currentRouteName(nav) })));

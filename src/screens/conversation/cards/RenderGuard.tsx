@@ -8,43 +8,23 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { track } from '../../../telemetry/track';
-import { appInstance } from '../../../util/appInstance';
-import { errorMessageOf, safeText } from '../../../util/values';
 import { useResolvedScheme, type ResolvedScheme } from '../../../ui/theme';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { conv, convLight } from '../../../ui/tokens/conv';
 import { ct } from '../catalog';
+import { reportRenderError } from './renderGuardReport';
 
-export const RENDER_ERROR_MESSAGE_MAX_CHARS = 240;
-export const RENDER_ERROR_STACK_MAX_CHARS = 1800;
+export {
+  RENDER_ERROR_MESSAGE_MAX_CHARS,
+  RENDER_ERROR_STACK_MAX_CHARS,
+  installRenderGuardReporter,
+  trackRenderError,
+  type RenderErrorReport,
+} from './renderGuardReport';
+
 const PAD_PT = 12;
 const GAP_PT = 10;
 const RETRY_HIT_SLOP_PT = 8;
-
-export type RenderErrorReport = (scope: string, error: unknown) => void;
-
-/** Records a caught render error as "js_error", never throwing. */
-export const trackRenderError: RenderErrorReport = (scope, error) => {
-  try {
-    const stack = error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
-    track('js_error', {
-      scope,
-      message: safeText(errorMessageOf(error)).slice(0, RENDER_ERROR_MESSAGE_MAX_CHARS),
-      stack: stack.slice(0, RENDER_ERROR_STACK_MAX_CHARS),
-      fatal: 0,
-    });
-  } catch {
-    // reporting never breaks the screen
-  }
-};
-
-const reportSlot = appInstance<RenderErrorReport>(() => trackRenderError);
-
-/** Makes `report` the render guards' reporter (the app's script-error reporter); answers the uninstaller. */
-export function installRenderGuardReporter(report: RenderErrorReport): () => void {
-  return reportSlot.install(report);
-}
 
 function stylesFor(scheme: ResolvedScheme) {
   const c = scheme === 'light' ? convLight : conv;
@@ -123,7 +103,7 @@ export class RenderGuard extends Component<RenderGuardProps, RenderGuardState> {
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
     try {
-      reportSlot.get()(this.props.scope, error);
+      reportRenderError(this.props.scope, error);
     } catch {
       // reporting never breaks the screen
     }
