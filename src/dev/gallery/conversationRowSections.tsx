@@ -272,7 +272,7 @@ function stylesFor(scheme: ResolvedScheme) {
       borderColor: p.border,
       backgroundColor: c.screen,
     },
-    caption: { color: c.foot, fontSize: fontSize.xs, marginBottom: -8 },
+    caption: { color: c.foot, fontSize: fontSize.xs, marginBottom: 4 },
     subsDemo: { height: SUBS_DEMO_H_PT, marginHorizontal: -convSize.feedPadX },
     idle: { alignSelf: 'center', maxWidth: '94%' },
     pressNote: { color: c.foot, fontSize: fontSize.xs, textAlign: 'center' },

@@ -50,7 +50,8 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     confirmed: { ...receipt, color: c.receiptConfirmed },
     queuedText: { ...receipt, color: c.receiptQueued, textAlign: 'right' },
     upload: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    failLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', columnGap: ACTION_GAP_PT, alignSelf: 'stretch' },
+    // A reason too long for one line takes the whole width and the actions wrap below it, never squeezing it into a sliver.
+    failLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', columnGap: ACTION_GAP_PT, rowGap: 2, alignSelf: 'stretch' },
     failText: { ...receipt, flexShrink: 1, color: c.receiptFailed, textAlign: 'right' },
     action: { ...receipt, flexShrink: 0, color: c.resend, fontWeight: fontWeight.semibold },
     target: { ...receipt, color: c.receipt, textAlign: 'right' },
