@@ -15,6 +15,7 @@ import { modelsFeature } from './models';
 import { sendLogFeature } from './sendLog';
 import { attachmentsFeature } from './attachments';
 import { threadListFeature } from './threadList';
+import { selfEmailFeature } from './selfEmail';
 
 export const ALL_FEATURES: GatewayFeature[] = [
   authFeature,
@@ -31,5 +32,6 @@ export const ALL_FEATURES: GatewayFeature[] = [
   modelsFeature,
   sendLogFeature,
   attachmentsFeature,
+  selfEmailFeature,
   telemetryFeature,
 ];
