@@ -1,0 +1,212 @@
+import type { Locator, Page } from 'playwright-core';
+import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
+
+// The thread list against the stand-in's seeded history: every state of a
+// thread, search, pins, archive with undo, rename, opening a thread, and the
+// rows the sync socket streams in while the list is open.
+
+// The web build keeps its key-value instance in localStorage under "<instance>\<key>".
+const KV = (key: string) => `kelpo.app.v1\\${key}`;
+const STORED_TOKEN_KEY = KV('vesk.session');
+const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
+const BOOT_TIMEOUT_MS = 30000;
+const STREAM_TIMEOUT_MS = 15000;
+const SEEDED = ['demo-running', 'demo-ask', 'demo-approval', 'demo-done', 'demo-failed', 'demo-paused'] as const;
+
+interface Rig {
+  page: Page;
+  token: string;
+  errors: string[];
+}
+
+async function seededRig(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string, scheme?: 'light' | 'dark'): Promise<Rig> {
+  const { page, gateway } = ctx;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
+  const token = (issued.body as { token: string }).token;
+  const seeded = await testRoute(gateway, '/__test/list/seed', { token, body: {} });
+  expectEqual(seeded.status, 200, 'seeding the history');
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
+  if (scheme) await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
+  return { page, token, errors };
+}
+
+const row = (page: Page, id: string): Locator => page.getByTestId(`list-row-${id}`);
+
+async function openList(page: Page): Promise<void> {
+  await page.goto('/list');
+  await page.getByTestId('km3-list-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await row(page, 'demo-running').waitFor({ timeout: BOOT_TIMEOUT_MS });
+}
+
+async function longPress(el: Locator): Promise<void> {
+  const box = await el.boundingBox();
+  if (!box) throw new Error('nothing to long-press');
+  const page = el.page();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+async function titleOf(page: Page, id: string): Promise<string> {
+  return page.getByTestId(`row-title-${id}`).innerText();
+}
+
+/** Every row title and receipt stays inside the window's width. */
+async function expectRowsFit(page: Page, what: string): Promise<void> {
+  const overflow = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll('[data-testid^="row-title-"], [data-testid^="row-plan-"]'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && (r.right > width + 0.5 || r.left < -0.5)) out.push(el.getAttribute('data-testid') ?? '?');
+    }
+    return out;
+  });
+  expectEqual(overflow.join(','), '', `${what}: rows reaching past the window`);
+}
+
+e2eTest('the thread list shows the seeded history, searches, pins, archives with undo, renames and opens a thread', ['kelpo'], async (ctx) => {
+  const { page, token, errors } = await seededRig(ctx, 'list-user-a');
+  await openList(page);
+  for (const id of SEEDED) await row(page, id).waitFor();
+  // Archived threads stay out of the list and are reached through the archived entry.
+  expectEqual(await row(page, 'demo-archived').count(), 0, 'archived thread among the rows');
+  await page.getByTestId('km3-archived-row').waitFor();
+  await ctx.screenshot('thread-list-default-light');
+
+  // Search: the results replace the rows, cancel brings them back.
+  await page.getByTestId('km-pull-search-field').click();
+  await page.getByTestId('km3-search-input').fill('billing');
+  await page.getByTestId('list-row-demo-running').waitFor();
+  expectEqual(await row(page, 'demo-failed').count(), 0, 'a row that does not match while searching');
+  await page.getByText('Cancel', { exact: true }).first().click();
+  await row(page, 'demo-failed').waitFor();
+
+  // Pin from the peek: the pin shows on the row and reaches the server's prefs.
+  await longPress(row(page, 'demo-done'));
+  await page.getByTestId('km-peek-fav').click();
+  await page.getByTestId('row-fav-demo-done').waitFor();
+  await expectPins(ctx, token, ['demo-done']);
+  // Unpin again.
+  await longPress(row(page, 'demo-done'));
+  await page.getByTestId('km-peek-fav').click();
+  await page.getByTestId('row-fav-demo-done').waitFor({ state: 'detached' });
+  await expectPins(ctx, token, []);
+
+  // Archive with undo: the row leaves, the toast's undo brings it back.
+  await longPress(row(page, 'demo-failed'));
+  await page.getByTestId('km-peek-archive').click();
+  await row(page, 'demo-failed').waitFor({ state: 'detached' });
+  await page.getByTestId('km-undo-toast').waitFor();
+  await page.getByTestId('km-undo-action').click();
+  await row(page, 'demo-failed').waitFor();
+
+  // Rename: the new title shows on the row.
+  await longPress(row(page, 'demo-paused'));
+  await page.getByTestId('km-peek-rename').click();
+  await page.getByTestId('km-rename-input').fill('Quarterly report for the board');
+  await page.getByTestId('km-rename-save').click();
+  await page.getByTestId('km-rename').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.querySelector('[data-testid="row-title-demo-paused"]')?.textContent?.includes('Quarterly report'), undefined, { timeout: STREAM_TIMEOUT_MS });
+
+  // Opening a thread routes to its conversation.
+  await row(page, 'demo-running').click();
+  await page.waitForURL(/demo-running/, { timeout: BOOT_TIMEOUT_MS });
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+/** Waits until the server's pinned set is `want`. */
+async function expectPins(ctx: Pick<E2eContext, 'gateway'>, token: string, want: readonly string[]): Promise<void> {
+  let pins: unknown = null;
+  for (let i = 0; i < 50; i += 1) {
+    const res = await testRoute(ctx.gateway, '/__test/list/pins', { token, body: {} });
+    pins = (res.body as { pins?: unknown }).pins;
+    if (JSON.stringify(pins) === JSON.stringify(want)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`server pins: expected ${JSON.stringify(want)}, got ${JSON.stringify(pins)}`);
+}
+
+e2eTest('new threads and status changes streamed by the gateway appear without a reload', ['kelpo'], async (ctx) => {
+    const { page, token, errors } = await seededRig(ctx, 'list-user-b');
+    await openList(page);
+    const created = await testRoute(ctx.gateway, '/__test/list/thread', {
+      token,
+      body: { threadId: 'stream-new', patch: { name: 'Book the team offsite venue', status: 'working', open_turn: true } },
+    });
+    expectEqual(created.status, 200, 'streaming a new thread');
+    await row(page, 'stream-new').waitFor({ timeout: STREAM_TIMEOUT_MS });
+    expectContains(await titleOf(page, 'stream-new'), 'offsite', 'streamed title');
+
+    const before = await row(page, 'demo-running').innerText();
+    await testRoute(ctx.gateway, '/__test/list/thread', { token, body: { threadId: 'demo-running', patch: { status: 'complete', open_turn: false } } });
+    await page.waitForFunction(
+      ([id, old]) => {
+        const el = document.querySelector(`[data-testid="list-row-${id}"]`);
+        return el !== null && (el as HTMLElement).innerText !== old;
+      },
+      ['demo-running', before] as const,
+      { timeout: STREAM_TIMEOUT_MS },
+    );
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest('each look of the list in both schemes, and at 320 px', ['kelpo', 'holvin'], async (ctx) => {
+  const look = ctx.brand === 'holvin' ? 'chatlike' : 'default';
+  const { page, errors } = await seededRig(ctx, `list-look-${ctx.brand}`);
+  for (const scheme of ['light', 'dark'] as const) {
+    // The later init script wins: each reload starts in this scheme.
+    await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openList(page);
+    await page.waitForTimeout(400);
+    await ctx.screenshot(`thread-list-${look}-${scheme}`);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.waitForTimeout(300);
+    await expectRowsFit(page, `${look} ${scheme} at 320 px`);
+    await ctx.screenshot(`thread-list-${look}-${scheme}-320`);
+  }
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest(
+  'the list in German and Russian at 320 px keeps its rows inside the window',
+  ['kelpo'],
+  async (ctx) => {
+    const { page, errors } = await seededRig(ctx, 'list-user-de');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openList(page);
+    await expectRowsFit(page, 'German at 320 px');
+    await ctx.screenshot('thread-list-default-de-320');
+    expectEqual(errors.join('\n'), '', 'page errors');
+  },
+  { locale: 'de-DE' },
+);
+
+e2eTest(
+  'the list in Russian at 320 px keeps its rows inside the window',
+  ['holvin'],
+  async (ctx) => {
+    const { page, errors } = await seededRig(ctx, 'list-user-ru');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openList(page);
+    await expectRowsFit(page, 'Russian at 320 px');
+    await ctx.screenshot('thread-list-chatlike-ru-320');
+    expectEqual(errors.join('\n'), '', 'page errors');
+  },
+  { locale: 'ru-RU' },
+);
+
+e2eTest('a new user lands on the list through the silent guest session', ['holvin'], async ({ page, screenshot }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await page.getByTestId('km3-list-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  // A new account has no threads: the butler face welcomes it instead.
+  await page.getByTestId('km-guest-hero').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await screenshot('thread-list-new-user');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
