@@ -89,8 +89,7 @@ import { fetchSettingsResult } from '../session/accountSettings';
 import { clearProfileOpenCache } from '../session/profileCaches';
 import { clearAppleDisplayHint } from '../session/appleSignIn';
 import { clearListCache } from '../screens/list/model/pendingLedger';
-import { installListTextLookup } from '../screens/list/model/listText';
-import { tl } from '../screens/list/catalog';
+import { installListScreenServices } from '../screens/list/screen/install';
 import { installRenderGuardReporter } from '../screens/conversation/cards/renderGuardReport';
 import { createStorePurchaseVerifier, installStorePurchaseVerifier, startHeldPurchaseRetries } from '../session/purchases';
 import { installStoreHealthReporter } from '../storage/table/health';
@@ -277,7 +276,8 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installQuickDirectivesStore(createQuickDirectivesStore({ clock })));
   add(installQuotaAlarms(createQuotaAlarms()));
   add(installStructuredCardSenders(createStructuredCardSenders()));
-  add(installListTextLookup((key, params) => tl(key, params)));
+  // The list's texts, its send and interrupt, done-seen and model catalog, and its open-paint reporter.
+  add(installListScreenServices());
   add(installConsentChokePoint(createConsentChokePoint({ store: consent })));
   add(
     bindDataPlane({
