@@ -7,6 +7,7 @@
 // line for an import of its catalog.
 import { CONNECTOR_CHALLENGE_MESSAGES } from './catalogs/connectorChallenge';
 import { deskconnectMessages } from './catalogs/deskconnect';
+import { newConvMessages } from './catalogs/newConv';
 import { SHARED_CATALOG, SHARED_EN } from './catalogs/shared';
 import { SUPPORTED_LOCALES, type LocaleTag } from './locales';
 
@@ -36,7 +37,6 @@ export function keysOnlyIn(
 }
 
 // Not built yet: each feature replaces its line with an import of its catalog.
-const newConvMessages = { en: {} } as const satisfies ScreenCatalog;
 const profileMessages = { en: {} } as const satisfies ScreenCatalog;
 const appUpdateMessages = { en: {} } as const satisfies ScreenCatalog;
 const plansMessages = { en: {} } as const satisfies ScreenCatalog;
