@@ -13,6 +13,11 @@ import type * as RowVmModule from '../src/screens/list/model/rowVm';
 import type { RowWire } from '../src/screens/list/model/rowWire';
 import type * as SearchModule from '../src/screens/list/model/search';
 import type * as PatchModule from '../src/screens/list/model/syncPatches';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type * as ControllerModule from '../src/screens/list/screen/listController';
+import type * as ThreadsTableModule from '../src/storage/threadsTable';
 
 const ROWS = 5000;
 const BURST = 500;
@@ -23,6 +28,9 @@ const NOW_MS = Date.UTC(2026, 2, 10, 12);
 const MIN_MS = 60_000;
 const STATUSES = ['thinking', 'complete', 'waiting', 'failed', 'queued', 'stalled', 'paused', 'working'];
 const QUERIES = ['deploy', 'item 4242', '@77', 'zzz-no-hit', 'Fix'];
+const STORED_THREADS = 1000;
+const FIRST_PAINT_ROUNDS = 9;
+const BENCH_FENCE = 'bench-account';
 
 interface Modules {
   rowVm: typeof RowVmModule;
@@ -31,6 +39,8 @@ interface Modules {
   cache: typeof CacheModule;
   patches: typeof PatchModule;
   search: typeof SearchModule;
+  controller: typeof ControllerModule;
+  threads: typeof ThreadsTableModule;
 }
 
 async function loadModules(): Promise<Modules> {
@@ -40,6 +50,9 @@ async function loadModules(): Promise<Modules> {
   kv.installKvFactory(() => store);
   const localization = await import('../src/platform/localization');
   localization.installDeviceLocaleSource({ localeIdentifier: () => 'en-US', dateFormatLocale: () => 'en-US' });
+  const sqlite = await import('../src/platform/sqlite');
+  const sqliteNode = await import('../src/platform/sqlite.node.ts');
+  sqlite.installSqliteOpener(sqliteNode.nodeSqliteOpener(fs.mkdtempSync(path.join(os.tmpdir(), 'kelpo-bench-list-'))));
   const rowStates = await import('../src/net/status/rowStates');
   // The benchmark's rows use every status word on purpose; counting them is not what is measured.
   rowStates.installWireValueCounters({
@@ -57,6 +70,8 @@ async function loadModules(): Promise<Modules> {
     cache: await import('../src/screens/list/model/rowModelCache'),
     patches: await import('../src/screens/list/model/syncPatches'),
     search: await import('../src/screens/list/model/search'),
+    controller: await import('../src/screens/list/screen/listController'),
+    threads: await import('../src/storage/threadsTable'),
   };
 }
 
@@ -105,6 +120,51 @@ function measure(label: string, op: () => unknown, rounds: number = ROUNDS): num
   const median = times[Math.floor(times.length / 2)];
   console.log(`  ${label.padEnd(58)} ${median.toFixed(3).padStart(9)} ms/op`);
   return median;
+}
+
+/** A controller's dependencies that do nothing but hold the table: the first paint reads only the table. */
+function firstPaintDeps(table: ThreadsTableModule.ThreadsTable): ControllerModule.ListControllerDeps {
+  const idle = () => () => undefined;
+  const clock = { now: () => NOW_MS, setTimeout: () => null, clearTimeout: () => undefined };
+  return {
+    clock,
+    listThreads: () => new Promise(() => undefined),
+    subscribeCatchUp: idle,
+    subscribeSyncList: idle,
+    subscribeRcSyncStatus: idle,
+    table,
+    echoes: { unconfirmed: () => [], confirm: () => undefined, subscribe: idle },
+    recordLastThreadDesk: () => undefined,
+    session: { read: () => 'bench-token', subscribe: idle, clear: () => undefined },
+    connActivity: { current: () => ({ recoveredAtMs: 0 }), subscribe: idle },
+    swipe: { isActive: () => false, subscribe: idle },
+    appState: { current: () => 'active', subscribe: idle },
+    track: () => undefined,
+    noteFallback: () => undefined,
+    storeLandedPrevSeq: () => undefined,
+    emitReflect: () => undefined,
+    observe: () => undefined,
+    msSinceProcessStart: () => 0,
+  };
+}
+
+/** The median time from a mounted controller to the first window's list items, read from a table of stored threads. */
+function firstPaintMs(m: Modules, wires: readonly RowWire[]): { medianMs: number; rows: number } {
+  const table = m.threads.createThreadsTable({ fence: { current: () => BENCH_FENCE, aliases: () => [] } });
+  table.recordThreadSnapshot(wires.slice(0, STORED_THREADS), NOW_MS);
+  const times: number[] = [];
+  let rows = 0;
+  for (let i = 0; i < WARMUP_ROUNDS + FIRST_PAINT_ROUNDS; i += 1) {
+    const start = performance.now();
+    const controller = m.controller.createListController(firstPaintDeps(table));
+    const snap = controller.snapshot();
+    const result = m.cache.createListPipeline().run({ wires: snap.shownWires, nowMs: NOW_MS });
+    const elapsed = performance.now() - start;
+    rows = result.items.length;
+    if (i >= WARMUP_ROUNDS) times.push(elapsed);
+  }
+  times.sort((a, b) => a - b);
+  return { medianMs: times[Math.floor(times.length / 2)], rows };
 }
 
 function ratioLine(naiveMs: number, incrementalMs: number): void {
@@ -202,6 +262,11 @@ async function main(): Promise<void> {
   for (const query of QUERIES) {
     measure(`searchRows "${query}" over ${ROWS} rows`, () => m.search.searchRows(rows, query));
   }
+
+  console.log(`First paint of the screen from the threads table (${STORED_THREADS} stored threads, SQLite)`);
+  const paint = firstPaintMs(m, wires);
+  if (paint.rows === 0) failures.push('the first paint from the threads table drew no rows');
+  console.log(`  ${`snapshot read, rows and items of the first window (${paint.rows} items)`.padEnd(58)} ${paint.medianMs.toFixed(3).padStart(9)} ms/op`);
 
   const perChangeMs = Math.max(afterAdvanceMs, tickMs, batchMs);
   if (perChangeMs > FRAME_BUDGET_MS) failures.push(`a derivation after a change took ${perChangeMs.toFixed(2)} ms`);
