@@ -27,6 +27,7 @@ import { AttachmentGallerySection } from './attachmentSections';
 import { CardGallerySection } from './cardSections';
 import { ComposerGallerySection } from './composerSections';
 import { ConversationRowsGallery } from './conversationRowSections';
+import { FeedExtrasGallery } from './feedExtrasSections';
 import { ListRowsGallery } from './listSections';
 import { MediaSections } from './mediaSections';
 import { TOKEN_GALLERY_SECTIONS } from './tokenSections';
@@ -254,6 +255,7 @@ export function GalleryScreen() {
       <Section title="Markdown and media" scheme={scheme} testID="gallery-media-section"><MediaSections scheme={scheme} /></Section>
       <Section title="Conversation cards" scheme={scheme} testID="gallery-cards-section"><CardGallerySection scheme={scheme} /></Section>
       <Section title="Conversation rows" scheme={scheme} testID="gallery-rows"><ConversationRowsGallery scheme={scheme} /></Section>
+      <Section title="Feed extras" scheme={scheme} testID="gallery-feed-extras-section"><FeedExtrasGallery scheme={scheme} /></Section>
       {TOKEN_GALLERY_SECTIONS.map((section) => (
         <Section key={section.title} title={section.title} scheme={scheme}>
           {section.render(scheme)}
