@@ -17,6 +17,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type * as ControllerModule from '../src/screens/list/screen/listController';
+import type * as SqliteNodeModule from '../src/platform/sqlite.node';
 import type * as ThreadsTableModule from '../src/storage/threadsTable';
 
 const ROWS = 5000;
@@ -31,6 +32,7 @@ const QUERIES = ['deploy', 'item 4242', '@77', 'zzz-no-hit', 'Fix'];
 const STORED_THREADS = 1000;
 const FIRST_PAINT_ROUNDS = 9;
 const BENCH_FENCE = 'bench-account';
+const SQLITE_NODE_MODULE = '../src/platform/sqlite.node.ts';
 
 interface Modules {
   rowVm: typeof RowVmModule;
@@ -51,7 +53,8 @@ async function loadModules(): Promise<Modules> {
   const localization = await import('../src/platform/localization');
   localization.installDeviceLocaleSource({ localeIdentifier: () => 'en-US', dateFormatLocale: () => 'en-US' });
   const sqlite = await import('../src/platform/sqlite');
-  const sqliteNode = await import('../src/platform/sqlite.node.ts');
+  // Named with its extension: the loader would take a bare ".node" for a native addon.
+  const sqliteNode = (await import(SQLITE_NODE_MODULE)) as typeof SqliteNodeModule;
   sqlite.installSqliteOpener(sqliteNode.nodeSqliteOpener(fs.mkdtempSync(path.join(os.tmpdir(), 'kelpo-bench-list-'))));
   const rowStates = await import('../src/net/status/rowStates');
   // The benchmark's rows use every status word on purpose; counting them is not what is measured.
@@ -150,7 +153,9 @@ function firstPaintDeps(table: ThreadsTableModule.ThreadsTable): ControllerModul
 
 /** The median time from a mounted controller to the first window's list items, read from a table of stored threads. */
 function firstPaintMs(m: Modules, wires: readonly RowWire[]): { medianMs: number; rows: number } {
-  const table = m.threads.createThreadsTable({ fence: { current: () => BENCH_FENCE, aliases: () => [] } });
+  const table = m.threads.createThreadsTable({
+    fence: { current: () => BENCH_FENCE, aliases: () => [], isCurrent: (fence) => fence === BENCH_FENCE, subscribe: () => () => undefined },
+  });
   table.recordThreadSnapshot(wires.slice(0, STORED_THREADS), NOW_MS);
   const times: number[] = [];
   let rows = 0;
