@@ -1,0 +1,183 @@
+import type { Locator, Page } from 'playwright-core';
+import convDe from '../../src/screens/conversation/catalog/tables/de';
+import { CONV_EN as convEn } from '../../src/screens/conversation/catalog/tables/en';
+import convRu from '../../src/screens/conversation/catalog/tables/ru';
+import { e2eTest, expectContains, expectEqual } from '../harness';
+
+type ConvTable = Readonly<Record<string, string>>;
+const TABLES: Readonly<Record<'en' | 'de' | 'ru', ConvTable>> = { en: convEn as ConvTable, de: convDe as ConvTable, ru: convRu as ConvTable };
+const PARTS = ['gallery-feed-thinking', 'gallery-feed-wait', 'gallery-feed-feedback'] as const;
+const SECTION = 'gallery-feed-extras';
+
+async function openGallery(page: Page, errors: string[]): Promise<void> {
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/dev/gallery');
+  await page.getByTestId('gallery-root').waitFor({ timeout: 30000 });
+  await page.getByTestId(SECTION).waitFor();
+}
+
+/** Scrolls the gallery so the element's top sits at the top of the window. */
+async function scrollTo(page: Page, testID: string, offset = 0): Promise<void> {
+  await page.getByTestId(testID).first().evaluate((el, by) => {
+    el.scrollIntoView({ block: 'start' });
+    const root = document.querySelector('[data-testid="gallery-root"]');
+    if (root && by) root.scrollBy({ top: by });
+  }, offset);
+  await page.waitForTimeout(200);
+}
+
+/** Screenshots a part window by window, from its top to its bottom. */
+async function shootPart(page: Page, screenshot: (name: string) => Promise<string>, part: string, name: string): Promise<void> {
+  await scrollTo(page, part);
+  const height = await page.getByTestId(part).evaluate((el) => el.getBoundingClientRect().height);
+  const view = page.viewportSize()?.height ?? 720;
+  const shots = Math.max(1, Math.min(5, Math.ceil(height / (view * 0.9))));
+  for (let i = 0; i < shots; i += 1) {
+    if (i > 0) await page.evaluate((by) => document.querySelector('[data-testid="gallery-root"]')?.scrollBy({ top: by }), Math.floor(view * 0.9));
+    await page.waitForTimeout(150);
+    await screenshot(`${name}-${i + 1}`);
+  }
+}
+
+/** Nothing of the section reaches past the window's edges (what an ancestor clips counts by the part left visible). */
+async function expectInsideWidth(page: Page, what: string): Promise<void> {
+  const out = await page.getByTestId(SECTION).evaluate((section) => {
+    const width = document.documentElement.clientWidth;
+    const bad: string[] = [];
+    for (const el of Array.from(section.querySelectorAll('[data-testid]'))) {
+      const r = el.getBoundingClientRect();
+      let left = r.left;
+      let right = r.right;
+      for (let a = el.parentElement; a && a !== section; a = a.parentElement) {
+        if (getComputedStyle(a).overflowX === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        left = Math.max(left, c.left);
+        right = Math.min(right, c.right);
+      }
+      if (right - left > 0 && (right > width + 0.5 || left < -0.5)) bad.push(`${el.getAttribute('data-testid')} ${Math.round(left)}..${Math.round(right)}`);
+    }
+    return bad;
+  });
+  expectEqual(out.join(', '), '', `${what}: parts reaching past the window`);
+}
+
+/** The fold's window holds at most two lines, each on one line of its own. */
+async function expectWindowLines(page: Page, what: string): Promise<void> {
+  const heights = await page
+    .getByTestId('gallery-feed-thinking')
+    .getByTestId('km-think-window')
+    .evaluateAll((els) => els.map((el) => ({ h: el.getBoundingClientRect().height, lines: el.children.length })));
+  for (const w of heights) {
+    expectEqual(Math.round(w.h), 44, `${what}: rolling window height`);
+    expectEqual(w.lines <= 2, true, `${what}: lines in the rolling window`);
+  }
+}
+
+async function longPress(el: Locator): Promise<void> {
+  const box = await el.boundingBox();
+  if (!box) throw new Error('nothing to long-press');
+  const page = el.page();
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(12, box.height / 2));
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+async function pickScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.getByTestId(`gallery-scheme-${scheme}`).click();
+  await page.getByTestId('gallery-scheme-current').filter({ hasText: `showing ${scheme}` }).waitFor();
+}
+
+// The feed's extras in the development gallery: the thinking fold in its
+// modes, the waiting bubble at each stage and the feedback bar under a reply,
+// in both schemes, in German and Russian and on a narrow phone. The
+// screenshots land in e2e/artifacts/ for a person to look at.
+e2eTest('the thinking fold, the waiting bubble and the feedback bar in a seeded thread', ['kelpo'], async ({ page, screenshot }) => {
+  const errors: string[] = [];
+  await openGallery(page, errors);
+  const t = TABLES.en;
+  for (const scheme of ['light', 'dark'] as const) {
+    await pickScheme(page, scheme);
+    for (const part of PARTS) await shootPart(page, screenshot, part, `feed-${scheme}-${part.replace('gallery-feed-', '')}`);
+    await expectInsideWidth(page, scheme);
+    await expectWindowLines(page, scheme);
+  }
+
+  // The fold's modes.
+  const thinking = page.getByTestId('gallery-feed-thinking');
+  expectEqual(await thinking.getByTestId('km-thinking').count(), 5, 'folds drawn');
+  expectEqual(await thinking.getByTestId('km-think-notrace').innerText(), t['conv.thinkNoTrace'], 'no-trace fold');
+  expectContains(await thinking.getByTestId('km-think-silent').first().innerText(), t['conv.thinkSilent'].replace('{m}', '2'), 'quiet tag');
+  expectContains(await thinking.getByTestId('km-think-silent').nth(1).innerText(), t['conv.thinkSaverLastActive'].replace(' {t}', ''), 'saver tag');
+  const firstWindow = await thinking.getByTestId('km-think-window').first().innerText();
+  expectContains(firstWindow, 'Checking when the access key', 'newest line in the window');
+  expectEqual(firstWindow.includes('Reading the scheduler log'), false, 'the oldest line has rolled out of the window');
+
+  // A long press expands the fold to its full text and another folds it again.
+  await scrollTo(page, 'gallery-feed-thinking', 40);
+  await longPress(thinking.getByTestId('km-think-toggle').first());
+  const full = thinking.getByTestId('km-think-full');
+  await full.waitFor();
+  expectContains(await full.innerText(), 'Reading the scheduler log', 'full thinking');
+  await screenshot('feed-dark-thinking-expanded');
+  await longPress(thinking.getByTestId('km-think-toggle').first());
+  await full.waitFor({ state: 'detached' });
+
+  // The waiting bubble at its three stages.
+  const wait = page.getByTestId('gallery-feed-wait');
+  const titles = await wait.getByTestId('km-plain-wait-title').allInnerTexts();
+  expectEqual(titles.length, 3, 'waiting bubbles');
+  expectEqual(titles[0], t['conv.plainWait.received'], 'just sent');
+  expectEqual(titles[1], t['conv.plainWait.still'].replace('{n}', '42'), 'still on it');
+  expectEqual(titles[2], t['conv.plainWait.slow'], 'slow network');
+  expectEqual(await wait.getByTestId('km-plain-wait-elapsed').count(), 2, 'elapsed tags (none under a second)');
+  expectEqual(await wait.getByTestId('km-plain-wait-hint').nth(2).innerText(), t['conv.plainWait.hintSlow'], 'slow hint');
+
+  // Feedback: a thumb up thanks at once; its failed request is counted and retried.
+  const bar = page.getByTestId('gallery-feed-feedback').getByTestId('msg-feedback');
+  const stats = page.getByTestId('gallery-feed-feedback-stats');
+  await scrollTo(page, 'gallery-feed-feedback');
+  await bar.getByTestId('fb-up').click();
+  await bar.getByText(t['mfeedback.react.thanks']).waitFor();
+  await stats.filter({ hasText: 'Failed requests: 1 · given up: 0' }).waitFor();
+  await page.waitForTimeout(3500);
+  expectEqual(await stats.innerText(), 'Failed requests: 1 · given up: 0', 'the retry went through');
+  await screenshot('feed-dark-feedback-up');
+
+  // A thumb down opens the reasons; submit waits for a reason or a note.
+  await bar.getByTestId('fb-down').click();
+  await bar.getByTestId('fb-expand').waitFor();
+  expectEqual(await bar.getByTestId('fb-submit').isDisabled(), true, 'submit without a reason');
+  await bar.getByTestId('fb-tag-unsolved').click();
+  await bar.getByTestId('fb-note').fill('It missed the second export job');
+  await screenshot('feed-dark-feedback-panel');
+  await bar.getByTestId('fb-submit').click();
+  expectEqual(await bar.getByTestId('fb-done').innerText(), t['mfeedback.react.thanks'], 'done line');
+
+  // German and Russian, in both schemes, then a narrow phone.
+  for (const width of [0, 320]) {
+    if (width) {
+      await page.setViewportSize({ width, height: 640 });
+      await page.waitForTimeout(300);
+    }
+    for (const locale of ['de', 'ru'] as const) {
+      await page.getByTestId(`gallery-feed-locale-${locale}`).click();
+      await page.getByTestId('gallery-feed-wait').getByText(TABLES[locale]['conv.plainWait.received']).first().waitFor();
+      for (const scheme of ['light', 'dark'] as const) {
+        await pickScheme(page, scheme);
+        const tag = `${width ? 'narrow-' : ''}${locale}-${scheme}`;
+        for (const part of PARTS) await shootPart(page, screenshot, part, `feed-${tag}-${part.replace('gallery-feed-', '')}`);
+        await expectInsideWidth(page, tag);
+        await expectWindowLines(page, tag);
+      }
+      // The panel with its chips in this language.
+      await scrollTo(page, 'gallery-feed-feedback');
+      await page.getByTestId('gallery-feed-feedback').getByTestId('fb-down').click();
+      await page.getByTestId('gallery-feed-feedback').getByTestId('fb-expand').waitFor();
+      await expectInsideWidth(page, `${locale} panel`);
+      await screenshot(`feed-${width ? 'narrow-' : ''}${locale}-feedback-panel`);
+    }
+  }
+  await page.getByTestId('gallery-feed-locale-en').click();
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
