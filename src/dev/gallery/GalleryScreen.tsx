@@ -27,6 +27,7 @@ import { AttachmentGallerySection } from './attachmentSections';
 import { CardGallerySection } from './cardSections';
 import { ComposerGallerySection } from './composerSections';
 import { ConversationRowsGallery } from './conversationRowSections';
+import { ConversationExtrasGallery } from './conversationExtrasSections';
 import { FeedExtrasGallery } from './feedExtrasSections';
 import { ListRowsGallery } from './listSections';
 import { MediaSections } from './mediaSections';
@@ -256,6 +257,7 @@ export function GalleryScreen() {
       <Section title="Conversation cards" scheme={scheme} testID="gallery-cards-section"><CardGallerySection scheme={scheme} /></Section>
       <Section title="Conversation rows" scheme={scheme} testID="gallery-rows"><ConversationRowsGallery scheme={scheme} /></Section>
       <Section title="Feed extras" scheme={scheme} testID="gallery-feed-extras-section"><FeedExtrasGallery scheme={scheme} /></Section>
+      <Section title="Run status" scheme={scheme} testID="gallery-run-status"><ConversationExtrasGallery scheme={scheme} /></Section>
       {TOKEN_GALLERY_SECTIONS.map((section) => (
         <Section key={section.title} title={section.title} scheme={scheme}>
           {section.render(scheme)}
