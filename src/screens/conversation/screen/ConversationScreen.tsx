@@ -35,7 +35,7 @@ import { tapLight, notifySuccess } from '../../../ui/haptics';
 import { motionDuration } from '../../../ui/motion/durations';
 import { useReduceMotion } from '../../../ui/motion/useReduceMotion';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
-import { spacing } from '../../../ui/tokens/app';
+import { fontSize, fontWeight, radius, spacing } from '../../../ui/tokens/app';
 import { ISLAND, convSize, getConv } from '../../../ui/tokens/conv';
 import { peekThreadMetaHandoff } from '../../list/model/threadHandoff';
 import { ct } from '../catalog';
@@ -868,7 +868,11 @@ export function ConversationScreenInner() {
         )}
         <View style={styles.band} onLayout={(e: LayoutChangeEvent) => setBandH(Math.round(e.nativeEvent.layout.height))}>
           {spacer ? <View style={{ height: headerHeight + subsBlock }} /> : null}
-          {lane === 'cloud' && !flags.holvinDetailChannel && !flags.plainWaitBubble ? <ConvLaneStrip lane={lane} onMigrate={() => navigate('New')} /> : null}
+          {lane === 'cloud' && !flags.holvinDetailChannel && !flags.plainWaitBubble ? (
+            <View style={styles.laneStrip}>
+              <ConvLaneStrip lane={lane} onMigrate={() => navigate('New')} />
+            </View>
+          ) : null}
           {lagVisible ? <ContentLagBanner lag={contentLagHuman(lag)} /> : null}
           {spacer ? <TopBandTailFade /> : null}
         </View>
@@ -1072,12 +1076,30 @@ export function ConversationScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   band: { zIndex: 12 },
+  laneStrip: { marginHorizontal: convSize.feedPadX, marginTop: ISLAND.topGap },
   jump: { position: 'absolute', right: ISLAND.edgeX, zIndex: 15 },
-  jumpGlyph: { fontSize: 22, lineHeight: 26, paddingHorizontal: 12 },
-  badge: { position: 'absolute', top: -6, right: -6, minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { fontSize: 10, fontWeight: '700' },
+  jumpGlyph: { fontSize: fontSize.h2, lineHeight: fontSize.h2x + 1, paddingHorizontal: convSize.stickyPadX },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    minWidth: 18,
+    height: 18,
+    borderRadius: radius.pill,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: fontSize.xxs, fontWeight: fontWeight.bold },
   dock: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 16 },
   centreRow: { alignItems: 'center', marginBottom: 6 },
   statusPanel: { maxWidth: STATUS_PANEL_MAX_W, alignSelf: 'center' },
-  toast: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden', fontSize: 13 },
+  toast: {
+    paddingHorizontal: convSize.feedPadX,
+    paddingVertical: convSize.stickyPadY,
+    borderRadius: radius.pill,
+    borderWidth: StyleSheet.hairlineWidth,
+    overflow: 'hidden',
+    fontSize: fontSize.base,
+  },
 });

@@ -40,7 +40,7 @@ import type { ApprovalDecision } from '../state/askAnswers';
 import { trimBootEllipsis } from '../state/displayState';
 import { BreathingEllipsis, WakingBootStepper } from '../state/WakingBootStepper';
 import type { ApprovalMarks, AskMarks } from './answers';
-import type { FeedItem } from './feedModel';
+import { emptyStateShown, feedTailMode, type FeedItem } from './feedModel';
 import { sourceHiddenAt } from './messageActions';
 import type { MessageActionRequest } from './messageActionController';
 import { PlainWaitBubble, ThinkingFold, type ThinkingFoldProps } from './statusViews';
@@ -224,7 +224,7 @@ export function FeedHead({ ctx }: { ctx: FeedContext }) {
         onLoadMore={ctx.loadMore}
       />
       {status === 'loading' ? <LoadingSkeleton /> : null}
-      {status === 'empty' ? <EmptyState onPick={ctx.onPickEmptyChip} /> : null}
+      {emptyStateShown(status, ctx.pendingRows.length) ? <EmptyState onPick={ctx.onPickEmptyChip} /> : null}
       {status === 'error' ? <ErrorBox ctx={ctx} /> : null}
       {ctx.preparing ? <PreparingBox attempt={ctx.wakeTry} /> : null}
       {status === 'ready' ? (
@@ -312,8 +312,40 @@ function HealedNotice({ testID }: { testID: string }) {
   );
 }
 
+function PendingRows({ ctx }: { ctx: FeedContext }) {
+  return (
+    <>
+      {ctx.pendingRows.map((r) => (
+        <Hidden key={r.pending.cid} hidden={sourceHiddenAt(ctx.hiddenSourceId, r.pending.cid)}>
+          <PendingSendRow
+            pending={r.pending}
+            queued={r.queued}
+            busy={r.busy}
+            queuePos={r.queuePos}
+            recallable={r.recallable}
+            stoppable={r.stoppable}
+            uploading={r.uploading}
+            onDiscard={r.discardable ? () => ctx.onDiscardPending(r.pending.cid) : undefined}
+            onRetry={() => ctx.onRetryPending(r.pending.cid)}
+            onRemedy={ctx.onRemedyRoute}
+            onLongPress={(target) => ctx.openActions({ target, sourceId: r.pending.cid, cid: r.pending.cid })}
+          />
+        </Hidden>
+      ))}
+    </>
+  );
+}
+
 export function FeedTail({ ctx }: { ctx: FeedContext }) {
-  if (ctx.live.status !== 'ready') return <View style={styles.tail} />;
+  const mode = feedTailMode(ctx.live.status, ctx.pendingRows.length);
+  if (mode === 'none') return <View style={styles.tail} />;
+  if (mode === 'pending-only') {
+    return (
+      <View style={styles.tail}>
+        <PendingRows ctx={ctx} />
+      </View>
+    );
+  }
   const reply = ctx.latestReply;
   return (
     <View style={styles.tail}>
@@ -350,23 +382,7 @@ export function FeedTail({ ctx }: { ctx: FeedContext }) {
         />
       ) : null}
       {ctx.askMarks.healedNotice ? <HealedNotice testID="kconv-ask-healed-toast" /> : null}
-      {ctx.pendingRows.map((r) => (
-        <Hidden key={r.pending.cid} hidden={sourceHiddenAt(ctx.hiddenSourceId, r.pending.cid)}>
-          <PendingSendRow
-            pending={r.pending}
-            queued={r.queued}
-            busy={r.busy}
-            queuePos={r.queuePos}
-            recallable={r.recallable}
-            stoppable={r.stoppable}
-            uploading={r.uploading}
-            onDiscard={r.discardable ? () => ctx.onDiscardPending(r.pending.cid) : undefined}
-            onRetry={() => ctx.onRetryPending(r.pending.cid)}
-            onRemedy={ctx.onRemedyRoute}
-            onLongPress={(target) => ctx.openActions({ target, sourceId: r.pending.cid, cid: r.pending.cid })}
-          />
-        </Hidden>
-      ))}
+      <PendingRows ctx={ctx} />
       {ctx.plainWait ? <PlainWaitBubble view={ctx.plainWait} /> : null}
       {ctx.thinking ? <ThinkingFold {...ctx.thinking} /> : null}
       {ctx.kelpoSemanticCards && ctx.checkpoint ? (

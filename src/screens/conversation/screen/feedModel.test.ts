@@ -9,8 +9,10 @@ import {
   buildFeedItems,
   butlerDayLabel,
   countArrivals,
+  emptyStateShown,
   feedItemType,
   feedKeyExtractor,
+  feedTailMode,
   firstUserTextOf,
   foldToolRuns,
   jumpBadgeText,
@@ -199,5 +201,19 @@ describe('butlerDayLabel', () => {
 
   it('is empty without a dated row', () => {
     expect(butlerDayLabel([user('u0')], now, ct)).toBe('');
+  });
+});
+
+describe('the tail and the empty state', () => {
+  it.each([
+    ['ready', 0, 'ready', false],
+    ['ready', 2, 'ready', false],
+    ['empty', 0, 'none', true],
+    ['empty', 1, 'pending-only', false],
+    ['loading', 1, 'none', false],
+    ['error', 1, 'none', false],
+  ] as const)('status %s with %i sends on their way: tail %s, empty state %s', (status, pending, tail, empty) => {
+    expect(feedTailMode(status, pending)).toBe(tail);
+    expect(emptyStateShown(status, pending)).toBe(empty);
   });
 });

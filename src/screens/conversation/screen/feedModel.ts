@@ -26,6 +26,22 @@ export interface FeedSplit {
   live: FeedEntry[];
 }
 
+export type FeedTailMode = 'none' | 'pending-only' | 'ready';
+
+/**
+ * What the feed's tail draws: the ready body once the thread is ready; in a
+ * thread still without rows, the user's own sends on their way (with their
+ * receipts, failure and retry), so a first message that never gets an echo
+ * is not hidden behind the empty state; else nothing.
+ */
+export function feedTailMode(status: ConvStatus, pendingCount: number): FeedTailMode {
+  if (status === 'ready') return 'ready';
+  return status === 'empty' && pendingCount > 0 ? 'pending-only' : 'none';
+}
+
+/** The empty state shows only while the thread has no rows and the user has no send on its way. */
+export const emptyStateShown = (status: ConvStatus, pendingCount: number): boolean => status === 'empty' && pendingCount === 0;
+
 /** The folded rows split into the finished history and the running turn's live tail. */
 export function splitFeed(status: ConvStatus, rows: readonly ConvRow[], running: boolean): FeedSplit {
   if (status !== 'ready') return { history: [], live: [] };

@@ -1,0 +1,246 @@
+import type { Locator, Page } from 'playwright-core';
+import { CONV_EN as convEn } from '../../src/screens/conversation/catalog/tables/en';
+import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
+
+// The thread screen against the stand-in's scripted agent. The thread list is
+// not built yet, so each test opens its thread by its link ("/r2/<id>"),
+// the way a notification or the list would route to it.
+
+// The web build keeps its key-value instance in localStorage under "<instance>\<key>".
+const KV = (key: string) => `kelpo.app.v1\\${key}`;
+const STORED_TOKEN_KEY = KV('vesk.session');
+const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
+const BOOT_TIMEOUT_MS = 30000;
+const TURN_TIMEOUT_MS = 20000;
+const t = convEn as Readonly<Record<string, string>>;
+
+interface Rig {
+  page: Page;
+  token: string;
+  errors: string[];
+}
+
+async function signedIn(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string, scheme?: 'light' | 'dark'): Promise<Rig> {
+  const { page, gateway } = ctx;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
+  const token = (issued.body as { token: string }).token;
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
+  if (scheme) await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  return { page, token, errors };
+}
+
+async function makeThread(ctx: Pick<E2eContext, 'gateway'>, rig: Rig, body: Record<string, unknown>): Promise<string> {
+  const res = await testRoute(ctx.gateway, '/__test/conversation/thread', { body, token: rig.token });
+  expectEqual(res.status, 200, 'thread made');
+  return (res.body as { threadId: string }).threadId;
+}
+
+async function openThread(rig: Rig, threadId: string): Promise<void> {
+  await rig.page.goto(`/r2/${encodeURIComponent(threadId)}`);
+  await rig.page.getByTestId('kconv-screen-host').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await rig.page.getByTestId('kconv-rich-input').waitFor({ timeout: BOOT_TIMEOUT_MS });
+}
+
+async function send(rig: Rig, text: string): Promise<void> {
+  const input = rig.page.getByTestId('kconv-rich-input');
+  await input.click();
+  await rig.page.keyboard.type(text);
+  await rig.page.getByTestId('kconv-send').click();
+}
+
+/** Presses and holds on the element long enough for a long press. */
+async function longPress(el: Locator): Promise<void> {
+  const box = await el.boundingBox();
+  if (!box) throw new Error('nothing to long-press');
+  const page = el.page();
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+async function feedText(page: Page): Promise<string> {
+  return page.getByTestId('kconv-feed').innerText();
+}
+
+/** Every element of the screen lies inside the window's width. */
+async function expectInsideWidth(page: Page): Promise<void> {
+  const out = await page.getByTestId('kconv-screen-host').evaluate((host) => {
+    const width = document.documentElement.clientWidth;
+    const bad: string[] = [];
+    for (const el of Array.from(host.querySelectorAll('[data-testid]'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && (r.right > width + 1 || r.left < -1)) bad.push(`${el.getAttribute('data-testid')} ${Math.round(r.left)}..${Math.round(r.right)}`);
+    }
+    return bad;
+  });
+  expectEqual(out.join(', '), '', 'screen parts reaching past the window');
+}
+
+const HISTORY = [
+  { user: 'What is in the release?', reply: 'The release has the new login and faster sync.' },
+  { user: 'Write the notes', reply: 'Here are the notes:\n\n- New sign-in\n- Sync is twice as fast' },
+];
+
+e2eTest('a thread opens by its link, shows its history, and the scripted agent answers a message with its plan and steps', ['kelpo'], async (ctx) => {
+  const rig = await signedIn(ctx, 'conv-reader', 'dark');
+  const threadId = await makeThread(ctx, rig, { threadId: 'conv-read', name: 'Release notes', history: HISTORY });
+  await openThread(rig, threadId);
+  const { page, screenshot } = { page: rig.page, screenshot: ctx.screenshot };
+  await page.getByText('Here are the notes:').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  expectEqual(await page.getByTestId('kconv-title').innerText(), 'Release notes', 'title');
+  expectContains(await feedText(page), 'What is in the release?', 'history');
+
+  await send(rig, 'Fix the login page');
+  // The message shows at once, before the agent says anything.
+  await page.getByText('Fix the login page').first().waitFor();
+  await page.getByTestId('kconv-status-line').waitFor({ timeout: TURN_TIMEOUT_MS });
+  await page.getByText('I looked at').waitFor({ timeout: TURN_TIMEOUT_MS });
+  await screenshot('running-dark');
+  await page.getByText('Anything else you want changed?').waitFor({ timeout: TURN_TIMEOUT_MS });
+  await page.getByTestId('kconv-status-line').waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
+  await screenshot('finished-dark');
+
+  // The steps of the turn show once the process view is expanded.
+  await page.getByTestId('kconv-more').click();
+  await page.getByTestId('kconv-more-saver-settings').click();
+  await page.getByTestId('kconv-process-entry').click();
+  await page.getByTestId('kconv-toolquiet-list').first().waitFor({ timeout: TURN_TIMEOUT_MS });
+  expectContains(await feedText(page), 'ls src', 'the command the agent ran');
+  await screenshot('steps-dark');
+  if (rig.errors.length > 0) throw new Error(`page errors: ${rig.errors.join('; ')}`);
+});
+
+async function expectNoPageErrors(rig: Rig): Promise<void> {
+  if (rig.errors.length > 0) throw new Error(`page errors: ${rig.errors.join('; ')}`);
+}
+
+e2eTest('the agent asks a question and asks to run a command; both are answered from their cards', ['kelpo'], async (ctx) => {
+  const rig = await signedIn(ctx, 'conv-answerer', 'light');
+  const threadId = await makeThread(ctx, rig, { threadId: 'conv-answers', name: 'Pick and approve' });
+  await openThread(rig, threadId);
+  const { page } = rig;
+
+  await send(rig, 'Choose for me /ask');
+  const ask = page.getByTestId('kconv-ask-card');
+  await ask.waitFor({ timeout: TURN_TIMEOUT_MS });
+  expectContains(await ask.innerText(), 'Which one?', 'the question');
+  await ctx.screenshot('ask-light');
+  await page.getByTestId('kconv-ask-option').first().click();
+  await page.getByText('You chose: A').waitFor({ timeout: TURN_TIMEOUT_MS });
+  await ask.waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
+
+  await send(rig, 'List the files /approve');
+  const approval = page.getByTestId('kconv-approval-card');
+  await approval.waitFor({ timeout: TURN_TIMEOUT_MS });
+  expectContains(await page.getByTestId('kconv-approval-command').innerText(), 'ls -la', 'the command asked for');
+  await ctx.screenshot('running-light');
+  await page.getByTestId('kconv-approval-accept').click();
+  await page.getByText('Ran: ls -la').waitFor({ timeout: TURN_TIMEOUT_MS });
+  await page.getByTestId('kconv-status-line').waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
+  await ctx.screenshot('finished-light');
+  await expectNoPageErrors(rig);
+});
+
+e2eTest('a send the workstation refused shows its failure, and the retry delivers it once', ['kelpo'], async (ctx) => {
+  const rig = await signedIn(ctx, 'conv-retrier', 'dark');
+  const deskId = 'studio-mac';
+  const threadId = await makeThread(ctx, rig, { threadId: 'conv-retry', name: 'Desk work', deskId, deskName: 'Studio Mac', refuseSends: 10 });
+  await openThread(rig, threadId);
+  const { page } = rig;
+
+  await send(rig, 'Run the build again');
+  await page.getByText('Run the build again').first().waitFor();
+  const failed = page.getByTestId('km-receipt-failed');
+  await failed.waitFor({ timeout: TURN_TIMEOUT_MS });
+  await ctx.screenshot('send-failed-dark');
+  const delivered = async () => {
+    const res = await testRoute(ctx.gateway, `/__test/desks/${deskId}/messages`, { token: rig.token });
+    const messages = (res.body as { messages: { text: string }[] }).messages;
+    return messages.filter((m) => m.text === 'Run the build again').length;
+  };
+  expectEqual(await delivered(), 0, 'nothing delivered before the retry');
+
+  // The retry goes out through the same message; its refusals are used up first.
+  await testRoute(ctx.gateway, '/__test/desks', { token: rig.token, body: { desk: { id: deskId, name: 'Studio Mac', online: true }, threads: [threadId] } });
+  const retry = page.getByTestId('km-retry').or(page.getByTestId('km-fail-cta'));
+  for (let i = 0; i < 12 && (await delivered()) === 0; i++) {
+    if (await retry.first().isVisible()) await retry.first().click();
+    await page.waitForTimeout(500);
+  }
+  expectEqual(await delivered(), 1, 'the message delivered once');
+  await failed.waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
+  expectEqual(await page.getByText('Run the build again').count(), 1, 'one bubble for the message');
+  await expectNoPageErrors(rig);
+});
+
+e2eTest('a reply is copied and quoted from its action sheet, and the thread is pinned', ['kelpo'], async (ctx) => {
+  const rig = await signedIn(ctx, 'conv-quoter', 'light');
+  const threadId = await makeThread(ctx, rig, { threadId: 'conv-quote', name: 'Quote me', history: HISTORY });
+  await openThread(rig, threadId);
+  const { page } = rig;
+  await page.getByText('Here are the notes:').waitFor({ timeout: BOOT_TIMEOUT_MS });
+
+  await longPress(page.getByTestId('kconv-delivery'));
+  await page.getByTestId('kconv-msgaction-copy').click();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expectContains(copied, 'Sync is twice as fast', 'the copied reply');
+
+  await longPress(page.getByTestId('kconv-delivery'));
+  await ctx.screenshot('actions-light');
+  await page.getByTestId('kconv-msgaction-quoteAsk').click();
+  await page.getByTestId('kconv-quote-bar').waitFor();
+  await send(rig, 'Shorter please');
+  await page.getByText('I looked at').waitFor({ timeout: TURN_TIMEOUT_MS });
+  expectContains(await feedText(page), t['conv.quote.prefix'], 'the quote went out in front of the text');
+  await page.getByTestId('kconv-quote-bar').waitFor({ state: 'detached' });
+
+  await page.getByTestId('kconv-pin').click();
+  await page.getByTestId('kconv-pin-toast').waitFor();
+  expectContains(await page.getByTestId('kconv-pin-toast').innerText(), t['conv.pinnedToast'], 'pin toast');
+  await ctx.screenshot('pinned-light');
+  await page.reload();
+  await page.getByTestId('kconv-pin').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  expectEqual(await page.getByTestId('kconv-pin').getAttribute('aria-label'), t['conv.unpin'], 'the pin holds over a reload');
+  await expectNoPageErrors(rig);
+});
+
+const LONG_TEXTS: Readonly<Record<string, string>> = {
+  'de-DE': 'Bitte überprüfe die Datenschutzgrundverordnungskonformitätsbewertung und die Benutzeroberflächenbeschriftungen der Kontoverwaltungsseite gründlich',
+  'ru-RU': 'Пожалуйста, проверь достопримечательности в интернационализированных пользовательских интерфейсах и переименуй неудовлетворительные подписи',
+};
+
+for (const [locale, text] of Object.entries(LONG_TEXTS)) {
+  e2eTest(
+    `a long message in ${locale} fits a 320 px phone in both schemes`,
+    ['kelpo'],
+    async (ctx) => {
+      await ctx.page.setViewportSize({ width: 320, height: 640 });
+      const rig = await signedIn(ctx, `conv-narrow-${locale}`);
+      const threadId = await makeThread(ctx, rig, { threadId: `conv-narrow-${locale}`, name: text.slice(0, 60) });
+      await openThread(rig, threadId);
+      const { page } = rig;
+      await send(rig, text);
+      await page.getByText('Anything else you want changed?').waitFor({ timeout: TURN_TIMEOUT_MS });
+      await page.getByTestId('kconv-status-line').waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
+        await page.reload();
+        await page.getByText('Anything else you want changed?').waitFor({ timeout: BOOT_TIMEOUT_MS });
+        await expectInsideWidth(page);
+        await ctx.screenshot(`narrow-${scheme}`);
+        await page.getByTestId('kconv-more').click();
+        await page.getByTestId('kconv-more-detail').waitFor();
+        await expectInsideWidth(page);
+        await ctx.screenshot(`narrow-${scheme}-menu`);
+        await page.getByTestId('kconv-more-menu-mask').click({ position: { x: 10, y: 600 } });
+        await page.getByTestId('kconv-more-menu').waitFor({ state: 'detached' });
+      }
+      await expectNoPageErrors(rig);
+    },
+    { locale },
+  );
+}
