@@ -44,11 +44,11 @@ import { installListScreenServices } from './install';
 import { createListController } from './listController';
 import { useForegroundFreshCheck, useForegroundResumePaint } from './listHooks';
 import { ListBodyItem, type BodyContext } from './ListBodyItem';
-import { connectionViewOf, errorTextOf, footerViewOf, headerViewOf, butlerHeroCase, listInsetsOf, remedyActionOf, remedyOf, timeoutTexts } from './listView';
+import { ListHeader, type Navigate } from './ListHeader';
+import { butlerHeroCase, connectionViewOf, footerViewOf, listInsetsOf, remedyActionOf, remedyOf } from './listView';
 import { showsArchivedEntry } from './sectionRules';
 import { ht } from './standIns/absent';
 import { BatchEditBanner, BatchEditBar, DispatchIsles, NoteToast, UndoToast } from './standIns/overlays';
-import { EmptyState, GuestHero, InboxOfferCard, SkeletonList } from './standIns/states';
 import { closeAllSwipeRows, noteSwipeActivity, swipeCapsFor } from './standIns/swipe';
 import { TopBar } from './standIns/TopBar';
 import { buildTgItems } from './tgLook';
@@ -60,8 +60,6 @@ const SCROLL_THROTTLE_MS = 16;
 const TOAST_LIFT_PT = 16;
 const DESK_BANNER_LIFT_PT = 14;
 const SAFE_TOP_EXTRA_PT = 10;
-
-type Navigate = (name: string, params?: object) => void;
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const shell = getListShell(scheme);
@@ -523,56 +521,6 @@ export function ListScreen() {
       ) : null}
     </View>
   );
-}
-
-function ListHeader({
-  snap,
-  butlerFace,
-  remedy,
-  runRemedy,
-  navigate,
-  retry,
-}: {
-  snap: ReturnType<ReturnType<typeof createListController>['snapshot']>;
-  butlerFace: boolean;
-  remedy: ReturnType<typeof remedyOf>;
-  runRemedy: () => void;
-  navigate: Navigate;
-  retry: () => void;
-}) {
-  const view = headerViewOf({ status: snap.status, countdown: snap.countdown, loadErrorKind: snap.loadErrorKind, butlerFace });
-  const startNew = (preset?: string) => navigate('New', preset ? { presetSend: preset } : undefined);
-  switch (view) {
-    case 'skeleton':
-      return <SkeletonList />;
-    case 'guestHero':
-      return <GuestHero onStart={startNew} onOpenInbox={() => navigate('InboxProvider')} />;
-    case 'inboxOffer':
-      return <InboxOfferCard onOpenInbox={() => navigate('InboxProvider')} onPickScenario={(preset) => startNew(preset)} />;
-    case 'timeout': {
-      const texts = timeoutTexts(snap.countdown ?? { retryN: 0, secondsLeft: 0 });
-      return (
-        <EmptyState
-          variant="loadFailed"
-          glyphOverride={'\u{1F4E1}'}
-          errorText={texts.title}
-          body={texts.body}
-          note={texts.note}
-          ctaLabel={tl('level.retry')}
-          onCta={retry}
-          testID="km-empty-timeout"
-        />
-      );
-    }
-    case 'signedOutHero':
-      return <GuestHero onStart={startNew} onOpenInbox={() => navigate('InboxProvider')} testID="km-empty-signed-out" />;
-    case 'signedOut':
-      return <EmptyState variant="newUser" ctaLabel={tl(remedy.ctaKey)} onCta={runRemedy} testID="km-empty-signed-out" />;
-    case 'loadFailed':
-      return <EmptyState variant="loadFailed" errorText={errorTextOf(remedy, snap.loadErrorKind)} ctaLabel={tl(remedy.ctaKey)} onCta={runRemedy} />;
-    default:
-      return null;
-  }
 }
 
 /** The list screen as the routes and hosts use it: installs what the list needs of the app while it is shown. */
