@@ -16,6 +16,7 @@ import { sendLogFeature } from './sendLog';
 import { attachmentsFeature } from './attachments';
 import { threadListFeature } from './threadList';
 import { selfEmailFeature } from './selfEmail';
+import { feedbackFeature } from './feedback';
 
 export const ALL_FEATURES: GatewayFeature[] = [
   authFeature,
@@ -33,5 +34,6 @@ export const ALL_FEATURES: GatewayFeature[] = [
   sendLogFeature,
   attachmentsFeature,
   selfEmailFeature,
+  feedbackFeature,
   telemetryFeature,
 ];
