@@ -1,0 +1,3 @@
+export * from './labels';
+export * from './scopedCredits';
+export { CostBadge, ModelPickerSheet, ModelRow, type ModelPickerSheetProps, type ModelRowProps } from './ModelPickerSheet';
