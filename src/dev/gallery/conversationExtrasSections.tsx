@@ -193,7 +193,7 @@ function StatusLines({ sample, scheme, nowMs }: { sample: Sample; scheme: Resolv
   };
   const onStop = stopPhase === 'failed' ? pressAgain : press;
   return (
-    <View style={{ gap: 10 }}>
+    <View style={{ gap: 10 }} testID="gallery-extras-status">
       <Island scheme={scheme} caption="Running, latest thinking line" testID="gallery-sl-thinking">
         <StatusLine model={running} thinkBody={body} thinkAbsent={false} stopPhase={stopPhase} onStop={onStop} elapsed="4m12s" />
       </Island>
@@ -244,7 +244,7 @@ function ButlerSurfaces({ scheme }: { scheme: ResolvedScheme }) {
     systemClock.setTimeout(() => setStopPhase((p) => (p === 'pending' ? 'failed' : p)), EMAIL_DELAY_MS);
   };
   return (
-    <View style={{ gap: 10 }}>
+    <View style={{ gap: 10 }} testID="gallery-extras-butler">
       <Island scheme={scheme} caption="Butler running row" testID="gallery-butler-row">
         <ButlerStatusRow durText="12m30s" detailsN={1} expanded={expanded} onToggleDetails={() => setExpanded((e) => !e)} onStop={press} stopPhase={stopPhase} />
       </Island>
