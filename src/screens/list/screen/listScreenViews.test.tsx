@@ -1,0 +1,260 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { REMEDIES } from '../../../net/status/failure';
+import { installTestSession, type TestSession } from '../../../session/testSession';
+import { createDraftStore, installDraftStore } from '../../../storage/drafts';
+import { tl } from '../catalog';
+import { createRowDotRegistry, installRowDotRegistry } from '../rows/rowDots';
+import type { ListItem } from '../model/listItems';
+import type { ThreadRowVm } from '../model/rowVm';
+import { ListBodyItem, type BodyContext } from './ListBodyItem';
+import { ListHeader, type ListHeaderProps } from './ListHeader';
+import { NarrativeCard } from './NarrativeCard';
+import { RunningTable } from './RunningTable';
+import { CollapsibleSection } from './sections';
+
+const NOW_MS = Date.UTC(2026, 2, 10, 12);
+const MIN_MS = 60_000;
+
+const row = (over: Partial<ThreadRowVm> = {}): ThreadRowVm => ({
+  id: 't1',
+  state: 'running',
+  title: 'Fix login flow',
+  reachable: true,
+  origin: 'human',
+  updatedAtMs: NOW_MS - MIN_MS,
+  ...over,
+});
+
+let session: TestSession;
+let undo: (() => void)[];
+beforeEach(async () => {
+  session = installTestSession();
+  await session.signIn('tok-a', 'user-a');
+  undo = [installDraftStore(createDraftStore()), installRowDotRegistry(createRowDotRegistry())];
+});
+afterEach(() => {
+  for (const off of undo.reverse()) off();
+  session.uninstall();
+});
+
+function ctxOf(over: Partial<BodyContext> = {}): BodyContext & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    chatLook: false,
+    nowMs: NOW_MS,
+    pinned: new Set(),
+    selectionActive: false,
+    selectedIds: [],
+    syncLagging: false,
+    dragging: () => false,
+    onOpen: (r) => calls.push(`open:${r.id}`),
+    onLongPress: (r) => calls.push(`long:${r.id}`),
+    onArchive: (id) => calls.push(`archive:${id}`),
+    onTogglePin: (id) => calls.push(`pin:${id}`),
+    markReadActionOf: () => undefined,
+    ...over,
+  };
+}
+
+/** The platform's native window measurement, as the test build of the toolkit stands it in. */
+const nativeMeasure = (View.prototype as unknown as { measureInWindow: jest.Mock }).measureInWindow;
+afterEach(() => nativeMeasure.mockReset());
+
+const rowItem = (r: ThreadRowVm, first = true, last = true): ListItem => ({ kind: 'row', section: 'terminal', row: r, first, last });
+
+describe('list body items', () => {
+  it.each([
+    ['default', false],
+    ['chat-like', true],
+  ])('a row of the %s look opens its thread on press; only the first row carries the run wrapper', (_look, chatLook) => {
+    const ctx = ctxOf({ chatLook });
+    render(
+      <>
+        <ListBodyItem item={rowItem(row({ id: 'a', title: 'Alpha' }), true, false)} ctx={ctx} />
+        <ListBodyItem item={rowItem(row({ id: 'b', title: 'Beta' }), false, true)} ctx={ctx} />
+      </>,
+    );
+    expect(screen.getAllByTestId('km-terminal-rows')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('list-row-b'));
+    expect(ctx.calls).toEqual(['open:b']);
+    expect(screen.getByTestId('row-title-a')).toHaveTextContent('Alpha');
+  });
+
+  it('the default look marks a pinned row', () => {
+    render(<ListBodyItem item={rowItem(row({ id: 'p' }))} ctx={ctxOf({ pinned: new Set(['p']) })} />);
+    expect(screen.getByTestId('row-fav-p', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('row-fav-q', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('a day separator of the chat-like look is labelled for yesterday and for an older weekday, and empty for today', () => {
+    const ctx = ctxOf({ chatLook: true });
+    const day = (ms: number, key: string): ListItem => ({ kind: 'day', dayKey: key, ms });
+    render(
+      <>
+        <ListBodyItem item={day(NOW_MS, 'today')} ctx={ctx} />
+        <ListBodyItem item={day(NOW_MS - 24 * 60 * MIN_MS, 'yesterday')} ctx={ctx} />
+        <ListBodyItem item={day(NOW_MS - 3 * 24 * 60 * MIN_MS, 'older')} ctx={ctx} />
+      </>,
+    );
+    expect(screen.getByTestId('tg-day-yesterday')).toHaveTextContent(tl('tg.day.yesterday'));
+    const weekdays = tl('tg.day.weekdays').split('|');
+    expect(weekdays).toContain(textIn('tg-day-older'));
+    expect(textIn('tg-day-today')).toBe('');
+  });
+
+  it('a long press during a drag of the chat-like look does nothing, and otherwise opens the actions', () => {
+    // The row measures itself in the window before it opens its actions.
+    nativeMeasure.mockImplementation((cb: (x: number, y: number, w: number, h: number) => void) => cb(0, 100, 320, 64));
+    let dragging = true;
+    const ctx = ctxOf({ chatLook: true, dragging: () => dragging });
+    render(<ListBodyItem item={rowItem(row({ id: 'd' }))} ctx={ctx} />);
+    fireEvent(screen.getByTestId('list-row-d'), 'longPress');
+    expect(ctx.calls).toEqual([]);
+    dragging = false;
+    fireEvent(screen.getByTestId('list-row-d'), 'longPress');
+    expect(ctx.calls).toEqual(['long:d']);
+  });
+
+  it('sectioned items draw nothing without the sectioned inputs', () => {
+    const view = render(<ListBodyItem item={{ kind: 'runningTable' }} ctx={ctxOf()} />);
+    expect(view.toJSON()).toBeNull();
+  });
+});
+
+/** The joined text of every Text under the element. */
+function textIn(testID: string): string {
+  const collect = (node: unknown): string => {
+    if (typeof node === 'string') return node;
+    if (Array.isArray(node)) return node.map(collect).join('');
+    if (node && typeof node === 'object' && 'children' in node) return collect((node as { children: unknown }).children);
+    return '';
+  };
+  return collect(screen.getByTestId(testID).children);
+}
+
+describe('narrative card', () => {
+  it('a decide card shows its question and options; a picked option reaches the list with its label', () => {
+    const picks: string[] = [];
+    const r = row({
+      id: 'q',
+      state: 'needsInput',
+      waitedMin: 75,
+      card: { headline: 'Which branch should the migration use?', options: [{ label: 'main', recommended: true }, { label: 'release' }] },
+    });
+    render(<NarrativeCard row={r} kind="decide" onPickOption={(_row, label) => picks.push(label)} />);
+    expect(screen.getByTestId('nc-opts-q')).toBeTruthy();
+    expect(textIn('nc-opt-badge-q-0')).toBe(tl('card.recommended'));
+    fireEvent.press(screen.getByTestId('nc-opt-q-1'));
+    expect(picks).toEqual(['release']);
+    expect(textIn('nc-waited-q')).toBe(tl('card.waitedHr', { h: 1, n: 15 }));
+  });
+
+  it('a card whose options are being sent cannot be picked again', () => {
+    const picks: string[] = [];
+    const r = row({ id: 's', card: { options: [{ label: 'yes' }], pickState: 'sending' } });
+    render(<NarrativeCard row={r} kind="decide" onPickOption={(_row, label) => picks.push(label)} />);
+    fireEvent.press(screen.getByTestId('nc-opt-s-0'));
+    expect(picks).toEqual([]);
+    expect(screen.getByTestId('nc-opt-sending-s')).toBeTruthy();
+  });
+});
+
+describe('running table', () => {
+  it('draws one dense row per working thread and opens it on press; nothing without rows', () => {
+    const opened: string[] = [];
+    const rows = [row({ id: 'r1', title: 'Build the report' }), row({ id: 'r2', title: 'Index the docs', progress: { done: 2, total: 5 } as ThreadRowVm['progress'] })];
+    const view = render(<RunningTable rows={rows} nowMs={NOW_MS} selectionActive={false} onPressRow={(r) => opened.push(r.id)} />);
+    expect(textIn('km-rt-title-r1')).toBe('Build the report');
+    fireEvent.press(screen.getByTestId('km-rt-row-r2'));
+    expect(opened).toEqual(['r2']);
+    view.rerender(<RunningTable rows={[]} nowMs={NOW_MS} selectionActive={false} />);
+    expect(view.toJSON()).toBeNull();
+  });
+});
+
+describe('collapsible section', () => {
+  const rows = Array.from({ length: 7 }, (_, i) => row({ id: `f${i}`, state: 'done', title: `Untitled ${i}` }));
+
+  it('folded shows only its head; opened shows its first page and "see earlier" shows the rest', () => {
+    let expanded = false;
+    let showAll = false;
+    const draw = () => (
+      <CollapsibleSection
+        variant="folded"
+        rows={rows}
+        expanded={expanded}
+        onToggle={() => (expanded = !expanded)}
+        showAll={showAll}
+        onShowAll={() => (showAll = true)}
+        selectionActive={false}
+      />
+    );
+    const view = render(draw());
+    expect(screen.queryByTestId('km3-folded-row-f0')).toBeNull();
+    fireEvent.press(screen.getByTestId('km3-folded-toggle'));
+    view.rerender(draw());
+    expect(screen.getByTestId('km3-folded-row-f0')).toBeTruthy();
+    expect(screen.queryByTestId('km3-folded-row-f6')).toBeNull();
+    showAll = true;
+    view.rerender(draw());
+    expect(screen.getByTestId('km3-folded-row-f6')).toBeTruthy();
+  });
+});
+
+describe('list header', () => {
+  const base = (over: Partial<ListHeaderProps> = {}): ListHeaderProps & { calls: string[] } => {
+    const calls: string[] = [];
+    return {
+      calls,
+      snap: { status: 'ready' },
+      butlerFace: false,
+      remedy: REMEDIES.transient,
+      runRemedy: () => calls.push('remedy'),
+      navigate: (name, params) => calls.push(`nav:${name}${params ? JSON.stringify(params) : ''}`),
+      retry: () => calls.push('retry'),
+      ...over,
+    };
+  };
+
+  it('a ready list has no header', () => {
+    const view = render(<ListHeader {...base()} />);
+    expect(view.toJSON()).toBeNull();
+  });
+
+  it('the time-out view counts down to the next automatic attempt and retries at once on its button', () => {
+    const props = base({ snap: { status: 'error', countdown: { retryN: 2, secondsLeft: 17 }, loadErrorKind: 'network' } });
+    render(<ListHeader {...props} />);
+    expect(screen.getByTestId('km-empty-timeout')).toBeTruthy();
+    expect(screen.getByText(tl('fail.autoRetryIn', { n: 17, m: 3 }))).toBeTruthy();
+    fireEvent.press(screen.getByText(tl('level.retry')));
+    expect(props.calls).toEqual(['retry']);
+  });
+
+  it.each([
+    ['signed-out view', false],
+    ['guest hero', true],
+  ])('a signed-out failure shows the %s', (_view, butlerFace) => {
+    const props = base({ butlerFace, snap: { status: 'error', loadErrorKind: 'noSession' } });
+    render(<ListHeader {...props} />);
+    expect(screen.getByTestId('km-empty-signed-out')).toBeTruthy();
+    // Only the hero offers a start; the plain view signs in through the remedy.
+    expect(screen.queryByTestId('km-hero-start') !== null).toBe(butlerFace);
+  });
+
+  it('an empty list on the butler face starts a new thread from the hero', () => {
+    const props = base({ butlerFace: true, snap: { status: 'empty' } });
+    render(<ListHeader {...props} />);
+    fireEvent.press(screen.getByTestId('km-hero-start'));
+    expect(props.calls).toEqual(['nav:New']);
+  });
+
+  it('any other failure shows its error and runs its remedy', () => {
+    const props = base({ snap: { status: 'error', loadErrorKind: 'load' } });
+    render(<ListHeader {...props} />);
+    fireEvent.press(screen.getByText(tl(REMEDIES.transient.ctaKey)));
+    expect(props.calls).toEqual(['remedy']);
+  });
+});
