@@ -5,19 +5,21 @@ import path from 'node:path';
 import { startGateway, TEST_SECRET_HEADER } from '../local-gateway/src/server';
 import { ALL_FEATURES } from '../local-gateway/src/features';
 import { createThreadListDemoFeature } from '../local-gateway/src/features/threadList';
+import { DEMO_CONVERSATION_THREAD_ID, createConversationDemoFeature } from '../local-gateway/src/features/conversationAgent';
 
 const ROOT = path.resolve(__dirname, '..');
 
 async function main(): Promise<void> {
   const brand = process.env.APP_BRAND ?? 'kelpo';
   const out = path.join(ROOT, 'dist-demo', brand);
-  const gateway = await startGateway({ port: Number(process.env.PORT ?? 0), staticDir: out, features: [...ALL_FEATURES, createThreadListDemoFeature()], testControl: true });
+  const gateway = await startGateway({ port: Number(process.env.PORT ?? 0), staticDir: out, features: [...ALL_FEATURES, createThreadListDemoFeature(), createConversationDemoFeature()], testControl: true });
   const env = { ...process.env, APP_BRAND: brand, KELPO_BUILD_PROFILE: 'local', KELPO_GATEWAY_ORIGIN: gateway.url };
   execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, env, stdio: 'inherit' });
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], { cwd: ROOT, env, stdio: 'inherit' });
   execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, APP_BRAND: brand } });
   console.log(`\nDemo of the ${brand} brand: open ${gateway.url}`);
   console.log(`The thread list with its sample history: ${gateway.url}/list`);
+  console.log(`A conversation with the scripted agent: ${gateway.url}/r2/${DEMO_CONVERSATION_THREAD_ID}`);
   // The test-control routes answer only requests that carry this run's secret.
   console.log(`Test-control routes (/__test/...): send the header ${TEST_SECRET_HEADER}: ${gateway.testSecret ?? '(none)'}`);
   console.log('(Ctrl+C to stop)');

@@ -80,6 +80,26 @@ async function expectInsideWidth(page: Page): Promise<void> {
   expectEqual(out.join(', '), '', 'screen parts reaching past the window');
 }
 
+/** The two elements' boxes do not overlap. */
+async function expectApart(page: Page, a: string, b: string): Promise<void> {
+  const [ra, rb] = await Promise.all([page.getByTestId(a).boundingBox(), page.getByTestId(b).boundingBox()]);
+  if (!ra || !rb) throw new Error(`${a} or ${b} not drawn`);
+  const overlap = ra.x < rb.x + rb.width - 1 && rb.x < ra.x + ra.width - 1 && ra.y < rb.y + rb.height - 1 && rb.y < ra.y + ra.height - 1;
+  if (overlap) throw new Error(`${a} overlaps ${b}`);
+}
+
+/** Waits until the element has faded fully in. */
+async function settled(el: Locator): Promise<void> {
+  await el.waitFor();
+  await el.evaluate(
+    (node) =>
+      new Promise<void>((resolve) => {
+        const check = () => (getComputedStyle(node).opacity === '1' ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
+}
+
 const HISTORY = [
   { user: 'What is in the release?', reply: 'The release has the new login and faster sync.' },
   { user: 'Write the notes', reply: 'Here are the notes:\n\n- New sign-in\n- Sync is twice as fast' },
@@ -231,9 +251,11 @@ for (const [locale, text] of Object.entries(LONG_TEXTS)) {
         await page.reload();
         await page.getByText('Anything else you want changed?').waitFor({ timeout: BOOT_TIMEOUT_MS });
         await expectInsideWidth(page);
+        await expectApart(page, 'kconv-island-back', 'kconv-island-title');
+        await expectApart(page, 'kconv-island-title', 'kconv-pin-island');
         await ctx.screenshot(`narrow-${scheme}`);
         await page.getByTestId('kconv-more').click();
-        await page.getByTestId('kconv-more-detail').waitFor();
+        await settled(page.getByTestId('kconv-more-menu'));
         await expectInsideWidth(page);
         await ctx.screenshot(`narrow-${scheme}-menu`);
         await page.getByTestId('kconv-more-menu-mask').click({ position: { x: 10, y: 600 } });

@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../server';
 import { ALL_FEATURES } from './index';
-import { conversationAgentStateOf } from './conversationAgent';
+import { DEMO_CONVERSATION_THREAD_ID, conversationAgentStateOf, createConversationDemoFeature } from './conversationAgent';
 import { historyStateOf } from './history';
 import { rtControlOf, type RtControl } from './rt';
 import { syncStateOf } from './sync';
@@ -103,4 +103,34 @@ it('puts a desk thread on a desk whose first sends are refused', async () => {
 it('refuses the routes without the run’s secret', async () => {
   const res = await fetch(`${gw.url}/__test/conversation/thread`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: '{}' });
   expect(res.status).toBe(404);
+});
+
+describe('the demo conversation', () => {
+  let demo: GatewayHandle;
+  let demoWs: WebSocket | null = null;
+  afterEach(async () => {
+    demoWs?.close();
+    await demo.close();
+  });
+
+  it('gives an account a thread of the agent with its earlier turns, and the agent answers a message in it', async () => {
+    demo = await startGateway({ features: [...ALL_FEATURES, createConversationDemoFeature()], quiet: true });
+    conversationAgentStateOf(demo.app).frameGapMs = 0;
+    const history = historyStateOf(demo.app);
+    expect(history.threadsOf('demo-a').get(DEMO_CONVERSATION_THREAD_ID)?.wire).toMatchObject({ name: 'Talk to the agent', platform: 'cloud' });
+    const sync = syncStateOf(demo.app);
+    const methods = () => sync.framesOf('demo-a', DEMO_CONVERSATION_THREAD_ID).map((f) => f.payload.method);
+    expect(methods().filter((m) => m === 'turn/userMessage')).toHaveLength(2);
+
+    const seen: Record<string, unknown>[] = [];
+    const socket = new WebSocket(`${demo.wsUrl}/rt`, [bearer(demo.app.auth.issueToken('demo-a'))]);
+    demoWs = socket;
+    socket.on('message', (d) => seen.push(JSON.parse(String(d)) as Record<string, unknown>));
+    await new Promise((r) => socket.on('open', r));
+    socket.send(JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'turn/start', params: { threadId: DEMO_CONVERSATION_THREAD_ID, input: [{ type: 'text', text: 'Hello' }] } }));
+    const rtDemo = rtControlOf(demo.app);
+    await rtDemo.waitFor(() => methods().filter((m) => m === 'turn/completed').length === 3);
+    expect(seen.find((f) => f.id === 1)).toHaveProperty('result');
+    expect(history.threadsOf('demo-a').get(DEMO_CONVERSATION_THREAD_ID)?.wire.preview).toContain('I looked at **Hello**');
+  });
 });

@@ -107,6 +107,96 @@ function requestFrame(threadId: string, turnId: string, request: RtServerRequest
   return { method: request.method, params: { ...request.params, threadId, turnId, requestId: String(request.id) } };
 }
 
+/**
+ * Makes a thread of the scripted agent for an account: a cloud thread the
+ * agent answers, or, with `deskId`, a thread on a simulated desk whose first
+ * `refuseSends` sends are refused. `history` turns are in the log already.
+ */
+export function makeConversationThread(app: GatewayApp, userId: string, body: Record<string, unknown>): string {
+  const state = conversationAgentStateOf(app);
+  const sync = syncStateOf(app);
+  const rt = rtControlOf(app);
+  const threadId = textOf(body.threadId).trim() || `conv-${Date.now().toString(36)}`;
+  const name = textOf(body.name).trim() || 'A conversation';
+  const deskId = textOf(body.deskId).trim();
+  const now = new Date();
+  const wire: JsonObject = {
+    thread_id: threadId,
+    name,
+    status: 'complete',
+    updated_at: now.toISOString(),
+    online: true,
+    thread_online: true,
+  };
+  if (deskId) {
+    const refusals = typeof body.refuseSends === 'number' && body.refuseSends > 0 ? Math.min(10, Math.trunc(body.refuseSends)) : 0;
+    const desk = deskStateOf(app).addDesk(userId, { id: deskId, name: textOf(body.deskName).trim() || 'Studio Mac', platform: 'macos', online: true });
+    desk.threads.set(threadId, { running: false });
+    for (let i = 0; i < refusals; i++) desk.behaviour.script.push({ status: 400, body: { reason: 'no_control_candidate', phase: 'candidate-selection' } });
+    wire.desk_id = deskId;
+    wire.desk_name = desk.wire.name ?? '';
+    wire.controllable = true;
+  } else {
+    wire.desk_id = 'hq';
+    wire.platform = 'cloud';
+    rt.threads.set(threadId, {
+      id: threadId,
+      userId,
+      name,
+      preview: '',
+      updatedAt: Math.floor(now.getTime() / 1000),
+      archived: false,
+      params: {},
+      turns: [],
+    });
+    let mine = state.threads.get(userId);
+    if (!mine) {
+      mine = new Set();
+      state.threads.set(userId, mine);
+    }
+    mine.add(threadId);
+  }
+  historyStateOf(app).seedThread(userId, wire, { archived: body.archived === true });
+  // Earlier turns, already in the log when the screen opens.
+  const turns = Array.isArray(body.history) ? body.history.slice(0, MAX_SEEDED_TURNS) : [];
+  turns.forEach((t, i) => {
+    if (!isRecord(t)) return;
+    const turnId = `${threadId}-seed-${i}`;
+    const said = textOf(t.user).trim();
+    const reply = textOf(t.reply).trim();
+    if (!said) return;
+    const frames: Frame[] = [
+      { method: 'turn/started', params: { threadId, turn: { id: turnId } } },
+      { method: 'turn/userMessage', params: { threadId, turnId, text: said } },
+      ...(reply ? replyFrames(threadId, turnId, [reply]).filter((f) => f.method !== 'turn/plan/updated') : []),
+    ];
+    sync.appendFrames(userId, threadId, frames, { push: false });
+  });
+  return threadId;
+}
+
+export const DEMO_CONVERSATION_THREAD_ID = 'demo-talk';
+
+/**
+ * The demo's conversation: every account gets a thread of the scripted agent
+ * with two earlier turns the first time its threads are asked for, so a
+ * person can open it and talk to the agent.
+ */
+export function createConversationDemoFeature(): GatewayFeature {
+  return (app) => {
+    historyStateOf(app).onAccountFirstSeen((userId) => {
+      makeConversationThread(app, userId, {
+        threadId: DEMO_CONVERSATION_THREAD_ID,
+        name: 'Talk to the agent',
+        history: [
+          { user: 'What can you do here?', reply: 'I read the project, make changes and run the checks. Try asking me to fix something.' },
+          { user: 'How do I see your steps?', reply: 'Open **More → Saver settings → Full process** to see every command I ran.\n\nAdd `/ask` or `/approve` to a message and I will ask you first.' },
+        ],
+      });
+    });
+  };
+}
+
 export const conversationAgentFeature: GatewayFeature = (app) => {
   const state = conversationAgentStateOf(app);
   const sync = syncStateOf(app);
@@ -168,64 +258,7 @@ export const conversationAgentFeature: GatewayFeature = (app) => {
   if (app.state.get('testControl') !== true) return;
 
   app.route('POST', '/__test/conversation/thread', (req) => {
-    const userId = req.userId as string;
-    const body = isRecord(req.body) ? req.body : {};
-    const threadId = textOf(body.threadId).trim() || `conv-${Date.now().toString(36)}`;
-    const name = textOf(body.name).trim() || 'A conversation';
-    const deskId = textOf(body.deskId).trim();
-    const now = new Date();
-    const wire: JsonObject = {
-      thread_id: threadId,
-      name,
-      status: 'complete',
-      updated_at: now.toISOString(),
-      online: true,
-      thread_online: true,
-    };
-    if (deskId) {
-      const refusals = typeof body.refuseSends === 'number' && body.refuseSends > 0 ? Math.min(10, Math.trunc(body.refuseSends)) : 0;
-      const desk = deskStateOf(app).addDesk(userId, { id: deskId, name: textOf(body.deskName).trim() || 'Studio Mac', platform: 'macos', online: true });
-      desk.threads.set(threadId, { running: false });
-      for (let i = 0; i < refusals; i++) desk.behaviour.script.push({ status: 400, body: { reason: 'no_control_candidate', phase: 'candidate-selection' } });
-      wire.desk_id = deskId;
-      wire.desk_name = desk.wire.name ?? '';
-      wire.controllable = true;
-    } else {
-      wire.desk_id = 'hq';
-      wire.platform = 'cloud';
-      rt.threads.set(threadId, {
-        id: threadId,
-        userId,
-        name,
-        preview: '',
-        updatedAt: Math.floor(now.getTime() / 1000),
-        archived: false,
-        params: {},
-        turns: [],
-      });
-      let mine = state.threads.get(userId);
-      if (!mine) {
-        mine = new Set();
-        state.threads.set(userId, mine);
-      }
-      mine.add(threadId);
-    }
-    historyStateOf(app).seedThread(userId, wire, { archived: body.archived === true });
-    // Earlier turns, already in the log when the screen opens.
-    const turns = Array.isArray(body.history) ? body.history.slice(0, MAX_SEEDED_TURNS) : [];
-    turns.forEach((t, i) => {
-      if (!isRecord(t)) return;
-      const turnId = `${threadId}-seed-${i}`;
-      const said = textOf(t.user).trim();
-      const reply = textOf(t.reply).trim();
-      if (!said) return;
-      const frames: Frame[] = [
-        { method: 'turn/started', params: { threadId, turn: { id: turnId } } },
-        { method: 'turn/userMessage', params: { threadId, turnId, text: said } },
-        ...(reply ? replyFrames(threadId, turnId, [reply]).filter((f) => f.method !== 'turn/plan/updated') : []),
-      ];
-      sync.appendFrames(userId, threadId, frames, { push: false });
-    });
+    const threadId = makeConversationThread(app, req.userId as string, isRecord(req.body) ? req.body : {});
     return { status: 200, body: { threadId } };
   });
 

@@ -110,27 +110,30 @@ export function HeaderIsland(props: HeaderIslandProps) {
         </Pressable>
       </IslandGlass>
       <View style={styles.titleSlot} pointerEvents="box-none">
-        <IslandGlass shape="pill" height={ISLAND.titleH} testID="kconv-island-title" style={styles.titlePill}>
-          <View style={styles.titleInner}>
-            <Text testID="kconv-title" numberOfLines={1} style={[styles.title, { color: c.title }]}>
-              {props.title}
-            </Text>
-            <View testID="kconv-island-conn" style={styles.conn}>
-              <IslandConnDot
-                pulsing={props.dot.pulsing}
-                syncing={props.dot.syncing}
-                label={props.dot.a11yLabel}
-                style={{ backgroundColor: ink }}
-                spinnerGlyphStyle={[styles.spinnerGlyph, { color: inks.okInk }]}
-              />
-              {props.statusText ? (
-                <Text testID={props.holvinDetailChannel ? 'hl-detail-sub' : 'kconv-island-status'} numberOfLines={1} style={[styles.status, { color: c.goalMeta }]}>
-                  {props.statusText}
-                </Text>
-              ) : null}
+        {/* The pill keeps its own width cap and never outgrows the room between the buttons. */}
+        <View style={styles.titleRoom} pointerEvents="box-none">
+          <IslandGlass shape="pill" height={ISLAND.titleH} testID="kconv-island-title" style={styles.titlePill}>
+            <View style={styles.titleInner}>
+              <Text testID="kconv-title" numberOfLines={1} style={[styles.title, { color: c.title }]}>
+                {props.title}
+              </Text>
+              <View testID="kconv-island-conn" style={styles.conn}>
+                <IslandConnDot
+                  pulsing={props.dot.pulsing}
+                  syncing={props.dot.syncing}
+                  label={props.dot.a11yLabel}
+                  style={{ backgroundColor: ink }}
+                  spinnerGlyphStyle={[styles.spinnerGlyph, { color: inks.okInk }]}
+                />
+                {props.statusText ? (
+                  <Text testID={props.holvinDetailChannel ? 'hl-detail-sub' : 'kconv-island-status'} numberOfLines={1} style={[styles.status, { color: c.goalMeta }]}>
+                    {props.statusText}
+                  </Text>
+                ) : null}
+              </View>
             </View>
-          </View>
-        </IslandGlass>
+          </IslandGlass>
+        </View>
       </View>
       <PinIslandButton threadId={props.threadId} enabled={props.threadId !== ''} />
       {props.right === 'more' ? (
@@ -191,6 +194,7 @@ const styles = StyleSheet.create({
   },
   fill: { position: 'absolute', top: -1, left: -1, right: -1, bottom: -1, alignItems: 'center', justifyContent: 'center' },
   titleSlot: { flex: 1, minWidth: 0, alignItems: 'center' },
+  titleRoom: { maxWidth: '100%', minWidth: 0 },
   titlePill: { maxWidth: ISLAND.titleMaxW, paddingHorizontal: spacing.inputPadX },
   titleInner: { minWidth: 0, alignItems: 'center', flexShrink: 1 },
   title: { fontSize: fontSize.md5, fontWeight: fontWeight.medium },
