@@ -254,20 +254,25 @@ export function ListScreen() {
     [pins, mutations],
   );
 
-  const ctx: BodyContext = {
-    chatLook,
-    nowMs,
-    pinned: pins.pinned,
-    selectionActive: selection.active,
-    selectedIds,
-    syncLagging: connection.syncLagging,
-    dragging: () => dragging.current,
-    onOpen: openThread,
-    onLongPress,
-    onArchive: mutations.archive,
-    onTogglePin: pins.togglePinned,
-    markReadActionOf,
-  };
+  // The rows redraw when one of these changes, not on every render of the screen.
+  const isDragging = useCallback(() => dragging.current, []);
+  const ctx = useMemo<BodyContext>(
+    () => ({
+      chatLook,
+      nowMs,
+      pinned: pins.pinned,
+      selectionActive: selection.active,
+      selectedIds,
+      syncLagging: connection.syncLagging,
+      dragging: isDragging,
+      onOpen: openThread,
+      onLongPress,
+      onArchive: mutations.archive,
+      onTogglePin: pins.togglePinned,
+      markReadActionOf,
+    }),
+    [chatLook, nowMs, pins.pinned, selection.active, selectedIds, connection.syncLagging, isDragging, openThread, onLongPress, mutations.archive, pins.togglePinned, markReadActionOf],
+  );
 
   const header = (
     <View>
