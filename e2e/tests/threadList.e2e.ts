@@ -77,12 +77,18 @@ e2eTest('the thread list shows the seeded history, searches, pins, archives with
   await page.getByTestId('km3-archived-row').waitFor();
   await ctx.screenshot('thread-list-default-light');
 
-  // Search: the results replace the rows, cancel brings them back.
+  // Search: the pull-down field rests above the first row; pulling the list down shows it.
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, -400);
+  await page.waitForTimeout(400);
   await page.getByTestId('km-pull-search-field').click();
   await page.getByTestId('km3-search-input').fill('billing');
-  await page.getByTestId('list-row-demo-running').waitFor();
-  expectEqual(await row(page, 'demo-failed').count(), 0, 'a row that does not match while searching');
-  await page.getByText('Cancel', { exact: true }).first().click();
+  // The results replace the rows.
+  await page.getByTestId('km3-search-row-demo-running').waitFor();
+  expectEqual(await page.getByTestId('km3-search-row-demo-failed').count(), 0, 'a result that does not match');
+  expectEqual(await row(page, 'demo-failed').count(), 0, 'the rows while searching');
+  await ctx.screenshot('thread-list-default-search');
+  await page.getByTestId('km3-search-cancel').click();
   await row(page, 'demo-failed').waitFor();
 
   // Pin from the peek: the pin shows on the row and reaches the server's prefs.
