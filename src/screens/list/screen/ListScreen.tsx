@@ -40,7 +40,6 @@ import { effectiveScrollTop, pullSearchMetrics, pullSnapTarget } from '../search
 import { SearchPanel } from '../search/SearchPanel';
 import { SearchResults } from '../search/SearchResults';
 import { appListControllerDeps } from './appDeps';
-import { installListScreenServices } from './install';
 import { createListController } from './listController';
 import { useForegroundFreshCheck, useForegroundResumePaint } from './listHooks';
 import { ListBodyItem, type BodyContext } from './ListBodyItem';
@@ -528,18 +527,7 @@ export function ListScreen() {
   );
 }
 
-/** The list screen as the routes and hosts use it: installs what the list needs of the app while it is shown. */
+/** The list screen as the routes and hosts use it. */
 export function ListScreenWithDevStates() {
-  useState(() => installListScreenServicesOnce());
   return <ListScreen />;
-}
-
-let servicesInstalled = false;
-
-function installListScreenServicesOnce(): void {
-  // Installed for the life of the process: the catalog and services stay the
-  // same across remounts, and the texts are needed from the first render.
-  if (servicesInstalled) return;
-  servicesInstalled = true;
-  installListScreenServices();
 }
