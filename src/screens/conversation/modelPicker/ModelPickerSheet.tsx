@@ -11,6 +11,7 @@ import type { ModelCatalog, ModelCatalogEntry } from '../../../net/rest/gatewayR
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { BottomSheet } from '../../../ui/sheet';
 import { Badge } from '../../../ui/tokens/newKit/NewKit';
+import { getDispatchBar } from '../../../ui/tokens/listShell';
 import { getCostLevelColor, getSheet } from '../../../ui/tokens/restTones';
 import { costLevelKey, modelDescription, modelDisplayLabel, type CostLevel } from './labels';
 import { scopedCreditsForModel, useScopedCredits, type ScopedCreditBalance } from './scopedCredits';
@@ -48,7 +49,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       line: { color: c.sub, fontSize: scaledFont(METRICS.hintSize + 2), paddingVertical: 12 },
       hint: { color: c.dim, fontSize: scaledFont(METRICS.hintSize), paddingTop: 10 },
       retry: { alignSelf: 'flex-start', paddingVertical: 10, paddingHorizontal: 16, borderRadius: 12, backgroundColor: c.accent, minHeight: 44, justifyContent: 'center' },
-      retryText: { color: '#fff', fontSize: scaledFont(14), fontWeight: '600' },
+      retryText: { color: getDispatchBar(scheme).contInk, fontSize: scaledFont(14), fontWeight: '600' },
     }),
   };
 });

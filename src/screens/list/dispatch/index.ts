@@ -1,0 +1,12 @@
+export * from './runTarget';
+export * from './desksLive';
+export * from './dispatchIntent';
+export * from './tasks';
+export * from './taskController';
+export * from './sessionCleanup';
+export { appDispatchTaskDeps, noteText, sendRemoteControlNewThread, useShotTask, useVoiceTask, type DispatchHookOptions, type ShotTask, type VoiceTask } from './useDispatchTasks';
+export { DispatchBar, DispatchIsles, HOLD_TO_TALK_MS, createContinueGesture, type DispatchBarProps, type DispatchIslesProps, type VoiceCallbacks } from './DispatchIsles';
+export { MicGlyph, ShotGlyph, type MicGlyphProps } from './glyphs';
+export { ShotSourceSheet, SimpleSheet, ThreadActionsSheet, type ShotSourceSheetProps, type ShotSourceState, type SimpleSheetProps, type ThreadActionsSheetProps } from './sheets';
+export { VoiceOverlay, type VoiceOverlayProps } from './VoiceOverlay';
+export { DispatchPrompts, type DispatchPromptsProps } from './DispatchPrompts';
