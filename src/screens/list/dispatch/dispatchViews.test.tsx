@@ -1,0 +1,165 @@
+import { fireEvent, render } from '@testing-library/react-native';
+import type { GestureResponderEvent } from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
+
+import { createManualClock } from '../../../testing/manualClock';
+import { Phone, installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { DispatchBar, DispatchIsles, HOLD_TO_TALK_MS, createContinueGesture } from './DispatchIsles';
+import { MicGlyph } from './glyphs';
+import { ShotSourceSheet, SimpleSheet, ThreadActionsSheet } from './sheets';
+import { VoiceOverlay } from './VoiceOverlay';
+
+const ALL = { includeHiddenElements: true };
+let env: UiTestEnv;
+beforeEach(() => {
+  env = installUiTestEnv('dark');
+});
+afterEach(() => env.restore());
+
+function touchEvent(x = 0, y = 0): GestureResponderEvent {
+  const touch = { touchActive: true, startPageX: 0, startPageY: 0, startTimeStamp: 0, currentPageX: x, currentPageY: y, currentTimeStamp: 1, previousPageX: 0, previousPageY: 0, previousTimeStamp: 0 };
+  return {
+    nativeEvent: { touches: [{ pageX: x, pageY: y }], changedTouches: [{ pageX: x, pageY: y }], timestamp: 1 },
+    touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: 1, touchBank: [touch] },
+  } as unknown as GestureResponderEvent;
+}
+
+describe('continue control', () => {
+  function rig(contEnabled = true) {
+    const clock = createManualClock();
+    const calls: string[] = [];
+    const latest = {
+      current: {
+        contEnabled,
+        onContinue: () => calls.push('continue'),
+        onVoiceStart: () => calls.push('start'),
+        onVoiceMove: (dx: number, dy: number) => calls.push(`move ${dx},${dy}`),
+        onVoiceEnd: () => calls.push('end'),
+        onVoiceTerminate: () => calls.push('terminate'),
+      },
+    };
+    const g = createContinueGesture(clock, latest);
+    return { clock, calls, h: g.panHandlers };
+  }
+
+  it('a press released before the hold time is a tap', async () => {
+    const { clock, calls, h } = rig();
+    h.onResponderGrant?.(touchEvent());
+    h.onResponderMove?.(touchEvent(5, 5));
+    await clock.advance(HOLD_TO_TALK_MS - 1);
+    h.onResponderRelease?.(touchEvent());
+    expect(calls).toEqual(['continue']);
+    expect(clock.pendingTimers()).toBe(0);
+  });
+
+  it('a press held for the hold time talks, moves while holding and ends without continuing', async () => {
+    const { clock, calls, h } = rig();
+    h.onResponderGrant?.(touchEvent());
+    await clock.advance(HOLD_TO_TALK_MS);
+    h.onResponderMove?.(touchEvent(3, -40));
+    h.onResponderRelease?.(touchEvent());
+    expect(calls).toEqual(['start', 'move 3,-40', 'end']);
+  });
+
+  it('a press taken away before the hold time calls nothing; a disabled control claims no touch', async () => {
+    const { clock, calls, h } = rig();
+    h.onResponderGrant?.(touchEvent());
+    h.onResponderTerminate?.(touchEvent());
+    await clock.advance(HOLD_TO_TALK_MS);
+    expect(calls).toEqual([]);
+    expect(rig(false).h.onStartShouldSetResponder?.(touchEvent())).toBe(false);
+  });
+});
+
+it('the isle row reports its height, stays 10 above the bottom without an inset, and disables the shot isle without a handler', () => {
+  const heights: number[] = [];
+  const onNewChat = jest.fn();
+  const view = render(
+    <Phone>
+      <DispatchIsles bottomInset={0} onNewChat={onNewChat} onBarLayout={(h) => heights.push(h)} />
+    </Phone>,
+  );
+  const row = view.getByTestId('km3-dispatch-isles');
+  expect(row).toHaveStyle({ paddingBottom: 10 });
+  fireEvent(row, 'layout', { nativeEvent: { layout: { height: 53.2, width: 300, x: 0, y: 0 } } });
+  expect(heights).toEqual([54]);
+  expect(view.getByTestId('km3-dispatch-shot')).toBeDisabled();
+  fireEvent.press(view.getByTestId('km3-dispatch-new'));
+  expect(onNewChat).toHaveBeenCalledTimes(1);
+  expect(view.getByText('Say something to start a new thread…')).toBeTruthy();
+});
+
+it('the bar reads "no butler" on its second line while continue is off, and its shot control is disabled without a handler', () => {
+  const view = render(
+    <Phone>
+      <DispatchBar contEnabled={false} bottomInset={0} onNewChat={jest.fn()} onContinue={jest.fn()} />
+    </Phone>,
+  );
+  expect(view.getByText('No butler to continue with yet')).toBeTruthy();
+  expect(view.getByTestId('km3-dispatch-shot')).toBeDisabled();
+});
+
+it.each([
+  ['recording', undefined, null],
+  [undefined, undefined, null],
+  ['error', undefined, 'Not sent — try saying it again'],
+  ['error', 'Mic busy', 'Mic busy'],
+])('voice overlay in phase %s with note %s reads %s', (phase, noteText, expected) => {
+  const view = render(<VoiceOverlay phase={phase} noteText={noteText} />);
+  if (expected === null) expect(view.toJSON()).toBeNull();
+  else expect(view.getByText(expected)).toBeTruthy();
+});
+
+it('the transcribing bubble has no second line without a target', () => {
+  const view = render(<VoiceOverlay phase="transcribing" />);
+  expect(view.getByTestId('km3-voicebub')).toBeTruthy();
+  expect(view.queryByText(/Sending to/)).toBeNull();
+});
+
+it('the denied shot sheet offers settings instead of the camera and still picks from the library', () => {
+  const onPickLibrary = jest.fn();
+  const view = render(
+    <Phone>
+      <ShotSourceSheet state="denied" bottomInset={0} onCancel={jest.fn()} onShoot={jest.fn()} onPickLibrary={onPickLibrary} onOpenSettings={jest.fn()} />
+    </Phone>,
+  );
+  expect(view.getByTestId('km-shot-settings', ALL)).toBeTruthy();
+  expect(view.queryByTestId('km-shot-camera', ALL)).toBeNull();
+  fireEvent.press(view.getByText('Choose from library (still works)', ALL));
+  expect(onPickLibrary).toHaveBeenCalledTimes(1);
+});
+
+it('a busy actions sheet keeps the pin name, says working, ignores the three rows and still cancels', () => {
+  const p = { onToggleFav: jest.fn(), onArchive: jest.fn(), onDelete: jest.fn(), onCancel: jest.fn() };
+  const view = render(
+    <Phone>
+      <ThreadActionsSheet visible title="T" favored busy bottomInset={0} {...p} />
+    </Phone>,
+  );
+  expect(view.getByText('Unpin', ALL)).toBeTruthy();
+  expect(view.getAllByText('Working…', ALL)).toHaveLength(2);
+  for (const id of ['kmta-fav', 'kmta-archive', 'kmta-delete']) fireEvent.press(view.getByTestId(id, ALL));
+  fireEvent.press(view.getByTestId('kmta-cancel', ALL));
+  expect([p.onToggleFav, p.onArchive, p.onDelete].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+  expect(p.onCancel).toHaveBeenCalledTimes(1);
+});
+
+it('a simple sheet without body and action shows its title and cancel only', () => {
+  const view = render(
+    <Phone>
+      <SimpleSheet visible title="Only title" onCancel={jest.fn()} bottomInset={0} testID="ss" />
+    </Phone>,
+  );
+  expect(view.getByText('Only title', ALL)).toBeTruthy();
+  expect(view.queryByTestId('ss-cta', ALL)).toBeNull();
+  expect(view.getByTestId('ss-cancel', ALL)).toBeTruthy();
+});
+
+it('the mic glyph without arguments is 20 by 20, outlined, named "mic-glyph"; active fills the capsule', () => {
+  const view = render(<MicGlyph tone="#123456" />);
+  const svg = view.UNSAFE_getByType(Svg);
+  expect([svg.props.width, svg.props.height, svg.props.testID]).toEqual([20, 20, 'mic-glyph']);
+  expect(view.UNSAFE_getByType(Rect).props.fill).toBe('none');
+  const active = render(<MicGlyph tone="#123456" active />);
+  expect(active.UNSAFE_getByType(Rect).props.fill).toBe('#123456');
+});
