@@ -27,6 +27,7 @@ import { AttachmentGallerySection } from './attachmentSections';
 import { CardGallerySection } from './cardSections';
 import { ComposerGallerySection } from './composerSections';
 import { ConversationRowsGallery } from './conversationRowSections';
+import { DispatchGallerySection } from './dispatchSections';
 import { ConversationExtrasGallery } from './conversationExtrasSections';
 import { FeedExtrasGallery } from './feedExtrasSections';
 import { ListRowsGallery } from './listSections';
@@ -258,6 +259,7 @@ export function GalleryScreen() {
       <Section title="Conversation rows" scheme={scheme} testID="gallery-rows"><ConversationRowsGallery scheme={scheme} /></Section>
       <Section title="Feed extras" scheme={scheme} testID="gallery-feed-extras-section"><FeedExtrasGallery scheme={scheme} /></Section>
       <Section title="Run status" scheme={scheme} testID="gallery-run-status"><ConversationExtrasGallery scheme={scheme} /></Section>
+      <Section title="Dispatch and model picker" scheme={scheme} testID="gallery-dispatch-section"><DispatchGallerySection scheme={scheme} /></Section>
       {TOKEN_GALLERY_SECTIONS.map((section) => (
         <Section key={section.title} title={section.title} scheme={scheme}>
           {section.render(scheme)}
