@@ -130,11 +130,13 @@ export function DispatchGallerySection({ scheme }: { scheme: ResolvedScheme }) {
             : []
         }
       />
+      {/* Mounted only while open: the gallery's own sheet demo is the one bottom sheet at rest. */}
+      {picker !== null ? (
       <ModelPickerSheet
-        visible={picker !== null}
+        visible
         catalog={picker === 'ready' ? SAMPLE_CATALOG : null}
         current={picked}
-        status={picker ?? 'ready'}
+        status={picker}
         onPick={(id) => {
           setPicked(id);
           setPicker(null);
@@ -143,6 +145,7 @@ export function DispatchGallerySection({ scheme }: { scheme: ResolvedScheme }) {
         onClose={() => setPicker(null)}
         fetchBalance={SAMPLE_CREDITS}
       />
+      ) : null}
     </View>
   );
 }
