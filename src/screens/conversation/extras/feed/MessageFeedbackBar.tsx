@@ -137,12 +137,12 @@ export function MessageFeedbackBar({ aiOutput, sender }: MessageFeedbackBarProps
         onPress={() => act({ kind: 'up' })}
         style={[styles.thumb, up && { backgroundColor: feedbackChip.upBg }]}
       >
-        <ThumbIcon color={up ? c.toolPass : c.agentTextSecondary} />
+        <ThumbIcon color={up ? c.toolPass : c.foot} />
       </Pressable>
       <Pressable testID="fb-down" accessibilityRole="button" accessibilityLabel={ct('mfeedback.react.down')} onPress={() => act({ kind: 'down' })} style={styles.thumb}>
-        <ThumbIcon color={c.agentTextSecondary} down />
+        <ThumbIcon color={c.foot} down />
       </Pressable>
-      <Text style={[styles.prompt, { color: up ? c.toolPass : c.agentTextSecondary }]}>{ct(up ? 'mfeedback.react.thanks' : 'mfeedback.react.prompt')}</Text>
+      <Text style={[styles.prompt, { color: up ? c.toolPass : c.foot }]}>{ct(up ? 'mfeedback.react.thanks' : 'mfeedback.react.prompt')}</Text>
     </View>
   );
 }
