@@ -88,16 +88,11 @@ async function expectApart(page: Page, a: string, b: string): Promise<void> {
   if (overlap) throw new Error(`${a} overlaps ${b}`);
 }
 
-/** Waits until the element has faded fully in. */
-async function settled(el: Locator): Promise<void> {
-  await el.waitFor();
-  await el.evaluate(
-    (node) =>
-      new Promise<void>((resolve) => {
-        const check = () => (getComputedStyle(node).opacity === '1' ? resolve() : requestAnimationFrame(check));
-        check();
-      }),
-  );
+/** Waits until the element of the test id has faded fully in. */
+async function settled(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor();
+  // A plain expression: the page runs it as given, with nothing of the test's build in it.
+  await page.waitForFunction(`(() => { const el = document.querySelector('[data-testid="${testId}"]'); return !!el && getComputedStyle(el).opacity === '1'; })()`);
 }
 
 const HISTORY = [
@@ -178,7 +173,7 @@ e2eTest('a send the workstation refused shows its failure, and the retry deliver
   await failed.waitFor({ timeout: TURN_TIMEOUT_MS });
   await ctx.screenshot('send-failed-dark');
   const delivered = async () => {
-    const res = await testRoute(ctx.gateway, `/__test/desks/${deskId}/messages`, { token: rig.token });
+    const res = await testRoute(ctx.gateway, `/__test/desks/${deskId}/messages`, { method: 'GET', token: rig.token });
     const messages = (res.body as { messages: { text: string }[] }).messages;
     return messages.filter((m) => m.text === 'Run the build again').length;
   };
@@ -255,7 +250,7 @@ for (const [locale, text] of Object.entries(LONG_TEXTS)) {
         await expectApart(page, 'kconv-island-title', 'kconv-pin-island');
         await ctx.screenshot(`narrow-${scheme}`);
         await page.getByTestId('kconv-more').click();
-        await settled(page.getByTestId('kconv-more-menu'));
+        await settled(page, 'kconv-more-menu');
         await expectInsideWidth(page);
         await ctx.screenshot(`narrow-${scheme}-menu`);
         await page.getByTestId('kconv-more-menu-mask').click({ position: { x: 10, y: 600 } });
