@@ -1,7 +1,7 @@
 // The controls at the foot of the thread list that start new work: the isle
 // row (input, shot, hold-to-talk mic) and the three-control bar with its
-// tap-or-hold continue control. The list owns every state; these report the
-// user's actions and their own height.
+// tap-or-hold continue control. The host places them over the list's foot
+// and owns every state; these report the user's actions and their height.
 import { useEffect, useMemo, useRef } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View, type GestureResponderHandlers, type LayoutChangeEvent } from 'react-native';
 
@@ -33,7 +33,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     iconInk: shell.topBtnIcon,
     bar,
     s: StyleSheet.create({
-      row: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: FLOAT_Z, flexDirection: 'row', gap: isleMetrics.gap, paddingHorizontal: isleMetrics.screenPadX },
+      row: { zIndex: FLOAT_Z, flexDirection: 'row', gap: isleMetrics.gap, paddingHorizontal: isleMetrics.screenPadX },
       inputIsle: { ...isle, flex: 1, minWidth: 0 },
       square: { ...isle, width: isleMetrics.dockH },
       fill: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
@@ -41,7 +41,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       placeholder: { color: shell.ink, opacity: 0.6, fontSize: scaledFont(15) },
       disabled: { opacity: ISLE_DISABLED_OPACITY },
       micRecording: { backgroundColor: bar.contGradA },
-      bar: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: FLOAT_Z, flexDirection: 'row', gap: dispatchBarMetrics.gap, paddingHorizontal: isleMetrics.screenPadX },
+      bar: { zIndex: FLOAT_Z, flexDirection: 'row', gap: dispatchBarMetrics.gap, paddingHorizontal: isleMetrics.screenPadX },
       newCtl: {
         height: dispatchBarMetrics.h,
         minWidth: dispatchBarMetrics.newMinW,
