@@ -68,6 +68,8 @@ export interface DeliveredMessage {
   clientMsgId?: string;
   model?: string;
   sendId?: string;
+  /** The sandbox mode a new thread asked for, when it asked for one. */
+  sandbox?: string;
 }
 
 export interface SimDesk {
@@ -252,7 +254,7 @@ function simulateControl(app: GatewayApp, userId: string, deskId: string, sim: S
     const cwd = text(body.cwd) ?? '/home/user';
     sim.threads.set(threadId, { running: true, turnId: `turn_${threadCounter}` });
     const firstText = typeof body.text === 'string' ? body.text : '';
-    sim.messages.push({ threadId, text: firstText, intent: 'start', clientMsgId, model: text(body.model) });
+    sim.messages.push({ threadId, text: firstText, intent: 'start', clientMsgId, model: text(body.model), ...(requested ? { sandbox: requested } : {}) });
     historyStateOf(app).seedThread(userId, {
       thread_id: threadId,
       desk_id: deskId,
