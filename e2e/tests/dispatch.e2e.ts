@@ -1,0 +1,125 @@
+import zlib from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
+
+// Starting work from the thread list's dispatch row: a photo from the
+// library becomes a new thread on the user's computer, after the person saw
+// which computer it runs on and tapped start; the model picked in a
+// conversation's menu is the one the next list task starts with.
+
+const KV = (key: string) => `kelpo.app.v1\\${key}`;
+const STORED_TOKEN_KEY = KV('vesk.session');
+const BOOT_TIMEOUT_MS = 30000;
+const START_TIMEOUT_MS = 20000;
+const DESK_ID = 'mac-dispatch';
+const MARKER_PREFIX = '[[tavri-rc-attachment:';
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+/** A small two-colour picture made here, so the test needs no sample file. */
+function picture(): Buffer {
+  const width = 64;
+  const height = 48;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y += 1) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x += 1) row.set(((x >> 3) + (y >> 3)) % 2 === 0 ? [30, 120, 200] : [240, 240, 240], 1 + x * 3);
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
+}
+
+interface DeskMessage {
+  threadId: string;
+  text: string;
+  model?: string;
+  sandbox?: string;
+}
+
+async function deskMessages(ctx: Pick<E2eContext, 'gateway'>, token: string): Promise<DeskMessage[]> {
+  const res = await testRoute(ctx.gateway, `/__test/desks/${DESK_ID}/messages`, { method: 'GET', token });
+  expectEqual(res.status, 200, 'reading the desk');
+  return (res.body as { messages: DeskMessage[] }).messages;
+}
+
+async function photoTaskFromList(page: Page, deskName: string): Promise<void> {
+  await page.getByTestId('km3-dispatch-shot').click();
+  await page.getByTestId('km-shot-library').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('km-shot-library').click();
+  await (await chooser).setFiles([{ name: 'whiteboard.png', mimeType: 'image/png', buffer: picture() }]);
+  // The computer is named before anything is sent; one tap starts the task.
+  await page.getByText(`Start on ${deskName}?`).waitFor({ timeout: START_TIMEOUT_MS });
+  await page.getByTestId('km-dispatch-start-cta').click();
+  await page.getByTestId('kconv-screen-host').waitFor({ timeout: START_TIMEOUT_MS });
+}
+
+e2eTest('a person picks a model and starts photo tasks from the list on their computer', ['kelpo'], async (ctx) => {
+  const { page, gateway } = ctx;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const issued = await testRoute(gateway, '/__test/token', { body: { userId: 'dispatch-user' } });
+  const token = (issued.body as { token: string }).token;
+  const catalog = {
+    user_tier_num: 1,
+    default_model: 'kelpo-standard',
+    models: [
+      { id: 'kelpo-standard', required_tier: 0, display_name: 'Standard', cost: 'low' },
+      { id: 'kelpo-swift', required_tier: 0, display_name: 'Swift', cost: 'mid' },
+    ],
+  };
+  expectEqual((await testRoute(gateway, '/__test/models', { token, body: { catalog } })).status, 200, 'setting the catalog');
+  const desk = { id: DESK_ID, kind: 'computer', platform: 'darwin', online: true, state: 'ready', name: 'Studio Mac' };
+  expectEqual((await testRoute(gateway, '/__test/desks', { token, body: { desk } })).status, 200, 'adding the computer');
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
+
+  await page.goto('/list');
+  await page.getByTestId('km3-list-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('km3-dispatch-isles').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await ctx.screenshot('dispatch-isles');
+
+  await photoTaskFromList(page, 'Studio Mac');
+  let messages = await deskMessages(ctx, token);
+  expectEqual(messages.length, 1, 'threads started on the computer');
+  expectContains(messages[0].text, MARKER_PREFIX, 'the first message carries the photo');
+  expectEqual(messages[0].sandbox, 'workspace-write', 'sandbox asked for');
+  expectEqual(messages[0].model, 'kelpo-standard', 'model of the first task');
+
+  // Pick another model from the conversation's menu.
+  await page.getByTestId('kconv-more').click();
+  await page.getByTestId('kconv-more-model').click();
+  await page.getByTestId('km-model-picker').waitFor({ timeout: START_TIMEOUT_MS });
+  await page.getByTestId('kmms-row-kelpo-swift').waitFor({ timeout: START_TIMEOUT_MS });
+  await ctx.screenshot('dispatch-model-picker');
+  await page.getByTestId('kmms-row-kelpo-swift').click();
+  await page.getByTestId('km-model-picker').waitFor({ state: 'detached' });
+
+  await page.goto('/list');
+  await page.getByTestId('km3-dispatch-isles').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await photoTaskFromList(page, 'Studio Mac');
+  messages = await deskMessages(ctx, token);
+  expectEqual(messages.length, 2, 'threads started on the computer');
+  expectEqual(messages[1].model, 'kelpo-swift', 'model of the task after the pick');
+  expectEqual(messages[1].sandbox, 'workspace-write', 'sandbox asked for');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
