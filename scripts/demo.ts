@@ -5,7 +5,7 @@ import path from 'node:path';
 import { startGateway, TEST_SECRET_HEADER } from '../local-gateway/src/server';
 import { ALL_FEATURES } from '../local-gateway/src/features';
 import { createThreadListDemoFeature } from '../local-gateway/src/features/threadList';
-import { DEMO_CONVERSATION_THREAD_ID, createConversationDemoFeature } from '../local-gateway/src/features/conversationAgent';
+import { DEMO_TALK_PATH, createConversationDemoFeature } from '../local-gateway/src/features/conversationAgent';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, APP_BRAND: brand } });
   console.log(`\nDemo of the ${brand} brand: open ${gateway.url}`);
   console.log(`The thread list with its sample history: ${gateway.url}/list`);
-  console.log(`A conversation with the scripted agent: ${gateway.url}/r2/${DEMO_CONVERSATION_THREAD_ID}`);
+  console.log(`Talk to the scripted agent (signs you in as a new account): ${gateway.url}${DEMO_TALK_PATH}`);
   // The test-control routes answer only requests that carry this run's secret.
   console.log(`Test-control routes (/__test/...): send the header ${TEST_SECRET_HEADER}: ${gateway.testSecret ?? '(none)'}`);
   console.log('(Ctrl+C to stop)');

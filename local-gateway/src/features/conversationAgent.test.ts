@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../server';
 import { ALL_FEATURES } from './index';
-import { DEMO_CONVERSATION_THREAD_ID, conversationAgentStateOf, createConversationDemoFeature } from './conversationAgent';
+import { DEMO_CONVERSATION_THREAD_ID, DEMO_TALK_PATH, conversationAgentStateOf, conversationReplyChunks, createConversationDemoFeature } from './conversationAgent';
 import { historyStateOf } from './history';
 import { rtControlOf, type RtControl } from './rt';
 import { syncStateOf } from './sync';
@@ -133,4 +133,21 @@ describe('the demo conversation', () => {
     expect(seen.find((f) => f.id === 1)).toHaveProperty('result');
     expect(history.threadsOf('demo-a').get(DEMO_CONVERSATION_THREAD_ID)?.wire.preview).toContain('I looked at **Hello**');
   });
+
+  it('signs a person in as a new account on the talk page and sends them to the conversation', async () => {
+    demo = await startGateway({ features: [...ALL_FEATURES, createConversationDemoFeature()], quiet: true });
+    const pages = await Promise.all([1, 2].map(() => fetch(`${demo.url}${DEMO_TALK_PATH}`).then(async (r) => ({ type: r.headers.get('content-type'), html: await r.text() }))));
+    expect(pages[0].type).toMatch(/^text\/html/);
+    expect(pages[0].html).toContain(`location.replace("/r2/${DEMO_CONVERSATION_THREAD_ID}")`);
+    const tokens = pages.map((p) => /setItem\("[^"]+", "([^"]+)"\)/.exec(p.html)?.[1] ?? '');
+    expect(new Set(tokens).size).toBe(2);
+    const users = tokens.map((t) => demo.app.auth.userOfToken(t));
+    expect(users.every((u) => typeof u === 'string' && u !== '')).toBe(true);
+    expect(users[0]).not.toBe(users[1]);
+  });
+});
+
+it('names a quoted, many-line message on one line in its reply', () => {
+  expect(conversationReplyChunks('> Quoting: Notes\n\nShorter please')[0]).toBe('I looked at **> Quoting: Notes Shorter please**.');
+  expect(conversationReplyChunks('x'.repeat(100))[0]).toBe(`I looked at **${'x'.repeat(77)}…**.`);
 });

@@ -43,7 +43,9 @@ export function conversationAgentStateOf(app: GatewayApp): ConversationAgentStat
 
 /** The reply the scripted agent gives to a message, as its pieces. */
 export function conversationReplyChunks(text: string): string[] {
-  const said = text.length > 80 ? `${text.slice(0, 77)}…` : text;
+  // One line, so a quoted message does not break the bold words.
+  const line = text.replace(/\s+/g, ' ').trim();
+  const said = line.length > 80 ? `${line.slice(0, 77)}…` : line;
   return [
     `I looked at **${said}**.`,
     ' Here is what I did:\n\n',
@@ -176,6 +178,10 @@ export function makeConversationThread(app: GatewayApp, userId: string, body: Re
 }
 
 export const DEMO_CONVERSATION_THREAD_ID = 'demo-talk';
+/** The demo's page that signs a person in and opens the conversation. */
+export const DEMO_TALK_PATH = '/demo/talk';
+// Where the web build keeps its session token: its key-value namespace, a backslash, the key.
+const WEB_SESSION_STORAGE_KEY = 'kelpo.app.v1\\vesk.session';
 
 /**
  * The demo's conversation: every account gets a thread of the scripted agent
@@ -194,6 +200,20 @@ export function createConversationDemoFeature(): GatewayFeature {
         ],
       });
     });
+    // A guest may not send, and the demo has no sign-in screen yet: this page
+    // signs the person in as a new account and opens its conversation.
+    let people = 0;
+    app.route(
+      'GET',
+      DEMO_TALK_PATH,
+      () => {
+        people += 1;
+        const token = app.auth.issueToken(`demo-person-${people}`);
+        const script = `localStorage.setItem(${JSON.stringify(WEB_SESSION_STORAGE_KEY)}, ${JSON.stringify(token)}); location.replace(${JSON.stringify(`/r2/${DEMO_CONVERSATION_THREAD_ID}`)});`;
+        return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: `<!doctype html><meta charset="utf-8"><script>${script}</script>` };
+      },
+      { auth: false },
+    );
   };
 }
 
