@@ -6,7 +6,7 @@
 //
 // Every memory is tied to the account fence it was written under: a record
 // of another account reads as none and is dropped at the next write, and
-// `installRunTargetCleanup` deletes them all when the account's session ends.
+// `installDispatchSessionCleanup` deletes them all when the account's session ends.
 import { systemClock, type Clock } from '../../../platform/clock';
 import type { Desk } from '../../../net/desks/desks';
 import { appAccountFence, type AccountFence } from '../../../storage/fence';
