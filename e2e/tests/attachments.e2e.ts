@@ -56,7 +56,7 @@ function photo(): Buffer {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
     return (seed >> 8) & 0x3f;
   };
-  return png(1024, 768, (x, y) => [Math.min(255, (x * 255) / 1024 + grain()), Math.min(255, (y * 255) / 768 + grain()), 140 + grain()]);
+  return png(1536, 1152, (x, y) => [Math.min(255, (x * 255) / 1536 + grain()), Math.min(255, (y * 255) / 1152 + grain()), 140 + grain()]);
 }
 
 /** A small flat diagram, kept as it is. */
@@ -170,6 +170,7 @@ e2eTest('attachments upload with progress and reach the agent as markers, in bot
       await progress.waitFor({ timeout: 15000 });
       const firstLine = await progress.innerText();
       expectContains(firstLine, 'Uploading', 'the progress line');
+      await showHost(page);
       await screenshot(`attachments-${scheme}-uploading`);
       // Percentages read while the line shows, from its first reading on.
       const seen = new Set<string>();
