@@ -58,21 +58,44 @@ function build(brand: Brand, origin: string): string {
 // so a second run waits until the first has finished.
 const LOCK_DIR = path.join(ROOT, '.e2e-lock');
 const LOCK_WAIT_MS = 500;
+const LOCK_ORPHAN_MS = 10_000;
 
 async function takeRunLock(): Promise<() => void> {
   for (;;) {
+    // The lock appears with its pid already inside (a renamed folder), so a
+    // waiter never sees a lock without its holder.
+    const staging = `${LOCK_DIR}.${process.pid}`;
+    fs.rmSync(staging, { recursive: true, force: true });
+    fs.mkdirSync(staging);
+    fs.writeFileSync(path.join(staging, 'pid'), String(process.pid));
     try {
-      fs.mkdirSync(LOCK_DIR);
-      fs.writeFileSync(path.join(LOCK_DIR, 'pid'), String(process.pid));
+      fs.renameSync(staging, LOCK_DIR);
       return () => fs.rmSync(LOCK_DIR, { recursive: true, force: true });
     } catch {
-      const holder = Number(fs.readFileSync(path.join(LOCK_DIR, 'pid'), { encoding: 'utf8', flag: 'a+' }));
-      if (Number.isInteger(holder) && holder > 0 && !processAlive(holder)) {
+      fs.rmSync(staging, { recursive: true, force: true });
+      if (lockIsStale()) {
         fs.rmSync(LOCK_DIR, { recursive: true, force: true });
         continue;
       }
       await new Promise((resolve) => setTimeout(resolve, LOCK_WAIT_MS));
     }
+  }
+}
+
+/** A lock whose holder is gone, or one left without a readable holder for a while (an older run's). */
+function lockIsStale(): boolean {
+  let text: string;
+  try {
+    text = fs.readFileSync(path.join(LOCK_DIR, 'pid'), 'utf8');
+  } catch {
+    text = '';
+  }
+  const holder = Number(text);
+  if (Number.isInteger(holder) && holder > 0) return !processAlive(holder);
+  try {
+    return Date.now() - fs.statSync(LOCK_DIR).mtimeMs > LOCK_ORPHAN_MS;
+  } catch {
+    return false;
   }
 }
 
