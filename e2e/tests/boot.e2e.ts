@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { BRANDS, e2eTest, expectContains, expectEqual, testRoute, type Brand } from '../harness';
 
-// Until the brand screens land, every route shows its placeholder: the route
-// name, the placeholder note in the device language and the parameters. The
-// web page's title is the brand's product name.
+// A route whose screen is not built yet shows its placeholder: the route
+// name, the placeholder note in the device language and the parameters. A
+// built first screen is known by its own element and a text of its own in
+// the device language. The web page's title is the brand's product name.
 const EXPECTED: Record<Brand, { product: string; route: string; signedOutRoute: string; returningRoute: string }> = {
   kelpo: { product: 'Tavri Kelpo', route: 'Home', signedOutRoute: 'Home', returningRoute: 'Home' },
   // A new user of the pet brand starts with its onboarding; a returning one at the chat home.
@@ -16,12 +17,35 @@ const EXPECTED: Record<Brand, { product: string; route: string; signedOutRoute: 
 const STORED_TOKEN_KEY = 'kelpo.app.v1\\vesk.session';
 const BOOT_TIMEOUT_MS = 30000;
 
+const PLACEHOLDER_NOTE = 'Reply, or hold to talk…';
+// The list's chat-like look (the brand that starts at the list) heads it with
+// the product name and offers its one entry key.
+const BUILT_SCREENS: Partial<Record<string, { testId: string; texts: (product: string) => string[] }>> = {
+  List: { testId: 'km3-list-screen', texts: (product) => [product, 'Just say it'] },
+};
+
 async function placeholderOf(page: Page, route: string): Promise<{ name: string; note: string }> {
   await page.getByTestId(`placeholder-${route}`).waitFor({ timeout: BOOT_TIMEOUT_MS });
   return {
     name: await page.getByTestId(`placeholder-name-${route}`).innerText(),
     note: await page.getByTestId(`placeholder-note-${route}`).innerText(),
   };
+}
+
+/** Waits for the screen of `route` and checks it is that route's, with its copy in English. */
+async function expectScreenOf(page: Page, route: string, product: string, what: string): Promise<void> {
+  const built = BUILT_SCREENS[route];
+  if (built) {
+    const root = page.getByTestId(built.testId);
+    await root.waitFor({ timeout: BOOT_TIMEOUT_MS });
+    for (const text of built.texts(product)) {
+      await root.getByText(text, { exact: true }).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+    }
+    return;
+  }
+  const shown = await placeholderOf(page, route);
+  expectEqual(shown.name, route, what);
+  expectEqual(shown.note, PLACEHOLDER_NOTE, `${what}: placeholder note`);
 }
 
 function collectErrors(page: Page): string[] {
@@ -34,9 +58,7 @@ e2eTest('a fresh start signs in a guest and shows the first route of the brand',
   const errors = collectErrors(page);
   await page.goto('/');
   const want = EXPECTED[brand];
-  const shown = await placeholderOf(page, want.route);
-  expectEqual(shown.name, want.route, 'first route');
-  expectEqual(shown.note, 'Reply, or hold to talk…', 'placeholder note');
+  await expectScreenOf(page, want.route, want.product, 'first route');
   expectEqual(await page.title(), want.product, 'product name as the page title');
   await page.getByTestId('app-booted').waitFor();
   await screenshot('first-screen');
@@ -48,8 +70,7 @@ e2eTest('without a guest session a fresh start stays signed out: the sign-in sta
   try {
     await page.goto('/');
     const want = EXPECTED[brand];
-    const shown = await placeholderOf(page, want.signedOutRoute);
-    expectEqual(shown.name, want.signedOutRoute, 'signed-out first route');
+    await expectScreenOf(page, want.signedOutRoute, want.product, 'signed-out first route');
     await screenshot('signed-out');
   } finally {
     await testRoute(gateway, '/__test/auth/guests', { body: { disabled: false } });
@@ -67,8 +88,7 @@ e2eTest('a stored token boots straight to the main stack', BRANDS, async ({ bran
   const want = EXPECTED[brand];
   // The first drawn stack is already the signed-in one: no sign-in stack on the way.
   expectEqual(await page.getByTestId('placeholder-Login').count(), 0, 'sign-in screens drawn');
-  const shown = await placeholderOf(page, want.returningRoute);
-  expectEqual(shown.name, want.returningRoute, 'signed-in first route');
+  await expectScreenOf(page, want.returningRoute, want.product, 'signed-in first route');
   await screenshot('stored-token');
 });
 
