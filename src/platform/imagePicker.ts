@@ -9,6 +9,7 @@ interface ExpoImagePicker {
   requestCameraPermissionsAsync(): Promise<{ granted: boolean }>;
   launchCameraAsync(options: Record<string, unknown>): Promise<{ canceled: boolean; assets: PickedMediaAsset[] | null }>;
   launchImageLibraryAsync(options: Record<string, unknown>): Promise<{ canceled: boolean; assets: PickedMediaAsset[] | null }>;
+  getPendingResultAsync(): Promise<({ canceled: boolean; assets: PickedMediaAsset[] | null } | { code: string })[]>;
 }
 
 let expoModule: ExpoImagePicker | null = null;
@@ -33,6 +34,11 @@ const devicePicker: ImagePickerPort = {
   },
   async launchLibrary({ media, quality, multiple }) {
     return resultOf(await expo().launchImageLibraryAsync({ mediaTypes: mediaTypes(media), quality, allowsMultipleSelection: multiple }));
+  },
+  async pendingResults() {
+    const list = await expo().getPendingResultAsync();
+    // Error results carry a code and no assets; they are left out.
+    return list.flatMap((r) => ('canceled' in r ? [resultOf(r)] : []));
   },
 };
 

@@ -34,6 +34,8 @@ export interface ImagePickerPort {
   requestCameraPermission(): Promise<{ granted: boolean }>;
   launchCamera(options: CameraOptions): Promise<MediaPickResult>;
   launchLibrary(options: LibraryOptions): Promise<MediaPickResult>;
+  /** Results that reached the app while it was not running (Android can end the app behind the camera). */
+  pendingResults?(): Promise<MediaPickResult[]>;
 }
 
 export type ScriptedPick = MediaPickResult | { reject: unknown };
@@ -43,6 +45,8 @@ export interface ScriptableImagePicker extends ImagePickerPort {
   /** What the next camera and library opens answer, in order; a cancel once they run out. */
   readonly cameraAnswers: ScriptedPick[];
   readonly libraryAnswers: ScriptedPick[];
+  /** What the next look for pending results answers. */
+  pendingAnswers: MediaPickResult[];
   /** Every call in order, with its options. */
   readonly calls: { op: 'permission' | 'camera' | 'library'; options?: CameraOptions | LibraryOptions }[];
 }
@@ -58,6 +62,7 @@ export function createScriptableImagePicker(): ScriptableImagePicker {
     cameraGranted: true,
     cameraAnswers: [],
     libraryAnswers: [],
+    pendingAnswers: [],
     calls: [],
     async requestCameraPermission() {
       picker.calls.push({ op: 'permission' });
@@ -70,6 +75,9 @@ export function createScriptableImagePicker(): ScriptableImagePicker {
     launchLibrary(options) {
       picker.calls.push({ op: 'library', options });
       return answer(picker.libraryAnswers);
+    },
+    async pendingResults() {
+      return picker.pendingAnswers.splice(0);
     },
   };
   return picker;

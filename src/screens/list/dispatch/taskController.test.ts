@@ -330,3 +330,24 @@ describe('guests', () => {
     expect(w.calls.uploads).toBe(0);
   });
 });
+
+describe('pending picker results', () => {
+  it('photos that reached the app while it was away are dispatched one after the other on mount; cancelled ones are skipped', async () => {
+    w.desks = [HQ];
+    w.picker.pendingAnswers.push({ canceled: true }, { canceled: false, assets: [image(1)] }, { canceled: false, assets: [image(2)] });
+    const c = controllerFor(w, 'shot');
+    c.mount();
+    for (let i = 0; i < 5; i += 1) await settle();
+    expect(w.calls.rt.map((a) => a[0])).toEqual(['[m:p1.jpg]', '[m:p2.jpg]']);
+  });
+
+  it('a failing look for pending results is ignored', async () => {
+    w.picker.pendingResults = async () => {
+      throw new Error('no module');
+    };
+    const c = controllerFor(w, 'shot');
+    c.mount();
+    await settle();
+    expect(c.snapshot().note).toBeNull();
+  });
+});

@@ -152,6 +152,20 @@ export function createTaskController(options: TaskControllerOptions): TaskContro
     return options.picker();
   };
 
+  /** Photos that reached the app while it was not running, one task after the other; failures to look are ignored. */
+  const dispatchPending = async () => {
+    let results: Awaited<ReturnType<NonNullable<ImagePickerPort['pendingResults']>>> = [];
+    try {
+      results = (await options.picker?.().pendingResults?.()) ?? [];
+    } catch {
+      return;
+    }
+    for (const result of results) {
+      const attachments = picked(result);
+      if (attachments.length > 0) await guarded(() => shotOf(attachments));
+    }
+  };
+
   const onGuestFlag = () => {
     const before = lastMark;
     lastMark = guest.readMark();
@@ -176,6 +190,7 @@ export function createTaskController(options: TaskControllerOptions): TaskContro
       mounted = true;
       lastMark = guest.readMark();
       const unsubscribe = guest.subscribeGuestSessionFlag(onGuestFlag);
+      if (options.kind === 'shot') void dispatchPending();
       return () => {
         mounted = false;
         unsubscribe();

@@ -43,7 +43,7 @@ it('a voice task opens its thread with the navigation of the latest render, and 
   };
   const first = jest.fn();
   const second = jest.fn();
-  const hook = renderHook(({ navigate }) => useVoiceTask({ ...services, navigate }), { initialProps: { navigate: first } });
+  const hook = renderHook(({ navigate }: { navigate: DispatchHookOptions['navigate'] }) => useVoiceTask({ ...services, navigate }), { initialProps: { navigate: first as DispatchHookOptions['navigate'] } });
   expect(listeners.size).toBe(1);
   hook.rerender({ navigate: second });
   await act(async () => {
