@@ -15,8 +15,6 @@ import type { DeletionPending } from './standIns';
 
 export const HomeScreen = PlaceholderScreen;
 export const NewScreen = PlaceholderScreen;
-export const ThreadListScreen = PlaceholderScreen;
-export const ConversationScreen = PlaceholderScreen;
 export const ProfileScreen = PlaceholderScreen;
 export const PlansScreen = PlaceholderScreen;
 export const CheckoutScreen = PlaceholderScreen;
