@@ -130,7 +130,7 @@ e2eTest('the run-status surfaces draw and answer in a seeded conversation', ['ke
   await stop.click();
   await stop.filter({ hasText: t['conv.slStopped'] }).waitFor();
   expectEqual(await stop.isDisabled(), true, 'a stopped control is disabled');
-  expectEqual(await page.getByTestId('gallery-sl-fallback').getByTestId('kconv-sl-fallback').innerText(), `${t['conv.thinking']}  ${fill(t['conv.elapsedPrefix'], { t: '42s' })}`, 'fallback line');
+  expectEqual(await page.getByTestId('gallery-sl-fallback').getByTestId('kconv-sl-fallback').textContent(), `${t['conv.thinking']}  ${fill(t['conv.elapsedPrefix'], { t: '42s' })}`, 'fallback line');
   expectEqual(await page.getByTestId('gallery-sl-await').getByTestId('kconv-sl-stop').count(), 0, 'no stop while a message waits');
 
   // The butler row: a tap on the row does not stop, the stop chip does and shows a failed stop.
