@@ -23,17 +23,20 @@ const ROW_GAP_PT = 8;
 const CHIP_PAD_H_PT = 10;
 const CHIP_H_PT = 28;
 const HIT_SLOP_PT = 8;
+const MAIN_MIN_SHARE = '38%';
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const p = cabinPalette(scheme);
   return StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center', gap: ROW_GAP_PT, minHeight: CHIP_H_PT },
-    main: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: ROW_GAP_PT },
+    // On a narrow phone the running text keeps a share of the row; the chips give way first.
+    main: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: MAIN_MIN_SHARE, flexDirection: 'row', alignItems: 'center', gap: ROW_GAP_PT },
     dot: { width: DOT_PT, height: DOT_PT, borderRadius: DOT_PT / 2, backgroundColor: butlerRow.dot },
     text: { flexShrink: 1, minWidth: 0, color: p.statusInk, fontSize: scaledFont(fontSize.sm), fontWeight: fontWeight.semibold },
     dim: { flexShrink: 1, minWidth: 0, color: p.offlineInk, fontSize: scaledFont(fontSize.sm) },
     chip: {
-      flexShrink: 0,
+      flexShrink: 1,
+      minWidth: convSize.tapFloor,
       flexDirection: 'row',
       alignItems: 'center',
       gap: 6,
@@ -45,7 +48,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       backgroundColor: p.chipBg,
     },
     chipText: { color: p.chipInk, fontSize: scaledFont(fontSize.xs), fontWeight: fontWeight.semibold },
-    disabled: { opacity: 0.6 },
+    chipLabel: { flexShrink: 1, minWidth: 0 },
   });
 });
 
@@ -122,9 +125,9 @@ export function ButlerStatusRow({ durText, detailsN, expanded, onToggleDetails, 
           accessibilityState={{ expanded }}
           hitSlop={HIT_SLOP_PT}
           onPress={onToggleDetails}
-          style={[s.chip, { minWidth: convSize.tapFloor }]}
+          style={s.chip}
         >
-          <Text numberOfLines={1} style={s.chipText}>
+          <Text numberOfLines={1} style={[s.chipText, s.chipLabel]}>
             {view.details.key === 'conv.butlerDockExpand' ? ct(view.details.key, { n: view.details.n }) : ct(view.details.key)}
           </Text>
         </Pressable>
@@ -137,10 +140,10 @@ export function ButlerStatusRow({ durText, detailsN, expanded, onToggleDetails, 
         disabled={view.stop.disabled}
         hitSlop={HIT_SLOP_PT}
         onPress={onStop}
-        style={({ pressed }) => [s.chip, { minWidth: convSize.tapFloor }, pressed && !view.stop.disabled ? { backgroundColor: p.dangerPressBg } : null]}
+        style={({ pressed }) => [s.chip, pressed && !view.stop.disabled ? { backgroundColor: p.dangerPressBg } : null]}
       >
         <StopGlyph color={stopInk} opacity={view.stop.glyphOpacity} />
-        <Text numberOfLines={1} style={[s.chipText, { color: stopInk }]}>
+        <Text numberOfLines={1} style={[s.chipText, s.chipLabel, { color: stopInk }]}>
           {stopLabel}
         </Text>
       </Pressable>
