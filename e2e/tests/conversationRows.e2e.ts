@@ -88,13 +88,12 @@ async function expectCabinTextsFit(page: Page, what: string): Promise<void> {
   expectEqual(out.join(', '), '', `${what}: cabin parts outside their card`);
 }
 
+/** Holds the pointer on the element, once it stands still, well past the long-press delay. */
 async function longPress(el: Locator): Promise<void> {
-  const box = await el.boundingBox();
-  if (!box) throw new Error('nothing to long-press');
+  await el.hover();
   const page = el.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await page.waitForTimeout(1000);
   await page.mouse.up();
 }
 

@@ -166,7 +166,12 @@ interface PendingSample {
 function pendingSamples(t: Sample): PendingSample[] {
   const base = (cid: string, over: Partial<PendingSend>): PendingSend => ({ cid, text: t.pending, state: 'sending', atMs: 0, ...over });
   return [
-    { id: 'upload', label: 'Uploading a photo', pending: base('g-p-upload', { images: [{ dataUrl: PNG_DOT, name: 'cart.png' }] }), props: { uploading: { sentBytes: 734_003, totalBytes: 2_202_009 } } },
+    {
+      id: 'upload',
+      label: 'Uploading a screen recording',
+      pending: base('g-p-upload', { video: { url: '', storageKey: 'g/cart.mp4', poster: PNG_DOT, durationSec: 14, name: 'cart.mp4' } }),
+      props: { uploading: { sentBytes: 734_003, totalBytes: 2_202_009 } },
+    },
     { id: 'queued', label: 'Waiting in the local queue', pending: base('g-p-queued', { text: t.pendingLong }), props: { busy: true, queuePos: 2, recallable: true } },
     { id: 'held', label: 'Held by the server', pending: base('g-p-held', { state: 'queued' }) },
     { id: 'waking', label: 'Waking the desk', pending: base('g-p-waking', { state: 'waking' }) },
