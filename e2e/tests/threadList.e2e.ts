@@ -91,15 +91,21 @@ e2eTest('the thread list shows the seeded history, searches, pins, archives with
   await page.getByTestId('km3-search-cancel').click();
   await row(page, 'demo-failed').waitFor();
 
-  // Pin from the peek: the pin shows on the row and reaches the server's prefs.
+  // Pin from the peek: the pin shows on the row at once, stays over a reload,
+  // and the sync of the next start carries it to the account's prefs.
   await longPress(row(page, 'demo-done'));
   await page.getByTestId('km-peek-fav').click();
-  await page.getByTestId('row-fav-demo-done').waitFor();
+  await page.getByTestId('row-fav-demo-done').waitFor({ state: 'attached' });
+  await openList(page);
+  await page.getByTestId('row-fav-demo-done').waitFor({ state: 'attached' });
   await expectPins(ctx, token, ['demo-done']);
-  // Unpin again.
+  // Unpinning goes the same way.
   await longPress(row(page, 'demo-done'));
   await page.getByTestId('km-peek-fav').click();
   await page.getByTestId('row-fav-demo-done').waitFor({ state: 'detached' });
+  await openList(page);
+  await row(page, 'demo-done').waitFor();
+  expectEqual(await page.getByTestId('row-fav-demo-done').count(), 0, 'pin after unpinning and a reload');
   await expectPins(ctx, token, []);
 
   // Archive with undo: the row leaves, the toast's undo brings it back.
