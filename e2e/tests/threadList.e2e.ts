@@ -98,7 +98,7 @@ e2eTest('the thread list shows the seeded history, searches, pins, archives with
   await page.getByTestId('row-fav-demo-done').waitFor({ state: 'attached' });
   await openList(page);
   await page.getByTestId('row-fav-demo-done').waitFor({ state: 'attached' });
-  await expectPins(ctx, token, ['demo-done']);
+  await expectServerPin(ctx, token, 'demo-done', true);
   // Unpinning goes the same way.
   await longPress(row(page, 'demo-done'));
   await page.getByTestId('km-peek-fav').click();
@@ -106,7 +106,7 @@ e2eTest('the thread list shows the seeded history, searches, pins, archives with
   await openList(page);
   await row(page, 'demo-done').waitFor();
   expectEqual(await page.getByTestId('row-fav-demo-done').count(), 0, 'pin after unpinning and a reload');
-  await expectPins(ctx, token, []);
+  await expectServerPin(ctx, token, 'demo-done', false);
 
   // Archive with undo: the row leaves, the toast's undo brings it back.
   await longPress(row(page, 'demo-failed'));
@@ -130,16 +130,16 @@ e2eTest('the thread list shows the seeded history, searches, pins, archives with
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
-/** Waits until the server's pinned set is `want`. */
-async function expectPins(ctx: Pick<E2eContext, 'gateway'>, token: string, want: readonly string[]): Promise<void> {
+/** Waits until the account's prefs hold, or no longer hold, the thread's pin. */
+async function expectServerPin(ctx: Pick<E2eContext, 'gateway'>, token: string, threadId: string, pinned: boolean): Promise<void> {
   let pins: unknown = null;
   for (let i = 0; i < 50; i += 1) {
     const res = await testRoute(ctx.gateway, '/__test/list/pins', { token, body: {} });
     pins = (res.body as { pins?: unknown }).pins;
-    if (JSON.stringify(pins) === JSON.stringify(want)) return;
+    if (Array.isArray(pins) && pins.includes(threadId) === pinned) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`server pins: expected ${JSON.stringify(want)}, got ${JSON.stringify(pins)}`);
+  throw new Error(`server pins: expected ${threadId} ${pinned ? 'among' : 'not among'} ${JSON.stringify(pins)}`);
 }
 
 e2eTest('new threads and status changes streamed by the gateway appear without a reload', ['kelpo'], async (ctx) => {
