@@ -49,6 +49,8 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     },
     chipText: { color: p.chipInk, fontSize: scaledFont(fontSize.xs), fontWeight: fontWeight.semibold },
     chipLabel: { flexShrink: 1, minWidth: 0 },
+    // The stop chip never gives way: its label says what a press will do.
+    stopChip: { flexShrink: 0 },
   });
 });
 
@@ -140,7 +142,7 @@ export function ButlerStatusRow({ durText, detailsN, expanded, onToggleDetails, 
         disabled={view.stop.disabled}
         hitSlop={HIT_SLOP_PT}
         onPress={onStop}
-        style={({ pressed }) => [s.chip, pressed && !view.stop.disabled ? { backgroundColor: p.dangerPressBg } : null]}
+        style={({ pressed }) => [s.chip, s.stopChip, pressed && !view.stop.disabled ? { backgroundColor: p.dangerPressBg } : null]}
       >
         <StopGlyph color={stopInk} opacity={view.stop.glyphOpacity} />
         <Text numberOfLines={1} style={[s.chipText, s.chipLabel, { color: stopInk }]}>
