@@ -76,6 +76,13 @@ async function expectLaidOut(page: Page, what: string): Promise<void> {
       for (const stop of Array.from(strip.querySelectorAll('[data-testid="kconv-sl-stop"], [data-testid="kconv-butler-stop"], [data-testid="kconv-butler-details"]'))) {
         const r = stop.getBoundingClientRect();
         if (r.right > box.right + 0.5 || r.left < box.left - 0.5 || r.width < 20) bad.push(`${stop.getAttribute('data-testid')} outside its strip`);
+        // A stop label is never cut: it says what a press will do.
+        const id = stop.getAttribute('data-testid');
+        if (id !== 'kconv-butler-details') {
+          for (const label of Array.from(stop.querySelectorAll('div[dir="auto"]'))) {
+            if (label.scrollWidth > label.clientWidth + 1) bad.push(`${id} label cut`);
+          }
+        }
       }
       if (box.height > 60) bad.push(`${strip.getAttribute('data-testid')} grew to ${Math.round(box.height)}`);
     }
