@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { systemClock } from '../../platform/clock';
 import { ct } from '../../screens/conversation/catalog';
 import { Composer, type ComposerProps } from '../../screens/conversation/composer/Composer';
-import { attachmentOfPastedFile, type ComposerAttachment } from '../../screens/conversation/composer/attachments';
+import { attachmentFromPastedFile, type ComposerAttachment } from '../../screens/conversation/attachments/records';
 import type { ComposerDraftStore } from '../../screens/conversation/composer/composerDrafts';
 import type { PanelData } from '../../screens/conversation/composer/panelState';
 import type { QuotaSignal } from '../../screens/conversation/composer/quotaSeam';
@@ -256,7 +256,7 @@ export function ComposerGallerySection({ scheme }: { scheme: ResolvedScheme }) {
           draftStore={drafts}
           onRestoreDraftAttachments={(a) => setAttachments(a)}
           attachments={attachments}
-          onPasteFiles={(files) => setAttachments((list) => [...list, ...files.map(attachmentOfPastedFile)])}
+          onPasteFiles={(files) => setAttachments((list) => [...list, ...files.map((f) => attachmentFromPastedFile(f))])}
           onRemoveAttachment={(_a, index) => setAttachments((list) => list.filter((_x, i) => i !== index))}
           onAttach={() => setAttachOpen((o) => !o)}
           attachOpen={attachOpen}

@@ -7,7 +7,8 @@ import { createDraftStore, type DraftStore } from '../../../storage/drafts';
 import { kvDelete } from '../../../storage/kv';
 import { createManualClock, type ManualClock } from '../../../testing/manualClock';
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import type { ComposerAttachment } from './attachments';
+import type { ComposerAttachment } from '../attachments/records';
+import { attachmentItemKey } from '../attachments/upload';
 import { Composer, PASTE_ERROR_SHOW_MS, type ComposerHandle, type ComposerProps } from './Composer';
 import { DRAFT_STORAGE_KEY } from './composerDrafts';
 import type { QuotaSignal } from './quotaSeam';
@@ -171,6 +172,34 @@ describe('send gating', () => {
     focus.mockClear();
     act(() => ref.current?.focus());
     expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes an attachment by index, retries a failed upload and counts the ones still uploading', () => {
+    const a = file('a.png');
+    const b: ComposerAttachment = { uri: 'file:///b.png', name: 'b.png', mimeType: 'image/png', sizeBytes: 9, kind: 'file' };
+    const onRemoveAttachment = jest.fn();
+    const onRetryAttachment = jest.fn();
+    const attachItems = {
+      [attachmentItemKey(a)]: { key: attachmentItemKey(a), status: 'uploading' as const },
+      [attachmentItemKey(b)]: { key: attachmentItemKey(b), status: 'failed' as const },
+    };
+    const view = render(
+      <Host initial="hi" initialAttachments={[a, b]} onRemoveAttachment={onRemoveAttachment} onRetryAttachment={onRetryAttachment} attachItems={attachItems} attachNotReadyHint />,
+    );
+    // With text to send the row carries no send key of its own.
+    expect(view.queryByTestId('kconv-attach-row-send')).toBeNull();
+    fireEvent.press(view.getByTestId('kconv-attach-remove-1'));
+    expect(onRemoveAttachment).toHaveBeenCalledWith(b, 1);
+    fireEvent.press(view.getByTestId('kconv-attach-remove-retry-1'));
+    expect(onRetryAttachment).toHaveBeenCalledWith(b, 1);
+    expect(view.getByTestId('kconv-attach-row-notready').props.children).toBe("2 still uploading — send once they're done");
+  });
+
+  it('disables the attachment row’s send key with the send', () => {
+    const onSend = jest.fn();
+    const view = render(<Host onSend={onSend} canSend={false} initialAttachments={[file('a.png'), file('b.png')]} />);
+    fireEvent.press(view.getByTestId('kconv-attach-row-send'));
+    expect(onSend).not.toHaveBeenCalled();
   });
 
   it('sends with the send key and gives the input its focus back', () => {

@@ -26,9 +26,10 @@ import { scaledSheet, scaledStylesBy, useResolvedScheme, useScaledStyles, type R
 import { fontSize, fontWeight, lineHeight, lineHeightRatio, radius, spacing } from '../../../ui/tokens/app';
 import { ISLAND, convSize, getConv } from '../../../ui/tokens/conv';
 import { ACTION_KEY_SIZE } from './actionKey';
-import type { AttachItemState, ComposerAttachment, PastedFile } from './attachments';
+import { ComposerAttachStrip } from '../attachments/ComposerAttachStrip';
+import type { ComposerAttachment, PastedFile } from '../attachments/records';
+import type { StripItems } from '../attachments/stripModel';
 import { ComposerActionKey } from './ComposerActionKey';
-import { ComposerAttachmentRow } from './ComposerAttachmentRow';
 import { ComposerClockContext, useComposerClock } from './composerClock';
 import { ComposerContextBar } from './ComposerContextBar';
 import {
@@ -102,8 +103,8 @@ export interface ComposerProps {
   attachOpen?: boolean;
   attachErrorKey?: string;
   onRemoveAttachment?: (attachment: ComposerAttachment, index: number) => void;
-  attachItems?: Readonly<Record<string, AttachItemState | undefined>>;
-  onRetryAttachment?: (attachment: ComposerAttachment) => void;
+  attachItems?: StripItems;
+  onRetryAttachment?: (attachment: ComposerAttachment, index: number) => void;
   attachNotReadyHint?: boolean;
   onPasteFiles?: (files: PastedFile[]) => void;
   voiceState?: VoiceState;
@@ -703,17 +704,16 @@ const ComposerView = forwardRef<ComposerHandle, ComposerProps>(function Composer
           displayText={quoteDisplayText}
         />
         {attachments.length > 0 ? (
-          <ComposerAttachmentRow
+          <ComposerAttachStrip
             attachments={attachments}
             testID={tid('attach-row')}
             removeTestIDPrefix={tid('attach-remove')}
-            onRemove={onRemoveAttachment}
+            onRemove={(index) => onRemoveAttachment?.(attachments[index], index)}
             items={attachItems}
-            onRetry={onRetryAttachment}
+            onRetryAttachment={onRetryAttachment}
             notReadyHint={attachNotReadyHint}
-            sendVisible={flags.attachSendVisible}
-            sendDisabled={flags.sendDisabled}
-            onSend={handle.sendKeepFocus}
+            onSendAttachments={flags.attachSendVisible ? handle.sendKeepFocus : undefined}
+            sendAttachmentsDisabled={flags.sendDisabled}
           />
         ) : null}
         {butlerCard ?? inputRow}

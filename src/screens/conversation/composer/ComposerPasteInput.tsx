@@ -24,7 +24,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import { PasteTextInput, type PasteInputEvent } from '../../../platform/pasteInput';
 import { motionDuration } from '../../../ui/motion/durations';
 import { useReduceMotion } from '../../../ui/motion/useReduceMotion';
-import type { PastedFile } from './attachments';
+import type { PastedFile } from '../attachments/records';
 import {
   autogrowMinHeight,
   composerAutogrow,

@@ -13,7 +13,7 @@ import {
   saveComposerDraft,
   type RestoredHint,
 } from './composerDrafts';
-import type { ComposerAttachment } from './attachments';
+import type { ComposerAttachment } from '../attachments/records';
 
 const MIN = 60_000;
 const HOUR = 3_600_000;

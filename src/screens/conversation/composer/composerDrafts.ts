@@ -10,7 +10,7 @@ import {
   type DraftEntry,
 } from '../../../storage/drafts';
 import type { MessageParams } from '../../../i18n/engine';
-import type { ComposerAttachment } from './attachments';
+import type { ComposerAttachment } from '../attachments/records';
 
 export { DRAFT_ATTACH_CAP, DRAFT_CAP, DRAFT_DEBOUNCE_MS, DRAFT_MAX_CHARS, DRAFT_STORAGE_KEY } from '../../../storage/drafts';
 
