@@ -1,9 +1,10 @@
 // STAND-INS for the overlays of the list chrome, which later issues own: the
 // undo toast of a pending archive or delete, the note toasts, the batch
-// selection banner and action bar, the floating dispatch bar, and the pet
-// brand's history sidebar. Each is the simplest form a person can use; the
-// recap, the completion glow, the drag selection, the update button, the
-// photo and voice tasks are left out until they land (see `absent.ts`).
+// selection banner and action bar, and the pet brand's history sidebar; the
+// dispatch row with its photo and voice tasks is the real one, passed
+// through. Each is the simplest form a person can use; the recap, the
+// completion glow, the drag selection and the update button are left out
+// until they land (see `absent.ts`).
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -26,7 +27,6 @@ import {
 } from '../../../../ui/tokens/listShell';
 import { tl } from '../../catalog';
 import { UNDO_WINDOW_MS } from '../../model/pendingLedger';
-import { ChatGlyph } from './glyphs';
 
 const HAIRLINE_PT = StyleSheet.hairlineWidth;
 const SECOND_MS = 1000;
@@ -243,37 +243,8 @@ export function BatchEditBar({ count, deleteArmed, onMarkRead, onArchive, onDele
   );
 }
 
-export interface DispatchIslesProps {
-  recording?: boolean;
-  bottomInset: number;
-  onBarLayout?: (height: number) => void;
-  onNewChat: () => void;
-  onShot?: () => void;
-}
-
-/** The floating bar at the foot of the list: one field that starts a new thread. */
-export function DispatchIsles({ bottomInset, onBarLayout, onNewChat, butlerFace }: DispatchIslesProps & { butlerFace?: boolean }) {
-  const { sheet, inkOnBar, ripple } = useScaledStyles(stylesFor);
-  return (
-    <View style={{ paddingBottom: Math.max(bottomInset, isleMetrics.dockBottom) }} onLayout={(e) => onBarLayout?.(Math.ceil(e.nativeEvent.layout.height))} testID="km-dispatch">
-      <View style={sheet.dispatch}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={tl('dispatch.newChat')}
-          onPress={onNewChat}
-          android_ripple={ripple}
-          style={sheet.dispatchField}
-          testID="km-dispatch-new"
-        >
-          <ChatGlyph color={inkOnBar} size={18} />
-          <Text style={sheet.dispatchText} numberOfLines={1}>
-            {butlerFace ? tl('dispatch.islePlaceholder.butler') : tl('dispatch.islePlaceholder')}
-          </Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
+// The list's dispatch row with its photo and voice tasks.
+export { NavigatedListDispatch as DispatchIsles, type ListDispatchProps as DispatchIslesProps } from '../../dispatch/ListDispatch';
 
 export type SidebarTarget = 'matters' | 'family' | 'me';
 
