@@ -41,6 +41,9 @@ async function openList(page: Page): Promise<void> {
 }
 
 async function longPress(el: Locator): Promise<void> {
+  // Centred and at rest first, so no floating bar covers it and no arriving row moves it mid-press.
+  await el.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+  await el.page().waitForTimeout(400);
   const box = await el.boundingBox();
   if (!box) throw new Error('nothing to long-press');
   const page = el.page();
@@ -115,6 +118,7 @@ e2eTest('the thread list shows the seeded history, searches, pins, archives with
   await page.getByTestId('km-undo-toast').waitFor();
   await page.getByTestId('km-undo-action').click();
   await row(page, 'demo-failed').waitFor();
+  await page.getByTestId('km-undo-toast').waitFor({ state: 'detached' });
 
   // Rename: the new title shows on the row.
   await longPress(row(page, 'demo-paused'));
