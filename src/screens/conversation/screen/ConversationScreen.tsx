@@ -106,6 +106,7 @@ import { MessageActionSheet } from './MessageActionSheet';
 import { MESSAGE_PREVIEW_LINES } from './messageActions';
 import type { SaverSettings, WindowRect } from './menuModel';
 import { SaverSheet } from './SaverSheet';
+import { ConnectedModelPicker } from '../modelPicker/ConnectedModelPicker';
 import { createConversationSender, type ConversationSender, type GuestGate } from './sender';
 import { screenSaver } from './screenNeighbours';
 import { useLoadFailureRetry, useQuotaGate, type QuotaGatePorts } from './screenGates';
@@ -652,6 +653,7 @@ export function ConversationScreenInner() {
 
   // ---- overlays --------------------------------------------------------------------------------
   const [moreOpen, setMoreOpen] = useState(false);
+  const [modelPickerOpen, setModelPickerOpen] = useState(false);
   const [moreAnchor, setMoreAnchor] = useState<WindowRect | null>(null);
   const [detailOpen, setDetailOpen] = useState(false);
   const [saverSheetOpen, setSaverSheetOpen] = useState(false);
@@ -1041,7 +1043,7 @@ export function ConversationScreenInner() {
             setAway(next.away);
           }}
           onOpenSaverSettings={() => setSaverSheetOpen(true)}
-          onOpenModelPicker={() => undefined}
+          onOpenModelPicker={() => setModelPickerOpen(true)}
           onOpenDetail={() => setDetailOpen(true)}
           onClose={() => setMoreOpen(false)}
         />
@@ -1057,6 +1059,7 @@ export function ConversationScreenInner() {
           onClose={() => setSaverSheetOpen(false)}
         />
       ) : null}
+      <ConnectedModelPicker visible={modelPickerOpen} onClose={() => setModelPickerOpen(false)} />
       <ConvDetailSheet visible={detailOpen} lane={lane ?? null} deskId={deskId} sandbox={sandbox} onClose={() => setDetailOpen(false)} />
     </View>
   );
