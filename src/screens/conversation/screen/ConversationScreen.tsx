@@ -11,6 +11,7 @@ import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandFeatures } from '../../../brand';
+import { resolveGatewayOrigin } from '../../../brand/gateway';
 import { PRODUCT_NAME } from '../../../brand/brand.gen';
 import { currentLocale } from '../../../i18n/engine';
 import { dataClient } from '../../../net/client/dataFacade';
@@ -20,9 +21,9 @@ import { prewarmThreadSendLane } from '../../../net/desks/sendLane';
 import { isSessionRejected, subscribeSessionRejected } from '../../../net/status/failure';
 import { clipboardPort } from '../../../platform/clipboard';
 import { systemClock } from '../../../platform/clock';
-import { declareGuestProjectRef, isGuestSession } from '../../../session/identity';
+import { declareGuestProjectRef } from '../../../session/identity';
 import { loadProfileSettingsCache } from '../../../session/profileCaches';
-import { clearSessionToken } from '../../../session/token';
+import { clearSessionToken, readSessionToken } from '../../../session/token';
 import { loadConvCache, loadConvRemoteControl } from '../../../storage/convCache';
 import { readThreadLaneMeta } from '../../../storage/laneMemory';
 import { isSendDelivered, nextClientMsgId } from '../../../storage/pendingSends';
@@ -31,13 +32,17 @@ import { WAKE_GAVE_UP_ERROR } from '../../../storage/wakeBudget';
 import { backgroundEpoch, onForegroundReturn } from '../../../telemetry/lifecycle';
 import { track } from '../../../telemetry/track';
 import { ScrollEdgeEffectProvider } from '../../../ui/fog/ScrollEdgeEffect';
-import { tapLight, notifySuccess } from '../../../ui/haptics';
+import { tapLight } from '../../../ui/haptics';
 import { motionDuration } from '../../../ui/motion/durations';
 import { useReduceMotion } from '../../../ui/motion/useReduceMotion';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import { fontSize, fontWeight, radius, spacing } from '../../../ui/tokens/app';
 import { ISLAND, convSize, getConv } from '../../../ui/tokens/conv';
+import { evaluateGuestSendGate } from '../../list/dispatch/dispatchIntent';
 import { peekThreadMetaHandoff } from '../../list/model/threadHandoff';
+import { AttachSheet } from '../attachments/AttachSheet';
+import type { StripItems } from '../attachments/stripModel';
+import { useComposerAttachmentIntake } from '../attachments/useComposerAttachmentIntake';
 import { ct } from '../catalog';
 import { RenderGuard } from '../cards/RenderGuard';
 import { artifactCardsIn } from '../cards/artifactLinks';
@@ -47,6 +52,9 @@ import { buildQuotedWire } from '../composer/quote';
 import type { ConvThread } from '../data/threadRecord';
 import { NO_GOAL_KEY, UNTITLED_THREAD_KEY } from '../data/threadRecord';
 import { useConversationLive } from '../data/useConversationLive';
+import { useDeliveryArrivalHaptic } from '../extras/feed/deliveryHaptic';
+import { readGuestThreadProjectRef } from '../extras/feed/guestThreadProjectRefs';
+import { useScrollPerfTelemetry } from '../extras/feed/scrollPerf';
 import { openMarkdownLink } from '../markdown/linkOpen';
 import { ConvLaneStrip } from '../rows/ConvLaneStrip';
 import { createDeferredDelete } from '../rows/deferredDelete';
@@ -73,6 +81,7 @@ import { AiConsentDeclinedCard, AiConsentSheet } from '../state/AiConsentViews';
 import { QuotaTurnNoticeBar } from '../state/QuotaViews';
 import { registerStructuredCardSender } from '../state/structuredCardSender';
 import { createAnswerController } from './answers';
+import { composerRecordOf, createScreenAttachmentUploads } from './attachmentUploads';
 import { ConvDetailSheet } from './ConvDetailSheet';
 import { renderFeedItem, type FeedContext } from './FeedBlocks';
 import {
@@ -82,6 +91,7 @@ import {
   arrivalRowsOf,
   buildFeedItems,
   countArrivals,
+  feedbackRowIdsOf,
   feedItemType,
   feedKeyExtractor,
   firstUserTextOf,
@@ -107,7 +117,7 @@ import { MESSAGE_PREVIEW_LINES } from './messageActions';
 import type { SaverSettings, WindowRect } from './menuModel';
 import { SaverSheet } from './SaverSheet';
 import { ConnectedModelPicker } from '../modelPicker/ConnectedModelPicker';
-import { createConversationSender, type ConversationSender, type GuestGate } from './sender';
+import { createConversationSender, type ConversationSender, type GuestGate, type SenderSnapshot } from './sender';
 import { screenSaver } from './screenNeighbours';
 import { useLoadFailureRetry, useQuotaGate, type QuotaGatePorts } from './screenGates';
 import { ContentLagBanner, StatusLine, TopBandTailFade } from './statusViews';
@@ -185,7 +195,15 @@ const laneOf = (input: { liveThread?: ConvThread; deskMeta?: unknown; stored: { 
   return input.stored?.lane;
 };
 
-const appGuestGate = (): GuestGate => (isGuestSession() ? { kind: 'login-wall' } : { kind: 'allow' });
+/** The guest send gate for the thread: the project it was started under, when one was recorded. */
+const appGuestGate = (threadId: string): GuestGate => evaluateGuestSendGate({ projectRef: readGuestThreadProjectRef(threadId) ?? null });
+
+/** The sender's item states as the strip reads them, keyed by item key. */
+function stripItemsOf(states: SenderSnapshot['itemStates']): StripItems {
+  const out = Object.create(null) as Record<string, { key: string; status: 'queued' | 'uploading' | 'ready' | 'failed'; marker?: string }>;
+  for (const [key, state] of states) out[key] = state.marker ? { key, status: state.status, marker: state.marker } : { key, status: state.status };
+  return out;
+}
 
 /** The screen's quota ports over the app's settings cache, confirmation and alarms. */
 function useQuotaPorts(): QuotaGatePorts {
@@ -409,6 +427,8 @@ export function ConversationScreenInner() {
 
   // ---- message actions, deferred deletes, send road, answers ------------------------------
   const composerRef = useRef<ComposerHandle>(null);
+  const intake = useComposerAttachmentIntake();
+  const intakeRef = useLatest(intake);
   const [actions] = useState<MessageActionController>(() =>
     createMessageActionController({
       clock: systemClock,
@@ -454,6 +474,7 @@ export function ConversationScreenInner() {
         guardUserInput,
         tapLight,
         track: (event, props) => track(event, props),
+        uploads: createScreenAttachmentUploads({ origin: resolveGatewayOrigin, readToken: readSessionToken }),
       },
       {
         context: () => {
@@ -474,6 +495,8 @@ export function ConversationScreenInner() {
         scrollToEndSoon,
         refreshLive: () => latest.current.live.refresh(),
         composerText: (id) => peekComposerText(id) ?? '',
+        composerAttachments: () => intakeRef.current.attachments,
+        clearComposerAttachments: () => intakeRef.current.clearAttachments(),
       },
     ),
   );
@@ -490,6 +513,17 @@ export function ConversationScreenInner() {
     const rows = liveState.rows.filter((r) => r.kind === 'user').map((r) => (r.kind === 'user' ? { text: r.text, cid: r.cid } : { text: '' }));
     sender.reconcile(threadId, rows);
   }, [sender, threadId, liveState.rows]);
+  // Each attachment uploads as soon as it is added, once the user's content may go out.
+  const pickedAttachments = intake.attachments;
+  useEffect(() => {
+    if (pickedAttachments.length === 0) return;
+    const start = () => sender.prefetchUploads(intakeRef.current.attachments);
+    if (!guardUserInput('attachment', start)) start();
+  }, [sender, pickedAttachments, intakeRef]);
+  const stripItems = useMemo(() => stripItemsOf(senderState.itemStates), [senderState.itemStates]);
+  // The sheet is mounted on its first opening and stays for the screen's life.
+  const [sheetUsed, setSheetUsed] = useState(false);
+  if (intake.attachSheetOpen && !sheetUsed) setSheetUsed(true);
   useEffect(() => registerStructuredCardSender((answer) => void sender.sendComposerText(answer, 'cardAnswer')), [sender]);
 
   const [deferred] = useState(() => createDeferredDelete({ commit: (cid) => sender.discardPendingSend(cid), clock: systemClock }));
@@ -500,7 +534,8 @@ export function ConversationScreenInner() {
     actions.setHandlers({
       onRetry: (cid) => void sender.retryPendingSend(cid),
       onEditBack: ({ cid, text }) => {
-        sender.editBack(cid);
+        const kept = sender.editBack(cid);
+        if (kept && kept.length > 0) intakeRef.current.restoreAttachments(kept.map(composerRecordOf));
         writeComposerText(threadId, text);
         composerRef.current?.focus();
       },
@@ -579,13 +614,12 @@ export function ConversationScreenInner() {
   }, [stick, latestKey]);
 
   // Success haptic on the edge from a running turn to a delivered reply.
-  const runningReady = liveState.status === 'ready' && derived.running;
-  const delivered = liveState.status === 'ready' && !!latestReply && !derived.running && derived.terminalFailed === null;
-  const wasRunning = useRef(false);
-  useEffect(() => {
-    if (delivered && wasRunning.current) notifySuccess();
-    wasRunning.current = runningReady;
-  }, [runningReady, delivered]);
+  useDeliveryArrivalHaptic({
+    running: liveState.status === 'ready' && derived.running,
+    delivered: liveState.status === 'ready' && !!latestReply && !derived.running && derived.terminalFailed === null,
+  });
+  const scrollPerf = useScrollPerfTelemetry({ rows: liveState.rows.length, enabled: true });
+  const feedbackRowIds = useMemo(() => feedbackRowIdsOf(liveState.rows, derived.running), [liveState.rows, derived.running]);
 
   // Older history.
   const [failedAtMs, setFailedAtMs] = useState(0);
@@ -781,6 +815,7 @@ export function ConversationScreenInner() {
     offline,
     stripTopPad: bandH === 0 ? headerHeight + subsBlock : 0,
     latestReply,
+    feedbackRowIds,
     running: derived.running,
     ask: liveState.pendingAsk,
     askMarks: answerState.ask,
@@ -902,14 +937,20 @@ export function ConversationScreenInner() {
             stickyHeaderIndices={stripShown ? [0] : undefined}
             onScroll={onScroll}
             scrollEventThrottle={SCROLL_THROTTLE_MS}
-            onScrollBeginDrag={stick.onScrollBeginDrag}
-            onScrollEndDrag={(e) =>
+            onScrollBeginDrag={() => {
+              stick.onScrollBeginDrag();
+              scrollPerf.onScrollBeginDrag();
+            }}
+            onScrollEndDrag={(e) => {
               stick.onScrollEndDrag({
                 offsetY: e.nativeEvent.contentOffset.y,
                 contentH: e.nativeEvent.contentSize.height,
                 viewportH: e.nativeEvent.layoutMeasurement.height,
-              })
-            }
+              });
+              scrollPerf.onScrollEndDrag();
+            }}
+            onMomentumScrollBegin={scrollPerf.onMomentumScrollBegin}
+            onMomentumScrollEnd={scrollPerf.onMomentumScrollEnd}
             onContentSizeChange={(_w, h) => stick.onContentSizeChange(h)}
             onLayout={(e) => stick.onLayout(e.nativeEvent.layout.height)}
             keyboardDismissMode="interactive"
@@ -994,6 +1035,16 @@ export function ConversationScreenInner() {
                   onCancelQuote={actions.clearQuote}
                   availableHeight={frameH > 0 ? frameH : undefined}
                   attachNotReadyHint={senderState.notReadyHint}
+                  attachments={intake.attachments}
+                  onAttach={intake.toggleAttachSheet}
+                  onAttachAnchor={intake.noteAttachAnchor}
+                  attachOpen={intake.attachSheetOpen}
+                  attachErrorKey={intake.attachErrorKey}
+                  onRemoveAttachment={(_attachment, index) => intake.removeAttachment(index)}
+                  attachItems={stripItems}
+                  onRetryAttachment={(attachment) => sender.retryAttachmentItem(attachment)}
+                  onRestoreDraftAttachments={intake.restoreDraftAttachments}
+                  onPasteFiles={intake.intakePastedFiles}
                   panel={{
                     data: { directives, modelLabel },
                     onPickDirective: (d) => {
@@ -1017,6 +1068,20 @@ export function ConversationScreenInner() {
           </View>
         </View>
       </View>
+      {sheetUsed ? (
+        <AttachSheet
+          open={intake.attachSheetOpen}
+          onClose={intake.closeAttachSheet}
+          onDidClose={intake.onSheetDidClose}
+          onPickCamera={intake.pickFromCamera}
+          onPickGallery={intake.pickFromGallery}
+          onPickFile={intake.pickFromFiles}
+          onPickPaste={intake.pasteAvailable ? intake.pickFromPaste : undefined}
+          onPickRecent={intake.pickRecentPhoto}
+          onUnpickRecent={intake.unpickRecentPhoto}
+          anchor={intake.attachAnchor}
+        />
+      ) : null}
       <MessageActionSheet
         target={actionState.request?.target ?? null}
         preview={

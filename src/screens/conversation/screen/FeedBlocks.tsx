@@ -21,6 +21,7 @@ import type { OpenLink } from '../markdown/ConvRenderer';
 import { AgentLead } from '../rows/AgentLead';
 import { ConversationRowView } from '../rows/ConversationRowView';
 import { DeliveryCard } from '../rows/DeliveryCard';
+import { MessageFeedbackBar } from '../extras/feed/MessageFeedbackBar';
 import { DetailFailureCard } from '../rows/DetailFailureCard';
 import { FirstUserMessageEcho, LoadingSkeleton, TailSkeleton } from '../rows/FeedChrome';
 import { LocalStoreNotice, UnreadDivider } from '../rows/FeedNotices';
@@ -40,7 +41,7 @@ import type { ApprovalDecision } from '../state/askAnswers';
 import { trimBootEllipsis } from '../state/displayState';
 import { BreathingEllipsis, WakingBootStepper } from '../state/WakingBootStepper';
 import type { ApprovalMarks, AskMarks } from './answers';
-import { emptyStateShown, feedTailMode, type FeedItem } from './feedModel';
+import { emptyStateShown, feedTailMode, feedbackTextRated, type FeedItem } from './feedModel';
 import { sourceHiddenAt } from './messageActions';
 import type { MessageActionRequest } from './messageActionController';
 import { PlainWaitBubble, ThinkingFold, type ThinkingFoldProps } from './statusViews';
@@ -103,6 +104,8 @@ export interface FeedContext {
   stripTopPad: number;
   // tail
   latestReply: { id: string; text: string } | null;
+  /** The agent rows that carry the rating bar (the butler shell only). */
+  feedbackRowIds: ReadonlySet<string>;
   running: boolean;
   ask?: PendingAsk;
   askMarks: AskMarks;
@@ -273,10 +276,19 @@ function FeedRowView({ item, ctx }: { item: Extract<FeedItem, { t: 'row' }>; ctx
       </Hidden>
     </RenderGuard>
   );
-  if (!highlighted) return view;
+  const rated =
+    ctx.butlerConvShell && row.kind === 'agent' && ctx.feedbackRowIds.has(row.id) ? (
+      <>
+        {view}
+        <MessageFeedbackBar aiOutput={row.text} />
+      </>
+    ) : (
+      view
+    );
+  if (!highlighted) return rated;
   return (
     <View testID="kconv-anchor-highlight" style={[styles.highlight, { backgroundColor: c.stickyBg, borderColor: c.stickyBorder }]}>
-      {view}
+      {rated}
     </View>
   );
 }
@@ -299,6 +311,7 @@ function LatestReply({ ctx, reply }: { ctx: FeedContext; reply: { id: string; te
       <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, 'delivery')}>
         <DeliveryCard text={reply.text} onOpenLink={ctx.onOpenLink} onLongPress={(target) => ctx.openActions({ target, sourceId: 'delivery' })} />
       </Hidden>
+      {ctx.butlerConvShell && feedbackTextRated(reply.text) ? <MessageFeedbackBar aiOutput={reply.text} /> : null}
     </RenderGuard>
   );
 }

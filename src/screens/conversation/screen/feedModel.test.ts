@@ -26,6 +26,8 @@ import {
   stickyStripShown,
   visibleFeedEntries,
   watermarkRowsOf,
+  feedbackRowIdsOf,
+  feedbackTextRated,
 } from './feedModel';
 
 const user = (id: string, text = id, extra: Partial<ConvRow> = {}): ConvRow => ({ id, kind: 'user', text, ...extra }) as ConvRow;
@@ -215,5 +217,26 @@ describe('the tail and the empty state', () => {
   ] as const)('status %s with %i sends on their way: tail %s, empty state %s', (status, pending, tail, empty) => {
     expect(feedTailMode(status, pending)).toBe(tail);
     expect(emptyStateShown(status, pending)).toBe(empty);
+  });
+});
+
+describe('feedbackRowIdsOf', () => {
+  it.each<[string, ConvRow[], boolean, string[]]>([
+    ['the last agent row of each turn', [user('u1'), agent('a1'), tool('t1'), agent('a2'), user('u2'), agent('a3'), tool('t2')], false, ['a2', 'a3']],
+    ['nothing while a turn runs', [user('u1'), agent('a1')], true, []],
+    ['a turn whose last reply is blank or a warning carries none', [user('u1'), agent('a1', 'fine'), agent('a2', '  '), user('u2'), agent('a3', ' ⚠ failed')], false, []],
+    ['a turn without a reply carries none', [user('u1'), tool('t1'), user('u2')], false, []],
+  ])('%s', (_name, rows, running, want) => {
+    expect([...feedbackRowIdsOf(rows, running)]).toEqual(want);
+  });
+
+  it.each([
+    ['Done.', true],
+    ['', false],
+    ['\n  ', false],
+    ['⚠ Upload failed', false],
+    ['Result ⚠ noted', true],
+  ])('rates %j: %s', (text, want) => {
+    expect(feedbackTextRated(text)).toBe(want);
   });
 });

@@ -221,3 +221,30 @@ export function nextArrivalBaseline(baseline: ReadonlySet<string> | null, rows: 
 export function arrivalRowsOf(rows: readonly ConvRow[]): ArrivalRow[] {
   return rows.map((r) => (r.kind === 'user' && r.cid ? { id: r.id, ownKey: r.cid } : { id: r.id }));
 }
+
+/** Whether a reply's text may be rated: not blank, and not a warning the app wrote itself. */
+export function feedbackTextRated(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed.length > 0 && !trimmed.startsWith('⚠');
+}
+
+/**
+ * The agent rows that carry the rating bar: the last agent row of each turn
+ * (the one before the next user row, or the last of the thread) whose text
+ * may be rated; none while a turn runs.
+ */
+export function feedbackRowIdsOf(rows: readonly ConvRow[], running: boolean): ReadonlySet<string> {
+  const ids = new Set<string>();
+  if (running) return ids;
+  let lastAgent: ConvRow | null = null;
+  const close = () => {
+    if (lastAgent && lastAgent.kind === 'agent' && feedbackTextRated(lastAgent.text)) ids.add(lastAgent.id);
+    lastAgent = null;
+  };
+  for (const row of rows) {
+    if (row.kind === 'user') close();
+    else if (row.kind === 'agent') lastAgent = row;
+  }
+  close();
+  return ids;
+}

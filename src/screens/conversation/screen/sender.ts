@@ -49,6 +49,10 @@ import {
 } from '../send/sendQueue';
 import type { SendTelemetry } from '../send/sendTelemetry';
 import type { UserInputKind } from '../state/consentGate';
+import { buildAttachmentWireText, type ComposerAttachmentKind } from '../attachments/records';
+import { attachmentItemKey } from '../attachments/upload';
+
+export { attachmentItemKey, buildAttachmentWireText };
 
 export const GUEST_DECLARE_FAILED_KEY = 'conv.guest.declareFailed';
 export const ATTACH_UPLOAD_FAILED_KEY = 'conv.attach.uploadFailed';
@@ -64,6 +68,8 @@ export interface SendAttachment {
   name: string;
   mimeType: string;
   sizeBytes: number;
+  /** How the composer shows it; taken from the type when absent. */
+  kind?: ComposerAttachmentKind;
   missing?: boolean;
   video?: { uri: string; mimeType?: string; durationSec?: number; sizeBytes?: number };
 }
@@ -209,15 +215,6 @@ export interface ConversationSender {
   watch(threadId: string): () => void;
   /** The thread's lane is resolved ahead of the first send. */
   prewarm(threadId: string, deskId?: string): void;
-}
-
-export function attachmentItemKey(a: Pick<SendAttachment, 'uri' | 'sizeBytes'>): string {
-  return `${a.uri}|${a.sizeBytes}`;
-}
-
-/** The trimmed text and the markers, one per line, empty parts left out. */
-export function buildAttachmentWireText(text: string, markers: readonly string[]): string {
-  return [text.trim(), ...markers].filter((part) => part.length > 0).join('\n');
 }
 
 const errorNameOf = (e: unknown): string => (isRecord(e) && typeof e.name === 'string' && e.name ? e.name : 'unknown');
