@@ -70,6 +70,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 25 },
       toast: { position: 'absolute', left: 0, right: 0, zIndex: 30, alignItems: 'center' },
       backdrop: { ...StyleSheet.absoluteFill, zIndex: 15 },
+      searchHost: { backgroundColor: shell.pageBg },
       dimmed: { opacity: searchMetrics.dimOpacity },
       footerButton: { alignSelf: 'center', paddingHorizontal: scaledSpacing(16), paddingVertical: scaledSpacing(10) },
       footerButtonText: { color: shell.brandAccent, fontSize: scaledFont(14), fontWeight: listFontWeight.semibold },
@@ -376,7 +377,8 @@ export function ListScreen() {
 
       <View style={sheet.top} pointerEvents="box-none">
         <View onLayout={onChromeLayout} testID="km-list-chrome-measure" pointerEvents="box-none">
-          {shellHost ? null : chatLook ? (
+          {/* The open search panel takes the top bar's place. */}
+          {shellHost || searchOpen ? null : chatLook ? (
             <TgTopBar
               onMenu={drawer?.openDrawer}
               menuLabel={drawer ? ht('home.drawer.open') : undefined}
@@ -400,7 +402,9 @@ export function ListScreen() {
           )}
         </View>
         {searchOpen ? (
-          <SearchPanel query={search.query} onChangeQuery={search.setQuery} onCancel={closeSearch} onClearInput={() => search.setQuery('')} recent={[]} onClearRecent={() => undefined} />
+          <View style={[sheet.searchHost, { paddingTop: shellHost ? 0 : insets.top }]}>
+            <SearchPanel query={search.query} onChangeQuery={search.setQuery} onCancel={closeSearch} onClearInput={() => search.setQuery('')} recent={[]} onClearRecent={() => undefined} />
+          </View>
         ) : null}
         <View testID="km-list-chrome-measure-banner" pointerEvents="box-none">
           {selection.active ? (
