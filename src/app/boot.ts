@@ -7,11 +7,15 @@ import '../storage/kv';
 import '../brand';
 import { currentLocale } from '../i18n';
 import { __setInstructionLocaleSource } from '../artifacts/instructionLocale';
+import { appLinkingForInAppLinks, createAppLinkRouter } from './appLinkRouter';
 import { installAppServices, installShellServices } from './composition';
 import { appNavigation } from './navigationRef';
 
 const uninstallServices = installAppServices();
-const uninstallShell = installShellServices({ navigation: appNavigation });
+const uninstallShell = installShellServices({
+  navigation: appNavigation,
+  routeAppLink: createAppLinkRouter({ linking: appLinkingForInAppLinks(), navigation: appNavigation }),
+});
 
 /** Undoes the start-up wiring, shell first (a test that drew the whole app ends with it). */
 export function uninstallStartupWiring(): void {

@@ -4,7 +4,7 @@
 // account fence, the app's clock); they take it from here.
 import { systemClock, type Clock } from '../platform/clock';
 import { installKvStore } from '../storage/kv';
-import { createDraftStore, installDraftStore } from '../storage/drafts';
+import { clearAllDrafts, createDraftStore, installDraftStore } from '../storage/drafts';
 import { createNewThreadEchoStore, installNewThreadEchoStore } from '../storage/newThreadEcho';
 import { createNewThreadHandoff, installNewThreadHandoff } from '../storage/newThreadHandoff';
 import { createReadMarks, installReadMarks } from '../storage/readMarks';
@@ -90,7 +90,12 @@ import { clearProfileOpenCache } from '../session/profileCaches';
 import { clearAppleDisplayHint } from '../session/appleSignIn';
 import { clearListCache } from '../screens/list/model/pendingLedger';
 import { installListScreenServices } from '../screens/list/screen/install';
+import { installDispatchSessionCleanup } from '../screens/list/dispatch/sessionCleanup';
 import { installRenderGuardReporter } from '../screens/conversation/cards/renderGuardReport';
+import { sweepAttachmentCopiesAtStart } from '../screens/conversation/attachments/startupSweep';
+import { createFeedbackSender, installFeedbackSender } from '../screens/conversation/extras/feed/feedback';
+import { createGuestThreadProjectRefs, installGuestThreadProjectRefs } from '../screens/conversation/extras/feed/guestThreadProjectRefs';
+import { installAppLinkRouter, type AppLinkRouter } from '../screens/conversation/markdown/linkOpen';
 import { createStorePurchaseVerifier, installStorePurchaseVerifier, startHeldPurchaseRetries } from '../session/purchases';
 import { installStoreHealthReporter } from '../storage/table/health';
 import { installPerfTrace } from '../telemetry/perfTrace';
@@ -278,7 +283,13 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installStructuredCardSenders(createStructuredCardSenders()));
   // The list's texts, its send and interrupt, done-seen and model catalog, and its open-paint reporter.
   add(installListScreenServices());
+  // The list tasks' desk, directory and saved-task memories end with the account's session.
+  add(installDispatchSessionCleanup());
   add(installConsentChokePoint(createConsentChokePoint({ store: consent })));
+  add(installFeedbackSender(createFeedbackSender({ clock, readToken: readSessionToken })));
+  add(installGuestThreadProjectRefs(createGuestThreadProjectRefs({ clock })));
+  // Attachment copies an earlier run left behind go once, now that the drafts that keep theirs are readable.
+  sweepAttachmentCopiesAtStart({ nowMs: clock.now() });
   add(
     bindDataPlane({
       readToken: readSessionToken,
@@ -316,6 +327,8 @@ export interface ShellServicesOptions {
   /** The runtime's global error handler; the platform's when absent. */
   errorHandler?: () => GlobalHandlerSurface | null;
   appState?: () => AppStateSource;
+  /** Opens a link of the app's own scheme pressed inside the app; such links open nothing when absent. */
+  routeAppLink?: AppLinkRouter;
 }
 
 /**
@@ -331,6 +344,7 @@ export function installShellServices(options: ShellServicesOptions): () => void 
 
   installPerfTrace();
   add(installTextDefaults({ target: options.textDefaults }));
+  if (options.routeAppLink) add(installAppLinkRouter(options.routeAppLink));
   setSaverDataSource(gatewaySaverDataSource);
   add(() => setSaverDataSource(null));
   add(installPushWiring());
@@ -395,6 +409,7 @@ export function installShellServices(options: ShellServicesOptions): () => void 
         clearListCache,
         clearThreadStore,
         clearConvCache,
+        clearDrafts: clearAllDrafts,
         clearProfileOpenCache,
         clearPlansOpenCache,
         resetBadge,
