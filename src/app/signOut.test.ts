@@ -24,6 +24,7 @@ describe('the sign-out clearing', () => {
       'clearListCache',
       'clearThreadStore',
       'clearConvCache',
+      'clearDrafts',
       'clearProfileOpenCache',
       'clearPlansOpenCache',
       'resetBadge',

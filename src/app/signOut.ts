@@ -12,6 +12,7 @@ export const SIGN_OUT_STEPS = [
   'clearListCache',
   'clearThreadStore',
   'clearConvCache',
+  'clearDrafts',
   'clearProfileOpenCache',
   'clearPlansOpenCache',
   'resetBadge',

@@ -2,6 +2,7 @@ import { clearSessionToken, persistSessionToken, recordStableAccountId } from '.
 import { installTestSession, type TestSession } from '../session/testSession';
 import {
   DRAFT_STORAGE_KEY,
+  clearAllDrafts,
   clearDraft,
   createDraftStore,
   installDraftStore,
@@ -223,6 +224,20 @@ describe('accounts', () => {
     saveDraft('t1', 'typed after sign-out', 2);
     await signIn('tok-a', 'user-a');
     expect(readDraft('t1')).toBe('mine');
+  });
+
+  it('the end of a session drops every stored draft, and readers hear of it', async () => {
+    saveDraft('t1', 'draft of a', 1, [att(1)]);
+    const heard = jest.fn();
+    const off = subscribeDrafts(heard);
+    clearAllDrafts();
+    off();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(kvGet(DRAFT_STORAGE_KEY)).toBeUndefined();
+    expect(readDraftEntry('t1')).toBeNull();
+    restart();
+    await signIn('tok-a', 'user-a');
+    expect(draftThreadIds()).toEqual([]);
   });
 
   it('a renewed token of the same account keeps the drafts', async () => {

@@ -59,6 +59,8 @@ export interface DraftStore {
   draftThreadIds(): string[];
   saveDraft(threadId: string, text: string, updatedAtMs?: number, attachments?: readonly DraftAttachment[]): void;
   clearDraft(threadId: string): void;
+  /** Drops every stored draft: the session they were written in has ended. */
+  clearAllDrafts(): void;
   /** Hears every commit and every change of the signed-in account. */
   subscribe(listener: DraftListener): () => void;
 }
@@ -261,6 +263,12 @@ export function createDraftStore(options: DraftStoreOptions = {}): DraftStore {
     draftThreadIds: () => [...currentView().entries.keys()],
     saveDraft,
     clearDraft: (threadId) => saveDraft(threadId, ''),
+    clearAllDrafts() {
+      kvDelete(DRAFT_STORAGE_KEY);
+      memory = new Map();
+      version += 1;
+      notify();
+    },
     subscribe(listener) {
       listeners.add(listener);
       // Another account sees other drafts: that is a change for its readers.
@@ -317,6 +325,11 @@ export function saveDraft(
 
 export function clearDraft(threadId: string): void {
   draftSlot.get().clearDraft(threadId);
+}
+
+/** Drops every stored draft at the end of a session. */
+export function clearAllDrafts(): void {
+  draftSlot.get().clearAllDrafts();
 }
 
 export function subscribeDrafts(listener: DraftListener): () => void {
