@@ -4,6 +4,7 @@
 // travels inside the message text. The receiving side finds the markers in
 // the text; this app only writes them and never decodes one. Pure: no
 // storage, no network, no clock.
+import { utf8Bytes } from '../../../util/text';
 
 export type ComposerAttachmentKind = 'image' | 'file';
 
@@ -181,18 +182,7 @@ export function buildAttachmentWireText(text: string, markers: readonly string[]
 
 // ——— the marker ———
 
-/** UTF-8 bytes of a well-formed text (a surrogate pair becomes one four-byte sequence). */
-export function utf8Bytes(text: string): number[] {
-  const out: number[] = [];
-  for (const ch of text) {
-    const code = ch.codePointAt(0) ?? 0;
-    if (code < 0x80) out.push(code);
-    else if (code < 0x800) out.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
-    else if (code < 0x10000) out.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
-    else out.push(0xf0 | (code >> 18), 0x80 | ((code >> 12) & 0x3f), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
-  }
-  return out;
-}
+export { utf8Bytes };
 
 const B64URL_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
