@@ -15,7 +15,7 @@ import { observe } from '../model/heartbeat';
 import { emitContentReflect, reflectSampleOf, storeLandedPrevSeq } from '../model/reflect';
 import { appFirstPaintDeps, reportListFirstPaint } from './firstPaint';
 import type { ListControllerDeps } from './listController';
-import { recordLastThreadDesk } from './standIns/lastThreadDesk';
+import { recordLastThreadDesk } from '../dispatch/runTarget';
 import { isSwipeActive, subscribeSwipeActivity } from './standIns/swipe';
 
 export function appListControllerDeps(clock: Clock = systemClock): ListControllerDeps {
