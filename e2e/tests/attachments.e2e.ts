@@ -310,3 +310,76 @@ e2eTest('the attachments fit a narrow phone', ['kelpo'], async ({ page, gateway,
     rig.off();
   }
 });
+
+// In a thread: a person attaches a photo and a file from the attach sheet,
+// sends while they are still uploading (the strip says how many are not
+// done), and the message goes once both are up; the scripted agent receives
+// the typed text with one marker per attachment.
+e2eTest('in a thread, a photo and a file are attached, uploaded and sent with the message', ['kelpo'], async ({ page, gateway, screenshot }) => {
+  const userId = 'attach-thread-e2e';
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
+  const token = (issued.body as { token: string }).token;
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), ['kelpo.app.v1\\vesk.session', token]);
+  const made = await testRoute(gateway, '/__test/conversation/thread', { body: { threadId: 'attach-thread', name: 'Holiday pictures' }, token });
+  expectEqual(made.status, 200, 'thread made');
+  const threadId = (made.body as { threadId: string }).threadId;
+  const turns: RtAgentTurn[] = [];
+  const off = rtControlOf(gateway.app).onAgentTurn((turn) => {
+    if (turn.userId === userId && turn.text.includes(MARKER_PREFIX)) turns.push(turn);
+  });
+  try {
+    const state = attachmentsStateOf(gateway.app);
+    state.putMode = 'slow';
+    await page.goto(`/r2/${encodeURIComponent(threadId)}`);
+    await page.getByTestId('kconv-rich-input').waitFor({ timeout: 30000 });
+
+    const photoBytes = photo();
+    const diagramBytes = diagram();
+    const pick = async (entry: 'gallery' | 'file', file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await page.getByTestId('kconv-attach').click();
+      const panel = page.getByTestId('kconv-attach-sheet');
+      await panel.waitFor();
+      await settled(panel);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId(`kconv-attach-${entry}`).click();
+      await (await chooser).setFiles(file);
+      await panel.waitFor({ state: 'detached' });
+    };
+    await pick('gallery', { name: 'beach.png', mimeType: 'image/png', buffer: photoBytes });
+    await page.getByTestId('kconv-attach-remove-0').waitFor({ timeout: 15000 });
+    await pick('file', { name: 'route.png', mimeType: 'image/png', buffer: diagramBytes });
+    await page.getByTestId('kconv-attach-remove-1').waitFor({ timeout: 15000 });
+    expectContains(await page.getByTestId('kconv-attach-row').innerText(), 'route.png', 'the file chip');
+
+    await page.getByTestId('kconv-rich-input').click();
+    await page.keyboard.type('The beach and the route');
+    await page.getByTestId('kconv-send').click();
+    // The uploads still run: the strip says how many, and the message waits for them.
+    const notReady = page.getByTestId('kconv-attach-row-notready');
+    await notReady.waitFor({ timeout: 5000 });
+    expectContains(await notReady.innerText(), 'still uploading', 'the not-ready line');
+    await screenshot('attachments-thread-uploading');
+
+    await page.getByTestId('kconv-attach-row').waitFor({ state: 'detached', timeout: 30000 });
+    await page.getByText('The beach and the route').first().waitFor({ timeout: 20000 });
+    for (let i = 0; i < 200 && turns.length === 0; i += 1) await page.waitForTimeout(50);
+    const turn = turns[0];
+    if (!turn) throw new Error('the agent received nothing');
+    const lines = turn.text.split('\n');
+    expectEqual(lines[0], 'The beach and the route', 'the typed text first');
+    expectEqual(lines.length, 3, 'lines the agent received');
+    const [photoMarker, fileMarker] = lines.slice(1).map(markerFields);
+    expectEqual(photoMarker.mimeType, 'image/webp', 'the re-encoded photo’s type');
+    expectEqual(fileMarker.name, 'route.png', 'the file’s name');
+    expectEqual(fileMarker.sizeBytes, diagramBytes.length, 'the file’s size');
+    const stored = await fetch(String(fileMarker.url));
+    expectEqual(Buffer.from(await stored.arrayBuffer()).equals(diagramBytes), true, 'the stored file’s bytes');
+    await screenshot('attachments-thread-sent');
+    expectEqual(state.uploadsOf(userId).length, 2, 'uploads stored');
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+  } finally {
+    off();
+  }
+});
