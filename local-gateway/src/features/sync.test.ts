@@ -3,6 +3,7 @@ import { startGateway, type GatewayHandle } from '../server';
 import { decodeSyncText, encodeSyncText, type JsonObject } from '../syncWire';
 import { historyFeature, historyStateOf } from './history';
 import { SYNC_CONSUMER_WS_PATH, syncFeature, syncStateOf } from './sync';
+import { until } from '../testing/until';
 
 const bearer = (t: string) => `bearer.${Buffer.from(t, 'utf8').toString('base64url')}`;
 const USER = 'u1';
@@ -36,13 +37,6 @@ afterEach(async () => {
   await gw.close();
 });
 
-async function until(check: () => boolean): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > 2000) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 it('drops frames whose values have no text form, before and after the hello, and goes on serving', async () => {
   const sync = syncStateOf(gw.app);

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
-import { settleUntil } from '../../../src/testing/manualClock';
 import { startGateway, type GatewayHandle } from '../server';
+import { until } from '../testing/until';
 import { decodeSyncText, encodeSyncText, type JsonObject } from '../syncWire';
 import { HISTORY_PATH, historyFeature, historyStateOf } from './history';
 import { SYNC_CONSUMER_WS_PATH, syncFeature, syncStateOf } from './sync';
@@ -78,12 +78,12 @@ describe('the thread list routes of the stand-in gateway', () => {
     });
     await new Promise((r) => ws.on('open', r));
     ws.send(HELLO);
-    await settleUntil(() => got.some((m) => m.kind === 'history_snapshot'), 'the first snapshot');
+    await until(() => got.some((m) => m.kind === 'history_snapshot'), 'the first snapshot');
 
     await call(gw, token, 'POST', '/__test/list/thread', { threadId: 'fresh', patch: { name: 'A new errand', status: 'working' } });
-    await settleUntil(() => got.filter((m) => m.kind === 'history_snapshot').length === 2, 'the snapshot with the new thread');
+    await until(() => got.filter((m) => m.kind === 'history_snapshot').length === 2, 'the snapshot with the new thread');
     await call(gw, token, 'POST', '/__test/list/thread', { threadId: 'fresh', patch: { status: 'complete' } });
-    await settleUntil(() => got.filter((m) => m.kind === 'history_snapshot').length === 3, 'the snapshot with the change');
+    await until(() => got.filter((m) => m.kind === 'history_snapshot').length === 3, 'the snapshot with the change');
     ws.close();
 
     const rowsOf = (i: number) => (got.filter((m) => m.kind === 'history_snapshot')[i].body.threads as { thread_id: string; row: JsonObject }[]);
