@@ -52,6 +52,7 @@ import { buildQuotedWire } from '../composer/quote';
 import type { ConvThread } from '../data/threadRecord';
 import { NO_GOAL_KEY, UNTITLED_THREAD_KEY } from '../data/threadRecord';
 import { useConversationLive } from '../data/useConversationLive';
+import { ButlerStatusRow } from '../extras/ButlerStatusRow';
 import { useDeliveryArrivalHaptic } from '../extras/feed/deliveryHaptic';
 import { readGuestThreadProjectRef } from '../extras/feed/guestThreadProjectRefs';
 import { useScrollPerfTelemetry } from '../extras/feed/scrollPerf';
@@ -692,6 +693,7 @@ export function ConversationScreenInner() {
   const [detailOpen, setDetailOpen] = useState(false);
   const [saverSheetOpen, setSaverSheetOpen] = useState(false);
   const [away, setAway] = useState(false);
+  const [butlerFoldOpen, setButlerFoldOpen] = useState(false);
   const startModel = currentThreadStartModel();
   const modelLabel = useMemo(() => {
     void modelCatalogTick;
@@ -746,6 +748,8 @@ export function ConversationScreenInner() {
   }, [actions, sender]);
   const jumpN = jumpCountOf({ arrivals, caughtUp, unreadCount: watermark.split?.unreadCount });
   const statusIsland = outlet.lineVisible && !flags.butlerConvShell && !flags.holvinDetailChannel && !plainWait?.visible;
+  // The butler shell's running row stands in for the status line and opens the thinking fold on request.
+  const butlerRow = outlet.lineVisible && flags.butlerConvShell && !plainWait?.visible;
 
   // ---- the feed's context -------------------------------------------------------------------------
   const pendingRows = outbox.pending
@@ -770,7 +774,7 @@ export function ConversationScreenInner() {
           canSend: directiveSendable(thread.remoteControl),
         }
       : null;
-  const thinkingShown = !offline && !plainWait?.visible && !flags.butlerConvShell && outlet.foldVisible;
+  const thinkingShown = !offline && !plainWait?.visible && (flags.butlerConvShell ? butlerFoldOpen : outlet.foldVisible);
   const feedCtx: FeedContext = {
     threadId,
     live: liveState,
@@ -816,6 +820,24 @@ export function ConversationScreenInner() {
     stripTopPad: bandH === 0 ? headerHeight + subsBlock : 0,
     latestReply,
     feedbackRowIds,
+    dash:
+      gate.dashVisible && !flags.holvinDetailChannel
+        ? {
+            stage: liveState.liveStage ?? facts.stage,
+            barPercent: derived.barPercent,
+            barPass: derived.barPass,
+            barTotal: derived.barTotal,
+            barLabel: derived.barLabel,
+            barDone: derived.barDone,
+            etaMin: 'dashEtaMin' in derived.etaSlots ? derived.etaSlots.dashEtaMin : undefined,
+            nowMs,
+            updatedAtMs: thread.updatedAtMs,
+            streamDead,
+          }
+        : null,
+    brief: derived.briefStuck,
+    onAskWhy: () => void sender.sendComposerText(ct('detail.stuck.askItText')),
+    sending: senderState.busy,
     running: derived.running,
     ask: liveState.pendingAsk,
     askMarks: answerState.ask,
@@ -1014,6 +1036,17 @@ export function ConversationScreenInner() {
                   />
                 </IslandGlass>
               </View>
+            ) : null}
+            {butlerRow ? (
+              <ButlerStatusRow
+                durText={derived.turnElapsedLabel || undefined}
+                detailsN={1}
+                expanded={butlerFoldOpen}
+                onToggleDetails={() => setButlerFoldOpen((open) => !open)}
+                onStop={stop}
+                stopPhase={stopPhase}
+                awaitState={awaitState}
+              />
             ) : null}
             <View
               testID="kconv-dock-bar"

@@ -21,7 +21,12 @@ import type { OpenLink } from '../markdown/ConvRenderer';
 import { AgentLead } from '../rows/AgentLead';
 import { ConversationRowView } from '../rows/ConversationRowView';
 import { DeliveryCard } from '../rows/DeliveryCard';
+import { AutopilotDash, type AutopilotDashProps } from '../extras/AutopilotDash';
+import { DetailEmptyState } from '../extras/DetailEmptyState';
+import { HolvinToolFold } from '../extras/HolvinToolFold';
 import { MessageFeedbackBar } from '../extras/feed/MessageFeedbackBar';
+import { ProgressBrief, TerminalFailedCard } from '../extras/ProgressBrief';
+import type { BriefRecord } from '../extras/stuck';
 import { DetailFailureCard } from '../rows/DetailFailureCard';
 import { FirstUserMessageEcho, LoadingSkeleton, TailSkeleton } from '../rows/FeedChrome';
 import { LocalStoreNotice, UnreadDivider } from '../rows/FeedNotices';
@@ -48,7 +53,6 @@ import { PlainWaitBubble, ThinkingFold, type ThinkingFoldProps } from './statusV
 import type { PlainWaitView } from './statusModel';
 
 const BOOT_STAGE_KEYS = ['conv.preparingCloud', 'conn.bootStage1', 'conn.bootStage2', 'conn.bootStage3', 'conn.bootStageMore'] as const;
-const EMPTY_CHIP_KEYS = ['detail.empty.chip1', 'detail.empty.chip2', 'detail.empty.chip3', 'detail.empty.chip4'] as const;
 const STRIP_FADE_PT = 12;
 
 export interface PendingRowInput {
@@ -104,6 +108,13 @@ export interface FeedContext {
   stripTopPad: number;
   // tail
   latestReply: { id: string; text: string } | null;
+  /** The run's dash while the live process rows show a staged or crewed run; null otherwise. */
+  dash: AutopilotDashProps | null;
+  /** Why the run stands still, framing the approval card; kind "none" draws the card alone. */
+  brief: BriefRecord;
+  onAskWhy(): void;
+  /** A send of the screen is in flight. */
+  sending: boolean;
   /** The agent rows that carry the rating bar (the butler shell only). */
   feedbackRowIds: ReadonlySet<string>;
   running: boolean;
@@ -185,35 +196,6 @@ function PreparingBox({ attempt }: { attempt: number }) {
   );
 }
 
-function EmptyState({ onPick }: { onPick: (text: string) => void }) {
-  const c = getConv(useResolvedScheme());
-  return (
-    <View testID="kconv-empty" style={styles.empty}>
-      <Text style={[styles.emptyTitle, { color: c.title }]}>{ct('detail.empty.title')}</Text>
-      <View style={styles.chips}>
-        {EMPTY_CHIP_KEYS.map((key) => (
-          <Pressable key={key} testID={`kconv-empty-${key}`} accessibilityRole="button" onPress={() => onPick(ct(key))} style={[styles.chip, { borderColor: c.emptyBorder, backgroundColor: c.emptyCardBg }]}>
-            <Text style={[styles.chipText, { color: c.emptyText }]}>{ct(key)}</Text>
-          </Pressable>
-        ))}
-      </View>
-    </View>
-  );
-}
-
-function TerminalFailedCard({ reason, onRetry }: { reason: string; onRetry: () => void }) {
-  const c = getConv(useResolvedScheme());
-  return (
-    <View testID="kconv-terminal-failed" style={[styles.terminal, { backgroundColor: c.failCardBg, borderColor: c.cardBorder }]}>
-      <Text style={[styles.terminalTitle, { color: c.error }]}>{ct('conv.failedTitle')}</Text>
-      {reason ? <Text style={[styles.meta, { color: c.agentText }]}>{reason}</Text> : null}
-      <Pressable testID="kconv-terminal-retry" accessibilityRole="button" onPress={onRetry}>
-        <Text style={[styles.action, { color: c.retry }]}>{ct('conv.retry')}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 export function FeedHead({ ctx }: { ctx: FeedContext }) {
   const c = getConv(useResolvedScheme());
   const status = ctx.live.status;
@@ -227,7 +209,7 @@ export function FeedHead({ ctx }: { ctx: FeedContext }) {
         onLoadMore={ctx.loadMore}
       />
       {status === 'loading' ? <LoadingSkeleton /> : null}
-      {emptyStateShown(status, ctx.pendingRows.length) ? <EmptyState onPick={ctx.onPickEmptyChip} /> : null}
+      {emptyStateShown(status, ctx.pendingRows.length) ? <DetailEmptyState onPick={ctx.onPickEmptyChip} /> : null}
       {status === 'error' ? <ErrorBox ctx={ctx} /> : null}
       {ctx.preparing ? <PreparingBox attempt={ctx.wakeTry} /> : null}
       {status === 'ready' ? (
@@ -256,7 +238,8 @@ function FeedRowView({ item, ctx }: { item: Extract<FeedItem, { t: 'row' }>; ctx
   const entry = item.fr;
   if (entry.kind === 'tool-group') {
     if (ctx.butlerConvShell) return null;
-    if (!ctx.detailsOpened && !ctx.holvinDetailChannel) return null;
+    if (ctx.holvinDetailChannel) return <HolvinToolFold group={entry} />;
+    if (!ctx.detailsOpened) return null;
     return <ToolStepList group={entry} />;
   }
   const row: ConvRow = entry.row;
@@ -363,22 +346,25 @@ export function FeedTail({ ctx }: { ctx: FeedContext }) {
   return (
     <View style={styles.tail}>
       {reply && ctx.latestReplyCurrent ? <LatestReply ctx={ctx} reply={reply} /> : null}
-      {ctx.kelpoSemanticCards && ctx.approval ? (
-        <ApprovalCard
-          approval={ctx.approvalMarks.sent ? { ...ctx.approval, sent: true } : ctx.approval}
-          threadId={ctx.threadId}
-          canDecide={ctx.approvalMarks.canDecide}
-          readOnlyReason="remote"
-          submitting={ctx.approvalMarks.submitting}
-          healing={ctx.approvalMarks.healing}
-          sendFailed={ctx.approvalMarks.sendFailed}
-          rebindFailed={ctx.approvalMarks.rebindFailed}
-          rebindDetail={ctx.approvalMarks.rebindDetail || undefined}
-          decided={ctx.approvalMarks.decided}
-          onRebindRetry={ctx.onApprovalRebindRetry}
-          onDecide={ctx.onDecide}
-        />
-      ) : null}
+      {ctx.dash ? <AutopilotDash {...ctx.dash} /> : null}
+      <ProgressBrief brief={ctx.brief} noteEchoesChild={!!ctx.ask || !!ctx.approval} asking={ctx.sending} onAskWhy={ctx.onAskWhy}>
+        {ctx.kelpoSemanticCards && ctx.approval ? (
+          <ApprovalCard
+            approval={ctx.approvalMarks.sent ? { ...ctx.approval, sent: true } : ctx.approval}
+            threadId={ctx.threadId}
+            canDecide={ctx.approvalMarks.canDecide}
+            readOnlyReason="remote"
+            submitting={ctx.approvalMarks.submitting}
+            healing={ctx.approvalMarks.healing}
+            sendFailed={ctx.approvalMarks.sendFailed}
+            rebindFailed={ctx.approvalMarks.rebindFailed}
+            rebindDetail={ctx.approvalMarks.rebindDetail || undefined}
+            decided={ctx.approvalMarks.decided}
+            onRebindRetry={ctx.onApprovalRebindRetry}
+            onDecide={ctx.onDecide}
+          />
+        ) : null}
+      </ProgressBrief>
       {ctx.approvalMarks.healedNotice ? <HealedNotice testID="kconv-approval-healed-toast" /> : null}
       {ctx.ask ? (
         <UserInputCard
@@ -444,13 +430,6 @@ const styles = StyleSheet.create({
   stageRow: { flexDirection: 'row', alignItems: 'baseline' },
   stage: { fontSize: fontSize.md, fontWeight: fontWeight.medium },
   meta: { fontSize: fontSize.sm },
-  empty: { gap: 14, paddingVertical: 24 },
-  emptyTitle: { fontSize: fontSize.h3, fontWeight: fontWeight.bold },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: 12, paddingVertical: 8, maxWidth: '100%' },
-  chipText: { fontSize: fontSize.sm },
-  terminal: { gap: 6, padding: 12, borderRadius: radius.lg12, borderWidth: 1 },
-  terminalTitle: { fontSize: fontSize.md, fontWeight: fontWeight.bold },
   strip: { marginHorizontal: -convSize.feedPadX, paddingHorizontal: convSize.feedPadX, paddingBottom: 4 },
   stripFade: { position: 'absolute', left: 0, right: 0, bottom: -STRIP_FADE_PT, height: STRIP_FADE_PT, opacity: 0.6 },
   highlight: { borderRadius: radius.lg12, borderWidth: StyleSheet.hairlineWidth, padding: 4 },
