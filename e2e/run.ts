@@ -2,7 +2,7 @@
 // stand-in gateway on 127.0.0.1, and runs the tests in headless Chromium.
 // The tests are every e2e/tests/*.e2e.ts, found at start.
 // Prints one "N passed, N failed" line and writes .test-results/e2e.json.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -45,12 +45,30 @@ function findChromium(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-function build(brand: Brand, origin: string): string {
+/** Runs a command to its end, keeping its output to show only if it fails. */
+function runQuiet(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const output: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')} exited with ${code}\n${Buffer.concat(output).toString('utf8')}`));
+    });
+  });
+}
+
+/** Builds one brand's bundle against its gateway's origin. */
+async function build(brand: Brand, origin: string): Promise<string> {
   const out = path.join(DIST, brand);
   const env = { ...process.env, APP_BRAND: brand, KELPO_BUILD_PROFILE: 'local', KELPO_GATEWAY_ORIGIN: origin, CI: '1' };
-  execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, env, stdio: 'inherit' });
+  const startedMs = Date.now();
+  await runQuiet('npx', ['tsx', 'scripts/gen-brand.ts'], env);
   fs.rmSync(out, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], { cwd: ROOT, env, stdio: 'inherit' });
+  await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], env);
+  console.log(`e2e: built the ${brand} bundle in ${Math.round((Date.now() - startedMs) / 1000)} s`);
   return out;
 }
 
@@ -135,11 +153,25 @@ async function runAll(): Promise<void> {
   let failed = 0;
   const results: { name: string; brand: string; ok: boolean; error?: string }[] = [];
   try {
+    // Every brand gets its gateway first (its origin is baked into its bundle);
+    // the bundles are then built one after another while the tests of the
+    // brands already built run, since the tests read only their bundle.
+    const gateways = new Map<Brand, Awaited<ReturnType<typeof startGateway>>>();
     for (const brand of brands) {
-      const staticDir = path.join(DIST, brand);
-      const gateway = await startGateway({ staticDir, features: ALL_FEATURES, testControl: true, quiet: true });
-      try {
-        build(brand, gateway.url);
+      gateways.set(brand, await startGateway({ staticDir: path.join(DIST, brand), features: ALL_FEATURES, testControl: true, quiet: true }));
+    }
+    const builds = new Map<Brand, Promise<string>>();
+    let chain: Promise<unknown> = Promise.resolve();
+    for (const brand of brands) {
+      const gateway = gateways.get(brand)!;
+      const built = chain.then(() => build(brand, gateway.url));
+      builds.set(brand, built);
+      chain = built.catch(() => undefined);
+    }
+    try {
+      for (const brand of brands) {
+        const gateway = gateways.get(brand)!;
+        await builds.get(brand);
         for (const test of registry.filter((t) => t.brands.includes(brand))) {
           const context = await browser.newContext({
             baseURL: gateway.url,
@@ -148,6 +180,8 @@ async function runAll(): Promise<void> {
           });
           const page = await context.newPage();
           const slug = `${brand}-${test.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`;
+          const startedMs = Date.now();
+          const took = () => `${Math.round((Date.now() - startedMs) / 1000)} s`;
           try {
             await test.run({
               brand,
@@ -162,20 +196,21 @@ async function runAll(): Promise<void> {
             });
             passed++;
             results.push({ name: test.name, brand, ok: true });
-            console.log(`  ✓ [${brand}] ${test.name}`);
+            console.log(`  ✓ [${brand}] ${test.name} (${took()})`);
           } catch (e) {
             failed++;
             const error = errorMessageOf(e);
             results.push({ name: test.name, brand, ok: false, error });
-            console.log(`  ✗ [${brand}] ${test.name}\n      ${error}`);
+            console.log(`  ✗ [${brand}] ${test.name} (${took()})\n      ${error}`);
             await page.screenshot({ path: path.join(ARTIFACTS, `${slug}-failure.png`) }).catch(() => {});
           } finally {
             await context.close();
           }
         }
-      } finally {
-        await gateway.close();
       }
+    } finally {
+      await chain;
+      for (const gateway of gateways.values()) await gateway.close();
     }
   } finally {
     await browser.close();
