@@ -6,6 +6,7 @@
 // {status, times} scripts answers).
 import type { GatewayApp, GatewayFeature } from '../server';
 import { isRecord, safeText } from '../../../src/util/values';
+import { createStatusScript, type StatusScript } from './statusScript';
 
 export const FEEDBACK_PATH = '/kelpo/feedback';
 export const FEEDBACK_STATE_KEY = 'feedback';
@@ -24,33 +25,23 @@ export interface FeedbackRecord {
   reaction?: string;
 }
 
-export interface FeedbackState {
+export interface FeedbackState extends StatusScript {
   records: FeedbackRecord[];
   recordsOf(userId: string): FeedbackRecord[];
-  /** The next `times` requests answer `status` and are not kept. */
-  answerNext(status: number, times?: number): void;
-  takeAnswer(): number | null;
-  reset(): void;
 }
 
 export function feedbackStateOf(app: GatewayApp): FeedbackState {
   const existing = app.state.get(FEEDBACK_STATE_KEY) as FeedbackState | undefined;
   if (existing) return existing;
-  let scripted: { status: number; times: number } | null = null;
+  const script = createStatusScript();
   const state: FeedbackState = {
     records: [],
     recordsOf: (userId) => state.records.filter((r) => r.userId === userId),
-    answerNext(status, times = 1) {
-      scripted = { status, times };
-    },
-    takeAnswer() {
-      if (!scripted || scripted.times <= 0) return null;
-      scripted.times -= 1;
-      return scripted.status;
-    },
+    answerNext: script.answerNext,
+    takeAnswer: script.takeAnswer,
     reset() {
       state.records.length = 0;
-      scripted = null;
+      script.reset();
     },
   };
   app.state.set(FEEDBACK_STATE_KEY, state);

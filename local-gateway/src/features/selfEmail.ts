@@ -8,6 +8,7 @@
 // scripts answers).
 import type { GatewayApp, GatewayFeature } from '../server';
 import { isRecord, safeText } from '../../../src/util/values';
+import { createStatusScript, type StatusScript } from './statusScript';
 
 export const SELF_EMAIL_PATH = '/kelpo/email/self';
 export const SELF_EMAIL_STATE_KEY = 'selfEmail';
@@ -23,33 +24,23 @@ export interface SelfEmailRequest {
   params: Record<string, string>;
 }
 
-export interface SelfEmailState {
+export interface SelfEmailState extends StatusScript {
   requests: SelfEmailRequest[];
   requestsOf(userId: string): SelfEmailRequest[];
-  /** The next `times` requests answer `status` and are not kept. */
-  answerNext(status: number, times?: number): void;
-  takeAnswer(): number | null;
-  reset(): void;
 }
 
 export function selfEmailStateOf(app: GatewayApp): SelfEmailState {
   let s = app.state.get(SELF_EMAIL_STATE_KEY) as SelfEmailState | undefined;
   if (s) return s;
-  let scripted: { status: number; times: number } | null = null;
+  const script = createStatusScript();
   const state: SelfEmailState = {
     requests: [],
     requestsOf: (userId) => state.requests.filter((r) => r.userId === userId),
-    answerNext(status, times = 1) {
-      scripted = { status, times };
-    },
-    takeAnswer() {
-      if (!scripted || scripted.times <= 0) return null;
-      scripted.times -= 1;
-      return scripted.status;
-    },
+    answerNext: script.answerNext,
+    takeAnswer: script.takeAnswer,
     reset() {
       state.requests.length = 0;
-      scripted = null;
+      script.reset();
     },
   };
   s = state;
