@@ -5,7 +5,8 @@ import type { AccountFence } from '../../../storage/fence';
 
 export function subscribeAccountEnd(
   fence: Pick<AccountFence, 'current' | 'isCurrent' | 'subscribe'>,
-  listener: () => void,
+  /** Hears the fence that follows the ended session ('' when signed out). */
+  listener: (next: string) => void,
 ): () => void {
   let last = fence.current();
   return fence.subscribe((next) => {
@@ -13,6 +14,6 @@ export function subscribeAccountEnd(
     last = next;
     if (previous === '') return;
     if (next !== '' && fence.isCurrent(previous)) return;
-    listener();
+    listener(next);
   });
 }

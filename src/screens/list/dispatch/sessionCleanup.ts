@@ -3,6 +3,7 @@
 // guest's own sign-in (the replay checks that the account is the one this
 // guest became), never a sign-out.
 import { appAccountFence, type AccountFence } from '../../../storage/fence';
+import { subscribeAccountEnd } from '../../conversation/send/sessionEnd';
 import { clearDispatchIntent, peekDispatchIntent } from './dispatchIntent';
 import { clearLastCwdByDesk, clearLastThreadDesk } from './runTarget';
 
@@ -26,12 +27,7 @@ export function installDispatchSessionCleanup(
   fence: Pick<AccountFence, 'current' | 'isCurrent' | 'subscribe'> = appAccountFence,
   targets: DispatchCleanupTargets = appTargets,
 ): () => void {
-  let last = fence.current();
-  return fence.subscribe((next) => {
-    const previous = last;
-    last = next;
-    if (previous === '') return;
-    if (next !== '' && fence.isCurrent(previous)) return;
+  return subscribeAccountEnd(fence, (next) => {
     targets.clearLastThreadDesk();
     targets.clearLastCwdByDesk();
     // A guest's task waits for that guest's sign-in; a sign-out ends it.
