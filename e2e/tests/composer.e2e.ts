@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import convDe from '../../src/screens/conversation/catalog/tables/de';
 import { CONV_EN as convEn } from '../../src/screens/conversation/catalog/tables/en';
 import convRu from '../../src/screens/conversation/catalog/tables/ru';
-import { e2eTest, expectContains, expectEqual } from '../harness';
+import { e2eTest, expectEqual } from '../harness';
 
 const PASTE_UNITS = 9000;
 const KEPT_UNITS = 8000;
@@ -136,10 +136,10 @@ e2eTest('the composer types, cuts a long paste, quotes and sends, in both scheme
     expectEqual(await quoted.innerText(), `> ${t['conv.quote.prefix']}Plan\n\nThanks`, 'the quoted send');
     await bar.waitFor({ state: 'detached' });
 
-    // A pasted file joins the attachments; without text the row sends it.
+    // A pasted picture joins the attachments as a thumbnail named after its file.
     await pasteFile(input, 'screenshot.png');
     await page.getByTestId('kconv-attach-row').waitFor();
-    expectContains(await page.getByTestId('kconv-attach-row').innerText(), 'screenshot.png', 'the pasted file');
+    await page.getByTestId('kconv-attach-row').getByRole('img', { name: 'screenshot.png' }).waitFor();
     await showComposer(page);
     await screenshot(`composer-${scheme}-attachment`);
     await page.getByTestId('kconv-attach-remove-0').click();
