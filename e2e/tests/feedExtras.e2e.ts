@@ -73,14 +73,36 @@ async function expectWindowLines(page: Page, what: string): Promise<void> {
   }
 }
 
+/** Holds a press on the element once it stands still (a scroll may still be moving it). */
 async function longPress(el: Locator): Promise<void> {
-  const box = await el.boundingBox();
-  if (!box) throw new Error('nothing to long-press');
   const page = el.page();
+  let box = await el.boundingBox();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(100);
+    const next = await el.boundingBox();
+    if (box && next && Math.abs(next.y - box.y) < 0.5 && Math.abs(next.x - box.x) < 0.5) break;
+    box = next;
+  }
+  if (!box) throw new Error('nothing to long-press');
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(12, box.height / 2));
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await page.waitForTimeout(1000);
   await page.mouse.up();
+}
+
+/** Long-presses until `shown` appears: a press the page took as the end of a scroll is tried again. */
+async function expandByLongPress(el: Locator, shown: Locator): Promise<void> {
+  const LONG_PRESS_TRIES = 3;
+  for (let i = 1; ; i++) {
+    await el.scrollIntoViewIfNeeded();
+    await longPress(el);
+    try {
+      await shown.waitFor({ timeout: 3000 });
+      return;
+    } catch (e) {
+      if (i >= LONG_PRESS_TRIES) throw e;
+    }
+  }
 }
 
 async function pickScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
@@ -115,9 +137,8 @@ e2eTest('the thinking fold, the waiting bubble and the feedback bar in a seeded 
 
   // A long press expands the fold to its full text and another folds it again.
   await scrollTo(page, 'gallery-feed-thinking', 40);
-  await longPress(thinking.getByTestId('km-think-toggle').first());
   const full = thinking.getByTestId('km-think-full');
-  await full.waitFor();
+  await expandByLongPress(thinking.getByTestId('km-think-toggle').first(), full);
   expectContains(await full.innerText(), 'Reading the scheduler log', 'full thinking');
   await screenshot('feed-dark-thinking-expanded');
   await longPress(thinking.getByTestId('km-think-toggle').first());
