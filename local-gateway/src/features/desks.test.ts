@@ -59,6 +59,19 @@ describe('desks and history test control', () => {
     expect(seeded.sort()).toEqual([first.body?.thread_id, other.body?.thread_id].sort());
   });
 
+  it('records what the person wrote as the first message of a new thread, without attachment lines', async () => {
+    const own = gw.app.auth.issueToken('marker-user');
+    const started = await call(gw, own, 'POST', '/rt/desks/hq/control', {
+      intent: 'new',
+      text: 'Fix the chart\n[[tavri-rc-attachment:eyJ1cmwiOiJ4In0]]',
+      client_msg_id: 'kmn-m',
+    });
+    const seeded = historyStateOf(gw.app).threadsOf('marker-user').get(String(started.body?.thread_id));
+    expect(seeded?.wire.first_user_message).toBe('Fix the chart');
+    const hq = deskStateOf(gw.app).desk('marker-user', 'hq');
+    expect(hq?.messages[0]?.text).toContain('[[tavri-rc-attachment:');
+  });
+
   it('keeps accounts apart and refuses a request without a valid bearer', async () => {
     const other = gw.app.auth.issueToken('someone-else');
     expect((await call(gw, other, 'GET', '/__test/desks/mac-e2e/messages')).status).toBe(404);

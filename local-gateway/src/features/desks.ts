@@ -258,7 +258,8 @@ function simulateControl(app: GatewayApp, userId: string, deskId: string, sim: S
     historyStateOf(app).seedThread(userId, {
       thread_id: threadId,
       desk_id: deskId,
-      first_user_message: firstText,
+      // The desk reads attachment markers as files and records only what the person wrote.
+      first_user_message: withoutAttachmentMarkers(firstText),
       project_path: cwd,
       source_kind: 'cli',
       status: 'working',
@@ -410,4 +411,15 @@ function behaviourOf(raw: unknown): Partial<DeskBehaviour> {
   if (typeof raw.queueSends === 'boolean') b.queueSends = raw.queueSends;
   if (typeof raw.unresponsive === 'boolean') b.unresponsive = raw.unresponsive;
   return b;
+}
+
+const ATTACHMENT_MARKER_LINE = /^\[\[[a-z-]+-attachment:[^\]]*\]\]$/;
+
+/** The text a person wrote, without the lines that carry attachments. */
+function withoutAttachmentMarkers(text: string): string {
+  return text
+    .split('\n')
+    .filter((line) => !ATTACHMENT_MARKER_LINE.test(line.trim()))
+    .join('\n')
+    .trim();
 }
