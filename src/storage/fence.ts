@@ -135,6 +135,11 @@ export function installFenceSource(source: FenceSource): () => void {
   };
 }
 
+/** The token the installed fence source reads; the empty text while signed out. */
+export function appFenceToken(): string {
+  return appSource.readToken();
+}
+
 export function threadStoreFence(): string {
   return appAccountFence.current();
 }

@@ -1,0 +1,61 @@
+import { answerUnder, captureSession } from './sessionTicket';
+import { installTestSession, type TestSession } from '../session/testSession';
+
+describe('session tickets', () => {
+  let session: TestSession;
+  beforeEach(() => {
+    session = installTestSession();
+  });
+  afterEach(() => session.uninstall());
+
+  it.each([
+    ['the same token stays', async () => undefined, true],
+    ['a sign-out', async () => session.store.clear(), false],
+    ['another account signs in', async () => session.signIn('tok-b', 'uid-b'), false],
+    ['a renewal nobody confirmed yet', async () => session.store.persist('tok-a2'), false],
+    ['a renewal confirmed for the same account', async () => session.store.persist('tok-a2', { accountUserId: 'uid-a' }), true],
+    ['a sign-out and the same token again', async () => {
+      await session.store.clear();
+      await session.signIn('tok-a', 'uid-a');
+    }, true],
+  ])('%s: current is %s', async (_name, change, want) => {
+    await session.signIn('tok-a', 'uid-a');
+    const ticket = captureSession();
+    expect(ticket.token).toBe('tok-a');
+    await change();
+    expect(ticket.isCurrent()).toBe(want);
+  });
+
+  it('sameToken holds only for the very token, even across a confirmed renewal', async () => {
+    await session.signIn('tok-a', 'uid-a');
+    const ticket = captureSession();
+    await session.store.persist('tok-a2', { accountUserId: 'uid-a' });
+    expect(ticket.isCurrent()).toBe(true);
+    expect(ticket.sameToken()).toBe(false);
+  });
+
+  it('a ticket taken signed out is current only while still signed out', async () => {
+    const ticket = captureSession();
+    expect(ticket.isCurrent()).toBe(true);
+    await session.signIn('tok-a', 'uid-a');
+    expect(ticket.isCurrent()).toBe(false);
+  });
+
+  it('answerUnder drops an answer that arrives after an account switch', async () => {
+    await session.signIn('tok-a', 'uid-a');
+    const ticket = captureSession();
+    let resolve: (v: string) => void = () => undefined;
+    const pending = answerUnder(ticket, new Promise<string>((r) => (resolve = r)));
+    await session.signIn('tok-b', 'uid-b');
+    resolve('rows of A');
+    await expect(pending).resolves.toEqual({ kind: 'stale' });
+    await expect(answerUnder(captureSession(), Promise.resolve('rows of B'))).resolves.toEqual({ kind: 'current', value: 'rows of B' });
+  });
+
+  it('reads an injected token reader that throws as signed out', () => {
+    const ticket = captureSession(() => {
+      throw new Error('no store');
+    });
+    expect(ticket.token).toBe('');
+  });
+});
