@@ -8,17 +8,27 @@ describe('session tickets', () => {
   });
   afterEach(() => session.uninstall());
 
-  it.each([
-    ['the same token stays', async () => undefined, true],
-    ['a sign-out', async () => session.store.clear(), false],
-    ['another account signs in', async () => session.signIn('tok-b', 'uid-b'), false],
-    ['a renewal nobody confirmed yet', async () => session.store.persist('tok-a2'), false],
-    ['a renewal confirmed for the same account', async () => session.store.persist('tok-a2', { accountUserId: 'uid-a' }), true],
-    ['a sign-out and the same token again', async () => {
+  const changes: Record<string, () => Promise<void>> = {
+    'the same token stays': async () => undefined,
+    'a sign-out': () => session.store.clear(),
+    'another account signs in': () => session.signIn('tok-b', 'uid-b'),
+    'a renewal nobody confirmed yet': () => session.store.persist('tok-a2'),
+    'a renewal confirmed for the same account': () => session.store.persist('tok-a2', { accountUserId: 'uid-a' }),
+    'a sign-out and the same token again': async () => {
       await session.store.clear();
       await session.signIn('tok-a', 'uid-a');
-    }, true],
-  ])('%s: current is %s', async (_name, change, want) => {
+    },
+  };
+
+  it.each([
+    ['the same token stays', true],
+    ['a sign-out', false],
+    ['another account signs in', false],
+    ['a renewal nobody confirmed yet', false],
+    ['a renewal confirmed for the same account', true],
+    ['a sign-out and the same token again', true],
+  ])('%s: current is %s', async (name, want) => {
+    const change = changes[name];
     await session.signIn('tok-a', 'uid-a');
     const ticket = captureSession();
     expect(ticket.token).toBe('tok-a');
