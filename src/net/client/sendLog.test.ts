@@ -9,6 +9,7 @@ import {
   SEND_LOG_KEY,
   SEND_LOG_MAX_ENTRIES,
   SEND_LOG_MAX_TEXT_CHARS,
+  SEND_LOG_UPLOAD_TIMEOUT_MS,
   type SendLog,
   type SendLogOptions,
   type SendLogRing,
@@ -181,6 +182,32 @@ describe('the app log', () => {
     release(jsonResponse(200, {}));
     await flushing;
     expect(storedRing().entries.map((e) => e.ev)).toEqual(['second']);
+  });
+
+  it('aborts an upload that hangs past its time limit, keeps its entries, and lets the next upload go', async () => {
+    const signals: (AbortSignal | null | undefined)[] = [];
+    answer = (call) => {
+      signals.push(call.init?.signal);
+      // The first upload never answers, whatever its abort signal says.
+      return signals.length === 1 ? new Promise<Response>(() => undefined) : jsonResponse(200, {});
+    };
+    log.logSendEvent('first', {});
+    const hung = log.flushSendLog();
+    await clock.advance(SEND_LOG_UPLOAD_TIMEOUT_MS - 1);
+    expect(signals[0]?.aborted).toBe(false);
+    await clock.advance(1);
+    await hung;
+    expect(signals[0]?.aborted).toBe(true);
+    expect(console.warn).toHaveBeenCalledWith('[sendLog] upload failed (kept locally):', expect.any(Error));
+    expect(storedRing().entries.map((e) => e.ev)).toEqual(['first']);
+
+    log.logSendEvent('second', {});
+    await clock.advance(SEND_LOG_FLUSH_DELAY_MS);
+    await settle();
+    expect(calls).toHaveLength(2);
+    expect(uploadedBatches()[1].entries.map((e) => e.ev)).toEqual(['first', 'second']);
+    expect(storedRing().entries).toEqual([]);
+    expect(clock.pendingTimers()).toBe(0);
   });
 
   it('keeps the ring after a rejected upload and schedules nothing', async () => {

@@ -10,6 +10,7 @@
 import { resolveGatewayOrigin } from '../../brand/gateway';
 import { isCurrentAccountFence, threadStoreFence } from '../../storage/fence';
 import { kvDelete, kvGetJson, kvSetJson } from '../../storage/kv';
+import { captureSession } from '../../storage/sessionTicket';
 import { sessionRejectedSlot, type DataPlaneStatusSink } from '../status/failure';
 import { systemClock, type Clock } from '../../platform/clock';
 import { defaultFetch, type FetchFn } from '../../platform/http';
@@ -25,6 +26,8 @@ export const SEND_LOG_INGEST_PATH = '/rt/trul/remote/control/history/ingest';
 export const SEND_LOG_TRUNCATION_MARK = '…[truncated]';
 /** The entry field that names the account an entry was written under; it stays on the device. */
 export const SEND_LOG_FENCE_FIELD = 'fence';
+/** An upload that has not answered by then is aborted, so a hung one cannot hold back the later ones. */
+export const SEND_LOG_UPLOAD_TIMEOUT_MS = 15000;
 
 export type SendLogValue = string | number | boolean | null;
 export type SendLogFields = Record<string, SendLogValue | undefined>;
@@ -122,6 +125,13 @@ export function createSendLog(options: SendLogOptions): SendLog {
   const fenceOf = options.fence ?? threadStoreFence;
   const isCurrent = options.isCurrentFence ?? isCurrentAccountFence;
   const signal = () => options.sessionSignal ?? sessionRejectedSlot.get();
+  const fenceOrNone = (): string => {
+    try {
+      return fenceOf();
+    } catch {
+      return '';
+    }
+  };
   let timer: unknown = null;
   let inFlight = false;
 
@@ -155,15 +165,29 @@ export function createSendLog(options: SendLogOptions): SendLog {
     const batch = own.slice(0, SEND_LOG_UPLOAD_BATCH);
     if (batch.length === 0) return;
     inFlight = true;
+    const ticket = captureSession(options.readToken, { current: fenceOrNone, isCurrent });
+    const controller = new AbortController();
+    let timeoutTimer: unknown = null;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timeoutTimer = clock.setTimeout(() => {
+        timeoutTimer = null;
+        controller.abort();
+        reject(new Error(`upload timed out after ${SEND_LOG_UPLOAD_TIMEOUT_MS}ms`));
+      }, SEND_LOG_UPLOAD_TIMEOUT_MS);
+    });
     try {
       const send = options.fetch ?? defaultFetch();
-      const res = await send(`${originOf().replace(/\/+$/, '')}${SEND_LOG_INGEST_PATH}`, {
+      const request = send(`${originOf().replace(/\/+$/, '')}${SEND_LOG_INGEST_PATH}`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
         body: JSON.stringify({ client_log: true, entries: batch.map(withoutFence) }),
+        signal: controller.signal,
       });
-      // An answer for a session that has ended since says nothing about the current one.
-      if (options.readToken() === token) signal().noteDataPlaneStatus(res.status);
+      // A request that settles after its time-out was given up on; nothing is left to catch it.
+      request.catch(() => undefined);
+      const res = await Promise.race([request, timedOut]);
+      // An answer says something of the very token it was asked with only.
+      if (ticket.sameToken()) signal().noteDataPlaneStatus(res.status);
       if (res.status < 200 || res.status > 299) {
         console.warn(`[sendLog] upload rejected http=${res.status} (kept locally)`);
         return;
@@ -174,6 +198,7 @@ export function createSendLog(options: SendLogOptions): SendLog {
     } catch (e) {
       console.warn('[sendLog] upload failed (kept locally):', e);
     } finally {
+      if (timeoutTimer !== null) clock.clearTimeout(timeoutTimer);
       inFlight = false;
     }
   }
