@@ -2,8 +2,9 @@
 // a manual clock: while the work is pending, time jumps to the next timer it
 // set, and in between the real I/O gets its turn. Long budgets (minutes of
 // polling) so run at once, with every wait recorded. Meant for timers that
-// are waits between requests: a time limit armed on a request in flight
-// would fire at once.
+// are waits between requests: a time limit armed with `setTimeLimit` (see
+// `armTimeLimit`) is neither jumped to nor recorded, so a request in flight
+// keeps its limit; one armed as a plain timer would fire at once.
 import { createManualClock, settle, type ManualClock } from './manualClock';
 
 export interface VirtualTime {
@@ -29,6 +30,9 @@ export function createVirtualTime(startMs?: number): VirtualTime {
       }, ms);
       due.set(handle, manual.now() + Math.max(0, ms));
       return handle;
+    },
+    setTimeLimit(callback, ms) {
+      return manual.setTimeout(callback, ms);
     },
     clearTimeout(handle) {
       due.delete(handle);

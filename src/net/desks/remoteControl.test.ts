@@ -2,6 +2,7 @@ import { startGateway, type GatewayHandle } from '../../../local-gateway/src/ser
 import { deskStateOf, desksFeature, type DesksState } from '../../../local-gateway/src/features/desks';
 import { historyFeature } from '../../../local-gateway/src/features/history';
 import {
+  CONTROL_POST_TIMEOUT_MS,
   interruptRemoteControlTurn,
   isStaleSteerFailure,
   readRemoteControlFailure,
@@ -16,6 +17,8 @@ import {
   wakeRemoteControlInstance,
 } from './remoteControl';
 import { createVirtualTime } from '../../testing/virtualTime';
+import { createManualClock, settle } from '../../testing/manualClock';
+import { planSendFailureRetry } from '../../screens/conversation/send/failurePlan';
 import { createSessionRejectedSignal, HttpStatusError, RequestFailure, remedyForError } from '../status/failure';
 import type { FetchFn } from '../../platform/http';
 
@@ -514,5 +517,103 @@ describe('the control POST on the wire', () => {
       throw failure;
     }) as unknown as typeof fetch;
     await expect(call(failing)).rejects.toBe(failure);
+  });
+});
+
+describe('the time limit of a control POST', () => {
+  type Call = (f: FetchFn, clock: ReturnType<typeof createManualClock>) => Promise<unknown>;
+  const operations: [string, Call][] = [
+    ['a message send', (f, clock) => sendRemoteControlTurn({ origin: 'http://gw.test', token: 'tok', target: { deskId: 'd', threadId: 't' }, text: 'x', clientMsgId: 'kms-1-1', fetch: f, clock })],
+    ['a steer', (f, clock) => sendRemoteControlThreadText({ origin: 'http://gw.test', token: 'tok', target: { deskId: 'd', threadId: 't' }, text: 'x', running: true, fetch: f, clock })],
+    ['a new thread', (f, clock) => sendRemoteControlNewThread({ origin: 'http://gw.test', token: 'tok', deskId: 'd', text: 'x', fetch: f, clock })],
+    ['an interrupt', (f, clock) => interruptRemoteControlTurn({ origin: 'http://gw.test', token: 'tok', deskId: 'd', threadId: 't', turnId: 'u', fetch: f, clock })],
+    ['a wake', (f, clock) => wakeRemoteControlInstance({ origin: 'http://gw.test', token: 'tok', deskId: 'd', fetch: f, clock })],
+  ];
+
+  /** An HTTP function whose request never gets an answer; it fails once aborted, as the platform's does. */
+  function hangingFetch(): { fetch: FetchFn; signals: AbortSignal[] } {
+    const signals: AbortSignal[] = [];
+    const f: FetchFn = (_url, init) =>
+      new Promise<Response>((_resolve, reject) => {
+        const signal = init?.signal;
+        if (signal) {
+          signals.push(signal);
+          signal.addEventListener('abort', () => reject(Object.assign(new Error('This operation was aborted'), { name: 'AbortError' })));
+        }
+      });
+    return { fetch: f, signals };
+  }
+
+  /** Settles `work` into an outcome record, so a pending call can be told from a settled one. */
+  function watch(work: Promise<unknown>) {
+    const outcome: { settled: boolean; value?: unknown; error?: unknown } = { settled: false };
+    work.then(
+      (value) => Object.assign(outcome, { settled: true, value }),
+      (error: unknown) => Object.assign(outcome, { settled: true, error }),
+    );
+    return outcome;
+  }
+
+  it.each(operations)('aborts %s that gets no answer and fails it as a time-out the send queue retries', async (_label, call) => {
+    const clock = createManualClock();
+    const hung = hangingFetch();
+    const outcome = watch(call(hung.fetch, clock));
+    await clock.advance(CONTROL_POST_TIMEOUT_MS - 1);
+    expect(outcome.settled).toBe(false);
+    await clock.advance(1);
+    expect(outcome.settled).toBe(true);
+    expect(outcome.error).toBeInstanceOf(RequestFailure);
+    expect(outcome.error).toMatchObject({ reason: 'timeout', message: `timeout after ${CONTROL_POST_TIMEOUT_MS}ms` });
+    expect(hung.signals).toHaveLength(1);
+    expect(hung.signals[0].aborted).toBe(true);
+    expect(remedyForError(outcome.error)).toMatchObject({ retryable: true });
+    expect(remedyForError(outcome.error).route).not.toBe('signIn');
+    expect(planSendFailureRetry(outcome.error, { sessionRejected: false, connReady: true, tries: 0 })).toEqual({ kind: 'retry-timed' });
+    expect(clock.pendingTimers()).toBe(0);
+  });
+
+  it('ends a request that ignores the abort, and a success whose body never ends, without taking either as delivered', async () => {
+    const never: FetchFn = () => new Promise<Response>(() => undefined);
+    const endlessBody: FetchFn = async () =>
+      new Response(new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new TextEncoder().encode('{"deduped":')) }), { status: 200 });
+    for (const f of [never, endlessBody]) {
+      const clock = createManualClock();
+      const outcome = watch(sendRemoteControlTurn({ origin: 'http://gw.test', token: 'tok', target: { deskId: 'd', threadId: 't' }, text: 'x', fetch: f, clock }));
+      await clock.advance(CONTROL_POST_TIMEOUT_MS);
+      expect(outcome).toMatchObject({ settled: true, error: expect.objectContaining({ reason: 'timeout' }) });
+      expect(outcome.value).toBeUndefined();
+    }
+  });
+
+  it('clears the limit once the answer is read, and lets a network failure through unchanged', async () => {
+    const clock = createManualClock();
+    const answering: FetchFn = async () => new Response(JSON.stringify({ deduped: true }), { status: 200 });
+    const ack = await sendRemoteControlTurn({ origin: 'http://gw.test', token: 'tok', target: { deskId: 'd', threadId: 't' }, text: 'x', fetch: answering, clock });
+    expect(ack).toEqual({ intent: 'start', deduped: true, queued: false });
+    expect(clock.pendingTimers()).toBe(0);
+    const failure = new TypeError('fetch failed');
+    const failing: FetchFn = async () => {
+      throw failure;
+    };
+    await expect(sendRemoteControlTurn({ origin: 'http://gw.test', token: 'tok', target: { deskId: 'd', threadId: 't' }, text: 'x', fetch: failing, clock })).rejects.toBe(failure);
+    expect(clock.pendingTimers()).toBe(0);
+  });
+
+  it('gives each poll of a waking desk its own limit', async () => {
+    const clock = createManualClock();
+    let posts = 0;
+    const waking: FetchFn = (_url, init) => {
+      posts += 1;
+      if (posts === 1) return Promise.resolve(new Response(JSON.stringify({ status: 'instance-waking', retry_after_ms: 1000 }), { status: 202 }));
+      return hangingFetch().fetch(_url, init);
+    };
+    const outcome = watch(sendRemoteControlTurn({ origin: 'http://gw.test', token: 'tok', target: { deskId: 'd', threadId: 't' }, text: 'x', fetch: waking, clock, rand: () => 0 }));
+    await settle();
+    await clock.advance(1000);
+    expect(posts).toBe(2);
+    await clock.advance(CONTROL_POST_TIMEOUT_MS - 1);
+    expect(outcome.settled).toBe(false);
+    await clock.advance(1);
+    expect(outcome.error).toMatchObject({ reason: 'timeout' });
   });
 });

@@ -4,8 +4,9 @@
 // busy, so the gateway can answer 202 with a state; the client then waits and
 // sends the same POST again until a final answer or until the wake budget is
 // spent. Every answer's status goes to the session-rejected signal, and a
-// 401 or 403 ends any retry at once: sending again cannot help.
-import { systemClock, systemRandom, type Clock, type RandomSource } from '../../platform/clock';
+// 401 or 403 ends any retry at once: sending again cannot help. Each POST has
+// a time limit of its own, so a hung request fails as a time-out to retry.
+import { armTimeLimit, systemClock, systemRandom, type Clock, type RandomSource } from '../../platform/clock';
 import { defaultFetch, type FetchFn } from '../../platform/http';
 import { isRecord } from '../../util/values';
 import {
@@ -22,6 +23,12 @@ export const WAKE_POLL_MAX_ATTEMPTS = 8;
 export const WAKE_POLL_TOTAL_BUDGET_MS = 120000;
 /** How long a send keeps retrying while the desk is still busy with an earlier one. */
 export const BUSY_SEND_DEADLINE_MS = 600000;
+/**
+ * Time limit of one control POST, its answer's body included. A POST that
+ * outlasts it is aborted and fails as the transport's time-out, which the
+ * send queue retries (the gateway dedupes by client message id).
+ */
+export const CONTROL_POST_TIMEOUT_MS = 12000;
 /**
  * Sandbox asked for when a new thread on the user's own computer is started
  * without a chosen mode. Full access to a person's machine is never a silent
@@ -137,7 +144,7 @@ interface CommonArgs {
   origin: string;
   token: string;
   fetch?: FetchFn;
-  /** Wall clock and waits of the polling; the system's when absent. */
+  /** Wall clock, waits of the polling and each POST's time limit; the system's when absent. */
   clock?: Clock;
   /** Jitter of the poll delays; the system's when absent. */
   rand?: RandomSource;
@@ -238,6 +245,8 @@ interface ControlEndpoint {
   fetch: FetchFn;
   token: string;
   sessionSignal: DataPlaneStatusSink;
+  /** The clock of the POST's time limit. */
+  clock: Clock;
 }
 
 function endpointOf(args: CommonArgs, deskId: string, context: CallContext): ControlEndpoint {
@@ -246,6 +255,7 @@ function endpointOf(args: CommonArgs, deskId: string, context: CallContext): Con
     fetch: args.fetch ?? defaultFetch(),
     token: args.token,
     sessionSignal: context.sessionSignal,
+    clock: context.clock,
   };
 }
 
@@ -258,25 +268,60 @@ function parseJsonObject(text: string): { body: Record<string, unknown>; malform
   }
 }
 
+function controlTimeoutFailure(): RequestFailure {
+  return new RequestFailure(`timeout after ${CONTROL_POST_TIMEOUT_MS}ms`, { reason: 'timeout' });
+}
+
 /**
  * Sends one control POST and reports its status; the answer's body reads as
  * a JSON object, else empty. A network failure propagates from the HTTP
- * function unchanged.
+ * function unchanged. The POST, its body included, has `CONTROL_POST_TIMEOUT_MS`:
+ * past it the request is aborted and fails as the "timeout" `RequestFailure`.
  */
 async function postControl(endpoint: ControlEndpoint, body: Record<string, unknown>): Promise<ControlAnswer> {
-  const res = await endpoint.fetch(endpoint.url, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${endpoint.token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+  const controller = new AbortController();
+  let expire: (failure: RequestFailure) => void = () => undefined;
+  // Raced against the HTTP function too, so a request that ignores the abort still ends.
+  const expired = new Promise<never>((_resolve, reject) => {
+    expire = reject;
   });
-  endpoint.sessionSignal.noteDataPlaneStatus(res.status);
-  let text = '';
+  expired.catch(() => undefined);
+  const timer = armTimeLimit(
+    endpoint.clock,
+    () => {
+      controller.abort();
+      expire(controlTimeoutFailure());
+    },
+    CONTROL_POST_TIMEOUT_MS,
+  );
   try {
-    text = await res.text();
-  } catch {
-    // An unreadable body reads as empty, like one that is not JSON.
+    let res: Response;
+    try {
+      res = await Promise.race([
+        endpoint.fetch(endpoint.url, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${endpoint.token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+          signal: controller.signal,
+        }),
+        expired,
+      ]);
+    } catch (e) {
+      if (controller.signal.aborted) throw controlTimeoutFailure();
+      throw e;
+    }
+    endpoint.sessionSignal.noteDataPlaneStatus(res.status);
+    let text = '';
+    try {
+      text = await Promise.race([res.text(), expired]);
+    } catch {
+      if (controller.signal.aborted) throw controlTimeoutFailure();
+      // An unreadable body reads as empty, like one that is not JSON.
+    }
+    return { status: res.status, ok: res.status >= 200 && res.status <= 299, ...parseJsonObject(text) };
+  } finally {
+    endpoint.clock.clearTimeout(timer);
   }
-  return { status: res.status, ok: res.status >= 200 && res.status <= 299, ...parseJsonObject(text) };
 }
 
 /** A success answer whose body is not JSON cannot be taken: it is the transport's malformed failure. */
