@@ -551,7 +551,7 @@ export function ConversationScreenInner() {
   const answerCtx = useLatest({ threadId, pendingAsk: liveState.pendingAsk, pendingApproval: liveState.pendingApproval, deskMeta: live.deskMeta, deskName: thread.deskName });
   const [answers] = useState(() =>
     createAnswerController(
-      { clock: systemClock, answerThreadAsk, answerThreadApproval, approvalAnswerSupported, tapLight, track: (e, p) => track(e, p) },
+      { clock: systemClock, answerThreadAsk, answerThreadApproval, approvalAnswerSupported, tapLight, track: (e, p) => track(e, p), guardUserInput },
       { context: () => ({ ...answerCtx.current, seedActive: false }), refreshLive: () => latest.current.live.refresh() },
     ),
   );

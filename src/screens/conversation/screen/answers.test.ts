@@ -1,4 +1,8 @@
+import { createAiConsentStore, type AiConsentChoice, type AiConsentStore } from '../../../net/client/aiConsent';
+import { createMemoryKvStore } from '../../../platform/kv';
+import { installKvStore } from '../../../storage/kv';
 import { createManualClock, settle } from '../../../testing/manualClock';
+import { createAiConsentGate, createConsentChokePoint, installConsentChokePoint, type ConsentChokePoint } from '../state/consentGate';
 import type { PendingApproval, PendingAsk } from '../data/types';
 import type { ApprovalAnswerRequest, AskAnswerRequest, AskAnswerResult } from '../state/askAnswers';
 import { createAnswerController, type AnswerContext } from './answers';
@@ -16,7 +20,7 @@ interface Deferred {
   resolve(r: AskAnswerResult): void;
 }
 
-function rig() {
+function rig(guard?: ConsentChokePoint['guardUserInput']) {
   const clock = createManualClock();
   const askCalls: (AskAnswerRequest & Deferred)[] = [];
   const approvalCalls: (ApprovalAnswerRequest & Deferred)[] = [];
@@ -32,6 +36,7 @@ function rig() {
       approvalAnswerSupported: async () => supported.value,
       tapLight: () => undefined,
       track: (event, props) => tracked.push({ event, props }),
+      ...(guard ? { guardUserInput: guard } : {}),
     },
     {
       context: () => ctx.value,
@@ -185,5 +190,99 @@ describe('answering the open approval', () => {
     r.controller.sync();
     await io();
     expect(r.controller.getSnapshot().approval.canDecide).toBe(true);
+  });
+});
+
+describe('answers pass the consent choke point', () => {
+  let uninstallKv: () => void;
+  let store: AiConsentStore;
+  beforeEach(() => {
+    uninstallKv = installKvStore(createMemoryKvStore());
+    store = createAiConsentStore({ origin: () => 'https://gw.test' });
+  });
+  afterEach(() => uninstallKv());
+
+  const withChoice = (choice: AiConsentChoice) => {
+    store.setAiConsent(choice);
+    const point = createConsentChokePoint({ store });
+    const kinds: string[] = [];
+    const guard: ConsentChokePoint['guardUserInput'] = (kind, send) => {
+      kinds.push(kind);
+      return point.guardUserInput(kind, send);
+    };
+    return { point, kinds, r: rig(guard) };
+  };
+
+  it('a declined choice holds a typed ask answer on the screen gate: nothing goes, the sheet opens; agreeing sends it once', async () => {
+    const { point, kinds, r } = withChoice('declined');
+    const gate = createAiConsentGate({ store });
+    const release = point.activateConsentGate(gate);
+    r.ctx.value = { ...r.ctx.value, pendingAsk: ask('r1') };
+    r.controller.sync();
+    await r.controller.answerPendingAsk('r1', { q1: ['my own words'] });
+    expect(kinds).toEqual(['cardAnswer']);
+    expect(r.askCalls).toEqual([]);
+    expect(r.controller.getSnapshot().ask.sent).toBe(false);
+    expect(gate.getSnapshot()).toMatchObject({ declined: true, sheetOpen: true });
+    gate.agree();
+    await io();
+    expect(r.askCalls).toHaveLength(1);
+    expect(r.askCalls[0]).toMatchObject({ threadId: 't1', answers: { q1: ['my own words'] } });
+    expect(r.controller.getSnapshot().ask.sent).toBe(true);
+    gate.agree();
+    await io();
+    expect(r.askCalls).toHaveLength(1);
+    release();
+  });
+
+  it('"Not now" drops the held answer; an answer held for a question that closed meanwhile is not sent on agree', async () => {
+    const { point, r } = withChoice('declined');
+    const gate = createAiConsentGate({ store });
+    const release = point.activateConsentGate(gate);
+    r.ctx.value = { ...r.ctx.value, pendingAsk: ask('r1') };
+    r.controller.sync();
+    await r.controller.answerPendingAsk('r1', { q1: ['A'] });
+    gate.later();
+    await io();
+    expect(r.askCalls).toEqual([]);
+    await r.controller.answerPendingAsk('r1', { q1: ['B'] });
+    r.ctx.value = { ...r.ctx.value, pendingAsk: ask('r2') };
+    r.controller.sync();
+    gate.agree();
+    await io();
+    expect(r.askCalls).toEqual([]);
+    release();
+  });
+
+  it.each([
+    ['declined', 0],
+    ['unset', 1],
+    ['granted', 1],
+  ] as const)('without a screen gate, a stored %p choice lets %p approval decisions through', async (choice, sent) => {
+    const { kinds, r } = withChoice(choice);
+    r.ctx.value = { ...r.ctx.value, pendingApproval: approval('a1') };
+    r.controller.sync();
+    const done = r.controller.answerPendingApproval('a1', 'accept');
+    expect(kinds).toEqual(['cardAnswer']);
+    expect(r.approvalCalls).toHaveLength(sent);
+    expect(r.controller.getSnapshot().approval.submitting).toBe(sent === 1);
+    r.approvalCalls[0]?.resolve({ ok: true });
+    await done;
+  });
+
+  it("without a port of its own the controller uses the app's choke point", async () => {
+    store.setAiConsent('declined');
+    const uninstall = installConsentChokePoint(createConsentChokePoint({ store }));
+    try {
+      const r = rig();
+      r.ctx.value = { ...r.ctx.value, pendingAsk: ask('r1'), pendingApproval: approval('a1') };
+      r.controller.sync();
+      await r.controller.answerPendingAsk('r1', { q1: ['A'] });
+      await r.controller.answerPendingApproval('a1', 'decline');
+      expect(r.askCalls).toEqual([]);
+      expect(r.approvalCalls).toEqual([]);
+    } finally {
+      uninstall();
+    }
   });
 });

@@ -3,11 +3,16 @@
 // "Rebound to this device" notices, whether the approval card may decide,
 // and the catch-up after a decision. Results land only while the screen
 // still shows the thread they were sent for.
+//
+// Both answers are the user's input: each passes the consent choke point
+// ("cardAnswer") before anything leaves, and a held answer is given again,
+// once, when the user agrees.
 import type { Clock } from '../../../platform/clock';
 import { notifyAll } from '../../../util/listeners';
 import type { PendingApproval, PendingAsk } from '../data/types';
 import { approvalReflectSampleOf, rebindDetailText, startApprovalCatchUpLadder } from '../state/answerFeedback';
 import type { ApprovalAnswerRequest, ApprovalDecision, AskAnswerRequest, AskAnswerResult } from '../state/askAnswers';
+import { guardUserInput as appGuardUserInput, type UserInputKind } from '../state/consentGate';
 
 /** How long a rebound notice stays. */
 export const HEALED_NOTICE_MS = 4000;
@@ -55,6 +60,8 @@ export interface AnswerPorts {
   approvalAnswerSupported(deskId?: string, deskName?: string): Promise<boolean>;
   tapLight(): void;
   track(event: string, props: Record<string, string | number | boolean>): void;
+  /** The consent choke point; true means "held or refused: send nothing now". The app's when absent. */
+  guardUserInput?(kind: UserInputKind, send: () => void): boolean;
 }
 
 export interface AnswerHost {
@@ -97,6 +104,7 @@ const freshApproval = (canDecide: boolean): ApprovalMarks => ({
 
 export function createAnswerController(ports: AnswerPorts, host: AnswerHost): AnswerController {
   const { clock } = ports;
+  const guard = (send: () => void): boolean => (ports.guardUserInput ?? appGuardUserInput)('cardAnswer', send);
   const listeners = new Set<() => void>();
   let snapshot: AnswerSnapshot = { ask: FRESH_ASK, approval: freshApproval(true) };
   let disposed = false;
@@ -176,6 +184,7 @@ export function createAnswerController(ports: AnswerPorts, host: AnswerHost): An
     const ctx = host.context();
     const ask = ctx.pendingAsk;
     if (ctx.seedActive || !ask || ask.requestId !== requestId) return;
+    if (guard(() => void answerPendingAsk(requestId, answers))) return;
     const sentFor = ctx.threadId;
     const staleDesk = ctx.deskMeta?.deskId;
     lastAnswers = answers;
@@ -223,6 +232,7 @@ export function createAnswerController(ports: AnswerPorts, host: AnswerHost): An
     const ctx = host.context();
     const approval = ctx.pendingApproval;
     if (ctx.seedActive || !approval || approval.requestId !== requestId) return;
+    if (guard(() => void answerPendingApproval(requestId, decision))) return;
     const sentFor = ctx.threadId;
     const staleDesk = ctx.deskMeta?.deskId;
     lastDecision = decision;
