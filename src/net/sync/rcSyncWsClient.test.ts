@@ -589,6 +589,35 @@ describe('further cases', () => {
       expect(h.client.lastCursor()).toBe('c1');
     });
 
+    it.each<[string, string, { from: number; to: number; frames: number[] }, number]>([
+      ['a range 1 to 3 carrying only frame 1, on a new thread', 't2', { from: 1, to: 3, frames: [1] }, 1],
+      ['frames 11, 12 then 15 over head 10', 't1', { from: 11, to: 15, frames: [11, 12, 15] }, 12],
+    ])('a batch with a hole (%s) is handed on whole but moves the head only past what it carried in order', async (_label, threadId, shape, head) => {
+      const h = await connected();
+      const frame = (n: number) => ({ server_seq: n, payload: { method: 'item/delta', params: {} } });
+      const run = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => frame(from + i));
+      h.ws.receive('history_advance', { cursor: 'c0', batches: [{ thread_id: 't1', from_server_seq: 1, to_server_seq: 10, frames: run(1, 10) }] });
+      const holed = { thread_id: threadId, from_server_seq: shape.from, to_server_seq: shape.to, frames: shape.frames.map(frame) };
+      h.ws.receive('history_advance', { cursor: 'c1', batches: [holed] });
+      expect(h.client.threadHeads().get(threadId)).toBe(head);
+      expect(h.sync[h.sync.length - 1]).toEqual({
+        type: 'thread-advance',
+        source: 'history_advance',
+        cursor: 'c1',
+        threadId,
+        fromServerSeq: shape.from,
+        toServerSeq: shape.to,
+        frames: holed.frames,
+      });
+      // The frames it lacked come in later, and only then does the head reach the end.
+      h.ws.receive('sync_replay', {
+        cursor: 'c2',
+        batches: [{ thread_id: threadId, from_server_seq: head + 1, to_server_seq: shape.to, frames: run(head + 1, shape.to) }],
+        complete: true,
+      });
+      expect(h.client.threadHeads().get(threadId)).toBe(shape.to);
+    });
+
     it('gives snapshot frames only where sent, converts a list and never lowers a head', async () => {
       const { client, sync, ws } = await connected();
       const frames = [{ server_seq: 3, payload: { method: 'm' } }];

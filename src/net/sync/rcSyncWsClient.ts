@@ -12,6 +12,7 @@ import {
   rcSyncAllowsKind,
   RC_SYNC_CAPABILITIES,
   RC_SYNC_PROTOCOL_VERSION,
+  heldHeadOfBatch,
   sanitizeRcSyncBody,
   type JsonObject,
   type RcSyncHello,
@@ -561,7 +562,8 @@ export class RcSyncWsClient {
           const fromServerSeq = b.from_server_seq as number;
           const toServerSeq = b.to_server_seq as number;
           const frames = b.frames as SyncFrame[];
-          this.noteHead(threadId, toServerSeq);
+          // A batch with a hole moves the head only to the end of what it carried in order.
+          this.noteHead(threadId, heldHeadOfBatch({ to_server_seq: toServerSeq, frames }));
           this.emitBatchLog(
             `rc-sync consumer: ws ${kind} batch received thread_id=${threadId} batch_id=${cursor} from_server_seq=${fromServerSeq} to_server_seq=${toServerSeq} frames=${frames.length}`,
           );

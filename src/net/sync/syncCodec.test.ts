@@ -2,6 +2,7 @@ import {
   checkRcSyncHelloAckAgainstHello,
   decodeRcSyncNotificationText,
   encodeRcSyncText,
+  heldHeadOfBatch,
   isBatchInSequence,
   negotiateRcSyncHelloAck,
   rcSyncAllowsKind,
@@ -63,6 +64,18 @@ it.each([
   ['no thread', { from_server_seq: 1, to_server_seq: 1, frames: [] }, false],
 ])('a batch %s is in sequence: %s', (_label, b, ok) => {
   expect(isBatchInSequence(b)).toBe(ok);
+});
+
+it.each([
+  ['whole', { thread_id: 't', from_server_seq: 2, to_server_seq: 4, frames: [f(2), f(3), f(4)] }, 4],
+  ['without frames (a head only)', { thread_id: 't', from_server_seq: 4, to_server_seq: 4, frames: [] }, 4],
+  ['1 to 3 carrying only frame 1', { thread_id: 't', from_server_seq: 1, to_server_seq: 3, frames: [f(1)] }, 1],
+  ['12 then 15', { thread_id: 't', from_server_seq: 12, to_server_seq: 15, frames: [f(12), f(15)] }, 12],
+  ['holes further on', { thread_id: 't', from_server_seq: 2, to_server_seq: 9, frames: [f(2), f(3), f(5), f(6), f(9)] }, 3],
+  ['starting after its range start', { thread_id: 't', from_server_seq: 5, to_server_seq: 6, frames: [f(6)] }, 6],
+])('a batch %s is in sequence and brings the head to %s without a hole', (_label, b, head) => {
+  expect(isBatchInSequence(b)).toBe(true);
+  expect(heldHeadOfBatch(b)).toBe(head);
 });
 
 it('sanitizing drops unusable records only and leaves the input alone', () => {

@@ -260,7 +260,9 @@ function validSyncFrame(f: unknown): f is SyncFrame {
 
 /**
  * A batch is in sequence when `from_server_seq` ≤ `to_server_seq` and its
- * frames carry strictly rising sequence numbers within that range.
+ * frames carry strictly rising sequence numbers within that range. In
+ * sequence is not whole: the frames may leave holes in the range, which
+ * `heldHeadOfBatch` tells.
  */
 export function isBatchInSequence(b: unknown): boolean {
   if (!isObject(b) || !isNonEmptyString(b.thread_id) || !isSeq(b.from_server_seq) || !isSeq(b.to_server_seq))
@@ -273,6 +275,25 @@ export function isBatchInSequence(b: unknown): boolean {
     last = f.server_seq;
   }
   return true;
+}
+
+/**
+ * The highest server sequence an in-sequence batch brings without a hole:
+ * `to_server_seq` for a batch without frames (it only states the head), else
+ * the end of the unbroken run from its first frame. A run that stops short of
+ * `to_server_seq` (frames skip a number, or the range goes on past the last
+ * frame) leaves frames the batch never carried: a gap to fetch, not a head.
+ * Frames before the first one are the receiver's to judge against what it
+ * holds.
+ */
+export function heldHeadOfBatch(b: { to_server_seq: number; frames: readonly SyncFrame[] }): number {
+  if (b.frames.length === 0) return b.to_server_seq;
+  let held = b.frames[0].server_seq;
+  for (let i = 1; i < b.frames.length; i++) {
+    if (b.frames[i].server_seq !== held + 1) break;
+    held = b.frames[i].server_seq;
+  }
+  return held;
 }
 
 /** A thread record of a snapshot or list: its id, head and a row of the same thread. */

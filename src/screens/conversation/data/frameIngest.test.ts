@@ -48,6 +48,32 @@ describe('planWsFrameIngest', () => {
     expect(planWsFrameIngest(head, b)).toEqual(plan);
   });
 
+  // The two forms of a batch with a hole: a range that runs past the one
+  // frame carried, and frames that skip numbers.
+  const rangedBatch = (from: number, to: number, frames: SyncFrame[], source: ThreadFrameBatch['source'] = 'history_advance'): ThreadFrameBatch => ({
+    source,
+    fromServerSeq: from,
+    toServerSeq: to,
+    frames,
+  });
+  it.each<[string, number, ThreadFrameBatch, WsIngestPlan]>([
+    ['a live range 1 to 3 carrying only frame 1, no log held', -1, rangedBatch(1, 3, [sf(1)]), { action: 'resume', resumeFromServerHead: 0 }],
+    ['a replayed range 1 to 3 carrying only frame 1', -1, rangedBatch(1, 3, [sf(1)], 'sync_replay'), { action: 'catch-up', reason: 'replay-gap' }],
+    ['a live range past its last frame over a head', 4, rangedBatch(6, 9, [sf(6), sf(7)]), { action: 'resume', resumeFromServerHead: 5 }],
+    ['live frames 12 then 15 over head 10', 10, batch([sf(12), sf(15)]), { action: 'resume', resumeFromServerHead: 11 }],
+    ['replayed frames 12 then 15 over head 10', 10, batch([sf(12), sf(15)], 'sync_replay'), { action: 'catch-up', reason: 'replay-gap' }],
+    ['a hole below the head with new frames after it', 10, batch([sf(5), sf(7), sf(11), sf(12)]), { action: 'resume', resumeFromServerHead: 11 }],
+    ['a range past its last frame that the head already covers', 5, rangedBatch(3, 5, [sf(3)]), { action: 'ignore' }],
+  ])('a batch with a hole is a gap to fetch, never appended: %s', (_name, head, b, plan) => {
+    expect(planWsFrameIngest(head, b)).toEqual(plan);
+  });
+
+  it('appends a batch whose range is exactly its frames', () => {
+    const plan = planWsFrameIngest(10, rangedBatch(12, 14, [sf(12), sf(13), sf(14)]));
+    expect(plan).toMatchObject({ action: 'append', fromSeq: 11 });
+    expect(plan.action === 'append' && plan.frames.map((f) => f.seq)).toEqual([11, 12, 13]);
+  });
+
   it('appends a batch that overlaps the head whole', () => {
     const plan = planWsFrameIngest(3, batch([sf(3), sf(4), sf(5), sf(6)]));
     expect(plan).toMatchObject({ action: 'append', fromSeq: 2 });

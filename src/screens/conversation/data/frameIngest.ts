@@ -2,6 +2,8 @@
 // batch of them against the durable head the conversation holds: append it,
 // ignore it (every frame is already held, as when the server sends a batch
 // twice), replay from the head over the socket, or read the log over REST.
+// A batch with a hole (frames that skip a number, or a range that runs past
+// its last frame) is a gap to fetch, never appended.
 import { extendConversationFold, foldConversation, type ConversationFold, type FoldOptions } from './fold';
 import type { DurableFrame } from './types';
 import { copyOwnFields, isRecord, ownValue } from './wireRead';
@@ -53,16 +55,29 @@ export function planWsFrameIngest(head: number, batch: ThreadFrameBatch): WsInge
   if (seqs.length === 0) return { action: 'catch-up', reason: 'frame-shape' };
   if (frames.some(completedItemMalformed)) return { action: 'catch-up', reason: 'frame-shape' };
   const fromSeq = seqs[0] - 1;
-  if (seqs[seqs.length - 1] - 1 <= head) return { action: 'ignore' };
-  if (fromSeq > head + 1) {
-    return ownValue(batch, 'source') === 'history_advance'
+  const last = seqs[seqs.length - 1];
+  // The batch's range may name frames past the last one it carries.
+  const to = ownValue(batch, 'toServerSeq');
+  const claimedEnd = typeof to === 'number' && Number.isInteger(to) && to > last ? to : last;
+  if (claimedEnd - 1 <= head) return { action: 'ignore' };
+  const gap = (): WsIngestPlan =>
+    ownValue(batch, 'source') === 'history_advance'
       ? { action: 'resume', resumeFromServerHead: head + 1 }
       : { action: 'catch-up', reason: 'replay-gap' };
-  }
+  if (fromSeq > head + 1) return gap();
   for (let i = 1; i < seqs.length; i++) {
     if (seqs[i] <= seqs[i - 1]) return { action: 'catch-up', reason: 'non-monotonic' };
   }
+  // A hole between frames, or at the end of the range, is frames never had:
+  // fetched again from the head held, never appended over.
+  if (hasHole(seqs) || claimedEnd > last) return gap();
   return { action: 'append', fromSeq, frames: (frames as SyncFrame[]).map(durableFrameFromSync) };
+}
+
+/** Whether rising sequence numbers skip one. */
+function hasHole(seqs: readonly number[]): boolean {
+  for (let i = 1; i < seqs.length; i++) if (seqs[i] !== seqs[i - 1] + 1) return true;
+  return false;
 }
 
 function seqOrMinusOne(frame: DurableFrame): number {
