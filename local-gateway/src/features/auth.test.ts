@@ -104,6 +104,17 @@ describe('tokens and introspection', () => {
     expect((await call('GET', '/kelpo/auth/introspect', undefined, token)).status).toBe(200);
   });
 
+  it('answers every introspection with the outage status until the outage is lifted', async () => {
+    const token = (await signIn('+15550103334')).token as string;
+    await fetchTestRoute(gw, '/__test/auth/introspect-outage', { body: { status: 503 } });
+    expect((await call('GET', '/kelpo/auth/introspect', undefined, token)).status).toBe(503);
+    expect((await call('GET', '/kelpo/auth/introspect', undefined, token)).status).toBe(503);
+    await fetchTestRoute(gw, '/__test/auth/introspect-outage', { body: {} });
+    const answer = await call('GET', '/kelpo/auth/introspect', undefined, token);
+    expect(answer.status).toBe(200);
+    expect(answer.body?.user_id).toBe('phone:15550103334');
+  });
+
   it('keeps the settings of the account behind its token', async () => {
     const token = (await signIn('+15550104444')).token as string;
     expect(await call('GET', '/kelpo/settings', undefined, token)).toEqual({

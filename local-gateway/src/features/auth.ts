@@ -57,6 +57,8 @@ export interface AuthState {
   platformCodes: Map<string, { playerId: string; displayName?: string }>;
   /** Statuses the next introspections answer instead of the truth, one each. */
   introspectFailures: number[];
+  /** While set, every introspection answers this status (after the scripted ones are used up). */
+  introspectOutage: number | null;
   merges: MergeRecord[];
   revokedTokens: string[];
 }
@@ -96,6 +98,7 @@ export function createAuthFeature(options: { now?: () => number } = {}): Gateway
       guestsDisabled: false,
       platformCodes: new Map(),
       introspectFailures: [],
+      introspectOutage: null,
       merges: [],
       revokedTokens: [],
     };
@@ -177,6 +180,7 @@ export function createAuthFeature(options: { now?: () => number } = {}): Gateway
     app.route('GET', '/kelpo/auth/introspect', (req) => {
       const scripted = state.introspectFailures.shift();
       if (scripted !== undefined) return { status: scripted, body: { error: 'scripted' } };
+      if (state.introspectOutage !== null) return { status: state.introspectOutage, body: { error: 'scripted' } };
       const userId = req.userId as string;
       const account = state.accounts.get(userId) ?? accountOf(userId);
       return { status: 200, body: { user_id: userId, account_user_id: account.accountUserId, is_new: account.isNew } };
@@ -324,6 +328,17 @@ export function createAuthFeature(options: { now?: () => number } = {}): Gateway
         const statuses = isRecord(req.body) && Array.isArray(req.body.statuses) ? req.body.statuses : [];
         for (const s of statuses) if (typeof s === 'number' && Number.isInteger(s) && s >= 100 && s <= 599) state.introspectFailures.push(s);
         return { status: 200, body: { queued: state.introspectFailures.length } };
+      },
+      { auth: false },
+    );
+
+    app.route(
+      'POST',
+      '/__test/auth/introspect-outage',
+      (req) => {
+        const status = isRecord(req.body) ? req.body.status : undefined;
+        state.introspectOutage = typeof status === 'number' && Number.isInteger(status) && status >= 100 && status <= 599 ? status : null;
+        return { status: 200, body: { status: state.introspectOutage } };
       },
       { auth: false },
     );
