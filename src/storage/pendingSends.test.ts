@@ -1,4 +1,5 @@
 import {
+  ROW_ECHO_CLOCK_SKEW_MS,
   SEND_STATE,
   attachPendingVideo,
   attachPendingWire,
@@ -15,6 +16,7 @@ import {
   stampPendingTargetDesk,
   upsertPending,
   type PendingSend,
+  type ServerUserRow,
   type SendState,
 } from './pendingSends';
 
@@ -132,6 +134,32 @@ describe('reconcilePending', () => {
   it('rows with a client id never confirm by text', () => {
     const list = [send('a', { text: 'ok' })];
     expect(reconcilePending(list, [{ text: 'ok', cid: 'someone-else' }])).toEqual(list);
+  });
+
+  describe('a row without client id confirms only a send it can be the echo of', () => {
+    const SENT_AT = 1_700_000_000_000;
+    it.each<[string, ServerUserRow[], string[]]>([
+      ['an hour-old history row of the same text', [{ text: 'Go', atMs: SENT_AT - 3_600_000 }], ['new']],
+      ['a row just past the clock skew before the send', [{ text: 'Go', atMs: SENT_AT - ROW_ECHO_CLOCK_SKEW_MS - 1 }], ['new']],
+      ['a row within the clock skew before the send', [{ text: 'Go', atMs: SENT_AT - ROW_ECHO_CLOCK_SKEW_MS }], []],
+      ['a row after the send', [{ text: 'Go', atMs: SENT_AT + 800 }], []],
+      ['the old row and then the echo', [{ text: 'Go', atMs: SENT_AT - 3_600_000 }, { text: 'Go', atMs: SENT_AT + 800 }], []],
+      ['a row with a time that is no number', [{ text: 'Go', atMs: Number.NaN }], []],
+    ])('%s', (_label, rows, keptCids) => {
+      const list = [send('new', { text: 'Go', atMs: SENT_AT })];
+      expect(reconcilePending(list, rows).map((p) => p.cid)).toEqual(keptCids);
+    });
+
+    it('an old row is not used up by a newer send, and still confirms the older one', () => {
+      const list = [send('old', { text: 'Go', atMs: SENT_AT - 3_600_000 }), send('new', { text: 'Go', atMs: SENT_AT })];
+      expect(reconcilePending(list, [{ text: 'Go', atMs: SENT_AT - 3_599_000 }]).map((p) => p.cid)).toEqual(['new']);
+      expect(reconcilePending([list[1]], [{ text: 'Go', atMs: SENT_AT - 3_599_000 }, { text: 'Go', atMs: SENT_AT + 1 }])).toEqual([]);
+    });
+
+    it('a client id confirms its send whatever the row\'s age', () => {
+      const list = [send('new', { text: 'Go', atMs: SENT_AT })];
+      expect(reconcilePending(list, [{ text: 'Go', cid: 'new', atMs: SENT_AT - 3_600_000 }])).toEqual([]);
+    });
   });
 
   it('a row with an empty client id confirms by text like a row without one', () => {

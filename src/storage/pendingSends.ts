@@ -47,7 +47,15 @@ export interface PendingSend {
 export interface ServerUserRow {
   text: string;
   cid?: string;
+  /** The row's time by the server's clock, when its frame carried one. */
+  atMs?: number;
 }
+
+/**
+ * How much older than a send (the server's clock against the device's) a row
+ * without client id may be and still be that send's echo.
+ */
+export const ROW_ECHO_CLOCK_SKEW_MS = 5000;
 
 const CLIENT_MSG_ID_PREFIX = 'kms-';
 
@@ -144,19 +152,32 @@ export function removePending(list: PendingSend[], cid: string): PendingSend[] {
 }
 
 /**
+ * Whether a row without client id can be the echo of a send made at
+ * `sendAtMs`: a row older than the send (beyond the clock skew) was there
+ * before it, so it confirms nothing. A row without a time cannot be dated and
+ * still matches by its text alone.
+ */
+function rowCanEchoSend(rowAtMs: number | undefined, sendAtMs: number): boolean {
+  if (typeof rowAtMs !== 'number' || !Number.isFinite(rowAtMs)) return true;
+  if (typeof sendAtMs !== 'number' || !Number.isFinite(sendAtMs)) return true;
+  return rowAtMs >= sendAtMs - ROW_ECHO_CLOCK_SKEW_MS;
+}
+
+/**
  * Drops the sends that the server's user rows already show. A row with a
  * client id confirms that send; a row without one confirms at most one send,
- * the oldest unfailed one with the same text. A failed send goes only when
- * the server shows its own client id, so a retry is never hidden by an
- * earlier identical message.
+ * the oldest unfailed one with the same text that is not newer than the row
+ * (a history row from before the send, say an earlier "Go", is no echo of a
+ * new "Go"). A failed send goes only when the server shows its own client id,
+ * so a retry is never hidden by an earlier identical message.
  */
 export function reconcilePending(list: PendingSend[], serverRows: readonly ServerUserRow[]): PendingSend[] {
   if (list.length === 0) return list;
   const confirmedIds = new Set<string>();
-  const unmatchedTexts: string[] = [];
+  const unmatched: ServerUserRow[] = [];
   for (const row of serverRows) {
     if (typeof row.cid === 'string' && row.cid.length > 0) confirmedIds.add(row.cid);
-    else unmatchedTexts.push(row.text);
+    else unmatched.push(row);
   }
   const kept: PendingSend[] = [];
   for (const p of list) {
@@ -165,9 +186,9 @@ export function reconcilePending(list: PendingSend[], serverRows: readonly Serve
       kept.push(p);
       continue;
     }
-    const at = unmatchedTexts.indexOf(p.text);
+    const at = unmatched.findIndex((row) => row.text === p.text && rowCanEchoSend(row.atMs, p.atMs));
     if (at >= 0) {
-      unmatchedTexts.splice(at, 1);
+      unmatched.splice(at, 1);
       continue;
     }
     kept.push(p);

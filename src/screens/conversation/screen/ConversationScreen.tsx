@@ -511,7 +511,7 @@ export function ConversationScreenInner() {
   }, [sender, threadId, deskId]);
   useEffect(() => {
     if (!threadId) return;
-    const rows = liveState.rows.filter((r) => r.kind === 'user').map((r) => (r.kind === 'user' ? { text: r.text, cid: r.cid } : { text: '' }));
+    const rows = liveState.rows.filter((r) => r.kind === 'user').map((r) => (r.kind === 'user' ? { text: r.text, cid: r.cid, atMs: r.atMs } : { text: '' }));
     sender.reconcile(threadId, rows);
   }, [sender, threadId, liveState.rows]);
   // Each attachment uploads as soon as it is added, once the user's content may go out.

@@ -360,6 +360,23 @@ describe('confirmation by the server’s rows', () => {
   });
 });
 
+describe('confirmation by the server’s rows, by age', () => {
+  it('an older history row of the same text confirms nothing, so the send\'s failure is shown', async () => {
+    const r = rig();
+    const done = r.sender.sendComposerText('Go');
+    await io();
+    const sentAt = r.stateOf('kms-1')?.atMs ?? 0;
+    r.sender.reconcile(T, [{ text: 'Go', atMs: sentAt - 3_600_000 }]);
+    expect(r.stateOf('kms-1')).toMatchObject({ text: 'Go', state: 'sending' });
+    r.calls[0].reject(new Error('remote-control send 503'));
+    await done;
+    expect(r.stateOf('kms-1')).toMatchObject({ state: 'failed', failReason: 'conv.sendError' });
+    // Its own echo, newer than the send, confirms it.
+    r.sender.reconcile(T, [{ text: 'Go', atMs: sentAt - 3_600_000 }, { text: 'Go', cid: 'kms-1', atMs: sentAt + 400 }]);
+    expect(r.stateOf('kms-1')).toBeUndefined();
+  });
+});
+
 describe('discard and edit back', () => {
   it('edit back recalls a waiting message, or removes one that already left', async () => {
     const r = rig();

@@ -190,6 +190,8 @@ export interface SenderSnapshot {
 export interface ServerUserRow {
   text: string;
   cid?: string;
+  /** The row's server time: a row older than a send is no echo of it. */
+  atMs?: number;
 }
 
 export interface ConversationSender {
