@@ -173,6 +173,25 @@ export function classifyFailure(facts: FailureFacts): FailureKind {
   return 'transient';
 }
 
+/**
+ * Whether signing in again can help: the request had no session, or the
+ * gateway rejected the session itself (a 401, or the code "not_authenticated").
+ */
+export function isSessionFailureFacts(facts: FailureFacts | null | undefined): boolean {
+  const f = facts ?? {};
+  return f.reason === 'no-session' || f.status === SESSION_REJECTED_STATUS || f.code === 'not_authenticated';
+}
+
+/**
+ * Access refused: a "forbidden" failure under a session that is fine (a 403,
+ * or the code "forbidden"). Signing out would lose a good session and change
+ * nothing, so such a failure never offers a sign-in.
+ */
+export function isAccessRefusedFacts(facts: FailureFacts | null | undefined): boolean {
+  const f = facts ?? {};
+  return classifyFailure(f) === 'forbidden' && !isSessionFailureFacts(f);
+}
+
 export function transientToneFor(facts: FailureFacts): TransientTone {
   const f = facts ?? {};
   if (f.offline === true || f.reason === 'offline' || f.reason === 'transport') return 'link';
@@ -200,11 +219,18 @@ export function remedyForError(error: unknown, context?: FailureContext | null):
 // next 2xx clears it. In memory only; it starts lowered at every launch.
 
 export interface SessionRejectedSignal {
-  /** 401 raises the signal (once, keeping the first time), 200..299 clears it. */
-  noteDataPlaneStatus(status: number): void;
+  /**
+   * 401 raises the signal (once, keeping the first time), 200..299 clears it.
+   * `askedWith` names the token the answer was asked with: a 401 refers to
+   * that token only, and a success for another token than the rejected one
+   * clears nothing.
+   */
+  noteDataPlaneStatus(status: number, askedWith?: string): void;
   /** Feeds the error's `status` when it is a number. */
-  noteDataPlaneFailure(error: unknown): void;
+  noteDataPlaneFailure(error: unknown, askedWith?: string): void;
   isSessionRejected(): boolean;
+  /** The token named by the 401 behind the raised signal; the empty text when none was named. */
+  sessionRejectedToken(): string;
   /** When the signal was raised; 0 while it is not. */
   sessionRejectedAtMs(): number;
   /** The listener runs after every change; answers the unsubscribe. */
@@ -223,29 +249,38 @@ export interface SessionRejectedSignalOptions {
 export function createSessionRejectedSignal(options: SessionRejectedSignalOptions = {}): SessionRejectedSignal {
   const clock = options.clock ?? systemClock;
   let rejectedAtMs = 0;
+  let rejectedToken = '';
   const listeners = new Set<() => void>();
   const notify = () => notifyAll(listeners);
 
-  const noteDataPlaneStatus = (status: number): void => {
+  const noteDataPlaneStatus = (status: number, askedWith?: string): void => {
     if (typeof status !== 'number' || !Number.isFinite(status)) return;
+    const named = typeof askedWith === 'string' ? askedWith : '';
     if (status === SESSION_REJECTED_STATUS) {
       if (rejectedAtMs === 0) {
         const stamp = clock.now();
         // A zero or broken clock would read as "not rejected"; keep the signal up.
         rejectedAtMs = Number.isFinite(stamp) && stamp > 0 ? stamp : 1;
+        rejectedToken = named;
+        notify();
+      } else if (named !== '' && named !== rejectedToken) {
+        // Another token refused while the signal stands: tell of it too.
+        rejectedToken = named;
         notify();
       }
       return;
     }
     if (status >= 200 && status <= 299 && rejectedAtMs !== 0) {
+      if (named !== '' && rejectedToken !== '' && named !== rejectedToken) return;
       rejectedAtMs = 0;
+      rejectedToken = '';
       notify();
     }
   };
 
   return {
     noteDataPlaneStatus,
-    noteDataPlaneFailure(error) {
+    noteDataPlaneFailure(error, askedWith) {
       if (error === null || (typeof error !== 'object' && typeof error !== 'function')) return;
       let status: unknown;
       try {
@@ -253,9 +288,10 @@ export function createSessionRejectedSignal(options: SessionRejectedSignalOption
       } catch {
         return;
       }
-      if (typeof status === 'number') noteDataPlaneStatus(status);
+      if (typeof status === 'number') noteDataPlaneStatus(status, askedWith);
     },
     isSessionRejected: () => rejectedAtMs !== 0,
+    sessionRejectedToken: () => rejectedToken,
     sessionRejectedAtMs: () => rejectedAtMs,
     subscribeSessionRejected(listener) {
       listeners.add(listener);
@@ -266,6 +302,7 @@ export function createSessionRejectedSignal(options: SessionRejectedSignalOption
     resetSessionRejected() {
       if (rejectedAtMs === 0) return;
       rejectedAtMs = 0;
+      rejectedToken = '';
       notify();
     },
   };
@@ -275,8 +312,10 @@ export function createSessionRejectedSignal(options: SessionRejectedSignalOption
 export const sessionRejectedSlot = appInstance(() => createSessionRejectedSignal());
 export const installSessionRejectedSignal = (signal: SessionRejectedSignal): (() => void) => sessionRejectedSlot.install(signal);
 
-export const noteDataPlaneStatus = (status: number): void => sessionRejectedSlot.get().noteDataPlaneStatus(status);
-export const noteDataPlaneFailure = (error: unknown): void => sessionRejectedSlot.get().noteDataPlaneFailure(error);
+export const noteDataPlaneStatus = (status: number, askedWith?: string): void =>
+  sessionRejectedSlot.get().noteDataPlaneStatus(status, askedWith);
+export const noteDataPlaneFailure = (error: unknown, askedWith?: string): void =>
+  sessionRejectedSlot.get().noteDataPlaneFailure(error, askedWith);
 export const isSessionRejected = (): boolean => sessionRejectedSlot.get().isSessionRejected();
 export const sessionRejectedAtMs = (): number => sessionRejectedSlot.get().sessionRejectedAtMs();
 export const subscribeSessionRejected = (listener: () => void): (() => void) =>

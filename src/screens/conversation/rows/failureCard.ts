@@ -3,6 +3,7 @@
 // retries that a transient failure gets.
 import {
   classifyFailure,
+  isSessionFailureFacts,
   remedyFor,
   transientMessageKeyFor,
   type FailureFacts,
@@ -25,8 +26,7 @@ export const SESSION_REJECTED_HTTP_STATUS = 401;
  * a good session and change nothing.
  */
 export function isSessionFailure(facts: FailureFacts | null | undefined): boolean {
-  const f = facts ?? {};
-  return f.reason === 'no-session' || f.status === SESSION_REJECTED_HTTP_STATUS || f.code === 'not_authenticated';
+  return isSessionFailureFacts(facts);
 }
 
 /** The card of a refused load: it says access is refused and offers another try, never a sign-in. */

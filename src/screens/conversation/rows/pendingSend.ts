@@ -3,12 +3,12 @@
 // the message menu; and the upload ring's geometry.
 import type { FailureKind } from '../../../net/status/failure';
 import { SEND_STATE, queuedPresentation, type PendingSend } from '../../../storage/pendingSends';
-import { sendFailurePresentation, type SendFailurePresentation } from '../send/failurePlan';
+import { SEND_FAIL_KEYS, sendFailurePresentation, type SendFailurePresentation } from '../send/failurePlan';
 import type { Clock } from '../../../platform/clock';
 import type { MessageTarget } from './messageTarget';
 
 /** The reason a send carries when the gateway refused it (403): the session is fine, so no sign-in is offered. */
-export const ACCESS_REFUSED_SEND_REASON = 'conv.fail.accessRefused';
+export const ACCESS_REFUSED_SEND_REASON = SEND_FAIL_KEYS.accessRefused;
 export const DELIVERED_RECEIPT_MS = 4000;
 export const UPLOAD_FAIL_REASON_PREFIX = 'conv.attach.';
 export const UPLOAD_FAIL_SIGN = '⚠️ ';

@@ -323,7 +323,7 @@ function PendingRows({ ctx }: { ctx: FeedContext }) {
             uploading={r.uploading}
             onDiscard={r.discardable ? () => ctx.onDiscardPending(r.pending.cid) : undefined}
             onRetry={() => ctx.onRetryPending(r.pending.cid)}
-            onRemedy={ctx.onRemedyRoute}
+            onRemedy={(route) => (route === 'retry' ? ctx.onRetryPending(r.pending.cid) : ctx.onRemedyRoute(route))}
             onLongPress={(target) => ctx.openActions({ target, sourceId: r.pending.cid, cid: r.pending.cid })}
           />
         </Hidden>

@@ -9,6 +9,7 @@ import {
   RequestFailure,
   classifyFailure,
   failureFactsOf,
+  isAccessRefusedFacts,
   remedyFor,
   type FailureKind,
   type RemedyRoute,
@@ -28,6 +29,8 @@ export const SEND_FAIL_KEYS = Object.freeze({
   loadWakeGaveUp: 'conv.wakeGaveUp',
   ackTimeout: 'conv.sendAckTimeout',
   interrupted: 'conv.sendInterrupted',
+  /** The gateway refused the send (a 403 or the code "forbidden"): the session is fine, so no sign-in is offered. */
+  accessRefused: 'conv.fail.accessRefused',
 });
 
 export const FAILURE_KIND_KEYS: Readonly<Record<FailureKind, { messageKey: string; ctaKey: string }>> = Object.freeze({
@@ -65,7 +68,13 @@ export interface Announcement {
 
 export type MessageLookup = (key: string) => string | null | undefined;
 
+/** A send the gateway refused although the session is good: a 403, or the code "forbidden", from any lane. */
+export function isAccessRefusedSendFail(error: unknown): boolean {
+  return isAccessRefusedFacts(failureFactsOf(error));
+}
+
 export function sendFailReasonKey(error: unknown): string {
+  if (isAccessRefusedSendFail(error)) return SEND_FAIL_KEYS.accessRefused;
   if (error instanceof RemoteControlWakingTimeoutError) {
     if (error.last?.status === 'in_flight') {
       return error.last.unresponsive === true ? SEND_FAIL_KEYS.deskNoResponse : SEND_ERROR_KEY;
@@ -122,14 +131,14 @@ export interface RetryPlanContext {
 }
 
 /**
- * The plan after a failed send. A refusal, a rejected session and a send
+ * The plan after a failed send. A refusal (access refused included), a rejected session and a send
  * without any session stop; a desk whose wake budget ran out stops; so does
  * a message that has used up its automatic retries. Everything else is
  * retried: on the connection's return after a transport failure while it is
  * down, else by the ladder.
  */
 export function planSendFailureRetry(error: unknown, context: RetryPlanContext): SendRetryPlan {
-  if (isSemanticSendReject(error) || context.sessionRejected || isNoSessionSendFail(error)) return { kind: 'stop-semantic' };
+  if (isSemanticSendReject(error) || isAccessRefusedSendFail(error) || context.sessionRejected || isNoSessionSendFail(error)) return { kind: 'stop-semantic' };
   if (wakeBudgetExhausted(error)) {
     const budget = wakeBudgetOf(error) ?? { attempts: 0, elapsedMs: 0 };
     return { kind: 'stop-wake-gave-up', attempts: budget.attempts, elapsedMs: budget.elapsedMs };
@@ -147,7 +156,7 @@ export function planSendFailureRetry(error: unknown, context: RetryPlanContext):
  * once the automatic retries are used up.
  */
 export function planDetachedRetry(error: unknown, context: { sessionRejected: boolean; tries?: number }): SendRetryPlan {
-  if (isSemanticSendReject(error) || context.sessionRejected || isNoSessionSendFail(error)) return { kind: 'stop-semantic' };
+  if (isSemanticSendReject(error) || isAccessRefusedSendFail(error) || context.sessionRejected || isNoSessionSendFail(error)) return { kind: 'stop-semantic' };
   const tries = whole(context.tries);
   if (tries >= SEND_AUTO_RETRY_CAP) return { kind: 'stop-retries-exhausted', tries };
   return { kind: 'retry-timed' };
