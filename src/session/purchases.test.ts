@@ -8,7 +8,7 @@ import { scriptedAnswersOf } from '../../local-gateway/src/features/scripted';
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../../local-gateway/src/server';
 import type { FetchFn } from '../platform/http';
 import { createMemoryKvStore } from '../platform/kv';
-import { installKvStore, kvGet } from '../storage/kv';
+import { installKvStore, kvGet, kvSetJson } from '../storage/kv';
 import { createManualClock, settleUntil } from '../testing/manualClock';
 import { jsonResponse, scriptedFetch } from '../testing/scriptedFetch';
 import {
@@ -23,7 +23,8 @@ import {
   type StorePurchaseRequest,
   type VerifyOptions,
 } from './purchases';
-import { createSessionTokenStore } from './token';
+import { createAccountFence } from '../storage/fence';
+import { createSessionTokenStore, sessionFenceSource, type SessionTokenStore } from './token';
 
 const DEVICE_UUID = '3b241101-e2bb-4255-8caf-4136c566a962';
 const FLOW_ID = '9F1C2B3A-4D5E-4F60-8A7B-1C2D3E4F5A6B';
@@ -366,5 +367,110 @@ describe('purchases held for the next sign-in', () => {
     await verifier.retryHeldPurchases();
     expect(reports).toHaveLength(1);
     expect(late).toHaveLength(1);
+  });
+});
+
+describe('held purchases are verified only for the account that bought them', () => {
+  /** A verifier fenced by its own token store, as the app's is by the app's. */
+  function fencedVerifier(tokens: SessionTokenStore = createSessionTokenStore()) {
+    const verifier = createStorePurchaseVerifier({
+      readToken: () => tokens.read(),
+      subscribeToken: (l) => tokens.subscribe(l),
+      fence: createAccountFence(sessionFenceSource(tokens)),
+      verifyOptions: options(),
+      log: () => undefined,
+    });
+    const reports: HeldPurchaseReport[] = [];
+    verifier.subscribeHeldPurchaseOutcomes((r) => reports.push(r));
+    return { tokens, verifier, reports };
+  }
+  /** Signs `userId` in with a fresh token whose account the gateway confirmed. */
+  async function signIn(tokens: SessionTokenStore, userId: string): Promise<string> {
+    const token = await tokenFor(userId);
+    await tokens.persist(token, { accountUserId: userId });
+    return token;
+  }
+  const verificationsOf = (purchaseToken: string) =>
+    accountStateOf(gw.app)
+      .verifications.filter((v) => v.body.purchaseToken === purchaseToken)
+      .map((v) => v.userId);
+
+  it('holds a purchase refused with its buyer’s token for the buyer: the next account is not credited, the buyer is, even after a restart', async () => {
+    const buyer = 'phone:15550300030';
+    const other = 'phone:15550300031';
+    const { tokens, verifier, reports } = fencedVerifier();
+    const stop = verifier.start();
+    const bought = await signIn(tokens, buyer);
+    const purchaseToken = await storePurchase('google');
+    await revoke(bought);
+    expect(await verifier.verifyStorePurchase(request(bought, 'android', purchaseToken))).toMatchObject({ kind: 'signed_out', reason: 'unauthorized' });
+    expect(verifier.heldPurchases()).toEqual([expect.objectContaining({ purchaseToken, fence: expect.any(String) })]);
+    await tokens.clear();
+
+    // Another account signs in: the purchase is not verified for it.
+    await signIn(tokens, other);
+    expect(await verifier.retryHeldPurchases()).toBe(0);
+    expect(reports).toEqual([]);
+    expect(verificationsOf(purchaseToken)).not.toContain(other);
+    expect(verifier.heldPurchases().map((h) => h.purchaseToken)).toEqual([purchaseToken]);
+    await tokens.clear();
+    stop();
+
+    // A restart, then the buyer signs in again: the purchase is verified for the buyer.
+    const restarted = fencedVerifier();
+    const stopAgain = restarted.verifier.start();
+    await signIn(restarted.tokens, other);
+    expect(await restarted.verifier.retryHeldPurchases()).toBe(0);
+    await restarted.tokens.clear();
+    await signIn(restarted.tokens, buyer);
+    await settleUntil(() => restarted.reports.length === 1, 'the held purchase verified for its buyer');
+    stopAgain();
+    expect(restarted.reports[0]).toMatchObject({ purchase: { purchaseToken }, outcome: { kind: 'ok', credits: 500 } });
+    expect(restarted.verifier.heldPurchases()).toEqual([]);
+    expect(accountStateOf(gw.app).storePurchases.get(purchaseToken)?.verifiedFor).toBe(buyer);
+    expect(verificationsOf(purchaseToken)).not.toContain(other);
+  });
+
+  it('a purchase held before accounts were fenced goes to the first account the gateway accepts for it, and to no other after it', async () => {
+    const first = 'phone:15550300032';
+    const second = 'phone:15550300033';
+    const purchaseToken = await storePurchase('google');
+    // As an older version stored it: no fence.
+    kvSetJson(HELD_VERIFICATIONS_KV_KEY, [{ platform: 'android', productId: 'kelpo.credits.500', purchaseToken, kind: 'one_time', heldAtMs: 1 }]);
+    const { tokens, verifier, reports } = fencedVerifier();
+    expect(verifier.heldPurchases()).toEqual([{ platform: 'android', productId: 'kelpo.credits.500', purchaseToken, kind: 'one_time', heldAtMs: 1 }]);
+
+    // The first account's verification fails for a while: the purchase is its own from then on.
+    await signIn(tokens, first);
+    await fetchTestRoute(gw, '/__test/script', { body: { path: '/kelpo/billing/google/verify', status: 503, body: {} } });
+    expect(await verifier.retryHeldPurchases()).toBe(0);
+    expect(reports.map((r) => r.outcome)).toEqual([{ kind: 'failed', reason: 'service', status: 503 }]);
+    expect(verifier.heldPurchases()).toEqual([expect.objectContaining({ purchaseToken, fence: expect.any(String) })]);
+    await tokens.clear();
+
+    await signIn(tokens, second);
+    expect(await verifier.retryHeldPurchases()).toBe(0);
+    expect(reports).toHaveLength(1);
+    await tokens.clear();
+
+    await signIn(tokens, first);
+    expect(await verifier.retryHeldPurchases()).toBe(1);
+    expect(reports[1]).toMatchObject({ purchase: { purchaseToken }, outcome: { kind: 'ok' } });
+    expect(accountStateOf(gw.app).storePurchases.get(purchaseToken)?.verifiedFor).toBe(first);
+    expect(verificationsOf(purchaseToken)).not.toContain(second);
+  });
+
+  it('a refusal of an unclaimed purchase does not give it to the refused session', async () => {
+    const purchaseToken = await storePurchase('google');
+    const { tokens, verifier } = fencedVerifier();
+    expect(await verifier.verifyStorePurchase(request('', 'android', purchaseToken))).toEqual({ kind: 'signed_out', reason: 'missing_token' });
+    const refused = await signIn(tokens, 'phone:15550300034');
+    await revoke(refused);
+    expect(await verifier.retryHeldPurchases()).toBe(0);
+    expect(verifier.heldPurchases()).toEqual([expect.not.objectContaining({ fence: expect.anything() })]);
+    await tokens.clear();
+    await signIn(tokens, 'phone:15550300035');
+    expect(await verifier.retryHeldPurchases()).toBe(1);
+    expect(accountStateOf(gw.app).storePurchases.get(purchaseToken)?.verifiedFor).toBe('phone:15550300035');
   });
 });

@@ -9,9 +9,19 @@
 // telling its listeners how that went; only a definite answer of the
 // gateway ends the hold. A 401 in which the gateway names a receipt failure
 // is a rejected receipt and stays one.
+//
+// A held purchase carries the account fence of the session it was bought
+// under, and is verified again only while that account is signed in: a
+// purchase is never credited to whoever signs in next. A purchase held while
+// no session was signed in, or held by an older version (no fence), is
+// verified by the first session signed in after it, and the first session
+// that the gateway accepts for it claims it, so it is never offered to a
+// second account.
 import { BRAND_ID } from '../brand/constants';
 import { systemClock, type Clock } from '../platform/clock';
+import { appAccountFence, type AccountFence } from '../storage/fence';
 import { kvGetJson, kvSetJson } from '../storage/kv';
+import { captureSession, type SessionTicket } from '../storage/sessionTicket';
 import { appInstance } from '../util/appInstance';
 import { errorMessageOf, isRecord } from '../util/values';
 import { logOf, runAccountCall, thrownFailure, type AccountCallOptions, type AccountResult } from './accountRequest';
@@ -296,6 +306,8 @@ export interface HeldPurchase {
   kind: PurchaseKind;
   purchaseFlowId?: string;
   heldAtMs: number;
+  /** The account fence of the session that bought it; absent when none was signed in (or an older version held it). */
+  fence?: string;
 }
 
 export interface HeldPurchaseReport {
@@ -324,12 +336,16 @@ function heldPurchaseOf(raw: unknown): HeldPurchase | null {
   };
   const flowId = purchaseFlowIdOf(raw.purchaseFlowId);
   if (flowId) held.purchaseFlowId = flowId;
+  const fence = trimmed(raw.fence);
+  if (fence) held.fence = fence;
   return held;
 }
 
 export interface StorePurchaseVerifierOptions {
   readToken?: () => string;
   subscribeToken?: (listener: (token: string | undefined) => void) => () => void;
+  /** The account fence beside `readToken`; the app's when absent. */
+  fence?: AccountFence;
   /** The options every verification is sent with (origin, fetch, clock, device ids…). */
   verifyOptions?: VerifyOptions;
   clock?: Clock;
@@ -340,11 +356,11 @@ export interface StorePurchaseVerifier {
   /** Verifies a purchase; one answered 401, or sent without a session, is held and verified again after the next sign-in. */
   verifyStorePurchase(request: StorePurchaseRequest, options?: VerifyOptions): Promise<StoreVerifyOutcome>;
   heldPurchases(): HeldPurchase[];
-  /** Verifies the held purchases again with the current token; answers how many were settled. */
+  /** Verifies the held purchases of the signed-in account (and the unclaimed ones) again with the current token; answers how many were settled. */
   retryHeldPurchases(): Promise<number>;
   /** Hears the outcome of every held purchase verified again. */
   subscribeHeldPurchaseOutcomes(listener: (report: HeldPurchaseReport) => void): () => void;
-  /** Verifies the held purchases again whenever a session is signed in; answers the stop. */
+  /** Verifies the held purchases again whenever a session is signed in or its account changes; answers the stop. */
   start(): () => void;
 }
 
@@ -353,8 +369,10 @@ export function createStorePurchaseVerifier(options: StorePurchaseVerifierOption
   const log = options.log ?? ((line: string) => console.warn(line));
   const readToken = options.readToken ?? (() => appSessionTokenStore().read());
   const subscribeToken = options.subscribeToken ?? ((l: (token: string | undefined) => void) => appSessionTokenStore().subscribe(l));
+  const fence = options.fence ?? appAccountFence;
   const listeners = new Set<(report: HeldPurchaseReport) => void>();
   let retrying: Promise<number> | null = null;
+  let retryAgain = false;
 
   const readHeld = (): HeldPurchase[] => {
     const raw = kvGetJson(HELD_VERIFICATIONS_KV_KEY);
@@ -362,37 +380,71 @@ export function createStorePurchaseVerifier(options: StorePurchaseVerifierOption
   };
   const writeHeld = (list: HeldPurchase[]): void => kvSetJson(HELD_VERIFICATIONS_KV_KEY, list);
 
-  const hold = (request: StorePurchaseRequest): void => {
-    const held = heldPurchaseOf({ ...request, heldAtMs: clock.now() });
+  const hold = (request: StorePurchaseRequest, buyerFence: string): void => {
+    const held = heldPurchaseOf({ ...request, heldAtMs: clock.now(), fence: buyerFence });
     if (!held) return;
     const others = readHeld().filter((h) => h.purchaseToken !== held.purchaseToken);
     writeHeld([...others, held]);
-    log(`[billing] verification of ${held.productId} held until the next sign-in`);
+    log(`[billing] verification of ${held.productId} held until the next sign-in${buyerFence ? ' of its account' : ''}`);
   };
   const release = (purchaseToken: string): void => {
     const list = readHeld();
     const kept = list.filter((h) => h.purchaseToken !== purchaseToken);
     if (kept.length !== list.length) writeHeld(kept);
   };
+  /** An unclaimed purchase becomes the account's whose session the gateway accepted for it. */
+  const claim = (purchaseToken: string, claimant: string): void => {
+    if (!claimant) return;
+    const list = readHeld();
+    let changed = false;
+    const next = list.map((h) => {
+      if (h.purchaseToken !== purchaseToken || h.fence) return h;
+      changed = true;
+      return { ...h, fence: claimant };
+    });
+    if (changed) writeHeld(next);
+  };
 
-  const verify = async (request: StorePurchaseRequest, callOptions?: VerifyOptions): Promise<StoreVerifyOutcome> => {
+  /** The account that bought: the one signed in when the verification was asked with its token; none otherwise. */
+  const buyerFenceOf = (request: StorePurchaseRequest, ticket: SessionTicket): string =>
+    ticket.token.length > 0 && trimmed(request.token) === ticket.token ? ticket.fence : '';
+
+  /** Sends one verification; a held purchase keeps the fence it was held with. */
+  const send = async (
+    request: StorePurchaseRequest,
+    callOptions: VerifyOptions | undefined,
+    heldFence: string | null,
+  ): Promise<{ outcome: StoreVerifyOutcome; ticket: SessionTicket }> => {
+    const ticket = captureSession(readToken, fence);
     const outcome = await requestStorePurchaseVerification(request, { ...options.verifyOptions, ...callOptions });
     // Signed out, whether refused or without any token: the purchase is still
-    // the user's, so it waits for the next session instead of being lost.
-    if (outcome.kind === 'signed_out') hold(request);
+    // the user's, so it waits for its account's next session instead of being lost.
+    if (outcome.kind === 'signed_out') hold(request, heldFence ?? buyerFenceOf(request, ticket));
     else if (isSettledVerification(outcome)) release(trimmed(request.purchaseToken));
-    return outcome;
+    else if (heldFence === '') claim(trimmed(request.purchaseToken), ticket.fence);
+    return { outcome, ticket };
   };
+
+  const verify = async (request: StorePurchaseRequest, callOptions?: VerifyOptions): Promise<StoreVerifyOutcome> =>
+    (await send(request, callOptions, null)).outcome;
+
+  /** Whether a held purchase may be verified with the session signed in now. */
+  const mayVerifyNow = (purchase: HeldPurchase): boolean => purchase.fence === undefined || fence.isCurrent(purchase.fence);
 
   const retryOnce = async (): Promise<number> => {
     let settled = 0;
-    for (const purchase of readHeld()) {
+    for (const listed of readHeld()) {
       const token = readToken();
       if (token.length === 0) break;
-      const { heldAtMs, ...rest } = purchase;
+      // Read again: an earlier verification of this run may have claimed or released it.
+      const purchase = readHeld().find((h) => h.purchaseToken === listed.purchaseToken);
+      if (!purchase || !mayVerifyNow(purchase)) continue;
+      const { heldAtMs, fence: heldFence, ...rest } = purchase;
       void heldAtMs;
-      const outcome = await verify({ ...rest, token });
+      const { outcome, ticket } = await send({ ...rest, token }, undefined, heldFence ?? '');
       if (isSettledVerification(outcome)) settled += 1;
+      // An answer for a session that has gone since is no news for the one signed in now.
+      if (!ticket.isCurrent()) continue;
       const report: HeldPurchaseReport = { purchase, outcome };
       for (const l of [...listeners]) {
         try {
@@ -405,18 +457,32 @@ export function createStorePurchaseVerifier(options: StorePurchaseVerifierOption
     return settled;
   };
 
+  const retryHeldPurchases = (): Promise<number> => {
+    if (retrying) return retrying;
+    const run = retryOnce().catch(() => 0);
+    retrying = run;
+    void run.finally(() => {
+      if (retrying !== run) return;
+      retrying = null;
+      if (retryAgain) {
+        retryAgain = false;
+        if (readToken().length > 0 && readHeld().length > 0) void retryHeldPurchases();
+      }
+    });
+    return run;
+  };
+
+  /** A sign-in or a change of account: verify what is held now, or right after the run under way. */
+  const retrySoon = (): void => {
+    if (readToken().length === 0 || readHeld().length === 0) return;
+    if (retrying) retryAgain = true;
+    else void retryHeldPurchases();
+  };
+
   const verifier: StorePurchaseVerifier = {
     verifyStorePurchase: verify,
     heldPurchases: readHeld,
-    retryHeldPurchases() {
-      if (retrying) return retrying;
-      const run = retryOnce().catch(() => 0);
-      retrying = run;
-      void run.finally(() => {
-        if (retrying === run) retrying = null;
-      });
-      return run;
-    },
+    retryHeldPurchases,
     subscribeHeldPurchaseOutcomes(listener) {
       listeners.add(listener);
       return () => {
@@ -424,10 +490,18 @@ export function createStorePurchaseVerifier(options: StorePurchaseVerifierOption
       };
     },
     start() {
-      if (readToken().length > 0 && readHeld().length > 0) void verifier.retryHeldPurchases();
-      return subscribeToken((token) => {
-        if (typeof token === 'string' && token.length > 0 && readHeld().length > 0) void verifier.retryHeldPurchases();
+      retrySoon();
+      const offToken = subscribeToken((token) => {
+        if (typeof token === 'string' && token.length > 0) retrySoon();
       });
+      // The account confirmed for a token may come after the token itself.
+      const offFence = fence.subscribe((next) => {
+        if (next.length > 0) retrySoon();
+      });
+      return () => {
+        offToken();
+        offFence();
+      };
     },
   };
   return verifier;
