@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandFeatures } from '../../../brand';
 import { dataClient } from '../../../net/client/dataFacade';
 import { markDoneSeen, markManyDoneSeen, readDoneSeen } from '../../../net/client/threadMarks';
+import { clearSessionToken } from '../../../session/token';
 import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { getListShell, listFontWeight, listShellMetrics, searchMetrics } from '../../../ui/tokens/listShell';
 import { pressStyle } from '../../../ui/tokens/press';
@@ -44,7 +45,7 @@ import { createListController } from './listController';
 import { useForegroundFreshCheck, useForegroundResumePaint } from './listHooks';
 import { ListBodyItem, type BodyContext } from './ListBodyItem';
 import { ListHeader, type Navigate } from './ListHeader';
-import { butlerHeroCase, connectionViewOf, footerViewOf, listInsetsOf, remedyActionOf, remedyOf } from './listView';
+import { butlerHeroCase, connectionViewOf, footerViewOf, listInsetsOf, remedyActionOf, remedyOf, runRemedyAction } from './listView';
 import { showsArchivedEntry } from './sectionRules';
 import { ht } from './standIns/absent';
 import { BatchEditBanner, BatchEditBar, DispatchIsles, NoteToast, UndoToast } from './standIns/overlays';
@@ -230,12 +231,12 @@ export function ListScreen() {
 
   // ——— failures ———
   const remedy = remedyOf(snap.failureKind);
+  const { failureFacts, failureSession } = snap;
   const runRemedy = useCallback(() => {
-    const action = remedyActionOf(remedy);
-    if (action.kind === 'pull') void controller.pullList();
-    else if (action.kind === 'signIn') navigate('Login');
-    else navigate(action.route, action.params);
-  }, [remedy, controller, navigate]);
+    // A sign-in clears the token first, and only the very token a 401 rejected.
+    const action = remedyActionOf(remedy, { facts: failureFacts, session: failureSession });
+    void runRemedyAction(action, { pull: () => controller.pullList(), navigate, clearToken: clearSessionToken });
+  }, [remedy, failureFacts, failureSession, controller, navigate]);
   useEffect(() => {
     if (!shellHost) return undefined;
     shellHost.reportStatus({ conn: connection.conn, degraded: connection.degraded, stale: connection.stale, failed: connection.failed, onRetry: runRemedy });

@@ -10,6 +10,7 @@ import type { TrackProps } from '../../../telemetry/track';
 import { createManualClock, type ManualClock } from '../../../testing/manualClock';
 import { createPendingLedger } from '../model/pendingLedger';
 import type { ReflectInput } from '../model/reflect';
+import { remedyActionOf, remedyOf, runRemedyAction } from './listView';
 import { countdownSecondsOf, createListController, type FirstReadyReport, type ListController, type ListControllerDeps } from './listController';
 
 const NOW = Date.UTC(2026, 2, 10, 12);
@@ -433,6 +434,29 @@ describe('sessions and reconnection', () => {
     r.pulls[1].reject(new RequestFailure('not signed in: no session token', { reason: 'no-session' }));
     await r.settle();
     expect(r.cleared).toBe(1);
+    r.stop();
+  });
+
+  it.each<[string, unknown, boolean, string[]]>([
+    ['a 401 for the token held', new RequestFailure('rejected', { status: 401 }), false, ['clear', 'Login']],
+    ['a 401 that lands after another token came', new RequestFailure('rejected', { status: 401 }), true, ['Login']],
+    ['a 403', new RequestFailure('refused', { status: 403 }), false, ['Login']],
+    ['the code "forbidden"', new RequestFailure('refused', { code: 'forbidden' }), false, ['Login']],
+  ])('the sign-in remedy after %s clears the token only when a 401 rejected that very token', async (_name, error, switched, steps) => {
+    const r = rig();
+    const pull = r.pulls[0];
+    if (switched) r.setToken('tok-b');
+    pull.reject(error);
+    await r.settle();
+    const snap = r.c.snapshot();
+    expect(snap.failureKind).toBe('forbidden');
+    const done: string[] = [];
+    await runRemedyAction(remedyActionOf(remedyOf(snap.failureKind), { facts: snap.failureFacts, session: snap.failureSession }), {
+      pull: () => done.push('pull'),
+      navigate: (route) => done.push(route),
+      clearToken: () => done.push('clear'),
+    });
+    expect(done).toEqual(steps);
     r.stop();
   });
 

@@ -12,12 +12,13 @@
 // so a slow pull never overwrites newer rows nor removes stored threads.
 // Pulls in flight are counted, so one ending does not hide another.
 import type { HistoryWire } from '../../../net/history/history';
-import type { FailureKind } from '../../../net/status/failure';
+import type { FailureFacts, FailureKind } from '../../../net/status/failure';
 import { classifyFailure, failureFactsOf } from '../../../net/status/failure';
 import type { ListSyncEvent } from '../../../net/sync/syncLink';
 import type { RcSyncStatus } from '../../../net/sync/syncStatus';
 import type { AppStateName, AppStateSource } from '../../../platform/appState';
 import type { Clock } from '../../../platform/clock';
+import { captureSession, type SessionTicket } from '../../../storage/sessionTicket';
 import type { ThreadsTable, RowWire as StoredRowWire } from '../../../storage/threadsTable';
 import type { TrackProps } from '../../../telemetry/track';
 import { notifyAll } from '../../../util/listeners';
@@ -58,6 +59,9 @@ export interface ListControllerSnapshot {
   raw: readonly HistoryWire[];
   status: ListStatus;
   failureKind?: FailureKind;
+  /** The facts of that failure, and the session its pull was asked under (a 401 rejects that very token). */
+  failureFacts?: FailureFacts;
+  failureSession?: SessionTicket;
   loadErrorKind?: LoadErrorKind;
   page: PageState;
   lastDataMs?: number;
@@ -380,6 +384,7 @@ export function createListController(deps: ListControllerDeps): ListController {
       const gen = ++generation;
       const startedAt = clock.now();
       const wasEmpty = snap.wires.length === 0;
+      const session = captureSession(() => deps.session.read());
       lastPullStartMs = startedAt;
       publish({ status: snap.status === 'ready' ? 'ready' : 'loading', loadErrorKind: undefined, pullsInFlight: snap.pullsInFlight + 1 });
       let records: HistoryWire[];
@@ -390,7 +395,7 @@ export function createListController(deps: ListControllerDeps): ListController {
         if (!running || gen < appliedGeneration) return false;
         const facts = failureFactsOf(error);
         const kind = classifyFailure(facts);
-        const next: Partial<ListControllerSnapshot> = { failureKind: kind, loadErrorKind: loadErrorKindOf(kind, facts) };
+        const next: Partial<ListControllerSnapshot> = { failureKind: kind, failureFacts: facts, failureSession: session, loadErrorKind: loadErrorKindOf(kind, facts) };
         if (wasEmpty && facts.reason === 'timeout') {
           retryCount += 1;
           deps.track(FIRST_PULL_TIMEOUT_EVENT, { elapsed_ms: clock.now() - startedAt, retry_n: retryCount - 1, net_state: facts.offline ? 'offline' : 'unknown' });

@@ -1,4 +1,4 @@
-import { REMEDIES } from '../../../net/status/failure';
+import { classifyFailure, REMEDIES, type FailureFacts } from '../../../net/status/failure';
 import { initialPageState, pageStateAfterSnapshot } from '../model/paging';
 import {
   butlerHeroCase,
@@ -10,6 +10,7 @@ import {
   queryLenBucket,
   remedyActionOf,
   remedyOf,
+  runRemedyAction,
   timeoutTexts,
 } from './listView';
 
@@ -45,6 +46,46 @@ describe('remedies and failure texts', () => {
       { kind: 'navigate', route: 'Profile' },
       { kind: 'signIn' },
     ]);
+  });
+});
+
+describe('the remedy of a failed pull, carried out', () => {
+  const same = { sameToken: () => true };
+  const replaced = { sameToken: () => false };
+
+  async function run(facts: FailureFacts, session?: { sameToken(): boolean }) {
+    const steps: string[] = [];
+    const action = remedyActionOf(remedyOf(classifyFailure(facts)), { facts, session });
+    await runRemedyAction(action, {
+      pull: () => steps.push('pull'),
+      navigate: (route) => steps.push(`navigate ${route}`),
+      clearToken: async () => {
+        steps.push('clear token');
+      },
+    });
+    return steps;
+  }
+
+  it.each<[string, FailureFacts, { sameToken(): boolean } | undefined, string[]]>([
+    ['a 401 for the token still held clears it, then opens sign-in', { status: 401 }, same, ['clear token', 'navigate Login']],
+    ['the code "not_authenticated" for the token still held does the same', { code: 'not_authenticated' }, same, ['clear token', 'navigate Login']],
+    ['a 401 for a token since replaced leaves the new one alone', { status: 401 }, replaced, ['navigate Login']],
+    ['a 403 never signs out', { status: 403 }, same, ['navigate Login']],
+    ['the code "forbidden" never signs out', { code: 'forbidden' }, same, ['navigate Login']],
+    ['no session: nothing to clear', { reason: 'no-session' }, same, ['navigate Login']],
+    ['a 503 pulls again', { status: 503 }, same, ['pull']],
+  ])('%s', async (_name, facts, session, steps) => {
+    expect(await run(facts, session)).toEqual(steps);
+  });
+
+  it('opens sign-in even when clearing the token fails', async () => {
+    const steps: string[] = [];
+    await runRemedyAction(remedyActionOf(REMEDIES.forbidden, { facts: { status: 401 }, session: same }), {
+      pull: () => steps.push('pull'),
+      navigate: (route) => steps.push(`navigate ${route}`),
+      clearToken: () => Promise.reject(new Error('store down')),
+    });
+    expect(steps).toEqual(['navigate Login']);
   });
 });
 

@@ -2,8 +2,9 @@
 // connection values the top bar and a hosting shell show, the remedy of a
 // failure and its error text, which view stands above the rows, what the
 // footer holds, the layout insets, and the search's telemetry bucket.
-import type { FailureKind, Remedy } from '../../../net/status/failure';
-import { REMEDIES } from '../../../net/status/failure';
+import type { FailureFacts, FailureKind, Remedy } from '../../../net/status/failure';
+import { REMEDIES, SESSION_REJECTED_STATUS } from '../../../net/status/failure';
+import type { SessionTicket } from '../../../storage/sessionTicket';
 import type { RcSyncStatus } from '../../../net/sync/syncStatus';
 import { FIRST_PULL_TIMEOUT_MS } from '../../../net/history/history';
 import { isleMetrics, listShellMetrics } from '../../../ui/tokens/listShell';
@@ -54,18 +55,66 @@ export function errorTextOf(remedy: Remedy, loadErrorKind: LoadErrorKind | undef
 export type RemedyAction =
   | { kind: 'pull' }
   | { kind: 'navigate'; route: 'Connectors' | 'Profile'; params?: Record<string, never> }
-  | { kind: 'signIn' };
+  /** Opens sign-in; `clearRejectedToken` first clears the token the gateway rejected. */
+  | { kind: 'signIn'; clearRejectedToken?: true };
 
-export function remedyActionOf(remedy: Remedy): RemedyAction {
+/** The failure a remedy answers: its facts and the session its pull was asked under. */
+export interface RemedyFailure {
+  facts?: FailureFacts;
+  session?: Pick<SessionTicket, 'sameToken'>;
+}
+
+/**
+ * Whether the gateway rejected the very token still held: a 401 (or the code
+ * "not_authenticated") for the token the pull was asked with. A 403 refuses
+ * access under a good session, and without a session there is nothing to
+ * clear; neither signs the user out.
+ */
+export function rejectsHeldToken(failure: RemedyFailure | undefined): boolean {
+  const facts = failure?.facts;
+  if (!facts || facts.reason === 'no-session') return false;
+  if (facts.status !== SESSION_REJECTED_STATUS && facts.code !== 'not_authenticated') return false;
+  return failure?.session ? failure.session.sameToken() : true;
+}
+
+export function remedyActionOf(remedy: Remedy, failure?: RemedyFailure): RemedyAction {
   switch (remedy.route) {
     case 'connect':
       return { kind: 'navigate', route: 'Connectors', params: {} };
     case 'usage':
       return { kind: 'navigate', route: 'Profile' };
     case 'signIn':
-      return { kind: 'signIn' };
+      return rejectsHeldToken(failure) ? { kind: 'signIn', clearRejectedToken: true } : { kind: 'signIn' };
     default:
       return { kind: 'pull' };
+  }
+}
+
+export interface RemedyPorts {
+  pull(): unknown;
+  navigate(route: 'Connectors' | 'Profile' | 'Login', params?: Record<string, never>): void;
+  /** Clears the session token (and what hangs on it); may answer a promise. */
+  clearToken(): unknown;
+}
+
+/** Carries out a remedy's action: a sign-in that clears the rejected token opens "Login" once the token is gone. */
+export async function runRemedyAction(action: RemedyAction, ports: RemedyPorts): Promise<void> {
+  switch (action.kind) {
+    case 'pull':
+      void ports.pull();
+      return;
+    case 'navigate':
+      ports.navigate(action.route, action.params);
+      return;
+    case 'signIn':
+      if (action.clearRejectedToken) {
+        try {
+          await ports.clearToken();
+        } catch {
+          // sign-in opens all the same
+        }
+      }
+      ports.navigate('Login');
   }
 }
 
