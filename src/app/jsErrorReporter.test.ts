@@ -235,3 +235,106 @@ describe('redaction of secrets', () => {
     expect(JSON.stringify(events)).not.toContain(TOKEN);
   });
 });
+
+describe('redaction of the session tokens and of other token forms', () => {
+  const b64 = (text: string) => Buffer.from(text).toString('base64');
+  const b64url = (text: string) => Buffer.from(text).toString('base64url');
+  // Forms a token takes that its shape alone does not give away: each is the session's token.
+  const TOKENS: [string, string][] = [
+    ['shorter than 24 characters', 'kX9-tok3n'],
+    ['of letters only', 'QwErTyUiOpAsDfGhJkLzXcVbNmQw'],
+    ['in base64 with + / =', 'Zm9v+YmFy/YmF6cXV4=='],
+    ['in a dotted form', 'v2.ab12cd.gh56ij'],
+  ];
+  it.each(TOKENS)('a token %s is redacted as it is, URL-encoded and in base64 and base64url', (_label, token) => {
+    const text = [
+      `refused ${token}`,
+      `GET /x?q=${encodeURIComponent(token)}`,
+      `ws refused bearer.${b64url(token)}`,
+      `blob ${b64(token)}`,
+      `header ${b64(token).replace(/=+$/, '')}`,
+    ].join(' | ');
+    const out = redactSecrets(text, [token]);
+    expect(out).not.toContain(token);
+    expect(out).not.toContain(encodeURIComponent(token));
+    expect(out).not.toContain(b64url(token));
+    expect(out).not.toContain(b64(token).replace(/=+$/, ''));
+    expect(out).toBe('refused [redacted] | GET /x?q=[redacted] | ws refused bearer.[redacted] | blob [redacted] | header [redacted]');
+  });
+
+  it.each([
+    ['basic credentials', `fetch failed: Authorization: Basic ${b64('user:kX9-tok3n')}`, 'fetch failed: Authorization: Basic [redacted]'],
+    ['basic credentials in a header object', `{"authorization":"Basic ${b64('a:b')}"}`, '{"authorization":"Basic [redacted]"}'],
+    ['credentials in a URL', 'GET https://me:hunter2@gw.example/x failed', 'GET https://me:[redacted]@gw.example/x failed'],
+    ['base64 with padding', 'seen dGhpcyBpcyBhIHNlY3JldCB0b2tlbg== here', 'seen [redacted] here'],
+    ['base64 with + and /', 'seen q8Zr+4kW/pL2nX7v+Tt9 here', 'seen [redacted] here'],
+    ['a dotted token', 'seen a1b2c3d4e5.f6g7h8i9j0.k1l2m3 here', 'seen [redacted] here'],
+  ])('by its shape: %s', (_label, input, want) => {
+    expect(redactSecrets(input)).toBe(want);
+  });
+
+  it.each([
+    ['a file of a bundle', 'at f (http://127.0.0.1:8081/main.5d0b7c1e2f3a.chunk.js:1:2)'],
+    ['a version', 'expo 56.0.23 on react-native 0.85.3'],
+    ['a host and a key', '[kv] get failed for key vesk.kelpoMobile.modelPick.v1.ab12cd: quota'],
+    ['arithmetic', 'expected 1+1 to be 2 (a=b)'],
+    ['a short known value', 'the value abc is not the token abc'],
+  ])('leaves ordinary text alone: %s', (label, input) => {
+    expect(redactSecrets(input, label === 'a short known value' ? ['abc'] : [])).toBe(input);
+  });
+
+  it('keeps the current and the last token out of a stored crash, its replay and every "js_error" event', () => {
+    let token = 'tokA-short';
+    const tokenListeners = new Set<(t: string | undefined) => void>();
+    const setToken = (next: string) => {
+      token = next;
+      for (const l of tokenListeners) l(next.length > 0 ? next : undefined);
+    };
+    const surface = createScriptableHandlerSurface(() => undefined);
+    const store = memoryStore();
+    const events: JsErrorProps[] = [];
+    const reporter = createJsErrorReporter({
+      surface: () => surface,
+      appState: () => createScriptableAppState('active'),
+      track: (_event, props) => events.push(props),
+      flush: () => undefined,
+      store,
+      clock: createManualClock(0),
+      readToken: () => token,
+      subscribeToken: (l) => {
+        tokenListeners.add(l);
+        return () => tokenListeners.delete(l);
+      },
+    });
+    const uninstall = reporter.install();
+    // Signed out, then another account signed in: the first token is the last one now.
+    setToken('');
+    setToken('tokenBonlyletters');
+    const error = new Error('late answer for tokA-short while tokenBonlyletters is current');
+    error.stack = `Error: late\n    at send (ws ${Buffer.from('tokA-short').toString('base64url')})`;
+    surface.raise(error, true);
+    reporter.reportCaughtRenderError('render', new Error('render of tokenBonlyletters failed'));
+    const saved = JSON.stringify(store.data.get(PENDING_CRASH_KEY));
+    for (const secret of ['tokA-short', 'tokenBonlyletters', Buffer.from('tokA-short').toString('base64url')]) {
+      expect(saved).not.toContain(secret);
+      expect(JSON.stringify(events)).not.toContain(secret);
+    }
+    expect(events.map((e) => e.message)).toEqual(['late answer for [redacted] while [redacted] is current', 'render of [redacted] failed']);
+    uninstall();
+
+    // The next start, with the token restored, replays a record an older version stored unredacted.
+    const replayEvents: JsErrorProps[] = [];
+    const next = createJsErrorReporter({
+      surface: () => null,
+      appState: () => createScriptableAppState('active'),
+      track: (_event, props) => replayEvents.push(props),
+      flush: () => undefined,
+      store: memoryStore({ [PENDING_CRASH_KEY]: { message: 'stuck on tokenBonlyletters', stack: '', at: '' } }),
+      clock: createManualClock(0),
+      readToken: () => 'tokenBonlyletters',
+      subscribeToken: () => () => undefined,
+    });
+    next.reportPendingCrashOnLaunch();
+    expect(replayEvents.map((e) => e.message)).toEqual(['stuck on [redacted]']);
+  });
+});

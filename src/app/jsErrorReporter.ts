@@ -6,12 +6,17 @@
 //
 // Error texts often quote what was being sent when it failed: a header, a
 // socket's sub-protocol, a URL with a token in its query. Before a message
-// or stack is stored or reported, bearer tokens and token-like strings in it
-// are replaced by "[redacted]".
+// or stack is stored or reported, secrets in it are replaced by
+// "[redacted]": the session's current and last tokens wherever they appear
+// (as they are, URL-encoded, and in base64 or base64url), and, by their
+// shape, bearer and basic credentials, secret parameters and fields, JWTs,
+// and long token-like runs (plain, base64 with "+" or "=", or dotted).
 import { systemClock, type Clock } from '../platform/clock';
 import { appStateSource, type AppStateSource } from '../platform/appState';
 import { globalHandlerSurface, type GlobalErrorHandler, type GlobalHandlerSurface } from '../platform/errorHandler';
 import { kvDelete, kvGetJson, kvSetJson } from '../storage/kv';
+import { base64UrlEncode } from '../net/core/transport';
+import { readSessionToken, subscribeSessionToken } from '../session/token';
 import { flushTelemetry, track } from '../telemetry/track';
 import { appInstance } from '../util/appInstance';
 import { isRecord, safeText } from '../util/values';
@@ -25,6 +30,12 @@ export const LAST_CRASH_KEY = 'jsError.lastCrash.v1';
 export const REDACTED = '[redacted]';
 /** The shortest run of letters and digits that counts as token-like. */
 const TOKEN_LIKE_MIN_CHARS = 24;
+/** The shortest base64 run (without its padding) that counts as token-like when it has "+" or "=". */
+const BASE64_LIKE_MIN_CHARS = 16;
+/** The shortest dotted part that counts as a token's part. */
+const DOTTED_PART_MIN_CHARS = 8;
+/** Shorter values of the session's tokens are not replaced wherever they appear (they would cut ordinary words). */
+const KNOWN_SECRET_MIN_CHARS = 6;
 
 export interface PendingCrash {
   message: string;
@@ -41,25 +52,75 @@ export interface JsErrorProps {
 }
 
 const BEARER_RE = /\b(Bearer)(\s+|%20|\+)[A-Za-z0-9._~+/=-]+/gi;
+const BASIC_RE = /\b(Basic)(\s+|%20|\+)[A-Za-z0-9._~+/=-]+/gi;
+const URL_USERINFO_RE = /(\b[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/\s:@]+:)[^/\s@]+@/g;
 const BEARER_PROTOCOL_RE = /\b(bearer\.)[A-Za-z0-9_-]+/g;
 const QUERY_SECRET_RE = /([?&#](?:[A-Za-z_]*token|code|password|secret|sig|signature|key|p)=)(?!\[redacted\])[^&#\s"']+/gi;
 const FIELD_SECRET_RE = /\b((?:access_|refresh_|id_|session_|auth_)?token|password|secret|authorization)(["']?\s*[:=]\s*["']?)(?!Bearer\b|Basic\b|\[redacted\])([^\s&"',;)}\]]+)/gi;
 const JWT_RE = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}(?:\.[A-Za-z0-9_-]+)?/g;
 const OPAQUE_RE = new RegExp(`[A-Za-z0-9_-]{${TOKEN_LIKE_MIN_CHARS},}(?![A-Za-z0-9_-])(?!\\.(?:js|bundle|map|hbc)\\b)`, 'g');
+const BASE64_RE = /[A-Za-z0-9+/]+(?:={1,2}(?![A-Za-z0-9]))?/g;
+const DOTTED_RE = /[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+(?!\.?(?:js|bundle|map|hbc)\b)/g;
 
 /** A run of letters and digits that is likely a credential: both letters and digits in it. */
 function tokenLike(run: string): boolean {
   return /[0-9]/.test(run) && /[A-Za-z]/.test(run);
 }
 
-/** The text with bearer tokens, secret parameters and token-like strings replaced. */
-export function redactSecrets(text: string): string {
-  return text
+/** A base64 run with "+" or padding, long enough and of letters and digits. */
+function base64Like(run: string): boolean {
+  const body = run.replace(/=+$/, '');
+  return body.length >= BASE64_LIKE_MIN_CHARS && (body.includes('+') || body.length < run.length) && tokenLike(body);
+}
+
+/** A dotted run with at least two long token-like parts (a file name, a host or a version has fewer). */
+function dottedLike(run: string): boolean {
+  return run.split('.').filter((part) => part.length >= DOTTED_PART_MIN_CHARS && tokenLike(part)).length >= 2;
+}
+
+/** Standard base64 (with padding) of the text's UTF-8 bytes. */
+function base64Of(text: string): string {
+  const url = base64UrlEncode(text).replace(/-/g, '+').replace(/_/g, '/');
+  return url + '='.repeat((4 - (url.length % 4)) % 4);
+}
+
+/** Every form a known secret takes in an error text, longest first. */
+function knownFormsOf(values: readonly string[]): string[] {
+  const forms = new Set<string>();
+  for (const value of values) {
+    if (typeof value !== 'string' || value.length < KNOWN_SECRET_MIN_CHARS) continue;
+    forms.add(value);
+    try {
+      forms.add(encodeURIComponent(value));
+    } catch {
+      // a lone surrogate has no URL form
+    }
+    forms.add(base64UrlEncode(value));
+    const standard = base64Of(value);
+    forms.add(standard);
+    forms.add(standard.replace(/=+$/, ''));
+  }
+  return [...forms].filter((f) => f.length >= KNOWN_SECRET_MIN_CHARS).sort((a, b) => b.length - a.length);
+}
+
+/**
+ * The text with secrets replaced: every form of the `known` values (the
+ * session's tokens), then bearer and basic credentials, secret parameters,
+ * and token-like strings by their shape.
+ */
+export function redactSecrets(text: string, known: readonly string[] = []): string {
+  let out = text;
+  for (const form of knownFormsOf(known)) out = out.split(form).join(REDACTED);
+  return out
     .replace(BEARER_RE, (_m, word: string, gap: string) => `${word}${gap}${REDACTED}`)
+    .replace(BASIC_RE, (_m, word: string, gap: string) => `${word}${gap}${REDACTED}`)
+    .replace(URL_USERINFO_RE, (_m, head: string) => `${head}${REDACTED}@`)
     .replace(BEARER_PROTOCOL_RE, (_m, head: string) => `${head}${REDACTED}`)
     .replace(JWT_RE, REDACTED)
     .replace(QUERY_SECRET_RE, (_m, head: string) => `${head}${REDACTED}`)
     .replace(FIELD_SECRET_RE, (_m, name: string, sep: string) => `${name}${sep}${REDACTED}`)
+    .replace(DOTTED_RE, (run: string) => (dottedLike(run) ? REDACTED : run))
+    .replace(BASE64_RE, (run: string) => (base64Like(run) ? REDACTED : run))
     .replace(OPAQUE_RE, (run: string) => (tokenLike(run) ? REDACTED : run));
 }
 
@@ -72,13 +133,13 @@ function partsOf(error: unknown): { message: string; stack: string } {
   return { message: error === undefined || error === null ? '' : safeText(error), stack: '' };
 }
 
-/** The event properties of an error: its message and stack, redacted and cut to their caps. */
-export function jsErrorProps(scope: string, error: unknown, fatal: boolean): JsErrorProps {
+/** The event properties of an error: its message and stack, redacted (the `known` secrets too) and cut to their caps. */
+export function jsErrorProps(scope: string, error: unknown, fatal: boolean, known: readonly string[] = []): JsErrorProps {
   const { message, stack } = partsOf(error);
   return {
     scope,
-    message: capped(redactSecrets(message), MESSAGE_MAX_CHARS),
-    stack: capped(redactSecrets(stack), STACK_MAX_CHARS),
+    message: capped(redactSecrets(message, known), MESSAGE_MAX_CHARS),
+    stack: capped(redactSecrets(stack, known), STACK_MAX_CHARS),
     fatal: fatal ? 1 : 0,
   };
 }
@@ -96,6 +157,10 @@ export interface JsErrorReporterOptions {
   flush?: () => void;
   store?: JsErrorStore;
   clock?: Pick<Clock, 'now'>;
+  /** The session token now, redacted wherever it appears; the app's when absent. */
+  readToken?: () => string;
+  /** Hears the token change, so the one before is redacted too; the app's when absent. */
+  subscribeToken?: (listener: (token: string | undefined) => void) => () => void;
 }
 
 export interface JsErrorReporter {
@@ -130,10 +195,41 @@ export function createJsErrorReporter(options: JsErrorReporterOptions = {}): JsE
   const flush = options.flush ?? flushTelemetry;
   const store = options.store ?? kvStore;
   const clock = options.clock ?? systemClock;
+  const readToken = options.readToken ?? readSessionToken;
+  const subscribeToken = options.subscribeToken ?? subscribeSessionToken;
 
   let installed = false;
   let predecessor: GlobalErrorHandler | null = null;
   let unwatch: (() => void) | null = null;
+  let unfollowToken: (() => void) | null = null;
+  // The token before the current one: an answer to a call made with it may still fail after a sign-out or a switch.
+  let lastToken = '';
+  let seenToken = '';
+
+  const currentToken = (): string => {
+    try {
+      const token = readToken();
+      return typeof token === 'string' ? token : '';
+    } catch {
+      return '';
+    }
+  };
+  const noteToken = (next: string): void => {
+    if (next === seenToken) return;
+    if (seenToken.length > 0) lastToken = seenToken;
+    seenToken = next;
+  };
+  const followToken = (): void => {
+    if (unfollowToken) return;
+    seenToken = currentToken();
+    unfollowToken = subscribeToken((token) => noteToken(typeof token === 'string' ? token : ''));
+  };
+  /** The session's tokens to redact by value: the current one and the one before it. */
+  const knownSecrets = (): string[] => {
+    const now = currentToken();
+    noteToken(now);
+    return [now, lastToken].filter((t) => t.length > 0);
+  };
 
   const send = (props: JsErrorProps): void => {
     emit('js_error', props);
@@ -143,15 +239,16 @@ export function createJsErrorReporter(options: JsErrorReporterOptions = {}): JsE
   const own: GlobalErrorHandler = (error, isFatal) => {
     const fatal = isFatal === true;
     try {
+      const known = knownSecrets();
       if (fatal) {
-        const { message, stack } = jsErrorProps('global', error, true);
+        const { message, stack } = jsErrorProps('global', error, true, known);
         try {
           store.set(PENDING_CRASH_KEY, { message, stack, at: new Date(clock.now()).toISOString() } satisfies PendingCrash);
         } catch {
           // a crash that cannot be stored is simply not replayed
         }
       }
-      send(jsErrorProps('global', error, fatal));
+      send(jsErrorProps('global', error, fatal, known));
     } catch {
       // reporting never stands between the error and the runtime
     }
@@ -198,10 +295,13 @@ export function createJsErrorReporter(options: JsErrorReporterOptions = {}): JsE
       try {
         if (!takeOver()) return () => {};
         watch();
+        followToken();
       } catch {
         return () => {};
       }
       return () => {
+        unfollowToken?.();
+        unfollowToken = null;
         unwatch?.();
         unwatch = null;
         const s = surface();
@@ -219,11 +319,12 @@ export function createJsErrorReporter(options: JsErrorReporterOptions = {}): JsE
         store.delete(PENDING_CRASH_KEY);
         const text = (v: unknown): string => (typeof v === 'string' ? v : '');
         const at = text(record.at);
-        const message = redactSecrets(text(record.message));
+        const known = knownSecrets();
+        const message = redactSecrets(text(record.message), known);
         send({
           scope: 'global_replay',
           message: capped(at.length > 0 ? `[crashed_at ${at}] ${message}` : message, MESSAGE_MAX_CHARS),
-          stack: capped(redactSecrets(text(record.stack)), STACK_MAX_CHARS),
+          stack: capped(redactSecrets(text(record.stack), known), STACK_MAX_CHARS),
           fatal: 1,
         });
       } catch {
@@ -233,7 +334,7 @@ export function createJsErrorReporter(options: JsErrorReporterOptions = {}): JsE
 
     reportCaughtRenderError(scope, error) {
       try {
-        emit('js_error', jsErrorProps(scope, error, false));
+        emit('js_error', jsErrorProps(scope, error, false, knownSecrets()));
       } catch {
         // reporting never breaks the caller
       }
