@@ -9,6 +9,7 @@ import {
   SESSION_SECURE_PROBE_KEY,
   SESSION_TOMBSTONE_KEY,
   MAX_PENDING_REVOKES,
+  createKvSessionPersistence,
   createMemoryPersistence,
   createSecureSessionPersistenceInstaller,
   createSecureStorePersistence,
@@ -119,6 +120,38 @@ describe('memory persistence', () => {
   });
 });
 
+describe('key-value persistence (the web build)', () => {
+  it('writes the token before removing the tombstone, and the tombstone before removing the token', async () => {
+    const p = createKvSessionPersistence();
+    await p.write('tok-a');
+    expect(kv.dump()).toEqual({ [SESSION_KEY]: 'tok-a' });
+    await expect(p.read()).resolves.toBe('tok-a');
+    await p.clear();
+    expect(kv.dump()).toEqual({ [SESSION_TOMBSTONE_KEY]: '1' });
+    await expect(p.read()).resolves.toBeUndefined();
+    await p.write('tok-b');
+    expect(kv.dump()).toEqual({ [SESSION_KEY]: 'tok-b' });
+  });
+
+  it('a store left with the tombstone beside a token (a page closed inside write) reads as signed out and drops the token', async () => {
+    kvSet(SESSION_KEY, 'tok-a');
+    kvSet(SESSION_TOMBSTONE_KEY, '1');
+    await expect(createKvSessionPersistence().read()).resolves.toBeUndefined();
+    expect(kvGet(SESSION_KEY)).toBeUndefined();
+  });
+
+  it('keeps the pending revokes in the key-value store, at most the newest few', async () => {
+    const p = createKvSessionPersistence();
+    const many = Array.from({ length: MAX_PENDING_REVOKES + 2 }, (_, i) => `tok-${i}`);
+    await p.writePendingRevokes(many);
+    await expect(createKvSessionPersistence().readPendingRevokes()).resolves.toEqual(many.slice(2));
+    await p.writePendingRevokes([]);
+    expect(kvGet(SESSION_PENDING_REVOKES_KEY)).toBeUndefined();
+    kvSet(SESSION_PENDING_REVOKES_KEY, '{not json');
+    await expect(p.readPendingRevokes()).resolves.toEqual([]);
+  });
+});
+
 describe('secure persistence installer', () => {
   function harness(store = createScriptableSecureStore(), platform = 'ios') {
     const installed: SessionPersistence[] = [];
@@ -185,11 +218,40 @@ describe('secure persistence installer', () => {
     }
   });
 
-  it('on the web keeps the token in memory without touching a secure store, and reports it', async () => {
+  it('on the web keeps the token in the key-value store without touching a secure store, so a reload finds it', async () => {
     const h = harness(createScriptableSecureStore(), 'web');
-    await expect(h.install()).resolves.toBe('web-memory');
+    await expect(h.install()).resolves.toBe('web-localstorage');
     expect(h.loads()).toBe(0);
-    expect(h.fallbacks).toEqual([{ mode: 'web-memory', reason: 'no-secure-store' }]);
+    expect(h.store.calls).toEqual([]);
+    expect(h.fallbacks).toEqual([]);
+    expect(h.installed).toHaveLength(1);
+    await h.installed[0].write('tok-web');
+    expect(kvGet(SESSION_KEY)).toBe('tok-web');
+    // A reload: a new installer over the same key-value store reads the token back.
+    const reloaded = harness(createScriptableSecureStore(), 'web');
+    await reloaded.install();
+    await expect(reloaded.installed[0].read()).resolves.toBe('tok-web');
+    await reloaded.installed[0].clear();
+    expect(kvGet(SESSION_KEY)).toBeUndefined();
+    await expect(reloaded.installed[0].read()).resolves.toBeUndefined();
+  });
+
+  it.each<[string, string, (s: ReturnType<typeof createScriptableSecureStore>) => void, string, string]>([
+    ['web', 'web', () => undefined, 'web-localstorage', 'key-value'],
+    ['ios with a working store', 'ios', () => undefined, 'secure-store', 'secure'],
+    ['android with a working store', 'android', () => undefined, 'secure-store', 'secure'],
+    ['ios with a store that answers unavailable', 'ios', (s) => s.setAvailable(false), 'memory-fallback', 'memory'],
+    ['android with a failing store', 'android', (s) => s.failNext('set'), 'memory-fallback', 'memory'],
+  ])('on %s: the outcome, and where the token lives', async (_label, platform, script, outcome, home) => {
+    const h = harness(createScriptableSecureStore(), platform);
+    script(h.store);
+    await expect(h.install()).resolves.toBe(outcome);
+    expect(h.installed).toHaveLength(1);
+    await h.installed[0].write('tok-home');
+    const where = { secure: h.store.dump()[SESSION_KEY] === 'tok-home', 'key-value': kvGet(SESSION_KEY) === 'tok-home' };
+    expect(where).toEqual({ secure: home === 'secure', 'key-value': home === 'key-value' });
+    await expect(h.installed[0].read()).resolves.toBe('tok-home');
+    expect(h.fallbacks.map((f) => f.mode)).toEqual(outcome === 'memory-fallback' ? ['memory-fallback'] : []);
   });
 
   it('a second call after the first finished gives the remembered outcome without touching the store', async () => {

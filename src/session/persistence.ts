@@ -1,15 +1,18 @@
 // Where the session token's durable copy lives, and the start-up probe that
-// picks it. The token is a credential: it lives in the platform's secure
-// store when that store passes its probe, and otherwise only in memory (the
-// user signs in again at the next start). It is never written to the plain
-// key-value store; a copy that an older version left there is moved out of
-// it (into the secure store, or into memory) and deleted.
+// picks it. The token is a credential: on a device it lives in the
+// platform's secure store when that store passes its probe, and otherwise
+// only in memory (the user signs in again at the next start); there it is
+// never written to the plain key-value store, and a copy that an older
+// version left there is moved out of it (into the secure store, or into
+// memory) and deleted. The web build has no secure store: it keeps the token
+// in the key-value store (the page's local storage), so a reload stays
+// signed in.
 //
 // A sign-out is marked by a tombstone, written before the token is removed,
 // so that a process that dies half-way through never comes back signed in.
 import type { Clock } from '../platform/clock';
 import type { SecureStoreFacility } from '../platform/secureStore';
-import { kvDelete, kvGet } from '../storage/kv';
+import { kvDelete, kvGet, kvSet } from '../storage/kv';
 import { isRecord } from '../util/values';
 
 export const SESSION_KEY = 'vesk.session';
@@ -38,6 +41,13 @@ export interface LegacyTokenSource {
 }
 
 export const kvLegacyTokenSource: LegacyTokenSource = { get: (key) => kvGet(key), delete: (key) => kvDelete(key) };
+
+/** The key-value store as the token's home (the web build's). */
+export interface KvTokenStore extends LegacyTokenSource {
+  set(key: string, value: string): void;
+}
+
+export const appKvTokenStore: KvTokenStore = { ...kvLegacyTokenSource, set: (key, value) => kvSet(key, value) };
 
 const present = (v: string | null | undefined): v is string => typeof v === 'string' && v.length > 0;
 
@@ -88,6 +98,40 @@ export function createMemoryPersistence(options: { legacy?: LegacyTokenSource } 
     },
     async writePendingRevokes(tokens) {
       pending = tokens.slice(-MAX_PENDING_REVOKES);
+    },
+  };
+}
+
+/**
+ * The token in the key-value store. A sign-out writes the tombstone before it
+ * deletes the token, and a sign-in writes the token before it deletes the
+ * tombstone, so a page closed half-way through either comes back signed out.
+ */
+export function createKvSessionPersistence(kv: KvTokenStore = appKvTokenStore): SessionPersistence {
+  return {
+    async read() {
+      if (present(kv.get(SESSION_TOMBSTONE_KEY))) {
+        kv.delete(SESSION_KEY);
+        return undefined;
+      }
+      const token = kv.get(SESSION_KEY);
+      return present(token) ? token : undefined;
+    },
+    async write(token) {
+      kv.set(SESSION_KEY, token);
+      kv.delete(SESSION_TOMBSTONE_KEY);
+    },
+    async clear() {
+      kv.set(SESSION_TOMBSTONE_KEY, TOMBSTONE_VALUE);
+      kv.delete(SESSION_KEY);
+    },
+    async readPendingRevokes() {
+      return pendingListOf(kv.get(SESSION_PENDING_REVOKES_KEY));
+    },
+    async writePendingRevokes(tokens) {
+      const kept = tokens.filter(present).slice(-MAX_PENDING_REVOKES);
+      if (kept.length === 0) kv.delete(SESSION_PENDING_REVOKES_KEY);
+      else kv.set(SESSION_PENDING_REVOKES_KEY, JSON.stringify(kept));
     },
   };
 }
@@ -154,10 +198,10 @@ export function createSecureStorePersistence(store: SecureStoreFacility, legacy:
   };
 }
 
-export type PersistenceOutcome = 'secure-store' | 'memory-fallback' | 'web-memory';
+export type PersistenceOutcome = 'secure-store' | 'memory-fallback' | 'web-localstorage';
 
 export interface PersistenceFallback {
-  mode: Exclude<PersistenceOutcome, 'secure-store'>;
+  mode: 'memory-fallback';
   reason: string;
 }
 
@@ -169,6 +213,8 @@ export interface SecurePersistenceInstallerOptions {
   reportFallback: (fallback: PersistenceFallback) => void;
   clock: Clock;
   legacy?: LegacyTokenSource;
+  /** The web build's home of the token; the app's key-value store when absent. */
+  webKv?: KvTokenStore;
 }
 
 export type SecurePersistenceInstaller = () => Promise<PersistenceOutcome>;
@@ -182,23 +228,27 @@ function errorNameOf(e: unknown): string {
  * The start-up probe: on a platform with a secure store, load it, ask its
  * availability check, write a probe value, read it back and delete it; a
  * store that passes holds the token from then on. Anything else keeps the
- * token in memory only and reports why. The outcome is remembered once
- * reached; the installer never rejects.
+ * token in memory only and reports why. On the web the token is kept in the
+ * key-value store, without a probe and without a report. The outcome is
+ * remembered once reached; the installer never rejects.
  */
 export function createSecureSessionPersistenceInstaller(options: SecurePersistenceInstallerOptions): SecurePersistenceInstaller {
   let outcome: PersistenceOutcome | null = null;
   const legacy = options.legacy ?? kvLegacyTokenSource;
-  const fallBack = (mode: PersistenceFallback['mode'], reason: string): PersistenceOutcome => {
+  const fallBack = (reason: string): PersistenceOutcome => {
     options.installPersistence(createMemoryPersistence({ legacy }));
     try {
-      options.reportFallback({ mode, reason });
+      options.reportFallback({ mode: 'memory-fallback', reason });
     } catch {
       // a failing reporter changes nothing
     }
-    return mode;
+    return 'memory-fallback';
   };
   const probe = async (): Promise<PersistenceOutcome> => {
-    if (options.platform === 'web') return fallBack('web-memory', 'no-secure-store');
+    if (options.platform === 'web') {
+      options.installPersistence(createKvSessionPersistence(options.webKv ?? appKvTokenStore));
+      return 'web-localstorage';
+    }
     try {
       const store = options.loadStore();
       if (typeof store.isAvailableAsync === 'function' && (await store.isAvailableAsync()) === false) {
@@ -218,7 +268,7 @@ export function createSecureSessionPersistenceInstaller(options: SecurePersisten
       options.installPersistence(createSecureStorePersistence(store, legacy));
       return 'secure-store';
     } catch (e) {
-      return fallBack('memory-fallback', errorNameOf(e));
+      return fallBack(errorNameOf(e));
     }
   };
   return async () => {

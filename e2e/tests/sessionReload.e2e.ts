@@ -1,0 +1,90 @@
+import type { Locator, Page } from 'playwright-core';
+import { e2eTest, expectEqual, testRoute, type E2eContext } from '../harness';
+
+// The web build keeps its sign-in over a reload: a person signs in through
+// the demo's sign-in page (never by a token the test writes into the page),
+// pins a thread, reloads, and is still the same account with the same pin.
+
+// The web build keeps its key-value instance in localStorage under "<instance>\<key>".
+const KV = (key: string) => `kelpo.app.v1\\${key}`;
+const STORED_TOKEN_KEY = KV('vesk.session');
+const BOOT_TIMEOUT_MS = 30000;
+const POLL_MS = 250;
+
+const row = (page: Page, id: string): Locator => page.getByTestId(`list-row-${id}`);
+
+async function storedToken(page: Page): Promise<string> {
+  return page.evaluate((key) => window.localStorage.getItem(key) ?? '', STORED_TOKEN_KEY);
+}
+
+async function waitForList(page: Page): Promise<void> {
+  await page.getByTestId('km3-list-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  // The seeded threads are the signed-in account's own: a guest minted after
+  // a lost sign-in would show none of them.
+  await row(page, 'demo-running').waitFor({ timeout: BOOT_TIMEOUT_MS });
+}
+
+async function longPress(el: Locator): Promise<void> {
+  await el.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+  await el.page().waitForTimeout(400);
+  const box = await el.boundingBox();
+  if (!box) throw new Error('nothing to long-press');
+  const page = el.page();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+/** Waits until the account's prefs on the gateway hold the thread's pin. */
+async function expectServerPin(ctx: Pick<E2eContext, 'gateway'>, token: string, threadId: string): Promise<void> {
+  let pins: unknown = null;
+  for (let waited = 0; waited < BOOT_TIMEOUT_MS; waited += POLL_MS) {
+    const res = await testRoute(ctx.gateway, '/__test/list/pins', { token, body: {} });
+    pins = (res.body as { pins?: unknown }).pins;
+    if (Array.isArray(pins) && pins.includes(threadId)) return;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+  throw new Error(`server pins: expected ${threadId} among ${JSON.stringify(pins)}`);
+}
+
+e2eTest('a reload keeps the sign-in and the pins', ['kelpo'], async (ctx) => {
+  const { page, gateway } = ctx;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  // Sign in: the demo's page signs the visitor in as a new account and opens the app.
+  await page.goto('/demo/talk');
+  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  let token = '';
+  for (let waited = 0; waited < BOOT_TIMEOUT_MS && token.length === 0; waited += POLL_MS) {
+    token = await storedToken(page);
+    if (token.length === 0) await page.waitForTimeout(POLL_MS);
+  }
+  expectEqual(token.length > 0, true, 'a stored token after signing in');
+  const me = await testRoute(gateway, '/__test/list/seed', { token, body: {} });
+  expectEqual(me.status, 200, 'seeding the account’s history');
+
+  // Opening the list is a new page load already: the sign-in must hold.
+  await page.goto('/list');
+  await waitForList(page);
+  expectEqual(await storedToken(page), token, 'the stored token after opening the list');
+
+  // Pin a thread.
+  await longPress(row(page, 'demo-done'));
+  await page.getByTestId('km-peek-fav').click();
+  await page.getByTestId('row-fav-demo-done').waitFor({ state: 'attached' });
+  await ctx.screenshot('pinned-before-reload');
+
+  // Reload: the same account, its threads and its pin are there.
+  await page.reload();
+  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await waitForList(page);
+  await page.getByTestId('row-fav-demo-done').waitFor({ state: 'attached', timeout: BOOT_TIMEOUT_MS });
+  expectEqual(await storedToken(page), token, 'the stored token after the reload');
+  expectEqual(await page.getByTestId('placeholder-Login').count(), 0, 'sign-in screens drawn after the reload');
+  // The start after the reload syncs the pin to the account's prefs, with the same session.
+  await expectServerPin(ctx, token, 'demo-done');
+  await ctx.screenshot('pinned-after-reload');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
