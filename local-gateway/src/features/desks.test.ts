@@ -1,6 +1,7 @@
 import { startGateway, type GatewayFeature, type GatewayHandle } from '../server';
 import { deskStateOf, desksFeature } from './desks';
 import { historyFeature, historyStateOf } from './history';
+import { until } from '../testing/until';
 
 const announceTestControl: GatewayFeature = (app) => {
   app.state.set('testControl', true);
@@ -70,6 +71,32 @@ describe('desks and history test control', () => {
     expect(seeded?.wire.first_user_message).toBe('Fix the chart');
     const hq = deskStateOf(gw.app).desk('marker-user', 'hq');
     expect(hq?.messages[0]?.text).toContain('[[tavri-rc-attachment:');
+  });
+
+  it('holds control calls to a desk until released, then carries them out and answers them in order', async () => {
+    const desks = deskStateOf(gw.app);
+    const sim = desks.addDesk('e2e-user', { id: 'mac-held', name: 'Held' });
+    sim.threads.set('t1', { running: false });
+    desks.holdControl('e2e-user', 'mac-held');
+    const send = (cid: string) => call(gw, token, 'POST', '/rt/desks/mac-held/control', { thread_id: 't1', text: cid, client_msg_id: cid });
+    let answered = 0;
+    const first = send('kms-9-1').then((r) => {
+      answered += 1;
+      return r;
+    });
+    const second = send('kms-9-2').then((r) => {
+      answered += 1;
+      return r;
+    });
+    await until(() => sim.heldControls.length === 2, 'both calls held');
+    expect(answered).toBe(0);
+    expect(desks.calls.filter((c) => c.deskId === 'mac-held')).toEqual([]);
+    expect(sim.messages).toEqual([]);
+    desks.releaseControl('e2e-user', 'mac-held');
+    expect(sim.messages.map((m) => m.clientMsgId)).toEqual(['kms-9-1', 'kms-9-2']);
+    expect((await first).status).toBe(200);
+    expect((await second).status).toBe(200);
+    expect((await send('kms-9-3')).status).toBe(200);
   });
 
   it('keeps accounts apart and refuses a request without a valid bearer', async () => {

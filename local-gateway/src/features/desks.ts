@@ -91,6 +91,10 @@ export interface SimDesk {
   pendingAsks: Map<string, DeskAsk>;
   /** Answers taken, in arrival order. */
   askAnswers: DeskAskAnswer[];
+  /** While true, control calls are taken but neither carried out nor answered until released. */
+  controlHeld: boolean;
+  /** The held control calls, each carried out and answered when run. */
+  heldControls: (() => void)[];
 }
 
 export interface DesksState {
@@ -100,6 +104,10 @@ export interface DesksState {
   desk(userId: string, deskId: string): SimDesk | undefined;
   /** Puts a desk to sleep; it wakes after its `wakePolls` waking answers. */
   sleep(userId: string, deskId: string): void;
+  /** Control calls to the desk hang from now on: the desk acts on none and nothing is answered. */
+  holdControl(userId: string, deskId: string): void;
+  /** Carries out and answers the held control calls, in arrival order, and stops holding. */
+  releaseControl(userId: string, deskId: string): void;
   /** Raw entries appended to the account's desks list answer. */
   rawDesks: Map<string, unknown[]>;
   /** The next `times` desks-list reads answer this status. */
@@ -139,6 +147,8 @@ function newSimDesk(wire: Record<string, unknown>, behaviour?: Partial<DeskBehav
     newThreads: new Map(),
     pendingAsks: new Map(),
     askAnswers: [],
+    controlHeld: false,
+    heldControls: [],
   };
 }
 
@@ -171,6 +181,16 @@ export function createDesksState(): DesksState {
       d.asleep = true;
       d.wakingServed = 0;
       d.wire.state = 'sleeping';
+    },
+    holdControl(userId, deskId) {
+      const d = state.desk(userId, deskId);
+      if (d) d.controlHeld = true;
+    },
+    releaseControl(userId, deskId) {
+      const d = state.desk(userId, deskId);
+      if (!d) return;
+      d.controlHeld = false;
+      for (const run of d.heldControls.splice(0)) run();
     },
     rawDesks: new Map(),
     failDesksList(status, times = 1) {
@@ -317,12 +337,16 @@ export const desksFeature: GatewayFeature = (app) => {
     const deskId = req.params.deskId;
     const body = isRecord(req.body) ? req.body : {};
     const sim = state.desk(userId, deskId);
-    const out: GatewayResponse = sim
-      ? simulateControl(app, userId, deskId, sim, body)
-      : { status: 409, body: { reason: 'no_control_candidate', phase: 'candidate-selection' } };
-    state.calls.push({ deskId, userId, body, status: out.status, responseBody: out.body });
-    app.log(`control ${deskId} ${safeText(body.intent ?? 'start')} -> ${out.status}`);
-    return out;
+    const answer = (): GatewayResponse => {
+      const out: GatewayResponse = sim
+        ? simulateControl(app, userId, deskId, sim, body)
+        : { status: 409, body: { reason: 'no_control_candidate', phase: 'candidate-selection' } };
+      state.calls.push({ deskId, userId, body, status: out.status, responseBody: out.body });
+      app.log(`control ${deskId} ${safeText(body.intent ?? 'start')} -> ${out.status}`);
+      return out;
+    };
+    if (sim?.controlHeld) return new Promise<GatewayResponse>((resolve) => sim.heldControls.push(() => resolve(answer())));
+    return answer();
   });
 
   // The user's answer to a question a desk's thread waits on. The desk takes
