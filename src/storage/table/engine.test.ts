@@ -299,6 +299,49 @@ describe.each(RELATIONS)('table on %s', (_label, makeSetup, backendKind) => {
     expect(t.health().counts.fence_reset).toBe(1);
   });
 
+  it.each([
+    ['in-session', false],
+    ['at the next start', true],
+  ])('hands the rows of another fence to the reader before it drops them (%s), and nothing an alias adopts', (_when, restart) => {
+    const handed: [string[], string][] = [];
+    const spec: Partial<TableSpec<Item>> = { beforeFenceReset: (rows, stored) => handed.push([ids(rows), stored]) };
+    const t = open(spec);
+    t.upsertMany([{ id: 'a', rank: 2 }, { id: 'b', rank: 1 }], { atMs: 5 });
+    fence = 'acct-b';
+    const after = restart ? open(spec) : t;
+    expect(after.all()).toEqual([]);
+    expect(handed).toEqual([[['a', 'b'], 'acct-a']]);
+    expect(after.health().counts.fence_reset).toBe(1);
+    expect(open(spec).size()).toBe(0);
+
+    after.upsertMany([{ id: 'c', rank: 1 }]);
+    aliases = ['acct-b'];
+    fence = 'uid-b';
+    expect(ids((restart ? open(spec) : after).all())).toEqual(['c']);
+    // An empty table hands nothing over.
+    aliases = [];
+    fence = 'acct-c';
+    expect((restart ? open(spec) : after).all()).toEqual([]);
+    fence = 'acct-d';
+    expect((restart ? open(spec) : after).all()).toEqual([]);
+    expect(handed).toEqual([
+      [['a', 'b'], 'acct-a'],
+      [['c'], 'uid-b'],
+    ]);
+  });
+
+  it('still drops the rows when the reader of the rows throws', () => {
+    const t = open({
+      beforeFenceReset: () => {
+        throw new Error('reader broke');
+      },
+    });
+    t.upsertMany([{ id: 'a', rank: 1 }]);
+    fence = 'acct-b';
+    expect(t.all()).toEqual([]);
+    expect(t.health().degraded).toBe(false);
+  });
+
   it('keeps the rows of a fence the account adopts, in-session and at the next start', () => {
     fence = 'token-hash';
     const t = open();

@@ -96,6 +96,37 @@ export function openTable<R extends Row>(spec: TableSpec<R>, options: OpenTableO
     }
   };
 
+  // Rows of another fence are handed to the spec's `beforeFenceReset`
+  // before they go; a failing reader costs that hand-over, never the reset.
+  const handOverBeforeReset = (storedFence: string): void => {
+    if (!spec.beforeFenceReset) return;
+    let stored: R[];
+    try {
+      stored = relation.all();
+    } catch (e) {
+      health.degrade(relation.kind === 'sqlite' ? 'engine_failed' : 'read_parse', e);
+      return;
+    }
+    if (stored.length === 0) return;
+    try {
+      spec.beforeFenceReset(stored, storedFence);
+    } catch {
+      // the reader keeps its own record of what it could not keep
+    }
+  };
+
+  /** The fence of the stored rows when a reader waits for them and it is neither `f` nor an alias. */
+  const otherStoredFence = (f: string, aliases: readonly string[]): string | undefined => {
+    if (!spec.beforeFenceReset || !relation.storedFence) return undefined;
+    let stored: string | undefined;
+    try {
+      stored = relation.storedFence();
+    } catch {
+      return undefined;
+    }
+    return stored !== undefined && stored !== f && !aliases.includes(stored) ? stored : undefined;
+  };
+
   /** Brings the relation in line with the fence; false when it could not open. */
   const ready = (): boolean => {
     const f = fenceNow();
@@ -103,10 +134,15 @@ export function openTable<R extends Row>(spec: TableSpec<R>, options: OpenTableO
     const aliases = aliasesNow();
     try {
       if (!opened) {
-        firstOpen(f, aliases);
-        fence = f;
+        // Rows of another fence are opened under their own fence first, so
+        // that they can be handed over before the change below drops them.
+        const stored = otherStoredFence(f, aliases);
+        const first = stored ?? f;
+        firstOpen(first, stored === undefined ? aliases : []);
+        fence = first;
         opened = true;
-      } else if (f !== fence) {
+      }
+      if (f !== fence) {
         if (aliases.includes(fence)) {
           // Same account under a newer fence: keep its rows.
           fence = f;
@@ -114,6 +150,7 @@ export function openTable<R extends Row>(spec: TableSpec<R>, options: OpenTableO
           firstOpen(f, aliases);
           opened = true;
         } else {
+          handOverBeforeReset(fence);
           fence = f;
           opened = false;
           health.degrade('fence_reset', new Error('account fence changed in-session'));

@@ -555,6 +555,17 @@ export function openKvRelation<R extends Row>(
       }
       return { schemaReset: false, fenceReset: false, badRows };
     },
+    storedFence() {
+      // Rows of another version are dropped by the open whatever their fence.
+      try {
+        const text = driver.get(kvIndexKey(name));
+        if (text === undefined) return undefined;
+        const decoded: unknown = JSON.parse(text);
+        return isIndexRecord(decoded) && decoded.v === spec.version ? decoded.fence : undefined;
+      } catch {
+        return undefined;
+      }
+    },
     all(limit) {
       const list = typeof limit === 'number' ? ranked.slice(0, Math.max(0, limit)) : ranked.slice(0);
       return list.map((e) => e.row);

@@ -404,6 +404,14 @@ export function openSqliteRelation<R extends Row>(
       metaSet('fence', fence);
       return { schemaReset: false, fenceReset: true, badRows: 0 };
     },
+    storedFence() {
+      // Rows of another version are dropped by the open whatever their fence.
+      try {
+        return metaGet('version') === String(spec.version) ? metaGet('fence') : undefined;
+      } catch {
+        return undefined;
+      }
+    },
     all: (limit) => query(typeof limit === 'number' ? { limit } : {}),
     get,
     query,

@@ -66,6 +66,13 @@ export interface TableSpec<R extends Row> extends RelationSpec<R> {
    * being discarded (a token fence superseded by the account id's fence).
    */
   fenceAliasesOf?: () => readonly string[];
+  /**
+   * Told of the rows stored under another fence just before a fence change
+   * drops them (in the session, or at the first open of a process that
+   * meets another fence), with the fence they were stored under; whoever
+   * set it may keep them elsewhere. Not told of rows an alias adopts.
+   */
+  beforeFenceReset?: (rows: R[], storedFence: string) => void;
   driver?: TableDriver;
   alarmSink?: AlarmSink;
 }
@@ -81,6 +88,8 @@ export type Merge<R extends Row> = (stored: R, incoming: R) => R;
 export interface TableRelation<R extends Row> {
   readonly kind: 'sqlite' | 'kv';
   open(fence: string, aliases?: readonly string[]): OpenResult;
+  /** The fence the stored rows were written under, read without opening; undefined when none is stored. */
+  storedFence?(): string | undefined;
   all(limit?: number): R[];
   get(id: string): R | undefined;
   query(q: TableQuery): R[];
