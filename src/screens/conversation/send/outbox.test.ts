@@ -8,7 +8,8 @@ import { freshDbName } from '../../../storage/table/testKit';
 import { createManualClock, type ManualClock } from '../../../testing/manualClock';
 import { createAckWatch, type WatchLogEvent } from './ackWatch';
 import { createOutbox, nextDriveAtMs, rearmWaitConnectedForDetached, type Outbox, type OutboxDriver, type OutboxLaneAnswer, type OutboxSendRequest } from './outbox';
-import { INTERRUPTED_FAIL_REASON, createOutboxTable, type OutboxTable } from './outboxTable';
+import { pendingSendView } from '../rows/pendingSend';
+import { INTERRUPTED_FAIL_REASON, MAX_OUTBOX_BYTES, MAX_OUTBOX_ROWS, createOutboxTable, type OutboxTable } from './outboxTable';
 import { RETRY_BACKOFF_MS, findAttempt, replaceAttempt, scheduleRetry, type SendAttempt } from './sendLedger';
 import { subscribeAccountEnd } from './sessionEnd';
 
@@ -429,6 +430,50 @@ describe('the end of a session', () => {
     expect(r.outbox.getOutboxSnapshot('t1').pending).toEqual([]);
     await r.clock.advance(5000);
     expect(r.sends).toEqual([]);
+  });
+});
+
+describe('the caps of the table', () => {
+  /** Per message typed: restored as it was, shown failed with its retry, or lost. */
+  function afterRestart(r: Rig, typed: ReadonlyMap<string, string>, restoredState: PendingSend['state']) {
+    const out = { restored: 0, failedWithRetry: 0, lost: 0 };
+    for (const [cid, threadId] of typed) {
+      const p = r.outbox.getOutboxSnapshot(threadId).pending.find((x) => x.cid === cid);
+      const view = p ? pendingSendView({ pending: p }) : null;
+      if (p?.state === restoredState && p.state !== 'failed') out.restored += 1;
+      else if (p && view?.shownFailed && view.presentation.route === 'retry' && p.text === `text of ${cid}`) out.failedWithRetry += 1;
+      else out.lost += 1;
+    }
+    return out;
+  }
+
+  it.each([
+    ['rows: 260 queued messages over three threads', 260, 10, { restored: MAX_OUTBOX_ROWS, failedWithRetry: 60, lost: 0 }],
+    ['bytes: 12 messages of 100 KB over three threads', 12, 100_000, { restored: Math.floor(MAX_OUTBOX_BYTES / 100_300), failedWithRetry: 12 - Math.floor(MAX_OUTBOX_BYTES / 100_300), lost: 0 }],
+  ])('over the cap of %s, a restart shows every message the cap evicted as failed with its retry', (_name, count, size, expected) => {
+    const r = rig({ withDriver: false });
+    const typed = new Map<string, string>();
+    for (let i = 0; i < count; i++) {
+      const threadId = ['t1', 't2', 't3'][i % 3];
+      const cid = `kms-${i}`;
+      typed.set(cid, threadId);
+      const p: PendingSend = { cid, text: `text of ${cid}`, state: 'queued', atMs: r.clock.now() + i };
+      if (size > 10) p.wire = `${p.text}\n${'x'.repeat(size)}`;
+      r.outbox.outboxSetPending(threadId, (list) => upsertPending(list, p));
+    }
+    expect(r.table.outboxStoreDegraded()).toBe(false);
+
+    const restart = rig({ dbName: r.dbName, withDriver: false });
+    expect(afterRestart(restart, typed, 'queued')).toEqual(expected);
+    for (const threadId of ['t1', 't2', 't3']) {
+      const cids = restart.outbox.getOutboxSnapshot(threadId).pending.map((p) => p.cid);
+      expect(new Set(cids).size).toBe(cids.length);
+    }
+
+    // Touching the threads again in the new process loses nothing either.
+    restart.outbox.outboxSetPending('t1', (list) => [...list]);
+    const again = rig({ dbName: r.dbName, withDriver: false });
+    expect(afterRestart(again, typed, 'queued').lost).toBe(0);
   });
 });
 

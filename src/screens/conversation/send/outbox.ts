@@ -9,7 +9,10 @@
 // attempt lands, so a late failure of an attempt that was superseded never
 // turns a delivered message back into a failed one. When the session ends
 // every bucket is emptied and its timers and in-flight marks dropped, so
-// nothing queued under one account goes out under another's.
+// nothing queued under one account goes out under another's. When the next
+// session's account is not confirmed yet, the emptied outboxes are held:
+// shown nowhere and sent by nobody until a confirmed account adopts them
+// (the same account: they come back and go out) or drops them (another).
 import { systemClock, type Clock } from '../../../platform/clock';
 import { SEND_STATE, markPending, type PendingSend, type SendState } from '../../../storage/pendingSends';
 import type { FailureKind } from '../../../storage/types';
@@ -17,7 +20,7 @@ import { appInstance } from '../../../util/appInstance';
 import { notifyAll } from '../../../util/listeners';
 import { ackWatchSlot, type AckWatch } from './ackWatch';
 import { findAttempt, stopAttempt, withoutAttempt, type SendAttempt } from './sendLedger';
-import type { OutboxPersistence, OutboxSnapshot } from './outboxTable';
+import { INTERRUPTED_FAIL_REASON, type OutboxPersistence, type OutboxSnapshot } from './outboxTable';
 
 export type { OutboxSnapshot } from './outboxTable';
 
@@ -98,8 +101,21 @@ export interface Outbox {
     failure: SendFailureMark,
     nextAttempts: (attempts: SendAttempt[]) => SendAttempt[],
   ): boolean;
-  /** Empties every thread's outbox, its timers and its in-flight marks (the session ended). */
+  /** Empties every thread's outbox, its timers and its in-flight marks (the session ended), and drops what was held. */
   clearOutboxes(): void;
+  /**
+   * Empties the outboxes as `clearOutboxes` does, but holds their messages
+   * and attempts as those of the session of fence `endedFence`, whose
+   * successor is not confirmed as an account yet.
+   */
+  holdOutboxes(endedFence: string): void;
+  /**
+   * The session now is confirmed as the account of `fences`: what was held
+   * under one of them comes back (in-flight messages as failed, due at
+   * once), the messages kept aside in the table appear in the threads
+   * already open, and everything held for another account is dropped.
+   */
+  adoptHeldOutboxes(fences: readonly string[]): void;
   /** Stops timers and the session subscription; later outcomes land nowhere. */
   dispose(): void;
 }
@@ -157,6 +173,8 @@ export function createOutbox(options: OutboxOptions = {}): Outbox {
   let driver: OutboxDriver | null = options.driver ?? null;
   const buckets = new Map<string, Bucket>();
   const restored = new Map<string, Set<string>>();
+  /** Per ended session (its fence), the outboxes it left, until an account is confirmed. */
+  const held = new Map<string, Map<string, OutboxSnapshot>>();
   let attemptSeq = 0;
   let disposed = false;
 
@@ -349,7 +367,7 @@ export function createOutbox(options: OutboxOptions = {}): Outbox {
     else commitAttempts(threadId, b, next as unknown as SendAttempt[]);
   };
 
-  const clearOutboxes = () => {
+  const emptyOutboxes = () => {
     const toTell: Set<() => void>[] = [];
     for (const [threadId, b] of [...buckets]) {
       clearTimer(b);
@@ -367,6 +385,77 @@ export function createOutbox(options: OutboxOptions = {}): Outbox {
     }
     restored.clear();
     for (const listeners of toTell) notifyAll(listeners);
+  };
+
+  const clearOutboxes = () => {
+    held.clear();
+    emptyOutboxes();
+  };
+
+  const holdOutboxes = (endedFence: string) => {
+    const kept = held.get(endedFence) ?? new Map<string, OutboxSnapshot>();
+    for (const [threadId, b] of buckets) {
+      if (b.snap.pending.length > 0 || b.snap.attempts.length > 0) kept.set(threadId, b.snap);
+    }
+    if (kept.size > 0) held.set(endedFence, kept);
+    emptyOutboxes();
+  };
+
+  const adoptHeldOutboxes = (fences: readonly string[]) => {
+    const mine = new Map<string, OutboxSnapshot>();
+    for (const f of fences) for (const [threadId, snap] of held.get(f) ?? []) mine.set(threadId, snap);
+    held.clear();
+    if (disposed) return;
+    const now = clock.now();
+    for (const threadId of new Set([...buckets.keys(), ...mine.keys()])) {
+      const existing = buckets.get(threadId);
+      const wasLoaded = existing?.loaded === true;
+      const b = touch(threadId);
+      const restoredIds = restored.get(threadId) ?? new Set<string>();
+      let pending = b.snap.pending;
+      let attempts = b.snap.attempts;
+      // A thread read before the account was confirmed reads its kept rows again.
+      if (wasLoaded && persistence) {
+        let loaded: ReturnType<OutboxPersistence['load']> | null = null;
+        try {
+          loaded = persistence.load(threadId);
+        } catch {
+          loaded = null;
+        }
+        const have = new Set(pending.map((p) => p.cid));
+        const fresh = loaded ? loaded.pending.filter((p) => !have.has(p.cid)) : [];
+        if (fresh.length > 0) {
+          pending = [...pending, ...fresh];
+          for (const p of fresh) restoredIds.add(p.cid);
+        }
+      }
+      const snap = mine.get(threadId);
+      if (snap) {
+        // The held copy knows more than the table's: it wins over a restored one.
+        const heldIds = new Set(snap.pending.map((p) => p.cid));
+        const own = pending.filter((p) => !(heldIds.has(p.cid) && restoredIds.has(p.cid)));
+        const ownIds = new Set(own.map((p) => p.cid));
+        const back: PendingSend[] = [];
+        let backAttempts = attempts.filter((a) => !heldIds.has(a.cid) || ownIds.has(a.cid));
+        for (const p of snap.pending) {
+          if (ownIds.has(p.cid)) continue;
+          restoredIds.delete(p.cid);
+          const attempt = findAttempt(snap.attempts, p.cid);
+          if (p.state === SEND_STATE.sending || p.state === SEND_STATE.waking) {
+            // Its answer was dropped with the session: it goes again at once, under the same client id.
+            back.push(markPending([p], p.cid, SEND_STATE.failed, INTERRUPTED_FAIL_REASON)[0]);
+            backAttempts = [...withoutAttempt(backAttempts, p.cid), { cid: p.cid, tries: attempt?.tries ?? 0, dueAtMs: now }];
+          } else {
+            back.push(p);
+            if (attempt) backAttempts = [...withoutAttempt(backAttempts, p.cid), attempt];
+          }
+        }
+        pending = [...own, ...back].sort((x, y) => x.atMs - y.atMs);
+        attempts = backAttempts;
+      }
+      if (restoredIds.size > 0) restored.set(threadId, restoredIds);
+      if (pending !== b.snap.pending || attempts !== b.snap.attempts) commit(threadId, b, snapshotOf(pending, attempts));
+    }
   };
 
   const unsubscribeSession = options.subscribeSessionEnd ? options.subscribeSessionEnd(clearOutboxes) : () => {};
@@ -422,8 +511,11 @@ export function createOutbox(options: OutboxOptions = {}): Outbox {
     settleOutboxFailure: (threadId, cid, attempt, failure, nextAttempts) =>
       settleFailure(threadId, buckets.get(threadId), cid, attempt, failure, nextAttempts),
     clearOutboxes,
+    holdOutboxes,
+    adoptHeldOutboxes,
     dispose() {
       disposed = true;
+      held.clear();
       unsubscribeSession();
       for (const b of buckets.values()) clearTimer(b);
     },

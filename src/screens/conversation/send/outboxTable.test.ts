@@ -120,15 +120,33 @@ describe('the table', () => {
     expect(reopened.outboxStoreDegraded()).toBe(false);
   });
 
-  it('keeps the 200 rows saved most recently across threads', () => {
-    const table = createOutboxTable({ driver: sqliteDriver({ dbName: freshDbName('outbox') }) });
+  it('keeps the 200 rows saved most recently across threads, and what it evicts aside as failed with its retry', () => {
+    const dbName = freshDbName('outbox');
+    const table = createOutboxTable({ driver: sqliteDriver({ dbName }) });
     for (let i = 0; i < MAX_OUTBOX_ROWS + 5; i++) {
-      table.persistThreadOutbox(`t${i}`, { pending: [pendingOf(`k${i}`, 'failed', T0 + i)], attempts: [] }, T0 + i);
+      table.persistThreadOutbox(`t${i}`, { pending: [pendingOf(`k${i}`, 'queued', T0 + i)], attempts: [] }, T0 + i);
     }
-    expect(table.restoreThreadOutbox('t0').pending).toEqual([]);
-    expect(table.restoreThreadOutbox('t4').pending).toEqual([]);
-    expect(table.restoreThreadOutbox('t5').pending.map((p) => p.cid)).toEqual(['k5']);
+    // The outbox table itself holds the 200 saved last.
+    const stored = openTable<OutboxRow>({
+      name: OUTBOX_TABLE_NAME,
+      version: OUTBOX_TABLE_VERSION,
+      maxRows: 500,
+      maxBytes: 1e7,
+      rank: (r) => r.savedAtMs,
+      valid: isOutboxRow,
+      fenceOf: threadStoreFence,
+      driver: sqliteDriver({ dbName }),
+    }).all();
+    expect(stored).toHaveLength(MAX_OUTBOX_ROWS);
+    expect(stored.some((r) => r.threadId === 't0' || r.threadId === 't4')).toBe(false);
+    // The five it evicted come back failed, for the user to retry.
+    expect(table.restoreThreadOutbox('t0').pending).toEqual([{ cid: 'k0', text: 'text k0', state: 'failed', atMs: T0, failReason: INTERRUPTED_FAIL_REASON }]);
+    expect(table.restoreThreadOutbox('t4').pending.map((p) => [p.cid, p.state])).toEqual([['k4', 'failed']]);
+    expect(table.restoreThreadOutbox('t5').pending.map((p) => [p.cid, p.state])).toEqual([['k5', 'queued']]);
     expect(table.restoreThreadOutbox(`t${MAX_OUTBOX_ROWS + 4}`).pending).toHaveLength(1);
+    // A later save of the thread takes its message back into the outbox table, and one without it drops it.
+    table.persistThreadOutbox('t0', { pending: [], attempts: [] }, T0 + 1000);
+    expect(createOutboxTable({ driver: sqliteDriver({ dbName }) }).restoreThreadOutbox('t0').pending).toEqual([]);
   });
 
   it('shows another account nothing of this one\'s rows', async () => {

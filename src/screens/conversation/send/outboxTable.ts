@@ -2,6 +2,16 @@
 // fenced per account, so messages that were not finished survive a restart.
 // What was on its way when the app stopped comes back failed, for the user
 // to retry; nothing is re-sent by itself after a restart.
+//
+// Beside it the table "sendOutboxAside" keeps, each with the fence of its
+// account, the rows the outbox table could not keep:
+// - rows its caps evicted: they come back failed, with their retry, for the
+//   account they belong to, so the caps never drop a message silently;
+// - rows of a session that ended while the next one was not confirmed for
+//   another account (a re-sign-in whose account id the gateway has not told
+//   yet, or a sign-out): they are shown to nobody until an account is
+//   confirmed, come back for that account when they are its own, and are
+//   dropped when it is another.
 import { appAccountFence, type AccountFence } from '../../../storage/fence';
 import { SEND_STATE, type PendingImage, type PendingSend, type SendState } from '../../../storage/pendingSends';
 import { openTable } from '../../../storage/table/engine';
@@ -11,12 +21,18 @@ import { systemClock, type Clock } from '../../../platform/clock';
 import { appInstance } from '../../../util/appInstance';
 import { isRecord } from '../../../util/values';
 import { findAttempt, type SendAttempt } from './sendLedger';
+import { isAccountConfirmed } from './sessionEnd';
 
 export const OUTBOX_TABLE_NAME = 'sendOutbox';
 export const OUTBOX_TABLE_VERSION = 1;
 export const MAX_OUTBOX_ROWS = 200;
 export const MAX_OUTBOX_BYTES = 1048576;
 export const INTERRUPTED_FAIL_REASON = 'conv.sendInterrupted';
+export const OUTBOX_ASIDE_TABLE_NAME = 'sendOutboxAside';
+export const OUTBOX_ASIDE_TABLE_VERSION = 1;
+/** Room for what the outbox table evicts and for the rows of a session waiting for its account. */
+export const MAX_OUTBOX_ASIDE_ROWS = 5000;
+export const MAX_OUTBOX_ASIDE_BYTES = 4194304;
 const ROW_ID_SEPARATOR = '\u0000';
 
 export interface OutboxRow {
@@ -52,6 +68,11 @@ export interface OutboxPersistence {
   save(threadId: string, snapshot: OutboxSnapshot, atMs: number): void;
 }
 
+/** A row kept beside the outbox table, with the fence of the account it belongs to. */
+export interface OutboxAsideRow extends OutboxRow {
+  fence: string;
+}
+
 const STATES: ReadonlySet<string> = new Set(Object.values(SEND_STATE));
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -82,6 +103,21 @@ export function isOutboxRow(v: unknown): v is OutboxRow {
     isFiniteNumber(v.tries) &&
     (v.images === undefined || (Array.isArray(v.images) && v.images.every(isImage)))
   );
+}
+
+export function isOutboxAsideRow(v: unknown): v is OutboxAsideRow {
+  return isOutboxRow(v) && isText(v.fence);
+}
+
+/**
+ * A row kept aside as it comes back: failed with its retry whatever its
+ * state was, since nothing tells whether a queue still holds it.
+ */
+export function asideRowAsFailed(row: OutboxRow): OutboxRow {
+  const { fence: _fence, ...rest } = row;
+  if (row.state === SEND_STATE.failed) return rest;
+  const { failReason: _r, failKind: _k, ...plain } = rest;
+  return { ...plain, state: SEND_STATE.failed, failReason: INTERRUPTED_FAIL_REASON };
 }
 
 const copyImages = (images: readonly PendingImage[]): PendingImage[] => images.map((i) => ({ dataUrl: i.dataUrl, name: i.name }));
@@ -146,6 +182,12 @@ export interface OutboxTable {
   persistThreadOutbox(threadId: string, snapshot: OutboxSnapshot, atMs: number): void;
   outboxStoreHealth(): StoreHealth;
   outboxStoreDegraded(): boolean;
+  /**
+   * Brings the rows kept aside in line with the session: once an account is
+   * confirmed, the rows of every other account go. Loads and saves do it
+   * by themselves; the wiring calls it when the account is confirmed.
+   */
+  settleOutboxAside(): void;
   /** The persistence port of the outbox over this table. */
   readonly outboxPersistPort: OutboxPersistence;
 }
@@ -157,10 +199,69 @@ export interface OutboxTableOptions {
   clock?: Pick<Clock, 'now'>;
 }
 
+/** Whether `fence` may hold rows of the account signed in now. */
+function isFenceOfNow(fence: Pick<AccountFence, 'current' | 'aliases'>, rowFence: string): boolean {
+  const now = fence.current();
+  return rowFence === now || (now !== '' && fence.aliases().includes(rowFence));
+}
+
+const idsOf = (rows: readonly { id: string }[]): Set<string> => new Set(rows.map((r) => r.id));
+
 export function createOutboxTable(options: OutboxTableOptions = {}): OutboxTable {
   const fence = options.fence ?? appAccountFence;
   const clock = options.clock ?? systemClock;
   let table: LocalTable<OutboxRow> | null = null;
+  let asideTable: LocalTable<OutboxAsideRow> | null = null;
+  // Per thread, the rows kept aside that the outbox holds in memory (handed
+  // out by a load, or evicted from the outbox table by this process): a save
+  // of the thread accounts for them. Rows it never saw stay where they are.
+  const known = new Map<string, Set<string>>();
+  let settledFence: string | null = null;
+
+  const knownOf = (threadId: string): Set<string> => {
+    let ids = known.get(threadId);
+    if (!ids) {
+      ids = new Set();
+      known.set(threadId, ids);
+    }
+    return ids;
+  };
+
+  const aside = (): LocalTable<OutboxAsideRow> => {
+    if (!asideTable) {
+      // Its rows carry their own fence, so the table itself is never reset.
+      asideTable = openTable<OutboxAsideRow>(
+        {
+          name: OUTBOX_ASIDE_TABLE_NAME,
+          version: OUTBOX_ASIDE_TABLE_VERSION,
+          maxRows: MAX_OUTBOX_ASIDE_ROWS,
+          maxBytes: MAX_OUTBOX_ASIDE_BYTES,
+          rank: (r) => r.savedAtMs,
+          valid: isOutboxAsideRow,
+          columns: { index: { threadId: (r) => r.threadId } },
+          driver: options.driver,
+        },
+        { nowMs: () => clock.now() },
+      );
+    }
+    return asideTable;
+  };
+
+  const keepAside = (rows: readonly OutboxRow[], rowFence: string): void => {
+    if (rows.length === 0) return;
+    aside().upsertMany(
+      rows.map((r) => ({ ...r, fence: rowFence })),
+      { atMs: clock.now() },
+    );
+  };
+
+  // The outbox table drops the rows of another fence when the session
+  // changes; unless another account is confirmed, they wait aside for it.
+  const beforeFenceReset = (rows: OutboxRow[], storedFence: string): void => {
+    if (isAccountConfirmed(fence) && !isFenceOfNow(fence, storedFence)) return;
+    keepAside(rows, storedFence);
+  };
+
   // Opened on the first save, load or health query, then kept.
   const rows = (): LocalTable<OutboxRow> => {
     if (!table) {
@@ -174,6 +275,7 @@ export function createOutboxTable(options: OutboxTableOptions = {}): OutboxTable
           valid: isOutboxRow,
           fenceOf: () => fence.current(),
           fenceAliasesOf: () => fence.aliases(),
+          beforeFenceReset,
           driver: options.driver,
         },
         { nowMs: () => clock.now() },
@@ -182,27 +284,81 @@ export function createOutboxTable(options: OutboxTableOptions = {}): OutboxTable
     return table;
   };
 
-  const threadRows = (threadId: string): OutboxRow[] => rows().all().filter((r) => r.threadId === threadId);
+  const settleOutboxAside = (): void => {
+    const now = fence.current();
+    if (now === settledFence) return;
+    const previous = settledFence;
+    settledFence = now;
+    // What the outbox held of another account is not this one's.
+    if (previous !== null && !isFenceOfNow(fence, previous)) known.clear();
+    if (!isAccountConfirmed(fence)) return;
+    const t = aside();
+    const stored = t.all();
+    const others = stored.filter((r) => !isFenceOfNow(fence, r.fence)).map((r) => r.id);
+    // Rows kept under the token's own fence belong to the confirmed account now.
+    const adopted = stored.filter((r) => r.fence !== now && isFenceOfNow(fence, r.fence)).map((r) => ({ ...r, fence: now }));
+    if (others.length > 0) t.remove(others);
+    if (adopted.length > 0) t.upsertMany(adopted, { atMs: clock.now() });
+  };
 
-  const restoreThreadOutbox = (threadId: string): RestoredOutbox => restoreOutbox(threadRows(threadId));
+  const threadRows = (threadId: string): OutboxRow[] => rows().all().filter((r) => r.threadId === threadId);
+  const asideRowsOf = (threadId: string): OutboxAsideRow[] =>
+    aside()
+      .query({ where: { threadId } })
+      .filter((r) => r.threadId === threadId && isFenceOfNow(fence, r.fence));
+
+  const restoreThreadOutbox = (threadId: string): RestoredOutbox => {
+    settleOutboxAside();
+    const own = threadRows(threadId);
+    const ownIds = idsOf(own);
+    const kept = asideRowsOf(threadId).filter((r) => !ownIds.has(r.id));
+    const ids = knownOf(threadId);
+    for (const r of kept) ids.add(r.id);
+    return restoreOutbox([...own, ...kept.map(asideRowAsFailed)]);
+  };
 
   const persistThreadOutbox = (threadId: string, snapshot: OutboxSnapshot, atMs: number): void => {
+    settleOutboxAside();
     const t = rows();
+    const before = t.all();
     const stale = staleRowIds(
       threadId,
       snapshot,
-      threadRows(threadId).map((r) => r.id),
+      before.filter((r) => r.threadId === threadId).map((r) => r.id),
     );
     if (stale.length > 0) t.remove(stale);
     const next = toOutboxRows(threadId, snapshot, atMs);
     if (next.length > 0) t.upsertMany(next, { atMs });
+
+    // What the caps evicted goes aside rather than nowhere. Every eviction
+    // takes rows away, so a count that holds what was written tells there was none.
+    const staleIds = new Set(stale);
+    const expected = new Map<string, OutboxRow>();
+    for (const r of before) if (!staleIds.has(r.id)) expected.set(r.id, r);
+    for (const r of next) expected.set(r.id, r);
+    let evicted: OutboxRow[] = [];
+    if (next.length > 0 && t.count() < expected.size) {
+      const kept = idsOf(t.all());
+      evicted = [...expected.values()].filter((r) => !kept.has(r.id));
+    }
+
+    const ids = knownOf(threadId);
+    const evictedIds = idsOf(evicted);
+    const gone = [...ids].filter((id) => !evictedIds.has(id));
+    ids.clear();
+    if (gone.length > 0) aside().remove(gone);
+    if (evicted.length > 0) {
+      keepAside(evicted, fence.current());
+      for (const r of evicted) knownOf(r.threadId).add(r.id);
+    }
   };
 
   return {
     restoreThreadOutbox,
     persistThreadOutbox,
     outboxStoreHealth: () => rows().health(),
-    outboxStoreDegraded: () => rows().health().degraded,
+    outboxStoreDegraded: () => rows().health().degraded || aside().health().degraded,
+    settleOutboxAside,
     outboxPersistPort: { load: restoreThreadOutbox, save: persistThreadOutbox },
   };
 }
@@ -218,6 +374,7 @@ export const persistThreadOutbox = (threadId: string, snapshot: OutboxSnapshot, 
   outboxTableSlot.get().persistThreadOutbox(threadId, snapshot, atMs);
 export const outboxStoreHealth = (): StoreHealth => outboxTableSlot.get().outboxStoreHealth();
 export const outboxStoreDegraded = (): boolean => outboxTableSlot.get().outboxStoreDegraded();
+export const settleOutboxAside = (): void => outboxTableSlot.get().settleOutboxAside();
 /** The persistence port over the app's table. */
 export const outboxPersistPort: OutboxPersistence = {
   load: (threadId) => restoreThreadOutbox(threadId),

@@ -1,7 +1,9 @@
 // Sets up the send pipeline of the app: the acknowledgement watch writes to
 // the send log, the outbox saves to its table and re-sends through the
 // background driver, and the end of a session empties the outbox, the
-// composer texts and the send traces.
+// composer texts and the send traces. A session that ends while the next
+// token's account is not confirmed leaves its outbox held, not emptied: the
+// confirmed account takes it back when it is its own and drops it otherwise.
 import { appAccountFence, type AccountFence } from '../../../storage/fence';
 import type { TableDriver } from '../../../storage/table/types';
 import { logSendEvent as appLogSendEvent, type SendLogFields } from '../../../net/client/sendLog';
@@ -12,7 +14,7 @@ import { createOutbox, installOutbox, type Outbox } from './outbox';
 import { createOutboxDriver, type OutboxDriverOptions } from './outboxDriver';
 import { createOutboxTable, installOutboxTable, type OutboxTable } from './outboxTable';
 import { createSendTelemetry, installSendTelemetry, type SendTelemetry, type SendTelemetryOptions } from './sendTelemetry';
-import { subscribeAccountEnd } from './sessionEnd';
+import { subscribeAccountSteps } from './sessionEnd';
 
 export interface SendPipeline {
   ackWatch: AckWatch;
@@ -61,10 +63,17 @@ export function createSendPipeline(options: SendPipelineOptions = {}): SendPipel
     persistence: table.outboxPersistPort,
     driver: createOutboxDriver({ ...(options.driver ?? {}), telemetry, clock }),
   });
-  const unsubscribe = subscribeAccountEnd(fence, () => {
-    outbox.clearOutboxes();
-    composerText.clearComposerTexts();
-    telemetry.clearSendTraces();
+  const unsubscribe = subscribeAccountSteps(fence, {
+    ended(ended, _next, hold) {
+      if (hold) outbox.holdOutboxes(ended);
+      else outbox.clearOutboxes();
+      composerText.clearComposerTexts();
+      telemetry.clearSendTraces();
+    },
+    confirmed(fences) {
+      table.settleOutboxAside();
+      outbox.adoptHeldOutboxes(fences);
+    },
   });
   return {
     ackWatch,
