@@ -1,10 +1,11 @@
 import { createMemoryLocalFiles, type MemoryLocalFiles } from '../../../platform/localFiles';
 import { createScriptableUploadPort, type ScriptableUploadPort } from '../../../platform/upload';
+import { createAccountFence } from '../../../storage/fence';
 import { createManualClock, settle, type ManualClock } from '../../../testing/manualClock';
 import { jsonResponse, scriptedFetch } from '../../../testing/scriptedFetch';
 import { createItemUploads, type ItemUploads } from './itemUploads';
 import type { ComposerAttachment } from './records';
-import { attachmentItemKey } from './upload';
+import { attachmentFailReasonKey, attachmentItemKey } from './upload';
 
 const att = (uri: string, sizeBytes = 100): ComposerAttachment => ({ uri, name: uri.slice(uri.lastIndexOf('/') + 1), mimeType: 'image/png', sizeBytes, kind: 'image' });
 
@@ -194,5 +195,149 @@ describe('background item uploads', () => {
     await flush();
     expect(r.store.getSnapshot()).toBe(before);
     expect(r.upload.uploads).toHaveLength(1);
+  });
+});
+
+describe('message uploads through the store', () => {
+  const markerFields = (marker: string): Record<string, unknown> =>
+    JSON.parse(Buffer.from(marker.slice('[[tavri-rc-attachment:'.length, -2), 'base64url').toString('utf8')) as Record<string, unknown>;
+
+  it('reads the origin and the token at each upload and answers one marker per attachment', async () => {
+    const clock = createManualClock();
+    const upload = createScriptableUploadPort();
+    upload.autoAnswer = () => ({ status: 200 });
+    const files = createMemoryLocalFiles({ now: () => clock.now() });
+    let n = 0;
+    const { fetch, calls } = scriptedFetch(() => {
+      n += 1;
+      return jsonResponse(200, { method: 'PUT', uploadUrl: `https://store.test/put/${n}`, url: `https://store.test/get/${n}`, storageKey: `key-${n}` });
+    });
+    let token = 'tok-1';
+    let origin = 'https://gw-one.test';
+    const store = createItemUploads({
+      origin: () => origin,
+      readToken: () => token,
+      uploadDeps: { fetch, upload, files, clock, consent: { assertAiConsentForSend: () => undefined }, requireHttps: true },
+    });
+    const first = await store.uploadMessage([att('file:///cache/a.png', 4)]);
+    token = 'tok-2';
+    origin = 'https://gw-two.test';
+    const second = await store.uploadMessage([att('file:///cache/b.png', 5)]);
+    expect([first.length, second.length]).toEqual([1, 1]);
+    expect(markerFields(first[0])).toMatchObject({ name: 'a.png', storageKey: 'key-1' });
+    expect(calls.map((c) => c.url.split('/')[2])).toEqual(['gw-one.test', 'gw-two.test']);
+    const auth = calls.map((c) => new Headers(c.init?.headers).get('authorization'));
+    expect(auth).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+    // A message upload leaves the composer's items alone.
+    expect(store.getSnapshot().items.size).toBe(0);
+  });
+
+  it('names the reason of a refused upload', async () => {
+    const store = createItemUploads({ origin: () => 'https://gw.test', readToken: () => '', uploadDeps: { consent: { assertAiConsentForSend: () => undefined } } });
+    const error = await store.uploadMessage([att('file:///cache/a.png', 4)]).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(attachmentFailReasonKey(error)).toBe('conv.attach.uploadFailed');
+  });
+
+  it('uploads a picked video with the same origin and token', async () => {
+    const clock = createManualClock();
+    const upload = createScriptableUploadPort();
+    upload.autoAnswer = () => ({ status: 200 });
+    const { fetch, calls } = scriptedFetch(() => jsonResponse(200, { uploadUrl: 'https://store.test/put/v', url: 'https://store.test/get/v', storageKey: 'kv' }));
+    const store = createItemUploads({
+      origin: () => 'https://gw.test',
+      readToken: () => 'tok',
+      uploadDeps: { fetch, upload, files: createMemoryLocalFiles(), clock, consent: { assertAiConsentForSend: () => undefined }, requireHttps: true },
+    });
+    const video = await store.uploadVideo({ uri: 'file:///v.mov', mimeType: 'video/quicktime', durationSec: 2, sizeBytes: 9 });
+    expect(video).toMatchObject({ url: 'https://store.test/get/v', storageKey: 'kv', durationSec: 2, sizeBytes: 9 });
+    expect(calls.map((c) => [c.url, new Headers(c.init?.headers).get('authorization')])).toEqual([['https://gw.test/kelpo/video/upload', 'Bearer tok']]);
+  });
+});
+
+describe('copies a message holds', () => {
+  it('keeps a held copy when the composer lets it go, and deletes it when the message releases it', async () => {
+    const r = rig();
+    const own = att('file:///cache/rc-paste-1-a.png');
+    r.files.put(own.uri, 100);
+    r.store.sync([own]);
+    await flush();
+    r.upload.uploads[0].finish(200);
+    await flush();
+    r.store.hold('kms-1', [own.uri]);
+    r.store.sync([]);
+    expect(r.files.removed).toEqual([]);
+    r.store.release('kms-1');
+    expect(r.files.removed).toEqual([own.uri]);
+  });
+
+  it('a copy that two messages hold goes with the last release; one a message upload reads goes when that upload ends', async () => {
+    const r = rig();
+    const own = att('file:///cache/rc-photo-1-a.png');
+    r.files.put(own.uri, 100);
+    r.store.hold('kms-1', [own.uri]);
+    r.store.hold('kms-2', [own.uri]);
+    const sent = r.store.uploadMessage([own]);
+    await flush();
+    r.store.release('kms-1');
+    r.store.release('kms-2');
+    expect(r.files.removed).toEqual([]);
+    r.upload.uploads[0].finish(200);
+    await sent;
+    expect(r.files.removed).toEqual([own.uri]);
+  });
+
+  it('a copy handed back stays when the composer takes it again, and goes when the composer does not', async () => {
+    const r = rig();
+    const kept = att('file:///cache/rc-paste-1-a.png');
+    const dropped = att('file:///cache/rc-paste-2-b.png');
+    r.files.put(kept.uri, 100);
+    r.files.put(dropped.uri, 100);
+    r.store.hold('kms-1', [kept.uri, dropped.uri]);
+    r.store.handBack('kms-1');
+    expect(r.files.removed).toEqual([]);
+    r.store.sync([kept]);
+    expect(r.files.removed).toEqual([dropped.uri]);
+    // The stand-ins of handed-back files never start an upload.
+    await flush();
+    expect(r.upload.uploads.map((u) => u.request.fileUri)).toEqual([kept.uri]);
+  });
+});
+
+describe('the session of an item upload', () => {
+  it('drops an item’s upload answered after the session changed, and uploads it again under the session now', async () => {
+    const clock = createManualClock();
+    const upload = createScriptableUploadPort();
+    const listeners = new Set<() => void>();
+    const session = { token: 'tok-a', uid: 'user-a' };
+    const fence = createAccountFence({
+      readToken: () => session.token,
+      readStableAccountId: () => session.uid,
+      subscribeToken: (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    });
+    const { fetch, calls } = scriptedFetch(() => jsonResponse(200, { method: 'PUT', uploadUrl: 'https://s.test/put', url: 'https://s.test/get', storageKey: 'k' }));
+    const store = createItemUploads({
+      origin: () => 'https://gw.test',
+      readToken: () => session.token,
+      fence,
+      guard: () => false,
+      uploadDeps: { fetch, upload, files: createMemoryLocalFiles(), clock, consent: { assertAiConsentForSend: () => undefined }, requireHttps: true },
+    });
+    const a = att('file:///p/a.png');
+    store.sync([a]);
+    await flush();
+    session.token = 'tok-b';
+    session.uid = 'user-b';
+    upload.uploads[0].finish(200);
+    await flush();
+    expect(store.getSnapshot().items.get(attachmentItemKey(a))?.status).toBe('queued');
+    const settled = store.settle([a]);
+    await flush();
+    upload.uploads[1].finish(200);
+    expect((await settled).ready).toBe(true);
+    expect(calls.map((c) => new Headers(c.init?.headers).get('authorization'))).toEqual(['Bearer tok-a', 'Bearer tok-b']);
   });
 });

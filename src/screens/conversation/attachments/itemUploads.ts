@@ -1,18 +1,29 @@
-// The background uploads of a composer's attachments, one upload per item as
-// soon as it is added, so that a send waits only for what is not done yet.
-// A host (the conversation screen, the gallery) tells the store its list
-// whenever it changes; the store keeps the item-state map and the progress
-// of each running upload as a snapshot for `useSyncExternalStore`, never runs
-// two uploads of one item at once, and, once the user's content may go out
-// (the consent choke point), starts what has not started. An item whose file
-// the app copied itself has that copy deleted once the item has left the
-// list and its upload has ended.
+// The uploads of a composer's attachments and of the messages made of them.
+// Each composer item uploads in the background as soon as it is added, so
+// that a send waits only for what is not done yet. A host (the conversation
+// screen, the gallery) tells the store its list whenever it changes; the
+// store keeps the item-state map and the progress of each running upload as
+// a snapshot for `useSyncExternalStore`, never runs two uploads of one item
+// at once, and, once the user's content may go out (the consent choke
+// point), starts what has not started. A message whose items must go again
+// (a retry of a send whose upload failed) and the full video behind a set of
+// frames upload through here as well, with the same origin, token and ports.
+//
+// The app's own copies (pastes, re-encoded photos, video frames) are deleted
+// once nothing needs them: the item has left the list, no upload of it runs,
+// and no message that was sent with it holds it (`hold`, `release`). A user's
+// own file is never deleted.
+//
+// An item upload is asked under the session of its start: an answer that
+// comes back after the session changed is dropped and the item starts again.
 import { localFilesPort, type LocalFilesPort } from '../../../platform/localFiles';
 import type { UploadTaskHandle } from '../../../platform/upload';
+import type { AccountFence } from '../../../storage/fence';
+import { captureSession } from '../../../storage/sessionTicket';
 import { notifyAll } from '../../../util/listeners';
 import { guardUserInput as appGuardUserInput, type UserInputKind } from '../state/consentGate';
 import { releaseCopies } from './privateCopies';
-import type { ComposerAttachment } from './records';
+import type { ComposerAttachment, PickedVideo } from './records';
 import {
   EMPTY_ITEM_MAP,
   attachmentItemKey,
@@ -22,12 +33,14 @@ import {
   pruneItemStates,
   retryItemState,
   uploadComposerAttachments,
+  uploadPickedVideo,
   withItemState,
   type AttachItemMap,
   type MarkersInOrder,
   type UploadAttachmentsArgs,
   type UploadDeps,
   type UploadProgress,
+  type UploadedVideo,
 } from './upload';
 
 export interface ItemUploadsSnapshot {
@@ -48,6 +61,23 @@ export interface ItemUploads {
    * and answers the markers in order (or how many are not ready).
    */
   settle(list: readonly ComposerAttachment[]): Promise<MarkersInOrder>;
+  /**
+   * Uploads a message's attachments in one call, one after another, apart
+   * from the composer's items; answers their markers in order, rejects with
+   * the upload's error.
+   */
+  uploadMessage(list: readonly ComposerAttachment[], onProgress?: (progress: UploadProgress) => void): Promise<string[]>;
+  /** Uploads the full video behind a set of frames; rejects with the upload's error. */
+  uploadVideo(video: PickedVideo): Promise<UploadedVideo>;
+  /** `owner` (a message) needs these files: their copies stay until it releases them. */
+  hold(owner: string, uris: readonly string[]): void;
+  /** `owner` no longer needs its files: the copies nothing else needs go. */
+  release(owner: string): void;
+  /**
+   * `owner`'s files go back to the composer: they stay until the host's next
+   * list, which keeps what it holds; the copies it does not hold go.
+   */
+  handBack(owner: string): void;
   /** Cancels the running uploads; nothing changes afterwards. */
   dispose(): void;
 }
@@ -55,6 +85,8 @@ export interface ItemUploads {
 export interface ItemUploadsOptions {
   origin: () => string;
   readToken: () => string;
+  /** The account fence beside `readToken`; the app's when absent. */
+  fence?: Pick<AccountFence, 'current' | 'isCurrent'>;
   /** The consent choke point; the app's when absent. */
   guard?: (kind: UserInputKind, send: () => void) => boolean;
   /** The upload itself; `uploadComposerAttachments` when absent. */
@@ -63,14 +95,25 @@ export interface ItemUploadsOptions {
   files?: LocalFilesPort;
 }
 
+interface Running {
+  uri: string;
+  promise: Promise<void>;
+  handle: UploadTaskHandle | null;
+}
+
 export function createItemUploads(options: ItemUploadsOptions): ItemUploads {
   const guard = options.guard ?? appGuardUserInput;
   const upload = options.upload ?? uploadComposerAttachments;
   const files = () => options.files ?? options.uploadDeps?.files ?? localFilesPort();
+  const ticketNow = () => (options.fence ? captureSession(options.readToken, options.fence) : captureSession(options.readToken));
   const listeners = new Set<() => void>();
-  const running = new Map<string, { promise: Promise<void>; handle: UploadTaskHandle | null }>();
-  /** Files of items that left the list while their upload ran. */
-  const leftWhileRunning = new Map<string, string>();
+  const running = new Map<string, Running>();
+  /** Files that message uploads read now, with how many read each. */
+  const busyFiles = new Map<string, number>();
+  /** Files each message holds. */
+  const holds = new Map<string, readonly string[]>();
+  /** Files that left the list, a hold or an upload: deleted once nothing needs them. */
+  const leaving = new Set<string>();
   let list: readonly ComposerAttachment[] = [];
   let items: AttachItemMap = EMPTY_ITEM_MAP;
   let progress: ReadonlyMap<string, UploadProgress> = new Map();
@@ -84,24 +127,46 @@ export function createItemUploads(options: ItemUploadsOptions): ItemUploads {
     notifyAll(listeners);
   };
   const setProgress = (key: string, p: UploadProgress | null) => {
+    if (!p && !progress.has(key)) return;
     const next = new Map(progress);
     if (p) next.set(key, p);
     else next.delete(key);
     progress = next;
   };
 
+  const needed = (uri: string): boolean => {
+    if (list.some((a) => a.uri === uri) || busyFiles.has(uri)) return true;
+    for (const r of running.values()) if (r.uri === uri) return true;
+    for (const uris of holds.values()) if (uris.includes(uri)) return true;
+    return false;
+  };
+  /** Deletes the copies among the leaving files that nothing needs any more. */
+  const releaseFree = () => {
+    const free: string[] = [];
+    for (const uri of leaving) {
+      if (needed(uri)) continue;
+      leaving.delete(uri);
+      free.push(uri);
+    }
+    if (free.length > 0) releaseCopies(free, files());
+  };
+  const markLeaving = (uris: Iterable<string>) => {
+    for (const uri of uris) if (uri) leaving.add(uri);
+  };
+
   const startOne = (attachment: ComposerAttachment) => {
     const key = attachmentItemKey(attachment);
     if (running.has(key)) return;
     items = withItemState(items, { key, status: 'uploading' });
-    const entry: { promise: Promise<void>; handle: UploadTaskHandle | null } = { promise: Promise.resolve(), handle: null };
+    const ticket = ticketNow();
+    const entry: Running = { uri: attachment.uri, promise: Promise.resolve(), handle: null };
     running.set(key, entry);
     entry.promise = (async () => {
       try {
         const [marker] = await upload(
           {
             origin: options.origin(),
-            token: options.readToken(),
+            token: ticket.token,
             attachments: [attachment],
             onProgress: (p) => {
               if (disposed || !items.has(key)) return;
@@ -115,15 +180,21 @@ export function createItemUploads(options: ItemUploadsOptions): ItemUploads {
           options.uploadDeps,
         );
         if (disposed || !items.has(key)) return;
+        if (!ticket.isCurrent()) {
+          items = retryItemState(items, key);
+          return;
+        }
         items = withItemState(items, marker ? { key, status: 'ready', marker } : failedItemState(key, new Error('upload gave no marker')));
       } catch (e) {
         if (disposed || !items.has(key)) return;
+        if (!ticket.isCurrent()) {
+          items = retryItemState(items, key);
+          return;
+        }
         items = withItemState(items, failedItemState(key, e, [attachment.name]));
       } finally {
         running.delete(key);
-        const leftUri = leftWhileRunning.get(key);
-        leftWhileRunning.delete(key);
-        if (leftUri !== undefined && !list.some((a) => a.uri === leftUri)) releaseCopies([leftUri], files());
+        releaseFree();
         if (!disposed) {
           setProgress(key, null);
           publish();
@@ -155,6 +226,21 @@ export function createItemUploads(options: ItemUploadsOptions): ItemUploads {
     return true;
   };
 
+  /** Runs a message upload with its files marked as read. */
+  const withBusyFiles = async <T>(uris: readonly string[], run: () => Promise<T>): Promise<T> => {
+    for (const uri of uris) busyFiles.set(uri, (busyFiles.get(uri) ?? 0) + 1);
+    try {
+      return await run();
+    } finally {
+      for (const uri of uris) {
+        const n = (busyFiles.get(uri) ?? 1) - 1;
+        if (n > 0) busyFiles.set(uri, n);
+        else busyFiles.delete(uri);
+      }
+      releaseFree();
+    }
+  };
+
   const store: ItemUploads = {
     getSnapshot: () => snapshot,
     subscribe(listener) {
@@ -168,18 +254,13 @@ export function createItemUploads(options: ItemUploadsOptions): ItemUploads {
       const before = list;
       list = next;
       // Files of items that left: deleted now when idle, else once their upload ends.
-      const stillHeld = new Set(next.map((a) => a.uri));
-      for (const a of before) {
-        if (stillHeld.has(a.uri)) continue;
-        const key = attachmentItemKey(a);
-        if (running.has(key)) leftWhileRunning.set(key, a.uri);
-        else releaseCopies([a.uri], files());
-      }
+      markLeaving(before.map((a) => a.uri));
       items = pruneItemStates(items, next);
       const keys = new Set(next.map(attachmentItemKey));
       for (const [key, entry] of running) {
         if (!keys.has(key)) entry.handle?.cancel();
       }
+      releaseFree();
       startWhenAllowed();
       publish();
     },
@@ -200,6 +281,41 @@ export function createItemUploads(options: ItemUploadsOptions): ItemUploads {
       await Promise.all([...running.entries()].filter(([key]) => keys.has(key)).map(([, entry]) => entry.promise));
       return markersInOrder(forList, items);
     },
+    uploadMessage(forList, onProgress) {
+      return withBusyFiles(
+        forList.map((a) => a.uri),
+        () =>
+          upload(
+            { origin: options.origin(), token: options.readToken(), attachments: forList, ...(onProgress ? { onProgress } : {}) },
+            options.uploadDeps,
+          ),
+      );
+    },
+    uploadVideo(video) {
+      return withBusyFiles([video.uri], () => uploadPickedVideo(options.origin(), options.readToken(), video, options.uploadDeps));
+    },
+    hold(owner, uris) {
+      const earlier = holds.get(owner);
+      holds.set(owner, [...uris]);
+      if (earlier) {
+        markLeaving(earlier);
+        releaseFree();
+      }
+    },
+    release(owner) {
+      const uris = holds.get(owner);
+      if (!uris) return;
+      holds.delete(owner);
+      markLeaving(uris);
+      releaseFree();
+    },
+    handBack(owner) {
+      const uris = holds.get(owner);
+      if (!uris) return;
+      holds.delete(owner);
+      // The host's next list decides: until then the files count as listed.
+      list = [...list, ...uris.filter((uri) => !list.some((a) => a.uri === uri)).map(handedBackRecord)];
+    },
     dispose() {
       disposed = true;
       for (const entry of running.values()) entry.handle?.cancel();
@@ -207,4 +323,9 @@ export function createItemUploads(options: ItemUploadsOptions): ItemUploads {
     },
   };
   return store;
+}
+
+/** A stand-in list entry for a file handed back to the composer; it never starts an upload. */
+function handedBackRecord(uri: string): ComposerAttachment {
+  return { uri, name: 'attachment', mimeType: '', sizeBytes: 0, kind: 'file', missing: true };
 }

@@ -5,11 +5,13 @@ import {
   attachmentFromPickedImage,
   buildAttachmentWireText,
   cameraAttachErrorKey,
+  composerRecordOf,
   encodeRemoteControlAttachmentMarker,
   formatAttachmentSize,
   isCameraUnavailableError,
   isImageAttachment,
   rejectComposerAttachment,
+  type KeptAttachment,
 } from './records';
 
 /** The JSON inside a marker, decoded the way the receiving side reads it. */
@@ -164,5 +166,22 @@ describe('camera errors', () => {
   ])('reads %p', (error, unavailable, key) => {
     expect(isCameraUnavailableError(error)).toBe(unavailable);
     expect(cameraAttachErrorKey(error)).toBe(key);
+  });
+});
+
+describe('composerRecordOf', () => {
+  it.each<[string, KeptAttachment, Record<string, unknown>]>([
+    ['an image without a kind', { uri: 'file:///a.png', name: 'a.png', mimeType: 'image/png', sizeBytes: 3 }, { kind: 'image' }],
+    ['a file without a kind', { uri: 'file:///b.pdf', name: 'b.pdf', mimeType: 'application/pdf', sizeBytes: 3 }, { kind: 'file' }],
+    ['a kept kind over the type', { uri: 'file:///c.png', name: 'c.png', mimeType: 'image/png', sizeBytes: 3, kind: 'file' }, { kind: 'file' }],
+    ['a missing file', { uri: 'file:///d.png', name: 'd.png', mimeType: 'image/png', sizeBytes: 3, missing: true }, { missing: true }],
+    ['a photo of the recent band', { uri: 'file:///e.png', name: 'e.png', mimeType: 'image/png', sizeBytes: 3, sourceId: 'recent:7' }, { sourceId: 'recent:7' }],
+    [
+      'a video with its type and length unknown',
+      { uri: 'file:///f.jpg', name: 'f.jpg', mimeType: 'image/jpeg', sizeBytes: 3, video: { uri: 'file:///v.mov' } },
+      { video: { uri: 'file:///v.mov', mimeType: 'video/mp4', durationSec: 0 } },
+    ],
+  ])('%s', (_name, kept, want) => {
+    expect(composerRecordOf(kept)).toMatchObject({ uri: kept.uri, name: kept.name, mimeType: kept.mimeType, sizeBytes: 3, ...want });
   });
 });

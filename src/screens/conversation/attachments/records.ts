@@ -36,6 +36,44 @@ export interface ComposerAttachment {
   video?: PickedVideo;
 }
 
+/**
+ * An attachment as a message keeps it for a retry or an edit-back: the
+ * composer's record, or a looser one whose kind and video facts may be
+ * unknown (they are taken from its type when it goes back to the composer).
+ */
+export interface KeptAttachment {
+  uri: string;
+  name: string;
+  mimeType: string;
+  sizeBytes: number;
+  /** How the composer shows it; taken from the type when absent. */
+  kind?: ComposerAttachmentKind;
+  sourceId?: string;
+  missing?: boolean;
+  video?: { uri: string; mimeType?: string; durationSec?: number; sizeBytes?: number };
+}
+
+/** A kept attachment as the composer's record again: its kind from its type when it has none. */
+export function composerRecordOf(a: KeptAttachment): ComposerAttachment {
+  const record: ComposerAttachment = {
+    uri: a.uri,
+    name: a.name,
+    mimeType: a.mimeType,
+    sizeBytes: a.sizeBytes,
+    kind: a.kind ?? (a.mimeType.startsWith('image/') ? 'image' : 'file'),
+  };
+  if (typeof a.sourceId === 'string' && a.sourceId.length > 0) record.sourceId = a.sourceId;
+  if (a.missing === true) record.missing = true;
+  if (a.video) record.video = pickedVideoOf(a.video);
+  return record;
+}
+
+function pickedVideoOf(v: NonNullable<KeptAttachment['video']>): PickedVideo {
+  const video: PickedVideo = { uri: v.uri, mimeType: v.mimeType ?? 'video/mp4', durationSec: v.durationSec ?? 0 };
+  if (v.sizeBytes !== undefined) video.sizeBytes = v.sizeBytes;
+  return video;
+}
+
 /** One file reported by a paste into the composer's field. */
 export interface PastedFile {
   fileName: string;

@@ -82,7 +82,9 @@ import { AiConsentDeclinedCard, AiConsentSheet } from '../state/AiConsentViews';
 import { QuotaTurnNoticeBar } from '../state/QuotaViews';
 import { registerStructuredCardSender } from '../state/structuredCardSender';
 import { createAnswerController } from './answers';
-import { composerRecordOf, createScreenAttachmentUploads } from './attachmentUploads';
+import { createItemUploads } from '../attachments/itemUploads';
+import { composerRecordOf } from '../attachments/records';
+import { itemRecordOf } from '../attachments/upload';
 import { ConvDetailSheet } from './ConvDetailSheet';
 import { renderFeedItem, type FeedContext } from './FeedBlocks';
 import {
@@ -118,7 +120,7 @@ import { MESSAGE_PREVIEW_LINES } from './messageActions';
 import type { SaverSettings, WindowRect } from './menuModel';
 import { SaverSheet } from './SaverSheet';
 import { ConnectedModelPicker } from '../modelPicker/ConnectedModelPicker';
-import { createConversationSender, type ConversationSender, type GuestGate, type SenderSnapshot } from './sender';
+import { createConversationSender, type ConversationSender, type GuestGate } from './sender';
 import { screenSaver } from './screenNeighbours';
 import { useLoadFailureRetry, useQuotaGate, type QuotaGatePorts } from './screenGates';
 import { ContentLagBanner, StatusLine, TopBandTailFade } from './statusViews';
@@ -198,13 +200,6 @@ const laneOf = (input: { liveThread?: ConvThread; deskMeta?: unknown; stored: { 
 
 /** The guest send gate for the thread: the project it was started under, when one was recorded. */
 const appGuestGate = (threadId: string): GuestGate => evaluateGuestSendGate({ projectRef: readGuestThreadProjectRef(threadId) ?? null });
-
-/** The sender's item states as the strip reads them, keyed by item key. */
-function stripItemsOf(states: SenderSnapshot['itemStates']): StripItems {
-  const out = Object.create(null) as Record<string, { key: string; status: 'queued' | 'uploading' | 'ready' | 'failed'; marker?: string }>;
-  for (const [key, state] of states) out[key] = state.marker ? { key, status: state.status, marker: state.marker } : { key, status: state.status };
-  return out;
-}
 
 /** The screen's quota ports over the app's settings cache, confirmation and alarms. */
 function useQuotaPorts(): QuotaGatePorts {
@@ -452,6 +447,9 @@ export function ConversationScreenInner() {
   }, [stick]);
 
   const ctxRef = useLatest({ threadId, running: liveState.running, deskMeta: live.deskMeta, deskName: thread.deskName, offline, preparing });
+  // The composer's items, a retried message's attachments and a picked video upload through one store.
+  const [itemUploads] = useState(() => createItemUploads({ origin: resolveGatewayOrigin, readToken: readSessionToken }));
+  useEffect(() => () => itemUploads.dispose(), [itemUploads]);
   // The sender reads the screen's latest values only when it acts, after the commit.
   // eslint-disable-next-line react-hooks/refs
   const [sender] = useState<ConversationSender>(() =>
@@ -475,7 +473,7 @@ export function ConversationScreenInner() {
         guardUserInput,
         tapLight,
         track: (event, props) => track(event, props),
-        uploads: createScreenAttachmentUploads({ origin: resolveGatewayOrigin, readToken: readSessionToken }),
+        items: itemUploads,
       },
       {
         context: () => {
@@ -514,14 +512,14 @@ export function ConversationScreenInner() {
     const rows = liveState.rows.filter((r) => r.kind === 'user').map((r) => (r.kind === 'user' ? { text: r.text, cid: r.cid, atMs: r.atMs } : { text: '' }));
     sender.reconcile(threadId, rows);
   }, [sender, threadId, liveState.rows]);
-  // Each attachment uploads as soon as it is added, once the user's content may go out.
+  // Each attachment uploads as soon as it is added, once the user's content may go out (the store asks
+  // the consent choke point); the copies of removed ones go once their upload ended.
   const pickedAttachments = intake.attachments;
   useEffect(() => {
-    if (pickedAttachments.length === 0) return;
-    const start = () => sender.prefetchUploads(intakeRef.current.attachments);
-    if (!guardUserInput('attachment', start)) start();
-  }, [sender, pickedAttachments, intakeRef]);
-  const stripItems = useMemo(() => stripItemsOf(senderState.itemStates), [senderState.itemStates]);
+    sender.prefetchUploads(pickedAttachments);
+  }, [sender, pickedAttachments]);
+  const itemSnapshot = useExternal(itemUploads.subscribe, itemUploads.getSnapshot);
+  const stripItems: StripItems = useMemo(() => itemRecordOf(itemSnapshot.items), [itemSnapshot.items]);
   // The sheet is mounted on its first opening and stays for the screen's life.
   const [sheetUsed, setSheetUsed] = useState(false);
   if (intake.attachSheetOpen && !sheetUsed) setSheetUsed(true);

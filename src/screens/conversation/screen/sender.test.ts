@@ -1,13 +1,23 @@
-// The screen's send road over the real outbox, send ledger and watch on a
-// manual clock; the lane behind `sendThreadText` is a scripted transport that
-// answers or fails each send as the test says, with the real error classes.
+// The screen's send road over the real outbox, send ledger, watch, upload
+// store and account fence on a manual clock; the lane behind `sendThreadText`
+// is a scripted transport that answers or fails each send as the test says,
+// with the real error classes. Uploads go through the real upload code to a
+// scripted gateway and the scriptable upload port, over in-memory files.
 import { TransportError } from '../../../net/core/transport';
 import type { ThreadSendRequest, ThreadSendResult } from '../../../net/client/sendPath';
 import { RemoteControlSendError } from '../../../net/desks/remoteControl';
+import { createMemoryLocalFiles, type MemoryLocalFiles } from '../../../platform/localFiles';
+import { createScriptableUploadPort, type ScriptableUploadPort } from '../../../platform/upload';
+import { createAccountFence, type AccountFence } from '../../../storage/fence';
 import { SEND_STATE, type PendingSend } from '../../../storage/pendingSends';
+import { captureSession } from '../../../storage/sessionTicket';
 import { createManualClock, settle, type ManualClock } from '../../../testing/manualClock';
+import { jsonResponse, scriptedFetch, type FetchCall } from '../../../testing/scriptedFetch';
+import { createItemUploads, type ItemUploads } from '../attachments/itemUploads';
+import { encodeRemoteControlAttachmentMarker } from '../attachments/records';
 import { createAckWatch } from '../send/ackWatch';
 import { createOutbox, type Outbox } from '../send/outbox';
+import { SEND_AUTO_RETRY_CAP } from '../send/sendLedger';
 import { createSendTelemetry } from '../send/sendTelemetry';
 import { createConversationSender, type ConversationSender, type GuestGate, type SenderContext, type SendAttachment } from './sender';
 
@@ -38,12 +48,55 @@ interface Rig {
   stateOf(cid: string): PendingSend | undefined;
   attemptOf(cid: string): ReturnType<Outbox['getOutboxSnapshot']>['attempts'][number] | undefined;
   attachments: SendAttachment[];
-  uploads: { calls: SendAttachment[][]; fail: boolean; resolveNext: ((markers: string[]) => void)[] };
+  /** The gateway's presign requests; `fail` answers them 413, `videoFail` answers the video's with a text naming the file. */
+  uploads: { presigns: FetchCall[]; fail: boolean; videoFail: string | null };
+  /** The storage PUTs, driven by hand. */
+  puts: ScriptableUploadPort;
+  files: MemoryLocalFiles;
+  items: ItemUploads;
+  /** The signed-in session: its token and the account confirmed for it. */
+  account: { token: string; uid: string; signIn(token: string, uid: string): void; signOut(): void };
+  fence: AccountFence;
 }
 
 function rig(options: { withUploads?: boolean } = {}): Rig {
   const clock = createManualClock();
+  const tokenListeners = new Set<() => void>();
+  const account: Rig['account'] = {
+    token: 'tok-a',
+    uid: 'user-a',
+    signIn(token, uid) {
+      account.token = token;
+      account.uid = uid;
+      for (const l of tokenListeners) l();
+    },
+    signOut() {
+      account.signIn('', '');
+    },
+  };
+  const fence = createAccountFence({
+    readToken: () => account.token,
+    readStableAccountId: () => account.uid,
+    subscribeToken: (l) => {
+      tokenListeners.add(l);
+      return () => tokenListeners.delete(l);
+    },
+  });
   const outbox = createOutbox({ clock, ackWatch: createAckWatch({ clock }) });
+  const files = createMemoryLocalFiles({ now: () => clock.now() });
+  const puts = createScriptableUploadPort();
+  const uploadsState: Rig['uploads'] = { presigns: [], fail: false, videoFail: null };
+  let put = 0;
+  const { fetch, calls: presigns } = scriptedFetch((call) => {
+    if (call.url.endsWith('/kelpo/video/upload')) {
+      if (uploadsState.videoFail !== null) return new Response(uploadsState.videoFail, { status: 500 });
+      return jsonResponse(200, { uploadUrl: 'https://s.test/put/video', url: 'https://s.test/get/video', storageKey: 'kv' });
+    }
+    if (uploadsState.fail) return new Response('', { status: 413 });
+    put += 1;
+    return jsonResponse(200, { method: 'PUT', uploadUrl: `https://s.test/put/${put}`, url: `https://s.test/get/${put}`, storageKey: `k${put}` });
+  });
+  uploadsState.presigns = presigns;
   const tracked: Rig['tracked'] = [];
   const telemetry = createSendTelemetry({
     clock,
@@ -69,12 +122,29 @@ function rig(options: { withUploads?: boolean } = {}): Rig {
     gate: { answer: { kind: 'allow' }, declare: true },
     consentHolds: { value: false, held: [] },
     attachments: [],
-    uploads: { calls: [], fail: false, resolveNext: [] },
+    uploads: uploadsState,
+    puts,
+    files,
+    items: null as unknown as ItemUploads,
+    account,
+    fence,
     pending: () => outbox.getOutboxSnapshot(T).pending,
     stateOf: (cid) => outbox.getOutboxSnapshot(T).pending.find((p) => p.cid === cid),
     attemptOf: (cid) => outbox.getOutboxSnapshot(T).attempts.find((a) => a.cid === cid),
     sender: null as unknown as ConversationSender,
   };
+  const guardUserInput = (_kind: string, send: () => void) => {
+    if (!r.consentHolds.value) return false;
+    r.consentHolds.held.push(send);
+    return true;
+  };
+  r.items = createItemUploads({
+    origin: () => 'https://gw.test',
+    readToken: () => account.token,
+    fence,
+    guard: guardUserInput,
+    uploadDeps: { fetch, upload: puts, files, clock, consent: { assertAiConsentForSend: () => undefined }, requireHttps: true },
+  });
   r.sender = createConversationSender(
     {
       clock,
@@ -101,28 +171,11 @@ function rig(options: { withUploads?: boolean } = {}): Rig {
       prewarmLane: () => undefined,
       guestGate: () => r.gate.answer,
       declareGuestProjectRef: async () => r.gate.declare,
-      guardUserInput: (_kind, send) => {
-        if (!r.consentHolds.value) return false;
-        r.consentHolds.held.push(send);
-        return true;
-      },
+      guardUserInput,
       tapLight: () => undefined,
       track: (event, props) => tracked.push({ event, props }),
-      uploads: options.withUploads
-        ? {
-            upload: (attachments, onProgress) => {
-              r.uploads.calls.push([...attachments]);
-              onProgress?.({ sentBytes: 0, totalBytes: 10 });
-              if (r.uploads.fail) {
-                const e = new Error('too big') as Error & { reasonKey?: string };
-                e.reasonKey = 'conv.attach.tooLarge';
-                return Promise.reject(e);
-              }
-              return new Promise<string[]>((resolve) => r.uploads.resolveNext.push(resolve));
-            },
-            failReasonKey: (e) => (e && typeof e === 'object' && 'reasonKey' in e ? String((e as { reasonKey: string }).reasonKey) : 'conv.attach.uploadFailed'),
-          }
-        : undefined,
+      ...(options.withUploads ? { items: r.items } : {}),
+      session: () => captureSession(() => account.token, fence),
     },
     {
       context: () => r.ctx,
@@ -394,23 +447,29 @@ describe('discard and edit back', () => {
 
 describe('attachments', () => {
   const png: SendAttachment = { uri: 'file:///a.png', name: 'a.png', mimeType: 'image/png', sizeBytes: 10 };
+  const markerOf = (n: number, name: string, sizeBytes: number) =>
+    encodeRemoteControlAttachmentMarker({ url: `https://s.test/get/${n}`, name, mimeType: 'image/png', sizeBytes, storageKey: `k${n}` });
 
   it('waits for an item upload, then sends the text with its marker', async () => {
     const r = rig({ withUploads: true });
     r.attachments = [png];
     r.composer.set(T, 'see');
     r.sender.prefetchUploads(r.attachments);
-    expect(r.sender.getSnapshot().itemStates.get('file:///a.png|10')?.status).toBe('uploading');
+    expect(r.items.getSnapshot().items.get('file:///a.png|10')?.status).toBe('uploading');
     const done = r.sender.sendWithAttachments();
     await io();
     expect(r.sender.getSnapshot().notReadyHint).toBe(true);
-    expect(r.uploads.calls).toHaveLength(1);
-    r.uploads.resolveNext[0](['[[marker-a]]']);
+    expect(r.puts.uploads).toHaveLength(1);
+    expect(r.uploads.presigns).toHaveLength(1);
+    r.puts.uploads[0].finish(200);
     await io();
     expect(r.sender.getSnapshot().notReadyHint).toBe(false);
-    expect(r.calls[0].request.text).toBe('see\n[[marker-a]]');
-    expect(r.stateOf('kms-1')).toMatchObject({ text: 'see', wire: 'see\n[[marker-a]]', images: [{ dataUrl: 'file:///a.png', name: 'a.png' }] });
+    const marker = markerOf(1, 'a.png', 10);
+    expect(r.calls[0].request.text).toBe(`see\n${marker}`);
+    expect(r.stateOf('kms-1')).toMatchObject({ text: 'see', wire: `see\n${marker}`, images: [{ dataUrl: 'file:///a.png', name: 'a.png' }] });
     expect(r.attachments).toEqual([]);
+    // The composer's item states went with its list.
+    expect(r.items.getSnapshot().items.size).toBe(0);
     r.calls[0].resolve({ lane: 'rt-direct' });
     await done;
   });
@@ -422,12 +481,30 @@ describe('attachments', () => {
     r.composer.set(T, 'see');
     await r.sender.sendWithAttachments();
     expect(r.sender.getSnapshot().notReadyHint).toBe(true);
-    expect(r.sender.getSnapshot().itemStates.get('file:///a.png|10')).toMatchObject({ status: 'failed', failReason: 'conv.attach.tooLarge' });
+    expect(r.items.getSnapshot().items.get('file:///a.png|10')).toMatchObject({ status: 'failed', failReason: 'conv.attach.tooLarge' });
     expect(r.composer.get(T)).toBe('see');
     expect(r.pending()).toEqual([]);
     r.attachments = [{ ...png, uri: 'file:///b.png', missing: true }];
     await r.sender.sendWithAttachments();
     expect(r.pending()).toEqual([]);
+  });
+
+  it('retries a failed item through the store and sends once it is ready', async () => {
+    const r = rig({ withUploads: true });
+    r.attachments = [png];
+    r.sender.prefetchUploads(r.attachments);
+    await io();
+    r.puts.uploads[0].finish(500);
+    await io();
+    expect(r.items.getSnapshot().items.get('file:///a.png|10')?.status).toBe('failed');
+    r.sender.retryAttachmentItem(png);
+    await io();
+    expect(r.puts.uploads).toHaveLength(2);
+    r.puts.uploads[1].finish(200);
+    await io();
+    void r.sender.sendWithAttachments();
+    await io();
+    expect(r.calls.map((c) => c.request.text)).toEqual([markerOf(2, 'a.png', 10)]);
   });
 
   it('without attachments the composer’s send is the text send, wrapped by the quote', async () => {
@@ -436,5 +513,247 @@ describe('attachments', () => {
     void r.sender.sendWithAttachments((text) => `> Quoting: plan\n\n${text}`);
     await io();
     expect(r.calls[0].request.text).toBe('> Quoting: plan\n\nwhy?');
+  });
+});
+
+describe('the session a send was asked under', () => {
+  it.each<[string, { token: string; uid: string } | null, boolean]>([
+    ['another account signs in', { token: 'tok-b', uid: 'user-b' }, false],
+    ['the user signs out', null, false],
+    ['the same account renews its token', { token: 'tok-a2', uid: 'user-a' }, true],
+  ])('a message queued behind another when %s goes out only in the same session', async (_name, next, goes) => {
+    const r = rig();
+    const first = r.sender.sendComposerText('one');
+    const second = r.sender.sendComposerText('two');
+    await io();
+    expect(r.calls.map((c) => c.request.text)).toEqual(['one']);
+    const fenceBefore = r.fence.current();
+    if (next) r.account.signIn(next.token, next.uid);
+    else r.account.signOut();
+    expect(r.fence.current() === fenceBefore).toBe(goes);
+    const before = r.outbox.getOutboxSnapshot(T);
+    const trackedBefore = r.tracked.length;
+    r.calls[0].resolve({ lane: 'rt-direct' });
+    await first;
+    await io();
+    if (goes) {
+      expect(r.calls.map((c) => c.request.text)).toEqual(['one', 'two']);
+      expect(r.stateOf('kms-1')?.state).toBe('delivered');
+      r.calls[1].resolve({ lane: 'rt-direct' });
+      await second;
+      expect(r.stateOf('kms-2')?.state).toBe('delivered');
+      return;
+    }
+    // The late answer of the first writes nothing and raises nothing; the second never goes.
+    expect(r.calls.map((c) => c.request.text)).toEqual(['one']);
+    await second;
+    expect(r.outbox.getOutboxSnapshot(T)).toBe(before);
+    expect(r.tracked.slice(trackedBefore)).toEqual([]);
+    expect(r.refreshes).toBe(0);
+    expect(r.sender.getSnapshot().slots).toEqual([]);
+    expect(r.sender.getSnapshot().busy).toBe(false);
+  });
+
+  it('a queued message that left the outbox when the session ended is not sent with the next account’s token, nor is a late failure shown', async () => {
+    const r = rig();
+    const stop = r.sender.watch(T);
+    const first = r.sender.sendComposerText('one');
+    const second = r.sender.sendComposerText('two');
+    await io();
+    r.account.signIn('tok-b', 'user-b');
+    // The outbox empties itself when the session ends.
+    r.outbox.clearOutboxes();
+    r.calls[0].reject(new Error('remote-control send 503'));
+    await first;
+    await io();
+    expect(r.calls.map((c) => c.request.text)).toEqual(['one']);
+    await second;
+    await r.clock.advance(60_000);
+    expect(r.calls.map((c) => c.request.text)).toEqual(['one']);
+    expect(r.pending()).toEqual([]);
+    expect(r.outbox.getOutboxSnapshot(T).attempts).toEqual([]);
+    expect(r.tracked.filter((t) => t.event === 'turn_send_fail')).toEqual([]);
+    stop();
+  });
+
+  it('the next account’s own message goes out once, untouched by the late answers of the one before', async () => {
+    const r = rig();
+    const stop = r.sender.watch(T);
+    const done = r.sender.sendComposerText('from a');
+    await io();
+    r.account.signIn('tok-b', 'user-b');
+    r.outbox.clearOutboxes();
+    const mine = r.sender.sendComposerText('from b');
+    await io();
+    r.calls[0].reject(new Error('remote-control send 503'));
+    await done;
+    await io();
+    expect(r.calls.map((c) => [c.request.text, c.request.clientMsgId])).toEqual([
+      ['from a', 'kms-1'],
+      ['from b', 'kms-2'],
+    ]);
+    r.calls[1].resolve({ lane: 'rt-direct' });
+    await mine;
+    await r.clock.advance(60_000);
+    expect(r.calls).toHaveLength(2);
+    expect(r.pending().map((p) => [p.cid, p.state])).toEqual([['kms-2', 'delivered']]);
+    expect(r.outbox.getOutboxSnapshot(T).attempts).toEqual([]);
+    stop();
+  });
+});
+
+describe('acknowledgement time-outs within the retry cap', () => {
+  it('a gateway that never answers gets a bounded number of dispatches in a virtual hour; then the message is shown failed with its retry', async () => {
+    const r = rig();
+    const stop = r.sender.watch(T);
+    void r.sender.sendComposerText('into the void');
+    await io();
+    for (let minute = 0; minute < 60; minute += 1) await r.clock.advance(60_000);
+    expect(r.calls).toHaveLength(1 + SEND_AUTO_RETRY_CAP);
+    expect(new Set(r.calls.map((c) => c.request.clientMsgId))).toEqual(new Set(['kms-1']));
+    expect(r.stateOf('kms-1')).toMatchObject({ state: 'failed', failReason: 'conv.sendAckTimeout' });
+    // Nothing retries it by itself any more, and nothing waits for its acknowledgement.
+    expect(r.attemptOf('kms-1')).toEqual({ cid: 'kms-1', tries: SEND_AUTO_RETRY_CAP });
+    expect(r.tracked.filter((t) => t.event === 'turn_send_ack_timeout')).toHaveLength(1 + SEND_AUTO_RETRY_CAP);
+    expect(r.tracked.filter((t) => t.event === 'turn_send_fail').map((t) => t.props.error_class)).toEqual(['retries_exhausted']);
+    // The user's retry sends it again, with a fresh count of tries.
+    void r.sender.retryPendingSend('kms-1');
+    await io();
+    expect(r.calls).toHaveLength(2 + SEND_AUTO_RETRY_CAP);
+    expect(r.stateOf('kms-1')?.state).toBe('sending');
+    expect(r.attemptOf('kms-1')?.tries).toBe(0);
+    stop();
+  });
+});
+
+describe('the video side upload and the screen’s own copies', () => {
+  const frame: SendAttachment = {
+    uri: 'file:///cache/rc-frame-1700000000000-Holiday_clip.jpg',
+    name: 'Holiday clip.jpg',
+    mimeType: 'image/jpeg',
+    sizeBytes: 20,
+    kind: 'image',
+    video: { uri: 'file:///var/mobile/Media/DCIM/100APPLE/IMG_0042.MOV', mimeType: 'video/quicktime', durationSec: 3, sizeBytes: 50 },
+  };
+
+  async function sendFrame(r: Rig): Promise<void> {
+    r.attachments = [frame];
+    r.files.put(frame.uri, 20);
+    void r.sender.sendWithAttachments();
+    await io();
+    r.puts.uploads[0].finish(200);
+    await io();
+  }
+
+  it.each<[string, (r: Rig) => void]>([
+    ['the file cannot be read', (r) => r.puts.uploads[1].fail(new Error('File /var/mobile/Media/DCIM/100APPLE/IMG_0042.MOV could not be read'))],
+    ['the address fails', (r) => r.puts.uploads[1].fail(new Error('Could not PUT file:///var/mobile/Media/DCIM/100APPLE/IMG_0042.MOV'))],
+    ['the gateway names the file', (r) => void (r.uploads.videoFail = 'upload of IMG_0042.MOV for Holiday clip.jpg refused')],
+  ])('a failed video upload (%s) reports no path and no file name', async (_name, fail) => {
+    const r = rig({ withUploads: true });
+    r.uploads.videoFail = null;
+    if (_name === 'the gateway names the file') fail(r);
+    await sendFrame(r);
+    if (_name !== 'the gateway names the file') {
+      expect(r.puts.uploads[1].request.fileUri).toBe(frame.video?.uri);
+      fail(r);
+    }
+    await io();
+    const reported = r.tracked.filter((t) => t.event === 'video_upload');
+    expect(reported).toHaveLength(1);
+    const props = reported[0].props;
+    expect(Object.keys(props).sort()).toEqual(['applied', 'err_msg', 'err_name']);
+    expect(props.applied).toBe('failed');
+    const text = JSON.stringify(props);
+    for (const leak of ['/var/mobile', 'DCIM', 'IMG_0042', 'Holiday', 'file://', 'rc-frame']) expect(text).not.toContain(leak);
+    expect(String(props.err_msg).length).toBeGreaterThan(0);
+  });
+
+  it('attaches the uploaded video to the pending send', async () => {
+    const r = rig({ withUploads: true });
+    await sendFrame(r);
+    r.puts.uploads[1].finish(200);
+    await io();
+    expect(r.stateOf('kms-1')?.video).toMatchObject({ url: 'https://s.test/get/video', storageKey: 'kv', poster: frame.uri, durationSec: 3, name: 'Holiday clip.jpg' });
+    expect(r.tracked.filter((t) => t.event === 'video_upload')).toEqual([]);
+  });
+
+  const paste: SendAttachment = { uri: 'file:///cache/rc-paste-1700000000000-a.png', name: 'a.png', mimeType: 'image/png', sizeBytes: 10, kind: 'image' };
+  const photo: SendAttachment = { uri: 'file:///cache/rc-photo-1700000000001-b.png', name: 'b.png', mimeType: 'image/png', sizeBytes: 11, kind: 'image' };
+  const users: SendAttachment = { uri: 'file:///photos/c.png', name: 'c.png', mimeType: 'image/png', sizeBytes: 12, kind: 'image' };
+
+  function withFiles(r: Rig, list: SendAttachment[]): void {
+    for (const a of list) r.files.put(a.uri, a.sizeBytes);
+    r.attachments = list;
+  }
+
+  it('a removed item’s copy goes once its upload ended, in success or failure; a user’s file stays', async () => {
+    const r = rig({ withUploads: true });
+    withFiles(r, [paste, photo, users]);
+    r.sender.prefetchUploads(r.attachments);
+    await io();
+    r.puts.uploads[0].finish(200);
+    r.puts.uploads[1].finish(500);
+    await io();
+    // Still in the composer: nothing goes.
+    expect(r.files.removed).toEqual([]);
+    r.sender.prefetchUploads([users]);
+    expect(r.files.removed.sort()).toEqual([paste.uri, photo.uri].sort());
+    // Removed while its upload runs: it goes when the upload ends.
+    const late: SendAttachment = { ...paste, uri: 'file:///cache/rc-paste-1700000000002-d.png', sizeBytes: 13 };
+    r.files.put(late.uri, 13);
+    r.sender.prefetchUploads([users, late]);
+    await io();
+    r.sender.prefetchUploads([users]);
+    expect(r.files.files.has(late.uri)).toBe(true);
+    await io();
+    expect(r.files.files.has(late.uri)).toBe(false);
+    expect(r.files.files.has(users.uri)).toBe(true);
+  });
+
+  it.each<[string, (r: Rig) => void]>([
+    ['the server’s row confirms it', (r) => r.sender.reconcile(T, [{ text: '', cid: 'kms-1' }])],
+    ['its failed send is discarded', (r) => r.sender.discardPendingSend('kms-1')],
+    ['the session ended and the outbox emptied', (r) => r.outbox.clearOutboxes()],
+  ])('a sent message keeps its copies for its bubble until %s', async (_name, end) => {
+    const r = rig({ withUploads: true });
+    const stop = r.sender.watch(T);
+    withFiles(r, [paste, users]);
+    void r.sender.sendWithAttachments();
+    await io();
+    r.puts.uploads[0].finish(200);
+    r.puts.uploads[1].finish(200);
+    await io();
+    expect(r.calls).toHaveLength(1);
+    expect(r.attachments).toEqual([]);
+    r.sender.prefetchUploads(r.attachments);
+    r.calls[0].reject(new RemoteControlSendError('no_control_candidate', 'turn/start', 400));
+    await io();
+    expect(r.files.removed).toEqual([]);
+    end(r);
+    expect(r.files.removed).toEqual([paste.uri]);
+    expect(r.files.files.has(users.uri)).toBe(true);
+    stop();
+  });
+
+  it('an edit-back hands the copies back to the composer, which lets them go when they are removed', async () => {
+    const r = rig({ withUploads: true });
+    withFiles(r, [paste]);
+    const done = r.sender.sendWithAttachments();
+    await io();
+    r.puts.uploads[0].finish(200);
+    await io();
+    r.calls[0].resolve({ lane: 'rt-direct' });
+    await done;
+    const kept = r.sender.editBack('kms-1');
+    expect(kept?.map((a) => a.uri)).toEqual([paste.uri]);
+    r.attachments = [...(kept ?? [])];
+    r.sender.prefetchUploads(r.attachments);
+    expect(r.files.removed).toEqual([]);
+    await io();
+    r.puts.uploads[1].finish(200);
+    await io();
+    r.sender.prefetchUploads([]);
+    expect(r.files.removed).toEqual([paste.uri]);
   });
 });

@@ -5,7 +5,16 @@
 // and retried by time, on the connection's return, on the return to the
 // foreground and by hand. The queue slots, the serial send queue, the kept
 // attachment lists, upload progress and item states belong to this object,
-// one per screen; pending sends and attempts live in the outbox.
+// one per screen; pending sends and attempts live in the outbox. The
+// composer's items upload through the screen's item upload store, which also
+// uploads the attachments of a retried message and a picked video's file,
+// and deletes the app's own copies once neither the composer nor a message
+// that was sent with them needs them.
+//
+// Every send, upload and declaration is asked under the session of its
+// start (a session ticket): a message that is no longer in the outbox, or
+// whose session is gone, is not dispatched, and an answer that arrives after
+// the session changed writes nothing and raises nothing.
 //
 // The object is framework-free: the screen reads it through `subscribe` and
 // `getSnapshot`, hands it what it shows now through `host`, and `watch`es the
@@ -23,9 +32,16 @@ import {
   upsertPending,
   type PendingSend,
 } from '../../../storage/pendingSends';
+import { captureSession, type SessionTicket } from '../../../storage/sessionTicket';
 import { notifyAll } from '../../../util/listeners';
-import { errorMessageOf, isRecord } from '../../../util/values';
-import { ACK_TIMEOUT_MS, ATTACHMENT_ACK_TIMEOUT_MS, foregroundResumeRetries, isWatched, type AckWatch } from '../send/ackWatch';
+import {
+  ACK_TIMEOUT_MS,
+  ATTACHMENT_ACK_TIMEOUT_MS,
+  foregroundResumeRetries,
+  isWatched,
+  planAckTimeoutRetries,
+  type AckWatch,
+} from '../send/ackWatch';
 import {
   applySendRetryPlan,
   isTerminalSendFailure,
@@ -34,7 +50,7 @@ import {
   sendFailureKindOf,
 } from '../send/failurePlan';
 import type { Outbox } from '../send/outbox';
-import { connectedRetries, dueRetries, findAttempt, replaceAttempt, scheduleRetry, sendLenBucket, type SendAttempt } from '../send/sendLedger';
+import { connectedRetries, dueRetries, findAttempt, sendLenBucket, type SendAttempt } from '../send/sendLedger';
 import {
   createSendQueue,
   dropSlot,
@@ -49,61 +65,23 @@ import {
 } from '../send/sendQueue';
 import type { SendTelemetry } from '../send/sendTelemetry';
 import type { UserInputKind } from '../state/consentGate';
-import { buildAttachmentWireText, type ComposerAttachmentKind } from '../attachments/records';
-import { attachmentItemKey } from '../attachments/upload';
+import { describeError } from '../attachments/compression';
+import type { ItemUploads } from '../attachments/itemUploads';
+import { buildAttachmentWireText, composerRecordOf, type ComposerAttachment, type KeptAttachment } from '../attachments/records';
+import { attachmentFailReasonKey, attachmentItemKey, shouldHintNotReady, type UploadProgress } from '../attachments/upload';
 
 export { attachmentItemKey, buildAttachmentWireText };
+export type { UploadProgress };
 
 export const GUEST_DECLARE_FAILED_KEY = 'conv.guest.declareFailed';
 export const ATTACH_UPLOAD_FAILED_KEY = 'conv.attach.uploadFailed';
 export const ACK_TIMEOUT_KEY = 'conv.sendAckTimeout';
 export const REVOKED_BEFORE_DISPATCH = 'revoked_before_dispatch';
-const ERR_MSG_MAX_CHARS = 200;
 
 export type GuestGate = { kind: 'allow' } | { kind: 'declare-first'; projectRef: string } | { kind: 'login-wall' };
 
 /** A picked or pasted attachment as the sender keeps it. */
-export interface SendAttachment {
-  uri: string;
-  name: string;
-  mimeType: string;
-  sizeBytes: number;
-  /** How the composer shows it; taken from the type when absent. */
-  kind?: ComposerAttachmentKind;
-  missing?: boolean;
-  video?: { uri: string; mimeType?: string; durationSec?: number; sizeBytes?: number };
-}
-
-export type ItemStatus = 'queued' | 'uploading' | 'ready' | 'failed';
-export interface ItemState {
-  status: ItemStatus;
-  marker?: string;
-  failReason?: string;
-  errName?: string;
-  errMsg?: string;
-}
-
-export interface UploadProgress {
-  sentBytes: number;
-  totalBytes: number;
-}
-
-export interface UploadedVideo {
-  url: string;
-  storageKey: string;
-  mimeType?: string;
-  durationSec?: number;
-  sizeBytes?: number;
-}
-
-/** The upload machinery; a screen without it sends no attachments. */
-export interface AttachmentUploads {
-  /** Uploads one after another and resolves their markers in order; rejects with a reason key on the error. */
-  upload(attachments: readonly SendAttachment[], onProgress?: (p: UploadProgress) => void): Promise<string[]>;
-  uploadVideo?(video: NonNullable<SendAttachment['video']>): Promise<UploadedVideo>;
-  /** The error's reason key, "conv.attach.uploadFailed" when it has none. */
-  failReasonKey(error: unknown): string;
-}
+export type SendAttachment = KeptAttachment;
 
 /** What the screen shows now, read at each operation. */
 export interface SenderContext {
@@ -176,13 +154,16 @@ export interface SenderPorts {
   guardUserInput(kind: UserInputKind, send: () => void): boolean;
   tapLight(): void;
   track(event: string, props: Record<string, string | number | boolean>): void;
-  uploads?: AttachmentUploads;
+  /** The screen's upload store; a screen without it sends no attachments. */
+  items?: ItemUploads;
+  /** A ticket of the session now; the app's session when absent. */
+  session?: () => SessionTicket;
 }
 
 export interface SenderSnapshot {
   slots: readonly QueueSlot[];
   busy: boolean;
-  itemStates: ReadonlyMap<string, ItemState>;
+  /** Upload progress of a retried message's attachments, by client id. */
   progress: ReadonlyMap<string, UploadProgress>;
   notReadyHint: boolean;
 }
@@ -199,17 +180,17 @@ export interface ConversationSender {
   subscribe(listener: () => void): () => void;
   sendComposerText(raw: string, kind?: UserInputKind): Promise<void>;
   sendWithAttachments(transform?: (text: string) => string): Promise<void>;
-  dispatchPendingSend(threadId: string, cid: string, text: string): Promise<void>;
+  /** Sends the message once; `ticket` is the session it was queued under (the session now when absent). */
+  dispatchPendingSend(threadId: string, cid: string, text: string, ticket?: SessionTicket): Promise<void>;
   retryPendingSend(cid: string): Promise<void>;
   discardPendingSend(cid: string): void;
   revokePendingSend(cid: string, reason: RevokedAs): boolean;
   /** Takes a message back: recalled or discarded; answers the attachments it was sent with. */
-  editBack(cid: string): readonly SendAttachment[] | undefined;
+  editBack(cid: string): readonly ComposerAttachment[] | undefined;
   /** Whether a discard of this failed send is offered: it has no wire text and the screen holds its attachments. */
   discardable(cid: string): boolean;
-  uploadAttachmentItem(attachment: SendAttachment): Promise<ItemState>;
   retryAttachmentItem(attachment: SendAttachment): void;
-  /** Starts the uploads of the composer's items that have none yet. */
+  /** The composer's list changed: starts the uploads of its items that have none yet, and lets the removed ones go. */
   prefetchUploads(attachments: readonly SendAttachment[]): void;
   /** The server's user rows confirm pending sends by client id, else by identical text. */
   reconcile(threadId: string, rows: readonly ServerUserRow[]): void;
@@ -219,29 +200,30 @@ export interface ConversationSender {
   prewarm(threadId: string, deskId?: string): void;
 }
 
-const errorNameOf = (e: unknown): string => (isRecord(e) && typeof e.name === 'string' && e.name ? e.name : 'unknown');
+/** The last segment of a location: a file name that must not reach telemetry. */
+const fileNameOf = (uri: string | undefined): string => (uri ? uri.slice(uri.lastIndexOf('/') + 1) : '');
 
 const inFlightState = (p: PendingSend | undefined): boolean => !!p && (p.state === SEND_STATE.sending || p.state === SEND_STATE.waking);
 
 export function createConversationSender(ports: SenderPorts, host: SenderHost): ConversationSender {
   const { clock, outbox, telemetry } = ports;
+  const session = ports.session ?? (() => captureSession());
   const queue = createSendQueue();
   const listeners = new Set<() => void>();
   let slots: QueueSlot[] = [];
   let busy = false;
   let notReadyHint = false;
-  let itemStates = new Map<string, ItemState>();
   let progress = new Map<string, UploadProgress>();
-  const uploadsInFlight = new Map<string, Promise<ItemState>>();
-  const keptAttachments = new Map<string, readonly SendAttachment[]>();
-  let snapshot: SenderSnapshot = Object.freeze({ slots, busy, itemStates, progress, notReadyHint });
+  const keptAttachments = new Map<string, readonly ComposerAttachment[]>();
+  /** Messages that hold the files they were sent with, by client id, with their thread. */
+  const copyHolders = new Map<string, string>();
+  let snapshot: SenderSnapshot = Object.freeze({ slots, busy, progress, notReadyHint });
 
   const publish = () => {
-    const next: SenderSnapshot = { slots, busy, itemStates, progress, notReadyHint };
+    const next: SenderSnapshot = { slots, busy, progress, notReadyHint };
     if (
       next.slots === snapshot.slots &&
       next.busy === snapshot.busy &&
-      next.itemStates === snapshot.itemStates &&
       next.progress === snapshot.progress &&
       next.notReadyHint === snapshot.notReadyHint
     ) {
@@ -264,13 +246,6 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     notReadyHint = value;
     publish();
   };
-  const setItem = (key: string, state: ItemState | undefined) => {
-    const next = new Map(itemStates);
-    if (state) next.set(key, state);
-    else next.delete(key);
-    itemStates = next;
-    publish();
-  };
   const setProgress = (cid: string, p: UploadProgress | undefined) => {
     if (!p && !progress.has(cid)) return;
     const next = new Map(progress);
@@ -286,14 +261,41 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
   const markFailed = (threadId: string, cid: string, reason: string) =>
     setPending(threadId, (list) => markPending(list, cid, SEND_STATE.failed, reason));
 
+  /** The message no longer needs its files: the copies nothing else needs go. */
+  const releaseCopiesOf = (cid: string) => {
+    if (!copyHolders.delete(cid)) return;
+    ports.items?.release(cid);
+  };
+  /** Lets the files go of the thread's messages that left its outbox (confirmed, or the session ended). */
+  const releaseGone = (threadId: string) => {
+    if (copyHolders.size === 0) return;
+    const pending = outbox.getOutboxSnapshot(threadId).pending;
+    for (const [cid, thread] of copyHolders) {
+      if (thread === threadId && !pending.some((p) => p.cid === cid)) {
+        keptAttachments.delete(cid);
+        releaseCopiesOf(cid);
+      }
+    }
+  };
+
   // ---- one dispatch ----------------------------------------------------------------
 
-  const dispatchPendingSend = async (threadId: string, cid: string, text: string): Promise<void> => {
+  const dispatchPendingSend = async (threadId: string, cid: string, text: string, asked?: SessionTicket): Promise<void> => {
     if (isRevoked(slots, cid)) {
       ports.ackWatch.noteWatchSkipped(cid, REVOKED_BEFORE_DISPATCH, clock.now());
       setSlots((s) => dropSlot(s, cid));
       return;
     }
+    const ticket = asked ?? session();
+    // A message that left the outbox (confirmed, discarded, or its session ended) or that was
+    // queued under a session that is gone never goes out, least of all with another account's token.
+    if (!pendingOf(threadId, cid) || !ticket.isCurrent()) {
+      setSlots((s) => dropSlot(s, cid));
+      return;
+    }
+    const live = () => ticket.isCurrent();
+    /** The answer belongs to a session that is gone: only the screen's own slot of the message goes. */
+    const dropStale = () => setSlots((s) => dropSlot(s, cid));
     setSlots((s) => markDispatched(s, cid));
     const attempt = outbox.beginOutboxAttempt(threadId, cid);
     setAttempts(threadId, (list) => ports.ackWatch.markSent(list, cid, clock.now(), ports.backgroundEpoch()));
@@ -304,7 +306,7 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     const sameThread = ctx.threadId === threadId;
     const desk = sameThread ? ctx.deskMeta : undefined;
     setPending(threadId, (list) => stampPendingTargetDesk(list, cid, { id: desk?.deskId, name: sameThread ? ctx.deskName : undefined }));
-    const current = () => outbox.isCurrentOutboxAttempt(threadId, cid, attempt);
+    const current = () => live() && outbox.isCurrentOutboxAttempt(threadId, cid, attempt);
     const request: ThreadSendRequest = {
       threadId,
       text,
@@ -327,6 +329,11 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     try {
       answer = await ports.sendThreadText(request);
     } catch (error) {
+      // A failure under a session that is gone is nobody's to show.
+      if (!live()) {
+        dropStale();
+        return;
+      }
       const tries = findAttempt(outbox.getOutboxSnapshot(threadId).attempts, cid)?.tries ?? 0;
       const plan = planSendFailureRetry(error, { sessionRejected: ports.isSessionRejected(), connReady: ports.connStatus() === 'ready', tries });
       const now = host.context();
@@ -340,13 +347,17 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
       );
       return;
     }
+    if (!live()) {
+      dropStale();
+      return;
+    }
     const queued = answer.lane === 'remote-control' && answer.control.queued === true;
     if (answer.lane === 'remote-control' && current()) telemetry.noteSendServerQueued(cid, queued);
     const landed = outbox.settleOutboxSuccess(threadId, cid, attempt, queued ? 'queued' : 'delivered', (list) => telemetry.clearAttempt(list, cid));
     if (landed && host.context().threadId === threadId) host.refreshLive();
   };
 
-  const declareThenDispatch = async (threadId: string, cid: string, text: string, gate: GuestGate): Promise<void> => {
+  const declareThenDispatch = async (threadId: string, cid: string, text: string, gate: GuestGate, ticket: SessionTicket): Promise<void> => {
     if (gate.kind === 'declare-first') {
       let ok = false;
       try {
@@ -354,12 +365,13 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
       } catch {
         ok = false;
       }
+      if (!ticket.isCurrent()) return;
       if (!ok) {
         markFailed(threadId, cid, GUEST_DECLARE_FAILED_KEY);
         return;
       }
     }
-    await dispatchPendingSend(threadId, cid, text);
+    await dispatchPendingSend(threadId, cid, text, ticket);
   };
 
   const register = (threadId: string, pending: PendingSend, props: { input_kind: string; attach_count: number }) => {
@@ -388,12 +400,14 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     if (ctx.seedActive) return;
     const now = clock.now();
     const cid = ports.nextClientMsgId(now);
+    // The message belongs to the session it was typed in, however long it waits in the queue.
+    const ticket = session();
     ports.tapLight();
     register(threadId, { cid, text, state: SEND_STATE.sending, atMs: now }, { input_kind: kind === 'voice' ? 'voice' : 'text', attach_count: 0 });
     host.scrollToEndSoon();
     setBusy(true);
     try {
-      await queue.enqueue(() => declareThenDispatch(threadId, cid, text, gate));
+      await queue.enqueue(() => declareThenDispatch(threadId, cid, text, gate, ticket));
     } finally {
       if (queue.inFlight() === 0) setBusy(false);
     }
@@ -401,70 +415,38 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
 
   // ---- attachments -----------------------------------------------------------------
 
-  const uploadAttachmentItem = (attachment: SendAttachment): Promise<ItemState> => {
-    const key = attachmentItemKey(attachment);
-    const running = uploadsInFlight.get(key);
-    if (running) return running;
-    const uploads = ports.uploads;
-    if (!uploads) return Promise.resolve({ status: 'failed', failReason: ATTACH_UPLOAD_FAILED_KEY });
-    setItem(key, { status: 'uploading' });
-    const work = (async (): Promise<ItemState> => {
-      let state: ItemState;
-      try {
-        const [marker] = await uploads.upload([attachment]);
-        state = typeof marker === 'string' && marker ? { status: 'ready', marker } : { status: 'failed', failReason: ATTACH_UPLOAD_FAILED_KEY };
-      } catch (error) {
-        state = { status: 'failed', failReason: uploads.failReasonKey(error), errName: errorNameOf(error), errMsg: errorMessageOf(error).slice(0, ERR_MSG_MAX_CHARS) };
-      }
-      uploadsInFlight.delete(key);
-      setItem(key, state);
-      return state;
-    })();
-    uploadsInFlight.set(key, work);
-    return work;
-  };
-
-  const needsUpload = (a: SendAttachment) => {
-    const s = itemStates.get(attachmentItemKey(a));
-    return !s || s.status === 'queued';
-  };
-
-  const collectAttachmentMarkers = async (attachments: readonly SendAttachment[]): Promise<{ ready: boolean; markers: string[]; notReady: number }> => {
-    await Promise.all(attachments.map((a) => uploadsInFlight.get(attachmentItemKey(a))).filter((p): p is Promise<ItemState> => !!p));
-    for (const a of attachments) if (needsUpload(a)) await uploadAttachmentItem(a);
-    const markers: string[] = [];
-    let notReady = 0;
-    for (const a of attachments) {
-      const s = itemStates.get(attachmentItemKey(a));
-      if (s?.status === 'ready' && s.marker) markers.push(s.marker);
-      else notReady += 1;
-    }
-    return { ready: notReady === 0, markers, notReady };
-  };
-
-  const uploadPendingVideo = (threadId: string, cid: string, attachments: readonly SendAttachment[]) => {
-    const uploads = ports.uploads;
+  const uploadPendingVideo = (threadId: string, cid: string, attachments: readonly ComposerAttachment[], ticket: SessionTicket) => {
+    const items = ports.items;
     const carrier = attachments.find((a) => a.video);
-    if (!uploads?.uploadVideo || !carrier?.video) return;
-    uploads.uploadVideo(carrier.video).then(
-      (v) =>
+    const video = carrier?.video;
+    if (!items || !carrier || !video) return;
+    items.uploadVideo(video).then(
+      (v) => {
+        if (!ticket.isCurrent()) return;
         setPending(threadId, (list) =>
           attachPendingVideo(list, cid, {
             url: v.url,
             storageKey: v.storageKey,
             poster: carrier.uri,
-            durationSec: v.durationSec ?? carrier.video?.durationSec ?? 0,
+            durationSec: v.durationSec ?? video.durationSec ?? 0,
             name: carrier.name,
           }),
-        ),
-      (error: unknown) => ports.track('video_upload', { applied: 'failed', err_name: errorNameOf(error), err_msg: errorMessageOf(error).slice(0, ERR_MSG_MAX_CHARS) }),
+        );
+      },
+      (error: unknown) => {
+        if (!ticket.isCurrent()) return;
+        // Device paths and file names never reach telemetry.
+        const names = [carrier.name, fileNameOf(carrier.uri), fileNameOf(video.uri)].filter((n) => n.length > 0);
+        const { errName, errMsg } = describeError(error, names);
+        ports.track('video_upload', { applied: 'failed', err_name: errName, err_msg: errMsg });
+      },
     );
   };
 
   const sendWithAttachments = async (transform?: (text: string) => string): Promise<void> => {
     const ctx = host.context();
     const threadId = ctx.threadId;
-    const attachments = host.composerAttachments?.() ?? [];
+    const attachments = (host.composerAttachments?.() ?? []).map(composerRecordOf);
     const composed = (text: string) => (transform ? transform(text) : text);
     if (attachments.length === 0) {
       await sendComposerText(composed(host.composerText(threadId)));
@@ -479,10 +461,17 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     }
     const text = composed(host.composerText(threadId).trim());
     if (attachments.some((a) => a.missing === true)) return;
+    const items = ports.items;
+    if (!items) {
+      setHint(true);
+      return;
+    }
+    const ticket = session();
     setBusy(true);
-    if (attachments.some((a) => itemStates.get(attachmentItemKey(a))?.status !== 'ready')) setHint(true);
-    const collected = await collectAttachmentMarkers(attachments);
+    if (shouldHintNotReady(attachments, items.getSnapshot().items)) setHint(true);
+    const collected = await items.settle(attachments);
     setBusy(false);
+    if (!ticket.isCurrent()) return;
     if (!collected.ready) {
       setHint(true);
       return;
@@ -492,37 +481,50 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     const now = clock.now();
     const cid = ports.nextClientMsgId(now);
     keptAttachments.set(cid, attachments);
+    // The message keeps the files the composer lets go: its bubble shows them, a retry or an edit-back needs them.
+    items.hold(
+      cid,
+      attachments.map((a) => a.uri),
+    );
+    copyHolders.set(cid, threadId);
     host.clearComposerAttachments?.();
-    itemStates = new Map();
-    publish();
+    items.sync([]);
     host.clearComposer(threadId);
     ports.tapLight();
     const images = attachments.map((a) => ({ dataUrl: a.uri, name: a.name }));
     register(threadId, { cid, text, wire, state: SEND_STATE.sending, atMs: now, images }, { input_kind: 'attachment', attach_count: attachments.length });
-    uploadPendingVideo(threadId, cid, attachments);
+    uploadPendingVideo(threadId, cid, attachments, ticket);
     host.scrollToEndSoon();
     if (ctx.seedActive) return;
-    await declareThenDispatch(threadId, cid, wire, gate);
+    await declareThenDispatch(threadId, cid, wire, gate, ticket);
   };
 
-  const uploadAndDispatch = async (threadId: string, cid: string, text: string, attachments: readonly SendAttachment[]): Promise<void> => {
-    const uploads = ports.uploads;
-    if (!uploads) {
+  const uploadAndDispatch = async (
+    threadId: string,
+    cid: string,
+    text: string,
+    attachments: readonly ComposerAttachment[],
+    ticket: SessionTicket,
+  ): Promise<void> => {
+    const items = ports.items;
+    if (!items) {
       markFailed(threadId, cid, ATTACH_UPLOAD_FAILED_KEY);
       return;
     }
     setBusy(true);
-    uploadPendingVideo(threadId, cid, attachments);
+    uploadPendingVideo(threadId, cid, attachments, ticket);
     try {
-      const markers = await uploads.upload(attachments, (p) => setProgress(cid, p));
+      const markers = await items.uploadMessage(attachments, (p) => setProgress(cid, p));
+      setProgress(cid, undefined);
+      if (!ticket.isCurrent() || !pendingOf(threadId, cid)) return;
       const wire = buildAttachmentWireText(text, markers);
       setPending(threadId, (list) => attachPendingWire(list, cid, wire));
       keptAttachments.delete(cid);
-      setProgress(cid, undefined);
-      await dispatchPendingSend(threadId, cid, wire);
+      await dispatchPendingSend(threadId, cid, wire, ticket);
     } catch (error) {
       setProgress(cid, undefined);
-      markFailed(threadId, cid, uploads.failReasonKey(error));
+      if (!ticket.isCurrent()) return;
+      markFailed(threadId, cid, attachmentFailReasonKey(error));
     } finally {
       setBusy(false);
     }
@@ -536,6 +538,7 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     const p = pendingOf(threadId, cid);
     if (!p) return;
     if (ports.guardUserInput('retry', () => void sender.retryPendingSend(cid))) return;
+    const ticket = session();
     const kept = keptAttachments.get(cid);
     const count = kept?.length ?? p.images?.length ?? 0;
     setAttempts(threadId, (list) =>
@@ -543,9 +546,9 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     );
     setPending(threadId, (list) => markPending(list, cid, SEND_STATE.sending));
     if (!p.wire && kept) {
-      await uploadAndDispatch(threadId, cid, p.text, kept);
+      await uploadAndDispatch(threadId, cid, p.text, kept, ticket);
     } else if (p.wire || !p.images || p.images.length === 0) {
-      await dispatchPendingSend(threadId, cid, p.wire ?? p.text);
+      await dispatchPendingSend(threadId, cid, p.wire ?? p.text, ticket);
     } else {
       markFailed(threadId, cid, ATTACH_UPLOAD_FAILED_KEY);
     }
@@ -565,7 +568,8 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     }
   };
 
-  const discardPendingSend = (cid: string) => {
+  /** Removes the message; its files go, or go back to the composer on an edit-back. */
+  const dropPending = (cid: string, files: 'release' | 'hand-back') => {
     const threadId = host.context().threadId;
     if (threadId) {
       setPending(threadId, (list) => removePending(list, cid));
@@ -574,14 +578,21 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     setSlots((s) => releaseSlot(s, cid));
     keptAttachments.delete(cid);
     setProgress(cid, undefined);
+    if (files === 'hand-back' && copyHolders.delete(cid)) ports.items?.handBack(cid);
+    else releaseCopiesOf(cid);
   };
+  const discardPendingSend = (cid: string) => dropPending(cid, 'release');
 
-  const revokePendingSend = (cid: string, reason: RevokedAs): boolean => {
+  const revokeSlotOf = (cid: string, reason: RevokedAs): boolean => {
     if (!recallDecision(slots, cid).allowed) return false;
     const { slots: next, ok } = revokeSlot(slots, cid, reason);
     if (!ok) return false;
     slots = next;
     publish();
+    return true;
+  };
+  const revokePendingSend = (cid: string, reason: RevokedAs): boolean => {
+    if (!revokeSlotOf(cid, reason)) return false;
     discardPendingSend(cid);
     return true;
   };
@@ -595,6 +606,7 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
       setAttempts(threadId, (list) => list.reduce((acc, a) => (confirmed.has(a.cid) ? telemetry.clearAttempt(acc, a.cid) : acc), list));
     }
     if (slots.some((s) => confirmed.has(s.cid))) setSlots((s) => s.filter((x) => !confirmed.has(x.cid)));
+    releaseGone(threadId);
   };
 
   // ---- the thread's retry effects --------------------------------------------------------
@@ -639,8 +651,10 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
         for (const a of overdue) telemetry.trackAckTimeout(now - (a.sentAtMs ?? now), a.tries, a.cid);
         const ids = new Set(overdue.map((a) => a.cid));
         setPending(threadId, (list) => list.reduce((acc, p) => (ids.has(p.cid) ? markPending(acc, p.cid, SEND_STATE.failed, ACK_TIMEOUT_KEY) : acc), list));
+        // Each goes again on the ladder until its automatic retries are used up; then it stays failed for the user's retry.
+        for (const e of planAckTimeoutRetries(snap.attempts, ids, now).exhausted) telemetry.noteSendRetriesExhausted(e.cid, e.tries);
         // The changed attempts run the sweep again through the subscription.
-        setAttempts(threadId, (list) => overdue.reduce((acc, a) => replaceAttempt(acc, scheduleRetry(findAttempt(acc, a.cid), a.cid, now)), list));
+        setAttempts(threadId, (list) => planAckTimeoutRetries(list, ids, now).attempts);
         return;
       }
       let next: number | undefined;
@@ -655,6 +669,7 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     let lastAttempts: readonly SendAttempt[] | null = null;
     const onOutbox = () => {
       if (ended) return;
+      releaseGone(threadId);
       const attempts = outbox.getOutboxSnapshot(threadId).attempts;
       if (attempts === lastAttempts) return;
       lastAttempts = attempts;
@@ -716,7 +731,8 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     revokePendingSend,
     editBack(cid) {
       const kept = keptAttachments.get(cid);
-      if (!revokePendingSend(cid, 'recall')) discardPendingSend(cid);
+      revokeSlotOf(cid, 'recall');
+      dropPending(cid, kept && kept.length > 0 ? 'hand-back' : 'release');
       return kept;
     },
     discardable(cid) {
@@ -724,16 +740,11 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
       const p = threadId ? pendingOf(threadId, cid) : undefined;
       return !!p && p.state === SEND_STATE.failed && !p.wire && keptAttachments.has(cid);
     },
-    uploadAttachmentItem,
     retryAttachmentItem(attachment) {
-      const key = attachmentItemKey(attachment);
-      if (!itemStates.has(key)) return;
-      setItem(key, { status: 'queued' });
-      void uploadAttachmentItem(attachment);
+      ports.items?.retry(composerRecordOf(attachment));
     },
     prefetchUploads(attachments) {
-      if (!ports.uploads) return;
-      for (const a of attachments) if (a.missing !== true && needsUpload(a)) void uploadAttachmentItem(a);
+      ports.items?.sync(attachments.map(composerRecordOf));
     },
     reconcile,
     watch,
