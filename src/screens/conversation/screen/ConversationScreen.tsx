@@ -58,7 +58,6 @@ import { readGuestThreadProjectRef } from '../extras/feed/guestThreadProjectRefs
 import { useScrollPerfTelemetry } from '../extras/feed/scrollPerf';
 import { openMarkdownLink } from '../markdown/linkOpen';
 import { ConvLaneStrip } from '../rows/ConvLaneStrip';
-import { createDeferredDelete } from '../rows/deferredDelete';
 import { UndoBar } from '../rows/FeedNotices';
 import { AnchorMissBanner } from '../rows/OlderHistory';
 import { detailRemedy } from '../rows/failureCard';
@@ -82,6 +81,7 @@ import { AiConsentDeclinedCard, AiConsentSheet } from '../state/AiConsentViews';
 import { QuotaTurnNoticeBar } from '../state/QuotaViews';
 import { registerStructuredCardSender } from '../state/structuredCardSender';
 import { createAnswerController } from './answers';
+import { createThreadBoundDeletes, discardFromThread } from './threadBoundDeletes';
 import { createItemUploads } from '../attachments/itemUploads';
 import { composerRecordOf } from '../attachments/records';
 import { itemRecordOf } from '../attachments/upload';
@@ -525,7 +525,18 @@ export function ConversationScreenInner() {
   if (intake.attachSheetOpen && !sheetUsed) setSheetUsed(true);
   useEffect(() => registerStructuredCardSender((answer) => void sender.sendComposerText(answer, 'cardAnswer')), [sender]);
 
-  const [deferred] = useState(() => createDeferredDelete({ commit: (cid) => sender.discardPendingSend(cid), clock: systemClock }));
+  // A deferred delete belongs to the thread it was asked on, under the session it was asked under.
+  const [deferred] = useState(() =>
+    createThreadBoundDeletes({
+      clock: systemClock,
+      shownThreadId: () => ctxRef.current.threadId,
+      discardShown: (cid) => sender.discardPendingSend(cid),
+      discardIn: (id, cid) => {
+        discardFromThread({ outbox: outboxSlot.get(), clearAttempt: (list, c) => sendTelemetrySlot.get().clearAttempt(list, c) }, id, cid);
+        sender.discardPendingSend(cid);
+      },
+    }),
+  );
   useEffect(() => () => deferred.close(), [deferred]);
   const deferredState = useExternal(deferred.subscribe, deferred.snapshot);
 
