@@ -143,7 +143,7 @@ describe('a failed send: the row and its action', () => {
     ],
     [
       'a 403 of the desk control lane',
-      new RemoteControlSendError('forbidden', 'unknown', 403),
+      new RemoteControlSendError('control_error', 'unknown', 403),
       { kind: 'forbidden', text: 'conv.fail.accessRefused', action: 'conv.fail.transientCta', press: { retried: ['kms-1'], routes: [] } },
     ],
     [
@@ -172,7 +172,7 @@ describe('a failed send: the row and its action', () => {
 
   it.each([
     ['a 403 of the data client', new RequestFailure('refused', { status: 403 })],
-    ['a 403 of the desk control lane', new RemoteControlSendError('forbidden', 'unknown', 403)],
+    ['a 403 of the desk control lane', new RemoteControlSendError('control_error', 'unknown', 403)],
     ['the code "forbidden"', new RequestFailure('refused', { code: 'forbidden' })],
   ])('%s is not retried by itself, on screen or in the background: the user resends', (_name, error) => {
     expect(planSendFailureRetry(error, { sessionRejected: false, connReady: true, tries: 1 })).toEqual({ kind: 'stop-semantic' });
