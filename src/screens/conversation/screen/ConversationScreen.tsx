@@ -525,7 +525,9 @@ export function ConversationScreenInner() {
   if (intake.attachSheetOpen && !sheetUsed) setSheetUsed(true);
   useEffect(() => registerStructuredCardSender((answer) => void sender.sendComposerText(answer, 'cardAnswer')), [sender]);
 
-  // A deferred delete belongs to the thread it was asked on, under the session it was asked under.
+  // A deferred delete belongs to the thread it was asked on, under the session it was asked under;
+  // the shown thread is read only when a delete is asked for or carried out, after the commit.
+  // eslint-disable-next-line react-hooks/refs
   const [deferred] = useState(() =>
     createThreadBoundDeletes({
       clock: systemClock,
