@@ -3,11 +3,16 @@
 // reconnect lands in the threads table, and a deleted thread leaves its
 // cached conversation too, so a cold start (offline as well) paints what the
 // account had when the app last heard from the gateway.
+//
+// Only the account signed in now is written: a full list asked under a
+// session that has ended since is dropped, and a fence change forgets the
+// copy, the changes not yet written and the pull not yet asked.
 import type { Clock } from '../platform/clock';
 import type { HistoryWire } from '../net/history/history';
 import type { ListSyncEvent } from '../net/sync/syncLink';
 import type { RowWire } from '../screens/list/model/rowWire';
 import type { SyncPatchResult } from '../screens/list/model/syncPatches';
+import type { SessionTicket } from '../storage/sessionTicket';
 import type { RowWire as StoredRowWire, ThreadsTable } from '../storage/threadsTable';
 
 /** Sync advances that come in a burst are written to the table once. */
@@ -18,7 +23,8 @@ export const MIRROR_UNKNOWN_PULL_DEBOUNCE_MS = 1500;
 export interface LocalMirrorDeps {
   clock: Clock;
   subscribeSyncList(listener: (event: ListSyncEvent) => void): () => void;
-  subscribeCatchUp(listener: (wires: HistoryWire[]) => void): () => void;
+  /** Full lists, each with the session it was asked under when the puller knows it. */
+  subscribeCatchUp(listener: (wires: HistoryWire[], asked?: Pick<SessionTicket, 'isCurrent'>) => void): () => void;
   /** Pulls the full thread list; it comes back through the catch-up subscription. */
   catchUpPull(): Promise<void>;
   /** Tells when the account behind the session changed; the in-memory copy then starts afresh. */
@@ -78,7 +84,9 @@ export function installLocalMirror(deps: LocalMirrorDeps): () => void {
     if (result.unknownThreadIds.length > 0) schedulePull();
   };
 
-  const onFullList = (records: HistoryWire[]) => {
+  const onFullList = (records: HistoryWire[], asked?: Pick<SessionTicket, 'isCurrent'>) => {
+    // Another account's list would be recorded as this one's snapshot.
+    if (asked && !asked.isCurrent()) return;
     const now = clock.now();
     const next = deps.toRowWires(records, now);
     changed.clear();
@@ -93,6 +101,8 @@ export function installLocalMirror(deps: LocalMirrorDeps): () => void {
       // The table fences itself; what this copy held belonged to the last account.
       wires = null;
       changed.clear();
+      if (pullTimer !== null) clock.clearTimeout(pullTimer);
+      pullTimer = null;
     }),
   ];
 

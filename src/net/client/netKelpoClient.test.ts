@@ -686,3 +686,77 @@ describe('a refused token', () => {
     expect(signal.isSessionRejected()).toBe(false);
   });
 });
+
+describe('answers of a session that has ended', () => {
+  const HISTORY_PATH = '/rt/trul/remote/control/history';
+  let fenceNow: string;
+  const fence = { current: () => fenceNow, isCurrent: (f: string) => f !== '' && f === fenceNow };
+
+  /** Holds the next history read until the test releases it with a response. */
+  function holdHistory(): { release: (r: Response) => void } {
+    const held = { release: (_r: Response) => undefined as void };
+    route = (call) =>
+      pathOf(call) === HISTORY_PATH ? new Promise<Response>((resolve) => (held.release = resolve)) : defaultRoute(call);
+    return held;
+  }
+
+  beforeEach(() => {
+    fenceNow = 'fence-a';
+  });
+
+  it.each<[string, () => void, number]>([
+    [
+      'another account signed in meanwhile: the list is dropped',
+      () => {
+        storeToken('');
+        fenceNow = '';
+        storeToken('tok-b');
+        fenceNow = 'fence-b';
+      },
+      0,
+    ],
+    ['signed out meanwhile: the list is dropped', () => storeToken(''), 0],
+    ['the same account renewed its token meanwhile: the list is heard', () => storeToken('tok-a2'), 1],
+  ])('a catch-up pull answered after the session changed (%s)', async (_label, change, heardLists) => {
+    const c = makeClient({ fence });
+    const heard: { ids: string[]; fence?: string }[] = [];
+    c.subscribeCatchUp((wires, asked) => {
+      const entry: { ids: string[]; fence?: string } = { ids: wires.map((w) => w.thread_id) };
+      heard.push(entry);
+      entry.fence = asked.fence;
+    });
+    const held = holdHistory();
+    const pulling = c.catchUpPull();
+    await settle();
+    change();
+    held.release(jsonResponse(200, { threads: [{ thread_id: 'of-a', source_kind: 'cli' }] }));
+    await pulling;
+    expect(heard).toHaveLength(heardLists);
+    if (heardLists > 0) expect(heard[0]).toEqual({ ids: ['of-a'], fence: 'fence-a' });
+  });
+
+  it('a late 401 for the old account leaves the new one signed in: it connects and its sync link gets its token', async () => {
+    const c = makeClient({ fence });
+    const offLink = link.subscribeStatus(() => undefined);
+    await connected(c);
+    const held = holdHistory();
+    const reading = c.listThreads().catch((e: unknown) => e);
+    await settle();
+    storeToken('');
+    fenceNow = '';
+    storeToken('tok-b');
+    fenceNow = 'fence-b';
+    held.release(jsonResponse(401, {}));
+    expect(await reading).toMatchObject({ status: 401 });
+    expect(signal.isSessionRejected()).toBe(false);
+    expect(gate.isRefused('tok-b')).toBe(false);
+    expect(gate.usableToken()).toBe('tok-b');
+    route = defaultRoute;
+    await connected(c, 'tok-b');
+    expect(c.status).toBe('ready');
+    await clock.advance(60000);
+    const bearerOfB = `bearer.${Buffer.from('tok-b').toString('base64').replace(/=+$/, '')}`;
+    expect(FakeSyncSocket.last().protocols).toEqual([bearerOfB]);
+    offLink();
+  });
+});

@@ -16,6 +16,10 @@
 // A token the gateway refused (a 401 on REST, a socket handshake the
 // gateway turned down, confirmed over REST) closes the connection, and no
 // socket signs in with that token again until a new one is stored.
+//
+// Every answer is checked against the session it was asked under: a thread
+// list that comes back after the account changed is dropped, and a status
+// is reported for the very token it was asked with, while it is current.
 import { KelpoClient } from '../rt/kelpoClient';
 import type { ConnEvent, TurnEndEvent, WireEvent } from '../rt/rtWsClient';
 import type { AnswerMap, AnswerOutcome, ApprovalToAnswer, AskToAnswer } from '../rt/askCodecs';
@@ -37,7 +41,9 @@ import { clearTurnBeacon, recordTurnBeacon } from '../rt/turnBeacon';
 import { aiConsentSlot, type AiConsentStore } from './aiConsent';
 import { fetchDaxMaskedModelCatalog, modelCatalogSlot, type ModelCatalogStore } from './modelCatalog';
 import { sendLogSlot, type SendLog, type SendLogFields } from './sendLog';
-import { createSessionGate, type SessionGate } from './sessionGate';
+import { createSessionGate, statusSinkUnder, type SessionGate } from './sessionGate';
+import { appAccountFence, type AccountFence } from '../../storage/fence';
+import { answerUnder, captureSession, type SessionTicket, type TicketedAnswer } from '../../storage/sessionTicket';
 import { brandFeatures } from '../../brand';
 import { resolveGatewayOrigin, resolveRtUrl } from '../../brand/gateway';
 import { systemClock, systemRandom, type Clock, type RandomSource } from '../../platform/clock';
@@ -95,7 +101,12 @@ export interface DataClientOptions {
   consent?: Pick<AiConsentStore, 'assertAiConsentForSend'>;
   /** The connection activity record the status fold feeds; the app's when absent. */
   activity?: Pick<ConnActivityStore, 'applyConnActivityEvent'>;
+  /** The account fence beside the token, to tell a renewal from another account; the app's when absent. */
+  fence?: Pick<AccountFence, 'current' | 'isCurrent'>;
 }
+
+/** Told of a full thread list, and of the session it was asked under. */
+export type CatchUpListener = (wires: HistoryWire[], asked: SessionTicket) => void;
 
 const noop = () => undefined;
 
@@ -132,7 +143,7 @@ export class NetKelpoClient {
   private modelEpoch = '';
   private error = '';
   private readonly connSubs = new Set<(status: ConnStatus) => void>();
-  private readonly catchUpSubs = new Set<(wires: HistoryWire[]) => void>();
+  private readonly catchUpSubs = new Set<CatchUpListener>();
   private readonly fold: ConnStatusFold;
   private inFlightConnect: { token: string; promise: Promise<void> } | null = null;
   private lastConnectedToken = '';
@@ -188,7 +199,7 @@ export class NetKelpoClient {
     };
   }
 
-  subscribeCatchUp(listener: (wires: HistoryWire[]) => void): () => void {
+  subscribeCatchUp(listener: CatchUpListener): () => void {
     this.catchUpSubs.add(listener);
     return () => {
       this.catchUpSubs.delete(listener);
@@ -270,16 +281,18 @@ export class NetKelpoClient {
     this.fold.set('ready');
   }
 
+  /** Pulls the full thread list for the listeners; a list that comes back under another session is dropped. */
   async catchUpPull(): Promise<void> {
-    const token = this.o.readToken();
-    if (!token) return;
-    let wires: HistoryWire[];
+    const ticket = this.ticket();
+    if (!ticket.token) return;
+    let answer: TicketedAnswer<HistoryWire[]>;
     try {
-      wires = await this.history().fetchHistoryThreadWires(token);
+      answer = await answerUnder(ticket, this.history().fetchHistoryThreadWires(ticket.token));
     } catch {
       return;
     }
-    notifyAll(this.catchUpSubs, wires);
+    if (answer.kind === 'stale') return;
+    notifyAll(this.catchUpSubs, answer.value, ticket);
   }
 
   async ensureConnected(): Promise<KelpoClient> {
@@ -498,6 +511,10 @@ export class NetKelpoClient {
     return this.o.maskedModelCatalog ?? brandFeatures.maskedModelCatalog;
   }
 
+  private ticket(): SessionTicket {
+    return captureSession(this.o.readToken, this.o.fence ?? appAccountFence);
+  }
+
   private needToken(): string {
     const token = this.o.readToken();
     if (!token) throw new RequestFailure(NO_SESSION_MESSAGE, { reason: 'no-session' });
@@ -560,32 +577,36 @@ export class NetKelpoClient {
     this.sendLog().logSendEvent(name, fields);
   }
 
-  /** Reports the status of an answer given for `token`, unless the session moved on meanwhile. */
-  private noteAnswer(token: string, report: (signal: SessionRejectedSignal) => void): void {
-    if (this.o.readToken() === token) report(this.signal());
+  /** Where the statuses of answers asked with `token` go: reported for that token while it is the current one. */
+  private statusSink(token: string) {
+    const ticket = this.ticket();
+    const asked = { token, sameToken: () => ticket.token === token && ticket.sameToken() };
+    return statusSinkUnder(asked, () => this.signal());
   }
 
   private probeToken(token: string): void {
     if (this.probing) return;
     this.probing = true;
+    const sink = this.statusSink(token);
     const rest = new GatewayRest({ origin: this.origin(), fetch: this.o.fetch, clock: this.clock });
     rest
       .request('GET', TOKEN_PROBE_PATH, { token, timeoutMs: TOKEN_PROBE_TIMEOUT_MS })
-      .then((res) => this.noteAnswer(token, (s) => s.noteDataPlaneStatus(res.status)), noop)
+      .then((res) => sink.noteDataPlaneStatus(res.status), noop)
       .finally(() => {
         this.probing = false;
       });
   }
 
   private async fetchCatalog(token: string, rest: () => GatewayRest): Promise<ModelCatalog> {
+    const sink = this.statusSink(token);
     try {
       const catalog = this.masked()
         ? await fetchDaxMaskedModelCatalog(this.origin(), token, { fetch: this.o.fetch, clock: this.clock })
         : await rest().fetchModelCatalog(token);
-      this.noteAnswer(token, (s) => s.noteDataPlaneStatus(200));
+      sink.noteDataPlaneStatus(200);
       return catalog;
     } catch (e) {
-      this.noteAnswer(token, (s) => s.noteDataPlaneFailure(e));
+      sink.noteDataPlaneFailure(e);
       throw e;
     }
   }

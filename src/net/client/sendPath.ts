@@ -18,7 +18,9 @@ import { aiConsentSlot, type AiConsentStore } from './aiConsent';
 import { dataClientSlot } from './dataFacade';
 import type { NetKelpoClient } from './netKelpoClient';
 import { sendLogSlot, type SendLog } from './sendLog';
+import { statusSinkUnder } from './sessionGate';
 import { KV_KEYS, kvGetJson } from '../../storage/kv';
+import { captureSession, isStaleSessionError, type SessionTicket } from '../../storage/sessionTicket';
 import type { Clock, RandomSource } from '../../platform/clock';
 import type { FetchFn } from '../../platform/http';
 import { appInstance } from '../../util/appInstance';
@@ -76,36 +78,47 @@ export function createSendPath(options: SendPathOptions): SendPath {
   const socketLane = () => options.dataClient ?? dataClientSlot.get();
   const log = () => options.sendLog ?? sendLogSlot.get();
 
-  const needToken = (): string => {
-    const token = options.readToken();
-    if (!token) throw new Error(SEND_NO_SESSION_MESSAGE);
-    return token;
+  /** The session the send is asked under; signed out, the send fails at once. */
+  const sessionTicket = (): SessionTicket => {
+    const ticket = captureSession(options.readToken);
+    if (!ticket.token) throw new Error(SEND_NO_SESSION_MESSAGE);
+    return ticket;
   };
 
   /**
    * The lane decision waits on the network; a message written under one
-   * session must not go out on the next one's socket or token.
+   * session must not go out on the next one's socket or token. The decision
+   * is checked against the very token the send was asked with.
    */
-  const stillSession = (token: string): void => {
-    if (options.readToken() !== token) throw new Error(SEND_NO_SESSION_MESSAGE);
+  const decideUnder = async <T>(ticket: SessionTicket, decide: Promise<T>): Promise<T> => {
+    let value: T;
+    try {
+      value = await decide;
+    } catch (e) {
+      if (isStaleSessionError(e) || !ticket.sameToken()) throw new Error(SEND_NO_SESSION_MESSAGE);
+      throw e;
+    }
+    if (!ticket.sameToken()) throw new Error(SEND_NO_SESSION_MESSAGE);
+    return value;
   };
 
-  /** A remote-control call, with its outcome reported to the session signal. */
-  const noted = async <T>(call: () => Promise<T>): Promise<T> => {
+  /** A remote-control call, with its outcome reported to the session signal for the token it used. */
+  const noted = async <T>(ticket: SessionTicket, call: () => Promise<T>): Promise<T> => {
+    const sink = statusSinkUnder(ticket, signal);
     try {
       const out = await call();
-      signal().noteDataPlaneStatus(200);
+      sink.noteDataPlaneStatus(200);
       return out;
     } catch (e) {
-      signal().noteDataPlaneFailure(e);
+      sink.noteDataPlaneFailure(e);
       throw e;
     }
   };
 
-  const common = (token: string) => ({
+  const common = (ticket: SessionTicket) => ({
     origin: originOf(),
-    token,
-    sessionSignal: signal(),
+    token: ticket.token,
+    sessionSignal: statusSinkUnder(ticket, signal),
     ...(options.fetch ? { fetch: options.fetch } : {}),
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.rand ? { rand: options.rand } : {}),
@@ -114,7 +127,8 @@ export function createSendPath(options: SendPathOptions): SendPath {
   return {
     async sendThreadText(request) {
       (options.consent ?? aiConsentSlot.get()).assertAiConsentForSend();
-      const token = needToken();
+      const ticket = sessionTicket();
+      const token = ticket.token;
       const { threadId, deskId, clientMsgId } = request;
       log().logSendEvent('send_attempt', {
         thread_id: threadId,
@@ -122,8 +136,7 @@ export function createSendPath(options: SendPathOptions): SendPath {
         client_msg_id: clientMsgId ?? null,
         text: request.text,
       });
-      const decision = await lanes().resolveThreadSendLaneDecision(token, deskId);
-      stillSession(token);
+      const decision = await decideUnder(ticket, lanes().resolveThreadSendLaneDecision(token, deskId));
       log().logSendEvent('lane_decision', {
         thread_id: threadId,
         desk_id: deskId ?? null,
@@ -133,7 +146,7 @@ export function createSendPath(options: SendPathOptions): SendPath {
       });
       if (decision.lane === 'remote-control') {
         const args: SendThreadTextArgs = {
-          ...common(token),
+          ...common(ticket),
           target: { deskId: deskId ?? '', threadId, ...(request.instanceId ? { instanceId: request.instanceId } : {}) },
           text: request.text,
           running: request.running,
@@ -143,23 +156,23 @@ export function createSendPath(options: SendPathOptions): SendPath {
         if (request.onWaking) args.onWaking = request.onWaking;
         if (sendEarlyAckEnabledFromStore()) args.earlyAck = true;
         if (request.onAccepted) args.onAccepted = request.onAccepted;
-        const control = await noted(() => sendRemoteControlThreadText(args));
+        const control = await noted(ticket, () => sendRemoteControlThreadText(args));
         return { lane: 'remote-control', control };
       }
       await socketLane().startTurn(threadId, request.text, request.model ?? null, clientMsgId ?? null);
       return { lane: 'rt-direct' };
     },
     async interruptThread(threadId, turnId, deskId, instanceId) {
-      const token = needToken();
-      const lane: SendLane = await lanes().resolveThreadSendLane(token, deskId);
-      stillSession(token);
+      const ticket = sessionTicket();
+      const token = ticket.token;
+      const lane: SendLane = await decideUnder(ticket, lanes().resolveThreadSendLane(token, deskId));
       if (lane === 'rt-direct') {
         await socketLane().interruptTurn(threadId, turnId);
         return;
       }
-      await noted(() =>
+      await noted(ticket, () =>
         interruptRemoteControlTurn({
-          ...common(token),
+          ...common(ticket),
           deskId: deskId ?? '',
           threadId,
           turnId,

@@ -8,6 +8,7 @@ import { HttpStatusError, RequestFailure, sessionRejectedSlot, type DataPlaneSta
 import { systemClock, systemRandom, type Clock, type RandomSource } from '../../platform/clock';
 import { defaultFetch, type FetchFn } from '../../platform/http';
 import { isRecord } from '../../util/values';
+import { captureSession, StaleSessionError } from '../../storage/sessionTicket';
 
 export const HQ_DESK_ID = 'hq';
 export const CLOUD_PLATFORM = 'cloud';
@@ -38,6 +39,8 @@ export interface FetchDesksOptions {
   sessionSignal?: DataPlaneStatusSink;
   /** Told of every list read; the app's desk-connect run when absent. */
   deskConnect?: Pick<DeskConnectRun, 'noteDesksObserved'>;
+  /** The session token now, to tell a late answer of an ended session; the app's when absent. */
+  readToken?: () => string;
 }
 
 let droppedDeskEntries = 0;
@@ -75,15 +78,20 @@ export function droppedDeskEntryCount(): number {
  * One read of the account's desks list ("/rt/desks"). No time limit. A
  * failing status throws an `HttpStatusError` "desks list <status>"; an answer
  * that is not JSON or has no list is the malformed failure "desks list
- * malformed".
+ * malformed". When the session changed while the read was under way, the
+ * answer is another account's: its status is not reported and it is refused
+ * with a `StaleSessionError`.
  */
 export async function fetchDesksOnce(token: string, options: FetchDesksOptions = {}): Promise<Desk[]> {
   if (!token) throw new Error('no-session');
   const origin = (options.origin ?? resolveGatewayOrigin()).replace(/\/+$/, '');
   const doFetch = options.fetch ?? defaultFetch();
+  const ticket = options.readToken ? captureSession(options.readToken) : captureSession();
   // A network failure reaches the caller as the HTTP function's own error.
   const res = await doFetch(`${origin}${DESKS_PATH}`, { method: 'GET', headers: { Authorization: `Bearer ${token}` } });
-  (options.sessionSignal ?? sessionRejectedSlot.get()).noteDataPlaneStatus(res.status);
+  if (!ticket.isCurrent()) throw new StaleSessionError();
+  // The status speaks of the token asked with, and only while it is still the session's.
+  if (ticket.sameToken()) (options.sessionSignal ?? sessionRejectedSlot.get()).noteDataPlaneStatus(res.status, token);
   if (res.status < 200 || res.status > 299) throw new HttpStatusError(`desks list ${res.status}`, res.status);
   const text = await res.text();
   let json: unknown = null;

@@ -3,11 +3,19 @@
 // desk (the user's own computer, or a desk the list does not know) goes over
 // the remote-control POST lane. The desks list behind the decision is kept in
 // a short-lived cache with one shared fetch.
+//
+// Two accounts may both have a desk of the same id, so the cache, the shared
+// fetch and the wakes belong to the account they were made for (its fence):
+// a list fetched for one account never answers for another, a list whose
+// answer comes after the session changed is dropped, and sign-out clears
+// everything (`clearDesksCache`).
 import { resolveGatewayOrigin } from '../../brand/gateway';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { FetchFn } from '../../platform/http';
 import { appInstance } from '../../util/appInstance';
 import { sessionRejectedSlot, type SessionRejectedSignal } from '../status/failure';
+import { appAccountFence, type AccountFence } from '../../storage/fence';
+import { captureSession } from '../../storage/sessionTicket';
 import { CLOUD_PLATFORM, deskTextOf, fetchDesksOnce, HQ_DESK_ID, type Desk } from './desks';
 import { wakeRemoteControlInstance, type WakeOutcome } from './remoteControl';
 
@@ -33,8 +41,10 @@ export interface SendLaneResolver {
    * returned promise settles when the warm-up ends (callers need not wait).
    */
   prewarmThreadSendLane(threadId: string, deskId?: string | null): Promise<void>;
-  /** The cached row of a desk, without fetching. */
+  /** The cached row of a desk of the account signed in now, without fetching. */
   cachedDesk(deskId: string): Desk | undefined;
+  /** Forgets every account's desks list, fetches under way and wake bookkeeping (a sign-out step). */
+  clearDesksCache(): void;
 }
 
 export interface SendLaneOptions {
@@ -47,6 +57,8 @@ export interface SendLaneOptions {
   fetch?: FetchFn;
   /** Told of every answer's status; while it is raised, a prewarm does nothing. The app's signal when absent. */
   sessionSignal?: Pick<SessionRejectedSignal, 'noteDataPlaneStatus' | 'isSessionRejected'>;
+  /** The account fence the cache is kept under; the app's when absent. */
+  fence?: Pick<AccountFence, 'current' | 'isCurrent'>;
 }
 
 function laneWireOf(lane: SendLane): SendLaneWire {
@@ -86,36 +98,62 @@ export function createSendLane(options: SendLaneOptions): SendLaneResolver {
   const originOf = options.origin ?? resolveGatewayOrigin;
   const signal = () => options.sessionSignal ?? sessionRejectedSlot.get();
 
-  let desksCache: { desks: Desk[]; atMs: number } | null = null;
-  let desksInFlight: Promise<Desk[]> | null = null;
+  const fence = options.fence ?? appAccountFence;
+
+  /** The desks list of one account, and the fetch of it under way. */
+  interface AccountDesks {
+    cache: { desks: Desk[]; atMs: number } | null;
+    inFlight: Promise<Desk[]> | null;
+  }
+  const accounts = new Map<string, AccountDesks>();
   const prewarmsInFlight = new Set<string>();
   const lastPrewarmWakeAt = new Map<string, number>();
   const wakesInFlight = new Map<string, Promise<WakeOutcome>>();
 
-  /** One fetch of the desks list at a time, shared by every lookup; its result becomes the cache. */
-  const fetchDesksShared = (token: string): Promise<Desk[]> => {
-    if (desksInFlight) return desksInFlight;
+  /** The account signed in now, by its fence. */
+  const accountKey = (): string => fence.current();
+
+  const accountOf = (key: string): AccountDesks => {
+    let entry = accounts.get(key);
+    if (!entry) {
+      // Only the account signed in now is kept: another's list is of no use to it.
+      accounts.clear();
+      entry = { cache: null, inFlight: null };
+      accounts.set(key, entry);
+    }
+    return entry;
+  };
+
+  /** One fetch of an account's desks list at a time, shared by its lookups; its result becomes that account's cache. */
+  const fetchDesksShared = (token: string, account: AccountDesks): Promise<Desk[]> => {
+    if (account.inFlight) return account.inFlight;
+    const ticket = captureSession(options.readToken, fence);
+    const keyAt = ticket.fence;
     const run: Promise<Desk[]> = Promise.resolve()
-      .then(() => fetchDesksOnce(token, { origin: originOf(), fetch: options.fetch, sessionSignal: signal() }))
+      .then(() =>
+        fetchDesksOnce(token, { origin: originOf(), fetch: options.fetch, sessionSignal: signal(), readToken: options.readToken }),
+      )
       .then((desks) => {
-        desksCache = { desks, atMs: clock.now() };
+        // A list that comes back after the session changed fills no cache.
+        if (ticket.isCurrent() && accounts.get(keyAt) === account) account.cache = { desks, atMs: clock.now() };
         return desks;
       })
       .finally(() => {
-        if (desksInFlight === run) desksInFlight = null;
+        if (account.inFlight === run) account.inFlight = null;
       });
-    desksInFlight = run;
+    account.inFlight = run;
     return run;
   };
 
   const lookupDesk = async (token: string, deskId: string): Promise<Desk | undefined> => {
+    const account = accountOf(accountKey());
     let fetched = false;
-    if (!desksCache) {
-      await fetchDesksShared(token);
+    if (!account.cache) {
+      await fetchDesksShared(token, account);
       fetched = true;
-    } else if (clock.now() - desksCache.atMs > DESKS_CACHE_TTL_MS) {
-      const staleRow = findDesk(desksCache.desks, deskId);
-      const refresh = fetchDesksShared(token);
+    } else if (clock.now() - account.cache.atMs > DESKS_CACHE_TTL_MS) {
+      const staleRow = findDesk(account.cache.desks, deskId);
+      const refresh = fetchDesksShared(token, account);
       if (staleRow) {
         // The stale row answers now; the refresh replaces the cache behind it.
         refresh.catch(() => undefined);
@@ -124,9 +162,9 @@ export function createSendLane(options: SendLaneOptions): SendLaneResolver {
       await refresh;
       fetched = true;
     }
-    let row = desksCache ? findDesk(desksCache.desks, deskId) : undefined;
+    let row = account.cache ? findDesk(account.cache.desks, deskId) : undefined;
     if (!row && !fetched) {
-      const desks = await fetchDesksShared(token);
+      const desks = await fetchDesksShared(token, account);
       row = findDesk(desks, deskId);
     }
     return row;
@@ -141,17 +179,35 @@ export function createSendLane(options: SendLaneOptions): SendLaneResolver {
   const resolveThreadSendLane = async (token: string, deskId?: string | null): Promise<SendLane> =>
     (await resolveThreadSendLaneDecision(token, deskId)).lane;
 
-  const cachedDesk = (deskId: string): Desk | undefined => (desksCache ? findDesk(desksCache.desks, deskId) : undefined);
+  const cachedDesk = (deskId: string): Desk | undefined => {
+    const cache = accounts.get(accountKey())?.cache;
+    return cache ? findDesk(cache.desks, deskId) : undefined;
+  };
+
+  const clearDesksCache = (): void => {
+    accounts.clear();
+    prewarmsInFlight.clear();
+    lastPrewarmWakeAt.clear();
+    wakesInFlight.clear();
+  };
 
   const wakeShared = (token: string, deskId: string): Promise<WakeOutcome> => {
-    const running = wakesInFlight.get(deskId);
+    const key = `${accountKey()}|${deskId}`;
+    const running = wakesInFlight.get(key);
     if (running) return running;
+    const ticket = captureSession(options.readToken, fence);
+    // The wake's statuses speak of the token it used, and only while that token is the session's.
+    const sessionSignal = {
+      noteDataPlaneStatus: (status: number) => {
+        if (ticket.sameToken()) signal().noteDataPlaneStatus(status, token);
+      },
+    };
     const run: Promise<WakeOutcome> = Promise.resolve()
-      .then(() => wakeRemoteControlInstance({ origin: originOf(), token, deskId, fetch: options.fetch, sessionSignal: signal() }))
+      .then(() => wakeRemoteControlInstance({ origin: originOf(), token, deskId, fetch: options.fetch, sessionSignal }))
       .finally(() => {
-        if (wakesInFlight.get(deskId) === run) wakesInFlight.delete(deskId);
+        if (wakesInFlight.get(key) === run) wakesInFlight.delete(key);
       });
-    wakesInFlight.set(deskId, run);
+    wakesInFlight.set(key, run);
     return run;
   };
 
@@ -162,9 +218,10 @@ export function createSendLane(options: SendLaneOptions): SendLaneResolver {
     if (!desk || !cloudBackedDesk(desk)) return;
     if (desk.online === true && desk.state === 'ready') return;
     const now = clock.now();
-    const last = lastPrewarmWakeAt.get(threadId);
+    const wakeKey = `${accountKey()}|${threadId}`;
+    const last = lastPrewarmWakeAt.get(wakeKey);
     if (last !== undefined && now - last <= PREWARM_WAKE_COOLDOWN_MS) return;
-    lastPrewarmWakeAt.set(threadId, now);
+    lastPrewarmWakeAt.set(wakeKey, now);
     await wakeShared(token, deskId);
   };
 
@@ -172,6 +229,7 @@ export function createSendLane(options: SendLaneOptions): SendLaneResolver {
     resolveThreadSendLaneDecision,
     resolveThreadSendLane,
     cachedDesk,
+    clearDesksCache,
     prewarmThreadSendLane(threadId, deskId) {
       const token = options.readToken();
       if (!token || !threadId) return Promise.resolve();
@@ -179,7 +237,7 @@ export function createSendLane(options: SendLaneOptions): SendLaneResolver {
       // next successful answer lowers the signal and warming resumes.
       if (signal().isSessionRejected()) return Promise.resolve();
       const desk = deskId || undefined;
-      const key = `${threadId}|${desk ?? ''}`;
+      const key = `${accountKey()}|${threadId}|${desk ?? ''}`;
       if (prewarmsInFlight.has(key)) return Promise.resolve();
       prewarmsInFlight.add(key);
       return runPrewarm(token, threadId, desk)
@@ -205,3 +263,4 @@ export const resolveThreadSendLane = (token: string, deskId?: string | null): Pr
 export const prewarmThreadSendLane = (threadId: string, deskId?: string | null): Promise<void> =>
   sendLaneSlot.get().prewarmThreadSendLane(threadId, deskId);
 export const cachedDesk = (deskId: string): Desk | undefined => sendLaneSlot.get().cachedDesk(deskId);
+export const clearDesksCache = (): void => sendLaneSlot.get().clearDesksCache();

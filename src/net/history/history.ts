@@ -4,10 +4,13 @@
 // thread, the merge of the pet brand's two lists and the sub-agent count.
 // Every answer's status, writes included, goes to the session-rejected
 // signal, and a failed write keeps its status, so a 401 reads as "sign in
-// again" wherever it came from.
+// again" wherever it came from. A status is reported naming the token it was
+// asked with, and only while that token is still the session's: a late
+// answer of a session that ended says nothing about the next one.
 import { resolveRtHttpBase } from '../../brand/gateway';
 import { peerIdHeader } from '../desks/desks';
 import { HttpStatusError, RequestFailure, sessionRejectedSlot, type DataPlaneStatusSink } from '../status/failure';
+import { captureSession, type SessionTicket } from '../../storage/sessionTicket';
 import { wireVisibleInStartedByYou } from '../status/rowStates';
 import { systemClock, type Clock } from '../../platform/clock';
 import { defaultFetch, type FetchFn } from '../../platform/http';
@@ -261,13 +264,30 @@ export interface HistoryClientOptions {
   sessionSignal?: DataPlaneStatusSink;
   /** Peer-id header of list reads; the installation's when absent. */
   peerIdHeader?: () => Record<string, string>;
+  /** The session token now, to tell a late answer of an ended session; the app's when absent. */
+  readToken?: () => string;
+}
+
+/** The bearer token of a request's headers; the empty text when it carries none. */
+function bearerOf(init: RequestInit): string {
+  const headers = init.headers;
+  let value: unknown;
+  if (headers instanceof Headers) value = headers.get('Authorization');
+  else if (isRecord(headers)) value = headers.Authorization ?? headers.authorization;
+  const match = typeof value === 'string' ? /^Bearer (.+)$/.exec(value) : null;
+  return match ? match[1] : '';
 }
 
 export function createHistoryClient(options: HistoryClientOptions = {}): HistoryClient {
   const rtHttpBase = options.rtHttpBase ?? resolveRtHttpBase;
   const doFetch = (): FetchFn => options.fetch ?? defaultFetch();
   const clock = options.clock ?? systemClock;
-  const noteStatus = (status: number) => (options.sessionSignal ?? sessionRejectedSlot.get()).noteDataPlaneStatus(status);
+  const signal = () => options.sessionSignal ?? sessionRejectedSlot.get();
+  const ticketNow = (): SessionTicket => (options.readToken ? captureSession(options.readToken) : captureSession());
+  /** Reports an answer's status for the token it was asked with, unless the session moved on since the call. */
+  const noteStatus = (ticket: SessionTicket, askedWith: string, status: number) => {
+    if (ticket.sameToken()) signal().noteDataPlaneStatus(status, askedWith);
+  };
   const peerHeader = options.peerIdHeader ?? peerIdHeader;
   let droppedWires = 0;
 
@@ -276,6 +296,8 @@ export function createHistoryClient(options: HistoryClientOptions = {}): History
 
   const fetchOrTransportFail = async (url: string, init: RequestInit = {}, timeoutMs?: number): Promise<Response> => {
     const send = doFetch();
+    const ticket = ticketNow();
+    const askedWith = bearerOf(init);
     if (timeoutMs === undefined) {
       let res: Response;
       try {
@@ -283,14 +305,14 @@ export function createHistoryClient(options: HistoryClientOptions = {}): History
       } catch (e) {
         throw new RequestFailure(`transport: ${errorMessageOf(e)}`, { reason: 'transport' });
       }
-      noteStatus(res.status);
+      noteStatus(ticket, askedWith, res.status);
       return res;
     }
     const controller = new AbortController();
     const timer = clock.setTimeout(() => controller.abort(), timeoutMs);
     try {
       const res = await send(url, { ...init, signal: controller.signal });
-      noteStatus(res.status);
+      noteStatus(ticket, askedWith, res.status);
       return res;
     } catch (e) {
       if (controller.signal.aborted) throw new RequestFailure(`timeout after ${timeoutMs}ms`, { reason: 'timeout' });
@@ -348,8 +370,9 @@ export function createHistoryClient(options: HistoryClientOptions = {}): History
    * reported like every answer's, and a failing one is kept on the error.
    */
   const sendWrite = async (url: string, init: RequestInit, label: string): Promise<void> => {
+    const ticket = ticketNow();
     const res = await doFetch()(url, init);
-    noteStatus(res.status);
+    noteStatus(ticket, bearerOf(init), res.status);
     if (res.status < 200 || res.status > 299) throw new HttpStatusError(`${label} ${res.status}`, res.status);
   };
 
@@ -386,8 +409,9 @@ export function createHistoryClient(options: HistoryClientOptions = {}): History
       if (!threadId) throw new Error('no-thread');
       const init = renameForwardInit(token, threadId, name);
       if (!init) throw new Error('rename: empty name is not forwardable');
+      const ticket = ticketNow();
       const res = await doFetch()(renameForwardUrl(rtHttpBase(), deskId), init);
-      noteStatus(res.status);
+      noteStatus(ticket, token, res.status);
       if (res.status < 200 || res.status > 299) throw new ThreadRenameHttpError(res.status);
     },
     async deleteHistThread(token, threadId) {

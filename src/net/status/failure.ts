@@ -222,8 +222,7 @@ export interface SessionRejectedSignal {
   /**
    * 401 raises the signal (once, keeping the first time), 200..299 clears it.
    * `askedWith` names the token the answer was asked with: a 401 refers to
-   * that token only, and a success for another token than the rejected one
-   * clears nothing.
+   * that token only (`sessionRejectedToken`).
    */
   noteDataPlaneStatus(status: number, askedWith?: string): void;
   /** Feeds the error's `status` when it is a number. */
@@ -271,7 +270,6 @@ export function createSessionRejectedSignal(options: SessionRejectedSignalOption
       return;
     }
     if (status >= 200 && status <= 299 && rejectedAtMs !== 0) {
-      if (named !== '' && rejectedToken !== '' && named !== rejectedToken) return;
       rejectedAtMs = 0;
       rejectedToken = '';
       notify();
