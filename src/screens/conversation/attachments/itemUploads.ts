@@ -272,7 +272,9 @@ export function createItemUploads(options: ItemUploadsOptions): ItemUploads {
     },
     async settle(forList) {
       if (!disposed) {
+        markLeaving(list.map((a) => a.uri));
         list = forList;
+        releaseFree();
         items = pruneItemStates(items, forList);
         startWhenAllowed();
         publish();

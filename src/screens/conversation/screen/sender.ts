@@ -4,8 +4,9 @@
 // outbox's attempt functions (so only the newest dispatch of a message lands)
 // and retried by time, on the connection's return, on the return to the
 // foreground and by hand. The queue slots, the serial send queue, the kept
-// attachment lists, upload progress and item states belong to this object,
-// one per screen; pending sends and attempts live in the outbox. The
+// attachment lists and the upload progress of a retried message belong to
+// this object, one per screen; pending sends and attempts live in the
+// outbox, the composer's item states in the upload store. The
 // composer's items upload through the screen's item upload store, which also
 // uploads the attachments of a retried message and a picked video's file,
 // and deletes the app's own copies once neither the composer nor a message
