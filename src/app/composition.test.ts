@@ -4,8 +4,11 @@ import { FakeSyncSocket } from '../testing/fakeSyncSocket';
 import { bearerSubprotocol } from '../net/core/transport';
 import { subscribeRcSyncStatus } from '../net/sync/syncLink';
 import { accountFence, threadStoreFence } from '../storage/fence';
+import { bootstrapSessionToken, installSecureSessionPersistence } from '../session/boot';
 import { clearSessionToken, persistSessionToken } from '../session/token';
 import { createMemoryLocalFiles, installLocalFiles } from '../platform/localFiles';
+import { installPlatformName } from '../platform/deviceInfo';
+import { createScriptableSecureStore, installSecureStoreLoader } from '../platform/secureStore';
 import { PRIVATE_COPY_SWEEP_AGE_MS } from '../screens/conversation/attachments/privateCopies';
 import { appFeedbackSender } from '../screens/conversation/extras/feed/feedback';
 import { readGuestThreadProjectRef, recordGuestThreadProjectRef } from '../screens/conversation/extras/feed/guestThreadProjectRefs';
@@ -59,16 +62,25 @@ describe('composition root', () => {
     uninstall = before;
   });
 
-  it('sweeps the stale attachment copies of an earlier run once, at start-up', () => {
+  it('sweeps the stale attachment copies of an earlier run once, at start-up, after the boot restored the token', async () => {
     const clock = createManualClock(1_700_000_000_000);
     const files = createMemoryLocalFiles();
     const offFiles = installLocalFiles(files);
+    const offPlatform = installPlatformName('ios');
+    const offSecure = installSecureStoreLoader(() => createScriptableSecureStore());
     try {
       files.put('file:///cache/rc-paste-1-old.png', 1, clock.now() - PRIVATE_COPY_SWEEP_AGE_MS - 1);
       files.put('file:///cache/rc-paste-2-new.png', 1, clock.now() - 1000);
       uninstall = installAppServices({ kv: createMemoryKvStore(), clock });
+      // Before the boot nothing tells a draft's copy from a stale one: nothing goes.
+      expect(files.files.size).toBe(2);
+      await installSecureSessionPersistence();
+      await persistSessionToken('tok-sweep', { accountUserId: 'user-sweep' });
+      await bootstrapSessionToken();
       expect([...files.files.keys()]).toEqual(['file:///cache/rc-paste-2-new.png']);
     } finally {
+      offSecure();
+      offPlatform();
       offFiles();
     }
   });

@@ -23,7 +23,7 @@ import {
   subscribeSessionToken,
 } from '../session/token';
 import { createSecureSessionPersistenceInstaller, type SecurePersistenceInstaller } from '../session/persistence';
-import { bootstrapSessionToken, installSecurePersistenceInstaller } from '../session/boot';
+import { bootstrapSessionToken, installAfterRestoreStep, installSecurePersistenceInstaller } from '../session/boot';
 import { dropWebViewSessionForLogout } from '../session/webviewCookie';
 import { secureStoreLoader } from '../platform/secureStore';
 import { platformName } from '../platform/deviceInfo';
@@ -92,7 +92,7 @@ import { clearListCache } from '../screens/list/model/pendingLedger';
 import { installListScreenServices } from '../screens/list/screen/install';
 import { installDispatchSessionCleanup } from '../screens/list/dispatch/sessionCleanup';
 import { installRenderGuardReporter } from '../screens/conversation/cards/renderGuardReport';
-import { sweepAttachmentCopiesAtStart } from '../screens/conversation/attachments/startupSweep';
+import { createAttachmentSweepAfterBoot } from '../screens/conversation/attachments/startupSweep';
 import { createFeedbackSender, installFeedbackSender } from '../screens/conversation/extras/feed/feedback';
 import { createGuestThreadProjectRefs, installGuestThreadProjectRefs } from '../screens/conversation/extras/feed/guestThreadProjectRefs';
 import { installAppLinkRouter, type AppLinkRouter } from '../screens/conversation/markdown/linkOpen';
@@ -288,8 +288,12 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installConsentChokePoint(createConsentChokePoint({ store: consent })));
   add(installFeedbackSender(createFeedbackSender({ clock, readToken: readSessionToken })));
   add(installGuestThreadProjectRefs(createGuestThreadProjectRefs({ clock })));
-  // Attachment copies an earlier run left behind go once, now that the drafts that keep theirs are readable.
-  sweepAttachmentCopiesAtStart({ nowMs: clock.now() });
+  // Attachment copies an earlier run left behind go after the boot has
+  // restored the token, once for each account signed in: only then are the
+  // drafts that keep theirs readable.
+  const attachmentSweep = createAttachmentSweepAfterBoot({ clock, readAccountId: readStableAccountId });
+  add(installAfterRestoreStep(() => attachmentSweep.afterRestore()));
+  add(() => attachmentSweep.dispose());
   add(
     bindDataPlane({
       readToken: readSessionToken,

@@ -2,7 +2,7 @@ import { createMemoryKvStore } from '../platform/kv';
 import { createScriptableSecureStore, type ScriptableSecureStore } from '../platform/secureStore';
 import { installKvStore } from '../storage/kv';
 import { createManualClock } from '../testing/manualClock';
-import { bootstrapSession, bootstrapSessionToken, seedTokenOf } from './boot';
+import { bootstrapSession, bootstrapSessionToken, installAfterRestoreStep, seedTokenOf } from './boot';
 import { createSecureSessionPersistenceInstaller, SESSION_KEY, SESSION_SECURE_PROBE_KEY } from './persistence';
 import { createSessionTokenStore, installSessionTokenStore, RESTORE_RETRY_DELAYS_MS, type SessionTokenStore } from './token';
 
@@ -27,7 +27,7 @@ function start(secure: ScriptableSecureStore, clock = createManualClock()) {
   });
   const housekeeping: string[] = [];
   const boot = (seed?: string) => bootstrapSession(seed, { install, afterRestore: () => housekeeping.push('started') });
-  return { store, boot, housekeeping, clock };
+  return { store, boot, install, housekeeping, clock };
 }
 
 describe('bootstrap', () => {
@@ -99,5 +99,31 @@ describe('seed token switch', () => {
     [undefined, true, ''],
   ])('seed %p with seeding %p gives %p', (seed, enabled, expected) => {
     expect(seedTokenOf(seed, enabled)).toBe(expected);
+  });
+});
+
+describe('per-account housekeeping after the restore', () => {
+  it('runs each installed step once the stored token is back, goes on past a failing one, and stops at its uninstall', async () => {
+    const secure = createScriptableSecureStore();
+    const first = start(secure);
+    await first.boot();
+    await first.store.persist('tok-stored');
+
+    // The next start: new session objects over the same secure store.
+    const second = start(secure);
+    const seen: string[] = [];
+    uninstall.push(
+      installAfterRestoreStep(() => {
+        throw new Error('step broke');
+      }),
+    );
+    const off = installAfterRestoreStep(() => seen.push(second.store.read()));
+    expect(second.store.read()).toBe('');
+    await expect(bootstrapSession(undefined, { install: second.install })).resolves.toEqual({ kind: 'token', token: 'tok-stored' });
+    expect(seen).toEqual(['tok-stored']);
+
+    off();
+    await bootstrapSession(undefined, { install: second.install });
+    expect(seen).toEqual(['tok-stored']);
   });
 });

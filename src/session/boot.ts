@@ -1,7 +1,8 @@
 // Start-up of the session: the secure store is probed and installed, a
 // development build may seed a token, and the stored token is restored.
 // After the restore, the housekeeping that a sign-out may have left is
-// started: revokes that did not go through and a cookie clear that failed.
+// started (revokes that did not go through and a cookie clear that failed),
+// and the steps of per-account housekeeping that others installed.
 import { systemClock } from '../platform/clock';
 import { platformName } from '../platform/deviceInfo';
 import { secureStoreLoader } from '../platform/secureStore';
@@ -64,9 +65,29 @@ export interface BootstrapPorts {
   log?: (line: string) => void;
 }
 
+// Housekeeping that reads per-account data waits for the restore: before it
+// every account's data reads as absent. The composition root adds its steps.
+const afterRestoreSteps = new Set<() => void>();
+
+/** Runs `step` after every boot's restore of the stored token; answers the uninstaller. */
+export function installAfterRestoreStep(step: () => void): () => void {
+  const own = () => step();
+  afterRestoreSteps.add(own);
+  return () => {
+    afterRestoreSteps.delete(own);
+  };
+}
+
 function defaultAfterRestore(): void {
   void retryPendingRevokes().catch(() => undefined);
   void ensureWebViewSessionDropped().catch(() => undefined);
+  for (const step of [...afterRestoreSteps]) {
+    try {
+      step();
+    } catch {
+      // one step's failure stops no other
+    }
+  }
 }
 
 export async function bootstrapSession(seed?: string, ports: BootstrapPorts = {}): Promise<BootOutcome> {
