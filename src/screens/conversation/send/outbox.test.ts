@@ -51,7 +51,7 @@ afterEach(() => {
   session.uninstall();
 });
 
-function rig(options: { dbName?: string; clock?: ManualClock; withDriver?: boolean } = {}): Rig {
+function rig(options: { dbName?: string; clock?: ManualClock; withDriver?: boolean; sessionEnd?: boolean } = {}): Rig {
   const clock = options.clock ?? createManualClock();
   const dbName = options.dbName ?? freshDbName('outbox');
   const table = createOutboxTable({ driver: sqliteDriver({ dbName }), clock });
@@ -77,7 +77,7 @@ function rig(options: { dbName?: string; clock?: ManualClock; withDriver?: boole
     persistence: table.outboxPersistPort,
     driver: options.withDriver === false ? null : driver,
     ackWatch: createAckWatch({ clock, sink: (e) => watchLog.push(e) }),
-    subscribeSessionEnd: (listener) => subscribeAccountEnd(appAccountFence, listener),
+    subscribeSessionEnd: options.sessionEnd === false ? undefined : (listener) => subscribeAccountEnd(appAccountFence, listener),
   });
   rigs.push(outbox);
   return { clock, outbox, table, sends, answers, watchLog, lane, dbName };
@@ -430,6 +430,77 @@ describe('the end of a session', () => {
     expect(r.outbox.getOutboxSnapshot('t1').pending).toEqual([]);
     await r.clock.advance(5000);
     expect(r.sends).toEqual([]);
+  });
+});
+
+describe('outboxes held for an account not confirmed yet', () => {
+  const fencesNow = () => [appAccountFence.current(), ...appAccountFence.aliases()];
+
+  it.each([
+    ['the same account', 'user-a', true],
+    ['another account', 'user-b', false],
+  ])('shows and sends nothing while held, lands no late answer, and on %s brings everything back or drops it', async (_name, account, back) => {
+    // The wiring holds and adopts as the session goes; here the test does.
+    const r = rig({ sessionEnd: false });
+    queueRetry(r, 't1', 'a', 10);
+    queueRetry(r, 't1', 'b', 5000);
+    r.outbox.outboxSetPending('t2', [failedSend('c', 3)]);
+    let told = 0;
+    r.outbox.subscribeOutbox('t1', () => (told += 1));
+    await r.clock.advance(10);
+    expect(r.sends.map((s) => s.cid)).toEqual(['a']);
+
+    const ended = appAccountFence.current();
+    await session.store.clear();
+    r.outbox.holdOutboxes(ended);
+    expect(told).toBeGreaterThan(0);
+    expect(r.clock.pendingTimers()).toBe(0);
+    await session.store.persist('tok-2');
+    expect(r.outbox.getOutboxSnapshot('t1')).toEqual({ pending: [], attempts: [] });
+    expect(r.outbox.getOutboxSnapshot('t2').pending).toEqual([]);
+    // The answer to the send made before the hold lands nowhere.
+    r.answers[0].resolve('ok');
+    await r.clock.advance(60000);
+    expect(r.sends.map((s) => s.cid)).toEqual(['a']);
+    expect(r.outbox.getOutboxSnapshot('t1').pending).toEqual([]);
+
+    session.store.recordStableAccountId(account);
+    r.outbox.adoptHeldOutboxes(fencesNow());
+    if (!back) {
+      expect(r.outbox.getOutboxSnapshot('t1').pending).toEqual([]);
+      expect(r.outbox.getOutboxSnapshot('t2').pending).toEqual([]);
+      await r.clock.advance(60000);
+      expect(r.sends.map((s) => s.cid)).toEqual(['a']);
+      return;
+    }
+    // The message whose answer was dropped goes again at once, under its own client id; the others keep their retries.
+    expect(r.outbox.getOutboxSnapshot('t1').pending.map((p) => [p.cid, p.state])).toEqual([
+      ['a', 'failed'],
+      ['b', 'failed'],
+    ]);
+    expect(r.outbox.getOutboxSnapshot('t2').pending.map((p) => p.cid)).toEqual(['c']);
+    // b's retry fell due while held: it goes as well.
+    await r.clock.advance(0);
+    expect(r.sends.map((s) => s.cid)).toEqual(['a', 'a', 'b']);
+    r.answers[1].resolve('ok');
+    r.answers[2].resolve('queued');
+    await r.clock.advance(60000);
+    expect(stateOf(r, 't1', 'a')).toBe('delivered');
+    expect(stateOf(r, 't1', 'b')).toBe('queued');
+    expect(r.sends.map((s) => s.cid)).toEqual(['a', 'a', 'b']);
+    expect(r.outbox.getOutboxSnapshot('t2').pending.map((p) => p.cid)).toEqual(['c']);
+  });
+
+  it('drops what it held when the session ends for good', async () => {
+    const r = rig({ withDriver: false, sessionEnd: false });
+    r.outbox.outboxSetPending('t1', [failedSend('a', 1)]);
+    const ended = appAccountFence.current();
+    await session.store.clear();
+    r.outbox.holdOutboxes(ended);
+    r.outbox.clearOutboxes();
+    await session.store.persist('tok-b', { accountUserId: 'user-b' });
+    r.outbox.adoptHeldOutboxes([ended]);
+    expect(r.outbox.getOutboxSnapshot('t1').pending).toEqual([]);
   });
 });
 

@@ -409,6 +409,7 @@ export function createOutbox(options: OutboxOptions = {}): Outbox {
     const now = clock.now();
     for (const threadId of new Set([...buckets.keys(), ...mine.keys()])) {
       const existing = buckets.get(threadId);
+      const before = existing?.snap;
       const wasLoaded = existing?.loaded === true;
       const b = touch(threadId);
       const restoredIds = restored.get(threadId) ?? new Set<string>();
@@ -455,6 +456,8 @@ export function createOutbox(options: OutboxOptions = {}): Outbox {
       }
       if (restoredIds.size > 0) restored.set(threadId, restoredIds);
       if (pending !== b.snap.pending || attempts !== b.snap.attempts) commit(threadId, b, snapshotOf(pending, attempts));
+      // A screen still attached hears that its thread was read again.
+      else if (existing && b.snap !== before) notifyAll(b.listeners);
     }
   };
 
