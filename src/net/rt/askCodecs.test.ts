@@ -133,11 +133,14 @@ function portOver(
 }
 
 /** A port over a plain list of open requests, each open both as a question and as an approval. */
-function makePort(open: { id: number; itemId: string; turnId: string; questions: UserInputQuestion[] }[], delivery: AnswerDelivery = 'sent') {
+function makePort(
+  open: { id: number; threadId?: string; itemId: string; turnId: string; method?: string; questions: UserInputQuestion[] }[],
+  delivery: AnswerDelivery = 'sent',
+) {
   const answered: { id: number | string; answers?: AnswerMap; decision?: string }[] = [];
-  const events = open.flatMap((o): AskEvent[] => [
-    { type: 'user-input', ...o },
-    { type: 'approval', id: o.id, method: 'x/requestApproval', kind: 'command', itemId: o.itemId, turnId: o.turnId, command: '', cwd: '', reason: '', paths: [] },
+  const events = open.flatMap(({ method = 'x/requestApproval', threadId = '', ...o }): AskEvent[] => [
+    { type: 'user-input', threadId, ...o },
+    { type: 'approval', id: o.id, threadId, method, kind: 'command', itemId: o.itemId, turnId: o.turnId, command: '', cwd: '', reason: '', paths: [] },
   ]);
   const { port, emit, subs } = portOver(events, delivery, (kind, id, value) =>
     answered.push(kind === 'user-input' ? { id, answers: value as AnswerMap } : { id, decision: value as string }),
@@ -194,7 +197,7 @@ describe('answerAskViaReplay', () => {
   it('answers a request that arrives after the replay', async () => {
     const { port, answered, emit } = makePort([]);
     const p = answerAskViaReplay(port, { itemId: 'late', questions: twoQuestions }, { a: ['x'] });
-    emit({ type: 'user-input', id: 'r-9', itemId: 'late', turnId: '', questions: twoQuestions });
+    emit({ type: 'user-input', id: 'r-9', threadId: '', itemId: 'late', turnId: '', questions: twoQuestions });
     expect(await p).toEqual({ ok: true });
     expect(answered[0].id).toBe('r-9');
   });
@@ -202,9 +205,85 @@ describe('answerAskViaReplay', () => {
   it('is ok when an answer held earlier has now gone out for the same ask', async () => {
     const { port, answered, emit } = makePort([]);
     const p = answerAskViaReplay(port, { itemId: '', turnId: 't', questions: twoQuestions }, { a: ['x'] });
-    emit({ type: 'user-input-answered', id: 4, held: { itemId: '', turnId: 't', questions: twoQuestions } });
+    emit({ type: 'user-input-answered', id: 4, held: { threadId: '', itemId: '', turnId: 't', questions: twoQuestions } });
     expect(await p).toEqual({ ok: true });
     expect(answered).toEqual([]);
+  });
+});
+
+describe('answers are matched by thread, turn, item and method', () => {
+  const APPROVE = 'item/commandExecution/requestApproval';
+  const PATCH = 'item/fileChange/requestApproval';
+  const questions = [q('a', 'Proceed?')];
+  // Thread B's request comes first, with the same item id as thread A's.
+  const open = [
+    { id: 1, threadId: 'thr-b', itemId: 'item-1', turnId: 'turn-1', method: APPROVE, questions },
+    { id: 2, threadId: 'thr-a', itemId: 'item-1', turnId: 'turn-1', method: APPROVE, questions },
+    { id: 3, threadId: 'thr-a', itemId: 'item-1', turnId: 'turn-2', method: PATCH, questions },
+  ];
+
+  it.each<[string, { threadId?: string; turnId?: string; method?: string }, number[]]>([
+    ['thread A goes to thread A\'s request', { threadId: 'thr-a', turnId: 'turn-1', method: APPROVE }, [2]],
+    ['thread B goes to thread B\'s request', { threadId: 'thr-b', turnId: 'turn-1', method: APPROVE }, [1]],
+    ['the turn tells two requests of one thread apart', { threadId: 'thr-a', turnId: 'turn-2' }, [3]],
+    ['the method tells two requests of one thread apart', { threadId: 'thr-a', method: PATCH }, [3]],
+    ['another thread\'s request is never taken', { threadId: 'thr-c' }, []],
+    ['a turn no request has matches none', { threadId: 'thr-a', turnId: 'turn-9' }, []],
+  ])('an approval: %s', async (_label, named, want) => {
+    const clock = createManualClock();
+    const { port, answered } = makePort(open);
+    const out = answerApprovalViaReplay(port, { itemId: 'item-1', ...named }, 'accept', undefined, clock);
+    await clock.advance(8000);
+    expect(await out).toEqual({ ok: want.length > 0 });
+    expect(answered.map((a) => a.id)).toEqual(want);
+  });
+
+  it.each<[string, { threadId?: string; turnId?: string }, number[]]>([
+    ['thread A goes to thread A\'s request', { threadId: 'thr-a', turnId: 'turn-1' }, [2]],
+    ['thread B goes to thread B\'s request', { threadId: 'thr-b', turnId: 'turn-1' }, [1]],
+    ['the turn tells two requests of one thread apart', { threadId: 'thr-a', turnId: 'turn-2' }, [3]],
+    ['another thread\'s request is never taken', { threadId: 'thr-c', turnId: 'turn-1' }, []],
+  ])('an ask with an item id: %s', async (_label, named, want) => {
+    const clock = createManualClock();
+    const { port, answered } = makePort(open);
+    const out = answerAskViaReplay(port, { itemId: 'item-1', questions, ...named }, { a: ['yes'] }, undefined, clock);
+    await clock.advance(8000);
+    expect(await out).toEqual({ ok: want.length > 0 });
+    expect(answered.map((a) => a.id)).toEqual(want);
+  });
+
+  it('an ask without item id is matched by its texts on its own thread only', async () => {
+    const { port, answered } = makePort([
+      { id: 1, threadId: 'thr-b', itemId: '', turnId: 'turn-1', questions },
+      { id: 2, threadId: 'thr-a', itemId: '', turnId: 'turn-1', questions },
+    ]);
+    expect(await answerAskViaReplay(port, { threadId: 'thr-a', itemId: '', turnId: 'turn-1', questions }, { a: ['yes'] })).toEqual({ ok: true });
+    expect(answered.map((a) => a.id)).toEqual([2]);
+  });
+
+  it('a request that names no thread is told apart by the other members only', async () => {
+    const { port, answered } = makePort([{ id: 7, itemId: 'item-1', turnId: 'turn-1', questions }]);
+    expect(await answerApprovalViaReplay(port, { threadId: 'thr-a', itemId: 'item-1', turnId: 'turn-1' }, 'accept')).toEqual({ ok: true });
+    expect(answered.map((a) => a.id)).toEqual([7]);
+  });
+
+  it('a held answer that went out for another thread\'s request is not this one\'s', async () => {
+    const clock = createManualClock();
+    const { port, emit } = makePort([]);
+    const approval = answerApprovalViaReplay(port, { threadId: 'thr-a', itemId: 'item-1', turnId: 'turn-1', method: APPROVE }, 'accept', undefined, clock);
+    const ask = answerAskViaReplay(port, { threadId: 'thr-a', itemId: 'item-1', turnId: 'turn-1', questions }, { a: ['yes'] }, undefined, clock);
+    emit({ type: 'approval-answered', id: 1, held: { threadId: 'thr-b', turnId: 'turn-1', itemId: 'item-1', method: APPROVE } });
+    emit({ type: 'user-input-answered', id: 1, held: { threadId: 'thr-b', turnId: 'turn-1', itemId: 'item-1', questions } });
+    const settled: string[] = [];
+    void approval.then(() => settled.push('approval'));
+    void ask.then(() => settled.push('ask'));
+    await clock.advance(7999);
+    expect(settled).toEqual([]);
+    emit({ type: 'approval-answered', id: 2, held: { threadId: 'thr-a', turnId: 'turn-1', itemId: 'item-1', method: APPROVE } });
+    emit({ type: 'user-input-answered', id: 2, held: { threadId: 'thr-a', turnId: 'turn-1', itemId: 'item-1', questions } });
+    expect(await approval).toEqual({ ok: true });
+    expect(await ask).toEqual({ ok: true });
+    expect(clock.pendingTimers()).toBe(0);
   });
 });
 
@@ -357,6 +436,7 @@ describe('codec edge cases', () => {
   const ui = (id: ServerRequestId, questions: ReturnType<typeof q>[], itemId = '', turnId = 't1'): AskEvent => ({
     type: 'user-input',
     id,
+    threadId: '',
     itemId,
     turnId,
     questions,
@@ -364,6 +444,7 @@ describe('codec edge cases', () => {
   const appr = (id: ServerRequestId, itemId: string): AskEvent => ({
     type: 'approval',
     id,
+    threadId: '',
     method: 'item/commandExecution/requestApproval',
     kind: 'command',
     itemId,

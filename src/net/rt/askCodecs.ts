@@ -3,6 +3,9 @@
 // and an approval request (any method ending in "/requestApproval"). Here
 // they are decoded, their replies written, and the two answer-by-replay flows
 // find the socket's own request for an ask or approval seen in the history.
+// A request is the one an answer is for only when its thread, turn, item and
+// method agree: item ids repeat across threads, so an item id alone could
+// carry an answer to another thread's request.
 import { systemClock, type Clock } from '../../platform/clock';
 import { isRecord, safeText } from '../../util/values';
 
@@ -49,24 +52,32 @@ export type ApprovalReply = { action: string; content: null } | { decision: stri
 
 export type ServerRequestId = number | string;
 
+/** What a server request is about, beyond its id. */
+export interface RequestIdentity {
+  threadId: string;
+  turnId: string;
+  itemId: string;
+  method: string;
+}
+
 export type AskEvent =
-  | { type: 'user-input'; id: ServerRequestId; itemId: string; turnId: string; questions: UserInputQuestion[] }
+  | { type: 'user-input'; id: ServerRequestId; threadId: string; itemId: string; turnId: string; questions: UserInputQuestion[] }
   | { type: 'user-input-answered'; id: ServerRequestId; held?: UserInputHeldDelivery }
   | { type: 'user-input-resolved'; id: ServerRequestId }
-  | ({ type: 'approval'; id: ServerRequestId; method: string } & ApprovalRequest)
+  | ({ type: 'approval'; id: ServerRequestId; threadId: string; method: string } & ApprovalRequest)
   | { type: 'approval-answered'; id: ServerRequestId; held?: ApprovalHeldDelivery }
   | { type: 'approval-resolved'; id: ServerRequestId };
 
 /** Set on an "answered" event when an answer kept while offline has now gone out. */
 export interface UserInputHeldDelivery {
+  threadId: string;
   itemId: string;
   turnId: string;
   questions: UserInputQuestion[];
 }
 
-export interface ApprovalHeldDelivery {
-  itemId: string;
-}
+/** The request a held approval answered. */
+export type ApprovalHeldDelivery = RequestIdentity;
 
 /**
  * What became of an answer handed to the socket client: "sent" when the reply
@@ -87,15 +98,26 @@ export interface ApprovalPort {
   answerApproval(id: ServerRequestId, decision: string): AnswerDelivery;
 }
 
+/**
+ * An ask as the conversation saw it. A member left out is not compared; the
+ * protocol client always names the thread it resumed for the answer.
+ */
 export interface AskToAnswer {
+  /** The ask's thread: another thread's request with the same item or questions is never it. */
+  threadId?: string;
   itemId: string;
   /** The ask's turn; told apart from another open request with the same questions by it. */
   turnId?: string;
   questions: { id: string; question: string }[];
 }
 
+/** An approval as the conversation saw it; a member left out (the item id aside) is not compared. */
 export interface ApprovalToAnswer {
+  threadId?: string;
   itemId: string;
+  turnId?: string;
+  /** The request's method, e.g. "item/commandExecution/requestApproval". */
+  method?: string;
 }
 
 /** `ok` true only when the reply went out; `held` when it is kept to go out on the request's repeat. */
@@ -194,19 +216,43 @@ export function encodeApprovalReply(kind: ApprovalKind, decision: string): Appro
   return kind === 'mcp' ? { action: decision, content: null } : { decision };
 }
 
+/** A member the caller names must be the request's; one it leaves out is not compared. */
+const agrees = (wanted: string | undefined, actual: string | undefined): boolean => wanted === undefined || wanted === (actual ?? '');
+
 /**
- * Whether an open request is the one the ask stands for: by item id when the
- * ask has one; else by the same question texts in the same order on the same
- * turn, so that two open requests with equal questions are never confused.
+ * The request is on the wanted thread. A request that names no thread cannot
+ * be told apart by it (as when the gateway settles one), so only the other
+ * members decide.
+ */
+const onThread = (wanted: string | undefined, actual: string | undefined): boolean =>
+  wanted === undefined || actual === undefined || actual === '' || wanted === actual;
+
+/**
+ * Whether an open request is the one the ask stands for: on the ask's thread
+ * and turn, and then by item id when the ask has one; else by the same
+ * question texts in the same order on the same turn, so that two open
+ * requests with equal questions are never confused.
  */
 export function askMatchesRequest(
   ask: AskToAnswer,
-  req: { itemId: string; turnId: string; questions: UserInputQuestion[] },
+  req: { threadId?: string; itemId: string; turnId: string; questions: UserInputQuestion[] },
 ): boolean {
-  if (ask.itemId !== '') return req.itemId === ask.itemId;
+  if (!onThread(ask.threadId, req.threadId)) return false;
+  if (ask.itemId !== '') return req.itemId === ask.itemId && agrees(ask.turnId, req.turnId);
   if ((ask.turnId ?? '') !== req.turnId) return false;
   if (req.questions.length !== ask.questions.length) return false;
   return req.questions.every((q, i) => q.question === ask.questions[i].question);
+}
+
+/** Whether an approval request (open, or the one a held answer went to) is the one the approval stands for. */
+export function approvalMatchesRequest(approval: ApprovalToAnswer, req: { threadId?: string; itemId: string; turnId: string; method: string }): boolean {
+  return (
+    approval.itemId !== '' &&
+    req.itemId === approval.itemId &&
+    onThread(approval.threadId, req.threadId) &&
+    agrees(approval.turnId, req.turnId) &&
+    agrees(approval.method, req.method)
+  );
 }
 
 /** The answers carried over by position onto the request's own question ids. */
@@ -312,11 +358,11 @@ export function answerApprovalViaReplay(
     timeoutMs,
     clock,
     (ev, settle) => {
-      if (ev.type === 'approval-answered' && ev.held && ev.held.itemId === approval.itemId) {
+      if (ev.type === 'approval-answered' && ev.held && approvalMatchesRequest(approval, ev.held)) {
         settle({ ok: true });
         return;
       }
-      if (ev.type !== 'approval' || ev.itemId === '' || ev.itemId !== approval.itemId) return;
+      if (ev.type !== 'approval' || !approvalMatchesRequest(approval, ev)) return;
       let delivery: AnswerDelivery;
       try {
         delivery = port.answerApproval(ev.id, decision);

@@ -106,14 +106,14 @@ export class KelpoClient {
     return this.requireRt().interruptTurn(threadId, turnId);
   }
 
-  /** Resumes the thread, then answers the socket's own copy of the ask. Never fails. */
+  /** Resumes the thread, then answers the socket's own copy of the ask, on that thread only. Never fails. */
   async answerAskViaResume(
     threadId: string,
     ask: AskToAnswer,
     answers: AnswerMap,
     timeoutMs: number = ANSWER_REPLAY_TIMEOUT_MS,
   ): Promise<AnswerOutcome> {
-    return this.afterResume(threadId, (rt) => answerAskViaReplay(rt, ask, answers, timeoutMs, rt.clock));
+    return this.afterResume(threadId, (rt) => answerAskViaReplay(rt, { ...ask, threadId }, answers, timeoutMs, rt.clock));
   }
 
   async answerApprovalViaResume(
@@ -122,7 +122,7 @@ export class KelpoClient {
     decision: string,
     timeoutMs: number = ANSWER_REPLAY_TIMEOUT_MS,
   ): Promise<AnswerOutcome> {
-    return this.afterResume(threadId, (rt) => answerApprovalViaReplay(rt, approval, decision, timeoutMs, rt.clock));
+    return this.afterResume(threadId, (rt) => answerApprovalViaReplay(rt, { ...approval, threadId }, decision, timeoutMs, rt.clock));
   }
 
   /** Resuming makes the gateway repeat the thread's open requests, which the answer then meets. */

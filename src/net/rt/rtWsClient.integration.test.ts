@@ -345,6 +345,39 @@ describe('re-resume, asks and approvals', () => {
     expect(control.replies[0].result).toEqual({ decision: 'accept' });
   });
 
+  it('answers an approval on its own thread when another thread\'s approval has the same item id', async () => {
+    const { kc, asks } = await signedIn();
+    const threadA = await kc.startThread();
+    const threadB = await kc.startThread();
+    const fields = { turnId: 'turn-1', itemId: 'item-shared' };
+    const out = kc.answerApprovalViaResume(threadA, { itemId: 'item-shared', turnId: 'turn-1', method: 'item/commandExecution/requestApproval' }, 'accept');
+    await waitUntil(() => kc.requireRt().resumedThread === threadA);
+    // The gateway puts thread B's request to every socket of the account while the answer waits.
+    const other = control.openApproval(threadB, fields);
+    await waitUntil(() => asks.some((a) => a.type === 'approval' && a.id === other));
+    const own = control.openApproval(threadA, fields);
+    expect(await out).toEqual({ ok: true });
+    await waitUntil(() => control.replies.length >= 1);
+    expect(control.replies).toEqual([{ requestId: own, result: { decision: 'accept' }, error: undefined }]);
+    expect([...control.openRequests.keys()]).toEqual([other]);
+  });
+
+  it('answers an ask on its own thread when another thread\'s ask has the same item id', async () => {
+    const { kc, asks } = await signedIn();
+    const threadA = await kc.startThread();
+    const threadB = await kc.startThread();
+    const fields = { turnId: 'turn-1', itemId: 'item-shared', questions: [{ id: 'c', question: 'Proceed?' }] };
+    const out = kc.answerAskViaResume(threadA, { itemId: 'item-shared', turnId: 'turn-1', questions: [{ id: 'mine', question: 'Proceed?' }] }, { mine: ['yes'] });
+    await waitUntil(() => kc.requireRt().resumedThread === threadA);
+    const other = control.openAsk(threadB, fields);
+    await waitUntil(() => asks.some((a) => a.type === 'user-input' && a.id === other));
+    const own = control.openAsk(threadA, fields);
+    expect(await out).toEqual({ ok: true });
+    await waitUntil(() => control.replies.length >= 1);
+    expect(control.replies).toEqual([{ requestId: own, result: { answers: { c: { answers: ['yes'] } } }, error: undefined }]);
+    expect([...control.openRequests.keys()]).toEqual([other]);
+  });
+
   it('resumes the resumed thread after a reconnect, and the gateway repeats its open asks', async () => {
     const { kc, asks } = await signedIn();
     const threadId = await kc.startThread();

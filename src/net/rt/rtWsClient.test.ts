@@ -517,7 +517,7 @@ describe('server requests', () => {
     expect(asks[asks.length - 1]).toEqual({
       type: 'user-input-answered',
       id: 4,
-      held: { itemId: 'it', turnId: 'tu', questions: [{ id: 'a', header: '', question: 'q' }] },
+      held: { threadId: '', itemId: 'it', turnId: 'tu', questions: [{ id: 'a', header: '', question: 'q' }] },
     });
   });
 
@@ -533,7 +533,11 @@ describe('server requests', () => {
     await p;
     ws.receive(approval(8));
     expect(ws.frames().pop()).toEqual({ jsonrpc: '2.0', id: 8, result: { action: 'decline', content: null } });
-    expect(asks[asks.length - 1]).toEqual({ type: 'approval-answered', id: 8, held: { itemId: 'i1' } });
+    expect(asks[asks.length - 1]).toEqual({
+      type: 'approval-answered',
+      id: 8,
+      held: { threadId: '', turnId: '', itemId: 'i1', method: 'item/mcpToolCall/requestApproval' },
+    });
   });
 
   it('takes gateway values without a text form without throwing', async () => {
@@ -571,7 +575,11 @@ describe('server requests', () => {
       { jsonrpc: '2.0', id: 8, result: { action: 'decline', content: null } },
       { jsonrpc: '2.0', id: 8, result: { action: 'accept', content: null } },
     ]);
-    expect(asks[asks.length - 1]).toEqual({ type: 'approval-answered', id: 8, held: { itemId: 'i1' } });
+    expect(asks[asks.length - 1]).toEqual({
+      type: 'approval-answered',
+      id: 8,
+      held: { threadId: 'thr-a', turnId: '', itemId: 'i1', method: 'item/mcpToolCall/requestApproval' },
+    });
   });
 
   it('answers a question whose id is "__proto__"', async () => {

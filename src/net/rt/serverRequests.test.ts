@@ -66,7 +66,7 @@ describe('receiving server requests', () => {
   it('opens a question once and shows it', () => {
     const first = run(receiveServerRequest(EMPTY_LEDGER, 1, ASK, askParams()));
     expect(first.events).toEqual([
-      { type: 'user-input', id: 1, itemId: 'item-1', turnId: 'turn-1', questions: [{ id: 'q', header: '', question: 'Which?' }] },
+      { type: 'user-input', id: 1, threadId: 'thr-a', itemId: 'item-1', turnId: 'turn-1', questions: [{ id: 'q', header: '', question: 'Which?' }] },
     ]);
     const again = run(receiveServerRequest(first.ledger, 1, ASK, askParams()));
     expect(again.events).toEqual([]);
@@ -88,7 +88,7 @@ describe('receiving server requests', () => {
   it('decodes an approval with its method', () => {
     const out = run(receiveServerRequest(EMPTY_LEDGER, 3, APPROVE, approvalParams({ command: "bash -lc 'make'" })));
     expect(out.events).toEqual([
-      { type: 'approval', id: 3, method: APPROVE, kind: 'command', itemId: 'item-9', turnId: 'turn-1', command: 'make', cwd: '', reason: '', paths: [] },
+      { type: 'approval', id: 3, threadId: 'thr-a', method: APPROVE, kind: 'command', itemId: 'item-9', turnId: 'turn-1', command: 'make', cwd: '', reason: '', paths: [] },
     ]);
     expect(replayApprovals(out.ledger)).toEqual(out.events);
   });
@@ -117,12 +117,12 @@ describe('answers and their repeats', () => {
       {
         type: 'user-input-answered',
         id: 5,
-        held: { itemId: 'item-1', turnId: 'turn-1', questions: [{ id: 'q', header: '', question: 'Which?' }] },
+        held: { threadId: 'thr-a', itemId: 'item-1', turnId: 'turn-1', questions: [{ id: 'q', header: '', question: 'Which?' }] },
       },
     ]);
     const a = run(receiveServerRequest(q.ledger, 5, APPROVE, approvalParams()));
     expect(a.replies).toEqual([{ id: 5, result: { decision: 'accept' } }]);
-    expect(a.events).toEqual([{ type: 'approval-answered', id: 5, held: { itemId: 'item-9' } }]);
+    expect(a.events).toEqual([{ type: 'approval-answered', id: 5, held: { threadId: 'thr-a', turnId: 'turn-1', itemId: 'item-9', method: APPROVE } }]);
     expect(a.ledger.answers.every((x) => x.sent)).toBe(true);
   });
 

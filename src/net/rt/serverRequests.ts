@@ -20,6 +20,7 @@ import {
   type ApprovalReply,
   type ApprovalRequest,
   type AskEvent,
+  type RequestIdentity,
   type ServerRequestId,
   type UserInputHeldDelivery,
   type UserInputQuestion,
@@ -32,13 +33,7 @@ export const RPC_METHOD_NOT_FOUND = -32601;
 
 export type ServerRequestKind = 'user-input' | 'approval';
 
-/** What a server request is about, beyond its id. */
-export interface RequestIdentity {
-  threadId: string;
-  turnId: string;
-  itemId: string;
-  method: string;
-}
+export type { RequestIdentity };
 
 export interface OpenUserInput {
   identity: RequestIdentity;
@@ -113,11 +108,11 @@ function withMap<K, V>(map: ReadonlyMap<K, V>, change: (m: Map<K, V>) => void): 
 }
 
 function userInputEvent(id: ServerRequestId, o: OpenUserInput): AskEvent {
-  return { type: 'user-input', id, itemId: o.identity.itemId, turnId: o.identity.turnId, questions: o.questions };
+  return { type: 'user-input', id, threadId: o.identity.threadId, itemId: o.identity.itemId, turnId: o.identity.turnId, questions: o.questions };
 }
 
 function approvalEvent(id: ServerRequestId, o: OpenApproval): AskEvent {
-  return { type: 'approval', id, method: o.identity.method, ...o.request };
+  return { type: 'approval', id, threadId: o.identity.threadId, method: o.identity.method, ...o.request };
 }
 
 /** The answer already given to this very request, if any: sent again, or (held) sent for the first time. */
@@ -175,7 +170,7 @@ export function answerUserInput(ledger: ServerRequestLedger, id: ServerRequestId
     identity: open.identity,
     result: encodeUserInputReply(answers),
     sent: false,
-    delivery: { itemId: open.identity.itemId, turnId: open.identity.turnId, questions: open.questions },
+    delivery: { threadId: open.identity.threadId, itemId: open.identity.itemId, turnId: open.identity.turnId, questions: open.questions },
   };
   return {
     ledger: { ...ledger, openUserInputs: withMap(ledger.openUserInputs, (m) => m.delete(id)) },
@@ -193,7 +188,7 @@ export function answerApproval(ledger: ServerRequestLedger, id: ServerRequestId,
     identity: open.identity,
     result: encodeApprovalReply(open.request.kind, decision),
     sent: false,
-    delivery: { itemId: open.identity.itemId },
+    delivery: { ...open.identity },
   };
   return {
     ledger: { ...ledger, openApprovals: withMap(ledger.openApprovals, (m) => m.delete(id)) },

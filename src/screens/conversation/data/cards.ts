@@ -75,6 +75,7 @@ export function pendingApprovalFromDurableParams(method: unknown, params: unknow
   };
   const turnId = ownValue(params, 'turnId');
   if (typeof turnId === 'string') approval.turnId = turnId;
+  if (typeof method === 'string' && method !== '') approval.method = method;
   const command = commandOf(ownValue(params, 'command'));
   if (command) approval.command = command;
   const cwd = textAt(params, 'cwd');

@@ -114,6 +114,8 @@ export type PendingApproval = {
   kind: ApprovalKind;
   itemId: string;
   turnId?: string;
+  /** The request's method; an answer goes only to the socket's request of the same method. */
+  method?: string;
   command?: string;
   cwd?: string;
   reason?: string;

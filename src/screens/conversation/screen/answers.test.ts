@@ -124,6 +124,17 @@ describe('answering the open question', () => {
 });
 
 describe('answering the open approval', () => {
+  it('names the approval\'s item, turn and method, so only that request takes the decision', async () => {
+    const r = rig();
+    r.ctx.value = { ...r.ctx.value, pendingApproval: { ...approval('a1'), turnId: 'turn-1', method: 'item/commandExecution/requestApproval' } };
+    r.controller.sync();
+    await io();
+    void r.controller.answerPendingApproval('a1', 'decline');
+    expect(r.approvalCalls[0].approval).toEqual({ itemId: 'item-a1', turnId: 'turn-1', method: 'item/commandExecution/requestApproval' });
+    r.approvalCalls[0].resolve({ ok: true });
+    await io();
+  });
+
   it('decides, catches up at 300, 900, 2000, 4000 and 8000 ms, and reports the reflection once it closes', async () => {
     const r = rig();
     r.ctx.value = { ...r.ctx.value, pendingApproval: approval('a1') };

@@ -242,7 +242,11 @@ export function createAnswerController(ports: AnswerPorts, host: AnswerHost): An
     ports.tapLight();
     const request: ApprovalAnswerRequest = {
       threadId: sentFor,
-      approval: { itemId: approval.itemId },
+      approval: {
+        itemId: approval.itemId,
+        ...(approval.turnId !== undefined ? { turnId: approval.turnId } : {}),
+        ...(approval.method ? { method: approval.method } : {}),
+      },
       decision,
       onHealAttempt: (deskId) => {
         if (!stillShown(sentFor)) return;

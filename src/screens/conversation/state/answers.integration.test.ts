@@ -29,6 +29,7 @@ import type { WebSocketCtor } from '../../../platform/websocket';
 import { installKvStore } from '../../../storage/kv';
 import { createManualClock, settleUntil, type ManualClock } from '../../../testing/manualClock';
 import type { SyncFrame } from '../../../net/sync/syncCodec';
+import { isRecord } from '../../../util/values';
 
 const USER = 'answer-flow-user';
 
@@ -165,6 +166,30 @@ it('answers the scripted approval on a cloud thread, and the agent runs the comm
   await waitFor(() => frames().some((f) => f.payload.method === 'turn/completed'), "the agent's reply");
   expect(foldOf(frames()).rows.some((r) => r.kind === 'agent' && r.text === 'Ran: ls -la')).toBe(true);
   await waitFor(() => beacons.read(threadId) === undefined, 'the turn end on the socket');
+});
+
+it('answers an approval on its own thread when another thread has an approval of the same item', async () => {
+  await run(client.connectWithToken(token));
+  const threadA = await run(client.startThread('first', null, null, 'kms-1-1'));
+  const threadB = await run(client.startThread('second', null, null, 'kms-1-2'));
+  const fields = { turnId: 'turn-1', itemId: 'item-shared' };
+  const method = 'item/commandExecution/requestApproval';
+  const card = pendingApprovalFromDurableParams(method, { threadId: threadA, ...fields, command: 'ls' }, 7);
+  const resumes = () => rt.received.filter((r) => r.method === 'thread/resume' && isRecord(r.params) && r.params.threadId === threadA).length;
+  const pending = answers.answerThreadApproval({
+    threadId: threadA,
+    deskId: 'hq',
+    approval: { itemId: card.itemId, turnId: card.turnId, method: card.method },
+    decision: 'accept',
+  });
+  await waitFor(() => resumes() > 0, 'the resume');
+  // Thread B's request reaches the socket first, while the answer waits for thread A's.
+  const other = rt.openApproval(threadB, fields);
+  const own = rt.openApproval(threadA, fields);
+  expect(await run(pending)).toEqual({ ok: true });
+  await waitFor(() => rt.replies.length > 0, 'the reply at the gateway');
+  expect(rt.replies.map((r) => [r.requestId, r.result])).toEqual([[own, { decision: 'accept' }]]);
+  expect(rt.openRequests.has(other)).toBe(true);
 });
 
 it('heals an approval bound to a replaced desk record onto its cloud namesake and answers it there', async () => {

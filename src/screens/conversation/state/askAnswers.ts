@@ -55,7 +55,8 @@ export type ApprovalAnswerRequest = {
   threadId: string;
   deskId?: string;
   deskName?: string;
-  approval: { itemId: string };
+  /** The approval's item, with its turn and method when the conversation knows them. */
+  approval: { itemId: string; turnId?: string; method?: string };
   decision: ApprovalDecision;
   onHealAttempt?: (deskId: string) => void;
 };
@@ -127,6 +128,14 @@ function answerMapOf(answers: Readonly<Record<string, readonly string[]>>): Answ
     if (Array.isArray(list)) map[key] = [...list];
   }
   return map;
+}
+
+/** The approval as the real-time answer matches it: its item, and its turn and method when known. */
+function approvalToAnswerOf(approval: ApprovalAnswerRequest['approval']): ApprovalToAnswer {
+  const out: ApprovalToAnswer = { itemId: approval.itemId };
+  if (typeof approval.turnId === 'string') out.turnId = approval.turnId;
+  if (typeof approval.method === 'string' && approval.method !== '') out.method = approval.method;
+  return out;
 }
 
 export function createAskAnswers(options: AskAnswersOptions = {}): AskAnswers {
@@ -288,7 +297,7 @@ export function createAskAnswers(options: AskAnswersOptions = {}): AskAnswers {
     }
     let outcome: AnswerOutcome;
     try {
-      outcome = await rt().answerThreadApproval(request.threadId, { itemId: request.approval.itemId }, request.decision);
+      outcome = await rt().answerThreadApproval(request.threadId, approvalToAnswerOf(request.approval), request.decision);
     } catch {
       outcome = { ok: false };
     }
