@@ -5,6 +5,7 @@ import { applySyncEventToWires } from '../screens/list/model/syncPatches';
 import { installTestSession, type TestSession } from '../session/testSession';
 import { loadConvCache, saveConvCache, deleteConvCache } from '../storage/convCache';
 import { subscribeFence } from '../storage/fence';
+import { captureSession, type SessionTicket } from '../storage/sessionTicket';
 import { sqliteDriver } from '../storage/table/sqliteRelation';
 import { freshDbName } from '../storage/table/testKit';
 import { createThreadsTable, type ThreadsTable } from '../storage/threadsTable';
@@ -29,7 +30,7 @@ interface Rig {
   dbName: string;
   table: ThreadsTable;
   emitList(event: ListSyncEvent): void;
-  emitFullList(records: HistoryWire[]): void;
+  emitFullList(records: HistoryWire[], asked?: SessionTicket): void;
   pulls: number;
   uninstall(): void;
 }
@@ -39,7 +40,7 @@ function rig(dbName = freshDbName()): Rig {
   const session = installTestSession();
   const table = createThreadsTable({ driver: sqliteDriver({ dbName }), clock });
   const listListeners = new Set<(e: ListSyncEvent) => void>();
-  const catchUpListeners = new Set<(w: HistoryWire[]) => void>();
+  const catchUpListeners = new Set<(w: HistoryWire[], asked?: SessionTicket) => void>();
   const r: Rig = {
     clock,
     session,
@@ -47,7 +48,7 @@ function rig(dbName = freshDbName()): Rig {
     table,
     pulls: 0,
     emitList: (e) => listListeners.forEach((l) => l(e)),
-    emitFullList: (w) => catchUpListeners.forEach((l) => l(w)),
+    emitFullList: (w, asked) => catchUpListeners.forEach((l) => l(w, asked)),
     uninstall: () => {},
   };
   const undo = installLocalMirror({
@@ -141,5 +142,26 @@ describe('local mirror', () => {
     expect(ids(r.table)).toEqual([]);
     r.emitFullList([history('b1', 1)]);
     expect(ids(r.table)).toEqual(['b1']);
+  });
+
+  it.each<[string, (r: Rig) => Promise<void>, string[]]>([
+    ['another account signed in', (r) => r.session.signIn('tok-b', 'user-b'), []],
+    ['the same account renewed its token', (r) => r.session.signIn('tok-a2', 'user-a'), ['a1', 'a2']],
+  ])('a full list asked before %s lands only when it is still that account\'s', async (_label, change, stored) => {
+    const r = await signedIn();
+    const asked = captureSession();
+    await change(r);
+    r.emitFullList([history('a1', 1), history('a2', 5)], asked);
+    expect(ids(r.table)).toEqual(stored);
+    expect(r.table.loadThreadSnapshot()?.wires.map((w) => w.id) ?? []).toEqual(stored);
+  });
+
+  it('asks no pull for the last account after the account changed', async () => {
+    const r = await signedIn();
+    r.emitFullList([history('a1', 1)]);
+    r.emitList({ type: 'snapshot', rows: [{ threadId: 'new-1', row: { thread_id: 'new-1' } }] });
+    await r.session.signIn('tok-b', 'user-b');
+    await r.clock.advance(MIRROR_UNKNOWN_PULL_DEBOUNCE_MS);
+    expect(r.pulls).toBe(0);
   });
 });

@@ -76,3 +76,33 @@ it('lets go of the signal and the session when disposed', () => {
   expect(refusals).toEqual([]);
   expect(listeners.size).toBe(0);
 });
+
+describe('a 401 names the token it was asked with', () => {
+  it('refuses the named token when it is the current one', () => {
+    signal.noteDataPlaneStatus(401, 'tok-a');
+    expect(signal.sessionRejectedToken()).toBe('tok-a');
+    expect(refusals).toEqual(['tok-a']);
+    expect(gate.isRefused('tok-a')).toBe(true);
+  });
+
+  it('refuses nothing for a late 401 of the token of an ended session, and lowers the signal again', () => {
+    storeToken('tok-b');
+    signal.noteDataPlaneStatus(401, 'tok-a');
+    expect(refusals).toEqual([]);
+    expect(gate.isRefused('tok-b')).toBe(false);
+    expect(gate.usableToken()).toBe('tok-b');
+    expect(signal.isSessionRejected()).toBe(false);
+    // The new token's own refusal still counts.
+    signal.noteDataPlaneStatus(401, 'tok-b');
+    expect(refusals).toEqual(['tok-b']);
+  });
+
+  it('keeps the current token refused when a late 401 of an old token follows its refusal', () => {
+    storeToken('tok-b');
+    signal.noteDataPlaneStatus(401, 'tok-b');
+    signal.noteDataPlaneStatus(401, 'tok-a');
+    expect(gate.isRefused('tok-b')).toBe(true);
+    expect(signal.isSessionRejected()).toBe(true);
+    expect(refusals).toEqual(['tok-b']);
+  });
+});

@@ -17,6 +17,7 @@ import {
 } from './desks';
 import { createSessionRejectedSignal, HttpStatusError, RequestFailure, remedyForError, type SessionRejectedSignal } from '../status/failure';
 import { createManualClock } from '../../testing/manualClock';
+import { isStaleSessionError } from '../../storage/sessionTicket';
 
 describe('peer id', () => {
   let uninstall: () => void = () => undefined;
@@ -184,5 +185,30 @@ describe('desks list against the gateway', () => {
   it('fails without a token before any request', async () => {
     await expect(fetchDesksOnce('', { origin: gw.url })).rejects.toThrow('no-session');
     expect(desks.desksListReads).toBe(0);
+  });
+
+  it.each([
+    ['401', 401],
+    ['200', 200],
+  ])('drops a %s answer that comes back after another account signed in: no status, no desk-connect mark, a stale-session error', async (_label, status) => {
+    let session = token;
+    const other = gw.app.auth.issueToken('desk-other');
+    desks.addDesk(user, { id: 'mac-1', platform: 'darwin' });
+    if (status === 401) gw.app.auth.revokeToken(token);
+    const observed: string[][] = [];
+    const run = { noteDesksObserved: (list: readonly { id: string }[]) => void observed.push(list.map((d) => d.id)) };
+    const switching: typeof fetch = async (url, init) => {
+      const res = await fetch(url, init);
+      session = other;
+      return res;
+    };
+    const err = await fetchDesksOnce(token, { origin: gw.url, fetch: switching, sessionSignal, deskConnect: run, readToken: () => session }).catch((e) => e);
+    expect(isStaleSessionError(err)).toBe(true);
+    expect(sessionSignal.isSessionRejected()).toBe(false);
+    expect(observed).toEqual([]);
+    // Under the session it was asked for, the same read counts.
+    const list = await fetchDesksOnce(other, { origin: gw.url, sessionSignal, deskConnect: run, readToken: () => session });
+    expect(list.map((d) => d.id)).toEqual(['hq']);
+    expect(observed).toEqual([['hq']]);
   });
 });

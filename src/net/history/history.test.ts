@@ -20,7 +20,7 @@ import {
   type HistoryClient,
   type HistoryWire,
 } from './history';
-import { createManualClock } from '../../testing/manualClock';
+import { createManualClock, settle } from '../../testing/manualClock';
 import type { FetchFn } from '../../platform/http';
 
 describe('pure helpers', () => {
@@ -444,5 +444,48 @@ describe('fetchOrTransportFail time limit', () => {
     await clock.advance(5000);
     expect(res.status).toBe(200);
     await expect(res.json()).resolves.toEqual({ threads: [] });
+  });
+});
+
+describe('answers of a session that has ended', () => {
+  type Call = (c: ReturnType<typeof createHistoryClient>, token: string) => Promise<unknown>;
+  it.each<[string, Call]>([
+    ['a list read', (c, t) => c.fetchHistoryThreadWires(t)],
+    ['an archive', (c, t) => c.archiveHistThread(t, 't1', true)],
+    ['a forwarded rename', (c, t) => c.renameThreadOnSourceMachine(t, 'mac-1', 't1', 'New')],
+  ])('%s answered 401 after another account signed in is not reported; the same answer for the current token is', async (_label, call) => {
+    let session = 'tok-a';
+    let release: (r: Response) => void = () => undefined;
+    const held: FetchFn = () => new Promise<Response>((resolve) => (release = resolve));
+    const signal = createSessionRejectedSignal();
+    const named: string[] = [];
+    const client = createHistoryClient({
+      rtHttpBase: () => 'http://gw.test/rt',
+      fetch: held,
+      clock: createManualClock(),
+      sessionSignal: {
+        noteDataPlaneStatus: (status, askedWith) => {
+          named.push(`${status} ${askedWith ?? ''}`);
+          signal.noteDataPlaneStatus(status, askedWith);
+        },
+      },
+      readToken: () => session,
+      peerIdHeader: () => ({}),
+    });
+    const late = call(client, 'tok-a').catch((e) => e);
+    await settle();
+    session = 'tok-b';
+    release(new Response('{}', { status: 401 }));
+    expect(await late).toMatchObject({ status: 401 });
+    expect(named).toEqual([]);
+    expect(signal.isSessionRejected()).toBe(false);
+
+    const current = call(client, 'tok-b').catch((e) => e);
+    await settle();
+    release(new Response('{}', { status: 401 }));
+    expect(await current).toMatchObject({ status: 401 });
+    expect(named).toEqual(['401 tok-b']);
+    expect(signal.isSessionRejected()).toBe(true);
+    expect(signal.sessionRejectedToken()).toBe('tok-b');
   });
 });
