@@ -53,7 +53,7 @@ import { createSessionRejectedSignal, installSessionRejectedSignal } from '../ne
 import { createConnActivity, installConnActivity } from '../net/status/connActivity';
 import { createReachability, installReachability } from '../net/status/reachability';
 import { createWireValueCounters, installWireValueCounters } from '../net/status/rowStates';
-import { createSendLane, installSendLane } from '../net/desks/sendLane';
+import { clearDesksCache, createSendLane, installSendLane } from '../net/desks/sendLane';
 import { createDeskConnectRun, installDeskConnectRun } from '../net/desks/deskConnectPrompts';
 import { createHistoryClient, installHistoryClient } from '../net/history/history';
 import { createAiConsentStore, installAiConsentStore } from '../net/client/aiConsent';
@@ -418,6 +418,7 @@ export function installShellServices(options: ShellServicesOptions): () => void 
         clearPlansOpenCache,
         resetBadge,
         clearAppleDisplayHint,
+        clearDesksCache,
       }),
     ),
   );

@@ -1,7 +1,8 @@
 // What the app clears when the session token becomes empty (a sign-out, a
 // revoked or a rejected session), in this order: establishes still in
 // flight are made stale first, so none of them signs the user back in; then
-// the data client closes; then each per-account cache, table and mark goes.
+// the data client closes; then each per-account cache, table and mark goes,
+// the send lane's desks lists last.
 // One step that fails is logged and the others still run.
 import { appInstance } from '../util/appInstance';
 import { errorMessageOf } from '../util/values';
@@ -17,6 +18,7 @@ export const SIGN_OUT_STEPS = [
   'clearPlansOpenCache',
   'resetBadge',
   'clearAppleDisplayHint',
+  'clearDesksCache',
 ] as const;
 
 export type SignOutStep = (typeof SIGN_OUT_STEPS)[number];

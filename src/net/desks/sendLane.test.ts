@@ -15,6 +15,7 @@ import {
 } from './sendLane';
 import { createSessionRejectedSignal, HttpStatusError, remedyForError, type SessionRejectedSignal } from '../status/failure';
 import { createManualClock, settle, type ManualClock } from '../../testing/manualClock';
+import { isStaleSessionError } from '../../storage/sessionTicket';
 import { createVirtualTime } from '../../testing/virtualTime';
 import type { FetchFn } from '../../platform/http';
 
@@ -256,5 +257,73 @@ describe('send lane against the gateway', () => {
       uninstall();
     }
     expect(desks.desksListReads).toBe(1);
+  });
+  describe('two accounts with a desk of the same id', () => {
+    const otherUser = 'lane-other';
+    let session: { token: string; fence: string };
+    let accountLane: SendLaneResolver;
+    let holdNext: boolean;
+    let heldRelease: (() => void) | null;
+    const fence = { current: () => session.fence, isCurrent: (f: string) => f !== '' && f === session.fence };
+
+    beforeEach(() => {
+      // Account A's "mac-1" is a computer of its own; account B's "mac-1" is a cloud desk.
+      desks.addDesk(user, { id: 'mac-1', kind: 'computer', platform: 'darwin' });
+      desks.addDesk(otherUser, { id: 'mac-1', kind: 'computer', platform: 'cloud' });
+      session = { token, fence: 'fence-a' };
+      holdNext = false;
+      heldRelease = null;
+      // The next answer, once read, is held until the test releases it.
+      const holding: FetchFn = async (url, init) => {
+        const res = await fetch(url, init);
+        if (holdNext) {
+          holdNext = false;
+          await new Promise<void>((resolve) => (heldRelease = resolve));
+        }
+        return res;
+      };
+      accountLane = createSendLane({ readToken: () => session.token, clock, origin: () => gw.url, fetch: holding, sessionSignal, fence });
+    });
+
+    const signInB = () => {
+      session = { token: '', fence: '' };
+      session = { token: gw.app.auth.issueToken(otherUser), fence: 'fence-b' };
+    };
+
+    it("decides B's send on B's desks list, never on A's cached one", async () => {
+      await expect(accountLane.resolveThreadSendLaneDecision(session.token, 'mac-1')).resolves.toMatchObject({ lane: 'remote-control' });
+      signInB();
+      expect(accountLane.cachedDesk('mac-1')).toBeUndefined();
+      await expect(accountLane.resolveThreadSendLaneDecision(session.token, 'mac-1')).resolves.toMatchObject({
+        lane: 'rt-direct',
+        reason: 'desk-platform:cloud',
+      });
+      expect(desks.desksListReads).toBe(2);
+      expect(accountLane.cachedDesk('mac-1')?.platform).toBe('cloud');
+    });
+
+    it("does not let A's desks answer that comes back after B signed in fill B's cache or B's decision", async () => {
+      holdNext = true;
+      const ofA = accountLane.resolveThreadSendLane(session.token, 'mac-1').catch((e: unknown) => e);
+      await waitFor(() => heldRelease !== null);
+      signInB();
+      // B's lookup does not join A's fetch: it reads B's own list.
+      const ofB = accountLane.resolveThreadSendLane(session.token, 'mac-1');
+      await expect(ofB).resolves.toBe('rt-direct');
+      heldRelease!();
+      expect(isStaleSessionError(await ofA)).toBe(true);
+      expect(accountLane.cachedDesk('mac-1')?.platform).toBe('cloud');
+      await expect(accountLane.resolveThreadSendLane(session.token, 'mac-1')).resolves.toBe('rt-direct');
+      expect(desks.desksListReads).toBe(2);
+    });
+
+    it('forgets every desks list at sign-out', async () => {
+      await accountLane.resolveThreadSendLane(session.token, 'mac-1');
+      expect(accountLane.cachedDesk('mac-1')).toBeDefined();
+      accountLane.clearDesksCache();
+      expect(accountLane.cachedDesk('mac-1')).toBeUndefined();
+      await accountLane.resolveThreadSendLane(session.token, 'mac-1');
+      expect(desks.desksListReads).toBe(2);
+    });
   });
 });
