@@ -10,7 +10,9 @@ import { installTestSession, type TestSession } from '../../../session/testSessi
 import { threadStoreFence } from '../../../storage/fence';
 import { upsertPending, type PendingSend } from '../../../storage/pendingSends';
 import { openTable } from '../../../storage/table/engine';
+import { kvDriver } from '../../../storage/table/kvRelation';
 import { sqliteDriver } from '../../../storage/table/sqliteRelation';
+import type { TableDriver } from '../../../storage/table/types';
 import { freshDbName } from '../../../storage/table/testKit';
 import { createTracker } from '../../../telemetry/track';
 import { createManualClock, type ManualClock } from '../../../testing/manualClock';
@@ -84,7 +86,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function world(): World {
+/** The tables on SQLite, as on devices, or on the key-value store, as on the web build. */
+function world(tables: 'sqlite' | 'kv' = 'sqlite'): World {
   const clock = createManualClock();
   const gateway = scriptedGateway();
   const auth = createAuthCalls({ origin: ORIGIN, fetch: gateway.fetch as never, clock, tokens: session.store, log: () => {} });
@@ -92,11 +95,12 @@ function world(): World {
   const sends: OutboxSendRequest[] = [];
   const sentUnder: string[] = [];
   const tracker = createTracker({ clock: { now: clock.now }, fence: { current: () => '', aliases: () => [] } });
+  const tableDriver = (): TableDriver => (tables === 'sqlite' ? sqliteDriver({ dbName }) : kvDriver());
   const make = (): SendPipeline =>
     createSendPipeline({
       clock,
       logSendEvent: () => {},
-      tableDriver: sqliteDriver({ dbName }),
+      tableDriver: tableDriver(),
       telemetry: { track: tracker.track, trackOnce: tracker.trackOnce, msSinceInstall: () => 0, backgroundEpoch: () => 0 },
       driver: {
         send: async (request) => {
@@ -278,6 +282,25 @@ describe.each<Refusal>(['signed out by the sign-in remedy', 'signed in over the 
     await w.clock.advance(120_000);
     expect(w.sends).toEqual([]);
   });
+});
+
+it.each([
+  ['the same account', 'user-a', 6],
+  ['another account', 'user-b', 0],
+])('keeps them aside on the key-value tables of the web build across a restart, until the token is known as %s', async (_name, account, back) => {
+  const w = world('kv');
+  await signInWithCode(w, 'tok-a', 'user-a');
+  const six = queueSixMessages(w);
+  await refuseAndSignInAgainUnconfirmed(w, 'signed out by the sign-in remedy');
+  w.restart();
+  expect(shownCids(w)).toEqual([]);
+  w.gateway.issue('tok-a2', account);
+  w.gateway.introspectionDown = false;
+  await w.auth.checkSessionToken('tok-a2');
+  expect(shownCids(w).filter((cid) => six.includes(cid))).toHaveLength(back);
+  if (back > 0) expect(tally(w, six)).toEqual({ delivered: 0, failedVisibly: 6, lost: 0, duplicated: 0 });
+  w.restart();
+  expect(shownCids(w)).toHaveLength(back);
 });
 
 it('drops them at once when another confirmed account signs in after the sign-out', async () => {
