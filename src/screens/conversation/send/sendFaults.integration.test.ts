@@ -1,7 +1,10 @@
-// The send pipeline against the gateway stand-in over loopback, with faults
-// injected: every message typed is delivered exactly once or shown as
-// failed with a retry; none is lost and none is duplicated. The runs live
-// in the soak script, which prints the same tallies.
+// The app's conversation sender, outbox and driver against the gateway
+// stand-in over loopback, with faults injected: every message typed is
+// delivered exactly once under the account that typed it or shown as failed
+// with a retry; none is lost, none is duplicated, none reaches the gateway
+// or another account's outbox under another account. Only a sign-out takes
+// unsent messages away, with the account's other data. The runs live in the
+// soak script, which prints the same tallies.
 import { runSendFault, type SendFaultResult, type SendFaultRun } from '../../../../scripts/soak-send.runs';
 
 jest.setTimeout(60000);
@@ -16,7 +19,9 @@ function expectSound(result: SendFaultResult): void {
   const { tally } = result;
   expect(tally.lost).toBe(0);
   expect(tally.duplicates).toBe(0);
-  expect(tally.delivered + tally.failed).toBe(tally.sent);
+  expect(tally.wrongAccount).toBe(0);
+  if (tally.run === 'account-switch') expect(tally.delivered + tally.failed + tally.signedOut).toBe(tally.sent);
+  else expect(tally.delivered + tally.failed).toBe(tally.sent);
 }
 
 async function run(name: SendFaultRun): Promise<SendFaultResult> {
@@ -79,4 +84,34 @@ it('keeps every message through a renewed token of the same account and sends th
   expect(facts.refusedAfterRenewal).toBe(0);
   expect(facts.sessionRejected).toBe(false);
   expect(tally).toMatchObject({ sent: 4, delivered: 4, failed: 0 });
+});
+
+it('sends nothing of an account that signed out with the next account, and keeps it out of that account\'s outbox', async () => {
+  const { tally, facts } = await run('account-switch');
+  // A's first message, the one whose answer was lost and the one whose call hung at the gateway are A's;
+  // the three queued behind them left the device with A's sign-out.
+  expect(tally).toMatchObject({ sent: 8, delivered: 5, failed: 0, signedOut: 3, wrongAccount: 0 });
+  expect(facts.takenBeforeSignOut).toBe(2);
+  expect(facts.typedByA).toBe(6);
+  expect(facts.deliveredOfB).toBe(facts.typedByB);
+  expect(facts.seenInOtherOutbox).toBe(0);
+  expect(facts.onDeskOfB).toBe(0);
+});
+
+it('keeps the outbox of a re-sign-in aside until late introspection confirms the same account, then delivers it', async () => {
+  const { tally, facts } = await run('late-introspect');
+  expect(facts.unsentBeforeSignIn).toBe(3);
+  expect(facts.confirmedAtSignIn).toBe(false);
+  expect(facts.checkKind).toBe('identity');
+  expect(facts.confirmedAccount).toBe(true);
+  expect(facts.backAfterCheck).toBe(3);
+  expect(tally).toMatchObject({ sent: 5, delivered: 5, failed: 0, lost: 0 });
+});
+
+it('shows every message a restart finds over the outbox cap as delivered or failed with a retry', async () => {
+  const { tally, facts } = await run('over-cap');
+  expect(facts.shownBeforeRestart).toBe(260);
+  expect(tally.sent).toBe(260);
+  expect(tally.lost).toBe(0);
+  expect(tally.delivered + tally.failed).toBe(260);
 });
