@@ -12,7 +12,9 @@
 //
 // A turn start carries the client's message id; a retry of the same start
 // (after its answer was lost) runs no second turn and answers the first
-// turn's id. Methods are looked up among the handlers' own names only, and
+// turn's id. A thread start may carry the id of the message it is started
+// for, under the same name: a retry of it makes no second thread and answers
+// the first thread's id. Methods are looked up among the handlers' own names only, and
 // error answers are fixed texts.
 import type { GatewayApp, GatewayFeature } from '../server';
 import { isRecord } from '../../../src/util/values';
@@ -36,6 +38,8 @@ export interface RtThread {
   updatedAt: number;
   archived: boolean;
   params: Record<string, unknown>;
+  /** The client id of the message the thread was started for, when its start named one. */
+  clientUserMessageId?: string;
   turns: { id: string; text: string; input: unknown[]; model?: string; clientUserMessageId?: string; state: 'running' | 'completed' | 'aborted' }[];
 }
 
@@ -353,6 +357,13 @@ export const rtFeature: GatewayFeature = (app) => {
       return { result: { data } };
     },
     'thread/start': (conn, params) => {
+      const clientUserMessageId =
+        typeof params.clientUserMessageId === 'string' && params.clientUserMessageId ? params.clientUserMessageId : undefined;
+      // A retry of a start whose answer was lost: the account's thread already exists.
+      const earlier = clientUserMessageId
+        ? [...threads.values()].find((t) => t.userId === conn.userId && t.clientUserMessageId === clientUserMessageId)
+        : undefined;
+      if (earlier) return { result: { thread: { id: earlier.id } } };
       const id = `thr_${++threadSeq}`;
       threads.set(id, {
         id,
@@ -362,6 +373,7 @@ export const rtFeature: GatewayFeature = (app) => {
         updatedAt: Math.floor(Date.now() / 1000),
         archived: false,
         params,
+        clientUserMessageId,
         turns: [],
       });
       return { result: { thread: { id } } };

@@ -410,7 +410,7 @@ export class NetKelpoClient {
     const overrides: Record<string, unknown> = {};
     if (model) overrides.model = model;
     if (cwd) overrides.cwd = cwd;
-    const threadId = await client.startThread(overrides);
+    const threadId = await client.startThread(overrides, clientMsgId);
     await this.startTurnOn(client, threadId, text, model, clientMsgId, extraInput);
     return threadId;
   }

@@ -88,8 +88,8 @@ export class KelpoClient {
     return this.requireRt().renameThread(threadId, name);
   }
 
-  async startThread(overrides: Record<string, unknown> = {}): Promise<string> {
-    return this.requireRt().startThread(overrides);
+  async startThread(overrides: Record<string, unknown> = {}, clientUserMessageId?: string | null): Promise<string> {
+    return this.requireRt().startThread(overrides, clientUserMessageId);
   }
 
   async startTurn(

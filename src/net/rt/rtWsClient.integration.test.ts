@@ -283,6 +283,46 @@ describe('user writes across a short drop', () => {
   });
 });
 
+describe('starting a thread', () => {
+  const starts = () => control.received.filter((r) => r.method === 'thread/start');
+
+  it('a start sent again after its answer was lost makes one thread, and both answers name it', async () => {
+    const rt = makeClient();
+    await rt.connect();
+    control.dropNextAnswers('thread/start');
+    const first = rt.startThread({}, 'kms-5-1').catch((e: Error) => e.message);
+    await waitUntil(() => starts().length === 1);
+    await clock.advance(20000);
+    expect(await first).toBe('thread/start timed out after 20000ms');
+    await clock.flush();
+    await waitUntil(has(connectedRecovered));
+    const threadId = await rt.startThread({}, 'kms-5-1');
+    expect([...control.threads.keys()]).toEqual([threadId]);
+    expect(starts().map((r) => (r.params as Record<string, unknown>).clientUserMessageId)).toEqual(['kms-5-1', 'kms-5-1']);
+    // Two starts of one message that both get their answer name one thread too.
+    const twice = await Promise.all([rt.startThread({}, 'kms-6-1'), rt.startThread({}, 'kms-6-1')]);
+    expect(twice[0]).toBe(twice[1]);
+    expect(control.threads.size).toBe(2);
+    expect(control.threads.get(twice[0])?.params).toMatchObject({ clientUserMessageId: 'kms-6-1', cwd: '/root' });
+  });
+
+  it('starts without a client id, or with another account\'s, are threads of their own', async () => {
+    const rt = makeClient();
+    await rt.connect();
+    const a = await rt.startThread();
+    const b = await rt.startThread();
+    expect(a).not.toBe(b);
+    expect(starts().every((r) => !('clientUserMessageId' in (r.params as Record<string, unknown>)))).toBe(true);
+    const mine = await rt.startThread({}, 'kms-7-1');
+    const other = makeClient({ token: gw.app.auth.issueToken('user-2') });
+    await other.connect();
+    const theirs = await other.startThread({}, 'kms-7-1');
+    expect(theirs).not.toBe(mine);
+    expect(control.threads.get(theirs)?.userId).toBe('user-2');
+    expect(control.threads.size).toBe(4);
+  });
+});
+
 describe('re-resume, asks and approvals', () => {
   async function signedIn(): Promise<{ kc: KelpoClient; asks: AskEvent[] }> {
     const kc = new KelpoClient({

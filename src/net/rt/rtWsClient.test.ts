@@ -175,6 +175,19 @@ describe('frames and handshake', () => {
 });
 
 describe('operations', () => {
+  it.each([
+    ['kms-3-1', { clientUserMessageId: 'kms-3-1' }],
+    ['', {}],
+    [null, {}],
+  ])('names the client id %p of the message a thread is started for, only when there is one', async (cid, extra) => {
+    const { rt, ws } = await connected();
+    const p = rt.startThread({ model: 'm' }, cid);
+    await settle();
+    expect(ws.lastRequest('thread/start').params).toEqual({ ...extra, cwd: '/root', approvalPolicy: 'never', sandbox: 'danger-full-access', model: 'm' });
+    ws.answer('thread/start', { thread: { id: 'thr_1' } });
+    await expect(p).resolves.toBe('thr_1');
+  });
+
   it('lays overrides over the fixed thread-start params and reads the thread id', async () => {
     const { rt, ws } = await connected({ developerInstructions: () => 'be brief', userLanguage: '' });
     const p = rt.startThread({ cwd: '/w', model: 'm' });

@@ -266,8 +266,16 @@ export class RtWsClient {
     await this.call('thread/unarchive', { threadId }, COMMAND_TIMEOUT_MS, false);
   }
 
-  async startThread(overrides: Record<string, unknown> = {}): Promise<string> {
-    const params: Record<string, unknown> = { cwd: '/root', approvalPolicy: 'never', sandbox: 'danger-full-access' };
+  /**
+   * Starts a thread. With the client id of the message it is started for,
+   * a start sent again after its answer was lost names the same thread
+   * rather than making a second one (the gateway dedupes by it, as it does
+   * turn starts).
+   */
+  async startThread(overrides: Record<string, unknown> = {}, clientUserMessageId?: string | null): Promise<string> {
+    const params: Record<string, unknown> = {};
+    if (clientUserMessageId) params.clientUserMessageId = clientUserMessageId;
+    Object.assign(params, { cwd: '/root', approvalPolicy: 'never', sandbox: 'danger-full-access' });
     const instructions = this.developerInstructions();
     if (instructions !== undefined) params.developerInstructions = instructions;
     const language = this.userLanguage();
