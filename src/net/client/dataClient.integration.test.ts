@@ -31,6 +31,7 @@ import { createAccountFence } from '../../storage/fence';
 import { installKvStore } from '../../storage/kv';
 import { createMemoryKvStore } from '../../platform/kv';
 import type { WebSocketCtor } from '../../platform/websocket';
+import type { FetchFn } from '../../platform/http';
 import { createManualClock, settle, settleUntil, type ManualClock } from '../../testing/manualClock';
 import type { ConnStatus } from '../status/connActivity';
 
@@ -54,6 +55,9 @@ let sendPath: SendPath;
 let uninstallKv: () => void;
 /** Every socket the client side opened, in order, with its URL. */
 let opened: { url: string; ws: WebSocket }[];
+/** When set, the next history read's answer is held (after the gateway gave it) until the test releases it. */
+let holdNextHistoryRead: boolean;
+let releaseHeldHistoryRead: (() => void) | null;
 
 class TrackedWebSocket extends WebSocket {
   constructor(url: string, protocols?: string | string[]) {
@@ -136,7 +140,24 @@ beforeEach(async () => {
     isCurrentFence: fence.isCurrent,
     sessionSignal: signal,
   });
-  const history = createHistoryClient({ rtHttpBase: () => `${gw.url}/rt`, clock, sessionSignal: signal, peerIdHeader: () => ({}) });
+  holdNextHistoryRead = false;
+  releaseHeldHistoryRead = null;
+  const historyFetch: FetchFn = async (url, init) => {
+    const res = await fetch(url, init);
+    if (holdNextHistoryRead && (init?.method ?? 'GET') === 'GET') {
+      holdNextHistoryRead = false;
+      await new Promise<void>((resolve) => (releaseHeldHistoryRead = resolve));
+    }
+    return res;
+  };
+  const history = createHistoryClient({
+    rtHttpBase: () => `${gw.url}/rt`,
+    fetch: historyFetch,
+    clock,
+    sessionSignal: signal,
+    peerIdHeader: () => ({}),
+    readToken: () => token,
+  });
   const sendLane = createSendLane({ readToken: () => token, clock, origin: () => gw.url, sessionSignal: signal });
   const consent = createAiConsentStore({ origin: () => gw.url });
   client = createDataClient({
@@ -158,6 +179,7 @@ beforeEach(async () => {
     turnBeacons: beacons,
     consent,
     activity: createConnActivity({ clock }),
+    fence,
   });
   sendPath = createSendPath({
     readToken: () => token,
@@ -431,4 +453,55 @@ it('checks a token refused at the first handshake over REST', async () => {
   expect(client.status).toBe('idle');
   await expect(client.connectWithToken(stale)).rejects.toThrow(SESSION_REFUSED_MESSAGE);
   expect(rtSockets()).toHaveLength(1);
+});
+
+describe('an account that signs out while an answer is under way', () => {
+  /** Signs account A out (as the sign-out steps do) and account B in; answers B's token. */
+  function switchToOtherAccount(): string {
+    storeToken('');
+    client.close();
+    const other = gw.app.auth.issueToken(OTHER);
+    storeToken(other);
+    return other;
+  }
+
+  it("a late 401 for A's token leaves B signed in: B connects and the sync link signs in with B's token", async () => {
+    const offLink = link.subscribeStatus(() => undefined);
+    await run(client.connectWithToken(token));
+    await afterLinkRetry(() => syncStateOf(gw.app).consumers(USER).some((c) => c.ready), 'the sync consumer of A');
+    // A's token is refused by the gateway, and the answer saying so is slow to arrive.
+    gw.app.auth.revokeToken(token);
+    holdNextHistoryRead = true;
+    const reading = client.listThreads().catch((e: unknown) => e);
+    await waitFor(() => releaseHeldHistoryRead !== null, "A's history read answered");
+    const other = switchToOtherAccount();
+    releaseHeldHistoryRead!();
+    expect(await reading).toMatchObject({ status: 401 });
+    expect(signal.isSessionRejected()).toBe(false);
+    expect(gate.isRefused(other)).toBe(false);
+
+    await run(client.connectWithToken(other));
+    expect(client.status).toBe('ready');
+    await afterLinkRetry(() => syncStateOf(gw.app).consumers(OTHER).some((c) => c.ready), 'the sync consumer of B');
+    expect(gate.usableToken()).toBe(other);
+    offLink();
+  });
+
+  it("a catch-up list fetched for A that arrives after B signed in is heard by no one; B's own list is", async () => {
+    historyStateOf(gw.app).seedThread(USER, { thread_id: 'of-a', name: 'A' });
+    historyStateOf(gw.app).seedThread(OTHER, { thread_id: 'of-b', name: 'B' });
+    await run(client.connectWithToken(token));
+    const pulled: string[][] = [];
+    client.subscribeCatchUp((w) => pulled.push(w.map((x) => x.thread_id)));
+    holdNextHistoryRead = true;
+    const late = client.catchUpPull();
+    await waitFor(() => releaseHeldHistoryRead !== null, "A's list answered");
+    const other = switchToOtherAccount();
+    await run(client.connectWithToken(other));
+    releaseHeldHistoryRead!();
+    await run(late);
+    expect(pulled).toEqual([]);
+    await run(client.catchUpPull());
+    expect(pulled).toEqual([['of-b']]);
+  });
 });
