@@ -109,6 +109,9 @@ const STEP_MS = 100;
 const IO_ROUNDS = 6;
 const DESK_ID = 'mac-1';
 const DESK_THREAD = 'mac-thread';
+/** A second desk of the account switch, which both accounts have, with a thread of the same id. */
+const SPARE_DESK_ID = 'pc-9';
+const SPARE_DESK_THREAD = 'pc-thread';
 /** How long a run may drive virtual time before it counts as stuck. */
 const RUN_BUDGET_MS = 15 * 60 * 1000;
 /** How long introspection stays down after the re-sign-in of the late-introspect run. */
@@ -827,11 +830,12 @@ async function tokenRenewal(world: World): Promise<SendFaultResult> {
 }
 
 /**
- * A signs out while messages are on their way and queued behind them, and B
- * signs in on the same device: a message of A taken by the gateway before
- * the sign-out stays A's, and nothing of A goes out with B's token or shows
- * in B's outbox. B has a desk of the same id with a thread of the same id,
- * so a message of A sent on B's session would land on B's desk.
+ * A signs out while messages are on their way, queued behind them in the
+ * screens' queues and scheduled for the background driver, and B signs in on
+ * the same device: a message of A taken by the gateway before the sign-out
+ * stays A's, and nothing of A goes out with B's token or shows in B's
+ * outbox. B has desks of the same ids with threads of the same ids, so a
+ * message of A sent on B's session would land on B's desk.
  */
 async function accountSwitch(world: World): Promise<SendFaultResult> {
   const { app, gw, rt, desk } = world;
@@ -844,6 +848,19 @@ async function accountSwitch(world: World): Promise<SendFaultResult> {
   aCloud.attach();
   aDesk.attach();
   await settled(app, aCloud.type('delivered before the switch').done, 'the first message');
+
+  // On a desk that answers 503 for now: the message fails and the user leaves it to the background driver.
+  const spare = desks.addDesk(USER_A, { id: SPARE_DESK_ID, name: 'Spare', platform: 'linux' });
+  spare.threads.set(SPARE_DESK_THREAD, { running: false });
+  for (let i = 0; i < 1000; i++) spare.behaviour.script.push({ status: 503, body: { error: 'unavailable' } });
+  recordThreadLaneMeta(SPARE_DESK_THREAD, { lane: 'desk', deskId: SPARE_DESK_ID }, app.clock.now());
+  const aSpare = openScreen(app, { threadId: SPARE_DESK_THREAD, deskId: SPARE_DESK_ID }, USER_A);
+  screens.push(aSpare);
+  aSpare.attach();
+  const toDriver = aSpare.type('retried by the background driver');
+  await settled(app, toDriver.done, 'the first send to the spare desk');
+  aSpare.leave();
+  await driveUntil(app, () => spare.behaviour.script.length < 1000 - 2, 'the driver to retry');
 
   // On the socket: a start the gateway carries out but whose answer is lost, and one queued behind it.
   rt.dropNextAnswers('turn/start', 1);
@@ -862,6 +879,8 @@ async function accountSwitch(world: World): Promise<SendFaultResult> {
   await signOut(world, world.a);
   const bDesk = desks.addDesk(USER_B, { id: DESK_ID, name: 'Studio B', platform: 'darwin' });
   bDesk.threads.set(DESK_THREAD, { running: false });
+  const bSpare = desks.addDesk(USER_B, { id: SPARE_DESK_ID, name: 'Spare B', platform: 'linux' });
+  bSpare.threads.set(SPARE_DESK_THREAD, { running: false });
   const b = await signInByCode(world, PHONE_B);
   const bCloudThread = await startCloudThread(world, 'a thread of B');
   const bCloud = openScreen(app, { threadId: bCloudThread, deskId: 'hq' }, b.userId);
@@ -877,11 +896,11 @@ async function accountSwitch(world: World): Promise<SendFaultResult> {
   const ofB = [bCloud, bOnDesk].flatMap((s) => s.typed);
   Object.assign(result.facts, {
     takenBeforeSignOut,
-    typedByA: aCloud.typed.length + aDesk.typed.length,
+    typedByA: aCloud.typed.length + aDesk.typed.length + aSpare.typed.length,
     deliveredOfB: ofB.filter((cid) => receptionsOf(gw, cid, USER_B) === 1).length,
     typedByB: ofB.length,
     seenInOtherOutbox: world.foreignSightings.size,
-    onDeskOfB: bDesk.messages.filter((m) => !ofB.includes(m.clientMsgId ?? '')).length,
+    onDesksOfB: [bDesk, bSpare].reduce((n, d) => n + d.messages.filter((m) => !ofB.includes(m.clientMsgId ?? '')).length, 0),
   });
   return result;
 }

@@ -89,13 +89,13 @@ it('keeps every message through a renewed token of the same account and sends th
 it('sends nothing of an account that signed out with the next account, and keeps it out of that account\'s outbox', async () => {
   const { tally, facts } = await run('account-switch');
   // A's first message, the one whose answer was lost and the one whose call hung at the gateway are A's;
-  // the three queued behind them left the device with A's sign-out.
-  expect(tally).toMatchObject({ sent: 8, delivered: 5, failed: 0, signedOut: 3, wrongAccount: 0 });
+  // the three queued behind them and the one left to the driver left the device with A's sign-out.
+  expect(tally).toMatchObject({ sent: 9, delivered: 5, failed: 0, signedOut: 4, wrongAccount: 0 });
   expect(facts.takenBeforeSignOut).toBe(2);
-  expect(facts.typedByA).toBe(6);
+  expect(facts.typedByA).toBe(7);
   expect(facts.deliveredOfB).toBe(facts.typedByB);
   expect(facts.seenInOtherOutbox).toBe(0);
-  expect(facts.onDeskOfB).toBe(0);
+  expect(facts.onDesksOfB).toBe(0);
 });
 
 it('keeps the outbox of a re-sign-in aside until late introspection confirms the same account, then delivers it', async () => {
