@@ -207,6 +207,18 @@ describe('sendThreadText', () => {
     expect(signal.isSessionRejected()).toBe(true);
   });
 
+  it('reports nothing of a remote-control 401 that comes back after the session changed', async () => {
+    route = (call) => {
+      if (pathOf(call) !== '/rt/desks/mac/control') return defaultRoute(call);
+      // The account signs out and another signs in while the send is answered.
+      token = 'tok-of-another-account';
+      return jsonResponse(401, { error: 'unauthorized', reason: 'control_error', phase: 'turn/start' });
+    };
+    const err = await path.sendThreadText({ threadId: 't5', deskId: 'mac', text: 'x', running: false }).catch((e: unknown) => e);
+    expect(err).toMatchObject({ status: 401 });
+    expect(signal.isSessionRejected()).toBe(false);
+  });
+
   it('fails with the desks list', async () => {
     route = (call) => (pathOf(call) === '/rt/desks' ? jsonResponse(503, {}) : defaultRoute(call));
     await expect(path.sendThreadText({ threadId: 't6', deskId: 'mac', text: 'x', running: false })).rejects.toThrow('desks list 503');
