@@ -8,6 +8,7 @@ import { e2eTest, expectEqual, testRoute, type E2eContext } from '../harness';
 // The web build keeps its key-value instance in localStorage under "<instance>\<key>".
 const KV = (key: string) => `kelpo.app.v1\\${key}`;
 const STORED_TOKEN_KEY = KV('vesk.session');
+const SIGNED_OUT_MARK_KEY = KV('vesk.session.tombstone.v1');
 const BOOT_TIMEOUT_MS = 30000;
 const POLL_MS = 250;
 
@@ -15,6 +16,16 @@ const row = (page: Page, id: string): Locator => page.getByTestId(`list-row-${id
 
 async function storedToken(page: Page): Promise<string> {
   return page.evaluate((key) => window.localStorage.getItem(key) ?? '', STORED_TOKEN_KEY);
+}
+
+/** Waits until the page has a stored token other than `other`; answers it. */
+async function newStoredToken(page: Page, other: string): Promise<string> {
+  for (let waited = 0; waited < BOOT_TIMEOUT_MS; waited += POLL_MS) {
+    const token = await storedToken(page);
+    if (token.length > 0 && token !== other) return token;
+    await page.waitForTimeout(POLL_MS);
+  }
+  throw new Error('no new stored token after signing in');
 }
 
 async function waitForList(page: Page): Promise<void> {
@@ -56,12 +67,7 @@ e2eTest('a reload keeps the sign-in and the pins', ['kelpo'], async (ctx) => {
   // Sign in: the demo's page signs the visitor in as a new account and opens the app.
   await page.goto('/demo/talk');
   await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  let token = '';
-  for (let waited = 0; waited < BOOT_TIMEOUT_MS && token.length === 0; waited += POLL_MS) {
-    token = await storedToken(page);
-    if (token.length === 0) await page.waitForTimeout(POLL_MS);
-  }
-  expectEqual(token.length > 0, true, 'a stored token after signing in');
+  const token = await newStoredToken(page, '');
   const me = await testRoute(gateway, '/__test/list/seed', { token, body: {} });
   expectEqual(me.status, 200, 'seeding the account’s history');
 
@@ -86,5 +92,18 @@ e2eTest('a reload keeps the sign-in and the pins', ['kelpo'], async (ctx) => {
   // The start after the reload syncs the pin to the account's prefs, with the same session.
   await expectServerPin(ctx, token, 'demo-done');
   await ctx.screenshot('pinned-after-reload');
+
+  // A sign-out leaves its mark and no token; the demo's page signs the next
+  // person in over it, and that sign-in too outlives a reload.
+  await page.evaluate(([tokenKey, markKey]) => {
+    window.localStorage.setItem(markKey, '1');
+    window.localStorage.removeItem(tokenKey);
+  }, [STORED_TOKEN_KEY, SIGNED_OUT_MARK_KEY] as const);
+  await page.goto('/demo/talk');
+  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  const next = await newStoredToken(page, token);
+  await page.reload();
+  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  expectEqual(await storedToken(page), next, 'the next person’s stored token after a reload');
   expectEqual(errors.join('\n'), '', 'page errors');
 });

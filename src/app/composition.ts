@@ -158,8 +158,9 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
     dropWebViewSession: () => dropWebViewSessionForLogout(),
   });
   add(installSessionTokenStore(tokenStore));
-  // The boot installs the secure store as the token's persistence (memory
-  // where there is none); the platform is asked only then.
+  // The boot installs the token's persistence: the secure store on a device
+  // (memory where it fails), the key-value store on the web; the platform is
+  // asked only then.
   let securePersistence: SecurePersistenceInstaller | null = null;
   add(
     installSecurePersistenceInstaller(() => {

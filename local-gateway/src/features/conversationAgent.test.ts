@@ -139,6 +139,8 @@ describe('the demo conversation', () => {
     const pages = await Promise.all([1, 2].map(() => fetch(`${demo.url}${DEMO_TALK_PATH}`).then(async (r) => ({ type: r.headers.get('content-type'), html: await r.text() }))));
     expect(pages[0].type).toMatch(/^text\/html/);
     expect(pages[0].html).toContain(`location.replace("/r2/${DEMO_CONVERSATION_THREAD_ID}")`);
+    // A sign-out's mark from an earlier visit would leave the new token unused.
+    expect(pages[0].html).toContain('localStorage.removeItem("kelpo.app.v1\\\\vesk.session.tombstone.v1")');
     const tokens = pages.map((p) => /setItem\("[^"]+", "([^"]+)"\)/.exec(p.html)?.[1] ?? '');
     expect(new Set(tokens).size).toBe(2);
     const users = tokens.map((t) => demo.app.auth.userOfToken(t));

@@ -182,6 +182,8 @@ export const DEMO_CONVERSATION_THREAD_ID = 'demo-talk';
 export const DEMO_TALK_PATH = '/demo/talk';
 // Where the web build keeps its session token: its key-value namespace, a backslash, the key.
 const WEB_SESSION_STORAGE_KEY = 'kelpo.app.v1\\vesk.session';
+// The mark a sign-out leaves beside it: while it stands, a stored token counts as signed out.
+const WEB_SESSION_TOMBSTONE_STORAGE_KEY = 'kelpo.app.v1\\vesk.session.tombstone.v1';
 
 /**
  * The demo's conversation: every account gets a thread of the scripted agent
@@ -209,7 +211,7 @@ export function createConversationDemoFeature(): GatewayFeature {
       () => {
         people += 1;
         const token = app.auth.issueToken(`demo-person-${people}`);
-        const script = `localStorage.setItem(${JSON.stringify(WEB_SESSION_STORAGE_KEY)}, ${JSON.stringify(token)}); location.replace(${JSON.stringify(`/r2/${DEMO_CONVERSATION_THREAD_ID}`)});`;
+        const script = `localStorage.setItem(${JSON.stringify(WEB_SESSION_STORAGE_KEY)}, ${JSON.stringify(token)}); localStorage.removeItem(${JSON.stringify(WEB_SESSION_TOMBSTONE_STORAGE_KEY)}); location.replace(${JSON.stringify(`/r2/${DEMO_CONVERSATION_THREAD_ID}`)});`;
         return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: `<!doctype html><meta charset="utf-8"><script>${script}</script>` };
       },
       { auth: false },
