@@ -82,9 +82,9 @@ export interface SendTally {
   delivered: number;
   /** Messages not received that their account's outbox shows failed, with a retry. */
   failed: number;
-  /** Messages not received whose account signed out before they went: they left the device with the account's data. */
+  /** Messages not received and not shown done when their account signed out: they left the device with the account's data. */
   signedOut: number;
-  /** Messages not received, not shown failed, and whose account is still signed in. */
+  /** Messages not received, not shown failed, and not taken away by a sign-out. */
   lost: number;
   /** Receptions beyond the first, over all messages. */
   duplicates: number;
@@ -439,8 +439,8 @@ interface World {
   computer: Target;
   /** The account signed in now ("" while signed out). */
   current: string;
-  /** Accounts that signed out during the run. */
-  ended: Set<string>;
+  /** Unfinished messages of accounts that signed out, taken away with the account's data. */
+  withdrawn: Set<string>;
   /** Messages seen in the outbox while another account than the one that typed them was signed in. */
   foreignSightings: Set<string>;
 }
@@ -494,7 +494,7 @@ function tallyOf(run: SendFaultRun, world: World, screens: readonly Screen[]): S
         tally.delivered += 1;
         tally.duplicates += n - 1;
       } else if (world.current === s.account && s.stateOf(cid)?.state === SEND_STATE.failed) tally.failed += 1;
-      else if (world.ended.has(s.account)) tally.signedOut += 1;
+      else if (world.withdrawn.has(cid)) tally.signedOut += 1;
       else tally.lost += 1;
     }
   }
@@ -547,10 +547,21 @@ async function signInByCode(world: World, phone: string): Promise<Account> {
   return { phone, userId, accountUserId: authStateOf(gw.app).accounts.get(userId)?.accountUserId ?? '', token };
 }
 
-/** The sign-out sheet: the gateway revokes the session, then the device forgets it. */
-async function signOut(world: World, account: Account): Promise<void> {
+/**
+ * The sign-out sheet: the gateway revokes the session, then the device
+ * forgets it. The messages of the account's screens that the gateway has not
+ * received and that do not show as delivered or queued leave with it.
+ */
+async function signOut(world: World, account: Account, screens: readonly Screen[]): Promise<void> {
+  for (const s of screens) {
+    if (s.account !== account.userId) continue;
+    for (const cid of s.typed) {
+      const state = s.stateOf(cid)?.state;
+      const shownDone = state === SEND_STATE.delivered || state === SEND_STATE.queued;
+      if (!shownDone && receptionsOf(world.gw, cid, account.userId) === 0) world.withdrawn.add(cid);
+    }
+  }
   world.gw.app.auth.revokeToken(account.token);
-  world.ended.add(account.userId);
   world.current = '';
   await settled(world.app, world.app.session.store.clear(), 'the sign-out');
 }
@@ -580,7 +591,7 @@ async function startWorld(): Promise<World> {
     cloud: { threadId: '', deskId: 'hq' },
     computer: { threadId: DESK_THREAD, deskId: DESK_ID },
     current: '',
-    ended: new Set(),
+    withdrawn: new Set(),
     foreignSightings: new Set(),
   };
   world.a = await signInByCode(world, PHONE_A);
@@ -876,7 +887,7 @@ async function accountSwitch(world: World): Promise<SendFaultResult> {
 
   // A signs out; the screens end with the session. B signs in.
   for (const s of screens) s.leave();
-  await signOut(world, world.a);
+  await signOut(world, world.a, screens);
   const bDesk = desks.addDesk(USER_B, { id: DESK_ID, name: 'Studio B', platform: 'darwin' });
   bDesk.threads.set(DESK_THREAD, { running: false });
   const bSpare = desks.addDesk(USER_B, { id: SPARE_DESK_ID, name: 'Spare B', platform: 'linux' });
