@@ -53,14 +53,19 @@ export interface JsErrorProps {
 
 const BEARER_RE = /\b(Bearer)(\s+|%20|\+)[A-Za-z0-9._~+/=-]+/gi;
 const BASIC_RE = /\b(Basic)(\s+|%20|\+)[A-Za-z0-9._~+/=-]+/gi;
-const URL_USERINFO_RE = /(\b[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/\s:@]+:)[^/\s@]+@/g;
+const URL_USERINFO_RE = /(\b[A-Za-z][A-Za-z0-9+.-]{0,15}:\/\/[^/\s:@]{1,256}:)[^/\s@]{1,256}@/g;
 const BEARER_PROTOCOL_RE = /\b(bearer\.)[A-Za-z0-9_-]+/g;
 const QUERY_SECRET_RE = /([?&#](?:[A-Za-z_]*token|code|password|secret|sig|signature|key|p)=)(?!\[redacted\])[^&#\s"']+/gi;
 const FIELD_SECRET_RE = /\b((?:access_|refresh_|id_|session_|auth_)?token|password|secret|authorization)(["']?\s*[:=]\s*["']?)(?!Bearer\b|Basic\b|\[redacted\])([^\s&"',;)}\]]+)/gi;
 const JWT_RE = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}(?:\.[A-Za-z0-9_-]+)?/g;
-const OPAQUE_RE = new RegExp(`[A-Za-z0-9_-]{${TOKEN_LIKE_MIN_CHARS},}(?![A-Za-z0-9_-])(?!\\.(?:js|bundle|map|hbc)\\b)`, 'g');
+// Each shape is matched as one greedy run of its characters and judged in
+// code, so a long error text costs one pass, never a backtracking search.
+const OPAQUE_RE = new RegExp(`[A-Za-z0-9_-]{${TOKEN_LIKE_MIN_CHARS},}`, 'g');
 const BASE64_RE = /[A-Za-z0-9+/]+(?:={1,2}(?![A-Za-z0-9]))?/g;
-const DOTTED_RE = /[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+(?!\.?(?:js|bundle|map|hbc)\b)/g;
+const DOTTED_RE = /[A-Za-z0-9_.-]+/g;
+/** A script file's name goes on after a run like this: its hash is no token. */
+const SCRIPT_FILE_AFTER_RE = /^\.(?:js|bundle|map|hbc)\b/;
+const SCRIPT_FILE_END_RE = /\.(?:js|bundle|map|hbc)$/;
 
 /** A run of letters and digits that is likely a credential: both letters and digits in it. */
 function tokenLike(run: string): boolean {
@@ -75,8 +80,20 @@ function base64Like(run: string): boolean {
 
 /** A dotted run with at least two long token-like parts (a file name, a host or a version has fewer). */
 function dottedLike(run: string): boolean {
+  if (!run.includes('.') || SCRIPT_FILE_END_RE.test(run)) return false;
   return run.split('.').filter((part) => part.length >= DOTTED_PART_MIN_CHARS && tokenLike(part)).length >= 2;
 }
+
+/** The run redacted, with the dots that end or start it (a sentence's full stop) kept. */
+function dotsKept(run: string): string {
+  const lead = /^\.*/.exec(run)?.[0] ?? '';
+  const trail = /\.*$/.exec(run)?.[0] ?? '';
+  return `${lead}${REDACTED}${trail}`;
+}
+
+/** Whether the run is followed by a script file's extension. */
+const beforeScriptFile = (whole: string, offset: number, run: string): boolean =>
+  SCRIPT_FILE_AFTER_RE.test(whole.slice(offset + run.length, offset + run.length + 8));
 
 /** Standard base64 (with padding) of the text's UTF-8 bytes. */
 function base64Of(text: string): string {
@@ -119,9 +136,9 @@ export function redactSecrets(text: string, known: readonly string[] = []): stri
     .replace(JWT_RE, REDACTED)
     .replace(QUERY_SECRET_RE, (_m, head: string) => `${head}${REDACTED}`)
     .replace(FIELD_SECRET_RE, (_m, name: string, sep: string) => `${name}${sep}${REDACTED}`)
-    .replace(DOTTED_RE, (run: string) => (dottedLike(run) ? REDACTED : run))
+    .replace(DOTTED_RE, (run: string, offset: number, whole: string) => (dottedLike(run) && !beforeScriptFile(whole, offset, run) ? dotsKept(run) : run))
     .replace(BASE64_RE, (run: string) => (base64Like(run) ? REDACTED : run))
-    .replace(OPAQUE_RE, (run: string) => (tokenLike(run) ? REDACTED : run));
+    .replace(OPAQUE_RE, (run: string, offset: number, whole: string) => (tokenLike(run) && !beforeScriptFile(whole, offset, run) ? REDACTED : run));
 }
 
 const capped = (text: string, max: number): string => (text.length > max ? text.slice(0, max) : text);
