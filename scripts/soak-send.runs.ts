@@ -30,6 +30,7 @@ import { ALL_FEATURES } from '../local-gateway/src/features';
 import { authStateOf } from '../local-gateway/src/features/auth';
 import { deskStateOf, type SimDesk } from '../local-gateway/src/features/desks';
 import { rtControlOf, type RtControl } from '../local-gateway/src/features/rt';
+import { createSignOutClearing } from '../src/app/signOut';
 import { createAiConsentStore } from '../src/net/client/aiConsent';
 import { createModelCatalogStore, type ModelCatalogStore } from '../src/net/client/modelCatalog';
 import { createDataClient, type NetKelpoClient } from '../src/net/client/netKelpoClient';
@@ -236,12 +237,28 @@ async function startApp(gw: GatewayHandle, kv: KvStore, dbName: string, stored?:
       readThreadWire: (id) => threads.localThreadWire(id),
     },
   });
-  // The app's watch of the session token: when it becomes empty, establishes
-  // in flight are made stale and the data client closes.
+  // The app's watch of the session token: when it becomes empty, the app's
+  // sign-out steps run over what this process holds; it keeps none of the
+  // screens' caches, badges or hints the other steps clear.
+  const none = () => undefined;
+  const clearAfterSignOut = createSignOutClearing(
+    {
+      invalidateEstablish: () => auth.invalidateEstablish(),
+      closeDataClient: () => client.close(),
+      clearListCache: none,
+      clearThreadStore: none,
+      clearConvCache: none,
+      clearDrafts: none,
+      clearProfileOpenCache: none,
+      clearPlansOpenCache: none,
+      resetBadge: none,
+      clearAppleDisplayHint: none,
+      clearDesksCache: () => sendLane.clearDesksCache(),
+    },
+    () => undefined,
+  );
   const offSignOut = session.store.subscribe((token) => {
-    if (token) return;
-    auth.invalidateEstablish();
-    client.close();
+    if (!token) clearAfterSignOut();
   });
   return {
     clock,
