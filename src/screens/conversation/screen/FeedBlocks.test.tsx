@@ -2,11 +2,9 @@ import { fireEvent, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { conversationStateFromHistoryFrames } from '../data/fold';
 import type { ConvRow } from '../data/types';
-import { statusCabinModel } from '../rows/statusCabin';
-import { ct } from '../catalog';
 import { FeedTail, renderFeedItem, type FeedContext } from './FeedBlocks';
+import { feedContextOf } from './feedHarness.testing';
 import { feedbackRowIdsOf } from './feedModel';
 
 let env: UiTestEnv;
@@ -14,91 +12,6 @@ beforeEach(() => {
   env = installUiTestEnv('light');
 });
 afterEach(() => env.restore());
-
-const noop = () => undefined;
-
-function ctxOf(over: Partial<FeedContext> = {}): FeedContext {
-  const live = { ...conversationStateFromHistoryFrames([]), status: 'ready' as const };
-  return {
-    threadId: 't1',
-    live,
-    wakeGaveUp: false,
-    cacheAvailable: false,
-    remedy: null,
-    autoRetry: null,
-    onRemedyCta: noop,
-    retry: noop,
-    restoreFromCache: noop,
-    preparing: false,
-    wakeTry: 0,
-    firstUserText: '',
-    historyExpanded: true,
-    storeDegraded: false,
-    terminalFailed: null,
-    onTerminalRetry: noop,
-    olderMode: 'none' as FeedContext['olderMode'],
-    loadEarlier: noop,
-    loadMore: noop,
-    onPickEmptyChip: noop,
-    detailsOpened: false,
-    holvinDetailChannel: false,
-    butlerConvShell: false,
-    kelpoSemanticCards: false,
-    latestReplyRowId: null,
-    latestReplyCurrent: false,
-    highlightKey: null,
-    journeyUrls: new Map(),
-    openActions: noop,
-    onOpenLink: noop,
-    cabin: statusCabinModel({
-      offline: false,
-      preparing: false,
-      done: true,
-      running: false,
-      workMode: 'idle',
-      statusResolved: { kind: 'idle' },
-      statusKey: '',
-      workingAction: '',
-      focus: { narration: '', command: '', timer: '' },
-      nowMs: 0,
-      agentsRunning: 0,
-      visibleTasks: [],
-      barLabel: '',
-      turnElapsedLabel: '',
-      sessionElapsedLabel: '',
-      goalLabel: '',
-      stepTotal: 0,
-      t: ct,
-    } as unknown as Parameters<typeof statusCabinModel>[0]),
-    streamDead: false,
-    offline: false,
-    stripTopPad: 0,
-    latestReply: null,
-    dash: null,
-    brief: { kind: 'none', note: '' },
-    onAskWhy: noop,
-    sending: false,
-    feedbackRowIds: new Set(),
-    running: false,
-    askMarks: { sent: false, sendFailed: false, sendFailReason: '', healing: false, rebindFailed: false, rebindDetail: '', healedNotice: false },
-    canAnswer: true,
-    onAnswer: noop,
-    onAskRebindRetry: noop,
-    approvalMarks: { sent: false, sendFailed: false, submitting: false, healing: false, rebindFailed: false, rebindDetail: '', canDecide: true, healedNotice: false },
-    onDecide: noop,
-    onApprovalRebindRetry: noop,
-    pendingRows: [],
-    onRetryPending: noop,
-    onDiscardPending: noop,
-    onRemedyRoute: noop,
-    plainWait: null,
-    thinking: null,
-    checkpoint: null,
-    onCheckpointSend: noop,
-    tailSkeleton: false,
-    ...over,
-  };
-}
 
 const agent = (id: string, text: string): ConvRow => ({ id, kind: 'agent', text, turnEpoch: 0 });
 const user = (id: string, text: string): ConvRow => ({ id, kind: 'user', text }) as ConvRow;
@@ -116,24 +29,24 @@ describe('the rating bar', () => {
     ['not under a warning the app wrote', true, rows[4], false],
     ['never outside the butler shell', false, rows[2], false],
   ])('%s', (_name, butlerConvShell, row, shown) => {
-    const ctx = ctxOf({ butlerConvShell, feedbackRowIds: feedbackRowIdsOf(rows, false) });
+    const ctx = feedContextOf({ butlerConvShell, feedbackRowIds: feedbackRowIdsOf(rows, false) });
     const view = render(rowItem(row, ctx));
     expect(view.queryByTestId('msg-feedback') !== null).toBe(shown);
   });
 
   it('sits under the delivery card of the newest reply once the turn has ended', () => {
     const reply = { id: 'a2', text: 'Here is the plan' };
-    const done = render(<FeedTail ctx={ctxOf({ butlerConvShell: true, latestReply: reply, latestReplyCurrent: true })} />);
+    const done = render(<FeedTail ctx={feedContextOf({ butlerConvShell: true, latestReply: reply, latestReplyCurrent: true })} />);
     expect(done.queryByTestId('msg-feedback')).not.toBeNull();
-    const running = render(<FeedTail ctx={ctxOf({ butlerConvShell: true, latestReply: reply, latestReplyCurrent: true, running: true })} />);
+    const running = render(<FeedTail ctx={feedContextOf({ butlerConvShell: true, latestReply: reply, latestReplyCurrent: true, running: true })} />);
     expect(running.queryByTestId('msg-feedback')).toBeNull();
   });
 });
 
 describe('the run cards of the tail', () => {
   it('draws the dash only when the screen hands one', () => {
-    expect(render(<FeedTail ctx={ctxOf()} />).queryByTestId('kconv-autopilot')).toBeNull();
-    const view = render(<FeedTail ctx={ctxOf({ dash: { stage: { current: 2, total: 4 }, etaMin: 6 } })} />);
+    expect(render(<FeedTail ctx={feedContextOf()} />).queryByTestId('kconv-autopilot')).toBeNull();
+    const view = render(<FeedTail ctx={feedContextOf({ dash: { stage: { current: 2, total: 4 }, etaMin: 6 } })} />);
     expect(view.getByTestId('kconv-autopilot')).toBeTruthy();
     expect(view.getByTestId('kconv-ap-eta').props.children).toEqual(expect.stringContaining('6'));
   });
@@ -141,12 +54,12 @@ describe('the run cards of the tail', () => {
   it('frames a stalled run in the stuck brief and offers the question, disabled while a send runs', () => {
     const onAskWhy = jest.fn();
     const brief = { kind: 'stalled' as const, minAgo: 12, note: '' };
-    const view = render(<FeedTail ctx={ctxOf({ brief, onAskWhy, sending: false })} />);
+    const view = render(<FeedTail ctx={feedContextOf({ brief, onAskWhy, sending: false })} />);
     fireEvent.press(view.getByTestId('km-detail-ask-why'));
     expect(onAskWhy).toHaveBeenCalledTimes(1);
-    view.rerender(<FeedTail ctx={ctxOf({ brief, onAskWhy, sending: true })} />);
+    view.rerender(<FeedTail ctx={feedContextOf({ brief, onAskWhy, sending: true })} />);
     fireEvent.press(view.getByTestId('km-detail-ask-why'));
     expect(onAskWhy).toHaveBeenCalledTimes(1);
-    expect(render(<FeedTail ctx={ctxOf()} />).queryByTestId('km-detail-stuck')).toBeNull();
+    expect(render(<FeedTail ctx={feedContextOf()} />).queryByTestId('km-detail-stuck')).toBeNull();
   });
 });

@@ -9,103 +9,16 @@ import { RemoteControlSendError } from '../../../net/desks/remoteControl';
 import { HttpStatusError, RequestFailure } from '../../../net/status/failure';
 import { SEND_STATE, type PendingSend } from '../../../storage/pendingSends';
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { conversationStateFromHistoryFrames } from '../data/fold';
 import { rowsT } from '../rows/rowTexts';
-import { statusCabinModel } from '../rows/statusCabin';
-import { ct } from '../catalog';
 import { planDetachedRetry, planSendFailureRetry, sendFailReasonKey, sendFailureKindOf } from '../send/failurePlan';
-import { FeedTail, type FeedContext } from './FeedBlocks';
+import { FeedTail } from './FeedBlocks';
+import { feedContextOf } from './feedHarness.testing';
 
 let env: UiTestEnv;
 beforeEach(() => {
   env = installUiTestEnv('light');
 });
 afterEach(() => env.restore());
-
-const noop = () => undefined;
-
-function ctxOf(over: Partial<FeedContext>): FeedContext {
-  const live = { ...conversationStateFromHistoryFrames([]), status: 'ready' as const };
-  return {
-    threadId: 't1',
-    live,
-    wakeGaveUp: false,
-    cacheAvailable: false,
-    remedy: null,
-    autoRetry: null,
-    onRemedyCta: noop,
-    retry: noop,
-    restoreFromCache: noop,
-    preparing: false,
-    wakeTry: 0,
-    firstUserText: '',
-    historyExpanded: true,
-    storeDegraded: false,
-    terminalFailed: null,
-    onTerminalRetry: noop,
-    olderMode: 'none' as FeedContext['olderMode'],
-    loadEarlier: noop,
-    loadMore: noop,
-    onPickEmptyChip: noop,
-    detailsOpened: false,
-    holvinDetailChannel: false,
-    butlerConvShell: false,
-    kelpoSemanticCards: false,
-    latestReplyRowId: null,
-    latestReplyCurrent: false,
-    highlightKey: null,
-    journeyUrls: new Map(),
-    openActions: noop,
-    onOpenLink: noop,
-    cabin: statusCabinModel({
-      offline: false,
-      preparing: false,
-      done: true,
-      running: false,
-      workMode: 'idle',
-      statusResolved: { kind: 'idle' },
-      statusKey: '',
-      workingAction: '',
-      focus: { narration: '', command: '', timer: '' },
-      nowMs: 0,
-      agentsRunning: 0,
-      visibleTasks: [],
-      barLabel: '',
-      turnElapsedLabel: '',
-      sessionElapsedLabel: '',
-      goalLabel: '',
-      stepTotal: 0,
-      t: ct,
-    } as unknown as Parameters<typeof statusCabinModel>[0]),
-    streamDead: false,
-    offline: false,
-    stripTopPad: 0,
-    latestReply: null,
-    dash: null,
-    brief: { kind: 'none', note: '' },
-    onAskWhy: noop,
-    sending: false,
-    feedbackRowIds: new Set(),
-    running: false,
-    askMarks: { sent: false, sendFailed: false, sendFailReason: '', healing: false, rebindFailed: false, rebindDetail: '', healedNotice: false },
-    canAnswer: true,
-    onAnswer: noop,
-    onAskRebindRetry: noop,
-    approvalMarks: { sent: false, sendFailed: false, submitting: false, healing: false, rebindFailed: false, rebindDetail: '', canDecide: true, healedNotice: false },
-    onDecide: noop,
-    onApprovalRebindRetry: noop,
-    pendingRows: [],
-    onRetryPending: noop,
-    onDiscardPending: noop,
-    onRemedyRoute: noop,
-    plainWait: null,
-    thinking: null,
-    checkpoint: null,
-    onCheckpointSend: noop,
-    tailSkeleton: false,
-    ...over,
-  };
-}
 
 /** The message as the sender leaves it after the lane threw `error`. */
 function failedBy(error: unknown): PendingSend {
@@ -117,7 +30,7 @@ function drawFailed(pending: PendingSend) {
   const routes: string[] = [];
   const row = { pending, queued: false, busy: false, queuePos: 0, recallable: false, stoppable: false, discardable: false };
   const view = render(
-    <FeedTail ctx={ctxOf({ pendingRows: [row], onRetryPending: (cid) => retried.push(cid), onRemedyRoute: (route) => routes.push(route) })} />,
+    <FeedTail ctx={feedContextOf({ pendingRows: [row], onRetryPending: (cid) => retried.push(cid), onRemedyRoute: (route) => routes.push(route) })} />,
   );
   return { view, retried, routes };
 }
