@@ -6,13 +6,10 @@
 import { accountFeature, accountStateOf } from '../../local-gateway/src/features/account';
 import { authFeature } from '../../local-gateway/src/features/auth';
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../../local-gateway/src/server';
-import { createScriptableAppState } from '../platform/appState';
-import { installPlatformName } from '../platform/deviceInfo';
 import { createScriptableHandlerSurface, type ScriptableHandlerSurface } from '../platform/errorHandlerPort';
 import { createMemoryKvStore } from '../platform/kv';
-import { createScriptableSecureStore, installSecureStoreLoader, type ScriptableSecureStore } from '../platform/secureStore';
+import { createScriptableSecureStore, type ScriptableSecureStore } from '../platform/secureStore';
 import type { TextDefaults } from '../platform/textDefaults';
-import { createAuthCalls, installAuthCalls } from '../session/auth';
 import { installSecureSessionPersistence } from '../session/boot';
 import { HELD_VERIFICATIONS_KV_KEY, heldStorePurchases, subscribeHeldPurchaseOutcomes, type HeldPurchaseReport } from '../session/purchases';
 import { clearSessionToken, persistSessionToken, readSessionToken } from '../session/token';
@@ -23,25 +20,13 @@ import { tl } from '../screens/list/model/listText';
 import { createStoreHealth } from '../storage/table/health';
 import { localThreadWires, recordThreadSnapshot } from '../storage/threadsTable';
 import { trackedEvents } from '../telemetry/track';
-import { createManualClock } from '../testing/manualClock';
-import { FakeSyncSocket } from '../testing/fakeSyncSocket';
-import { createThemeStore, installThemeStore, setFollowSystemFont } from '../ui/theme/store';
-import type { WebSocketCtor } from '../platform/websocket';
-import { installAppServices, installShellServices } from './composition';
+import { installCompositionRun, stopCompositionRun, untilBooted } from '../testing/compositionRun';
+import { createThemeStore, setFollowSystemFont } from '../ui/theme/store';
 import { PENDING_CRASH_KEY } from './jsErrorReporter';
-import type { NavigationRefLike } from './navigation';
 import { shellSession } from './shellSession';
 import { clearAccountStateAfterSignOut } from './signOut';
 
 const NOW = 1_700_000_000_000;
-
-const idleNavigation: NavigationRefLike = {
-  isReady: () => false,
-  getCurrentRoute: () => undefined,
-  navigate: () => undefined,
-  canGoBack: () => false,
-  dispatch: () => undefined,
-};
 
 let gw: GatewayHandle;
 let kv: ReturnType<typeof createMemoryKvStore>;
@@ -56,34 +41,27 @@ interface Started {
 
 /** One run of the app over the device's storage: new instances, the same key-value store, secure store and database. */
 function start(): Started {
-  const clock = createManualClock(NOW);
   const platformHandler = jest.fn();
   const surface = createScriptableHandlerSurface(platformHandler);
   const textDefaults: TextDefaults[] = [];
   const themeKv = createMemoryKvStore();
-  running = [
-    installPlatformName('ios'),
-    installSecureStoreLoader(() => secure),
-    installThemeStore(createThemeStore({ kv: { get: (k) => themeKv.getString(k), set: (k, v) => themeKv.set(k, v), delete: (k) => themeKv.delete(k) } })),
-    installAppServices({ kv, clock, webSocket: FakeSyncSocket as unknown as WebSocketCtor, gatewayOrigin: gw.url }),
-    installAuthCalls(createAuthCalls({ origin: gw.url, clock })),
-    installShellServices({
-      clock,
-      navigation: idleNavigation,
-      textDefaults: (d) => {
-        textDefaults.push(d);
-        return true;
-      },
-      errorHandler: () => surface,
-      appState: () => createScriptableAppState(),
-    }),
-  ];
+  running = installCompositionRun({
+    nowMs: NOW,
+    kv,
+    secure,
+    gatewayOrigin: gw.url,
+    themeStore: createThemeStore({ kv: { get: (k) => themeKv.getString(k), set: (k, v) => themeKv.set(k, v), delete: (k) => themeKv.delete(k) } }),
+    textDefaults: (d) => {
+      textDefaults.push(d);
+      return true;
+    },
+    errorHandler: surface,
+  });
   return { surface, platformHandler, textDefaults };
 }
 
 function stop(): void {
-  for (const off of running.splice(0).reverse()) off();
-  FakeSyncSocket.reset();
+  stopCompositionRun(running);
 }
 
 const jsErrors = () => trackedEvents().filter((e) => e.name === 'js_error').map((e) => e.props);
@@ -171,11 +149,6 @@ describe('the session boot of the composition root', () => {
     recordThreadSnapshot([{ id: 't1', title: 'kept thread', activeAtMs: NOW }], NOW);
     expect(localThreadWires().map((w) => w.id)).toEqual(['t1']);
     stop();
-  }
-
-  async function untilBooted(): Promise<void> {
-    for (let i = 0; i < 200 && !shellSession().snapshot().booted; i += 1) await new Promise((r) => setImmediate(r));
-    expect(shellSession().snapshot().booted).toBe(true);
   }
 
   it('restores the stored token before the gate opens, so the tables keep the account’s rows', async () => {

@@ -3,22 +3,14 @@
 // the account's saved drafts still name and sweeps the stale ones.
 import { authFeature } from '../../local-gateway/src/features/auth';
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../../local-gateway/src/server';
-import { createScriptableAppState } from '../platform/appState';
-import { installPlatformName } from '../platform/deviceInfo';
-import { createScriptableHandlerSurface } from '../platform/errorHandlerPort';
 import { createMemoryKvStore } from '../platform/kv';
 import { createMemoryLocalFiles, installLocalFiles } from '../platform/localFiles';
-import { createScriptableSecureStore, installSecureStoreLoader, type ScriptableSecureStore } from '../platform/secureStore';
-import type { WebSocketCtor } from '../platform/websocket';
+import { createScriptableSecureStore, type ScriptableSecureStore } from '../platform/secureStore';
 import { PRIVATE_COPY_SWEEP_AGE_MS } from '../screens/conversation/attachments/privateCopies';
-import { createAuthCalls, installAuthCalls } from '../session/auth';
 import { installSecureSessionPersistence } from '../session/boot';
 import { clearSessionToken, persistSessionToken } from '../session/token';
 import { readDraftEntry, saveDraft } from '../storage/drafts';
-import { FakeSyncSocket } from '../testing/fakeSyncSocket';
-import { createManualClock } from '../testing/manualClock';
-import { installAppServices, installShellServices } from './composition';
-import type { NavigationRefLike } from './navigation';
+import { installCompositionRun, stopCompositionRun, untilBooted } from '../testing/compositionRun';
 import { shellSession } from './shellSession';
 
 const NOW = 1_700_000_000_000;
@@ -26,14 +18,6 @@ const OLD_MS = NOW - PRIVATE_COPY_SWEEP_AGE_MS - 1;
 const KEPT = 'file:///cache/rc-paste-1-kept.png';
 const STALE = 'file:///cache/rc-paste-2-stale.png';
 const FRESH = 'file:///cache/rc-paste-3-fresh.png';
-
-const idleNavigation: NavigationRefLike = {
-  isReady: () => false,
-  getCurrentRoute: () => undefined,
-  navigate: () => undefined,
-  canGoBack: () => false,
-  dispatch: () => undefined,
-};
 
 let gw: GatewayHandle;
 let kv: ReturnType<typeof createMemoryKvStore>;
@@ -44,30 +28,11 @@ let running: (() => void)[] = [];
 
 /** One run of the app over the device's storage: new instances, the same key-value store, secure store and cache. */
 function start(): void {
-  const clock = createManualClock(NOW);
-  running = [
-    installPlatformName('ios'),
-    installSecureStoreLoader(() => secure),
-    installAppServices({ kv, clock, webSocket: FakeSyncSocket as unknown as WebSocketCtor, gatewayOrigin: gw.url }),
-    installAuthCalls(createAuthCalls({ origin: gw.url, clock })),
-    installShellServices({
-      clock,
-      navigation: idleNavigation,
-      textDefaults: () => true,
-      errorHandler: () => createScriptableHandlerSurface(() => undefined),
-      appState: () => createScriptableAppState(),
-    }),
-  ];
+  running = installCompositionRun({ nowMs: NOW, kv, secure, gatewayOrigin: gw.url });
 }
 
 function stop(): void {
-  for (const off of running.splice(0).reverse()) off();
-  FakeSyncSocket.reset();
-}
-
-async function untilBooted(): Promise<void> {
-  for (let i = 0; i < 200 && !shellSession().snapshot().booted; i += 1) await new Promise((r) => setImmediate(r));
-  expect(shellSession().snapshot().booted).toBe(true);
+  stopCompositionRun(running);
 }
 
 const cached = () => [...files.files.keys()].sort();
