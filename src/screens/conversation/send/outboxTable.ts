@@ -15,7 +15,7 @@
 import { appAccountFence, type AccountFence } from '../../../storage/fence';
 import { SEND_STATE, type PendingImage, type PendingSend, type SendState } from '../../../storage/pendingSends';
 import { openTable } from '../../../storage/table/engine';
-import type { LocalTable, StoreHealth, TableDriver } from '../../../storage/table/types';
+import type { LocalTable, Row, StoreHealth, TableDriver, TableSpec } from '../../../storage/table/types';
 import type { FailureKind } from '../../../storage/types';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { appInstance } from '../../../util/appInstance';
@@ -210,8 +210,14 @@ const idsOf = (rows: readonly { id: string }[]): Set<string> => new Set(rows.map
 export function createOutboxTable(options: OutboxTableOptions = {}): OutboxTable {
   const fence = options.fence ?? appAccountFence;
   const clock = options.clock ?? systemClock;
-  let table: LocalTable<OutboxRow> | null = null;
-  let asideTable: LocalTable<OutboxAsideRow> | null = null;
+  // A table of the outbox, opened on its first use and then kept.
+  const openedOnFirstUse = <R extends Row>(spec: Omit<TableSpec<R>, 'driver'>): (() => LocalTable<R>) => {
+    let table: LocalTable<R> | null = null;
+    return () => {
+      table ??= openTable<R>({ ...spec, driver: options.driver }, { nowMs: () => clock.now() });
+      return table;
+    };
+  };
   // Per thread, the rows kept aside that the outbox holds in memory (handed
   // out by a load, or evicted from the outbox table by this process): a save
   // of the thread accounts for them. Rows it never saw stay where they are.
@@ -227,25 +233,16 @@ export function createOutboxTable(options: OutboxTableOptions = {}): OutboxTable
     return ids;
   };
 
-  const aside = (): LocalTable<OutboxAsideRow> => {
-    if (!asideTable) {
-      // Its rows carry their own fence, so the table itself is never reset.
-      asideTable = openTable<OutboxAsideRow>(
-        {
-          name: OUTBOX_ASIDE_TABLE_NAME,
-          version: OUTBOX_ASIDE_TABLE_VERSION,
-          maxRows: MAX_OUTBOX_ASIDE_ROWS,
-          maxBytes: MAX_OUTBOX_ASIDE_BYTES,
-          rank: (r) => r.savedAtMs,
-          valid: isOutboxAsideRow,
-          columns: { index: { threadId: (r) => r.threadId } },
-          driver: options.driver,
-        },
-        { nowMs: () => clock.now() },
-      );
-    }
-    return asideTable;
-  };
+  // Its rows carry their own fence, so the table itself is never reset.
+  const aside = openedOnFirstUse<OutboxAsideRow>({
+    name: OUTBOX_ASIDE_TABLE_NAME,
+    version: OUTBOX_ASIDE_TABLE_VERSION,
+    maxRows: MAX_OUTBOX_ASIDE_ROWS,
+    maxBytes: MAX_OUTBOX_ASIDE_BYTES,
+    rank: (r) => r.savedAtMs,
+    valid: isOutboxAsideRow,
+    columns: { index: { threadId: (r) => r.threadId } },
+  });
 
   const keepAside = (rows: readonly OutboxRow[], rowFence: string): void => {
     if (rows.length === 0) return;
@@ -263,26 +260,17 @@ export function createOutboxTable(options: OutboxTableOptions = {}): OutboxTable
   };
 
   // Opened on the first save, load or health query, then kept.
-  const rows = (): LocalTable<OutboxRow> => {
-    if (!table) {
-      table = openTable<OutboxRow>(
-        {
-          name: OUTBOX_TABLE_NAME,
-          version: OUTBOX_TABLE_VERSION,
-          maxRows: MAX_OUTBOX_ROWS,
-          maxBytes: MAX_OUTBOX_BYTES,
-          rank: (r) => r.savedAtMs,
-          valid: isOutboxRow,
-          fenceOf: () => fence.current(),
-          fenceAliasesOf: () => fence.aliases(),
-          beforeFenceReset,
-          driver: options.driver,
-        },
-        { nowMs: () => clock.now() },
-      );
-    }
-    return table;
-  };
+  const rows = openedOnFirstUse<OutboxRow>({
+    name: OUTBOX_TABLE_NAME,
+    version: OUTBOX_TABLE_VERSION,
+    maxRows: MAX_OUTBOX_ROWS,
+    maxBytes: MAX_OUTBOX_BYTES,
+    rank: (r) => r.savedAtMs,
+    valid: isOutboxRow,
+    fenceOf: () => fence.current(),
+    fenceAliasesOf: () => fence.aliases(),
+    beforeFenceReset,
+  });
 
   const settleOutboxAside = (): void => {
     const now = fence.current();
