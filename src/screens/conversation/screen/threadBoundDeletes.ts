@@ -6,7 +6,7 @@
 import { systemClock, type Clock } from '../../../platform/clock';
 import { captureSession, type SessionTicket } from '../../../storage/sessionTicket';
 import { removePending, type PendingSend } from '../../../storage/pendingSends';
-import { createDeferredDelete, type DeferredDeleteSnapshot } from '../rows/deferredDelete';
+import { createDeferredDelete, type DeferredDeleteController } from '../rows/deferredDelete';
 import type { Outbox } from '../send/outbox';
 import type { SendAttempt } from '../send/sendLedger';
 
@@ -51,15 +51,12 @@ export interface ThreadBoundDeletePorts {
   discardIn(threadId: string, cid: string): void;
 }
 
-export interface ThreadBoundDeletes {
-  snapshot(): DeferredDeleteSnapshot;
-  subscribe(listener: () => void): () => void;
-  request(cid: string): void;
-  undo(): void;
-  flushNow(nowMs?: number): void;
-  /** Commits what is still held (the screen goes away). */
-  close(): void;
-}
+/**
+ * The deferred deletes of the screen: those of the controller they wrap, which
+ * the screen closes when it goes away. No other commit can be handed in: each
+ * delete commits where its binding says.
+ */
+export type ThreadBoundDeletes = Omit<DeferredDeleteController, 'setCommit'>;
 
 export function createThreadBoundDeletes(ports: ThreadBoundDeletePorts): ThreadBoundDeletes {
   const ticket = ports.session ?? (() => captureSession());
