@@ -61,9 +61,11 @@ export type DeliveryPlan =
   | { kind: 'text'; working: string; fold: { long: boolean; summary: string } | null; lead: string; rest: string; useLead: boolean };
 
 /** How a delivery is drawn; computed once per text. */
-export function deliveryPlan(text: string, flags: { butlerConvShell: boolean; holvinDetailChannel: boolean }): DeliveryPlan {
+export function deliveryPlan(text: string, flags: { butlerConvShell: boolean; holvinDetailChannel: boolean; structuredCards?: boolean }): DeliveryPlan {
   let working = text;
-  if (flags.butlerConvShell && mayContainStructuredCard(text)) {
+  // A brand that draws structured cards in agent text draws them in the
+  // finished reply too, so the newest reply's card can be answered.
+  if ((flags.butlerConvShell || flags.structuredCards === true) && mayContainStructuredCard(text)) {
     if (extractStructuredCard(text)) return { kind: 'card' };
     working = foldStructuredCardFragments(text);
   }
@@ -81,8 +83,11 @@ export interface DeliveryCardProps {
 
 export function DeliveryCard({ text, onLongPress, onOpenLink, cards }: DeliveryCardProps) {
   const s = useScaledStyles(stylesFor);
-  const { butlerConvShell, holvinDetailChannel } = useRowSettings();
-  const plan = useMemo(() => deliveryPlan(text, { butlerConvShell, holvinDetailChannel }), [text, butlerConvShell, holvinDetailChannel]);
+  const { butlerConvShell, holvinDetailChannel, structuredCards } = useRowSettings();
+  const plan = useMemo(
+    () => deliveryPlan(text, { butlerConvShell, holvinDetailChannel, structuredCards }),
+    [text, butlerConvShell, holvinDetailChannel, structuredCards],
+  );
   const [expanded, setExpanded] = useState(false);
 
   useEffect(() => {

@@ -3,7 +3,7 @@
 // status strip, and the tail with the ready body (the latest reply, the open
 // question and approval, the user's messages on their way, the waiting and
 // thinking views and the checkpoint card).
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FailureFacts, Remedy, RemedyRoute } from '../../../net/status/failure';
@@ -12,13 +12,14 @@ import { useResolvedScheme } from '../../../ui/theme/hooks';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { convSize, getConv } from '../../../ui/tokens/conv';
 import { ct } from '../catalog';
+import { answerableMessageId } from '../cards/answerLedger';
 import { ApprovalCard } from '../cards/ApprovalCard';
 import { CheckpointCard } from '../cards/CheckpointCard';
 import { RenderGuard } from '../cards/RenderGuard';
 import { UserInputCard } from '../cards/UserInputCard';
 import type { ConvRow, ConversationState, PendingApproval, PendingAsk } from '../data/types';
 import type { OpenLink } from '../markdown/ConvRenderer';
-import { AgentLead } from '../rows/AgentLead';
+import { AgentLead, type RowCardContext } from '../rows/AgentLead';
 import { ConversationRowView } from '../rows/ConversationRowView';
 import { DeliveryCard } from '../rows/DeliveryCard';
 import { AutopilotDash, type AutopilotDashProps } from '../extras/AutopilotDash';
@@ -233,9 +234,22 @@ export function FeedStrip({ ctx }: { ctx: FeedContext }) {
   );
 }
 
+/**
+ * What the structured cards of an agent message need to be answered: the
+ * open thread, and whether this is the one message whose cards may still be
+ * answered (the newest agent message, no user message after it). The
+ * answer goes through the screen's registered structured card sender.
+ */
+function useMessageCards(ctx: FeedContext, messageId: string | null): RowCardContext | undefined {
+  const answerable = messageId !== null && answerableMessageId(ctx.live.rows) === messageId;
+  const threadId = ctx.threadId;
+  return useMemo(() => (messageId === null ? undefined : { threadId, messageId, answerable }), [threadId, messageId, answerable]);
+}
+
 function FeedRowView({ item, ctx }: { item: Extract<FeedItem, { t: 'row' }>; ctx: FeedContext }) {
   const c = getConv(useResolvedScheme());
   const entry = item.fr;
+  const cards = useMessageCards(ctx, entry.kind !== 'tool-group' && entry.row.kind === 'agent' ? entry.row.id : null);
   if (entry.kind === 'tool-group') {
     if (ctx.butlerConvShell) return null;
     if (ctx.holvinDetailChannel) return <HolvinToolFold group={entry} />;
@@ -255,6 +269,7 @@ function FeedRowView({ item, ctx }: { item: Extract<FeedItem, { t: 'row' }>; ctx
           onOpenLink={ctx.onOpenLink}
           journeyArtifactUrl={row.kind === 'user' ? (ctx.journeyUrls.get(row.id) ?? null) : undefined}
           historyArtifactStrips={row.kind === 'agent' && row.id !== ctx.latestReplyRowId}
+          cards={cards}
         />
       </Hidden>
     </RenderGuard>
@@ -277,13 +292,14 @@ function FeedRowView({ item, ctx }: { item: Extract<FeedItem, { t: 'row' }>; ctx
 }
 
 function LatestReply({ ctx, reply }: { ctx: FeedContext; reply: { id: string; text: string } }) {
+  const cards = useMessageCards(ctx, reply.id);
   const streamingLead = ctx.running || ctx.terminalFailed !== null;
   if (streamingLead) {
     return (
       <RenderGuard scope="conv.latestSay">
         <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, 'latest-say')}>
           <LongPressSurface testID="kconv-latest-say" onLongPress={() => ctx.openActions({ target: { side: 'agent', text: reply.text }, sourceId: 'latest-say' })}>
-            <AgentLead text={reply.text} streaming={ctx.running} onOpenLink={ctx.onOpenLink} />
+            <AgentLead text={reply.text} streaming={ctx.running} onOpenLink={ctx.onOpenLink} cards={cards} />
           </LongPressSurface>
         </Hidden>
       </RenderGuard>
@@ -292,7 +308,7 @@ function LatestReply({ ctx, reply }: { ctx: FeedContext; reply: { id: string; te
   return (
     <RenderGuard scope="conv.latestSay">
       <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, 'delivery')}>
-        <DeliveryCard text={reply.text} onOpenLink={ctx.onOpenLink} onLongPress={(target) => ctx.openActions({ target, sourceId: 'delivery' })} />
+        <DeliveryCard text={reply.text} onOpenLink={ctx.onOpenLink} onLongPress={(target) => ctx.openActions({ target, sourceId: 'delivery' })} cards={cards} />
       </Hidden>
       {ctx.butlerConvShell && feedbackTextRated(reply.text) ? <MessageFeedbackBar aiOutput={reply.text} /> : null}
     </RenderGuard>
