@@ -1,6 +1,6 @@
 // A small end-to-end harness: each test opens the web build of one brand,
 // served by the stand-in gateway, in headless Chromium through Playwright.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { fetchTestRoute, type GatewayHandle } from '../local-gateway/src/server';
 
 export const BRANDS = ['kelpo', 'dax', 'tavri', 'holvin'] as const;
@@ -60,4 +60,22 @@ export async function testRoute(
     body = text;
   }
   return { status: res.status, body };
+}
+
+/** Presses and holds on the element's centre long enough for a long press. */
+export async function pressAndHold(el: Locator): Promise<void> {
+  const box = await el.boundingBox();
+  if (!box) throw new Error('nothing to long-press');
+  const page = el.page();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+/** Long-presses the element once it is centred and at rest, so no floating bar covers it and no arriving row moves it mid-press. */
+export async function longPressAtRest(el: Locator): Promise<void> {
+  await el.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+  await el.page().waitForTimeout(400);
+  await pressAndHold(el);
 }

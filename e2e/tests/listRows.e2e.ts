@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual } from '../harness';
+import { e2eTest, expectContains, expectEqual, pressAndHold } from '../harness';
 
 /** Waits until the element stops moving (an overlay fading in), so the screenshot shows where it rests. */
 async function settled(el: Locator): Promise<void> {
@@ -27,17 +27,6 @@ async function scrollTo(page: Page, testID: string, offset = 0): Promise<void> {
     if (root && by) root.scrollBy({ top: by });
   }, offset);
   await page.waitForTimeout(150);
-}
-
-/** Presses and holds on the element long enough for a long press. */
-async function longPress(el: Locator): Promise<void> {
-  const box = await el.boundingBox();
-  if (!box) throw new Error('nothing to long-press');
-  const page = el.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
 }
 
 async function openGallery(page: Page, errors: string[]): Promise<void> {
@@ -81,7 +70,7 @@ e2eTest('the list rows, peek, rename sheet and search draw in both schemes', ['k
     if (scheme === 'light') await page.getByTestId('gallery-list-rename-offline').click();
     // A real long press on a row lifts it into the peek where it stood.
     await scrollTo(page, 'list-row-g-doneUnread', -320);
-    await longPress(page.getByTestId('list-row-g-doneUnread'));
+    await pressAndHold(page.getByTestId('list-row-g-doneUnread'));
     await page.getByTestId('km-peek').waitFor();
     await overlayShown(page.getByTestId('km-peek-actions'));
     expectContains((await page.getByTestId('km-peek-archive').innerText()).replace(/\s+/g, ' '), 'Swipe left, full', 'archive hint');

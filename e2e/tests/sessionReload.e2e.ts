@@ -1,5 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
-import { e2eTest, expectEqual, testRoute, type E2eContext } from '../harness';
+import type { Page } from 'playwright-core';
+import { e2eTest, expectEqual, longPressAtRest, testRoute, type E2eContext } from '../harness';
+import { listRow as row, seedHistory, waitForSeededList } from '../threadListPage';
 
 // The web build keeps its sign-in over a reload: a person signs in through
 // the demo's sign-in page (never by a token the test writes into the page),
@@ -11,8 +12,6 @@ const STORED_TOKEN_KEY = KV('vesk.session');
 const SIGNED_OUT_MARK_KEY = KV('vesk.session.tombstone.v1');
 const BOOT_TIMEOUT_MS = 30000;
 const POLL_MS = 250;
-
-const row = (page: Page, id: string): Locator => page.getByTestId(`list-row-${id}`);
 
 async function storedToken(page: Page): Promise<string> {
   return page.evaluate((key) => window.localStorage.getItem(key) ?? '', STORED_TOKEN_KEY);
@@ -26,25 +25,6 @@ async function newStoredToken(page: Page, other: string): Promise<string> {
     await page.waitForTimeout(POLL_MS);
   }
   throw new Error('no new stored token after signing in');
-}
-
-async function waitForList(page: Page): Promise<void> {
-  await page.getByTestId('km3-list-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  // The seeded threads are the signed-in account's own: a guest minted after
-  // a lost sign-in would show none of them.
-  await row(page, 'demo-running').waitFor({ timeout: BOOT_TIMEOUT_MS });
-}
-
-async function longPress(el: Locator): Promise<void> {
-  await el.evaluate((node) => node.scrollIntoView({ block: 'center' }));
-  await el.page().waitForTimeout(400);
-  const box = await el.boundingBox();
-  if (!box) throw new Error('nothing to long-press');
-  const page = el.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
 }
 
 /** Waits until the account's prefs on the gateway hold the thread's pin. */
@@ -68,16 +48,15 @@ e2eTest('a reload keeps the sign-in and the pins', ['kelpo'], async (ctx) => {
   await page.goto('/demo/talk');
   await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
   const token = await newStoredToken(page, '');
-  const me = await testRoute(gateway, '/__test/list/seed', { token, body: {} });
-  expectEqual(me.status, 200, 'seeding the account’s history');
+  await seedHistory(gateway, token);
 
   // Opening the list is a new page load already: the sign-in must hold.
   await page.goto('/list');
-  await waitForList(page);
+  await waitForSeededList(page);
   expectEqual(await storedToken(page), token, 'the stored token after opening the list');
 
   // Pin a thread.
-  await longPress(row(page, 'demo-done'));
+  await longPressAtRest(row(page, 'demo-done'));
   await page.getByTestId('km-peek-fav').click();
   await page.getByTestId('row-fav-demo-done').waitFor({ state: 'attached' });
   await ctx.screenshot('pinned-before-reload');
@@ -85,7 +64,7 @@ e2eTest('a reload keeps the sign-in and the pins', ['kelpo'], async (ctx) => {
   // Reload: the same account, its threads and its pin are there.
   await page.reload();
   await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await waitForList(page);
+  await waitForSeededList(page);
   await page.getByTestId('row-fav-demo-done').waitFor({ state: 'attached', timeout: BOOT_TIMEOUT_MS });
   expectEqual(await storedToken(page), token, 'the stored token after the reload');
   expectEqual(await page.getByTestId('placeholder-Login').count(), 0, 'sign-in screens drawn after the reload');

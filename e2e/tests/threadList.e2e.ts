@@ -1,5 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
+import type { Page } from 'playwright-core';
+import { e2eTest, expectContains, expectEqual, longPressAtRest, testRoute, type E2eContext } from '../harness';
+import { listRow as row, seedHistory, waitForSeededList } from '../threadListPage';
 
 // The thread list against the stand-in's seeded history: every state of a
 // thread, search, pins, archive with undo, rename, opening a thread, and the
@@ -25,32 +26,15 @@ async function seededRig(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: stri
   page.on('pageerror', (e) => errors.push(e.message));
   const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
   const token = (issued.body as { token: string }).token;
-  const seeded = await testRoute(gateway, '/__test/list/seed', { token, body: {} });
-  expectEqual(seeded.status, 200, 'seeding the history');
+  await seedHistory(gateway, token);
   await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
   if (scheme) await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
   return { page, token, errors };
 }
 
-const row = (page: Page, id: string): Locator => page.getByTestId(`list-row-${id}`);
-
 async function openList(page: Page): Promise<void> {
   await page.goto('/list');
-  await page.getByTestId('km3-list-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await row(page, 'demo-running').waitFor({ timeout: BOOT_TIMEOUT_MS });
-}
-
-async function longPress(el: Locator): Promise<void> {
-  // Centred and at rest first, so no floating bar covers it and no arriving row moves it mid-press.
-  await el.evaluate((node) => node.scrollIntoView({ block: 'center' }));
-  await el.page().waitForTimeout(400);
-  const box = await el.boundingBox();
-  if (!box) throw new Error('nothing to long-press');
-  const page = el.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  await waitForSeededList(page);
 }
 
 async function titleOf(page: Page, id: string): Promise<string> {
@@ -96,14 +80,14 @@ e2eTest('the thread list shows the seeded history, searches, pins, archives with
 
   // Pin from the peek: the pin shows on the row at once, stays over a reload,
   // and the sync of the next start carries it to the account's prefs.
-  await longPress(row(page, 'demo-done'));
+  await longPressAtRest(row(page, 'demo-done'));
   await page.getByTestId('km-peek-fav').click();
   await page.getByTestId('row-fav-demo-done').waitFor({ state: 'attached' });
   await openList(page);
   await page.getByTestId('row-fav-demo-done').waitFor({ state: 'attached' });
   await expectServerPin(ctx, token, 'demo-done', true);
   // Unpinning goes the same way.
-  await longPress(row(page, 'demo-done'));
+  await longPressAtRest(row(page, 'demo-done'));
   await page.getByTestId('km-peek-fav').click();
   await page.getByTestId('row-fav-demo-done').waitFor({ state: 'detached' });
   await openList(page);
@@ -112,7 +96,7 @@ e2eTest('the thread list shows the seeded history, searches, pins, archives with
   await expectServerPin(ctx, token, 'demo-done', false);
 
   // Archive with undo: the row leaves, the toast's undo brings it back.
-  await longPress(row(page, 'demo-failed'));
+  await longPressAtRest(row(page, 'demo-failed'));
   await page.getByTestId('km-peek-archive').click();
   await row(page, 'demo-failed').waitFor({ state: 'detached' });
   await page.getByTestId('km-undo-toast').waitFor();
@@ -121,7 +105,7 @@ e2eTest('the thread list shows the seeded history, searches, pins, archives with
   await page.getByTestId('km-undo-toast').waitFor({ state: 'detached' });
 
   // Rename: the new title shows on the row.
-  await longPress(row(page, 'demo-paused'));
+  await longPressAtRest(row(page, 'demo-paused'));
   await page.getByTestId('km-peek-rename').click();
   await page.getByTestId('km-rename-input').fill('Quarterly report for the board');
   await page.getByTestId('km-rename-save').click();
