@@ -27,6 +27,13 @@ describe('base catalog texts', () => {
     expect(glyphOf(base(tag, key))).toBe(glyphOf(BASE_EN[key]));
   });
 
+  it.each([
+    ['en', 'Reply, or hold to talk…'],
+    ['zh', '回一句，或按住说话…'],
+  ] as const)('%s: the placeholder screen note reads as given', (tag, text) => {
+    expect(base(tag, 'nav.placeholder')).toBe(text);
+  });
+
   it('keeps two spaces after the G of the Google button', () => {
     for (const tag of TAGS) expect(base(tag, 'auth.googlePrimary').startsWith('G  ')).toBe(true);
   });

@@ -120,7 +120,7 @@ export default {
   'list.level.refreshing': '正在重新整理…',
   'list.level.reconnecting': '正在重新連線…',
   'list.level.batchEdit': '已選取 {n} 項',
-  'nav.placeholder': '回覆，或按住說話…',
+  'nav.placeholder': '回一句，或按住說話…',
   'region.CN': '中國大陸',
   'region.US': '美國',
   'region.HK': '香港',

@@ -120,7 +120,7 @@ export default {
   'list.level.refreshing': '正在刷新…',
   'list.level.reconnecting': '正在重新连接…',
   'list.level.batchEdit': '已选择 {n} 项',
-  'nav.placeholder': '回复，或按住说话…',
+  'nav.placeholder': '回一句，或按住说话…',
   'region.CN': '中国',
   'region.US': '美国',
   'region.HK': '中国香港',

@@ -192,6 +192,24 @@ describe('given texts stand exactly as written', () => {
     expect(CONV_CATALOG.en[key as keyof typeof CONV_EN]).toBe(english);
   });
 
+  // Texts of the failure card, the undo bar, the queued and waking receipts, the
+  // attachment chip and the voice bubble, word for word as the screens show them.
+  it.each([
+    ['fail.cardTitle', "This conversation didn't load"],
+    ['fail.autoRetryStopped', 'Auto-retry stopped — you can retry manually'],
+    ['fail.kindTransient', 'Transient'],
+    ['fail.kindPrecondition', 'Precondition'],
+    ['fail.kindLimit', 'Limit reached'],
+    ['fail.kindForbidden', 'No access'],
+    ['conv.undo.deleted', 'Deleted'],
+    ['conn.queuedAuto', 'Queued · will send automatically'],
+    ['conv.sendWaking', 'Waking…'],
+    ['conv.attach.discard', 'Delete'],
+    ['conv.voiceTranscribing', 'Transcribing voice…'],
+  ])('%s reads %j in English, the screen texts of the rows', (key, english) => {
+    expect(CONV_CATALOG.en[key as keyof typeof CONV_EN]).toBe(english);
+  });
+
   it('keeps the Traditional Chinese words the quick chips and the recommended marker are known by', () => {
     const hant = CONV_CATALOG['zh-Hant'];
     expect(hant['conv.askRec']).toBe('建議');

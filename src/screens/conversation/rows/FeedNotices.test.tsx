@@ -8,7 +8,6 @@ import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/u
 import { createAnnouncer, installAnnouncer, type Announcer } from './announce';
 import { LocalStoreNotice, UndoBar, UnreadDivider, undoShareLeft } from './FeedNotices';
 import { createMotionKeeper, installMotionKeeper } from './motionLatch';
-import { rowsT } from './rowTexts';
 import { useDeferredDelete } from './useDeferredDelete';
 
 let env: UiTestEnv;
@@ -33,10 +32,10 @@ describe('the undo bar', () => {
     render(<UndoBar atMs={Date.now()} onUndo={() => undone.push(1)} />);
     const bar = screen.getByTestId('kconv-undo-bar');
     expect(bar.props.accessibilityLiveRegion).toBe('polite');
-    expect(bar).toHaveTextContent(`${rowsT('conv.undo.deleted')}${rowsT('conv.undo.action')}`);
-    expect(announcer.last('conv.undo')).toBe(`${rowsT('conv.undo.deleted')} ${rowsT('conv.undo.action')}`);
+    expect(bar).toHaveTextContent('DeletedUndo');
+    expect(announcer.last('conv.undo')).toBe('Deleted Undo');
     const button = screen.getByTestId('kconv-undo-btn');
-    expect(button.props.accessibilityLabel).toBe(rowsT('conv.undo.action'));
+    expect(button.props.accessibilityLabel).toBe('Undo');
     expect(button.props.hitSlop).toEqual({ top: 12, bottom: 12, left: 16, right: 16 });
     fireEvent.press(button);
     expect(undone).toEqual([1]);

@@ -6,7 +6,6 @@ import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit'
 import type { MessageTarget } from './messageTarget';
 import { ACCESS_REFUSED_SEND_REASON } from './pendingSend';
 import { PendingSendRow, type PendingSendRowProps } from './PendingSendRow';
-import { rowsT } from './rowTexts';
 import { VoiceTypewriterRow } from './VoiceTypewriterRow';
 
 let env: UiTestEnv;
@@ -25,14 +24,14 @@ function draw(props: Partial<PendingSendRowProps> & { pending: PendingSend }) {
 describe('a pending send', () => {
   it('shows a server-queued send as "Queued" whatever the screen says', () => {
     draw({ pending: send({ state: 'queued' }), queued: true, busy: true, queuePos: 3 });
-    expect(screen.getByTestId('km-receipt-queued')).toHaveTextContent(rowsT('conn.queuedTag'));
+    expect(screen.getByTestId('km-receipt-queued')).toHaveTextContent('Queued');
   });
 
   it('dims a failed send while the screen cannot send, with no failure line and no tap', () => {
     const retried: number[] = [];
     draw({ pending: send({ state: 'failed', failKind: 'transient' }), queued: true, onRetry: () => retried.push(1) });
     expect(screen.queryByTestId('km-receipt-failed')).toBeNull();
-    expect(screen.getByTestId('km-receipt-queued')).toHaveTextContent(rowsT('conn.queuedAuto'));
+    expect(screen.getByTestId('km-receipt-queued')).toHaveTextContent('Queued · will send automatically');
     const bubble = screen.getByTestId('km-bubble');
     expect(bubble.props.onPress).toBeUndefined();
     expect(bubble.props.accessibilityRole).toBeUndefined();
@@ -45,9 +44,9 @@ describe('a pending send', () => {
   });
 
   it.each([
-    [{ queuePos: 2, recallable: true }, rowsT('send.queuedNthRecallable', { n: 2 })],
-    [{ queuePos: 2 }, rowsT('send.queuedNth', { n: 2 })],
-    [{ queuePos: 0 }, rowsT('conn.queuedAuto')],
+    [{ queuePos: 2, recallable: true }, 'Queued · #2 · recallable'],
+    [{ queuePos: 2 }, 'Queued · #2'],
+    [{ queuePos: 0 }, 'Queued · will send automatically'],
   ])('with busy and %j reads its queue place', (over, text) => {
     draw({ pending: send(), busy: true, ...over });
     expect(screen.getByTestId('km-receipt-queued')).toHaveTextContent(text);
@@ -57,7 +56,7 @@ describe('a pending send', () => {
     const view = draw({ pending: send({ state: 'waking' }), queued: true });
     expect(screen.queryByTestId('km-receipt-waking')).toBeNull();
     view.rerender(<PendingSendRow pending={send({ state: 'waking' })} onRetry={() => {}} />);
-    expect(screen.getByTestId('km-receipt-waking')).toHaveTextContent(`◌ ${rowsT('conv.sendWaking')}`);
+    expect(screen.getByTestId('km-receipt-waking')).toHaveTextContent('◌ Waking…');
   });
 
   it.each([
@@ -66,14 +65,14 @@ describe('a pending send', () => {
     [{ sentBytes: 4096, totalBytes: 1024 }, 100, '4 KB', '1 KB'],
   ])('shows upload progress %j as %p %', (uploading, pct, sent, total) => {
     draw({ pending: send(), uploading });
-    expect(screen.getByTestId('km-upload-progress')).toHaveTextContent(rowsT('conv.attach.uploading', { pct, sent, total }));
+    expect(screen.getByTestId('km-upload-progress')).toHaveTextContent(`Uploading ${pct}% · ${sent} / ${total}`);
     expect(screen.getByTestId('km-upload-ring', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows a plain transient failure with "Tap to resend", and a tap on the bubble resends', () => {
     const retried: number[] = [];
     draw({ pending: send({ state: 'failed', failReason: 'conv.sendError' }), onRetry: () => retried.push(1) });
-    expect(screen.getByTestId('km-fail-transient')).toHaveTextContent(`! ${rowsT('conv.fail.transient')}`);
+    expect(screen.getByTestId('km-fail-transient')).toHaveTextContent("! This message didn't go out; the connection is fine");
     fireEvent.press(screen.getByTestId('km-retry'));
     const bubble = screen.getByTestId('km-bubble');
     expect(bubble.props.accessibilityRole).toBe('button');
@@ -84,8 +83,8 @@ describe('a pending send', () => {
 
   it('marks an upload failure with the warning sign', () => {
     draw({ pending: send({ state: 'failed', failReason: 'conv.attach.uploadFailed' }) });
-    expect(screen.getByTestId('km-fail-transient')).toHaveTextContent(`! ⚠️ ${rowsT('conv.attach.uploadFailed')}`);
-    expect(screen.getByTestId('km-retry')).toHaveTextContent(rowsT('msg.state.retry'));
+    expect(screen.getByTestId('km-fail-transient')).toHaveTextContent('! ⚠️ Upload failed');
+    expect(screen.getByTestId('km-retry')).toHaveTextContent('Tap to resend');
   });
 
   it('offers the usage remedy for a limit, without a resend', () => {
@@ -93,7 +92,7 @@ describe('a pending send', () => {
     draw({ pending: send({ state: 'failed', failKind: 'limit' }), onRemedy: (r) => routes.push(r) });
     expect(screen.queryByTestId('km-retry')).toBeNull();
     const cta = screen.getByTestId('km-fail-cta');
-    expect(cta).toHaveTextContent(rowsT('conv.fail.limitCta'));
+    expect(cta).toHaveTextContent('View usage');
     fireEvent.press(cta);
     expect(routes).toEqual(['usage']);
   });
@@ -101,10 +100,10 @@ describe('a pending send', () => {
   it('offers sign-in for a rejected session, and a resend (never sign-in) for a refusal', () => {
     const routes: string[] = [];
     const view = draw({ pending: send({ state: 'failed', failKind: 'forbidden' }), onRemedy: (r) => routes.push(r) });
-    expect(screen.getByTestId('km-fail-cta')).toHaveTextContent(rowsT('conv.fail.forbiddenCta'));
+    expect(screen.getByTestId('km-fail-cta')).toHaveTextContent('Sign in');
     view.rerender(<PendingSendRow pending={send({ state: 'failed', failKind: 'forbidden', failReason: ACCESS_REFUSED_SEND_REASON })} onRetry={() => {}} onRemedy={(r) => routes.push(r)} />);
-    expect(screen.getByTestId('km-fail-forbidden')).toHaveTextContent(`! ${rowsT(ACCESS_REFUSED_SEND_REASON)}`);
-    expect(screen.getByTestId('km-fail-cta')).toHaveTextContent(rowsT('conv.fail.transientCta'));
+    expect(screen.getByTestId('km-fail-forbidden')).toHaveTextContent("! Your account isn't allowed to send messages here");
+    expect(screen.getByTestId('km-fail-cta')).toHaveTextContent('Retry');
     fireEvent.press(screen.getByTestId('km-fail-cta'));
     expect(routes).toEqual(['retry']);
   });
@@ -114,7 +113,7 @@ describe('a pending send', () => {
     draw({ pending: send({ state: 'failed', targetDeskName: 'Studio Mac' }), onDiscard: () => discarded.push(1) });
     fireEvent.press(screen.getByTestId('km-discard'));
     expect(discarded).toEqual([1]);
-    expect(screen.getByTestId('km-fail-target')).toHaveTextContent(rowsT('conv.sendFailedTargetLine', { name: 'Studio Mac' }));
+    expect(screen.getByTestId('km-fail-target')).toHaveTextContent('This was sent to: Studio Mac');
   });
 
   it('reports a long press with what the send can do', () => {
@@ -143,7 +142,7 @@ describe('a pending send', () => {
 describe('the voice row', () => {
   it('shows the equaliser while transcribing', () => {
     render(<VoiceTypewriterRow card={{ threadId: 't', state: 'transcribing' }} shownText="" onRetry={() => {}} onDiscard={() => {}} />);
-    expect(screen.getByTestId('km-voice-card')).toHaveTextContent(rowsT('conv.voiceTranscribing'));
+    expect(screen.getByTestId('km-voice-card')).toHaveTextContent('Transcribing voice…');
   });
 
   it('types the transcript out with a caret, and shows the caret alone for empty text', () => {
@@ -154,13 +153,13 @@ describe('the voice row', () => {
   });
 
   it.each([
-    ['a key that is not actionable', 'voice.err.socket', rowsT('conv.voiceFailed')],
-    ['an actionable key', 'composer.voice.err.denied', rowsT('composer.voice.err.denied')],
+    ['a key that is not actionable', 'voice.err.socket', 'Voice transcription failed'],
+    ['an actionable key', 'composer.voice.err.denied', 'No microphone permission'],
   ])('titles a failure with %s and offers retry and discard', (_name, errorKey, title) => {
     const done: string[] = [];
     render(<VoiceTypewriterRow card={{ threadId: 't', state: 'failed', errorKey }} shownText="" onRetry={() => done.push('retry')} onDiscard={() => done.push('discard')} />);
     expect(screen.getByTestId('km-voice-card')).toHaveTextContent(new RegExp(title));
-    expect(screen.getByTestId('km-voice-card')).toHaveTextContent(new RegExp(rowsT('conv.voiceFailedKeep')));
+    expect(screen.getByTestId('km-voice-card')).toHaveTextContent(/Recording kept — retry without speaking again/);
     fireEvent.press(screen.getByTestId('km-voice-retry'));
     fireEvent.press(screen.getByTestId('km-voice-discard'));
     expect(done).toEqual(['retry', 'discard']);

@@ -123,10 +123,22 @@ describe('the card keys', () => {
     expect(failureKindLabelKey(kind)).toBe(key);
   });
 
+  it.each([
+    ['transient', 'Transient'],
+    ['precondition', 'Precondition'],
+    ['limit', 'Limit reached'],
+    ['forbidden', 'No access'],
+  ] as const)('kind %s reads %j in English', (kind, label) => {
+    expect(en(failureKindLabelKey(kind))).toBe(label);
+  });
+
   it('writes the meta line with and without a structured cause', () => {
     expect(failureMetaLineKey(true)).toBe('fail.metaLine');
     const line = en(failureMetaLineKey(false), { kind: en(failureKindLabelKey('transient')) });
-    expect(line).toBe(`Persistent failures are reported automatically (kind: ${en('fail.kindTransient')} · no structured cause)`);
+    expect(line).toBe('Persistent failures are reported automatically (kind: Transient · no structured cause)');
+    expect(en(failureMetaLineKey(true), { kind: en(failureKindLabelKey('limit')) })).toBe(
+      'Persistent failures are reported automatically (kind: Limit reached)',
+    );
   });
 
   it.each<[FailureFacts | undefined, boolean]>([
