@@ -107,9 +107,17 @@ export interface RtControl {
   dropNextAnswers(method: string, n?: number): void;
   /** Sends a text frame as is to every socket of a user (or all). */
   sendRaw(text: string, userId?: string): void;
-  /** Puts a question to the user on a thread; answers the server request id. */
-  openAsk(threadId: string, fields: { turnId?: string; itemId?: string; questions: unknown[] }): number;
-  openApproval(threadId: string, fields: { turnId?: string; itemId?: string; method?: string; command?: unknown; cwd?: string; reason?: string; paths?: unknown[] }): number;
+  /**
+   * Puts a question to the user on a thread; answers the server request id.
+   * With `followUp` the scripted agent goes on once the user answered, as it
+   * does after a question of its own: it says the follow-up's words for the
+   * reply and its listeners hear the turn.
+   */
+  openAsk(threadId: string, fields: { turnId?: string; itemId?: string; questions: unknown[]; followUp?: (result: unknown) => string }): number;
+  openApproval(
+    threadId: string,
+    fields: { turnId?: string; itemId?: string; method?: string; command?: unknown; cwd?: string; reason?: string; paths?: unknown[]; followUp?: (result: unknown) => string },
+  ): number;
   /** Sends a server request of any method; its reply is recorded in `replies`. */
   sendServerRequest(userId: string, method: string, params?: Record<string, unknown>): number;
   /** Resolves when `check` holds, polling every few ms, or rejects after `timeoutMs`. */
@@ -285,16 +293,20 @@ export const rtFeature: GatewayFeature = (app) => {
     openAsk(threadId, fields) {
       const thread = threads.get(threadId);
       if (!thread) throw new Error(`no thread ${threadId}`);
-      return openRequest(thread.userId, threadId, fields.turnId ?? '', 'item/tool/requestUserInput', {
+      const id = openRequest(thread.userId, threadId, fields.turnId ?? '', 'item/tool/requestUserInput', {
         itemId: fields.itemId ?? `item-${++itemSeq}`,
         questions: fields.questions,
       });
+      if (fields.followUp) agentRequests.set(id, fields.followUp);
+      return id;
     },
     openApproval(threadId, fields) {
       const thread = threads.get(threadId);
       if (!thread) throw new Error(`no thread ${threadId}`);
-      const { method = 'item/commandExecution/requestApproval', turnId = '', ...rest } = fields;
-      return openRequest(thread.userId, threadId, turnId, method, { itemId: `item-${++itemSeq}`, ...rest });
+      const { method = 'item/commandExecution/requestApproval', turnId = '', followUp, ...rest } = fields;
+      const id = openRequest(thread.userId, threadId, turnId, method, { itemId: `item-${++itemSeq}`, ...rest });
+      if (followUp) agentRequests.set(id, followUp);
+      return id;
     },
     sendServerRequest(userId, method, params = {}) {
       const id = ++serverReqSeq;

@@ -8,6 +8,7 @@
 // keeps one of its threads busy, so a fresh start shows a live list.
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
 import { historyStateOf } from './history';
+import { seedSampleLogs } from './sampleLogs';
 import { syncStateOf } from './sync';
 import { isRecord, safeText } from '../../../src/util/values';
 
@@ -111,7 +112,10 @@ export function sampleHistory(nowMs: number): SampleThread[] {
         pending_ask: { text: 'Which branch should the migration target?' },
         preview: 'Which branch should the migration target?',
         updated_at: at(6 * MIN_MS),
-        ...desk,
+        // A cloud thread of the scripted agent, so its question can be answered from the phone.
+        desk_id: 'hq',
+        platform: 'cloud',
+        thread_online: true,
       },
     },
     {
@@ -212,13 +216,14 @@ export function sampleHistory(nowMs: number): SampleThread[] {
   ];
 }
 
-/** Seeds the sample history (oldest first, so the list reads newest first) and its pins into an account. */
+/** Seeds the sample history (oldest first, so the list reads newest first), its pins and each thread's log into an account. */
 export function seedSampleHistory(app: GatewayApp, userId: string, nowMs: number = Date.now()): SampleThread[] {
   const history = historyStateOf(app);
   const lists = threadListStateOf(app);
   const sample = sampleHistory(nowMs);
   for (const t of [...sample].reverse()) history.seedThread(userId, t.wire, { archived: t.archived === true });
   for (const t of sample) if (t.pinned) lists.setPin(userId, t.wire.thread_id as string, true);
+  seedSampleLogs(app, userId, nowMs);
   return sample;
 }
 
@@ -321,6 +326,10 @@ export function createThreadListDemoFeature(opts: { turnEveryMs?: number; newThr
       ticker.unref();
       const arrival = setTimeout(() => {
         streamThreadRow(app, userId, 'demo-new', { name: 'Book a table for Friday dinner', status: 'working', open_turn: true, source_kind: 'cli', thread_online: true });
+        syncStateOf(app).appendFrames(userId, 'demo-new', [
+          { method: 'turn/started', params: { threadId: 'demo-new', turn: { id: 'demo-new-turn-1' } } },
+          { method: 'turn/userMessage', params: { threadId: 'demo-new', turnId: 'demo-new-turn-1', text: 'Book a table for four on Friday at eight, somewhere quiet.' } },
+        ]);
       }, newThreadAfterMs);
       arrival.unref();
     });
