@@ -7,6 +7,7 @@ import { KV_KEYS, kvDelete, kvGet, kvSet } from '../storage/kv';
 import { brandCopy } from '../brand';
 import { BASE_CATALOG, BASE_EN, type BaseKey } from './catalogs/base';
 import { deviceLanguage } from './deviceLanguage';
+import { ownText } from './localeCatalog';
 import { isLocale, resolveLocaleTag, type LocaleTag } from './locales';
 import { fillPlaceholders, type MessageParams } from './placeholders';
 
@@ -56,15 +57,9 @@ export function hasManualLocalePick(): boolean {
   return isLocale(storedPick());
 }
 
-function own(table: Readonly<Record<string, string>> | undefined, key: string): string | undefined {
-  if (!table || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
-  const text = table[key];
-  return typeof text === 'string' ? text : undefined;
-}
-
 /** The base catalog's text for a key: the current locale's table, else English. */
 export function baseCatalogText(key: string): string | undefined {
-  return own(BASE_CATALOG[current], key) ?? own(BASE_EN, key);
+  return ownText(BASE_CATALOG[current], key) ?? ownText(BASE_EN, key);
 }
 
 /**

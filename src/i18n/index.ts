@@ -4,6 +4,7 @@ import { brandCopy } from '../brand';
 import type { BaseKey } from './catalogs/base';
 import type { SharedKey } from './catalogs/shared';
 import { currentLocale, fillPlaceholders, t as baseT, type LocaleTag, type MessageParams } from './engine';
+import { ownText } from './localeCatalog';
 import { REST_MESSAGES, type MessageTable, type ScreenKey } from './screenCatalogs';
 
 export {
@@ -39,12 +40,6 @@ export interface ScreenLookup {
   hasMessage(key: string): boolean;
 }
 
-function own(table: MessageTable | undefined, key: string): string | undefined {
-  if (!table || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
-  const text = table[key];
-  return typeof text === 'string' ? text : undefined;
-}
-
 /**
  * The screen lookup over given merged tables: the brand's copy (locale, then
  * "*"), the merged table of the current locale, the merged English table,
@@ -53,7 +48,7 @@ function own(table: MessageTable | undefined, key: string): string | undefined {
  */
 export function createScreenLookup(merged: Readonly<Partial<Record<LocaleTag, MessageTable>>>): ScreenLookup {
   const mergedText = (key: string): string | undefined =>
-    own(merged[currentLocale()], key) ?? own(merged.en, key);
+    ownText(merged[currentLocale()], key) ?? ownText(merged.en, key);
   return {
     t(key, params) {
       const text = brandCopy(currentLocale(), key) ?? mergedText(key);

@@ -1,5 +1,5 @@
-// The base catalog in all 13 locales, assembled once when first imported.
-import type { LocaleTag } from '../../locales';
+// The base catalog in all 13 locales, assembled once when first imported and frozen.
+import { buildLocaleCatalog, type PerLocale } from '../../localeCatalog';
 import de from './de';
 import { BASE_EN, type BaseKey } from './en';
 import es from './es';
@@ -18,7 +18,7 @@ export { BASE_EN, type BaseKey };
 
 export type BaseTable = Partial<Record<BaseKey, string>>;
 
-export const BASE_CATALOG: Readonly<Record<LocaleTag, BaseTable>> = {
+export const BASE_CATALOG: PerLocale<BaseTable> = buildLocaleCatalog<BaseTable>({
   en: BASE_EN,
   zh,
   'zh-Hant': zhHant,
@@ -32,4 +32,4 @@ export const BASE_CATALOG: Readonly<Record<LocaleTag, BaseTable>> = {
   id,
   tr,
   vi,
-};
+});

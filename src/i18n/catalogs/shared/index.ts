@@ -1,5 +1,5 @@
-// The shared texts in all 13 locales, assembled once when first imported.
-import type { LocaleTag } from '../../locales';
+// The shared texts in all 13 locales, assembled once when first imported and frozen.
+import { buildLocaleCatalog, type PerLocale } from '../../localeCatalog';
 import de from './de';
 import { SHARED_EN, type SharedKey } from './en';
 import es from './es';
@@ -18,7 +18,7 @@ export { SHARED_EN, type SharedKey };
 
 export type SharedTable = Partial<Record<SharedKey, string>>;
 
-export const SHARED_CATALOG: Readonly<Record<LocaleTag, SharedTable>> = {
+export const SHARED_CATALOG: PerLocale<SharedTable> = buildLocaleCatalog<SharedTable>({
   en: SHARED_EN,
   zh,
   'zh-Hant': zhHant,
@@ -32,4 +32,4 @@ export const SHARED_CATALOG: Readonly<Record<LocaleTag, SharedTable>> = {
   id,
   tr,
   vi,
-};
+});

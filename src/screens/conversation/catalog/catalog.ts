@@ -1,6 +1,7 @@
 // The conversation catalog: one table per locale, built once at load and never
 // changed, and the two checks beside it (the Chinese parity and the marker
 // words a card looks for in every language).
+import { buildLocaleCatalog, type PerLocale } from '../../../i18n/localeCatalog';
 import type { LocaleTag } from '../../../i18n/locales';
 import { CONV_EN, type ConvKey, type ConvTable } from './tables/en';
 import de from './tables/de';
@@ -24,7 +25,8 @@ export type ConvLocaleTable = Readonly<Record<string, string>>;
 /** Locale tag → table; English is always there and is the fallback of every other locale. */
 export type ConvCatalog = Readonly<{ en: ConvLocaleTable } & Partial<Record<LocaleTag, ConvLocaleTable>>>;
 
-const TABLES = {
+/** English first, then Simplified and Traditional Chinese, then the other locales; frozen through. */
+export const CONV_CATALOG: PerLocale<ConvTable> = buildLocaleCatalog<ConvTable>({
   en: CONV_EN,
   zh,
   'zh-Hant': zhHant,
@@ -38,12 +40,7 @@ const TABLES = {
   id,
   tr,
   vi,
-} satisfies ConvCatalog;
-
-for (const table of Object.values(TABLES)) Object.freeze(table);
-
-/** English first, then Simplified and Traditional Chinese, then the other locales; frozen through. */
-export const CONV_CATALOG: Readonly<typeof TABLES> = Object.freeze(TABLES);
+});
 
 function hasKey(table: ConvLocaleTable, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(table, key);

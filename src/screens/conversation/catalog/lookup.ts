@@ -6,6 +6,7 @@
 import { brandCopy as runningBrandCopy } from '../../../brand';
 import type { BaseKey } from '../../../i18n/catalogs/base';
 import { currentLocale, fillPlaceholders, t as baseLookup, type MessageParams } from '../../../i18n/engine';
+import { ownText } from '../../../i18n/localeCatalog';
 import { CONV_CATALOG, type ConvCatalog, type ConvKey, type ConvLocaleTable } from './catalog';
 
 export type { MessageParams };
@@ -22,12 +23,6 @@ export interface ConvLookupOptions {
 
 export type ConvLookup = (key: string, params?: MessageParams) => string;
 
-function own(table: ConvLocaleTable | undefined, key: string): string | undefined {
-  if (!table || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
-  const text = table[key];
-  return typeof text === 'string' ? text : undefined;
-}
-
 function tableFor(catalog: ConvCatalog, locale: string): ConvLocaleTable {
   const table = Object.prototype.hasOwnProperty.call(catalog, locale)
     ? (catalog as Readonly<Record<string, ConvLocaleTable | undefined>>)[locale]
@@ -43,7 +38,7 @@ export function createConvLookup(options: ConvLookupOptions = {}): ConvLookup {
   const base = options.baseLookup ?? baseLookup;
   return (key, params) => {
     const tag = locale();
-    const text = copy(tag, key) ?? own(tableFor(catalog, tag), key) ?? own(catalog.en, key);
+    const text = copy(tag, key) ?? ownText(tableFor(catalog, tag), key) ?? ownText(catalog.en, key);
     return text === undefined ? base(key, params) : fillPlaceholders(text, params);
   };
 }

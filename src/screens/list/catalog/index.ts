@@ -7,7 +7,7 @@
 import { brandCopy } from '../../../brand';
 import type { BaseKey } from '../../../i18n/catalogs/base';
 import { currentLocale, fillPlaceholders, t as baseLookup, type LocaleTag, type MessageParams } from '../../../i18n/engine';
-import { SUPPORTED_LOCALES } from '../../../i18n/locales';
+import { buildLocaleCatalog, ownText, type PerLocale } from '../../../i18n/localeCatalog';
 import { HOT_UPDATE_MESSAGES, type HotUpdateKey } from '../../../update/messages';
 import de from './de';
 import { LIST_EN, type ListTextKey } from './en';
@@ -35,7 +35,7 @@ export type ListCatalog = Readonly<Record<LocaleTag, ListTable>>;
 /** Tables a lookup can be built over; a locale or key it lacks falls back to English, then to the key. */
 export type ListTables = Readonly<Partial<Record<LocaleTag, Readonly<Record<string, string>>>>>;
 
-const OWN_TEXTS: Readonly<Record<LocaleTag, Readonly<Record<ListTextKey, string>>>> = {
+const OWN_TEXTS: PerLocale<Readonly<Record<ListTextKey, string>>> = {
   en: LIST_EN,
   zh,
   'zh-Hant': zhHant,
@@ -53,11 +53,7 @@ const OWN_TEXTS: Readonly<Record<LocaleTag, Readonly<Record<ListTextKey, string>
 
 /** One frozen table per locale: its own texts, the texts shared by all locales, its update texts. */
 export function buildListCatalog(): ListCatalog {
-  const catalog = {} as Record<LocaleTag, ListTable>;
-  for (const { tag } of SUPPORTED_LOCALES) {
-    catalog[tag] = Object.freeze({ ...OWN_TEXTS[tag], ...LIST_SAME_EVERYWHERE, ...HOT_UPDATE_MESSAGES[tag] });
-  }
-  return Object.freeze(catalog);
+  return buildLocaleCatalog(OWN_TEXTS, (own, tag): ListTable => ({ ...own, ...LIST_SAME_EVERYWHERE, ...HOT_UPDATE_MESSAGES[tag] }));
 }
 
 export const LIST_CATALOG: ListCatalog = buildListCatalog();
@@ -68,12 +64,6 @@ export type ListKeyArg<K extends string> = [Extract<ListKey | BaseKey, K>] exten
 export interface ListLookup {
   tl(key: string, params?: MessageParams): string;
   stateGlyph(state: string): string;
-}
-
-function own(table: Readonly<Record<string, string>> | undefined, key: string): string | undefined {
-  if (!table || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
-  const text = table[key];
-  return typeof text === 'string' ? text : undefined;
 }
 
 /**
@@ -87,7 +77,7 @@ export function createListLookup(tables: ListTables): ListLookup {
     if (branded !== undefined) return fillPlaceholders(branded, params);
     const base = baseLookup(key, params);
     if (base !== key) return base;
-    const text = own(tables[locale], key) ?? own(tables.en, key) ?? key;
+    const text = ownText(tables[locale], key) ?? ownText(tables.en, key) ?? key;
     return fillPlaceholders(text, params);
   };
   return {
