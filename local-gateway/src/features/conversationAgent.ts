@@ -14,6 +14,7 @@
 // on a simulated desk whose first sends may be refused, for the retry of a
 // failed message.
 import type { GatewayApp, GatewayFeature } from '../server';
+import { cardReplyChunks } from './cardReplies';
 import { deskStateOf } from './desks';
 import { historyStateOf } from './history';
 import { rtControlOf, type RtServerRequest } from './rt';
@@ -258,7 +259,7 @@ export const conversationAgentFeature: GatewayFeature = (app) => {
       );
       return;
     }
-    const chunks = conversationReplyChunks(turn.text);
+    const chunks = cardReplyChunks(turn.text) ?? conversationReplyChunks(turn.text);
     stream(turn.userId, turn.threadId, [...frames, ...replyFrames(turn.threadId, turn.turnId, chunks)], () =>
       patchRow(turn.userId, turn.threadId, { status: 'complete', open_turn: false, preview: chunks.join(''), updated_at: new Date().toISOString() }),
     );
