@@ -14,6 +14,7 @@ import {
   installWireValueCounters,
   isRowFrozen,
   itemTypeForState,
+  mapThreadStateToListState,
   mapWireStatusToListState,
   noteGoalStatusIfUnknown,
   resetUnbucketedWireStatusCounts,
@@ -154,6 +155,31 @@ describe('mapWireStatusToListState', () => {
     mine.resetUnknownGoalStatusCounts();
     expect(mine.unknownGoalStatusReport()).toEqual([]);
     expect(mine.unbucketedWireStatusReport()).toHaveLength(1);
+  });
+});
+
+describe('mapThreadStateToListState: the open thread\'s own state words', () => {
+  it.each<[string, RowFacts, RowState]>([
+    ['done', { statusType: 'done' }, 'done'],
+    ['running', { statusType: 'running' }, 'running'],
+    ['waiting with a pending question', { statusType: 'waiting', pendingAsk: true }, 'needsInput'],
+    ['waiting alone', { statusType: 'waiting' }, 'unknown'],
+    ['idle', { statusType: 'idle' }, 'unknown'],
+    ['idle with an open turn', { statusType: 'idle', openTurn: true }, 'running'],
+    ['offline', { statusType: 'offline' }, 'unknown'],
+    ['offline with workers', { statusType: 'offline', activeWorkers: 2 }, 'running'],
+    ['a wire word is still read as one', { statusType: 'paused' }, 'paused'],
+    ['a queued wire word', { statusType: 'queued' }, 'queued'],
+  ])('%s', (_name, facts, state) => {
+    expect(mapThreadStateToListState(facts)).toBe(state);
+  });
+
+  it('counts and logs none of "waiting", "idle" and "offline", while an unknown word still is', () => {
+    for (const statusType of ['waiting', 'idle', 'offline', 'done', 'running']) mapThreadStateToListState({ statusType });
+    expect(unbucketedWireStatusReport()).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
+    mapThreadStateToListState({ statusType: 'mystery' });
+    expect(unbucketedWireStatusReport()).toEqual([{ status: 'mystery', count: 1 }]);
   });
 });
 

@@ -314,7 +314,37 @@ export function mapWireStatusToListState(
   counters: WireValueCounters = wireValueCountersSlot.get(),
 ): RowState {
   const f: RowFacts = facts && typeof facts === 'object' ? facts : {};
-  const bucket = bucketOf(f.statusType, counters);
+  return listStateOf(f, bucketOf(f.statusType, counters));
+}
+
+/**
+ * The conversation's thread states (the header record's `state`: "done",
+ * "running", "waiting", "idle" or "offline") are words of this app, not of
+ * the gateway: each is known, so none is counted or logged as a wire status
+ * the contract lacks. "done" and "running" give their buckets; "waiting",
+ * "idle" and "offline" have none, so the other facts decide (a pending
+ * question gives "needsInput"), else the state is "unknown".
+ */
+export const THREAD_STATE_BUCKET: ReadonlyMap<string, StatusBucket | null> = new Map<string, StatusBucket | null>([
+  ['done', 'done'],
+  ['running', 'active'],
+  ['waiting', null],
+  ['idle', null],
+  ['offline', null],
+]);
+
+/** The row state of an open thread's facts, `statusType` being its thread state; any other word is read as a wire status. */
+export function mapThreadStateToListState(
+  facts: RowFacts | null | undefined,
+  counters: WireValueCounters = wireValueCountersSlot.get(),
+): RowState {
+  const f: RowFacts = facts && typeof facts === 'object' ? facts : {};
+  const word = typeof f.statusType === 'string' ? f.statusType : '';
+  const bucket = THREAD_STATE_BUCKET.has(word) ? (THREAD_STATE_BUCKET.get(word) ?? null) : bucketOf(f.statusType, counters);
+  return listStateOf(f, bucket);
+}
+
+function listStateOf(f: RowFacts, bucket: StatusBucket | null): RowState {
   if (f.syncStalled === true) return 'syncStalled';
   if (f.failed || bucket === 'failed') return 'failed';
   if (f.canceled || bucket === 'canceled') return 'canceled';

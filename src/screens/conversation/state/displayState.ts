@@ -7,7 +7,7 @@
 // it (the bar memo, the await clock and the stall clock).
 import type { ConvThread } from '../data/threadRecord';
 import type { ConvFocus, ConversationState, LiveStage } from '../data/types';
-import { isCompleted, mapWireStatusToListState, type RowFacts, type RowState } from '../../../net/status/rowStates';
+import { isCompleted, mapThreadStateToListState, type RowFacts, type RowState } from '../../../net/status/rowStates';
 import type { PendingSend } from '../../../storage/pendingSends';
 import {
   checkpointFileChanges,
@@ -137,7 +137,7 @@ export function rowStateOf(thread: ConvThreadFacts, live?: ConversationState, pu
     facts.minutesSinceActivity = p.minAgo;
   }
   if (typeof thread.activeWorkers === 'number') facts.activeWorkers = thread.activeWorkers;
-  return mapWireStatusToListState(facts);
+  return mapThreadStateToListState(facts);
 }
 
 export const threadDone = (thread: ConvThreadFacts): boolean => isCompleted(rowStateOf(thread));

@@ -1,6 +1,6 @@
-// The system back button (Android) as the list's overlays use it. The
-// platform's back-button port is not part of the app yet; until one is
-// installed here, handlers are registered with a port that never presses.
+// The system back button (Android; Escape in the web build) as the list's
+// overlays use it. The list's services install the platform's port here;
+// until then handlers are registered with a port that never presses.
 import { appInstance } from '../../../util/appInstance';
 
 export interface BackPressPort {

@@ -13,7 +13,8 @@ import { renameFailureTextKeyOf } from './renameDraft';
 /** How much of a failure's message the console warning keeps. */
 export const RENAME_WARN_MESSAGE_MAX_CHARS = 200;
 
-export type RenameTarget = Pick<ThreadRowVm, 'id' | 'title'> & { deskId?: string };
+/** `ownComputer`: the thread runs on the user's own computer desk (not the cloud desk "hq" nor a cloud platform). */
+export type RenameTarget = Pick<ThreadRowVm, 'id' | 'title'> & { deskId?: string; ownComputer?: boolean };
 
 /** Sends a thread's new name by its lane; the data client's `renameThread`. */
 export type RenameThread = (threadId: string, name: string, deskId?: string) => Promise<unknown>;
@@ -60,7 +61,12 @@ export function useRenameFlow({ rename, onRenamed, warn = console.warn }: Rename
     attempt.current += 1;
     setFailText(null);
     setSaving(false);
-    setTarget({ id: row.id, title: typeof row.title === 'string' ? row.title : '', ...(row.deskId ? { deskId: row.deskId } : {}) });
+    setTarget({
+      id: row.id,
+      title: typeof row.title === 'string' ? row.title : '',
+      ...(row.deskId ? { deskId: row.deskId } : {}),
+      ...(row.ownComputer === true ? { ownComputer: true } : {}),
+    });
   }, []);
 
   const dismiss = useCallback(() => {

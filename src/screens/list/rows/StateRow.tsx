@@ -26,7 +26,7 @@ import { planLineOf, type ThreadRowVm } from '../model/rowVm';
 import { PinGlyph } from './glyphs';
 import { listOverlayMetrics } from './overlayTokens';
 import { measureRowAndOpen, withLongPressHaptic, type MeasurableView, type RowRect } from './rowPress';
-import { receiptLineOf, showsNeedsYouDot, showsUnreadDot, signatureToneOf } from './rowVocabulary';
+import { rowReceiptOf, showsNeedsYouDot, showsUnreadDot, signatureToneOf } from './rowVocabulary';
 import { SelectDot } from './SelectDot';
 import { DraftTag } from './tags';
 import { ThreadSignature } from './ThreadSignature';
@@ -158,7 +158,7 @@ function StateRowView({ row, favored = false, hint, onPress, onLongPress, select
   const id = row.id;
   const placeholder = row.titlePlaceholder === true;
   const titleText = placeholder && row.title === '' ? tl('list.untitled') : row.title;
-  const receipt = receiptLineOf(row.state, planLineOf(row), tl);
+  const receipt = rowReceiptOf(row.state, planLineOf(row), tl);
   const measureAndOpen = useCallback(() => {
     if (onLongPress) measureRowAndOpen(ref.current as unknown as MeasurableView | null, row, onLongPress);
   }, [onLongPress, row]);

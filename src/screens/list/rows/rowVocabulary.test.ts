@@ -1,3 +1,4 @@
+import { BASE_EN } from '../../../i18n/catalogs/base/en';
 import { fillPlaceholders, type MessageParams } from '../../../i18n/engine';
 import { ROW_STATES, type RowState } from '../../../net/status/rowStates';
 import { statusColorsDark, statusColorsLight } from '../../../ui/theme/palette';
@@ -18,6 +19,7 @@ import {
   progressToneOf,
   receiptKindOf,
   receiptLineOf,
+  rowReceiptOf,
   receiptPrefixKey,
   showsNeedsYouDot,
   showsStateTag,
@@ -157,6 +159,32 @@ describe('progress tone and fill', () => {
     expect(isProgressStalled(now, undefined, 4)).toBe(false);
     expect(isProgressStalled(now, Number.NaN)).toBe(false);
     expect(isProgressStalled(now, now - 10, 7)).toBe(true);
+  });
+});
+
+describe('the receipt a row shows', () => {
+  // The list's lookup falls back to the base catalog, which holds the state labels.
+  const withBase: Readonly<Record<string, string>> = { ...BASE_EN, ...LIST_EN };
+  const lookup = (key: string, params?: MessageParams) => fillPlaceholders(withBase[key] ?? key, params);
+  it.each<[RowState, string]>([
+    ['needsInput', 'Needs your call: Which branch?'],
+    ['running', 'Working on it · Which branch?'],
+    ['starting', 'Working on it · Which branch?'],
+    ['done', 'Done · Which branch?'],
+    ['doneUnread', 'Done · Which branch?'],
+    ['paused', '‖ Paused · Which branch?'],
+    ['queued', '○ Queued · Which branch?'],
+    ['stuck', '⚠ Looks stuck · Which branch?'],
+    ['failed', '✕ Failed · Which branch?'],
+    ['canceled', '⊘ Canceled · Which branch?'],
+  ])('%s', (state, text) => {
+    expect(rowReceiptOf(state, ' Which branch? ', lookup)).toBe(text);
+  });
+
+  it('a paused thread never reads "Done", a queued one never "Working on it"; a blank line gives no receipt', () => {
+    expect(rowReceiptOf('paused', 'Waiting on CI', lookup)).not.toContain('Done');
+    expect(rowReceiptOf('queued', 'Waiting for a worker', lookup)).not.toContain('Working on it');
+    expect(rowReceiptOf('paused', '  ', lookup)).toBe('');
   });
 });
 

@@ -190,6 +190,22 @@ export function receiptLineOf(state: RowState, line: string | undefined | null, 
   return `${lookup(receiptPrefixKey(receiptKindOf(state)))}${trimmed}`;
 }
 
+/** The states whose receipt prefix tells what the thread does: it needs the user, works, or is done. */
+const RECEIPT_PREFIX_STATES: ReadonlySet<RowState> = new Set<RowState>(['needsInput', 'waitingApproval', 'starting', 'running', 'done', 'doneUnread']);
+
+/**
+ * The receipt a row shows: the kind's prefix for a thread that needs the
+ * user, works or is done; any other thread (queued, paused, stuck, failed,
+ * canceled, of unknown state) reads its own state label before the line, so
+ * a paused thread never reads "Done" and a queued one never "Working on it".
+ */
+export function rowReceiptOf(state: RowState, line: string | undefined | null, lookup: TextLookup): string {
+  if (RECEIPT_PREFIX_STATES.has(state)) return receiptLineOf(state, line, lookup);
+  const trimmed = typeof line === 'string' ? line.trim() : '';
+  if (trimmed === '') return '';
+  return `${lookup(ROW_STATE_LABEL_KEY[state])} · ${trimmed}`;
+}
+
 const trimmedText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 function firstLineOf(value: unknown): string {

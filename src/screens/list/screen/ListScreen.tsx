@@ -37,12 +37,14 @@ import { useListDrawerHost } from '../rows/listDrawerHost';
 import { useShellHost } from '../model/shellHost';
 import { archivedSearchRoute } from '../search/archivedSearch';
 import { PullSearchBar } from '../search/PullSearchBar';
-import { effectiveScrollTop, pullSearchMetrics, pullSnapTarget } from '../search/pullSearch';
+import { effectiveScrollTop, nextChromeHeight, pullSearchMetrics, pullSnapTarget } from '../search/pullSearch';
 import { SearchPanel } from '../search/SearchPanel';
 import { SearchResults } from '../search/SearchResults';
 import { appListControllerDeps } from './appDeps';
 import { createListController } from './listController';
 import { useForegroundFreshCheck, useForegroundResumePaint } from './listHooks';
+import { useNoDataDiagnostics } from './listNoData';
+import { useListOpen, useSearchBackPress } from './useListOpen';
 import { ListBodyItem, type BodyContext } from './ListBodyItem';
 import { ListHeader, type Navigate } from './ListHeader';
 import { butlerHeroCase, connectionViewOf, footerViewOf, listInsetsOf, remedyActionOf, remedyOf, runRemedyAction } from './listView';
@@ -55,6 +57,7 @@ import { buildTgItems } from './tgLook';
 import { TgFab, TgTopBar } from './TgRow';
 import { useListPins } from './useListPins';
 import { useListSearch } from './useListSearch';
+import { renameTargetOf } from './listOpen';
 
 const SCROLL_THROTTLE_MS = 16;
 const TOAST_LIFT_PT = 16;
@@ -69,6 +72,8 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       screen: { flex: 1, backgroundColor: shell.pageBg },
       top: { position: 'absolute', left: 0, right: 0, top: 0, zIndex: 20 },
       bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 25 },
+      // Under the dispatch bar's isles the page shows, not the rows scrolling behind them.
+      dockBg: { backgroundColor: shell.pageBg },
       toast: { position: 'absolute', left: 0, right: 0, zIndex: 30, alignItems: 'center' },
       backdrop: { ...StyleSheet.absoluteFill, zIndex: 15 },
       searchHost: { backgroundColor: shell.pageBg },
@@ -120,6 +125,7 @@ export function ListScreen() {
     [pins.backfill.rows, nowMs, mutations.pending, pins.pinned, connection.syncLagging],
   );
   const flat = useMemo(() => flattenByRecency(derivation), [derivation]);
+  useNoDataDiagnostics({ syncLagging: connection.syncLagging, nowMs, lastDataOkMs: snap.lastDataMs, rows: flat });
   const windowNonEmpty = derivation.window.length > 0;
   const builtItems = useMemo<ListItem[]>(() => {
     if (chatLook) return windowNonEmpty ? buildTgItems(flat, nowMs) : [];
@@ -149,18 +155,13 @@ export function ListScreen() {
   const dimmed = searchOpen && !search.searching;
 
   // ——— opening and marks ———
-  const openThread = useCallback(
-    (row: Pick<ThreadRowVm, 'id' | 'updatedAtMs'>) => {
-      if (typeof row.updatedAtMs === 'number') markDoneSeen(row.id, row.updatedAtMs);
-      navigate('Detail', { threadId: row.id });
-    },
-    [navigate],
-  );
+  const { selection, toggleRow, openPeek } = ux;
+  const openThread = useListOpen({ selectionActive: selection.active, toggleRow, wires: snap.shownWires, navigate });
+  useSearchBackPress(searchOpen, closeSearch);
   const markReadActionOf = useCallback((row: ThreadRowVm) => {
     if (!isUnreadCompletedRow(row, readDoneSeen())) return undefined;
     return () => markDoneSeen(row.id, row.updatedAtMs ?? 0);
   }, []);
-  const { selection, toggleRow, openPeek } = ux;
   const onLongPress = useCallback(
     (row: ThreadRowVm, rect?: RowRect) => {
       if (selection.active) toggleRow(row.id);
@@ -215,9 +216,15 @@ export function ListScreen() {
   // ——— layout ———
   const [chromeHeight, setChromeHeight] = useState(shellHost ? 0 : insets.top + listShellMetrics.screenPadTop + listShellMetrics.topLayerH);
   const [dispatchHeight, setDispatchHeight] = useState(0);
+  const [bannerHeight, setBannerHeight] = useState(0);
   const onChromeLayout = useCallback((e: LayoutChangeEvent) => {
     const h = Math.round(e.nativeEvent.layout.height);
     if (h > 0) setChromeHeight(h);
+  }, []);
+  // The batch banner takes its own place under the top bar: the rows start below it.
+  const onBannerLayout = useCallback((e: LayoutChangeEvent) => {
+    const measured = Math.round(e.nativeEvent.layout.height);
+    setBannerHeight((current) => nextChromeHeight({ measured, current, zeroIsValid: true, collapse: 0 }) ?? current);
   }, []);
   const layout = listInsetsOf({
     shellHosted: shellHost !== null,
@@ -225,7 +232,7 @@ export function ListScreen() {
     topInset: insets.top,
     bottomInset: insets.bottom,
     chromeHeight,
-    bannerHeight: 0,
+    bannerHeight,
     dispatchHeight,
   });
 
@@ -407,7 +414,7 @@ export function ListScreen() {
             <SearchPanel query={search.query} onChangeQuery={search.setQuery} onCancel={closeSearch} onClearInput={() => search.setQuery('')} recent={[]} onClearRecent={() => undefined} />
           </View>
         ) : null}
-        <View testID="km-list-chrome-measure-banner" pointerEvents="box-none">
+        <View testID="km-list-chrome-measure-banner" pointerEvents="box-none" onLayout={onBannerLayout} style={selection.active ? sheet.searchHost : null}>
           {selection.active ? (
             <BatchEditBanner
               count={selectedIds.length}
@@ -447,7 +454,7 @@ export function ListScreen() {
         </View>
       ) : null}
 
-      <View style={sheet.bottom} pointerEvents="box-none">
+      <View style={[sheet.bottom, chatLook ? null : sheet.dockBg]} pointerEvents="box-none">
         {selection.active ? (
           <BatchEditBar
             count={selectedIds.length}
@@ -460,6 +467,7 @@ export function ListScreen() {
             onArchive={() => {
               archiveMany(selectedIds);
               exitSelection();
+              void refreshArchived();
             }}
             onDelete={() =>
               pressDelete((ids) => {
@@ -482,7 +490,7 @@ export function ListScreen() {
         favored={peekRow ? pins.pinned.has(peekRow.id) : false}
         topInset={insets.top}
         bottomInset={insets.bottom}
-        swipeCaps={swipeCapsFor({ canArchive: true, canPin: true, canMarkRead: chatLook })}
+        swipeCaps={swipeCapsFor({ canArchive: true, canPin: true, canMarkRead: peekRow !== null && markReadActionOf(peekRow) !== undefined })}
         onOpenDetail={() => {
           closePeek();
           if (peekRow) openThread(peekRow);
@@ -493,7 +501,7 @@ export function ListScreen() {
         }}
         onRename={() => {
           closePeek();
-          if (peekRow) rename.open({ id: peekRow.id, title: peekRow.title, deskId: peekRow.deskId });
+          if (peekRow) rename.open(renameTargetOf(peekRow));
         }}
         onMarkRead={() => {
           if (peekRow) markDoneSeen(peekRow.id, peekRow.updatedAtMs ?? 0);
@@ -502,6 +510,7 @@ export function ListScreen() {
         onArchive={() => {
           closePeek();
           if (peekRow) archiveMany([peekRow.id]);
+          void refreshArchived();
         }}
         onSelectMany={() => {
           closePeek();
@@ -523,7 +532,7 @@ export function ListScreen() {
           saving={rename.saving}
           failed={rename.failText !== null}
           failDetail={rename.failText ?? undefined}
-          ownComputer={rename.target.deskId !== undefined}
+          ownComputer={rename.target.ownComputer === true}
           onSubmit={rename.submit}
           onDismiss={rename.dismiss}
         />

@@ -67,11 +67,11 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     ink: shell.topBtnIcon,
     dotInk: { ok: conn.onlineInk, warn: conn.reconnectingInk, lost: conn.offlineInk, spinner: conn.refreshingInk },
     sheet: StyleSheet.create({
+      // The bar stands in the screen's top layer and takes its own height, so
+      // the layer's measure (and the batch banner under it) see it; its page
+      // background keeps scrolled rows from showing through between the isles.
       bar: {
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: 0,
+        backgroundColor: shell.pageBg,
         paddingHorizontal: isleMetrics.screenPadX,
         flexDirection: 'row',
         alignItems: 'center',

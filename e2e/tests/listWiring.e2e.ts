@@ -1,0 +1,210 @@
+import type { Locator, Page } from 'playwright-core';
+import { e2eTest, expectEqual, longPressAtRest, testRoute, type E2eContext } from '../harness';
+
+// The thread list's wiring and look in the real list against the stand-in:
+// batch selection (a tap toggles, the banner takes its own place, the back
+// button leaves it), the back button closing the search, renaming a thread
+// of the cloud desk, the end of the list clear of the dispatch bar and of the
+// undo toast, and the rows' dividers in Japanese.
+
+const KV = (key: string) => `kelpo.app.v1\\${key}`;
+const STORED_TOKEN_KEY = KV('vesk.session');
+const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
+const BOOT_TIMEOUT_MS = 30000;
+const SETTLE_MS = 400;
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function seeded(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string): Promise<{ page: Page; token: string; errors: string[] }> {
+  const { page, gateway } = ctx;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
+  const token = (issued.body as { token: string }).token;
+  const seededList = await testRoute(gateway, '/__test/list/seed', { token, body: {} });
+  expectEqual(seededList.status, 200, 'seeding the history');
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
+  return { page, token, errors };
+}
+
+const row = (page: Page, id: string): Locator => page.getByTestId(`list-row-${id}`);
+
+async function openList(page: Page): Promise<void> {
+  await page.goto('/list');
+  await page.getByTestId('km3-list-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await row(page, 'demo-running').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+async function boxOf(el: Locator, what: string): Promise<Box> {
+  const box = await el.boundingBox();
+  if (!box) throw new Error(`${what}: not on screen`);
+  return box;
+}
+
+function expectAtOrBelow(upperBottom: number, lowerTop: number, what: string): void {
+  if (lowerTop + 0.5 < upperBottom) throw new Error(`${what}: ${lowerTop.toFixed(1)} is above ${upperBottom.toFixed(1)}`);
+}
+
+/** Waits until the batch banner counts `n` selected rows. */
+async function expectSelectedCount(page: Page, n: number): Promise<void> {
+  await page.waitForFunction((want) => (document.querySelector('[data-testid="km-batch-count"]')?.textContent ?? '').trim().startsWith(`${want} `), n, { timeout: 5000 });
+}
+
+/** Scrolls the list to its end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.mouse.move(180, 300);
+  for (let i = 0; i < 6; i += 1) await page.mouse.wheel(0, 2000);
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+e2eTest('batch selection: a tap toggles the row, the banner sits under the top bar, the back button leaves it', ['kelpo'], async (ctx) => {
+  const { page, errors } = await seeded(ctx, 'wiring-select');
+  await openList(page);
+  await page.getByTestId('km-select-btn').click();
+  const banner = page.getByTestId('km-batch-banner');
+  await banner.waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+  // The banner stands below the top bar, and the rows start below the banner.
+  const bar = await boxOf(page.getByTestId('km-list-top-layer'), 'top bar');
+  const bannerBox = await boxOf(banner, 'batch banner');
+  expectAtOrBelow(bar.y + bar.height, bannerBox.y, 'banner under the top bar');
+  const first = await boxOf(page.getByTestId('km-terminal-rows'), 'first row');
+  expectAtOrBelow(bannerBox.y + bannerBox.height, first.y, 'first row under the banner');
+  await ctx.screenshot('list-selection-light');
+
+  // A tap selects and deselects instead of opening the thread.
+  await row(page, 'demo-done').click();
+  await page.waitForTimeout(SETTLE_MS);
+  expectEqual(new URL(page.url()).pathname, '/list', 'a tap in selection opened a thread');
+  await expectSelectedCount(page, 1);
+  await row(page, 'demo-running').click();
+  await expectSelectedCount(page, 2);
+  await row(page, 'demo-done').click();
+  await expectSelectedCount(page, 1);
+  await ctx.screenshot('list-selection-toggled');
+
+  // The back button (Escape in the web build) leaves selection and stays on the list.
+  await page.keyboard.press('Escape');
+  await banner.waitFor({ state: 'detached' });
+  expectEqual(new URL(page.url()).pathname, '/list', 'back left the list');
+  // Outside selection a tap opens the thread.
+  await row(page, 'demo-done').click();
+  await page.waitForURL(/demo-done/, { timeout: BOOT_TIMEOUT_MS });
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest('the back button closes the search panel', ['kelpo'], async (ctx) => {
+  const { page, errors } = await seeded(ctx, 'wiring-search');
+  await openList(page);
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, -400);
+  await page.waitForTimeout(SETTLE_MS);
+  await page.getByTestId('km-pull-search-field').click();
+  const input = page.getByTestId('km3-search-input');
+  await input.fill('billing');
+  await page.getByTestId('km3-search-row-demo-running').waitFor();
+  await page.keyboard.press('Escape');
+  await input.waitFor({ state: 'detached' });
+  await row(page, 'demo-failed').waitFor();
+  expectEqual(new URL(page.url()).pathname, '/list', 'back left the list');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest('a thread of the cloud desk can be renamed, also back to its automatic name', ['kelpo'], async (ctx) => {
+  const { page, token, errors } = await seeded(ctx, 'wiring-rename');
+  const made = await testRoute(ctx.gateway, '/__test/conversation/thread', { token, body: { threadId: 'cloud-1', name: 'Plan the cloud migration' } });
+  expectEqual(made.status, 200, 'seeding a cloud thread');
+  await openList(page);
+  await row(page, 'cloud-1').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await longPressAtRest(row(page, 'cloud-1'));
+  await page.getByTestId('km-peek-rename').click();
+  const input = page.getByTestId('km-rename-input');
+  await input.click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.press('Backspace');
+  // An empty name on the cloud desk restores the automatic one: offered, not refused.
+  await page.waitForFunction(() => document.querySelector('[data-testid="km-rename-hint"]')?.textContent?.includes('automatic name'));
+  expectEqual(await page.getByTestId('km-rename-save').getAttribute('aria-disabled'), null, 'Save disabled for an empty cloud name');
+  await input.fill('Cloud migration, phase two');
+  await page.getByTestId('km-rename-save').click();
+  await page.getByTestId('km-rename').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.querySelector('[data-testid="row-title-cloud-1"]')?.textContent?.includes('phase two'), undefined, { timeout: 15000 });
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest('the end of the list stays clear of the dispatch bar and the undo toast, in both schemes and at 320 px', ['kelpo'], async (ctx) => {
+  const { page, errors } = await seeded(ctx, 'wiring-end');
+  for (const [scheme, width, height] of [
+    ['light', 390, 844],
+    ['dark', 320, 640],
+  ] as const) {
+    await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
+    await page.setViewportSize({ width, height });
+    await openList(page);
+    // Scrolled a little, no row title shows through the floating top bar.
+    await page.mouse.move(180, 300);
+    await page.mouse.wheel(0, 160);
+    await page.waitForTimeout(SETTLE_MS);
+    await ctx.screenshot(`list-scrolled-${scheme}-${width}`);
+    await scrollToEnd(page);
+    const dock = await boxOf(page.getByTestId('km3-dispatch-isles'), 'dispatch bar');
+    const end = await boxOf(page.getByTestId('km3-page-end'), 'end of the list note');
+    expectAtOrBelow(end.y + end.height, dock.y, `"No earlier threads" above the dispatch bar (${scheme}, ${width} px)`);
+    const connect = page.getByTestId('km-deskconnect-banner-cta');
+    if ((await connect.count()) > 0) {
+      const cta = await boxOf(connect, 'connect button');
+      expectAtOrBelow(cta.y + cta.height, dock.y, `"Connect" above the dispatch bar (${scheme}, ${width} px)`);
+    }
+    await ctx.screenshot(`list-end-${scheme}-${width}`);
+  }
+  // The undo toast of an archive leaves the end of the list reachable above it.
+  await longPressAtRest(row(page, 'demo-failed'));
+  await page.getByTestId('km-peek-archive').click();
+  const toast = page.getByTestId('km-undo-toast');
+  await toast.waitFor();
+  await scrollToEnd(page);
+  const toastBox = await boxOf(toast, 'undo toast');
+  const connect = page.getByTestId('km-deskconnect-banner-cta');
+  const last = (await connect.count()) > 0 ? connect : page.getByTestId('km3-page-end');
+  const lastBox = await boxOf(last, 'end of the list');
+  expectAtOrBelow(lastBox.y + lastBox.height, toastBox.y, 'the end of the list above the undo toast');
+  await ctx.screenshot('list-end-undo-toast');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest(
+  'Japanese rows keep their dividers, in both schemes',
+  ['kelpo', 'holvin'],
+  async (ctx) => {
+    const { page, errors } = await seeded(ctx, `wiring-ja-${ctx.brand}`);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
+      await page.setViewportSize({ width: 320, height: 640 });
+      await openList(page);
+      // Each row draws its divider, and no row is laid over the one before it (which would hide it).
+      const faults = await page.evaluate(() => {
+        const out: string[] = [];
+        const rows = Array.from(document.querySelectorAll('[data-testid^="list-row-"]'))
+          .map((el) => ({ id: el.getAttribute('data-testid') ?? '?', style: getComputedStyle(el), box: el.getBoundingClientRect() }))
+          .filter((r) => r.box.height > 0)
+          .sort((a, b) => a.box.top - b.box.top);
+        rows.forEach((r, i) => {
+          if (parseFloat(r.style.borderBottomWidth) <= 0 || r.style.borderBottomStyle === 'none') out.push(`${r.id}: no divider`);
+          const next = rows[i + 1];
+          if (next && next.box.top + 0.5 < r.box.bottom) out.push(`${next.id} covers the divider of ${r.id}`);
+        });
+        return out;
+      });
+      expectEqual(faults.join('; '), '', `Japanese rows (${scheme})`);
+      await ctx.screenshot(`list-ja-${scheme}-320`);
+    }
+    expectEqual(errors.join('\n'), '', 'page errors');
+  },
+  { locale: 'ja-JP' },
+);

@@ -1,0 +1,42 @@
+// The system back button in the web build: a browser has no back key of its
+// own that a page may consume, so the Escape key stands for it. Handlers are
+// asked newest first; the first that answers true consumes the key. The key
+// is heard on its way down (capture), since a focused text field stops it
+// from rising.
+export interface BackButtonPort {
+  /** Adds a handler; answers its remover. */
+  subscribe(handler: () => boolean): () => void;
+}
+
+type KeyListener = (e: { key: string; preventDefault(): void }) => void;
+
+interface KeyTarget {
+  addEventListener(type: 'keydown', listener: KeyListener, capture: boolean): void;
+  removeEventListener(type: 'keydown', listener: KeyListener, capture: boolean): void;
+}
+
+const BACK_KEY = 'Escape';
+
+export function createBackButtonPort(target: KeyTarget | undefined = typeof document === 'undefined' ? undefined : document): BackButtonPort {
+  const handlers: (() => boolean)[] = [];
+  const onKey = (e: { key: string; preventDefault(): void }) => {
+    if (e.key !== BACK_KEY) return;
+    for (let i = handlers.length - 1; i >= 0; i -= 1) {
+      if (handlers[i]()) {
+        e.preventDefault();
+        return;
+      }
+    }
+  };
+  return {
+    subscribe(handler) {
+      if (handlers.length === 0) target?.addEventListener('keydown', onKey, true);
+      handlers.push(handler);
+      return () => {
+        const at = handlers.lastIndexOf(handler);
+        if (at >= 0) handlers.splice(at, 1);
+        if (handlers.length === 0) target?.removeEventListener('keydown', onKey, true);
+      };
+    },
+  };
+}

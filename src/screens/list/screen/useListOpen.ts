@@ -1,0 +1,58 @@
+// The list's open handler and the back button of its search: a row tap runs
+// the open plan (toggle in batch selection, else track, time, mark, hand off
+// and open), and while the search panel is open the system back button
+// closes it.
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+import { markDoneSeen } from '../../../net/client/threadMarks';
+import { track } from '../../../telemetry/track';
+import { backPressPort, type BackPressPort } from '../model/backPress';
+import type { RowWire } from '../model/rowWire';
+import { stashThreadMetaHandoff } from '../model/threadHandoff';
+import { planListOpen, runListOpen, type ListOpenPorts, type ListOpenRow } from './listOpen';
+import { markThreadTap } from './listTiming';
+
+export type ListOpenAppPorts = Omit<ListOpenPorts, 'toggleRow' | 'openDetail'>;
+
+const appOpenPorts: ListOpenAppPorts = {
+  track: (event, props) => track(event, props),
+  markThreadTap: (threadId) => markThreadTap(threadId),
+  markDoneSeen: (threadId, updatedAtMs) => markDoneSeen(threadId, updatedAtMs),
+  stashThreadMetaHandoff: (handoff) => stashThreadMetaHandoff(handoff),
+};
+
+export function useListOpen(
+  input: {
+    selectionActive: boolean;
+    toggleRow: (threadId: string) => void;
+    wires: readonly RowWire[];
+    navigate: (name: 'Detail', params: { threadId: string }) => void;
+  },
+  ports: ListOpenAppPorts = appOpenPorts,
+): (row: ListOpenRow) => void {
+  const { selectionActive, toggleRow, wires, navigate } = input;
+  const wireById = useMemo(() => new Map(wires.map((w) => [w.id, w])), [wires]);
+  return useCallback(
+    (row: ListOpenRow) => {
+      const plan = planListOpen({ row, selectionActive, wire: wireById.get(row.id) });
+      runListOpen(plan, { ...ports, toggleRow, openDetail: (threadId) => navigate('Detail', { threadId }) });
+    },
+    [selectionActive, wireById, ports, toggleRow, navigate],
+  );
+}
+
+/** While `open`, the system back button calls `close` and is consumed. */
+export function useSearchBackPress(open: boolean, close: () => void, port?: BackPressPort): void {
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  const resolved = port ?? backPressPort();
+  useEffect(() => {
+    if (!open) return undefined;
+    return resolved.subscribe(() => {
+      latest.current();
+      return true;
+    });
+  }, [open, resolved]);
+}
