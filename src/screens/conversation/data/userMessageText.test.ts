@@ -1,13 +1,17 @@
 import {
   clientMsgIdOf,
   dataUriImagesFromFrameParams,
+  displayRemoteAttachmentMarkers,
   displayRemoteAttachmentText,
   displayTextForOversizeImagePlaceholder,
   foldAdjacentUserMessageTwins,
   IMAGE_TOO_LARGE_TO_INLINE_PLACEHOLDER,
   isDirectUserSend,
   isMachineEcho,
+  isMarkedImage,
+  markedAttachmentOfPayload,
   resultRowIds,
+  splitRemoteAttachmentMarkers,
   userMessageSourceOf,
 } from './userMessageText';
 import type { ConvRow, DurableFrame } from './types';
@@ -69,6 +73,78 @@ describe('attachment paths', () => {
     ['nothing here', 'nothing here'],
   ])('%j', (text, shown) => {
     expect(displayRemoteAttachmentText(text)).toBe(shown);
+  });
+});
+
+// A marker as the wire writes it: the prefix, the base64url (no padding) of
+// the UTF-8 JSON of the five fields, and "]]".
+const markerOf = (fields: Record<string, unknown>): string =>
+  `[[tavri-rc-attachment:${Buffer.from(JSON.stringify(fields), 'utf8').toString('base64url')}]]`;
+const photo = { url: 'http://127.0.0.1:9/f/att_1', name: 'beach.webp', mimeType: 'image/webp', sizeBytes: 2048, storageKey: 'att_1' };
+const report = { url: 'http://127.0.0.1:9/f/att_2', name: 'Übersicht Q3.pdf', mimeType: 'application/pdf', sizeBytes: 1536, storageKey: 'att_2' };
+const P = markerOf(photo);
+const R = markerOf(report);
+const named = (a: typeof photo) => ({ url: a.url, name: a.name, mimeType: a.mimeType, sizeBytes: a.sizeBytes });
+
+describe('attachment markers', () => {
+  it('reads the fields a marker names, a non-ASCII name through its UTF-8 bytes', () => {
+    const payload = (m: string) => m.slice('[[tavri-rc-attachment:'.length, -2);
+    expect(markedAttachmentOfPayload(payload(P))).toEqual(named(photo));
+    expect(markedAttachmentOfPayload(payload(R))).toEqual(named(report));
+    expect(R).not.toContain('=');
+  });
+
+  it.each([
+    ['not base64url', '!!!'],
+    ['an impossible length', 'A'],
+    ['bytes that are not UTF-8', Buffer.from([0xff, 0xfe, 0x7b]).toString('base64url')],
+    ['not JSON', Buffer.from('{"name":', 'utf8').toString('base64url')],
+    ['JSON that is no record', Buffer.from('["beach.webp"]', 'utf8').toString('base64url')],
+    ['a record without a name', Buffer.from('{"url":"http://x/y","name":"  "}', 'utf8').toString('base64url')],
+  ])('a payload of %s names nothing', (_what, payload) => {
+    expect(markedAttachmentOfPayload(payload)).toBeNull();
+  });
+
+  it('takes mistyped fields as empty', () => {
+    const payload = Buffer.from('{"name":"x.png","url":3,"mimeType":"IMAGE/PNG","sizeBytes":"12"}', 'utf8').toString('base64url');
+    expect(markedAttachmentOfPayload(payload)).toEqual({ url: '', name: 'x.png', mimeType: 'image/png', sizeBytes: 0 });
+  });
+
+  it('counts an image type at an address as a picture, anything else as a file', () => {
+    expect(isMarkedImage(named(photo))).toBe(true);
+    expect(isMarkedImage(named(report))).toBe(false);
+    expect(isMarkedImage({ ...named(photo), url: '' })).toBe(false);
+  });
+
+  // What the bubble shows as text: the markers gone, the attachments named.
+  it.each([
+    ['the wire text of a typed text and two markers', `The beach and the route\n${P}\n${R}`, 'The beach and the route', [photo, report]],
+    ['markers alone', `${P}\n${R}`, '', [photo, report]],
+    ['a marker inside a line', `look ${P} here`, 'look here', [photo]],
+    ['a marker before the text', `${P}\nsee this`, 'see this', [photo]],
+    ['a marker that names nothing', `hi\n[[tavri-rc-attachment:${Buffer.from('{}').toString('base64url')}]]`, 'hi', []],
+    ['a marker cut short in a quote', `**The beach ${P.slice(0, 40)}…**`, '**The beach…**', []],
+    ['the start of a marker ending a text', 'The beach [[tavri-rc', 'The beach', []],
+    ['a text without markers', '  kept as it is  ', '  kept as it is  ', []],
+    ['an empty text', '', '', []],
+    ['two brackets of another kind', 'see [[wiki]] and [[', 'see [[wiki]] and [[', []],
+  ])('%s', (_what, text, shown, attachments) => {
+    expect(splitRemoteAttachmentMarkers(text)).toEqual({ text: shown, attachments: attachments.map(named) });
+  });
+
+  // What an agent's text and a list preview show: each marker as [name], as attachment paths are.
+  it.each([
+    ['two markers on their own lines', `Here\n${P}\n${R}`, 'Here\n[beach.webp]\n[Übersicht Q3.pdf]'],
+    ['a marker right after a word', `word${P}`, 'word [beach.webp]'],
+    ['a marker at the start', `${P} first`, '[beach.webp] first'],
+    ['a marker cut short in a quote', `I looked at **The beach and the route ${P.slice(0, 50)}…**.`, 'I looked at **The beach and the route…**.'],
+    ['a marker that names nothing', `a [[tavri-rc-attachment:!!]] b`, 'a b'],
+    ['a prefix closed only past a blank', `cut [[tavri-rc-attachment:eyJu and then]]`, 'cut and then]]'],
+    ['the start of a marker ending a streaming text', 'I looked at [[tavri-rc-attach', 'I looked at'],
+    ['a text without markers', 'plain [[link]] text', 'plain [[link]] text'],
+    ['an empty text', '', ''],
+  ])('%s', (_what, text, shown) => {
+    expect(displayRemoteAttachmentMarkers(text)).toBe(shown);
   });
 });
 

@@ -1,7 +1,9 @@
 // Rules on user-message frames and texts: which copy of a message a frame is
 // (the phone's own send, or an echo of it from the desk), adjacent duplicate
-// frames, attachment paths and the oversize-image placeholder in texts, the
-// images a frame carries, and which agent rows end a turn.
+// frames, attachment paths, attachment markers and the oversize-image
+// placeholder in texts, the images a frame carries, and which agent rows end
+// a turn.
+import { REMOTE_ATTACHMENT_MARKER_PREFIX, REMOTE_ATTACHMENT_MARKER_SUFFIX } from '../attachments/records';
 import type { ConvRow, DurableFrame } from './types';
 import { isRecord, ownValue, textAt } from './wireRead';
 
@@ -85,6 +87,184 @@ export function displayRemoteAttachmentText(text: string): string {
     });
   }
   return out;
+}
+
+// ---- attachment markers -----------------------------------------------------
+//
+// A message with attachments goes out with one marker per attachment in its
+// text. Where such a text comes back as it was sent (the user's own message,
+// an agent quoting it, a list preview), nobody is to read the marker itself:
+// the bubble shows the attachment as a picture or a file chip, other texts
+// show it as "[" + name + "]", the way attachment paths are shown.
+
+/** One attachment as its marker names it. */
+export interface MarkedAttachment {
+  url: string;
+  name: string;
+  mimeType: string;
+  sizeBytes: number;
+}
+
+/** A text with its markers taken out, and the attachments they named, in order. */
+export interface MarkerSplit {
+  text: string;
+  attachments: MarkedAttachment[];
+}
+
+const MARKER_PAYLOAD_CHAR = /[A-Za-z0-9_-]/;
+const HAS_WHITE_SPACE = /\s/;
+const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+/** The shortest start of a marker that, ending a text, counts as a marker still arriving. */
+const MARKER_START_MIN_CHARS = 3;
+
+/** The bytes of a base64url payload without padding, or null when it is not one. */
+function bytesOfBase64Url(payload: string): number[] | null {
+  if (payload.length % 4 === 1) return null;
+  const out: number[] = [];
+  let acc = 0;
+  let bits = 0;
+  for (const ch of payload) {
+    const v = B64URL.indexOf(ch);
+    if (v < 0) return null;
+    acc = (acc << 6) | v;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out.push((acc >> bits) & 0xff);
+    }
+    acc &= (1 << bits) - 1;
+  }
+  return out;
+}
+
+/** UTF-8 bytes as text, or null when they are not well formed. */
+function textOfUtf8(bytes: readonly number[]): string | null {
+  let escaped = '';
+  for (const b of bytes) escaped += `%${b < 16 ? '0' : ''}${b.toString(16)}`;
+  try {
+    return decodeURIComponent(escaped);
+  } catch {
+    return null;
+  }
+}
+
+/** The attachment a marker's payload names, or null when the payload does not read as one. */
+export function markedAttachmentOfPayload(payload: string): MarkedAttachment | null {
+  const bytes = bytesOfBase64Url(payload);
+  const json = bytes ? textOfUtf8(bytes) : null;
+  if (json === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  const name = textAt(value, 'name').trim();
+  if (name === '') return null;
+  const size = ownValue(value, 'sizeBytes');
+  return {
+    url: textAt(value, 'url').trim(),
+    name,
+    mimeType: textAt(value, 'mimeType').trim().toLowerCase(),
+    sizeBytes: typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 0,
+  };
+}
+
+/** Whether an attachment shows as a picture: an image type at an address. */
+export function isMarkedImage(a: MarkedAttachment): boolean {
+  return a.url !== '' && a.mimeType.startsWith('image/');
+}
+
+type MarkerPiece = { start: number; end: number; attachment: MarkedAttachment | null };
+
+/**
+ * The markers of a text, in order. A marker runs from its prefix to the
+ * first "]]" after it, with no white space between; a prefix not closed so
+ * (a quote cut short) counts, with the payload characters after it, as a
+ * marker naming nothing, and so does, at the very end of the
+ * text, the start of a prefix (a marker still arriving).
+ */
+function markerPiecesOf(text: string): MarkerPiece[] {
+  const out: MarkerPiece[] = [];
+  let from = 0;
+  for (;;) {
+    const start = text.indexOf(REMOTE_ATTACHMENT_MARKER_PREFIX, from);
+    if (start < 0) break;
+    const payloadStart = start + REMOTE_ATTACHMENT_MARKER_PREFIX.length;
+    const close = text.indexOf(REMOTE_ATTACHMENT_MARKER_SUFFIX, payloadStart);
+    const payload = close < 0 ? '' : text.slice(payloadStart, close);
+    if (close >= 0 && !HAS_WHITE_SPACE.test(payload)) {
+      // A marker runs from its prefix to the first "]]" after it.
+      const end = close + REMOTE_ATTACHMENT_MARKER_SUFFIX.length;
+      out.push({ start, end, attachment: markedAttachmentOfPayload(payload) });
+      from = end;
+    } else {
+      let end = payloadStart;
+      while (end < text.length && MARKER_PAYLOAD_CHAR.test(text[end])) end++;
+      out.push({ start, end, attachment: null });
+      from = end;
+    }
+  }
+  const tailFrom = out.length > 0 ? out[out.length - 1].end : 0;
+  for (let n = Math.min(REMOTE_ATTACHMENT_MARKER_PREFIX.length - 1, text.length - tailFrom); n >= MARKER_START_MIN_CHARS; n--) {
+    if (text.endsWith(REMOTE_ATTACHMENT_MARKER_PREFIX.slice(0, n))) {
+      out.push({ start: text.length - n, end: text.length, attachment: null });
+      break;
+    }
+  }
+  return out;
+}
+
+/** Where the white space just before `start` begins, no earlier than `floor`. */
+function blankStartBefore(text: string, start: number, floor: number): number {
+  let i = start;
+  while (i > floor && WHITE_SPACE.test(text[i - 1])) i--;
+  return i;
+}
+
+/**
+ * The text without its markers, each taken out with the white space just
+ * before it and the text then trimmed, and the attachments the markers
+ * named, in order. A marker that names nothing is taken out all the same.
+ */
+export function splitRemoteAttachmentMarkers(text: string): MarkerSplit {
+  if (typeof text !== 'string' || text === '') return { text: typeof text === 'string' ? text : '', attachments: [] };
+  const pieces = markerPiecesOf(text);
+  if (pieces.length === 0) return { text, attachments: [] };
+  let out = '';
+  let at = 0;
+  const attachments: MarkedAttachment[] = [];
+  for (const p of pieces) {
+    out += text.slice(at, blankStartBefore(text, p.start, at));
+    at = p.end;
+    if (p.attachment) attachments.push(p.attachment);
+  }
+  out += text.slice(at);
+  return { text: out.trim(), attachments };
+}
+
+/**
+ * The text with each marker shown as "[" + name + "]" (preceded by one blank
+ * when it follows another character directly), as attachment paths are; a
+ * marker that names nothing is taken out with the white space before it.
+ */
+export function displayRemoteAttachmentMarkers(text: string): string {
+  if (typeof text !== 'string' || text === '') return text;
+  const pieces = markerPiecesOf(text);
+  if (pieces.length === 0) return text;
+  let out = '';
+  let at = 0;
+  for (const p of pieces) {
+    if (p.attachment) {
+      out += text.slice(at, p.start);
+      const before = out.length > 0 ? out[out.length - 1] : '';
+      out += `${before !== '' && !WHITE_SPACE.test(before) ? ' ' : ''}[${p.attachment.name}]`;
+    } else {
+      out += text.slice(at, blankStartBefore(text, p.start, at));
+    }
+    at = p.end;
+  }
+  return out + text.slice(at);
 }
 
 /** The text with the oversize-image placeholder shown as the label. */

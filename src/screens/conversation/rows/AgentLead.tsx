@@ -11,6 +11,7 @@ import { splitLead } from '../cards/rowText';
 import { StructuredCardView } from '../cards/StructuredCardView';
 import { extractStructuredCard, foldStructuredCardFragments, mayContainStructuredCard, type StructuredCard } from '../cards/structuredBlocks';
 import type { AnswerContext } from '../cards/structuredCardParts';
+import { displayRemoteAttachmentMarkers } from '../data/userMessageText';
 import { AgentMarkdown } from '../markdown/AgentMarkdown';
 import type { OpenLink } from '../markdown/ConvRenderer';
 import { mdScale } from '../markdown/mdStyles';
@@ -40,8 +41,12 @@ export type AgentTextPlan =
   | { kind: 'card'; card: StructuredCard; prose: string }
   | { kind: 'text'; lead: string; rest: string };
 
-/** How a text is drawn: a card with the prose left around it, or a lead line and markdown. */
-export function agentTextPlan(text: string, structuredCards: boolean): AgentTextPlan {
+/**
+ * How a text is drawn: a card with the prose left around it, or a lead line
+ * and markdown. An attachment marker the agent quotes shows as its file's name.
+ */
+export function agentTextPlan(raw: string, structuredCards: boolean): AgentTextPlan {
+  const text = displayRemoteAttachmentMarkers(raw);
   const cardsMayShow = structuredCards && mayContainStructuredCard(text);
   if (cardsMayShow) {
     const card = extractStructuredCard(text);

@@ -11,6 +11,7 @@ import { convSize, getConv } from '../../../ui/tokens/conv';
 import { RenderGuard } from '../cards/RenderGuard';
 import { splitDeliveryLead } from '../cards/rowText';
 import { extractStructuredCard, foldStructuredCardFragments, mayContainStructuredCard } from '../cards/structuredBlocks';
+import { displayRemoteAttachmentMarkers } from '../data/userMessageText';
 import { AgentMarkdown } from '../markdown/AgentMarkdown';
 import type { OpenLink } from '../markdown/ConvRenderer';
 import { mdScale } from '../markdown/mdStyles';
@@ -61,7 +62,9 @@ export type DeliveryPlan =
   | { kind: 'text'; working: string; fold: { long: boolean; summary: string } | null; lead: string; rest: string; useLead: boolean };
 
 /** How a delivery is drawn; computed once per text. */
-export function deliveryPlan(text: string, flags: { butlerConvShell: boolean; holvinDetailChannel: boolean; structuredCards?: boolean }): DeliveryPlan {
+export function deliveryPlan(raw: string, flags: { butlerConvShell: boolean; holvinDetailChannel: boolean; structuredCards?: boolean }): DeliveryPlan {
+  // An attachment marker the agent quotes shows as its file's name.
+  const text = displayRemoteAttachmentMarkers(raw);
   let working = text;
   // A brand that draws structured cards in agent text draws them in the
   // finished reply too, so the newest reply's card can be answered.

@@ -7,6 +7,7 @@ import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { convSize, getConv } from '../../../ui/tokens/conv';
 import { convType } from '../cards/rowText';
+import { displayRemoteAttachmentMarkers } from '../data/userMessageText';
 import { rowsT } from './rowTexts';
 
 const BAR_H_PT = 12;
@@ -41,8 +42,9 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   });
 });
 
-export function FirstUserMessageEcho({ text }: { text: string }) {
+export function FirstUserMessageEcho({ text: raw }: { text: string }) {
   const s = useScaledStyles(stylesFor);
+  const text = typeof raw === 'string' ? displayRemoteAttachmentMarkers(raw) : raw;
   if (typeof text !== 'string' || text.trim() === '') return null;
   return (
     <View style={s.echo} testID="km-first-user-echo">

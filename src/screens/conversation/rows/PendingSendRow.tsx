@@ -141,7 +141,7 @@ function PendingSendRowView({
           {pending.video ? (
             <BubbleVideoCard video={pending.video} testID="km-pending-video" />
           ) : images.length > 0 ? (
-            <BubbleImageStrip images={images} imageStyle={bubble.thumb} testID="km-pending-images" />
+            <BubbleImageStrip images={images} containerStyle={bubble.strip} imageStyle={bubble.thumb} testID="km-pending-images" />
           ) : null}
           <Text selectable style={textStyle}>
             {userBubbleDisplayText(pending.text, rowsT)}

@@ -118,6 +118,42 @@ describe('new-thread echoes as rows', () => {
   });
 });
 
+// A marker as the wire writes it: the prefix, the base64url (no padding) of
+// the UTF-8 JSON of the five fields, and "]]".
+const markerOf = (name: string, mimeType = 'image/webp'): string =>
+  `[[tavri-rc-attachment:${Buffer.from(JSON.stringify({ url: `http://127.0.0.1:9/f/${name}`, name, mimeType, sizeBytes: 2048, storageKey: 'k' }), 'utf8').toString('base64url')}]]`;
+
+describe('attachment markers in a row’s texts', () => {
+  it.each<[string, Partial<RowWire>, Partial<ThreadRowVm>]>([
+    [
+      'a preview of a message sent with attachments names the files',
+      { name: 'Holiday', preview: `The beach and the route\n${markerOf('beach.webp')}\n${markerOf('route.png')}` },
+      { title: 'Holiday', subline: 'The beach and the route [beach.webp] [route.png]' },
+    ],
+    [
+      'a reply quoting the message cut short keeps no piece of the marker',
+      { name: 'Holiday', preview: `I looked at **The beach and the route ${markerOf('beach.webp').slice(0, 50)}…**. Here is what I did` },
+      { subline: 'I looked at The beach and the route….' },
+    ],
+    [
+      'a first message of attachments alone titles the row by the file',
+      { firstUser: markerOf('beach.webp'), preview: markerOf('beach.webp') },
+      { title: '[beach.webp]' },
+    ],
+    ['a done note names the file', { name: 'N', preview: 'p', doneNote: `Saved ${markerOf('notes.pdf', 'application/pdf')}` }, { doneNote: 'Saved [notes.pdf]' }],
+  ])('%s', (_what, fields, shown) => {
+    const r = row(fields);
+    expect(r).toMatchObject(shown);
+    for (const text of [r.title, r.subline, r.doneNote]) expect(text ?? '').not.toContain('[[');
+  });
+
+  it('a new thread’s echo of a message with a photo shows no marker', () => {
+    const r = rowFromWire(optimisticWireOf({ threadId: 'e', text: `Look\n${markerOf('beach.webp')}`, atMs: NOW }), NOW);
+    expect(r.subline ?? '').not.toContain('tavri-rc-attachment');
+    expect(r.title).not.toContain('tavri-rc-attachment');
+  });
+});
+
 describe('sections and the reply buffer', () => {
   const done = (ago: number, extra: Partial<RowWire> = {}) =>
     row({ statusType: 'complete', updatedAtMs: NOW - ago, threadOnline: true, ...extra });

@@ -16,6 +16,7 @@ import {
   type Section,
   type ThreadOrigin,
 } from '../../../net/status/rowStates';
+import { displayRemoteAttachmentMarkers } from '../../conversation/data/userMessageText';
 import type { CostChip } from './cost';
 import { computerDeskBinding } from './deskBinding';
 import type { RowNarrative } from './rowNarrative';
@@ -166,14 +167,16 @@ export interface RowTextParts {
 
 export function rowTextPartsOf(wire: RowWire): RowTextParts {
   const goal = typeof wire.goal === 'string' && wire.goal.trim() !== '' ? wire.goal : '';
-  const preview = textOf(wire.preview);
+  // A message sent with attachments, and an agent quoting it, carry a marker
+  // per attachment: the row shows each as its file's name.
+  const preview = displayRemoteAttachmentMarkers(textOf(wire.preview));
   const subline = plainSummaryOf(preview);
   const serverName = textOf(wire.name);
   // A server name outranks the first message, whose summary is then not needed.
-  const firstUser = textOf(wire.firstUser);
+  const firstUser = displayRemoteAttachmentMarkers(textOf(wire.firstUser));
   const firstUserMessage = serverName.trim() !== '' ? '' : firstUser === preview ? subline : plainSummaryOf(firstUser);
   const title = titleTier({ serverName, firstUserMessage, goalObjective: goal });
-  const doneNote = (wire.doneNote === undefined ? '' : plainSummaryOf(textOf(wire.doneNote))) || subline;
+  const doneNote = (wire.doneNote === undefined ? '' : plainSummaryOf(displayRemoteAttachmentMarkers(textOf(wire.doneNote)))) || subline;
   return {
     title,
     titleLines: titleLinesFor(title.text),
