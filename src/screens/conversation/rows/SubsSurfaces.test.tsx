@@ -28,7 +28,7 @@ describe('the sub-agent panel', () => {
   it('names four sub-agents with the overflow, marks harvests and beats while any works', () => {
     const toggles: number[] = [];
     render(<SubsPanel model={visible} expanded={false} onToggle={() => toggles.push(1)} topOffset={100} />);
-    expect(screen.getByTestId('kconv-subs-line1')).toHaveTextContent(t('conv.harvestLine', { n: 2 }));
+    expect(screen.getByTestId('kconv-subs-line1')).toHaveTextContent('2 AI helper results waiting to be collected');
     expect(screen.getByTestId('kconv-subs-line2')).toHaveTextContent('scout ✓ · writer · critic ✓ · tester +2');
     expect(screen.getByTestId('kconv-subs-elapsed')).toHaveTextContent('4m in');
     expect(screen.getByTestId('kconv-subs-beat', { includeHiddenElements: true })).toBeTruthy();
@@ -52,7 +52,7 @@ describe('the sub-agent panel', () => {
     const view = render(<SubsPanel model={visible} expanded={false} onToggle={() => {}} topOffset={0} />);
     view.rerender(<SubsPanel model={HIDDEN_SUBS_PANEL} expanded={false} onToggle={() => {}} topOffset={0} />);
     expect(screen.getByTestId('kconv-subs-panel-wrap').props.pointerEvents).toBe('none');
-    expect(screen.getByTestId('kconv-subs-line1')).toHaveTextContent(t('conv.harvestLine', { n: 2 }));
+    expect(screen.getByTestId('kconv-subs-line1')).toHaveTextContent('2 AI helper results waiting to be collected');
     await untilUi(() => expect(screen.queryByTestId('kconv-subs-panel-wrap')).toBeNull());
   });
 

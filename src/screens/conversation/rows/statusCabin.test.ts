@@ -96,7 +96,7 @@ describe('collecting results', () => {
       ['harvest', 'Done · to collect'],
       ['harvest', 'Done · to collect'],
     ]);
-    expect(m.bannerText).toBe(t('conv.harvestLine', { n: 3 }));
+    expect(m.bannerText).toBe('3 AI helper results waiting to be collected');
   });
 
   it('marks nothing when sub-agents work on two open steps, but keeps the banner', () => {
@@ -228,7 +228,8 @@ describe('statusCabinModel', () => {
 
   it('waits on sub-agents with their count and the elapsed prefix', () => {
     const m = statusCabinModel(base({ agentsRunning: 3, workMode: 'agents', turnElapsedLabel: '2m 5s' }));
-    expect(m).toMatchObject({ glyph: 'agents', statusText: t('conv.waitAgentsN', { n: 3 }), elapsedText: '2m 5s in', showDot: true });
+    expect(m).toMatchObject({ glyph: 'agents', statusText: 'Waiting on 3 AI helpers', elapsedText: '2m 5s in', showDot: true });
+    expect(statusCabinModel(base({ agentsRunning: 1, workMode: 'agents' })).statusText).toBe('Waiting on 1 AI helper');
   });
 
   it('gives equal models for equal inputs', () => {

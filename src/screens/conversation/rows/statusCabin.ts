@@ -3,6 +3,7 @@
 // elapsed time, the action or command being run, the sub-agent chips, the
 // collect banner, the step progress and the goal. Also the dock's compact
 // status line, the header island's connection state and its sync spinner.
+import { convCountText } from '../catalog/countForms';
 import type { AgentBeat, ConvFocus, PlanTask } from '../data/types';
 import type { WorkMode } from '../state/displayState';
 import { formatMmSs, textValue, type StatusResolution } from '../state/planSteps';
@@ -192,7 +193,7 @@ export function statusCabinModel(input: CabinInput): CabinModel {
   else if (offline) statusText = t('conv.offline');
   else if (done) statusText = doneSteps > 0 ? t('cabin.allDone', { done: doneSteps, total: doneSteps }) : t('cabin.allDonePlain');
   else if (kind === 'stalled') statusText = t('conv.stalledFor', { n: minAgo });
-  else if (input.agentsRunning > 0) statusText = t('conv.waitAgentsN', { n: input.agentsRunning });
+  else if (input.agentsRunning > 0) statusText = convCountText('conv.waitAgentsN', input.agentsRunning, undefined, t);
   else if (input.workingAction !== '') statusText = t('conv.working');
   else statusText = t(input.statusKey);
 
@@ -224,7 +225,7 @@ export function statusCabinModel(input: CabinInput): CabinModel {
   else if (live && input.workMode === 'tools') actionText = input.workingAction;
 
   const chipsAll = offline || done || stalled ? [] : buildChips(input);
-  const bannerText = offline || done || stalled || pendingCollect === 0 ? '' : t('conv.harvestLine', { n: pendingCollect });
+  const bannerText = offline || done || stalled || pendingCollect === 0 ? '' : convCountText('conv.harvestLine', pendingCollect, undefined, t);
 
   let progress: CabinProgress | undefined;
   if (done) {

@@ -25,7 +25,7 @@ describe('subsPanelModel', () => {
     const m = subsPanelModel(shown);
     expect(m).toEqual({
       visible: true,
-      line1: t('conv.harvestLine', { n: 2 }),
+      line1: '2 AI helper results waiting to be collected',
       names: [
         { text: 'a', harvest: true },
         { text: 'b', harvest: false },
@@ -37,6 +37,10 @@ describe('subsPanelModel', () => {
       runCount: 3,
       harvestCount: 2,
     });
+  });
+
+  it('counts one result to collect in the singular', () => {
+    expect(subsPanelModel({ ...shown, pendingCollect: 1 }).line1).toBe('1 AI helper result waiting to be collected');
   });
 
   it.each([

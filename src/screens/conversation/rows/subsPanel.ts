@@ -1,6 +1,7 @@
 // What the sub-agent surfaces show: the floating panel while results wait to
 // be collected, the dock's idle line while only sub-agents work, and the
 // rows of the sheet; plus their fixed sizes, glass tints and timings.
+import { convCountText } from '../catalog/countForms';
 import type { CabinChip, CabinLookup, ChipDot } from './statusCabin';
 
 export const SUBS_PANEL_H = 44;
@@ -87,7 +88,7 @@ export function subsPanelModel(input: {
   const chips = input.chipsAll;
   return {
     visible: true,
-    line1: input.t('conv.harvestLine', { n: pending }),
+    line1: convCountText('conv.harvestLine', pending, undefined, input.t),
     names: chips.slice(0, PANEL_MAX_NAMES).map((c) => ({ text: c.name, harvest: c.dot === 'harvest' })),
     overflow: Math.max(0, chips.length - PANEL_MAX_NAMES),
     elapsedText: input.elapsedText,

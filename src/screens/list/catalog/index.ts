@@ -8,7 +8,9 @@ import { brandCopy } from '../../../brand';
 import type { BaseKey } from '../../../i18n/catalogs/base';
 import { currentLocale, fillPlaceholders, t as baseLookup, type LocaleTag, type MessageParams } from '../../../i18n/engine';
 import { buildLocaleCatalog, ownText, type PerLocale } from '../../../i18n/localeCatalog';
+import { countText, type CountParams } from '../../../i18n/plural';
 import { HOT_UPDATE_MESSAGES, type HotUpdateKey } from '../../../update/messages';
+import { LIST_COUNT_FORMS } from './countForms';
 import de from './de';
 import { LIST_EN, type ListTextKey } from './en';
 import es from './es';
@@ -91,6 +93,15 @@ const listLookup = createListLookup(LIST_CATALOG);
 /** The list text of a key in the current locale, "{name}" placeholders filled from `params`. Never throws. */
 export function tl<K extends string>(key: K & ListKeyArg<K>, params?: MessageParams): string {
   return listLookup.tl(key, params);
+}
+
+/**
+ * The list text of a count in the current locale: the count form of its
+ * plural category where the locale has one, else the key's own text; "{n}"
+ * is the count.
+ */
+export function tlCount<K extends string>(key: K & ListKeyArg<K>, n: number, params?: CountParams): string {
+  return countText(LIST_COUNT_FORMS, currentLocale(), listLookup.tl, key, n, params);
 }
 
 /** The glyph in front of a row state ("running" → "▶"); "glyph.<name>" for a name that is no state. */

@@ -117,6 +117,11 @@ function renderResults(result: SearchResult, scope: SearchScopeNotice = complete
 }
 
 describe('the search results', () => {
+  it('counts a single hit in the singular', () => {
+    renderResults(searchRows(ROWS, 'plan'));
+    expect(screen.getByText('1 related task')).toBeTruthy();
+  });
+
   it('counts the hits, notes the sort, groups in-progress before history and ends with the scope', () => {
     const result = searchRows(ROWS, 'billing');
     renderResults(result);

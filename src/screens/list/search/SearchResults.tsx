@@ -7,7 +7,7 @@ import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type Resolv
 import { lineHeight, radius } from '../../../ui/tokens/app';
 import { getListRow, getListShell, getSearch, listFontWeight, listLineHeight, searchMetrics } from '../../../ui/tokens/listShell';
 import { pressRipple, pressStyle } from '../../../ui/tokens/press';
-import { tl } from '../catalog';
+import { tl, tlCount } from '../catalog';
 import { stateChipTone } from '../model/derive';
 import type { SearchHit, SearchResult } from '../model/search';
 import { labelKeyOf } from '../rows/rowVocabulary';
@@ -194,7 +194,7 @@ export function SearchResults({ query, result, scope, onLoadMore, onSearchArchiv
   return (
     <ScrollView testID={testID ?? 'km3-search-results'} style={sheet.fill} contentContainerStyle={sheet.content} keyboardShouldPersistTaps="handled">
       <View style={sheet.summary}>
-        <Text style={sheet.count}>{tl('search.resultCount', { n: result.hits.length })}</Text>
+        <Text style={sheet.count}>{tlCount('search.resultCount', result.hits.length)}</Text>
         <Text testID="km3-search-sort" style={sheet.sort}>
           {tl('search.sortHint')}
         </Text>
