@@ -140,6 +140,11 @@ describe('the ask card', () => {
     const retries: number[] = [];
     const view = draw({ sendFailed: true, rebindFailed: true, onRebindRetry: () => retries.push(1) });
     expect(screen.getByTestId('kconv-ask-rebind-errcard')).toHaveTextContent(/^⛔ Could not send your answer: this conversation is bound to a stale device record/);
+    expect(screen.getByTestId('kconv-ask-rebind-errcard')).toHaveTextContent(
+      'This machine re-registered, but the conversation still points at the old device record (not_owner). Automatic rebinding failed and needs manual attention; the cause is the device binding, independent of your current network status — even if an offline or disconnected banner is shown above, tapping again will not help.',
+      { exact: false },
+    );
+    expect(screen.getByTestId('kconv-ask-rebind-errcard')).toHaveTextContent(/Rebind and retry/);
     fireEvent.press(screen.getByTestId('kconv-ask-rebind-detail-toggle'));
     expect(screen.queryByTestId('kconv-ask-rebind-detail')).toBeNull();
     fireEvent.press(screen.getByTestId('kconv-ask-rebind-retry'));

@@ -33,7 +33,7 @@ describe('the sub-agent panel', () => {
     expect(screen.getByTestId('kconv-subs-elapsed')).toHaveTextContent('4m in');
     expect(screen.getByTestId('kconv-subs-beat', { includeHiddenElements: true })).toBeTruthy();
     const body = screen.getByTestId('kconv-subs-panel');
-    expect(body.props.accessibilityLabel).toBe(t('conv.subsSheetOpenA11y'));
+    expect(body.props.accessibilityLabel).toBe('Show AI helper list');
     expect(screen.getByText('▾', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(body);
     expect(toggles).toEqual([1]);
@@ -87,8 +87,8 @@ describe('the sub-agent sheet', () => {
         <SubsSheet visible chips={[chip('writer', 'run', 'step 2 · Draft'), chip('tester', 'silent', 'step 3 · silent 4 min'), chip('scout', 'harvest', 'Done · to collect')]} runCount={1} harvestCount={1} onClose={() => {}} />
       </Phone>,
     );
-    await untilUi(() => expect(screen.getByTestId('kconv-subs-sheet-title')).toHaveTextContent(t('conv.subsSheetTitle')));
-    expect(screen.getByTestId('kconv-subs-sheet-count')).toHaveTextContent(`${t('conv.subsSheetRun', { n: 1 })} · ${t('conv.subsSheetHarvest', { n: 1 })}`);
+    await untilUi(() => expect(screen.getByTestId('kconv-subs-sheet-title')).toHaveTextContent('AI helpers at work'));
+    expect(screen.getByTestId('kconv-subs-sheet-count')).toHaveTextContent('1 working · 1 to collect');
     const rows = screen.getAllByTestId('kconv-subs-row');
     expect(rows).toHaveLength(3);
     const borders = rows.map((r) => Object.assign({}, ...[r.props.style].flat(3).filter(Boolean)).borderBottomWidth);
@@ -102,7 +102,7 @@ describe('the sub-agent sheet', () => {
 
   it('shows no count text without counts', () => {
     expect(subsSheetCountText(0, 0)).toBe('');
-    expect(subsSheetCountText(3, 0)).toBe(t('conv.subsSheetRun', { n: 3 }));
+    expect(subsSheetCountText(3, 0)).toBe('3 working');
   });
 
   it('draws the idle line only while visible and opens the sheet on a tap', () => {
@@ -137,9 +137,9 @@ describe('the glass and the lane strip', () => {
   it('tells a cloud thread where it runs and offers the move', () => {
     const moved: number[] = [];
     render(<ConvLaneStrip lane="cloud" onMigrate={() => moved.push(1)} />);
-    expect(screen.getByTestId('kconv-lane-badge')).toHaveTextContent(t('conv.lane.cloudBadge'));
+    expect(screen.getByTestId('kconv-lane-badge')).toHaveTextContent('CLOUD');
     const migrate = screen.getByTestId('kconv-cloud-migrate');
-    expect(migrate.props.accessibilityLabel).toBe(t('conv.cloudBanner.migrate'));
+    expect(migrate.props.accessibilityLabel).toBe('Migrate to workstation');
     fireEvent.press(migrate);
     expect(moved).toEqual([1]);
   });

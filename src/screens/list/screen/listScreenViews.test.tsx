@@ -99,8 +99,8 @@ describe('list body items', () => {
         <ListBodyItem item={day(NOW_MS - 3 * 24 * 60 * MIN_MS, 'older')} ctx={ctx} />
       </>,
     );
-    expect(screen.getByTestId('tg-day-yesterday')).toHaveTextContent(tl('tg.day.yesterday'));
-    const weekdays = tl('tg.day.weekdays').split('|');
+    expect(screen.getByTestId('tg-day-yesterday')).toHaveTextContent('Yesterday');
+    const weekdays = 'Sun|Mon|Tue|Wed|Thu|Fri|Sat'.split('|');
     expect(weekdays).toContain(textIn('tg-day-older'));
     expect(textIn('tg-day-today')).toBe('');
   });
@@ -149,7 +149,7 @@ describe('narrative card', () => {
     expect(textIn('nc-opt-badge-q-0')).toBe(tl('card.recommended'));
     fireEvent.press(screen.getByTestId('nc-opt-q-1'));
     expect(picks).toEqual(['release']);
-    expect(textIn('nc-waited-q')).toBe(tl('card.waitedHr', { h: 1, n: 15 }));
+    expect(textIn('nc-waited-q')).toBe('waiting 1h 15m');
   });
 
   it('a card whose options are being sent cannot be picked again', () => {
@@ -228,8 +228,8 @@ describe('list header', () => {
     const props = base({ snap: { status: 'error', countdown: { retryN: 2, secondsLeft: 17 }, loadErrorKind: 'network' } });
     render(<ListHeader {...props} />);
     expect(screen.getByTestId('km-empty-timeout')).toBeTruthy();
-    expect(screen.getByText(tl('fail.autoRetryIn', { n: 17, m: 3 }))).toBeTruthy();
-    fireEvent.press(screen.getByText(tl('level.retry')));
+    expect(screen.getByText('Auto-retrying in 17s (attempt 3)')).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
     expect(props.calls).toEqual(['retry']);
   });
 
