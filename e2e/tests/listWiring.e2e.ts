@@ -125,9 +125,13 @@ e2eTest('a thread of the cloud desk can be renamed, also back to its automatic n
   await longPressAtRest(row(page, 'cloud-1'));
   await page.getByTestId('km-peek-rename').click();
   const input = page.getByTestId('km-rename-input');
-  await input.click();
-  await page.keyboard.press('ControlOrMeta+a');
-  await page.keyboard.press('Backspace');
+  // Emptied the way a user's deleting does: the field's value set and an input event raised.
+  await input.evaluate((el) => {
+    const field = el as HTMLInputElement | HTMLTextAreaElement;
+    const proto = field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+    Object.getOwnPropertyDescriptor(proto, 'value')?.set?.call(field, '');
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  });
   // An empty name on the cloud desk restores the automatic one: offered, not refused.
   await page.waitForFunction(() => document.querySelector('[data-testid="km-rename-hint"]')?.textContent?.includes('automatic name'));
   expectEqual(await page.getByTestId('km-rename-save').getAttribute('aria-disabled'), null, 'Save disabled for an empty cloud name');
@@ -156,25 +160,39 @@ e2eTest('the end of the list stays clear of the dispatch bar and the undo toast,
     const dock = await boxOf(page.getByTestId('km3-dispatch-isles'), 'dispatch bar');
     const end = await boxOf(page.getByTestId('km3-page-end'), 'end of the list note');
     expectAtOrBelow(end.y + end.height, dock.y, `"No earlier threads" above the dispatch bar (${scheme}, ${width} px)`);
-    const connect = page.getByTestId('km-deskconnect-banner-cta');
+    const connect = page.getByTestId('km-deskconnect-banner');
     if ((await connect.count()) > 0) {
-      const cta = await boxOf(connect, 'connect button');
-      expectAtOrBelow(cta.y + cta.height, dock.y, `"Connect" above the dispatch bar (${scheme}, ${width} px)`);
+      const card = await boxOf(connect, 'connect banner');
+      expectAtOrBelow(card.y + card.height, dock.y, `the "Connect" banner above the dispatch bar (${scheme}, ${width} px)`);
     }
     await ctx.screenshot(`list-end-${scheme}-${width}`);
   }
   // The undo toast of an archive leaves the end of the list reachable above it.
+  const archivedLabel = () => page.getByTestId('km3-archived-row').getAttribute('aria-label');
+  const labelBefore = await archivedLabel();
   await longPressAtRest(row(page, 'demo-failed'));
   await page.getByTestId('km-peek-archive').click();
   const toast = page.getByTestId('km-undo-toast');
   await toast.waitFor();
   await scrollToEnd(page);
   const toastBox = await boxOf(toast, 'undo toast');
-  const connect = page.getByTestId('km-deskconnect-banner-cta');
+  const connect = page.getByTestId('km-deskconnect-banner');
   const last = (await connect.count()) > 0 ? connect : page.getByTestId('km3-page-end');
   const lastBox = await boxOf(last, 'end of the list');
   expectAtOrBelow(lastBox.y + lastBox.height, toastBox.y, 'the end of the list above the undo toast');
   await ctx.screenshot('list-end-undo-toast');
+  // Once the archive went through, the archived entry counts the thread without a reload.
+  await toast.waitFor({ state: 'detached', timeout: 15000 });
+  await page.waitForFunction(
+    (before) => {
+      const label = document.querySelector('[data-testid="km3-archived-row"]')?.getAttribute('aria-label') ?? '';
+      return label !== '' && label !== before;
+    },
+    labelBefore,
+    { timeout: 15000 },
+  );
+  const countOf = (label: string | null) => Number(/\d+/.exec(label ?? '')?.[0] ?? NaN);
+  expectEqual(countOf(await archivedLabel()), countOf(labelBefore) + 1, 'archived count after the archive');
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
@@ -188,6 +206,8 @@ e2eTest(
       await page.setViewportSize({ width: 320, height: 640 });
       await openList(page);
       // Each row draws its divider, and no row is laid over the one before it (which would hide it).
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForTimeout(SETTLE_MS);
       const faults = await page.evaluate(() => {
         const out: string[] = [];
         const rows = Array.from(document.querySelectorAll('[data-testid^="list-row-"]'))
@@ -197,7 +217,7 @@ e2eTest(
         rows.forEach((r, i) => {
           if (parseFloat(r.style.borderBottomWidth) <= 0 || r.style.borderBottomStyle === 'none') out.push(`${r.id}: no divider`);
           const next = rows[i + 1];
-          if (next && next.box.top + 0.5 < r.box.bottom) out.push(`${next.id} covers the divider of ${r.id}`);
+          if (next && next.box.top + 0.5 < r.box.bottom) out.push(`${next.id} (top ${next.box.top.toFixed(1)}) covers the divider of ${r.id} (bottom ${r.box.bottom.toFixed(1)})`);
         });
         return out;
       });

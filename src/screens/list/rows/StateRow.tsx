@@ -141,10 +141,14 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
         color: rowInk.titleInk,
       },
       placeholder: { color: rowInk.titlePlaceholderInk, fontWeight: listFontWeight.medium },
-      receipt: { marginTop: scaledSpacing(m.subTop), fontSize: scaledFont(m.subSize), color: rowInk.subInk },
+      // Whole-point line heights: a line left to the font (a Japanese face sets
+      // fractional ones) gives a fractional row, and the recycling list, which
+      // places rows on whole points, then lays the next row over the divider.
+      receipt: { marginTop: scaledSpacing(m.subTop), fontSize: scaledFont(m.subSize), lineHeight: lineHeight(scaledFont(m.subSize), listLineHeight.tight), color: rowInk.subInk },
       planPending: {
         marginTop: scaledSpacing(m.subTop),
         fontSize: scaledFont(m.doneSubSize),
+        lineHeight: lineHeight(scaledFont(m.doneSubSize), listLineHeight.tight),
         color: rowInk.doneSubInk,
         fontVariant: ['tabular-nums'],
       },

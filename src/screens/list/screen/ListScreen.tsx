@@ -47,7 +47,7 @@ import { useNoDataDiagnostics } from './listNoData';
 import { useListOpen, useSearchBackPress } from './useListOpen';
 import { ListBodyItem, type BodyContext } from './ListBodyItem';
 import { ListHeader, type Navigate } from './ListHeader';
-import { butlerHeroCase, connectionViewOf, footerViewOf, listInsetsOf, remedyActionOf, remedyOf, runRemedyAction } from './listView';
+import { butlerHeroCase, connectionViewOf, contentBottomWithToast, footerViewOf, listInsetsOf, remedyActionOf, remedyOf, runRemedyAction } from './listView';
 import { showsArchivedEntry } from './sectionRules';
 import { ht } from './standIns/absent';
 import { BatchEditBanner, BatchEditBar, DispatchIsles, NoteToast, UndoToast } from './standIns/overlays';
@@ -101,9 +101,16 @@ export function ListScreen() {
   const [controller] = useState(() => createListController(appListControllerDeps()));
   const snap = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   useEffect(() => controller.start(), [controller]);
-  const mutations = useThreadMutations({ enabled: true, onSettled: () => void controller.pullList() });
   const ux = useListUx({ enabled: true });
   const { refreshArchived } = ux;
+  // An archive or delete is sent once its undo window is over; the list and the archived summary follow it then.
+  const mutations = useThreadMutations({
+    enabled: true,
+    onSettled: () => {
+      void controller.pullList();
+      void refreshArchived();
+    },
+  });
   useEffect(() => {
     if (!focused) return;
     controller.onFocus();
@@ -217,6 +224,8 @@ export function ListScreen() {
   const [chromeHeight, setChromeHeight] = useState(shellHost ? 0 : insets.top + listShellMetrics.screenPadTop + listShellMetrics.topLayerH);
   const [dispatchHeight, setDispatchHeight] = useState(0);
   const [bannerHeight, setBannerHeight] = useState(0);
+  const [toastHeight, setToastHeight] = useState(0);
+  const onToastLayout = useCallback((e: LayoutChangeEvent) => setToastHeight(Math.round(e.nativeEvent.layout.height)), []);
   const onChromeLayout = useCallback((e: LayoutChangeEvent) => {
     const h = Math.round(e.nativeEvent.layout.height);
     if (h > 0) setChromeHeight(h);
@@ -326,6 +335,8 @@ export function ListScreen() {
   const peekRow = peek?.row ?? null;
   const undoShown = mutations.undoFor !== undefined;
   const toastBottom = layout.panelHeight + TOAST_LIFT_PT;
+  const toastShown = undoShown || Boolean(mutations.note);
+  const contentBottom = contentBottomWithToast({ contentBottom: layout.contentBottom, toastBottom, toastHeight, toastShown });
 
   return (
     <View style={sheet.screen} testID="km3-list-screen">
@@ -352,7 +363,7 @@ export function ListScreen() {
             extraData={ctx}
             ListHeaderComponent={header}
             ListFooterComponent={footer}
-            contentContainerStyle={{ paddingTop: layout.contentTop, paddingBottom: layout.contentBottom }}
+            contentContainerStyle={{ paddingTop: layout.contentTop, paddingBottom: contentBottom }}
             onEndReached={() => void controller.advancePage(false)}
             onEndReachedThreshold={0.5}
             onScroll={onScroll}
@@ -448,7 +459,7 @@ export function ListScreen() {
       ) : null}
 
       {undoShown || mutations.note ? (
-        <View style={[sheet.toast, { bottom: toastBottom }]} pointerEvents="box-none">
+        <View style={[sheet.toast, { bottom: toastBottom }]} pointerEvents="box-none" onLayout={onToastLayout}>
           {undoShown ? <UndoToast onUndo={mutations.undo} kind={mutations.undoKind} count={mutations.undoCount} startedAtMs={mutations.undoStartedAtMs} /> : null}
           {mutations.note ? <NoteToast kind={mutations.note} /> : null}
         </View>

@@ -17,7 +17,7 @@ import { measureRowAndOpen, withLongPressHaptic, type MeasurableView, type RowRe
 import { SearchGlyph } from '../rows/glyphs';
 import { SelectDot } from '../rows/SelectDot';
 import { ChatGlyph, MenuGlyph } from './standIns/glyphs';
-import { categoryEmojiOf, tgBodyOf, tgCategoryPairs, tgDayLabels, tgTimeTextOf, tgToneOf, TG_FALLBACK_EMOJI, type TgTone } from './tgLook';
+import { categoryEmojiOf, tgBodyOf, tgCategoryPairs, tgDoingPrefixKeyOf, tgDayLabels, tgTimeTextOf, tgToneOf, TG_FALLBACK_EMOJI, type TgTone } from './tgLook';
 
 const HAIRLINE_PT = StyleSheet.hairlineWidth;
 const SELECTED_BORDER_PT = 2;
@@ -131,7 +131,7 @@ function TgRowView({ row, nowMs, onPress, onLongPress, selected, selectable, tes
     tone === 'ask' ? (
       <Text style={s.sheet.prefixAsk}>{tl('tg.prefix.ask')}</Text>
     ) : tone === 'doing' ? (
-      <Text style={s.sheet.prefixDoing}>{`${tl('tg.prefix.doing')}${body !== '' ? ' · ' : ''}`}</Text>
+      <Text style={s.sheet.prefixDoing}>{`${tl(tgDoingPrefixKeyOf(row.state))}${body !== '' ? ' · ' : ''}`}</Text>
     ) : tone === 'done' ? (
       <Text style={s.sheet.prefixDone}>{'\u2713 '}</Text>
     ) : null;

@@ -7,6 +7,8 @@ import {
   footerViewOf,
   headerViewOf,
   listInsetsOf,
+  contentBottomWithToast,
+  TOAST_CLEAR_PT,
   queryLenBucket,
   remedyActionOf,
   remedyOf,
@@ -137,6 +139,23 @@ describe('the footer and the layout', () => {
     expect(listInsetsOf({ ...base, shellHosted: true }).contentTop).toBe(8);
     expect(listInsetsOf({ ...base, chromeHeight: 0, chatLook: true }).contentTop).toBe(47 + 10 + 6 + 34);
     expect(listInsetsOf({ ...base, dispatchHeight: 70 }).panelHeight).toBe(104);
+  });
+
+  it('the batch banner takes its own place: the rows start under chrome and banner together', () => {
+    const base = { shellHosted: false, chatLook: false, topInset: 0, bottomInset: 0, chromeHeight: 62, bannerHeight: 0, dispatchHeight: 0 };
+    const without = listInsetsOf(base).contentTop;
+    expect(listInsetsOf({ ...base, bannerHeight: 46 }).contentTop).toBe(without + 46);
+    // With a shell host the list keeps its own small inset.
+    expect(listInsetsOf({ ...base, shellHosted: true, bannerHeight: 46 }).contentTop).toBe(8);
+  });
+
+  it.each([
+    ['no toast', { contentBottom: 120, toastBottom: 94, toastHeight: 40, toastShown: false }, 120],
+    ['a toast not measured yet', { contentBottom: 120, toastBottom: 94, toastHeight: 0, toastShown: true }, 120],
+    ['a toast standing over the end', { contentBottom: 120, toastBottom: 94, toastHeight: 40, toastShown: true }, 94 + 40 + TOAST_CLEAR_PT],
+    ['a small toast well under the end', { contentBottom: 200, toastBottom: 94, toastHeight: 20, toastShown: true }, 200],
+  ])('keeps the end of the list above the toast: %s', (_name, input, bottom) => {
+    expect(contentBottomWithToast(input)).toBe(bottom);
   });
 
   it('buckets query lengths', () => {

@@ -197,6 +197,19 @@ export function listInsetsOf(input: {
   return { contentTop, panelHeight, contentBottom: panelHeight + listShellMetrics.dockGap + listShellMetrics.dockBreath };
 }
 
+/** Room kept between the end of the list and a toast standing over it. */
+export const TOAST_CLEAR_PT = 8;
+
+/**
+ * The list's bottom inset while a toast may stand over its end: the end of
+ * the list (the archived entry, "No earlier threads", the desk banner's
+ * "Connect") scrolls up clear of the toast, not under it.
+ */
+export function contentBottomWithToast(input: { contentBottom: number; toastBottom: number; toastHeight: number; toastShown: boolean }): number {
+  if (!input.toastShown || !(input.toastHeight > 0)) return input.contentBottom;
+  return Math.max(input.contentBottom, input.toastBottom + input.toastHeight + TOAST_CLEAR_PT);
+}
+
 /** The length bucket of an applied query: up to 4 "xs", up to 12 "s", up to 32 "m", else "l". */
 export function queryLenBucket(query: string): 'xs' | 's' | 'm' | 'l' {
   const n = query.length;

@@ -13,6 +13,7 @@ import {
   tgOrder,
   tgTimeTextOf,
   tgToneOf,
+  tgDoingPrefixKeyOf,
   withDaySeparators,
   TG_FALLBACK_EMOJI,
 } from './tgLook';
@@ -115,6 +116,14 @@ describe('per-row rules', () => {
     ['failed', 'failed', false, true, 'other'],
   ] as const)('the tone of a row %s', (_label, state, fromCache, reachable, want) => {
     expect(tgToneOf(state, fromCache, reachable)).toBe(want);
+  });
+
+  it.each([
+    ['queued', 'list.state.queued'],
+    ['running', 'tg.prefix.doing'],
+    ['starting', 'tg.prefix.doing'],
+  ] as const)('a %s row in the doing tone reads %s, so a queued one never says it is at work', (state, key) => {
+    expect(tgDoingPrefixKeyOf(state)).toBe(key);
   });
 
   it('says the step while in flight, the note once done, else the subline', () => {

@@ -140,6 +140,11 @@ export function tgToneOf(state: RowState, fromCache?: boolean, reachable: boolea
   return 'other';
 }
 
+/** The prefix key of a row in the "doing" tone: a queued thread is not at work yet, so it reads its state, not "Working on it". */
+export function tgDoingPrefixKeyOf(state: RowState): string {
+  return state === 'queued' ? 'list.state.queued' : 'tg.prefix.doing';
+}
+
 export function tgBodyOf(row: Pick<ThreadRowVm, 'state' | 'progress' | 'doneNote' | 'subline'>): string {
   const step = row.progress?.stepLabel;
   if (isInFlight(row.state) && typeof step === 'string' && step !== '') return step;
