@@ -21,6 +21,10 @@ describe('the AI helper counts', () => {
     ['ru', 'conv.waitAgentsN', 5, 'Ждём ИИ-помощников: 5'],
     ['ja', 'conv.taskWorkersN', 1, 'AI ヘルパー 1 人'],
     ['zh', 'conv.waitAgentsN', 1, '等 AI 帮手中 · 1 个在干活'],
+    ['en', 'conv.subsIdleN', 1, '1 helper working'],
+    ['en', 'conv.subsIdleN', 4, '4 helpers working'],
+    ['de', 'conv.subsIdleN', 1, '1 Helfer arbeitet'],
+    ['fr', 'conv.subsIdleN', 0, '0 assistant au travail'],
   ])('%s %s with %p reads %j', (locale, key, n, text) => {
     setLocale(locale);
     expect(convCountText(key, n)).toBe(text);

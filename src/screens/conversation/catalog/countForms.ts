@@ -11,11 +11,13 @@ export const CONV_COUNT_FORMS: CountForms = Object.freeze({
     'conv.waitAgentsN': { one: 'Waiting on {n} AI helper', other: 'Waiting on {n} AI helpers' },
     'conv.taskWorkersN': { one: '{n} AI helper', other: '{n} AI helpers' },
     'conv.harvestLine': { one: '{n} AI helper result waiting to be collected', other: '{n} AI helper results waiting to be collected' },
+    'conv.subsIdleN': { one: '{n} helper working' },
   },
   es: {
     'conv.waitAgentsN': { one: 'Esperando a {n} ayudante de IA', other: 'Esperando a {n} ayudantes de IA' },
     'conv.taskWorkersN': { one: '{n} ayudante de IA', other: '{n} ayudantes de IA' },
     'conv.harvestLine': { one: '{n} resultado de ayudantes de IA por recoger', other: '{n} resultados de ayudantes de IA por recoger' },
+    'conv.subsIdleN': { one: '{n} ayudante trabajando' },
   },
   'pt-BR': {
     'conv.waitAgentsN': { one: 'Aguardando {n} ajudante de IA', other: 'Aguardando {n} ajudantes de IA' },
@@ -24,6 +26,7 @@ export const CONV_COUNT_FORMS: CountForms = Object.freeze({
       one: '{n} resultado de ajudantes de IA esperando para ser recolhido',
       other: '{n} resultados de ajudantes de IA esperando para serem recolhidos',
     },
+    'conv.subsIdleN': { one: '{n} ajudante trabalhando' },
   },
   fr: {
     'conv.waitAgentsN': { one: 'En attente de {n} assistant IA', other: 'En attente de {n} assistants IA' },
@@ -32,9 +35,11 @@ export const CONV_COUNT_FORMS: CountForms = Object.freeze({
       one: '{n} résultat d’assistants IA en attente de récupération',
       other: '{n} résultats d’assistants IA en attente de récupération',
     },
+    'conv.subsIdleN': { one: '{n} assistant au travail' },
   },
   de: {
     'conv.harvestLine': { one: '{n} Ergebnis von KI-Helfern wartet aufs Einsammeln', other: '{n} Ergebnisse von KI-Helfern warten aufs Einsammeln' },
+    'conv.subsIdleN': { one: '{n} Helfer arbeitet' },
   },
 });
 

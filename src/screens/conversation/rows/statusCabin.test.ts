@@ -163,7 +163,7 @@ describe('statusCabinModel', () => {
     expect(m).toMatchObject({
       glyph: 'warn',
       tone: 'warn',
-      statusText: t('conv.stalledFor', { n: 12 }),
+      statusText: 'Stuck for 12 min · needs direction',
       elapsedText: '',
       actionPrefix: 'Last action:',
       actionText: 'Running the migration',

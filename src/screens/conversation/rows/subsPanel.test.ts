@@ -56,10 +56,10 @@ describe('subsPanelModel', () => {
 describe('idleSubsLineModel', () => {
   const idle = { mainActive: false, offline: false, done: false, stalled: false, t };
   it.each<[string, number, CabinChip[], string]>([
-    ['one named worker', 1, [chip('w1', 'run', 'step 1')], t('conv.subsIdleOne', { name: 'w1' })],
-    ['one worker without a run chip', 1, [chip('h', 'harvest')], t('conv.subsIdleN', { n: 1 })],
-    ['one worker whose chip has no name', 1, [chip('', 'run')], t('conv.subsIdleN', { n: 1 })],
-    ['three workers', 3, [chip('w1', 'run')], t('conv.subsIdleN', { n: 3 })],
+    ['one named worker', 1, [chip('w1', 'run', 'step 1')], 'w1 is working'],
+    ['one worker without a run chip', 1, [chip('h', 'harvest')], '1 helper working'],
+    ['one worker whose chip has no name', 1, [chip('', 'run')], '1 helper working'],
+    ['three workers', 3, [chip('w1', 'run')], '3 helpers working'],
   ])('says %s', (_name, agentsRunning, chipsAll, text) => {
     expect(idleSubsLineModel({ ...idle, agentsRunning, chipsAll })).toEqual({ visible: true, text });
   });

@@ -118,7 +118,7 @@ export function idleSubsLineModel(input: {
   if (input.agentsRunning === 1 && firstRun && firstRun.name !== '') {
     return { visible: true, text: input.t('conv.subsIdleOne', { name: firstRun.name }) };
   }
-  return { visible: true, text: input.t('conv.subsIdleN', { n: input.agentsRunning }) };
+  return { visible: true, text: convCountText('conv.subsIdleN', input.agentsRunning, undefined, input.t) };
 }
 
 export type PanelBackdrop = 'opaque' | 'blur';
