@@ -13,7 +13,7 @@ import { fillPlaceholders, type MessageParams } from './placeholders';
 
 export { SUPPORTED_LOCALES, isLocale, resolveLocaleTag, type LocaleEntry, type LocaleTag } from './locales';
 export { fillPlaceholders, type MessageParams, type MessageParamValue } from './placeholders';
-export { countText, pluralCategoryOf, type CountForms, type CountLookup, type CountParams, type PluralCategory } from './plural';
+export { countText, pluralCategoryOf, type CountForms, type CountLookup, type CountParams, type CountSources, type PluralCategory } from './plural';
 
 /** The stored pick if it is a supported tag, else the device language resolved. */
 export function decideStartLocale(storedPick: unknown, deviceTag: string): LocaleTag {

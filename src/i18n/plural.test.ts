@@ -49,6 +49,13 @@ describe('countText', () => {
     ['de', 'x.tasks', 1, '1 tasks in Berlin'],
     ['en', 'x.plain', 1, 'Count: 1'],
   ])('%s %s with %p reads %j', (locale, key, n, text) => {
-    expect(countText(forms, locale, lookup, key, n, { place: 'Berlin' })).toBe(text);
+    expect(countText({ forms, locale, lookup }, key, n, { place: 'Berlin' })).toBe(text);
+  });
+
+  it("takes the brand's copy of a key over its forms", () => {
+    const brandCopy = (locale: string, key: string) => (locale === 'en' && key === 'x.tasks' ? '{n} jobs' : undefined);
+    const branded = (k: string, p?: Readonly<Record<string, unknown>>) => (brandCopy('en', k) ?? lookup(k)).replace('{n}', String(p?.n));
+    expect(countText({ forms, locale: 'en', lookup: branded, brandCopy }, 'x.tasks', 1)).toBe('1 jobs');
+    expect(countText({ forms, locale: 'ru', lookup, brandCopy }, 'x.tasks', 1)).toBe('1 задача');
   });
 });

@@ -46,20 +46,25 @@ export type CountParams = Readonly<Record<string, string | number>>;
 /** Any lookup that fills placeholders from a record of texts and numbers. */
 export type CountLookup = (key: string, params: CountParams) => string;
 
+export interface CountSources {
+  forms: CountForms;
+  locale: LocaleTag;
+  /** The catalog's lookup, for keys and locales without forms. */
+  lookup: CountLookup;
+  /** The brand's copy for (locale, key); a brand text for the key wins over the forms. */
+  brandCopy?: (locale: string, key: string) => string | undefined;
+}
+
 /**
  * The text of a count: the locale's form of the count's category when the
- * forms hold one, else `lookup(key)`; either way with "{n}" set to the count
- * and the other placeholders from `params`.
+ * forms hold one and the brand has no copy of the key, else `lookup(key)`;
+ * either way with "{n}" set to the count and the other placeholders from
+ * `params`.
  */
-export function countText(
-  forms: CountForms,
-  locale: LocaleTag,
-  lookup: CountLookup,
-  key: string,
-  n: number,
-  params?: CountParams,
-): string {
+export function countText(sources: CountSources, key: string, n: number, params?: CountParams): string {
+  const { forms, locale, lookup } = sources;
   const filled: CountParams = { ...params, n };
+  if (sources.brandCopy?.(locale, key) !== undefined) return lookup(key, filled);
   const byKey = forms[locale];
   const ownForms = byKey && Object.prototype.hasOwnProperty.call(byKey, key) ? byKey[key] : undefined;
   const form = ownForms?.[pluralCategoryOf(locale, n)];

@@ -2,6 +2,7 @@
 // some languages. The catalog's own text stays the form for every count where
 // a locale has none here (Chinese, Japanese, Korean, Russian "…: {n}" and the
 // other one-form languages).
+import { brandCopy } from '../../../brand';
 import { currentLocale } from '../../../i18n/engine';
 import { countText, type CountForms, type CountLookup, type CountParams } from '../../../i18n/plural';
 import { ct } from './lookup';
@@ -45,5 +46,5 @@ export const CONV_COUNT_FORMS: CountForms = Object.freeze({
 
 /** The conversation text of a count in the current locale: its count form, else the text of `lookup` (`ct` unless given). */
 export function convCountText(key: string, n: number, params?: CountParams, lookup: CountLookup = ct): string {
-  return countText(CONV_COUNT_FORMS, currentLocale(), lookup, key, n, params);
+  return countText({ forms: CONV_COUNT_FORMS, locale: currentLocale(), lookup, brandCopy }, key, n, params);
 }

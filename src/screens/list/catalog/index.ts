@@ -101,7 +101,7 @@ export function tl<K extends string>(key: K & ListKeyArg<K>, params?: MessagePar
  * is the count.
  */
 export function tlCount<K extends string>(key: K & ListKeyArg<K>, n: number, params?: CountParams): string {
-  return countText(LIST_COUNT_FORMS, currentLocale(), listLookup.tl, key, n, params);
+  return countText({ forms: LIST_COUNT_FORMS, locale: currentLocale(), lookup: listLookup.tl, brandCopy }, key, n, params);
 }
 
 /** The glyph in front of a row state ("running" → "▶"); "glyph.<name>" for a name that is no state. */
