@@ -1,4 +1,5 @@
 import { BASE_CATALOG } from './catalogs/base';
+import { newConvMessages } from './catalogs/newConv';
 import { SHARED_CATALOG } from './catalogs/shared';
 import { buildLocaleCatalog, ownText, type PerLocale } from './localeCatalog';
 import { LOCALE_TAGS, type LocaleTag } from './locales';
@@ -35,6 +36,7 @@ describe('buildLocaleCatalog', () => {
     ['list', __listCatalogForTest()],
     ['conversation', CONV_CATALOG],
     ['row views', ROWS_CATALOG],
+    ['new thread', newConvMessages],
   ] as const)('builds the %s catalog', (_name, catalog) => {
     expect(Object.keys(catalog)).toEqual(LOCALE_TAGS);
     expect(Object.isFrozen(catalog)).toBe(true);

@@ -5,7 +5,7 @@
 //
 // English is written as pairs; every other locale as the list of its texts
 // in the English order, so a locale cannot miss or add a key.
-import type { LocaleTag } from '../locales';
+import { buildLocaleCatalog, type PerLocale } from '../localeCatalog';
 
 const en = {
   'kelpoMobile.modelPicker.title': 'Choose a model',
@@ -501,9 +501,9 @@ const vi = tableOf([
   'Bắt đầu ngay',
 ]);
 
-export const newConvMessages: { readonly en: typeof en } & Readonly<Record<Exclude<LocaleTag, 'en'>, Readonly<Record<NewConvKey, string>>>> = {
-  zh,
+export const newConvMessages: PerLocale<Readonly<Record<NewConvKey, string>>> = buildLocaleCatalog<Readonly<Record<NewConvKey, string>>>({
   en,
+  zh,
   'zh-Hant': zhHant,
   ja,
   ko,
@@ -515,4 +515,4 @@ export const newConvMessages: { readonly en: typeof en } & Readonly<Record<Exclu
   id,
   tr,
   vi,
-};
+});
