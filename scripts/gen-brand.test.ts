@@ -40,6 +40,33 @@ describe('build constants generator', () => {
     expect(out.envGen).toContain('"gatewayOrigin": "http://127.0.0.1:9"');
   });
 
+  it('takes every endpoint of a local build onto its loopback gateway, keeping the built-in paths', () => {
+    const out = generate({ brand: 'kelpo', profile: 'local', environment: { KELPO_GATEWAY_ORIGIN: 'http://127.0.0.1:4100/' } });
+    const env = JSON.parse(/GENERATED_ENV: GeneratedEnv = (\{[\s\S]*?\});/.exec(out.envGen)![1]) as Record<string, string>;
+    expect(env).toMatchObject({
+      gatewayOrigin: 'http://127.0.0.1:4100/',
+      pixelEndpoint: 'http://127.0.0.1:4100/pixel.jpg',
+      updatesUrl: 'http://127.0.0.1:4100/downloads/ota/stable/cn/runtime-1/manifest.json',
+      wechatUniversalLink: 'http://127.0.0.1:4100/',
+      beianLink: 'http://127.0.0.1:4100/',
+    });
+    // A setting the pipeline gives is kept as it is.
+    const given = generate({ brand: 'kelpo', profile: 'local', environment: { KELPO_GATEWAY_ORIGIN: 'http://[::1]:9', KELPO_PIXEL_ENDPOINT: 'http://localhost:7/p.jpg' } });
+    expect(given.envGen).toContain('"pixelEndpoint": "http://localhost:7/p.jpg"');
+    expect(given.envGen).toContain('"updatesUrl": "http://[::1]:9/downloads/ota/stable/cn/runtime-1/manifest.json"');
+  });
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['no gateway origin (the built-in host)', {}, /KELPO_GATEWAY_ORIGIN must name a loopback host in a local build \(got https:\/\/gateway\.kelpo\.invalid\)/],
+    ['a pixel endpoint elsewhere', { KELPO_GATEWAY_ORIGIN: 'http://127.0.0.1:9', KELPO_PIXEL_ENDPOINT: 'https://pixel.example.com/pixel.jpg' }, /KELPO_PIXEL_ENDPOINT must name a loopback host/],
+    ['an update manifest elsewhere', { KELPO_GATEWAY_ORIGIN: 'http://127.0.0.1:9', KELPO_UPDATES_URL: 'https://cdn.example.com/m.json' }, /KELPO_UPDATES_URL must name a loopback host/],
+    ['a play host elsewhere', { KELPO_GATEWAY_ORIGIN: 'http://127.0.0.1:9', KELPO_PLAY_HOST: 'play.example.com' }, /KELPO_PLAY_HOST must name a loopback host/],
+    ['a loopback name as user info', { KELPO_GATEWAY_ORIGIN: 'http://127.0.0.1:9', KELPO_BEIAN_LINK: 'http://127.0.0.1@register.example.com/' }, /KELPO_BEIAN_LINK must name a loopback host/],
+  ])('refuses a local build with %s', (_label, environment, message) => {
+    expect(() => generate({ brand: 'kelpo', profile: 'local', environment })).toThrow(/^local build refused:/);
+    expect(() => generate({ brand: 'kelpo', profile: 'local', environment })).toThrow(message);
+  });
+
   it('takes product constants from the pipeline', () => {
     const out = generate({ brand: 'kelpo', profile: 'release', environment: { KELPO_META_CLIENT_TOKEN: 'abc' } });
     expect(out.brandGen).toContain('export const META_CLIENT_TOKEN: string = "abc";');

@@ -4,6 +4,7 @@ import {
   gatewayOriginFor,
   hasUserInfo,
   isLoopbackOrigin,
+  onOrigin,
   originSettingProblems,
   validateBuildSettings,
   type BuildProfile,
@@ -217,5 +218,18 @@ describe('build choices', () => {
     const problems = validateBuildSettings(settings({ gatewayOrigin: 'http://x.example.com', loginSso: 'apple', appDisplayNameEn: 'A' }));
     expect(problems).toHaveLength(3);
     expect(validateBuildSettings(settings())).toEqual([]);
+  });
+});
+
+describe('endpoints moved onto another origin', () => {
+  it.each([
+    ['https://pixel.example.invalid/pixel.jpg', 'http://127.0.0.1:9', 'http://127.0.0.1:9/pixel.jpg'],
+    ['https://gw.example.invalid/downloads/a/manifest.json?x=1#y', 'http://127.0.0.1:9/', 'http://127.0.0.1:9/downloads/a/manifest.json?x=1#y'],
+    ['https://gw.example.invalid/', 'http://[::1]:4', 'http://[::1]:4/'],
+    ['https://gw.example.invalid', 'http://localhost:4', 'http://localhost:4/'],
+    ['https://user@gw.example.invalid/p', 'http://localhost:4', 'http://localhost:4/p'],
+    ['', 'http://localhost:4', ''],
+  ])('%s on %s is %s', (url, origin, moved) => {
+    expect(onOrigin(url, origin)).toBe(moved);
   });
 });

@@ -295,6 +295,65 @@ export function originSettingProblems(input: Omit<BuildSettingsInput, 'profile'>
   return problems;
 }
 
+/**
+ * The settings that name a place outside the gateway origin which the app
+ * fetches or opens: the update manifest, the universal link, the pixel
+ * endpoint and the filing register.
+ */
+export const ENDPOINT_SETTING_FIELDS = ['updatesUrl', 'wechatUniversalLink', 'pixelEndpoint', 'beianLink'] as const;
+export type EndpointSettingField = (typeof ENDPOINT_SETTING_FIELDS)[number];
+
+/**
+ * A URL moved onto another origin with its path, query and fragment kept:
+ * "https://a.example/x/y?z" on "http://127.0.0.1:9" is "http://127.0.0.1:9/x/y?z".
+ * An empty URL stays empty.
+ */
+export function onOrigin(url: string, origin: string): string {
+  const u = url.trim();
+  if (u.length === 0) return '';
+  const rest = u.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '');
+  const tail = rest.length === 0 || /^[/?#]/.test(rest) ? rest : `/${rest}`;
+  return `${cleanOrigin(origin)}${tail.length > 0 ? tail : '/'}`;
+}
+
+/**
+ * The settings of a build that talks only to one gateway on this machine:
+ * every endpoint setting left empty takes its built-in URL moved onto the
+ * gateway origin, so the stand-in gateway answers what the build would
+ * otherwise send elsewhere. Settings given explicitly are kept.
+ */
+export function withEndpointsOn(env: GeneratedEnv, builtIn: BuiltInSettings, origin: string): GeneratedEnv {
+  const out: GeneratedEnv = { ...env };
+  for (const field of ENDPOINT_SETTING_FIELDS) {
+    if (out[field].trim().length === 0) out[field] = onOrigin(builtIn[field], origin);
+  }
+  return out;
+}
+
+/** The settings of a build that would reach a host other than this machine. */
+export function offLoopbackProblems(settings: BuildSettings, names: Record<BuildSettingField, string>): string[] {
+  const problems: string[] = [];
+  const check = (name: string, read: () => string | null) => {
+    let value: string | null;
+    try {
+      value = read();
+    } catch (e) {
+      problems.push(errorMessageOf(e));
+      return;
+    }
+    if (value !== null && value.trim().length > 0 && !isLoopbackOrigin(value.trim())) {
+      problems.push(`${name} must name a loopback host in a local build (got ${value})`);
+    }
+  };
+  check(names.gatewayOrigin, settings.resolveGatewayOrigin);
+  check(names.updatesUrl, settings.resolveUpdatesUrl);
+  check(names.wechatUniversalLink, settings.resolveWechatUniversalLink);
+  check(names.pixelEndpoint, settings.resolvePixelEndpoint);
+  check(names.beianLink, settings.resolveBeianLink);
+  check(names.playHost, settings.resolvePlayHost);
+  return problems;
+}
+
 /** Checks a release build's settings up front; returns the problems found. */
 export function validateBuildSettings(settings: BuildSettings): string[] {
   const problems: string[] = [];

@@ -204,6 +204,7 @@ describe('the app pixel', () => {
       env: EMPTY_ENV,
       brandId: 'kelpo',
       appInfo: () => createFixedAppInfo({}),
+      platform: () => 'android',
       updates: { installedBuildNumber: () => null, currentUpdateId: () => null, currentRuntimeVersion: () => null },
       deviceUuid: () => '',
       readPlatformIdentity: () => undefined,
@@ -223,6 +224,23 @@ describe('the app pixel', () => {
       'project=kelpo&server_id=0&os=android&channel=sideload&region=cn&surface=mobile_app&emitter=rn&release_channel=stable&osName=Android' +
         '&eventId=EVT&eventTs=1700000000000&eventType=Lifecycle&eventSubType=ScreenView&eventAction=View&subId=List&screen=List',
     );
+  });
+
+  it.each<[string, () => string, string]>([
+    ['the phone build', () => 'android', 'os=android&channel=sideload&region=cn&surface=mobile_app&emitter=rn&release_channel=stable&osName=Android&'],
+    ['the web build', () => 'web', 'os=web&channel=sideload&region=cn&surface=mobile_app&emitter=rn&release_channel=stable&osName=Web&'],
+    ['an iOS build', () => 'ios', 'os=ios&channel=sideload&region=cn&surface=mobile_app&emitter=rn&release_channel=stable&osName=iOS&'],
+    [
+      'a platform that cannot be read',
+      () => {
+        throw new Error('no platform');
+      },
+      'os=android&channel=sideload&region=cn&surface=mobile_app&emitter=rn&release_channel=stable&osName=Android&',
+    ],
+  ])('names the running platform: %s', (_label, platform, envelope) => {
+    const { pixel, sent } = appPixel({ platform });
+    pixel.sendPixel(KEY, { screen: 'List' });
+    expect(queryOf(sent[0])).toContain(`&server_id=0&${envelope}`);
   });
 
   it.each<[string, { installChannel: string; releaseChannel: string; region: string }, Record<string, string | undefined>]>([

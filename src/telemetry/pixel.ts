@@ -14,6 +14,7 @@ import { BRAND_ID } from '../brand/constants';
 import { BUILD_PROFILE, GENERATED_ENV, resolvePixelEndpoint } from '../brand/gateway';
 import { isLoopbackOrigin } from '../brand/buildSettings';
 import { appInfoSource, type AppInfoSource } from '../platform/appInfo';
+import { platformName, type PlatformName } from '../platform/deviceInfo';
 import { systemClock, type Clock } from '../platform/clock';
 import { defaultFetch, type FetchFn } from '../platform/http';
 import { deviceUuid as appDeviceUuid, LOGIN_METHODS, readPlatformIdentity as appPlatformIdentity } from '../session/identity';
@@ -132,6 +133,21 @@ const ENVELOPE_PARAMS: readonly (readonly [string, keyof PixelDefaults | 'eventI
   ['login_method', 'login_method'],
   ['gamecenter_id', 'gamecenter_id'],
 ];
+
+/** The platform a pixel names when the running one cannot be read: the phone build's. */
+const PHONE_PLATFORM = 'android';
+/** How the envelope writes each platform's name for people (`osName`). */
+const OS_DISPLAY_NAMES: Readonly<Record<string, string>> = Object.freeze({ android: 'Android', ios: 'iOS', web: 'Web' });
+
+/**
+ * The envelope's `os` and `osName` for the running platform: the phone
+ * build says "android" / "Android", the web build "web" / "Web". A platform
+ * that cannot be read counts as the phone.
+ */
+export function pixelPlatformOf(name: unknown): { os: string; osName: string } {
+  const os = typeof name === 'string' && name.trim().length > 0 ? name.trim() : PHONE_PLATFORM;
+  return { os, osName: Object.prototype.hasOwnProperty.call(OS_DISPLAY_NAMES, os) ? OS_DISPLAY_NAMES[os] : os };
+}
 
 /** Form encoding, except that a space is "%20": everything but letters, digits and "*-._" is escaped. */
 export function encodePixelComponent(text: string): string {
@@ -294,6 +310,8 @@ export interface AttributionPixelOptions {
   env?: { installChannel: string; releaseChannel: string; region: string };
   brandId?: string;
   appInfo?: () => AppInfoSource;
+  /** The running platform's name; the platform port's by default. */
+  platform?: () => PlatformName;
   updates?: UpdateFacts;
   deviceUuid?: () => string;
   readPlatformIdentity?: () => string | undefined;
@@ -353,6 +371,7 @@ export function createAttributionPixel(options: AttributionPixelOptions = {}): A
   const env = options.env ?? GENERATED_ENV;
   const brandId = options.brandId ?? BRAND_ID;
   const info = options.appInfo ?? appInfoSource;
+  const platformOf = options.platform ?? platformName;
   const updates = options.updates ?? defaultUpdates(info);
   const uuidOf = options.deviceUuid ?? appDeviceUuid;
   const platformIdentity = options.readPlatformIdentity ?? appPlatformIdentity;
@@ -418,16 +437,17 @@ export function createAttributionPixel(options: AttributionPixelOptions = {}): A
     const osVer = guarded(() => info().osVersion());
     const buildNumber = guarded(() => info().buildVersion());
     const mark = guarded(platformIdentity);
+    const { os, osName } = pixelPlatformOf(guarded(platformOf));
     const d: PixelDefaults = {
       project: brandId,
       server_id: 0,
-      os: 'android',
+      os,
       surface: 'mobile_app',
       emitter: 'rn',
       channel: settingOr(env.installChannel, 'sideload', 'dev_build'),
       release_channel: settingOr(env.releaseChannel, 'stable', 'dev'),
       ...(region === 'us' || region === 'cn' ? { region } : {}),
-      osName: 'Android',
+      osName,
       osVer: typeof osVer === 'string' || typeof osVer === 'number' ? String(osVer) : undefined,
       client_version: nonEmptyTrimmed(guarded(() => info().appVersion())),
       uuid: guarded(uuidOf),

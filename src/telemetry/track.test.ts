@@ -140,6 +140,7 @@ function rig(options: { answers?: Answer[]; tracker?: Partial<TrackerOptions>; c
     fence: createAccountFence(sessionFenceSource(tokens)),
     pixel: (key, props) => pixels.push([key, { ...props }]),
     appVersion: () => '3.2.1',
+    platform: () => 'android',
     ...(options.tracker ?? {}),
   });
   return {
@@ -178,6 +179,16 @@ describe('recording', () => {
     });
     expect(r.tracker.buffered()[0].props).toEqual({ os: 'android', app_version: '3.2.1', kind: 'pgs', duration_ms: 12 });
     expect(Object.keys(r.tracker.buffered()[0].props)).toEqual(['os', 'app_version', 'kind', 'duration_ms']);
+  });
+
+  it.each([
+    ['android', 'android'],
+    ['web', 'web'],
+    ['ios', 'ios'],
+  ])('names the running platform %s as the envelope os %s', (platform, os) => {
+    const r = rig({ tracker: { platform: () => platform } });
+    r.tracker.track('screen_view', { screen: 'List' });
+    expect(r.tracker.buffered()[0].props.os).toBe(os);
   });
 
   it('builds the envelope: name, ISO time, a time-ordered id, then os, version, experiment props and the event props', async () => {

@@ -26,6 +26,7 @@ import { E2E_INJECTION_ENABLED } from '../brand/gateway';
 import { appearanceSource } from '../platform/appearance';
 import { appInfoSource, type AppInfoSource } from '../platform/appInfo';
 import { systemClock, type Clock } from '../platform/clock';
+import { platformName, type PlatformName } from '../platform/deviceInfo';
 import type { FetchFn } from '../platform/http';
 import { appAccountFence, type AccountFence } from '../storage/fence';
 import { kvGet, kvGetJson, kvSet } from '../storage/kv';
@@ -57,7 +58,7 @@ import {
   type Lifecycle,
 } from './lifecycle';
 import { PERF_TRACE_ENABLED, forwardSample, type PerfSample } from './perfTrace';
-import { noteSessionStartForPixel, primePixelAdjustFields } from './pixel';
+import { noteSessionStartForPixel, pixelPlatformOf, primePixelAdjustFields } from './pixel';
 
 export const TELEMETRY_PATH = '/rt/trul/remote/control/telemetry';
 /** The package manifest's version, as the build fixed it (not the installed native version). */
@@ -143,6 +144,8 @@ export interface TrackerOptions {
   fence?: Pick<AccountFence, 'current' | 'aliases'>;
   /** The installed app's version; the platform's by default. */
   appVersion?: () => string | undefined;
+  /** The running platform's name, which every envelope carries as "os"; the platform port's by default. */
+  platform?: () => PlatformName;
   newId?: (ms: number) => string;
   maxRecentEvents?: number;
   /** When the process started; the module's load by default. */
@@ -256,6 +259,21 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
   const perf = options.perf ?? { enabled: PERF_TRACE_ENABLED, forwardSample };
   const loadedAtMs = options.loadedAtMs ?? MODULE_LOADED_AT_MS;
   let appVersionOf: () => string | undefined = options.appVersion ?? installedVersion;
+  const platformOf = options.platform ?? platformName;
+  // The platform does not change within a process.
+  let osOfProcess: string | null = null;
+  const osOf = (): string => {
+    if (osOfProcess === null) {
+      let name: unknown;
+      try {
+        name = platformOf();
+      } catch {
+        name = undefined;
+      }
+      osOfProcess = pixelPlatformOf(name).os;
+    }
+    return osOfProcess;
+  };
   if (!options.appVersion) {
     // The installed version does not change within a process.
     let cached: { v: string | undefined } | null = null;
@@ -398,7 +416,7 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
         name: event,
         ts: new Date(at).toISOString(),
         event_id: newId(at),
-        props: { os: 'android', ...(version !== undefined ? { app_version: version } : {}), ...merged },
+        props: { os: osOf(), ...(version !== undefined ? { app_version: version } : {}), ...merged },
         fence: currentFence(),
       };
       buffer.push(envelope);
