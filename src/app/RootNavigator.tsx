@@ -32,6 +32,7 @@ import {
   replayInitialRoute,
   REPLAY_THREAD_ID,
   takeJourneyRemixExit,
+  THREAD_SCREEN_STAND_INS,
   wacDebugInitialRoute,
 } from './standIns';
 import {
@@ -67,6 +68,11 @@ export const DEV_ROUTES_ENABLED: boolean = BUILD_PROFILE !== 'release';
 const Stack = createNativeStackNavigator<ParamListBase>();
 
 type ScreenComponent = React.ComponentType<object>;
+
+/** The thread screen, handed the stand-ins of the subsystems it waits for. */
+function DetailRoute() {
+  return <ConversationScreen standIns={THREAD_SCREEN_STAND_INS} />;
+}
 type StackNav = NativeStackNavigationProp<ParamListBase>;
 
 function componentsOf(features: Readonly<BrandFeatures>): Partial<Record<RootRouteName, ScreenComponent>> {
@@ -74,7 +80,7 @@ function componentsOf(features: Readonly<BrandFeatures>): Partial<Record<RootRou
     Home: HomeScreen,
     New: NewScreen,
     List: ListScreenWithDevStates,
-    Detail: ConversationScreen,
+    Detail: DetailRoute,
     Profile: ProfileScreen,
     Plans: PlansScreen,
     Checkout: CheckoutScreen,

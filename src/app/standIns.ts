@@ -6,6 +6,7 @@
 // "nothing due", until its subsystem replaces it; none of them is the
 // subsystem's behaviour. Their screens are in standInViews.tsx.
 import type { HistoryWire } from '../net/history/history';
+import type { ThreadScreenStandIns } from '../screens/conversation/screen/screenStandIns';
 import type { AccountSettings } from '../session/accountSettings';
 
 const noop = (): void => {};
@@ -257,3 +258,45 @@ export function useArtifactCardMeta(url: string): ArtifactCardMeta {
 
 /** The stacking of a player that lies over the app. */
 export const PLAYER_OVERLAY_LAYER = Object.freeze({ zIndex: 50, elevation: 24 });
+
+// ——— development seeds of the thread screen ———
+
+/**
+ * Stand-in: development seeds (review overrides of the thread screen) are not
+ * loaded yet, so no seed is ever active and none of its overrides is in force.
+ */
+export const THREAD_REVIEW_SEED = Object.freeze({
+  /** A development seed stands in for the live thread. */
+  seedActive: false,
+  /** The seed's connection-offline override. */
+  connOffline: false,
+});
+
+// ——— push notifications on the thread screen ———
+
+/** Stand-in: push has no state yet, so the thread screen's push slot (banner or notice) never shows. */
+export function threadPushSlotShown(): boolean {
+  return false;
+}
+
+// ——— the Holvin brand's progress line ———
+
+/** Stand-in: the Holvin progress line of the thread screen's band is not built, so it never shows. */
+export function holvinProgressLineShown(): boolean {
+  return false;
+}
+
+// ——— voice input ———
+
+/** Stand-in: voice input is not built, so no microphone hold or recording is ever in progress. */
+export function voiceHoldInProgress(): boolean {
+  return false;
+}
+
+/** What the thread screen is handed for the subsystems above until they exist. */
+export const THREAD_SCREEN_STAND_INS: ThreadScreenStandIns = Object.freeze({
+  reviewSeed: THREAD_REVIEW_SEED,
+  pushSlotShown: threadPushSlotShown,
+  holvinProgressShown: holvinProgressLineShown,
+  voiceHolding: voiceHoldInProgress,
+});

@@ -18,6 +18,7 @@ import { dataClient } from '../../../net/client/dataFacade';
 import { currentModelCatalog, currentModelCatalogSnapshot, currentThreadStartModel, subscribeModelCatalog } from '../../../net/client/modelCatalog';
 import { interruptThread, sendThreadText } from '../../../net/client/sendPath';
 import { prewarmThreadSendLane } from '../../../net/desks/sendLane';
+import { currentConnActivity, subscribeConnActivity } from '../../../net/status/connActivity';
 import { isSessionRejected, subscribeSessionRejected } from '../../../net/status/failure';
 import { clipboardPort } from '../../../platform/clipboard';
 import { systemClock } from '../../../platform/clock';
@@ -62,7 +63,9 @@ import { UndoBar } from '../rows/FeedNotices';
 import { AnchorMissBanner } from '../rows/OlderHistory';
 import { detailRemedy } from '../rows/failureCard';
 import { nextFailedAtMs, olderEntryMode, shouldAutoLoadOlder } from '../rows/feedAnchor';
-import { agentsRunningOf, subsPanelModel, SUBS_PANEL_BLOCK_PT } from '../rows/subsPanel';
+import { agentsRunningOf } from '../rows/subsPanel';
+import { ConvKeyboardBody, feedBottomSpaceOf, useConvKeyboardLayer } from '../rows/ConvKeyboardLayer';
+import { useConvSubAgents } from '../rows/ConvSubAgents';
 import { dockStatusLineModel, statusCabinModel } from '../rows/statusCabin';
 import { ackWatchSlot } from '../send/ackWatch';
 import { peekComposerText, subscribeComposerText, writeComposerText } from '../send/composerText';
@@ -111,8 +114,9 @@ import {
   type FeedItem,
 } from './feedModel';
 import { ButlerHeader, HeaderIsland } from './HeaderIsland';
-import { convIslandTitleModel, islandConnLabel, islandDotModel, islandLaneText, islandStatusLine, islandTitle } from './headerModel';
+import { islandDotModel, islandLaneText, islandStatusLine, islandTitle } from './headerModel';
 import { IslandGlass } from './IslandGlass';
+import { useIslandTitle, type IslandConnectionPorts } from './islandConnection';
 import type { ConvLane } from './islands';
 import { createMessageActionController, type MessageActionController } from './messageActionController';
 import { MessageActionSheet } from './MessageActionSheet';
@@ -145,6 +149,7 @@ import {
 } from './statusModel';
 import { useStickToBottom } from './stickToBottom';
 import { useLatest } from './useLatest';
+import type { ThreadScreenStandIns } from './screenStandIns';
 import { ThreadMoreMenu } from './ThreadMoreMenu';
 
 /** The thread shown before the live conversation knows the real one. */
@@ -169,6 +174,8 @@ const DOCK_DIMMED_OPACITY = 0.18;
 const STATUS_PANEL_MAX_W = '94%';
 
 type DetailParams = { threadId?: string; msgId?: string };
+
+const ISLAND_CONN_PORTS: IslandConnectionPorts = { clock: systemClock, current: currentConnActivity, subscribe: subscribeConnActivity };
 
 function useExternal<T>(subscribe: (l: () => void) => () => void, read: () => T): T {
   return useSyncExternalStore(subscribe, read, read);
@@ -218,7 +225,7 @@ function useQuotaPorts(): QuotaGatePorts {
   return ports;
 }
 
-export function ConversationScreenInner() {
+export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenStandIns }) {
   const route = useRoute();
   const navigation = useNavigation();
   const params = (route.params ?? {}) as DetailParams;
@@ -344,19 +351,10 @@ export function ConversationScreenInner() {
     t: ct,
   });
   const dockLine = dockStatusLineModel({ cabin, workingAction: derived.workingAction, cwd: thread.projectPath ?? '' });
-  const subsPanel = subsPanelModel({
-    offline,
-    done: derived.done,
-    stalled: derived.statusResolved.kind === 'stalled',
-    pendingCollect: 0,
-    chipsAll: cabin.chipsAll,
-    elapsedText: cabin.elapsedText,
-    t: ct,
-  });
-  const subsBlock = subsPanel.visible ? SUBS_PANEL_BLOCK_PT : 0;
   const streamDead = live.watchConnected === false;
   const lastActivity = lastActivityAtOf(liveState.lastFrameAtMs, liveState.thinking?.segments);
   const saverState = screenSaver.useSaverLive(flags.saver ? threadId : '');
+  const waitingOnUser = !!liveState.pendingAsk || !!liveState.pendingApproval;
   const slModel = statusLineModel({
     offline,
     done: derived.done,
@@ -365,16 +363,30 @@ export function ConversationScreenInner() {
     lastActivityAtMs: lastActivity,
     nowMs,
     saverMode: saverState?.enabled === true,
+    waitingOnUser,
   });
   const outlet = deriveThinkingOutlet({
     placeholderVisible: derived.sendFeedback.placeholderVisible,
     statusLineVisible: slModel.visible,
     foldCandidate: gate.thinkingVisible || (gate.expanded && thinkingPresent),
+    waitingOnUser,
   });
   const awaitState = derived.sendFeedback.placeholderVisible
     ? { optimistic: derived.sendFeedback.optimisticThinking, messageKey: derived.sendFeedback.placeholderKey, retrying: derived.sendFeedback.retryVisible }
     : undefined;
   const headerHeight = headerHeightOf(insets.top);
+  const subs = useConvSubAgents({
+    offline,
+    done: derived.done,
+    stalled: derived.statusResolved.kind === 'stalled',
+    chipsAll: cabin.chipsAll,
+    elapsedText: cabin.elapsedText,
+    mainActive: outlet.lineVisible || liveState.running,
+    agentsRunning: runningAgents,
+    headerBottom: headerHeight,
+    butlerConvShell: flags.butlerConvShell,
+  });
+  const subsBlock = subs.block;
   const latestReply = derived.latestSay;
   const replyCurrent = latestReplyIsCurrent(liveState.rows, derived.lastAgentRowId);
 
@@ -417,7 +429,8 @@ export function ConversationScreenInner() {
 
   // ---- scrolling ---------------------------------------------------------------------------
   const listRef = useRef<FlashListRef<FeedItem>>(null);
-  const [dockH, setDockH] = useState(0);
+  const keyboard = useConvKeyboardLayer({ bottomInset: insets.bottom, holding: standIns.voiceHolding() });
+  const dockH = keyboard.dockH;
   const [bandH, setBandH] = useState(0);
   const [frameH, setFrameH] = useState(0);
 
@@ -480,12 +493,12 @@ export function ConversationScreenInner() {
           const x = ctxRef.current;
           return {
             threadId: x.threadId,
-            seedActive: false,
+            seedActive: standIns.reviewSeed.seedActive,
             running: x.running,
             deskMeta: x.deskMeta,
             deskName: x.deskName,
             deskOffline: x.offline || x.preparing,
-            connOffline: false,
+            connOffline: standIns.reviewSeed.connOffline,
           };
         },
         clearComposer: (id) => writeComposerText(id, ''),
@@ -563,7 +576,7 @@ export function ConversationScreenInner() {
   const [answers] = useState(() =>
     createAnswerController(
       { clock: systemClock, answerThreadAsk, answerThreadApproval, approvalAnswerSupported, tapLight, track: (e, p) => track(e, p), guardUserInput },
-      { context: () => ({ ...answerCtx.current, seedActive: false }), refreshLive: () => latest.current.live.refresh() },
+      { context: () => ({ ...answerCtx.current, seedActive: standIns.reviewSeed.seedActive }), refreshLive: () => latest.current.live.refresh() },
     ),
   );
   const answerState = useExternal(answers.subscribe, answers.getSnapshot);
@@ -717,22 +730,14 @@ export function ConversationScreenInner() {
   // ---- link handler ------------------------------------------------------------------------------
   const onOpenLink = useCallback((href: string) => openMarkdownLink(href), []);
 
-  // ---- header ------------------------------------------------------------------------------------
-  const titleModel = convIslandTitleModel({ offline, reconnecting: false, restored: false, preparing, queuedCount: 0, lane: lane ?? '' });
-  const connLabel = islandConnLabel(titleModel, sessionRejected, ct);
-  const laneText = islandLaneText({ lane, plainWaitBubble: flags.plainWaitBubble, threadLoaded: !!live.thread, fallbackName: PRODUCT_NAME }, ct);
-  const firstUserText = firstUserTextOf(liveState.rows, foldPetVoiceDisplayText);
-  const title = islandTitle({ threadName: thread.name, firstUserText, plainWaitBubble: flags.plainWaitBubble }, ct);
-  const dot = islandDotModel({ kind: titleModel.kind, seedActive: false, liveReady: liveState.status === 'ready', hookSyncing: live.syncing, connLabel }, ct);
-
   // ---- band --------------------------------------------------------------------------------------
   const spacer = bandSpacerShown({
-    pushSlotShown: false,
+    pushSlotShown: standIns.pushSlotShown(),
     lane,
     holvinDetailChannel: flags.holvinDetailChannel,
     plainWaitBubble: flags.plainWaitBubble,
     contentLagShown: lagVisible,
-    holvinProgressShown: false,
+    holvinProgressShown: standIns.holvinProgressShown(),
   });
   const topPad = bandH === 0 ? headerHeight + convSize.feedPadY + subsBlock : convSize.feedPadY;
 
@@ -746,7 +751,7 @@ export function ConversationScreenInner() {
     holvinDetailChannel: flags.holvinDetailChannel,
     plainWaitBubble: flags.plainWaitBubble,
   });
-  const readOnlyKey = readOnlyReasonKey({ offline, preparing, liveReady: liveState.status === 'ready', seedActive: false, watchConnected: live.watchConnected });
+  const readOnlyKey = readOnlyReasonKey({ offline, preparing, liveReady: liveState.status === 'ready', seedActive: standIns.reviewSeed.seedActive, watchConnected: live.watchConnected });
   const onSend = useCallback(() => {
     const q = actions.getSnapshot().quote;
     if (q) {
@@ -775,6 +780,19 @@ export function ConversationScreenInner() {
       uploading: senderState.progress.get(p.cid) ?? null,
       discardable: sender.discardable(p.cid),
     }));
+  // ---- header ------------------------------------------------------------------------------------
+  const { model: titleModel, connLabel } = useIslandTitle(ISLAND_CONN_PORTS, {
+    offline,
+    preparing,
+    sessionRejected,
+    shownPending: outbox.pending.filter((p) => !deferredState.hidden.has(p.cid)).length,
+    lane,
+  });
+  const laneText = islandLaneText({ lane, plainWaitBubble: flags.plainWaitBubble, threadLoaded: !!live.thread, fallbackName: PRODUCT_NAME }, ct);
+  const firstUserText = firstUserTextOf(liveState.rows, foldPetVoiceDisplayText);
+  const title = islandTitle({ threadName: thread.name, firstUserText, plainWaitBubble: flags.plainWaitBubble }, ct);
+  const dot = islandDotModel({ kind: titleModel.kind, seedActive: standIns.reviewSeed.seedActive, liveReady: liveState.status === 'ready', hookSyncing: live.syncing, connLabel }, ct);
+
   const checkpoint =
     derived.checkpointModel && derived.lastAgentRowId
       ? {
@@ -946,7 +964,133 @@ export function ConversationScreenInner() {
           {lagVisible ? <ContentLagBanner lag={contentLagHuman(lag)} /> : null}
           {spacer ? <TopBandTailFade /> : null}
         </View>
-        <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setFrameH(Math.round(e.nativeEvent.layout.height))}>
+        {subs.panel}
+        <ConvKeyboardBody
+          layer={keyboard}
+          bandH={bandH}
+          onFrameLayout={(e: LayoutChangeEvent) => setFrameH(Math.round(e.nativeEvent.layout.height))}
+          chrome={
+            <>
+              {!stick.pinned && !interactionHold ? (
+                <IslandGlass shape="circle" testID="kconv-island-jump" style={[styles.jump, { bottom: dockH + ISLAND.gap }]}>
+                  <Text
+                    testID="kconv-bgsync-float"
+                    accessibilityRole="button"
+                    accessibilityLabel={jumpN > 0 ? ct('conv.newBelowN', { n: jumpN }) : ct('conv.island.jumpA11y')}
+                    onPress={() => {
+                      setArrivals(0);
+                      setCaughtUp(true);
+                      watermark.markCaughtUp();
+                      stick.scrollToEnd({ animated: true });
+                    }}
+                    style={[styles.jumpGlyph, { color: c.title }]}
+                  >
+                    ⌄
+                  </Text>
+                  {jumpN > 0 ? (
+                    <View testID="kconv-island-jump-badge" pointerEvents="none" accessibilityElementsHidden style={[styles.badge, { backgroundColor: c.sendBg }]}>
+                      <Text style={[styles.badgeText, { color: c.sendText }]}>{jumpBadgeText(jumpN)}</Text>
+                    </View>
+                  ) : null}
+                </IslandGlass>
+              ) : null}
+              <View
+                testID="kconv-dock"
+                pointerEvents={interactionHold ? 'none' : 'box-none'}
+                style={[styles.dock, interactionHold && { opacity: DOCK_DIMMED_OPACITY }]}
+                onLayout={keyboard.onDockLayout}
+              >
+                {actionState.copiedToast ? (
+                  <View style={styles.centreRow} pointerEvents="none">
+                    <Text testID="kconv-copied-toast" style={[styles.toast, { backgroundColor: c.popBg, color: c.title, borderColor: c.popBorder }]}>
+                      {ct('conv.msgAction.copied')}
+                    </Text>
+                  </View>
+                ) : null}
+                {deferredState.undoAtMs !== undefined ? <UndoBar atMs={deferredState.undoAtMs} onUndo={() => deferred.undo()} /> : null}
+                {statusIsland ? (
+                  <View style={styles.centreRow} pointerEvents="box-none">
+                    <IslandGlass shape="card" testID="kconv-island-status" style={styles.statusPanel}>
+                      <StatusLine
+                        model={slModel}
+                        thinkBody={thinkingBodyOf(liveState.thinking)}
+                        thinkAbsent={liveState.thinking?.absent === true}
+                        stopPhase={stopPhase}
+                        onStop={stop}
+                        elapsed={turnElapsedShort(liveState.turnStartedAtMs, nowMs)}
+                        awaitState={awaitState}
+                        stalled={derived.liveStall.stalled}
+                      />
+                    </IslandGlass>
+                  </View>
+                ) : null}
+                {subs.idleLine}
+                {butlerRow ? (
+                  <ButlerStatusRow
+                    durText={derived.turnElapsedLabel || undefined}
+                    detailsN={1}
+                    expanded={butlerFoldOpen}
+                    onToggleDetails={() => setButlerFoldOpen((open) => !open)}
+                    onStop={stop}
+                    stopPhase={stopPhase}
+                    awaitState={awaitState}
+                  />
+                ) : null}
+                <View
+                  testID="kconv-dock-bar"
+                  style={{ paddingTop: 8, paddingBottom: Math.max(insets.bottom, ISLAND.bottomGap) }}
+                >
+                  {quota.turnNotice ? <QuotaTurnNoticeBar notice={quota.turnNotice} onOutlet={() => navigate('Plans')} /> : null}
+                  {consent.declined ? (
+                    <AiConsentDeclinedCard onReopen={consent.openSheet} />
+                  ) : (
+                    <Composer
+                      ref={composerRef}
+                      chrome="bar"
+                      text={composerText}
+                      onChangeText={(text) => writeComposerText(threadId, text)}
+                      onSend={onSend}
+                      canSend={!preparing}
+                      sending={senderState.busy}
+                      quote={actionState.quote}
+                      onCancelQuote={actions.clearQuote}
+                      availableHeight={frameH > 0 ? frameH : undefined}
+                      attachNotReadyHint={senderState.notReadyHint}
+                      attachments={intake.attachments}
+                      onAttach={intake.toggleAttachSheet}
+                      onAttachAnchor={intake.noteAttachAnchor}
+                      attachOpen={intake.attachSheetOpen}
+                      attachErrorKey={intake.attachErrorKey}
+                      onRemoveAttachment={(_attachment, index) => intake.removeAttachment(index)}
+                      attachItems={stripItems}
+                      onRetryAttachment={(attachment) => sender.retryAttachmentItem(attachment)}
+                      onRestoreDraftAttachments={intake.restoreDraftAttachments}
+                      onPasteFiles={intake.intakePastedFiles}
+                      panel={{
+                        data: { directives, modelLabel },
+                        onPickDirective: (d) => {
+                          track('quick_directive', { directive: quickDirectiveEventValue(d.id) });
+                          writeComposerText(threadId, (current) => `${current}${d.label}`);
+                        },
+                      }}
+                      quota={flags.butlerConvShell && quota.signal.level === 'unknown' ? undefined : quota.signal}
+                      quotaSendBlocked={quota.blocks}
+                      billingModelVersion={quota.billingModelVersion}
+                      quotaResetsAtText={quota.resetsAtText}
+                      onQuotaOutlet={() => navigate('Plans')}
+                      readOnlyReasonKey={readOnlyKey}
+                      placeholderKey={placeholderKey || undefined}
+                      draftThreadId={threadId}
+                      connOffline={offline || preparing}
+                    />
+                  )}
+                  <AiConsentSheet open={consent.sheetOpen} onAgree={consent.agree} onLater={consent.later} onDismiss={consent.dismiss} />
+                </View>
+                {keyboard.holdSpacer}
+              </View>
+            </>
+          }
+        >
           {anchorPhase === 'miss' ? (
             <AnchorMissBanner
               message={ct('conv.anchorMiss')}
@@ -958,6 +1102,7 @@ export function ConversationScreenInner() {
           ) : null}
           <FlashList
             ref={listRef}
+            renderScrollComponent={keyboard.renderScrollComponent}
             testID="kconv-feed"
             data={items}
             renderItem={({ item }) => <>{renderFeedItem(item, feedCtx, watermark.split?.located !== 'exact')}</>}
@@ -992,125 +1137,10 @@ export function ConversationScreenInner() {
             contentContainerStyle={{
               paddingHorizontal: convSize.feedPadX,
               paddingTop: topPad,
-              paddingBottom: (flags.holvinDetailChannel ? spacing.inputGap : convSize.feedPadBottom) + dockH,
+              paddingBottom: feedBottomSpaceOf({ ownPad: flags.holvinDetailChannel ? spacing.inputGap : convSize.feedPadBottom, dockH, controller: keyboard.controller }),
             }}
           />
-          {!stick.pinned && !interactionHold ? (
-            <IslandGlass shape="circle" testID="kconv-island-jump" style={[styles.jump, { bottom: dockH + ISLAND.gap }]}>
-              <Text
-                testID="kconv-bgsync-float"
-                accessibilityRole="button"
-                accessibilityLabel={jumpN > 0 ? ct('conv.newBelowN', { n: jumpN }) : ct('conv.island.jumpA11y')}
-                onPress={() => {
-                  setArrivals(0);
-                  setCaughtUp(true);
-                  watermark.markCaughtUp();
-                  stick.scrollToEnd({ animated: true });
-                }}
-                style={[styles.jumpGlyph, { color: c.title }]}
-              >
-                ⌄
-              </Text>
-              {jumpN > 0 ? (
-                <View testID="kconv-island-jump-badge" pointerEvents="none" accessibilityElementsHidden style={[styles.badge, { backgroundColor: c.sendBg }]}>
-                  <Text style={[styles.badgeText, { color: c.sendText }]}>{jumpBadgeText(jumpN)}</Text>
-                </View>
-              ) : null}
-            </IslandGlass>
-          ) : null}
-          <View
-            testID="kconv-dock"
-            pointerEvents={interactionHold ? 'none' : 'box-none'}
-            style={[styles.dock, interactionHold && { opacity: DOCK_DIMMED_OPACITY }]}
-            onLayout={(e: LayoutChangeEvent) => setDockH(Math.round(e.nativeEvent.layout.height))}
-          >
-            {actionState.copiedToast ? (
-              <View style={styles.centreRow} pointerEvents="none">
-                <Text testID="kconv-copied-toast" style={[styles.toast, { backgroundColor: c.popBg, color: c.title, borderColor: c.popBorder }]}>
-                  {ct('conv.msgAction.copied')}
-                </Text>
-              </View>
-            ) : null}
-            {deferredState.undoAtMs !== undefined ? <UndoBar atMs={deferredState.undoAtMs} onUndo={() => deferred.undo()} /> : null}
-            {statusIsland ? (
-              <View style={styles.centreRow} pointerEvents="box-none">
-                <IslandGlass shape="card" testID="kconv-island-status" style={styles.statusPanel}>
-                  <StatusLine
-                    model={slModel}
-                    thinkBody={thinkingBodyOf(liveState.thinking)}
-                    thinkAbsent={liveState.thinking?.absent === true}
-                    stopPhase={stopPhase}
-                    onStop={stop}
-                    elapsed={turnElapsedShort(liveState.turnStartedAtMs, nowMs)}
-                    awaitState={awaitState}
-                    stalled={derived.liveStall.stalled}
-                  />
-                </IslandGlass>
-              </View>
-            ) : null}
-            {butlerRow ? (
-              <ButlerStatusRow
-                durText={derived.turnElapsedLabel || undefined}
-                detailsN={1}
-                expanded={butlerFoldOpen}
-                onToggleDetails={() => setButlerFoldOpen((open) => !open)}
-                onStop={stop}
-                stopPhase={stopPhase}
-                awaitState={awaitState}
-              />
-            ) : null}
-            <View
-              testID="kconv-dock-bar"
-              style={{ paddingTop: 8, paddingBottom: Math.max(insets.bottom, ISLAND.bottomGap) }}
-            >
-              {quota.turnNotice ? <QuotaTurnNoticeBar notice={quota.turnNotice} onOutlet={() => navigate('Plans')} /> : null}
-              {consent.declined ? (
-                <AiConsentDeclinedCard onReopen={consent.openSheet} />
-              ) : (
-                <Composer
-                  ref={composerRef}
-                  chrome="bar"
-                  text={composerText}
-                  onChangeText={(text) => writeComposerText(threadId, text)}
-                  onSend={onSend}
-                  canSend={!preparing}
-                  sending={senderState.busy}
-                  quote={actionState.quote}
-                  onCancelQuote={actions.clearQuote}
-                  availableHeight={frameH > 0 ? frameH : undefined}
-                  attachNotReadyHint={senderState.notReadyHint}
-                  attachments={intake.attachments}
-                  onAttach={intake.toggleAttachSheet}
-                  onAttachAnchor={intake.noteAttachAnchor}
-                  attachOpen={intake.attachSheetOpen}
-                  attachErrorKey={intake.attachErrorKey}
-                  onRemoveAttachment={(_attachment, index) => intake.removeAttachment(index)}
-                  attachItems={stripItems}
-                  onRetryAttachment={(attachment) => sender.retryAttachmentItem(attachment)}
-                  onRestoreDraftAttachments={intake.restoreDraftAttachments}
-                  onPasteFiles={intake.intakePastedFiles}
-                  panel={{
-                    data: { directives, modelLabel },
-                    onPickDirective: (d) => {
-                      track('quick_directive', { directive: quickDirectiveEventValue(d.id) });
-                      writeComposerText(threadId, (current) => `${current}${d.label}`);
-                    },
-                  }}
-                  quota={flags.butlerConvShell && quota.signal.level === 'unknown' ? undefined : quota.signal}
-                  quotaSendBlocked={quota.blocks}
-                  billingModelVersion={quota.billingModelVersion}
-                  quotaResetsAtText={quota.resetsAtText}
-                  onQuotaOutlet={() => navigate('Plans')}
-                  readOnlyReasonKey={readOnlyKey}
-                  placeholderKey={placeholderKey || undefined}
-                  draftThreadId={threadId}
-                  connOffline={offline || preparing}
-                />
-              )}
-              <AiConsentSheet open={consent.sheetOpen} onAgree={consent.agree} onLater={consent.later} onDismiss={consent.dismiss} />
-            </View>
-          </View>
-        </View>
+        </ConvKeyboardBody>
       </View>
       {sheetUsed ? (
         <AttachSheet
@@ -1168,6 +1198,7 @@ export function ConversationScreenInner() {
           onClose={() => setSaverSheetOpen(false)}
         />
       ) : null}
+      {subs.sheet}
       <ConnectedModelPicker visible={modelPickerOpen} onClose={() => setModelPickerOpen(false)} />
       <ConvDetailSheet visible={detailOpen} lane={lane ?? null} deskId={deskId} sandbox={sandbox} onClose={() => setDetailOpen(false)} />
     </View>
@@ -1175,11 +1206,11 @@ export function ConversationScreenInner() {
 }
 
 /** The route `Detail`: the screen inside its render guard, so a failure anywhere shows the guard's view instead of a blank screen. */
-export function ConversationScreen() {
+export function ConversationScreen({ standIns }: { standIns: ThreadScreenStandIns }) {
   return (
     <RenderGuard scope="conv.screen" kind="screen">
       <ScrollEdgeEffectProvider>
-        <ConversationScreenInner />
+        <ConversationScreenInner standIns={standIns} />
       </ScrollEdgeEffectProvider>
     </RenderGuard>
   );

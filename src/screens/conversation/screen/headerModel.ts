@@ -22,7 +22,7 @@ export function islandConnLabel(model: IslandTitleModel, sessionRejected: boolea
   if (sessionRejected) return t('conv.fail.forbidden');
   switch (model.kind) {
     case 'offline':
-      return t('conv.island.connOfflineAuto');
+      return model.queued ? `${t('conv.island.connOfflineAuto')} · ${t('conn.queueCount', { n: model.queued })}` : t('conv.island.connOfflineAuto');
     case 'reconnect':
       return t('conv.island.connReconnect', { n: model.attempt ?? 1 });
     case 'restored':

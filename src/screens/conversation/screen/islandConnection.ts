@@ -1,0 +1,83 @@
+// What the header island says about the real-time connection beyond the
+// screen's own offline flag: a reconnect under way (with its attempt), the
+// short "Reconnected" notice after the socket came back, and the number of
+// sends held as queued while offline. Read from the app's connection
+// activity record; the notice ends on the injected clock.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import type { Clock } from '../../../platform/clock';
+import type { ConnActivity } from '../../../net/status/connActivity';
+import { ct } from '../catalog';
+import { convIslandTitleModel, islandConnLabel, type IslandTitleModel } from './headerModel';
+import type { ConvLane } from './islands';
+
+/** How long "Reconnected" stays after the socket came back. */
+export const RESTORED_NOTICE_MS = 4000;
+
+export interface IslandConnection {
+  reconnecting: boolean;
+  reconnectAttempt: number;
+  restored: boolean;
+}
+
+/** The island's reconnect and restored flags from the activity record at `nowMs`. */
+export function islandConnectionOf(activity: Pick<ConnActivity, 'attempt' | 'recoveredAtMs'>, nowMs: number): IslandConnection {
+  const attempt = Number.isFinite(activity.attempt) && activity.attempt > 0 ? Math.trunc(activity.attempt) : 0;
+  const reconnecting = attempt > 0;
+  const since = nowMs - activity.recoveredAtMs;
+  const restored = !reconnecting && activity.recoveredAtMs > 0 && since >= 0 && since < RESTORED_NOTICE_MS;
+  return { reconnecting, reconnectAttempt: reconnecting ? attempt : 0, restored };
+}
+
+/**
+ * The island's queued count: while offline (and the sign-in stands) the feed
+ * shows every pending send it still lists as queued, so all of them count.
+ */
+export function islandQueuedCountOf(input: { offline: boolean; sessionRejected: boolean; shownPending: number }): number {
+  return input.offline && !input.sessionRejected ? Math.max(0, input.shownPending) : 0;
+}
+
+export interface IslandConnectionPorts {
+  clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
+  current: () => Readonly<ConnActivity>;
+  subscribe: (listener: () => void) => () => void;
+}
+
+/** The island's connection flags, re-read when the record changes and when the restored notice ends. */
+export function useIslandConnection(ports: IslandConnectionPorts): IslandConnection {
+  const activity = useSyncExternalStore(ports.subscribe, ports.current, ports.current);
+  const [, setExpired] = useState(0);
+  const state = islandConnectionOf(activity, ports.clock.now());
+  const { clock } = ports;
+  const restoredUntil = state.restored ? activity.recoveredAtMs + RESTORED_NOTICE_MS : 0;
+  useEffect(() => {
+    if (restoredUntil === 0) return undefined;
+    const handle = clock.setTimeout(() => setExpired((n) => n + 1), Math.max(0, restoredUntil - clock.now()));
+    return () => clock.clearTimeout(handle);
+  }, [clock, restoredUntil]);
+  return state;
+}
+
+export interface IslandTitleInput {
+  offline: boolean;
+  preparing: boolean;
+  sessionRejected: boolean;
+  /** Pending sends the feed still lists. */
+  shownPending: number;
+  lane?: ConvLane | null;
+}
+
+/** The island's connection model and label for the screen's state and the live connection. */
+export function useIslandTitle(ports: IslandConnectionPorts, input: IslandTitleInput): { model: IslandTitleModel; connLabel: string } {
+  const conn = useIslandConnection(ports);
+  const model = convIslandTitleModel({
+    offline: input.offline,
+    reconnecting: conn.reconnecting,
+    reconnectAttempt: conn.reconnectAttempt,
+    restored: conn.restored,
+    preparing: input.preparing,
+    queuedCount: islandQueuedCountOf(input),
+    lane: input.lane ?? '',
+  });
+  return { model, connLabel: islandConnLabel(model, input.sessionRejected, ct) };
+}
