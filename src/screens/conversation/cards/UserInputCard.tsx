@@ -33,7 +33,8 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const t = scaleTextTableAt(convType, effectiveFontScale());
   return StyleSheet.create({
     card: { padding: scaledSpacing(PAD_PT), gap: scaledSpacing(GAP_PT), borderWidth: 1, borderColor: c.askBorder, borderRadius: radius.xl, backgroundColor: c.cardBg },
-    attn: { flexDirection: 'row', alignItems: 'center', gap: scaledSpacing(GAP_PT) },
+    // A long attention text puts the header on a line of its own, at the far end, rather than cutting it.
+    attn: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: scaledSpacing(GAP_PT) },
     attnText: { ...t.askOptPick, color: c.askAttn, flexShrink: 1 },
     step: { ...t.askOptDesc, color: c.askStep, marginLeft: 'auto', flexShrink: 1, textAlign: 'right' },
     question: { ...t.askQ, color: c.askQuestion },
