@@ -17,7 +17,7 @@ import type { GatewayApp, GatewayFeature } from '../server';
 import { cardReplyChunks } from './cardReplies';
 import { deskStateOf } from './desks';
 import { historyStateOf } from './history';
-import { rtControlOf, type RtServerRequest } from './rt';
+import { askReplyAnswers, rtControlOf, type RtServerRequest } from './rt';
 import { syncStateOf, type JsonObject } from './sync';
 import { isRecord } from '../../../src/util/values';
 
@@ -54,6 +54,12 @@ export function conversationReplyChunks(text: string): string[] {
     '2. Ran the checks — all green\n\n',
     'Anything else you want changed?',
   ];
+}
+
+/** The answer member of a resolution: the question reply's answers, when it gave any. */
+function answerOf(result: unknown): { answer?: string } {
+  const answer = askReplyAnswers(result).join(', ').trim();
+  return answer ? { answer } : {};
 }
 
 /** A text field of a request body; anything else reads as empty. */
@@ -270,7 +276,8 @@ export const conversationAgentFeature: GatewayFeature = (app) => {
     if (!owns(turn.userId, turn.threadId) || !turn.reply) return;
     const resolved = [...rt.replies].reverse().find((r) => typeof r.requestId === 'number');
     const frames: Frame[] = [
-      { method: 'serverRequest/resolved', params: { threadId: turn.threadId, turnId: turn.turnId, requestId: String(resolved?.requestId ?? '') } },
+      // The resolution names the answer a question got, so the answered question shows it.
+      { method: 'serverRequest/resolved', params: { threadId: turn.threadId, turnId: turn.turnId, requestId: String(resolved?.requestId ?? ''), ...answerOf(resolved?.result) } },
       ...replyFrames(turn.threadId, turn.turnId, turn.reply),
     ];
     stream(turn.userId, turn.threadId, frames, () =>

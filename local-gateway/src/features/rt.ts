@@ -159,13 +159,17 @@ export interface RtAgentTurn {
   reply?: string[];
 }
 
-/** What the scripted agent says once its question got this reply. */
-export function askFollowUp(result: unknown): string {
+/** The answers a question reply gave, in question order; empty for any other reply. */
+export function askReplyAnswers(result: unknown): string[] {
   const answers = isRecord(result) && isRecord(result.answers) ? result.answers : {};
-  const picked = Object.values(answers)
+  return Object.values(answers)
     .flatMap((a) => (isRecord(a) && Array.isArray(a.answers) ? a.answers : []))
     .filter((x): x is string => typeof x === 'string');
-  return `You chose: ${picked.join(', ') || 'nothing'}`;
+}
+
+/** What the scripted agent says once its question got this reply. */
+export function askFollowUp(result: unknown): string {
+  return `You chose: ${askReplyAnswers(result).join(', ') || 'nothing'}`;
 }
 
 /** What the scripted agent says once its approval request got this reply. */

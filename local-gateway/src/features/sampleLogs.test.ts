@@ -86,6 +86,7 @@ it('keeps the question of the thread that needs the user open on the socket, and
     expect(after.at(-1)).toBe('turn/completed');
     const resolved = (await logOf(SAMPLE_ASK_THREAD_ID))[log.length];
     expect(resolved.params?.requestId).toBe(asked.params?.requestId);
+    expect(resolved.params?.answer).toBe('release/2.4');
     const replies = (await logOf(SAMPLE_ASK_THREAD_ID)).filter((f) => f.method === 'item/completed').map((f) => (f.params?.item as { text?: string }).text);
     expect(replies.at(-1)).toBe('Targeting **release/2.4**. The migration for the invoices table is written and the checks pass.');
     const row = historyStateOf(gw.app).threadsOf(USER).get(SAMPLE_ASK_THREAD_ID)?.wire;
