@@ -9,6 +9,8 @@ export interface Announcer {
   /** Records the text under the key; a repeat of the last text is ignored. Answers false: nothing is spoken from here. */
   announce(key: string, text: string, politeness: Politeness): false;
   last(key: string): string | undefined;
+  /** Forgets the key's text, so the same text counts as new again. */
+  clear(key: string): void;
 }
 
 export function createAnnouncer(): Announcer {
@@ -19,6 +21,9 @@ export function createAnnouncer(): Announcer {
       return false;
     },
     last: (key) => lastByKey.get(key),
+    clear: (key) => {
+      lastByKey.delete(key);
+    },
   };
 }
 
@@ -30,6 +35,10 @@ export function installAnnouncer(announcer: Announcer): () => void {
 
 export function announce(key: string, text: string, politeness: Politeness): false {
   return slot.get().announce(key, text, politeness);
+}
+
+export function clearAnnouncement(key: string): void {
+  slot.get().clear(key);
 }
 
 export function lastAnnounced(key: string): string | undefined {

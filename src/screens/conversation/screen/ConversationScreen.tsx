@@ -64,6 +64,7 @@ import { AnchorMissBanner } from '../rows/OlderHistory';
 import { detailRemedy } from '../rows/failureCard';
 import { nextFailedAtMs, olderEntryMode, shouldAutoLoadOlder } from '../rows/feedAnchor';
 import { agentsRunningOf } from '../rows/subsPanel';
+import { useOlderAnchor } from '../rows/useOlderAnchor';
 import { ConvKeyboardBody, feedBottomSpaceOf, useConvKeyboardLayer } from '../rows/ConvKeyboardLayer';
 import { useConvSubAgents } from '../rows/ConvSubAgents';
 import { dockStatusLineModel, statusCabinModel } from '../rows/statusCabin';
@@ -73,6 +74,7 @@ import { outboxSlot, getOutboxSnapshot, subscribeOutbox } from '../send/outbox';
 import { outboxStoreDegraded } from '../send/outboxTable';
 import { queuePositionIn, recallDecision } from '../send/sendQueue';
 import { sendTelemetrySlot } from '../send/sendTelemetry';
+import { useFailureAnnouncements } from '../send/useFailureAnnouncements';
 import { answerThreadApproval, answerThreadAsk, approvalAnswerSupported } from '../state/askAnswers';
 import { guardUserInput } from '../state/consentGate';
 import { directiveSendable } from '../state/planSteps';
@@ -429,6 +431,7 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
 
   // ---- scrolling ---------------------------------------------------------------------------
   const listRef = useRef<FlashListRef<FeedItem>>(null);
+  const olderAnchor = useOlderAnchor(listRef);
   const keyboard = useConvKeyboardLayer({ bottomInset: insets.bottom, holding: standIns.voiceHolding() });
   const dockH = keyboard.dockH;
   const [bandH, setBandH] = useState(0);
@@ -595,6 +598,7 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
   const failed = liveState.status === 'error';
   const wakeGaveUp = failed && liveState.error === WAKE_GAVE_UP_ERROR;
   const autoRetry = useLoadFailureRetry({ threadId, failed, wakeGaveUp, remedyKind: remedy?.kind, ready: liveState.status === 'ready', retry: live.retry, clock: systemClock });
+  useFailureAnnouncements({ failed, wakeGaveUp, remedy, pending: outbox.pending });
   const cacheAvailable = useMemo(() => (failed && threadId ? loadConvCache(threadId) !== undefined : false), [failed, threadId]);
 
   // ---- feed ------------------------------------------------------------------------------------
@@ -660,12 +664,14 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
     const l = latest.current.live;
     if (l.paging.loadingOlder || l.paging.stop !== 'none') return;
     olderBaseline.current = entries.length;
+    olderAnchor.begin();
     l.loadOlder();
   };
   const loadMore = () => {
     const l = latest.current.live;
     if (l.paging.loadingOlder) return;
     olderBaseline.current = entries.length;
+    olderAnchor.begin();
     l.loadOlderMore();
   };
   const olderMode = olderEntryMode({ stop: live.paging.stop, hasRows: entries.length > 0, loadingOlder: live.paging.loadingOlder, failedAtMs });
@@ -906,6 +912,7 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+    olderAnchor.noteGeometry(contentOffset.y, contentSize.height);
     if (
       shouldAutoLoadOlder({
         offsetY: contentOffset.y,
@@ -1072,6 +1079,7 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
                           track('quick_directive', { directive: quickDirectiveEventValue(d.id) });
                           writeComposerText(threadId, (current) => `${current}${d.label}`);
                         },
+                        onPressModel: () => setModelPickerOpen(true),
                       }}
                       quota={flags.butlerConvShell && quota.signal.level === 'unknown' ? undefined : quota.signal}
                       quotaSendBlocked={quota.blocks}
@@ -1082,6 +1090,7 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
                       placeholderKey={placeholderKey || undefined}
                       draftThreadId={threadId}
                       connOffline={offline || preparing}
+                      butler={flags.butlerConvShell ? { modelLabel, onModelPress: () => setModelPickerOpen(true) } : undefined}
                     />
                   )}
                   <AiConsentSheet open={consent.sheetOpen} onAgree={consent.agree} onLater={consent.later} onDismiss={consent.dismiss} />
@@ -1129,7 +1138,10 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
             }}
             onMomentumScrollBegin={scrollPerf.onMomentumScrollBegin}
             onMomentumScrollEnd={scrollPerf.onMomentumScrollEnd}
-            onContentSizeChange={(_w, h) => stick.onContentSizeChange(h)}
+            onContentSizeChange={(_w, h) => {
+              olderAnchor.onContentSizeChange(h);
+              stick.onContentSizeChange(h);
+            }}
             onLayout={(e) => stick.onLayout(e.nativeEvent.layout.height)}
             keyboardDismissMode="interactive"
             refreshing={refreshing || live.paging.loadingOlder}
