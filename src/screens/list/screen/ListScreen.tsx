@@ -47,7 +47,7 @@ import { useNoDataDiagnostics } from './listNoData';
 import { useListOpen, useSearchBackPress } from './useListOpen';
 import { ListBodyItem, type BodyContext } from './ListBodyItem';
 import { ListHeader, type Navigate } from './ListHeader';
-import { butlerHeroCase, connectionViewOf, contentBottomWithToast, footerViewOf, listInsetsOf, remedyActionOf, remedyOf, runRemedyAction } from './listView';
+import { butlerHeroCase, connectionViewOf, contentBottomWithToast, footerViewOf, rowsFollowTopInset, listInsetsOf, remedyActionOf, remedyOf, runRemedyAction } from './listView';
 import { showsArchivedEntry } from './sectionRules';
 import { ht } from './standIns/absent';
 import { BatchEditBanner, BatchEditBar, DispatchIsles, NoteToast, UndoToast } from './standIns/overlays';
@@ -63,6 +63,7 @@ const SCROLL_THROTTLE_MS = 16;
 const TOAST_LIFT_PT = 16;
 const DESK_BANNER_LIFT_PT = 14;
 const SAFE_TOP_EXTRA_PT = 10;
+const ROWS_FOLLOW_INSET = { disabled: true } as const;
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const shell = getListShell(scheme);
@@ -364,6 +365,7 @@ export function ListScreen() {
             ListHeaderComponent={header}
             ListFooterComponent={footer}
             contentContainerStyle={{ paddingTop: layout.contentTop, paddingBottom: contentBottom }}
+            maintainVisibleContentPosition={rowsFollowTopInset({ selectionActive: selection.active, bannerHeight }) ? ROWS_FOLLOW_INSET : undefined}
             onEndReached={() => void controller.advancePage(false)}
             onEndReachedThreshold={0.5}
             onScroll={onScroll}

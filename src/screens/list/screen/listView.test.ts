@@ -8,6 +8,7 @@ import {
   headerViewOf,
   listInsetsOf,
   contentBottomWithToast,
+  rowsFollowTopInset,
   TOAST_CLEAR_PT,
   queryLenBucket,
   remedyActionOf,
@@ -147,6 +148,16 @@ describe('the footer and the layout', () => {
     expect(listInsetsOf({ ...base, bannerHeight: 46 }).contentTop).toBe(without + 46);
     // With a shell host the list keeps its own small inset.
     expect(listInsetsOf({ ...base, shellHosted: true, bannerHeight: 46 }).contentTop).toBe(8);
+  });
+
+  it.each([
+    [false, 0, false],
+    [true, 0, true],
+    [true, 46, true],
+    // Leaving selection: the rows move back up while the banner's place closes.
+    [false, 46, true],
+  ])('rows follow the top inset with selection %s and a banner of %d: %s', (selectionActive, bannerHeight, follow) => {
+    expect(rowsFollowTopInset({ selectionActive, bannerHeight })).toBe(follow);
   });
 
   it.each([

@@ -197,6 +197,16 @@ export function listInsetsOf(input: {
   return { contentTop, panelHeight, contentBottom: panelHeight + listShellMetrics.dockGap + listShellMetrics.dockBreath };
 }
 
+/**
+ * Whether the list lets its rows move with the top inset: while the batch
+ * banner comes, stands or goes, the rows shift under it instead of the list
+ * holding the first visible row in place (which would leave it under the
+ * banner). Otherwise the list keeps the visible rows where they are.
+ */
+export function rowsFollowTopInset(input: { selectionActive: boolean; bannerHeight: number }): boolean {
+  return input.selectionActive || input.bannerHeight > 0;
+}
+
 /** Room kept between the end of the list and a toast standing over it. */
 export const TOAST_CLEAR_PT = 8;
 
