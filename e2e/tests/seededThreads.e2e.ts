@@ -73,6 +73,7 @@ async function callWalk(ctx: E2eContext, rig: Rig, prefix: string, words: { need
   const answered = page.getByTestId('kconv-doneask-card');
   await answered.waitFor({ timeout: TURN_TIMEOUT_MS });
   expectContains(await answered.innerText(), QUESTION, 'the answered question stands in the feed');
+  expectContains(await answered.innerText(), 'release/2.4', 'with the answer given');
   await ctx.screenshot(`${prefix}-answered`);
 
   // Back on the list the row no longer waits on the user.
@@ -86,7 +87,7 @@ async function callWalk(ctx: E2eContext, rig: Rig, prefix: string, words: { need
   await ctx.screenshot(`${prefix}-list-after`);
 }
 
-e2eTest('a seeded thread that needs the user opens on its question from the list, and its answer resolves it', ['kelpo'], async (ctx) => {
+e2eTest('a seeded thread that needs the user opens on its question from the list, and its answer resolves it', ['kelpo', 'dax'], async (ctx) => {
   const rig = await seededRig(ctx, 'seeded-call', 'light');
   await callWalk(ctx, rig, 'seeded-light', { needsYou: listEn['list.receipt.needsYou'].trim() });
 
