@@ -94,6 +94,19 @@ describe('status line', () => {
     expect(statusLineModel({ ...base, ...input })).toMatchObject(expected);
   });
 
+  // The agent waits for the user's answer to a question or an approval: the strip does not say it works.
+  it.each([
+    ['a running turn that waits', { waitingOnUser: true }, { kind: 'running', visible: false, heartbeat: 'hidden', showStop: false }],
+    ['a running turn once answered', { waitingOnUser: false }, { kind: 'running', visible: true, heartbeat: 'live', showStop: true }],
+    ['a stalled thread gone quiet that waits', { waitingOnUser: true, stalled: true }, { kind: 'silent', visible: false, heartbeat: 'hidden', showStop: false }],
+    ['a stalled thread with recent activity that waits', { waitingOnUser: true, stalled: true, lastActivityAtMs: 1000, nowMs: 2000 }, { kind: 'running', visible: false }],
+    ['the turn ended after the answer', { waitingOnUser: false, running: false }, { kind: 'running', visible: false, showStop: false }],
+    ['offline while it waits', { waitingOnUser: true, offline: true }, { kind: 'offline', visible: false }],
+    ['done while it waits', { waitingOnUser: true, done: true }, { kind: 'done', visible: false }],
+  ])('%s', (_what, input, expected) => {
+    expect(statusLineModel({ ...base, ...input })).toMatchObject(expected);
+  });
+
   it.each([
     [undefined, 10000, ''],
     [5000, 5000, ''],
@@ -143,6 +156,26 @@ describe('thinking', () => {
     expect(deriveThinkingOutlet({ placeholderVisible: true, statusLineVisible: false, foldCandidate: true })).toEqual({ outlet: 'line', lineVisible: true, foldVisible: false });
     expect(deriveThinkingOutlet({ placeholderVisible: false, statusLineVisible: false, foldCandidate: true }).outlet).toBe('fold');
     expect(deriveThinkingOutlet({ placeholderVisible: false, statusLineVisible: false, foldCandidate: false })).toEqual({ outlet: null, lineVisible: false, foldVisible: false });
+  });
+
+  // While the agent waits for the user's answer neither outlet says it thinks; a send still waiting for its echo keeps its line.
+  it.each([
+    ['a fold candidate', { placeholderVisible: false, statusLineVisible: false, foldCandidate: true, waitingOnUser: true }, null],
+    ['a fold candidate once answered', { placeholderVisible: false, statusLineVisible: false, foldCandidate: true, waitingOnUser: false }, 'fold'],
+    ['a send waiting for its echo', { placeholderVisible: true, statusLineVisible: false, foldCandidate: true, waitingOnUser: true }, 'line'],
+    ['no candidate', { placeholderVisible: false, statusLineVisible: false, foldCandidate: false, waitingOnUser: true }, null],
+  ])('thinking outlet while waiting for the user: %s', (_what, input, outlet) => {
+    const view = deriveThinkingOutlet(input);
+    expect(view).toEqual({ outlet, lineVisible: outlet === 'line', foldVisible: outlet === 'fold' });
+  });
+
+  // The screen's two decisions together, for a running turn whose thinking the process view shows.
+  it.each([
+    [false, { lineVisible: true, foldVisible: false }],
+    [true, { lineVisible: false, foldVisible: false }],
+  ])('a running turn with thinking, waiting for the user %s', (waitingOnUser, expected) => {
+    const line = statusLineModel({ offline: false, done: false, running: true, stalled: false, saverMode: false, waitingOnUser });
+    expect(deriveThinkingOutlet({ placeholderVisible: false, statusLineVisible: line.visible, foldCandidate: true, waitingOnUser })).toMatchObject(expected);
   });
 
   it('reduces thinking to its last meaningful line', () => {

@@ -91,6 +91,11 @@ export interface StatusLineModel {
   showStop: boolean;
 }
 
+/**
+ * The status strip's model. `waitingOnUser` (an open question or approval):
+ * the agent is not at work but waits for the user, whose card says so, so
+ * the strip, which tells what the agent is doing, does not show.
+ */
 export function statusLineModel(input: {
   offline: boolean;
   done: boolean;
@@ -99,14 +104,16 @@ export function statusLineModel(input: {
   lastActivityAtMs?: number;
   nowMs?: number;
   saverMode: boolean;
+  waitingOnUser?: boolean;
 }): StatusLineModel {
   const last = input.lastActivityAtMs ?? 0;
   const now = input.nowMs ?? 0;
   const recent = last > 0 && now > 0 && now - last < STATUS_SILENT_AFTER_MS;
   const kind: StatusLineKind = input.offline ? 'offline' : input.done ? 'done' : input.stalled ? (recent ? 'running' : 'silent') : 'running';
-  const liveRun = kind === 'running' && input.running;
-  const visible = liveRun || kind === 'silent';
-  const heartbeat = liveRun ? 'live' : kind === 'silent' ? (input.saverMode === true ? 'hidden' : 'frozen') : 'hidden';
+  const waiting = input.waitingOnUser === true;
+  const liveRun = kind === 'running' && input.running && !waiting;
+  const visible = liveRun || (kind === 'silent' && !waiting);
+  const heartbeat = liveRun ? 'live' : visible ? (input.saverMode === true ? 'hidden' : 'frozen') : 'hidden';
   return { kind, visible, heartbeat, showStop: visible };
 }
 
@@ -181,8 +188,14 @@ export interface ThinkingOutletView {
   foldVisible: boolean;
 }
 
-export function deriveThinkingOutlet(input: { placeholderVisible: boolean; statusLineVisible: boolean; foldCandidate: boolean }): ThinkingOutletView {
-  const outlet: ThinkingOutlet = input.placeholderVisible || input.statusLineVisible ? 'line' : input.foldCandidate ? 'fold' : null;
+/**
+ * Where the thinking shows. While the agent waits for the user's answer
+ * (`waitingOnUser`) the fold does not show either: its rolling window would
+ * say the agent thinks.
+ */
+export function deriveThinkingOutlet(input: { placeholderVisible: boolean; statusLineVisible: boolean; foldCandidate: boolean; waitingOnUser?: boolean }): ThinkingOutletView {
+  const fold = input.foldCandidate && input.waitingOnUser !== true;
+  const outlet: ThinkingOutlet = input.placeholderVisible || input.statusLineVisible ? 'line' : fold ? 'fold' : null;
   return { outlet, lineVisible: outlet === 'line', foldVisible: outlet === 'fold' };
 }
 
