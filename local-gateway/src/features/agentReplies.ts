@@ -1,7 +1,7 @@
 // The scripted agent's replies as the sync socket carries them: every turn a
 // client starts on the real-time socket that the agent answers is streamed
 // to the account's sync consumers as history frames (the user's message, the
-// reply in two deltas, the turn's end), and the thread's history row follows
+// reply growing in two pieces, the turn's end), and the thread's history row follows
 // it. A turn the agent stopped in to ask is streamed once the user answered,
 // with the agent's reply to the answer. Registered after the "/rt" and sync
 // features, by the runs that want the socket's turns answered on the sync
@@ -11,7 +11,7 @@ import type { GatewayFeature } from '../server';
 import { rtControlOf } from './rt';
 import { syncStateOf } from './sync';
 
-/** The reply the scripted agent streams to a message, as its deltas. */
+/** The reply the scripted agent streams to a message, as its pieces. */
 export function agentReplyChunks(text: string): string[] {
   return [`You said: ${text}`, ' — done.'];
 }

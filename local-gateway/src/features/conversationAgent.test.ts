@@ -50,7 +50,7 @@ it('makes a cloud thread in the list, on the socket and in the log with its earl
   const threadId = await makeThread({ threadId: 't-1', name: 'Release notes', history: [{ user: 'Hi', reply: 'Hello!' }] });
   expect(historyStateOf(gw.app).threadsOf(USER).get(threadId)?.wire).toMatchObject({ name: 'Release notes', desk_id: 'hq', platform: 'cloud' });
   expect(control.threads.get(threadId)?.userId).toBe(USER);
-  expect(methodsOf(threadId)).toEqual(['turn/started', 'turn/userMessage', 'item/started', 'item/agentMessage/delta', 'item/completed', 'turn/completed']);
+  expect(methodsOf(threadId)).toEqual(['turn/started', 'turn/userMessage', 'item/started', 'item/started', 'item/completed', 'turn/completed']);
 });
 
 it('streams a turn with the client id, a plan, a command run and the reply in pieces', async () => {
@@ -61,7 +61,19 @@ it('streams a turn with the client id, a plan, a command run and the reply in pi
   expect(log.find((p) => p.method === 'turn/userMessage')?.params).toMatchObject({ text: 'Fix the login', client_msg_id: 'kms-7' });
   expect(log.filter((p) => p.method === 'turn/plan/updated')).toHaveLength(3);
   expect(log.some((p) => p.method === 'item/completed' && (p.params as { item: { type: string } }).item.type === 'commandExecution')).toBe(true);
-  expect(log.filter((p) => p.method === 'item/agentMessage/delta').length).toBeGreaterThan(2);
+  // The reply grows through the item's starts, each with the whole text so far, and completes with all of it.
+  const agentTexts = (method: string) =>
+    log
+      .filter((p) => p.method === method && (p.params as { item: { type: string } }).item.type === 'agentMessage')
+      .map((p) => (p.params as { item: { id: string; text: string } }).item);
+  const chunks = conversationReplyChunks('Fix the login');
+  const reply = chunks.join('');
+  const started = agentTexts('item/started');
+  expect(started.map((i) => i.text)).toEqual(['', ...chunks.map((_, n) => chunks.slice(0, n + 1).join(''))]);
+  expect(started.length).toBeGreaterThan(3);
+  expect(new Set(started.map((i) => i.id)).size).toBe(1);
+  expect(agentTexts('item/completed')).toEqual([{ type: 'agentMessage', id: started[0].id, text: reply }]);
+  expect(log.map((p) => p.method).filter((m) => m.startsWith('item/') && m !== 'item/started' && m !== 'item/completed')).toEqual([]);
   expect(historyStateOf(gw.app).threadsOf(USER).get(threadId)?.wire.status).toBe('complete');
 });
 

@@ -18,7 +18,7 @@ import { cardReplyChunks } from './cardReplies';
 import { deskStateOf } from './desks';
 import { historyStateOf } from './history';
 import { askReplyAnswers, rtControlOf, type RtServerRequest } from './rt';
-import { syncStateOf, type JsonObject } from './sync';
+import { completedAgentMessageFrame, streamedAgentMessageFrames, syncStateOf, type JsonObject } from './sync';
 import { isRecord } from '../../../src/util/values';
 
 export const CONVERSATION_AGENT_STATE_KEY = 'conversationAgent';
@@ -104,10 +104,9 @@ function replyFrames(threadId: string, turnId: string, chunks: readonly string[]
   const itemId = `${turnId}-agent`;
   const reply = chunks.join('');
   return [
-    { method: 'item/started', params: { threadId, turnId, item: { type: 'agentMessage', id: itemId, text: '' } } },
-    ...chunks.map((delta) => ({ method: 'item/agentMessage/delta', params: { threadId, turnId, itemId, delta } })),
+    ...streamedAgentMessageFrames({ threadId, turnId }, itemId, chunks),
     planFrame(threadId, turnId, ['completed', 'completed', 'completed']),
-    { method: 'item/completed', params: { threadId, turnId, item: { type: 'agentMessage', id: itemId, text: reply } } },
+    completedAgentMessageFrame({ threadId, turnId }, itemId, reply),
     { method: 'turn/completed', params: { threadId, turn: { id: turnId, status: 'completed' } } },
   ];
 }

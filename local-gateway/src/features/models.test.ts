@@ -97,8 +97,11 @@ describe('agent replies as sync frames', () => {
       const methods = syncStateOf(gw.app)
         .framesOf('agent-user', 'thr_1')
         .map((f) => f.payload.method);
-      expect(methods).toEqual(['turn/started', 'item/completed', 'item/started', 'item/agentMessage/delta', 'item/agentMessage/delta', 'item/completed', 'turn/completed']);
+      expect(methods).toEqual(['turn/started', 'item/completed', 'item/started', 'item/started', 'item/started', 'item/completed', 'turn/completed']);
       const frames = syncStateOf(gw.app).framesOf('agent-user', 'thr_1');
+      // The reply grows through the item's starts: empty, the first piece, then both.
+      const [first, second] = agentReplyChunks('hi');
+      expect(frames.slice(2, 5).map((f) => (f.payload.params as { item: { text: string } }).item.text)).toEqual(['', first, first + second]);
       expect(frames[5].payload.params).toMatchObject({ item: { type: 'agentMessage', text: agentReplyChunks('hi').join('') } });
       expect(historyStateOf(gw.app).threadsOf('agent-user').get('thr_1')?.wire).toMatchObject({ status: 'complete', preview: 'You said: hi — done.' });
       // A turn that stops to ask streams nothing.

@@ -82,7 +82,7 @@ export interface UpstreamMessage {
 
 export interface StreamTurnOptions {
   text?: string;
-  /** The agent's reply, streamed as one delta per chunk. */
+  /** The agent's reply, streamed one chunk at a time (the text so far grows by each). */
   reply?: string[] | string;
   /** Wait between frames; 0 streams them all at once. */
   frameDelayMs?: number;
@@ -138,6 +138,28 @@ interface SyncStateWithAttach extends SyncState {
 
 function delay(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
+}
+
+/**
+ * An agent message as the agent streams it: the item starts empty, then
+ * starts again with the whole text so far after each piece, so a reader
+ * shows the reply growing; the completed item carries the full text.
+ * `params` are the frames' own (thread and turn ids).
+ */
+export function streamedAgentMessageFrames(params: JsonObject, itemId: string, chunks: readonly string[]): JsonObject[] {
+  const started = (text: string): JsonObject => ({ method: 'item/started', params: { ...params, item: { type: 'agentMessage', id: itemId, text } } });
+  const frames = [started('')];
+  let soFar = '';
+  for (const chunk of chunks) {
+    soFar += chunk;
+    frames.push(started(soFar));
+  }
+  return frames;
+}
+
+/** The completed agent message with its whole text. */
+export function completedAgentMessageFrame(params: JsonObject, itemId: string, text: string): JsonObject {
+  return { method: 'item/completed', params: { ...params, item: { type: 'agentMessage', id: itemId, text } } };
 }
 
 interface RichTurnInput {
@@ -196,9 +218,8 @@ function richTurnSteps(t: RichTurnInput): JsonObject[] {
     { method: 'serverRequest/resolved', params: { ...base, requestId: approvalId } },
     { method: 'thread/stage/updated', params: { ...base, stage: { current: 2, total: 3, label: 'Testing' } } },
     plan(['completed', 'completed', 'completed']),
-    item('item/started', { type: 'agentMessage', id: t.agentItemId, text: '' }),
-    ...t.chunks.map((delta) => ({ method: 'item/agentMessage/delta', params: { ...base, itemId: t.agentItemId, delta } })),
-    item('item/completed', { type: 'agentMessage', id: t.agentItemId, text: t.reply }),
+    ...streamedAgentMessageFrames(base, t.agentItemId, t.chunks),
+    completedAgentMessageFrame(base, t.agentItemId, t.reply),
     { method: 'turn/completed', params: { ...base, turn: { id: turnId, status: 'completed' } } },
   ];
 }
@@ -346,12 +367,8 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
               method: 'item/completed',
               params: { threadId, turnId, item: { type: 'userMessage', id: `${turnId}-user`, content: [{ type: 'text', text }] } },
             },
-            { method: 'item/started', params: { threadId, turnId, item: { type: 'agentMessage', id: agentItemId, text: '' } } },
-            ...chunks.map((delta) => ({
-              method: 'item/agentMessage/delta',
-              params: { threadId, turnId, itemId: agentItemId, delta },
-            })),
-            { method: 'item/completed', params: { threadId, turnId, item: { type: 'agentMessage', id: agentItemId, text: reply } } },
+            ...streamedAgentMessageFrames({ threadId, turnId }, agentItemId, chunks),
+            completedAgentMessageFrame({ threadId, turnId }, agentItemId, reply),
             { method: 'turn/completed', params: { threadId, turn: { id: turnId, status: 'completed' } } },
           ];
       for (const [index, step] of steps.entries()) {

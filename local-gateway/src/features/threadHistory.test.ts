@@ -54,6 +54,28 @@ it('widens a page back until it holds body_min body frames, or reaches the first
   expect((await page('?limit=4&body_min=99')).body.base_seq).toBe(0);
 });
 
+it('counts a streamed reply by the texts it showed, once each, when it widens a page', async () => {
+  const agent = (method: string, text: string): JsonObject => ({ method, params: { item: { type: 'agentMessage', id: 'a1', text } } });
+  syncStateOf(gw.app).appendFrames(
+    USER,
+    't1',
+    [
+      { method: 'turn/userMessage', params: { text: 'first' } },
+      agent('item/started', ''),
+      agent('item/started', 'Hel'),
+      agent('item/started', 'Hello'),
+      agent('item/completed', 'Hello'),
+      { method: 'turn/completed', params: {} },
+    ],
+    { push: false },
+  );
+  // The newest four frames hold the texts "Hel" and "Hello" once each: two body frames, so a third widens to the user's message.
+  expect(seqs((await page('?limit=4&body_min=2')).body)).toEqual([2, 3, 4, 5]);
+  expect(seqs((await page('?limit=4&body_min=3')).body)).toEqual([0, 1, 2, 3, 4, 5]);
+  expect(seqs((await page('?limit=2&body_min=1')).body)).toEqual([4, 5]);
+  expect(seqs((await page('?limit=2&body_min=2')).body)).toEqual([2, 3, 4, 5]);
+});
+
 it('serves the frames after a seq oldest first, and the frames before a seq', async () => {
   seedLog(10);
   expect(seqs((await page('?limit=4&after=2')).body)).toEqual([3, 4, 5, 6]);

@@ -83,7 +83,23 @@ export function durableOfSync(frame: SyncFrame): JsonObject {
   return { ...frame.payload, seq: frame.server_seq - 1 };
 }
 
-function isBody(frame: JsonObject): boolean {
+/** The text an agent item shows: its own text, else the texts of its content joined; trimmed. */
+function agentBodyText(item: Record<string, unknown>): string {
+  if (typeof item.text === 'string' && item.text.trim() !== '') return item.text.trim();
+  if (!Array.isArray(item.content)) return '';
+  return item.content
+    .map((p) => (isRecord(p) && typeof p.text === 'string' ? p.text : ''))
+    .join('')
+    .trim();
+}
+
+/**
+ * Whether a frame is a body frame of a page. An agent text counts once per
+ * page, so a streamed reply (its growing starts and its completion with the
+ * last streamed text) counts as the texts it showed; `seen` holds the page's
+ * agent texts counted so far.
+ */
+function isBody(frame: JsonObject, seen: Set<string>): boolean {
   const method = frame.method;
   if (typeof method === 'string' && USER_MESSAGE_METHODS.has(method)) return true;
   if (method !== 'item/started' && method !== 'item/completed') return false;
@@ -91,8 +107,10 @@ function isBody(frame: JsonObject): boolean {
   const item = isRecord(params.item) ? params.item : {};
   if (item.type === 'userMessage') return true;
   if (item.type !== 'agentMessage') return false;
-  if (typeof item.text === 'string' && item.text.trim() !== '') return true;
-  return Array.isArray(item.content) && item.content.some((p) => isRecord(p) && typeof p.text === 'string' && p.text.trim() !== '');
+  const text = agentBodyText(item);
+  if (text === '' || seen.has(text)) return false;
+  seen.add(text);
+  return true;
 }
 
 /** A query number: a whole number of at least `min`, else undefined. */
@@ -107,11 +125,12 @@ function wholeParam(req: GatewayRequest, name: string, min: number): number | un
 function pageStart(log: JsonObject[], end: number, limit: number, bodyMin: number | undefined): number {
   let start = Math.max(0, end - limit);
   if (bodyMin === undefined) return start;
+  const seen = new Set<string>();
   let bodies = 0;
-  for (let i = start; i < end; i++) if (isBody(log[i])) bodies += 1;
+  for (let i = start; i < end; i++) if (isBody(log[i], seen)) bodies += 1;
   while (start > 0 && bodies < bodyMin) {
     start -= 1;
-    if (isBody(log[start])) bodies += 1;
+    if (isBody(log[start], seen)) bodies += 1;
   }
   return start;
 }

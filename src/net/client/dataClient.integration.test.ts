@@ -321,23 +321,30 @@ it('sends a typed message to the scripted agent and gets its reply back as sync 
     'turn/started',
     'item/completed',
     'item/started',
-    'item/agentMessage/delta',
-    'item/agentMessage/delta',
+    'item/started',
+    'item/started',
     'item/completed',
     'turn/completed',
   ]);
   expect(frames.map((f) => f.server_seq)).toEqual([8, 9, 10, 11, 12, 13, 14]);
   expect(frames[0].payload.params).toMatchObject({ threadId, turn: { id: turnId } });
-  const deltas = (fs: typeof frames) =>
-    fs.filter((f) => f.payload.method === 'item/agentMessage/delta').map((f) => (f.payload.params as { delta: string }).delta);
-  expect(deltas(frames)).toEqual(agentReplyChunks('and the footer'));
+  // The reply grows through the agent item's starts; each adds the next piece to the text so far.
+  const pieces = (fs: typeof frames) => {
+    const texts = fs
+      .filter((f) => f.payload.method === 'item/started')
+      .map((f) => (f.payload.params as { item: { type: string; text: string } }).item)
+      .filter((i) => i.type === 'agentMessage' && i.text !== '')
+      .map((i) => i.text);
+    return texts.map((t, n) => (n === 0 ? t : t.slice(texts[n - 1].length)));
+  };
+  expect(pieces(frames)).toEqual(agentReplyChunks('and the footer'));
   await waitFor(() => beacons.read(threadId) === undefined, 'the turn end');
 
   // A message by the send path's socket lane is answered the same way.
   const before = batches.length;
   await run(sendPath.sendThreadText({ threadId, text: 'one more', running: false, clientMsgId: 'kms-1-3' }));
   await waitFor(() => replyOf(before).some((f) => f.payload.method === 'turn/completed'), 'the third reply');
-  expect(deltas(replyOf(before))).toEqual(agentReplyChunks('one more'));
+  expect(pieces(replyOf(before))).toEqual(agentReplyChunks('one more'));
   const advances = list.filter((e) => e.type === 'advance' && e.threadId === threadId);
   expect(advances[advances.length - 1]).toMatchObject({ seq: 21 });
 });

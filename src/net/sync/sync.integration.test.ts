@@ -114,11 +114,14 @@ it('delivers the snapshot and a streamed turn to thread listeners and the list',
     'turn/started',
     'item/completed',
     'item/started',
-    'item/agentMessage/delta',
-    'item/agentMessage/delta',
+    'item/started',
+    'item/started',
     'item/completed',
     'turn/completed',
   ]);
+  // The reply grows through the item's starts, each with the whole text so far.
+  const texts = batches.flatMap((b) => b.frames).slice(2, 6).map((f) => (f.payload.params as { item: { text: string } }).item.text);
+  expect(texts).toEqual(['', 'Hel', 'Hello', 'Hello']);
   expect(batches.map((b) => b.toServerSeq)).toEqual([1, 2, 3, 4, 5, 6, 7]);
   const advances = list.filter((e) => e.type === 'advance');
   expect(advances).toHaveLength(7);

@@ -80,8 +80,13 @@ it('pages older history in on demand until its budget, grants more, and reaches 
   // 960 older frames are in: the budget is spent until the user grants more.
   expect(snap(h).paging).toEqual({ loadingOlder: false, stop: 'retain-cap' });
   // Rows folded from the newer frames are the same objects as before the older pages came.
+  // The first window began inside a streamed reply (at its completion, seq 1020), so that
+  // one reply is made again from its first streamed text (seq 1018), with the same text.
   const rowsNow = snap(h).live.rows;
-  firstRows.forEach((row, i) => expect(rowsNow[rowsNow.length - firstRows.length + i]).toBe(row));
+  const kept = rowsNow.slice(rowsNow.length - firstRows.length);
+  expect(firstRows[0]).toMatchObject({ kind: 'agent', id: '1020', text: 'Part 145.' });
+  expect(kept[0]).toMatchObject({ kind: 'agent', id: '1018', text: 'Part 145.' });
+  firstRows.slice(1).forEach((row, i) => expect(kept[i + 1]).toBe(row));
   snap(h).loadOlder();
   await c.quiet();
   expect(olderReads()).toHaveLength(12);
