@@ -18,6 +18,7 @@
 // error answers are fixed texts.
 import type { GatewayApp, GatewayFeature } from '../server';
 import { isRecord } from '../../../src/util/values';
+import { historyStateOf } from './history';
 
 export const RT_PATH = '/rt';
 const RT_STATE_KEY = 'rt';
@@ -483,6 +484,9 @@ export const rtFeature: GatewayFeature = (app) => {
       const thread = threadOf(conn, params);
       if (!thread) return noThread;
       thread.name = typeof params.name === 'string' ? params.name : '';
+      // The cloud desk's threads are listed by the history service as well: its record takes the new name.
+      const listed = historyStateOf(app).threadsOf(conn.userId).get(thread.id);
+      if (listed) listed.wire.name = thread.name;
       return { result: {} };
     },
     'thread/loaded/list': (conn) => ({
