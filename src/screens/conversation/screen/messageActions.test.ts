@@ -5,6 +5,7 @@ import {
   defaultHighlight,
   editBackPayload,
   messageActions,
+  previewMaxHeightOf,
   sourceHiddenAt,
   tapsToEditBack,
   type MessageActionTarget,
@@ -91,5 +92,18 @@ describe('overlay rules', () => {
     expect(sourceHiddenAt('', '')).toBe(false);
     expect(sourceHiddenAt('r1', 'r1')).toBe(true);
     expect(sourceHiddenAt('r1', 'r2')).toBe(false);
+  });
+});
+
+describe('previewMaxHeightOf', () => {
+  // A window of h points, with insets, and a menu of n rows of 44 and a 12-point gap, 12 points from each edge.
+  it.each([
+    [{ windowH: 844, topInset: 47, bottomInset: 34, rows: 5 }, 260],
+    [{ windowH: 568, topInset: 20, bottomInset: 0, rows: 5 }, 260],
+    [{ windowH: 480, topInset: 20, bottomInset: 0, rows: 4 }, 480 - 20 - 24 - 176 - 12],
+    [{ windowH: 200, topInset: 20, bottomInset: 20, rows: 5 }, 0],
+    [{ windowH: 700, topInset: -5, bottomInset: -5, rows: -1 }, 260],
+  ])('%j → %d', (input, max) => {
+    expect(previewMaxHeightOf(input)).toBe(max);
   });
 });

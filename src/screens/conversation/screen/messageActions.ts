@@ -34,6 +34,21 @@ export const MESSAGE_LONG_PRESS_MS = 320;
 export const MESSAGE_PREVIEW_LINES = 9;
 /** Height the lifted copy is clipped to. */
 export const MESSAGE_PREVIEW_MAX_H_PT = 260;
+/** The sheet's least distance from the window's top and bottom edges (inside the safe area). */
+export const ACTION_SHEET_EDGE_PT = 12;
+/** The gap between the lifted message and the menu. */
+export const ACTION_SHEET_GAP_PT = 12;
+export const ACTION_ROW_MIN_H_PT = 44;
+
+/**
+ * How tall the lifted message may be so that the whole menu, its last entry
+ * included, stays on screen: its own cap, or less on a short window.
+ */
+export function previewMaxHeightOf(input: { windowH: number; topInset: number; bottomInset: number; rows: number }): number {
+  const room = input.windowH - Math.max(0, input.topInset) - Math.max(0, input.bottomInset) - 2 * ACTION_SHEET_EDGE_PT;
+  const menu = Math.max(0, input.rows) * ACTION_ROW_MIN_H_PT + ACTION_SHEET_GAP_PT;
+  return Math.max(0, Math.min(MESSAGE_PREVIEW_MAX_H_PT, Math.floor(room - menu)));
+}
 /** How long the "Copied" toast stays. */
 export const COPIED_TOAST_MS = 1600;
 
