@@ -6,19 +6,34 @@ import { startGateway, TEST_SECRET_HEADER } from '../local-gateway/src/server';
 import { ALL_FEATURES } from '../local-gateway/src/features';
 import { createThreadListDemoFeature } from '../local-gateway/src/features/threadList';
 import { DEMO_TALK_PATH, createConversationDemoFeature } from '../local-gateway/src/features/conversationAgent';
+import { entryRouteOf } from '../src/app/firstRoute';
+import { settleBrand } from '../src/brand/features';
+import { BRAND_PACKS } from '../src/brand/packs';
 
 const ROOT = path.resolve(__dirname, '..');
+const LIST_PATH = '/list';
+
+/**
+ * The address the demo names first: the brand's first screen once it is
+ * built, the thread list with its sample history until then, never a
+ * placeholder.
+ */
+export function demoFirstAddressOf(gatewayUrl: string, brand: string): string {
+  return entryRouteOf(settleBrand(null, brand, BRAND_PACKS).features) === 'List' ? `${gatewayUrl}${LIST_PATH}` : `${gatewayUrl}/`;
+}
 
 async function main(): Promise<void> {
   const brand = process.env.APP_BRAND ?? 'kelpo';
   const out = path.join(ROOT, 'dist-demo', brand);
   const gateway = await startGateway({ port: Number(process.env.PORT ?? 0), staticDir: out, features: [...ALL_FEATURES, createThreadListDemoFeature(), createConversationDemoFeature()], testControl: true });
+  // A local build: every endpoint of the bundle is this gateway (scripts/gen-brand.ts refuses any other host).
   const env = { ...process.env, APP_BRAND: brand, KELPO_BUILD_PROFILE: 'local', KELPO_GATEWAY_ORIGIN: gateway.url };
   execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, env, stdio: 'inherit' });
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], { cwd: ROOT, env, stdio: 'inherit' });
   execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, APP_BRAND: brand } });
-  console.log(`\nDemo of the ${brand} brand: open ${gateway.url}`);
-  console.log(`The thread list with its sample history: ${gateway.url}/list`);
+  const first = demoFirstAddressOf(gateway.url, brand);
+  console.log(`\nDemo of the ${brand} brand: open ${first}`);
+  if (first !== `${gateway.url}${LIST_PATH}`) console.log(`The thread list with its sample history: ${gateway.url}${LIST_PATH}`);
   console.log(`Talk to the scripted agent (signs you in as a new account): ${gateway.url}${DEMO_TALK_PATH}`);
   // The test-control routes answer only requests that carry this run's secret.
   console.log(`Test-control routes (/__test/...): send the header ${TEST_SECRET_HEADER}: ${gateway.testSecret ?? '(none)'}`);
@@ -28,7 +43,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

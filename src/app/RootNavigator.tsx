@@ -14,12 +14,13 @@ import { GalleryScreen } from '../dev/gallery/GalleryScreen';
 import { platformName } from '../platform/deviceInfo';
 import { ConversationScreen } from '../screens/conversation/screen/ConversationScreen';
 import { ListScreenWithDevStates } from '../screens/list/screen/ListScreen';
-import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { PlaceholderEntryRoute, PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { currentSessionIdentity, readSessionToken } from '../session/token';
 import { markOnboardingComplete, shouldEnterOnboardingNow } from '../session/identity';
 import { coldFirstDetailAnimation, detailGestureOptions, screenTransition, useReduceMotion } from '../ui/motion';
 import { appDark } from '../ui/tokens/app';
 import { DEV_GALLERY_ROUTE } from './deepLinkPaths';
+import { entryRouteOf } from './firstRoute';
 import { appLaunchLink, type LaunchLinkMemory } from './linkingOptions';
 import { navigateWhenReady, type NavigationRefLike } from './navigation';
 import { PushedLoginBack } from './PushedLoginBack';
@@ -273,9 +274,11 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
   });
 
   return (
-    <Stack.Navigator key={navigatorKey} initialRouteName={surface.initialRoute} screenOptions={screenOptions}>
-      {screens}
-    </Stack.Navigator>
+    <PlaceholderEntryRoute.Provider value={entryRouteOf(features)}>
+      <Stack.Navigator key={navigatorKey} initialRouteName={surface.initialRoute} screenOptions={screenOptions}>
+        {screens}
+      </Stack.Navigator>
+    </PlaceholderEntryRoute.Provider>
   );
 }
 

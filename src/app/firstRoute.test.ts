@@ -1,6 +1,8 @@
 import { settleBrand } from '../brand/features';
 import { BRAND_PACKS } from '../brand/packs';
-import { firstRouteOf } from './firstRoute';
+import { entryRouteOf, firstRouteOf, type FirstRoute } from './firstRoute';
+
+const featuresOf = (brand: string) => settleBrand(null, brand, BRAND_PACKS).features;
 
 describe('first route', () => {
   it.each([
@@ -9,6 +11,20 @@ describe('first route', () => {
     ['holvin', 'List'],
     ['dax', 'New'],
   ])('the %s brand starts at %s', (brand, route) => {
-    expect(firstRouteOf(settleBrand(null, brand, BRAND_PACKS).features)).toBe(route);
+    expect(firstRouteOf(featuresOf(brand))).toBe(route);
+  });
+});
+
+describe('entry route', () => {
+  it.each(['kelpo', 'tavri', 'holvin', 'dax'])('the %s brand is entered at the thread list while its home draws the placeholder', (brand) => {
+    expect(entryRouteOf(featuresOf(brand))).toBe('List');
+  });
+
+  it.each<[string, FirstRoute]>([
+    ['kelpo', 'Home'],
+    ['dax', 'New'],
+    ['holvin', 'List'],
+  ])('the %s brand is entered at its own home %s once that screen is built', (brand, route) => {
+    expect(entryRouteOf(featuresOf(brand), () => true)).toBe(route);
   });
 });

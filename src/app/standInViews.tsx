@@ -36,7 +36,8 @@ export const FamilyScreen = PlaceholderScreen;
 export function AuthScreen({ extraTopPad = 0 }: { onSignedIn: () => void; extraTopPad?: number }) {
   return (
     <View style={[styles.fill, { paddingTop: extraTopPad }]}>
-      <PlaceholderScreen />
+      {/* Pushed over the app, the sign-in screen draws its own way back; the sign-in stack has none. */}
+      <PlaceholderScreen wayBack={false} />
     </View>
   );
 }

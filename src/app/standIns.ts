@@ -11,6 +11,18 @@ import type { AccountSettings } from '../session/accountSettings';
 
 const noop = (): void => {};
 
+// ——— the brand homes ———
+
+/**
+ * Stand-in: of the routes a brand may start at, only the thread list has its
+ * screen; `Home` and the chat home `New` still draw the placeholder, so the
+ * app's way out of a placeholder and the demo's first address lead to the
+ * thread list until they are built.
+ */
+export function startRouteScreenBuilt(route: 'Home' | 'New' | 'List'): boolean {
+  return route === 'List';
+}
+
 // ——— push notifications ———
 
 /** Stand-in: registers nothing; answers its uninstaller. */

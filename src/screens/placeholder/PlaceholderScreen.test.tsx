@@ -1,11 +1,12 @@
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer, useNavigation, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { installUiTestEnv, type UiTestEnv } from '../../ui/testing/uiTestKit';
 import { appDark } from '../../ui/tokens/app';
-import { PlaceholderScreen, placeholderParamsText } from './PlaceholderScreen';
+import { PlaceholderEntryRoute, PlaceholderScreen, placeholderParamsText, placeholderWayBackOf } from './PlaceholderScreen';
 
 const Stack = createNativeStackNavigator();
 
@@ -65,5 +66,76 @@ describe('placeholderParamsText', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
     expect(placeholderParamsText(cyclic)).toBe('—');
+  });
+});
+
+/** A built screen under the placeholder: it names itself and opens a route. */
+function ListStub() {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  return (
+    <Pressable testID="list-stub" onPress={() => navigation.navigate('Archived')}>
+      <Text>list</Text>
+    </Pressable>
+  );
+}
+
+function showStack(routes: string[], initial: string, placeholder: React.ComponentType = PlaceholderScreen, entryRoute: string | null = 'List') {
+  render(
+    <NavigationContainer>
+      <PlaceholderEntryRoute.Provider value={entryRoute}>
+        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+          {routes.map((name) => (
+            <Stack.Screen key={name} name={name} component={name === 'List' ? ListStub : placeholder} />
+          ))}
+        </Stack.Navigator>
+      </PlaceholderEntryRoute.Provider>
+    </NavigationContainer>,
+  );
+}
+
+describe('the way back of a placeholder', () => {
+  beforeEach(() => {
+    ui = installUiTestEnv('light');
+  });
+
+  it('goes back to the screen it was opened from', () => {
+    showStack(['List', 'Archived'], 'List');
+    fireEvent.press(screen.getByTestId('list-stub'));
+    expect(screen.getByTestId('placeholder-Archived')).toBeTruthy();
+    expect(screen.getByTestId('placeholder-back-Archived')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('placeholder-back-Archived'));
+    expect(screen.queryByTestId('placeholder-Archived')).toBeNull();
+    expect(screen.getByTestId('list-stub')).toBeTruthy();
+  });
+
+  it('leads from a first route without a screen to the thread list', () => {
+    showStack(['Home', 'List', 'Archived'], 'Home');
+    fireEvent.press(screen.getByTestId('placeholder-back-Home'));
+    expect(screen.queryByTestId('placeholder-Home')).toBeNull();
+    expect(screen.getByTestId('list-stub')).toBeTruthy();
+  });
+
+  it('is not offered where nothing lies under it and no entry route is declared or given, nor where the host draws its own', () => {
+    showStack(['Login', 'LegalDoc'], 'Login');
+    expect(screen.getByTestId('placeholder-Login')).toBeTruthy();
+    expect(screen.queryByTestId('placeholder-back-Login')).toBeNull();
+    screen.unmount();
+    showStack(['Home', 'List'], 'Home', () => <PlaceholderScreen wayBack={false} />);
+    expect(screen.queryByTestId('placeholder-back-Home')).toBeNull();
+    screen.unmount();
+    showStack(['Home', 'List'], 'Home', PlaceholderScreen, null);
+    expect(screen.queryByTestId('placeholder-back-Home')).toBeNull();
+  });
+});
+
+describe('placeholderWayBackOf', () => {
+  it.each<[string, Parameters<typeof placeholderWayBackOf>[0], ReturnType<typeof placeholderWayBackOf>]>([
+    ['a screen under it', { canGoBack: true, routeNames: ['Home', 'List'], current: 'Archived', entryRoute: 'List' }, { kind: 'back' }],
+    ['nothing under it', { canGoBack: false, routeNames: ['Home', 'List', 'Archived'], current: 'Archived', entryRoute: 'List' }, { kind: 'enter', route: 'List' }],
+    ['the entry route itself', { canGoBack: false, routeNames: ['List'], current: 'List', entryRoute: 'List' }, null],
+    ['a stack without the entry route', { canGoBack: false, routeNames: ['Login', 'LegalDoc'], current: 'Login', entryRoute: 'List' }, null],
+    ['no entry route given', { canGoBack: false, routeNames: ['Home', 'List'], current: 'Home', entryRoute: null }, null],
+  ])('%s', (_label, input, wayBack) => {
+    expect(placeholderWayBackOf(input)).toEqual(wayBack);
   });
 });

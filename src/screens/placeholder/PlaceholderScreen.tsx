@@ -1,11 +1,14 @@
 // The screen of a route that has no screen of its own yet: the route's name,
 // a short note and the parameters it was opened with, so a person (or a
-// test) can see where the app went. It offers no action; the navigator's
-// ordinary back leaves it. It is drawn in the dark application palette
-// whatever the scheme, like the shell around it.
-import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
+// test) can see where the app went. Its one action is a way back: to the
+// screen it was opened from, or, when nothing lies under it (the first
+// route, a page opened from an address), to the screen the app is entered
+// at. It is drawn in the dark application palette whatever the scheme,
+// like the shell around it.
+import React, { createContext, useContext } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { t } from '../../i18n';
 import { appDark, fontMono, fontSize, fontWeight, radius, spacing } from '../../ui/tokens/app';
 import { placeholderSpacing } from './placeholderTokens';
@@ -23,10 +26,42 @@ export function placeholderParamsText(params: unknown): string {
   }
 }
 
+/**
+ * The route a placeholder with nothing under it leads to; the app's
+ * navigator provides it. Without one, such a placeholder offers no way back.
+ */
+export const PlaceholderEntryRoute = createContext<string | null>(null);
+
+export type PlaceholderWayBack = { kind: 'back' } | { kind: 'enter'; route: string } | null;
+
+/**
+ * Where the placeholder's way back leads: back down the stack when there is
+ * a screen under it; else to the entry route when the stack has it and it
+ * is another route; else nowhere (the button is not drawn).
+ */
+export function placeholderWayBackOf(input: { canGoBack: boolean; routeNames: readonly string[]; current: string; entryRoute: string | null }): PlaceholderWayBack {
+  if (input.canGoBack) return { kind: 'back' };
+  if (input.entryRoute !== null && input.entryRoute !== input.current && input.routeNames.includes(input.entryRoute)) return { kind: 'enter', route: input.entryRoute };
+  return null;
+}
+
 /** The placeholder of a named surface outside the navigator (the same column, the given name and parameters). */
-export function PlaceholderView({ name, params }: { name: string; params?: unknown }) {
+export function PlaceholderView({ name, params, onBack }: { name: string; params?: unknown; onBack?: () => void }) {
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.screen} testID={`placeholder-${name}`}>
+      {onBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
+          onPress={onBack}
+          hitSlop={placeholderSpacing.backHitSlop}
+          style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
+          testID={`placeholder-back-${name}`}
+        >
+          <Text style={styles.backGlyph}>‹</Text>
+          <Text style={styles.backText}>{t('common.back')}</Text>
+        </Pressable>
+      ) : null}
       <Text style={styles.name} accessibilityRole="header" testID={`placeholder-name-${name}`}>
         {name}
       </Text>
@@ -43,10 +78,31 @@ export function PlaceholderView({ name, params }: { name: string; params?: unkno
   );
 }
 
-/** The screen of a route without its own: reads the route's name and parameters from the navigator. */
-export function PlaceholderScreen() {
+/**
+ * The screen of a route without its own: reads the route's name and
+ * parameters from the navigator and offers its way back. A host that draws
+ * its own way back (the sign-in screen pushed over the app) turns it off.
+ */
+export function PlaceholderScreen({ wayBack = true }: { wayBack?: boolean } = {}) {
   const route = useRoute();
-  return <PlaceholderView name={route.name} params={route.params} />;
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const entryRoute = useContext(PlaceholderEntryRoute);
+  const target = wayBack
+    ? placeholderWayBackOf({
+        canGoBack: navigation.canGoBack(),
+        routeNames: navigation.getState()?.routeNames ?? [],
+        current: route.name,
+        entryRoute,
+      })
+    : null;
+  const onBack =
+    target === null
+      ? undefined
+      : () => {
+          if (target.kind === 'back' && navigation.canGoBack()) navigation.goBack();
+          else if (target.kind === 'enter') navigation.reset({ index: 0, routes: [{ name: target.route }] });
+        };
+  return <PlaceholderView name={route.name} params={route.params} onBack={onBack} />;
 }
 
 const styles = StyleSheet.create({
@@ -58,6 +114,21 @@ const styles = StyleSheet.create({
     padding: spacing.screenX,
     gap: placeholderSpacing.partGap,
   },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: placeholderSpacing.backGap,
+    paddingHorizontal: placeholderSpacing.backPadX,
+    paddingVertical: placeholderSpacing.backPadY,
+    borderRadius: radius.pill,
+    borderWidth: placeholderSpacing.boxBorder,
+    borderColor: appDark.menuBorder,
+    backgroundColor: appDark.menuBg,
+  },
+  backPressed: { backgroundColor: appDark.menuOptionActive },
+  backGlyph: { color: appDark.text, fontSize: fontSize.xl, fontWeight: fontWeight.semibold },
+  backText: { color: appDark.text, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
   name: { color: appDark.text, fontSize: fontSize.h2, fontWeight: fontWeight.black, textAlign: 'center' },
   note: { color: appDark.inputPlaceholder, fontSize: fontSize.base, textAlign: 'center' },
   box: {
