@@ -98,7 +98,8 @@ export function useComposerPanel({ onClosed, dismissKeyboard }: UseComposerPanel
 const stylesOf = scaledStylesBy((scheme: ResolvedScheme) => {
   const c = getConv(scheme);
   return scaledSheet({
-    slot: { overflow: 'hidden' },
+    // The tray takes the keyboard's place under the composer: an opaque floor, so the feed never shows through it.
+    slot: { overflow: 'hidden', backgroundColor: c.screen },
     content: { paddingHorizontal: 12, paddingVertical: 10, gap: 14 },
     section: { gap: 8 },
     title: { color: c.foot, fontSize: fontSize.sm, fontWeight: fontWeight.semibold },

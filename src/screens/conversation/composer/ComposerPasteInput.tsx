@@ -33,6 +33,7 @@ import {
   mirrorTextOf,
   nativePlaceholderProps,
   overlayGeometry,
+  placeholderFit,
   shouldRenderOverlay,
   type HeightSample,
 } from './inputGeometry';
@@ -145,16 +146,21 @@ const ComposerPasteInputView = forwardRef<TextInput, ComposerPasteInputProps>(fu
     matchedShrinkOnly: false,
   });
   if (base !== held || held.h !== grow.clampedH) setHeld({ ...base, h: grow.clampedH });
+  // On the web the text area wraps its own placeholder: while empty, the field is as tall as the whole placeholder.
+  const [placeholderH, setPlaceholderH] = useState<number | null>(null);
+  const placeholderText = placeholder ?? '';
+  const fitsPlaceholder = IS_WEB && shownText.length === 0 && placeholderText.length > 0;
+  const shown = placeholderFit(grow, { textLength: shownText.length, placeholderH: fitsPlaceholder ? placeholderH : null, maxH: metrics.maxH });
 
-  const height = useSharedValue(grow.clampedH);
+  const height = useSharedValue(shown.clampedH);
   useEffect(() => {
     // At mount the value is already there, so the first run moves nothing.
-    height.set(withTiming(grow.clampedH, { duration: motionDuration('grow', reduced), easing: Easing.out(Easing.quad) }));
-  }, [grow.clampedH, reduced, height]);
+    height.set(withTiming(shown.clampedH, { duration: motionDuration('grow', reduced), easing: Easing.out(Easing.quad) }));
+  }, [shown.clampedH, reduced, height]);
   const containerStyle = useAnimatedStyle(() => ({ height: height.get() }));
 
   const scroll = useRef<ScrollView | null>(null);
-  const viewportH = Math.max(metrics.lineHeight, grow.clampedH - metrics.padV);
+  const viewportH = Math.max(metrics.lineHeight, shown.clampedH - metrics.padV);
 
   const handleChange = (text: string) => {
     setSync((st) => onNativeEcho(st, text));
@@ -198,17 +204,16 @@ const ComposerPasteInputView = forwardRef<TextInput, ComposerPasteInputProps>(fu
     onPasteFiles(files.map((f) => ({ fileName: f.fileName, fileSize: f.fileSize, type: f.type, uri: f.uri })));
   };
 
-  const fieldStyle = [style, styles.field, iosInputPadding(flat, Platform.OS), { height: grow.contentH }];
-  const placeholderText = placeholder ?? '';
+  const fieldStyle = [style, styles.field, iosInputPadding(flat, Platform.OS), { height: shown.contentH }];
 
   return (
     <Animated.View testID={testID ? `${testID}-grow` : undefined} style={containerStyle} onLayout={onLayout}>
       <ScrollView
         ref={scroll}
-        scrollEnabled={grow.scrolls}
+        scrollEnabled={shown.scrolls}
         keyboardShouldPersistTaps="always"
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={{ minHeight: grow.clampedH }}
+        contentContainerStyle={{ minHeight: shown.clampedH }}
       >
         <PasteTextInput
           ref={ref}
@@ -237,6 +242,18 @@ const ComposerPasteInputView = forwardRef<TextInput, ComposerPasteInputProps>(fu
         <Text style={[style, styles.field]} textBreakStrategy="simple" android_hyphenationFrequency="none" onLayout={handleMirrorLayout}>
           {mirrorTextOf(shownText)}
         </Text>
+        {fitsPlaceholder ? (
+          <Text
+            style={[style, styles.field]}
+            textBreakStrategy="simple"
+            onLayout={(e: LayoutChangeEvent) => {
+              const h = e?.nativeEvent?.layout?.height;
+              if (typeof h === 'number' && Number.isFinite(h)) setPlaceholderH(Math.ceil(h));
+            }}
+          >
+            {placeholderText}
+          </Text>
+        ) : null}
       </View>
     </Animated.View>
   );

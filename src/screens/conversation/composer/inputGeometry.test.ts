@@ -4,6 +4,7 @@ import {
   inputMetricsOf,
   iosInputPadding,
   mirrorTextOf,
+  placeholderFit,
   nativePlaceholderProps,
   overlayGeometry,
   shouldRenderOverlay,
@@ -87,5 +88,18 @@ describe('mirror and placeholder', () => {
   it('spells out the vertical padding on iOS only', () => {
     expect(iosInputPadding({ paddingVertical: 5 }, 'ios')).toEqual({ paddingTop: 5, paddingBottom: 5 });
     expect(iosInputPadding({ paddingVertical: 5 }, 'android')).toEqual({});
+  });
+});
+
+describe('placeholderFit', () => {
+  const oneLine = { contentH: 35, clampedH: 35, scrolls: false };
+  it.each([
+    ['an empty field grows to its wrapped placeholder', { textLength: 0, placeholderH: 60, maxH: 110 }, { contentH: 60, clampedH: 60, scrolls: false }],
+    ['a placeholder taller than the cap scrolls inside', { textLength: 0, placeholderH: 140, maxH: 110 }, { contentH: 140, clampedH: 110, scrolls: true }],
+    ['a placeholder that fits keeps one line', { textLength: 0, placeholderH: 35, maxH: 110 }, oneLine],
+    ['a text keeps its own height', { textLength: 3, placeholderH: 60, maxH: 110 }, oneLine],
+    ['a placeholder not measured yet changes nothing', { textLength: 0, placeholderH: null, maxH: 110 }, oneLine],
+  ])('%s', (_name, input, expected) => {
+    expect(placeholderFit(oneLine, input)).toEqual(expected);
   });
 });

@@ -102,6 +102,20 @@ export function composerAutogrow(args: AutogrowArgs): AutogrowResult {
   return { contentH: content, clampedH: Math.min(maxH, content), scrolls: content > maxH };
 }
 
+/**
+ * The field's heights while it is empty on the web, where the page's text
+ * area draws the placeholder itself and wraps it: tall enough for the whole
+ * placeholder (its measured height), up to the maximum. A text, or a
+ * placeholder not measured yet, keeps the autogrow heights.
+ */
+export function placeholderFit(grow: AutogrowResult, input: { textLength: number; placeholderH: number | null; maxH: number }): AutogrowResult {
+  if (input.textLength > 0 || input.placeholderH === null || !Number.isFinite(input.placeholderH)) return grow;
+  const need = Math.ceil(input.placeholderH);
+  if (need <= grow.contentH) return grow;
+  const maxH = Math.max(grow.clampedH, input.maxH);
+  return { contentH: need, clampedH: Math.min(maxH, need), scrolls: need > maxH };
+}
+
 export type InputPlatform = 'ios' | 'android' | 'web' | (string & {});
 
 /**
