@@ -156,6 +156,14 @@ e2eTest('the end of the list stays clear of the dispatch bar and the undo toast,
     await page.mouse.wheel(0, 160);
     await page.waitForTimeout(SETTLE_MS);
     await ctx.screenshot(`list-scrolled-${scheme}-${width}`);
+    // The top bar and the dock stand on the page colour: rows scrolling behind them do not show through.
+    const backgrounds = await page.evaluate(() => ({
+      top: getComputedStyle(document.querySelector('[data-testid="km-list-top-layer"]') as Element).backgroundColor,
+      dock: getComputedStyle((document.querySelector('[data-testid="km3-dispatch-isles"]') as Element).parentElement as Element).backgroundColor,
+    }));
+    for (const [what, colour] of Object.entries(backgrounds)) {
+      if (colour === 'transparent' || /rgba\(.*,\s*0\)$/.test(colour)) throw new Error(`the ${what} layer is see-through (${colour})`);
+    }
     await scrollToEnd(page);
     const dock = await boxOf(page.getByTestId('km3-dispatch-isles'), 'dispatch bar');
     const end = await boxOf(page.getByTestId('km3-page-end'), 'end of the list note');

@@ -47,7 +47,7 @@ import { useNoDataDiagnostics } from './listNoData';
 import { useListOpen, useSearchBackPress } from './useListOpen';
 import { ListBodyItem, type BodyContext } from './ListBodyItem';
 import { ListHeader, type Navigate } from './ListHeader';
-import { butlerHeroCase, connectionViewOf, contentBottomWithToast, footerViewOf, rowsFollowTopInset, listInsetsOf, remedyActionOf, remedyOf, runRemedyAction } from './listView';
+import { butlerHeroCase, connectionViewOf, contentBottomWithToast, footerViewOf, listBodyOffsetsOf, listInsetsOf, remedyActionOf, remedyOf, runRemedyAction } from './listView';
 import { showsArchivedEntry } from './sectionRules';
 import { ht } from './standIns/absent';
 import { BatchEditBanner, BatchEditBar, DispatchIsles, NoteToast, UndoToast } from './standIns/overlays';
@@ -63,7 +63,6 @@ const SCROLL_THROTTLE_MS = 16;
 const TOAST_LIFT_PT = 16;
 const DESK_BANNER_LIFT_PT = 14;
 const SAFE_TOP_EXTRA_PT = 10;
-const ROWS_FOLLOW_INSET = { disabled: true } as const;
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const shell = getListShell(scheme);
@@ -336,14 +335,15 @@ export function ListScreen() {
   const peekRow = peek?.row ?? null;
   const undoShown = mutations.undoFor !== undefined;
   const toastBottom = layout.panelHeight + TOAST_LIFT_PT;
+  const bodyOffsets = listBodyOffsetsOf(layout.contentTop, bannerHeight);
   const toastShown = undoShown || Boolean(mutations.note);
   const contentBottom = contentBottomWithToast({ contentBottom: layout.contentBottom, toastBottom, toastHeight, toastShown });
 
   return (
     <View style={sheet.screen} testID="km3-list-screen">
-      <View style={[{ flex: 1 }, dimmed ? sheet.dimmed : null]}>
+      <View style={[{ flex: 1, paddingTop: bodyOffsets.bodyTop }, dimmed ? sheet.dimmed : null]}>
         {search.searching ? (
-          <View style={{ flex: 1, paddingTop: layout.contentTop }}>
+          <View style={{ flex: 1, paddingTop: bodyOffsets.paddingTop }}>
             <SearchResults
               query={search.applied}
               result={search.result}
@@ -364,8 +364,7 @@ export function ListScreen() {
             extraData={ctx}
             ListHeaderComponent={header}
             ListFooterComponent={footer}
-            contentContainerStyle={{ paddingTop: layout.contentTop, paddingBottom: contentBottom }}
-            maintainVisibleContentPosition={rowsFollowTopInset({ selectionActive: selection.active, bannerHeight }) ? ROWS_FOLLOW_INSET : undefined}
+            contentContainerStyle={{ paddingTop: bodyOffsets.paddingTop, paddingBottom: contentBottom }}
             onEndReached={() => void controller.advancePage(false)}
             onEndReachedThreshold={0.5}
             onScroll={onScroll}

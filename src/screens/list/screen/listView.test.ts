@@ -8,7 +8,7 @@ import {
   headerViewOf,
   listInsetsOf,
   contentBottomWithToast,
-  rowsFollowTopInset,
+  listBodyOffsetsOf,
   TOAST_CLEAR_PT,
   queryLenBucket,
   remedyActionOf,
@@ -151,13 +151,12 @@ describe('the footer and the layout', () => {
   });
 
   it.each([
-    [false, 0, false],
-    [true, 0, true],
-    [true, 46, true],
-    // Leaving selection: the rows move back up while the banner's place closes.
-    [false, 46, true],
-  ])('rows follow the top inset with selection %s and a banner of %d: %s', (selectionActive, bannerHeight, follow) => {
-    expect(rowsFollowTopInset({ selectionActive, bannerHeight })).toBe(follow);
+    ['no banner', 94, 0, { bodyTop: 0, paddingTop: 94 }],
+    ['a banner of 35', 129, 35, { bodyTop: 35, paddingTop: 94 }],
+  ])('the body moves down by the banner: %s', (_name, contentTop, bannerHeight, offsets) => {
+    expect(listBodyOffsetsOf(contentTop, bannerHeight)).toEqual(offsets);
+    // Together they still start the rows at the content top.
+    expect(offsets.bodyTop + offsets.paddingTop).toBe(contentTop);
   });
 
   it.each([

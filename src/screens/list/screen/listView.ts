@@ -198,13 +198,14 @@ export function listInsetsOf(input: {
 }
 
 /**
- * Whether the list lets its rows move with the top inset: while the batch
- * banner comes, stands or goes, the rows shift under it instead of the list
- * holding the first visible row in place (which would leave it under the
- * banner). Otherwise the list keeps the visible rows where they are.
+ * Where the batch banner's place is taken: the list body itself moves down
+ * by the banner's height (its scroll inset keeps the rest of the content
+ * top), so the rows shift under the banner at once, whatever the scroll
+ * position, instead of the list holding its first visible row under it.
  */
-export function rowsFollowTopInset(input: { selectionActive: boolean; bannerHeight: number }): boolean {
-  return input.selectionActive || input.bannerHeight > 0;
+export function listBodyOffsetsOf(contentTop: number, bannerHeight: number): { bodyTop: number; paddingTop: number } {
+  const banner = bannerHeight > 0 ? Math.min(bannerHeight, contentTop) : 0;
+  return { bodyTop: banner, paddingTop: contentTop - banner };
 }
 
 /** Room kept between the end of the list and a toast standing over it. */
