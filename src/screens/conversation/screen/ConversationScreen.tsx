@@ -53,6 +53,7 @@ import { buildQuotedWire } from '../composer/quote';
 import type { ConvThread } from '../data/threadRecord';
 import { NO_GOAL_KEY, UNTITLED_THREAD_KEY } from '../data/threadRecord';
 import { useConversationLive } from '../data/useConversationLive';
+import { displayRemoteAttachmentMarkers } from '../data/userMessageText';
 import { ButlerStatusRow } from '../extras/ButlerStatusRow';
 import { useDeliveryArrivalHaptic } from '../extras/feed/deliveryHaptic';
 import { readGuestThreadProjectRef } from '../extras/feed/guestThreadProjectRefs';
@@ -1173,7 +1174,7 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
         preview={
           actionState.request ? (
             <Text numberOfLines={MESSAGE_PREVIEW_LINES} selectable={false} style={{ color: c.agentText }}>
-              {actionState.request.target.text}
+              {displayRemoteAttachmentMarkers(actionState.request.target.text)}
             </Text>
           ) : null
         }
