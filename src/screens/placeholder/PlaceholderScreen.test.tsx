@@ -115,6 +115,35 @@ describe('the way back of a placeholder', () => {
     expect(screen.getByTestId('list-stub')).toBeTruthy();
   });
 
+  it('follows the stack: a first route that had a page over it leads to the thread list once that page is gone', () => {
+    function HomeOpener() {
+      const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+      return (
+        <>
+          <PlaceholderScreen />
+          <Pressable testID="open-archived" onPress={() => navigation.navigate('Archived')} />
+        </>
+      );
+    }
+    render(
+      <NavigationContainer>
+        <PlaceholderEntryRoute.Provider value="List">
+          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={HomeOpener} />
+            <Stack.Screen name="List" component={ListStub} />
+            <Stack.Screen name="Archived" component={PlaceholderScreen} />
+          </Stack.Navigator>
+        </PlaceholderEntryRoute.Provider>
+      </NavigationContainer>,
+    );
+    fireEvent.press(screen.getByTestId('open-archived'));
+    fireEvent.press(screen.getByTestId('placeholder-back-Archived'));
+    expect(screen.queryByTestId('placeholder-Archived')).toBeNull();
+    fireEvent.press(screen.getByTestId('placeholder-back-Home'));
+    expect(screen.queryByTestId('placeholder-Home')).toBeNull();
+    expect(screen.getByTestId('list-stub')).toBeTruthy();
+  });
+
   it('is not offered where nothing lies under it and no entry route is declared or given, nor where the host draws its own', () => {
     showStack(['Login', 'LegalDoc'], 'Login');
     expect(screen.getByTestId('placeholder-Login')).toBeTruthy();

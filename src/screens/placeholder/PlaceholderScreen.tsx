@@ -7,7 +7,7 @@
 // like the shell around it.
 import React, { createContext, useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useNavigationState, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { t } from '../../i18n';
 import { appDark, fontMono, fontSize, fontWeight, radius, spacing } from '../../ui/tokens/app';
@@ -87,20 +87,18 @@ export function PlaceholderScreen({ wayBack = true }: { wayBack?: boolean } = {}
   const route = useRoute();
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const entryRoute = useContext(PlaceholderEntryRoute);
-  const target = wayBack
-    ? placeholderWayBackOf({
-        canGoBack: navigation.canGoBack(),
-        routeNames: navigation.getState()?.routeNames ?? [],
-        current: route.name,
-        entryRoute,
-      })
-    : null;
+  // Follows the stack, so the button answers what lies under the screen now, not when it was first drawn.
+  const hasBelow = useNavigationState((s) => s.routes.findIndex((r) => r.key === route.key) > 0);
+  const routeNames = useNavigationState((s) => s.routeNames);
+  const wayBackNow = (canGoBack: boolean, names: readonly string[]) =>
+    wayBack ? placeholderWayBackOf({ canGoBack, routeNames: names, current: route.name, entryRoute }) : null;
   const onBack =
-    target === null
+    wayBackNow(hasBelow, routeNames) === null
       ? undefined
       : () => {
-          if (target.kind === 'back' && navigation.canGoBack()) navigation.goBack();
-          else if (target.kind === 'enter') navigation.reset({ index: 0, routes: [{ name: target.route }] });
+          const target = wayBackNow(navigation.canGoBack(), navigation.getState()?.routeNames ?? []);
+          if (target?.kind === 'back') navigation.goBack();
+          else if (target?.kind === 'enter') navigation.reset({ index: 0, routes: [{ name: target.route }] });
         };
   return <PlaceholderView name={route.name} params={route.params} onBack={onBack} />;
 }
