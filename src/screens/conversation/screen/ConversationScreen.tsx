@@ -41,7 +41,6 @@ import { fontSize, fontWeight, radius, spacing } from '../../../ui/tokens/app';
 import { ISLAND, convSize, getConv } from '../../../ui/tokens/conv';
 import { evaluateGuestSendGate } from '../../list/dispatch/dispatchIntent';
 import { peekThreadMetaHandoff } from '../../list/model/threadHandoff';
-import { AttachSheet } from '../attachments/AttachSheet';
 import type { StripItems } from '../attachments/stripModel';
 import { useComposerAttachmentIntake } from '../attachments/useComposerAttachmentIntake';
 import { ct } from '../catalog';
@@ -91,7 +90,6 @@ import { createThreadBoundDeletes, discardFromThread } from './threadBoundDelete
 import { createItemUploads } from '../attachments/itemUploads';
 import { composerRecordOf } from '../attachments/records';
 import { itemRecordOf } from '../attachments/upload';
-import { ConvDetailSheet } from './ConvDetailSheet';
 import { renderFeedItem, type FeedContext } from './FeedBlocks';
 import {
   anchorIndexOf,
@@ -122,7 +120,7 @@ import { IslandGlass } from './IslandGlass';
 import { useIslandTitle, type IslandConnectionPorts } from './islandConnection';
 import type { ConvLane } from './islands';
 import { createMessageActionController, type MessageActionController } from './messageActionController';
-import { MessageActionSheet } from './MessageActionSheet';
+import { AttachSheet, ConvDetailSheet, MessageActionSheet, ThreadMoreMenu, prewarmConversationOverlays } from './lazyOverlays';
 import { MESSAGE_PREVIEW_LINES } from './messageActions';
 import type { SaverSettings, WindowRect } from './menuModel';
 import { SaverSheet } from './SaverSheet';
@@ -153,7 +151,6 @@ import {
 import { useStickToBottom } from './stickToBottom';
 import { useLatest } from './useLatest';
 import type { ThreadScreenStandIns } from './screenStandIns';
-import { ThreadMoreMenu } from './ThreadMoreMenu';
 
 /** The thread shown before the live conversation knows the real one. */
 export const FALLBACK_THREAD: ConvThread = Object.freeze({
@@ -539,6 +536,7 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
   const stripItems: StripItems = useMemo(() => itemRecordOf(itemSnapshot.items), [itemSnapshot.items]);
   // The sheet is mounted on its first opening and stays for the screen's life.
   const [sheetUsed, setSheetUsed] = useState(false);
+  useEffect(() => prewarmConversationOverlays(), []);
   if (intake.attachSheetOpen && !sheetUsed) setSheetUsed(true);
   useEffect(() => registerStructuredCardSender((answer) => void sender.sendComposerText(answer, 'cardAnswer')), [sender]);
 
