@@ -1,6 +1,8 @@
 // Builds the web bundle of each brand that a test needs, serves it with the
 // stand-in gateway on 127.0.0.1, and runs the tests in headless Chromium.
-// The tests are every e2e/tests/*.e2e.ts, found at start.
+// The tests are every e2e/tests/*.e2e.ts, found at start. Nothing leaves the
+// machine: the bundles are local builds, whose every endpoint is the
+// gateway stand-in, and a test whose pages ask any other host fails.
 // Prints one "N passed, N failed" line and writes .test-results/e2e.json.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,6 +12,7 @@ import { chromium } from 'playwright-core';
 import { startGateway } from '../local-gateway/src/server';
 import { ALL_FEATURES } from '../local-gateway/src/features';
 import { BRANDS, registry, type Brand } from './harness';
+import { installLoopbackGuard } from './loopbackGuard';
 import { errorMessageOf } from '../src/util/values';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -178,6 +181,7 @@ async function runAll(): Promise<void> {
             viewport: { width: 390, height: 844 },
             locale: test.context?.locale ?? 'en-US',
           });
+          const guard = await installLoopbackGuard(context);
           const page = await context.newPage();
           const slug = `${brand}-${test.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`;
           const startedMs = Date.now();
@@ -194,12 +198,15 @@ async function runAll(): Promise<void> {
                 return file;
               },
             });
+            const leftLoopback = guard.failure();
+            if (leftLoopback) throw new Error(leftLoopback);
             passed++;
             results.push({ name: test.name, brand, ok: true });
             console.log(`  ✓ [${brand}] ${test.name} (${took()})`);
           } catch (e) {
             failed++;
-            const error = errorMessageOf(e);
+            const leftLoopback = guard.failure();
+            const error = leftLoopback && !errorMessageOf(e).includes(leftLoopback) ? `${errorMessageOf(e)}\n      ${leftLoopback}` : errorMessageOf(e);
             results.push({ name: test.name, brand, ok: false, error });
             console.log(`  ✗ [${brand}] ${test.name} (${took()})\n      ${error}`);
             await page.screenshot({ path: path.join(ARTIFACTS, `${slug}-failure.png`) }).catch(() => {});

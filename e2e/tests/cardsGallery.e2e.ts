@@ -7,6 +7,8 @@ import { e2eTest, expectContains, expectEqual } from '../harness';
 // The remote sign-in window shows a page of the remote browser host; the run
 // serves a small sign-in page in its place, and a picture for the saved
 // profile sample, so the frames paint what a user would see.
+/** The host of the gallery's sample addresses (`GALLERY_SAMPLE_HOST` of the gallery's card section). */
+const GALLERY_SAMPLE_HOST = '127.0.0.1';
 const SIGN_IN_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>
 body{margin:0;font:15px system-ui,sans-serif;background:#f4f6fb;color:#1c2433;display:flex;align-items:center;justify-content:center;height:100vh}
 form{background:#fff;padding:20px;border-radius:12px;box-shadow:0 2px 12px rgba(0,0,0,.12);width:78%}
@@ -36,8 +38,8 @@ const GROUPS = [
 ] as const;
 
 async function serveSamples(page: Page): Promise<void> {
-  await page.route('https://rb.gateway.test/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: SIGN_IN_PAGE }));
-  await page.route('https://images.gallery.invalid/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from(PHOTO_PNG_B64, 'base64') }));
+  await page.route(`https://${GALLERY_SAMPLE_HOST}/webvnc/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: SIGN_IN_PAGE }));
+  await page.route(`https://${GALLERY_SAMPLE_HOST}/gallery/**`, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from(PHOTO_PNG_B64, 'base64') }));
 }
 
 async function openCards(page: Page): Promise<Locator> {

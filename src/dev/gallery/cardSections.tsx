@@ -26,7 +26,7 @@ import {
   type AskAnswers,
   type StructuredCard,
 } from '../../screens/conversation/cards';
-import { allowSampleHost, block, SAMPLE_REMOTE_HOST, SAMPLE_TOKEN } from '../../screens/conversation/cards/testing';
+import { block, SAMPLE_TOKEN } from '../../screens/conversation/cards/testing';
 import type { PendingApproval, PendingAsk } from '../../screens/conversation/data/types';
 import { checkpointFromStage, type CheckpointModel, type FileChange } from '../../screens/conversation/state/checkpoint';
 import { getPalette, type ResolvedScheme } from '../../ui/theme';
@@ -42,8 +42,16 @@ const LOCALES: readonly { tag: GalleryLocale; label: string }[] = [
 ];
 const REMOTE_OPEN_MS = 12 * 60000;
 const MINUTE_MS = 60000;
-/** A sample photo address; the end-to-end run serves a picture for it. */
-export const SAMPLE_PHOTO_URL = 'https://images.gallery.invalid/luna.png';
+/**
+ * The host of the addresses the gallery's cards load (the remote window's
+ * page, the sample photo): this machine, on an https port nothing answers,
+ * so a visit to the gallery sends nothing elsewhere. The end-to-end run
+ * serves a page and a picture for them.
+ */
+export const GALLERY_SAMPLE_HOST = '127.0.0.1';
+/** A sample photo address. */
+export const SAMPLE_PHOTO_URL = `https://${GALLERY_SAMPLE_HOST}/gallery/luna.png`;
+const allowGalleryHost = (host: string): boolean => host === GALLERY_SAMPLE_HOST;
 
 const EVIDENCE_PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAKAAAAB4CAIAAAD6wG44AAABdUlEQVR42u3R1XEQABRE0S2CEikCdye4u9s/xAOEQIgV80qgDnbOzKng3hz5OhTL0a9DsRz7NhTL8W9DsZxYHIrl5OJQLKeWhmI5vTQUy5nloVjOLg/Fcm5lKJbzK0OxXFgdiuXi6lAsl9aGYrm8NhTLlfWhWK6uD8VybWMolusbQ7EsfB+K5cb3oVhu/hiK5daPoVhu/xyK5c7PoVjubg7Fcm9zKJb7v4ZiefBrKJaHW0OxPNoaiuXx76FYnvweiuXpn6FYnv0ZiuX59lAsL7aHYnn5dyiWV3+HYnm9MxTLm52hWN7uDsXybncolvd7Q7F82BuK5eP+UCyf9odi+XwwFMuXg6FYDh1eoJjBBmMwBmMwBmMwBhuMwRiMwRiMwRhsMAZjMAZjMAZjMAYbjMEYjMEYjMEYbDAGYzAGYzAGY7DBGIzBGIzBGIzBGGwwBmMwBmMwBmOwwRiMwRiMwRiMwQZLYDAGYzAGYzAGY7DBGMx/4R8s8NVPRrGmhgAAAABJRU5ErkJggg==';
@@ -445,7 +453,7 @@ function Heading({ text, scheme, testID }: { text: string; scheme: ResolvedSchem
   );
 }
 
-const card = (marker: string, body: unknown): StructuredCard | undefined => extractStructuredCard(block(marker, body), { allowsRemoteHost: allowSampleHost });
+const card = (marker: string, body: unknown): StructuredCard | undefined => extractStructuredCard(block(marker, body), { allowsRemoteHost: allowGalleryHost });
 
 function Thrower({ broken, scheme }: { broken: boolean; scheme: ResolvedScheme }) {
   if (broken) throw new Error('sample row that fails to draw');
@@ -543,7 +551,7 @@ function CardSamples({ locale, scheme, record }: { locale: GalleryLocale; scheme
 
   const cards = useMemo(() => {
     const remote = (expiresAt: number) => ({
-      url: `https://${SAMPLE_REMOTE_HOST}/webvnc/${SAMPLE_TOKEN}/login.html`,
+      url: `https://${GALLERY_SAMPLE_HOST}/webvnc/${SAMPLE_TOKEN}/login.html`,
       expiresAt: new Date(expiresAt).toISOString(),
       label: t.remoteLabel,
       viewport: { w: 390, h: 560 },

@@ -1,0 +1,60 @@
+// Keeps a test's browser context on this machine: every request and socket
+// the pages open to a host other than loopback is stopped before it leaves
+// and remembered, so the run can fail the test that made it. A request a
+// test answers itself (`page.route`) never reaches the guard.
+import type { BrowserContext } from 'playwright-core';
+
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** Addresses that name no host: the page's own data, blobs and blank pages. */
+const HOSTLESS_SCHEMES: ReadonlySet<string> = new Set(['data:', 'blob:', 'about:', 'javascript:']);
+/** The longest list of stopped addresses a failure names. */
+const NAMED_REQUESTS_MAX = 5;
+
+/** The host an address would reach off this machine, or null when it stays on loopback or names no host. */
+export function outsideHostOf(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return address;
+  }
+  if (HOSTLESS_SCHEMES.has(url.protocol)) return null;
+  const host = url.hostname.toLowerCase();
+  return LOOPBACK_HOSTS.has(host) ? null : host || address;
+}
+
+export interface LoopbackGuard {
+  /** The addresses stopped so far, in the order they were asked for. */
+  stopped(): readonly string[];
+  /** Why the test fails, or null when nothing tried to leave the machine. */
+  failure(): string | null;
+}
+
+/** Installs the guard on a context before its first page opens. */
+export async function installLoopbackGuard(context: BrowserContext): Promise<LoopbackGuard> {
+  const stopped: string[] = [];
+  await context.route(
+    (url) => outsideHostOf(url.href) !== null,
+    async (route) => {
+      stopped.push(route.request().url());
+      await route.abort('blockedbyclient').catch(() => undefined);
+    },
+  );
+  await context.routeWebSocket(
+    (url) => outsideHostOf(url.href) !== null,
+    (socket) => {
+      stopped.push(socket.url());
+      void socket.close({ code: 1008, reason: 'off loopback' }).catch(() => undefined);
+    },
+  );
+  return {
+    stopped: () => [...stopped],
+    failure() {
+      if (stopped.length === 0) return null;
+      const hosts = [...new Set(stopped.map((a) => outsideHostOf(a) ?? a))];
+      const named = stopped.slice(0, NAMED_REQUESTS_MAX).join(', ');
+      const more = stopped.length > NAMED_REQUESTS_MAX ? ` and ${stopped.length - NAMED_REQUESTS_MAX} more` : '';
+      return `${stopped.length} request(s) left loopback for ${hosts.join(', ')}: ${named}${more}`;
+    },
+  };
+}
