@@ -68,8 +68,17 @@ async function feedText(page: Page): Promise<string> {
   return page.getByTestId('kconv-feed').innerText();
 }
 
+/** Scrolls the element into view for a screenshot; a row the feed draws again meanwhile is found again. */
 async function bringIntoView(el: Locator): Promise<void> {
-  await el.scrollIntoViewIfNeeded();
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await el.scrollIntoViewIfNeeded({ timeout: 5000 });
+      break;
+    } catch (e) {
+      if (attempt >= 2) throw e;
+      await el.page().waitForTimeout(300);
+    }
+  }
   await el.page().waitForTimeout(200);
 }
 
