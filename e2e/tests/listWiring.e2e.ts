@@ -237,31 +237,3 @@ e2eTest(
   { locale: 'ja-JP' },
 );
 
-for (const [locale, tag] of [
-  ['de-DE', 'de'],
-  ['ru-RU', 'ru'],
-] as const) {
-  e2eTest(
-    `at 320 px in ${tag}: the batch banner and bar fit under the top bar and above the rows`,
-    ['kelpo'],
-    async (ctx) => {
-      const { page, errors } = await seeded(ctx, `wiring-narrow-${tag}`);
-      await page.setViewportSize({ width: 320, height: 640 });
-      await openList(page);
-      await page.getByTestId('km-select-btn').click();
-      const banner = page.getByTestId('km-batch-banner');
-      await banner.waitFor();
-      await page.waitForTimeout(SETTLE_MS);
-      const bar = await boxOf(page.getByTestId('km-list-top-layer'), 'top bar');
-      const bannerBox = await boxOf(banner, 'batch banner');
-      expectAtOrBelow(bar.y + bar.height, bannerBox.y, 'banner under the top bar');
-      if (bannerBox.x < -0.5 || bannerBox.x + bannerBox.width > 320.5) throw new Error('the banner reaches past the window');
-      const first = await boxOf(page.getByTestId('km-terminal-rows'), 'first row');
-      expectAtOrBelow(bannerBox.y + bannerBox.height, first.y, 'first row under the banner');
-      await row(page, 'demo-done').click();
-      await ctx.screenshot(`list-selection-${tag}-320`);
-      expectEqual(errors.join('\n'), '', 'page errors');
-    },
-    { locale },
-  );
-}

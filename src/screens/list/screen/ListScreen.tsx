@@ -241,7 +241,7 @@ export function ListScreen() {
     topInset: insets.top,
     bottomInset: insets.bottom,
     chromeHeight,
-    bannerHeight,
+    bannerHeight: selection.active ? bannerHeight : 0,
     dispatchHeight,
   });
 
@@ -335,7 +335,7 @@ export function ListScreen() {
   const peekRow = peek?.row ?? null;
   const undoShown = mutations.undoFor !== undefined;
   const toastBottom = layout.panelHeight + TOAST_LIFT_PT;
-  const bodyOffsets = listBodyOffsetsOf(layout.contentTop, bannerHeight);
+  const bodyOffsets = listBodyOffsetsOf(layout.contentTop, selection.active ? bannerHeight : 0);
   const toastShown = undoShown || Boolean(mutations.note);
   const contentBottom = contentBottomWithToast({ contentBottom: layout.contentBottom, toastBottom, toastHeight, toastShown });
 
@@ -426,8 +426,9 @@ export function ListScreen() {
             <SearchPanel query={search.query} onChangeQuery={search.setQuery} onCancel={closeSearch} onClearInput={() => search.setQuery('')} recent={[]} onClearRecent={() => undefined} />
           </View>
         ) : null}
-        <View testID="km-list-chrome-measure-banner" pointerEvents="box-none" onLayout={onBannerLayout} style={selection.active ? sheet.searchHost : null}>
+        <View testID="km-list-chrome-measure-banner" pointerEvents="box-none" style={selection.active ? sheet.searchHost : null}>
           {selection.active ? (
+            <View onLayout={onBannerLayout} pointerEvents="box-none">
             <BatchEditBanner
               count={selectedIds.length}
               deleteArmed={selection.deleteArmed}
@@ -435,6 +436,7 @@ export function ListScreen() {
               onSelectAll={() => toggleAll(displayedIds)}
               onCancel={exitSelection}
             />
+            </View>
           ) : null}
         </View>
       </View>
