@@ -5,7 +5,7 @@ import { rtControlOf, type RtAgentTurn } from '../../local-gateway/src/features/
 import type { GatewayHandle } from '../../local-gateway/src/server';
 import convDe from '../../src/screens/conversation/catalog/tables/de';
 import convRu from '../../src/screens/conversation/catalog/tables/ru';
-import { e2eTest, expectContains, expectEqual, testRoute } from '../harness';
+import { e2eTest, expectContains, expectEqual, longPressAtRest, testRoute } from '../harness';
 
 const MARKER_PREFIX = '[[tavri-rc-attachment:';
 type ConvTable = Readonly<Record<string, string>>;
@@ -311,18 +311,48 @@ e2eTest('the attachments fit a narrow phone', ['kelpo'], async ({ page, gateway,
   }
 });
 
+// A marker as the wire writes it, for a message sent from another device.
+const markerOf = (fields: Record<string, unknown>): string => `${MARKER_PREFIX}${Buffer.from(JSON.stringify(fields), 'utf8').toString('base64url')}]]`;
+const REPORT_MARKER = markerOf({ url: 'http://127.0.0.1:9/f/att_report', name: 'quarter-report.pdf', mimeType: 'application/pdf', sizeBytes: 245760, storageKey: 'att_report' });
+const THEME_MODE_KEY = 'kelpo.app.v1\\vesk.kelpoMobile.themeMode.v1';
+
+/** Every text a person can read on the page. */
+const pageText = (page: Page) => page.evaluate(() => document.body.innerText);
+
+/** The addresses of the pictures inside an element, and whether each has loaded. */
+const picturesIn = (el: Locator) =>
+  el.evaluate((root) => Array.from(root.querySelectorAll('img')).map((img) => ({ src: img.getAttribute('src') ?? '', loaded: img.complete && img.naturalWidth > 0 })));
+
 // In a thread: a person attaches a photo and a file from the attach sheet,
 // sends while they are still uploading (the strip says how many are not
 // done), and the message goes once both are up; the scripted agent receives
-// the typed text with one marker per attachment.
-e2eTest('in a thread, a photo and a file are attached, uploaded and sent with the message', ['kelpo'], async ({ page, gateway, screenshot }) => {
-  const userId = 'attach-thread-e2e';
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
-  const token = (issued.body as { token: string }).token;
-  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), ['kelpo.app.v1\\vesk.session', token]);
-  const made = await testRoute(gateway, '/__test/conversation/thread', { body: { threadId: 'attach-thread', name: 'Holiday pictures' }, token });
+// the typed text with one marker per attachment. The message then shows in
+// the feed with its pictures (the photo and the picture file), never the
+// markers; the agent's reply quoting it shows none either; an earlier
+// message that carried a document from another device shows it as a file
+// chip; and back on the list the thread's row shows no marker.
+for (const look of [
+  { scheme: 'light', width: 0 },
+  { scheme: 'dark', width: 320 },
+] as const) {
+  const variant = `${look.scheme}${look.width ? `-${look.width}` : ''}`;
+  e2eTest(`in a thread, a photo and a file are attached, uploaded, sent and shown as pictures, never as markers (${variant})`, ['kelpo'], async ({ page, gateway, screenshot }) => {
+    const userId = `attach-thread-e2e-${variant}`;
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    if (look.width) await page.setViewportSize({ width: look.width, height: 640 });
+    const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
+    const token = (issued.body as { token: string }).token;
+    await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), ['kelpo.app.v1\\vesk.session', token]);
+    await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, look.scheme]);
+    const made = await testRoute(gateway, '/__test/conversation/thread', {
+      body: {
+        threadId: `attach-thread-${variant}`,
+        name: 'Holiday pictures',
+        history: [{ user: `Here is last quarter’s report\n${REPORT_MARKER}`, reply: 'Thanks, I read the report.' }],
+      },
+      token,
+  });
   expectEqual(made.status, 200, 'thread made');
   const threadId = (made.body as { threadId: string }).threadId;
   const turns: RtAgentTurn[] = [];
@@ -332,8 +362,16 @@ e2eTest('in a thread, a photo and a file are attached, uploaded and sent with th
   try {
     const state = attachmentsStateOf(gateway.app);
     state.putMode = 'slow';
-    await page.goto(`/r2/${encodeURIComponent(threadId)}`);
+    await page.goto('/list');
+    await page.getByTestId(`list-row-${threadId}`).click({ timeout: 30000 });
     await page.getByTestId('kconv-rich-input').waitFor({ timeout: 30000 });
+
+    // The earlier message from another device: its document as a chip, its marker nowhere.
+    const earlier = page.getByTestId('km-row-bubble').filter({ hasText: 'last quarter’s report' });
+    await earlier.waitFor({ timeout: 20000 });
+    const chip = earlier.getByTestId('km-bubble-file-0');
+    expectContains(await chip.innerText(), 'quarter-report.pdf', 'the document’s chip');
+    expectContains(await chip.innerText(), '240 KB', 'the document’s size');
 
     const photoBytes = photo();
     const diagramBytes = diagram();
@@ -360,7 +398,7 @@ e2eTest('in a thread, a photo and a file are attached, uploaded and sent with th
     const notReady = page.getByTestId('kconv-attach-row-notready');
     await notReady.waitFor({ timeout: 5000 });
     expectContains(await notReady.innerText(), 'still uploading', 'the not-ready line');
-    await screenshot('attachments-thread-uploading');
+    await screenshot(`attachments-thread-${variant}-uploading`);
 
     await page.getByTestId('kconv-attach-row').waitFor({ state: 'detached', timeout: 30000 });
     await page.getByText('The beach and the route').first().waitFor({ timeout: 20000 });
@@ -376,10 +414,62 @@ e2eTest('in a thread, a photo and a file are attached, uploaded and sent with th
     expectEqual(fileMarker.sizeBytes, diagramBytes.length, 'the file’s size');
     const stored = await fetch(String(fileMarker.url));
     expectEqual(Buffer.from(await stored.arrayBuffer()).equals(diagramBytes), true, 'the stored file’s bytes');
-    await screenshot('attachments-thread-sent');
     expectEqual(state.uploadsOf(userId).length, 2, 'uploads stored');
+
+    // The delivered message: its two pictures from the stored files, loaded, and its text without the markers.
+    const sent = page.getByTestId('km-row-bubble').filter({ hasText: 'The beach and the route' });
+    await sent.getByTestId('km-user-images').waitFor({ timeout: 20000 });
+    expectEqual((await sent.innerText()).trim(), 'The beach and the route', 'the sent bubble’s text');
+    let pictures = await picturesIn(sent.getByTestId('km-user-images'));
+    for (let i = 0; i < 100 && !(pictures.length === 2 && pictures.every((p) => p.loaded)); i += 1) {
+      await page.waitForTimeout(50);
+      pictures = await picturesIn(sent.getByTestId('km-user-images'));
+    }
+    expectEqual(JSON.stringify(pictures.map((p) => p.src)), JSON.stringify([photoMarker.url, fileMarker.url]), 'the pictures’ addresses');
+    expectEqual(pictures.every((p) => p.loaded), true, 'both pictures loaded');
+
+    // The agent's reply quotes the message; it shows no piece of a marker, nor does anything else in the feed.
+    await page.getByText('Anything else you want changed?').first().waitFor({ timeout: 30000 });
+    const feedText = await pageText(page);
+    expectEqual(feedText.includes('[['), false, 'a marker’s brackets in the feed');
+    expectEqual(feedText.includes('tavri-rc-attachment'), false, 'a marker in the feed');
+    expectContains(feedText, 'The beach and the route', 'the reply quoting the message');
+    await sent.scrollIntoViewIfNeeded();
+    await screenshot(`attachments-thread-${variant}-sent`);
+
+    // A long press on its text lifts the message with the attachments named, not their markers.
+    // (The feed may still shift as the turn's status leaves; a press that landed on the move is repeated.)
+    const lifted = page.getByTestId('kconv-msgaction-lifted');
+    for (let attempt = 0; attempt < 3 && !(await lifted.isVisible()); attempt += 1) {
+      await settled(sent);
+      await longPressAtRest(sent.getByText('The beach and the route', { exact: true }));
+      await lifted.waitFor({ timeout: 2000 }).catch(() => undefined);
+    }
+    await lifted.waitFor({ timeout: 1000 });
+    expectEqual((await lifted.innerText()).trim(), `The beach and the route\n[${String(photoMarker.name)}]\n[${String(fileMarker.name)}]`, 'the lifted message');
+    // The dim behind the menu closes it; its top corner is clear of the lifted message and the menu.
+    await page.getByTestId('kconv-msgaction-dim').click({ position: { x: 4, y: 4 } });
+    await lifted.waitFor({ state: 'detached', timeout: 5000 });
+    await earlier.scrollIntoViewIfNeeded();
+    await screenshot(`attachments-thread-${variant}-document`);
+
+    // Back on the list, the thread's row shows its latest text without a marker.
+    await page.getByTestId('kconv-island-back').click();
+    const row = page.getByTestId(`list-row-${threadId}`);
+    await row.waitFor({ timeout: 20000 });
+    let rowText = await row.innerText();
+    for (let i = 0; i < 100 && !rowText.includes('The beach and the route'); i += 1) {
+      await page.waitForTimeout(50);
+      rowText = await row.innerText();
+    }
+    expectContains(rowText, 'The beach and the route', 'the row’s preview');
+    expectEqual(rowText.includes('[['), false, `a marker’s brackets in the row: ${rowText}`);
+    expectEqual(rowText.includes('tavri-rc-attachment'), false, `a marker in the row: ${rowText}`);
+    expectEqual((await pageText(page)).includes('tavri-rc-attachment'), false, 'a marker on the list');
+    await screenshot(`attachments-thread-${variant}-list`);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
   } finally {
     off();
   }
-});
+  });
+}
