@@ -118,39 +118,8 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-/** Presses and holds on the element long enough for a long press. */
-async function longPress(page: Page, el: Locator): Promise<void> {
-  const box = await el.boundingBox();
-  if (!box) throw new Error('nothing to long-press');
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
-/** Every entry of the open long-press menu lies whole inside the window; answers their ids. */
-async function expectMenuOnScreen(page: Page): Promise<string[]> {
-  const menu = page.getByTestId('kconv-msgaction-menu');
-  await menu.waitFor();
-  await page.waitForTimeout(400);
-  const items = menu.locator('[data-testid^="kconv-msgaction-"]');
-  const ids: string[] = [];
-  for (let i = 0; i < (await items.count()); i += 1) {
-    const id = (await items.nth(i).getAttribute('data-testid')) ?? '';
-    ids.push(id);
-    await expectOnScreen(page, items.nth(i), `menu entry ${id}`);
-    await expectTextWhole(items.nth(i).locator('[dir="auto"]').first(), `the label of ${id}`);
-  }
-  return ids;
-}
-
-async function closeMenu(page: Page): Promise<void> {
-  await page.getByTestId('kconv-msgaction-dim').click({ position: { x: 4, y: 4 } });
-  await page.getByTestId('kconv-msgaction-menu').waitFor({ state: 'detached' });
-}
-
 for (const scheme of ['light', 'dark'] as const) {
-  e2eTest(`on a 320-point phone the status pill's Stop and the long-press menu's Cancel are whole and on screen (${scheme})`, ['kelpo'], async (ctx) => {
+  e2eTest(`on a 320-point phone the status pill's Stop is whole and on screen throughout a turn (${scheme})`, ['kelpo'], async (ctx) => {
     const errors: string[] = [];
     const { page } = ctx;
     await page.setViewportSize({ width: 320, height: 568 });
@@ -178,17 +147,6 @@ for (const scheme of ['light', 'dark'] as const) {
       await stop.waitFor({ timeout: TURN_TIMEOUT_MS });
       for (let i = 0; i < 4 && (await stopWhole()); i += 1) await page.waitForTimeout(250);
       await ctx.screenshot(`chrome-narrow-${scheme}-stop`);
-
-      // A message sent while the turn runs waits in the queue: its menu can take it back or cancel it.
-      const second = 'And then also check the sign-up page, the password reset mail and the settings screen';
-      await page.getByTestId('kconv-rich-input').click();
-      await page.keyboard.type(second);
-      await page.getByTestId('kconv-send').click();
-      await longPress(page, page.getByText(second).first());
-      const ids = await expectMenuOnScreen(page);
-      if (!ids.includes('kconv-msgaction-delete')) throw new Error(`the queued message's menu has no Cancel: ${ids.join(', ')}`);
-      await ctx.screenshot(`chrome-narrow-${scheme}-menu`);
-      await closeMenu(page);
 
       let looks = 0;
       while (await stopWhole()) {

@@ -297,13 +297,14 @@ export function ThinkingFold({ streaming, summary, fullText, segments, absent, l
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 34, paddingHorizontal: 12 },
+  // Inside the island's row the line gives way to its width: the thinking text is cut, never the stop control.
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 34, paddingHorizontal: 12, flexShrink: 1, minWidth: 0 },
   dot: { width: DOT_PT, height: DOT_PT, borderRadius: DOT_PT / 2 },
   slot: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, overflow: 'hidden' },
   word: { fontSize: fontSize.base, fontWeight: fontWeight.bold },
   text: { fontSize: fontSize.base },
   sep: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', marginVertical: 8 },
-  stop: { flexDirection: 'row', alignItems: 'center', gap: 5, minHeight: 44, minWidth: 44, marginVertical: -5, justifyContent: 'center', borderRadius: radius.md },
+  stop: { flexDirection: 'row', alignItems: 'center', flexShrink: 0, gap: 5, minHeight: 44, minWidth: 44, marginVertical: -5, justifyContent: 'center', borderRadius: radius.md },
   stopText: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
   lag: { marginHorizontal: 14, marginTop: 6, paddingHorizontal: 12, paddingVertical: 8, borderRadius: radius.lg12, borderWidth: 1 },
   lagText: { fontSize: fontSize.sm },
