@@ -1,28 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import { makeMutable } from 'react-native-reanimated';
+import { act, screen } from '@testing-library/react-native';
 
-import { createScriptableKeyboardEvents, installKeyboardEvents, installKeyboardTracker } from '../../../platform/keyboard';
 import { createConnActivity, installConnActivity, type ConnActivityStore } from '../../../net/status/connActivity';
-import { Phone, installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { createKeyboardControllerLoader } from '../rows/keyboardLayer';
-import { installKeyboardControllerLoader } from '../rows/KeyboardLayer';
-import { ConversationScreen } from './ConversationScreen';
-import type { ThreadScreenStandIns } from './screenStandIns';
-
-const STAND_INS: ThreadScreenStandIns = {
-  reviewSeed: { seedActive: false, connOffline: false },
-  pushSlotShown: () => false,
-  holvinProgressShown: () => false,
-  voiceHolding: () => false,
-};
-
-const Stack = createNativeStackNavigator();
-
-function Detail() {
-  return <ConversationScreen standIns={STAND_INS} />;
-}
+import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { installThreadScreenKeyboard, renderThreadScreen } from './screenHarness.testing';
 
 let env: UiTestEnv;
 let activity: ConnActivityStore;
@@ -32,12 +12,7 @@ beforeEach(() => {
   activity = createConnActivity();
   undo = [
     installConnActivity(activity),
-    installKeyboardEvents(createScriptableKeyboardEvents()),
-    installKeyboardTracker(() => makeMutable(0)),
-    // The platform without the native keyboard controller: the layer's fallback.
-    installKeyboardControllerLoader(
-      createKeyboardControllerLoader({ platform: 'android', lookupModule: () => null, legacyModules: () => ({}), load: () => null as never, warn: () => {} }),
-    ),
+    ...installThreadScreenKeyboard(),
   ];
 });
 afterEach(() => {
@@ -45,21 +20,9 @@ afterEach(() => {
   env.restore();
 });
 
-function renderScreen() {
-  return render(
-    <Phone>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Detail" component={Detail} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Phone>,
-  );
-}
-
 describe('the thread screen’s wiring', () => {
   it('mounts the keyboard layer around its body, with the dock in its chrome', async () => {
-    renderScreen();
+    renderThreadScreen();
     await untilUi(() => expect(screen.getByTestId('kconv-screen-host')).toBeTruthy());
     expect(screen.getByTestId('kconv-keyboard-frame')).toBeTruthy();
     expect(screen.getByTestId('kconv-dock')).toBeTruthy();
@@ -74,7 +37,7 @@ describe('the thread screen’s header island and top space', () => {
   };
 
   it('says "Reconnecting · try n" while the socket retries and "Reconnected" once it is back', async () => {
-    renderScreen();
+    renderThreadScreen();
     await untilUi(() => expect(screen.getByTestId('kconv-island-title')).toBeTruthy());
     expect(status()).not.toContain('Reconnect');
     act(() => activity.applyConnActivityEvent({ type: 'down' }));
@@ -85,7 +48,7 @@ describe('the thread screen’s header island and top space', () => {
   });
 
   it('reserves no sub-agent panel space at the top of the feed while no panel is drawn', async () => {
-    renderScreen();
+    renderThreadScreen();
     await untilUi(() => expect(screen.getByTestId('kconv-feed')).toBeTruthy());
     expect(screen.queryByTestId('kconv-subs-panel')).toBeNull();
     const pads = screen.UNSAFE_root.findAll((n) => typeof n.props.contentContainerStyle === 'object' && n.props.contentContainerStyle !== null && 'paddingTop' in n.props.contentContainerStyle);
