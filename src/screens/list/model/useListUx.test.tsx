@@ -1,28 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { ArchivedSummary } from './archivedSummary';
-import type { BackPressPort } from './backPress';
+import { scriptableBackButton } from './backPress.testing';
 import type { ThreadRowVm } from './rowVm';
 import { useListUx, type ListUxOptions } from './useListUx';
-
-/** A back button a test presses by hand: the last registered handler is asked first. */
-function scriptableBackButton(): BackPressPort & { press(): boolean; handlers(): number } {
-  const handlers: (() => boolean)[] = [];
-  return {
-    subscribe(handler) {
-      handlers.push(handler);
-      return () => {
-        const at = handlers.indexOf(handler);
-        if (at >= 0) handlers.splice(at, 1);
-      };
-    },
-    press() {
-      for (const handler of [...handlers].reverse()) if (handler()) return true;
-      return false;
-    },
-    handlers: () => handlers.length,
-  };
-}
 
 const row = { id: 'a', state: 'done', title: 'A', reachable: true, origin: 'human' } as ThreadRowVm;
 const summary = (count: number): ArchivedSummary => ({ count, unread: 0, unreadRows: [] });

@@ -2,14 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { REMEDIES } from '../../../net/status/failure';
-import { installTestSession, type TestSession } from '../../../session/testSession';
-import { createDraftStore, installDraftStore } from '../../../storage/drafts';
 import { tl } from '../catalog';
-import { createRowDotRegistry, installRowDotRegistry } from '../rows/rowDots';
 import type { ListItem } from '../model/listItems';
 import type { ThreadRowVm } from '../model/rowVm';
 import { ListBodyItem, type BodyContext } from './ListBodyItem';
 import { ListHeader, type ListHeaderProps } from './ListHeader';
+import { withRowPorts } from './listRowsHarness.testing';
 import { NarrativeCard } from './NarrativeCard';
 import { RunningTable } from './RunningTable';
 import { CollapsibleSection } from './sections';
@@ -27,17 +25,7 @@ const row = (over: Partial<ThreadRowVm> = {}): ThreadRowVm => ({
   ...over,
 });
 
-let session: TestSession;
-let undo: (() => void)[];
-beforeEach(async () => {
-  session = installTestSession();
-  await session.signIn('tok-a', 'user-a');
-  undo = [installDraftStore(createDraftStore()), installRowDotRegistry(createRowDotRegistry())];
-});
-afterEach(() => {
-  for (const off of undo.reverse()) off();
-  session.uninstall();
-});
+withRowPorts();
 
 function ctxOf(over: Partial<BodyContext> = {}): BodyContext & { calls: string[] } {
   const calls: string[] = [];

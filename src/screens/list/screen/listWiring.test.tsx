@@ -5,39 +5,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { installTestSession, type TestSession } from '../../../session/testSession';
-import { createDraftStore, installDraftStore } from '../../../storage/drafts';
 import { getListShell } from '../../../ui/tokens/listShell';
 import type { BackPressPort } from '../model/backPress';
+import { scriptableBackButton } from '../model/backPress.testing';
 import type { ListItem } from '../model/listItems';
 import type { RowWire } from '../model/rowWire';
 import type { ThreadRowVm } from '../model/rowVm';
 import { useListUx } from '../model/useListUx';
 import { RenameThreadSheet } from '../rename/RenameThreadSheet';
-import { createRowDotRegistry, installRowDotRegistry } from '../rows/rowDots';
 import { ListBodyItem, type BodyContext } from './ListBodyItem';
 import { renameTargetOf } from './listOpen';
+import { withRowPorts } from './listRowsHarness.testing';
 import { TopBar } from './standIns/TopBar';
 import { useListOpen, useSearchBackPress, type ListOpenAppPorts } from './useListOpen';
 
 const NOW_MS = Date.UTC(2026, 2, 10, 12);
-
-function scriptableBackButton(): BackPressPort & { press(): boolean } {
-  const handlers: (() => boolean)[] = [];
-  return {
-    subscribe(handler) {
-      handlers.push(handler);
-      return () => {
-        const at = handlers.indexOf(handler);
-        if (at >= 0) handlers.splice(at, 1);
-      };
-    },
-    press() {
-      for (const handler of [...handlers].reverse()) if (handler()) return true;
-      return false;
-    },
-  };
-}
 
 const rows: ThreadRowVm[] = [
   { id: 'desk-1', state: 'running', title: 'On the studio Mac', reachable: true, origin: 'human', updatedAtMs: NOW_MS - 60_000, deskId: 'desk-studio', platform: 'desktop' },
@@ -85,17 +67,7 @@ function Harness({ back, calls }: { back: BackPressPort; calls: string[] }) {
   );
 }
 
-let session: TestSession;
-let undo: (() => void)[];
-beforeEach(async () => {
-  session = installTestSession();
-  await session.signIn('tok-a', 'user-a');
-  undo = [installDraftStore(createDraftStore()), installRowDotRegistry(createRowDotRegistry())];
-});
-afterEach(() => {
-  for (const off of undo.reverse()) off();
-  session.uninstall();
-});
+withRowPorts();
 
 describe('a tap on a row', () => {
   it('opens the thread outside selection: tracked, timed, marked, handed off, then the conversation', async () => {
