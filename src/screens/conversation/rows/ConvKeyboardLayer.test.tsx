@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { forwardRef, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { makeMutable } from 'react-native-reanimated';
 
-import { createScriptableKeyboardEvents, installKeyboardEvents, installKeyboardTracker } from '../../../platform/keyboard';
-import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { Phone } from '../../../ui/testing/uiTestKit';
 import { ConvKeyboardBody, feedBottomSpaceOf, liftOffsetOf, useConvKeyboardLayer } from './ConvKeyboardLayer';
-import { createKeyboardControllerLoader, type KeyboardControllerHandle } from './keyboardLayer';
-import { installKeyboardControllerLoader } from './KeyboardLayer';
+import { keyboardTestPorts } from './keyboardHarness.testing';
+import type { KeyboardControllerHandle } from './keyboardLayer';
 
 function fakeController(): KeyboardControllerHandle {
   const part = (testID: string) =>
@@ -28,33 +26,8 @@ function fakeController(): KeyboardControllerHandle {
   } as unknown as KeyboardControllerHandle;
 }
 
-let env: UiTestEnv;
-let undo: (() => void)[];
-let keyboard: ReturnType<typeof createScriptableKeyboardEvents>;
-
-function useLoader(handle: KeyboardControllerHandle | null) {
-  undo.push(
-    installKeyboardControllerLoader(
-      createKeyboardControllerLoader({
-        platform: handle ? 'ios' : 'android',
-        lookupModule: () => ({}),
-        legacyModules: () => ({}),
-        load: () => handle as KeyboardControllerHandle,
-        warn: () => {},
-      }),
-    ),
-  );
-}
-
-beforeEach(() => {
-  env = installUiTestEnv('dark');
-  keyboard = createScriptableKeyboardEvents();
-  undo = [installKeyboardEvents(keyboard), installKeyboardTracker(() => makeMutable(0))];
-});
-afterEach(() => {
-  undo.reverse().forEach((u) => u());
-  env.restore();
-});
+const ports = keyboardTestPorts();
+const { useLoader } = ports;
 
 /** The thread screen's body as the screen lays it out: the feed in the frame, the dock in the sticky chrome. */
 function Body({ bottomInset = 34, holding = false }: { bottomInset?: number; holding?: boolean }) {
@@ -129,14 +102,14 @@ describe('the thread screen’s keyboard layer', () => {
         <Body />
       </Phone>,
     );
-    act(() => keyboard.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+    act(() => ports.keyboard.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
     view.rerender(
       <Phone>
         <Body holding />
       </Phone>,
     );
     expect(screen.queryByTestId('kconv-voice-hold-freeze')).toBeNull();
-    act(() => keyboard.emit('keyboardDidHide'));
+    act(() => ports.keyboard.emit('keyboardDidHide'));
     const spacer = screen.getByTestId('kconv-voice-hold-freeze');
     expect(spacer.props.style).toEqual({ height: 300 });
     view.rerender(

@@ -3,16 +3,15 @@ import { forwardRef, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { makeMutable } from 'react-native-reanimated';
 
-import { createScriptableKeyboardEvents, installKeyboardEvents, installKeyboardTracker } from '../../../platform/keyboard';
-import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { createKeyboardControllerLoader, type KeyboardControllerHandle } from './keyboardLayer';
+import { Phone } from '../../../ui/testing/uiTestKit';
+import { keyboardTestPorts } from './keyboardHarness.testing';
+import type { KeyboardControllerHandle } from './keyboardLayer';
 import {
   AppKeyboardProvider,
   HoldFreezeSpacer,
   KeyboardLiftScrollView,
   KeyboardStickyChrome,
   KeyboardSyncView,
-  installKeyboardControllerLoader,
   keyboardControllerAvailable,
   keyboardControllerHandleOf,
   useHoldFreeze,
@@ -51,30 +50,8 @@ function fakeController() {
   return { handle, emit, count };
 }
 
-let env: UiTestEnv;
-let undo: (() => void)[];
-let keyboard: ReturnType<typeof createScriptableKeyboardEvents>;
-
-function useLoader(handle: KeyboardControllerHandle | null) {
-  const loader = createKeyboardControllerLoader({
-    platform: handle ? 'ios' : 'android',
-    lookupModule: () => ({}),
-    legacyModules: () => ({}),
-    load: () => handle as KeyboardControllerHandle,
-    warn: () => {},
-  });
-  undo.push(installKeyboardControllerLoader(loader));
-}
-
-beforeEach(() => {
-  env = installUiTestEnv('dark');
-  keyboard = createScriptableKeyboardEvents();
-  undo = [installKeyboardEvents(keyboard), installKeyboardTracker(() => makeMutable(0))];
-});
-afterEach(() => {
-  undo.reverse().forEach((u) => u());
-  env.restore();
-});
+const ports = keyboardTestPorts();
+const { useLoader } = ports;
 
 function HoldProbe({ holding }: { holding: boolean }) {
   const gap = useHoldFreeze(holding);
@@ -126,26 +103,26 @@ describe('without the keyboard controller', () => {
 
   it('holds the dock with a spacer as tall as the keyboard height lost during a hold', () => {
     const view = render(<HoldProbe holding={false} />);
-    act(() => keyboard.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+    act(() => ports.keyboard.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
     expect(screen.getByTestId('height')).toHaveTextContent('300');
     view.rerender(<HoldProbe holding />);
     expect(screen.getByTestId('gap')).toHaveTextContent('0');
-    act(() => keyboard.emit('keyboardDidHide'));
+    act(() => ports.keyboard.emit('keyboardDidHide'));
     expect(screen.getByTestId('gap')).toHaveTextContent('300');
     expect(screen.getByTestId('kconv-voice-hold-freeze').props.style).toEqual({ height: 300 });
     expect(screen.getByTestId('kconv-voice-hold-freeze').props.pointerEvents).toBe('none');
-    act(() => keyboard.emit('keyboardDidShow', { endCoordinates: { height: 280 } }));
+    act(() => ports.keyboard.emit('keyboardDidShow', { endCoordinates: { height: 280 } }));
     expect(screen.getByTestId('gap')).toHaveTextContent('20');
     view.rerender(<HoldProbe holding={false} />);
     expect(screen.getByTestId('gap')).toHaveTextContent('0');
     expect(screen.queryByTestId('kconv-voice-hold-freeze')).toBeNull();
     view.unmount();
-    expect(keyboard.listenerCount()).toBe(0);
+    expect(ports.keyboard.listenerCount()).toBe(0);
   });
 
   it('never opens a gap for a hold that began with the keyboard closed', () => {
     render(<HoldProbe holding />);
-    act(() => keyboard.emit('keyboardDidHide'));
+    act(() => ports.keyboard.emit('keyboardDidHide'));
     expect(screen.getByTestId('gap')).toHaveTextContent('0');
   });
 });
