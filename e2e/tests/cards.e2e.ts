@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { rtControlOf } from '../../local-gateway/src/features/rt';
 import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
+import { BOOT_TIMEOUT_MS, openThread, send, signedIn, type Rig } from '../threadPage';
 
 // Structured cards in a real thread, against the stand-in's scripted agent:
 // a message with the card prompt gets a reply whose text carries a card
@@ -10,29 +11,7 @@ import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from
 // next phase). A card the conversation went past is read-only. The brand
 // that draws structured cards is the butler brand.
 
-// The web build keeps its key-value instance in localStorage under "<instance>\<key>".
-const KV = (key: string) => `kelpo.app.v1\\${key}`;
-const STORED_TOKEN_KEY = KV('vesk.session');
-const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
-const BOOT_TIMEOUT_MS = 30000;
 const TURN_TIMEOUT_MS = 20000;
-
-interface Rig {
-  page: Page;
-  token: string;
-  errors: string[];
-}
-
-async function signedIn(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string, scheme: 'light' | 'dark'): Promise<Rig> {
-  const { page, gateway } = ctx;
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
-  const token = (issued.body as { token: string }).token;
-  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
-  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
-  return { page, token, errors };
-}
 
 async function openCardThread(ctx: Pick<E2eContext, 'gateway'>, rig: Rig, threadId: string): Promise<void> {
   const made = await testRoute(ctx.gateway, '/__test/conversation/thread', {
@@ -40,16 +19,8 @@ async function openCardThread(ctx: Pick<E2eContext, 'gateway'>, rig: Rig, thread
     body: { threadId, name: 'Luna’s check-up', history: [{ user: 'Luna has been limping since Sunday.', reply: 'A vet should look at that paw. I can find a slot for you.' }] },
   });
   expectEqual(made.status, 200, 'thread made');
-  await rig.page.goto(`/r2/${encodeURIComponent(threadId)}`);
-  await rig.page.getByTestId('kconv-screen-host').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await rig.page.getByTestId('kconv-rich-input').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await openThread(rig, threadId);
   await rig.page.getByText('A vet should look at that paw.').waitFor({ timeout: BOOT_TIMEOUT_MS });
-}
-
-async function send(rig: Rig, text: string): Promise<void> {
-  await rig.page.getByTestId('kconv-rich-input').click();
-  await rig.page.keyboard.type(text);
-  await rig.page.getByTestId('kconv-send').click();
 }
 
 const readOnly = async (control: Locator) => (await control.getAttribute('aria-disabled')) === 'true';

@@ -1,54 +1,26 @@
 import type { Locator, Page } from 'playwright-core';
 import { CONV_EN as convEn } from '../../src/screens/conversation/catalog/tables/en';
 import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
+import { BOOT_TIMEOUT_MS, openThread, send, signedIn, THEME_MODE_KEY, type Rig } from '../threadPage';
 
 // The thread screen against the stand-in's scripted agent. The thread list is
 // not built yet, so each test opens its thread by its link ("/r2/<id>"),
 // the way a notification or the list would route to it.
 
-// The web build keeps its key-value instance in localStorage under "<instance>\<key>".
-const KV = (key: string) => `kelpo.app.v1\\${key}`;
-const STORED_TOKEN_KEY = KV('vesk.session');
-const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
-const BOOT_TIMEOUT_MS = 30000;
 const TURN_TIMEOUT_MS = 20000;
 const t = convEn as Readonly<Record<string, string>>;
 
-interface Rig {
-  page: Page;
-  token: string;
-  errors: string[];
-}
-
-async function signedIn(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string, scheme?: 'light' | 'dark'): Promise<Rig> {
-  const { page, gateway } = ctx;
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
-  const token = (issued.body as { token: string }).token;
-  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
-  if (scheme) await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  return { page, token, errors };
+/** The shared sign-in, with the clipboard open to the page (the copy step reads it back). */
+async function signedInWithClipboard(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string, scheme?: 'light' | 'dark'): Promise<Rig> {
+  const rig = await signedIn(ctx, userId, scheme);
+  await ctx.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  return rig;
 }
 
 async function makeThread(ctx: Pick<E2eContext, 'gateway'>, rig: Rig, body: Record<string, unknown>): Promise<string> {
   const res = await testRoute(ctx.gateway, '/__test/conversation/thread', { body, token: rig.token });
   expectEqual(res.status, 200, 'thread made');
   return (res.body as { threadId: string }).threadId;
-}
-
-async function openThread(rig: Rig, threadId: string): Promise<void> {
-  await rig.page.goto(`/r2/${encodeURIComponent(threadId)}`);
-  await rig.page.getByTestId('kconv-screen-host').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await rig.page.getByTestId('kconv-rich-input').waitFor({ timeout: BOOT_TIMEOUT_MS });
-}
-
-async function send(rig: Rig, text: string): Promise<void> {
-  const input = rig.page.getByTestId('kconv-rich-input');
-  await input.click();
-  await rig.page.keyboard.type(text);
-  await rig.page.getByTestId('kconv-send').click();
 }
 
 /** Presses and holds on the element long enough for a long press. */
@@ -101,7 +73,7 @@ const HISTORY = [
 ];
 
 e2eTest('a thread opens by its link, shows its history, and the scripted agent answers a message with its plan and steps', ['kelpo'], async (ctx) => {
-  const rig = await signedIn(ctx, 'conv-reader', 'dark');
+  const rig = await signedInWithClipboard(ctx, 'conv-reader', 'dark');
   const threadId = await makeThread(ctx, rig, { threadId: 'conv-read', name: 'Release notes', history: HISTORY });
   await openThread(rig, threadId);
   const { page, screenshot } = { page: rig.page, screenshot: ctx.screenshot };
@@ -134,7 +106,7 @@ async function expectNoPageErrors(rig: Rig): Promise<void> {
 }
 
 e2eTest('the agent asks a question and asks to run a command; both are answered from their cards', ['kelpo'], async (ctx) => {
-  const rig = await signedIn(ctx, 'conv-answerer', 'light');
+  const rig = await signedInWithClipboard(ctx, 'conv-answerer', 'light');
   const threadId = await makeThread(ctx, rig, { threadId: 'conv-answers', name: 'Pick and approve' });
   await openThread(rig, threadId);
   const { page } = rig;
@@ -161,7 +133,7 @@ e2eTest('the agent asks a question and asks to run a command; both are answered 
 });
 
 e2eTest('a send the workstation refused shows its failure, and the retry delivers it once', ['kelpo'], async (ctx) => {
-  const rig = await signedIn(ctx, 'conv-retrier', 'dark');
+  const rig = await signedInWithClipboard(ctx, 'conv-retrier', 'dark');
   const deskId = 'studio-mac';
   const threadId = await makeThread(ctx, rig, { threadId: 'conv-retry', name: 'Desk work', deskId, deskName: 'Studio Mac', refuseSends: 10 });
   await openThread(rig, threadId);
@@ -193,7 +165,7 @@ e2eTest('a send the workstation refused shows its failure, and the retry deliver
 });
 
 e2eTest('a reply is copied and quoted from its action sheet, and the thread is pinned', ['kelpo'], async (ctx) => {
-  const rig = await signedIn(ctx, 'conv-quoter', 'light');
+  const rig = await signedInWithClipboard(ctx, 'conv-quoter', 'light');
   const threadId = await makeThread(ctx, rig, { threadId: 'conv-quote', name: 'Quote me', history: HISTORY });
   await openThread(rig, threadId);
   const { page } = rig;
@@ -234,7 +206,7 @@ for (const [locale, text] of Object.entries(LONG_TEXTS)) {
     ['kelpo'],
     async (ctx) => {
       await ctx.page.setViewportSize({ width: 320, height: 640 });
-      const rig = await signedIn(ctx, `conv-narrow-${locale}`);
+      const rig = await signedInWithClipboard(ctx, `conv-narrow-${locale}`);
       const threadId = await makeThread(ctx, rig, { threadId: `conv-narrow-${locale}`, name: text.slice(0, 60) });
       await openThread(rig, threadId);
       const { page } = rig;

@@ -1,15 +1,11 @@
 import type { Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
+import { openThread, send, signedIn, type Rig } from '../threadPage';
 
 // A reply of the scripted agent streams into the real thread screen: the
 // feed shows its first words while the rest is still coming, and the status
 // pill over the composer says what the agent does only while it works.
 
-// The web build keeps its key-value instance in localStorage under "<instance>\<key>".
-const KV = (key: string) => `kelpo.app.v1\\${key}`;
-const STORED_TOKEN_KEY = KV('vesk.session');
-const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
-const BOOT_TIMEOUT_MS = 30000;
 const TURN_TIMEOUT_MS = 20000;
 /** How long the pill may take to leave once the reply is complete: the turn's end is the agent's next frame. */
 const PILL_LEAVES_MS = 3000;
@@ -28,35 +24,10 @@ function pillOf(brand: E2eContext['brand']): { id: string; working: string } {
   return brand === 'dax' ? { id: 'kconv-butler-statusrow', working: 'Working' } : { id: 'kconv-status-line', working: THINKING_NOTE };
 }
 
-interface Rig {
-  page: Page;
-  token: string;
-  errors: string[];
-}
-
-async function signedIn(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string, scheme: 'light' | 'dark'): Promise<Rig> {
-  const { page, gateway } = ctx;
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
-  const token = (issued.body as { token: string }).token;
-  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
-  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
-  return { page, token, errors };
-}
-
 async function openNewThread(ctx: Pick<E2eContext, 'gateway'>, rig: Rig, threadId: string, name: string): Promise<void> {
   const res = await testRoute(ctx.gateway, '/__test/conversation/thread', { body: { threadId, name }, token: rig.token });
   expectEqual(res.status, 200, 'thread made');
-  await rig.page.goto(`/r2/${encodeURIComponent(threadId)}`);
-  await rig.page.getByTestId('kconv-screen-host').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await rig.page.getByTestId('kconv-rich-input').waitFor({ timeout: BOOT_TIMEOUT_MS });
-}
-
-async function send(rig: Rig, text: string): Promise<void> {
-  await rig.page.getByTestId('kconv-rich-input').click();
-  await rig.page.keyboard.type(text);
-  await rig.page.getByTestId('kconv-send').click();
+  await openThread(rig, threadId);
 }
 
 /**
