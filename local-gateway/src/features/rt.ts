@@ -41,7 +41,16 @@ export interface RtThread {
   params: Record<string, unknown>;
   /** The client id of the message the thread was started for, when its start named one. */
   clientUserMessageId?: string;
-  turns: { id: string; text: string; input: unknown[]; model?: string; clientUserMessageId?: string; state: 'running' | 'completed' | 'aborted' }[];
+  turns: RtTurnRecord[];
+}
+
+export interface RtTurnRecord {
+  id: string;
+  text: string;
+  input: unknown[];
+  model?: string;
+  clientUserMessageId?: string;
+  state: 'running' | 'completed' | 'aborted';
 }
 
 export interface RtServerRequest {
@@ -237,19 +246,22 @@ export const rtFeature: GatewayFeature = (app) => {
     for (const c of connsOf(userId)) sendRequest(c, req);
     return id;
   };
-  const endTurn = (userId: string, threadId: string, turnId: string, how: 'completed' | 'aborted') => {
-    const thread = threads.get(threadId);
-    const turn = thread?.turns.find((t) => t.id === turnId);
+  const turnOf = (threadId: string, turnId: string) => threads.get(threadId)?.turns.find((t) => t.id === turnId);
+  const endTurn = (userId: string, threadId: string, turnId: string, how: 'completed' | 'aborted', known?: RtTurnRecord) => {
+    const turn = known ?? turnOf(threadId, turnId);
     if (!turn || turn.state !== 'running') return;
     turn.state = how;
     notifyUser(userId, `turn/${how}`, { threadId, turn: { id: turnId, status: how } });
   };
-  /** Requests the scripted agent raised itself, with what it says once each is answered. */
-  const agentRequests = new Map<number, (result: unknown) => string>();
-  const goOn = (req: RtServerRequest, reply: string) => {
-    const thread = threads.get(req.threadId);
-    const turn = thread?.turns.find((t) => t.id === req.turnId);
-    if (!thread || !turn || turn.state !== 'running') return;
+  /**
+   * Requests the scripted agent raised itself, with what it says once each is
+   * answered and the turn it was raised in: a thread id may be seeded again
+   * for another account meanwhile, so the turn is kept, not looked up again.
+   */
+  const agentRequests = new Map<number, { followUp: (result: unknown) => string; turn: RtTurnRecord | undefined }>();
+  const goOn = (req: RtServerRequest, reply: string, known: RtTurnRecord | undefined) => {
+    const turn = known ?? turnOf(req.threadId, req.turnId);
+    if (!turn || turn.state !== 'running') return;
     const itemId = `item-${++itemSeq}`;
     notifyUser(req.userId, 'item/completed', { threadId: req.threadId, turnId: req.turnId, item: { type: 'agentMessage', id: itemId, text: reply } });
     for (const l of [...agentTurnListeners]) l({ userId: req.userId, threadId: req.threadId, turnId: req.turnId, text: turn.text, reply: [reply] });
@@ -257,11 +269,11 @@ export const rtFeature: GatewayFeature = (app) => {
   const resolveRequest = (req: RtServerRequest, result: unknown) => {
     openRequests.delete(req.id);
     notifyUser(req.userId, 'serverRequest/resolved', { threadId: req.threadId, requestId: req.id });
-    const followUp = agentRequests.get(req.id);
+    const raised = agentRequests.get(req.id);
     agentRequests.delete(req.id);
-    if (followUp) goOn(req, followUp(result));
+    if (raised) goOn(req, raised.followUp(result), raised.turn);
     const stillOpen = [...openRequests.values()].some((r) => r.turnId === req.turnId);
-    if (!stillOpen) endTurn(req.userId, req.threadId, req.turnId, 'completed');
+    if (!stillOpen) endTurn(req.userId, req.threadId, req.turnId, 'completed', raised?.turn);
   };
 
   const control: RtControl = {
@@ -302,7 +314,7 @@ export const rtFeature: GatewayFeature = (app) => {
         itemId: fields.itemId ?? `item-${++itemSeq}`,
         questions: fields.questions,
       });
-      if (fields.followUp) agentRequests.set(id, fields.followUp);
+      if (fields.followUp) agentRequests.set(id, { followUp: fields.followUp, turn: turnOf(threadId, fields.turnId ?? '') });
       return id;
     },
     openApproval(threadId, fields) {
@@ -310,7 +322,7 @@ export const rtFeature: GatewayFeature = (app) => {
       if (!thread) throw new Error(`no thread ${threadId}`);
       const { method = 'item/commandExecution/requestApproval', turnId = '', followUp, ...rest } = fields;
       const id = openRequest(thread.userId, threadId, turnId, method, { itemId: `item-${++itemSeq}`, ...rest });
-      if (followUp) agentRequests.set(id, followUp);
+      if (followUp) agentRequests.set(id, { followUp, turn: turnOf(threadId, turnId) });
       return id;
     },
     sendServerRequest(userId, method, params = {}) {
@@ -425,7 +437,7 @@ export const rtFeature: GatewayFeature = (app) => {
             itemId: `item-${++itemSeq}`,
             questions: [{ id: 'choice', header: 'Choice', question: 'Which one?', options: [{ label: 'A', description: 'first' }, { label: 'B', description: 'second' }] }],
           });
-          agentRequests.set(id, askFollowUp);
+          agentRequests.set(id, { followUp: askFollowUp, turn: turnOf(thread.id, turnId) });
           started(openRequests.get(id));
         } else if (text.includes(APPROVAL_TRIGGER)) {
           const id = openRequest(conn.userId, thread.id, turnId, 'item/commandExecution/requestApproval', {
@@ -434,7 +446,7 @@ export const rtFeature: GatewayFeature = (app) => {
             cwd: '/root',
             reason: 'list files',
           });
-          agentRequests.set(id, (result) => approvalFollowUp(result, 'ls -la'));
+          agentRequests.set(id, { followUp: (result) => approvalFollowUp(result, 'ls -la'), turn: turnOf(thread.id, turnId) });
           started(openRequests.get(id));
         } else {
           started();
@@ -462,9 +474,10 @@ export const rtFeature: GatewayFeature = (app) => {
     'thread/resume': (conn, params) => {
       const thread = threadOf(conn, params);
       if (!thread) return noThread;
-      // The thread's open requests are sent again to the resuming socket, with their ids.
+      // The thread's open requests are sent again to the resuming socket, with their ids; only this
+      // account's: a thread id seeded for several accounts never carries another account's request.
       setImmediate(() => {
-        for (const req of openRequests.values()) if (req.threadId === thread.id) sendRequest(conn, req);
+        for (const req of openRequests.values()) if (req.threadId === thread.id && req.userId === conn.userId) sendRequest(conn, req);
       });
       return { result: { thread: { id: thread.id } } };
     },

@@ -97,6 +97,32 @@ it('keeps the question of the thread that needs the user open on the socket, and
   }
 });
 
+it('a thread seeded for two accounts resumes with only the resuming account’s question, and its answer goes on', async () => {
+  // The first account's question stays open; a second account is seeded after it.
+  const other = gw.app.auth.issueToken('u-sample-2');
+  expect((await fetchTestRoute(gw, '/__test/list/seed', { body: {}, token: other })).status).toBe(200);
+  const frames: Record<string, unknown>[] = [];
+  const ws = new WebSocket(`${gw.wsUrl}/rt`, [bearer(other)]);
+  ws.on('message', (d) => frames.push(JSON.parse(String(d)) as Record<string, unknown>));
+  await new Promise((r) => ws.on('open', r));
+  try {
+    ws.send(JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'thread/resume', params: { threadId: SAMPLE_ASK_THREAD_ID } }));
+    await control.waitFor(() => frames.some((f) => f.id === 1));
+    await control.waitFor(() => frames.some((f) => f.method === 'item/tool/requestUserInput'));
+    const asked = frames.filter((f) => f.method === 'item/tool/requestUserInput') as { id: number }[];
+    expect(asked).toHaveLength(1);
+    expect(control.openRequests.get(asked[0].id)?.userId).toBe('u-sample-2');
+    ws.send(JSON.stringify({ jsonrpc: '2.0', id: asked[0].id, result: { answers: { branch: { answers: ['main'] } } } }));
+    await control.waitFor(() => frames.some((f) => f.method === 'item/completed'));
+    const reply = frames.find((f) => f.method === 'item/completed') as { params: { item: { text: string } } };
+    expect(reply.params.item.text).toBe('Targeting **main**. The migration for the invoices table is written and the checks pass.');
+    // The first account's question is still its own, still open.
+    expect([...control.openRequests.values()].map((r) => r.userId)).toEqual([USER]);
+  } finally {
+    ws.close();
+  }
+});
+
 it('seeds a thread’s log once: seeding the account again adds no frames', async () => {
   const before = (await logOf('demo-done')).length;
   expect((await fetchTestRoute(gw, '/__test/list/seed', { body: {}, token })).status).toBe(200);
