@@ -96,7 +96,7 @@ export function openTable<R extends Row>(spec: TableSpec<R>, options: OpenTableO
     }
   };
 
-  // Rows of another fence are handed to the spec's `beforeFenceReset`
+  // Rows of another fence are handed to the table description's `beforeFenceReset`
   // before they go; a failing reader costs that hand-over, never the reset.
   const handOverBeforeReset = (storedFence: string): void => {
     if (!spec.beforeFenceReset) return;
