@@ -70,7 +70,6 @@ import {
   isJourneyFtueDone,
   journeyExitOnRoute,
   markJourneyFtueDone,
-  markThreadTap,
   PLAYER_OVERLAY_LAYER,
   recomputeBadgeFromCache,
   setAppBadgeCount,
@@ -80,6 +79,7 @@ import {
 } from './standIns';
 import { ArcadeFirstRun, ArtifactPlayer, JourneyExitSwap, JourneyFirstRun, PublishResumeToast } from './standInViews';
 import { useInstallDeepLink } from './useInstallDeepLink';
+import { markThreadTap } from '../screens/list/screen/listTiming';
 
 /** The first-run decision waits at most this long for the install track. */
 export const TRACK_SETTLE_MS = 2500;

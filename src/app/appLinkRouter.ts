@@ -10,7 +10,7 @@ import { BRAND_ID, URL_SCHEME } from '../brand/brand.gen';
 import { systemClock } from '../platform/clock';
 import { createLinkingOptions } from './linkingOptions';
 import type { NavigationRefLike } from './navigation';
-import { markThreadTap } from './standIns';
+import { markThreadTap } from '../screens/list/screen/listTiming';
 
 export type AppLinking = Pick<LinkingOptions<ParamListBase>, 'config' | 'getStateFromPath'>;
 

@@ -108,6 +108,7 @@ import { createScreenViewReporter, installScreenViewReporter } from './screenVie
 import { createShellSession, installShellSession } from './shellSession';
 import { createSignOutClearing, installSignOutClearing } from './signOut';
 import { installTextDefaults } from './textDefaults';
+import { markThreadTap } from '../screens/list/screen/listTiming';
 import {
   clearPlansOpenCache,
   gatewaySaverDataSource,
@@ -115,7 +116,6 @@ import {
   installNotifOpenedTracking,
   installPushNavigation,
   installPushWiring,
-  markThreadTap,
   resetBadge,
   setPlansTierReader,
   setSaverDataSource,

@@ -230,13 +230,6 @@ export function readDeletionPending(): DeletionPending | null {
 
 export const POST_LOGIN_SURFACE = 'post_login';
 
-/** Stand-in: the conversation's open timing is not measured yet. */
-export function markThreadTap(threadId: string, atMs?: number, entry: string = 'list'): void {
-  void threadId;
-  void atMs;
-  void entry;
-}
-
 // ——— artifacts and publishing ———
 
 export type PublishResumeEvent = { kind: 'resumed'; intent: unknown } | { kind: 'blocked'; intent: unknown; detail?: string; cause: 'network' | 'conflict' } | { kind: 'expired' };
