@@ -13,7 +13,7 @@ import { Composer, type ComposerProps } from '../../screens/conversation/compose
 import { attachmentFromPastedFile, type ComposerAttachment } from '../../screens/conversation/attachments/records';
 import type { ComposerDraftStore } from '../../screens/conversation/composer/composerDrafts';
 import type { PanelData } from '../../screens/conversation/composer/panelState';
-import type { QuotaSignal } from '../../screens/conversation/composer/quotaSeam';
+import type { QuotaReading } from '../../screens/conversation/state/quota';
 import { buildQuotedWire, type HeldQuote } from '../../screens/conversation/composer/quote';
 import { createVoiceTick, HOLD_TALK_BAR_COUNT, type VoiceState } from '../../screens/conversation/composer/voiceSeam';
 import type { DraftAttachment, DraftEntry } from '../../storage/drafts';
@@ -39,8 +39,8 @@ const PANEL_DATA: PanelData = Object.freeze({
   ],
   modelLabel: 'GPT-5',
 });
-const NEAR_QUOTA: QuotaSignal = Object.freeze({ level: 'near', name: '', nameKey: 'conv.quota.window.session', remainingPercent: 12.6 });
-const EXHAUSTED_QUOTA: QuotaSignal = Object.freeze({ level: 'exhausted', name: '', nameKey: 'conv.quota.window.weekly', remainingPercent: 0 });
+const NEAR_QUOTA: QuotaReading = Object.freeze({ level: 'near', name: '', nameKey: 'conv.quota.window.session', remainingPercent: 12.6 });
+const EXHAUSTED_QUOTA: QuotaReading = Object.freeze({ level: 'exhausted', name: '', nameKey: 'conv.quota.window.weekly', remainingPercent: 0 });
 
 /** Drafts kept in this screen's memory, so the gallery never touches a signed-in account's drafts. */
 function createGalleryDrafts(): ComposerDraftStore {

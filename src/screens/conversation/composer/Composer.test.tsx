@@ -11,7 +11,7 @@ import type { ComposerAttachment } from '../attachments/records';
 import { attachmentItemKey } from '../attachments/upload';
 import { Composer, PASTE_ERROR_SHOW_MS, type ComposerHandle, type ComposerProps } from './Composer';
 import { DRAFT_STORAGE_KEY } from './composerDrafts';
-import type { QuotaSignal } from './quotaSeam';
+import type { QuotaReading } from '../state/quota';
 import { createVoiceTick } from './voiceSeam';
 
 let env: UiTestEnv;
@@ -28,7 +28,7 @@ beforeEach(() => {
 afterEach(() => env.restore());
 
 const file = (name: string): ComposerAttachment => ({ uri: `file:///${name}`, name, mimeType: 'image/png', sizeBytes: 10, kind: 'image' });
-const exhausted: QuotaSignal = { level: 'exhausted', name: 'Pro', nameKey: '', remainingPercent: 0 };
+const exhausted: QuotaReading = { level: 'exhausted', name: 'Pro', nameKey: '', remainingPercent: 0 };
 
 interface HostProps extends Partial<ComposerProps> {
   composerRef?: Ref<ComposerHandle>;

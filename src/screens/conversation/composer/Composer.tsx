@@ -49,7 +49,7 @@ import { MicGlyph, PlusGlyph } from './glyphs';
 import { composerLimitState, composerMaxHeight, measureAnchor, takeComposerInput, type AttachAnchor } from './limits';
 import { COMPOSER_NOTICE_LEGACY_SLOT } from './notices';
 import { canOpenPanel, type PanelData, type PanelDirective, type PanelRecentItem } from './panelState';
-import { QUOTA_OK, type QuotaOutletAction, type QuotaSignal } from './quotaSeam';
+import { QUOTA_OK, type QuotaOutletAction, type QuotaReading } from '../state/quota';
 import { composerLift, toContextItem, type DisplayTransform, type HeldQuote } from './quote';
 import { VoiceKeyDecor, VoiceLivePreview, VoiceRecordBar } from './VoiceRecordBar';
 import type { VoiceArmed, VoicePreviewSource, VoiceState, VoiceTick } from './voiceSeam';
@@ -138,7 +138,7 @@ export interface ComposerProps {
   /** The bubble's display text of a message, for the quote bar's summary. */
   quoteDisplayText?: DisplayTransform;
   panel?: ComposerPanelInput;
-  quota?: QuotaSignal;
+  quota?: QuotaReading;
   quotaSendBlocked?: boolean;
   onQuotaOutlet?: (action: QuotaOutletAction) => void;
   billingModelVersion?: string;

@@ -1,10 +1,10 @@
 import { actionKeyA11yKey, actionKeyDisabled, actionKeyForm, attachSendVisible, type ActionKeyInput } from './actionKey';
 import { composerIdPrefix, composerTid, deriveComposerFlags, noticeActionTarget, type ComposerFlagsInput } from './composerModel';
-import type { QuotaSignal } from './quotaSeam';
+import type { QuotaReading } from '../state/quota';
 
 const base: ComposerFlagsInput = { text: '', attachmentCount: 0, canSend: true };
 const flags = (over: Partial<ComposerFlagsInput>) => deriveComposerFlags({ ...base, ...over });
-const exhausted: QuotaSignal = { level: 'exhausted', name: 'Pro', nameKey: '', remainingPercent: 0 };
+const exhausted: QuotaReading = { level: 'exhausted', name: 'Pro', nameKey: '', remainingPercent: 0 };
 
 describe('action key forms', () => {
   const input = (over: Partial<ActionKeyInput>): ActionKeyInput => ({

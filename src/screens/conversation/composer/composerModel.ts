@@ -2,7 +2,7 @@
 // whether it may send, attach, paste, take a hold-to-talk touch or be typed
 // into, which face it shows while dictating, and its element identifiers.
 import { actionKeyForm, attachSendVisible, type ActionKeyForm, type ActionKeyInput } from './actionKey';
-import { quotaExhausted, quotaOutletActions, type QuotaOutletAction, type QuotaSignal } from './quotaSeam';
+import { quotaExhausted, quotaOutletActions, type QuotaOutletAction, type QuotaReading } from '../state/quota';
 import type { VoiceState } from './voiceSeam';
 
 export type ComposerIds = 'conv' | 'new';
@@ -14,7 +14,7 @@ export interface ComposerFlagsInput {
   sending?: boolean;
   holding?: boolean;
   transcribing?: boolean;
-  quota?: QuotaSignal;
+  quota?: QuotaReading;
   quotaSendBlocked?: boolean;
   voiceState?: VoiceState;
   hasVoiceStop?: boolean;
@@ -86,7 +86,7 @@ export type NoticeActionTarget =
   | { to: 'none' };
 
 /** Where a press on a notice's action goes. */
-export function noticeActionTarget(id: string, quota: QuotaSignal | undefined): NoticeActionTarget {
+export function noticeActionTarget(id: string, quota: QuotaReading | undefined): NoticeActionTarget {
   if (id === 'voice-settings' || id === 'voice-retry' || id === 'voice-discard') return { to: id };
   const wanted = id === 'quota-usage' ? 'usage' : 'upgrade';
   const action = quotaOutletActions(quota).find((a) => a.id === wanted);

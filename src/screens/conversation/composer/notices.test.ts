@@ -7,10 +7,10 @@ import {
   noticeText,
   type ComposerNoticeInput,
 } from './notices';
-import type { QuotaSignal } from './quotaSeam';
+import type { QuotaReading } from '../state/quota';
 
-const exhausted: QuotaSignal = { level: 'exhausted', name: 'Pro', nameKey: '', remainingPercent: 0 };
-const near = (remainingPercent: number | null, nameKey = ''): QuotaSignal => ({ level: 'near', name: 'Pro', nameKey, remainingPercent });
+const exhausted: QuotaReading = { level: 'exhausted', name: 'Pro', nameKey: '', remainingPercent: 0 };
+const near = (remainingPercent: number | null, nameKey = ''): QuotaReading => ({ level: 'near', name: 'Pro', nameKey, remainingPercent });
 const kinds = (input: ComposerNoticeInput) => composerNotices(input).map((n) => n.kind);
 const texts = (input: ComposerNoticeInput) => composerNotices(input).map((n) => noticeText(n));
 

@@ -4,7 +4,7 @@
 import { ct } from '../catalog';
 import type { MessageParamValue, MessageParams } from '../../../i18n/engine';
 import { composerLimitState, type ComposerLimitState } from './limits';
-import { QUOTA_OK, quotaExhausted, quotaHintVisible, quotaOutletActions, type QuotaSignal } from './quotaSeam';
+import { QUOTA_OK, quotaExhausted, quotaHintVisible, quotaOutletActions, type QuotaReading } from '../state/quota';
 
 /** The kinds, highest priority first. */
 export const COMPOSER_NOTICE_ORDER = Object.freeze([
@@ -68,7 +68,7 @@ export interface ComposerNoticeInput {
   canOpenVoiceSettings?: boolean;
   voiceKeep?: boolean;
   voiceInfoKey?: string;
-  quota?: QuotaSignal;
+  quota?: QuotaReading;
   billingModelVersion?: string;
   quotaResetsAtText?: string;
   canQuotaOutlet?: boolean;
@@ -105,12 +105,12 @@ function notice(kind: ComposerNoticeKind, messageKey: string, fields: NoticeFiel
 const filled = (key: string | undefined): key is string => typeof key === 'string' && key.length > 0;
 
 /** The quota window's name: the name key's text when there is one, else the signal's own name. */
-function quotaNameFields(quota: QuotaSignal): Pick<NoticeFields, 'vars' | 'varKeys'> {
+function quotaNameFields(quota: QuotaReading): Pick<NoticeFields, 'vars' | 'varKeys'> {
   if (filled(quota.nameKey)) return { vars: { name: quota.name ?? '' }, varKeys: { name: quota.nameKey } };
   return { vars: { name: quota.name ?? '' } };
 }
 
-function exhaustedNotice(input: ComposerNoticeInput, quota: QuotaSignal): ComposerNoticeItem {
+function exhaustedNotice(input: ComposerNoticeInput, quota: QuotaReading): ComposerNoticeItem {
   if (input.billingModelVersion === FREE_MODEL_ONLY_BILLING) {
     const actions = input.canQuotaOutlet ? [{ id: 'quota-upgrade', labelKey: 'conv.quotaTurn.buyCredits' }] : EMPTY_ACTIONS;
     return filled(input.quotaResetsAtText)

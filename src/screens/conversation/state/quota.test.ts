@@ -14,6 +14,7 @@ import {
   shouldConfirmWithServer,
   type QuotaAlarms,
   type QuotaGateAlarm,
+  type QuotaReading,
   type QuotaSignal,
   type QuotaWindow,
 } from './quota';
@@ -85,6 +86,27 @@ describe('levels and the signal', () => {
     expect(quotaExhausted(s)).toBe(exhausted);
     expect(quotaOutletActions(s).map((a) => a.id)).toEqual(actions);
     expect(quotaOutletActions(s).every((a) => a.route === 'Plans')).toBe(true);
+  });
+
+  // The composer reads only a part of the signal, and may have none at all.
+  it.each<[string, QuotaReading | null | undefined, boolean, boolean, string[]]>([
+    ['no signal', undefined, false, false, []],
+    ['a null signal', null, false, false, []],
+    ['a used-up reading', { level: 'exhausted', name: 'Pro', nameKey: '', remainingPercent: 0 }, true, true, ['conv.quota.viewUsage', 'conv.quota.upgrade']],
+    ['a near reading', { level: 'near', name: 'Pro', nameKey: 'conv.quota.window.session', remainingPercent: 12.6 }, true, false, []],
+    ['an unknown reading', { level: 'unknown', name: '', nameKey: '', remainingPercent: null }, false, false, ['conv.quota.viewUsage']],
+    ['a fine reading', { level: 'ok', name: '', nameKey: '', remainingPercent: 80 }, false, false, []],
+  ])('%s: hint %p, exhausted %p, action labels %p', (_name, reading, hint, exhausted, labels) => {
+    expect(quotaHintVisible(reading)).toBe(hint);
+    expect(quotaExhausted(reading)).toBe(exhausted);
+    expect(quotaOutletActions(reading).map((a) => a.labelKey)).toEqual(labels);
+    expect(quotaOutletActions(reading).every((a) => a.route === 'Plans')).toBe(true);
+  });
+
+  it('the neutral signal is a reading with nothing to say', () => {
+    const reading: QuotaReading = QUOTA_OK;
+    expect(reading).toMatchObject({ level: 'ok', name: '', nameKey: '', remainingPercent: null });
+    expect(Object.isFrozen(QUOTA_OK)).toBe(true);
   });
 });
 

@@ -3,7 +3,9 @@
 // send gate that blocks only on the server's word (a server-side limit
 // failure, or a fresh confirmation) and otherwise fails open, the notice
 // after a turn the server stopped for quota under the free-model billing,
-// and two alarms that watch the quota path for silent failure.
+// and two alarms that watch the quota path for silent failure. The composer
+// reads only a part of the signal (`QuotaReading`), so a host may hand it
+// any signal of that shape; the rules below take either.
 import { systemClock, type Clock } from '../../../platform/clock';
 import { fetchSettingsResult, type AccountSettings, type SettingsResult } from '../../../session/accountSettings';
 import { saveProfileSettingsCache } from '../../../session/profileCaches';
@@ -59,11 +61,21 @@ export const QUOTA_OK: QuotaSignal = Object.freeze({
   fromServerBlock: false,
 }) as QuotaSignal;
 
+/** The part of the signal the composer shows: its level, the window's name and what is left. */
+export type QuotaReading = Pick<QuotaSignal, 'level' | 'name' | 'nameKey' | 'remainingPercent'>;
+
+/** What the rules read of a signal; none counts as nothing to say. */
+type QuotaLevelOf = Pick<QuotaSignal, 'level'> | null | undefined;
+
 export type QuotaSnapshotRead =
   | { windows: QuotaWindow[]; enforcementBypass?: string; degraded: false }
   | { degraded: true; reason: 'no-snapshot' | 'read-failed' };
 
-export type QuotaOutletAction = { id: 'usage' | 'upgrade'; labelKey: string; route: typeof PLANS_ROUTE };
+export type QuotaOutletAction = {
+  id: 'usage' | 'upgrade';
+  labelKey: 'conv.quota.viewUsage' | 'conv.quota.upgrade';
+  route: typeof PLANS_ROUTE;
+};
 
 export type QuotaTurnNotice = {
   bodyKey: 'conv.quotaTurn.exhausted' | 'conv.quotaTurn.exhaustedNoReset';
@@ -142,13 +154,14 @@ export function quotaSignalOf(input: {
   return windowSignal(deciding, 'exhausted', true);
 }
 
-export const quotaHintVisible = (s: QuotaSignal): boolean => s.level === 'near' || s.level === 'exhausted';
-export const quotaExhausted = (s: QuotaSignal): boolean => s.level === 'exhausted';
+export const quotaHintVisible = (s: QuotaLevelOf): boolean => s?.level === 'near' || s?.level === 'exhausted';
+export const quotaExhausted = (s: QuotaLevelOf): boolean => s?.level === 'exhausted';
 
-export function quotaOutletActions(s: QuotaSignal): QuotaOutletAction[] {
+/** The ways out of a used-up or unreadable quota: its usage, and an upgrade once it is used up. */
+export function quotaOutletActions(s: QuotaLevelOf): QuotaOutletAction[] {
   const usage: QuotaOutletAction = { id: 'usage', labelKey: 'conv.quota.viewUsage', route: PLANS_ROUTE };
-  if (s.level === 'exhausted') return [usage, { id: 'upgrade', labelKey: 'conv.quota.upgrade', route: PLANS_ROUTE }];
-  if (s.level === 'unknown') return [usage];
+  if (s?.level === 'exhausted') return [usage, { id: 'upgrade', labelKey: 'conv.quota.upgrade', route: PLANS_ROUTE }];
+  if (s?.level === 'unknown') return [usage];
   return [];
 }
 
