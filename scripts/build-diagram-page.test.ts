@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { PAGE_CSP, PAGE_MODULE, PAGE_SECURE_KEYS, PAGE_THEME_KEYS, buildDiagramPage, expectedPageModule, scriptSafe } from './build-diagram-page';
+import { PAGE_CSP, PAGE_FILE, PAGE_SECURE_KEYS, PAGE_THEME_KEYS, buildDiagramPage, expectedPage, scriptSafe } from './build-diagram-page';
 
 describe('the diagram page', () => {
   const page = buildDiagramPage('window.mermaid = {};');
@@ -33,6 +33,6 @@ describe('the diagram page', () => {
   });
 
   it('is committed as built from the installed Mermaid bundle', () => {
-    expect(fs.readFileSync(PAGE_MODULE, 'utf8') === expectedPageModule()).toBe(true);
+    expect(fs.readFileSync(PAGE_FILE, 'utf8') === expectedPage()).toBe(true);
   });
 });

@@ -10,7 +10,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions, type Nat
 import { brandFeatures } from '../brand';
 import type { BrandFeatures } from '../brand/types';
 import { BUILD_PROFILE } from '../brand/gateway';
-import { GalleryScreen } from '../dev/gallery/GalleryScreen';
+import { DEV_SCREENS_BUILT, GalleryScreen } from '../dev/devScreens';
 import { platformName } from '../platform/deviceInfo';
 import { ConversationScreen } from '../screens/conversation/screen/ConversationScreen';
 import { ListScreenWithDevStates } from '../screens/list/screen/ListScreen';
@@ -63,8 +63,8 @@ import {
   WacJourneyScreen,
 } from './standInViews';
 
-/** Whether development routes (the gallery) are part of this build. */
-export const DEV_ROUTES_ENABLED: boolean = BUILD_PROFILE !== 'release';
+/** Whether development routes (the gallery) are part of this build; a release build carries none. */
+export const DEV_ROUTES_ENABLED: boolean = BUILD_PROFILE !== 'release' && DEV_SCREENS_BUILT;
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
@@ -100,7 +100,7 @@ function componentsOf(features: Readonly<BrandFeatures>): Partial<Record<RootRou
     Matters: features.mattersFamily ? MattersListScreen : PlaceholderScreen,
     MatterDetail: MatterDetailScreen,
     Family: features.mattersFamily ? FamilyScreen : PlaceholderScreen,
-    [DEV_GALLERY_ROUTE]: GalleryScreen,
+    ...(GalleryScreen ? { [DEV_GALLERY_ROUTE]: GalleryScreen } : {}),
   };
 }
 

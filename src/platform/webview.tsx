@@ -8,6 +8,11 @@
 // The device draws react-native-webview (loaded only when first drawn); the
 // web build has an iframe of the same interface (webview.web.tsx). Tests
 // install a scriptable frame through `installLocalPageFrame`.
+//
+// A page shipped as an asset file is read here as text (expo-asset finds the
+// shipped file, expo-file-system reads it; both loaded on first read) and
+// then loaded as HTML like any other, so the frame keeps its one rule: the
+// page it was given and nothing else, with no file access.
 import { forwardRef, useImperativeHandle, useRef, type ComponentType, type ForwardedRef, type ReactElement } from 'react';
 
 import {
@@ -15,6 +20,8 @@ import {
   acceptFrameMessage,
   allowPageLoad,
   createLocalPageFrameSlot,
+  createLocalPageReaderSlot,
+  type LocalPageAsset,
   type LocalPageFrameComponent,
   type LocalPageFrameHandle,
   type LocalPageFrameProps,
@@ -98,3 +105,28 @@ function NativeLocalPageFrameImpl(props: LocalPageFrameProps, ref: ForwardedRef<
 const NativeLocalPageFrame = forwardRef(NativeLocalPageFrameImpl) as unknown as LocalPageFrameComponent;
 
 export const { installLocalPageFrame, localPageFrame, LocalPageFrame } = createLocalPageFrameSlot(NativeLocalPageFrame);
+
+interface ShippedAsset {
+  localUri: string | null;
+  uri: string;
+  downloadAsync(): Promise<unknown>;
+}
+interface ExpoAssetModule {
+  Asset: { fromModule(asset: LocalPageAsset): ShippedAsset };
+}
+interface ExpoFileModule {
+  File: new (uri: string) => { text(): Promise<string> };
+}
+
+/** Reads the text of a page shipped with the app: the asset is put on the device's disk if it is not there yet. */
+async function readShippedPage(asset: LocalPageAsset): Promise<string> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Asset } = require('expo-asset') as ExpoAssetModule;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { File } = require('expo-file-system') as ExpoFileModule;
+  const shipped = Asset.fromModule(asset);
+  await shipped.downloadAsync();
+  return new File(shipped.localUri ?? shipped.uri).text();
+}
+
+export const { installLocalPageReader, readLocalPage, readLocalPageNow } = createLocalPageReaderSlot(readShippedPage);

@@ -4,6 +4,9 @@
 // access to the app, its storage or cookies); without the pop-up, form and
 // top-navigation permissions it can open nothing and send the app nowhere.
 // A message is taken only from this frame's own window and opaque origin.
+//
+// A page shipped as an asset file is served beside the bundle; it is fetched
+// from there on its first read and given to the frame as its text.
 import {
   createElement,
   forwardRef,
@@ -16,7 +19,16 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { createLocalPageFrameSlot, useLatestValue, type LocalPageFrameComponent, type LocalPageFrameHandle, type LocalPageFrameProps } from './webviewPort';
+import {
+  createLocalPageFrameSlot,
+  createLocalPageReaderSlot,
+  localPageAddressOf,
+  useLatestValue,
+  type LocalPageAsset,
+  type LocalPageFrameComponent,
+  type LocalPageFrameHandle,
+  type LocalPageFrameProps,
+} from './webviewPort';
 
 export * from './webviewPort';
 
@@ -97,3 +109,14 @@ function WebLocalPageFrameImpl(props: LocalPageFrameProps, ref: ForwardedRef<Loc
 const WebLocalPageFrame = forwardRef(WebLocalPageFrameImpl) as unknown as LocalPageFrameComponent;
 
 export const { installLocalPageFrame, localPageFrame, LocalPageFrame } = createLocalPageFrameSlot(WebLocalPageFrame);
+
+/** Fetches a shipped page from where the build serves it, beside the bundle. */
+async function fetchServedPage(asset: LocalPageAsset): Promise<string> {
+  const address = localPageAddressOf(asset);
+  if (!address) throw new Error('the page has no address');
+  const res = await fetch(address, { credentials: 'omit', referrerPolicy: 'no-referrer' });
+  if (!res.ok) throw new Error(`the page answered ${res.status}`);
+  return res.text();
+}
+
+export const { installLocalPageReader, readLocalPage, readLocalPageNow } = createLocalPageReaderSlot(fetchServedPage);

@@ -1,5 +1,8 @@
 // Shared part of the web view port: the frame's interface, the load and
-// message rules both platforms apply, and the scriptable frame of tests.
+// message rules both platforms apply, the scriptable frame of tests, and
+// the reading of a page the app ships as a file of its own (an asset): a
+// page too large for the script bundle is read only when it is first
+// needed, and the frame is then given its text like any other page.
 import {
   createElement,
   forwardRef,
@@ -102,6 +105,81 @@ export function createScriptableLocalPageFrame(options: { channelOpen?: boolean 
     Component: forwardRef(Frame) as unknown as LocalPageFrameComponent,
     instances,
     current: () => [...instances].reverse().find((i) => i.mounted),
+  };
+}
+
+/**
+ * A page shipped as a file of its own, as the bundler refers to it: an asset
+ * id on a device, the address it is served at on the web.
+ */
+export type LocalPageAsset = number | string | { uri: string };
+
+/** Reads the whole text of a shipped page; rejects when it cannot be had. */
+export type LocalPageReader = (asset: LocalPageAsset) => Promise<string>;
+
+/** The address of a shipped page where it has one (the web's form), else null. */
+export function localPageAddressOf(asset: unknown): string | null {
+  if (typeof asset === 'string') return asset.length > 0 ? asset : null;
+  if (asset !== null && typeof asset === 'object' && typeof (asset as { uri?: unknown }).uri === 'string') {
+    const uri = (asset as { uri: string }).uri;
+    return uri.length > 0 ? uri : null;
+  }
+  return null;
+}
+
+/**
+ * The page reader of one platform. A read in progress or done is shared by
+ * every caller; a failed one is forgotten, so the next call reads again.
+ * Tests install their own reader, which starts over with nothing read.
+ */
+export function createLocalPageReaderSlot(platformReader: LocalPageReader): {
+  installLocalPageReader: (reader: LocalPageReader) => () => void;
+  /** The page's text, read at most once while it succeeds. */
+  readLocalPage: (asset: LocalPageAsset) => Promise<string>;
+  /** The page's text if it has already been read, else null. */
+  readLocalPageNow: (asset: LocalPageAsset) => string | null;
+} {
+  let override: LocalPageReader | null = null;
+  let done = new Map<LocalPageAsset, string>();
+  let running = new Map<LocalPageAsset, Promise<string>>();
+  const forget = () => {
+    done = new Map();
+    running = new Map();
+  };
+  return {
+    installLocalPageReader(reader) {
+      const previous = override;
+      override = reader;
+      forget();
+      return () => {
+        override = previous;
+        forget();
+      };
+    },
+    readLocalPage(asset) {
+      const text = done.get(asset);
+      if (text !== undefined) return Promise.resolve(text);
+      const inFlight = running.get(asset);
+      if (inFlight) return inFlight;
+      const reads = running;
+      const read = (override ?? platformReader)(asset).then(
+        (page) => {
+          if (typeof page !== 'string') throw new Error('a shipped page read as something other than text');
+          if (reads === running) {
+            done.set(asset, page);
+            running.delete(asset);
+          }
+          return page;
+        },
+        (e: unknown) => {
+          if (reads === running) running.delete(asset);
+          throw e;
+        },
+      );
+      running.set(asset, read);
+      return read;
+    },
+    readLocalPageNow: (asset) => done.get(asset) ?? null,
   };
 }
 

@@ -3,18 +3,20 @@
 // when drawing fails. A source is sent only once it has stayed unchanged
 // for a moment, so a diagram that is still streaming is not redrawn at
 // every update; the first source goes out when the page says it is ready.
+// The page is a file of its own, read when the first diagram settles; a
+// page that cannot be read counts as a failed drawing.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { systemClock, type Clock } from '../../../platform/clock';
-import { LocalPageFrame, type LocalPageFrameHandle } from '../../../platform/webview';
+import { LocalPageFrame, readLocalPage, readLocalPageNow, type LocalPageFrameHandle } from '../../../platform/webview';
 import { useResolvedScheme, type ResolvedScheme } from '../../../ui/theme';
 import { fontMono, fontSize, lineHeight, radius, spacing } from '../../../ui/tokens/app';
 import { getConv } from '../../../ui/tokens/conv';
 import { ct } from '../catalog';
 import { parseDiagramMessage, renderMessage } from './diagramMessages';
 import { useLatest } from '../media/useLatest';
-import { MERMAID_PAGE_HTML } from './mermaidPage.gen';
+import { DIAGRAM_PAGE_ASSET } from './diagramPage';
 
 /** A source is sent once it has stayed unchanged this long. */
 export const MERMAID_SETTLE_MS = 300;
@@ -46,6 +48,10 @@ function MermaidBlockView({ code, clock = systemClock }: MermaidBlockProps) {
   const [settled, setSettled] = useState<string | null>(null);
   const [height, setHeight] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
+  // The page's text once read; the page is read when a source first settles.
+  const [pageHtml, setPageHtml] = useState<string | null>(() => readLocalPageNow(DIAGRAM_PAGE_ASSET));
+  // Whether the failure shown is the page's read, which a new source or scheme tries again.
+  const pageUnread = useRef(false);
   const ready = useRef(false);
   // What the message handler reads without waiting for a redraw.
   const latestRef = useLatest({ settled, scheme });
@@ -62,8 +68,34 @@ function MermaidBlockView({ code, clock = systemClock }: MermaidBlockProps) {
     [],
   );
 
+  const wanted = settled !== null;
   useEffect(() => {
-    if (settled === null || !ready.current) return;
+    if (!wanted || pageHtml !== null || failed) return undefined;
+    let live = true;
+    readLocalPage(DIAGRAM_PAGE_ASSET).then(
+      (html) => {
+        if (live) setPageHtml(html);
+      },
+      () => {
+        if (!live) return;
+        pageUnread.current = true;
+        setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, pageHtml, failed]);
+
+  useEffect(() => {
+    if (settled === null) return;
+    if (!ready.current) {
+      if (pageUnread.current) {
+        pageUnread.current = false;
+        setFailed(false);
+      }
+      return;
+    }
     setFailed(false);
     send(settled, scheme);
   }, [settled, scheme, send]);
@@ -104,10 +136,10 @@ function MermaidBlockView({ code, clock = systemClock }: MermaidBlockProps) {
           </Text>
         </View>
       ) : null}
-      {settled !== null ? (
+      {settled !== null && pageHtml !== null ? (
         <LocalPageFrame
           ref={frame}
-          html={MERMAID_PAGE_HTML}
+          html={pageHtml}
           onMessage={onMessage}
           testID="kconv-mermaid-webview"
           style={[styles.frame, { height: height ?? 0, opacity: height === null ? 0 : 1 }]}

@@ -1,0 +1,6 @@
+// What a release build has in place of devScreens.ts: no development screens.
+import type { ComponentType } from 'react';
+
+export const DEV_SCREENS_BUILT: boolean = false;
+
+export const GalleryScreen: ComponentType<object> | null = null;

@@ -1,0 +1,65 @@
+// The build-time switch that keeps the development screens out of release
+// builds: the bundler's resolver puts the empty release module in place of
+// devScreens.ts for the release profile only.
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const DEV_SCREENS = path.join(ROOT, 'src', 'dev', 'devScreens.ts');
+const DEV_SCREENS_RELEASE = path.join(ROOT, 'src', 'dev', 'devScreens.release.ts');
+
+interface Resolved {
+  type: string;
+  filePath?: string;
+}
+interface MetroConfigLike {
+  resolver: {
+    assetExts: string[];
+    resolveRequest(context: { resolveRequest: (c: unknown, name: string, platform: string | null) => Resolved }, name: string, platform: string | null): Resolved;
+  };
+}
+
+function metroConfigUnder(profile: string | undefined): MetroConfigLike {
+  const saved = process.env.KELPO_BUILD_PROFILE;
+  if (profile === undefined) delete process.env.KELPO_BUILD_PROFILE;
+  else process.env.KELPO_BUILD_PROFILE = profile;
+  try {
+    let config: MetroConfigLike | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      config = require(path.join(ROOT, 'metro.config.js')) as MetroConfigLike;
+    });
+    return config!;
+  } finally {
+    if (saved === undefined) delete process.env.KELPO_BUILD_PROFILE;
+    else process.env.KELPO_BUILD_PROFILE = saved;
+  }
+}
+
+/** What the app's resolver answers for a request that the default resolution finds at `found`. */
+function resolveWith(config: MetroConfigLike, name: string, found: string): string | undefined {
+  return config.resolver.resolveRequest({ resolveRequest: () => ({ type: 'sourceFile', filePath: found }) }, name, 'web').filePath;
+}
+
+describe('the development screens in a build', () => {
+  it.each([
+    ['a release build leaves them out', 'release', DEV_SCREENS_RELEASE],
+    ['a build of no named profile is a release build and leaves them out', undefined, DEV_SCREENS_RELEASE],
+    ['a local build keeps them', 'local', DEV_SCREENS],
+    ['a development build keeps them', 'development', DEV_SCREENS],
+  ])('%s', (_what, profile, expected) => {
+    const config = metroConfigUnder(profile);
+    expect(resolveWith(config, '../dev/devScreens', DEV_SCREENS)).toBe(expected);
+  });
+
+  it('leaves every other module alone in a release build', () => {
+    const config = metroConfigUnder('release');
+    const other = path.join(ROOT, 'node_modules', 'some-lib', 'devScreens.js');
+    expect(resolveWith(config, 'some-lib/devScreens', other)).toBe(other);
+    const gallery = path.join(ROOT, 'src', 'dev', 'gallery', 'GalleryScreen.tsx');
+    expect(resolveWith(config, './gallery/GalleryScreen', gallery)).toBe(gallery);
+  });
+
+  it('ships pages of their own (the diagram page) as assets', () => {
+    expect(metroConfigUnder('release').resolver.assetExts).toContain('html');
+  });
+});
