@@ -316,7 +316,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
       return sendJson(res, 404, { error: 'not_found' });
     }
     if (found.type === 'none') {
-      if (opts.staticDir && (method === 'GET' || method === 'HEAD') && serveStatic(opts.staticDir, url.pathname, res)) return;
+      if (opts.staticDir && (method === 'GET' || method === 'HEAD') && (await serveStatic(opts.staticDir, url.pathname, res, req.headers['accept-encoding']))) return;
       return sendJson(res, 404, { error: 'not_found' });
     }
     const { route, params } = found;
