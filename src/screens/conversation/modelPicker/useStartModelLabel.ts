@@ -1,0 +1,18 @@
+// The name of the model a new turn of the thread starts with, as the thread
+// screen's panel, butler card and more menu show it: re-read whenever the
+// model catalog changes.
+import { useMemo, useSyncExternalStore } from 'react';
+
+import { currentModelCatalog, currentModelCatalogSnapshot, currentThreadStartModel, subscribeModelCatalog } from '../../../net/client/modelCatalog';
+import { ct } from '../catalog';
+
+export function useStartModelLabel(): string {
+  const modelCatalogTick = useSyncExternalStore(subscribeModelCatalog, currentModelCatalogSnapshot, currentModelCatalogSnapshot);
+  const startModel = currentThreadStartModel();
+  return useMemo(() => {
+    void modelCatalogTick;
+    const catalog = currentModelCatalog();
+    const entry = startModel ? catalog?.models.find((m) => m.id === startModel) : undefined;
+    return entry ? (entry.display_name ?? entry.id) : ct('conv.modelUnknown');
+  }, [modelCatalogTick, startModel]);
+}

@@ -1,0 +1,106 @@
+// The thread screen's feed list: the deep link's miss banner above it, and
+// the list of feed items scrolled through the keyboard layer's lift scroll
+// view. Its scrolls feed the stick-to-bottom controller, the older-page
+// anchor and automatic loading, the read watermark and the scroll telemetry.
+import type { RefObject } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+
+import { useResolvedScheme } from '../../../ui/theme/hooks';
+import { spacing } from '../../../ui/tokens/app';
+import { convSize, getConv } from '../../../ui/tokens/conv';
+import { ct } from '../catalog';
+import type { ScrollPerfHandlers } from '../extras/feed/scrollPerf';
+import { feedBottomSpaceOf, type ConvKeyboardLayer } from '../rows/ConvKeyboardLayer';
+import { AnchorMissBanner } from '../rows/OlderHistory';
+import type { ScrollGeometry } from '../rows/useOlderPaging';
+import { renderFeedItem, type FeedContext } from './FeedBlocks';
+import { feedItemType, feedKeyExtractor, type AnchorPhase, type FeedItem } from './feedModel';
+import type { FeedStick } from './useThreadFeed';
+
+const SCROLL_THROTTLE_MS = 16;
+const VIEWABLE_PERCENT = 50;
+
+export interface ThreadFeedListProps {
+  listRef: RefObject<FlashListRef<FeedItem> | null>;
+  keyboard: ConvKeyboardLayer;
+  items: FeedItem[];
+  ctx: FeedContext;
+  /** The unread divider stands where the watermark was only approximately found. */
+  approximateDivider: boolean;
+  stripShown: boolean;
+  onViewable(info: { viewableItems: { item: FeedItem }[] }): void;
+  stick: FeedStick;
+  scrollPerf: ScrollPerfHandlers;
+  older: { onScrollGeometry(g: ScrollGeometry): void; onContentSizeChange(height: number): void };
+  anchor: { phase: AnchorPhase; loadOlder(): void; loadingOlder: boolean };
+  refresh: { refreshing: boolean; onRefresh(): void };
+  topPad: number;
+  holvinDetailChannel: boolean;
+}
+
+export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
+  const c = getConv(useResolvedScheme());
+  const { stick, scrollPerf, keyboard } = p;
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+    p.older.onScrollGeometry({ offsetY: contentOffset.y, layoutHeight: layoutMeasurement.height, contentHeight: contentSize.height });
+    stick.onScroll({ offsetY: contentOffset.y, contentH: contentSize.height, viewportH: layoutMeasurement.height });
+  };
+  return (
+    <>
+      {p.anchor.phase === 'miss' ? (
+        <AnchorMissBanner
+          message={ct('conv.anchorMiss')}
+          actionLabel={ct('conv.loadEarlier')}
+          onAction={p.anchor.loadOlder}
+          busy={p.anchor.loadingOlder}
+          tone={{ bg: c.stickyBg, ink: c.stickyText, border: c.stickyBorder }}
+        />
+      ) : null}
+      <FlashList
+        ref={listRef}
+        renderScrollComponent={keyboard.renderScrollComponent}
+        testID="kconv-feed"
+        data={p.items}
+        renderItem={({ item }) => <>{renderFeedItem(item, p.ctx, p.approximateDivider)}</>}
+        keyExtractor={feedKeyExtractor}
+        getItemType={feedItemType}
+        extraData={p.ctx}
+        maintainVisibleContentPosition={{ startRenderingFromBottom: !p.holvinDetailChannel }}
+        viewabilityConfig={{ itemVisiblePercentThreshold: VIEWABLE_PERCENT }}
+        onViewableItemsChanged={p.onViewable}
+        stickyHeaderIndices={p.stripShown ? [0] : undefined}
+        onScroll={onScroll}
+        scrollEventThrottle={SCROLL_THROTTLE_MS}
+        onScrollBeginDrag={() => {
+          stick.onScrollBeginDrag();
+          scrollPerf.onScrollBeginDrag();
+        }}
+        onScrollEndDrag={(e) => {
+          stick.onScrollEndDrag({
+            offsetY: e.nativeEvent.contentOffset.y,
+            contentH: e.nativeEvent.contentSize.height,
+            viewportH: e.nativeEvent.layoutMeasurement.height,
+          });
+          scrollPerf.onScrollEndDrag();
+        }}
+        onMomentumScrollBegin={scrollPerf.onMomentumScrollBegin}
+        onMomentumScrollEnd={scrollPerf.onMomentumScrollEnd}
+        onContentSizeChange={(_w, h) => {
+          p.older.onContentSizeChange(h);
+          stick.onContentSizeChange(h);
+        }}
+        onLayout={(e) => stick.onLayout(e.nativeEvent.layout.height)}
+        keyboardDismissMode="interactive"
+        refreshing={p.refresh.refreshing}
+        onRefresh={p.refresh.onRefresh}
+        contentContainerStyle={{
+          paddingHorizontal: convSize.feedPadX,
+          paddingTop: p.topPad,
+          paddingBottom: feedBottomSpaceOf({ ownPad: p.holvinDetailChannel ? spacing.inputGap : convSize.feedPadBottom, dockH: keyboard.dockH, controller: keyboard.controller }),
+        }}
+      />
+    </>
+  );
+}

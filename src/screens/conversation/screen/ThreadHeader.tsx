@@ -1,0 +1,62 @@
+// The thread screen's header island: the thread's title, its connection and
+// lane line ("Reconnecting · try n", "Reconnected", the queued count) with
+// the connection dot, the back button and the more menu's anchor; under the
+// butler shell, the butler's own header instead.
+import { PRODUCT_NAME } from '../../../brand/brand.gen';
+import { currentConnActivity, subscribeConnActivity } from '../../../net/status/connActivity';
+import { systemClock } from '../../../platform/clock';
+import { ct } from '../catalog';
+import { ButlerHeader, HeaderIsland } from './HeaderIsland';
+import { islandDotModel, islandLaneText, islandStatusLine, islandTitle } from './headerModel';
+import { useIslandTitle, type IslandConnectionPorts, type IslandTitleInput } from './islandConnection';
+import type { WindowRect } from './menuModel';
+
+const ISLAND_CONN_PORTS: IslandConnectionPorts = { clock: systemClock, current: currentConnActivity, subscribe: subscribeConnActivity };
+
+export interface ThreadHeaderProps {
+  topInset: number;
+  threadId: string;
+  /** The screen's connection facts and the pending sends the feed still lists. */
+  conn: IslandTitleInput;
+  flags: { butlerConvShell: boolean; plainWaitBubble: boolean; holvinDetailChannel: boolean; saver: boolean; historySidebar: boolean };
+  /** The dock's status line shows: the butler header says the agent is working. */
+  working: boolean;
+  threadName: string;
+  firstUserText: string;
+  threadLoaded: boolean;
+  seedActive: boolean;
+  liveReady: boolean;
+  syncing: boolean;
+  onBack(): void;
+  onNewChat(): void;
+  onMore(): void;
+  onMoreAnchor(rect: WindowRect): void;
+}
+
+export function ThreadHeader(p: ThreadHeaderProps) {
+  const { flags } = p;
+  const { model: titleModel, connLabel } = useIslandTitle(ISLAND_CONN_PORTS, p.conn);
+  if (flags.butlerConvShell) {
+    return <ButlerHeader topInset={p.topInset} onNewChat={p.onNewChat} workingSub={p.working ? ct('conv.butlerWorkingSub') : undefined} />;
+  }
+  const laneText = islandLaneText({ lane: p.conn.lane, plainWaitBubble: flags.plainWaitBubble, threadLoaded: p.threadLoaded, fallbackName: PRODUCT_NAME }, ct);
+  const title = islandTitle({ threadName: p.threadName, firstUserText: p.firstUserText, plainWaitBubble: flags.plainWaitBubble }, ct);
+  const dot = islandDotModel({ kind: titleModel.kind, seedActive: p.seedActive, liveReady: p.liveReady, hookSyncing: p.syncing, connLabel }, ct);
+  const right: 'more' | 'history' | 'spacer' = flags.saver ? 'more' : flags.historySidebar ? 'history' : 'spacer';
+  return (
+    <HeaderIsland
+      topInset={p.topInset}
+      title={title}
+      statusText={islandStatusLine(connLabel, laneText)}
+      tone={titleModel.tone}
+      dot={dot}
+      threadId={p.threadId}
+      right={right}
+      onBack={p.onBack}
+      onMore={p.onMore}
+      onMoreAnchor={p.onMoreAnchor}
+      onHistory={() => undefined}
+      holvinDetailChannel={flags.holvinDetailChannel}
+    />
+  );
+}

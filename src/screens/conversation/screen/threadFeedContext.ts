@@ -1,0 +1,184 @@
+// What the feed's blocks are handed on the thread screen: the load failure
+// and its remedies, the older-page entries, the rows' settings and the
+// latest reply, the status strip, the dash, the open ask and approval with
+// their answers, the pending sends with their queue places, the plain wait
+// bubble, the thinking fold and the checkpoint. Built from the screen's
+// neighbours at each render.
+import type { PendingSend } from '../../../storage/pendingSends';
+import type { Remedy } from '../../../net/status/failure';
+import type { AutoRetryStatus } from '../rows/failureCard';
+import type { OlderEntryMode } from '../rows/feedAnchor';
+import { artifactCardsIn } from '../cards/artifactLinks';
+import { ct } from '../catalog';
+import type { ConversationLive } from '../data/conversationLive';
+import type { ConvThread } from '../data/threadRecord';
+import { openMarkdownLink } from '../markdown/linkOpen';
+import { outboxStoreDegraded } from '../send/outboxTable';
+import { queuePositionIn, recallDecision } from '../send/sendQueue';
+import { directiveSendable } from '../state/planSteps';
+import type { AnswerController, AnswerSnapshot } from './answers';
+import type { FeedContext } from './FeedBlocks';
+import { journeyArtifactUrls, latestReplyIsCurrent } from './feedModel';
+import type { MessageActionController, MessageActionState } from './messageActionController';
+import type { ConversationSender, SenderSnapshot } from './sender';
+import type { ThreadDisplay } from './useThreadDisplay';
+
+const onOpenLink = (href: string) => openMarkdownLink(href);
+
+/** The pending sends the feed still lists: those no deferred delete hides. */
+export const shownPendingOf = (pending: readonly PendingSend[], hidden: ReadonlySet<string>): PendingSend[] => pending.filter((p) => !hidden.has(p.cid));
+
+export interface ThreadFeedContextInput {
+  threadId: string;
+  thread: ConvThread;
+  live: ConversationLive;
+  display: ThreadDisplay;
+  failure: { remedy: Remedy | null; wakeGaveUp: boolean; cacheAvailable: boolean; autoRetry: AutoRetryStatus | null };
+  older: { olderMode: OlderEntryMode; loadEarlier(): void; loadMore(): void };
+  feed: { watermarkDegraded: boolean; feedbackRowIds: ReadonlySet<string> };
+  highlightKey: string | null;
+  actions: MessageActionController;
+  actionState: MessageActionState;
+  sender: ConversationSender;
+  senderState: SenderSnapshot;
+  answers: AnswerController;
+  answerState: AnswerSnapshot;
+  /** The pending sends the feed still lists. */
+  shownPending: readonly PendingSend[];
+  sessionRejected: boolean;
+  stoppable: boolean;
+  butlerFoldOpen: boolean;
+  firstUserText: string;
+  stripTopPad: number;
+  flags: { holvinDetailChannel: boolean; butlerConvShell: boolean; kelpoSemanticCards: boolean };
+  navigate(name: string, params?: object): void;
+  onPickEmptyChip(text: string): void;
+  signOut(): void;
+}
+
+export function threadFeedContextOf(x: ThreadFeedContextInput): FeedContext {
+  const { threadId, thread, live, display, failure, sender, senderState, answers, flags, navigate } = x;
+  const liveState = live.live;
+  const { derived, gate, offline, preparing, plainWait, outlet, nowMs, facts } = display;
+  const { remedy } = failure;
+  const pendingRows = x.shownPending.map((p) => ({
+    pending: p,
+    queued: (offline || preparing) && !x.sessionRejected,
+    busy: derived.sendFeedback.busyQueued === true,
+    queuePos: queuePositionIn(senderState.slots, p.cid),
+    recallable: recallDecision(senderState.slots, p.cid).allowed,
+    stoppable: x.stoppable,
+    uploading: senderState.progress.get(p.cid) ?? null,
+    discardable: sender.discardable(p.cid),
+  }));
+  const checkpoint =
+    derived.checkpointModel && derived.lastAgentRowId
+      ? {
+          model: derived.checkpointModel,
+          anchorId: derived.lastAgentRowId,
+          evidenceUrl: derived.checkpointEvidence,
+          files: derived.checkpointFiles,
+          canSend: directiveSendable(thread.remoteControl),
+        }
+      : null;
+  const thinkingShown = !offline && !plainWait?.visible && (flags.butlerConvShell ? x.butlerFoldOpen : outlet.foldVisible);
+  return {
+    threadId,
+    live: liveState,
+    wakeGaveUp: failure.wakeGaveUp,
+    cacheAvailable: failure.cacheAvailable,
+    remedy,
+    facts: liveState.errorFacts,
+    autoRetry: failure.autoRetry,
+    onRemedyCta: () => {
+      if (!remedy) return;
+      if (remedy.route === 'retry') live.retry();
+      else if (remedy.route === 'connect') navigate('DeskConnect');
+      else if (remedy.route === 'usage') navigate('Plans');
+      else navigate('Login');
+    },
+    retry: live.retry,
+    restoreFromCache: () => void live.restoreFromCache(),
+    preparing,
+    wakeTry: live.wakeTry,
+    firstUserText: x.firstUserText,
+    historyExpanded: gate.historyExpanded,
+    storeDegraded: x.feed.watermarkDegraded || outboxStoreDegraded(),
+    terminalFailed: derived.terminalFailed,
+    onTerminalRetry: () => void sender.sendComposerText(ct('conv.failedRetryHint'), 'retry'),
+    olderMode: x.older.olderMode,
+    loadEarlier: x.older.loadEarlier,
+    loadMore: x.older.loadMore,
+    onPickEmptyChip: x.onPickEmptyChip,
+    detailsOpened: gate.detailsOpened,
+    holvinDetailChannel: flags.holvinDetailChannel,
+    butlerConvShell: flags.butlerConvShell,
+    kelpoSemanticCards: flags.kelpoSemanticCards,
+    latestReplyRowId: derived.lastAgentRowId,
+    latestReplyCurrent: latestReplyIsCurrent(liveState.rows, derived.lastAgentRowId),
+    hiddenSourceId: x.actionState.request?.sourceId,
+    highlightKey: x.highlightKey,
+    journeyUrls: journeyArtifactUrls(liveState.rows, (text) => artifactCardsIn(text)),
+    openActions: x.actions.openFor,
+    onOpenLink,
+    cabin: display.cabin,
+    streamDead: display.streamDead,
+    offline,
+    stripTopPad: x.stripTopPad,
+    latestReply: derived.latestSay,
+    feedbackRowIds: x.feed.feedbackRowIds,
+    dash:
+      gate.dashVisible && !flags.holvinDetailChannel
+        ? {
+            stage: liveState.liveStage ?? facts.stage,
+            barPercent: derived.barPercent,
+            barPass: derived.barPass,
+            barTotal: derived.barTotal,
+            barLabel: derived.barLabel,
+            barDone: derived.barDone,
+            etaMin: 'dashEtaMin' in derived.etaSlots ? derived.etaSlots.dashEtaMin : undefined,
+            nowMs,
+            updatedAtMs: thread.updatedAtMs,
+            streamDead: display.streamDead,
+          }
+        : null,
+    brief: derived.briefStuck,
+    onAskWhy: () => void sender.sendComposerText(ct('detail.stuck.askItText')),
+    sending: senderState.busy,
+    running: derived.running,
+    ask: liveState.pendingAsk,
+    askMarks: x.answerState.ask,
+    canAnswer: true,
+    onAnswer: (requestId, a) => void answers.answerPendingAsk(requestId, a),
+    onAskRebindRetry: () => void answers.retryAskRebind(),
+    approval: liveState.pendingApproval,
+    approvalMarks: x.answerState.approval,
+    onDecide: (requestId, decision) => void answers.answerPendingApproval(requestId, decision),
+    onApprovalRebindRetry: () => void answers.retryApprovalRebind(),
+    pendingRows,
+    onRetryPending: (cid) => void sender.retryPendingSend(cid),
+    onDiscardPending: (cid) => sender.discardPendingSend(cid),
+    onRemedyRoute: (routeName) => {
+      if (routeName === 'connect') navigate('Connectors', {});
+      else if (routeName === 'usage') navigate('Profile');
+      else if (routeName === 'signIn') x.signOut();
+    },
+    plainWait,
+    thinking: thinkingShown
+      ? {
+          streaming: liveState.thinking?.streaming ?? liveState.running,
+          summary: liveState.thinking?.summary,
+          fullText: liveState.thinking?.fullText,
+          segments: liveState.thinking?.segments,
+          absent: liveState.thinking?.absent,
+          lastActivityAtMs: display.lastActivity,
+          saverMode: display.saverState?.enabled === true,
+          elapsedLabel: derived.turnElapsedLabel || undefined,
+          nowMs,
+        }
+      : null,
+    checkpoint,
+    onCheckpointSend: (text) => void sender.sendComposerText(text, 'checkpoint'),
+    tailSkeleton: live.watchConnected !== true,
+  };
+}

@@ -1,0 +1,142 @@
+// What the thread screen shows of the live conversation right now: the
+// derived display state on the screen's clock, the plain wait bubble, the
+// process gate, the status cabin and the dock's status line, the thinking
+// outlet and the send placeholder's wait state. Read by every region.
+import { useMemo, useRef, useState } from 'react';
+
+import type { BrandFeatures } from '../../../brand/types';
+import { systemClock } from '../../../platform/clock';
+import { isSendDelivered, type PendingSend } from '../../../storage/pendingSends';
+import { ct } from '../catalog';
+import type { ConversationLive } from '../data/conversationLive';
+import type { ConvThread } from '../data/threadRecord';
+import { agentsRunningOf } from '../rows/subsPanel';
+import { dockStatusLineModel, statusCabinModel } from '../rows/statusCabin';
+import { hasStepCountdown, needsTick, type ConvThreadFacts } from '../state/displayState';
+import { useConvDerived, useMultiPassMemo, useNowMsState, useProcessExpanded, useTick } from '../state/hooks';
+import { screenSaver } from './screenNeighbours';
+import { derivePlainWait, deriveThinkingOutlet, lastActivityAtOf, statusLineModel } from './statusModel';
+
+export type ThreadDisplayFlags = Pick<BrandFeatures, 'plainWaitBubble' | 'saver'>;
+
+export interface ThreadDisplayInput {
+  threadId: string;
+  thread: ConvThread;
+  live: ConversationLive;
+  pending: readonly PendingSend[];
+  flags: ThreadDisplayFlags;
+}
+
+export function useThreadDisplay({ threadId, thread, live, pending, flags }: ThreadDisplayInput) {
+  const liveState = live.live;
+  const [nowMs, setNowMs] = useNowMsState();
+  const [mountedAtMs] = useState(() => systemClock.now());
+  const memoRef = useMultiPassMemo();
+  const awaitClockRef = useRef(undefined);
+  const stallClockRef = useRef(undefined);
+  const branchFailure = liveState.rows.some((r) => r.kind === 'tool' && r.ok === false);
+  const hasDeliveredPending = pending.some(isSendDelivered);
+  const facts = thread as unknown as ConvThreadFacts;
+  const deriveInput = useMemo(
+    () => ({
+      thread: facts,
+      live: liveState,
+      nowMs,
+      t: ct,
+      branchFailure,
+      hasDeliveredPending,
+      memoRef,
+      pendings: pending,
+      awaitClockRef,
+      liveStallClockRef: stallClockRef,
+    }),
+    [facts, liveState, nowMs, branchFailure, hasDeliveredPending, memoRef, pending],
+  );
+  const derived = useConvDerived(deriveInput);
+  const preparing = live.waking && liveState.status !== 'error' && liveState.status !== 'empty';
+  const offline = derived.offline;
+
+  const plainWait =
+    flags.plainWaitBubble && liveState.status === 'ready'
+      ? derivePlainWait({
+          rows: liveState.rows,
+          pendings: pending,
+          running: liveState.running,
+          terminalFailed: derived.terminalFailed !== null,
+          offline,
+          askPending: !!liveState.pendingAsk,
+          lastActivityAtMs: thread.updatedAtMs,
+          mountedAtMs,
+          nowMs,
+        })
+      : null;
+  useTick(needsTick(liveState, facts, hasStepCountdown(liveState, facts), derived.sendFeedback, derived.liveStall) || plainWait?.visible === true, setNowMs);
+
+  const thinkingPresent = !!(liveState.thinking?.fullText?.trim() || liveState.thinking?.summary?.trim());
+  const gate = useProcessExpanded(
+    useMemo(
+      () => ({
+        running: derived.running,
+        done: derived.done,
+        offline,
+        thinkingCandidate: derived.thinkingCandidate || thinkingPresent,
+        dashCandidate: derived.dashCandidate,
+        workCardCandidate: derived.workCardCandidate,
+        dragging: false,
+      }),
+      [derived.running, derived.done, offline, derived.thinkingCandidate, thinkingPresent, derived.dashCandidate, derived.workCardCandidate],
+    ),
+  );
+  const runningAgents = agentsRunningOf(liveState.subAgents?.running, thread.activeWorkers);
+  const cabin = statusCabinModel({
+    offline,
+    preparing,
+    done: derived.done,
+    running: derived.running,
+    workMode: derived.workMode,
+    statusResolved: derived.statusResolved,
+    statusKey: derived.statusKey,
+    workingAction: derived.workingAction,
+    focus: derived.focus,
+    nowMs,
+    agentsRunning: runningAgents,
+    agentBeats: liveState.agentBeats,
+    agentRoster: liveState.agentRoster,
+    visibleTasks: derived.visibleTasks,
+    barPass: derived.barPass,
+    barTotal: derived.barTotal,
+    barPercent: derived.barPercent,
+    turnElapsedLabel: derived.turnElapsedLabel,
+    sessionElapsedLabel: derived.done ? '' : derived.sessionElapsedLabel,
+    goalLabel: derived.goalLabel,
+    stepTotal: liveState.step.total,
+    t: ct,
+  });
+  const dockLine = dockStatusLineModel({ cabin, workingAction: derived.workingAction, cwd: thread.projectPath ?? '' });
+  const streamDead = live.watchConnected === false;
+  const lastActivity = lastActivityAtOf(liveState.lastFrameAtMs, liveState.thinking?.segments);
+  const saverState = screenSaver.useSaverLive(flags.saver ? threadId : '');
+  const waitingOnUser = !!liveState.pendingAsk || !!liveState.pendingApproval;
+  const slModel = statusLineModel({
+    offline,
+    done: derived.done,
+    running: derived.running,
+    stalled: derived.statusResolved.kind === 'stalled',
+    lastActivityAtMs: lastActivity,
+    nowMs,
+    saverMode: saverState?.enabled === true,
+    waitingOnUser,
+  });
+  const outlet = deriveThinkingOutlet({
+    placeholderVisible: derived.sendFeedback.placeholderVisible,
+    statusLineVisible: slModel.visible,
+    foldCandidate: gate.thinkingVisible || (gate.expanded && thinkingPresent),
+    waitingOnUser,
+  });
+  const awaitState = derived.sendFeedback.placeholderVisible
+    ? { optimistic: derived.sendFeedback.optimisticThinking, messageKey: derived.sendFeedback.placeholderKey, retrying: derived.sendFeedback.retryVisible }
+    : undefined;
+  return { nowMs, facts, derived, preparing, offline, plainWait, gate, runningAgents, cabin, dockLine, streamDead, lastActivity, saverState, slModel, outlet, awaitState };
+}
+
+export type ThreadDisplay = ReturnType<typeof useThreadDisplay>;

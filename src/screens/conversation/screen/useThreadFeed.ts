@@ -1,0 +1,127 @@
+// The thread screen's feed: the rows it shows (split into history and the
+// live turn, with the sticky strip and the unread divider), the read
+// watermark, the arrivals counted while the reader is away from the bottom
+// and the jump island's count, the stick-to-bottom controller the list
+// scrolls by, the reply haptic and the scroll telemetry.
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import type { FlashListRef } from '@shopify/flash-list';
+
+import { systemClock } from '../../../platform/clock';
+import type { PendingSend } from '../../../storage/pendingSends';
+import { useReadWatermark } from '../../../storage/useReadWatermark';
+import type { ConversationState } from '../data/types';
+import { useDeliveryArrivalHaptic } from '../extras/feed/deliveryHaptic';
+import { useScrollPerfTelemetry } from '../extras/feed/scrollPerf';
+import {
+  arrivalRowsOf,
+  buildFeedItems,
+  countArrivals,
+  feedbackRowIdsOf,
+  jumpCountOf,
+  lastRowKey,
+  nextArrivalBaseline,
+  splitFeed,
+  stickyStripShown,
+  visibleFeedEntries,
+  watermarkRowsOf,
+  type FeedItem,
+} from './feedModel';
+import { useStickToBottom } from './stickToBottom';
+import type { ThreadDisplay } from './useThreadDisplay';
+import { useLatest } from './useLatest';
+
+/** The feed's stick-to-bottom controller over its list; it follows only while `enabled`. */
+export function useFeedStick(listRef: RefObject<FlashListRef<FeedItem> | null>, enabled: boolean) {
+  const stick = useStickToBottom(enabled, {
+    clock: systemClock,
+    scroll: () => {
+      const list = listRef.current;
+      return list ? { scrollTo: ({ y, animated }) => list.scrollToOffset({ offset: y, animated }) } : null;
+    },
+    list: () => listRef.current,
+  });
+  const scrollToEndSoon = useCallback(() => {
+    requestAnimationFrame(() => stick.scrollToEnd({ animated: false }));
+  }, [stick]);
+  return { stick, scrollToEndSoon };
+}
+
+export type FeedStick = ReturnType<typeof useFeedStick>['stick'];
+
+export interface ThreadFeedInput {
+  threadId: string;
+  liveState: ConversationState;
+  display: Pick<ThreadDisplay, 'derived' | 'gate' | 'dockLine' | 'offline'>;
+  pending: readonly PendingSend[];
+  stick: FeedStick;
+  holvinDetailChannel: boolean;
+}
+
+export function useThreadFeed({ threadId, liveState, display, pending, stick, holvinDetailChannel }: ThreadFeedInput) {
+  const { derived, gate, dockLine, offline } = display;
+  const split = useMemo(() => splitFeed(liveState.status, liveState.rows, derived.running), [liveState.status, liveState.rows, derived.running]);
+  const entries = useMemo(() => visibleFeedEntries(split, gate, holvinDetailChannel), [split, gate, holvinDetailChannel]);
+  const watermark = useReadWatermark({ threadId, rows: useMemo(() => watermarkRowsOf(entries), [entries]), enabled: threadId !== '' });
+  const stripShown = stickyStripShown({ stickyVisible: gate.stickyVisible, dockHidesTopCabin: dockLine.hideTopCabin, holvinDetailChannel });
+  const items = useMemo(
+    () => buildFeedItems({ entries, stripShown, dividerIndex: watermark.split?.dividerIndex, offline }),
+    [entries, stripShown, watermark.split?.dividerIndex, offline],
+  );
+
+  const [caughtUp, setCaughtUp] = useState(false);
+  if (stick.pinned && !caughtUp) setCaughtUp(true);
+  const markCaughtUp = watermark.markCaughtUp;
+  useEffect(() => {
+    if (caughtUp) markCaughtUp();
+  }, [caughtUp, markCaughtUp]);
+
+  // Arrivals while the reader is away from the bottom.
+  const [arrivals, setArrivals] = useState(0);
+  const baseline = useRef<{ threadId: string; ids: ReadonlySet<string> | null }>({ threadId, ids: null });
+  useEffect(() => {
+    if (baseline.current.threadId !== threadId) {
+      baseline.current = { threadId, ids: null };
+      setArrivals(0);
+    }
+    const rows = arrivalRowsOf(liveState.rows);
+    const own = new Set(pending.map((p) => p.cid));
+    const n = countArrivals(baseline.current.ids, rows, own);
+    baseline.current = { threadId, ids: nextArrivalBaseline(baseline.current.ids, rows) };
+    if (n <= 0) return;
+    if (stick.isPinned()) stick.scrollToEnd({ animated: false });
+    else setArrivals((a) => a + n);
+    // Counted when the rows or the thread change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [liveState.rows, threadId]);
+  if (stick.pinned && arrivals > 0) setArrivals(0);
+  const latestKey = lastRowKey(liveState.rows);
+  useEffect(() => {
+    stick.notifyLatest(latestKey);
+  }, [stick, latestKey]);
+
+  // Success haptic on the edge from a running turn to a delivered reply.
+  useDeliveryArrivalHaptic({
+    running: liveState.status === 'ready' && derived.running,
+    delivered: liveState.status === 'ready' && !!derived.latestSay && !derived.running && derived.terminalFailed === null,
+  });
+  const scrollPerf = useScrollPerfTelemetry({ rows: liveState.rows.length, enabled: true });
+  const feedbackRowIds = useMemo(() => feedbackRowIdsOf(liveState.rows, derived.running), [liveState.rows, derived.running]);
+
+  const jumpN = jumpCountOf({ arrivals, caughtUp, unreadCount: watermark.split?.unreadCount });
+  /** The jump island's press: everything below counts as read, and the feed goes to its end. */
+  const jumpToEnd = () => {
+    setArrivals(0);
+    setCaughtUp(true);
+    watermark.markCaughtUp();
+    stick.scrollToEnd({ animated: true });
+  };
+  const watermarkRef = useLatest(watermark);
+  const onViewable = useCallback(
+    (info: { viewableItems: { item: FeedItem }[] }) => {
+      const rows = info.viewableItems.filter((v) => v.item.t === 'row');
+      watermarkRef.current.noteVisibleBottom(rows.length > 0 ? rows[rows.length - 1].item.k : null);
+    },
+    [watermarkRef],
+  );
+  return { entries, watermark, stripShown, items, scrollPerf, feedbackRowIds, jumpN, jumpToEnd, onViewable };
+}
