@@ -53,7 +53,19 @@ function expectAtOrBelow(upperBottom: number, lowerTop: number, what: string): v
 
 /** Waits until the batch banner counts `n` selected rows. */
 async function expectSelectedCount(page: Page, n: number): Promise<void> {
-  await page.waitForFunction((want) => (document.querySelector('[data-testid="km-batch-count"]')?.textContent ?? '').trim().startsWith(`${want} `), n, { timeout: 5000 });
+  // The count stands first in English ("1 selected") and last in Russian ("Выбрано: 1"): the one number in the text.
+  await page.waitForFunction((want) => /\d+/.exec(document.querySelector('[data-testid="km-batch-count"]')?.textContent ?? '')?.[0] === String(want), n, { timeout: 5000 });
+}
+
+/** The bottom edge of the lowest row drawn, or null when none is. */
+async function lastRowBottom(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const bottoms = Array.from(document.querySelectorAll('[data-testid^="list-row-"]'))
+      .map((el) => el.getBoundingClientRect())
+      .filter((b) => b.height > 0)
+      .map((b) => b.bottom);
+    return bottoms.length > 0 ? Math.max(...bottoms) : null;
+  });
 }
 
 /** Scrolls the list to its end. */
@@ -237,3 +249,67 @@ e2eTest(
   { locale: 'ja-JP' },
 );
 
+
+for (const [locale, tag] of [
+  ['de-DE', 'de'],
+  ['ru-RU', 'ru'],
+] as const) {
+  e2eTest(
+    `at 320 px in ${tag}: the top bar, the batch banner and the rows each take their own place, and the end of the list clears the dispatch bar`,
+    ['kelpo'],
+    async (ctx) => {
+      const { page, errors } = await seeded(ctx, `wiring-narrow-${tag}`);
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
+        await page.setViewportSize({ width: 320, height: 640 });
+        await openList(page);
+        // Before selection, the first row starts under the top bar.
+        const barAtRest = await boxOf(page.getByTestId('km-list-top-layer'), 'top bar');
+        const firstAtRest = await boxOf(page.getByTestId('km-terminal-rows'), 'first row');
+        expectAtOrBelow(barAtRest.y + barAtRest.height, firstAtRest.y, `first row under the top bar (${scheme})`);
+        await ctx.screenshot(`list-narrow-${tag}-${scheme}`);
+
+        await page.getByTestId('km-select-btn').click();
+        const banner = page.getByTestId('km-batch-banner');
+        await banner.waitFor();
+        await page.waitForTimeout(SETTLE_MS);
+        const bar = await boxOf(page.getByTestId('km-list-top-layer'), 'top bar');
+        const bannerBox = await boxOf(banner, 'batch banner');
+        expectAtOrBelow(bar.y + bar.height, bannerBox.y, `banner under the top bar (${scheme})`);
+        if (bannerBox.x < -0.5 || bannerBox.x + bannerBox.width > 320.5) throw new Error(`the banner reaches past the window (${scheme})`);
+        const first = await boxOf(page.getByTestId('km-terminal-rows'), 'first row');
+        expectAtOrBelow(bannerBox.y + bannerBox.height, first.y, `first row under the banner (${scheme})`);
+        // A tap in selection selects the row; the banner keeps its place under the top bar.
+        await row(page, 'demo-done').click();
+        await expectSelectedCount(page, 1);
+        await page.waitForTimeout(SETTLE_MS);
+        const bannerAfterTap = await boxOf(banner, 'batch banner');
+        expectAtOrBelow(bar.y + bar.height, bannerAfterTap.y, `banner under the top bar after a tap (${scheme})`);
+        expectEqual(new URL(page.url()).pathname, '/list', 'a tap in selection opened a thread');
+        await ctx.screenshot(`list-selection-${tag}-${scheme}-320`);
+
+        // Scrolled to the end during selection: the last row and the end text stand above the batch bar.
+        await scrollToEnd(page);
+        const dockBar = await boxOf(page.getByTestId('km-batch-bar'), 'batch bar');
+        const endNote = page.getByTestId('km3-page-end');
+        if (!(await endNote.isVisible())) throw new Error(`the end-of-list note is not shown (${scheme})`);
+        const endBox = await boxOf(endNote, 'end of the list note');
+        expectAtOrBelow(endBox.y + endBox.height, dockBar.y, `the end note above the batch bar (${scheme})`);
+        expectAtOrBelow((await lastRowBottom(page)) ?? 0, dockBar.y, `the last row above the batch bar (${scheme})`);
+        await ctx.screenshot(`list-selection-end-${tag}-${scheme}-320`);
+        await page.keyboard.press('Escape');
+        await banner.waitFor({ state: 'detached' });
+
+        // Out of selection, at the end: the last row and the end note stand above the dispatch bar.
+        await scrollToEnd(page);
+        const dock = await boxOf(page.getByTestId('km3-dispatch-isles'), 'dispatch bar');
+        const end = await boxOf(endNote, 'end of the list note');
+        expectAtOrBelow(end.y + end.height, dock.y, `the end note above the dispatch bar (${scheme})`);
+        expectAtOrBelow((await lastRowBottom(page)) ?? 0, dock.y, `the last row above the dispatch bar (${scheme})`);
+        await ctx.screenshot(`list-end-${tag}-${scheme}-320`);
+      }
+      expectEqual(errors.join('\n'), '', 'page errors');
+    },
+    { locale },
+  );
+}

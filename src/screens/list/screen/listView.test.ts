@@ -9,6 +9,7 @@ import {
   listInsetsOf,
   contentBottomWithToast,
   listBodyOffsetsOf,
+  holdsVisibleRows,
   TOAST_CLEAR_PT,
   queryLenBucket,
   remedyActionOf,
@@ -148,6 +149,17 @@ describe('the footer and the layout', () => {
     expect(listInsetsOf({ ...base, bannerHeight: 46 }).contentTop).toBe(without + 46);
     // With a shell host the list keeps its own small inset.
     expect(listInsetsOf({ ...base, shellHosted: true, bannerHeight: 46 }).contentTop).toBe(8);
+  });
+
+  it.each([
+    ['before the rest offset is taken', 0, false],
+    ['at the rest offset', 54, false],
+    ['just short of the consume line', 93, false],
+    ['at the consume line', 94, true],
+    ['scrolled far down', 1200, true],
+    ['a broken offset', Number.NaN, false],
+  ])('the list holds its visible rows %s: %s', (_name, offset, holds) => {
+    expect(holdsVisibleRows(offset)).toBe(holds);
   });
 
   it.each([

@@ -12,7 +12,8 @@ import { tl } from '../catalog';
 import { connStateOfRcSync, type ListConnState, type LoadErrorKind } from '../model/derive';
 import { refreshFailureOnDot, type ListStatus } from '../model/listStatus';
 import { pageFooterKind, type PageState } from '../model/paging';
-import type { TimeoutCountdown } from './listController';
+import { effectiveScrollTop } from '../search/pullSearch';
+import { NEW_ABOVE_CONSUME_TOP_PX, type TimeoutCountdown } from './listController';
 
 export interface ConnectionView {
   conn: ListConnState;
@@ -206,6 +207,18 @@ export function listInsetsOf(input: {
 export function listBodyOffsetsOf(contentTop: number, bannerHeight: number): { bodyTop: number; paddingTop: number } {
   const banner = bannerHeight > 0 ? Math.min(bannerHeight, contentTop) : 0;
   return { bodyTop: banner, paddingTop: contentTop - banner };
+}
+
+/**
+ * Whether the list holds its visible rows in place when rows come or move
+ * above them: only while it is scrolled away from its top, where the
+ * new-above pill counts the newcomers. Near the top (at the rest offset
+ * included) rows that arrive or move up, a pinned thread among them, show
+ * from the first place under the top bar instead of pushing the rows the
+ * user sees up under it.
+ */
+export function holdsVisibleRows(scrollOffset: number): boolean {
+  return Number.isFinite(scrollOffset) && effectiveScrollTop(scrollOffset) >= NEW_ABOVE_CONSUME_TOP_PX;
 }
 
 /** Room kept between the end of the list and a toast standing over it. */

@@ -1,4 +1,4 @@
-import { CHROME_TRUST_COLLAPSE_MAX, effectiveScrollTop, nextChromeHeight, pullRevealOf, pullSearchMetrics, pullSnapTarget } from './pullSearch';
+import { CHROME_TRUST_COLLAPSE_MAX, effectiveScrollTop, nextChromeHeight, pullRevealOf, pullSearchMetrics, pullSnapTarget, restOffsetReachable } from './pullSearch';
 
 describe('the pull zone', () => {
   it('has the travel, field height, inset and reveal share the list relies on', () => {
@@ -31,6 +31,19 @@ describe('the pull zone', () => {
     expect(pullRevealOf(54)).toEqual({ opacity: 0, translateY: 13.5 });
     expect(pullRevealOf(-40)).toEqual({ opacity: 1, translateY: 0 });
     expect(pullRevealOf(500)).toEqual({ opacity: 0, translateY: 13.5 });
+  });
+});
+
+describe('the rest offset', () => {
+  it.each([
+    ['rows reaching the travel past the window', 694, 640, true],
+    ['rows reaching further', 2000, 640, true],
+    ['rows one point short', 693, 640, false],
+    ['a content shorter than the window', 300, 640, false],
+    ['a window not measured yet', 2000, 0, false],
+    ['a broken height', Number.NaN, 640, false],
+  ])('%s: reachable %s', (_name, contentH, viewportH, reachable) => {
+    expect(restOffsetReachable(contentH, viewportH)).toBe(reachable);
   });
 });
 

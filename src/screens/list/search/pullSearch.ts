@@ -23,6 +23,11 @@ export function pullSnapTarget(offset: number, travel: number = pullSearchMetric
   return travel - offset >= travel * pullSearchMetrics.revealFraction ? 0 : travel;
 }
 
+/** Whether the content reaches at least the travel past the window's end, so the list can stand at its rest offset. */
+export function restOffsetReachable(contentH: number, viewportH: number, travel: number = pullSearchMetrics.travel): boolean {
+  return Number.isFinite(contentH) && Number.isFinite(viewportH) && viewportH > 0 && contentH - viewportH >= travel;
+}
+
 /** The scroll offset measured from the top of the rows. */
 export function effectiveScrollTop(offset: number, travel: number = pullSearchMetrics.travel): number {
   return Math.max(0, offset - travel);

@@ -1,0 +1,60 @@
+// The list's peek: the long-pressed row's card and actions over the list,
+// each action closing the peek and then acting on that row. Pin and mark
+// read act first and close after, as the row's own swipe would.
+import { swipeCapsFor } from '../screen/standIns/swipe';
+import type { Peek } from '../model/listUx';
+import type { ThreadRowVm } from '../model/rowVm';
+import { ThreadPeek } from './ThreadPeek';
+
+export interface ListPeekProps {
+  peek: Peek | null;
+  isPinned(threadId: string): boolean;
+  /** The row's mark-read action, when it offers one. */
+  canMarkRead(row: ThreadRowVm): boolean;
+  topInset: number;
+  bottomInset: number;
+  onClose(): void;
+  onOpen(row: ThreadRowVm): void;
+  onTogglePin(threadId: string): void;
+  onRename(row: ThreadRowVm): void;
+  onMarkRead(row: ThreadRowVm): void;
+  onArchive(threadId: string): void;
+  /** After an archive from the peek, whether or not a row was shown. */
+  onArchived(): void;
+  onSelectMany(threadId: string): void;
+  onDelete(threadId: string): void;
+}
+
+export function ListPeek(p: ListPeekProps) {
+  const row = p.peek?.row ?? null;
+  const closeThen = (act: (r: ThreadRowVm) => void) => () => {
+    p.onClose();
+    if (row) act(row);
+  };
+  const actThenClose = (act: (r: ThreadRowVm) => void) => () => {
+    if (row) act(row);
+    p.onClose();
+  };
+  return (
+    <ThreadPeek
+      visible={row !== null}
+      row={row}
+      rect={p.peek?.rect}
+      favored={row ? p.isPinned(row.id) : false}
+      topInset={p.topInset}
+      bottomInset={p.bottomInset}
+      swipeCaps={swipeCapsFor({ canArchive: true, canPin: true, canMarkRead: row !== null && p.canMarkRead(row) })}
+      onOpenDetail={closeThen(p.onOpen)}
+      onToggleFav={actThenClose((r) => p.onTogglePin(r.id))}
+      onRename={closeThen(p.onRename)}
+      onMarkRead={actThenClose(p.onMarkRead)}
+      onArchive={() => {
+        closeThen((r) => p.onArchive(r.id))();
+        p.onArchived();
+      }}
+      onSelectMany={closeThen((r) => p.onSelectMany(r.id))}
+      onDelete={closeThen((r) => p.onDelete(r.id))}
+      onDismiss={p.onClose}
+    />
+  );
+}

@@ -1,0 +1,45 @@
+// The list's bottom layer: the batch bar while batch selection is on, else
+// the chat-like look's new-chat button or the dispatch bar, on the page
+// colour in the default look so rows do not show through under its isles.
+import { StyleSheet, View } from 'react-native';
+
+import { scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
+import { getListShell } from '../../../ui/tokens/listShell';
+import type { SelectionState } from '../model/selection';
+import { BatchEditBar, DispatchIsles } from './standIns/overlays';
+import { TgFab } from './TgRow';
+
+const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
+  const shell = getListShell(scheme);
+  return StyleSheet.create({
+    bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 25 },
+    dockBg: { backgroundColor: shell.pageBg },
+  });
+});
+
+export interface ListBottomLayerProps {
+  chatLook: boolean;
+  butlerFace: boolean;
+  bottomInset: number;
+  selection: SelectionState;
+  onMarkRead(): void;
+  onArchive(): void;
+  onDelete(): void;
+  onNewChat(): void;
+  onDispatchHeight(height: number): void;
+}
+
+export function ListBottomLayer(p: ListBottomLayerProps) {
+  const s = useScaledStyles(stylesFor);
+  return (
+    <View style={[s.bottom, p.chatLook ? null : s.dockBg]} pointerEvents="box-none">
+      {p.selection.active ? (
+        <BatchEditBar count={p.selection.ids.length} deleteArmed={p.selection.deleteArmed} onMarkRead={p.onMarkRead} onArchive={p.onArchive} onDelete={p.onDelete} />
+      ) : p.chatLook ? (
+        <TgFab onPress={p.onNewChat} bottomInset={p.bottomInset} />
+      ) : (
+        <DispatchIsles bottomInset={p.bottomInset} onBarLayout={p.onDispatchHeight} onNewChat={p.onNewChat} butlerFace={p.butlerFace} />
+      )}
+    </View>
+  );
+}

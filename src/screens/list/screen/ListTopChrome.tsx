@@ -1,0 +1,102 @@
+// The list's top layer, over the body: the top bar of the look in use (none
+// inside a shell host, and the open search panel takes its place), the
+// search panel, then the banner slot with the batch banner while batch
+// selection is on. The chrome and the banner report their heights, so the
+// rows start below both.
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
+import { getListShell } from '../../../ui/tokens/listShell';
+import type { SelectionState } from '../model/selection';
+import { SearchPanel } from '../search/SearchPanel';
+import type { ConnectionView } from './listView';
+import { ht } from './standIns/absent';
+import { BatchEditBanner } from './standIns/overlays';
+import { TopBar } from './standIns/TopBar';
+import { TgTopBar } from './TgRow';
+
+const SAFE_TOP_EXTRA_PT = 10;
+
+const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
+  const shell = getListShell(scheme);
+  return StyleSheet.create({
+    top: { position: 'absolute', left: 0, right: 0, top: 0, zIndex: 20 },
+    band: { backgroundColor: shell.pageBg },
+  });
+});
+
+export interface ListTopChromeProps {
+  shellHosted: boolean;
+  chatLook: boolean;
+  topInset: number;
+  connection: ConnectionView;
+  onConnRetry(): void;
+  collapse: number;
+  /** The drawer host's opener, when the list lives in one. */
+  onMenu?: () => void;
+  onProfile(): void;
+  search: { open: boolean; query: string; onOpen(): void; onChangeQuery(text: string): void; onClose(): void };
+  selection: SelectionState;
+  allSelected: boolean;
+  onToggleSelection(): void;
+  onSelectAll(): void;
+  onExitSelection(): void;
+  onChromeLayout(e: LayoutChangeEvent): void;
+  onBannerLayout(e: LayoutChangeEvent): void;
+}
+
+export function ListTopChrome(p: ListTopChromeProps) {
+  const s = useScaledStyles(stylesFor);
+  const safeTop = p.topInset + SAFE_TOP_EXTRA_PT;
+  const menuLabel = p.onMenu ? ht('home.drawer.open') : undefined;
+  const { connection, search, selection } = p;
+  return (
+    <View style={s.top} pointerEvents="box-none">
+      <View onLayout={p.onChromeLayout} testID="km-list-chrome-measure" pointerEvents="box-none">
+        {/* The open search panel takes the top bar's place. */}
+        {p.shellHosted || search.open ? null : p.chatLook ? (
+          <TgTopBar onMenu={p.onMenu} menuLabel={menuLabel} onSearch={search.onOpen} safeTop={safeTop} />
+        ) : (
+          <TopBar
+            conn={connection.conn}
+            connDegraded={connection.degraded}
+            connStale={connection.stale}
+            connFailed={connection.failed}
+            onConnRetry={p.onConnRetry}
+            onSelect={p.onToggleSelection}
+            onProfile={p.onProfile}
+            onMenu={p.onMenu}
+            menuLabel={menuLabel}
+            collapse={p.collapse}
+            safeTop={safeTop}
+          />
+        )}
+      </View>
+      {search.open ? (
+        <View style={[s.band, { paddingTop: p.shellHosted ? 0 : p.topInset }]}>
+          <SearchPanel
+            query={search.query}
+            onChangeQuery={search.onChangeQuery}
+            onCancel={search.onClose}
+            onClearInput={() => search.onChangeQuery('')}
+            recent={[]}
+            onClearRecent={() => undefined}
+          />
+        </View>
+      ) : null}
+      <View testID="km-list-chrome-measure-banner" pointerEvents="box-none" style={selection.active ? s.band : null}>
+        {selection.active ? (
+          <View onLayout={p.onBannerLayout} pointerEvents="box-none">
+            <BatchEditBanner
+              count={selection.ids.length}
+              deleteArmed={selection.deleteArmed}
+              allSelected={p.allSelected}
+              onSelectAll={p.onSelectAll}
+              onCancel={p.onExitSelection}
+            />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,77 @@
+// The list screen's data: the controller and its snapshot, the list UX
+// (selection, peek, archived summary), the pending archives and deletes, the
+// pins, the derivation and its flat recency order, the order-held items of
+// the look in use, and the foreground checks and no-data diagnostics.
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+
+import { deriveList, flattenByRecency, syncLagMinOf } from '../model/derive';
+import { buildListItems, type ListItem } from '../model/listItems';
+import { createRowModelCache } from '../model/rowModelCache';
+import { useListUx } from '../model/useListUx';
+import { useOrderHold } from '../model/useOrderHold';
+import { useThreadMutations } from '../model/useThreadMutations';
+import { appListControllerDeps } from './appDeps';
+import { createListController } from './listController';
+import { useForegroundFreshCheck, useForegroundResumePaint } from './listHooks';
+import { useNoDataDiagnostics } from './listNoData';
+import { connectionViewOf } from './listView';
+import { buildTgItems } from './tgLook';
+import { useListPins } from './useListPins';
+
+export function useListData({ focused, chatLook, butlerFace }: { focused: boolean; chatLook: boolean; butlerFace: boolean }) {
+  const [controller] = useState(() => createListController(appListControllerDeps()));
+  const snap = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  useEffect(() => controller.start(), [controller]);
+  const ux = useListUx({ enabled: true });
+  const { refreshArchived } = ux;
+  // An archive or delete is sent once its undo window is over; the list and the archived summary follow it then.
+  const mutations = useThreadMutations({
+    enabled: true,
+    onSettled: () => {
+      void controller.pullList();
+      void refreshArchived();
+    },
+  });
+  useEffect(() => {
+    if (!focused) return;
+    controller.onFocus();
+    void refreshArchived();
+  }, [focused, controller, refreshArchived]);
+
+  const [rowCache] = useState(() => createRowModelCache());
+  const nowMs = snap.nowMs;
+  const liveRows = useMemo(() => rowCache.rowsOf(snap.shownWires, nowMs), [rowCache, snap.shownWires, nowMs]);
+  const pins = useListPins(liveRows, nowMs);
+  const { reload: reloadPins } = pins;
+  useEffect(() => {
+    if (focused) reloadPins();
+  }, [focused, reloadPins]);
+  const lagMin = syncLagMinOf(liveRows, nowMs, { lastDataOkMs: snap.lastDataMs });
+  const connection = connectionViewOf({ syncStatus: snap.syncStatus, loadErrorKind: snap.loadErrorKind, status: snap.status, lagMin, butlerFace });
+  const derivation = useMemo(
+    () => deriveList({ rows: pins.backfill.rows, nowMs, pending: mutations.pending, favIds: pins.pinned, syncLagging: connection.syncLagging }),
+    [pins.backfill.rows, nowMs, mutations.pending, pins.pinned, connection.syncLagging],
+  );
+  const flat = useMemo(() => flattenByRecency(derivation), [derivation]);
+  useNoDataDiagnostics({ syncLagging: connection.syncLagging, nowMs, lastDataOkMs: snap.lastDataMs, rows: flat });
+  const windowNonEmpty = derivation.window.length > 0;
+  const builtItems = useMemo<ListItem[]>(() => {
+    if (chatLook) return windowNonEmpty ? buildTgItems(flat, nowMs) : [];
+    return buildListItems({ fav: [], attention: [], stuck: [], terminal: [], hasWindow: windowNonEmpty, hubVisible: false, sparse: false, flat });
+  }, [chatLook, windowNonEmpty, flat, nowMs]);
+  const hold = useOrderHold(builtItems);
+
+  useForegroundResumePaint({ entry: 'list', dataOkMs: snap.lastDataMs ?? 0, enabled: focused, source: snap.fromSnapshot ? 'cache' : 'network' });
+  useForegroundFreshCheck({
+    entry: 'list',
+    enabled: focused,
+    connected: connection.conn === 'online',
+    verify: async () => {
+      const before = controller.snapshot().wires;
+      const ok = await controller.pullList();
+      return { ok, changed: controller.snapshot().wires !== before };
+    },
+  });
+
+  return { controller, snap, nowMs, ux, mutations, pins, connection, derivation, flat, windowNonEmpty, hold };
+}

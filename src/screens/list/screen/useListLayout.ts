@@ -1,0 +1,72 @@
+// The list screen's measured places: the top chrome, the batch banner under
+// it (counted only during selection), the dispatch bar and a toast, and the
+// insets, body offsets and toast places that follow from them.
+import { useCallback, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+
+import { listShellMetrics } from '../../../ui/tokens/listShell';
+import { nextChromeHeight } from '../search/pullSearch';
+import { contentBottomWithToast, listBodyOffsetsOf, listInsetsOf } from './listView';
+
+const TOAST_LIFT_PT = 16;
+const DESK_BANNER_LIFT_PT = 14;
+
+export interface ListLayoutInput {
+  shellHosted: boolean;
+  chatLook: boolean;
+  topInset: number;
+  bottomInset: number;
+  selectionActive: boolean;
+  toastShown: boolean;
+}
+
+export interface ListLayout {
+  contentTop: number;
+  panelHeight: number;
+  /** The body's own move down: the batch banner's place while it shows. */
+  bodyTop: number;
+  /** The rows' top inset inside the body. */
+  paddingTop: number;
+  contentBottom: number;
+  toastBottom: number;
+  deskBannerBottom: number;
+  onChromeLayout(e: LayoutChangeEvent): void;
+  onBannerLayout(e: LayoutChangeEvent): void;
+  onToastLayout(e: LayoutChangeEvent): void;
+  onDispatchHeight(height: number): void;
+}
+
+export function useListLayout(input: ListLayoutInput): ListLayout {
+  const { shellHosted, chatLook, topInset, bottomInset, selectionActive, toastShown } = input;
+  const [chromeHeight, setChromeHeight] = useState(shellHosted ? 0 : topInset + listShellMetrics.screenPadTop + listShellMetrics.topLayerH);
+  const [dispatchHeight, setDispatchHeight] = useState(0);
+  const [bannerHeight, setBannerHeight] = useState(0);
+  const [toastHeight, setToastHeight] = useState(0);
+  const onToastLayout = useCallback((e: LayoutChangeEvent) => setToastHeight(Math.round(e.nativeEvent.layout.height)), []);
+  const onChromeLayout = useCallback((e: LayoutChangeEvent) => {
+    const h = Math.round(e.nativeEvent.layout.height);
+    if (h > 0) setChromeHeight(h);
+  }, []);
+  // The batch banner takes its own place under the top bar: the rows start below it.
+  const onBannerLayout = useCallback((e: LayoutChangeEvent) => {
+    const measured = Math.round(e.nativeEvent.layout.height);
+    setBannerHeight((current) => nextChromeHeight({ measured, current, zeroIsValid: true, collapse: 0 }) ?? current);
+  }, []);
+  const banner = selectionActive ? bannerHeight : 0;
+  const insets = listInsetsOf({ shellHosted, chatLook, topInset, bottomInset, chromeHeight, bannerHeight: banner, dispatchHeight });
+  const toastBottom = insets.panelHeight + TOAST_LIFT_PT;
+  const body = listBodyOffsetsOf(insets.contentTop, banner);
+  return {
+    contentTop: insets.contentTop,
+    panelHeight: insets.panelHeight,
+    bodyTop: body.bodyTop,
+    paddingTop: body.paddingTop,
+    contentBottom: contentBottomWithToast({ contentBottom: insets.contentBottom, toastBottom, toastHeight, toastShown }),
+    toastBottom,
+    deskBannerBottom: insets.panelHeight + DESK_BANNER_LIFT_PT,
+    onChromeLayout,
+    onBannerLayout,
+    onToastLayout,
+    onDispatchHeight: setDispatchHeight,
+  };
+}
