@@ -20,6 +20,11 @@
 // The object is framework-free: the screen reads it through `subscribe` and
 // `getSnapshot`, hands it what it shows now through `host`, and `watch`es the
 // thread it shows to run the retry timers and subscriptions.
+//
+// Every decision of the road is a pure plan beside the send code (the
+// dispatch, the entry of a send, the thread's watch, the end of the road);
+// this object holds the screen's state, asks the plans and performs what
+// they answer.
 import type { Clock } from '../../../platform/clock';
 import type { ThreadSendRequest, ThreadSendResult } from '../../../net/client/sendPath';
 import {
@@ -35,23 +40,33 @@ import {
 } from '../../../storage/pendingSends';
 import { captureSession, type SessionTicket } from '../../../storage/sessionTicket';
 import { notifyAll } from '../../../util/listeners';
+import type { AckWatch } from '../send/ackWatch';
+import { planDispatchAnswer, planDispatchFailure, planDispatchRequest, planDispatchStart, shouldRefreshLive } from '../send/dispatchPlan';
 import {
-  ACK_TIMEOUT_MS,
-  ATTACHMENT_ACK_TIMEOUT_MS,
-  foregroundResumeRetries,
-  isWatched,
-  planAckTimeoutRetries,
-  type AckWatch,
-} from '../send/ackWatch';
-import {
-  applySendRetryPlan,
-  isTerminalSendFailure,
-  planSendFailureRetry,
-  sendFailReasonKey,
-  sendFailureKindOf,
-} from '../send/failurePlan';
+  attachmentSendEntry,
+  editBackFilesOf,
+  isDiscardable,
+  needsDeclaration,
+  pendingVideoOf,
+  planAttachmentSendAdmission,
+  planAttachmentSendStart,
+  planDeclared,
+  planManualRetry,
+  planMessageUploadStart,
+  planMessageUploaded,
+  planMessageUploadFailed,
+  planSettledAttachments,
+  planTextSend,
+  planTextSendAdmission,
+  textSendEntry,
+  videoCarrierOf,
+  videoUploadFailureProps,
+  type GuestGate,
+  type SendEntry,
+} from '../send/entryPlan';
+import { applySendRetryPlan } from '../send/failurePlan';
 import type { Outbox } from '../send/outbox';
-import { connectedRetries, dueRetries, findAttempt, sendLenBucket, type SendAttempt } from '../send/sendLedger';
+import { dueRetries, findAttempt, type SendAttempt } from '../send/sendLedger';
 import {
   createSendQueue,
   dropSlot,
@@ -65,21 +80,29 @@ import {
   type RevokedAs,
 } from '../send/sendQueue';
 import type { SendTelemetry } from '../send/sendTelemetry';
+import { clearConfirmedAttempts, confirmedCidsOf, confirmsAny, goneCopyHolders } from '../send/settlePlan';
+import {
+  ackTimedOutAttempts,
+  bumpResendTries,
+  connReturnRetries,
+  markAckTimedOut,
+  planAckSweep,
+  planConnChange,
+  planForegroundReturn,
+  planRetryTimer,
+  resendTextOf,
+  type TimerPlan,
+} from '../send/watchPlan';
 import type { UserInputKind } from '../state/consentGate';
-import { describeError } from '../attachments/compression';
 import type { ItemUploads } from '../attachments/itemUploads';
 import { buildAttachmentWireText, composerRecordOf, type ComposerAttachment, type KeptAttachment } from '../attachments/records';
-import { attachmentFailReasonKey, attachmentItemKey, shouldHintNotReady, type UploadProgress } from '../attachments/upload';
+import { attachmentItemKey, shouldHintNotReady, type UploadProgress } from '../attachments/upload';
 
 export { attachmentItemKey, buildAttachmentWireText };
-export type { UploadProgress };
-
-export const GUEST_DECLARE_FAILED_KEY = 'conv.guest.declareFailed';
-export const ATTACH_UPLOAD_FAILED_KEY = 'conv.attach.uploadFailed';
-export const ACK_TIMEOUT_KEY = 'conv.sendAckTimeout';
+export type { GuestGate, UploadProgress };
+export { ATTACH_UPLOAD_FAILED_KEY, GUEST_DECLARE_FAILED_KEY } from '../send/entryPlan';
+export { ACK_TIMEOUT_KEY } from '../send/watchPlan';
 export const REVOKED_BEFORE_DISPATCH = 'revoked_before_dispatch';
-
-export type GuestGate = { kind: 'allow' } | { kind: 'declare-first'; projectRef: string } | { kind: 'login-wall' };
 
 /** A picked or pasted attachment as the sender keeps it. */
 export type SendAttachment = KeptAttachment;
@@ -201,11 +224,6 @@ export interface ConversationSender {
   prewarm(threadId: string, deskId?: string): void;
 }
 
-/** The last segment of a location: a file name that must not reach telemetry. */
-const fileNameOf = (uri: string | undefined): string => (uri ? uri.slice(uri.lastIndexOf('/') + 1) : '');
-
-const inFlightState = (p: PendingSend | undefined): boolean => !!p && (p.state === SEND_STATE.sending || p.state === SEND_STATE.waking);
-
 export function createConversationSender(ports: SenderPorts, host: SenderHost): ConversationSender {
   const { clock, outbox, telemetry } = ports;
   const session = ports.session ?? (() => captureSession());
@@ -219,6 +237,8 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
   /** Messages that hold the files they were sent with, by client id, with their thread. */
   const copyHolders = new Map<string, string>();
   let snapshot: SenderSnapshot = Object.freeze({ slots, busy, progress, notReadyHint });
+
+  // ---- the screen's state ------------------------------------------------------------
 
   const publish = () => {
     const next: SenderSnapshot = { slots, busy, progress, notReadyHint };
@@ -267,30 +287,29 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     if (!copyHolders.delete(cid)) return;
     ports.items?.release(cid);
   };
-  /** Lets the files go of the thread's messages that left its outbox (confirmed, or the session ended). */
+  /** Lets the files go of the thread's messages that left its outbox. */
   const releaseGone = (threadId: string) => {
     if (copyHolders.size === 0) return;
-    const pending = outbox.getOutboxSnapshot(threadId).pending;
-    for (const [cid, thread] of copyHolders) {
-      if (thread === threadId && !pending.some((p) => p.cid === cid)) {
-        keptAttachments.delete(cid);
-        releaseCopiesOf(cid);
-      }
+    for (const cid of goneCopyHolders(copyHolders, threadId, outbox.getOutboxSnapshot(threadId).pending)) {
+      keptAttachments.delete(cid);
+      releaseCopiesOf(cid);
     }
+  };
+
+  /** The send enters the outbox, the screen's queue and the send ledger. */
+  const register = (threadId: string, { pending, props }: SendEntry) => {
+    setPending(threadId, (list) => upsertPending(list, pending));
+    setSlots((s) => enqueueSlot(s, pending.cid));
+    setAttempts(threadId, (list) => telemetry.upsertAttempt(list, { cid: pending.cid, tries: 0 }, props));
   };
 
   // ---- one dispatch ----------------------------------------------------------------
 
   const dispatchPendingSend = async (threadId: string, cid: string, text: string, asked?: SessionTicket): Promise<void> => {
-    if (isRevoked(slots, cid)) {
-      ports.ackWatch.noteWatchSkipped(cid, REVOKED_BEFORE_DISPATCH, clock.now());
-      setSlots((s) => dropSlot(s, cid));
-      return;
-    }
     const ticket = asked ?? session();
-    // A message that left the outbox (confirmed, discarded, or its session ended) or that was
-    // queued under a session that is gone never goes out, least of all with another account's token.
-    if (!pendingOf(threadId, cid) || !ticket.isCurrent()) {
+    const start = planDispatchStart({ revoked: isRevoked(slots, cid), inOutbox: !!pendingOf(threadId, cid), sessionCurrent: ticket.isCurrent() });
+    if (start.kind === 'skip-revoked') ports.ackWatch.noteWatchSkipped(cid, REVOKED_BEFORE_DISPATCH, clock.now());
+    if (start.kind !== 'dispatch') {
       setSlots((s) => dropSlot(s, cid));
       return;
     }
@@ -302,17 +321,11 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     setAttempts(threadId, (list) => ports.ackWatch.markSent(list, cid, clock.now(), ports.backgroundEpoch()));
     telemetry.noteSendAttemptSent(cid);
     telemetry.noteSendThread(cid, threadId);
-    const ctx = host.context();
-    // The desk of another thread is never this message's desk.
-    const sameThread = ctx.threadId === threadId;
-    const desk = sameThread ? ctx.deskMeta : undefined;
-    setPending(threadId, (list) => stampPendingTargetDesk(list, cid, { id: desk?.deskId, name: sameThread ? ctx.deskName : undefined }));
+    const planned = planDispatchRequest({ threadId, cid, text, screen: host.context(), model: ports.startModel() });
+    setPending(threadId, (list) => stampPendingTargetDesk(list, cid, planned.targetDesk));
     const current = () => live() && outbox.isCurrentOutboxAttempt(threadId, cid, attempt);
     const request: ThreadSendRequest = {
-      threadId,
-      text,
-      running: sameThread && ctx.running,
-      clientMsgId: cid,
+      ...planned.request,
       onWaking: () => {
         if (!current()) return;
         setPending(threadId, (list) => markPending(list, cid, SEND_STATE.waking));
@@ -322,10 +335,6 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
         if (current()) setAttempts(threadId, (list) => ports.ackWatch.markAccepted(list, cid));
       },
     };
-    if (desk?.deskId) request.deskId = desk.deskId;
-    if (desk?.instanceId) request.instanceId = desk.instanceId;
-    const model = ports.startModel();
-    if (model) request.model = model;
     let answer: ThreadSendResult;
     try {
       answer = await ports.sendThreadText(request);
@@ -335,80 +344,68 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
         dropStale();
         return;
       }
-      const tries = findAttempt(outbox.getOutboxSnapshot(threadId).attempts, cid)?.tries ?? 0;
-      const plan = planSendFailureRetry(error, { sessionRejected: ports.isSessionRejected(), connReady: ports.connStatus() === 'ready', tries });
-      const now = host.context();
-      const facts = now.threadId === threadId ? { offline: now.connOffline, deskOffline: now.deskOffline } : {};
-      outbox.settleOutboxFailure(
+      const plan = planDispatchFailure(error, {
         threadId,
-        cid,
-        attempt,
-        { failReason: sendFailReasonKey(error), failKind: sendFailureKindOf(error, facts), terminal: isTerminalSendFailure(error) },
-        (list) => applySendRetryPlan(list, cid, plan, clock.now(), telemetry, error),
-      );
+        sessionRejected: ports.isSessionRejected(),
+        connReady: ports.connStatus() === 'ready',
+        tries: findAttempt(outbox.getOutboxSnapshot(threadId).attempts, cid)?.tries ?? 0,
+        screen: host.context(),
+      });
+      outbox.settleOutboxFailure(threadId, cid, attempt, plan.failure, (list) => applySendRetryPlan(list, cid, plan.retry, clock.now(), telemetry, error));
       return;
     }
     if (!live()) {
       dropStale();
       return;
     }
-    const queued = answer.lane === 'remote-control' && answer.control.queued === true;
-    if (answer.lane === 'remote-control' && current()) telemetry.noteSendServerQueued(cid, queued);
-    const landed = outbox.settleOutboxSuccess(threadId, cid, attempt, queued ? 'queued' : 'delivered', (list) => telemetry.clearAttempt(list, cid));
-    if (landed && host.context().threadId === threadId) host.refreshLive();
+    const settled = planDispatchAnswer(answer, { current: current() });
+    if (settled.noteServerQueued !== undefined) telemetry.noteSendServerQueued(cid, settled.noteServerQueued);
+    const landed = outbox.settleOutboxSuccess(threadId, cid, attempt, settled.state, (list) => telemetry.clearAttempt(list, cid));
+    if (shouldRefreshLive(landed, host.context().threadId, threadId)) host.refreshLive();
   };
 
   const declareThenDispatch = async (threadId: string, cid: string, text: string, gate: GuestGate, ticket: SessionTicket): Promise<void> => {
-    if (gate.kind === 'declare-first') {
-      let ok = false;
+    if (needsDeclaration(gate)) {
+      let declared = false;
       try {
-        ok = await ports.declareGuestProjectRef(gate.projectRef);
+        declared = await ports.declareGuestProjectRef(gate.projectRef);
       } catch {
-        ok = false;
+        declared = false;
       }
-      if (!ticket.isCurrent()) return;
-      if (!ok) {
-        markFailed(threadId, cid, GUEST_DECLARE_FAILED_KEY);
-        return;
-      }
+      const outcome = planDeclared({ declared, sessionCurrent: ticket.isCurrent() });
+      if (outcome.kind === 'fail') markFailed(threadId, cid, outcome.reason);
+      if (outcome.kind !== 'dispatch') return;
     }
     await dispatchPendingSend(threadId, cid, text, ticket);
-  };
-
-  const register = (threadId: string, pending: PendingSend, props: { input_kind: string; attach_count: number }) => {
-    setPending(threadId, (list) => upsertPending(list, pending));
-    setSlots((s) => enqueueSlot(s, pending.cid));
-    setAttempts(threadId, (list) =>
-      telemetry.upsertAttempt(list, { cid: pending.cid, tries: 0 }, { ...props, len_bucket: sendLenBucket(pending.text) }),
-    );
   };
 
   // ---- the text send ----------------------------------------------------------------
 
   const sendComposerText = async (raw: string, kind: UserInputKind = 'typed'): Promise<void> => {
-    const text = typeof raw === 'string' ? raw.trim() : '';
     const ctx = host.context();
     const threadId = ctx.threadId;
-    if (!text || !threadId) return;
+    const input = planTextSend(raw, threadId);
+    if (input.kind === 'ignore') return;
     if (ports.guardUserInput(kind, () => void sender.sendComposerText(raw, kind))) return;
     const gate = ports.guestGate(threadId);
-    if (gate.kind === 'login-wall') {
+    const admission = planTextSendAdmission(gate, ctx.seedActive);
+    if (admission.kind === 'login-wall') {
       host.navigateLogin();
       return;
     }
     host.clearComposer(threadId);
     host.clearReturnAsk();
-    if (ctx.seedActive) return;
+    if (admission.kind === 'clear-only') return;
     const now = clock.now();
     const cid = ports.nextClientMsgId(now);
     // The message belongs to the session it was typed in, however long it waits in the queue.
     const ticket = session();
     ports.tapLight();
-    register(threadId, { cid, text, state: SEND_STATE.sending, atMs: now }, { input_kind: kind === 'voice' ? 'voice' : 'text', attach_count: 0 });
+    register(threadId, textSendEntry({ cid, text: input.text, nowMs: now, kind }));
     host.scrollToEndSoon();
     setBusy(true);
     try {
-      await queue.enqueue(() => declareThenDispatch(threadId, cid, text, gate, ticket));
+      await queue.enqueue(() => declareThenDispatch(threadId, cid, input.text, gate, ticket));
     } finally {
       if (queue.inFlight() === 0) setBusy(false);
     }
@@ -418,28 +415,14 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
 
   const uploadPendingVideo = (threadId: string, cid: string, attachments: readonly ComposerAttachment[], ticket: SessionTicket) => {
     const items = ports.items;
-    const carrier = attachments.find((a) => a.video);
-    const video = carrier?.video;
-    if (!items || !carrier || !video) return;
-    items.uploadVideo(video).then(
-      (v) => {
-        if (!ticket.isCurrent()) return;
-        setPending(threadId, (list) =>
-          attachPendingVideo(list, cid, {
-            url: v.url,
-            storageKey: v.storageKey,
-            poster: carrier.uri,
-            durationSec: v.durationSec ?? video.durationSec ?? 0,
-            name: carrier.name,
-          }),
-        );
+    const carried = videoCarrierOf(attachments);
+    if (!items || !carried) return;
+    items.uploadVideo(carried.video).then(
+      (uploaded) => {
+        if (ticket.isCurrent()) setPending(threadId, (list) => attachPendingVideo(list, cid, pendingVideoOf(carried, uploaded)));
       },
       (error: unknown) => {
-        if (!ticket.isCurrent()) return;
-        // Device paths and file names never reach telemetry.
-        const names = [carrier.name, fileNameOf(carrier.uri), fileNameOf(video.uri)].filter((n) => n.length > 0);
-        const { errName, errMsg } = describeError(error, names);
-        ports.track('video_upload', { applied: 'failed', err_name: errName, err_msg: errMsg });
+        if (ticket.isCurrent()) ports.track('video_upload', videoUploadFailureProps(carried, error));
       },
     );
   };
@@ -449,55 +432,45 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     const threadId = ctx.threadId;
     const attachments = (host.composerAttachments?.() ?? []).map(composerRecordOf);
     const composed = (text: string) => (transform ? transform(text) : text);
-    if (attachments.length === 0) {
+    const start = planAttachmentSendStart({ count: attachments.length, busy, threadId });
+    if (start.kind === 'as-text') {
       await sendComposerText(composed(host.composerText(threadId)));
       return;
     }
-    if (busy || !threadId) return;
+    if (start.kind === 'ignore') return;
     if (ports.guardUserInput('attachment', () => void sender.sendWithAttachments(transform))) return;
     const gate = ports.guestGate(threadId);
-    if (gate.kind === 'login-wall') {
-      host.navigateLogin();
-      return;
-    }
-    const text = composed(host.composerText(threadId).trim());
-    if (attachments.some((a) => a.missing === true)) return;
     const items = ports.items;
-    if (!items) {
-      setHint(true);
-      return;
-    }
+    const admission = planAttachmentSendAdmission({ gate, attachments, hasUploadStore: !!items });
+    if (admission.kind === 'login-wall') host.navigateLogin();
+    if (admission.kind === 'hint') setHint(true);
+    if (admission.kind !== 'settle' || !items) return;
+    const text = composed(host.composerText(threadId).trim());
     const ticket = session();
     setBusy(true);
     if (shouldHintNotReady(attachments, items.getSnapshot().items)) setHint(true);
     const collected = await items.settle(attachments);
     setBusy(false);
-    if (!ticket.isCurrent()) return;
-    if (!collected.ready) {
-      setHint(true);
-      return;
-    }
+    const settled = planSettledAttachments(collected, ticket.isCurrent());
+    if (settled.kind === 'hint') setHint(true);
+    if (settled.kind !== 'send') return;
     setHint(false);
-    const wire = buildAttachmentWireText(text, collected.markers);
     const now = clock.now();
     const cid = ports.nextClientMsgId(now);
+    const entry = attachmentSendEntry({ cid, text, markers: settled.markers, attachments, nowMs: now });
     keptAttachments.set(cid, attachments);
     // The message keeps the files the composer lets go: its bubble shows them, a retry or an edit-back needs them.
-    items.hold(
-      cid,
-      attachments.map((a) => a.uri),
-    );
+    items.hold(cid, entry.holdUris);
     copyHolders.set(cid, threadId);
     host.clearComposerAttachments?.();
     items.sync([]);
     host.clearComposer(threadId);
     ports.tapLight();
-    const images = attachments.map((a) => ({ dataUrl: a.uri, name: a.name }));
-    register(threadId, { cid, text, wire, state: SEND_STATE.sending, atMs: now, images }, { input_kind: 'attachment', attach_count: attachments.length });
+    register(threadId, entry);
     uploadPendingVideo(threadId, cid, attachments, ticket);
     host.scrollToEndSoon();
     if (ctx.seedActive) return;
-    await declareThenDispatch(threadId, cid, wire, gate, ticket);
+    await declareThenDispatch(threadId, cid, entry.wire, gate, ticket);
   };
 
   const uploadAndDispatch = async (
@@ -507,25 +480,27 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     attachments: readonly ComposerAttachment[],
     ticket: SessionTicket,
   ): Promise<void> => {
-    const items = ports.items;
-    if (!items) {
-      markFailed(threadId, cid, ATTACH_UPLOAD_FAILED_KEY);
+    const start = planMessageUploadStart(ports.items);
+    if (start.kind === 'fail') {
+      markFailed(threadId, cid, start.reason);
       return;
     }
+    const items = start.store;
     setBusy(true);
     uploadPendingVideo(threadId, cid, attachments, ticket);
     try {
       const markers = await items.uploadMessage(attachments, (p) => setProgress(cid, p));
       setProgress(cid, undefined);
-      if (!ticket.isCurrent() || !pendingOf(threadId, cid)) return;
-      const wire = buildAttachmentWireText(text, markers);
-      setPending(threadId, (list) => attachPendingWire(list, cid, wire));
+      const sessionCurrent = ticket.isCurrent();
+      const uploaded = planMessageUploaded({ text, markers, sessionCurrent, inOutbox: sessionCurrent && !!pendingOf(threadId, cid) });
+      if (uploaded.kind !== 'dispatch') return;
+      setPending(threadId, (list) => attachPendingWire(list, cid, uploaded.wire));
       keptAttachments.delete(cid);
-      await dispatchPendingSend(threadId, cid, wire, ticket);
+      await dispatchPendingSend(threadId, cid, uploaded.wire, ticket);
     } catch (error) {
       setProgress(cid, undefined);
-      if (!ticket.isCurrent()) return;
-      markFailed(threadId, cid, attachmentFailReasonKey(error));
+      const failed = planMessageUploadFailed(error, ticket.isCurrent());
+      if (failed.kind === 'fail') markFailed(threadId, cid, failed.reason);
     } finally {
       setBusy(false);
     }
@@ -536,36 +511,28 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
   const retryPendingSend = async (cid: string): Promise<void> => {
     const threadId = host.context().threadId;
     if (!threadId) return;
-    const p = pendingOf(threadId, cid);
-    if (!p) return;
+    const plan = planManualRetry(pendingOf(threadId, cid), keptAttachments.get(cid));
+    if (plan.kind === 'ignore') return;
     if (ports.guardUserInput('retry', () => void sender.retryPendingSend(cid))) return;
     const ticket = session();
-    const kept = keptAttachments.get(cid);
-    const count = kept?.length ?? p.images?.length ?? 0;
-    setAttempts(threadId, (list) =>
-      telemetry.resetRetry(list, cid, { input_kind: count > 0 ? 'attachment' : 'text', attach_count: count, len_bucket: sendLenBucket(p.text) }),
-    );
+    setAttempts(threadId, (list) => telemetry.resetRetry(list, cid, plan.reset));
     setPending(threadId, (list) => markPending(list, cid, SEND_STATE.sending));
-    if (!p.wire && kept) {
-      await uploadAndDispatch(threadId, cid, p.text, kept, ticket);
-    } else if (p.wire || !p.images || p.images.length === 0) {
-      await dispatchPendingSend(threadId, cid, p.wire ?? p.text, ticket);
-    } else {
-      markFailed(threadId, cid, ATTACH_UPLOAD_FAILED_KEY);
-    }
+    const route = plan.route;
+    if (route.kind === 'upload') await uploadAndDispatch(threadId, cid, route.text, route.attachments, ticket);
+    else if (route.kind === 'dispatch') await dispatchPendingSend(threadId, cid, route.text, ticket);
+    else markFailed(threadId, cid, route.reason);
   };
 
-  /** Sends again the candidates whose pending send failed, each with the same client id. */
+  /** Sends again the candidates whose pending send failed (or, not `onlyFailed`, is in flight), each with the same client id. */
   const resendFailed = (threadId: string, candidates: readonly SendAttempt[], triesBump: number, onlyFailed: boolean) => {
     if (candidates.length === 0) return;
-    const ids = new Set(candidates.map((a) => a.cid));
-    setAttempts(threadId, (list) => list.map((a) => (ids.has(a.cid) ? { cid: a.cid, tries: a.tries + triesBump } : a)));
+    setAttempts(threadId, (list) => bumpResendTries(list, candidates, triesBump));
     for (const a of candidates) {
-      const p = pendingOf(threadId, a.cid);
-      if (!p) continue;
-      if (onlyFailed ? p.state !== SEND_STATE.failed : !inFlightState(p)) continue;
+      // Each is read afresh: sending one may have settled another.
+      const text = resendTextOf(pendingOf(threadId, a.cid), onlyFailed);
+      if (text === undefined) continue;
       setPending(threadId, (list) => markPending(list, a.cid, SEND_STATE.sending));
-      void dispatchPendingSend(threadId, a.cid, p.wire ?? p.text);
+      void dispatchPendingSend(threadId, a.cid, text);
     }
   };
 
@@ -599,14 +566,12 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
   };
 
   const reconcile = (threadId: string, rows: readonly ServerUserRow[]) => {
-    const pending = outbox.getOutboxSnapshot(threadId).pending;
-    const confirmed = new Set(rows.map((r) => r.cid).filter((c): c is string => typeof c === 'string' && c.length > 0));
-    if (pending.length > 0) setPending(threadId, (list) => reconcilePending(list, rows));
-    const attempts = outbox.getOutboxSnapshot(threadId).attempts;
-    if (attempts.some((a) => confirmed.has(a.cid))) {
-      setAttempts(threadId, (list) => list.reduce((acc, a) => (confirmed.has(a.cid) ? telemetry.clearAttempt(acc, a.cid) : acc), list));
+    const confirmed = confirmedCidsOf(rows);
+    if (outbox.getOutboxSnapshot(threadId).pending.length > 0) setPending(threadId, (list) => reconcilePending(list, rows));
+    if (confirmsAny(outbox.getOutboxSnapshot(threadId).attempts, confirmed)) {
+      setAttempts(threadId, (list) => clearConfirmedAttempts(list, confirmed, (acc, cid) => telemetry.clearAttempt(acc, cid)));
     }
-    if (slots.some((s) => confirmed.has(s.cid))) setSlots((s) => s.filter((x) => !confirmed.has(x.cid)));
+    if (confirmsAny(slots, confirmed)) setSlots((s) => s.filter((x) => !confirmed.has(x.cid)));
     releaseGone(threadId);
   };
 
@@ -623,48 +588,31 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
       retryTimer = null;
       ackTimer = null;
     };
+    const arm = (plan: TimerPlan, fire: () => void): unknown => (plan.kind === 'arm' ? clock.setTimeout(fire, plan.delayMs) : null);
 
     const planTimedRetry = (attempts: readonly SendAttempt[]) => {
       if (retryTimer !== null) clock.clearTimeout(retryTimer);
-      retryTimer = null;
-      let earliest: number | undefined;
-      for (const a of attempts) if (typeof a.dueAtMs === 'number' && (earliest === undefined || a.dueAtMs < earliest)) earliest = a.dueAtMs;
-      if (earliest === undefined) return;
-      const seen = attempts;
-      retryTimer = clock.setTimeout(() => {
+      retryTimer = arm(planRetryTimer(attempts, clock.now()), () => {
         retryTimer = null;
-        if (ended) return;
-        resendFailed(threadId, dueRetries(seen, clock.now()), 0, true);
-      }, Math.max(0, earliest - clock.now()));
+        if (!ended) resendFailed(threadId, dueRetries(attempts, clock.now()), 0, true);
+      });
     };
 
     const sweepAckTimeouts = () => {
       if (ackTimer !== null) clock.clearTimeout(ackTimer);
       ackTimer = null;
-      const snap = outbox.getOutboxSnapshot(threadId);
       const now = clock.now();
-      const withImages = new Set(snap.pending.filter((p) => (p.images?.length ?? 0) > 0).map((p) => p.cid));
-      const timeoutOf = (cid: string) => (withImages.has(cid) ? ATTACHMENT_ACK_TIMEOUT_MS : ACK_TIMEOUT_MS);
-      const overdue = snap.attempts.filter(
-        (a) => isWatched(a) && now - a.sentAtMs >= timeoutOf(a.cid) && inFlightState(snap.pending.find((p) => p.cid === a.cid)),
-      );
-      if (overdue.length > 0) {
-        for (const a of overdue) telemetry.trackAckTimeout(now - (a.sentAtMs ?? now), a.tries, a.cid);
-        const ids = new Set(overdue.map((a) => a.cid));
-        setPending(threadId, (list) => list.reduce((acc, p) => (ids.has(p.cid) ? markPending(acc, p.cid, SEND_STATE.failed, ACK_TIMEOUT_KEY) : acc), list));
-        // Each goes again on the ladder until its automatic retries are used up; then it stays failed for the user's retry.
-        for (const e of planAckTimeoutRetries(snap.attempts, ids, now).exhausted) telemetry.noteSendRetriesExhausted(e.cid, e.tries);
-        // The changed attempts run the sweep again through the subscription.
-        setAttempts(threadId, (list) => planAckTimeoutRetries(list, ids, now).attempts);
+      const plan = planAckSweep(outbox.getOutboxSnapshot(threadId), now);
+      if (plan.kind !== 'timed-out') {
+        ackTimer = arm(plan, () => !ended && sweepAckTimeouts());
         return;
       }
-      let next: number | undefined;
-      for (const a of snap.attempts) {
-        if (!isWatched(a)) continue;
-        const at = a.sentAtMs + timeoutOf(a.cid);
-        if (at > now && (next === undefined || at < next)) next = at;
-      }
-      if (next !== undefined) ackTimer = clock.setTimeout(() => !ended && sweepAckTimeouts(), next - now);
+      for (const t of plan.timeouts) telemetry.trackAckTimeout(t.waitedMs, t.tries, t.cid);
+      setPending(threadId, (list) => markAckTimedOut(list, plan.ids));
+      // Each goes again on the ladder until its automatic retries are used up; then it stays failed for the user's retry.
+      for (const e of plan.exhausted) telemetry.noteSendRetriesExhausted(e.cid, e.tries);
+      // The changed attempts run the sweep again through the subscription.
+      setAttempts(threadId, (list) => ackTimedOutAttempts(list, plan.ids, now));
     };
 
     let lastAttempts: readonly SendAttempt[] | null = null;
@@ -682,27 +630,20 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
 
     let wasReady = ports.connStatus() === 'ready';
     const offConn = ports.subscribeConnStatus(({ status }) => {
-      const ready = status === 'ready';
-      const turnedReady = ready && !wasReady;
-      wasReady = ready;
-      if (!turnedReady || ended) return;
-      const attempts = outbox.getOutboxSnapshot(threadId).attempts;
-      const now = clock.now();
-      const candidates = [...connectedRetries(attempts), ...attempts.filter((a) => typeof a.dueAtMs === 'number' && a.dueAtMs > now)];
-      resendFailed(threadId, candidates, 0, true);
+      const change = planConnChange(wasReady, status);
+      wasReady = change.ready;
+      if (!change.turnedReady || ended) return;
+      resendFailed(threadId, connReturnRetries(outbox.getOutboxSnapshot(threadId).attempts, clock.now()), 0, true);
     });
 
     const offForeground = ports.onForegroundReturn(() => {
       if (ended) return;
-      const attempts = outbox.getOutboxSnapshot(threadId).attempts;
-      const pending = outbox.getOutboxSnapshot(threadId).pending;
-      const resume = foregroundResumeRetries(attempts, ports.backgroundEpoch()).filter((a) => inFlightState(pending.find((p) => p.cid === a.cid)));
-      const now = clock.now();
-      const scheduled = attempts.filter((a) => typeof a.dueAtMs === 'number' && a.dueAtMs > now);
+      const snap = outbox.getOutboxSnapshot(threadId);
+      const plan = planForegroundReturn({ attempts: snap.attempts, pending: snap.pending, backgroundEpoch: ports.backgroundEpoch(), nowMs: clock.now() });
       ports.prewarmLane(threadId, host.context().deskMeta?.deskId);
-      if (resume.length === 0) return;
-      resendFailed(threadId, resume, 1, false);
-      resendFailed(threadId, scheduled, 0, true);
+      if (plan.kind === 'nothing') return;
+      resendFailed(threadId, plan.resume, 1, false);
+      resendFailed(threadId, plan.scheduled, 0, true);
     });
 
     return () => {
@@ -733,13 +674,12 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     editBack(cid) {
       const kept = keptAttachments.get(cid);
       revokeSlotOf(cid, 'recall');
-      dropPending(cid, kept && kept.length > 0 ? 'hand-back' : 'release');
+      dropPending(cid, editBackFilesOf(kept));
       return kept;
     },
     discardable(cid) {
       const threadId = host.context().threadId;
-      const p = threadId ? pendingOf(threadId, cid) : undefined;
-      return !!p && p.state === SEND_STATE.failed && !p.wire && keptAttachments.has(cid);
+      return isDiscardable(threadId ? pendingOf(threadId, cid) : undefined, keptAttachments.has(cid));
     },
     retryAttachmentItem(attachment) {
       ports.items?.retry(composerRecordOf(attachment));
