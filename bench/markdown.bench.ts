@@ -1,44 +1,39 @@
-// Streaming markdown benchmark: a 20,000-character agent reply arrives in
-// 100-character chunks. The streaming path splits the whole text into
-// frozen blocks and the active rest at each chunk, holds back a half-read
-// table, heals the rest and lexes only that tail (a frozen block is lexed
-// once, when it freezes); the naive path lexes the whole text again at every
-// chunk. Each figure is the median over several rounds of streaming the
-// whole reply; the ratio of the two is printed beside them. Two replies are
-// streamed: one of prose, headings, tables, quotes and code, and one that
-// also holds lists; a block that opens with a list item is never frozen and
-// ends the freezing of every block after it, so that reply shows the limit.
+// Markdown benchmark, with targets that fail the run.
+//
+// Streaming: a 20,000-character agent reply arrives in 100-character
+// chunks. The streaming side splits the whole text into frozen blocks and
+// the active rest at each chunk, holds back a half-read table, heals the
+// rest and lexes only that tail (a frozen block is lexed once, when it
+// freezes); the baseline lexes the whole text again at each chunk, which is
+// what drawing without the split would cost. Two replies: prose, headings,
+// tables, quotes and code; and the same with a list in every section.
+// Target: per appended chunk the streaming side is at least 10x cheaper.
+// Before timing, every prefix of each reply is checked: its frozen blocks
+// and its rest, lexed apart, give the tokens of the whole prefix.
+//
+// Emphasis: '**'.repeat(n) + 'a' (and the same ending in a CJK character)
+// at 40,000 characters through our lexer and through marked alone on the
+// same text. Target: ours within 2x of marked.
+//
+// Each figure is the median of interleaved rounds after a warm-up; each
+// line prints our figure, the baseline and their ratio.
 import { performance } from 'node:perf_hooks';
 
-import type { Token } from 'marked';
+import { Lexer, type Token } from 'marked';
+
+import { buildReply, type ReplyKind } from './markdownReplies';
 
 const REPLY_CHARS = 20000;
 const CHUNK_CHARS = 100;
 const ROUNDS = 9;
 const WARMUP_ROUNDS = 2;
+const STREAM_MIN_RATIO = 10;
+const EMPHASIS_CHARS = 40000;
+const EMPHASIS_MAX_RATIO = 2;
+const EMPHASIS_ROUNDS = 15;
 
-const LIST_PARAGRAPH = '- first step with `code`\n- second step with **bold** text\n- third step, 中文**「强调」**说明';
-
-const PARAGRAPHS = [
-  'The build ran **green** on the second try; the first failure came from a flaky *network* fetch in `setup.ts`, see [the log](https://ci.example.com/run/42).',
-  'Die **Verbindungspoolgröße** wurde erhöht, und die *Zeitüberschreitung* beträgt jetzt 15 Sekunden. Проверьте **журналы** службы.',
-  '| File | Lines | State |\n|---|---:|---|\n| api.ts | 120 | changed |\n| db.ts | 48 | new |\n| ui.tsx | 310 | checked |',
-  '```ts\nconst pool = createPool({ size: 32, timeoutMs: 15000 });\nawait pool.query("select 1");\n```',
-  '> A quoted note about the deployment window, with a link to https://example.com/deploy and ~~old~~ new plans.',
-  '```mermaid\nflowchart TD\n  A[Start] --> B{Valid?}\n  B -- yes --> C[Run]\n  B -- no --> D[Stop]\n```',
-];
-
-function buildReply(withLists: boolean): string {
-  const parts: string[] = [];
-  let length = 0;
-  const pool = withLists ? [...PARAGRAPHS, LIST_PARAGRAPH] : PARAGRAPHS;
-  for (let i = 0; length < REPLY_CHARS; i += 1) {
-    const paragraph = i % 9 === 0 ? `## Section ${i / 9 + 1}` : pool[i % pool.length];
-    parts.push(paragraph);
-    length += paragraph.length + 2;
-  }
-  return parts.join('\n\n').slice(0, REPLY_CHARS);
-}
+type Lex = (text: string) => Token[];
+type Stream = typeof import('../src/screens/conversation/markdown/streamBlocks');
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -46,12 +41,43 @@ const median = (xs: number[]): number => {
   return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 
-type Lex = (text: string) => Token[];
-type Stream = typeof import('../src/screens/conversation/markdown/streamBlocks');
+let sink = 0;
+const misses: string[] = [];
 
-function measure(name: string, reply: string, lexMarkdown: Lex, stream: Stream): void {
+/** Two sides timed in alternating order, so a change in the machine's load falls on both. */
+function timeSides(ours: () => void, baseline: () => void, rounds: number, warmups: number): { ours: number; baseline: number } {
+  const times = { ours: [] as number[], baseline: [] as number[] };
+  for (let round = 0; round < warmups + rounds; round += 1) {
+    const order = round % 2 === 0 ? (['ours', 'baseline'] as const) : (['baseline', 'ours'] as const);
+    for (const side of order) {
+      const start = performance.now();
+      if (side === 'ours') ours();
+      else baseline();
+      const ms = performance.now() - start;
+      if (round >= warmups) times[side].push(ms);
+    }
+  }
+  return { ours: median(times.ours), baseline: median(times.baseline) };
+}
+
+/** The first prefix whose frozen blocks and rest, lexed apart, differ from a lex of the whole prefix. */
+function firstUnequalPrefix(reply: string, lexMarkdown: Lex, stream: Stream): number | null {
+  const frozenTokens: string[] = [];
+  for (let end = 0; end <= reply.length; end += 1) {
+    const prefix = reply.slice(0, end);
+    const { frozen, active } = stream.splitStreamBlocks(prefix);
+    if (frozen.length < frozenTokens.length) frozenTokens.length = 0;
+    for (let b = frozenTokens.length; b < frozen.length; b += 1) frozenTokens.push(JSON.stringify(lexMarkdown(frozen[b])).slice(1, -1));
+    const streamed = `[${[...frozenTokens, JSON.stringify(lexMarkdown(active)).slice(1, -1)].filter((s) => s.length > 0).join(',')}]`;
+    if (streamed !== JSON.stringify(lexMarkdown(prefix))) return end;
+  }
+  return null;
+}
+
+function streamingCase(kind: ReplyKind, name: string, lexMarkdown: Lex, stream: Stream): void {
+  const reply = buildReply(kind, REPLY_CHARS);
+  const unequal = firstUnequalPrefix(reply, lexMarkdown, stream);
   const chunks = Math.ceil(reply.length / CHUNK_CHARS);
-  let sink = 0;
   let lexedChars = 0;
   const streaming = () => {
     const frozen: Token[][] = [];
@@ -69,36 +95,51 @@ function measure(name: string, reply: string, lexMarkdown: Lex, stream: Stream):
       sink += lexMarkdown(tail).length + frozen.length;
     }
   };
-  const naive = () => {
+  const whole = () => {
     for (let c = 1; c <= chunks; c += 1) sink += lexMarkdown(reply.slice(0, c * CHUNK_CHARS)).length;
   };
-  const timings = { streaming: [] as number[], naive: [] as number[] };
-  for (let round = 0; round < WARMUP_ROUNDS + ROUNDS; round += 1) {
-    // Alternate the order so a change in the machine's load falls on both paths.
-    const order = round % 2 === 0 ? (['streaming', 'naive'] as const) : (['naive', 'streaming'] as const);
-    for (const side of order) {
-      const start = performance.now();
-      if (side === 'streaming') streaming();
-      else naive();
-      const ms = performance.now() - start;
-      if (round >= WARMUP_ROUNDS) timings[side].push(ms);
-    }
-  }
-  const s = median(timings.streaming);
-  const n = median(timings.naive);
-  const wholeChars = (chunks * (chunks + 1) * CHUNK_CHARS) / 2;
+  const t = timeSides(streaming, whole, ROUNDS, WARMUP_ROUNDS);
+  const ratio = t.baseline / t.ours;
+  const ok = ratio >= STREAM_MIN_RATIO && unequal === null;
   console.log(`${name}: ${reply.length} characters in ${chunks} chunks of ${CHUNK_CHARS}, median of ${ROUNDS} rounds`);
-  console.log(`  split + heal + lex the tail only: ${s.toFixed(1)} ms per reply (${((s / chunks) * 1000).toFixed(0)} µs per chunk, ${lexedChars} characters lexed)`);
-  console.log(`  lex the whole text at each chunk: ${n.toFixed(1)} ms per reply (${((n / chunks) * 1000).toFixed(0)} µs per chunk, ${wholeChars} characters lexed)`);
-  console.log(`  ratio (whole / tail): ${(n / s).toFixed(1)}x`);
-  if (sink < 0) console.log(sink);
+  console.log(`  ours (split + heal + lex the tail): ${((t.ours / chunks) * 1000).toFixed(0)} µs per chunk (${lexedChars} characters lexed)`);
+  console.log(`  baseline (lex the whole text):      ${((t.baseline / chunks) * 1000).toFixed(0)} µs per chunk`);
+  console.log(`  ratio (baseline / ours): ${ratio.toFixed(1)}x, target >= ${STREAM_MIN_RATIO}x: ${ratio >= STREAM_MIN_RATIO ? 'met' : 'MISSED'}`);
+  console.log(`  streamed blocks equal a whole-text lex at all ${reply.length + 1} prefixes: ${unequal === null ? 'yes' : `NO, first at ${unequal}`}`);
+  if (!ok) misses.push(name);
+}
+
+function emphasisCase(name: string, text: string, lexMarkdown: Lex): void {
+  const marked = () => {
+    sink += new Lexer({ gfm: true }).lex(text).length;
+  };
+  const ours = () => {
+    sink += lexMarkdown(text).length;
+  };
+  const t = timeSides(ours, marked, EMPHASIS_ROUNDS, 3);
+  const ratio = t.ours / t.baseline;
+  console.log(`${name}: ${text.length} characters, median of ${EMPHASIS_ROUNDS} rounds`);
+  console.log(`  ours (CJK-friendly lexer): ${t.ours.toFixed(2)} ms`);
+  console.log(`  baseline (marked alone):   ${t.baseline.toFixed(2)} ms`);
+  console.log(`  ratio (ours / baseline): ${ratio.toFixed(2)}x, target <= ${EMPHASIS_MAX_RATIO}x: ${ratio <= EMPHASIS_MAX_RATIO ? 'met' : 'MISSED'}`);
+  if (ratio > EMPHASIS_MAX_RATIO) misses.push(name);
 }
 
 async function main(): Promise<void> {
   const { lexMarkdown } = await import('../src/screens/conversation/markdown/lexer');
   const stream = await import('../src/screens/conversation/markdown/streamBlocks');
-  measure('reply of prose, headings, tables, quotes and code', buildReply(false), (t) => lexMarkdown(t), stream);
-  measure('reply that also holds lists (a list block ends the freezing)', buildReply(true), (t) => lexMarkdown(t), stream);
+  const lex: Lex = (t) => lexMarkdown(t);
+  streamingCase('prose', 'reply of prose, headings, tables, quotes and code', lex, stream);
+  streamingCase('lists', 'reply with a list in every section', lex, stream);
+  const stars = '**'.repeat(EMPHASIS_CHARS / 2);
+  emphasisCase("'**'.repeat(n) + 'a'", `${stars}a`, lex);
+  emphasisCase("'**'.repeat(n) + '中'", `${stars}中`, lex);
+  if (sink < 0) console.log(sink);
+  if (misses.length > 0) {
+    console.log(`missed: ${misses.join('; ')}`);
+    process.exit(1);
+  }
+  console.log('all targets met');
 }
 
 main().catch((e) => {

@@ -1,6 +1,6 @@
 import { Lexer, Tokenizer, type Token } from 'marked';
 
-import { CJK_RE, cjkFriendlyTokenizer, lexMarkdown, makeCjkFriendlyTokenizer } from './lexer';
+import { CJK_RE, cjkFriendlyTokenizer, lexMarkdown, makeCjkFriendlyTokenizer, mayTakeCjkEmphasis } from './lexer';
 
 type Flat = [string, string];
 function inline(text: string, lex: (t: string) => Token[] = lexMarkdown): Flat[] {
@@ -61,5 +61,106 @@ describe('the CJK-friendly tokenizer', () => {
     ['é', false],
   ])('CJK_RE(%s) is %p', (ch, out) => {
     expect(CJK_RE.test(ch)).toBe(out);
+  });
+});
+
+// The CJK rule as first written: a direct scan over a slice of the masked
+// source at every attempt. The lexer's indexed rule must give the very same
+// tokens; this one serves as the reference.
+function referenceCjkEmphasis(src: string, maskedSrc: string, prevChar: string, inlineOf: (text: string) => Token[]) {
+  const white = (ch: string | undefined) => ch !== undefined && ch.length > 0 && /\s/.test(ch);
+  const punct = (ch: string | undefined) => ch !== undefined && ch.length > 0 && /[\p{P}\p{S}]/u.test(ch);
+  const cjk = (ch: string | undefined) => ch !== undefined && ch.length > 0 && CJK_RE.test(ch);
+  if (src[0] !== '*') return undefined;
+  let run = 1;
+  while (src[run] === '*') run += 1;
+  if (run > 3) return undefined;
+  const first = src[run] ?? '';
+  if (first.length === 0 || white(first)) return undefined;
+  const masked = maskedSrc.slice(maskedSrc.length - src.length);
+  const limit = Math.min(src.length, run + 2000);
+  for (let j = run + 1; j < limit; j += 1) {
+    if (masked[j] !== '*') continue;
+    let close = 1;
+    while (masked[j + close] === '*') close += 1;
+    if (close !== run) {
+      j += close - 1;
+      continue;
+    }
+    const last = src[j - 1];
+    if (white(last)) return undefined;
+    const after = src[j + run] ?? '';
+    const opens = !punct(first) || prevChar === '' || white(prevChar) || punct(prevChar) || cjk(prevChar) || cjk(first);
+    const closes = !punct(last) || after === '' || white(after) || punct(after) || cjk(after) || cjk(last);
+    if (!opens || !closes || !(cjk(prevChar) || cjk(first) || cjk(last) || cjk(after))) return undefined;
+    const raw = src.slice(0, j + run);
+    const text = src.slice(run, j);
+    if (run === 1) return { type: 'em' as const, raw, text, tokens: inlineOf(text) };
+    if (run === 2) return { type: 'strong' as const, raw, text, tokens: inlineOf(text) };
+    return { type: 'em' as const, raw, text: raw.slice(1, -1), tokens: [{ type: 'strong' as const, raw: raw.slice(1, -1), text, tokens: inlineOf(text) }] };
+  }
+  return undefined;
+}
+
+class ReferenceTokenizer extends Tokenizer {
+  override emStrong(src: string, maskedSrc: string, prevChar = '') {
+    return super.emStrong(src, maskedSrc, prevChar) ?? referenceCjkEmphasis(src, maskedSrc, prevChar, (text) => this.lexer.inlineTokens(text));
+  }
+}
+const reference = (text: string) => new Lexer({ gfm: true, tokenizer: new ReferenceTokenizer() }).lex(text);
+const plainTokens = (tokens: Token[]): unknown => JSON.parse(JSON.stringify(tokens));
+
+describe('the CJK rule over long and random texts', () => {
+  it.each([
+    ['这是**「强调」**后面'],
+    ['**「甲」**乙，*「丙」*丁'],
+    ['x***「甲」***乙'],
+    ['中**文字**中'],
+    ['「引用」**后面**的**「文字」**。'],
+    ['**「甲」`code`」**乙'],
+    ['**「甲」[链接](https://x.example)」**乙'],
+    ['\\**「甲」**乙'],
+    ['****「甲」**乙'],
+    ['**「甲」****乙'],
+    ['*「甲」**乙*丙'],
+    ['中 **「甲」** 乙'],
+    ['한국어**「강조」**입니다'],
+    ['カタカナ*「強調」*です'],
+    ['**中**'.repeat(20)],
+    ['**'.repeat(300) + '中*a*'],
+    ['**'.repeat(300) + '中'],
+    ['__'.repeat(100) + '中**「甲」**乙'],
+  ])('gives the tokens the direct scan gives: %s', (text) => {
+    expect(plainTokens(lexMarkdown(text))).toEqual(plainTokens(reference(text)));
+  });
+
+  // Texts the rule cannot touch are lexed as the lexer alone lexes them
+  // (whose fast path settles a few delimiter runs better than its general
+  // path, on which the direct scan rides); the others as the direct scan.
+  it('gives the tokens of the direct scan, or of the lexer alone where the rule cannot apply, on thousands of seeded random texts', () => {
+    const alphabet = ['*', '*', '*', '**', '_', '中', '文', '「', '」', 'a', 'b', ' ', '`', '[', ']', '(', ')', '\\', '。', '\n', '~', '@', '.', '<', '>'];
+    let seed = 0x9e3779b9;
+    const random = () => {
+      seed = (seed * 1664525 + 1013904223) >>> 0;
+      return seed / 0x100000000;
+    };
+    const differing: string[] = [];
+    for (let n = 0; n < 3000; n += 1) {
+      let text = '';
+      const length = 1 + Math.floor(random() * 40);
+      if (n % 2 === 0) text += '中';
+      for (let i = 0; i < length; i += 1) text += alphabet[Math.floor(random() * alphabet.length)];
+      const expected = mayTakeCjkEmphasis(text) ? reference(text) : standard(text);
+      if (JSON.stringify(plainTokens(lexMarkdown(text))) !== JSON.stringify(plainTokens(expected))) differing.push(text);
+    }
+    expect(differing).toEqual([]);
+  });
+
+  it('lexes the texts that need the rule with it and the others without', () => {
+    expect(mayTakeCjkEmphasis('这是**「强调」**后面')).toBe(true);
+    expect(mayTakeCjkEmphasis('**'.repeat(1000) + 'a')).toBe(false);
+    expect(mayTakeCjkEmphasis('**'.repeat(1000) + '中')).toBe(false);
+    expect(mayTakeCjkEmphasis('plain **bold** text')).toBe(false);
+    expect(mayTakeCjkEmphasis('\\****中')).toBe(true);
   });
 });

@@ -22,8 +22,105 @@ const isPunct = (ch: string) => ch.length > 0 && PUNCT_RE.test(ch);
 type EmStrong = Tokens.Em | Tokens.Strong;
 
 /**
+ * Where the runs of one, two and three asterisks of a masked source start,
+ * in ascending order, so the rule finds the next closer of the opener's
+ * length by a binary search instead of a scan. One inline lexing offers the
+ * same masked source to every attempt; a nested lexing offers its own.
+ */
+interface RunIndex {
+  /** Starts of the maximal runs of exactly k asterisks, at index k - 1. */
+  starts: [number[], number[], number[]];
+  /** Starts of the runs that may close (no white space before them), ascending. */
+  closerStarts: number[];
+  /** Asterisks in the closing runs from the one at the same place in `closerStarts` to the end. */
+  closerSuffix: number[];
+}
+
+/** Masked sources indexed lately: enough for the nesting of inline lexings, each entry found by identity. */
+const RUN_INDEX_CACHE_MAX = 16;
+const runIndexCache = new Map<string, RunIndex>();
+const isLineWhite = (code: number) => code === 32 || code === 9 || code === 10 || code === 13 || code === 12;
+
+function runIndexOf(masked: string): RunIndex {
+  const cached = runIndexCache.get(masked);
+  if (cached) return cached;
+  const starts: RunIndex['starts'] = [[], [], []];
+  const closerStarts: number[] = [];
+  const closerLengths: number[] = [];
+  for (let i = masked.indexOf('*'); i !== -1; ) {
+    let end = i + 1;
+    while (masked.charCodeAt(end) === 42) end += 1;
+    if (end - i <= 3) starts[end - i - 1].push(i);
+    if (i > 0 && !isLineWhite(masked.charCodeAt(i - 1))) {
+      closerStarts.push(i);
+      closerLengths.push(end - i);
+    }
+    i = masked.indexOf('*', end);
+  }
+  const closerSuffix = new Array<number>(closerLengths.length);
+  for (let c = closerLengths.length - 1, sum = 0; c >= 0; c -= 1) {
+    sum += closerLengths[c];
+    closerSuffix[c] = sum;
+  }
+  const index = { starts, closerStarts, closerSuffix };
+  if (runIndexCache.size >= RUN_INDEX_CACHE_MAX) runIndexCache.delete(runIndexCache.keys().next().value as string);
+  runIndexCache.set(masked, index);
+  return index;
+}
+
+/** The index of the first of the ascending starts at or after `from`; the list's length when none. */
+function indexAtOrAfter(starts: readonly number[], from: number): number {
+  let lo = 0;
+  let hi = starts.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (starts[mid] < from) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The first of the ascending starts at or after `from`, or -1. */
+function firstAtOrAfter(starts: readonly number[], from: number): number {
+  const at = indexAtOrAfter(starts, from);
+  return at < starts.length ? starts[at] : -1;
+}
+
+/** The end of the run of asterisks that `src` opens, remembered per masked source so a long run is walked once. */
+let lastRun: { masked: string; from: number; end: number } | null = null;
+
+function runEndOf(src: string, masked: string): number {
+  const at = masked.length - src.length;
+  if (lastRun && lastRun.masked === masked && at > lastRun.from && at < lastRun.end) return lastRun.end;
+  let run = 1;
+  while (src.charCodeAt(run) === 42) run += 1;
+  lastRun = { masked, from: at, end: at + run };
+  return at + run;
+}
+
+/**
+ * Whether the standard rule surely finds no emphasis at the start of `src`:
+ * more asterisks remain in the run than all the later closing runs hold, so
+ * none of them can be matched from here (the lexer's own fast path leaves
+ * such a stretch as text by the same count). Then it is not asked, which
+ * keeps a long run with a closer at its end linear.
+ */
+function surelyUnmatched(src: string, masked: string): boolean {
+  const at = masked.length - src.length;
+  const end = runEndOf(src, masked);
+  const remaining = end - at;
+  if (remaining <= 3) return false;
+  const index = runIndexOf(masked);
+  const c = indexAtOrAfter(index.closerStarts, end);
+  const closers = c < index.closerSuffix.length ? index.closerSuffix[c] : 0;
+  return remaining > closers;
+}
+
+/**
  * Emphasis of one to three asterisks that the standard rules refused but
  * that a CJK neighbour makes unambiguous; undefined when there is none.
+ * The closer is the first later run of as many asterisks within the scan
+ * limit; each attempt costs its opener's run and one search.
  */
 export function cjkEmphasis(
   src: string,
@@ -33,41 +130,80 @@ export function cjkEmphasis(
 ): EmStrong | undefined {
   if (src[0] !== '*') return undefined;
   let run = 1;
-  while (src[run] === '*') run += 1;
+  while (run <= 3 && src[run] === '*') run += 1;
   if (run > 3) return undefined;
   const first = src[run] ?? '';
   if (first.length === 0 || isWhite(first)) return undefined;
   // The masked source hides code spans and links, so delimiters inside them never count.
-  const masked = maskedSrc.slice(maskedSrc.length - src.length);
+  const offset = maskedSrc.length - src.length;
   const limit = Math.min(src.length, run + CJK_EMPHASIS_SCAN_MAX_CHARS);
-  for (let j = run + 1; j < limit; j += 1) {
-    if (masked[j] !== '*') continue;
-    let close = 1;
-    while (masked[j + close] === '*') close += 1;
-    if (close !== run) {
-      j += close - 1;
-      continue;
-    }
-    const last = src[j - 1];
-    if (isWhite(last)) return undefined;
-    const after = src[j + run] ?? '';
-    const opens = !isPunct(first) || prevChar === '' || isWhite(prevChar) || isPunct(prevChar) || isCjk(prevChar) || isCjk(first);
-    const closes = !isPunct(last) || after === '' || isWhite(after) || isPunct(after) || isCjk(after) || isCjk(last);
-    const cjk = isCjk(prevChar) || isCjk(first) || isCjk(last) || isCjk(after);
-    if (!opens || !closes || !cjk) return undefined;
-    const raw = src.slice(0, j + run);
-    const text = src.slice(run, j);
-    if (run === 1) return { type: 'em', raw, text, tokens: inline(text) };
-    if (run === 2) return { type: 'strong', raw, text, tokens: inline(text) };
-    const strong: Tokens.Strong = { type: 'strong', raw: raw.slice(1, -1), text, tokens: inline(text) };
-    return { type: 'em', raw, text: raw.slice(1, -1), tokens: [strong] };
-  }
-  return undefined;
+  const at = firstAtOrAfter(runIndexOf(maskedSrc).starts[run - 1], offset + run + 1);
+  if (at === -1 || at - offset >= limit) return undefined;
+  const j = at - offset;
+  const last = src[j - 1];
+  if (isWhite(last)) return undefined;
+  const after = src[j + run] ?? '';
+  const opens = !isPunct(first) || prevChar === '' || isWhite(prevChar) || isPunct(prevChar) || isCjk(prevChar) || isCjk(first);
+  const closes = !isPunct(last) || after === '' || isWhite(after) || isPunct(after) || isCjk(after) || isCjk(last);
+  const cjk = isCjk(prevChar) || isCjk(first) || isCjk(last) || isCjk(after);
+  if (!opens || !closes || !cjk) return undefined;
+  const raw = src.slice(0, j + run);
+  const text = src.slice(run, j);
+  if (run === 1) return { type: 'em', raw, text, tokens: inline(text) };
+  if (run === 2) return { type: 'strong', raw, text, tokens: inline(text) };
+  const strong: Tokens.Strong = { type: 'strong', raw: raw.slice(1, -1), text, tokens: inline(text) };
+  return { type: 'em', raw, text: raw.slice(1, -1), tokens: [strong] };
 }
 
 class CjkFriendlyTokenizer extends Tokenizer {
   override emStrong(src: string, maskedSrc: string, prevChar = ''): EmStrong | undefined {
+    if (src.charCodeAt(0) === 42 && surelyUnmatched(src, maskedSrc)) return undefined;
     return super.emStrong(src, maskedSrc, prevChar) ?? cjkEmphasis(src, maskedSrc, prevChar, (text) => this.lexer.inlineTokens(text));
+  }
+}
+
+/** A CJK character right before or after an asterisk: the rule needs one beside its opener or its closer. */
+const CJK_BESIDE_STAR_RE = new RegExp(`${CJK_RE.source}\\*|\\*${CJK_RE.source}`);
+/** A run of one to three asterisks, or one behind a backslash (whose masked run may be shorter): a closer the rule could take. */
+const SHORT_STAR_RUN_RE = /(?:^|[^*])\*{1,3}(?!\*)|\\\*/;
+
+/**
+ * Whether the CJK rule could take emphasis anywhere in an inline text: it
+ * needs a closing run of one to three asterisks and a CJK character beside
+ * an asterisk. Texts without both are lexed by the standard rules alone,
+ * which the lexer runs on its fast path (our override of a tokenizer step
+ * takes it off that path).
+ */
+export function mayTakeCjkEmphasis(src: string): boolean {
+  return src.includes('*') && CJK_BESIDE_STAR_RE.test(src) && SHORT_STAR_RUN_RE.test(src);
+}
+
+/**
+ * The lexer of agent text. Each inline text is lexed with the CJK-friendly
+ * tokenizer only when the CJK rule could apply to it, and with the standard
+ * tokenizer otherwise; both give the same tokens there.
+ */
+class AgentLexer extends Lexer {
+  private readonly given: Tokenizer;
+  private readonly standard: Tokenizer;
+
+  constructor(tokenizer: Tokenizer) {
+    super({ gfm: true, tokenizer });
+    this.given = this.tokenizer;
+    this.standard = new Tokenizer(this.options);
+    this.standard.lexer = this;
+    this.standard.rules = this.tokenizer.rules;
+  }
+
+  override inlineTokens(src: string, tokens: Token[] = []): Token[] {
+    const outer = this.tokenizer;
+    const next = this.given instanceof CjkFriendlyTokenizer && !mayTakeCjkEmphasis(src) ? this.standard : this.given;
+    this.tokenizer = next;
+    try {
+      return super.inlineTokens(src, tokens);
+    } finally {
+      this.tokenizer = outer;
+    }
   }
 }
 
@@ -80,5 +216,5 @@ export const cjkFriendlyTokenizer: Tokenizer = makeCjkFriendlyTokenizer();
 
 /** Lexes agent markdown in GFM mode with the CJK-friendly tokenizer. */
 export function lexMarkdown(text: string, tokenizer: Tokenizer = cjkFriendlyTokenizer): Token[] {
-  return new Lexer({ gfm: true, tokenizer }).lex(text);
+  return new AgentLexer(tokenizer).lex(text);
 }

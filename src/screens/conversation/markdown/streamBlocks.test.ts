@@ -1,3 +1,7 @@
+import type { Token } from 'marked';
+
+import { buildReply, type ReplyKind } from '../../../../bench/markdownReplies';
+import { lexMarkdown } from './lexer';
 import { bufferStreamTable, healInlineTail, healStreamMarkdown, splitStreamBlocks } from './streamBlocks';
 
 // ⏎ in the case names stands for a line feed.
@@ -8,8 +12,16 @@ describe('splitStreamBlocks', () => {
     ['Alpha⏎⏎Beta⏎⏎Gamma', ['Alpha⏎⏎', 'Beta⏎⏎'], 'Gamma'],
     ['Alpha⏎⏎Beta⏎⏎', ['Alpha⏎⏎'], 'Beta⏎⏎'],
     ['⏎⏎Alpha⏎⏎Beta', ['⏎⏎Alpha⏎⏎'], 'Beta'],
-    ['Intro⏎⏎- one⏎⏎- two⏎⏎Outro', ['Intro⏎⏎'], '- one⏎⏎- two⏎⏎Outro'],
-    ['Intro⏎⏎1. one⏎⏎Outro', ['Intro⏎⏎'], '1. one⏎⏎Outro'],
+    ['Intro⏎⏎- one⏎⏎- two⏎⏎Outro', ['Intro⏎⏎', '- one⏎⏎- two⏎⏎'], 'Outro'],
+    ['Intro⏎⏎1. one⏎⏎Outro', ['Intro⏎⏎', '1. one⏎⏎'], 'Outro'],
+    ['Intro⏎⏎- one⏎⏎- two', ['Intro⏎⏎'], '- one⏎⏎- two'],
+    ['- one⏎⏎  more of one⏎⏎    code in one⏎⏎Outro⏎⏎Next', ['- one⏎⏎  more of one⏎⏎    code in one⏎⏎', 'Outro⏎⏎'], 'Next'],
+    ['Lead:⏎- one⏎⏎ still one⏎⏎Outro', ['Lead:⏎- one⏎⏎ still one⏎⏎'], 'Outro'],
+    ['1. one⏎⏎2', [], '1. one⏎⏎2'],
+    ['1. one⏎⏎2⏎', ['1. one⏎⏎'], '2⏎'],
+    ['- one⏎⏎* two⏎⏎+ three⏎⏎End', ['- one⏎⏎* two⏎⏎+ three⏎⏎'], 'End'],
+    ['- one⏎  ```⏎  a⏎⏎b⏎  ```⏎⏎Outro', ['- one⏎  ```⏎  a⏎⏎b⏎  ```⏎⏎'], 'Outro'],
+    ['- one⏎⏎<div>⏎⏎Outro', ['- one⏎⏎'], '<div>⏎⏎Outro'],
     ['Intro⏎⏎    code⏎⏎Outro', ['Intro⏎⏎'], '    code⏎⏎Outro'],
     ['Intro⏎⏎\tcode⏎⏎Outro', ['Intro⏎⏎'], '\tcode⏎⏎Outro'],
     ['Intro⏎⏎<div>⏎⏎Outro', ['Intro⏎⏎'], '<div>⏎⏎Outro'],
@@ -39,6 +51,28 @@ describe('splitStreamBlocks', () => {
       previous = frozen;
     }
     expect(previous).toHaveLength(4);
+  });
+});
+
+describe('streamed blocks against a whole-text lex', () => {
+  // Plain copies: the lexer's token lists carry extra fields of their own.
+  const plain = (tokens: Token[]): unknown => JSON.parse(JSON.stringify(tokens));
+  const REPLY_CHARS = 1800;
+
+  it.each<[ReplyKind]>([['prose'], ['lists'], ['listShapes']])('the frozen blocks and the rest lex as the whole text does at every prefix of a reply of %s', (kind) => {
+    const reply = buildReply(kind, REPLY_CHARS);
+    let mismatch: string | null = null;
+    let frozenAtEnd = 0;
+    for (let end = 0; end <= reply.length && mismatch === null; end += 1) {
+      const prefix = reply.slice(0, end);
+      const { frozen, active } = splitStreamBlocks(prefix);
+      const streamed = plain([...frozen, active].flatMap((part) => lexMarkdown(part)));
+      if (JSON.stringify(streamed) !== JSON.stringify(plain(lexMarkdown(prefix)))) mismatch = prefix;
+      frozenAtEnd = frozen.length;
+    }
+    expect(mismatch).toBeNull();
+    // The reply keeps freezing to its last sections, lists or not.
+    expect(frozenAtEnd).toBeGreaterThan(10);
   });
 });
 

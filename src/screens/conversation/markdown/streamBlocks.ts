@@ -32,6 +32,9 @@ const DELIMITER_CELL = '[ \\t]*:?-+:?[ \\t]*';
 const COMPLETE_DELIMITER_RE = new RegExp(`^\\|?${DELIMITER_CELL}(?:\\|${DELIMITER_CELL})*\\|?$`);
 const DELIMITER_FRAGMENT_RE = /^[\s:|-]+$/;
 const PIPE_ROW_RE = /^\s*\|/;
+const LEADING_WHITE_RE = /^\s/;
+/** A line that may still become an ordered list item as more of it arrives. */
+const PARTIAL_ORDERED_RE = /^ {0,3}\d{1,9}$/;
 
 function isBlank(line: string): boolean {
   return BLANK_RE.test(line);
@@ -64,7 +67,16 @@ function linesOf(text: string): { lines: string[]; starts: number[] } {
 }
 
 function isSafeBlockStart(line: string): boolean {
-  return !LIST_ITEM_RE.test(line) && !INDENTED_CODE_RE.test(line) && !HTML_START_RE.test(line);
+  return !INDENTED_CODE_RE.test(line) && !HTML_START_RE.test(line);
+}
+
+/**
+ * Whether a line that starts a block after a blank line may still belong to
+ * a list above it: a list item, an indented line, or a last line that is
+ * still arriving and may yet become an ordered item ("12" before ". ").
+ */
+function mayContinueList(line: string, isLastLine: boolean): boolean {
+  return LIST_ITEM_RE.test(line) || LEADING_WHITE_RE.test(line) || (isLastLine && PARTIAL_ORDERED_RE.test(line));
 }
 
 interface Block {
@@ -73,6 +85,8 @@ interface Block {
   contentEnd: number;
   fenceClosed: boolean;
   safe: boolean;
+  /** A list item starts on one of its lines outside a fence, so blank lines do not end it by themselves. */
+  holdsList: boolean;
 }
 
 /** Cuts a streaming text into frozen blocks and the active rest; the parts joined give the text back. */
@@ -82,6 +96,7 @@ export function splitStreamBlocks(text: string): StreamBlocks {
   const blocks: Block[] = [];
   let current: Block | null = null;
   let fence: Fence | null = null;
+  const last = lines.length - 1;
   for (let i = 0; i < lines.length; i += 1) {
     const line = lines[i];
     if (fence && current) {
@@ -94,11 +109,18 @@ export function splitStreamBlocks(text: string): StreamBlocks {
     }
     if (isBlank(line)) continue;
     if (current && current.contentEnd !== i) {
-      blocks.push(current);
-      current = null;
+      // A list goes on across blank lines while what follows is indented or
+      // another item; the first line that is neither ends it for good.
+      if (current.holdsList && mayContinueList(line, i === last)) {
+        current.contentEnd = i;
+      } else {
+        blocks.push(current);
+        current = null;
+      }
     }
-    if (!current) current = { first: i, contentEnd: i, fenceClosed: true, safe: isSafeBlockStart(line) };
+    if (!current) current = { first: i, contentEnd: i, fenceClosed: true, safe: isSafeBlockStart(line), holdsList: false };
     if (REFERENCE_DEF_RE.test(line)) return { frozen: [], active: text };
+    if (LIST_ITEM_RE.test(line)) current.holdsList = true;
     const opened = fenceOf(line);
     if (opened) {
       fence = opened;
