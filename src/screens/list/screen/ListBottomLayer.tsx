@@ -1,7 +1,7 @@
 // The list's bottom layer: the batch bar while batch selection is on, else
 // the chat-like look's new-chat button or the dispatch bar, on the page
 // colour in the default look so rows do not show through under its isles.
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { getListShell } from '../../../ui/tokens/listShell';
@@ -27,12 +27,13 @@ export interface ListBottomLayerProps {
   onDelete(): void;
   onNewChat(): void;
   onDispatchHeight(height: number): void;
+  onLayout(e: LayoutChangeEvent): void;
 }
 
 export function ListBottomLayer(p: ListBottomLayerProps) {
   const s = useScaledStyles(stylesFor);
   return (
-    <View style={[s.bottom, p.chatLook ? null : s.dockBg]} pointerEvents="box-none">
+    <View style={[s.bottom, p.chatLook ? null : s.dockBg]} pointerEvents="box-none" onLayout={p.onLayout}>
       {p.selection.active ? (
         <BatchEditBar count={p.selection.ids.length} deleteArmed={p.selection.deleteArmed} onMarkRead={p.onMarkRead} onArchive={p.onArchive} onDelete={p.onDelete} />
       ) : p.chatLook ? (

@@ -312,6 +312,7 @@ export function ListScreen() {
         }
         onNewChat={() => navigate('New')}
         onDispatchHeight={layout.onDispatchHeight}
+        onLayout={layout.onBottomLayerLayout}
       />
 
       <ListPeek

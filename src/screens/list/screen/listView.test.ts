@@ -152,6 +152,17 @@ describe('the footer and the layout', () => {
   });
 
   it.each([
+    ['a batch bar taller than the dock', 120, 120],
+    ['a batch bar shorter than the dock', 40, 34 + 44],
+    ['no batch bar', undefined, 34 + 44],
+  ])('the end of the list clears the bottom layer: %s', (_name, batchBarHeight, panelHeight) => {
+    const base = { shellHosted: false, chatLook: false, topInset: 47, bottomInset: 34, chromeHeight: 109, bannerHeight: 0, dispatchHeight: 0 };
+    const insets = listInsetsOf({ ...base, batchBarHeight });
+    expect(insets.panelHeight).toBe(panelHeight);
+    expect(insets.contentBottom).toBe(panelHeight + 14 + 28);
+  });
+
+  it.each([
     ['before the rest offset is taken', 0, false],
     ['at the rest offset', 54, false],
     ['just short of the consume line', 93, false],

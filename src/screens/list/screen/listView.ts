@@ -190,11 +190,15 @@ export function listInsetsOf(input: {
   chromeHeight: number;
   bannerHeight: number;
   dispatchHeight: number;
+  /** The measured bottom layer while it holds the batch bar, which stands taller than the dispatch bar. */
+  batchBarHeight?: number;
 }): ListInsets {
   const isleTop = input.topInset + listShellMetrics.screenPadTop + isleMetrics.topOffset + isleMetrics.topH;
   let contentTop = input.shellHosted ? 8 : Math.max(input.chromeHeight + input.bannerHeight, isleTop);
   if (!input.shellHosted && !input.chatLook) contentTop += isleMetrics.contentBreath + 6;
-  const panelHeight = Math.max(input.bottomInset, isleMetrics.dockBottom) + Math.max(isleMetrics.dockH, input.dispatchHeight);
+  const dockHeight = Math.max(input.bottomInset, isleMetrics.dockBottom) + Math.max(isleMetrics.dockH, input.dispatchHeight);
+  const batchBar = input.batchBarHeight;
+  const panelHeight = typeof batchBar === 'number' && Number.isFinite(batchBar) ? Math.max(dockHeight, batchBar) : dockHeight;
   return { contentTop, panelHeight, contentBottom: panelHeight + listShellMetrics.dockGap + listShellMetrics.dockBreath };
 }
 

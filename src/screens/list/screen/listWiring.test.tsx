@@ -1,7 +1,9 @@
 // The list screen's wiring around its rows: a tap opens or, in batch
 // selection, toggles; the back button leaves selection and search; the
 // rename sheet's refusal of an empty name follows the desk's kind; the top
-// bar takes its own place so the batch banner stands under it.
+// bar takes its own place so the batch banner stands under it; the peek
+// opens the rename sheet of its row, judged by the desk's kind; the batch
+// banner's height moves the rows down only while selection is on.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -12,11 +14,16 @@ import type { ListItem } from '../model/listItems';
 import type { RowWire } from '../model/rowWire';
 import type { ThreadRowVm } from '../model/rowVm';
 import { useListUx } from '../model/useListUx';
+import { ListPeek } from '../peek/ListPeek';
+import { ListRenameSheet } from '../rename/ListRenameSheet';
 import { RenameThreadSheet } from '../rename/RenameThreadSheet';
+import { useRenameFlow } from '../rename/useRenameFlow';
 import { ListBodyItem, type BodyContext } from './ListBodyItem';
 import { renameTargetOf } from './listOpen';
 import { withRowPorts } from './listRowsHarness.testing';
+import { ListTopChrome } from './ListTopChrome';
 import { TopBar } from './standIns/TopBar';
+import { useListLayout } from './useListLayout';
 import { useListOpen, useSearchBackPress, type ListOpenAppPorts } from './useListOpen';
 
 const NOW_MS = Date.UTC(2026, 2, 10, 12);
@@ -135,4 +142,107 @@ it('the top bar takes its own place in the top layer, on the page colour, so the
   expect(style.position).not.toBe('absolute');
   expect(style.height).toBe(10 + 52);
   expect([getListShell('light').pageBg, getListShell('dark').pageBg]).toContain(style.backgroundColor);
+});
+
+describe('the peek opens the rename sheet of its row, judged by the desk kind', () => {
+  function PeekRename({ renamed }: { renamed: string[] }) {
+    const ux = useListUx({ enabled: true, backPress: scriptableBackButton(), fetchSummary: () => Promise.resolve(undefined) });
+    const flow = useRenameFlow({ rename: (id, name, deskId) => Promise.resolve(renamed.push(`${id}:${name}:${deskId ?? ''}`)), warn: () => undefined });
+    return (
+      <View>
+        {rows.map((row) => (
+          <Text key={row.id} testID={`peek-${row.id}`} onPress={() => ux.openPeek(row)}>
+            {row.title}
+          </Text>
+        ))}
+        <ListPeek
+          peek={ux.peek}
+          isPinned={() => false}
+          canMarkRead={() => false}
+          topInset={0}
+          bottomInset={0}
+          onClose={ux.closePeek}
+          onOpen={() => undefined}
+          onTogglePin={() => undefined}
+          onRename={(row) => flow.open(renameTargetOf(row))}
+          onMarkRead={() => undefined}
+          onArchive={() => undefined}
+          onArchived={() => undefined}
+          onSelectMany={() => undefined}
+          onDelete={() => undefined}
+        />
+        <ListRenameSheet flow={flow} />
+      </View>
+    );
+  }
+
+  it.each([
+    ['a thread of the cloud desk "hq" is saved empty, back to its automatic name', 'cloud-1', ['cloud-1::hq']],
+    ['a thread of the user computer is not saved without a name', 'desk-1', []],
+  ])('%s', async (_name, id, sent) => {
+    const renamed: string[] = [];
+    render(<PeekRename renamed={renamed} />);
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId(`peek-${id}`));
+    fireEvent.press(screen.getByTestId('km-peek-rename'));
+    expect(screen.queryByTestId('km-peek-card')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('km-rename-input'), '');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('km-rename-save'));
+    });
+    expect(renamed).toEqual(sent);
+  });
+});
+
+describe('the batch banner takes its own place under the top bar', () => {
+  const CHROME_PT = 10 + 52;
+  const BREATH_PT = 10 + 6;
+  const BANNER_PT = 40;
+
+  function Chrome({ selectionActive }: { selectionActive: boolean }) {
+    const layout = useListLayout({ shellHosted: false, chatLook: false, topInset: 0, bottomInset: 0, selectionActive, toastShown: false });
+    return (
+      <View>
+        <View testID="body" style={{ paddingTop: layout.bodyTop }}>
+          <Text testID="rows-top">{String(layout.bodyTop + layout.paddingTop)}</Text>
+        </View>
+        <ListTopChrome
+          shellHosted={false}
+          chatLook={false}
+          topInset={0}
+          connection={{ conn: 'online', syncLagging: false, degraded: false, stale: false, failed: false }}
+          onConnRetry={() => undefined}
+          collapse={0}
+          onProfile={() => undefined}
+          search={{ open: false, query: '', onOpen: () => undefined, onChangeQuery: () => undefined, onClose: () => undefined }}
+          selection={{ active: selectionActive, ids: [], deleteArmed: false }}
+          allSelected={false}
+          onToggleSelection={() => undefined}
+          onSelectAll={() => undefined}
+          onExitSelection={() => undefined}
+          onChromeLayout={layout.onChromeLayout}
+          onBannerLayout={layout.onBannerLayout}
+        />
+      </View>
+    );
+  }
+  const rowsTop = () => Number(screen.getByTestId('rows-top').props.children);
+  const bodyTop = () => StyleSheet.flatten(screen.getByTestId('body').props.style).paddingTop;
+
+  it('moves the rows and the body down by the banner during selection, and back when it ends', () => {
+    const view = render(<Chrome selectionActive={false} />);
+    expect(screen.queryByTestId('km-batch-banner')).toBeNull();
+    expect(rowsTop()).toBe(CHROME_PT + BREATH_PT);
+
+    view.rerender(<Chrome selectionActive />);
+    // The banner reports its height from the view that mounts with it.
+    fireEvent(screen.getByTestId('km-batch-banner'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: BANNER_PT } } });
+    expect(rowsTop()).toBe(CHROME_PT + BANNER_PT + BREATH_PT);
+    expect(bodyTop()).toBe(BANNER_PT);
+
+    // Out of selection the kept height no longer counts.
+    view.rerender(<Chrome selectionActive={false} />);
+    expect(rowsTop()).toBe(CHROME_PT + BREATH_PT);
+    expect(bodyTop()).toBe(0);
+  });
 });

@@ -34,6 +34,7 @@ export interface ListLayout {
   onBannerLayout(e: LayoutChangeEvent): void;
   onToastLayout(e: LayoutChangeEvent): void;
   onDispatchHeight(height: number): void;
+  onBottomLayerLayout(e: LayoutChangeEvent): void;
 }
 
 export function useListLayout(input: ListLayoutInput): ListLayout {
@@ -42,6 +43,8 @@ export function useListLayout(input: ListLayoutInput): ListLayout {
   const [dispatchHeight, setDispatchHeight] = useState(0);
   const [bannerHeight, setBannerHeight] = useState(0);
   const [toastHeight, setToastHeight] = useState(0);
+  const [bottomLayerHeight, setBottomLayerHeight] = useState(0);
+  const onBottomLayerLayout = useCallback((e: LayoutChangeEvent) => setBottomLayerHeight(Math.round(e.nativeEvent.layout.height)), []);
   const onToastLayout = useCallback((e: LayoutChangeEvent) => setToastHeight(Math.round(e.nativeEvent.layout.height)), []);
   const onChromeLayout = useCallback((e: LayoutChangeEvent) => {
     const h = Math.round(e.nativeEvent.layout.height);
@@ -53,7 +56,9 @@ export function useListLayout(input: ListLayoutInput): ListLayout {
     setBannerHeight((current) => nextChromeHeight({ measured, current, zeroIsValid: true, collapse: 0 }) ?? current);
   }, []);
   const banner = selectionActive ? bannerHeight : 0;
-  const insets = listInsetsOf({ shellHosted, chatLook, topInset, bottomInset, chromeHeight, bannerHeight: banner, dispatchHeight });
+  // During selection the batch bar takes the bottom layer's place: the end of the list scrolls clear of it.
+  const batchBarHeight = selectionActive ? bottomLayerHeight : undefined;
+  const insets = listInsetsOf({ shellHosted, chatLook, topInset, bottomInset, chromeHeight, bannerHeight: banner, dispatchHeight, batchBarHeight });
   const toastBottom = insets.panelHeight + TOAST_LIFT_PT;
   const body = listBodyOffsetsOf(insets.contentTop, banner);
   return {
@@ -68,5 +73,6 @@ export function useListLayout(input: ListLayoutInput): ListLayout {
     onBannerLayout,
     onToastLayout,
     onDispatchHeight: setDispatchHeight,
+    onBottomLayerLayout,
   };
 }
