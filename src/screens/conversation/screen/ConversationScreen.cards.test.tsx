@@ -1,9 +1,25 @@
 // The thread screen is the structured cards' way into the thread: while it is
 // shown, a card's answer is taken by its text send; once it is gone, no card
-// can hand an answer to it.
-import { screen } from '@testing-library/react-native';
+// can hand an answer to it. In a thread read from its history, the newest
+// reply's card is answerable once, and the answer goes out as the user's
+// message of the thread.
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { installDataClient } from '../../../net/client/dataFacade';
+import { installTurnBeacons } from '../../../net/rt/turnBeacon';
+import { installRcSyncLink } from '../../../net/sync/syncLink';
+import { installTestSession } from '../../../session/testSession';
+import { FakeSyncSocket } from '../../../testing/fakeSyncSocket';
+import * as kit from '../../../testing/manualClock';
 import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { createCardAnswerLedger, installCardAnswerLedger } from '../cards/answerLedger';
+import { block } from '../cards/testing';
+import { installConversationHistoryClient } from '../data/historyPages';
+import { frame } from '../data/testing/frames';
+import { createScriptedRig } from '../data/testing/scriptedRig';
+import { BUILD_ROW_SETTINGS, RowSettingsContext } from '../rows/rowSettings';
+import { peekComposerText } from '../send/composerText';
+import { getOutboxSnapshot } from '../send/outbox';
 import { createStructuredCardSenders, installStructuredCardSenders, sendStructuredCardAnswer } from '../state/structuredCardSender';
 import { installThreadScreenKeyboard, renderThreadScreen } from './screenHarness.testing';
 
@@ -13,6 +29,7 @@ beforeEach(() => {
   env = installUiTestEnv('light');
   undo = [
     installStructuredCardSenders(createStructuredCardSenders()),
+    installCardAnswerLedger(createCardAnswerLedger()),
     ...installThreadScreenKeyboard(),
   ];
 });
@@ -28,4 +45,50 @@ it('takes the structured cards’ answers while it is shown, and no longer once 
   expect(sendStructuredCardAnswer('   ')).toBe(true);
   view.unmount();
   expect(sendStructuredCardAnswer('Book it')).toBe(false);
+});
+
+describe('a thread whose newest reply carries a card', () => {
+  const THREAD = 't-cards';
+  const reply = `Dr. Lee has a slot at 10:00. ${block('dax-confirm-card', { action: 'book', title: 'Book Dr. Lee at 10:00?', cancelLabel: 'Not now', confirmLabel: 'Book it' })}`;
+  const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled === true;
+
+  beforeEach(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const session = installTestSession();
+    await session.signIn('tok', 'user-1');
+    // The screen's live conversation over the real readers and link, on scripted HTTP and socket ports.
+    const rig = createScriptedRig({ kit, sockets: FakeSyncSocket, threadId: THREAD });
+    rig.log.push(
+      frame(0, 'turn/started', { turnId: 'turn-1' }),
+      frame(1, 'turn/userMessage', { turnId: 'turn-1', text: 'Find a vet for Luna', client_msg_id: 'kms-1' }),
+      frame(2, 'item/completed', { turnId: 'turn-1', item: { type: 'agentMessage', id: 'a-1', text: reply } }),
+      frame(3, 'turn/completed', { turnId: 'turn-1' }),
+    );
+    undo.push(
+      () => session.uninstall(),
+      () => rig.dispose(),
+      installRcSyncLink(rig.link),
+      installDataClient(rig.dataClient),
+      installConversationHistoryClient(rig.deps.history),
+      installTurnBeacons(rig.beacons),
+      () => jest.restoreAllMocks(),
+    );
+  });
+
+  it('is answered once from the mounted screen: the answer goes into the thread as the user’s message, and the card turns read-only', async () => {
+    renderThreadScreen({
+      params: { threadId: THREAD },
+      // The brand that draws structured cards.
+      around: (node) => <RowSettingsContext.Provider value={{ ...BUILD_ROW_SETTINGS, structuredCards: true }}>{node}</RowSettingsContext.Provider>,
+    });
+    await untilUi(() => expect(screen.getByTestId('scard-confirm-yes')).toBeTruthy());
+    expect(disabled('scard-confirm-yes')).toBe(false);
+    expect(disabled('scard-confirm-cancel')).toBe(false);
+    fireEvent.press(screen.getByTestId('scard-confirm-yes'));
+    await untilUi(() => expect(getOutboxSnapshot(THREAD).pending.map((p) => p.text)).toEqual(['Book it']));
+    // Sent as a message of its own: the composer's draft is left alone.
+    expect(peekComposerText(THREAD) ?? '').toBe('');
+    expect(disabled('scard-confirm-yes')).toBe(true);
+    expect(disabled('scard-confirm-cancel')).toBe(true);
+  });
 });

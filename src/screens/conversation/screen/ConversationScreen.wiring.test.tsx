@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { createConnActivity, installConnActivity, type ConnActivityStore } from '../../../net/status/connActivity';
 import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { installThreadScreenKeyboard, renderThreadScreen } from './screenHarness.testing';
+import { AppKeyboardProvider } from '../rows/KeyboardLayer';
+import { installThreadScreenKeyboard, renderThreadScreen, viewKeyboardController } from './screenHarness.testing';
 
 let env: UiTestEnv;
 let activity: ConnActivityStore;
@@ -27,6 +28,27 @@ describe('the thread screen’s wiring', () => {
     expect(screen.getByTestId('kconv-keyboard-frame')).toBeTruthy();
     expect(screen.getByTestId('kconv-dock')).toBeTruthy();
     expect(screen.getByTestId('kconv-feed')).toBeTruthy();
+  });
+
+  it('with the native keyboard controller, lives under the app’s one keyboard provider: the dock in the sticky chrome, the feed in the lift scroll view', async () => {
+    const controller = viewKeyboardController();
+    undo.push(...installThreadScreenKeyboard(controller));
+    // The app puts its one provider around the navigator; the screen adds none of its own.
+    renderThreadScreen({ around: (node) => <AppKeyboardProvider>{node}</AppKeyboardProvider> });
+    await untilUi(() => expect(screen.getByTestId('kconv-feed')).toBeTruthy());
+    const parts = (type: unknown) => screen.UNSAFE_queryAllByType(type as never);
+    expect(parts(controller.KeyboardProvider)).toHaveLength(1);
+    // Under the controller the lift scroll view supplies the dock's space: no padding avoidance around the body.
+    expect(parts(controller.KeyboardAvoidingView)).toHaveLength(0);
+    expect(parts(controller.KeyboardGestureArea)).toHaveLength(1);
+    const sticky = parts(controller.KeyboardStickyView);
+    expect(sticky).toHaveLength(1);
+    expect(within(sticky[0]).getByTestId('kconv-dock')).toBeTruthy();
+    const lift = parts(controller.KeyboardChatScrollView);
+    expect(lift).toHaveLength(1);
+    expect(lift[0].props.keyboardLiftBehavior).toBe('always');
+    expect(within(lift[0]).getAllByTestId('kconv-feed').length).toBeGreaterThan(0);
+    expect(within(screen.getByTestId('kconv-keyboard-frame')).getAllByTestId('kconv-feed').length).toBeGreaterThan(0);
   });
 });
 

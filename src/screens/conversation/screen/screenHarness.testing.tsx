@@ -1,14 +1,17 @@
 // The thread screen mounted the way the app shows it, for the screen's own
 // tests: inside a phone-sized frame and a native stack, with the keyboard
-// ports of a platform that has no native keyboard controller.
+// ports of a platform that has no native keyboard controller unless a test
+// hands one in.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import { forwardRef, type ReactNode } from 'react';
+import { ScrollView, View } from 'react-native';
 import { makeMutable } from 'react-native-reanimated';
 
 import { createScriptableKeyboardEvents, installKeyboardEvents, installKeyboardTracker } from '../../../platform/keyboard';
 import { Phone } from '../../../ui/testing/uiTestKit';
-import { createKeyboardControllerLoader } from '../rows/keyboardLayer';
+import { createKeyboardControllerLoader, type KeyboardControllerHandle } from '../rows/keyboardLayer';
 import { installKeyboardControllerLoader } from '../rows/KeyboardLayer';
 import { ConversationScreen } from './ConversationScreen';
 import type { ThreadScreenStandIns } from './screenStandIns';
@@ -26,27 +29,66 @@ function Detail() {
   return <ConversationScreen standIns={STAND_INS} />;
 }
 
-/** Installs the screen's keyboard ports; the returned undos put them back, last first. */
-export function installThreadScreenKeyboard(): (() => void)[] {
+/**
+ * Installs the screen's keyboard ports; the returned undos put them back, last first.
+ * Without a controller: the platform without the native keyboard controller, and the layer's fallback.
+ */
+export function installThreadScreenKeyboard(controller: KeyboardControllerHandle | null = null): (() => void)[] {
   return [
     installKeyboardEvents(createScriptableKeyboardEvents()),
     installKeyboardTracker(() => makeMutable(0)),
-    // The platform without the native keyboard controller: the layer's fallback.
     installKeyboardControllerLoader(
-      createKeyboardControllerLoader({ platform: 'android', lookupModule: () => null, legacyModules: () => ({}), load: () => null as never, warn: () => {} }),
+      createKeyboardControllerLoader({
+        platform: controller ? 'ios' : 'android',
+        lookupModule: () => (controller ? {} : null),
+        legacyModules: () => ({}),
+        load: () => controller as KeyboardControllerHandle,
+        warn: () => {},
+      }),
     ),
   ];
 }
 
+/** A native keyboard controller whose parts are plain views (its chat scroll view a plain scroll view), each named by its accessibility hint. */
+export function viewKeyboardController(): KeyboardControllerHandle {
+  const part = (testID: string) =>
+    forwardRef<View, { children?: ReactNode; testID?: string }>(function Part({ children, testID: given, ...props }, ref) {
+      return (
+        <View ref={ref} {...props} testID={given ?? testID} accessibilityHint={testID}>
+          {children}
+        </View>
+      );
+    });
+  return {
+    KeyboardProvider: part('kc-provider'),
+    KeyboardAvoidingView: part('kc-avoiding'),
+    KeyboardGestureArea: part('kc-gesture'),
+    KeyboardStickyView: part('kc-sticky'),
+    KeyboardChatScrollView: forwardRef<ScrollView, { children?: ReactNode }>(function ChatScroll(props, ref) {
+      return <ScrollView ref={ref} {...props} accessibilityHint="kc-chat" />;
+    }),
+    KeyboardEvents: { addListener: () => ({ remove: () => undefined }) },
+  } as unknown as KeyboardControllerHandle;
+}
+
+export interface ThreadScreenMount {
+  /** The route's parameters (the thread and the message to anchor on). */
+  params?: { threadId?: string; msgId?: string };
+  /** What the app puts around its navigator (a provider, a context). */
+  around?: (node: ReactNode) => ReactNode;
+}
+
 /** Renders the thread screen as the single screen of a native stack. */
-export function renderThreadScreen() {
+export function renderThreadScreen({ params, around = (node) => node }: ThreadScreenMount = {}) {
   return render(
     <Phone>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Detail" component={Detail} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      {around(
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Detail" component={Detail} initialParams={params} />
+          </Stack.Navigator>
+        </NavigationContainer>,
+      )}
     </Phone>,
   );
 }
