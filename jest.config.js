@@ -1,11 +1,11 @@
 // Two projects: plain logic runs under Node with a light transform, components
 // under the React Native preset. Keeping logic off the RN preset keeps it fast.
 const common = {
-  setupFiles: ['<rootDir>/jest/setup.ports.ts'],
+  setupFiles: ['<rootDir>/jest/setup.ports.ts', '<rootDir>/jest/setup.locales.ts'],
 };
 // Packages published as ES modules only: Jest runs CommonJS, so they are
 // compiled like our own files.
-const ESM_ONLY_PACKAGES = ['marked'];
+const ESM_ONLY_PACKAGES = ['marked', 'entities'];
 const rnIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern, i) =>
   i === 0 ? pattern.replace(/\)\)$/, `|${ESM_ONLY_PACKAGES.join('|')}))`) : pattern,
 );

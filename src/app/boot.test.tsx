@@ -11,6 +11,10 @@ describe('boot', () => {
         localeIdentifier: () => 'ja-JP',
         dateFormatLocale: () => 'ja-JP',
       });
+      // This module registry is fresh: every locale's texts are put in place as the test setup does.
+      (require('../testing/allLocales') as typeof import('../testing/allLocales')).loadAllLocalesNow(
+        (require('../i18n/localePacks') as typeof import('../i18n/localePacks')).LOCALE_PACKS,
+      );
       instruction = require('../artifacts/instructionLocale') as typeof import('../artifacts/instructionLocale');
       expect(instruction.instructionLocale()).toBe('zh');
       require('./boot');

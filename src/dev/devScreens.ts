@@ -4,12 +4,16 @@
 // (metro.config.js), so nothing of the gallery is in its bundle.
 import type { ComponentType } from 'react';
 
+import { loadAllLocales } from '../i18n/localePacks';
 import { createOverlayLoader, lazyOverlay } from '../screens/conversation/screen/lazyOverlays';
 
 /** Whether this build carries the development screens. */
 export const DEV_SCREENS_BUILT: boolean = true;
 
-const galleryLoader = createOverlayLoader<object>(() => import('./gallery/GalleryScreen').then((m) => m.GalleryScreen as ComponentType<object>));
+// The gallery shows its samples in several languages side by side, so it draws once every locale's texts are here too.
+const galleryLoader = createOverlayLoader<object>(() =>
+  Promise.all([import('./gallery/GalleryScreen'), loadAllLocales()]).then(([m]) => m.GalleryScreen as ComponentType<object>),
+);
 
 /** The development gallery; it shows once its module has loaded. */
 export const GalleryScreen: ComponentType<object> | null = lazyOverlay(galleryLoader, 'GalleryScreen');

@@ -1,6 +1,11 @@
-import { BASE_CATALOG, BASE_EN, type BaseKey } from './catalogs/base';
-import { SHARED_CATALOG } from './catalogs/shared';
+import { allLocalesOf } from '../testing/allLocales';
+import { BASE_CATALOG as LOADED_BASE, BASE_EN, type BaseKey } from './catalogs/base';
+import { SHARED_CATALOG as LOADED_SHARED } from './catalogs/shared';
 import { SUPPORTED_LOCALES, type LocaleTag } from './locales';
+
+// Every locale is loaded in tests; these read them all.
+const BASE_CATALOG = allLocalesOf(LOADED_BASE);
+const SHARED_CATALOG = allLocalesOf(LOADED_SHARED);
 
 const TAGS = SUPPORTED_LOCALES.map((l) => l.tag);
 const every = <T>(rows: (tag: LocaleTag) => T[]) => TAGS.flatMap((tag) => rows(tag));

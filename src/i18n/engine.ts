@@ -3,11 +3,21 @@
 // The locale is settled while this module loads, after the key-value store
 // and the brand, so every later lookup reads a settled value.
 // Load order matters: the key-value store opens first, then the brand settles.
+//
+// English texts are in the start bundle; another locale's come with its pack
+// (localePacks.ts). The start locale's pack is asked for while this module
+// loads, and the root waits for `startLocaleReady` before its first paint; if
+// that pack cannot be had, the app starts in English (the pick stays stored
+// for the next launch). Afterwards a locale becomes current only once its
+// texts are here: the switches (`pickLocale`, `switchLocale`,
+// `followDeviceLocale`) load first and change the locale after, and the plain
+// setters ignore a locale that is not loaded.
 import { KV_KEYS, kvDelete, kvGet, kvSet } from '../storage/kv';
 import { brandCopy } from '../brand';
 import { BASE_CATALOG, BASE_EN, type BaseKey } from './catalogs/base';
 import { deviceLanguage } from './deviceLanguage';
 import { ownText } from './localeCatalog';
+import { LOCALE_PACKS, type LocalePacks } from './localePacks';
 import { isLocale, resolveLocaleTag, type LocaleTag } from './locales';
 import { fillPlaceholders, type MessageParams } from './placeholders';
 
@@ -26,18 +36,42 @@ function storedPick(): string | undefined {
 
 let current: LocaleTag = decideStartLocale(storedPick(), deviceLanguage());
 
+/**
+ * Settles once the start locale's texts are here (the locale answered), or,
+ * when its pack could not be had, once the app has fallen back to English.
+ * Never rejects; already settled for English and for a locale whose pack is
+ * at hand.
+ */
+export const startLocaleReady: Promise<LocaleTag> = settleStartLocale(LOCALE_PACKS, current, (tag) => {
+  current = tag;
+});
+
+/** Loads the start locale's pack; on failure makes English current. */
+export function settleStartLocale(packs: LocalePacks, start: LocaleTag, apply: (tag: LocaleTag) => void): Promise<LocaleTag> {
+  return packs.load(start).then((outcome) => {
+    if (outcome.kind === 'loaded') return start;
+    apply('en');
+    return 'en';
+  });
+}
+
 export function currentLocale(): LocaleTag {
   return current;
 }
 
-/** Memory only: nothing is stored and nobody is notified. A tag outside the list is ignored. */
-export function setLocale(tag: LocaleTag): void {
-  if (isLocale(tag)) current = tag;
+/** Whether the locale can be made current at once: a supported tag whose texts are here. */
+function usable(tag: LocaleTag): boolean {
+  return isLocale(tag) && LOCALE_PACKS.isLoaded(tag);
 }
 
-/** Makes the tag current and keeps it as the manual pick across launches. */
+/** Memory only: nothing is stored and nobody is notified. A tag outside the list, or not loaded, is ignored. */
+export function setLocale(tag: LocaleTag): void {
+  if (usable(tag)) current = tag;
+}
+
+/** Makes the tag current and keeps it as the manual pick across launches. A tag outside the list, or not loaded, is ignored. */
 export function persistLocalePick(tag: LocaleTag): void {
-  if (!isLocale(tag)) return;
+  if (!usable(tag)) return;
   current = tag;
   kvSet(KV_KEYS.localePick, tag);
 }
@@ -47,11 +81,65 @@ export function clearLocalePick(): void {
   kvDelete(KV_KEYS.localePick);
 }
 
-/** Forgets the manual pick and follows the device language from now on. */
+/**
+ * Forgets the manual pick and follows the device language from now on; the
+ * device's locale becomes current when its texts are here (else at the next
+ * launch, or through `followDeviceLocale`, which loads them first).
+ */
 export function resetLocaleToDevice(): LocaleTag {
   kvDelete(KV_KEYS.localePick);
-  current = resolveLocaleTag(deviceLanguage());
+  const device = resolveLocaleTag(deviceLanguage());
+  if (usable(device)) current = device;
   return current;
+}
+
+/** What a switch came to: the new locale, the locale kept after a failed load, or a later switch won. */
+export type LocaleSwitchOutcome =
+  | { kind: 'switched'; locale: LocaleTag }
+  | { kind: 'failed'; locale: LocaleTag; reason: string }
+  | { kind: 'superseded'; locale: LocaleTag };
+
+export interface LocaleSwitchDeps {
+  packs: LocalePacks;
+  current(): LocaleTag;
+}
+
+/**
+ * A switch of locale that shows nothing before the texts are here: it loads
+ * the target's pack and only then runs `apply`. A failed load leaves the
+ * current locale as it was; of switches that overlap, the last one asked
+ * decides, and an earlier one whose pack arrives later changes nothing.
+ */
+export function createLocaleSwitch(deps: LocaleSwitchDeps): (target: LocaleTag, apply: (tag: LocaleTag) => void) => Promise<LocaleSwitchOutcome> {
+  let latest = 0;
+  return async (target, apply) => {
+    latest += 1;
+    const mine = latest;
+    const outcome = await deps.packs.load(target);
+    if (mine !== latest) return { kind: 'superseded', locale: deps.current() };
+    if (outcome.kind === 'failed') return { kind: 'failed', locale: deps.current(), reason: outcome.reason };
+    apply(target);
+    return { kind: 'switched', locale: deps.current() };
+  };
+}
+
+const appSwitch = createLocaleSwitch({ packs: LOCALE_PACKS, current: currentLocale });
+
+/** Loads the locale's texts, then makes it current and keeps it as the manual pick (a language list's pick). */
+export function pickLocale(tag: LocaleTag): Promise<LocaleSwitchOutcome> {
+  return appSwitch(tag, persistLocalePick);
+}
+
+/** Loads the locale's texts, then makes it current in memory only (a language switch that steps through the list). */
+export function switchLocale(tag: LocaleTag): Promise<LocaleSwitchOutcome> {
+  return appSwitch(tag, setLocale);
+}
+
+/** Loads the device locale's texts, then forgets the manual pick and follows the device. */
+export function followDeviceLocale(): Promise<LocaleSwitchOutcome> {
+  return appSwitch(resolveLocaleTag(deviceLanguage()), () => {
+    resetLocaleToDevice();
+  });
 }
 
 export function hasManualLocalePick(): boolean {

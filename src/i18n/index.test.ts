@@ -1,9 +1,13 @@
+import { allLocalesOf } from '../testing/allLocales';
 import { __setBrandPackForTests, type OverridePack } from '../brand';
 import { BRAND_PACKS } from '../brand/packs';
 import { SHARED_EN } from './catalogs/shared';
 import { setLocale, t as baseT } from './engine';
 import { SUPPORTED_LOCALES, createScreenLookup, hasMessage, t } from './index';
-import { REST_MESSAGES, SCREEN_CATALOGS, mergeScreenCatalogs, type ScreenCatalogEntry } from './screenCatalogs';
+import { REST_MESSAGES as LOADED_REST_MESSAGES, SCREEN_CATALOGS, mergeScreenCatalogs, type ScreenCatalogEntry } from './screenCatalogs';
+
+// Every locale is loaded in tests; these read them all.
+const REST_MESSAGES = allLocalesOf(LOADED_REST_MESSAGES);
 
 const BRAND_PACK: OverridePack = {
   copy: {

@@ -1,4 +1,5 @@
-// The message facade that screens import: the engine's locale operations, the
+// The message facade that screens import: the engine's locale operations
+// (among them the switches that load a locale's texts before showing it), the
 // screen lookup `t` over the merged screen tables, and `hasMessage`.
 import { brandCopy } from '../brand';
 import type { BaseKey } from './catalogs/base';
@@ -11,15 +12,21 @@ export {
   SUPPORTED_LOCALES,
   clearLocalePick,
   currentLocale,
+  followDeviceLocale,
   hasManualLocalePick,
   persistLocalePick,
+  pickLocale,
   resetLocaleToDevice,
   setLocale,
+  startLocaleReady,
+  switchLocale,
   type LocaleEntry,
+  type LocaleSwitchOutcome,
   type LocaleTag,
   type MessageParams,
   type MessageParamValue,
 } from './engine';
+export { isLocaleLoaded, loadLocale, type LocaleLoadOutcome } from './localePacks';
 
 /** Every key a literal may name: base, shared and the screen catalogs' English keys. */
 export type MessageKey = BaseKey | SharedKey | ScreenKey;

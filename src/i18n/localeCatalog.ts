@@ -1,11 +1,64 @@
 // Builds a catalog from its locale tables: one table per supported locale, in
 // the order of the locale list (English first), every table and the catalog
-// frozen. Each catalog's index imports its tables and hands them here, so the
-// catalogs agree on order, completeness and immutability.
+// frozen. The app's catalogs are built on demand: English is there from the
+// start and every other locale's table arrives with that locale's pack
+// (localePacks.ts); `buildLocaleCatalog` builds one from tables already at
+// hand.
+import type { PackTag } from './localePacks';
 import { SUPPORTED_LOCALES, type LocaleTag } from './locales';
 
 /** One value for every supported locale. */
 export type PerLocale<T> = { readonly [K in LocaleTag]: T };
+
+/**
+ * A catalog whose English table is always there and whose other locales'
+ * tables are there once their packs arrived. Every locale is a property, in
+ * the order of the locale list; one whose pack has not arrived reads as
+ * undefined, and the lookups fall back to English for it.
+ */
+export type LoadedCatalog<T> = { readonly en: Readonly<T> } & { readonly [K in PackTag]?: Readonly<T> };
+
+export function onDemandCatalog<T extends object>(en: T, packTable: (tag: PackTag) => T | undefined): LoadedCatalog<T>;
+export function onDemandCatalog<T extends object, U extends object>(
+  en: T,
+  packTable: (tag: PackTag) => T | undefined,
+  compose: (table: T, tag: LocaleTag) => U,
+): LoadedCatalog<U>;
+/**
+ * The catalog over English and the locale packs: `packTable` gives a
+ * locale's table from its pack (undefined while the pack is not there). With
+ * `compose`, each locale's table is what `compose` makes of the given one.
+ * A locale's table is made and frozen the first time it is read after its
+ * pack arrived, and then kept; the catalog itself is frozen.
+ */
+export function onDemandCatalog<T extends object, U extends object>(
+  en: T,
+  packTable: (tag: PackTag) => T | undefined,
+  compose?: (table: T, tag: LocaleTag) => U,
+): LoadedCatalog<T | U> {
+  const made = new Map<PackTag, Readonly<T | U>>();
+  const make = (table: T, tag: LocaleTag): Readonly<T | U> => Object.freeze(compose ? compose(table, tag) : table);
+  const catalog = {} as Record<LocaleTag, Readonly<T | U> | undefined>;
+  for (const { tag } of SUPPORTED_LOCALES) {
+    if (tag === 'en') {
+      catalog.en = make(en, 'en');
+      continue;
+    }
+    Object.defineProperty(catalog, tag, {
+      enumerable: true,
+      get(): Readonly<T | U> | undefined {
+        const kept = made.get(tag);
+        if (kept) return kept;
+        const table = packTable(tag);
+        if (table === undefined) return undefined;
+        const built = make(table, tag);
+        made.set(tag, built);
+        return built;
+      },
+    });
+  }
+  return Object.freeze(catalog) as LoadedCatalog<T | U>;
+}
 
 export function buildLocaleCatalog<T extends object>(tables: PerLocale<T>): PerLocale<Readonly<T>>;
 export function buildLocaleCatalog<T extends object, U extends object>(

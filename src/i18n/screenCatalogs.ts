@@ -1,6 +1,7 @@
-// The screens' message catalogs, merged once at load into one table per
-// locale. A screen lookup is then one read in its locale's table and at most
-// one more in English; no catalog is consulted at lookup time.
+// The screens' message catalogs, merged into one table per locale: English
+// at load, another locale once, when its pack has arrived. A screen lookup is
+// then one read in its locale's table and at most one more in English; no
+// catalog is consulted at lookup time.
 //
 // A feature that is not built yet is registered here as an empty catalog
 // under its name and in its place, so that the feature only swaps its own
@@ -8,7 +9,9 @@
 import { CONNECTOR_CHALLENGE_MESSAGES } from './catalogs/connectorChallenge';
 import { deskconnectMessages } from './catalogs/deskconnect';
 import { newConvMessages } from './catalogs/newConv';
-import { SHARED_CATALOG, SHARED_EN } from './catalogs/shared';
+import { SHARED_CATALOG } from './catalogs/shared';
+import { onDemandCatalog, type LoadedCatalog } from './localeCatalog';
+import { LOCALE_PACKS } from './localePacks';
 import { SUPPORTED_LOCALES, type LocaleTag } from './locales';
 
 export type MessageTable = Readonly<Record<string, string>>;
@@ -86,29 +89,35 @@ export const SCREEN_CATALOGS: readonly ScreenCatalogEntry[] = [
   { name: 'onboardingMessages', catalog: onboardingMessages },
 ];
 
+type SharedTables = Readonly<Partial<Record<LocaleTag, MessageTable>>> & { en: MessageTable };
+
 /**
- * One merged table per locale: the shared texts of the locale (English when
- * it has none), then each screen catalog's table for the locale (or its
+ * The merged table of one locale: the shared texts of the locale (English
+ * when it has none), then each screen catalog's table for the locale (or its
  * English table) in order, later keys overwriting earlier ones.
  */
-export function mergeScreenCatalogs(
-  shared: Readonly<Partial<Record<LocaleTag, MessageTable>>> & { en: MessageTable },
-  catalogs: readonly ScreenCatalogEntry[],
-): Readonly<Record<LocaleTag, MessageTable>> {
-  const merged = {} as Record<LocaleTag, MessageTable>;
-  for (const { tag } of SUPPORTED_LOCALES) {
-    const table: Record<string, string> = { ...(shared[tag] ?? shared.en) };
-    for (const { catalog } of catalogs) {
-      Object.assign(table, catalog[tag] ?? catalog.en ?? {});
-    }
-    merged[tag] = Object.freeze(table);
+export function mergeScreenTable(shared: SharedTables, catalogs: readonly ScreenCatalogEntry[], tag: LocaleTag): MessageTable {
+  const table: Record<string, string> = { ...(shared[tag] ?? shared.en) };
+  for (const { catalog } of catalogs) {
+    Object.assign(table, catalog[tag] ?? catalog.en ?? {});
   }
+  return Object.freeze(table);
+}
+
+/** One merged table per locale (`mergeScreenTable`), for catalogs whose every locale is at hand. */
+export function mergeScreenCatalogs(shared: SharedTables, catalogs: readonly ScreenCatalogEntry[]): Readonly<Record<LocaleTag, MessageTable>> {
+  const merged = {} as Record<LocaleTag, MessageTable>;
+  for (const { tag } of SUPPORTED_LOCALES) merged[tag] = mergeScreenTable(shared, catalogs, tag);
   return Object.freeze(merged);
 }
 
-export const REST_MESSAGES: Readonly<Record<LocaleTag, MessageTable>> = mergeScreenCatalogs(
-  { ...SHARED_CATALOG, en: SHARED_EN },
-  SCREEN_CATALOGS,
+// The catalog itself, not a copy: its locales appear as their packs arrive.
+const SHARED_TABLES: SharedTables = SHARED_CATALOG;
+
+/** The app's merged tables: English at load, another locale's the first time it is read after its pack arrived. */
+export const REST_MESSAGES: LoadedCatalog<MessageTable> = onDemandCatalog<MessageTable>(
+  mergeScreenTable(SHARED_TABLES, SCREEN_CATALOGS, 'en'),
+  (tag) => (LOCALE_PACKS.isLoaded(tag) ? mergeScreenTable(SHARED_TABLES, SCREEN_CATALOGS, tag) : undefined),
 );
 
 type EnglishKeysOf<C> = C extends { en: infer E } ? keyof E & string : never;

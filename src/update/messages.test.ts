@@ -1,7 +1,11 @@
+import { allLocalesOf } from '../testing/allLocales';
 import { SUPPORTED_LOCALES } from '../i18n/locales';
 import { checkCatalogParity, formatParityProblems } from '../i18n/parity';
 import { placeholdersOf } from '../i18n/placeholders';
-import { HOT_UPDATE_EN, HOT_UPDATE_MESSAGES } from './messages';
+import { HOT_UPDATE_EN, HOT_UPDATE_MESSAGES as LOADED_HOT_UPDATE } from './messages';
+
+// Every locale is loaded in tests; these read them all.
+const HOT_UPDATE_MESSAGES = allLocalesOf(LOADED_HOT_UPDATE);
 
 describe('update texts', () => {
   it('pass the catalog parity check in all 13 locales', () => {

@@ -1,8 +1,12 @@
+import { allLocalesOf } from '../../../testing/allLocales';
 import { checkCatalogParity, formatParityProblems } from '../../../i18n/parity';
 import { placeholdersOf } from '../../../i18n/placeholders';
 import { LOCALE_TAGS } from '../../../i18n/locales';
 import { REMEDIES, TRANSIENT_TONE_KEYS } from '../../../net/status/failure';
-import { CONV_CATALOG, CONV_EN, convCatalogParity, convMarkerWords, type ConvCatalog } from './catalog';
+import { CONV_CATALOG as LOADED_CONV_CATALOG, CONV_EN, convCatalogParity, convMarkerWords, type ConvCatalog } from './catalog';
+
+// Every locale is loaded in tests; these read them all.
+const CONV_CATALOG = allLocalesOf(LOADED_CONV_CATALOG);
 
 const EN_KEYS = Object.keys(CONV_EN);
 

@@ -1,21 +1,12 @@
-// The conversation catalog: one table per locale, built once at load and never
-// changed, and the two checks beside it (the Chinese parity and the marker
-// words a card looks for in every language).
-import { buildLocaleCatalog, type PerLocale } from '../../../i18n/localeCatalog';
+// The conversation catalog: one table per locale, each made once (English at
+// load, another locale when its pack arrives) and never changed, and the two
+// checks beside it (the Chinese parity and the marker words a card looks for
+// in every language).
+import { LOCALE_PACKS } from '../../../i18n/localePacks';
+import { onDemandCatalog, type LoadedCatalog } from '../../../i18n/localeCatalog';
 import type { LocaleTag } from '../../../i18n/locales';
+import { CONV_MARKER_TEXTS } from './markerWords';
 import { CONV_EN, type ConvKey, type ConvTable } from './tables/en';
-import de from './tables/de';
-import es from './tables/es';
-import fr from './tables/fr';
-import id from './tables/id';
-import ja from './tables/ja';
-import ko from './tables/ko';
-import ptBR from './tables/pt-BR';
-import ru from './tables/ru';
-import tr from './tables/tr';
-import vi from './tables/vi';
-import zh from './tables/zh';
-import zhHant from './tables/zh-Hant';
 
 export { CONV_EN, type ConvKey, type ConvTable };
 
@@ -25,22 +16,8 @@ export type ConvLocaleTable = Readonly<Record<string, string>>;
 /** Locale tag → table; English is always there and is the fallback of every other locale. */
 export type ConvCatalog = Readonly<{ en: ConvLocaleTable } & Partial<Record<LocaleTag, ConvLocaleTable>>>;
 
-/** English first, then Simplified and Traditional Chinese, then the other locales; frozen through. */
-export const CONV_CATALOG: PerLocale<ConvTable> = buildLocaleCatalog<ConvTable>({
-  en: CONV_EN,
-  zh,
-  'zh-Hant': zhHant,
-  ja,
-  ko,
-  es,
-  'pt-BR': ptBR,
-  fr,
-  de,
-  ru,
-  id,
-  tr,
-  vi,
-});
+/** English from the start, every other locale once its pack has arrived; in the order of the locale list, frozen through. */
+export const CONV_CATALOG: LoadedCatalog<ConvTable> = onDemandCatalog<ConvTable>(CONV_EN, (tag) => LOCALE_PACKS.packOf(tag)?.conv);
 
 function hasKey(table: ConvLocaleTable, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(table, key);
@@ -71,9 +48,11 @@ export function convCatalogParity(catalog: ConvCatalog = CONV_CATALOG): ConvPari
 /**
  * The key's text in every locale table, in catalog order, trimmed and lower-cased;
  * tables without the key give nothing. Duplicates stay. Brand copy is not read:
- * the words describe what the agent may write, whatever brand shows it.
+ * the words describe what the agent may write, whatever brand shows it. The
+ * app's marker words are there for every locale from the start, whichever
+ * locales have loaded.
  */
-export function convMarkerWords(key: string, catalog: ConvCatalog = CONV_CATALOG): string[] {
+export function convMarkerWords(key: string, catalog: ConvCatalog = CONV_MARKER_TEXTS): string[] {
   const words: string[] = [];
   for (const table of tablesOf(catalog)) {
     const word = (hasKey(table, key) ? table[key] : '').trim().toLowerCase();

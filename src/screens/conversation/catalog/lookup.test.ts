@@ -1,7 +1,11 @@
+import { allLocalesOf } from '../../../testing/allLocales';
 import { __setBrandPackForTests, type OverridePack } from '../../../brand';
 import { setLocale, t as baseLookup } from '../../../i18n/engine';
-import { CONV_CATALOG, CONV_EN, type ConvCatalog } from './catalog';
+import { CONV_CATALOG as LOADED_CONV_CATALOG, CONV_EN, type ConvCatalog } from './catalog';
 import { connBootStageKey, createConvLookup, ct } from './lookup';
+
+// Every locale is loaded in tests; these read them all.
+const CONV_CATALOG = allLocalesOf(LOADED_CONV_CATALOG);
 
 let restoreBrand: () => void = () => {};
 afterEach(() => {

@@ -2,60 +2,43 @@
 // locale engine's base lookup (so the base catalog's row-state labels and call-to-action
 // words come through the same call), then the list's own table of the current locale, its
 // English table, and last gives back the key. `stateGlyph` reads a row state's glyph the
-// same way. The tables are built once, when this module loads, and never change; the
-// current locale is read on every call, so a change of locale shows in the next lookup.
+// same way. Each table is built once (English when this module loads, another locale when
+// its pack has arrived) and never changes; the current locale is read on every call, so a
+// change of locale shows in the next lookup.
 import { brandCopy } from '../../../brand';
 import type { BaseKey } from '../../../i18n/catalogs/base';
 import { currentLocale, fillPlaceholders, t as baseLookup, type LocaleTag, type MessageParams } from '../../../i18n/engine';
-import { buildLocaleCatalog, ownText, type PerLocale } from '../../../i18n/localeCatalog';
+import { LOCALE_PACKS } from '../../../i18n/localePacks';
+import { onDemandCatalog, ownText, type LoadedCatalog } from '../../../i18n/localeCatalog';
 import { countText, type CountParams } from '../../../i18n/plural';
 import { HOT_UPDATE_MESSAGES, type HotUpdateKey } from '../../../update/messages';
 import { LIST_COUNT_FORMS } from './countForms';
-import de from './de';
 import { LIST_EN, type ListTextKey } from './en';
-import es from './es';
-import fr from './fr';
-import id from './id';
-import ja from './ja';
-import ko from './ko';
-import ptBR from './pt-BR';
-import ru from './ru';
 import { LIST_SAME_EVERYWHERE, type SameEverywhereKey } from './sameEverywhere';
-import tr from './tr';
-import vi from './vi';
-import zh from './zh';
-import zhHant from './zh-Hant';
 
 export { STATE_GLYPHS } from './sameEverywhere';
 
 /** Every key a list table holds: the list's own texts, the shared formats and glyphs, the update texts. */
 export type ListKey = ListTextKey | SameEverywhereKey | HotUpdateKey;
 export type ListTable = Readonly<Record<ListKey, string>>;
-/** Locale tag → that locale's table; every table has the same keys. */
-export type ListCatalog = Readonly<Record<LocaleTag, ListTable>>;
+/** Locale tag → that locale's table, once the locale is loaded; every table has the same keys. */
+export type ListCatalog = LoadedCatalog<ListTable>;
 
 /** Tables a lookup can be built over; a locale or key it lacks falls back to English, then to the key. */
 export type ListTables = Readonly<Partial<Record<LocaleTag, Readonly<Record<string, string>>>>>;
 
-const OWN_TEXTS: PerLocale<Readonly<Record<ListTextKey, string>>> = {
-  en: LIST_EN,
-  zh,
-  'zh-Hant': zhHant,
-  ja,
-  ko,
-  es,
-  'pt-BR': ptBR,
-  fr,
-  de,
-  ru,
-  id,
-  tr,
-  vi,
-};
+type OwnTable = Readonly<Record<ListTextKey, string>>;
 
-/** One frozen table per locale: its own texts, the texts shared by all locales, its update texts. */
+/**
+ * One frozen table per locale: its own texts, the texts shared by all locales, its update
+ * texts. English is made at once; another locale when its pack has arrived and is first read.
+ */
 export function buildListCatalog(): ListCatalog {
-  return buildLocaleCatalog(OWN_TEXTS, (own, tag): ListTable => ({ ...own, ...LIST_SAME_EVERYWHERE, ...HOT_UPDATE_MESSAGES[tag] }));
+  return onDemandCatalog<OwnTable, ListTable>(
+    LIST_EN,
+    (tag) => LOCALE_PACKS.packOf(tag)?.list,
+    (own, tag): ListTable => ({ ...own, ...LIST_SAME_EVERYWHERE, ...(HOT_UPDATE_MESSAGES[tag] ?? HOT_UPDATE_MESSAGES.en) }),
+  );
 }
 
 export const LIST_CATALOG: ListCatalog = buildListCatalog();
@@ -115,6 +98,6 @@ export function __listCatalogForTest(): ListCatalog {
 }
 
 /** The Chinese and the English tables, live; callers only read them. */
-export function __failureCopyForTest(): { zh: ListTable; en: ListTable } {
+export function __failureCopyForTest(): { zh: ListTable | undefined; en: ListTable } {
   return { zh: LIST_CATALOG.zh, en: LIST_CATALOG.en };
 }

@@ -1,15 +1,16 @@
+import { allLocalesOf } from '../../../testing/allLocales';
 import { __setBrandPackForTests, type OverridePack } from '../../../brand';
-import { BASE_CATALOG, BASE_EN } from '../../../i18n/catalogs/base';
+import { BASE_CATALOG as LOADED_BASE, BASE_EN } from '../../../i18n/catalogs/base';
 import { setLocale, t as baseT } from '../../../i18n/engine';
 import { SUPPORTED_LOCALES, type LocaleTag } from '../../../i18n/locales';
 import { checkCatalogParity, formatParityProblems } from '../../../i18n/parity';
 import { placeholdersOf } from '../../../i18n/placeholders';
 import { REMEDIES } from '../../../net/status/failure';
 import { ROW_STATES, ROW_STATE_LABEL_KEY } from '../../../net/status/rowStates';
-import { HOT_UPDATE_MESSAGES } from '../../../update/messages';
+import { HOT_UPDATE_MESSAGES as LOADED_HOT_UPDATE } from '../../../update/messages';
 import { LIST_EN } from './en';
 import {
-  LIST_CATALOG,
+  LIST_CATALOG as LOADED_LIST_CATALOG,
   STATE_GLYPHS,
   __failureCopyForTest,
   __listCatalogForTest,
@@ -18,6 +19,11 @@ import {
   tl,
 } from './index';
 import { LIST_SAME_EVERYWHERE } from './sameEverywhere';
+
+// Every locale is loaded in tests; these read them all.
+const BASE_CATALOG = allLocalesOf(LOADED_BASE);
+const HOT_UPDATE_MESSAGES = allLocalesOf(LOADED_HOT_UPDATE);
+const LIST_CATALOG = allLocalesOf(LOADED_LIST_CATALOG);
 
 const TAGS: LocaleTag[] = SUPPORTED_LOCALES.map((l) => l.tag);
 const UPDATE_PREFIX = 'list.update.';
@@ -82,7 +88,7 @@ describe('list catalog tables', () => {
     const copy = __failureCopyForTest();
     expect(copy.zh).toBe(LIST_CATALOG.zh);
     expect(copy.en).toBe(LIST_CATALOG.en);
-    expect(copy.zh['fail.limitCta']).toBe('查看用量');
+    expect(copy.zh?.['fail.limitCta']).toBe('查看用量');
   });
 });
 

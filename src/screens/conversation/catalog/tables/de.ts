@@ -1,4 +1,5 @@
 import type { ConvTable } from './en';
+import { CONV_MARKER_TEXTS } from '../markerWords';
 
 // German texts of the conversation catalog, in the order of the English table.
 const table: ConvTable = {
@@ -336,7 +337,7 @@ const table: ConvTable = {
     'Das ist fehlgeschlagen. Versuch es ab dem fehlgeschlagenen Schritt erneut und sag zuerst, wie du das Problem vom letzten Mal umgehen willst.',
 
   'conv.askAttn': 'Deine Entscheidung ist gefragt',
-  'conv.askRec': 'Empfohlen',
+  'conv.askRec': CONV_MARKER_TEXTS.de['conv.askRec'],
   'conv.askPick': 'Auswählen',
   'conv.askSent': 'Gesendet — warte auf Bestätigung…',
   'conv.askOffline': 'Verbindet… Antworten ist noch nicht möglich',

@@ -1,4 +1,5 @@
 import type { ConvTable } from './en';
+import { CONV_MARKER_TEXTS } from '../markerWords';
 
 // Spanish texts of the conversation catalog, in the order of the English table.
 const table: ConvTable = {
@@ -336,7 +337,7 @@ const table: ConvTable = {
     'Esto falló. Reintenta desde el paso que falló y, antes, explica cómo piensas superar lo que falló la última vez.',
 
   'conv.askAttn': 'Necesita tu decisión',
-  'conv.askRec': 'Recomendado',
+  'conv.askRec': CONV_MARKER_TEXTS.es['conv.askRec'],
   'conv.askPick': 'Elegir',
   'conv.askSent': 'Enviado — esperando confirmación…',
   'conv.askOffline': 'Conectando… aún no se puede responder',

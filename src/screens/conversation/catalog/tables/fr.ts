@@ -1,4 +1,5 @@
 import type { ConvTable } from './en';
+import { CONV_MARKER_TEXTS } from '../markerWords';
 
 // French texts of the conversation catalog, in the order of the English table.
 const table: ConvTable = {
@@ -338,7 +339,7 @@ const table: ConvTable = {
     'Cette tâche a échoué. Reprends à partir de l’étape qui a échoué et explique d’abord comment tu comptes contourner ce qui a bloqué la dernière fois.',
 
   'conv.askAttn': 'Votre décision est attendue',
-  'conv.askRec': 'Recommandé',
+  'conv.askRec': CONV_MARKER_TEXTS.fr['conv.askRec'],
   'conv.askPick': 'Choisir',
   'conv.askSent': 'Envoyé — en attente de confirmation…',
   'conv.askOffline': 'Connexion… impossible de répondre pour l’instant',

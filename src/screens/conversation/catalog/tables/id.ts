@@ -1,4 +1,5 @@
 import type { ConvTable } from './en';
+import { CONV_MARKER_TEXTS } from '../markerWords';
 
 // Indonesian texts of the conversation catalog, in the order of the English table.
 const table: ConvTable = {
@@ -332,7 +333,7 @@ const table: ConvTable = {
     'Ini gagal. Ulangi dari langkah yang gagal, dan sebelumnya jelaskan bagaimana kamu akan mengatasi penyebab kegagalan terakhir.',
 
   'conv.askAttn': 'Perlu keputusan Anda',
-  'conv.askRec': 'Disarankan',
+  'conv.askRec': CONV_MARKER_TEXTS.id['conv.askRec'],
   'conv.askPick': 'Pilih',
   'conv.askSent': 'Terkirim — menunggu konfirmasi…',
   'conv.askOffline': 'Menghubungkan… belum bisa menjawab',

@@ -1,4 +1,5 @@
 import type { ConvTable } from './en';
+import { CONV_MARKER_TEXTS } from '../markerWords';
 
 // Japanese texts of the conversation catalog, in the order of the English table.
 const table: ConvTable = {
@@ -323,7 +324,7 @@ const table: ConvTable = {
   'conv.failedRetryHint': 'これは失敗しました。失敗したステップからやり直してください。その前に、前回うまくいかなかった点をどう乗り越えるつもりか説明してください。',
 
   'conv.askAttn': '判断が必要です',
-  'conv.askRec': 'おすすめ',
+  'conv.askRec': CONV_MARKER_TEXTS.ja['conv.askRec'],
   'conv.askPick': '選ぶ',
   'conv.askSent': '送信しました — 確認を待っています…',
   'conv.askOffline': '接続中… まだ回答できません',

@@ -1,4 +1,5 @@
 import type { ConvTable } from './en';
+import { CONV_MARKER_TEXTS } from '../markerWords';
 
 // Korean texts of the conversation catalog, in the order of the English table.
 const table: ConvTable = {
@@ -323,7 +324,7 @@ const table: ConvTable = {
   'conv.failedRetryHint': '이 작업은 실패했어요. 실패한 단계부터 다시 시도하고, 먼저 지난번에 문제가 된 부분을 어떻게 넘어갈지 설명해 주세요.',
 
   'conv.askAttn': '결정이 필요해요',
-  'conv.askRec': '추천',
+  'conv.askRec': CONV_MARKER_TEXTS.ko['conv.askRec'],
   'conv.askPick': '선택',
   'conv.askSent': '보냈어요 — 확인을 기다리는 중…',
   'conv.askOffline': '연결 중… 아직 답할 수 없어요',

@@ -1,4 +1,5 @@
 import type { ConvTable } from './en';
+import { CONV_MARKER_TEXTS } from '../markerWords';
 
 // Brazilian Portuguese texts of the conversation catalog, in the order of the English table.
 const table: ConvTable = {
@@ -333,7 +334,7 @@ const table: ConvTable = {
     'Isto falhou. Tente de novo a partir da etapa que falhou e, antes, diga como pretende contornar o que deu errado da última vez.',
 
   'conv.askAttn': 'Precisa da sua decisão',
-  'conv.askRec': 'Recomendado',
+  'conv.askRec': CONV_MARKER_TEXTS['pt-BR']['conv.askRec'],
   'conv.askPick': 'Escolher',
   'conv.askSent': 'Enviado — aguardando confirmação…',
   'conv.askOffline': 'Conectando… ainda não é possível responder',

@@ -1,4 +1,5 @@
 import type { ConvTable } from './en';
+import { CONV_MARKER_TEXTS } from '../markerWords';
 
 // Russian texts of the conversation catalog, in the order of the English table.
 const table: ConvTable = {
@@ -333,7 +334,7 @@ const table: ConvTable = {
     'Это не удалось. Повтори с шага, на котором произошёл сбой, и сначала объясни, как собираешься обойти то, что сломалось в прошлый раз.',
 
   'conv.askAttn': 'Нужно ваше решение',
-  'conv.askRec': 'Рекомендуется',
+  'conv.askRec': CONV_MARKER_TEXTS.ru['conv.askRec'],
   'conv.askPick': 'Выбрать',
   'conv.askSent': 'Отправлено — ждём подтверждения…',
   'conv.askOffline': 'Подключаемся… ответить пока нельзя',

@@ -1,4 +1,5 @@
 import type { ConvTable } from './en';
+import { CONV_MARKER_TEXTS } from '../markerWords';
 
 // Turkish texts of the conversation catalog, in the order of the English table.
 const table: ConvTable = {
@@ -334,7 +335,7 @@ const table: ConvTable = {
     'Bu başarısız oldu. Başarısız olan adımdan yeniden dene ve önce geçen sefer sorun çıkaran şeyi nasıl aşmayı planladığını söyle.',
 
   'conv.askAttn': 'Kararınız gerekiyor',
-  'conv.askRec': 'Önerilen',
+  'conv.askRec': CONV_MARKER_TEXTS.tr['conv.askRec'],
   'conv.askPick': 'Seç',
   'conv.askSent': 'Gönderildi — onay bekleniyor…',
   'conv.askOffline': 'Bağlanıyor… henüz yanıt verilemiyor',

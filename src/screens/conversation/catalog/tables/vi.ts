@@ -1,4 +1,5 @@
 import type { ConvTable } from './en';
+import { CONV_MARKER_TEXTS } from '../markerWords';
 
 // Vietnamese texts of the conversation catalog, in the order of the English table.
 const table: ConvTable = {
@@ -330,7 +331,7 @@ const table: ConvTable = {
     'Việc này đã thất bại. Hãy thử lại từ bước bị lỗi, và trước đó nói rõ bạn định vượt qua nguyên nhân lỗi lần trước như thế nào.',
 
   'conv.askAttn': 'Cần bạn quyết định',
-  'conv.askRec': 'Đề xuất',
+  'conv.askRec': CONV_MARKER_TEXTS.vi['conv.askRec'],
   'conv.askPick': 'Chọn',
   'conv.askSent': 'Đã gửi — đang chờ xác nhận…',
   'conv.askOffline': 'Đang kết nối… chưa thể trả lời',

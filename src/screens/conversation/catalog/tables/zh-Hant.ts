@@ -1,4 +1,5 @@
 import type { ConvTable } from './en';
+import { CONV_MARKER_TEXTS } from '../markerWords';
 
 // Traditional Chinese texts of the conversation catalog, in the order of the English table.
 const table: ConvTable = {
@@ -322,7 +323,7 @@ const table: ConvTable = {
   'conv.failedRetryHint': '剛才這項失敗了，請從失敗的那一步重試；重試前先說明你打算怎麼避開上次失敗的原因。',
 
   'conv.askAttn': '需要你決定',
-  'conv.askRec': '建議',
+  'conv.askRec': CONV_MARKER_TEXTS['zh-Hant']['conv.askRec'],
   'conv.askPick': '選擇',
   'conv.askSent': '已送出，等待確認…',
   'conv.askOffline': '連線中…暫時還不能回答',

@@ -1,4 +1,5 @@
 import type { ConvTable } from './en';
+import { CONV_MARKER_TEXTS } from '../markerWords';
 
 // Simplified Chinese texts of the conversation catalog, in the order of the English table.
 const table: ConvTable = {
@@ -322,7 +323,7 @@ const table: ConvTable = {
   'conv.failedRetryHint': '刚才这件失败了，请从失败的那一步重试；重试前先说明你打算怎么绕开上次的失败原因。',
 
   'conv.askAttn': '需要你拍板',
-  'conv.askRec': '推荐',
+  'conv.askRec': CONV_MARKER_TEXTS.zh['conv.askRec'],
   'conv.askPick': '选择',
   'conv.askSent': '已发送，等待确认…',
   'conv.askOffline': '连接中…暂时还不能回答',

@@ -1,0 +1,16 @@
+// The German pack: the German table of every catalog, loaded together
+// when German becomes the app's language.
+import conv from '../../screens/conversation/catalog/tables/de';
+import convRows from '../../screens/conversation/rows/rowTables/de';
+import list from '../../screens/list/catalog/de';
+import hotUpdate from '../../update/messageTables/de';
+import base from '../../i18n/catalogs/base/de';
+import connectorChallenge from '../../i18n/catalogs/connectorChallenge/de';
+import deskconnect from '../../i18n/catalogs/deskconnect/de';
+import newConv from '../../i18n/catalogs/newConv/de';
+import shared from '../../i18n/catalogs/shared/de';
+import type { LocalePack } from '../../i18n/localePacks';
+
+const pack: LocalePack = { base, shared, newConv, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+
+export default pack;

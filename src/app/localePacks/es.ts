@@ -1,0 +1,16 @@
+// The Spanish pack: the Spanish table of every catalog, loaded together
+// when Spanish becomes the app's language.
+import conv from '../../screens/conversation/catalog/tables/es';
+import convRows from '../../screens/conversation/rows/rowTables/es';
+import list from '../../screens/list/catalog/es';
+import hotUpdate from '../../update/messageTables/es';
+import base from '../../i18n/catalogs/base/es';
+import connectorChallenge from '../../i18n/catalogs/connectorChallenge/es';
+import deskconnect from '../../i18n/catalogs/deskconnect/es';
+import newConv from '../../i18n/catalogs/newConv/es';
+import shared from '../../i18n/catalogs/shared/es';
+import type { LocalePack } from '../../i18n/localePacks';
+
+const pack: LocalePack = { base, shared, newConv, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+
+export default pack;

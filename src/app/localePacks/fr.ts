@@ -1,0 +1,16 @@
+// The French pack: the French table of every catalog, loaded together
+// when French becomes the app's language.
+import conv from '../../screens/conversation/catalog/tables/fr';
+import convRows from '../../screens/conversation/rows/rowTables/fr';
+import list from '../../screens/list/catalog/fr';
+import hotUpdate from '../../update/messageTables/fr';
+import base from '../../i18n/catalogs/base/fr';
+import connectorChallenge from '../../i18n/catalogs/connectorChallenge/fr';
+import deskconnect from '../../i18n/catalogs/deskconnect/fr';
+import newConv from '../../i18n/catalogs/newConv/fr';
+import shared from '../../i18n/catalogs/shared/fr';
+import type { LocalePack } from '../../i18n/localePacks';
+
+const pack: LocalePack = { base, shared, newConv, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+
+export default pack;

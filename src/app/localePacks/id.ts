@@ -1,0 +1,16 @@
+// The Indonesian pack: the Indonesian table of every catalog, loaded together
+// when Indonesian becomes the app's language.
+import conv from '../../screens/conversation/catalog/tables/id';
+import convRows from '../../screens/conversation/rows/rowTables/id';
+import list from '../../screens/list/catalog/id';
+import hotUpdate from '../../update/messageTables/id';
+import base from '../../i18n/catalogs/base/id';
+import connectorChallenge from '../../i18n/catalogs/connectorChallenge/id';
+import deskconnect from '../../i18n/catalogs/deskconnect/id';
+import newConv from '../../i18n/catalogs/newConv/id';
+import shared from '../../i18n/catalogs/shared/id';
+import type { LocalePack } from '../../i18n/localePacks';
+
+const pack: LocalePack = { base, shared, newConv, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+
+export default pack;

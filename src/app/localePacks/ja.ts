@@ -1,0 +1,16 @@
+// The Japanese pack: the Japanese table of every catalog, loaded together
+// when Japanese becomes the app's language.
+import conv from '../../screens/conversation/catalog/tables/ja';
+import convRows from '../../screens/conversation/rows/rowTables/ja';
+import list from '../../screens/list/catalog/ja';
+import hotUpdate from '../../update/messageTables/ja';
+import base from '../../i18n/catalogs/base/ja';
+import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ja';
+import deskconnect from '../../i18n/catalogs/deskconnect/ja';
+import newConv from '../../i18n/catalogs/newConv/ja';
+import shared from '../../i18n/catalogs/shared/ja';
+import type { LocalePack } from '../../i18n/localePacks';
+
+const pack: LocalePack = { base, shared, newConv, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+
+export default pack;

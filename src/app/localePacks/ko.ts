@@ -1,0 +1,16 @@
+// The Korean pack: the Korean table of every catalog, loaded together
+// when Korean becomes the app's language.
+import conv from '../../screens/conversation/catalog/tables/ko';
+import convRows from '../../screens/conversation/rows/rowTables/ko';
+import list from '../../screens/list/catalog/ko';
+import hotUpdate from '../../update/messageTables/ko';
+import base from '../../i18n/catalogs/base/ko';
+import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ko';
+import deskconnect from '../../i18n/catalogs/deskconnect/ko';
+import newConv from '../../i18n/catalogs/newConv/ko';
+import shared from '../../i18n/catalogs/shared/ko';
+import type { LocalePack } from '../../i18n/localePacks';
+
+const pack: LocalePack = { base, shared, newConv, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+
+export default pack;

@@ -1,0 +1,16 @@
+// The Brazilian Portuguese pack: the Brazilian Portuguese table of every catalog, loaded together
+// when Brazilian Portuguese becomes the app's language.
+import conv from '../../screens/conversation/catalog/tables/pt-BR';
+import convRows from '../../screens/conversation/rows/rowTables/pt-BR';
+import list from '../../screens/list/catalog/pt-BR';
+import hotUpdate from '../../update/messageTables/pt-BR';
+import base from '../../i18n/catalogs/base/pt-BR';
+import connectorChallenge from '../../i18n/catalogs/connectorChallenge/pt-BR';
+import deskconnect from '../../i18n/catalogs/deskconnect/pt-BR';
+import newConv from '../../i18n/catalogs/newConv/pt-BR';
+import shared from '../../i18n/catalogs/shared/pt-BR';
+import type { LocalePack } from '../../i18n/localePacks';
+
+const pack: LocalePack = { base, shared, newConv, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+
+export default pack;

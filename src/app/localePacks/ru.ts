@@ -1,0 +1,16 @@
+// The Russian pack: the Russian table of every catalog, loaded together
+// when Russian becomes the app's language.
+import conv from '../../screens/conversation/catalog/tables/ru';
+import convRows from '../../screens/conversation/rows/rowTables/ru';
+import list from '../../screens/list/catalog/ru';
+import hotUpdate from '../../update/messageTables/ru';
+import base from '../../i18n/catalogs/base/ru';
+import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ru';
+import deskconnect from '../../i18n/catalogs/deskconnect/ru';
+import newConv from '../../i18n/catalogs/newConv/ru';
+import shared from '../../i18n/catalogs/shared/ru';
+import type { LocalePack } from '../../i18n/localePacks';
+
+const pack: LocalePack = { base, shared, newConv, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+
+export default pack;

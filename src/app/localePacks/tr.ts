@@ -1,0 +1,16 @@
+// The Turkish pack: the Turkish table of every catalog, loaded together
+// when Turkish becomes the app's language.
+import conv from '../../screens/conversation/catalog/tables/tr';
+import convRows from '../../screens/conversation/rows/rowTables/tr';
+import list from '../../screens/list/catalog/tr';
+import hotUpdate from '../../update/messageTables/tr';
+import base from '../../i18n/catalogs/base/tr';
+import connectorChallenge from '../../i18n/catalogs/connectorChallenge/tr';
+import deskconnect from '../../i18n/catalogs/deskconnect/tr';
+import newConv from '../../i18n/catalogs/newConv/tr';
+import shared from '../../i18n/catalogs/shared/tr';
+import type { LocalePack } from '../../i18n/localePacks';
+
+const pack: LocalePack = { base, shared, newConv, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+
+export default pack;

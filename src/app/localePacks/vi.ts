@@ -1,0 +1,16 @@
+// The Vietnamese pack: the Vietnamese table of every catalog, loaded together
+// when Vietnamese becomes the app's language.
+import conv from '../../screens/conversation/catalog/tables/vi';
+import convRows from '../../screens/conversation/rows/rowTables/vi';
+import list from '../../screens/list/catalog/vi';
+import hotUpdate from '../../update/messageTables/vi';
+import base from '../../i18n/catalogs/base/vi';
+import connectorChallenge from '../../i18n/catalogs/connectorChallenge/vi';
+import deskconnect from '../../i18n/catalogs/deskconnect/vi';
+import newConv from '../../i18n/catalogs/newConv/vi';
+import shared from '../../i18n/catalogs/shared/vi';
+import type { LocalePack } from '../../i18n/localePacks';
+
+const pack: LocalePack = { base, shared, newConv, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+
+export default pack;

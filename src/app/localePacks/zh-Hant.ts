@@ -1,0 +1,16 @@
+// The Traditional Chinese pack: the Traditional Chinese table of every catalog, loaded together
+// when Traditional Chinese becomes the app's language.
+import conv from '../../screens/conversation/catalog/tables/zh-Hant';
+import convRows from '../../screens/conversation/rows/rowTables/zh-Hant';
+import list from '../../screens/list/catalog/zh-Hant';
+import hotUpdate from '../../update/messageTables/zh-Hant';
+import base from '../../i18n/catalogs/base/zh-Hant';
+import connectorChallenge from '../../i18n/catalogs/connectorChallenge/zh-Hant';
+import deskconnect from '../../i18n/catalogs/deskconnect/zh-Hant';
+import newConv from '../../i18n/catalogs/newConv/zh-Hant';
+import shared from '../../i18n/catalogs/shared/zh-Hant';
+import type { LocalePack } from '../../i18n/localePacks';
+
+const pack: LocalePack = { base, shared, newConv, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+
+export default pack;

@@ -1,0 +1,16 @@
+// The Simplified Chinese pack: the Simplified Chinese table of every catalog, loaded together
+// when Simplified Chinese becomes the app's language.
+import conv from '../../screens/conversation/catalog/tables/zh';
+import convRows from '../../screens/conversation/rows/rowTables/zh';
+import list from '../../screens/list/catalog/zh';
+import hotUpdate from '../../update/messageTables/zh';
+import base from '../../i18n/catalogs/base/zh';
+import connectorChallenge from '../../i18n/catalogs/connectorChallenge/zh';
+import deskconnect from '../../i18n/catalogs/deskconnect/zh';
+import newConv from '../../i18n/catalogs/newConv/zh';
+import shared from '../../i18n/catalogs/shared/zh';
+import type { LocalePack } from '../../i18n/localePacks';
+
+const pack: LocalePack = { base, shared, newConv, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+
+export default pack;

@@ -1,0 +1,25 @@
+// The shape of a locale pack: the one locale's table of every catalog that
+// comes on demand. A catalog added to the app adds its line here and to each
+// pack, and reads its table through `LOCALE_PACKS` (the type check then holds
+// every pack to it).
+import type { ConvTable } from '../screens/conversation/catalog/tables/en';
+import type { RowsTable } from '../screens/conversation/rows/rowTexts';
+import type { ListTextKey } from '../screens/list/catalog/en';
+import type { HotUpdateTable } from '../update/messages';
+import type { BaseTable } from './catalogs/base';
+import type { ConnectorChallengeTable } from './catalogs/connectorChallenge/en';
+import type { DeskconnectTable } from './catalogs/deskconnect/en';
+import type { NewConvTable } from './catalogs/newConv/en';
+import type { SharedTable } from './catalogs/shared';
+
+export interface LocalePack {
+  readonly base: BaseTable;
+  readonly shared: SharedTable;
+  readonly newConv: NewConvTable;
+  readonly deskconnect: DeskconnectTable;
+  readonly connectorChallenge: ConnectorChallengeTable;
+  readonly conv: ConvTable;
+  readonly convRows: RowsTable;
+  readonly list: Readonly<Record<ListTextKey, string>>;
+  readonly hotUpdate: HotUpdateTable;
+}
