@@ -2,7 +2,7 @@
 // per locale over the base lookup) belongs to the list screen; until it is
 // installed here, `tl` is the base lookup, which answers a key it does not
 // know with the key itself and fills "{name}" placeholders from the params.
-import { t as baseLookup, type MessageParams } from '../../../i18n/engine';
+import { currentLocale, t as baseLookup, type MessageParams } from '../../../i18n/engine';
 import { appInstance } from '../../../util/appInstance';
 
 export type ListTextLookup = (key: string, params?: MessageParams) => string;
@@ -21,4 +21,14 @@ export function tl(key: string, params?: MessageParams): string {
   } catch {
     return key;
   }
+}
+
+/** What the texts `tl` gives depend on: the installed lookup and the current locale. */
+export interface ListTextContext {
+  lookup: ListTextLookup;
+  locale: string;
+}
+
+export function listTextContextNow(): ListTextContext {
+  return { lookup: listTextSlot.get(), locale: currentLocale() };
 }

@@ -1,16 +1,25 @@
-// The incremental road from row wires to the list's items. Sync patches keep
-// unchanged wires as the same objects, so a row model is rebuilt only for a
-// wire that changed or when the clock ticks, and a row's texts (the costly
-// markdown work) only when the texts themselves changed; at a clock tick a
-// row is rebuilt only when its time-dependent facts (reachability, the
-// reply buffer, the time label's bucket) changed. Each stage returns
-// its previous result when its inputs are the same values as last time.
+// The incremental road from row wires to the list's items. A row model is
+// built once per record: a wire that is the same object as last time, or a
+// new object holding the same values (a full pull hands back every thread
+// afresh), keeps its row. A row's texts are summarised once per text (the
+// costly markdown work), kept in a bounded memo. What else a row depends on
+// is checked per call: the time, through its time-dependent facts
+// (reachability, the reply buffer, the time label's bucket), and the texts'
+// locale and lookup and the time zone, which only its time label reads; where
+// only the label differs, the row is copied with its new label instead of
+// being built again. Each stage returns its previous result when its inputs
+// are the same values as last time.
 import { buildListItems, type ListItem } from './listItems';
 import { deriveList, flattenByRecency, type DeriveListInput, type ListDerivation } from './derive';
+import { listTextContextNow, type ListTextContext } from './listText';
 import {
+  relabeledRow,
   rowFromWire,
+  rowPlainTextOf,
   rowTextPartsOf,
   rowTimeStampHolds,
+  rowTimeModeOf,
+  rowTimeStableUntilMs,
   rowTimeStampOf,
   sameRowTextInputs,
   type RowTextParts,
@@ -18,22 +27,118 @@ import {
   type ThreadRowVm,
 } from './rowVm';
 import type { RowWire } from './rowWire';
+import type { TimeLabelMode } from './timestamps';
+
+/** Texts one generation of the plain-text memo holds; the memo holds at most two generations. */
+export const PLAIN_TEXT_MEMO_GENERATION_ENTRIES = 20_000;
+/** How deep two wires' nested values (terminal, value stats, card) are compared before they count as different. */
+const SAME_VALUE_MAX_DEPTH = 6;
 
 export interface RowModelCache {
   /** Row models of the wires at `nowMs`; the same list when nothing changed. */
   rowsOf(wires: readonly RowWire[], nowMs: number): readonly ThreadRowVm[];
-  /** Forgets every row (the locale changed, say); texts are kept. */
+  /** Forgets every row; texts are kept. */
   invalidate(): void;
+}
+
+/** What a row reads besides its wire and the time: the labels' texts and the local time zone. */
+interface RowContext {
+  text: ListTextContext;
+  zoneOffsetMin: number;
+}
+
+function rowContextAt(nowMs: number): RowContext {
+  return { text: listTextContextNow(), zoneOffsetMin: new Date(nowMs).getTimezoneOffset() };
+}
+
+function sameTexts(a: RowContext, b: RowContext): boolean {
+  return a.text.lookup === b.text.lookup && a.text.locale === b.text.locale;
+}
+
+function sameContext(a: RowContext, b: RowContext): boolean {
+  return sameTexts(a, b) && a.zoneOffsetMin === b.zoneOffsetMin;
+}
+
+/** Whether a row labelled in `mode` reads what differs between two contexts: the texts for an activity age, the zone for a clock time. */
+function labelReadsChange(mode: TimeLabelMode, a: RowContext, b: RowContext): boolean {
+  if (mode === 'activity') return !sameTexts(a, b);
+  return mode === 'clock' && a.zoneOffsetMin !== b.zoneOffsetMin;
+}
+
+/**
+ * A memo of `rowPlainTextOf` keyed by the text, bounded: when the young
+ * generation is full it becomes the old one and the oldest is dropped; a text
+ * found in the old generation moves to the young one.
+ */
+export function createPlainTextMemo(
+  generationEntries: number = PLAIN_TEXT_MEMO_GENERATION_ENTRIES,
+  summarise: (text: string) => string = rowPlainTextOf,
+): (text: string) => string {
+  let young = new Map<string, string>();
+  let old = new Map<string, string>();
+  return (text) => {
+    if (text === '') return '';
+    let plain = young.get(text);
+    if (plain !== undefined) return plain;
+    plain = old.get(text) ?? summarise(text);
+    if (young.size >= generationEntries) {
+      old = young;
+      young = new Map();
+    }
+    young.set(text, plain);
+    return plain;
+  };
+}
+
+function sameValue(a: unknown, b: unknown, depth: number): boolean {
+  if (a === b) return true;
+  if (depth <= 0 || typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) if (!sameValue(a[i], b[i], depth - 1)) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(y, key) || !sameValue(x[key], y[key], depth - 1)) return false;
+  }
+  return true;
+}
+
+/** Whether two wires hold the same fields with the same values: then they give the same row at any time. */
+export function sameRecord(a: RowWire, b: RowWire): boolean {
+  if (a === b) return true;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let fields = 0;
+  for (const key in x) {
+    fields += 1;
+    const v = x[key];
+    const w = y[key];
+    if (v !== w && (typeof v !== 'object' || !sameValue(v, w, SAME_VALUE_MAX_DEPTH))) return false;
+  }
+  for (const key in y) {
+    if (!(key in x)) return false;
+    fields -= 1;
+  }
+  return fields === 0;
 }
 
 interface CachedRow {
   wire: RowWire;
-  nowMs: number;
+  context: RowContext;
   stamp: RowTimeStamp;
+  /** The row holds, unchanged, for every time from `fromMs` up to `untilMs`. */
+  fromMs: number;
+  untilMs: number;
   row: ThreadRowVm;
 }
 
-export function createRowModelCache(): RowModelCache {
+export function createRowModelCache(plainOf: (text: string) => string = createPlainTextMemo()): RowModelCache {
   // Rows of the last call by position (a patched list keeps its order, so
   // most wires are found where they were), and by thread id for the rest.
   let lastEntries: CachedRow[] = [];
@@ -41,6 +146,7 @@ export function createRowModelCache(): RowModelCache {
   const textsById = new Map<string, { wire: RowWire; parts: RowTextParts }>();
   let lastWires: readonly RowWire[] | null = null;
   let lastNow = Number.NaN;
+  let lastContext: RowContext | null = null;
   let lastRows: readonly ThreadRowVm[] = [];
 
   const partsOf = (wire: RowWire): RowTextParts => {
@@ -49,36 +155,60 @@ export function createRowModelCache(): RowModelCache {
       if (known.wire !== wire) textsById.set(wire.id, { wire, parts: known.parts });
       return known.parts;
     }
-    const parts = rowTextPartsOf(wire);
+    const parts = rowTextPartsOf(wire, plainOf);
     textsById.set(wire.id, { wire, parts });
     return parts;
   };
 
-  const entryFor = (wire: RowWire, at: number, nowMs: number): CachedRow => {
-    let cached: CachedRow | undefined = lastEntries[at];
-    if (!cached || cached.wire !== wire) cached = byId.get(wire.id);
-    if (cached && cached.wire === wire) {
-      if (cached.nowMs === nowMs) return cached;
-      // A tick changes a row only where its time-dependent facts changed.
-      if (rowTimeStampHolds(wire, cached.row.state, nowMs, cached.stamp)) {
-        cached.nowMs = nowMs;
-        return cached;
-      }
-    }
-    const row = rowFromWire(wire, nowMs, partsOf(wire));
-    const entry: CachedRow = { wire, nowMs, stamp: rowTimeStampOf(wire, row.state, nowMs), row };
+  const kept = (wire: RowWire, row: ThreadRowVm, nowMs: number, context: RowContext): CachedRow => {
+    const entry: CachedRow = {
+      wire,
+      context,
+      stamp: rowTimeStampOf(wire, row.state, nowMs),
+      fromMs: nowMs,
+      untilMs: rowTimeStableUntilMs(wire, row.state, nowMs),
+      row,
+    };
     byId.set(wire.id, entry);
     return entry;
   };
 
+  const entryFor = (wire: RowWire, at: number, nowMs: number, context: RowContext): CachedRow => {
+    let cached: CachedRow | undefined = lastEntries[at];
+    if (!cached || cached.wire !== wire) cached = byId.get(wire.id);
+    if (!cached) return kept(wire, rowFromWire(wire, nowMs, partsOf(wire)), nowMs, context);
+    // A new object with the same values is the same record.
+    if (cached.wire !== wire) {
+      if (!sameRecord(cached.wire, wire)) return kept(wire, rowFromWire(wire, nowMs, partsOf(wire)), nowMs, context);
+      cached.wire = wire;
+    }
+    if (cached.context !== context && !labelReadsChange(rowTimeModeOf(cached.row.state), cached.context, context)) {
+      cached.context = context;
+    }
+    if (cached.context === context) {
+      if (nowMs >= cached.fromMs && nowMs < cached.untilMs) return cached;
+      // Outside its stable span (an edge too many, or time going back) the row may still hold.
+      if (rowTimeStampHolds(wire, cached.row.state, nowMs, cached.stamp)) {
+        cached.fromMs = nowMs;
+        cached.untilMs = rowTimeStableUntilMs(wire, cached.row.state, nowMs);
+        return cached;
+      }
+    }
+    // The label alone may differ: a new bucket, another locale or time zone.
+    const row = relabeledRow(cached.row, wire, nowMs) ?? rowFromWire(wire, nowMs, partsOf(wire));
+    return kept(wire, row, nowMs, context);
+  };
+
   return {
     rowsOf(wires, nowMs) {
-      if (wires === lastWires && nowMs === lastNow) return lastRows;
+      const seen = rowContextAt(nowMs);
+      const context = lastContext !== null && sameContext(lastContext, seen) ? lastContext : seen;
+      if (wires === lastWires && nowMs === lastNow && context === lastContext) return lastRows;
       let same = wires.length === lastRows.length;
       const entries: CachedRow[] = new Array(wires.length);
       const rows: ThreadRowVm[] = new Array(wires.length);
       for (let i = 0; i < wires.length; i += 1) {
-        const entry = entryFor(wires[i], i, nowMs);
+        const entry = entryFor(wires[i], i, nowMs, context);
         entries[i] = entry;
         rows[i] = entry.row;
         if (same && lastRows[i] !== entry.row) same = false;
@@ -91,6 +221,7 @@ export function createRowModelCache(): RowModelCache {
       lastEntries = entries;
       lastWires = wires;
       lastNow = nowMs;
+      lastContext = context;
       if (!same) lastRows = rows;
       return lastRows;
     },

@@ -23,7 +23,15 @@ import type { RowNarrative } from './rowNarrative';
 import type { RowWire, ValueStats, WireTerminal } from './rowWire';
 import { REACHABLE_FRESH_MIN } from './rowWire';
 import { rowTimeLabelOf } from './timeLabels';
-import { clockSourceMsOf, isSameLocalDay, normalizeTimestampMs, type TimeLabelMode } from './timestamps';
+import {
+  clockSourceMsOf,
+  isSameLocalDay,
+  localDayEndMs,
+  normalizeTimestampMs,
+  SANE_FUTURE_MS,
+  SANE_PAST_MS,
+  type TimeLabelMode,
+} from './timestamps';
 import { plainSummaryOf, titleLinesFor, titleTier, type ThreadTitle } from './titles';
 
 export { corroboratedWaiting, REACHABLE_FRESH_MIN };
@@ -144,6 +152,11 @@ export function terminalFromWire(wire: { terminal?: WireTerminal | null }): Decl
   return out;
 }
 
+/** How the row of a state labels its time: "clock", "activity" or "none". */
+export function rowTimeModeOf(state: RowState): TimeLabelMode {
+  return timeModeOf(state);
+}
+
 function timeModeOf(state: RowState): TimeLabelMode {
   if (CLOCK_LABEL_STATES.has(state)) return 'clock';
   return state === 'running' ? 'none' : 'activity';
@@ -165,18 +178,27 @@ export interface RowTextParts {
   nonManualStart: boolean;
 }
 
-export function rowTextPartsOf(wire: RowWire): RowTextParts {
+/**
+ * The plain one-line summary a row shows of one of its wire's texts: each
+ * attachment marker as its file's name (a message sent with attachments, and
+ * an agent quoting it, carry one per attachment), then the markdown taken out.
+ * A function of the text alone, so callers may keep it per text.
+ */
+export function rowPlainTextOf(text: string): string {
+  return text === '' ? '' : plainSummaryOf(displayRemoteAttachmentMarkers(text));
+}
+
+/** `plainOf` gives `rowPlainTextOf` of a text, perhaps kept from an earlier call. */
+export function rowTextPartsOf(wire: RowWire, plainOf: (text: string) => string = rowPlainTextOf): RowTextParts {
   const goal = typeof wire.goal === 'string' && wire.goal.trim() !== '' ? wire.goal : '';
-  // A message sent with attachments, and an agent quoting it, carry a marker
-  // per attachment: the row shows each as its file's name.
-  const preview = displayRemoteAttachmentMarkers(textOf(wire.preview));
-  const subline = plainSummaryOf(preview);
+  const preview = textOf(wire.preview);
+  const subline = plainOf(preview);
   const serverName = textOf(wire.name);
   // A server name outranks the first message, whose summary is then not needed.
-  const firstUser = displayRemoteAttachmentMarkers(textOf(wire.firstUser));
-  const firstUserMessage = serverName.trim() !== '' ? '' : firstUser === preview ? subline : plainSummaryOf(firstUser);
+  const firstUser = textOf(wire.firstUser);
+  const firstUserMessage = serverName.trim() !== '' ? '' : firstUser === preview ? subline : plainOf(firstUser);
   const title = titleTier({ serverName, firstUserMessage, goalObjective: goal });
-  const doneNote = (wire.doneNote === undefined ? '' : plainSummaryOf(displayRemoteAttachmentMarkers(textOf(wire.doneNote)))) || subline;
+  const doneNote = (wire.doneNote === undefined ? '' : plainOf(textOf(wire.doneNote))) || subline;
   return {
     title,
     titleLines: titleLinesFor(title.text),
@@ -270,6 +292,80 @@ export function rowTimeStampHolds(wire: RowWire, state: RowState, nowMs: number,
     f.labelAtMs === stamp.labelAtMs &&
     labelBucketOf(f, nowMs) === stamp.labelBucket
   );
+}
+
+const MS_PER_HOUR = MS_PER_MIN * MIN_PER_HOUR;
+const MS_PER_DAY = MS_PER_HOUR * HOURS_PER_DAY;
+const MS_PER_SECOND = 1000;
+/** Taken off a stable span's end, so rounding in its sums never stretches it past a change. */
+const STABLE_SPAN_MARGIN_MS = 1;
+
+/** The earlier of `untilMs` and `edgeMs`, counting only edges after `nowMs`. */
+function earlierEdge(nowMs: number, untilMs: number, edgeMs: number): number {
+  return edgeMs > nowMs && edgeMs < untilMs ? edgeMs : untilMs;
+}
+
+/** The next time after `nowMs` at which the activity label of `atMs` moves to another bucket or count. */
+function nextActivityEdgeMs(nowMs: number, atMs: number): number {
+  const age = nowMs - atMs;
+  if (!(age >= MS_PER_MIN)) return atMs + MS_PER_MIN;
+  const minutes = Math.floor(age / MS_PER_MIN);
+  if (minutes < MIN_PER_HOUR) return atMs + (minutes + 1) * MS_PER_MIN;
+  const hours = Math.floor(minutes / MIN_PER_HOUR);
+  if (hours < HOURS_PER_DAY) return atMs + (hours + 1) * MS_PER_HOUR;
+  return atMs + (Math.floor(hours / HOURS_PER_DAY) + 1) * MS_PER_DAY;
+}
+
+/**
+ * Until when the time-dependent facts of the row of `wire` at `nowMs` stay as
+ * they are: the same reachability, reply buffer and time label (the same
+ * stamp) for every time from `nowMs` up to, not including, the answer. The
+ * edges are those of the rules: the reachability window and the future slack,
+ * the reply buffer, the label time's sanity range (in ms and read as
+ * seconds), the activity label's next minute, hour or day, and the next local
+ * midnight for a clock label. An edge too many only costs a check.
+ */
+export function rowTimeStableUntilMs(wire: RowWire, state: RowState, nowMs: number): number {
+  if (!isFiniteNumber(nowMs)) return nowMs;
+  let until = Number.POSITIVE_INFINITY;
+  const updatedAtMs = wire.updatedAtMs;
+  if (wire.threadOnline !== true && isFiniteNumber(updatedAtMs)) {
+    const windowMin = wire.deskAlive === true ? REACHABLE_DESK_FRESH_ROW_MIN : REACHABLE_FRESH_MIN;
+    until = earlierEdge(nowMs, until, updatedAtMs - FUTURE_SLACK_MS);
+    until = earlierEdge(nowMs, until, updatedAtMs + windowMin * MS_PER_MIN);
+  }
+  if (FINISHED.has(state) && isNumber(updatedAtMs)) until = earlierEdge(nowMs, until, updatedAtMs + REPLY_BUFFER_MS);
+  const mode = timeModeOf(state);
+  if (mode !== 'none') {
+    const source = clockSourceMsOf(mode, wire.completedAtMs, wire.updatedAtMs);
+    if (isFiniteNumber(source)) {
+      for (const ms of [source, source * MS_PER_SECOND]) {
+        until = earlierEdge(nowMs, until, ms + SANE_PAST_MS);
+        until = earlierEdge(nowMs, until, ms - SANE_FUTURE_MS);
+      }
+      const atMs = normalizeTimestampMs(source, nowMs);
+      if (atMs !== undefined) {
+        until = earlierEdge(nowMs, until, mode === 'clock' ? localDayEndMs(nowMs) : nextActivityEdgeMs(nowMs, atMs));
+      }
+    }
+  }
+  return until - STABLE_SPAN_MARGIN_MS;
+}
+
+/**
+ * The row of `wire` at `nowMs`, made from `row`, the row of the same wire at
+ * another time or under another locale or time zone, where the two differ in
+ * their time label alone: `row` itself when the label reads the same, a copy
+ * with the new label when it does not. Undefined when anything else of the
+ * time changed (reachability, the reply buffer) or the label comes or goes
+ * (the fields' order would change): the row is then built again.
+ */
+export function relabeledRow(row: ThreadRowVm, wire: RowWire, nowMs: number): ThreadRowVm | undefined {
+  const time = timeFactsOf(wire, row.state, nowMs);
+  if (time.reachable !== row.reachable || time.replyBuffer !== (row.replyBuffer === true)) return undefined;
+  const label = time.labelAtMs === undefined ? undefined : rowTimeLabelOf(time.mode, nowMs, time.labelAtMs);
+  if (!label || row.relativeTime === undefined) return !label && row.relativeTime === undefined ? row : undefined;
+  return label === row.relativeTime ? row : { ...row, relativeTime: label };
 }
 
 /** The row view model of a wire at `nowMs`; `parts` may carry the wire's text parts already made. */

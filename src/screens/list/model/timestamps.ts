@@ -71,6 +71,11 @@ function localDayBounds(nowMs: number): { startMs: number; endMs: number } {
   return dayOfNow;
 }
 
+/** When the local calendar date of `nowMs` ends: the next local midnight. */
+export function localDayEndMs(nowMs: number): number {
+  return localDayBounds(nowMs).endMs;
+}
+
 /** Whether `atMs` falls on the local calendar date of `nowMs`. */
 export function isSameLocalDay(nowMs: number, atMs: number): boolean {
   const { startMs, endMs } = localDayBounds(nowMs);

@@ -4,6 +4,7 @@
 // the look in use, and the foreground checks and no-data diagnostics.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { currentLocale } from '../../../i18n/engine';
 import { deriveList, flattenByRecency, syncLagMinOf } from '../model/derive';
 import { buildListItems, type ListItem } from '../model/listItems';
 import { createRowModelCache } from '../model/rowModelCache';
@@ -40,7 +41,10 @@ export function useListData({ focused, chatLook, butlerFace }: { focused: boolea
 
   const [rowCache] = useState(() => createRowModelCache());
   const nowMs = snap.nowMs;
-  const liveRows = useMemo(() => rowCache.rowsOf(snap.shownWires, nowMs), [rowCache, snap.shownWires, nowMs]);
+  // The rows' time labels speak the current locale, which the cache reads: a switch labels them again.
+  const locale = currentLocale();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the locale is read inside the cache
+  const liveRows = useMemo(() => rowCache.rowsOf(snap.shownWires, nowMs), [rowCache, snap.shownWires, nowMs, locale]);
   const pins = useListPins(liveRows, nowMs);
   const { reload: reloadPins } = pins;
   useEffect(() => {
