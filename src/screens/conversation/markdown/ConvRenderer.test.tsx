@@ -7,6 +7,7 @@ import { createScriptableLocalPageFrame, installLocalPageFrame } from '../../../
 import { Phone, installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { getConv } from '../../../ui/tokens/conv';
 import { ConvRenderer, isMermaidLang, textOf, type OpenLink } from './ConvRenderer';
+import { AppImage } from '../media/AppImage';
 import { lexMarkdown } from './lexer';
 import { installAppLinkRouter } from './linkOpen';
 import { makeMdParts } from './mdStyles';
@@ -23,8 +24,11 @@ afterEach(() => {
   env.restore();
 });
 
-function draw(text: string, options: { onOpenLink?: OpenLink; artifactPlayback?: boolean; selectable?: boolean } = {}) {
-  const renderer = new ConvRenderer(options.onOpenLink, 'dark', options.selectable ?? false, { features: { artifactPlayback: options.artifactPlayback ?? true } });
+function draw(text: string, options: { onOpenLink?: OpenLink; artifactPlayback?: boolean; selectable?: boolean; imageHosts?: string[] } = {}) {
+  const renderer = new ConvRenderer(options.onOpenLink, 'dark', options.selectable ?? false, {
+    features: { artifactPlayback: options.artifactPlayback ?? true },
+    imageHosts: options.imageHosts,
+  });
   const { styles, theme } = makeMdParts('dark', 'body');
   const nodes = renderMarkdown(lexMarkdown(text), renderer, { styles, theme, scheme: 'dark' });
   render(
@@ -140,5 +144,96 @@ describe('textOf', () => {
   it('flattens strings, numbers, lists and elements', () => {
     const node: unknown = ['a', 1, createElement(Text, null, 'b', createElement(Text, null, 'c')), null, false, { x: 1 }];
     expect(textOf(node)).toBe('a1bc');
+  });
+});
+
+// The drawn image views (the memoised view's inner component carries the props).
+const images = () => screen.UNSAFE_queryAllByType((AppImage as unknown as { type: never }).type);
+
+const allText = () =>
+  screen
+    .UNSAFE_getAllByType(Text)
+    .filter((t) => !screen.UNSAFE_getAllByType(Text).some((outer) => outer !== t && outer.findAll((n) => n === t).length > 0))
+    .map((t) => textOf(t.props.children))
+    .join('|');
+
+describe('ConvRenderer text and link targets', () => {
+  it.each([
+    ['&copy; 2026 &ouml;l &#169; &#x1F600; &NotEqualTilde; &amp;', '© 2026 öl © 😀 ≂̸ &'],
+    ['AT&T &copy without a semicolon &madeup;', 'AT&T &copy without a semicolon &madeup;'],
+    ['&amp;copy; stays one step decoded', '&copy; stays one step decoded'],
+    ['`&copy; in code`', '&copy; in code'],
+  ])('decodes character references in text: %s', (md, shown) => {
+    draw(md);
+    expect(allText()).toContain(shown);
+  });
+
+  it('opens a link at its decoded address', () => {
+    const opened: string[] = [];
+    draw('[Köln](https://x.dev/&ouml;?a=1&amp;b=2)', { onOpenLink: (t) => opened.push(t) });
+    fireEvent.press(screen.getByRole('link'));
+    expect(opened).toEqual(['https://x.dev/ö?a=1&b=2']);
+  });
+
+  it('gives an image its alternative text as plain text, without markdown marks', () => {
+    draw('![a *bold* `chart` &copy; [x](y)](https://gw.example/p.png)', { imageHosts: ['gw.example'] });
+    const [image] = images();
+    expect(image.props.accessibilityLabel).toBe('a bold chart © x');
+  });
+
+  it('gives a linked image its plain alternative text', () => {
+    draw('[![*fig* &amp; data](https://img/p.png)](https://x.dev)');
+    expect(textOf(screen.getByRole('link').props.children)).toBe('fig & data');
+  });
+});
+
+describe('ConvRenderer images', () => {
+  const HOSTS = ['gw.example', 'play.example'];
+  it.each([
+    ['https://gw.example/a.png', 'https://gw.example/a.png'],
+    ['HTTPS://GW.example/b.png?x=1', 'https://GW.example/b.png?x=1'],
+    ['https://play.example/c.gif', 'https://play.example/c.gif'],
+  ])('loads %s from an allowed host', (address, uri) => {
+    draw(`![pic](${address})`, { imageHosts: HOSTS });
+    expect(images().map((i) => i.props.uri)).toEqual([uri]);
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it.each([
+    ['https://tracker.example/p.gif?u=42', 'pic (tracker.example)'],
+    ['http://gw.example/a.png', 'pic (gw.example)'],
+    ['https://gw.example.evil.test/a.png', 'pic (gw.example.evil.test)'],
+    ['https://play-game.play.example/a.png', 'pic (play-game.play.example)'],
+    ['file:///etc/passwd', 'pic (file:)'],
+    ['data:image/png;base64,AAAA', 'pic (data:)'],
+  ])('shows %s as a link naming its host, opened only on a tap', (address, shown) => {
+    const opened: string[] = [];
+    draw(`![pic](${address})`, { imageHosts: HOSTS, onOpenLink: (t) => opened.push(t) });
+    expect(images()).toHaveLength(0);
+    const link = screen.getByRole('link');
+    expect(textOf(link.props.children)).toBe(shown);
+    expect(opened).toEqual([]);
+    fireEvent.press(link);
+    expect(opened).toEqual([address]);
+  });
+
+  it('names the host alone for an image without alternative text', () => {
+    draw('![](https://tracker.example/p.gif)', { imageHosts: HOSTS });
+    expect(textOf(screen.getByRole('link').props.children)).toBe('tracker.example');
+  });
+});
+
+describe('ConvRenderer nesting', () => {
+  it.each([
+    ['quotes', '> '.repeat(5000) + 'deep words'],
+    ['quote markers without spaces', '>'.repeat(10000) + ' deep words'],
+    ['list items', '- '.repeat(5000) + 'deep words'],
+    ['ordered items', '1. '.repeat(3400) + 'deep words'],
+  ])('draws 5,000 nested %s without running out of stack and keeps the text', (_name, md) => {
+    draw(md);
+    const shown = allText();
+    expect(shown).toContain('deep words');
+    // The levels past the cap show as the markers that were written.
+    expect(shown.length).toBeGreaterThan(md.length / 2);
   });
 });

@@ -3,7 +3,9 @@
 // mermaid fence, else a plain code box), plain text (selectable on demand),
 // links (how the target shows, and who opens it), tables (the conversation's
 // table view), emphasis (upright and bold over CJK text, which has no
-// italics) and linked images (shown as link text, never loaded).
+// italics) and linked images (shown as link text, never loaded). A plain
+// image loads only from the hosts of the image policy; any other shows as a
+// link naming its host, opened when tapped.
 import { isValidElement, type ReactNode } from 'react';
 import { Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -12,6 +14,7 @@ import type { BrandFeatures } from '../../../brand/types';
 import { scaleTextStyleAt, scaledFont, scaledStylesBy, effectiveFontScale, type ResolvedScheme } from '../../../ui/theme';
 import { fontMono, fontSize, fontWeight, radius, spacing } from '../../../ui/tokens/app';
 import { getConv } from '../../../ui/tokens/conv';
+import { buildImageHosts, decideMarkdownImage } from './imagePolicy';
 import { CJK_RE } from './lexer';
 import { linkDisplay } from './linkDisplay';
 import { openMarkdownLink } from './linkOpen';
@@ -56,6 +59,8 @@ export type OpenLink = (target: string) => void;
 export interface ConvRendererOptions {
   /** The brand flags read at each drawing; the running brand's by default. */
   features?: Pick<BrandFeatures, 'artifactPlayback'>;
+  /** The hosts images may load from by themselves; the running build's gateway and play hosts by default. */
+  imageHosts?: readonly string[];
 }
 
 export class ConvRenderer extends MarkdownRenderer {
@@ -63,6 +68,7 @@ export class ConvRenderer extends MarkdownRenderer {
   readonly rStyles: ConvRendererStyles;
   readonly selectable: boolean;
   private readonly features: Pick<BrandFeatures, 'artifactPlayback'>;
+  private readonly imageHosts: readonly string[];
 
   constructor(onOpenLink?: OpenLink, scheme: ResolvedScheme = 'dark', selectable = false, options: ConvRendererOptions = {}) {
     super();
@@ -70,6 +76,7 @@ export class ConvRenderer extends MarkdownRenderer {
     this.rStyles = rendererStyles(scheme);
     this.selectable = selectable;
     this.features = options.features ?? brandFeatures;
+    this.imageHosts = options.imageHosts ?? buildImageHosts();
   }
 
   override code(text: string, language: string | undefined): ReactNode {
@@ -110,6 +117,18 @@ export class ConvRenderer extends MarkdownRenderer {
   override em(children: ReactNode[], style: TextStyle): ReactNode {
     if (CJK_RE.test(textOf(children))) return super.em(children, { ...style, fontStyle: 'normal', fontWeight: fontWeight.medium });
     return super.em(children, style);
+  }
+
+  override image(uri: string, alt: string): ReactNode {
+    const decision = decideMarkdownImage(uri, this.imageHosts);
+    if (decision.kind === 'load') return super.image(decision.uri, alt);
+    const open = this.onOpenLink;
+    const label = alt.trim().length > 0 ? `${alt} (${decision.site})` : decision.site;
+    return (
+      <Text key={this.getKey()} accessibilityRole="link" style={this.rStyles.link} onPress={() => open(decision.href)}>
+        {label}
+      </Text>
+    );
   }
 
   override linkImage(href: string, imageUrl: string, alt: string): ReactNode {

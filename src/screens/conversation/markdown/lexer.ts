@@ -214,7 +214,51 @@ export function makeCjkFriendlyTokenizer(): Tokenizer {
 /** The tokenizer of every lexing of agent text. Lexing is synchronous, so one instance serves all. */
 export const cjkFriendlyTokenizer: Tokenizer = makeCjkFriendlyTokenizer();
 
+/** How many quote and list markers at the start of one line are followed as nesting; the rest of the line is text. */
+export const MAX_MARKDOWN_NESTING = 32;
+/** One quote or list marker at the start of what is left of a line, with the space after it. */
+const CONTAINER_MARKER_RE = / {0,3}(?:>|[-*+](?=[ \t]|$)|\d{1,9}[.)](?=[ \t]|$))[ \t]?/y;
+const THEMATIC_BREAK_RE = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
+
+/**
+ * The text with every line that opens more than `MAX_MARKDOWN_NESTING`
+ * quotes or list items turned into text from the first marker past the cap
+ * on (a backslash before it), so the lexer never descends deeper than that
+ * and the rest of the line shows as written.
+ */
+export function capNesting(text: string): string {
+  if (text.length < MAX_MARKDOWN_NESTING) return text;
+  let out = '';
+  let from = 0;
+  for (let start = 0; start <= text.length; ) {
+    const feed = text.indexOf('\n', start);
+    const end = feed === -1 ? text.length : feed;
+    let at = start;
+    let depth = 0;
+    CONTAINER_MARKER_RE.lastIndex = at;
+    while (depth <= MAX_MARKDOWN_NESTING && CONTAINER_MARKER_RE.lastIndex < end) {
+      const m = CONTAINER_MARKER_RE.exec(text);
+      if (!m || m.index + m[0].length > end) break;
+      depth += 1;
+      if (depth > MAX_MARKDOWN_NESTING) break;
+      at = m.index + m[0].length;
+    }
+    if (depth > MAX_MARKDOWN_NESTING && !THEMATIC_BREAK_RE.test(text.slice(start, end))) {
+      // The marker past the cap: its first character other than a space, or the
+      // full stop or parenthesis after an ordered item's number.
+      let mark = at;
+      while (text[mark] === ' ') mark += 1;
+      while (text[mark] >= '0' && text[mark] <= '9') mark += 1;
+      out += `${text.slice(from, mark)}\\`;
+      from = mark;
+    }
+    if (feed === -1) break;
+    start = feed + 1;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
 /** Lexes agent markdown in GFM mode with the CJK-friendly tokenizer. */
 export function lexMarkdown(text: string, tokenizer: Tokenizer = cjkFriendlyTokenizer): Token[] {
-  return new AgentLexer(tokenizer).lex(text);
+  return new AgentLexer(tokenizer).lex(capNesting(text));
 }

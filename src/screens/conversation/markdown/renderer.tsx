@@ -9,27 +9,15 @@ import type { Token, Tokens } from 'marked';
 
 import type { ResolvedScheme } from '../../../ui/theme';
 import { AppImage } from '../media/AppImage';
+import { MAX_MARKDOWN_NESTING } from './lexer';
+import { decodeEntities, plainTextOf } from './markdownText';
 import type { MdStyles, MdTheme } from './mdStyles';
 
-/** Named references the lexer leaves in text (it resolves numeric ones itself). */
-const NAMED_ENTITIES: Readonly<Record<string, string>> = Object.freeze({
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-});
-const NAMED_ENTITY_RE = /&(amp|lt|gt|quot|apos|nbsp);/g;
 const BULLET = '•';
 const TASK_OPEN = '☐';
 const TASK_DONE = '☑';
 /** Aspect ratio of an inline image until it reports its own size. */
 const IMAGE_DEFAULT_ASPECT = 16 / 9;
-
-export function decodeNamedEntities(text: string): string {
-  return text.includes('&') ? text.replace(NAMED_ENTITY_RE, (_m, name: string) => NAMED_ENTITIES[name]) : text;
-}
 
 export interface RenderContext {
   styles: MdStyles;
@@ -231,7 +219,7 @@ export function renderMarkdown(tokens: readonly Token[], renderer: MarkdownRende
         case 'text': {
           const t = token as Tokens.Text;
           if (t.tokens && t.tokens.length > 0) out.push(...inline(t.tokens, textStyle));
-          else out.push(renderer.text(decodeNamedEntities(t.text), textStyle));
+          else out.push(renderer.text(decodeEntities(t.text), textStyle));
           break;
         }
         case 'escape':
@@ -247,7 +235,8 @@ export function renderMarkdown(tokens: readonly Token[], renderer: MarkdownRende
           out.push(renderer.del(inline((token as Tokens.Del).tokens, undefined), styles.strikethrough));
           break;
         case 'codespan':
-          out.push(renderer.codespan(decodeNamedEntities((token as Tokens.Codespan).text), styles.codespan));
+          // Code spans show their characters as written: no references are decoded in them.
+          out.push(renderer.codespan((token as Tokens.Codespan).text, styles.codespan));
           break;
         case 'br':
           out.push(renderer.br());
@@ -255,13 +244,15 @@ export function renderMarkdown(tokens: readonly Token[], renderer: MarkdownRende
         case 'link': {
           const link = token as Tokens.Link;
           const image = isSingleImageLink(link);
-          if (image) out.push(renderer.linkImage(link.href, image.href, image.text, styles.link, link.title ?? undefined));
-          else out.push(renderer.link(inline(link.tokens, undefined), link.href, styles.link, link.title ?? undefined));
+          const href = decodeEntities(link.href);
+          const title = link.title ? decodeEntities(link.title) : undefined;
+          if (image) out.push(renderer.linkImage(href, decodeEntities(image.href), plainTextOf(image.tokens, image.text), styles.link, title));
+          else out.push(renderer.link(inline(link.tokens, undefined), href, styles.link, title));
           break;
         }
         case 'image': {
           const image = token as Tokens.Image;
-          out.push(renderer.image(image.href, image.text));
+          out.push(renderer.image(decodeEntities(image.href), plainTextOf(image.tokens, image.text)));
           break;
         }
         case 'html':
@@ -276,9 +267,15 @@ export function renderMarkdown(tokens: readonly Token[], renderer: MarkdownRende
     return out;
   };
 
-  const blocks = (list: readonly Token[], textStyle: TextStyle): ReactNode[] => {
+  // Quotes and lists deeper than the cap are drawn as the text they were
+  // written as, so no nesting can exhaust the stack and no words are lost.
+  const blocks = (list: readonly Token[], textStyle: TextStyle, depth = 0): ReactNode[] => {
     const out: ReactNode[] = [];
     for (const token of list) {
+      if ((token.type === 'blockquote' || token.type === 'list') && depth >= MAX_MARKDOWN_NESTING) {
+        out.push(renderer.text(token.raw, textStyle));
+        continue;
+      }
       switch (token.type) {
         case 'space':
         case 'def':
@@ -291,15 +288,15 @@ export function renderMarkdown(tokens: readonly Token[], renderer: MarkdownRende
           const t = token as Tokens.Text;
           out.push(
             <Text key={renderer.getKey()} style={textStyle}>
-              {t.tokens ? inline(t.tokens, textStyle) : decodeNamedEntities(t.text)}
+              {t.tokens ? inline(t.tokens, textStyle) : decodeEntities(t.text)}
             </Text>,
           );
           break;
         }
         case 'heading': {
           const h = token as Tokens.Heading;
-          const depth = Math.min(6, Math.max(1, h.depth)) as 1 | 2 | 3 | 4 | 5 | 6;
-          out.push(renderer.heading(inline(h.tokens, undefined), styles[`h${depth}`]));
+          const level = Math.min(6, Math.max(1, h.depth)) as 1 | 2 | 3 | 4 | 5 | 6;
+          out.push(renderer.heading(inline(h.tokens, undefined), styles[`h${level}`]));
           break;
         }
         case 'code': {
@@ -308,11 +305,11 @@ export function renderMarkdown(tokens: readonly Token[], renderer: MarkdownRende
           break;
         }
         case 'blockquote':
-          out.push(renderer.blockquote(blocks((token as Tokens.Blockquote).tokens, textStyle), styles.blockquote));
+          out.push(renderer.blockquote(blocks((token as Tokens.Blockquote).tokens, textStyle, depth + 1), styles.blockquote));
           break;
         case 'list': {
           const list = token as Tokens.List;
-          const items = list.items.map((item) => blocks(item.tokens, styles.li));
+          const items = list.items.map((item) => blocks(item.tokens, styles.li, depth + 1));
           const tasks = list.items.map((item) => (item.task ? item.checked === true : null));
           const start = typeof list.start === 'number' ? list.start : 1;
           out.push(renderer.list(list.ordered, items, styles.list, styles.li, start, tasks));
