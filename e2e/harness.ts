@@ -10,6 +10,11 @@ export interface E2eContext {
   brand: Brand;
   page: Page;
   browser: Browser;
+  /**
+   * The test's own gateway stand-in, which no other test shares; its `url` is
+   * the address the brand's bundle was built against, which the test's pages
+   * and the test's own requests reach it at.
+   */
   gateway: GatewayHandle;
   /** Saves a screenshot under e2e/artifacts/ and returns its path. */
   screenshot(name: string): Promise<string>;

@@ -1,52 +1,21 @@
-// Builds the web bundle of each brand that a test needs, serves it with the
-// stand-in gateway on 127.0.0.1, and runs the tests in headless Chromium.
-// The tests are every e2e/tests/*.e2e.ts, found at start. Nothing leaves the
-// machine: the bundles are local builds, whose every endpoint is the
-// gateway stand-in, and a test whose pages ask any other host fails.
+// Builds the web bundle of each brand that a test needs, once, and runs the
+// tests side by side in headless Chromium, each against a gateway stand-in of
+// its own on 127.0.0.1 (see e2e/worker.ts). The tests are every
+// e2e/tests/*.e2e.ts, found at start. Nothing leaves the machine: the bundles
+// are local builds, whose every endpoint is the gateway stand-in, and a test
+// whose pages ask any other host fails.
+// E2E_BRANDS and E2E_FILES narrow the run; E2E_WORKERS sets how many tests run
+// at once (by default from the number of cores).
 // Prints one "N passed, N failed" line and writes .test-results/e2e.json.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
-import { startGateway } from '../local-gateway/src/server';
-import { ALL_FEATURES } from '../local-gateway/src/features';
 import { BRANDS, registry, type Brand } from './harness';
-import { installLoopbackGuard } from './loopbackGuard';
+import { ARTIFACTS, RESULTS, ROOT, TESTS_DIR, brandsAsked, distOf, findChromium, loadTests, type FromWorker, type ToWorker } from './suite';
 import { errorMessageOf } from '../src/util/values';
-
-const ROOT = path.resolve(__dirname, '..');
-const DIST = path.join(ROOT, 'e2e-dist');
-const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
-const RESULTS = path.join(ROOT, '.test-results');
-const TESTS_DIR = path.join(__dirname, 'tests');
-const TEST_FILE_SUFFIX = '.e2e.ts';
-
-/**
- * Loads every test file, in name order; each registers its tests with the harness.
- * E2E_FILES (comma-separated name parts) narrows the run to matching files while working on one screen.
- */
-async function loadTests(): Promise<string[]> {
-  const only = process.env.E2E_FILES ? process.env.E2E_FILES.split(',').filter(Boolean) : null;
-  const files = fs
-    .readdirSync(TESTS_DIR)
-    .filter((f) => f.endsWith(TEST_FILE_SUFFIX))
-    .filter((f) => !only || only.some((part: string) => f.includes(part)))
-    .sort();
-  for (const f of files) await import(pathToFileURL(path.join(TESTS_DIR, f)).href);
-  return files;
-}
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const p = r.stdout.trim();
-    if (r.status === 0 && p) return p;
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 /** Runs a command to its end, keeping its output to show only if it fails. */
 function runQuiet(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
@@ -63,9 +32,9 @@ function runQuiet(command: string, args: string[], env: NodeJS.ProcessEnv): Prom
   });
 }
 
-/** Builds one brand's bundle against its gateway's origin. */
+/** Builds one brand's bundle against the address its gateway is reached at. */
 async function build(brand: Brand, origin: string): Promise<string> {
-  const out = path.join(DIST, brand);
+  const out = distOf(brand);
   const env = { ...process.env, APP_BRAND: brand, KELPO_BUILD_PROFILE: 'local', KELPO_GATEWAY_ORIGIN: origin, CI: '1' };
   const startedMs = Date.now();
   await runQuiet('npx', ['tsx', 'scripts/gen-brand.ts'], env);
@@ -138,94 +107,184 @@ async function main(): Promise<void> {
   }
 }
 
+/** Tests at once: E2E_WORKERS, or one for every two cores (each test drives a browser and a gateway), at most 8. */
+function workerCountFor(tests: number): number {
+  const asked = Number(process.env.E2E_WORKERS);
+  const chosen = Number.isInteger(asked) && asked > 0 ? asked : Math.min(MAX_DEFAULT_WORKERS, Math.max(1, Math.floor(os.cpus().length / 2)));
+  return Math.max(1, Math.min(chosen, tests));
+}
+const MAX_DEFAULT_WORKERS = 8;
+
+/**
+ * Holds the address a brand's bundle is built against. Every worker's browser
+ * reaches it through the worker's proxy, which carries it to the running
+ * test's own gateway, so a request that comes here directly went astray.
+ */
+async function holdOrigin(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((_req, res) => {
+    res.writeHead(502, { 'content-type': 'text/plain' }).end('this address is reached through an end-to-end worker');
+  });
+  server.on('upgrade', (_req, socket) => socket.destroy());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+interface Job {
+  index: number;
+  brand: Brand;
+  name: string;
+  /** Rough size of the test, to start the long ones first: the length of its source. */
+  weight: number;
+}
+
+interface Outcome {
+  index: number;
+  name: string;
+  brand: Brand;
+  ok: boolean;
+  error?: string;
+  ms: number;
+}
+
+interface Worker {
+  child: ChildProcess;
+  job: Job | null;
+  ready: boolean;
+  stopping: boolean;
+}
+
+/** Workers that may end before their first test (a browser that would not start) before the run gives up on them. */
+const WORKER_STARTS_SPARE = 2;
+
 async function runAll(): Promise<void> {
   const files = await loadTests();
   if (files.length === 0 || registry.length === 0) throw new Error(`no end-to-end tests found in ${TESTS_DIR}`);
-  console.log(`e2e: ${registry.length} tests from ${files.length} files`);
-  const only = process.env.E2E_BRANDS ? process.env.E2E_BRANDS.split(',') : null;
+  const only = brandsAsked();
   const brands = BRANDS.filter((b) => (!only || only.includes(b)) && registry.some((t) => t.brands.includes(b)));
+  const jobs: Job[] = [];
+  for (const brand of brands) {
+    registry.forEach((test, index) => {
+      if (test.brands.includes(brand)) jobs.push({ index, brand, name: test.name, weight: test.run.toString().length });
+    });
+  }
+  const workerCount = workerCountFor(jobs.length);
+  console.log(`e2e: ${registry.length} tests from ${files.length} files, ${jobs.length} runs on ${workerCount} workers`);
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   fs.mkdirSync(RESULTS, { recursive: true });
   const executablePath = findChromium();
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  let passed = 0;
-  let failed = 0;
-  const results: { name: string; brand: string; ok: boolean; error?: string }[] = [];
+  const startedMs = Date.now();
+
+  const held = new Map<Brand, Awaited<ReturnType<typeof holdOrigin>>>();
+  const outcomes: Outcome[] = [];
+  const workers: Worker[] = [];
   try {
-    // Every brand gets its gateway first (its origin is baked into its bundle);
-    // the bundles are then built one after another while the tests of the
-    // brands already built run, since the tests read only their bundle.
-    const gateways = new Map<Brand, Awaited<ReturnType<typeof startGateway>>>();
-    for (const brand of brands) {
-      gateways.set(brand, await startGateway({ staticDir: path.join(DIST, brand), features: ALL_FEATURES, testControl: true, quiet: true }));
-    }
-    const builds = new Map<Brand, Promise<string>>();
+    for (const brand of brands) held.set(brand, await holdOrigin());
+    const origins: Partial<Record<Brand, string>> = {};
+    for (const [brand, origin] of held) origins[brand] = origin.url;
+
+    // The bundles are built one after another (they share the generated
+    // settings), while the tests of the brands already built run.
+    const built = new Map<Brand, { ok: true } | { ok: false; error: string }>();
     let chain: Promise<unknown> = Promise.resolve();
+    let wake: () => void = () => {};
     for (const brand of brands) {
-      const gateway = gateways.get(brand)!;
-      const built = chain.then(() => build(brand, gateway.url));
-      builds.set(brand, built);
-      chain = built.catch(() => undefined);
+      chain = chain.then(() =>
+        build(brand, origins[brand]!).then(
+          () => built.set(brand, { ok: true }),
+          (e) => built.set(brand, { ok: false, error: `the ${brand} bundle was not built: ${errorMessageOf(e)}` }),
+        ).then(() => wake()),
+      );
     }
-    try {
-      for (const brand of brands) {
-        const gateway = gateways.get(brand)!;
-        await builds.get(brand);
-        for (const test of registry.filter((t) => t.brands.includes(brand))) {
-          const context = await browser.newContext({
-            baseURL: gateway.url,
-            viewport: { width: 390, height: 844 },
-            locale: test.context?.locale ?? 'en-US',
-          });
-          const guard = await installLoopbackGuard(context);
-          const page = await context.newPage();
-          const slug = `${brand}-${test.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`;
-          const startedMs = Date.now();
-          const took = () => `${Math.round((Date.now() - startedMs) / 1000)} s`;
-          try {
-            await test.run({
-              brand,
-              page,
-              browser,
-              gateway,
-              screenshot: async (name) => {
-                const file = path.join(ARTIFACTS, `${slug}-${name}.png`);
-                await page.screenshot({ path: file });
-                return file;
-              },
-            });
-            const leftLoopback = guard.failure();
-            if (leftLoopback) throw new Error(leftLoopback);
-            passed++;
-            results.push({ name: test.name, brand, ok: true });
-            console.log(`  ✓ [${brand}] ${test.name} (${took()})`);
-          } catch (e) {
-            failed++;
-            const leftLoopback = guard.failure();
-            const error = leftLoopback && !errorMessageOf(e).includes(leftLoopback) ? `${errorMessageOf(e)}\n      ${leftLoopback}` : errorMessageOf(e);
-            results.push({ name: test.name, brand, ok: false, error });
-            console.log(`  ✗ [${brand}] ${test.name} (${took()})\n      ${error}`);
-            await page.screenshot({ path: path.join(ARTIFACTS, `${slug}-failure.png`) }).catch(() => {});
-          } finally {
-            await context.close();
+
+    const pending = [...jobs].sort((a, b) => b.weight - a.weight);
+    await new Promise<void>((resolve) => {
+      const record = (job: Job, ok: boolean, ms: number, error: string | undefined, output: string[]) => {
+        outcomes.push({ index: job.index, name: job.name, brand: job.brand, ok, error, ms });
+        for (const line of output) console.log(line);
+        const took = `${Math.round(ms / 1000)} s`;
+        console.log(ok ? `  ✓ [${job.brand}] ${job.name} (${took})` : `  ✗ [${job.brand}] ${job.name} (${took})\n      ${error}`);
+      };
+      const finished = () => pending.length === 0 && workers.every((w) => w.job === null);
+      const dispatch = () => {
+        // Tests of a brand whose bundle failed fail with its build's error.
+        for (let i = pending.length - 1; i >= 0; i--) {
+          const state = built.get(pending[i].brand);
+          if (state && !state.ok) record(pending.splice(i, 1)[0], false, 0, state.error, []);
+        }
+        for (const worker of workers) {
+          if (!worker.ready || worker.job) continue;
+          const next = pending.findIndex((job) => built.get(job.brand)?.ok === true);
+          if (next < 0) break;
+          worker.job = pending.splice(next, 1)[0];
+          const message: ToWorker = { type: 'run', index: worker.job.index, name: worker.job.name, brand: worker.job.brand };
+          worker.child.send(message);
+        }
+        if (pending.length === 0) {
+          for (const worker of workers) {
+            if (worker.job || worker.stopping || !worker.child.connected) continue;
+            worker.stopping = true;
+            worker.child.send({ type: 'stop' } satisfies ToWorker);
           }
         }
-      }
-    } finally {
-      await chain;
-      for (const gateway of gateways.values()) await gateway.close();
-    }
+        if (pending.length > 0 && workers.length === 0) {
+          for (const job of pending.splice(0)) record(job, false, 0, 'no end-to-end worker could start', []);
+        }
+        if (finished()) resolve();
+      };
+      wake = dispatch;
+      let sparesLeft = WORKER_STARTS_SPARE;
+      const startWorker = () => {
+        const child = fork(path.join(__dirname, 'worker.ts'), [], { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+        const worker: Worker = { child, job: null, ready: false, stopping: false };
+        workers.push(worker);
+        child.on('error', (e) => console.error(`e2e: a worker: ${errorMessageOf(e)}`));
+        child.on('message', (message: FromWorker) => {
+          if (message.type === 'ready') worker.ready = true;
+          else if (worker.job && message.index === worker.job.index && message.brand === worker.job.brand) {
+            const job = worker.job;
+            worker.job = null;
+            record(job, message.ok, message.ms, message.error, message.output);
+          }
+          dispatch();
+        });
+        child.on('exit', (code, signal) => {
+          workers.splice(workers.indexOf(worker), 1);
+          if (worker.job) {
+            // A worker that dies takes its test with it; another takes its place.
+            record(worker.job, false, 0, `the worker running it ended (${signal ?? `exit code ${code}`})`, []);
+            worker.job = null;
+            if (pending.length > 0) startWorker();
+          } else if (!worker.stopping && pending.length > 0 && (worker.ready || sparesLeft-- > 0)) {
+            startWorker();
+          }
+          dispatch();
+        });
+        child.send({ type: 'init', origins, executablePath } satisfies ToWorker);
+      };
+      for (let i = 0; i < workerCount; i++) startWorker();
+    });
+    await chain;
   } finally {
-    await browser.close();
+    for (const worker of workers) worker.child.kill();
+    for (const origin of held.values()) await origin.close();
     // Leave the tree with the default build's generated settings.
     execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, APP_BRAND: process.env.APP_BRAND ?? 'kelpo' } });
   }
+  // Results in the order the tests are declared, brand by brand.
+  outcomes.sort((a, b) => brands.indexOf(a.brand) - brands.indexOf(b.brand) || a.index - b.index);
+  const passed = outcomes.filter((o) => o.ok).length;
+  const failed = outcomes.length - passed;
+  const results = outcomes.map(({ name, brand, ok, error, ms }) => ({ name, brand, ok, ...(error === undefined ? {} : { error }), ms }));
   fs.writeFileSync(path.join(RESULTS, 'e2e.json'), JSON.stringify({ passed, failed, results }, null, 2));
-  console.log(`e2e: ${passed} passed, ${failed} failed`);
+  console.log(`e2e: ${passed} passed, ${failed} failed in ${Math.round((Date.now() - startedMs) / 1000)} s`);
   if (failed > 0 || passed === 0) process.exitCode = 1;
 }
 

@@ -1,0 +1,65 @@
+// What the end-to-end coordinator and its workers share: where the tests and
+// the bundles live, how the test files are found, and which browser runs them.
+import fs from 'node:fs';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
+import type { Brand } from './harness';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const DIST = path.join(ROOT, 'e2e-dist');
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+export const RESULTS = path.join(ROOT, '.test-results');
+export const TESTS_DIR = path.join(__dirname, 'tests');
+const TEST_FILE_SUFFIX = '.e2e.ts';
+
+export const distOf = (brand: Brand): string => path.join(DIST, brand);
+
+/**
+ * Loads every test file, in name order; each registers its tests with the harness.
+ * E2E_FILES (comma-separated name parts) narrows the run to matching files while working on one screen.
+ * The coordinator and every worker load the same files in the same order, so a
+ * test is named by its place in the registry.
+ */
+export async function loadTests(): Promise<string[]> {
+  const only = process.env.E2E_FILES ? process.env.E2E_FILES.split(',').filter(Boolean) : null;
+  const files = fs
+    .readdirSync(TESTS_DIR)
+    .filter((f) => f.endsWith(TEST_FILE_SUFFIX))
+    .filter((f) => !only || only.some((part: string) => f.includes(part)))
+    .sort();
+  for (const f of files) await import(pathToFileURL(path.join(TESTS_DIR, f)).href);
+  return files;
+}
+
+/** E2E_BRANDS (comma-separated) narrows the run to those brands. */
+export function brandsAsked(): string[] | null {
+  return process.env.E2E_BRANDS ? process.env.E2E_BRANDS.split(',').filter(Boolean) : null;
+}
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    const p = r.stdout.trim();
+    if (r.status === 0 && p) return p;
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/** The file-name stem of a test's screenshots. */
+export const slugOf = (brand: Brand, name: string): string => `${brand}-${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`;
+
+/** Coordinator to worker. */
+export type ToWorker =
+  | { type: 'init'; origins: Partial<Record<Brand, string>>; executablePath: string }
+  | { type: 'run'; index: number; name: string; brand: Brand }
+  | { type: 'stop' };
+
+/** Worker to coordinator. */
+export type FromWorker =
+  | { type: 'ready' }
+  | { type: 'result'; index: number; brand: Brand; ok: boolean; error?: string; ms: number; output: string[] };

@@ -1,0 +1,173 @@
+// One end-to-end worker: a process of its own with its own Chromium, running
+// the tests the coordinator (e2e/run.ts) hands it, one at a time. Each test
+// gets a gateway stand-in of its own, so the accounts, threads and
+// test-control switches one test sets (a guest sign-in turned off, an
+// outage, a slowed stream) never reach a test running beside it.
+//
+// The bundles are built once per brand against an address the coordinator
+// holds; this worker's browser reaches that address through a proxy that
+// carries it to the running test's gateway, and the test's own requests to
+// it (the test-control routes) are carried there the same way.
+import path from 'node:path';
+import { format } from 'node:util';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startGateway, type GatewayHandle } from '../local-gateway/src/server';
+import { ALL_FEATURES } from '../local-gateway/src/features';
+import { registry, type Brand } from './harness';
+import { installLoopbackGuard, type LoopbackGuard } from './loopbackGuard';
+import { loopbackTarget, startOriginProxy } from './originProxy';
+import { ARTIFACTS, CHROMIUM_ARGS, distOf, loadTests, slugOf, type FromWorker, type ToWorker } from './suite';
+import { errorMessageOf } from '../src/util/values';
+
+interface Running {
+  brand: Brand;
+  /** The address the brand's bundle was built against, e.g. "http://127.0.0.1:41149". */
+  origin: string;
+  gateway: GatewayHandle;
+}
+
+let running: Running | null = null;
+let output: string[] | null = null;
+
+function send(message: FromWorker): void {
+  process.send?.(message);
+}
+
+/** The running test's gateway address in place of its bundle's, or null for any other address. */
+function movedAddress(href: string): string | null {
+  if (!running) return null;
+  const { origin, gateway } = running;
+  return href === origin || href.startsWith(`${origin}/`) ? gateway.url + href.slice(origin.length) : null;
+}
+
+/** The test process's own requests to the bundle's address go to the running test's gateway. */
+function redirectFetch(): void {
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = ((input: string | URL | Request, init?: RequestInit) => {
+    const href = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const moved = movedAddress(href);
+    if (moved === null) return realFetch(input, init);
+    return realFetch(typeof input === 'string' || input instanceof URL ? moved : new Request(moved, input), init);
+  }) as typeof fetch;
+}
+
+/** A test's lines are kept and printed with its result, so tests running side by side never interleave. */
+function keepConsole(): void {
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    console[level] = (...args: unknown[]) => {
+      const text = format(...args);
+      if (output) output.push(text);
+      else process.stderr.write(`${text}\n`);
+    };
+  }
+}
+
+/** The gateway as the test sees it: at the address its bundle knows. */
+function asSeenByTest(gateway: GatewayHandle, origin: string): GatewayHandle {
+  const port = Number(new URL(origin).port);
+  return new Proxy(gateway, {
+    get(target, key) {
+      if (key === 'url') return origin;
+      if (key === 'wsUrl') return origin.replace(/^http/, 'ws');
+      if (key === 'port') return port;
+      return Reflect.get(target, key, target);
+    },
+  });
+}
+
+async function runOne(browser: Browser, origins: Partial<Record<Brand, string>>, index: number, brand: Brand): Promise<FromWorker> {
+  const test = registry[index];
+  const origin = origins[brand];
+  const startedMs = Date.now();
+  const lines: string[] = [];
+  const result = (ok: boolean, error?: string): FromWorker => ({ type: 'result', index, brand, ok, error, ms: Date.now() - startedMs, output: lines });
+  if (!origin) return result(false, `no address for the ${brand} bundle`);
+  const gateway = await startGateway({ staticDir: distOf(brand), features: ALL_FEATURES, testControl: true, quiet: true });
+  running = { brand, origin, gateway };
+  output = lines;
+  let context: BrowserContext | null = null;
+  let page: Page | null = null;
+  let guard: LoopbackGuard | null = null;
+  const slug = slugOf(brand, test.name);
+  try {
+    context = await browser.newContext({
+      baseURL: origin,
+      viewport: { width: 390, height: 844 },
+      locale: test.context?.locale ?? 'en-US',
+    });
+    guard = await installLoopbackGuard(context);
+    const shown = await context.newPage();
+    page = shown;
+    await test.run({
+      brand,
+      page: shown,
+      browser,
+      gateway: asSeenByTest(gateway, origin),
+      screenshot: async (name) => {
+        const file = path.join(ARTIFACTS, `${slug}-${name}.png`);
+        await shown.screenshot({ path: file });
+        return file;
+      },
+    });
+    const leftLoopback = guard.failure();
+    if (leftLoopback) throw new Error(leftLoopback);
+    return result(true);
+  } catch (e) {
+    const leftLoopback = guard?.failure();
+    const error = leftLoopback && !errorMessageOf(e).includes(leftLoopback) ? `${errorMessageOf(e)}\n      ${leftLoopback}` : errorMessageOf(e);
+    await page?.screenshot({ path: path.join(ARTIFACTS, `${slug}-failure.png`) }).catch(() => {});
+    return result(false, error);
+  } finally {
+    await context?.close().catch(() => {});
+    running = null;
+    output = null;
+    await gateway.close();
+  }
+}
+
+async function main(): Promise<void> {
+  keepConsole();
+  redirectFetch();
+  await loadTests();
+  const proxy = await startOriginProxy(loopbackTarget((hostPort) => (running && new URL(running.origin).host === hostPort ? new URL(running.gateway.url).host : undefined)));
+  let browser: Browser | null = null;
+  let origins: Partial<Record<Brand, string>> = {};
+  let queue: Promise<void> = Promise.resolve();
+  const stop = async () => {
+    await browser?.close().catch(() => {});
+    await proxy.close();
+    process.exit(0);
+  };
+  process.on('disconnect', () => void stop());
+  process.on('message', (message: ToWorker) => {
+    queue = queue.then(async () => {
+      if (message.type === 'init') {
+        origins = message.origins;
+        browser = await chromium.launch({ executablePath: message.executablePath, headless: true, args: CHROMIUM_ARGS, proxy: { server: proxy.url } });
+        send({ type: 'ready' });
+      } else if (message.type === 'run') {
+        const test = registry[message.index];
+        if (!browser || !test || test.name !== message.name || !test.brands.includes(message.brand)) {
+          send({ type: 'result', index: message.index, brand: message.brand, ok: false, error: 'this worker found another list of tests', ms: 0, output: [] });
+        } else {
+          const startedMs = Date.now();
+          send(
+            await runOne(browser, origins, message.index, message.brand).catch(
+              (e): FromWorker => ({ type: 'result', index: message.index, brand: message.brand, ok: false, error: errorMessageOf(e), ms: Date.now() - startedMs, output: [] }),
+            ),
+          );
+        }
+      } else {
+        await stop();
+      }
+    }).catch((e) => {
+      process.stderr.write(`e2e worker: ${errorMessageOf(e)}\n`);
+      process.exit(1);
+    });
+  });
+}
+
+main().catch((e) => {
+  process.stderr.write(`e2e worker: ${errorMessageOf(e)}\n`);
+  process.exit(1);
+});
