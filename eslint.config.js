@@ -13,11 +13,18 @@ const NATIVE_PACKAGES = [
 // Expo's UI components are part of the view toolkit, not device services.
 const EXPO_UI_PACKAGES = ['expo-status-bar', 'expo-linear-gradient', 'expo-blur'];
 const PLATFORM_NAMES_OF_REACT_NATIVE = ['AppState', 'NativeModules', 'Linking', 'BackHandler', 'Share', 'Vibration', 'Alert'];
+// The react-hooks rules beyond the two classic ones (static-components, refs,
+// purity, immutability, ...) share one React Compiler analysis of each file,
+// paid by whichever of them runs first.
+const reactHooks = expoConfig.find((config) => config.plugins?.['react-hooks']).plugins['react-hooks'];
+const RULES_OF_REACT_ANALYSIS = Object.keys(reactHooks.configs.recommended.rules).filter(
+  (name) => name !== 'react-hooks/rules-of-hooks' && name !== 'react-hooks/exhaustive-deps',
+);
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'e2e-dist/*', 'e2e/artifacts/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-*/*', 'e2e-dist/*', 'e2e/artifacts/*', 'node_modules/*', '.expo/*', 'coverage/*', '.bench/*', '.scratch/*', '.test-results/*'],
   },
   {
     rules: {
@@ -60,5 +67,28 @@ module.exports = defineConfig([
     files: ['local-gateway/**/*.ts', 'e2e/*.ts'],
     plugins: { layers },
     rules: { 'layers/stand-in': 'error' },
+  },
+  {
+    // In TypeScript files the type check already covers what import/namespace
+    // does (a name read from a namespace import that the module does not
+    // export, an assignment to one, a computed read of a name not known to be
+    // exported): the rule, which reads every imported module to know its
+    // exports, was the largest part of the lint. It stays on the JavaScript
+    // files, which are not type-checked.
+    files: ['**/*.{ts,tsx,mts,cts}'],
+    rules: { 'import/namespace': 'off' },
+  },
+  {
+    // The rules of React check the app's components and hooks, all in src/
+    // outside the tests; the tests, the gateway stand-in, the end-to-end
+    // harness, scripts and benchmarks hold none the app runs, so their files
+    // are not analysed. The two classic hooks rules stay on everywhere.
+    files: ['**/*.{js,jsx,mjs,cjs,ts,tsx,mts,cts}'],
+    ignores: ['src/**'],
+    rules: Object.fromEntries(RULES_OF_REACT_ANALYSIS.map((name) => [name, 'off'])),
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: Object.fromEntries(RULES_OF_REACT_ANALYSIS.map((name) => [name, 'off'])),
   },
 ]);
