@@ -77,8 +77,8 @@ export function ThreadComposer({ composerRef, ...p }: ThreadComposerProps) {
       text={composerText}
       onChangeText={(text) => writeComposerText(threadId, text)}
       onSend={onSend}
+      // No `sending`: a message typed while another is on its way waits in the send queue, where it can still be recalled.
       canSend={!shown.preparing}
-      sending={senderState.busy}
       quote={p.actionState.quote}
       onCancelQuote={actions.clearQuote}
       availableHeight={p.frameH > 0 ? p.frameH : undefined}
