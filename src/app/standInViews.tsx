@@ -8,6 +8,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../i18n';
 import { PlaceholderScreen, PlaceholderView } from '../screens/placeholder/PlaceholderScreen';
+import { ProfileStandIn } from './ProfileStandIn';
 import { appDark, fontSize, fontWeight, radius, spacing } from '../ui/tokens/app';
 import type { DeletionPending } from './standIns';
 
@@ -15,7 +16,8 @@ import type { DeletionPending } from './standIns';
 
 export const HomeScreen = PlaceholderScreen;
 export const NewScreen = PlaceholderScreen;
-export const ProfileScreen = PlaceholderScreen;
+// The profile's language row stands beside the placeholder until the profile screen is built.
+export const ProfileScreen = ProfileStandIn;
 export const PlansScreen = PlaceholderScreen;
 export const CheckoutScreen = PlaceholderScreen;
 export const ManageScreen = PlaceholderScreen;

@@ -10,12 +10,14 @@ import type { BaseTable } from './catalogs/base';
 import type { ConnectorChallengeTable } from './catalogs/connectorChallenge/en';
 import type { DeskconnectTable } from './catalogs/deskconnect/en';
 import type { NewConvTable } from './catalogs/newConv/en';
+import type { ProfileLangTable } from './catalogs/profileLang/en';
 import type { SharedTable } from './catalogs/shared';
 
 export interface LocalePack {
   readonly base: BaseTable;
   readonly shared: SharedTable;
   readonly newConv: NewConvTable;
+  readonly profileLang: ProfileLangTable;
   readonly deskconnect: DeskconnectTable;
   readonly connectorChallenge: ConnectorChallengeTable;
   readonly conv: ConvTable;

@@ -9,6 +9,7 @@
 import { CONNECTOR_CHALLENGE_MESSAGES } from './catalogs/connectorChallenge';
 import { deskconnectMessages } from './catalogs/deskconnect';
 import { newConvMessages } from './catalogs/newConv';
+import { PROFILE_LANG_MESSAGES } from './catalogs/profileLang';
 import { SHARED_CATALOG } from './catalogs/shared';
 import { onDemandCatalog, type LoadedCatalog } from './localeCatalog';
 import { LOCALE_PACKS } from './localePacks';
@@ -40,7 +41,8 @@ export function keysOnlyIn(
 }
 
 // Not built yet: each feature replaces its line with an import of its catalog.
-const profileMessages = { en: {} } as const satisfies ScreenCatalog;
+// The language sheet's texts are the profile catalog's first share until the profile screen is built.
+const profileMessages = PROFILE_LANG_MESSAGES satisfies ScreenCatalog;
 const appUpdateMessages = { en: {} } as const satisfies ScreenCatalog;
 const plansMessages = { en: {} } as const satisfies ScreenCatalog;
 const checkoutMessages = { en: {} } as const satisfies ScreenCatalog;

@@ -8,9 +8,10 @@ import base from '../../i18n/catalogs/base/fr';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/fr';
 import deskconnect from '../../i18n/catalogs/deskconnect/fr';
 import newConv from '../../i18n/catalogs/newConv/fr';
+import profileLang from '../../i18n/catalogs/profileLang/fr';
 import shared from '../../i18n/catalogs/shared/fr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

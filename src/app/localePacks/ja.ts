@@ -8,9 +8,10 @@ import base from '../../i18n/catalogs/base/ja';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ja';
 import deskconnect from '../../i18n/catalogs/deskconnect/ja';
 import newConv from '../../i18n/catalogs/newConv/ja';
+import profileLang from '../../i18n/catalogs/profileLang/ja';
 import shared from '../../i18n/catalogs/shared/ja';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

@@ -8,9 +8,10 @@ import base from '../../i18n/catalogs/base/tr';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/tr';
 import deskconnect from '../../i18n/catalogs/deskconnect/tr';
 import newConv from '../../i18n/catalogs/newConv/tr';
+import profileLang from '../../i18n/catalogs/profileLang/tr';
 import shared from '../../i18n/catalogs/shared/tr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

@@ -8,9 +8,10 @@ import base from '../../i18n/catalogs/base/zh-Hant';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/zh-Hant';
 import deskconnect from '../../i18n/catalogs/deskconnect/zh-Hant';
 import newConv from '../../i18n/catalogs/newConv/zh-Hant';
+import profileLang from '../../i18n/catalogs/profileLang/zh-Hant';
 import shared from '../../i18n/catalogs/shared/zh-Hant';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;
