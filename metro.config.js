@@ -17,15 +17,27 @@ const PUNYCODE_CJS = path.join(path.dirname(require.resolve('punycode/package.js
 // A release build carries no development screens: the module that names
 // them is replaced by its empty release form, so the bundler never reaches
 // the gallery. The profile is read as scripts/gen-brand.ts reads it (the
-// app config runs that script with the same environment).
+// app config runs that script with the same environment). A local build
+// may leave them out too (KELPO_DEV_SCREENS=off), to have the shape of a
+// release build while it talks to this machine (the start-up bench).
 const BUILD_PROFILE = process.env.KELPO_BUILD_PROFILE ?? 'release';
+const WITHOUT_DEV_SCREENS = BUILD_PROFILE === 'release' || process.env.KELPO_DEV_SCREENS === 'off';
 const DEV_SCREENS = path.join(__dirname, 'src', 'dev', 'devScreens.ts');
 const DEV_SCREENS_RELEASE = path.join(__dirname, 'src', 'dev', 'devScreens.release.ts');
+
+// The start-up bench builds its baseline page on this same stack from an
+// entry of its own in bench/: KELPO_WEB_ENTRY names that file, which then
+// stands in for the app's entry. Unset, the app's entry is built.
+const ENTRY = path.join(__dirname, 'index.ts');
+const ENTRY_OVERRIDE = process.env.KELPO_WEB_ENTRY ? path.resolve(__dirname, process.env.KELPO_WEB_ENTRY) : null;
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'punycode' || moduleName === 'punycode/') return { type: 'sourceFile', filePath: PUNYCODE_CJS };
-  if (BUILD_PROFILE === 'release' && /(^|\/)devScreens$/.test(moduleName)) {
+  if (ENTRY_OVERRIDE && path.resolve(path.dirname(context.originModulePath), moduleName) === ENTRY) {
+    return { type: 'sourceFile', filePath: ENTRY_OVERRIDE };
+  }
+  if (WITHOUT_DEV_SCREENS && /(^|\/)devScreens$/.test(moduleName)) {
     const found = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
     if (found.type === 'sourceFile' && found.filePath === DEV_SCREENS) return { type: 'sourceFile', filePath: DEV_SCREENS_RELEASE };
     return found;

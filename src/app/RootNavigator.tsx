@@ -12,7 +12,6 @@ import type { BrandFeatures } from '../brand/types';
 import { BUILD_PROFILE } from '../brand/gateway';
 import { DEV_SCREENS_BUILT, GalleryScreen } from '../dev/devScreens';
 import { platformName } from '../platform/deviceInfo';
-import { ConversationScreen } from '../screens/conversation/screen/ConversationScreen';
 import { ListScreenWithDevStates } from '../screens/list/screen/ListScreen';
 import { PlaceholderEntryRoute, PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { currentSessionIdentity, readSessionToken } from '../session/token';
@@ -22,6 +21,7 @@ import { appDark } from '../ui/tokens/app';
 import { DEV_GALLERY_ROUTE } from './deepLinkPaths';
 import { entryRouteOf } from './firstRoute';
 import { appLaunchLink, type LaunchLinkMemory } from './linkingOptions';
+import { ConversationScreen, installThreadScreenPrewarm } from './lazyThreadScreen';
 import { navigateWhenReady, type NavigationRefLike } from './navigation';
 import { PushedLoginBack } from './PushedLoginBack';
 import { authRouteSpecsOf, decideRootSurface, homeRouteOf, mainRouteSpecsOf, type RootRouteName, type RouteSpec } from './routes';
@@ -143,6 +143,9 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
     forcedOnboarding: forcedOnboardingScreen(),
   });
 
+
+  // The thread screen's module starts loading at the first press anywhere.
+  useEffect(() => installThreadScreenPrewarm(), []);
 
   // Everybody signed in who is not due for onboarding counts as onboarded.
   useEffect(() => {

@@ -18,10 +18,13 @@ interface MetroConfigLike {
   };
 }
 
-function metroConfigUnder(profile: string | undefined): MetroConfigLike {
+function metroConfigUnder(profile: string | undefined, devScreens?: string): MetroConfigLike {
   const saved = process.env.KELPO_BUILD_PROFILE;
+  const savedSwitch = process.env.KELPO_DEV_SCREENS;
   if (profile === undefined) delete process.env.KELPO_BUILD_PROFILE;
   else process.env.KELPO_BUILD_PROFILE = profile;
+  if (devScreens === undefined) delete process.env.KELPO_DEV_SCREENS;
+  else process.env.KELPO_DEV_SCREENS = devScreens;
   try {
     let config: MetroConfigLike | undefined;
     jest.isolateModules(() => {
@@ -32,6 +35,8 @@ function metroConfigUnder(profile: string | undefined): MetroConfigLike {
   } finally {
     if (saved === undefined) delete process.env.KELPO_BUILD_PROFILE;
     else process.env.KELPO_BUILD_PROFILE = saved;
+    if (savedSwitch === undefined) delete process.env.KELPO_DEV_SCREENS;
+    else process.env.KELPO_DEV_SCREENS = savedSwitch;
   }
 }
 
@@ -42,12 +47,14 @@ function resolveWith(config: MetroConfigLike, name: string, found: string): stri
 
 describe('the development screens in a build', () => {
   it.each([
-    ['a release build leaves them out', 'release', DEV_SCREENS_RELEASE],
-    ['a build of no named profile is a release build and leaves them out', undefined, DEV_SCREENS_RELEASE],
-    ['a local build keeps them', 'local', DEV_SCREENS],
-    ['a development build keeps them', 'development', DEV_SCREENS],
-  ])('%s', (_what, profile, expected) => {
-    const config = metroConfigUnder(profile);
+    ['a release build leaves them out', 'release', undefined, DEV_SCREENS_RELEASE],
+    ['a release build leaves them out whatever the switch says', 'release', 'on', DEV_SCREENS_RELEASE],
+    ['a build of no named profile is a release build and leaves them out', undefined, undefined, DEV_SCREENS_RELEASE],
+    ['a local build keeps them', 'local', undefined, DEV_SCREENS],
+    ['a local build in the shape of a release build leaves them out', 'local', 'off', DEV_SCREENS_RELEASE],
+    ['a development build keeps them', 'development', undefined, DEV_SCREENS],
+  ])('%s', (_what, profile, devScreens, expected) => {
+    const config = metroConfigUnder(profile, devScreens);
     expect(resolveWith(config, '../dev/devScreens', DEV_SCREENS)).toBe(expected);
   });
 
