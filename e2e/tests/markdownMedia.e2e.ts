@@ -1,6 +1,44 @@
 import type { Locator, Page } from 'playwright-core';
+import { PAGE_CSP } from '../../scripts/build-diagram-page';
 import ruConv from '../../src/screens/conversation/catalog/tables/ru';
 import { e2eTest, expectContains, expectEqual } from '../harness';
+
+/** The diagram page as served: a file of its own beside the bundle, named by its content hash. */
+const DIAGRAM_PAGE_PATH_RE = /\/mermaid-webview\.[0-9a-f]{32}\.html$/;
+const DIAGRAM_PAGE_MARKER = `content="${PAGE_CSP}"`;
+
+interface PageArrival {
+  status: number;
+  encoding: string | undefined;
+  cache: string | undefined;
+}
+
+/**
+ * Watches the app's loading: every arrival of the diagram page, and every
+ * script that carries the page (none may: the page is never in a bundle).
+ */
+function watchDiagramPage(page: Page): { arrivals: PageArrival[]; scriptsWithPage: string[]; pending: Promise<unknown>[] } {
+  const arrivals: PageArrival[] = [];
+  const scriptsWithPage: string[] = [];
+  const pending: Promise<unknown>[] = [];
+  page.on('response', (res) => {
+    const { pathname } = new URL(res.url());
+    if (DIAGRAM_PAGE_PATH_RE.test(pathname)) {
+      const headers = res.headers();
+      arrivals.push({ status: res.status(), encoding: headers['content-encoding'], cache: headers['cache-control'] });
+    } else if (res.request().resourceType() === 'script') {
+      pending.push(
+        res.text().then(
+          (text) => {
+            if (text.includes(DIAGRAM_PAGE_MARKER)) scriptsWithPage.push(pathname);
+          },
+          () => undefined,
+        ),
+      );
+    }
+  });
+  return { arrivals, scriptsWithPage, pending };
+}
 
 /** Waits until the element stops moving (an overlay fading in), so the screenshot shows where it rests. */
 async function settled(el: Locator): Promise<void> {
@@ -82,7 +120,9 @@ async function expectFitsWidth(page: Page, testID: string): Promise<void> {
 
 e2eTest('markdown, tables, a diagram and the media viewers in the gallery', ['kelpo'], async ({ page, screenshot }) => {
   const errors: string[] = [];
+  const diagramPage = watchDiagramPage(page);
   await openGallery(page, errors);
+  let firstDiagram = true;
   for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId(`gallery-scheme-${scheme}`).click();
     await page.getByTestId('gallery-scheme-current').filter({ hasText: `showing ${scheme}` }).waitFor();
@@ -106,6 +146,16 @@ e2eTest('markdown, tables, a diagram and the media viewers in the gallery', ['ke
 
     await scrollTo(page, 'gallery-diagram');
     await expectDiagramDrawn(page);
+    if (firstDiagram) {
+      // The page arrived on its own, once the diagram was to be drawn, and the frame holds it.
+      firstDiagram = false;
+      expectEqual(diagramPage.arrivals.length, 1, 'the diagram page arrives once, on demand');
+      expectEqual(diagramPage.arrivals[0].status, 200, 'the diagram page is served beside the bundle');
+      expectEqual(['br', 'gzip'].includes(diagramPage.arrivals[0].encoding ?? ''), true, `the diagram page comes compressed (${diagramPage.arrivals[0].encoding})`);
+      expectEqual(diagramPage.arrivals[0].cache, 'public, max-age=31536000, immutable', 'the hashed page may be kept for good');
+      const given = await page.locator('iframe[data-testid="kconv-mermaid-webview"]').evaluate((el) => (el as HTMLIFrameElement).srcdoc);
+      expectContains(given, DIAGRAM_PAGE_MARKER, 'the frame is given the fetched page');
+    }
     await screenshot(`${scheme}-diagram`);
 
     await scrollTo(page, 'gallery-images');
@@ -143,6 +193,10 @@ e2eTest('markdown, tables, a diagram and the media viewers in the gallery', ['ke
     await page.getByTestId('km-bubble-video-box-close').click();
     await page.getByTestId('km-bubble-video-box').waitFor({ state: 'detached' });
   }
+  // Both schemes drew from the one page read; no script the app loaded carried it.
+  expectEqual(diagramPage.arrivals.length, 1, 'the diagram page is read once');
+  await Promise.all(diagramPage.pending);
+  expectEqual(diagramPage.scriptsWithPage.join(', '), '', 'scripts that carry the diagram page');
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 });
 

@@ -1,0 +1,61 @@
+// The lock that web builds of this checkout take: a build rewrites the
+// generated brand settings under src/brand/, so two builds (an end-to-end
+// run, a bench) must not overlap. It is the lock of e2e/run.ts: the folder
+// .e2e-lock appears with its holder's pid inside (a renamed folder), and a
+// lock whose holder is gone is taken over.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+const LOCK_DIR = path.join(ROOT, '.e2e-lock');
+const LOCK_WAIT_MS = 500;
+const LOCK_ORPHAN_MS = 10_000;
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function lockIsStale(): boolean {
+  let text: string;
+  try {
+    text = fs.readFileSync(path.join(LOCK_DIR, 'pid'), 'utf8');
+  } catch {
+    text = '';
+  }
+  const holder = Number(text);
+  if (Number.isInteger(holder) && holder > 0) return !processAlive(holder);
+  try {
+    return Date.now() - fs.statSync(LOCK_DIR).mtimeMs > LOCK_ORPHAN_MS;
+  } catch {
+    return false;
+  }
+}
+
+/** Waits for the build lock and takes it; answers its release. */
+export async function takeBuildLock(onWait?: () => void): Promise<() => void> {
+  let told = false;
+  for (;;) {
+    const staging = `${LOCK_DIR}.${process.pid}`;
+    fs.rmSync(staging, { recursive: true, force: true });
+    fs.mkdirSync(staging);
+    fs.writeFileSync(path.join(staging, 'pid'), String(process.pid));
+    try {
+      fs.renameSync(staging, LOCK_DIR);
+      return () => fs.rmSync(LOCK_DIR, { recursive: true, force: true });
+    } catch {
+      fs.rmSync(staging, { recursive: true, force: true });
+      if (lockIsStale()) {
+        fs.rmSync(LOCK_DIR, { recursive: true, force: true });
+        continue;
+      }
+      if (!told) onWait?.();
+      told = true;
+      await new Promise((resolve) => setTimeout(resolve, LOCK_WAIT_MS));
+    }
+  }
+}

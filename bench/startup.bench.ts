@@ -1,0 +1,333 @@
+// Start-up bench: how soon the web build shows the thread list's rows,
+// beside a minimal Expo web page on the same stack (react-native-web and
+// the navigator, one screen: bench/startup/minimalEntry.tsx) showing its
+// first content. Both are exported by `expo export -p web`, served the same
+// way (the gateway stand-in's static serving, compressed as the browser
+// asks), and loaded cold in headless Chromium with the CPU slowed 4×, five
+// times each, the two pages taking turns. The app's account holds 1,000
+// threads. For each load the bench takes the time until the awaited
+// element is on screen (the frame after it appears) and the JavaScript
+// bytes the page had received by then, as transferred, gzip (the browser
+// is told to take gzip alone; it would take brotli on loopback too). The app is a local build (it talks to this machine) in
+// the shape of a release build: without the development screens, which a
+// release build leaves out.
+//   npm run bench:startup
+// Exits non-zero when the app loads more than 700 KB of JavaScript (gzip)
+// before its rows, when its rows take longer than 2.5 times the minimal
+// page's first content (medians), or when a start file carries the
+// diagram page.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import { startGateway, type GatewayHandle } from '../local-gateway/src/server';
+import { ALL_FEATURES } from '../local-gateway/src/features';
+import { PAGE_CSP } from '../scripts/build-diagram-page';
+import { testRoute } from '../e2e/harness';
+import { takeBuildLock } from './buildLock';
+import { FIRST_CONTENT_TEST_ID } from './startup/firstContent';
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(ROOT, '.bench', 'startup');
+const APP_OUT = path.join(OUT, 'app');
+const MINIMAL_OUT = path.join(OUT, 'minimal');
+const MINIMAL_ENTRY = path.join('bench', 'startup', 'minimalEntry.tsx');
+const BRAND = 'kelpo';
+
+const COLD_LOADS = 5;
+const CPU_SLOWDOWN_RATE = 4;
+const STORED_THREADS = 1000;
+/** JavaScript the app may load before its rows show, gzip as transferred. */
+const JS_BEFORE_ROWS_MAX_BYTES = 700 * 1000;
+/** The rows may take at most this many times the minimal page's first content. */
+const ROWS_WITHIN_RATIO = 2.5;
+const LOAD_TIMEOUT_MS = 120_000;
+const VIEWPORT = { width: 390, height: 844 };
+
+// The web build keeps its key-value instance in localStorage under "<instance>\<key>".
+const STORED_TOKEN_KEY = 'kelpo.app.v1\\vesk.session';
+const ROW_SELECTOR = '[data-testid^="list-row-"]';
+const FIRST_CONTENT_SELECTOR = `[data-testid="${FIRST_CONTENT_TEST_ID}"]`;
+
+interface Load {
+  /** Time from the navigation's start until the awaited element was on screen. */
+  visibleMs: number;
+  /** The browser's first contentful paint. */
+  firstPaintMs: number;
+  /** JavaScript received before the element showed, as transferred. */
+  jsBytes: number;
+  /** Script files received by then. */
+  jsFiles: number;
+}
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    const p = r.stdout.trim();
+    if (r.status === 0 && p) return p;
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+function runQuiet(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const output: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')} exited with ${code}\n${Buffer.concat(output).toString('utf8')}`));
+    });
+  });
+}
+
+/** Exports the app and the minimal page against the app's gateway, under the checkout's build lock. */
+async function buildBoth(appOrigin: string): Promise<void> {
+  const release = await takeBuildLock(() => console.log('startup: waiting for another build of this checkout to finish'));
+  const env: NodeJS.ProcessEnv = { ...process.env, APP_BRAND: BRAND, KELPO_BUILD_PROFILE: 'local', KELPO_GATEWAY_ORIGIN: appOrigin, CI: '1' };
+  delete env.KELPO_WEB_ENTRY;
+  try {
+    await runQuiet('npx', ['tsx', 'scripts/gen-brand.ts'], env);
+    for (const [what, out, extra] of [
+      ['the app', APP_OUT, { KELPO_DEV_SCREENS: 'off' }],
+      ['the minimal page', MINIMAL_OUT, { KELPO_WEB_ENTRY: MINIMAL_ENTRY }],
+    ] as const) {
+      const startedMs = Date.now();
+      fs.rmSync(out, { recursive: true, force: true });
+      await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], { ...env, ...extra });
+      console.log(`startup: exported ${what} in ${Math.round((Date.now() - startedMs) / 1000)} s`);
+    }
+  } finally {
+    // Leave the tree with the default build's generated settings.
+    try {
+      execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, stdio: 'ignore', env: { ...process.env, APP_BRAND: process.env.APP_BRAND ?? BRAND } });
+    } finally {
+      release();
+    }
+  }
+}
+
+function filesUnder(dir: string): string[] {
+  const out: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...filesUnder(full));
+    else out.push(full);
+  }
+  return out;
+}
+
+/**
+ * What the export says about the start bundle: the scripts index.html
+ * loads, whether any script file carries the diagram page (it must be a
+ * file of its own), and whether the start scripts carry the development
+ * gallery or the thread screen (each loads apart).
+ */
+function checkExport(): { problems: string[]; startScripts: string[]; pageFile: string | null; chunks: number } {
+  const problems: string[] = [];
+  const html = fs.readFileSync(path.join(APP_OUT, 'index.html'), 'utf8');
+  const startScripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.join(APP_OUT, m[1].replace(/^\//, '')));
+  if (startScripts.length === 0) problems.push('index.html names no script');
+  const files = filesUnder(APP_OUT);
+  const scripts = files.filter((f) => f.endsWith('.js'));
+  const pageMarker = `content="${PAGE_CSP}"`;
+  for (const script of scripts) {
+    if (fs.readFileSync(script, 'utf8').includes(pageMarker)) problems.push(`${path.relative(APP_OUT, script)} carries the diagram page`);
+  }
+  const pageFile = files.find((f) => /mermaid-webview\.[0-9a-f]{32}\.html$/.test(f) && fs.readFileSync(f, 'utf8').includes(pageMarker)) ?? null;
+  if (!pageFile) problems.push('the export has no diagram page file beside the bundle');
+  const start = startScripts.map((f) => fs.readFileSync(f, 'utf8')).join('\n');
+  if (start.includes('gallery-diagram')) problems.push('the start scripts carry the development gallery');
+  if (start.includes('kconv-screen-host')) problems.push('the start scripts carry the thread screen');
+  return { problems, startScripts, pageFile, chunks: scripts.length };
+}
+
+/** The app's account: a session token and its 1,000 threads at the gateway. */
+async function seedAccount(gateway: GatewayHandle): Promise<string> {
+  const issued = await testRoute(gateway, '/__test/token', { body: { userId: 'startup-bench' } });
+  const token = (issued.body as { token: string }).token;
+  const nowMs = Date.now();
+  const desk = { desk_id: 'desk-studio', desk_name: 'Studio MacBook', platform: 'desktop', thread_online: true, controllable: true };
+  for (let i = 0; i < STORED_THREADS; i += 1) {
+    const wire = {
+      thread_id: `bench-${i}`,
+      ref_number: STORED_THREADS - i,
+      name: `Thread ${i}: update the **export** of report ${i % 37}`,
+      status: i % 9 === 0 ? 'waiting' : 'done',
+      preview: `The \`report-${i}\` export is written, and the checks [pass](https://example.invalid/${i}).`,
+      updated_at: new Date(nowMs - i * 60_000).toISOString(),
+      ...desk,
+    };
+    const seeded = await testRoute(gateway, '/__test/history/seed', { token, body: { wire } });
+    if (seeded.status !== 200) throw new Error(`seeding thread ${i} answered ${seeded.status}`);
+  }
+  return token;
+}
+
+/**
+ * In the page from its first moment: notes when the awaited element is on
+ * screen (the frame after it appears). Kept
+ * as text, so the page runs exactly this and nothing the bench's own
+ * compiler added.
+ */
+function watchScript(selector: string): string {
+  return `(() => {
+  const selector = ${JSON.stringify(selector)};
+  const seen = () => {
+    const el = document.querySelector(selector);
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
+  };
+  let noted = false;
+  const observer = new MutationObserver(() => {
+    if (noted || !seen()) return;
+    noted = true;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__benchVisibleAt = performance.now(); });
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+}
+
+/** Script bytes by the wall time they finished arriving. */
+function trackScripts(cdp: CDPSession): () => { finishedAtMs: number; bytes: number; encoding: string }[] {
+  const types = new Map<string, string>();
+  const encodings = new Map<string, string>();
+  const finished: { finishedAtMs: number; bytes: number; encoding: string }[] = [];
+  // Network timestamps are monotonic seconds; a request's wallTime maps them to the clock.
+  let wallOffsetS: number | null = null;
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; timestamp: number; wallTime: number; type?: string }) => {
+    wallOffsetS ??= e.wallTime - e.timestamp;
+    if (e.type) types.set(e.requestId, e.type);
+  });
+  cdp.on('Network.responseReceived', (e: { requestId: string; type: string; response: { headers: Record<string, string> } }) => {
+    types.set(e.requestId, e.type);
+    const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]));
+    encodings.set(e.requestId, headers['content-encoding'] ?? 'identity');
+  });
+  cdp.on('Network.loadingFinished', (e: { requestId: string; timestamp: number; encodedDataLength: number }) => {
+    if (types.get(e.requestId) !== 'Script' || wallOffsetS === null) return;
+    finished.push({ finishedAtMs: (e.timestamp + wallOffsetS) * 1000, bytes: e.encodedDataLength, encoding: encodings.get(e.requestId) ?? 'identity' });
+  });
+  return () => finished;
+}
+
+async function coldLoad(browser: Browser, url: string, selector: string, token: string | null): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US', extraHTTPHeaders: { 'Accept-Encoding': 'gzip, deflate' } });
+  try {
+    if (token) await context.addInitScript({ content: `window.localStorage.setItem(${JSON.stringify(STORED_TOKEN_KEY)}, ${JSON.stringify(token)});` });
+    await context.addInitScript({ content: watchScript(selector) });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN_RATE });
+    const scripts = trackScripts(cdp);
+    await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
+    try {
+      await page.waitForFunction('window.__benchVisibleAt !== undefined', null, { timeout: LOAD_TIMEOUT_MS, polling: 50 });
+    } catch (e) {
+      await page.screenshot({ path: path.join(OUT, 'failed-load.png') }).catch(() => undefined);
+      throw new Error(`${url}: ${selector} never showed (screenshot in .bench/startup/failed-load.png)${errors.length ? `; page errors: ${errors.join('; ')}` : ''}\n${String(e)}`);
+    }
+    const seen = (await page.evaluate(
+      `({ visibleAt: window.__benchVisibleAt, firstPaint: (performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime, timeOrigin: performance.timeOrigin, navStart: (performance.getEntriesByType('navigation')[0] || { startTime: 0 }).startTime })`,
+    )) as { visibleAt: number; firstPaint: number; timeOrigin: number; navStart: number };
+    const visibleWallMs = seen.timeOrigin + seen.visibleAt;
+    const before = scripts().filter((s) => s.finishedAtMs <= visibleWallMs);
+    const notGzip = before.filter((s) => s.encoding !== 'gzip');
+    if (notGzip.length > 0) throw new Error(`${url}: ${notGzip.length} scripts came ${notGzip.map((s) => s.encoding).join(', ')}, not gzip`);
+    return {
+      visibleMs: seen.visibleAt - seen.navStart,
+      firstPaintMs: seen.firstPaint - seen.navStart,
+      jsBytes: before.reduce((sum, s) => sum + s.bytes, 0),
+      jsFiles: before.length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+const ms = (n: number) => `${Math.round(n)} ms`.padStart(9);
+const kb = (n: number) => `${(n / 1000).toFixed(1)} KB`.padStart(10);
+
+async function main(): Promise<void> {
+  const app = await startGateway({ staticDir: APP_OUT, features: ALL_FEATURES, testControl: true, quiet: true });
+  const minimal = await startGateway({ staticDir: MINIMAL_OUT, features: [], quiet: true });
+  let browser: Browser | null = null;
+  try {
+    await buildBoth(app.url);
+    const exported = checkExport();
+    const startBytes = exported.startScripts.reduce((sum, f) => sum + fs.statSync(f).size, 0);
+    console.log(
+      `startup: ${exported.startScripts.length} start scripts, ${(startBytes / 1e6).toFixed(2)} MB before compression, of ${exported.chunks} script files; ` +
+        `diagram page ${exported.pageFile ? `${path.relative(APP_OUT, exported.pageFile)} (${(fs.statSync(exported.pageFile).size / 1e6).toFixed(2)} MB, a file of its own)` : 'missing'}`,
+    );
+    const token = await seedAccount(app);
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const appUrl = `${app.url}/list`;
+    const minimalUrl = `${minimal.url}/`;
+    // One load of each first, unmeasured: the gateway compresses each file once, and the browser starts its processes.
+    await coldLoad(browser, appUrl, ROW_SELECTOR, token);
+    await coldLoad(browser, minimalUrl, FIRST_CONTENT_SELECTOR, null);
+
+    const appLoads: Load[] = [];
+    const minimalLoads: Load[] = [];
+    console.log(`\nCold loads, CPU slowed ${CPU_SLOWDOWN_RATE}×, ${STORED_THREADS} stored threads (the two pages take turns):`);
+    console.log(`${'load'.padEnd(6)}${'app rows'.padStart(11)}${'app JS'.padStart(11)}${'minimal'.padStart(11)}${'min. JS'.padStart(11)}`);
+    for (let i = 0; i < COLD_LOADS; i += 1) {
+      const pair = i % 2 === 0 ? ['app', 'minimal'] : ['minimal', 'app'];
+      for (const which of pair) {
+        if (which === 'app') appLoads.push(await coldLoad(browser, appUrl, ROW_SELECTOR, token));
+        else minimalLoads.push(await coldLoad(browser, minimalUrl, FIRST_CONTENT_SELECTOR, null));
+      }
+      const a = appLoads[i];
+      const m = minimalLoads[i];
+      console.log(`${String(i + 1).padEnd(6)}  ${ms(a.visibleMs)}${kb(a.jsBytes)} ${ms(m.visibleMs)}${kb(m.jsBytes)}`);
+    }
+    const rowsMs = median(appLoads.map((l) => l.visibleMs));
+    const firstContentMs = median(minimalLoads.map((l) => l.visibleMs));
+    const appJs = median(appLoads.map((l) => l.jsBytes));
+    const minimalJs = median(minimalLoads.map((l) => l.jsBytes));
+    const ratio = rowsMs / firstContentMs;
+    console.log('\nMedians:');
+    console.log(`  app: thread list rows visible  ${ms(rowsMs)}   first paint ${ms(median(appLoads.map((l) => l.firstPaintMs)))}   JS before the rows ${kb(appJs)} (${appLoads[0].jsFiles} files)`);
+    console.log(`  minimal page: first content    ${ms(firstContentMs)}   first paint ${ms(median(minimalLoads.map((l) => l.firstPaintMs)))}   JS before it       ${kb(minimalJs)} (${minimalLoads[0].jsFiles} files)`);
+    console.log(`  ratio rows / first content: ${ratio.toFixed(2)}× (target ≤ ${ROWS_WITHIN_RATIO}×)`);
+    console.log(`  JS before the rows: ${kb(appJs).trim()} gzip (target ≤ ${JS_BEFORE_ROWS_MAX_BYTES / 1000} KB), ${(appJs / minimalJs).toFixed(2)}× the minimal page's`);
+
+    const misses = [...exported.problems];
+    if (appJs > JS_BEFORE_ROWS_MAX_BYTES) misses.push(`the app loads ${kb(appJs).trim()} of JavaScript before its rows (target ≤ ${JS_BEFORE_ROWS_MAX_BYTES / 1000} KB)`);
+    if (ratio > ROWS_WITHIN_RATIO) misses.push(`the rows take ${ratio.toFixed(2)}× the minimal page's first content (target ≤ ${ROWS_WITHIN_RATIO}×)`);
+    if (misses.length > 0) {
+      console.log(`\nMISSED:\n- ${misses.join('\n- ')}`);
+      process.exitCode = 1;
+    } else {
+      console.log('\nAll start-up targets met.');
+    }
+  } finally {
+    await browser?.close();
+    await app.close();
+    await minimal.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
