@@ -236,6 +236,8 @@ async function coldLoad(browser: Browser, url: string, selector: string, token: 
       await page.screenshot({ path: path.join(OUT, 'failed-load.png') }).catch(() => undefined);
       throw new Error(`${url}: ${selector} never showed (screenshot in .bench/startup/failed-load.png)${errors.length ? `; page errors: ${errors.join('; ')}` : ''}\n${String(e)}`);
     }
+    // The first contentful paint is reported a little after the frame it names.
+    await page.waitForFunction("performance.getEntriesByName('first-contentful-paint').length > 0", null, { timeout: 5000 }).catch(() => undefined);
     const seen = (await page.evaluate(
       `({ visibleAt: window.__benchVisibleAt, firstPaint: (performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime, timeOrigin: performance.timeOrigin, navStart: (performance.getEntriesByType('navigation')[0] || { startTime: 0 }).startTime })`,
     )) as { visibleAt: number; firstPaint: number; timeOrigin: number; navStart: number };

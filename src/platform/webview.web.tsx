@@ -110,13 +110,15 @@ const WebLocalPageFrame = forwardRef(WebLocalPageFrameImpl) as unknown as LocalP
 
 export const { installLocalPageFrame, localPageFrame, LocalPageFrame } = createLocalPageFrameSlot(WebLocalPageFrame);
 
+type PageFetch = (address: string, init: RequestInit) => Promise<Pick<Response, 'ok' | 'status' | 'text'>>;
+
 /** Fetches a shipped page from where the build serves it, beside the bundle. */
-async function fetchServedPage(asset: LocalPageAsset): Promise<string> {
+export async function fetchServedPage(asset: LocalPageAsset, fetchPage: PageFetch = (address, init) => fetch(address, init)): Promise<string> {
   const address = localPageAddressOf(asset);
   if (!address) throw new Error('the page has no address');
-  const res = await fetch(address, { credentials: 'omit', referrerPolicy: 'no-referrer' });
+  const res = await fetchPage(address, { credentials: 'omit', referrerPolicy: 'no-referrer' });
   if (!res.ok) throw new Error(`the page answered ${res.status}`);
   return res.text();
 }
 
-export const { installLocalPageReader, readLocalPage, readLocalPageNow } = createLocalPageReaderSlot(fetchServedPage);
+export const { installLocalPageReader, readLocalPage, readLocalPageNow } = createLocalPageReaderSlot((asset) => fetchServedPage(asset));
