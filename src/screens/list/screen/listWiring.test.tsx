@@ -136,6 +136,13 @@ describe('the rename sheet of a row judges its desk by kind', () => {
   });
 });
 
+it('the top bar offers select as a labelled glyph button, leaving the product name its room', () => {
+  render(<TopBar conn="online" onSelect={() => undefined} onProfile={() => undefined} safeTop={10} />);
+  const select = screen.getByTestId('km-select-btn');
+  expect(select.props.accessibilityLabel).toBe('Select');
+  expect(screen.queryByText('Select')).toBeNull();
+});
+
 it('the top bar takes its own place in the top layer, on the page colour, so the batch banner stands under it', () => {
   render(<TopBar conn="online" onProfile={() => undefined} safeTop={10} />);
   const style = StyleSheet.flatten(screen.getByTestId('km-list-top-layer').props.style);

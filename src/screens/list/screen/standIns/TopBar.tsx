@@ -10,7 +10,7 @@ import { tl } from '../../catalog';
 import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../../ui/theme';
 import { pressRipple } from '../../../../ui/tokens/press';
 import { connectionMetrics, getConnection, getListShell, isleMetrics, listFontWeight, listShellMetrics } from '../../../../ui/tokens/listShell';
-import { MenuGlyph, ProfileGlyph } from './glyphs';
+import { MenuGlyph, ProfileGlyph, SelectGlyph } from './glyphs';
 import type { ReactNode } from 'react';
 
 const HAIRLINE_PT = StyleSheet.hairlineWidth;
@@ -84,7 +84,6 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       spacer: { flex: 1 },
       actionsIsle: { ...isle, paddingHorizontal: isleMetrics.padXIcon, gap: 2 },
       action: { height: scaledSpacing(isleMetrics.topH), minWidth: scaledSpacing(isleMetrics.topH), paddingHorizontal: scaledSpacing(8), alignItems: 'center', justifyContent: 'center', borderRadius: isleMetrics.radius },
-      actionText: { color: shell.ink, fontSize: scaledFont(14), fontWeight: listFontWeight.semibold },
       dotHit: { padding: 4, borderRadius: isleMetrics.radius },
       dot: { width: connectionMetrics.dotSize, height: connectionMetrics.dotSize, borderRadius: connectionMetrics.dotSize / 2 },
     }),
@@ -129,10 +128,8 @@ export function TopBar(props: TopBarProps) {
       <View style={sheet.spacer} />
       <View style={sheet.actionsIsle}>
         {props.onSelect ? (
-          <Pressable accessibilityRole="button" onPress={props.onSelect} android_ripple={ripple} style={sheet.action} testID="km-select-btn" hitSlop={HIT_SLOP_PT}>
-            <Text style={sheet.actionText} numberOfLines={1}>
-              {tl('batch.enter')}
-            </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={tl('batch.enter')} onPress={props.onSelect} android_ripple={ripple} style={sheet.action} testID="km-select-btn" hitSlop={HIT_SLOP_PT}>
+            <SelectGlyph color={ink} size={20} />
           </Pressable>
         ) : null}
         {props.updateAction}

@@ -1,6 +1,6 @@
 // Line glyphs of the list chrome on a 24-unit box: the menu's three lines,
-// the profile's head and shoulders, and the new-chat bubble of the floating
-// button. Decorative: the control around each carries the label.
+// the select button's ticked box, the profile's head and shoulders, and the
+// new-chat bubble of the floating button. Decorative: the control around each carries the label.
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 const VIEW_BOX = '0 0 24 24';
@@ -16,6 +16,17 @@ export function MenuGlyph({ size = DEFAULT_SIZE, color }: { size?: number; color
       <Line x1={4} y1={7} x2={20} y2={7} {...line} />
       <Line x1={4} y1={12} x2={20} y2={12} {...line} />
       <Line x1={4} y1={17} x2={20} y2={17} {...line} />
+    </Svg>
+  );
+}
+
+/** A rounded square open at its upper right, crossed by a tick that runs out of it. */
+export function SelectGlyph({ size = DEFAULT_SIZE, color }: { size?: number; color: string }) {
+  const stroke = { stroke: color, strokeWidth: STROKE, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
+  return (
+    <Svg width={size} height={size} viewBox={VIEW_BOX} {...hidden}>
+      <Path d="M14 4H8a4 4 0 0 0-4 4v8a4 4 0 0 0 4 4h8a4 4 0 0 0 4-4v-4" {...stroke} />
+      <Path d="M8.5 11.5l3.5 3.5L21 5" {...stroke} />
     </Svg>
   );
 }
