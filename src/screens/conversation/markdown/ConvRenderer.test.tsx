@@ -163,6 +163,7 @@ describe('ConvRenderer text and link targets', () => {
     ['AT&T &copy without a semicolon &madeup;', 'AT&T &copy without a semicolon &madeup;'],
     ['&amp;copy; stays one step decoded', '&copy; stays one step decoded'],
     ['`&copy; in code`', '&copy; in code'],
+    ['&#87654321; &#x1234567; &#1234567; &#0;', '&#87654321; &#x1234567; \uFFFD \uFFFD'],
   ])('decodes character references in text: %s', (md, shown) => {
     draw(md);
     expect(allText()).toContain(shown);

@@ -233,17 +233,7 @@ const EXPECTED_DIFFERENCES: Readonly<Record<number, string>> = Object.freeze({
   602: 'gfm-autolink', 608: 'gfm-autolink', 611: 'gfm-autolink', 612: 'gfm-autolink',
 });
 
-// Differences that are faults of the lexer, not decisions: they are still
-// to be mended, and each leaves this list when it is. "numeric": a numeric
-// reference of more than seven digits is decoded instead of kept as text;
-// "precedence": a code span that starts inside emphasis does not take
-// precedence over the emphasis closer; "link-emphasis": emphasis around a
-// code span inside link text is not taken.
-const OPEN_LEXER_FAULTS: Readonly<Record<number, string>> = Object.freeze({
-  28: 'numeric', 341: 'precedence', 478: 'precedence', 479: 'precedence', 516: 'link-emphasis', 530: 'link-emphasis',
-});
-
-const listed = (n: number) => n in EXPECTED_DIFFERENCES || n in OPEN_LEXER_FAULTS;
+const listed = (n: number) => n in EXPECTED_DIFFERENCES;
 
 function differingExamples(): { number: number; ours: string; expected: string }[] {
   const out: { number: number; ours: string; expected: string }[] = [];
@@ -274,7 +264,7 @@ describe('the CommonMark examples through the agent-text lexer', () => {
     const unexpected = differing.filter((d) => !listed(d.number));
     expect(unexpected).toEqual([]);
     // A listed example that now agrees leaves the list.
-    const agreeing = [...Object.keys(EXPECTED_DIFFERENCES), ...Object.keys(OPEN_LEXER_FAULTS)]
+    const agreeing = Object.keys(EXPECTED_DIFFERENCES)
       .map(Number)
       .filter((n) => !differing.some((d) => d.number === n));
     expect(agreeing).toEqual([]);

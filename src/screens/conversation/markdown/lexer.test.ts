@@ -1,13 +1,20 @@
 import { Lexer, Tokenizer, type Token } from 'marked';
 
-import { CJK_RE, cjkFriendlyTokenizer, lexMarkdown, makeCjkFriendlyTokenizer, mayTakeCjkEmphasis } from './lexer';
+import { BLOCK_SKIP_RE, CJK_RE, cjkFriendlyTokenizer, lexMarkdown, makeCjkFriendlyTokenizer, mayTakeCjkEmphasis } from './lexer';
 
 type Flat = [string, string];
 function inline(text: string, lex: (t: string) => Token[] = lexMarkdown): Flat[] {
   const [first] = lex(text) as { tokens?: { type: string; text?: string }[] }[];
   return (first.tokens ?? []).map((t) => [t.type, t.text ?? '']);
 }
-const standard = (text: string) => new Lexer({ gfm: true, tokenizer: new Tokenizer() }).lex(text);
+/** A lexer of the package with the corrected skip pattern, as the agent-text lexer uses it. */
+function packageLexer(tokenizer: Tokenizer): Lexer {
+  const lexer = new Lexer({ gfm: true, tokenizer });
+  const rules = lexer.tokenizer.rules;
+  if (BLOCK_SKIP_RE) lexer.tokenizer.rules = { ...rules, inline: { ...rules.inline, blockSkip: BLOCK_SKIP_RE } };
+  return lexer;
+}
+const standard = (text: string) => packageLexer(new Tokenizer()).lex(text);
 
 describe('the CJK-friendly tokenizer', () => {
   it.each([
@@ -35,6 +42,15 @@ describe('the CJK-friendly tokenizer', () => {
   it('never takes delimiters inside code spans or links', () => {
     expect(inline('`**「x」**后`')).toEqual([['codespan', '**「x」**后']]);
     expect(inline('**「甲」[链接**](https://x)乙').map(([type]) => type)).not.toContain('strong');
+  });
+
+  it.each([
+    ['*a `*`*', [['em', 'a `*`']]],
+    ['*foo`*`', [['text', '*foo'], ['codespan', '*']]],
+    ['**x `**` y**', [['strong', 'x `**` y']]],
+    ['*「甲」`*`乙*', [['em', '「甲」`*`乙']]],
+  ])('lets a code span hide its delimiters from emphasis: %s', (text, expected) => {
+    expect(inline(text)).toEqual(expected);
   });
 
   it('lexes tables, fences and task lists in GFM mode', () => {
@@ -107,7 +123,7 @@ class ReferenceTokenizer extends Tokenizer {
     return super.emStrong(src, maskedSrc, prevChar) ?? referenceCjkEmphasis(src, maskedSrc, prevChar, (text) => this.lexer.inlineTokens(text));
   }
 }
-const reference = (text: string) => new Lexer({ gfm: true, tokenizer: new ReferenceTokenizer() }).lex(text);
+const reference = (text: string) => packageLexer(new ReferenceTokenizer()).lex(text);
 const plainTokens = (tokens: Token[]): unknown => JSON.parse(JSON.stringify(tokens));
 
 describe('the CJK rule over long and random texts', () => {

@@ -179,6 +179,27 @@ export function mayTakeCjkEmphasis(src: string): boolean {
 }
 
 /**
+ * The pattern with which the lexer hides links, code spans and tags before
+ * it looks for emphasis delimiters. The package writes it with named groups
+ * and back references, and the build's transform of regular expression
+ * literals renumbers such groups, so the composed pattern's back reference
+ * points at the wrong group and code spans are no longer hidden ("*a `*`*"
+ * would close the emphasis inside the code span). Built here from a string,
+ * which no transform touches; null where the engine lacks named groups or
+ * look-behind, and then the package's own stays.
+ */
+export const BLOCK_SKIP_RE: RegExp | null = (() => {
+  const link = '\\[(?:[^\\[\\]`]|(?<a>`+)[^`]+\\k<a>(?!`))*?\\]\\((?:\\\\[\\s\\S]|[^\\\\\\(\\)]|\\((?:\\\\[\\s\\S]|[^\\\\\\(\\)])*\\))*\\)';
+  const code = '(?<!`)()(?<b>`+)[^`]+\\k<b>(?!`)';
+  const html = '<(?! )(?:[^<>]*?>|(?=[^<>]*<))';
+  try {
+    return new RegExp(`${link}|${code}|${html}`, 'g');
+  } catch {
+    return null;
+  }
+})();
+
+/**
  * The lexer of agent text. Each inline text is lexed with the CJK-friendly
  * tokenizer only when the CJK rule could apply to it, and with the standard
  * tokenizer otherwise; both give the same tokens there.
@@ -189,6 +210,10 @@ class AgentLexer extends Lexer {
 
   constructor(tokenizer: Tokenizer) {
     super({ gfm: true, tokenizer });
+    if (BLOCK_SKIP_RE) {
+      const rules = this.tokenizer.rules;
+      this.tokenizer.rules = { ...rules, inline: { ...rules.inline, blockSkip: BLOCK_SKIP_RE } };
+    }
     this.given = this.tokenizer;
     this.standard = new Tokenizer(this.options);
     this.standard.lexer = this;

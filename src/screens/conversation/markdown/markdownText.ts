@@ -6,9 +6,17 @@
 import { decodeHTMLStrict } from 'entities';
 import type { Token, Tokens } from 'marked';
 
+/** A numeric reference with more digits than a reference may have (seven decimal, six hexadecimal): it stays text. */
+const OVERLONG_NUMERIC_RE = /(&#(?:\d{8,}|[xX][0-9a-fA-F]{7,});)/;
+
 /** The text with its character references decoded. */
 export function decodeEntities(text: string): string {
-  return text.includes('&') ? decodeHTMLStrict(text) : text;
+  if (!text.includes('&')) return text;
+  if (!OVERLONG_NUMERIC_RE.test(text)) return decodeHTMLStrict(text);
+  return text
+    .split(OVERLONG_NUMERIC_RE)
+    .map((piece, i) => (i % 2 === 1 ? piece : decodeHTMLStrict(piece)))
+    .join('');
 }
 
 /** The plain text of inline tokens: their characters without marks, references decoded. */
