@@ -18,6 +18,8 @@ const RT_FRAMES = 400;
 const SYNC_FRAMES = 400;
 const HTTP_REQUESTS = 250;
 const WAIT_MS = 5000;
+/** About a thousand mutated frames and requests over loopback: under a second alone, up to ten times that on a busy machine. */
+const LOOPBACK_FUZZ_TIMEOUT_MS = 30_000;
 const OWNER = 'owner';
 const FUZZER = 'fuzzer';
 
@@ -165,4 +167,4 @@ it('keeps serving and keeps what it held through mutated frames and requests ove
   expect(((await rest.json()) as { threads: { thread_id: string }[] }).threads.map((t) => t.thread_id)).toEqual(['t1']);
 
   for (const p of [ownerRt, rtPeer, syncPeer, ownerSync]) p.ws.close();
-});
+}, LOOPBACK_FUZZ_TIMEOUT_MS);

@@ -13,6 +13,8 @@ import { isRecord } from '../../src/util/values';
 const SYNC_RUNS = 6000;
 const RPC_RUNS = 4000;
 const PATH_RUNS = 6000;
+/** The "/rt" runs go through the stand-in's socket handling: under a second alone, several times that on a busy machine. */
+const RPC_TIMEOUT_MS = 30_000;
 const KINDS = new Set<string>(SYNC_WIRE_KINDS);
 const RPC_ERROR_TEXTS = new Set(['parse error', 'method not found', 'thread not found', 'initialize refused']);
 
@@ -134,7 +136,7 @@ describe('fuzzing the "/rt" frame handling', () => {
     expect(JSON.stringify([...rt.openRequests.values()].filter((r) => r.userId === 'owner'))).toBe(heldRequests);
     expect(rpc(owner, ownerSocket, 99, 'thread/list', {})).toEqual({ data: [expect.objectContaining({ id: ownerThread })] });
     notPolluted();
-  });
+  }, RPC_TIMEOUT_MS);
 });
 
 describe('fuzzing the REST request path', () => {

@@ -35,6 +35,8 @@ const RUNS = 1500;
 const ORIGIN = 'https://gw.test';
 const FAIL_KINDS = ['signed_out', 'failed'];
 const ACCOUNT_REASONS = ['missing_token', 'unauthorized', 'http', 'invalid_response', 'network', 'timeout', 'aborted'];
+/** 1,500 mutated answers for each reader: the heaviest run takes about 4 s alone, several times that on a busy machine. */
+const FUZZ_TIMEOUT_MS = 60_000;
 
 let uninstallKv: () => void;
 beforeEach(() => {
@@ -123,7 +125,7 @@ describe('fuzzing the account answers', () => {
     }
     expect(clock.pendingTimers()).toBe(0);
     notPolluted();
-  });
+  }, FUZZ_TIMEOUT_MS);
 
   it('verification answers never throw, and only a 401 without a named receipt failure is held', async () => {
     const m = createMutator(0x5707e);
@@ -169,7 +171,7 @@ describe('fuzzing the account answers', () => {
     }
     expect(clock.pendingTimers()).toBe(0);
     notPolluted();
-  });
+  }, FUZZ_TIMEOUT_MS);
 
   it('stored held purchases and profile caches that were tampered with read safely and stay as they were', async () => {
     const m = createMutator(0xcac4e);
@@ -198,7 +200,7 @@ describe('fuzzing the account answers', () => {
       if (page) expect(page.page.items.length).toBeGreaterThan(0);
     }
     notPolluted();
-  });
+  }, FUZZ_TIMEOUT_MS);
 });
 
 describe('fuzzing the sign-in answers', () => {
@@ -229,7 +231,7 @@ describe('fuzzing the sign-in answers', () => {
       expect(clock.pendingTimers()).toBe(0);
     }
     notPolluted();
-  });
+  }, FUZZ_TIMEOUT_MS);
 
   it('the Apple and WeChat answer readers never throw, and details stay clean', () => {
     const m = createMutator(0x57a7e);

@@ -15,6 +15,8 @@ import { createSessionTokenStore } from './token';
 
 const RUNS = 1500;
 const ORIGIN = 'https://gw.test';
+/** 1,500 mutated answers for each reader: about 2 s alone, several times that on a busy machine. */
+const FUZZ_TIMEOUT_MS = 30_000;
 
 let uninstallKv: () => void;
 beforeEach(() => {
@@ -77,7 +79,7 @@ describe('fuzzing the answers the session reads', () => {
     }
     expect(clock.pendingTimers()).toBe(0);
     notPolluted();
-  });
+  }, FUZZ_TIMEOUT_MS);
 
   it('guest, platform and revoke answers never throw and only ever give a non-empty token', async () => {
     const m = createMutator(0x6e57);
@@ -121,7 +123,7 @@ describe('fuzzing the answers the session reads', () => {
     }
     expect(clock.pendingTimers()).toBe(0);
     notPolluted();
-  });
+  }, FUZZ_TIMEOUT_MS);
 
   it('the login-required and Game Center readers never throw on mutated bodies', () => {
     const m = createMutator(0x10c1);

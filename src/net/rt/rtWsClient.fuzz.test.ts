@@ -12,6 +12,8 @@ import { createManualClock, settle } from '../../testing/manualClock';
 const FRAMES_PER_SEED = 4000;
 const SEEDS = [0x5eed, 0xc0ffee];
 const CHECK_PENDING_EVERY = 500;
+/** 4,000 mutated frames a seed through the client: up to 2.5 s alone, several times that on a busy machine. */
+const FUZZ_TIMEOUT_MS = 30_000;
 
 /** Valid frames of every sort the gateway sends; none touches what the test keeps. */
 const BASES: unknown[] = [
@@ -139,4 +141,4 @@ it.each(SEEDS)('survives %i-seeded mutations of every frame without changing wha
   expect(rt.answerUserInput(101, { kq: ['yes'] })).toBe('sent');
   expect(ws.frames().pop()).toEqual({ jsonrpc: '2.0', id: 101, result: { answers: { kq: { answers: ['yes'] } } } });
   rt.close();
-});
+}, FUZZ_TIMEOUT_MS);

@@ -24,6 +24,8 @@ import { isRecord } from '../../util/values';
 
 const FRAMES_PER_SEED = 4000;
 const SEEDS = [0x5eed, 0xfeed5];
+/** 4,000 mutated frames a seed through the client: about 1.5 s alone, several times that on a busy machine. */
+const FUZZ_TIMEOUT_MS = 30_000;
 
 const frame = (seq: number) => ({ server_seq: seq, payload: { method: 'item/agentMessage/delta', params: { delta: 'x' }, at: 1700000000000 + seq } });
 const batch = (threadId: string, from: number, to: number) => ({
@@ -171,5 +173,5 @@ describe('the client', () => {
     expect(client.lastCursor()).toBe('c-after');
     expect(client.threadHeads().get('t-after')).toBe(101);
     client.close();
-  });
+  }, FUZZ_TIMEOUT_MS);
 });

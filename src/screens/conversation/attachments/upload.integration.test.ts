@@ -12,6 +12,8 @@ import type { ComposerAttachment } from './records';
 import { UPLOAD_STALL_TIMEOUT_MS, attachmentFailReasonKey, uploadComposerAttachments, type UploadDeps, type UploadProgress } from './upload';
 
 const CHUNK_BYTES = 8192;
+/** 43 KB presigned, put in 8 KB chunks over loopback and read back: about 1.5 s alone, several times that on a busy machine. */
+const BYTES_TIMEOUT_MS = 30_000;
 
 /** Streams a file of the test's disk as the PUT body, reporting each chunk once written. */
 function nodeUploadPort(disk: Map<string, Buffer>): UploadPort {
@@ -123,7 +125,7 @@ describe('attachment uploads against the stand-in gateway', () => {
     expect(seen[0]).toEqual({ sentBytes: 0, totalBytes: 43000 });
     expect(seen[seen.length - 1]).toEqual({ sentBytes: 43000, totalBytes: 43000 });
     expect(seen.length).toBeGreaterThan(3);
-  });
+  }, BYTES_TIMEOUT_MS);
 
   it.each([
     ['a 5xx presign', { failPresign: { status: 503 } }, 'image/png', 'attachment presign failed (503)', 'conv.attach.uploadFailed'],

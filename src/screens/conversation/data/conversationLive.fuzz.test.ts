@@ -18,6 +18,8 @@ import { settle, settleUntil } from '../../../testing/manualClock';
 const SEEDS = [3, 1789];
 const BATCHES_PER_SEED = 1200;
 const ROW_KINDS = new Set(['user', 'agent', 'tool', 'doneAsk', 'connectorChallenge']);
+/** 1,200 mutated batches a seed through the live conversation and its store: about 1.5 s alone, several times that on a busy machine. */
+const FUZZ_TIMEOUT_MS = 30_000;
 
 let session: TestSession;
 let rig: ScriptedRig;
@@ -105,7 +107,7 @@ it.each(SEEDS)('ignores %i-seeded altered copies of frames it already holds', as
   expect(planned.append).toBeUndefined();
   expect(h.getSnapshot().live.rows).toEqual(foldConversation(rig.log).state.rows);
   expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-});
+}, FUZZ_TIMEOUT_MS);
 
 it.each(SEEDS)('survives %i-seeded hostile new frames, and a retry reads the true log back', async (seed) => {
   const rand = seededRandom(seed);
@@ -131,4 +133,4 @@ it.each(SEEDS)('survives %i-seeded hostile new frames, and a retry reads the tru
   await settleUntil(() => h.getSnapshot().live.durableHiSeq === rig.log.length - 1, 'the retried open', { clock: rig.clock });
   await quiet();
   expect(h.getSnapshot().live.rows).toEqual(foldConversation(rig.log).state.rows);
-});
+}, FUZZ_TIMEOUT_MS);

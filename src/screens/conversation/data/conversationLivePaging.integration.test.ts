@@ -10,6 +10,9 @@ import { createLiveClient, startLiveGateway, USER, type LiveClient, type LiveGat
 import { saveConvCache } from '../../../storage/convCache';
 import * as kit from '../../../testing/manualClock';
 
+/** 1,260 frames of history paged in over loopback: about a second alone, several times that on a busy machine. */
+const PAGING_TIMEOUT_MS = 30_000;
+
 const T1 = 't1';
 
 let g: LiveGateway;
@@ -113,7 +116,7 @@ it('pages older history in on demand until its budget, grants more, and reaches 
   expect(pagePaints).toHaveLength(13);
   expect(pagePaints[0].props).toMatchObject({ source: 'network', entry: 'conversation', frame_bucket: '61-120', duration_ms: 0 });
   expect(pagePaints[12].props).toMatchObject({ frame_bucket: '21-60' });
-});
+}, PAGING_TIMEOUT_MS);
 
 it('marks the history top when the first page already starts the thread, without asking for an older page', async () => {
   await plainTurns(3);

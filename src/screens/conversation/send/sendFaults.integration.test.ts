@@ -8,6 +8,8 @@
 import { runSendFault, type SendFaultResult, type SendFaultRun } from '../../../../scripts/soak-send.runs';
 
 jest.setTimeout(60000);
+/** 260 messages sent and restored over loopback: about 20 s alone, three times that on a busy machine. */
+const OVER_CAP_TIMEOUT_MS = 240_000;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -114,4 +116,4 @@ it('shows every message a restart finds over the outbox cap as delivered or fail
   expect(tally.sent).toBe(260);
   expect(tally.lost).toBe(0);
   expect(tally.delivered + tally.failed).toBe(260);
-});
+}, OVER_CAP_TIMEOUT_MS);
