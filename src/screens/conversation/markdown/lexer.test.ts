@@ -1,6 +1,6 @@
 import { Lexer, Tokenizer, type Token } from 'marked';
 
-import { BLOCK_SKIP_RE, CJK_RE, cjkFriendlyTokenizer, lexMarkdown, makeCjkFriendlyTokenizer, mayTakeCjkEmphasis } from './lexer';
+import { BLOCK_SKIP_RE, CJK_RE, capNesting, cjkFriendlyTokenizer, MAX_MARKDOWN_NESTING, lexMarkdown, makeCjkFriendlyTokenizer, mayTakeCjkEmphasis } from './lexer';
 
 type Flat = [string, string];
 function inline(text: string, lex: (t: string) => Token[] = lexMarkdown): Flat[] {
@@ -178,5 +178,25 @@ describe('the CJK rule over long and random texts', () => {
     expect(mayTakeCjkEmphasis('**'.repeat(1000) + '中')).toBe(false);
     expect(mayTakeCjkEmphasis('plain **bold** text')).toBe(false);
     expect(mayTakeCjkEmphasis('\\****中')).toBe(true);
+  });
+});
+
+describe('capNesting', () => {
+  const deep = (marker: string, n: number) => `${marker.repeat(n)}words`;
+  it.each([
+    ['quotes', '> ', '\\> '],
+    ['bullets', '- ', '\\- '],
+    ['ordered items', '1. ', '1\\. '],
+  ])('turns %s past the cap into text and leaves the text within it alone', (_name, marker, escaped) => {
+    expect(capNesting(deep(marker, MAX_MARKDOWN_NESTING))).toBe(deep(marker, MAX_MARKDOWN_NESTING));
+    expect(capNesting(deep(marker, MAX_MARKDOWN_NESTING + 3))).toBe(`${marker.repeat(MAX_MARKDOWN_NESTING)}${escaped}${marker.repeat(2)}words`);
+  });
+
+  it('leaves fenced code and thematic breaks as written', () => {
+    const line = deep('> ', 40);
+    const fenced = `~~~~\n${line}\n~~~\n${line}\n~~~~\n`;
+    expect(capNesting(fenced)).toBe(fenced);
+    expect(capNesting(`${fenced}${line}`)).toBe(`${fenced}${capNesting(line)}`);
+    expect(capNesting('- '.repeat(40))).toBe('- '.repeat(40));
   });
 });

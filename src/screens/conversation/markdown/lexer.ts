@@ -244,6 +244,8 @@ export const MAX_MARKDOWN_NESTING = 32;
 /** One quote or list marker at the start of what is left of a line, with the space after it. */
 const CONTAINER_MARKER_RE = / {0,3}(?:>|[-*+](?=[ \t]|$)|\d{1,9}[.)](?=[ \t]|$))[ \t]?/y;
 const THEMATIC_BREAK_RE = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
+/** A fence line at the start of what is left of the text: at most three spaces, then three or more backticks or tildes. */
+const FENCE_RE = / {0,3}(`{3,}|~{3,})/y;
 
 /**
  * The text with every line that opens more than `MAX_MARKDOWN_NESTING`
@@ -255,32 +257,49 @@ export function capNesting(text: string): string {
   if (text.length < MAX_MARKDOWN_NESTING) return text;
   let out = '';
   let from = 0;
+  let fence: { char: string; length: number } | null = null;
   for (let start = 0; start <= text.length; ) {
     const feed = text.indexOf('\n', start);
     const end = feed === -1 ? text.length : feed;
-    let at = start;
-    let depth = 0;
-    CONTAINER_MARKER_RE.lastIndex = at;
-    while (depth <= MAX_MARKDOWN_NESTING && CONTAINER_MARKER_RE.lastIndex < end) {
-      const m = CONTAINER_MARKER_RE.exec(text);
-      if (!m || m.index + m[0].length > end) break;
-      depth += 1;
-      if (depth > MAX_MARKDOWN_NESTING) break;
-      at = m.index + m[0].length;
-    }
-    if (depth > MAX_MARKDOWN_NESTING && !THEMATIC_BREAK_RE.test(text.slice(start, end))) {
-      // The marker past the cap: its first character other than a space, or the
-      // full stop or parenthesis after an ordered item's number.
-      let mark = at;
-      while (text[mark] === ' ') mark += 1;
-      while (text[mark] >= '0' && text[mark] <= '9') mark += 1;
-      out += `${text.slice(from, mark)}\\`;
-      from = mark;
+    // Lines of a fenced code block are code, whatever they hold.
+    FENCE_RE.lastIndex = start;
+    const fenceLine = FENCE_RE.exec(text);
+    if (fence) {
+      if (fenceLine && fenceLine[1][0] === fence.char && fenceLine[1].length >= fence.length && text.slice(start + fenceLine[0].length, end).trim() === '') fence = null;
+    } else if (fenceLine) {
+      fence = { char: fenceLine[1][0], length: fenceLine[1].length };
+    } else {
+      const mark = markerPastCap(text, start, end);
+      if (mark !== -1) {
+        out += `${text.slice(from, mark)}\\`;
+        from = mark;
+      }
     }
     if (feed === -1) break;
     start = feed + 1;
   }
   return from === 0 ? text : out + text.slice(from);
+}
+
+/** Where the first quote or list marker past the cap starts on a line, or -1 when the line stays within it. */
+function markerPastCap(text: string, start: number, end: number): number {
+  let at = start;
+  let depth = 0;
+  CONTAINER_MARKER_RE.lastIndex = at;
+  while (CONTAINER_MARKER_RE.lastIndex < end) {
+    const m = CONTAINER_MARKER_RE.exec(text);
+    if (!m || m.index + m[0].length > end) return -1;
+    depth += 1;
+    if (depth > MAX_MARKDOWN_NESTING) break;
+    at = m.index + m[0].length;
+  }
+  if (depth <= MAX_MARKDOWN_NESTING || THEMATIC_BREAK_RE.test(text.slice(start, end))) return -1;
+  // The marker's first character other than a space, or the full stop or
+  // parenthesis after an ordered item's number.
+  let mark = at;
+  while (text[mark] === ' ') mark += 1;
+  while (text[mark] >= '0' && text[mark] <= '9') mark += 1;
+  return mark;
 }
 
 /** Lexes agent markdown in GFM mode with the CJK-friendly tokenizer. */
