@@ -253,21 +253,31 @@ e2eTest(
 for (const [locale, tag] of [
   ['de-DE', 'de'],
   ['ru-RU', 'ru'],
+  ['ja-JP', 'ja'],
 ] as const) {
   e2eTest(
-    `at 320 px in ${tag}: the top bar, the batch banner and the rows each take their own place, and the end of the list clears the dispatch bar`,
+    `at 320 and 390 px in ${tag}: the top bar, the batch banner and the rows each take their own place, and the end of the list clears the dispatch bar`,
     ['kelpo'],
     async (ctx) => {
       const { page, errors } = await seeded(ctx, `wiring-narrow-${tag}`);
-      for (const scheme of ['light', 'dark'] as const) {
+      for (const [scheme, width] of [
+        ['light', 320],
+        ['dark', 320],
+        ['dark', 390],
+        ['light', 390],
+      ] as const) {
+        const look = `${scheme}, ${width} px`;
         await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
-        await page.setViewportSize({ width: 320, height: 640 });
+        await page.setViewportSize({ width, height: 640 });
         await openList(page);
         // Before selection, the first row starts under the top bar.
         const barAtRest = await boxOf(page.getByTestId('km-list-top-layer'), 'top bar');
         const firstAtRest = await boxOf(page.getByTestId('km-terminal-rows'), 'first row');
-        expectAtOrBelow(barAtRest.y + barAtRest.height, firstAtRest.y, `first row under the top bar (${scheme})`);
-        await ctx.screenshot(`list-narrow-${tag}-${scheme}`);
+        expectAtOrBelow(barAtRest.y + barAtRest.height, firstAtRest.y, `first row under the top bar (${look})`);
+        // The product name stands whole beside the top bar's buttons.
+        const nameCut = await page.getByTestId('kelpo-product-name').evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+        expectEqual(nameCut, false, `the product name is cut (${look})`);
+        await ctx.screenshot(`list-narrow-${tag}-${scheme}-${width}`);
 
         await page.getByTestId('km-select-btn').click();
         const banner = page.getByTestId('km-batch-banner');
@@ -275,28 +285,33 @@ for (const [locale, tag] of [
         await page.waitForTimeout(SETTLE_MS);
         const bar = await boxOf(page.getByTestId('km-list-top-layer'), 'top bar');
         const bannerBox = await boxOf(banner, 'batch banner');
-        expectAtOrBelow(bar.y + bar.height, bannerBox.y, `banner under the top bar (${scheme})`);
-        if (bannerBox.x < -0.5 || bannerBox.x + bannerBox.width > 320.5) throw new Error(`the banner reaches past the window (${scheme})`);
+        expectAtOrBelow(bar.y + bar.height, bannerBox.y, `banner under the top bar (${look})`);
+        if (bannerBox.x < -0.5 || bannerBox.x + bannerBox.width > width + 0.5) throw new Error(`the banner reaches past the window (${look})`);
         const first = await boxOf(page.getByTestId('km-terminal-rows'), 'first row');
-        expectAtOrBelow(bannerBox.y + bannerBox.height, first.y, `first row under the banner (${scheme})`);
+        expectAtOrBelow(bannerBox.y + bannerBox.height, first.y, `first row under the banner (${look})`);
         // A tap in selection selects the row; the banner keeps its place under the top bar.
         await row(page, 'demo-done').click();
         await expectSelectedCount(page, 1);
         await page.waitForTimeout(SETTLE_MS);
         const bannerAfterTap = await boxOf(banner, 'batch banner');
-        expectAtOrBelow(bar.y + bar.height, bannerAfterTap.y, `banner under the top bar after a tap (${scheme})`);
+        expectAtOrBelow(bar.y + bar.height, bannerAfterTap.y, `banner under the top bar after a tap (${look})`);
         expectEqual(new URL(page.url()).pathname, '/list', 'a tap in selection opened a thread');
-        await ctx.screenshot(`list-selection-${tag}-${scheme}-320`);
+        await ctx.screenshot(`list-selection-${tag}-${scheme}-${width}`);
 
         // Scrolled to the end during selection: the last row and the end text stand above the batch bar.
         await scrollToEnd(page);
         const dockBar = await boxOf(page.getByTestId('km-batch-bar'), 'batch bar');
         const endNote = page.getByTestId('km3-page-end');
-        if (!(await endNote.isVisible())) throw new Error(`the end-of-list note is not shown (${scheme})`);
+        if (!(await endNote.isVisible())) throw new Error(`the end-of-list note is not shown (${look})`);
         const endBox = await boxOf(endNote, 'end of the list note');
-        expectAtOrBelow(endBox.y + endBox.height, dockBar.y, `the end note above the batch bar (${scheme})`);
-        expectAtOrBelow((await lastRowBottom(page)) ?? 0, dockBar.y, `the last row above the batch bar (${scheme})`);
-        await ctx.screenshot(`list-selection-end-${tag}-${scheme}-320`);
+        expectAtOrBelow(endBox.y + endBox.height, dockBar.y, `the end note above the batch bar (${look})`);
+        expectAtOrBelow((await lastRowBottom(page)) ?? 0, dockBar.y, `the last row above the batch bar (${look})`);
+        const connectCard = page.getByTestId('km-deskconnect-banner');
+        if ((await connectCard.count()) > 0) {
+          const card = await boxOf(connectCard, 'connect banner');
+          expectAtOrBelow(card.y + card.height, dockBar.y, `the "Connect" banner above the batch bar (${look})`);
+        }
+        await ctx.screenshot(`list-selection-end-${tag}-${scheme}-${width}`);
         await page.keyboard.press('Escape');
         await banner.waitFor({ state: 'detached' });
 
@@ -304,9 +319,9 @@ for (const [locale, tag] of [
         await scrollToEnd(page);
         const dock = await boxOf(page.getByTestId('km3-dispatch-isles'), 'dispatch bar');
         const end = await boxOf(endNote, 'end of the list note');
-        expectAtOrBelow(end.y + end.height, dock.y, `the end note above the dispatch bar (${scheme})`);
-        expectAtOrBelow((await lastRowBottom(page)) ?? 0, dock.y, `the last row above the dispatch bar (${scheme})`);
-        await ctx.screenshot(`list-end-${tag}-${scheme}-320`);
+        expectAtOrBelow(end.y + end.height, dock.y, `the end note above the dispatch bar (${look})`);
+        expectAtOrBelow((await lastRowBottom(page)) ?? 0, dock.y, `the last row above the dispatch bar (${look})`);
+        await ctx.screenshot(`list-end-${tag}-${scheme}-${width}`);
       }
       expectEqual(errors.join('\n'), '', 'page errors');
     },

@@ -6,17 +6,15 @@
 // is mounted by one hook or component of its own; this file lists them.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandFeatures } from '../../../brand';
 import { dataClient } from '../../../net/client/dataFacade';
 import { markDoneSeen, markManyDoneSeen, readDoneSeen } from '../../../net/client/threadMarks';
-import { clearSessionToken } from '../../../session/token';
 import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
-import { getListShell, listFontWeight, searchMetrics } from '../../../ui/tokens/listShell';
-import { DeskConnectListBanner } from '../banner/DeskConnectListBanner';
+import { getListShell, searchMetrics } from '../../../ui/tokens/listShell';
 import { tl } from '../catalog';
 import { archivedCountOf } from '../model/archivedSummary';
 import { isUnreadCompletedRow } from '../model/derive';
@@ -35,17 +33,18 @@ import { pullSearchMetrics } from '../search/pullSearch';
 import { SearchResults } from '../search/SearchResults';
 import { ListBodyItem, type BodyContext } from './ListBodyItem';
 import { ListBottomLayer } from './ListBottomLayer';
+import { FloatingDeskBanner, ListToasts, NewAbovePill } from './ListFloats';
 import { ListFooter } from './ListFooter';
 import { ListHeader, type Navigate } from './ListHeader';
 import { renameTargetOf } from './listOpen';
 import { ListTopChrome } from './ListTopChrome';
-import { butlerHeroCase, footerViewOf, remedyActionOf, remedyOf, runRemedyAction } from './listView';
+import { butlerHeroCase, footerViewOf } from './listView';
 import { showsArchivedEntry } from './sectionRules';
-import { NoteToast, UndoToast } from './standIns/overlays';
 import { closeAllSwipeRows, noteSwipeActivity } from './standIns/swipe';
 import { useListData } from './useListData';
 import { useListLayout } from './useListLayout';
 import { useListOpen, useSearchBackPress } from './useListOpen';
+import { useListRemedy } from './useListRemedy';
 import { useListScroll } from './useListScroll';
 import { useListSearch } from './useListSearch';
 
@@ -59,10 +58,8 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     refreshTint: shell.ink,
     sheet: StyleSheet.create({
       screen: { flex: 1, backgroundColor: shell.pageBg },
-      toast: { position: 'absolute', left: 0, right: 0, zIndex: 30, alignItems: 'center' },
       backdrop: { ...StyleSheet.absoluteFill, zIndex: 15 },
       dimmed: { opacity: searchMetrics.dimOpacity },
-      pillText: { color: shell.brandAccent, fontSize: scaledFont(14), fontWeight: listFontWeight.semibold },
       refreshing: { alignSelf: 'center', color: shell.ink, opacity: 0.7, fontSize: scaledFont(12), paddingVertical: scaledSpacing(6) },
     }),
   };
@@ -114,18 +111,7 @@ export function ListScreen() {
   const layout = useListLayout({ shellHosted: shellHost !== null, chatLook, topInset: insets.top, bottomInset: insets.bottom, selectionActive: selection.active, toastShown });
 
   // ——— failures ———
-  const remedy = remedyOf(snap.failureKind);
-  const { failureFacts, failureSession } = snap;
-  const runRemedy = useCallback(() => {
-    // A sign-in clears the token first, and only the very token a 401 rejected.
-    const action = remedyActionOf(remedy, { facts: failureFacts, session: failureSession });
-    void runRemedyAction(action, { pull: () => controller.pullList(), navigate, clearToken: clearSessionToken });
-  }, [remedy, failureFacts, failureSession, controller, navigate]);
-  useEffect(() => {
-    if (!shellHost) return undefined;
-    shellHost.reportStatus({ conn: connection.conn, degraded: connection.degraded, stale: connection.stale, failed: connection.failed, onRetry: runRemedy });
-    return () => shellHost.reportStatus(null);
-  }, [shellHost, connection.conn, connection.degraded, connection.stale, connection.failed, runRemedy]);
+  const { remedy, runRemedy } = useListRemedy({ snap, controller, navigate, shellHost, connection });
 
   // ——— selection ———
   const selectedIds = selection.ids;
@@ -262,32 +248,18 @@ export function ListScreen() {
         onBannerLayout={layout.onBannerLayout}
       />
 
-      {snap.newAbove > 0 && !search.searching ? (
-        <Pressable
-          style={[sheet.toast, { top: layout.contentTop }]}
-          onPress={() => {
-            listRef.current?.scrollToOffset({ offset: chatLook ? 0 : pullSearchMetrics.travel, animated: true });
-            controller.resetNewAbove();
-          }}
-          accessibilityRole="button"
-          testID="km-list-bgsync-float"
-        >
-          <Text style={sheet.pillText}>{tl('km.bgsync.newAboveN', { n: snap.newAbove })}</Text>
-        </Pressable>
-      ) : null}
-
+      <NewAbovePill
+        count={search.searching ? 0 : snap.newAbove}
+        top={layout.contentTop}
+        onPress={() => {
+          listRef.current?.scrollToOffset({ offset: chatLook ? 0 : pullSearchMetrics.travel, animated: true });
+          controller.resetNewAbove();
+        }}
+      />
       {footerView.deskBanner === 'floating' ? (
-        <View style={[sheet.toast, { bottom: layout.deskBannerBottom }]} testID="km3-desk-banner-float">
-          <DeskConnectListBanner elevated hasRunningTask={derivation.running.length > 0} onOpenDeskConnect={() => navigate('DeskConnect')} />
-        </View>
+        <FloatingDeskBanner bottom={layout.deskBannerBottom} hasRunningTask={derivation.running.length > 0} onOpenDeskConnect={() => navigate('DeskConnect')} />
       ) : null}
-
-      {toastShown ? (
-        <View style={[sheet.toast, { bottom: layout.toastBottom }]} pointerEvents="box-none" onLayout={layout.onToastLayout}>
-          {mutations.undoFor !== undefined ? <UndoToast onUndo={mutations.undo} kind={mutations.undoKind} count={mutations.undoCount} startedAtMs={mutations.undoStartedAtMs} /> : null}
-          {mutations.note ? <NoteToast kind={mutations.note} /> : null}
-        </View>
-      ) : null}
+      <ListToasts mutations={mutations} bottom={layout.toastBottom} onLayout={layout.onToastLayout} />
 
       <ListBottomLayer
         chatLook={chatLook}

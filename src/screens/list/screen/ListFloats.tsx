@@ -1,0 +1,52 @@
+// What floats over the list body: the new-above pill under the top chrome,
+// the floating desk-connect banner of the sparse list, and the undo and note
+// toasts above the bottom layer, which report their height so the end of the
+// list scrolls clear of them.
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
+import { getListShell, listFontWeight } from '../../../ui/tokens/listShell';
+import { DeskConnectListBanner } from '../banner/DeskConnectListBanner';
+import { tl } from '../catalog';
+import type { ThreadMutations } from '../model/useThreadMutations';
+import { NoteToast, UndoToast } from './standIns/overlays';
+
+const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
+  const shell = getListShell(scheme);
+  return StyleSheet.create({
+    float: { position: 'absolute', left: 0, right: 0, zIndex: 30, alignItems: 'center' },
+    pillText: { color: shell.brandAccent, fontSize: scaledFont(14), fontWeight: listFontWeight.semibold },
+  });
+});
+
+/** The count of threads that came in above while the list was scrolled away; a tap goes back up. */
+export function NewAbovePill({ count, top, onPress }: { count: number; top: number; onPress(): void }) {
+  const s = useScaledStyles(stylesFor);
+  if (count <= 0) return null;
+  return (
+    <Pressable style={[s.float, { top }]} onPress={onPress} accessibilityRole="button" testID="km-list-bgsync-float">
+      <Text style={s.pillText}>{tl('km.bgsync.newAboveN', { n: count })}</Text>
+    </Pressable>
+  );
+}
+
+export function FloatingDeskBanner({ bottom, hasRunningTask, onOpenDeskConnect }: { bottom: number; hasRunningTask: boolean; onOpenDeskConnect(): void }) {
+  const s = useScaledStyles(stylesFor);
+  return (
+    <View style={[s.float, { bottom }]} testID="km3-desk-banner-float">
+      <DeskConnectListBanner elevated hasRunningTask={hasRunningTask} onOpenDeskConnect={onOpenDeskConnect} />
+    </View>
+  );
+}
+
+export function ListToasts({ mutations, bottom, onLayout }: { mutations: ThreadMutations; bottom: number; onLayout(e: LayoutChangeEvent): void }) {
+  const s = useScaledStyles(stylesFor);
+  const undoShown = mutations.undoFor !== undefined;
+  if (!undoShown && !mutations.note) return null;
+  return (
+    <View style={[s.float, { bottom }]} pointerEvents="box-none" onLayout={onLayout}>
+      {undoShown ? <UndoToast onUndo={mutations.undo} kind={mutations.undoKind} count={mutations.undoCount} startedAtMs={mutations.undoStartedAtMs} /> : null}
+      {mutations.note ? <NoteToast kind={mutations.note} /> : null}
+    </View>
+  );
+}
