@@ -36,7 +36,8 @@ export function onDemandCatalog<T extends object, U extends object>(
   packTable: (tag: PackTag) => T | undefined,
   compose?: (table: T, tag: LocaleTag) => U,
 ): LoadedCatalog<T | U> {
-  const made = new Map<PackTag, Readonly<T | U>>();
+  // Lookups read a locale's table on every call: a plain record keeps that read cheap.
+  const made: Partial<Record<PackTag, Readonly<T | U>>> = Object.create(null) as Partial<Record<PackTag, Readonly<T | U>>>;
   const make = (table: T, tag: LocaleTag): Readonly<T | U> => Object.freeze(compose ? compose(table, tag) : table);
   const catalog = {} as Record<LocaleTag, Readonly<T | U> | undefined>;
   for (const { tag } of SUPPORTED_LOCALES) {
@@ -47,12 +48,12 @@ export function onDemandCatalog<T extends object, U extends object>(
     Object.defineProperty(catalog, tag, {
       enumerable: true,
       get(): Readonly<T | U> | undefined {
-        const kept = made.get(tag);
-        if (kept) return kept;
+        const kept = made[tag];
+        if (kept !== undefined) return kept;
         const table = packTable(tag);
         if (table === undefined) return undefined;
         const built = make(table, tag);
-        made.set(tag, built);
+        made[tag] = built;
         return built;
       },
     });
