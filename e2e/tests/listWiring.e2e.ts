@@ -257,7 +257,7 @@ for (const [locale, tag] of [
 ] as const) {
   e2eTest(
     `at 320 and 390 px in ${tag}: the top bar, the batch banner and the rows each take their own place, and the end of the list clears the dispatch bar`,
-    ['kelpo'],
+    ['kelpo', 'dax'],
     async (ctx) => {
       const { page, errors } = await seeded(ctx, `wiring-narrow-${tag}`);
       for (const [scheme, width] of [
