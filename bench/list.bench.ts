@@ -85,9 +85,9 @@ async function loadModules(): Promise<Modules> {
   const listText = await import('../src/screens/list/model/listText');
   listText.installListTextLookup((key, params) => listCatalog.tl(key as Parameters<typeof listCatalog.tl>[0], params));
   const engine = await import('../src/i18n/engine');
-  // A locale whose texts load on demand is loaded first, where the engine loads them so.
-  const switchLocale = (engine as { switchLocale?: (tag: string) => Promise<unknown> }).switchLocale;
-  for (const tag of LOCALES) if (switchLocale) await switchLocale(tag);
+  // The locales' texts load on demand, through the app's pack loader: each is loaded before the switches are timed.
+  await import('../src/app/localePackLoader');
+  for (const tag of LOCALES) await engine.switchLocale(tag);
   return {
     setLocale: (tag) => engine.setLocale(tag),
     rowVm: await import('../src/screens/list/model/rowVm'),

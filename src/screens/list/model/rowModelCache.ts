@@ -4,15 +4,17 @@
 // afresh), keeps its row. A row's texts are summarised once per text (the
 // costly markdown work), kept in a bounded memo. What else a row depends on
 // is checked per call: the time, through its time-dependent facts
-// (reachability, the reply buffer, the time label's bucket), and the texts'
-// locale and lookup and the time zone, which only its time label reads; where
-// only the label differs, the row is copied with its new label instead of
-// being built again. Each stage returns its previous result when its inputs
-// are the same values as last time.
+// (reachability, the reply buffer, the time label's bucket) and the span of
+// time over which they hold, and the texts' locale and lookup and the time
+// zone, which only its time label reads; where only the label differs, the
+// row is copied with its new label instead of being built again, and the
+// activity labels themselves are made once per bucket. Each stage returns its
+// previous result when its inputs are the same values as last time.
 import { buildListItems, type ListItem } from './listItems';
 import { deriveList, flattenByRecency, type DeriveListInput, type ListDerivation } from './derive';
 import { listTextContextNow, type ListTextContext } from './listText';
 import {
+  activityBucketCode,
   relabeledRow,
   rowFromWire,
   rowPlainTextOf,
@@ -21,12 +23,12 @@ import {
   rowTimeModeOf,
   rowTimeStableUntilMs,
   rowTimeStampOf,
-  sameRowTextInputs,
-  type RowTextParts,
+  type RowTimeLabeller,
   type RowTimeStamp,
   type ThreadRowVm,
 } from './rowVm';
 import type { RowWire } from './rowWire';
+import { rowTimeLabelOf } from './timeLabels';
 import type { TimeLabelMode } from './timestamps';
 
 /** Texts one generation of the plain-text memo holds; the memo holds at most two generations. */
@@ -114,25 +116,25 @@ export function sameRecord(a: RowWire, b: RowWire): boolean {
   if (a === b) return true;
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
+  // Every field of `a` has its value in `b` (an undefined one only when `b`
+  // holds the field too), and `b` has as many fields: the same fields.
   let fields = 0;
   for (const key in x) {
     fields += 1;
     const v = x[key];
     const w = y[key];
     if (v !== w && (typeof v !== 'object' || !sameValue(v, w, SAME_VALUE_MAX_DEPTH))) return false;
+    if (v === undefined && !(key in y)) return false;
   }
-  for (const key in y) {
-    if (!(key in x)) return false;
-    fields -= 1;
-  }
-  return fields === 0;
+  return fields === Object.keys(y).length;
 }
 
 interface CachedRow {
   wire: RowWire;
   context: RowContext;
-  stamp: RowTimeStamp;
-  /** The row holds, unchanged, for every time from `fromMs` up to `untilMs`. */
+  /** The time-dependent facts at `fromMs`; taken when first needed. */
+  stamp: RowTimeStamp | null;
+  /** The row holds, unchanged, for every time from `fromMs` up to `untilMs` (once the stamp is taken). */
   fromMs: number;
   untilMs: number;
   row: ThreadRowVm;
@@ -143,60 +145,58 @@ export function createRowModelCache(plainOf: (text: string) => string = createPl
   // most wires are found where they were), and by thread id for the rest.
   let lastEntries: CachedRow[] = [];
   const byId = new Map<string, CachedRow>();
-  const textsById = new Map<string, { wire: RowWire; parts: RowTextParts }>();
   let lastWires: readonly RowWire[] | null = null;
   let lastNow = Number.NaN;
   let lastContext: RowContext | null = null;
   let lastRows: readonly ThreadRowVm[] = [];
-
-  const partsOf = (wire: RowWire): RowTextParts => {
-    const known = textsById.get(wire.id);
-    if (known && (known.wire === wire || sameRowTextInputs(known.wire, wire))) {
-      if (known.wire !== wire) textsById.set(wire.id, { wire, parts: known.parts });
-      return known.parts;
-    }
-    const parts = rowTextPartsOf(wire, plainOf);
-    textsById.set(wire.id, { wire, parts });
-    return parts;
+  // Activity labels of the current context by bucket: a few dozen texts serve every row.
+  let activityLabels = new Map<number, string | undefined>();
+  const labelOf: RowTimeLabeller = (mode, nowMs, atMs) => {
+    if (mode !== 'activity') return rowTimeLabelOf(mode, nowMs, atMs);
+    const bucket = activityBucketCode(nowMs, atMs);
+    if (activityLabels.has(bucket)) return activityLabels.get(bucket);
+    const label = rowTimeLabelOf(mode, nowMs, atMs);
+    activityLabels.set(bucket, label);
+    return label;
   };
 
-  const kept = (wire: RowWire, row: ThreadRowVm, nowMs: number, context: RowContext): CachedRow => {
-    const entry: CachedRow = {
-      wire,
-      context,
-      stamp: rowTimeStampOf(wire, row.state, nowMs),
-      fromMs: nowMs,
-      untilMs: rowTimeStableUntilMs(wire, row.state, nowMs),
-      row,
-    };
+  const built = (wire: RowWire, row: ThreadRowVm, nowMs: number, context: RowContext): CachedRow => {
+    // The stamp and the stable span are taken when the time first moves on.
+    const entry: CachedRow = { wire, context, stamp: null, fromMs: nowMs, untilMs: nowMs, row };
     byId.set(wire.id, entry);
     return entry;
   };
+  const rowOf = (wire: RowWire, nowMs: number) => rowFromWire(wire, nowMs, rowTextPartsOf(wire, plainOf), labelOf);
 
   const entryFor = (wire: RowWire, at: number, nowMs: number, context: RowContext): CachedRow => {
     let cached: CachedRow | undefined = lastEntries[at];
     if (!cached || cached.wire !== wire) cached = byId.get(wire.id);
-    if (!cached) return kept(wire, rowFromWire(wire, nowMs, partsOf(wire)), nowMs, context);
+    if (!cached) return built(wire, rowOf(wire, nowMs), nowMs, context);
     // A new object with the same values is the same record.
     if (cached.wire !== wire) {
-      if (!sameRecord(cached.wire, wire)) return kept(wire, rowFromWire(wire, nowMs, partsOf(wire)), nowMs, context);
+      if (!sameRecord(cached.wire, wire)) return built(wire, rowOf(wire, nowMs), nowMs, context);
       cached.wire = wire;
     }
-    if (cached.context !== context && !labelReadsChange(rowTimeModeOf(cached.row.state), cached.context, context)) {
+    const state = cached.row.state;
+    if (cached.context !== context && !labelReadsChange(rowTimeModeOf(state), cached.context, context)) {
       cached.context = context;
     }
     if (cached.context === context) {
+      if (nowMs === cached.fromMs) return cached;
+      if (cached.stamp === null) {
+        cached.stamp = rowTimeStampOf(wire, state, cached.fromMs);
+        cached.untilMs = rowTimeStableUntilMs(wire, state, cached.fromMs);
+      }
       if (nowMs >= cached.fromMs && nowMs < cached.untilMs) return cached;
       // Outside its stable span (an edge too many, or time going back) the row may still hold.
-      if (rowTimeStampHolds(wire, cached.row.state, nowMs, cached.stamp)) {
+      if (rowTimeStampHolds(wire, state, nowMs, cached.stamp)) {
         cached.fromMs = nowMs;
-        cached.untilMs = rowTimeStableUntilMs(wire, cached.row.state, nowMs);
+        cached.untilMs = rowTimeStableUntilMs(wire, state, nowMs);
         return cached;
       }
     }
     // The label alone may differ: a new bucket, another locale or time zone.
-    const row = relabeledRow(cached.row, wire, nowMs) ?? rowFromWire(wire, nowMs, partsOf(wire));
-    return kept(wire, row, nowMs, context);
+    return built(wire, relabeledRow(cached.row, wire, nowMs, labelOf) ?? rowOf(wire, nowMs), nowMs, context);
   };
 
   return {
@@ -204,6 +204,7 @@ export function createRowModelCache(plainOf: (text: string) => string = createPl
       const seen = rowContextAt(nowMs);
       const context = lastContext !== null && sameContext(lastContext, seen) ? lastContext : seen;
       if (wires === lastWires && nowMs === lastNow && context === lastContext) return lastRows;
+      if (context !== lastContext) activityLabels = new Map();
       let same = wires.length === lastRows.length;
       const entries: CachedRow[] = new Array(wires.length);
       const rows: ThreadRowVm[] = new Array(wires.length);
@@ -213,10 +214,9 @@ export function createRowModelCache(plainOf: (text: string) => string = createPl
         rows[i] = entry.row;
         if (same && lastRows[i] !== entry.row) same = false;
       }
-      if (byId.size > wires.length * 2 || textsById.size > wires.length * 2) {
+      if (byId.size > wires.length * 2) {
         const live = new Set(wires.map((w) => w.id));
         for (const id of byId.keys()) if (!live.has(id)) byId.delete(id);
-        for (const id of textsById.keys()) if (!live.has(id)) textsById.delete(id);
       }
       lastEntries = entries;
       lastWires = wires;

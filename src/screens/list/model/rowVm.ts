@@ -167,6 +167,9 @@ function platformOf(value: unknown): RowPlatform | undefined {
   return value === 'desktop' || value === 'cloud' ? value : 'generic';
 }
 
+/** A row's time label for a mode and a plausible time: `rowTimeLabelOf`, or the same texts kept from earlier. */
+export type RowTimeLabeller = (mode: TimeLabelMode, nowMs: number, atMs: number) => string | undefined;
+
 /** What a row takes from its wire that does not depend on the time; its texts are the costly part. */
 export interface RowTextParts {
   title: ThreadTitle;
@@ -213,20 +216,6 @@ export function rowTextPartsOf(wire: RowWire, plainOf: (text: string) => string 
   };
 }
 
-/** Whether two wires give the same time-independent parts. */
-export function sameRowTextInputs(a: RowWire, b: RowWire): boolean {
-  return (
-    a.name === b.name &&
-    a.firstUser === b.firstUser &&
-    a.goal === b.goal &&
-    a.preview === b.preview &&
-    a.doneNote === b.doneNote &&
-    a.source === b.source &&
-    a.threadSource === b.threadSource &&
-    a.originator === b.originator
-  );
-}
-
 interface RowTimeFacts {
   reachable: boolean;
   replyBuffer: boolean;
@@ -258,8 +247,8 @@ const HOURS_PER_DAY = 24;
 const MINUTE_BUCKETS = 100;
 const HOUR_BUCKETS = 1000;
 
-/** The activity label's bucket and count as one number, without building the label. */
-function activityBucketCode(nowMs: number, atMs: number): number {
+/** The activity label's bucket and count as one number, without building the label: equal numbers, equal labels. */
+export function activityBucketCode(nowMs: number, atMs: number): number {
   const minutes = Math.floor(Math.max(0, nowMs - atMs) / MS_PER_MIN);
   if (!(minutes >= 1)) return 0;
   if (minutes < MIN_PER_HOUR) return 1 + minutes;
@@ -360,16 +349,26 @@ export function rowTimeStableUntilMs(wire: RowWire, state: RowState, nowMs: numb
  * time changed (reachability, the reply buffer) or the label comes or goes
  * (the fields' order would change): the row is then built again.
  */
-export function relabeledRow(row: ThreadRowVm, wire: RowWire, nowMs: number): ThreadRowVm | undefined {
+export function relabeledRow(
+  row: ThreadRowVm,
+  wire: RowWire,
+  nowMs: number,
+  labelOf: RowTimeLabeller = rowTimeLabelOf,
+): ThreadRowVm | undefined {
   const time = timeFactsOf(wire, row.state, nowMs);
   if (time.reachable !== row.reachable || time.replyBuffer !== (row.replyBuffer === true)) return undefined;
-  const label = time.labelAtMs === undefined ? undefined : rowTimeLabelOf(time.mode, nowMs, time.labelAtMs);
+  const label = time.labelAtMs === undefined ? undefined : labelOf(time.mode, nowMs, time.labelAtMs);
   if (!label || row.relativeTime === undefined) return !label && row.relativeTime === undefined ? row : undefined;
   return label === row.relativeTime ? row : { ...row, relativeTime: label };
 }
 
-/** The row view model of a wire at `nowMs`; `parts` may carry the wire's text parts already made. */
-export function rowFromWire(wire: RowWire, nowMs: number, parts: RowTextParts = rowTextPartsOf(wire)): ThreadRowVm {
+/** The row view model of a wire at `nowMs`; `parts` may carry the wire's text parts already made, `labelOf` its label's texts. */
+export function rowFromWire(
+  wire: RowWire,
+  nowMs: number,
+  parts: RowTextParts = rowTextPartsOf(wire),
+  labelOf: RowTimeLabeller = rowTimeLabelOf,
+): ThreadRowVm {
   const terminal = terminalFromWire(wire);
   const corroborated = corroboratedWaiting(wire.statusType, wire.goalStatus, wire.pendingAsk === true);
   const state = mapWireStatusToListState({
@@ -394,7 +393,7 @@ export function rowFromWire(wire: RowWire, nowMs: number, parts: RowTextParts = 
   if (title.tier !== 'serverName') row.titlePlaceholder = title.tier === 'untitled';
   if (parts.titleLines === 2) row.titleLines = 2;
 
-  const relativeTime = time.labelAtMs === undefined ? undefined : rowTimeLabelOf(time.mode, nowMs, time.labelAtMs);
+  const relativeTime = time.labelAtMs === undefined ? undefined : labelOf(time.mode, nowMs, time.labelAtMs);
   if (relativeTime) row.relativeTime = relativeTime;
   if (subline !== '' && subline !== title.text) row.subline = subline;
   if (doneNote !== '' && doneNote !== title.text) row.doneNote = doneNote;

@@ -135,6 +135,8 @@ const BULLET_CODES: ReadonlySet<number> = new Set([0x00b7, 0x2022, 0x2023, 0x25e
 const DOT_CODE = 0x2e;
 const SPACE_CODE = 0x20;
 const FIRST_NON_ASCII = 0x80;
+/** The longest run of separators or full stops that counts as one spaced separator token. */
+const SEP_TOKEN_MAX_CHARS = 8;
 
 /** One of the 19 separator characters. */
 function isSepCode(c: number): boolean {
@@ -191,18 +193,17 @@ function scanResidue(text: string): ResidueScan {
   let tokenAllSep = true;
   let oddWhitespace = false;
   let previousWhitespace = false;
-  const endToken = () => {
-    if (tokenLength > 0 && tokenLength <= 8 && tokenAllSep) sepTokens += 1;
-    tokenLength = 0;
-    tokenAllSep = true;
-  };
+  // A token ends at white space and at the end of the text (written out at
+  // both places: this runs over every character of every row's texts).
   for (let i = 0; i < text.length; i += 1) {
     const c = text.charCodeAt(i);
     if (isWhitespaceCode(c)) {
       if (c !== SPACE_CODE || previousWhitespace) oddWhitespace = true;
       previousWhitespace = true;
       run = 0;
-      endToken();
+      if (tokenLength > 0 && tokenLength <= SEP_TOKEN_MAX_CHARS && tokenAllSep) sepTokens += 1;
+      tokenLength = 0;
+      tokenAllSep = true;
       continue;
     }
     previousWhitespace = false;
@@ -221,7 +222,7 @@ function scanResidue(text: string): ResidueScan {
     tokenLength += 1;
     if (!sep && c !== DOT_CODE) tokenAllSep = false;
   }
-  endToken();
+  if (tokenLength > 0 && tokenLength <= SEP_TOKEN_MAX_CHARS && tokenAllSep) sepTokens += 1;
   return { box, longestSepRun, sepTokens, oddWhitespace };
 }
 
