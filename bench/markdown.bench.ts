@@ -11,9 +11,10 @@
 // Before timing, every prefix of each reply is checked: its frozen blocks
 // and its rest, lexed apart, give the tokens of the whole prefix.
 //
-// Emphasis: '**'.repeat(n) + 'a' (and the same ending in a CJK character)
-// at 40,000 characters through our lexer and through marked alone on the
-// same text. Target: ours within 2x of marked.
+// Emphasis: '**'.repeat(n) + 'a' at 40,000 characters through our lexer
+// and through marked alone on the same text, and the same run ending in a
+// CJK character, with a later closer the CJK rule could take, and a run of
+// underscores. Target: ours within 2x of marked on each.
 //
 // Each figure is the median of interleaved rounds after a warm-up; each
 // line prints our figure, the baseline and their ratio.
@@ -134,6 +135,8 @@ async function main(): Promise<void> {
   const stars = '**'.repeat(EMPHASIS_CHARS / 2);
   emphasisCase("'**'.repeat(n) + 'a'", `${stars}a`, lex);
   emphasisCase("'**'.repeat(n) + '中'", `${stars}中`, lex);
+  emphasisCase("'**'.repeat(n) + '中*a*'", `${stars}中*a*`, lex);
+  emphasisCase("'__'.repeat(n) + '中*a* x_'", `${'__'.repeat(EMPHASIS_CHARS / 2)}中*a* x_`, lex);
   if (sink < 0) console.log(sink);
   if (misses.length > 0) {
     console.log(`missed: ${misses.join('; ')}`);

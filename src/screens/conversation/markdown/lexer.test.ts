@@ -123,7 +123,36 @@ class ReferenceTokenizer extends Tokenizer {
     return super.emStrong(src, maskedSrc, prevChar) ?? referenceCjkEmphasis(src, maskedSrc, prevChar, (text) => this.lexer.inlineTokens(text));
   }
 }
-const reference = (text: string) => packageLexer(new ReferenceTokenizer()).lex(text);
+/**
+ * The reference lexer: the direct scan wherever the rule could apply, and
+ * the package's standard tokenizer in the inline texts where it cannot, as
+ * the agent-text lexer decides for each inline text.
+ */
+class ReferenceLexer extends Lexer {
+  private readonly scan: Tokenizer;
+  private readonly plain: Tokenizer;
+
+  constructor() {
+    super({ gfm: true, tokenizer: new ReferenceTokenizer() });
+    const rules = this.tokenizer.rules;
+    if (BLOCK_SKIP_RE) this.tokenizer.rules = { ...rules, inline: { ...rules.inline, blockSkip: BLOCK_SKIP_RE } };
+    this.scan = this.tokenizer;
+    this.plain = new Tokenizer(this.options);
+    this.plain.lexer = this;
+    this.plain.rules = this.tokenizer.rules;
+  }
+
+  override inlineTokens(src: string, tokens: Token[] = []): Token[] {
+    const outer = this.tokenizer;
+    this.tokenizer = mayTakeCjkEmphasis(src) ? this.scan : this.plain;
+    try {
+      return super.inlineTokens(src, tokens);
+    } finally {
+      this.tokenizer = outer;
+    }
+  }
+}
+const reference = (text: string) => new ReferenceLexer().lex(text);
 const plainTokens = (tokens: Token[]): unknown => JSON.parse(JSON.stringify(tokens));
 
 describe('the CJK rule over long and random texts', () => {
@@ -150,11 +179,13 @@ describe('the CJK rule over long and random texts', () => {
     expect(plainTokens(lexMarkdown(text))).toEqual(plainTokens(reference(text)));
   });
 
-  // Texts the rule cannot touch are lexed as the lexer alone lexes them
-  // (whose fast path settles a few delimiter runs better than its general
-  // path, on which the direct scan rides); the others as the direct scan.
-  it('gives the tokens of the direct scan, or of the lexer alone where the rule cannot apply, on thousands of seeded random texts', () => {
-    const alphabet = ['*', '*', '*', '**', '_', '中', '文', '「', '」', 'a', 'b', ' ', '`', '[', ']', '(', ')', '\\', '。', '\n', '~', '@', '.', '<', '>'];
+  // Inline texts the rule cannot touch are lexed as the lexer alone lexes
+  // them (whose fast path settles a few delimiter runs better than its
+  // general path, on which the direct scan rides); the others as the scan.
+  it.each([
+    ['mixed text', ['*', '*', '*', '**', '_', '中', '文', '「', '」', 'a', 'b', ' ', '`', '[', ']', '(', ')', '\\', '。', '\n', '~', '@', '.', '<', '>'], 40],
+    ['long delimiter runs', ['*****', '**', '*', '___', '_', '~~~', '~~', '~', '中', '「', '」', 'a', ' ', '`', '\\', '.', '@', '\n'], 60],
+  ])('gives the tokens of the direct scan, or of the lexer alone where the rule cannot apply, on thousands of seeded random texts of %s', (_name, alphabet, maxPieces) => {
     let seed = 0x9e3779b9;
     const random = () => {
       seed = (seed * 1664525 + 1013904223) >>> 0;
@@ -163,11 +194,10 @@ describe('the CJK rule over long and random texts', () => {
     const differing: string[] = [];
     for (let n = 0; n < 3000; n += 1) {
       let text = '';
-      const length = 1 + Math.floor(random() * 40);
+      const length = 1 + Math.floor(random() * maxPieces);
       if (n % 2 === 0) text += '中';
       for (let i = 0; i < length; i += 1) text += alphabet[Math.floor(random() * alphabet.length)];
-      const expected = mayTakeCjkEmphasis(text) ? reference(text) : standard(text);
-      if (JSON.stringify(plainTokens(lexMarkdown(text))) !== JSON.stringify(plainTokens(expected))) differing.push(text);
+      if (JSON.stringify(plainTokens(lexMarkdown(text))) !== JSON.stringify(plainTokens(reference(text)))) differing.push(text);
     }
     expect(differing).toEqual([]);
   });

@@ -21,19 +21,28 @@ const isPunct = (ch: string) => ch.length > 0 && PUNCT_RE.test(ch);
 
 type EmStrong = Tokens.Em | Tokens.Strong;
 
+/** The delimiter characters whose runs are indexed: asterisk, underscore, tilde. */
+type Delimiter = '*' | '_' | '~';
+
+/** The runs of one delimiter character in a masked source. */
+interface DelimiterRuns {
+  /** Starts of the runs that may close (no white space before them), ascending. */
+  closerStarts: number[];
+  /** Characters in the closing runs from the one at the same place in `closerStarts` to the end. */
+  closerSuffix: number[];
+}
+
 /**
- * Where the runs of one, two and three asterisks of a masked source start,
- * in ascending order, so the rule finds the next closer of the opener's
- * length by a binary search instead of a scan. One inline lexing offers the
- * same masked source to every attempt; a nested lexing offers its own.
+ * The delimiter runs of a masked source, so each attempt at emphasis finds
+ * what it needs by a binary search instead of a scan. One inline lexing
+ * offers the same masked source to every attempt; a nested lexing its own.
  */
 interface RunIndex {
   /** Starts of the maximal runs of exactly k asterisks, at index k - 1. */
   starts: [number[], number[], number[]];
-  /** Starts of the runs that may close (no white space before them), ascending. */
-  closerStarts: number[];
-  /** Asterisks in the closing runs from the one at the same place in `closerStarts` to the end. */
-  closerSuffix: number[];
+  runs: Record<Delimiter, DelimiterRuns>;
+  /** The last "@" (a mail address the lexer may still link), or -1. */
+  lastAt: number;
 }
 
 /** Masked sources indexed lately: enough for the nesting of inline lexings, each entry found by identity. */
@@ -41,28 +50,38 @@ const RUN_INDEX_CACHE_MAX = 16;
 const runIndexCache = new Map<string, RunIndex>();
 const isLineWhite = (code: number) => code === 32 || code === 9 || code === 10 || code === 13 || code === 12;
 
-function runIndexOf(masked: string): RunIndex {
-  const cached = runIndexCache.get(masked);
-  if (cached) return cached;
-  const starts: RunIndex['starts'] = [[], [], []];
+function delimiterRunsOf(masked: string, ch: Delimiter, exact: number[][] | null): DelimiterRuns {
+  const code = ch.charCodeAt(0);
   const closerStarts: number[] = [];
   const closerLengths: number[] = [];
-  for (let i = masked.indexOf('*'); i !== -1; ) {
+  for (let i = masked.indexOf(ch); i !== -1; ) {
     let end = i + 1;
-    while (masked.charCodeAt(end) === 42) end += 1;
-    if (end - i <= 3) starts[end - i - 1].push(i);
+    while (masked.charCodeAt(end) === code) end += 1;
+    if (exact && end - i <= 3) exact[end - i - 1].push(i);
     if (i > 0 && !isLineWhite(masked.charCodeAt(i - 1))) {
       closerStarts.push(i);
       closerLengths.push(end - i);
     }
-    i = masked.indexOf('*', end);
+    i = masked.indexOf(ch, end);
   }
   const closerSuffix = new Array<number>(closerLengths.length);
   for (let c = closerLengths.length - 1, sum = 0; c >= 0; c -= 1) {
     sum += closerLengths[c];
     closerSuffix[c] = sum;
   }
-  const index = { starts, closerStarts, closerSuffix };
+  return { closerStarts, closerSuffix };
+}
+
+function runIndexOf(masked: string): RunIndex {
+  const cached = runIndexCache.get(masked);
+  if (cached) return cached;
+  const starts: RunIndex['starts'] = [[], [], []];
+  const runs = {
+    '*': delimiterRunsOf(masked, '*', starts),
+    _: delimiterRunsOf(masked, '_', null),
+    '~': delimiterRunsOf(masked, '~', null),
+  };
+  const index = { starts, runs, lastAt: masked.lastIndexOf('@') };
   if (runIndexCache.size >= RUN_INDEX_CACHE_MAX) runIndexCache.delete(runIndexCache.keys().next().value as string);
   runIndexCache.set(masked, index);
   return index;
@@ -86,34 +105,50 @@ function firstAtOrAfter(starts: readonly number[], from: number): number {
   return at < starts.length ? starts[at] : -1;
 }
 
-/** The end of the run of asterisks that `src` opens, remembered per masked source so a long run is walked once. */
+/** The end of the delimiter run that `src` opens, remembered per masked source so a long run is walked once. */
 let lastRun: { masked: string; from: number; end: number } | null = null;
 
 function runEndOf(src: string, masked: string): number {
   const at = masked.length - src.length;
   if (lastRun && lastRun.masked === masked && at > lastRun.from && at < lastRun.end) return lastRun.end;
+  const code = src.charCodeAt(0);
   let run = 1;
-  while (src.charCodeAt(run) === 42) run += 1;
+  while (src.charCodeAt(run) === code) run += 1;
   lastRun = { masked, from: at, end: at + run };
   return at + run;
 }
 
+/** Characters in the closing runs of `ch` that start at or after `from`. */
+function closersFrom(runs: DelimiterRuns, from: number): number {
+  const c = indexAtOrAfter(runs.closerStarts, from);
+  return c < runs.closerSuffix.length ? runs.closerSuffix[c] : 0;
+}
+
 /**
- * Whether the standard rule surely finds no emphasis at the start of `src`:
- * more asterisks remain in the run than all the later closing runs hold, so
- * none of them can be matched from here (the lexer's own fast path leaves
- * such a stretch as text by the same count). Then it is not asked, which
- * keeps a long run with a closer at its end linear.
+ * How many delimiters at the start of `src` surely open nothing, so they
+ * are text: more of the run remains from each of them than all later
+ * closing runs hold (for asterisks, also more than the three the CJK rule
+ * takes when a run it could close with follows). The lexer's own fast
+ * path leaves such a stretch as text in one step by the same count; taking
+ * it in one step here keeps a long run linear off that path too.
  */
-function surelyUnmatched(src: string, masked: string): boolean {
+export function unmatchableRun(src: string, masked: string): number {
+  const ch = src[0];
+  if (ch !== '*' && ch !== '_' && ch !== '~') return 0;
   const at = masked.length - src.length;
   const end = runEndOf(src, masked);
   const remaining = end - at;
-  if (remaining <= 3) return false;
   const index = runIndexOf(masked);
-  const c = indexAtOrAfter(index.closerStarts, end);
-  const closers = c < index.closerSuffix.length ? index.closerSuffix[c] : 0;
-  return remaining > closers;
+  const closers = closersFrom(index.runs[ch], end);
+  if (ch === '~') {
+    // Strike-through is left to its own rule whenever a closing run follows.
+    return index.runs['~'].closerStarts.length > 0 && index.runs['~'].closerStarts[index.runs['~'].closerStarts.length - 1] > at ? 0 : remaining;
+  }
+  // An underscore may be part of a mail address that the lexer links from here.
+  if (ch === '_' && index.lastAt > at) return 0;
+  let keep = closers;
+  if (ch === '*' && index.starts.some((list) => firstAtOrAfter(list, end) !== -1)) keep = Math.max(keep, 3);
+  return Math.max(0, remaining - keep);
 }
 
 /**
@@ -155,11 +190,71 @@ export function cjkEmphasis(
   return { type: 'em', raw, text: raw.slice(1, -1), tokens: [strong] };
 }
 
+/** Text tokens that stand for delimiters taken as text in one step; the lexer joins them to their neighbours. */
+const unmatchedText = new WeakSet<Token>();
+
 class CjkFriendlyTokenizer extends Tokenizer {
-  override emStrong(src: string, maskedSrc: string, prevChar = ''): EmStrong | undefined {
-    if (src.charCodeAt(0) === 42 && surelyUnmatched(src, maskedSrc)) return undefined;
-    return super.emStrong(src, maskedSrc, prevChar) ?? cjkEmphasis(src, maskedSrc, prevChar, (text) => this.lexer.inlineTokens(text));
+  /** Where the lexer goes on after such a stretch, and the delimiter before it there. */
+  private resume: { masked: string; at: number; prev: string } | null = null;
+
+  /** The character before `src`: the lexer passes none after a stretch of delimiters taken here, but it was one of them. */
+  private prevCharOf(src: string, maskedSrc: string, prevChar: string): string {
+    const resume = this.resume;
+    if (resume === null || prevChar !== '') return prevChar;
+    this.resume = null;
+    return resume.masked === maskedSrc && resume.at === maskedSrc.length - src.length ? resume.prev : prevChar;
   }
+
+  /**
+   * The delimiters that surely open nothing, as one text token; undefined
+   * when there are none. The lexer's character before what follows is the
+   * last of them, or for underscores the one before them (it never counts
+   * an underscore as the character before).
+   */
+  private unmatched(src: string, maskedSrc: string, prev: string): Tokens.Text | undefined {
+    const count = unmatchableRun(src, maskedSrc);
+    if (count === 0) return undefined;
+    const raw = src.slice(0, count);
+    const token: Tokens.Text = { type: 'text', raw, text: raw, escaped: this.lexer.state.inRawBlock };
+    unmatchedText.add(token);
+    this.resume = { masked: maskedSrc, at: maskedSrc.length - src.length + count, prev: src[0] === '_' ? prev : src[0] };
+    return token;
+  }
+
+  override emStrong(src: string, maskedSrc: string, prevChar = ''): EmStrong | undefined {
+    const first = src.charCodeAt(0);
+    if (first !== 42 && first !== 95) return super.emStrong(src, maskedSrc, prevChar);
+    const prev = this.prevCharOf(src, maskedSrc, prevChar);
+    const text = this.unmatched(src, maskedSrc, prev);
+    // The lexer takes any token back from this step; a text token stays text.
+    if (text) return text as unknown as EmStrong;
+    return super.emStrong(src, maskedSrc, prev) ?? cjkEmphasis(src, maskedSrc, prev, (inner) => this.lexer.inlineTokens(inner));
+  }
+
+  override del(src: string, maskedSrc: string, prevChar = ''): Tokens.Del | undefined {
+    if (src.charCodeAt(0) !== 126) return super.del(src, maskedSrc, prevChar);
+    const prev = this.prevCharOf(src, maskedSrc, prevChar);
+    const text = this.unmatched(src, maskedSrc, prev);
+    if (text) return text as unknown as Tokens.Del;
+    return super.del(src, maskedSrc, prev);
+  }
+}
+
+/** Joins each text token of delimiters taken in one step to the text before it, as the lexer joins text. */
+function joinUnmatchedText(tokens: Token[], from: number): void {
+  let out = from;
+  for (let i = from; i < tokens.length; i += 1) {
+    const token = tokens[i];
+    const before = out > 0 ? tokens[out - 1] : undefined;
+    if (unmatchedText.has(token) && before?.type === 'text') {
+      (before as Tokens.Text).raw += token.raw;
+      (before as Tokens.Text).text += (token as Tokens.Text).text;
+      continue;
+    }
+    tokens[out] = token;
+    out += 1;
+  }
+  tokens.length = out;
 }
 
 /** A CJK character right before or after an asterisk: the rule needs one beside its opener or its closer. */
@@ -224,8 +319,11 @@ class AgentLexer extends Lexer {
     const outer = this.tokenizer;
     const next = this.given instanceof CjkFriendlyTokenizer && !mayTakeCjkEmphasis(src) ? this.standard : this.given;
     this.tokenizer = next;
+    const from = tokens.length;
     try {
-      return super.inlineTokens(src, tokens);
+      const out = super.inlineTokens(src, tokens);
+      if (next !== this.standard) joinUnmatchedText(out, from);
+      return out;
     } finally {
       this.tokenizer = outer;
     }
