@@ -90,14 +90,14 @@ async function longPress(el: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** Long-presses until `shown` appears: a press the page took as the end of a scroll is tried again. */
-async function expandByLongPress(el: Locator, shown: Locator): Promise<void> {
+/** Long-presses until `shown` appears (or, folding, goes): a press the page took as the end of a scroll is tried again. */
+async function longPressUntil(el: Locator, shown: Locator, state: 'visible' | 'detached'): Promise<void> {
   const LONG_PRESS_TRIES = 3;
   for (let i = 1; ; i++) {
     await el.scrollIntoViewIfNeeded();
     await longPress(el);
     try {
-      await shown.waitFor({ timeout: 3000 });
+      await shown.waitFor({ state, timeout: state === 'visible' ? 3000 : 10000 });
       return;
     } catch (e) {
       if (i >= LONG_PRESS_TRIES) throw e;
@@ -138,11 +138,10 @@ e2eTest('the thinking fold, the waiting bubble and the feedback bar in a seeded 
   // A long press expands the fold to its full text and another folds it again.
   await scrollTo(page, 'gallery-feed-thinking', 40);
   const full = thinking.getByTestId('km-think-full');
-  await expandByLongPress(thinking.getByTestId('km-think-toggle').first(), full);
+  await longPressUntil(thinking.getByTestId('km-think-toggle').first(), full, 'visible');
   expectContains(await full.innerText(), 'Reading the scheduler log', 'full thinking');
   await screenshot('feed-dark-thinking-expanded');
-  await longPress(thinking.getByTestId('km-think-toggle').first());
-  await full.waitFor({ state: 'detached' });
+  await longPressUntil(thinking.getByTestId('km-think-toggle').first(), full, 'detached');
 
   // The waiting bubble at its three stages.
   const wait = page.getByTestId('gallery-feed-wait');
