@@ -50,7 +50,8 @@ interface RowContext {
 }
 
 function rowContextAt(nowMs: number): RowContext {
-  return { text: listTextContextNow(), zoneOffsetMin: new Date(nowMs).getTimezoneOffset() };
+  const zoneOffsetMin = new Date(nowMs).getTimezoneOffset();
+  return { text: listTextContextNow(), zoneOffsetMin: Number.isFinite(zoneOffsetMin) ? zoneOffsetMin : 0 };
 }
 
 function sameTexts(a: RowContext, b: RowContext): boolean {
