@@ -6,6 +6,9 @@
 // stay literal. Our tokenizer first lets the standard rules try; when they
 // find nothing and a CJK character stands next to the delimiters, it counts
 // CJK neighbours as word boundaries and matches the emphasis itself.
+// Every attempt costs a bounded step, so lexing stays linear in the text;
+// lines that nest more than a few dozen quotes or list items are cut to
+// text past that depth before lexing, so no nesting exhausts the stack.
 import { Lexer, Tokenizer, type Token, type Tokens } from 'marked';
 
 /** One character of the CJK ranges, kana and Hangul syllables included. */
@@ -297,7 +300,8 @@ export const BLOCK_SKIP_RE: RegExp | null = (() => {
 /**
  * The lexer of agent text. Each inline text is lexed with the CJK-friendly
  * tokenizer only when the CJK rule could apply to it, and with the standard
- * tokenizer otherwise; both give the same tokens there.
+ * tokenizer otherwise, so such a text gets exactly the tokens the package
+ * alone gives it, on its fast path.
  */
 class AgentLexer extends Lexer {
   private readonly given: Tokenizer;
