@@ -1,0 +1,129 @@
+// The mounted thread list's wiring, in a native stack with the thread
+// screen beside it: rows drawn from the stored snapshot, batch selection
+// entered from the top bar (a tap then toggles the row and opens nothing),
+// the batch banner's measured place moving the rows down under it, and the
+// peek's rename of a cloud-desk thread offering the automatic name back.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { createDataClient, installDataClient } from '../../../net/client/dataFacade';
+import { memoryDriver } from '../../../storage/table/kvRelation';
+import { createThreadsTable, installThreadsTable, recordThreadSnapshot } from '../../../storage/threadsTable';
+import { installUiTestEnv, Phone, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { tl } from '../catalog';
+import type { RowWire } from '../model/rowWire';
+import { withRowPorts } from './listRowsHarness.testing';
+import { ListScreen } from './ListScreen';
+
+const Stack = createNativeStackNavigator();
+const NOW_MS = Date.now();
+const BANNER_PT = 40;
+
+// The platform's window measurement, which the pressed row reports to the peek.
+const nativeMeasure = (View.prototype as unknown as { measureInWindow: jest.Mock }).measureInWindow;
+
+const WIRES: RowWire[] = [
+  { id: 'desk-1', name: 'On the studio Mac', deskId: 'desk-studio', platform: 'desktop', controllable: true, statusType: 'complete', updatedAtMs: NOW_MS - 60_000 },
+  { id: 'cloud-1', name: 'On the cloud', deskId: 'hq', platform: 'cloud', statusType: 'complete', updatedAtMs: NOW_MS - 120_000 },
+];
+
+function Detail() {
+  return <Text testID="detail-screen">detail</Text>;
+}
+
+function renderList() {
+  return render(
+    <Phone>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="List" component={ListScreen} />
+          <Stack.Screen name="Detail" component={Detail} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Phone>,
+  );
+}
+
+withRowPorts();
+let env: UiTestEnv;
+let undo: (() => void)[];
+beforeEach(() => {
+  // The controller publishes from its own pulls, outside any act(); every other error still shows.
+  const error = console.error.bind(console);
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('not wrapped in act')) error(...args);
+  });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  env = installUiTestEnv('light');
+  // A data client of its own, signed out, let go of after the test with everything it started.
+  const client = createDataClient({ readToken: () => '' });
+  undo = [installThreadsTable(createThreadsTable({ driver: memoryDriver(), echoes: { unconfirmed: () => [] } })), installDataClient(client), () => client.dispose()];
+  recordThreadSnapshot(WIRES, NOW_MS);
+});
+afterEach(() => {
+  undo.reverse().forEach((u) => u());
+  env.restore();
+  nativeMeasure.mockReset();
+  jest.restoreAllMocks();
+});
+
+async function mountedWithRows() {
+  renderList();
+  await untilUi(() => expect(screen.getByTestId('list-row-cloud-1')).toBeTruthy());
+}
+
+const countText = () => String(screen.getByTestId('km-batch-count').props.children);
+
+describe('the mounted list', () => {
+  it('in batch selection a tap toggles the row and opens nothing', async () => {
+    await mountedWithRows();
+    fireEvent.press(screen.getByTestId('km-select-btn'));
+    await untilUi(() => expect(screen.getByTestId('km-batch-banner')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('list-row-cloud-1'));
+    await untilUi(() => expect(countText()).toBe(tl('batch.selectedPlain', { n: 1 })));
+    fireEvent.press(screen.getByTestId('list-row-desk-1'));
+    await untilUi(() => expect(countText()).toBe(tl('batch.selectedPlain', { n: 2 })));
+    fireEvent.press(screen.getByTestId('list-row-cloud-1'));
+    await untilUi(() => expect(countText()).toBe(tl('batch.selectedPlain', { n: 1 })));
+    expect(screen.queryByTestId('detail-screen')).toBeNull();
+  });
+
+  it('moves the rows down by the batch banner while selection is on, and back when it ends', async () => {
+    await mountedWithRows();
+    const rowsTop = () => {
+      const list = screen.UNSAFE_root.findAll((n) => n.props.testID === 'km3-sections' && n.props.contentContainerStyle !== undefined)[0];
+      const body = screen.UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function' && StyleSheet.flatten(n.props.style)?.flex === 1 && 'paddingTop' in (StyleSheet.flatten(n.props.style) ?? {}))[0];
+      const bodyTop = StyleSheet.flatten(body.props.style).paddingTop as number;
+      return { bodyTop, rows: bodyTop + (StyleSheet.flatten(list.props.contentContainerStyle).paddingTop as number) };
+    };
+    const before = rowsTop();
+    expect(before.bodyTop).toBe(0);
+
+    fireEvent.press(screen.getByTestId('km-select-btn'));
+    await untilUi(() => expect(screen.getByTestId('km-batch-banner')).toBeTruthy());
+    act(() => {
+      fireEvent(screen.getByTestId('km-batch-banner'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: BANNER_PT } } });
+    });
+    expect(rowsTop()).toEqual({ bodyTop: BANNER_PT, rows: before.rows + BANNER_PT });
+
+    fireEvent.press(screen.getByTestId('km-batch-done'));
+    await untilUi(() => expect(screen.queryByTestId('km-batch-banner')).toBeNull());
+    expect(rowsTop()).toEqual(before);
+  });
+
+  it.each([
+    ['a cloud-desk "hq" thread offers its automatic name back', 'cloud-1', 'rename.hintClear'],
+    ['a thread of the user computer asks for a name', 'desk-1', 'rename.hintNeedsName'],
+  ])('the peek renames by the desk kind: %s', async (_name, id, hintKey) => {
+    await mountedWithRows();
+    nativeMeasure.mockImplementation((cb: (x: number, y: number, w: number, h: number) => void) => cb(0, 200, 390, 72));
+    fireEvent(screen.getByTestId(`list-row-${id}`), 'longPress');
+    await untilUi(() => expect(screen.getByTestId('km-peek-rename')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('km-peek-rename'));
+    await untilUi(() => expect(screen.getByTestId('km-rename-input')).toBeTruthy());
+    fireEvent.changeText(screen.getByTestId('km-rename-input'), '');
+    await untilUi(() => expect(screen.getByTestId('km-rename-hint').props.children).toBe(tl(hintKey)));
+  });
+});
