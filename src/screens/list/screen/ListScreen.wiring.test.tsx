@@ -1,6 +1,6 @@
 // The mounted thread list's wiring, in a native stack with the thread
 // screen beside it: rows drawn from the stored snapshot, batch selection
-// entered from the top bar (a tap then toggles the row and opens nothing),
+// entered from a row's peek (a tap then toggles the row and opens nothing),
 // the batch banner's measured place moving the rows down under it, and the
 // peek's rename of a cloud-desk thread offering the automatic name back.
 import { NavigationContainer } from '@react-navigation/native';
@@ -76,12 +76,24 @@ async function mountedWithRows() {
 
 const countText = () => String(screen.getByTestId('km-batch-count').props.children);
 
+/** Long-presses a row, as the user does, and waits for its peek. */
+async function peekRow(id: string) {
+  nativeMeasure.mockImplementation((cb: (x: number, y: number, w: number, h: number) => void) => cb(0, 200, 390, 72));
+  fireEvent(screen.getByTestId(`list-row-${id}`), 'longPress');
+  await untilUi(() => expect(screen.getByTestId('km-peek-select')).toBeTruthy());
+}
+
+/** Enters batch selection from a row's peek ("Select multiple", in either look), with that row selected. */
+async function selectFrom(id: string) {
+  await peekRow(id);
+  fireEvent.press(screen.getByTestId('km-peek-select'));
+  await untilUi(() => expect(screen.getByTestId('km-batch-banner')).toBeTruthy());
+}
+
 describe('the mounted list', () => {
   it('in batch selection a tap toggles the row and opens nothing', async () => {
     await mountedWithRows();
-    fireEvent.press(screen.getByTestId('km-select-btn'));
-    await untilUi(() => expect(screen.getByTestId('km-batch-banner')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('list-row-cloud-1'));
+    await selectFrom('cloud-1');
     await untilUi(() => expect(countText()).toBe(tl('batch.selectedPlain', { n: 1 })));
     fireEvent.press(screen.getByTestId('list-row-desk-1'));
     await untilUi(() => expect(countText()).toBe(tl('batch.selectedPlain', { n: 2 })));
@@ -101,8 +113,7 @@ describe('the mounted list', () => {
     const before = rowsTop();
     expect(before.bodyTop).toBe(0);
 
-    fireEvent.press(screen.getByTestId('km-select-btn'));
-    await untilUi(() => expect(screen.getByTestId('km-batch-banner')).toBeTruthy());
+    await selectFrom('desk-1');
     act(() => {
       fireEvent(screen.getByTestId('km-batch-banner'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: BANNER_PT } } });
     });
@@ -118,9 +129,7 @@ describe('the mounted list', () => {
     ['a thread of the user computer asks for a name', 'desk-1', 'rename.hintNeedsName'],
   ])('the peek renames by the desk kind: %s', async (_name, id, hintKey) => {
     await mountedWithRows();
-    nativeMeasure.mockImplementation((cb: (x: number, y: number, w: number, h: number) => void) => cb(0, 200, 390, 72));
-    fireEvent(screen.getByTestId(`list-row-${id}`), 'longPress');
-    await untilUi(() => expect(screen.getByTestId('km-peek-rename')).toBeTruthy());
+    await peekRow(id);
     fireEvent.press(screen.getByTestId('km-peek-rename'));
     await untilUi(() => expect(screen.getByTestId('km-rename-input')).toBeTruthy());
     fireEvent.changeText(screen.getByTestId('km-rename-input'), '');
