@@ -319,6 +319,33 @@ const THEME_MODE_KEY = 'kelpo.app.v1\\vesk.kelpoMobile.themeMode.v1';
 /** Every text a person can read on the page. */
 const pageText = (page: Page) => page.evaluate(() => document.body.innerText);
 
+/**
+ * With the composer's attachment strip shown, the feed's newest message ends
+ * above the strip: the feed keeps its end in view as the dock grows.
+ */
+async function expectFeedEndAboveStrip(page: Page, what: string): Promise<void> {
+  const measure = () =>
+    page.evaluate(() => {
+      const strip = document.querySelector('[data-testid="kconv-attach-row"]')?.getBoundingClientRect();
+      const feed = document.querySelector('[data-testid="kconv-feed"]');
+      const messages = feed ? Array.from(feed.querySelectorAll('[data-testid="km-row-agent"], [data-testid="km-row-bubble"], [data-testid="kconv-latest-say"], [data-testid="kconv-delivery"]')) : [];
+      const bottoms = messages.map((el) => el.getBoundingClientRect()).filter((r) => r.height > 0).map((r) => r.bottom);
+      return { stripTop: strip && strip.height > 0 ? strip.top : null, lastBottom: bottoms.length > 0 ? Math.max(...bottoms) : null };
+    });
+  const clear = (m: { stripTop: number | null; lastBottom: number | null }) => m.stripTop !== null && m.lastBottom !== null && m.lastBottom <= m.stripTop;
+  let seen = await measure();
+  if (seen.stripTop === null) throw new Error(`${what}: the attachment strip is not shown`);
+  // The dock grows as the strip comes in; the feed follows within a few frames.
+  for (let i = 0; i < 10 && !clear(seen); i += 1) {
+    await page.waitForTimeout(50);
+    const next = await measure();
+    if (next.stripTop === null) break;
+    seen = next;
+  }
+  if (seen.lastBottom === null) throw new Error(`${what}: the feed shows no message`);
+  if (!clear(seen)) throw new Error(`${what}: the newest message ends at ${Math.round(seen.lastBottom)} px, under the strip that starts at ${Math.round(seen.stripTop ?? 0)} px`);
+}
+
 /** The addresses of the pictures inside an element, and whether each has loaded. */
 const picturesIn = (el: Locator) =>
   el.evaluate((root) => Array.from(root.querySelectorAll('img')).map((img) => ({ src: img.getAttribute('src') ?? '', loaded: img.complete && img.naturalWidth > 0 })));
@@ -387,9 +414,11 @@ for (const look of [
     };
     await pick('gallery', { name: 'beach.png', mimeType: 'image/png', buffer: photoBytes });
     await page.getByTestId('kconv-attach-remove-0').waitFor({ timeout: 15000 });
+    await expectFeedEndAboveStrip(page, 'with the photo in the strip');
     await pick('file', { name: 'route.png', mimeType: 'image/png', buffer: diagramBytes });
     await page.getByTestId('kconv-attach-remove-1').waitFor({ timeout: 15000 });
     expectContains(await page.getByTestId('kconv-attach-row').innerText(), 'route.png', 'the file chip');
+    await expectFeedEndAboveStrip(page, 'with both attachments in the strip');
 
     await page.getByTestId('kconv-rich-input').click();
     await page.keyboard.type('The beach and the route');
@@ -398,6 +427,7 @@ for (const look of [
     const notReady = page.getByTestId('kconv-attach-row-notready');
     await notReady.waitFor({ timeout: 5000 });
     expectContains(await notReady.innerText(), 'still uploading', 'the not-ready line');
+    await expectFeedEndAboveStrip(page, 'with the not-ready line under the strip');
     await screenshot(`attachments-thread-${variant}-uploading`);
 
     await page.getByTestId('kconv-attach-row').waitFor({ state: 'detached', timeout: 30000 });

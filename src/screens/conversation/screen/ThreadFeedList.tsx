@@ -3,9 +3,10 @@
 // view. Its scrolls feed the stick-to-bottom controller, the older-page
 // anchor and automatic loading, the read watermark and the scroll telemetry.
 import type { RefObject } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 
+import type { Clock } from '../../../platform/clock';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import { spacing } from '../../../ui/tokens/app';
 import { convSize, getConv } from '../../../ui/tokens/conv';
@@ -16,6 +17,7 @@ import { AnchorMissBanner } from '../rows/OlderHistory';
 import type { ScrollGeometry } from '../rows/useOlderPaging';
 import { renderFeedItem, type FeedContext } from './FeedBlocks';
 import { feedItemType, feedKeyExtractor, type AnchorPhase, type FeedItem } from './feedModel';
+import { useFeedFollowRules } from './useFeedFollowRules';
 import type { FeedStick } from './useThreadFeed';
 
 const SCROLL_THROTTLE_MS = 16;
@@ -37,14 +39,24 @@ export interface ThreadFeedListProps {
   refresh: { refreshing: boolean; onRefresh(): void };
   topPad: number;
   holvinDetailChannel: boolean;
+  /** The clock of the feed's follow timers (the system's unless a test hands one). */
+  clock?: Clock;
 }
 
 export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
   const c = getConv(useResolvedScheme());
   const { stick, scrollPerf, keyboard } = p;
+  const follow = useFeedFollowRules({ on: p.holvinDetailChannel, stick, dockH: keyboard.dockH, items: p.items, clock: p.clock });
+  // The bottom space is a spacer after the rows rather than padding: a change of the dock's height then changes the
+  // content's size, which every platform reports (the web build measures the content box, without its padding), so
+  // a list at its end follows it.
+  const bottomSpace = feedBottomSpaceOf({ ownPad: p.holvinDetailChannel ? spacing.inputGap : convSize.feedPadBottom, dockH: keyboard.dockH, controller: keyboard.controller });
+  // The older pages read the height of the rows alone: the space under them is no history, so a thread that fits
+  // loads nothing by itself, and a growing dock is not taken for an older page landing above.
+  const rowsHeightOf = (contentH: number) => Math.max(0, contentH - bottomSpace);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-    p.older.onScrollGeometry({ offsetY: contentOffset.y, layoutHeight: layoutMeasurement.height, contentHeight: contentSize.height });
+    p.older.onScrollGeometry({ offsetY: contentOffset.y, layoutHeight: layoutMeasurement.height, contentHeight: rowsHeightOf(contentSize.height) });
     stick.onScroll({ offsetY: contentOffset.y, contentH: contentSize.height, viewportH: layoutMeasurement.height });
   };
   return (
@@ -88,18 +100,15 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
         onMomentumScrollBegin={scrollPerf.onMomentumScrollBegin}
         onMomentumScrollEnd={scrollPerf.onMomentumScrollEnd}
         onContentSizeChange={(_w, h) => {
-          p.older.onContentSizeChange(h);
+          p.older.onContentSizeChange(rowsHeightOf(h));
           stick.onContentSizeChange(h);
         }}
-        onLayout={(e) => stick.onLayout(e.nativeEvent.layout.height)}
+        onLayout={(e) => follow.onLayout(e.nativeEvent.layout.height)}
         keyboardDismissMode="interactive"
         refreshing={p.refresh.refreshing}
         onRefresh={p.refresh.onRefresh}
-        contentContainerStyle={{
-          paddingHorizontal: convSize.feedPadX,
-          paddingTop: p.topPad,
-          paddingBottom: feedBottomSpaceOf({ ownPad: p.holvinDetailChannel ? spacing.inputGap : convSize.feedPadBottom, dockH: keyboard.dockH, controller: keyboard.controller }),
-        }}
+        ListFooterComponent={<View testID="kconv-feed-bottom-space" style={{ height: bottomSpace }} />}
+        contentContainerStyle={{ paddingHorizontal: convSize.feedPadX, paddingTop: p.topPad }}
       />
     </>
   );

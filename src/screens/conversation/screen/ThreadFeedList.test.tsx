@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
+import type { FlashListRef } from '@shopify/flash-list';
+
+import { createManualClock } from '../../../testing/manualClock';
+import { frames, installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { convSize } from '../../../ui/tokens/conv';
+import type { ConvRow } from '../data/types';
+import type { ConvKeyboardLayer } from '../rows/ConvKeyboardLayer';
+import { feedContextOf } from './feedHarness.testing';
+import { FEED_ITEM_KEYS, type FeedItem } from './feedModel';
+import { END_OFFSET_PX, ROWS_REFOLLOW_MS, createStickToBottom } from './stickToBottom';
+import { ThreadFeedList, type ThreadFeedListProps } from './ThreadFeedList';
+
+let env: UiTestEnv;
+beforeEach(() => {
+  env = installUiTestEnv('light');
+});
+afterEach(() => env.restore());
+
+const noop = () => undefined;
+const VIEWPORT_H = 600;
+
+const agent = (id: string): ConvRow => ({ id, kind: 'agent', text: `Reply ${id}`, turnEpoch: 0 });
+const itemsOf = (...ids: string[]): FeedItem[] => [
+  { t: 'head', k: FEED_ITEM_KEYS.head },
+  ...ids.map((id): FeedItem => ({ t: 'row', k: id, fr: { kind: 'row', row: agent(id) } })),
+  { t: 'tail', k: FEED_ITEM_KEYS.tail },
+];
+
+// One scroll component for the life of the list, as the keyboard layer keeps it.
+const renderScrollComponent = (props: ScrollViewProps) => <ScrollView {...props} />;
+const keyboardOf = (dockH: number, controller = false): ConvKeyboardLayer => ({
+  controller,
+  liftOffset: 0,
+  dockH,
+  onDockLayout: noop,
+  renderScrollComponent,
+  holdSpacer: null,
+});
+
+/** The feed list over a real stick-to-bottom controller whose scroll view records the moves to the end. */
+async function mountFeed(holvinDetailChannel: boolean) {
+  const clock = createManualClock();
+  const moves: { y: number; animated: boolean }[] = [];
+  const controller = createStickToBottom({ clock, enabled: true, scroll: () => ({ scrollTo: (o) => moves.push(o) }) });
+  const props = (over: Partial<ThreadFeedListProps>): ThreadFeedListProps => ({
+    listRef: createRef<FlashListRef<FeedItem>>(),
+    keyboard: keyboardOf(96),
+    items: itemsOf('a1'),
+    ctx: feedContextOf(),
+    approximateDivider: false,
+    stripShown: false,
+    onViewable: noop,
+    stick: { ...controller, pinned: controller.isPinned() },
+    scrollPerf: { onScrollBeginDrag: noop, onScrollEndDrag: noop, onMomentumScrollBegin: noop, onMomentumScrollEnd: noop },
+    older: { onScrollGeometry: noop, onContentSizeChange: noop },
+    anchor: { phase: 'none' as ThreadFeedListProps['anchor']['phase'], loadOlder: noop, loadingOlder: false },
+    refresh: { refreshing: false, onRefresh: noop },
+    topPad: 12,
+    holvinDetailChannel,
+    clock,
+    ...over,
+  });
+  const view = render(<ThreadFeedList {...props({})} />);
+  // The list's own first layout passes run on its frames.
+  await frames();
+  const rerender = async (over: Partial<ThreadFeedListProps>) => {
+    view.rerender(<ThreadFeedList {...props(over)} />);
+    await frames();
+  };
+  const feed = () => screen.UNSAFE_getByType(ScrollView);
+  const layout = (height: number) => fireEvent(feed(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+  // The list rests at its end.
+  layout(VIEWPORT_H);
+  controller.onScroll({ offsetY: 400, contentH: 1000, viewportH: VIEWPORT_H });
+  const followed = () => moves.filter((m) => m.y === END_OFFSET_PX && !m.animated).length;
+  return { clock, controller, view, rerender, layout, followed, moves };
+}
+
+describe('the feed list’s follow rules', () => {
+  it('on the detail channel, follows a growing dock, a shorter list and new rows (again 120 ms later)', async () => {
+    const f = await mountFeed(true);
+    await f.rerender({ keyboard: keyboardOf(140) });
+    expect(f.followed()).toBe(1);
+    f.layout(VIEWPORT_H - 200);
+    expect(f.followed()).toBe(2);
+    f.controller.onScroll({ offsetY: 600, contentH: 1000, viewportH: VIEWPORT_H - 200 });
+    await f.rerender({ keyboard: keyboardOf(140), items: itemsOf('a1', 'a2') });
+    expect(f.followed()).toBe(3);
+    await act(() => f.clock.advance(ROWS_REFOLLOW_MS));
+    expect(f.followed()).toBe(4);
+  });
+
+  it('on the detail channel, drops the second follow of new rows when the screen closes', async () => {
+    const f = await mountFeed(true);
+    await f.rerender({ items: itemsOf('a1', 'a2') });
+    expect(f.followed()).toBe(1);
+    f.view.unmount();
+    await act(() => f.clock.advance(ROWS_REFOLLOW_MS));
+    expect(f.followed()).toBe(1);
+  });
+
+  it('on other brands, leaves the list to the controller alone', async () => {
+    const f = await mountFeed(false);
+    await f.rerender({ keyboard: keyboardOf(140) });
+    f.layout(VIEWPORT_H - 200);
+    await f.rerender({ keyboard: keyboardOf(140), items: itemsOf('a1', 'a2') });
+    await act(() => f.clock.advance(ROWS_REFOLLOW_MS));
+    expect(f.moves).toEqual([]);
+    // The layouts still reach the controller: at 400 px the list at offset 400 of 1000 is away from its end.
+    f.controller.onScroll({ offsetY: 400, contentH: 1000, viewportH: VIEWPORT_H - 200 });
+    expect(f.controller.isPinned()).toBe(false);
+  });
+});
+
+describe('the feed list’s bottom space', () => {
+  const space = () => StyleSheet.flatten(screen.getByTestId('kconv-feed-bottom-space').props.style).height as number;
+  const contentPad = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle).paddingBottom as number | undefined;
+
+  it('is left out of the geometry the older pages read, so a growing dock is not taken for older rows landing above', async () => {
+    const geometry: { offsetY: number; layoutHeight: number; contentHeight: number }[] = [];
+    const sizes: number[] = [];
+    const f = await mountFeed(false);
+    await f.rerender({ older: { onScrollGeometry: (g) => geometry.push(g), onContentSizeChange: (h) => sizes.push(h) } });
+    const feed = screen.UNSAFE_getByType(ScrollView);
+    const space = 96 + convSize.feedPadBottom;
+    fireEvent(feed, 'contentSizeChange', 390, 1000);
+    fireEvent.scroll(feed, { nativeEvent: { contentOffset: { x: 0, y: 400 }, contentSize: { width: 390, height: 1000 }, layoutMeasurement: { width: 390, height: VIEWPORT_H } } });
+    await f.rerender({ keyboard: keyboardOf(140), older: { onScrollGeometry: (g) => geometry.push(g), onContentSizeChange: (h) => sizes.push(h) } });
+    fireEvent(screen.UNSAFE_getByType(ScrollView), 'contentSizeChange', 390, 1044);
+    expect(sizes).toEqual([1000 - space, 1000 - space]);
+    expect(geometry).toEqual([{ offsetY: 400, layoutHeight: VIEWPORT_H, contentHeight: 1000 - space }]);
+  });
+
+  it.each([
+    ['its own space and the dock’s without a keyboard controller', false, 96 + convSize.feedPadBottom, 140 + convSize.feedPadBottom],
+    ['its own space only under the keyboard controller', true, convSize.feedPadBottom, convSize.feedPadBottom],
+  ])('is a spacer after the rows, so a growing dock grows the content: %s', async (_name, controller, before, after) => {
+    const f = await mountFeed(false);
+    await f.rerender({ keyboard: keyboardOf(96, controller) });
+    expect(space()).toBe(before);
+    expect(contentPad() ?? 0).toBe(0);
+    await f.rerender({ keyboard: keyboardOf(140, controller) });
+    expect(space()).toBe(after);
+    expect(contentPad() ?? 0).toBe(0);
+  });
+});
