@@ -5,7 +5,9 @@ import { e2eTest, expectEqual, longPressAtRest, testRoute, type E2eContext } fro
 // batch selection (a tap toggles, the banner takes its own place, the back
 // button leaves it), the back button closing the search, renaming a thread
 // of the cloud desk, the end of the list clear of the dispatch bar and of the
-// undo toast, and the rows' dividers in Japanese.
+// undo toast, the rows' dividers in Japanese, and at 320 and 390 px in
+// English, German, Russian and Japanese the top bar, the batch banner and the
+// rows each in their own place, with the end of the list above the bottom bar.
 
 const KV = (key: string) => `kelpo.app.v1\\${key}`;
 const STORED_TOKEN_KEY = KV('vesk.session');
@@ -251,6 +253,7 @@ e2eTest(
 
 
 for (const [locale, tag] of [
+  ['en-US', 'en'],
   ['de-DE', 'de'],
   ['ru-RU', 'ru'],
   ['ja-JP', 'ja'],
