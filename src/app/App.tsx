@@ -10,7 +10,6 @@ import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExtern
 import { StyleSheet, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { brandFeatures } from '../brand';
 import { BRAND_ID, PRODUCT_NAME, URL_SCHEME } from '../brand/brand.gen';
@@ -23,6 +22,7 @@ import { readDoneSeen } from '../net/client/threadMarks';
 import { subscribeRcSyncListEvents } from '../net/sync/syncLink';
 import { systemClock } from '../platform/clock';
 import { platformName } from '../platform/deviceInfo';
+import { GestureRoot } from '../platform/gestureRoot';
 import { readInitialUrl, subscribeIncomingUrls } from '../platform/linking';
 import { gcInteractivePromptAvailable, installPlatformAuthTrigger, requestPlatformAuthAttempt, clearPlatformAuthDebounce, setPlatformAuthResultReporter } from '../session/platformAuth';
 import { subscribeLoginRequiredSignal } from '../session/revoke';
@@ -401,7 +401,7 @@ export default function App() {
   const navTheme = useMemo<Theme>(() => ({ ...DefaultTheme, dark: scheme === 'dark', colors: { ...DefaultTheme.colors, background: palette.page } }), [scheme, palette.page]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <AppKeyboardProvider>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <E2eInsetsScope>
@@ -429,7 +429,7 @@ export default function App() {
           </E2eInsetsScope>
         </SafeAreaProvider>
       </AppKeyboardProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

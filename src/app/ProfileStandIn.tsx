@@ -6,7 +6,9 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { currentLocale, followDeviceLocale, hasManualLocalePick, pickLocale, t, type LocaleSwitchOutcome, type LocaleTag } from '../i18n';
-import { endonymOf, ProfileLanguageSheet, type LocaleSource } from '../screens/auth/ProfileLanguageSheet';
+import type { LocaleSource } from '../screens/auth/ProfileLanguageSheet';
+import { endonymOf } from '../screens/auth/localeEndonym';
+import { ProfileLanguageSheet } from './profileLanguageSheet';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { appDark, fontSize, fontWeight, radius, spacing } from '../ui/tokens/app';
 

@@ -1,8 +1,14 @@
-// Port of the on-screen keyboard: its show and hide events, and the animated
-// keyboard height that follows the keyboard frame by frame on the UI thread.
-// The native parts are loaded only on demand; tests install scriptable ones
-// through `installKeyboardEvents` and `installKeyboardTracker`.
+// Port of the on-screen keyboard: its show and hide events, the root's
+// keyboard-tracking provider and the keyboard controller's platform parts.
+// The animated keyboard height that follows the keyboard frame by frame on
+// the UI thread is read through keyboardHeight.ts, with the animation
+// library, so this port loads neither that library nor (on the web) the
+// controller's (keyboardControllerLibrary.web.ts). The native parts are
+// loaded only on demand; tests install scriptable ones through
+// `installKeyboardEvents` and `installKeyboardTracker`.
 import type { SharedValue } from 'react-native-reanimated';
+
+import { requireKeyboardControllerLibrary } from './keyboardControllerLibrary';
 
 export type KeyboardEventName = 'keyboardDidShow' | 'keyboardDidHide';
 
@@ -21,22 +27,6 @@ const platformEvents: KeyboardEventsLike = {
     return Keyboard.addListener(event, listener);
   },
 };
-
-/**
- * The keyboard tracking of react-native-keyboard-controller. It reports the
- * height as a negative offset; the app reads it as a positive height. The
- * app root's `KeyboardProvider` declares the status and navigation bars
- * translucent (see `KEYBOARD_PROVIDER_PROPS`), so the height is measured
- * against the whole window on Android.
- */
-function usePlatformKeyboardHeight(): SharedValue<number> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const controller = require('react-native-keyboard-controller') as typeof import('react-native-keyboard-controller');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const reanimated = require('react-native-reanimated') as typeof import('react-native-reanimated');
-  const { height } = controller.useReanimatedKeyboardAnimation();
-  return reanimated.useDerivedValue(() => Math.max(0, -height.value));
-}
 
 /** What the app root hands to the keyboard controller's provider. */
 export const KEYBOARD_PROVIDER_PROPS = Object.freeze({ statusBarTranslucent: true, navigationBarTranslucent: true });
@@ -70,9 +60,9 @@ export function installKeyboardTracker(hook: KeyboardHeightHook): () => void {
   };
 }
 
-/** The animated keyboard height of the installed tracker. */
-export function useKeyboardHeight(): SharedValue<number> {
-  return (trackerOverride ?? usePlatformKeyboardHeight)();
+/** The installed keyboard height tracking, or null for the platform's (keyboardHeight.ts reads it). */
+export function installedKeyboardTracker(): KeyboardHeightHook | null {
+  return trackerOverride;
 }
 
 export interface ScriptableKeyboardEvents extends KeyboardEventsLike {
@@ -118,8 +108,7 @@ let platformProvider: { provider: KeyboardProviderComponent | null } | null = nu
 
 function loadPlatformProvider(): KeyboardProviderComponent | null {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const controller = require('react-native-keyboard-controller') as { KeyboardProvider?: unknown };
+    const controller = requireKeyboardControllerLibrary() as { KeyboardProvider?: unknown };
     return typeof controller.KeyboardProvider === 'function' || (typeof controller.KeyboardProvider === 'object' && controller.KeyboardProvider !== null)
       ? (controller.KeyboardProvider as KeyboardProviderComponent)
       : null;
@@ -165,7 +154,6 @@ export function platformKeyboardController(): KeyboardControllerPlatform {
     platform: rn.Platform.OS,
     lookupModule: (name) => rn.TurboModuleRegistry.get(name),
     legacyModules: () => rn.NativeModules as Readonly<Record<string, unknown>>,
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    loadLibrary: () => require('react-native-keyboard-controller'),
+    loadLibrary: requireKeyboardControllerLibrary,
   };
 }

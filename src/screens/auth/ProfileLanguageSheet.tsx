@@ -7,6 +7,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SUPPORTED_LOCALES, t, type LocaleTag } from '../../i18n';
 import { BottomSheet, type BottomSheetPalette } from '../../ui/sheet/BottomSheet';
+import { endonymOf } from './localeEndonym';
 import { localeFromDevice } from '../../ui/systemLinks';
 import { useResolvedScheme } from '../../ui/theme';
 import { getAppearColor } from '../../ui/tokens/profileTones';
@@ -27,10 +28,7 @@ const RADIO_DOT_PT = 8;
 const ROW_PAD_Y_PT = 12;
 const ROW_GAP_PT = 12;
 
-/** The endonym of a tag from the locale list; the tag itself when the list has none. */
-export function endonymOf(tag: string): string {
-  return SUPPORTED_LOCALES.find((entry) => entry.tag === tag)?.endonym ?? tag;
-}
+export { endonymOf };
 
 export interface LanguageRowModel {
   id: string;

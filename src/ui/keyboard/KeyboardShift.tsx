@@ -5,7 +5,8 @@ import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedReaction, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { keyboardEvents, useKeyboardHeight } from '../../platform/keyboard';
+import { keyboardEvents } from '../../platform/keyboard';
+import { useKeyboardHeight } from '../../platform/keyboardHeight';
 import { INSET_GATE_INITIAL, advanceInsetGate, type InsetGate } from './insetGate';
 import { attachKeyboardEventProbe } from './keyboardProbe';
 import { keyboardShiftPadding } from './keyboardShiftPadding';

@@ -6,11 +6,11 @@
 import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { useSharedValue } from 'react-native-reanimated';
 
 import { listShellMetrics } from '../../../ui/tokens/listShell';
 import type { ListItem } from '../model/listItems';
 import { effectiveScrollTop, pullSearchMetrics, pullSnapTarget, restOffsetReachable } from '../search/pullSearch';
+import { usePullOffset } from '../search/usePullOffset';
 import { holdsVisibleRows } from './listView';
 
 export interface ListScrollInput {
@@ -23,7 +23,7 @@ export interface ListScrollInput {
 
 export function useListScroll({ chatLook, searching, noteScroll, pullList }: ListScrollInput) {
   const listRef = useRef<FlashListRef<ListItem>>(null);
-  const pullOffset = useSharedValue<number>(pullSearchMetrics.travel);
+  const pullOffset = usePullOffset(pullSearchMetrics.travel);
   const [collapse, setCollapse] = useState(0);
   const [holdRows, setHoldRows] = useState(false);
   const dragging = useRef(false);
