@@ -186,6 +186,10 @@ e2eTest('the end of the list stays clear of the dispatch bar and the undo toast,
     if ((await connect.count()) > 0) {
       const card = await boxOf(connect, 'connect banner');
       expectAtOrBelow(card.y + card.height, dock.y, `the "Connect" banner above the dispatch bar (${scheme}, ${width} px)`);
+      // The card keeps the rows' side space instead of touching the window's edges.
+      const avatar = await boxOf(page.locator('[data-testid^="row-sig-"]').first(), 'first row signature');
+      expectAtOrBelow(avatar.x, card.x, `the "Connect" banner's left edge in line with the rows (${scheme}, ${width} px)`);
+      expectAtOrBelow(card.x + card.width, width - avatar.x, `the "Connect" banner's right edge inside the rows' side space (${scheme}, ${width} px)`);
     }
     await ctx.screenshot(`list-end-${scheme}-${width}`);
   }

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
-import { getListShell, listFontWeight } from '../../../ui/tokens/listShell';
+import { fullBleedRow, getListShell, listFontWeight } from '../../../ui/tokens/listShell';
 import { pressStyle } from '../../../ui/tokens/press';
 import { DeskConnectListBanner } from '../banner/DeskConnectListBanner';
 import { tl } from '../catalog';
@@ -17,6 +17,8 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     button: { alignSelf: 'center', paddingHorizontal: scaledSpacing(16), paddingVertical: scaledSpacing(10) },
     buttonText: { color: shell.brandAccent, fontSize: scaledFont(14), fontWeight: listFontWeight.semibold },
     endText: { alignSelf: 'center', color: shell.ink, opacity: 0.55, fontSize: scaledFont(13), paddingVertical: scaledSpacing(12) },
+    // The inline banner lines up with the rows' own side padding instead of touching the window's edges.
+    deskBanner: { marginHorizontal: scaledSpacing(fullBleedRow.padX) },
   });
 });
 
@@ -45,7 +47,11 @@ export function ListFooter({ view, archived, hasRunningTask, onLoadMore, onOpenA
           {tl('level.noMoreThreads')}
         </Text>
       ) : null}
-      {view.deskBanner === 'inline' ? <DeskConnectListBanner hasRunningTask={hasRunningTask} onOpenDeskConnect={onOpenDeskConnect} /> : null}
+      {view.deskBanner === 'inline' ? (
+        <View style={s.deskBanner} testID="km3-desk-banner-inline">
+          <DeskConnectListBanner hasRunningTask={hasRunningTask} onOpenDeskConnect={onOpenDeskConnect} />
+        </View>
+      ) : null}
     </View>
   );
 }
