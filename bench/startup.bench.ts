@@ -125,7 +125,8 @@ function filesUnder(dir: string): string[] {
  * What the export says about the start bundle: the scripts index.html
  * loads, whether any script file carries the diagram page (it must be a
  * file of its own), and whether the start scripts carry the development
- * gallery or the thread screen (each loads apart).
+ * gallery, the thread screen or the libraries only other screens use (each
+ * loads apart).
  */
 function checkExport(): { problems: string[]; startScripts: string[]; pageFile: string | null; chunks: number } {
   const problems: string[] = [];
@@ -143,6 +144,14 @@ function checkExport(): { problems: string[]; startScripts: string[]; pageFile: 
   const start = startScripts.map((f) => fs.readFileSync(f, 'utf8')).join('\n');
   if (start.includes('gallery-diagram')) problems.push('the start scripts carry the development gallery');
   if (start.includes('kconv-screen-host')) problems.push('the start scripts carry the thread screen');
+  // Libraries the thread list draws without: each comes with the screens that use it.
+  for (const [marker, what] of [
+    ['[Reanimated]', 'the animation library'],
+    ['KeyboardControllerView', 'the keyboard controller'],
+    ['GestureHandlerRootView', 'the gesture handler'],
+  ] as const) {
+    if (start.includes(marker)) problems.push(`the start scripts carry ${what}`);
+  }
   return { problems, startScripts, pageFile, chunks: scripts.length };
 }
 

@@ -9,12 +9,11 @@ import type { ComponentProps } from 'react';
 
 import type { ConversationScreen as ConversationScreenView } from '../screens/conversation/screen/ConversationScreen';
 import { createOverlayLoader, lazyOverlay } from '../screens/conversation/screen/lazyOverlays';
+import { importThreadScreen } from './threadScreenImporter';
 
 type ThreadScreenProps = ComponentProps<typeof ConversationScreenView>;
 
-export const threadScreenLoader = createOverlayLoader<ThreadScreenProps>(() =>
-  import('../screens/conversation/screen/ConversationScreen').then((m) => m.ConversationScreen),
-);
+export const threadScreenLoader = createOverlayLoader<ThreadScreenProps>(importThreadScreen);
 
 /** The thread screen; it shows once its module has loaded. */
 export const ConversationScreen = lazyOverlay(threadScreenLoader, 'ConversationScreen');

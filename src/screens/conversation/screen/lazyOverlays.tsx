@@ -10,6 +10,7 @@ import type { AttachSheet as AttachSheetView } from '../attachments/AttachSheet'
 import type { ConvDetailSheet as ConvDetailSheetView } from './ConvDetailSheet';
 import type { MessageActionSheet as MessageActionSheetView } from './MessageActionSheet';
 import type { ThreadMoreMenu as ThreadMoreMenuView } from './ThreadMoreMenu';
+import { overlayImporters } from './overlayImporters';
 
 /** Where the platform has no idle callback, the prewarm runs this long after the screen shows. */
 export const OVERLAY_PREWARM_FALLBACK_MS = 300;
@@ -71,10 +72,10 @@ type ThreadMoreMenuProps = ComponentProps<typeof ThreadMoreMenuView>;
 type ConvDetailSheetProps = ComponentProps<typeof ConvDetailSheetView>;
 
 export const overlayLoaders = Object.freeze({
-  attachSheet: createOverlayLoader<AttachSheetProps>(() => import('../attachments/AttachSheet').then((m) => m.AttachSheet)),
-  messageActionSheet: createOverlayLoader<MessageActionSheetProps>(() => import('./MessageActionSheet').then((m) => m.MessageActionSheet)),
-  threadMoreMenu: createOverlayLoader<ThreadMoreMenuProps>(() => import('./ThreadMoreMenu').then((m) => m.ThreadMoreMenu)),
-  convDetailSheet: createOverlayLoader<ConvDetailSheetProps>(() => import('./ConvDetailSheet').then((m) => m.ConvDetailSheet)),
+  attachSheet: createOverlayLoader<AttachSheetProps>(overlayImporters.attachSheet),
+  messageActionSheet: createOverlayLoader<MessageActionSheetProps>(overlayImporters.messageActionSheet),
+  threadMoreMenu: createOverlayLoader<ThreadMoreMenuProps>(overlayImporters.threadMoreMenu),
+  convDetailSheet: createOverlayLoader<ConvDetailSheetProps>(overlayImporters.convDetailSheet),
 });
 
 export const AttachSheet = lazyOverlay(overlayLoaders.attachSheet, 'AttachSheet');
