@@ -141,7 +141,8 @@ describe('the demo conversation', () => {
     await new Promise((r) => socket.on('open', r));
     socket.send(JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'turn/start', params: { threadId: DEMO_CONVERSATION_THREAD_ID, input: [{ type: 'text', text: 'Hello' }] } }));
     const rtDemo = rtControlOf(demo.app);
-    await rtDemo.waitFor(() => methods().filter((m) => m === 'turn/completed').length === 3);
+    // The turn's end is written on the gateway's side before its reply has crossed the socket.
+    await rtDemo.waitFor(() => methods().filter((m) => m === 'turn/completed').length === 3 && seen.some((f) => f.id === 1));
     expect(seen.find((f) => f.id === 1)).toHaveProperty('result');
     expect(history.threadsOf('demo-a').get(DEMO_CONVERSATION_THREAD_ID)?.wire.preview).toContain('I looked at **Hello**');
   });
