@@ -15,6 +15,7 @@ import {
   localThreadWires,
   recordThreadFrames,
   recordThreadSnapshot,
+  recordThreadSnapshotLater,
   searchLocalThreadWires,
   installThreadsTable,
   threadStoreHealth,
@@ -146,6 +147,58 @@ describe.each([
     recordThreadSnapshot([{ id: 'b', activeAtMs: 1 }], 5);
     await clearSessionToken();
     expect(localThreadWires()).toEqual([]);
+  });
+
+  describe('a snapshot written later', () => {
+    /** A schedule that keeps the write it is handed until the test runs it. */
+    function heldSchedule() {
+      const held: (() => void)[] = [];
+      return { schedule: (write: () => void) => void held.push(write), runAll: () => held.splice(0).forEach((write) => write()) };
+    }
+    const storedIds = () => ids(createThreadsTable({ driver }).localThreadWires());
+
+    it('is written when its schedule runs it', () => {
+      const later = heldSchedule();
+      recordThreadSnapshotLater([{ id: 'a', activeAtMs: 2 }, { id: 'b', activeAtMs: 1 }], 5, later.schedule);
+      expect(storedIds()).toEqual([]);
+      later.runAll();
+      expect(storedIds()).toEqual(['a', 'b']);
+      later.runAll();
+      expect(storedIds()).toEqual(['a', 'b']);
+    });
+
+    it.each([
+      ['a read sees it', () => expect(ids(localThreadWires())).toEqual(['a', 'b'])],
+      ['a search finds it', () => expect(ids(searchLocalThreadWires('a'))).toContain('a')],
+      ['a later snapshot lands after it', () => recordThreadSnapshot([{ id: 'c', activeAtMs: 3 }], 6)],
+      ['a later removal lands after it', () => forgetThreads(['a'])],
+      ['a later snapshot written later replaces it', () => recordThreadSnapshotLater([{ id: 'c', activeAtMs: 3 }], 6, () => undefined)],
+    ])('is written first when the table is used before its schedule runs: %s', (_label, use) => {
+      const later = heldSchedule();
+      recordThreadSnapshotLater([{ id: 'a', activeAtMs: 2 }, { id: 'b', activeAtMs: 1 }], 5, later.schedule);
+      use();
+      later.runAll();
+      const expected: Record<string, string[]> = {
+        'a read sees it': ['a', 'b'],
+        'a search finds it': ['a', 'b'],
+        'a later snapshot lands after it': ['c', 'a', 'b'],
+        'a later removal lands after it': ['b'],
+      };
+      expect(ids(localThreadWires())).toEqual(expected[_label] ?? ['c', 'a', 'b']);
+    });
+
+    it.each([
+      ['another account signed in', () => t.signIn('tok-b', 'user-b')],
+      ['the user signed out', () => clearSessionToken()],
+    ])('is dropped when %s before it was written', async (_label, change) => {
+      const later = heldSchedule();
+      recordThreadSnapshotLater([{ id: 'a', activeAtMs: 1 }], 5, later.schedule);
+      await change();
+      later.runAll();
+      expect(localThreadWires()).toEqual([]);
+      await t.signIn('tok-a', 'user-a');
+      expect(localThreadWires()).toEqual([]);
+    });
   });
 
   it('takes over the older list cache of the same account once, into an empty table', () => {

@@ -4,6 +4,7 @@
 import { appAccountFence, type AccountFence } from './fence';
 import { KV_KEYS, kvDelete, kvGetJson } from './kv';
 import { unconfirmedNewThreadEchoes, type NewThreadEchoStore } from './newThreadEcho';
+import { captureSession, type SessionTicket } from './sessionTicket';
 import { openTable } from './table/engine';
 import type { LocalTable, StoreHealth, TableDriver } from './table/types';
 import { systemClock, type Clock } from '../platform/clock';
@@ -257,53 +258,100 @@ export function createThreadsTable(options: ThreadsTableOptions = {}): ThreadsTa
 
 const threadsSlot = appInstance(() => createThreadsTable());
 
+// A snapshot the list keeps once its rows are on screen (writing 1,000 rows
+// and their search index would hold the first frame of them). Until it is
+// written, every use of the table below writes it first, so reads see it and
+// later writes land after it; a snapshot asked under a session that has
+// ended by then is dropped.
+interface PendingSnapshot {
+  table: ThreadsTable;
+  ticket: SessionTicket;
+  wires: readonly RowWire[];
+  atMs: number;
+  opts: { maxRows?: number };
+}
+let pendingSnapshot: PendingSnapshot | null = null;
+
+function settlePendingSnapshot(): void {
+  const pending = pendingSnapshot;
+  if (!pending) return;
+  pendingSnapshot = null;
+  if (pending.ticket.isCurrent()) pending.table.recordThreadSnapshot(pending.wires, pending.atMs, pending.opts);
+}
+
+function table(): ThreadsTable {
+  settlePendingSnapshot();
+  return threadsSlot.get();
+}
+
 /** Makes `table` the app's threads table; answers the uninstaller. */
-export function installThreadsTable(table: ThreadsTable): () => void {
-  return threadsSlot.install(table);
+export function installThreadsTable(next: ThreadsTable): () => void {
+  settlePendingSnapshot();
+  const uninstall = threadsSlot.install(next);
+  return () => {
+    settlePendingSnapshot();
+    uninstall();
+  };
+}
+
+/**
+ * Records a snapshot like `recordThreadSnapshot`, but writes it when
+ * `schedule` runs the write it is handed (or at the table's next use,
+ * whichever comes first).
+ */
+export function recordThreadSnapshotLater(
+  wires: readonly RowWire[],
+  atMs: number,
+  schedule: (write: () => void) => void,
+  opts: { maxRows?: number } = {},
+): void {
+  const target = table();
+  pendingSnapshot = { table: target, ticket: captureSession(), wires, atMs, opts };
+  schedule(settlePendingSnapshot);
 }
 
 export function loadThreadSnapshot(
   opts: { limit?: number } = {},
 ): { wires: RowWire[]; savedAtMs: number; degraded: boolean } | undefined {
-  return threadsSlot.get().loadThreadSnapshot(opts);
+  return table().loadThreadSnapshot(opts);
 }
 
 export function recordThreadSnapshot(wires: readonly RowWire[], atMs: number, opts: { maxRows?: number } = {}): void {
-  threadsSlot.get().recordThreadSnapshot(wires, atMs, opts);
+  table().recordThreadSnapshot(wires, atMs, opts);
 }
 
 export function patchThreadWires(wires: readonly RowWire[], atMs: number): void {
-  threadsSlot.get().patchThreadWires(wires, atMs);
+  table().patchThreadWires(wires, atMs);
 }
 
 export function recordThreadFrames(threadId: string, frames: readonly ThreadFrame[], atMs: number): void {
-  threadsSlot.get().recordThreadFrames(threadId, frames, atMs);
+  table().recordThreadFrames(threadId, frames, atMs);
 }
 
 export function localThreadWires(limit?: number): RowWire[] {
-  return threadsSlot.get().localThreadWires(limit);
+  return table().localThreadWires(limit);
 }
 
 export function localThreadWire(threadId: string): RowWire | undefined {
-  return threadsSlot.get().localThreadWire(threadId);
+  return table().localThreadWire(threadId);
 }
 
 export function searchLocalThreadWires(query: string, limit: number = MAX_LOCAL_SEARCH_HITS): RowWire[] {
-  return threadsSlot.get().searchLocalThreadWires(query, limit);
+  return table().searchLocalThreadWires(query, limit);
 }
 
 export function localSearchBodyOf(threadId: string): string | undefined {
-  return threadsSlot.get().localSearchBodyOf(threadId);
+  return table().localSearchBodyOf(threadId);
 }
 
 export function forgetThreads(ids: readonly string[]): void {
-  threadsSlot.get().forgetThreads(ids);
+  table().forgetThreads(ids);
 }
 
 export function clearThreadStore(): void {
-  threadsSlot.get().clearThreadStore();
+  table().clearThreadStore();
 }
 
 export function threadStoreHealth(): StoreHealth {
-  return threadsSlot.get().threadStoreHealth();
+  return table().threadStoreHealth();
 }

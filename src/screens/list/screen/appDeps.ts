@@ -5,11 +5,12 @@ import { dataClient } from '../../../net/client/dataFacade';
 import { currentConnActivity, subscribeConnActivity } from '../../../net/status/connActivity';
 import { subscribeRcSyncStatus } from '../../../net/sync/syncLink';
 import { noteRcSyncFallback } from '../../../net/sync/syncStatus';
+import { afterNextPaint } from '../../../platform/afterPaint';
 import { appStateSource } from '../../../platform/appState';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { clearSessionToken, readSessionToken, subscribeSessionToken } from '../../../session/token';
 import { confirmNewThreadEchoes, subscribeNewThreadEcho, unconfirmedNewThreadEchoes } from '../../../storage/newThreadEcho';
-import { loadThreadSnapshot, recordThreadSnapshot } from '../../../storage/threadsTable';
+import { loadThreadSnapshot, recordThreadSnapshotLater } from '../../../storage/threadsTable';
 import { msSinceProcessStart, track } from '../../../telemetry/track';
 import { observe } from '../model/heartbeat';
 import { emitContentReflect, reflectSampleOf, storeLandedPrevSeq } from '../model/reflect';
@@ -25,7 +26,9 @@ export function appListControllerDeps(clock: Clock = systemClock): ListControlle
     subscribeCatchUp: (l) => dataClient.subscribeCatchUp(l),
     subscribeSyncList: (l) => dataClient.subscribeSyncList(l),
     subscribeRcSyncStatus: (l) => subscribeRcSyncStatus(l),
-    table: { loadThreadSnapshot, recordThreadSnapshot },
+    // The rows show before the snapshot of them is written: the write (and
+    // its search index) comes once their frame is on screen.
+    table: { loadThreadSnapshot, recordThreadSnapshot: (wires, atMs) => recordThreadSnapshotLater(wires, atMs, (write) => afterNextPaint(write, clock)) },
     echoes: { unconfirmed: unconfirmedNewThreadEchoes, confirm: confirmNewThreadEchoes, subscribe: subscribeNewThreadEcho },
     recordLastThreadDesk,
     session: { read: readSessionToken, subscribe: subscribeSessionToken, clear: clearSessionToken },
