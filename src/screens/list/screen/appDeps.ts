@@ -14,6 +14,7 @@ import { loadThreadSnapshot, recordThreadSnapshotLater } from '../../../storage/
 import { msSinceProcessStart, track } from '../../../telemetry/track';
 import { observe } from '../model/heartbeat';
 import { emitContentReflect, reflectSampleOf, storeLandedPrevSeq } from '../model/reflect';
+import { takeEarlyHistory } from './earlyHistory';
 import { appFirstPaintDeps, reportListFirstPaint } from './firstPaint';
 import type { ListControllerDeps } from './listController';
 import { recordLastThreadDesk } from '../dispatch/runTarget';
@@ -22,7 +23,7 @@ import { isSwipeActive, subscribeSwipeActivity } from './standIns/swipe';
 export function appListControllerDeps(clock: Clock = systemClock): ListControllerDeps {
   return {
     clock,
-    listThreads: (limit) => dataClient.listThreads(limit),
+    listThreads: (limit) => takeEarlyHistory(limit) ?? dataClient.listThreads(limit),
     subscribeCatchUp: (l) => dataClient.subscribeCatchUp(l),
     subscribeSyncList: (l) => dataClient.subscribeSyncList(l),
     subscribeRcSyncStatus: (l) => subscribeRcSyncStatus(l),

@@ -2,9 +2,13 @@
 // model and the telemetry keep for it: the list catalog as the model's text
 // lookup, the real send, interrupt, done-seen and model-catalog services,
 // the list's open-paint reporter for the screen-open hook, and the system
-// back button for the list's selection, peek and search. The
+// back button for the list's selection, peek and search, and the list's
+// first history pull, asked right after the boot's restore. The
 // composition root calls this once; answers the uninstaller.
+import { dataClient } from '../../../net/client/dataFacade';
 import { createBackButtonPort } from '../../../platform/backButton';
+import { installAfterRestoreStep } from '../../../session/boot';
+import { readSessionToken } from '../../../session/token';
 import { currentModelCatalog } from '../../../net/client/modelCatalog';
 import { interruptThread, sendThreadText } from '../../../net/client/sendPath';
 import { readDoneSeen } from '../../../net/client/threadMarks';
@@ -13,6 +17,7 @@ import { tl } from '../catalog';
 import { installBackPressPort } from '../model/backPress';
 import { installListServices } from '../model/listServices';
 import { installListTextLookup } from '../model/listText';
+import { createEarlyHistory, installEarlyHistory, startEarlyHistory } from './earlyHistory';
 import { reportOpenPaint } from './listTiming';
 
 export function installListScreenServices(): () => void {
@@ -26,6 +31,9 @@ export function installListScreenServices(): () => void {
     }),
     installOpenPaintReporter((report) => reportOpenPaint(report)),
     installBackPressPort(createBackButtonPort()),
+    // The list's first page is asked once the boot has restored the session.
+    installEarlyHistory(createEarlyHistory({ listThreads: (limit) => dataClient.listThreads(limit), readToken: readSessionToken })),
+    installAfterRestoreStep(() => startEarlyHistory()),
   ];
   return () => {
     for (const off of undo.reverse()) off();

@@ -1,0 +1,76 @@
+import type { HistoryWire } from '../../../net/history/history';
+import { createManualClock } from '../../../testing/manualClock';
+import { SERVER_PAGE } from '../model/paging';
+import { createEarlyHistory, EARLY_HISTORY_FRESH_MS } from './earlyHistory';
+
+function setup(token = 'tok-a') {
+  const clock = createManualClock();
+  const asked: number[] = [];
+  const session = { token };
+  const list: HistoryWire[] = [{ thread_id: 't1' } as unknown as HistoryWire];
+  let answer: () => Promise<HistoryWire[]> = () => Promise.resolve(list);
+  const early = createEarlyHistory({
+    listThreads: (limit) => {
+      asked.push(limit);
+      return answer();
+    },
+    readToken: () => session.token,
+    clock,
+  });
+  return { clock, asked, session, list, early, answerWith: (next: () => Promise<HistoryWire[]>) => (answer = next) };
+}
+
+describe('early history pull', () => {
+  it('asks the first page once after the restore and hands its answer to the first pull alone', async () => {
+    const s = setup();
+    s.early.start();
+    s.early.start();
+    expect(s.asked).toEqual([SERVER_PAGE]);
+    const taken = s.early.take(SERVER_PAGE);
+    await expect(taken).resolves.toBe(s.list);
+    expect(s.early.take(SERVER_PAGE)).toBeUndefined();
+    s.early.start();
+    expect(s.asked).toEqual([SERVER_PAGE]);
+  });
+
+  it.each([
+    ['another token is signed in', (s: ReturnType<typeof setup>) => void (s.session.token = 'tok-b'), SERVER_PAGE],
+    ['the user signed out', (s: ReturnType<typeof setup>) => void (s.session.token = ''), SERVER_PAGE],
+    ['the answer is too old', (s: ReturnType<typeof setup>) => s.clock.advance(EARLY_HISTORY_FRESH_MS + 1), SERVER_PAGE],
+    ['the pull asks another limit', () => undefined, SERVER_PAGE * 2],
+  ])('is not taken when %s', async (_label, change, limit) => {
+    const s = setup();
+    s.early.start();
+    await change(s);
+    expect(s.early.take(limit)).toBeUndefined();
+  });
+
+  it('asks nothing when signed out, or when the first pull was asked before the restore', () => {
+    const signedOut = setup('');
+    signedOut.early.start();
+    expect(signedOut.asked).toEqual([]);
+    expect(signedOut.early.take(SERVER_PAGE)).toBeUndefined();
+
+    const listFirst = setup();
+    expect(listFirst.early.take(SERVER_PAGE)).toBeUndefined();
+    listFirst.early.start();
+    expect(listFirst.asked).toEqual([]);
+  });
+
+  it('hands a failed answer to the pull that takes it', async () => {
+    const s = setup();
+    const failure = new Error('offline');
+    s.answerWith(() => Promise.reject(failure));
+    s.early.start();
+    await expect(s.early.take(SERVER_PAGE)).rejects.toBe(failure);
+  });
+
+  it('asks nothing further when the ask itself throws', () => {
+    const s = setup();
+    s.answerWith(() => {
+      throw new Error('no client');
+    });
+    expect(() => s.early.start()).not.toThrow();
+    expect(s.early.take(SERVER_PAGE)).toBeUndefined();
+  });
+});
