@@ -16,7 +16,7 @@
 // before its rows, when its rows take longer than 2.5 times the minimal
 // page's first content (medians), or when a start file carries the
 // diagram page.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
@@ -24,7 +24,8 @@ import { startGateway, type GatewayHandle } from '../local-gateway/src/server';
 import { ALL_FEATURES } from '../local-gateway/src/features';
 import { PAGE_CSP } from '../scripts/build-diagram-page';
 import { testRoute } from '../e2e/harness';
-import { takeBuildLock } from './buildLock';
+import { findChromium } from '../e2e/suite';
+import { runQuiet, takeBuildLock } from '../scripts/webBuild';
 import { FIRST_CONTENT_TEST_ID } from './startup/firstContent';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -58,31 +59,6 @@ interface Load {
   jsBytes: number;
   /** Script files received by then. */
   jsFiles: number;
-}
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const p = r.stdout.trim();
-    if (r.status === 0 && p) return p;
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-function runQuiet(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    const output: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`${command} ${args.join(' ')} exited with ${code}\n${Buffer.concat(output).toString('utf8')}`));
-    });
-  });
 }
 
 /** Exports the app and the minimal page against the app's gateway, under the checkout's build lock. */

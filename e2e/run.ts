@@ -7,7 +7,7 @@
 // E2E_BRANDS and E2E_FILES narrow the run; E2E_WORKERS sets how many tests run
 // at once (by default from the number of cores).
 // Prints one "N passed, N failed" line and writes .test-results/e2e.json.
-import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,21 +16,7 @@ import path from 'node:path';
 import { BRANDS, registry, type Brand } from './harness';
 import { ARTIFACTS, RESULTS, ROOT, TESTS_DIR, brandsAsked, distOf, findChromium, loadTests, type FromWorker, type ToWorker } from './suite';
 import { errorMessageOf } from '../src/util/values';
-
-/** Runs a command to its end, keeping its output to show only if it fails. */
-function runQuiet(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    const output: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`${command} ${args.join(' ')} exited with ${code}\n${Buffer.concat(output).toString('utf8')}`));
-    });
-  });
-}
+import { runQuiet, takeBuildLock } from '../scripts/webBuild';
 
 /** Builds one brand's bundle against the address its gateway is reached at. */
 async function build(brand: Brand, origin: string): Promise<string> {
@@ -44,62 +30,10 @@ async function build(brand: Brand, origin: string): Promise<string> {
   return out;
 }
 
-// Runs in one checkout share the generated brand settings and the bundles,
-// so a second run waits until the first has finished.
-const LOCK_DIR = path.join(ROOT, '.e2e-lock');
-const LOCK_WAIT_MS = 500;
-const LOCK_ORPHAN_MS = 10_000;
-
-async function takeRunLock(): Promise<() => void> {
-  for (;;) {
-    // The lock appears with its pid already inside (a renamed folder), so a
-    // waiter never sees a lock without its holder.
-    const staging = `${LOCK_DIR}.${process.pid}`;
-    fs.rmSync(staging, { recursive: true, force: true });
-    fs.mkdirSync(staging);
-    fs.writeFileSync(path.join(staging, 'pid'), String(process.pid));
-    try {
-      fs.renameSync(staging, LOCK_DIR);
-      return () => fs.rmSync(LOCK_DIR, { recursive: true, force: true });
-    } catch {
-      fs.rmSync(staging, { recursive: true, force: true });
-      if (lockIsStale()) {
-        fs.rmSync(LOCK_DIR, { recursive: true, force: true });
-        continue;
-      }
-      await new Promise((resolve) => setTimeout(resolve, LOCK_WAIT_MS));
-    }
-  }
-}
-
-/** A lock whose holder is gone, or one left without a readable holder for a while (an older run's). */
-function lockIsStale(): boolean {
-  let text: string;
-  try {
-    text = fs.readFileSync(path.join(LOCK_DIR, 'pid'), 'utf8');
-  } catch {
-    text = '';
-  }
-  const holder = Number(text);
-  if (Number.isInteger(holder) && holder > 0) return !processAlive(holder);
-  try {
-    return Date.now() - fs.statSync(LOCK_DIR).mtimeMs > LOCK_ORPHAN_MS;
-  } catch {
-    return false;
-  }
-}
-
-function processAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 async function main(): Promise<void> {
-  const release = await takeRunLock();
+  // Runs in one checkout share the generated brand settings and the bundles,
+  // so a second run waits until the first has finished.
+  const release = await takeBuildLock();
   try {
     await runAll();
   } finally {

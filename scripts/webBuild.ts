@@ -1,8 +1,10 @@
-// The lock that web builds of this checkout take: a build rewrites the
-// generated brand settings under src/brand/, so two builds (an end-to-end
-// run, a bench) must not overlap. It is the lock of e2e/run.ts: the folder
-// .e2e-lock appears with its holder's pid inside (a renamed folder), and a
-// lock whose holder is gone is taken over.
+// What web builds of this checkout share. A build rewrites the generated
+// brand settings under src/brand/, so two builds (an end-to-end run, a
+// bench) must not overlap: they take one lock, the folder .e2e-lock, which
+// appears with its holder's pid inside (a renamed folder, so a waiter never
+// sees a lock without its holder); a lock whose holder is gone, or one left
+// without a readable holder for a while (an older run's), is taken over.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -58,4 +60,19 @@ export async function takeBuildLock(onWait?: () => void): Promise<() => void> {
       await new Promise((resolve) => setTimeout(resolve, LOCK_WAIT_MS));
     }
   }
+}
+
+/** Runs a command in the checkout to its end, keeping its output to show only if it fails. */
+export function runQuiet(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const output: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')} exited with ${code}\n${Buffer.concat(output).toString('utf8')}`));
+    });
+  });
 }
