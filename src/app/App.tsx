@@ -37,7 +37,7 @@ import { decisionFromFrozen, initTrackResolution, installTrackResolutionBridge, 
 import { SCREEN_OPEN_SURFACE } from '../telemetry/useScreenOpenPaint';
 import { getPalette, useResolvedScheme } from '../ui/theme';
 import { AppKeyboardProvider } from './AppKeyboardProvider';
-import { gatewayOriginSafe } from './artifactLinks';
+import { gatewayOriginSafe } from '../brand/buildHosts';
 import { isZeroLoginSurfacePath } from './deepLinkPaths';
 import { E2eInsetsScope } from './E2eInsetsScope';
 import {

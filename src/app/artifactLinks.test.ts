@@ -1,6 +1,7 @@
-import { artifactShareUrl, artifactUrlFromIncomingLink, playableArtifactAddress, type ArtifactHosts } from './artifactLinks';
+import { artifactShareUrl, artifactUrlFromIncomingLink, playableArtifactAddress } from './artifactLinks';
+import type { BuildHosts } from '../brand/buildHosts';
 
-const HOSTS: ArtifactHosts = { gatewayOrigin: 'https://gw.example.com', playHost: 'play.example.com' };
+const HOSTS: BuildHosts = { gatewayOrigin: 'https://gw.example.com', playHost: 'play.example.com' };
 const PREFIXES = ['kelpo://', 'kelpomobile://'];
 
 describe('artifactShareUrl', () => {

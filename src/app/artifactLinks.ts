@@ -3,7 +3,7 @@
 // address on the gateway's own host or on the play host; anything else
 // (another host, plain http, a page of the app's own scheme, a data: or
 // javascript: address) is ignored, and the player never loads it.
-import { resolveGatewayOrigin, resolvePlayHost } from '../brand/gateway';
+import { buildHosts, gatewayOriginSafe, hostOfOriginOrHost, type BuildHosts } from '../brand/buildHosts';
 import { parseUrl } from '../platform/url';
 import { isValidArtifactId } from '../telemetry/installAttribution';
 import { safeText } from '../util/values';
@@ -13,43 +13,6 @@ import { decodeSegment } from './deepLinkPaths';
 export const MAX_ARTIFACT_LINK_CHARS = 2048;
 const ARTIFACT_PATH_PREFIX = '/artifacts/';
 const ARTIFACT_LINK_HOST = 'artifact';
-
-/** The gateway origin of the build, or null when it cannot be resolved. Never throws. */
-export function gatewayOriginSafe(): string | null {
-  try {
-    const origin = resolveGatewayOrigin();
-    return typeof origin === 'string' && origin.length > 0 ? origin : null;
-  } catch {
-    return null;
-  }
-}
-
-function playHostSafe(): string | null {
-  try {
-    return resolvePlayHost();
-  } catch {
-    return null;
-  }
-}
-
-export interface ArtifactHosts {
-  /** The gateway origin (its host is where shared artifacts live). */
-  gatewayOrigin: string | null;
-  /** The play host, as a host name or an origin. */
-  playHost: string | null;
-}
-
-export function buildArtifactHosts(): ArtifactHosts {
-  return { gatewayOrigin: gatewayOriginSafe(), playHost: playHostSafe() };
-}
-
-function hostOf(originOrHost: string | null): string | null {
-  if (!originOrHost) return null;
-  const text = originOrHost.trim();
-  if (text.length === 0) return null;
-  const parsed = parseUrl(text.includes('://') ? text : `https://${text}`);
-  return parsed && parsed.hostname.length > 0 ? parsed.hostname.toLowerCase() : null;
-}
 
 /** "<gateway origin>/artifacts/<id>" for a valid artifact id, else null. */
 export function artifactShareUrl(aid: unknown, gatewayOrigin: string | null = gatewayOriginSafe()): string | null {
@@ -62,14 +25,14 @@ export function artifactShareUrl(aid: unknown, gatewayOrigin: string | null = ga
  * gateway's host or any page on the play host; else null. The answer is the
  * parser's own serialisation, so what was checked is what is loaded.
  */
-export function playableArtifactAddress(address: unknown, hosts: ArtifactHosts): string | null {
+export function playableArtifactAddress(address: unknown, hosts: BuildHosts): string | null {
   if (typeof address !== 'string' || address.length > MAX_ARTIFACT_LINK_CHARS) return null;
   const parsed = parseUrl(address.trim());
   if (!parsed || parsed.protocol !== 'https:') return null;
   const host = parsed.hostname.toLowerCase();
-  const play = hostOf(hosts.playHost);
+  const play = hostOfOriginOrHost(hosts.playHost);
   if (play && host === play) return parsed.href;
-  const gateway = hostOf(hosts.gatewayOrigin);
+  const gateway = hostOfOriginOrHost(hosts.gatewayOrigin);
   if (!gateway || host !== gateway || !parsed.pathname.startsWith(ARTIFACT_PATH_PREFIX)) return null;
   const id = decodeSegment(parsed.pathname.slice(ARTIFACT_PATH_PREFIX.length).replace(/\/+$/, ''));
   return isValidArtifactId(id) ? parsed.href : null;
@@ -95,7 +58,7 @@ function queryPairs(link: string): [string, string][] {
  * "url" an address to play (whichever of the two comes first); any other
  * link is itself the address to play.
  */
-export function artifactUrlFromIncomingLink(link: unknown, schemePrefixes: readonly string[], hosts: ArtifactHosts = buildArtifactHosts()): string | null {
+export function artifactUrlFromIncomingLink(link: unknown, schemePrefixes: readonly string[], hosts: BuildHosts = buildHosts()): string | null {
   const text = safeText(link);
   if (text.length === 0 || text.length > MAX_ARTIFACT_LINK_CHARS) return null;
   const lower = text.toLowerCase();

@@ -5,23 +5,8 @@
 // play host; any other image (another host, plain http, file:, data:, an
 // address that does not parse) is drawn as a link that names its host and
 // is opened only when the person taps it, through the usual link path.
-import { resolveGatewayOrigin, resolvePlayHost } from '../../../brand/gateway';
+import { buildHosts, hostOfOriginOrHost, type BuildHosts } from '../../../brand/buildHosts';
 import { parseUrl } from '../../../platform/url';
-
-/** Where the build's own images live: the gateway origin and the artifact play host (a host name or an origin). */
-export interface ImageSources {
-  gatewayOrigin: string | null;
-  playHost: string | null;
-}
-
-/** A resolver's answer, or null when the build cannot resolve it. Never throws. */
-function resolvedOrNull(resolve: () => string | null): string | null {
-  try {
-    return resolve();
-  } catch {
-    return null;
-  }
-}
 
 export type MarkdownImageDecision =
   /** Load the image from `uri`, the parser's own serialisation of the address. */
@@ -32,22 +17,14 @@ export type MarkdownImageDecision =
 /** The longest text of an unreadable address shown in place of a host. */
 const MAX_SITE_CHARS = 40;
 
-function hostOf(originOrHost: string | null): string | null {
-  if (!originOrHost) return null;
-  const text = originOrHost.trim();
-  if (text.length === 0) return null;
-  const parsed = parseUrl(text.includes('://') ? text : `https://${text}`);
-  return parsed && parsed.hostname.length > 0 ? parsed.hostname.toLowerCase() : null;
-}
-
 /** The hosts that agent-text images may load from: the gateway's and the play host. */
-export function imageHostsOf(hosts: ImageSources): string[] {
-  return [hostOf(hosts.gatewayOrigin), hostOf(hosts.playHost)].filter((h): h is string => h !== null);
+export function imageHostsOf(hosts: BuildHosts): string[] {
+  return [hostOfOriginOrHost(hosts.gatewayOrigin), hostOfOriginOrHost(hosts.playHost)].filter((h): h is string => h !== null);
 }
 
 /** The image hosts of the running build. */
 export function buildImageHosts(): string[] {
-  return imageHostsOf({ gatewayOrigin: resolvedOrNull(resolveGatewayOrigin), playHost: resolvedOrNull(resolvePlayHost) });
+  return imageHostsOf(buildHosts());
 }
 
 export function decideMarkdownImage(address: string, allowedHosts: readonly string[]): MarkdownImageDecision {
