@@ -1,30 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { forwardRef, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { Phone } from '../../../ui/testing/uiTestKit';
 import { ConvKeyboardBody, feedBottomSpaceOf, liftOffsetOf, useConvKeyboardLayer } from './ConvKeyboardLayer';
+import { viewKeyboardController } from './keyboardController.testing';
 import { keyboardTestPorts } from './keyboardHarness.testing';
-import type { KeyboardControllerHandle } from './keyboardLayer';
-
-function fakeController(): KeyboardControllerHandle {
-  const part = (testID: string) =>
-    forwardRef<View, { children?: ReactNode; testID?: string }>(function Part({ children, testID: given, ...props }, ref) {
-      return (
-        <View ref={ref} {...props} testID={given ?? testID} accessibilityHint={testID}>
-          {children}
-        </View>
-      );
-    });
-  return {
-    KeyboardProvider: part('kc-provider'),
-    KeyboardAvoidingView: part('kc-avoiding'),
-    KeyboardGestureArea: part('kc-gesture'),
-    KeyboardStickyView: part('kc-sticky'),
-    KeyboardChatScrollView: part('kc-chat'),
-    KeyboardEvents: { addListener: () => ({ remove: () => undefined }) },
-  } as unknown as KeyboardControllerHandle;
-}
 
 const ports = keyboardTestPorts();
 const { useLoader } = ports;
@@ -55,7 +35,7 @@ const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width
 
 describe('the thread screen’s keyboard layer', () => {
   it('with the keyboard controller: no provider of its own, no avoidance, the dock in the sticky chrome and the feed in the lift view', () => {
-    useLoader(fakeController());
+    useLoader(viewKeyboardController());
     render(
       <Phone>
         <Body bottomInset={34} />

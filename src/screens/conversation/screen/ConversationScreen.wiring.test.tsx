@@ -3,7 +3,8 @@ import { act, screen, within } from '@testing-library/react-native';
 import { createConnActivity, installConnActivity, type ConnActivityStore } from '../../../net/status/connActivity';
 import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { AppKeyboardProvider } from '../rows/KeyboardLayer';
-import { installThreadScreenKeyboard, renderThreadScreen, viewKeyboardController } from './screenHarness.testing';
+import { viewKeyboardController } from '../rows/keyboardController.testing';
+import { installThreadScreenKeyboard, renderThreadScreen } from './screenHarness.testing';
 
 let env: UiTestEnv;
 let activity: ConnActivityStore;

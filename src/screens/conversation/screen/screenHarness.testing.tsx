@@ -5,8 +5,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { forwardRef, type ReactNode } from 'react';
-import { ScrollView, View } from 'react-native';
+import type { ReactNode } from 'react';
 import { makeMutable } from 'react-native-reanimated';
 
 import { createScriptableKeyboardEvents, installKeyboardEvents, installKeyboardTracker } from '../../../platform/keyboard';
@@ -47,28 +46,6 @@ export function installThreadScreenKeyboard(controller: KeyboardControllerHandle
       }),
     ),
   ];
-}
-
-/** A native keyboard controller whose parts are plain views (its chat scroll view a plain scroll view), each named by its accessibility hint. */
-export function viewKeyboardController(): KeyboardControllerHandle {
-  const part = (testID: string) =>
-    forwardRef<View, { children?: ReactNode; testID?: string }>(function Part({ children, testID: given, ...props }, ref) {
-      return (
-        <View ref={ref} {...props} testID={given ?? testID} accessibilityHint={testID}>
-          {children}
-        </View>
-      );
-    });
-  return {
-    KeyboardProvider: part('kc-provider'),
-    KeyboardAvoidingView: part('kc-avoiding'),
-    KeyboardGestureArea: part('kc-gesture'),
-    KeyboardStickyView: part('kc-sticky'),
-    KeyboardChatScrollView: forwardRef<ScrollView, { children?: ReactNode }>(function ChatScroll(props, ref) {
-      return <ScrollView ref={ref} {...props} accessibilityHint="kc-chat" />;
-    }),
-    KeyboardEvents: { addListener: () => ({ remove: () => undefined }) },
-  } as unknown as KeyboardControllerHandle;
 }
 
 export interface ThreadScreenMount {
