@@ -53,6 +53,20 @@ function expectAtOrBelow(upperBottom: number, lowerTop: number, what: string): v
   if (lowerTop + 0.5 < upperBottom) throw new Error(`${what}: ${lowerTop.toFixed(1)} is above ${upperBottom.toFixed(1)}`);
 }
 
+/** Enters batch selection and checks that the banner stands below the top bar and the rows start below the banner. */
+async function enterSelection(page: Page, look: string) {
+  await page.getByTestId('km-select-btn').click();
+  const banner = page.getByTestId('km-batch-banner');
+  await banner.waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+  const bar = await boxOf(page.getByTestId('km-list-top-layer'), 'top bar');
+  const bannerBox = await boxOf(banner, 'batch banner');
+  expectAtOrBelow(bar.y + bar.height, bannerBox.y, `banner under the top bar (${look})`);
+  const first = await boxOf(page.getByTestId('km-terminal-rows'), 'first row');
+  expectAtOrBelow(bannerBox.y + bannerBox.height, first.y, `first row under the banner (${look})`);
+  return { banner, bar, bannerBox };
+}
+
 /** Waits until the batch banner counts `n` selected rows. */
 async function expectSelectedCount(page: Page, n: number): Promise<void> {
   // The count stands first in English ("1 selected") and last in Russian ("Выбрано: 1"): the one number in the text.
@@ -80,16 +94,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 e2eTest('batch selection: a tap toggles the row, the banner sits under the top bar, the back button leaves it', ['kelpo'], async (ctx) => {
   const { page, errors } = await seeded(ctx, 'wiring-select');
   await openList(page);
-  await page.getByTestId('km-select-btn').click();
-  const banner = page.getByTestId('km-batch-banner');
-  await banner.waitFor();
-  await page.waitForTimeout(SETTLE_MS);
-  // The banner stands below the top bar, and the rows start below the banner.
-  const bar = await boxOf(page.getByTestId('km-list-top-layer'), 'top bar');
-  const bannerBox = await boxOf(banner, 'batch banner');
-  expectAtOrBelow(bar.y + bar.height, bannerBox.y, 'banner under the top bar');
-  const first = await boxOf(page.getByTestId('km-terminal-rows'), 'first row');
-  expectAtOrBelow(bannerBox.y + bannerBox.height, first.y, 'first row under the banner');
+  const { banner } = await enterSelection(page, 'light');
   await ctx.screenshot('list-selection-light');
 
   // A tap selects and deselects instead of opening the thread.
@@ -286,16 +291,8 @@ for (const [locale, tag] of [
         expectEqual(nameCut, false, `the product name is cut (${look})`);
         await ctx.screenshot(`list-narrow-${tag}-${scheme}-${width}`);
 
-        await page.getByTestId('km-select-btn').click();
-        const banner = page.getByTestId('km-batch-banner');
-        await banner.waitFor();
-        await page.waitForTimeout(SETTLE_MS);
-        const bar = await boxOf(page.getByTestId('km-list-top-layer'), 'top bar');
-        const bannerBox = await boxOf(banner, 'batch banner');
-        expectAtOrBelow(bar.y + bar.height, bannerBox.y, `banner under the top bar (${look})`);
+        const { banner, bar, bannerBox } = await enterSelection(page, look);
         if (bannerBox.x < -0.5 || bannerBox.x + bannerBox.width > width + 0.5) throw new Error(`the banner reaches past the window (${look})`);
-        const first = await boxOf(page.getByTestId('km-terminal-rows'), 'first row');
-        expectAtOrBelow(bannerBox.y + bannerBox.height, first.y, `first row under the banner (${look})`);
         // A tap in selection selects the row; the banner keeps its place under the top bar.
         await row(page, 'demo-done').click();
         await expectSelectedCount(page, 1);
