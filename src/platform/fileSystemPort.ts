@@ -16,6 +16,10 @@ export interface FilesPort {
   writeText(uri: string, text: string): void;
   /** Downloads an address into the file, replacing it; answers the file's address. */
   download(url: string, targetUri: string): Promise<string>;
+  /** Moves a file to `targetUri`, replacing what is there; answers its new address. */
+  move(uri: string, targetUri: string): Promise<string>;
+  /** The whole file as base64 text ("" for an empty file); rejects when it cannot be read. */
+  readBase64(uri: string): Promise<string>;
 }
 
 /** What every operation of an unavailable file system raises. */
@@ -27,6 +31,24 @@ export class FilesUnavailableError extends Error {
 }
 
 const withSlash = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`);
+
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard base64 of bytes, with padding. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i] as number;
+    const b = i + 1 < bytes.length ? (bytes[i + 1] as number) : 0;
+    const c = i + 2 < bytes.length ? (bytes[i + 2] as number) : 0;
+    const triple = (a << 16) | (b << 8) | c;
+    out += BASE64_ALPHABET[(triple >> 18) & 63];
+    out += BASE64_ALPHABET[(triple >> 12) & 63];
+    out += i + 1 < bytes.length ? BASE64_ALPHABET[(triple >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? BASE64_ALPHABET[triple & 63] : '=';
+  }
+  return out;
+}
 
 export interface MemoryFiles extends FilesPort {
   /** File contents by address: bytes, or text as written. */
@@ -81,6 +103,19 @@ export function createMemoryFiles(options: { cacheDirectory?: string; downloadBo
       const body = (options.downloadBody ?? (() => new Uint8Array([1, 2, 3])))(url);
       files.set(targetUri, body);
       return targetUri;
+    },
+    async move(uri, targetUri) {
+      const body = files.get(uri);
+      if (body === undefined) throw new Error(`no file at ${uri}`);
+      requireParent(targetUri);
+      files.delete(uri);
+      files.set(targetUri, body);
+      return targetUri;
+    },
+    async readBase64(uri) {
+      const body = files.get(uri);
+      if (body === undefined) throw new Error(`no file at ${uri}`);
+      return bytesToBase64(typeof body === 'string' ? new TextEncoder().encode(body) : body);
     },
   };
 }

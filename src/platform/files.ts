@@ -11,7 +11,15 @@ interface ExpoFileSystem {
   Paths: { cache: { uri: string } };
   Directory: new (uri: string) => { exists: boolean; create(options: { intermediates: boolean; idempotent: boolean }): void };
   File: {
-    new (uri: string): { uri: string; exists: boolean; delete(): void; create(options?: { overwrite?: boolean }): void; write(content: string | Uint8Array): void };
+    new (uri: string): {
+      uri: string;
+      exists: boolean;
+      delete(): void;
+      create(options?: { overwrite?: boolean }): void;
+      write(content: string | Uint8Array): void;
+      base64(): Promise<string>;
+      move(destination: unknown, options?: { overwrite?: boolean }): Promise<void> | void;
+    };
     downloadFileAsync(url: string, destination: unknown, options?: { idempotent?: boolean }): Promise<{ uri: string }>;
   };
 }
@@ -52,6 +60,13 @@ const deviceFiles: FilesPort = {
     const done = await File.downloadFileAsync(url, new File(targetUri), { idempotent: true });
     return done.uri;
   },
+  async move(uri, targetUri) {
+    const { File } = expo();
+    const file = new File(uri);
+    await file.move(new File(targetUri), { overwrite: true });
+    return file.uri;
+  },
+  readBase64: (uri) => new (expo().File)(uri).base64(),
 };
 
 let override: FilesPort | null = null;

@@ -17,6 +17,8 @@ const webFiles: FilesPort = {
   writeBytes: unavailable,
   writeText: unavailable,
   download: () => Promise.reject(new FilesUnavailableError()),
+  move: () => Promise.reject(new FilesUnavailableError()),
+  readBase64: () => Promise.reject(new FilesUnavailableError()),
 };
 
 let override: FilesPort | null = null;
