@@ -17,6 +17,7 @@ import { attachmentsFeature } from './attachments';
 import { threadListFeature } from './threadList';
 import { selfEmailFeature } from './selfEmail';
 import { feedbackFeature } from './feedback';
+import { voiceTranscriptionsFeature } from './voiceTranscriptions';
 
 export const ALL_FEATURES: GatewayFeature[] = [
   authFeature,
@@ -35,5 +36,6 @@ export const ALL_FEATURES: GatewayFeature[] = [
   attachmentsFeature,
   selfEmailFeature,
   feedbackFeature,
+  voiceTranscriptionsFeature,
   telemetryFeature,
 ];
