@@ -26,3 +26,58 @@ export function defaultWebSocket(): WebSocketCtor {
   }
   return ws as WebSocketCtor;
 }
+
+// The form that carries request headers on the opening handshake (the voice
+// stream sends its bearer token in "authorization"). React Native's WebSocket
+// takes them as a third argument, and so does `ws` in Node tests. A browser
+// cannot set a handshake header at all, so in the web build this form fails
+// at once and the caller reports the socket as not connectable.
+
+/** A socket that also sends binary frames. */
+export interface DuplexWebSocketLike extends Omit<WebSocketLike, 'send'> {
+  send(data: string | ArrayBuffer | Uint8Array): void;
+  binaryType?: string;
+}
+
+export type HeaderWebSocketCtor = new (
+  url: string,
+  protocols: string | string[] | undefined,
+  options: { headers: Record<string, string> },
+) => DuplexWebSocketLike;
+
+/** Thrown by the headers form where the platform cannot send handshake headers. */
+export const NO_HANDSHAKE_HEADERS = 'this platform cannot send handshake headers';
+
+let installedHeaderCtor: HeaderWebSocketCtor | null = null;
+
+/** Makes `ctor` the headers form's socket (tests install `ws`); answers the uninstaller. */
+export function installHeaderWebSocket(ctor: HeaderWebSocketCtor | null): () => void {
+  const previous = installedHeaderCtor;
+  installedHeaderCtor = ctor;
+  return () => {
+    installedHeaderCtor = previous;
+  };
+}
+
+/** A browser page (not React Native, which also has `navigator`). */
+export function isBrowserPage(g: { window?: unknown; document?: unknown; navigator?: { product?: unknown } } = globalThis): boolean {
+  return typeof g.window !== 'undefined' && typeof g.document !== 'undefined' && g.navigator?.product !== 'ReactNative';
+}
+
+/**
+ * Opens a socket whose opening request carries `headers`, with no
+ * sub-protocol. Throws where that cannot be done: in a browser page, or on a
+ * platform with no WebSocket client ("no WebSocket").
+ */
+export function openWebSocketWithHeaders(
+  url: string,
+  headers: Record<string, string>,
+  env: { ctor?: HeaderWebSocketCtor | null; browser?: boolean } = {},
+): DuplexWebSocketLike {
+  const ctor = env.ctor ?? installedHeaderCtor;
+  if (ctor) return new ctor(url, undefined, { headers });
+  if (env.browser ?? isBrowserPage()) throw new Error(NO_HANDSHAKE_HEADERS);
+  const platform = (globalThis as { WebSocket?: unknown }).WebSocket;
+  if (typeof platform !== 'function') throw new Error('no WebSocket');
+  return new (platform as HeaderWebSocketCtor)(url, undefined, { headers });
+}
