@@ -92,6 +92,8 @@ import { clearListCache } from '../screens/list/model/pendingLedger';
 import { installListScreenServices } from '../screens/list/screen/install';
 import { installDispatchSessionCleanup } from '../screens/list/dispatch/sessionCleanup';
 import { installRenderGuardReporter } from '../screens/conversation/cards/renderGuardReport';
+import { ct } from '../screens/conversation/catalog';
+import { installVoiceTexts } from '../voice/texts';
 import { createAttachmentSweepAfterBoot } from '../screens/conversation/attachments/startupSweep';
 import { createFeedbackSender, installFeedbackSender } from '../screens/conversation/extras/feed/feedback';
 import { createGuestThreadProjectRefs, installGuestThreadProjectRefs } from '../screens/conversation/extras/feed/guestThreadProjectRefs';
@@ -284,6 +286,8 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installStructuredCardSenders(createStructuredCardSenders()));
   // The list's texts, its send and interrupt, done-seen and model catalog, and its open-paint reporter.
   add(installListScreenServices());
+  // The voice views' words come from the conversation catalog.
+  add(installVoiceTexts((key) => ct(key)));
   // The list tasks' desk, directory and saved-task memories end with the account's session.
   add(installDispatchSessionCleanup());
   add(installConsentChokePoint(createConsentChokePoint({ store: consent })));
