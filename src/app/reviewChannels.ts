@@ -1,8 +1,8 @@
 // The development channels through which automated runs and design reviews
 // drive the app from outside: a test sign-in that hands the app a session
 // token, and named review states imposed on screen areas. Their switches are
-// fixed by the build; this build keeps both off, so every function here
-// answers "nothing" and changes nothing, whatever it is given.
+// fixed by the build; in a release build both are off, so every function
+// here answers "nothing" and changes nothing, whatever it is given.
 //
 // The test sign-in channel, when a review build turns it on, reads only the
 // launch arguments that the device automation sets. It never acts on a link:
@@ -112,9 +112,20 @@ export function muteDevOverlaysForE2e(enabled: boolean = TEST_SIGN_IN_ENABLED): 
 }
 
 // ——— review states ———
+//
+// In development and local builds (the end-to-end and demo bundles) the
+// channel holds a store from screen area to a named review state, with a
+// revision that grows at every change. A link "kelpo://reststate?<area>=<state>&nav=<word>"
+// sets the areas it names (an empty state clears one) and may open a route;
+// in the web build the same link arrives as the page address "/reststate?…".
+// Areas outside the list and names that are not plain state words are
+// ignored. In a release build every function keeps its inert answer.
 
-export const FORCED_STATE_ENABLED = false;
+/** Whether review states work in this build: never in a release build. */
+export const FORCED_STATE_ENABLED: boolean = BUILD_PROFILE !== 'release';
 export const FORCED_STATE_DEEP_LINK_PREFIX = 'kelpo://reststate';
+/** The path of the same link as a page address of the web build. */
+export const FORCED_STATE_WEB_PATH = '/reststate';
 export const FORCED_STATE_AREAS = Object.freeze([
   'new',
   'profile',
@@ -133,6 +144,10 @@ export const FORCED_STATE_AREAS = Object.freeze([
 ] as const);
 export type ForcedStateArea = (typeof FORCED_STATE_AREAS)[number];
 
+/** A state name: a short word of letters, digits, ".", "_" and "-". */
+const STATE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/;
+const NAV_PARAM = 'nav';
+
 export interface DebugSnapshot {
   schemaVersion: 1;
   revision: number;
@@ -141,76 +156,257 @@ export interface DebugSnapshot {
   payload: Record<string, unknown>;
 }
 
-const forcedListeners = new Set<() => void>();
+export interface ForcedStateChannel {
+  readonly enabled: boolean;
+  forcedStateFor(area: string): string | null;
+  setForcedState(area: string, state: string | null): void;
+  clearForcedStates(): void;
+  applyForcedStateSpec(spec: unknown): void;
+  installForcedStateChannel(): () => void;
+  applyForcedStateDeepLink(url: unknown): boolean;
+  subscribeForcedState(listener: () => void): () => void;
+  forcedStateSnapshot(): Record<string, string>;
+  /** Grows at every change of the store. */
+  revision(): number;
+  debugStateSnapshot(): DebugSnapshot;
+  applyDebugStatePayload(payload: unknown): DebugSnapshot;
+  restoreForcedStateSnapshot(): DebugSnapshot;
+}
 
-/** The forced state of an area: none in this build. */
+export interface ForcedStateChannelOptions {
+  enabled: boolean;
+  /** Whether page addresses "/reststate?…" count as review links (the web build). */
+  webPage?: boolean;
+}
+
+function isArea(area: unknown): area is ForcedStateArea {
+  return typeof area === 'string' && (FORCED_STATE_AREAS as readonly string[]).includes(area);
+}
+
+function decodePart(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '));
+  } catch {
+    return s;
+  }
+}
+
+/**
+ * The name-value pairs of a review link, in order, or null when the text is
+ * not one: the app link with its prefix, or (on the web) a page address whose
+ * path is "/reststate".
+ */
+export function reviewLinkPairs(url: unknown, webPage: boolean): [string, string][] | null {
+  if (typeof url !== 'string') return null;
+  let rest: string | null = null;
+  if (url.startsWith(FORCED_STATE_DEEP_LINK_PREFIX)) {
+    const after = url.slice(FORCED_STATE_DEEP_LINK_PREFIX.length);
+    // "kelpo://reststatefoo" is another link.
+    if (after !== '' && !/^[?/#]/.test(after)) return null;
+    rest = after.replace(/^[?/]+/, '');
+  } else if (webPage) {
+    const m = /^(?:https?:\/\/[^/?#]*)?(\/[^?#]*)(\?[^#]*)?/i.exec(url);
+    if (!m || m[1].replace(/\/+$/, '') !== FORCED_STATE_WEB_PATH) return null;
+    rest = (m[2] ?? '').replace(/^\?/, '');
+  }
+  if (rest === null) return null;
+  rest = rest.replace(/#.*$/, '');
+  const pairs: [string, string][] = [];
+  for (const pair of rest.split('&')) {
+    const eq = pair.indexOf('=');
+    if (eq <= 0) continue;
+    pairs.push([decodePart(pair.slice(0, eq)), decodePart(pair.slice(eq + 1))]);
+  }
+  return pairs;
+}
+
+/** Whether this runs as the web build; read lazily, so plain Node runs need no React Native. */
+function isWebBuild(): boolean {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require('react-native') as typeof import('react-native')).Platform.OS === 'web';
+  } catch {
+    return false;
+  }
+}
+
+export function createForcedStateChannel(options: ForcedStateChannelOptions): ForcedStateChannel {
+  const enabled = options.enabled === true;
+  const webPage = options.webPage ?? isWebBuild();
+  const listeners = new Set<() => void>();
+  let states = new Map<ForcedStateArea, string>();
+  let revision = 0;
+  let appliedRevision = 0;
+  let payload: Record<string, unknown> = {};
+  let snapshotCache: Record<string, string> | null = null;
+
+  const changed = () => {
+    revision += 1;
+    snapshotCache = null;
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch {
+        // one listener's failure does not keep the others from hearing
+      }
+    }
+  };
+
+  /** Writes one area; answers whether the store changed. */
+  const write = (area: unknown, state: unknown): boolean => {
+    if (!isArea(area)) return false;
+    const next = typeof state === 'string' && STATE_NAME.test(state) ? state : null;
+    if (state !== null && state !== undefined && state !== '' && next === null) return false;
+    if ((states.get(area) ?? null) === next) return false;
+    if (next === null) states.delete(area);
+    else states.set(area, next);
+    return true;
+  };
+
+  const snapshot = (): Record<string, string> => {
+    if (!enabled) return {};
+    if (!snapshotCache) {
+      const out = Object.create(null) as Record<string, string>;
+      for (const [area, state] of states) out[area] = state;
+      snapshotCache = Object.freeze(out) as Record<string, string>;
+    }
+    return snapshotCache;
+  };
+
+  const debugSnapshot = (): DebugSnapshot => {
+    if (!enabled) return { schemaVersion: 1, revision: 0, appliedRevision: 0, forcedStates: {}, payload: {} };
+    const out: Record<string, unknown> = { ...payload };
+    if (Array.isArray(payload.messages)) out.messages = [...payload.messages];
+    if (isRecord(payload.userData)) out.userData = { ...payload.userData };
+    return { schemaVersion: 1, revision, appliedRevision, forcedStates: { ...snapshot() }, payload: out };
+  };
+
+  const applySpec = (spec: unknown): boolean => {
+    if (!isRecord(spec)) return false;
+    let any = false;
+    for (const [area, state] of Object.entries(spec)) if (write(area, state)) any = true;
+    return any;
+  };
+
+  return {
+    enabled,
+    forcedStateFor(area) {
+      if (!enabled || !isArea(area)) return null;
+      return states.get(area) ?? null;
+    },
+    setForcedState(area, state) {
+      if (enabled && write(area, state)) changed();
+    },
+    clearForcedStates() {
+      if (!enabled || states.size === 0) return;
+      states = new Map();
+      changed();
+    },
+    applyForcedStateSpec(spec) {
+      if (enabled && applySpec(spec)) changed();
+    },
+    installForcedStateChannel() {
+      return () => {};
+    },
+    applyForcedStateDeepLink(url) {
+      if (!enabled) return false;
+      const pairs = reviewLinkPairs(url, webPage);
+      if (pairs === null) return false;
+      let any = false;
+      for (const [name, value] of pairs) {
+        if (name === NAV_PARAM) continue;
+        if (write(name, value)) any = true;
+      }
+      if (any) {
+        changed();
+        appliedRevision = revision;
+      }
+      return true;
+    },
+    subscribeForcedState(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    forcedStateSnapshot: snapshot,
+    revision: () => (enabled ? revision : 0),
+    debugStateSnapshot: debugSnapshot,
+    applyDebugStatePayload(raw) {
+      if (!enabled || !isRecord(raw)) return debugSnapshot();
+      const { forcedStates, ...rest } = raw;
+      payload = rest;
+      if (applySpec(forcedStates)) changed();
+      appliedRevision = revision;
+      return debugSnapshot();
+    },
+    restoreForcedStateSnapshot() {
+      return debugSnapshot();
+    },
+  };
+}
+
+const appChannel = createForcedStateChannel({ enabled: FORCED_STATE_ENABLED });
+
+/** The forced state of an area; none in a release build. */
 export function forcedStateFor(area: string): string | null {
-  void area;
-  return null;
+  return appChannel.forcedStateFor(area);
 }
 
 export function setForcedState(area: string, state: string | null): void {
-  void area;
-  void state;
+  appChannel.setForcedState(area, state);
 }
 
-export function clearForcedStates(): void {}
+export function clearForcedStates(): void {
+  appChannel.clearForcedStates();
+}
 
 export function applyForcedStateSpec(spec: unknown): void {
-  void spec;
+  appChannel.applyForcedStateSpec(spec);
 }
 
-/** Opens the channel; answers its uninstaller. Nothing opens in this build. */
+/** Opens the channel; answers its uninstaller. */
 export function installForcedStateChannel(): () => void {
-  return () => {};
+  return appChannel.installForcedStateChannel();
 }
 
 export function forcedOnboardingNew(): boolean | undefined {
   return undefined;
 }
 
-/** Applies a review-state link; answers whether it did (never in this build). */
+/** Applies a review-state link; answers whether it was one (never in a release build). */
 export function applyForcedStateDeepLink(url: unknown): boolean {
-  void url;
-  return false;
+  return appChannel.applyForcedStateDeepLink(url);
 }
 
 export function subscribeForcedState(listener: () => void): () => void {
-  forcedListeners.add(listener);
-  return () => {
-    forcedListeners.delete(listener);
-  };
+  return appChannel.subscribeForcedState(listener);
 }
 
 export function forcedStateSnapshot(): Record<string, string> {
-  return {};
-}
-
-function emptyDebugSnapshot(): DebugSnapshot {
-  return { schemaVersion: 1, revision: 0, appliedRevision: 0, forcedStates: {}, payload: {} };
+  return appChannel.forcedStateSnapshot();
 }
 
 export function debugStateSnapshot(): DebugSnapshot {
-  return emptyDebugSnapshot();
+  return appChannel.debugStateSnapshot();
 }
 
 export function applyDebugStatePayload(payload: unknown): DebugSnapshot {
-  void payload;
-  return emptyDebugSnapshot();
+  return appChannel.applyDebugStatePayload(payload);
 }
 
 export function restoreForcedStateSnapshot(): DebugSnapshot {
-  return emptyDebugSnapshot();
+  return appChannel.restoreForcedStateSnapshot();
 }
 
-/** A screen's reading of its area's review state: always none in this build. */
-export function useForcedState(area: string): string | null {
-  useEffect(() => installForcedStateChannel(), [area]);
-  const read = useCallback(() => forcedStateFor(area), [area]);
-  const state = useSyncExternalStore(subscribeForcedState, read, read);
+/** A screen's reading of its area's review state, following the channel; always none in a release build. */
+export function useForcedState(area: string, channel: ForcedStateChannel = appChannel): string | null {
+  useEffect(() => channel.installForcedStateChannel(), [area, channel]);
+  const read = useCallback(() => channel.forcedStateFor(area), [area, channel]);
+  const state = useSyncExternalStore(channel.subscribeForcedState, read, read);
   useEffect(() => {
-    if (state !== null) muteDevOverlaysForE2e();
-  }, [state]);
+    if (state !== null) muteDevOverlaysForE2e(channel.enabled);
+  }, [state, channel]);
   return state;
 }
 
@@ -254,22 +450,12 @@ export function debugRouteTarget(text: unknown): DebugRouteTarget {
 }
 
 /** The route a review-state link names with "nav=", or null; null while the channel is off. */
-export function forcedStateNavTarget(url: unknown, enabled: boolean = FORCED_STATE_ENABLED): DebugRouteTarget | null {
-  if (!enabled || typeof url !== 'string' || !url.startsWith(FORCED_STATE_DEEP_LINK_PREFIX)) return null;
-  const rest = url.slice(FORCED_STATE_DEEP_LINK_PREFIX.length).replace(/^[?/]+/, '');
+export function forcedStateNavTarget(url: unknown, enabled: boolean = FORCED_STATE_ENABLED, webPage: boolean = isWebBuild()): DebugRouteTarget | null {
+  if (!enabled) return null;
+  const pairs = reviewLinkPairs(url, webPage);
+  if (pairs === null) return null;
   let value: string | undefined;
-  for (const pair of rest.split('&')) {
-    const eq = pair.indexOf('=');
-    if (eq <= 0) continue;
-    const decode = (s: string) => {
-      try {
-        return decodeURIComponent(s);
-      } catch {
-        return s;
-      }
-    };
-    if (decode(pair.slice(0, eq)) === 'nav') value = decode(pair.slice(eq + 1));
-  }
+  for (const [name, v] of pairs) if (name === NAV_PARAM) value = v;
   if (value === undefined) return null;
   const target = debugRouteTarget(value);
   return target.kind === 'ok' ? target : null;
