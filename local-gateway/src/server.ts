@@ -76,6 +76,13 @@ export type WsHandler = (ctx: WsContext) => void;
 
 export interface WsOptions {
   /**
+   * Where the bearer token comes from: the "bearer." sub-protocol (default),
+   * or the "authorization" header of the opening request ("Bearer <token>"),
+   * for clients that send handshake headers; such an endpoint echoes no
+   * sub-protocol.
+   */
+  tokenFrom?: 'subprotocol' | 'header';
+  /**
    * Runs before the handshake is accepted; a number answers the upgrade with
    * that HTTP status instead (e.g. 503), so tests can fail the handshake itself.
    */
@@ -252,6 +259,31 @@ function refuseUpgrade(socket: Duplex, status: number): void {
   socket.destroy();
 }
 
+interface HandshakeBearer {
+  token: string | null;
+  userId: string | null;
+  /** A bearer was offered at all. */
+  named: boolean;
+}
+
+function subprotocolBearerOf(request: http.IncomingMessage, auth: GatewayAuth): HandshakeBearer {
+  const offered = safeText(request.headers['sec-websocket-protocol'])
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const bearer = offered.find((p) => p.startsWith('bearer.'));
+  const token = bearer ? auth.tokenOfSubprotocol(bearer) : null;
+  return { token, userId: token ? auth.userOfToken(token) : null, named: bearer !== undefined };
+}
+
+const BEARER_HEADER_RE = /^Bearer\s+(\S+)$/i;
+
+function headerBearerOf(request: http.IncomingMessage, auth: GatewayAuth): HandshakeBearer {
+  const header = safeText(request.headers.authorization).trim();
+  const token = BEARER_HEADER_RE.exec(header)?.[1] ?? null;
+  return { token, userId: token ? auth.userOfToken(token) : null, named: header !== '' };
+}
+
 export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHandle> {
   const host = opts.host ?? '127.0.0.1';
   const logs: string[] = [];
@@ -380,15 +412,9 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
       log(`ws ${url.pathname} refused with ${refusal}`);
       return refuseUpgrade(socket, refusal);
     }
-    const offered = safeText(request.headers['sec-websocket-protocol'])
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean);
-    const bearer = offered.find((p) => p.startsWith('bearer.'));
-    const token = bearer ? auth.tokenOfSubprotocol(bearer) : null;
-    const userId = token ? auth.userOfToken(token) : null;
+    const { token, userId, named } = endpoint.opts.tokenFrom === 'header' ? headerBearerOf(request, auth) : subprotocolBearerOf(request, auth);
     if (!token || !userId) {
-      log(`ws ${url.pathname} refused: ${bearer ? 'invalid token' : 'missing bearer'}`);
+      log(`ws ${url.pathname} refused: ${named ? 'invalid token' : 'missing bearer'}`);
       return refuseUpgrade(socket, 401);
     }
     const path = url.pathname;

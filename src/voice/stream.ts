@@ -112,6 +112,8 @@ export function readVoiceStreamFrame(data: unknown): VoiceStreamFrame | null {
   return null;
 }
 
+const ignoreEvent = (): void => undefined;
+
 function callSafely(fn: () => void): void {
   try {
     fn();
@@ -142,7 +144,8 @@ export function openVoiceStream(options: VoiceStreamOptions): VoiceStream {
     if (!s) return;
     s.onopen = null;
     s.onmessage = null;
-    s.onerror = null;
+    // A socket closed while still connecting may still raise an error event; it finds a handler that does nothing.
+    s.onerror = ignoreEvent;
     s.onclose = null;
     try {
       s.close(CLOSE_NORMAL);

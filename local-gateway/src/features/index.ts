@@ -17,6 +17,7 @@ import { attachmentsFeature } from './attachments';
 import { threadListFeature } from './threadList';
 import { selfEmailFeature } from './selfEmail';
 import { feedbackFeature } from './feedback';
+import { voiceStreamFeature } from './voiceStream';
 import { voiceTranscriptionsFeature } from './voiceTranscriptions';
 
 export const ALL_FEATURES: GatewayFeature[] = [
@@ -37,5 +38,6 @@ export const ALL_FEATURES: GatewayFeature[] = [
   selfEmailFeature,
   feedbackFeature,
   voiceTranscriptionsFeature,
+  voiceStreamFeature,
   telemetryFeature,
 ];

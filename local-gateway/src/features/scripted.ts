@@ -18,8 +18,18 @@ export interface ScriptedAnswer {
   hang?: boolean;
 }
 
+/**
+ * The script of the next socket connection to a path: a record that the
+ * socket's own feature reads (its faults), taken once per connection.
+ */
+export type ScriptedSocket = Record<string, unknown>;
+
 export interface ScriptedAnswers {
   push(path: string, answer: ScriptedAnswer, times?: number): void;
+  /** Queues the script of the next connections to a socket path. */
+  pushSocket(path: string, script: ScriptedSocket, times?: number): void;
+  /** The script of a new connection to `path`, if any. */
+  takeSocket(path: string): ScriptedSocket | null;
   /** The next scripted answer of the request's path, if any. */
   take(req: GatewayRequest): Promise<GatewayResponse> | GatewayResponse | null;
   /** Requests left unanswered so far, per path. */
@@ -35,8 +45,15 @@ export function scriptedAnswersOf(app: GatewayApp): ScriptedAnswers {
   const existing = app.state.get(SCRIPTED_STATE_KEY);
   if (existing) return existing as ScriptedAnswers;
   const queues = new Map<string, ScriptedAnswer[]>();
+  const socketQueues = new Map<string, ScriptedSocket[]>();
   const scripted: ScriptedAnswers = {
     hung: new Map(),
+    pushSocket(path, script, times = 1) {
+      const queue = socketQueues.get(path) ?? [];
+      for (let i = 0; i < times; i += 1) queue.push(script);
+      socketQueues.set(path, queue);
+    },
+    takeSocket: (path) => socketQueues.get(path)?.shift() ?? null,
     push(path, answer, times = 1) {
       const queue = queues.get(path) ?? [];
       for (let i = 0; i < times; i += 1) queue.push(answer);
@@ -61,8 +78,12 @@ export function scriptedAnswersOf(app: GatewayApp): ScriptedAnswers {
         const b = isRecord(req.body) ? req.body : {};
         const path = typeof b.path === 'string' && b.path.startsWith('/') ? b.path : '';
         const hang = b.hang === true;
-        if (!path || (!hang && !validStatus(b.status))) return { status: 400, body: { error: 'path and a status (or hang) are required' } };
         const times = typeof b.times === 'number' && Number.isInteger(b.times) ? Math.min(MAX_TIMES, Math.max(1, b.times)) : 1;
+        if (path && isRecord(b.socket)) {
+          scripted.pushSocket(path, { ...b.socket }, times);
+          return { status: 200, body: { queued: times } };
+        }
+        if (!path || (!hang && !validStatus(b.status))) return { status: 400, body: { error: 'path and a status (or hang) are required' } };
         const answer: ScriptedAnswer = { status: validStatus(b.status) ? b.status : 200, hang };
         if (typeof b.raw === 'string') answer.raw = b.raw;
         else if (b.body !== undefined) answer.body = b.body;
