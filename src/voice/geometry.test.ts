@@ -229,13 +229,13 @@ describe('waveform', () => {
 });
 
 describe('failure titles and dispatch states', () => {
-  it.each([
+  it.each<[string | undefined, string]>([
     ['voiceDictate.netFail', 'conv.voiceFailed'],
     ['composer.voice.err.generic', 'conv.voiceFailed'],
     ['composer.voice.err.deniedNative', 'conv.voiceFailed'],
     [undefined, 'conv.voiceFailed'],
     ['', 'conv.voiceFailed'],
-    ...VOICE_FAIL_ACTIONABLE.map((k) => [k, k]),
+    ...VOICE_FAIL_ACTIONABLE.map((k): [string, string] => [k, k]),
   ])('voiceFailTitleKey(%s) is %s', (key, title) => {
     expect(voiceFailTitleKey(key)).toBe(title);
   });
