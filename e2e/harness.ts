@@ -25,7 +25,27 @@ export interface E2eTest {
   brands: readonly Brand[];
   run(ctx: E2eContext): Promise<void>;
   /** Browser context settings, e.g. the device locale. */
-  context?: { locale?: string };
+  context?: E2eContextOptions;
+}
+
+/** How a test's browser and page are set up. */
+export interface E2eContextOptions {
+  /** The device locale ("en-US" unless given). */
+  locale?: string;
+  /** Browser permissions granted to the pages, e.g. ["microphone"]. */
+  permissions?: string[];
+  /**
+   * A fake microphone fed a WAV file (its path, or true for the speech-like
+   * fixture `SPEECH_TONE_WAV`), looping. Chromium takes the file at launch, so
+   * such a test runs in a browser launched for it alone; `ctx.browser` is that
+   * browser.
+   */
+  fakeMicrophone?: string | true;
+  /**
+   * Installs Playwright's clock before the first page loads, starting at
+   * `time` (now unless given); the test moves it through `ctx.page.clock`.
+   */
+  clock?: { time?: number | string | Date };
 }
 
 export const registry: E2eTest[] = [];

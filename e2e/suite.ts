@@ -50,6 +50,15 @@ export function findChromium(): string {
 
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
+/** The fake microphone's default sound: a speech-like tone (written by e2e/fixtures/speechTone.ts). */
+export const SPEECH_TONE_WAV = path.join(ROOT, 'e2e', 'fixtures', 'speech-tone.wav');
+
+/** Chromium's fake capture devices, the microphone fed `wavFile` in a loop. */
+export function fakeMicrophoneArgs(wavFile: string): string[] {
+  if (!fs.existsSync(wavFile)) throw new Error(`no WAV for the fake microphone at ${wavFile}`);
+  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wavFile}`];
+}
+
 /** The file-name stem of a test's screenshots. */
 export const slugOf = (brand: Brand, name: string): string => `${brand}-${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`;
 

@@ -16,7 +16,7 @@ import { ALL_FEATURES } from '../local-gateway/src/features';
 import { registry, type Brand } from './harness';
 import { installLoopbackGuard, type LoopbackGuard } from './loopbackGuard';
 import { loopbackTarget, startOriginProxy } from './originProxy';
-import { ARTIFACTS, CHROMIUM_ARGS, distOf, loadTests, slugOf, type FromWorker, type ToWorker } from './suite';
+import { ARTIFACTS, CHROMIUM_ARGS, SPEECH_TONE_WAV, distOf, fakeMicrophoneArgs, loadTests, slugOf, type FromWorker, type ToWorker } from './suite';
 import { errorMessageOf } from '../src/util/values';
 
 interface Running {
@@ -75,7 +75,15 @@ function asSeenByTest(gateway: GatewayHandle, origin: string): GatewayHandle {
   });
 }
 
-async function runOne(browser: Browser, origins: Partial<Record<Brand, string>>, index: number, brand: Brand): Promise<FromWorker> {
+/** How every browser of this worker is launched; set once the coordinator says which Chromium. */
+let launchWith: { executablePath: string; proxy: string } | null = null;
+
+function launch(extraArgs: string[] = []): Promise<Browser> {
+  if (!launchWith) throw new Error('the worker was not told which Chromium to run');
+  return chromium.launch({ executablePath: launchWith.executablePath, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs], proxy: { server: launchWith.proxy } });
+}
+
+async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, index: number, brand: Brand): Promise<FromWorker> {
   const test = registry[index];
   const origin = origins[brand];
   const startedMs = Date.now();
@@ -88,13 +96,20 @@ async function runOne(browser: Browser, origins: Partial<Record<Brand, string>>,
   let context: BrowserContext | null = null;
   let page: Page | null = null;
   let guard: LoopbackGuard | null = null;
+  let own: Browser | null = null;
   const slug = slugOf(brand, test.name);
   try {
+    const microphone = test.context?.fakeMicrophone;
+    if (microphone !== undefined) own = await launch(fakeMicrophoneArgs(microphone === true ? SPEECH_TONE_WAV : microphone));
+    const browser = own ?? shared;
     context = await browser.newContext({
       baseURL: origin,
       viewport: { width: 390, height: 844 },
       locale: test.context?.locale ?? 'en-US',
+      permissions: test.context?.permissions ?? [],
     });
+    const clock = test.context?.clock;
+    if (clock) await context.clock.install(clock.time === undefined ? {} : { time: clock.time });
     guard = await installLoopbackGuard(context);
     const shown = await context.newPage();
     page = shown;
@@ -119,6 +134,7 @@ async function runOne(browser: Browser, origins: Partial<Record<Brand, string>>,
     return result(false, error);
   } finally {
     await context?.close().catch(() => {});
+    await own?.close().catch(() => {});
     running = null;
     output = null;
     await gateway.close();
@@ -143,7 +159,8 @@ async function main(): Promise<void> {
     queue = queue.then(async () => {
       if (message.type === 'init') {
         origins = message.origins;
-        browser = await chromium.launch({ executablePath: message.executablePath, headless: true, args: CHROMIUM_ARGS, proxy: { server: proxy.url } });
+        launchWith = { executablePath: message.executablePath, proxy: proxy.url };
+        browser = await launch();
         send({ type: 'ready' });
       } else if (message.type === 'run') {
         const test = registry[message.index];
