@@ -11,11 +11,13 @@
 // replaced (or one the account does not own) refuses it as stale.
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
 import { historyStateOf } from './history';
+import { scriptedAnswersOf } from './scripted';
 import { isRecord, safeText } from '../../../src/util/values';
 
 export const DESKS_STATE_KEY = 'desks';
 const DEFAULT_RETRY_AFTER_MS = 1000;
 const DEFAULT_SANDBOX = 'workspace-write';
+const DEFAULT_FALLBACK_CWD = '/home/user';
 
 export interface DeskBehaviour {
   /** Control calls answered 202 "instance-waking" before the desk is awake; "never" for a desk that never wakes. */
@@ -32,8 +34,16 @@ export interface DeskBehaviour {
   retryAfterMs: number;
   /** Messages are queued on the desk (200 with queued and a send id). */
   queueSends: boolean;
-  /** The sandbox mode the desk applies to a new thread, given the one asked for. */
-  applySandbox: (requested: string | undefined) => string;
+  /** The sandbox mode the desk applies to a new thread, given the one asked for; none is reported when it gives none. */
+  applySandbox: (requested: string | undefined) => string | undefined;
+  /**
+   * Directories of the computer a new thread can start in; a thread asked for
+   * another one starts in `fallbackCwd` and the answer says `cwd_fallback`.
+   * Every directory can be used when absent.
+   */
+  existingDirs?: readonly string[];
+  /** Where a new thread starts when its directory cannot be used. */
+  fallbackCwd: string;
   /** Answers taken, one per control call, before any simulated behaviour. */
   script: GatewayResponse[];
   /** The record is stale: question answers are refused with "stale_desk", naming this replacement when given. */
@@ -128,6 +138,7 @@ function defaultBehaviour(): DeskBehaviour {
     retryAfterMs: DEFAULT_RETRY_AFTER_MS,
     queueSends: false,
     applySandbox: (requested) => requested ?? DEFAULT_SANDBOX,
+    fallbackCwd: DEFAULT_FALLBACK_CWD,
     script: [],
   };
 }
@@ -271,7 +282,10 @@ function simulateControl(app: GatewayApp, userId: string, deskId: string, sim: S
     const applied = b.applySandbox(requested);
     threadCounter += 1;
     const threadId = `th_${deskId}_${threadCounter}`;
-    const cwd = text(body.cwd) ?? '/home/user';
+    const asked = text(body.cwd);
+    const usable = asked !== undefined && (b.existingDirs === undefined || b.existingDirs.includes(asked));
+    const cwd = usable ? asked : b.fallbackCwd;
+    const fellBack = asked !== undefined && !usable;
     sim.threads.set(threadId, { running: true, turnId: `turn_${threadCounter}` });
     const firstText = typeof body.text === 'string' ? body.text : '';
     sim.messages.push({ threadId, text: firstText, intent: 'start', clientMsgId, model: text(body.model), ...(requested ? { sandbox: requested } : {}) });
@@ -285,7 +299,10 @@ function simulateControl(app: GatewayApp, userId: string, deskId: string, sim: S
       status: 'working',
       updated_at: new Date().toISOString(),
     });
-    const answer: GatewayResponse = { status: 200, body: { thread_id: threadId, cwd, sandbox: applied } };
+    const out: Record<string, unknown> = { thread_id: threadId, cwd };
+    if (applied !== undefined) out.sandbox = applied;
+    if (fellBack) out.cwd_fallback = true;
+    const answer: GatewayResponse = { status: 200, body: out };
     if (clientMsgId) sim.newThreads.set(clientMsgId, answer);
     return answer;
   }
@@ -332,11 +349,15 @@ export const desksFeature: GatewayFeature = (app) => {
     return { status: 200, body: { desks: [...list, ...(state.rawDesks.get(userId) ?? [])] } };
   });
 
+  const scripted = scriptedAnswersOf(app);
   app.route('POST', '/rt/desks/:deskId/control', (req: GatewayRequest) => {
     const userId = req.userId as string;
     const deskId = req.params.deskId;
     const body = isRecord(req.body) ? req.body : {};
     const sim = state.desk(userId, deskId);
+    // A scripted answer of this desk's path (a start without a thread id, say) comes first, once.
+    const fault = scripted.take(req);
+    if (fault) return fault;
     const answer = (): GatewayResponse => {
       const out: GatewayResponse = sim
         ? simulateControl(app, userId, deskId, sim, body)
@@ -403,10 +424,12 @@ export const desksFeature: GatewayFeature = (app) => {
     const body = isRecord(req.body) ? req.body : {};
     const wire = isRecord(body.desk) ? body.desk : {};
     if (!text(wire.id)) return { status: 400, body: { error: 'desk_id_required' } };
-    const sim = state.addDesk(req.userId as string, wire, behaviourOf(body.behaviour));
+    const userId = req.userId as string;
+    const sim = state.addDesk(userId, wire, behaviourOf(body.behaviour));
     for (const t of Array.isArray(body.threads) ? body.threads : []) {
       if (text(t)) sim.threads.set(t as string, { running: false });
     }
+    seedDeskDirectories(app, userId, sim.wire.id as string, body.cwds);
     return { status: 200, body: { ok: true } };
   });
 
@@ -416,6 +439,39 @@ export const desksFeature: GatewayFeature = (app) => {
     return { status: 200, body: { messages: sim.messages, interrupts: sim.interrupts, renames: sim.renames } };
   });
 };
+
+const MAX_SEEDED_CWDS = 50;
+let seededCwdCounter = 0;
+
+/**
+ * History records of earlier threads of the desk, one per directory given
+ * (a path, or `{path, at}` with an RFC 3339 time): the working directories
+ * the phone recalls for the desk. The newest comes first when no times are given.
+ */
+export function seedDeskDirectories(app: GatewayApp, userId: string, deskId: string, raw: unknown): void {
+  if (!Array.isArray(raw)) return;
+  const history = historyStateOf(app);
+  const entries = raw.slice(0, MAX_SEEDED_CWDS);
+  const baseMs = Date.now();
+  // Seeded oldest first, so the history lists the first one given as the newest.
+  for (let i = entries.length - 1; i >= 0; i -= 1) {
+    const entry = entries[i];
+    const path = typeof entry === 'string' ? entry : isRecord(entry) ? text(entry.path) : undefined;
+    if (!path || path.trim() === '') continue;
+    const at = isRecord(entry) && text(entry.at) && Number.isFinite(Date.parse(entry.at as string)) ? (entry.at as string) : new Date(baseMs - i * 60000).toISOString();
+    seededCwdCounter += 1;
+    history.seedThread(userId, {
+      thread_id: `th_${deskId}_cwd_${seededCwdCounter}`,
+      desk_id: deskId,
+      project_path: path,
+      source_kind: 'cli',
+      status: 'complete',
+      name: `Earlier work in ${path}`,
+      updated_at: at,
+      active_at: at,
+    });
+  }
+}
 
 /** The scriptable parts of a desk's behaviour from a JSON body; wrong types are ignored. */
 function behaviourOf(raw: unknown): Partial<DeskBehaviour> {
@@ -434,6 +490,9 @@ function behaviourOf(raw: unknown): Partial<DeskBehaviour> {
   if (retry !== undefined) b.retryAfterMs = retry;
   if (typeof raw.queueSends === 'boolean') b.queueSends = raw.queueSends;
   if (typeof raw.unresponsive === 'boolean') b.unresponsive = raw.unresponsive;
+  if (Array.isArray(raw.existingDirs)) b.existingDirs = raw.existingDirs.filter((d): d is string => typeof d === 'string' && d.length > 0);
+  if (typeof raw.fallbackCwd === 'string' && raw.fallbackCwd.length > 0) b.fallbackCwd = raw.fallbackCwd;
+  if (raw.reportSandbox === false) b.applySandbox = () => undefined;
   return b;
 }
 

@@ -19,6 +19,7 @@ import { selfEmailFeature } from './selfEmail';
 import { feedbackFeature } from './feedback';
 import { voiceStreamFeature } from './voiceStream';
 import { voiceTranscriptionsFeature } from './voiceTranscriptions';
+import { heroAssetFeature } from './heroAsset';
 
 export const ALL_FEATURES: GatewayFeature[] = [
   authFeature,
@@ -40,4 +41,5 @@ export const ALL_FEATURES: GatewayFeature[] = [
   voiceTranscriptionsFeature,
   voiceStreamFeature,
   telemetryFeature,
+  heroAssetFeature,
 ];
