@@ -131,6 +131,11 @@ function webRecorder(scope: WebAudioScope): AudioRecorder {
       const devices = scope.navigator?.mediaDevices;
       const Recorder = scope.MediaRecorder;
       if (!devices || !Recorder) throw new Error('this browser cannot record audio');
+      // One recorder serves clip after clip: what the last one held goes first.
+      stopTracks(stream);
+      closeMeter();
+      stopped = null;
+      recorder = null;
       stream = await devices.getUserMedia({ audio: true });
       const mimeType = Recorder.isTypeSupported?.(PREFERRED_MIME) ? PREFERRED_MIME : undefined;
       const made = new Recorder(stream, { mimeType, audioBitsPerSecond: HIGH_QUALITY_BITS_PER_SECOND });
