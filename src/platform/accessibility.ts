@@ -22,7 +22,8 @@ type AccessibilityInfoLike = typeof import('react-native').AccessibilityInfo;
 
 function accessibilityInfo(): AccessibilityInfoLike {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('react-native') as typeof import('react-native')).AccessibilityInfo;
+  const { AccessibilityInfo }: typeof import('react-native') = require('react-native');
+  return AccessibilityInfo;
 }
 
 const platformSource: AccessibilitySource = {

@@ -42,8 +42,12 @@ function moduleOf(loadModule: () => unknown): Module | null {
 const application = (): Module | null => moduleOf(() => require('expo-application'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const device = (): Module | null => moduleOf(() => require('expo-device'));
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const reactNativePlatform = (): Module | null => moduleOf(() => (require('react-native') as Module).Platform);
+const reactNativePlatform = (): Module | null =>
+  moduleOf(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Platform }: { Platform: unknown } = require('react-native');
+    return Platform;
+  });
 
 function platformConstants(): Module | null {
   const constants = reactNativePlatform()?.constants;

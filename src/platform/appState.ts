@@ -12,7 +12,8 @@ export interface AppStateSource {
 
 function nativeAppState(): typeof import('react-native').AppState {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('react-native') as typeof import('react-native')).AppState;
+  const { AppState }: typeof import('react-native') = require('react-native');
+  return AppState;
 }
 
 const platformSource: AppStateSource = {

@@ -12,11 +12,13 @@ export interface AppearanceSource {
   fontScale(): unknown;
 }
 
-type ReactNative = typeof import('react-native');
+type ReactNative = Pick<typeof import('react-native'), 'Appearance' | 'PixelRatio'>;
 
 function reactNative(): ReactNative {
+  // Named one by one, so the web build takes these two modules alone.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('react-native') as ReactNative;
+  const { Appearance, PixelRatio }: ReactNative = require('react-native');
+  return { Appearance, PixelRatio };
 }
 
 const platformSource: AppearanceSource = {

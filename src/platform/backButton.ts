@@ -11,7 +11,8 @@ export interface BackButtonPort {
 
 function nativeBackHandler(): typeof import('react-native').BackHandler {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('react-native') as typeof import('react-native')).BackHandler;
+  const { BackHandler }: typeof import('react-native') = require('react-native');
+  return BackHandler;
 }
 
 export function createBackButtonPort(): BackButtonPort {

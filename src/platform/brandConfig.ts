@@ -19,7 +19,7 @@ export function nativeBrandConfigModule(): NativeBrandConfig | null {
   if (override) return override.value;
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { NativeModules } = require('react-native') as typeof import('react-native');
+    const { NativeModules }: typeof import('react-native') = require('react-native');
     const mod = (NativeModules as Record<string, unknown> | undefined)?.TavriBrandConfig;
     return mod && typeof mod === 'object' ? (mod as NativeBrandConfig) : null;
   } catch {

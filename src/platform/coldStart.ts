@@ -8,7 +8,7 @@ export type ColdStartModuleLoader = () => unknown;
 
 const platformLoader: ColdStartModuleLoader = () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { NativeModules } = require('react-native') as typeof import('react-native');
+  const { NativeModules }: typeof import('react-native') = require('react-native');
   return (NativeModules as Record<string, unknown> | undefined)?.ColdStart ?? null;
 };
 

@@ -6,7 +6,7 @@ export type PlatformName = 'ios' | 'android' | 'web' | (string & {});
 
 const platformSource = (): PlatformName => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Platform } = require('react-native') as typeof import('react-native');
+  const { Platform }: typeof import('react-native') = require('react-native');
   return Platform.OS;
 };
 

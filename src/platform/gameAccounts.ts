@@ -12,7 +12,7 @@ export type GameAccountModuleLoader = (name: GameAccountModuleName) => unknown;
 
 const platformLoader: GameAccountModuleLoader = (name) => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { NativeModules } = require('react-native') as typeof import('react-native');
+  const { NativeModules }: typeof import('react-native') = require('react-native');
   const mod = (NativeModules as Record<string, unknown> | undefined)?.[name];
   return mod ?? null;
 };

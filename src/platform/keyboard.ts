@@ -23,7 +23,7 @@ export type KeyboardHeightHook = () => SharedValue<number>;
 const platformEvents: KeyboardEventsLike = {
   addListener(event, listener) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { Keyboard } = require('react-native') as typeof import('react-native');
+    const { Keyboard }: typeof import('react-native') = require('react-native');
     return Keyboard.addListener(event, listener);
   },
 };

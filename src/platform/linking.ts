@@ -24,7 +24,8 @@ type LinkingLike = typeof import('react-native').Linking;
 
 function nativeLinking(): LinkingLike {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('react-native') as typeof import('react-native')).Linking;
+  const { Linking }: typeof import('react-native') = require('react-native');
+  return Linking;
 }
 
 const platformOpener: LinkOpener = {

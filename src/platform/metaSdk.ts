@@ -17,7 +17,7 @@ export type MetaSettingsLoader = () => unknown;
 
 const platformLoader: MetaSettingsLoader = () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { NativeModules } = require('react-native') as typeof import('react-native');
+  const { NativeModules }: typeof import('react-native') = require('react-native');
   return (NativeModules as Record<string, unknown> | undefined)?.FBSettings ?? null;
 };
 

@@ -15,7 +15,8 @@ type ToolkitShare = {
 
 function toolkitShare(): ToolkitShare {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('react-native') as { Share: ToolkitShare }).Share;
+  const { Share }: { Share: ToolkitShare } = require('react-native');
+  return Share;
 }
 
 const deviceSheet: ShareSheet = {

@@ -21,8 +21,8 @@ type NativeCall = (...args: unknown[]) => Promise<unknown>;
 
 function nativeSdk(): WechatSdk {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const rn = require('react-native') as typeof import('react-native');
-  const mod = (rn.NativeModules as Record<string, unknown> | undefined)?.[NATIVE_MODULE_NAME];
+  const { NativeModules, DeviceEventEmitter }: typeof import('react-native') = require('react-native');
+  const mod = (NativeModules as Record<string, unknown> | undefined)?.[NATIVE_MODULE_NAME];
   if (typeof mod !== 'object' || mod === null) return ABSENT_WECHAT_SDK;
   const m = mod as Record<string, unknown>;
   const call = async (name: string, ...args: unknown[]): Promise<unknown> => {
@@ -35,7 +35,7 @@ function nativeSdk(): WechatSdk {
     isInstalled: async () => (await call('isWXAppInstalled')) === true,
     sendAuthRequest: async (request) => (await call('sendAuthRequest', request.scope, request.state)) === true,
     subscribeAuthAnswers(listener) {
-      const subscription = rn.DeviceEventEmitter.addListener(ANSWER_EVENT, (raw: unknown) => listener(wechatAuthAnswerOf(raw)));
+      const subscription = DeviceEventEmitter.addListener(ANSWER_EVENT, (raw: unknown) => listener(wechatAuthAnswerOf(raw)));
       return () => subscription.remove();
     },
   };
