@@ -224,7 +224,8 @@ export function reviewLinkPairs(url: unknown, webPage: boolean): [string, string
 function isWebBuild(): boolean {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return (require('react-native') as typeof import('react-native')).Platform.OS === 'web';
+    const { Platform }: typeof import('react-native') = require('react-native');
+    return Platform.OS === 'web';
   } catch {
     return false;
   }
