@@ -291,17 +291,9 @@ export function holvinProgressLineShown(): boolean {
   return false;
 }
 
-// ——— voice input ———
-
-/** Stand-in: voice input is not built, so no microphone hold or recording is ever in progress. */
-export function voiceHoldInProgress(): boolean {
-  return false;
-}
-
 /** What the thread screen is handed for the subsystems above until they exist. */
 export const THREAD_SCREEN_STAND_INS: ThreadScreenStandIns = Object.freeze({
   reviewSeed: THREAD_REVIEW_SEED,
   pushSlotShown: threadPushSlotShown,
   holvinProgressShown: holvinProgressLineShown,
-  voiceHolding: voiceHoldInProgress,
 });

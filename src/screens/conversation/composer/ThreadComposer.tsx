@@ -11,6 +11,7 @@ import { ct } from '../catalog';
 import type { MessageActionController, MessageActionState } from '../screen/messageActionController';
 import type { ConversationSender, SenderSnapshot } from '../screen/sender';
 import type { QuotaView } from '../screen/screenGates';
+import type { ThreadComposerVoice } from '../screen/useThreadVoice';
 import { placeholderKeyOf, readOnlyReasonKey } from '../screen/statusModel';
 import { peekComposerText, subscribeComposerText, writeComposerText } from '../send/composerText';
 import { panelDirectivesFrom, quickDirectiveEventValue, readQuickDirectives, subscribeQuickDirectives } from '../state/quickDirectives';
@@ -37,6 +38,8 @@ export interface ThreadComposerProps {
   /** What the screen shows, for the placeholder and the read-only reason. */
   shown: { returnAsk: boolean; thinkingLineShown: boolean; offline: boolean; preparing: boolean; liveReady: boolean; seedActive: boolean; watchConnected?: boolean };
   flags: { butlerConvShell: boolean; holvinDetailChannel: boolean; plainWaitBubble: boolean };
+  /** The hold-to-talk controller's state and handlers. */
+  voice?: ThreadComposerVoice;
 }
 
 export function ThreadComposer({ composerRef, ...p }: ThreadComposerProps) {
@@ -111,6 +114,7 @@ export function ThreadComposer({ composerRef, ...p }: ThreadComposerProps) {
       draftThreadId={threadId}
       connOffline={shown.offline || shown.preparing}
       butler={flags.butlerConvShell ? { modelLabel: p.modelLabel, onModelPress: p.onOpenModelPicker } : undefined}
+      {...p.voice}
     />
   );
 }

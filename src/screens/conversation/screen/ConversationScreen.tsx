@@ -54,6 +54,7 @@ import { useThreadDisplay } from './useThreadDisplay';
 import { useFeedStick, useThreadFeed } from './useThreadFeed';
 import { useMessageActionHandlers, useMessageActionHost } from './useThreadMessageActions';
 import { useThreadSender } from './useThreadSender';
+import { ThreadVoiceOverlay, useThreadVoice } from './useThreadVoice';
 
 export { FALLBACK_THREAD } from './threadShown';
 export { REFRESH_HOLD_MS } from './usePullToRefresh';
@@ -103,7 +104,9 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
 
   // ---- the keyboard layer, the message actions and the feed's scrolling ---------------------
   const listRef = useRef<FlashListRef<FeedItem>>(null);
-  const keyboard = useConvKeyboardLayer({ bottomInset: insets.bottom, holding: standIns.voiceHolding() });
+  // Dictation: a transcript goes out at once as a voice message through the send road below.
+  const voice = useThreadVoice({ threadId, send: (text) => void sender.sendComposerText(text, 'voice'), openLogin: () => navigate('Login') });
+  const keyboard = useConvKeyboardLayer({ bottomInset: insets.bottom, holding: voice.holding });
   const [bandH, setBandH] = useState(0);
   const [frameH, setFrameH] = useState(0);
   const composerRef = useRef<ComposerHandle>(null);
@@ -254,6 +257,7 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
                       watchConnected: live.watchConnected,
                     }}
                     flags={flags}
+                    voice={voice.composer}
                   />
                 }
               />
@@ -275,8 +279,10 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
             refresh={{ refreshing: refresh.refreshing || live.paging.loadingOlder, onRefresh: refresh.onRefresh }}
             topPad={topPad}
             holvinDetailChannel={flags.holvinDetailChannel}
+            voiceRow={voice.row}
           />
         </ConvKeyboardBody>
+        <ThreadVoiceOverlay handle={voice.handle} dockH={keyboard.dockH} />
       </View>
       <ConversationOverlays
         host={overlays}

@@ -2,7 +2,7 @@
 // the list of feed items scrolled through the keyboard layer's lift scroll
 // view. Its scrolls feed the stick-to-bottom controller, the older-page
 // anchor and automatic loading, the read watermark and the scroll telemetry.
-import type { RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 
@@ -41,6 +41,8 @@ export interface ThreadFeedListProps {
   holvinDetailChannel: boolean;
   /** The clock of the feed's follow timers (the system's unless a test hands one). */
   clock?: Clock;
+  /** The thread's voice row, after the rows and before the bottom space. */
+  voiceRow?: ReactNode;
 }
 
 export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
@@ -107,7 +109,12 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
         keyboardDismissMode="interactive"
         refreshing={p.refresh.refreshing}
         onRefresh={p.refresh.onRefresh}
-        ListFooterComponent={<View testID="kconv-feed-bottom-space" style={{ height: bottomSpace }} />}
+        ListFooterComponent={
+          <>
+            {p.voiceRow ?? null}
+            <View testID="kconv-feed-bottom-space" style={{ height: bottomSpace }} />
+          </>
+        }
         contentContainerStyle={{ paddingHorizontal: convSize.feedPadX, paddingTop: p.topPad }}
       />
     </>

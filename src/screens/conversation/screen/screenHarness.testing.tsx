@@ -19,7 +19,6 @@ const STAND_INS: ThreadScreenStandIns = {
   reviewSeed: { seedActive: false, connOffline: false },
   pushSlotShown: () => false,
   holvinProgressShown: () => false,
-  voiceHolding: () => false,
 };
 
 const Stack = createNativeStackNavigator();

@@ -1,5 +1,5 @@
 // What the thread screen is handed by the app for subsystems that are not
-// built yet (development seeds, push, the Holvin progress line, voice input).
+// built yet (development seeds, push, the Holvin progress line).
 // The app's stand-ins supply these until each subsystem replaces its part.
 
 export interface ThreadScreenStandIns {
@@ -9,6 +9,4 @@ export interface ThreadScreenStandIns {
   pushSlotShown: () => boolean;
   /** The Holvin brand's progress line shows in the band. */
   holvinProgressShown: () => boolean;
-  /** A microphone hold or recording is in progress. */
-  voiceHolding: () => boolean;
 }

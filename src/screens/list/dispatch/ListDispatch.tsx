@@ -1,15 +1,23 @@
 // The dispatch controls as the thread list hosts them: the isle row, the
-// shot source sheet, the photo and voice tasks with their notes, and the
-// questions they ask before a start. The list passes its inset, its
-// navigation and where it wants the row's height.
+// shot source sheet, the photo and voice tasks with their notes, the list's
+// hold-to-talk on the mic isle (its transcript starts the voice task) with
+// the review overlay above the row, and the questions the tasks ask before a
+// start. The list passes its inset, its navigation and where it wants the
+// row's height.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { systemClock } from '../../../platform/clock';
 import { openSettings } from '../../../platform/linking';
+import { useVoiceInput, type VoiceControllerDeps } from '../../../voice/controller';
+import { LiveVoiceOverlay } from '../../../voice/overlays';
+import type { VoiceInputHandle } from '../../../voice/types';
+import { ct } from '../../conversation/catalog';
 import { DispatchIsles } from './DispatchIsles';
 import { DispatchPrompts } from './DispatchPrompts';
 import { ShotSourceSheet, type ShotSourceState } from './sheets';
+import { NOTE_CLEAR_MS } from './taskController';
 import { useShotTask, useVoiceTask, type DispatchHookOptions } from './useDispatchTasks';
 import { VoiceOverlay } from './VoiceOverlay';
 
@@ -17,7 +25,26 @@ const NOTE_LIFT_PT = 8;
 
 const styles = StyleSheet.create({
   note: { position: 'absolute', left: 0, right: 0 },
+  // The review overlay reaches from the row's foot up to the window's top.
+  reviewFrame: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
+
+/** The mic isle's gesture over the list's controller; a press on a hands-free recording ends it for review. */
+export function micCallbacksOf(voice: VoiceInputHandle) {
+  return {
+    onVoiceStart: () => (voice.voiceState === 'locked' ? voice.finishLocked() : voice.onMicPressIn()),
+    onVoiceMove: voice.onMicMove,
+    onVoiceEnd: voice.onMicPressOut,
+    onVoiceTerminate: voice.onMicTerminate,
+  };
+}
+
+/** The dictation's note for the strip above the row: a failure before an info, none when neither is set. */
+export function dictationNoteOf(voice: Pick<VoiceInputHandle, 'voiceErrorKey' | 'voiceInfoKey'>): { kind: 'error' | 'info'; key: string } | null {
+  if (voice.voiceErrorKey !== '') return { kind: 'error', key: voice.voiceErrorKey };
+  if (voice.voiceInfoKey !== '') return { kind: 'info', key: voice.voiceInfoKey };
+  return null;
+}
 
 export interface ListDispatchProps {
   bottomInset: number;
@@ -28,11 +55,26 @@ export interface ListDispatchProps {
   navigate: DispatchHookOptions['navigate'];
   /** Replaces the app's services (tests). */
   services?: Omit<DispatchHookOptions, 'navigate'>;
+  /** Replaces the hold-to-talk controller's ports (tests). */
+  voiceDeps?: VoiceControllerDeps;
 }
 
-export function ListDispatch({ bottomInset, onBarLayout, onNewChat, butlerFace, recording, navigate, services }: ListDispatchProps) {
+export function ListDispatch({ bottomInset, onBarLayout, onNewChat, butlerFace, recording, navigate, services, voiceDeps }: ListDispatchProps) {
   const shot = useShotTask({ ...services, navigate });
   const voice = useVoiceTask({ ...services, navigate });
+  // The transcript starts the voice task, as a typed request would.
+  const dictation = useVoiceInput({ onText: voice.dispatchText, onSendText: voice.dispatchText }, voiceDeps);
+  const window = useWindowDimensions();
+  const clock = services?.clock ?? systemClock;
+  const dictationNote = dictationNoteOf(dictation);
+  const noteShown = dictationNote ? `${dictationNote.kind}:${dictationNote.key}` : '';
+  const { clearVoiceHints } = dictation;
+  // The dictation's note goes after the same time as the tasks' notes.
+  useEffect(() => {
+    if (noteShown === '') return undefined;
+    const handle = clock.setTimeout(clearVoiceHints, NOTE_CLEAR_MS);
+    return () => clock.clearTimeout(handle);
+  }, [noteShown, clock, clearVoiceHints]);
   const [source, setSource] = useState<ShotSourceState>('closed');
   const [barHeight, setBarHeight] = useState(0);
   const onLayout = useCallback(
@@ -48,18 +90,58 @@ export function ListDispatch({ bottomInset, onBarLayout, onNewChat, butlerFace, 
   };
   const note = voice.note ?? shot.note;
   let overlay = null;
-  if (voice.note?.kind === 'busy') overlay = <VoiceOverlay phase="transcribing" />;
+  if (voice.note?.kind === 'busy' || dictation.transcribing) overlay = <VoiceOverlay phase="transcribing" />;
   else if (note) {
     overlay = (
       <View style={[styles.note, { bottom: barHeight + NOTE_LIFT_PT }]} pointerEvents="none">
         <VoiceOverlay phase={note.kind === 'error' ? 'error' : 'info'} noteText={note.text} testID={note.kind === 'error' ? 'km3-dispatch-note-error' : 'km3-dispatch-note'} />
       </View>
     );
+  } else if (dictationNote) {
+    overlay = (
+      <View style={[styles.note, { bottom: barHeight + NOTE_LIFT_PT }]} pointerEvents="none">
+        <VoiceOverlay
+          phase={dictationNote.kind}
+          noteText={ct(dictationNote.key)}
+          testID={dictationNote.kind === 'error' ? 'km3-voice-note-error' : 'km3-voice-info'}
+        />
+      </View>
+    );
   }
+  const dictating = dictation.voiceState === 'recording' || dictation.voiceState === 'locked';
   return (
     <>
       {overlay}
-      <DispatchIsles recording={recording} bottomInset={bottomInset} onBarLayout={onLayout} onNewChat={onNewChat} onShot={() => setSource('source')} butlerFace={butlerFace} />
+      <DispatchIsles
+        recording={recording || dictating}
+        bottomInset={bottomInset}
+        onBarLayout={onLayout}
+        onNewChat={onNewChat}
+        onShot={() => setSource('source')}
+        butlerFace={butlerFace}
+        {...micCallbacksOf(dictation)}
+      />
+      {dictation.voiceState === 'review' ? (
+        <View style={[styles.reviewFrame, { height: window.height }]} pointerEvents="box-none">
+          <LiveVoiceOverlay
+            state={dictation.voiceState}
+            tick={dictation.tick}
+            armed={dictation.armed}
+            paused={dictation.paused}
+            playing={dictation.playing}
+            reviewDurationMs={dictation.reviewDurationMs}
+            bottomInset={Math.max(0, barHeight)}
+            onCancel={dictation.cancelRecording}
+            onPauseResume={dictation.pauseResume}
+            onFinish={dictation.finishLocked}
+            onSendNow={dictation.sendLocked}
+            onPlayToggle={dictation.togglePlay}
+            onSeek={dictation.seekReview}
+            onDelete={dictation.discardReview}
+            onSend={dictation.sendReviewed}
+          />
+        </View>
+      ) : null}
       <ShotSourceSheet
         state={source}
         bottomInset={bottomInset}

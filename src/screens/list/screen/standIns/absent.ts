@@ -1,7 +1,6 @@
 // STAND-INS for parts of the list chrome and the tasks beside it that later
 // issues own and that have nothing to show yet: the recap of finished work
-// and the completion pill, the photo and voice tasks with their voice input,
-// the update button, the drag selection and the home drawer's texts. Each
+// and the completion pill, the update button, the drag selection and the home drawer's texts. Each
 // answers the idle state its real form starts in, so the list draws none of
 // them; no control that would do nothing is offered.
 import { t } from '../../../../i18n/engine';
@@ -27,13 +26,6 @@ const NO_IDS: ReadonlySet<string> = new Set();
 /** Completions are not followed yet: no pill and nothing glowing. */
 export function useForegroundDone(): ForegroundDoneView {
   return { pill: null, freshIds: NO_IDS };
-}
-
-export type VoiceState = 'idle' | 'recording' | 'locked' | 'review' | 'transcribing';
-
-/** Hold-to-talk is not built yet: the voice input stays idle. */
-export function useVoiceInput(): { voiceState: VoiceState } {
-  return { voiceState: 'idle' };
 }
 
 const DRAWER_TEXTS_EN: Readonly<Record<'home.drawer.open', string>> = { 'home.drawer.open': 'Open my drawer' };
