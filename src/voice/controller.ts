@@ -172,7 +172,7 @@ export function createVoiceController(initialOptions: VoiceInputOptions, deps: V
   let tickTimer: unknown = null;
   let feedRunning = false;
   let recorder: AudioRecorder | null = null;
-  let recorderQueue: Promise<unknown> = Promise.resolve();
+  let recorderQueue: Promise<void> = Promise.resolve();
   let handleCache: VoiceInputHandle | null = null;
 
   const changed = () => {
@@ -224,10 +224,11 @@ export function createVoiceController(initialOptions: VoiceInputOptions, deps: V
   };
 
   const recorderWork = <T>(work: Promise<T>): Promise<T> => {
-    recorderQueue = recorderQueue.then(
-      () => work,
-      () => work,
+    const settled = work.then(
+      () => undefined,
+      () => undefined,
     );
+    recorderQueue = recorderQueue.then(() => settled);
     return work;
   };
 
@@ -552,10 +553,13 @@ export function createVoiceController(initialOptions: VoiceInputOptions, deps: V
     // The recorder goes once the last of its work is over.
     recorder = null;
     if (rec) {
-      void recorderQueue.then(
-        () => rec.release(),
-        () => rec.release(),
-      );
+      void recorderQueue.then(() => {
+        try {
+          rec.release();
+        } catch {
+          // a recorder that will not be freed is left to the platform
+        }
+      });
     }
     handleCache = null;
   };
