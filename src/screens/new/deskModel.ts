@@ -117,15 +117,26 @@ function parseTimeMs(v: unknown): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
-/** "online {d}d ago" and so on, or null without a usable time. */
-export function lastSeenLabel(lastSeenAt: unknown, nowMs: number): string | null {
+export interface LastSeenText {
+  key: string;
+  params?: Record<string, number>;
+}
+
+/** Which last-seen text a time gives at `nowMs`, or null without a usable time. */
+export function lastSeenOf(lastSeenAt: unknown, nowMs: number): LastSeenText | null {
   const seen = parseTimeMs(lastSeenAt);
   if (seen === null || !Number.isFinite(nowMs)) return null;
   const seconds = Math.max(0, Math.floor((nowMs - seen) / 1000));
-  if (seconds >= SECONDS_PER_DAY) return t(LAST_SEEN_DAYS_KEY, { d: Math.floor(seconds / SECONDS_PER_DAY) });
-  if (seconds >= SECONDS_PER_HOUR) return t(LAST_SEEN_HOURS_KEY, { h: Math.floor(seconds / SECONDS_PER_HOUR) });
-  if (seconds >= SECONDS_PER_MINUTE) return t(LAST_SEEN_MINUTES_KEY, { m: Math.floor(seconds / SECONDS_PER_MINUTE) });
-  return t(LAST_SEEN_JUST_KEY);
+  if (seconds >= SECONDS_PER_DAY) return { key: LAST_SEEN_DAYS_KEY, params: { d: Math.floor(seconds / SECONDS_PER_DAY) } };
+  if (seconds >= SECONDS_PER_HOUR) return { key: LAST_SEEN_HOURS_KEY, params: { h: Math.floor(seconds / SECONDS_PER_HOUR) } };
+  if (seconds >= SECONDS_PER_MINUTE) return { key: LAST_SEEN_MINUTES_KEY, params: { m: Math.floor(seconds / SECONDS_PER_MINUTE) } };
+  return { key: LAST_SEEN_JUST_KEY };
+}
+
+/** "online {d}d ago" and so on, or null without a usable time. */
+export function lastSeenLabel(lastSeenAt: unknown, nowMs: number): string | null {
+  const text = lastSeenOf(lastSeenAt, nowMs);
+  return text === null ? null : t(text.key, text.params);
 }
 
 export function deskDegradedDetailKey(desk: Desk): string | null {
