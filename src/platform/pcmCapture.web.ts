@@ -30,7 +30,7 @@ type AudioContextCtor = new (options: { sampleRate: number }) => AudioContextLik
 interface MediaStreamLike {
   getTracks(): { stop(): void }[];
 }
-interface PageAudio {
+export interface PageAudio {
   AudioContext: AudioContextCtor;
   getUserMedia(constraints: unknown): Promise<MediaStreamLike>;
 }
