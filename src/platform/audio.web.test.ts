@@ -12,7 +12,7 @@ class FakeTrack {
   }
 }
 
-type Listener = (event?: unknown) => void;
+type Listener = (event?: { data?: { size: number } }) => void;
 
 /** A page's microphone, recorder, analyser, blobs and audio element, as far as the web audio uses them. */
 function fakePage(options: { mimeType?: string; permission?: string; getUserMediaError?: Error; noRecorder?: boolean; level?: number } = {}) {
@@ -37,7 +37,7 @@ function fakePage(options: { mimeType?: string; permission?: string; getUserMedi
     addEventListener(type: string, listener: Listener) {
       this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
     }
-    private emit(type: string, event?: unknown) {
+    private emit(type: string, event?: { data?: { size: number } }) {
       for (const l of this.listeners.get(type) ?? []) l(event);
     }
     /** What the browser hands over at a slice's end. */
@@ -142,7 +142,7 @@ function fakePage(options: { mimeType?: string; permission?: string; getUserMedi
       });
     },
     Audio: FakeAudio,
-    Blob,
+    Blob: Blob as unknown as WebAudioScope['Blob'],
     URL: {
       createObjectURL(blob: unknown) {
         urls += 1;

@@ -31,8 +31,7 @@ interface MediaRecorderLike {
   pause(): void;
   resume(): void;
   stop(): void;
-  addEventListener(type: 'dataavailable', listener: (event: { data: { size: number } }) => void): void;
-  addEventListener(type: 'stop' | 'error', listener: () => void): void;
+  addEventListener(type: 'dataavailable' | 'stop' | 'error', listener: (event?: { data?: { size: number } }) => void): void;
 }
 interface MediaRecorderClass {
   new (stream: StreamLike, options: { mimeType?: string; audioBitsPerSecond?: number }): MediaRecorderLike;
@@ -142,7 +141,8 @@ function webRecorder(scope: WebAudioScope): AudioRecorder {
       chunks = [];
       uri = null;
       made.addEventListener('dataavailable', (event) => {
-        if (event.data && event.data.size > 0) chunks.push(event.data);
+        const data = event?.data;
+        if (data && data.size > 0) chunks.push(data);
       });
       recorder = made;
       if (options.isMeteringEnabled && scope.AudioContext) {
@@ -151,8 +151,9 @@ function webRecorder(scope: WebAudioScope): AudioRecorder {
           if (context.state === 'suspended') void context.resume().catch(() => undefined);
           analyser = context.createAnalyser();
           analyser.fftSize = ANALYSER_FFT_SIZE;
-          source = context.createMediaStreamSource(stream);
-          source.connect(analyser);
+          const input = context.createMediaStreamSource(stream);
+          input.connect(analyser);
+          source = input;
           buffer = new Float32Array(analyser.fftSize);
         } catch {
           closeMeter();
@@ -268,7 +269,7 @@ function webPlayer(scope: WebAudioScope, uri: string): AudioPlayer {
 }
 
 /** Audio on the page's own microphone, recorder, analyser and audio element. */
-export function createWebAudio(scope: WebAudioScope = globalThis as WebAudioScope): AudioPort {
+export function createWebAudio(scope: WebAudioScope = globalThis as unknown as WebAudioScope): AudioPort {
   return {
     available: Boolean(scope.navigator?.mediaDevices && scope.MediaRecorder),
     async getRecordingPermission() {
