@@ -1,33 +1,186 @@
-// Texts of the New thread screen's family. For now: the model picker sheet,
-// its rows and the model labels, which the conversation screen and the
-// profile show too, and the two questions the list's tasks ask before a
-// start. The New thread screen adds the rest of the family when it is built.
+// Texts of the New thread screen and of what it shows that other parts
+// own: the model picker sheet and model labels (which the conversation
+// screen and the profile show too), the butler home with its header and pet
+// pick sheet, the butler attach menu and the pet translator card; and the two
+// questions the list's tasks ask before a start.
 //
-// English is written as pairs, here; every other locale, in a file of its own
-// that comes with the locale's pack, as the list of its texts in the English
-// order, so a locale cannot miss or add a key.
+// English is written as pairs, here; Simplified Chinese as pairs too, in a
+// file of its own; every other locale, in a file of its own that comes with
+// the locale's pack, as the list of its texts in the English order, so a
+// locale cannot miss or add a key.
 export const NEW_CONV_EN = {
+  // The New screen; the keys whose last part begins with "j" serve its plain layout.
+  'kelpoMobile.newConv.title': 'New conversation',
+  'kelpoMobile.newConv.targetLabel': 'Working on this machine',
+  'kelpoMobile.newConv.targetLabelCloud': 'Working in the cloud',
+  'kelpoMobile.newConv.change': 'Change',
+  'kelpoMobile.newConv.hint': 'Defaults to your last machine; locked in after the first message.',
+  'kelpoMobile.newConv.desksError': 'Could not load your machines. Check your connection and try again.',
+  'kelpoMobile.newConv.desksEmpty': 'No machines available right now.',
+  'kelpoMobile.newConv.guestUnavailable': 'Guest access isn’t available in your region yet.',
+  'kelpoMobile.newConv.guestUnavailableCta': 'Sign in to get started →',
+  'kelpoMobile.newConv.switchedTo': 'Switched to {name}',
+  'kelpoMobile.newConv.hqName': 'Cloud workstation',
+  'kelpoMobile.newConv.cloudBadge': 'CLOUD',
+  'kelpoMobile.newConv.cloudDegradeNotice': 'Runs in the cloud: this thread has no workstation tree and cannot read files on your machine. Migrate back once a workstation is online.',
+  'kelpoMobile.newConv.greetTitle': 'What should I get done?',
+  'kelpoMobile.newConv.greetSub1': 'Say one sentence to start —',
+  'kelpoMobile.newConv.greetSub2': 'the task runs on the machine picked above.',
+  'kelpoMobile.newConv.chipsLabel': 'Try one of these',
+  'kelpoMobile.newConv.chip1': 'Make me a little game I can play',
+  'kelpoMobile.newConv.chip2': 'Make a game I can send to a friend',
+  'kelpoMobile.newConv.chip3': 'Connect a GitHub repo and start there',
+  'kelpoMobile.newConv.composerPlaceholder': 'Describe what you want done…',
+  'kelpoMobile.newConv.jGreetMorning': "Good morning. Tell me one thing — I'll get it done.",
+  'kelpoMobile.newConv.jGreetAfternoon': "Good afternoon. Tell me one thing — I'll get it done.",
+  'kelpoMobile.newConv.jGreetEvening': "Good evening. Tell me one thing — I'll get it done.",
+  'kelpoMobile.newConv.jGreetSub': "A rough idea is enough — I'll ask about the rest.",
+  'kelpoMobile.newConv.jCatLife': 'Life',
+  'kelpoMobile.newConv.jCatWork': 'Work',
+  'kelpoMobile.newConv.jCatCode': 'Code',
+  'kelpoMobile.newConv.jCatResume': 'Pick up',
+  'kelpoMobile.newConv.jChipsRotate': 'Shuffle ↻',
+  'kelpoMobile.newConv.jChipResume': 'Pick up “{title}”?',
+  'kelpoMobile.newConv.jChipLifeA1': 'Find out who has been charging me every month',
+  'kelpoMobile.newConv.jChipLifeA2': 'Chase this refund that never came back',
+  'kelpoMobile.newConv.jChipWorkA1': 'I need a progress report for my boss by Thursday',
+  'kelpoMobile.newConv.jChipWorkA2': 'Turn this pile of receipts into an expense claim',
+  'kelpoMobile.newConv.jChipCodeA1': 'Fix the code that is erroring out',
+  'kelpoMobile.newConv.jChipLifeB1': 'Track where this parcel is right now',
+  'kelpoMobile.newConv.jChipLifeB2': 'Cancel the subscriptions I did not use this month',
+  'kelpoMobile.newConv.jChipWorkB1': 'Help me reply to this email politely',
+  'kelpoMobile.newConv.jChipWorkB2': 'Turn these meeting notes into a to-do list',
+  'kelpoMobile.newConv.jChipCodeB1': 'Add this feature for me',
+  'kelpoMobile.newConv.jRunTitle': 'How this run works',
+  'kelpoMobile.newConv.jRunSub': 'You can ignore all of this — the defaults are fine',
+  'kelpoMobile.newConv.jRunWhere': 'Where it runs',
+  'kelpoMobile.newConv.jRunModel': 'Model',
+  'kelpoMobile.newConv.jRunCwd': 'Working directory',
+  'kelpoMobile.newConv.jRunAttach': 'Bring a file or photo',
+  'kelpoMobile.newConv.jRunDesk': 'Computer',
+  'kelpoMobile.newConv.jRunCwdCloud': 'Managed in the cloud',
+  'kelpoMobile.newConv.jRunAttachNone': 'None',
+  'kelpoMobile.newConv.jRunAttachCount': '{count} attached',
+  'kelpoMobile.newConv.jRunDeskConnect': 'Connect a computer',
+  'kelpoMobile.newConv.jCloudLine': 'Runs in the cloud — nothing to set up',
+  'kelpoMobile.newConv.jCloudSwitch': 'Switchable once you have a computer ›',
+  'kelpoMobile.newConv.jCloudSwitchNow': 'Switch to my computer ›',
+  'kelpoMobile.newConv.jTitle': 'Tell me',
+  'kelpoMobile.newConv.jResumeWhen': 'Last time · {when}',
+  'kelpoMobile.newConv.jResumeGo': 'Continue ›',
+  'kelpoMobile.newConv.jCloudWhere': "Runs on {name}'s own computer",
+  'kelpoMobile.newConv.jCloudWhereSub': "Nothing to connect — you'll be told when it's done",
+
+  // The New screen's composer and model chip.
+  'kelpoMobile.conv.back': 'Back',
+  'kelpoMobile.conv.attachImage': 'Attach image',
+  'kelpoMobile.conv.attachedImage': 'Image attached',
+  'kelpoMobile.conv.attachUnavailable': 'Attachments aren’t available here yet',
+  'kelpoMobile.conv.voice': 'Voice input',
+  'kelpoMobile.conv.send': 'Send',
+  'kelpoMobile.conv.switchModel': 'Switch model',
+  'kelpoMobile.conv.modelUnknown': 'Model',
+  'kelpoMobile.conv.sendError': 'Failed to send. Please try again.',
+  'kelpoMobile.conv.sendErrorOffline': 'Computer offline — message not delivered. Restart its terminal, then retry.',
+  'kelpoMobile.conv.sendErrorDeskUnresponsive': 'Session not responding — message not delivered. Restart its terminal, then retry.',
+  'kelpoMobile.conv.uploadError': 'Image upload failed — it was not attached to the message. Try again or pick another image.',
+
+  // The waking line, the send preview's waking text and the send failure notice.
+  'kelpoMobile.sendWaking': 'Waking up…',
+  'kelpoMobile.sendWakeTimeout': 'The cloud workstation is still starting — wait a moment and send again',
+  'kelpoMobile.sendWakeStuck': "The cloud workstation still hasn't started and may be temporarily unavailable. Switching to another machine is faster, or try again later.",
+  'kelpoMobile.sendError': 'Failed to send. Please try again.',
+  'kelpoMobile.sendRetry': 'Retry',
+  'kelpoMobile.sendSwitchTarget': 'Use another machine',
+  'kelpoMobile.sendFailedTargetLine': 'This was sent to: {name}',
+
+  // The composer placeholder and the send preview.
+  'kelpoMobile.newSend.placeholder': 'Say one sentence…',
+  'kelpoMobile.newSend.inFlight': 'Sent — reaching your machine…',
+  'kelpoMobile.newSend.sending': 'Sending',
+  'kelpoMobile.newSend.delivered': 'Sent',
+  'kelpoMobile.newSend.failedTapRetry': 'Failed to send · tap to retry',
+  'kelpoMobile.newSend.jInFlight': 'Got it, taking a look…',
+  'kelpoMobile.newSend.jWaking': 'Getting ready, one moment…',
+
+  // The recording countdown and the microphone-ready line.
+  'kelpoMobile.voice.countdown': '{sec}s left',
+  'kelpoMobile.voice.primedReady': 'Microphone ready — hold to talk',
+  'kelpoMobile.voice.tooShort': 'Too short — keep holding while you speak',
+  'kelpoMobile.voice.recordingShort': 'Recording too short — hold a little longer',
+
+  // The voice error line of the composer alerts and its settings button.
+  'chat.composer.voice.err.deniedNative': 'Microphone access is off — allow microphone access in Settings and try again.',
+  'chat.composer.voice.err.denied': 'No microphone permission',
+  'chat.composer.voice.err.unsupported': 'This device can’t record',
+  'chat.composer.voice.err.busy': 'Couldn’t start the microphone — it may be in use by another app (e.g. a meeting or recording tool). Close it and try again.',
+  'chat.composer.voice.err.notfound': 'No microphone found',
+  'chat.composer.voice.err.generic': 'Voice input failed — please try again',
+  'chat.composer.voice.openSettings': 'Open Settings',
+  'chat.voiceDictate.empty': 'Nothing was heard',
+
+  // Target status, the target picker sheet and its rows, the first-run sheet.
+  'kelpoMobile.targetPicker.title': 'Pick a machine',
+  'kelpoMobile.targetPicker.sub': 'This conversation will run on the machine you pick',
+  'kelpoMobile.targetPicker.lastUsed': 'Last used',
+  'kelpoMobile.targetPicker.online': 'Online',
+  'kelpoMobile.targetPicker.offline': '○ Offline',
+  'kelpoMobile.targetPicker.onCall': 'On call',
+  'kelpoMobile.targetPicker.waking': 'Starting up',
+  'kelpoMobile.targetPicker.useThis': 'Use this one',
+  'kelpoMobile.targetPicker.others': 'Other options',
+  'kelpoMobile.targetPicker.hqDesc': 'Platform default environment · zero setup',
+  'kelpoMobile.targetPicker.justActive': 'just active',
+  'kelpoMobile.targetPicker.lastSeenJust': 'online moments ago',
+  'kelpoMobile.targetPicker.lastSeenM': 'online {m}m ago',
+  'kelpoMobile.targetPicker.lastSeenH': 'online {h}h ago',
+  'kelpoMobile.targetPicker.lastSeenD': 'online {d}d ago',
+  'kelpoMobile.targetPicker.offlineRecover': 'Open Kelpo on that computer to bring it back',
+  'kelpoMobile.targetPicker.cancel': 'Cancel',
+  'kelpoMobile.targetPicker.dlTitle': 'Another computer? Install the desktop app',
+  'kelpoMobile.targetPicker.dlSub': 'Install it and sign in with the same account to control that computer from your phone.',
+  'kelpoMobile.targetPicker.dlGo': 'Download',
+  'kelpoMobile.targetPicker.firstrunSub': 'Cloud is always ready — or use your own computer',
+  'kelpoMobile.targetPicker.defaultBadge': 'Default',
+  'kelpoMobile.targetPicker.hqFirstrunDesc': 'Starts in seconds · zero setup · cloud hosted',
+  'kelpoMobile.targetPicker.startNow': 'Start now',
+  'kelpoMobile.targetPicker.myDevices': 'My devices',
+  'kelpoMobile.targetPicker.emptyTitle': 'No devices yet',
+  'kelpoMobile.targetPicker.emptyDesc1': 'Install “Ostrel” on your computer and sign in with the same account —',
+  'kelpoMobile.targetPicker.emptyDesc2': 'it will show up automatically, remote-controllable from your phone.',
+  'kelpoMobile.targetPicker.installCta': 'Install the desktop client',
+  'kelpoMobile.targetPicker.degradedRelogin': 'needs re-login on the computer before it can take tasks',
+  'kelpoMobile.targetPicker.degradedUnreachable': 'device unreachable · wake failed',
+
+  // The working-directory row and its picker sheet.
+  'kelpoMobile.cwdPicker.rowLabel': 'Working directory',
+  'kelpoMobile.cwdPicker.title': 'Pick a working directory',
+  'kelpoMobile.cwdPicker.sub': 'The conversation will start in the directory you pick',
+  'kelpoMobile.cwdPicker.recent': 'Recently used on this machine',
+  'kelpoMobile.cwdPicker.defaultBadge': 'Default',
+  'kelpoMobile.cwdPicker.lastUsed': 'Last used',
+  'kelpoMobile.cwdPicker.loading': 'Reading directories used on this machine…',
+  'kelpoMobile.cwdPicker.error': "Couldn't load the directory list — use the default or type a path.",
+  'kelpoMobile.cwdPicker.empty': 'No known directories on this machine yet — use the default or type a path.',
+  'kelpoMobile.cwdPicker.manualLabel': 'Custom path',
+  'kelpoMobile.cwdPicker.manualPlaceholder': 'e.g. /home/me/projects/app',
+  'kelpoMobile.cwdPicker.manualGo': 'Use this path',
+  'kelpoMobile.cwdPicker.cancel': 'Cancel',
+
+  // The model picker sheet, its rows and the model labels; the butler model popover.
   'kelpoMobile.modelPicker.title': 'Choose a model',
   'kelpoMobile.modelPicker.sub': 'Your choice applies to new conversations and future messages.',
+  'kelpoMobile.modelPicker.current': 'Current',
+  'kelpoMobile.modelPicker.locked': 'Need upgrade',
+  'kelpoMobile.modelPicker.empty': 'No models available right now',
+  'kelpoMobile.modelPicker.emptyHint': 'Your account has no models available yet; this usually restores on its own.',
   'kelpoMobile.modelPicker.loading': 'Loading models…',
   'kelpoMobile.modelPicker.error': 'Could not load the model list. Try again.',
   'kelpoMobile.modelPicker.retry': 'Try again',
-  'kelpoMobile.modelPicker.empty': 'No models available right now',
-  'kelpoMobile.modelPicker.emptyHint': 'Your account has no models available yet; this usually restores on its own.',
-  'kelpoMobile.modelPicker.current': 'Current',
-  'kelpoMobile.modelPicker.locked': 'Need upgrade',
   'kelpoMobile.modelPicker.cost.low': 'Low cost',
   'kelpoMobile.modelPicker.cost.mid': 'Medium cost',
   'kelpoMobile.modelPicker.cost.high': 'High cost',
   'kelpoMobile.modelPicker.costHint': 'Low, medium, and high describe price tiers only, not speed modes.',
-  'kelpoMobile.modelPicker.dedicated': 'Dedicated credits {n}',
-  'kelpoMobile.modelPicker.desc.fallback': 'General purpose, fits most tasks',
-  'kelpoMobile.modelPicker.masked.best': 'Top model',
-  'kelpoMobile.modelPicker.masked.value': 'Smart value',
-  'kelpoMobile.modelPicker.masked.free': 'Free model',
-  'kelpoMobile.modelPicker.desc.best': 'Flagship quality for the toughest tasks',
-  'kelpoMobile.modelPicker.desc.value': 'Smart and cost-effective — the everyday default',
-  'kelpoMobile.modelPicker.desc.free': 'Zero cost, great for simple tasks',
   'kelpoMobile.modelPicker.desc.gpt-5.6-sol': '5.6 flagship — pick it for the hardest coding and reasoning',
   'kelpoMobile.modelPicker.desc.gpt-5.6-luna': 'Smart and great value — the default for everyday tasks',
   'kelpoMobile.modelPicker.desc.claude-fable-5': 'Latest flagship — great at very long content and large projects',
@@ -35,7 +188,89 @@ export const NEW_CONV_EN = {
   'kelpoMobile.modelPicker.desc.grok-4.5': 'Fast and direct for research, analysis, and everyday coding',
   'kelpoMobile.modelPicker.desc.gemini-3.6-flash': 'Lightweight and efficient for quick answers and short tasks',
   'kelpoMobile.modelPicker.desc.kimi-3': 'Balanced long-context work for documents and coding',
+  'kelpoMobile.modelPicker.desc.fallback': 'General purpose, fits most tasks',
+  'kelpoMobile.modelPicker.masked.best': 'Top model',
+  'kelpoMobile.modelPicker.masked.value': 'Smart value',
+  'kelpoMobile.modelPicker.masked.free': 'Free model',
+  'kelpoMobile.modelPicker.desc.best': 'Flagship quality for the toughest tasks',
+  'kelpoMobile.modelPicker.desc.value': 'Smart and cost-effective — the everyday default',
+  'kelpoMobile.modelPicker.desc.free': 'Zero cost, great for simple tasks',
+  'kelpoMobile.modelPicker.butlerSwitchNote': 'Switching only affects new messages you send next; tasks in progress are unaffected.',
+  'kelpoMobile.modelPicker.butlerLocked': 'Upgrade to unlock',
+  'kelpoMobile.modelPicker.dedicated': 'Dedicated credits {n}',
   'kelpoMobile.modelPicker.desc.kelpo-mini-free': 'Fast and lightweight — quick answers for everyday Q&A and coding',
+
+  // The butler home, its header and its pet pick sheet.
+  'kelpoMobile.butlerHome.heroTitle': "Hand your pet's to-dos to the butler",
+  'kelpoMobile.butlerHome.heroSub': "Big or small, leave it all to me — I've got your pet covered.",
+  'kelpoMobile.butlerHome.status': "Online · your pet's stuff is on me",
+  'kelpoMobile.butlerHome.petFallback': 'my pet',
+  'kelpoMobile.butlerHome.sug.symptom.title': 'Check a symptom',
+  'kelpoMobile.butlerHome.sug.symptom.sub': "I'll sort the clues and help you decide if it's vet time",
+  'kelpoMobile.butlerHome.sug.symptom.send': 'Something feels off with {pet} today — help me sort out the clues and see if we should call the vet.',
+  'kelpoMobile.butlerHome.sug.voice.title': 'Translate a sound',
+  'kelpoMobile.butlerHome.sug.voice.sub': "Record a clip and I'll give it a playful read",
+  'kelpoMobile.butlerHome.sug.voice.send': "I want to record a clip of {pet}'s voice — help me hear what they're saying.",
+  'kelpoMobile.butlerHome.sug.vet.title': 'Prepare a vet visit',
+  'kelpoMobile.butlerHome.sug.vet.sub': "I'll organize the details and prep your booking info",
+  'kelpoMobile.butlerHome.sug.vet.send': "Help me book a vet visit — organize {pet}'s situation first and prep the booking info.",
+  'kelpoMobile.butlerHome.sug.spend.title': 'Track pet spending',
+  'kelpoMobile.butlerHome.sug.spend.sub': "I'll tidy up this month's bills and pet costs",
+  'kelpoMobile.butlerHome.sug.spend.send': "Help me tidy up this month's pet bills and see how much I've spent in total.",
+  'kelpoMobile.butlerHome.petPick.title': 'Which little one is this about?',
+  'kelpoMobile.butlerHome.petPick.titleOne': 'Is it {pet}?',
+  'kelpoMobile.butlerHome.petPick.hint': "Tap one and I'll pull up their file.",
+  'kelpoMobile.butlerHome.petPick.newPet': 'Someone new',
+  'kelpoMobile.butlerHome.petPick.newPetOne': 'Not them — someone new',
+  'kelpoMobile.butlerHome.petPick.newPetSub': "No profile yet? We'll check on them first.",
+  'kelpoMobile.butlerHome.petPick.cancel': 'Never mind',
+  'kelpoMobile.butlerHome.sug.symptom.sendNew': "We've got a new pet at home without a profile yet. Something feels off with them today — help me sort out the clues and see if we should call the vet.",
+  'kelpoMobile.butlerHome.sug.voice.sendNew': "We've got a new pet at home without a profile yet. I want to record a clip of their voice — help me hear what they're saying.",
+  'kelpoMobile.butlerHome.sug.vet.sendNew': "We've got a new pet at home without a profile yet. Help me book a vet visit — organize their situation first and prep the booking info.",
+  'kelpoMobile.butlerHome.connReconnect': 'Connecting · will sync when back',
+  'kelpoMobile.butlerHome.connDegraded': 'Connecting · unstable network, retrying',
+
+  // The butler attach menu.
+  'kelpoMobile.butlerAttach.takePhoto': 'Take photo',
+  'kelpoMobile.butlerAttach.recordVideo': 'Record video',
+  'kelpoMobile.butlerAttach.uploadPhoto': 'Upload photo',
+  'kelpoMobile.butlerAttach.uploadVideo': 'Upload video',
+  'kelpoMobile.butlerAttach.petVoice': 'Translate pet sounds',
+  'kelpoMobile.butlerAttach.comingSoon': 'More features coming soon',
+
+  // The pet translator card, its recorder and its upload errors.
+  'kelpoMobile.petVoice.cardTitle': 'Pet translator',
+  'kelpoMobile.petVoice.cardSub': 'Hold a button to record right here',
+  'kelpoMobile.petVoice.cardBody': 'Choose a direction. Hold either button to record, slide up to cancel, release to send.',
+  'kelpoMobile.petVoice.pickLabel': 'Direction',
+  'kelpoMobile.petVoice.pickHint': 'Choose who is speaking before you record',
+  'kelpoMobile.petVoice.holdPet': 'Hold to record pet',
+  'kelpoMobile.petVoice.activePetButton': 'Recording pet sound',
+  'kelpoMobile.petVoice.petToHuman': 'Pet sound → text',
+  'kelpoMobile.petVoice.holdHuman': 'Hold to record you',
+  'kelpoMobile.petVoice.activeHumanButton': 'Recording your voice',
+  'kelpoMobile.petVoice.humanToPet': 'Your voice → pet sound',
+  'kelpoMobile.petVoice.releaseToSendShort': 'Release to send · slide up to cancel',
+  'kelpoMobile.petVoice.releaseHint': 'Slide up to cancel · release to send',
+  'kelpoMobile.petVoice.recordingPet': 'Recording pet sound',
+  'kelpoMobile.petVoice.recordingHuman': 'Recording your voice',
+  'kelpoMobile.petVoice.close': 'Close pet translator card',
+  'kelpoMobile.petVoice.badgeHuman': 'You',
+  'kelpoMobile.petVoice.intentHumanToPet': 'This recording is the owner speaking to the pet. Please understand the human voice first, then generate a gentle sound suitable for the pet.',
+  'kelpoMobile.petVoice.err.deniedNative': 'Microphone access is off — allow microphone access in Settings and try again.',
+  'kelpoMobile.petVoice.err.unsupported': 'This device can’t record audio.',
+  'kelpoMobile.petVoice.err.encode': 'Failed to convert the recording to MP3 — please record again.',
+  'kelpoMobile.petVoice.err.generic': 'Recording failed — please record again.',
+  'kelpoMobile.petVoice.up.needLogin': 'Please sign in before uploading a recording.',
+  'kelpoMobile.petVoice.up.empty': 'The recording is empty — please record again.',
+  'kelpoMobile.petVoice.up.signFail': 'Recording upload signing failed ({status}) — please retry.',
+  'kelpoMobile.petVoice.up.signIncomplete': 'Recording upload signing response was incomplete — please retry.',
+  'kelpoMobile.petVoice.up.putFail': 'Recording upload failed (object store returned {status}) — please retry.',
+  'kelpoMobile.petVoice.up.tooLarge': 'The recording file is too large — please shorten it and retry.',
+  'kelpoMobile.petVoice.holdHint': 'Hold',
+  'kelpoMobile.petVoice.releaseWord': 'Release',
+
+  // The two questions the list asks before a start.
   'kelpoMobile.dispatch.startOnTitle': 'Start on {name}?',
   'kelpoMobile.dispatch.startOnBody': 'The task runs on this computer and may change files only inside its workspace.',
   'kelpoMobile.dispatch.startOnCta': 'Start',
@@ -45,13 +280,21 @@ export const NEW_CONV_EN = {
 
 export type NewConvKey = keyof typeof NEW_CONV_EN;
 export type NewConvTable = Readonly<Record<NewConvKey, string>>;
-const KEYS = Object.keys(NEW_CONV_EN) as NewConvKey[];
 
-/** A locale's table from its texts in the English key order. */
+/** The English key list: the keys in written order, which every locale's list follows. */
+export const NEW_CONV_KEYS: readonly NewConvKey[] = Object.freeze(Object.keys(NEW_CONV_EN) as NewConvKey[]);
+
+/**
+ * A locale's table from its texts in the English key order. A list of
+ * another length stops the load of its locale: texts at shifted places would
+ * show under the wrong keys.
+ */
 export function tableOf(texts: readonly string[]): NewConvTable {
-  if (texts.length !== KEYS.length) throw new Error(`newConv: ${texts.length} texts for ${KEYS.length} keys`);
+  if (texts.length !== NEW_CONV_KEYS.length) {
+    throw new Error(`newConv locale value count ${texts.length} !== en key count ${NEW_CONV_KEYS.length}`);
+  }
   const table = {} as Record<NewConvKey, string>;
-  KEYS.forEach((key, i) => {
+  NEW_CONV_KEYS.forEach((key, i) => {
     table[key] = texts[i];
   });
   return Object.freeze(table);
