@@ -461,10 +461,8 @@ export function createVoiceController(initialOptions: VoiceInputOptions, deps: V
     }
     const intent = armed;
     armed = null;
-    if (intent === 'lock') {
-      tick.set({ cancelProgress: 0, lockProgress: 0 });
-      setState('locked');
-    } else if (intent === 'cancel') cancel();
+    if (intent === 'lock') setState('locked');
+    else if (intent === 'cancel') cancel();
     else flow.finishActive();
   };
 

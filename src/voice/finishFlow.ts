@@ -121,7 +121,8 @@ export function createFinishFlow(host: FinishHost): FinishFlow {
   let player: AudioPlayer | null = null;
   let playerOff: (() => void) | null = null;
   let reviewTranscript: string | null = null;
-  let reviewDataUri: string | null = null;
+  /** The data URI of a clip of the review, with the clip's address it was made from. */
+  let reviewData: { uri: string; dataUri: string } | null = null;
   let viewCache: FinishFlowView | null = null;
 
   const audio = (): AudioPort => host.ports?.audio ?? audioPort();
@@ -315,9 +316,9 @@ export function createFinishFlow(host: FinishHost): FinishFlow {
     const ticket = captureSession(host.readToken);
     let outcome: Delivery;
     try {
-      const dataUri = reviewDataUri ?? (await clipToDataUri(clip, host.ports));
+      const dataUri = reviewData?.uri === clip.uri ? reviewData.dataUri : await clipToDataUri(clip, host.ports);
       if (!host.alive()) return;
-      reviewDataUri = dataUri;
+      reviewData = { uri: clip.uri, dataUri };
       outcome = await transcribeUnder(ticket, dataUri);
     } catch (e) {
       if (!host.alive() || !ticket.isCurrent()) {
@@ -409,7 +410,7 @@ export function createFinishFlow(host: FinishHost): FinishFlow {
 
     enterReview(clip) {
       reviewTranscript = null;
-      reviewDataUri = null;
+      reviewData = null;
       reviewClip = clip;
       changed();
       host.setState('review');
@@ -420,8 +421,8 @@ export function createFinishFlow(host: FinishHost): FinishFlow {
         try {
           const dataUri = await clipToDataUri(clip, host.ports);
           if (!host.alive()) return;
-          // A send under way or a later one uses it, whoever holds the clip now.
-          if (reviewDataUri === null) reviewDataUri = dataUri;
+          // A send of this clip, under way or later, uses it; a data URI of another clip is never taken for it.
+          if (reviewData === null && (reviewClip === null || reviewClip.uri === clip.uri)) reviewData = { uri: clip.uri, dataUri };
           const text = await host.transcribe(ticket.token, dataUri);
           if (!stillUnderReview()) return;
           reviewTranscript = text;
