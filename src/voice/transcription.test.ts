@@ -16,6 +16,7 @@ import {
   VoiceTranscribeError,
   decideTranscription,
   transcribeDataUri,
+  transcribeForSession,
   transcriptionBodyOf,
   voiceLanguageHint,
 } from './transcription';
@@ -230,5 +231,74 @@ describe('the transcription request against the stand-in', () => {
     await settleUntil(() => (scriptedAnswersOf(gw.app).hung.get(VOICE_TRANSCRIPTIONS_PATH) ?? 0) === 1, 'the request to reach the stand-in');
     caller.abort();
     await expect(failing).resolves.toBe('voiceDictate.netFail');
+  });
+});
+
+describe('a transcription under the session it was asked in', () => {
+  let gw: GatewayHandle;
+  let tokenNow: string;
+  let fenceNow: string;
+  let release: () => void;
+  let held: Promise<void>;
+  let heldFetch: FetchFn;
+  const fence = { current: () => fenceNow, isCurrent: (f: string) => f !== '' && f === fenceNow };
+  const readToken = () => tokenNow;
+
+  beforeEach(async () => {
+    gw = await startGateway({ features: [voiceTranscriptionsFeature], testControl: true, quiet: true });
+    tokenNow = gw.app.auth.issueToken('first-user');
+    fenceNow = 'account:first-user';
+    held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The request goes out only once the test has changed the session.
+    heldFetch = (url, init) => held.then(() => fetch(url, init));
+  });
+  afterEach(() => gw.close());
+
+  const options = () => ({ origin: gw.url, fence, fetch: heldFetch });
+
+  it('answers the transcript while the session stands, a renewed token of the same account included', async () => {
+    voiceTranscriptionsStateOf(gw.app).queued.push('still mine');
+    const asking = transcribeForSession(readToken, M4A_URI, options());
+    tokenNow = gw.app.auth.issueToken('first-user');
+    release();
+    await expect(asking).resolves.toEqual({ kind: 'current', value: 'still mine' });
+  });
+
+  it.each<[string, () => void]>([
+    ['a sign-out', () => { tokenNow = ''; fenceNow = ''; }],
+    ['a switch of account', () => { tokenNow = gw.app.auth.issueToken('second-user'); fenceNow = 'account:second-user'; }],
+  ])('drops the transcript after %s', async (_what, change) => {
+    const asking = transcribeForSession(readToken, M4A_URI, options());
+    change();
+    release();
+    await expect(asking).resolves.toEqual({ kind: 'stale' });
+  });
+
+  it('drops a failure of a session that is gone, and keeps one of the session in use', async () => {
+    scriptedAnswersOf(gw.app).push(VOICE_TRANSCRIPTIONS_PATH, { status: 500, body: {} }, 2);
+    const gone = transcribeForSession(readToken, M4A_URI, options());
+    const first = tokenNow;
+    tokenNow = '';
+    release();
+    await expect(gone).resolves.toEqual({ kind: 'stale' });
+    tokenNow = first;
+    await expect(keyOf(transcribeForSession(readToken, M4A_URI, options()))).resolves.toBe('voiceDictate.laneFail');
+  });
+
+  it('drops a refusal of a token renewed meanwhile, and reports one of the token in use', async () => {
+    scriptedAnswersOf(gw.app).push(VOICE_TRANSCRIPTIONS_PATH, { status: 401, body: {} }, 2);
+    const renewed = transcribeForSession(readToken, M4A_URI, options());
+    tokenNow = gw.app.auth.issueToken('first-user');
+    release();
+    await expect(renewed).resolves.toEqual({ kind: 'stale' });
+    await expect(keyOf(transcribeForSession(readToken, M4A_URI, options()))).resolves.toBe('voiceDictate.needLogin');
+  });
+
+  it('fails at once without a session', async () => {
+    tokenNow = '';
+    fenceNow = '';
+    await expect(keyOf(transcribeForSession(readToken, M4A_URI, options()))).resolves.toBe('voiceDictate.needLogin');
   });
 });

@@ -12,6 +12,8 @@ import { currentLocale } from '../i18n/engine';
 import { systemClock, type Clock } from '../platform/clock';
 import type { FetchFn } from '../platform/http';
 import { fetchOf, originOf, withAbortTimeout, type OriginOption } from '../session/request';
+import type { AccountFence } from '../storage/fence';
+import { captureSession, type TicketedAnswer } from '../storage/sessionTicket';
 import { isRecord } from '../util/values';
 import type { VoiceTranscribeErrorKey } from './types';
 
@@ -139,4 +141,33 @@ export async function transcribeDataUri(token: string, audioDataUri: string, opt
   }
   if (outcome.kind === 'fail') throw new VoiceTranscribeError(outcome.key);
   return outcome.text;
+}
+
+export interface SessionTranscribeOptions extends TranscribeOptions {
+  /** The account fence beside the token reader; the app's by default. */
+  fence?: Pick<AccountFence, 'current' | 'isCurrent'>;
+}
+
+/**
+ * Transcribes with the token `readToken` gives now, and answers the transcript
+ * only while that session is still the signed-in one: after a sign-out or a
+ * switch of account the answer is "stale" and nothing may be sent with it. A
+ * failure of a session that is gone is "stale" too, and so is a refusal of the
+ * token ("voiceDictate.needLogin") once that very token is no longer current,
+ * as it says nothing of the token in use now.
+ */
+export async function transcribeForSession(
+  readToken: () => string,
+  audioDataUri: string,
+  options: SessionTranscribeOptions = {},
+): Promise<TicketedAnswer<string>> {
+  const ticket = captureSession(readToken, options.fence);
+  try {
+    const text = await transcribeDataUri(ticket.token, audioDataUri, options);
+    return ticket.isCurrent() ? { kind: 'current', value: text } : { kind: 'stale' };
+  } catch (e) {
+    const refused = isVoiceTranscribeError(e) && e.errorKey === VOICE_ERR_NEED_LOGIN && ticket.token !== '';
+    if (refused ? !ticket.sameToken() : !ticket.isCurrent()) return { kind: 'stale' };
+    throw e;
+  }
 }
