@@ -22,6 +22,9 @@ import { DEV_GALLERY_ROUTE } from './deepLinkPaths';
 import { entryRouteOf } from './firstRoute';
 import { appLaunchLink, type LaunchLinkMemory } from './linkingOptions';
 import { ConversationScreen, installThreadScreenPrewarm } from './lazyThreadScreen';
+import { NewScreen } from '../screens/new/screen/lazyNewScreen';
+import { NewForcedStateContext } from '../screens/new/screen/newForcedState';
+import { useForcedState } from './reviewChannels';
 import { navigateWhenReady, type NavigationRefLike } from './navigation';
 import { PushedLoginBack } from './PushedLoginBack';
 import { authRouteSpecsOf, decideRootSurface, homeRouteOf, mainRouteSpecsOf, type RootRouteName, type RouteSpec } from './routes';
@@ -56,7 +59,6 @@ import {
   MatterDetailScreen,
   MattersListScreen,
   MineTabScreen,
-  NewScreen,
   PlansScreen,
   ProfileScreen,
   ShowcaseScreen,
@@ -74,12 +76,22 @@ type ScreenComponent = React.ComponentType<object>;
 function DetailRoute() {
   return <ConversationScreen standIns={THREAD_SCREEN_STAND_INS} />;
 }
+
+/** The New screen, handed its review state from the review channel (none in a release build). */
+function NewRoute() {
+  const forced = useForcedState('new');
+  return (
+    <NewForcedStateContext.Provider value={forced}>
+      <NewScreen />
+    </NewForcedStateContext.Provider>
+  );
+}
 type StackNav = NativeStackNavigationProp<ParamListBase>;
 
 function componentsOf(features: Readonly<BrandFeatures>): Partial<Record<RootRouteName, ScreenComponent>> {
   return {
     Home: HomeScreen,
-    New: NewScreen,
+    New: NewRoute,
     List: ListScreenWithDevStates,
     Detail: DetailRoute,
     Profile: ProfileScreen,

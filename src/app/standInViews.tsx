@@ -15,7 +15,6 @@ import type { DeletionPending } from './standIns';
 // ——— route screens ———
 
 export const HomeScreen = PlaceholderScreen;
-export const NewScreen = PlaceholderScreen;
 // The profile's language row stands beside the placeholder until the profile screen is built.
 export const ProfileScreen = ProfileStandIn;
 export const PlansScreen = PlaceholderScreen;
