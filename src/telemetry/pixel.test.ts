@@ -405,6 +405,68 @@ describe('the app pixel', () => {
     expect(sent).toEqual([]);
   });
 
+  describe('held until released', () => {
+    it('sends nothing while held, then every held pixel in order with its own time and account, and later ones at once', async () => {
+      const clock = createManualClock(T0);
+      let ids = 0;
+      const { pixel, sent } = appPixel({ holdUntilReleased: true, clock, newId: (ms) => `EVT${(ids += 1)}-${ms}`, adjustEnvelopeFields: () => ({ network_name: 'net' }) });
+      pixel.sendPixel(KEY, { screen: 'List' });
+      await clock.advance(250);
+      pixel.setPixelIdentity({ userId: 'acct', accountIdHash: 'abcd', loginMethod: 'phone' });
+      pixel.sendPixel({ ...KEY, subId: 'Chat' }, { screen: 'Chat' });
+      await clock.advance(250);
+      pixel.setPixelIdentity();
+      expect(sent).toEqual([]);
+
+      pixel.releaseHeldPixels();
+      expect(sent.map(queryOf)).toEqual([
+        'project=kelpo&server_id=0&os=android&channel=sideload&region=cn&surface=mobile_app&emitter=rn&release_channel=stable&osName=Android' +
+          `&eventId=EVT1-${T0}&eventTs=${T0}&network_name=net&eventType=Lifecycle&eventSubType=ScreenView&eventAction=View&subId=List&screen=List`,
+        'project=kelpo&server_id=0&os=android&channel=sideload&region=cn&surface=mobile_app&emitter=rn&release_channel=stable&osName=Android' +
+          `&eventId=EVT2-${T0 + 250}&eventTs=${T0 + 250}&network_name=net&user_id=acct&account_id_hash=abcd&login_method=phone` +
+          '&eventType=Lifecycle&eventSubType=ScreenView&eventAction=View&subId=Chat&screen=Chat',
+      ]);
+      pixel.sendPixel(KEY);
+      expect(sent).toHaveLength(3);
+      expect(queryOf(sent[2])).toContain(`&eventTs=${T0 + 500}&`);
+      pixel.releaseHeldPixels();
+      expect(sent).toHaveLength(3);
+    });
+
+    it("reads the device's facts only when it sends, and a held pixel keeps the props it was given", () => {
+      let modelReads = 0;
+      const { pixel, sent } = appPixel({
+        holdUntilReleased: true,
+        appInfo: () => ({
+          ...createFixedAppInfo({}),
+          deviceModelName: () => {
+            modelReads += 1;
+            return 'Pixel 8';
+          },
+        }),
+      });
+      const props: Record<string, string> = { screen: 'List' };
+      pixel.sendPixel(KEY, props);
+      props.screen = 'Changed';
+      expect(modelReads).toBe(0);
+      pixel.releaseHeldPixels();
+      expect(modelReads).toBeGreaterThan(0);
+      expect(queryOf(sent[0])).toContain('&deviceModel=Pixel%208&');
+      expect(queryOf(sent[0])).toContain('&screen=List');
+    });
+
+    it('a held pixel the endpoint refuses is lost at release, and the next pixel tries again', () => {
+      let endpoint = 'http://px.example/pixel.jpg';
+      const { pixel, sent } = appPixel({ holdUntilReleased: true, endpoint: () => endpoint, allowLoopbackHttp: true });
+      pixel.sendPixel(KEY);
+      expect(() => pixel.releaseHeldPixels()).not.toThrow();
+      expect(sent).toEqual([]);
+      endpoint = 'http://127.0.0.1:9/pixel.jpg';
+      pixel.sendPixel(KEY);
+      expect(sent).toHaveLength(1);
+    });
+  });
+
   it('sends with a plain GET through fetch and ignores its failure', async () => {
     const calls: [string, RequestInit | undefined][] = [];
     const pixel = createAttributionPixel({

@@ -208,6 +208,8 @@ export function pixelEndpointProblem(endpoint: string, allowLoopbackHttp: boolea
 
 export interface PixelTracker {
   track(key: PixelKey, props?: Readonly<Record<string, PixelValue>>): void;
+  /** Sends a pixel of an earlier moment: its time and the envelope it had then. */
+  trackAt(key: PixelKey, props: Readonly<Record<string, PixelValue>> | undefined, ts: number, defaults: PixelDefaults): void;
 }
 
 export interface PixelTrackerOptions {
@@ -226,11 +228,20 @@ export function createPixelTracker(options: PixelTrackerOptions): PixelTracker {
   const endpoint = options.endpoint.trim();
   const now = options.now ?? (() => systemClock.now());
   const newId = options.newId ?? newEventId;
+  const sendAt = (key: PixelKey, props: Readonly<Record<string, PixelValue>> | undefined, ts: number, defaults: PixelDefaults) => {
+    options.send(buildPixelUrl(endpoint, defaults, key, props, newId(ts), ts));
+  };
   return {
     track(key, props) {
       try {
-        const ts = now();
-        options.send(buildPixelUrl(endpoint, options.defaults(), key, props, newId(ts), ts));
+        sendAt(key, props, now(), options.defaults());
+      } catch {
+        // a pixel that cannot be built or sent is dropped
+      }
+    },
+    trackAt(key, props, ts, defaults) {
+      try {
+        sendAt(key, props, ts, defaults);
       } catch {
         // a pixel that cannot be built or sent is dropped
       }
@@ -321,6 +332,12 @@ export interface AttributionPixelOptions {
   locale?: () => string;
   /** The runtime's browser navigator, when it has one. */
   navigator?: () => unknown;
+  /**
+   * Holds every pixel until `releaseHeldPixels`: each keeps its moment and
+   * the account and attribution fields it had then, and the device's facts
+   * (slow to read on some platforms) are read when it is sent. Off by default.
+   */
+  holdUntilReleased?: boolean;
 }
 
 export interface AttributionPixel {
@@ -331,6 +348,8 @@ export interface AttributionPixel {
   noteSessionStartForPixel(): void;
   /** The envelope as the next pixel would carry it. */
   pixelDefaults(): PixelDefaults;
+  /** Sends the held pixels in the order they came, and every later one at once. */
+  releaseHeldPixels(): void;
 }
 
 function guarded<T>(read: () => T): T | undefined {
@@ -431,14 +450,42 @@ export function createAttributionPixel(options: AttributionPixelOptions = {}): A
     return typeof ua === 'string' && HEADLESS_UA_RE.test(ua) ? 'headless_ua' : undefined;
   };
 
-  const pixelDefaults = (): PixelDefaults => {
+  // What a pixel carries of the moment it was asked: the install and the
+  // attribution ids and fields, and the account.
+  interface MomentFields {
+    attribution: PixelDefaults;
+    account: PixelDefaults;
+  }
+  const momentFields = (): MomentFields => {
     if (ids.adid === undefined && idRead === null) void readIds();
+    const mark = guarded(platformIdentity);
+    return {
+      attribution: {
+        uuid: guarded(uuidOf),
+        adjustADID: ids.adid,
+        gps_adid: ids.gpsAdid,
+        idfa: ids.idfa,
+        idfv: ids.idfv,
+        ...(guarded(envelopeFields) ?? {}),
+      },
+      account: {
+        user_id: identity.userId,
+        account_id_hash: identity.accountIdHash,
+        identity_key: identity.identityKey,
+        login_method: identity.loginMethod,
+        gamecenter_id: typeof mark === 'string' && (mark.startsWith('gc:') || mark.startsWith('pgs:')) ? mark : undefined,
+      },
+    };
+  };
+
+  // The build and the device, the same for every pixel of the process: the
+  // build's fields come before the attribution's, the device's after them.
+  const deviceFields = (): { build: PixelDefaults; device: PixelDefaults } => {
     const region = env.region === '' ? 'cn' : env.region.trim();
     const osVer = guarded(() => info().osVersion());
     const buildNumber = guarded(() => info().buildVersion());
-    const mark = guarded(platformIdentity);
     const { os, osName } = pixelPlatformOf(guarded(platformOf));
-    const d: PixelDefaults = {
+    const build: PixelDefaults = {
       project: brandId,
       server_id: 0,
       os,
@@ -450,12 +497,8 @@ export function createAttributionPixel(options: AttributionPixelOptions = {}): A
       osName,
       osVer: typeof osVer === 'string' || typeof osVer === 'number' ? String(osVer) : undefined,
       client_version: nonEmptyTrimmed(guarded(() => info().appVersion())),
-      uuid: guarded(uuidOf),
-      adjustADID: ids.adid,
-      gps_adid: ids.gpsAdid,
-      idfa: ids.idfa,
-      idfv: ids.idfv,
-      ...(guarded(envelopeFields) ?? {}),
+    };
+    const device: PixelDefaults = {
       deviceModel: nonEmptyTrimmed(guarded(() => info().platformModel())) ?? nonEmptyTrimmed(guarded(() => info().deviceModelName())),
       language: guarded(locale) || undefined,
       buildNumber: typeof buildNumber === 'string' && buildNumber.length > 0 ? buildNumber : undefined,
@@ -465,14 +508,15 @@ export function createAttributionPixel(options: AttributionPixelOptions = {}): A
       otaUpdateId: guarded(() => updates.currentUpdateId()) ?? undefined,
       otaRuntimeVersion: guarded(() => updates.currentRuntimeVersion()) ?? undefined,
       automation: automationOf(),
-      user_id: identity.userId,
-      account_id_hash: identity.accountIdHash,
-      identity_key: identity.identityKey,
-      login_method: identity.loginMethod,
-      gamecenter_id: typeof mark === 'string' && (mark.startsWith('gc:') || mark.startsWith('pgs:')) ? mark : undefined,
     };
-    return d;
+    return { build, device };
   };
+
+  const envelopeOf = (moment: MomentFields): PixelDefaults => {
+    const { build, device } = deviceFields();
+    return { ...build, ...moment.attribution, ...device, ...moment.account };
+  };
+  const pixelDefaults = (): PixelDefaults => envelopeOf(momentFields());
 
   const trackerOf = (): PixelTracker => {
     if (!tracker) {
@@ -488,11 +532,39 @@ export function createAttributionPixel(options: AttributionPixelOptions = {}): A
     return tracker;
   };
 
+  interface HeldPixel {
+    key: PixelKey;
+    props: Readonly<Record<string, PixelValue>> | undefined;
+    ts: number;
+    moment: MomentFields;
+  }
+  let held: HeldPixel[] | null = options.holdUntilReleased === true ? [] : null;
+
   const sendPixel: PixelSend = (key, props) => {
+    if (held) {
+      try {
+        held.push({ key: { ...key }, props: props ? { ...props } : undefined, ts: clock.now(), moment: momentFields() });
+      } catch {
+        // a pixel whose moment cannot be read is dropped, as one that cannot be built
+      }
+      return;
+    }
     try {
       trackerOf().track(key, props);
     } catch {
       // no tracker yet: this pixel is lost, the next one tries again
+    }
+  };
+
+  const releaseHeldPixels = (): void => {
+    const queue = held;
+    held = null;
+    for (const pixel of queue ?? []) {
+      try {
+        trackerOf().trackAt(pixel.key, pixel.props, pixel.ts, envelopeOf(pixel.moment));
+      } catch {
+        // no tracker yet: this pixel is lost, the next one tries again
+      }
     }
   };
 
@@ -516,6 +588,7 @@ export function createAttributionPixel(options: AttributionPixelOptions = {}): A
     emitIdentityLinkPixel,
     noteSessionStartForPixel: () => emitSessionStart(),
     pixelDefaults,
+    releaseHeldPixels,
   };
 }
 
@@ -537,3 +610,4 @@ export const primePixelAdjustFields = (): Promise<void> => pixelSlot.get().prime
 export const setPixelIdentity = (identity?: PixelIdentityFields): void => pixelSlot.get().setPixelIdentity(identity);
 export const emitIdentityLinkPixel = (hash: string): void => pixelSlot.get().emitIdentityLinkPixel(hash);
 export const noteSessionStartForPixel = (): void => pixelSlot.get().noteSessionStartForPixel();
+export const releaseHeldPixels = (): void => pixelSlot.get().releaseHeldPixels();
