@@ -126,6 +126,9 @@ import {
 import type { KvStore } from '../platform/kv';
 import type { WebSocketCtor } from '../platform/websocket';
 
+/** Pixels wait at most this long for the list's first rows before they go. */
+export const PIXEL_HOLD_MAX_MS = 3000;
+
 export interface AppServicesOptions {
   clock?: Clock;
   /** The key-value store instance; the one the store module opened when absent. */
@@ -203,7 +206,12 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   // pipeline that fires it and uploads with the session's token.
   add(installInstallAttribution(createInstallAttribution({ clock })));
   add(installAdjustAttribution(createAdjustAttribution({ clock })));
-  add(installAttributionPixel(createAttributionPixel({ clock })));
+  // The pixels of the start wait until the list's first rows are on screen
+  // (or the hold's bound): building their envelope reads the device's facts.
+  const pixel = createAttributionPixel({ clock, holdUntilReleased: true });
+  add(installAttributionPixel(pixel));
+  const pixelHoldBound = clock.setTimeout(() => pixel.releaseHeldPixels(), PIXEL_HOLD_MAX_MS);
+  add(() => clock.clearTimeout(pixelHoldBound));
   add(
     installTracker(
       createTracker({

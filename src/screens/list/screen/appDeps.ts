@@ -11,6 +11,7 @@ import { systemClock, type Clock } from '../../../platform/clock';
 import { clearSessionToken, readSessionToken, subscribeSessionToken } from '../../../session/token';
 import { confirmNewThreadEchoes, subscribeNewThreadEcho, unconfirmedNewThreadEchoes } from '../../../storage/newThreadEcho';
 import { loadThreadSnapshot, recordThreadSnapshotLater } from '../../../storage/threadsTable';
+import { releaseHeldPixels } from '../../../telemetry/pixel';
 import { msSinceProcessStart, track } from '../../../telemetry/track';
 import { observe } from '../model/heartbeat';
 import { emitContentReflect, reflectSampleOf, storeLandedPrevSeq } from '../model/reflect';
@@ -42,6 +43,10 @@ export function appListControllerDeps(clock: Clock = systemClock): ListControlle
     emitReflect: (input) => emitContentReflect(reflectSampleOf(input)),
     observe,
     msSinceProcessStart: () => msSinceProcessStart(),
-    onFirstReady: (report) => reportListFirstPaint(report, appFirstPaintDeps(() => clock.now())),
+    onFirstReady: (report) => {
+      reportListFirstPaint(report, appFirstPaintDeps(() => clock.now()));
+      // The start's pixels go once the first rows are on screen.
+      afterNextPaint(() => releaseHeldPixels(), clock);
+    },
   };
 }
