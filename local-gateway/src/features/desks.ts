@@ -80,6 +80,8 @@ export interface DeliveredMessage {
   sendId?: string;
   /** The sandbox mode a new thread asked for, when it asked for one. */
   sandbox?: string;
+  /** The working directory a new thread asked for, when it asked for one. */
+  cwd?: string;
 }
 
 export interface SimDesk {
@@ -288,7 +290,15 @@ function simulateControl(app: GatewayApp, userId: string, deskId: string, sim: S
     const fellBack = asked !== undefined && !usable;
     sim.threads.set(threadId, { running: true, turnId: `turn_${threadCounter}` });
     const firstText = typeof body.text === 'string' ? body.text : '';
-    sim.messages.push({ threadId, text: firstText, intent: 'start', clientMsgId, model: text(body.model), ...(requested ? { sandbox: requested } : {}) });
+    sim.messages.push({
+      threadId,
+      text: firstText,
+      intent: 'start',
+      clientMsgId,
+      model: text(body.model),
+      ...(requested ? { sandbox: requested } : {}),
+      ...(asked !== undefined ? { cwd: asked } : {}),
+    });
     historyStateOf(app).seedThread(userId, {
       thread_id: threadId,
       desk_id: deskId,
