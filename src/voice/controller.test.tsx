@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createGate } from '../platform/audio';
+import { seededRandom } from '../testing/frameMutations';
 import { createVoiceRig, textAnswer, type RigOptions, type VoiceRig } from '../testing/voiceRig';
 import {
   IDLE_WAVEFORM_BARS,
@@ -449,6 +450,48 @@ describe('hold-to-talk controller', () => {
     expect(h(r)).toBe(recording);
     h(r).onMicMove(-10, 0);
     expect(h(r)).toBe(recording);
+  });
+});
+
+describe('hold-to-talk under any order of gestures and answers', () => {
+  const STATES = new Set(['idle', 'priming', 'recording', 'locked', 'transcribing', 'review']);
+  const NUMBERS = [0, -1, -80, -200, 60, -60, 1e9, -1e9, Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY];
+
+  it.each(Array.from({ length: 24 }, (_, i) => i + 1))('seed %i: nothing throws, the state stays known, no clip file outlives the screen', async (seed) => {
+    const random = seededRandom(seed);
+    const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+    const r = make({ script: { meteringDb: pick([-80, -20, 0, Number.NaN]) } });
+    const ops: (() => void | Promise<void>)[] = [
+      () => h(r).onMicPressIn(),
+      () => h(r).onMicMove(pick(NUMBERS), pick(NUMBERS)),
+      () => h(r).onMicPressOut(),
+      () => h(r).onMicTerminate(),
+      () => h(r).cancelRecording(),
+      () => h(r).pauseResume(),
+      () => h(r).finishLocked(),
+      () => h(r).sendLocked(),
+      () => h(r).togglePlay(),
+      () => h(r).seekReview(pick([...NUMBERS, 0.3, 1.4])),
+      () => h(r).discardReview(),
+      () => h(r).sendReviewed(),
+      () => h(r).retryFailedVoice(),
+      () => h(r).discardFailedVoice(),
+      () => h(r).clearVoiceHints(),
+      () => {
+        r.answers.push(pick([textAnswer('words'), textAnswer(''), { status: 500, body: '' }, { status: 200, body: 'not json' }, 'hang'] as const));
+      },
+      () => r.audio.players.at(-1)?.report({ positionMs: pick(NUMBERS), playing: random() < 0.5, didJustFinish: random() < 0.3 }),
+      () => r.clock.advance(pick([0, 50, 199, 200, 1000, 5000, 61_000, 300_000])),
+    ];
+    for (let i = 0; i < 160; i += 1) {
+      await pick(ops)();
+      expect(STATES.has(h(r).voiceState)).toBe(true);
+    }
+    r.controller.dispose();
+    await r.clock.advance(61_000);
+    expect(r.filesLeft()).toEqual([]);
+    expect(r.audio.recorders.every((rec) => rec.state() === 'released')).toBe(true);
+    expect(r.audio.players.every((p) => p.removed())).toBe(true);
   });
 });
 

@@ -223,17 +223,23 @@ export function createVoiceController(initialOptions: VoiceInputOptions, deps: V
     return recorder;
   };
 
-  const recorderWork = <T>(work: Promise<T>): Promise<T> => {
-    const settled = work.then(
+  /**
+   * Runs work on the recorder after the work before it has ended: a discard
+   * reads the recorder's file once its stop is over, and a new start must not
+   * prepare a new file before then.
+   */
+  const recorderWork = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = recorderQueue.then(work);
+    recorderQueue = run.then(
       () => undefined,
       () => undefined,
     );
-    recorderQueue = recorderQueue.then(() => settled);
-    return work;
+    return run;
   };
 
   const discardCapture = () => {
-    void recorderWork(discardClip(getRecorder(), ports));
+    const rec = getRecorder();
+    void recorderWork(() => discardClip(rec, ports));
   };
 
   const stopTickTimer = () => {
@@ -355,7 +361,7 @@ export function createVoiceController(initialOptions: VoiceInputOptions, deps: V
     starting = true;
     const rec = getRecorder();
     try {
-      await recorderWork(startClip(rec, ports));
+      await recorderWork(() => startClip(rec, ports));
     } catch (e) {
       starting = false;
       if (alive) fail(errKeyOf(e));
@@ -363,7 +369,7 @@ export function createVoiceController(initialOptions: VoiceInputOptions, deps: V
     }
     starting = false;
     if (!alive || state !== 'idle') {
-      void recorderWork(discardClip(rec, ports));
+      void recorderWork(() => discardClip(rec, ports));
       return;
     }
     markVoiceTiming('capture', clock.now());
@@ -399,8 +405,8 @@ export function createVoiceController(initialOptions: VoiceInputOptions, deps: V
       });
       return;
     }
-    // A start already under way serves whichever press is down when it ends.
-    if (state !== 'idle' || !holding || starting) return;
+    // A start under way, or a capture already started, serves whichever press is down: never two files at once.
+    if (state !== 'idle' || !holding || starting || captureStarted) return;
     void startRecorder();
   };
 
@@ -412,7 +418,11 @@ export function createVoiceController(initialOptions: VoiceInputOptions, deps: V
     voiceInfoKey = '';
     armed = null;
     armTimePassed = false;
-    captureStarted = false;
+    if (captureStarted) {
+      // A second press while a started capture waits: that capture belongs to no press any more.
+      captureStarted = false;
+      discardCapture();
+    }
     markVoiceTiming('press', pressStartedAt);
     haptic();
     pressing = true;
@@ -538,7 +548,7 @@ export function createVoiceController(initialOptions: VoiceInputOptions, deps: V
       stopPreviewFeed();
     }
     const rec = recorder;
-    if (rec && (state === 'recording' || state === 'locked' || captureStarted || starting)) void recorderWork(discardClip(rec, ports));
+    if (rec && (state === 'recording' || state === 'locked' || captureStarted || starting)) void recorderWork(() => discardClip(rec, ports));
     flow.dispose();
     captureStarted = false;
     holding = false;

@@ -62,7 +62,7 @@ export interface FinishHost {
   /** The controller's recorder, made on first need. */
   recorder(): AudioRecorder;
   /** Chains work on the recorder, so the controller can release it after the last of it. */
-  recorderWork<T>(work: Promise<T>): Promise<T>;
+  recorderWork<T>(work: () => Promise<T>): Promise<T>;
   ports: ClipPorts | undefined;
   /** Folds a running pause into the paused total and clears the pause. */
   foldPause(): void;
@@ -121,6 +121,8 @@ export function createFinishFlow(host: FinishHost): FinishFlow {
   let player: AudioPlayer | null = null;
   let playerOff: (() => void) | null = null;
   let reviewTranscript: string | null = null;
+  /** The clip of a send from review while its transcription runs (no clip is under review then). */
+  let sendingClip: VoiceClip | null = null;
   /** The data URI of a clip of the review, with the clip's address it was made from. */
   let reviewData: { uri: string; dataUri: string } | null = null;
   let viewCache: FinishFlowView | null = null;
@@ -194,7 +196,7 @@ export function createFinishFlow(host: FinishHost): FinishFlow {
     if (from === 'recording' && durationMs < MIN_CLIP_MS) {
       host.setState('idle');
       host.resetRecordingView();
-      void host.recorderWork(discardClip(recorder, host.ports)).then(() => {
+      void host.recorderWork(() => discardClip(recorder, host.ports)).then(() => {
         if (host.alive()) host.info(VOICE_TOO_SHORT_KEY);
       });
       return;
@@ -203,7 +205,7 @@ export function createFinishFlow(host: FinishHost): FinishFlow {
     void (async () => {
       let clip: VoiceClip;
       try {
-        clip = await host.recorderWork(stopClip(recorder, durationMs, host.ports));
+        clip = await host.recorderWork(() => stopClip(recorder, durationMs, host.ports));
       } catch (e) {
         if (!host.alive()) return;
         host.setState('idle');
@@ -315,21 +317,27 @@ export function createFinishFlow(host: FinishHost): FinishFlow {
   const sendFromReview = async (clip: VoiceClip) => {
     const ticket = captureSession(host.readToken);
     let outcome: Delivery;
+    sendingClip = clip;
     try {
       const dataUri = reviewData?.uri === clip.uri ? reviewData.dataUri : await clipToDataUri(clip, host.ports);
       if (!host.alive()) return;
       reviewData = { uri: clip.uri, dataUri };
       outcome = await transcribeUnder(ticket, dataUri);
     } catch (e) {
-      if (!host.alive() || !ticket.isCurrent()) {
+      // The controller's end has deleted the clip being sent.
+      if (!host.alive()) return;
+      sendingClip = null;
+      if (!ticket.isCurrent()) {
         if (host.alive()) dropReviewedClip(clip);
         return;
       }
       backToReview(clip, reviewErrKeyOf(e));
       return;
     }
+    if (!host.alive()) return;
+    sendingClip = null;
     if (outcome.kind === 'stale') {
-      if (host.alive()) dropReviewedClip(clip);
+      dropReviewedClip(clip);
       return;
     }
     if (outcome.kind === 'empty') {
@@ -368,7 +376,7 @@ export function createFinishFlow(host: FinishHost): FinishFlow {
       void (async () => {
         let clip: VoiceClip;
         try {
-          clip = await host.recorderWork(stopClip(recorder, durationMs, host.ports));
+          clip = await host.recorderWork(() => stopClip(recorder, durationMs, host.ports));
         } catch (e) {
           if (!host.alive()) return;
           host.setState('idle');
@@ -493,9 +501,9 @@ export function createFinishFlow(host: FinishHost): FinishFlow {
 
     dispose() {
       releasePlayer();
-      const clip = reviewClip;
+      for (const clip of [reviewClip, sendingClip]) if (clip) void deleteClipFile(clip.uri, host.ports);
       reviewClip = null;
-      if (clip) void deleteClipFile(clip.uri, host.ports);
+      sendingClip = null;
     },
   };
   return flow;
