@@ -130,3 +130,26 @@ describe('review states in a local build', () => {
     unmount();
   });
 });
+
+describe('review links of any text', () => {
+  it('never throw, and set only known areas to plain state words', () => {
+    let x = 4242;
+    const next = () => {
+      x = (x * 1103515245 + 12345) & 0x7fffffff;
+      return x;
+    };
+    const parts = ['kelpo://reststate', 'http://h/reststate', '/reststate', '?', '&', '=', 'new', 'auth', 'nav', '%', '%E0%A4%A', '#', '/', 'sending', '__proto__', ' ', '\u0000'];
+    const channel = createForcedStateChannel({ enabled: true, webPage: true });
+    for (let i = 0; i < 1000; i += 1) {
+      let url = '';
+      const n = next() % 12;
+      for (let k = 0; k < n; k += 1) url += parts[next() % parts.length];
+      expect(() => channel.applyForcedStateDeepLink(url)).not.toThrow();
+      expect(() => forcedStateNavTarget(url, true, true)).not.toThrow();
+    }
+    for (const [area, state] of Object.entries(channel.forcedStateSnapshot())) {
+      expect(['new', 'auth']).toContain(area);
+      expect(state).toMatch(/^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/);
+    }
+  });
+});
