@@ -135,7 +135,6 @@ beforeEach(async () => {
     clock: createManualClock(time.clock.now()),
     rand: () => 0.5,
     sessionSignal: createSessionRejectedSignal(),
-    consent: { assertAiConsentForSend: () => undefined },
   });
   port = createScriptableUploadPort();
   port.autoAnswer = () => ({ status: 200 });
