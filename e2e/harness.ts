@@ -104,3 +104,87 @@ export async function longPressAtRest(el: Locator): Promise<void> {
   await el.page().waitForTimeout(400);
   await pressAndHold(el);
 }
+
+/** Waits until the element's box stays the same between two looks `stepMs` apart. */
+export async function waitForRest(el: Locator, options: { stepMs?: number; tries?: number } = {}): Promise<void> {
+  const stepMs = options.stepMs ?? 100;
+  let last = '';
+  for (let i = 0; i < (options.tries ?? 50); i += 1) {
+    const box = JSON.stringify(await el.boundingBox());
+    if (box === last && box !== 'null') return;
+    last = box;
+    await el.page().waitForTimeout(stepMs);
+  }
+  throw new Error('element never came to rest');
+}
+
+const GALLERY_BOOT_TIMEOUT_MS = 30000;
+
+/** Opens the development gallery at one of its sections, collecting the page's errors into `errors`. */
+export async function openGallery(page: Page, section: string, errors: string[]): Promise<void> {
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/dev/gallery');
+  await page.getByTestId('gallery-root').waitFor({ timeout: GALLERY_BOOT_TIMEOUT_MS });
+  await page.getByTestId(section).waitFor();
+}
+
+/** Switches the gallery to a colour scheme and waits until it shows it. */
+export async function pickGalleryScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.getByTestId(`gallery-scheme-${scheme}`).click();
+  await page.getByTestId('gallery-scheme-current').filter({ hasText: `showing ${scheme}` }).waitFor();
+}
+
+export interface OutsideWindowOptions {
+  /** Counts the root itself, not only the parts inside it. */
+  withRoot?: boolean;
+  /** What an ancestor inside the root clips counts by the part left visible. */
+  clipped?: boolean;
+  /** Parts of no height are left out too (else only parts of no width). */
+  needHeight?: boolean;
+  /** How far past an edge still counts as inside, in px. */
+  slackPx?: number;
+  /** Which parts count; every element with a test id unless given. */
+  selector?: string;
+}
+
+/**
+ * The parts (elements with a test id) inside `root` that reach past the
+ * window's left or right edge, each as "<test id> <left>..<right>".
+ */
+export function partsOutsideWindow(root: Locator, options: OutsideWindowOptions = {}): Promise<string[]> {
+  return root.evaluate(
+    (host, o) => {
+      const width = document.documentElement.clientWidth;
+      const bad: string[] = [];
+      const parts = Array.from(host.querySelectorAll(o.selector));
+      for (const el of o.withRoot ? [host, ...parts] : parts) {
+        const r = el.getBoundingClientRect();
+        let left = r.left;
+        let right = r.right;
+        if (o.clipped) {
+          for (let a = el.parentElement; a && a !== host; a = a.parentElement) {
+            if (getComputedStyle(a).overflowX === 'visible') continue;
+            const c = a.getBoundingClientRect();
+            left = Math.max(left, c.left);
+            right = Math.min(right, c.right);
+          }
+        }
+        const shown = right - left > 0 && (!o.needHeight || r.height > 0);
+        if (shown && (right > width + o.slackPx || left < -o.slackPx)) bad.push(`${el.getAttribute('data-testid')} ${Math.round(left)}..${Math.round(right)}`);
+      }
+      return bad;
+    },
+    {
+      withRoot: options.withRoot === true,
+      clipped: options.clipped === true,
+      needHeight: options.needHeight === true,
+      slackPx: options.slackPx ?? 0.5,
+      selector: options.selector ?? '[data-testid]',
+    },
+  );
+}
+
+/** Fails naming every part inside `root` that reaches past the window's edges. */
+export async function expectInsideWindow(root: Locator, what: string, options: OutsideWindowOptions = {}): Promise<void> {
+  expectEqual((await partsOutsideWindow(root, options)).join(', '), '', what);
+}

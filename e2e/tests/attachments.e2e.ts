@@ -5,7 +5,7 @@ import { rtControlOf, type RtAgentTurn } from '../../local-gateway/src/features/
 import type { GatewayHandle } from '../../local-gateway/src/server';
 import convDe from '../../src/screens/conversation/catalog/tables/de';
 import convRu from '../../src/screens/conversation/catalog/tables/ru';
-import { e2eTest, expectContains, expectEqual, longPressAtRest, testRoute } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, longPressAtRest, testRoute, waitForRest } from '../harness';
 
 const MARKER_PREFIX = '[[tavri-rc-attachment:';
 type ConvTable = Readonly<Record<string, string>>;
@@ -98,23 +98,11 @@ async function showHost(page: Page): Promise<void> {
   await page.waitForTimeout(150);
 }
 
-/** Waits until the element stops moving, so the screenshot shows where it rests. */
-async function settled(el: Locator): Promise<void> {
-  let last = '';
-  for (let i = 0; i < 50; i += 1) {
-    const box = JSON.stringify(await el.boundingBox());
-    if (box === last && box !== 'null') return;
-    last = box;
-    await el.page().waitForTimeout(80);
-  }
-  throw new Error('element never came to rest');
-}
-
 async function openSheet(page: Page): Promise<void> {
   await page.getByTestId('gallery-attach-key').click();
   const panel = page.getByTestId('kconv-attach-sheet');
   await panel.waitFor();
-  await settled(panel);
+  await waitForRest(panel, { stepMs: 80 });
 }
 
 /** Chooses an entry of the sheet and hands the browser's file chooser one file. */
@@ -129,17 +117,10 @@ function markerFields(marker: string): Record<string, unknown> {
 }
 
 /** Every part of the host and the sheet lies inside the window's width. */
-async function expectInsideWidth(page: Page): Promise<void> {
-  const out = await page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const bad: string[] = [];
-    for (const el of Array.from(document.querySelectorAll('[data-testid^="gallery-attach"], [data-testid^="kconv-attach"]'))) {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 && (r.right > width + 0.5 || r.left < -0.5)) bad.push(`${el.getAttribute('data-testid')} ${Math.round(r.left)}..${Math.round(r.right)}`);
-    }
-    return bad;
+function expectInsideWidth(page: Page): Promise<void> {
+  return expectInsideWindow(page.locator('body'), 'attachment parts reaching past the window', {
+    selector: '[data-testid^="gallery-attach"], [data-testid^="kconv-attach"]',
   });
-  expectEqual(out.join(', '), '', 'attachment parts reaching past the window');
 }
 
 // A person attaches a photo and a file through the browser's file input,
@@ -406,7 +387,7 @@ for (const look of [
       await page.getByTestId('kconv-attach').click();
       const panel = page.getByTestId('kconv-attach-sheet');
       await panel.waitFor();
-      await settled(panel);
+      await waitForRest(panel, { stepMs: 80 });
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId(`kconv-attach-${entry}`).click();
       await (await chooser).setFiles(file);
@@ -471,7 +452,7 @@ for (const look of [
     // (The feed may still shift as the turn's status leaves; a press that landed on the move is repeated.)
     const lifted = page.getByTestId('kconv-msgaction-lifted');
     for (let attempt = 0; attempt < 3 && !(await lifted.isVisible()); attempt += 1) {
-      await settled(sent);
+      await waitForRest(sent, { stepMs: 80 });
       await longPressAtRest(sent.getByText('The beach and the route', { exact: true }));
       await lifted.waitFor({ timeout: 2000 }).catch(() => undefined);
     }

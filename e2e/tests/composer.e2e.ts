@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import convDe from '../../src/screens/conversation/catalog/tables/de';
 import { CONV_EN as convEn } from '../../src/screens/conversation/catalog/tables/en';
 import convRu from '../../src/screens/conversation/catalog/tables/ru';
-import { e2eTest, expectEqual } from '../harness';
+import { e2eTest, expectEqual, expectInsideWindow, waitForRest } from '../harness';
 
 const PASTE_UNITS = 9000;
 const KEPT_UNITS = 8000;
@@ -10,18 +10,6 @@ const KEPT_UNITS = 8000;
 type ConvTable = Readonly<Record<string, string>>;
 
 const fill = (text: string, vars: Record<string, string | number>) => text.replace(/\{(\w+)\}/g, (m, k: string) => (k in vars ? String(vars[k]) : m));
-
-/** Waits until the element stops moving (a bar sliding in), so the screenshot shows where it rests. */
-async function settled(el: Locator): Promise<void> {
-  let last = '';
-  for (let i = 0; i < 50; i += 1) {
-    const box = JSON.stringify(await el.boundingBox());
-    if (box === last && box !== 'null') return;
-    last = box;
-    await el.page().waitForTimeout(100);
-  }
-  throw new Error('element never came to rest');
-}
 
 async function openComposer(page: Page, errors: string[]): Promise<void> {
   page.on('pageerror', (e) => errors.push(e.message));
@@ -63,17 +51,8 @@ async function pasteFile(input: Locator, name: string): Promise<void> {
 }
 
 /** Every part of the composer lies inside the window's width. */
-async function expectInsideWidth(page: Page): Promise<void> {
-  const out = await page.getByTestId('kconv-composer-wrap').evaluate((wrap) => {
-    const width = document.documentElement.clientWidth;
-    const bad: string[] = [];
-    for (const el of [wrap, ...Array.from(wrap.querySelectorAll('[data-testid]'))]) {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 && (r.right > width + 0.5 || r.left < -0.5)) bad.push(`${el.getAttribute('data-testid')} ${Math.round(r.left)}..${Math.round(r.right)}`);
-    }
-    return bad;
-  });
-  expectEqual(out.join(', '), '', 'composer parts reaching past the window');
+function expectInsideWidth(page: Page): Promise<void> {
+  return expectInsideWindow(page.getByTestId('kconv-composer-wrap'), 'composer parts reaching past the window', { withRoot: true });
 }
 
 async function noticeText(page: Page): Promise<string> {
@@ -124,7 +103,7 @@ e2eTest('the composer types, cuts a long paste, quotes and sends, in both scheme
     await page.getByTestId('gallery-composer-quote-agent').click();
     const bar = page.getByTestId('kconv-quote-bar');
     await bar.waitFor();
-    await settled(bar);
+    await waitForRest(bar);
     expectEqual(await page.getByTestId('kconv-quote-title').innerText(), t['conv.ctxbar.quoteAgent'], 'quote bar title');
     await input.click();
     await page.keyboard.type('Thanks');
@@ -148,7 +127,7 @@ e2eTest('the composer types, cuts a long paste, quotes and sends, in both scheme
     // The quick panel rises where the keyboard would be and its command fills the field.
     await page.getByTestId('kconv-panel-toggle').click();
     await page.getByTestId('kconv-composer-panel').waitFor();
-    await settled(page.getByTestId('kconv-composer-panel-directives'));
+    await waitForRest(page.getByTestId('kconv-composer-panel-directives'));
     await showComposer(page);
     await screenshot(`composer-${scheme}-panel`);
     await page.getByTestId('kconv-composer-panel-directive').first().click();
@@ -213,7 +192,7 @@ e2eTest('the composer fits a narrow phone', ['kelpo'], async ({ page, screenshot
     await pasteText(page, input, Array.from({ length: 14 }, (_, i) => `Line ${i + 1} of a long message that wraps on a narrow phone`).join('\n'));
     await page.getByTestId('gallery-composer-quota').click();
     await showComposer(page);
-    await settled(page.getByTestId('kconv-quote-bar'));
+    await waitForRest(page.getByTestId('kconv-quote-bar'));
     await expectInsideWidth(page);
     await screenshot(`composer-narrow-${scheme}`);
     // The field grew to its cap and scrolls inside rather than pushing the composer off the screen.
@@ -262,7 +241,7 @@ for (const [tag, table] of [
         await more.click();
         await page.getByTestId('kconv-notice-row-limit').filter({ hasText: fill(t['conv.limit.truncated'], { n: 1000, max: KEPT_UNITS }).slice(0, 12) }).waitFor();
         await showComposer(page);
-        await settled(page.getByTestId('kconv-quote-bar'));
+        await waitForRest(page.getByTestId('kconv-quote-bar'));
         await expectInsideWidth(page);
         await screenshot(`composer-${tag}-${width}-notices`);
         await page.getByTestId('gallery-composer-voice-recording').click();

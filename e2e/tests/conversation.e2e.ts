@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { CONV_EN as convEn } from '../../src/screens/conversation/catalog/tables/en';
-import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
 import { BOOT_TIMEOUT_MS, openThread, send, signedIn, THEME_MODE_KEY, type Rig } from '../threadPage';
 
 // The thread screen against the stand-in's scripted agent. The thread list is
@@ -39,17 +39,8 @@ async function feedText(page: Page): Promise<string> {
 }
 
 /** Every element of the screen lies inside the window's width. */
-async function expectInsideWidth(page: Page): Promise<void> {
-  const out = await page.getByTestId('kconv-screen-host').evaluate((host) => {
-    const width = document.documentElement.clientWidth;
-    const bad: string[] = [];
-    for (const el of Array.from(host.querySelectorAll('[data-testid]'))) {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0 && (r.right > width + 1 || r.left < -1)) bad.push(`${el.getAttribute('data-testid')} ${Math.round(r.left)}..${Math.round(r.right)}`);
-    }
-    return bad;
-  });
-  expectEqual(out.join(', '), '', 'screen parts reaching past the window');
+function expectInsideWidth(page: Page): Promise<void> {
+  return expectInsideWindow(page.getByTestId('kconv-screen-host'), 'screen parts reaching past the window', { needHeight: true, slackPx: 1 });
 }
 
 /** The two elements' boxes do not overlap. */

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import convDe from '../../src/screens/conversation/catalog/tables/de';
 import { CONV_EN as convEn } from '../../src/screens/conversation/catalog/tables/en';
 import convRu from '../../src/screens/conversation/catalog/tables/ru';
-import { e2eTest, expectContains, expectEqual } from '../harness';
+import { e2eTest, expectContains, expectEqual, openGallery, pickGalleryScheme } from '../harness';
 
 type ConvTable = Readonly<Record<string, string>>;
 type Locale = 'en' | 'de' | 'ru';
@@ -10,13 +10,6 @@ const TABLES: Readonly<Record<Locale, ConvTable>> = { en: convEn as ConvTable, d
 const PARTS = ['gallery-extras-conversation', 'gallery-extras-status', 'gallery-extras-lag', 'gallery-extras-empty', 'gallery-extras-butler'] as const;
 
 const fill = (text: string, vars: Record<string, string | number>) => text.replace(/\{(\w+)\}/g, (m, k: string) => (k in vars ? String(vars[k]) : m));
-
-async function openGallery(page: Page, errors: string[]): Promise<void> {
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/dev/gallery');
-  await page.getByTestId('gallery-root').waitFor({ timeout: 30000 });
-  await page.getByTestId('gallery-extras-section').waitFor();
-}
 
 async function scrollTo(page: Page, testID: string, offset = 0): Promise<void> {
   await page.getByTestId(testID).first().evaluate((el, by) => {
@@ -38,11 +31,6 @@ async function shootPart(page: Page, screenshot: (name: string) => Promise<strin
     await page.waitForTimeout(150);
     await screenshot(`${name}-${i + 1}`);
   }
-}
-
-async function pickScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
-  await page.getByTestId(`gallery-scheme-${scheme}`).click();
-  await page.getByTestId('gallery-scheme-current').filter({ hasText: `showing ${scheme}` }).waitFor();
 }
 
 async function pickLocale(page: Page, locale: Locale): Promise<void> {
@@ -99,10 +87,10 @@ async function expectLaidOut(page: Page, what: string): Promise<void> {
 // in e2e/artifacts/ for a person to look at.
 e2eTest('the run-status surfaces draw and answer in a seeded conversation', ['kelpo'], async ({ page, screenshot }) => {
   const errors: string[] = [];
-  await openGallery(page, errors);
+  await openGallery(page, 'gallery-extras-section', errors);
   const t = TABLES.en;
   for (const scheme of ['light', 'dark'] as const) {
-    await pickScheme(page, scheme);
+    await pickGalleryScheme(page, scheme);
     for (const part of PARTS) await shootPart(page, screenshot, part, `extras-${scheme}-${part.replace('gallery-extras-', '')}`);
     await expectLaidOut(page, scheme);
   }
@@ -175,7 +163,7 @@ e2eTest('the run-status surfaces draw and answer in a seeded conversation', ['ke
     for (const locale of ['de', 'ru'] as const) {
       await pickLocale(page, locale);
       for (const scheme of ['light', 'dark'] as const) {
-        await pickScheme(page, scheme);
+        await pickGalleryScheme(page, scheme);
         const tag = width ? `narrow-${locale}` : locale;
         for (const part of PARTS) await shootPart(page, screenshot, part, `extras-${tag}-${scheme}-${part.replace('gallery-extras-', '')}`);
         await expectLaidOut(page, `${tag} ${scheme}`);

@@ -2,20 +2,13 @@ import type { Locator, Page } from 'playwright-core';
 import convDe from '../../src/screens/conversation/catalog/tables/de';
 import { CONV_EN as convEn } from '../../src/screens/conversation/catalog/tables/en';
 import convRu from '../../src/screens/conversation/catalog/tables/ru';
-import { e2eTest, expectContains, expectEqual } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, openGallery, pickGalleryScheme } from '../harness';
 
 type ConvTable = Readonly<Record<string, string>>;
 const TABLES: Readonly<Record<'en' | 'de' | 'ru', ConvTable>> = { en: convEn as ConvTable, de: convDe as ConvTable, ru: convRu as ConvTable };
 const PARTS = ['gallery-rows-feed', 'gallery-rows-pending', 'gallery-rows-cabins', 'gallery-rows-failures', 'gallery-rows-chrome'] as const;
 
 const fill = (text: string, vars: Record<string, string | number>) => text.replace(/\{(\w+)\}/g, (m, k: string) => (k in vars ? String(vars[k]) : m));
-
-async function openGallery(page: Page, errors: string[]): Promise<void> {
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/dev/gallery');
-  await page.getByTestId('gallery-root').waitFor({ timeout: 30000 });
-  await page.getByTestId('gallery-rows-section').waitFor();
-}
 
 /** Scrolls the gallery so the element's top sits at the top of the window. */
 async function scrollTo(page: Page, testID: string, offset = 0): Promise<void> {
@@ -41,26 +34,9 @@ async function shootPart(page: Page, screenshot: (name: string) => Promise<strin
 }
 
 /** Nothing of the rows section reaches past the window's edges. */
-async function expectInsideWidth(page: Page, what: string): Promise<void> {
-  const out = await page.getByTestId('gallery-rows-section').evaluate((section) => {
-    const width = document.documentElement.clientWidth;
-    const bad: string[] = [];
-    for (const el of Array.from(section.querySelectorAll('[data-testid]'))) {
-      // What an ancestor clips counts by the part left visible.
-      const r = el.getBoundingClientRect();
-      let left = r.left;
-      let right = r.right;
-      for (let a = el.parentElement; a && a !== section; a = a.parentElement) {
-        if (getComputedStyle(a).overflowX === 'visible') continue;
-        const c = a.getBoundingClientRect();
-        left = Math.max(left, c.left);
-        right = Math.min(right, c.right);
-      }
-      if (right - left > 0 && (right > width + 0.5 || left < -0.5)) bad.push(`${el.getAttribute('data-testid')} ${Math.round(left)}..${Math.round(right)}`);
-    }
-    return bad;
-  });
-  expectEqual(out.join(', '), '', `${what}: parts reaching past the window`);
+function expectInsideWidth(page: Page, what: string): Promise<void> {
+  // What an ancestor clips counts by the part left visible.
+  return expectInsideWindow(page.getByTestId('gallery-rows-section'), `${what}: parts reaching past the window`, { clipped: true });
 }
 
 /** No one-line text of the status cabins is cut where it should fit: the status words and chip names stay inside their cards. */
@@ -97,11 +73,6 @@ async function longPress(el: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-async function pickScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
-  await page.getByTestId(`gallery-scheme-${scheme}`).click();
-  await page.getByTestId('gallery-scheme-current').filter({ hasText: `showing ${scheme}` }).waitFor();
-}
-
 // The conversation's rows in the development gallery: a seeded feed with
 // every row kind and state, messages on their way, the status cabins, the
 // sub-agent surfaces, the failure cards and the feed chrome, in both schemes,
@@ -109,10 +80,10 @@ async function pickScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
 // e2e/artifacts/ for a person to look at.
 e2eTest('the conversation rows draw every kind and state in both schemes', ['kelpo'], async ({ page, screenshot }) => {
   const errors: string[] = [];
-  await openGallery(page, errors);
+  await openGallery(page, 'gallery-rows-section', errors);
   const t = TABLES.en;
   for (const scheme of ['light', 'dark'] as const) {
-    await pickScheme(page, scheme);
+    await pickGalleryScheme(page, scheme);
     for (const part of PARTS) await shootPart(page, screenshot, part, `rows-${scheme}-${part.replace('gallery-rows-', '')}`);
     await expectInsideWidth(page, scheme);
     await expectCabinTextsFit(page, scheme);
@@ -174,7 +145,7 @@ e2eTest('the conversation rows draw every kind and state in both schemes', ['kel
     await page.getByTestId(`gallery-rows-locale-${locale}`).click();
     await page.getByTestId('gallery-rows-feed').getByText(TABLES[locale]['conv.firstSaid']).first().waitFor();
     for (const scheme of ['light', 'dark'] as const) {
-      await pickScheme(page, scheme);
+      await pickGalleryScheme(page, scheme);
       for (const part of PARTS) await shootPart(page, screenshot, part, `rows-${locale}-${scheme}-${part.replace('gallery-rows-', '')}`);
       await expectInsideWidth(page, `${locale} ${scheme}`);
       await expectCabinTextsFit(page, `${locale} ${scheme}`);
@@ -188,7 +159,7 @@ e2eTest('the conversation rows draw every kind and state in both schemes', ['kel
     await page.getByTestId(`gallery-rows-locale-${locale}`).click();
     await page.getByTestId('gallery-rows-feed').getByText(TABLES[locale]['conv.firstSaid']).first().waitFor();
     for (const scheme of ['light', 'dark'] as const) {
-      await pickScheme(page, scheme);
+      await pickGalleryScheme(page, scheme);
       for (const part of PARTS) await shootPart(page, screenshot, part, `rows-narrow-${locale}-${scheme}-${part.replace('gallery-rows-', '')}`);
       await expectInsideWidth(page, `narrow ${locale} ${scheme}`);
       await expectCabinTextsFit(page, `narrow ${locale} ${scheme}`);

@@ -2,19 +2,12 @@ import type { Locator, Page } from 'playwright-core';
 import convDe from '../../src/screens/conversation/catalog/tables/de';
 import { CONV_EN as convEn } from '../../src/screens/conversation/catalog/tables/en';
 import convRu from '../../src/screens/conversation/catalog/tables/ru';
-import { e2eTest, expectContains, expectEqual } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, openGallery, pickGalleryScheme } from '../harness';
 
 type ConvTable = Readonly<Record<string, string>>;
 const TABLES: Readonly<Record<'en' | 'de' | 'ru', ConvTable>> = { en: convEn as ConvTable, de: convDe as ConvTable, ru: convRu as ConvTable };
 const PARTS = ['gallery-feed-thinking', 'gallery-feed-wait', 'gallery-feed-feedback'] as const;
 const SECTION = 'gallery-feed-extras';
-
-async function openGallery(page: Page, errors: string[]): Promise<void> {
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/dev/gallery');
-  await page.getByTestId('gallery-root').waitFor({ timeout: 30000 });
-  await page.getByTestId(SECTION).waitFor();
-}
 
 /** Scrolls the gallery so the element's top sits at the top of the window. */
 async function scrollTo(page: Page, testID: string, offset = 0): Promise<void> {
@@ -40,25 +33,8 @@ async function shootPart(page: Page, screenshot: (name: string) => Promise<strin
 }
 
 /** Nothing of the section reaches past the window's edges (what an ancestor clips counts by the part left visible). */
-async function expectInsideWidth(page: Page, what: string): Promise<void> {
-  const out = await page.getByTestId(SECTION).evaluate((section) => {
-    const width = document.documentElement.clientWidth;
-    const bad: string[] = [];
-    for (const el of Array.from(section.querySelectorAll('[data-testid]'))) {
-      const r = el.getBoundingClientRect();
-      let left = r.left;
-      let right = r.right;
-      for (let a = el.parentElement; a && a !== section; a = a.parentElement) {
-        if (getComputedStyle(a).overflowX === 'visible') continue;
-        const c = a.getBoundingClientRect();
-        left = Math.max(left, c.left);
-        right = Math.min(right, c.right);
-      }
-      if (right - left > 0 && (right > width + 0.5 || left < -0.5)) bad.push(`${el.getAttribute('data-testid')} ${Math.round(left)}..${Math.round(right)}`);
-    }
-    return bad;
-  });
-  expectEqual(out.join(', '), '', `${what}: parts reaching past the window`);
+function expectInsideWidth(page: Page, what: string): Promise<void> {
+  return expectInsideWindow(page.getByTestId(SECTION), `${what}: parts reaching past the window`, { clipped: true });
 }
 
 /** The fold's window holds at most two lines, each on one line of its own. */
@@ -105,21 +81,16 @@ async function longPressUntil(el: Locator, shown: Locator, state: 'visible' | 'd
   }
 }
 
-async function pickScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
-  await page.getByTestId(`gallery-scheme-${scheme}`).click();
-  await page.getByTestId('gallery-scheme-current').filter({ hasText: `showing ${scheme}` }).waitFor();
-}
-
 // The feed's extras in the development gallery: the thinking fold in its
 // modes, the waiting bubble at each stage and the feedback bar under a reply,
 // in both schemes, in German and Russian and on a narrow phone. The
 // screenshots land in e2e/artifacts/ for a person to look at.
 e2eTest('the thinking fold, the waiting bubble and the feedback bar in a seeded thread', ['kelpo'], async ({ page, screenshot }) => {
   const errors: string[] = [];
-  await openGallery(page, errors);
+  await openGallery(page, SECTION, errors);
   const t = TABLES.en;
   for (const scheme of ['light', 'dark'] as const) {
-    await pickScheme(page, scheme);
+    await pickGalleryScheme(page, scheme);
     for (const part of PARTS) await shootPart(page, screenshot, part, `feed-${scheme}-${part.replace('gallery-feed-', '')}`);
     await expectInsideWidth(page, scheme);
     await expectWindowLines(page, scheme);
@@ -184,7 +155,7 @@ e2eTest('the thinking fold, the waiting bubble and the feedback bar in a seeded 
       await page.getByTestId(`gallery-feed-locale-${locale}`).click();
       await page.getByTestId('gallery-feed-wait').getByText(TABLES[locale]['conv.plainWait.received']).first().waitFor();
       for (const scheme of ['light', 'dark'] as const) {
-        await pickScheme(page, scheme);
+        await pickGalleryScheme(page, scheme);
         const tag = `${width ? 'narrow-' : ''}${locale}-${scheme}`;
         for (const part of PARTS) await shootPart(page, screenshot, part, `feed-${tag}-${part.replace('gallery-feed-', '')}`);
         await expectInsideWidth(page, tag);

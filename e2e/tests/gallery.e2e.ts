@@ -1,17 +1,4 @@
-import type { Locator } from 'playwright-core';
-import { e2eTest, expectEqual } from '../harness';
-
-/** Waits until the element stops moving (a sheet sliding in), so the screenshot shows where it rests. */
-async function settled(el: Locator): Promise<void> {
-  let last = '';
-  for (let i = 0; i < 50; i += 1) {
-    const box = JSON.stringify(await el.boundingBox());
-    if (box === last && box !== 'null') return;
-    last = box;
-    await el.page().waitForTimeout(100);
-  }
-  throw new Error('element never came to rest');
-}
+import { e2eTest, expectEqual, waitForRest } from '../harness';
 
 // The development gallery shows the UI foundation in both schemes so a person
 // can look at it; the screenshots land in e2e/artifacts/.
@@ -31,7 +18,7 @@ e2eTest('the development gallery draws the foundation in both schemes', ['kelpo'
     await screenshot(`gallery-${scheme}`);
     await page.getByTestId('gallery-sheet-open').click();
     await page.getByTestId('gallery-sheet').waitFor();
-    await settled(page.getByTestId('gallery-sheet-close'));
+    await waitForRest(page.getByTestId('gallery-sheet-close'));
     await screenshot(`gallery-${scheme}-sheet`);
     await page.getByTestId('gallery-sheet-close').click();
     closed += 1;

@@ -1,21 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, pressAndHold } from '../harness';
-
-/** Waits until the element stops moving (an overlay fading in), so the screenshot shows where it rests. */
-async function settled(el: Locator): Promise<void> {
-  let last = '';
-  for (let i = 0; i < 50; i += 1) {
-    const box = JSON.stringify(await el.boundingBox());
-    if (box === last && box !== 'null') return;
-    last = box;
-    await el.page().waitForTimeout(100);
-  }
-  throw new Error('element never came to rest');
-}
+import { e2eTest, expectContains, expectEqual, openGallery, pressAndHold, waitForRest } from '../harness';
 
 /** Waits for an overlay to come to rest and for its fade-in to end. */
 async function overlayShown(el: Locator): Promise<void> {
-  await settled(el);
+  await waitForRest(el);
   await el.page().waitForTimeout(500);
 }
 
@@ -27,13 +15,6 @@ async function scrollTo(page: Page, testID: string, offset = 0): Promise<void> {
     if (root && by) root.scrollBy({ top: by });
   }, offset);
   await page.waitForTimeout(150);
-}
-
-async function openGallery(page: Page, errors: string[]): Promise<void> {
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/dev/gallery');
-  await page.getByTestId('gallery-root').waitFor({ timeout: 30000 });
-  await page.getByTestId('gallery-list-section').waitFor();
 }
 
 /** Lays out every row of the list within the width: no title or receipt reaches past its row. */
@@ -55,7 +36,7 @@ async function expectRowsFit(page: Page): Promise<void> {
 // e2e/artifacts/ for a person to look at.
 e2eTest('the list rows, peek, rename sheet and search draw in both schemes', ['kelpo'], async ({ page, screenshot }) => {
   const errors: string[] = [];
-  await openGallery(page, errors);
+  await openGallery(page, 'gallery-list-section', errors);
   for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId(`gallery-scheme-${scheme}`).click();
     await page.getByTestId('gallery-scheme-current').filter({ hasText: `showing ${scheme}` }).waitFor();
@@ -106,7 +87,7 @@ e2eTest('the list rows, peek, rename sheet and search draw in both schemes', ['k
 
 e2eTest('the list rows hold long German and Russian texts', ['kelpo'], async ({ page, screenshot }) => {
   const errors: string[] = [];
-  await openGallery(page, errors);
+  await openGallery(page, 'gallery-list-section', errors);
   await page.getByTestId('gallery-scheme-light').click();
   for (const locale of ['de', 'ru'] as const) {
     await page.getByTestId(`gallery-list-locale-${locale}`).click();
@@ -139,7 +120,7 @@ e2eTest('the list rows hold long German and Russian texts', ['kelpo'], async ({ 
 e2eTest('the list rows fit a narrow phone', ['kelpo'], async ({ page, screenshot }) => {
   const errors: string[] = [];
   await page.setViewportSize({ width: 320, height: 640 });
-  await openGallery(page, errors);
+  await openGallery(page, 'gallery-list-section', errors);
   for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId(`gallery-scheme-${scheme}`).click();
     await page.getByTestId('gallery-list-locale-de').click();

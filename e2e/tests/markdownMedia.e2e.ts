@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { PAGE_CSP } from '../../scripts/build-diagram-page';
 import ruConv from '../../src/screens/conversation/catalog/tables/ru';
-import { e2eTest, expectContains, expectEqual } from '../harness';
+import { e2eTest, expectContains, expectEqual, openGallery, waitForRest } from '../harness';
 
 /** The diagram page as served: a file of its own beside the bundle, named by its content hash. */
 const DIAGRAM_PAGE_PATH_RE = /\/mermaid-webview\.[0-9a-f]{32}\.html$/;
@@ -40,18 +40,6 @@ function watchDiagramPage(page: Page): { arrivals: PageArrival[]; scriptsWithPag
   return { arrivals, scriptsWithPage, pending };
 }
 
-/** Waits until the element stops moving (an overlay fading in), so the screenshot shows where it rests. */
-async function settled(el: Locator): Promise<void> {
-  let last = '';
-  for (let i = 0; i < 50; i += 1) {
-    const box = JSON.stringify(await el.boundingBox());
-    if (box === last && box !== 'null') return;
-    last = box;
-    await el.page().waitForTimeout(100);
-  }
-  throw new Error('element never came to rest');
-}
-
 /** Scrolls the gallery until the element's top rests at the top of the window (sections above may still grow). */
 async function scrollTo(page: Page, testID: string): Promise<void> {
   const el = page.getByTestId(testID).first();
@@ -80,13 +68,6 @@ async function opaque(el: Locator): Promise<void> {
     await el.page().waitForTimeout(100);
   }
   throw new Error('element never became opaque');
-}
-
-async function openGallery(page: Page, errors: string[]): Promise<void> {
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/dev/gallery');
-  await page.getByTestId('gallery-root').waitFor({ timeout: 30000 });
-  await page.getByTestId('gallery-media').waitFor();
 }
 
 /** The diagram page drew the flowchart as SVG inside its locked-down frame. */
@@ -121,7 +102,7 @@ async function expectFitsWidth(page: Page, testID: string): Promise<void> {
 e2eTest('markdown, tables, a diagram and the media viewers in the gallery', ['kelpo'], async ({ page, screenshot }) => {
   const errors: string[] = [];
   const diagramPage = watchDiagramPage(page);
-  await openGallery(page, errors);
+  await openGallery(page, 'gallery-media', errors);
   let firstDiagram = true;
   for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId(`gallery-scheme-${scheme}`).click();
@@ -162,7 +143,7 @@ e2eTest('markdown, tables, a diagram and the media viewers in the gallery', ['ke
     await screenshot(`${scheme}-image-strip`);
     await page.getByTestId('km-bubble-img-0').click();
     await page.getByTestId('km-lightbox-image').waitFor();
-    await settled(page.getByTestId('km-lightbox-close'));
+    await waitForRest(page.getByTestId('km-lightbox-close'));
     await opaque(page.getByTestId('km-lightbox-close'));
     expectEqual(await page.getByTestId('km-lightbox-counter').innerText(), '1 / 3', 'counter');
     await screenshot(`${scheme}-lightbox`);
@@ -188,7 +169,7 @@ e2eTest('markdown, tables, a diagram and the media viewers in the gallery', ['ke
     await screenshot(`${scheme}-video-card`);
     await page.getByTestId('km-bubble-video').click();
     await page.getByTestId('km-bubble-video-box-error').waitFor({ timeout: 15000 });
-    await settled(page.getByTestId('km-bubble-video-box-retry'));
+    await waitForRest(page.getByTestId('km-bubble-video-box-retry'));
     await screenshot(`${scheme}-video-player-failed`);
     await page.getByTestId('km-bubble-video-box-close').click();
     await page.getByTestId('km-bubble-video-box').waitFor({ state: 'detached' });
@@ -202,7 +183,7 @@ e2eTest('markdown, tables, a diagram and the media viewers in the gallery', ['ke
 
 e2eTest('a streamed reply heals as it arrives and ends as written', ['kelpo'], async ({ page, screenshot }) => {
   const errors: string[] = [];
-  await openGallery(page, errors);
+  await openGallery(page, 'gallery-media', errors);
   await scrollTo(page, 'gallery-md-stream');
   await page.getByTestId('gallery-md-stream-start').click();
   await page.getByTestId('gallery-md-stream-start').filter({ hasText: 'Stream the reply' }).waitFor({ timeout: 15000 });
@@ -216,7 +197,7 @@ e2eTest('a streamed reply heals as it arrives and ends as written', ['kelpo'], a
 e2eTest('a narrow phone shows the markdown and media section within its width', ['kelpo'], async ({ page, screenshot }) => {
   const errors: string[] = [];
   await page.setViewportSize({ width: 320, height: 640 });
-  await openGallery(page, errors);
+  await openGallery(page, 'gallery-media', errors);
   for (const [id, name] of [
     ['gallery-md', 'markdown'],
     ['gallery-table-plain', 'tables'],
@@ -231,7 +212,7 @@ e2eTest('a narrow phone shows the markdown and media section within its width', 
   }
   await page.getByTestId('km-bubble-img-2').click();
   await page.getByTestId('km-lightbox-image').waitFor();
-  await settled(page.getByTestId('km-lightbox-close'));
+  await waitForRest(page.getByTestId('km-lightbox-close'));
   await screenshot('narrow-lightbox');
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 });
@@ -242,11 +223,11 @@ e2eTest(
   async ({ page, screenshot }) => {
     const errors: string[] = [];
     await page.setViewportSize({ width: 320, height: 640 });
-    await openGallery(page, errors);
+    await openGallery(page, 'gallery-media', errors);
     await scrollTo(page, 'gallery-images');
     await page.getByTestId('km-bubble-img-1').click();
     await page.getByTestId('km-lightbox-save').waitFor();
-    await settled(page.getByTestId('km-lightbox-close'));
+    await waitForRest(page.getByTestId('km-lightbox-close'));
     expectEqual(await page.getByTestId('km-lightbox-save').innerText(), ruConv['conv.media.save'], 'Russian save label');
     await page.getByTestId('km-lightbox-share').click();
     await page.getByTestId('km-lightbox-toast').waitFor();
