@@ -1,21 +1,25 @@
 // Port of the WeChat OpenSDK on a device: an optional native module
 // "WechatOpenSdk" of ours, with its answers on the device event
-// "WechatAuthAnswer". A build without the module answers "not installed".
-import { ABSENT_WECHAT_SDK, installedWechatSdk, wechatAuthAnswerOf, type WechatSdk } from './wechatPort';
+// "WechatAuthAnswer" and its universal-link check's steps on
+// "onWechatUlCheck". A build without the module answers "not installed".
+import { ABSENT_WECHAT_SDK, installedWechatSdk, wechatAuthAnswerOf, wechatUlCheckStepOf, type WechatSdk } from './wechatPort';
 
 export {
   ABSENT_WECHAT_SDK,
   createScriptableWechat,
   installWechatSdk,
   wechatAuthAnswerOf,
+  wechatUlCheckStepOf,
   type ScriptableWechat,
   type WechatAuthAnswer,
   type WechatAuthRequest,
   type WechatSdk,
+  type WechatUlCheckStep,
 } from './wechatPort';
 
 const NATIVE_MODULE_NAME = 'WechatOpenSdk';
 const ANSWER_EVENT = 'WechatAuthAnswer';
+const UL_CHECK_EVENT = 'onWechatUlCheck';
 
 type NativeCall = (...args: unknown[]) => Promise<unknown>;
 
@@ -37,6 +41,13 @@ function nativeSdk(): WechatSdk {
     subscribeAuthAnswers(listener) {
       const subscription = DeviceEventEmitter.addListener(ANSWER_EVENT, (raw: unknown) => listener(wechatAuthAnswerOf(raw)));
       return () => subscription.remove();
+    },
+    subscribeUlCheckSteps(listener) {
+      const subscription = DeviceEventEmitter.addListener(UL_CHECK_EVENT, (raw: unknown) => listener(wechatUlCheckStepOf(raw)));
+      return () => subscription.remove();
+    },
+    startUlCheck: async () => {
+      await call('checkUniversalLinkReady');
     },
   };
 }

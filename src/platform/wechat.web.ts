@@ -7,10 +7,12 @@ export {
   createScriptableWechat,
   installWechatSdk,
   wechatAuthAnswerOf,
+  wechatUlCheckStepOf,
   type ScriptableWechat,
   type WechatAuthAnswer,
   type WechatAuthRequest,
   type WechatSdk,
+  type WechatUlCheckStep,
 } from './wechatPort';
 
 export function wechatSdk(): WechatSdk {

@@ -17,6 +17,15 @@ export interface WechatAuthRequest {
   state: string;
 }
 
+/** One step event "onWechatUlCheck" of the SDK's universal-link check; what it did not carry reads as absent. */
+export interface WechatUlCheckStep {
+  step: number;
+  stepName: string;
+  success: boolean;
+  errorInfo?: string;
+  suggestion?: string;
+}
+
 export interface WechatSdk {
   /** True once the app id is registered; may reject. */
   registerApp(appId: string, universalLink: string): Promise<boolean>;
@@ -25,6 +34,10 @@ export interface WechatSdk {
   sendAuthRequest(request: WechatAuthRequest): Promise<boolean>;
   /** Calls the listener with every authorisation answer; answers the unsubscribe. */
   subscribeAuthAnswers(listener: (answer: WechatAuthAnswer) => void): () => void;
+  /** Calls the listener with every step event "onWechatUlCheck"; answers the unsubscribe. */
+  subscribeUlCheckSteps(listener: (step: WechatUlCheckStep) => void): () => void;
+  /** Starts the SDK's universal-link self-check; rejects when the SDK refuses it. */
+  startUlCheck(): Promise<void>;
 }
 
 /** A platform without WeChat: registering needs nothing, and WeChat is never there. */
@@ -33,6 +46,10 @@ export const ABSENT_WECHAT_SDK: WechatSdk = Object.freeze({
   isInstalled: async () => false,
   sendAuthRequest: async () => false,
   subscribeAuthAnswers: () => () => {},
+  subscribeUlCheckSteps: () => () => {},
+  startUlCheck: async () => {
+    throw new Error('WeChat is not available on this platform');
+  },
 });
 
 /** A native answer in the port's terms, read with checks. */
@@ -43,6 +60,19 @@ export function wechatAuthAnswerOf(raw: unknown): WechatAuthAnswer {
     code: typeof r.code === 'string' ? r.code : null,
     state: typeof r.state === 'string' ? r.state : null,
   };
+}
+
+/** A native step event in the port's terms, read with checks. */
+export function wechatUlCheckStepOf(raw: unknown): WechatUlCheckStep {
+  const r = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const step: WechatUlCheckStep = {
+    step: typeof r.step === 'number' && Number.isFinite(r.step) ? r.step : 0,
+    stepName: typeof r.stepName === 'string' ? r.stepName : '',
+    success: r.success === true,
+  };
+  if (typeof r.errorInfo === 'string' && r.errorInfo.length > 0) step.errorInfo = r.errorInfo;
+  if (typeof r.suggestion === 'string' && r.suggestion.length > 0) step.suggestion = r.suggestion;
+  return step;
 }
 
 let override: WechatSdk | null = null;
@@ -71,10 +101,17 @@ export interface ScriptableWechat extends WechatSdk {
   /** Delivers an answer to every listener, as WeChat returning to the app would. */
   deliver(answer: Partial<WechatAuthAnswer>): void;
   listenerCount(): number;
+  /** What starting the universal-link check does: an Error rejects. */
+  ulCheckAnswer: true | Error;
+  ulCheckStarts: number;
+  /** Delivers a step event "onWechatUlCheck" to every listener. */
+  deliverUlStep(step: WechatUlCheckStep): void;
+  ulListenerCount(): number;
 }
 
 export function createScriptableWechat(): ScriptableWechat {
   const listeners = new Set<(answer: WechatAuthAnswer) => void>();
+  const ulListeners = new Set<(step: WechatUlCheckStep) => void>();
   const sdk: ScriptableWechat = {
     installed: true,
     registerAnswer: true,
@@ -103,6 +140,22 @@ export function createScriptableWechat(): ScriptableWechat {
       for (const l of [...listeners]) l(full);
     },
     listenerCount: () => listeners.size,
+    ulCheckAnswer: true,
+    ulCheckStarts: 0,
+    subscribeUlCheckSteps(listener) {
+      ulListeners.add(listener);
+      return () => {
+        ulListeners.delete(listener);
+      };
+    },
+    async startUlCheck() {
+      sdk.ulCheckStarts += 1;
+      if (sdk.ulCheckAnswer instanceof Error) throw sdk.ulCheckAnswer;
+    },
+    deliverUlStep(step) {
+      for (const l of [...ulListeners]) l({ ...step });
+    },
+    ulListenerCount: () => ulListeners.size,
   };
   return sdk;
 }
