@@ -27,7 +27,7 @@ import { bootstrapSessionToken, installAfterRestoreStep, installSecurePersistenc
 import { dropWebViewSessionForLogout } from '../session/webviewCookie';
 import { secureStoreLoader } from '../platform/secureStore';
 import { platformName } from '../platform/deviceInfo';
-import { createLifecycle, installLifecycle, onForegroundReturn } from '../telemetry/lifecycle';
+import { createLifecycle, installLifecycle, onBackgroundEnter, onForegroundReturn } from '../telemetry/lifecycle';
 import { createTracker, installTracker, track } from '../telemetry/track';
 import { createAdjustAttribution, installAdjustAttribution, readAdjustDeviceIds } from '../telemetry/adjustAttribution';
 import { createInstallAttribution, installInstallAttribution } from '../telemetry/installAttribution';
@@ -127,7 +127,7 @@ import type { KvStore } from '../platform/kv';
 import type { WebSocketCtor } from '../platform/websocket';
 
 /** Pixels wait at most this long for the list's first rows before they go. */
-export const PIXEL_HOLD_MAX_MS = 3000;
+export const PIXEL_HOLD_MAX_MS = 8000;
 
 export interface AppServicesOptions {
   clock?: Clock;
@@ -207,7 +207,8 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installInstallAttribution(createInstallAttribution({ clock })));
   add(installAdjustAttribution(createAdjustAttribution({ clock })));
   // The pixels of the start wait until the list's first rows are on screen
-  // (or the hold's bound): building their envelope reads the device's facts.
+  // (or the hold's bound, or the app going to the background, whichever
+  // comes first): building their envelope reads the device's facts.
   const pixel = createAttributionPixel({ clock, holdUntilReleased: true });
   add(installAttributionPixel(pixel));
   const pixelHoldBound = clock.setTimeout(() => pixel.releaseHeldPixels(), PIXEL_HOLD_MAX_MS);
@@ -222,6 +223,7 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
     ),
   );
   add(installLifecycle(createLifecycle({ clock })));
+  add(onBackgroundEnter(() => pixel.releaseHeldPixels()));
   add(installColdStartClock(createColdStartClock({ clock })));
   add(installOpenClock(createOpenClock({ clock })));
   add(installPixelIdentityFollower(createPixelIdentity()));
