@@ -53,7 +53,7 @@ export default tableOf([
   'Ordenador',
   'Gestionado en la nube',
   'Ninguno',
-  '{count} adjuntos',
+  'Adjuntos: {count}',
   'Conecta un ordenador',
   'Se ejecuta en la nube — no hay nada que configurar',
   'Podrás cambiar cuando tengas un ordenador ›',

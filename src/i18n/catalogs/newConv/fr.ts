@@ -53,7 +53,7 @@ export default tableOf([
   'Ordinateur',
   'Géré dans le cloud',
   'Aucune',
-  '{count} pièce(s) jointe(s)',
+  'Pièces jointes : {count}',
   'Connecter un ordinateur',
   'S’exécute dans le cloud — rien à configurer',
   'Possible dès que vous avez un ordinateur ›',

@@ -53,7 +53,7 @@ export default tableOf([
   'Computador',
   'Gerenciado na nuvem',
   'Nenhum',
-  '{count} anexados',
+  'Anexos: {count}',
   'Conectar um computador',
   'Roda na nuvem — nada para configurar',
   'Dá para trocar quando você tiver um computador ›',

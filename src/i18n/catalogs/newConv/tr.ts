@@ -25,7 +25,7 @@ export default tableOf([
   'Bir GitHub deposu bağla ve oradan başla',
   'Ne yapılmasını istediğini anlat…',
   'Günaydın. Bana bir şey söyle — hallederim.',
-  'Tünaydın. Bana bir şey söyle — hallederim.',
+  'İyi günler. Bana bir şey söyle — hallederim.',
   'İyi akşamlar. Bana bir şey söyle — hallederim.',
   'Kabaca bir fikir yeter — gerisini ben sorarım.',
   'Yaşam',
