@@ -73,6 +73,8 @@ const stylesOf = scaledStylesBy((scheme: ResolvedScheme) => {
   return scaledSheet({
     bar: { minHeight: convSize.inputMinH, flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8 },
     shrink: { flexShrink: 1, minWidth: 0 },
+    // The locked bar's keys keep their whole label on a narrow phone; the badge gives way first.
+    keep: { flexShrink: 0 },
     dot: { width: BLINK_DOT_PT, height: BLINK_DOT_PT, borderRadius: BLINK_DOT_PT / 2 },
     trash: { color: c.voiceSheetDanger, fontSize: fontSize.md },
     cancelText: { color: c.voiceSheetDanger, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
@@ -249,7 +251,7 @@ function VoiceRecordBarView({ state, tick, paused = false, armed = null, onCance
         </Text>
       ) : null}
       {m.leading === 'cancel' ? (
-        <Pressable testID="kvo-cancel" accessibilityRole="button" hitSlop={KEY_HIT_SLOP} onPress={onCancel} style={s.shrink}>
+        <Pressable testID="kvo-cancel" accessibilityRole="button" hitSlop={KEY_HIT_SLOP} onPress={onCancel} style={s.keep}>
           <Text style={s.cancelText} numberOfLines={1}>
             {ct('voice.cancelRec')}
           </Text>
@@ -264,7 +266,7 @@ function VoiceRecordBarView({ state, tick, paused = false, armed = null, onCance
       ) : null}
       <RecClock tick={tick} paused={m.clockFrozen} style={m.clockDanger ? { color: c.voiceSheetDanger } : undefined} />
       {m.pauseKey ? (
-        <Pressable testID="kvo-pause" accessibilityRole="button" hitSlop={KEY_HIT_SLOP} onPress={onPauseResume} style={s.shrink}>
+        <Pressable testID="kvo-pause" accessibilityRole="button" hitSlop={KEY_HIT_SLOP} onPress={onPauseResume} style={s.keep}>
           <Text style={s.pause} numberOfLines={1}>{`${m.pauseKey.glyph} ${ct(m.pauseKey.key)}`}</Text>
         </Pressable>
       ) : null}

@@ -8,7 +8,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } fr
 import { systemClock, type Clock } from '../../../platform/clock';
 import { keyboardEvents } from '../../../platform/keyboard';
 import { openSettings } from '../../../platform/linking';
-import { captureSession } from '../../../storage/sessionTicket';
+import { captureSession, type SessionTicket } from '../../../storage/sessionTicket';
 import { attachKeyboardEventProbe } from '../../../ui/keyboard/keyboardProbe';
 import { useVoiceInput, type VoiceControllerDeps } from '../../../voice/controller';
 import { clearVoiceDispatch, getVoiceDispatch, retryVoiceDispatch, subscribeVoiceDispatch } from '../../../voice/dispatchStore';
@@ -78,6 +78,8 @@ export function composerVoiceOf(handle: VoiceInputHandle): ThreadComposerVoice {
   };
 }
 
+const appTicket = (): SessionTicket => captureSession();
+
 /** A guest whose thread needs a sign-in before anything is sent. */
 const appLoginWall = (threadId: string): boolean => evaluateGuestSendGate({ projectRef: readGuestThreadProjectRef(threadId) ?? null }).kind === 'login-wall';
 
@@ -89,6 +91,8 @@ export interface ThreadVoiceInput {
   /** Whether a send must wait for a sign-in; the guest gate of the thread by default. */
   loginWall?: (threadId: string) => boolean;
   clock?: Clock;
+  /** The session a reveal is asked under; the app's by default. */
+  captureTicket?: () => SessionTicket;
   /** Replaces the controller's ports (tests). */
   voiceDeps?: VoiceControllerDeps;
 }
@@ -123,15 +127,16 @@ function deliverTranscript(input: ThreadVoiceInput, text: string): void {
  * timer adds one character a step; once it is whole it is sent once and the
  * dispatch cleared. A reveal whose session has ended meanwhile sends nothing.
  */
-function useVoiceRow(threadId: string, deliver: (text: string) => void, clock: Clock): ReactNode {
+function useVoiceRow(threadId: string, deliver: (text: string) => void, clock: Clock, captureTicket: () => SessionTicket): ReactNode {
   const dispatch = useSyncExternalStore(subscribeVoiceDispatch, getVoiceDispatch, getVoiceDispatch);
   const card = voiceRowOf(dispatch, threadId);
   const deliverRef = useLatest(deliver);
+  const ticketRef = useLatest(captureTicket);
   const [reveal, setReveal] = useState<{ record: Readonly<VoiceDispatch> | null; count: number }>({ record: null, count: 0 });
   useEffect(() => {
     if (!card || card.state !== 'ready' || typeof card.text !== 'string' || card.text === '') return undefined;
     const text = card.text;
-    const ticket = captureSession();
+    const ticket = ticketRef.current();
     let handle: unknown = null;
     let count = 0;
     const step = () => {
@@ -154,7 +159,7 @@ function useVoiceRow(threadId: string, deliver: (text: string) => void, clock: C
     return () => {
       if (handle !== null) clock.clearTimeout(handle);
     };
-  }, [card, clock, deliverRef]);
+  }, [card, clock, ticketRef, deliverRef]);
   if (!card) return null;
   const shownText = card.state === 'ready' && reveal.record === card ? revealStepOf(card.text ?? '', reveal.count).shown : '';
   return <VoiceTypewriterRow card={card} shownText={shownText} onRetry={retryVoiceDispatch} onDiscard={clearVoiceDispatch} />;
@@ -166,7 +171,7 @@ export function useThreadVoice(input: ThreadVoiceInput): ThreadVoice {
   const [deliver] = useState(() => (text: string) => deliverTranscript(latest.current, text));
   const handle = useVoiceInput({ onText: (text) => writeComposerText(latest.current.threadId, (current) => appendVoiceText(current, text)), onSendText: deliver }, input.voiceDeps);
   const composer = useMemo(() => composerVoiceOf(handle), [handle]);
-  const row = useVoiceRow(input.threadId, deliver, clock);
+  const row = useVoiceRow(input.threadId, deliver, clock, input.captureTicket ?? appTicket);
   return { handle, holding: voiceHoldingOf(handle.voiceState), composer, row };
 }
 
