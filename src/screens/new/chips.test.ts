@@ -1,5 +1,6 @@
 import { resolveGatewayOrigin } from '../../brand/gateway';
 import { setLocale } from '../../i18n/engine';
+import { seededRandom } from '../../testing/frameMutations';
 import {
   ALL_SUGGEST_DOMAINS,
   CATEGORY_LABEL_KEY,
@@ -181,5 +182,31 @@ describe('suggestHeroUri', () => {
     const uri = suggestHeroUri();
     expect(uri.startsWith(`${resolveGatewayOrigin()}/artifacts/assets/`)).toBe(true);
     expect(uri.slice(resolveGatewayOrigin().length)).toMatch(/^\/artifacts\/assets\/[0-9a-f]{64}\.png$/);
+  });
+});
+
+describe('hostile input', () => {
+  const random = seededRandom(0x5eed);
+  const values: unknown[] = [undefined, null, true, '', ' ', '3', 'zh', {}, [], [1], Symbol('s'), () => 1, -0, -7, 0.5, 1e21, -1e21, Number.NaN, Number.NEGATIVE_INFINITY, Number.MAX_SAFE_INTEGER + 3, { life: 'yes' }, { life: true, work: 1, code: null }];
+  const anyValue = (): unknown => (random() < 0.5 ? values[Math.floor(random() * values.length)] : (random() - 0.5) * 10 ** Math.floor(random() * 12));
+  const ALL_IDS = new Set([...BATCH_0, ...BATCH_1, 'resume']);
+
+  it('never throws, and every answer stays within the rules', () => {
+    for (let i = 0; i < 2000; i += 1) {
+      const index = anyValue();
+      const domains = (random() < 0.7 ? anyValue() : NO_CODE) as never;
+      const resumeText = anyValue();
+      expect(['kelpoMobile.newConv.jGreetMorning', 'kelpoMobile.newConv.jGreetAfternoon', 'kelpoMobile.newConv.jGreetEvening']).toContain(greetKeyForHour(index));
+      expect([0, 1]).toContain(nextBatchIndex(index));
+      const chips = assembleChips({ batchIndex: index, domains: typeof domains === 'object' && domains !== null ? domains : undefined, resumeText });
+      for (const c of chips) expect(ALL_IDS.has(c.id)).toBe(true);
+      expect(chips.filter((c) => c.id === 'resume').length).toBeLessThanOrEqual(1);
+      expect(hasResumeChip(chips)).toBe(typeof resumeText === 'string' && resumeText.trim() !== '');
+    }
+  });
+
+  it('leaves the batches as they were', () => {
+    expect(CHIP_BATCHES.map(ids)).toEqual([BATCH_0, BATCH_1]);
+    expect(Object.isFrozen(CHIP_BATCHES[0])).toBe(true);
   });
 });
