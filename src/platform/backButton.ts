@@ -7,6 +7,8 @@
 export interface BackButtonPort {
   /** Adds a handler; answers its remover. */
   subscribe(handler: () => boolean): () => void;
+  /** Leaves the app, as an unconsumed back press on the first screen would. */
+  exitApp(): void;
 }
 
 function nativeBackHandler(): typeof import('react-native').BackHandler {
@@ -21,5 +23,39 @@ export function createBackButtonPort(): BackButtonPort {
       const sub = nativeBackHandler().addEventListener('hardwareBackPress', () => handler());
       return () => sub.remove();
     },
+    exitApp() {
+      nativeBackHandler().exitApp();
+    },
   };
+}
+
+export interface ScriptableBackButton extends BackButtonPort {
+  /** Presses the button: the newest handler is asked first; answers whether one consumed it. */
+  press(): boolean;
+  handlerCount(): number;
+  exits: number;
+}
+
+/** A back button a test presses by hand. */
+export function createScriptableBackButton(): ScriptableBackButton {
+  const handlers: (() => boolean)[] = [];
+  const port: ScriptableBackButton = {
+    exits: 0,
+    subscribe(handler) {
+      handlers.push(handler);
+      return () => {
+        const at = handlers.lastIndexOf(handler);
+        if (at >= 0) handlers.splice(at, 1);
+      };
+    },
+    exitApp() {
+      port.exits += 1;
+    },
+    press() {
+      for (const handler of [...handlers].reverse()) if (handler()) return true;
+      return false;
+    },
+    handlerCount: () => handlers.length,
+  };
+  return port;
 }

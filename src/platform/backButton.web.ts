@@ -6,6 +6,8 @@
 export interface BackButtonPort {
   /** Adds a handler; answers its remover. */
   subscribe(handler: () => boolean): () => void;
+  /** Leaves the app: a page cannot close the tab it was not opened by, so the browser keeps it. */
+  exitApp(): void;
 }
 
 type KeyListener = (e: { key: string; preventDefault(): void }) => void;
@@ -37,6 +39,9 @@ export function createBackButtonPort(target: KeyTarget | undefined = typeof docu
         if (at >= 0) handlers.splice(at, 1);
         if (handlers.length === 0) target?.removeEventListener('keydown', onKey, true);
       };
+    },
+    exitApp() {
+      if (typeof window !== 'undefined' && typeof window.close === 'function') window.close();
     },
   };
 }
