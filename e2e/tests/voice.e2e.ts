@@ -1,0 +1,327 @@
+import type { Locator, Page } from 'playwright-core';
+import { CONV_EN as convEn } from '../../src/screens/conversation/catalog/tables/en';
+import convDe from '../../src/screens/conversation/catalog/tables/de';
+import convJa from '../../src/screens/conversation/catalog/tables/ja';
+import convRu from '../../src/screens/conversation/catalog/tables/ru';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, waitForRest, type E2eContext, type E2eContextOptions } from '../harness';
+import { BOOT_TIMEOUT_MS, openThread, signedIn, type Rig } from '../threadPage';
+
+// Hold-to-talk in Chromium with a fake microphone fed a speech-like WAV: the
+// browser records the clip, the app uploads it to the stand-in's
+// transcription route, and the scripted transcript goes out as the message.
+// On the web the live preview cannot open its socket (a page cannot send the
+// handshake's authorization header), so the clip's transcription alone gives
+// the text.
+
+const TURN_TIMEOUT_MS = 20000;
+const MIC: E2eContextOptions = { permissions: ['microphone'], fakeMicrophone: true };
+type Table = Readonly<Record<string, string>>;
+const en = convEn as Table;
+
+interface ReceivedClip {
+  mimeType: string;
+  byteLength: number;
+  headHex: string;
+  language: string | null;
+}
+
+async function makeThread(ctx: Pick<E2eContext, 'gateway'>, rig: Rig, threadId: string, name: string): Promise<string> {
+  const res = await testRoute(ctx.gateway, '/__test/conversation/thread', { body: { threadId, name }, token: rig.token });
+  expectEqual(res.status, 200, 'thread made');
+  return (res.body as { threadId: string }).threadId;
+}
+
+async function queueTranscript(ctx: Pick<E2eContext, 'gateway'>, text: string): Promise<void> {
+  const res = await testRoute(ctx.gateway, '/__test/voice/transcript', { body: { text } });
+  expectEqual(res.status, 200, 'transcript queued');
+}
+
+async function receivedClips(ctx: Pick<E2eContext, 'gateway'>): Promise<ReceivedClip[]> {
+  const res = await testRoute(ctx.gateway, '/__test/voice/clips', { method: 'GET' });
+  expectEqual(res.status, 200, 'reading the clips');
+  return (res.body as { clips: ReceivedClip[] }).clips;
+}
+
+/** The signature a recording's container starts with: WebM/Matroska, Ogg, MP4 or WAV. */
+function containerOf(headHex: string): string | null {
+  if (headHex.startsWith('1a45dfa3')) return 'webm';
+  if (headHex.startsWith('4f676753')) return 'ogg';
+  if (headHex.slice(8, 16) === '66747970') return 'mp4';
+  if (headHex.startsWith('52494646')) return 'wav';
+  return null;
+}
+
+function expectRealRecording(clip: ReceivedClip | undefined, what: string): ReceivedClip {
+  if (!clip) throw new Error(`${what}: no clip reached the stand-in`);
+  expectContains(clip.mimeType, 'audio/', `${what}: the data URI's type`);
+  if (containerOf(clip.headHex) === null) throw new Error(`${what}: bytes begin ${clip.headHex}, no audio container's header`);
+  // Opus at the recorder's rate writes several kilobytes a second; a placeholder would be a few bytes.
+  if (clip.byteLength < 2000) throw new Error(`${what}: only ${clip.byteLength} bytes`);
+  return clip;
+}
+
+/** The centre of an element on the page. */
+async function centreOf(el: Locator): Promise<{ x: number; y: number }> {
+  await el.waitFor();
+  const box = await el.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Presses the element and keeps the finger down; answers the release. */
+async function pressDown(page: Page, el: Locator): Promise<{ release(): Promise<void>; slideUp(px: number): Promise<void> }> {
+  const at = await centreOf(el);
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  return {
+    release: () => page.mouse.up(),
+    async slideUp(px: number) {
+      for (let step = 1; step <= 8; step += 1) await page.mouse.move(at.x, at.y - (px * step) / 8);
+    },
+  };
+}
+
+/** Holds the thread composer's mic for `ms` and lets go. */
+async function holdMic(page: Page, ms: number, onHeld?: () => Promise<void>): Promise<void> {
+  const finger = await pressDown(page, page.getByTestId('kconv-mic'));
+  await page.getByTestId('kconv-voice-recbar').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.waitForTimeout(ms);
+  if (onHeld) await onHeld();
+  await finger.release();
+}
+
+/** Records hands-free: hold, slide up onto the lock, let go, record for `ms`. */
+async function lockedRecording(page: Page, ms: number): Promise<void> {
+  const finger = await pressDown(page, page.getByTestId('kconv-mic'));
+  await page.getByTestId('kconv-voice-recbar').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.waitForTimeout(400);
+  await finger.slideUp(90);
+  await page.getByText(en['voice.slideLockArmed']).waitFor();
+  await finger.release();
+  await page.getByTestId('kconv-stop').waitFor();
+  await page.waitForTimeout(ms);
+}
+
+async function feedText(page: Page): Promise<string> {
+  return page.getByTestId('kconv-feed').innerText();
+}
+
+async function expectNoPageErrors(rig: Rig): Promise<void> {
+  expectEqual(rig.errors.join(' | '), '', 'page errors');
+}
+
+e2eTest(
+  'in a thread, holding and releasing the mic sends the transcript of a real recording, longer holds sending more audio',
+  ['kelpo', 'holvin'],
+  async (ctx) => {
+    const rig = await signedIn(ctx, 'voice-holder', 'light');
+    const threadId = await makeThread(ctx, rig, 'voice-hold', 'Spoken requests');
+    await openThread(rig, threadId);
+    const { page } = rig;
+
+    await queueTranscript(ctx, 'Draft the release notes for Friday');
+    await holdMic(page, 1500);
+    await page.getByText('Draft the release notes for Friday').first().waitFor({ timeout: TURN_TIMEOUT_MS });
+    expectContains(await feedText(page), 'Draft the release notes for Friday', 'the sent message');
+    const short = expectRealRecording((await receivedClips(ctx))[0], 'the short clip');
+
+    await queueTranscript(ctx, 'And list who reviewed each change');
+    await holdMic(page, 4500);
+    await page.getByText('And list who reviewed each change').first().waitFor({ timeout: TURN_TIMEOUT_MS });
+    const clips = await receivedClips(ctx);
+    expectEqual(clips.length, 2, 'one upload per recording');
+    const long = expectRealRecording(clips[1], 'the long clip');
+    if (!(long.byteLength > short.byteLength * 1.5)) throw new Error(`a 4.5 s clip of ${long.byteLength} bytes against a 1.5 s clip of ${short.byteLength}`);
+    expectEqual(long.mimeType, short.mimeType, 'one recorder type');
+
+    // A tap records nothing and says how to talk.
+    await page.getByTestId('kconv-mic').click();
+    await page.getByTestId('km-voice-info').waitFor();
+    expectContains(await page.getByTestId('km-voice-info').innerText(), en['voice.holdToTalk'], 'the tap hint');
+    expectEqual((await receivedClips(ctx)).length, 2, 'no upload for a tap');
+    await expectNoPageErrors(rig);
+  },
+  MIC,
+);
+
+e2eTest(
+  'in a thread, a locked recording is reviewed, played and sent',
+  ['kelpo'],
+  async (ctx) => {
+    const rig = await signedIn(ctx, 'voice-reviewer', 'dark');
+    const threadId = await makeThread(ctx, rig, 'voice-review', 'Reviewed clips');
+    await openThread(rig, threadId);
+    const { page } = rig;
+
+    await queueTranscript(ctx, 'Book the demo room for Tuesday');
+    await lockedRecording(page, 2500);
+    await page.getByTestId('kconv-stop').click();
+    const sheet = page.getByTestId('km-voice-overlay');
+    await sheet.waitFor({ timeout: TURN_TIMEOUT_MS });
+    await waitForRest(sheet);
+    expectEqual(await page.getByTestId('kvo-review-title').innerText(), en['voice.reviewLabel'], 'the review label');
+    const clock = await page.getByTestId('kvo-clock').innerText();
+    if (!/^0:0[2-4]$/.test(clock)) throw new Error(`the clip reads ${clock}`);
+    // The transcript is fetched in the background while the person listens.
+    await page.getByTestId('kvo-preview').getByText('Book the demo room for Tuesday').waitFor({ timeout: TURN_TIMEOUT_MS });
+
+    await page.getByTestId('kvo-play').click();
+    await page.getByText(en['voice.playPause']).waitFor();
+    // Played to its end, the key offers to play again and every bar is in the accent.
+    await page.getByText(en['voice.play']).waitFor({ timeout: TURN_TIMEOUT_MS });
+
+    await page.getByTestId('kvo-send').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('Book the demo room for Tuesday').first().waitFor({ timeout: TURN_TIMEOUT_MS });
+    expectContains(await feedText(page), 'Book the demo room for Tuesday', 'the sent message');
+    const clips = await receivedClips(ctx);
+    expectEqual(clips.length, 1, 'the review uploaded its clip once');
+    expectRealRecording(clips[0], 'the reviewed clip');
+    await expectNoPageErrors(rig);
+  },
+  MIC,
+);
+
+e2eTest(
+  'a review deleted sends nothing',
+  ['kelpo'],
+  async (ctx) => {
+    const rig = await signedIn(ctx, 'voice-deleter', 'light');
+    const threadId = await makeThread(ctx, rig, 'voice-delete', 'Second thoughts');
+    await openThread(rig, threadId);
+    const { page } = rig;
+    await queueTranscript(ctx, 'Never mind this one');
+    await lockedRecording(page, 1500);
+    await page.getByTestId('kconv-stop').click();
+    await page.getByTestId('km-voice-overlay').waitFor({ timeout: TURN_TIMEOUT_MS });
+    await page.getByTestId('kvo-delete').click();
+    await page.getByTestId('km-voice-overlay').waitFor({ state: 'detached' });
+    await page.getByTestId('kconv-mic').waitFor();
+    await page.waitForTimeout(1000);
+    if ((await feedText(page)).includes('Never mind this one')) throw new Error('a deleted review was sent');
+    await expectNoPageErrors(rig);
+  },
+  MIC,
+);
+
+e2eTest(
+  'on the list, holding the mic isle starts a voice task with the transcript',
+  ['kelpo'],
+  async (ctx) => {
+    const rig = await signedIn(ctx, 'voice-lister', 'light');
+    const { page } = rig;
+    await page.goto('/list');
+    const mic = page.getByTestId('km3-dispatch-mic');
+    await mic.waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await queueTranscript(ctx, 'Check why the nightly build failed');
+    const finger = await pressDown(page, mic);
+    await page.waitForTimeout(2500);
+    await ctx.screenshot('list-recording-light');
+    await finger.release();
+    // The task opens its new thread with the transcript as the first message.
+    await page.getByTestId('kconv-screen-host').waitFor({ timeout: TURN_TIMEOUT_MS });
+    await page.getByText('Check why the nightly build failed').first().waitFor({ timeout: TURN_TIMEOUT_MS });
+    expectRealRecording((await receivedClips(ctx))[0], 'the list clip');
+    await expectNoPageErrors(rig);
+  },
+  MIC,
+);
+
+interface Look {
+  name: string;
+  scheme: 'light' | 'dark';
+  width: number;
+  locale: string;
+  table: Table;
+}
+
+const LOOKS: readonly Look[] = [
+  { name: 'light', scheme: 'light', width: 390, locale: 'en-US', table: en },
+  { name: 'dark', scheme: 'dark', width: 390, locale: 'en-US', table: en },
+  { name: 'narrow-light', scheme: 'light', width: 320, locale: 'en-US', table: en },
+  { name: 'narrow-dark', scheme: 'dark', width: 320, locale: 'en-US', table: en },
+  { name: 'de', scheme: 'light', width: 320, locale: 'de-DE', table: convDe as Table },
+  { name: 'ru', scheme: 'dark', width: 320, locale: 'ru-RU', table: convRu as Table },
+  { name: 'ja', scheme: 'light', width: 390, locale: 'ja-JP', table: convJa as Table },
+];
+
+/** No two of the elements overlap. */
+async function expectApart(page: Page, ids: readonly string[]): Promise<void> {
+  const boxes = await Promise.all(ids.map(async (id) => [id, await page.getByTestId(id).boundingBox()] as const));
+  for (const [a, ra] of boxes) {
+    for (const [b, rb] of boxes) {
+      if (a >= b || !ra || !rb) continue;
+      const overlap = ra.x < rb.x + rb.width - 1 && rb.x < ra.x + ra.width - 1 && ra.y < rb.y + rb.height - 1 && rb.y < ra.y + ra.height - 1;
+      if (overlap) throw new Error(`${a} overlaps ${b}`);
+    }
+  }
+}
+
+/** Each text of the element is whole: nothing it holds is cut at its edge. */
+async function expectUncut(el: Locator, what: string): Promise<void> {
+  const cut = await el.evaluate((host) =>
+    Array.from(host.querySelectorAll('div'))
+      .filter((d) => d.childElementCount === 0 && (d.textContent ?? '') !== '')
+      .filter((d) => d.scrollWidth > d.clientWidth + 1 || d.scrollHeight > d.clientHeight + 1)
+      .map((d) => d.textContent),
+  );
+  expectEqual(cut.join(' | '), '', `${what}: texts cut`);
+}
+
+for (const look of LOOKS) {
+  e2eTest(
+    `the recording, locked and review views in ${look.name}`,
+    ['kelpo'],
+    async (ctx) => {
+      const rig = await signedIn(ctx, `voice-look-${look.name}`, look.scheme);
+      const { page } = rig;
+      await page.setViewportSize({ width: look.width, height: 760 });
+      const threadId = await makeThread(ctx, rig, `voice-look-${look.name}`, 'Looks');
+      await openThread(rig, threadId);
+      await queueTranscript(ctx, 'Summarise the meeting notes');
+
+      const finger = await pressDown(page, page.getByTestId('kconv-mic'));
+      await page.getByTestId('kconv-voice-recbar').waitFor({ timeout: BOOT_TIMEOUT_MS });
+      await page.waitForTimeout(1200);
+      await expectInsideWindow(page.getByTestId('kconv-composer-wrap'), 'recording parts reaching past the window', { withRoot: true, slackPx: 1 });
+      await ctx.screenshot(`recording-${look.name}`);
+      await finger.slideUp(90);
+      await page.getByText(look.table['voice.slideLockArmed']).waitFor();
+      await finger.release();
+      await page.getByTestId('kconv-stop').waitFor();
+      // On a narrow phone the badge gives way to the keys beside it.
+      await page.getByTestId('kvo-badge').waitFor();
+      await page.waitForTimeout(1200);
+      await expectInsideWindow(page.getByTestId('kconv-composer-wrap'), 'locked parts reaching past the window', { withRoot: true, slackPx: 1 });
+      await expectUncut(page.getByTestId('kvo-cancel'), 'the locked bar’s cancel key');
+      await expectUncut(page.getByTestId('kvo-pause'), 'the locked bar’s pause key');
+      await ctx.screenshot(`locked-${look.name}`);
+
+      await page.getByTestId('kconv-stop').click();
+      const sheet = page.getByTestId('km-voice-overlay');
+      await sheet.waitFor({ timeout: TURN_TIMEOUT_MS });
+      await waitForRest(sheet);
+      await page.getByTestId('kvo-preview').getByText('Summarise the meeting notes').waitFor({ timeout: TURN_TIMEOUT_MS });
+      expectEqual(await page.getByTestId('kvo-review-title').innerText(), look.table['voice.reviewLabel'], 'the review label');
+      for (const [id, key] of [
+        ['kvo-delete', 'voice.delete'],
+        ['kvo-play', 'voice.play'],
+        ['kvo-send', 'voice.sendClip'],
+      ] as const) {
+        expectEqual(await page.getByTestId(id).getAttribute('aria-label'), look.table[key], `${id} label`);
+      }
+      await expectInsideWindow(sheet, 'review parts reaching past the window', { withRoot: true, slackPx: 1 });
+      await expectApart(page, ['kvo-delete', 'kvo-play', 'kvo-send']);
+      await expectApart(page, ['kvo-clock', 'kvo-wave', 'kvo-preview', 'kvo-review-actions']);
+      await expectUncut(page.getByTestId('kvo-review-actions'), 'the review keys');
+      const [sheetBox, dockBox] = await Promise.all([sheet.boundingBox(), page.getByTestId('kconv-composer-wrap').boundingBox()]);
+      if (!sheetBox || !dockBox || sheetBox.y + sheetBox.height > dockBox.y + 1) throw new Error('the review sheet covers the dock');
+      await ctx.screenshot(`review-${look.name}`);
+
+      await page.getByTestId('kvo-delete').click();
+      await sheet.waitFor({ state: 'detached' });
+      await expectNoPageErrors(rig);
+    },
+    { ...MIC, locale: look.locale },
+  );
+}

@@ -1,0 +1,216 @@
+import { act, fireEvent, render, type RenderResult } from '@testing-library/react-native';
+
+import type { NewThreadArgs } from '../../../net/desks/remoteControl';
+import { createScriptableAudio } from '../../../platform/audio';
+import { createMemoryFiles } from '../../../platform/files';
+import type { FetchFn } from '../../../platform/http';
+import { installHeaderWebSocket, type DuplexWebSocketLike } from '../../../platform/websocket';
+import { createManualClock, type ManualClock } from '../../../testing/manualClock';
+import { ct } from '../../conversation/catalog';
+import { Phone, installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { createPreviewFeeds, createVoicePreviewStore, createWaveHistory, installPreviewFeeds, installVoicePreviewStore, installWaveHistory } from '../../../voice/previewFeed';
+import { installVoiceTexts } from '../../../voice/texts';
+import type { VoiceInputHandle } from '../../../voice/types';
+import { createDispatchIntentStore } from './dispatchIntent';
+import { ListDispatch, dictationNoteOf, micCallbacksOf } from './ListDispatch';
+import { createRunTargetMemory } from './runTarget';
+import type { DispatchTaskDeps } from './tasks';
+
+const ALL = { includeHiddenElements: true };
+const CLIP_BYTES = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20, 1, 2, 3, 4]);
+
+class NeverOpenSocket implements DuplexWebSocketLike {
+  readyState = 0;
+  onopen = null;
+  onclose = null;
+  onerror = null;
+  onmessage = null;
+  send(): void {}
+  close(): void {
+    this.readyState = 3;
+  }
+}
+
+let env: UiTestEnv;
+let clock: ManualClock;
+let undo: (() => void)[];
+beforeEach(() => {
+  env = installUiTestEnv('light');
+  clock = createManualClock();
+  undo = [
+    installVoicePreviewStore(createVoicePreviewStore()),
+    installWaveHistory(createWaveHistory()),
+    installPreviewFeeds(createPreviewFeeds({ clock })),
+    installHeaderWebSocket(NeverOpenSocket),
+    installVoiceTexts((key) => ct(key)),
+  ];
+});
+afterEach(() => {
+  undo.reverse().forEach((u) => u());
+  env.restore();
+});
+
+/** A touch as the responder system hands it to a pan responder, moved from `from` (where it was before). */
+function touch(x: number, y: number, at: number, from: { x: number; y: number } = { x, y }) {
+  const record = { touchActive: true, startPageX: 100, startPageY: 700, startTimeStamp: 0, currentPageX: x, currentPageY: y, currentTimeStamp: at, previousPageX: from.x, previousPageY: from.y, previousTimeStamp: at - 1 };
+  return { nativeEvent: { pageX: x, pageY: y, locationX: 0, locationY: 0, touches: [], changedTouches: [] }, touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: at, touchBank: [record] } };
+}
+
+function mount(answers: string[]) {
+  const files = createMemoryFiles();
+  let made = 0;
+  const audio = createScriptableAudio({
+    fileUri: () => {
+      made += 1;
+      const uri = `file:///cache/clip-${made}.m4a`;
+      files.writeBytes(uri, CLIP_BYTES);
+      return uri;
+    },
+  });
+  const uploads: string[] = [];
+  const fetch: FetchFn = async (_url, init) => {
+    uploads.push((JSON.parse(String(init?.body)) as { audioDataUri: string }).audioDataUri);
+    const text = answers.shift();
+    if (text === undefined) return new Promise<Response>(() => undefined);
+    return { status: 200, text: async () => JSON.stringify({ text }) } as unknown as Response;
+  };
+  const started: NewThreadArgs[] = [];
+  const deps: Omit<DispatchTaskDeps, 'confirmStart' | 'clock'> = {
+    readToken: () => 'tok',
+    origin: () => 'http://gw',
+    fetchDesks: async () => [{ id: 'pc', kind: 'computer', online: true, name: 'Work laptop' }],
+    memory: createRunTargetMemory({ clock, fence: { current: () => 'f', isCurrent: (f) => f === 'f' }, readIdentity: () => '' }),
+    gate: () => ({ kind: 'allow' }),
+    saveShotIntent: () => undefined,
+    saveVoiceIntent: () => undefined,
+    startModel: () => 'kelpo-pro',
+    startCwd: () => '/w',
+    startThread: async () => 'never',
+    sendRemoteControlNewThread: async (args) => {
+      started.push(args);
+      return { threadId: 'th-voice', sandbox: 'workspace-write', cwdFallback: false };
+    },
+    upload: async () => [],
+    seedConversation: () => undefined,
+    recordLane: () => undefined,
+    track: () => undefined,
+    nextClientMsgId: () => 'kms-1-1',
+    userLanguage: () => 'en',
+  };
+  const routes: unknown[][] = [];
+  const intents = createDispatchIntentStore({ clock, guest: { readMark: () => '' }, fence: { current: () => 'f' } });
+  const view = render(
+    <Phone>
+      <ListDispatch
+        bottomInset={0}
+        onNewChat={() => routes.push(['New'])}
+        navigate={(...a) => routes.push(a)}
+        services={{ clock, deps, intents, guest: { readMark: () => '', hasPreAccountIdentity: () => false, subscribeGuestSessionFlag: () => () => undefined } }}
+        voiceDeps={{ clock, ports: { audio, files }, fetch, origin: 'http://gw', readToken: () => 'tok', languageHint: () => undefined, windowWidth: () => 390 }}
+      />
+    </Phone>,
+  );
+  return { view, uploads, started, routes, files };
+}
+
+const mic = (view: RenderResult) => view.getByTestId('km3-dispatch-mic', ALL);
+
+async function hold(view: RenderResult, ms: number, slideUpPx = 0) {
+  await act(async () => {
+    fireEvent(mic(view), 'responderGrant', touch(100, 700, 1));
+  });
+  await act(() => clock.advance(ms));
+  if (slideUpPx > 0) {
+    await act(async () => {
+      fireEvent(mic(view), 'responderMove', touch(100, 700 - slideUpPx, 2, { x: 100, y: 700 }));
+    });
+  }
+  await act(async () => {
+    fireEvent(mic(view), 'responderRelease', touch(100, 700 - slideUpPx, 3));
+  });
+  await act(() => clock.advance(0));
+}
+
+describe('the list mic isle', () => {
+  it('a hold records, the transcript starts the voice task, and the start opens the new thread', async () => {
+    const { view, uploads, started, routes } = mount(['Check the nightly build']);
+    await hold(view, 1500);
+    await act(() => clock.advance(10));
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]).toMatch(/^data:audio\/m4a;base64,AAAAGGZ0eXBNNEEg/);
+    expect(view.getByText('Start on Work laptop?', ALL)).toBeTruthy();
+    fireEvent.press(view.getByTestId('km-dispatch-start-cta', ALL));
+    await act(() => clock.advance(10));
+    expect(started.map((s) => s.text)).toEqual(['Check the nightly build']);
+    expect(routes).toEqual([['Detail', { threadId: 'th-voice' }]]);
+  });
+
+  it('a tap records nothing and says to hold, and the note goes after a while', async () => {
+    const { view, uploads } = mount([]);
+    await hold(view, 100);
+    expect(uploads).toHaveLength(0);
+    expect(view.getByTestId('km3-voice-info', ALL)).toBeTruthy();
+    expect(view.getByText('Hold to talk', ALL)).toBeTruthy();
+    await act(() => clock.advance(4000));
+    expect(view.queryByTestId('km3-voice-info', ALL)).toBeNull();
+  });
+
+  it('a hold slid up locks, a press on the isle stops into the review over the list, and its send starts the task', async () => {
+    const { view, uploads, started } = mount(['Book the room']);
+    await hold(view, 600, 80);
+    await act(() => clock.advance(2000));
+    expect(view.queryByTestId('km-voice-overlay', ALL)).toBeNull();
+    await act(async () => {
+      fireEvent(mic(view), 'responderGrant', touch(100, 700, 4));
+    });
+    await act(async () => {
+      fireEvent(mic(view), 'responderRelease', touch(100, 700, 5));
+    });
+    await act(() => clock.advance(10));
+    expect(view.getByTestId('km-voice-overlay', ALL)).toBeTruthy();
+    expect(view.getByText('Review', ALL)).toBeTruthy();
+    expect(uploads).toHaveLength(1);
+    fireEvent.press(view.getByTestId('kvo-send', ALL));
+    await act(() => clock.advance(10));
+    expect(view.queryByTestId('km-voice-overlay', ALL)).toBeNull();
+    fireEvent.press(view.getByTestId('km-dispatch-start-cta', ALL));
+    await act(() => clock.advance(10));
+    expect(started.map((s) => s.text)).toEqual(['Book the room']);
+  });
+});
+
+describe('the mic isle wiring', () => {
+  const calls: string[] = [];
+  const handle = (voiceState: VoiceInputHandle['voiceState']) =>
+    ({
+      voiceState,
+      onMicPressIn: () => calls.push('pressIn'),
+      finishLocked: () => calls.push('finishLocked'),
+      onMicMove: (dx: number, dy: number) => calls.push(`move ${dx} ${dy}`),
+      onMicPressOut: () => calls.push('pressOut'),
+      onMicTerminate: () => calls.push('terminate'),
+    }) as unknown as VoiceInputHandle;
+
+  it.each([
+    ['idle', 'pressIn'],
+    ['recording', 'pressIn'],
+    ['locked', 'finishLocked'],
+    ['review', 'pressIn'],
+  ] as const)('a press in "%s" goes to %s', (state, call) => {
+    calls.length = 0;
+    const cb = micCallbacksOf(handle(state));
+    cb.onVoiceStart();
+    cb.onVoiceMove(-3, -60);
+    cb.onVoiceEnd();
+    cb.onVoiceTerminate();
+    expect(calls).toEqual([call, 'move -3 -60', 'pressOut', 'terminate']);
+  });
+
+  it.each([
+    ['composer.voice.err.deniedNative', 'voice.ready', { kind: 'error', key: 'composer.voice.err.deniedNative' }],
+    ['', 'voice.holdToTalk', { kind: 'info', key: 'voice.holdToTalk' }],
+    ['', '', null],
+  ] as const)('the note of error %p and info %p', (voiceErrorKey, voiceInfoKey, note) => {
+    expect(dictationNoteOf({ voiceErrorKey, voiceInfoKey })).toEqual(note);
+  });
+});
