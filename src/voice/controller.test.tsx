@@ -435,6 +435,23 @@ describe('hold-to-talk controller', () => {
     expect(h(r).voiceErrorKey).toBe('');
   });
 
+  it('a pause the recorder refuses is undone; pausing outside a locked recording does nothing', async () => {
+    const r = make({ script: { pauseError: new Error('cannot pause') } });
+    await record(r, 300);
+    h(r).pauseResume();
+    expect(h(r).paused).toBe(false);
+    expect(r.audio.recorders[0]!.calls).not.toContain('pause');
+    h(r).onMicMove(0, -60);
+    h(r).onMicPressOut();
+    h(r).pauseResume();
+    expect(h(r).paused).toBe(false);
+    expect(r.audio.recorders[0]!.calls).toContain('pause');
+    // Ticks every 200 ms from the promotion at 200 ms: the clock keeps running.
+    await r.clock.advance(300);
+    expect(h(r).tick.get().elapsedMs).toBe(600);
+    expect(eventNames(r)).toEqual([]);
+  });
+
   it('a permission query that fails counts as unknown and records', async () => {
     const r = make({ script: { permission: new Error('no answer') } });
     await record(r);
