@@ -30,7 +30,7 @@ import {
   type AudioRecorder,
   type ClipPorts,
 } from './clipRecorder';
-import { createFinishFlow, errKeyOf } from './finishFlow';
+import { VOICE_EMPTY_KEY, VOICE_TOO_SHORT_KEY, createFinishFlow, errKeyOf } from './finishFlow';
 import {
   HOLD_TALK_BAR_COUNT,
   PRESS_ARM_MS,
@@ -58,9 +58,9 @@ export const VOICE_TICK_MS = 200;
 export const IDLE_WAVEFORM_BARS: readonly number[] = Object.freeze(Array.from({ length: HOLD_TALK_BAR_COUNT }, (_, i) => 10 + ((i * 7) % 18)));
 
 export const VOICE_INFO_READY = 'voice.ready';
-export const VOICE_INFO_TOO_SHORT = 'voice.tooShort';
+export const VOICE_INFO_TOO_SHORT = VOICE_TOO_SHORT_KEY;
 export const VOICE_INFO_HOLD_TO_TALK = 'voice.holdToTalk';
-export const VOICE_INFO_EMPTY = 'voiceDictate.empty';
+export const VOICE_INFO_EMPTY = VOICE_EMPTY_KEY;
 
 // ---------------------------------------------------------------- press latency marks
 
