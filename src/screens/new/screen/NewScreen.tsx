@@ -127,7 +127,8 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     anchored: { flex: 1 },
     feed: { flexGrow: 1, justifyContent: 'space-between', paddingVertical: m.feedPadY, paddingHorizontal: m.feedPadX, gap: m.chipsGap },
     feedTop: { gap: m.targetGap },
-    dock: { backgroundColor: c.dockBg, paddingTop: m.dockPadY, paddingHorizontal: m.dockPadX },
+    dock: { backgroundColor: c.dockBg, paddingTop: m.dockPadY },
+    dockMeta: { paddingHorizontal: m.dockPadX },
     modelRow: { flexDirection: 'row', marginBottom: m.modelRowGapBottom, paddingHorizontal: m.dockMetaPadX },
     modelChip: { paddingVertical: m.modelChipPadY, paddingHorizontal: m.modelChipPadX, borderRadius: 999, borderWidth: 1, borderColor: c.modelChipBorder },
     modelChipText: { color: c.modelChipText, fontSize: scaledFont(fontSize.sm), fontWeight: fontWeight.semibold },
@@ -492,57 +493,59 @@ export function NewScreen() {
           onLayout={onDockLayout}
           onTouchEnd={onDockTouchEnd}
         >
-          {layout === 'default' ? (
-            <View style={s.modelRow}>
-              <Pressable
-                testID="km-new-model-chip"
-                accessibilityRole="button"
-                accessibilityLabel={t('kelpoMobile.conv.switchModel')}
-                onPress={() => setModelOpen(true)}
-                style={s.modelChip}
-              >
-                <Text style={s.modelChipText} numberOfLines={1}>{`${modelLabel} ▾`}</Text>
-              </Pressable>
-            </View>
-          ) : null}
-          {dockWakingShown(vm, road.waking, sending) ? (
-            <Text testID="km-new-waking" style={s.waking} accessibilityLiveRegion="polite">
-              {t('kelpoMobile.sendWaking')}
-            </Text>
-          ) : null}
-          {failureKey ? (
-            <SendFailureNotice
-              messageKey={failureKey}
-              attempts={vm.sendAttempts}
-              retrying={vm.sending || sending}
-              deskName={latestPendingTargetDeskName([...road.pending]) ?? undefined}
-              onRetry={() => void sendRef.current.retry()}
-              onSwitchTarget={onSwitchTarget}
+          <View style={s.dockMeta}>
+            {layout === 'default' ? (
+              <View style={s.modelRow}>
+                <Pressable
+                  testID="km-new-model-chip"
+                  accessibilityRole="button"
+                  accessibilityLabel={t('kelpoMobile.conv.switchModel')}
+                  onPress={() => setModelOpen(true)}
+                  style={s.modelChip}
+                >
+                  <Text style={s.modelChipText} numberOfLines={1}>{`${modelLabel} ▾`}</Text>
+                </Pressable>
+              </View>
+            ) : null}
+            {dockWakingShown(vm, road.waking, sending) ? (
+              <Text testID="km-new-waking" style={s.waking} accessibilityLiveRegion="polite">
+                {t('kelpoMobile.sendWaking')}
+              </Text>
+            ) : null}
+            {failureKey ? (
+              <SendFailureNotice
+                messageKey={failureKey}
+                attempts={vm.sendAttempts}
+                retrying={vm.sending || sending}
+                deskName={latestPendingTargetDeskName([...road.pending]) ?? undefined}
+                onRetry={() => void sendRef.current.retry()}
+                onSwitchTarget={onSwitchTarget}
+              />
+            ) : null}
+            <ComposerAlerts
+              recording={vm.voiceRecording}
+              countdownSec={vm.voiceCountdownSec}
+              infoKey={vm.voiceInfoKey}
+              errorKey={vm.voiceErrorKey}
+              uploadErrorKey={road.uploadFailed ? 'kelpoMobile.conv.uploadError' : vm.uploadErrorKey}
             />
-          ) : null}
-          <ComposerAlerts
-            recording={vm.voiceRecording}
-            countdownSec={vm.voiceCountdownSec}
-            infoKey={vm.voiceInfoKey}
-            errorKey={vm.voiceErrorKey}
-            uploadErrorKey={road.uploadFailed ? 'kelpoMobile.conv.uploadError' : vm.uploadErrorKey}
-          />
-          {!butler ? (
-            <AttachSheet
-              open={intake.attachSheetOpen}
-              onClose={() => intake.closeAttachSheet()}
-              onDidClose={intake.onSheetDidClose}
-              onPickCamera={intake.pickFromCamera}
-              onPickGallery={intake.pickFromGallery}
-              onPickFile={intake.pickFromFiles}
-              onPickPaste={intake.pasteAvailable ? intake.pickFromPaste : undefined}
-              anchor={intake.attachAnchor}
-            />
-          ) : null}
-          {plain && brandFeatures.butlerFace !== true ? (
-            <CloudRunLine hasOwnMachine={hasComputerDesk(vm.desks)} onSwitch={requestPicker} />
-          ) : null}
-          <RemixPrefillPanel view={remix.view} t={remixLookup} />
+            {!butler ? (
+              <AttachSheet
+                open={intake.attachSheetOpen}
+                onClose={() => intake.closeAttachSheet()}
+                onDidClose={intake.onSheetDidClose}
+                onPickCamera={intake.pickFromCamera}
+                onPickGallery={intake.pickFromGallery}
+                onPickFile={intake.pickFromFiles}
+                onPickPaste={intake.pasteAvailable ? intake.pickFromPaste : undefined}
+                anchor={intake.attachAnchor}
+              />
+            ) : null}
+            {plain && brandFeatures.butlerFace !== true ? (
+              <CloudRunLine hasOwnMachine={hasComputerDesk(vm.desks)} onSwitch={requestPicker} />
+            ) : null}
+            <RemixPrefillPanel view={remix.view} t={remixLookup} />
+          </View>
           {gate.declined ? (
             <AiConsentDeclinedCard onReopen={gate.openSheet} />
           ) : (

@@ -31,6 +31,9 @@ import {
 import { rowStatusKey, rowStatusTone } from '../targetStatus';
 import { useNewScreenClock } from './newClock';
 
+const DETAIL_MIN_W_PT = 120;
+const USE_PILL_MAX_W_PT = 104;
+
 /** The detail line of a row: cloud text, degraded detail, or platform and activity. */
 export function targetRowDetail(desk: Desk, nowMs: number): string {
   if (isCloudDesk(desk)) return t('kelpoMobile.targetPicker.hqDesc');
@@ -58,10 +61,11 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     namePrimary: { fontSize: scaledFont(fontSize.lg), fontWeight: fontWeight.bold },
     suffix: { color: c.idSuffix, fontSize: scaledFont(fontSize.xs) },
     statusRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-    detail: { flexShrink: 1, color: c.rowSub, fontSize: scaledFont(fontSize.sm) },
+    // On a narrow row the detail moves under the status pill rather than shrink to nothing.
+    detail: { flexShrink: 1, minWidth: DETAIL_MIN_W_PT, color: c.rowSub, fontSize: scaledFont(fontSize.sm) },
     recover: { color: c.recoverText, fontSize: scaledFont(fontSize.xs) },
-    use: { paddingVertical: m.goPadY, paddingHorizontal: m.goPadX, borderRadius: 999, backgroundColor: c.iconGradB },
-    useText: { color: c.goText, fontSize: scaledFont(fontSize.sm), fontWeight: fontWeight.bold },
+    use: { flexShrink: 1, maxWidth: USE_PILL_MAX_W_PT, paddingVertical: m.goPadY, paddingHorizontal: m.goPadX, borderRadius: 999, backgroundColor: c.iconGradB },
+    useText: { color: c.goText, fontSize: scaledFont(fontSize.sm), fontWeight: fontWeight.bold, textAlign: 'center' },
     chevron: { color: c.rowSub, fontSize: scaledFont(fontSize.xl) },
     section: { marginTop: m.secMarginTop, marginBottom: m.secMarginBottom, color: c.sectionLabel, fontSize: scaledFont(fontSize.sm), fontWeight: fontWeight.semibold },
     dl: { flexDirection: 'row', alignItems: 'center', gap: m.dlGap, marginTop: m.dlMarginTop, marginBottom: m.dlMarginBottom, paddingVertical: m.dlPadY, paddingHorizontal: m.dlPadX, borderRadius: m.dlRadius, borderWidth: 1, borderStyle: 'dashed', borderColor: c.dlHintBorder, backgroundColor: c.dlHintBg },
@@ -128,7 +132,9 @@ export const TargetRow = memo(function TargetRow({ desk, primary, disabled, show
       </View>
       {primary ? (
         <View style={s.use}>
-          <Text style={s.useText}>{t('kelpoMobile.targetPicker.useThis')}</Text>
+          <Text style={s.useText} numberOfLines={2}>
+            {t('kelpoMobile.targetPicker.useThis')}
+          </Text>
         </View>
       ) : !disabled ? (
         <Text style={s.chevron}>›</Text>

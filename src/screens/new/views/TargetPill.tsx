@@ -41,7 +41,8 @@ const pillStylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     label: { color: c.targetLabel, fontSize: scaledFont(fontSize.xs) },
     nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6, minWidth: 0 },
     name: { flexShrink: 1, color: c.inputText, fontSize: scaledFont(fontSize.md), fontWeight: fontWeight.bold },
-    change: { color: c.changeText, fontSize: scaledFont(fontSize.sm), fontWeight: fontWeight.semibold },
+    // The name gives way first; the change hint always shows whole.
+    change: { flexShrink: 0, color: c.changeText, fontSize: scaledFont(fontSize.sm), fontWeight: fontWeight.semibold },
     hint: { marginTop: m.hintTop, maxWidth: m.hintMaxW, textAlign: 'center', color: c.hintText, fontSize: scaledFont(fontSize.xs) },
     note: {
       alignSelf: 'center',
@@ -84,7 +85,7 @@ export const TargetPill = memo(function TargetPill({ target, waking, onPress }: 
             <LivePill label={t(targetStatusKey(target, waking))} tone={targetStatusTone(target, waking)} testID="km-new-target-live" />
           </View>
         </View>
-        <Text testID="km-new-target-change" style={s.change} numberOfLines={1}>
+        <Text testID="km-new-target-change" style={s.change}>
           {`${t('kelpoMobile.newConv.change')} ⌄`}
         </Text>
       </Pressable>
