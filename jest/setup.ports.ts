@@ -3,6 +3,7 @@
 import { createMemoryKvStore, installKvFactory } from '../src/platform/kv';
 import { installDeviceLocaleSource } from '../src/platform/localization';
 import { installNativeBrandConfig } from '../src/platform/brandConfig';
+import { createScriptableAudio, installAudio } from '../src/platform/audio';
 
 const instances = new Map<string, ReturnType<typeof createMemoryKvStore>>();
 installKvFactory((id) => {
@@ -15,6 +16,8 @@ installKvFactory((id) => {
 });
 installDeviceLocaleSource({ localeIdentifier: () => 'en-US', dateFormatLocale: () => 'en-US' });
 installNativeBrandConfig(null);
+// Audio that records nothing real; a test that scripts it installs its own.
+installAudio(createScriptableAudio());
 
 // Real SQLite (better-sqlite3) for the local tables: each test file gets its
 // own directory, so database files never leak between files. Jest never
