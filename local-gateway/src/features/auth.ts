@@ -9,6 +9,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
 import { isRecord, safeText } from '../../../src/util/values';
+import { scriptedAnswersOf } from './scripted';
 
 export const AUTH_STATE_KEY = 'auth';
 const CODE_DIGITS = 6;
@@ -85,6 +86,9 @@ const bad = (status: number, code: string, error: string): GatewayResponse => ({
 export function createAuthFeature(options: { now?: () => number } = {}): GatewayFeature {
   const now = options.now ?? (() => Date.now());
   return (app) => {
+    // Sends and verifications answer a test's scripted faults first (a
+    // refusal with a gateway code, a stall, an unknown code).
+    const scripted = scriptedAnswersOf(app);
     const codes = new Map<string, PendingCode>();
     const sendCounts = new Map<string, number>();
     const state: AuthState = {
@@ -133,6 +137,8 @@ export function createAuthFeature(options: { now?: () => number } = {}): Gateway
       'POST',
       '/kelpo/auth/sms/send',
       (req) => {
+        const faulted = scripted.take(req);
+        if (faulted) return faulted;
         const body = isRecord(req.body) ? req.body : {};
         const phone = typeof body.phone === 'string' ? body.phone : '';
         if (!PHONE_RE.test(phone)) return bad(400, 'invalid_phone', 'phone must be + and 6 to 15 digits');
@@ -152,6 +158,8 @@ export function createAuthFeature(options: { now?: () => number } = {}): Gateway
       'POST',
       '/kelpo/auth/sms/verify',
       (req) => {
+        const faulted = scripted.take(req);
+        if (faulted) return faulted;
         const body = isRecord(req.body) ? req.body : {};
         const phone = typeof body.phone === 'string' ? body.phone : '';
         const code = typeof body.code === 'string' ? body.code : '';
@@ -339,6 +347,16 @@ export function createAuthFeature(options: { now?: () => number } = {}): Gateway
         const status = isRecord(req.body) ? req.body.status : undefined;
         state.introspectOutage = typeof status === 'number' && Number.isInteger(status) && status >= 100 && status <= 599 ? status : null;
         return { status: 200, body: { status: state.introspectOutage } };
+      },
+      { auth: false },
+    );
+
+    app.route(
+      'POST',
+      '/__test/auth/expire-codes',
+      () => {
+        state.expireCodes();
+        return { status: 200, body: { ok: true } };
       },
       { auth: false },
     );

@@ -1,13 +1,14 @@
 // Scripted answers of the stand-in's sign-in and account routes: a test
 // queues the next answers of one path (a status with a body or a raw text,
-// or a request that is never answered), and the route gives them before its
-// real behaviour, once each. Behind the test-control secret like every
+// at once or held for a while, or a request that is never answered), and
+// the route gives them before its real behaviour, once each. Behind the test-control secret like every
 // "/__test/..." route.
 import type { GatewayApp, GatewayRequest, GatewayResponse } from '../server';
 import { isRecord } from '../../../src/util/values';
 
 const SCRIPTED_STATE_KEY = 'scriptedAnswers';
 const MAX_TIMES = 100;
+const MAX_DELAY_MS = 60_000;
 
 export interface ScriptedAnswer {
   status: number;
@@ -16,6 +17,8 @@ export interface ScriptedAnswer {
   raw?: string;
   /** The request is read and never answered. */
   hang?: boolean;
+  /** The answer is held this many milliseconds before it goes out. */
+  delayMs?: number;
 }
 
 /**
@@ -66,7 +69,9 @@ export function scriptedAnswersOf(app: GatewayApp): ScriptedAnswers {
         scripted.hung.set(req.path, (scripted.hung.get(req.path) ?? 0) + 1);
         return new Promise<GatewayResponse>(() => undefined);
       }
-      return { status: next.status, body: next.raw !== undefined ? next.raw : next.body };
+      const answer: GatewayResponse = { status: next.status, body: next.raw !== undefined ? next.raw : next.body };
+      if (next.delayMs === undefined || next.delayMs <= 0) return answer;
+      return new Promise<GatewayResponse>((resolve) => setTimeout(() => resolve(answer), next.delayMs));
     },
   };
   app.state.set(SCRIPTED_STATE_KEY, scripted);
@@ -85,6 +90,7 @@ export function scriptedAnswersOf(app: GatewayApp): ScriptedAnswers {
         }
         if (!path || (!hang && !validStatus(b.status))) return { status: 400, body: { error: 'path and a status (or hang) are required' } };
         const answer: ScriptedAnswer = { status: validStatus(b.status) ? b.status : 200, hang };
+        if (typeof b.delayMs === 'number' && Number.isFinite(b.delayMs) && b.delayMs > 0) answer.delayMs = Math.min(MAX_DELAY_MS, Math.round(b.delayMs));
         if (typeof b.raw === 'string') answer.raw = b.raw;
         else if (b.body !== undefined) answer.body = b.body;
         scripted.push(path, answer, times);
