@@ -3,7 +3,7 @@ import { CONV_EN as convEn } from '../../src/screens/conversation/catalog/tables
 import convDe from '../../src/screens/conversation/catalog/tables/de';
 import convJa from '../../src/screens/conversation/catalog/tables/ja';
 import convRu from '../../src/screens/conversation/catalog/tables/ru';
-import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, waitForRest, type E2eContext, type E2eContextOptions } from '../harness';
+import { BRANDS, e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, waitForRest, type E2eContext, type E2eContextOptions } from '../harness';
 import { BOOT_TIMEOUT_MS, openThread, signedIn, type Rig } from '../threadPage';
 
 // Hold-to-talk in Chromium with a fake microphone fed a speech-like WAV: the
@@ -82,11 +82,11 @@ async function pressDown(page: Page, el: Locator): Promise<{ release(): Promise<
 }
 
 /** Holds the thread composer's mic for `ms` and lets go. */
-async function holdMic(page: Page, ms: number, onHeld?: () => Promise<void>): Promise<void> {
+async function holdMic(page: Page, ms: number): Promise<void> {
   const finger = await pressDown(page, page.getByTestId('kconv-mic'));
-  await page.getByTestId('kconv-voice-recbar').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  // Every composer shows the live line while it records (the butler card has no record bar).
+  await page.getByTestId('kconv-voice-preview').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await page.waitForTimeout(ms);
-  if (onHeld) await onHeld();
   await finger.release();
 }
 
@@ -112,7 +112,7 @@ async function expectNoPageErrors(rig: Rig): Promise<void> {
 
 e2eTest(
   'in a thread, holding and releasing the mic sends the transcript of a real recording, longer holds sending more audio',
-  ['kelpo', 'holvin'],
+  BRANDS,
   async (ctx) => {
     const rig = await signedIn(ctx, 'voice-holder', 'light');
     const threadId = await makeThread(ctx, rig, 'voice-hold', 'Spoken requests');
@@ -146,7 +146,8 @@ e2eTest(
 
 e2eTest(
   'in a thread, a locked recording is reviewed, played and sent',
-  ['kelpo'],
+  // The butler brand's composer card has no record bar or stop key to lock with.
+  ['kelpo', 'tavri', 'holvin'],
   async (ctx) => {
     const rig = await signedIn(ctx, 'voice-reviewer', 'dark');
     const threadId = await makeThread(ctx, rig, 'voice-review', 'Reviewed clips');
@@ -206,7 +207,8 @@ e2eTest(
 
 e2eTest(
   'on the list, holding the mic isle starts a voice task with the transcript',
-  ['kelpo'],
+  // The chat-like list look has no dispatch row.
+  ['kelpo', 'dax', 'tavri'],
   async (ctx) => {
     const rig = await signedIn(ctx, 'voice-lister', 'light');
     const { page } = rig;
@@ -255,6 +257,24 @@ async function expectApart(page: Page, ids: readonly string[]): Promise<void> {
       if (overlap) throw new Error(`${a} overlaps ${b}`);
     }
   }
+}
+
+/** The review keys' centres, and the tops of their labels, each on one line. */
+async function expectKeysInLine(page: Page): Promise<void> {
+  const rows = await page.getByTestId('kvo-review-actions').evaluate((host) =>
+    ['kvo-delete', 'kvo-play', 'kvo-send'].map((id) => {
+      const key = host.querySelector(`[data-testid="${id}"]`);
+      const label = key?.parentElement?.nextElementSibling;
+      if (!key || !label) return null;
+      const k = key.getBoundingClientRect();
+      return { centre: k.top + k.height / 2, labelTop: label.getBoundingClientRect().top };
+    }),
+  );
+  if (rows.some((r) => r === null)) throw new Error('a review key or its label is missing');
+  const spread = (values: number[]) => Math.max(...values) - Math.min(...values);
+  const placed = rows as { centre: number; labelTop: number }[];
+  if (spread(placed.map((r) => r.centre)) > 1) throw new Error(`the review keys' centres differ: ${JSON.stringify(placed)}`);
+  if (spread(placed.map((r) => r.labelTop)) > 1) throw new Error(`the review labels' tops differ: ${JSON.stringify(placed)}`);
 }
 
 /** Each text of the element is whole: nothing it holds is cut at its edge. */
@@ -314,6 +334,7 @@ for (const look of LOOKS) {
       await expectApart(page, ['kvo-delete', 'kvo-play', 'kvo-send']);
       await expectApart(page, ['kvo-clock', 'kvo-wave', 'kvo-preview', 'kvo-review-actions']);
       await expectUncut(page.getByTestId('kvo-review-actions'), 'the review keys');
+      await expectKeysInLine(page);
       const [sheetBox, dockBox] = await Promise.all([sheet.boundingBox(), page.getByTestId('kconv-composer-wrap').boundingBox()]);
       if (!sheetBox || !dockBox || sheetBox.y + sheetBox.height > dockBox.y + 1) throw new Error('the review sheet covers the dock');
       await ctx.screenshot(`review-${look.name}`);

@@ -96,7 +96,8 @@ const stylesOf = scaledStylesBy((scheme: ResolvedScheme) => {
       tag: { color: c.voiceSheetAccentDeep, backgroundColor: c.voiceSheetAccentSoft, fontWeight: fontWeight.semibold },
       actions: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start', gap: ACTIONS_GAP_PX },
       action: { alignItems: 'center', gap: LABEL_GAP_PX, maxWidth: ROUND_BTN_PRIMARY_PX + ACTIONS_GAP_PX },
-      actionPrimaryPad: { marginTop: (ROUND_BTN_PX - ROUND_BTN_PRIMARY_PX) / 2 },
+      // Every key sits centred in a slot as tall as the primary one, so the keys' centres and their labels line up.
+      slot: { height: ROUND_BTN_PRIMARY_PX, minWidth: ROUND_BTN_PRIMARY_PX, alignItems: 'center', justifyContent: 'center' },
       outlined: { ...round(ROUND_BTN_PX), borderWidth: 1, borderColor: c.voiceSheetBtnBorder, backgroundColor: c.voiceSheetBtnBg },
       filled: { ...round(ROUND_BTN_PX), backgroundColor: c.voiceSheetAccent },
       primary: {
@@ -133,12 +134,14 @@ export function RoundBtn({ kind, glyph, label, onPress, danger = false, testID }
   const face = kind === 'outlined' ? s.outlined : kind === 'primary' ? s.primary : s.filled;
   const glyphTone = danger ? s.glyphDanger : kind === 'outlined' ? null : s.glyphOnAccent;
   return (
-    <View style={[s.action, kind === 'primary' ? s.actionPrimaryPad : null]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={face} testID={testID}>
-        <Text style={[s.glyph, glyphTone]} accessible={false}>
-          {glyph}
-        </Text>
-      </Pressable>
+    <View style={s.action}>
+      <View style={s.slot}>
+        <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={face} testID={testID}>
+          <Text style={[s.glyph, glyphTone]} accessible={false}>
+            {glyph}
+          </Text>
+        </Pressable>
+      </View>
       <Text style={s.btnLabel} numberOfLines={2}>
         {label}
       </Text>
