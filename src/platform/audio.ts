@@ -32,7 +32,7 @@ interface ExpoPlayer {
   remove(): void;
   addListener(
     event: 'playbackStatusUpdate',
-    listener: (status: { currentTime?: number; duration?: number; playing?: boolean; didJustFinish?: boolean }) => void,
+    listener: (status: ExpoPlaybackStatus) => void,
   ): { remove(): void };
 }
 
@@ -60,6 +60,24 @@ export function permissionAnswerOf(answer: unknown): MicPermissionAnswer | null 
   const { status, canAskAgain } = answer as ExpoPermission;
   if (typeof status !== 'string') return null;
   return { status, canAskAgain: canAskAgain !== false };
+}
+
+interface ExpoPlaybackStatus {
+  currentTime?: number;
+  duration?: number;
+  playing?: boolean;
+  didJustFinish?: boolean;
+}
+
+/** The player's status report (times in seconds) in the port's shape (times in ms); `player` fills what the report leaves out. */
+export function playerStatusOf(status: ExpoPlaybackStatus, player: { currentTime: number; duration: number; playing: boolean }): AudioPlayerStatus {
+  const seconds = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : Number.isFinite(fallback) ? fallback : 0);
+  return {
+    positionMs: Math.max(0, seconds(status.currentTime, player.currentTime) * SECONDS_TO_MS),
+    durationMs: Math.max(0, seconds(status.duration, player.duration) * SECONDS_TO_MS),
+    playing: typeof status.playing === 'boolean' ? status.playing : player.playing,
+    didJustFinish: status.didJustFinish === true,
+  };
 }
 
 function deviceRecorder(): AudioRecorder {
@@ -91,14 +109,7 @@ function devicePlayer(uri: string, updateIntervalMs: number): AudioPlayer {
     pause: () => player.pause(),
     seekTo: (positionMs) => player.seekTo(positionMs / SECONDS_TO_MS),
     subscribe(listener: (status: AudioPlayerStatus) => void) {
-      const subscription = player.addListener('playbackStatusUpdate', (status) => {
-        listener({
-          positionMs: (typeof status.currentTime === 'number' ? status.currentTime : player.currentTime) * SECONDS_TO_MS,
-          durationMs: (typeof status.duration === 'number' ? status.duration : player.duration) * SECONDS_TO_MS,
-          playing: status.playing ?? player.playing,
-          didJustFinish: status.didJustFinish === true,
-        });
-      });
+      const subscription = player.addListener('playbackStatusUpdate', (status) => listener(playerStatusOf(status, player)));
       return () => subscription.remove();
     },
     remove: () => player.remove(),
