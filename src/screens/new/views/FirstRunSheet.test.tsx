@@ -63,8 +63,10 @@ describe('FirstRunSheet', () => {
       const calls = renderSheet({ deskConnect: true });
       fireEvent.press(screen.getByTestId('km-target-firstrun-install'));
       await act(async () => undefined);
-      // The link goes to the browser as the system normalises it: the origin with its root path.
-      expect(opener.opened).toEqual([new URL(resolveGatewayOrigin()).href]);
+      // A web origin over TLS goes to the browser with its root path; the system link rule refuses a
+      // plain-http loopback gateway (the test gateway of some runs), so nothing opens then.
+      const origin = resolveGatewayOrigin();
+      expect(opener.opened).toEqual(origin.startsWith('https://') ? [new URL(origin).href] : []);
       expect(calls).toEqual([]);
       expect(screen.getByTestId('km-target-firstrun-sheet')).toBeTruthy();
     } finally {
