@@ -1,3 +1,4 @@
+import { seededRandom } from '../testing/frameMutations';
 import {
   isBarPlayed,
   playKeyOf,
@@ -97,4 +98,34 @@ describe('the transcript line', () => {
 it('the play key reads pause while playing and play otherwise', () => {
   expect(playKeyOf(true)).toEqual({ glyph: '\u23F8\uFE0E', labelKey: 'voice.playPause' });
   expect(playKeyOf(false)).toEqual({ glyph: '\u25B6\uFE0E', labelKey: 'voice.play' });
+});
+
+describe('hostile values', () => {
+  it('a seeded run of odd bars, positions, durations, touches and previews never throws and stays in range', () => {
+    const random = seededRandom(0x5eed);
+    const ODD = [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, -1, 0, 1e12, -1e12, 0.5, 10, 34, 35];
+    const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+    const odd = () => (random() < 0.5 ? pick(ODD) : (random() - 0.3) * 400);
+    for (let run = 0; run < 500; run += 1) {
+      const bars = Array.from({ length: Math.floor(random() * 90) }, odd);
+      const shown = sheetBarsOf(random() < 0.5 ? bars : null, random() < 0.8 ? bars : (undefined as unknown as number[]));
+      expect(shown).toHaveLength(34);
+      for (const v of shown) {
+        const h = sheetBarHeightPx(v);
+        expect(h).toBeGreaterThanOrEqual(14);
+        expect(h).toBeLessThanOrEqual(46);
+      }
+      const ratio = playedRatioOf(odd(), odd());
+      if (ratio !== null) expect(ratio >= 0 && ratio <= 1).toBe(true);
+      const point = playedPointOf(ratio);
+      if (point !== null) expect(point >= 0 && point <= 34).toBe(true);
+      const fraction = seekFractionOf(odd(), odd());
+      expect(fraction >= 0 && fraction <= 1).toBe(true);
+      const status = pick(['idle', 'listening', 'partial', 'final', 'failed', 'bogus', 7, null] as const);
+      const text = pick(['', 'words', 12, null, undefined] as const);
+      const line = sheetTranscriptOf(random() < 0.2 ? 'given' : undefined, { status, text } as never);
+      expect(['text', 'key', 'none']).toContain(line.kind);
+      if (line.kind === 'text') expect(typeof line.text).toBe('string');
+    }
+  });
 });
