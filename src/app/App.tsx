@@ -35,6 +35,7 @@ import { installPixelIdentity } from '../telemetry/pixelIdentity';
 import { installTelemetry, track } from '../telemetry/track';
 import { decisionFromFrozen, initTrackResolution, installTrackResolutionBridge, readInstallTrack, resolveJourneyLanding, whenTrackFrozen } from '../telemetry/trackResolution';
 import { SCREEN_OPEN_SURFACE } from '../telemetry/useScreenOpenPaint';
+import { AlertDialogHost } from '../ui/AlertDialogHost';
 import { getPalette, useResolvedScheme } from '../ui/theme';
 import { AppKeyboardProvider } from './AppKeyboardProvider';
 import { gatewayOriginSafe } from '../brand/buildHosts';
@@ -425,6 +426,7 @@ export default function App() {
                 </View>
               ) : null}
               <PublishResumeToast />
+              <AlertDialogHost />
             </View>
           </E2eInsetsScope>
         </SafeAreaProvider>
