@@ -1,0 +1,163 @@
+// The mounted New screen in a native stack, driven through its review states
+// (the shell hands them down) and, signed out, through the live path: what
+// each state draws, and what the screen does with the picker, the failure
+// notice and the first-run sheet.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { makeMutable } from 'react-native-reanimated';
+
+import { createDataClient, installDataClient } from '../../../net/client/dataFacade';
+import { createScriptableKeyboardEvents, installKeyboardEvents, installKeyboardTracker } from '../../../platform/keyboard';
+import { createScriptableLinkOpener, installLinkOpener } from '../../../platform/linking';
+import { createManualClock } from '../../../testing/manualClock';
+import { installUiTestEnv, Phone, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { NewScreenClockContext } from '../views/newClock';
+import { NewForcedStateContext } from './newForcedState';
+import { NewScreen } from './NewScreen';
+
+const ALL = { includeHiddenElements: true };
+const Stack = createNativeStackNavigator();
+
+function Login() {
+  return <Text testID="login-screen">login</Text>;
+}
+
+function mount(forced: string | null) {
+  const clock = createManualClock();
+  function Host() {
+    return (
+      <NewScreenClockContext.Provider value={clock}>
+        <NewForcedStateContext.Provider value={forced}>
+          <NewScreen />
+        </NewForcedStateContext.Provider>
+      </NewScreenClockContext.Provider>
+    );
+  }
+  const view = render(
+    <Phone>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="New" component={Host} />
+          <Stack.Screen name="Login" component={Login} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Phone>,
+  );
+  return { view, clock };
+}
+
+let env: UiTestEnv;
+let undo: (() => void)[];
+beforeEach(() => {
+  const error = console.error.bind(console);
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('not wrapped in act')) error(...args);
+  });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  env = installUiTestEnv('dark');
+  const client = createDataClient({ readToken: () => '' });
+  undo = [
+    installDataClient(client),
+    () => client.dispose(),
+    installKeyboardEvents(createScriptableKeyboardEvents()),
+    installKeyboardTracker(() => makeMutable(0)),
+    installLinkOpener(createScriptableLinkOpener()),
+  ];
+});
+afterEach(() => {
+  undo.reverse().forEach((u) => u());
+  env.restore();
+  jest.restoreAllMocks();
+});
+
+describe('the mounted New screen', () => {
+  it('signed out, the desks cannot load: the error notice stands in the pill’s place and nothing can be sent', async () => {
+    mount(null);
+    await untilUi(() => expect(screen.getByTestId('km-new-desks-error', ALL)).toBeTruthy());
+    expect(screen.getByTestId('km-new-desks-error', ALL)).toHaveTextContent('Could not load your machines. Check your connection and try again.');
+    expect(screen.queryByTestId('km-new-target-pill', ALL)).toBeNull();
+    expect(screen.getByText('New conversation', ALL)).toBeTruthy();
+    expect(screen.getByTestId('km-new-model-chip', ALL)).toHaveTextContent('Model ▾');
+    // without a target the composer takes no input
+    expect(screen.getByTestId('km-new-input', ALL).props.editable).toBe(false);
+  });
+
+  it('a computer as target: the pill, no directory row under a review state, the composer with the sample draft', async () => {
+    mount('composer-has-text');
+    await untilUi(() => expect(screen.getByTestId('km-new-target-pill', ALL)).toBeTruthy());
+    expect(screen.getByTestId('km-new-target-live', ALL)).toHaveTextContent('Online');
+    // under a review state the directory row and sheet are left out
+    expect(screen.queryByTestId('km-new-cwd-row', ALL)).toBeNull();
+    expect(screen.getByDisplayValue('Make me a little game I can play', ALL)).toBeTruthy();
+    expect(screen.getByTestId('km-new-input', ALL).props.editable).not.toBe(false);
+  });
+
+  it('the cloud desk as target: the cloud notice, no directory row', async () => {
+    mount('target-cloud-waking');
+    await untilUi(() => expect(screen.getByTestId('km-new-cloud-badge', ALL)).toBeTruthy());
+    expect(screen.getByTestId('km-new-cloud-badge', ALL)).toHaveTextContent(/^CLOUD/);
+    expect(screen.getByTestId('km-new-target-live', ALL)).toHaveTextContent('Starting up');
+  });
+
+  it('the forced picker shows once: a pick closes it for good, switches, and toasts the desk’s name', async () => {
+    const { clock } = mount('targetpicker-others-list');
+    await untilUi(() => expect(screen.getByTestId('km-target-picker-sheet', ALL)).toBeTruthy());
+    fireEvent.press(screen.getByTestId('km-target-row-desk-lin-4a8c', ALL));
+    await untilUi(() => expect(screen.getByTestId('km-target-switched-toast', ALL)).toBeTruthy());
+    expect(screen.getByTestId('km-target-switched-toast', ALL)).toHaveTextContent(/^Switched to /);
+    expect(screen.getByTestId('km-new-target-pill', ALL)).not.toHaveTextContent(/Cloud workstation/);
+    await act(() => clock.advance(2200));
+    expect(screen.queryByTestId('km-target-switched-toast', ALL)).toBeNull();
+    // the pill opens it again at will
+    fireEvent.press(screen.getByTestId('km-new-target-pill', ALL));
+    await untilUi(() => expect(screen.getByTestId('km-target-row-desk-lin-4a8c', ALL).props.accessibilityState.selected).toBe(true));
+  });
+
+  it('the persistent failure: its text, the desk line absent; "Use another machine" hides it and opens the picker', async () => {
+    mount('send-failed-persistent');
+    await untilUi(() => expect(screen.getByTestId('km-send-failure-persistent', ALL)).toBeTruthy());
+    expect(screen.queryByTestId('km-target-picker-sheet', ALL)).toBeNull();
+    fireEvent.press(screen.getByTestId('km-send-switch-target', ALL));
+    await untilUi(() => expect(screen.queryByTestId('km-send-failure', ALL)).toBeNull());
+    await untilUi(() => expect(screen.getByTestId('km-target-picker-sheet', ALL)).toBeTruthy());
+  });
+
+  it.each([
+    ['voice-recording', 'km-new-voice-countdown', '● 47s left'],
+    ['voice-info', 'km-new-voice-info', '✓ Microphone ready — hold to talk'],
+    ['upload-error', 'km-new-upload-error', '× Image upload failed — it was not attached to the message. Try again or pick another image.'],
+    ['waking', 'km-new-waking', 'Waking up…'],
+  ])('%p shows %p', async (state, id, text) => {
+    mount(state);
+    await untilUi(() => expect(screen.getByTestId(id, ALL)).toHaveTextContent(text));
+  });
+
+  it('the denied microphone offers the system settings', async () => {
+    mount('voice-error-settings');
+    await untilUi(() => expect(screen.getByTestId('km-new-voice-open-settings', ALL)).toHaveTextContent('Open Settings'));
+  });
+
+  it('the forced attachment shows the demo picture in the composer', async () => {
+    mount('composer-attachment');
+    await untilUi(() => expect(screen.getByTestId('km-new-attach-remove-0', ALL)).toBeTruthy());
+  });
+
+  it('the first-run sheet: starting on the cloud picks the cloud desk and the sheet stays closed', async () => {
+    mount('firstrun-sheet');
+    await untilUi(() => expect(screen.getByTestId('km-target-firstrun-sheet', ALL)).toBeTruthy());
+    expect(screen.getByTestId('km-new-desks-empty', ALL)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('km-target-firstrun-cloud', ALL));
+    await untilUi(() => expect(screen.getByTestId('km-new-cloud-badge', ALL)).toBeTruthy());
+    await untilUi(() => expect(screen.queryByTestId('km-target-firstrun-cloud', ALL)).toBeNull());
+  });
+
+  it('an unknown review state draws the base picture: loading desks, no notice, no target', async () => {
+    mount('no-such-state');
+    await untilUi(() => expect(screen.getByTestId('km-new-screen', ALL)).toBeTruthy());
+    expect(screen.queryByTestId('km-new-target-pill', ALL)).toBeNull();
+    expect(screen.queryByTestId('km-new-desks-error', ALL)).toBeNull();
+    expect(screen.queryByTestId('km-new-desks-empty', ALL)).toBeNull();
+  });
+});
