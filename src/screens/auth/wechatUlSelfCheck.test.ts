@@ -1,6 +1,7 @@
 import { createScriptableWechat, type ScriptableWechat } from '../../platform/wechat';
 import { createManualClock, settle, type ManualClock } from '../../testing/manualClock';
-import { formatWechatUlSelfCheck, runWechatUlSelfCheck, type WechatUlSelfCheckResult } from './wechatUlSelfCheck';
+import { installShowAlert } from '../../platform/alert';
+import { formatWechatUlSelfCheck, runWechatUlSelfCheck, showWechatUlSelfCheck, type WechatUlSelfCheckResult } from './wechatUlSelfCheck';
 
 const APP = 'wx123';
 const LINK = 'https://example.com/ul/';
@@ -90,5 +91,24 @@ describe('the self-check report', () => {
   it('a registration that throws fails the run for the caller to report', async () => {
     sdk.registerAnswer = new Error('sdk broke');
     await expect(run()).rejects.toThrow('sdk broke');
+  });
+});
+
+describe('the self-check alert', () => {
+  it('shows the report, or the failure of the run, under its title', async () => {
+    const shown: [string, string | undefined][] = [];
+    const off = installShowAlert((title, message) => shown.push([title, message]));
+    try {
+      sdk.registerAnswer = false;
+      await showWechatUlSelfCheck(() => run());
+      sdk.registerAnswer = new Error('sdk broke');
+      await showWechatUlSelfCheck(() => run());
+    } finally {
+      off();
+    }
+    expect(shown).toEqual([
+      ['WeChat UL self-check', notRegistered(APP, LINK)],
+      ['WeChat UL self-check', '自检异常: sdk broke'],
+    ]);
   });
 });

@@ -3,6 +3,7 @@
 // words the verdict as a plain report. The report's fixed wording is Chinese
 // in every locale; the entry view shows it in an alert.
 import { resolveWechatAppId, resolveWechatUniversalLink } from '../../brand/gateway';
+import { showAlert } from '../../platform/alert';
 import { systemClock, type Clock } from '../../platform/clock';
 import { wechatSdk, type WechatSdk, type WechatUlCheckStep } from '../../platform/wechat';
 
@@ -123,4 +124,20 @@ export function formatWechatUlSelfCheck(result: WechatUlSelfCheckResult): string
 /** The alert's message when the run itself failed. */
 export function wechatUlSelfCheckErrorText(error: unknown): string {
   return `自检异常: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+export const WECHAT_UL_SELF_CHECK_TITLE = 'WeChat UL self-check';
+
+/** Runs the check and shows its report (or the run's failure) in an alert. */
+export async function showWechatUlSelfCheck(
+  run: () => Promise<WechatUlSelfCheckResult> = () => runWechatUlSelfCheck(),
+  show: (title: string, message: string) => void = (title, message) => showAlert(title, message),
+): Promise<void> {
+  let message: string;
+  try {
+    message = formatWechatUlSelfCheck(await run());
+  } catch (e) {
+    message = wechatUlSelfCheckErrorText(e);
+  }
+  show(WECHAT_UL_SELF_CHECK_TITLE, message);
 }

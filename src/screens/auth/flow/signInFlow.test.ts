@@ -12,6 +12,7 @@ import { t as appT } from '../../../i18n';
 import { createScriptableAppleAuth, type AppleCredential, type AppleSignInRequest, type ScriptableAppleAuth } from '../../../platform/appleAuth';
 import { createScriptableAppState, type ScriptableAppState } from '../../../platform/appState';
 import { createScriptableBackButton, type ScriptableBackButton } from '../../../platform/backButton';
+import type { FetchFn } from '../../../platform/http';
 import { createMemoryKvStore } from '../../../platform/kv';
 import { createScriptableWechat, type ScriptableWechat } from '../../../platform/wechat';
 import { createScriptableAuthBrowser, type ScriptableAuthBrowser } from '../../../platform/webBrowser';
@@ -84,13 +85,23 @@ interface HarnessOptions {
   forced?: ForcedAuthPicture | null;
   appleAnswers?: ScriptableAppleAuth['answers'];
   start?: boolean;
+  /** The HTTP port holds session checks until the test releases them. */
+  holdSessionChecks?: { released: Promise<void>; held: number };
 }
 
 function harness(options: HarnessOptions = {}): Harness {
   const clock = createManualClock();
   const tokens = createSessionTokenStore({ clock, log: noop });
   const guest = createGuestIdentity({ origin: gw.url, clock, readToken: () => tokens.read(), log: noop });
-  const auth = createAuthCalls({ origin: gw.url, clock, tokens, guest, log: noop });
+  const hold = options.holdSessionChecks;
+  const fetchPort: FetchFn = async (url, init) => {
+    if (hold && url.endsWith('/kelpo/auth/introspect')) {
+      hold.held += 1;
+      await hold.released;
+    }
+    return fetch(url, init);
+  };
+  const auth = createAuthCalls({ origin: gw.url, fetch: fetchPort, clock, tokens, guest, log: noop });
   const browser = createScriptableAuthBrowser();
   const google = createGoogleSso({ origin: gw.url, clock, browser: () => browser, urlScheme: 'app.test', log: noop });
   const apple = createScriptableAppleAuth(options.appleAnswers ?? []);
@@ -314,6 +325,43 @@ describe('signing in by code', () => {
     expect(model(h).code.verifyError).toBe(text);
     expect(model(h).code.verifyError.startsWith('http.')).toBe(false);
     expect(model(h).view).toBe('code');
+    h.stop();
+  });
+});
+
+describe('answers of another session', () => {
+  it('a verification overtaken by another token changes nothing but the in-flight flag', async () => {
+    let release: () => void = noop;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const checks = { released, held: 0 };
+    const h = harness({ holdSessionChecks: checks });
+    const digits = freshUsNumber();
+    await sendFromEntry(h, digits);
+    await h.until(() => model(h).view === 'code', 'the code step');
+    const code = await codeFor(`+1${digits}`);
+    model(h).code.onChangeCode(code);
+    await h.until(() => checks.held === 1, 'the session check of the new token');
+    await h.tokens.persist('tok-from-elsewhere');
+    release();
+    await h.until(() => !h.flow.state().verifying, 'the stale answer');
+    expect(model(h).view).toBe('code');
+    expect(model(h).code).toMatchObject({ code, verifyError: '' });
+    expect(h.tokens.read()).toBe('tok-from-elsewhere');
+    expect(names(h)).toEqual(['login_start']);
+    h.stop();
+  });
+
+  it('a Google approval that arrives after the session changed is not adopted', async () => {
+    const h = harness({ loginSso: 'google' });
+    model(h).entry.onStartGoogle();
+    const grant = await googleGrant(h);
+    await h.tokens.persist('tok-signed-in-meanwhile');
+    await fetchTestRoute(gw, '/__test/sso/google/decide', { body: { userCode: grant.userCode, decision: 'approve', googleSub: 'g-sub-stale' } });
+    await h.clock.advance(5000);
+    await h.until(() => !h.flow.state().googleInFlight, 'the Google result');
+    expect(h.flow.state().ssoTerminal).toBe('idle');
+    expect(h.tokens.read()).toBe('tok-signed-in-meanwhile');
+    expect(names(h)).toEqual(['login_start']);
     h.stop();
   });
 });
