@@ -9,6 +9,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../i18n';
 import { PlaceholderScreen, PlaceholderView } from '../screens/placeholder/PlaceholderScreen';
 import { ProfileStandIn } from './ProfileStandIn';
+import { useForcedState } from './reviewChannels';
+import { AuthForcedStateContext } from '../screens/auth/authForcedState';
+import { AuthScreen as LazyAuthScreen } from '../screens/auth/lazyAuthScreen';
 import { appDark, fontSize, fontWeight, radius, spacing } from '../ui/tokens/app';
 import type { DeletionPending } from './standIns';
 
@@ -34,12 +37,13 @@ export const MattersListScreen = PlaceholderScreen;
 export const MatterDetailScreen = PlaceholderScreen;
 export const FamilyScreen = PlaceholderScreen;
 
-export function AuthScreen({ extraTopPad = 0 }: { onSignedIn: () => void; extraTopPad?: number }) {
+/** The sign-in screen, handed its review state from the review channel (none in a release build). */
+export function AuthScreen(props: { onSignedIn: () => void; extraTopPad?: number }) {
+  const forced = useForcedState('auth');
   return (
-    <View style={[styles.fill, { paddingTop: extraTopPad }]}>
-      {/* Pushed over the app, the sign-in screen draws its own way back; the sign-in stack has none. */}
-      <PlaceholderScreen wayBack={false} />
-    </View>
+    <AuthForcedStateContext.Provider value={forced}>
+      <LazyAuthScreen {...props} />
+    </AuthForcedStateContext.Provider>
   );
 }
 

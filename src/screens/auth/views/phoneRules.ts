@@ -1,0 +1,87 @@
+// Pure rules of the phone entry: what the number field keeps of a typed or
+// pasted text, when the mainland hint shows, which country note the slot
+// holds, and where the dial-country menu opens.
+import { countryCallingCode, isDialCountry, looksMainlandMobile } from '../../../session/dialCountries';
+import { size } from '../../../ui/tokens/app';
+
+export const MENU_GAP_PT = size.ccMenuTopGap;
+export const MENU_COMFORT_H_PT = size.ccMenuComfortH;
+export const MENU_MIN_H_PT = size.ccMenuMinH;
+export const MENU_MAX_H_PT = size.ccMenuMaxH;
+export const MENU_W_PT = size.ccMenuMaxW;
+
+/**
+ * The national digits the field keeps of a text: every non-digit goes and the
+ * first `maxDigits` digits stay. A pasted international number of the chosen
+ * country ("+" and that calling code at its start) loses the calling code, so
+ * the national digits are kept rather than the code's digits.
+ */
+export function phoneFieldDigits(text: unknown, maxDigits: number, callingCode?: string): string {
+  const raw = typeof text === 'string' ? text : '';
+  const limit = Number.isFinite(maxDigits) ? Math.max(0, Math.floor(maxDigits)) : 0;
+  let rest = raw;
+  const codeDigits = typeof callingCode === 'string' ? callingCode.replace(/\D/g, '') : '';
+  const lead = /^[\s\u00a0]*\+/.exec(rest);
+  if (lead !== null && codeDigits.length > 0) {
+    // Walk the calling code's digits, letting blanks, dots, hyphens and brackets sit between them.
+    let i = lead[0].length;
+    let matched = 0;
+    while (i < rest.length && matched < codeDigits.length) {
+      const ch = rest[i];
+      if (ch === codeDigits[matched]) matched += 1;
+      else if (!/[\s\u00a0().-]/.test(ch)) break;
+      i += 1;
+    }
+    if (matched === codeDigits.length) rest = rest.slice(i);
+  }
+  return rest.replace(/\D/g, '').slice(0, limit);
+}
+
+/** Whether the mainland hint shows: a switch is offered, a non-CN country is chosen and the number looks like a mainland mobile. */
+export function showsMainlandHint(country: string | undefined, phone: string, canSwitch: boolean): boolean {
+  return canSwitch && typeof country === 'string' && country !== '' && country !== 'CN' && looksMainlandMobile(phone);
+}
+
+export type CountryNote = { kind: 'auto' } | { kind: 'fallback'; callingCode: string } | { kind: 'none' };
+
+/** The note in the slot under the number row. */
+export function countryNoteOf(autoResolved: boolean, fallback: boolean, country: string | undefined): CountryNote {
+  if (autoResolved) return { kind: 'auto' };
+  if (fallback && typeof country === 'string' && isDialCountry(country)) return { kind: 'fallback', callingCode: countryCallingCode(country) };
+  return { kind: 'none' };
+}
+
+export interface TriggerBox {
+  x: number;
+  y: number;
+  height: number;
+}
+
+export interface MenuPlacement {
+  direction: 'down' | 'up';
+  left: number;
+  /** The menu's top edge when it opens downwards. */
+  top: number | null;
+  /** The menu's distance from the window's bottom when it opens upwards. */
+  bottom: number | null;
+  maxHeight: number;
+}
+
+/** Where the menu sits before the first measurement. */
+export const MENU_UNMEASURED: Readonly<MenuPlacement> = Object.freeze({ direction: 'down', left: 0, top: 0, bottom: null, maxHeight: MENU_MAX_H_PT });
+
+/**
+ * The menu's place for a measured trigger: it opens upwards when the room
+ * below is under the comfortable height and the room above is larger, and
+ * its height is the room on that side within the least and most heights.
+ */
+export function planMenuPlacement(trigger: TriggerBox, windowHeight: number, insets: { top: number; bottom: number }): MenuPlacement {
+  const below = windowHeight - insets.bottom - (trigger.y + trigger.height + MENU_GAP_PT);
+  const above = trigger.y - MENU_GAP_PT - insets.top;
+  const up = below < MENU_COMFORT_H_PT && above > below;
+  const room = up ? above : below;
+  const maxHeight = Math.max(MENU_MIN_H_PT, Math.min(MENU_MAX_H_PT, room));
+  return up
+    ? { direction: 'up', left: trigger.x, top: null, bottom: windowHeight - (trigger.y - MENU_GAP_PT), maxHeight }
+    : { direction: 'down', left: trigger.x, top: trigger.y + trigger.height + MENU_GAP_PT, bottom: null, maxHeight };
+}
