@@ -226,10 +226,6 @@ export function readDeletionPending(): DeletionPending | null {
   return null;
 }
 
-// ——— thread list open timing ———
-
-export const POST_LOGIN_SURFACE = 'post_login';
-
 // ——— artifacts and publishing ———
 
 export type PublishResumeEvent = { kind: 'resumed'; intent: unknown } | { kind: 'blocked'; intent: unknown; detail?: string; cause: 'network' | 'conflict' } | { kind: 'expired' };
