@@ -13,6 +13,8 @@ import type { ModelCatalog } from '../../../net/rest/gatewayRest';
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { fontSize, fontWeight } from '../../../ui/tokens/app';
 import { getNewColors } from '../../../ui/tokens/newPalette';
+import { liveColor, sheet as sheetDark, sheetLight } from '../../../ui/tokens/restTones';
+import { lightWhenLight } from '../../../ui/tokens/scheme';
 import { ModelPickerSheet } from '../../conversation/modelPicker';
 import { tl } from '../../list/catalog';
 
@@ -36,12 +38,12 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     glyph: { color: c.inputText, fontSize: scaledFont(fontSize.xl), fontWeight: fontWeight.bold },
     avatar: { width: AVATAR_PT, height: AVATAR_PT, borderRadius: AVATAR_PT / 2, backgroundColor: c.iconGradB, alignItems: 'center', justifyContent: 'center' },
     avatarGlyph: { color: c.goText, fontSize: scaledFont(fontSize.lg) },
-    dot: { position: 'absolute', right: 0, bottom: 0, width: DOT_PT, height: DOT_PT, borderRadius: DOT_PT / 2, backgroundColor: '#1fa878', borderWidth: 1.5, borderColor: c.screenBg },
+    dot: { position: 'absolute', right: 0, bottom: 0, width: DOT_PT, height: DOT_PT, borderRadius: DOT_PT / 2, backgroundColor: liveColor.green, borderWidth: 1.5, borderColor: c.screenBg },
     col: { flex: 1, minWidth: 0 },
     title: { color: c.inputText, fontSize: scaledFont(fontSize.lg), fontWeight: fontWeight.bold },
     sub: { color: c.hintText, fontSize: scaledFont(fontSize.xs) },
     fill: { flex: 1 },
-    mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(7, 10, 16, 0.52)' },
+    mask: { ...StyleSheet.absoluteFill, backgroundColor: lightWhenLight(scheme, sheetLight, sheetDark).mask },
     drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '78%', backgroundColor: c.rowBg, paddingTop: 48, paddingHorizontal: 16, gap: 8 },
     item: { minHeight: BUTTON_PT, justifyContent: 'center', paddingHorizontal: 12, borderRadius: 12, borderWidth: 1, borderColor: c.rowBorder },
     itemText: { color: c.inputText, fontSize: scaledFont(fontSize.md), fontWeight: fontWeight.semibold },

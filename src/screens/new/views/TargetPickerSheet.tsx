@@ -55,6 +55,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     icon: { width: m.rowIcon, height: m.rowIcon, borderRadius: m.rowIconRadius, backgroundColor: c.rowIconBg, alignItems: 'center', justifyContent: 'center' },
     iconPrimary: { backgroundColor: c.iconGradB },
     iconGlyph: { fontSize: scaledFont(m.rowIconGlyph), color: c.rowIconText },
+    iconGlyphPrimary: { color: c.goText },
     col: { flex: 1, minWidth: 0, gap: 3 },
     nameRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6, minWidth: 0 },
     name: { flexShrink: 1, color: c.inputText, fontSize: scaledFont(fontSize.md), fontWeight: fontWeight.semibold },
@@ -104,7 +105,7 @@ export const TargetRow = memo(function TargetRow({ desk, primary, disabled, show
       style={[s.row, primary && s.rowPrimary, disabled && s.rowDisabled]}
     >
       <View style={[s.icon, primary && s.iconPrimary]}>
-        <Text style={s.iconGlyph}>{deskIconGlyph(desk)}</Text>
+        <Text style={[s.iconGlyph, primary && s.iconGlyphPrimary]}>{deskIconGlyph(desk)}</Text>
       </View>
       <View style={s.col}>
         <View style={s.nameRow}>
