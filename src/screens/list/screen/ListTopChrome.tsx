@@ -10,7 +10,7 @@ import { getListShell } from '../../../ui/tokens/listShell';
 import type { SelectionState } from '../model/selection';
 import { SearchPanel } from '../search/SearchPanel';
 import type { ConnectionView } from './listView';
-import { ht } from './standIns/absent';
+import { ht } from '../home/homeTexts';
 import { BatchEditBanner } from './standIns/overlays';
 import { TopBar } from './standIns/TopBar';
 import { TgTopBar } from './TgRow';
@@ -32,8 +32,10 @@ export interface ListTopChromeProps {
   connection: ConnectionView;
   onConnRetry(): void;
   collapse: number;
-  /** The drawer host's opener, when the list lives in one. */
+  /** The drawer host's opener, when the list lives in one, else the history sidebar's. */
   onMenu?: () => void;
+  /** The menu button's label; the home drawer's when not given. */
+  menuLabel?: string;
   onProfile(): void;
   search: { open: boolean; query: string; onOpen(): void; onChangeQuery(text: string): void; onClose(): void };
   selection: SelectionState;
@@ -48,7 +50,7 @@ export interface ListTopChromeProps {
 export function ListTopChrome(p: ListTopChromeProps) {
   const s = useScaledStyles(stylesFor);
   const safeTop = p.topInset + SAFE_TOP_EXTRA_PT;
-  const menuLabel = p.onMenu ? ht('home.drawer.open') : undefined;
+  const menuLabel = p.onMenu ? (p.menuLabel ?? ht('home.drawer.open')) : undefined;
   const { connection, search, selection } = p;
   return (
     <View style={s.top} pointerEvents="box-none">
