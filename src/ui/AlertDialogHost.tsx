@@ -19,7 +19,7 @@ export function AlertDialogHost({ dialogs }: { dialogs?: AlertDialogs }) {
   if (dialog === null) return null;
   const buttons: readonly AlertButton[] = dialog.buttons.length > 0 ? dialog.buttons : [{ text: t('common.close'), style: 'default' }];
   return (
-    <View style={[styles.mask, { backgroundColor: palette.mask }]} testID="alert-dialog-mask">
+    <View style={[StyleSheet.absoluteFill, styles.mask, { backgroundColor: palette.mask }]} testID="alert-dialog-mask">
       <View
         accessibilityRole="alert"
         accessibilityViewIsModal
@@ -59,7 +59,7 @@ export function AlertDialogHost({ dialogs }: { dialogs?: AlertDialogs }) {
 }
 
 const styles = StyleSheet.create({
-  mask: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', padding: restSpacing.modalPad, zIndex: 1000 },
+  mask: { alignItems: 'center', justifyContent: 'center', padding: restSpacing.modalPad, zIndex: 1000 },
   dialog: { width: '100%', maxWidth: DIALOG_MAX_WIDTH_PT, borderRadius: radius.xl, borderWidth: StyleSheet.hairlineWidth, padding: restSpacing.modalPad, gap: restSpacing.modalGap },
   title: { fontSize: fontSize.lg, fontWeight: fontWeight.bold },
   message: { fontSize: fontSize.md, lineHeight: lineHeight(fontSize.md, lineHeightRatio.body) },

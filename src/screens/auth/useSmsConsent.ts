@@ -1,13 +1,16 @@
 // Listens for the SMS that carries the one-time code while the code step is
 // mounted, and hands the code it finds to the latest `onCode`. It never asks
 // the device for its phone number: the code is all the step needs.
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { smsConsentFacility } from '../../platform/smsConsent';
 import { OTP_LENGTH } from './otpLength';
 
 export function useSmsConsent(onCode: (code: string) => void): void {
   const latest = useRef(onCode);
-  latest.current = onCode;
+  // The action of the latest drawing, without subscribing again.
+  useLayoutEffect(() => {
+    latest.current = onCode;
+  });
 
   useEffect(() => {
     const facility = smsConsentFacility();
