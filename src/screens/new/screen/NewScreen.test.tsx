@@ -2,7 +2,7 @@
 // (the shell hands them down) and, signed out, through the live path: what
 // each state draws, and what the screen does with the picker, the failure
 // notice and the first-run sheet.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -24,9 +24,12 @@ function Login() {
   return <Text testID="login-screen">login</Text>;
 }
 
-function mount(forced: string | null) {
+let routeParams: unknown;
+
+function mount(forced: string | null, params?: Record<string, unknown>) {
   const clock = createManualClock();
   function Host() {
+    routeParams = useRoute().params;
     return (
       <NewScreenClockContext.Provider value={clock}>
         <NewForcedStateContext.Provider value={forced}>
@@ -39,7 +42,7 @@ function mount(forced: string | null) {
     <Phone>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="New" component={Host} />
+          <Stack.Screen name="New" component={Host} initialParams={params} />
           <Stack.Screen name="Login" component={Login} />
         </Stack.Navigator>
       </NavigationContainer>
@@ -151,6 +154,22 @@ describe('the mounted New screen', () => {
     fireEvent.press(screen.getByTestId('km-target-firstrun-cloud', ALL));
     await untilUi(() => expect(screen.getByTestId('km-new-cloud-badge', ALL)).toBeTruthy());
     await untilUi(() => expect(screen.queryByTestId('km-target-firstrun-cloud', ALL)).toBeNull());
+  });
+
+  it('a preset message goes out once a target is chosen, once per screen, and the parameter is cleared', async () => {
+    mount('target-computer-online', { presetSend: 'Sort my downloads' });
+    // signed out, the start fails: the bubble stays, failed, with the preset's text
+    await untilUi(() => expect(screen.getByTestId('km-new-bubble-failed', ALL)).toHaveTextContent(/^Sort my downloads/));
+    expect(screen.getAllByTestId(/^km-new-bubble-/, ALL)).toHaveLength(1);
+    expect(screen.getByTestId('km-send-failure', ALL)).toBeTruthy();
+    expect((routeParams as { presetSend?: string }).presetSend).toBeUndefined();
+  });
+
+  it('a preset message waits while no target is chosen', async () => {
+    mount('desks-loading', { presetSend: 'Sort my downloads' });
+    await untilUi(() => expect(screen.getByTestId('km-new-screen', ALL)).toBeTruthy());
+    expect(screen.queryByTestId('km-new-send-preview', ALL)).toBeNull();
+    expect((routeParams as { presetSend?: string }).presetSend).toBe('Sort my downloads');
   });
 
   it('an unknown review state draws the base picture: loading desks, no notice, no target', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Desk } from '../../../net/desks/desks';
 import { createScriptableLinkOpener, installLinkOpener } from '../../../platform/linking';
+import { seededRandom } from '../../../testing/frameMutations';
 import { createManualClock } from '../../../testing/manualClock';
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { clearWakeTimeout, markWakeTimeout } from '../targetStatus';
@@ -183,5 +184,43 @@ describe('TargetPickerSheet', () => {
     } finally {
       restore();
     }
+  });
+});
+
+describe('hostile desk lists', () => {
+  const KINDS = ['hq', 'computer', 'robot', '', 7, null, undefined];
+  const NAMES = ['mac-studio', '', ' spaced ', 'Ω'.repeat(300), 42, null, undefined];
+  const SEEN = ['2026-12-28T10:00:00Z', 'not a time', '', 12345, null, undefined, '9999-99-99'];
+  const PLATFORMS = ['darwin-arm64', 'linux', 'WINDOWS', '', 3, null, undefined];
+  const pick = <T,>(rand: () => number, list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %p: the pill and the picker draw every desk without a throw', (seed) => {
+    const rand = seededRandom(seed);
+    const desks: Desk[] = Array.from({ length: 1 + Math.floor(rand() * 8) }, () => ({
+      // few ids, so some repeat
+      id: `d${Math.floor(rand() * 4)}`,
+      kind: pick(rand, KINDS),
+      name: pick(rand, NAMES),
+      platform: pick(rand, PLATFORMS),
+      online: pick(rand, [true, false, 'yes', undefined]),
+      state: pick(rand, ['ready', 'waking', 'paused', 5, undefined]),
+      last_seen_at: pick(rand, SEEN),
+      degraded: pick(rand, [undefined, null, { code: 'device_needs_relogin' }, { code: 3 }, 'broken']),
+    }));
+    const before = JSON.stringify(desks);
+    const clock = createManualClock(NOW_MS);
+    expect(() =>
+      render(
+        <Phone>
+          <NewScreenClockContext.Provider value={clock}>
+            <TargetPill target={desks[0]} waking={rand() < 0.5} onPress={() => undefined} />
+            <TargetPickerSheet visible desks={desks} selectedId={desks[0].id} lastDeskId={desks[desks.length - 1].id} onPick={() => undefined} onClose={() => undefined} />
+          </NewScreenClockContext.Provider>
+        </Phone>,
+      ),
+    ).not.toThrow();
+    // one row per id at most, and the list handed in is left as it was
+    for (const id of new Set(desks.map((d) => d.id))) expect(screen.queryAllByTestId(`km-target-row-${id}`, ALL).length).toBeLessThanOrEqual(1);
+    expect(JSON.stringify(desks)).toBe(before);
   });
 });
