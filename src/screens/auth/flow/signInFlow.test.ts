@@ -603,6 +603,21 @@ describe('the draft', () => {
     h.stop();
   });
 
+  it('a draft with a sent code and no country keeps its number: a later geo answer does not move it', async () => {
+    const digits = freshUsNumber();
+    const h0 = harness({ start: false });
+    await fetchTestRoute(gw, '/kelpo/auth/sms/send', { body: { phone: `+1${digits}` } });
+    saveLoginDraft({ country: '', countrySource: 'user', phone: digits, codeSent: true }, h0.clock.now());
+    await script(GEO, { status: 200, body: { country: 'GB' }, delayMs: 50 });
+    const h = harness({ deviceLocale: 'en' });
+    await h.until(() => h.geoAnswers.length === 1, 'the geo answer');
+    expect(h.flow.state().country).toBe('');
+    model(h).code.onChangeCode(await codeFor(`+1${digits}`));
+    await h.until(() => h.flow.state().smsSuccess, 'the verified code');
+    expect(h.verifies.map((v) => v.phone)).toEqual([`+1${digits}`]);
+    h.stop();
+  });
+
   it('a draft 31 minutes old is ignored', async () => {
     const h0 = harness({ start: false });
     saveLoginDraft({ country: 'GB', countrySource: 'user', phone: '7700900123', codeSent: true }, h0.clock.now() - 31 * 60_000);

@@ -859,13 +859,18 @@ export function createSignInFlow(deps: SignInFlowDeps): SignInFlow {
       const f = forced();
       const draft = f ? null : stores.readLoginDraft();
       const seeded = draftCountryOf(draft);
+      const restoredCountry = effectiveDialCountry(seeded.country, deps.deviceLocale(), wechatBuild());
+      const restoredPhone = draft ? draft.phone.slice(0, maxNationalDigits(restoredCountry)) : '';
+      const restoredSent = draft?.codeSent === true;
       s = {
         ...s,
         country: seeded.country,
         countrySource: seeded.source,
-        countrySet: seeded.country !== '',
-        phone: draft ? draft.phone.slice(0, maxNationalDigits(effectiveDialCountry(seeded.country, deps.deviceLocale(), wechatBuild()))) : '',
-        codeSent: draft?.codeSent === true,
+        // A code already went out: its number no longer moves with a geo answer.
+        countrySet: seeded.country !== '' || restoredSent,
+        phone: restoredPhone,
+        codeSent: restoredSent,
+        sentTo: restoredSent && restoredPhone.length > 0 ? fullPhoneNumber(restoredCountry, restoredPhone) : '',
         countdown: 0,
         journeyPending: !f && stores.kvGet(JOURNEY_PENDING_KEY) === '1',
         publishPending: stores.peekPublishIntent() != null,
