@@ -11,6 +11,7 @@ import { makeMutable } from 'react-native-reanimated';
 import { createDataClient, installDataClient } from '../../../net/client/dataFacade';
 import { createScriptableKeyboardEvents, installKeyboardEvents, installKeyboardTracker } from '../../../platform/keyboard';
 import { createScriptableLinkOpener, installLinkOpener } from '../../../platform/linking';
+import { subscribeTrackedEvents } from '../../../telemetry/track';
 import { createManualClock } from '../../../testing/manualClock';
 import { installUiTestEnv, Phone, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { NewScreenClockContext } from '../views/newClock';
@@ -104,10 +105,14 @@ describe('the mounted New screen', () => {
     expect(screen.getByTestId('km-new-target-live', ALL)).toHaveTextContent('Starting up');
   });
 
-  it('the forced picker shows once: a pick closes it for good, switches, and toasts the desk’s name', async () => {
+  it('the forced picker shows once: a pick closes it for good, switches, reports the switch and toasts the desk’s name', async () => {
+    const events: { name: string; props: unknown }[] = [];
+    const off = subscribeTrackedEvents((e) => events.push({ name: e.name, props: e.props }));
+    undo.push(off);
     const { clock } = mount('targetpicker-others-list');
     await untilUi(() => expect(screen.getByTestId('km-target-picker-sheet', ALL)).toBeTruthy());
     fireEvent.press(screen.getByTestId('km-target-row-desk-lin-4a8c', ALL));
+    await untilUi(() => expect(events.filter((e) => e.name === 'desk_switch')).toEqual([{ name: 'desk_switch', props: { desk_count: 3, is_cloud: false, kind: 'computer' } }]));
     await untilUi(() => expect(screen.getByTestId('km-target-switched-toast', ALL)).toBeTruthy());
     expect(screen.getByTestId('km-target-switched-toast', ALL)).toHaveTextContent(/^Switched to /);
     expect(screen.getByTestId('km-new-target-pill', ALL)).not.toHaveTextContent(/Cloud workstation/);
