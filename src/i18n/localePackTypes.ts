@@ -6,6 +6,7 @@ import type { ConvTable } from '../screens/conversation/catalog/tables/en';
 import type { RowsTable } from '../screens/conversation/rows/rowTexts';
 import type { ListTextKey } from '../screens/list/catalog/en';
 import type { HotUpdateTable } from '../update/messages';
+import type { AuthPackTable } from './catalogs/auth/en';
 import type { BaseTable } from './catalogs/base';
 import type { ConnectorChallengeTable } from './catalogs/connectorChallenge/en';
 import type { DeskconnectTable } from './catalogs/deskconnect/en';
@@ -18,6 +19,7 @@ export interface LocalePack {
   readonly shared: SharedTable;
   readonly newConv: NewConvTable;
   readonly profileLang: ProfileLangTable;
+  readonly auth: AuthPackTable;
   readonly deskconnect: DeskconnectTable;
   readonly connectorChallenge: ConnectorChallengeTable;
   readonly conv: ConvTable;

@@ -6,6 +6,7 @@
 // A feature that is not built yet is registered here as an empty catalog
 // under its name and in its place, so that the feature only swaps its own
 // line for an import of its catalog.
+import { AUTH_ENGLISH_ONLY_KEYS, authMessages } from './catalogs/auth';
 import { CONNECTOR_CHALLENGE_MESSAGES } from './catalogs/connectorChallenge';
 import { deskconnectMessages } from './catalogs/deskconnect';
 import { newConvMessages } from './catalogs/newConv';
@@ -49,7 +50,6 @@ const checkoutMessages = { en: {} } as const satisfies ScreenCatalog;
 const manageMessages = { en: {} } as const satisfies ScreenCatalog;
 const digestMessages = { en: {} } as const satisfies ScreenCatalog;
 const ftueMessages = { en: {} } as const satisfies ScreenCatalog;
-const authMessages = { en: {} } as const satisfies ScreenCatalog;
 const pushMessages = { en: {} } as const satisfies ScreenCatalog;
 const saverMessages = { en: {} } as const satisfies ScreenCatalog;
 // The connector challenge card's texts stand in for the connectors catalog until that screen is built.
@@ -71,8 +71,8 @@ export const SCREEN_CATALOGS: readonly ScreenCatalogEntry[] = [
   { name: 'ftueMessages', catalog: ftueMessages },
   {
     name: 'authMessages',
-    catalog: authMessages,
-    gaps: keysOnlyIn(['auth.publishExpired', 'auth.publishBlockedNetwork'], ['zh']),
+    catalog: authMessages satisfies ScreenCatalog,
+    gaps: keysOnlyIn(AUTH_ENGLISH_ONLY_KEYS, ['zh']),
   },
   { name: 'pushMessages', catalog: pushMessages },
   { name: 'saverMessages', catalog: saverMessages },

@@ -4,6 +4,7 @@ import conv from '../../screens/conversation/catalog/tables/de';
 import convRows from '../../screens/conversation/rows/rowTables/de';
 import list from '../../screens/list/catalog/de';
 import hotUpdate from '../../update/messageTables/de';
+import auth from '../../i18n/catalogs/auth/de';
 import base from '../../i18n/catalogs/base/de';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/de';
 import deskconnect from '../../i18n/catalogs/deskconnect/de';
@@ -12,6 +13,6 @@ import profileLang from '../../i18n/catalogs/profileLang/de';
 import shared from '../../i18n/catalogs/shared/de';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

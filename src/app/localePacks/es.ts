@@ -4,6 +4,7 @@ import conv from '../../screens/conversation/catalog/tables/es';
 import convRows from '../../screens/conversation/rows/rowTables/es';
 import list from '../../screens/list/catalog/es';
 import hotUpdate from '../../update/messageTables/es';
+import auth from '../../i18n/catalogs/auth/es';
 import base from '../../i18n/catalogs/base/es';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/es';
 import deskconnect from '../../i18n/catalogs/deskconnect/es';
@@ -12,6 +13,6 @@ import profileLang from '../../i18n/catalogs/profileLang/es';
 import shared from '../../i18n/catalogs/shared/es';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

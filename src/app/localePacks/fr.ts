@@ -4,6 +4,7 @@ import conv from '../../screens/conversation/catalog/tables/fr';
 import convRows from '../../screens/conversation/rows/rowTables/fr';
 import list from '../../screens/list/catalog/fr';
 import hotUpdate from '../../update/messageTables/fr';
+import auth from '../../i18n/catalogs/auth/fr';
 import base from '../../i18n/catalogs/base/fr';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/fr';
 import deskconnect from '../../i18n/catalogs/deskconnect/fr';
@@ -12,6 +13,6 @@ import profileLang from '../../i18n/catalogs/profileLang/fr';
 import shared from '../../i18n/catalogs/shared/fr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

@@ -4,6 +4,7 @@ import conv from '../../screens/conversation/catalog/tables/ja';
 import convRows from '../../screens/conversation/rows/rowTables/ja';
 import list from '../../screens/list/catalog/ja';
 import hotUpdate from '../../update/messageTables/ja';
+import auth from '../../i18n/catalogs/auth/ja';
 import base from '../../i18n/catalogs/base/ja';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ja';
 import deskconnect from '../../i18n/catalogs/deskconnect/ja';
@@ -12,6 +13,6 @@ import profileLang from '../../i18n/catalogs/profileLang/ja';
 import shared from '../../i18n/catalogs/shared/ja';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

@@ -4,6 +4,7 @@ import conv from '../../screens/conversation/catalog/tables/ru';
 import convRows from '../../screens/conversation/rows/rowTables/ru';
 import list from '../../screens/list/catalog/ru';
 import hotUpdate from '../../update/messageTables/ru';
+import auth from '../../i18n/catalogs/auth/ru';
 import base from '../../i18n/catalogs/base/ru';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ru';
 import deskconnect from '../../i18n/catalogs/deskconnect/ru';
@@ -12,6 +13,6 @@ import profileLang from '../../i18n/catalogs/profileLang/ru';
 import shared from '../../i18n/catalogs/shared/ru';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

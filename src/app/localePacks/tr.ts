@@ -4,6 +4,7 @@ import conv from '../../screens/conversation/catalog/tables/tr';
 import convRows from '../../screens/conversation/rows/rowTables/tr';
 import list from '../../screens/list/catalog/tr';
 import hotUpdate from '../../update/messageTables/tr';
+import auth from '../../i18n/catalogs/auth/tr';
 import base from '../../i18n/catalogs/base/tr';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/tr';
 import deskconnect from '../../i18n/catalogs/deskconnect/tr';
@@ -12,6 +13,6 @@ import profileLang from '../../i18n/catalogs/profileLang/tr';
 import shared from '../../i18n/catalogs/shared/tr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

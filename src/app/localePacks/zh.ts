@@ -4,6 +4,7 @@ import conv from '../../screens/conversation/catalog/tables/zh';
 import convRows from '../../screens/conversation/rows/rowTables/zh';
 import list from '../../screens/list/catalog/zh';
 import hotUpdate from '../../update/messageTables/zh';
+import auth from '../../i18n/catalogs/auth/zh';
 import base from '../../i18n/catalogs/base/zh';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/zh';
 import deskconnect from '../../i18n/catalogs/deskconnect/zh';
@@ -12,6 +13,6 @@ import profileLang from '../../i18n/catalogs/profileLang/zh';
 import shared from '../../i18n/catalogs/shared/zh';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;
