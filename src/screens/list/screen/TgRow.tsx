@@ -16,7 +16,7 @@ import type { ThreadRowVm } from '../model/rowVm';
 import { measureRowAndOpen, withLongPressHaptic, type MeasurableView, type RowRect } from '../rows/rowPress';
 import { SearchGlyph } from '../rows/glyphs';
 import { SelectDot } from '../rows/SelectDot';
-import { ChatGlyph, MenuGlyph } from './standIns/glyphs';
+import { ChatGlyph, MenuGlyph } from './glyphs';
 import { categoryEmojiOf, tgBodyOf, tgCategoryPairs, tgDoingPrefixKeyOf, tgDayLabels, tgTimeTextOf, tgToneOf, TG_FALLBACK_EMOJI, type TgTone } from './tgLook';
 
 const HAIRLINE_PT = StyleSheet.hairlineWidth;

@@ -10,7 +10,7 @@ import { tl } from '../../catalog';
 import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../../ui/theme';
 import { pressRipple } from '../../../../ui/tokens/press';
 import { connectionMetrics, getConnection, getListShell, isleMetrics, listFontWeight, listShellMetrics } from '../../../../ui/tokens/listShell';
-import { MenuGlyph, ProfileGlyph, SelectGlyph } from './glyphs';
+import { MenuGlyph, ProfileGlyph, SelectGlyph } from '../glyphs';
 import type { ReactNode } from 'react';
 
 const HAIRLINE_PT = StyleSheet.hairlineWidth;
