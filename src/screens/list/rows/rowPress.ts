@@ -1,7 +1,7 @@
 // How a long press on a row becomes a request to open its menu at the row's
 // place on screen: a light haptic tap first, then the row's rectangle in the
 // window, measured from the view, or no rectangle when it cannot be had.
-import { tapLight } from '../../../ui/haptics';
+import { impactMedium, selection, tapLight } from '../../../ui/haptics';
 
 export interface RowRect {
   x: number;
@@ -58,4 +58,28 @@ export function withLongPressHaptic<A extends unknown[]>(handler: ((...args: A) 
     tapLight();
     handler(...args);
   };
+}
+
+// ——— the row action menu's moments ———
+
+/** Opening the menu: a selection tick, then the opener. */
+export function openRowActions<R>(row: R, open: (row: R) => void): void {
+  selection();
+  open(row);
+}
+
+/** Moving onto another item of the menu (or another row of a drag selection). */
+export function menuItemFocused(): void {
+  selection();
+}
+
+/** A destructive action: a medium impact just before it runs. */
+export function confirmDangerAction(action: () => void): void {
+  impactMedium();
+  action();
+}
+
+/** Cancelling the menu: the closer alone, with no haptic. */
+export function cancelRowActions(close: () => void): void {
+  close();
 }

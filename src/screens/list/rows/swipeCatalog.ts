@@ -51,3 +51,8 @@ export function fullSwipeTargetKey(side: SwipeSide, caps: SwipeCaps | undefined)
 export function swipeActionDefOf(key: string): Readonly<SwipeActionDef> | undefined {
   return swipeActionCatalog.find((def) => def.key === key);
 }
+
+/** The label key of an entry: its other label while the switch is on (a pinned thread), else its own. */
+export function swipeActionLabelKey(def: Pick<SwipeActionDef, 'labelKey' | 'altLabelKey'>, switched: boolean): string {
+  return switched && def.altLabelKey ? def.altLabelKey : def.labelKey;
+}
