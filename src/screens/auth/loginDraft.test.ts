@@ -1,3 +1,4 @@
+import { createMutator } from '../../../local-gateway/src/testing/mutate';
 import { createMemoryKvStore } from '../../platform/kv';
 import { KV_KEYS, installKvStore, kvGet, kvSet } from '../../storage/kv';
 import { LOGIN_DRAFT_TTL_MS, clearLoginDraft, isLoginDraftSaveEdge, readLoginDraft, saveLoginDraft } from './loginDraft';
@@ -100,4 +101,25 @@ it.each([
   ['unknown', false],
 ])('the app state %s is a save edge: %s', (state, edge) => {
   expect(isLoginDraftSaveEdge(state)).toBe(edge);
+});
+
+describe('hostile stored drafts', () => {
+  it('never throw, and answer null or a draft within the rules', () => {
+    const mutator = createMutator(3801);
+    const seed = JSON.stringify({ country: 'US', countrySource: 'auto', phone: '4155550100', codeSent: true, savedAtMs: T });
+    for (let i = 0; i < 1500; i += 1) {
+      kvSet(KV_KEYS.loginDraft, mutator.mutate(seed));
+      let draft: ReturnType<typeof readLoginDraft> = null;
+      expect(() => {
+        draft = readLoginDraft(T);
+      }).not.toThrow();
+      if (draft === null) continue;
+      const d = draft as NonNullable<ReturnType<typeof readLoginDraft>>;
+      expect(d.country === '' || /^[A-Z]{2}$/.test(d.country)).toBe(true);
+      expect(['auto', 'fallback', 'user']).toContain(d.countrySource);
+      expect(d.phone).toMatch(/^\d{0,32}$/);
+      expect(typeof d.codeSent).toBe('boolean');
+      expect(d.phone.length > 0 || d.codeSent).toBe(true);
+    }
+  });
 });

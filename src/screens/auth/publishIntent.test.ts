@@ -1,3 +1,4 @@
+import { createMutator } from '../../../local-gateway/src/testing/mutate';
 import { createMemoryKvStore } from '../../platform/kv';
 import { KV_KEYS, installKvStore, kvGet, kvSet } from '../../storage/kv';
 import {
@@ -94,5 +95,30 @@ describe('the instruction', () => {
     ['line breaks in title and tagline', { title: 'Moon\nRun', tagline: 'Jump\r\nhigh' }, `${base} Use "Moon Run" as the release title. Use "Jump high" as the one-line intro (include it in the release info).`],
   ])('with %s', (_n, intent, expected) => {
     expect(publishInstructionFor(intent)).toBe(expected);
+  });
+});
+
+describe('hostile stored intents', () => {
+  it('never throw, leave an accepted record in place and drop a refused one', () => {
+    const mutator = createMutator(3802);
+    const seed = JSON.stringify({ threadId: 't1', deskId: 'd1', source: 'conversation', title: 'A', tagline: 'B', createdAtMs: T });
+    for (let i = 0; i < 1500; i += 1) {
+      const text = mutator.mutate(seed);
+      kvSet(KV_KEYS.publishIntent, text);
+      let intent: ReturnType<typeof peekPublishIntent> = null;
+      expect(() => {
+        intent = peekPublishIntent(T);
+      }).not.toThrow();
+      if (intent === null) {
+        expect(raw()).toBeUndefined();
+        continue;
+      }
+      expect(raw()).toBe(text);
+      const p = intent as NonNullable<ReturnType<typeof peekPublishIntent>>;
+      expect(p.threadId.trim()).toBe(p.threadId);
+      expect(p.threadId.length).toBeGreaterThan(0);
+      expect(['journey', 'conversation']).toContain(p.source);
+      expect(() => publishInstructionFor(p)).not.toThrow();
+    }
   });
 });
