@@ -821,6 +821,26 @@ describe('single sign-on', () => {
     h.stop();
   });
 
+  it('WeChat without an answer for 300000 ms ends with the row error of a time-out, then a new press starts again', async () => {
+    const h = harness({ loginSso: 'wechat' });
+    model(h).entry.onStartWechat();
+    await h.until(() => h.wx.requests.length === 1, 'the authorisation request');
+    expect(model(h).entry.wechatStatus).toBe('waiting');
+    await h.clock.advance(299_999);
+    expect(model(h).entry.wechatStatus).toBe('waiting');
+    await h.clock.advance(1);
+    await h.until(() => model(h).entry.wechatStatus === 'error', 'the time-out');
+    expect(model(h).entry.wechatErrorKey).toBe('autherr.oauthTimeout');
+    expect(h.events.slice(1).map(([e, p]) => [e, p.stage])).toEqual([
+      ['login_fail', 'expired'],
+      ['login_fail_reason', 'expired'],
+    ]);
+    model(h).entry.onStartWechat();
+    await h.until(() => h.wx.requests.length === 2, 'a second request');
+    expect(model(h).entry.wechatStatus).toBe('waiting');
+    h.stop();
+  });
+
   it('WeChat signs in after a failed Google attempt and the success view names WeChat', async () => {
     const h = harness({ loginSso: 'wechat' });
     await script('/kelpo/auth/device/start', { status: 500, body: {} });
