@@ -420,6 +420,8 @@ export function NewScreen() {
       title={plain ? t('kelpoMobile.newConv.jTitle') : t('kelpoMobile.newConv.title')}
       onBack={() => navigation.goBack()}
       backTestID="km-new-back"
+      // the bar stands on the screen's own ground, so header and page read as one surface
+      backgroundColor={getNewColors(scheme).screenBg}
       right={
         plain ? (
           <Pressable
