@@ -215,13 +215,13 @@ export function StandardEntryView(props: EntryViewProps) {
         return <SsoRow key={index} ssoing={props.ssoing} onPress={props.onStartGoogle} emphasis="link" />;
       case 'sms-divider':
         return (
-          <Text key={index} style={s.divider}>
+          <Text key={index} testID="auth-divider-sms" style={s.divider}>
             {authT('auth.smsDivider')}
           </Text>
         );
       case 'sso-divider':
         return (
-          <Text key={index} style={s.divider}>
+          <Text key={index} testID="auth-divider-sso" style={s.divider}>
             {authT('auth.ssoDivider')}
           </Text>
         );

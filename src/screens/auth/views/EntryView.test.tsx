@@ -1,0 +1,195 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { makeMutable } from 'react-native-reanimated';
+
+import { createScriptableKeyboardEvents, installKeyboardEvents, installKeyboardTracker } from '../../../platform/keyboard';
+import { countryDialOptions } from '../../../session/dialCountries';
+import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { formatWechatUlSelfCheck, type WechatUlSelfCheckResult } from '../wechatUlSelfCheck';
+import { EntryView, SELF_CHECK_ALERT_TITLE, startWechatUlSelfCheck, type EntryViewProps } from './EntryView';
+
+let env: UiTestEnv;
+let keyboard: ReturnType<typeof createScriptableKeyboardEvents>;
+let undoKeyboard: () => void;
+beforeEach(() => {
+  env = installUiTestEnv('light');
+  keyboard = createScriptableKeyboardEvents();
+  const height = makeMutable(0);
+  const undo = [installKeyboardEvents(keyboard), installKeyboardTracker(() => height)];
+  undoKeyboard = () => undo.forEach((u) => u());
+});
+afterEach(() => {
+  undoKeyboard();
+  env.restore();
+});
+
+const options = countryDialOptions('en');
+
+function props(over: Partial<EntryViewProps> = {}): EntryViewProps {
+  return {
+    topPad: 58,
+    options,
+    selectedOption: options[0],
+    pickerOpen: false,
+    onTogglePicker: jest.fn(),
+    onSelectCountry: jest.fn(),
+    ccAutoResolved: false,
+    ccFallback: false,
+    onSwitchMainland: jest.fn(),
+    phone: '',
+    onChangePhone: jest.fn(),
+    maxDigits: 11,
+    onSend: jest.fn(),
+    sending: false,
+    sendError: '',
+    journeyStrip: false,
+    journeyGame: undefined,
+    publishNote: '',
+    loginSso: 'google',
+    onStartGoogle: jest.fn(),
+    ssoing: false,
+    onStartApple: jest.fn(),
+    appleSsoing: false,
+    appleVisible: false,
+    onStartWechat: jest.fn(),
+    wechatStatus: 'idle',
+    wechatInstalled: null,
+    wechatErrorKey: 'autherr.wechat',
+    ...over,
+  };
+}
+
+const ROW_IDS = new Set([
+  'auth-publish-resume-note',
+  'cta-apple-login',
+  'cta-google-login',
+  'auth-divider-sms',
+  'auth-divider-sso',
+  'cta-wechat-login',
+  'phone-input',
+  'wechat-nowechat-note',
+  'login-friction-note',
+]);
+
+/** The rows of the sheet, in drawing order. */
+function sheetOrder(): string[] {
+  const seen: string[] = [];
+  const walk = (node: ReactTestInstance | string) => {
+    if (typeof node === 'string') return;
+    const id = node.props.testID as string | undefined;
+    if (typeof node.type === 'string' && id !== undefined && ROW_IDS.has(id) && seen[seen.length - 1] !== id) seen.push(id);
+    node.children.forEach(walk);
+  };
+  walk(screen.getByTestId('auth-sheet'));
+  return seen;
+}
+
+const draw = (p: EntryViewProps) =>
+  render(
+    <Phone>
+      <EntryView {...p} />
+    </Phone>,
+  );
+
+describe('EntryView', () => {
+  it('outside a journey: the pill, headline and copy, and the sheet Google, divider, phone entry', () => {
+    draw(props());
+    expect(screen.getByText('Command every machine you own')).toBeTruthy();
+    expect(screen.getByText('A whole army of engineers in your pocket')).toBeTruthy();
+    expect(screen.queryByTestId('journey-login-strip')).toBeNull();
+    expect(sheetOrder()).toEqual(['cta-google-login', 'auth-divider-sms', 'phone-input']);
+    expect(screen.getByTestId('auth-divider-sms')).toHaveTextContent('or use SMS sign-in');
+  });
+
+  it('journey with Google: typing the first digit moves Google to a link under the phone entry, and back', () => {
+    const { rerender } = draw(props({ journeyStrip: true, journeyGame: 'Space Cats' }));
+    expect(screen.getByTestId('journey-login-strip')).toHaveTextContent('⏳ Your mini game is still in the worksSpace CatsSign in to pick up right where you left off — your draft is safe.');
+    expect(screen.queryByText('Command every machine you own')).toBeNull();
+    expect(sheetOrder()).toEqual(['cta-google-login', 'auth-divider-sms', 'phone-input', 'login-friction-note']);
+    expect(screen.getByTestId('cta-google-login')).toHaveTextContent('Continue with Google');
+    rerender(
+      <Phone>
+        <EntryView {...props({ journeyStrip: true, phone: '1' })} />
+      </Phone>,
+    );
+    expect(sheetOrder()).toEqual(['phone-input', 'cta-google-login', 'login-friction-note']);
+    expect(screen.getByTestId('cta-google-login')).toHaveTextContent('Or continue with Google');
+    rerender(
+      <Phone>
+        <EntryView {...props({ journeyStrip: true, phone: '' })} />
+      </Phone>,
+    );
+    expect(sheetOrder()).toEqual(['cta-google-login', 'auth-divider-sms', 'phone-input', 'login-friction-note']);
+  });
+
+  it('an empty game name shows the card with its kicker and promise only', () => {
+    draw(props({ journeyStrip: true, journeyGame: '' }));
+    const card = screen.getByTestId('journey-login-strip');
+    expect(card.children.length).toBe(2);
+  });
+
+  it('WeChat with Apple: Apple, divider, WeChat, divider, phone entry', () => {
+    draw(props({ loginSso: 'wechat', appleVisible: true }));
+    expect(sheetOrder()).toEqual(['cta-apple-login', 'auth-divider-sms', 'cta-wechat-login', 'auth-divider-sms', 'phone-input']);
+  });
+
+  it('WeChat not installed: the unavailable look, still pressable, and the note under the phone entry', () => {
+    const p = props({ loginSso: 'wechat', wechatInstalled: false });
+    draw(p);
+    expect(sheetOrder()).toEqual(['cta-wechat-login', 'auth-divider-sms', 'phone-input', 'wechat-nowechat-note']);
+    expect(screen.getByTestId('cta-wechat-login')).toHaveTextContent('iInstall WeChat, then retry›');
+    fireEvent.press(screen.getByTestId('cta-wechat-login'));
+    expect(p.onStartWechat).toHaveBeenCalledTimes(1);
+  });
+
+  it('WeChat check pending: the normal look and no note', () => {
+    draw(props({ loginSso: 'wechat', wechatInstalled: null }));
+    expect(screen.getByTestId('cta-wechat-login')).toHaveTextContent('Sign in with WeChat');
+    expect(screen.queryByTestId('wechat-nowechat-note')).toBeNull();
+  });
+
+  it('SMS only: the phone entry alone; a publish note leads when given', () => {
+    const { rerender } = draw(props({ loginSso: 'sms' }));
+    expect(sheetOrder()).toEqual(['phone-input']);
+    rerender(
+      <Phone>
+        <EntryView {...props({ loginSso: 'sms', publishNote: 'After you sign in, your game will be published automatically.' })} />
+      </Phone>,
+    );
+    expect(sheetOrder()).toEqual(['auth-publish-resume-note', 'phone-input']);
+  });
+
+  it('passes presses straight to the rows and disables nothing else while one method is in flight', () => {
+    const p = props({ ssoing: true });
+    draw(p);
+    fireEvent.press(screen.getByTestId('cta-send-code'));
+    expect(p.onSend).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('cta-google-login'));
+    expect(p.onStartGoogle).not.toHaveBeenCalled();
+  });
+
+  it('follows the keyboard listeners: subscribed while shown, removed when gone', () => {
+    const { unmount } = draw(props());
+    expect(keyboard.listenerCount()).toBeGreaterThanOrEqual(2);
+    act(() => keyboard.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+    unmount();
+    expect(keyboard.listenerCount()).toBe(0);
+  });
+});
+
+describe('startWechatUlSelfCheck', () => {
+  const result: WechatUlSelfCheckResult = { appId: 'wx1', universalLink: 'https://example.test/ul/', registered: true, steps: [], passed: true, timedOut: false };
+
+  it('shows the report when the check ends', async () => {
+    const alert = jest.fn();
+    await startWechatUlSelfCheck(() => Promise.resolve(result), alert);
+    expect(alert).toHaveBeenCalledWith(SELF_CHECK_ALERT_TITLE, formatWechatUlSelfCheck(result));
+  });
+
+  it('shows "自检异常: " and the error when the check throws', async () => {
+    const alert = jest.fn();
+    await startWechatUlSelfCheck(() => Promise.reject(new Error('boom')), alert);
+    expect(alert).toHaveBeenCalledWith('WeChat UL self-check', expect.stringMatching(/^自检异常: .*boom/));
+  });
+});
