@@ -49,7 +49,7 @@ export function pullToRefreshHandler(refreshing: boolean | undefined, onRefresh:
   };
 }
 
-export function ListView<T>(p: ListViewProps<T>) {
+export function ListView<T>({ listRef, ...p }: ListViewProps<T>) {
   const strip =
     p.refreshing === true ? (
       <View style={s.strip} accessibilityRole="progressbar" accessibilityLabel={p.refreshingLabel} testID="ui-list-refreshing">
@@ -82,7 +82,7 @@ export function ListView<T>(p: ListViewProps<T>) {
   ) : undefined;
   return (
     <FlashList
-      ref={p.listRef}
+      ref={listRef}
       data={p.data}
       renderItem={p.renderItem}
       keyExtractor={p.keyExtractor}

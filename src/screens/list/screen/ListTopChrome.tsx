@@ -12,7 +12,7 @@ import { SearchPanel } from '../search/SearchPanel';
 import type { ConnectionView } from './listView';
 import { ht } from '../home/homeTexts';
 import { BatchEditBanner } from './standIns/overlays';
-import { TopBar } from './standIns/TopBar';
+import { TopBar } from '../chrome/TopBar';
 import { TgTopBar } from './TgRow';
 
 const SAFE_TOP_EXTRA_PT = 10;

@@ -22,7 +22,7 @@ import { ListBodyItem, type BodyContext } from './ListBodyItem';
 import { renameTargetOf } from './listOpen';
 import { withRowPorts } from './listRowsHarness.testing';
 import { ListTopChrome } from './ListTopChrome';
-import { TopBar } from './standIns/TopBar';
+import { TopBar } from '../chrome/TopBar';
 import { useListLayout } from './useListLayout';
 import { useListOpen, useSearchBackPress, type ListOpenAppPorts } from './useListOpen';
 
