@@ -161,13 +161,17 @@ describe('the mounted New screen', () => {
     await untilUi(() => expect(screen.queryByTestId('km-target-firstrun-cloud', ALL)).toBeNull());
   });
 
-  it('a preset message goes out once a target is chosen, once per screen, and the parameter is cleared', async () => {
+  it('a preset message goes out once a target is chosen, once per screen, and the parameter is cleared; Retry sends that bubble again', async () => {
     mount('target-computer-online', { presetSend: 'Sort my downloads' });
     // signed out, the start fails: the bubble stays, failed, with the preset's text
     await untilUi(() => expect(screen.getByTestId('km-new-bubble-failed', ALL)).toHaveTextContent(/^Sort my downloads/));
     expect(screen.getAllByTestId(/^km-new-bubble-/, ALL)).toHaveLength(1);
     expect(screen.getByTestId('km-send-failure', ALL)).toBeTruthy();
     expect((routeParams as { presetSend?: string }).presetSend).toBeUndefined();
+    // "Retry" sends that very bubble again (its text and id): still one bubble, no second thread asked
+    fireEvent.press(screen.getByTestId('km-send-retry', ALL));
+    await untilUi(() => expect(screen.getByTestId('km-new-bubble-failed', ALL)).toHaveTextContent(/^Sort my downloads/));
+    expect(screen.getAllByTestId(/^km-new-bubble-/, ALL)).toHaveLength(1);
   });
 
   it('a preset message waits while no target is chosen', async () => {
