@@ -10,6 +10,7 @@ import { useAuthForcedState } from './authForcedState';
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../ui/theme';
 import { fontSize, fontWeight, radius } from '../../ui/tokens/app';
 import { getAuth } from '../../ui/tokens/restTones';
+import type { SignInFlowDeps } from './flow/signInFlow';
 import { useSignInFlow } from './flow/useSignInFlow';
 import { resolveForcedAuthPicture } from './forcedStates';
 import { CodeEntry } from './views/CodeEntry';
@@ -19,6 +20,8 @@ import { GoogleLoginCancelled, SmsLoginSuccess, SsoLoginSuccess } from './views/
 export interface AuthScreenProps {
   onSignedIn: () => void;
   extraTopPad?: number;
+  /** The flow's services; the app's own unless a test builds its own. */
+  flowDeps?: () => SignInFlowDeps;
 }
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
@@ -37,12 +40,12 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   });
 });
 
-export function AuthScreen({ onSignedIn, extraTopPad = 0 }: AuthScreenProps) {
+export function AuthScreen({ onSignedIn, extraTopPad = 0, flowDeps }: AuthScreenProps) {
   const s = useScaledStyles(stylesFor);
   const insets = useSafeAreaInsets();
   const forcedName = useAuthForcedState();
   const forced = useMemo(() => resolveForcedAuthPicture(forcedName), [forcedName]);
-  const { model, codeInputRef } = useSignInFlow({ onSignedIn, extraTopPad, topInset: insets.top, bottomInset: insets.bottom, forced });
+  const { model, codeInputRef } = useSignInFlow({ onSignedIn, extraTopPad, topInset: insets.top, bottomInset: insets.bottom, forced }, flowDeps);
 
   let view: React.ReactNode = null;
   switch (model.view) {
