@@ -16,6 +16,7 @@ import { getNewColors, newMetrics } from '../../../ui/tokens/newPalette';
 
 const CLOUD_GLYPH = '☁';
 const EMPTY_GLYPHS = '📱→🖥';
+const GO_MAX_W_PT = 104;
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const c = getNewColors(scheme);
@@ -28,11 +29,14 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
     name: { flexShrink: 1, color: c.inputText, fontSize: scaledFont(fontSize.lg), fontWeight: fontWeight.bold },
     detail: { color: c.rowSub, fontSize: scaledFont(fontSize.sm) },
-    go: { paddingVertical: m.goPadY, paddingHorizontal: m.goPadX, borderRadius: radius.pill, backgroundColor: c.iconGradB },
+    // On a narrow phone the action wraps onto two lines instead of covering the name's badge.
+    go: { flexShrink: 1, maxWidth: GO_MAX_W_PT, paddingVertical: m.goPadY, paddingHorizontal: m.goPadX, borderRadius: radius.pill, backgroundColor: c.iconGradB },
     goText: { color: c.goText, fontSize: scaledFont(fontSize.sm), fontWeight: fontWeight.bold },
+    goTextCentred: { textAlign: 'center' },
     section: { marginTop: m.secMarginTop, marginBottom: m.secMarginBottom, color: c.sectionLabel, fontSize: scaledFont(fontSize.sm), fontWeight: fontWeight.semibold },
     empty: { alignItems: 'center', paddingTop: m.emptyPadTop, paddingHorizontal: m.emptyPadX, paddingBottom: m.emptyPadBottom, borderRadius: m.emptyRadius, backgroundColor: c.emptyCardBg },
-    emptyIcon: { width: m.emptyIcon, height: m.emptyIcon, borderRadius: m.emptyIconRadius, backgroundColor: c.emptyIconGradB, alignItems: 'center', justifyContent: 'center', marginBottom: m.emptyIconGap },
+    // The three glyphs stay on one line: the box widens for them rather than let them spill over the title.
+    emptyIcon: { minWidth: m.emptyIcon, paddingHorizontal: m.emptyIconGap, height: m.emptyIcon, borderRadius: m.emptyIconRadius, backgroundColor: c.emptyIconGradB, alignItems: 'center', justifyContent: 'center', marginBottom: m.emptyIconGap },
     emptyGlyph: { fontSize: scaledFont(m.emptyIconGlyph) },
     emptyTitle: { color: c.inputText, fontSize: scaledFont(fontSize.md), fontWeight: fontWeight.semibold, textAlign: 'center' },
     emptyDesc: { marginTop: 4, color: c.emptyDesc, fontSize: scaledFont(fontSize.sm), textAlign: 'center' },
@@ -95,7 +99,9 @@ export function FirstRunSheet({ visible, onStartCloud, onClose, deskConnect = br
           </Text>
         </View>
         <View style={s.go}>
-          <Text style={s.goText}>{t('kelpoMobile.targetPicker.startNow')}</Text>
+          <Text style={[s.goText, s.goTextCentred]} numberOfLines={2}>
+            {t('kelpoMobile.targetPicker.startNow')}
+          </Text>
         </View>
       </Pressable>
       {deskConnect ? (
@@ -103,7 +109,9 @@ export function FirstRunSheet({ visible, onStartCloud, onClose, deskConnect = br
           <Text style={s.section}>{t('kelpoMobile.targetPicker.myDevices')}</Text>
           <View testID="km-target-firstrun-empty" style={s.empty}>
             <View style={s.emptyIcon}>
-              <Text style={s.emptyGlyph}>{EMPTY_GLYPHS}</Text>
+              <Text style={s.emptyGlyph} numberOfLines={1}>
+                {EMPTY_GLYPHS}
+              </Text>
             </View>
             <Text style={s.emptyTitle}>{t('kelpoMobile.targetPicker.emptyTitle')}</Text>
             <Text style={s.emptyDesc}>
