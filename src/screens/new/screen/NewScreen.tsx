@@ -38,7 +38,7 @@ import { createAttachSheetDefer } from '../../conversation/screen/menuModel';
 import { useLatest } from '../../conversation/screen/useLatest';
 import { AiConsentDeclinedCard, AiConsentSheet } from '../../conversation/state/AiConsentViews';
 import { useAiConsentGate } from '../../conversation/state/hooks';
-import { remixT, type RemixIntent } from '../../conversation/state/remix';
+import { remixT } from '../../conversation/state/remix';
 import { readLastCwdForDesk, readLastThreadDesk, recordLastThreadDesk } from '../../list/dispatch/runTarget';
 import { useDesksLive } from '../../list/dispatch/desksLive';
 import { pickInitialCwd, useDeskCwds } from '../cwds';
@@ -77,6 +77,7 @@ import {
   failureMessageKeyOf,
   newLayoutOf,
   previewContextLine,
+  remixIntentOf,
   resolveRunTarget,
   sidebarTabRoute,
   switchToastOf,
@@ -102,15 +103,6 @@ interface NewRouteParams {
 }
 
 const textParam = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-
-/** A remix intent handed by the route, or none when the value is not one. */
-export function remixIntentOf(v: unknown): RemixIntent | null {
-  if (!v || typeof v !== 'object') return null;
-  const r = v as Record<string, unknown>;
-  if (r.v !== 1 || typeof r.id !== 'string') return null;
-  if (r.source !== 'artifact' && r.source !== 'official-template' && r.source !== 'user-work') return null;
-  return v as RemixIntent;
-}
 
 interface DismissMarks {
   picker: boolean;

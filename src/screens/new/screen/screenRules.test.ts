@@ -7,6 +7,7 @@ import {
   failureMessageKeyOf,
   newLayoutOf,
   previewContextLine,
+  remixIntentOf,
   resolveRunTarget,
   sidebarTabRoute,
   switchToastOf,
@@ -117,5 +118,24 @@ describe('small rules', () => {
   it('the switch toast takes the screen’s own switch, else the view model’s', () => {
     expect(switchToastOf(0, '', { switchToken: 1, switchedName: 'mac' })).toEqual({ token: 1, deskName: 'mac' });
     expect(switchToastOf(2, 'Cloud workstation', { switchToken: 1, switchedName: 'mac' })).toEqual({ token: 2, deskName: 'Cloud workstation' });
+  });
+});
+
+describe('remixIntentOf', () => {
+  const ok = { v: 1, source: 'user-work', id: 'pixel-garden', entry: 'showcase', title: 'Pixel Garden' };
+  it.each([
+    ['a remix intent', ok, true],
+    ['with a numeric version', { ...ok, version: 3 }, true],
+    ['no value', undefined, false],
+    ['a text', 'remix me', false],
+    ['a list', [ok], false],
+    ['another version', { ...ok, v: 2 }, false],
+    ['an unknown source', { ...ok, source: 'elsewhere' }, false],
+    ['no id', { ...ok, id: undefined }, false],
+    ['a title that is not text', { ...ok, title: { toString: 'x' } }, false],
+    ['a user text that is not text', { ...ok, userText: 5 }, false],
+    ['a version that is an object', { ...ok, version: {} }, false],
+  ])('%s', (_name, value, taken) => {
+    expect(remixIntentOf(value) !== null).toBe(taken);
   });
 });

@@ -3,6 +3,7 @@
 // what a chip does to the composer, where the sidebar's tabs lead, the run
 // settings rows and the desk switch report.
 import type { Desk } from '../../../net/desks/desks';
+import type { RemixIntent } from '../../conversation/state/remix';
 import { pickDefaultDeskWithSource } from '../../list/dispatch/runTarget';
 import { deskDisplayName, isCloudDesk, pickRemixDefaultDesk } from '../deskModel';
 import type { NewPickSource } from '../sendRoad';
@@ -106,4 +107,21 @@ export function dockWakingShown(view: { waking: boolean; sending: boolean }, wak
 /** The switch toast's token and name: the screen's own once it switched, else the view model's. */
 export function switchToastOf(token: number, name: string, view: { switchToken: number; switchedName: string }): { token: number; deskName: string } {
   return { token: token !== 0 ? token : view.switchToken, deskName: name !== '' ? name : view.switchedName };
+}
+
+/**
+ * A remix intent handed by the route, or none when the value is not one: a
+ * record of version 1 with a known source and a text id, whose optional texts
+ * are texts. Route parameters may come from a link, so nothing else is taken.
+ */
+export function remixIntentOf(v: unknown): RemixIntent | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const r = v as Record<string, unknown>;
+  if (r.v !== 1 || typeof r.id !== 'string') return null;
+  if (r.source !== 'artifact' && r.source !== 'official-template' && r.source !== 'user-work') return null;
+  for (const key of ['title', 'userText', 'targetUrl', 'suggestion'] as const) {
+    if (r[key] !== undefined && r[key] !== null && typeof r[key] !== 'string') return null;
+  }
+  if (r.version !== undefined && r.version !== null && typeof r.version !== 'string' && typeof r.version !== 'number') return null;
+  return v as RemixIntent;
 }
