@@ -8,6 +8,7 @@
 // keeps one of its threads busy, so a fresh start shows a live list.
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
 import { historyStateOf } from './history';
+import { scriptedAnswersOf } from './scripted';
 import { seedSampleLogs } from './sampleLogs';
 import { syncStateOf } from './sync';
 import { isRecord, safeText } from '../../../src/util/values';
@@ -253,7 +254,12 @@ export const threadListFeature: GatewayFeature = (app) => {
     return status === null ? null : { status, body: { error: 'scripted' } };
   };
 
+  // Scripted answers ("/__test/script") come first: a 5xx, a body that is not JSON, an odd `prefs`, or no answer at all.
+  const scripted = scriptedAnswersOf(app);
+
   app.route('GET', SIDEBAR_PREFS_PATH, (req) => {
+    const s = scripted.take(req);
+    if (s) return s;
     const f = failure();
     if (f) return f;
     const prefs: Record<string, { pinned: true }> = Object.create(null) as Record<string, { pinned: true }>;
@@ -262,6 +268,8 @@ export const threadListFeature: GatewayFeature = (app) => {
   });
 
   app.route('PUT', SIDEBAR_PREFS_PATH, (req) => {
+    const s = scripted.take(req);
+    if (s) return s;
     const f = failure();
     if (f) return f;
     const body = bodyOf(req);
