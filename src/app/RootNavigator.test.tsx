@@ -10,6 +10,7 @@ import { createSessionTokenStore, installSessionTokenStore, recordSessionIdentit
 import { installUiTestEnv, type UiTestEnv } from '../ui/testing/uiTestKit';
 import { createLaunchLinkMemory, type LaunchLinkMemory } from './linkingOptions';
 import { RootNavigator } from './RootNavigator';
+import { authScreenLoader } from '../screens/auth/lazyAuthScreen';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -46,10 +47,15 @@ function renderNavigator(props: {
 }
 
 // The routes whose own screens are built; every other route draws the placeholder.
-const BUILT_SCREENS: Readonly<Record<string, string>> = { List: 'km3-list-screen', Detail: 'kconv-screen' };
+const BUILT_SCREENS: Readonly<Record<string, string>> = { List: 'km3-list-screen', Detail: 'kconv-screen', Login: 'auth-screen' };
 const shown = (route: string) => screen.getByTestId(BUILT_SCREENS[route] ?? `placeholder-${route}`);
 
 describe('the root navigator', () => {
+  // The sign-in screen loads apart from the start; loaded here first, it draws at once.
+  beforeAll(async () => {
+    await authScreenLoader.load();
+  });
+
   it.each([
     ['kelpo', false, 'Home'],
     ['kelpo', true, 'Home'],
