@@ -8,3 +8,12 @@ jest.mock('react-native-worklets', () => jest.requireActual('react-native-workle
 import { createScriptableRemotePageView, installRemotePageView } from '../src/platform/remotePageViewPort';
 
 installRemotePageView(createScriptableRemotePageView().Component);
+
+// The keyboard controller has no native part under Node either: the keyboard
+// stays closed until a test installs a tracker of its own.
+import { useSharedValue } from 'react-native-reanimated';
+import { installKeyboardTracker } from '../src/platform/keyboard';
+
+installKeyboardTracker(function useClosedKeyboard() {
+  return useSharedValue(0);
+});

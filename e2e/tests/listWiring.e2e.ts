@@ -203,7 +203,7 @@ e2eTest('the end of the list stays clear of the dispatch bar and the undo toast,
   const labelBefore = await archivedLabel();
   await longPressAtRest(row(page, 'demo-failed'));
   await page.getByTestId('km-peek-archive').click();
-  const toast = page.getByTestId('km-undo-toast');
+  const toast = page.getByTestId('km3-undo-toast');
   await toast.waitFor();
   await scrollToEnd(page);
   const toastBox = await boxOf(toast, 'undo toast');

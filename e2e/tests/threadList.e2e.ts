@@ -99,10 +99,10 @@ e2eTest('the thread list shows the seeded history, searches, pins, archives with
   await longPressAtRest(row(page, 'demo-failed'));
   await page.getByTestId('km-peek-archive').click();
   await row(page, 'demo-failed').waitFor({ state: 'detached' });
-  await page.getByTestId('km-undo-toast').waitFor();
-  await page.getByTestId('km-undo-action').click();
+  await page.getByTestId('km3-undo-toast').waitFor();
+  await page.getByTestId('km3-undo-btn').click();
   await row(page, 'demo-failed').waitFor();
-  await page.getByTestId('km-undo-toast').waitFor({ state: 'detached' });
+  await page.getByTestId('km3-undo-toast').waitFor({ state: 'detached' });
 
   // Rename: the new title shows on the row.
   await longPressAtRest(row(page, 'demo-paused'));

@@ -6,7 +6,8 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { getListShell } from '../../../ui/tokens/listShell';
 import type { SelectionState } from '../model/selection';
-import { BatchEditBar, DispatchIsles } from './standIns/overlays';
+import { BatchEditBar } from '../chrome/batchEdit';
+import { NavigatedListDispatch } from '../dispatch';
 import { TgFab } from './TgRow';
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
@@ -39,7 +40,7 @@ export function ListBottomLayer(p: ListBottomLayerProps) {
       ) : p.chatLook ? (
         <TgFab onPress={p.onNewChat} bottomInset={p.bottomInset} />
       ) : (
-        <DispatchIsles bottomInset={p.bottomInset} onBarLayout={p.onDispatchHeight} onNewChat={p.onNewChat} butlerFace={p.butlerFace} />
+        <NavigatedListDispatch bottomInset={p.bottomInset} onBarLayout={p.onDispatchHeight} onNewChat={p.onNewChat} butlerFace={p.butlerFace} />
       )}
     </View>
   );

@@ -3,13 +3,15 @@
 // toasts above the bottom layer, which report their height so the end of the
 // list scrolls clear of them.
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import Animated from 'react-native-reanimated';
 
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { getListShell, listFontWeight } from '../../../ui/tokens/listShell';
 import { DeskConnectListBanner } from '../banner/DeskConnectListBanner';
 import { tl } from '../catalog';
 import type { ThreadMutations } from '../model/useThreadMutations';
-import { NoteToast, UndoToast } from './standIns/overlays';
+import { useKeyboardLiftedBottom } from '../chrome/offers';
+import { NoteToast, UndoToast } from '../chrome/toasts';
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const shell = getListShell(scheme);
@@ -41,12 +43,14 @@ export function FloatingDeskBanner({ bottom, hasRunningTask, onOpenDeskConnect }
 
 export function ListToasts({ mutations, bottom, onLayout }: { mutations: ThreadMutations; bottom: number; onLayout(e: LayoutChangeEvent): void }) {
   const s = useScaledStyles(stylesFor);
+  // The toasts ride above the keyboard while it is open.
+  const lifted = useKeyboardLiftedBottom(bottom);
   const undoShown = mutations.undoFor !== undefined;
   if (!undoShown && !mutations.note) return null;
   return (
-    <View style={[s.float, { bottom }]} pointerEvents="box-none" onLayout={onLayout}>
+    <Animated.View style={[s.float, lifted]} pointerEvents="box-none" onLayout={onLayout}>
       {undoShown ? <UndoToast onUndo={mutations.undo} kind={mutations.undoKind} count={mutations.undoCount} startedAtMs={mutations.undoStartedAtMs} /> : null}
       {mutations.note ? <NoteToast kind={mutations.note} /> : null}
-    </View>
+    </Animated.View>
   );
 }

@@ -5,7 +5,8 @@ import type { Remedy } from '../../../net/status/failure';
 import { tl } from '../catalog';
 import type { ListControllerSnapshot } from './listController';
 import { errorTextOf, headerViewOf, timeoutTexts } from './listView';
-import { EmptyState, GuestHero, InboxOfferCard, SkeletonList } from './standIns/states';
+import { GuestHero, InboxOfferCard } from '../chrome/offers';
+import { EmptyState, SkeletonList } from '../chrome/states';
 
 export type Navigate = (name: string, params?: object) => void;
 

@@ -119,7 +119,7 @@ describe('the mounted list', () => {
     });
     expect(rowsTop()).toEqual({ bodyTop: BANNER_PT, rows: before.rows + BANNER_PT });
 
-    fireEvent.press(screen.getByTestId('km-batch-done'));
+    fireEvent.press(screen.getByTestId('km-batch-cancel'));
     await untilUi(() => expect(screen.queryByTestId('km-batch-banner')).toBeNull());
     expect(rowsTop()).toEqual(before);
   });

@@ -11,7 +11,7 @@ import type { SelectionState } from '../model/selection';
 import { SearchPanel } from '../search/SearchPanel';
 import type { ConnectionView } from './listView';
 import { ht } from '../home/homeTexts';
-import { BatchEditBanner } from './standIns/overlays';
+import { BatchEditBanner } from '../chrome/batchEdit';
 import { TopBar } from '../chrome/TopBar';
 import { TgTopBar } from './TgRow';
 

@@ -229,13 +229,13 @@ describe('list header', () => {
     render(<ListHeader {...props} />);
     expect(screen.getByTestId('km-empty-signed-out')).toBeTruthy();
     // Only the hero offers a start; the plain view signs in through the remedy.
-    expect(screen.queryByTestId('km-hero-start') !== null).toBe(butlerFace);
+    expect(screen.queryByTestId('km-guest-hero-start') !== null).toBe(butlerFace);
   });
 
   it('an empty list on the butler face starts a new thread from the hero', () => {
     const props = base({ butlerFace: true, snap: { status: 'empty' } });
     render(<ListHeader {...props} />);
-    fireEvent.press(screen.getByTestId('km-hero-start'));
+    fireEvent.press(screen.getByTestId('km-guest-hero-start'));
     expect(props.calls).toEqual(['nav:New']);
   });
 
