@@ -31,6 +31,7 @@ import { archivedSearchRoute } from '../search/archivedSearch';
 import { PullSearchBar } from '../search/PullSearchBar';
 import { pullSearchMetrics } from '../search/pullSearch';
 import { SearchResults } from '../search/SearchResults';
+import { useListHistorySidebar } from '../sidebar/useListHistorySidebar';
 import { ListBodyItem, type BodyContext } from './ListBodyItem';
 import { ListBottomLayer } from './ListBottomLayer';
 import { FloatingDeskBanner, ListToasts, NewAbovePill } from './ListFloats';
@@ -72,6 +73,7 @@ export function ListScreen() {
   const focused = useIsFocused();
   const shellHost = useShellHost();
   const drawer = useListDrawerHost();
+  const sidebar = useListHistorySidebar({ drawerPresent: drawer !== undefined, navigate });
   const { sheet, refreshTint } = useScaledStyles(stylesFor);
   const chatLook = brandFeatures.tgList === true;
   const butlerFace = brandFeatures.butlerFace === true;
@@ -236,7 +238,8 @@ export function ListScreen() {
         connection={connection}
         onConnRetry={runRemedy}
         collapse={collapse}
-        onMenu={drawer?.openDrawer}
+        onMenu={drawer?.openDrawer ?? sidebar.open}
+        menuLabel={drawer ? undefined : sidebar.menuLabel}
         onProfile={() => navigate('Profile')}
         search={{ open: searchOpen, query: search.query, onOpen: () => setSearchOpen(true), onChangeQuery: search.setQuery, onClose: closeSearch }}
         selection={selection}
@@ -308,6 +311,7 @@ export function ListScreen() {
       />
 
       <ListRenameSheet flow={rename} />
+      {sidebar.element}
     </View>
   );
 }

@@ -237,7 +237,7 @@ describe('history sidebar against the gateway', () => {
     fireEvent.press(screen.getByTestId('dax-sidebar-new'));
     expect(props.onNewChat).toHaveBeenCalledTimes(1);
     for (const id of ['matters', 'family', 'me']) fireEvent.press(screen.getByTestId(`dax-sidebar-nav-${id}`));
-    expect(props.onNavigate.mock.calls).toEqual([['matters'], ['family'], ['me']]);
+    expect((props.onNavigate as jest.Mock).mock.calls).toEqual([['matters'], ['family'], ['me']]);
     expect(props.onClose).toHaveBeenCalledTimes(5);
     expect(screen.getByTestId('dax-sidebar-nav-matters').props.accessibilityState).toMatchObject({ selected: true });
   });

@@ -104,10 +104,6 @@ export function DaxHistorySidebar({ open, onClose, onOpenThread, onNewChat, onNa
   const [query, setQuery] = useState('');
   const [reloads, setReloads] = useState(0);
   const [menu, setMenu] = useState<SidebarMenuState>(CLOSED_MENU);
-  const menuRef = useRef(menu);
-  menuRef.current = menu;
-  const rowsRef = useRef(rows);
-  rowsRef.current = rows;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -116,17 +112,15 @@ export function DaxHistorySidebar({ open, onClose, onOpenThread, onNewChat, onNa
     };
   }, []);
 
-  const step = useCallback((e: SidebarMenuEvent) => {
-    const next = nextSidebarMenu(menuRef.current, e);
-    menuRef.current = next;
-    setMenu(next);
-  }, []);
+  const step = useCallback((e: SidebarMenuEvent) => setMenu((m) => nextSidebarMenu(m, e)), []);
 
   // ——— loading ———
   useEffect(() => {
     if (!open) return undefined;
     let live = true;
     const ticket = captureSession(deps.readToken);
+    // Each opening, and each retry, starts a new load; the rows of the last one stay meanwhile.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setLoaded(false);
     setLoadFailed(false);
     const threads = deps.listThreads(SIDEBAR_REQUEST_SIZE).then(
@@ -151,9 +145,9 @@ export function DaxHistorySidebar({ open, onClose, onOpenThread, onNewChat, onNa
 
   // ——— actions ———
   const pressPin = useCallback(() => {
-    const m = menuRef.current;
+    const m = menu;
     if (m.busy !== null || m.menuRow === '') return;
-    const row = rowsRef.current.find((r) => r.id === m.menuRow);
+    const row = rows.find((r) => r.id === m.menuRow);
     if (!row) return;
     const ticket = captureSession(deps.readToken);
     step({ type: 'pin-start' });
@@ -163,10 +157,10 @@ export function DaxHistorySidebar({ open, onClose, onOpenThread, onNewChat, onNa
       if (ok) setRows((now) => withPinFlipped(now, row.id, pinned));
       step({ type: 'pin-done', ok });
     });
-  }, [deps, step]);
+  }, [deps, step, menu, rows]);
 
   const pressDelete = useCallback(() => {
-    const m = menuRef.current;
+    const m = menu;
     if (m.busy !== null || m.menuRow === '') return;
     if (!m.deleteArmed) {
       step({ type: 'delete-press' });
@@ -186,7 +180,7 @@ export function DaxHistorySidebar({ open, onClose, onOpenThread, onNewChat, onNa
         step({ type: 'delete-done', ok: false });
       },
     );
-  }, [deps, step]);
+  }, [deps, step, menu]);
 
   const panelWidth = sidebarPanelWidthOf(win.width);
   const shown = useMemo(() => filterSidebarRows(rows, query), [rows, query]);
@@ -249,7 +243,7 @@ export function DaxHistorySidebar({ open, onClose, onOpenThread, onNewChat, onNa
             </Text>
           ) : null}
         </View>
-        <ScrollView style={s.list} testID="dax-sidebar-list" onScrollBeginDrag={() => (menuRef.current.menuRow !== '' ? step({ type: 'close' }) : undefined)} keyboardShouldPersistTaps="handled">
+        <ScrollView style={s.list} testID="dax-sidebar-list" onScrollBeginDrag={() => (menu.menuRow !== '' ? step({ type: 'close' }) : undefined)} keyboardShouldPersistTaps="handled">
           {loaded && loadFailed ? (
             <Pressable accessibilityRole="button" onPress={() => setReloads((n) => n + 1)} testID="dax-sidebar-error">
               <Text style={s.errorLine}>{ts('dax.drawer.loadError')}</Text>
@@ -264,7 +258,7 @@ export function DaxHistorySidebar({ open, onClose, onOpenThread, onNewChat, onNa
                 accessibilityRole="button"
                 accessibilityState={{ disabled: busy }}
                 onPress={() => {
-                  if (menuRef.current.menuRow !== '') {
+                  if (menu.menuRow !== '') {
                     step({ type: 'close' });
                     return;
                   }
@@ -350,8 +344,8 @@ export function DaxHistorySidebar({ open, onClose, onOpenThread, onNewChat, onNa
 }
 
 const s = StyleSheet.create({
-  host: { ...StyleSheet.absoluteFillObject, zIndex: 40 },
-  mask: { ...StyleSheet.absoluteFillObject, backgroundColor: MASK_BG },
+  host: { ...StyleSheet.absoluteFill, zIndex: 40 },
+  mask: { ...StyleSheet.absoluteFill, backgroundColor: MASK_BG },
   panel: { position: 'absolute', left: 0, top: 0, bottom: 0, paddingHorizontal: 12 },
   field: { height: 40, borderRadius: 12, borderWidth: 1, borderColor: FIELD_BORDER, backgroundColor: FIELD_BG, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 8 },
   input: { flex: 1, minWidth: 0, height: 38, fontSize: 14, color: TITLE_INK, padding: 0 },
@@ -374,7 +368,7 @@ const s = StyleSheet.create({
   navItem: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44, paddingHorizontal: 6 },
   navText: { flex: 1, minWidth: 0, fontSize: 15, fontWeight: '500', color: NAV_INK },
   navTextActive: { color: ACCENT, fontWeight: '600' },
-  menuScrim: { ...StyleSheet.absoluteFillObject, backgroundColor: 'transparent' },
+  menuScrim: { ...StyleSheet.absoluteFill, backgroundColor: 'transparent' },
   menu: { position: 'absolute', width: SIDEBAR_MENU_WIDTH_PT, backgroundColor: '#FFFFFF', borderRadius: 12, paddingVertical: 4, shadowColor: '#000', shadowOpacity: 0.14, shadowRadius: 12, shadowOffset: { width: 0, height: 4 }, elevation: 8 },
   menuError: { fontSize: 12, color: FAIL_INK, paddingHorizontal: 12, paddingVertical: 6 },
   menuItem: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44, paddingHorizontal: 12 },

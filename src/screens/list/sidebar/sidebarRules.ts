@@ -3,7 +3,6 @@
 // action menu's placement and the two-tap delete. Thread ids from the gateway
 // are only ever keys of a `Map`, so an id such as "__proto__" or
 // "constructor" is an id like any other.
-import type { HistoryWire } from '../../../net/history/history';
 import { isRecord } from '../../../util/values';
 import { plainSummaryOf } from '../model/titles';
 import type { SidebarPrefsClient } from '../screen/favPins';

@@ -1,12 +1,13 @@
 // STAND-INS for the overlays of the list chrome, which later issues own: the
 // undo toast of a pending archive or delete, the note toasts, the batch
-// selection banner and action bar, and the pet brand's history sidebar; the
+// selection banner and action bar (the pet brand's history sidebar is the
+// real one, in ../../sidebar); the
 // dispatch row with its photo and voice tasks is the real one, passed
 // through. Each is the simplest form a person can use; the recap, the
 // completion glow, the drag selection and the update button are left out
 // until they land (see `absent.ts`).
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { systemClock, type Clock } from '../../../../platform/clock';
 import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../../ui/theme';
@@ -15,7 +16,6 @@ import { pressRipple } from '../../../../ui/tokens/press';
 import {
   batchEditMetrics,
   dispatchBarMetrics,
-  getActionsSheet,
   getBatchEdit,
   getDispatchBar,
   getListSection,
@@ -37,7 +37,6 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const batch = getBatchEdit(scheme);
   const dispatch = getDispatchBar(scheme);
   const shell = getListShell(scheme);
-  const sheet = getActionsSheet(scheme);
   const section = getListSection(scheme);
   const size = scaledFont(toastMetrics.size);
   return {
@@ -108,10 +107,6 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       },
       dispatchField: { flex: 1, minWidth: 0, minHeight: scaledSpacing(dispatchBarMetrics.h) - 4, flexDirection: 'row', alignItems: 'center', gap: scaledSpacing(dispatchBarMetrics.newGap) },
       dispatchText: { flex: 1, minWidth: 0, color: dispatch.ghostInk, fontSize: scaledFont(dispatchBarMetrics.newSize), fontWeight: listFontWeight.medium },
-      mask: { flex: 1, backgroundColor: sheet.maskBg },
-      side: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '78%', maxWidth: 340, backgroundColor: sheet.sheetBg, paddingTop: 56, paddingHorizontal: 18, gap: 6 },
-      sideItem: { paddingVertical: 14 },
-      sideText: { color: sheet.sheetInk, fontSize: scaledFont(16), fontWeight: listFontWeight.semibold },
     }),
   };
 });
@@ -245,26 +240,3 @@ export function BatchEditBar({ count, deleteArmed, onMarkRead, onArchive, onDele
 
 // The list's dispatch row with its photo and voice tasks.
 export { NavigatedListDispatch as DispatchIsles, type ListDispatchProps as DispatchIslesProps } from '../../dispatch/ListDispatch';
-
-export type SidebarTarget = 'matters' | 'family' | 'me';
-
-/** The pet brand's history sidebar: a new chat and the places it leads to. */
-export function DaxHistorySidebar({ open, onClose, onNewChat, onNavigate }: { open: boolean; onClose: () => void; onNewChat: () => void; onNavigate: (to: SidebarTarget) => void }) {
-  const { sheet } = useScaledStyles(stylesFor);
-  const reduceMotion = useReduceMotion();
-  if (!open) return null;
-  const item = (label: string, run: () => void, testID: string) => (
-    <Pressable accessibilityRole="button" onPress={run} style={sheet.sideItem} testID={testID}>
-      <Text style={sheet.sideText}>{label}</Text>
-    </Pressable>
-  );
-  return (
-    <Modal transparent visible animationType={reduceMotion ? 'fade' : 'slide'} onRequestClose={onClose}>
-      <Pressable style={sheet.mask} onPress={onClose} accessibilityRole="button" accessibilityLabel={tl('actions.cancel')} testID="km-sidebar-mask" />
-      <View style={sheet.side} testID="km-sidebar">
-        {item(tl('dispatch.newChat'), onNewChat, 'km-sidebar-new')}
-        {item(tl('list.top.profile'), () => onNavigate('me'), 'km-sidebar-me')}
-      </View>
-    </Modal>
-  );
-}

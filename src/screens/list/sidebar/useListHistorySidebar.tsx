@@ -1,0 +1,46 @@
+// The history sidebar as the thread list hosts it: on brands with the
+// history sidebar and no home drawer around the list, the list's menu button
+// opens it; a thread opens its conversation, "New chat" the new-thread
+// screen, and the three places their screens.
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+
+import { brandFeatures } from '../../../brand';
+import { DaxHistorySidebar, type SidebarNavId } from './DaxHistorySidebar';
+import { ts } from './sidebarTexts';
+
+type Navigate = (name: string, params?: object) => void;
+
+const ROUTE_OF: Readonly<Record<SidebarNavId, string>> = { matters: 'Matters', family: 'Family', me: 'Profile' };
+
+export interface ListHistorySidebar {
+  /** Opens the sidebar; absent where the list shows none. */
+  open?: () => void;
+  menuLabel?: string;
+  element: ReactNode;
+}
+
+/** Whether the list hosts the sidebar: the brand has it and no drawer host is around the list. */
+export function listHostsSidebar(historySidebar: boolean, drawerPresent: boolean): boolean {
+  return historySidebar && !drawerPresent;
+}
+
+export function useListHistorySidebar({ drawerPresent, navigate }: { drawerPresent: boolean; navigate: Navigate }): ListHistorySidebar {
+  const hosted = listHostsSidebar(brandFeatures.historySidebar === true, drawerPresent);
+  const [isOpen, setOpen] = useState(false);
+  const open = useCallback(() => setOpen(true), []);
+  const close = useCallback(() => setOpen(false), []);
+  const element = useMemo(
+    () =>
+      hosted ? (
+        <DaxHistorySidebar
+          open={isOpen}
+          onClose={close}
+          onOpenThread={(threadId) => navigate('Detail', { threadId })}
+          onNewChat={() => navigate('New')}
+          onNavigate={(id) => navigate(ROUTE_OF[id])}
+        />
+      ) : null,
+    [hosted, isOpen, close, navigate],
+  );
+  return hosted ? { open, menuLabel: ts('dax.drawer.aria'), element } : { element: null };
+}
