@@ -1,0 +1,274 @@
+import type { Page, Response } from 'playwright-core';
+import { e2eTest, expectContains, expectEqual, partsOutsideWindow, testRoute, type E2eContext } from '../harness';
+
+// The sign-in screen in Chromium against the gateway stand-in, with guest
+// sessions switched off so a signed-out start lands on it: a code read from
+// the gateway's test route into the app (after a wrong one), Google approved
+// and denied, and every review state at 320 px. Each sign-in ends in the
+// signed-in main stack holding the token the gateway issued.
+//
+// The main brand's bundle keeps the default sign-on (WeChat, which the web
+// build reports as not installed); the arcade brand's is built with Google.
+
+const KV_PREFIX = 'kelpo.app.v1\\';
+const THEME_MODE_KEY = `${KV_PREFIX}vesk.kelpoMobile.themeMode.v1`;
+const STORED_TOKEN_SUFFIX = 'vesk.session';
+const BOOT_TIMEOUT_MS = 30000;
+const STEP_TIMEOUT_MS = 15000;
+/** A mainland mobile: the main brand's WeChat build settles on CN without asking the gateway. */
+const CN_NATIONAL = '13800138000';
+const CN_FULL = '+8613800138000';
+
+// ——— shared steps ———
+
+/** Switches the gateway's silent guest sessions off, so a signed-out start shows the sign-in screen. */
+export async function guestsOff(ctx: Pick<E2eContext, 'gateway'>): Promise<void> {
+  const res = await testRoute(ctx.gateway, '/__test/auth/guests', { body: { disabled: true } });
+  expectEqual(res.status, 200, 'guest sessions switched off');
+}
+
+/** Collects the page's errors, to be checked at the end of a test. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/**
+ * Opens the sign-in screen signed out and waits for its entry step. Brands
+ * whose signed-out start is the main stack open it as the pushed "Login"
+ * route, as the app's own sign-in prompts do.
+ */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/reststate?nav=login');
+  await page.getByTestId('auth-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('auth-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** The token a gateway answer carries, taken from the next answer on `path` that has one. */
+export function issuedTokenFrom(page: Page, path: string): Promise<string> {
+  return new Promise((resolve) => {
+    const onResponse = (res: Response) => {
+      if (!new URL(res.url()).pathname.endsWith(path)) return;
+      res.json().then(
+        (body: unknown) => {
+          const token = typeof body === 'object' && body !== null ? (body as { token?: unknown }).token : undefined;
+          if (typeof token === 'string' && token.length > 0) {
+            page.off('response', onResponse);
+            resolve(token);
+          }
+        },
+        () => undefined,
+      );
+    };
+    page.on('response', onResponse);
+  });
+}
+
+/** The session token the app keeps. */
+async function storedToken(page: Page): Promise<string> {
+  return page.evaluate((suffix) => {
+    for (let i = 0; i < window.localStorage.length; i += 1) {
+      const key = window.localStorage.key(i) ?? '';
+      if (key.endsWith(suffix)) return window.localStorage.getItem(key) ?? '';
+    }
+    return '';
+  }, STORED_TOKEN_SUFFIX);
+}
+
+/** Waits until the sign-in screen has gone back to the main stack and the app keeps `token`. */
+export async function expectSignedIn(page: Page, token: string, what: string): Promise<void> {
+  await page.getByTestId('auth-screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.waitForFunction(
+    ([suffix, expected]) => {
+      for (let i = 0; i < window.localStorage.length; i += 1) {
+        const key = window.localStorage.key(i) ?? '';
+        if (key.endsWith(suffix)) return (window.localStorage.getItem(key) ?? '').includes(expected);
+      }
+      return false;
+    },
+    [STORED_TOKEN_SUFFIX, token] as const,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  expectContains(await storedToken(page), token, `${what}: the token the gateway issued`);
+}
+
+/** The one-time code the gateway sent to a full number. */
+export async function sentCode(ctx: Pick<E2eContext, 'gateway'>, fullNumber: string): Promise<string> {
+  const res = await testRoute(ctx.gateway, `/__test/auth/sms-code?phone=${encodeURIComponent(fullNumber)}`, { method: 'GET' });
+  expectEqual(res.status, 200, `a code was sent to ${fullNumber}`);
+  const code = (res.body as { code?: unknown }).code;
+  if (typeof code !== 'string' || !/^\d{6}$/.test(code)) throw new Error(`no six-digit code for ${fullNumber}: ${JSON.stringify(res.body)}`);
+  return code;
+}
+
+/** Six digits that are not `code`. */
+function wrongCodeFor(code: string): string {
+  return `${code.slice(0, 5)}${(Number(code[5]) + 1) % 10}`;
+}
+
+// ——— the main brand: code sign-in ———
+
+e2eTest('signs in by a code read from the gateway, after a wrong code that keeps the code step', ['kelpo'], async (ctx) => {
+  const { page, screenshot } = ctx;
+  const errors = pageErrors(page);
+  await guestsOff(ctx);
+  await openSignIn(page);
+
+  // WeChat is not installed in a browser: the button in its install look, and the note.
+  const wechat = page.getByTestId('cta-wechat-login');
+  await wechat.waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('wechat-nowechat-note').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectContains((await wechat.textContent()) ?? '', 'Install WeChat, then retry', 'the WeChat button');
+  expectContains((await page.getByTestId('cc-select').textContent()) ?? '', '+86', 'the WeChat build settles on CN');
+  await screenshot('signin-entry-wechat-not-installed');
+
+  await page.getByTestId('phone-input').fill(`+86 ${CN_NATIONAL}`);
+  expectEqual(await page.getByTestId('phone-input').inputValue(), CN_NATIONAL, 'a pasted +86 keeps the national digits');
+  await page.getByTestId('cta-send-code').click();
+  await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectContains((await page.getByTestId('code-sent-to').textContent()) ?? '', '+86 138****8000', 'where the code went');
+
+  const code = await sentCode(ctx, CN_FULL);
+  await page.getByTestId('otp-input').fill(wrongCodeFor(code));
+  await page.getByTestId('verify-error').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('code-entry').waitFor();
+  await screenshot('signin-code-wrong');
+
+  const issued = issuedTokenFrom(page, '/kelpo/auth/sms/verify');
+  await page.getByTestId('otp-input').fill(code);
+  await page.getByTestId('sms-login-success').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await screenshot('signin-code-success');
+  await expectSignedIn(page, await issued, 'code sign-in');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+// ——— the arcade brand: Google ———
+
+/** Presses the Google button and answers the gateway's decision for the user code its page was opened with. */
+async function decideGoogle(ctx: E2eContext, buttonTestId: string, decision: 'approve' | 'deny'): Promise<void> {
+  const { page } = ctx;
+  const popupOpened = page.waitForEvent('popup', { timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId(buttonTestId).click();
+  const popup = await popupOpened;
+  // The page opens blank and then goes to the gateway's Google page.
+  await popup.waitForURL(/user_code=/, { timeout: STEP_TIMEOUT_MS });
+  const userCode = new URL(popup.url()).searchParams.get('user_code') ?? '';
+  if (userCode.length === 0) throw new Error(`the Google page opened without a user code: ${popup.url()}`);
+  const res = await testRoute(ctx.gateway, '/__test/sso/google/decide', { body: { userCode, decision } });
+  expectEqual(res.status, 200, `Google ${decision}`);
+}
+
+e2eTest('signs in with Google when the grant is approved', ['tavri'], async (ctx) => {
+  const { page, screenshot } = ctx;
+  const errors = pageErrors(page);
+  await guestsOff(ctx);
+  await openSignIn(page);
+  expectContains((await page.getByTestId('cta-google-login').textContent()) ?? '', 'Continue with Google', 'the Google button');
+  await screenshot('signin-entry-google');
+  const issued = issuedTokenFrom(page, '/kelpo/auth/device/poll');
+  await decideGoogle(ctx, 'cta-google-login', 'approve');
+  await page.getByTestId('sso-login-success').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectContains((await page.getByTestId('sso-login-success').textContent()) ?? '', 'Google sign-in complete', 'the success view');
+  await screenshot('signin-google-success');
+  await expectSignedIn(page, await issued, 'Google sign-in');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest('a denied Google grant shows the cancelled view, and "again" starts a new attempt that signs in', ['tavri'], async (ctx) => {
+  const { page, screenshot } = ctx;
+  const errors = pageErrors(page);
+  await guestsOff(ctx);
+  await openSignIn(page);
+  await decideGoogle(ctx, 'cta-google-login', 'deny');
+  await page.getByTestId('google-login-cancelled').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await screenshot('signin-google-denied');
+  const issued = issuedTokenFrom(page, '/kelpo/auth/device/poll');
+  await decideGoogle(ctx, 'cta-retry-google', 'approve');
+  await page.getByTestId('sso-login-success').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await expectSignedIn(page, await issued, 'Google sign-in after a denial');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+// ——— review states ———
+
+/** Every review state of the sign-in screen with the view it draws. */
+const REVIEW_STATES: readonly (readonly [string, string])[] = [
+  ['cc-detecting', 'auth-entry'],
+  ['cc-resolved', 'auth-entry'],
+  ['cc-open', 'auth-entry'],
+  ['entry-idle', 'auth-entry'],
+  ['entry-sending', 'auth-entry'],
+  ['entry-send-error', 'auth-entry'],
+  ['sso-waiting', 'auth-entry'],
+  ['wechat-idle', 'auth-entry'],
+  ['wechat-waiting', 'auth-entry'],
+  ['wechat-error', 'auth-entry'],
+  ['wechat-not-installed', 'auth-entry'],
+  ['apple-visible', 'auth-entry'],
+  ['apple-hidden', 'auth-entry'],
+  ['apple-sheet-live', 'auth-entry'],
+  ['code-entry', 'code-entry'],
+  ['code-partial', 'code-entry'],
+  ['code-verifying', 'code-entry'],
+  ['code-error', 'code-entry'],
+  ['code-countdown', 'code-entry'],
+  ['code-resend-ready', 'code-entry'],
+  ['code-autofill-suggest', 'code-entry'],
+  ['sms-login-success', 'sms-login-success'],
+  ['sso-success', 'sso-login-success'],
+  ['sso-cancelled', 'google-login-cancelled'],
+  ['sso-debug-error', 'google-login-cancelled'],
+  ['apple-login-created', 'sso-login-success'],
+  ['apple-login-linked', 'sso-login-success'],
+];
+
+/** What a state draws besides its view. */
+const REVIEW_EXTRAS: Readonly<Record<string, string>> = {
+  'cc-detecting': 'cc-detecting',
+  'cc-resolved': 'cc-auto-note',
+  'cc-open': 'cc-options',
+  'entry-send-error': 'send-error',
+  'wechat-waiting': 'wechat-waiting-note',
+  'wechat-error': 'wechat-error',
+  'wechat-not-installed': 'wechat-nowechat-note',
+  'apple-visible': 'cta-apple-login',
+  'code-verifying': 'verify-pending',
+  'code-error': 'verify-error',
+  'code-resend-ready': 'cta-resend-code',
+  'code-autofill-suggest': 'otp-autofill-suggest',
+  'sso-debug-error': 'sso-debug-error',
+};
+
+for (const [locale, lang] of [
+  ['de-DE', 'de'],
+  ['ru-RU', 'ru'],
+] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    e2eTest(
+      `every review state of the sign-in screen draws through the review channel at 320 px (${lang}, ${scheme})`,
+      ['kelpo'],
+      async (ctx) => {
+        const { page } = ctx;
+        const errors = pageErrors(page);
+        await guestsOff(ctx);
+        await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
+        await page.setViewportSize({ width: 320, height: 640 });
+        for (const [state, view] of REVIEW_STATES) {
+          await page.goto(`/reststate?auth=${encodeURIComponent(state)}&nav=login`);
+          await page.getByTestId(view).waitFor({ timeout: BOOT_TIMEOUT_MS });
+          const extra = REVIEW_EXTRAS[state];
+          if (extra) await page.getByTestId(extra).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+          // The menu fades in before the picture.
+          await page.waitForTimeout(state === 'cc-open' ? 500 : 200);
+          await ctx.screenshot(`signin-review-${state}`);
+          const offending = await partsOutsideWindow(page.getByTestId('auth-screen'), { clipped: true });
+          expectEqual(offending.join(', '), '', `parts past the window in ${state}`);
+        }
+        expectEqual(errors.join('\n'), '', 'page errors');
+      },
+      { locale },
+    );
+  }
+}
