@@ -158,7 +158,8 @@ for (const scheme of ['light', 'dark'] as const) {
     if (!box || box.x < 0 || box.x + box.width > 320) throw new Error(`parameters box off the screen: ${JSON.stringify(box)}`);
     await screenshot(`archived-${scheme}-narrow`);
     await page.goto('/');
-    await page.getByTestId(`placeholder-${brand === 'dax' ? 'New' : 'Home'}`).waitFor({ timeout: BOOT_TIMEOUT_MS });
+    // The pet brand's first screen is its chat home, the New screen; the others' home is still the placeholder.
+    await page.getByTestId(brand === 'dax' ? 'km-new-screen' : 'placeholder-Home').waitFor({ timeout: BOOT_TIMEOUT_MS });
     await screenshot(`first-${scheme}-narrow`);
   });
 }
