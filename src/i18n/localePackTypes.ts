@@ -10,6 +10,7 @@ import type { AuthPackTable } from './catalogs/auth/en';
 import type { BaseTable } from './catalogs/base';
 import type { ConnectorChallengeTable } from './catalogs/connectorChallenge/en';
 import type { DeskconnectTable } from './catalogs/deskconnect/en';
+import type { LegalTitlesTable } from './catalogs/legalTitles/en';
 import type { NewConvTable } from './catalogs/newConv/en';
 import type { ProfileLangTable } from './catalogs/profileLang/en';
 import type { SharedTable } from './catalogs/shared';
@@ -20,6 +21,7 @@ export interface LocalePack {
   readonly newConv: NewConvTable;
   readonly profileLang: ProfileLangTable;
   readonly auth: AuthPackTable;
+  readonly legalTitles: LegalTitlesTable;
   readonly deskconnect: DeskconnectTable;
   readonly connectorChallenge: ConnectorChallengeTable;
   readonly conv: ConvTable;

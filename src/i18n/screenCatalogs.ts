@@ -9,6 +9,7 @@
 import { AUTH_ENGLISH_ONLY_KEYS, authMessages } from './catalogs/auth';
 import { CONNECTOR_CHALLENGE_MESSAGES } from './catalogs/connectorChallenge';
 import { deskconnectMessages } from './catalogs/deskconnect';
+import { LEGAL_TITLES_MESSAGES } from './catalogs/legalTitles';
 import { newConvMessages } from './catalogs/newConv';
 import { PROFILE_LANG_MESSAGES } from './catalogs/profileLang';
 import { SHARED_CATALOG } from './catalogs/shared';
@@ -56,7 +57,8 @@ const saverMessages = { en: {} } as const satisfies ScreenCatalog;
 const connectorsMessages = CONNECTOR_CHALLENGE_MESSAGES satisfies ScreenCatalog;
 const mattersScreenMessages = { en: {} } as const satisfies ScreenCatalog;
 const petsScreenMessages = { en: {} } as const satisfies ScreenCatalog;
-const legalMessages = { en: {} } as const satisfies ScreenCatalog;
+// The two legal documents' titles are the legal catalog's first share until the legal document screen is built.
+const legalMessages = LEGAL_TITLES_MESSAGES satisfies ScreenCatalog;
 const onboardingMessages = { en: {} } as const satisfies ScreenCatalog;
 
 /** Merge order: a key defined twice would be won by the later catalog. */

@@ -8,11 +8,12 @@ import auth from '../../i18n/catalogs/auth/de';
 import base from '../../i18n/catalogs/base/de';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/de';
 import deskconnect from '../../i18n/catalogs/deskconnect/de';
+import legalTitles from '../../i18n/catalogs/legalTitles/de';
 import newConv from '../../i18n/catalogs/newConv/de';
 import profileLang from '../../i18n/catalogs/profileLang/de';
 import shared from '../../i18n/catalogs/shared/de';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

@@ -8,11 +8,12 @@ import auth from '../../i18n/catalogs/auth/es';
 import base from '../../i18n/catalogs/base/es';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/es';
 import deskconnect from '../../i18n/catalogs/deskconnect/es';
+import legalTitles from '../../i18n/catalogs/legalTitles/es';
 import newConv from '../../i18n/catalogs/newConv/es';
 import profileLang from '../../i18n/catalogs/profileLang/es';
 import shared from '../../i18n/catalogs/shared/es';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

@@ -8,11 +8,12 @@ import auth from '../../i18n/catalogs/auth/fr';
 import base from '../../i18n/catalogs/base/fr';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/fr';
 import deskconnect from '../../i18n/catalogs/deskconnect/fr';
+import legalTitles from '../../i18n/catalogs/legalTitles/fr';
 import newConv from '../../i18n/catalogs/newConv/fr';
 import profileLang from '../../i18n/catalogs/profileLang/fr';
 import shared from '../../i18n/catalogs/shared/fr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

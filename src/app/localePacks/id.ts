@@ -8,11 +8,12 @@ import auth from '../../i18n/catalogs/auth/id';
 import base from '../../i18n/catalogs/base/id';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/id';
 import deskconnect from '../../i18n/catalogs/deskconnect/id';
+import legalTitles from '../../i18n/catalogs/legalTitles/id';
 import newConv from '../../i18n/catalogs/newConv/id';
 import profileLang from '../../i18n/catalogs/profileLang/id';
 import shared from '../../i18n/catalogs/shared/id';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

@@ -8,11 +8,12 @@ import auth from '../../i18n/catalogs/auth/ja';
 import base from '../../i18n/catalogs/base/ja';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ja';
 import deskconnect from '../../i18n/catalogs/deskconnect/ja';
+import legalTitles from '../../i18n/catalogs/legalTitles/ja';
 import newConv from '../../i18n/catalogs/newConv/ja';
 import profileLang from '../../i18n/catalogs/profileLang/ja';
 import shared from '../../i18n/catalogs/shared/ja';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

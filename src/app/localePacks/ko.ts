@@ -8,11 +8,12 @@ import auth from '../../i18n/catalogs/auth/ko';
 import base from '../../i18n/catalogs/base/ko';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ko';
 import deskconnect from '../../i18n/catalogs/deskconnect/ko';
+import legalTitles from '../../i18n/catalogs/legalTitles/ko';
 import newConv from '../../i18n/catalogs/newConv/ko';
 import profileLang from '../../i18n/catalogs/profileLang/ko';
 import shared from '../../i18n/catalogs/shared/ko';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

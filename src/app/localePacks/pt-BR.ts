@@ -8,11 +8,12 @@ import auth from '../../i18n/catalogs/auth/pt-BR';
 import base from '../../i18n/catalogs/base/pt-BR';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/pt-BR';
 import deskconnect from '../../i18n/catalogs/deskconnect/pt-BR';
+import legalTitles from '../../i18n/catalogs/legalTitles/pt-BR';
 import newConv from '../../i18n/catalogs/newConv/pt-BR';
 import profileLang from '../../i18n/catalogs/profileLang/pt-BR';
 import shared from '../../i18n/catalogs/shared/pt-BR';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

@@ -8,11 +8,12 @@ import auth from '../../i18n/catalogs/auth/ru';
 import base from '../../i18n/catalogs/base/ru';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ru';
 import deskconnect from '../../i18n/catalogs/deskconnect/ru';
+import legalTitles from '../../i18n/catalogs/legalTitles/ru';
 import newConv from '../../i18n/catalogs/newConv/ru';
 import profileLang from '../../i18n/catalogs/profileLang/ru';
 import shared from '../../i18n/catalogs/shared/ru';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

@@ -8,11 +8,12 @@ import auth from '../../i18n/catalogs/auth/tr';
 import base from '../../i18n/catalogs/base/tr';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/tr';
 import deskconnect from '../../i18n/catalogs/deskconnect/tr';
+import legalTitles from '../../i18n/catalogs/legalTitles/tr';
 import newConv from '../../i18n/catalogs/newConv/tr';
 import profileLang from '../../i18n/catalogs/profileLang/tr';
 import shared from '../../i18n/catalogs/shared/tr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

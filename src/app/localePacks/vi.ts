@@ -8,11 +8,12 @@ import auth from '../../i18n/catalogs/auth/vi';
 import base from '../../i18n/catalogs/base/vi';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/vi';
 import deskconnect from '../../i18n/catalogs/deskconnect/vi';
+import legalTitles from '../../i18n/catalogs/legalTitles/vi';
 import newConv from '../../i18n/catalogs/newConv/vi';
 import profileLang from '../../i18n/catalogs/profileLang/vi';
 import shared from '../../i18n/catalogs/shared/vi';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

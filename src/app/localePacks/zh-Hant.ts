@@ -8,11 +8,12 @@ import auth from '../../i18n/catalogs/auth/zh-Hant';
 import base from '../../i18n/catalogs/base/zh-Hant';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/zh-Hant';
 import deskconnect from '../../i18n/catalogs/deskconnect/zh-Hant';
+import legalTitles from '../../i18n/catalogs/legalTitles/zh-Hant';
 import newConv from '../../i18n/catalogs/newConv/zh-Hant';
 import profileLang from '../../i18n/catalogs/profileLang/zh-Hant';
 import shared from '../../i18n/catalogs/shared/zh-Hant';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

@@ -8,11 +8,12 @@ import auth from '../../i18n/catalogs/auth/zh';
 import base from '../../i18n/catalogs/base/zh';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/zh';
 import deskconnect from '../../i18n/catalogs/deskconnect/zh';
+import legalTitles from '../../i18n/catalogs/legalTitles/zh';
 import newConv from '../../i18n/catalogs/newConv/zh';
 import profileLang from '../../i18n/catalogs/profileLang/zh';
 import shared from '../../i18n/catalogs/shared/zh';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
 
 export default pack;

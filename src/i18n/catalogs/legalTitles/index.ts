@@ -1,0 +1,12 @@
+// The legal documents' titles: English from the start, every other locale's
+// table once that locale's pack has arrived (localePacks.ts).
+import { LOCALE_PACKS } from '../../localePacks';
+import { onDemandCatalog, type LoadedCatalog } from '../../localeCatalog';
+import { LEGAL_TITLES_EN, type LegalTitlesTable } from './en';
+
+export { LEGAL_TITLES_EN, type LegalTitlesKey, type LegalTitlesTable } from './en';
+
+export const LEGAL_TITLES_MESSAGES: LoadedCatalog<LegalTitlesTable> = onDemandCatalog<LegalTitlesTable>(
+  LEGAL_TITLES_EN,
+  (tag) => LOCALE_PACKS.packOf(tag)?.legalTitles,
+);
