@@ -1,0 +1,229 @@
+// The pet brand's code step: the same job as the main one (where the code
+// went, six digits, the verification, a new code) under the pet brand's
+// header with its own language switch, in one fixed light look whatever the
+// scheme. The flow behind it is the sign-in flow's; this view holds only the
+// language it shows and the sheet's visibility.
+import { LinearGradient } from 'expo-linear-gradient';
+import type { RefObject } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { track } from '../../../telemetry';
+import { KeyboardShift } from '../../../ui/keyboard';
+import { scaledFont, scaledStylesBy, useScaledStyles } from '../../../ui/theme';
+import { fontSize, fontWeight, radius, size, spacing } from '../../../ui/tokens/app';
+import { authSize, getCodeBoxErr } from '../../../ui/tokens/restTones';
+import { authT } from '../authText';
+import { endonymOf } from '../localeEndonym';
+import { OTP_LENGTH } from '../otpLength';
+import { ProfileLanguageSheet } from '../ProfileLanguageSheet';
+import { displayProductName } from '../productNames';
+import type { CodeEntryProps } from '../views/StandardCodeEntry';
+import { codeBoxLooksOf, otpInputDigits } from '../views/codeRules';
+import { DaxBrandRow } from './DaxBrandRow';
+import { brandLineOf, C } from './heroLook';
+import { useHeroLocale } from './useHeroLocale';
+
+const PAD_X_PT = 22;
+const BACK_SLOP_PT = 8;
+const CODE_FONT_PT = 22;
+const GLOW_RADIUS_PT = 8;
+const HINT_PILL_PAD_Y_PT = 10;
+const HINT_PILL_PAD_X_PT = 14;
+const SENDING_LABEL = '#B7AFC6';
+
+const BACK_SLOP = { top: BACK_SLOP_PT, bottom: BACK_SLOP_PT, left: BACK_SLOP_PT, right: BACK_SLOP_PT };
+// Only the boxes' error colours come from the shared sign-in tokens, and always their light set.
+const BOX_ERROR = getCodeBoxErr('light');
+
+const stylesFor = scaledStylesBy(() =>
+  StyleSheet.create({
+    screen: { flex: 1 },
+    scroll: { flexGrow: 1, paddingHorizontal: PAD_X_PT, paddingBottom: spacing.resultPadY },
+    back: { alignSelf: 'flex-start', minHeight: size.tapFloor, justifyContent: 'center', marginTop: 12 },
+    backText: { color: C.dim, fontSize: scaledFont(fontSize.md), fontWeight: fontWeight.semibold },
+    body: { alignItems: 'center', marginTop: 12 },
+    title: { textAlign: 'center', color: C.ink, fontSize: scaledFont(fontSize.h2l), fontWeight: fontWeight.black },
+    copy: { marginTop: 10, textAlign: 'center', color: C.dim, fontSize: scaledFont(fontSize.md) },
+    masked: { color: C.gradB, fontWeight: fontWeight.bold },
+    journey: { marginTop: 8, textAlign: 'center', color: C.dim, fontSize: scaledFont(fontSize.sm) },
+    boxes: { flexDirection: 'row', justifyContent: 'center', gap: spacing.codeGap, marginTop: spacing.codeTop },
+    box: {
+      width: size.codeBoxW,
+      height: size.codeBoxH,
+      borderRadius: radius.lg13,
+      borderWidth: size.codeBoxBorder,
+      borderColor: C.cardBorder,
+      backgroundColor: C.card,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    filled: { borderColor: C.pillBorder },
+    current: { borderColor: C.gradB, shadowColor: C.gradB, shadowOpacity: 0.35, shadowRadius: GLOW_RADIUS_PT, shadowOffset: { width: 0, height: 0 } },
+    boxError: { borderColor: BOX_ERROR.border, backgroundColor: BOX_ERROR.bg },
+    digit: { color: C.ink, fontSize: CODE_FONT_PT, fontWeight: fontWeight.bold },
+    digitError: { color: BOX_ERROR.text },
+    input: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      opacity: authSize.hiddenInputOpacity,
+      color: 'transparent',
+      fontSize: CODE_FONT_PT,
+    },
+    verifying: { marginTop: spacing.errorTop + 4, textAlign: 'center', color: C.dim, fontSize: scaledFont(fontSize.sm) },
+    error: { marginTop: spacing.errorTop + 4, textAlign: 'center', color: BOX_ERROR.text, fontSize: scaledFont(fontSize.base) },
+    resend: { marginTop: spacing.hintTop, alignItems: 'center' },
+    line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+    piece: { color: C.dim, fontSize: scaledFont(fontSize.base) },
+    strong: { color: C.gradB, fontSize: scaledFont(fontSize.base), fontWeight: fontWeight.bold },
+    button: { minHeight: size.tapFloor, paddingHorizontal: 14, justifyContent: 'center' },
+    buttonText: { color: C.gradB, fontSize: scaledFont(fontSize.md), fontWeight: fontWeight.bold },
+    buttonTextSending: { color: SENDING_LABEL },
+    chip: {
+      marginTop: spacing.hintTop,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      paddingVertical: authSize.suggestPadY,
+      paddingHorizontal: authSize.suggestPadX,
+      borderRadius: radius.xl,
+      borderWidth: 1,
+      borderColor: C.pillBorder,
+      backgroundColor: C.card,
+    },
+    chipCode: { color: C.gradB, fontSize: scaledFont(authSize.suggestCodeFont), fontWeight: fontWeight.black, letterSpacing: authSize.suggestCodeTracking },
+    chipFrom: { color: C.faint, fontSize: scaledFont(fontSize.sm) },
+    hintPill: {
+      marginTop: spacing.hintTop,
+      paddingVertical: HINT_PILL_PAD_Y_PT,
+      paddingHorizontal: HINT_PILL_PAD_X_PT,
+      borderRadius: radius.xxl,
+      borderWidth: 1,
+      borderColor: C.pillBorder,
+      backgroundColor: C.card,
+    },
+    hint: { textAlign: 'center', color: C.dim, fontSize: scaledFont(fontSize.sm) },
+  }),
+);
+
+export function DaxCodeEntry({ inputRef, ...props }: CodeEntryProps) {
+  const s = useScaledStyles(stylesFor);
+  const lang = useHeroLocale();
+  const failed = props.verifyError.length > 0;
+  const looks = codeBoxLooksOf(props.code, failed);
+  const pressResend = () => {
+    if (props.sending) return;
+    track('code_resend');
+    props.onResend();
+  };
+  return (
+    <View style={s.screen} testID="code-entry">
+      <LinearGradient colors={[C.pageTop, C.pageBottom]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} style={StyleSheet.absoluteFill} />
+      <KeyboardShift padOnIOS>
+        <ScrollView contentContainerStyle={[s.scroll, { paddingTop: props.topPad }]} keyboardShouldPersistTaps="handled">
+          <DaxBrandRow brandLine={brandLineOf(displayProductName(lang.locale))} endonym={endonymOf(lang.locale)} onOpenLang={lang.openSheet} />
+          <Pressable
+            testID="cta-code-back"
+            onPress={props.onBack}
+            accessibilityRole="button"
+            accessibilityLabel={authT('login.back')}
+            hitSlop={BACK_SLOP}
+            style={s.back}
+          >
+            <Text style={s.backText}>{`‹ ${authT('login.back')}`}</Text>
+          </Pressable>
+          <View style={s.body}>
+            <Text style={s.title} accessibilityRole="header">
+              {authT('login.codeTitle')}
+            </Text>
+            <Text style={s.copy} testID="code-sent-to">
+              {authT('login.codeSentPre')}
+              <Text style={s.masked}>{props.masked}</Text>
+              {authT('login.codeSentPost')}
+            </Text>
+            {props.journey ? (
+              <Text testID="otp-journey-note" style={s.journey}>
+                {authT('login.otpJourneyNote')}
+              </Text>
+            ) : null}
+            <Pressable testID="code-boxes" style={s.boxes} onPress={() => inputRef.current?.focus()} accessible={false}>
+              {looks.map((look, i) => (
+                <View
+                  key={i}
+                  testID={`code-box-${i}`}
+                  style={[s.box, look.filled ? s.filled : null, look.current ? s.current : null, look.error ? s.boxError : null]}
+                >
+                  <Text style={[s.digit, look.error ? s.digitError : null]}>{look.digit}</Text>
+                </View>
+              ))}
+              <TextInput
+                ref={inputRef as RefObject<TextInput>}
+                testID="otp-input"
+                style={s.input}
+                value={props.code}
+                onChangeText={(text) => props.onChangeCode(otpInputDigits(text))}
+                keyboardType="number-pad"
+                maxLength={OTP_LENGTH}
+                autoComplete="sms-otp"
+                textContentType="oneTimeCode"
+                caretHidden
+              />
+            </Pressable>
+            {props.verifying ? (
+              <Text testID="verify-pending" style={s.verifying} accessibilityLiveRegion="polite">
+                {authT('login.verifying')}
+              </Text>
+            ) : null}
+            {failed ? (
+              <Text testID="verify-error" style={s.error} accessibilityLiveRegion="assertive" accessibilityRole="alert">
+                {props.verifyError}
+              </Text>
+            ) : null}
+            <View style={s.resend}>
+              {props.countdown > 0 ? (
+                <View style={s.line} testID="resend-countdown">
+                  <Text style={s.piece}>{authT('login.resendPre')}</Text>
+                  <Text style={s.strong}>{authT('login.resend', { sec: props.countdown })}</Text>
+                  <Text style={s.piece}>{authT('login.resendPost')}</Text>
+                </View>
+              ) : (
+                <Pressable
+                  testID="cta-resend-code"
+                  onPress={pressResend}
+                  disabled={props.sending}
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: props.sending, busy: props.sending }}
+                  style={s.button}
+                >
+                  <Text style={[s.buttonText, props.sending ? s.buttonTextSending : null]}>
+                    {props.sending ? authT('login.sending') : authT('login.getCode')}
+                  </Text>
+                </Pressable>
+              )}
+            </View>
+            {props.suggestion.length > 0 ? (
+              <Pressable testID="otp-autofill-suggest" accessibilityRole="button" onPress={() => props.onChangeCode(props.suggestion)} style={s.chip}>
+                <Text style={s.chipCode}>{props.suggestion}</Text>
+                <Text style={s.chipFrom}>{authT('auth.otpFromSms')}</Text>
+              </Pressable>
+            ) : (
+              <View style={s.hintPill} testID="otp-autofill-hint">
+                <Text style={s.hint}>{authT('login.autofillHint')}</Text>
+              </View>
+            )}
+          </View>
+        </ScrollView>
+      </KeyboardShift>
+      <ProfileLanguageSheet
+        visible={lang.sheetOpen}
+        locale={lang.locale}
+        localeSource={lang.source}
+        onPick={lang.pick}
+        onReset={lang.reset}
+        onClose={lang.closeSheet}
+      />
+    </View>
+  );
+}
