@@ -45,4 +45,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };
 
+// The web export prepares the scripts a page loads at start
+// (scripts/webStartScripts.js): the entry comes in parts the browser
+// compiles side by side, each compiled whole while it streams in.
+const { prepareStartScripts } = require('./scripts/webStartScripts');
+const exportSerializer = config.serializer.customSerializer;
+if (exportSerializer) {
+  config.serializer.customSerializer = Object.assign(async (...args) => {
+    const out = await exportSerializer(...args);
+    // An export answers its files ({ artifacts }); the development server answers code, left alone.
+    if (out && typeof out === 'object' && Array.isArray(out.artifacts)) out.artifacts = prepareStartScripts(out.artifacts);
+    return out;
+  }, exportSerializer);
+}
+
 module.exports = config;
