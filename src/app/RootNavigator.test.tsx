@@ -11,6 +11,7 @@ import { installUiTestEnv, type UiTestEnv } from '../ui/testing/uiTestKit';
 import { createLaunchLinkMemory, type LaunchLinkMemory } from './linkingOptions';
 import { RootNavigator } from './RootNavigator';
 import { authScreenLoader } from '../screens/auth/lazyAuthScreen';
+import { newScreenLoader } from '../screens/new/screen/lazyNewScreen';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -47,13 +48,14 @@ function renderNavigator(props: {
 }
 
 // The routes whose own screens are built; every other route draws the placeholder.
-const BUILT_SCREENS: Readonly<Record<string, string>> = { List: 'km3-list-screen', Detail: 'kconv-screen', Login: 'auth-screen' };
+const BUILT_SCREENS: Readonly<Record<string, string>> = { List: 'km3-list-screen', Detail: 'kconv-screen', Login: 'auth-screen', New: 'km-new-screen' };
 const shown = (route: string) => screen.getByTestId(BUILT_SCREENS[route] ?? `placeholder-${route}`);
 
 describe('the root navigator', () => {
-  // The sign-in screen loads apart from the start; loaded here first, it draws at once.
+  // The sign-in and New screens load apart from the start; loaded here first, they draw at once.
   beforeAll(async () => {
     await authScreenLoader.load();
+    await newScreenLoader.load();
   });
 
   it.each([
