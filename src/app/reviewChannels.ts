@@ -141,6 +141,7 @@ export const FORCED_STATE_AREAS = Object.freeze([
   'hotupdate',
   'kconv',
   'onboarding',
+  'list',
 ] as const);
 export type ForcedStateArea = (typeof FORCED_STATE_AREAS)[number];
 
