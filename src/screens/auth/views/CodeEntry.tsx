@@ -4,7 +4,7 @@
 // read from an SMS replaces the code typed so far, on every brand.
 import { brandFeatures } from '../../../brand';
 import { selection } from '../../../ui/haptics';
-import { DaxCodeEntry } from '../standIns/petBrandViews';
+import { DaxCodeEntry } from '../pet/DaxCodeEntry';
 import { useSmsConsent } from '../useSmsConsent';
 import { StandardCodeEntry, type CodeEntryProps } from './StandardCodeEntry';
 

@@ -7,7 +7,7 @@ import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from
 import { fontSize, fontWeight, radius, size, spacing } from '../../../ui/tokens/app';
 import { authSize, getAuth } from '../../../ui/tokens/restTones';
 import { authT } from '../authText';
-import { BrandHeader } from '../standIns/BrandHeader';
+import { BrandHeader } from '../BrandHeader';
 import { GoogleMark } from './SsoRows';
 import { googleLabel } from './ssoRules';
 

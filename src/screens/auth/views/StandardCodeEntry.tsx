@@ -10,7 +10,7 @@ import { fontSize, fontWeight, spacing } from '../../../ui/tokens/app';
 import { getAuth } from '../../../ui/tokens/restTones';
 import { authT } from '../authText';
 import type { CodeEntryInputs } from '../flow/types';
-import { BrandHeader } from '../standIns/BrandHeader';
+import { BrandHeader } from '../BrandHeader';
 import { CodeBoxes, type FocusableInput } from './CodeBoxes';
 import { OtpAssist, ResendArea } from './ResendArea';
 
@@ -37,7 +37,7 @@ export function StandardCodeEntry(props: CodeEntryProps) {
     <View style={[s.screen, { paddingTop: props.topPad }]} testID="code-entry">
       <KeyboardShift padOnIOS>
         <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">
-          <BrandHeader variant="result" onBack={props.onBack} backLabel={authT('login.back')} backTestID="cta-code-back" />
+          <BrandHeader variant="result" back={{ label: authT('login.back'), onPress: props.onBack, testID: 'cta-code-back' }} />
           <Text style={s.title} accessibilityRole="header">
             {authT('login.codeTitle')}
           </Text>
