@@ -1,5 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { installDeviceLocaleSource } from '../../platform/localization';
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../ui/testing/uiTestKit';
 import { endonymOf, languageRowsOf, ProfileLanguageSheet } from './ProfileLanguageSheet';
 
@@ -52,5 +54,53 @@ describe('ProfileLanguageSheet', () => {
     fireEvent.press(screen.getByTestId('lang-opt-auto'));
     expect(onReset).toHaveBeenCalledTimes(1);
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ProfileLanguageSheet rows', () => {
+  const drawSheet = (locale: 'en' | 'zh-Hant', localeSource: 'auto' | 'manual') =>
+    render(
+      <Phone>
+        <ProfileLanguageSheet visible locale={locale} localeSource={localeSource} onPick={jest.fn()} onReset={jest.fn()} onClose={jest.fn()} />
+      </Phone>,
+    );
+  const hidden = { includeHiddenElements: true } as const;
+  let undoDevice: (() => void) | null = null;
+  afterEach(() => {
+    undoDevice?.();
+    undoDevice = null;
+  });
+
+  it('holds 14 radio rows in a radio group, a hairline under each but the last, Tiếng Việt', () => {
+    ui = installUiTestEnv('light');
+    drawSheet('en', 'auto');
+    const list = screen.getByTestId('km-language-list', hidden);
+    expect(list.props.accessibilityRole).toBe('radiogroup');
+    expect(list.props.accessibilityLabel).toBe('Interface language');
+    const ids = ['lang-opt-auto', ...['en', 'zh', 'zh-Hant', 'ja', 'ko', 'es', 'pt-BR', 'fr', 'de', 'ru', 'id', 'tr', 'vi'].map((tag) => `lang-opt-${tag}`)];
+    const divided = ids.map((id) => {
+      const row = screen.getByTestId(id, hidden);
+      expect(row.props.accessibilityRole).toBe('radio');
+      return (StyleSheet.flatten(row.props.style).borderBottomWidth ?? 0) > 0;
+    });
+    expect(divided).toEqual([...Array<boolean>(13).fill(true), false]);
+    expect(screen.getByTestId('lang-opt-vi', hidden)).toHaveTextContent('Tiếng Việt');
+  });
+
+  it('marks the manual pick with its check mark, reporting selected and checked, and only it', () => {
+    ui = installUiTestEnv('dark');
+    drawSheet('zh-Hant', 'manual');
+    const picked = screen.getByTestId('lang-opt-zh-Hant', hidden);
+    expect(picked.props.accessibilityState).toEqual({ selected: true, checked: true });
+    expect(picked).toHaveTextContent('繁體中文✓');
+    expect(screen.getByTestId('lang-opt-auto', hidden).props.accessibilityState).toEqual({ selected: false, checked: false });
+    expect(screen.getAllByText('✓', hidden)).toHaveLength(1);
+  });
+
+  it('on a device whose language the app does not support, the "auto" row names English', () => {
+    ui = installUiTestEnv('light');
+    undoDevice = installDeviceLocaleSource({ localeIdentifier: () => 'nb_NO', dateFormatLocale: () => 'nb-NO' });
+    drawSheet('en', 'auto');
+    expect(screen.getByTestId('lang-opt-auto', hidden)).toHaveTextContent('Auto-detected (system / default)Current system language → English✓');
   });
 });
