@@ -1,0 +1,298 @@
+// The body of a swipe row: the swipeable container with its two reveal
+// panes, the row's shared tracking values, the full-swipe commit (mark read
+// to the right; archive to the left with the content flying out over an
+// archive-coloured wash), the accessibility actions and the row's entry in
+// the registry of open rows. Loaded apart from the start bundle on the web
+// (see SwipeRow.tsx), so the gesture and animation libraries come with it.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
+
+import { track } from '../../../telemetry';
+import { scaledFont, scaledStylesBy, useResolvedScheme, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
+import { getListShell, getSwipeRow, swipeRowMetrics } from '../../../ui/tokens/listShell';
+import { tl } from '../catalog';
+import { useListClock } from '../kit/listClock';
+import type { SwipeActionKey } from '../rows/swipeCatalog';
+import { RowRevealProvider } from '../screen/rowReveal';
+import { useSwipeRevealActions } from './revealActions';
+import { RevealPane } from './RevealPane';
+import { setSwipeActive } from './swipeActivity';
+import { closeOtherSwipeRows, registerSwipeRow, unregisterSwipeRow } from './swipeRegistry';
+import { swipeRevealMetrics } from './swipeRules';
+import { accessibilityActionsOf, capsOfHandlers, planWillOpen } from './swipeRowRules';
+
+export interface SwipeRowProps {
+  threadId: string;
+  children?: ReactNode;
+  pinned?: boolean;
+  onMarkRead?: (threadId: string) => void;
+  onTogglePin?: (threadId: string) => void;
+  onArchive?: (threadId: string) => void;
+  cardRadius?: number;
+  cardTopGap?: number;
+  forceReveal?: 'leading' | 'trailing';
+  showMore?: boolean;
+  onMore?: (threadId: string) => void;
+  errorText?: string;
+}
+
+/** A forced reveal opens its side this long after it is asked. */
+export const FORCE_REVEAL_DELAY_MS = 60;
+const THREAD_ACTION_EVENT = 'thread_action';
+const OPEN_THRESHOLD = swipeRevealMetrics.buttonW / 2;
+
+const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
+  const palette = getSwipeRow(scheme);
+  const m = swipeRowMetrics;
+  return StyleSheet.create({
+    wrap: { width: '100%' },
+    wash: { position: 'absolute', left: -m.commitWashBleed, right: -m.commitWashBleed, bottom: 0, backgroundColor: palette.archiveBg },
+    content: { backgroundColor: getListShell(scheme).pageBg },
+    clipped: { borderRadius: swipeRevealMetrics.edgeInset + 4, overflow: 'hidden' },
+    more: {
+      position: 'absolute',
+      right: 8,
+      top: '50%',
+      marginTop: -m.moreSize / 2,
+      width: m.moreSize,
+      height: m.moreSize,
+      borderRadius: m.moreRadius,
+      backgroundColor: palette.moreBg,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    moreGlyph: { color: palette.moreInk, fontSize: scaledFont(m.moreGlyphSize), lineHeight: scaledFont(m.moreGlyphSize) },
+    error: { color: palette.errorInk, backgroundColor: palette.errorBg, fontSize: scaledFont(m.errorSize), paddingVertical: m.errorPadY, paddingHorizontal: m.errorPadX },
+  });
+});
+
+function useTracking() {
+  return {
+    rowWidth: useSharedValue(0),
+    leadOver: useSharedValue(0),
+    leadOverAt: useSharedValue(0),
+    trailOver: useSharedValue(0),
+    trailOverAt: useSharedValue(0),
+    vel: useSharedValue(0),
+    velAt: useSharedValue(0),
+    drag: useSharedValue(0),
+    flyOutX: useSharedValue(0),
+    commitWash: useSharedValue(0),
+  };
+}
+
+export function NativeSwipeRow(props: SwipeRowProps) {
+  const { threadId, onMarkRead, onTogglePin, onArchive, pinned = false, cardRadius = 0, cardTopGap = 0, forceReveal } = props;
+  const clock = useListClock();
+  const scheme = useResolvedScheme();
+  const s = useScaledStyles(stylesFor);
+  const palette = getSwipeRow(scheme);
+  const caps = useMemo(() => capsOfHandlers({ onMarkRead, onTogglePin, onArchive }), [onMarkRead, onTogglePin, onArchive]);
+  const actions = useSwipeRevealActions({ threadId, scheme, caps, pinned });
+  const t = useTracking();
+  const swipeable = useRef<SwipeableMethods | null>(null);
+  const [revealed, setRevealed] = useState(false);
+  const inFlight = useRef(false);
+  const stranded = useRef<unknown>(null);
+  const live = useRef({ threadId, onMarkRead, onTogglePin, onArchive });
+  live.current = { threadId, onMarkRead, onTogglePin, onArchive };
+
+  const close = useCallback(() => swipeable.current?.close(), []);
+
+  const archive = useCallback(() => {
+    const h = live.current;
+    if (!h.onArchive) return;
+    track(THREAD_ACTION_EVENT, { action: 'archive' });
+    h.onArchive(h.threadId);
+  }, []);
+
+  const runAction = useCallback(
+    (key: SwipeActionKey) => {
+      const h = live.current;
+      if (key === 'read') h.onMarkRead?.(h.threadId);
+      else if (key === 'pin') h.onTogglePin?.(h.threadId);
+      else archive();
+    },
+    [archive],
+  );
+
+  const onRevealChange = useCallback(
+    (next: boolean) => {
+      setRevealed(next);
+      setSwipeActive(live.current.threadId, next);
+    },
+    [],
+  );
+
+  const onWillOpen = useCallback(
+    (direction: unknown) => {
+      const id = live.current.threadId;
+      closeOtherSwipeRows(id);
+      registerSwipeRow(id, close);
+      const plan = planWillOpen({
+        direction,
+        caps: capsOfHandlers(live.current),
+        leading: { over: t.leadOver.value, overAt: t.leadOverAt.value },
+        trailing: { over: t.trailOver.value, overAt: t.trailOverAt.value },
+        vel: t.vel.value,
+        velAt: t.velAt.value,
+        drag: t.drag.value,
+        rowWidth: t.rowWidth.value,
+        now: clock.now(),
+        archiveInFlight: inFlight.current,
+      });
+      if (plan.kind === 'markRead') {
+        live.current.onMarkRead?.(id);
+        close();
+      } else if (plan.kind === 'archive') {
+        inFlight.current = true;
+        t.commitWash.value = 1;
+        archive();
+        if (stranded.current !== null) clock.clearTimeout(stranded.current);
+        stranded.current = clock.setTimeout(() => {
+          stranded.current = null;
+          inFlight.current = false;
+          t.commitWash.value = 0;
+          t.flyOutX.value = withTiming(0, { duration: swipeRowMetrics.commitStrandedResetMs });
+          close();
+        }, swipeRowMetrics.commitStrandedResetMs);
+        t.flyOutX.value = withSpring(plan.flyTo, {
+          mass: 1,
+          stiffness: swipeRowMetrics.commitSpringStiffness,
+          damping: swipeRowMetrics.commitSpringDamping,
+          overshootClamping: true,
+        });
+      }
+    },
+    [archive, clock, close, t],
+  );
+
+  const onClosed = useCallback(() => unregisterSwipeRow(live.current.threadId, close), [close]);
+
+  // Leaving (or changing the thread id): out of the registry, out of the swipe-active set, no stranded timer.
+  useEffect(
+    () => () => {
+      unregisterSwipeRow(threadId, close);
+      setSwipeActive(threadId, false);
+      if (stranded.current !== null) {
+        clock.clearTimeout(stranded.current);
+        stranded.current = null;
+      }
+      inFlight.current = false;
+    },
+    [threadId, clock, close],
+  );
+
+  useEffect(() => {
+    if (!forceReveal) return undefined;
+    const handle = clock.setTimeout(() => {
+      if (forceReveal === 'leading') swipeable.current?.openLeft();
+      else swipeable.current?.openRight();
+    }, FORCE_REVEAL_DELAY_MS);
+    return () => clock.clearTimeout(handle);
+  }, [forceReveal, clock]);
+
+  const a11y = useMemo(() => accessibilityActionsOf(caps, pinned, tl), [caps, pinned]);
+  const onA11yAction = useCallback(
+    (e: AccessibilityActionEvent) => {
+      const found = a11y.find((a) => a.name === e.nativeEvent.actionName);
+      if (found) runAction(found.key);
+    },
+    [a11y, runAction],
+  );
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    t.rowWidth.value = e.nativeEvent.layout.width;
+  }, [t.rowWidth]);
+
+  const washStyle = useAnimatedStyle(() => ({ opacity: t.commitWash.value }));
+  const flyStyle = useAnimatedStyle(() => ({ transform: [{ translateX: t.flyOutX.value }] }));
+  const hasTrailing = caps.canArchive || caps.canPin;
+  const trailingFull = actions.trailingFull;
+
+  const renderPane = (side: 'leading' | 'trailing') => (_progress: SharedValue<number>, translation: SharedValue<number>) =>
+    side === 'leading' ? (
+      <RevealPane
+        side="leading"
+        translation={translation}
+        rowWidth={t.rowWidth}
+        over={t.leadOver}
+        overAt={t.leadOverAt}
+        vel={t.vel}
+        velAt={t.velAt}
+        drag={t.drag}
+        actions={actions.leading}
+        onPress={runAction}
+        paneBg={palette.readBg}
+        lockGlyph="✓"
+        lockLabel={tl('swipe.read')}
+        paneRadius={cardRadius}
+        paneTopInset={cardTopGap}
+        onRevealChange={onRevealChange}
+      />
+    ) : (
+      <RevealPane
+        side="trailing"
+        translation={translation}
+        rowWidth={t.rowWidth}
+        over={t.trailOver}
+        overAt={t.trailOverAt}
+        vel={t.vel}
+        velAt={t.velAt}
+        drag={t.drag}
+        actions={actions.trailing}
+        onPress={runAction}
+        paneBg={palette.archiveBg}
+        lockGlyph={trailingFull?.glyph ?? ''}
+        lockLabel={trailingFull?.label ?? ''}
+        paneRadius={cardRadius}
+        paneTopInset={cardTopGap}
+        onRevealChange={onRevealChange}
+      />
+    );
+
+  const plainContent = !(cardRadius > 0 || cardTopGap > 0);
+  return (
+    <View
+      style={s.wrap}
+      onLayout={onLayout}
+      testID={`kmsw-row-${threadId}`}
+      accessibilityActions={a11y.map((a) => ({ name: a.name, label: a.label }))}
+      onAccessibilityAction={onA11yAction}
+    >
+      <Animated.View pointerEvents="none" style={[s.wash, { top: cardTopGap > 0 ? cardTopGap : 0 }, washStyle]} testID={`kmsw-commit-wash-${threadId}`} />
+      <ReanimatedSwipeable
+        ref={swipeable}
+        testID={`kmsw-swipeable-${threadId}`}
+        friction={1.5}
+        overshootLeft={caps.canMarkRead}
+        overshootRight={hasTrailing}
+        overshootFriction={1}
+        dragOffsetFromLeftEdge={swipeRowMetrics.dragActivateX}
+        dragOffsetFromRightEdge={swipeRowMetrics.dragActivateX}
+        leftThreshold={OPEN_THRESHOLD}
+        rightThreshold={OPEN_THRESHOLD}
+        renderLeftActions={caps.canMarkRead ? renderPane('leading') : undefined}
+        renderRightActions={hasTrailing ? renderPane('trailing') : undefined}
+        onSwipeableWillOpen={onWillOpen}
+        onSwipeableClose={onClosed}
+      >
+        <Animated.View style={[plainContent ? s.content : null, revealed && cardRadius === 0 ? s.clipped : null, flyStyle]}>
+          <RowRevealProvider value={revealed}>{props.children}</RowRevealProvider>
+        </Animated.View>
+      </ReanimatedSwipeable>
+      {props.showMore ? (
+        <Pressable style={s.more} accessibilityRole="button" accessibilityLabel={tl('swipe.more')} testID={`kmsw-more-${threadId}`} onPress={() => props.onMore?.(threadId)}>
+          <Text style={s.moreGlyph}>⋯</Text>
+        </Pressable>
+      ) : null}
+      {props.errorText ? (
+        <Text style={s.error} testID={`kmsw-error-${threadId}`}>
+          {props.errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}

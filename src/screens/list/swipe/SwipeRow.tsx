@@ -1,0 +1,20 @@
+// A row of the thread list with swipe actions: to the right "Read", to the
+// left "Pin" (or "Unpin") and "Archive", a full swipe committing the side's
+// action. The body lives in NativeSwipeRow, which comes with the gesture
+// surfaces; until they are loaded the row draws its content alone, as a
+// closed row looks.
+import { RowRevealProvider } from '../screen/rowReveal';
+import type { SwipeRowProps } from './NativeSwipeRow';
+import { useSwipeLayer } from './swipeLayerLoader';
+
+export type { SwipeRowProps };
+export { closeAllSwipeRows, closeOtherSwipeRows } from './swipeRegistry';
+export { swipeCapsFor } from './revealActions';
+export { createSwipeActivity, installSwipeActivity, isSwipeActive, setSwipeActive, subscribeSwipeActivity } from './swipeActivity';
+
+export function SwipeRow(props: SwipeRowProps) {
+  const layer = useSwipeLayer();
+  if (!layer) return <RowRevealProvider value={false}>{props.children}</RowRevealProvider>;
+  const Body = layer.NativeSwipeRow;
+  return <Body {...props} />;
+}
