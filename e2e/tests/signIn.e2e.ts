@@ -1,5 +1,5 @@
 import type { Page, Response } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, partsOutsideWindow, testRoute, type E2eContext } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, partsOutsideWindow, testRoute, type E2eContext } from '../harness';
 
 // The sign-in screen in Chromium against the gateway stand-in, with guest
 // sessions switched off so a signed-out start lands on it: a code read from
@@ -265,7 +265,102 @@ for (const [locale, lang] of [
           await ctx.screenshot(`signin-review-${state}`);
           const offending = await partsOutsideWindow(page.getByTestId('auth-screen'), { clipped: true });
           expectEqual(offending.join(', '), '', `parts past the window in ${state}`);
+          // The country menu lies over the screen, outside its tree.
+          if (state === 'cc-open') await expectInsideWindow(page.getByTestId('cc-options'), 'the country menu', { withRoot: true });
         }
+        expectEqual(errors.join('\n'), '', 'page errors');
+      },
+      { locale },
+    );
+  }
+}
+
+// ——— the pet brand: the hero, a language pick, code sign-in ———
+
+const DAX_CTA_EN = '🐾 Hire a butler for your pet';
+
+/** Opens the pet brand's sign-in signed out and waits for its landing. */
+async function openDaxHero(page: Page): Promise<void> {
+  await page.goto('/reststate?nav=login');
+  await page.getByTestId('auth-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('dax-hero-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('dax-hero-pets').waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+e2eTest('the pet brand signs in by code from its hero, after a language pick that changes the page at once', ['dax'], async (ctx) => {
+  const { page, screenshot } = ctx;
+  const errors = pageErrors(page);
+  await guestsOff(ctx);
+  await openDaxHero(page);
+  const cta = page.getByTestId('dax-hero-cta');
+  expectEqual(((await cta.textContent()) ?? '').trim(), DAX_CTA_EN, 'the call to action in English');
+  expectContains((await page.getByTestId('dax-lang-pill').textContent()) ?? '', 'English', 'the pill names the language');
+  await screenshot('signin-dax-hero');
+
+  // A pick of German: the landing speaks German at once, without leaving it.
+  await page.getByTestId('dax-lang-pill').click();
+  await page.getByTestId('km-language-list').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('lang-opt-de').click();
+  await page.waitForFunction(
+    (en) => {
+      const pill = document.querySelector('[data-testid="dax-lang-pill"]')?.textContent ?? '';
+      const button = document.querySelector('[data-testid="dax-hero-cta"]')?.textContent ?? '';
+      return pill.includes('Deutsch') && button.trim() !== en && button.trim().length > 0;
+    },
+    DAX_CTA_EN,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  await page.getByTestId('km-language-sheet').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await screenshot('signin-dax-hero-de');
+
+  // The call to action opens the sign-in sheet; WeChat is not installed in a browser.
+  await cta.click();
+  await page.getByTestId('dax-auth-sheet').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('wechat-nowechat-note').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectContains((await page.getByTestId('cc-select').textContent()) ?? '', '+86', 'the WeChat build settles on CN');
+  await screenshot('signin-dax-sheet-de');
+  await page.getByTestId('phone-input').fill(CN_NATIONAL);
+  await page.getByTestId('cta-send-code').click();
+
+  // The pet brand's own code step, still in German.
+  await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectContains((await page.getByTestId('dax-lang-pill').textContent()) ?? '', 'Deutsch', 'the code step keeps the pick');
+  expectContains((await page.getByTestId('code-sent-to').textContent()) ?? '', '+86 138****8000', 'where the code went');
+  await screenshot('signin-dax-code-de');
+  const code = await sentCode(ctx, CN_FULL);
+  const issued = issuedTokenFrom(page, '/kelpo/auth/sms/verify');
+  await page.getByTestId('otp-input').fill(code);
+  await page.getByTestId('sms-login-success').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await expectSignedIn(page, await issued, 'the pet brand code sign-in');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+for (const [locale, lang] of [
+  ['de-DE', 'de'],
+  ['ru-RU', 'ru'],
+] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    e2eTest(
+      `the pet brand's hero and its sign-in sheet stay inside the window at 320 px (${lang}, ${scheme})`,
+      ['dax'],
+      async (ctx) => {
+        const { page } = ctx;
+        const errors = pageErrors(page);
+        await guestsOff(ctx);
+        await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
+        await page.setViewportSize({ width: 320, height: 640 });
+        await openDaxHero(page);
+        expectEqual(((await page.getByTestId('dax-hero-cta').textContent()) ?? '').trim() === DAX_CTA_EN, false, `the hero speaks ${lang}`);
+        await page.waitForTimeout(300);
+        await ctx.screenshot(`signin-dax-hero-${lang}-${scheme}`);
+        const offending = await partsOutsideWindow(page.getByTestId('dax-hero-entry'), { clipped: true });
+        expectEqual(offending.join(', '), '', 'parts past the window on the hero');
+        await page.getByTestId('dax-hero-cta').click();
+        await page.getByTestId('dax-auth-sheet').waitFor({ timeout: STEP_TIMEOUT_MS });
+        await page.waitForTimeout(500);
+        await ctx.screenshot(`signin-dax-sheet-${lang}-${scheme}`);
+        const outside = await partsOutsideWindow(page.getByTestId('dax-auth-sheet'), { clipped: true });
+        expectEqual(outside.join(', '), '', 'parts past the window in the sign-in sheet');
         expectEqual(errors.join('\n'), '', 'page errors');
       },
       { locale },

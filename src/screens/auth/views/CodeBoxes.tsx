@@ -27,9 +27,14 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const c = getAuth(scheme);
   const e = getCodeBoxErr(scheme);
   return StyleSheet.create({
-    row: { flexDirection: 'row', justifyContent: 'center', gap: spacing.codeGap, marginTop: spacing.codeTop, alignSelf: 'center' },
+    // The boxes keep their size where there is room and narrow together where there is not.
+    row: { flexDirection: 'row', justifyContent: 'center', gap: spacing.codeGap, marginTop: spacing.codeTop, alignSelf: 'stretch' },
     box: {
+      flexGrow: 0,
+      flexShrink: 1,
+      flexBasis: size.codeBoxW,
       width: size.codeBoxW,
+      minWidth: 0,
       height: size.codeBoxH,
       borderRadius: radius.lg13,
       borderWidth: size.codeBoxBorder,

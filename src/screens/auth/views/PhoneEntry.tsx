@@ -5,7 +5,7 @@
 // flag and the error, and these only draw them and report presses.
 import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -31,7 +31,6 @@ import { authT } from '../authText';
 import {
   countryNoteOf,
   MENU_UNMEASURED,
-  MENU_W_PT,
   phoneFieldDigits,
   planMenuPlacement,
   showsMainlandHint,
@@ -66,8 +65,8 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   return StyleSheet.create({
     row: {
       flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: authSize.phoneInputH,
+      alignItems: 'stretch',
+      height: authSize.phoneInputH,
       borderWidth: 1,
       borderColor: c.inputBorder,
       borderRadius: radius.xl,
@@ -75,7 +74,8 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       marginTop: spacing.inputTop,
     },
     rowFocused: { borderColor: c.codeBoxCurBorder },
-    input: { flex: 1, minWidth: 0, alignSelf: 'stretch', paddingHorizontal: spacing.inputPadX, color: c.inputText, fontSize: scaledFont(fontSize.input) },
+    input: { flex: 1, minWidth: 0, height: '100%', paddingVertical: 0, paddingHorizontal: spacing.inputPadX, color: c.inputText, fontSize: scaledFont(fontSize.input) },
+    pickerBlock: { alignSelf: 'stretch', justifyContent: 'center' },
     noteSlot: { minHeight: NOTE_SLOT_H_PT, justifyContent: 'center', marginTop: 6 },
     note: { color: c.ctaPlainText, fontSize: scaledFont(fontSize.sm) },
     noteMuted: { color: c.legal },
@@ -102,7 +102,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     // the picker
     trigger: {
       minWidth: size.ccTriggerMinW,
-      alignSelf: 'stretch',
+      flex: 1,
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
@@ -117,8 +117,6 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     mask: { flex: 1 },
     menu: {
       position: 'absolute',
-      width: MENU_W_PT,
-      maxWidth: '92%',
       backgroundColor: c.menuBg,
       borderColor: c.menuBorder,
       borderWidth: 1,
@@ -158,14 +156,29 @@ export function CountryCodePicker({ selected, options, open, onToggle, onSelect,
   const s = useScaledStyles(stylesFor);
   const triggerRef = useRef<ViewType>(null);
   const insets = useSafeAreaInsets();
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight, width: windowWidth } = useWindowDimensions();
   const [place, setPlace] = useState<MenuPlacement>(MENU_UNMEASURED);
+  const measured = place !== MENU_UNMEASURED;
+  const hasTrigger = selected !== undefined;
+  // A menu opened from outside (not by a press here) takes its place once the trigger can be measured.
+  useEffect(() => {
+    if (!open || measured || !hasTrigger) return;
+    const node = triggerRef.current;
+    if (node === null || typeof node.measureInWindow !== 'function') return;
+    try {
+      node.measureInWindow((x, y, _w, h) => {
+        if ([x, y, h].every(Number.isFinite)) setPlace(planMenuPlacement({ x, y, height: h }, windowHeight, insets, windowWidth));
+      });
+    } catch {
+      // stays where it is
+    }
+  }, [open, measured, hasTrigger, windowHeight, windowWidth, insets]);
 
   if (selected === undefined) {
     return (
       <View
         testID="cc-picker"
-        style={[s.trigger, s.dimmed]}
+        style={[s.pickerBlock, s.trigger, s.dimmed]}
         accessible
         accessibilityRole="text"
         accessibilityLabel={authT('login.countryDetecting')}
@@ -187,7 +200,7 @@ export function CountryCodePicker({ selected, options, open, onToggle, onSelect,
     let toggled = false;
     try {
       node.measureInWindow((x, y, _w, h) => {
-        if ([x, y, h].every(Number.isFinite)) setPlace(planMenuPlacement({ x, y, height: h }, windowHeight, insets));
+        if ([x, y, h].every(Number.isFinite)) setPlace(planMenuPlacement({ x, y, height: h }, windowHeight, insets, windowWidth));
         if (!toggled) {
           toggled = true;
           onToggle();
@@ -203,7 +216,7 @@ export function CountryCodePicker({ selected, options, open, onToggle, onSelect,
   };
 
   return (
-    <View testID="cc-picker" style={{ alignSelf: 'stretch' }}>
+    <View testID="cc-picker" style={s.pickerBlock}>
       <Pressable
         ref={triggerRef}
         testID="cc-select"
@@ -222,7 +235,7 @@ export function CountryCodePicker({ selected, options, open, onToggle, onSelect,
         <Pressable testID="cc-mask" style={s.mask} onPress={onToggle} accessibilityLabel={authT('login.countryCodeLabel')} />
         <ScrollView
           testID="cc-options"
-          style={[s.menu, { left: place.left, maxHeight: place.maxHeight }, place.top !== null ? { top: place.top } : { bottom: place.bottom ?? 0 }]}
+          style={[s.menu, { left: place.left, width: place.width, maxHeight: place.maxHeight }, place.top !== null ? { top: place.top } : { bottom: place.bottom ?? 0 }]}
           keyboardShouldPersistTaps="handled"
         >
           {options.map((o) => {

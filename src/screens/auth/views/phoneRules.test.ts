@@ -119,6 +119,17 @@ describe('planMenuPlacement', () => {
     }
   });
 
+  it.each([
+    ['a phone window keeps the trigger\'s left edge and the full width', 390, 42, 42, 318],
+    ['a 320 px window moves the menu left and narrows it to stay inside', 320, 42, 8, 304],
+    ['a trigger nearer the edge than the margin keeps its edge', 320, 4, 4, 304],
+  ])('%s', (_name, windowWidth, x, left, width) => {
+    const plan = planMenuPlacement({ x, y: 100, height: 50 }, 800, { top: 0, bottom: 0 }, windowWidth);
+    expect(plan.left).toBe(left);
+    expect(plan.width).toBe(width);
+    expect(plan.left + plan.width).toBeLessThanOrEqual(windowWidth);
+  });
+
   it('the most height is 290', () => {
     expect(MENU_MAX_H_PT).toBe(290);
   });

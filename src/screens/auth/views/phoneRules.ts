@@ -60,6 +60,7 @@ export interface TriggerBox {
 export interface MenuPlacement {
   direction: 'down' | 'up';
   left: number;
+  width: number;
   /** The menu's top edge when it opens downwards. */
   top: number | null;
   /** The menu's distance from the window's bottom when it opens upwards. */
@@ -68,20 +69,32 @@ export interface MenuPlacement {
 }
 
 /** Where the menu sits before the first measurement. */
-export const MENU_UNMEASURED: Readonly<MenuPlacement> = Object.freeze({ direction: 'down', left: 0, top: 0, bottom: null, maxHeight: MENU_MAX_H_PT });
+export const MENU_UNMEASURED: Readonly<MenuPlacement> = Object.freeze({ direction: 'down', left: 0, width: MENU_W_PT, top: 0, bottom: null, maxHeight: MENU_MAX_H_PT });
+
+/** The least room the menu keeps to the window's sides. */
+export const MENU_EDGE_PT = 8;
 
 /**
  * The menu's place for a measured trigger: it opens upwards when the room
  * below is under the comfortable height and the room above is larger, and
  * its height is the room on that side within the least and most heights.
+ * Its left edge is the trigger's, moved left (and the menu narrowed) only as
+ * far as a narrow window needs to keep the whole menu inside it.
  */
-export function planMenuPlacement(trigger: TriggerBox, windowHeight: number, insets: { top: number; bottom: number }): MenuPlacement {
+export function planMenuPlacement(
+  trigger: TriggerBox,
+  windowHeight: number,
+  insets: { top: number; bottom: number },
+  windowWidth: number = Number.POSITIVE_INFINITY,
+): MenuPlacement {
+  const width = Math.max(0, Math.min(MENU_W_PT, windowWidth - 2 * MENU_EDGE_PT));
+  const left = Math.max(Math.min(trigger.x, windowWidth - MENU_EDGE_PT - width), Math.min(trigger.x, MENU_EDGE_PT));
   const below = windowHeight - insets.bottom - (trigger.y + trigger.height + MENU_GAP_PT);
   const above = trigger.y - MENU_GAP_PT - insets.top;
   const up = below < MENU_COMFORT_H_PT && above > below;
   const room = up ? above : below;
   const maxHeight = Math.max(MENU_MIN_H_PT, Math.min(MENU_MAX_H_PT, room));
   return up
-    ? { direction: 'up', left: trigger.x, top: null, bottom: windowHeight - (trigger.y - MENU_GAP_PT), maxHeight }
-    : { direction: 'down', left: trigger.x, top: trigger.y + trigger.height + MENU_GAP_PT, bottom: null, maxHeight };
+    ? { direction: 'up', left, width, top: null, bottom: windowHeight - (trigger.y - MENU_GAP_PT), maxHeight }
+    : { direction: 'down', left, width, top: trigger.y + trigger.height + MENU_GAP_PT, bottom: null, maxHeight };
 }
