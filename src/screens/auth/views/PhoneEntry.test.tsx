@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 
@@ -132,6 +133,23 @@ describe('PhoneEntry', () => {
       </Phone>,
     );
     expect(screen.queryByTestId('legal-line')).toBeNull();
+  });
+
+  it('a legal link opens the in-app legal document of its kind', () => {
+    const navigate = jest.fn();
+    render(
+      <Phone>
+        <NavigationContext.Provider value={{ navigate } as never}>
+          <PhoneEntry {...props()} />
+        </NavigationContext.Provider>
+      </Phone>,
+    );
+    fireEvent.press(screen.getByTestId('legal-terms'));
+    fireEvent.press(screen.getByTestId('legal-privacy'));
+    expect(navigate.mock.calls).toEqual([
+      ['LegalDoc', { doc: 'terms' }],
+      ['LegalDoc', { doc: 'privacy' }],
+    ]);
   });
 
   it('the gradient look fills the button, also while dimmed', () => {

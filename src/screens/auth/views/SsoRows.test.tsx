@@ -93,6 +93,13 @@ describe('WechatSsoRow', () => {
     );
   });
 
+  it.each(['http.502', 'autherr.noSuchKey', ''])('an error key without a text (%j) shows the WeChat error text, never the key', (errorKey) => {
+    draw(<WechatSsoRow status="error" onPress={jest.fn()} errorKey={errorKey} />);
+    expect(screen.getByTestId('wechat-error')).toHaveTextContent(
+      "!WeChat authorization didn't finish (cancelled or declined). Try again, or use the phone code sign-in above.",
+    );
+  });
+
   it('unavailable: the install look, still pressable; a long press runs its own action', () => {
     const onPress = jest.fn();
     const onLongPress = jest.fn();

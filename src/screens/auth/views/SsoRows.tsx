@@ -9,7 +9,7 @@ import { useReduceMotion } from '../../../ui/motion';
 import { scaledFont, scaledStylesBy, useResolvedScheme, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { appDark, fontSize, fontWeight, radius, size } from '../../../ui/tokens/app';
 import { authSize, getAuth } from '../../../ui/tokens/restTones';
-import { authT } from '../authText';
+import { authT, authTextOr } from '../authText';
 import type { WechatSsoStatus } from '../flow/types';
 import { googleLabel, type SsoEmphasis } from './ssoRules';
 
@@ -226,7 +226,7 @@ export function WechatSsoRow({ status, unavailable = false, onPress, onLongPress
       {look === 'error' ? (
         <View testID="wechat-error" style={s.wechatError} accessibilityLiveRegion="polite">
           <Text style={s.wechatErrorBang}>!</Text>
-          <Text style={s.wechatErrorText}>{authT(errorKey !== undefined && errorKey.length > 0 ? errorKey : 'autherr.wechat')}</Text>
+          <Text style={s.wechatErrorText}>{authTextOr(errorKey, 'autherr.wechat')}</Text>
         </View>
       ) : null}
       <Pressable
