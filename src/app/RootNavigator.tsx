@@ -13,6 +13,7 @@ import { BUILD_PROFILE } from '../brand/gateway';
 import { DEV_SCREENS_BUILT, GalleryScreen } from '../dev/devScreens';
 import { platformName } from '../platform/deviceInfo';
 import { ListScreenWithDevStates } from '../screens/list/screen/ListScreen';
+import { ListForcedStateContext } from '../screens/list/chrome/listForcedState';
 import { PlaceholderEntryRoute, PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { currentSessionIdentity, readSessionToken } from '../session/token';
 import { markOnboardingComplete, shouldEnterOnboardingNow } from '../session/identity';
@@ -77,6 +78,16 @@ function DetailRoute() {
   return <ConversationScreen standIns={THREAD_SCREEN_STAND_INS} />;
 }
 
+/** The thread list, handed its review state from the review channel (none in a release build). */
+function ListRoute() {
+  const forced = useForcedState('list');
+  return (
+    <ListForcedStateContext.Provider value={forced}>
+      <ListScreenWithDevStates />
+    </ListForcedStateContext.Provider>
+  );
+}
+
 /** The New screen, handed its review state from the review channel (none in a release build). */
 function NewRoute() {
   const forced = useForcedState('new');
@@ -92,7 +103,7 @@ function componentsOf(features: Readonly<BrandFeatures>): Partial<Record<RootRou
   return {
     Home: HomeScreen,
     New: NewRoute,
-    List: ListScreenWithDevStates,
+    List: ListRoute,
     Detail: DetailRoute,
     Profile: ProfileScreen,
     Plans: PlansScreen,

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 
 import { createManualClock, type ManualClock } from '../../../testing/manualClock';
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
@@ -19,7 +20,7 @@ const wrap = (node: ReactNode) => <ListClockContext.Provider value={clock}>{node
 const desk = (id: string, name = `Mac ${id}`): RackBanner => ({ deskId: id, deskName: name });
 const label = (id: string) => {
   const button = screen.getByTestId(id);
-  return { text: String(button.findByType(require('react-native').Text).props.children), disabled: button.props.accessibilityState?.disabled === true };
+  return { text: String(button.findByType(Text).props.children), disabled: button.props.accessibilityState?.disabled === true };
 };
 /** Moves the clock on in the rack's 250 ms ticks, letting the rack redraw and re-arm after each. */
 async function advance(ms: number) {

@@ -16,6 +16,12 @@ import { markDoneSeen, markManyDoneSeen, readDoneSeen } from '../../../net/clien
 import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { getListShell, searchMetrics } from '../../../ui/tokens/listShell';
 import { tl } from '../catalog';
+import { ListEdgeFog } from '../chrome/ListEdgeFog';
+import { ListHeaderChrome } from '../chrome/ListHeaderChrome';
+import { useListForcedState } from '../chrome/listForcedState';
+import { listScenarioOf, type ListScenario } from '../chrome/listScenario';
+import { sparseSignatureOf } from '../chrome/sparseMeasure';
+import { useSparseLayout } from '../chrome/useSparseLayout';
 import { archivedCountOf } from '../model/archivedSummary';
 import { isUnreadCompletedRow } from '../model/derive';
 import { listItemKey } from '../model/listItems';
@@ -24,7 +30,7 @@ import { allSelected } from '../model/selection';
 import { ListPeek } from '../peek/ListPeek';
 import { ListRenameSheet } from '../rename/ListRenameSheet';
 import { useRenameFlow } from '../rename/useRenameFlow';
-import type { RowRect } from '../rows/rowPress';
+import { openRowActions, type RowRect } from '../rows/rowPress';
 import { useListDrawerHost } from '../rows/listDrawerHost';
 import { useShellHost } from '../model/shellHost';
 import { archivedSearchRoute } from '../search/archivedSearch';
@@ -39,9 +45,10 @@ import { ListFooter } from './ListFooter';
 import { ListHeader, type Navigate } from './ListHeader';
 import { renameTargetOf } from './listOpen';
 import { ListTopChrome } from './ListTopChrome';
-import { butlerHeroCase, footerViewOf } from './listView';
+import { butlerHeroCase, errorTextOf, footerViewOf } from './listView';
 import { showsArchivedEntry } from './sectionRules';
-import { closeAllSwipeRows, noteSwipeActivity } from './standIns/swipe';
+import { DragSelectLayer, noteListScrollEnded } from '../swipe/DragSelectLayer';
+import { closeAllSwipeRows } from '../swipe/swipeRegistry';
 import { useListData } from './useListData';
 import { useListLayout } from './useListLayout';
 import { useListOpen, useSearchBackPress } from './useListOpen';
@@ -66,7 +73,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   };
 });
 
-export function ListScreen() {
+export function ListScreen({ scenario = null }: { scenario?: ListScenario | null } = {}) {
   const navigation = useNavigation();
   const navigate = useCallback<Navigate>((name, params) => (navigation as unknown as { navigate: Navigate }).navigate(name, params), [navigation]);
   const insets = useSafeAreaInsets();
@@ -101,16 +108,23 @@ export function ListScreen() {
   const onLongPress = useCallback(
     (row: ThreadRowVm, rect?: RowRect) => {
       if (selection.active) toggleRow(row.id);
-      else openPeek(row, rect);
+      else openRowActions(row, (r) => openPeek(r, rect));
     },
     [selection.active, toggleRow, openPeek],
   );
   const rename = useRenameFlow({ rename: (id, name, deskId) => dataClient.renameThread(id, name, deskId), onRenamed: () => void controller.pullList() });
 
   // ——— scrolling and layout ———
-  const { listRef, pullOffset, collapse, holdRows, refreshing, onScroll, snapPull, onContentSize, onViewportLayout, onDragStart, onDragEnd, isDragging, onRefresh } = useListScroll({ chatLook, searching: search.searching, noteScroll: controller.noteScroll, pullList: controller.pullList });
+  const { listRef, pullOffset, collapse, holdRows, refreshing, onScroll, snapPull, onContentSize, onViewportLayout, onDragStart, onDragEnd, isDragging, onRefresh, getScroll, scrollTo } = useListScroll({ chatLook, searching: search.searching, noteScroll: controller.noteScroll, pullList: controller.pullList });
   const toastShown = mutations.undoFor !== undefined || Boolean(mutations.note);
   const layout = useListLayout({ shellHosted: shellHost !== null, chatLook, topInset: insets.top, bottomInset: insets.bottom, selectionActive: selection.active, toastShown });
+
+  // ——— the sparse layout of a short list, from the measured heights ———
+  const sparseLayout = useSparseLayout({
+    enabled: !chatLook && !search.searching,
+    signature: sparseSignatureOf(derivation.window, derivation.completed.length + (archivedCountOf(ux.archived) ?? 0)),
+    rowCount: derivation.window.length,
+  });
 
   // ——— failures ———
   const { remedy, runRemedy } = useListRemedy({ snap, controller, navigate, shellHost, connection });
@@ -152,14 +166,18 @@ export function ListScreen() {
       ) : null}
       {refreshing ? <Text style={sheet.refreshing}>{tl('tg.refreshing')}</Text> : null}
       <ListHeader snap={snap} butlerFace={butlerFace} remedy={remedy} runRemedy={runRemedy} navigate={navigate} retry={() => void controller.retryNow()} />
+      <ListHeaderChrome
+        refreshError={connection.failed ? { message: errorTextOf(remedy, snap.loadErrorKind), actionLabel: tl(remedy.ctaKey), onAction: runRemedy } : null}
+        banners={scenario?.banners}
+      />
     </View>
   );
   const footerView = footerViewOf({
     page: snap.page,
     windowNonEmpty,
     chatLook,
-    sparse: false,
-    archivedEntry: showsArchivedEntry({ chatLook, flat: true, summary: ux.archived, hubVisible: false, windowNonEmpty, sparse: false }),
+    sparse: sparseLayout.sparse,
+    archivedEntry: showsArchivedEntry({ chatLook, flat: true, summary: ux.archived, hubVisible: false, windowNonEmpty, sparse: sparseLayout.sparse }),
     deskConnect: brandFeatures.deskConnect === true,
   });
   const footer = (
@@ -176,7 +194,12 @@ export function ListScreen() {
 
   return (
     <View style={sheet.screen} testID="km3-list-screen">
-      <View style={[{ flex: 1, paddingTop: layout.bodyTop }, dimmed ? sheet.dimmed : null]} onLayout={onViewportLayout}>
+      <View style={[{ flex: 1, paddingTop: layout.bodyTop }, dimmed ? sheet.dimmed : null]}
+        onLayout={(e) => {
+          onViewportLayout(e);
+          sparseLayout.onViewportHeight(e.nativeEvent.layout.height);
+        }}
+      >
         {search.searching ? (
           <View style={{ flex: 1, paddingTop: layout.paddingTop }}>
             <SearchResults
@@ -205,27 +228,43 @@ export function ListScreen() {
             onEndReachedThreshold={0.5}
             onScroll={onScroll}
             scrollEventThrottle={SCROLL_THROTTLE_MS}
-            onContentSizeChange={onContentSize}
+            onContentSizeChange={(w, h) => {
+              onContentSize(w, h);
+              sparseLayout.onContentHeight(h);
+            }}
             onScrollBeginDrag={() => {
               onDragStart();
               closeAllSwipeRows();
-              noteSwipeActivity(null);
               hold.onGestureStart();
             }}
             onScrollEndDrag={(e) => {
               onDragEnd();
               hold.onDragEnd();
               snapPull(e.nativeEvent.contentOffset.y);
+              noteListScrollEnded();
             }}
             onMomentumScrollBegin={() => hold.onMomentumBegin()}
             onMomentumScrollEnd={(e) => {
               hold.onMomentumEnd();
               snapPull(e.nativeEvent.contentOffset.y);
+              noteListScrollEnded();
             }}
             refreshControl={chatLook ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={refreshTint} title={tl('tg.refreshing')} /> : undefined}
           />
         )}
+        <DragSelectLayer
+          active={selection.active && !search.searching}
+          selectedIds={selectedIds}
+          onSelectRange={ux.selectMany}
+          onToggleRow={toggleRow}
+          getScroll={getScroll}
+          scrollTo={scrollTo}
+          topInset={layout.paddingTop}
+          bottomInset={layout.panelHeight}
+        />
       </View>
+
+      {chatLook ? null : <ListEdgeFog topHeight={layout.contentTop} bottomHeight={layout.panelHeight} />}
 
       {dimmed ? (
         <Pressable style={sheet.backdrop} onPress={closeSearch} accessibilityRole="button" accessibilityLabel={tl('search.dismissBackdrop')} testID="km3-search-dim-backdrop" />
@@ -318,5 +357,7 @@ export function ListScreen() {
 
 /** The list screen as the routes and hosts use it. */
 export function ListScreenWithDevStates() {
-  return <ListScreen />;
+  // Review states fill the chrome in development and local builds; release builds have none.
+  const scenario = listScenarioOf(useListForcedState());
+  return <ListScreen scenario={scenario} />;
 }

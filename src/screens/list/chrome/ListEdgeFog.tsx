@@ -1,0 +1,27 @@
+// The fog bands at the list's two edges: the rows fade into the page colour
+// under the top bar and above the dock instead of being cut off.
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ScrollEdgeFx, edgeFxPreset, resolveBottomBandGeometry, resolveTopBandGeometry } from '../../../ui/fog';
+import { useResolvedScheme } from '../../../ui/theme';
+import { getListShell } from '../../../ui/tokens/listShell';
+
+const FOG_Z = 18;
+
+export function ListEdgeFog({ topHeight, bottomHeight }: { topHeight: number; bottomHeight: number }) {
+  const scheme = useResolvedScheme();
+  const params = useMemo(() => edgeFxPreset(getListShell(scheme).edgeFadeRgb), [scheme]);
+  const top = resolveTopBandGeometry({ navHeight: topHeight, rampCapPt: params.top.rampCapPt, blurEnabled: params.top.blurEnabled });
+  const bottom = resolveBottomBandGeometry({ panelHeightFromBottom: bottomHeight, rampCapPt: params.bottom.rampCapPt, blurEnabled: params.bottom.blurEnabled });
+  return (
+    <View pointerEvents="none" style={s.layer}>
+      <ScrollEdgeFx side="top" geometry={top} params={params} testID="km3-edge-fade-top" />
+      <ScrollEdgeFx side="bottom" geometry={bottom} params={params} testID="km3-edge-fade-bottom" />
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, zIndex: FOG_Z },
+});
