@@ -52,6 +52,7 @@ function setup() {
   const guest = createGuestIdentity({ origin: ORIGIN, fetch: gatewayFetch, clock, readToken: () => tokens.read(), log: () => undefined });
   const auth = createAuthCalls({ origin: ORIGIN, fetch: gatewayFetch, clock, tokens, guest, log: () => undefined });
   const none = (): SsoFlowHandle => ({ cancel: () => undefined });
+  const back = createScriptableBackButton();
   const deps: SignInFlowDeps = {
     clock,
     session: {
@@ -78,7 +79,7 @@ function setup() {
     connectWithToken: async () => undefined,
     track: () => undefined,
     haptics: { success: () => undefined, error: () => undefined },
-    backButton: createScriptableBackButton(),
+    backButton: back,
     appState: createScriptableAppState(),
     loginSso: () => 'google',
     gatewayOrigin: () => ORIGIN,
@@ -89,7 +90,7 @@ function setup() {
     readToken: () => tokens.read(),
     log: () => undefined,
   };
-  return { clock, tokens, deps };
+  return { clock, tokens, back, deps };
 }
 
 let env: UiTestEnv;
@@ -164,6 +165,33 @@ it('an incomplete number shows its error under the send button and sends nothing
   await settle(s.clock);
   expect(screen.getByTestId('send-error')).toHaveTextContent('That number looks too short');
   expect(screen.queryByTestId('code-entry')).toBeNull();
+});
+
+it('on the entry step a back press shows the exit toast near the bottom, a second one leaves the app; back on the code step returns to the entry', async () => {
+  const s = setup();
+  draw(s, jest.fn());
+  await settle(s.clock);
+  act(() => {
+    s.back.press();
+  });
+  const toast = screen.getByTestId('exit-toast');
+  expect(toast).toHaveTextContent('Press back again to exit');
+  // The test phone's bottom inset is 34: max(34, 16) + 24 above the edge.
+  expect(toast).toHaveStyle({ bottom: 58 });
+  act(() => {
+    s.back.press();
+  });
+  expect(s.back.exits).toBe(1);
+
+  fireEvent.changeText(screen.getByTestId('phone-input'), '4155550123');
+  fireEvent.press(screen.getByTestId('cta-send-code'));
+  await settle(s.clock);
+  expect(screen.getByTestId('code-entry')).toBeTruthy();
+  act(() => {
+    s.back.press();
+  });
+  expect(screen.getByTestId('auth-entry')).toBeTruthy();
+  expect(screen.getByTestId('phone-input').props.value).toBe('4155550123');
 });
 
 const VIEW_ID: Record<string, string> = {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { ScrollView } from 'react-native';
 import { makeMutable } from 'react-native-reanimated';
 
 import { createScriptableKeyboardEvents, installKeyboardEvents, installKeyboardTracker } from '../../../platform/keyboard';
@@ -167,6 +168,27 @@ describe('EntryView', () => {
     expect(p.onSend).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('cta-google-login'));
     expect(p.onStartGoogle).not.toHaveBeenCalled();
+  });
+
+  it('scrolls to the end when the keyboard shows, and again when a size changes while it is up; not after it hid', () => {
+    draw(props());
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    const scrollTo = jest.fn();
+    (scroll.instance as { scrollTo: unknown }).scrollTo = scrollTo;
+    // Shown before any layout was measured: the end is at 0.
+    act(() => keyboard.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: false });
+    act(() => {
+      fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
+      fireEvent(scroll, 'contentSizeChange', 390, 820);
+    });
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 320, animated: false });
+    act(() => keyboard.emit('keyboardDidHide', {}));
+    const calls = scrollTo.mock.calls.length;
+    act(() => {
+      fireEvent(scroll, 'contentSizeChange', 390, 900);
+    });
+    expect(scrollTo.mock.calls.length).toBe(calls);
   });
 
   it('follows the keyboard listeners: subscribed while shown, removed when gone', () => {
