@@ -1,9 +1,10 @@
 // The list's peek: the long-pressed row's card and actions over the list,
 // each action closing the peek and then acting on that row. Pin and mark
 // read act first and close after, as the row's own swipe would.
-import { swipeCapsFor } from '../screen/standIns/swipe';
+import { swipeCapsFor } from '../swipe/revealActions';
 import type { Peek } from '../model/listUx';
 import type { ThreadRowVm } from '../model/rowVm';
+import { cancelRowActions, confirmDangerAction } from '../rows/rowPress';
 import { ThreadPeek } from './ThreadPeek';
 
 export interface ListPeekProps {
@@ -53,8 +54,8 @@ export function ListPeek(p: ListPeekProps) {
         p.onArchived();
       }}
       onSelectMany={closeThen((r) => p.onSelectMany(r.id))}
-      onDelete={closeThen((r) => p.onDelete(r.id))}
-      onDismiss={p.onClose}
+      onDelete={closeThen((r) => confirmDangerAction(() => p.onDelete(r.id)))}
+      onDismiss={() => cancelRowActions(p.onClose)}
     />
   );
 }
