@@ -125,6 +125,8 @@ import {
 } from './standIns';
 import type { KvStore } from '../platform/kv';
 import type { WebSocketCtor } from '../platform/websocket';
+import { installHotUpdateForcedSource } from '../update/hotUpdate';
+import { forcedStateFor, subscribeForcedState } from './reviewChannels';
 
 /** Pixels wait at most this long for the list's first rows before they go. */
 export const PIXEL_HOLD_MAX_MS = 8000;
@@ -296,6 +298,8 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installStructuredCardSenders(createStructuredCardSenders()));
   // The list's texts, its send and interrupt, done-seen and model catalog, and its open-paint reporter.
   add(installListScreenServices());
+  // The update views' review state comes from the review channel (always empty in a release build).
+  add(installHotUpdateForcedSource({ read: () => forcedStateFor('hotupdate'), subscribe: subscribeForcedState }));
   // The voice views' words come from the conversation catalog.
   add(installVoiceTexts((key) => ct(key)));
   // The list tasks' desk, directory and saved-task memories end with the account's session.

@@ -1,0 +1,403 @@
+// The over-the-air update service as the update button, the home drawer's
+// update row and the About page read it. This build carries no update
+// service: `UpdatesMod` is null, so no update can run and the update button
+// stays hidden. The forced review state "hotupdate" still gives the
+// simulated looks in development and local builds, and tests install a
+// scriptable service (`installUpdatesMod`). The push and updates work
+// replaces this module with the real port.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { brandCopy } from '../brand';
+import { currentLocale, fillPlaceholders, t, type MessageParams } from '../i18n/engine';
+import { showAlert } from '../platform/alert';
+import { systemClock, type Clock } from '../platform/clock';
+import { defaultFetch, type FetchFn } from '../platform/http';
+import { track } from '../telemetry/track';
+import { HOT_UPDATE_EN, HOT_UPDATE_MESSAGES, type HotUpdateKey } from './messages';
+
+export const HOT_UPDATE_STATES = ['none', 'downloading', 'ready', 'failed'] as const;
+export type HotUpdateState = (typeof HOT_UPDATE_STATES)[number];
+
+export const SIMULATED_PROGRESS_START = 0.05;
+export const SIMULATED_PROGRESS_STEP = 0.045;
+export const SIMULATED_PROGRESS_EVERY_MS = 350;
+export const SIMULATED_PROGRESS_TOP = 0.96;
+export const SIMULATED_PROGRESS_RESTART = 0.12;
+export const SIMULATED_UPDATE_ID = 'simulated-update-0000';
+export const SIMULATED_SIZE_BYTES = 3600000;
+export const SIZE_PROBE_TIMEOUT_MS = 5000;
+export const OTA_APPLIED_EVENT = 'ota_applied';
+
+export const isHotUpdateDownloading = (state: unknown): boolean => state === 'downloading';
+export const isHotUpdateFailed = (state: unknown): boolean => state === 'failed';
+
+/** One update as the service describes it. */
+export interface UpdateManifest {
+  updateId?: string | null;
+  createdAt?: Date | string | number | null;
+  launchAssetUrl?: string | null;
+}
+
+/** The service's live state. */
+export interface UpdateServiceState {
+  isUpdateAvailable: boolean;
+  isUpdatePending: boolean;
+  isDownloading: boolean;
+  downloadFailed: boolean;
+  /** 0..1, or null when the service gives none. */
+  downloadProgress: number | null;
+  available: UpdateManifest | null;
+  downloaded: UpdateManifest | null;
+}
+
+/** The handle of the over-the-air update service. */
+export interface UpdateService {
+  readonly isEnabled: boolean;
+  readonly runtimeVersion: string;
+  checkForUpdateAsync(): Promise<{ isAvailable: boolean }>;
+  fetchUpdateAsync(): Promise<unknown>;
+  reloadAsync(): Promise<void>;
+  readState(): UpdateServiceState;
+  subscribe(listener: () => void): () => void;
+}
+
+/** This build's update service: none. */
+export const UpdatesMod: UpdateService | null = null;
+
+let installed: UpdateService | null = null;
+const modListeners = new Set<() => void>();
+
+/** Puts a service in the app's place (tests, a scripted demo). Returns the uninstaller. */
+export function installUpdatesMod(service: UpdateService | null): () => void {
+  const previous = installed;
+  installed = service;
+  for (const l of [...modListeners]) l();
+  return () => {
+    installed = previous;
+    for (const l of [...modListeners]) l();
+  };
+}
+
+/** The update service now: the installed one, else the build's. */
+export function currentUpdatesMod(): UpdateService | null {
+  return installed ?? UpdatesMod;
+}
+
+/** Whether the service is there and switched on; a throwing handle counts as off. */
+export function updatesEnabled(mod: UpdateService | null = currentUpdatesMod()): mod is UpdateService {
+  try {
+    return mod !== null && mod.isEnabled === true;
+  } catch {
+    return false;
+  }
+}
+
+export interface HotUpdateInfo {
+  updateId: string | null;
+  createdAt: Date | null;
+}
+
+export interface HotUpdateSignal {
+  state: HotUpdateState;
+  real: HotUpdateState;
+  simulated: boolean;
+  progress: number | null;
+  updateInfo: HotUpdateInfo | null;
+  launchAssetUrl: string | null;
+}
+
+const EMPTY_STATE: UpdateServiceState = Object.freeze({
+  isUpdateAvailable: false,
+  isUpdatePending: false,
+  isDownloading: false,
+  downloadFailed: false,
+  downloadProgress: null,
+  available: null,
+  downloaded: null,
+});
+
+function safeState(mod: UpdateService | null): UpdateServiceState {
+  if (mod === null) return EMPTY_STATE;
+  try {
+    const s = mod.readState();
+    return s !== null && typeof s === 'object' ? s : EMPTY_STATE;
+  } catch {
+    return EMPTY_STATE;
+  }
+}
+
+/** The service's state as the UI reads it. */
+export function realStateOf(s: UpdateServiceState): HotUpdateState {
+  if (s.isUpdatePending === true) return 'ready';
+  if (s.isDownloading === true) return 'downloading';
+  if (s.isUpdateAvailable === true) return s.downloadFailed === true ? 'failed' : 'downloading';
+  return 'none';
+}
+
+/** The download progress clamped to 0..1, or null. */
+export function clampProgress(p: unknown): number | null {
+  if (typeof p !== 'number' || !Number.isFinite(p)) return null;
+  return Math.min(1, Math.max(0, p));
+}
+
+function dateOf(v: unknown): Date | null {
+  if (v instanceof Date) return Number.isFinite(v.getTime()) ? v : null;
+  if (typeof v === 'string' || typeof v === 'number') {
+    const d = new Date(v);
+    return Number.isFinite(d.getTime()) ? d : null;
+  }
+  return null;
+}
+
+function infoOf(m: UpdateManifest | null | undefined): HotUpdateInfo | null {
+  if (!m || typeof m !== 'object') return null;
+  const updateId = typeof m.updateId === 'string' && m.updateId !== '' ? m.updateId : null;
+  const createdAt = dateOf(m.createdAt);
+  return updateId === null && createdAt === null ? null : { updateId, createdAt };
+}
+
+function urlOf(m: UpdateManifest | null | undefined): string | null {
+  return m && typeof m.launchAssetUrl === 'string' && m.launchAssetUrl !== '' ? m.launchAssetUrl : null;
+}
+
+/** Whether a forced review state imposes a state: "downloading", "ready" or "failed". */
+export function forcedUpdateStateOf(forced: unknown): Exclude<HotUpdateState, 'none'> | null {
+  return forced === 'downloading' || forced === 'ready' || forced === 'failed' ? forced : null;
+}
+
+/** The next simulated progress after one step. */
+export function nextSimulatedProgress(p: number): number {
+  if (p >= SIMULATED_PROGRESS_TOP) return SIMULATED_PROGRESS_RESTART;
+  return Math.min(SIMULATED_PROGRESS_TOP, p + SIMULATED_PROGRESS_STEP);
+}
+
+/** The signal of the service's state and a forced state. */
+export function deriveHotUpdateSignal(s: UpdateServiceState, forced: unknown, simulatedProgress: number, nowMs: number): HotUpdateSignal {
+  const real = realStateOf(s);
+  const imposed = forcedUpdateStateOf(forced);
+  if (imposed !== null) {
+    return {
+      state: imposed,
+      real,
+      simulated: true,
+      progress: simulatedProgress,
+      updateInfo: { updateId: SIMULATED_UPDATE_ID, createdAt: new Date(nowMs) },
+      launchAssetUrl: null,
+    };
+  }
+  return {
+    state: real,
+    real,
+    simulated: false,
+    progress: clampProgress(s.downloadProgress),
+    updateInfo: infoOf(s.downloaded) ?? infoOf(s.available),
+    launchAssetUrl: urlOf(s.downloaded) ?? urlOf(s.available),
+  };
+}
+
+function subscribeMod(listener: () => void): () => void {
+  let offService: () => void = () => undefined;
+  const follow = () => {
+    offService();
+    const mod = currentUpdatesMod();
+    try {
+      offService = mod ? mod.subscribe(listener) : () => undefined;
+    } catch {
+      offService = () => undefined;
+    }
+  };
+  const onMod = () => {
+    follow();
+    listener();
+  };
+  follow();
+  modListeners.add(onMod);
+  return () => {
+    modListeners.delete(onMod);
+    offService();
+  };
+}
+
+// ——— the forced review state "hotupdate" ———
+
+/** Where the forced review state of the update views comes from; the app shell installs the review channel's. */
+export interface HotUpdateForcedSource {
+  read(): string | null;
+  subscribe(listener: () => void): () => void;
+}
+
+let forcedSource: HotUpdateForcedSource | null = null;
+const forcedListeners = new Set<() => void>();
+
+/** Installs the review channel's state of "hotupdate" (never set in release builds). Returns the uninstaller. */
+export function installHotUpdateForcedSource(source: HotUpdateForcedSource): () => void {
+  const previous = forcedSource;
+  forcedSource = source;
+  for (const l of [...forcedListeners]) l();
+  return () => {
+    forcedSource = previous;
+    for (const l of [...forcedListeners]) l();
+  };
+}
+
+function readForced(): string | null {
+  try {
+    const v = forcedSource?.read() ?? null;
+    return typeof v === 'string' && v !== '' ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+function subscribeForced(listener: () => void): () => void {
+  let off: () => void = () => undefined;
+  const follow = () => {
+    off();
+    try {
+      off = forcedSource ? forcedSource.subscribe(listener) : () => undefined;
+    } catch {
+      off = () => undefined;
+    }
+  };
+  const onSource = () => {
+    follow();
+    listener();
+  };
+  follow();
+  forcedListeners.add(onSource);
+  return () => {
+    forcedListeners.delete(onSource);
+    off();
+  };
+}
+
+/** The forced review state of the update views, followed; null when none. */
+export function useHotUpdateForcedState(): string | null {
+  return useSyncExternalStore(subscribeForced, readForced, () => null);
+}
+
+/** The service's state, followed. */
+export function useUpdateServiceState(): UpdateServiceState {
+  return useSyncExternalStore(subscribeMod, () => safeState(currentUpdatesMod()), () => EMPTY_STATE);
+}
+
+/** The update signal under a forced state (or null). */
+export function useHotUpdateSignal(forced: string | null, clock: Clock = systemClock): HotUpdateSignal {
+  const service = useUpdateServiceState();
+  const simulating = forcedUpdateStateOf(forced) !== null;
+  const [progress, setProgress] = useState(SIMULATED_PROGRESS_START);
+  const [startedAt, setStartedAt] = useState(() => clock.now());
+  useEffect(() => {
+    if (!simulating) return undefined;
+    let timer: unknown = null;
+    const tick = () => {
+      setProgress((p) => nextSimulatedProgress(p));
+      timer = clock.setTimeout(tick, SIMULATED_PROGRESS_EVERY_MS);
+    };
+    timer = clock.setTimeout(tick, SIMULATED_PROGRESS_EVERY_MS);
+    return () => {
+      if (timer !== null) clock.clearTimeout(timer);
+      setProgress(SIMULATED_PROGRESS_START);
+      setStartedAt(clock.now());
+    };
+  }, [simulating, clock]);
+  return deriveHotUpdateSignal(service, forced, progress, startedAt);
+}
+
+/** A finite "content-length" above 0, else null. */
+export function contentLengthOf(header: unknown): number | null {
+  if (typeof header !== 'string' || header.trim() === '') return null;
+  const n = Number(header);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+/** The update's size while `open`: simulated 3600000, else a HEAD probe of the launch asset. */
+export function useHotUpdateSizeProbe(open: boolean, simulated: boolean, launchAssetUrl: string | null, deps: { fetchImpl?: FetchFn; clock?: Clock } = {}): number | null {
+  const [size, setSize] = useState<number | null>(null);
+  const probed = useRef<string | null>(null);
+  const fetchImpl = deps.fetchImpl;
+  const clock = deps.clock ?? systemClock;
+  useEffect(() => {
+    if (!open || simulated || launchAssetUrl === null || launchAssetUrl === probed.current) return undefined;
+    const url = launchAssetUrl;
+    probed.current = url;
+    const controller = new AbortController();
+    let done = false;
+    const timer = clock.setTimeout(() => controller.abort(), SIZE_PROBE_TIMEOUT_MS);
+    (fetchImpl ?? defaultFetch())(url, { method: 'HEAD', signal: controller.signal })
+      .then((res) => {
+        done = true;
+        const n = contentLengthOf(res.headers.get('content-length'));
+        if (n === null) probed.current = null;
+        setSize(n);
+      })
+      .catch(() => {
+        done = true;
+        if (probed.current === url) probed.current = null;
+      })
+      .finally(() => clock.clearTimeout(timer));
+    return () => {
+      clock.clearTimeout(timer);
+      if (!done) {
+        controller.abort();
+        if (probed.current === url) probed.current = null;
+      }
+    };
+  }, [open, simulated, launchAssetUrl, fetchImpl, clock]);
+  if (!open) return simulated ? null : size;
+  return simulated ? SIMULATED_SIZE_BYTES : size;
+}
+
+/** The hot-update texts: brand copy, the base catalog, this catalog in the current locale, its English, else the key. */
+export function hu(key: HotUpdateKey | (string & {}), params?: MessageParams): string {
+  const locale = currentLocale();
+  const branded = brandCopy(locale, key);
+  if (branded !== undefined) return fillPlaceholders(branded, params);
+  const base = t(key, params);
+  if (base !== key) return base;
+  const table = (HOT_UPDATE_MESSAGES as Readonly<Record<string, Readonly<Record<string, string>> | undefined>>)[locale];
+  const own = (tb: Readonly<Record<string, string>> | undefined) => (tb !== undefined && Object.prototype.hasOwnProperty.call(tb, key) ? tb[key] : undefined);
+  const text = own(table) ?? own(HOT_UPDATE_EN) ?? key;
+  return fillPlaceholders(text, params);
+}
+
+/** The restart confirmation: "Later" runs the follow-up; "Restart" reloads into the update unless simulated or without a service. */
+export function confirmHotUpdateReload(simulated: boolean, followUp?: () => void): void {
+  showAlert(hu('list.update.reloadTitle'), hu('list.update.reloadMsg'), [
+    { text: hu('list.update.reloadNo'), style: 'cancel', onPress: () => followUp?.() },
+    {
+      text: hu('list.update.reloadYes'),
+      onPress: () => {
+        const mod = currentUpdatesMod();
+        if (!simulated && updatesEnabled(mod)) {
+          track(OTA_APPLIED_EVENT, { trigger: 'user_confirm' });
+          void Promise.resolve()
+            .then(() => mod.reloadAsync())
+            .catch(() => undefined);
+        } else {
+          followUp?.();
+        }
+      },
+    },
+  ]);
+}
+
+/** Asks for the update again, unless simulated or without an enabled service; a failure is dropped. Answers the fetch. */
+export function manualRetryHotUpdate(simulated: boolean): Promise<boolean> {
+  const mod = currentUpdatesMod();
+  if (simulated || !updatesEnabled(mod)) return Promise.resolve(true);
+  return Promise.resolve()
+    .then(() => mod.fetchUpdateAsync())
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/** A byte count as text: MB with one decimal from 1048576, KB rounded from 1024, else whole bytes (at least 0). */
+export function fmtBytes(bytes: number): string {
+  const n = Number.isFinite(bytes) ? bytes : 0;
+  if (n >= 1048576) return `${(n / 1048576).toFixed(1)} MB`;
+  if (n >= 1024) return `${Math.round(n / 1024)} KB`;
+  return `${Math.max(0, Math.round(n))} B`;
+}
