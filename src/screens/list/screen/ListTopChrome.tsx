@@ -14,6 +14,7 @@ import { ht } from '../home/homeTexts';
 import { BatchEditBanner } from '../chrome/batchEdit';
 import { TopBar } from '../chrome/TopBar';
 import { TgTopBar } from './TgRow';
+import { HotUpdateButton } from '../update/HotUpdateButton';
 
 const SAFE_TOP_EXTRA_PT = 10;
 
@@ -69,6 +70,7 @@ export function ListTopChrome(p: ListTopChromeProps) {
             onProfile={p.onProfile}
             onMenu={p.onMenu}
             menuLabel={menuLabel}
+            updateAction={<HotUpdateButton />}
             collapse={p.collapse}
             safeTop={safeTop}
           />
