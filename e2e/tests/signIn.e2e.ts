@@ -330,7 +330,7 @@ e2eTest('the pet brand signs in by code from its hero, after a language pick tha
   const code = await sentCode(ctx, CN_FULL);
   const issued = issuedTokenFrom(page, '/kelpo/auth/sms/verify');
   await page.getByTestId('otp-input').fill(code);
-  await page.getByTestId('sms-login-success').waitFor({ timeout: STEP_TIMEOUT_MS });
+  // The pet brand enters the app at once, without the success view.
   await expectSignedIn(page, await issued, 'the pet brand code sign-in');
   expectEqual(errors.join('\n'), '', 'page errors');
 });
@@ -361,6 +361,9 @@ for (const [locale, lang] of [
         await ctx.screenshot(`signin-dax-sheet-${lang}-${scheme}`);
         const outside = await partsOutsideWindow(page.getByTestId('dax-auth-sheet'), { clipped: true });
         expectEqual(outside.join(', '), '', 'parts past the window in the sign-in sheet');
+        // A sheet taller than the window scrolls inside it: its grab bar stays in view, under a free strip.
+        const grab = await page.getByTestId('dax-sheet-grabzone').boundingBox();
+        expectEqual(grab !== null && grab.y >= 24, true, `the grab zone in view (top ${grab?.y ?? 'none'})`);
         expectEqual(errors.join('\n'), '', 'page errors');
       },
       { locale },

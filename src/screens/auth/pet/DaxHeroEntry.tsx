@@ -7,7 +7,7 @@
 // language at once.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { brandFeatures } from '../../../brand';
 import { overlayAnimation } from '../../../ui/motion/durations';
@@ -40,6 +40,7 @@ const GRAB_BELOW_PT = 14;
 const BADGE_PT = 24;
 const BADGE_RADIUS_PT = 8;
 const NOTE_RADIUS_PT = 12;
+const ABOVE_MIN_PT = 24;
 
 export interface DaxHeroEntryProps {
   topPad: number;
@@ -71,8 +72,11 @@ const stylesFor = scaledStylesBy(() =>
     root: { flex: 1 },
     mask: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: C.maskBg },
     column: { flex: 1, justifyContent: 'flex-end' },
-    above: { flex: 1 },
+    // At least a strip above a tall sheet stays free, for the tap that closes it.
+    above: { flex: 1, minHeight: ABOVE_MIN_PT },
+    body: { flexGrow: 0, flexShrink: 1 },
     sheet: {
+      flexShrink: 1,
       backgroundColor: C.card,
       borderTopLeftRadius: SHEET_RADIUS_PT,
       borderTopRightRadius: SHEET_RADIUS_PT,
@@ -168,58 +172,60 @@ export function DaxHeroEntry(props: DaxHeroEntryProps) {
               <View style={s.grabZone} {...swipe.panHandlers} testID="dax-sheet-grabzone">
                 <View style={s.grabBar} />
               </View>
-              <Text style={s.title} accessibilityRole="header">
-                {authT('login.title')}
-              </Text>
-              <Text style={s.sub}>{authT('login.sheetSub')}</Text>
-              <PhoneEntry
-                selectedOption={props.selectedOption}
-                options={props.options}
-                pickerOpen={props.pickerOpen}
-                onTogglePicker={props.onTogglePicker}
-                onSelectCountry={props.onSelectCountry}
-                phone={props.phone}
-                onChangePhone={props.onChangePhone}
-                maxDigits={props.maxDigits}
-                sending={props.sending}
-                onSend={props.onSend}
-                sendError={props.sendError}
-                ccAutoResolved={props.ccAutoResolved}
-                ccFallback={props.ccFallback}
-                onSwitchMainland={props.onSwitchMainland}
-                ccNoteMuted
-                ctaGradient={[C.gradA, C.gradB]}
-                hideLegal
-              />
-              <View style={s.gap} />
-              {wechatRow ? (
-                <WechatSsoRow
-                  status={props.wechatStatus}
-                  errorKey={props.wechatErrorKey}
-                  unavailable={props.wechatInstalled === false}
-                  onPress={props.onStartWechat}
+              <ScrollView style={s.body} bounces={false} keyboardShouldPersistTaps="handled">
+                <Text style={s.title} accessibilityRole="header">
+                  {authT('login.title')}
+                </Text>
+                <Text style={s.sub}>{authT('login.sheetSub')}</Text>
+                <PhoneEntry
+                  selectedOption={props.selectedOption}
+                  options={props.options}
+                  pickerOpen={props.pickerOpen}
+                  onTogglePicker={props.onTogglePicker}
+                  onSelectCountry={props.onSelectCountry}
+                  phone={props.phone}
+                  onChangePhone={props.onChangePhone}
+                  maxDigits={props.maxDigits}
+                  sending={props.sending}
+                  onSend={props.onSend}
+                  sendError={props.sendError}
+                  ccAutoResolved={props.ccAutoResolved}
+                  ccFallback={props.ccFallback}
+                  onSwitchMainland={props.onSwitchMainland}
+                  ccNoteMuted
+                  ctaGradient={[C.gradA, C.gradB]}
+                  hideLegal
                 />
-              ) : null}
-              {props.loginSso === 'google' ? <SsoRow emphasis="secondary" ssoing={props.ssoing} onPress={props.onStartGoogle} /> : null}
-              {wechatNote ? (
-                <View style={s.note} testID="wechat-nowechat-note">
-                  <View style={s.badge}>
-                    <Text style={s.badgeGlyph}>i</Text>
+                <View style={s.gap} />
+                {wechatRow ? (
+                  <WechatSsoRow
+                    status={props.wechatStatus}
+                    errorKey={props.wechatErrorKey}
+                    unavailable={props.wechatInstalled === false}
+                    onPress={props.onStartWechat}
+                  />
+                ) : null}
+                {props.loginSso === 'google' ? <SsoRow emphasis="secondary" ssoing={props.ssoing} onPress={props.onStartGoogle} /> : null}
+                {wechatNote ? (
+                  <View style={s.note} testID="wechat-nowechat-note">
+                    <View style={s.badge}>
+                      <Text style={s.badgeGlyph}>i</Text>
+                    </View>
+                    <Text style={s.noteText}>{authT('wechat.notInstalled')}</Text>
                   </View>
-                  <Text style={s.noteText}>{authT('wechat.notInstalled')}</Text>
-                </View>
-              ) : null}
-              <Text style={s.legal} testID="dax-sheet-legal">
-                {authT('login.legalPre')}
-                <Text style={s.legalLink} accessibilityRole="link" onPress={() => openLegal('terms')} testID="dax-sheet-legal-terms">
-                  {authT('login.legalTerms')}
+                ) : null}
+                <Text style={s.legal} testID="dax-sheet-legal">
+                  {authT('login.legalPre')}
+                  <Text style={s.legalLink} accessibilityRole="link" onPress={() => openLegal('terms')} testID="dax-sheet-legal-terms">
+                    {authT('login.legalTerms')}
+                  </Text>
+                  {authT('login.legalAnd')}
+                  <Text style={s.legalLink} accessibilityRole="link" onPress={() => openLegal('privacy')} testID="dax-sheet-legal-privacy">
+                    {authT('login.legalPrivacy')}
+                  </Text>
+                  {authT('login.legalPost')}
                 </Text>
-                {authT('login.legalAnd')}
-                <Text style={s.legalLink} accessibilityRole="link" onPress={() => openLegal('privacy')} testID="dax-sheet-legal-privacy">
-                  {authT('login.legalPrivacy')}
-                </Text>
-                {authT('login.legalPost')}
-              </Text>
+              </ScrollView>
             </View>
           </View>
         </KeyboardShift>

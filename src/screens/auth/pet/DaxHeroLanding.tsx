@@ -6,7 +6,7 @@
 // its three callbacks.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText } from 'react-native-svg';
 
@@ -45,6 +45,8 @@ const HEADING_FONT_PT = 34;
 const CHEVRON_GAP_PT = 6;
 const CHEVRON_LIFT_PT = 1.5;
 const HEADING_GRADIENT_ID = 'dax-heading-gradient';
+// Vector text in the page's own typeface: a browser draws it in its serif default otherwise.
+const VECTOR_FONT = Platform.OS === 'web' ? 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif' : undefined;
 const START_GRADIENT_ID = 'dax-start-gradient';
 
 export interface DaxHeroLandingProps {
@@ -113,17 +115,27 @@ function GradientHeading({ text, width }: { text: string; width: number }) {
   const size = Math.min(HEADING_FONT_PT * scale, (1.7 * width) / Math.max(1, text.length));
   if (!(width > 0)) return null;
   return (
-    <Svg width={width} height={height} accessibilityRole="header" accessibilityLabel={text} testID="dax-hero-heading">
-      <Defs>
-        <SvgGradient id={HEADING_GRADIENT_ID} x1="0" y1="0" x2="1" y2="0">
-          <Stop offset="0" stopColor={C.gradA} />
-          <Stop offset="1" stopColor={C.gradB} />
-        </SvgGradient>
-      </Defs>
-      <SvgText x={width / 2} y={height * 0.74} fontSize={size} fontWeight="900" textAnchor="middle" fill={`url(#${HEADING_GRADIENT_ID})`}>
-        {text}
-      </SvgText>
-    </Svg>
+    <View accessibilityRole="header" accessibilityLabel={text} testID="dax-hero-heading">
+      <Svg width={width} height={height}>
+        <Defs>
+          <SvgGradient id={HEADING_GRADIENT_ID} x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor={C.gradA} />
+            <Stop offset="1" stopColor={C.gradB} />
+          </SvgGradient>
+        </Defs>
+        <SvgText
+          x={width / 2}
+          y={height * 0.74}
+          fontSize={size}
+          fontWeight="900"
+          fontFamily={VECTOR_FONT}
+          textAnchor="middle"
+          fill={`url(#${HEADING_GRADIENT_ID})`}
+        >
+          {text}
+        </SvgText>
+      </Svg>
+    </View>
   );
 }
 
@@ -203,6 +215,7 @@ export function DaxHeroStartRow() {
                 y={overlay.baselineY}
                 fontSize={overlay.fontSize}
                 fontWeight="800"
+                fontFamily={VECTOR_FONT}
                 textAnchor="middle"
                 fill={`url(#${START_GRADIENT_ID})`}
               >
