@@ -47,6 +47,8 @@ export interface SyncFaults {
   serverErrorNextConnections: number;
   /** The next N sockets are upgraded and then closed with 1011 (internal error). */
   closeWithErrorNextConnections: number;
+  /** While true every handshake is refused with HTTP 503: a dropped client cannot reconnect. */
+  refuseConnections: boolean;
 }
 
 /** What the feature needs of a consumer's socket; the ws socket is one. */
@@ -314,6 +316,7 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
       failNextConnections: 0,
       serverErrorNextConnections: 0,
       closeWithErrorNextConnections: 0,
+      refuseConnections: false,
     },
     heartbeatMs: DEFAULT_SYNC_HEARTBEAT_MS,
     consumers: (userId) => [...consumers].filter((c) => userId === undefined || c.userId === userId),
@@ -416,6 +419,7 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
         failNextConnections: 0,
         serverErrorNextConnections: 0,
         closeWithErrorNextConnections: 0,
+        refuseConnections: false,
       });
     },
   };
@@ -479,6 +483,10 @@ export function createSyncState(app: GatewayApp): SyncStateWithAttach {
   };
 
   state.gate = () => {
+    if (state.faults.refuseConnections) {
+      app.log(`sync: refusing a handshake with ${SERVER_ERROR_STATUS} (scripted)`);
+      return SERVER_ERROR_STATUS;
+    }
     if (state.faults.serverErrorNextConnections <= 0) return null;
     state.faults.serverErrorNextConnections -= 1;
     app.log(`sync: answering a handshake with ${SERVER_ERROR_STATUS} (scripted)`);
@@ -586,8 +594,11 @@ export function createSyncFeature(opts: { testControl?: boolean } = {}): Gateway
         f.serverErrorNextConnections = Math.max(0, Math.trunc(b.serverErrorNextConnections));
       if (typeof b.closeWithErrorNextConnections === 'number')
         f.closeWithErrorNextConnections = Math.max(0, Math.trunc(b.closeWithErrorNextConnections));
+      if (typeof b.refuseConnections === 'boolean') f.refuseConnections = b.refuseConnections;
       if (typeof b.heartbeatMs === 'number' && b.heartbeatMs >= 0) state.heartbeatMs = Math.trunc(b.heartbeatMs);
       if (b.silenceCurrent === true) state.silenceCurrent(req.userId as string);
+      // Drops the account's open sockets at once, as a lost network would.
+      if (b.dropCurrent === true) for (const c of state.consumers(req.userId as string)) c.socket.terminate();
       return { status: 200, body: { faults: f, heartbeatMs: state.heartbeatMs } };
     });
     app.route('POST', '/__test/sync/delete', (req) => {
