@@ -243,6 +243,10 @@ e2eTest('the butler home starts a thread and lands in its conversation with the 
   await page.getByTestId('km-new-butler-header').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await page.getByTestId('km-new-model-chip').waitFor();
   await ctx.screenshot('new-butler-start');
+  // The history sidebar opens from the header's menu, and its new chat closes it again.
+  await page.getByTestId('km-new-butler-menu').click();
+  await page.getByTestId('dax-sidebar-new').click();
+  await page.getByTestId('dax-sidebar-new').waitFor({ state: 'detached' });
   const said = 'Remind me to feed the cat';
   await typeAndSend(page, said);
   await page.getByTestId('kconv-screen-host').waitFor({ timeout: START_TIMEOUT_MS });

@@ -48,13 +48,9 @@ import { RemixPrefillPanel } from '../remix/RemixPrefillPanel';
 import { useRemixPrefill } from '../remix/useRemixPrefill';
 import { readResumePick } from '../resumePick';
 import type { NewSendPort } from '../sendRoad';
-import {
-  ButlerHome,
-  ButlerHomeHeader,
-  ButlerModelPopover,
-  DaxHistorySidebar,
-  ts,
-} from '../standIns/butlerHome';
+import { DaxHistorySidebar } from '../../list/sidebar/DaxHistorySidebar';
+import { ts } from '../../list/sidebar/sidebarTexts';
+import { ButlerHome, ButlerHomeHeader, ButlerModelPopover } from '../standIns/butlerHome';
 import { useNewForcedState } from './newForcedState';
 import { useVoiceInput, VOICE_DENIED_NATIVE_KEY } from './voiceSeam';
 import { ButlerAttachMenu, PetVoiceCard, usePetVoiceCard } from '../standIns/voiceViews';

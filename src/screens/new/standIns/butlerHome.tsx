@@ -1,10 +1,9 @@
 // STAND-INS for the butler chat home's own pieces, which come with the brand
-// homes and the thread list chrome: the header, the home's suggestion cards,
-// the model popover and the history sidebar. Each is the plainest form that
-// keeps the New screen usable on the butler brand: the header shows its
-// title, status line and buttons, the home has no cards yet, the popover is
-// the model picker sheet, and the sidebar offers the new chat and the profile.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+// homes: the header, the home's suggestion cards and the model popover. Each
+// is the plainest form that keeps the New screen usable on the butler brand:
+// the header shows its title, status line and buttons, the home has no cards
+// yet, and the popover is the model picker sheet.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRODUCT_NAME } from '../../../brand/brand.gen';
 import { t } from '../../../i18n';
@@ -13,22 +12,13 @@ import type { ModelCatalog } from '../../../net/rest/gatewayRest';
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { fontSize, fontWeight } from '../../../ui/tokens/app';
 import { getNewColors } from '../../../ui/tokens/newPalette';
-import { liveColor, sheet as sheetDark, sheetLight } from '../../../ui/tokens/restTones';
-import { lightWhenLight } from '../../../ui/tokens/scheme';
+import { liveColor } from '../../../ui/tokens/restTones';
 import { ModelPickerSheet } from '../../conversation/modelPicker';
-import { tl } from '../../list/catalog';
 
 const HEADER_TOP_FLOOR_PT = 24;
 const BUTTON_PT = 44;
 const AVATAR_PT = 36;
 const DOT_PT = 9;
-
-const DRAWER_TEXTS_EN: Readonly<Record<'dax.drawer.aria', string>> = { 'dax.drawer.aria': 'Menu' };
-
-/** Stand-in for the pet-brand sidebar catalog: its English text until the sidebar brings its own. */
-export function ts(key: 'dax.drawer.aria'): string {
-  return DRAWER_TEXTS_EN[key];
-}
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const c = getNewColors(scheme);
@@ -42,11 +32,6 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     col: { flex: 1, minWidth: 0 },
     title: { color: c.inputText, fontSize: scaledFont(fontSize.lg), fontWeight: fontWeight.bold },
     sub: { color: c.hintText, fontSize: scaledFont(fontSize.xs) },
-    fill: { flex: 1 },
-    mask: { ...StyleSheet.absoluteFill, backgroundColor: lightWhenLight(scheme, sheetLight, sheetDark).mask },
-    drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '78%', backgroundColor: c.rowBg, paddingTop: 48, paddingHorizontal: 16, gap: 8 },
-    item: { minHeight: BUTTON_PT, justifyContent: 'center', paddingHorizontal: 12, borderRadius: 12, borderWidth: 1, borderColor: c.rowBorder },
-    itemText: { color: c.inputText, fontSize: scaledFont(fontSize.md), fontWeight: fontWeight.semibold },
   });
 });
 
@@ -107,54 +92,4 @@ export interface ButlerModelPopoverProps {
 export function ButlerModelPopover({ visible, catalog, current, status, onPick, onClose }: ButlerModelPopoverProps) {
   if (!visible) return null;
   return <ModelPickerSheet visible={visible} catalog={catalog} current={current} status={status} onPick={onPick} onRetry={() => undefined} onClose={onClose} />;
-}
-
-export interface DaxHistorySidebarProps {
-  open: boolean;
-  onClose: () => void;
-  onOpenThread: (threadId: string) => void;
-  onNewChat: () => void;
-  onNavigate: (tab: string) => void;
-}
-
-/** Stand-in: the drawer with its new chat and the profile tab; the history list and the other tabs come with the drawer. */
-export function DaxHistorySidebar({ open, onClose, onNewChat, onNavigate }: DaxHistorySidebarProps) {
-  const s = useScaledStyles(stylesFor);
-  if (!open) return null;
-  // The matters and family tabs come with the drawer's own texts; the profile tab uses the list's.
-  const tabs: readonly [string, string][] = [['me', tl('list.top.profile')]];
-  return (
-    <Modal transparent visible onRequestClose={onClose} animationType="fade">
-      <View style={s.fill}>
-        <Pressable testID="km-new-sidebar-mask" style={s.mask} onPress={onClose} accessibilityLabel={t('common.close')} />
-        <View testID="km-new-sidebar" style={s.drawer}>
-          <Pressable
-            testID="km-new-sidebar-new-chat"
-            accessibilityRole="button"
-            onPress={() => {
-              onNewChat();
-              onClose();
-            }}
-            style={s.item}
-          >
-            <Text style={s.itemText}>{t('kelpoMobile.newConv.title')}</Text>
-          </Pressable>
-          {tabs.map(([key, label]) => (
-            <Pressable
-              key={key}
-              testID={`km-new-sidebar-tab-${key}`}
-              accessibilityRole="button"
-              onPress={() => {
-                onNavigate(key);
-                onClose();
-              }}
-              style={s.item}
-            >
-              <Text style={s.itemText}>{label}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </View>
-    </Modal>
-  );
 }

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { ButlerHomeHeader, DaxHistorySidebar, ts } from './butlerHome';
+import { ts } from '../../list/sidebar/sidebarTexts';
+import { ButlerHomeHeader } from './butlerHome';
 import { ButlerAttachMenu, PetVoiceCard, usePetVoiceCard } from './voiceViews';
 
 let env: UiTestEnv;
@@ -29,19 +30,6 @@ describe('ButlerHomeHeader', () => {
     fireEvent.press(screen.getByLabelText('Menu'));
     fireEvent.press(screen.getByTestId('km-new-butler-new-chat'));
     expect(calls).toEqual(['menu', 'new']);
-  });
-});
-
-describe('DaxHistorySidebar', () => {
-  it('new chat reports and then closes; the profile tab navigates "me" and then closes; closed, nothing shows', () => {
-    const calls: string[] = [];
-    const props = { onClose: () => calls.push('close'), onOpenThread: (id: string) => calls.push(`open ${id}`), onNewChat: () => calls.push('new'), onNavigate: (k: string) => calls.push(`nav ${k}`) };
-    const r = render(<DaxHistorySidebar open={false} {...props} />);
-    expect(screen.queryByTestId('km-new-sidebar')).toBeNull();
-    r.rerender(<DaxHistorySidebar open {...props} />);
-    fireEvent.press(screen.getByTestId('km-new-sidebar-new-chat'));
-    fireEvent.press(screen.getByTestId('km-new-sidebar-tab-me'));
-    expect(calls).toEqual(['new', 'close', 'nav me', 'close']);
   });
 });
 
