@@ -124,6 +124,35 @@ describe('resolveForcedAuthPicture', () => {
   });
 });
 
+describe('hostile state names', () => {
+  it('a seeded run of odd names never throws and never gives flags or looks outside the table', () => {
+    let seed = 1538;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed;
+    };
+    const parts = ['code-', 'wechat-', 'apple-', 'sso-', '__proto__', 'constructor', 'toString', '%00', '\u202e', ' ', '-', 'x'];
+    for (let run = 0; run < 400; run += 1) {
+      let name = '';
+      const len = next() % 4;
+      for (let i = 0; i < len; i += 1) name += parts[next() % parts.length];
+      const picture = resolveForcedAuthPicture(name);
+      if (name.length === 0) {
+        expect(picture).toBeNull();
+        continue;
+      }
+      expect(picture?.name).toBe(name);
+      const known = FORCED_AUTH_STATE_IDS.includes(name);
+      if (!known) {
+        expect(picture?.flags).toEqual(NO_FORCED_FLAGS);
+        expect(picture?.wechat).toBeNull();
+        expect(picture?.apple).toBeNull();
+        expect(picture?.view).toBe(name.startsWith('code-') ? 'code' : 'entry');
+      }
+    }
+  });
+});
+
 describe('success copy', () => {
   it.each([
     ['google', 'Google sign-in complete', 'Google verified the sign-in, and the app received the result directly.'],
