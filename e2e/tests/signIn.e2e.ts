@@ -341,7 +341,7 @@ for (const [locale, lang] of [
 ] as const) {
   for (const scheme of ['light', 'dark'] as const) {
     e2eTest(
-      `the pet brand's hero and its sign-in sheet stay inside the window at 320 px (${lang}, ${scheme})`,
+      `the pet brand's hero, its sign-in sheet and its code step stay inside the window at 320 px (${lang}, ${scheme})`,
       ['dax'],
       async (ctx) => {
         const { page } = ctx;
@@ -364,6 +364,14 @@ for (const [locale, lang] of [
         // A sheet taller than the window scrolls inside it: its grab bar stays in view, under a free strip.
         const grab = await page.getByTestId('dax-sheet-grabzone').boundingBox();
         expectEqual(grab !== null && grab.y >= 24, true, `the grab zone in view (top ${grab?.y ?? 'none'})`);
+        // The pet brand's code step, through the same sheet.
+        await page.getByTestId('phone-input').fill(CN_NATIONAL);
+        await page.getByTestId('cta-send-code').click();
+        await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+        await page.waitForTimeout(300);
+        await ctx.screenshot(`signin-dax-code-${lang}-${scheme}`);
+        const codeOutside = await partsOutsideWindow(page.getByTestId('code-entry'), { clipped: true });
+        expectEqual(codeOutside.join(', '), '', 'parts past the window on the code step');
         expectEqual(errors.join('\n'), '', 'page errors');
       },
       { locale },

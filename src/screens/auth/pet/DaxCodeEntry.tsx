@@ -46,9 +46,14 @@ const stylesFor = scaledStylesBy(() =>
     copy: { marginTop: 10, textAlign: 'center', color: C.dim, fontSize: scaledFont(fontSize.md) },
     masked: { color: C.gradB, fontWeight: fontWeight.bold },
     journey: { marginTop: 8, textAlign: 'center', color: C.dim, fontSize: scaledFont(fontSize.sm) },
-    boxes: { flexDirection: 'row', justifyContent: 'center', gap: spacing.codeGap, marginTop: spacing.codeTop },
+    // The boxes keep their size where there is room and narrow together where there is not.
+    boxes: { flexDirection: 'row', justifyContent: 'center', gap: spacing.codeGap, marginTop: spacing.codeTop, alignSelf: 'stretch' },
     box: {
+      flexGrow: 0,
+      flexShrink: 1,
+      flexBasis: size.codeBoxW,
       width: size.codeBoxW,
+      minWidth: 0,
       height: size.codeBoxH,
       borderRadius: radius.lg13,
       borderWidth: size.codeBoxBorder,
