@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { makeMutable } from 'react-native-reanimated';
+import { getAnimatedStyle, makeMutable } from 'react-native-reanimated';
 
 import { brandFeatures } from '../../../brand';
 import { t } from '../../../i18n';
@@ -9,9 +9,10 @@ import { currentLocale, setLocale } from '../../../i18n/engine';
 import { createScriptableKeyboardEvents, installKeyboardEvents, installKeyboardTracker } from '../../../platform/keyboard';
 import { countryDialOptions } from '../../../session/dialCountries';
 import { KV_KEYS, kvDelete } from '../../../storage/kv';
-import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { frames, installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { displayProductName } from '../productNames';
 import { DaxHeroEntry, type DaxHeroEntryProps } from './DaxHeroEntry';
+import { DaxHeroStartRow } from './DaxHeroLanding';
 
 let env: UiTestEnv;
 let undo: (() => void)[] = [];
@@ -219,5 +220,42 @@ describe('DaxHeroLanding', () => {
     act(() => fireEvent(title(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 48 } } }));
     expect(colour()).toBe('#D9469F');
     expect(screen.queryByTestId('dax-hero-startoverlay', hidden)).toBeNull();
+  });
+});
+
+describe('DaxHeroStartRow chevron', () => {
+  const offsetNow = () => (getAnimatedStyle(screen.getByTestId('dax-hero-chevron')) as { transform: { translateY: number }[] }).transform[0].translateY;
+  const drawRow = () =>
+    render(
+      <Phone>
+        <DaxHeroStartRow />
+      </Phone>,
+    );
+
+  it('bobs down and back while motion is allowed', async () => {
+    drawRow();
+    await act(async () => env.accessibility.answer('reduceMotion', false));
+    const seen = new Set<number>();
+    for (let i = 0; i < 20; i += 1) {
+      await frames(3);
+      seen.add(Math.round(offsetNow() * 10) / 10);
+    }
+    expect(Math.max(...seen)).toBeGreaterThan(-1.5);
+    expect(Math.min(...seen)).toBeGreaterThanOrEqual(-1.5);
+    expect(Math.max(...seen)).toBeLessThanOrEqual(4 - 1.5);
+  });
+
+  it('stands still at its resting place with reduced motion, and returns there when it turns on', async () => {
+    drawRow();
+    await act(async () => env.accessibility.answer('reduceMotion', true));
+    for (let i = 0; i < 10; i += 1) {
+      await frames(3);
+      expect(offsetNow()).toBe(-1.5);
+    }
+    act(() => env.accessibility.emit('reduceMotion', false));
+    await frames(10);
+    act(() => env.accessibility.emit('reduceMotion', true));
+    await frames(3);
+    expect(offsetNow()).toBe(-1.5);
   });
 });
