@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ScrollView } from 'react-native';
@@ -7,8 +7,9 @@ import { makeMutable } from 'react-native-reanimated';
 import { createScriptableKeyboardEvents, installKeyboardEvents, installKeyboardTracker } from '../../../platform/keyboard';
 import { countryDialOptions } from '../../../session/dialCountries';
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { formatWechatUlSelfCheck, type WechatUlSelfCheckResult } from '../wechatUlSelfCheck';
-import { EntryView, SELF_CHECK_ALERT_TITLE, startWechatUlSelfCheck, type EntryViewProps } from './EntryView';
+import { installShowAlert } from '../../../platform/alert';
+import { createScriptableWechat, installWechatSdk } from '../../../platform/wechatPort';
+import { EntryView, type EntryViewProps } from './EntryView';
 
 let env: UiTestEnv;
 let keyboard: ReturnType<typeof createScriptableKeyboardEvents>;
@@ -144,6 +145,26 @@ describe('EntryView', () => {
     expect(p.onStartWechat).toHaveBeenCalledTimes(1);
   });
 
+  it('a long press on the not-installed note runs the self-check and shows its report once', async () => {
+    const shown: [string, string | undefined][] = [];
+    const offAlert = installShowAlert((title, message) => shown.push([title, message]));
+    const sdk = createScriptableWechat();
+    sdk.registerAnswer = false;
+    const offSdk = installWechatSdk(sdk);
+    try {
+      draw(props({ loginSso: 'wechat', wechatInstalled: false }));
+      fireEvent(screen.getByTestId('wechat-nowechat-note'), 'longPress');
+      await waitFor(() => expect(shown).toHaveLength(1));
+      expect(sdk.registrations).toHaveLength(1);
+      expect(shown[0]?.[0]).toBe('WeChat UL self-check');
+      expect(shown[0]?.[1]).not.toMatch(/自检异常: 自检异常/);
+      expect(shown[0]?.[1]?.length ?? 0).toBeGreaterThan(0);
+    } finally {
+      offSdk();
+      offAlert();
+    }
+  });
+
   it('WeChat check pending: the normal look and no note', () => {
     draw(props({ loginSso: 'wechat', wechatInstalled: null }));
     expect(screen.getByTestId('cta-wechat-login')).toHaveTextContent('Sign in with WeChat');
@@ -197,21 +218,5 @@ describe('EntryView', () => {
     act(() => keyboard.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
     unmount();
     expect(keyboard.listenerCount()).toBe(0);
-  });
-});
-
-describe('startWechatUlSelfCheck', () => {
-  const result: WechatUlSelfCheckResult = { appId: 'wx1', universalLink: 'https://example.test/ul/', registered: true, steps: [], passed: true, timedOut: false };
-
-  it('shows the report when the check ends', async () => {
-    const alert = jest.fn();
-    await startWechatUlSelfCheck(() => Promise.resolve(result), alert);
-    expect(alert).toHaveBeenCalledWith(SELF_CHECK_ALERT_TITLE, formatWechatUlSelfCheck(result));
-  });
-
-  it('shows "自检异常: " and the error when the check throws', async () => {
-    const alert = jest.fn();
-    await startWechatUlSelfCheck(() => Promise.reject(new Error('boom')), alert);
-    expect(alert).toHaveBeenCalledWith('WeChat UL self-check', expect.stringMatching(/^自检异常: .*boom/));
   });
 });

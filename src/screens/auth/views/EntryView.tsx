@@ -15,26 +15,16 @@ import { authSize, getAuth } from '../../../ui/tokens/restTones';
 import { authT } from '../authText';
 import { keyboardRevealOffset } from '../flow/layout';
 import type { EntryViewInputs } from '../flow/types';
-import { showAlert } from '../../../platform/alert';
 import { BrandHeader } from '../BrandHeader';
 import { DaxHeroEntry } from '../pet/DaxHeroEntry';
-import { formatWechatUlSelfCheck, runWechatUlSelfCheck, wechatUlSelfCheckErrorText } from '../wechatUlSelfCheck';
+import { showWechatUlSelfCheck } from '../wechatUlSelfCheck';
 import { planEntrySheet, type EntryRow } from './entryPlan';
 import { PhoneEntry } from './PhoneEntry';
 import { AppleSsoRow, LONG_PRESS_MS, SsoRow, WechatSsoRow } from './SsoRows';
 
-export const SELF_CHECK_ALERT_TITLE = 'WeChat UL self-check';
 const SHEET_GAP_BELOW_PT = 18;
 const NOTE_GAP_PT = 12;
 const WECHAT_NOTE_TOP_PT = 16;
-
-/** Runs the WeChat universal-link self-check in the background and shows its report when it ends, whether or not the view is still there. */
-export function startWechatUlSelfCheck(run: typeof runWechatUlSelfCheck = runWechatUlSelfCheck, alert: typeof showAlert = showAlert): Promise<void> {
-  return run().then(
-    (result) => alert(SELF_CHECK_ALERT_TITLE, formatWechatUlSelfCheck(result)),
-    (error: unknown) => alert(SELF_CHECK_ALERT_TITLE, `自检异常: ${wechatUlSelfCheckErrorText(error)}`),
-  );
-}
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const c = getAuth(scheme);
@@ -195,7 +185,7 @@ export function StandardEntryView(props: EntryViewProps) {
   const scrollRef = useRef<ScrollView>(null);
   const keyboard = useKeyboardReveal(scrollRef);
   const selfCheck = () => {
-    void startWechatUlSelfCheck();
+    void showWechatUlSelfCheck();
   };
   const butler = brandFeatures.butlerFace;
 
