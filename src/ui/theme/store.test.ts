@@ -1,4 +1,4 @@
-import { createScriptableAppearance } from '../../platform/appearance';
+import { createScriptableAppearance, type AppearanceSource } from '../../platform/appearance';
 import { createMemoryKvStore } from '../../platform/kv';
 import { KV_KEYS } from '../../storage/kv';
 import {
@@ -219,6 +219,34 @@ describe('setters, persistence and notification', () => {
     expect(store.resolveTheme()).toBe('light');
     off();
     expect(appearance.listenerCount()).toBe(1);
+  });
+
+  it("while it hears the system's changes it asks the platform for the scheme once per change, and afresh from another source", () => {
+    const { kv } = memoryKv({ [KV_KEYS.themeMode]: 'auto' });
+    const first = createScriptableAppearance({ colorScheme: 'light' });
+    let reads = 0;
+    let source: AppearanceSource = first;
+    const counted = (s: AppearanceSource): AppearanceSource => ({ ...s, colorScheme: () => ((reads += 1), s.colorScheme()) });
+    const heard = counted(first);
+    source = heard;
+    const store = createThemeStore({ kv, appearance: () => source, defaultFollowsSystem: true });
+    // Not yet following the system: every read asks.
+    store.resolveTheme();
+    store.resolveTheme();
+    expect(reads).toBe(2);
+    store.subscribe(() => {});
+    expect([store.resolveTheme(), store.resolveTheme(), store.resolveTheme()]).toEqual(['light', 'light', 'light']);
+    expect(reads).toBe(3);
+    first.setColorScheme('dark');
+    expect([store.resolveTheme(), store.resolveTheme()]).toEqual(['dark', 'dark']);
+    expect(reads).toBe(4);
+    // Another source installed since: its scheme is read at each call.
+    const other = createScriptableAppearance({ colorScheme: 'light' });
+    source = counted(other);
+    expect([store.resolveTheme(), store.resolveTheme()]).toEqual(['light', 'light']);
+    expect(reads).toBe(6);
+    source = heard;
+    expect(store.resolveTheme()).toBe('dark');
   });
 
   it('a failing store reads as nothing stored, and a failed write keeps the value and still notifies', () => {

@@ -147,14 +147,34 @@ export function createThemeStore(options: ThemeStoreOptions = {}): ThemeStore {
   let followingSystemScheme = false;
   const emit = () => notifyAll(listeners);
 
-  const systemScheme = (): unknown => guarded(() => appearance().colorScheme(), null);
+  // While the store hears the system's scheme change, the scheme read last
+  // holds until the next change (a read asks the platform, at every render of
+  // every themed view); a read from any other source asks it afresh.
+  let heard: AppearanceSource | null = null;
+  let held: { from: AppearanceSource; scheme: unknown } | null = null;
+  const systemScheme = (): unknown => {
+    const source = guarded(appearance, null);
+    if (source === null) return null;
+    if (held !== null && held.from === source && source === heard) return held.scheme;
+    const scheme = guarded(() => source.colorScheme(), null);
+    held = source === heard ? { from: source, scheme } : null;
+    return scheme;
+  };
+  const onSystemScheme = () => {
+    held = null;
+    emit();
+  };
   const effectiveFontScale = () => (followSystemFont ? 1 : fontScale);
 
   return {
     subscribe(listener) {
       if (!followingSystemScheme) {
         followingSystemScheme = true;
-        guarded(() => appearance().subscribeColorScheme(emit), undefined);
+        guarded(() => {
+          const source = appearance();
+          source.subscribeColorScheme(onSystemScheme);
+          heard = source;
+        }, undefined);
       }
       listeners.add(listener);
       return () => {
