@@ -63,10 +63,10 @@ describe('FirstRunSheet', () => {
       const calls = renderSheet({ deskConnect: true });
       fireEvent.press(screen.getByTestId('km-target-firstrun-install'));
       await act(async () => undefined);
-      // A web origin over TLS goes to the browser with its root path; the system link rule refuses a
-      // plain-http loopback gateway (the test gateway of some runs), so nothing opens then.
+      // The test build's gateway is served over TLS: the browser gets its root path.
       const origin = resolveGatewayOrigin();
-      expect(opener.opened).toEqual(origin.startsWith('https://') ? [new URL(origin).href] : []);
+      expect(origin).toMatch(/^https:\/\//);
+      expect(opener.opened).toEqual([new URL(origin).href]);
       expect(calls).toEqual([]);
       expect(screen.getByTestId('km-target-firstrun-sheet')).toBeTruthy();
     } finally {
