@@ -1,6 +1,6 @@
 // The web build's one chunk of animated surfaces: the thread screen, the New
 // thread screen, the two thread overlays drawn with the animation library
-// (the more menu and the detail sheet), the profile's language sheet and the sign-in screen. The web bundler puts every
+// (the more menu and the detail sheet), the profile's language sheet, the sign-in screen and the thread list's gesture surfaces (swipe rows, drag selection). The web bundler puts every
 // module that two chunks loaded apart share into a common chunk that the
 // page loads at start, so were these loaded apart, the animation library they
 // all use would be loaded at start; loaded together, it comes with them,
@@ -12,3 +12,5 @@ export { ConvDetailSheet } from './conversation/screen/ConvDetailSheet';
 export { ThreadMoreMenu } from './conversation/screen/ThreadMoreMenu';
 export { ProfileLanguageSheet } from './auth/ProfileLanguageSheet';
 export { AuthScreen } from './auth/AuthScreen';
+export { NativeSwipeRow } from './list/swipe/NativeSwipeRow';
+export { DragSelectBand } from './list/swipe/DragSelectBand';

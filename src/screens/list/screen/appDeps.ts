@@ -19,7 +19,7 @@ import { takeEarlyHistory } from './earlyHistory';
 import { appFirstPaintDeps, reportListFirstPaint } from './firstPaint';
 import type { ListControllerDeps } from './listController';
 import { recordLastThreadDesk } from '../dispatch/runTarget';
-import { isSwipeActive, subscribeSwipeActivity } from './standIns/swipe';
+import { isSwipeActive, subscribeSwipeActivity } from '../swipe/swipeActivity';
 
 export function appListControllerDeps(clock: Clock = systemClock): ListControllerDeps {
   return {

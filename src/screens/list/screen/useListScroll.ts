@@ -30,11 +30,13 @@ export function useListScroll({ chatLook, searching, noteScroll, pullList }: Lis
   const restApplied = useRef(false);
   const contentH = useRef(0);
   const viewportH = useRef(0);
+  const scrollY = useRef(0);
   const [refreshing, setRefreshing] = useState(false);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = e.nativeEvent.contentOffset.y;
+      scrollY.current = y;
       pullOffset.set(y);
       noteScroll(y);
       setCollapse(Math.min(1, Math.max(0, effectiveScrollTop(y) / listShellMetrics.collapseAtY)));
@@ -91,5 +93,12 @@ export function useListScroll({ chatLook, searching, noteScroll, pullList }: Lis
     void pullList().finally(() => setRefreshing(false));
   }, [refreshing, pullList]);
 
-  return { listRef, pullOffset, collapse, holdRows, refreshing, onScroll, snapPull, onContentSize, onViewportLayout, onDragStart, onDragEnd, isDragging, onRefresh };
+  // The drag selection's auto-scroll reads where the list stands and moves it at once.
+  const getScroll = useCallback(() => ({ offset: scrollY.current, contentH: contentH.current }), []);
+  const scrollTo = useCallback((offset: number) => {
+    scrollY.current = offset;
+    listRef.current?.scrollToOffset({ offset, animated: false });
+  }, []);
+
+  return { listRef, pullOffset, collapse, holdRows, refreshing, onScroll, snapPull, onContentSize, onViewportLayout, onDragStart, onDragEnd, isDragging, onRefresh, getScroll, scrollTo };
 }

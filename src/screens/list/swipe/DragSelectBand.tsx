@@ -12,6 +12,7 @@ import { dragSelectMetrics, getBatchEdit, listFontWeight, listRowMetrics } from 
 import { tl } from '../catalog';
 import { useListClock } from '../kit/listClock';
 import { refreshRowRects, rowRectsSnapshot } from '../rows/rowDots';
+import { useLatest } from '../../conversation/media/useLatest';
 import { menuItemFocused } from '../rows/rowPress';
 import { createDragSelectController, type DragSelectInputs, type EdgeShown } from './dragSelectController';
 
@@ -35,8 +36,7 @@ export function DragSelectBand(props: DragSelectLayerProps) {
   const s = useScaledStyles(stylesFor);
   const clock = useListClock();
   const [edge, setEdge] = useState<EdgeShown>(0);
-  const live = useRef<DragSelectInputs>(props);
-  live.current = props;
+  const live = useLatest<DragSelectInputs>(props);
   const view = useRef<View | null>(null);
   const controller = useMemo(
     () =>
@@ -48,7 +48,7 @@ export function DragSelectBand(props: DragSelectLayerProps) {
         haptic: menuItemFocused,
         onEdge: setEdge,
       }),
-    [clock],
+    [clock, live],
   );
 
   useEffect(() => {

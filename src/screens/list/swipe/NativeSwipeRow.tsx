@@ -16,7 +16,9 @@ import { tl } from '../catalog';
 import { useListClock } from '../kit/listClock';
 import type { SwipeActionKey } from '../rows/swipeCatalog';
 import { RowRevealProvider } from '../screen/rowReveal';
+import { useLatest } from '../../conversation/media/useLatest';
 import { useSwipeRevealActions } from './revealActions';
+import { trackingNow } from './paneTracking';
 import { RevealPane } from './RevealPane';
 import { setSwipeActive } from './swipeActivity';
 import { closeOtherSwipeRows, registerSwipeRow, unregisterSwipeRow } from './swipeRegistry';
@@ -96,51 +98,43 @@ export function NativeSwipeRow(props: SwipeRowProps) {
   const [revealed, setRevealed] = useState(false);
   const inFlight = useRef(false);
   const stranded = useRef<unknown>(null);
-  const live = useRef({ threadId, onMarkRead, onTogglePin, onArchive });
-  live.current = { threadId, onMarkRead, onTogglePin, onArchive };
+  const live = useLatest({ threadId, onMarkRead, onTogglePin, onArchive });
 
   const close = useCallback(() => swipeable.current?.close(), []);
 
-  const archive = useCallback(() => {
+  const archive = () => {
     const h = live.current;
     if (!h.onArchive) return;
     track(THREAD_ACTION_EVENT, { action: 'archive' });
     h.onArchive(h.threadId);
-  }, []);
+  };
 
-  const runAction = useCallback(
-    (key: SwipeActionKey) => {
-      const h = live.current;
-      if (key === 'read') h.onMarkRead?.(h.threadId);
-      else if (key === 'pin') h.onTogglePin?.(h.threadId);
-      else archive();
-    },
-    [archive],
-  );
+  const runAction = (key: SwipeActionKey) => {
+    const h = live.current;
+    if (key === 'read') h.onMarkRead?.(h.threadId);
+    else if (key === 'pin') h.onTogglePin?.(h.threadId);
+    else archive();
+  };
 
-  const onRevealChange = useCallback(
-    (next: boolean) => {
-      setRevealed(next);
-      setSwipeActive(live.current.threadId, next);
-    },
-    [],
-  );
+  const onRevealChange = (next: boolean) => {
+    setRevealed(next);
+    setSwipeActive(live.current.threadId, next);
+  };
 
-  const onWillOpen = useCallback(
-    (direction: unknown) => {
+  const onWillOpen = (direction: unknown) => {
       const id = live.current.threadId;
       closeOtherSwipeRows(id);
       registerSwipeRow(id, close);
       const plan = planWillOpen({
         direction,
         caps: capsOfHandlers(live.current),
-        leading: { over: t.leadOver.value, overAt: t.leadOverAt.value },
-        trailing: { over: t.trailOver.value, overAt: t.trailOverAt.value },
-        vel: t.vel.value,
-        velAt: t.velAt.value,
-        drag: t.drag.value,
-        rowWidth: t.rowWidth.value,
-        now: clock.now(),
+        leading: { over: t.leadOver.get(), overAt: t.leadOverAt.get() },
+        trailing: { over: t.trailOver.get(), overAt: t.trailOverAt.get() },
+        vel: t.vel.get(),
+        velAt: t.velAt.get(),
+        drag: t.drag.get(),
+        rowWidth: t.rowWidth.get(),
+        now: trackingNow(),
         archiveInFlight: inFlight.current,
       });
       if (plan.kind === 'markRead') {
@@ -148,28 +142,28 @@ export function NativeSwipeRow(props: SwipeRowProps) {
         close();
       } else if (plan.kind === 'archive') {
         inFlight.current = true;
-        t.commitWash.value = 1;
+        t.commitWash.set(1);
         archive();
         if (stranded.current !== null) clock.clearTimeout(stranded.current);
         stranded.current = clock.setTimeout(() => {
           stranded.current = null;
           inFlight.current = false;
-          t.commitWash.value = 0;
-          t.flyOutX.value = withTiming(0, { duration: swipeRowMetrics.commitStrandedResetMs });
+          t.commitWash.set(0);
+          t.flyOutX.set(withTiming(0, { duration: swipeRowMetrics.commitStrandedResetMs }));
           close();
         }, swipeRowMetrics.commitStrandedResetMs);
-        t.flyOutX.value = withSpring(plan.flyTo, {
-          mass: 1,
-          stiffness: swipeRowMetrics.commitSpringStiffness,
-          damping: swipeRowMetrics.commitSpringDamping,
-          overshootClamping: true,
-        });
+        t.flyOutX.set(
+          withSpring(plan.flyTo, {
+            mass: 1,
+            stiffness: swipeRowMetrics.commitSpringStiffness,
+            damping: swipeRowMetrics.commitSpringDamping,
+            overshootClamping: true,
+          }),
+        );
       }
-    },
-    [archive, clock, close, t],
-  );
+  };
 
-  const onClosed = useCallback(() => unregisterSwipeRow(live.current.threadId, close), [close]);
+  const onClosed = () => unregisterSwipeRow(live.current.threadId, close);
 
   // Leaving (or changing the thread id): out of the registry, out of the swipe-active set, no stranded timer.
   useEffect(
@@ -195,16 +189,13 @@ export function NativeSwipeRow(props: SwipeRowProps) {
   }, [forceReveal, clock]);
 
   const a11y = useMemo(() => accessibilityActionsOf(caps, pinned, tl), [caps, pinned]);
-  const onA11yAction = useCallback(
-    (e: AccessibilityActionEvent) => {
-      const found = a11y.find((a) => a.name === e.nativeEvent.actionName);
-      if (found) runAction(found.key);
-    },
-    [a11y, runAction],
-  );
+  const onA11yAction = (e: AccessibilityActionEvent) => {
+    const found = a11y.find((a) => a.name === e.nativeEvent.actionName);
+    if (found) runAction(found.key);
+  };
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
-    t.rowWidth.value = e.nativeEvent.layout.width;
+    t.rowWidth.set(e.nativeEvent.layout.width);
   }, [t.rowWidth]);
 
   const washStyle = useAnimatedStyle(() => ({ opacity: t.commitWash.value }));
@@ -212,8 +203,9 @@ export function NativeSwipeRow(props: SwipeRowProps) {
   const hasTrailing = caps.canArchive || caps.canPin;
   const trailingFull = actions.trailingFull;
 
-  const renderPane = (side: 'leading' | 'trailing') => (_progress: SharedValue<number>, translation: SharedValue<number>) =>
-    side === 'leading' ? (
+  const renderPane = (side: 'leading' | 'trailing') =>
+    function renderSidePane(_progress: SharedValue<number>, translation: SharedValue<number>) {
+      return side === 'leading' ? (
       <RevealPane
         side="leading"
         translation={translation}
@@ -252,6 +244,7 @@ export function NativeSwipeRow(props: SwipeRowProps) {
         onRevealChange={onRevealChange}
       />
     );
+    };
 
   const plainContent = !(cardRadius > 0 || cardTopGap > 0);
   return (

@@ -13,7 +13,7 @@ import { impactMedium, tapLight } from '../../../ui/haptics';
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { getListShell, getSwipeRow, listFontWeight } from '../../../ui/tokens/listShell';
 import type { SwipeActionKey, SwipeSide } from '../rows/swipeCatalog';
-import { isRevealedAt, trackDragStep } from './paneTracking';
+import { isRevealedAt, trackDragStep, trackingNow } from './paneTracking';
 import { chipBoxOf, isCompactRow, revealSlotMetrics, type RevealAction } from './revealActions';
 import { revealGeometry, revealPaneWidth, swipeRevealMetrics, type RevealGeometry } from './swipeRules';
 
@@ -43,13 +43,13 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   return StyleSheet.create({
     inner: { position: 'absolute', top: 0, bottom: 0, backgroundColor: shell.pageBg },
     frame: { position: 'absolute', top: 0, bottom: 0, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-    hit: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+    hit: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
     chip: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
     chipContent: { alignItems: 'center', justifyContent: 'center' },
     glyph: { color: palette.actInk, fontSize: scaledFont(m.glyphSize), lineHeight: scaledFont(20), fontWeight: listFontWeight.semibold, textAlign: 'center' },
     label: { color: shell.ink, fontSize: scaledFont(m.labelSize), lineHeight: scaledFont(m.labelLineH), fontWeight: listFontWeight.semibold, textAlign: 'center', marginTop: m.labelGap },
     compactLabel: { color: palette.actInk, fontSize: scaledFont(m.compactLabelSize), lineHeight: scaledFont(13), fontWeight: listFontWeight.semibold, textAlign: 'center' },
-    lock: { ...StyleSheet.absoluteFillObject, justifyContent: 'center' },
+    lock: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'center' },
     lockColumn: { position: 'absolute', top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', gap: 2 },
     lockLabel: { color: palette.actInk, fontSize: scaledFont(m.labelSize), fontWeight: listFontWeight.semibold },
   });
@@ -74,10 +74,10 @@ export function RevealPane(p: RevealPaneProps) {
       if (!seen.value) {
         // The first observation only sets the starting point.
         seen.value = true;
-        lastAt.value = Date.now();
+        lastAt.value = trackingNow();
         return;
       }
-      const now = Date.now();
+      const now = trackingNow();
       const change = trackDragStep({ rowWidth, over, overAt, vel, velAt, drag }, side, paneWidth, x, previous ?? 0, now, lastAt.value);
       lastAt.value = now;
       if (change === 1) scheduleOnRN(impactMedium);
@@ -107,7 +107,7 @@ export function RevealPane(p: RevealPaneProps) {
   const onInnerLayout = useCallback(
     (e: LayoutChangeEvent) => {
       const h = e.nativeEvent.layout.height;
-      rowH.value = h;
+      rowH.set(h);
       setCompact(isCompactRow(h));
     },
     [rowH],

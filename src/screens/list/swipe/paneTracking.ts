@@ -68,3 +68,13 @@ export function isRevealedAt(translation: number): boolean {
   'worklet';
   return Math.abs(finiteOr0(translation)) > REVEALED_MIN_TRAVEL;
 }
+
+/**
+ * The time base of the tracked samples. The panes write them on the UI
+ * thread, where only the platform's own clock runs, so the row's full-swipe
+ * check reads the same clock to compare with them.
+ */
+export function trackingNow(): number {
+  'worklet';
+  return Date.now();
+}

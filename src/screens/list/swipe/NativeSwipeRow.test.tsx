@@ -1,0 +1,195 @@
+import { act, fireEvent, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+import { makeMutable, type SharedValue } from 'react-native-reanimated';
+
+import { createTracker, installTracker, trackedEvents } from '../../../telemetry';
+import { createManualClock, type ManualClock } from '../../../testing/manualClock';
+import { ListClockContext } from '../kit/listClock';
+import { useRowRevealed } from '../screen/rowReveal';
+import { NativeSwipeRow, type SwipeRowProps } from './NativeSwipeRow';
+import { createSwipeActivity, installSwipeActivity, type SwipeActivity } from './swipeActivity';
+import { createSwipeRowRegistry, installSwipeRowRegistry, type SwipeRowRegistry } from './swipeRegistry';
+
+let clock: ManualClock;
+let flag: SwipeActivity;
+let registry: SwipeRowRegistry;
+const undo: (() => void)[] = [];
+
+beforeEach(() => {
+  clock = createManualClock(Date.now());
+  flag = createSwipeActivity(clock);
+  registry = createSwipeRowRegistry();
+  undo.push(installTracker(createTracker({ clock })), installSwipeActivity(flag), installSwipeRowRegistry(registry));
+});
+afterEach(() => {
+  while (undo.length) undo.pop()!();
+});
+
+function Revealed() {
+  return <Text testID="revealed">{useRowRevealed() ? 'revealed' : 'closed'}</Text>;
+}
+
+function renderRow(props: Partial<SwipeRowProps> = {}) {
+  const calls: string[] = [];
+  const all: SwipeRowProps = {
+    threadId: 't1',
+    onArchive: (id) => calls.push(`archive:${id}`),
+    onTogglePin: (id) => calls.push(`pin:${id}`),
+    ...props,
+  };
+  const view = render(
+    <ListClockContext.Provider value={clock}>
+      <NativeSwipeRow {...all}>
+        <Revealed />
+      </NativeSwipeRow>
+    </ListClockContext.Provider>,
+  );
+  fireEvent(view.getByTestId(`kmsw-row-${all.threadId}`), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 72 } } });
+  return { view, calls };
+}
+
+const archiveEvents = () => trackedEvents().filter((e) => e.name === 'thread_action');
+
+/** The swipeable container's props, as the row gave them. */
+function containerOf(view: ReturnType<typeof render>) {
+  const node = view.UNSAFE_root.findAll((n) => typeof n.props.onSwipeableWillOpen === 'function')[0];
+  if (!node) throw new Error('no swipeable container');
+  return node.props as {
+    renderRightActions?: (progress: SharedValue<number>, translation: SharedValue<number>, methods: unknown) => ReactElement;
+    renderLeftActions?: (progress: SharedValue<number>, translation: SharedValue<number>, methods: unknown) => ReactElement;
+    onSwipeableWillOpen: (direction: 'left' | 'right') => void;
+    onSwipeableClose: (direction: 'left' | 'right') => void;
+  };
+}
+
+/** Lets the animation runtime's frame callbacks (the panes' reactions) run. */
+async function frames(n = 3) {
+  for (let i = 0; i < n; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
+}
+
+/**
+ * Plays the container's part: draws the side's pane with a live translation
+ * of the row content, moves it along the path (a frame per step), then
+ * reports the side's opening as the container does at release.
+ */
+async function swipe(view: ReturnType<typeof render>, side: 'leading' | 'trailing', path: number[], release = true) {
+  const container = containerOf(view);
+  const translation = makeMutable(0);
+  const renderPane = side === 'leading' ? container.renderLeftActions : container.renderRightActions;
+  if (!renderPane) throw new Error(`no ${side} pane`);
+  const pane = render(<ListClockContext.Provider value={clock}>{renderPane(makeMutable(0), translation, {})}</ListClockContext.Provider>);
+  await frames(1);
+  for (const x of path) {
+    translation.value = x;
+    await frames(1);
+  }
+  if (release) await act(async () => container.onSwipeableWillOpen(side === 'leading' ? 'right' : 'left'));
+  return { pane, translation, container };
+}
+
+describe('the accessibility actions', () => {
+  test('one per allowed action, leading first; a pinned row says "Unpin"; archive is reported before it runs', () => {
+    const { view, calls } = renderRow({ pinned: true, onMarkRead: (id) => calls.push(`read:${id}`) });
+    const row = view.getByTestId('kmsw-row-t1');
+    expect(row.props.accessibilityActions).toEqual([
+      { name: 'markRead', label: 'Read' },
+      { name: 'togglePin', label: 'Unpin' },
+      { name: 'archive', label: 'Archive' },
+    ]);
+    for (const actionName of ['markRead', 'togglePin', 'archive']) fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName } });
+    expect(calls).toEqual(['read:t1', 'pin:t1', 'archive:t1']);
+    expect(archiveEvents().map((e) => e.props)).toEqual([expect.objectContaining({ action: 'archive' })]);
+  });
+
+  test('a row without handlers offers no action and has no pane', () => {
+    const view = render(
+      <ListClockContext.Provider value={clock}>
+        <NativeSwipeRow threadId="t2">
+          <Text>x</Text>
+        </NativeSwipeRow>
+      </ListClockContext.Provider>,
+    );
+    expect(view.getByTestId('kmsw-row-t2').props.accessibilityActions).toEqual([]);
+    expect(view.queryByTestId('kmsw-pane-trailing')).toBeNull();
+    expect(view.queryByTestId('kmsw-pane-leading')).toBeNull();
+  });
+
+  test('an unpinned row labels its pin action "Pin"', () => {
+    const { view } = renderRow({ pinned: false });
+    expect(view.getByTestId('kmsw-row-t1').props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual(['Pin', 'Archive']);
+  });
+});
+
+describe('slot taps', () => {
+  test('a tap on a slot runs its action; archive is reported; the row stays as it was', () => {
+    const { view, calls } = renderRow();
+    fireEvent.press(view.getByTestId('thread-row-action-pin-t1'));
+    fireEvent.press(view.getByTestId('thread-row-action-archive-t1'));
+    expect(calls).toEqual(['pin:t1', 'archive:t1']);
+    expect(archiveEvents()).toHaveLength(1);
+  });
+});
+
+describe('a full swipe', () => {
+  test('to the left, released while armed: archives exactly once, reported once; a second release meanwhile does nothing', async () => {
+    const { view, calls } = renderRow();
+    const { container } = await swipe(view, 'trailing', [-40, -120, -180, -260]);
+    expect(calls).toEqual(['archive:t1']);
+    expect(archiveEvents()).toHaveLength(1);
+    expect(archiveEvents()[0]!.props).toEqual(expect.objectContaining({ action: 'archive' }));
+    await act(async () => container.onSwipeableWillOpen('left'));
+    expect(calls).toEqual(['archive:t1']);
+    expect(archiveEvents()).toHaveLength(1);
+  });
+
+  test('a row the list keeps is reset 160 ms after the commit, and may then archive again', async () => {
+    const { view, calls } = renderRow();
+    const { container } = await swipe(view, 'trailing', [-40, -120, -180, -260]);
+    await act(async () => clock.advance(160));
+    await act(async () => container.onSwipeableWillOpen('left'));
+    expect(calls).toEqual(['archive:t1', 'archive:t1']);
+  });
+
+  test('a release that never armed and travelled less than a fifth of the row only opens the pane, however fast', async () => {
+    const { view, calls } = renderRow();
+    await swipe(view, 'trailing', [-20, -45, -70]);
+    expect(calls).toEqual([]);
+    expect(archiveEvents()).toHaveLength(0);
+    expect(registry.openIds()).toEqual(['t1']);
+  });
+
+  test('to the right on an unread row marks it read, reports nothing', async () => {
+    const { view, calls } = renderRow({ onMarkRead: (id) => calls.push(`read:${id}`) });
+    await swipe(view, 'leading', [30, 120, 200]);
+    expect(calls).toEqual(['read:t1']);
+    expect(archiveEvents()).toHaveLength(0);
+  });
+
+  test('the content moved off its place turns the row revealed and the swipe-active flag on; unmounting turns both off', async () => {
+    const { view } = renderRow();
+    await swipe(view, 'trailing', [-1, -30], false);
+    expect(view.getByTestId('revealed').props.children).toBe('revealed');
+    expect(flag.isActive()).toBe(true);
+    view.unmount();
+    expect(flag.isActive()).toBe(false);
+    expect(registry.openIds()).toEqual([]);
+  });
+
+  test('opening row B closes row A; each leaves the registry through its closed notice', async () => {
+    const a = renderRow({ threadId: 'a' });
+    const b = renderRow({ threadId: 'b' });
+    await act(async () => containerOf(a.view).onSwipeableWillOpen('left'));
+    expect(registry.openIds()).toEqual(['a']);
+    // Opening B asks A to close; A leaves through its closed notice.
+    await act(async () => containerOf(b.view).onSwipeableWillOpen('left'));
+    await frames(10);
+    expect(registry.openIds()).toEqual(['b']);
+    await act(async () => containerOf(b.view).onSwipeableClose('left'));
+    expect(registry.openIds()).toEqual([]);
+  });
+});
