@@ -145,7 +145,7 @@ e2eTest('kelpo: a new account is offered a look at its inbox, and an example tas
   const text = (await example.textContent()) ?? '';
   await example.click();
   await page.waitForURL((url) => !url.pathname.startsWith('/list'), { timeout: 30000 });
-  await page.getByText(text).first().waitFor({ timeout: 30000 });
+  await page.getByText(text).filter({ visible: true }).first().waitFor({ timeout: 30000 });
   await ctx.screenshot('list-chrome-inbox-example-sent');
   expectEqual(errors.join('\n'), '', 'page errors');
 });
@@ -204,6 +204,8 @@ for (const [locale, tag] of [
       await longPressAtRest(listRow(page, 'demo-failed'));
       await page.getByTestId('km-peek-archive').click();
       await page.getByTestId('km3-undo-toast').waitFor();
+      await page.getByTestId('km-peek-archive').waitFor({ state: 'detached' });
+      await page.waitForTimeout(SETTLE_MS);
       const toast = await boxOf(page, 'km3-undo-toast');
       const undo = await boxOf(page, 'km3-undo-btn');
       if (undo.x + undo.width > toast.x + toast.width + 0.5) throw new Error(`the Undo button leaves the toast in ${tag}`);
