@@ -2,7 +2,7 @@
 // the floating desk-connect banner of the sparse list, and the undo and note
 // toasts above the bottom layer, which report their height so the end of the
 // list scrolls clear of them.
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
@@ -34,10 +34,12 @@ export function NewAbovePill({ count, top, onPress }: { count: number; top: numb
 
 export function FloatingDeskBanner({ bottom, hasRunningTask, onOpenDeskConnect }: { bottom: number; hasRunningTask: boolean; onOpenDeskConnect(): void }) {
   const s = useScaledStyles(stylesFor);
+  // Like the toasts, the banner rides above the keyboard while it is open.
+  const lifted = useKeyboardLiftedBottom(bottom);
   return (
-    <View style={[s.float, { bottom }]} testID="km3-desk-banner-float">
+    <Animated.View style={[s.float, lifted]} testID="km3-desk-banner-float">
       <DeskConnectListBanner elevated hasRunningTask={hasRunningTask} onOpenDeskConnect={onOpenDeskConnect} />
-    </View>
+    </Animated.View>
   );
 }
 
