@@ -12,7 +12,7 @@ import type { BrandFeatures } from '../brand/types';
 import { BUILD_PROFILE } from '../brand/gateway';
 import { DEV_SCREENS_BUILT, GalleryScreen } from '../dev/devScreens';
 import { platformName } from '../platform/deviceInfo';
-import { ListScreenWithDevStates } from '../screens/list/screen/ListScreen';
+import { ThreadListScreen } from '../screens/list/home/ThreadListScreen';
 import { ListForcedStateContext } from '../screens/list/chrome/listForcedState';
 import { PlaceholderEntryRoute, PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { currentSessionIdentity, readSessionToken } from '../session/token';
@@ -83,7 +83,7 @@ function ListRoute() {
   const forced = useForcedState('list');
   return (
     <ListForcedStateContext.Provider value={forced}>
-      <ListScreenWithDevStates />
+      <ThreadListScreen />
     </ListForcedStateContext.Provider>
   );
 }
