@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { setLocale } from '../../../i18n/engine';
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { displayProductName, profileFallbackDisplayName, type BuildNames } from '../standIns/productNames';
+import { displayProductName, profileFallbackDisplayName, type BuildNames } from '../../auth/productNames';
 import { CloudRunLine, RunSettingsSheet, settingsRowValue, type SettingsSheetRow } from './RunSettings';
 
 let env: UiTestEnv;
@@ -132,18 +132,18 @@ describe('profileFallbackDisplayName', () => {
     ['zh-Hant', names({ profileFallbackName: '' }), '奥斯'],
     ['zh', names({ profileFallbackName: '', appDisplayName: () => null, productNameZh: '克' }), '克'],
     ['de', names({ profileFallbackName: '', appDisplayName: () => null, productNameZh: '克' }), 'Tavri Kelpo'],
-    [
-      'de',
-      names({
-        profileFallbackName: '',
-        appDisplayName: () => {
-          throw new Error('pair');
-        },
-      }),
-      'Tavri Kelpo',
-    ],
   ] as const)('%s with %j gives %j', (locale, given, name) => {
     expect(profileFallbackDisplayName(locale, given)).toBe(name);
+  });
+
+  it('a build that configured only half of the display name pair is told so, not given another name', () => {
+    const broken = names({
+      profileFallbackName: '',
+      appDisplayName: () => {
+        throw new Error('pair');
+      },
+    });
+    expect(() => profileFallbackDisplayName('de', broken)).toThrow('pair');
   });
 
   it('gives the main brand’s names: "Kelpo" everywhere, and the product display name from the build', () => {

@@ -10,7 +10,7 @@ import { BottomSheet } from '../../../ui/sheet';
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { fontSize, fontWeight, size } from '../../../ui/tokens/app';
 import { getNewColors, newMetrics } from '../../../ui/tokens/newPalette';
-import { profileFallbackDisplayName } from '../standIns/productNames';
+import { profileFallbackDisplayName } from '../../auth/productNames';
 
 /** What a row shows when it has no value. */
 export const SETTINGS_NO_VALUE = '—';
