@@ -318,7 +318,7 @@ export default {
   'harvest.done.rest': '{n} weitere liefen glatt',
   'harvest.backlog.line': 'Dazu {n} früher erledigte — zusammen weggeräumt',
   'harvest.cta.ack': 'Alles klar — {n} wegräumen',
-  'harvest.aiNote': 'Zusammenfassung von KI — tippe auf eine Zeile für das Original',
+  'harvest.aiNote': 'Zusammenfassung von KI — das Original steht im jeweiligen Thread',
   'harvest.undo.text': '{n} weggeräumt',
   'harvest.fgdone.text': '„{title}“ ist fertig',
   'harvest.value.itemsSub': '{mr} gemergte MRs · {a} Artefakte',

@@ -317,7 +317,7 @@ export const LIST_EN = {
   'harvest.done.rest': '{n} more went smoothly',
   'harvest.backlog.line': 'Plus {n} finished earlier — tucked away together',
   'harvest.cta.ack': 'Got it — tuck away {n}',
-  'harvest.aiNote': 'Summary written by AI — tap any line for the original',
+  'harvest.aiNote': 'Summary written by AI — open a thread for the original',
   'harvest.undo.text': '{n} tucked away',
   'harvest.fgdone.text': '“{title}” finished',
   'harvest.value.itemsSub': '{mr} merged MR · {a} artifacts',

@@ -315,7 +315,7 @@ export default {
   'harvest.done.rest': '{n} más salieron bien',
   'harvest.backlog.line': 'Y {n} terminadas antes, recogidas a la vez',
   'harvest.cta.ack': 'Entendido, recoger {n}',
-  'harvest.aiNote': 'Resumen escrito por IA: toca cualquier línea para ver el original',
+  'harvest.aiNote': 'Resumen escrito por IA: abre una conversación para ver el original',
   'harvest.undo.text': '{n} recogidas',
   'harvest.fgdone.text': '«{title}» terminada',
   'harvest.value.itemsSub': '{mr} MR fusionadas · {a} artefactos',

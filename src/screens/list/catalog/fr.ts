@@ -318,7 +318,7 @@ export default {
   'harvest.done.rest': '{n} autres se sont bien passés',
   'harvest.backlog.line': 'Plus {n} terminés plus tôt — rangés ensemble',
   'harvest.cta.ack': 'Compris — ranger {n}',
-  'harvest.aiNote': 'Résumé rédigé par l’IA — touchez une ligne pour voir l’original',
+  'harvest.aiNote': 'Résumé rédigé par l’IA — ouvrez un fil pour voir l’original',
   'harvest.undo.text': '{n} rangé(s)',
   'harvest.fgdone.text': '« {title} » est terminé',
   'harvest.value.itemsSub': '{mr} MR fusionnées · {a} livrables',

@@ -315,7 +315,7 @@ export default {
   'harvest.done.rest': '{n} lainnya berjalan lancar',
   'harvest.backlog.line': 'Ditambah {n} yang selesai lebih awal — dirapikan sekaligus',
   'harvest.cta.ack': 'Oke — rapikan {n}',
-  'harvest.aiNote': 'Ringkasan ditulis oleh AI — ketuk baris mana pun untuk melihat aslinya',
+  'harvest.aiNote': 'Ringkasan ditulis oleh AI — buka utasnya untuk melihat aslinya',
   'harvest.undo.text': '{n} dirapikan',
   'harvest.fgdone.text': '“{title}” selesai',
   'harvest.value.itemsSub': '{mr} MR digabung · {a} artefak',

@@ -303,7 +303,7 @@ export default {
   'harvest.done.rest': 'ほか{n}件も順調に完了',
   'harvest.backlog.line': '以前に完了した{n}件もまとめて整理します',
   'harvest.cta.ack': '了解 — {n}件を整理',
-  'harvest.aiNote': '要約は AI が作成しました。各行をタップすると原文を表示します',
+  'harvest.aiNote': '要約は AI が作成しました。原文は各スレッドを開いてご確認ください',
   'harvest.undo.text': '{n}件を整理しました',
   'harvest.fgdone.text': '「{title}」が完了しました',
   'harvest.value.itemsSub': 'マージ済み MR {mr}件 · 成果物 {a}件',

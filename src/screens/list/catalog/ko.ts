@@ -303,7 +303,7 @@ export default {
   'harvest.done.rest': '{n}개도 순조롭게 끝났어요',
   'harvest.backlog.line': '전에 끝난 {n}개도 함께 정리해요',
   'harvest.cta.ack': '확인 — {n}개 정리',
-  'harvest.aiNote': 'AI가 작성한 요약이에요 — 줄을 탭하면 원문을 볼 수 있어요',
+  'harvest.aiNote': 'AI가 작성한 요약이에요 — 원문은 각 스레드에서 볼 수 있어요',
   'harvest.undo.text': '{n}개 정리됨',
   'harvest.fgdone.text': '“{title}” 완료',
   'harvest.value.itemsSub': '병합된 MR {mr}개 · 산출물 {a}개',

@@ -313,7 +313,7 @@ export default {
   'harvest.done.rest': 'Mais {n} correram bem',
   'harvest.backlog.line': 'Mais {n} concluídas antes — guardadas junto',
   'harvest.cta.ack': 'Entendi — guardar {n}',
-  'harvest.aiNote': 'Resumo escrito por IA — toque em qualquer linha para ver o original',
+  'harvest.aiNote': 'Resumo escrito por IA — abra uma conversa para ver o original',
   'harvest.undo.text': '{n} guardadas',
   'harvest.fgdone.text': '“{title}” concluída',
   'harvest.value.itemsSub': '{mr} MR mesclados · {a} artefatos',

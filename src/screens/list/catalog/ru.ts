@@ -314,7 +314,7 @@ export default {
   'harvest.done.rest': 'Ещё без проблем: {n}',
   'harvest.backlog.line': 'И ещё готово раньше: {n} — убраны вместе',
   'harvest.cta.ack': 'Понятно — убрать ({n})',
-  'harvest.aiNote': 'Сводку написал ИИ — нажмите на строку, чтобы увидеть оригинал',
+  'harvest.aiNote': 'Сводку написал ИИ — оригинал можно посмотреть в самом диалоге',
   'harvest.undo.text': 'Убрано: {n}',
   'harvest.fgdone.text': '«{title}» готово',
   'harvest.value.itemsSub': 'Слитых MR: {mr} · артефактов: {a}',

@@ -315,7 +315,7 @@ export default {
   'harvest.done.rest': '{n} tanesi daha sorunsuz geçti',
   'harvest.backlog.line': 'Artı daha önce biten {n} — hepsi birlikte kaldırıldı',
   'harvest.cta.ack': 'Tamam — {n} tanesini kaldır',
-  'harvest.aiNote': 'Özet yapay zekâ tarafından yazıldı — aslını görmek için herhangi bir satıra dokunun',
+  'harvest.aiNote': 'Özet yapay zekâ tarafından yazıldı — aslı için ilgili sohbeti açın',
   'harvest.undo.text': '{n} kaldırıldı',
   'harvest.fgdone.text': '“{title}” tamamlandı',
   'harvest.value.itemsSub': '{mr} birleştirilmiş MR · {a} çıktı',

@@ -313,7 +313,7 @@ export default {
   'harvest.done.rest': 'Thêm {n} việc nữa xong suôn sẻ',
   'harvest.backlog.line': 'Cộng {n} việc xong từ trước — cất đi cùng lúc',
   'harvest.cta.ack': 'Đã hiểu — cất {n} việc',
-  'harvest.aiNote': 'Bản tóm tắt do AI viết — chạm vào dòng bất kỳ để xem bản gốc',
+  'harvest.aiNote': 'Bản tóm tắt do AI viết — mở cuộc trò chuyện để xem bản gốc',
   'harvest.undo.text': 'Đã cất {n} việc',
   'harvest.fgdone.text': '“{title}” đã xong',
   'harvest.value.itemsSub': '{mr} MR đã merge · {a} sản phẩm',

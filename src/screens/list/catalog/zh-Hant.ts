@@ -302,7 +302,7 @@ export default {
   'harvest.done.rest': '另有 {n} 個順利完成',
   'harvest.backlog.line': '另有 {n} 個之前完成，一併收起',
   'harvest.cta.ack': '知道了，收起 {n} 個',
-  'harvest.aiNote': '摘要由 AI 撰寫，點任一行可查看原文',
+  'harvest.aiNote': '摘要由 AI 撰寫，原文請開啟對應對話查看',
   'harvest.undo.text': '已收起 {n} 個',
   'harvest.fgdone.text': '「{title}」已完成',
   'harvest.value.itemsSub': '{mr} 個已合併 MR · {a} 個產出物',

@@ -302,7 +302,7 @@ export default {
   'harvest.done.rest': '另有 {n} 个顺利完成',
   'harvest.backlog.line': '另有 {n} 个早先完成，一并收起',
   'harvest.cta.ack': '知道了，收起 {n} 个',
-  'harvest.aiNote': '摘要由 AI 撰写，点任意一行可查看原文',
+  'harvest.aiNote': '摘要由 AI 撰写，原文请打开对应会话查看',
   'harvest.undo.text': '已收起 {n} 个',
   'harvest.fgdone.text': '“{title}”已完成',
   'harvest.value.itemsSub': '{mr} 个已合并 MR · {a} 个产物',

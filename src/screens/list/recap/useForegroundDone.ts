@@ -1,0 +1,152 @@
+// Completions seen while the list is in front: a thread whose row turns
+// completed brings a pill naming it for a few seconds, and its row glows
+// and fades back. Background entries, returns and each switch-on only take
+// a fresh baseline, so what finished while the app was away is left to the
+// return recap.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { isCompleted } from '../../../net/status/rowStates';
+import type { Clock } from '../../../platform/clock';
+import { onBackgroundEnter, onForegroundReturn } from '../../../telemetry/lifecycle';
+import { MOTION_MS } from '../../../ui/motion';
+import { useListClock } from '../kit/listClock';
+import type { ThreadRowVm } from '../model/rowVm';
+
+export const FOREGROUND_PILL_HOLD_MS = 4000;
+export const FRESH_GLOW_MS: number = MOTION_MS.freshGlow;
+
+export type ForegroundRow = Pick<ThreadRowVm, 'id' | 'title' | 'state'>;
+
+export interface ForegroundDoneTracker {
+  rebaseline(): void;
+  commit(rows: readonly ForegroundRow[]): Array<{ id: string; title: string }>;
+}
+
+export interface ForegroundPill {
+  id: string;
+  title: string;
+  seq: number;
+}
+
+export interface ForegroundDoneHandle {
+  pill?: ForegroundPill;
+  dismissPill(): void;
+  freshIds: ReadonlySet<string>;
+}
+
+export function createForegroundDoneTracker(): ForegroundDoneTracker {
+  let previous: Map<string, boolean> | null = null;
+  let rebase = false;
+  return {
+    rebaseline() {
+      rebase = true;
+    },
+    commit(rows) {
+      const next = new Map<string, boolean>();
+      const fresh: Array<{ id: string; title: string }> = [];
+      for (const row of rows) {
+        const completed = isCompleted(row.state);
+        if (completed && previous !== null && !rebase && previous.get(row.id) === false) fresh.push({ id: row.id, title: row.title });
+        next.set(row.id, completed);
+      }
+      previous = next;
+      rebase = false;
+      return fresh;
+    },
+  };
+}
+
+export function latestOf<T>(list: readonly T[]): T | undefined {
+  return list.length > 0 ? list[list.length - 1] : undefined;
+}
+
+const NO_IDS: ReadonlySet<string> = new Set();
+
+export function useForegroundDone(rows: readonly ForegroundRow[], options: { enabled: boolean; clock?: Clock }): ForegroundDoneHandle {
+  const listClock = useListClock();
+  const clock = options.clock ?? listClock;
+  const { enabled } = options;
+  const [tracker] = useState(createForegroundDoneTracker);
+  const [pill, setPill] = useState<ForegroundPill | undefined>(undefined);
+  const [freshIds, setFreshIds] = useState<ReadonlySet<string>>(NO_IDS);
+  const seq = useRef(0);
+  const primed = useRef(false);
+  const pillTimer = useRef<unknown>(null);
+  const glowTimers = useRef(new Map<string, unknown>());
+
+  useEffect(() => {
+    const offBackground = onBackgroundEnter(() => tracker.rebaseline());
+    const offForeground = onForegroundReturn(() => tracker.rebaseline());
+    return () => {
+      offBackground();
+      offForeground();
+    };
+  }, [tracker]);
+
+  const stopPillTimer = useCallback(() => {
+    if (pillTimer.current !== null) clock.clearTimeout(pillTimer.current);
+    pillTimer.current = null;
+  }, [clock]);
+
+  useEffect(() => {
+    if (!enabled) {
+      primed.current = false;
+      return;
+    }
+    if (!primed.current) {
+      primed.current = true;
+      tracker.rebaseline();
+    }
+    const fresh = tracker.commit(rows);
+    const last = latestOf(fresh);
+    if (!last) return;
+    seq.current += 1;
+    setPill({ id: last.id, title: last.title, seq: seq.current });
+    stopPillTimer();
+    pillTimer.current = clock.setTimeout(() => {
+      pillTimer.current = null;
+      setPill(undefined);
+    }, FOREGROUND_PILL_HOLD_MS);
+    setFreshIds((current) => {
+      const next = new Set(current);
+      for (const f of fresh) next.add(f.id);
+      return next;
+    });
+    for (const f of fresh) {
+      const old = glowTimers.current.get(f.id);
+      if (old !== undefined) clock.clearTimeout(old);
+      glowTimers.current.set(
+        f.id,
+        clock.setTimeout(() => {
+          glowTimers.current.delete(f.id);
+          setFreshIds((current) => {
+            if (!current.has(f.id)) return current;
+            const next = new Set(current);
+            next.delete(f.id);
+            return next.size === 0 ? NO_IDS : next;
+          });
+        }, FRESH_GLOW_MS),
+      );
+    }
+  }, [rows, enabled, tracker, clock, stopPillTimer]);
+
+  useEffect(() => {
+    const timers = glowTimers.current;
+    return () => {
+      stopPillTimer();
+      for (const handle of timers.values()) clock.clearTimeout(handle);
+      timers.clear();
+    };
+  }, [clock, stopPillTimer]);
+
+  const dismissPill = useCallback(() => {
+    stopPillTimer();
+    setPill(undefined);
+  }, [stopPillTimer]);
+
+  return useMemo(() => {
+    const handle: ForegroundDoneHandle = { dismissPill, freshIds };
+    if (pill) handle.pill = pill;
+    return handle;
+  }, [pill, freshIds, dismissPill]);
+}
