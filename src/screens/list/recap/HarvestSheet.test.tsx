@@ -219,7 +219,7 @@ describe('foreground completions', () => {
   });
 
   function mountHook(rows: ForegroundRow[], enabled = true) {
-    return renderHook(({ rows: rs, enabled: on }) => useForegroundDone(rs, { enabled: on, clock }), { initialProps: { rows, enabled } });
+    return renderHook(({ rows: rs, enabled: on }: { rows: ForegroundRow[]; enabled: boolean }) => useForegroundDone(rs, { enabled: on, clock }), { initialProps: { rows, enabled } });
   }
 
   it('a row finishing in front brings a pill for 4000 ms and a glow for 3600 ms', async () => {

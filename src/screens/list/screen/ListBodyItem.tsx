@@ -16,6 +16,7 @@ import { StateRow } from '../rows/StateRow';
 import { RunningTable } from './RunningTable';
 import { CollapsibleSection, HistoryHubRow } from './sections';
 import type { HubCounts, SectionFlags, SectionGroups } from './sectionRules';
+import { FreshGlow } from '../recap/ForegroundPill';
 import { SwipeRow } from '../swipe/SwipeRow';
 import { dayLabelOf, tgDayLabels } from './tgLook';
 import { TgDaySeparator, TgRow } from './TgRow';
@@ -33,6 +34,8 @@ export interface BodyContext {
   onArchive: (threadId: string) => void;
   onTogglePin: (threadId: string) => void;
   markReadActionOf: (row: ThreadRowVm) => (() => void) | undefined;
+  /** Rows that just finished in front: they glow while they fade back. */
+  freshIds?: ReadonlySet<string>;
   /** The sectioned form's inputs; only its items read them. */
   sections?: {
     derivation: ListDerivation;
@@ -63,7 +66,7 @@ export function ListBodyItem({ item, ctx }: { item: ListItem; ctx: BodyContext }
   const s = useScaledStyles(stylesFor);
   const swipe = (row: ThreadRowVm, view: ReactElement, markRead?: () => void) => (
     <SwipeRow threadId={row.id} onArchive={ctx.onArchive} onTogglePin={ctx.onTogglePin} pinned={ctx.pinned.has(row.id)} onMarkRead={markRead}>
-      {view}
+      {ctx.freshIds?.has(row.id) ? <FreshGlow threadId={row.id}>{view}</FreshGlow> : view}
     </SwipeRow>
   );
   const rowView = (row: ThreadRowVm) =>

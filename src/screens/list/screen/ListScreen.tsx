@@ -37,6 +37,7 @@ import { archivedSearchRoute } from '../search/archivedSearch';
 import { PullSearchBar } from '../search/PullSearchBar';
 import { pullSearchMetrics } from '../search/pullSearch';
 import { SearchResults } from '../search/SearchResults';
+import { useListRecap } from '../recap/ListRecapLayer';
 import { useListHistorySidebar } from '../sidebar/useListHistorySidebar';
 import { ListBodyItem, type BodyContext } from './ListBodyItem';
 import { ListBottomLayer } from './ListBottomLayer';
@@ -140,6 +141,25 @@ export function ListScreen({ scenario = null }: { scenario?: ListScenario | null
     [pins, mutations],
   );
 
+  // ——— the recap of work finished while away, and completions seen in front ———
+  const scrollToThread = useCallback(
+    (threadId: string) => {
+      const index = hold.items.findIndex((item) => item.kind === 'row' && item.row.id === threadId);
+      if (index < 0) return false;
+      listRef.current?.scrollToIndex({ index, animated: true });
+      return true;
+    },
+    [hold.items, listRef],
+  );
+  const recap = useListRecap({
+    rows: derivation.window,
+    searching: search.searching,
+    digest: brandFeatures.digest === true,
+    openDigest: () => navigate('Digest'),
+    refreshRows: () => void controller.pullList(),
+    scrollToThread,
+  });
+
   // The rows redraw when one of these changes, not on every render of the screen.
   const ctx = useMemo<BodyContext>(
     () => ({
@@ -155,8 +175,9 @@ export function ListScreen({ scenario = null }: { scenario?: ListScenario | null
       onArchive: mutations.archive,
       onTogglePin: pins.togglePinned,
       markReadActionOf,
+      freshIds: recap.freshIds,
     }),
-    [chatLook, nowMs, pins.pinned, selection.active, selectedIds, connection.syncLagging, isDragging, openThread, onLongPress, mutations.archive, pins.togglePinned, markReadActionOf],
+    [chatLook, nowMs, pins.pinned, selection.active, selectedIds, connection.syncLagging, isDragging, openThread, onLongPress, mutations.archive, pins.togglePinned, markReadActionOf, recap.freshIds],
   );
 
   const header = (
@@ -302,6 +323,7 @@ export function ListScreen({ scenario = null }: { scenario?: ListScenario | null
         <FloatingDeskBanner bottom={layout.deskBannerBottom} hasRunningTask={derivation.running.length > 0} onOpenDeskConnect={() => navigate('DeskConnect')} />
       ) : null}
       <ListToasts mutations={mutations} bottom={layout.toastBottom} onLayout={layout.onToastLayout} />
+      {recap.element}
 
       <ListBottomLayer
         chatLook={chatLook}
