@@ -24,6 +24,7 @@ import { entryRouteOf } from './firstRoute';
 import { appLaunchLink, type LaunchLinkMemory } from './linkingOptions';
 import { ConversationScreen, installThreadScreenPrewarm } from './lazyThreadScreen';
 import { NewScreen } from '../screens/new/screen/lazyNewScreen';
+import { ArchivedScreen } from '../screens/list/archived/ArchivedScreen';
 import { NewForcedStateContext } from '../screens/new/screen/newForcedState';
 import { useForcedState } from './reviewChannels';
 import { navigateWhenReady, type NavigationRefLike } from './navigation';
@@ -42,7 +43,6 @@ import {
 } from './standIns';
 import {
   ArcadeScreen,
-  ArchivedScreen,
   AuthScreen,
   CheckoutScreen,
   ConnectorsScreen,

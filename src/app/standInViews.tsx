@@ -27,7 +27,6 @@ export const DeleteAccountScreen = PlaceholderScreen;
 export const LegalDocScreen = PlaceholderScreen;
 export const DigestScreen = PlaceholderScreen;
 export const DeskConnectScreen = PlaceholderScreen;
-export const ArchivedScreen = PlaceholderScreen;
 export const ShowcaseScreen = PlaceholderScreen;
 export const WacJourneyScreen = PlaceholderScreen;
 export const ArcadeScreen = PlaceholderScreen;
