@@ -15,6 +15,7 @@ import { modelsFeature } from './models';
 import { sendLogFeature } from './sendLog';
 import { attachmentsFeature } from './attachments';
 import { threadListFeature } from './threadList';
+import { awayOutcomesFeature } from './awayOutcomes';
 import { selfEmailFeature } from './selfEmail';
 import { feedbackFeature } from './feedback';
 import { voiceStreamFeature } from './voiceStream';
@@ -28,6 +29,7 @@ export const ALL_FEATURES: GatewayFeature[] = [
   geoFeature,
   historyFeature,
   threadListFeature,
+  awayOutcomesFeature,
   threadHistoryFeature,
   desksFeature,
   syncFeature,
