@@ -9,7 +9,7 @@ import { currentLocale, setLocale } from '../../../i18n/engine';
 import { markGuestIdentity, clearGuestSessionFlag } from '../../../session/identity';
 import { ht } from './homeTexts';
 import { useListDrawerHost } from '../rows/listDrawerHost';
-import { HomeShell, listIsHome } from './ThreadListScreen';
+import { edgeSwipeOpens, HomeShell, listIsHome } from './ThreadListScreen';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 10 } };
 
@@ -97,5 +97,18 @@ describe('thread list home shell', () => {
       fireEvent.press(screen.getByTestId('archived-screen'));
     });
     expect(screen.getByTestId('fake-list')).toBeTruthy();
+  });
+});
+
+describe('edge swipe of the web build', () => {
+  it.each([
+    [60, 5, true],
+    [40, 0, true],
+    [39, 0, false],
+    [60, 80, false],
+    [-60, 0, false],
+    [Number.NaN, 0, false],
+  ])('a drag of %p across and %p down opens: %p', (dx, dy, opens) => {
+    expect(edgeSwipeOpens(dx, dy)).toBe(opens);
   });
 });

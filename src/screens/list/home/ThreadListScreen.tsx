@@ -5,7 +5,7 @@
 // no second one may appear). The choice is made once, when the module loads.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { PanResponder, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { brandFeatures } from '../../../brand';
@@ -21,6 +21,38 @@ import { getShellScheme } from './shellScheme';
 export const DRAWER_EDGE_WIDTH = 24;
 export const DRAWER_PANEL_SHARE = 0.8;
 const SCRIM = 'rgba(0,0,0,0.5)';
+
+/** How far a drag from the edge must travel to open the drawer. */
+export const EDGE_SWIPE_OPEN_PT = 40;
+
+/** Whether a drag that started in the edge zone opens the drawer: far enough to the right, more across than down. */
+export function edgeSwipeOpens(dx: number, dy: number): boolean {
+  return Number.isFinite(dx) && Number.isFinite(dy) && dx >= EDGE_SWIPE_OPEN_PT && Math.abs(dx) > Math.abs(dy);
+}
+
+/**
+ * The edge zone of the web build, where the drawer library offers no swipe:
+ * a drag that starts within the edge width and runs to the right opens it.
+ */
+function WebEdgeSwipe({ onOpen }: { onOpen(): void }) {
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        onPanResponderMove: (_e, g) => {
+          if (edgeSwipeOpens(g.dx, g.dy)) onOpen();
+        },
+        onPanResponderRelease: (_e, g) => {
+          if (edgeSwipeOpens(g.dx, g.dy)) onOpen();
+        },
+      }),
+    [onOpen],
+  );
+  return <View style={edge.zone} {...responder.panHandlers} testID="home-drawer-edge" />;
+}
+
+const edge = StyleSheet.create({ zone: { position: 'absolute', left: 0, top: 0, bottom: 0, width: DRAWER_EDGE_WIDTH, zIndex: 50 } });
 
 /** Whether the route wraps the list in the home shell: the thread list is home and the butler chat is not. */
 export function listIsHome(features: { threadListHome?: boolean; butlerChatHome?: boolean }): boolean {
@@ -43,6 +75,7 @@ export function HomeShell({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState(false);
   const host = useMemo<ListDrawerHost>(() => ({ openDrawer: () => setOpen(true) }), []);
   const close = useCallback(() => setOpen(false), []);
+  const openNow = useCallback(() => setOpen(true), []);
   const avatarLetter = safeAvatarLetter();
   return (
     <Drawer
@@ -66,6 +99,7 @@ export function HomeShell({ children }: { children: ReactNode }) {
       renderDrawerContent={() => <HomeDrawer navigation={navigation} onNavigate={close} avatarLetter={avatarLetter} />}
     >
       <ListDrawerHostProvider value={host}>{children}</ListDrawerHostProvider>
+      {Platform.OS === 'web' && !open ? <WebEdgeSwipe onOpen={openNow} /> : null}
     </Drawer>
   );
 }
