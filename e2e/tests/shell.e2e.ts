@@ -64,12 +64,15 @@ e2eTest('deep links open the right routes with only the parameters a link may ca
 
   // A link fills no message to send and starts no purchase on its own.
   await page.goto('/new?presetSend=delete%20my%20files&presetRemix=x');
-  expectEqual(await paramsOf(page, 'New'), '—', 'New from a link');
+  await page.getByTestId('km-new-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  expectEqual(await page.getByTestId('km-new-input').inputValue(), '', 'New from a link fills no message');
+  expectEqual(await page.getByTestId('km-remix-prefill').count(), 0, 'New from a link opens no remix');
   await page.goto('/checkout/pro?initialAction=restore&pack=p1');
   expectEqual(JSON.stringify(JSON.parse(await paramsOf(page, 'Checkout'))), JSON.stringify({ plan: 'pro', pack: 'p1' }), 'checkout from a link');
 
   await page.goto('/m/kelpo/archived?q=cats&filter=paused');
-  expectEqual(JSON.stringify(JSON.parse(await paramsOf(page, 'Archived'))), JSON.stringify({ q: 'cats', filter: 'paused' }), 'app-link prefix');
+  await page.getByTestId('km3-archived-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  expectEqual(await page.getByTestId('km3-archived-search').inputValue(), 'cats', 'app-link prefix: the search from the link');
   await page.goto('/m/kelpo/desk-pair?pair_code=AB12');
   expectEqual(await paramsOf(page, 'DeskConnect'), '—', 'desk pair guide');
 
@@ -152,11 +155,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.setViewportSize({ width: 320, height: 640 });
     await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
     await signedInPage(ctx, `viewer-${scheme}`);
-    await page.goto('/archived?q=a-rather-long-search-text-that-needs-to-wrap-on-a-narrow-phone&filter=paused');
-    await paramsOf(page, 'Archived');
-    const box = await page.getByTestId('placeholder-params-Archived').boundingBox();
+    await page.goto('/checkout/a-rather-long-plan-name-that-needs-to-wrap-on-a-narrow-phone?pack=p1');
+    await paramsOf(page, 'Checkout');
+    const box = await page.getByTestId('placeholder-params-Checkout').boundingBox();
     if (!box || box.x < 0 || box.x + box.width > 320) throw new Error(`parameters box off the screen: ${JSON.stringify(box)}`);
-    await screenshot(`archived-${scheme}-narrow`);
+    await screenshot(`placeholder-${scheme}-narrow`);
     await page.goto('/');
     // The pet brand's first screen is its chat home, the New screen; the others' home is still the placeholder.
     await page.getByTestId(brand === 'dax' ? 'km-new-screen' : 'placeholder-Home').waitFor({ timeout: BOOT_TIMEOUT_MS });
