@@ -20,11 +20,13 @@ import type { RowWire } from '../src/screens/list/model/rowWire';
 import type * as SearchModule from '../src/screens/list/model/search';
 import type * as PatchModule from '../src/screens/list/model/syncPatches';
 import fs from 'node:fs';
+import { benchDragSelect } from './listDragSelect';
 import os from 'node:os';
 import path from 'node:path';
 import type * as ControllerModule from '../src/screens/list/screen/listController';
 import type * as SqliteNodeModule from '../src/platform/sqlite.node';
 import type * as ThreadsTableModule from '../src/storage/threadsTable';
+import { runRecapBench } from './recapBench';
 
 const ROWS = 5000;
 const BURST = 500;
@@ -371,6 +373,8 @@ async function main(): Promise<void> {
   if (paint.rows === 0) failures.push('the first paint from the threads table drew no rows');
   console.log(`  ${`snapshot read, rows and items of the first window (${paint.rows} items)`.padEnd(58)} ${paint.medianMs.toFixed(3).padStart(9)} ms/op`);
 
+  benchDragSelect(failures);
+
   const worst = (list: CaseResult[]) => list.reduce((a, b) => (b.oursMs > a.oursMs ? b : a));
   const verdict = (label: string, r: CaseResult, budgetMs: number) => {
     const pass = r.oursMs <= budgetMs;
@@ -385,6 +389,7 @@ async function main(): Promise<void> {
   verdict('an update after one change (an advance, a rename, a clock tick)', worst(oneChange), ONE_CHANGE_BUDGET_MS);
   verdict(`the derivation after a burst of ${BURST} advances`, burstBuild, BURST_BUDGET_MS);
   console.log(`INFO: a cold first build of ${ROWS} rows takes ${cold.toFixed(2)} ms (every text summarised for the first time)`);
+  failures.push(...runRecapBench({ rowVm: m.rowVm, select: await import('../src/screens/list/recap/harvestSelect'), value: await import('../src/screens/list/recap/harvestValue') }, { rows: ROWS, nowMs: NOW_MS }));
   for (const failure of failures) console.log(`FAIL: ${failure}`);
   if (failures.length > 0) process.exitCode = 1;
 }
