@@ -55,6 +55,7 @@ describe('home drawer', () => {
     expect(screen.getByTestId('drawer-account-line')).toHaveTextContent('Guest mode · works saved on this device');
     expect(screen.getByTestId('drawer-row-works')).toHaveTextContent('My works3');
     expect(screen.getByTestId('drawer-row-link')).toHaveTextContent('Sign in or create account');
+    expect(screen.getByTestId('drawer-row-desk')).toHaveTextContent('Connect your computer');
     expect(screen.getByTestId('drawer-version')).toHaveTextContent('2.3.4 (56)');
     expect(screen.queryByTestId('drawer-row-ota-block')).toBeNull();
     expect(screen.getByTestId('glyph-person', { includeHiddenElements: true })).toBeTruthy();
@@ -86,7 +87,7 @@ describe('home drawer', () => {
     expect(screen.queryByTestId('drawer-row-link')).toBeNull();
     fireEvent.press(screen.getByTestId('drawer-identity-block'));
     expect(navigate).not.toHaveBeenCalled();
-    expect(screen.getByTestId('drawer-row-connectors')).toBeTruthy();
+    expect(screen.getByTestId('drawer-row-connectors')).toHaveTextContent('Authorized services');
     await act(() => clearSessionToken());
     expect(screen.getByTestId('drawer-account-line')).toHaveTextContent('Guest mode · chats saved on this device');
     expect(screen.getByTestId('drawer-row-link')).toBeTruthy();

@@ -9,7 +9,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandFeatures } from '../../../brand';
-import { t } from '../../../i18n/engine';
 import { appInfoSource } from '../../../platform/appInfo';
 import { isGuestAuthUnavailable, readIdentityTier, subscribeGuestSessionFlag, type IdentityTier, type LoginMethod } from '../../../session/identity';
 import { subscribeSessionToken } from '../../../session/token';
@@ -25,6 +24,7 @@ import { accountLineOf, drawerRowsOf, identityBlockOpensLogin, loginMethodOf, ot
 import { ht } from './homeTexts';
 import { ArchiveGlyph, DownloadGlyph, GearGlyph, GridGlyph, LinkGlyph, MonitorGlyph, PersonGlyph } from './shellGlyphs';
 import { getShellScheme } from './shellScheme';
+import { neighbourText } from './standIns/neighbourTexts';
 import { useMine } from './standIns/useMine';
 
 const AVATAR_PT = 64;
@@ -221,7 +221,7 @@ export function OtaUpdateRow() {
 function labelOf(label: { via: 'ht' | 'tl' | 't'; key: string }): string {
   if (label.via === 'ht') return ht(label.key);
   if (label.via === 'tl') return tl(label.key as Parameters<typeof tl>[0]);
-  return t(label.key);
+  return neighbourText(label.key as 'deskconnect.title' | 'connectors.butler.title');
 }
 
 export function HomeDrawer({ navigation, avatarLetter, onNavigate, features }: HomeDrawerProps) {
