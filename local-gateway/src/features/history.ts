@@ -4,9 +4,13 @@
 // seed threads, inject unreadable records and script failures.
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
 import { isRecord } from '../../../src/util/values';
+import { scriptedAnswersOf } from './scripted';
 
 export const HISTORY_PATH = '/rt/trul/remote/control/history';
 export const HISTORY_STATE_KEY = 'history';
+/** The scripted-answers key of the archived list read (its path is the plain list's). */
+export const ARCHIVED_LIST_SCRIPT_PATH = `${HISTORY_PATH}?archived=1`;
+const SEED_MANY_MAX = 2500;
 const HISTORY_LIMIT_MAX = 2000;
 
 export type HistoryOp = 'list' | 'archived' | 'patch' | 'delete';
@@ -130,6 +134,7 @@ function limitOf(req: GatewayRequest): number {
 
 export const historyFeature: GatewayFeature = (app) => {
   const state = historyStateOf(app);
+  const scripted = scriptedAnswersOf(app);
   const note = (req: GatewayRequest) => {
     state.requests.push({ method: req.method, path: req.path, query: req.url.search });
   };
@@ -142,6 +147,10 @@ export const historyFeature: GatewayFeature = (app) => {
     const archivedList = req.url.searchParams.get('archived') === '1';
     const fault = state.takeFault(archivedList ? 'archived' : 'list');
     if (fault) return fault;
+    if (archivedList) {
+      const answer = scripted.take({ ...req, path: ARCHIVED_LIST_SCRIPT_PATH });
+      if (answer) return answer;
+    }
     const wires: unknown[] = [];
     for (const t of state.threadsOf(userId).values()) {
       if (t.archived === archivedList) wires.push({ ...t.wire });
@@ -153,6 +162,8 @@ export const historyFeature: GatewayFeature = (app) => {
     note(req);
     const fault = state.takeFault('patch');
     if (fault) return fault;
+    const answer = scripted.take(req);
+    if (answer) return answer;
     const thread = state.threadsOf(req.userId as string).get(req.params.threadId);
     if (!thread) return { status: 404, body: { error: 'thread_not_found' } };
     const body = isRecord(req.body) ? req.body : {};
@@ -185,6 +196,25 @@ export const historyFeature: GatewayFeature = (app) => {
     if (typeof wire.thread_id !== 'string' || !wire.thread_id) return { status: 400, body: { error: 'thread_id_required' } };
     state.seedThread(req.userId as string, wire, { archived: body.archived === true });
     return { status: 200, body: { ok: true } };
+  });
+
+  // Many threads at once, numbered from 0: `${prefix}${n}` with the title "<title> <n>", newest first.
+  app.route('POST', '/__test/history/seed-many', (req) => {
+    const body = isRecord(req.body) ? req.body : {};
+    const prefix = typeof body.prefix === 'string' && /^[a-z0-9-]{1,40}$/.test(body.prefix) ? body.prefix : '';
+    const count = typeof body.count === 'number' && Number.isInteger(body.count) ? body.count : 0;
+    if (!prefix || count < 1 || count > SEED_MANY_MAX) return { status: 400, body: { error: 'prefix_and_count_required' } };
+    const title = typeof body.title === 'string' ? body.title.slice(0, 80) : 'Thread';
+    const base = Date.now();
+    for (let n = count - 1; n >= 0; n -= 1) {
+      const at = new Date(base - n * 60_000).toISOString();
+      state.seedThread(
+        req.userId as string,
+        { thread_id: `${prefix}${n}`, name: `${title} ${n}`, status: 'complete', updated_at: at, archived_at: at, desk_name: 'Studio Mac', platform: 'darwin' },
+        { archived: body.archived === true },
+      );
+    }
+    return { status: 200, body: { ok: true, count } };
   });
 
   app.route('POST', '/__test/history/fail', (req) => {
