@@ -61,9 +61,9 @@ e2eTest('a placeholder goes back where it was opened from, or to the thread list
   await page.getByTestId('placeholder-back-Home').click({ timeout: BOOT_TIMEOUT_MS });
   await expectList(page, 'back from the first route');
   // A page opened from an address lies over the first route: back leads there, and on to the list.
-  await page.goto('/archived?filter=paused');
+  await page.goto('/checkout/pro');
   await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await page.getByTestId('placeholder-back-Archived').click({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('placeholder-back-Checkout').click({ timeout: BOOT_TIMEOUT_MS });
   await page.getByTestId('placeholder-back-Home').click({ timeout: BOOT_TIMEOUT_MS });
   await expectList(page, 'back from a linked page');
 });
