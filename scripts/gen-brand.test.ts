@@ -83,5 +83,7 @@ describe('build constants generator', () => {
     expect(builtIn.wechatUniversalLink).toBe(`${builtIn.gatewayOrigin}/`);
     expect(new URL(builtIn.pixelEndpoint).pathname).toBe('/pixel.jpg');
     for (const field of ['legalEntity', 'icpFiling', 'icpLicense']) expect(builtIn[field]).toMatch(/placeholder/i);
+    const seed = new URL(builtIn.journeySeedOrigin);
+    expect([seed.protocol, seed.hostname.endsWith('.invalid'), seed.pathname]).toEqual(['http:', true, '/']);
   });
 });

@@ -205,6 +205,19 @@ describe('build choices', () => {
     expect(settings().resolveWechatAppId()).toBe('wx8b1c0d5a6e3f9a41');
   });
 
+  it('names the journey seed origin from the pipeline, else the built-in placeholder, without a trailing slash', () => {
+    expect(settings({ journeySeedOrigin: ' http://seed.example.test:8080/ ' }).resolveJourneySeedOrigin()).toBe('http://seed.example.test:8080');
+    expect(settings().resolveJourneySeedOrigin()).toBe('');
+    const built = createBuildSettings({
+      env: Object.fromEntries(BUILD_SETTING_FIELDS.map((f) => [f, ''])) as GeneratedEnv,
+      builtIn: { ...BUILT_IN, journeySeedOrigin: 'http://seed.kelpo.invalid' },
+      names: NAMES,
+      serverUrl: '',
+      profile: 'release',
+    });
+    expect(built.resolveJourneySeedOrigin()).toBe('http://seed.kelpo.invalid');
+  });
+
   it('describes the wiring, replacing a failing segment', () => {
     expect(settings().describeWiring()).toBe(
       'lane=prod origin=https://gw.example.invalid rt=wss://gw.example.invalid/rt ota=https://gw.example.invalid/downloads/ota/stable/cn/r1/manifest.json',

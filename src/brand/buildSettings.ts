@@ -24,6 +24,7 @@ export const BUILD_SETTING_FIELDS = [
   'releaseChannel',
   'region',
   'buildTag',
+  'journeySeedOrigin',
 ] as const;
 
 export type BuildSettingField = (typeof BUILD_SETTING_FIELDS)[number];
@@ -42,6 +43,8 @@ export interface BuiltInSettings {
   wechatAppId: string;
   appDisplayNameEn: string;
   appDisplayNameZh: string;
+  /** Where the agent's desk downloads journey seed games; a neutral placeholder unless the pipeline names the host. */
+  journeySeedOrigin?: string;
 }
 
 /** "release" refuses anything but https; the others also allow http on loopback. */
@@ -275,6 +278,8 @@ export function createBuildSettings(input: BuildSettingsInput) {
     resolveReleaseChannel: () => pick(env.releaseChannel, 'stable'),
     isInternalBuild: () => env.tfInternal.trim() === '1',
     resolveThreadStartCwd: () => THREAD_START_CWD,
+    /** The origin named in journey prompts for the seed download (the app itself never requests it). */
+    resolveJourneySeedOrigin: (): string => cleanOrigin(pick(env.journeySeedOrigin, builtIn.journeySeedOrigin ?? '')),
     resolvePushAndroidChannel: (): 'none' | 'fcm' => 'none',
     describeWiring,
   };

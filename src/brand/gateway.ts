@@ -45,6 +45,7 @@ export const {
   resolveReleaseChannel,
   isInternalBuild,
   resolveThreadStartCwd,
+  resolveJourneySeedOrigin,
   resolvePushAndroidChannel,
   describeWiring,
 } = settings;

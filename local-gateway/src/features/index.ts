@@ -21,6 +21,7 @@ import { feedbackFeature } from './feedback';
 import { voiceStreamFeature } from './voiceStream';
 import { voiceTranscriptionsFeature } from './voiceTranscriptions';
 import { heroAssetFeature } from './heroAsset';
+import { templateArtifactsFeature } from './templateArtifacts';
 
 export const ALL_FEATURES: GatewayFeature[] = [
   authFeature,
@@ -44,4 +45,5 @@ export const ALL_FEATURES: GatewayFeature[] = [
   voiceStreamFeature,
   telemetryFeature,
   heroAssetFeature,
+  templateArtifactsFeature,
 ];
