@@ -1,5 +1,4 @@
 import WebSocket from 'ws';
-import { valueStatsFromWire } from '../../../src/screens/list/model/rowWire';
 import { startGateway, type GatewayHandle } from '../server';
 import { decodeSyncText, encodeSyncText, type JsonObject } from '../syncWire';
 import { until } from '../testing/until';
@@ -66,7 +65,7 @@ describe('threads settled while the app is away', () => {
     const rows = new Map((got.filter((m) => m.kind === 'history_snapshot')[1].body.threads as { thread_id: string; row: JsonObject }[]).map((t) => [t.thread_id, t.row]));
     expect(rows.get('w1')).toMatchObject({ name: 'Busy one', status: 'complete', open_turn: false, completed_at: new Date(at).toISOString(), preview: 'Shipped', usage: { model: 'm', input_tokens: 1000, output_tokens: 50 } });
     expect((rows.get('w1')?.usage as JsonObject).secret).toBeUndefined();
-    expect(valueStatsFromWire(rows.get('w1')?.value_stats)).toMatchObject({ diffNetLines: 120, linesAudited: true, mergedMrs: [{ project: 'app', mergedAtMs: at, netLines: 120, linesSource: 'audit' }] });
+    expect(rows.get('w1')?.value_stats).toMatchObject({ diff_net_lines: 120, lines_audited: true, merged_mrs: [{ project: 'app', merged_at_ms: at, net_lines: 120, lines_source: 'audit' }] });
     expect(rows.get('d2')?.value_stats).toEqual({
       merged_mrs: [{ project: 'app', iid: 7, merged_at_ms: at, net_lines: -40, vendored_lines: 5000, lines_source: 'client' }],
       artifact_urls: ['u1'],

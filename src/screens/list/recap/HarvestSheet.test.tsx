@@ -20,7 +20,7 @@ const MIN = 60000;
 const HOUR = 60 * MIN;
 let clock: ManualClock;
 let accessibility: ReturnType<typeof createScriptableAccessibility>;
-let restore: Array<() => void> = [];
+let restore: (() => void)[] = [];
 let appState: ReturnType<typeof createScriptableAppState>;
 
 beforeEach(() => {

@@ -3,18 +3,18 @@
 // failed and waiting threads, the two actions and the notes; the confetti
 // burst that greets finished work; and the undo bar after a tuck away.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   Easing,
   cancelAnimation,
-  runOnJS,
   useAnimatedStyle,
   useSharedValue,
   withDelay,
   withSequence,
   withTiming,
 } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { currentLocale } from '../../../i18n/engine';
 import { MOTION_CONFETTI_GAP_MS, MOTION_MS, MOTION_STAGGER_MS, motionDuration, useReduceMotion } from '../../../ui/motion';
@@ -156,8 +156,8 @@ export function HarvestConfetti(props: { density: string }) {
     const wave = () => withTiming(1, { duration: MOTION_MS.confetti, easing: Easing.out(Easing.quad) });
     const steps: number[] = [wave()];
     for (let i = 1; i < plan.waves; i += 1) steps.push(withDelay(MOTION_CONFETTI_GAP_MS, withTiming(0, { duration: 0 })), wave());
-    progress.value = 0;
-    progress.value = withSequence(...steps);
+    progress.set(0);
+    progress.set(withSequence(...steps));
     return () => cancelAnimation(progress);
   }, [plan.waves, progress]);
   if (plan.pieces === 0) return null;
@@ -173,7 +173,7 @@ export function HarvestConfetti(props: { density: string }) {
 function ConfettiPieceView(props: { piece: ReturnType<typeof confettiPieces>[number]; color: string; progress: { value: number }; look: Look }) {
   const { piece, progress } = props;
   const style = useAnimatedStyle(() => {
-    const p = progress.value;
+    const p = progress.get();
     const opacity = p <= 0 ? 0 : p < 0.12 ? p / 0.12 : p <= 0.85 ? 1 : Math.max(0, (1 - p) / 0.15);
     return {
       opacity,
@@ -189,9 +189,9 @@ export function HarvestHowPanel(props: { detail: HarvestValueDetail; stats: Harv
   const reduced = useReduceMotion();
   const [reducedAtStart] = useState(reduced);
   useEffect(() => {
-    opacity.value = withTiming(1, { duration: motionDuration('fast', reducedAtStart) });
+    opacity.set(withTiming(1, { duration: motionDuration('fast', reducedAtStart) }));
   }, [opacity, reducedAtStart]);
-  const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  const fade = useAnimatedStyle(() => ({ opacity: opacity.get() }));
   const source = linesSourceNoteOf(props.stats);
   return (
     <Animated.View testID="km3-harvest-how" style={[s.how, fade]}>
@@ -257,12 +257,12 @@ function Lane(props: {
   const { reducedAtStart } = props;
   useEffect(() => {
     const delay = reducedAtStart ? 0 : LANE_BASE_DELAY_MS + props.index * MOTION_STAGGER_MS;
-    shown.value = withDelay(delay, withTiming(1, { duration: motionDuration('fast', reducedAtStart), easing: Easing.out(Easing.quad) }));
+    shown.set(withDelay(delay, withTiming(1, { duration: motionDuration('fast', reducedAtStart), easing: Easing.out(Easing.quad) })));
   }, [shown, reducedAtStart, props.index]);
   const reduced = props.reduced;
   const motion = useAnimatedStyle(() => ({
-    opacity: shown.value,
-    transform: [{ translateY: reduced ? 0 : (1 - shown.value) * LANE_RISE_PT }],
+    opacity: shown.get(),
+    transform: [{ translateY: reduced ? 0 : (1 - shown.get()) * LANE_RISE_PT }],
   }));
   return (
     <Animated.View testID={props.testID} style={[s.lane, motion]}>
@@ -302,12 +302,8 @@ export function HarvestSheet(props: HarvestSheetProps) {
   const clock = useListClock();
   const reduced = useReduceMotion();
   const [first] = useState(() => ({ reduced, density: recap.confetti as string }));
-  const [height, setHeight] = useState(SHEET_START_HEIGHT_PT);
+  const height = useSharedValue(SHEET_START_HEIGHT_PT);
   const [howOpen, setHowOpen] = useState(false);
-  const heightRef = useRef(height);
-  heightRef.current = height;
-  const latestDismiss = useRef(props.onDismiss);
-  latestDismiss.current = props.onDismiss;
 
   const sinceLine = useMemo(() => sinceLineOf(recap, clock.now()), [recap, clock]);
   const absenceMs = recap.sinceMs > 0 ? clock.now() - recap.sinceMs : undefined;
@@ -320,51 +316,52 @@ export function HarvestSheet(props: HarvestSheetProps) {
   const drag = useSharedValue(0);
   useEffect(() => {
     if (first.reduced) {
-      entrance.value = withTiming(1, { duration: motionDuration('base', true) });
-      pop.value = withTiming(1, { duration: motionDuration('base', true) });
+      entrance.set(withTiming(1, { duration: motionDuration('base', true) }));
+      pop.set(withTiming(1, { duration: motionDuration('base', true) }));
     } else {
-      entrance.value = withTiming(1, { duration: MOTION_MS.base, easing: Easing.bezier(0.2, 0.9, 0.25, 1.04) });
-      pop.value = withDelay(2 * MOTION_STAGGER_MS, withTiming(1, { duration: MOTION_MS.base, easing: Easing.out(Easing.back(SENTINEL_BACK_OVERSHOOT)) }));
+      entrance.set(withTiming(1, { duration: MOTION_MS.base, easing: Easing.bezier(0.2, 0.9, 0.25, 1.04) }));
+      pop.set(withDelay(2 * MOTION_STAGGER_MS, withTiming(1, { duration: MOTION_MS.base, easing: Easing.out(Easing.back(SENTINEL_BACK_OVERSHOOT)) })));
     }
   }, [entrance, pop, first.reduced]);
 
   const sheetMotion = useAnimatedStyle(() => ({
-    opacity: reduced ? entrance.value : 1,
-    transform: [{ translateY: (1 - entrance.value) * height + drag.value }],
+    opacity: reduced ? entrance.get() : 1,
+    transform: [{ translateY: (1 - entrance.get()) * height.get() + drag.get() }],
   }));
-  const titleMotion = useAnimatedStyle(() => ({ opacity: pop.value, transform: [{ scale: TITLE_POP_FROM + (1 - TITLE_POP_FROM) * pop.value }] }));
+  const titleMotion = useAnimatedStyle(() => ({ opacity: pop.get(), transform: [{ scale: TITLE_POP_FROM + (1 - TITLE_POP_FROM) * pop.get() }] }));
 
+  // The latest dismiss given: the responder is made again when it changes.
+  const { onDismiss } = props;
+  const callDismiss = useCallback(() => onDismiss(), [onDismiss]);
   const pan = useMemo(
     () =>
       PanResponder.create({
         onStartShouldSetPanResponder: () => false,
         onMoveShouldSetPanResponder: (_e, g) => swipeClaims(g.dx, g.dy),
         onPanResponderMove: (_e, g) => {
-          drag.value = Math.max(0, g.dy);
+          drag.set(Math.max(0, g.dy));
         },
         onPanResponderRelease: (_e, g) => {
           // the responder's velocity is in points per millisecond
           if (swipeDismisses(g.dy, g.vy)) {
-            drag.value = withTiming(heightRef.current, { duration: MOTION_MS.base, easing: Easing.in(Easing.quad) }, (finished) => {
-              if (finished) runOnJS(callDismiss)();
-            });
+            drag.set(
+              withTiming(height.get(), { duration: MOTION_MS.base, easing: Easing.in(Easing.quad) }, (finished) => {
+                'worklet';
+                if (finished) scheduleOnRN(callDismiss);
+              }),
+            );
           } else {
-            drag.value = withTiming(0, { duration: MOTION_MS.fast, easing: Easing.out(Easing.quad) });
+            drag.set(withTiming(0, { duration: MOTION_MS.fast, easing: Easing.out(Easing.quad) }));
           }
         },
         onPanResponderTerminate: () => {
-          drag.value = withTiming(0, { duration: motionDuration('fast', true) });
+          drag.set(withTiming(0, { duration: motionDuration('fast', true) }));
         },
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [drag],
+    [drag, height, callDismiss],
   );
 
-  function callDismiss() {
-    latestDismiss.current();
-  }
-
-  const onLayout = (e: LayoutChangeEvent) => setHeight(Math.max(SHEET_MIN_HEIGHT_PT, e.nativeEvent.layout.height));
+  const onLayout = (e: LayoutChangeEvent) => height.set(Math.max(SHEET_MIN_HEIGHT_PT, e.nativeEvent.layout.height));
   const restDone = recap.done.length - DONE_LISTED_MAX;
 
   return (

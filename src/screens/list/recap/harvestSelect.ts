@@ -362,7 +362,6 @@ export interface AwayGateStats {
 const GATE_TAG = 'harvest gate: away-gate-stats';
 
 export function createAwayGateStats(options: { sink?: (line: string) => void; now?: () => number } = {}): AwayGateStats {
-  // eslint-disable-next-line no-console
   const sink = options.sink ?? ((line: string) => console.log(line));
   const now = options.now ?? (() => systemClock.now());
   const c: AwayGateCounters = {

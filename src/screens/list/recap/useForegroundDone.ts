@@ -19,7 +19,7 @@ export type ForegroundRow = Pick<ThreadRowVm, 'id' | 'title' | 'state'>;
 
 export interface ForegroundDoneTracker {
   rebaseline(): void;
-  commit(rows: readonly ForegroundRow[]): Array<{ id: string; title: string }>;
+  commit(rows: readonly ForegroundRow[]): { id: string; title: string }[];
 }
 
 export interface ForegroundPill {
@@ -43,7 +43,7 @@ export function createForegroundDoneTracker(): ForegroundDoneTracker {
     },
     commit(rows) {
       const next = new Map<string, boolean>();
-      const fresh: Array<{ id: string; title: string }> = [];
+      const fresh: { id: string; title: string }[] = [];
       for (const row of rows) {
         const completed = isCompleted(row.state);
         if (completed && previous !== null && !rebase && previous.get(row.id) === false) fresh.push({ id: row.id, title: row.title });

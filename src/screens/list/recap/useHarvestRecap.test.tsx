@@ -20,7 +20,7 @@ const HOUR = 60 * MIN;
 
 let clock: ManualClock;
 let appState: ScriptableAppState;
-let uninstall: Array<() => void> = [];
+let uninstall: (() => void)[] = [];
 let log: jest.SpyInstance;
 
 beforeEach(() => {

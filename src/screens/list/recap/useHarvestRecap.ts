@@ -30,6 +30,7 @@ import {
   selectHarvestRecap,
   sunkIdsOf,
   valueLinesPending,
+  type AwayGateDecision,
   type HarvestRecap,
   type HarvestRow,
 } from './harvestSelect';
@@ -84,20 +85,39 @@ export function advanceHarvestPop(
   return null;
 }
 
-/** The recap of one computation: the away duration stands for the idle time since the app was last active. */
-export function computeHarvestRecap(
+export interface HarvestPass {
+  recap: HarvestRecap | null;
+  /** The gate decision to note, when the pass ran the gate. */
+  decision?: AwayGateDecision;
+  /** The rows' latest human activity, offered to the stored human-seen mark. */
+  rowsHumanAtMs?: number;
+}
+
+/**
+ * One computation of the recap: the away duration stands for the idle time
+ * since the app was last active. Reads the stored human-seen mark; what it
+ * would write (the mark, the gate counters) it hands back for the caller to
+ * write after the render.
+ */
+export function harvestPassOf(
   rows: readonly HarvestRow[],
   input: { enabled: boolean; ackMs: number; awayMs: number; returnedAtMs: number; nowMs: number },
-): HarvestRecap | null {
-  if (!input.enabled || rows.length === 0) return null;
+): HarvestPass {
+  if (!input.enabled || rows.length === 0) return { recap: null };
   const now = input.nowMs;
   const lastActive = input.awayMs > 0 ? now - input.awayMs : 0;
   const rowsHuman = accountLastHumanAtMs(rows);
-  if (rowsHuman !== undefined) noteHumanSeenAt(rowsHuman, now);
   const stored = trustedMarkMs(readHumanSeenAt(), now);
   const human = rowsHuman !== undefined ? Math.max(rowsHuman, stored) : stored > 0 ? stored : undefined;
-  noteAwayGateDecision(awayGateDecision(lastActive, now, human));
-  return selectHarvestRecap({ rows, ackMs: input.ackMs, lastActiveMs: lastActive, lastHumanAtMs: human, returnedAtMs: input.returnedAtMs, nowMs: now });
+  const decision = awayGateDecision(lastActive, now, human);
+  const recap = selectHarvestRecap({ rows, ackMs: input.ackMs, lastActiveMs: lastActive, lastHumanAtMs: human, returnedAtMs: input.returnedAtMs, nowMs: now });
+  return { recap, decision, rowsHumanAtMs: rowsHuman };
+}
+
+/** Writes what a pass leaves to write: the human-seen mark moves forward, the gate decision is counted. */
+export function notePass(pass: HarvestPass, nowMs: number): void {
+  if (pass.rowsHumanAtMs !== undefined) noteHumanSeenAt(pass.rowsHumanAtMs, nowMs);
+  if (pass.decision) noteAwayGateDecision(pass.decision);
 }
 
 interface UndoMemo {
@@ -112,7 +132,9 @@ export function useHarvestRecap(rows: readonly HarvestRow[], options: HarvestRec
   const nowFn = options.nowFn ?? clock.now;
   const { enabled, onValueRetry } = options;
   const latest = useRef(options);
-  latest.current = options;
+  useEffect(() => {
+    latest.current = options;
+  });
 
   const [start] = useState(() => {
     const now = nowFn();
@@ -130,29 +152,18 @@ export function useHarvestRecap(rows: readonly HarvestRow[], options: HarvestRec
   const [dismissedBatch, setDismissedBatch] = useState(start.dismissedBatch);
   const [consumedCycle, setConsumedCycle] = useState<number | null>(null);
   const [undoCount, setUndoCount] = useState<number | undefined>(undefined);
-  // The recap with the cycle it was computed for: a pop is only ever taken from the current cycle's computation.
-  const [computed, setComputed] = useState<{ recap: HarvestRecap | null; cycle: number }>({ recap: null, cycle: Number.NaN });
   const [pop, setPop] = useState<HarvestPop | null>(null);
-  const popRef = useRef<HarvestPop | null>(null);
-  popRef.current = pop;
   const undoRef = useRef<UndoMemo | null>(null);
   const undoTimer = useRef<unknown>(null);
   const [retry, setRetry] = useState({ batchKey: '', fired: 0 });
 
-  // The computation; storage is read and the human-seen mark written here, never during render.
-  useEffect(() => {
-    setComputed({ recap: computeHarvestRecap(rows, { enabled, ackMs, awayMs, returnedAtMs, nowMs: nowFn() }), cycle: returnedAtMs });
-  }, [enabled, rows, ackMs, awayMs, returnedAtMs, nowFn]);
+  // The computation reads storage only; its writes follow in an effect.
+  const pass = useMemo(() => harvestPassOf(rows, { enabled, ackMs, awayMs, returnedAtMs, nowMs: nowFn() }), [enabled, rows, ackMs, awayMs, returnedAtMs, nowFn]);
+  useEffect(() => notePass(pass, nowFn()), [pass, nowFn]);
 
-  useEffect(() => {
-    if (!enabled) {
-      setPop(null);
-      return;
-    }
-    if (computed.cycle !== returnedAtMs) return;
-    const recap = computed.recap;
-    setPop((previous) => advanceHarvestPop(previous, { recap, cycle: returnedAtMs, dismissedBatch, consumedCycle }));
-  }, [enabled, computed, returnedAtMs, dismissedBatch, consumedCycle]);
+  // The pop rule on every pass; a pop is only ever taken from the current cycle's computation.
+  const nextPop = enabled ? advanceHarvestPop(pop, { recap: pass.recap, cycle: returnedAtMs, dismissedBatch, consumedCycle }) : null;
+  if (nextPop !== pop) setPop(nextPop);
 
   // Cycles: each return starts one; each background entry stores the last active time.
   useEffect(() => {
@@ -176,11 +187,8 @@ export function useHarvestRecap(rows: readonly HarvestRow[], options: HarvestRec
     if (!enabled || !onValueRetry || !pop) return undefined;
     const key = pop.recap.batchKey;
     if (key === dismissedBatch || !valueLinesPending(pop.recap)) return undefined;
-    if (retry.batchKey !== key) {
-      setRetry({ batchKey: key, fired: 0 });
-      return undefined;
-    }
-    const fired = retry.fired;
+    // A batch other than the one counted starts again from its first delay.
+    const fired = retry.batchKey === key ? retry.fired : 0;
     if (fired >= VALUE_RETRY_DELAYS_MS.length) return undefined;
     const ticket = captureSession();
     const handle = clock.setTimeout(() => {
@@ -199,7 +207,7 @@ export function useHarvestRecap(rows: readonly HarvestRow[], options: HarvestRec
   useEffect(() => stopUndoTimer, [stopUndoTimer]);
 
   const ack = useCallback(() => {
-    const current = popRef.current;
+    const current = pop;
     if (!current) return;
     const now = nowFn();
     const storedRaw = readHarvestAck();
@@ -220,15 +228,15 @@ export function useHarvestRecap(rows: readonly HarvestRow[], options: HarvestRec
       undoTimer.current = null;
       setUndoCount(undefined);
     }, UNDO_WINDOW_MS);
-  }, [clock, nowFn, stopUndoTimer]);
+  }, [pop, clock, nowFn, stopUndoTimer]);
 
   const dismiss = useCallback(() => {
-    const current = popRef.current;
+    const current = pop;
     if (!current) return;
     markDismissedBatch(current.recap.batchKey);
     setDismissedBatch(current.recap.batchKey);
     setConsumedCycle(current.cycle);
-  }, []);
+  }, [pop]);
 
   const undoAck = useCallback(() => {
     const memo = undoRef.current;
