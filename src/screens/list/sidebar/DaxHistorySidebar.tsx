@@ -325,14 +325,14 @@ export function DaxHistorySidebar({ open, onClose, onOpenThread, onNewChat, onNa
             ) : null}
             <Pressable style={s.menuItem} disabled={busy} accessibilityRole="button" accessibilityState={{ disabled: busy }} onPress={pressPin} testID="dax-sidebar-menu-pin">
               <SidebarGlyph name={menuRow?.pinned ? 'unpin' : 'pin'} color={ACCENT} size={18} />
-              <Text style={s.menuText} numberOfLines={1}>
+              <Text style={s.menuText} numberOfLines={2}>
                 {pinLabel}
               </Text>
             </Pressable>
             <View style={s.menuSeparator} />
             <Pressable style={s.menuItem} disabled={busy} accessibilityRole="button" accessibilityState={{ disabled: busy }} onPress={pressDelete} testID="dax-sidebar-menu-delete">
               <SidebarGlyph name="bin" color={DELETE_INK} size={18} />
-              <Text style={[s.menuText, s.deleteText]} numberOfLines={1}>
+              <Text style={[s.menuText, s.deleteText]} numberOfLines={2}>
                 {deleteLabel}
               </Text>
             </Pressable>
@@ -371,7 +371,7 @@ const s = StyleSheet.create({
   menuScrim: { ...StyleSheet.absoluteFill, backgroundColor: 'transparent' },
   menu: { position: 'absolute', width: SIDEBAR_MENU_WIDTH_PT, backgroundColor: '#FFFFFF', borderRadius: 12, paddingVertical: 4, shadowColor: '#000', shadowOpacity: 0.14, shadowRadius: 12, shadowOffset: { width: 0, height: 4 }, elevation: 8 },
   menuError: { fontSize: 12, color: FAIL_INK, paddingHorizontal: 12, paddingVertical: 6 },
-  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44, paddingHorizontal: 12 },
+  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44, paddingHorizontal: 12, paddingVertical: 6 },
   menuText: { flex: 1, minWidth: 0, fontSize: 14, color: TITLE_INK },
   deleteText: { color: DELETE_INK },
   menuSeparator: { height: StyleSheet.hairlineWidth, backgroundColor: MENU_SEPARATOR, marginHorizontal: 10 },
