@@ -1,17 +1,13 @@
 // The empty list's offers of a first task: the mailbox card with its example
 // tasks, and the butler face's welcome hero; and the keyboard lift of the
 // bars that float over the bottom of the list.
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAnimatedReaction, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { brandSuggestDomains } from '../../../brand';
 import { resolveGatewayOrigin } from '../../../brand/gateway';
-import { useKeyboardHeight } from '../../../platform/keyboardHeight';
-import { INSET_GATE_INITIAL, advanceInsetGate, type InsetGate } from '../../../ui/keyboard/insetGate';
 import { scaledFont, useResolvedScheme } from '../../../ui/theme';
 import { tl } from '../catalog';
-import { HERO_EXAMPLES, INBOX_BULLETS, inboxCardImageUrl, liftedBottomOf, visibleScenarios } from './offerRules';
+import { HERO_EXAMPLES, INBOX_BULLETS, inboxCardImageUrl, visibleScenarios } from './offerRules';
 
 const SHOWN_SCENARIOS = visibleScenarios(brandSuggestDomains);
 const HAIRLINE2_PT = StyleSheet.hairlineWidth * 2;
@@ -157,22 +153,6 @@ export function GuestHero({ onStart, onOpenInbox, testID = 'km-guest-hero' }: Gu
       <Text style={[s.center, { color: c.sub, fontSize: scaledFont(12), marginTop: 22 }]}>{tl('hero.foot')}</Text>
     </View>
   );
-}
-
-/** An animated bottom for a view placed absolutely over the list's bottom: `baseBottom` plus the keyboard's lift (none on the web). */
-export function useKeyboardLiftedBottom(baseBottom: number) {
-  const insets = useSafeAreaInsets();
-  const keyboardHeight = useKeyboardHeight();
-  const gate = useSharedValue<InsetGate>(INSET_GATE_INITIAL);
-  useAnimatedReaction(
-    () => keyboardHeight.value,
-    (height) => {
-      gate.value = advanceInsetGate(gate.value, height);
-    },
-  );
-  const web = Platform.OS === 'web';
-  const insetBottom = insets.bottom;
-  return useAnimatedStyle(() => ({ bottom: liftedBottomOf(baseBottom, web, gate.value, keyboardHeight.value, insetBottom) }), [baseBottom, insetBottom, web]);
 }
 
 const s = StyleSheet.create({

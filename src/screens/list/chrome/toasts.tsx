@@ -2,10 +2,10 @@
 // seconds and a bar that drains over the window, the two notes that may
 // follow it (too late to undo; sync failed and the row is back), and the
 // photo task's note. The undo offer and the notes are live regions and
-// announce their text.
+// announce their text. They move with React Native's own Animated: the
+// list draws them from its first frame, before the animation library loads.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { announce, clearAnnouncement, liveRegionProps } from '../../../ui/a11y/announce';
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
@@ -110,25 +110,33 @@ export function UndoToast({ onUndo, kind = 'archive', count, startedAtMs, window
   useAnnounced('list.undo', `${message} ${action}`, 'polite');
 
   // The seconds drop into place each time they change.
-  const flip = useSharedValue(1);
+  const [flip] = useState(() => new Animated.Value(1));
   useEffect(() => {
-    if (startedAtMs === undefined) return;
-    flip.value = 0;
-    flip.value = withTiming(1, { duration: toastMetrics.undoSecFlipMs, easing: Easing.out(Easing.quad) });
+    if (startedAtMs === undefined) return undefined;
+    flip.stopAnimation();
+    flip.setValue(0);
+    const run = Animated.timing(flip, { toValue: 1, duration: toastMetrics.undoSecFlipMs, easing: Easing.out(Easing.quad), useNativeDriver: true });
+    run.start();
+    return () => run.stop();
   }, [secondsLeft, startedAtMs, flip]);
-  const flipStyle = useAnimatedStyle(() => ({ opacity: flip.value * COUNTDOWN_OPACITY, transform: [{ translateY: (flip.value - 1) * toastMetrics.undoSecFlipRise }] }));
+  const flipStyle = {
+    opacity: Animated.multiply(flip, COUNTDOWN_OPACITY),
+    transform: [{ translateY: flip.interpolate({ inputRange: [0, 1], outputRange: [-toastMetrics.undoSecFlipRise, 0] }) }],
+  };
 
   // The bar drains once, linearly, from the share left when the start is taken.
   const [trackW, setTrackW] = useState(0);
-  const share = useSharedValue(1);
+  const [share] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const run = undoBarRun(startedAtMs, windowMs, clock.now());
-    cancelAnimation(share);
-    share.value = run.share;
-    if (run.durationMs > 0) share.value = withTiming(0, { duration: run.durationMs, easing: Easing.linear });
-    return () => cancelAnimation(share);
+    share.stopAnimation();
+    share.setValue(run.share);
+    if (run.durationMs <= 0) return undefined;
+    const drain = Animated.timing(share, { toValue: 0, duration: run.durationMs, easing: Easing.linear, useNativeDriver: false });
+    drain.start();
+    return () => drain.stop();
   }, [startedAtMs, windowMs, clock, share]);
-  const fillStyle = useAnimatedStyle(() => ({ width: share.value * trackW }));
+  const fillStyle = { width: Animated.multiply(share, trackW) };
 
   return (
     <View style={sheet.frame} {...liveRegionProps('polite')} testID={testID}>

@@ -1,9 +1,10 @@
 // Placeholders of the list kit: bars that dim and brighten together on one
 // slow pulse (still under reduced motion, where a written waiting line
-// stands in), a row card of three bars, and a column of such rows.
-import { useEffect } from 'react';
-import { StyleSheet, Text, View, type DimensionValue, type StyleProp, type ViewStyle, type TextStyle } from 'react-native';
-import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming, type SharedValue } from 'react-native-reanimated';
+// stands in), a row card of three bars, and a column of such rows. The
+// pulse runs on React Native's own Animated: the placeholders draw before
+// the list's first rows, so they must not bring the animation library in.
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, type DimensionValue, type StyleProp, type ViewStyle, type TextStyle } from 'react-native';
 
 import { useReduceMotion } from '../../../ui/motion';
 import { scaledFont } from '../../../ui/theme';
@@ -16,18 +17,18 @@ const FALLBACK_SIZE_PT = 13;
 const FALLBACK_LINE_PT = 18;
 
 /** One animated opacity for a group of placeholders: 1 → 0.45 → 1 without end, still at 1 under reduced motion. */
-export function useWaitingPulse(listen = true): SharedValue<number> {
+export function useWaitingPulse(listen = true): Animated.Value {
   const reduceMotion = useReduceMotion(listen);
-  const pulse = useSharedValue(1);
+  const [pulse] = useState(() => new Animated.Value(1));
   useEffect(() => {
     if (!listen) return undefined;
-    if (reduceMotion) {
-      cancelAnimation(pulse);
-      pulse.value = 1;
-      return undefined;
-    }
-    pulse.value = withRepeat(withTiming(waitingTokens.pulseDim, { duration: waitingTokens.pulseHalfMs }), -1, true);
-    return () => cancelAnimation(pulse);
+    pulse.stopAnimation();
+    pulse.setValue(1);
+    if (reduceMotion) return undefined;
+    const half = { duration: waitingTokens.pulseHalfMs, easing: Easing.inOut(Easing.quad), useNativeDriver: true } as const;
+    const loop = Animated.loop(Animated.sequence([Animated.timing(pulse, { ...half, toValue: waitingTokens.pulseDim }), Animated.timing(pulse, { ...half, toValue: 1 })]));
+    loop.start();
+    return () => loop.stop();
   }, [reduceMotion, pulse, listen]);
   return pulse;
 }
@@ -39,20 +40,19 @@ export interface SkeletonBarProps {
   color: string;
   radius?: number;
   style?: StyleProp<ViewStyle>;
-  pulse?: SharedValue<number>;
+  pulse?: Animated.Value;
 }
 
 export function SkeletonBar({ width, height, color, radius = 6, style, pulse }: SkeletonBarProps) {
   const own = useWaitingPulse(pulse === undefined);
   const value = pulse ?? own;
-  const fade = useAnimatedStyle(() => ({ opacity: value.value }));
-  return <Animated.View pointerEvents="none" style={[{ width, height, borderRadius: radius, backgroundColor: color }, style, fade]} />;
+  return <Animated.View pointerEvents="none" style={[{ width, height, borderRadius: radius, backgroundColor: color }, style, { opacity: value }]} />;
 }
 
 export interface SkeletonRowProps {
   barColor: string;
   cardColor?: string;
-  pulse?: SharedValue<number>;
+  pulse?: Animated.Value;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -3,14 +3,13 @@
 // toasts above the bottom layer, which report their height so the end of the
 // list scrolls clear of them.
 import { Pressable, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { getListShell, listFontWeight } from '../../../ui/tokens/listShell';
 import { DeskConnectListBanner } from '../banner/DeskConnectListBanner';
 import { tl } from '../catalog';
 import type { ThreadMutations } from '../model/useThreadMutations';
-import { useKeyboardLiftedBottom } from '../chrome/offers';
+import { LiftedFloat } from '../chrome/keyboardLift';
 import { NoteToast, UndoToast } from '../chrome/toasts';
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
@@ -35,24 +34,22 @@ export function NewAbovePill({ count, top, onPress }: { count: number; top: numb
 export function FloatingDeskBanner({ bottom, hasRunningTask, onOpenDeskConnect }: { bottom: number; hasRunningTask: boolean; onOpenDeskConnect(): void }) {
   const s = useScaledStyles(stylesFor);
   // Like the toasts, the banner rides above the keyboard while it is open.
-  const lifted = useKeyboardLiftedBottom(bottom);
   return (
-    <Animated.View style={[s.float, lifted]} testID="km3-desk-banner-float">
+    <LiftedFloat bottom={bottom} style={s.float} testID="km3-desk-banner-float">
       <DeskConnectListBanner elevated hasRunningTask={hasRunningTask} onOpenDeskConnect={onOpenDeskConnect} />
-    </Animated.View>
+    </LiftedFloat>
   );
 }
 
 export function ListToasts({ mutations, bottom, onLayout }: { mutations: ThreadMutations; bottom: number; onLayout(e: LayoutChangeEvent): void }) {
   const s = useScaledStyles(stylesFor);
   // The toasts ride above the keyboard while it is open.
-  const lifted = useKeyboardLiftedBottom(bottom);
   const undoShown = mutations.undoFor !== undefined;
   if (!undoShown && !mutations.note) return null;
   return (
-    <Animated.View style={[s.float, lifted]} pointerEvents="box-none" onLayout={onLayout}>
+    <LiftedFloat bottom={bottom} style={s.float} pointerEvents="box-none" onLayout={onLayout}>
       {undoShown ? <UndoToast onUndo={mutations.undo} kind={mutations.undoKind} count={mutations.undoCount} startedAtMs={mutations.undoStartedAtMs} /> : null}
       {mutations.note ? <NoteToast kind={mutations.note} /> : null}
-    </Animated.View>
+    </LiftedFloat>
   );
 }
