@@ -60,7 +60,6 @@ import { clearAccountStateAfterSignOut } from './signOut';
 import {
   arcadeLandingAvailable,
   beginJourneyExit,
-  firstRunSurface,
   flushPendingPushRoute,
   hasExplicitWacIntent,
   INITIAL_REPLAY_SRC,
@@ -68,9 +67,8 @@ import {
   initPublishResume,
   installBadgeSync,
   installCreatorPublishAmbientWatch,
-  isJourneyFtueDone,
   journeyExitOnRoute,
-  markJourneyFtueDone,
+  journeyFirstRunFrontBuilt,
   PLAYER_OVERLAY_LAYER,
   recomputeBadgeFromCache,
   setAppBadgeCount,
@@ -79,6 +77,8 @@ import {
   type JourneyExitState,
 } from './standIns';
 import { ArcadeFirstRun, ArtifactPlayer, JourneyExitSwap, JourneyFirstRun, PublishResumeToast } from './standInViews';
+import { isJourneyFtueDone, markJourneyFtueDone } from '../screens/journey/firstRunGate';
+import { firstRunSurface } from '../screens/journey/model/steps';
 import { useInstallDeepLink } from './useInstallDeepLink';
 import { markThreadTap } from '../screens/list/screen/listTiming';
 
@@ -380,7 +380,8 @@ export default function App() {
   }, []);
 
   const finishFirstRun = useCallback(() => setFirstRunDone(true), []);
-  const showFront = shouldShowFirstRunFront({
+  // The front stays off while it is a placeholder, so no install is held on it.
+  const showFront = journeyFirstRunFrontBuilt() && shouldShowFirstRunFront({
     effectiveArm,
     journeyTrack,
     surface: firstRunSurface(signedIn, firstRunDone),

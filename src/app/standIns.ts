@@ -25,6 +25,18 @@ export function startRouteScreenBuilt(route: 'Home' | 'New' | 'List'): boolean {
 
 // ——— push notifications ———
 
+export interface PushPrefs {
+  taskDone: boolean;
+  needsDecision: boolean;
+  taskFailed: boolean;
+  deliveryReview: boolean;
+}
+
+/** Stand-in: no category has been turned off, so each reads true. */
+export function readPushPrefs(): PushPrefs {
+  return { taskDone: true, needsDecision: true, taskFailed: true, deliveryReview: true };
+}
+
 /** Stand-in: registers nothing; answers its uninstaller. */
 export function installPushWiring(): () => void {
   return noop;
@@ -134,19 +146,14 @@ export function saverDataSource(): SaverDataSource | null {
 
 // ——— journeys ———
 
-/** Stand-in: no first-run journey exists yet, so it never is due. */
-export function isJourneyFtueDone(): boolean {
-  return true;
-}
-
-/** Stand-in: there is no first-run mark to store yet. */
-export function markJourneyFtueDone(): void {}
-
-export type FirstRunSurface = 'journey' | 'main' | 'login';
-
-export function firstRunSurface(signedIn: boolean, firstRunDone: boolean): FirstRunSurface {
-  if (!firstRunDone) return 'journey';
-  return signedIn ? 'main' : 'login';
+/**
+ * Stand-in of the journey first-run orchestrator: the first-run front
+ * (`JourneyFirstRun`, `ArcadeFirstRun`) is still a placeholder, so the root
+ * keeps it off and no journey-track or arcade-arm install is held on it. The
+ * first-run issue turns it on.
+ */
+export function journeyFirstRunFrontBuilt(): boolean {
+  return false;
 }
 
 export interface JourneyExitState {

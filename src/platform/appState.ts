@@ -39,6 +39,16 @@ export function appStateSource(): AppStateSource {
   return override ?? platformSource;
 }
 
+/**
+ * Whether the web build's document reports itself hidden; false where there
+ * is no document. The fallback where the app state cannot be read.
+ */
+export function documentReportsHidden(): boolean {
+  const doc = (globalThis as { document?: { hidden?: unknown; visibilityState?: unknown } }).document;
+  if (!doc) return false;
+  return doc.hidden === true || doc.visibilityState === 'hidden';
+}
+
 export interface ScriptableAppState extends AppStateSource {
   /** Moves to `state` and tells every subscriber, as the platform would. */
   emit(state: AppStateName): void;

@@ -143,10 +143,10 @@ describe('key-value store', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('registers 55 keys with unique key strings', () => {
+  it('registers 57 keys with unique key strings', () => {
     const values = Object.values(KV_KEYS);
-    expect(values).toHaveLength(55);
-    expect(new Set(values).size).toBe(55);
+    expect(values).toHaveLength(57);
+    expect(new Set(values).size).toBe(57);
     expect(KV_KEYS.localePick).toBe('vesk.kelpoMobile.localePick.v1');
     expect(KV_KEYS.saverAwayDelay).toBe('vesk.kelpoMobile.saverAwayDelayMin.v1');
   });

@@ -64,6 +64,9 @@ export const KV_KEYS = {
   t5PlazaView: 'vesk.t5plaza.view.v1',
   daxOnboardedUsers: 'vesk.kelpo.daxOnboardedUsers.v1',
   appleDisplayHint: 'vesk.kelpo.appleDisplayHint.v1',
+  // The journey's keys stand outside the namespace and carry no account fence.
+  journeyFtueDone: 'journey.ftueDone.v1',
+  journeyPendingResult: 'journey.pendingResult.v1',
 } as const;
 
 export type KvKeyName = keyof typeof KV_KEYS;
