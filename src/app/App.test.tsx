@@ -13,6 +13,8 @@ import { uninstallStartupWiring } from './boot';
 import { installAppServices } from './composition';
 import { navigationRef } from './navigationRef';
 import { shellSession } from './shellSession';
+import { KV_KEYS, kvDelete, kvGet, kvSet } from '../storage/kv';
+import { INSTALL_TRACK_KV_KEY } from '../telemetry/trackResolution';
 import { SIGN_OUT_STEPS, createSignOutClearing, installSignOutClearing, type SignOutPorts } from './signOut';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -47,6 +49,26 @@ describe('App', () => {
     screen.unmount();
     log.mockRestore();
     warn.mockRestore();
+  });
+
+  it('keeps the placeholder first-run front off for a journey-track install whose first run is not done', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    kvDelete(KV_KEYS.journeyFtueDone);
+    kvSet(INSTALL_TRACK_KV_KEY, JSON.stringify({ trackId: 't1', source: 'manual', templateId: 'beat-tap', decidedAtMs: 1 }));
+    try {
+      render(<App />);
+      await waitFor(() => expect(screen.getByTestId('placeholder-Home')).toBeTruthy());
+      expect(screen.queryByTestId('placeholder-JourneyFirstRun')).toBeNull();
+      expect(screen.queryByTestId('placeholder-ArcadeFirstRun')).toBeNull();
+      // A journey track does not complete the first run by itself.
+      expect(kvGet(KV_KEYS.journeyFtueDone)).toBeUndefined();
+      screen.unmount();
+    } finally {
+      kvDelete(INSTALL_TRACK_KV_KEY);
+      log.mockRestore();
+      warn.mockRestore();
+    }
   });
 
   it('clears the ended session’s state in order and restarts the stack when the token becomes empty', async () => {
