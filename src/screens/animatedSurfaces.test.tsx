@@ -2,11 +2,22 @@
 // and the language sheet from one chunk (animatedSurfaces.ts): it must hand
 // out the very components their own modules export, so a screen or overlay
 // drawn from it is the one a device draws. (Each importer's choice of export
-// is held by its type; the end-to-end runs load the chunk itself.)
+// is held by its type; the end-to-end runs load the chunk itself.) The
+// list's surfaces its first rows do without come from it too.
 import { ProfileLanguageSheet } from './auth/ProfileLanguageSheet';
 import { ConvDetailSheet } from './conversation/screen/ConvDetailSheet';
 import { ConversationScreen } from './conversation/screen/ConversationScreen';
 import { ThreadMoreMenu } from './conversation/screen/ThreadMoreMenu';
+import { ScrollEdgeFx } from '../ui/fog/ScrollEdgeFx';
+import { AuthScreen } from './auth/AuthScreen';
+import { FreshGlow, HarvestForegroundPill } from './list/recap/ForegroundPill';
+import { HarvestSheet, HarvestUndoBar } from './list/recap/HarvestSheet';
+import { DragSelectBand } from './list/swipe/DragSelectBand';
+import { NativeSwipeRow } from './list/swipe/NativeSwipeRow';
+import { HotUpdateButton } from './list/update/HotUpdateButton';
+import { UpdateSheet } from './list/update/UpdateSheet';
+import { NewScreen } from './new/screen/NewScreen';
+import * as deferredList from './list/deferredSurfaces';
 import * as surfaces from './animatedSurfaces';
 
 describe('the chunk of animated surfaces', () => {
@@ -15,6 +26,31 @@ describe('the chunk of animated surfaces', () => {
     expect(surfaces.ThreadMoreMenu).toBe(ThreadMoreMenu);
     expect(surfaces.ConvDetailSheet).toBe(ConvDetailSheet);
     expect(surfaces.ProfileLanguageSheet).toBe(ProfileLanguageSheet);
-    expect(Object.keys(surfaces).sort()).toEqual(['ConvDetailSheet', 'ConversationScreen', 'ProfileLanguageSheet', 'ThreadMoreMenu']);
+    expect(surfaces.NewScreen).toBe(NewScreen);
+    expect(surfaces.AuthScreen).toBe(AuthScreen);
+    expect(surfaces.NativeSwipeRow).toBe(NativeSwipeRow);
+    expect(surfaces.DragSelectBand).toBe(DragSelectBand);
+    expect(Object.keys(surfaces).sort()).toEqual(
+      [
+        'AuthScreen',
+        'ConvDetailSheet',
+        'ConversationScreen',
+        'DragSelectBand',
+        'NativeSwipeRow',
+        'NewScreen',
+        'ProfileLanguageSheet',
+        'ThreadMoreMenu',
+        ...Object.keys(deferredList),
+      ].sort(),
+    );
+  });
+
+  it("hands out the list's deferred surfaces themselves, the ones a device takes from their own modules", () => {
+    const own = { FreshGlow, HarvestForegroundPill, HarvestSheet, HarvestUndoBar, HotUpdateButton, UpdateSheet, ScrollEdgeFx };
+    expect(Object.keys(deferredList).sort()).toEqual(Object.keys(own).sort());
+    for (const [name, component] of Object.entries(own)) {
+      expect({ name, same: (surfaces as Record<string, unknown>)[name] === component }).toEqual({ name, same: true });
+      expect({ name, same: (deferredList as Record<string, unknown>)[name] === component }).toEqual({ name, same: true });
+    }
   });
 });

@@ -14,3 +14,9 @@ export { ProfileLanguageSheet } from './auth/ProfileLanguageSheet';
 export { AuthScreen } from './auth/AuthScreen';
 export { NativeSwipeRow } from './list/swipe/NativeSwipeRow';
 export { DragSelectBand } from './list/swipe/DragSelectBand';
+// The list's surfaces its first rows do without (list/deferredSurfaces.web.tsx).
+export { FreshGlow, HarvestForegroundPill } from './list/recap/ForegroundPill';
+export { HarvestSheet, HarvestUndoBar } from './list/recap/HarvestSheet';
+export { HotUpdateButton } from './list/update/HotUpdateButton';
+export { UpdateSheet } from './list/update/UpdateSheet';
+export { ScrollEdgeFx } from '../ui/fog/ScrollEdgeFx';

@@ -1,9 +1,11 @@
 // The fog bands at the list's two edges: the rows fade into the page colour
-// under the top bar and above the dock instead of being cut off.
+// under the top bar and above the dock instead of being cut off. On the web
+// the bands come with the animated surfaces, after the first rows.
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ScrollEdgeFx, edgeFxPreset, resolveBottomBandGeometry, resolveTopBandGeometry } from '../../../ui/fog';
+import { edgeFxPreset, resolveBottomBandGeometry, resolveTopBandGeometry } from '../../../ui/fog/edgeFx';
+import { ScrollEdgeFx } from '../deferredSurfaces';
 import { useResolvedScheme } from '../../../ui/theme';
 import { getListShell } from '../../../ui/tokens/listShell';
 

@@ -7,8 +7,7 @@ import { useCallback, type ReactElement } from 'react';
 import { View, StyleSheet } from 'react-native';
 
 import type { ThreadRowVm } from '../model/rowVm';
-import { HarvestForegroundPill } from './ForegroundPill';
-import { HarvestSheet, HarvestUndoBar } from './HarvestSheet';
+import { HarvestForegroundPill, HarvestSheet, HarvestUndoBar } from '../deferredSurfaces';
 import { useForegroundDone } from './useForegroundDone';
 import { useHarvestRecap } from './useHarvestRecap';
 

@@ -16,7 +16,7 @@ import { StateRow } from '../rows/StateRow';
 import { RunningTable } from './RunningTable';
 import { CollapsibleSection, HistoryHubRow } from './sections';
 import type { HubCounts, SectionFlags, SectionGroups } from './sectionRules';
-import { FreshGlow } from '../recap/ForegroundPill';
+import { FreshGlow } from '../deferredSurfaces';
 import { SwipeRow } from '../swipe/SwipeRow';
 import { dayLabelOf, tgDayLabels } from './tgLook';
 import { TgDaySeparator, TgRow } from './TgRow';

@@ -14,7 +14,7 @@ import { ht } from '../home/homeTexts';
 import { BatchEditBanner } from '../chrome/batchEdit';
 import { TopBar } from '../chrome/TopBar';
 import { TgTopBar } from './TgRow';
-import { HotUpdateButton } from '../update/HotUpdateButton';
+import { HotUpdateButton } from '../deferredSurfaces';
 
 const SAFE_TOP_EXTRA_PT = 10;
 

@@ -17,16 +17,16 @@ import { getListShell } from '../../../ui/tokens/listShell';
 import {
   confirmHotUpdateReload,
   currentUpdatesMod,
-  useHotUpdateForcedState,
-  useHotUpdateSignal as useSignalUnder,
   useHotUpdateSizeProbe,
   updatesEnabled,
-  type HotUpdateSignal,
 } from '../../../update/hotUpdate';
 import { tl } from '../catalog';
 import { TopButton } from '../chrome/TopBar';
 import { retryPlanOf, sheetVisibleOf, shouldRunCheck } from './hotUpdateRules';
+import { useHotUpdateSignal } from './hotUpdateSignal';
 import { UpdateSheet } from './UpdateSheet';
+
+export { useHotUpdateSignal } from './hotUpdateSignal';
 
 export { confirmHotUpdateReload, manualRetryHotUpdate, useHotUpdateSizeProbe } from '../../../update/hotUpdate';
 
@@ -41,10 +41,6 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   return { accent: shell.brandAccent, badge: shell.updateBadge, ring: shell.topBg };
 });
 
-/** The update signal under the forced review state of the update button, the same for every reader. */
-export function useHotUpdateSignal(clock: Clock = systemClock): HotUpdateSignal {
-  return useSignalUnder(useHotUpdateForcedState(), clock);
-}
 
 /** A restart arrow with a green badge dot. */
 export function ReadyGlyph() {

@@ -1,0 +1,11 @@
+// The list's animated surfaces that its first rows do without: the glow of
+// a row that just finished, the recap's completion pill, sheet and undo bar, the update button and sheet, and the
+// fog at the list's edges. On a device they are in the one bundle; the web
+// build loads them with the chunk of animated surfaces once the list has
+// drawn (deferredSurfaces.web.tsx), so its start does without the animation
+// library.
+export { FreshGlow, HarvestForegroundPill } from './recap/ForegroundPill';
+export { HarvestSheet, HarvestUndoBar } from './recap/HarvestSheet';
+export { HotUpdateButton } from './update/HotUpdateButton';
+export { UpdateSheet } from './update/UpdateSheet';
+export { ScrollEdgeFx } from '../../ui/fog/ScrollEdgeFx';

@@ -1,0 +1,84 @@
+// The web build's list surfaces that its first rows do without, from the
+// chunk of animated surfaces (src/screens/animatedSurfaces.ts). The first
+// one that mounts starts the load after the next paint; each draws nothing
+// (a row's glow draws the row without it) until the chunk is here, then draws the very component a device draws. A
+// failed load is forgotten and tried again by the next surface that mounts.
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+
+import { afterNextPaint } from '../../platform/afterPaint';
+import type * as Surfaces from './deferredSurfaces';
+
+type SurfacesModule = typeof Surfaces;
+
+let done: SurfacesModule | null = null;
+let running: Promise<SurfacesModule> | null = null;
+let scheduled = false;
+const waiting = new Set<() => void>();
+
+function loadSurfaces(): Promise<SurfacesModule> {
+  if (done) return Promise.resolve(done);
+  running ??= import('../animatedSurfaces').then(
+    (m) => {
+      done = {
+        FreshGlow: m.FreshGlow,
+        HarvestForegroundPill: m.HarvestForegroundPill,
+        HarvestSheet: m.HarvestSheet,
+        HarvestUndoBar: m.HarvestUndoBar,
+        HotUpdateButton: m.HotUpdateButton,
+        UpdateSheet: m.UpdateSheet,
+        ScrollEdgeFx: m.ScrollEdgeFx,
+      };
+      for (const notify of [...waiting]) notify();
+      return done;
+    },
+    (e: unknown) => {
+      running = null;
+      throw e;
+    },
+  );
+  return running;
+}
+
+const loaded = (): SurfacesModule | null => done;
+
+function subscribe(listener: () => void): () => void {
+  const notify = () => listener();
+  waiting.add(notify);
+  return () => {
+    waiting.delete(notify);
+  };
+}
+
+function schedule(): void {
+  if (done || scheduled) return;
+  scheduled = true;
+  afterNextPaint(() => {
+    loadSurfaces().catch(() => {
+      scheduled = false;
+    });
+  });
+}
+
+function deferred<K extends keyof SurfacesModule>(key: K, Waiting: ComponentType<object> | null = null): SurfacesModule[K] {
+  function Deferred(props: object) {
+    const surfaces = useSyncExternalStore(subscribe, loaded, loaded);
+    useEffect(() => {
+      if (!surfaces) schedule();
+    }, [surfaces]);
+    if (!surfaces) return Waiting ? <Waiting {...props} /> : null;
+    const Surface = surfaces[key] as unknown as ComponentType<object>;
+    return <Surface {...props} />;
+  }
+  Deferred.displayName = `Deferred(${key})`;
+  return Deferred as unknown as SurfacesModule[K];
+}
+
+const Unwrapped = ({ children }: { children?: ReactNode }) => <>{children}</>;
+
+export const FreshGlow = deferred('FreshGlow', Unwrapped);
+export const HarvestForegroundPill = deferred('HarvestForegroundPill');
+export const HarvestSheet = deferred('HarvestSheet');
+export const HarvestUndoBar = deferred('HarvestUndoBar');
+export const HotUpdateButton = deferred('HotUpdateButton');
+export const UpdateSheet = deferred('UpdateSheet');
+export const ScrollEdgeFx = deferred('ScrollEdgeFx');
