@@ -25,18 +25,6 @@ export function startRouteScreenBuilt(route: 'Home' | 'New' | 'List'): boolean {
 
 // ——— push notifications ———
 
-export interface PushPrefs {
-  taskDone: boolean;
-  needsDecision: boolean;
-  taskFailed: boolean;
-  deliveryReview: boolean;
-}
-
-/** Stand-in: no category has been turned off, so each reads true. */
-export function readPushPrefs(): PushPrefs {
-  return { taskDone: true, needsDecision: true, taskFailed: true, deliveryReview: true };
-}
-
 /** Stand-in: registers nothing; answers its uninstaller. */
 export function installPushWiring(): () => void {
   return noop;

@@ -169,6 +169,19 @@ describe('an outcome while away', () => {
     expect(web.shown).toEqual(posted ? [{ title: 'Updated · Block Puzzle', body: 'Done in 3s — come back and take a look' }] : []);
   });
 
+  it.each<[string, 'v1' | 'v2' | 'failed', { taskDone: boolean; taskFailed: boolean }]>([
+    ['v1 with task-done off', 'v1', { taskDone: false, taskFailed: true }],
+    ['v2 with task-done off', 'v2', { taskDone: false, taskFailed: true }],
+    ['a failure with task-failed off', 'failed', { taskDone: true, taskFailed: false }],
+  ])('%s: stores the record, posts nothing, tracks posted false and answers "recorded"', (_label, kind, prefs) => {
+    const notifier = recordingNotifier();
+    setJourneyNotifier(notifier);
+    expect(journeyOutcomeAway(kind, 4, { away: true, now: 9, pushPrefs: () => prefs })).toBe('recorded');
+    expect(notifier.posts).toEqual([]);
+    expect(notifyEvents()).toEqual([{ kind, posted: false }]);
+    expect(takePendingJourneyResult(9)).toEqual({ kind, atMs: 9, madeInSec: 4 });
+  });
+
   it('a later outcome while away overwrites the earlier one', () => {
     journeyOutcomeAway('v1', 5, { away: true, now: 1 });
     journeyOutcomeAway('failed', null, { away: true, now: 2 });

@@ -1,7 +1,6 @@
 // The persisted side of the journey's first run: the done flag, the pending
 // result kept while the app is away (with the local notification it may
 // post), and the notifier slot a platform service may fill.
-import { readPushPrefs } from '../../app/standIns';
 import { brandFeatures } from '../../brand';
 import { appStateSource, documentReportsHidden } from '../../platform/appState';
 import { systemClock, type Clock } from '../../platform/clock';
@@ -13,6 +12,7 @@ import { isRecord } from '../../util/values';
 import { jt } from './catalog';
 import { JOURNEY_FTUE_DONE_VALUE, journeyFtueDoneWith } from './model/steps';
 import { templateTitle } from './model/templates';
+import { readPushPrefs, type PushPrefs } from './standIns/pushPrefs';
 
 export const JOURNEY_FTUE_DONE_KEY = KV_KEYS.journeyFtueDone;
 export const JOURNEY_PENDING_RESULT_KEY = KV_KEYS.journeyPendingResult;
@@ -92,6 +92,8 @@ export interface JourneyOutcomeOptions {
   away?: boolean;
   now?: number;
   clock?: Pick<Clock, 'now'>;
+  /** The push preferences; the app's by default. */
+  pushPrefs?: () => Pick<PushPrefs, 'taskDone' | 'taskFailed'>;
 }
 
 /** Keeps an outcome that lands while the app is away, and posts its notification when allowed. */
@@ -103,7 +105,7 @@ export function journeyOutcomeAway(kind: JourneyResultKind, madeInSec: number | 
   }
   const atMs = options.now ?? (options.clock ?? systemClock).now();
   kvSet(JOURNEY_PENDING_RESULT_KEY, JSON.stringify({ kind, atMs, madeInSec }));
-  const prefs = readPushPrefs();
+  const prefs = (options.pushPrefs ?? readPushPrefs)();
   const allowed = kind === 'failed' ? prefs.taskFailed : prefs.taskDone;
   let posted = false;
   if (allowed) {
