@@ -203,6 +203,14 @@ describe('jt', () => {
     expect(jt(key)).toBe(key);
   });
 
+  it('hands the parameters on with a key it lacks', () => {
+    expect(jt('conv.quota.near', { name: 'Weekly quota', percent: 12 })).toBe(ct('conv.quota.near', { name: 'Weekly quota', percent: 12 }));
+    expect(jt('conv.quota.near', { name: 'Weekly quota', percent: 12 })).toContain('Weekly quota');
+    expect(jt('conv.quota.near', { percent: 12 })).toContain('{name}');
+    setLocale('ja');
+    expect(jt('conv.quota.near', { name: 'X', percent: 3 })).toBe(ct('conv.quota.near', { name: 'X', percent: 3 }));
+  });
+
   it('reads a key the locale table lacks from the English table, and an empty text counts', () => {
     const lookup = createJourneyLookup({
       catalog: { en: { a: 'English a', b: 'English b' }, ja: { b: '' } },

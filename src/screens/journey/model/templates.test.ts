@@ -9,6 +9,7 @@ import {
   JOURNEY_SEED_ORIGIN,
   JOURNEY_STATE_IDS,
   TEMPLATE_CATALOG,
+  activeSeedOf,
   doneBeats,
   etaLeftSec,
   formatElapsed,
@@ -17,6 +18,7 @@ import {
   journeyRevisionWire,
   journeySeedKey,
   journeySeedOf,
+  nextTemplateOf,
   parseJourneyWire,
   peekNextTemplate,
   selectedTemplate,
@@ -104,6 +106,30 @@ describe('selection, peek and swap', () => {
     expect(templateTitle()).toBe('节奏点点');
     setLocale('zh-Hant');
     expect(templateTitle()).toBe('Beat Tap');
+  });
+});
+
+describe('the seed and the next template of other catalogs', () => {
+  const row = (id: string, enabled: boolean) => ({ ...TEMPLATE_CATALOG[0], id, enabled });
+  it.each<[string, ReturnType<typeof row>[], string]>([
+    ['the default id when enabled', [row('a', true), row('block-puzzle', true)], 'block-puzzle'],
+    ['the first enabled row when the default is disabled', [row('block-puzzle', false), row('b', true), row('c', true)], 'b'],
+    ['the first row when none is enabled', [row('x', false), row('y', false)], 'x'],
+  ])('the active seed is %s', (_label, catalog, id) => {
+    expect(activeSeedOf(catalog).id).toBe(id);
+  });
+
+  it.each<[string, ReturnType<typeof row>[], string, string]>([
+    ['one enabled template swaps to itself', [row('only', true)], 'only', 'only'],
+    ['a selection outside the enabled rows takes the first', [row('a', true), row('b', true)], 'gone', 'a'],
+    ['the last wraps to the first', [row('a', true), row('b', true)], 'b', 'a'],
+  ])('%s', (_label, enabled, selected, next) => {
+    expect(nextTemplateOf(enabled, selected, enabled[0]).id).toBe(next);
+  });
+
+  it('falls to the seed when none is enabled', () => {
+    const seed = row('seed', false);
+    expect(nextTemplateOf([], 'x', seed)).toBe(seed);
   });
 });
 

@@ -72,8 +72,13 @@ export const TEMPLATE_CATALOG: readonly TemplateEntry[] = Object.freeze([
 
 export const ENABLED_TEMPLATES: readonly TemplateEntry[] = Object.freeze(TEMPLATE_CATALOG.filter((e) => e.enabled));
 
-export const ACTIVE_SEED: TemplateEntry =
-  ENABLED_TEMPLATES.find((e) => e.id === ACTIVE_TEMPLATE_ID) ?? ENABLED_TEMPLATES[0] ?? TEMPLATE_CATALOG[0];
+/** The enabled entry of the default id, else the first enabled entry, else the catalog's first entry. */
+export function activeSeedOf(catalog: readonly TemplateEntry[], activeId: string = ACTIVE_TEMPLATE_ID): TemplateEntry {
+  const enabled = catalog.filter((e) => e.enabled);
+  return enabled.find((e) => e.id === activeId) ?? enabled[0] ?? catalog[0];
+}
+
+export const ACTIVE_SEED: TemplateEntry = activeSeedOf(TEMPLATE_CATALOG);
 
 /** The origin (plain http) from which the agent's desk downloads seed games; a build setting. */
 export const JOURNEY_SEED_ORIGIN: string = resolveJourneySeedOrigin();
@@ -143,11 +148,16 @@ export function setSelectedTemplate(id: string): TemplateEntry | null {
   return entry;
 }
 
+/** The enabled entry after the selected one, wrapping; the first enabled one when the selection is not enabled; the seed when none is. */
+export function nextTemplateOf(enabled: readonly TemplateEntry[], selected: string, seed: TemplateEntry): TemplateEntry {
+  if (enabled.length === 0) return seed;
+  const at = enabled.findIndex((e) => e.id === selected);
+  if (at < 0) return enabled[0];
+  return enabled[(at + 1) % enabled.length];
+}
+
 export function peekNextTemplate(): TemplateEntry {
-  if (ENABLED_TEMPLATES.length === 0) return ACTIVE_SEED;
-  const at = ENABLED_TEMPLATES.findIndex((e) => e.id === selectedId);
-  if (at < 0) return ENABLED_TEMPLATES[0];
-  return ENABLED_TEMPLATES[(at + 1) % ENABLED_TEMPLATES.length];
+  return nextTemplateOf(ENABLED_TEMPLATES, selectedId, ACTIVE_SEED);
 }
 
 export function swapTemplate(): TemplateEntry {
