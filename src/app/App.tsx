@@ -77,7 +77,7 @@ import {
   type JourneyExitState,
 } from './standIns';
 import { ArcadeFirstRun, ArtifactPlayer, JourneyExitSwap, JourneyFirstRun, PublishResumeToast } from './standInViews';
-import { isJourneyFtueDone, markJourneyFtueDone } from '../screens/journey/firstRunGate';
+import { isJourneyFtueDone, markJourneyFtueDone } from '../screens/journey/ftueFlag';
 import { firstRunSurface } from '../screens/journey/model/steps';
 import { useInstallDeepLink } from './useInstallDeepLink';
 import { markThreadTap } from '../screens/list/screen/listTiming';

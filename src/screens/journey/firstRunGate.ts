@@ -1,7 +1,6 @@
 // The persisted side of the journey's first run: the done flag, the pending
 // result kept while the app is away (with the local notification it may
 // post), and the notifier slot a platform service may fill.
-import { brandFeatures } from '../../brand';
 import { appStateSource, documentReportsHidden } from '../../platform/appState';
 import { systemClock, type Clock } from '../../platform/clock';
 import { webNotificationFacility } from '../../platform/localNotification';
@@ -10,11 +9,10 @@ import { isAppHidden } from '../../telemetry/lifecycle';
 import { track } from '../../telemetry/track';
 import { isRecord } from '../../util/values';
 import { jt } from './catalog';
-import { JOURNEY_FTUE_DONE_VALUE, journeyFtueDoneWith } from './model/steps';
 import { templateTitle } from './model/templates';
 import { readPushPrefs, type PushPrefs } from './standIns/pushPrefs';
 
-export const JOURNEY_FTUE_DONE_KEY = KV_KEYS.journeyFtueDone;
+export { JOURNEY_FTUE_DONE_KEY, isJourneyFtueDone, markJourneyFtueDone } from './ftueFlag';
 export const JOURNEY_PENDING_RESULT_KEY = KV_KEYS.journeyPendingResult;
 export const JOURNEY_PENDING_RESULT_TTL_MS = 172800000;
 
@@ -29,14 +27,6 @@ export interface JourneyPendingResult {
 export interface JourneyNotifier {
   /** Shows a local notification; true when it was shown. */
   post(title: string, body: string): boolean;
-}
-
-export function isJourneyFtueDone(): boolean {
-  return journeyFtueDoneWith(brandFeatures.journeyFirstRun !== false, kvGet(JOURNEY_FTUE_DONE_KEY));
-}
-
-export function markJourneyFtueDone(): void {
-  kvSet(JOURNEY_FTUE_DONE_KEY, JOURNEY_FTUE_DONE_VALUE);
 }
 
 let notifierSlot: JourneyNotifier | null = null;
