@@ -22,6 +22,7 @@ import { voiceStreamFeature } from './voiceStream';
 import { voiceTranscriptionsFeature } from './voiceTranscriptions';
 import { heroAssetFeature } from './heroAsset';
 import { templateArtifactsFeature } from './templateArtifacts';
+import { journeyAgentFeature } from './journeyAgent';
 
 export const ALL_FEATURES: GatewayFeature[] = [
   authFeature,
@@ -45,5 +46,7 @@ export const ALL_FEATURES: GatewayFeature[] = [
   voiceStreamFeature,
   telemetryFeature,
   heroAssetFeature,
+  // Before the template pages: it serves the published works and hands the templates to their page.
+  journeyAgentFeature,
   templateArtifactsFeature,
 ];

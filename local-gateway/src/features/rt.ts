@@ -113,6 +113,11 @@ export interface RtControl {
   refuseNextConnections(n: number): void;
   /** The next "initialize" calls answer with an error. */
   failNextInitialize(n: number): void;
+  /** Requests of the method wait, carried out and answered only when `releaseDeferred` is called. */
+  deferMethod(method: string): void;
+  releaseDeferred(method: string): void;
+  /** The next `n` requests of the method are refused with this error message (a desk reported offline, say). */
+  failNextCalls(method: string, message: string, n?: number): void;
   /** The next `n` requests of the method are carried out but their answers are lost. */
   dropNextAnswers(method: string, n?: number): void;
   /** Sends a text frame as is to every socket of a user (or all). */
@@ -217,6 +222,8 @@ export const rtFeature: GatewayFeature = (app) => {
   const received: RtReceived[] = [];
   const held = new Set<string>();
   const answersToDrop = new Map<string, number>();
+  const callsToFail = new Map<string, { message: string; n: number }>();
+  const deferred = new Map<string, (() => void)[]>();
   let muted = false;
   let refuseNext = 0;
   let failInitNext = 0;
@@ -300,6 +307,17 @@ export const rtFeature: GatewayFeature = (app) => {
     },
     failNextInitialize(n) {
       failInitNext = n;
+    },
+    deferMethod(method) {
+      if (!deferred.has(method)) deferred.set(method, []);
+    },
+    releaseDeferred(method) {
+      const waiting = deferred.get(method) ?? [];
+      deferred.delete(method);
+      for (const run of waiting) run();
+    },
+    failNextCalls(method, message, n = 1) {
+      callsToFail.set(method, { message, n: Math.max(0, Math.trunc(n)) });
     },
     dropNextAnswers(method, n = 1) {
       answersToDrop.set(method, Math.max(0, Math.trunc(n)));
@@ -529,6 +547,21 @@ export const rtFeature: GatewayFeature = (app) => {
     const params = isRecord(msg.params) ? msg.params : {};
     received.push({ userId: conn.userId, connId: conn.id, method, id, params });
     if (id === undefined || held.has(method)) return;
+    const waiting = deferred.get(method);
+    if (waiting) {
+      waiting.push(() => answerCall(conn, id, method, params));
+      return;
+    }
+    answerCall(conn, id, method, params);
+  };
+
+  const answerCall = (conn: Conn, id: unknown, method: string, params: Record<string, unknown>) => {
+    const failing = callsToFail.get(method);
+    if (failing && failing.n > 0) {
+      failing.n -= 1;
+      send(conn, { jsonrpc: '2.0', id, error: { code: -32000, message: failing.message } });
+      return;
+    }
     const handler = handlers.get(method);
     const out = handler ? handler(conn, params) : { error: { code: RPC_METHOD_NOT_FOUND, message: 'method not found' } };
     const drops = answersToDrop.get(method) ?? 0;

@@ -1,0 +1,73 @@
+// The first-run journey's engine as the orchestrator reads it: one engine per
+// mounted orchestrator, wired to the app's data client, send path, desks
+// list and live conversation, released when the orchestrator goes.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { resolveGatewayOrigin, resolveThreadStartCwd } from '../../../brand/gateway';
+import { dataClient } from '../../../net/client/dataFacade';
+import { currentThreadStartModel } from '../../../net/client/modelCatalog';
+import { sendThreadText } from '../../../net/client/sendPath';
+import { systemClock } from '../../../platform/clock';
+import { declareGuestProjectRef, isGuestSession } from '../../../session/identity';
+import { loadProfileSettingsCache } from '../../../session/profileCaches';
+import { readSessionToken } from '../../../session/token';
+import { stashNewThreadHandoff } from '../../../storage/newThreadHandoff';
+import { nextClientMsgId } from '../../../storage/pendingSends';
+import { createConversationLive } from '../../conversation/data/conversationLive';
+import { appConversationLiveDeps } from '../../conversation/data/conversationLiveDeps';
+import { recordGuestThreadProjectRef } from '../../conversation/extras/feed/guestThreadProjectRefs';
+import { quotaViewOf } from '../../conversation/screen/screenGates';
+import { readQuotaWindows } from '../../conversation/state/quota';
+import { createDesksPoller } from '../../list/dispatch/desksLive';
+import { recordLastThreadDesk } from '../../list/dispatch/runTarget';
+import { fetchRecentReceipts } from '../model/health';
+import { createJourneyLive, type JourneyLive, type JourneyLiveDeps, type JourneyLiveResult } from './journeyLive';
+
+/** The engine wired to the app's services. */
+export function appJourneyLiveDeps(): JourneyLiveDeps {
+  const clock = systemClock;
+  return {
+    clock,
+    readToken: readSessionToken,
+    origin: resolveGatewayOrigin,
+    desks: createDesksPoller({ clock, readToken: readSessionToken }),
+    dataClient,
+    sendThreadText,
+    openConversation(threadId) {
+      const live = createConversationLive(appConversationLiveDeps());
+      live.open(threadId);
+      return live;
+    },
+    fetchReceipts: (origin, token) => fetchRecentReceipts(origin, token),
+    nextClientMsgId: () => nextClientMsgId(clock.now()),
+    currentThreadStartModel,
+    resolveThreadStartCwd,
+    isGuestSession,
+    declareGuestProjectRef,
+    recordLastThreadDesk,
+    recordGuestThreadProjectRef,
+    stashNewThreadHandoff: (handoff) => stashNewThreadHandoff(handoff),
+    quotaNoticeOf(abortReason) {
+      const cached = loadProfileSettingsCache();
+      return quotaViewOf({
+        read: readQuotaWindows(() => cached?.settings ?? null),
+        billingModelVersion: cached?.settings.usage.billingModelVersion,
+        blockedByServer: false,
+        confirmedAtMs: null,
+        nowMs: clock.now(),
+        abortReason,
+        locale: 'en',
+      }).turnNotice;
+    },
+  };
+}
+
+/** `deps` is read once, when the orchestrator first renders; the app's are used without it. */
+export function useJourneyLive(enabled: boolean, deps?: JourneyLiveDeps): JourneyLiveResult {
+  const [engine] = useState<JourneyLive>(() => createJourneyLive(deps ?? appJourneyLiveDeps()));
+  useEffect(() => () => engine.dispose(), [engine]);
+  useEffect(() => {
+    engine.setEnabled(enabled);
+  }, [engine, enabled]);
+  return useSyncExternalStore(engine.subscribe, engine.getSnapshot, engine.getSnapshot);
+}
