@@ -144,6 +144,10 @@ describe('template links', () => {
     expect(templatePlayUrlOf(entry, host, 'https://gw.test')).toBe(url);
   });
 
+  it('has an empty link without a gateway origin', () => {
+    expect(templateArtifactUrlOf(entry, '')).toBe('');
+  });
+
   it('has empty links without an artifact id', () => {
     const bare = { ...entry, artifactId: '', playSlug: undefined };
     expect(templateArtifactUrlOf(bare, 'https://gw.test')).toBe('');

@@ -182,8 +182,17 @@ export function templateEditHints(): readonly TemplateEditHint[] {
   return selectedTemplate().editHints;
 }
 
-export function templateArtifactUrlOf(entry: TemplateEntry, origin: string = resolveGatewayOrigin()): string {
-  return entry.artifactId ? `${origin}/artifacts/${entry.artifactId}` : '';
+/** The build's gateway origin, or empty text when the build carries none (a lookup never fails). */
+function gatewayOriginOrEmpty(): string {
+  try {
+    return resolveGatewayOrigin();
+  } catch {
+    return '';
+  }
+}
+
+export function templateArtifactUrlOf(entry: TemplateEntry, origin: string = gatewayOriginOrEmpty()): string {
+  return entry.artifactId && origin ? `${origin}/artifacts/${entry.artifactId}` : '';
 }
 
 export function templateArtifactUrl(): string {
