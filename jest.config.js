@@ -5,7 +5,7 @@ const common = {
 };
 // Packages published as ES modules only: Jest runs CommonJS, so they are
 // compiled like our own files.
-const ESM_ONLY_PACKAGES = ['marked', 'entities'];
+const ESM_ONLY_PACKAGES = ['marked', 'entities', '@breezystack/lamejs'];
 const rnIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern, i) =>
   i === 0 ? pattern.replace(/\)\)$/, `|${ESM_ONLY_PACKAGES.join('|')}))`) : pattern,
 );

@@ -12,7 +12,6 @@ export * from './connectorChallenge';
 export * from './ConnectorChallengeCard';
 export * from './doneAsk';
 export * from './DoneAskCard';
-export * from './petVoiceText';
 export * from './RemoteBrowserWindowCardView';
 export * from './remoteBrowser';
 export * from './RenderGuard';

@@ -9,7 +9,7 @@ import { displayTextForOversizeImagePlaceholder } from '../data/userMessageText'
 import { isRecord } from '../../../util/values';
 import { blockJson, compactJson, stripAllBlocks, stripFirstBlock } from './blocks';
 import { isNonBlank, listOf, ownField, textOf } from './fields';
-import { foldPetVoiceDisplayText } from './petVoiceText';
+import { foldPetVoiceDisplayText } from '../../../voice/petVoiceBlocks';
 import {
   parseRemoteBrowserWindowWithMarker,
   REMOTE_BROWSER_MARKER,

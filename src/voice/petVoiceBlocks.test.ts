@@ -1,4 +1,4 @@
-import { foldPetVoiceDisplayText } from './petVoiceText';
+import { foldPetVoiceDisplayText } from './petVoiceBlocks';
 
 const voice = (body: string) => `[pet-translate-audio]${body}[/pet-translate-audio]`;
 const profile = (body: string) => `[dax-pet-profile]${body}[/dax-pet-profile]`;
