@@ -19,7 +19,7 @@ import { convSize, getConv } from '../../../ui/tokens/conv';
 import { useComposerAttachmentIntake } from '../attachments/useComposerAttachmentIntake';
 import { useThreadItemUploads } from '../attachments/useThreadItemUploads';
 import { RenderGuard } from '../cards/RenderGuard';
-import { foldPetVoiceDisplayText } from '../cards/petVoiceText';
+import { foldPetVoiceDisplayText } from '../../../voice/petVoiceBlocks';
 import { useThreadCardAnswers } from '../cards/useThreadCardAnswers';
 import type { ComposerHandle } from '../composer/Composer';
 import { ThreadComposer } from '../composer/ThreadComposer';
