@@ -111,8 +111,8 @@ export function ButlerAttachMenu(props: ButlerAttachMenuProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFillObject, zIndex: 40 },
-  mask: { ...StyleSheet.absoluteFillObject, backgroundColor: 'transparent' },
+  layer: { ...StyleSheet.absoluteFill, zIndex: 40 },
+  mask: { ...StyleSheet.absoluteFill, backgroundColor: 'transparent' },
   card: {
     position: 'absolute',
     left: 12,

@@ -229,8 +229,8 @@ export function PetVoiceCard(props: PetVoiceCardProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFillObject, zIndex: 41 },
-  mask: { ...StyleSheet.absoluteFillObject, backgroundColor: MASK_BG },
+  layer: { ...StyleSheet.absoluteFill, zIndex: 41 },
+  mask: { ...StyleSheet.absoluteFill, backgroundColor: MASK_BG },
   card: { position: 'absolute', left: 20, right: 20, backgroundColor: CARD_BG, borderRadius: 30, paddingHorizontal: 18, paddingTop: 10, paddingBottom: 18, gap: 12 },
   grab: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#E6DDD5' },
   close: { position: 'absolute', top: 14, right: 14, width: 30, height: 30, borderRadius: 15, backgroundColor: '#F4EEE9', alignItems: 'center', justifyContent: 'center', zIndex: 1 },

@@ -45,6 +45,7 @@ import { ThreadDock, ThreadJumpIsland } from './ThreadDock';
 import { shownPendingOf, threadFeedContextOf } from './threadFeedContext';
 import { ThreadFeedList } from './ThreadFeedList';
 import { ThreadHeader } from './ThreadHeader';
+import { ThreadPetVoice } from './ThreadPetVoice';
 import { useShownThread } from './threadShown';
 import { useDeepLinkAnchor } from './useDeepLinkAnchor';
 import { usePullToRefresh } from './usePullToRefresh';
@@ -128,7 +129,8 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
     scrollToEndSoon,
     refreshLive: live.refresh,
   });
-  const overlays = useOverlayHost(intake.attachSheetOpen);
+  // On the butler shell the attach button opens the butler attach menu, never the regular sheet.
+  const overlays = useOverlayHost(intake.attachSheetOpen && !flags.butlerConvShell);
   useThreadCardAnswers(sender);
   const { deferred, deferredState } = useThreadDeletes(threadId, sender);
   useMessageActionHandlers(actions, { threadId, sender, deferred, composerRef, restoreAttachments: intake.restoreAttachments, stop: stop.stop });
@@ -299,6 +301,7 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
         process={display.gate}
         subsSheet={subs.sheet}
       />
+      {flags.butlerConvShell ? <ThreadPetVoice threadId={threadId} intake={intake} bottomInset={insets.bottom} /> : null}
     </View>
   );
 }

@@ -3,7 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { ts } from '../../list/sidebar/sidebarTexts';
 import { ButlerHomeHeader } from './butlerHome';
-import { ButlerAttachMenu, PetVoiceCard, usePetVoiceCard } from './voiceViews';
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -30,43 +29,5 @@ describe('ButlerHomeHeader', () => {
     fireEvent.press(screen.getByLabelText('Menu'));
     fireEvent.press(screen.getByTestId('km-new-butler-new-chat'));
     expect(calls).toEqual(['menu', 'new']);
-  });
-});
-
-describe('ButlerAttachMenu and the pet voice card', () => {
-  it('offers the photo pickers; hidden while not visible', () => {
-    const calls: string[] = [];
-    const props = {
-      onClose: () => calls.push('close'),
-      bottomOffset: 90,
-      onTakePhoto: () => calls.push('camera'),
-      onRecordVideo: () => calls.push('video'),
-      onUploadPhoto: () => calls.push('gallery'),
-      onUploadVideo: () => calls.push('library'),
-      onPetVoice: () => calls.push('pet'),
-    };
-    const r = render(<ButlerAttachMenu visible={false} {...props} />);
-    expect(screen.queryByTestId('km-new-butler-attach-menu')).toBeNull();
-    r.rerender(<ButlerAttachMenu visible {...props} />);
-    fireEvent.press(screen.getByTestId('km-new-butler-attach-camera'));
-    fireEvent.press(screen.getByTestId('km-new-butler-attach-gallery'));
-    fireEvent.press(screen.getByTestId('km-new-butler-attach-mask'));
-    expect(calls).toEqual(['camera', 'gallery', 'close']);
-  });
-
-  it('the pet voice card stays closed and its controller never sends', () => {
-    const sent: string[] = [];
-    function Host() {
-      const card = usePetVoiceCard(async (text) => {
-        sent.push(text);
-      });
-      card.openCard();
-      card.holdStart('talk');
-      card.holdRelease();
-      return <PetVoiceCard visible={card.open} bottomOffset={0} activeMode={card.activeMode} recording={card.recording} error={card.error} onClose={card.close} onHoldStart={card.holdStart} onHoldRelease={card.holdRelease} onHoldCancel={card.holdCancel} />;
-    }
-    const r = render(<Host />);
-    expect(r.toJSON()).toBeNull();
-    expect(sent).toEqual([]);
   });
 });
