@@ -20,6 +20,7 @@ import { selfEmailFeature } from './selfEmail';
 import { feedbackFeature } from './feedback';
 import { voiceStreamFeature } from './voiceStream';
 import { voiceTranscriptionsFeature } from './voiceTranscriptions';
+import { petVoiceFeature } from './petVoice';
 import { heroAssetFeature } from './heroAsset';
 import { templateArtifactsFeature } from './templateArtifacts';
 import { journeyAgentFeature } from './journeyAgent';
@@ -44,6 +45,7 @@ export const ALL_FEATURES: GatewayFeature[] = [
   feedbackFeature,
   voiceTranscriptionsFeature,
   voiceStreamFeature,
+  petVoiceFeature,
   telemetryFeature,
   heroAssetFeature,
   // Before the template pages: it serves the published works and hands the templates to their page.
