@@ -16,7 +16,8 @@ import { journeyAgentStateOf, type JourneyAgentState } from '../../../../local-g
 import { rtControlOf, type RtControl } from '../../../../local-gateway/src/features/rt';
 import { scriptedAnswersOf } from '../../../../local-gateway/src/features/scripted';
 import { fetchRecentReceipts, RECENT_ARTIFACTS_PATH } from '../model/health';
-import { parseJourneyWire } from '../model/templates';
+import { JOURNEY_BEATS, parseJourneyWire } from '../model/templates';
+import { quotaSignalOf, quotaTurnNoticeOf } from '../../conversation/state/quota';
 import {
   createJourneyLive,
   JOURNEY_RECEIPT_IDLE_MS,
@@ -28,6 +29,8 @@ import {
   type JourneyLiveResult,
 } from './journeyLive';
 
+/** The billing model of accounts that may use only the free models. */
+const FREE_MODEL_ONLY_BILLING = 'v3_free_model_only';
 const realFetch: FetchFn = (url, init) => fetch(url, init);
 
 let g: LiveGateway;
@@ -89,6 +92,8 @@ beforeEach(async () => {
       let n = 0;
       return () => `jn-msg-${++n}`;
     })(),
+    // The account's cached settings say the free-model billing; no quota windows are known.
+    quotaNoticeOf: (abortReason) => quotaTurnNoticeOf({ billingModelVersion: FREE_MODEL_ONLY_BILLING, abortReason, quota: quotaSignalOf({}) }),
     log: (line) => logs.push(line),
   });
 });
@@ -122,6 +127,11 @@ it('ignites on the cloud desk, heals a stalled first turn, is delivered and revi
   agent.endGate = new Promise<void>((resolve) => (release = resolve));
   agent.firstTurnFaults.push('stop-without-link');
 
+  const beats: number[] = [];
+  engine.subscribe(() => {
+    const beat = snap().signals?.beat;
+    if (beat) beats.push(JOURNEY_BEATS.indexOf(beat));
+  });
   const threadId = await running();
   expect(snap().failure).toBeNull();
   // The first-run prompt went out as the thread's first turn, on the real-time socket.
@@ -165,6 +175,10 @@ it('ignites on the cloud desk, heals a stalled first turn, is delivered and revi
     [threadId, 'hq'],
     [threadId, 'hq'],
   ]);
+  // The beat never moved back, from its first value to "ready".
+  expect(beats.length).toBeGreaterThan(1);
+  beats.forEach((b, i) => expect(b).toBeGreaterThanOrEqual(beats[Math.max(0, i - 1)]));
+  expect(beats[beats.length - 1]).toBe(JOURNEY_BEATS.indexOf('ready'));
   // The served work has both versions.
   const page = await fetch(v2.signals?.artifactUrl as string);
   expect(page.status).toBe(200);
@@ -361,4 +375,54 @@ it('keeps the same thread when disabled and enabled again, without a second igni
   await until(() => snap().phase === 'running', 'the journey shown again');
   expect(snap().threadId).toBe(threadId);
   expect(threadStarts()).toHaveLength(1);
+});
+
+it('counts the time from the revision while it is on its way, and from the ignition once it is delivered', async () => {
+  await running();
+  await delivered();
+  await c.clock.advance(30000);
+  const publishing = gate();
+  snap().sendRevision('Add a timer');
+  await until(() => agent.record.some((r) => r.kind === 'revise'), 'the revision turn');
+  await c.clock.advance(5000);
+  expect(snap().revising).toBe(true);
+  expect(snap().signals?.elapsedSec).toBe(5);
+  publishing.open();
+  await until(() => snap().signals?.versionCount === 2, 'the second version');
+  expect(snap().signals?.elapsedSec).toBeGreaterThanOrEqual(35);
+  expect(snap().seed?.delivery).toMatchObject({ version: 2, headline: 'Add a timer', madeInSec: 5 });
+});
+
+it('shows the quota notice of a first turn stopped at the quota', async () => {
+  agent.firstTurnFaults.push('quota-abort');
+  await running();
+  await until(() => snap().quotaTurnNotice !== null, 'the quota notice');
+  expect(snap().quotaTurnNotice).toEqual({ bodyKey: 'conv.quotaTurn.exhaustedNoReset', resetsAt: null, ctaKey: 'conv.quotaTurn.buyCredits' });
+  expect(snap().signals?.delivered).toBe(false);
+});
+
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+it('skips replies whose links do not parse, then takes the first good one', async () => {
+  const publishing = gate();
+  const threadId = await running();
+  const rand = seeded(20103);
+  const broken = ['http://', 'https:///artifacts/', 'http://[::1/artifacts/x/v1', 'https://a-.example/v1', 'ftp://host/artifacts/x/v1', '%E0%A4%A', '/artifacts/ /v1', 'https://host/artifacts/\u0000/v1'];
+  for (let i = 0; i < 40; i++) {
+    const text = Array.from({ length: 1 + Math.floor(rand() * 3) }, () => broken[Math.floor(rand() * broken.length)]).join(rand() < 0.5 ? ' ' : '\n');
+    g.sync.appendFrames(USER, threadId, [{ method: 'item/completed', params: { threadId, turnId: 'noise', item: { type: 'agentMessage', id: `noise-${i}`, text } } }]);
+  }
+  await c.quiet();
+  await c.clock.advance(1000);
+  expect(snap().phase).toBe('running');
+  expect(snap().signals?.delivered).toBe(false);
+  publishing.open();
+  await delivered();
+  expect(snap().signals?.artifactUrl).toMatch(new RegExp(`^${g.gw.url}/artifacts/[^/]+/v1$`));
 });

@@ -63,10 +63,20 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Every artifact link of a text, in text order. */
+/** Whether a link parses as an address at all; one that does not is no link. */
+function parsesAsUrl(link: string): boolean {
+  try {
+    new URL(link);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Every artifact link of a text, in text order; links that do not parse are skipped. */
 export function artifactLinksIn(text: unknown): string[] {
   const s = textOf(text);
-  return s.length === 0 ? [] : Array.from(s.matchAll(LINK_RE), (m) => m[0]);
+  return s.length === 0 ? [] : Array.from(s.matchAll(LINK_RE), (m) => m[0]).filter(parsesAsUrl);
 }
 
 export function isPinnedLink(url: string): boolean {
