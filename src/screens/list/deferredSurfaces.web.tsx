@@ -1,12 +1,13 @@
 // The web build's list surfaces that its first rows do without, from the
 // chunk of animated surfaces (src/screens/animatedSurfaces.ts). The first
-// one that mounts starts the load after the next paint; each draws nothing
+// one that mounts starts the load once the list's first rows are on screen
+// (listDrawn.ts); each draws nothing
 // (a row's glow draws the row without it) until the chunk is here, then draws the very component a device draws. A
 // failed load is forgotten and tried again by the next surface that mounts.
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
-import { afterNextPaint } from '../../platform/afterPaint';
 import type * as Surfaces from './deferredSurfaces';
+import { listDrawnGate } from './listDrawn';
 
 type SurfacesModule = typeof Surfaces;
 
@@ -52,7 +53,7 @@ function subscribe(listener: () => void): () => void {
 function schedule(): void {
   if (done || scheduled) return;
   scheduled = true;
-  afterNextPaint(() => {
+  listDrawnGate.afterDrawn(() => {
     loadSurfaces().catch(() => {
       scheduled = false;
     });

@@ -16,6 +16,7 @@ import { msSinceProcessStart, track } from '../../../telemetry/track';
 import { observe } from '../model/heartbeat';
 import { emitContentReflect, reflectSampleOf, storeLandedPrevSeq } from '../model/reflect';
 import { takeEarlyHistory } from './earlyHistory';
+import { listDrawnGate } from '../listDrawn';
 import { appFirstPaintDeps, reportListFirstPaint } from './firstPaint';
 import type { ListControllerDeps } from './listController';
 import { recordLastThreadDesk } from '../dispatch/runTarget';
@@ -45,8 +46,9 @@ export function appListControllerDeps(clock: Clock = systemClock): ListControlle
     msSinceProcessStart: () => msSinceProcessStart(),
     onFirstReady: (report) => {
       reportListFirstPaint(report, appFirstPaintDeps(() => clock.now()));
-      // The start's pixels go once the first rows are on screen.
+      // The start's pixels go once the first rows are on screen, and what the rows do without loads after them.
       afterNextPaint(() => releaseHeldPixels(), clock);
+      listDrawnGate.noteReady();
     },
   };
 }

@@ -5,7 +5,7 @@
 // done, rows draw without panes and the drag-select band draws nothing.
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { afterNextPaint } from '../../../platform/afterPaint';
+import { listDrawnGate } from '../listDrawn';
 import { importSwipeLayer, type SwipeLayerModule } from './swipeLayerImporter';
 
 let done: SwipeLayerModule | null = null;
@@ -43,14 +43,14 @@ function subscribe(listener: () => void): () => void {
 function schedule(): void {
   if (done || scheduled) return;
   scheduled = true;
-  afterNextPaint(() => {
+  listDrawnGate.afterDrawn(() => {
     loadSwipeLayer().catch(() => {
       scheduled = false;
     });
   });
 }
 
-/** The gesture surfaces once loaded, else null; the first user schedules the load after the next paint. */
+/** The gesture surfaces once loaded, else null; the first user schedules the load once the list's first rows are on screen. */
 export function useSwipeLayer(): SwipeLayerModule | null {
   const layer = useSyncExternalStore(subscribe, loadedSwipeLayer, loadedSwipeLayer);
   useEffect(() => {
