@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { e2eTest, expectEqual, longPressAtRest, testRoute, type E2eContext } from '../harness';
 import { listRow, seedHistory, waitForSeededList } from '../threadListPage';
+import { threadListStateOf } from '../../local-gateway/src/features/threadList';
 
 // The thread list's chrome as a user meets it in the web build against the
 // stand-in gateway. Each block below is one area of the chrome.
@@ -210,6 +211,239 @@ for (const [locale, tag] of [
       const undo = await boxOf(page, 'km3-undo-btn');
       if (undo.x + undo.width > toast.x + toast.width + 0.5) throw new Error(`the Undo button leaves the toast in ${tag}`);
       await ctx.screenshot(`list-chrome-320-undo-${tag}`);
+      expectEqual(errors.join('\n'), '', 'page errors');
+    },
+    { locale },
+  );
+}
+
+// ——— the home drawer (holvin) ———
+
+/** Drags from the left edge of the page to the middle, as a finger opening the home drawer. */
+async function dragFromLeftEdge(page: Page): Promise<void> {
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  const y = Math.round(size.height / 2);
+  await page.mouse.move(3, y);
+  await page.mouse.down();
+  for (let x = 3; x <= Math.round(size.width * 0.7); x += 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+}
+
+/** Waits until the drawer's panel lies on screen, slid in from the left. */
+async function drawerOpen(page: Page): Promise<void> {
+  await page.getByTestId('home-drawer').waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="home-drawer"]')?.getBoundingClientRect();
+    return box !== undefined && box.width > 0 && box.left > -1 && box.right > 100;
+  }, undefined, { timeout: 15000 });
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+async function drawerClosed(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="home-drawer"]')?.getBoundingClientRect();
+    return box === undefined || box.right <= 1;
+  }, undefined, { timeout: 15000 });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  e2eTest(`holvin: a guest opens the home drawer by an edge drag; the guest hero shows behind it (${scheme})`, ['holvin'], async (ctx) => {
+    const { page } = ctx;
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
+    await page.goto('/');
+    await page.getByTestId('km3-list-screen').waitFor({ timeout: 30000 });
+    await page.getByTestId('km-guest-hero').first().waitFor({ timeout: 30000 });
+    await ctx.screenshot(`list-chrome-guest-hero-${scheme}`);
+    await page.waitForTimeout(SETTLE_MS);
+    await dragFromLeftEdge(page);
+    await drawerOpen(page);
+    expectEqual(await page.getByTestId('drawer-account-line').innerText(), 'Guest mode · chats saved on this device', 'the guest account line');
+    for (const id of ['drawer-row-archived', 'drawer-row-link', 'drawer-row-connectors', 'drawer-row-settings', 'drawer-version']) await page.getByTestId(id).waitFor();
+    const panel = await boxOf(page, 'home-drawer');
+    const width = page.viewportSize()?.width ?? 390;
+    if (Math.abs(panel.width - width * 0.8) > 2) throw new Error(`the panel is ${panel.width} wide, not 80 % of ${width}`);
+    await ctx.screenshot(`list-chrome-drawer-guest-${scheme}`);
+    // The identity block of a guest opens sign-in, closing the drawer first.
+    await page.getByTestId('drawer-identity-block').click();
+    await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
+    expectEqual(errors.join('\n'), '', 'page errors');
+  });
+}
+
+e2eTest('holvin: signed in, the menu button opens the drawer, Archived closes it, and back shows the list with it closed', ['holvin'], async (ctx) => {
+  const { page, errors } = await signedInWithHistory(ctx, 'chrome-drawer-signed');
+  await page.goto('/list');
+  await page.getByTestId('km3-list-screen').waitFor({ timeout: 30000 });
+  await listRow(page, 'demo-running').waitFor({ timeout: 30000 });
+  expectEqual(await page.locator('[data-testid="km-menu-btn"]:visible').first().getAttribute('aria-label'), 'Open my drawer', 'the menu button’s label');
+  await page.locator('[data-testid="km-menu-btn"]:visible').first().click();
+  await drawerOpen(page);
+  expectEqual(await page.getByTestId('drawer-account-line').innerText(), 'Signed in · chats synced to the cloud', 'the signed-in account line');
+  if ((await page.getByTestId('drawer-row-link').count()) !== 0) throw new Error('a signed-in user is offered sign-in');
+  await ctx.screenshot('list-chrome-drawer-signed');
+  await page.getByTestId('drawer-row-archived').click();
+  await page.waitForURL(/archived/i, { timeout: 15000 });
+  await page.goBack();
+  await page.getByTestId('km3-list-screen').waitFor();
+  await drawerClosed(page);
+  // A drag from the edge opens it again.
+  await page.waitForTimeout(SETTLE_MS);
+  await dragFromLeftEdge(page);
+  await drawerOpen(page);
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+for (const [tag, locale, line] of [
+  ['de', 'de-DE', 'Gastmodus · Chats auf diesem Gerät gespeichert'],
+  ['ru', 'ru-RU', 'Гостевой режим · чаты хранятся на этом устройстве'],
+] as const) {
+  e2eTest(
+    `holvin: the home drawer at 320 px in ${tag}`,
+    ['holvin'],
+    async (ctx) => {
+      const { page } = ctx;
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.goto('/');
+      await page.getByTestId('km3-list-screen').waitFor({ timeout: 30000 });
+      await page.locator('[data-testid="km-menu-btn"]:visible').first().click();
+      await drawerOpen(page);
+      expectEqual(await page.getByTestId('drawer-account-line').innerText(), line, 'the account line');
+      const panel = await boxOf(page, 'home-drawer');
+      for (const id of ['drawer-row-archived', 'drawer-row-link', 'drawer-row-settings']) {
+        const row = await boxOf(page, id);
+        if (row.x + row.width > panel.x + panel.width + 0.5) throw new Error(`${id} leaves the panel in ${tag}`);
+      }
+      await ctx.screenshot(`list-chrome-drawer-320-${tag}`);
+      expectEqual(errors.join('\n'), '', 'page errors');
+    },
+    { locale },
+  );
+}
+
+// ——— the pet brand's history sidebar (dax) ———
+
+async function openSidebar(page: Page): Promise<void> {
+  await page.locator('[data-testid="km-menu-btn"]:visible').first().click();
+  await page.getByTestId('dax-sidebar-panel').waitFor({ timeout: 15000 });
+  await page.getByTestId('dax-sidebar-loading').waitFor({ state: 'detached', timeout: 15000 });
+}
+
+e2eTest('dax: the history sidebar searches, pins a thread the gateway records and shows it after a reload, deletes with a confirming tap, and leads to its three places', ['dax'], async (ctx) => {
+  const userId = 'chrome-sidebar';
+  const { page, errors } = await signedInWithHistory(ctx, userId);
+  await page.goto('/list');
+  await page.getByTestId('km3-list-screen').waitFor({ timeout: 30000 });
+  await openSidebar(page);
+  await page.getByTestId('dax-sidebar-row-demo-running').waitFor();
+  await ctx.screenshot('list-chrome-sidebar');
+
+  // Search, case folded, within titles.
+  await page.getByTestId('dax-sidebar-search-input').fill('BILLING');
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="dax-sidebar-row-"]').length === 1);
+  await page.getByTestId('dax-sidebar-row-demo-running').waitFor();
+  await page.getByTestId('dax-sidebar-search-input').fill('no such words at all');
+  await page.getByTestId('dax-sidebar-empty').waitFor();
+  await page.getByTestId('dax-sidebar-search-input').fill('');
+
+  // Pin: the gateway records it, the row moves into the pinned group with its glyph.
+  const pinsBefore = threadListStateOf(ctx.gateway.app).pinsOf(userId);
+  const target = 'demo-failed';
+  await page.getByTestId(`dax-sidebar-kebab-${target}`).click();
+  await page.getByTestId('dax-sidebar-menu').waitFor();
+  await page.getByTestId('dax-sidebar-menu-pin').click();
+  await page.getByTestId('dax-sidebar-menu').waitFor({ state: 'detached' });
+  await page.getByTestId(`dax-sidebar-pin-${target}`).waitFor();
+  const pinsAfter = threadListStateOf(ctx.gateway.app).pinsOf(userId);
+  if (!pinsAfter.includes(target) || pinsBefore.includes(target)) throw new Error(`the gateway did not record the pin: ${JSON.stringify(pinsAfter)}`);
+
+  // After a reload the sidebar shows the pins the gateway holds.
+  await page.reload();
+  await page.getByTestId('km3-list-screen').waitFor({ timeout: 30000 });
+  await openSidebar(page);
+  await page.getByTestId(`dax-sidebar-pin-${target}`).waitFor();
+  const idsOf = (prefix: string) =>
+    page.evaluate((p) => Array.from(document.querySelectorAll(`[data-testid^="${p}"]`)).map((el) => (el.getAttribute('data-testid') ?? '').slice(p.length)), prefix);
+  const pinnedShown = await idsOf('dax-sidebar-pin-');
+  const listed = new Set(await idsOf('dax-sidebar-row-'));
+  // Every listed thread the gateway pins shows its pin, and no other (an archived pinned thread is not listed).
+  const recorded = threadListStateOf(ctx.gateway.app).pinsOf(userId).filter((id) => listed.has(id));
+  expectEqual(JSON.stringify([...pinnedShown].sort()), JSON.stringify([...recorded].sort()), 'the pins shown after a reload');
+
+  // Delete: the first tap arms, the second removes the row.
+  const doomed = 'demo-done';
+  await page.getByTestId(`dax-sidebar-kebab-${doomed}`).click();
+  await page.getByTestId('dax-sidebar-menu-delete').click();
+  expectEqual(await page.getByTestId('dax-sidebar-menu-delete').innerText(), 'Tap again to confirm', 'the armed delete');
+  await ctx.screenshot('list-chrome-sidebar-delete-armed');
+  await page.getByTestId('dax-sidebar-menu-delete').click();
+  await page.getByTestId(`dax-sidebar-row-${doomed}`).waitFor({ state: 'detached' });
+
+  // The three places.
+  for (const id of ['matters', 'family', 'me']) await page.getByTestId(`dax-sidebar-nav-${id}`).waitFor();
+  await page.getByTestId('dax-sidebar-nav-matters').click();
+  await page.getByTestId('dax-sidebar').waitFor({ state: 'detached' });
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+// ——— the update sheet in its review states ———
+
+for (const state of ['downloading', 'failed', 'ready'] as const) {
+  e2eTest(`kelpo: the update button in the review state "${state}"`, ['kelpo'], async (ctx) => {
+    const { page, errors } = await signedInWithHistory(ctx, `chrome-update-${state}`);
+    await page.goto(`/reststate?hotupdate=${state}&nav=list`);
+    await page.getByTestId('km-hotupdate-btn').first().waitFor({ timeout: 30000 });
+    await page.getByTestId('km-hotupdate-btn').first().click();
+    if (state === 'ready') {
+      await page.getByText('Restart the app now to apply the new version?').waitFor();
+      await ctx.screenshot('list-chrome-update-ready');
+      await page.getByText('Later', { exact: true }).click();
+    } else {
+      await page.getByTestId('km-hotupdate-sheet').waitFor();
+      await page.getByText('simulated-update-0000').waitFor();
+      await page.getByText('≈ 3.4 MB').waitFor();
+      if (state === 'failed') {
+        await page.getByTestId('km-hotupdate-retry').waitFor();
+        expectEqual(await page.getByTestId('km-hotupdate-note').innerText(), 'Download failed — will retry automatically', 'the failure note');
+      } else {
+        await page.getByTestId('km-hotupdate-pct').waitFor();
+      }
+      await ctx.screenshot(`list-chrome-update-${state}`);
+      await page.getByTestId('km-hotupdate-close').click();
+      await page.getByTestId('km-hotupdate-sheet').waitFor({ state: 'detached' });
+    }
+    expectEqual(errors.join('\n'), '', 'page errors');
+  });
+}
+
+for (const [tag, locale, scheme] of [
+  ['de', 'de-DE', 'light'],
+  ['ru', 'ru-RU', 'dark'],
+] as const) {
+  e2eTest(
+    `dax: the history sidebar and its action menu at 320 px in ${tag} (${scheme})`,
+    ['dax'],
+    async (ctx) => {
+      const { page, errors } = await signedInWithHistory(ctx, `chrome-sidebar-320-${tag}`);
+      await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.goto('/list');
+      await page.getByTestId('km3-list-screen').waitFor({ timeout: 30000 });
+      await openSidebar(page);
+      const panel = await boxOf(page, 'dax-sidebar-panel');
+      expectEqual(Math.round(panel.width), Math.round(320 * 0.74), 'the panel width');
+      await page.getByTestId('dax-sidebar-kebab-demo-done').click();
+      await page.getByTestId('dax-sidebar-menu-delete').click();
+      for (const id of ['dax-sidebar-menu-pin', 'dax-sidebar-menu-delete']) {
+        const cut = await page.getByTestId(id).evaluate((el) => Array.from(el.querySelectorAll('div')).some((d) => d.scrollWidth > d.clientWidth + 1 || d.scrollHeight > d.clientHeight + 1));
+        if (cut) throw new Error(`${id} is cut at 320 px in ${tag}`);
+      }
+      const menu = await boxOf(page, 'dax-sidebar-menu');
+      if (menu.x + menu.width > panel.x + panel.width + 0.5) throw new Error('the action menu leaves the panel');
+      await ctx.screenshot(`list-chrome-sidebar-320-${tag}-${scheme}`);
       expectEqual(errors.join('\n'), '', 'page errors');
     },
     { locale },

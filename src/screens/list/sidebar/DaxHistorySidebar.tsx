@@ -325,14 +325,14 @@ export function DaxHistorySidebar({ open, onClose, onOpenThread, onNewChat, onNa
             ) : null}
             <Pressable style={s.menuItem} disabled={busy} accessibilityRole="button" accessibilityState={{ disabled: busy }} onPress={pressPin} testID="dax-sidebar-menu-pin">
               <SidebarGlyph name={menuRow?.pinned ? 'unpin' : 'pin'} color={ACCENT} size={18} />
-              <Text style={s.menuText} numberOfLines={2}>
+              <Text style={s.menuText} numberOfLines={3}>
                 {pinLabel}
               </Text>
             </Pressable>
             <View style={s.menuSeparator} />
             <Pressable style={s.menuItem} disabled={busy} accessibilityRole="button" accessibilityState={{ disabled: busy }} onPress={pressDelete} testID="dax-sidebar-menu-delete">
               <SidebarGlyph name="bin" color={DELETE_INK} size={18} />
-              <Text style={[s.menuText, s.deleteText]} numberOfLines={2}>
+              <Text style={[s.menuText, s.deleteText]} numberOfLines={3}>
                 {deleteLabel}
               </Text>
             </Pressable>
