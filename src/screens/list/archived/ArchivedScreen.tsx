@@ -98,7 +98,10 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     chev: { color: section.moreInk, fontSize: scaledFont(listRowMetrics.chevSize) },
     restore: {
       minWidth: RESTORE_MIN_W,
-      paddingHorizontal: 12,
+      // On a narrow phone the label wraps instead of squeezing the title.
+      maxWidth: '48%',
+      flexShrink: 0,
+      paddingHorizontal: 10,
       paddingVertical: 8,
       borderRadius: 16,
       borderWidth: 1,
@@ -371,7 +374,9 @@ function ArchivedRowView({ row, snap, s, restoreRunning, onRestore }: { row: Arc
         onPress={onRestore}
         testID={`km3-archived-restore-${id}`}
       >
-        <Text style={[s.restoreText, weak ? s.restoreWeakText : null]}>{label}</Text>
+        <Text style={[s.restoreText, weak ? s.restoreWeakText : null]} numberOfLines={2}>
+          {label}
+        </Text>
       </Pressable>
     </View>
   );

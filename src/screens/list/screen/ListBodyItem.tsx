@@ -17,7 +17,7 @@ import { RunningTable } from './RunningTable';
 import { CollapsibleSection, HistoryHubRow } from './sections';
 import type { HubCounts, SectionFlags, SectionGroups } from './sectionRules';
 import { FreshGlow } from '../deferredSurfaces';
-import { SwipeRow } from '../swipe/SwipeRow';
+import { SwipeRow, unlessSwiping } from '../swipe/SwipeRow';
 import { dayLabelOf, tgDayLabels } from './tgLook';
 import { TgDaySeparator, TgRow } from './TgRow';
 
@@ -62,8 +62,10 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
 
 const HEAD_KEYS = { fav: 'list.section.fav', attention: 'list.section.attention', stuck: 'list.section.stuck' } as const;
 
-export function ListBodyItem({ item, ctx }: { item: ListItem; ctx: BodyContext }) {
+export function ListBodyItem({ item, ctx: given }: { item: ListItem; ctx: BodyContext }) {
   const s = useScaledStyles(stylesFor);
+  // A press that ends a swipe of the row does not open it.
+  const ctx: BodyContext = { ...given, onOpen: unlessSwiping(given.onOpen) };
   const swipe = (row: ThreadRowVm, view: ReactElement, markRead?: () => void) => (
     <SwipeRow threadId={row.id} onArchive={ctx.onArchive} onTogglePin={ctx.onTogglePin} pinned={ctx.pinned.has(row.id)} onMarkRead={markRead}>
       {ctx.freshIds?.has(row.id) ? <FreshGlow threadId={row.id}>{view}</FreshGlow> : view}

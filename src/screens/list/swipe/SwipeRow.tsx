@@ -5,7 +5,9 @@
 // closed row looks.
 import { RowRevealProvider } from '../screen/rowReveal';
 import type { SwipeRowProps } from './NativeSwipeRow';
+import { isSwipeActive } from './swipeActivity';
 import { useSwipeLayer } from './swipeLayerLoader';
+import { isSwipeRowOpen } from './swipeRegistry';
 
 export type { SwipeRowProps };
 export { closeAllSwipeRows, closeOtherSwipeRows } from './swipeRegistry';
@@ -17,4 +19,16 @@ export function SwipeRow(props: SwipeRowProps) {
   if (!layer) return <RowRevealProvider value={false}>{props.children}</RowRevealProvider>;
   const Body = layer.NativeSwipeRow;
   return <Body {...props} />;
+}
+
+/**
+ * A press handler for a row inside a swipe row: it runs only while no swipe
+ * is under way and the row is closed. On the web the mouse button that ends
+ * a drag also clicks the row beneath; that click only ends the swipe.
+ */
+export function unlessSwiping<R extends { id: string }>(onPress: (row: R) => void): (row: R) => void {
+  return (row) => {
+    if (isSwipeActive() || isSwipeRowOpen(row.id)) return;
+    onPress(row);
+  };
 }

@@ -47,3 +47,6 @@ export const registerSwipeRow = (threadId: string, close: () => void): void => r
 export const unregisterSwipeRow = (threadId: string, close?: () => void): void => registrySlot.get().unregister(threadId, close);
 export const closeOtherSwipeRows = (threadId: string): void => registrySlot.get().closeOthers(threadId);
 export const closeAllSwipeRows = (): void => registrySlot.get().closeAll();
+
+/** Whether the row has a swipe pane open or being opened: a press that ends a swipe is not a tap on the row. */
+export const isSwipeRowOpen = (threadId: string): boolean => registrySlot.get().openIds().includes(threadId);

@@ -1,0 +1,175 @@
+import type { Page } from 'playwright-core';
+import { e2eTest, expectEqual, testRoute, type E2eContext } from '../harness';
+import { listRow, seedHistory, waitForSeededList } from '../threadListPage';
+
+// Swipe rows, drag selection and the archived screen as a user meets them in
+// the web build against the stand-in gateway: mouse drags drive the swipes,
+// and every archive or restore is checked by reading the gateway again.
+
+const KV = (key: string) => `kelpo.app.v1\\${key}`;
+const STORED_TOKEN_KEY = KV('vesk.session');
+const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
+const HISTORY_PATH = '/rt/trul/remote/control/history';
+const ARCHIVED_SCRIPT_PATH = `${HISTORY_PATH}?archived=1`;
+const TIMEOUT_MS = 30000;
+const SETTLE_MS = 400;
+/** The list's undo window, and a little more. */
+const PAST_UNDO_MS = 6500;
+
+async function account(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string, opts: { scheme?: 'light' | 'dark'; seedList?: boolean } = {}) {
+  const { page, gateway } = ctx;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => {
+    errors.push(e.message);
+    console.log(`page error: ${e.message}`);
+  });
+  const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
+  const token = (issued.body as { token: string }).token;
+  if (opts.seedList) await seedHistory(gateway, token);
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
+  if (opts.scheme) await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, opts.scheme]);
+  return { page, token, errors };
+}
+
+/** The gateway's own view of the account's history, read again. */
+async function gatewayIds(ctx: Pick<E2eContext, 'gateway'>, token: string, archived: boolean): Promise<string[]> {
+  const res = await fetch(`${ctx.gateway.url}${HISTORY_PATH}${archived ? '?archived=1&limit=2000' : ''}`, { headers: { authorization: `Bearer ${token}` } });
+  const body = (await res.json()) as { threads?: { thread_id: string }[] };
+  return (body.threads ?? []).map((t) => t.thread_id);
+}
+
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = TIMEOUT_MS): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`timed out: ${what}`);
+}
+
+/** Drags a row's content sideways with the mouse, in small steps, and lets go. */
+async function mouseSwipe(page: Page, testID: string, dx: number): Promise<void> {
+  const box = await page.getByTestId(testID).first().boundingBox();
+  if (!box) throw new Error(`${testID}: not on screen`);
+  const y = box.y + box.height / 2;
+  const x0 = dx < 0 ? box.x + box.width - 30 : box.x + 30;
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  const steps = 16;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x0 + (dx * i) / steps, y);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(60);
+  await page.mouse.up();
+}
+
+/** Waits until the swipe layer has loaded and the row is wrapped in its swipeable. */
+async function swipeReady(page: Page, id: string): Promise<void> {
+  await page.getByTestId(`kmsw-row-${id}`).waitFor({ state: 'attached', timeout: TIMEOUT_MS });
+}
+
+// ——— swipe rows ———
+
+e2eTest('kelpo: a full swipe to the left archives a row; after the undo window the gateway has it archived', ['kelpo'], async (ctx) => {
+  const { page, token, errors } = await account(ctx, 'swipe-archive', { seedList: true });
+  await page.goto('/list');
+  await waitForSeededList(page);
+  await swipeReady(page, 'demo-done');
+  await mouseSwipe(page, 'kmsw-row-demo-done', -320);
+  await until(async () => (await listRow(page, 'demo-done').count()) === 0, 'the archived row leaves the list');
+  await ctx.screenshot('swipe-archive-undo-toast');
+  await until(async () => (await gatewayIds(ctx, token, true)).includes('demo-done'), 'the gateway lists demo-done as archived', PAST_UNDO_MS + TIMEOUT_MS);
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest('kelpo: a full swipe to archive, then "Undo": the row comes back and the gateway never archives it', ['kelpo'], async (ctx) => {
+  const { page, token, errors } = await account(ctx, 'swipe-archive-undo', { seedList: true });
+  await page.goto('/list');
+  await waitForSeededList(page);
+  await swipeReady(page, 'demo-failed');
+  await mouseSwipe(page, 'kmsw-row-demo-failed', -320);
+  await page.getByTestId('km3-undo-btn').first().click({ timeout: TIMEOUT_MS });
+  await listRow(page, 'demo-failed').waitFor({ timeout: TIMEOUT_MS });
+  await page.waitForTimeout(PAST_UNDO_MS);
+  expectEqual((await gatewayIds(ctx, token, true)).includes('demo-failed'), false, 'demo-failed archived at the gateway');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest('kelpo: a short swipe to the left uncovers "Pin" and "Archive"; "Pin" pins the row', ['kelpo'], async (ctx) => {
+  const { page, errors } = await account(ctx, 'swipe-pin', { seedList: true, scheme: 'light' });
+  await page.goto('/list');
+  await waitForSeededList(page);
+  await swipeReady(page, 'demo-done');
+  await mouseSwipe(page, 'kmsw-row-demo-done', -120);
+  const pin = page.getByTestId('thread-row-action-pin-demo-done');
+  await pin.waitFor({ timeout: TIMEOUT_MS });
+  await page.waitForTimeout(SETTLE_MS);
+  await ctx.screenshot('swipe-pane-light');
+  await pin.click();
+  await page.waitForTimeout(SETTLE_MS);
+  await ctx.screenshot('swipe-pinned-light');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+// ——— the archived screen ———
+
+for (const [scheme, locale, width] of [
+  ['light', 'en-US', 390],
+  ['dark', 'en-US', 390],
+  ['light', 'de-DE', 320],
+  ['dark', 'ru-RU', 320],
+] as const) {
+  e2eTest(
+    `kelpo: the archived screen pages through 250 archived threads, searches, and restores after a failed try (${scheme}, ${locale}, ${width} px)`,
+    ['kelpo'],
+    async (ctx) => {
+      const { page, token, errors } = await account(ctx, `archived-${scheme}-${locale}`, { scheme });
+      await page.setViewportSize({ width, height: 760 });
+      const seeded = await testRoute(ctx.gateway, '/__test/history/seed-many', { token, body: { prefix: 'old-', count: 250, archived: true, title: 'Old work' } });
+      expectEqual(seeded.status, 200, 'seeding the archive');
+      await page.goto('/archived');
+      await page.getByTestId('km3-archived-row-old-0').waitFor({ timeout: TIMEOUT_MS });
+      await page.waitForTimeout(SETTLE_MS);
+      await ctx.screenshot(`archived-${scheme}-${locale}-${width}`);
+      // Paging: the end of the list grows the window, then asks for more.
+      for (let i = 0; i < 60 && (await page.getByTestId('km3-archived-row-old-249').count()) === 0; i++) {
+        await page.mouse.move(width / 2, 500);
+        await page.mouse.wheel(0, 2500);
+        await page.waitForTimeout(150);
+      }
+      await page.getByTestId('km3-archived-row-old-249').waitFor({ state: 'attached', timeout: TIMEOUT_MS });
+      // Search filters at once.
+      await page.getByTestId('km3-archived-search').fill('Old work 7');
+      await page.getByTestId('km3-archived-row-old-7').waitFor({ timeout: TIMEOUT_MS });
+      expectEqual(await page.getByTestId('km3-archived-row-old-8').count(), 0, 'rows that do not match');
+      await ctx.screenshot(`archived-search-${scheme}-${locale}-${width}`);
+      // The restore fails once, then "Retry" goes through, and the gateway has it back in the plain list.
+      await testRoute(ctx.gateway, '/__test/script', { body: { path: `${HISTORY_PATH}/old-7`, status: 500, body: { error: 'scripted' } } });
+      await page.getByTestId('km3-archived-restore-old-7').click();
+      await page.getByTestId('km3-archived-fail-old-7').waitFor({ timeout: TIMEOUT_MS });
+      await ctx.screenshot(`archived-restore-failed-${scheme}-${locale}-${width}`);
+      await page.getByTestId('km3-archived-restore-old-7').click();
+      await until(async () => (await page.getByTestId('km3-archived-row-old-7').count()) === 0, 'the restored row leaves the list');
+      const live = await gatewayIds(ctx, token, false);
+      expectEqual(live.includes('old-7'), true, 'old-7 back in the gateway’s plain list');
+      expectEqual((await gatewayIds(ctx, token, true)).includes('old-7'), false, 'old-7 still archived at the gateway');
+      expectEqual(errors.join('\n'), '', 'page errors');
+    },
+    { locale },
+  );
+}
+
+e2eTest('kelpo: a deep link to "archived" with q opens the screen searching; a failed load offers "Retry"', ['kelpo'], async (ctx) => {
+  const { page, token, errors } = await account(ctx, 'archived-link');
+  await testRoute(ctx.gateway, '/__test/history/seed-many', { token, body: { prefix: 'lk-', count: 5, archived: true, title: 'Linked' } });
+  await testRoute(ctx.gateway, '/__test/script', { body: { path: ARCHIVED_SCRIPT_PATH, status: 503, body: { error: 'down' } } });
+  await page.goto('/archived?q=Linked%203');
+  await page.getByTestId('km3-archived-error').waitFor({ timeout: TIMEOUT_MS });
+  expectEqual(await page.getByTestId('km3-archived-search').inputValue(), 'Linked 3', 'the search field');
+  await ctx.screenshot('archived-load-failed');
+  await page.getByText('Retry').first().click();
+  await page.getByTestId('km3-archived-row-lk-3').waitFor({ timeout: TIMEOUT_MS });
+  expectEqual(await page.getByTestId('km3-archived-row-lk-2').count(), 0, 'rows that do not match the link’s q');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
