@@ -50,6 +50,44 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return out;
 }
 
+let decodeTable: Int8Array | null = null;
+
+function base64Table(): Int8Array {
+  if (decodeTable) return decodeTable;
+  const table = new Int8Array(128).fill(-1);
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  for (let i = 0; i < alphabet.length; i += 1) table[alphabet.charCodeAt(i)] = i;
+  decodeTable = table;
+  return table;
+}
+
+/** Standard base64 to bytes; every character outside the alphabet ("=", line breaks) is skipped. */
+export function base64ToBytes(text: string): Uint8Array {
+  const table = base64Table();
+  let valid = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c < 128 && table[c]! >= 0) valid += 1;
+  }
+  const out = new Uint8Array(Math.floor((valid * 3) / 4));
+  let bits = 0;
+  let acc = 0;
+  let at = 0;
+  for (let i = 0; i < text.length && at < out.length; i += 1) {
+    const c = text.charCodeAt(i);
+    const v = c < 128 ? table[c]! : -1;
+    if (v < 0) continue;
+    acc = ((acc << 6) | v) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[at] = (acc >> bits) & 0xff;
+      at += 1;
+    }
+  }
+  return out;
+}
+
 export interface MemoryFiles extends FilesPort {
   /** File contents by address: bytes, or text as written. */
   readonly files: Map<string, Uint8Array | string>;

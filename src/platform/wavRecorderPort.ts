@@ -1,6 +1,7 @@
 // Shared part of the pet voice recorder port: the options it is prepared
 // with, the WAV writer around raw 16-bit mono samples, the recorder over a
 // raw capture stream, and expo-audio's linear-PCM settings of the options.
+import { base64ToBytes } from './fileSystemPort';
 import { PCM_CAPTURE_OPTIONS, type PcmCaptureStream } from './pcmCapturePort';
 
 export const WAV_SAMPLE_RATE_HZ = 16000;
@@ -31,33 +32,6 @@ export interface WavRecorder {
   /** The finished file's address, or null before there is one. */
   uri(): string | null;
   release(): void;
-}
-
-const base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-let decodeTable: Int8Array | null = null;
-function decodeBase64(text: string): Uint8Array {
-  if (!decodeTable) {
-    decodeTable = new Int8Array(128).fill(-1);
-    for (let i = 0; i < base64Alphabet.length; i += 1) decodeTable[base64Alphabet.charCodeAt(i)] = i;
-  }
-  const table = decodeTable;
-  const out = new Uint8Array(Math.floor((text.length * 3) / 4));
-  let acc = 0;
-  let bits = 0;
-  let at = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    const v = c < 128 ? (table[c] as number) : -1;
-    if (v < 0) continue;
-    acc = ((acc << 6) | v) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[at] = (acc >> bits) & 0xff;
-      at += 1;
-    }
-  }
-  return out.subarray(0, at);
 }
 
 /** A whole WAV file (RIFF/WAVE, one "fmt " and one "data" chunk) around 16-bit mono samples. */
@@ -121,7 +95,7 @@ export function createCaptureWavRecorder(deps: CaptureWavDeps): WavRecorder {
       if (!stream) throw new Error('no microphone capture on this platform');
       stream.init({ ...PCM_CAPTURE_OPTIONS, sampleRate: WAV_SAMPLE_RATE_HZ, channels: WAV_CHANNELS, bitsPerSample: WAV_BITS_PER_SAMPLE });
       unsubscribe = stream.onData((base64) => {
-        if (recording && typeof base64 === 'string') chunks.push(decodeBase64(base64));
+        if (recording && typeof base64 === 'string') chunks.push(base64ToBytes(base64));
       });
     },
     record() {

@@ -4,9 +4,8 @@
 // in memory. Anything but 16-bit mono integer PCM is refused, so every
 // recorder must write exactly that.
 import { audioPort, type AudioPort } from '../platform/audio';
-import { filesPort, type FilesPort } from '../platform/files';
+import { base64ToBytes, filesPort, type FilesPort } from '../platform/files';
 import type { WavRecordingOptions } from '../platform/wavRecorder';
-import { base64ToBytes } from './previewFeed';
 
 export const PET_VOICE_SAMPLE_RATE = 16000;
 export const PET_VOICE_MP3_KBPS = 64;
