@@ -399,6 +399,7 @@ for (const state of ['downloading', 'failed', 'ready'] as const) {
     await page.getByTestId('km-hotupdate-btn').first().click();
     if (state === 'ready') {
       await page.getByText('Restart the app now to apply the new version?').waitFor();
+      await page.waitForTimeout(SETTLE_MS * 2);
       await ctx.screenshot('list-chrome-update-ready');
       await page.getByText('Later', { exact: true }).click();
     } else {
@@ -411,6 +412,8 @@ for (const state of ['downloading', 'failed', 'ready'] as const) {
       } else {
         await page.getByTestId('km-hotupdate-pct').waitFor();
       }
+      // The sheet fades in: the picture is taken once it has settled.
+      await page.waitForTimeout(SETTLE_MS * 2);
       await ctx.screenshot(`list-chrome-update-${state}`);
       await page.getByTestId('km-hotupdate-close').click();
       await page.getByTestId('km-hotupdate-sheet').waitFor({ state: 'detached' });
