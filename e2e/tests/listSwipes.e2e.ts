@@ -173,3 +173,44 @@ e2eTest('kelpo: a deep link to "archived" with q opens the screen searching; a f
   expectEqual(await page.getByTestId('km3-archived-row-lk-2').count(), 0, 'rows that do not match the link’s q');
   expectEqual(errors.join('\n'), '', 'page errors');
 });
+
+// ——— drag selection ———
+
+e2eTest('kelpo: in selection mode a drag down the dots selects a range, and the batch archive reaches the gateway', ['kelpo'], async (ctx) => {
+  const { page, token, errors } = await account(ctx, 'drag-select', { seedList: true, scheme: 'dark' });
+  await page.goto('/list');
+  await waitForSeededList(page);
+  await page.getByTestId('km-select-btn').first().click();
+  const band = page.getByTestId('km-drag-select-band');
+  await band.waitFor({ state: 'attached', timeout: TIMEOUT_MS });
+  const rows = ['demo-done', 'demo-done-yesterday', 'demo-failed'];
+  const boxes = [];
+  for (const id of rows) {
+    const box = await listRow(page, id).first().boundingBox();
+    if (!box) throw new Error(`${id}: not on screen`);
+    boxes.push(box);
+  }
+  const bandBox = await band.boundingBox();
+  if (!bandBox) throw new Error('the drag band is not on screen');
+  const x = bandBox.x + bandBox.width / 2;
+  const sorted = [...boxes].sort((a, b) => a.y - b.y);
+  const top = sorted[0]!;
+  const bottom = sorted[sorted.length - 1]!;
+  await page.mouse.move(x, top.y + top.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(x, top.y + top.height / 2 + ((bottom.y - top.y) * i) / 20);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  const count = await page.getByTestId('km-batch-count').first().textContent();
+  await ctx.screenshot('drag-select-dark');
+  const n = Number((count ?? '').replace(/\D+/g, ''));
+  if (!(n >= rows.length)) throw new Error(`the drag selected ${n} rows (${count})`);
+  await page.getByTestId('km-batch-archive').first().click();
+  await until(async () => {
+    const archived = await gatewayIds(ctx, token, true);
+    return rows.every((id) => archived.includes(id));
+  }, 'the dragged rows archived at the gateway', PAST_UNDO_MS + TIMEOUT_MS);
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
