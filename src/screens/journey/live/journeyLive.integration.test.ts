@@ -16,7 +16,7 @@ import { journeyAgentStateOf, type JourneyAgentState } from '../../../../local-g
 import { rtControlOf, type RtControl } from '../../../../local-gateway/src/features/rt';
 import { scriptedAnswersOf } from '../../../../local-gateway/src/features/scripted';
 import { fetchRecentReceipts, RECENT_ARTIFACTS_PATH } from '../model/health';
-import { JOURNEY_BEATS, parseJourneyWire } from '../model/templates';
+import { JOURNEY_BEATS, journeyFirstRunPrompt, parseJourneyWire } from '../model/templates';
 import { quotaSignalOf, quotaTurnNoticeOf } from '../../conversation/state/quota';
 import {
   createJourneyLive,
@@ -26,6 +26,7 @@ import {
   JOURNEY_START_TIMEOUT_MS,
   REVISE_DEAD_DETAIL,
   type JourneyLive,
+  type JourneyLiveDeps,
   type JourneyLiveResult,
 } from './journeyLive';
 
@@ -40,6 +41,8 @@ let rt: RtControl;
 let engine: JourneyLive;
 let sends: ThreadSendRequest[];
 let logs: string[];
+let lastDesks: string[];
+let depsOf: (overrides?: Partial<JourneyLiveDeps>) => JourneyLiveDeps;
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -55,6 +58,7 @@ beforeEach(async () => {
   await c.waitFor(() => c.dataClient.status === 'ready', 'the data client ready');
   sends = [];
   logs = [];
+  lastDesks = [];
   const readToken = () => g.token;
   const sendLane = createSendLane({ readToken, clock: c.clock, origin: () => g.gw.url, fetch: realFetch });
   const sendPath = createSendPath({
@@ -67,7 +71,7 @@ beforeEach(async () => {
     fetch: realFetch,
     clock: c.clock,
   });
-  engine = createJourneyLive({
+  depsOf = (overrides: Partial<JourneyLiveDeps> = {}): JourneyLiveDeps => ({
     clock: c.clock,
     readToken,
     origin: () => g.gw.url,
@@ -94,9 +98,14 @@ beforeEach(async () => {
     })(),
     // The account's cached settings say the free-model billing; no quota windows are known.
     quotaNoticeOf: (abortReason) => quotaTurnNoticeOf({ billingModelVersion: FREE_MODEL_ONLY_BILLING, abortReason, quota: quotaSignalOf({}) }),
+    recordLastThreadDesk: (deskId) => lastDesks.push(deskId),
+    stashNewThreadHandoff: (handoff) => c.handoff.stash(handoff),
     log: (line) => logs.push(line),
+    ...overrides,
   });
+  engine = createJourneyLive(depsOf());
 });
+
 
 afterEach(async () => {
   engine.dispose();
@@ -425,4 +434,26 @@ it('skips replies whose links do not parse, then takes the first good one', asyn
   publishing.open();
   await delivered();
   expect(snap().signals?.artifactUrl).toMatch(new RegExp(`^${g.gw.url}/artifacts/[^/]+/v1$`));
+});
+
+it('gives a guest the journey thread even when its project cannot be declared', async () => {
+  engine.dispose();
+  const declared: string[] = [];
+  const stashed: { threadId: string; text: string }[] = [];
+  engine = createJourneyLive(
+    depsOf({
+      stashNewThreadHandoff: (handoff) => stashed.push(handoff),
+      isGuestSession: () => true,
+      declareGuestProjectRef: async (ref) => {
+        declared.push(ref);
+        return false;
+      },
+    }),
+  );
+  await running();
+  expect(declared).toEqual(['seed:block-puzzle']);
+  expect(logs).toContain('[journey-live] guest project binding declare failed (will retry on next fire)');
+  expect(lastDesks).toEqual(['hq']);
+  // The prompt is handed to the thread's conversation, to show as its first row at once.
+  expect(stashed).toEqual([{ threadId: snap().threadId, text: journeyFirstRunPrompt() }]);
 });

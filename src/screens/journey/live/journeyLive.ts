@@ -151,6 +151,7 @@ export interface JourneyLive {
   setEnabled(enabled: boolean): void;
   /** Ends the engine: background steps drop their results, every timer stops. */
   dispose(): void;
+  isDisposed(): boolean;
 }
 
 const noop = (): void => undefined;
@@ -686,6 +687,7 @@ export function createJourneyLive(deps: JourneyLiveDeps): JourneyLive {
       follow(null);
       listeners.clear();
     },
+    isDisposed: () => disposed,
   };
 }
 

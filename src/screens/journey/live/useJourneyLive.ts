@@ -62,12 +62,48 @@ export function appJourneyLiveDeps(): JourneyLiveDeps {
   };
 }
 
+/**
+ * The engine of one mounted orchestrator. Its listeners stay with the holder,
+ * so an engine made again after a release (a development double mount) is
+ * read by the same subscription.
+ */
+function createEngineHolder(deps: JourneyLiveDeps) {
+  const listeners = new Set<() => void>();
+  let engine: JourneyLive | null = null;
+  const notify = () => {
+    for (const l of [...listeners]) l();
+  };
+  const current = (): JourneyLive => {
+    if (engine && !engine.isDisposed()) return engine;
+    const made = createJourneyLive(deps);
+    made.subscribe(notify);
+    const again = engine !== null;
+    engine = made;
+    if (again) notify();
+    return made;
+  };
+  return {
+    current,
+    release: () => engine?.dispose(),
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    snapshot: () => current().getSnapshot(),
+  };
+}
+
 /** `deps` is read once, when the orchestrator first renders; the app's are used without it. */
 export function useJourneyLive(enabled: boolean, deps?: JourneyLiveDeps): JourneyLiveResult {
-  const [engine] = useState<JourneyLive>(() => createJourneyLive(deps ?? appJourneyLiveDeps()));
-  useEffect(() => () => engine.dispose(), [engine]);
+  const [holder] = useState(() => createEngineHolder(deps ?? appJourneyLiveDeps()));
   useEffect(() => {
-    engine.setEnabled(enabled);
-  }, [engine, enabled]);
-  return useSyncExternalStore(engine.subscribe, engine.getSnapshot, engine.getSnapshot);
+    holder.current();
+    return holder.release;
+  }, [holder]);
+  useEffect(() => {
+    holder.current().setEnabled(enabled);
+  }, [holder, enabled]);
+  return useSyncExternalStore(holder.subscribe, holder.snapshot, holder.snapshot);
 }
