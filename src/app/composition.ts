@@ -69,18 +69,12 @@ import { applySyncEventToWires } from '../screens/list/model/syncPatches';
 import { clearConvCache, deleteConvCache } from '../storage/convCache';
 import { subscribeFence } from '../storage/fence';
 import { installLocalMirror } from './localMirror';
-import {
-  createAskAnswers,
-  createConsentChokePoint,
-  createQuickDirectivesStore,
-  createQuotaAlarms,
-  createStructuredCardSenders,
-  installAskAnswers,
-  installConsentChokePoint,
-  installQuickDirectivesStore,
-  installQuotaAlarms,
-  installStructuredCardSenders,
-} from '../screens/conversation/state';
+// Each from its own module, not the state's index: the start loads only these.
+import { createAskAnswers, installAskAnswers } from '../screens/conversation/state/askAnswers';
+import { createConsentChokePoint, installConsentChokePoint } from '../screens/conversation/state/consentGate';
+import { createQuickDirectivesStore, installQuickDirectivesStore } from '../screens/conversation/state/quickDirectives';
+import { createQuotaAlarms, installQuotaAlarms } from '../screens/conversation/state/quota';
+import { createStructuredCardSenders, installStructuredCardSenders } from '../screens/conversation/state/structuredCardSender';
 import { installSendPipeline } from '../screens/conversation/send/wiring';
 import { establishSession, introspectSession, invalidateEstablish } from '../session/auth';
 import { clearGuestSessionFlag, hasPreAccountIdentity, isL0GuestIdentity, markGuestIdentity, mintGuestSession } from '../session/identity';
