@@ -13,6 +13,7 @@ import Animated, {
   withDelay,
   withSequence,
   withTiming,
+  type SharedValue,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -54,6 +55,10 @@ const LANE_BASE_DELAY_MS = 220;
 const LANE_RISE_PT = 6;
 const TITLE_POP_FROM = 0.7;
 const CELL_MIN_W_PT = 76;
+// Three cells share a row on a common phone; on a narrow one they wrap to two rows instead of cutting their labels.
+const CELL_BASIS_PT = 96;
+// The hero's first line may take a third line where a long locale would otherwise cut its number off.
+const HERO_FIRST_LINES = 3;
 const GRABBER_SLOP = { top: 10, bottom: 10, left: 24, right: 24 };
 const HOW_LINK_SLOP = { top: 8, bottom: 8, left: 12, right: 12 };
 const HOW_CLOSE_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
@@ -107,7 +112,7 @@ function stylesOf(scheme: ResolvedScheme) {
       howClose: { color: row.subInk, fontSize: scaledFont(16) },
       howLine: { color: row.subInk, fontSize: small },
       strip: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-      cell: { flexGrow: 1, flexBasis: CELL_MIN_W_PT, minWidth: CELL_MIN_W_PT, backgroundColor: value.tileBg, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth, borderColor: shell.surfaceBorder, overflow: 'hidden', paddingBottom: 8 },
+      cell: { flexGrow: 1, flexBasis: CELL_BASIS_PT, minWidth: CELL_MIN_W_PT, backgroundColor: value.tileBg, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth, borderColor: shell.surfaceBorder, overflow: 'hidden', paddingBottom: 8 },
       cellStrip: { height: 3, marginBottom: 6 },
       cellNum: { fontSize: scaledFont(18), fontWeight: listFontWeight.bold, fontVariant: ['tabular-nums'], paddingHorizontal: 8 },
       cellLabel: { color: row.subInk, fontSize: scaledFont(11), paddingHorizontal: 8 },
@@ -115,8 +120,9 @@ function stylesOf(scheme: ResolvedScheme) {
       laneHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
       dot: { width: 8, height: 8, borderRadius: 4 },
       laneLabel: { flex: 1, minWidth: 0, color: shell.ink, fontSize: scaledFont(14), fontWeight: listFontWeight.bold },
-      laneLink: { color: shell.brandAccent, fontSize: small },
-      laneRest: { color: row.subInk, fontSize: small, flexShrink: 1 },
+      laneLinkBox: { flexShrink: 1, maxWidth: '50%' },
+      laneLink: { color: shell.brandAccent, fontSize: small, textAlign: 'right' },
+      laneRest: { color: row.subInk, fontSize: small, flexShrink: 1, maxWidth: '50%', textAlign: 'right' },
       item: { color: shell.ink, fontSize: scaledFont(13) },
       itemNote: { color: row.subInk, fontSize: small },
       muted: { color: row.subInk, fontSize: small, marginTop: 8 },
@@ -170,7 +176,7 @@ export function HarvestConfetti(props: { density: string }) {
   );
 }
 
-function ConfettiPieceView(props: { piece: ReturnType<typeof confettiPieces>[number]; color: string; progress: { value: number }; look: Look }) {
+function ConfettiPieceView(props: { piece: ReturnType<typeof confettiPieces>[number]; color: string; progress: SharedValue<number>; look: Look }) {
   const { piece, progress } = props;
   const style = useAnimatedStyle(() => {
     const p = progress.get();
@@ -268,12 +274,12 @@ function Lane(props: {
     <Animated.View testID={props.testID} style={[s.lane, motion]}>
       <View style={s.laneHead}>
         <View style={[s.dot, { backgroundColor: tones[props.tone] }]} />
-        <Text style={s.laneLabel} numberOfLines={1}>
+        <Text style={s.laneLabel} numberOfLines={2}>
           {props.label}
         </Text>
         {props.rest ? (
           props.rest.onPress ? (
-            <Pressable accessibilityRole="link" onPress={props.rest.onPress} hitSlop={UNDO_SLOP}>
+            <Pressable accessibilityRole="link" onPress={props.rest.onPress} hitSlop={UNDO_SLOP} style={s.laneLinkBox}>
               <Text style={s.laneLink}>{props.rest.text}</Text>
             </Pressable>
           ) : (
@@ -386,7 +392,7 @@ export function HarvestSheet(props: HarvestSheetProps) {
       </Text>
       {hero ? (
         <LinearGradient testID="km3-harvest-hero" colors={[brand.gradA, brand.gradB]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0.09 }} style={s.hero}>
-          <Text style={s.heroFirst} numberOfLines={2}>
+          <Text style={s.heroFirst} numberOfLines={HERO_FIRST_LINES}>
             {hero.first}
           </Text>
           <Pressable testID="km3-harvest-how-link" accessibilityRole="link" accessibilityLabel={tl('harvest.value.howTitle')} hitSlop={HOW_LINK_SLOP} style={s.heroLink} onPress={() => setHowOpen((open) => !open)}>

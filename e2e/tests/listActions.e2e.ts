@@ -1,0 +1,185 @@
+import type { Page } from 'playwright-core';
+import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
+import { listRow, seedHistory, waitForSeededList } from '../threadListPage';
+
+// Actions on the thread list as a user meets them in the web build against
+// the stand-in gateway.
+
+const KV = (key: string) => `kelpo.app.v1\\${key}`;
+const STORED_TOKEN_KEY = KV('vesk.session');
+const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
+const SHEET_TIMEOUT_MS = 30000;
+const SETTLE_MS = 400;
+
+// ——— the recap of work finished while away ———
+
+const MIN_MS = 60_000;
+/** Past the away gate of 30 minutes without any known human activity. */
+const AWAY_MS = 31 * MIN_MS;
+/** The threads the gateway settles while the page is hidden: two finish, one fails. */
+const FINISHED_AWAY = [
+  { threadId: 'demo-running', title: 'Refactor the billing export' },
+  { threadId: 'away-docs', title: 'Write the API reference' },
+];
+const FAILED_AWAY = { threadId: 'away-failed', title: 'Rotate the staging certificates' };
+
+async function signedIn(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string, scheme: 'light' | 'dark'): Promise<{ page: Page; token: string; errors: string[] }> {
+  const { page, gateway } = ctx;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
+  const token = (issued.body as { token: string }).token;
+  await seedHistory(gateway, token);
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
+  return { page, token, errors };
+}
+
+/** The page goes to the background or comes back, as the browser reports a hidden or shown tab. */
+async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  // Written as text: the test's compiler would name the getters with a helper the page does not have.
+  const state = hidden ? 'hidden' : 'visible';
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return '${state}'; } });
+    Object.defineProperty(document, 'hidden', { configurable: true, get() { return ${hidden}; } });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
+const pageNow = (page: Page): Promise<number> => page.evaluate(() => Date.now());
+
+async function settle(ctx: Pick<E2eContext, 'gateway'>, token: string, threads: unknown[]): Promise<void> {
+  const res = await testRoute(ctx.gateway, '/__test/list/outcomes', { token, body: { threads } });
+  expectEqual(res.status, 200, 'settling threads on the gateway');
+}
+
+/** Hides the page past the away gate while the gateway settles threads, then shows it again: the recap sheet pops up. */
+async function awayAndBack(ctx: Pick<E2eContext, 'page' | 'gateway'>, token: string): Promise<void> {
+  const { page } = ctx;
+  await setPageHidden(page, true);
+  const hiddenAt = await pageNow(page);
+  await settle(ctx, token, [
+    ...FINISHED_AWAY.map((t, i) => ({
+      threadId: t.threadId,
+      outcome: 'done',
+      name: t.title,
+      atMs: hiddenAt + (5 + i) * MIN_MS,
+      usage: { model: 'gpt-5', input_tokens: 120000, output_tokens: 8000 },
+    })),
+    { threadId: FAILED_AWAY.threadId, outcome: 'failed', name: FAILED_AWAY.title, atMs: hiddenAt + 9 * MIN_MS },
+  ]);
+  await page.clock.fastForward(AWAY_MS);
+  await setPageHidden(page, false);
+  await page.getByTestId('km3-harvest-sheet').waitFor({ timeout: SHEET_TIMEOUT_MS });
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+async function textOf(page: Page, testID: string): Promise<string> {
+  return (await page.getByTestId(testID).first().textContent()) ?? '';
+}
+
+e2eTest(
+  'kelpo: back after time away, the recap shows exactly what finished meanwhile; tuck away, then undo',
+  ['kelpo'],
+  async (ctx) => {
+    const { page, token, errors } = await signedIn(ctx, 'recap-away', 'light');
+    await page.goto('/list');
+    await waitForSeededList(page);
+    // A first start knows no time of last activity: no recap, however much is finished.
+    await page.waitForTimeout(SETTLE_MS);
+    expectEqual(await page.getByTestId('km3-harvest-sheet').count(), 0, 'a recap on the first start');
+
+    await awayAndBack(ctx, token);
+    const done = await textOf(page, 'km3-harvest-lane-done');
+    for (const t of FINISHED_AWAY) expectContains(done, t.title, 'the done lane');
+    // Threads finished before the page was hidden are not in it.
+    for (const before of ['Fix the flaky checkout test', 'Summarise the support tickets']) {
+      if ((await textOf(page, 'km3-harvest-sheet')).includes(before)) throw new Error(`the recap lists "${before}", which finished before the absence`);
+    }
+    expectContains(await textOf(page, 'km3-harvest-lane-failed'), FAILED_AWAY.title, 'the failed lane');
+    expectContains(await textOf(page, 'km3-harvest-title'), `${FINISHED_AWAY.length} landed`, 'the title');
+    expectContains(await textOf(page, 'km3-harvest-lane-attention'), 'Deploy the payment services', 'the waiting lane');
+    expectContains(await textOf(page, 'km3-harvest-ack'), `tuck away ${FINISHED_AWAY.length}`, 'the primary button');
+    await page.getByTestId('km3-harvest-vstrip').waitFor();
+    await ctx.screenshot('list-recap-sheet-light');
+
+    await page.getByTestId('km3-harvest-ack').click();
+    await page.getByTestId('km3-harvest-sheet').waitFor({ state: 'detached' });
+    expectContains(await textOf(page, 'km3-harvest-undo'), `${FINISHED_AWAY.length} tucked away`, 'the undo bar');
+    await ctx.screenshot('list-recap-undo-bar');
+    await page.getByTestId('km3-harvest-undo-action').click();
+    await page.getByTestId('km3-harvest-sheet').waitFor();
+    expectContains(await textOf(page, 'km3-harvest-lane-done'), FINISHED_AWAY[0].title, 'the same recap after undo');
+
+    // Tucked away for good: the undo is offered for five seconds, then the bar goes.
+    await page.getByTestId('km3-harvest-ack').click();
+    await page.getByTestId('km3-harvest-undo').waitFor();
+    await page.clock.runFor(5100);
+    await page.getByTestId('km3-harvest-undo').waitFor({ state: 'detached' });
+    expectEqual(await page.getByTestId('km3-harvest-sheet').count(), 0, 'the sheet after the tuck away');
+    expectEqual(errors.join('\n'), '', 'page errors');
+  },
+  { clock: {} },
+);
+
+e2eTest(
+  'kelpo: a thread finishing while the list is in front brings the completion pill and its row glows',
+  ['kelpo'],
+  async (ctx) => {
+    const { page, token, errors } = await signedIn(ctx, 'recap-foreground', 'light');
+    await page.goto('/list');
+    await waitForSeededList(page);
+    await page.waitForTimeout(SETTLE_MS);
+    await settle(ctx, token, [{ threadId: 'demo-queued', outcome: 'done', atMs: await pageNow(page) }]);
+    const pill = page.getByTestId('km3-foreground-pill');
+    await pill.waitFor({ timeout: SHEET_TIMEOUT_MS });
+    expectContains((await pill.textContent()) ?? '', '“Translate the onboarding screens into French” finished', 'the pill');
+    await page.getByTestId('km3-fresh-glow-demo-queued').waitFor({ state: 'attached' });
+    await ctx.screenshot('list-recap-foreground-pill');
+    await page.getByTestId('km3-foreground-pill-go').click();
+    await pill.waitFor({ state: 'detached' });
+    await listRow(page, 'demo-queued').waitFor();
+    // The row stops glowing when its 3.6 s are over.
+    await page.clock.runFor(3700);
+    await page.getByTestId('km3-fresh-glow-demo-queued').waitFor({ state: 'detached' });
+    expectEqual(await page.getByTestId('km3-harvest-sheet').count(), 0, 'a recap for a completion seen in front');
+    expectEqual(errors.join('\n'), '', 'page errors');
+  },
+  { clock: {} },
+);
+
+for (const look of [
+  { name: 'dark, in German, at 320 px', scheme: 'dark', locale: 'de-DE', width: 320, title: 'erledigt, während du weg warst' },
+  { name: 'light, in Russian, at 320 px', scheme: 'light', locale: 'ru-RU', width: 320, title: 'Пока вас не было, готово' },
+  { name: 'dark, in English', scheme: 'dark', locale: 'en-US', width: 390, title: 'landed' },
+] as const) {
+  e2eTest(
+    `kelpo: the recap sheet ${look.name}`,
+    ['kelpo'],
+    async (ctx) => {
+      const { page, token, errors } = await signedIn(ctx, `recap-look-${look.scheme}-${look.locale}-${look.width}`, look.scheme);
+      await page.setViewportSize({ width: look.width, height: 720 });
+      await page.goto('/list');
+      await waitForSeededList(page);
+      await awayAndBack(ctx, token);
+      expectContains(await textOf(page, 'km3-harvest-title'), look.title, 'the title');
+      // Nothing of the sheet leaves the screen sideways.
+      const overflow = (await page.evaluate(`(() => {
+        const w = ${look.width};
+        const sheet = document.querySelector('[data-testid="km3-harvest-sheet"]');
+        if (!sheet) return ['no sheet'];
+        return Array.from(sheet.querySelectorAll('*'))
+          .filter((el) => el.closest('[data-testid="km3-harvest-confetti"]') === null)
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.width > 0 && (r.left < -0.5 || r.right > w + 0.5);
+          })
+          .map((el) => el.getAttribute('data-testid') || el.textContent || el.tagName);
+      })()`)) as string[];
+      await ctx.screenshot(`list-recap-sheet-${look.scheme}-${look.locale}-${look.width}`);
+      expectEqual(overflow.length, 0, `parts outside the screen: ${overflow.join(', ')}`);
+      expectEqual(errors.join('\n'), '', 'page errors');
+    },
+    { clock: {}, locale: look.locale },
+  );
+}
