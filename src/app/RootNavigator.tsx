@@ -24,7 +24,7 @@ import { entryRouteOf } from './firstRoute';
 import { appLaunchLink, type LaunchLinkMemory } from './linkingOptions';
 import { ConversationScreen, installThreadScreenPrewarm } from './lazyThreadScreen';
 import { NewScreen } from '../screens/new/screen/lazyNewScreen';
-import { ArchivedScreen } from '../screens/list/archived/ArchivedScreen';
+import { ArchivedScreen } from '../screens/list/archived/lazyArchivedScreen';
 import { NewForcedStateContext } from '../screens/new/screen/newForcedState';
 import { useForcedState } from './reviewChannels';
 import { navigateWhenReady, type NavigationRefLike } from './navigation';

@@ -10,6 +10,7 @@ import { ConversationScreen } from './conversation/screen/ConversationScreen';
 import { ThreadMoreMenu } from './conversation/screen/ThreadMoreMenu';
 import { ScrollEdgeFx } from '../ui/fog/ScrollEdgeFx';
 import { AuthScreen } from './auth/AuthScreen';
+import { ArchivedScreen } from './list/archived/ArchivedScreen';
 import { FreshGlow, HarvestForegroundPill } from './list/recap/ForegroundPill';
 import { HarvestSheet, HarvestUndoBar } from './list/recap/HarvestSheet';
 import { DragSelectBand } from './list/swipe/DragSelectBand';
@@ -30,8 +31,10 @@ describe('the chunk of animated surfaces', () => {
     expect(surfaces.AuthScreen).toBe(AuthScreen);
     expect(surfaces.NativeSwipeRow).toBe(NativeSwipeRow);
     expect(surfaces.DragSelectBand).toBe(DragSelectBand);
+    expect(surfaces.ArchivedScreen).toBe(ArchivedScreen);
     expect(Object.keys(surfaces).sort()).toEqual(
       [
+        'ArchivedScreen',
         'AuthScreen',
         'ConvDetailSheet',
         'ConversationScreen',

@@ -14,6 +14,7 @@ export { ProfileLanguageSheet } from './auth/ProfileLanguageSheet';
 export { AuthScreen } from './auth/AuthScreen';
 export { NativeSwipeRow } from './list/swipe/NativeSwipeRow';
 export { DragSelectBand } from './list/swipe/DragSelectBand';
+export { ArchivedScreen } from './list/archived/ArchivedScreen';
 // The list's surfaces its first rows do without (list/deferredSurfaces.web.tsx).
 export { FreshGlow, HarvestForegroundPill } from './list/recap/ForegroundPill';
 export { HarvestSheet, HarvestUndoBar } from './list/recap/HarvestSheet';
