@@ -145,7 +145,9 @@ it('ignites on the cloud desk, heals a stalled first turn, is delivered and revi
   expect(snap().failure).toBeNull();
   // The first-run prompt went out as the thread's first turn, on the real-time socket.
   expect(threadStarts()).toHaveLength(1);
-  expect(parseJourneyWire(turnStarts()[0].params.input instanceof Array ? (turnStarts()[0].params.input as { text: string }[])[0].text : '')?.kind).toBe('firstRun');
+  const firstTurn = rt.threads.get(threadId)?.turns[0];
+  expect(parseJourneyWire(firstTurn?.text)).toMatchObject({ kind: 'firstRun', seedKey: 'block-puzzle', title: 'Block Puzzle' });
+  expect(firstTurn?.text).toBe(journeyFirstRunPrompt());
   await until(() => snap().turnLive, 'the first turn running');
   agent.endGate = null;
   release();
