@@ -459,3 +459,23 @@ it('gives a guest the journey thread even when its project cannot be declared', 
   // The prompt is handed to the thread's conversation, to show as its first row at once.
   expect(stashed).toEqual([{ threadId: snap().threadId, text: journeyFirstRunPrompt() }]);
 });
+
+it('drops a thread that comes after the user signed out, and then fails for want of a session', async () => {
+  engine.dispose();
+  let tokenNow = g.token;
+  engine = createJourneyLive(depsOf({ readToken: () => tokenNow }));
+  rt.deferMethod('thread/start');
+  engine.setEnabled(true);
+  await until(() => snap().phase === 'starting' && threadStarts().length === 1, 'the start');
+  tokenNow = '';
+  rt.releaseDeferred('thread/start');
+  await until(() => agent.record.length === 1, 'the thread answered');
+  await c.quiet();
+  expect(snap()).toMatchObject({ phase: 'starting', threadId: null });
+  await c.clock.advance(JOURNEY_START_TIMEOUT_MS);
+  expect(snap().failure?.reason).toBe('start-timeout');
+  await c.clock.advance(2000);
+  await until(() => snap().failure?.reason === 'no-session', 'the missing session');
+  expect(snap().failure).toEqual({ reason: 'no-session', detail: 'journey.fail.noSession', detailIsKey: true });
+  expect(sends).toEqual([]);
+});

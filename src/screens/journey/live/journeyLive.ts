@@ -515,9 +515,9 @@ export function createJourneyLive(deps: JourneyLiveDeps): JourneyLive {
       follow(id);
       update();
     } catch (e) {
-      if (epoch !== myEpoch || disposed) return;
+      // A failure under another session is not this journey's: the start timer, still set, ends the attempt.
+      if (!current(myEpoch, ticket)) return;
       startTimer = clear(startTimer);
-      if (!ticket.isCurrent()) return;
       setPhase('failed', failureOfError(e instanceof Error ? e.message : String(e)));
       update();
     }
