@@ -100,11 +100,37 @@ export function revokeBlobAddress(uri: string): void {
   if (isBlobAddress(uri)) urlMaker().revokeObjectURL(uri);
 }
 
-/** The bytes behind a page address (a blob or data address) as a blob. */
+/** Where the web build keeps the few files the app writes itself (a clip on its way up), as page blobs. */
+export const PAGE_CACHE_DIRECTORY = 'page-cache:/';
+const pageCache = new Map<string, string>();
+
+export function isPageCacheFile(uri: string): boolean {
+  return uri.startsWith(PAGE_CACHE_DIRECTORY);
+}
+
+/** Keeps a blob under an app file address of the page cache, replacing what was there. */
+export function keepInPageCache(uri: string, blob: unknown): void {
+  dropFromPageCache(uri);
+  pageCache.set(uri, blobAddressOf(blob));
+}
+
+export function inPageCache(uri: string): boolean {
+  return pageCache.has(uri);
+}
+
+export function dropFromPageCache(uri: string): void {
+  const address = pageCache.get(uri);
+  if (address === undefined) return;
+  pageCache.delete(uri);
+  revokeBlobAddress(address);
+}
+
+/** The bytes behind a page address (a blob or data address, or a file of the page cache) as a blob. */
 export async function blobAt(uri: string): Promise<Blob> {
   const f = (globalThis as { fetch?: (input: string) => Promise<Response> }).fetch;
   if (typeof f !== 'function') throw new Error('this page cannot read files');
-  const res = await f(uri);
+  if (isPageCacheFile(uri) && !pageCache.has(uri)) throw new Error('file not found');
+  const res = await f(pageCache.get(uri) ?? uri);
   if (!res.ok) throw new Error(`file not readable (${res.status})`);
   return res.blob();
 }

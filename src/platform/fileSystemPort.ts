@@ -6,6 +6,12 @@ export interface FilesPort {
   readonly available: boolean;
   /** The cache directory's address, ending with "/". */
   cacheDirectory(): string;
+  /**
+   * Where a file may be written that lives only until it is sent (a clip on
+   * its way up), ending with "/": the cache directory where there is one;
+   * the page cache of the web build. Absent: the cache directory.
+   */
+  scratchDirectory?(): string;
   /** Creates a folder with its parents; nothing happens when it exists. */
   makeDirectory(uri: string): void;
   exists(uri: string): boolean;

@@ -1,6 +1,11 @@
 // The web build has no file system of the app's own: every operation raises
-// `FilesUnavailableError`, so callers report a plain failure.
-import { FilesUnavailableError, type FilesPort } from './fileSystemPort';
+// `FilesUnavailableError`, so callers report a plain failure. Two narrow
+// exceptions, for a recording on its way up: the page's own addresses
+// ("blob:", "data:") can be read and a "blob:" one deleted (revoked), and
+// the page cache (the scratch directory) keeps the bytes the app writes
+// under it as page blobs until they are deleted; the upload port sends them from there.
+import { blobAt, dropFromPageCache, inPageCache, isBlobAddress, isPageCacheFile, keepInPageCache, PAGE_CACHE_DIRECTORY, revokeBlobAddress } from './browserFiles';
+import { bytesToBase64, FilesUnavailableError, type FilesPort } from './fileSystemPort';
 
 export * from './fileSystemPort';
 
@@ -8,17 +13,32 @@ const unavailable = (): never => {
   throw new FilesUnavailableError();
 };
 
+const isPageAddress = (uri: string) => isBlobAddress(uri) || uri.startsWith('data:') || isPageCacheFile(uri);
+
 const webFiles: FilesPort = {
   available: false,
   cacheDirectory: unavailable,
+  scratchDirectory: () => PAGE_CACHE_DIRECTORY,
   makeDirectory: unavailable,
-  exists: () => false,
-  deleteFile: unavailable,
-  writeBytes: unavailable,
+  exists: (uri) => inPageCache(uri),
+  deleteFile(uri) {
+    if (isPageCacheFile(uri)) dropFromPageCache(uri);
+    else if (isBlobAddress(uri)) revokeBlobAddress(uri);
+    else unavailable();
+  },
+  writeBytes(uri, bytes) {
+    const BlobCtor = (globalThis as { Blob?: new (parts: unknown[]) => unknown }).Blob;
+    if (!isPageCacheFile(uri) || typeof BlobCtor !== 'function') unavailable();
+    else keepInPageCache(uri, new BlobCtor([bytes]));
+  },
   writeText: unavailable,
   download: () => Promise.reject(new FilesUnavailableError()),
   move: () => Promise.reject(new FilesUnavailableError()),
-  readBase64: () => Promise.reject(new FilesUnavailableError()),
+  async readBase64(uri) {
+    if (!isPageAddress(uri)) throw new FilesUnavailableError();
+    const blob = await blobAt(uri);
+    return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+  },
 };
 
 let override: FilesPort | null = null;

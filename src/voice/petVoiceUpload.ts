@@ -162,7 +162,7 @@ export async function uploadPetVoiceMp3(request: PetVoiceUploadRequest, deps: Pe
   const uploads = deps.upload ?? uploadPort();
   let fileUri: string | null = null;
   try {
-    fileUri = `${files.cacheDirectory()}pet-voice-${clock.now()}.mp3`;
+    fileUri = `${files.scratchDirectory?.() ?? files.cacheDirectory()}pet-voice-${clock.now()}.mp3`;
     files.writeBytes(fileUri, mp3);
     const task = uploads.startUpload({ url: target.uploadUrl, fileUri, method: 'PUT', headers: { ...target.headers } });
     let timedOut = false;

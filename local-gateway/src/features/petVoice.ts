@@ -222,7 +222,9 @@ export const petVoiceFeature: GatewayFeature = (app) => {
       const storageKey = params.key;
       const headers = signedHeaderPartOf(req.headers);
       const authorization = req.headers.authorization !== undefined;
-      const note = (status: number) => state.puts.push({ storageKey, headers, authorization, status });
+      const note = (status: number): void => {
+        state.puts.push({ storageKey, headers, authorization, status });
+      };
       if (state.storeFault === 'hang') {
         // Neither reads nor answers, like a store that went away.
         req.pause();
