@@ -11,7 +11,7 @@
 //
 // Faults, queued by tests (in process or through "/__test/journey/faults"):
 // a first (or continue) turn that stops without a link, a delivery only in the receipts,
-// a quota abort, a dying revision turn, HEADs that answer a status or hang;
+// a quota abort, a dying revision turn or one delivered only in the receipts, HEADs that answer a status or hang;
 // the recent list's own failures come from the scripted answers of its path.
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
 import { historyStateOf } from './history';
@@ -29,7 +29,7 @@ export const JOURNEY_FRAME_GAP_MS = 250;
 export const QUOTA_ABORT_REASON = 'usage_limit_reached';
 
 export type FirstTurnFault = 'stop-without-link' | 'receipts-only' | 'quota-abort';
-export type RevisionFault = 'die';
+export type RevisionFault = 'die' | 'receipts-only';
 
 export interface JourneyReceipt {
   id: string;
@@ -153,7 +153,8 @@ export const journeyAgentFeature: GatewayFeature = (app) => {
         opening,
         () => {
           const receipt = publish(turn.userId, work, prompt.title);
-          return [...publishRow(receipt), ...reply(`Done — here is the new version: ${receipt.versionUrl}`), completed];
+          const words = fault === 'receipts-only' ? 'Done, the change is in.' : `Done — here is the new version: ${receipt.versionUrl}`;
+          return [...publishRow(receipt), ...reply(words), completed];
         },
       ];
     }
@@ -244,7 +245,7 @@ export const journeyAgentFeature: GatewayFeature = (app) => {
     const b = isRecord(req.body) ? req.body : {};
     const list = (v: unknown): unknown[] => (Array.isArray(v) ? v.slice(0, 20) : []);
     for (const f of list(b.firstTurn)) if (FIRST_TURN_FAULTS.includes(f as FirstTurnFault)) state.firstTurnFaults.push(f as FirstTurnFault);
-    for (const f of list(b.revision)) if (f === 'die') state.revisionFaults.push('die');
+    for (const f of list(b.revision)) if (f === 'die' || f === 'receipts-only') state.revisionFaults.push(f);
     for (const f of list(b.head)) {
       if (f === 'hang') state.headFaults.push('hang');
       else if (typeof f === 'number' && Number.isInteger(f) && f >= 200 && f <= 599) state.headFaults.push(f);

@@ -479,3 +479,24 @@ it('drops a thread that comes after the user signed out, and then fails for want
   expect(snap().failure).toEqual({ reason: 'no-session', detail: 'journey.fail.noSession', detailIsKey: true });
   expect(sends).toEqual([]);
 });
+
+it('takes a revision delivered only in the receipts, filling the second version from them', async () => {
+  const publishing = gate();
+  await running();
+  await until(() => agent.recentReads >= 1, 'the baseline read');
+  await c.quiet();
+  publishing.open();
+  await delivered();
+  const v1 = snap().signals?.artifactUrl as string;
+  agent.revisionFaults.push('receipts-only');
+  snap().sendRevision('Slower blocks');
+  await until(() => agent.record.some((r) => r.kind === 'revise'), 'the revision turn');
+  await c.quiet();
+  // The reply names no link: only the receipts, still polled while the revision waits, know version 2.
+  expect(snap().revising).toBe(true);
+  await c.clock.advance(2500);
+  await until(() => snap().signals?.versionCount === 2, 'the second version from the receipts');
+  expect(snap().signals?.versionUrls).toEqual([v1, v1.replace(/\/v1$/, '/v2')]);
+  expect(snap().revising).toBe(false);
+  expect(snap().seed?.delivery).toMatchObject({ version: 2, headline: 'Slower blocks' });
+});
