@@ -3,7 +3,7 @@
 // Touches go to the controller's hold callbacks; a slide up by
 // `PET_VOICE_CANCEL_SLIDE_PT` cancels once.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { t } from '../i18n';
 import { useReduceMotion } from '../ui/motion/useReduceMotion';
@@ -16,6 +16,8 @@ const WAVE_HEIGHTS_PT: readonly number[] = [12, 28, 36, 22, 30, 44, 18, 34, 26];
 const WAVE_MIN_SCALE = 0.58;
 const WAVE_PAUSE_STEP_MS = 120;
 const WAVE_HALF_MS = 500;
+// The web build has no native animation driver.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 const MASK_BG = 'rgba(64,52,44,0.32)';
 const CARD_BG = '#FFFFFF';
@@ -56,8 +58,8 @@ export function WaveBar({ index }: { index: number }) {
     const loop = Animated.loop(
       Animated.sequence([
         Animated.delay((index % 3) * WAVE_PAUSE_STEP_MS),
-        Animated.timing(scale, { toValue: 1, duration: WAVE_HALF_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
-        Animated.timing(scale, { toValue: WAVE_MIN_SCALE, duration: WAVE_HALF_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
+        Animated.timing(scale, { toValue: 1, duration: WAVE_HALF_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: NATIVE_DRIVER }),
+        Animated.timing(scale, { toValue: WAVE_MIN_SCALE, duration: WAVE_HALF_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: NATIVE_DRIVER }),
       ]),
     );
     loop.start();
