@@ -96,21 +96,34 @@ e2eTest('kelpo: a full swipe to archive, then "Undo": the row comes back and the
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
-e2eTest('kelpo: a short swipe to the left uncovers "Pin" and "Archive"; "Pin" pins the row', ['kelpo'], async (ctx) => {
-  const { page, errors } = await account(ctx, 'swipe-pin', { seedList: true, scheme: 'light' });
-  await page.goto('/list');
-  await waitForSeededList(page);
-  await swipeReady(page, 'demo-done');
-  await mouseSwipe(page, 'kmsw-row-demo-done', -120);
-  const pin = page.getByTestId('thread-row-action-pin-demo-done');
-  await pin.waitFor({ timeout: TIMEOUT_MS });
-  await page.waitForTimeout(SETTLE_MS);
-  await ctx.screenshot('swipe-pane-light');
-  await pin.click();
-  await page.waitForTimeout(SETTLE_MS);
-  await ctx.screenshot('swipe-pinned-light');
-  expectEqual(errors.join('\n'), '', 'page errors');
-});
+for (const [scheme, locale, width] of [
+  ['light', 'en-US', 390],
+  ['dark', 'de-DE', 320],
+  ['dark', 'ru-RU', 320],
+] as const) {
+  e2eTest(
+    `kelpo: a short swipe to the left uncovers "Pin" and "Archive"; "Pin" pins the row (${scheme}, ${locale}, ${width} px)`,
+    ['kelpo'],
+    async (ctx) => {
+      const { page, errors } = await account(ctx, `swipe-pin-${scheme}-${locale}`, { seedList: true, scheme });
+      await page.setViewportSize({ width, height: 760 });
+      await page.goto('/list');
+      await waitForSeededList(page);
+      await swipeReady(page, 'demo-done');
+      await mouseSwipe(page, 'kmsw-row-demo-done', -120);
+      const pin = page.getByTestId('thread-row-action-pin-demo-done');
+      await pin.waitFor({ timeout: TIMEOUT_MS });
+      await page.getByTestId('thread-row-action-archive-demo-done').waitFor({ timeout: TIMEOUT_MS });
+      await page.waitForTimeout(SETTLE_MS);
+      await ctx.screenshot(`swipe-pane-${scheme}-${locale}-${width}`);
+      await pin.click();
+      await page.waitForTimeout(SETTLE_MS);
+      await ctx.screenshot(`swipe-pinned-${scheme}-${locale}-${width}`);
+      expectEqual(errors.join('\n'), '', 'page errors');
+    },
+    { locale },
+  );
+}
 
 // ——— the archived screen ———
 
@@ -212,5 +225,35 @@ e2eTest('kelpo: in selection mode a drag down the dots selects a range, and the 
     const archived = await gatewayIds(ctx, token, true);
     return rows.every((id) => archived.includes(id));
   }, 'the dragged rows archived at the gateway', PAST_UNDO_MS + TIMEOUT_MS);
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+
+// ——— the archived screen from the list, with the local groups ———
+
+e2eTest('kelpo: the list’s archived entry opens Archived; a finished row pins with "Undo", and undo brings it back highlighted', ['kelpo'], async (ctx) => {
+  const { page, errors } = await account(ctx, 'archived-from-list', { seedList: true, scheme: 'dark' });
+  await page.goto('/list');
+  await waitForSeededList(page);
+  await page.waitForTimeout(SETTLE_MS);
+  const entry = page.getByTestId('km3-archived-row').first();
+  for (let i = 0; i < 20 && !(await entry.isVisible()); i++) {
+    await page.mouse.move(180, 500);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(150);
+  }
+  await entry.click({ timeout: TIMEOUT_MS });
+  await page.getByTestId('km3-archived-screen').waitFor({ timeout: TIMEOUT_MS });
+  await page.getByTestId('km3-archived-row-demo-archived').waitFor({ timeout: TIMEOUT_MS });
+  const pin = page.getByTestId('km3-hub-fav-demo-done');
+  await pin.waitFor({ timeout: TIMEOUT_MS });
+  await ctx.screenshot('archived-groups-dark');
+  await pin.click();
+  await page.getByTestId('km3-hub-fav-toast').waitFor({ timeout: TIMEOUT_MS });
+  expectEqual(await page.getByTestId('km3-aged-row-demo-done').count(), 0, 'the pinned row left its group');
+  await ctx.screenshot('archived-pin-toast-dark');
+  await page.getByTestId('km3-hub-fav-undo').click();
+  await page.getByTestId('km3-hub-fav-returned-demo-done').waitFor({ timeout: TIMEOUT_MS });
+  await ctx.screenshot('archived-pin-undone-dark');
   expectEqual(errors.join('\n'), '', 'page errors');
 });
