@@ -1,4 +1,7 @@
 import { PET_TRANSLATE_CAPABILITY, appendPetProfileContext, foldPetVoiceDisplayText, petVoiceInputItems } from './petVoiceBlocks';
+import { userBubbleDisplayText } from '../screens/conversation/cards/structuredBlocks';
+import { quoteBarText, quoteSummary } from '../screens/conversation/composer/quote';
+import { firstUserTextOf } from '../screens/conversation/screen/feedModel';
 
 const voice = (body: string) => `[pet-translate-audio]${body}[/pet-translate-audio]`;
 const profile = (body: string) => `[dax-pet-profile]${body}[/dax-pet-profile]`;
@@ -98,4 +101,22 @@ it('folds seeded random texts of tag fragments without throwing, and leaves text
     expect(typeof folded).toBe('string');
     if (!text.includes('[pet-translate-audio]') && !text.includes('[dax-pet-profile]')) expect(folded).toBe(text);
   }
+});
+
+describe('where a user text is shown', () => {
+  const turn = petVoiceInputItems({ url: 'https://s/1.mp3', storageKey: 'k', durationSec: 4, durationMs: 4100, bytes: 9 }, 'Calm her down')[1].text;
+
+  it('a user bubble and a pending send fold it', () => {
+    expect(userBubbleDisplayText(turn)).toBe('🎙 4″\nCalm her down');
+  });
+
+  it('the quote bar sums it up as the bubble shows it', () => {
+    expect(quoteBarText(turn, userBubbleDisplayText)).toBe(quoteSummary('🎙 4″\nCalm her down'));
+    expect(quoteBarText(turn, userBubbleDisplayText)).not.toContain('pet-translate-audio');
+  });
+
+  it('the first user text, for the title and the echo, folds it', () => {
+    const rows = [{ kind: 'user', id: 'u1', text: turn }] as unknown as Parameters<typeof firstUserTextOf>[0];
+    expect(firstUserTextOf(rows, foldPetVoiceDisplayText)).toBe('🎙 4″\nCalm her down');
+  });
 });

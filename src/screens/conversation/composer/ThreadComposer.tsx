@@ -7,6 +7,7 @@ import { useCallback, useMemo, useSyncExternalStore, type RefObject } from 'reac
 import { track } from '../../../telemetry/track';
 import type { StripItems } from '../attachments/stripModel';
 import type { AttachmentIntake } from '../attachments/useComposerAttachmentIntake';
+import { userBubbleDisplayText } from '../cards/structuredBlocks';
 import { ct } from '../catalog';
 import type { MessageActionController, MessageActionState } from '../screen/messageActionController';
 import type { ConversationSender, SenderSnapshot } from '../screen/sender';
@@ -84,6 +85,8 @@ export function ThreadComposer({ composerRef, ...p }: ThreadComposerProps) {
       canSend={!shown.preparing}
       quote={p.actionState.quote}
       onCancelQuote={actions.clearQuote}
+      // The quote bar sums a message up as its bubble shows it (a pet voice message as its labels).
+      quoteDisplayText={userBubbleDisplayText}
       availableHeight={p.frameH > 0 ? p.frameH : undefined}
       attachNotReadyHint={senderState.notReadyHint}
       attachments={intake.attachments}
