@@ -266,6 +266,23 @@ describe('foreground completions', () => {
     expect(result.current.pill?.id).toBe('b');
   });
 
+  it('a thread whose completion reaches the list only after the return, however late, brings no pill', async () => {
+    const { result, rerender } = mountHook([r('a', 'running'), r('b', 'running')]);
+    act(() => appState.emit('background'));
+    await act(() => clock.advance(31 * 60000));
+    const finishedWhileAway = clock.now() - 10 * 60000;
+    act(() => appState.emit('active'));
+    // the window is drawn again before the fresh rows arrive, which takes the baseline
+    rerender({ rows: [r('a', 'running'), r('b', 'running')], enabled: true });
+    await act(() => clock.advance(2000));
+    rerender({ rows: [{ ...r('a', 'done'), updatedAtMs: finishedWhileAway }, r('b', 'running')], enabled: true });
+    expect(result.current.pill).toBeUndefined();
+    expect(result.current.freshIds.size).toBe(0);
+    // one finishing after the return is announced
+    rerender({ rows: [{ ...r('a', 'done'), updatedAtMs: finishedWhileAway }, { ...r('b', 'done'), updatedAtMs: clock.now() }], enabled: true });
+    expect(result.current.pill?.id).toBe('b');
+  });
+
   it('dismissPill clears the pill at once', () => {
     const { result, rerender } = mountHook([r('a', 'running')]);
     rerender({ rows: [r('a', 'done')], enabled: true });

@@ -4,7 +4,7 @@
 // burst that greets finished work; and the undo bar after a tuck away.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { PanResponder, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   Easing,
   cancelAnimation,
@@ -51,6 +51,8 @@ import { selectHarvestValue, type HarvestValueDetail } from './harvestValue';
 const SHEET_RADIUS_PT = 22;
 const SHEET_START_HEIGHT_PT = 420;
 const SHEET_MIN_HEIGHT_PT = 120;
+/** The sheet's content scrolls beyond this share of the window, so its grab handle stays on screen. */
+const SHEET_MAX_HEIGHT_RATIO = 0.82;
 const LANE_BASE_DELAY_MS = 220;
 const LANE_RISE_PT = 6;
 const TITLE_POP_FROM = 0.7;
@@ -98,6 +100,7 @@ function stylesOf(scheme: ResolvedScheme) {
         elevation: 12,
       },
       grabberBox: { alignSelf: 'center', paddingVertical: 8 },
+      body: { flexGrow: 0 },
       grabber: { width: 38, height: 4, borderRadius: 2, backgroundColor: value.grabber },
       title: { color: shell.ink, fontSize: scaledFont(19), fontWeight: listFontWeight.bold, marginTop: 2 },
       titleNum: { color: value.greenInk },
@@ -283,7 +286,7 @@ function Lane(props: {
               <Text style={s.laneLink}>{props.rest.text}</Text>
             </Pressable>
           ) : (
-            <Text style={s.laneRest} numberOfLines={1}>
+            <Text style={s.laneRest} numberOfLines={2}>
               {props.rest.text}
             </Text>
           )
@@ -306,6 +309,7 @@ export function HarvestSheet(props: HarvestSheetProps) {
   const look = useScaledStyles(stylesOf);
   const { s, value: palette } = look;
   const clock = useListClock();
+  const window = useWindowDimensions();
   const reduced = useReduceMotion();
   const [first] = useState(() => ({ reduced, density: recap.confetti as string }));
   const height = useSharedValue(SHEET_START_HEIGHT_PT);
@@ -376,6 +380,7 @@ export function HarvestSheet(props: HarvestSheetProps) {
       <Pressable testID="km3-harvest-grabber" accessibilityRole="button" accessibilityLabel={tl('harvest.dismiss')} hitSlop={GRABBER_SLOP} style={s.grabberBox} onPress={props.onDismiss}>
         <View style={s.grabber} />
       </Pressable>
+      <ScrollView style={[s.body, { maxHeight: Math.max(SHEET_MIN_HEIGHT_PT, window.height * SHEET_MAX_HEIGHT_RATIO) }]} bounces={false} showsVerticalScrollIndicator={false}>
       <Animated.Text testID="km3-harvest-title" style={[s.title, titleMotion]}>
         {title.whole !== undefined ? (
           title.whole
@@ -473,6 +478,7 @@ export function HarvestSheet(props: HarvestSheetProps) {
       <Text testID="km3-harvest-ai-note" style={s.note}>
         {tl('harvest.aiNote')}
       </Text>
+      </ScrollView>
     </Animated.View>
   );
 }

@@ -15,7 +15,7 @@ import type { ThreadRowVm } from '../model/rowVm';
 export const FOREGROUND_PILL_HOLD_MS = 4000;
 export const FRESH_GLOW_MS: number = MOTION_MS.freshGlow;
 
-export type ForegroundRow = Pick<ThreadRowVm, 'id' | 'title' | 'state'>;
+export type ForegroundRow = Pick<ThreadRowVm, 'id' | 'title' | 'state'> & Partial<Pick<ThreadRowVm, 'updatedAtMs'>>;
 
 export interface ForegroundDoneTracker {
   rebaseline(): void;
@@ -56,6 +56,24 @@ export function createForegroundDoneTracker(): ForegroundDoneTracker {
   };
 }
 
+/**
+ * The completions to announce: a row whose last update lies at or before the
+ * latest return to the foreground changed while the app was away (its news
+ * reached the list only after the return), and belongs to the return recap.
+ */
+export function announcedAfterReturn(
+  fresh: readonly { id: string; title: string }[],
+  rows: readonly ForegroundRow[],
+  returnedAtMs: number,
+): { id: string; title: string }[] {
+  if (!(returnedAtMs > 0) || fresh.length === 0) return [...fresh];
+  const at = new Map(rows.map((r) => [r.id, r.updatedAtMs]));
+  return fresh.filter((f) => {
+    const updated = at.get(f.id);
+    return !(typeof updated === 'number' && Number.isFinite(updated) && updated <= returnedAtMs);
+  });
+}
+
 export function latestOf<T>(list: readonly T[]): T | undefined {
   return list.length > 0 ? list[list.length - 1] : undefined;
 }
@@ -71,17 +89,21 @@ export function useForegroundDone(rows: readonly ForegroundRow[], options: { ena
   const [freshIds, setFreshIds] = useState<ReadonlySet<string>>(NO_IDS);
   const seq = useRef(0);
   const primed = useRef(false);
+  const returnedAt = useRef(0);
   const pillTimer = useRef<unknown>(null);
   const glowTimers = useRef(new Map<string, unknown>());
 
   useEffect(() => {
     const offBackground = onBackgroundEnter(() => tracker.rebaseline());
-    const offForeground = onForegroundReturn(() => tracker.rebaseline());
+    const offForeground = onForegroundReturn(() => {
+      returnedAt.current = clock.now();
+      tracker.rebaseline();
+    });
     return () => {
       offBackground();
       offForeground();
     };
-  }, [tracker]);
+  }, [tracker, clock]);
 
   const stopPillTimer = useCallback(() => {
     if (pillTimer.current !== null) clock.clearTimeout(pillTimer.current);
@@ -97,7 +119,7 @@ export function useForegroundDone(rows: readonly ForegroundRow[], options: { ena
       primed.current = true;
       tracker.rebaseline();
     }
-    const fresh = tracker.commit(rows);
+    const fresh = announcedAfterReturn(tracker.commit(rows), rows, returnedAt.current);
     const last = latestOf(fresh);
     if (!last) return;
     seq.current += 1;
