@@ -8,6 +8,8 @@ import { ProfileLanguageSheet } from './auth/ProfileLanguageSheet';
 import { ConvDetailSheet } from './conversation/screen/ConvDetailSheet';
 import { ConversationScreen } from './conversation/screen/ConversationScreen';
 import { ThreadMoreMenu } from './conversation/screen/ThreadMoreMenu';
+import { AttachSheet } from './conversation/attachments/AttachSheet';
+import { MessageActionSheet } from './conversation/screen/MessageActionSheet';
 import { ScrollEdgeFx } from '../ui/fog/ScrollEdgeFx';
 import { AuthScreen } from './auth/AuthScreen';
 import { ArchivedScreen } from './list/archived/ArchivedScreen';
@@ -18,6 +20,9 @@ import { NativeSwipeRow } from './list/swipe/NativeSwipeRow';
 import { HotUpdateButton } from './list/update/HotUpdateButton';
 import { UpdateSheet } from './list/update/UpdateSheet';
 import { NewScreen } from './new/screen/NewScreen';
+import { LiveVoiceOverlay } from '../voice/overlays/LiveVoiceOverlay';
+import { DaxHistorySidebar } from './list/sidebar/DaxHistorySidebar';
+import { ThreadPeek } from './list/peek/ThreadPeek';
 import * as deferredList from './list/deferredSurfaces';
 import * as surfaces from './animatedSurfaces';
 
@@ -32,13 +37,17 @@ describe('the chunk of animated surfaces', () => {
     expect(surfaces.NativeSwipeRow).toBe(NativeSwipeRow);
     expect(surfaces.DragSelectBand).toBe(DragSelectBand);
     expect(surfaces.ArchivedScreen).toBe(ArchivedScreen);
+    expect(surfaces.AttachSheet).toBe(AttachSheet);
+    expect(surfaces.MessageActionSheet).toBe(MessageActionSheet);
     expect(Object.keys(surfaces).sort()).toEqual(
       [
         'ArchivedScreen',
+        'AttachSheet',
         'AuthScreen',
         'ConvDetailSheet',
         'ConversationScreen',
         'DragSelectBand',
+        'MessageActionSheet',
         'NativeSwipeRow',
         'NewScreen',
         'ProfileLanguageSheet',
@@ -49,7 +58,7 @@ describe('the chunk of animated surfaces', () => {
   });
 
   it("hands out the list's deferred surfaces themselves, the ones a device takes from their own modules", () => {
-    const own = { FreshGlow, HarvestForegroundPill, HarvestSheet, HarvestUndoBar, HotUpdateButton, UpdateSheet, ScrollEdgeFx };
+    const own = { FreshGlow, HarvestForegroundPill, HarvestSheet, HarvestUndoBar, HotUpdateButton, UpdateSheet, ScrollEdgeFx, LiveVoiceOverlay, DaxHistorySidebar, ThreadPeek };
     expect(Object.keys(deferredList).sort()).toEqual(Object.keys(own).sort());
     for (const [name, component] of Object.entries(own)) {
       expect({ name, same: (surfaces as Record<string, unknown>)[name] === component }).toEqual({ name, same: true });

@@ -1,6 +1,7 @@
 // The list's animated surfaces that its first rows do without: the glow of
-// a row that just finished, the recap's completion pill, sheet and undo bar, the update button and sheet, and the
-// fog at the list's edges. On a device they are in the one bundle; the web
+// a row that just finished, the recap's completion pill, sheet and undo
+// bar, the update button and sheet, the fog at the list's edges, the
+// review of a dictation, the history sidebar and the long-press peek. On a device they are in the one bundle; the web
 // build loads them with the chunk of animated surfaces once the list has
 // drawn (deferredSurfaces.web.tsx), so its start does without the animation
 // library.
@@ -9,3 +10,6 @@ export { HarvestSheet, HarvestUndoBar } from './recap/HarvestSheet';
 export { HotUpdateButton } from './update/HotUpdateButton';
 export { UpdateSheet } from './update/UpdateSheet';
 export { ScrollEdgeFx } from '../../ui/fog/ScrollEdgeFx';
+export { LiveVoiceOverlay } from '../../voice/overlays/LiveVoiceOverlay';
+export { DaxHistorySidebar } from './sidebar/DaxHistorySidebar';
+export { ThreadPeek } from './peek/ThreadPeek';

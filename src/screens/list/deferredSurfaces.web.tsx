@@ -28,6 +28,9 @@ function loadSurfaces(): Promise<SurfacesModule> {
         HotUpdateButton: m.HotUpdateButton,
         UpdateSheet: m.UpdateSheet,
         ScrollEdgeFx: m.ScrollEdgeFx,
+        LiveVoiceOverlay: m.LiveVoiceOverlay,
+        DaxHistorySidebar: m.DaxHistorySidebar,
+        ThreadPeek: m.ThreadPeek,
       };
       for (const notify of [...waiting]) notify();
       return done;
@@ -83,3 +86,6 @@ export const HarvestUndoBar = deferred('HarvestUndoBar');
 export const HotUpdateButton = deferred('HotUpdateButton');
 export const UpdateSheet = deferred('UpdateSheet');
 export const ScrollEdgeFx = deferred('ScrollEdgeFx');
+export const LiveVoiceOverlay = deferred('LiveVoiceOverlay');
+export const DaxHistorySidebar = deferred('DaxHistorySidebar');
+export const ThreadPeek = deferred('ThreadPeek');

@@ -11,9 +11,10 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { systemClock } from '../../../platform/clock';
 import { openSettings } from '../../../platform/linking';
 import { useVoiceInput, type VoiceControllerDeps } from '../../../voice/controller';
-import { LiveVoiceOverlay } from '../../../voice/overlays';
 import type { VoiceInputHandle } from '../../../voice/types';
 import { ct } from '../../conversation/catalog';
+// The review of a dictation comes with the list's deferred surfaces on the web.
+import { LiveVoiceOverlay } from '../deferredSurfaces';
 import { DispatchIsles } from './DispatchIsles';
 import { DispatchPrompts } from './DispatchPrompts';
 import { ShotSourceSheet, type ShotSourceState } from './sheets';

@@ -5,7 +5,8 @@ import { swipeCapsFor } from '../swipe/revealActions';
 import type { Peek } from '../model/listUx';
 import type { ThreadRowVm } from '../model/rowVm';
 import { cancelRowActions, confirmDangerAction } from '../rows/rowPress';
-import { ThreadPeek } from './ThreadPeek';
+// The card itself comes with the list's deferred surfaces on the web.
+import { ThreadPeek } from '../deferredSurfaces';
 
 export interface ListPeekProps {
   peek: Peek | null;

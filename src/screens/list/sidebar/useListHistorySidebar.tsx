@@ -5,7 +5,9 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 
 import { brandFeatures } from '../../../brand';
-import { DaxHistorySidebar, type SidebarNavId } from './DaxHistorySidebar';
+// The sidebar itself comes with the list's deferred surfaces on the web.
+import { DaxHistorySidebar } from '../deferredSurfaces';
+import type { SidebarNavId } from './DaxHistorySidebar';
 import { ts } from './sidebarTexts';
 
 type Navigate = (name: string, params?: object) => void;
