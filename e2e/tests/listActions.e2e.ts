@@ -91,6 +91,7 @@ e2eTest(
 
     await awayAndBack(ctx, token);
     const done = await textOf(page, 'km3-harvest-lane-done');
+    expectContains(done, `Finished cleanly ${FINISHED_AWAY.length}`, 'the done lane’s count');
     for (const t of FINISHED_AWAY) expectContains(done, t.title, 'the done lane');
     // Threads finished before the page was hidden are not in it.
     for (const before of ['Fix the flaky checkout test', 'Summarise the support tickets']) {
