@@ -1,14 +1,18 @@
 import { createGate, createScriptableAudio, installAudio, type Gate, type ScriptableAudio } from '../platform/audio';
 import { createMemoryFiles, installFiles, type MemoryFiles } from '../platform/files';
 import { createScriptableUploadPort, installUploadPort, type ScriptableUploadPort } from '../platform/upload';
+import { createCaptureWavRecorder } from '../platform/wavRecorder';
+import { seededRandom } from '../testing/frameMutations';
+import { mp3FramesOf } from '../testing/mp3Frames';
 import { createManualClock, settle, type ManualClock } from '../testing/manualClock';
+import { createWavPcmSource } from '../testing/wavPcmSource';
 import { jsonResponse, scriptedFetch, type FetchCall } from '../testing/scriptedFetch';
-import { createPetVoiceCardController, petVoiceEmojiOf, petVoiceErrorTextOf, type PetVoiceCardController, type PetVoiceRecorder } from './petVoiceCard';
+import { createPetVoiceCardController, petVoiceEmojiOf, petVoiceErrorTextOf, type PetVoiceCardController, type PetVoiceCardDeps, type PetVoiceRecorder } from './petVoiceCard';
 import { appPetVoiceCardDeps, petVoiceKeyedFailureOf } from './usePetVoiceCard';
 import { PetVoiceUploadError } from './petVoiceUpload';
 
 const ORIGIN = 'http://127.0.0.1:8787';
-const UPLOAD_URL = 'http://127.0.0.1:8787/store/pet-voice/abc.mp3?sig=1';
+const UPLOAD_URL = 'https://store.example/pet-voice/abc.mp3?sig=1';
 const SAMPLE_RATE = 16000;
 
 /** A 16 kHz mono 16-bit WAV of `ms` of a quiet tone. */
@@ -52,6 +56,7 @@ interface Rig {
 }
 
 function makeRig(): Rig {
+  inFlight = 0;
   const clock = createManualClock();
   const audio = createScriptableAudio({ fileUri: (n) => `file:///cache/pet-${n}.wav` });
   const files = createMemoryFiles();
@@ -77,7 +82,7 @@ function makeRig(): Rig {
     },
   );
   const controller = createPetVoiceCardController({
-    deps,
+    deps: countedDeps(deps),
     send: async (text, items) => {
       if (sendGate.value) await sendGate.value.promise;
       if (sendFails.value) throw new Error('turn/start refused');
@@ -122,11 +127,48 @@ const signCalls = (r: Rig) => r.calls.filter((c) => c.url.endsWith('/kelpo/voice
 const AUDIO_BLOCK = /^\[pet-translate-audio\]\{"capability":"pet-translate",.*"durationSec":1,"durationMs":1000,.*\}\[\/pet-translate-audio\]$/;
 const SKILL = { type: 'skill', name: 'pet-translate', path: 'employees/daxmate/skills/pet-translate/SKILL.md' };
 
-/** Lets the permission, the recorder and the pipeline answer, firing due timers. */
-const drain = async (r: Rig) => {
-  for (let i = 0; i < 20; i++) {
+/** The card's steps still under way: each step's promise is counted until it settles. */
+let inFlight = 0;
+function counted<A extends unknown[], T>(run: (...a: A) => Promise<T>): (...a: A) => Promise<T> {
+  return (...a) => {
+    inFlight += 1;
+    const p = run(...a);
+    p.then(
+      () => (inFlight -= 1),
+      () => (inFlight -= 1),
+    );
+    return p;
+  };
+}
+function countedDeps(deps: PetVoiceCardDeps): PetVoiceCardDeps {
+  return {
+    ...deps,
+    requestPermission: counted(deps.requestPermission),
+    prepareSession: counted(deps.prepareSession),
+    finishClip: counted(deps.finishClip),
+    upload: counted(deps.upload),
+    fetchPets: counted(deps.fetchPets),
+  };
+}
+
+const DRAIN_WALL_MS = 5000;
+/** Lets the permission, the recorder and the pipeline answer, firing due timers, until no step is under way. */
+const drain = async (r: Rig, hanging = false) => {
+  if (hanging) {
+    // A step is meant to hang here: only let what can answer answer.
+    for (let i = 0; i < 30; i++) {
+      await r.clock.flush();
+      await settle();
+    }
+    return;
+  }
+  const deadline = Date.now() + DRAIN_WALL_MS;
+  let quiet = 0;
+  while (quiet < 3) {
     await r.clock.flush();
     await settle();
+    quiet = inFlight === 0 ? quiet + 1 : 0;
+    if (Date.now() > deadline) break;
   }
 };
 
@@ -144,6 +186,7 @@ describe('pet voice card controller', () => {
     expect(recorder(r).options).toHaveLength(1);
     h(r).holdRelease();
     await drain(r);
+    expect(h(r).error).toBeNull();
     expect(r.sent).toHaveLength(1);
     expect(r.sent[0].text).toMatch(AUDIO_BLOCK);
     expect(r.sent[0].items).toEqual([SKILL]);
@@ -310,15 +353,15 @@ describe('pet voice card controller', () => {
       { fetch: (url, init) => (url.endsWith('/kelpo/voice/upload') ? new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))) : never.promise.then(() => jsonResponse(200, []))), clock: r.clock, files: r.files, upload: r.uploads, audio: r.audio, origin: () => ORIGIN },
       { createRecorder: () => r.audio.createRecorder() as PetVoiceRecorder, readToken: () => 'tok-1' },
     );
-    const c = createPetVoiceCardController({ deps, send: async () => undefined });
+    const c = createPetVoiceCardController({ deps: countedDeps(deps), send: async () => undefined });
     c.handle().openCard();
     c.handle().holdStart('pet');
-    await drain(r);
+    await drain(r, true);
     c.handle().holdRelease();
-    await drain(r);
+    await drain(r, true);
     expect(c.handle().error).toBeNull();
     await r.clock.advance(15_000);
-    await drain(r);
+    await drain(r, true);
     expect(c.handle().error).toBe('Recording failed — please record again.');
     c.dispose();
   });
@@ -330,7 +373,7 @@ describe('pet voice card controller', () => {
     h(r).holdStart('pet');
     await drain(r);
     h(r).holdRelease();
-    await drain(r);
+    await drain(r, true);
     expect(r.uploads.uploads).toHaveLength(1);
     r.token.value = '';
     r.uploads.uploads[0].finish(200);
@@ -374,6 +417,91 @@ describe('pet voice card controller', () => {
     const [profile, block] = r.sent[0].text.split('\n\n');
     expect(profile).toBe('[dax-pet-profile]{"capability":"dax-pet-profile","name":"Mochi","fields":{"species":"Cat"}}[/dax-pet-profile]');
     expect(block).toMatch(AUDIO_BLOCK);
+  });
+});
+
+describe('pet voice card over the capture WAV recorder', () => {
+  it('the raw capture of a hold becomes a WAV, then an MP3 that the PUT sends and the cache no longer holds', async () => {
+    const r = make();
+    const source = createWavPcmSource(wavOf(1500), { eventBytes: 3200 });
+    let saved = 0;
+    const deps = appPetVoiceCardDeps(
+      { fetch: async (url, init) => (url.endsWith('/kelpo/voice/upload') ? jsonResponse(200, r.sign.body) : jsonResponse(200, [])), clock: r.clock, files: r.files, upload: r.uploads, audio: r.audio, origin: () => ORIGIN },
+      {
+        createRecorder: () =>
+          createCaptureWavRecorder({
+            stream: () => source,
+            save: (wav) => {
+              const uri = `file:///cache/capture-${++saved}.wav`;
+              r.files.writeBytes(uri, wav);
+              return uri;
+            },
+          }),
+        readToken: () => 'tok-1',
+      },
+    );
+    let putBytes: Uint8Array | null = null;
+    r.uploads.autoAnswer = (request) => {
+      const body = r.files.files.get(request.fileUri);
+      putBytes = body instanceof Uint8Array ? body.slice() : null;
+      return { status: 200 };
+    };
+    const sent: string[] = [];
+    const c = createPetVoiceCardController({ deps: countedDeps(deps), send: async (text) => void sent.push(text) });
+    c.handle().openCard();
+    c.handle().holdStart('pet');
+    await drain(r);
+    expect(c.handle().recording).toBe(true);
+    source.pumpAll();
+    c.handle().holdRelease();
+    await drain(r);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain('"durationMs":1500');
+    expect(putBytes).not.toBeNull();
+    const frames = mp3FramesOf(putBytes!);
+    expect(frames).toMatchObject({ version: 'MPEG-2', layer: 3, sampleRate: 16000, kbps: 64 });
+    expect(Math.abs((frames.count * 576) / 16 - 1500)).toBeLessThan(6 * 36);
+    expect([...r.files.files.keys()].filter((k) => k.startsWith('file:///cache/capture-') || k.endsWith('.mp3'))).toEqual([]);
+    c.dispose();
+  });
+});
+
+describe('pet voice card under random touches', () => {
+  it.each([1, 2, 3, 4, 5, 6])('seed %i: no throw, one recorder, never recording at the end, never more turns than releases', async (seed) => {
+    const r = make();
+    const random = seededRandom(seed);
+    let releases = 0;
+    const ops = [
+      () => h(r).holdStart(random() < 0.5 ? 'pet' : 'human'),
+      () => {
+        releases += 1;
+        h(r).holdRelease();
+      },
+      () => h(r).holdCancel(),
+      () => h(r).close(),
+      () => h(r).openCard(),
+      () => {
+        const gate = createGate();
+        r.audio.script.prepareGate = gate;
+        void r.clock.flush().then(() => gate.open());
+      },
+      () => h(r).holdStart('nonsense' as never),
+    ];
+    h(r).openCard();
+    for (let i = 0; i < 60; i++) {
+      ops[Math.floor(random() * ops.length)]!();
+      if (random() < 0.5) await drain(r);
+      // Each send reads the recording again: keep one there.
+      if (!r.files.exists('file:///cache/pet-1.wav')) r.files.writeBytes('file:///cache/pet-1.wav', wavOf(400));
+    }
+    r.audio.script.prepareGate?.open();
+    h(r).close();
+    await drain(r);
+    expect(r.audio.recorders.length).toBeLessThanOrEqual(1);
+    expect(r.audio.recorders[0]?.state()).not.toBe('recording');
+    expect(h(r)).toMatchObject({ open: false, activeMode: null, recording: false });
+    // Every turn sent was asked for by a release, one turn per release at most.
+    expect(r.sent.length).toBeLessThanOrEqual(releases);
   });
 });
 
