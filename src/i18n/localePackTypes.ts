@@ -5,6 +5,8 @@
 import type { ConvTable } from '../screens/conversation/catalog/tables/en';
 import type { RowsTable } from '../screens/conversation/rows/rowTexts';
 import type { ListTextKey } from '../screens/list/catalog/en';
+import type { HomeTable } from '../screens/list/home/homeTables/en';
+import type { SidebarTable } from '../screens/list/sidebar/sidebarTables/en';
 import type { HotUpdateTable } from '../update/messages';
 import type { AuthPackTable } from './catalogs/auth/en';
 import type { BaseTable } from './catalogs/base';
@@ -28,4 +30,6 @@ export interface LocalePack {
   readonly convRows: RowsTable;
   readonly list: Readonly<Record<ListTextKey, string>>;
   readonly hotUpdate: HotUpdateTable;
+  readonly home: HomeTable;
+  readonly sidebar: SidebarTable;
 }

@@ -4,6 +4,8 @@ import conv from '../../screens/conversation/catalog/tables/de';
 import convRows from '../../screens/conversation/rows/rowTables/de';
 import list from '../../screens/list/catalog/de';
 import hotUpdate from '../../update/messageTables/de';
+import home from '../../screens/list/home/homeTables/de';
+import sidebar from '../../screens/list/sidebar/sidebarTables/de';
 import auth from '../../i18n/catalogs/auth/de';
 import base from '../../i18n/catalogs/base/de';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/de';
@@ -14,6 +16,6 @@ import profileLang from '../../i18n/catalogs/profileLang/de';
 import shared from '../../i18n/catalogs/shared/de';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar };
 
 export default pack;

@@ -4,6 +4,8 @@ import conv from '../../screens/conversation/catalog/tables/es';
 import convRows from '../../screens/conversation/rows/rowTables/es';
 import list from '../../screens/list/catalog/es';
 import hotUpdate from '../../update/messageTables/es';
+import home from '../../screens/list/home/homeTables/es';
+import sidebar from '../../screens/list/sidebar/sidebarTables/es';
 import auth from '../../i18n/catalogs/auth/es';
 import base from '../../i18n/catalogs/base/es';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/es';
@@ -14,6 +16,6 @@ import profileLang from '../../i18n/catalogs/profileLang/es';
 import shared from '../../i18n/catalogs/shared/es';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar };
 
 export default pack;

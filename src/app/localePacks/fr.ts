@@ -4,6 +4,8 @@ import conv from '../../screens/conversation/catalog/tables/fr';
 import convRows from '../../screens/conversation/rows/rowTables/fr';
 import list from '../../screens/list/catalog/fr';
 import hotUpdate from '../../update/messageTables/fr';
+import home from '../../screens/list/home/homeTables/fr';
+import sidebar from '../../screens/list/sidebar/sidebarTables/fr';
 import auth from '../../i18n/catalogs/auth/fr';
 import base from '../../i18n/catalogs/base/fr';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/fr';
@@ -14,6 +16,6 @@ import profileLang from '../../i18n/catalogs/profileLang/fr';
 import shared from '../../i18n/catalogs/shared/fr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar };
 
 export default pack;

@@ -4,6 +4,8 @@ import conv from '../../screens/conversation/catalog/tables/id';
 import convRows from '../../screens/conversation/rows/rowTables/id';
 import list from '../../screens/list/catalog/id';
 import hotUpdate from '../../update/messageTables/id';
+import home from '../../screens/list/home/homeTables/id';
+import sidebar from '../../screens/list/sidebar/sidebarTables/id';
 import auth from '../../i18n/catalogs/auth/id';
 import base from '../../i18n/catalogs/base/id';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/id';
@@ -14,6 +16,6 @@ import profileLang from '../../i18n/catalogs/profileLang/id';
 import shared from '../../i18n/catalogs/shared/id';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar };
 
 export default pack;

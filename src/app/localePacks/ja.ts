@@ -4,6 +4,8 @@ import conv from '../../screens/conversation/catalog/tables/ja';
 import convRows from '../../screens/conversation/rows/rowTables/ja';
 import list from '../../screens/list/catalog/ja';
 import hotUpdate from '../../update/messageTables/ja';
+import home from '../../screens/list/home/homeTables/ja';
+import sidebar from '../../screens/list/sidebar/sidebarTables/ja';
 import auth from '../../i18n/catalogs/auth/ja';
 import base from '../../i18n/catalogs/base/ja';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ja';
@@ -14,6 +16,6 @@ import profileLang from '../../i18n/catalogs/profileLang/ja';
 import shared from '../../i18n/catalogs/shared/ja';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar };
 
 export default pack;

@@ -4,6 +4,8 @@ import conv from '../../screens/conversation/catalog/tables/ko';
 import convRows from '../../screens/conversation/rows/rowTables/ko';
 import list from '../../screens/list/catalog/ko';
 import hotUpdate from '../../update/messageTables/ko';
+import home from '../../screens/list/home/homeTables/ko';
+import sidebar from '../../screens/list/sidebar/sidebarTables/ko';
 import auth from '../../i18n/catalogs/auth/ko';
 import base from '../../i18n/catalogs/base/ko';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ko';
@@ -14,6 +16,6 @@ import profileLang from '../../i18n/catalogs/profileLang/ko';
 import shared from '../../i18n/catalogs/shared/ko';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar };
 
 export default pack;

@@ -4,6 +4,8 @@ import conv from '../../screens/conversation/catalog/tables/pt-BR';
 import convRows from '../../screens/conversation/rows/rowTables/pt-BR';
 import list from '../../screens/list/catalog/pt-BR';
 import hotUpdate from '../../update/messageTables/pt-BR';
+import home from '../../screens/list/home/homeTables/pt-BR';
+import sidebar from '../../screens/list/sidebar/sidebarTables/pt-BR';
 import auth from '../../i18n/catalogs/auth/pt-BR';
 import base from '../../i18n/catalogs/base/pt-BR';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/pt-BR';
@@ -14,6 +16,6 @@ import profileLang from '../../i18n/catalogs/profileLang/pt-BR';
 import shared from '../../i18n/catalogs/shared/pt-BR';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar };
 
 export default pack;

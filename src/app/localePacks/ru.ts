@@ -4,6 +4,8 @@ import conv from '../../screens/conversation/catalog/tables/ru';
 import convRows from '../../screens/conversation/rows/rowTables/ru';
 import list from '../../screens/list/catalog/ru';
 import hotUpdate from '../../update/messageTables/ru';
+import home from '../../screens/list/home/homeTables/ru';
+import sidebar from '../../screens/list/sidebar/sidebarTables/ru';
 import auth from '../../i18n/catalogs/auth/ru';
 import base from '../../i18n/catalogs/base/ru';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ru';
@@ -14,6 +16,6 @@ import profileLang from '../../i18n/catalogs/profileLang/ru';
 import shared from '../../i18n/catalogs/shared/ru';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar };
 
 export default pack;

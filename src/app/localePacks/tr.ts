@@ -4,6 +4,8 @@ import conv from '../../screens/conversation/catalog/tables/tr';
 import convRows from '../../screens/conversation/rows/rowTables/tr';
 import list from '../../screens/list/catalog/tr';
 import hotUpdate from '../../update/messageTables/tr';
+import home from '../../screens/list/home/homeTables/tr';
+import sidebar from '../../screens/list/sidebar/sidebarTables/tr';
 import auth from '../../i18n/catalogs/auth/tr';
 import base from '../../i18n/catalogs/base/tr';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/tr';
@@ -14,6 +16,6 @@ import profileLang from '../../i18n/catalogs/profileLang/tr';
 import shared from '../../i18n/catalogs/shared/tr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar };
 
 export default pack;

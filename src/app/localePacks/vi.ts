@@ -4,6 +4,8 @@ import conv from '../../screens/conversation/catalog/tables/vi';
 import convRows from '../../screens/conversation/rows/rowTables/vi';
 import list from '../../screens/list/catalog/vi';
 import hotUpdate from '../../update/messageTables/vi';
+import home from '../../screens/list/home/homeTables/vi';
+import sidebar from '../../screens/list/sidebar/sidebarTables/vi';
 import auth from '../../i18n/catalogs/auth/vi';
 import base from '../../i18n/catalogs/base/vi';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/vi';
@@ -14,6 +16,6 @@ import profileLang from '../../i18n/catalogs/profileLang/vi';
 import shared from '../../i18n/catalogs/shared/vi';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar };
 
 export default pack;

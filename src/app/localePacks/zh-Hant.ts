@@ -4,6 +4,8 @@ import conv from '../../screens/conversation/catalog/tables/zh-Hant';
 import convRows from '../../screens/conversation/rows/rowTables/zh-Hant';
 import list from '../../screens/list/catalog/zh-Hant';
 import hotUpdate from '../../update/messageTables/zh-Hant';
+import home from '../../screens/list/home/homeTables/zh-Hant';
+import sidebar from '../../screens/list/sidebar/sidebarTables/zh-Hant';
 import auth from '../../i18n/catalogs/auth/zh-Hant';
 import base from '../../i18n/catalogs/base/zh-Hant';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/zh-Hant';
@@ -14,6 +16,6 @@ import profileLang from '../../i18n/catalogs/profileLang/zh-Hant';
 import shared from '../../i18n/catalogs/shared/zh-Hant';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar };
 
 export default pack;

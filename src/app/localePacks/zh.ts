@@ -4,6 +4,8 @@ import conv from '../../screens/conversation/catalog/tables/zh';
 import convRows from '../../screens/conversation/rows/rowTables/zh';
 import list from '../../screens/list/catalog/zh';
 import hotUpdate from '../../update/messageTables/zh';
+import home from '../../screens/list/home/homeTables/zh';
+import sidebar from '../../screens/list/sidebar/sidebarTables/zh';
 import auth from '../../i18n/catalogs/auth/zh';
 import base from '../../i18n/catalogs/base/zh';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/zh';
@@ -14,6 +16,6 @@ import profileLang from '../../i18n/catalogs/profileLang/zh';
 import shared from '../../i18n/catalogs/shared/zh';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar };
 
 export default pack;

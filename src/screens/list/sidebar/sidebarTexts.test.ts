@@ -1,7 +1,9 @@
 import { __setBrandPackForTests } from '../../../brand';
 import { currentLocale, setLocale, SUPPORTED_LOCALES, type LocaleTag } from '../../../i18n/engine';
+import { createLocalePacks, type PackTag } from '../../../i18n/localePacks';
 import { checkCatalogParity, formatParityProblems } from '../../../i18n/parity';
-import { buildSidebarTables, SIDEBAR_LOCALE_LISTS, SIDEBAR_TEXT_KEYS, ts } from './sidebarTexts';
+import { allLocalesOf, readAllPacks } from '../../../testing/allLocales';
+import { SIDEBAR_CATALOG, SIDEBAR_TEXT_KEYS, sidebarTableOf, ts } from './sidebarTexts';
 
 describe('sidebar texts', () => {
   const start = currentLocale();
@@ -34,14 +36,31 @@ describe('sidebar texts', () => {
   });
 
   it('every locale has a table of 20 texts, and the tables pass the catalogs parity check', () => {
-    const tables = buildSidebarTables(SIDEBAR_LOCALE_LISTS);
-    for (const { tag } of SUPPORTED_LOCALES) expect(tables.has(tag)).toBe(true);
+    // Every pack is loaded in tests; the catalog then holds every locale.
+    const tables = allLocalesOf(SIDEBAR_CATALOG);
+    for (const { tag } of SUPPORTED_LOCALES) expect(tables[tag]).toBeDefined();
     expect(SIDEBAR_TEXT_KEYS).toHaveLength(20);
-    const catalog = Object.fromEntries([...tables].map(([tag, table]) => [tag, { ...table }]));
+    const catalog = Object.fromEntries(SUPPORTED_LOCALES.map(({ tag }) => [tag, { ...tables[tag] }]));
     expect(formatParityProblems(checkCatalogParity('sidebar', catalog))).toBe('');
   });
 
   it.each([19, 21])('a list of %d texts stops the load with the parity error', (n) => {
-    expect(() => buildSidebarTables({ ja: Array.from({ length: n }, () => 'x') })).toThrow(`sidebar locale has ${n} values; expected 20`);
+    expect(() => sidebarTableOf(Array.from({ length: n }, () => 'x'))).toThrow(`sidebar locale has ${n} values; expected 20`);
+  });
+
+  it('a pack whose sidebar list is short fails to load with the parity error, and nothing of it is kept', async () => {
+    const real = readAllPacks();
+    // What a pack module does when it loads: its sidebar list becomes a table.
+    const packs = createLocalePacks(async (tag: PackTag) => ({ ...real.get(tag)!, sidebar: sidebarTableOf(['会話を検索']) }));
+    await expect(packs.load('ja')).resolves.toEqual({ kind: 'failed', locale: 'ja', reason: 'sidebar locale has 1 values; expected 20' });
+    expect(packs.isLoaded('ja')).toBe(false);
+    expect(packs.packOf('ja')).toBeUndefined();
+  });
+
+  it('the shipped packs hold a full table for every locale, the Chinese one keyed in the English order', () => {
+    for (const [tag, pack] of readAllPacks()) {
+      expect([tag, Object.keys(pack.sidebar)]).toEqual([tag, [...SIDEBAR_TEXT_KEYS]]);
+      for (const key of SIDEBAR_TEXT_KEYS) expect([tag, key, pack.sidebar[key].length > 0]).toEqual([tag, key, true]);
+    }
   });
 });

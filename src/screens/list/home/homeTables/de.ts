@@ -1,0 +1,23 @@
+// German home texts, one text for each English key in the English order.
+import { homeTableOf } from './en';
+
+export default homeTableOf([
+  'Platz',
+  'Ich',
+  'Ich',
+  'Mit Plattformkonto angemeldet',
+  'Gastmodus · Werke auf diesem Gerät gespeichert',
+  'Nicht angemeldet · melde dich an, um loszulegen',
+  'Plattform-Anmeldung nicht abgeschlossen · derzeit Gast',
+  'Verknüpfte Plattformen',
+  'Andere Plattformen oder Geräte verknüpfen (optional)',
+  'Einstellungen',
+  'Meine Werke',
+  'Meine Schublade öffnen',
+  'Neuer Chat',
+  'Angemeldet · Werke in der Cloud synchronisiert',
+  'Anmelden oder Konto erstellen',
+  'Melde dich an, um deine Werke in der Cloud zu sichern und auf einem anderen Gerät weiterzumachen',
+  'Angemeldet · Chats in der Cloud synchronisiert',
+  'Gastmodus · Chats auf diesem Gerät gespeichert',
+]);
