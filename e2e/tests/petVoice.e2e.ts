@@ -126,7 +126,7 @@ for (const scheme of ['light', 'dark'] as const) {
       const labels = await page.locator('[data-testid^="bam-"][role="button"]').allInnerTexts();
       expectEqual(labels.map((l) => l.trim()).join(' | '), 'Take photo | Record video | Upload photo | Upload video | Translate pet sounds', 'the entries in order');
       expectContains(await page.getByTestId('bam-coming-soon').innerText(), 'More features coming soon', 'the note');
-      expectEqual(await page.getByTestId('kconv-attach-strip').count(), 0, 'no regular attach sheet');
+      expectEqual(await page.getByTestId('kconv-attach-strip').count() + (await page.getByTestId('kconv-attach-camera').count()), 0, 'no regular attach sheet');
       await ctx.screenshot(`pet-voice-menu-${scheme}`);
 
       await page.getByTestId('bam-pet-voice').click();
