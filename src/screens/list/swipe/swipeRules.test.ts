@@ -24,6 +24,7 @@ describe('pane width', () => {
     [Number.NaN, undefined, 0],
     [Number.POSITIVE_INFINITY, undefined, 0],
     [2, Number.NaN, 156],
+    [1e12, undefined, 588],
   ])('count %p inset %p → %p', (count, inset, width) => {
     expect(revealPaneWidth(count, inset)).toBe(width);
   });

@@ -29,6 +29,8 @@ export const VEL_FRESH_MS = 160;
 export const OVER_FRESH_MS = 300;
 /** Share of the row width a fast release must have travelled. */
 export const VEL_MIN_DRAG_RATIO = 0.2;
+/** No pane holds more actions than this (the catalog gives at most two a side); a larger count is cut to it. */
+export const MAX_PANE_ACTIONS = 8;
 /** The swipe-active flag holds the list's updates back for at most this long. */
 export const SWIPE_FREEZE_MAX_MS = 4000;
 
@@ -68,7 +70,7 @@ export function easeOut(p: number): number {
 
 export function revealPaneWidth(count: number, safeAreaInset = 0): number {
   'worklet';
-  const n = Math.max(0, Math.floor(finiteOr0(count)));
+  const n = Math.min(MAX_PANE_ACTIONS, Math.max(0, Math.floor(finiteOr0(count))));
   if (n === 0) return 0;
   const m = swipeRevealMetrics;
   return 2 * m.edgeInset + n * m.buttonW + (n - 1) * m.gap + Math.max(0, finiteOr0(safeAreaInset));
@@ -88,7 +90,7 @@ export function revealGeometry(input: RevealGeometryInput): RevealGeometry {
   const m = swipeRevealMetrics;
   const rowW = Math.max(0, finiteOr0(input.rowWidth));
   const inset = Math.max(0, finiteOr0(input.safeAreaInset));
-  const n = Math.max(0, Math.floor(finiteOr0(input.count)));
+  const n = Math.min(MAX_PANE_ACTIONS, Math.max(0, Math.floor(finiteOr0(input.count))));
   const pane = revealPaneWidth(n, inset);
   const travel = Math.abs(finiteOr0(input.drag));
   const revealWidth = Math.min(travel, pane);
