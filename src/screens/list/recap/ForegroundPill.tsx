@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { announce, clearAnnouncement, liveRegionProps } from '../../../ui/a11y/announce';
 import { motionDuration, useReduceMotion } from '../../../ui/motion';
 import { scaledFont, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { getHarvestValue, getListRow, getListShell, listFontWeight } from '../../../ui/tokens/listShell';
@@ -12,6 +13,7 @@ import { tl } from '../catalog';
 import { FRESH_GLOW_MS } from './useForegroundDone';
 
 export const FRESH_GLOW_START_OPACITY = 0.16;
+export const PILL_ANNOUNCE_KEY = 'harvest.fgdone';
 const PILL_INSET_X_PT = 12;
 const PILL_INSET_BOTTOM_PT = 14;
 const PILL_RADIUS_PT = 10;
@@ -57,8 +59,12 @@ export function HarvestForegroundPill(props: { title: string; onGo: () => void }
   }, [opacity, reducedAtStart]);
   const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
   const text = tl('harvest.fgdone.text', { title: props.title });
+  useEffect(() => {
+    announce(PILL_ANNOUNCE_KEY, text, 'polite');
+    return () => clearAnnouncement(PILL_ANNOUNCE_KEY);
+  }, [text]);
   return (
-    <Animated.View testID="km3-foreground-pill" style={[s.pill, fade]} pointerEvents="box-none" accessibilityLiveRegion="polite">
+    <Animated.View testID="km3-foreground-pill" style={[s.pill, fade]} pointerEvents="box-none" {...liveRegionProps('polite')}>
       <Text style={s.text} numberOfLines={1}>
         {text}
       </Text>

@@ -10,10 +10,11 @@ import { allLocalesOf } from '../../../testing/allLocales';
 import { createManualClock, type ManualClock } from '../../../testing/manualClock';
 import { LIST_CATALOG } from '../catalog';
 import { ListClockContext } from '../kit/listClock';
-import { FreshGlow, HarvestForegroundPill } from './ForegroundPill';
+import { createAnnouncer, installAnnouncer } from '../../../ui/a11y/announce';
+import { FreshGlow, HarvestForegroundPill, PILL_ANNOUNCE_KEY } from './ForegroundPill';
 import { selectHarvestRecap, type HarvestRecap, type HarvestRow } from './harvestSelect';
 import { confettiPieces, swipeClaims, swipeDismisses, titleOf } from './harvestSheetRules';
-import { HarvestSheet, HarvestUndoBar } from './HarvestSheet';
+import { HarvestSheet, HarvestUndoBar, UNDO_ANNOUNCE_KEY } from './HarvestSheet';
 import { createForegroundDoneTracker, FOREGROUND_PILL_HOLD_MS, FRESH_GLOW_MS, latestOf, useForegroundDone, type ForegroundRow } from './useForegroundDone';
 
 const MIN = 60000;
@@ -143,10 +144,16 @@ describe('recap sheet', () => {
 
   it('the undo bar counts and undoes', () => {
     let undone = 0;
-    render(<HarvestUndoBar count={3} onUndo={() => (undone += 1)} />);
+    const announcer = createAnnouncer();
+    restore.push(installAnnouncer(announcer));
+    const view = render(<HarvestUndoBar count={3} onUndo={() => (undone += 1)} />);
     expect(screen.getByText('3 tucked away')).toBeTruthy();
+    expect(announcer.last(UNDO_ANNOUNCE_KEY)).toBe('3 tucked away');
+    expect(screen.getByTestId('km3-harvest-undo').props.accessibilityLiveRegion).toBe('polite');
     fireEvent.press(screen.getByTestId('km3-harvest-undo-action'));
     expect(undone).toBe(1);
+    view.unmount();
+    expect(announcer.last(UNDO_ANNOUNCE_KEY)).toBeUndefined();
   });
 });
 
@@ -292,8 +299,11 @@ describe('foreground completions', () => {
 
   it('the pill names the thread and its action calls back; the glow wraps the row', async () => {
     let went = 0;
+    const announcer = createAnnouncer();
+    restore.push(installAnnouncer(announcer));
     render(<HarvestForegroundPill title="Fix login" onGo={() => (went += 1)} />);
     expect(screen.getByText('“Fix login” finished')).toBeTruthy();
+    expect(announcer.last(PILL_ANNOUNCE_KEY)).toBe('“Fix login” finished');
     fireEvent.press(screen.getByTestId('km3-foreground-pill-go'));
     expect(went).toBe(1);
     render(<FreshGlow threadId="t1">{null}</FreshGlow>);

@@ -18,6 +18,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { currentLocale } from '../../../i18n/engine';
+import { announce, clearAnnouncement, liveRegionProps } from '../../../ui/a11y/announce';
 import { MOTION_CONFETTI_GAP_MS, MOTION_MS, MOTION_STAGGER_MS, motionDuration, useReduceMotion } from '../../../ui/motion';
 import { scaledFont, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { brand } from '../../../ui/tokens/app';
@@ -49,6 +50,7 @@ import {
 import { selectHarvestValue, type HarvestValueDetail } from './harvestValue';
 
 const SHEET_RADIUS_PT = 22;
+export const UNDO_ANNOUNCE_KEY = 'harvest.undo';
 const SHEET_START_HEIGHT_PT = 420;
 const SHEET_MIN_HEIGHT_PT = 120;
 /** The sheet's content scrolls beyond this share of the window, so its grab handle stays on screen. */
@@ -227,10 +229,15 @@ export function HarvestHowPanel(props: { detail: HarvestValueDetail; stats: Harv
 
 export function HarvestUndoBar(props: { count: number; onUndo: () => void }) {
   const { s } = useScaledStyles(stylesOf);
+  const text = tlCount('harvest.undo.text', props.count);
+  useEffect(() => {
+    announce(UNDO_ANNOUNCE_KEY, text, 'polite');
+    return () => clearAnnouncement(UNDO_ANNOUNCE_KEY);
+  }, [text]);
   return (
-    <View testID="km3-harvest-undo" style={s.undo} accessibilityLiveRegion="polite">
+    <View testID="km3-harvest-undo" style={s.undo} {...liveRegionProps('polite')}>
       <Text style={s.undoText} numberOfLines={1}>
-        {tlCount('harvest.undo.text', props.count)}
+        {text}
       </Text>
       <Pressable testID="km3-harvest-undo-action" accessibilityRole="button" hitSlop={UNDO_SLOP} onPress={props.onUndo}>
         <Text style={s.undoAction}>{tl('harvest.undo.action')}</Text>
