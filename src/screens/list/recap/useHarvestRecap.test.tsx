@@ -252,4 +252,16 @@ describe('recap controller', () => {
     await act(() => clock.advance(20000));
     expect(retries).toBe(0);
   });
+
+  it('a retry armed before the session changed does not refresh the rows of the next one', async () => {
+    const now = clock.now();
+    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    let token = 'token-a';
+    let retries = 0;
+    mount([done('d1', now - HOUR, { valueStats: { mergedMrCount: 2 } })], { onValueRetry: () => (retries += 1), readToken: () => token });
+    await act(() => clock.advance(1000));
+    token = 'token-b';
+    await act(() => clock.advance(20000));
+    expect(retries).toBe(0);
+  });
 });

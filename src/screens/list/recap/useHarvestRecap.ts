@@ -53,6 +53,8 @@ export interface HarvestRecapOptions {
   nowFn?: () => number;
   /** Timers; the list's clock by default. */
   clock?: Clock;
+  /** The session token a value retry is asked under; the app's by default. */
+  readToken?: () => string;
 }
 
 export interface HarvestRecapHandle {
@@ -130,7 +132,7 @@ export function useHarvestRecap(rows: readonly HarvestRow[], options: HarvestRec
   const listClock = useListClock();
   const clock = options.clock ?? listClock;
   const nowFn = options.nowFn ?? clock.now;
-  const { enabled, onValueRetry } = options;
+  const { enabled, onValueRetry, readToken } = options;
   const latest = useRef(options);
   useEffect(() => {
     latest.current = options;
@@ -190,14 +192,15 @@ export function useHarvestRecap(rows: readonly HarvestRow[], options: HarvestRec
     // A batch other than the one counted starts again from its first delay.
     const fired = retry.batchKey === key ? retry.fired : 0;
     if (fired >= VALUE_RETRY_DELAYS_MS.length) return undefined;
-    const ticket = captureSession();
+    // A retry armed under one session never refreshes the rows of the next.
+    const ticket = readToken ? captureSession(readToken) : captureSession();
     const handle = clock.setTimeout(() => {
       if (!ticket.isCurrent()) return;
       setRetry({ batchKey: key, fired: fired + 1 });
       onValueRetry();
     }, VALUE_RETRY_DELAYS_MS[fired]);
     return () => clock.clearTimeout(handle);
-  }, [enabled, onValueRetry, pop, dismissedBatch, clock, retry]);
+  }, [enabled, onValueRetry, pop, dismissedBatch, clock, retry, readToken]);
 
   const stopUndoTimer = useCallback(() => {
     if (undoTimer.current !== null) clock.clearTimeout(undoTimer.current);
