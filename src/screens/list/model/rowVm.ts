@@ -16,6 +16,7 @@ import {
   type Section,
   type ThreadOrigin,
 } from '../../../net/status/rowStates';
+import { foldPetVoiceDisplayText } from '../../../voice/petVoiceBlocks';
 import { displayRemoteAttachmentMarkers } from '../../conversation/data/userMessageText';
 import type { CostChip } from './cost';
 import { computerDeskBinding } from './deskBinding';
@@ -182,13 +183,14 @@ export interface RowTextParts {
 }
 
 /**
- * The plain one-line summary a row shows of one of its wire's texts: each
- * attachment marker as its file's name (a message sent with attachments, and
- * an agent quoting it, carry one per attachment), then the markdown taken out.
+ * The plain one-line summary a row shows of one of its wire's texts: a pet
+ * voice turn's blocks as the thread shows them, each attachment marker as its
+ * file's name (a message sent with attachments, and an agent quoting it, carry
+ * one per attachment), then the markdown taken out.
  * A function of the text alone, so callers may keep it per text.
  */
 export function rowPlainTextOf(text: string): string {
-  return text === '' ? '' : plainSummaryOf(displayRemoteAttachmentMarkers(text));
+  return text === '' ? '' : plainSummaryOf(displayRemoteAttachmentMarkers(foldPetVoiceDisplayText(text)));
 }
 
 /** `plainOf` gives `rowPlainTextOf` of a text, perhaps kept from an earlier call. */
