@@ -1,0 +1,91 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { clearDoneSeen, clearHarvestState, readDismissedBatch, readHarvestAck } from '../../../net/client/threadMarks';
+import { createScriptableAppState, installAppStateSource } from '../../../platform/appState';
+import { KV_KEYS, kvSetJson } from '../../../storage/kv';
+import { createLifecycle, installLifecycle } from '../../../telemetry/lifecycle';
+import { createManualClock, type ManualClock } from '../../../testing/manualClock';
+import { ListClockContext } from '../kit/listClock';
+import type { ThreadRowVm } from '../model/rowVm';
+import { useListRecap, type ListRecapOptions } from './ListRecapLayer';
+
+const HOUR = 3600000;
+let clock: ManualClock;
+let restore: (() => void)[] = [];
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  clearHarvestState();
+  clearDoneSeen();
+  clock = createManualClock();
+  const appState = createScriptableAppState('active');
+  restore = [installLifecycle(createLifecycle({ clock, appState: () => appState, readToken: () => '' })), installAppStateSource(appState)];
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  for (const off of restore.reverse()) off();
+  log.mockRestore();
+});
+
+const row = (id: string, atMs: number): ThreadRowVm => ({ id, title: `Thread ${id}`, state: 'done', updatedAtMs: atMs, reachable: false, origin: 'manual' as ThreadRowVm['origin'] });
+
+function Layer(props: Partial<ListRecapOptions> & { rows: ThreadRowVm[] }) {
+  const recap = useListRecap({
+    searching: false,
+    digest: false,
+    openDigest: () => undefined,
+    refreshRows: () => undefined,
+    scrollToThread: () => false,
+    ...props,
+  });
+  return recap.element;
+}
+
+function mount(props: Partial<ListRecapOptions> & { rows: ThreadRowVm[] }) {
+  return render(
+    <ListClockContext.Provider value={clock}>
+      <Layer {...props} />
+    </ListClockContext.Provider>,
+  );
+}
+
+describe('the recap on the list', () => {
+  it.each([
+    ['with the digest screen, dismisses and opens it', true, 1],
+    ['without it, only dismisses', false, 0],
+  ])('the detail action %s', (_name, digest, opened) => {
+    const now = clock.now();
+    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    let digests = 0;
+    mount({ rows: [row('a', now - HOUR)], digest, openDigest: () => (digests += 1) });
+    fireEvent.press(screen.getByTestId('km3-harvest-open-digest'));
+    expect(screen.queryByTestId('km3-harvest-sheet')).toBeNull();
+    expect(readDismissedBatch()).toBe(`${now - HOUR}:1:0:0`);
+    expect(digests).toBe(opened);
+  });
+
+  it('shows nothing while search text is typed, and the undo bar after a tuck away', async () => {
+    const now = clock.now();
+    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    const rows = [row('a', now - HOUR)];
+    const view = mount({ rows, searching: true });
+    expect(screen.queryByTestId('km3-harvest-sheet')).toBeNull();
+    view.rerender(
+      <ListClockContext.Provider value={clock}>
+        <Layer rows={rows} searching={false} />
+      </ListClockContext.Provider>,
+    );
+    fireEvent.press(screen.getByTestId('km3-harvest-ack'));
+    expect(readHarvestAck()).toBe(now - HOUR);
+    expect(screen.getByTestId('km3-harvest-undo')).toBeTruthy();
+    await act(() => clock.advance(5000));
+    expect(screen.queryByTestId('km3-harvest-undo')).toBeNull();
+  });
+
+  it('an empty window switches the recap off', () => {
+    const now = clock.now();
+    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    mount({ rows: [] });
+    expect(screen.queryByTestId('km3-recap-layer')).toBeNull();
+  });
+});
