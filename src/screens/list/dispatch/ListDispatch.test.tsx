@@ -8,6 +8,7 @@ import { createManualClock } from '../../../testing/manualClock';
 import { Phone, installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { createDispatchIntentStore } from './dispatchIntent';
 import { ListDispatch } from './ListDispatch';
+import { NOTE_CLEAR_MS, type DispatchNote } from './taskController';
 import { createRunTargetMemory } from './runTarget';
 import type { DispatchTaskDeps } from './tasks';
 
@@ -59,6 +60,7 @@ it('a library photo on the user computer waits on the named desk, starts on one 
         bottomInset={0}
         onNewChat={() => routes.push(['New'])}
         navigate={(...a) => routes.push(a)}
+        onShotNote={() => undefined}
         services={{ clock, deps, intents, guest: { readMark: () => '', hasPreAccountIdentity: () => false, subscribeGuestSessionFlag: () => () => undefined } }}
       />
     </Phone>,
@@ -72,4 +74,72 @@ it('a library photo on the user computer waits on the named desk, starts on one 
   await act(async () => {});
   expect(sent).toEqual([{ origin: 'http://gw', token: 'tok', deskId: 'pc', text: '[m:a.png]', cwd: '/w', sandbox: 'workspace-write', model: 'kelpo-pro' }]);
   expect(routes).toEqual([['Detail', { threadId: 'th-new' }]]);
+});
+
+describe("the photo task's note is handed to the list, not drawn in the row", () => {
+  function mount(upload: DispatchTaskDeps['upload']) {
+    const clock = createManualClock();
+    const deps: Omit<DispatchTaskDeps, 'confirmStart' | 'clock'> = {
+      readToken: () => 'tok',
+      origin: () => 'http://gw',
+      fetchDesks: async () => [{ id: 'hq', kind: 'hq', online: true }],
+      memory: createRunTargetMemory({ clock, fence: { current: () => 'f', isCurrent: (f) => f === 'f' }, readIdentity: () => '' }),
+      gate: () => ({ kind: 'allow' }),
+      saveShotIntent: () => undefined,
+      saveVoiceIntent: () => undefined,
+      startModel: () => 'kelpo-pro',
+      startCwd: () => '/w',
+      startThread: async () => 'th-cloud',
+      sendRemoteControlNewThread: async () => ({ threadId: 'never', sandbox: 'workspace-write', cwdFallback: false }),
+      upload,
+      seedConversation: () => undefined,
+      recordLane: () => undefined,
+      track: () => undefined,
+      nextClientMsgId: () => 'kms-1-1',
+      userLanguage: () => 'en',
+    };
+    const notes: (DispatchNote | null)[] = [];
+    const intents = createDispatchIntentStore({ clock, guest: { readMark: () => '' }, fence: { current: () => 'f' } });
+    const view = render(
+      <Phone>
+        <ListDispatch
+          bottomInset={0}
+          onNewChat={() => undefined}
+          navigate={() => undefined}
+          onShotNote={(note) => notes.push(note)}
+          services={{ clock, deps, intents, guest: { readMark: () => '', hasPreAccountIdentity: () => false, subscribeGuestSessionFlag: () => () => undefined } }}
+        />
+      </Phone>,
+    );
+    return { clock, view, notes };
+  }
+
+  async function pickOnePhoto(view: ReturnType<typeof render>) {
+    picker.libraryAnswers.push({ canceled: false, assets: [{ uri: 'file:///a.png', fileName: 'a.png', mimeType: 'image/png', fileSize: 10 }] });
+    fireEvent.press(view.getByTestId('km3-dispatch-shot'));
+    fireEvent.press(view.getByTestId('km-shot-library', ALL));
+    await act(async () => {});
+  }
+
+  it('a failed upload: the busy note, then the error note go up; the row shows neither; the note clears after its time', async () => {
+    let fail: (e: Error) => void = () => undefined;
+    const { clock, view, notes } = mount(() => new Promise((_resolve, reject) => (fail = reject)));
+    await pickOnePhoto(view);
+    expect(notes.at(-1)).toEqual({ kind: 'busy', text: 'Uploading and creating task…' });
+    await act(async () => fail(new Error('socket hang up')));
+    expect(notes.at(-1)).toEqual({ kind: 'error', text: 'Shot to task failed, please retry' });
+    for (const text of ['Uploading and creating task…', 'Shot to task failed, please retry']) expect(view.queryByText(text, ALL)).toBeNull();
+    expect(view.queryByTestId('km3-dispatch-note-error', ALL)).toBeNull();
+    expect(view.queryByTestId('km3-dispatch-note', ALL)).toBeNull();
+    await act(() => clock.advance(NOTE_CLEAR_MS));
+    expect(notes.at(-1)).toBeNull();
+  });
+
+  it('a row that goes while its task has a note hands up none', async () => {
+    const { view, notes } = mount(() => new Promise(() => undefined));
+    await pickOnePhoto(view);
+    expect(notes.at(-1)).toEqual({ kind: 'busy', text: 'Uploading and creating task…' });
+    view.unmount();
+    expect(notes.at(-1)).toBeNull();
+  });
 });

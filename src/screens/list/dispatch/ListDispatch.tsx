@@ -1,11 +1,13 @@
 // The dispatch controls as the thread list hosts them: the isle row, the
-// shot source sheet, the photo and voice tasks with their notes, the list's
-// hold-to-talk on the mic isle (its transcript starts the voice task) with
-// the review overlay above the row, and the questions the tasks ask before a
-// start. The list passes its inset, its navigation and where it wants the
-// row's height.
+// shot source sheet, the photo and voice tasks, the voice task's and the
+// dictation's notes above the row, the list's hold-to-talk on the mic isle
+// (its transcript starts the voice task) with the review overlay above the
+// row, and the questions the tasks ask before a start. The photo task's note
+// is the list's to show, in its toast layer: the row hands it up. The list
+// passes its inset, its navigation, where it wants the row's height and
+// where the photo task's note goes.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { systemClock } from '../../../platform/clock';
@@ -18,7 +20,7 @@ import { LiveVoiceOverlay } from '../deferredSurfaces';
 import { DispatchIsles } from './DispatchIsles';
 import { DispatchPrompts } from './DispatchPrompts';
 import { ShotSourceSheet, type ShotSourceState } from './sheets';
-import { NOTE_CLEAR_MS } from './taskController';
+import { NOTE_CLEAR_MS, type DispatchNote } from './taskController';
 import { useShotTask, useVoiceTask, type DispatchHookOptions } from './useDispatchTasks';
 import { VoiceOverlay } from './VoiceOverlay';
 
@@ -54,14 +56,26 @@ export interface ListDispatchProps {
   butlerFace?: boolean;
   recording?: boolean;
   navigate: DispatchHookOptions['navigate'];
+  /** Takes the photo task's note each time it changes (none once the row is gone); the list shows it as a toast. */
+  onShotNote: (note: DispatchNote | null) => void;
   /** Replaces the app's services (tests). */
   services?: Omit<DispatchHookOptions, 'navigate'>;
   /** Replaces the hold-to-talk controller's ports (tests). */
   voiceDeps?: VoiceControllerDeps;
 }
 
-export function ListDispatch({ bottomInset, onBarLayout, onNewChat, butlerFace, recording, navigate, services, voiceDeps }: ListDispatchProps) {
+export function ListDispatch({ bottomInset, onBarLayout, onNewChat, butlerFace, recording, navigate, onShotNote, services, voiceDeps }: ListDispatchProps) {
   const shot = useShotTask({ ...services, navigate });
+  const shotNoteTo = useRef(onShotNote);
+  const shotNote = shot.note;
+  useEffect(() => {
+    shotNoteTo.current = onShotNote;
+  }, [onShotNote]);
+  useEffect(() => {
+    shotNoteTo.current(shotNote);
+  }, [shotNote]);
+  // A row that goes takes its task's note with it.
+  useEffect(() => () => shotNoteTo.current(null), []);
   const voice = useVoiceTask({ ...services, navigate });
   // The transcript starts the voice task, as a typed request would.
   const dictation = useVoiceInput({ onText: voice.dispatchText, onSendText: voice.dispatchText }, voiceDeps);
@@ -89,13 +103,13 @@ export function ListDispatch({ bottomInset, onBarLayout, onNewChat, butlerFace, 
     setSource('closed');
     if ((await shot.shootCamera()) === 'denied') setSource('denied');
   };
-  const note = voice.note ?? shot.note;
+  const note = voice.note;
   let overlay = null;
-  if (voice.note?.kind === 'busy' || dictation.transcribing) overlay = <VoiceOverlay phase="transcribing" />;
+  if (note?.kind === 'busy' || dictation.transcribing) overlay = <VoiceOverlay phase="transcribing" />;
   else if (note) {
     overlay = (
       <View style={[styles.note, { bottom: barHeight + NOTE_LIFT_PT }]} pointerEvents="none">
-        <VoiceOverlay phase={note.kind === 'error' ? 'error' : 'info'} noteText={note.text} testID={note.kind === 'error' ? 'km3-dispatch-note-error' : 'km3-dispatch-note'} />
+        <VoiceOverlay phase="error" noteText={note.text} testID="km3-dispatch-note-error" />
       </View>
     );
   } else if (dictationNote) {

@@ -105,6 +105,7 @@ function mount(answers: string[]) {
         bottomInset={0}
         onNewChat={() => routes.push(['New'])}
         navigate={(...a) => routes.push(a)}
+        onShotNote={() => undefined}
         services={{ clock, deps, intents, guest: { readMark: () => '', hasPreAccountIdentity: () => false, subscribeGuestSessionFlag: () => () => undefined } }}
         voiceDeps={{ clock, ports: { audio, files }, fetch, origin: 'http://gw', readToken: () => 'tok', languageHint: () => undefined, windowWidth: () => 390 }}
       />

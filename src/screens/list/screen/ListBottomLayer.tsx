@@ -6,6 +6,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { getListShell } from '../../../ui/tokens/listShell';
 import type { SelectionState } from '../model/selection';
+import type { DispatchNote } from '../dispatch/taskController';
 import { BatchEditBar } from '../chrome/batchEdit';
 import { NavigatedListDispatch } from '../dispatch';
 import { TgFab } from './TgRow';
@@ -28,6 +29,8 @@ export interface ListBottomLayerProps {
   onDelete(): void;
   onNewChat(): void;
   onDispatchHeight(height: number): void;
+  /** The photo task's note, for the list's toast layer. */
+  onShotNote(note: DispatchNote | null): void;
   onLayout(e: LayoutChangeEvent): void;
 }
 
@@ -40,7 +43,7 @@ export function ListBottomLayer(p: ListBottomLayerProps) {
       ) : p.chatLook ? (
         <TgFab onPress={p.onNewChat} bottomInset={p.bottomInset} />
       ) : (
-        <NavigatedListDispatch bottomInset={p.bottomInset} onBarLayout={p.onDispatchHeight} onNewChat={p.onNewChat} butlerFace={p.butlerFace} />
+        <NavigatedListDispatch bottomInset={p.bottomInset} onBarLayout={p.onDispatchHeight} onNewChat={p.onNewChat} butlerFace={p.butlerFace} onShotNote={p.onShotNote} />
       )}
     </View>
   );

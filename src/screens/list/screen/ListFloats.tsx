@@ -1,6 +1,6 @@
 // What floats over the list body: the new-above pill under the top chrome,
-// the floating desk-connect banner of the sparse list, and the undo and note
-// toasts above the bottom layer, which report their height so the end of the
+// the floating desk-connect banner of the sparse list, and the undo, note and
+// photo-task toasts above the bottom layer, which report their height so the end of the
 // list scrolls clear of them.
 import { Pressable, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 
@@ -10,7 +10,8 @@ import { DeskConnectListBanner } from '../banner/DeskConnectListBanner';
 import { tl } from '../catalog';
 import type { ThreadMutations } from '../model/useThreadMutations';
 import { LiftedFloat } from '../chrome/keyboardLift';
-import { NoteToast, UndoToast } from '../chrome/toasts';
+import { NoteToast, ShotNoteToast, UndoToast } from '../chrome/toasts';
+import type { DispatchNote } from '../dispatch/taskController';
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const shell = getListShell(scheme);
@@ -41,15 +42,24 @@ export function FloatingDeskBanner({ bottom, hasRunningTask, onOpenDeskConnect }
   );
 }
 
-export function ListToasts({ mutations, bottom, onLayout }: { mutations: ThreadMutations; bottom: number; onLayout(e: LayoutChangeEvent): void }) {
+export interface ListToastsProps {
+  mutations: ThreadMutations;
+  /** The photo task's note, shown while it has one. */
+  shotNote?: DispatchNote | null;
+  bottom: number;
+  onLayout(e: LayoutChangeEvent): void;
+}
+
+export function ListToasts({ mutations, shotNote, bottom, onLayout }: ListToastsProps) {
   const s = useScaledStyles(stylesFor);
   // The toasts ride above the keyboard while it is open.
   const undoShown = mutations.undoFor !== undefined;
-  if (!undoShown && !mutations.note) return null;
+  if (!undoShown && !mutations.note && !shotNote) return null;
   return (
     <LiftedFloat bottom={bottom} style={s.float} pointerEvents="box-none" onLayout={onLayout}>
       {undoShown ? <UndoToast onUndo={mutations.undo} kind={mutations.undoKind} count={mutations.undoCount} startedAtMs={mutations.undoStartedAtMs} /> : null}
       {mutations.note ? <NoteToast kind={mutations.note} /> : null}
+      {shotNote ? <ShotNoteToast text={shotNote.text} error={shotNote.kind === 'error'} /> : null}
     </LiftedFloat>
   );
 }

@@ -26,6 +26,7 @@ import { archivedCountOf } from '../model/archivedSummary';
 import { isUnreadCompletedRow } from '../model/derive';
 import { listItemKey } from '../model/listItems';
 import type { ThreadRowVm } from '../model/rowVm';
+import type { DispatchNote } from '../dispatch/taskController';
 import { allSelected } from '../model/selection';
 import { ListPeek } from '../peek/ListPeek';
 import { ListRenameSheet } from '../rename/ListRenameSheet';
@@ -92,6 +93,8 @@ export function ListScreen({ scenario = null }: { scenario?: ListScenario | null
 
   // ——— search ———
   const [searchOpen, setSearchOpen] = useState(false);
+  // The photo task's note, handed up by the dispatch row for the toast layer.
+  const [shotNote, setShotNote] = useState<DispatchNote | null>(null);
   const search = useListSearch(flat, nowMs, snap.page, archivedCountOf(ux.archived));
   const closeSearch = useCallback(() => {
     setSearchOpen(false);
@@ -322,7 +325,7 @@ export function ListScreen({ scenario = null }: { scenario?: ListScenario | null
       {footerView.deskBanner === 'floating' ? (
         <FloatingDeskBanner bottom={layout.deskBannerBottom} hasRunningTask={derivation.running.length > 0} onOpenDeskConnect={() => navigate('DeskConnect')} />
       ) : null}
-      <ListToasts mutations={mutations} bottom={layout.toastBottom} onLayout={layout.onToastLayout} />
+      <ListToasts mutations={mutations} shotNote={shotNote} bottom={layout.toastBottom} onLayout={layout.onToastLayout} />
       {recap.element}
 
       <ListBottomLayer
@@ -348,6 +351,7 @@ export function ListScreen({ scenario = null }: { scenario?: ListScenario | null
         }
         onNewChat={() => navigate('New')}
         onDispatchHeight={layout.onDispatchHeight}
+        onShotNote={setShotNote}
         onLayout={layout.onBottomLayerLayout}
       />
 
