@@ -253,3 +253,62 @@ describe('gate statistics', () => {
     log.mockRestore();
   });
 });
+
+describe('hostile rows (seeded fuzz)', () => {
+  // A small deterministic generator, so a failure replays.
+  function generator(seed: number) {
+    let s = seed >>> 0;
+    return () => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+  }
+  const ODD: unknown[] = [undefined, null, Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, -1, 0, 1e308, '12', {}, [], true, 'x', NOW + 1e12];
+  const STATES = ['done', 'doneUnread', 'failed', 'needsInput', 'waitingApproval', 'running', 'canceled', 'paused', 'stuck', 'bogus'];
+
+  it('never throws and never changes the rows it was given', () => {
+    const rnd = generator(20261228);
+    const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
+    for (let round = 0; round < 300; round += 1) {
+      const rows = Array.from({ length: 1 + Math.floor(rnd() * 12) }, (_, i) => {
+        const valueStats = {
+          mergedMrCount: pick(ODD),
+          mergedMrs: rnd() < 0.5 ? [{ iid: pick(ODD), project: pick(ODD), mergedAtMs: pick(ODD), netLines: pick(ODD), linesSource: pick(['audit', 'client', 'x', undefined]) }, null, 5] : pick(ODD),
+          diffNetLines: pick(ODD),
+          linesAudited: pick(ODD),
+          vendoredLines: pick(ODD),
+          artifactCount: pick(ODD),
+          artifactUrls: rnd() < 0.5 ? ['u', 4, null] : pick(ODD),
+          artifactSeenAt: rnd() < 0.5 ? { u: pick(ODD), v: pick(ODD) } : pick(ODD),
+        };
+        return {
+          id: `r${i}`,
+          title: `T${i}`,
+          state: pick(STATES),
+          updatedAtMs: rnd() < 0.8 ? NOW - Math.floor(rnd() * 5 * HOUR) : pick(ODD),
+          lastHumanAtMs: pick(ODD),
+          openTurn: pick(ODD),
+          activeWorkers: pick(ODD),
+          doneNote: pick(ODD),
+          subline: pick(ODD),
+          valueStats: rnd() < 0.7 ? valueStats : pick(ODD),
+          costChip: rnd() < 0.5 ? { amountText: pick(['$1.5', '¥3', '', '$-1', '€ 2,000.25', 42]), free: pick(ODD) } : pick(ODD),
+        } as unknown as HarvestRow;
+      });
+      const before = JSON.stringify(rows);
+      const input = { rows, ackMs: pick([0, NOW - 4 * HOUR, Number.NaN, -5]), lastActiveMs: pick([NOW - 3 * HOUR, 0, Number.NaN, NOW + HOUR]), nowMs: NOW, returnedAtMs: pick([NOW, 0, Number.NaN]) };
+      expect(() => {
+        const recap = selectHarvestRecap(input as never);
+        if (recap) {
+          valueLinesPending(recap);
+          sunkIdsOf(recap);
+          expect(recap.batchKey).toMatch(/^\d+:\d+:\d+:\d+$/);
+          for (const v of Object.values(recap.valueInput ?? {})) if (typeof v === 'number') expect(Number.isFinite(v)).toBe(true);
+        }
+        aggregateValueStats(rows, pick([0, NOW - 4 * HOUR]));
+        totalCostText(rows);
+      }).not.toThrow();
+      expect(JSON.stringify(rows)).toBe(before);
+    }
+  });
+});

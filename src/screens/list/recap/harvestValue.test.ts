@@ -155,3 +155,25 @@ describe('number texts', () => {
     expect(groupedText(n)).toBe(text);
   });
 });
+
+describe('hostile statistics (seeded fuzz)', () => {
+  it('never throws, and writes only finite numbers', () => {
+    let s = 77;
+    const rnd = () => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+    const ODD: unknown[] = [undefined, null, Number.NaN, Number.POSITIVE_INFINITY, -Number.MAX_VALUE, -3, 0, 0.4, 7, 1e9, '5', {}];
+    const pick = () => ODD[Math.floor(rnd() * ODD.length)];
+    for (let i = 0; i < 500; i += 1) {
+      const input = { mergedMrCount: pick(), artifactCount: pick(), diffNetLines: pick(), vendoredLines: pick() } as never;
+      const away = pick() as number;
+      expect(() => {
+        const v = selectHarvestValue(input, ['en', 'ru', 'zh-Hant', 'xx'][i % 4], away);
+        for (const cell of v?.cells ?? []) expect(Number.isFinite(cell.n)).toBe(true);
+        if (v?.detail) expect(Number.isFinite(v.detail.wage.amount)).toBe(true);
+        awayDurationLabel(away);
+      }).not.toThrow();
+    }
+  });
+});
