@@ -13,7 +13,7 @@ import { connectionMetrics, getConnection, getListShell, isleMetrics, listShellM
 import { tl } from '../catalog';
 import { MenuGlyph, ProfileGlyph, SelectGlyph } from '../kit/glyphs';
 import type { ListConnState } from '../model/derive';
-import { displayProductNameParts } from '../screen/TgRow';
+import { displayProductNameParts } from '../../auth/productNames';
 import { connDotOf, topBarSizesOf, wordmarkOf } from './topBarRules';
 
 const HAIRLINE_PT = StyleSheet.hairlineWidth;

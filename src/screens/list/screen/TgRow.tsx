@@ -5,12 +5,12 @@
 import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PRODUCT_NAME, PRODUCT_NAME_ZH } from '../../../brand/constants';
 import { currentLocale } from '../../../i18n/engine';
 import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { radius } from '../../../ui/tokens/app';
 import { getListShell, getTgList, listFontWeight, tgListMetrics } from '../../../ui/tokens/listShell';
 import { pressRipple, pressStyle } from '../../../ui/tokens/press';
+import { displayProductNameParts } from '../../auth/productNames';
 import { tl } from '../catalog';
 import type { ThreadRowVm } from '../model/rowVm';
 import { measureRowAndOpen, withLongPressHaptic, type MeasurableView, type RowRect } from '../rows/rowPress';
@@ -25,13 +25,6 @@ const GLYPH_HIT_PT = 10;
 const MINUTE_MS = 60_000;
 const FAB_SHADOW_OPACITY = 0.28;
 const FAB_SHADOW_RADIUS = 12;
-
-/** The product name of a locale split at its last space; the Chinese name for "zh" tags when the build has one. */
-export function displayProductNameParts(locale: string): { text: string; leading: string; accent: string } {
-  const text = locale.startsWith('zh') && PRODUCT_NAME_ZH !== '' ? PRODUCT_NAME_ZH : PRODUCT_NAME;
-  const at = text.lastIndexOf(' ');
-  return at <= 0 ? { text, leading: text, accent: '' } : { text, leading: text.slice(0, at), accent: text.slice(at + 1) };
-}
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const c = getTgList(scheme);
