@@ -12,7 +12,7 @@ import path from 'node:path';
 import { format } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startGateway, type GatewayHandle } from '../local-gateway/src/server';
-import { ALL_FEATURES } from '../local-gateway/src/features';
+import { SERVICE_FEATURES } from '../local-gateway/src/features';
 import { registry, type Brand } from './harness';
 import { installLoopbackGuard, type LoopbackGuard } from './loopbackGuard';
 import { loopbackTarget, startOriginProxy } from './originProxy';
@@ -90,7 +90,7 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
   const lines: string[] = [];
   const result = (ok: boolean, error?: string): FromWorker => ({ type: 'result', index, brand, ok, error, ms: Date.now() - startedMs, output: lines });
   if (!origin) return result(false, `no address for the ${brand} bundle`);
-  const gateway = await startGateway({ staticDir: distOf(brand), features: ALL_FEATURES, testControl: true, quiet: true });
+  const gateway = await startGateway({ staticDir: distOf(brand), features: SERVICE_FEATURES, testControl: true, quiet: true });
   running = { brand, origin, gateway };
   output = lines;
   let context: BrowserContext | null = null;

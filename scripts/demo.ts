@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { startGateway, TEST_SECRET_HEADER } from '../local-gateway/src/server';
-import { ALL_FEATURES } from '../local-gateway/src/features';
+import { SERVICE_FEATURES } from '../local-gateway/src/features';
 import { createThreadListDemoFeature } from '../local-gateway/src/features/threadList';
 import { DEMO_TALK_PATH, createConversationDemoFeature } from '../local-gateway/src/features/conversationAgent';
 import { entryRouteOf } from '../src/app/firstRoute';
@@ -25,7 +25,7 @@ export function demoFirstAddressOf(gatewayUrl: string, brand: string): string {
 async function main(): Promise<void> {
   const brand = process.env.APP_BRAND ?? 'kelpo';
   const out = path.join(ROOT, 'dist-demo', brand);
-  const gateway = await startGateway({ port: Number(process.env.PORT ?? 0), staticDir: out, features: [...ALL_FEATURES, createThreadListDemoFeature(), createConversationDemoFeature()], testControl: true });
+  const gateway = await startGateway({ port: Number(process.env.PORT ?? 0), staticDir: out, features: [...SERVICE_FEATURES, createThreadListDemoFeature(), createConversationDemoFeature()], testControl: true });
   // A local build: every endpoint of the bundle is this gateway (scripts/gen-brand.ts refuses any other host).
   const env = { ...process.env, APP_BRAND: brand, KELPO_BUILD_PROFILE: 'local', KELPO_GATEWAY_ORIGIN: gateway.url };
   execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, env, stdio: 'inherit' });

@@ -177,6 +177,25 @@ e2eTest('a thread started on a picked computer in a picked directory with a pict
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
+e2eTest('a thread started in the cloud with no seeding by the test lands in its conversation with the message and the agent’s reply', ['kelpo'], async (ctx) => {
+  const { page } = ctx;
+  const errors: string[] = [];
+  await signIn(ctx, 'new-unseeded', errors);
+  await openNew(page);
+  await page.getByTestId('km-new-target-pill').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  const said = 'Sort my reading list';
+  await typeAndSend(page, said);
+  await page.getByTestId('kconv-screen-host').waitFor({ timeout: START_TIMEOUT_MS });
+  await shownThreadId(page);
+  // The stand-in's scripted agent answers the turn itself, and the thread's history loads.
+  await page.getByText(`You said: ${said} — done.`).first().waitFor({ timeout: START_TIMEOUT_MS });
+  await page.getByText(said, { exact: true }).first().waitFor({ timeout: START_TIMEOUT_MS });
+  expectEqual(await page.getByTestId('kconv-fail-card').count(), 0, 'the load failure card');
+  expectEqual(await page.getByText("This conversation didn't load").count(), 0, 'the load failure');
+  await ctx.screenshot('new-unseeded-landed');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
 e2eTest(
   'a sleeping computer that never wakes fails the send, and “Use another machine” starts the thread in the cloud',
   ['kelpo'],

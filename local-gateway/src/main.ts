@@ -3,7 +3,7 @@
 // With test control it prints the run's secret, which the "/__test/..." routes
 // ask for in the TEST_SECRET_HEADER header.
 import { startGateway, TEST_SECRET_HEADER } from './server';
-import { ALL_FEATURES } from './features';
+import { SERVICE_FEATURES } from './features';
 
 function argOf(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -16,7 +16,7 @@ async function main(): Promise<void> {
     port,
     staticDir: argOf('--static'),
     testControl: process.argv.includes('--test-control'),
-    features: ALL_FEATURES,
+    features: SERVICE_FEATURES,
   });
   console.log(`GATEWAY_URL=${gw.url}`);
   if (gw.testSecret !== null) {

@@ -16,7 +16,11 @@ export function agentReplyChunks(text: string): string[] {
   return [`You said: ${text}`, ' — done.'];
 }
 
+/** Set while the feature is installed: the socket's own threads are then streamed here, not by the default log. */
+export const AGENT_REPLIES_STATE_KEY = 'agentReplies';
+
 export const agentRepliesFeature: GatewayFeature = (app) => {
+  app.state.set(AGENT_REPLIES_STATE_KEY, true);
   const sync = syncStateOf(app);
   rtControlOf(app).onAgentTurn((turn) => {
     sync

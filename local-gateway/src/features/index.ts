@@ -24,6 +24,7 @@ import { petVoiceFeature } from './petVoice';
 import { heroAssetFeature } from './heroAsset';
 import { templateArtifactsFeature } from './templateArtifacts';
 import { journeyAgentFeature } from './journeyAgent';
+import { socketThreadsFeature } from './socketThreads';
 
 export const ALL_FEATURES: GatewayFeature[] = [
   authFeature,
@@ -52,3 +53,11 @@ export const ALL_FEATURES: GatewayFeature[] = [
   journeyAgentFeature,
   templateArtifactsFeature,
 ];
+
+/**
+ * The stand-in as a person meets it (the command line, the demo, the
+ * end-to-end runs): every feature, and the log of the threads clients start
+ * on the real-time socket, so such a thread opens with its turns. Last: the
+ * agents above take up their own threads' turns before it looks.
+ */
+export const SERVICE_FEATURES: GatewayFeature[] = [...ALL_FEATURES, socketThreadsFeature];

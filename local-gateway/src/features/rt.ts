@@ -41,6 +41,8 @@ export interface RtThread {
   params: Record<string, unknown>;
   /** The client id of the message the thread was started for, when its start named one. */
   clientUserMessageId?: string;
+  /** Set on threads a client started with "thread/start"; seeded threads lack it. */
+  startedOnSocket?: boolean;
   turns: RtTurnRecord[];
 }
 
@@ -421,6 +423,7 @@ export const rtFeature: GatewayFeature = (app) => {
         archived: false,
         params,
         clientUserMessageId,
+        startedOnSocket: true,
         turns: [],
       });
       return { result: { thread: { id } } };

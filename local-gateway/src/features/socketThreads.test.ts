@@ -1,0 +1,142 @@
+import WebSocket from 'ws';
+import { startGateway, type GatewayFeature, type GatewayHandle } from '../server';
+import { agentRepliesFeature } from './agentReplies';
+import { conversationAgentStateOf, makeConversationThread } from './conversationAgent';
+import { historyStateOf } from './history';
+import { SERVICE_FEATURES } from './index';
+import { rtControlOf, type RtControl } from './rt';
+import { syncStateOf, type JsonObject } from './sync';
+
+const PATH = '/rt/trul/remote/control/history';
+const bearer = (t: string) => `bearer.${Buffer.from(t, 'utf8').toString('base64url')}`;
+
+let gw: GatewayHandle;
+let rt: RtControl;
+const sockets: WebSocket[] = [];
+
+async function boot(features: GatewayFeature[] = SERVICE_FEATURES): Promise<void> {
+  gw = await startGateway({ features, testControl: true, quiet: true });
+  rt = rtControlOf(gw.app);
+}
+
+afterEach(async () => {
+  for (const ws of sockets.splice(0)) ws.close();
+  await gw.close();
+});
+
+/** A client on the real-time socket of an account: `call` answers the result of a request. */
+async function client(userId: string) {
+  const token = gw.app.auth.issueToken(userId);
+  const frames: Record<string, unknown>[] = [];
+  const ws = new WebSocket(`${gw.wsUrl}/rt`, [bearer(token)]);
+  sockets.push(ws);
+  ws.on('message', (d) => frames.push(JSON.parse(String(d)) as Record<string, unknown>));
+  await new Promise((r) => ws.on('open', r));
+  let seq = 0;
+  const call = async (method: string, params: unknown): Promise<Record<string, unknown>> => {
+    const id = ++seq;
+    ws.send(JSON.stringify({ jsonrpc: '2.0', id, method, params }));
+    await rt.waitFor(() => frames.some((f) => f.id === id));
+    const answer = frames.find((f) => f.id === id) as Record<string, unknown>;
+    return answer.result as Record<string, unknown>;
+  };
+  /** Starts a thread and its first turn, as the New screen does; answers the thread id. */
+  const start = async (text: string, cid: string): Promise<string> => {
+    const started = await call('thread/start', { clientUserMessageId: cid });
+    const threadId = (started.thread as { id: string }).id;
+    await call('turn/start', { threadId, clientUserMessageId: cid, input: [{ type: 'text', text }] });
+    return threadId;
+  };
+  const load = async (threadId: string, t = token) => {
+    const res = await fetch(`${gw.url}${PATH}/${encodeURIComponent(threadId)}`, { headers: { authorization: `Bearer ${t}` } });
+    return { status: res.status, body: (await res.json()) as JsonObject };
+  };
+  return { token, frames, call, start, load, ws };
+}
+
+const methods = (body: JsonObject) => (body.frames as JsonObject[]).map((f) => f.method);
+const userTexts = (body: JsonObject) =>
+  (body.frames as { method: string; params: { text?: string; client_msg_id?: string } }[])
+    .filter((f) => f.method === 'turn/userMessage')
+    .map((f) => [f.params.text, f.params.client_msg_id]);
+const agentTexts = (body: JsonObject) =>
+  (body.frames as { method: string; params: { item?: { type?: string; text?: string } } }[])
+    .filter((f) => f.method === 'item/completed' && f.params.item?.type === 'agentMessage')
+    .map((f) => f.params.item?.text);
+
+it('a thread started on the socket is answered by the history load with its turn: the message sent and the agent’s reply', async () => {
+  await boot();
+  const me = await client('u1');
+  const threadId = await me.start('Plan a picnic', 'cid-1');
+  await rt.waitFor(() => syncStateOf(gw.app).framesOf('u1', threadId).some((f) => f.payload.method === 'turn/completed'));
+
+  const { status, body } = await me.load(threadId);
+  expect(status).toBe(200);
+  expect(methods(body)[0]).toBe('turn/started');
+  expect(methods(body).at(-1)).toBe('turn/completed');
+  expect(userTexts(body)).toEqual([['Plan a picnic', 'cid-1']]);
+  expect(agentTexts(body)).toEqual(['You said: Plan a picnic — done.']);
+  expect(body).toMatchObject({ total: (body.frames as unknown[]).length, base_seq: 0 });
+  // The history list is left as it was, and another account cannot read the thread.
+  expect(historyStateOf(gw.app).threadsOf('u1').has(threadId)).toBe(false);
+  const other = await client('u2');
+  expect((await me.load(threadId, other.token)).status).toBe(404);
+});
+
+it('a second turn follows the first, and a turn that asks is answered in the log once the user replied', async () => {
+  await boot();
+  const me = await client('u1');
+  const threadId = await me.start('Hello', 'cid-1');
+  await me.call('turn/start', { threadId, clientUserMessageId: 'cid-2', input: [{ type: 'text', text: 'Pick one /ask' }] });
+  await rt.waitFor(() => me.frames.some((f) => f.method === 'item/tool/requestUserInput'));
+  const ask = me.frames.find((f) => f.method === 'item/tool/requestUserInput') as { id: number };
+  // Before the answer: the question's turn holds the message only.
+  const waiting = await me.load(threadId);
+  expect(userTexts(waiting.body)).toEqual([
+    ['Hello', 'cid-1'],
+    ['Pick one /ask', 'cid-2'],
+  ]);
+  expect(agentTexts(waiting.body)).toEqual(['You said: Hello — done.']);
+
+  me.ws.send(JSON.stringify({ jsonrpc: '2.0', id: ask.id, result: { answers: { choice: { answers: ['B'] } } } }));
+  await rt.waitFor(() => syncStateOf(gw.app).framesOf('u1', threadId).filter((f) => f.payload.method === 'turn/completed').length === 2);
+  const { body } = await me.load(threadId);
+  expect(agentTexts(body)).toEqual(['You said: Hello — done.', 'You chose: B']);
+});
+
+it('a retried start writes no second turn, and threads other agents write are left to them', async () => {
+  await boot();
+  const me = await client('u1');
+  const threadId = await me.start('Once', 'cid-1');
+  // The same start and turn again, as after a lost answer.
+  expect(await me.start('Once', 'cid-1')).toBe(threadId);
+  // A thread made by the conversation agent is written by it alone.
+  conversationAgentStateOf(gw.app).frameGapMs = 0;
+  const seededId = makeConversationThread(gw.app, 'u1', { name: 'Seeded' });
+  await rt.waitFor(() => syncStateOf(gw.app).framesOf('u1', threadId).some((f) => f.payload.method === 'turn/completed'));
+  const before = syncStateOf(gw.app).framesOf('u1', seededId).length;
+  await me.call('turn/start', { threadId: seededId, clientUserMessageId: 'cid-s', input: [{ type: 'text', text: 'Go' }] });
+  await rt.waitFor(() => syncStateOf(gw.app).framesOf('u1', seededId).some((f, i) => i >= before && f.payload.method === 'turn/completed'));
+
+  const { body } = await me.load(threadId);
+  expect(userTexts(body)).toEqual([['Once', 'cid-1']]);
+  expect(agentTexts(body)).toEqual(['You said: Once — done.']);
+  const seeded = await me.load(seededId);
+  const fresh = (seeded.body.frames as JsonObject[]).slice(before);
+  expect(fresh.filter((f) => f.method === 'turn/userMessage')).toHaveLength(1);
+  expect(fresh.filter((f) => f.method === 'turn/started')).toHaveLength(1);
+});
+
+it('with the agent-replies feature installed the socket’s turns are streamed by it alone, once', async () => {
+  await boot([...SERVICE_FEATURES, agentRepliesFeature]);
+  const me = await client('u1');
+  const threadId = await me.start('Just once', 'cid-1');
+  await rt.waitFor(() => syncStateOf(gw.app).framesOf('u1', threadId).some((f) => f.payload.method === 'turn/completed'));
+  await new Promise<void>((r) => setImmediate(r));
+  const { body } = await me.load(threadId);
+  expect(methods(body).filter((m) => m === 'turn/started')).toHaveLength(1);
+  expect(agentTexts(body)).toEqual(['You said: Just once — done.']);
+  // Its own way: the user's message as an item, and a history row.
+  expect(userTexts(body)).toEqual([]);
+  expect(historyStateOf(gw.app).threadsOf('u1').has(threadId)).toBe(true);
+});
