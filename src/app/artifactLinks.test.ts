@@ -55,3 +55,29 @@ describe('artifactUrlFromIncomingLink', () => {
     expect(playableArtifactAddress('https://gw.example.com/artifacts/ab', { gatewayOrigin: null, playHost: null })).toBeNull();
   });
 });
+
+describe('plain http in the shell link rule', () => {
+  const LOCAL: BuildHosts = { gatewayOrigin: 'http://localhost:8787', playHost: 'play.localhost' };
+  it.each([
+    ['a loopback gateway artifact outside release', 'http://localhost:8787/artifacts/cat-game', false, 'http://localhost:8787/artifacts/cat-game'],
+    ['a loopback play host outside release', 'http://play.localhost/snake', false, 'http://play.localhost/snake'],
+    ['a loopback gateway artifact in a release build', 'http://localhost:8787/artifacts/cat-game', true, null],
+    ['a loopback play host in a release build', 'http://play.localhost/snake', true, null],
+    ['https on the loopback gateway in a release build', 'https://localhost:8787/artifacts/cat-game', true, 'https://localhost:8787/artifacts/cat-game'],
+  ])('%s', (_what, link, release, want) => {
+    expect(playableArtifactAddress(link, LOCAL, !release)).toBe(want);
+  });
+
+  it('never takes plain http to a host that is not loopback', () => {
+    const REMOTE: BuildHosts = { gatewayOrigin: 'http://gw.example.com', playHost: 'play.example.com' };
+    expect(playableArtifactAddress('http://gw.example.com/artifacts/cat-game', REMOTE, true)).toBeNull();
+    expect(playableArtifactAddress('http://play.example.com/g', REMOTE, true)).toBeNull();
+    expect(playableArtifactAddress('http://localhost.evil.example/artifacts/cat-game', { ...REMOTE, gatewayOrigin: 'http://localhost.evil.example' }, true)).toBeNull();
+  });
+
+  it('reads an incoming link to a loopback work outside release builds', () => {
+    const link = 'kelpo://artifact?url=http%3A%2F%2Fplay.localhost%2Fsnake';
+    expect(artifactUrlFromIncomingLink(link, PREFIXES, LOCAL, true)).toBe('http://play.localhost/snake');
+    expect(artifactUrlFromIncomingLink(link, PREFIXES, LOCAL, false)).toBeNull();
+  });
+});

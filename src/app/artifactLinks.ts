@@ -2,8 +2,11 @@
 // anybody, so the address it names is opened only when it is an https
 // address on the gateway's own host or on the play host; anything else
 // (another host, plain http, a page of the app's own scheme, a data: or
-// javascript: address) is ignored, and the player never loads it.
+// javascript: address) is ignored, and the player never loads it. Plain
+// http counts only on a loopback host and only outside release builds.
+import { isLoopbackHost } from '../artifacts/links/artifactAddress';
 import { buildHosts, gatewayOriginSafe, hostOfOriginOrHost, type BuildHosts } from '../brand/buildHosts';
+import { BUILD_PROFILE } from '../brand/gateway';
 import { parseUrl } from '../platform/url';
 import { isValidArtifactId } from '../telemetry/installAttribution';
 import { safeText } from '../util/values';
@@ -22,13 +25,17 @@ export function artifactShareUrl(aid: unknown, gatewayOrigin: string | null = ga
 
 /**
  * The address to play when it is an https address of an artifact on the
- * gateway's host or any page on the play host; else null. The answer is the
- * parser's own serialisation, so what was checked is what is loaded.
+ * gateway's host or any page on the play host; else null. Plain http passes
+ * only on a loopback host where `allowLoopbackHttp` holds (outside release
+ * builds). The answer is the parser's own serialisation, so what was checked
+ * is what is loaded.
  */
-export function playableArtifactAddress(address: unknown, hosts: BuildHosts): string | null {
+export function playableArtifactAddress(address: unknown, hosts: BuildHosts, allowLoopbackHttp: boolean = BUILD_PROFILE !== 'release'): string | null {
   if (typeof address !== 'string' || address.length > MAX_ARTIFACT_LINK_CHARS) return null;
   const parsed = parseUrl(address.trim());
-  if (!parsed || parsed.protocol !== 'https:') return null;
+  if (!parsed) return null;
+  const secure = parsed.protocol === 'https:' || (parsed.protocol === 'http:' && allowLoopbackHttp && isLoopbackHost(parsed.hostname));
+  if (!secure) return null;
   const host = parsed.hostname.toLowerCase();
   const play = hostOfOriginOrHost(hosts.playHost);
   if (play && host === play) return parsed.href;
@@ -58,7 +65,12 @@ function queryPairs(link: string): [string, string][] {
  * "url" an address to play (whichever of the two comes first); any other
  * link is itself the address to play.
  */
-export function artifactUrlFromIncomingLink(link: unknown, schemePrefixes: readonly string[], hosts: BuildHosts = buildHosts()): string | null {
+export function artifactUrlFromIncomingLink(
+  link: unknown,
+  schemePrefixes: readonly string[],
+  hosts: BuildHosts = buildHosts(),
+  allowLoopbackHttp: boolean = BUILD_PROFILE !== 'release',
+): string | null {
   const text = safeText(link);
   if (text.length === 0 || text.length > MAX_ARTIFACT_LINK_CHARS) return null;
   const lower = text.toLowerCase();
@@ -66,10 +78,10 @@ export function artifactUrlFromIncomingLink(link: unknown, schemePrefixes: reado
     const head = `${prefix.toLowerCase()}${ARTIFACT_LINK_HOST}`;
     return lower.startsWith(head) && (lower.length === head.length || '/?#'.includes(lower[head.length]));
   });
-  if (!ownLink) return playableArtifactAddress(text, hosts);
+  if (!ownLink) return playableArtifactAddress(text, hosts, allowLoopbackHttp);
   for (const [name, value] of queryPairs(text)) {
     if (name === 'aid') return artifactShareUrl(value, hosts.gatewayOrigin);
-    if (name === 'url') return playableArtifactAddress(value, hosts);
+    if (name === 'url') return playableArtifactAddress(value, hosts, allowLoopbackHttp);
   }
   return null;
 }

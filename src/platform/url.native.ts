@@ -7,11 +7,15 @@ import type { ParsedUrl } from './url';
 
 export type { ParsedUrl } from './url';
 
-/** The parsed address, or null when the text is not an absolute URL. Never throws. */
-export function parseUrl(text: unknown): ParsedUrl | null {
+/**
+ * The parsed address, or null when the text is not an absolute URL. With a
+ * base, a relative reference is resolved against it by the same standard.
+ * Never throws.
+ */
+export function parseUrl(text: unknown, base?: string): ParsedUrl | null {
   if (typeof text !== 'string') return null;
   try {
-    return new PolyfillUrl(text);
+    return base === undefined ? new PolyfillUrl(text) : new PolyfillUrl(text, base);
   } catch {
     return null;
   }

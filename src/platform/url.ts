@@ -16,11 +16,15 @@ export interface ParsedUrl {
   readonly hash: string;
 }
 
-/** The parsed address, or null when the text is not an absolute URL. Never throws. */
-export function parseUrl(text: unknown): ParsedUrl | null {
+/**
+ * The parsed address, or null when the text is not an absolute URL. With a
+ * base, a relative reference is resolved against it by the same standard.
+ * Never throws.
+ */
+export function parseUrl(text: unknown, base?: string): ParsedUrl | null {
   if (typeof text !== 'string') return null;
   try {
-    return new WhatwgUrl(text);
+    return base === undefined ? new WhatwgUrl(text) : new WhatwgUrl(text, base);
   } catch {
     return null;
   }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { defaultPageOrigin } from './artifactAddress';
+import { defaultPageOrigin } from '../../../artifacts/links/artifactAddress';
 import { ArtifactVersionStrips } from './ArtifactVersionStrips';
 
 let env: UiTestEnv;

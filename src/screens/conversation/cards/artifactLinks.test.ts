@@ -1,4 +1,4 @@
-import { playableUrlOf, playDomainRefOf, type ArtifactHostSettings } from './artifactAddress';
+import { playableUrlOf, playDomainRefOf, type ArtifactHostSettings } from '../../../artifacts/links/artifactAddress';
 import { artifactCardsIn, versionOf } from './artifactLinks';
 
 const hosts: ArtifactHostSettings = { gatewayOrigin: 'https://gw.test', playHost: 'play.kelpo.test' };
@@ -28,7 +28,7 @@ describe('playable addresses', () => {
     ['a relative artifact path', '/artifacts/abc/v2', 'https://gw.test/artifacts/abc/v2'],
     ['a play subdomain', 'https://play-snake-game.kelpo.test/', 'https://play-snake-game.kelpo.test/'],
     ['a slug on the play host', 'https://play.kelpo.test/snake-game/v3', 'https://play.kelpo.test/snake-game/v3'],
-    ['an artifact subdomain of the gateway', 'http://a-x1.gw.test/index.html', 'http://a-x1.gw.test/index.html'],
+    ['an artifact subdomain of the gateway', 'https://a-x1.gw.test/index.html', 'https://a-x1.gw.test/index.html'],
   ])('%s plays', (_name, link, url) => {
     expect(playableUrlOf(link, 'https://gw.test', hosts)).toBe(url);
   });
@@ -42,6 +42,7 @@ describe('playable addresses', () => {
     ['an artifact subdomain of another host', 'https://a-x1.evil.test/'],
     ['a subdomain label that does not start with "a-"', 'https://b-x1.gw.test/'],
     ['a script address', 'javascript:alert(1)'],
+    ['plain http on an artifact subdomain of a host that is not loopback', 'http://a-x1.gw.test/index.html'],
   ])('%s does not play', (_name, link) => {
     expect(playableUrlOf(link, 'https://gw.test', hosts)).toBeUndefined();
   });

@@ -1,6 +1,6 @@
 // The artifacts a reply links to: up to three playable links found in its
 // text, each with a title and the version its address names.
-import { defaultPageOrigin, playableUrlOf, playDomainRefOf, buildHostSettings, type ArtifactHostSettings } from './artifactAddress';
+import { defaultPageOrigin, playableUrlOf, playDomainRefOf, buildHostSettings, type ArtifactHostSettings } from '../../../artifacts/links/artifactAddress';
 
 export const ARTIFACT_CARDS_MAX = 3;
 

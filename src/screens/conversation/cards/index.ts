@@ -2,7 +2,7 @@
 export * from './answerLedger';
 export * from './approvalCard';
 export * from './ApprovalCard';
-export * from './artifactAddress';
+export { buildHostSettings, defaultPageOrigin, playDomainRefOf, playableUrlOf, type ArtifactHostSettings } from '../../../artifacts/links/artifactAddress';
 export * from './artifactLinks';
 export * from './ArtifactVersionStrips';
 export * from './askCard';

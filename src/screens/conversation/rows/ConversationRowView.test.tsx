@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { createTracker, installTracker, type Tracker } from '../../../telemetry/track';
 import { createManualClock } from '../../../testing/manualClock';
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { defaultPageOrigin } from '../cards/artifactAddress';
+import { defaultPageOrigin } from '../../../artifacts/links/artifactAddress';
 import { block } from '../cards/testing';
 import type { ConvRow, ToolConvRow } from '../data/types';
 import { ConversationRowView, JourneyDirectivesContext, OpenConnectorsContext, type JourneyDirectives } from './ConversationRowView';

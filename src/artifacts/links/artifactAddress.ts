@@ -1,0 +1,261 @@
+// Which addresses name an artifact the app can play, and what a work is:
+// pages under "/artifacts/" on the page origin's host, pages of the play
+// domain, and the artifact subdomains of the gateway. Links are resolved
+// against the build's gateway origin, never against a host the text names.
+// Every function here is pure over its texts and the build's two hosts, and
+// never throws.
+import { BUILD_PROFILE, resolveGatewayOrigin, resolvePlayHost } from '../../brand/gateway';
+import { parseUrl, type ParsedUrl } from '../../platform/url';
+
+const ARTIFACT_PATH_PREFIX = '/artifacts/';
+const SLUG_RE = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
+const RESERVED_SLUGS: ReadonlySet<string> = new Set(['g', 'healthz']);
+const SUBDOMAIN_LABEL_RE = /^a-([a-z0-9][a-z0-9-]{0,60})$/;
+const PLAY_PREFIX = 'play.';
+const PLAY_SUBDOMAIN_PREFIX = 'play-';
+const VERSION_SEGMENT_RE = /\/v\d+$/;
+const VERSION_RE = /^v\d+$/;
+const LOOPBACK_HOST_RE = /^(?:localhost|[a-z0-9.-]+\.localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+const LOGIN_PATHS: ReadonlySet<string> = new Set(['/kelpo/play/authorize', '/kelpo/play/nickname', '/kelpo/login']);
+const LOGIN_PATH_PREFIXES: readonly string[] = ['/kelpo/login/', '/kelpo/auth/'];
+/** The origin of the seed-pixel navigation uplink, always last in a player's origin list. */
+export const PIXEL_UPLINK_ORIGIN = 'tavri-seed-pixel://uplink';
+
+export interface ArtifactHostSettings {
+  /** The gateway origin of the build, or the empty text. */
+  gatewayOrigin: string;
+  /** The play host (a host name or an origin), or null when the build has none. */
+  playHost: string | null;
+  /**
+   * Whether plain http is accepted, and then only on a loopback host: true
+   * outside release builds. Absent counts as false, so only https plays.
+   */
+  allowLoopbackHttp?: boolean;
+}
+
+function safe<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+/** The build's hosts, read at each call. */
+export function buildHostSettings(): ArtifactHostSettings {
+  return {
+    gatewayOrigin: safe(() => resolveGatewayOrigin(), ''),
+    playHost: safe(() => resolvePlayHost(), null),
+    allowLoopbackHttp: BUILD_PROFILE !== 'release',
+  };
+}
+
+/** The gateway origin of the build, or the empty text when it cannot be resolved. */
+export function defaultPageOrigin(): string {
+  return buildHostSettings().gatewayOrigin;
+}
+
+/** The lower-case host (with its port) of an origin or a bare host name; empty when there is none. */
+export function hostOfOriginOrHost(originOrHost: string | null | undefined): string {
+  if (typeof originOrHost !== 'string') return '';
+  const text = originOrHost.trim().toLowerCase();
+  if (text === '') return '';
+  if (!text.includes('://')) return text;
+  return parseUrl(text)?.host ?? '';
+}
+
+/** The link resolved against `base` by the standard parser, or null. */
+export function resolveLink(link: unknown, base: string): ParsedUrl | null {
+  if (typeof link !== 'string' || link.trim() === '') return null;
+  const text = link.trim();
+  return parseUrl(text) ?? (typeof base === 'string' && base !== '' ? parseUrl(text, base) : null);
+}
+
+/**
+ * The address in its normal form: the parser's serialisation with the host
+ * lower-cased (the parser keeps a host's letters as written).
+ */
+export function normalisedHref(u: ParsedUrl): string {
+  const href = u.href;
+  const lower = u.host.toLowerCase();
+  if (lower === u.host) return href;
+  const authStart = u.protocol.length + 2;
+  const found = href.indexOf('/', authStart);
+  const authEnd = found < 0 ? href.length : found;
+  if (href.slice(authEnd - u.host.length, authEnd) !== u.host) return href;
+  return `${href.slice(0, authEnd - u.host.length)}${lower}${href.slice(authEnd)}`;
+}
+
+/** Whether a host names this machine: "localhost" and its subdomains, 127.0.0.0/8 and [::1]. */
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOST_RE.test(hostname.toLowerCase());
+}
+
+/** https always; plain http only on a loopback host and only where the build allows it. */
+export function isPlayableScheme(u: ParsedUrl, settings: ArtifactHostSettings): boolean {
+  if (u.protocol === 'https:') return true;
+  return u.protocol === 'http:' && settings.allowLoopbackHttp === true && isLoopbackHost(u.hostname);
+}
+
+/** A play-domain address read as its slug, or undefined. */
+export function playDomainRefOf(
+  url: unknown,
+  base: string,
+  settings: ArtifactHostSettings = buildHostSettings(),
+): { url: string; slug: string } | undefined {
+  const play = hostOfOriginOrHost(settings.playHost);
+  if (play === '') return undefined;
+  const u = resolveLink(url, base);
+  if (!u || !isPlayableScheme(u, settings)) return undefined;
+  const host = u.host.toLowerCase();
+  const parent = play.startsWith(PLAY_PREFIX) ? play.slice(PLAY_PREFIX.length) : play;
+  let slug = '';
+  if (host.startsWith(PLAY_SUBDOMAIN_PREFIX) && host.endsWith(`.${parent}`)) {
+    slug = host.slice(PLAY_SUBDOMAIN_PREFIX.length, host.length - parent.length - 1);
+  } else if (host === play) {
+    slug = u.pathname.split('/')[1] ?? '';
+  }
+  if (!SLUG_RE.test(slug) || RESERVED_SLUGS.has(slug)) return undefined;
+  return { url: normalisedHref(u), slug };
+}
+
+/** The normalised address of a play-domain work, or null. */
+export function playDomainUrlOf(link: unknown, base: string, settings: ArtifactHostSettings = buildHostSettings()): string | null {
+  return playDomainRefOf(link, base, settings)?.url ?? null;
+}
+
+function selfResolvedPlayRef(url: unknown, settings: ArtifactHostSettings): { url: string; slug: string } | undefined {
+  return typeof url === 'string' ? playDomainRefOf(url, url, settings) : undefined;
+}
+
+/** Whether both addresses are play-domain works of one slug. */
+export function samePlayWork(a: unknown, b: unknown, settings: ArtifactHostSettings = buildHostSettings()): boolean {
+  const left = selfResolvedPlayRef(a, settings);
+  const right = selfResolvedPlayRef(b, settings);
+  return left !== undefined && right !== undefined && left.slug === right.slug;
+}
+
+/**
+ * The stable key of a work: "play:<slug>" for a play-domain work, else
+ * "url:" and the address without query, fragment and a trailing "/v<n>".
+ */
+export function workKeyOf(url: unknown, settings: ArtifactHostSettings = buildHostSettings()): string {
+  const text = typeof url === 'string' ? url : '';
+  const play = selfResolvedPlayRef(text, settings);
+  if (play) return `play:${play.slug}`;
+  const cut = text.search(/[?#]/);
+  const bare = (cut < 0 ? text : text.slice(0, cut)).replace(VERSION_SEGMENT_RE, '');
+  return `url:${bare}`;
+}
+
+/** Whether the address is one of the platform's sign-in pages on the apex host. */
+export function isPlatformLoginUrl(url: unknown, apexHost: string | null | undefined): boolean {
+  if (typeof apexHost !== 'string' || apexHost === '') return false;
+  const u = typeof url === 'string' ? parseUrl(url) : null;
+  if (!u || u.protocol !== 'https:' || u.host.toLowerCase() !== apexHost.toLowerCase()) return false;
+  return LOGIN_PATHS.has(u.pathname) || LOGIN_PATH_PREFIXES.some((prefix) => u.pathname.startsWith(prefix));
+}
+
+/** The origins the player's web view may load for a play address. */
+export function playerOriginWhitelist(
+  playUrl: string,
+  gatewayHost: string | null | undefined,
+  settings: ArtifactHostSettings = buildHostSettings(),
+): string[] {
+  const origins: string[] = [];
+  const play = selfResolvedPlayRef(playUrl, settings);
+  if (play) {
+    const playHost = hostOfOriginOrHost(settings.playHost);
+    const parent = playHost.startsWith(PLAY_PREFIX) ? playHost.slice(PLAY_PREFIX.length) : playHost;
+    origins.push(`https://${playHost}`, `https://${PLAY_SUBDOMAIN_PREFIX}${play.slug}.${parent}`);
+  } else {
+    const u = typeof playUrl === 'string' ? parseUrl(playUrl) : null;
+    origins.push(u ? `${u.protocol}//${u.host}` : String(playUrl));
+  }
+  if (typeof gatewayHost === 'string' && gatewayHost !== '') {
+    const gateway = `https://${gatewayHost}`;
+    if (!origins.includes(gateway)) origins.push(gateway);
+  }
+  origins.push(PIXEL_UPLINK_ORIGIN);
+  return origins;
+}
+
+export interface ArtifactAbout {
+  slug: string;
+  version: string;
+  host: string;
+}
+
+/** The slug, version and host a work's address names; "-" for each part of a text that is not an address. */
+export function artifactAbout(url: unknown): ArtifactAbout {
+  const u = typeof url === 'string' ? parseUrl(url) : null;
+  if (!u) return { slug: '-', version: '-', host: '-' };
+  const segments = u.pathname.split('/').filter((s) => s !== '');
+  const at = segments.indexOf('artifacts');
+  let slug = '-';
+  let index = -1;
+  if (at >= 0 && at + 1 < segments.length) {
+    index = at + 1;
+    slug = segments[index];
+  } else {
+    const label = SUBDOMAIN_LABEL_RE.exec(u.hostname.toLowerCase().split('.')[0] ?? '');
+    if (label) slug = label[1];
+    else if (segments.length > 0) {
+      index = segments.length - 1;
+      slug = segments[index];
+    }
+  }
+  const next = index >= 0 ? segments[index + 1] : undefined;
+  const version = next !== undefined && VERSION_RE.test(next) ? next : 'latest';
+  return { slug, version, host: u.host === '' ? '-' : u.host };
+}
+
+/** The gateway artifact address of a link (its host and port those of the page origin), or null. */
+export function artifactUrlOf(link: unknown, pageOrigin: string, settings: ArtifactHostSettings = buildHostSettings()): string | null {
+  const u = resolveLink(link, pageOrigin);
+  if (!u || !isPlayableScheme(u, settings)) return null;
+  const page = typeof pageOrigin === 'string' ? parseUrl(pageOrigin) : null;
+  if (!page || page.host === '' || u.host.toLowerCase() !== page.host.toLowerCase()) return null;
+  if (!u.pathname.startsWith(ARTIFACT_PATH_PREFIX) || u.pathname.length <= ARTIFACT_PATH_PREFIX.length) return null;
+  return normalisedHref(u);
+}
+
+export interface ArtifactSubdomainRef {
+  url: string;
+  label: string;
+}
+
+/** An artifact subdomain of the gateway ("a-<label>.<gateway host>") read as its label, or null. */
+export function artifactSubdomainRefOf(link: unknown, base: string, settings: ArtifactHostSettings = buildHostSettings()): ArtifactSubdomainRef | null {
+  const apex = (parseUrl(settings.gatewayOrigin)?.host ?? '').toLowerCase();
+  if (apex === '') return null;
+  const u = resolveLink(link, base);
+  if (!u || !isPlayableScheme(u, settings)) return null;
+  const host = u.host.toLowerCase();
+  const dot = host.indexOf('.');
+  if (dot < 0 || host.slice(dot + 1) !== apex) return null;
+  const label = SUBDOMAIN_LABEL_RE.exec(host.slice(0, dot));
+  return label ? { url: normalisedHref(u), label: label[1] } : null;
+}
+
+/** The normalised artifact subdomain address, or null. */
+export function artifactSubdomainUrlOf(link: unknown, base: string, settings: ArtifactHostSettings = buildHostSettings()): string | null {
+  return artifactSubdomainRefOf(link, base, settings)?.url ?? null;
+}
+
+/** Whether both addresses are artifact subdomains of one label. */
+export function sameArtifactSubdomainWork(a: unknown, b: unknown, settings: ArtifactHostSettings = buildHostSettings()): boolean {
+  const left = typeof a === 'string' ? artifactSubdomainRefOf(a, a, settings) : null;
+  const right = typeof b === 'string' ? artifactSubdomainRefOf(b, b, settings) : null;
+  return left !== null && right !== null && left.label === right.label;
+}
+
+/** The playable artifact address of a link, in normal form, or undefined. */
+export function playableUrlOf(link: unknown, pageOrigin: string, settings: ArtifactHostSettings = buildHostSettings()): string | undefined {
+  return (
+    artifactUrlOf(link, pageOrigin, settings) ??
+    playDomainUrlOf(link, pageOrigin, settings) ??
+    artifactSubdomainUrlOf(link, pageOrigin, settings) ??
+    undefined
+  );
+}
