@@ -52,6 +52,7 @@ import { showsArchivedEntry } from './sectionRules';
 import { DragSelectLayer, noteListScrollEnded } from '../swipe/DragSelectLayer';
 import { closeAllSwipeRows } from '../swipe/swipeRegistry';
 import { useListData } from './useListData';
+import { useListDrawDistance } from './useListDrawDistance';
 import { useListLayout } from './useListLayout';
 import { useListOpen, useSearchBackPress } from './useListOpen';
 import { useListRemedy } from './useListRemedy';
@@ -121,6 +122,7 @@ export function ListScreen({ scenario = null }: { scenario?: ListScenario | null
   // ——— scrolling and layout ———
   const { listRef, pullOffset, collapse, holdRows, refreshing, onScroll, snapPull, onContentSize, onViewportLayout, onDragStart, onDragEnd, isDragging, onRefresh, getScroll, scrollTo } = useListScroll({ chatLook, searching: search.searching, noteScroll: controller.noteScroll, pullList: controller.pullList });
   const toastShown = mutations.undoFor !== undefined || Boolean(mutations.note);
+  const drawDistance = useListDrawDistance();
   const layout = useListLayout({ shellHosted: shellHost !== null, chatLook, topInset: insets.top, bottomInset: insets.bottom, selectionActive: selection.active, toastShown });
 
   // ——— the sparse layout of a short list, from the measured heights ———
@@ -244,6 +246,7 @@ export function ListScreen({ scenario = null }: { scenario?: ListScenario | null
             getItemType={(item) => item.kind}
             renderItem={({ item }) => <ListBodyItem item={item} ctx={ctx} />}
             extraData={ctx}
+            drawDistance={drawDistance}
             ListHeaderComponent={header}
             ListFooterComponent={footer}
             contentContainerStyle={{ paddingTop: layout.paddingTop, paddingBottom: layout.contentBottom }}
