@@ -32,6 +32,30 @@ describe('useListUx', () => {
     expect(fetches()).toBe(2);
   });
 
+  it('a held first fetch goes only once released, then refreshes fetch as before', async () => {
+    const held: (() => void)[] = [];
+    const { hook, fetches } = mount({ holdFirstFetch: (run) => held.push(run) });
+    await act(async () => {});
+    expect(fetches()).toBe(0);
+    expect(hook.result.current.archived).toBeUndefined();
+    expect(held).toHaveLength(1);
+    await act(async () => held.shift()?.());
+    expect(fetches()).toBe(1);
+    expect(hook.result.current.archived).toEqual(summary(3));
+    await act(() => hook.result.current.refreshArchived());
+    expect(fetches()).toBe(2);
+    expect(hook.result.current.archived).toBeUndefined();
+  });
+
+  it('a held first fetch released after the list is gone asks nothing', async () => {
+    const held: (() => void)[] = [];
+    const { hook, fetches } = mount({ holdFirstFetch: (run) => held.push(run) });
+    await act(async () => {});
+    hook.unmount();
+    await act(async () => held.shift()?.());
+    expect(fetches()).toBe(0);
+  });
+
   it('does not fetch while disabled', async () => {
     const { hook, fetches } = mount({ enabled: false });
     await act(async () => {});

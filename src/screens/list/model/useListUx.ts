@@ -16,6 +16,8 @@ export interface ListUxOptions {
   store?: ListUxStore;
   fetchSummary?: () => Promise<ArchivedSummary | undefined>;
   backPress?: BackPressPort;
+  /** Holds the summary's first fetch (the list's holds it until its first rows are on screen); by default it goes at once. */
+  holdFirstFetch?: (run: () => void) => void;
 }
 
 export interface ListUx {
@@ -64,7 +66,18 @@ export function useListUx(options: ListUxOptions): ListUx {
   }, [store]);
 
   useEffect(() => {
-    void refreshArchived();
+    const hold = latest.current.holdFirstFetch;
+    if (!hold) {
+      void refreshArchived();
+      return undefined;
+    }
+    let live = true;
+    hold(() => {
+      if (live) void refreshArchived();
+    });
+    return () => {
+      live = false;
+    };
   }, [options.enabled, refreshArchived]);
 
   const selectionActive = snap.selection.active;

@@ -2,7 +2,7 @@
 // (selection, peek, archived summary), the pending archives and deletes, the
 // pins, the derivation and its flat recency order, the order-held items of
 // the look in use, and the foreground checks and no-data diagnostics.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { currentLocale } from '../../../i18n/engine';
 import { deriveList, flattenByRecency, syncLagMinOf } from '../model/derive';
@@ -11,6 +11,7 @@ import { createRowModelCache } from '../model/rowModelCache';
 import { useListUx } from '../model/useListUx';
 import { useOrderHold } from '../model/useOrderHold';
 import { useThreadMutations } from '../model/useThreadMutations';
+import { listDrawnGate } from '../listDrawn';
 import { appListControllerDeps } from './appDeps';
 import { createListController } from './listController';
 import { useForegroundFreshCheck, useForegroundResumePaint } from './listHooks';
@@ -23,7 +24,8 @@ export function useListData({ focused, chatLook, butlerFace }: { focused: boolea
   const [controller] = useState(() => createListController(appListControllerDeps()));
   const snap = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   useEffect(() => controller.start(), [controller]);
-  const ux = useListUx({ enabled: true });
+  // The archived summary is not in the first rows: it is asked for once they are on screen.
+  const ux = useListUx({ enabled: true, holdFirstFetch: listDrawnGate.afterDrawn });
   const { refreshArchived } = ux;
   // An archive or delete is sent once its undo window is over; the list and the archived summary follow it then.
   const mutations = useThreadMutations({
@@ -33,10 +35,13 @@ export function useListData({ focused, chatLook, butlerFace }: { focused: boolea
       void refreshArchived();
     },
   });
+  // A return to the list asks for the summary again; a list focused from its start has the start's fetch.
+  const focusedBefore = useRef(!focused);
   useEffect(() => {
     if (!focused) return;
     controller.onFocus();
-    void refreshArchived();
+    if (focusedBefore.current) void refreshArchived();
+    focusedBefore.current = true;
   }, [focused, controller, refreshArchived]);
 
   const [rowCache] = useState(() => createRowModelCache());
