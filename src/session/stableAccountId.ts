@@ -2,7 +2,8 @@
 // way they sign in. It is learnt from the introspection and kept bound to
 // the token it was confirmed for (see the token store), so data pinned to
 // an account can name it without asking the gateway each time.
-import { introspectSession as appIntrospect, type IntrospectResult } from './auth';
+import type { IntrospectResult } from './auth';
+import { sharedIntrospectSession as appIntrospect } from './sharedIntrospect';
 import { appSessionTokenStore } from './token';
 
 export interface StableAccountIdPorts {

@@ -14,7 +14,8 @@
 // recorded through the session (with its confirmation) and left to the
 // session to forget at sign-out, so the account fence of local storage never
 // loses it while a start is still restoring its token.
-import { introspectSession, type IntrospectResult } from '../session/auth';
+import type { IntrospectResult } from '../session/auth';
+import { sharedIntrospectSession } from '../session/sharedIntrospect';
 import { deriveIdentityFields, LOGIN_METHODS, sha256Hex16, type LoginMethod } from '../session/identity';
 import {
   ACCOUNT_USER_ID_KV_KEY,
@@ -78,7 +79,7 @@ function storedIdentity(): PixelIdentity | null {
 
 export function createPixelIdentity(options: PixelIdentityOptions = {}): PixelIdentityFollower {
   const tokens = options.tokens ?? { read: readSessionToken, subscribe: subscribeSessionToken, restore: restoreSessionToken };
-  const introspect = options.introspect ?? introspectSession;
+  const introspect = options.introspect ?? sharedIntrospectSession;
   const readStableAccountId = options.readStableAccountId ?? appReadStableAccountId;
   const recordStableAccountId = options.recordStableAccountId ?? appRecordStableAccountId;
   const pixel = options.pixel ?? { setPixelIdentity, emitIdentityLinkPixel };
