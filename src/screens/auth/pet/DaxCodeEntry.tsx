@@ -4,8 +4,7 @@
 // scheme. The flow behind it is the sign-in flow's; this view holds only the
 // language it shows and the sheet's visibility.
 import { LinearGradient } from 'expo-linear-gradient';
-import type { RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { track } from '../../../telemetry';
 import { KeyboardShift } from '../../../ui/keyboard';
@@ -14,11 +13,11 @@ import { fontSize, fontWeight, radius, size, spacing } from '../../../ui/tokens/
 import { authSize, getCodeBoxErr } from '../../../ui/tokens/restTones';
 import { authT } from '../authText';
 import { endonymOf } from '../localeEndonym';
-import { OTP_LENGTH } from '../otpLength';
 import { ProfileLanguageSheet } from '../ProfileLanguageSheet';
 import { displayProductName } from '../productNames';
 import type { CodeEntryProps } from '../views/StandardCodeEntry';
-import { codeBoxLooksOf, otpInputDigits } from '../views/codeRules';
+import { CodeBoxes } from '../views/CodeBoxes';
+import { CodeHeading, CodeStatus } from '../views/CodeStepLines';
 import { DaxBrandRow } from './DaxBrandRow';
 import { brandLineOf, C } from './heroLook';
 import { useHeroLocale } from './useHeroLocale';
@@ -46,37 +45,6 @@ const stylesFor = scaledStylesBy(() =>
     copy: { marginTop: 10, textAlign: 'center', color: C.dim, fontSize: scaledFont(fontSize.md) },
     masked: { color: C.gradB, fontWeight: fontWeight.bold },
     journey: { marginTop: 8, textAlign: 'center', color: C.dim, fontSize: scaledFont(fontSize.sm) },
-    // The boxes keep their size where there is room and narrow together where there is not.
-    boxes: { flexDirection: 'row', justifyContent: 'center', gap: spacing.codeGap, marginTop: spacing.codeTop, alignSelf: 'stretch' },
-    box: {
-      flexGrow: 0,
-      flexShrink: 1,
-      flexBasis: size.codeBoxW,
-      width: size.codeBoxW,
-      minWidth: 0,
-      height: size.codeBoxH,
-      borderRadius: radius.lg13,
-      borderWidth: size.codeBoxBorder,
-      borderColor: C.cardBorder,
-      backgroundColor: C.card,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    filled: { borderColor: C.pillBorder },
-    current: { borderColor: C.gradB, shadowColor: C.gradB, shadowOpacity: 0.35, shadowRadius: GLOW_RADIUS_PT, shadowOffset: { width: 0, height: 0 } },
-    boxError: { borderColor: BOX_ERROR.border, backgroundColor: BOX_ERROR.bg },
-    digit: { color: C.ink, fontSize: CODE_FONT_PT, fontWeight: fontWeight.bold },
-    digitError: { color: BOX_ERROR.text },
-    input: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
-      opacity: authSize.hiddenInputOpacity,
-      color: 'transparent',
-      fontSize: CODE_FONT_PT,
-    },
     verifying: { marginTop: spacing.errorTop + 4, textAlign: 'center', color: C.dim, fontSize: scaledFont(fontSize.sm) },
     error: { marginTop: spacing.errorTop + 4, textAlign: 'center', color: BOX_ERROR.text, fontSize: scaledFont(fontSize.base) },
     resend: { marginTop: spacing.hintTop, alignItems: 'center' },
@@ -113,11 +81,48 @@ const stylesFor = scaledStylesBy(() =>
   }),
 );
 
+// The boxes in the pet brand's light look.
+const boxLookFor = scaledStylesBy(() =>
+  StyleSheet.create({
+    // The boxes keep their size where there is room and narrow together where there is not.
+    row: { flexDirection: 'row', justifyContent: 'center', gap: spacing.codeGap, marginTop: spacing.codeTop, alignSelf: 'stretch' },
+    box: {
+      flexGrow: 0,
+      flexShrink: 1,
+      flexBasis: size.codeBoxW,
+      width: size.codeBoxW,
+      minWidth: 0,
+      height: size.codeBoxH,
+      borderRadius: radius.lg13,
+      borderWidth: size.codeBoxBorder,
+      borderColor: C.cardBorder,
+      backgroundColor: C.card,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    filled: { borderColor: C.pillBorder },
+    current: { borderColor: C.gradB, shadowColor: C.gradB, shadowOpacity: 0.35, shadowRadius: GLOW_RADIUS_PT, shadowOffset: { width: 0, height: 0 } },
+    boxError: { borderColor: BOX_ERROR.border, backgroundColor: BOX_ERROR.bg },
+    digit: { color: C.ink, fontSize: CODE_FONT_PT, fontWeight: fontWeight.bold },
+    digitError: { color: BOX_ERROR.text },
+    input: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      opacity: authSize.hiddenInputOpacity,
+      color: 'transparent',
+      fontSize: CODE_FONT_PT,
+    },
+  }),
+);
+
 export function DaxCodeEntry({ inputRef, ...props }: CodeEntryProps) {
   const s = useScaledStyles(stylesFor);
+  const boxLook = useScaledStyles(boxLookFor);
   const lang = useHeroLocale();
   const failed = props.verifyError.length > 0;
-  const looks = codeBoxLooksOf(props.code, failed);
   const pressResend = () => {
     if (props.sending) return;
     track('code_resend');
@@ -140,52 +145,15 @@ export function DaxCodeEntry({ inputRef, ...props }: CodeEntryProps) {
             <Text style={s.backText}>{`‹ ${authT('login.back')}`}</Text>
           </Pressable>
           <View style={s.body}>
-            <Text style={s.title} accessibilityRole="header">
-              {authT('login.codeTitle')}
-            </Text>
-            <Text style={s.copy} testID="code-sent-to">
-              {authT('login.codeSentPre')}
-              <Text style={s.masked}>{props.masked}</Text>
-              {authT('login.codeSentPost')}
-            </Text>
-            {props.journey ? (
-              <Text testID="otp-journey-note" style={s.journey}>
-                {authT('login.otpJourneyNote')}
-              </Text>
-            ) : null}
-            <Pressable testID="code-boxes" style={s.boxes} onPress={() => inputRef.current?.focus()} accessible={false}>
-              {looks.map((look, i) => (
-                <View
-                  key={i}
-                  testID={`code-box-${i}`}
-                  style={[s.box, look.filled ? s.filled : null, look.current ? s.current : null, look.error ? s.boxError : null]}
-                >
-                  <Text style={[s.digit, look.error ? s.digitError : null]}>{look.digit}</Text>
-                </View>
-              ))}
-              <TextInput
-                ref={inputRef as RefObject<TextInput>}
-                testID="otp-input"
-                style={s.input}
-                value={props.code}
-                onChangeText={(text) => props.onChangeCode(otpInputDigits(text))}
-                keyboardType="number-pad"
-                maxLength={OTP_LENGTH}
-                autoComplete="sms-otp"
-                textContentType="oneTimeCode"
-                caretHidden
-              />
-            </Pressable>
-            {props.verifying ? (
-              <Text testID="verify-pending" style={s.verifying} accessibilityLiveRegion="polite">
-                {authT('login.verifying')}
-              </Text>
-            ) : null}
-            {failed ? (
-              <Text testID="verify-error" style={s.error} accessibilityLiveRegion="assertive" accessibilityRole="alert">
-                {props.verifyError}
-              </Text>
-            ) : null}
+            <CodeHeading masked={props.masked} journey={props.journey} look={s} />
+            <CodeBoxes
+              code={props.code}
+              error={failed}
+              inputRef={inputRef}
+              onChangeCode={props.onChangeCode}
+              look={boxLook}
+            />
+            <CodeStatus verifying={props.verifying} verifyError={props.verifyError} look={s} />
             <View style={s.resend}>
               {props.countdown > 0 ? (
                 <View style={s.line} testID="resend-countdown">

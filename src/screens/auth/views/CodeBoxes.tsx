@@ -2,7 +2,7 @@
 // the system's one-time-code fill. The caller owns the input's reference and
 // the code; the boxes only draw it.
 import type { RefObject } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { fontWeight, radius, size, spacing } from '../../../ui/tokens/app';
@@ -16,11 +16,24 @@ export interface FocusableInput {
   focus(): void;
 }
 
+/** The boxes' drawing: a brand with its own fixed look passes its own set, the rest take the scheme's. */
+export interface CodeBoxesLook {
+  row: ViewStyle;
+  box: ViewStyle;
+  filled: ViewStyle;
+  current: ViewStyle;
+  boxError: ViewStyle;
+  digit: TextStyle;
+  digitError: TextStyle;
+  input: TextStyle;
+}
+
 export interface CodeBoxesProps {
   code: string;
   error: boolean;
   inputRef: RefObject<FocusableInput | null>;
   onChangeCode: (digits: string) => void;
+  look?: CodeBoxesLook;
 }
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
@@ -57,8 +70,9 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   });
 });
 
-export function CodeBoxes({ code, error, inputRef, onChangeCode }: CodeBoxesProps) {
-  const s = useScaledStyles(stylesFor);
+export function CodeBoxes({ code, error, inputRef, onChangeCode, look: ownLook }: CodeBoxesProps) {
+  const schemeLook = useScaledStyles(stylesFor);
+  const s = ownLook ?? schemeLook;
   const looks = codeBoxLooksOf(code, error);
   return (
     <Pressable testID="code-boxes" style={s.row} onPress={() => inputRef.current?.focus()} accessible={false}>

@@ -2,7 +2,7 @@
 // title and where the code went, the boxes, the checking and error lines,
 // the resend area and the code suggestion.
 import type { RefObject } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { KeyboardShift } from '../../../ui/keyboard';
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
@@ -12,6 +12,7 @@ import { authT } from '../authText';
 import type { CodeEntryInputs } from '../flow/types';
 import { BrandHeader } from '../BrandHeader';
 import { CodeBoxes, type FocusableInput } from './CodeBoxes';
+import { CodeHeading, CodeStatus } from './CodeStepLines';
 import { OtpAssist, ResendArea } from './ResendArea';
 
 export type CodeEntryProps = CodeEntryInputs & { inputRef: RefObject<FocusableInput | null> };
@@ -38,30 +39,9 @@ export function StandardCodeEntry(props: CodeEntryProps) {
       <KeyboardShift padOnIOS>
         <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">
           <BrandHeader variant="result" back={{ label: authT('login.back'), onPress: props.onBack, testID: 'cta-code-back' }} />
-          <Text style={s.title} accessibilityRole="header">
-            {authT('login.codeTitle')}
-          </Text>
-          <Text style={s.copy} testID="code-sent-to">
-            {authT('login.codeSentPre')}
-            <Text style={s.masked}>{props.masked}</Text>
-            {authT('login.codeSentPost')}
-          </Text>
-          {props.journey ? (
-            <Text testID="otp-journey-note" style={s.journey}>
-              {authT('login.otpJourneyNote')}
-            </Text>
-          ) : null}
+          <CodeHeading masked={props.masked} journey={props.journey} look={s} />
           <CodeBoxes code={props.code} error={failed} inputRef={props.inputRef} onChangeCode={props.onChangeCode} />
-          {props.verifying ? (
-            <Text testID="verify-pending" style={s.verifying} accessibilityLiveRegion="polite">
-              {authT('login.verifying')}
-            </Text>
-          ) : null}
-          {failed ? (
-            <Text testID="verify-error" style={s.error} accessibilityLiveRegion="assertive" accessibilityRole="alert">
-              {props.verifyError}
-            </Text>
-          ) : null}
+          <CodeStatus verifying={props.verifying} verifyError={props.verifyError} look={s} />
           <ResendArea countdown={props.countdown} sending={props.sending} error={failed} onResend={props.onResend} />
           <OtpAssist suggestion={props.suggestion} onUseSuggestion={props.onChangeCode} />
         </ScrollView>
