@@ -13,13 +13,13 @@ import { fontSize, fontWeight, radius, size, spacing } from '../../../ui/tokens/
 import { authSize, getCodeBoxErr } from '../../../ui/tokens/restTones';
 import { authT } from '../authText';
 import { endonymOf } from '../localeEndonym';
-import { ProfileLanguageSheet } from '../ProfileLanguageSheet';
 import { displayProductName } from '../productNames';
 import type { CodeEntryProps } from '../views/StandardCodeEntry';
 import { CodeBoxes } from '../views/CodeBoxes';
 import { CodeHeading, CodeStatus } from '../views/CodeStepLines';
 import { DaxBrandRow } from './DaxBrandRow';
 import { brandLineOf, C } from './heroLook';
+import { HeroLanguageSheet } from './HeroLanguageSheet';
 import { useHeroLocale } from './useHeroLocale';
 
 const PAD_X_PT = 22;
@@ -189,14 +189,7 @@ export function DaxCodeEntry({ inputRef, ...props }: CodeEntryProps) {
           </View>
         </ScrollView>
       </KeyboardShift>
-      <ProfileLanguageSheet
-        visible={lang.sheetOpen}
-        locale={lang.locale}
-        localeSource={lang.source}
-        onPick={lang.pick}
-        onReset={lang.reset}
-        onClose={lang.closeSheet}
-      />
+      <HeroLanguageSheet lang={lang} />
     </View>
   );
 }

@@ -17,7 +17,6 @@ import { scaledFont, scaledStylesBy, useScaledStyles } from '../../../ui/theme';
 import { fontSize, fontWeight } from '../../../ui/tokens/app';
 import { authT } from '../authText';
 import { endonymOf } from '../localeEndonym';
-import { ProfileLanguageSheet } from '../ProfileLanguageSheet';
 import { displayProductName } from '../productNames';
 import type { DialOption } from '../../../session/dialCountries';
 import type { LoginSsoKind, WechatSsoStatus } from '../flow/types';
@@ -26,6 +25,7 @@ import { SsoRow, WechatSsoRow } from '../views/SsoRows';
 import { resolveWechatAvailability } from '../views/ssoRules';
 import { DaxHeroLanding } from './DaxHeroLanding';
 import { brandLineOf, C, claimsSheetSwipe, sheetOpensOnItsOwn, swipeClosesSheet } from './heroLook';
+import { HeroLanguageSheet } from './HeroLanguageSheet';
 import { useHeroLocale } from './useHeroLocale';
 
 const SHEET_RADIUS_PT = 24;
@@ -230,14 +230,7 @@ export function DaxHeroEntry(props: DaxHeroEntryProps) {
           </View>
         </KeyboardShift>
       </Modal>
-      <ProfileLanguageSheet
-        visible={lang.sheetOpen}
-        locale={lang.locale}
-        localeSource={lang.source}
-        onPick={lang.pick}
-        onReset={lang.reset}
-        onClose={lang.closeSheet}
-      />
+      <HeroLanguageSheet lang={lang} />
     </View>
   );
 }
