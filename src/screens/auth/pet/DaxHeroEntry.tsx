@@ -18,9 +18,8 @@ import { fontSize, fontWeight } from '../../../ui/tokens/app';
 import { authT } from '../authText';
 import { endonymOf } from '../localeEndonym';
 import { displayProductName } from '../productNames';
-import type { DialOption } from '../../../session/dialCountries';
 import type { LoginSsoKind, WechatSsoStatus } from '../flow/types';
-import { PhoneEntry, useOpenLegal, type LegalDoc } from '../views/PhoneEntry';
+import { PhoneEntry, phoneFieldsOf, useOpenLegal, type LegalDoc, type PhoneFields } from '../views/PhoneEntry';
 import { SsoRow, WechatSsoRow } from '../views/SsoRows';
 import { resolveWechatAvailability } from '../views/ssoRules';
 import { DaxHeroLanding } from './DaxHeroLanding';
@@ -42,19 +41,8 @@ const BADGE_RADIUS_PT = 8;
 const NOTE_RADIUS_PT = 12;
 const ABOVE_MIN_PT = 24;
 
-export interface DaxHeroEntryProps {
+export interface DaxHeroEntryProps extends PhoneFields {
   topPad: number;
-  selectedOption: DialOption | undefined;
-  options: DialOption[];
-  pickerOpen: boolean;
-  onTogglePicker: () => void;
-  onSelectCountry: (country: string) => void;
-  phone: string;
-  onChangePhone: (digits: string) => void;
-  maxDigits: number;
-  sending: boolean;
-  onSend: () => void;
-  sendError: string;
   ssoing: boolean;
   onStartGoogle: () => void;
   loginSso: LoginSsoKind;
@@ -62,7 +50,6 @@ export interface DaxHeroEntryProps {
   wechatInstalled: boolean | null;
   wechatStatus: WechatSsoStatus;
   wechatErrorKey: string;
-  ccAutoResolved: boolean;
   ccFallback: boolean;
   onSwitchMainland?: () => void;
 }
@@ -178,18 +165,7 @@ export function DaxHeroEntry(props: DaxHeroEntryProps) {
                 </Text>
                 <Text style={s.sub}>{authT('login.sheetSub')}</Text>
                 <PhoneEntry
-                  selectedOption={props.selectedOption}
-                  options={props.options}
-                  pickerOpen={props.pickerOpen}
-                  onTogglePicker={props.onTogglePicker}
-                  onSelectCountry={props.onSelectCountry}
-                  phone={props.phone}
-                  onChangePhone={props.onChangePhone}
-                  maxDigits={props.maxDigits}
-                  sending={props.sending}
-                  onSend={props.onSend}
-                  sendError={props.sendError}
-                  ccAutoResolved={props.ccAutoResolved}
+                  {...phoneFieldsOf(props)}
                   ccFallback={props.ccFallback}
                   onSwitchMainland={props.onSwitchMainland}
                   ccNoteMuted

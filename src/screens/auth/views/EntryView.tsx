@@ -19,7 +19,7 @@ import { BrandHeader } from '../BrandHeader';
 import { DaxHeroEntry } from '../pet/DaxHeroEntry';
 import { showWechatUlSelfCheck } from '../wechatUlSelfCheck';
 import { planEntrySheet, type EntryRow } from './entryPlan';
-import { PhoneEntry } from './PhoneEntry';
+import { PhoneEntry, phoneFieldsOf } from './PhoneEntry';
 import { AppleSsoRow, LONG_PRESS_MS, SsoRow, WechatSsoRow } from './SsoRows';
 
 const SHEET_GAP_BELOW_PT = 18;
@@ -108,17 +108,7 @@ export function EntryView(props: EntryViewProps) {
     return (
       <DaxHeroEntry
         topPad={props.topPad}
-        selectedOption={props.selectedOption}
-        options={props.options}
-        pickerOpen={props.pickerOpen}
-        onTogglePicker={props.onTogglePicker}
-        onSelectCountry={props.onSelectCountry}
-        phone={props.phone}
-        onChangePhone={props.onChangePhone}
-        maxDigits={props.maxDigits}
-        sending={props.sending}
-        onSend={props.onSend}
-        sendError={props.sendError}
+        {...phoneFieldsOf(props)}
         ssoing={props.ssoing}
         onStartGoogle={props.onStartGoogle}
         loginSso={props.loginSso}
@@ -126,7 +116,6 @@ export function EntryView(props: EntryViewProps) {
         wechatInstalled={props.wechatInstalled}
         wechatStatus={props.wechatStatus}
         wechatErrorKey={props.wechatErrorKey}
-        ccAutoResolved={props.ccAutoResolved}
         ccFallback={props.ccFallback ?? false}
         {...(props.onSwitchMainland ? { onSwitchMainland: props.onSwitchMainland } : {})}
       />
@@ -230,18 +219,7 @@ export function StandardEntryView(props: EntryViewProps) {
         return (
           <PhoneEntry
             key={index}
-            selectedOption={props.selectedOption}
-            options={props.options}
-            pickerOpen={props.pickerOpen}
-            onTogglePicker={props.onTogglePicker}
-            onSelectCountry={props.onSelectCountry}
-            phone={props.phone}
-            onChangePhone={props.onChangePhone}
-            maxDigits={props.maxDigits}
-            sending={props.sending}
-            onSend={props.onSend}
-            sendError={props.sendError}
-            ccAutoResolved={props.ccAutoResolved}
+            {...phoneFieldsOf(props)}
             ccFallback={props.ccFallback ?? false}
             ctaSecondary={plan.ctaSecondary}
             emphasizeLegal={plan.emphasizeLegal}

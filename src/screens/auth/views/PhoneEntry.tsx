@@ -267,7 +267,8 @@ export function CountryCodePicker({ selected, options, open, onToggle, onSelect,
   );
 }
 
-export interface PhoneEntryProps {
+/** The number's own inputs from the sign-in flow, which every view that draws the phone block hands on unchanged. */
+export interface PhoneFields {
   selectedOption: DialOption | undefined;
   options: DialOption[];
   pickerOpen: boolean;
@@ -280,6 +281,27 @@ export interface PhoneEntryProps {
   onSend: () => void;
   sendError: string;
   ccAutoResolved: boolean;
+}
+
+/** Only the phone block's fields out of a wider set of inputs. */
+export function phoneFieldsOf(p: PhoneFields): PhoneFields {
+  return {
+    selectedOption: p.selectedOption,
+    options: p.options,
+    pickerOpen: p.pickerOpen,
+    onTogglePicker: p.onTogglePicker,
+    onSelectCountry: p.onSelectCountry,
+    phone: p.phone,
+    onChangePhone: p.onChangePhone,
+    maxDigits: p.maxDigits,
+    sending: p.sending,
+    onSend: p.onSend,
+    sendError: p.sendError,
+    ccAutoResolved: p.ccAutoResolved,
+  };
+}
+
+export interface PhoneEntryProps extends PhoneFields {
   ccFallback: boolean;
   emphasizeLegal?: boolean;
   onSwitchMainland?: () => void;
