@@ -4,93 +4,38 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { makeMutable } from 'react-native-reanimated';
 
-import { createScriptableAppState } from '../../platform/appState';
-import { createScriptableBackButton } from '../../platform/backButton';
 import type { FetchFn } from '../../platform/http';
 import { createScriptableKeyboardEvents, installKeyboardEvents, installKeyboardTracker } from '../../platform/keyboard';
 import { createMemoryKvStore } from '../../platform/kv';
-import { createAuthCalls } from '../../session/auth';
-import { createGuestIdentity } from '../../session/identity';
-import type { SsoFlowHandle } from '../../session/ssoResult';
-import { createSessionTokenStore } from '../../session/token';
-import { installKvStore, kvGet, kvSet } from '../../storage/kv';
+import { installKvStore } from '../../storage/kv';
 import { createManualClock } from '../../testing/manualClock';
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../ui/testing/uiTestKit';
 import { authT } from './authText';
 import { AuthForcedStateContext } from './authForcedState';
 import { AuthScreen } from './AuthScreen';
-import type { SignInFlowDeps } from './flow/signInFlow';
+import { gatewayAnswer, signInRig } from '../../testing/signInRig';
 import { FORCED_AUTH_STATE_IDS, FORCED_SAMPLE_CODE } from './forcedStates';
-import { clearLoginDraft, readLoginDraft, saveLoginDraft } from './loginDraft';
-import { peekPublishIntent } from './publishIntent';
 
 const ORIGIN = 'http://gateway.test';
 const TOKEN = 'tok-issued-for-the-number';
 const GOOD_CODE = '246810';
 
-function answer(status: number, body: unknown) {
-  const text = JSON.stringify(body);
-  return { ok: status >= 200 && status < 300, status, text: async () => text, json: async () => body } as unknown as Response;
-}
 
 const verified: string[] = [];
 const gatewayFetch: FetchFn = async (url, init) => {
   const path = url.slice(ORIGIN.length);
-  if (path === '/kelpo/auth/sms/send') return answer(200, { ok: true });
+  if (path === '/kelpo/auth/sms/send') return gatewayAnswer(200, { ok: true });
   if (path === '/kelpo/auth/sms/verify') {
     const body = JSON.parse(String(init?.body)) as { code: string; phone: string };
     verified.push(`${body.phone}:${body.code}`);
-    return body.code === GOOD_CODE ? answer(200, { token: TOKEN, user_id: 'phone:14155550123' }) : answer(400, { code: 'otp_invalid' });
+    return body.code === GOOD_CODE ? gatewayAnswer(200, { token: TOKEN, user_id: 'phone:14155550123' }) : gatewayAnswer(400, { code: 'otp_invalid' });
   }
-  if (path === '/kelpo/auth/introspect') return answer(200, { user_id: 'phone:14155550123', account_user_id: 'acct_1' });
-  return answer(404, {});
+  if (path === '/kelpo/auth/introspect') return gatewayAnswer(200, { user_id: 'phone:14155550123', account_user_id: 'acct_1' });
+  return gatewayAnswer(404, {});
 };
 
 function setup() {
-  const clock = createManualClock();
-  const tokens = createSessionTokenStore({ clock, log: () => undefined });
-  const guest = createGuestIdentity({ origin: ORIGIN, fetch: gatewayFetch, clock, readToken: () => tokens.read(), log: () => undefined });
-  const auth = createAuthCalls({ origin: ORIGIN, fetch: gatewayFetch, clock, tokens, guest, log: () => undefined });
-  const none = (): SsoFlowHandle => ({ cancel: () => undefined });
-  const back = createScriptableBackButton();
-  const deps: SignInFlowDeps = {
-    clock,
-    session: {
-      sendSmsCode: (p) => auth.sendSmsCode(p),
-      verifySmsCode: (r) => auth.verifySmsCode(r),
-      adoptSsoSessionToken: (t) => auth.adoptSsoSessionToken(t),
-      readSessionToken: () => tokens.read(),
-      isGuestSession: () => false,
-      readPlatformIdentity: () => undefined,
-      detectGeoCountry: async () => 'US',
-      startGoogleSsoLogin: none,
-      startAppleSsoLogin: async () => ({ ok: false, reason: 'unavailable' }),
-      startWechatSsoLogin: none,
-      isWechatInstalled: async () => false,
-    },
-    stores: {
-      readLoginDraft: () => readLoginDraft(clock.now()),
-      saveLoginDraft: (d) => saveLoginDraft(d, clock.now()),
-      clearLoginDraft,
-      peekPublishIntent: () => peekPublishIntent(clock.now()),
-      kvGet,
-      kvSet,
-    },
-    connectWithToken: async () => undefined,
-    track: () => undefined,
-    haptics: { success: () => undefined, error: () => undefined },
-    backButton: back,
-    appState: createScriptableAppState(),
-    loginSso: () => 'google',
-    gatewayOrigin: () => ORIGIN,
-    deviceLocale: () => 'en',
-    currentLocale: () => 'en',
-    loginDirectEnter: false,
-    t: (key, params) => authT(key, params),
-    readToken: () => tokens.read(),
-    log: () => undefined,
-  };
-  return { clock, tokens, back, deps };
+  return signInRig({ origin: ORIGIN, fetch: gatewayFetch, loginSso: 'google', t: (key, params) => authT(key, params) });
 }
 
 let env: UiTestEnv;
