@@ -1,5 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { BRANDS, e2eTest, expectContains, expectEqual, testRoute, type Brand } from '../harness';
+import { ROOT } from '../suite';
+
+// The runs build every bundle with the build settings' own display name, which
+// the list's wordmark shows in place of the product name.
+const BUILT_IN = (JSON.parse(readFileSync(join(ROOT, 'config', 'build.json'), 'utf8')) as { builtIn: { appDisplayNameEn: string } }).builtIn;
+const DISPLAY_NAME = BUILT_IN.appDisplayNameEn;
 
 // A route whose screen is not built yet shows its placeholder: the route
 // name, the placeholder note in the device language and the parameters. A
@@ -19,9 +27,13 @@ const BOOT_TIMEOUT_MS = 30000;
 
 const PLACEHOLDER_NOTE = 'Reply, or hold to talk…';
 // The list's chat-like look (the brand that starts at the list) heads it with
-// the product name and offers its one entry key.
+// the build's display name and offers its one entry key.
+// The chat home of the pet brand (the New screen) and the sign-in screen are
+// known by their own elements.
 const BUILT_SCREENS: Partial<Record<string, { testId: string; texts: (product: string) => string[] }>> = {
-  List: { testId: 'km3-list-screen', texts: (product) => [product, 'Just say it'] },
+  List: { testId: 'km3-list-screen', texts: () => [DISPLAY_NAME, 'Just say it'] },
+  New: { testId: 'km-new-screen', texts: () => [] },
+  Login: { testId: 'auth-screen', texts: () => [] },
 };
 
 async function placeholderOf(page: Page, route: string): Promise<{ name: string; note: string }> {
@@ -87,7 +99,7 @@ e2eTest('a stored token boots straight to the main stack', BRANDS, async ({ bran
   await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
   const want = EXPECTED[brand];
   // The first drawn stack is already the signed-in one: no sign-in stack on the way.
-  expectEqual(await page.getByTestId('placeholder-Login').count(), 0, 'sign-in screens drawn');
+  expectEqual(await page.getByTestId('auth-screen').count(), 0, 'sign-in screens drawn');
   await expectScreenOf(page, want.returningRoute, want.product, 'signed-in first route');
   await screenshot('stored-token');
 });
