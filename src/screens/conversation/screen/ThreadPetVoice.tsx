@@ -7,8 +7,7 @@ import { useCallback } from 'react';
 
 import { currentThreadStartModel } from '../../../net/client/modelCatalog';
 import { dataClient } from '../../../net/client/dataFacade';
-import { ButlerAttachMenu } from '../../../voice/ButlerAttachMenu';
-import { PetVoiceCard } from '../../../voice/PetVoiceCard';
+import { ButlerPetVoiceLayer } from '../../../voice/ButlerPetVoiceLayer';
 import { usePetVoiceCard } from '../../../voice/usePetVoiceCard';
 import type { AttachmentIntake } from '../attachments/useComposerAttachmentIntake';
 
@@ -21,45 +20,5 @@ export function ThreadPetVoice({ threadId, intake, bottomInset }: { threadId: st
     [threadId],
   );
   const card = usePetVoiceCard(send);
-  const bottomOffset = bottomInset + THREAD_BUTLER_MENU_LIFT_PT;
-  return (
-    <>
-      <ButlerAttachMenu
-        visible={intake.attachSheetOpen}
-        bottomOffset={bottomOffset}
-        onClose={intake.closeAttachSheet}
-        onTakePhoto={() => {
-          intake.pickFromCamera();
-          intake.onSheetDidClose();
-        }}
-        onRecordVideo={() => {
-          intake.pickVideoFromCamera();
-          intake.onSheetDidClose();
-        }}
-        onUploadPhoto={() => {
-          intake.pickFromGallery();
-          intake.onSheetDidClose();
-        }}
-        onUploadVideo={() => {
-          intake.pickVideoFromLibrary();
-          intake.onSheetDidClose();
-        }}
-        onPetVoice={() => {
-          intake.closeAttachSheet();
-          card.openCard();
-        }}
-      />
-      <PetVoiceCard
-        visible={card.open}
-        bottomOffset={bottomOffset}
-        activeMode={card.activeMode}
-        recording={card.recording}
-        error={card.error}
-        onClose={card.close}
-        onHoldStart={card.holdStart}
-        onHoldRelease={card.holdRelease}
-        onHoldCancel={card.holdCancel}
-      />
-    </>
-  );
+  return <ButlerPetVoiceLayer intake={intake} card={card} bottomOffset={bottomInset + THREAD_BUTLER_MENU_LIFT_PT} />;
 }

@@ -53,8 +53,7 @@ import { ts } from '../../list/sidebar/sidebarTexts';
 import { ButlerHome, ButlerHomeHeader, ButlerModelPopover } from '../standIns/butlerHome';
 import { useNewForcedState } from './newForcedState';
 import { useVoiceInput, VOICE_DENIED_NATIVE_KEY } from './voiceSeam';
-import { ButlerAttachMenu } from '../../../voice/ButlerAttachMenu';
-import { PetVoiceCard } from '../../../voice/PetVoiceCard';
+import { ButlerPetVoiceLayer } from '../../../voice/ButlerPetVoiceLayer';
 import { usePetVoiceCard } from '../../../voice/usePetVoiceCard';
 import { LiveVoiceOverlay } from '../../../voice/overlays';
 import { useNewThreadSend } from '../useNewThreadSend';
@@ -612,42 +611,7 @@ export function NewScreen() {
       {plain ? <RunSettingsSheet visible={settingsOpen} onRequestClose={() => setSettingsOpen(false)} rows={settingsRows} /> : null}
       {butler ? (
         <>
-          <ButlerAttachMenu
-            visible={intake.attachSheetOpen}
-            onClose={intake.closeAttachSheet}
-            bottomOffset={overlayBottom}
-            onTakePhoto={() => {
-              intake.pickFromCamera();
-              intake.onSheetDidClose();
-            }}
-            onRecordVideo={() => {
-              intake.pickVideoFromCamera();
-              intake.onSheetDidClose();
-            }}
-            onUploadPhoto={() => {
-              intake.pickFromGallery();
-              intake.onSheetDidClose();
-            }}
-            onUploadVideo={() => {
-              intake.pickVideoFromLibrary();
-              intake.onSheetDidClose();
-            }}
-            onPetVoice={() => {
-              intake.closeAttachSheet();
-              petVoice.openCard();
-            }}
-          />
-          <PetVoiceCard
-            visible={petVoice.open}
-            bottomOffset={overlayBottom}
-            activeMode={petVoice.activeMode}
-            recording={petVoice.recording}
-            error={petVoice.error}
-            onClose={petVoice.close}
-            onHoldStart={petVoice.holdStart}
-            onHoldRelease={petVoice.holdRelease}
-            onHoldCancel={petVoice.holdCancel}
-          />
+          <ButlerPetVoiceLayer intake={intake} card={petVoice} bottomOffset={overlayBottom} />
           {sidebarOn ? (
             <DaxHistorySidebar
               open={sidebarOpen}
