@@ -74,6 +74,15 @@ const isOutcome = (v: unknown): v is PlayOutcome => typeof v === 'string' && (PL
 
 /** The validated save call of a page message, or null when it is none. Never throws. */
 export function parseSaveCall(raw: unknown): SaveCall | null {
+  try {
+    return validateSaveCall(raw);
+  } catch {
+    // a value handed over parsed may carry getters that throw
+    return null;
+  }
+}
+
+function validateSaveCall(raw: unknown): SaveCall | null {
   let value: unknown = raw;
   if (typeof raw === 'string') {
     if (raw.length > SAVE_MSG_MAX_CHARS) return null;

@@ -109,7 +109,6 @@ export class SaveHealth {
   private readonly now: () => number;
 
   constructor(opts: { log?: (line: string) => void; now?: () => number } = {}) {
-    // eslint-disable-next-line no-console
     this.log = opts.log ?? ((line) => console.warn(line));
     this.now = opts.now ?? Date.now;
   }
