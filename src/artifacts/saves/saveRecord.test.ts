@@ -80,6 +80,10 @@ describe('gameNamespaceOf', () => {
     ['query and fragment dropped', 'https://example.com/artifacts/abc/?x=1#y', 'url:https://example.com/artifacts/abc/'],
     ['version segment dropped', 'https://example.com/artifacts/abc/v3', 'url:https://example.com/artifacts/abc'],
     ['escapes', 'https://example.com/a%20b/c d', 'url:https://example.com/a%2520b/c%20d'],
+    ['script end in the path', 'https://example.com/a</script>', 'url:https://example.com/a%3c/script%3e'],
+    ['quotes and angle brackets', 'https://example.com/"<x>\'', 'url:https://example.com/%22%3cx%3e%27'],
+    ['javascript', 'javascript:alert(1)', null],
+    ['intent', 'intent://x#Intent;end', null],
   ])('%s', (_name, url, expected) => {
     expect(gameNamespaceOf(url)).toBe(expected);
   });

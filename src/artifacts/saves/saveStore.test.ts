@@ -81,6 +81,14 @@ describe('save calls on the store', () => {
     expect((send({ op: 'load' })?.data as { resume: unknown }).resume).toEqual({ blob: envelope, rev: 1 });
   });
 
+  it('keys a save by the namespace it is given, never by one the page names', () => {
+    const other = 'url:https://example.com/artifacts/other/';
+    send({ op: 'putResume', blob: 'from g1' });
+    expect(send({ op: 'putResume', blob: 'forged', ns: other, id: other })?.status).toBe('ok');
+    expect(readSave(other, opts())).toEqual({ status: 'empty', record: null });
+    expect(readSave(NS, opts()).record?.resume?.blob).toBe('forged');
+  });
+
   it('answers no reply to what is not a save call', () => {
     expect(dispatchSaveMessage(NS, '{"tag":"tavri.artifact.v1"}', { now: NOW }, opts())).toBeNull();
   });
