@@ -10,6 +10,7 @@ import {
   dispatchSaveMessage,
   gameSaveRank,
   gameSaveTable,
+  migratePlayLedger,
   readSave,
   recordResume,
   recordSession,
@@ -87,6 +88,27 @@ describe('save calls on the store', () => {
     expect(send({ op: 'putResume', blob: 'forged', ns: other, id: other })?.status).toBe('ok');
     expect(readSave(other, opts())).toEqual({ status: 'empty', record: null });
     expect(readSave(NS, opts()).record?.resume?.blob).toBe('forged');
+  });
+
+  it('answers "quota" for an import too large for a record, logs a migrate_error line and leaves the record', () => {
+    send({ op: 'putResume', blob: 'mine', rev: 3 });
+    const entries = Array.from({ length: 5 }, (_, i) => ({ k: `key${i}`, v: 'v'.repeat(4096) }));
+    expect(send({ op: 'migrate', entries })).toEqual({ tag: 'tavri.artifact.save.host.v1', rid: 'r', ok: false, status: 'quota' });
+    expect(lines.filter((l) => l.includes('reason=migrate_error'))).toEqual([
+      expect.stringContaining(`note=ns=${NS} source=artifact.localStorage outcome=quota`),
+    ]);
+    expect(readSave(NS, opts()).record?.resume).toEqual({ blob: 'mine', rev: 3, at: NOW });
+  });
+
+  it('imports play records once, skipping rows without a namespace or a play time', () => {
+    const rows = [
+      { url: 'https://example.com/artifacts/p1/', lastPlayedAt: NOW - 5 },
+      { url: 'ftp://example.com/x', lastPlayedAt: NOW },
+      { url: 'https://example.com/artifacts/p2/', lastPlayedAt: 0 },
+      { url: 'https://example.com/artifacts/p1/?again=1', lastPlayedAt: NOW },
+    ];
+    expect(migratePlayLedger(rows, NOW, opts())).toEqual({ migrated: 1, already: 1, skipped: 2, failed: 0 });
+    expect(readSave('url:https://example.com/artifacts/p1/', opts()).record).toMatchObject({ plays: 1, lastPlayedAt: NOW - 5 });
   });
 
   it('answers no reply to what is not a save call', () => {
