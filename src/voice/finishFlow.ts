@@ -187,6 +187,28 @@ export function createFinishFlow(host: FinishHost): FinishFlow {
     changed();
   };
 
+  // Stops the clip and keeps it only while the view is still there: a failed
+  // stop goes back to idle with its error, a clip stopped after the view went
+  // away is deleted; either way there is no clip to go on with.
+  const stopKept = async (recorder: AudioRecorder, durationMs: number): Promise<VoiceClip | null> => {
+    let clip: VoiceClip;
+    try {
+      clip = await host.recorderWork(() => stopClip(recorder, durationMs, host.ports));
+    } catch (e) {
+      if (!host.alive()) return null;
+      host.setState('idle');
+      host.resetRecordingView();
+      host.fail(errKeyOf(e));
+      return null;
+    }
+    if (!host.alive()) {
+      void deleteClipFile(clip.uri, host.ports);
+      return null;
+    }
+    host.resetRecordingView();
+    return clip;
+  };
+
   const finish = (from: 'recording' | 'locked') => {
     if (host.state() !== from) return;
     if (from === 'locked') host.foldPause();
@@ -203,21 +225,8 @@ export function createFinishFlow(host: FinishHost): FinishFlow {
     }
     host.setState('transcribing');
     void (async () => {
-      let clip: VoiceClip;
-      try {
-        clip = await host.recorderWork(() => stopClip(recorder, durationMs, host.ports));
-      } catch (e) {
-        if (!host.alive()) return;
-        host.setState('idle');
-        host.resetRecordingView();
-        host.fail(errKeyOf(e));
-        return;
-      }
-      if (!host.alive()) {
-        void deleteClipFile(clip.uri, host.ports);
-        return;
-      }
-      host.resetRecordingView();
+      const clip = await stopKept(recorder, durationMs);
+      if (!clip) return;
       if (host.options().onClip) {
         host.setState('idle');
         handClip(clip);
@@ -374,21 +383,8 @@ export function createFinishFlow(host: FinishHost): FinishFlow {
       const recorder = host.recorder();
       host.setState('transcribing');
       void (async () => {
-        let clip: VoiceClip;
-        try {
-          clip = await host.recorderWork(() => stopClip(recorder, durationMs, host.ports));
-        } catch (e) {
-          if (!host.alive()) return;
-          host.setState('idle');
-          host.resetRecordingView();
-          host.fail(errKeyOf(e));
-          return;
-        }
-        if (!host.alive()) {
-          void deleteClipFile(clip.uri, host.ports);
-          return;
-        }
-        host.resetRecordingView();
+        const clip = await stopKept(recorder, durationMs);
+        if (!clip) return;
         if (clip.durationMs < MIN_CLIP_MS) {
           void deleteClipFile(clip.uri, host.ports);
           host.setState('idle');
