@@ -11,6 +11,7 @@ import { scaledFont, scaledStylesBy, useScaledStyles } from '../../../ui/theme';
 import { fontSize, fontWeight } from '../../../ui/tokens/app';
 import { newColors, newMetrics } from '../../../ui/tokens/newPalette';
 import { usableCustomCwd, type KnownCwd } from '../cwds';
+import { SheetCancelButton } from './SheetCancelButton';
 
 export type KnownCwdEntry = Pick<KnownCwd, 'cwd' | 'atMs'>;
 
@@ -73,8 +74,6 @@ const stylesFor = scaledStylesBy(() => {
     goDisabled: { backgroundColor: c.sendDisabledBg },
     goText: { color: c.goText, fontSize: scaledFont(fontSize.sm), fontWeight: fontWeight.bold },
     goTextDisabled: { color: c.sendDisabledText },
-    cancel: { alignItems: 'center', padding: m.cancelPad, borderRadius: 14, borderWidth: 1, borderColor: c.cancelBorder },
-    cancelText: { color: c.cancelText, fontSize: scaledFont(fontSize.md), fontWeight: fontWeight.semibold },
   });
 });
 
@@ -130,9 +129,7 @@ export function CwdPickerSheet({ visible, entries, status, selectedCwd, defaultC
   // A typed path is used only as a plain line of bounded length; it travels as the JSON `cwd` alone.
   const usable = usableCustomCwd(typed);
   const footer = (
-    <Pressable testID="km-cwd-cancel" accessibilityRole="button" onPress={onClose} style={s.cancel}>
-      <Text style={s.cancelText}>{t('kelpoMobile.cwdPicker.cancel')}</Text>
-    </Pressable>
+    <SheetCancelButton testID="km-cwd-cancel" label={t('kelpoMobile.cwdPicker.cancel')} onPress={onClose} />
   );
   return (
     <BottomSheet

@@ -13,6 +13,7 @@ import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { Badge } from '../../../ui/tokens/newKit/NewKit';
 import { getNewColors, newMetrics } from '../../../ui/tokens/newPalette';
+import { SheetCancelButton } from './SheetCancelButton';
 
 const CLOUD_GLYPH = '☁';
 const EMPTY_GLYPHS = '📱→🖥';
@@ -42,8 +43,6 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     emptyDesc: { marginTop: 4, color: c.emptyDesc, fontSize: scaledFont(fontSize.sm), textAlign: 'center' },
     install: { marginTop: m.lnkMarginTop, paddingVertical: m.lnkPadY, paddingHorizontal: m.lnkPadX, borderRadius: radius.pill, backgroundColor: c.lnkBg },
     installText: { color: c.lnkText, fontSize: scaledFont(fontSize.sm), fontWeight: fontWeight.semibold },
-    cancel: { alignItems: 'center', padding: m.cancelPad, borderRadius: radius.xl, borderWidth: 1, borderColor: c.cancelBorder },
-    cancelText: { color: c.cancelText, fontSize: scaledFont(fontSize.md), fontWeight: fontWeight.semibold },
   });
 });
 
@@ -69,9 +68,7 @@ export interface FirstRunSheetProps {
 export function FirstRunSheet({ visible, onStartCloud, onClose, deskConnect = brandFeatures.deskConnect === true }: FirstRunSheetProps) {
   const s = useScaledStyles(stylesFor);
   const footer = (
-    <Pressable testID="km-target-firstrun-cancel" accessibilityRole="button" onPress={onClose} style={s.cancel}>
-      <Text style={s.cancelText}>{t('kelpoMobile.targetPicker.cancel')}</Text>
-    </Pressable>
+    <SheetCancelButton testID="km-target-firstrun-cancel" label={t('kelpoMobile.targetPicker.cancel')} onPress={onClose} />
   );
   return (
     <BottomSheet

@@ -30,6 +30,7 @@ import {
 } from '../deskModel';
 import { rowStatusKey, rowStatusTone } from '../targetStatus';
 import { useNewScreenClock } from './newClock';
+import { SheetCancelButton } from './SheetCancelButton';
 
 const DETAIL_MIN_W_PT = 120;
 const USE_PILL_MAX_W_PT = 104;
@@ -77,8 +78,6 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     dlSub: { color: c.dlSubText, fontSize: scaledFont(fontSize.xs) },
     dlGo: { paddingVertical: m.dlGoPadY, paddingHorizontal: m.dlGoPadX, borderRadius: 999, backgroundColor: c.dlGoBg },
     dlGoText: { color: c.dlGoText, fontSize: scaledFont(fontSize.sm), fontWeight: fontWeight.semibold },
-    cancel: { alignItems: 'center', padding: m.cancelPad, borderRadius: 14, borderWidth: 1, borderColor: c.cancelBorder },
-    cancelText: { color: c.cancelText, fontSize: scaledFont(fontSize.md), fontWeight: fontWeight.semibold },
   });
 });
 
@@ -172,9 +171,7 @@ export function TargetPickerSheet({ visible, desks, selectedId, lastDeskId, onPi
   }, [desks, selectedId]);
   const suffixed = (d: Desk) => isComputerDesk(d) && dups.has(typeof d.name === 'string' ? d.name : '');
   const footer = (
-    <Pressable testID="km-target-cancel" accessibilityRole="button" onPress={onClose} style={s.cancel}>
-      <Text style={s.cancelText}>{t('kelpoMobile.targetPicker.cancel')}</Text>
-    </Pressable>
+    <SheetCancelButton testID="km-target-cancel" label={t('kelpoMobile.targetPicker.cancel')} onPress={onClose} />
   );
   return (
     <BottomSheet
