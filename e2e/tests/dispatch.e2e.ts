@@ -1,6 +1,6 @@
-import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
+import { chequeredPng } from '../pictures';
 
 // Starting work from the thread list's dispatch row: a photo from the
 // library becomes a new thread on the user's computer, after the person saw
@@ -14,40 +14,8 @@ const START_TIMEOUT_MS = 20000;
 const DESK_ID = 'mac-dispatch';
 const MARKER_PREFIX = '[[tavri-rc-attachment:';
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
 /** A small two-colour picture made here, so the test needs no sample file. */
-function picture(): Buffer {
-  const width = 64;
-  const height = 48;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y += 1) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x += 1) row.set(((x >> 3) + (y >> 3)) % 2 === 0 ? [30, 120, 200] : [240, 240, 240], 1 + x * 3);
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
-}
+const picture = (): Buffer => chequeredPng(64, 48, [30, 120, 200], [240, 240, 240]);
 
 interface DeskMessage {
   threadId: string;
