@@ -12,9 +12,9 @@
 // `attachmentsStateOf(app)`; with test control on, "/__test/attachments"
 // changes the faults and lists the uploads.
 import { randomBytes } from 'node:crypto';
-import type http from 'node:http';
 import type { GatewayApp, GatewayFeature } from '../server';
 import { isRecord, safeText } from '../../../src/util/values';
+import { answer, originOf, readBody } from './storageRoutes';
 
 export const ATTACHMENT_PRESIGN_PATH = '/kelpo/remote-attachment/upload';
 export const ATTACHMENT_PUT_PREFIX = '/kelpo/remote-attachment/put';
@@ -26,6 +26,7 @@ export const ATTACHMENT_MAX_BYTES = 104857600;
 /** How a slow PUT reads: this many bytes, then a pause. */
 const SLOW_CHUNK_BYTES = 16 * 1024;
 const SLOW_PAUSE_MS = 60;
+const slowPause = (chunkBytes: number): number => Math.max(1, Math.round((SLOW_PAUSE_MS * chunkBytes) / SLOW_CHUNK_BYTES));
 const KEY_BYTES = 9;
 const SIGNATURE_BYTES = 18;
 
@@ -102,50 +103,7 @@ export function attachmentsStateOf(app: GatewayApp): AttachmentsState {
   return s;
 }
 
-/** The origin the client reached this gateway at, for the addresses it is given. */
-function originOf(req: { headers: http.IncomingHttpHeaders }): string {
-  const host = safeText(req.headers.host) || '127.0.0.1';
-  return `http://${host}`;
-}
-
 const sameText = (a: string, b: string) => a.length === b.length && a === b;
-
-function answer(res: http.ServerResponse, status: number, body: unknown, contentType = 'application/json'): void {
-  if (res.headersSent || res.writableEnded) return;
-  res.writeHead(status, { 'content-type': contentType });
-  res.end(typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body));
-}
-
-/** Reads the whole body, at full speed or slowly; resolves null when the client went away first. */
-function readBody(req: http.IncomingMessage, slow: boolean, limit: number): Promise<Buffer | null | 'too-large'> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let settled = false;
-    const finish = (out: Buffer | null | 'too-large') => {
-      if (settled) return;
-      settled = true;
-      resolve(out);
-    };
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        req.pause();
-        finish('too-large');
-        return;
-      }
-      chunks.push(chunk);
-      if (slow && chunk.length > 0) {
-        req.pause();
-        // Reads a chunk at a time so that the client's progress moves in steps.
-        setTimeout(() => req.resume(), Math.max(1, Math.round((SLOW_PAUSE_MS * chunk.length) / SLOW_CHUNK_BYTES)));
-      }
-    });
-    req.on('end', () => finish(Buffer.concat(chunks)));
-    req.on('close', () => finish(null));
-    req.on('error', () => finish(null));
-  });
-}
 
 export const attachmentsFeature: GatewayFeature = (app) => {
   const state = attachmentsStateOf(app);
@@ -212,7 +170,8 @@ export const attachmentsFeature: GatewayFeature = (app) => {
         req.on('close', () => note(0));
         return;
       }
-      const body = await readBody(req, state.putMode === 'slow', stored.sizeBytes);
+      // Slow mode reads a chunk at a time so that the client's progress moves in steps.
+      const body = await readBody(req, stored.sizeBytes, state.putMode === 'slow' ? slowPause : undefined);
       if (body === null) {
         note(0);
         return;

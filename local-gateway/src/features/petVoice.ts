@@ -20,6 +20,7 @@ import { randomBytes } from 'node:crypto';
 import type http from 'node:http';
 import type { GatewayApp, GatewayFeature } from '../server';
 import { isRecord, safeText } from '../../../src/util/values';
+import { answer, originOf, readBody } from './storageRoutes';
 import { rtControlOf } from './rt';
 import { scriptedAnswersOf } from './scripted';
 
@@ -111,16 +112,6 @@ export function petVoiceStateOf(app: GatewayApp): PetVoiceState {
   return s;
 }
 
-function originOf(req: { headers: http.IncomingHttpHeaders }): string {
-  return `http://${safeText(req.headers.host) || '127.0.0.1'}`;
-}
-
-function answer(res: http.ServerResponse, status: number, body: unknown, contentType = 'application/json'): void {
-  if (res.headersSent || res.writableEnded) return;
-  res.writeHead(status, { 'content-type': contentType });
-  res.end(typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body));
-}
-
 /** Headers a client or its HTTP stack adds on its own, which a signature does not cover. */
 const TRANSPORT_HEADERS = new Set([
   'host',
@@ -153,31 +144,6 @@ function sameHeaders(got: Record<string, string>, signed: Record<string, string>
   const names = Object.keys(got);
   if (names.length !== Object.keys(signed).length) return false;
   return names.every((n) => signed[n] === got[n]);
-}
-
-function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | null | 'too-large'> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let settled = false;
-    const finish = (out: Buffer | null | 'too-large') => {
-      if (settled) return;
-      settled = true;
-      resolve(out);
-    };
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        req.pause();
-        finish('too-large');
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => finish(Buffer.concat(chunks)));
-    req.on('close', () => finish(null));
-    req.on('error', () => finish(null));
-  });
 }
 
 const wholePositive = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
