@@ -4,73 +4,33 @@
 // (listDrawn.ts); each draws nothing
 // (a row's glow draws the row without it) until the chunk is here, then draws the very component a device draws. A
 // failed load is forgotten and tried again by the next surface that mounts.
-import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 import type * as Surfaces from './deferredSurfaces';
-import { listDrawnGate } from './listDrawn';
+import { afterDrawnLoad } from './afterDrawnLoad';
 
 type SurfacesModule = typeof Surfaces;
 
-let done: SurfacesModule | null = null;
-let running: Promise<SurfacesModule> | null = null;
-let scheduled = false;
-const waiting = new Set<() => void>();
-
-function loadSurfaces(): Promise<SurfacesModule> {
-  if (done) return Promise.resolve(done);
-  running ??= import('../animatedSurfaces').then(
-    (m) => {
-      done = {
-        FreshGlow: m.FreshGlow,
-        HarvestForegroundPill: m.HarvestForegroundPill,
-        HarvestSheet: m.HarvestSheet,
-        HarvestUndoBar: m.HarvestUndoBar,
-        HotUpdateButton: m.HotUpdateButton,
-        UpdateSheet: m.UpdateSheet,
-        ScrollEdgeFx: m.ScrollEdgeFx,
-        LiveVoiceOverlay: m.LiveVoiceOverlay,
-        DaxHistorySidebar: m.DaxHistorySidebar,
-        ThreadPeek: m.ThreadPeek,
-      };
-      for (const notify of [...waiting]) notify();
-      return done;
-    },
-    (e: unknown) => {
-      running = null;
-      throw e;
-    },
-  );
-  return running;
-}
-
-const loaded = (): SurfacesModule | null => done;
-
-function subscribe(listener: () => void): () => void {
-  const notify = () => listener();
-  waiting.add(notify);
-  return () => {
-    waiting.delete(notify);
-  };
-}
-
-function schedule(): void {
-  if (done || scheduled) return;
-  scheduled = true;
-  listDrawnGate.afterDrawn(() => {
-    loadSurfaces().catch(() => {
-      scheduled = false;
-    });
-  });
-}
+const surfaces = afterDrawnLoad<SurfacesModule>(() =>
+  import('../animatedSurfaces').then((m) => ({
+    FreshGlow: m.FreshGlow,
+    HarvestForegroundPill: m.HarvestForegroundPill,
+    HarvestSheet: m.HarvestSheet,
+    HarvestUndoBar: m.HarvestUndoBar,
+    HotUpdateButton: m.HotUpdateButton,
+    UpdateSheet: m.UpdateSheet,
+    ScrollEdgeFx: m.ScrollEdgeFx,
+    LiveVoiceOverlay: m.LiveVoiceOverlay,
+    DaxHistorySidebar: m.DaxHistorySidebar,
+    ThreadPeek: m.ThreadPeek,
+  })),
+);
 
 function deferred<K extends keyof SurfacesModule>(key: K, Waiting: ComponentType<object> | null = null): SurfacesModule[K] {
   function Deferred(props: object) {
-    const surfaces = useSyncExternalStore(subscribe, loaded, loaded);
-    useEffect(() => {
-      if (!surfaces) schedule();
-    }, [surfaces]);
-    if (!surfaces) return Waiting ? <Waiting {...props} /> : null;
-    const Surface = surfaces[key] as unknown as ComponentType<object>;
+    const loaded = surfaces.useLoaded();
+    if (!loaded) return Waiting ? <Waiting {...props} /> : null;
+    const Surface = loaded[key] as unknown as ComponentType<object>;
     return <Surface {...props} />;
   }
   Deferred.displayName = `Deferred(${key})`;
