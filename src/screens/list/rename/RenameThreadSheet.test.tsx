@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import http from 'node:http';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { startGateway, type GatewayHandle } from '../../../../local-gateway/src/server';
@@ -9,8 +8,8 @@ import { createSendLane } from '../../../net/desks/sendLane';
 import { createHistoryClient, ThreadRenameHttpError } from '../../../net/history/history';
 import { renameThreadViaLane } from '../../../net/history/renameLanes';
 import { createSessionRejectedSignal } from '../../../net/status/failure';
-import type { FetchFn } from '../../../platform/http';
 import { settleUntil } from '../../../testing/manualClock';
+import { nodeHttpFetch } from '../../../testing/nodeHttpFetch';
 import { createThemeStore, installThemeStore } from '../../../ui/theme';
 import { getSearch } from '../../../ui/tokens/listShell';
 import { RenameThreadSheet, type RenameThreadSheetProps } from './RenameThreadSheet';
@@ -178,32 +177,6 @@ function Owner({ rename, onRenamed, warn }: { rename: RenameThread; onRenamed: (
 function TestButton({ id, onPress }: { id: string; onPress: () => void }) {
   return <Pressable testID={id} onPress={onPress} />;
 }
-
-/**
- * The platform's HTTP over Node's own client: the component test build swaps
- * the global fetch for the device one, which has no network under Node.
- */
-const nodeHttpFetch: FetchFn = (url, init = {}) =>
-  new Promise<Response>((resolve, reject) => {
-    const headers: Record<string, string> = {};
-    new Headers(init.headers).forEach((value, key) => {
-      headers[key] = value;
-    });
-    const req = http.request(url, { method: init.method ?? 'GET', headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const status = res.statusCode ?? 0;
-        const body = status === 204 || status === 304 ? null : Buffer.concat(chunks).toString('utf8');
-        resolve(new Response(body, { status }));
-      });
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    init.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
-    if (typeof init.body === 'string') req.write(init.body);
-    req.end();
-  });
 
 describe('renaming through the thread lane against the gateway', () => {
   let gw: GatewayHandle;
