@@ -4,12 +4,12 @@ import type { Desk } from '../../../net/desks/desks';
 import type { NewThreadArgs } from '../../../net/desks/remoteControl';
 import { installImagePicker } from '../../../platform/imagePicker';
 import { createScriptableImagePicker } from '../../../platform/imagePickerPort';
+import { dispatchTaskDeps } from '../../../testing/dispatchTaskDeps';
 import { createManualClock } from '../../../testing/manualClock';
 import { Phone, installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { createDispatchIntentStore } from './dispatchIntent';
 import { ListDispatch } from './ListDispatch';
 import { NOTE_CLEAR_MS, type DispatchNote } from './taskController';
-import { createRunTargetMemory } from './runTarget';
 import type { DispatchTaskDeps } from './tasks';
 
 const ALL = { includeHiddenElements: true };
@@ -29,28 +29,14 @@ it('a library photo on the user computer waits on the named desk, starts on one 
   const clock = createManualClock();
   const desks: Desk[] = [{ id: 'hq', kind: 'hq', online: true }, { id: 'pc', kind: 'computer', online: true, name: 'Work laptop' }];
   const sent: NewThreadArgs[] = [];
-  const deps: Omit<DispatchTaskDeps, 'confirmStart' | 'clock'> = {
-    readToken: () => 'tok',
-    origin: () => 'http://gw',
+  const deps = dispatchTaskDeps(clock, {
     fetchDesks: async () => desks,
-    memory: createRunTargetMemory({ clock, fence: { current: () => 'f', isCurrent: (f) => f === 'f' }, readIdentity: () => '' }),
-    gate: () => ({ kind: 'allow' }),
-    saveShotIntent: () => undefined,
-    saveVoiceIntent: () => undefined,
-    startModel: () => 'kelpo-pro',
-    startCwd: () => '/w',
-    startThread: async () => 'never',
     sendRemoteControlNewThread: async (args) => {
       sent.push(args);
       return { threadId: 'th-new', sandbox: 'workspace-write', cwdFallback: false };
     },
     upload: async (args) => args.attachments.map((a) => `[m:${a.name}]`),
-    seedConversation: () => undefined,
-    recordLane: () => undefined,
-    track: () => undefined,
-    nextClientMsgId: () => 'kms-1-1',
-    userLanguage: () => 'en',
-  };
+  });
   const routes: unknown[][] = [];
   picker.libraryAnswers.push({ canceled: false, assets: [{ uri: 'file:///a.png', fileName: 'a.png', mimeType: 'image/png', fileSize: 10 }] });
   const intents = createDispatchIntentStore({ clock, guest: { readMark: () => '' }, fence: { current: () => 'f' } });
@@ -79,25 +65,11 @@ it('a library photo on the user computer waits on the named desk, starts on one 
 describe("the photo task's note is handed to the list, not drawn in the row", () => {
   function mount(upload: DispatchTaskDeps['upload']) {
     const clock = createManualClock();
-    const deps: Omit<DispatchTaskDeps, 'confirmStart' | 'clock'> = {
-      readToken: () => 'tok',
-      origin: () => 'http://gw',
+    const deps = dispatchTaskDeps(clock, {
       fetchDesks: async () => [{ id: 'hq', kind: 'hq', online: true }],
-      memory: createRunTargetMemory({ clock, fence: { current: () => 'f', isCurrent: (f) => f === 'f' }, readIdentity: () => '' }),
-      gate: () => ({ kind: 'allow' }),
-      saveShotIntent: () => undefined,
-      saveVoiceIntent: () => undefined,
-      startModel: () => 'kelpo-pro',
-      startCwd: () => '/w',
       startThread: async () => 'th-cloud',
-      sendRemoteControlNewThread: async () => ({ threadId: 'never', sandbox: 'workspace-write', cwdFallback: false }),
       upload,
-      seedConversation: () => undefined,
-      recordLane: () => undefined,
-      track: () => undefined,
-      nextClientMsgId: () => 'kms-1-1',
-      userLanguage: () => 'en',
-    };
+    });
     const notes: (DispatchNote | null)[] = [];
     const intents = createDispatchIntentStore({ clock, guest: { readMark: () => '' }, fence: { current: () => 'f' } });
     const view = render(

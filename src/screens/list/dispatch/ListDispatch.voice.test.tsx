@@ -5,6 +5,7 @@ import { createScriptableAudio } from '../../../platform/audio';
 import { createMemoryFiles } from '../../../platform/files';
 import type { FetchFn } from '../../../platform/http';
 import { installHeaderWebSocket, type DuplexWebSocketLike } from '../../../platform/websocket';
+import { dispatchTaskDeps } from '../../../testing/dispatchTaskDeps';
 import { createManualClock, type ManualClock } from '../../../testing/manualClock';
 import { ct } from '../../conversation/catalog';
 import { Phone, installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
@@ -13,8 +14,6 @@ import { installVoiceTexts } from '../../../voice/texts';
 import type { VoiceInputHandle } from '../../../voice/types';
 import { createDispatchIntentStore } from './dispatchIntent';
 import { ListDispatch, dictationNoteOf, micCallbacksOf } from './ListDispatch';
-import { createRunTargetMemory } from './runTarget';
-import type { DispatchTaskDeps } from './tasks';
 
 const ALL = { includeHiddenElements: true };
 const CLIP_BYTES = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20, 1, 2, 3, 4]);
@@ -75,28 +74,13 @@ function mount(answers: string[]) {
     return { status: 200, text: async () => JSON.stringify({ text }) } as unknown as Response;
   };
   const started: NewThreadArgs[] = [];
-  const deps: Omit<DispatchTaskDeps, 'confirmStart' | 'clock'> = {
-    readToken: () => 'tok',
-    origin: () => 'http://gw',
+  const deps = dispatchTaskDeps(clock, {
     fetchDesks: async () => [{ id: 'pc', kind: 'computer', online: true, name: 'Work laptop' }],
-    memory: createRunTargetMemory({ clock, fence: { current: () => 'f', isCurrent: (f) => f === 'f' }, readIdentity: () => '' }),
-    gate: () => ({ kind: 'allow' }),
-    saveShotIntent: () => undefined,
-    saveVoiceIntent: () => undefined,
-    startModel: () => 'kelpo-pro',
-    startCwd: () => '/w',
-    startThread: async () => 'never',
     sendRemoteControlNewThread: async (args) => {
       started.push(args);
       return { threadId: 'th-voice', sandbox: 'workspace-write', cwdFallback: false };
     },
-    upload: async () => [],
-    seedConversation: () => undefined,
-    recordLane: () => undefined,
-    track: () => undefined,
-    nextClientMsgId: () => 'kms-1-1',
-    userLanguage: () => 'en',
-  };
+  });
   const routes: unknown[][] = [];
   const intents = createDispatchIntentStore({ clock, guest: { readMark: () => '' }, fence: { current: () => 'f' } });
   const view = render(
