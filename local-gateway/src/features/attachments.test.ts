@@ -1,13 +1,7 @@
 import http from 'node:http';
 import { startGateway, type GatewayHandle } from '../server';
 import { ATTACHMENT_PRESIGN_PATH, attachmentsFeature, attachmentsStateOf } from './attachments';
-
-async function call(gw: GatewayHandle, token: string | null, method: string, path: string, body?: unknown) {
-  const headers: Record<string, string> = { 'content-type': 'application/json', ...gw.testHeaders() };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${gw.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: (await res.json().catch(() => null)) as Record<string, unknown> | null };
-}
+import { callGateway as call } from '../testing/gatewayCall';
 
 /** A raw PUT of bytes, with the given headers. */
 function put(url: string, bytes: Buffer, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {

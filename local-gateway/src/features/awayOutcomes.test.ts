@@ -6,6 +6,7 @@ import { OUTCOMES_PATH, awayOutcomesFeature } from './awayOutcomes';
 import { HISTORY_PATH, historyFeature } from './history';
 import { SYNC_CONSUMER_WS_PATH, syncFeature, syncStateOf } from './sync';
 import { threadListFeature } from './threadList';
+import { callGateway as call } from '../testing/gatewayCall';
 
 const bearer = (t: string) => `bearer.${Buffer.from(t, 'utf8').toString('base64url')}`;
 const HELLO = encodeSyncText('hello', {
@@ -14,12 +15,6 @@ const HELLO = encodeSyncText('hello', {
   supported_versions: ['rc-sync.1'],
   capabilities: ['history_snapshot', 'sync_resume', 'sync_replay', 'heartbeat_status'],
 });
-
-async function call(gw: GatewayHandle, token: string, method: string, path: string, body?: unknown) {
-  const headers: Record<string, string> = { 'content-type': 'application/json', ...gw.testHeaders(), authorization: `Bearer ${token}` };
-  const res = await fetch(`${gw.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: (await res.json().catch(() => null)) as Record<string, unknown> | null };
-}
 
 describe('threads settled while the app is away', () => {
   let gw: GatewayHandle;

@@ -1,20 +1,8 @@
-import { startGateway, type GatewayFeature, type GatewayHandle } from '../server';
+import { startGateway, type GatewayHandle } from '../server';
 import { deskStateOf, desksFeature } from './desks';
 import { historyFeature, historyStateOf } from './history';
 import { until } from '../testing/until';
-
-const announceTestControl: GatewayFeature = (app) => {
-  app.state.set('testControl', true);
-};
-
-async function call(gw: GatewayHandle, token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${gw.url}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...gw.testHeaders() },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json().catch(() => null)) as Record<string, unknown> | null };
-}
+import { announceTestControl, callGateway as call } from '../testing/gatewayCall';
 
 describe('desks and history test control', () => {
   let gw: GatewayHandle;

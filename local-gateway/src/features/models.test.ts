@@ -6,15 +6,9 @@ import { agentRepliesFeature, agentReplyChunks } from './agentReplies';
 import { historyFeature, historyStateOf } from './history';
 import { rtControlOf, rtFeature } from './rt';
 import { syncFeature, syncStateOf } from './sync';
+import { callGateway as call } from '../testing/gatewayCall';
 
 const bearerSubprotocol = (t: string) => `bearer.${Buffer.from(t, 'utf8').toString('base64url')}`;
-
-async function call(gw: GatewayHandle, token: string | null, method: string, path: string, body?: unknown) {
-  const headers: Record<string, string> = { 'content-type': 'application/json', ...gw.testHeaders() };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${gw.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: (await res.json().catch(() => null)) as Record<string, unknown> | null };
-}
 
 describe('model catalog and send-log ingest', () => {
   let gw: GatewayHandle;

@@ -1,22 +1,10 @@
 import { createHash } from 'node:crypto';
 
-import { startGateway, type GatewayFeature, type GatewayHandle } from '../server';
+import { startGateway, type GatewayHandle } from '../server';
 import { deskStateOf, desksFeature } from './desks';
 import { historyFeature } from './history';
 import { artifactAssetNames, heroAssetFeature } from './heroAsset';
-
-const announceTestControl: GatewayFeature = (app) => {
-  app.state.set('testControl', true);
-};
-
-async function call(gw: GatewayHandle, token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${gw.url}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...gw.testHeaders() },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json().catch(() => null)) as Record<string, unknown> | null };
-}
+import { announceTestControl, callGateway as call } from '../testing/gatewayCall';
 
 describe('new threads on a desk of the stand-in', () => {
   let gw: GatewayHandle;

@@ -5,6 +5,7 @@ import { decodeSyncText, encodeSyncText, type JsonObject } from '../syncWire';
 import { HISTORY_PATH, historyFeature, historyStateOf } from './history';
 import { SYNC_CONSUMER_WS_PATH, syncFeature, syncStateOf } from './sync';
 import { createThreadListDemoFeature, SIDEBAR_PREFS_PATH, threadListFeature, threadListStateOf } from './threadList';
+import { callGateway as call } from '../testing/gatewayCall';
 
 const bearer = (t: string) => `bearer.${Buffer.from(t, 'utf8').toString('base64url')}`;
 const HELLO = encodeSyncText('hello', {
@@ -13,13 +14,6 @@ const HELLO = encodeSyncText('hello', {
   supported_versions: ['rc-sync.1'],
   capabilities: ['history_snapshot', 'sync_resume', 'sync_replay', 'heartbeat_status'],
 });
-
-async function call(gw: GatewayHandle, token: string | null, method: string, path: string, body?: unknown) {
-  const headers: Record<string, string> = { 'content-type': 'application/json', ...gw.testHeaders() };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(`${gw.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: (await res.json().catch(() => null)) as Record<string, unknown> | null };
-}
 
 describe('the thread list routes of the stand-in gateway', () => {
   let gw: GatewayHandle;
