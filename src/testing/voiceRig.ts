@@ -214,3 +214,23 @@ export function createVoiceRig(rigOptions: RigOptions = {}): VoiceRig {
     },
   };
 }
+
+/**
+ * A fresh rig per test: the returned `make` builds one, and the one built is
+ * torn down after each test. Call it once at the top of a test file.
+ */
+export function voiceRigPerTest(): (options?: RigOptions) => VoiceRig {
+  let rig: VoiceRig | null = null;
+  afterEach(() => {
+    rig?.done();
+    rig = null;
+  });
+  return (options) => {
+    rig = createVoiceRig(options);
+    return rig;
+  };
+}
+
+/** The rig's voice input events in short: `fail:<error class>` or `ok:<text length bucket>`. */
+export const voiceEventNames = (r: VoiceRig): string[] =>
+  r.events().map((e) => (e.name === 'voice_input_fail' ? `fail:${String(e.props.error_class)}` : `ok:${String(e.props.text_len_bucket)}`));

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createGate } from '../platform/audio';
 import { seededRandom } from '../testing/frameMutations';
-import { createVoiceRig, textAnswer, type RigOptions, type VoiceRig } from '../testing/voiceRig';
+import { textAnswer, voiceEventNames, voiceRigPerTest, type RigOptions, type VoiceRig } from '../testing/voiceRig';
 import {
   IDLE_WAVEFORM_BARS,
   VOICE_TICK_MS,
@@ -15,18 +15,10 @@ import {
 } from './controller';
 import type { VoiceInputHandle } from './types';
 
-let rig: VoiceRig | null = null;
-const make = (options?: RigOptions): VoiceRig => {
-  rig = createVoiceRig(options);
-  return rig;
-};
-afterEach(() => {
-  rig?.done();
-  rig = null;
-});
+const make = voiceRigPerTest();
 
 const h = (r: VoiceRig): VoiceInputHandle => r.controller.handle();
-const eventNames = (r: VoiceRig) => r.events().map((e) => (e.name === 'voice_input_fail' ? `fail:${String(e.props.error_class)}` : `ok:${String(e.props.text_len_bucket)}`));
+const eventNames = voiceEventNames;
 const selections = (r: VoiceRig) => r.haptics.calls.filter((c) => c.kind === 'selection').length;
 
 /** Presses, waits `ms` with the finger down. */

@@ -1,21 +1,13 @@
-import { createVoiceRig, deferredAnswer, textAnswer, type RigOptions, type VoiceRig } from '../testing/voiceRig';
+import { deferredAnswer, textAnswer, voiceEventNames, voiceRigPerTest, type VoiceRig } from '../testing/voiceRig';
 import { errKeyOf, lenBucketOf, reviewErrKeyOf } from './finishFlow';
 import { VoiceRecordError } from './clipRecorder';
 import { VoiceTranscribeError } from './transcription';
 import type { VoiceClip, VoiceInputHandle } from './types';
 
-let rig: VoiceRig | null = null;
-const make = (options?: RigOptions): VoiceRig => {
-  rig = createVoiceRig(options);
-  return rig;
-};
-afterEach(() => {
-  rig?.done();
-  rig = null;
-});
+const make = voiceRigPerTest();
 
 const h = (r: VoiceRig): VoiceInputHandle => r.controller.handle();
-const eventNames = (r: VoiceRig) => r.events().map((e) => (e.name === 'voice_input_fail' ? `fail:${String(e.props.error_class)}` : `ok:${String(e.props.text_len_bucket)}`));
+const eventNames = voiceEventNames;
 
 /** Holds the key `ms` from the press (the recorder starts at once) and leaves it recording. */
 async function holdFor(r: VoiceRig, ms: number) {
