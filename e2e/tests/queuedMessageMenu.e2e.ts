@@ -51,7 +51,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await queued.evaluate((node) => node.scrollIntoView({ block: 'center' }));
       await pressAndHold(queued);
       const menu = page.getByTestId('kconv-msgaction-menu');
-      await menu.waitFor({ timeout: 5000 });
+      await menu.waitFor({ timeout: TURN_TIMEOUT_MS });
       const cancel = page.getByTestId('kconv-msgaction-delete');
       expectEqual((await cancel.innerText()).trim(), t['conv.msgAction.cancelSend'], 'the queued message offers to cancel its send');
       expectEqual((await page.getByTestId('kconv-msgaction-editBack').innerText()).trim(), t['conv.msgAction.recallEdit'], 'and to recall it');
@@ -60,7 +60,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await cancel.click();
       await menu.waitFor({ state: 'detached' });
-      await queued.waitFor({ state: 'detached', timeout: 5000 });
+      await queued.waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
       expectEqual(await page.getByText(queuedText).count(), 0, 'the cancelled message left the feed');
       await ctx.screenshot(`queued-menu-${scheme}-cancelled`);
       // The first message went out (and waits for its answer); the cancelled one never did.
