@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { rtControlOf } from '../../local-gateway/src/features/rt';
 import { CONV_EN as convEn } from '../../src/screens/conversation/catalog/tables/en';
-import { e2eTest, expectEqual, pressAndHold, testRoute } from '../harness';
+import { e2eTest, expectEqual, pressAndHold, testRoute, waitForRest } from '../harness';
 import { openThread, send, signedIn } from '../threadPage';
 
 // A second message sent while the first is still on its way waits in the
@@ -49,6 +49,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await queued.getByText(queuedText).waitFor({ timeout: TURN_TIMEOUT_MS });
 
       await queued.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+      // A hold that starts while the feed still moves (the working line arriving) is not a press on the bubble.
+      await waitForRest(queued);
       await pressAndHold(queued);
       const menu = page.getByTestId('kconv-msgaction-menu');
       await menu.waitFor({ timeout: TURN_TIMEOUT_MS });
