@@ -11,6 +11,9 @@ import { createPetVoiceCardController, petVoiceEmojiOf, petVoiceErrorTextOf, typ
 import { appPetVoiceCardDeps, petVoiceKeyedFailureOf } from './usePetVoiceCard';
 import { PetVoiceUploadError } from './petVoiceUpload';
 
+// These tests encode real MP3 audio: on a busy machine one takes seconds, so each has a minute.
+jest.setTimeout(60_000);
+
 const ORIGIN = 'http://127.0.0.1:8787';
 const UPLOAD_URL = 'https://store.example/pet-voice/abc.mp3?sig=1';
 const SAMPLE_RATE = 16000;

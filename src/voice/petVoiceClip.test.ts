@@ -12,6 +12,9 @@ import {
   wavToPcm16,
 } from './petVoiceClip';
 
+// These tests encode real MP3 audio: on a busy machine one takes seconds, so each has a minute.
+jest.setTimeout(60_000);
+
 /** A RIFF/WAVE file of the given chunks, each [id, body, declared size?]. */
 function riff(chunks: [string, Uint8Array, number?][], head = 'RIFF', form = 'WAVE'): Uint8Array {
   const parts: number[] = [];
