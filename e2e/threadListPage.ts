@@ -2,7 +2,8 @@
 // an account, the list's rows, and the wait until the list shows that history.
 import type { Locator, Page } from 'playwright-core';
 import type { GatewayHandle } from '../local-gateway/src/server';
-import { expectEqual, testRoute } from './harness';
+import { expectEqual, testRoute, type E2eContext } from './harness';
+import { signedIn, type Rig } from './threadPage';
 
 const LIST_TIMEOUT_MS = 30000;
 
@@ -12,6 +13,13 @@ export const listRow = (page: Page, id: string): Locator => page.getByTestId(`li
 export async function seedHistory(gateway: GatewayHandle, token: string): Promise<void> {
   const seeded = await testRoute(gateway, '/__test/list/seed', { token, body: {} });
   expectEqual(seeded.status, 200, 'seeding the account’s history');
+}
+
+/** A page signed in as `userId` (scheme pinned when given) whose account has the seeded history. */
+export async function seededRig(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string, scheme?: 'light' | 'dark'): Promise<Rig> {
+  const rig = await signedIn(ctx, userId, scheme);
+  await seedHistory(ctx.gateway, rig.token);
+  return rig;
 }
 
 /** Waits until the page shows the list with the seeded threads. */

@@ -1,13 +1,10 @@
 import type { Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
-import { listRow, seedHistory, waitForSeededList } from '../threadListPage';
+import { listRow, seededRig, waitForSeededList } from '../threadListPage';
 
 // Actions on the thread list as a user meets them in the web build against
 // the stand-in gateway.
 
-const KV = (key: string) => `kelpo.app.v1\\${key}`;
-const STORED_TOKEN_KEY = KV('vesk.session');
-const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
 const SHEET_TIMEOUT_MS = 30000;
 const SETTLE_MS = 400;
 
@@ -22,18 +19,6 @@ const FINISHED_AWAY = [
   { threadId: 'away-docs', title: 'Write the API reference' },
 ];
 const FAILED_AWAY = { threadId: 'away-failed', title: 'Rotate the staging certificates' };
-
-async function signedIn(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string, scheme: 'light' | 'dark'): Promise<{ page: Page; token: string; errors: string[] }> {
-  const { page, gateway } = ctx;
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
-  const token = (issued.body as { token: string }).token;
-  await seedHistory(gateway, token);
-  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
-  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
-  return { page, token, errors };
-}
 
 /** The page goes to the background or comes back, as the browser reports a hidden or shown tab. */
 async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
@@ -82,7 +67,7 @@ e2eTest(
   'kelpo: back after time away, the recap shows exactly what finished meanwhile; tuck away, then undo',
   ['kelpo'],
   async (ctx) => {
-    const { page, token, errors } = await signedIn(ctx, 'recap-away', 'light');
+    const { page, token, errors } = await seededRig(ctx, 'recap-away', 'light');
     await page.goto('/list');
     await waitForSeededList(page);
     // A first start knows no time of last activity: no recap, however much is finished.
@@ -127,7 +112,7 @@ e2eTest(
   'kelpo: a thread finishing while the list is in front brings the completion pill and its row glows',
   ['kelpo'],
   async (ctx) => {
-    const { page, token, errors } = await signedIn(ctx, 'recap-foreground', 'light');
+    const { page, token, errors } = await seededRig(ctx, 'recap-foreground', 'light');
     await page.goto('/list');
     await waitForSeededList(page);
     await page.waitForTimeout(SETTLE_MS);
@@ -158,7 +143,7 @@ for (const look of [
     `kelpo: the recap sheet ${look.name}`,
     ['kelpo'],
     async (ctx) => {
-      const { page, token, errors } = await signedIn(ctx, `recap-look-${look.scheme}-${look.locale}-${look.width}`, look.scheme);
+      const { page, token, errors } = await seededRig(ctx, `recap-look-${look.scheme}-${look.locale}-${look.width}`, look.scheme);
       await page.setViewportSize({ width: look.width, height: 720 });
       await page.goto('/list');
       await waitForSeededList(page);

@@ -1,39 +1,16 @@
 import type { Page } from 'playwright-core';
-import { e2eTest, expectEqual, longPressAtRest, testRoute, type E2eContext } from '../harness';
-import { listRow, seedHistory, waitForSeededList } from '../threadListPage';
+import { e2eTest, expectEqual, longPressAtRest, testRoute } from '../harness';
+import { listRow, seededRig, waitForSeededList } from '../threadListPage';
+import { signedIn, THEME_MODE_KEY } from '../threadPage';
 import { threadListStateOf } from '../../local-gateway/src/features/threadList';
 
 // The thread list's chrome as a user meets it in the web build against the
 // stand-in gateway. Each block below is one area of the chrome.
 
-const KV = (key: string) => `kelpo.app.v1\\${key}`;
-const STORED_TOKEN_KEY = KV('vesk.session');
-const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
 const SETTLE_MS = 400;
 const PILL_TIMEOUT_MS = 20000;
 
-async function signedInWithHistory(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string): Promise<{ page: Page; token: string; errors: string[] }> {
-  const { page, gateway } = ctx;
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
-  const token = (issued.body as { token: string }).token;
-  await seedHistory(gateway, token);
-  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
-  return { page, token, errors };
-}
-
 // ——— the top bar over a live list ———
-
-async function newAccount(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string): Promise<{ page: Page; token: string; errors: string[] }> {
-  const { page, gateway } = ctx;
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
-  const token = (issued.body as { token: string }).token;
-  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
-  return { page, token, errors };
-}
 
 async function boxOf(page: Page, testID: string) {
   const box = await page.getByTestId(testID).first().boundingBox();
@@ -49,7 +26,7 @@ async function pillId(page: Page, prefix: string): Promise<string> {
 
 for (const scheme of ['light', 'dark'] as const) {
   e2eTest(`kelpo: the top bar floats over the live list with its isles, the connection dot and the edge fog (${scheme})`, ['kelpo'], async (ctx) => {
-    const { page, errors } = await signedInWithHistory(ctx, `chrome-topbar-${scheme}`);
+    const { page, errors } = await seededRig(ctx, `chrome-topbar-${scheme}`);
     await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
     await page.goto('/list');
     await waitForSeededList(page);
@@ -81,7 +58,7 @@ for (const scheme of ['light', 'dark'] as const) {
 }
 
 e2eTest('kelpo: the connection pill goes to reconnecting while reconnects are refused, to stale while the socket is silent, and back online', ['kelpo'], async (ctx) => {
-  const { page, token, errors } = await signedInWithHistory(ctx, 'chrome-pill');
+  const { page, token, errors } = await seededRig(ctx, 'chrome-pill');
   // A short heartbeat, so a silent socket reads as stale within seconds.
   await testRoute(ctx.gateway, '/__test/sync/faults', { token, body: { heartbeatMs: 1000 } });
   await page.goto('/list');
@@ -103,7 +80,7 @@ e2eTest('kelpo: the connection pill goes to reconnecting while reconnects are re
 });
 
 e2eTest('kelpo: select mode from the top bar, and an archive with its undo toast counting down', ['kelpo'], async (ctx) => {
-  const { page, errors } = await signedInWithHistory(ctx, 'chrome-select');
+  const { page, errors } = await seededRig(ctx, 'chrome-select');
   await page.goto('/list');
   await waitForSeededList(page);
   await page.getByTestId('km-select-btn').click();
@@ -135,7 +112,7 @@ e2eTest('kelpo: select mode from the top bar, and an archive with its undo toast
 });
 
 e2eTest('kelpo: a new account is offered a look at its inbox, and an example task opens New with its text', ['kelpo'], async (ctx) => {
-  const { page, errors } = await newAccount(ctx, 'chrome-new-account');
+  const { page, errors } = await signedIn(ctx, 'chrome-new-account');
   await page.goto('/list');
   await page.getByTestId('km-inbox-offer').waitFor({ timeout: 30000 });
   await page.getByTestId('km-inbox-offer-cta').waitFor();
@@ -159,7 +136,7 @@ for (const [state, look] of [
   ['banner-many', 'four desks'],
 ] as const) {
   e2eTest(`kelpo: the channel banner rack, ${look}`, ['kelpo'], async (ctx) => {
-    const { page, errors } = await signedInWithHistory(ctx, `chrome-rack-${state}`);
+    const { page, errors } = await seededRig(ctx, `chrome-rack-${state}`);
     await page.goto(`/reststate?list=${state}&nav=list`);
     await page.getByTestId('km3-channel-banners').waitFor({ timeout: 30000 });
     if (state !== 'banner-one') {
@@ -183,7 +160,7 @@ for (const [locale, tag] of [
     `kelpo: the chrome at 320 px in ${tag}: top bar, selection and the undo toast stay whole`,
     ['kelpo'],
     async (ctx) => {
-      const { page, errors } = await signedInWithHistory(ctx, `chrome-narrow-${tag}`);
+      const { page, errors } = await seededRig(ctx, `chrome-narrow-${tag}`);
       await page.setViewportSize({ width: 320, height: 640 });
       await page.goto('/list');
       await waitForSeededList(page);
@@ -273,7 +250,7 @@ for (const scheme of ['light', 'dark'] as const) {
 }
 
 e2eTest('holvin: signed in, the menu button opens the drawer, Archived closes it, and back shows the list with it closed', ['holvin'], async (ctx) => {
-  const { page, errors } = await signedInWithHistory(ctx, 'chrome-drawer-signed');
+  const { page, errors } = await seededRig(ctx, 'chrome-drawer-signed');
   await page.goto('/list');
   await page.getByTestId('km3-list-screen').waitFor({ timeout: 30000 });
   await listRow(page, 'demo-running').waitFor({ timeout: 30000 });
@@ -334,7 +311,7 @@ async function openSidebar(page: Page): Promise<void> {
 
 e2eTest('dax: the history sidebar searches, pins a thread the gateway records and shows it after a reload, deletes with a confirming tap, and leads to its three places', ['dax'], async (ctx) => {
   const userId = 'chrome-sidebar';
-  const { page, errors } = await signedInWithHistory(ctx, userId);
+  const { page, errors } = await seededRig(ctx, userId);
   await page.goto('/list');
   await page.getByTestId('km3-list-screen').waitFor({ timeout: 30000 });
   await openSidebar(page);
@@ -393,7 +370,7 @@ e2eTest('dax: the history sidebar searches, pins a thread the gateway records an
 
 for (const state of ['downloading', 'failed', 'ready'] as const) {
   e2eTest(`kelpo: the update button in the review state "${state}"`, ['kelpo'], async (ctx) => {
-    const { page, errors } = await signedInWithHistory(ctx, `chrome-update-${state}`);
+    const { page, errors } = await seededRig(ctx, `chrome-update-${state}`);
     await page.goto(`/reststate?hotupdate=${state}&nav=list`);
     await page.getByTestId('km-hotupdate-btn').first().waitFor({ timeout: 30000 });
     await page.getByTestId('km-hotupdate-btn').first().click();
@@ -430,7 +407,7 @@ for (const [tag, locale, scheme] of [
     `dax: the history sidebar and its action menu at 320 px in ${tag} (${scheme})`,
     ['dax'],
     async (ctx) => {
-      const { page, errors } = await signedInWithHistory(ctx, `chrome-sidebar-320-${tag}`);
+      const { page, errors } = await seededRig(ctx, `chrome-sidebar-320-${tag}`);
       await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
       await page.setViewportSize({ width: 320, height: 640 });
       await page.goto('/list');

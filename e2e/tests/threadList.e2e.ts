@@ -1,36 +1,15 @@
 import type { Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, longPressAtRest, testRoute, type E2eContext } from '../harness';
-import { listRow as row, seedHistory, waitForSeededList } from '../threadListPage';
+import { listRow as row, seededRig, waitForSeededList } from '../threadListPage';
+import { THEME_MODE_KEY } from '../threadPage';
 
 // The thread list against the stand-in's seeded history: every state of a
 // thread, search, pins, archive with undo, rename, opening a thread, and the
 // rows the sync socket streams in while the list is open.
 
-// The web build keeps its key-value instance in localStorage under "<instance>\<key>".
-const KV = (key: string) => `kelpo.app.v1\\${key}`;
-const STORED_TOKEN_KEY = KV('vesk.session');
-const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
 const BOOT_TIMEOUT_MS = 30000;
 const STREAM_TIMEOUT_MS = 15000;
 const SEEDED = ['demo-running', 'demo-ask', 'demo-approval', 'demo-done', 'demo-failed', 'demo-paused'] as const;
-
-interface Rig {
-  page: Page;
-  token: string;
-  errors: string[];
-}
-
-async function seededRig(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string, scheme?: 'light' | 'dark'): Promise<Rig> {
-  const { page, gateway } = ctx;
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
-  const token = (issued.body as { token: string }).token;
-  await seedHistory(gateway, token);
-  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
-  if (scheme) await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
-  return { page, token, errors };
-}
 
 async function openList(page: Page): Promise<void> {
   await page.goto('/list');
