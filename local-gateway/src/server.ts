@@ -36,6 +36,12 @@ export interface GatewayRequest {
   rawBody: string;
   /** The account id of a valid bearer token, else null. */
   userId: string | null;
+  /**
+   * The host the client asked for, lower-case with its port as sent
+   * ("localhost:41149", "a-x1.localhost:41149"); empty when it named none.
+   * Works are served by the host they are asked on.
+   */
+  host: string;
 }
 
 export interface GatewayResponse {
@@ -53,7 +59,7 @@ export type RouteHandler = (req: GatewayRequest) => GatewayResponse | Promise<Ga
 export type RawRouteHandler = (
   req: http.IncomingMessage,
   res: http.ServerResponse,
-  ctx: { params: Record<string, string>; url: URL; userId: string | null },
+  ctx: { params: Record<string, string>; url: URL; userId: string | null; host: string },
 ) => void | Promise<void>;
 
 export type WsMessageListener = (text: string, isBinary: boolean) => void;
@@ -249,6 +255,11 @@ function sameSecret(given: unknown, secret: string | null): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** The Host header of a request, lower-case and trimmed; empty when absent. */
+export function requestHostOf(req: { headers: http.IncomingHttpHeaders }): string {
+  return safeText(req.headers.host).trim().toLowerCase();
+}
+
 function sendJson(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   res.writeHead(status, { 'content-type': 'application/json', ...headers });
   res.end(body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body));
@@ -355,7 +366,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
     if (route.raw) {
       const rawUser = auth.userOfHeader(req.headers.authorization);
       if (route.auth && !rawUser) return sendJson(res, 401, { error: 'unauthorized' });
-      return route.raw(req, res, { params, url, userId: rawUser });
+      return route.raw(req, res, { params, url, userId: rawUser, host: requestHostOf(req) });
     }
     let rawBody: string;
     try {
@@ -373,7 +384,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
     }
     const userId = auth.userOfHeader(req.headers.authorization);
     if (route.auth && !userId) return sendJson(res, 401, { error: 'unauthorized' });
-    const out = await route.handler({ method, url, path: url.pathname, params, headers: req.headers, body, rawBody, userId });
+    const out = await route.handler({ method, url, path: url.pathname, params, headers: req.headers, body, rawBody, userId, host: requestHostOf(req) });
     sendJson(res, out.status, out.body, out.headers);
   };
 
