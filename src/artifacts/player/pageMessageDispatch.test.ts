@@ -1,4 +1,4 @@
-import { createManualClock, type ManualClock } from '../../testing/manualClock';
+import { createManualClock, settle, type ManualClock } from '../../testing/manualClock';
 import {
   createPageMessageHandler,
   type ArtifactCall,
@@ -85,10 +85,10 @@ function rig(over: Partial<PageMessageInputs> = {}, channelOver: Partial<PageBri
     parseArtifactCall: (text): ArtifactCall | null => {
       const r = recordOf(text);
       if (!r || r.tag !== 'tavri.artifact.v1') return null;
-      if (r.cap === 'haptic') return { cap: 'haptic', style: 'light' };
-      if (r.cap === 'fullscreen' && typeof r.on === 'boolean') return { cap: 'fullscreen', on: r.on };
-      if (r.cap === 'keepAwake' && typeof r.on === 'boolean') return { cap: 'keepAwake', on: r.on };
-      if (r.cap === 'share') return { cap: 'share', ...(typeof r.title === 'string' ? { title: r.title } : {}) };
+      if (r.cap === 'haptic') return { cap: 'haptic', arg: 'light' };
+      if (r.cap === 'fullscreen' && typeof r.on === 'boolean') return { cap: 'fullscreen', arg: r.on };
+      if (r.cap === 'keepAwake' && typeof r.on === 'boolean') return { cap: 'keepAwake', arg: r.on };
+      if (r.cap === 'share') return { cap: 'share', arg: { title: typeof r.title === 'string' ? r.title : null, text: null, url: null } };
       return null;
     },
     hostAckJs: (verdict, cap, state) => `ack(${JSON.stringify({ verdict, cap, ...(state ? { state } : {}) })})`,
@@ -251,12 +251,35 @@ describe('capabilities', () => {
     expect(r.injected).toEqual([`ack(${J({ verdict: 'accepted', cap: 'fullscreen', state: { fullscreen: null } })})`]);
   });
 
-  it('starts the share with the player url and the session token, without waiting', () => {
+  it('starts the share with the player url and the session token, without waiting', async () => {
     const r = rig();
     r.handle(J({ tag: 'tavri.artifact.v1', cap: 'share', title: 'Snake' }));
+    await settle();
     r.handle(J({ tag: 'tavri.artifact.v1', cap: 'share' }));
     expect(r.events).toEqual(['alive', 'share tok https://gw.test/artifacts/a Snake', 'alive', 'share tok https://gw.test/artifacts/a -']);
     expect(r.traces.filter((t) => t.startsWith('effect share'))).toEqual(['effect share via=native title=set', 'effect share via=native title=-']);
+  });
+
+  it('opens one share sheet at a time for a page and still acknowledges the share asked meanwhile', async () => {
+    let close: (shared: boolean) => void = () => undefined;
+    const opened: string[] = [];
+    const r = rig({}, {
+      shareArtifactWorkGated: (_token, work) => {
+        opened.push(work.title ?? '-');
+        return new Promise<boolean>((resolve) => {
+          close = resolve;
+        });
+      },
+    });
+    r.handle(J({ tag: 'tavri.artifact.v1', cap: 'share', title: 'One' }));
+    r.handle(J({ tag: 'tavri.artifact.v1', cap: 'share', title: 'Two' }));
+    expect(opened).toEqual(['One']);
+    expect(r.traces.filter((t) => t.startsWith('effect share'))).toEqual(['effect share via=native title=set', 'effect share title=set SKIPPED reason=sheet-open']);
+    expect(r.injected).toEqual([`ack(${J({ verdict: 'accepted', cap: 'share' })})`, `ack(${J({ verdict: 'accepted', cap: 'share' })})`]);
+    close(true);
+    await settle();
+    r.handle(J({ tag: 'tavri.artifact.v1', cap: 'share', title: 'Three' }));
+    expect(opened).toEqual(['One', 'Three']);
   });
 
   it('gives the capability verdict on its own', () => {

@@ -9,21 +9,11 @@
 // host callbacks. Nothing here throws: a failing input is traced and the
 // text goes no further.
 
+import { createShareGate, type ArtifactCall, type ArtifactCap, type HapticStyle, type KelpoCta } from '../bridge/channels';
+
+export type { ArtifactCall, ArtifactCap, HapticStyle };
 export type CapabilityVerdict = 'accepted' | 'throttled' | 'rejected';
-export type ArtifactCap = 'haptic' | 'keepAwake' | 'fullscreen' | 'share';
-export type HapticStyle = 'light' | 'medium' | 'heavy';
-
-export type ArtifactCall =
-  | { cap: 'haptic'; style: HapticStyle }
-  | { cap: 'keepAwake'; on: boolean }
-  | { cap: 'fullscreen'; on: boolean }
-  | { cap: 'share'; title?: string; text?: string; url?: string };
-
-export interface KelpoCtaRequest {
-  seedId: string | null;
-  score: number | null;
-  best: number | null;
-}
+export type KelpoCtaRequest = KelpoCta;
 
 export interface PlayKvCallLike {
   op: string;
@@ -154,6 +144,7 @@ function effectTail(outcome: EffectOutcome, failedWord: 'SKIPPED' | 'FAILED'): s
 export function createPageMessageHandler(inputs: PageMessageInputs): PageMessageHandler {
   const ch = inputs.channels;
   let directDropTraced = false;
+  const shareGate = createShareGate();
   const trace = (line: string): void => {
     attempt(() => inputs.trace(line), undefined);
   };
@@ -165,33 +156,38 @@ export function createPageMessageHandler(inputs: PageMessageInputs): PageMessage
   function carryOut(call: ArtifactCall): void {
     switch (call.cap) {
       case 'haptic': {
-        const outcome = attempt(() => ch.nativeHaptic(call.style), { ok: false, reason: 'error' } as EffectOutcome);
-        trace(outcome.ok ? `effect haptic style=${call.style} via=native` : `effect haptic style=${call.style} SKIPPED reason=${outcome.reason}`);
+        const style = call.arg;
+        const outcome = attempt(() => ch.nativeHaptic(style), { ok: false, reason: 'error' } as EffectOutcome);
+        trace(outcome.ok ? `effect haptic style=${style} via=native` : `effect haptic style=${style} SKIPPED reason=${outcome.reason}`);
         return;
       }
       case 'keepAwake': {
-        const outcome = attempt(() => ch.nativeKeepAwake(call.on), { ok: false, reason: 'error' } as EffectOutcome);
-        trace(`effect keepAwake on=${call.on} ${effectTail(outcome, 'SKIPPED')}`);
+        const on = call.arg;
+        const outcome = attempt(() => ch.nativeKeepAwake(on), { ok: false, reason: 'error' } as EffectOutcome);
+        trace(`effect keepAwake on=${on} ${effectTail(outcome, 'SKIPPED')}`);
         return;
       }
       case 'share': {
-        const work = { url: inputs.url, isGame: true, ...(call.title ? { title: call.title } : {}) };
-        try {
-          void Promise.resolve(ch.shareArtifactWorkGated(attempt(() => ch.readSessionToken(), ''), work)).catch(() => undefined);
-        } catch {
-          // The share flow runs on its own; its failure never reaches the page.
-        }
-        trace(`effect share via=native title=${call.title ? 'set' : '-'}`);
+        const title = call.arg.title;
+        const work = { url: inputs.url, isGame: true, ...(title ? { title } : {}) };
+        // One share sheet at a time per page: a share asked while the last
+        // sheet is still open is passed over.
+        const started = shareGate.run(() => ch.shareArtifactWorkGated(attempt(() => ch.readSessionToken(), ''), work));
+        trace(
+          started === 'started'
+            ? `effect share via=native title=${title ? 'set' : '-'}`
+            : `effect share title=${title ? 'set' : '-'} SKIPPED reason=${started === 'busy' ? 'sheet-open' : 'error'}`,
+        );
         return;
       }
       case 'fullscreen': {
         let outcome: EffectOutcome;
         try {
-          outcome = ch.nativeFullscreen(call.on);
+          outcome = ch.nativeFullscreen(call.arg);
         } catch (error) {
           outcome = notDone(error);
         }
-        trace(`effect fullscreen on=${call.on} ${effectTail(outcome, 'FAILED')}`);
+        trace(`effect fullscreen on=${call.arg} ${effectTail(outcome, 'FAILED')}`);
         return;
       }
     }
