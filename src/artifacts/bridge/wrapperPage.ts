@@ -1,0 +1,221 @@
+// The wrapper page: a small page the player loads as text, with the
+// artifact's origin as its base, that shows the artifact in a full-size
+// sandboxed frame. It is the one place where a page message can be tied to
+// its sender: it passes to the host only messages of its own frame (that
+// frame's window and the accepted target's origin) carrying a page-to-host
+// tag, posts the host's replies into the frame (to that origin only), and
+// tells the host about itself: ready, a refused sender, the artifact's
+// title and its own failures. Also here: the host scripts that deliver a
+// capability acknowledgement and a game-save reply.
+//
+// The wrapper's script is fixed text; the target travels in it only as an
+// escaped JSON literal, so no address can end the script element.
+import { parseUrl } from '../../platform/url';
+import { SAVE_BRIDGE_TAG, SAVE_HOST_TAG } from '../saves/saveRecord';
+import {
+  ARTIFACT_BRIDGE_TAG,
+  ARTIFACT_CAPS,
+  ARTIFACT_VISIBILITY_TAG,
+  HOST_VISIBILITY_HOOK,
+  KELPO_CTA_READY_HOOK,
+  KELPO_CTA_TYPE,
+  WRAPPER_ERR_HOOK,
+  callHookJs,
+  dispatchMessageJs,
+  hostScript,
+  scriptLiteral,
+  type ArtifactCap,
+} from './channels';
+
+export { ARTIFACT_BRIDGE_TAG, SAVE_BRIDGE_TAG, SAVE_HOST_TAG };
+export const HOST_ACK_TAG = 'tavri.artifact.host.v1';
+/** Tags of the channels whose messages the wrapper also relays. */
+export const WRAPPER_REPORT_TAG = 'tavri.artifact.report.v1';
+export const WRAPPER_IAP_TAG = 'tavri.arcade.iap.v1';
+export const WRAPPER_SAFE_AREA_TAG = 'tavri.artifact.safearea.v1';
+export const WRAPPER_SAFE_AREA_HOOK = '__tavriArtifactSafeArea';
+/** The wrapper's global that forwards acknowledgements, save replies and purchase deliveries into the frame. */
+export const HOST_ACK_HOOK = '__tavriHostAck';
+/** The wrapper's global holding {name, msg} of its last failed post to the host. */
+export const WRAPPER_SEND_ERR_GLOBAL = '__tavriWrapperSendErr';
+/** Every accepted artifact address has a path below this. */
+export const ARTIFACT_PATH_PREFIX = '/artifacts/';
+export const WRAPPER_DEFAULT_BACKGROUND = '#0b1020';
+export const WRAPPER_FRAME_SANDBOX = 'allow-scripts allow-same-origin';
+export const WRAPPER_FRAME_ALLOW = 'fullscreen; screen-wake-lock; microphone';
+/** Tags of the messages the wrapper relays from its frame to the host. */
+export const WRAPPER_FORWARD_TAGS = [ARTIFACT_BRIDGE_TAG, SAVE_BRIDGE_TAG, WRAPPER_REPORT_TAG, WRAPPER_IAP_TAG] as const;
+/** Tags of the host's own messages, which the wrapper's listener passes over. */
+export const WRAPPER_HOST_TAGS = [HOST_ACK_TAG, SAVE_HOST_TAG, ARTIFACT_VISIBILITY_TAG, WRAPPER_SAFE_AREA_TAG] as const;
+
+const BACKGROUND_RE = /^#[0-9a-fA-F]{3,8}$/;
+// A stand-in base that tells a relative target from an absolute one; it is
+// never written into the page.
+const RELATIVE_PROBE_BASE = 'https://relative.invalid';
+
+export type HostAckVerdict = 'accepted' | 'throttled' | 'rejected';
+
+export interface HostAck {
+  tag: typeof HOST_ACK_TAG;
+  verdict: HostAckVerdict;
+  cap: ArtifactCap | null;
+  state?: { fullscreen: boolean | null };
+}
+
+export interface WrapperPageOptions {
+  /**
+   * Where a wrapper with no native message channel (the web build's frame)
+   * posts its messages: the host page's exact origin. Without it such a
+   * wrapper posts nothing.
+   */
+  hostOrigin?: string;
+}
+
+/** The target as the wrapper gets it: normalised by the standard parser, a relative one kept relative. */
+export function wrapperTargetOf(targetUrl: unknown): string {
+  const text = typeof targetUrl === 'string' ? targetUrl : '';
+  const absolute = parseUrl(text);
+  if (absolute) return absolute.href;
+  const relative = parseUrl(text, RELATIVE_PROBE_BASE);
+  if (relative && relative.protocol === 'https:' && relative.host === 'relative.invalid') {
+    return relative.pathname + relative.search + relative.hash;
+  }
+  return text;
+}
+
+/** The page's background: a "#" colour of 3 to 8 hexadecimal digits, else the default. */
+export function wrapperBackgroundOf(background: unknown): string {
+  return typeof background === 'string' && BACKGROUND_RE.test(background) ? background : WRAPPER_DEFAULT_BACKGROUND;
+}
+
+function hostOriginOf(origin: unknown): string | null {
+  if (typeof origin !== 'string') return null;
+  const parsed = parseUrl(origin);
+  if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return null;
+  return `${parsed.protocol}//${parsed.host}`;
+}
+
+/** The wrapper's script, without its element. */
+export function artifactWrapperScript(targetUrl: unknown, options: WrapperPageOptions = {}): string {
+  const L = scriptLiteral;
+  return `(function(){
+var W=window,D=document;
+var RAW=${L(wrapperTargetOf(targetUrl))};
+var HOST_ORIGIN=${L(hostOriginOf(options.hostOrigin))};
+var BRIDGE=${L(ARTIFACT_BRIDGE_TAG)},PREFIX=${L(ARTIFACT_PATH_PREFIX)},CTA=${L(KELPO_CTA_TYPE)};
+var FORWARD=${L(WRAPPER_FORWARD_TAGS)},HOST=${L(WRAPPER_HOST_TAGS)};
+var HAS=Object.prototype.hasOwnProperty;
+var frame=null,accepted=null,targetOrigin=null,safe=null,varsReported=false;
+try{W[${L(WRAPPER_SEND_ERR_GLOBAL)}]=null;}catch(_){}
+function text(v){try{return String(v);}catch(_){return "";}}
+function field(o,k){try{return o!==null&&typeof o==="object"&&HAS.call(o,k)?o[k]:undefined;}catch(_){return undefined;}}
+function has(list,v){for(var i=0;i<list.length;i++){if(list[i]===v)return true;}return false;}
+function post(msg){
+try{var out=JSON.stringify(msg);var ch=W.ReactNativeWebView;
+if(ch&&typeof ch.postMessage==="function"){ch.postMessage(out);}
+else if(HOST_ORIGIN&&W.parent&&W.parent!==W){W.parent.postMessage(out,HOST_ORIGIN);}}
+catch(e){try{W[${L(WRAPPER_SEND_ERR_GLOBAL)}]={name:(e&&typeof e.name==="string"&&e.name)||"Error",msg:text(e&&e.message!==undefined?e.message:e)};}catch(_){}}
+}
+function fail(where,error,detail){
+var name="Unknown",msg="";
+try{if(error!==undefined&&error!==null){name=(typeof error.name==="string"&&error.name)?error.name:"Error";msg=(typeof error.message==="string")?error.message:text(error);}
+else if(detail!==undefined&&detail!==null&&detail!==""){name="NoThrow";msg=text(detail);}}catch(_){name="Error";msg="";}
+post({tag:BRIDGE,__wrapperErr:typeof where==="string"?where:text(where),err_name:name,err_msg:msg});
+}
+function safeTarget(raw){
+try{var own=new URL(W.location.href);var u=new URL(text(raw),own.href);
+if(u.protocol!=="http:"&&u.protocol!=="https:")return null;
+if(u.host!==own.host)return null;
+if(u.pathname.indexOf(PREFIX)!==0||u.pathname.length<=PREFIX.length)return null;
+return u.href;}catch(_){return null;}
+}
+function intoFrame(payload,where){
+try{var win=frame&&frame.contentWindow;if(!win||!targetOrigin){fail(where,null,"no-frame");return;}
+win.postMessage(payload,targetOrigin);}catch(e){fail(where,e);}
+}
+function frameDoc(){try{return frame&&frame.contentDocument||null;}catch(_){return null;}}
+function applySafe(){
+if(!safe)return;
+try{var doc=frameDoc();
+if(doc&&doc.documentElement){var vars=safe.v;if(vars&&typeof vars==="object"){for(var k in vars){if(HAS.call(vars,k)&&k.indexOf("--")===0)doc.documentElement.style.setProperty(k,text(vars[k]));}}}
+else if(!varsReported){varsReported=true;fail("safearea-vars",null,"contentDocument-null: the frame's document cannot be read from the wrapper; the page sets its own variables from the event");}}
+catch(e){fail("safearea-vars",e);}
+intoFrame(safe.p,"safearea-post");
+}
+function reportTitle(){
+try{var doc=frameDoc();if(!doc){fail("title-read",null,"contentDocument-null");return;}
+var t=text(doc.title||"").trim();
+if(t){post({tag:BRIDGE,__wrapperTitle:t});}else{fail("title-read",null,"empty-title");}}
+catch(e){fail("title-read",e);}
+}
+accepted=safeTarget(RAW);
+try{frame=D.createElement("iframe");
+frame.setAttribute("sandbox",${L(WRAPPER_FRAME_SANDBOX)});
+frame.setAttribute("allow",${L(WRAPPER_FRAME_ALLOW)});
+frame.setAttribute("title","artifact");
+frame.addEventListener("load",function(){applySafe();reportTitle();});
+if(accepted){targetOrigin=new URL(accepted).origin;frame.src=accepted;}
+else{fail("safe-target-rejected",null,RAW);}
+D.body.appendChild(frame);}
+catch(e){fail("frame",e);}
+try{W.addEventListener("message",function(ev){
+try{var msg=ev.data;
+if(typeof msg==="string"){try{msg=JSON.parse(msg);}catch(_){return;}}
+var tag=field(msg,"tag");
+if(typeof tag==="string"&&has(HOST,tag))return;
+var win=frame&&frame.contentWindow;
+if(!win||ev.source!==win||!targetOrigin||ev.origin!==targetOrigin){post({tag:BRIDGE,__wrapperRejected:"source-mismatch"});return;}
+if((typeof tag==="string"&&has(FORWARD,tag))||field(msg,"type")===CTA){post(msg);}
+}catch(e){fail("listen",e);}
+});}catch(e){fail("listen",e);}
+try{W[${L(HOST_ACK_HOOK)}]=function(p){intoFrame(p,"host-ack");};
+W[${L(KELPO_CTA_READY_HOOK)}]=function(p){intoFrame(p,"kelpo-cta-ready");};
+W[${L(HOST_VISIBILITY_HOOK)}]=function(p){intoFrame(p,"visibility-forward");};
+W[${L(WRAPPER_SAFE_AREA_HOOK)}]=function(p,v){safe={p:p,v:v};applySafe();};
+W[${L(WRAPPER_ERR_HOOK)}]=function(where,error){fail(where,error);};}
+catch(e){fail("globals",e);}
+post({tag:BRIDGE,__wrapperReady:true,target:accepted||"REJECTED"});
+})();`;
+}
+
+/** The complete wrapper page for one artifact address, with the work's splash colour as background. */
+export function artifactWrapperHtml(targetUrl: string, background?: string, options: WrapperPageOptions = {}): string {
+  const bg = wrapperBackgroundOf(background);
+  return (
+    '<!DOCTYPE html><html lang="zh"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">' +
+    '<title>artifact</title><style>' +
+    `html,body{margin:0;padding:0;height:100%;overflow:hidden;background:${bg};}` +
+    'iframe{position:absolute;top:0;left:0;width:100%;height:100%;border:0;background:transparent;}' +
+    `</style></head><body><script>${artifactWrapperScript(targetUrl, options)}</script></body></html>`
+  );
+}
+
+/** The acknowledgement of one capability call; a rejected call names no capability. */
+export function hostAckOf(verdict: HostAckVerdict, cap: ArtifactCap | null, state?: { fullscreen: boolean | null }): HostAck {
+  const v: HostAckVerdict = verdict === 'accepted' || verdict === 'throttled' ? verdict : 'rejected';
+  const known = typeof cap === 'string' && (ARTIFACT_CAPS as readonly string[]).includes(cap) ? cap : null;
+  const ack: HostAck = { tag: HOST_ACK_TAG, verdict: v, cap: v === 'rejected' ? null : known };
+  if (state !== undefined && state !== null) {
+    const fs = (state as { fullscreen?: unknown }).fullscreen;
+    ack.state = { fullscreen: typeof fs === 'boolean' ? fs : null };
+  }
+  return ack;
+}
+
+/** The script that delivers a capability acknowledgement, as JSON text, to the page and into the wrapper's frame. */
+export function hostAckJs(verdict: HostAckVerdict, cap: ArtifactCap | null, state?: { fullscreen: boolean | null }): string {
+  return hostScript({ p: JSON.stringify(hostAckOf(verdict, cap, state)) }, [
+    { where: 'host-ack-dispatch', body: dispatchMessageJs('p') },
+    { where: 'host-ack-forward', body: callHookJs(HOST_ACK_HOOK, 'p') },
+  ]);
+}
+
+/** The script that delivers a game-save reply (its JSON text) to the page and into the wrapper's frame. */
+export function hostSaveReplyJs(replyJson: string): string {
+  const payload = typeof replyJson === 'string' ? replyJson : scriptLiteral(replyJson);
+  return hostScript({ p: payload }, [
+    { where: 'save-reply-dispatch', body: dispatchMessageJs('p') },
+    { where: 'save-reply-ack', body: callHookJs(HOST_ACK_HOOK, 'p') },
+  ]);
+}
