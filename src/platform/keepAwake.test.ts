@@ -1,0 +1,122 @@
+import { createKeepAwakeClaims, createScriptableKeepAwake, installKeepAwake, isKeepAwakeClaimed, keepAwakeOff, keepAwakeOn } from './keepAwake';
+
+function rig() {
+  const platform = createScriptableKeepAwake();
+  const claims = createKeepAwakeClaims(() => platform.facility);
+  return { platform, claims };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 4; i += 1) await Promise.resolve();
+};
+
+describe('keep-awake claims under a tag', () => {
+  it('turning a tag on twice asks the platform once and one release gives it back', async () => {
+    const { platform, claims } = rig();
+    claims.keepAwakeOn('player');
+    await flush();
+    claims.keepAwakeOn('player');
+    expect(platform.calls).toEqual([{ op: 'activate', tag: 'player' }]);
+    expect(platform.held.has('player')).toBe(true);
+    claims.keepAwakeOff('player');
+    expect(platform.held.has('player')).toBe(false);
+    expect(claims.isClaimed('player')).toBe(false);
+  });
+
+  it('releasing one tag leaves another tag held', async () => {
+    const { platform, claims } = rig();
+    claims.keepAwakeOn('player');
+    claims.keepAwakeOn('recorder');
+    await flush();
+    claims.keepAwakeOff('player');
+    expect([...platform.held]).toEqual(['recorder']);
+  });
+
+  it('a release asked while the grant is on its way gives the claim back when it arrives', async () => {
+    const { platform, claims } = rig();
+    platform.mode.activate = 'later';
+    claims.keepAwakeOn('player');
+    claims.keepAwakeOn('player');
+    claims.keepAwakeOff('player');
+    expect(claims.isClaimed('player')).toBe(false);
+    await platform.grant();
+    await flush();
+    expect(platform.held.has('player')).toBe(false);
+    expect(platform.calls).toEqual([
+      { op: 'activate', tag: 'player' },
+      { op: 'deactivate', tag: 'player' },
+    ]);
+  });
+
+  it('turning it on again while a release waits on the grant keeps the claim', async () => {
+    const { platform, claims } = rig();
+    platform.mode.activate = 'later';
+    claims.keepAwakeOn('player');
+    claims.keepAwakeOff('player');
+    claims.keepAwakeOn('player');
+    await platform.grant();
+    await flush();
+    expect(platform.held.has('player')).toBe(true);
+    expect(claims.isClaimed('player')).toBe(true);
+    expect(platform.calls.filter((c) => c.op === 'activate')).toHaveLength(1);
+  });
+
+  it('a grant the platform turns down later is no claim, and the next request asks again', async () => {
+    const { platform, claims } = rig();
+    platform.mode.activate = 'reject';
+    expect(() => claims.keepAwakeOn('player')).not.toThrow();
+    await flush();
+    expect(claims.isClaimed('player')).toBe(false);
+    platform.mode.activate = 'now';
+    claims.keepAwakeOn('player');
+    await flush();
+    expect(platform.held.has('player')).toBe(true);
+    expect(platform.calls.filter((c) => c.op === 'activate')).toHaveLength(2);
+  });
+
+  it('throws when asking throws at once, and keeps no claim', () => {
+    const { platform, claims } = rig();
+    platform.mode.activate = 'throw';
+    expect(() => claims.keepAwakeOn('player')).toThrow('keep-awake module missing');
+    expect(claims.isClaimed('player')).toBe(false);
+    platform.mode.deactivate = 'throw';
+    expect(() => claims.keepAwakeOff('player')).toThrow('keep-awake module missing');
+  });
+
+  it('drops a release the platform refuses later', async () => {
+    const { platform, claims } = rig();
+    claims.keepAwakeOn('player');
+    await flush();
+    platform.mode.deactivate = 'reject';
+    expect(() => claims.keepAwakeOff('player')).not.toThrow();
+    await flush();
+    expect(claims.isClaimed('player')).toBe(false);
+  });
+
+  it('a release that throws after a late grant is asked again by the next release', async () => {
+    const { platform, claims } = rig();
+    platform.mode.activate = 'later';
+    platform.mode.deactivate = 'throw';
+    claims.keepAwakeOn('player');
+    claims.keepAwakeOff('player');
+    await expect(platform.grant()).resolves.toBeUndefined();
+    await flush();
+    platform.mode.deactivate = 'now';
+    claims.keepAwakeOff('player');
+    expect(platform.held.has('player')).toBe(false);
+  });
+
+  it('the app-wide functions reach the installed claims', async () => {
+    const { platform, claims } = rig();
+    const uninstall = installKeepAwake(claims);
+    try {
+      keepAwakeOn('player');
+      await flush();
+      expect(isKeepAwakeClaimed('player')).toBe(true);
+      keepAwakeOff('player');
+      expect(platform.held.size).toBe(0);
+    } finally {
+      uninstall();
+    }
+  });
+});
