@@ -141,7 +141,7 @@ it('keeps serving and keeps what it held through mutated frames and requests ove
   for (let i = 0; i < HTTP_REQUESTS; i++) {
     const method = m.pick(['GET', 'POST', 'PATCH', 'DELETE']);
     const target = m.mutate(m.pick(targets)).replace(/[\r\n ]/g, '');
-    const headers = [`${method} ${target || '/'} HTTP/1.1`, 'Host: 127.0.0.1', `Authorization: Bearer ${fuzzerToken}`];
+    const headers = [`${method} ${target || '/'} HTTP/1.1`, 'Host: localhost', `Authorization: Bearer ${fuzzerToken}`];
     if (m.random() < 0.5) headers.push(`x-gateway-test-secret: ${gw.testSecret}`);
     statuses.add(await rawRequest(gw.port, headers.join('\r\n'), m.mutate(m.pick(bodies))));
   }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
 import WebSocket from 'ws';
-import { fetchTestRoute, startGateway, TEST_SECRET_HEADER, type GatewayHandle } from './server';
+import { decideCors, fetchTestRoute, hostRoleOf, originsAt, requestOnHost, startGateway, TEST_SECRET_HEADER, type GatewayHandle } from './server';
 
 let gw: GatewayHandle;
 let staticDir: string;
@@ -20,6 +20,16 @@ beforeAll(async () => {
       (app) => {
         app.route('GET', '/kelpo/echo/:id', (req) => ({ status: 200, body: { id: req.params.id, user: req.userId } }));
         app.route('POST', '/kelpo/open', (req) => ({ status: 201, body: req.body }), { auth: false });
+        app.route('GET', '/kelpo/host', (req) => ({ status: 200, body: { host: req.host } }), { auth: false });
+        app.rawRoute(
+          'PUT',
+          '/kelpo/store/:key',
+          (_req, res, { host }) => {
+            res.writeHead(200, { 'content-type': 'text/plain' });
+            res.end(`stored on ${host}`);
+          },
+          { auth: false },
+        );
         app.ws('/rt/echo', ({ socket, userId }) => socket.send(`hello ${userId}`));
         app.ws('/rt/down', () => {}, { gate: () => 503 });
         app.route('GET', '/kelpo/fail', (req) => {
@@ -88,9 +98,9 @@ describe('gateway stand-in', () => {
   });
 
   it('serves the web build, with deep links falling back to the app, and never outside its folder', async () => {
-    expect(await (await fetch(`${gw.url}/`)).text()).toBe('<html>app</html>');
-    expect(await (await fetch(`${gw.url}/r2/thread-1`)).text()).toBe('<html>app</html>');
-    const escaped = await (await fetch(`${gw.url}/..%2fgw-secret.txt`)).text();
+    expect(await (await fetch(`${gw.appUrl}/`)).text()).toBe('<html>app</html>');
+    expect(await (await fetch(`${gw.appUrl}/r2/thread-1`)).text()).toBe('<html>app</html>');
+    const escaped = await (await fetch(`${gw.appUrl}/..%2fgw-secret.txt`)).text();
     expect(escaped).not.toContain('secret');
   });
 });
@@ -168,6 +178,11 @@ describe('test-control routes', () => {
     const page = await fetch(`${gw.url}/__test/anything`);
     expect(page.status).toBe(404);
     expect(await page.text()).not.toContain('<html>');
+    // The app's host and a work's host know no test route, even with the secret.
+    const onApp = await fetch(`${gw.appUrl}/__test/token`, { method: 'POST', headers: gw.testHeaders(), body: '{}' });
+    expect([onApp.status, await onApp.text()]).toEqual([404, JSON.stringify({ error: 'not_found' })]);
+    const onWork = await requestOnHost(gw, `a-x1.localhost:${gw.port}`, '/__test/token', { method: 'POST', headers: gw.testHeaders(), body: '{}' });
+    expect([onWork.status, onWork.text]).toEqual([404, JSON.stringify({ error: 'not_found' })]);
   });
 
   it('take a fresh random secret per run, and only a gateway with test routes has one', async () => {
@@ -192,5 +207,184 @@ describe('test-control routes', () => {
     expect((await ask('{"userId":"u8"}')).userId).toBe('u8');
     expect((await ask('{"userId":{"toString":1}}')).userId).toBe('user-1');
     expect((await ask('')).userId).toBe('user-1');
+  });
+});
+
+describe('the faces of one port', () => {
+  it.each([
+    ['127.0.0.1:4100', 'app'],
+    ['127.0.0.1', 'app'],
+    ['localhost:4100', 'gateway'],
+    ['LOCALHOST:4100', 'gateway'],
+    ['a-x1.localhost:4100', 'works'],
+    ['play.localhost:4100', 'works'],
+    ['play-snake.localhost', 'works'],
+    ['', 'unknown'],
+    ['evil.example:80', 'unknown'],
+    ['localhost.evil.example:4100', 'unknown'],
+    ['127.0.0.1.evil.example', 'unknown'],
+    ['evil.localhost.example', 'unknown'],
+    ['[::1]:4100', 'unknown'],
+    ['.localhost', 'unknown'],
+    ['x..localhost', 'unknown'],
+    ['-a.localhost', 'unknown'],
+    ['a_b.localhost', 'unknown'],
+    ['user@localhost:4100', 'unknown'],
+    ['localhost:4100/x', 'unknown'],
+  ])('the host %j is the %s', (host, role) => {
+    expect(hostRoleOf(host)).toBe(role);
+  });
+
+  it('answers as the gateway on the app host when it serves no web build', async () => {
+    expect(hostRoleOf('127.0.0.1:4100', false)).toBe('gateway');
+    expect(hostRoleOf('evil.example', false)).toBe('unknown');
+    const plain = await startGateway({ quiet: true, features: [(app) => app.route('GET', '/kelpo/host', (req) => ({ status: 200, body: { host: req.host } }), { auth: false })] });
+    try {
+      expect(plain.url).toBe(`http://127.0.0.1:${plain.port}`);
+      expect(await (await fetch(`${plain.url}/kelpo/host`)).json()).toEqual({ host: `127.0.0.1:${plain.port}` });
+      expect(await (await fetch(`http://localhost:${plain.port}/kelpo/host`)).json()).toEqual({ host: `localhost:${plain.port}` });
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('serves the web build on the app host only, the routes on the gateway and works hosts, and refuses any other name', async () => {
+    const at = (host: string, path: string) => requestOnHost(gw, host, path);
+    const app = `127.0.0.1:${gw.port}`;
+    const gateway = `localhost:${gw.port}`;
+    const work = `a-x1.localhost:${gw.port}`;
+    expect((await at(app, '/kelpo/host')).text).toBe('<html>app</html>');
+    expect((await at(app, '/health')).text).toBe('<html>app</html>');
+    expect(JSON.parse((await at(gateway, '/kelpo/host')).text)).toEqual({ host: gateway });
+    expect(JSON.parse((await at(work, '/kelpo/host')).text)).toEqual({ host: work });
+    // Behind a proxy the port is the one the browser asked for.
+    expect(JSON.parse((await at('play-snake.localhost:4100', '/kelpo/host')).text)).toEqual({ host: 'play-snake.localhost:4100' });
+    for (const host of [gateway, work]) {
+      const root = await at(host, '/');
+      expect([root.status, root.text]).toEqual([404, JSON.stringify({ error: 'not_found' })]);
+    }
+    for (const host of ['evil.example', `evil.example:${gw.port}`, `[::1]:${gw.port}`]) {
+      const refused = await at(host, '/health');
+      expect([refused.status, refused.text]).toEqual([421, JSON.stringify({ error: 'misdirected' })]);
+    }
+    const posted = await requestOnHost(gw, app, '/kelpo/open', { method: 'POST', body: '{"a":1}' });
+    expect(posted.status).toBe(404);
+  });
+});
+
+describe('cross-origin requests to the gateway', () => {
+  const ORIGINS = originsAt(4100);
+
+  it.each([
+    ['no origin', undefined, false, 'same-or-none'],
+    ["the gateway's own origin", 'http://localhost:4100', false, 'same-or-none'],
+    ["the app's origin", 'http://127.0.0.1:4100', false, 'granted'],
+    ["the app's origin, preflight", 'http://127.0.0.1:4100', true, 'granted'],
+    ['a work', 'http://a-x1.localhost:4100', false, 'refused'],
+    ['an opaque origin', 'null', true, 'refused'],
+    ['the app host on another port', 'http://127.0.0.1:4101', false, 'refused'],
+    ['the app host over https', 'https://127.0.0.1:4100', false, 'refused'],
+    ['the app origin with a trailing slash', 'http://127.0.0.1:4100/', false, 'refused'],
+    ['another site', 'https://evil.example', true, 'refused'],
+  ])('%s (%s, preflight: %s) is %s', (_what, origin, preflight, kind) => {
+    expect(decideCors(origin, ORIGINS, preflight).kind).toBe(kind);
+  });
+
+  const appOrigin = () => gw.appUrl;
+  const headersOf = (res: Response) => Object.fromEntries([...res.headers].filter(([name]) => name.startsWith('access-control-') || name === 'vary'));
+
+  it("grants the app's origin exactly, never any origin and never credentials", async () => {
+    const res = await fetch(`${gw.url}/health`, { headers: { origin: appOrigin() } });
+    expect(res.status).toBe(200);
+    expect(headersOf(res)).toEqual({ 'access-control-allow-origin': appOrigin(), vary: 'Origin' });
+  });
+
+  it.each([
+    ['another site', () => 'https://evil.example'],
+    ['a work of this gateway', () => gw.worksOrigin('a-x1')],
+    ['an opaque origin', () => 'null'],
+    ['the app host on another port', () => `http://127.0.0.1:${gw.port + 1}`],
+  ])('gives %s no grant, and answers its request as any', async (_what, origin) => {
+    const res = await fetch(`${gw.url}/health`, { headers: { origin: origin() } });
+    expect(res.status).toBe(200);
+    expect(headersOf(res)).toEqual({ vary: 'Origin' });
+  });
+
+  it('sends no CORS headers to a request without an origin', async () => {
+    expect(headersOf(await fetch(`${gw.url}/health`))).toEqual({ vary: 'Origin' });
+  });
+
+  it("answers the app's preflight with the methods and headers it sends, and no other origin's", async () => {
+    const preflight = (origin: string, headers = 'authorization, content-type') =>
+      fetch(`${gw.url}/kelpo/echo/a`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': headers } });
+    const granted = await preflight(appOrigin());
+    expect(granted.status).toBe(204);
+    const h = headersOf(granted);
+    expect(h['access-control-allow-origin']).toBe(appOrigin());
+    expect(h['access-control-allow-methods']!.split(', ')).toEqual(expect.arrayContaining(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']));
+    expect(h['access-control-allow-headers']!.split(', ')).toEqual(expect.arrayContaining(['authorization', 'content-type']));
+    expect(h['access-control-allow-headers']).not.toContain(TEST_SECRET_HEADER);
+    expect(h['access-control-allow-credentials']).toBeUndefined();
+    const refused = await preflight('https://evil.example');
+    expect(refused.status).toBe(403);
+    expect(headersOf(refused)).toEqual({ vary: 'Origin' });
+    // The secret's header is never granted to the app's pages, so they cannot send it.
+    expect(headersOf(await preflight(appOrigin(), TEST_SECRET_HEADER))['access-control-allow-headers']).not.toContain(TEST_SECRET_HEADER);
+  });
+
+  it("grants the app's origin on a route's own answer too, an error or a raw route's", async () => {
+    const denied = await fetch(`${gw.url}/kelpo/echo/a`, { headers: { origin: appOrigin() } });
+    expect(denied.status).toBe(401);
+    expect(headersOf(denied)['access-control-allow-origin']).toBe(appOrigin());
+    const missing = await fetch(`${gw.url}/kelpo/nothing`, { headers: { origin: appOrigin() } });
+    expect([missing.status, headersOf(missing)['access-control-allow-origin']]).toEqual([404, appOrigin()]);
+    const stored = await fetch(`${gw.url}/kelpo/store/k1`, { method: 'PUT', headers: { origin: appOrigin() }, body: 'x' });
+    expect([stored.status, await stored.text(), headersOf(stored)]).toEqual([200, `stored on localhost:${gw.port}`, { 'access-control-allow-origin': appOrigin(), vary: 'Origin' }]);
+  });
+
+  it('grants the origin a proxy-reached gateway is known by, not its listening port', async () => {
+    const proxied = await startGateway({ quiet: true, publicPort: 4100, staticDir });
+    try {
+      const at = (origin: string) => fetch(`${proxied.url}/health`, { headers: { origin } }).then((r) => r.headers.get('access-control-allow-origin'));
+      expect(await at('http://127.0.0.1:4100')).toBe('http://127.0.0.1:4100');
+      expect(await at(proxied.appUrl)).toBeNull();
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
+describe('sockets and their origin', () => {
+  function open(options: { origin?: string; host?: string }): Promise<{ message?: string; status?: number }> {
+    return token('u6').then(
+      (t) =>
+        new Promise((resolve) => {
+          const headers: Record<string, string> = options.host ? { host: options.host } : {};
+          const ws = new WebSocket(`ws://127.0.0.1:${gw.port}/rt/echo`, [bearer(t)], { origin: options.origin, headers: { host: `localhost:${gw.port}`, ...headers } });
+          ws.on('message', (data) => {
+            resolve({ message: String(data) });
+            ws.close();
+          });
+          ws.on('unexpected-response', (_req, res) => resolve({ status: res.statusCode }));
+          ws.on('error', () => resolve({}));
+        }),
+    );
+  }
+
+  it.each([
+    ['no origin (a native client)', {}, { message: 'hello u6' }],
+    ["the app's origin", { origin: 'app' }, { message: 'hello u6' }],
+    ['another site', { origin: 'https://evil.example' }, { status: 403 }],
+    ['a work', { origin: 'work' }, { status: 403 }],
+    ["the gateway's own origin (a page it serves)", { origin: 'gateway' }, { status: 403 }],
+    ["the app's host", { host: 'app' }, { status: 404 }],
+    ["a work's host", { host: 'work' }, { status: 404 }],
+    ['a name that only points here', { host: 'evil.example' }, { status: 421 }],
+  ])('from %s: %j', async (_what, given: { origin?: string; host?: string }, want) => {
+    const named: Record<string, string> = { app: gw.appUrl, work: gw.worksOrigin('a-x1'), gateway: gw.url };
+    const hosts: Record<string, string> = { app: `127.0.0.1:${gw.port}`, work: `a-x1.localhost:${gw.port}` };
+    const origin = given.origin === undefined ? undefined : (named[given.origin] ?? given.origin);
+    const host = given.host === undefined ? undefined : (hosts[given.host] ?? given.host);
+    expect(await open({ origin, host })).toEqual(want);
   });
 });

@@ -1,6 +1,22 @@
 // A stand-in for the service's gateway: REST routes, WebSocket endpoints and
-// static serving of the web build, on 127.0.0.1 and a port of its choosing.
-// State lives in memory. Features register their routes through `GatewayApp`.
+// static serving of the web build, listening on 127.0.0.1 and a port of its
+// choosing. State lives in memory. Features register their routes through
+// `GatewayApp`.
+//
+// One port, three faces, told apart by the Host the client asked for (its
+// name only: a proxy may carry a request here from another port):
+// - "127.0.0.1" is the app: the static web build and nothing else, no route,
+//   no socket, no test-control route. A gateway that serves no web build
+//   (the tests of its routes) has no app to keep apart, and answers there as
+//   the gateway;
+// - "localhost" is the gateway: the routes, the sockets and the test-control
+//   routes, with exact-origin CORS for the app's origin;
+// - "<label>.localhost" names a work (a play-domain page or an artifact
+//   subdomain): the routes answer there too and read `GatewayRequest.host`
+//   to tell which work is asked; sockets and test-control routes never do.
+// Any other host is answered 421, so a name that merely points here (DNS
+// rebinding) reaches nothing. Browsers resolve every *.localhost name to
+// loopback, so works are cross-origin to the app as they are on a device.
 //
 // Whatever a client sends, the gateway keeps running: a request target it
 // cannot read answers 400, a route handler that throws answers a fixed 500,
@@ -25,6 +41,70 @@ const TEST_SECRET_BYTES = 24;
 const LOG_LINES_KEPT = 2000;
 /** Largest request body read; a larger one answers 413. */
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
+
+/** The host name the app (the static web build) is served on. */
+export const APP_HOSTNAME = '127.0.0.1';
+/** The host name the gateway's routes, sockets and test-control routes answer on. */
+export const GATEWAY_HOSTNAME = 'localhost';
+/** Works are served on names under this one ("a-<label>.localhost", "play-<slug>.localhost"). */
+const WORKS_PARENT = `.${GATEWAY_HOSTNAME}`;
+const WORKS_HOSTNAME_RE = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+localhost$/;
+const HOST_HEADER_RE = /^([a-z0-9.-]+)(?::(\d{1,5}))?$/;
+
+/** Methods the app calls the gateway with from its own origin. */
+export const CORS_ALLOWED_METHODS: readonly string[] = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+/**
+ * Request headers the app sends: the bearer, the body's type, the remote
+ * control's peer id, the shell origin of purchases, and the signature the
+ * object store's signed uploads carry. The test-control secret is not one of
+ * them, so a page of the app's origin cannot even send it.
+ */
+export const CORS_ALLOWED_HEADERS: readonly string[] = ['authorization', 'content-type', 'x-rc-peer-id', 'x-tavri-shell-origin', 'x-kelpo-signature'];
+/** How long a browser may keep a preflight's answer. */
+const CORS_MAX_AGE_S = 600;
+
+/** Which face of the gateway a request's Host names. */
+export type HostRole = 'app' | 'gateway' | 'works' | 'unknown';
+
+/** The face a Host header names, by its host name alone (any port). */
+export function hostRoleOf(hostHeader: string, servesApp = true): HostRole {
+  const m = HOST_HEADER_RE.exec(hostHeader.trim().toLowerCase());
+  if (!m) return 'unknown';
+  const name = m[1];
+  if (name === APP_HOSTNAME) return servesApp ? 'app' : 'gateway';
+  if (name === GATEWAY_HOSTNAME) return 'gateway';
+  return name.endsWith(WORKS_PARENT) && WORKS_HOSTNAME_RE.test(name) ? 'works' : 'unknown';
+}
+
+/** The origins of one gateway as a browser reaches it at `port` (the gateway's on the app's host when it serves no app). */
+export function originsAt(port: number, servesApp = true): { app: string; gateway: string } {
+  return { app: `http://${APP_HOSTNAME}:${port}`, gateway: `http://${servesApp ? GATEWAY_HOSTNAME : APP_HOSTNAME}:${port}` };
+}
+
+export type CorsDecision =
+  /** No Origin header, or the gateway's own: no CORS headers needed. */
+  | { kind: 'same-or-none' }
+  /** The app's origin: granted. */
+  | { kind: 'granted'; headers: Record<string, string> }
+  /** Any other origin: no grant (a preflight is refused outright). */
+  | { kind: 'refused' };
+
+/**
+ * What the gateway face answers a request's Origin with. Only the app's
+ * origin, exactly, is granted; never "*", and no credentials (the app sends
+ * its bearer in a header, never a cookie).
+ */
+export function decideCors(origin: string | undefined, origins: { app: string; gateway: string }, preflight: boolean): CorsDecision {
+  if (origin === undefined || origin === origins.gateway) return { kind: 'same-or-none' };
+  if (origin !== origins.app) return { kind: 'refused' };
+  const headers: Record<string, string> = { 'access-control-allow-origin': origins.app };
+  if (preflight) {
+    headers['access-control-allow-methods'] = CORS_ALLOWED_METHODS.join(', ');
+    headers['access-control-allow-headers'] = CORS_ALLOWED_HEADERS.join(', ');
+    headers['access-control-max-age'] = String(CORS_MAX_AGE_S);
+  }
+  return { kind: 'granted', headers };
+}
 
 export interface GatewayRequest {
   method: string;
@@ -119,17 +199,31 @@ export type GatewayFeature = (app: GatewayApp) => void;
 export interface GatewayOptions {
   port?: number;
   host?: string;
-  /** Folder of a web build to serve at "/". */
+  /**
+   * Folder of a web build to serve on the app's host; with one, the gateway
+   * answers on "localhost" only, without one on "127.0.0.1" too.
+   */
   staticDir?: string;
   features?: GatewayFeature[];
   /** Exposes "/__test/..." control routes, behind a per-run secret. */
   testControl?: boolean;
   quiet?: boolean;
+  /**
+   * The port a browser reaches this gateway at when a proxy carries it here
+   * from another one (the end-to-end runs); the app's origin that CORS grants
+   * is "http://127.0.0.1:<publicPort>". The listening port unless given.
+   */
+  publicPort?: number;
 }
 
 export interface GatewayHandle {
+  /** The gateway's origin: "http://localhost:<port>", or "http://127.0.0.1:<port>" when it serves no web build. */
   url: string;
   wsUrl: string;
+  /** The app's origin, "http://127.0.0.1:<port>", where the web build is served. */
+  appUrl: string;
+  /** The origin of a work's host under the gateway's name: "a-x1" gives "http://a-x1.localhost:<port>". */
+  worksOrigin(label: string): string;
   port: number;
   app: GatewayApp;
   logs: string[];
@@ -348,20 +442,40 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
   }
   for (const feature of opts.features ?? []) feature(app);
 
+  const servesApp = opts.staticDir !== undefined;
+  // Filled in once the port is known.
+  let origins = originsAt(opts.publicPort ?? 0, servesApp);
+
   const handleRequest = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const method = (req.method ?? 'GET').toUpperCase();
     const found = router.resolve(method, req.url ?? '/');
     if (found.type === 'bad_target') return sendJson(res, 400, { error: 'bad_path' });
     const { url } = found;
-    const hidden = found.type === 'route' && found.route.testOnly && !sameSecret(req.headers[TEST_SECRET_HEADER], testSecret);
-    // Without the secret a test path is unknown: no route and no fallback to the app.
-    if (hidden || (found.type === 'none' && splitPath(url.pathname)[0] === TEST_ROUTE_PREFIX)) {
-      return sendJson(res, 404, { error: 'not_found' });
-    }
-    if (found.type === 'none') {
+    const role = hostRoleOf(requestHostOf(req), servesApp);
+    if (role === 'unknown') return sendJson(res, 421, { error: 'misdirected' });
+    if (role === 'app') {
+      // The app's origin serves the web build only.
       if (opts.staticDir && (method === 'GET' || method === 'HEAD') && (await serveStatic(opts.staticDir, url.pathname, res, req.headers['accept-encoding']))) return;
       return sendJson(res, 404, { error: 'not_found' });
     }
+    if (role === 'gateway') {
+      res.setHeader('vary', 'Origin');
+      const origin = typeof req.headers.origin === 'string' ? req.headers.origin : undefined;
+      const preflight = method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
+      const cors = decideCors(origin, origins, preflight);
+      if (preflight) {
+        if (cors.kind !== 'granted') return sendJson(res, 403, { error: 'origin_not_allowed' });
+        res.writeHead(204, cors.headers);
+        return void res.end();
+      }
+      if (cors.kind === 'granted') for (const [name, value] of Object.entries(cors.headers)) res.setHeader(name, value);
+    }
+    // Without the secret a test path is unknown, and a work's host never has one.
+    const testPath = found.type === 'route' ? found.route.testOnly : splitPath(url.pathname)[0] === TEST_ROUTE_PREFIX;
+    if (testPath && (role !== 'gateway' || found.type !== 'route' || !sameSecret(req.headers[TEST_SECRET_HEADER], testSecret))) {
+      return sendJson(res, 404, { error: 'not_found' });
+    }
+    if (found.type === 'none') return sendJson(res, 404, { error: 'not_found' });
     const { route, params } = found;
     if (route.raw) {
       const rawUser = auth.userOfHeader(req.headers.authorization);
@@ -416,6 +530,15 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
     } catch {
       return refuseUpgrade(socket, 400);
     }
+    const role = hostRoleOf(requestHostOf(request), servesApp);
+    if (role === 'unknown') return refuseUpgrade(socket, 421);
+    // Sockets are the gateway's alone, and a browser page may open one only from the app's origin.
+    if (role !== 'gateway') return refuseUpgrade(socket, 404);
+    const origin = request.headers.origin;
+    if (origin !== undefined && origin !== origins.app) {
+      log(`ws ${url.pathname} refused: origin ${safeText(origin).slice(0, 200)}`);
+      return refuseUpgrade(socket, 403);
+    }
     const endpoint = sockets.get(url.pathname);
     if (!endpoint) return refuseUpgrade(socket, 404);
     const refusal = endpoint.opts.gate?.(request, url) ?? null;
@@ -461,11 +584,14 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
 
   await new Promise<void>((resolve) => server.listen(opts.port ?? 0, host, resolve));
   const port = (server.address() as AddressInfo).port;
-  const url = `http://${host}:${port}`;
-  log(`listening on ${url}`);
+  origins = originsAt(opts.publicPort ?? port, servesApp);
+  const own = originsAt(port, servesApp);
+  log(`listening on ${host}:${port}: ${servesApp ? `the app at ${own.app}, ` : ''}the gateway at ${own.gateway}, works at http://<name>${WORKS_PARENT}:${port}`);
   return {
-    url,
-    wsUrl: `ws://${host}:${port}`,
+    url: own.gateway,
+    wsUrl: own.gateway.replace(/^http/, 'ws'),
+    appUrl: own.app,
+    worksOrigin: (label: string) => `http://${label}${WORKS_PARENT}:${port}`,
     port,
     app,
     logs,
@@ -496,5 +622,34 @@ export function fetchTestRoute(
     method: init.method ?? 'POST',
     headers,
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+}
+
+export interface HostAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+}
+
+/**
+ * Sends one request to a running gateway as though asked on `host` (a
+ * works name such as "a-x1.localhost:<port>", which Node itself cannot
+ * resolve): the connection goes to loopback, the Host header names `host`.
+ */
+export function requestOnHost(
+  gw: Pick<GatewayHandle, 'port'>,
+  host: string,
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<HostAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: APP_HOSTNAME, port: gw.port, method: init.method ?? 'GET', path, headers: { ...init.headers, host } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
   });
 }

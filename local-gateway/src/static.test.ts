@@ -48,7 +48,7 @@ interface RawAnswer {
 /** A request whose answer is read as sent, without the client undoing any compression. */
 function rawGet(urlPath: string, acceptEncoding?: string): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const req = http.get(`${gw.url}${urlPath}`, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (res) => {
+    const req = http.get(`${gw.appUrl}${urlPath}`, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
