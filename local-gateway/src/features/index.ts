@@ -24,6 +24,7 @@ import { petVoiceFeature } from './petVoice';
 import { heroAssetFeature } from './heroAsset';
 import { templateArtifactsFeature } from './templateArtifacts';
 import { journeyAgentFeature } from './journeyAgent';
+import { artifactsFeature } from './artifacts';
 import { socketThreadsFeature } from './socketThreads';
 
 export const ALL_FEATURES: GatewayFeature[] = [
@@ -52,6 +53,8 @@ export const ALL_FEATURES: GatewayFeature[] = [
   // Before the template pages: it serves the published works and hands the templates to their page.
   journeyAgentFeature,
   templateArtifactsFeature,
+  // The stand-in's own sample and hostile works, and the share activation.
+  artifactsFeature,
 ];
 
 /**

@@ -6,20 +6,21 @@
 // receipt to the account's recent artifacts (GET "/kelpo/artifacts/recent",
 // bearer checked). A revision publishes the next version; the continue
 // prompt finishes a run that stopped before publishing. The published works
-// are served by HEAD and GET of "/artifacts/<id>[/v<N>]" beside the
-// template pages.
+// are works of the artifact registry, served by HEAD and GET of
+// "/artifacts/<id>[/v<N>]" beside the template pages.
 //
 // Faults, queued by tests (in process or through "/__test/journey/faults"):
 // a first (or continue) turn that stops without a link, a delivery only in the receipts,
 // a quota abort, a dying revision turn or one delivered only in the receipts, HEADs that answer a status or hang;
 // the recent list's own failures come from the scripted answers of its path.
-import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
+import type { GatewayApp, GatewayFeature, GatewayRequest } from '../server';
+import { artifactRegistryOf } from './artifacts/registry';
 import { historyStateOf } from './history';
 import { readJourneyPrompt, type StandInJourneyPrompt } from './journeyWire';
 import { rtControlOf, type RtTurnStart } from './rt';
 import { scriptedAnswersOf } from './scripted';
 import { completedAgentMessageFrame, streamedAgentMessageFrames, syncStateOf, type JsonObject } from './sync';
-import { TEMPLATE_PAGES, templatePageHtml } from './templateArtifacts';
+import { registerTemplateArtifacts, TEMPLATE_PAGES, templatePageHtml } from './templateArtifacts';
 import { isRecord } from '../../../src/util/values';
 
 export const JOURNEY_AGENT_STATE_KEY = 'journeyAgent';
@@ -91,8 +92,6 @@ export function journeyAgentStateOf(app: GatewayApp): JourneyAgentState {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const ID_RE = /^[A-Za-z0-9._~-]{1,80}$/;
-const VERSION_RE = /^v([1-9][0-9]{0,4})$/;
 const FIRST_TURN_FAULTS: readonly FirstTurnFault[] = ['stop-without-link', 'receipts-only', 'quota-abort'];
 
 function originOf(req: GatewayRequest): string | null {
@@ -215,30 +214,28 @@ export const journeyAgentFeature: GatewayFeature = (app) => {
     return { status: 200, body: { items: [...(state.receipts.get(req.userId as string) ?? [])] } };
   });
 
-  const serve = (head: boolean, id: string, versionPart: string | undefined): GatewayResponse | Promise<GatewayResponse> => {
-    if (head) {
-      const fault = state.headFaults.shift();
-      if (fault === 'hang') return new Promise<GatewayResponse>(() => undefined);
-      if (typeof fault === 'number') return { status: fault, body: '' };
-    }
-    const notFound: GatewayResponse = { status: 404, body: head ? '' : { error: 'not_found' } };
-    if (!ID_RE.test(id)) return notFound;
+  // The published works are works of the one artifact registry, beside the
+  // template pages; a queued HEAD fault answers the next HEAD of any work page.
+  const registry = artifactRegistryOf(app);
+  registerTemplateArtifacts(registry);
+  registry.addSource((id) => {
     const work = state.works.get(id);
+    if (!work) return null;
     const template = TEMPLATE_PAGES.get(id);
-    const highest = work?.version ?? (template ? 1 : 0);
-    if (highest === 0) return notFound;
-    let version = highest;
-    if (versionPart !== undefined && versionPart !== '') {
-      const m = VERSION_RE.exec(versionPart);
-      if (!m || Number(m[1]) > highest) return notFound;
-      version = Number(m[1]);
-    }
-    const html = templatePageHtml(id, { title: work?.title ?? template?.title ?? id, howto: template?.howto ?? 'Play it right here.' }, version);
-    return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: head ? '' : html };
-  };
-  for (const method of ['GET', 'HEAD'] as const) {
-    app.route(method, '/artifacts/:id/:version?', (req) => serve(method === 'HEAD', req.params.id ?? '', req.params.version), { auth: false });
-  }
+    return {
+      id,
+      title: work.title,
+      kind: 'journey',
+      latestVersion: work.version,
+      html: (version) => templatePageHtml(id, { title: work.title, howto: template?.howto ?? 'Play it right here.' }, version),
+    };
+  });
+  registry.addHeadGate(() => {
+    const fault = state.headFaults.shift();
+    if (fault === 'hang') return 'hang';
+    if (typeof fault === 'number') return { status: fault, body: '' };
+    return null;
+  });
 
   if (app.state.get('testControl') !== true) return;
   app.route('POST', '/__test/journey/faults', (req) => {

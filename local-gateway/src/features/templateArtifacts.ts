@@ -1,11 +1,10 @@
 // The seed templates' published pages, as the gateway serves artifacts:
 // HEAD and GET of "/artifacts/<id>" and "/artifacts/<id>/v<N>" answer the
 // template's page (version 1 is the only one a template has), without a
-// bearer token like any published work. The artifact registry folds these
-// pages in when it exists; until then this small table is the registry.
-import type http from 'node:http';
-
+// bearer token like any published work. The pages are works of the one
+// artifact registry, which serves them.
 import type { GatewayFeature } from '../server';
+import { artifactRegistryOf, type ArtifactRegistry, type ArtifactWork } from './artifacts/registry';
 
 export const TEMPLATE_ARTIFACTS_PREFIX = '/artifacts';
 
@@ -45,32 +44,16 @@ export function templatePageHtml(id: string, page: TemplatePage, version: number
   ].join('\n');
 }
 
-/** The version a path segment names: none for the bare link, 1 for "v1"; null for anything else. */
-function versionOf(segment: string | undefined): number | null {
-  if (segment === undefined || segment === '') return 1;
-  const m = /^v(\d+)$/.exec(segment);
-  return m ? Number(m[1]) : null;
+/** The templates as works of the registry: one version each. */
+export function templateWorks(): ArtifactWork[] {
+  return [...TEMPLATE_PAGES].map(([id, page]) => ({ id, title: page.title, kind: 'template' as const, latestVersion: 1, html: (version: number) => templatePageHtml(id, page, version) }));
 }
 
-function answer(res: http.ServerResponse, status: number, body: string, contentType: string, head: boolean): void {
-  if (res.headersSent || res.writableEnded) return;
-  res.writeHead(status, { 'content-type': contentType, 'content-length': String(Buffer.byteLength(body)), 'cache-control': 'no-store' });
-  res.end(head ? undefined : body);
+/** Puts the templates into the registry (again, harmlessly, when they are there). */
+export function registerTemplateArtifacts(registry: ArtifactRegistry): void {
+  for (const work of templateWorks()) registry.add(work);
 }
 
 export const templateArtifactsFeature: GatewayFeature = (app) => {
-  for (const method of ['GET', 'HEAD']) {
-    app.rawRoute(
-      method,
-      `${TEMPLATE_ARTIFACTS_PREFIX}/:id/:version?`,
-      (_req, res, { params }) => {
-        const head = method === 'HEAD';
-        const page = TEMPLATE_PAGES.get(params.id);
-        const version = versionOf(params.version);
-        if (!page || version !== 1) return answer(res, 404, JSON.stringify({ error: 'not_found' }), 'application/json', head);
-        answer(res, 200, templatePageHtml(params.id, page, version), 'text/html; charset=utf-8', head);
-      },
-      { auth: false },
-    );
-  }
+  registerTemplateArtifacts(artifactRegistryOf(app));
 };

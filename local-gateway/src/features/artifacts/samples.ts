@@ -1,0 +1,78 @@
+// The ids of the stand-in's own works and where each is played, for the
+// gateway and for the end-to-end runs that open them. Plain data and string
+// work only, so a browser test can import it without the gateway.
+
+/** The game that speaks every channel of the page bridge. */
+export const EVERY_CHANNEL_GAME_ID = 'kelp-catch';
+
+/** The page that hostile navigations aim at: reaching it means a page got out. */
+export const ESCAPE_LANDING_ID = 'escape-landing';
+
+/** The hostile pages, by what each one tries. */
+export const HOSTILE_ARTIFACT_IDS = {
+  /** Posts bridge calls from a frame nested inside the work. */
+  nestedFrame: 'hostile-nested-frame',
+  /** Oversize, malformed and forged messages: host acks, wrapper notices, "__proto__". */
+  forged: 'hostile-forged',
+  /** Bursts of calls on every channel at once. */
+  flood: 'hostile-flood',
+  /** Saves past every limit. */
+  saveOverfill: 'hostile-save-overfill',
+  /** Purchase calls with bad item ids, prices and titles. */
+  badSku: 'hostile-bad-sku',
+  /** Top navigation, new windows, "javascript:" and "intent:" links. */
+  escape: 'hostile-escape',
+  /** Reads the app, its cookies and its storage. */
+  snoop: 'hostile-snoop',
+  /** Asks for the camera and the microphone. */
+  camera: 'hostile-camera',
+  /** Sits at an address that holds "</script>". */
+  scriptUrl: 'hostile-script-url',
+} as const;
+
+export type HostileArtifactKey = keyof typeof HOSTILE_ARTIFACT_IDS;
+
+/** The sample works a lab or a test plays: the every-channel game first, then every hostile page. */
+export const ARTIFACT_SAMPLE_IDS: readonly string[] = [EVERY_CHANNEL_GAME_ID, ...Object.values(HOSTILE_ARTIFACT_IDS)];
+
+/**
+ * What follows the work's path in the address of the "</script>" page: a
+ * query that would end a script element and start another if an embedding
+ * page wrote the address into its markup as it is.
+ */
+export const SCRIPT_URL_QUERY = '?next=</script><script>window.__pwned=1</script>';
+
+/** Where a work is played: through the wrapper on the gateway host, or directly on a work host. */
+export interface ArtifactWorkUrls {
+  /** "<gateway origin>/artifacts/<id>/": the address the app plays inside its wrapper page. */
+  gateway: string;
+  /** "<scheme>//a-<id>.<gateway host>/": the work's artifact subdomain. */
+  subdomain: string;
+  /** "<scheme>//play-<id>.<parent of the play host>/": the work on the play domain. */
+  playSubdomain: string;
+  /** "<scheme>//<play host>/<id>/": the work on the play host's path. */
+  playPath: string;
+}
+
+/**
+ * The addresses of one work, from the gateway origin ("http://localhost:41149")
+ * and the play host ("play.localhost:41149"; by default "play." and the
+ * gateway host). Null when the origin does not parse.
+ */
+export function artifactWorkUrls(gatewayOrigin: string, id: string, playHost?: string): ArtifactWorkUrls | null {
+  let origin: URL;
+  try {
+    origin = new URL(gatewayOrigin);
+  } catch {
+    return null;
+  }
+  const scheme = origin.protocol;
+  const play = (playHost ?? `play.${origin.host}`).toLowerCase();
+  const parent = play.startsWith('play.') ? play.slice('play.'.length) : play;
+  return {
+    gateway: `${origin.origin}/artifacts/${id}/`,
+    subdomain: `${scheme}//a-${id}.${origin.host}/`,
+    playSubdomain: `${scheme}//play-${id}.${parent}/`,
+    playPath: `${scheme}//${play}/${id}/`,
+  };
+}
