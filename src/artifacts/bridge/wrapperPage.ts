@@ -74,6 +74,7 @@ export interface WrapperPageOptions {
 /** The target as the wrapper gets it: normalised by the standard parser, a relative one kept relative. */
 export function wrapperTargetOf(targetUrl: unknown): string {
   const text = typeof targetUrl === 'string' ? targetUrl : '';
+  if (text.trim() === '') return text;
   const absolute = parseUrl(text);
   if (absolute) return absolute.href;
   const relative = parseUrl(text, RELATIVE_PROBE_BASE);
