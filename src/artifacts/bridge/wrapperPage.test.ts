@@ -1,7 +1,7 @@
 import { JSDOM } from 'jsdom';
 
 import { SAVE_BRIDGE_TAG as SAVE_RECORD_BRIDGE_TAG, SAVE_HOST_TAG as SAVE_RECORD_HOST_TAG } from '../saves/saveRecord';
-import { createPageHarness, fakeDocument, type PageHarness } from '../../testing/pageScriptHarness';
+import { createPageHarness, fakeDocument, type FakeFrameWindow, type PageHarness } from '../../testing/pageScriptHarness';
 import { mutatedFrames } from '../../testing/frameMutations';
 import { hostScript, visibilityEvent, visibilityInjectJs } from './channels';
 import {
@@ -22,7 +22,7 @@ const ORIGIN = 'https://gw.test';
 const TARGET = `${ORIGIN}/artifacts/a1/?lang=en&embed=1`;
 
 interface Wrapped extends PageHarness {
-  frameWindow: { posted: { data: unknown; targetOrigin: unknown }[] };
+  frameWindow: FakeFrameWindow;
   /** Posts from the artifact's own frame (its window and origin). */
   fromFrame(data: unknown): void;
 }
