@@ -120,3 +120,96 @@ describe('keep-awake claims under a tag', () => {
     }
   });
 });
+
+describe('the platform keep-awake library', () => {
+  function portWith(lib: object | null): typeof import('./keepAwake') {
+    let port!: typeof import('./keepAwake');
+    jest.resetModules();
+    jest.isolateModules(() => {
+      jest.doMock('expo-keep-awake', () => {
+        if (!lib) throw new Error("Cannot find native module 'ExpoKeepAwake'");
+        return lib;
+      });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      port = require('./keepAwake');
+    });
+    return port;
+  }
+  afterEach(() => {
+    jest.dontMock('expo-keep-awake');
+  });
+
+  it('claims and releases the tag through the library, loading it only when first asked', async () => {
+    const activateKeepAwakeAsync = jest.fn(() => Promise.resolve());
+    const deactivateKeepAwake = jest.fn(() => Promise.reject(new Error('not active')));
+    const port = portWith({ activateKeepAwakeAsync, deactivateKeepAwake });
+    expect(activateKeepAwakeAsync).not.toHaveBeenCalled();
+    port.keepAwakeOn('artifact-player');
+    await flush();
+    expect(port.isKeepAwakeClaimed('artifact-player')).toBe(true);
+    port.keepAwakeOff('artifact-player');
+    await flush();
+    expect(activateKeepAwakeAsync.mock.calls).toEqual([['artifact-player']]);
+    expect(deactivateKeepAwake.mock.calls).toEqual([['artifact-player']]);
+  });
+
+  it.each<[string, object | null, string]>([
+    ['missing', null, "Cannot find native module 'ExpoKeepAwake'"],
+    ['of another shape', { activateKeepAwake: () => undefined }, 'keep-awake unavailable'],
+  ])('a library that is %s throws when asked', (_name, lib, message) => {
+    const port = portWith(lib);
+    expect(() => port.keepAwakeOn('artifact-player')).toThrow(message);
+    expect(port.isKeepAwakeClaimed('artifact-player')).toBe(false);
+  });
+});
+
+describe('over a browser wake lock', () => {
+  // The browser's wake lock as the library wraps it: every request makes a
+  // new lock that the tag then names, and a release before the lock exists
+  // is refused.
+  function browserLocks() {
+    const live: { tag: string }[] = [];
+    const named = new Map<string, { tag: string }>();
+    const waiting: (() => void)[] = [];
+    const facility = {
+      activate: (tag: string) =>
+        new Promise<void>((resolve) => {
+          waiting.push(() => {
+            const lock = { tag };
+            live.push(lock);
+            named.set(tag, lock);
+            resolve();
+          });
+        }),
+      deactivate: (tag: string) => {
+        const lock = named.get(tag);
+        if (!lock) return Promise.reject(new Error(`The wake lock with tag ${tag} has not activated yet`));
+        live.splice(live.indexOf(lock), 1);
+        named.delete(tag);
+        return Promise.resolve();
+      },
+    };
+    const grantAll = async () => {
+      while (waiting.length) waiting.shift()?.();
+      await flush();
+    };
+    return { facility, live, grantAll };
+  }
+
+  it.each<[string, ('on' | 'off' | 'grant')[]]>([
+    ['on twice, then off', ['on', 'grant', 'on', 'grant', 'off']],
+    ['on twice before the grant, then off', ['on', 'on', 'grant', 'off']],
+    ['off before the grant arrives', ['on', 'off', 'grant']],
+    ['on, off, on, off before any grant', ['on', 'off', 'on', 'off', 'grant']],
+  ])('%s leaves no lock behind', async (_name, steps) => {
+    const browser = browserLocks();
+    const claims = createKeepAwakeClaims(() => browser.facility);
+    for (const step of steps) {
+      if (step === 'grant') await browser.grantAll();
+      else if (step === 'on') claims.keepAwakeOn('artifact-player');
+      else claims.keepAwakeOff('artifact-player');
+    }
+    await browser.grantAll();
+    expect(browser.live).toEqual([]);
+  });
+});

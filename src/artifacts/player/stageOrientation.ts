@@ -2,12 +2,10 @@
 // for and the lock it puts on the screen hosting the stage, the one
 // process-wide slot through which code without a reference to the player
 // switches the current stage in and out of fullscreen, and hiding the
-// system navigation bar while a stage is in fullscreen. Nothing here throws:
+// system navigation bar while a stage is in fullscreen (the hook that puts
+// the lock on the host screen is `useStageOrientation`). Nothing here throws:
 // a missing host screen, a failing option setter, a missing module and an
 // empty slot all become outcome values or trace texts.
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
-
 import { lookupImmersiveBars, type ImmersiveBarsLookup, type ImmersiveBarsModule } from '../../platform/immersiveBars';
 import { appInstance } from '../../util/appInstance';
 import { safeText } from '../../util/values';
@@ -93,21 +91,6 @@ export function applyStageOrientation(
   return () => {
     trace(`orientation restore=default ${setHostOrientation(host, 'default')}`);
   };
-}
-
-/**
- * Locks the orientation of the navigator screen that hosts the stage while a
- * visible game plays in fullscreen, and restores "default" when the inputs
- * change or the stage goes away. Outside a navigator screen the lock has no
- * host and says so in its trace line.
- */
-export function useStageOrientation(args: StageOrientationArgs): void {
-  const navigation = useContext(NavigationContext) as OrientationHost | undefined;
-  const { isGame, fullscreen, visible, orientation, onTrace } = args;
-  useEffect(
-    () => applyStageOrientation(navigation, { isGame, fullscreen, visible, orientation, onTrace }) ?? undefined,
-    [navigation, isGame, fullscreen, visible, orientation, onTrace],
-  );
 }
 
 // ——— the fullscreen stage slot ———
