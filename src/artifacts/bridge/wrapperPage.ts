@@ -26,14 +26,12 @@ import {
   scriptLiteral,
   type ArtifactCap,
 } from './channels';
+import { IAP_TAG } from './purchase';
+import { ARTIFACT_REPORT_TAG } from './report';
+import { ARTIFACT_SAFE_AREA_TAG, HOST_SAFE_AREA_HOOK } from './safeArea';
 
 export { ARTIFACT_BRIDGE_TAG, SAVE_BRIDGE_TAG, SAVE_HOST_TAG };
 export const HOST_ACK_TAG = 'tavri.artifact.host.v1';
-/** Tags of the channels whose messages the wrapper also relays. */
-export const WRAPPER_REPORT_TAG = 'tavri.artifact.report.v1';
-export const WRAPPER_IAP_TAG = 'tavri.arcade.iap.v1';
-export const WRAPPER_SAFE_AREA_TAG = 'tavri.artifact.safearea.v1';
-export const WRAPPER_SAFE_AREA_HOOK = '__tavriArtifactSafeArea';
 /** The wrapper's global that forwards acknowledgements, save replies and purchase deliveries into the frame. */
 export const HOST_ACK_HOOK = '__tavriHostAck';
 /** The wrapper's global holding {name, msg} of its last failed post to the host. */
@@ -44,9 +42,9 @@ export const WRAPPER_DEFAULT_BACKGROUND = '#0b1020';
 export const WRAPPER_FRAME_SANDBOX = 'allow-scripts allow-same-origin';
 export const WRAPPER_FRAME_ALLOW = 'fullscreen; screen-wake-lock; microphone';
 /** Tags of the messages the wrapper relays from its frame to the host. */
-export const WRAPPER_FORWARD_TAGS = [ARTIFACT_BRIDGE_TAG, SAVE_BRIDGE_TAG, WRAPPER_REPORT_TAG, WRAPPER_IAP_TAG] as const;
+export const WRAPPER_FORWARD_TAGS = [ARTIFACT_BRIDGE_TAG, SAVE_BRIDGE_TAG, ARTIFACT_REPORT_TAG, IAP_TAG] as const;
 /** Tags of the host's own messages, which the wrapper's listener passes over. */
-export const WRAPPER_HOST_TAGS = [HOST_ACK_TAG, SAVE_HOST_TAG, ARTIFACT_VISIBILITY_TAG, WRAPPER_SAFE_AREA_TAG] as const;
+export const WRAPPER_HOST_TAGS = [HOST_ACK_TAG, SAVE_HOST_TAG, ARTIFACT_VISIBILITY_TAG, ARTIFACT_SAFE_AREA_TAG] as const;
 
 const BACKGROUND_RE = /^#[0-9a-fA-F]{3,8}$/;
 // A stand-in base that tells a relative target from an absolute one; it is
@@ -172,7 +170,7 @@ if((typeof tag==="string"&&has(FORWARD,tag))||field(msg,"type")===CTA){post(msg)
 try{W[${L(HOST_ACK_HOOK)}]=function(p){intoFrame(p,"host-ack");};
 W[${L(KELPO_CTA_READY_HOOK)}]=function(p){intoFrame(p,"kelpo-cta-ready");};
 W[${L(HOST_VISIBILITY_HOOK)}]=function(p){intoFrame(p,"visibility-forward");};
-W[${L(WRAPPER_SAFE_AREA_HOOK)}]=function(p,v){safe={p:p,v:v};applySafe();};
+W[${L(HOST_SAFE_AREA_HOOK)}]=function(p,v){safe={p:p,v:v};applySafe();};
 W[${L(WRAPPER_ERR_HOOK)}]=function(where,error){fail(where,error);};}
 catch(e){fail("globals",e);}
 post({tag:BRIDGE,__wrapperReady:true,target:accepted||"REJECTED"});
