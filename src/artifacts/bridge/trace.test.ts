@@ -1,0 +1,25 @@
+import { TRACE_URL_MAX_CHARS, traceUrlOf } from './trace';
+
+describe('addresses in trace lines', () => {
+  it.each([
+    ['query and fragment go', 'https://gw.test/artifacts/a1/?token=s3cret&lang=en#tavri-safearea=1', 'https://gw.test/artifacts/a1/'],
+    ['the port stays', 'http://localhost:8123/artifacts/a1?x=1', 'http://localhost:8123/artifacts/a1'],
+    ['user name and password go', 'https://me:pw@gw.test/a?b', 'https://gw.test/a'],
+    ['an address of another scheme is cut at its query', 'tavri-seed-pixel://uplink?d=%7B%22e%22%7D', 'tavri-seed-pixel://uplink'],
+    ['credentials of another scheme go too', 'intent://u:p@host/path#Intent;end', 'intent://host/path'],
+    ['a relative address is cut at its fragment', '/artifacts/a1#frag', '/artifacts/a1'],
+    ['line breaks cannot split a line', 'not a url\nsecond line?q', 'not a urlsecond line'],
+    ['an empty address', '', '-'],
+    ['only a query', '?token=1', '-'],
+  ])('%s', (_name, url, expected) => {
+    expect(traceUrlOf(url)).toBe(expected);
+  });
+
+  it('writes a dash for what is not text and keeps long addresses to a bound', () => {
+    expect(traceUrlOf(undefined)).toBe('-');
+    expect(traceUrlOf({ href: 'https://x.test' })).toBe('-');
+    const long = `https://gw.test/${'p'.repeat(1000)}?q=1`;
+    expect(traceUrlOf(long)).toHaveLength(TRACE_URL_MAX_CHARS);
+    expect(traceUrlOf(long).startsWith('https://gw.test/ppp')).toBe(true);
+  });
+});
