@@ -1,4 +1,5 @@
-import { artifactShareUrl, artifactUrlFromIncomingLink, playableArtifactAddress } from './artifactLinks';
+import { artifactUrlFromIncomingLink as policyIncomingLink } from '../artifacts/links/linkPolicy';
+import { MAX_ARTIFACT_LINK_CHARS, artifactShareUrl, artifactUrlFromIncomingLink, playableArtifactAddress } from './artifactLinks';
 import type { BuildHosts } from '../brand/buildHosts';
 
 const HOSTS: BuildHosts = { gatewayOrigin: 'https://gw.example.com', playHost: 'play.example.com' };
@@ -10,6 +11,13 @@ describe('artifactShareUrl', () => {
     expect(artifactShareUrl('Cat', 'https://gw.example.com')).toBeNull();
     expect(artifactShareUrl('../x', 'https://gw.example.com')).toBeNull();
     expect(artifactShareUrl('ok-id', null)).toBeNull();
+    expect(artifactShareUrl('ok-id', '')).toBeNull();
+    expect(artifactShareUrl(`a${'b'.repeat(120)}`, 'https://gw.example.com')).toBe(`https://gw.example.com/artifacts/a${'b'.repeat(120)}`);
+    expect(artifactShareUrl(`a${'b'.repeat(121)}`, 'https://gw.example.com')).toBeNull();
+  });
+
+  it('reads links up to the longest length', () => {
+    expect(MAX_ARTIFACT_LINK_CHARS).toBe(2048);
   });
 });
 
@@ -17,10 +25,19 @@ describe('artifactUrlFromIncomingLink', () => {
   it.each([
     ['kelpo://artifact?aid=cat-game', 'https://gw.example.com/artifacts/cat-game'],
     ['KELPOMOBILE://artifact/?aid=cat-game', 'https://gw.example.com/artifacts/cat-game'],
-    ['kelpo://artifact?url=https%3A%2F%2Fplay.example.com%2Fg%2F1&aid=cat-game', 'https://play.example.com/g/1'],
+    ['kelpo://artifact?url=https%3A%2F%2Fplay.example.com%2Fsnake%2F1&aid=cat-game', 'https://play.example.com/snake/1'],
     ['kelpo://artifact?aid=cat-game&url=https%3A%2F%2Fevil.example%2F', 'https://gw.example.com/artifacts/cat-game'],
     ['https://gw.example.com/artifacts/cat-game', 'https://gw.example.com/artifacts/cat-game'],
     ['https://play.example.com/any/page?x=1', 'https://play.example.com/any/page?x=1'],
+    ['https://play-snake.example.com/', 'https://play-snake.example.com/'],
+    ['https://a-cat9.gw.example.com/', 'https://a-cat9.gw.example.com/'],
+    ['https://gw.example.com/artifacts/cat-game/v2', 'https://gw.example.com/artifacts/cat-game/v2'],
+    ['HTTPS://GW.example.com/artifacts/cat-game', 'https://gw.example.com/artifacts/cat-game'],
+    ['kelpo://artifact?url=https%3A%2F%2Fgw.example.com%2Fartifacts%2Fa%3Fq%3Da+b', 'https://gw.example.com/artifacts/a?q=a+b'],
+    ['kelpo://artifact?url=https%3A%2F%2Fgw.example.com%2Fartifacts%2Fa%3Fq%3Da%2Bb', 'https://gw.example.com/artifacts/a?q=a+b'],
+    ['kelpo://artifact?url=https://gw.example.com/artifacts/a&aid=other', 'https://gw.example.com/artifacts/a'],
+    ['kelpo://artifact?url=%E0%A4%A&aid=cat-game', null],
+    [`https://play.example.com/${'a'.repeat(2048 - 'https://play.example.com/'.length)}`, `https://play.example.com/${'a'.repeat(2048 - 'https://play.example.com/'.length)}`],
   ])('opens %s', (link, want) => {
     expect(artifactUrlFromIncomingLink(link, PREFIXES, HOSTS)).toBe(want);
   });
@@ -40,6 +57,11 @@ describe('artifactUrlFromIncomingLink', () => {
     ['an own artifact link without a target', 'kelpo://artifact?x=1'],
     ['a thread link', 'kelpo://r2/abc'],
     ['a link far too long', `https://play.example.com/${'a'.repeat(3000)}`],
+    ['a link one character too long', `https://play.example.com/${'a'.repeat(2049 - 'https://play.example.com/'.length)}`],
+    ['an own link one character too long', `kelpo://artifact?aid=cat-game&x=${'a'.repeat(2049 - 'kelpo://artifact?aid=cat-game&x='.length)}`],
+    ['a play host path of the reserved word g', 'kelpo://artifact?url=https%3A%2F%2Fplay.example.com%2Fg%2F1'],
+    ['an artifact path with an encoded backslash', 'https://gw.example.com/artifacts/x%5C..%5Csettings'],
+    ['an own link of another host word', 'kelpo://artifactx&aid=cat-game'],
   ])('ignores %s', (_what, link) => {
     expect(artifactUrlFromIncomingLink(link, PREFIXES, HOSTS)).toBeNull();
   });
@@ -48,6 +70,22 @@ describe('artifactUrlFromIncomingLink', () => {
     const hostile = { toString: () => { throw new Error('no'); } };
     expect(artifactUrlFromIncomingLink(hostile, PREFIXES, HOSTS)).toBeNull();
     expect(artifactUrlFromIncomingLink(undefined, PREFIXES, HOSTS)).toBeNull();
+  });
+
+  it('gives the same answers as the link policy it is bound to', () => {
+    const settings = { gatewayOrigin: HOSTS.gatewayOrigin ?? '', playHost: HOSTS.playHost, allowLoopbackHttp: false };
+    const links = [
+      'kelpo://artifact?aid=cat-game',
+      'kelpomobile://artifact?url=https%3A%2F%2Fplay.example.com%2Fsnake',
+      'https://gw.example.com/artifacts/cat-game?lang=en#top',
+      'https://a-x1.gw.example.com/',
+      'https://evil.example/artifacts/x',
+      'kelpo://artifact?aid=%3Cscript%3E',
+      '',
+    ];
+    for (const link of links) {
+      expect(artifactUrlFromIncomingLink(link, PREFIXES, HOSTS, false)).toBe(policyIncomingLink(link, HOSTS.gatewayOrigin, settings, PREFIXES));
+    }
   });
 
   it('plays nothing on the play host when the build has none', () => {

@@ -61,8 +61,8 @@ describe('useInstallDeepLink', () => {
     await t.settle();
     act(() => t.incoming.emit('kelpo://artifact?url=https%3A%2F%2Fevil.example%2Fx'));
     expect(t.hook.result.current.shareArtifactUrl).toBeNull();
-    act(() => t.incoming.emit('https://play.example.com/g/7'));
-    expect(t.hook.result.current.shareArtifactUrl).toBe('https://play.example.com/g/7');
+    act(() => t.incoming.emit('https://play.example.com/snake/7'));
+    expect(t.hook.result.current.shareArtifactUrl).toBe('https://play.example.com/snake/7');
     t.hook.unmount();
     expect(t.incoming.listenerCount()).toBe(0);
   });

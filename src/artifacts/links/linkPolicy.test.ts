@@ -3,6 +3,7 @@ import {
   artifactEmbedUrl,
   artifactShareUrl,
   artifactUrlFromIncomingLink,
+  MAX_ARTIFACT_LINK_CHARS,
   createLinkRouter,
   decideLinkOpen,
   playbackUrlOf,
@@ -138,8 +139,28 @@ describe('share urls and incoming links', () => {
     ['a playable link itself', 'https://a-x1.gw.test/', 'https://a-x1.gw.test/'],
     ['a link that is not playable', 'https://evil.test/', null],
     ['a script link under url', 'kelpo://artifact?url=javascript%3Aalert(1)', null],
+    ['a "+" that stays "+"', 'kelpo://artifact?url=https%3A%2F%2Fgw.test%2Fartifacts%2Fa%3Fq%3Dx+y', 'https://gw.test/artifacts/a?q=x+y'],
+    ['an upper-case scheme', 'KELPO://artifact?aid=cat-game', 'https://gw.test/artifacts/cat-game'],
+    ['another host word behind the scheme', 'kelpo://artifactx&aid=cat-game', null],
+    ['an encoded slash in the artifact path', 'https://gw.test/artifacts/..%2F..%2Fsettings', null],
+    ['an encoded slash under url', 'kelpo://artifact?url=https%3A%2F%2Fgw.test%2Fartifacts%2Fa%252F..%252Fx', null],
+    ['a link of exactly the longest length', `https://gw.test/artifacts/a${'b'.repeat(MAX_ARTIFACT_LINK_CHARS - 'https://gw.test/artifacts/a'.length)}`, `https://gw.test/artifacts/a${'b'.repeat(MAX_ARTIFACT_LINK_CHARS - 'https://gw.test/artifacts/a'.length)}`],
+    ['a link one character longer', `https://gw.test/artifacts/a${'b'.repeat(MAX_ARTIFACT_LINK_CHARS + 1 - 'https://gw.test/artifacts/a'.length)}`, null],
   ])('%s', (_what, link, want) => {
     expect(artifactUrlFromIncomingLink(link, GW, HOSTS)).toBe(want);
+  });
+
+  it('reads the app links of every scheme it is given', () => {
+    const schemes = ['kelpo://', 'kelpomobile://'];
+    expect(artifactUrlFromIncomingLink('kelpomobile://artifact/?aid=cat-game', GW, HOSTS, schemes)).toBe('https://gw.test/artifacts/cat-game');
+    expect(artifactUrlFromIncomingLink('kelpomobile://artifact/?aid=cat-game', GW, HOSTS)).toBeNull();
+    expect(artifactUrlFromIncomingLink('other://artifact?aid=cat-game', GW, HOSTS, schemes)).toBeNull();
+    expect(artifactUrlFromIncomingLink({ toString: () => 'kelpo://artifact?aid=cat-game' }, GW, HOSTS)).toBeNull();
+  });
+
+  it('drops a trailing slash of the gateway origin from the share url', () => {
+    expect(artifactShareUrl('cat-game', 'https://gw.test/')).toBe('https://gw.test/artifacts/cat-game');
+    expect(artifactShareUrl('cat-game', '')).toBeNull();
   });
 
   it('reads nothing when the gateway origin cannot be resolved', () => {

@@ -3,8 +3,13 @@
 // the app's player or out to the system. Pure functions of their texts and
 // the build's hosts, except the one in-app opener slot and its miss count.
 // Plain http counts only on a loopback host and only outside release builds.
+//
+// Links that arrive from outside the app (app links, shared addresses) are
+// read here too, by the one reader the app shell uses: bounded in length,
+// with the app link's values percent-decoded as they are ("+" stays "+").
 import { gatewayOriginSafe as buildGatewayOrigin } from '../../brand/buildHosts';
 import { currentLocale } from '../../i18n/engine';
+import { parseUrl } from '../../platform/url';
 import { isValidArtifactId } from '../../telemetry/installAttribution';
 import { openExternalUrl } from '../../ui/systemLinks';
 import {
@@ -22,7 +27,16 @@ import {
 export const EMBED_MARKER = 'embed=1';
 export const LANG_PARAM = 'lang';
 export const ARTIFACT_APP_LINK_PREFIX = 'kelpo://artifact';
+/** The host word of an app link that opens an artifact, behind any of the app's schemes. */
+export const ARTIFACT_APP_LINK_HOST = 'artifact';
+/** The schemes whose "artifact" links are read when the caller names none. */
+export const DEFAULT_APP_LINK_SCHEMES: readonly string[] = Object.freeze(['kelpo://']);
+/** The longest link from outside that is read at all. */
+export const MAX_ARTIFACT_LINK_CHARS = 2048;
 const ARTIFACT_PATH_PREFIX = '/artifacts/';
+// An encoded slash or backslash in a path from outside could name another
+// path than the one checked, on a server that decodes it before routing.
+const ENCODED_SEPARATOR_RE = /%(?:2f|5c)/i;
 const EMBED_MARKER_RE = /[?&]embed=1(?:&|$)/;
 const LANG_MARKER_RE = /[?&]lang=/;
 
@@ -124,8 +138,8 @@ export function decideLinkOpen(link: string, pageOrigin?: string, settings: Arti
 
 /** "<gateway origin>/artifacts/<id>" for a valid artifact id, else null. */
 export function artifactShareUrl(id: unknown, gatewayOrigin: string | null = gatewayOriginSafe()): string | null {
-  if (!gatewayOrigin || !isValidArtifactId(id)) return null;
-  return `${gatewayOrigin}${ARTIFACT_PATH_PREFIX}${id}`;
+  if (typeof gatewayOrigin !== 'string' || gatewayOrigin === '' || !isValidArtifactId(id)) return null;
+  return `${gatewayOrigin.replace(/\/+$/, '')}${ARTIFACT_PATH_PREFIX}${id}`;
 }
 
 function decodedOrRaw(value: string): string {
@@ -136,24 +150,57 @@ function decodedOrRaw(value: string): string {
   }
 }
 
-/** The playable address an incoming link opens ("kelpo://artifact?aid=…|url=…", or a playable link itself), or null. */
-export function artifactUrlFromIncomingLink(
-  link: string,
+/**
+ * The playable address a link from outside names, resolved against the
+ * gateway origin, or null: nothing without a gateway origin, nothing longer
+ * than `MAX_ARTIFACT_LINK_CHARS`, and no path with an encoded separator.
+ */
+export function incomingPlayableUrlOf(
+  link: unknown,
   gatewayOrigin: string | null = gatewayOriginSafe(),
   settings: ArtifactHostSettings = buildHostSettings(),
 ): string | null {
-  if (typeof link !== 'string' || link === '') return null;
-  if (!link.startsWith(ARTIFACT_APP_LINK_PREFIX)) {
-    return gatewayOrigin ? playableUrlOf(link, gatewayOrigin, settings) ?? null : null;
+  if (typeof link !== 'string' || link === '' || link.length > MAX_ARTIFACT_LINK_CHARS) return null;
+  if (typeof gatewayOrigin !== 'string' || gatewayOrigin === '') return null;
+  const playable = playableUrlOf(link, gatewayOrigin, settings);
+  if (playable === undefined) return null;
+  const path = parseUrl(playable)?.pathname ?? '';
+  return ENCODED_SEPARATOR_RE.test(path) ? null : playable;
+}
+
+/** The text after "<scheme>artifact" when the link is an app link of one of the schemes (any letter case), else null. */
+function appLinkRest(link: string, schemes: readonly string[]): string | null {
+  const lower = link.toLowerCase();
+  for (const scheme of schemes) {
+    if (typeof scheme !== 'string' || scheme === '') continue;
+    const head = `${scheme.toLowerCase()}${ARTIFACT_APP_LINK_HOST}`;
+    if (lower.startsWith(head) && (lower.length === head.length || '/?#'.includes(lower[head.length]))) return link.slice(head.length);
   }
-  const rest = link.slice(ARTIFACT_APP_LINK_PREFIX.length).replace(/^[/?]+/, '');
-  for (const piece of rest.split('&')) {
+  return null;
+}
+
+/**
+ * The playable address an incoming link opens, or null. An app link
+ * ("<scheme>artifact?aid=…" or "…?url=…", for each of `schemes`) is read
+ * piece by piece, and the first "aid" or "url" decides; any other link is
+ * itself the address to play.
+ */
+export function artifactUrlFromIncomingLink(
+  link: unknown,
+  gatewayOrigin: string | null = gatewayOriginSafe(),
+  settings: ArtifactHostSettings = buildHostSettings(),
+  schemes: readonly string[] = DEFAULT_APP_LINK_SCHEMES,
+): string | null {
+  if (typeof link !== 'string' || link === '' || link.length > MAX_ARTIFACT_LINK_CHARS) return null;
+  const rest = appLinkRest(link, schemes);
+  if (rest === null) return incomingPlayableUrlOf(link, gatewayOrigin, settings);
+  for (const piece of rest.replace(/^[/?]+/, '').split('&')) {
     const eq = piece.indexOf('=');
     if (eq <= 0) continue;
     const key = piece.slice(0, eq);
+    if (key !== 'aid' && key !== 'url') continue;
     const value = decodedOrRaw(piece.slice(eq + 1));
-    if (key === 'aid') return artifactShareUrl(value, gatewayOrigin);
-    if (key === 'url') return gatewayOrigin ? playableUrlOf(value, gatewayOrigin, settings) ?? null : null;
+    return key === 'aid' ? artifactShareUrl(value, gatewayOrigin) : incomingPlayableUrlOf(value, gatewayOrigin, settings);
   }
   return null;
 }
