@@ -1,5 +1,8 @@
 // A small end-to-end harness: each test opens the web build of one brand,
 // served by the stand-in gateway, in headless Chromium through Playwright.
+// The page opens the app's origin ("http://127.0.0.1:<port>", the context's
+// base URL); the app talks to the gateway's ("http://localhost:<port>")
+// across origins, and works play on names under it.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { fetchTestRoute, type GatewayHandle } from '../local-gateway/src/server';
 
@@ -12,10 +15,22 @@ export interface E2eContext {
   browser: Browser;
   /**
    * The test's own gateway stand-in, which no other test shares; its `url` is
-   * the address the brand's bundle was built against, which the test's pages
-   * and the test's own requests reach it at.
+   * the gateway origin the brand's bundle was built against, which the test's
+   * pages and the test's own requests reach it at, and its `appUrl` the app's.
    */
   gateway: GatewayHandle;
+  /** The app's origin, "http://127.0.0.1:<port>": where `page.goto('/...')` lands. */
+  appOrigin: string;
+  /** The gateway's origin, "http://localhost:<port>": REST, sockets, test-control routes, "/artifacts/<id>/". */
+  gatewayOrigin: string;
+  /**
+   * The origin of a works host under the gateway's name, for the browser:
+   * `worksOrigin('a-x1')` is "http://a-x1.localhost:<port>" (an artifact
+   * subdomain), `worksOrigin('play-snake')` a play-domain work and
+   * `worksOrigin('play')` the play host itself. The test process cannot
+   * resolve these names; `gateway.requestOnHost` asks them.
+   */
+  worksOrigin(label: string): string;
   /** Saves a screenshot under e2e/artifacts/ and returns its path. */
   screenshot(name: string): Promise<string>;
 }

@@ -1,10 +1,13 @@
 // Keeps a test's browser context on this machine: every request and socket
-// the pages open to a host other than loopback is stopped before it leaves
+// the pages open to a host other than loopback (127.0.0.1, [::1], localhost
+// and the names under it, where works play) is stopped before it leaves
 // and remembered, so the run can fail the test that made it. A request a
 // test answers itself (`page.route`) never reaches the guard.
 import type { BrowserContext } from 'playwright-core';
 
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** Names under "localhost", where works play; the browser resolves every one of them to loopback. */
+const LOCALHOST_NAME_RE = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+localhost$/;
 /** Addresses that name no host: the page's own data, blobs and blank pages. */
 const HOSTLESS_SCHEMES: ReadonlySet<string> = new Set(['data:', 'blob:', 'about:', 'javascript:']);
 /** The longest list of stopped addresses a failure names. */
@@ -20,7 +23,7 @@ export function outsideHostOf(address: string): string | null {
   }
   if (HOSTLESS_SCHEMES.has(url.protocol)) return null;
   const host = url.hostname.toLowerCase();
-  return LOOPBACK_HOSTS.has(host) ? null : host || address;
+  return LOOPBACK_HOSTS.has(host) || LOCALHOST_NAME_RE.test(host) ? null : host || address;
 }
 
 export interface LoopbackGuard {

@@ -1,6 +1,10 @@
 // Builds the web bundle of each brand that a test needs, once, and runs the
 // tests side by side in headless Chromium, each against a gateway stand-in of
-// its own on 127.0.0.1 (see e2e/worker.ts). The tests are every
+// its own (see e2e/worker.ts). As on a device, the app and the gateway are
+// two origins: each brand holds one port, its bundle is built against the
+// gateway at "http://localhost:<port>", and the pages open the app at
+// "http://127.0.0.1:<port>"; works play on "*.localhost" names of the same
+// port. The tests are every
 // e2e/tests/*.e2e.ts, found at start. Nothing leaves the machine: the bundles
 // are local builds, whose every endpoint is the gateway stand-in, and a test
 // whose pages ask any other host fails.
@@ -16,6 +20,7 @@ import path from 'node:path';
 import { BRANDS, registry, type Brand } from './harness';
 import { ARTIFACTS, RESULTS, ROOT, TESTS_DIR, brandsAsked, distOf, findChromium, loadTests, type FromWorker, type ToWorker } from './suite';
 import { errorMessageOf } from '../src/util/values';
+import { GATEWAY_HOSTNAME } from '../local-gateway/src/server';
 import { runQuiet, takeBuildLock } from '../scripts/webBuild';
 
 /**
@@ -60,9 +65,10 @@ function workerCountFor(tests: number): number {
 const MAX_DEFAULT_WORKERS = 8;
 
 /**
- * Holds the address a brand's bundle is built against. Every worker's browser
+ * Holds the port a brand's bundle is built against. Every worker's browser
  * reaches it through the worker's proxy, which carries it to the running
  * test's own gateway, so a request that comes here directly went astray.
+ * `url` is the gateway's origin on it, the one the bundle knows.
  */
 async function holdOrigin(): Promise<{ url: string; close(): Promise<void> }> {
   const server = http.createServer((_req, res) => {
@@ -72,7 +78,7 @@ async function holdOrigin(): Promise<{ url: string; close(): Promise<void> }> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://${GATEWAY_HOSTNAME}:${port}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -4,14 +4,18 @@
 // test-control switches one test sets (a guest sign-in turned off, an
 // outage, a slowed stream) never reach a test running beside it.
 //
-// The bundles are built once per brand against an address the coordinator
-// holds; this worker's browser reaches that address through a proxy that
-// carries it to the running test's gateway, and the test's own requests to
-// it (the test-control routes) are carried there the same way.
+// The bundles are built once per brand against a port the coordinator holds:
+// the gateway at "http://localhost:<port>", the app at
+// "http://127.0.0.1:<port>", works at "http://<name>.localhost:<port>". This
+// worker's browser reaches every one of them through a proxy that carries it
+// to the running test's gateway with the host it asked for, so the gateway
+// tells the app, itself and the works apart as it would on those origins;
+// the test's own requests to the app and the gateway (the test-control
+// routes) are carried there the same way.
 import path from 'node:path';
 import { format } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startGateway, type GatewayHandle } from '../local-gateway/src/server';
+import { hostRoleOf, originsAt, startGateway, type GatewayHandle } from '../local-gateway/src/server';
 import { SERVICE_FEATURES } from '../local-gateway/src/features';
 import { registry, type Brand } from './harness';
 import { installLoopbackGuard, type LoopbackGuard } from './loopbackGuard';
@@ -21,8 +25,8 @@ import { errorMessageOf } from '../src/util/values';
 
 interface Running {
   brand: Brand;
-  /** The address the brand's bundle was built against, e.g. "http://127.0.0.1:41149". */
-  origin: string;
+  /** The port the brand's bundle was built against (the coordinator holds it). */
+  heldPort: number;
   gateway: GatewayHandle;
 }
 
@@ -33,11 +37,26 @@ function send(message: FromWorker): void {
   process.send?.(message);
 }
 
-/** The running test's gateway address in place of its bundle's, or null for any other address. */
+/** The running test's gateway address in place of its bundle's (the app's or the gateway's origin), or null for any other address. */
 function movedAddress(href: string): string | null {
   if (!running) return null;
-  const { origin, gateway } = running;
-  return href === origin || href.startsWith(`${origin}/`) ? gateway.url + href.slice(origin.length) : null;
+  const { heldPort, gateway } = running;
+  const held = originsAt(heldPort);
+  for (const [from, to] of [
+    [held.gateway, gateway.url],
+    [held.app, gateway.appUrl],
+  ] as const) {
+    if (href === from || href.startsWith(`${from}/`) || href.startsWith(`${from}?`)) return to + href.slice(from.length);
+  }
+  return null;
+}
+
+/** Where the proxy carries a browser's `host:port`: the running test's gateway for the app, the gateway and the works on the held port. */
+function proxiedHostPort(hostPort: string): string | undefined {
+  if (!running) return undefined;
+  const at = hostPort.lastIndexOf(':');
+  if (at <= 0 || Number(hostPort.slice(at + 1)) !== running.heldPort) return undefined;
+  return hostRoleOf(hostPort) === 'unknown' ? undefined : `127.0.0.1:${running.gateway.port}`;
 }
 
 /** The test process's own requests to the bundle's address go to the running test's gateway. */
@@ -62,14 +81,16 @@ function keepConsole(): void {
   }
 }
 
-/** The gateway as the test sees it: at the address its bundle knows. */
-function asSeenByTest(gateway: GatewayHandle, origin: string): GatewayHandle {
-  const port = Number(new URL(origin).port);
+/** The gateway as the test sees it: at the addresses its bundle knows. */
+function asSeenByTest(gateway: GatewayHandle, heldPort: number): GatewayHandle {
+  const held = originsAt(heldPort);
   return new Proxy(gateway, {
     get(target, key) {
-      if (key === 'url') return origin;
-      if (key === 'wsUrl') return origin.replace(/^http/, 'ws');
-      if (key === 'port') return port;
+      if (key === 'url') return held.gateway;
+      if (key === 'wsUrl') return held.gateway.replace(/^http/, 'ws');
+      if (key === 'appUrl') return held.app;
+      if (key === 'worksOrigin') return (label: string) => `http://${label}.localhost:${heldPort}`;
+      if (key === 'port') return heldPort;
       return Reflect.get(target, key, target);
     },
   });
@@ -89,9 +110,11 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
   const startedMs = Date.now();
   const lines: string[] = [];
   const result = (ok: boolean, error?: string): FromWorker => ({ type: 'result', index, brand, ok, error, ms: Date.now() - startedMs, output: lines });
-  if (!origin) return result(false, `no address for the ${brand} bundle`);
-  const gateway = await startGateway({ staticDir: distOf(brand), features: SERVICE_FEATURES, testControl: true, quiet: true });
-  running = { brand, origin, gateway };
+  const heldPort = origin ? Number(new URL(origin).port) : NaN;
+  if (!origin || !Number.isInteger(heldPort) || heldPort <= 0) return result(false, `no address for the ${brand} bundle`);
+  const gateway = await startGateway({ staticDir: distOf(brand), features: SERVICE_FEATURES, testControl: true, quiet: true, publicPort: heldPort });
+  running = { brand, heldPort, gateway };
+  const seen = asSeenByTest(gateway, heldPort);
   output = lines;
   let context: BrowserContext | null = null;
   let page: Page | null = null;
@@ -103,7 +126,7 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
     if (microphone !== undefined) own = await launch(fakeMicrophoneArgs(microphone === true ? SPEECH_TONE_WAV : microphone));
     const browser = own ?? shared;
     context = await browser.newContext({
-      baseURL: origin,
+      baseURL: seen.appUrl,
       viewport: { width: 390, height: 844 },
       locale: test.context?.locale ?? 'en-US',
       permissions: test.context?.permissions ?? [],
@@ -117,7 +140,10 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
       brand,
       page: shown,
       browser,
-      gateway: asSeenByTest(gateway, origin),
+      gateway: seen,
+      appOrigin: seen.appUrl,
+      gatewayOrigin: seen.url,
+      worksOrigin: seen.worksOrigin,
       screenshot: async (name) => {
         const file = path.join(ARTIFACTS, `${slug}-${name}.png`);
         await shown.screenshot({ path: file });
@@ -145,7 +171,7 @@ async function main(): Promise<void> {
   keepConsole();
   redirectFetch();
   await loadTests();
-  const proxy = await startOriginProxy(loopbackTarget((hostPort) => (running && new URL(running.origin).host === hostPort ? new URL(running.gateway.url).host : undefined)));
+  const proxy = await startOriginProxy(loopbackTarget(proxiedHostPort));
   let browser: Browser | null = null;
   let origins: Partial<Record<Brand, string>> = {};
   let queue: Promise<void> = Promise.resolve();

@@ -1,4 +1,7 @@
-// Builds the web bundle and serves it with the stand-in gateway on 127.0.0.1.
+// Builds the web bundle and serves it with the stand-in gateway, on one
+// loopback port and three origins, as on a device: the app at
+// "http://127.0.0.1:<port>", the gateway it talks to at
+// "http://localhost:<port>", and works on "*.localhost" names of that port.
 //   npm run demo            (APP_BRAND picks the brand, PORT the port)
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
@@ -14,27 +17,28 @@ const ROOT = path.resolve(__dirname, '..');
 const LIST_PATH = '/list';
 
 /**
- * The address the demo names first: the brand's first screen once it is
- * built, the thread list with its sample history until then, never a
- * placeholder.
+ * The address the demo names first, on the app's origin: the brand's first
+ * screen once it is built, the thread list with its sample history until
+ * then, never a placeholder.
  */
-export function demoFirstAddressOf(gatewayUrl: string, brand: string): string {
-  return entryRouteOf(settleBrand(null, brand, BRAND_PACKS).features) === 'List' ? `${gatewayUrl}${LIST_PATH}` : `${gatewayUrl}/`;
+export function demoFirstAddressOf(appUrl: string, brand: string): string {
+  return entryRouteOf(settleBrand(null, brand, BRAND_PACKS).features) === 'List' ? `${appUrl}${LIST_PATH}` : `${appUrl}/`;
 }
 
 async function main(): Promise<void> {
   const brand = process.env.APP_BRAND ?? 'kelpo';
   const out = path.join(ROOT, 'dist-demo', brand);
   const gateway = await startGateway({ port: Number(process.env.PORT ?? 0), staticDir: out, features: [...SERVICE_FEATURES, createThreadListDemoFeature(), createConversationDemoFeature()], testControl: true });
-  // A local build: every endpoint of the bundle is this gateway (scripts/gen-brand.ts refuses any other host).
+  // A local build: every endpoint of the bundle is this gateway, on "localhost" (scripts/gen-brand.ts refuses any other host).
   const env = { ...process.env, APP_BRAND: brand, KELPO_BUILD_PROFILE: 'local', KELPO_GATEWAY_ORIGIN: gateway.url };
   execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, env, stdio: 'inherit' });
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], { cwd: ROOT, env, stdio: 'inherit' });
   execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, APP_BRAND: brand } });
-  const first = demoFirstAddressOf(gateway.url, brand);
+  const first = demoFirstAddressOf(gateway.appUrl, brand);
   console.log(`\nDemo of the ${brand} brand: open ${first}`);
-  if (first !== `${gateway.url}${LIST_PATH}`) console.log(`The thread list with its sample history: ${gateway.url}${LIST_PATH}`);
-  console.log(`Talk to the scripted agent (signs you in as a new account): ${gateway.url}${DEMO_TALK_PATH}`);
+  if (first !== `${gateway.appUrl}${LIST_PATH}`) console.log(`The thread list with its sample history: ${gateway.appUrl}${LIST_PATH}`);
+  console.log(`Talk to the scripted agent (signs you in as a new account): ${gateway.appUrl}${DEMO_TALK_PATH}`);
+  console.log(`The app talks to the gateway at ${gateway.url}; works play on names under it, such as ${gateway.worksOrigin('a-demo')}`);
   // The test-control routes answer only requests that carry this run's secret.
   console.log(`Test-control routes (/__test/...): send the header ${TEST_SECRET_HEADER}: ${gateway.testSecret ?? '(none)'}`);
   console.log('(Ctrl+C to stop)');

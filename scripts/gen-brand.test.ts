@@ -87,3 +87,32 @@ describe('build constants generator', () => {
     expect([seed.protocol, seed.hostname.endsWith('.invalid'), seed.pathname]).toEqual(['http:', true, '/']);
   });
 });
+
+describe('the play host of a local build', () => {
+  const playHostOf = (environment: Record<string, string>) => {
+    const out = generate({ brand: 'kelpo', profile: 'local', environment });
+    return (JSON.parse(/GENERATED_ENV: GeneratedEnv = (\{[\s\S]*?\});/.exec(out.envGen)![1]) as Record<string, string>).playHost;
+  };
+
+  it.each([
+    ['a gateway on localhost', { KELPO_GATEWAY_ORIGIN: 'http://localhost:4100' }, 'play.localhost:4100'],
+    ['a gateway on localhost with a trailing slash', { KELPO_GATEWAY_ORIGIN: 'http://LOCALHOST:4100/' }, 'play.localhost:4100'],
+    ['a gateway on localhost without a port', { KELPO_GATEWAY_ORIGIN: 'http://localhost' }, 'play.localhost'],
+    ['a gateway on an address', { KELPO_GATEWAY_ORIGIN: 'http://127.0.0.1:4100' }, ''],
+    ['a gateway on a name under localhost', { KELPO_GATEWAY_ORIGIN: 'http://gw.localhost:4100' }, ''],
+    ['a play host given by the pipeline', { KELPO_GATEWAY_ORIGIN: 'http://localhost:4100', KELPO_PLAY_HOST: 'play.localhost:9' }, 'play.localhost:9'],
+  ])('for %s is %j', (_what, environment, want) => {
+    expect(playHostOf(environment)).toBe(want);
+  });
+
+  it('is left to the pipeline outside local builds', () => {
+    const out = generate({ brand: 'kelpo', profile: 'development', environment: { KELPO_GATEWAY_ORIGIN: 'http://localhost:4100' } });
+    expect(out.envGen).toContain('"playHost": ""');
+  });
+
+  it('refuses a play host under another name than localhost', () => {
+    expect(() => generate({ brand: 'kelpo', profile: 'local', environment: { KELPO_GATEWAY_ORIGIN: 'http://localhost:4100', KELPO_PLAY_HOST: 'play.localhost.evil.example' } })).toThrow(
+      /KELPO_PLAY_HOST must name a loopback host/,
+    );
+  });
+});

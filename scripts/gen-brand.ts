@@ -4,7 +4,11 @@
 // does a build of any profile whose gateway origin carries user info. A
 // local build (the demo, the end-to-end runs) talks only to this machine:
 // every endpoint it leaves empty is taken onto its gateway origin, and one
-// that names another host refuses the build.
+// that names another host refuses the build. A local build whose gateway is
+// "localhost" plays works on names under it: its play host, unless given, is
+// "play.localhost" on the gateway's port, so play-domain works land on
+// "play-<slug>.localhost" and artifact subdomains on "a-<label>.localhost",
+// each an origin apart from the app's.
 //   APP_BRAND=kelpo|dax|tavri|holvin  KELPO_BUILD_PROFILE=release|development|local
 import fs from 'node:fs';
 import path from 'node:path';
@@ -47,6 +51,26 @@ function readJson<T>(file: string): T {
   return JSON.parse(fs.readFileSync(path.join(ROOT, file), 'utf8')) as T;
 }
 
+const LOCAL_GATEWAY_HOSTNAME = 'localhost';
+const LOCAL_PLAY_PREFIX = 'play.';
+
+/**
+ * The play host a local build takes from its gateway origin: "play.localhost"
+ * with the gateway's port for a gateway on "localhost", else none (an address
+ * such as 127.0.0.1 has no names under it).
+ */
+export function localPlayHostOf(gatewayOrigin: string): string {
+  let u: URL;
+  try {
+    u = new URL(gatewayOrigin);
+  } catch {
+    return '';
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return '';
+  if (u.hostname.toLowerCase() !== LOCAL_GATEWAY_HOSTNAME || u.username !== '' || u.password !== '') return '';
+  return `${LOCAL_PLAY_PREFIX}${LOCAL_GATEWAY_HOSTNAME}${u.port === '' ? '' : `:${u.port}`}`;
+}
+
 function literal(value: unknown): string {
   return JSON.stringify(value);
 }
@@ -71,7 +95,10 @@ export function generate(input: GenerateInput): GenerateOutput {
   let env = {} as GeneratedEnv;
   for (const field of BUILD_SETTING_FIELDS) env[field] = input.environment[build.envNames[field]] ?? '';
   const gatewayOrigin = cleanOrigin(env.gatewayOrigin);
-  if (profile === 'local' && gatewayOrigin.length > 0) env = withEndpointsOn(env, build.builtIn, gatewayOrigin);
+  if (profile === 'local' && gatewayOrigin.length > 0) {
+    env = withEndpointsOn(env, build.builtIn, gatewayOrigin);
+    if (env.playHost.trim().length === 0) env.playHost = localPlayHostOf(gatewayOrigin);
+  }
 
   const settingsInput = { env, builtIn: build.builtIn, names: build.envNames, serverUrl: resolvedConstants.SERVER_URL ?? '' };
   // No build of any profile may carry an origin with user info.

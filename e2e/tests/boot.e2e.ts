@@ -104,21 +104,41 @@ e2eTest('a stored token boots straight to the main stack', BRANDS, async ({ bran
   await screenshot('stored-token');
 });
 
-e2eTest('the gateway stand-in answers the app origin', ['kelpo'], async ({ page, gateway }) => {
+e2eTest('the gateway stand-in answers the app origin', ['kelpo'], async ({ page, appOrigin, gatewayOrigin }) => {
   await page.goto('/');
-  const health = await page.evaluate(async () => (await fetch('/health')).json());
-  expectEqual(JSON.stringify(health), JSON.stringify({ ok: true }), 'health');
-  expectContains(page.url(), gateway.url, 'served by the gateway');
+  expectContains(page.url(), `${appOrigin}/`, 'the app on its own origin');
+  const health = await page.evaluate(async (gatewayUrl) => {
+    const res = await fetch(`${gatewayUrl}/health`);
+    return { body: await res.json(), granted: res.headers.get('access-control-allow-origin') };
+  }, gatewayOrigin);
+  expectEqual(JSON.stringify(health), JSON.stringify({ body: { ok: true }, granted: appOrigin }), 'health across origins');
+  // The app's own origin serves the web build, not the gateway's routes.
+  const own = await page.evaluate(async () => (await fetch('/health')).headers.get('content-type'));
+  expectContains(own ?? '', 'text/html', "the app origin's answer");
 });
 
-e2eTest('the app origin cannot reach the test-control routes; the run can, with its secret', ['kelpo'], async ({ page, gateway }) => {
+e2eTest('the app origin cannot reach the test-control routes; the run can, with its secret', ['kelpo'], async ({ page, gateway, gatewayOrigin }) => {
   await page.goto('/');
-  const fromPage = await page.evaluate(async () => {
-    const res = await fetch('/__test/token', { method: 'POST', body: JSON.stringify({ userId: 'page' }) });
-    return { status: res.status, text: await res.text() };
-  });
-  expectEqual(fromPage.status, 404, 'a test route asked by the page');
-  expectEqual(fromPage.text.includes('token'), false, 'no token handed to the page');
+  const fromPage = await page.evaluate(async (gatewayUrl) => {
+    const asked = async (url: string, headers: Record<string, string> = {}) => {
+      try {
+        const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify({ userId: 'page' }) });
+        return { status: res.status, text: await res.text() };
+      } catch {
+        return { status: 0, text: 'refused' };
+      }
+    };
+    return {
+      gateway: await asked(`${gatewayUrl}/__test/token`),
+      own: await asked('/__test/token'),
+      // The secret's header is not one the gateway lets the app's origin send.
+      withHeader: await asked(`${gatewayUrl}/__test/token`, { 'x-gateway-test-secret': 'guess', 'content-type': 'application/json' }),
+    };
+  }, gatewayOrigin);
+  expectEqual(fromPage.gateway.status, 404, 'a test route of the gateway asked by the page');
+  expectEqual(fromPage.gateway.text.includes('token'), false, 'no token handed to the page');
+  expectEqual(fromPage.own.text.includes('token'), false, "no token on the app's own origin");
+  expectEqual(JSON.stringify(fromPage.withHeader), JSON.stringify({ status: 0, text: 'refused' }), 'a test route asked with the secret header');
   const fromRun = await testRoute(gateway, '/__test/token', { body: { userId: 'e2e-run' } });
   expectEqual(fromRun.status, 200, 'a test route asked with the secret');
   expectEqual((fromRun.body as { userId?: unknown } | null)?.userId, 'e2e-run', 'the account asked for');

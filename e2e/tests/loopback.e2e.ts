@@ -31,15 +31,15 @@ e2eTest('the pixels of a visit reach the stand-in and name the web build', ['kel
   }
 });
 
-e2eTest('a request to another host is stopped before it leaves and named', ['kelpo'], async ({ browser, gateway }) => {
+e2eTest('a request to another host is stopped before it leaves and named', ['kelpo'], async ({ browser, gateway, worksOrigin }) => {
   const context = await browser.newContext({ baseURL: gateway.url });
   try {
     const guard = await installLoopbackGuard(context);
     const page = await context.newPage();
     await page.goto('/health');
     // Written as page text: the page runs it as it stands.
-    const asked = (url: string) =>
-      page.evaluate(`fetch(${JSON.stringify(url)}).then((r) => 'answered ' + r.status, () => 'stopped')`) as Promise<string>;
+    const asked = (url: string, mode: RequestMode = 'cors') =>
+      page.evaluate(`fetch(${JSON.stringify(url)}, { mode: ${JSON.stringify(mode)} }).then((r) => 'answered ' + r.type + ' ' + r.status, () => 'stopped')`) as Promise<string>;
     const socket = (url: string) =>
       page.evaluate(
         `new Promise((resolve) => { const ws = new WebSocket(${JSON.stringify(url)}); ws.onopen = () => resolve('open'); ws.onclose = () => resolve('closed'); })`,
@@ -47,10 +47,14 @@ e2eTest('a request to another host is stopped before it leaves and named', ['kel
     const outcome = {
       outside: await asked('https://pixel.outside.invalid/pixel.jpg?os=web'),
       loopback: await asked('/health'),
+      // A work's host is this machine too: it passes, and the gateway answers
+      // it (another origin, so the page sees an opaque answer).
+      works: await asked(`${worksOrigin('a-guard')}/health`, 'no-cors'),
       socket: await socket('ws://sockets.outside.invalid/rt'),
     };
     expectEqual(outcome.outside, 'stopped', 'a request to another host');
-    expectEqual(outcome.loopback, 'answered 200', 'a request to the stand-in');
+    expectEqual(outcome.loopback, 'answered basic 200', 'a request to the stand-in');
+    expectEqual(outcome.works, 'answered opaque 0', "a request to a work's host");
     expectEqual(outcome.socket, 'closed', 'a socket to another host');
     expectEqual(guard.stopped().join(' '), 'https://pixel.outside.invalid/pixel.jpg?os=web ws://sockets.outside.invalid/rt', 'stopped requests');
     expectContains(guard.failure() ?? '', '2 request(s) left loopback for pixel.outside.invalid, sockets.outside.invalid', 'failure');

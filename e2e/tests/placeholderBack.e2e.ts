@@ -38,7 +38,7 @@ async function expectList(page: Page, what: string): Promise<void> {
 e2eTest('the first address the demo prints leads to the thread list', ['kelpo', 'dax'], async ({ brand, page, gateway, screenshot }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(demoFirstAddressOf(gateway.url, brand));
+  await page.goto(demoFirstAddressOf(gateway.appUrl, brand));
   await expectList(page, 'first address');
   await screenshot('demo-first-address');
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);

@@ -1,5 +1,8 @@
 // Runs the stand-in gateway from the command line:
 //   tsx local-gateway/src/main.ts [--port N] [--static DIR] [--test-control]
+// With a web build (--static) the app is served at APP_URL (127.0.0.1) and the
+// gateway at GATEWAY_URL (localhost), on one port; without one the gateway
+// answers on 127.0.0.1 as well.
 // With test control it prints the run's secret, which the "/__test/..." routes
 // ask for in the TEST_SECRET_HEADER header.
 import { startGateway, TEST_SECRET_HEADER } from './server';
@@ -19,6 +22,7 @@ async function main(): Promise<void> {
     features: SERVICE_FEATURES,
   });
   console.log(`GATEWAY_URL=${gw.url}`);
+  if (gw.url !== gw.appUrl) console.log(`APP_URL=${gw.appUrl}`);
   if (gw.testSecret !== null) {
     console.log(`GATEWAY_TEST_SECRET=${gw.testSecret}`);
     console.log(`GATEWAY_TEST_SECRET_HEADER=${TEST_SECRET_HEADER}`);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
 import WebSocket from 'ws';
-import { decideCors, fetchTestRoute, hostRoleOf, originsAt, requestOnHost, startGateway, TEST_SECRET_HEADER, type GatewayHandle } from './server';
+import { decideCors, fetchTestRoute, hostRoleOf, originsAt, startGateway, TEST_SECRET_HEADER, type GatewayHandle } from './server';
 
 let gw: GatewayHandle;
 let staticDir: string;
@@ -181,7 +181,7 @@ describe('test-control routes', () => {
     // The app's host and a work's host know no test route, even with the secret.
     const onApp = await fetch(`${gw.appUrl}/__test/token`, { method: 'POST', headers: gw.testHeaders(), body: '{}' });
     expect([onApp.status, await onApp.text()]).toEqual([404, JSON.stringify({ error: 'not_found' })]);
-    const onWork = await requestOnHost(gw, `a-x1.localhost:${gw.port}`, '/__test/token', { method: 'POST', headers: gw.testHeaders(), body: '{}' });
+    const onWork = await gw.requestOnHost(`a-x1.localhost:${gw.port}`, '/__test/token', { method: 'POST', headers: gw.testHeaders(), body: '{}' });
     expect([onWork.status, onWork.text]).toEqual([404, JSON.stringify({ error: 'not_found' })]);
   });
 
@@ -249,7 +249,7 @@ describe('the faces of one port', () => {
   });
 
   it('serves the web build on the app host only, the routes on the gateway and works hosts, and refuses any other name', async () => {
-    const at = (host: string, path: string) => requestOnHost(gw, host, path);
+    const at = (host: string, path: string) => gw.requestOnHost(host, path);
     const app = `127.0.0.1:${gw.port}`;
     const gateway = `localhost:${gw.port}`;
     const work = `a-x1.localhost:${gw.port}`;
@@ -267,7 +267,7 @@ describe('the faces of one port', () => {
       const refused = await at(host, '/health');
       expect([refused.status, refused.text]).toEqual([421, JSON.stringify({ error: 'misdirected' })]);
     }
-    const posted = await requestOnHost(gw, app, '/kelpo/open', { method: 'POST', body: '{"a":1}' });
+    const posted = await gw.requestOnHost(app, '/kelpo/open', { method: 'POST', body: '{"a":1}' });
     expect(posted.status).toBe(404);
   });
 });
@@ -386,5 +386,25 @@ describe('sockets and their origin', () => {
     const origin = given.origin === undefined ? undefined : (named[given.origin] ?? given.origin);
     const host = given.host === undefined ? undefined : (hosts[given.host] ?? given.host);
     expect(await open({ origin, host })).toEqual(want);
+  });
+});
+
+describe("pages of the app's origin", () => {
+  it('are answered on the app host alone, before the web build, and the gateway and works hosts do not know them', async () => {
+    const withPage = await startGateway({
+      quiet: true,
+      staticDir,
+      features: [(app) => app.route('GET', '/demo/page', (req) => ({ status: 200, headers: { 'content-type': 'text/html' }, body: `page on ${req.host}` }), { auth: false, face: 'app' })],
+    });
+    try {
+      const on = (host: string) => withPage.requestOnHost(host, '/demo/page').then((r) => [r.status, r.text]);
+      expect(await on(`127.0.0.1:${withPage.port}`)).toEqual([200, `page on 127.0.0.1:${withPage.port}`]);
+      expect(await on(`localhost:${withPage.port}`)).toEqual([404, JSON.stringify({ error: 'not_found' })]);
+      expect(await on(`a-x1.localhost:${withPage.port}`)).toEqual([404, JSON.stringify({ error: 'not_found' })]);
+      // The app host still falls back to the web build for anything else.
+      expect((await withPage.requestOnHost(`127.0.0.1:${withPage.port}`, '/demo/other')).text).toBe('<html>app</html>');
+    } finally {
+      await withPage.close();
+    }
   });
 });

@@ -178,6 +178,12 @@ export interface WsOptions {
 export interface RouteOptions {
   /** Default true: the route answers 401 without a valid bearer token. */
   auth?: boolean;
+  /**
+   * Which origin the route belongs to: the gateway's (default), or the app's,
+   * for a page of the local demo that must run in the app's origin (one that
+   * writes the app's storage, say); the other origin does not know it.
+   */
+  face?: 'gateway' | 'app';
 }
 
 export interface GatewayApp {
@@ -224,6 +230,12 @@ export interface GatewayHandle {
   appUrl: string;
   /** The origin of a work's host under the gateway's name: "a-x1" gives "http://a-x1.localhost:<port>". */
   worksOrigin(label: string): string;
+  /**
+   * Sends one request as though asked on `host` ("a-x1.localhost:4100", say,
+   * a name Node itself cannot resolve): the connection goes to this gateway
+   * on loopback, the Host header names `host`.
+   */
+  requestOnHost(host: string, path: string, init?: HostRequestInit): Promise<HostAnswer>;
   port: number;
   app: GatewayApp;
   logs: string[];
@@ -242,6 +254,8 @@ interface Route {
   raw?: RawRouteHandler;
   auth: boolean;
   testOnly: boolean;
+  /** Answered on the app's origin instead of the gateway's. */
+  onApp: boolean;
 }
 
 export type RouteResolution =
@@ -292,12 +306,12 @@ export function createRouter(host = '127.0.0.1'): Router {
   return {
     add(method, pattern, handler, ro) {
       const parts = splitPath(pattern);
-      routes.push({ method: method.toUpperCase(), parts, handler, auth: ro?.auth ?? true, testOnly: parts[0] === TEST_ROUTE_PREFIX });
+      routes.push({ method: method.toUpperCase(), parts, handler, auth: ro?.auth ?? true, testOnly: parts[0] === TEST_ROUTE_PREFIX, onApp: ro?.face === 'app' });
     },
     addRaw(method, pattern, raw, ro) {
       const parts = splitPath(pattern);
       const handler: RouteHandler = () => ({ status: 500, body: { error: 'internal' } });
-      routes.push({ method: method.toUpperCase(), parts, handler, raw, auth: ro?.auth ?? true, testOnly: parts[0] === TEST_ROUTE_PREFIX });
+      routes.push({ method: method.toUpperCase(), parts, handler, raw, auth: ro?.auth ?? true, testOnly: parts[0] === TEST_ROUTE_PREFIX, onApp: ro?.face === 'app' });
     },
     resolve(method, target) {
       let url: URL;
@@ -453,9 +467,13 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
     const { url } = found;
     const role = hostRoleOf(requestHostOf(req), servesApp);
     if (role === 'unknown') return sendJson(res, 421, { error: 'misdirected' });
-    if (role === 'app') {
-      // The app's origin serves the web build only.
-      if (opts.staticDir && (method === 'GET' || method === 'HEAD') && (await serveStatic(opts.staticDir, url.pathname, res, req.headers['accept-encoding']))) return;
+    // The app's origin knows the web build and its own pages only, and no
+    // other origin knows those pages (without a web build the gateway's
+    // origin is the app's too).
+    const appRoute = found.type === 'route' && found.route.onApp && !found.route.testOnly;
+    const known = appRoute ? role === 'app' || (!servesApp && role === 'gateway') : role !== 'app';
+    if (!known) {
+      if (role === 'app' && opts.staticDir && (method === 'GET' || method === 'HEAD') && (await serveStatic(opts.staticDir, url.pathname, res, req.headers['accept-encoding']))) return;
       return sendJson(res, 404, { error: 'not_found' });
     }
     if (role === 'gateway') {
@@ -592,6 +610,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
     wsUrl: own.gateway.replace(/^http/, 'ws'),
     appUrl: own.app,
     worksOrigin: (label: string) => `http://${label}${WORKS_PARENT}:${port}`,
+    requestOnHost: (asked, path, init) => requestOnHost(port, asked, path, init),
     port,
     app,
     logs,
@@ -631,19 +650,16 @@ export interface HostAnswer {
   text: string;
 }
 
-/**
- * Sends one request to a running gateway as though asked on `host` (a
- * works name such as "a-x1.localhost:<port>", which Node itself cannot
- * resolve): the connection goes to loopback, the Host header names `host`.
- */
-export function requestOnHost(
-  gw: Pick<GatewayHandle, 'port'>,
-  host: string,
-  path: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<HostAnswer> {
+export interface HostRequestInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/** Sends one request to the gateway listening on `port` as though asked on `host`. */
+export function requestOnHost(port: number, host: string, path: string, init: HostRequestInit = {}): Promise<HostAnswer> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: APP_HOSTNAME, port: gw.port, method: init.method ?? 'GET', path, headers: { ...init.headers, host } }, (res) => {
+    const req = http.request({ host: APP_HOSTNAME, port, method: init.method ?? 'GET', path, headers: { ...init.headers, host } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));

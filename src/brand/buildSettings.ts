@@ -136,7 +136,8 @@ export function gatewayOriginFor(
   return configured;
 }
 
-const LOOPBACK_HOST_RE = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+// "localhost" and the names under it (browsers resolve every *.localhost to loopback), 127.0.0.0/8 and [::1].
+const LOOPBACK_HOST_RE = /^(localhost|(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /** Host part of an http(s) origin, without port or credentials. */
 function hostOf(origin: string): string {

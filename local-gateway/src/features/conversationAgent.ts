@@ -220,7 +220,8 @@ export function createConversationDemoFeature(): GatewayFeature {
         const script = `localStorage.setItem(${JSON.stringify(WEB_SESSION_STORAGE_KEY)}, ${JSON.stringify(token)}); localStorage.removeItem(${JSON.stringify(WEB_SESSION_TOMBSTONE_STORAGE_KEY)}); location.replace(${JSON.stringify(`/r2/${DEMO_CONVERSATION_THREAD_ID}`)});`;
         return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: `<!doctype html><meta charset="utf-8"><script>${script}</script>` };
       },
-      { auth: false },
+      // It writes the app's storage, so it is a page of the app's origin.
+      { auth: false, face: 'app' },
     );
   };
 }
