@@ -112,7 +112,16 @@ export function createPageHarness(options: PageHarnessOptions = {}): PageHarness
     }
   }
 
-  const body = { children: [] as unknown[], appendChild: (node: unknown) => body.children.push(node) };
+  const body = {
+    children: [] as unknown[],
+    appendChild(node: unknown) {
+      body.children.push(node);
+      // As in a browser, a frame inserted without an address loads its empty
+      // document at once.
+      const frame = frames.find((f) => f === node);
+      if (frame && frame.src === undefined) frame.fireLoad();
+    },
+  };
   const document = {
     body,
     createElement(tag: string) {

@@ -152,8 +152,7 @@ try{frame=D.createElement("iframe");
 frame.setAttribute("sandbox",${L(WRAPPER_FRAME_SANDBOX)});
 frame.setAttribute("allow",${L(WRAPPER_FRAME_ALLOW)});
 frame.setAttribute("title","artifact");
-frame.addEventListener("load",function(){applySafe();reportTitle();});
-if(accepted){targetOrigin=new URL(accepted).origin;frame.src=accepted;}
+if(accepted){targetOrigin=new URL(accepted).origin;frame.addEventListener("load",function(){applySafe();reportTitle();});frame.src=accepted;}
 else{fail("safe-target-rejected",null,RAW);}
 D.body.appendChild(frame);}
 catch(e){fail("frame",e);}
