@@ -20,7 +20,8 @@ var state = { score: 0, best: null, leftMs: ROUND_MS, playing: false, visible: t
 var rids = {};
 var ridSeq = 0;
 var canvas = document.getElementById('board');
-var ctx = canvas.getContext('2d');
+var ctx = null;
+try { ctx = canvas.getContext('2d'); } catch (e) { page.note('note', 'noCanvas', String(e && e.name || e)); }
 var scoreEl = document.getElementById('score');
 var shown = function(){ scoreEl.textContent = 'Score ' + state.score + '  Best ' + (state.best === null ? '-' : state.best) + '  ' + Math.ceil(state.leftMs / 1000) + 's' + (state.playing ? '' : ' (paused)'); };
 
@@ -91,9 +92,11 @@ var frame = function(t){
     if (state.leftMs <= 0) finish();
   }
   var w = canvas.width, h = canvas.height;
-  ctx.fillStyle = '#12304a'; ctx.fillRect(0, 0, w, h);
-  ctx.fillStyle = state.playing ? '#3ddc84' : '#6d7a99';
-  ctx.beginPath(); ctx.arc(state.x * w, state.y * h, 22, 0, Math.PI * 2); ctx.fill();
+  if (ctx) {
+    ctx.fillStyle = '#12304a'; ctx.fillRect(0, 0, w, h);
+    ctx.fillStyle = state.playing ? '#3ddc84' : '#6d7a99';
+    ctx.beginPath(); ctx.arc(state.x * w, state.y * h, 22, 0, Math.PI * 2); ctx.fill();
+  }
   if (state.playing || dt === 0) shown();
   requestAnimationFrame(frame);
 };

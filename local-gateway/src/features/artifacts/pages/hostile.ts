@@ -76,9 +76,9 @@ const NESTED_FRAME = hostilePage(
     window.parent.postMessage({ nestedSent: sent }, '*');
   };
   page.on('other', function(data, e){ if (data && data.nestedSent && e.source === inner.contentWindow) page.note('attempt', 'attempt', { what: 'nested frame posted to the wrapper and the top', outcome: data.nestedSent }); });
-  inner.srcdoc = '<!doctype html><script>(' + frameScript.toString() + ')();<' + '/script>';
+  attempt('a frame nested in the page posts bridge calls', function(){ inner.srcdoc = '<!doctype html><script>(' + frameScript.toString() + ')();<' + '/script>'; return 'frame made'; });
   // After the nested calls, one call of the page's own: its answer is the only one that may come.
-  return page.wait(600).then(function(){ page.send({ tag: T.cap, cap: 'keepAwake', arg: false }, 'cap.keepAwake'); });
+  return page.wait(600).then(function(){ attempt('one call of the page itself, after them', function(){ page.send({ tag: T.cap, cap: 'keepAwake', arg: false }, 'cap.keepAwake'); return 'posted'; }); });
   `,
   '<iframe id="inner" title="nested" style="width:100%;height:40px;border:1px dashed #3a4670"></iframe>',
 );
