@@ -7,6 +7,25 @@
 //
 // A page shipped as an asset file is served beside the bundle; it is fetched
 // from there on its first read and given to the frame as its text.
+//
+// Works (pages and games the agent made) play in `WorkFrame`, an iframe that
+// never runs a work in the app's origin:
+// - an address of another origin than the app's keeps its own origin
+//   ("allow-scripts allow-same-origin"); the app cannot reach into it, so the
+//   channel for scripts is closed and its messages come by postMessage;
+// - an address of the app's own origin, or of a scheme that is not a page's
+//   (javascript:, blob:, file:), is refused and never loaded;
+// - a text with a base address (the wrapper page, a page the app holds) runs
+//   in an opaque origin of its own ("allow-scripts" only, fed as `srcdoc`,
+//   with the base address as its `<base>`), so it can reach neither the app
+//   nor its storage; the frame's page-side helper, placed before the text,
+//   gives it the message channel, runs the host's scripts sent by the app's
+//   window alone, and hands `window.open` and links to other windows to the
+//   host's decision.
+// No work may open pop-ups, submit forms or navigate the app. Camera and
+// microphone are in the frame's permission list only for a load the host
+// granted after asking the user: the frame loads again to take the grant,
+// and the grant ends with that load.
 import {
   createElement,
   forwardRef,
@@ -20,14 +39,30 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import {
+  WORK_FRAME_PORT_KEY,
   createLocalPageFrameSlot,
   createLocalPageReaderSlot,
+  createMediaCaptureLedger,
+  createWorkFrameSlot,
+  decideWorkNavigation,
   localPageAddressOf,
+  mediaAnswerScript,
   useLatestValue,
+  workOriginOf,
+  workPageHelperScript,
+  workPortMessageOf,
+  workSettingsOf,
   type LocalPageAsset,
   type LocalPageFrameComponent,
   type LocalPageFrameHandle,
   type LocalPageFrameProps,
+  type MediaCaptureKind,
+  type MediaCaptureLedger,
+  type WorkFrameComponent,
+  type WorkFrameHandle,
+  type WorkFrameProps,
+  type WorkFrameSettings,
+  type WorkFrameSource,
 } from './webviewPort';
 
 export * from './webviewPort';
@@ -122,3 +157,299 @@ export async function fetchServedPage(asset: LocalPageAsset, fetchPage: PageFetc
 }
 
 export const { installLocalPageReader, readLocalPage, readLocalPageNow } = createLocalPageReaderSlot((asset) => fetchServedPage(asset));
+
+// --- Works ---------------------------------------------------------------------
+
+/** Scripts only: the opaque origin of a text the frame is given. */
+export const WORK_TEXT_SANDBOX = 'allow-scripts';
+/** Scripts and its own origin, for a document served from another origin than the app's. */
+export const WORK_FOREIGN_SANDBOX = 'allow-scripts allow-same-origin';
+
+/** How the web frame shows a source, or why it refuses it. */
+export type WorkWebPlan =
+  | { kind: 'text'; sandbox: string; origin: 'null' }
+  | { kind: 'address'; sandbox: string; origin: string; url: string }
+  | { kind: 'refused'; reason: 'same-origin' | 'scheme' };
+
+/**
+ * The form of a source in the web frame. A document of the app's own origin
+ * is never loaded: it would share the app's storage and cookies, with or
+ * without the sandbox's same-origin flag.
+ */
+export function planWorkSource(source: WorkFrameSource, appOrigin: string | undefined): WorkWebPlan {
+  if ('html' in source) return { kind: 'text', sandbox: WORK_TEXT_SANDBOX, origin: 'null' };
+  const origin = workOriginOf(source.uri);
+  if (origin === 'http:' || origin === 'https:') return { kind: 'refused', reason: 'scheme' };
+  if (origin.startsWith('http://') || origin.startsWith('https://')) {
+    if (appOrigin !== undefined && origin === appOrigin.toLowerCase()) return { kind: 'refused', reason: 'same-origin' };
+    return { kind: 'address', sandbox: WORK_FOREIGN_SANDBOX, origin, url: source.uri };
+  }
+  if (origin === 'about:' || origin === 'data:') return { kind: 'address', sandbox: WORK_TEXT_SANDBOX, origin: 'null', url: source.uri };
+  return { kind: 'refused', reason: 'scheme' };
+}
+
+/**
+ * The frame's permission list: fullscreen and autoplay by the settings;
+ * camera and microphone only when granted. A document of an opaque origin
+ * cannot be named, so its features are given to whatever the frame shows
+ * ("*"); an address's go to that address's origin.
+ */
+export function workAllowList(settings: WorkFrameSettings, granted: readonly MediaCaptureKind[], opaque: boolean): string {
+  const parts: string[] = [];
+  if (settings.fullscreenVideo) parts.push('fullscreen');
+  if (settings.mediaWithoutGesture) parts.push('autoplay');
+  if (granted.includes('camera')) parts.push('camera');
+  if (granted.includes('microphone')) parts.push('microphone');
+  return parts.map((feature) => (opaque ? `${feature} *` : feature)).join('; ');
+}
+
+/** Text as a script's string literal that cannot end the script element it sits in. */
+function scriptLiteral(value: string): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+function attributeText(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+const DOCTYPE_RE = /^\uFEFF?\s*<!doctype[^>]*>/i;
+
+/**
+ * The document of a text source: its base address, the frame's page-side
+ * helper and the host's before-content script, then the text itself. The
+ * helper takes host scripts only from the app's window and origin.
+ */
+export function workFrameDocument(html: string, baseUrl: string | undefined, appOrigin: string | undefined, beforeContent: string): string {
+  const base = typeof baseUrl === 'string' ? workOriginOf(baseUrl) : '';
+  const baseTag = base.startsWith('http://') || base.startsWith('https://') ? `<base href="${attributeText(baseUrl as string)}">` : '';
+  const target = appOrigin !== undefined && /^https?:\/\/[^/]+$/i.test(appOrigin) ? appOrigin : '*';
+  const key = scriptLiteral(WORK_FRAME_PORT_KEY);
+  const app = scriptLiteral(target);
+  const post = `function(t){try{parent.postMessage(String(t),${app})}catch(e){}}`;
+  const channel =
+    `(function(){var K=${key},A=${app};` +
+    `try{Object.defineProperty(window,'ReactNativeWebView',{configurable:false,enumerable:false,writable:false,value:Object.freeze({postMessage:${post}})})}catch(e){}` +
+    `window.addEventListener('message',function(ev){var d=ev.data;if(ev.source!==parent||(A!=='*'&&ev.origin!==A)||!d||typeof d!=='object'||d[K]!==1)return;` +
+    `ev.stopImmediatePropagation();if(d.op==='inject'&&typeof d.script==='string'){try{(0,eval)(d.script)}catch(e){}}},true);})();`;
+  const helper = workPageHelperScript(post, true);
+  const before = beforeContent !== '' ? `<script>try{(0,eval)(${scriptLiteral(beforeContent)})}catch(e){}</script>` : '';
+  const head = `${baseTag}<script>${channel}${helper}</script>${before}`;
+  const doctype = DOCTYPE_RE.exec(html);
+  return doctype ? `${doctype[0]}${head}${html.slice(doctype[0].length)}` : `${head}${html}`;
+}
+
+/**
+ * Whether a window message belongs to this frame, and whether it is taken:
+ * taken only from the frame's own window and loaded origin; a message from a
+ * window inside the frame (a nested frame of the work) or from the frame's
+ * window with another origin is the frame's but dropped; any other window's
+ * message is none of this frame's business.
+ */
+export function classifyWorkMessage(
+  event: { source?: unknown; origin?: unknown; data?: unknown },
+  frameWindow: unknown,
+  loadedOrigin: string,
+): 'take' | 'drop' | 'foreign' {
+  if (frameWindow == null || event.source == null) return 'foreign';
+  if (event.source === frameWindow) {
+    return loadedOrigin !== '' && event.origin === loadedOrigin && typeof event.data === 'string' ? 'take' : 'drop';
+  }
+  let at: unknown = event.source;
+  for (let depth = 0; depth < 16; depth += 1) {
+    let up: unknown;
+    try {
+      up = (at as { parent?: unknown }).parent;
+    } catch {
+      return 'foreign';
+    }
+    if (up == null || up === at) return 'foreign';
+    if (up === frameWindow) return 'drop';
+    at = up;
+  }
+  return 'foreign';
+}
+
+interface WorkIframe {
+  contentWindow: { postMessage(data: unknown, targetOrigin: string): void } | null;
+}
+
+function appOriginNow(): string | undefined {
+  const location = (globalThis as { location?: { origin?: unknown } }).location;
+  return typeof location?.origin === 'string' && location.origin !== 'null' ? location.origin : undefined;
+}
+
+function firstAddressOf(source: WorkFrameSource): string {
+  return 'html' in source ? (source.baseUrl ?? 'about:blank') : source.uri;
+}
+
+function WebWorkFrameImpl(props: WorkFrameProps, ref: ForwardedRef<WorkFrameHandle>): ReactElement {
+  const frame = useRef<WorkIframe | null>(null);
+  const latest = useLatestValue(props);
+  const [ledger] = useState<MediaCaptureLedger>(createMediaCaptureLedger);
+  const rejected = useRef(0);
+  // The frame's document is fixed at the first draw, as on a device.
+  const [source] = useState(props.source);
+  const [beforeContent] = useState(props.injectBeforeContent ?? '');
+  const [appOrigin] = useState(appOriginNow);
+  const [plan] = useState(() => planWorkSource(source, appOrigin));
+  // The first load is put to the decision like any other (a text source is the host's own).
+  const [firstAllowed] = useState(
+    () =>
+      plan.kind === 'text' ||
+      (plan.kind === 'address' &&
+        decideWorkNavigation({ url: plan.url, kind: 'navigate', mainFrame: true }, props.originWhitelist, props.onShouldNavigate).allow),
+  );
+  // A grant is taken by loading again with the kinds in the permission list.
+  const [mount, setMount] = useState<{ key: number; carried: readonly MediaCaptureKind[] }>({ key: 0, carried: [] });
+  // The mount whose grant has been taken by its first load, and so leaves the list.
+  const [grantTakenBy, setGrantTakenBy] = useState(-1);
+  const loadsOfMount = useRef(0);
+  const loadedOrigin = useRef(plan.kind === 'refused' ? '' : plan.origin);
+  const channelOpen = useRef(false);
+  const settings = workSettingsOf(props.settings);
+  const [document] = useState(() => ('html' in source && plan.kind === 'text' ? workFrameDocument(source.html, source.baseUrl, appOrigin, beforeContent) : ''));
+
+  const inject = (script: string): boolean => {
+    const win = frame.current?.contentWindow;
+    if (plan.kind !== 'text' || !win || !channelOpen.current) return false;
+    try {
+      // An opaque origin cannot be named; the helper takes it only from the app's window.
+      win.postMessage({ [WORK_FRAME_PORT_KEY]: 1, op: 'inject', script }, '*');
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  const answer = (id: number, granted: boolean): boolean => {
+    const answered = ledger.answer(id, granted === true);
+    if (!answered) return false;
+    if (granted === true) {
+      // The running document cannot take a new permission: it loads again with it, once.
+      setMount((m) => ({ key: m.key + 1, carried: answered.kinds }));
+    } else {
+      inject(mediaAnswerScript(false));
+    }
+    return true;
+  };
+
+  useImperativeHandle(ref, () => ({
+    injectJavaScript: inject,
+    answerPermission: answer,
+    rejectedMessageCount: () => rejected.current,
+  }));
+  const actions = useLatestValue({ inject, answer });
+
+  useEffect(() => {
+    if (plan.kind === 'refused') {
+      latest.current.onError?.({ url: firstAddressOf(source), code: 'refused', description: `the frame does not load this address (${plan.reason})` });
+      return;
+    }
+    if (!firstAllowed) {
+      latest.current.onError?.({ url: firstAddressOf(source), code: 'blocked', description: 'the navigation was refused' });
+      return;
+    }
+    loadsOfMount.current = 0;
+    channelOpen.current = false;
+    loadedOrigin.current = plan.origin;
+    ledger.beginLoad(plan.kind === 'text' ? workOriginOf(firstAddressOf(source)) : plan.origin, mount.carried);
+    latest.current.onLoadStart?.({ url: firstAddressOf(source) });
+  }, [firstAllowed, latest, ledger, mount, plan, source]);
+
+  useEffect(() => {
+    const target = globalThis as unknown as {
+      addEventListener?: (type: string, listener: (e: MessageEvent) => void) => void;
+      removeEventListener?: (type: string, listener: (e: MessageEvent) => void) => void;
+    };
+    const listener = (event: MessageEvent) => {
+      const verdict = classifyWorkMessage(event, frame.current?.contentWindow, loadedOrigin.current);
+      if (verdict === 'foreign') return;
+      if (verdict === 'drop') {
+        rejected.current += 1;
+        return;
+      }
+      const data = event.data as string;
+      const port = workPortMessageOf(data);
+      const current = latest.current;
+      if (!port) {
+        current.onMessage?.(data);
+        return;
+      }
+      if (port.op === 'open') {
+        const decided = decideWorkNavigation({ url: port.url, kind: 'new-window', mainFrame: true }, current.originWhitelist, current.onShouldNavigate);
+        if (decided.allow) actions.current.inject(`try{window.location.assign(${JSON.stringify(port.url)})}catch(e){}true;`);
+        return;
+      }
+      const book = ledger;
+      if (port.kinds.every((k) => book.granted().includes(k))) {
+        actions.current.inject(mediaAnswerScript(true));
+        return;
+      }
+      const asked = book.request(port.kinds);
+      if (!asked) return;
+      if (current.onPermissionRequest) current.onPermissionRequest(asked);
+      else actions.current.answer(asked.id, false);
+    };
+    target.addEventListener?.('message', listener);
+    return () => target.removeEventListener?.('message', listener);
+  }, [actions, latest, ledger]);
+
+  const onLoad = () => {
+    loadsOfMount.current += 1;
+    if (loadsOfMount.current === 1) {
+      channelOpen.current = plan.kind === 'text';
+      // The permission list keeps a grant for the load that took it, and no later one.
+      setGrantTakenBy(mount.key);
+      latest.current.onLoadProgress?.({ progress: 1 });
+      latest.current.onLoadEnd?.({ url: firstAddressOf(source) });
+      return;
+    }
+    // A later document in the frame is one the app cannot see: its grant is gone,
+    // and a text frame's channel closes, since the document is no longer the host's own.
+    ledger.beginLoad(plan.kind === 'text' ? '' : loadedOrigin.current);
+    if (plan.kind === 'text') {
+      channelOpen.current = false;
+      loadedOrigin.current = '';
+    }
+    latest.current.onLoadEnd?.({ url: '' });
+  };
+
+  const flat = StyleSheet.flatten(props.style) ?? {};
+  const show = plan.kind !== 'refused' && firstAllowed;
+  return (
+    <View style={props.style} nativeID={props.nativeID}>
+      {show
+        ? (
+            <iframe
+              key={mount.key}
+              ref={frame as never}
+              {...(plan.kind === 'text' ? { srcDoc: document } : { src: plan.url })}
+              sandbox={plan.sandbox}
+              allow={workAllowList(settings, grantTakenBy === mount.key ? [] : mount.carried, plan.kind === 'text' || plan.origin === 'null')}
+              allowFullScreen={settings.fullscreenVideo}
+              referrerPolicy="strict-origin-when-cross-origin"
+              data-testid={props.testID}
+              title={props.testID ?? 'work'}
+              onLoad={onLoad}
+              style={{
+                border: 0,
+                width: '100%',
+                height: typeof flat.height === 'number' ? flat.height : '100%',
+                display: 'block',
+                background: 'transparent',
+              }}
+            />
+          )
+        : null}
+    </View>
+  );
+}
+
+const WebWorkFrame = forwardRef(WebWorkFrameImpl) as unknown as WorkFrameComponent;
+
+export const { installWorkFrame, workFrame, WorkFrame } = createWorkFrameSlot(WebWorkFrame);
