@@ -104,41 +104,41 @@ e2eTest('a stored token boots straight to the main stack', BRANDS, async ({ bran
   await screenshot('stored-token');
 });
 
-e2eTest('the gateway stand-in answers the app origin', ['kelpo'], async ({ page, appOrigin, gatewayOrigin }) => {
+/** Page text that fetches `url` and answers its body as text, or "refused" when the browser keeps the answer from the page. */
+const readAcross = (url: string) => `fetch(${JSON.stringify(url)}).then((r) => r.text(), () => 'refused')`;
+
+e2eTest('the gateway stand-in answers the app origin', ['kelpo'], async ({ page, appOrigin, gatewayOrigin, worksOrigin }) => {
   await page.goto('/');
   expectContains(page.url(), `${appOrigin}/`, 'the app on its own origin');
-  const health = await page.evaluate(async (gatewayUrl) => {
-    const res = await fetch(`${gatewayUrl}/health`);
-    return { body: await res.json(), granted: res.headers.get('access-control-allow-origin') };
-  }, gatewayOrigin);
-  expectEqual(JSON.stringify(health), JSON.stringify({ body: { ok: true }, granted: appOrigin }), 'health across origins');
+  // Across origins: only a granted origin may read the answer.
+  expectEqual(await page.evaluate(readAcross(`${gatewayOrigin}/health`)), JSON.stringify({ ok: true }), 'health read by the app');
   // The app's own origin serves the web build, not the gateway's routes.
-  const own = await page.evaluate(async () => (await fetch('/health')).headers.get('content-type'));
-  expectContains(own ?? '', 'text/html', "the app origin's answer");
+  expectContains(await page.evaluate(readAcross('/health')), '<html', "the app origin's own answer");
+  // A work's page is another origin, which the gateway grants nothing.
+  await page.goto(`${worksOrigin('a-probe')}/health`);
+  expectEqual(await page.evaluate(readAcross(`${gatewayOrigin}/health`)), 'refused', 'health read by a work');
 });
 
 e2eTest('the app origin cannot reach the test-control routes; the run can, with its secret', ['kelpo'], async ({ page, gateway, gatewayOrigin }) => {
   await page.goto('/');
-  const fromPage = await page.evaluate(async (gatewayUrl) => {
-    const asked = async (url: string, headers: Record<string, string> = {}) => {
-      try {
-        const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify({ userId: 'page' }) });
-        return { status: res.status, text: await res.text() };
-      } catch {
-        return { status: 0, text: 'refused' };
-      }
-    };
-    return {
-      gateway: await asked(`${gatewayUrl}/__test/token`),
-      own: await asked('/__test/token'),
-      // The secret's header is not one the gateway lets the app's origin send.
-      withHeader: await asked(`${gatewayUrl}/__test/token`, { 'x-gateway-test-secret': 'guess', 'content-type': 'application/json' }),
-    };
-  }, gatewayOrigin);
+  // Written as page text: the page runs it as it stands.
+  const asked = (url: string, headers: Record<string, string> = {}) =>
+    page.evaluate(
+      `fetch(${JSON.stringify(url)}, { method: 'POST', headers: ${JSON.stringify(headers)}, body: JSON.stringify({ userId: 'page' }) })` +
+        `.then(async (r) => ({ status: r.status, text: await r.text() }), () => ({ status: 0, text: 'refused' }))`,
+    ) as Promise<{ status: number; text: string }>;
+  const fromPage = {
+    gateway: await asked(`${gatewayOrigin}/__test/token`),
+    own: await asked('/__test/token'),
+    // A guessed secret gets nothing either. (The gateway does not even let the
+    // app's origin send that header, but under the run's request guard the
+    // browser leaves preflights to Playwright: the gateway's own tests check that.)
+    withHeader: await asked(`${gatewayOrigin}/__test/token`, { 'x-gateway-test-secret': 'guess', 'content-type': 'application/json' }),
+  };
   expectEqual(fromPage.gateway.status, 404, 'a test route of the gateway asked by the page');
   expectEqual(fromPage.gateway.text.includes('token'), false, 'no token handed to the page');
   expectEqual(fromPage.own.text.includes('token'), false, "no token on the app's own origin");
-  expectEqual(JSON.stringify(fromPage.withHeader), JSON.stringify({ status: 0, text: 'refused' }), 'a test route asked with the secret header');
+  expectEqual(fromPage.withHeader.status === 200 || fromPage.withHeader.text.includes('token'), false, 'a test route asked with a guessed secret');
   const fromRun = await testRoute(gateway, '/__test/token', { body: { userId: 'e2e-run' } });
   expectEqual(fromRun.status, 200, 'a test route asked with the secret');
   expectEqual((fromRun.body as { userId?: unknown } | null)?.userId, 'e2e-run', 'the account asked for');
