@@ -144,6 +144,28 @@ describe('purchase handler slot', () => {
     expect(lines).toEqual(['iap handler FAILED op=purchase sku=continue err=wallet broke']);
   });
 
+  it.each([
+    ['an item id with an upper-case letter', { op: 'purchase', sku: 'Gold' }],
+    ['an unknown op', { op: 'refund', sku: 'gold' }],
+    ['no call at all', null],
+  ])('refuses %s handed in unchecked, without calling the handler', (_name, call) => {
+    const slot = createIapHandlerSlot();
+    const seen: unknown[] = [];
+    const lines: string[] = [];
+    slot.register((r) => seen.push(r));
+    expect(slot.dispatch('', call as never, () => undefined, { loadKey: () => 1, trace: (l) => lines.push(l) })).toBe(false);
+    expect(seen).toEqual([]);
+    expect(lines).toEqual(['iap call REFUSED (malformed)']);
+  });
+
+  it('holds a call handed in unchecked to the limits of the check', () => {
+    const slot = createIapHandlerSlot();
+    const seen: IapRequest[] = [];
+    slot.register((r) => seen.push(r));
+    slot.dispatch('s', { op: 'offer', sku: 'gold', price: 12.5, title: 't'.repeat(80) }, () => undefined);
+    expect(seen.map(({ deliver: _d, ...rest }) => rest)).toEqual([{ op: 'offer', sku: 'gold', price: 13, slug: 's' }]);
+  });
+
   it('uses the app\'s one slot through registerIapHandler and dispatchIapCall', () => {
     const seen: string[] = [];
     const off = registerIapHandler((r) => seen.push(`${r.op}:${r.sku}:${r.slug}`));

@@ -174,16 +174,19 @@ export function createIapHandlerSlot(): IapHandlerSlot {
         if (current === handler) current = null;
       };
     },
-    dispatch(slug, call, deliver, scope) {
+    dispatch(slug, given, deliver, scope) {
       const handler = current;
       if (!handler) return false;
+      // A call handed in by a host that routes messages itself is held to the same check.
+      const call = attempt(() => parseIapCall(JSON.stringify({ ...given, tag: IAP_TAG })), null);
+      if (!call) {
+        attempt(() => scope?.trace?.('iap call REFUSED (malformed)'), undefined);
+        return false;
+      }
       const request: IapRequest = {
-        op: call.op,
-        sku: call.sku,
-        ...(call.price !== undefined ? { price: call.price } : {}),
-        ...(call.title !== undefined ? { title: call.title } : {}),
+        ...call,
         slug: typeof slug === 'string' ? slug : '',
-        deliver: guardedDeliver(call, deliver, scope),
+        deliver: guardedDeliver(call, typeof deliver === 'function' ? deliver : () => undefined, scope),
       };
       try {
         handler(request);
