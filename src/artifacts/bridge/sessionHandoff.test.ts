@@ -210,6 +210,9 @@ describe('the trace line of the cookie sync', () => {
     const line = handoffLogLine('webview_session_sync_failed', { reason: 'write-threw', err_name: 'Error', err_msg: `bad header vesk_session=${TOKEN};\nPath=/` }, TOKEN);
     expect(line).toBe('webview_session_sync_failed reason=write-threw err_name=Error err_msg=bad header vesk_session=<redacted>; Path=/');
     expect(line).not.toContain(TOKEN);
+    const straddling = handoffLogLine('webview_session_sync_failed', { err_msg: `${'x'.repeat(190)}${TOKEN}` }, TOKEN);
+    expect(straddling).toBe(`webview_session_sync_failed err_msg=${'x'.repeat(190)}<redacted>`);
+    expect(straddling).not.toContain(TOKEN.slice(0, 10));
   });
 });
 

@@ -44,6 +44,8 @@ const LOGIN_PAGE_PATH = '/kelpo/login';
 /** Longest field value a hand-off trace line carries. */
 export const HANDOFF_TRACE_VALUE_MAX_CHARS = 200;
 const REDACTED = '<redacted>';
+/** Sync outcomes that end before anything is written. */
+const PLAN_FAILURES: ReadonlySet<string> = new Set(['no-token', 'bad-origin', 'insecure-origin']);
 
 export type HandoffSkipReason = 'not-visible' | 'local-bytes' | 'no-play-url' | 'no-token' | 'not-play-domain';
 export type HandoffDecision = { kind: 'go' } | { kind: 'skip'; reason: HandoffSkipReason };
@@ -255,12 +257,24 @@ function fieldText(value: unknown): string {
   return text.replace(/[\s\u0000-\u001f\u007f\u2028\u2029]+/g, ' ').trim().slice(0, HANDOFF_TRACE_VALUE_MAX_CHARS);
 }
 
+function redactToken(line: string, token: string): string {
+  return token.length > 0 ? line.split(token).join(REDACTED) : line;
+}
+
 /** One trace line of the cookie sync: the event, then each field as key=value, the token never among them. */
 export function handoffLogLine(event: string, fields: Readonly<Record<string, unknown>>, token: string): string {
   const parts = [fieldText(event)];
-  for (const [key, value] of Object.entries(fields)) parts.push(`${fieldText(key)}=${fieldText(value)}`);
-  const line = parts.join(' ');
-  return token.length > 0 ? line.split(token).join(REDACTED) : line;
+  for (const [key, value] of Object.entries(fields)) {
+    let text: string;
+    try {
+      text = String(value);
+    } catch {
+      text = '';
+    }
+    // Redacted before it is cut, so no part of the token survives the cut.
+    parts.push(`${fieldText(key)}=${fieldText(redactToken(text, token))}`);
+  }
+  return redactToken(parts.join(' '), token);
 }
 
 export function createSessionHandoff(deps: SessionHandoffDeps = {}): SessionHandoff {
@@ -346,7 +360,7 @@ export function createSessionHandoff(deps: SessionHandoffDeps = {}): SessionHand
         getToken: readToken,
         apexOrigin,
         log: (event, fields) => {
-          if (live()) trace(handoffLogLine(event, fields, readToken() || token));
+          if (live()) trace(redactToken(handoffLogLine(event, fields, token), readToken()));
         },
       };
       if (store.clearLegacyDomainCookie) {
@@ -365,7 +379,8 @@ export function createSessionHandoff(deps: SessionHandoffDeps = {}): SessionHand
           // A cookie that landed after its user signed out would outlive the
           // sign-out's clear: it is taken out again.
           const late = await settled;
-          if (late.ok === true && readToken() === '') {
+          const wrote = late.ok === true || !PLAN_FAILURES.has(fieldText((late as { reason?: unknown }).reason));
+          if (wrote && readToken() === '') {
             await dropWebViewSessionForLogout({ adapter: store, apexOrigin }).catch(() => undefined);
           }
           return;
