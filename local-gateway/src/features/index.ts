@@ -24,7 +24,7 @@ import { petVoiceFeature } from './petVoice';
 import { heroAssetFeature } from './heroAsset';
 import { templateArtifactsFeature } from './templateArtifacts';
 import { journeyAgentFeature } from './journeyAgent';
-import { artifactsFeature } from './artifacts';
+import { artifactsFeature, artifactWorkHostsFeature } from './artifacts';
 import { socketThreadsFeature } from './socketThreads';
 
 export const ALL_FEATURES: GatewayFeature[] = [
@@ -55,6 +55,8 @@ export const ALL_FEATURES: GatewayFeature[] = [
   templateArtifactsFeature,
   // The stand-in's own sample and hostile works, and the share activation.
   artifactsFeature,
+  // Last: the work hosts' routes sit on "/" and "/<id>" (404 on any other host).
+  artifactWorkHostsFeature,
 ];
 
 /**

@@ -1,9 +1,13 @@
 // The artifact registry over loopback: every work on the gateway path and on
 // its work hosts, the share activation for a guest and a signed-in user,
 // unknown ids, and the "</script>" address served as it is.
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { startGateway, type GatewayHandle } from '../../server';
 import { authFeature } from '../auth';
+import { SERVICE_FEATURES } from '../index';
 import { artifactAssetNames, heroAssetFeature } from '../heroAsset';
 import { templateArtifactIds, templateArtifactsFeature } from '../templateArtifacts';
 import { callGateway } from '../../testing/gatewayCall';
@@ -21,9 +25,9 @@ let gw: GatewayHandle;
 let port: number;
 
 /** One request to the gateway's socket as though asked on `host` (Node cannot resolve "*.localhost" names itself). */
-function ask(host: string, path: string, method = 'GET', headers: Record<string, string> = {}): Promise<Answer> {
+function ask(host: string, path: string, method = 'GET', headers: Record<string, string> = {}, toPort = port): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, method, path, headers: { ...headers, host } }, (res) => {
+    const req = http.request({ host: '127.0.0.1', port: toPort, method, path, headers: { ...headers, host } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
@@ -188,5 +192,33 @@ describe('share activation', () => {
   it('takes no other method on the share path', async () => {
     const res = await callGateway(gw, gw.app.auth.issueToken('user-share'), 'GET', `/kelpo/artifacts/${EVERY_CHANNEL_GAME_ID}/share`);
     expect(res.status).toBe(404);
+  });
+});
+
+describe('among every feature, beside the web build', () => {
+  let full: GatewayHandle;
+  let dir: string;
+  const INDEX = '<!doctype html><title>the app</title>';
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'artifacts-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), INDEX);
+    fs.writeFileSync(path.join(dir, 'favicon.ico'), 'icon');
+    full = await startGateway({ features: SERVICE_FEATURES, staticDir: dir, quiet: true });
+  });
+  afterAll(async () => {
+    await full.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const askFull = (host: string, p: string) => ask(host.replace('PORT', String(full.port)), p, 'GET', {}, full.port);
+
+  it('leaves the app its root and its files, and the gateway its routes, while work hosts play their works', async () => {
+    expect([(await askFull('127.0.0.1:PORT', '/')).text, (await askFull('127.0.0.1:PORT', '/favicon.ico')).text]).toEqual([INDEX, 'icon']);
+    expect((await askFull('localhost:PORT', '/health')).status).toBe(200);
+    for (const host of [`a-${EVERY_CHANNEL_GAME_ID}.localhost:PORT`, `play-${EVERY_CHANNEL_GAME_ID}.localhost:PORT`]) {
+      const res = await askFull(host, '/');
+      expect([res.status, res.text.includes(`data-artifact-id="${EVERY_CHANNEL_GAME_ID}"`)]).toEqual([200, true]);
+    }
+    expect((await askFull('localhost:PORT', `/artifacts/${EVERY_CHANNEL_GAME_ID}/`)).status).toBe(200);
+    expect((await askFull('localhost:PORT', '/')).status).toBe(404);
   });
 });
