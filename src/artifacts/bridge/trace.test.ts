@@ -1,4 +1,4 @@
-import { TRACE_URL_MAX_CHARS, traceUrlOf } from './trace';
+import { TRACE_URL_MAX_CHARS, traceTextOf, traceUrlOf } from './trace';
 
 describe('addresses in trace lines', () => {
   it.each([
@@ -21,5 +21,28 @@ describe('addresses in trace lines', () => {
     const long = `https://gw.test/${'p'.repeat(1000)}?q=1`;
     expect(traceUrlOf(long)).toHaveLength(TRACE_URL_MAX_CHARS);
     expect(traceUrlOf(long).startsWith('https://gw.test/ppp')).toBe(true);
+  });
+});
+
+describe('free text in trace lines', () => {
+  it.each([
+    [
+      'a ready notice keeps its target without query',
+      '{"tag":"tavri.artifact.v1","__wrapperReady":true,"target":"https://gw.test/artifacts/a1/?lang=en&embed=1&t=s3cret"}',
+      '{"tag":"tavri.artifact.v1","__wrapperReady":true,"target":"https://gw.test/artifacts/a1/"}',
+    ],
+    [
+      'every address of a share call is cut, credentials too',
+      'url=https://u:p@x.test/a#frag and kelpo://artifact?aid=9 end',
+      'url=https://x.test/a and kelpo://artifact end',
+    ],
+    ['line breaks become spaces', 'a\nb\r\nc\u2028d', 'a b  c d'],
+    ['text without addresses stays', 'hello ?q #f', 'hello ?q #f'],
+  ])('%s', (_name, text, expected) => {
+    expect(traceTextOf(text)).toBe(expected);
+  });
+
+  it('answers empty text for what is not text', () => {
+    expect(traceTextOf(null)).toBe('');
   });
 });

@@ -23,3 +23,17 @@ export function traceUrlOf(url: unknown): string {
   if (text.length > TRACE_URL_MAX_CHARS) text = text.slice(0, TRACE_URL_MAX_CHARS);
   return text === '' ? '-' : text;
 }
+
+// An address inside free text: scheme, optional credentials, the rest up to
+// its query or fragment, then the query and fragment themselves.
+const URL_IN_TEXT_RE = /\b([a-z][a-z0-9+.-]*:\/\/)([^\s"'<>/?#@]*@)?([^\s"'<>?#]*)([?#][^\s"'<>]*)?/gi;
+
+/**
+ * Free text (a page message, a wrapper notice) as a trace line carries it:
+ * every address in it without query, fragment or credentials, and no line
+ * breaks.
+ */
+export function traceTextOf(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  return text.replace(URL_IN_TEXT_RE, '$1$3').replace(/[\r\n\u2028\u2029]/g, ' ');
+}

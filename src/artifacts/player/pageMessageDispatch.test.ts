@@ -140,6 +140,20 @@ describe('dispatch order', () => {
     ['a blank wrapper title', J({ __wrapperTitle: '   ' }), [], [], []],
     ['a wrapper error', J({ __wrapperErr: 'boom' }), [], [`wrapper ${J({ __wrapperErr: 'boom' })}`], []],
     ['a wrapper ready notice', J({ __wrapperReady: true }), [], [`wrapper ${J({ __wrapperReady: true })}`], []],
+    [
+      'a wrapper ready notice whose target has a query',
+      J({ __wrapperReady: true, target: 'https://gw.test/artifacts/a/?lang=en&t=s3cret' }),
+      [],
+      [`wrapper ${J({ __wrapperReady: true, target: 'https://gw.test/artifacts/a/' })}`],
+      [],
+    ],
+    [
+      'a refused target notice',
+      J({ __wrapperErr: 'safe-target-rejected', err_msg: 'https://evil.test/x?token=1#f' }),
+      [],
+      [`wrapper ${J({ __wrapperErr: 'safe-target-rejected', err_msg: 'https://evil.test/x' })}`],
+      [],
+    ],
     ['a key-value call', J({ tag: 'tavri.artifact.playkv.v1', op: 'set', key: 'play.x' }), ['playkv gw.test/artifacts/a play.x'], ['playkv op=set k=play.x ok=true'], []],
     ['a purchase', J({ tag: 'tavri.arcade.iap.v1', op: 'offer', sku: 'gem' }), ['iap gw.test/artifacts/a gem'], ['iap op=offer sku=gem consumed=true'], ['deliver();']],
     [
@@ -151,6 +165,7 @@ describe('dispatch order', () => {
     ],
     ['a keep-awake call', J({ tag: 'tavri.artifact.v1', cap: 'keepAwake', on: true }), [], ['effect keepAwake on=true SKIPPED reason=module-missing', 'verdict=accepted cap=keepAwake'], [`ack(${J({ verdict: 'accepted', cap: 'keepAwake' })})`]],
     ['an unknown message', 'hello', [], ['verdict=rejected cap=- raw=hello'], [`ack(${J({ verdict: 'rejected', cap: null })})`]],
+    ['an unknown message with an address', 'see https://x.test/a?k=s3cret', [], ['verdict=rejected cap=- raw=see https://x.test/a'], [`ack(${J({ verdict: 'rejected', cap: null })})`]],
     [
       'a malformed purchase',
       J({ tag: 'tavri.arcade.iap.v1', op: 'offer' }),

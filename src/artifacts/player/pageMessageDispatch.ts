@@ -10,6 +10,7 @@
 // text goes no further.
 
 import { createShareGate, type ArtifactCall, type ArtifactCap, type HapticStyle, type KelpoCta } from '../bridge/channels';
+import { traceTextOf } from '../bridge/trace';
 
 export type { ArtifactCall, ArtifactCap, HapticStyle };
 export type CapabilityVerdict = 'accepted' | 'throttled' | 'rejected';
@@ -107,6 +108,13 @@ export const WRAPPER_TITLE_TRACE_CHARS = 60;
 export const WRAPPER_ERR_TRACE_CHARS = 400;
 export const WRAPPER_STATE_TRACE_CHARS = 160;
 export const REJECTED_RAW_TRACE_CHARS = 120;
+/** How much of a page's text is read for one trace line, before addresses are cut short. */
+const TRACE_SOURCE_CHARS = 2048;
+
+/** The head of a page text for a trace line: addresses without query or fragment, at most `chars`. */
+function traceHead(text: string, chars: number): string {
+  return traceTextOf(text.slice(0, TRACE_SOURCE_CHARS)).slice(0, chars);
+}
 
 function attempt<T>(run: () => T, fallback: T): T {
   try {
@@ -196,7 +204,7 @@ export function createPageMessageHandler(inputs: PageMessageInputs): PageMessage
   function handleCapability(text: string): CapabilityAnswer {
     const call = attempt(() => ch.parseArtifactCall(text), null);
     if (!call) {
-      trace(`verdict=rejected cap=- raw=${text.slice(0, REJECTED_RAW_TRACE_CHARS)}`);
+      trace(`verdict=rejected cap=- raw=${traceHead(text, REJECTED_RAW_TRACE_CHARS)}`);
       return { verdict: 'rejected', cap: null };
     }
     if (call.cap === 'haptic' && !attempt(() => inputs.hapticBucket.tryTake(), false)) {
@@ -270,11 +278,11 @@ export function createPageMessageHandler(inputs: PageMessageInputs): PageMessage
       return;
     }
     if (text.includes(WRAPPER_ERR_MARKER)) {
-      trace(`wrapper ${text.slice(0, WRAPPER_ERR_TRACE_CHARS)}`);
+      trace(`wrapper ${traceHead(text, WRAPPER_ERR_TRACE_CHARS)}`);
       return;
     }
     if (WRAPPER_STATE_MARKERS.some((marker) => text.includes(marker))) {
-      trace(`wrapper ${text.slice(0, WRAPPER_STATE_TRACE_CHARS)}`);
+      trace(`wrapper ${traceHead(text, WRAPPER_STATE_TRACE_CHARS)}`);
       return;
     }
     if (text.includes(PLAYKV_TAG)) {
