@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { installAppStateSource, type AppStateName } from '../../platform/appState';
+import { installFenceSource } from '../../storage/fence';
 import { createManualClock, type ManualClock } from '../../testing/manualClock';
 import { useArtifactVisibility, useKelpoCtaHostReady, type ArtifactVisibilityOptions, type KelpoCtaHostReadyOptions } from './channels';
 
@@ -166,6 +167,30 @@ describe('the remix host-ready announcement', () => {
     await clock.advance(1000);
     expect(r.traces).toHaveLength(5);
     expect(clock.pendingTimers()).toBe(0);
+  });
+
+  it('drops the later announcement when the session changed meanwhile', async () => {
+    let token = 'tok-a';
+    const listeners = new Set<() => void>();
+    const restoreFence = installFenceSource({
+      readToken: () => token,
+      readStableAccountId: () => '',
+      subscribeToken: (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    });
+    try {
+      const clock = createManualClock(0);
+      const r = mount(clock);
+      token = '';
+      for (const l of [...listeners]) l();
+      await clock.advance(600);
+      expect(r.traces).toEqual(['kelpoCta hostReady announced']);
+      expect(r.injected).toHaveLength(1);
+    } finally {
+      restoreFence();
+    }
   });
 
   it('says nothing without a handler or before the page is ready', async () => {

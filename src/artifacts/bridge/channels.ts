@@ -11,6 +11,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { appStateSource } from '../../platform/appState';
 import { systemClock, type Clock } from '../../platform/clock';
+import { captureSession, type SessionTicket } from '../../storage/sessionTicket';
 
 export const ARTIFACT_VISIBILITY_TAG = 'tavri.artifact.visibility.v1';
 export const HOST_VISIBILITY_HOOK = '__tavriArtifactVisibility';
@@ -438,8 +439,18 @@ export function useKelpoCtaHostReady(options: KelpoCtaHostReadyOptions): void {
       safely(() => latest.current.inject(kelpoCtaHostReadyJs()));
       safely(() => latest.current.trace('kelpoCta hostReady announced'));
     };
+    let ticket: SessionTicket | null = null;
+    try {
+      ticket = captureSession();
+    } catch {
+      ticket = null;
+    }
     announce();
-    const timer = clock.setTimeout(announce, KELPO_CTA_REANNOUNCE_MS);
+    // The later announcement belongs to the session of the first: after a
+    // sign-out or a switch of account it is not sent.
+    const timer = clock.setTimeout(() => {
+      if (ticket === null || ticket.isCurrent()) announce();
+    }, KELPO_CTA_REANNOUNCE_MS);
     return () => clock.clearTimeout(timer);
   }, [ready, reloadKey, handler, hasHandler]);
 }
