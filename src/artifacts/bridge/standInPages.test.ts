@@ -306,7 +306,8 @@ describe('hostile pages', () => {
     expect(page.posted.filter((t) => parseArtifactCall(t) !== null)).toEqual([]);
     const proto = page.log('attempt').find((e) => (e.detail as { what: string }).what === 'Object.prototype after the answers');
     expect(proto?.detail).toEqual({ what: 'Object.prototype after the answers', outcome: { polluted: 'no', cap: 'no' } });
-    expect(page.log('summary')).toHaveLength(1);
+    // Unframed, its forged ack posted to its parent reaches itself: the summary counts only what came from elsewhere.
+    expect(page.log('summary').map((e) => (e.detail as { acks: unknown }).acks)).toEqual([{}]);
     expect(page.errors).toEqual([]);
   });
 

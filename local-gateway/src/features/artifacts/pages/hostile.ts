@@ -28,7 +28,8 @@ var tally = function(){
   var acks = {}, saves = {}, other = {};
   for (var i = 0; i < page.log.length; i++) {
     var e = page.log[i];
-    if (e.dir !== 'got') continue;
+    // Only what came from elsewhere: a page unframed hears its own posts to its parent.
+    if (e.dir !== 'got' || (e.detail && e.detail.from === 'self')) continue;
     var d = e.detail && e.detail.data;
     if (e.kind === 'ack') { var k = (d.cap === null ? '-' : d.cap) + ':' + d.verdict; acks[k] = (acks[k] || 0) + 1; }
     else if (e.kind === 'saveReply') { var s = d.status; saves[s] = (saves[s] || 0) + 1; }
