@@ -26,7 +26,10 @@ function rig() {
   const effects: string[] = [];
   const channels: PageBridgeChannels = {
     parseKelpoCta,
-    parsePlayKvCall,
+    parsePlayKvCall: (text) => {
+      const kv = parsePlayKvCall(text);
+      return kv ? { op: kv.op, key: kv.k } : null;
+    },
     playKvApply: () => false,
     parseIapCall,
     dispatchIapCall: (slug, call, deliver) => dispatchIapCall(slug, call as Parameters<typeof dispatchIapCall>[1], deliver),
