@@ -109,14 +109,14 @@ export const PAGE_KIT_SCRIPT = `<script id="page-kit">(function(){
   note('note', 'loaded', { href: location.href, channel: channel(), hid: typeof window.__tavriHid === 'string' ? 'set' : 'absent' });
 })();</script>`;
 
-/** The style every page shares: the log at the bottom, clear of the safe area. */
+/** The style every page shares: the log at the bottom, clear of the safe area and of the floating remix button. */
 export const PAGE_STYLE = `<style>
-html,body{margin:0;height:100%;background:#101626;color:#e8ecf8;font:14px/1.35 system-ui,sans-serif}
-body{box-sizing:border-box;padding:calc(8px + var(--vesk-content-safe-top, 0px)) calc(8px + var(--vesk-content-safe-right, 0px)) calc(8px + var(--vesk-content-safe-bottom, 0px)) calc(8px + var(--vesk-content-safe-left, 0px));display:flex;flex-direction:column;gap:8px}
+html,body{margin:0;min-height:100%;background:#101626;color:#e8ecf8;font:14px/1.35 system-ui,sans-serif}
+body{box-sizing:border-box;min-height:100vh;padding:calc(8px + var(--vesk-content-safe-top, 0px)) calc(8px + var(--vesk-content-safe-right, 0px)) calc(72px + var(--vesk-content-safe-bottom, 0px)) calc(8px + var(--vesk-content-safe-left, 0px));display:flex;flex-direction:column;gap:8px}
 h1{font-size:18px;margin:0}
 #page-actions{display:flex;flex-wrap:wrap;gap:6px}
 #page-actions button{font:13px system-ui,sans-serif;padding:6px 10px;border-radius:8px;border:1px solid #3a4670;background:#1b2440;color:#e8ecf8}
-#page-log{flex:1 1 auto;min-height:80px;overflow:auto;margin:0;padding:6px 6px 6px 24px;background:#0a0f1c;border-radius:8px;font:11px/1.3 ui-monospace,monospace;word-break:break-all}
+#page-log{flex:1 1 auto;min-height:140px;max-height:60vh;overflow:auto;margin:0;padding:6px;list-style:none;background:#0a0f1c;border-radius:8px;font:11px/1.3 ui-monospace,monospace;word-break:break-all}
 #page-log li[data-dir="got"]{color:#9fe3b0}
 #page-log li[data-dir="sent"]{color:#9cc3ff}
 </style>`;
