@@ -10,7 +10,7 @@ import { createManualClock } from '../../testing/manualClock';
 import { mutatedFrames } from '../../testing/frameMutations';
 import { bucketTaker, createHapticBucket, parseArtifactCall, parseKelpoCta, type KelpoCta } from './channels';
 import { dispatchIapCall, parseIapCall } from './purchase';
-import { parsePlayKvCall } from './playKv';
+import { parsePlayKvDispatchCall } from './playKv';
 import { artifactWrapperScript, hostAckJs, hostSaveReplyJs, HOST_ACK_TAG } from './wrapperPage';
 
 const ORIGIN = 'https://gw.test';
@@ -26,10 +26,7 @@ function rig() {
   const effects: string[] = [];
   const channels: PageBridgeChannels = {
     parseKelpoCta,
-    parsePlayKvCall: (text) => {
-      const kv = parsePlayKvCall(text);
-      return kv ? { op: kv.op, key: kv.k } : null;
-    },
+    parsePlayKvCall: parsePlayKvDispatchCall,
     playKvApply: () => false,
     parseIapCall,
     dispatchIapCall: (slug, call, deliver) => dispatchIapCall(slug, call as Parameters<typeof dispatchIapCall>[1], deliver),
