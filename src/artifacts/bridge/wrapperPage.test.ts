@@ -87,6 +87,12 @@ describe('target check', () => {
     ]);
   });
 
+  it('refuses every target in a document without an origin of its own', () => {
+    const w = wrapped(TARGET, { href: 'about:srcdoc' });
+    expect(w.frames[0]!.src).toBeUndefined();
+    expect(w.hostPosts).toEqual([failure('safe-target-rejected', 'NoThrow', TARGET), ready('REJECTED')]);
+  });
+
   it('checks the target itself when the host gives a bad one', () => {
     // Parsed by the host, then checked again in the page against its own origin.
     expect(wrapperTargetOf('https://gw.test/artifacts/a b/../c')).toBe('https://gw.test/artifacts/c');
