@@ -76,3 +76,41 @@ export function artifactWorkUrls(gatewayOrigin: string, id: string, playHost?: s
     playPath: `${scheme}//${play}/${id}/`,
   };
 }
+
+/** The page global every sample and hostile page keeps its log in; its visible twin is the list "#page-log". */
+export const PAGE_LOG_GLOBAL = '__pageLog';
+
+/**
+ * One line of a page's log. `dir` is "sent" (the page posted it), "got"
+ * (a message event reached the page), "note" (what the page made of it) or
+ * "attempt" (a hostile page's try and its outcome, `detail` {what, outcome}).
+ * Kinds the pages note: "loaded"; for what they get "ack", "saveReply",
+ * "visibility", "safeArea", "iapDeliver", "remixReady", "text", "other"; the
+ * game's readings "capAnswer" {cap, verdict, state}, "saveAnswer" {op, rid,
+ * ok, status}, "resumed" {score, leftMs, rev}, "visibilityState",
+ * "safeAreaApplied", "iapResult", "iapShimDeliver", "playKvSnapshot",
+ * "roundOver"; and "summary" once a page's run is over (the game on its
+ * "summary" action).
+ */
+export interface PageLogEntry {
+  n: number;
+  at: number;
+  dir: 'sent' | 'got' | 'note' | 'attempt';
+  kind: string;
+  detail: unknown;
+}
+
+/**
+ * The actions a page offers, each a button "#act-<name>" and a function of
+ * `window.__page.actions`: the game's "haptic", "hapticHeavy", "keepAwakeOn",
+ * "keepAwakeOff", "fullscreenOn", "fullscreenOff", "share", "remix",
+ * "report", "offer", "purchase", "kvSet", "kvRemove", "load", "result",
+ * "resume", "clearResume", "migrate", "play", "scorePoint", "endRound",
+ * "summary" and "runAll" (every channel in turn); a hostile page's "run"
+ * (its attempts again, with the press as a user gesture).
+ */
+export const EVERY_CHANNEL_ACTIONS: readonly string[] = [
+  'haptic', 'hapticHeavy', 'keepAwakeOn', 'keepAwakeOff', 'fullscreenOn', 'fullscreenOff', 'share', 'remix', 'report', 'offer', 'purchase',
+  'kvSet', 'kvRemove', 'load', 'result', 'resume', 'clearResume', 'migrate', 'play', 'scorePoint', 'endRound', 'summary', 'runAll',
+];
+export const HOSTILE_RUN_ACTION = 'run';
