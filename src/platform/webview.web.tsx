@@ -38,6 +38,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { parseUrl } from './url';
 import {
   WORK_FRAME_PORT_KEY,
   createLocalPageFrameSlot,
@@ -178,13 +179,17 @@ export type WorkWebPlan =
  */
 export function planWorkSource(source: WorkFrameSource, appOrigin: string | undefined): WorkWebPlan {
   if ('html' in source) return { kind: 'text', sandbox: WORK_TEXT_SANDBOX, origin: 'null' };
-  const origin = workOriginOf(source.uri);
-  if (origin === 'http:' || origin === 'https:') return { kind: 'refused', reason: 'scheme' };
-  if (origin.startsWith('http://') || origin.startsWith('https://')) {
-    if (appOrigin !== undefined && origin === appOrigin.toLowerCase()) return { kind: 'refused', reason: 'same-origin' };
-    return { kind: 'address', sandbox: WORK_FOREIGN_SANDBOX, origin, url: source.uri };
+  const parsed = parseUrl(source.uri);
+  if (!parsed) return { kind: 'refused', reason: 'scheme' };
+  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
+    const origin = workOriginOf(parsed.href);
+    if (origin === '' || origin === parsed.protocol) return { kind: 'refused', reason: 'scheme' };
+    const app = appOrigin !== undefined ? workOriginOf(appOrigin) : '';
+    if (origin === app) return { kind: 'refused', reason: 'same-origin' };
+    // The frame loads the address as it was read here, so the check and the load agree.
+    return { kind: 'address', sandbox: WORK_FOREIGN_SANDBOX, origin, url: parsed.href };
   }
-  if (origin === 'about:' || origin === 'data:') return { kind: 'address', sandbox: WORK_TEXT_SANDBOX, origin: 'null', url: source.uri };
+  if (parsed.protocol === 'about:' || parsed.protocol === 'data:') return { kind: 'address', sandbox: WORK_TEXT_SANDBOX, origin: 'null', url: parsed.href };
   return { kind: 'refused', reason: 'scheme' };
 }
 

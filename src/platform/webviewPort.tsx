@@ -15,6 +15,8 @@ import {
   type Ref,
 } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { parseUrl } from './url';
 export interface LocalPageFrameProps {
   /** The whole page; it is loaded once, as given. */
   html: string;
@@ -366,17 +368,24 @@ export function workPortMessageText(message: WorkPortMessage): string {
 
 const MEDIA_KINDS: readonly MediaCaptureKind[] = ['camera', 'microphone'];
 
+const HOST_NAME_RE = /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9\-._~!$&'()*+,;=]+)$/;
+
 /**
- * The origin part of an address as the frame's origin list reads it:
- * "scheme://host:port" for an address with an authority, the scheme alone
- * ("about:", "data:") for one without; "" for text that is not an address.
+ * The origin part of an address as the frame's origin list reads it, by the
+ * same standard parser the browser and the device use (so "user@host",
+ * backslashes and default ports read as they will load): "scheme://host:port"
+ * for an address with a host, the scheme alone ("about:", "data:") for one
+ * without; "" for text that is not an address.
  */
 export function workOriginOf(url: unknown): string {
-  if (typeof url !== 'string') return '';
-  const m = /^([A-Za-z][A-Za-z0-9+.-]*:)(\/\/([^/?#]*))?/.exec(url);
-  if (!m) return '';
-  if (m[2] === undefined) return m[1].toLowerCase();
-  return `${m[1].toLowerCase()}//${m[3].toLowerCase()}`;
+  const parsed = parseUrl(url);
+  if (!parsed) return '';
+  // The parser here skips the host's ASCII step: it leaves letters as written
+  // (an origin compares them in lower case) and lets through characters a
+  // browser refuses in a host, which make no origin here either.
+  if (parsed.hostname !== '' && !HOST_NAME_RE.test(parsed.hostname)) return '';
+  const host = parsed.host.toLowerCase();
+  return host === '' ? parsed.protocol : `${parsed.protocol}//${host}`;
 }
 
 function wildcardRegex(pattern: string): RegExp {
