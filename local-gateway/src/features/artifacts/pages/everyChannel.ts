@@ -5,6 +5,9 @@
 // purchases, the play key-value store, saves (load, result, resume, clear,
 // legacy import) and the safe area. It notes everything it sends and gets in
 // its page log. It starts by loading its save and resumes a round it left.
+// The frame-health probe, when a host injects it, needs no help from the
+// page: the game draws on every animation frame and rewrites its score line
+// while a round runs, which is what the probe counts.
 import { EVERY_CHANNEL_GAME_ID } from '../samples';
 import { kitPageHtml } from './kit';
 
