@@ -34,6 +34,7 @@ import {
   createMediaCaptureLedger,
   createWorkFrameSlot,
   decideWorkNavigation,
+  freshPerSource,
   mediaAnswerScript,
   useLatestValue,
   workOriginOf,
@@ -361,6 +362,6 @@ function NativeWorkFrameImpl(props: WorkFrameProps, ref: ForwardedRef<WorkFrameH
   );
 }
 
-const NativeWorkFrame = forwardRef(NativeWorkFrameImpl) as unknown as WorkFrameComponent;
+const NativeWorkFrame = freshPerSource(forwardRef(NativeWorkFrameImpl) as unknown as WorkFrameComponent);
 
 export const { installWorkFrame, workFrame, WorkFrame } = createWorkFrameSlot(NativeWorkFrame);

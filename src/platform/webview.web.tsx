@@ -46,6 +46,7 @@ import {
   createMediaCaptureLedger,
   createWorkFrameSlot,
   decideWorkNavigation,
+  freshPerSource,
   localPageAddressOf,
   mediaAnswerScript,
   useLatestValue,
@@ -455,6 +456,6 @@ function WebWorkFrameImpl(props: WorkFrameProps, ref: ForwardedRef<WorkFrameHand
   );
 }
 
-const WebWorkFrame = forwardRef(WebWorkFrameImpl) as unknown as WorkFrameComponent;
+const WebWorkFrame = freshPerSource(forwardRef(WebWorkFrameImpl) as unknown as WorkFrameComponent);
 
 export const { installWorkFrame, workFrame, WorkFrame } = createWorkFrameSlot(WebWorkFrame);

@@ -747,3 +747,20 @@ export function workPageHelperScript(post: string, catchWindows: boolean): strin
     : '';
   return `(function(){var send=${post};try{${media}}catch(e){}try{${windows}}catch(e){}})();`;
 }
+
+/** One text per distinct source and before-content script: a frame draws afresh when it changes. */
+export function workSourceKey(source: WorkFrameSource, injectBeforeContent: string | undefined): string {
+  const body = 'html' in source ? ['html', source.html, source.baseUrl ?? ''] : ['uri', source.uri];
+  return JSON.stringify([...body, injectBeforeContent ?? '']);
+}
+
+/**
+ * A platform frame that starts over (a new view, a new load, no grants
+ * carried) whenever its source or before-content script changes, so a load's
+ * rules always belong to the document they were made for.
+ */
+export function freshPerSource(Impl: WorkFrameComponent): WorkFrameComponent {
+  return forwardRef<WorkFrameHandle, WorkFrameProps>(function WorkFrameForSource(props, ref) {
+    return createElement(Impl, { ...props, ref, key: workSourceKey(props.source, props.injectBeforeContent) });
+  }) as unknown as WorkFrameComponent;
+}

@@ -105,6 +105,17 @@ describe('the device’s work frame', () => {
     ]);
   });
 
+  it('starts over when its source changes: the new text loads at its base unasked', () => {
+    const { asked, screen, ref } = draw({ source: { html: '<p>a</p>', baseUrl: 'https://gw.test' } });
+    call('onLoadStart', { url: 'https://gw.test/' });
+    screen.rerender(
+      <WorkFrame ref={ref} source={{ html: '<p>b</p>', baseUrl: 'https://gw.test' }} originWhitelist={['https://gw.test']} onShouldNavigate={(r) => (asked.push(r), false)} testID={`work-${seq}`} />,
+    );
+    expect(view().props.source).toEqual({ html: '<p>b</p>', baseUrl: 'https://gw.test' });
+    expect(call('onShouldStartLoadWithRequest', { url: 'https://gw.test/', isTopFrame: true })).toBe(true);
+    expect(asked).toEqual([]);
+  });
+
   it('refuses, unasked, addresses outside the list, so the view never hands them to the system', () => {
     const { asked } = draw();
     expect(call('onShouldStartLoadWithRequest', { url: 'https://play-snake.kelpo.test/2', isTopFrame: true })).toBe(true);

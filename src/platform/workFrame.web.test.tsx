@@ -385,6 +385,26 @@ describe('the web work frame', () => {
     expect(frameWindow.sent).toEqual([{ __workFramePort: 1, op: 'inject', script: 'try{window.location.assign("http://localhost:5555/artifacts/b")}catch(e){}true;' }]);
   });
 
+  it('starts over with a new document, and no grant, when its source changes', () => {
+    const requests: WorkPermissionRequest[] = [];
+    const { ref, frameWindow, iframes, screen, seen } = drawWeb({ onPermissionRequest: (r) => requests.push(r) });
+    act(() => (iframes()[0].props.onLoad as () => void)());
+    message({ source: frameWindow, origin: 'null', data: '{"__workFramePort":1,"op":"media","kinds":["camera"]}' });
+    screen.rerender(
+      <WorkFrame
+        ref={ref}
+        source={{ uri: 'http://play-snake.localhost:5555/' }}
+        originWhitelist={['http://play-snake.localhost:5555']}
+        onShouldNavigate={() => true}
+        onLoadStart={(e) => seen.push(`start ${e.url}`)}
+      />,
+    );
+    expect(iframes()).toHaveLength(1);
+    expect(iframes()[0].props).toMatchObject({ src: 'http://play-snake.localhost:5555/', sandbox: 'allow-scripts allow-same-origin' });
+    expect(seen.filter((s) => s.startsWith('start'))).toEqual(['start http://localhost:5555', 'start http://play-snake.localhost:5555/']);
+    expect(ref.current!.answerPermission(requests[0].id, true)).toBe(false);
+  });
+
   it('stops listening once removed', () => {
     const { screen } = drawWeb();
     expect(windowListeners).toHaveLength(1);
