@@ -5,8 +5,9 @@
 //
 // One port, three faces, told apart by the Host the client asked for (its
 // name only: a proxy may carry a request here from another port):
-// - "127.0.0.1" is the app: the static web build and nothing else, no route,
-//   no socket, no test-control route. A gateway that serves no web build
+// - "127.0.0.1" is the app: the static web build and the few pages of the
+//   app's own origin (routes with `face: 'app'`), no other route, no socket,
+//   no test-control route. A gateway that serves no web build
 //   (the tests of its routes) has no app to keep apart, and answers there as
 //   the gateway;
 // - "localhost" is the gateway: the routes, the sockets and the test-control
@@ -49,7 +50,7 @@ export const GATEWAY_HOSTNAME = 'localhost';
 /** Works are served on names under this one ("a-<label>.localhost", "play-<slug>.localhost"). */
 const WORKS_PARENT = `.${GATEWAY_HOSTNAME}`;
 const WORKS_HOSTNAME_RE = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+localhost$/;
-const HOST_HEADER_RE = /^([a-z0-9.-]+)(?::(\d{1,5}))?$/;
+const HOST_HEADER_RE = /^([a-z0-9.-]+)(?::\d{1,5})?$/;
 
 /** Methods the app calls the gateway with from its own origin. */
 export const CORS_ALLOWED_METHODS: readonly string[] = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
@@ -73,7 +74,7 @@ export function hostRoleOf(hostHeader: string, servesApp = true): HostRole {
   const name = m[1];
   if (name === APP_HOSTNAME) return servesApp ? 'app' : 'gateway';
   if (name === GATEWAY_HOSTNAME) return 'gateway';
-  return name.endsWith(WORKS_PARENT) && WORKS_HOSTNAME_RE.test(name) ? 'works' : 'unknown';
+  return WORKS_HOSTNAME_RE.test(name) ? 'works' : 'unknown';
 }
 
 /** The origins of one gateway as a browser reaches it at `port` (the gateway's on the app's host when it serves no app). */
