@@ -11,3 +11,19 @@ export function defaultFetch(): FetchFn {
   }
   return (f as FetchFn).bind(globalThis);
 }
+
+/**
+ * The platform's HTTP function whose answers hand their body over as a
+ * stream, so a reader that needs only the head of a page can stop early and
+ * cancel the rest. On the device that is Expo's fetch (React Native's own
+ * reads a body whole); elsewhere the platform's fetch streams already.
+ */
+export function streamingFetch(): FetchFn {
+  const nav = (globalThis as { navigator?: { product?: unknown } }).navigator;
+  if (nav?.product === 'ReactNative') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const expoFetch = (require('expo/fetch') as { fetch: unknown }).fetch;
+    if (typeof expoFetch === 'function') return expoFetch as FetchFn;
+  }
+  return defaultFetch();
+}
