@@ -166,10 +166,17 @@ export const { installLocalPageReader, readLocalPage, readLocalPageNow } = creat
 export const WORK_TEXT_SANDBOX = 'allow-scripts';
 /** Scripts and its own origin, for a document served from another origin than the app's. */
 export const WORK_FOREIGN_SANDBOX = 'allow-scripts allow-same-origin';
+/**
+ * Scripts and the app's origin, for the app's own text (the wrapper page):
+ * only so do the frames it makes keep their own origins, since a frame
+ * inside an opaque document is opaque too and has no storage, and no named
+ * origin can reach it. No work's document ever gets this form.
+ */
+export const WORK_OWN_TEXT_SANDBOX = 'allow-scripts allow-same-origin';
 
 /** How the web frame shows a source, or why it refuses it. */
 export type WorkWebPlan =
-  | { kind: 'text'; sandbox: string; origin: 'null' }
+  | { kind: 'text'; sandbox: string; origin: string }
   | { kind: 'address'; sandbox: string; origin: string; url: string }
   | { kind: 'refused'; reason: 'same-origin' | 'scheme' };
 
@@ -179,7 +186,11 @@ export type WorkWebPlan =
  * without the sandbox's same-origin flag.
  */
 export function planWorkSource(source: WorkFrameSource, appOrigin: string | undefined): WorkWebPlan {
-  if ('html' in source) return { kind: 'text', sandbox: WORK_TEXT_SANDBOX, origin: 'null' };
+  if ('html' in source) {
+    const app = appOrigin !== undefined ? workOriginOf(appOrigin) : '';
+    if (source.own === true && (app.startsWith('http://') || app.startsWith('https://'))) return { kind: 'text', sandbox: WORK_OWN_TEXT_SANDBOX, origin: app };
+    return { kind: 'text', sandbox: WORK_TEXT_SANDBOX, origin: 'null' };
+  }
   const parsed = parseUrl(source.uri);
   if (!parsed) return { kind: 'refused', reason: 'scheme' };
   if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
@@ -325,7 +336,7 @@ function WebWorkFrameImpl(props: WorkFrameProps, ref: ForwardedRef<WorkFrameHand
     if (plan.kind !== 'text' || !win || !channelOpen.current) return false;
     try {
       // An opaque origin cannot be named; the helper takes it only from the app's window.
-      win.postMessage({ [WORK_FRAME_PORT_KEY]: 1, op: 'inject', script }, '*');
+      win.postMessage({ [WORK_FRAME_PORT_KEY]: 1, op: 'inject', script }, plan.origin === 'null' ? '*' : plan.origin);
       return true;
     } catch {
       return false;

@@ -222,8 +222,13 @@ export function createLocalPageFrameSlot(platformFrame: LocalPageFrameComponent)
 // or the system browser itself. Camera and microphone reach a work only
 // after the host has asked the user for that load.
 
-/** What the frame shows: an address, or a page's text read as if served from `baseUrl`. */
-export type WorkFrameSource = { uri: string } | { html: string; baseUrl?: string };
+/**
+ * What the frame shows: an address, or a page's text read as if served from
+ * `baseUrl`. `own` marks text the app wrote itself (the wrapper page that
+ * frames a work), never a work's own bytes: in the web build such text runs
+ * in the app's origin, so that the work it frames keeps the work's origin.
+ */
+export type WorkFrameSource = { uri: string } | { html: string; baseUrl?: string; own?: boolean };
 
 export type WorkNavigationKind = 'navigate' | 'new-window';
 
@@ -750,7 +755,7 @@ export function workPageHelperScript(post: string, catchWindows: boolean): strin
 
 /** One text per distinct source and before-content script: a frame draws afresh when it changes. */
 export function workSourceKey(source: WorkFrameSource, injectBeforeContent: string | undefined): string {
-  const body = 'html' in source ? ['html', source.html, source.baseUrl ?? ''] : ['uri', source.uri];
+  const body = 'html' in source ? ['html', source.html, source.baseUrl ?? '', source.own === true] : ['uri', source.uri];
   return JSON.stringify([...body, injectBeforeContent ?? '']);
 }
 

@@ -9,6 +9,7 @@ import vm from 'node:vm';
 
 import {
   WORK_FOREIGN_SANDBOX,
+  WORK_OWN_TEXT_SANDBOX,
   WORK_TEXT_SANDBOX,
   WorkFrame,
   classifyWorkMessage,
@@ -27,6 +28,9 @@ describe('the web frame’s form of a source', () => {
   it.each([
     ['a text with a base address', { html: '<p>x</p>', baseUrl: 'http://localhost:5555' }, { kind: 'text', sandbox: WORK_TEXT_SANDBOX, origin: 'null' }],
     ['a text without one', { html: '<p>x</p>' }, { kind: 'text', sandbox: WORK_TEXT_SANDBOX, origin: 'null' }],
+    // The app's own text (the wrapper) runs in the app's origin, so the work it frames keeps its own.
+    ['the app’s own text', { html: '<p>x</p>', baseUrl: 'http://localhost:5555', own: true }, { kind: 'text', sandbox: WORK_OWN_TEXT_SANDBOX, origin: APP }],
+    ['a text marked own only in name', { html: '<p>x</p>', own: 'yes' as unknown as boolean }, { kind: 'text', sandbox: WORK_TEXT_SANDBOX, origin: 'null' }],
     [
       'an address of another origin',
       { uri: 'http://play-snake.localhost:5555/?lang=en' },
@@ -52,8 +56,12 @@ describe('the web frame’s form of a source', () => {
     expect(planWorkSource(source, APP)).toEqual(plan);
   });
 
+  it('keeps the app’s own text opaque where the app has no origin to give it', () => {
+    expect(planWorkSource({ html: '<p>x</p>', own: true }, undefined)).toEqual({ kind: 'text', sandbox: WORK_TEXT_SANDBOX, origin: 'null' });
+  });
+
   it('never lets a work open pop-ups, submit forms or navigate the app', () => {
-    for (const sandbox of [WORK_TEXT_SANDBOX, WORK_FOREIGN_SANDBOX]) {
+    for (const sandbox of [WORK_TEXT_SANDBOX, WORK_FOREIGN_SANDBOX, WORK_OWN_TEXT_SANDBOX]) {
       expect(sandbox).not.toMatch(/allow-popups|allow-forms|allow-top-navigation|allow-modals|allow-popups-to-escape-sandbox/);
       expect(sandbox).toMatch(/allow-scripts/);
     }
@@ -228,6 +236,8 @@ describe('the page side of a text frame', () => {
 
 type Listener = (e: unknown) => void;
 let windowListeners: Listener[] = [];
+/** The target origin of the last script the frame sent into its document. */
+let lastTarget: string | undefined;
 const saved: { location?: unknown; addEventListener?: unknown; removeEventListener?: unknown } = {};
 const g = globalThis as unknown as Record<string, unknown>;
 
@@ -257,8 +267,9 @@ function message(event: Record<string, unknown>) {
 }
 
 function drawWeb(over: Partial<WorkFrameProps> = {}) {
-  const frameWindow = { sent: [] as unknown[], postMessage(data: unknown) {
+  const frameWindow = { sent: [] as unknown[], postMessage(data: unknown, targetOrigin?: string) {
     this.sent.push(data);
+    lastTarget = targetOrigin;
   } };
   const ref = createRef<WorkFrameHandle>();
   const seen: string[] = [];
@@ -333,6 +344,20 @@ describe('the web work frame', () => {
     expect(ref.current!.injectJavaScript('window.x=2')).toBe(false);
     message({ source: frameWindow, origin: 'null', data: 'after' });
     expect(seen).not.toContain('message after');
+  });
+
+  it('runs the app’s own text in the app’s origin: takes its messages from that origin and injects to it alone', () => {
+    const { ref, seen, frameWindow, iframes } = drawWeb({ source: { html: '<!doctype html><p>wrapper</p>', baseUrl: 'http://localhost:5555', own: true } });
+    expect(iframes()[0].props).toMatchObject({ sandbox: 'allow-scripts allow-same-origin', allow: 'fullscreen *; autoplay *' });
+    expect(iframes()[0].props.srcDoc).toMatch(/^<!doctype html><base href="http:\/\/localhost:5555"><script>/);
+    act(() => (iframes()[0].props.onLoad as () => void)());
+    message({ source: frameWindow, origin: APP, data: 'from the wrapper' });
+    message({ source: frameWindow, origin: 'null', data: 'opaque' });
+    message({ source: frameWindow, origin: 'http://localhost:5555', data: 'the work’s origin' });
+    expect(seen.filter((s) => s.startsWith('message'))).toEqual(['message from the wrapper']);
+    expect(ref.current!.injectJavaScript('window.x=1')).toBe(true);
+    expect((frameWindow as unknown as { sent: unknown[]; targets?: string[] }).sent).toEqual([{ __workFramePort: 1, op: 'inject', script: 'window.x=1' }]);
+    expect(lastTarget).toBe(APP);
   });
 
   it('cannot inject into an address of another origin, and takes its messages from that origin only', () => {

@@ -88,8 +88,10 @@ function fakeFrame(): FakeFrame {
 }
 
 export interface PageHarnessOptions {
-  /** The page's own address (its base URL). */
+  /** The page's own address (its base URL unless `baseURI` is given). */
   href?: string;
+  /** The document's base address, when a base element sets one apart from the address. */
+  baseURI?: string;
   /** Whether the page has a native message channel. */
   nativeChannel?: boolean;
 }
@@ -124,6 +126,7 @@ export function createPageHarness(options: PageHarnessOptions = {}): PageHarness
   };
   const document = {
     body,
+    ...(options.baseURI !== undefined ? { baseURI: options.baseURI } : {}),
     createElement(tag: string) {
       if (tag !== 'iframe') throw new Error(`no ${tag} here`);
       const frame = fakeFrame();

@@ -27,8 +27,8 @@ interface Wrapped extends PageHarness {
   fromFrame(data: unknown): void;
 }
 
-function wrapped(target: string = TARGET, options: { href?: string; hostOrigin?: string; nativeChannel?: boolean } = {}): Wrapped {
-  const page = createPageHarness({ href: options.href ?? `${ORIGIN}/`, nativeChannel: options.nativeChannel });
+function wrapped(target: string = TARGET, options: { href?: string; baseURI?: string; hostOrigin?: string; nativeChannel?: boolean } = {}): Wrapped {
+  const page = createPageHarness({ href: options.href ?? `${ORIGIN}/`, baseURI: options.baseURI, nativeChannel: options.nativeChannel });
   page.run(artifactWrapperScript(target, options.hostOrigin ? { hostOrigin: options.hostOrigin } : {}));
   const frame = page.frames[0]!;
   return Object.assign(page, {
@@ -91,6 +91,16 @@ describe('target check', () => {
     const w = wrapped(TARGET, { href: 'about:srcdoc' });
     expect(w.frames[0]!.src).toBeUndefined();
     expect(w.hostPosts).toEqual([failure('safe-target-rejected', 'NoThrow', TARGET), ready('REJECTED')]);
+  });
+
+  it('takes its origin from its base where its address has none (the web frame writes a base element)', () => {
+    const w = wrapped(TARGET, { href: 'about:srcdoc', baseURI: `${ORIGIN}/` });
+    expect(w.frames[0]!.src).toBe(TARGET);
+    expect(w.hostPosts).toEqual([ready(TARGET)]);
+    // The base decides, not the address: a base elsewhere refuses the same target.
+    const elsewhere = wrapped(TARGET, { href: `${ORIGIN}/`, baseURI: 'https://other.test/' });
+    expect(elsewhere.frames[0]!.src).toBeUndefined();
+    expect(elsewhere.hostPosts).toEqual([failure('safe-target-rejected', 'NoThrow', TARGET), ready('REJECTED')]);
   });
 
   it('checks the target itself when the host gives a bad one', () => {

@@ -8,6 +8,11 @@
 // title and its own failures. Also here: the host scripts that deliver a
 // capability acknowledgement and a game-save reply.
 //
+// The wrapper's own origin is its document's base: its address on a device,
+// where the web view loads the text at the artifact's origin; in the web
+// build's frame, the base element the frame writes, since there the text
+// runs in the app's origin so that the artifact it frames keeps its own.
+//
 // The wrapper's script is fixed text; the target travels in it only as an
 // escaped JSON literal, so no address can end the script element.
 import { parseUrl } from '../../platform/url';
@@ -122,7 +127,7 @@ else if(detail!==undefined&&detail!==null&&detail!==""){name="NoThrow";msg=text(
 post({tag:BRIDGE,__wrapperErr:typeof where==="string"?where:text(where),err_name:name,err_msg:msg});
 }
 function safeTarget(raw){
-try{var own=new URL(W.location.href);var u=new URL(text(raw),own.href);
+try{var own=new URL(typeof D.baseURI==="string"&&D.baseURI!==""?D.baseURI:W.location.href);var u=new URL(text(raw),own.href);
 if(u.protocol!=="http:"&&u.protocol!=="https:")return null;
 if(u.host!==own.host)return null;
 if(u.pathname.indexOf(PREFIX)!==0||u.pathname.length<=PREFIX.length)return null;
