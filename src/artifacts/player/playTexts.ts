@@ -1,0 +1,35 @@
+// The words the player's own views show (top bar, notices, splash and
+// failure face). They live in the conversation catalog, which belongs to the
+// screens above this folder, so the app root hands its lookup in once at
+// start; until then (and when the lookup fails) a view shows the key itself
+// rather than nothing. A view may also be handed a lookup of its own.
+import type { CONV_EN } from '../../screens/conversation/catalog/tables/en';
+
+type ConvKey = keyof typeof CONV_EN;
+
+/** The catalog keys under "play.". */
+export type PlayTextKey = Extract<ConvKey, `play.${string}`>;
+
+/** Answers the current locale's text of a key. */
+export type PlayTextLookup = (key: PlayTextKey) => string;
+
+let installed: PlayTextLookup | null = null;
+
+/** Makes `lookup` the source of the player's texts; answers its uninstaller. */
+export function installPlayTexts(lookup: PlayTextLookup): () => void {
+  installed = lookup;
+  return () => {
+    if (installed === lookup) installed = null;
+  };
+}
+
+/** The text of a key through `lookup` (else the installed one); the key itself when none answers. Never throws. */
+export function playText(key: PlayTextKey, lookup: PlayTextLookup | null = installed): string {
+  if (lookup === null) return key;
+  try {
+    const text = lookup(key);
+    return typeof text === 'string' ? text : key;
+  } catch {
+    return key;
+  }
+}
