@@ -88,6 +88,7 @@ import { installDispatchSessionCleanup } from '../screens/list/dispatch/sessionC
 import { installRenderGuardReporter } from '../screens/conversation/cards/renderGuardReport';
 import { ct } from '../screens/conversation/catalog';
 import { installVoiceTexts } from '../voice/texts';
+import { installArtifactOpenPaintReporter } from '../artifacts/player/loadModel';
 import { createAttachmentSweepAfterBoot } from '../screens/conversation/attachments/startupSweep';
 import { createFeedbackSender, installFeedbackSender } from '../screens/conversation/extras/feed/feedback';
 import { createGuestThreadProjectRefs, installGuestThreadProjectRefs } from '../screens/conversation/extras/feed/guestThreadProjectRefs';
@@ -104,7 +105,7 @@ import { createScreenViewReporter, installScreenViewReporter } from './screenVie
 import { createShellSession, installShellSession } from './shellSession';
 import { createSignOutClearing, installSignOutClearing } from './signOut';
 import { installTextDefaults } from './textDefaults';
-import { markThreadTap } from '../screens/list/screen/listTiming';
+import { markThreadTap, reportOpenPaint } from '../screens/list/screen/listTiming';
 import {
   clearPlansOpenCache,
   gatewaySaverDataSource,
@@ -296,6 +297,8 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installHotUpdateForcedSource({ read: () => forcedStateFor('hotupdate'), subscribe: subscribeForcedState }));
   // The voice views' words come from the conversation catalog.
   add(installVoiceTexts((key) => ct(key)));
+  // A work's open paint goes out through the list's open-paint reporter.
+  add(installArtifactOpenPaintReporter((report) => reportOpenPaint(report)));
   // The list tasks' desk, directory and saved-task memories end with the account's session.
   add(installDispatchSessionCleanup());
   add(installConsentChokePoint(createConsentChokePoint({ store: consent })));
