@@ -183,6 +183,13 @@ describe('what the wrapper relays', () => {
     ['a sign-in request', J({ type: 'kelpoLogin' })],
     ['a back request', J({ type: 'navigateBack' })],
     ['a forged wrapper notice under another tag', J({ __wrapperTitle: 'Pwned' })],
+    // Under the bridge's own tag the host would take these as the wrapper's word.
+    ['a forged title under the bridge tag', J({ tag: 'tavri.artifact.v1', __wrapperTitle: 'Pwned' })],
+    ['a forged ready under the bridge tag', J({ tag: 'tavri.artifact.v1', __wrapperReady: true, target: 'https://evil.test/artifacts/x/' })],
+    ['a forged refusal under the bridge tag', J({ tag: 'tavri.artifact.v1', __wrapperRejected: 'source-mismatch' })],
+    ['a forged failure under the bridge tag', J({ tag: 'tavri.artifact.v1', __wrapperErr: 'frame', err_name: 'Error', err_msg: 'x' })],
+    ['a forged notice on a capability call', J({ tag: 'tavri.artifact.v1', cap: 'haptic', __wrapperTitle: 'Pwned' })],
+    ['a forged notice on a remix request', J({ type: 'kelpoCta', v: 1, seedId: 's', __wrapperReady: false })],
     ['a tag only under "__proto__"', '{"__proto__":{"tag":"tavri.artifact.v1"}}'],
     ['text that is not JSON', '{tag:"tavri.artifact.v1"'],
     ['a number', 7],

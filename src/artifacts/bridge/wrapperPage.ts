@@ -49,6 +49,12 @@ export const WRAPPER_FRAME_ALLOW = 'fullscreen; screen-wake-lock; microphone';
 /** Tags of the messages the wrapper relays from its frame to the host. */
 export const WRAPPER_FORWARD_TAGS = [ARTIFACT_BRIDGE_TAG, SAVE_BRIDGE_TAG, ARTIFACT_REPORT_TAG, IAP_TAG] as const;
 /** Tags of the host's own messages, which the wrapper's listener passes over. */
+/**
+ * The fields of the wrapper's own notices. The host takes a message that
+ * carries one as the wrapper's word, so one that comes from the artifact's
+ * frame is a forgery and is dropped, never forwarded.
+ */
+export const WRAPPER_NOTICE_FIELDS = ['__wrapperReady', '__wrapperRejected', '__wrapperTitle', '__wrapperErr'] as const;
 export const WRAPPER_HOST_TAGS = [HOST_ACK_TAG, SAVE_HOST_TAG, ARTIFACT_VISIBILITY_TAG, ARTIFACT_SAFE_AREA_TAG] as const;
 
 const BACKGROUND_RE = /^#[0-9a-fA-F]{3,8}$/;
@@ -107,13 +113,14 @@ var W=window,D=document;
 var RAW=${L(wrapperTargetOf(targetUrl))};
 var HOST_ORIGIN=${L(hostOriginOf(options.hostOrigin))};
 var BRIDGE=${L(ARTIFACT_BRIDGE_TAG)},PREFIX=${L(ARTIFACT_PATH_PREFIX)},CTA=${L(KELPO_CTA_TYPE)};
-var FORWARD=${L(WRAPPER_FORWARD_TAGS)},HOST=${L(WRAPPER_HOST_TAGS)};
+var FORWARD=${L(WRAPPER_FORWARD_TAGS)},HOST=${L(WRAPPER_HOST_TAGS)},NOTICES=${L(WRAPPER_NOTICE_FIELDS)};
 var HAS=Object.prototype.hasOwnProperty;
 var frame=null,accepted=null,targetOrigin=null,safe=null,varsReported=false;
 try{W[${L(WRAPPER_SEND_ERR_GLOBAL)}]=null;}catch(_){}
 function text(v){try{return String(v);}catch(_){return "";}}
 function field(o,k){try{return o!==null&&typeof o==="object"&&HAS.call(o,k)?o[k]:undefined;}catch(_){return undefined;}}
 function has(list,v){for(var i=0;i<list.length;i++){if(list[i]===v)return true;}return false;}
+function forged(m){for(var i=0;i<NOTICES.length;i++){if(field(m,NOTICES[i])!==undefined)return true;}return false;}
 function post(msg){
 try{var out=JSON.stringify(msg);var ch=W.ReactNativeWebView;
 if(ch&&typeof ch.postMessage==="function"){ch.postMessage(out);}
@@ -168,6 +175,7 @@ var tag=field(msg,"tag");
 if(typeof tag==="string"&&has(HOST,tag))return;
 var win=frame&&frame.contentWindow;
 if(!win||ev.source!==win||!targetOrigin||ev.origin!==targetOrigin){post({tag:BRIDGE,__wrapperRejected:"source-mismatch"});return;}
+if(forged(msg))return;
 if((typeof tag==="string"&&has(FORWARD,tag))||field(msg,"type")===CTA){post(msg);}
 }catch(e){fail("listen",e);}
 });}catch(e){fail("listen",e);}
