@@ -120,7 +120,8 @@ describe('web view load errors', () => {
     [{ code: '' }, 'webview_error_na'],
     [null, 'webview_error_na'],
     ['text', 'webview_error_na'],
-    [{ code: 'ERR "x" <y>' }, 'webview_error_ERRxy'],
+    [{ code: ' ERR_X ' }, 'webview_error_ERR_X'],
+    [{ code: Number.NaN }, 'webview_error_na'],
   ])('%j is named %s', (event, name) => {
     expect(webviewErrorNameOf(event)).toBe(name);
   });

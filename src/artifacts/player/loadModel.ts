@@ -148,8 +148,7 @@ export function classifyArtifactFailure(input: ArtifactFailureInput): ArtifactFa
 export function webviewErrorNameOf(event: unknown): string {
   const code = event !== null && typeof event === 'object' ? (event as { code?: unknown }).code : undefined;
   const text = typeof code === 'number' && Number.isFinite(code) ? String(code) : typeof code === 'string' ? code.trim() : '';
-  const safe = text.replace(/[^A-Za-z0-9_.-]/g, '').slice(0, 40);
-  return `webview_error_${safe === '' ? 'na' : safe}`;
+  return `webview_error_${text === '' ? 'na' : text}`;
 }
 
 /** The description of a web view load error, or the empty text. */

@@ -279,7 +279,7 @@ export function titleFetchCounters(timing: TitleFetchTiming): Record<'title_fetc
 export function titleTraceLines(result: TitleFetchResult): string[] {
   if (result.ok) return [`stage title=${traceTextOf(result.title.slice(0, 60))} via=fetch`];
   const lines = [
-    `stage title FAILED via=fetch err_name=${traceTextOf(result.errName.slice(0, 60))} err_msg=${traceTextOf(result.errMsg).slice(0, 120)}`,
+    `stage title FAILED via=fetch err_name=${traceTextOf(result.errName.slice(0, 120))} err_msg=${traceTextOf(result.errMsg).slice(0, 120)}`,
   ];
   const gone = titleProbeGoneStatus(result);
   if (gone !== null) lines.push(`stage title -> gone status=${gone} (wrapper iframe 404/410 补落失败面)`);
