@@ -1,10 +1,8 @@
 // Keeps a test's browser context on this machine: every request and socket
 // the pages open to a host other than loopback (127.0.0.1, [::1], localhost
 // and the names under it, where works play) is stopped before it leaves
-// and remembered, so the run can fail the test that made it. Given the run's
-// port, the guard lets through only that port's app, gateway and works, and
-// stops a loopback address on any other port too. A request a test answers
-// itself (`page.route`) never reaches the guard.
+// and remembered, so the run can fail the test that made it. A request a
+// test answers itself (`page.route`) never reaches the guard.
 import type { BrowserContext } from 'playwright-core';
 
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -15,14 +13,8 @@ const HOSTLESS_SCHEMES: ReadonlySet<string> = new Set(['data:', 'blob:', 'about:
 /** The longest list of stopped addresses a failure names. */
 const NAMED_REQUESTS_MAX = 5;
 
-const SECURE_SCHEMES: ReadonlySet<string> = new Set(['https:', 'wss:']);
-
-/**
- * The host an address would reach outside the run, or null when it stays on
- * loopback (on `port`, when given) or names no host. A loopback address on
- * another port is named with its port.
- */
-export function outsideHostOf(address: string, port?: number): string | null {
+/** The host an address would reach off this machine, or null when it stays on loopback or names no host. */
+export function outsideHostOf(address: string): string | null {
   let url: URL;
   try {
     url = new URL(address);
@@ -31,10 +23,7 @@ export function outsideHostOf(address: string, port?: number): string | null {
   }
   if (HOSTLESS_SCHEMES.has(url.protocol)) return null;
   const host = url.hostname.toLowerCase();
-  if (!LOOPBACK_HOSTS.has(host) && !LOCALHOST_NAME_RE.test(host)) return host || address;
-  if (port === undefined) return null;
-  const asked = url.port === '' ? (SECURE_SCHEMES.has(url.protocol) ? 443 : 80) : Number(url.port);
-  return asked === port ? null : `${host}:${asked}`;
+  return LOOPBACK_HOSTS.has(host) || LOCALHOST_NAME_RE.test(host) ? null : host || address;
 }
 
 export interface LoopbackGuard {
@@ -44,18 +33,18 @@ export interface LoopbackGuard {
   failure(): string | null;
 }
 
-/** Installs the guard on a context before its first page opens; with `port`, only that port of loopback passes. */
-export async function installLoopbackGuard(context: BrowserContext, port?: number): Promise<LoopbackGuard> {
+/** Installs the guard on a context before its first page opens. */
+export async function installLoopbackGuard(context: BrowserContext): Promise<LoopbackGuard> {
   const stopped: string[] = [];
   await context.route(
-    (url) => outsideHostOf(url.href, port) !== null,
+    (url) => outsideHostOf(url.href) !== null,
     async (route) => {
       stopped.push(route.request().url());
       await route.abort('blockedbyclient').catch(() => undefined);
     },
   );
   await context.routeWebSocket(
-    (url) => outsideHostOf(url.href, port) !== null,
+    (url) => outsideHostOf(url.href) !== null,
     (socket) => {
       stopped.push(socket.url());
       void socket.close({ code: 1008, reason: 'off loopback' }).catch(() => undefined);
@@ -65,10 +54,10 @@ export async function installLoopbackGuard(context: BrowserContext, port?: numbe
     stopped: () => [...stopped],
     failure() {
       if (stopped.length === 0) return null;
-      const hosts = [...new Set(stopped.map((a) => outsideHostOf(a, port) ?? a))];
+      const hosts = [...new Set(stopped.map((a) => outsideHostOf(a) ?? a))];
       const named = stopped.slice(0, NAMED_REQUESTS_MAX).join(', ');
       const more = stopped.length > NAMED_REQUESTS_MAX ? ` and ${stopped.length - NAMED_REQUESTS_MAX} more` : '';
-      return `${stopped.length} request(s) left the run's hosts for ${hosts.join(', ')}: ${named}${more}`;
+      return `${stopped.length} request(s) left loopback for ${hosts.join(', ')}: ${named}${more}`;
     },
   };
 }

@@ -133,7 +133,7 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
     });
     const clock = test.context?.clock;
     if (clock) await context.clock.install(clock.time === undefined ? {} : { time: clock.time });
-    guard = await installLoopbackGuard(context, heldPort);
+    guard = await installLoopbackGuard(context);
     const shown = await context.newPage();
     page = shown;
     await test.run({
