@@ -357,6 +357,28 @@ describe('startTitleProbe', () => {
     expect(seen).toEqual([]);
   });
 
+  it('runs under the current session by default and follows the caller signal', async () => {
+    const seen: TitleFetchResult[] = [];
+    const { fetch } = scriptedFetch(() => new Response('<title>Default</title>', { status: 200 }));
+    await startTitleProbe(URL_A, (r) => seen.push(r), { fetchImpl: fetch }).done;
+    expect(seen).toEqual([expect.objectContaining({ ok: true, title: 'Default' })]);
+
+    const outer = new AbortController();
+    let aborted = false;
+    const hanging: FetchFn = (_url, init) =>
+      new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => {
+          aborted = true;
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+      });
+    const probe = startTitleProbe(URL_A, (r) => seen.push(r), { fetchImpl: hanging, signal: outer.signal, ticket: ticket(() => true) });
+    outer.abort();
+    await probe.done;
+    expect(aborted).toBe(true);
+    expect(seen[seen.length - 1]).toEqual({ ok: false, errName: 'AbortError', errMsg: 'aborted' });
+  });
+
   it('keeps its promise settled when the receiver throws', async () => {
     const { fetch } = scriptedFetch(() => new Response('<title>T</title>', { status: 200 }));
     const probe = startTitleProbe(

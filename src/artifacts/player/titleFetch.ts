@@ -307,6 +307,11 @@ export interface TitleProbe {
  */
 export function startTitleProbe(url: string, onResult: (result: TitleFetchResult) => void, options: TitleProbeOptions = {}): TitleProbe {
   const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  const outer = options.signal;
+  if (controller && outer) {
+    if (outer.aborted) controller.abort();
+    else outer.addEventListener('abort', () => controller.abort(), { once: true });
+  }
   const ticket = options.ticket ?? captureSession();
   let cancelled = false;
   const done = fetchArtifactTitle(url, { ...options, signal: controller?.signal ?? options.signal }).then((result) => {
