@@ -8,8 +8,10 @@
 // Beside the transitions stands the reaper the stage runs: a check every
 // `REAP_TICK_MS` and on every change of the app's foreground state, on an
 // injected clock and app-state source.
+import { useEffect, useRef } from 'react';
+
 import { systemClock, type Clock } from '../../platform/clock';
-import type { AppStateName, AppStateSource } from '../../platform/appState';
+import { appStateSource, type AppStateName, type AppStateSource } from '../../platform/appState';
 import { DEFAULT_FEED_ORIENTATION, normalizeFeedOrientation, type FeedOrientation } from './stageOrientation';
 
 /** One screen keeps at most one work; opening another address replaces it. */
@@ -185,6 +187,34 @@ export function startKeepAliveReaper(deps: KeepAliveReaperDeps): KeepAliveReaper
       unsubscribe();
     },
   };
+}
+
+/**
+ * The stage's reap check for its whole life: started once at mount and
+ * stopped at unmount, it judges the latest state and calls the latest
+ * `onReclaim` the screen passed.
+ */
+export function useKeepAliveReaper(
+  state: KeepAliveState,
+  onReclaim: () => void,
+  options: { clock?: Clock; appState?: AppStateSource } = {},
+): void {
+  const stateRef = useRef(state);
+  const reclaimRef = useRef(onReclaim);
+  useEffect(() => {
+    stateRef.current = state;
+    reclaimRef.current = onReclaim;
+  });
+  const { clock, appState } = options;
+  useEffect(() => {
+    const reaper = startKeepAliveReaper({
+      clock,
+      appState: appState ?? appStateSource(),
+      readState: () => stateRef.current,
+      onReclaim: () => reclaimRef.current(),
+    });
+    return () => reaper.stop();
+  }, [clock, appState]);
 }
 
 function isForeground(state: AppStateName): boolean {
