@@ -24,6 +24,9 @@ export const BASE_URL_SCHEME = 'kelpo';
 /** The route of the development gallery, drawn only outside release builds. */
 export const DEV_GALLERY_ROUTE = 'DevGallery';
 export const DEV_GALLERY_PATH = 'dev/gallery';
+/** The route of the development bridge lab, drawn only where the gallery is. */
+export const DEV_BRIDGE_LAB_ROUTE = 'DevBridgeLab';
+export const DEV_BRIDGE_LAB_PATH = 'dev/bridge-lab';
 
 export interface NormalizedDeepLink {
   /** A path in the form the route paths match, with its query. */
@@ -150,7 +153,10 @@ export function linkingScreenConfig(features: LinkFlags, options: { devRoutes?: 
     screens.MatterDetail = 'matters/:ref';
     screens.Family = 'family';
   }
-  if (options.devRoutes) screens[DEV_GALLERY_ROUTE] = DEV_GALLERY_PATH;
+  if (options.devRoutes) {
+    screens[DEV_BRIDGE_LAB_ROUTE] = DEV_BRIDGE_LAB_PATH;
+    screens[DEV_GALLERY_ROUTE] = DEV_GALLERY_PATH;
+  }
   return { initialRouteName: features.threadListHome ? 'List' : 'Home', screens };
 }
 
@@ -177,6 +183,7 @@ export const LINK_PARAMS: Readonly<Record<string, readonly string[]>> = Object.f
   Matters: [],
   MatterDetail: ['ref'],
   Family: [],
+  [DEV_BRIDGE_LAB_ROUTE]: [],
   [DEV_GALLERY_ROUTE]: [],
 });
 

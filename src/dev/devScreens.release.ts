@@ -4,3 +4,5 @@ import type { ComponentType } from 'react';
 export const DEV_SCREENS_BUILT: boolean = false;
 
 export const GalleryScreen: ComponentType<object> | null = null;
+
+export const BridgeLabScreen: ComponentType<object> | null = null;

@@ -17,3 +17,11 @@ const galleryLoader = createOverlayLoader<object>(() =>
 
 /** The development gallery; it shows once its module has loaded. */
 export const GalleryScreen: ComponentType<object> | null = lazyOverlay(galleryLoader, 'GalleryScreen');
+
+// The bridge lab plays sample and hostile pages through the page bridge; it draws in the running language only.
+const bridgeLabLoader = createOverlayLoader<object>(() =>
+  import('./bridgeLab/BridgeLabScreen').then((m) => m.BridgeLabScreen as ComponentType<object>),
+);
+
+/** The development bridge lab; it shows once its module has loaded. */
+export const BridgeLabScreen: ComponentType<object> | null = lazyOverlay(bridgeLabLoader, 'BridgeLabScreen');
