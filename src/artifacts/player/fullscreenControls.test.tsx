@@ -7,11 +7,11 @@ import { ct } from '../../screens/conversation/catalog';
 import { frames, installUiTestEnv, untilUi, type UiTestEnv } from '../../ui/testing/uiTestKit';
 import {
   ArtifactFullscreenControls,
-  FULLSCREEN_CONTROL_TEXT_KEYS,
   fullscreenControlTextsOf,
   type ArtifactFullscreenControlsProps,
   type FullscreenControlTexts,
 } from './fullscreenControls';
+import { installPlayTexts } from './playTexts';
 
 const TEXTS: FullscreenControlTexts = {
   close: 'Close',
@@ -308,7 +308,10 @@ describe('the fullscreen controls', () => {
 
 describe('the controls’ texts', () => {
   it('are looked up under their keys in their catalogs', () => {
-    const texts = fullscreenControlTextsOf({ conversation: (k) => `c:${k}`, artifact: (k) => `a:${k}` });
+    const texts = fullscreenControlTextsOf({
+      conversation: (k) => `c:${k}`,
+      artifact: (k) => `a:${k}`,
+    });
     expect(texts).toEqual({
       close: 'c:play.close',
       back: 'c:play.fsBack',
@@ -321,11 +324,45 @@ describe('the controls’ texts', () => {
     });
   });
 
-  it('of the conversation catalog read in English as the controls need', () => {
-    const english: Record<string, string> = { close: 'Close', back: 'Back', collapse: 'Exit full screen', more: 'More' };
-    for (const [name, text] of Object.entries(english)) {
-      const { key } = FULLSCREEN_CONTROL_TEXT_KEYS[name as keyof FullscreenControlTexts];
-      expect(ct(key as Parameters<typeof ct>[0])).toBe(text);
+  it('come from the conversation catalog the app root installed, in the words the controls need', () => {
+    const uninstall = installPlayTexts((key) => ct(key));
+    try {
+      expect(fullscreenControlTextsOf()).toMatchObject({ close: 'Close', back: 'Back', collapse: 'Exit full screen', more: 'More' });
+    } finally {
+      uninstall();
+    }
+  });
+
+  it('fall back to their keys where a catalog is missing or fails, and never throw', () => {
+    const texts = fullscreenControlTextsOf({
+      conversation: () => {
+        throw new Error('no catalog');
+      },
+      artifact: () => 42 as unknown as string,
+    });
+    expect(texts.close).toBe('play.close');
+    expect(texts.dialMenu).toBe('dial.menu');
+    expect(fullscreenControlTextsOf({ conversation: () => 'x' }).dialRemix).toBe('dial.remix');
+  });
+});
+
+describe('the controls without texts of their own', () => {
+  let env: UiTestEnv;
+  beforeEach(() => {
+    env = installUiTestEnv();
+  });
+  afterEach(() => env.restore());
+
+  it('label themselves from the installed catalog', () => {
+    const uninstall = installPlayTexts((key) => ct(key));
+    try {
+      render(
+        <ArtifactFullscreenControls insets={INSETS} progress={makeMutable(1)} title={null} onClose={() => {}} onCollapse={() => {}} onMore={() => {}} />,
+      );
+      expect(screen.getByTestId('km-artifact-fs-back').props.accessibilityLabel).toBe('Close');
+      expect(screen.getByTestId('km-artifact-fs-collapse').props.accessibilityLabel).toBe('Exit full screen');
+    } finally {
+      uninstall();
     }
   });
 });

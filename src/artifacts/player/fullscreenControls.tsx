@@ -4,7 +4,8 @@
 // title, on the right Collapse and More. For a game: one round button at the
 // top right that opens the game dial (Remix, Restart, Close game). The band
 // fades with the player's fullscreen transition; its empty parts let touches
-// through to the page. The texts come from the host through `texts`.
+// through to the page. The texts are the host's, or those of the catalogs
+// the app root installed.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
@@ -13,6 +14,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { systemClock, type Clock } from '../../platform/clock';
 import { useReduceMotion } from '../../ui/motion';
 import { artifactControlColors as C, artifactControlMetrics as M } from '../../ui/tokens/artifactControls';
+import { playText, type PlayTextKey, type PlayTextLookup } from './playTexts';
 import { DIAL_ROW_GAP, GAME_BUTTON_D, dialTopOf, labelSwapAction, leftPillWidth, previewSlotWidth, rightGroupGeometry } from './fullscreenGeometry';
 import {
   CONTROL_BAR_H,
@@ -49,30 +51,55 @@ export interface FullscreenControlTexts {
   dialClose: string;
 }
 
-/** Where the host finds each text: the catalog and its key. */
-export const FULLSCREEN_CONTROL_TEXT_KEYS: Readonly<Record<keyof FullscreenControlTexts, { catalog: 'conversation' | 'artifact'; key: string }>> =
-  Object.freeze({
-    close: { catalog: 'conversation', key: 'play.close' },
-    back: { catalog: 'conversation', key: 'play.fsBack' },
-    collapse: { catalog: 'conversation', key: 'play.fsCollapse' },
-    more: { catalog: 'conversation', key: 'play.more' },
-    dialMenu: { catalog: 'artifact', key: 'dial.menu' },
-    dialRemix: { catalog: 'artifact', key: 'dial.remix' },
-    dialRestart: { catalog: 'artifact', key: 'dial.restart' },
-    dialClose: { catalog: 'artifact', key: 'dial.close' },
-  });
+/** The keys of the texts in the conversation catalog. */
+export const FULLSCREEN_CONTROL_PLAY_KEYS = Object.freeze({
+  close: 'play.close',
+  back: 'play.fsBack',
+  collapse: 'play.fsCollapse',
+  more: 'play.more',
+} as const satisfies Record<string, PlayTextKey>);
 
-/** The texts, each looked up in its catalog. */
-export function fullscreenControlTextsOf(lookup: {
-  conversation(key: string): string;
-  artifact(key: string): string;
-}): FullscreenControlTexts {
-  const out = {} as FullscreenControlTexts;
-  for (const name of Object.keys(FULLSCREEN_CONTROL_TEXT_KEYS) as (keyof FullscreenControlTexts)[]) {
-    const { catalog, key } = FULLSCREEN_CONTROL_TEXT_KEYS[name];
-    out[name] = lookup[catalog](key);
+/** The keys of the game dial's texts in the artifact catalog. */
+export const FULLSCREEN_CONTROL_DIAL_KEYS = Object.freeze({
+  dialMenu: 'dial.menu',
+  dialRemix: 'dial.remix',
+  dialRestart: 'dial.restart',
+  dialClose: 'dial.close',
+} as const);
+
+export interface FullscreenControlLookups {
+  /** The conversation catalog; the player's installed texts when not given. */
+  conversation?: PlayTextLookup;
+  /** The artifact catalog; without one a dial text is its key. */
+  artifact?: (key: string) => string;
+}
+
+function artifactText(key: string, lookup: ((key: string) => string) | undefined): string {
+  if (!lookup) return key;
+  try {
+    const text = lookup(key);
+    return typeof text === 'string' ? text : key;
+  } catch {
+    return key;
   }
-  return out;
+}
+
+/** The texts, each looked up in its catalog. Never throws. */
+export function fullscreenControlTextsOf(lookups: FullscreenControlLookups = {}): FullscreenControlTexts {
+  const p = FULLSCREEN_CONTROL_PLAY_KEYS;
+  const d = FULLSCREEN_CONTROL_DIAL_KEYS;
+  const play = (key: PlayTextKey) => playText(key, lookups.conversation);
+  const dial = (key: string) => artifactText(key, lookups.artifact);
+  return {
+    close: play(p.close),
+    back: play(p.back),
+    collapse: play(p.collapse),
+    more: play(p.more),
+    dialMenu: dial(d.dialMenu),
+    dialRemix: dial(d.dialRemix),
+    dialRestart: dial(d.dialRestart),
+    dialClose: dial(d.dialClose),
+  };
 }
 
 export interface ArtifactFullscreenControlsProps {
@@ -91,7 +118,8 @@ export interface ArtifactFullscreenControlsProps {
   onRemix?: () => void;
   /** Least distance of the dial below the top inset. */
   dialTopMin?: number;
-  texts: FullscreenControlTexts;
+  /** The texts; those of the installed catalogs when not given. */
+  texts?: FullscreenControlTexts;
   /** Times the title preview's hold; the system's by default. */
   clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
@@ -185,7 +213,8 @@ const widthOf = (e: LayoutChangeEvent): number => {
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 export function ArtifactFullscreenControls(props: ArtifactFullscreenControlsProps) {
-  const { insets, progress, title, texts, onClose, onCollapse, onMore, onReload, onRemix } = props;
+  const { insets, progress, title, onClose, onCollapse, onMore, onReload, onRemix } = props;
+  const texts = props.texts ?? fullscreenControlTextsOf();
   const back = props.back === true;
   const vesk = props.vesk === true;
   const clock = props.clock ?? systemClock;
