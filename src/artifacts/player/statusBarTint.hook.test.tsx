@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { mutatedFrames } from '../../testing/frameMutations';
 import { createManualClock, type ManualClock } from '../../testing/manualClock';
 import { ARTIFACT_REPORT_TAG } from '../bridge/report';
 import { INITIAL_TINT, TintHealth, tintHealth, useArtifactStatusBarTint, type ArtifactStatusBarTintArgs } from './statusBarTint';
@@ -208,5 +209,36 @@ describe('the status-bar tint of a player', () => {
     expect(t.consume(WHITE_STRIP)).toBe(true);
     expect(t.hook.result.current.tint).toBe('dark');
     expect(tintHealth.snapshot().decisions).toBe(before + 1);
+  });
+});
+
+describe('hostile page messages to the tint', () => {
+  const payload = (samples: unknown[], extra: Record<string, unknown> = {}) => ({
+    tag: ARTIFACT_REPORT_TAG,
+    kind: 'surface-luma',
+    seq: 1,
+    at: 0,
+    payload: { v: 1, samples, unresolved: 0, points: 3, strip: { h: 24 }, ...extra },
+  });
+  const BASES = [
+    payload([[255, 255, 255, 0]]),
+    payload([[0, 0, 0, 0.5], [120, 120, 120, 0]]),
+    payload([[1, 2, 3, 0.5]], { unresolved: -1, err_name: 'E', err_msg: 'm' }),
+  ];
+
+  it.each([3, 99, 1234])('seed %i: never throws, answers a boolean, and leaves a valid decision', async (seed) => {
+    const t = setUp();
+    const texts = mutatedFrames(BASES, 300, seed);
+    for (let i = 0; i < texts.length; i += 1) {
+      const answer = t.consume(texts[i]);
+      expect(typeof answer).toBe('boolean');
+      const d = t.hook.result.current.decision;
+      expect(['light', 'dark']).toContain(d.tint);
+      expect(d.minContrast === null || (d.minContrast >= 1 && d.minContrast <= 21)).toBe(true);
+      if (i % 5 === 0) await t.advance(400);
+    }
+    for (const line of t.lines) expect(line).not.toMatch(/[\r\n\u2028\u2029]/);
+    const snap = t.health.snapshot();
+    expect(snap.decisions + snap.rejected).toBeGreaterThan(0);
   });
 });
