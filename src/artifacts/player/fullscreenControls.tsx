@@ -451,7 +451,8 @@ const sheet = StyleSheet.create({
   iconSlot: { width: CONTROL_ICON_SLOT, height: CONTROL_ICON_SLOT, alignItems: 'center', justifyContent: 'center' },
   stack: { position: 'absolute', top: 0, left: 0 },
   textSlot: { flex: 1, height: CONTROL_BAR_H, justifyContent: 'center' },
-  slotText: { position: 'absolute', left: 0, right: CONTROL_LABEL_PAD },
+  // One line each, centred in the 30-point slot by its line height.
+  slotText: { position: 'absolute', top: 0, left: 0, right: CONTROL_LABEL_PAD, lineHeight: CONTROL_BAR_H },
   rightPill: { width: RIGHT.width, flexDirection: 'row' },
   rightSlot: { width: RIGHT.slotWidth, height: RIGHT.height, alignItems: 'center', justifyContent: 'center' },
   gameButton: {
