@@ -36,7 +36,7 @@ describe('the gesture lock on the host screen', () => {
     const { set, wrapper } = hostScreen();
     const first = { gestureEnabled: true, fullScreenGestureEnabled: false, gestureResponseDistance: { start: 50 } };
     const later = { gestureEnabled: true, fullScreenGestureEnabled: true };
-    const hook = renderHook(({ on, restore }) => usePlayerGestureLock(on, restore), {
+    const hook = renderHook(({ on, restore }: { on: boolean; restore: Record<string, unknown> }) => usePlayerGestureLock(on, restore), {
       initialProps: { on: true, restore: first as Record<string, unknown> },
       wrapper,
     });
@@ -267,7 +267,7 @@ describe('the chrome collapse', () => {
 
   it('ignores scroll events while disabled and starts over unfolded when it turns off', () => {
     const clock = clockAt(0);
-    const hook = renderHook(({ enabled }) => usePlayerChromeCollapse({ enabled, barH: 40, clock }), {
+    const hook = renderHook(({ enabled }: { enabled: boolean }) => usePlayerChromeCollapse({ enabled, barH: 40, clock }), {
       initialProps: { enabled: true },
     });
     act(() => hook.result.current.onScroll(scroll(100)));

@@ -2,7 +2,7 @@
 // gesture, the swipe from the left edge that closes the work, and the fold
 // of the top bar while the page scrolls. Their rules are in playerGestures.ts.
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Gesture, type PanGesture } from 'react-native-gesture-handler';
 import { useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 
@@ -36,6 +36,15 @@ function setHostOptions(host: OptionsHost, options: Record<string, unknown>): vo
   }
 }
 
+/** A reader of the latest value rendered, for callbacks that outlive the render. */
+function useLatest<T>(value: T): () => T {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return useCallback(() => ref.current, []);
+}
+
 /**
  * While `on`, the navigator screen that holds the player has its back
  * gesture switched off. When the lock goes off, the screen changes or the
@@ -44,13 +53,12 @@ function setHostOptions(host: OptionsHost, options: Record<string, unknown>): vo
  */
 export function usePlayerGestureLock(on: boolean, restore: GestureRestoreOptions = DEFAULT_GESTURE_RESTORE): void {
   const navigation = useContext(NavigationContext) as OptionsHost | undefined;
-  const restoreRef = useRef(restore);
-  restoreRef.current = restore;
+  const latestRestore = useLatest(restore);
   useEffect(() => {
     if (!navigation || !on) return undefined;
     setHostOptions(navigation, { gestureEnabled: false });
-    return () => setHostOptions(navigation, { ...restoreRef.current });
-  }, [navigation, on]);
+    return () => setHostOptions(navigation, { ...latestRestore() });
+  }, [navigation, on, latestRestore]);
 }
 
 export interface PlayerSwipeCloseArgs {
@@ -70,6 +78,64 @@ export interface PlayerSwipeClose {
   offset: Readonly<Pick<SharedValue<number>, 'get'>>;
 }
 
+interface SwipeCloseInputs {
+  isGame: boolean;
+  width: number;
+  onClose: () => void;
+  reduceMotion: boolean;
+}
+
+/** One player's swipe to close, between touch-down and release. */
+function createSwipeClose(inputs: () => SwipeCloseInputs, offset: SharedValue<number>) {
+  let startX = Number.NaN;
+  let armed = false;
+  let current = 0;
+  const settleBack = (durationMs: number) => {
+    current = 0;
+    offset.set(withTiming(0, { duration: inputs().reduceMotion ? 0 : durationMs }));
+  };
+  const follow = (translationX: number) => {
+    if (!armed) return;
+    current = swipeCloseOffsetOf(translationX);
+    offset.set(current);
+  };
+  return {
+    begin(absoluteX: number) {
+      startX = absoluteX;
+      armed = false;
+      current = 0;
+    },
+    start(translationX: number) {
+      const { width, isGame } = inputs();
+      armed = swipeCloseArmed(startX, width, isGame);
+      follow(translationX);
+    },
+    move: follow,
+    release(velocityX: number) {
+      if (!armed) return;
+      armed = false;
+      const plan = swipeCloseReleasePlan(current, velocityX, inputs().width);
+      if (plan.kind === 'settle') {
+        settleBack(plan.durationMs);
+        return;
+      }
+      current = 0;
+      offset.set(0);
+      inputs().onClose();
+    },
+    fail() {
+      armed = false;
+      settleBack(settleDurationMs(current, 0));
+    },
+    reset() {
+      startX = Number.NaN;
+      armed = false;
+      current = 0;
+      offset.set(0);
+    },
+  };
+}
+
 /**
  * The swipe to close: a pan over the player's root whose touch area is the
  * edge strip, activating after 5 px to the right and failing after 10 px up
@@ -80,59 +146,32 @@ export interface PlayerSwipeClose {
 export function usePlayerSwipeClose({ enabled, isGame, width, onClose }: PlayerSwipeCloseArgs): PlayerSwipeClose {
   const offset = useSharedValue(0);
   const reduceMotion = useReduceMotion();
-  const latest = useRef({ width, onClose, reduceMotion });
-  latest.current = { width, onClose, reduceMotion };
-  const touch = useRef({ startX: Number.NaN, armed: false, offset: 0 });
+  const live = useLatest<SwipeCloseInputs>({ isGame, width, onClose, reduceMotion });
+  const swipe = useMemo(() => createSwipeClose(live, offset), [live, offset]);
 
-  const pan = useMemo(() => {
-    const settleBack = (durationMs: number) => {
-      touch.current.offset = 0;
-      offset.set(withTiming(0, { duration: latest.current.reduceMotion ? 0 : durationMs }));
-    };
-    const follow = (translationX: number) => {
-      if (!touch.current.armed) return;
-      const next = swipeCloseOffsetOf(translationX);
-      touch.current.offset = next;
-      offset.set(next);
-    };
-    return Gesture.Pan()
-      .runOnJS(true)
-      .enabled(enabled)
-      .hitSlop(swipeCloseHitSlop(isGame))
-      .activeOffsetX(ARM_THRESHOLD_PX)
-      .failOffsetY([-SWIPE_CLOSE_FAIL_Y_PX, SWIPE_CLOSE_FAIL_Y_PX])
-      .onBegin((e) => {
-        touch.current = { startX: e.absoluteX, armed: false, offset: 0 };
-      })
-      .onStart((e) => {
-        touch.current.armed = swipeCloseArmed(touch.current.startX, latest.current.width, isGame);
-        follow(e.translationX);
-      })
-      .onUpdate((e) => follow(e.translationX))
-      .onEnd((e, success) => {
-        if (!success || !touch.current.armed) return;
-        touch.current.armed = false;
-        const plan = swipeCloseReleasePlan(touch.current.offset, e.velocityX, latest.current.width);
-        if (plan.kind === 'close') {
-          touch.current.offset = 0;
-          offset.set(0);
-          latest.current.onClose();
-        } else {
-          settleBack(plan.durationMs);
-        }
-      })
-      .onFinalize((_e, success) => {
-        if (success) return;
-        touch.current.armed = false;
-        settleBack(settleDurationMs(touch.current.offset, 0));
-      });
-  }, [enabled, isGame, offset]);
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .enabled(enabled)
+        .hitSlop(swipeCloseHitSlop(isGame))
+        .activeOffsetX(ARM_THRESHOLD_PX)
+        .failOffsetY([-SWIPE_CLOSE_FAIL_Y_PX, SWIPE_CLOSE_FAIL_Y_PX])
+        .onBegin((e) => swipe.begin(e.absoluteX))
+        .onStart((e) => swipe.start(e.translationX))
+        .onUpdate((e) => swipe.move(e.translationX))
+        .onEnd((e, success) => {
+          if (success) swipe.release(e.velocityX);
+        })
+        .onFinalize((_e, success) => {
+          if (!success) swipe.fail();
+        }),
+    [enabled, isGame, swipe],
+  );
 
   useEffect(() => {
-    if (enabled) return;
-    touch.current = { startX: Number.NaN, armed: false, offset: 0 };
-    offset.set(0);
-  }, [enabled, offset]);
+    if (!enabled) swipe.reset();
+  }, [enabled, swipe]);
 
   const style = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
   return { pan, style, offset };
@@ -153,41 +192,48 @@ export interface PlayerChromeCollapse {
   collapsed: boolean;
 }
 
+interface ChromeInputs {
+  enabled: boolean;
+  barH: number;
+  clock: Pick<Clock, 'now'>;
+}
+
+/** The chrome's state machine, outside rendering; it tells its listener only when `collapsed` changes. */
+function createChromeCollapse(inputs: () => ChromeInputs, onCollapsed: (collapsed: boolean) => void) {
+  let state: ChromeState = initialChromeState();
+  const apply = (next: ChromeState) => {
+    const was = state.collapsed;
+    state = next;
+    if (next.collapsed !== was) onCollapsed(next.collapsed);
+  };
+  return {
+    onScroll(event: unknown) {
+      const { enabled, barH, clock } = inputs();
+      if (!enabled) return;
+      apply(nextChromeState(state, scrollOffsetYOf(event), barH, clock.now()));
+    },
+    expand() {
+      apply(expandChromeState(state));
+    },
+    reset() {
+      apply(initialChromeState());
+    },
+  };
+}
+
 /**
  * The fold of the top bar. The state machine's state lives outside
  * rendering; only a change of `collapsed` renders. Scroll events are ignored
  * while disabled, and turning it off starts it over, unfolded.
  */
 export function usePlayerChromeCollapse({ enabled, barH, clock = systemClock }: PlayerChromeCollapseArgs): PlayerChromeCollapse {
-  const state = useRef<ChromeState>(initialChromeState());
   const [collapsed, setCollapsed] = useState(false);
-  const latest = useRef({ enabled, barH, clock });
-  latest.current = { enabled, barH, clock };
-
-  const apply = useCallback((next: ChromeState) => {
-    state.current = next;
-    setCollapsed(next.collapsed);
-  }, []);
-
-  const onScroll = useCallback(
-    (event: unknown) => {
-      const { enabled: on, barH: h, clock: c } = latest.current;
-      if (!on) return;
-      const next = nextChromeState(state.current, scrollOffsetYOf(event), h, c.now());
-      if (next !== state.current) apply(next);
-    },
-    [apply],
-  );
-
-  const expand = useCallback(() => {
-    const next = expandChromeState(state.current);
-    if (next !== state.current) apply(next);
-  }, [apply]);
+  const live = useLatest<ChromeInputs>({ enabled, barH, clock });
+  const chrome = useMemo(() => createChromeCollapse(live, setCollapsed), [live]);
 
   useEffect(() => {
-    if (enabled) return;
-    apply(initialChromeState());
-  }, [enabled, apply]);
+    if (!enabled) chrome.reset();
+  }, [enabled, chrome]);
 
-  return { onScroll, expand, collapsed };
+  return { onScroll: chrome.onScroll, expand: chrome.expand, collapsed: enabled && collapsed };
 }
