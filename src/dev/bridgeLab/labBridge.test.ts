@@ -9,6 +9,7 @@ import { setGameSaveDriver } from '../../artifacts/saves/saveStore';
 import { installFenceSource } from '../../storage/fence';
 import { sqliteDriver } from '../../storage/table/sqliteRelation';
 import { freshDbName } from '../../storage/table/testKit';
+import { mutatedFrames } from '../../testing/frameMutations';
 import { createManualClock, type ManualClock } from '../../testing/manualClock';
 import { createLabPlay, createReportClaim, effectOutcomeOf, type LabPlay } from './labBridge';
 import { LAB_START_COINS, createLabPurchases } from './labPurchases';
@@ -182,11 +183,11 @@ describe('the report claim', () => {
   const report = (o: Record<string, unknown> = {}) => j({ tag: 'tavri.artifact.report.v1', kind: 'surface-luma', payload: { v: 1 }, ...o });
 
   it.each([
-    ['a well-formed report', report(), true],
-    ['a malformed report', '{"tag":"tavri.artifact.report.v1",', true],
-    ['an object of another tag that names the report tag', j({ tag: CAP, note: 'tavri.artifact.report.v1' }), false],
-    ['a text without the tag', j({ tag: CAP, cap: 'haptic' }), false],
-  ])('%s is claimed: %s', (_what, text, claimed) => {
+    ['a well-formed report', true, report()],
+    ['a malformed report', true, '{"tag":"tavri.artifact.report.v1",'],
+    ['an object of another tag that names the report tag', false, j({ tag: CAP, note: 'tavri.artifact.report.v1' })],
+    ['a text without the tag', false, j({ tag: CAP, cap: 'haptic' })],
+  ])('%s: claimed %s', (_what, claimed, text) => {
     const lines: string[] = [];
     expect(createReportClaim(clock, (l) => lines.push(l))(text)).toBe(claimed);
   });
@@ -210,7 +211,44 @@ describe('stage effect outcomes in the handler’s form', () => {
     [{ done: true, via: 'native' } as const, { ok: true }],
     [{ done: false, reason: 'failed', detail: 'no artifact stage registered' } as const, { ok: false, reason: 'failed', detail: 'no artifact stage registered' }],
     [{ done: false, reason: 'disabled-by-kill-switch' } as const, { ok: false, reason: 'disabled-by-kill-switch' }],
-  ])('%j gives %j', (outcome, expected) => {
+  ])('%j', (outcome, expected) => {
     expect(effectOutcomeOf(outcome)).toEqual(expected);
+  });
+});
+
+describe('hostile page messages', () => {
+  const BASES = [
+    { tag: CAP, cap: 'haptic', arg: 'light' },
+    { tag: CAP, cap: 'share', arg: { title: 't', url: 'u' } },
+    { tag: CAP, cap: 'fullscreen', arg: true },
+    { type: 'kelpoCta', v: 1, seedId: 'kelp', score: 3 },
+    { tag: 'tavri.artifact.report.v1', kind: 'surface-luma', payload: { v: 1 } },
+    { tag: 'tavri.arcade.iap.v1', op: 'purchase', sku: 'booster', price: 5 },
+    { tag: 'tavri.artifact.playkv.v1', op: 'set', k: 'play.a', v: 'b' },
+    { tag: CAP, __wrapperTitle: 'x' },
+    { tag: 'tavri.artifact.host.v1', verdict: 'accepted', cap: 'share' },
+    { type: 'navigateBack' },
+  ];
+
+  it.each([11, 29, 4242])('never throw and alter no save already kept (seed %i)', (seed) => {
+    for (const direct of [false, true]) {
+      const r = rig(direct);
+      const undoPurchases = createLabPurchases(() => undefined).install();
+      r.play.handler(j({ tag: SAVE, rid: 'k', op: 'putResume', blob: 'kept', rev: 7 }));
+      r.play.handler(j({ tag: SAVE, rid: 'k2', op: 'putResult', outcome: 'win', score: 5 }));
+      const before = r.injected.length;
+      for (const text of mutatedFrames(BASES, 400, seed + (direct ? 1 : 0))) {
+        expect(() => r.play.handler(text)).not.toThrow();
+      }
+      r.play.handler(j({ tag: SAVE, rid: 'check', op: 'load' }));
+      undoPurchases();
+      if (!direct) {
+        expect(r.injected.length).toBeGreaterThan(before);
+        expect(payloadOf(r.injected.at(-1) as string)).toMatchObject({ rid: 'check', status: 'ok', data: { best: 5, resume: { blob: 'kept', rev: 7 } } });
+      } else {
+        expect(r.injected).toEqual([]);
+      }
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    }
   });
 });
