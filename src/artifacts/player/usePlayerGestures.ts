@@ -160,11 +160,10 @@ export function usePlayerSwipeClose({ enabled, isGame, width, onClose }: PlayerS
         .onBegin((e) => swipe.begin(e.absoluteX))
         .onStart((e) => swipe.start(e.translationX))
         .onUpdate((e) => swipe.move(e.translationX))
+        // Called only for a pan that activated: a loser of a race, or a touch that never armed, has nothing to undo.
         .onEnd((e, success) => {
           if (success) swipe.release(e.velocityX);
-        })
-        .onFinalize((_e, success) => {
-          if (!success) swipe.fail();
+          else swipe.fail();
         }),
     [enabled, isGame, swipe],
   );
