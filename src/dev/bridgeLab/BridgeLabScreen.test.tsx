@@ -60,8 +60,10 @@ describe('BridgeLabScreen', () => {
     act(() => {
       frame.post(JSON.stringify({ tag: 'tavri.artifact.save.v1', rid: 'r1', op: 'putResult', outcome: 'win', score: 12 }));
     });
-    expect(frame.injected).toHaveLength(1);
-    expect(frame.injected[0]).toContain('tavri.artifact.save.host.v1');
+    expect(frame.injected.filter((js) => js.includes('tavri.artifact.save.host.v1'))).toHaveLength(1);
+    // The ready page learns that it is visible and that its remix requests are handled.
+    expect(frame.injected.some((js) => js.includes('tavri.artifact.visibility.v1'))).toBe(true);
+    expect(frame.injected.some((js) => js.includes('kelpoCtaHostReady'))).toBe(true);
     expect(view.getByTestId('bridge-lab-save-state').props.children).toMatch(/^status ok · .* best 12 · resume -$/);
     expect(traceOf(view)).toEqual(expect.arrayContaining(['ready via=content_message', 'save op-reply rid=r1 ok=true status=ok']));
   });
@@ -75,7 +77,7 @@ describe('BridgeLabScreen', () => {
       frame.post(load);
       frame.post(JSON.stringify({ type: 'kelpoCta', v: 1, seedId: 'kelp-catch', score: 4 }));
     });
-    expect(frame.injected).toEqual([]);
+    expect(frame.injected.filter((js) => js.includes('tavri.artifact.host.v1') || js.includes('tavri.artifact.save.host.v1'))).toEqual([]);
     expect(traceOf(view)).toEqual(expect.arrayContaining([`guest msg IGNORED (direct bearer: report-only) len=${load.length}`, 'lab remix seed=kelp-catch score=4 best=-']));
   });
 

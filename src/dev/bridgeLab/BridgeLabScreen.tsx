@@ -10,6 +10,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { gameNamespaceOf } from '../../artifacts/saves/saveRecord';
 import { readSave } from '../../artifacts/saves/saveStore';
+import { useArtifactVisibility, useKelpoCtaHostReady } from '../../artifacts/bridge/channels';
 import { artifactWrapperHtml } from '../../artifacts/bridge/wrapperPage';
 import { registerFullscreenStage } from '../../artifacts/player/stageOrientation';
 import { platformName } from '../../platform/deviceInfo';
@@ -190,6 +191,15 @@ function LabStage({ work, trace, scheme }: { work: LabWork; trace: LabTrace; sch
     return playRef.current;
   };
   const [prompt, setPrompt] = useState<WorkPermissionRequest | null>(null);
+  // Ready from the first message of a load, as the player's load model has it.
+  const [load, setLoad] = useState({ key: 0, ready: false });
+  const injectNow = (script: string) => {
+    if (frameRef.current?.injectJavaScript(script) !== true) trace.add('inject SKIPPED (channel closed)');
+  };
+  const traceLine = (line: string) => trace.add(line);
+  // What the player tells a ready page: its visibility (a prompt over it obscures it) and that remix requests are handled.
+  useArtifactVisibility({ parked: false, overlay: prompt !== null, channelOpen: true, reloadKey: load.key, ready: load.ready, inject: injectNow, trace: traceLine });
+  useKelpoCtaHostReady({ ready: load.ready, reloadKey: load.key, handler: traceLine, inject: injectNow, trace: traceLine });
   const [fullscreen, setFullscreen] = useState(false);
   const fullscreenNow = useRef(false);
   const [title, setTitle] = useState<string | null>(null);
@@ -218,6 +228,7 @@ function LabStage({ work, trace, scheme }: { work: LabWork; trace: LabTrace; sch
   );
   const refreshSaved = () => setSaved(storedSaveOf(namespace));
   const onMessage = (text: string) => {
+    if (!load.ready) setLoad((l) => (l.ready ? l : { key: l.key, ready: true }));
     playOf().handler(text);
     if (text.includes('tavri.artifact.save.v1')) refreshSaved();
   };
@@ -272,6 +283,7 @@ function LabStage({ work, trace, scheme }: { work: LabWork; trace: LabTrace; sch
           onMessage={onMessage}
           onLoadStart={() => {
             playOf().newLoad();
+            setLoad((l) => ({ key: l.key + 1, ready: false }));
             setPrompt(null);
           }}
           onError={(e) => trace.add(`frame error code=${String(e.code)} ${e.description}`)}
