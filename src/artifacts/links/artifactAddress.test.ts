@@ -3,7 +3,12 @@ import {
   artifactSubdomainRefOf,
   artifactUrlOf,
   isLoopbackHost,
+  buildPixelNavUplinkUrl,
+  isPixelNavUplinkUrl,
   isPlatformLoginUrl,
+  parsePixelNavUplinkPayload,
+  platformLoginOrigin,
+  playSurfaceUrlOf,
   playableUrlOf,
   playDomainRefOf,
   playDomainUrlOf,
@@ -104,7 +109,23 @@ describe('playerOriginWhitelist', () => {
   it('lists the work origin, the gateway once and the uplink last', () => {
     expect(playerOriginWhitelist('https://gw.test/artifacts/abc', 'gw.test', HOSTS)).toEqual(['https://gw.test', 'tavri-seed-pixel://uplink']);
     expect(playerOriginWhitelist('https://a-x.gw.test:8443/i', null, HOSTS)).toEqual(['https://a-x.gw.test:8443', 'tavri-seed-pixel://uplink']);
-    expect(playerOriginWhitelist('not a url', 'gw.test', HOSTS)).toEqual(['not a url', 'https://gw.test', 'tavri-seed-pixel://uplink']);
+  });
+
+  it.each([
+    ['a text that is not an address', 'not a url'],
+    ['an address with no host', 'data:text/html,<p>x</p>'],
+    ['an empty text', ''],
+  ])('lists only the login and uplink origins for %s', (_what, url) => {
+    expect(playerOriginWhitelist(url, 'gw.test', HOSTS)).toEqual(['https://gw.test', 'tavri-seed-pixel://uplink']);
+    expect(playerOriginWhitelist(url, null, HOSTS)).toEqual(['tavri-seed-pixel://uplink']);
+  });
+
+  it('lists the work origin, the login origin and the uplink without a play host', () => {
+    expect(playerOriginWhitelist('https://play-snake.kelpo.test/', 'gw.test', { ...HOSTS, playHost: null })).toEqual([
+      'https://play-snake.kelpo.test',
+      'https://gw.test',
+      'tavri-seed-pixel://uplink',
+    ]);
   });
 });
 
@@ -172,5 +193,164 @@ describe('isLoopbackHost', () => {
     ['evil-localhost', false],
   ])('%s is %p', (host, want) => {
     expect(isLoopbackHost(host)).toBe(want);
+  });
+});
+
+// The play host of the end-to-end bundles: a loopback host with a port.
+const TEST_PLAY: ArtifactHostSettings = { gatewayOrigin: 'http://localhost:4100', playHost: 'play.localhost:4100', allowLoopbackHttp: true };
+
+describe('the play domain under a test play host', () => {
+  it.each([
+    ['the per-slug form', 'http://play-abc.localhost:4100/?x=1', 'abc'],
+    ['the path form with a version', 'http://play.localhost:4100/abc/v2', 'abc'],
+    ['a single letter', 'http://play-a.localhost:4100/', 'a'],
+    ['a slug with an inner hyphen', 'http://play.localhost:4100/a-b', 'a-b'],
+    ['a per-slug host in capitals', 'http://PLAY-ABC.LOCALHOST:4100/', 'abc'],
+    ['https on the per-slug host', 'https://play-abc.localhost:4100/', 'abc'],
+    ['the reserved slug g on its own host', 'http://play-g.localhost:4100/', null],
+    ['the reserved slug healthz in the path', 'http://play.localhost:4100/healthz', null],
+    ['the play host at its root', 'http://play.localhost:4100/', null],
+    ['capitals in the path', 'http://play.localhost:4100/Abc', null],
+    ['a slug ending in a hyphen', 'http://play-abc-.localhost:4100/', null],
+    ['a slug beginning with a hyphen', 'http://play.localhost:4100/-a', null],
+    ['another port', 'http://play-abc.localhost:4101/', null],
+    ['the default port', 'http://play-abc.localhost/', null],
+    ['a further label', 'http://play-a.b.localhost:4100/', null],
+    ['a look-alike apex', 'http://play-abc.localhost:4100.evil.test/', null],
+    ['ftp', 'ftp://play-abc.localhost:4100/', null],
+    ['data', 'data:text/html,play-abc.localhost:4100', null],
+    ['no address', 'nothing here', null],
+  ])('%s', (_what, url, slug) => {
+    expect(playDomainRefOf(url, url, TEST_PLAY)?.slug ?? null).toBe(slug);
+  });
+
+  it('resolves a relative link against a page of the play host', () => {
+    expect(playDomainUrlOf('/abc', 'http://play.localhost:4100/other/', TEST_PLAY)).toBe('http://play.localhost:4100/abc');
+    expect(playDomainUrlOf('/abc', 'http://localhost:4100/', TEST_PLAY)).toBeNull();
+  });
+
+  it('gives both forms of a slug one work and one key', () => {
+    const perSlug = 'http://play-abc.localhost:4100/?q=1';
+    const pathForm = 'http://play.localhost:4100/abc/v3';
+    expect(samePlayWork(perSlug, pathForm, TEST_PLAY)).toBe(true);
+    expect(workKeyOf(perSlug, TEST_PLAY)).toBe('play:abc');
+    expect(workKeyOf(pathForm, TEST_PLAY)).toBe('play:abc');
+    expect(samePlayWork(perSlug, 'http://play-abd.localhost:4100/', TEST_PLAY)).toBe(false);
+  });
+
+  it('follows a change of the play host', () => {
+    expect(playDomainRefOf('https://play-abc.kelpo.test/', '', HOSTS)?.slug).toBe('abc');
+    expect(playDomainRefOf('https://play-abc.kelpo.test/', '', TEST_PLAY)).toBeUndefined();
+    expect(playDomainRefOf('http://play-abc.localhost:4100/', '', TEST_PLAY)?.slug).toBe('abc');
+  });
+
+  it('recognises nothing without a play host', () => {
+    const none = { ...TEST_PLAY, playHost: null };
+    expect(playDomainRefOf('http://play-abc.localhost:4100/', '', none)).toBeUndefined();
+    expect(workKeyOf('http://play-abc.localhost:4100/v2', none)).toBe('url:http://play-abc.localhost:4100');
+    expect(samePlayWork('http://play-abc.localhost:4100/', 'http://play-abc.localhost:4100/', none)).toBe(false);
+  });
+
+  it('lists the play host and the per-slug host for a play-domain work', () => {
+    expect(playerOriginWhitelist('http://play.localhost:4100/abc', 'localhost:4100', TEST_PLAY)).toEqual([
+      'https://play.localhost:4100',
+      'https://play-abc.localhost:4100',
+      'https://localhost:4100',
+      'tavri-seed-pixel://uplink',
+    ]);
+  });
+});
+
+describe('work keys', () => {
+  it.each([
+    ['a fragment after a version', 'https://gw.test/artifacts/abc/v12#top', 'url:https://gw.test/artifacts/abc'],
+    ['a query before a fragment', 'https://gw.test/w/v1?x=1#y', 'url:https://gw.test/w'],
+    ['a slash after the version', 'https://gw.test/w/v1/', 'url:https://gw.test/w/v1/'],
+    ['a word in place of a version', 'https://gw.test/w/vx', 'url:https://gw.test/w/vx'],
+    ['only one version taken off', 'https://gw.test/w/v1/v2', 'url:https://gw.test/w/v1'],
+    ['raw text, never normalised', 'HTTPS://GW.test/W?x', 'url:HTTPS://GW.test/W'],
+  ])('%s', (_what, url, key) => {
+    expect(workKeyOf(url, HOSTS)).toBe(key);
+  });
+});
+
+describe('the checked play-surface builder', () => {
+  it.each([
+    ['a slug', 'abc', 'https://play-abc.kelpo.test/'],
+    ['a slug with a hyphen', 'a-b1', 'https://play-a-b1.kelpo.test/'],
+    ['a reserved slug', 'g', null],
+    ['upper case', 'Abc', null],
+    ['a path', 'abc/../x', null],
+    ['another host', 'x.evil.test#', null],
+    ['a port', 'abc:1', null],
+    ['empty', '', null],
+    ['not text', 42, null],
+  ])('%s', (_what, slug, want) => {
+    expect(playSurfaceUrlOf(slug, HOSTS)).toBe(want);
+  });
+
+  it('builds nothing without a play host beginning with "play."', () => {
+    expect(playSurfaceUrlOf('abc', { ...HOSTS, playHost: null })).toBeNull();
+    expect(playSurfaceUrlOf('abc', { ...HOSTS, playHost: 'games.kelpo.test' })).toBeNull();
+    expect(playSurfaceUrlOf('abc', { ...HOSTS, playHost: 'play.' })).toBeNull();
+    expect(playSurfaceUrlOf('abc', TEST_PLAY)).toBe('https://play-abc.localhost:4100/');
+  });
+
+  it('builds an address the recogniser reads back as the same slug', () => {
+    const url = playSurfaceUrlOf('snake-2', HOSTS) as string;
+    expect(playDomainRefOf(url, url, HOSTS)?.slug).toBe('snake-2');
+  });
+});
+
+describe('login origin', () => {
+  it('is https and the host, or null', () => {
+    expect(platformLoginOrigin('gw.test:8443')).toBe('https://gw.test:8443');
+    expect(platformLoginOrigin('')).toBeNull();
+    expect(platformLoginOrigin(null)).toBeNull();
+  });
+
+  it('takes a query on a login path and refuses a look-alike path', () => {
+    expect(isPlatformLoginUrl('https://gw.test/kelpo/login?next=%2F', 'gw.test')).toBe(true);
+    expect(isPlatformLoginUrl('http://gw.test/kelpo/login?next=%2F', 'gw.test')).toBe(false);
+    expect(isPlatformLoginUrl('https://gw.test/kelpo/logins', 'gw.test')).toBe(false);
+    expect(isPlatformLoginUrl('https://gw.test:444/kelpo/login', 'gw.test')).toBe(false);
+  });
+});
+
+describe('the pixel navigation uplink', () => {
+  const prefix = 'tavri-seed-pixel://uplink?d=';
+
+  it('round-trips a payload', () => {
+    const payload = '{"tavri_seed_pixel":1,"e":"a&b=c #%"}';
+    const url = buildPixelNavUplinkUrl(payload);
+    expect(url.startsWith(prefix)).toBe(true);
+    expect(isPixelNavUplinkUrl(url)).toBe(true);
+    expect(parsePixelNavUplinkPayload(url)).toBe(payload);
+  });
+
+  it('decodes an address of exactly the limit and refuses one character more', () => {
+    const exact = prefix + 'a'.repeat(24576 - prefix.length);
+    expect(exact).toHaveLength(24576);
+    expect(parsePixelNavUplinkPayload(exact)).toBe('a'.repeat(24576 - prefix.length));
+    expect(parsePixelNavUplinkPayload(`${exact}a`)).toBeNull();
+  });
+
+  it.each([
+    ['the bare prefix', prefix],
+    ['a broken escape at the end', `${prefix}abc%E`],
+    ['a lone percent', `${prefix}%`],
+    ['another parameter', 'tavri-seed-pixel://uplink?x=1'],
+    ['the origin alone', 'tavri-seed-pixel://uplink'],
+    ['not text', 12],
+    ['null', null],
+  ])('gives no payload for %s', (_what, value) => {
+    expect(parsePixelNavUplinkPayload(value)).toBeNull();
+  });
+
+  it('tests only the prefix for a navigation to the uplink', () => {
+    expect(isPixelNavUplinkUrl('tavri-seed-pixel://uplink')).toBe(true);
+    expect(isPixelNavUplinkUrl('tavri-seed-pixel://uplinkx')).toBe(true);
+    expect(isPixelNavUplinkUrl('https://tavri-seed-pixel://uplink')).toBe(false);
+    expect(isPixelNavUplinkUrl(undefined)).toBe(false);
   });
 });

@@ -3,7 +3,9 @@
 // domain, and the artifact subdomains of the gateway. Links are resolved
 // against the build's gateway origin, never against a host the text names.
 // Every function here is pure over its texts and the build's two hosts, and
-// never throws.
+// never throws. Play-domain addresses are built in one place only,
+// `playSurfaceUrlOf`, which refuses any slug that could steer the address
+// to another host or path.
 import { BUILD_PROFILE, resolveGatewayOrigin, resolvePlayHost } from '../../brand/gateway';
 import { parseUrl, type ParsedUrl } from '../../platform/url';
 
@@ -12,6 +14,8 @@ const SLUG_RE = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 const RESERVED_SLUGS: ReadonlySet<string> = new Set(['g', 'healthz']);
 const SUBDOMAIN_LABEL_RE = /^a-([a-z0-9][a-z0-9-]{0,60})$/;
 const PLAY_PREFIX = 'play.';
+/** Characters of the play host before its apex ("play."), taken off whatever the setting begins with. */
+const PLAY_PREFIX_CHARS = PLAY_PREFIX.length;
 const PLAY_SUBDOMAIN_PREFIX = 'play-';
 const VERSION_SEGMENT_RE = /\/v\d+$/;
 const VERSION_RE = /^v\d+$/;
@@ -19,7 +23,12 @@ const LOOPBACK_HOST_RE = /^(?:localhost|[a-z0-9.-]+\.localhost|127(?:\.\d{1,3}){
 const LOGIN_PATHS: ReadonlySet<string> = new Set(['/kelpo/play/authorize', '/kelpo/play/nickname', '/kelpo/login']);
 const LOGIN_PATH_PREFIXES: readonly string[] = ['/kelpo/login/', '/kelpo/auth/'];
 /** The origin of the seed-pixel navigation uplink, always last in a player's origin list. */
-export const PIXEL_UPLINK_ORIGIN = 'tavri-seed-pixel://uplink';
+export const PIXEL_NAV_UPLINK_ORIGIN = 'tavri-seed-pixel://uplink';
+/** The same origin under its earlier name. */
+export const PIXEL_UPLINK_ORIGIN = PIXEL_NAV_UPLINK_ORIGIN;
+const PIXEL_NAV_UPLINK_PAYLOAD_PREFIX = `${PIXEL_NAV_UPLINK_ORIGIN}?d=`;
+/** A whole uplink address longer than this carries no payload. */
+export const PIXEL_NAV_UPLINK_MAX_CHARS = 24 * 1024;
 
 export interface ArtifactHostSettings {
   /** The gateway origin of the build, or the empty text. */
@@ -97,7 +106,35 @@ export function isPlayableScheme(u: ParsedUrl, settings: ArtifactHostSettings): 
   return u.protocol === 'http:' && settings.allowLoopbackHttp === true && isLoopbackHost(u.hostname);
 }
 
-/** A play-domain address read as its slug, or undefined. */
+/** The play host's apex: the setting less its first five characters ("play."). */
+export function playApexOf(playHost: string): string {
+  return playHost.slice(PLAY_PREFIX_CHARS);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+let perSlugCache: { playHost: string; pattern: RegExp } | null = null;
+
+/** The anchored pattern of a per-slug host under `playHost`, kept for the last play host seen. */
+function perSlugPatternOf(playHost: string): RegExp {
+  if (perSlugCache?.playHost !== playHost) {
+    perSlugCache = { playHost, pattern: new RegExp(`^${escapeRegExp(PLAY_SUBDOMAIN_PREFIX)}(.+)\\.${escapeRegExp(playApexOf(playHost))}$`) };
+  }
+  return perSlugCache.pattern;
+}
+
+/** Whether a text names a work on the play domain: a well-formed slug that is not reserved. */
+export function isPlaySlug(slug: unknown): slug is string {
+  return typeof slug === 'string' && SLUG_RE.test(slug) && !RESERVED_SLUGS.has(slug);
+}
+
+/**
+ * A play-domain address read as its slug, or undefined: a per-slug host
+ * ("play-<slug>.<apex>", port included, matched whole) or the play host
+ * itself with the slug as its first path segment.
+ */
 export function playDomainRefOf(
   url: unknown,
   base: string,
@@ -108,15 +145,24 @@ export function playDomainRefOf(
   const u = resolveLink(url, base);
   if (!u || !isPlayableScheme(u, settings)) return undefined;
   const host = u.host.toLowerCase();
-  const parent = play.startsWith(PLAY_PREFIX) ? play.slice(PLAY_PREFIX.length) : play;
-  let slug = '';
-  if (host.startsWith(PLAY_SUBDOMAIN_PREFIX) && host.endsWith(`.${parent}`)) {
-    slug = host.slice(PLAY_SUBDOMAIN_PREFIX.length, host.length - parent.length - 1);
-  } else if (host === play) {
-    slug = u.pathname.split('/')[1] ?? '';
+  const perSlug = perSlugPatternOf(play).exec(host);
+  if (perSlug && SLUG_RE.test(perSlug[1])) {
+    return RESERVED_SLUGS.has(perSlug[1]) ? undefined : { url: normalisedHref(u), slug: perSlug[1] };
   }
-  if (!SLUG_RE.test(slug) || RESERVED_SLUGS.has(slug)) return undefined;
-  return { url: normalisedHref(u), slug };
+  if (host !== play) return undefined;
+  const slug = u.pathname.split('/')[1] ?? '';
+  return isPlaySlug(slug) ? { url: normalisedHref(u), slug } : undefined;
+}
+
+/**
+ * The one builder of a play-domain address: "https://play-<slug>.<apex>/".
+ * Null without a play host that begins with "play.", and for a text that is
+ * not a slug (which could otherwise name another host or path).
+ */
+export function playSurfaceUrlOf(slug: unknown, settings: ArtifactHostSettings = buildHostSettings()): string | null {
+  const play = hostOfOriginOrHost(settings.playHost);
+  if (!play.startsWith(PLAY_PREFIX) || play.length === PLAY_PREFIX_CHARS || !isPlaySlug(slug)) return null;
+  return `https://${PLAY_SUBDOMAIN_PREFIX}${slug}.${playApexOf(play)}/`;
 }
 
 /** The normalised address of a play-domain work, or null. */
@@ -148,6 +194,11 @@ export function workKeyOf(url: unknown, settings: ArtifactHostSettings = buildHo
   return `url:${bare}`;
 }
 
+/** "https://" and the login host, or null without one. */
+export function platformLoginOrigin(loginHost: string | null | undefined): string | null {
+  return typeof loginHost === 'string' && loginHost !== '' ? `https://${loginHost}` : null;
+}
+
 /** Whether the address is one of the platform's sign-in pages on the apex host. */
 export function isPlatformLoginUrl(url: unknown, apexHost: string | null | undefined): boolean {
   if (typeof apexHost !== 'string' || apexHost === '') return false;
@@ -156,7 +207,12 @@ export function isPlatformLoginUrl(url: unknown, apexHost: string | null | undef
   return LOGIN_PATHS.has(u.pathname) || LOGIN_PATH_PREFIXES.some((prefix) => u.pathname.startsWith(prefix));
 }
 
-/** The origins the player's web view may load for a play address. */
+/**
+ * The origins the player's web view may load for a play address: the play
+ * host and the work's own host for a play-domain work, else the work's
+ * origin; then the login origin; the uplink last. An address that does not
+ * parse (or has no host) adds no origin of its own.
+ */
 export function playerOriginWhitelist(
   playUrl: string,
   gatewayHost: string | null | undefined,
@@ -166,18 +222,38 @@ export function playerOriginWhitelist(
   const play = selfResolvedPlayRef(playUrl, settings);
   if (play) {
     const playHost = hostOfOriginOrHost(settings.playHost);
-    const parent = playHost.startsWith(PLAY_PREFIX) ? playHost.slice(PLAY_PREFIX.length) : playHost;
-    origins.push(`https://${playHost}`, `https://${PLAY_SUBDOMAIN_PREFIX}${play.slug}.${parent}`);
+    origins.push(`https://${playHost}`, `https://${PLAY_SUBDOMAIN_PREFIX}${play.slug}.${playApexOf(playHost)}`);
   } else {
     const u = typeof playUrl === 'string' ? parseUrl(playUrl) : null;
-    origins.push(u ? `${u.protocol}//${u.host}` : String(playUrl));
+    if (u && u.host !== '') origins.push(`${u.protocol}//${u.host.toLowerCase()}`);
   }
-  if (typeof gatewayHost === 'string' && gatewayHost !== '') {
-    const gateway = `https://${gatewayHost}`;
-    if (!origins.includes(gateway)) origins.push(gateway);
-  }
-  origins.push(PIXEL_UPLINK_ORIGIN);
+  const login = platformLoginOrigin(gatewayHost);
+  if (login !== null && !origins.includes(login)) origins.push(login);
+  origins.push(PIXEL_NAV_UPLINK_ORIGIN);
   return origins;
+}
+
+/** Whether a value is a navigation to the seed-pixel uplink. */
+export function isPixelNavUplinkUrl(url: unknown): boolean {
+  return typeof url === 'string' && url.startsWith(PIXEL_NAV_UPLINK_ORIGIN);
+}
+
+/** The decoded payload of an uplink address, or null (too long, no payload, a broken escape). */
+export function parsePixelNavUplinkPayload(url: unknown): string | null {
+  if (typeof url !== 'string' || url.length > PIXEL_NAV_UPLINK_MAX_CHARS) return null;
+  if (!url.startsWith(PIXEL_NAV_UPLINK_PAYLOAD_PREFIX)) return null;
+  const raw = url.slice(PIXEL_NAV_UPLINK_PAYLOAD_PREFIX.length);
+  if (raw === '') return null;
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+}
+
+/** The uplink address that carries `payload`. */
+export function buildPixelNavUplinkUrl(payload: string): string {
+  return `${PIXEL_NAV_UPLINK_PAYLOAD_PREFIX}${encodeURIComponent(String(payload))}`;
 }
 
 export interface ArtifactAbout {
