@@ -68,6 +68,28 @@ describe('BridgeLabScreen', () => {
     expect(traceOf(view)).toEqual(expect.arrayContaining(['ready via=content_message', 'save op-reply rid=r1 ok=true status=ok']));
   });
 
+  it('attaches the frame-health probe to a ready page and takes only its samples', () => {
+    const view = show();
+    const frame = pick(view, 'wrapper', 'kelp-catch');
+    act(() => {
+      frame.post(JSON.stringify({ tag: 'tavri.artifact.v1', __wrapperReady: true, target: 'x' }));
+    });
+    const probe = frame.injected.find((js) => js.includes('tavri.artifact.framehealth.v1'));
+    expect(probe).toBeDefined();
+    const nonce = /,N="([a-z0-9]+)"/.exec(probe as string);
+    expect(nonce).not.toBeNull();
+    const sample = (n: string, seq: number) =>
+      JSON.stringify({ v: 1, type: 'tavri.artifact.framehealth.v1', nonce: n, seq, slug: 'kelp-catch', win_ms: 3000, frames: 180, mut: 3, loaf_count: 0, loaf_ms: 0, loaf_supported: true, visible_ratio: 1 });
+    const before = frame.injected.length;
+    act(() => {
+      frame.post(sample((nonce as RegExpExecArray)[1], 0));
+      frame.post(sample('someone-else', 1));
+    });
+    // Both are the probe's to consume: neither is answered as a capability call.
+    expect(frame.injected.length).toBe(before);
+    expect(traceOf(view).filter((l) => l.startsWith('frame-health kelp-catch smooth'))).toHaveLength(1);
+  });
+
   it('keeps a direct work to the host-level requests', () => {
     const view = show();
     const frame = pick(view, 'subdomain', 'kelp-catch');

@@ -11,6 +11,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { gameNamespaceOf } from '../../artifacts/saves/saveRecord';
 import { readSave } from '../../artifacts/saves/saveStore';
 import { useArtifactVisibility, useKelpoCtaHostReady } from '../../artifacts/bridge/channels';
+import { useFrameHealthProbe } from '../../artifacts/bridge/frameHealth';
 import { artifactWrapperHtml } from '../../artifacts/bridge/wrapperPage';
 import { registerFullscreenStage } from '../../artifacts/player/stageOrientation';
 import { platformName } from '../../platform/deviceInfo';
@@ -186,7 +187,7 @@ function LabStage({ work, trace, scheme }: { work: LabWork; trace: LabTrace; sch
       setTitle,
       onClose: () => trace.add('lab close asked'),
       onKelpoCta: (request) => trace.add(`lab remix seed=${request.seedId ?? '-'} score=${request.score ?? '-'} best=${request.best ?? '-'}`),
-      frameHealth: () => null,
+      frameHealth: () => ({ handle: (text) => probeRef.current.handleMessage(text) }),
     });
     return playRef.current;
   };
@@ -200,6 +201,12 @@ function LabStage({ work, trace, scheme }: { work: LabWork; trace: LabTrace; sch
   // What the player tells a ready page: its visibility (a prompt over it obscures it) and that remix requests are handled.
   useArtifactVisibility({ parked: false, overlay: prompt !== null, channelOpen: true, reloadKey: load.key, ready: load.ready, inject: injectNow, trace: traceLine });
   useKelpoCtaHostReady({ ready: load.ready, reloadKey: load.key, handler: traceLine, inject: injectNow, trace: traceLine });
+  // The lab turns the frame-health probe on for every work it plays.
+  const probe = useFrameHealthProbe({ webRef: frameRef, ready: load.ready, reloadKey: load.key, url: work.workUrl, isGame: true, hasBridge: true, enabled: true, trace: traceLine });
+  const probeRef = useRef(probe);
+  useEffect(() => {
+    probeRef.current = probe;
+  });
   const [fullscreen, setFullscreen] = useState(false);
   const fullscreenNow = useRef(false);
   const [title, setTitle] = useState<string | null>(null);
