@@ -2,6 +2,7 @@
 // comes on demand. A catalog added to the app adds its line here and to each
 // pack, and reads its table through `LOCALE_PACKS` (the type check then holds
 // every pack to it).
+import type { ArtifactTable } from '../artifacts/catalog/tables/en';
 import type { ConvTable } from '../screens/conversation/catalog/tables/en';
 import type { RowsTable } from '../screens/conversation/rows/rowTexts';
 import type { ListTextKey } from '../screens/list/catalog/en';
@@ -32,4 +33,5 @@ export interface LocalePack {
   readonly hotUpdate: HotUpdateTable;
   readonly home: HomeTable;
   readonly sidebar: SidebarTable;
+  readonly artifact: ArtifactTable;
 }

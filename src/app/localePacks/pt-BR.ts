@@ -14,8 +14,9 @@ import legalTitles from '../../i18n/catalogs/legalTitles/pt-BR';
 import newConv from '../../i18n/catalogs/newConv/pt-BR';
 import profileLang from '../../i18n/catalogs/profileLang/pt-BR';
 import shared from '../../i18n/catalogs/shared/pt-BR';
+import artifact from '../../artifacts/catalog/tables/pt-BR';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -14,8 +14,9 @@ import legalTitles from '../../i18n/catalogs/legalTitles/tr';
 import newConv from '../../i18n/catalogs/newConv/tr';
 import profileLang from '../../i18n/catalogs/profileLang/tr';
 import shared from '../../i18n/catalogs/shared/tr';
+import artifact from '../../artifacts/catalog/tables/tr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;
