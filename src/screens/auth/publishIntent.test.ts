@@ -1,4 +1,5 @@
 import { createMutator } from '../../../local-gateway/src/testing/mutate';
+import { __setInstructionLocaleSource } from '../../artifacts/instructionLocale';
 import { createMemoryKvStore } from '../../platform/kv';
 import { KV_KEYS, installKvStore, kvGet, kvSet } from '../../storage/kv';
 import {
@@ -85,6 +86,8 @@ describe('malformed records', () => {
 });
 
 describe('the instruction', () => {
+  beforeAll(() => __setInstructionLocaleSource(() => 'en'));
+  afterAll(() => __setInstructionLocaleSource(() => 'zh'));
   const base = 'Please publish this mini game officially and send me the playable link.';
   it.each([
     ['no title and no tagline', {}, base],

@@ -4,7 +4,7 @@
 // consumes it once and sends the instruction built here.
 import { systemClock } from '../../platform/clock';
 import { KV_KEYS, kvDelete, kvGet, kvSet } from '../../storage/kv';
-import { pi } from './standIns/publishInstructions';
+import { pi } from '../../artifacts/instructionLocale';
 
 export const PUBLISH_INTENT_TTL_MS = 1_800_000;
 export const PUBLISH_INTENT_FUTURE_SKEW_MS = 60_000;
