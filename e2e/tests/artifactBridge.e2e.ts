@@ -526,9 +526,10 @@ e2eTest('the bridge lab plays every sample in the work frame, refuses every host
   await page.setViewportSize({ width: 320, height: 640 });
   await page.getByTestId('bridge-lab-trace').scrollIntoViewIfNeeded();
   await ctx.screenshot('lab-narrow-trace');
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await page.getByTestId('bridge-lab-root').evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.getByText('Bridge lab', { exact: true }).scrollIntoViewIfNeeded();
   await ctx.screenshot('lab-narrow');
+  await page.getByTestId('bridge-lab-stage').scrollIntoViewIfNeeded();
+  await ctx.screenshot('lab-narrow-stage');
 
   // Another account reads none of the saves.
   const aliceShown = await page.getByTestId('bridge-lab-account').textContent();

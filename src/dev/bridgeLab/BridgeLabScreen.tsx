@@ -199,7 +199,9 @@ function LabStage({ work, trace, scheme }: { work: LabWork; trace: LabTrace; sch
   };
   const traceLine = (line: string) => trace.add(line);
   // What the player tells a ready page: its visibility (a prompt over it obscures it) and that remix requests are handled.
-  useArtifactVisibility({ parked: false, overlay: prompt !== null, channelOpen: true, reloadKey: load.key, ready: load.ready, inject: injectNow, trace: traceLine });
+  // On the web the frame cannot reach into a document of another origin; it runs scripts only in the wrapper it was given as text.
+  const channelOpen = work.bearer === 'wrapper' || platformName() !== 'web';
+  useArtifactVisibility({ parked: false, overlay: prompt !== null, channelOpen, reloadKey: load.key, ready: load.ready, inject: injectNow, trace: traceLine });
   useKelpoCtaHostReady({ ready: load.ready, reloadKey: load.key, handler: traceLine, inject: injectNow, trace: traceLine });
   // The lab turns the frame-health probe on for every work it plays.
   const probe = useFrameHealthProbe({ webRef: frameRef, ready: load.ready, reloadKey: load.key, url: work.workUrl, isGame: true, hasBridge: true, enabled: true, trace: traceLine });
