@@ -5,8 +5,13 @@
 // taken (204), an id the registry does not hold answers 404; and, apart,
 // the work hosts' routes.
 // With test control on, GET "/__test/artifacts" lists the registry's fixed
-// works and the share activations it took.
+// works and the share activations it took, and POST
+// "/__test/artifacts/share-fault" queues faults of the next share
+// activations: a 401 with the login-required signal whoever asks, a 5xx, or
+// a connection dropped without an answer.
+import type http from 'node:http';
 import type { GatewayApp, GatewayFeature } from '../../server';
+import { isRecord } from '../../../../src/util/values';
 import { escapeLandingHtml, HOSTILE_PAGES, hostilePageHtml } from './pages/hostile';
 import { EVERY_CHANNEL_TITLE, everyChannelGameHtml } from './pages/everyChannel';
 import { artifactRegistryOf, installWorkHostRoutes, type ArtifactWork } from './registry';
@@ -22,8 +27,41 @@ const SHARE_ID_RE = /^[a-z0-9][a-z0-9-]{1,120}$/;
 export interface ShareActivation {
   id: string;
   userId: string;
-  outcome: 'shared' | 'login_required' | 'not_found';
+  outcome: 'shared' | 'login_required' | 'not_found' | 'fault';
   at: string;
+  /** The scripted fault that answered it. */
+  fault?: ShareFault['kind'];
+}
+
+export type ShareFault = { kind: 'login_required' } | { kind: 'server_error'; status: number } | { kind: 'drop' };
+
+const SHARE_FAULTS_STATE_KEY = 'artifactShareFaults';
+const MAX_FAULT_TIMES = 100;
+
+/** The queued faults of the next share activations, first first. */
+export function artifactShareFaultsOf(app: GatewayApp): ShareFault[] {
+  let list = app.state.get(SHARE_FAULTS_STATE_KEY) as ShareFault[] | undefined;
+  if (!list) {
+    list = [];
+    app.state.set(SHARE_FAULTS_STATE_KEY, list);
+  }
+  return list;
+}
+
+function shareFaultOf(body: unknown): ShareFault | null {
+  if (!isRecord(body)) return null;
+  if (body.fault === 'login_required') return { kind: 'login_required' };
+  if (body.fault === 'drop') return { kind: 'drop' };
+  if (body.fault === 'server_error') {
+    const status = typeof body.status === 'number' && Number.isInteger(body.status) && body.status >= 500 && body.status <= 599 ? body.status : 500;
+    return { kind: 'server_error', status };
+  }
+  return null;
+}
+
+function answerJson(res: http.ServerResponse, status: number, body?: unknown): void {
+  res.writeHead(status, body === undefined ? {} : { 'content-type': 'application/json' });
+  res.end(body === undefined ? '' : JSON.stringify(body));
 }
 
 export function artifactSharesOf(app: GatewayApp): ShareActivation[] {
@@ -76,20 +114,31 @@ export const artifactsFeature: GatewayFeature = (app) => {
     if (shares.length > SHARES_KEPT) shares.shift();
   };
 
-  app.route('POST', SHARE_ROUTE, (req) => {
-    const id = req.params.id ?? '';
-    const userId = req.userId as string;
+  const faults = artifactShareFaultsOf(app);
+
+  // A raw route, so a scripted fault can drop the connection itself.
+  app.rawRoute('POST', SHARE_ROUTE, (req, res, { params, userId: asker }) => {
+    req.resume();
+    const id = params.id ?? '';
+    const userId = asker as string;
     const at = new Date().toISOString();
+    const fault = faults.shift();
+    if (fault) {
+      remember({ id: id.slice(0, 121), userId, outcome: 'fault', at, fault: fault.kind });
+      if (fault.kind === 'drop') return void res.socket?.destroy();
+      if (fault.kind === 'login_required') return answerJson(res, 401, { signal: { login_required: true } });
+      return answerJson(res, fault.status, { error: 'internal' });
+    }
     if (!SHARE_ID_RE.test(id) || !registry.find(id)) {
       remember({ id: id.slice(0, 121), userId, outcome: 'not_found', at });
-      return { status: 404, body: { error: 'not_found' } };
+      return answerJson(res, 404, { error: 'not_found' });
     }
     if (isGuest(userId)) {
       remember({ id, userId, outcome: 'login_required', at });
-      return { status: 401, body: { signal: { login_required: true } } };
+      return answerJson(res, 401, { signal: { login_required: true } });
     }
     remember({ id, userId, outcome: 'shared', at });
-    return { status: 204 };
+    answerJson(res, 204);
   });
 
   if (app.state.get('testControl') !== true) return;
@@ -103,6 +152,23 @@ export const artifactsFeature: GatewayFeature = (app) => {
         shares: [...shares],
       },
     }),
+    { auth: false },
+  );
+  app.route(
+    'POST',
+    '/__test/artifacts/share-fault',
+    (req) => {
+      const b = isRecord(req.body) ? req.body : {};
+      if (b.clear === true) {
+        faults.length = 0;
+        return { status: 200, body: { queued: 0 } };
+      }
+      const fault = shareFaultOf(b);
+      if (!fault) return { status: 400, body: { error: 'fault is login_required, server_error or drop' } };
+      const times = typeof b.times === 'number' && Number.isInteger(b.times) ? Math.min(MAX_FAULT_TIMES, Math.max(1, b.times)) : 1;
+      for (let i = 0; i < times; i += 1) faults.push(fault);
+      return { status: 200, body: { queued: faults.length } };
+    },
     { auth: false },
   );
 };
