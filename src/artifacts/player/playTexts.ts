@@ -5,10 +5,8 @@
 // rather than nothing. A view may also be handed a lookup of its own.
 import type { CONV_EN } from '../../screens/conversation/catalog/tables/en';
 
-type ConvKey = keyof typeof CONV_EN;
-
-/** The catalog keys under "play.". */
-export type PlayTextKey = Extract<ConvKey, `play.${string}`>;
+/** A key of the conversation catalog; the player reads those under "play.". */
+export type PlayTextKey = keyof typeof CONV_EN;
 
 /** Answers the current locale's text of a key. */
 export type PlayTextLookup = (key: PlayTextKey) => string;
