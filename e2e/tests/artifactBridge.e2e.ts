@@ -9,6 +9,8 @@
 // runs each reply script in that top document, as the web view's injection
 // does. The stand-in gateway serves the works. The pages log what they get,
 // and the test reads those logs.
+import './artifactBridgeNode';
+
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
