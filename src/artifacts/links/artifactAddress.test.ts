@@ -120,6 +120,29 @@ describe('playerOriginWhitelist', () => {
     expect(playerOriginWhitelist(url, null, HOSTS)).toEqual(['tavri-seed-pixel://uplink']);
   });
 
+  it('lists plain http origins for a work a local build plays over http, and https otherwise', () => {
+    expect(playerOriginWhitelist('http://play-snake.localhost:8787/', 'localhost:8787', { ...LOCAL, playHost: 'play.localhost:8787' })).toEqual([
+      'http://play.localhost:8787',
+      'http://play-snake.localhost:8787',
+      'http://localhost:8787',
+      'tavri-seed-pixel://uplink',
+    ]);
+    // A release build plays no http work and lists its gateway over https only.
+    const release = { ...LOCAL, playHost: 'play.localhost:8787', allowLoopbackHttp: false };
+    expect(playerOriginWhitelist('http://play-snake.localhost:8787/', 'localhost:8787', release)).toEqual([
+      'http://play-snake.localhost:8787',
+      'https://localhost:8787',
+      'tavri-seed-pixel://uplink',
+    ]);
+    // The gateway named by the caller is another host than the build's: https.
+    expect(playerOriginWhitelist('https://play-snake.kelpo.test/', 'gw.test', { ...HOSTS, gatewayOrigin: 'http://localhost:8787', allowLoopbackHttp: true })).toEqual([
+      'https://play.kelpo.test',
+      'https://play-snake.kelpo.test',
+      'https://gw.test',
+      'tavri-seed-pixel://uplink',
+    ]);
+  });
+
   it('lists the work origin, the login origin and the uplink without a play host', () => {
     expect(playerOriginWhitelist('https://play-snake.kelpo.test/', 'gw.test', { ...HOSTS, playHost: null })).toEqual([
       'https://play-snake.kelpo.test',
@@ -251,11 +274,13 @@ describe('the play domain under a test play host', () => {
     expect(samePlayWork('http://play-abc.localhost:4100/', 'http://play-abc.localhost:4100/', none)).toBe(false);
   });
 
-  it('lists the play host and the per-slug host for a play-domain work', () => {
+  it('lists the play host and the per-slug host for a play-domain work, in the scheme the work plays in', () => {
+    // A local build plays its loopback play host over plain http: listing https
+    // origins there would refuse the very work the player was asked to load.
     expect(playerOriginWhitelist('http://play.localhost:4100/abc', 'localhost:4100', TEST_PLAY)).toEqual([
-      'https://play.localhost:4100',
-      'https://play-abc.localhost:4100',
-      'https://localhost:4100',
+      'http://play.localhost:4100',
+      'http://play-abc.localhost:4100',
+      'http://localhost:4100',
       'tavri-seed-pixel://uplink',
     ]);
   });

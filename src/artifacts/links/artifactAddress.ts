@@ -199,6 +199,20 @@ export function platformLoginOrigin(loginHost: string | null | undefined): strin
   return typeof loginHost === 'string' && loginHost !== '' ? `https://${loginHost}` : null;
 }
 
+/**
+ * The login origin the player lists: https, or plain http when the build's
+ * gateway is that very host on this machine and the build allows it.
+ */
+function loginOriginOf(gatewayHost: string | null | undefined, settings: ArtifactHostSettings): string | null {
+  const login = platformLoginOrigin(gatewayHost);
+  if (login === null) return null;
+  const gateway = parseUrl(settings.gatewayOrigin);
+  if (gateway && isPlayableScheme(gateway, settings) && gateway.protocol === 'http:' && gateway.host.toLowerCase() === String(gatewayHost).toLowerCase()) {
+    return `http://${gateway.host.toLowerCase()}`;
+  }
+  return login;
+}
+
 /** Whether the address is one of the platform's sign-in pages on the apex host. */
 export function isPlatformLoginUrl(url: unknown, apexHost: string | null | undefined): boolean {
   if (typeof apexHost !== 'string' || apexHost === '') return false;
@@ -222,12 +236,14 @@ export function playerOriginWhitelist(
   const play = selfResolvedPlayRef(playUrl, settings);
   if (play) {
     const playHost = hostOfOriginOrHost(settings.playHost);
-    origins.push(`https://${playHost}`, `https://${PLAY_SUBDOMAIN_PREFIX}${play.slug}.${playApexOf(playHost)}`);
+    // The work's own scheme: https, or plain http where the build plays it (a loopback play host outside release builds).
+    const scheme = parseUrl(play.url)?.protocol === 'http:' ? 'http://' : 'https://';
+    origins.push(`${scheme}${playHost}`, `${scheme}${PLAY_SUBDOMAIN_PREFIX}${play.slug}.${playApexOf(playHost)}`);
   } else {
     const u = typeof playUrl === 'string' ? parseUrl(playUrl) : null;
     if (u && u.host !== '') origins.push(`${u.protocol}//${u.host.toLowerCase()}`);
   }
-  const login = platformLoginOrigin(gatewayHost);
+  const login = loginOriginOf(gatewayHost, settings);
   if (login !== null && !origins.includes(login)) origins.push(login);
   origins.push(PIXEL_NAV_UPLINK_ORIGIN);
   return origins;
