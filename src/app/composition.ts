@@ -89,6 +89,7 @@ import { installRenderGuardReporter } from '../screens/conversation/cards/render
 import { ct } from '../screens/conversation/catalog';
 import { installVoiceTexts } from '../voice/texts';
 import { installArtifactOpenPaintReporter } from '../artifacts/player/loadModel';
+import { clearArtifactRecords } from '../artifacts/records';
 import { createAttachmentSweepAfterBoot } from '../screens/conversation/attachments/startupSweep';
 import { createFeedbackSender, installFeedbackSender } from '../screens/conversation/extras/feed/feedback';
 import { createGuestThreadProjectRefs, installGuestThreadProjectRefs } from '../screens/conversation/extras/feed/guestThreadProjectRefs';
@@ -434,6 +435,7 @@ export function installShellServices(options: ShellServicesOptions): () => void 
         clearPlansOpenCache,
         resetBadge,
         clearAppleDisplayHint,
+        clearArtifactRecords,
         clearDesksCache,
       }),
     ),

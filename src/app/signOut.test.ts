@@ -29,6 +29,7 @@ describe('the sign-out clearing', () => {
       'clearPlansOpenCache',
       'resetBadge',
       'clearAppleDisplayHint',
+      'clearArtifactRecords',
       'clearDesksCache',
     ]);
   });

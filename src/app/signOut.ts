@@ -1,8 +1,9 @@
 // What the app clears when the session token becomes empty (a sign-out, a
 // revoked or a rejected session), in this order: establishes still in
 // flight are made stale first, so none of them signs the user back in; then
-// the data client closes; then each per-account cache, table and mark goes,
-// the send lane's desks lists last.
+// the data client closes; then each per-account cache, table and mark goes
+// (the play records and received gifts among them), the send lane's desks
+// lists last.
 // One step that fails is logged and the others still run.
 import { appInstance } from '../util/appInstance';
 import { errorMessageOf } from '../util/values';
@@ -18,6 +19,7 @@ export const SIGN_OUT_STEPS = [
   'clearPlansOpenCache',
   'resetBadge',
   'clearAppleDisplayHint',
+  'clearArtifactRecords',
   'clearDesksCache',
 ] as const;
 
