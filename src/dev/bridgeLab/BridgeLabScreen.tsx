@@ -17,6 +17,7 @@ import { registerFullscreenStage } from '../../artifacts/player/stageOrientation
 import { platformName } from '../../platform/deviceInfo';
 import { systemClock } from '../../platform/clock';
 import { WorkFrame, type WorkFrameHandle, type WorkPermissionRequest } from '../../platform/webview';
+import { isL0GuestIdentity } from '../../session/identity';
 import { currentSessionIdentity, readSessionToken } from '../../session/token';
 import { getPalette, setThemeMode, useResolvedScheme, type ResolvedScheme } from '../../ui/theme';
 import { fontMono, fontSize, fontWeight, radius } from '../../ui/tokens/app';
@@ -178,12 +179,10 @@ function LabStage({ work, trace, scheme }: { work: LabWork; trace: LabTrace; sch
         gatewayOrigin: originOf(work.workUrl),
         fetch: (url, init) => fetch(url, init),
         note: (line) => trace.add(line),
-        isGuest: () => currentSessionIdentity().userId === '',
+        isGuest: isL0GuestIdentity,
       }),
       trace: (line) => trace.add(line),
-      inject: (script) => {
-        if (frameRef.current?.injectJavaScript(script) !== true) trace.add('inject SKIPPED (channel closed)');
-      },
+      inject: (script) => injectNow(script),
       setTitle,
       onClose: () => trace.add('lab close asked'),
       onKelpoCta: (request) => trace.add(`lab remix seed=${request.seedId ?? '-'} score=${request.score ?? '-'} best=${request.best ?? '-'}`),
