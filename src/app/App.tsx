@@ -69,14 +69,14 @@ import {
   installCreatorPublishAmbientWatch,
   journeyExitOnRoute,
   journeyFirstRunFrontBuilt,
-  PLAYER_OVERLAY_LAYER,
   recomputeBadgeFromCache,
   setAppBadgeCount,
   subscribePublishResume,
   useArtifactCardMeta,
   type JourneyExitState,
 } from './standIns';
-import { ArcadeFirstRun, ArtifactPlayer, JourneyExitSwap, JourneyFirstRun, PublishResumeToast } from './standInViews';
+import { ArcadeFirstRun, JourneyExitSwap, JourneyFirstRun, PublishResumeToast } from './standInViews';
+import { ArtifactPlayer, PLAYER_OVERLAY_LAYER } from '../artifacts/player/ArtifactPlayer';
 import { isJourneyFtueDone, markJourneyFtueDone } from '../screens/journey/ftueFlag';
 import { firstRunSurface } from '../screens/journey/model/steps';
 import { useInstallDeepLink } from './useInstallDeepLink';

@@ -89,6 +89,7 @@ import { installRenderGuardReporter } from '../screens/conversation/cards/render
 import { ct } from '../screens/conversation/catalog';
 import { installVoiceTexts } from '../voice/texts';
 import { installArtifactOpenPaintReporter } from '../artifacts/player/loadModel';
+import { installPlayTexts } from '../artifacts/player/playTexts';
 import { clearArtifactRecords } from '../artifacts/records';
 import { createAttachmentSweepAfterBoot } from '../screens/conversation/attachments/startupSweep';
 import { createFeedbackSender, installFeedbackSender } from '../screens/conversation/extras/feed/feedback';
@@ -300,6 +301,8 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installVoiceTexts((key) => ct(key)));
   // A work's open paint goes out through the list's open-paint reporter.
   add(installArtifactOpenPaintReporter((report) => reportOpenPaint(report)));
+  // The player's own words come from the conversation catalog.
+  add(installPlayTexts((key) => ct(key)));
   // The list tasks' desk, directory and saved-task memories end with the account's session.
   add(installDispatchSessionCleanup());
   add(installConsentChokePoint(createConsentChokePoint({ store: consent })));

@@ -252,9 +252,6 @@ export function useArtifactCardMeta(url: string): ArtifactCardMeta {
   return {};
 }
 
-/** The stacking of a player that lies over the app. */
-export const PLAYER_OVERLAY_LAYER = Object.freeze({ zIndex: 50, elevation: 24 });
-
 // ——— development seeds of the thread screen ———
 
 /**

@@ -1,0 +1,307 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createScriptableBackButton } from '../../platform/backButton';
+import { createScriptableWorkFrame, installWorkFrame, type ScriptableWorkFrame } from '../../platform/webview';
+import { createManualClock, settle, type ManualClock } from '../../testing/manualClock';
+import { kvDelete, KV_KEYS } from '../../storage/kv';
+import { ArtifactPlayer, decidePlayerNavigation, installPlayerPorts, pageOriginOf, playUrlOf, type NavGateInputs } from './ArtifactPlayer';
+import { installPlayTexts } from './playTexts';
+
+// A loopback server the title fetch reads from: each path answers as the table says.
+interface Served {
+  status: number;
+  body: string;
+}
+let server: http.Server;
+let origin = '';
+const pages = new Map<string, Served>();
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    const page = pages.get(path) ?? { status: 404, body: 'not found' };
+    res.writeHead(page.status, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(page.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+// The HTTP port over the loopback socket (the test renderer's own fetch reads no status).
+function loopbackFetch(input: string, init?: RequestInit): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(input, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const status = res.statusCode ?? 0;
+        resolve({ status, ok: status >= 200 && status < 300, body: null, text: async () => text, headers: { get: () => null } } as unknown as Response);
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    init?.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
+  });
+}
+
+let frame: ScriptableWorkFrame;
+let clock: ManualClock;
+let back: ReturnType<typeof createScriptableBackButton>;
+const undo: (() => void)[] = [];
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  frame = createScriptableWorkFrame();
+  clock = createManualClock();
+  back = createScriptableBackButton();
+  undo.push(installWorkFrame(frame.Component));
+  undo.push(installPlayerPorts({ backButton: back, clock, fetch: loopbackFetch }));
+  undo.push(installPlayTexts((key) => `T:${key}`));
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  kvDelete(KV_KEYS.fsCollapseToastSeen);
+});
+
+afterEach(() => {
+  while (undo.length > 0) undo.pop()?.();
+  log.mockRestore();
+  pages.clear();
+});
+
+async function waitFor(check: () => boolean, what: string | (() => string)): Promise<void> {
+  for (let i = 0; i < 200; i += 1) {
+    if (check()) return;
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+    });
+  }
+  throw new Error(`never: ${typeof what === 'string' ? what : what()}`);
+}
+
+function renderPlayer(url: string, extra: Partial<Parameters<typeof ArtifactPlayer>[0]> = {}) {
+  const lines: string[] = [];
+  const closes: number[] = [];
+  const view = render(<ArtifactPlayer url={url} onClose={() => closes.push(1)} onTrace={(l) => lines.push(l)} {...extra} />, { wrapper: Insets });
+  return { view, lines, closes };
+}
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 20, right: 0, bottom: 0, left: 0 } };
+function Insets({ children }: { children: ReactNode }) {
+  return <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>;
+}
+
+describe('the address the player loads', () => {
+  it.each([
+    ['https://gw.example/artifacts/a1', 'https://gw.example/artifacts/a1?lang=en&embed=1'],
+    ['https://gw.example/artifacts/a1?lang=ja', 'https://gw.example/artifacts/a1?lang=ja&embed=1'],
+    ['https://gw.example/artifacts/a1#top', 'https://gw.example/artifacts/a1?lang=en&embed=1#top'],
+  ])('%s plays as %s', (url, played) => {
+    expect(playUrlOf(url)).toBe(played);
+  });
+
+  it('reads a page origin, and keeps a text that is no address', () => {
+    expect(pageOriginOf('https://gw.example:8443/artifacts/a1?x=1')).toBe('https://gw.example:8443');
+    expect(pageOriginOf('not an address')).toBe('not an address');
+  });
+});
+
+describe('the navigation gate', () => {
+  const base = (over: Partial<NavGateInputs> = {}): NavGateInputs & { lines: string[] } => {
+    const lines: string[] = [];
+    return { playUrl: 'https://gw.example/artifacts/a1?lang=en&embed=1', localBytes: false, gatewayHost: 'gw.example', noteHostLoginRequested: () => false, trace: (l) => lines.push(l), lines, ...over };
+  };
+
+  it.each([
+    ['the play address itself', 'https://gw.example/artifacts/a1?lang=en&embed=1', true, 'nav ALLOW url='],
+    ['another artifact of the same host', 'https://gw.example/artifacts/b2', true, 'nav ALLOW url='],
+    ['a page elsewhere', 'https://evil.example/x', false, 'nav BLOCK url='],
+    ['about:blank', 'about:blank', true, 'nav ALLOW url='],
+    ['the login page of a signed-in user', 'https://gw.example/kelpo/login', false, 'nav BLOCK url='],
+  ])('%s', (_name, target, allowed, line) => {
+    const x = base();
+    expect(decidePlayerNavigation(target, x)).toBe(allowed);
+    expect(x.lines).toEqual([`${line}${target}`]);
+  });
+
+  it('hands the login page to the host\'s own sign-in and keeps the page', () => {
+    const asked: number[] = [];
+    const x = base({ onRequestLogin: () => asked.push(1) });
+    expect(decidePlayerNavigation('https://gw.example/kelpo/login', x)).toBe(false);
+    expect(asked).toEqual([1]);
+    expect(x.lines).toEqual(['nav LOGIN-INTERCEPT -> host auth url=https://gw.example/kelpo/login']);
+  });
+
+  it('raises the login signal for a guest without a host handler', () => {
+    const x = base({ noteHostLoginRequested: () => true });
+    expect(decidePlayerNavigation('https://gw.example/kelpo/login', x)).toBe(false);
+    expect(x.lines[0]).toBe('nav LOGIN-INTERCEPT -> host auth url=https://gw.example/kelpo/login');
+  });
+
+  it('never loads the pixel uplink and hands its payload to the sink', () => {
+    const taken: string[] = [];
+    const x = base({ onTemplatePixelMessage: (t) => (taken.push(t), true) });
+    expect(decidePlayerNavigation('tavri-seed-pixel://uplink?d=%7B%22a%22%3A1%7D', x)).toBe(false);
+    expect(taken).toEqual(['{"a":1}']);
+    expect(x.lines).toEqual(['nav BLOCK pixel-uplink taken=1 len=7']);
+    const y = base();
+    expect(decidePlayerNavigation('tavri-seed-pixel://uplink', y)).toBe(false);
+    expect(y.lines).toEqual(['nav BLOCK pixel-uplink taken=0 len=-1']);
+  });
+
+  it('lets pages from local bytes reach only about: and data: addresses', () => {
+    const x = base({ localBytes: true });
+    expect(decidePlayerNavigation('data:text/html,hi', x)).toBe(true);
+    expect(decidePlayerNavigation('https://gw.example/artifacts/a1?lang=en&embed=1', x)).toBe(false);
+    expect(x.lines[1]).toBe('nav BLOCK local url=https://gw.example/artifacts/a1?lang=en&embed=1');
+  });
+});
+
+describe('ArtifactPlayer', () => {
+  it('carries a gateway work in the wrapper page, becomes playable on its first message and takes the fetched title', async () => {
+    pages.set('/artifacts/page1', { status: 200, body: '<html><head><title>Tide tables</title></head><body>hi</body></html>' });
+    const url = `${origin}/artifacts/page1`;
+    const { lines } = renderPlayer(url);
+    const web = frame.current();
+    expect(web).toBeDefined();
+    const source = web!.props.source as { html: string; baseUrl?: string; own?: boolean };
+    expect(source.own).toBe(true);
+    expect(source.baseUrl).toBe(origin);
+    expect(source.html).toContain('/artifacts/page1');
+    expect(web!.props.injectBeforeContent).toContain('tavri.arcade.iap.v1');
+    expect(screen.getByTestId('km-artifact-splash')).toBeTruthy();
+    expect(lines.some((l) => l.startsWith('mount mode=wrapper bearer=wrapper inject=open frag=off'))).toBe(true);
+
+    act(() => {
+      web!.post(JSON.stringify({ __wrapperReady: 1 }));
+    });
+    expect(lines).toContain('ready via=content_message');
+    expect(screen.queryByTestId('km-artifact-splash')).toBeNull();
+    await waitFor(() => screen.queryByText('Tide tables') !== null, () => `the fetched title: ${lines.join('|')}`);
+    expect(lines).toContain('stage title=Tide tables via=fetch');
+  });
+
+  it('answers a wrapped page\'s capability calls and refuses what it does not know', () => {
+    renderPlayer(`${origin}/artifacts/page2`);
+    const web = frame.current()!;
+    act(() => web.load());
+    act(() => {
+      web.post(JSON.stringify({ tag: 'tavri.artifact.v1', cap: 'keepAwake', arg: true }));
+      web.post('{"hello":1}');
+    });
+    const acks = web.injected.filter((s) => s.includes('tavri.artifact.host.v1'));
+    expect(acks).toHaveLength(2);
+    expect(acks[0]).toContain('accepted');
+    expect(acks[1]).toContain('rejected');
+  });
+
+  it('keeps a game\'s save and hands it back to the same game after it is played again', () => {
+    const url = `${origin}/artifacts/game1`;
+    const first = renderPlayer(url, { isGame: true });
+    let web = frame.current()!;
+    act(() => web.load());
+    act(() => {
+      web.post(JSON.stringify({ tag: 'tavri.artifact.save.v1', rid: 'r1', op: 'putResume', blob: '{"level":3}', rev: 1 }));
+    });
+    expect(web.injected.some((s) => s.includes('tavri.artifact.save.host.v1') && s.includes('r1'))).toBe(true);
+    first.view.unmount();
+
+    renderPlayer(url, { isGame: true });
+    web = frame.current()!;
+    act(() => web.load());
+    act(() => {
+      web.post(JSON.stringify({ tag: 'tavri.artifact.save.v1', rid: 'r2', op: 'load' }));
+    });
+    const reply = web.injected.find((s) => s.includes('tavri.artifact.save.host.v1') && s.includes('r2'));
+    expect(reply).toBeDefined();
+    expect(reply).toContain('level');
+  });
+
+  it('closes on Close, on the back key while shown, and never on the back key while parked', () => {
+    const { closes, lines, view } = renderPlayer(`${origin}/artifacts/page3`);
+    fireEvent.press(screen.getByTestId('km-artifact-back'));
+    expect(closes).toEqual([1]);
+    expect(back.press()).toBe(true);
+    expect(closes).toEqual([1, 1]);
+    expect(lines).toContain('hardwareBackPress -> close');
+    view.rerender(<ArtifactPlayer url={`${origin}/artifacts/page3`} onClose={() => closes.push(2)} parked />);
+    expect(back.press()).toBe(false);
+    expect(closes).toEqual([1, 1]);
+  });
+
+  it.each([
+    [404, 'gone'],
+    [410, 'gone'],
+  ])('shows the gone face with Back when the title probe answers %s', async (status, kind) => {
+    pages.set('/artifacts/lost', { status, body: 'gone' });
+    const { lines, closes } = renderPlayer(`${origin}/artifacts/lost`);
+    const web = frame.current()!;
+    act(() => web.post(JSON.stringify({ __wrapperReady: 1 })));
+    await waitFor(() => screen.queryByTestId(`km-artifact-failure-${kind}`) !== null, 'the gone face');
+    expect(lines.some((l) => l.startsWith(`stage title -> gone status=${status}`))).toBe(true);
+    fireEvent.press(screen.getByTestId('km-artifact-failure-back'));
+    expect(closes).toEqual([1]);
+  });
+
+  it('leaves the host as the title line when the title cannot be fetched for another reason', async () => {
+    pages.set('/artifacts/broken', { status: 500, body: 'oops' });
+    const { lines } = renderPlayer(`${origin}/artifacts/broken`);
+    act(() => frame.current()!.post(JSON.stringify({ __wrapperReady: 1 })));
+    await waitFor(() => lines.some((l) => l.startsWith('stage title FAILED via=fetch')), 'the failed fetch');
+    expect(screen.queryByTestId('km-artifact-failure')).toBeNull();
+    expect(screen.getByTestId('km-artifact-title').props.children).toBe(`127.0.0.1:${new URL(origin).port}`);
+  });
+
+  it('drops every navigation the gate refuses, and those of origins outside its list unasked', () => {
+    const { lines } = renderPlayer(`${origin}/artifacts/page4`);
+    const web = frame.current()!;
+    expect(web.navigate('https://evil.example/steal')).toBe(false);
+    expect(web.navigate(`${origin}/account/settings`)).toBe(false);
+    expect(lines.filter((l) => l.startsWith('nav'))).toEqual([`nav BLOCK url=${origin}/account/settings`]);
+    expect(web.history).toEqual([]);
+  });
+
+  it('goes fullscreen on the page\'s call, collapses back to the window, and shows the toast only the first time ever', async () => {
+    const url = `${origin}/artifacts/page5`;
+    const goFullscreen = (web: ReturnType<ScriptableWorkFrame['current']>) => {
+      act(() => web!.load());
+      act(() => {
+        web!.post(JSON.stringify({ tag: 'tavri.artifact.v1', cap: 'fullscreen', arg: true }));
+      });
+    };
+    const first = renderPlayer(url);
+    const web = frame.current();
+    goFullscreen(web);
+    expect(web!.injected.some((s) => s.includes('fullscreen') && s.includes('true'))).toBe(true);
+    expect(screen.queryByTestId('km-artifact-back')).toBeNull();
+    fireEvent.press(screen.getByTestId('km-artifact-fs-collapse'));
+    expect(first.lines).toContain('fs-collapse -> windowed');
+    expect(screen.getByTestId('km-artifact-back')).toBeTruthy();
+    expect(screen.getByTestId('km-artifact-fs-collapsed-toast')).toBeTruthy();
+    await act(async () => {
+      await clock.advance(4000);
+      await settle();
+    });
+    expect(screen.queryByTestId('km-artifact-fs-collapsed-toast')).toBeNull();
+    first.view.unmount();
+
+    renderPlayer(url);
+    goFullscreen(frame.current());
+    fireEvent.press(screen.getByTestId('km-artifact-fs-collapse'));
+    expect(screen.queryByTestId('km-artifact-fs-collapsed-toast')).toBeNull();
+  });
+
+  it('starts a game in fullscreen with its controls and no top bar', () => {
+    renderPlayer(`${origin}/artifacts/game3`, { isGame: true });
+    expect(screen.queryByTestId('km-artifact-back')).toBeNull();
+    expect(screen.getByTestId('km-artifact-fs-controls')).toBeTruthy();
+  });
+});

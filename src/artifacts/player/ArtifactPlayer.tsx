@@ -1,0 +1,656 @@
+// The player of one work (a page or game the agent made): a web view filling
+// the screen with the player's own chrome over it. It forms the address it
+// loads, chooses how the page is carried (directly, inside the wrapper page,
+// or from bytes the app holds), injects the bridge's scripts, puts every
+// navigation through its gate, hands every page message to the one dispatch,
+// and follows the load model from the splash to the page or its failure face.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
+import Animated, { Easing, useSharedValue, withTiming, runOnJS } from 'react-native-reanimated';
+
+import { createBackButtonPort, type BackButtonPort } from '../../platform/backButton';
+import { systemClock, type Clock } from '../../platform/clock';
+import type { FetchFn } from '../../platform/http';
+import { WorkFrame, workOriginOf, type WorkFrameHandle, type WorkFrameSource, type WorkNavigationRequest, type WorkScrollEvent } from '../../platform/webview';
+import { kvGet, kvSet, KV_KEYS } from '../../storage/kv';
+import { readSessionToken } from '../../session/token';
+import { noteHostLoginRequested } from '../../session/revoke';
+import { attrSlot, budgetAdd, segMark } from '../../telemetry/perfTrace';
+import { useResolvedScheme } from '../../ui/theme';
+import {
+  bucketTaker,
+  createHapticBucket,
+  parseArtifactCall,
+  parseKelpoCta,
+  useArtifactVisibility,
+  useKelpoCtaHostReady,
+  visibilityChannelOpen,
+  type KelpoCta,
+} from '../bridge/channels';
+import { useFrameHealthProbe } from '../bridge/frameHealth';
+import { buildPlayKvInject, parsePlayKvDispatchCall, playKvApplyDispatchCall, playKvSnapshot } from '../bridge/playKv';
+import { buildIapInject, iapDispatchForPlayer, parseIapCall } from '../bridge/purchase';
+import { isZeroSafeAreaState, withSafeAreaFragment, type SafeAreaState } from '../bridge/safeArea';
+import { composeBeforeContentInject, isWebLoginPageNav, useWebViewSessionHandoff } from '../bridge/sessionHandoff';
+import { artifactWrapperHtml, hostAckJs, hostSaveReplyJs } from '../bridge/wrapperPage';
+import { artifactSubdomainRefOf, buildHostSettings, playDomainRefOf, playerOriginWhitelist } from '../links/artifactAddress';
+import { gatewayOriginSafe, playbackUrlOf, playerNavAllowed, withUiLang } from '../links/linkPolicy';
+import { gameNamespaceOf, parseSaveCall } from '../saves/saveRecord';
+import { dispatchSaveMessage, recordSession } from '../saves/saveStore';
+import {
+  ArtifactFailureFace,
+  ArtifactMoreMenu,
+  ArtifactSplash,
+  PlayerNotices,
+  PlayerTopBar,
+} from '../standIns/playerChrome';
+import { isPixelNavUplinkUrl, parsePixelNavUplinkPayload, shareArtifactWorkGated, tp } from '../standIns/artifactCards';
+import { ArtifactStatusBar } from './ArtifactStatusBar';
+import { ArtifactFullscreenControls, fullscreenControlTextsOf } from './fullscreenControls';
+import { LOAD_PHASE_LABEL_KEY, useArtifactLoad, webviewErrorDescriptionOf, webviewErrorNameOf, webviewErrorTraceLine } from './loadModel';
+import { moreMenuTopOffset } from './moreMenu';
+import { createPageMessageHandler, type EffectOutcome, type PageBridgeChannels, type PageMessageHandler } from './pageMessageDispatch';
+import { playText, type PlayTextKey } from './playTexts';
+import { boardAddressScriptOf, gatewayHostOf } from './playerSources';
+import type { GestureRestoreOptions } from './playerGestures';
+import { artifactSplashSeed } from './splashSeed';
+import {
+  applyTfInternalStageFx,
+  IOS_NATIVE_HAPTIC_ENABLED,
+  nativeFullscreen,
+  nativeFullscreenState,
+  nativeHaptic,
+  nativeKeepAwake,
+  releaseKeepAwake,
+  type EffectOutcome as StageEffectOutcome,
+} from './stageEffects';
+import { artifactBearerOf, bearerLabel, EASE_OUT_QUINT, FULLSCREEN_TRANSITION_MS, stageChromeHeight } from './stageInsets';
+import { immersiveOutcomeLine, registerFullscreenStage, setNavigationBarHidden, type FeedOrientation } from './stageOrientation';
+import { useArtifactStatusBarTint } from './statusBarTint';
+import { startTitleProbe, titleFetchCounters, titleProbeGoneStatus, titleTraceLines } from './titleFetch';
+import { loadLineVisible, quantizeReadFrac, readWatermarkFrac } from './topBarMetrics';
+import { useArtifactSafeArea } from './useArtifactSafeArea';
+import { usePlayerChromeCollapse, usePlayerGestureLock, usePlayerSwipeClose } from './usePlayerGestures';
+import { useStageOrientation } from './useStageOrientation';
+
+/** How long the collapse toast shows after the first collapse ever. */
+export const COLLAPSE_TOAST_MS = 4000;
+/** The journey hub script is injected again this long after the first time. */
+export const BT_NAV_REPEAT_MS = 600;
+/** Every trace line goes to the console behind this. */
+export const PLAYER_TRACE_PREFIX = '[artifact-bridge] ';
+/** The stacking of a player that lies over a screen or the app. */
+export const PLAYER_OVERLAY_LAYER = Object.freeze({ zIndex: 50, elevation: 24 });
+/** Element id of the player's web view. */
+export const PLAYER_FRAME_ID = 'km-artifact-frame';
+
+const FS_EASING = Easing.bezier(...EASE_OUT_QUINT);
+
+export interface ArtifactPlayerProps {
+  url: string;
+  onClose: () => void;
+  onTrace?: (line: string) => void;
+  parked?: boolean;
+  isGame?: boolean;
+  orientation?: FeedOrientation;
+  localHtml?: string | null;
+  hostGestureRestore?: GestureRestoreOptions;
+  onTemplatePixelMessage?: (text: string) => boolean;
+  onRequestLogin?: () => void;
+  onKelpoCta?: (request: KelpoCta) => void;
+  onBtBridgeMessage?: (text: string) => boolean;
+  btNavJs?: string | null;
+  onGuestPublish?: () => void;
+  hostOwnsExit?: boolean;
+}
+
+// ——— ports the player reaches through slots (tests install their own) ———
+
+interface PlayerPorts {
+  backButton: BackButtonPort;
+  clock: Clock;
+  /** The HTTP call of the title fetch; the platform's streaming fetch when absent. */
+  fetch?: FetchFn;
+}
+
+let installedPorts: Partial<PlayerPorts> = {};
+let defaultBackButton: BackButtonPort | null = null;
+
+/** Replaces the player's back button or clock (tests); answers the uninstaller. */
+export function installPlayerPorts(ports: Partial<PlayerPorts>): () => void {
+  const previous = installedPorts;
+  installedPorts = { ...installedPorts, ...ports };
+  return () => {
+    installedPorts = previous;
+  };
+}
+
+function playerPorts(): PlayerPorts {
+  defaultBackButton ??= createBackButtonPort();
+  return { backButton: installedPorts.backButton ?? defaultBackButton, clock: installedPorts.clock ?? systemClock, fetch: installedPorts.fetch };
+}
+
+// ——— pure parts ———
+
+/** The address the player loads for a work's address: the page language, then the embed marker off the play domain. */
+export function playUrlOf(url: string): string {
+  return playbackUrlOf(withUiLang(typeof url === 'string' ? url : ''));
+}
+
+/** The origin of an address, or the address itself when it does not parse. */
+export function pageOriginOf(playUrl: string): string {
+  const origin = workOriginOf(playUrl);
+  return origin.includes('://') ? origin : playUrl;
+}
+
+export interface NavGateInputs {
+  playUrl: string;
+  localBytes: boolean;
+  gatewayHost: string | null;
+  onRequestLogin?: () => void;
+  onTemplatePixelMessage?: (text: string) => boolean;
+  noteHostLoginRequested: () => boolean;
+  trace: (line: string) => void;
+}
+
+/** The player's navigation gate: true lets the web view follow the navigation. */
+export function decidePlayerNavigation(target: string, x: NavGateInputs): boolean {
+  if (x.gatewayHost !== null && isWebLoginPageNav(target, x.gatewayHost)) {
+    let taken = false;
+    if (x.onRequestLogin) {
+      try {
+        x.onRequestLogin();
+      } catch {
+        // the host's sign-in failed; the page is kept all the same
+      }
+      taken = true;
+    } else {
+      try {
+        taken = x.noteHostLoginRequested() === true;
+      } catch {
+        taken = false;
+      }
+    }
+    if (taken) {
+      x.trace(`nav LOGIN-INTERCEPT -> host auth url=${target}`);
+      return false;
+    }
+  }
+  if (isPixelNavUplinkUrl(target)) {
+    const payload = parsePixelNavUplinkPayload(target);
+    let taken = false;
+    if (payload !== null && x.onTemplatePixelMessage) {
+      try {
+        taken = x.onTemplatePixelMessage(payload) === true;
+      } catch {
+        taken = false;
+      }
+    }
+    x.trace(`nav BLOCK pixel-uplink taken=${taken ? 1 : 0} len=${payload === null ? -1 : payload.length}`);
+    return false;
+  }
+  const allowed = playerNavAllowed(target, { localBytes: x.localBytes, playUrl: x.playUrl, apexHost: x.gatewayHost });
+  x.trace(`nav ${allowed ? 'ALLOW' : 'BLOCK'}${x.localBytes ? ' local' : ''} url=${target}`);
+  return allowed;
+}
+
+function effectOutcomeOf(outcome: StageEffectOutcome): EffectOutcome {
+  if (outcome.done) return { ok: true };
+  return outcome.detail === undefined ? { ok: false, reason: outcome.reason } : { ok: false, reason: outcome.reason, detail: outcome.detail };
+}
+
+/** The bridge's channels as the player wires them; purchases deliver only to the load that asked. */
+export function playerChannels(loadKey: () => unknown, trace: (line: string) => void): PageBridgeChannels {
+  return {
+    parseKelpoCta,
+    parsePlayKvCall: parsePlayKvDispatchCall,
+    playKvApply: playKvApplyDispatchCall,
+    parseIapCall,
+    dispatchIapCall: iapDispatchForPlayer({ loadKey, trace }),
+    parseSaveCall,
+    dispatchSaveMessage: (namespace, text, opts) => dispatchSaveMessage(namespace, text, opts),
+    parseArtifactCall,
+    hostAckJs,
+    hostSaveReplyJs,
+    nativeHaptic: (style) => effectOutcomeOf(nativeHaptic(style)),
+    nativeKeepAwake: (on) => effectOutcomeOf(nativeKeepAwake(on)),
+    nativeFullscreen: (on) => effectOutcomeOf(nativeFullscreen(on)),
+    stageFullscreen: nativeFullscreenState,
+    shareArtifactWorkGated,
+    readSessionToken,
+    noteHostLoginRequested,
+  };
+}
+
+function safely(run: () => void): void {
+  try {
+    run();
+  } catch {
+    // a failing host callback or port changes nothing else
+  }
+}
+
+// ——— the player ———
+
+export function ArtifactPlayer(props: ArtifactPlayerProps) {
+  const { url, parked = false, isGame = false, orientation, localHtml = null, hostGestureRestore, hostOwnsExit = false } = props;
+  const [ports] = useState(playerPorts);
+  const clock = ports.clock;
+  const scheme = useResolvedScheme();
+  const window = useWindowDimensions();
+  const slot = attrSlot('artifact');
+  budgetAdd(slot, 'player_rerender', 1);
+
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const trace = useCallback((line: string) => {
+    try {
+      console.log(`${PLAYER_TRACE_PREFIX}${line}`);
+    } catch {
+      // a console that cannot write loses the line
+    }
+    const sink = latest.current.onTrace;
+    if (sink) safely(() => sink(line));
+  }, []);
+  const close = useCallback(() => latest.current.onClose(), []);
+
+  // Derived once per address.
+  const playUrl = useMemo(() => playUrlOf(url), [url]);
+  const settings = useMemo(() => buildHostSettings(), []);
+  const playDomain = useMemo(() => Boolean(playDomainRefOf(playUrl, playUrl, settings)), [playUrl, settings]);
+  const subdomain = useMemo(() => Boolean(artifactSubdomainRefOf(playUrl, playUrl, settings)), [playUrl, settings]);
+  const localBytes = typeof localHtml === 'string' && localHtml.length > 0;
+  const bearer = useMemo(
+    () => artifactBearerOf({ iosDirect: false, playDomain, artifactSubdomain: subdomain, localBytes }),
+    [playDomain, subdomain, localBytes],
+  );
+  const pageOrigin = useMemo(() => pageOriginOf(playUrl), [playUrl]);
+  const gatewayOrigin = useMemo(() => gatewayOriginSafe(), []);
+  const gatewayHost = useMemo(() => gatewayHostOf(gatewayOrigin), [gatewayOrigin]);
+  const namespace = useMemo(() => gameNamespaceOf(url), [url]);
+  const splash = useMemo(() => artifactSplashSeed(playUrl).bg, [playUrl]);
+  const wrapperHtml = useMemo(() => (bearer.direct ? null : artifactWrapperHtml(playUrl, splash)), [bearer.direct, playUrl, splash]);
+  const beforeContent = useMemo(
+    () =>
+      composeBeforeContentInject(
+        localBytes && namespace !== null ? buildPlayKvInject(playKvSnapshot(namespace)) : '',
+        boardAddressScriptOf(localBytes, gatewayOrigin),
+        buildIapInject(),
+      ),
+    [localBytes, namespace, gatewayOrigin],
+  );
+  const allowedOrigins = useMemo(() => playerOriginWhitelist(playUrl, gatewayHost ?? undefined), [playUrl, gatewayHost]);
+
+  // Gestures, sign-in, orientation.
+  usePlayerGestureLock(!parked, hostGestureRestore);
+  const swipe = usePlayerSwipeClose({ enabled: !parked, isGame, width: window.width, onClose: close });
+
+  // Fullscreen.
+  const [fullscreen, setFullscreenState] = useState(isGame);
+  const fullscreenNow = useRef(isGame);
+  // The controls stay while the animation back to the window runs.
+  const [lingering, setLingering] = useState(false);
+  const [toast, setToast] = useState(false);
+  const fsProgress = useSharedValue(isGame ? 1 : 0);
+  const setFullscreen = useCallback((on: boolean) => {
+    if (!on && fullscreenNow.current) setLingering(true);
+    fullscreenNow.current = on;
+    setFullscreenState(on);
+  }, []);
+  useEffect(() => {
+    if (isGame && !fullscreenNow.current) setFullscreen(true);
+  }, [isGame, setFullscreen]);
+  useEffect(() => {
+    const unmountWhenDone = (finished?: boolean) => {
+      if (finished && !fullscreenNow.current) setLingering(false);
+    };
+    fsProgress.set(
+      withTiming(fullscreen ? 1 : 0, { duration: FULLSCREEN_TRANSITION_MS, easing: FS_EASING }, (finished) => {
+        'worklet';
+        if (!fullscreen) runOnJS(unmountWhenDone)(finished);
+      }),
+    );
+  }, [fullscreen, fsProgress]);
+  useEffect(() => registerFullscreenStage({ setFullscreen, isFullscreen: () => fullscreenNow.current }), [setFullscreen]);
+  useStageOrientation({ isGame, fullscreen, visible: !parked, orientation, onTrace: trace });
+
+  // Play session of a namespaced work.
+  useEffect(() => {
+    if (namespace === null) return undefined;
+    const startedAt = clock.now();
+    return () => {
+      safely(() => void recordSession(namespace, { startedAt, endedAt: clock.now() }));
+    };
+  }, [namespace, clock]);
+
+  // The load.
+  const load = useArtifactLoad(playUrl, trace);
+  const { ready, reloadKey, reload } = load;
+  const webRef = useRef<WorkFrameHandle | null>(null);
+  const inject = useCallback((script: string) => {
+    webRef.current?.injectJavaScript(script);
+  }, []);
+  const frameHealth = useFrameHealthProbe({ webRef, ready, reloadKey, url: playUrl, isGame, hasBridge: true, trace });
+  useWebViewSessionHandoff({ playUrl, visible: !parked, localBytes, trace, onLateLoginHandoff: reload });
+  const tint = useArtifactStatusBarTint({ fullscreen, reportOpen: bearer.reportOpen, reloadKey, chromeBg: splash, trace });
+
+  // Title: from the wrapper's notice or from the fetch of the page.
+  const [title, setTitle] = useState<string | null>(null);
+  useEffect(() => {
+    if (!ready) return undefined;
+    const probe = startTitleProbe(playUrl, (result) => {
+      if (result.timing) {
+        const counters = titleFetchCounters(result.timing);
+        for (const [name, value] of Object.entries(counters)) budgetAdd(slot, name, value);
+      }
+      for (const line of titleTraceLines(result)) trace(line);
+      if (result.ok) {
+        setTitle(result.title);
+        return;
+      }
+      const gone = titleProbeGoneStatus(result);
+      if (gone !== null) load.onHttpError(gone, `title probe status=${gone}`);
+    }, ports.fetch ? { fetchImpl: ports.fetch } : {});
+    return () => probe.cancel();
+    // The load's handlers keep their identity for the player's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready, playUrl, reloadKey, trace, slot]);
+
+  // The page-message dispatch: one per player, reading the latest inputs.
+  const [bucket] = useState(() => createHapticBucket(clock.now()));
+  const liveNow = { load, consumeMessage: tint.consumeMessage, handleMessage: frameHealth.handleMessage, reloadKey };
+  const live = useRef(liveNow);
+  useLayoutEffect(() => {
+    live.current = liveNow;
+  });
+  const hasLogin = typeof props.onRequestLogin === 'function';
+  const hasKelpo = typeof props.onKelpoCta === 'function';
+  const hasPixel = typeof props.onTemplatePixelMessage === 'function';
+  const hasBt = typeof props.onBtBridgeMessage === 'function';
+  const direct = bearer.direct;
+  // Made at its first message, in an event of the frame, never during a render.
+  const handlerRef = useRef<PageMessageHandler | null>(null);
+  useEffect(() => {
+    handlerRef.current = null;
+  }, [direct, namespace, url, hasLogin, hasKelpo, hasPixel, hasBt]);
+  const onMessage = useCallback(
+    (text: string) => {
+      handlerRef.current ??= createPageMessageHandler({
+        direct,
+        namespace,
+        url,
+        setTitle: (t) => setTitle(t),
+        trace,
+        now: () => clock.now(),
+        onClose: close,
+        ...(hasLogin ? { onRequestLogin: () => latest.current.onRequestLogin?.() } : {}),
+        ...(hasKelpo ? { onKelpoCta: (r: KelpoCta) => latest.current.onKelpoCta?.(r) } : {}),
+        ...(hasPixel ? { onTemplatePixelMessage: (t: string) => latest.current.onTemplatePixelMessage?.(t) === true } : {}),
+        ...(hasBt ? { onBtBridgeMessage: (t: string) => latest.current.onBtBridgeMessage?.(t) === true } : {}),
+        noteContentAlive: () => live.current.load.noteContentAlive(),
+        consumeMessage: (t) => live.current.consumeMessage(t),
+        handleMessage: (t) => live.current.handleMessage(t),
+        hapticBucket: bucketTaker(bucket, clock),
+        inject,
+        channels: playerChannels(() => live.current.reloadKey, trace),
+      });
+      handlerRef.current(text);
+    },
+    [direct, namespace, url, hasLogin, hasKelpo, hasPixel, hasBt, trace, clock, close, bucket, inject],
+  );
+
+  // The navigation gate.
+  const onShouldNavigate = useCallback(
+    (request: WorkNavigationRequest) =>
+      decidePlayerNavigation(request.url, {
+        playUrl,
+        localBytes,
+        gatewayHost,
+        onRequestLogin: latest.current.onRequestLogin,
+        onTemplatePixelMessage: latest.current.onTemplatePixelMessage,
+        noteHostLoginRequested,
+        trace,
+      }),
+    [playUrl, localBytes, gatewayHost, trace],
+  );
+
+  // Back key, keep-awake, mount trace.
+  useEffect(() => {
+    if (parked) return undefined;
+    return ports.backButton.subscribe(() => {
+      trace('hardwareBackPress -> close');
+      close();
+      return true;
+    });
+  }, [parked, ports.backButton, trace, close]);
+  useEffect(() => {
+    if (!parked) return;
+    releaseKeepAwake();
+    trace('parked -> keepAwake released');
+  }, [parked, trace]);
+  useEffect(
+    () => () => {
+      releaseKeepAwake();
+      trace('detach -> keepAwake released');
+    },
+    [trace],
+  );
+  useEffect(() => {
+    trace(
+      `mount mode=${bearer.direct ? 'direct' : 'wrapper'} bearer=${bearerLabel(bearer, localBytes)}` +
+        ` inject=${bearer.injectOpen ? 'open' : 'closed'} frag=${bearer.fragmentBearer ? 'on' : 'off'}` +
+        ` IOS_NATIVE_HAPTIC_ENABLED=${IOS_NATIVE_HAPTIC_ENABLED} chrome=barclip-v2 swipe=root-hitSlop`,
+    );
+  }, [bearer, localBytes, trace]);
+  useEffect(() => {
+    safely(applyTfInternalStageFx);
+    segMark(slot, 'player_commit');
+  }, [slot]);
+
+  // The more menu and the page's visibility.
+  const [menuOpen, setMenuOpen] = useState(false);
+  useArtifactVisibility({ parked, overlay: menuOpen, channelOpen: visibilityChannelOpen({ iosDirect: false }), reloadKey, ready, inject, trace });
+  useKelpoCtaHostReady({ ready, reloadKey, handler: props.onKelpoCta, inject, trace });
+  const btNavJs = props.btNavJs ?? null;
+  useEffect(() => {
+    if (!ready || !btNavJs) return undefined;
+    const send = () => {
+      inject(btNavJs);
+      trace('btNav injected');
+    };
+    send();
+    const timer = clock.setTimeout(send, BT_NAV_REPEAT_MS);
+    return () => clock.clearTimeout(timer);
+  }, [ready, reloadKey, btNavJs, inject, trace, clock]);
+
+  // Insets, and the page's safe area.
+  const safe = useArtifactSafeArea({
+    fullscreen,
+    veskStage: isGame,
+    channelOpen: bearer.injectOpen,
+    snapshotBearer: bearer.fragmentBearer,
+    reloadKey,
+    ready,
+    inject,
+    trace,
+  });
+  // The fragment is baked at each reload, not at each change of insets.
+  const bakeKey = `${bearer.fragmentBearer}|${playUrl}|${reloadKey}`;
+  const [bake, setBake] = useState<{ key: string; guest: SafeAreaState }>(() => ({ key: bakeKey, guest: safe.guest }));
+  if (bake.key !== bakeKey) setBake({ key: bakeKey, guest: safe.guest });
+  const loadedUrl = bearer.fragmentBearer ? withSafeAreaFragment(playUrl, bake.guest) : playUrl;
+  const bakedGuest = bake.guest;
+  const rebaked = useRef(false);
+  useEffect(() => {
+    if (rebaked.current || !isGame || !bearer.fragmentBearer || !fullscreen) return;
+    rebaked.current = true;
+    if (!isZeroSafeAreaState(bakedGuest)) {
+      trace('stale safearea snapshot (pre-fullscreen bake) -> rebake reload');
+      reload();
+    }
+  }, [isGame, bearer.fragmentBearer, fullscreen, trace, reload, bakedGuest]);
+
+  const barH = stageChromeHeight(false) + safe.insets.top;
+  const chrome = usePlayerChromeCollapse({ enabled: !parked && !fullscreen, barH, clock });
+
+  // The navigation bar.
+  useEffect(() => {
+    const hidden = fullscreen && !parked;
+    const outcome = setNavigationBarHidden(hidden);
+    trace(`fullscreen=${fullscreen} nav-hidden=${hidden} ${immersiveOutcomeLine(outcome)}`);
+  }, [fullscreen, parked, trace]);
+  useEffect(() => () => void setNavigationBarHidden(false), []);
+
+  // Windowed chrome: reading fraction and the load line.
+  const [readFrac, setReadFrac] = useState<number | null>(null);
+  const [lastProgress, setLastProgress] = useState(0);
+  if (loadLineVisible(load.progress) && load.progress !== lastProgress) setLastProgress(load.progress);
+  const onScroll = useCallback(
+    (e: WorkScrollEvent) => {
+      chrome.onScroll({ nativeEvent: { contentOffset: { y: e.y } } });
+      const next = quantizeReadFrac(readWatermarkFrac(e.y, e.contentHeight, e.layoutHeight));
+      setReadFrac((prev) => (prev === next ? prev : next));
+    },
+    [chrome],
+  );
+
+  // The collapse, and its toast the first time ever.
+  useEffect(() => {
+    if (!toast) return undefined;
+    const timer = clock.setTimeout(() => setToast(false), COLLAPSE_TOAST_MS);
+    return () => clock.clearTimeout(timer);
+  }, [toast, clock]);
+  const collapse = useCallback(() => {
+    setFullscreen(false);
+    if (kvGet(KV_KEYS.fsCollapseToastSeen) === undefined) {
+      kvSet(KV_KEYS.fsCollapseToastSeen, '1');
+      setToast(true);
+    }
+    trace('fs-collapse -> windowed');
+  }, [setFullscreen, trace]);
+  const expand = useCallback(() => {
+    setFullscreen(true);
+    trace('fs-expand -> fullscreen');
+  }, [setFullscreen, trace]);
+
+  // The web view's source.
+  const source = useMemo<WorkFrameSource>(() => {
+    if (localBytes) return { html: localHtml as string };
+    if (bearer.direct) return { uri: loadedUrl };
+    return { html: wrapperHtml ?? '', baseUrl: pageOrigin, own: true };
+  }, [localBytes, localHtml, bearer.direct, loadedUrl, wrapperHtml, pageOrigin]);
+
+  const onError = useCallback(
+    (event: unknown) => {
+      trace(webviewErrorTraceLine(event));
+      live.current.load.onError(webviewErrorNameOf(event), webviewErrorDescriptionOf(event));
+    },
+    [trace],
+  );
+
+  const texts = useMemo(
+    () => fullscreenControlTextsOf({ conversation: (k) => playText(k as PlayTextKey), artifact: (k) => tp(k) }),
+    [],
+  );
+  const topInset = safe.insets.top;
+
+  return (
+    <GestureDetector gesture={swipe.pan}>
+      <Animated.View
+        style={[styles.root, { backgroundColor: splash }, swipe.style]}
+        testID="km-artifact-player"
+        nativeID="km-artifact-player"
+        collapsable={false}
+      >
+        {!parked ? <ArtifactStatusBar parked={parked} fullscreen={fullscreen} isGame={isGame} tint={tint.tint} /> : null}
+        <View style={[styles.web, { backgroundColor: splash }]} testID="km-artifact-web-wrap">
+          <WorkFrame
+            key={reloadKey}
+            ref={webRef}
+            source={source}
+            injectBeforeContent={beforeContent}
+            originWhitelist={allowedOrigins}
+            onShouldNavigate={onShouldNavigate}
+            onMessage={onMessage}
+            onScroll={onScroll}
+            onLoadStart={load.onLoadStart}
+            onLoadProgress={(e) => load.onLoadProgress(e.progress)}
+            onLoadEnd={load.onLoadEnd}
+            onHttpError={(e) => load.onHttpError(e.statusCode, e.description)}
+            onError={onError}
+            onProcessGone={load.onProcessGone}
+            settings={{ multipleWindows: true, javaScript: true, domStorage: true, fullscreenVideo: true, inlineMedia: true, mediaWithoutGesture: true }}
+            style={[StyleSheet.absoluteFill, { backgroundColor: splash }]}
+            testID={PLAYER_FRAME_ID}
+            nativeID={PLAYER_FRAME_ID}
+          />
+          {load.failure ? (
+            <ArtifactFailureFace failure={load.failure} bg={splash} reload={reload} onClose={close} />
+          ) : (
+            <ArtifactSplash
+              url={playUrl}
+              ready={ready}
+              label={playText(LOAD_PHASE_LABEL_KEY[load.phase] as PlayTextKey)}
+              phase={load.phase}
+              progress={load.progress}
+              isGame={isGame}
+              reload={reload}
+              onClose={close}
+            />
+          )}
+          <PlayerNotices autoReloaded={load.autoReloaded && !load.failure} toast={toast && !fullscreen} />
+        </View>
+        {!fullscreen ? (
+          <PlayerTopBar
+            scheme={scheme}
+            topInset={topInset}
+            title={title}
+            playUrl={playUrl}
+            readFrac={readFrac}
+            progress={load.progress}
+            lastProgress={lastProgress}
+            isGame={isGame}
+            collapsed={chrome.collapsed}
+            onClose={close}
+            onExpandFullscreen={expand}
+            onMore={() => setMenuOpen(true)}
+            onExpandChrome={chrome.expand}
+          />
+        ) : null}
+        {(fullscreen || lingering) && !hostOwnsExit ? (
+          <ArtifactFullscreenControls
+            insets={safe.insets}
+            progress={fsProgress}
+            title={title}
+            onClose={close}
+            onCollapse={collapse}
+            onMore={() => setMenuOpen(true)}
+            vesk={isGame}
+            onReload={reload}
+            {...(props.onKelpoCta ? { onRemix: () => latest.current.onKelpoCta?.({ seedId: null, score: null, best: null }) } : {})}
+            texts={texts}
+          />
+        ) : null}
+        {menuOpen ? (
+          <ArtifactMoreMenu
+            url={playUrl}
+            title={title}
+            isGame={isGame}
+            top={moreMenuTopOffset(topInset) + 8}
+            onClose={() => setMenuOpen(false)}
+            reload={reload}
+            {...(props.onGuestPublish ? { onGuestPublish: () => latest.current.onGuestPublish?.() } : {})}
+          />
+        ) : null}
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  web: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+});
