@@ -1,0 +1,202 @@
+// The publish resume. A guest who asks to publish is sent to sign in first,
+// and the request waits as a saved publish intent. When the app turns from a
+// pre-account identity (a guest or a platform game identity) into a signed-in
+// account, the resume takes the intent, sends the publish instruction as a
+// user message into the intent's thread, starts the creator publish watch and
+// tells its listeners how it went.
+//
+// The saved intent and its instruction text belong to the sign-in screen,
+// which sits above this folder: the composition root hands them in.
+import type { AccountFence } from '../../storage/fence';
+import { captureSession } from '../../storage/sessionTicket';
+import { hasPreAccountIdentity, mintUuidV4, subscribeGuestSessionFlag } from '../../session/identity';
+import { readSessionToken } from '../../session/token';
+import { sendThreadText, type ThreadSendRequest } from '../../net/client/sendPath';
+import { appInstance } from '../../util/appInstance';
+import { errorMessageOf } from '../../util/values';
+import type { PublishIntent } from '../../screens/auth/publishIntent';
+import { startCreatorPublishWatch } from './creatorWatch';
+
+export type { PublishIntent };
+
+export type PublishResumeCause = 'network' | 'conflict';
+
+export type PublishResumeOutcome =
+  | { kind: 'resumed'; intent: PublishIntent }
+  | { kind: 'blocked'; intent: PublishIntent; detail: string; cause: PublishResumeCause }
+  | { kind: 'expired' };
+
+export type PublishResumeListener = (outcome: PublishResumeOutcome) => void;
+
+export interface PublishIntentTake {
+  intent: PublishIntent | null;
+  expired: boolean;
+}
+
+export interface PublishResumeDeps {
+  /** Removes the saved intent and answers it when valid, and whether a well-formed one had expired. */
+  consumeIntent: () => PublishIntentTake;
+  /** The message text for an intent. */
+  instructionFor: (intent: PublishIntent) => string;
+  hasPreAccountIdentity?: () => boolean;
+  subscribeIdentityMark?: (listener: () => void) => () => void;
+  readToken?: () => string;
+  send?: (request: ThreadSendRequest) => Promise<unknown>;
+  mintClientMsgId?: () => string;
+  startWatch?: () => void;
+  /** The account fence the send's answer is checked against; the app's when absent. */
+  fence?: Pick<AccountFence, 'current' | 'isCurrent'>;
+}
+
+export interface PublishResume {
+  /** Installs the resume; answers its uninstaller (the same one while installed). */
+  init(): () => void;
+  subscribe(listener: PublishResumeListener): () => void;
+}
+
+/** Statuses that say the send was refused for the work's ownership; anything else failed on the way. */
+const CONFLICT_STATUSES: ReadonlySet<number> = new Set([403, 409]);
+
+/**
+ * Why a send failed: "conflict" when the gateway refused it as forbidden or
+ * conflicting, "network" for every other failure (a time-out, a lost socket,
+ * a server error, an answer without a status).
+ */
+export function publishBlockCauseOf(failure: unknown): PublishResumeCause {
+  const status = typeof failure === 'object' && failure !== null ? (failure as { status?: unknown }).status : undefined;
+  return typeof status === 'number' && CONFLICT_STATUSES.has(status) ? 'conflict' : 'network';
+}
+
+function detailOf(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === 'object' && failure !== null && typeof (failure as { message?: unknown }).message === 'string') {
+    return (failure as { message: string }).message;
+  }
+  return errorMessageOf(failure);
+}
+
+function safeFlag(read: () => boolean): boolean {
+  try {
+    return read() === true;
+  } catch {
+    return false;
+  }
+}
+
+function safeToken(read: () => string): string {
+  try {
+    const token = read();
+    return typeof token === 'string' ? token : '';
+  } catch {
+    return '';
+  }
+}
+
+export function createPublishResume(deps: PublishResumeDeps): PublishResume {
+  const preAccount = deps.hasPreAccountIdentity ?? hasPreAccountIdentity;
+  const subscribeMark = deps.subscribeIdentityMark ?? subscribeGuestSessionFlag;
+  const readToken = deps.readToken ?? readSessionToken;
+  const send = deps.send ?? sendThreadText;
+  const mintId = deps.mintClientMsgId ?? (() => mintUuidV4());
+  const startWatch = deps.startWatch ?? (() => startCreatorPublishWatch());
+
+  const listeners = new Set<PublishResumeListener>();
+  let uninstall: (() => void) | null = null;
+  let wasPreAccount = false;
+
+  const tell = (outcome: PublishResumeOutcome) => {
+    for (const listener of [...listeners]) {
+      try {
+        listener(outcome);
+      } catch {
+        // one failing listener never stops the others
+      }
+    }
+  };
+
+  const check = async (): Promise<void> => {
+    const before = wasPreAccount;
+    const now = safeFlag(preAccount);
+    wasPreAccount = now;
+    if (!before || now) return;
+    if (safeToken(readToken) === '') return;
+    let take: PublishIntentTake;
+    try {
+      take = deps.consumeIntent();
+    } catch {
+      return;
+    }
+    const intent = take?.intent ?? null;
+    if (intent === null) {
+      if (take?.expired === true) tell({ kind: 'expired' });
+      return;
+    }
+    const ticket = deps.fence ? captureSession(readToken, deps.fence) : captureSession(readToken);
+    const request: ThreadSendRequest = {
+      threadId: intent.threadId,
+      text: deps.instructionFor(intent),
+      running: false,
+      clientMsgId: mintId(),
+    };
+    if (typeof intent.deskId === 'string' && intent.deskId !== '') request.deskId = intent.deskId;
+    let failure: { error: unknown } | null = null;
+    try {
+      await send(request);
+    } catch (error) {
+      failure = { error };
+    }
+    // The account that asked may be gone by now: its outcome is then nobody's.
+    if (!ticket.isCurrent()) return;
+    if (failure === null) {
+      tell({ kind: 'resumed', intent });
+      try {
+        startWatch();
+      } catch {
+        // the watch never throws; a stand-in might
+      }
+      return;
+    }
+    tell({ kind: 'blocked', intent, detail: detailOf(failure.error), cause: publishBlockCauseOf(failure.error) });
+  };
+
+  return {
+    init() {
+      if (uninstall !== null) return uninstall;
+      wasPreAccount = safeFlag(preAccount);
+      const off = subscribeMark(() => {
+        void check().catch(() => undefined);
+      });
+      const mine = () => {
+        if (uninstall !== mine) return;
+        uninstall = null;
+        off();
+      };
+      uninstall = mine;
+      return mine;
+    },
+    subscribe(listener) {
+      const entry: PublishResumeListener = (outcome) => listener(outcome);
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+  };
+}
+
+// ——— the app's resume ———
+
+const NO_INTENT: PublishIntentTake = Object.freeze({ intent: null, expired: false });
+
+/** Until the composition root installs the app's resume, no intent is ever found. */
+const resumeSlot = appInstance<PublishResume>(() => createPublishResume({ consumeIntent: () => NO_INTENT, instructionFor: () => '' }));
+
+export const installPublishResume = (resume: PublishResume): (() => void) => resumeSlot.install(resume);
+
+export function initPublishResume(): () => void {
+  return resumeSlot.get().init();
+}
+
+export function subscribePublishResume(listener: PublishResumeListener): () => void {
+  return resumeSlot.get().subscribe(listener);
+}
