@@ -189,10 +189,11 @@ export function ChevronDownGlyph() {
   );
 }
 
-export function ExpandGlyph() {
+/** `color` for a panel the white strokes would not show on (the windowed top bar in the light scheme). */
+export function ExpandGlyph({ color = C.glyph }: { color?: string } = {}) {
   return (
     <Glyph>
-      <Path d="M11.5 18.5L18.5 11.5M12.5 11.5L18.5 11.5L18.5 17.5" {...stroke} />
+      <Path d="M11.5 18.5L18.5 11.5M12.5 11.5L18.5 11.5L18.5 17.5" {...stroke} stroke={color} />
     </Glyph>
   );
 }
