@@ -9,6 +9,7 @@ import type { FlashListRef } from '@shopify/flash-list';
 import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ArtifactStage } from '../../../artifacts/player/ArtifactStage';
 import { brandFeatures } from '../../../brand';
 import { isSessionRejected, subscribeSessionRejected } from '../../../net/status/failure';
 import { clearSessionToken } from '../../../session/token';
@@ -43,6 +44,7 @@ import { headerHeightOf } from './statusModel';
 import { ThreadBand } from './ThreadBand';
 import { ThreadDock, ThreadJumpIsland } from './ThreadDock';
 import { shownPendingOf, threadFeedContextOf } from './threadFeedContext';
+import { useConversationWork } from './conversationWork';
 import { ThreadFeedList } from './ThreadFeedList';
 import { ThreadHeader } from './ThreadHeader';
 import { ThreadPetVoice } from './ThreadPetVoice';
@@ -71,6 +73,7 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
   const threadId = typeof params.threadId === 'string' ? params.threadId : '';
   const msgId = typeof params.msgId === 'string' ? params.msgId : undefined;
   const insets = useSafeAreaInsets();
+  const work = useConversationWork();
   const c = getConv(useResolvedScheme());
   const reduced = useReduceMotion();
   const focused = useIsFocused();
@@ -155,6 +158,7 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
   const shownPending = shownPendingOf(outbox.pending, deferredState.hidden);
   const firstUserText = firstUserTextOf(liveState.rows, foldPetVoiceDisplayText);
   const feedCtx = threadFeedContextOf({
+    onOpenLink: work.onOpenLink,
     threadId,
     thread,
     live,
@@ -302,6 +306,7 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
         subsSheet={subs.sheet}
       />
       {flags.butlerConvShell ? <ThreadPetVoice threadId={threadId} intake={intake} bottomInset={insets.bottom} /> : null}
+      <ArtifactStage state={work.state} onClose={work.close} onReclaim={work.reclaim} />
     </View>
   );
 }

@@ -52,6 +52,8 @@ export interface ThreadFeedContextInput {
   stripTopPad: number;
   flags: { holvinDetailChannel: boolean; butlerConvShell: boolean; kelpoSemanticCards: boolean };
   navigate(name: string, params?: object): void;
+  /** Who opens a tapped link; the markdown rule when the screen gives none. */
+  onOpenLink?: (href: string) => void;
   onPickEmptyChip(text: string): void;
   signOut(): void;
 }
@@ -120,7 +122,7 @@ export function threadFeedContextOf(x: ThreadFeedContextInput): FeedContext {
     highlightKey: x.highlightKey,
     journeyUrls: journeyArtifactUrls(liveState.rows, (text) => artifactCardsIn(text)),
     openActions: x.actions.openFor,
-    onOpenLink,
+    onOpenLink: x.onOpenLink ?? onOpenLink,
     cabin: display.cabin,
     streamDead: display.streamDead,
     offline,
