@@ -16,6 +16,7 @@ import { escapeLandingHtml, HOSTILE_PAGES, hostilePageHtml } from './pages/hosti
 import { EVERY_CHANNEL_TITLE, everyChannelGameHtml } from './pages/everyChannel';
 import { artifactRegistryOf, installWorkHostRoutes, type ArtifactWork } from './registry';
 import { ESCAPE_LANDING_ID, EVERY_CHANNEL_GAME_ID } from './samples';
+import { installPublishAgent } from './publish';
 
 export const ARTIFACT_SHARES_STATE_KEY = 'artifactShares';
 export const SHARE_ROUTE = '/kelpo/artifacts/:id/share';
@@ -108,6 +109,7 @@ function isGuest(userId: string): boolean {
 export const artifactsFeature: GatewayFeature = (app) => {
   const registry = artifactRegistryOf(app);
   for (const work of sampleWorks()) registry.add(work);
+  installPublishAgent(app);
   const shares = artifactSharesOf(app);
   const remember = (entry: ShareActivation) => {
     shares.push(entry);
