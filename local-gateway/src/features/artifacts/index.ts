@@ -15,6 +15,7 @@ import { isRecord } from '../../../../src/util/values';
 import { escapeLandingHtml, HOSTILE_PAGES, hostilePageHtml } from './pages/hostile';
 import { EVERY_CHANNEL_TITLE, everyChannelGameHtml } from './pages/everyChannel';
 import { artifactRegistryOf, installWorkHostRoutes, type ArtifactWork } from './registry';
+import { artifactMetaFeature } from './meta';
 import { ESCAPE_LANDING_ID, EVERY_CHANNEL_GAME_ID } from './samples';
 import { installPublishAgent } from './publish';
 
@@ -110,6 +111,7 @@ export const artifactsFeature: GatewayFeature = (app) => {
   const registry = artifactRegistryOf(app);
   for (const work of sampleWorks()) registry.add(work);
   installPublishAgent(app);
+  artifactMetaFeature(app);
   const shares = artifactSharesOf(app);
   const remember = (entry: ShareActivation) => {
     shares.push(entry);
