@@ -154,3 +154,10 @@ describe('artifactAbout', () => {
     expect(artifactAbout(url)).toEqual(expected);
   });
 });
+
+describe('texts that cannot be encoded as they are', () => {
+  it('encodes a lone surrogate in the segment or the share id as U+FFFD instead of failing', () => {
+    expect(appShareUrlOf(`${G}/artifacts/a\ud800b`)).toBe(`${G}/artifacts/a\ud800b?utm_source=app_share&utm_content=a%EF%BF%BDb`);
+    expect(withShareRef(`${G}/artifacts/ab`, 's\udc00')).toBe(`${G}/artifacts/ab?ref=s%EF%BF%BD`);
+  });
+});

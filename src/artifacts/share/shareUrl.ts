@@ -54,6 +54,32 @@ export function artifactAidOf(url: unknown): string | null {
   return segment === '' ? null : segment;
 }
 
+/** The text with each lone surrogate replaced by U+FFFD. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i += 1;
+      } else out += '\ufffd';
+    } else if (c >= 0xdc00 && c <= 0xdfff) out += '\ufffd';
+    else out += text[i];
+  }
+  return out;
+}
+
+/** URI-component encoding that never throws: a lone surrogate is encoded as U+FFFD. */
+function encodeComponent(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return encodeURIComponent(wellFormed(text));
+  }
+}
+
 function splitFragment(url: string): { base: string; fragment: string } {
   const hash = url.indexOf('#');
   return hash < 0 ? { base: url, fragment: '' } : { base: url.slice(0, hash), fragment: url.slice(hash) };
@@ -108,7 +134,7 @@ export function appShareUrlOf(url: string): string {
   let base = withoutFirstEmbed(rawBase);
   if (base.endsWith('?')) base = base.slice(0, -1);
   if (findParam(base, (p) => p === APP_SHARE_PARAM).at >= 0) return base + fragment;
-  return joinParam(base, `${APP_SHARE_PARAM}&utm_content=${encodeURIComponent(segment)}`) + fragment;
+  return joinParam(base, `${APP_SHARE_PARAM}&utm_content=${encodeComponent(segment)}`) + fragment;
 }
 
 /** An artifact address with "ref=<share id>", unless it has no artifact segment or already carries a reference. */
@@ -117,7 +143,7 @@ export function withShareRef(url: string, shareId: string): string {
   if (artifactAidOf(url) === null || typeof shareId !== 'string') return url;
   const { base, fragment } = splitFragment(url);
   if (findParam(base, (p) => p.startsWith('ref=')).at >= 0) return url;
-  return joinParam(base, `ref=${encodeURIComponent(shareId)}`) + fragment;
+  return joinParam(base, `ref=${encodeComponent(shareId)}`) + fragment;
 }
 
 function base36Digits(fraction: number, count: number): string {
