@@ -13,6 +13,7 @@ import {
   artifactWrapperScript,
   hostAckJs,
   hostSaveReplyJs,
+  WRAPPER_BASE_URL,
   wrapperBackgroundOf,
   wrapperTargetOf,
 } from './wrapperPage';
@@ -27,9 +28,17 @@ interface Wrapped extends PageHarness {
   fromFrame(data: unknown): void;
 }
 
-function wrapped(target: string = TARGET, options: { href?: string; baseURI?: string; hostOrigin?: string; nativeChannel?: boolean } = {}): Wrapped {
+function wrapped(
+  target: string = TARGET,
+  options: { href?: string; baseURI?: string; hostOrigin?: string; artifactOrigin?: string; nativeChannel?: boolean } = {},
+): Wrapped {
   const page = createPageHarness({ href: options.href ?? `${ORIGIN}/`, baseURI: options.baseURI, nativeChannel: options.nativeChannel });
-  page.run(artifactWrapperScript(target, options.hostOrigin ? { hostOrigin: options.hostOrigin } : {}));
+  page.run(
+    artifactWrapperScript(target, {
+      ...(options.hostOrigin ? { hostOrigin: options.hostOrigin } : {}),
+      ...(options.artifactOrigin ? { artifactOrigin: options.artifactOrigin } : {}),
+    }),
+  );
   const frame = page.frames[0]!;
   return Object.assign(page, {
     frameWindow: frame.contentWindow!,
@@ -101,6 +110,22 @@ describe('target check', () => {
     const elsewhere = wrapped(TARGET, { href: `${ORIGIN}/`, baseURI: 'https://other.test/' });
     expect(elsewhere.frames[0]!.src).toBeUndefined();
     expect(elsewhere.hostPosts).toEqual([failure('safe-target-rejected', 'NoThrow', TARGET), ready('REJECTED')]);
+  });
+
+  it('runs at an origin of its own and frames the work of the origin the host names', () => {
+    const own = { href: WRAPPER_BASE_URL, artifactOrigin: ORIGIN };
+    const w = wrapped(TARGET, own);
+    expect(w.frames[0]!.src).toBe(TARGET);
+    expect(w.hostPosts).toEqual([ready(TARGET)]);
+    // A relative target is the work's, not the wrapper's.
+    expect(wrapped('/artifacts/a2/', own).frames[0]!.src).toBe(`${ORIGIN}/artifacts/a2/`);
+    // A target on the wrapper's own origin, or anywhere but the named one, is refused.
+    for (const target of [`${WRAPPER_BASE_URL}artifacts/a1/`, 'https://evil.test/artifacts/a1/']) {
+      const refused = wrapped(target, own);
+      expect(refused.frames[0]!.src).toBeUndefined();
+      expect(refused.hostPosts).toEqual([failure('safe-target-rejected', 'NoThrow', wrapperTargetOf(target)), ready('REJECTED')]);
+    }
+    expect(new URL(WRAPPER_BASE_URL).hostname.endsWith('.invalid')).toBe(true);
   });
 
   it('checks the target itself when the host gives a bad one', () => {

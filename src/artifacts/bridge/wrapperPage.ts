@@ -8,10 +8,11 @@
 // title and its own failures. Also here: the host scripts that deliver a
 // capability acknowledgement and a game-save reply.
 //
-// The wrapper's own origin is its document's base: its address on a device,
-// where the web view loads the text at the artifact's origin; in the web
-// build's frame, the base element the frame writes, since there the text
-// runs in the app's origin so that the artifact it frames keeps its own.
+// The wrapper and the work never share an origin: the player names the
+// work's origin to the wrapper and loads the wrapper's text at an origin of
+// its own (the app's, in the web build), so the work, framed from another
+// origin, can only post to the wrapper, never script it. A wrapper given no
+// origin takes its document's base as the work's.
 //
 // The wrapper's script is fixed text; the target travels in it only as an
 // escaped JSON literal, so no address can end the script element.
@@ -71,7 +72,21 @@ export interface HostAck {
   state?: { fullscreen: boolean | null };
 }
 
+/**
+ * Where the player loads the wrapper's text on a device: an origin of the
+ * wrapper's own (a reserved name that never resolves), never the work's. A
+ * work framed from the wrapper's own origin could script the wrapper and
+ * post past its sender check; from another origin it can only post to it.
+ * In the web build the frame runs the wrapper in the app's origin instead.
+ */
+export const WRAPPER_BASE_URL = 'https://wrapper.invalid/';
+
 export interface WrapperPageOptions {
+  /**
+   * The origin the target must have: the work's. Without it the wrapper
+   * takes its document's own base as that origin.
+   */
+  artifactOrigin?: string;
   /**
    * Where a wrapper with no native message channel (the web build's frame)
    * posts its messages: the host page's exact origin. Without it such a
@@ -111,7 +126,7 @@ export function artifactWrapperScript(targetUrl: unknown, options: WrapperPageOp
   return `(function(){
 var W=window,D=document;
 var RAW=${L(wrapperTargetOf(targetUrl))};
-var HOST_ORIGIN=${L(hostOriginOf(options.hostOrigin))};
+var HOST_ORIGIN=${L(hostOriginOf(options.hostOrigin))},ARTIFACT_ORIGIN=${L(hostOriginOf(options.artifactOrigin))};
 var BRIDGE=${L(ARTIFACT_BRIDGE_TAG)},PREFIX=${L(ARTIFACT_PATH_PREFIX)},CTA=${L(KELPO_CTA_TYPE)};
 var FORWARD=${L(WRAPPER_FORWARD_TAGS)},HOST=${L(WRAPPER_HOST_TAGS)},NOTICES=${L(WRAPPER_NOTICE_FIELDS)};
 var HAS=Object.prototype.hasOwnProperty;
@@ -134,7 +149,7 @@ else if(detail!==undefined&&detail!==null&&detail!==""){name="NoThrow";msg=text(
 post({tag:BRIDGE,__wrapperErr:typeof where==="string"?where:text(where),err_name:name,err_msg:msg});
 }
 function safeTarget(raw){
-try{var own=new URL(typeof D.baseURI==="string"&&D.baseURI!==""?D.baseURI:W.location.href);var u=new URL(text(raw),own.href);
+try{var own=new URL(ARTIFACT_ORIGIN||(typeof D.baseURI==="string"&&D.baseURI!==""?D.baseURI:W.location.href));var u=new URL(text(raw),own.href);
 if(u.protocol!=="http:"&&u.protocol!=="https:")return null;
 if(u.host!==own.host)return null;
 if(u.pathname.indexOf(PREFIX)!==0||u.pathname.length<=PREFIX.length)return null;
