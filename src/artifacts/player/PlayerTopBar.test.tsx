@@ -208,6 +208,25 @@ describe('the top bar', () => {
     });
   });
 
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with reduced motion %p, folding passes through frames in between: %p', async (reduce, between) => {
+    const { props } = bar();
+    const view = render(<PlayerTopBar {...props} />);
+    if (reduce) await act(async () => env.accessibility.emit('reduceMotion', true));
+    view.rerender(<PlayerTopBar {...props} collapsed />);
+    const seen: number[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      await act(async () => {
+        await new Promise<void>((resolve) => setTimeout(resolve, 16));
+      });
+      seen.push(Number(animated('km-artifact-chrome-hint-wrap').opacity));
+    }
+    expect(seen.some((o) => o > 0 && o < 1)).toBe(between);
+    if (reduce) expect(seen[seen.length - 1]).toBe(1);
+  });
+
   it('is not drawn in fullscreen', () => {
     const { props } = bar();
     const view = render(<PlayerTopBar {...props} fullscreen />);
