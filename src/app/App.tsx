@@ -72,11 +72,11 @@ import {
   recomputeBadgeFromCache,
   setAppBadgeCount,
   subscribePublishResume,
-  useArtifactCardMeta,
   type JourneyExitState,
 } from './standIns';
 import { ArcadeFirstRun, JourneyExitSwap, JourneyFirstRun, PublishResumeToast } from './standInViews';
 import { ArtifactPlayer, PLAYER_OVERLAY_LAYER } from '../artifacts/player/ArtifactPlayer';
+import { useArtifactCardMeta } from '../artifacts/meta/useArtifactCardMeta';
 import { isJourneyFtueDone, markJourneyFtueDone } from '../screens/journey/ftueFlag';
 import { firstRunSurface } from '../screens/journey/model/steps';
 import { useInstallDeepLink } from './useInstallDeepLink';

@@ -242,16 +242,6 @@ export function installCreatorPublishAmbientWatch(ports: { subscribeForeground: 
   return noop;
 }
 
-export interface ArtifactCardMeta {
-  kind?: 'game' | string;
-}
-
-/** Stand-in: no card metadata is fetched yet. */
-export function useArtifactCardMeta(url: string): ArtifactCardMeta {
-  void url;
-  return {};
-}
-
 // ——— development seeds of the thread screen ———
 
 /**
