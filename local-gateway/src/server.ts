@@ -77,6 +77,16 @@ export function hostRoleOf(hostHeader: string, servesApp = true): HostRole {
   return WORKS_HOSTNAME_RE.test(name) ? 'works' : 'unknown';
 }
 
+/** Where the gateway keeps, once it listens, the origins a browser reaches it at. */
+export const PUBLIC_ORIGINS_STATE_KEY = 'publicOrigins';
+
+export interface PublicOrigins {
+  app: string;
+  gateway: string;
+  /** The origin of a work host named by its first label. */
+  works(label: string): string;
+}
+
 /** The origins of one gateway as a browser reaches it at `port` (the gateway's on the app's host when it serves no app). */
 export function originsAt(port: number, servesApp = true): { app: string; gateway: string } {
   return { app: `http://${APP_HOSTNAME}:${port}`, gateway: `http://${servesApp ? GATEWAY_HOSTNAME : APP_HOSTNAME}:${port}` };
@@ -604,6 +614,8 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
   await new Promise<void>((resolve) => server.listen(opts.port ?? 0, host, resolve));
   const port = (server.address() as AddressInfo).port;
   origins = originsAt(opts.publicPort ?? port, servesApp);
+  // Features that link their own pages (the scripted agent's works) read the origins a browser reaches.
+  app.state.set(PUBLIC_ORIGINS_STATE_KEY, { ...origins, works: (label: string) => `http://${label}${WORKS_PARENT}:${opts.publicPort ?? port}` });
   const own = originsAt(port, servesApp);
   log(`listening on ${host}:${port}: ${servesApp ? `the app at ${own.app}, ` : ''}the gateway at ${own.gateway}, works at http://<name>${WORKS_PARENT}:${port}`);
   return {

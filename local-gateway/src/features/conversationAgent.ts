@@ -15,6 +15,7 @@
 // failed message.
 import type { GatewayApp, GatewayFeature } from '../server';
 import { cardReplyChunks } from './cardReplies';
+import { playerWorksReplyFor } from './artifacts/playerWorks';
 import { deskStateOf } from './desks';
 import { historyStateOf } from './history';
 import { askReplyAnswers, rtControlOf, type RtServerRequest } from './rt';
@@ -265,7 +266,7 @@ export const conversationAgentFeature: GatewayFeature = (app) => {
       );
       return;
     }
-    const chunks = cardReplyChunks(turn.text) ?? conversationReplyChunks(turn.text);
+    const chunks = playerWorksReplyFor(app, turn.text) ?? cardReplyChunks(turn.text) ?? conversationReplyChunks(turn.text);
     stream(turn.userId, turn.threadId, [...frames, ...replyFrames(turn.threadId, turn.turnId, chunks)], () =>
       patchRow(turn.userId, turn.threadId, { status: 'complete', open_turn: false, preview: chunks.join(''), updated_at: new Date().toISOString() }),
     );

@@ -25,6 +25,7 @@ import { heroAssetFeature } from './heroAsset';
 import { templateArtifactsFeature } from './templateArtifacts';
 import { journeyAgentFeature } from './journeyAgent';
 import { artifactsFeature, artifactWorkHostsFeature } from './artifacts';
+import { playerWorksFeature } from './artifacts/playerWorks';
 import { socketThreadsFeature } from './socketThreads';
 
 export const ALL_FEATURES: GatewayFeature[] = [
@@ -55,6 +56,8 @@ export const ALL_FEATURES: GatewayFeature[] = [
   templateArtifactsFeature,
   // The stand-in's own sample and hostile works, and the share activation.
   artifactsFeature,
+  // The works the scripted agent links for the player.
+  playerWorksFeature,
   // Last: the work hosts' routes sit on "/" and "/<id>" (404 on any other host).
   artifactWorkHostsFeature,
 ];

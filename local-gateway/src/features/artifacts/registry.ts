@@ -34,6 +34,10 @@ export interface ArtifactWork {
   latestVersion: number;
   /** The page of a version from 1 to `latestVersion`, without the service's scripts. */
   html(version: number): string;
+  /** A status other than 200 to answer every request of the work with (a gone or refused work). */
+  status?: number;
+  /** How long the first byte of the page waits (a slow work). */
+  firstByteDelayMs?: number;
 }
 
 /** Finds a work that is not a fixed entry, or gives null. */
@@ -57,7 +61,7 @@ export interface ArtifactRegistry {
   entries(): ArtifactWork[];
 }
 
-type Served = { status: 200; html: string } | { status: 404 } | { status: number; fixed: GatewayResponse } | 'hang';
+type Served = { status: 200; html: string; delayMs?: number } | { status: 404 } | { status: number; fixed: GatewayResponse } | 'hang';
 
 interface RegistryState {
   registry: ArtifactRegistry;
@@ -105,7 +109,10 @@ function pageOf(registry: ArtifactRegistry, id: string, versionPart: string | un
   if (!work || work.latestVersion < 1) return { status: 404 };
   const version = versionOf(versionPart, work.latestVersion);
   if (version === null) return { status: 404 };
-  return { status: 200, html: withServiceScripts(work.html(version)) };
+  if (typeof work.status === 'number' && work.status !== 200) {
+    return { status: work.status, fixed: { status: work.status, body: work.html(version), headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' } } };
+  }
+  return { status: 200, html: withServiceScripts(work.html(version)), delayMs: work.firstByteDelayMs };
 }
 
 function gated(gates: ArtifactHeadGate[]): Served | null {
@@ -119,6 +126,12 @@ function gated(gates: ArtifactHeadGate[]): Served | null {
 
 function write(res: http.ServerResponse, served: Served, head: boolean): void {
   if (served === 'hang' || res.headersSent || res.writableEnded) return;
+  if ('html' in served && typeof served.delayMs === 'number' && served.delayMs > 0) {
+    const delayed = { status: 200 as const, html: served.html };
+    const timer = setTimeout(() => write(res, delayed, head), served.delayMs);
+    res.on('close', () => clearTimeout(timer));
+    return;
+  }
   if ('html' in served) {
     res.writeHead(200, { ...PAGE_HEADERS, 'content-length': String(Buffer.byteLength(served.html)) });
     res.end(head ? undefined : served.html);

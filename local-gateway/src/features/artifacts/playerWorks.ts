@@ -1,0 +1,146 @@
+// The works the scripted agent links for the artifact player: a page and a
+// game on the gateway (played inside the app's wrapper page), a game on the
+// play domain (played directly from its own host), and one work for each way
+// a load can end: gone (404, 410), refused (401, 403), broken (500), slow to
+// its first byte, and a huge page whose title is full of hostile references.
+// A message that carries the trigger gets a reply linking them. Every page is
+// static text: nothing of a request is ever written into it.
+import type { GatewayApp, GatewayFeature, PublicOrigins } from '../../server';
+import { PUBLIC_ORIGINS_STATE_KEY } from '../../server';
+import { artifactRegistryOf, type ArtifactWork } from './registry';
+
+/** A message containing this gets the reply that links the player's works. */
+export const PLAYER_WORKS_TRIGGER = '/works';
+
+export const PLAYER_WORK_IDS = {
+  page: 'tide-tables',
+  game: 'kelp-counter',
+  playGame: 'reef-run',
+  gone404: 'gone-missing',
+  gone410: 'gone-removed',
+  unauthorized: 'locked-401',
+  forbidden: 'locked-403',
+  broken: 'broken-500',
+  slow: 'slow-start',
+  huge: 'huge-title',
+} as const;
+
+export const PLAYER_WORK_TITLES = {
+  page: 'Tide tables',
+  game: 'Kelp counter',
+  playGame: 'Reef run',
+  slow: 'Slow start',
+} as const;
+
+/** How long the slow work keeps its first byte back. */
+export const SLOW_FIRST_BYTE_MS = 2500;
+/** The huge page's size, well past the title scan of the app. */
+const HUGE_BODY_CHARS = 600_000;
+
+const PAGE_STYLE =
+  '<style>body{margin:0;padding:72px 20px 24px;font:16px/1.5 system-ui,sans-serif;background:#0b1020;color:#f6f8ff}' +
+  'button{font:inherit;padding:10px 18px;border-radius:12px;border:1px solid #8fb4ff;background:#16203a;color:#f6f8ff}' +
+  'h1{font-size:22px;margin:0 0 12px}p{margin:0 0 12px;max-width:36em}</style>';
+
+function pageHtml(title: string, body: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>${PAGE_STYLE}</head><body>${body}</body></html>`;
+}
+
+const TIDE_ROWS = Array.from({ length: 40 }, (_, i) => `<p>Day ${i + 1}: high water ${(6 + (i % 6)).toString().padStart(2, '0')}:${(i * 7) % 60 < 10 ? '0' : ''}${(i * 7) % 60}</p>`).join('');
+
+/** The page: a long text, so it scrolls. */
+export function tidePageHtml(): string {
+  return pageHtml(PLAYER_WORK_TITLES.page, `<h1 id="work-heading">${PLAYER_WORK_TITLES.page}</h1>${TIDE_ROWS}`);
+}
+
+/**
+ * A game that counts taps and keeps the count in its save: it asks for its
+ * save when it starts and writes its resume after every tap. It posts to the
+ * page that frames it, or to the web view when it is shown directly.
+ */
+export function counterGameHtml(title: string): string {
+  const script = `<script>(function(){
+  var TAG='tavri.artifact.save.v1', REPLY='tavri.artifact.save.host.v1';
+  var count=0, rev=0, seq=0, loaded=false;
+  var shown=function(){document.getElementById('count').textContent=String(count);document.getElementById('state').textContent=loaded?'loaded':'loading';};
+  var post=function(o){var t=JSON.stringify(o);
+    if(window.parent&&window.parent!==window){window.parent.postMessage(t,'*');}
+    else if(window.ReactNativeWebView&&window.ReactNativeWebView.postMessage){window.ReactNativeWebView.postMessage(t);}};
+  var save=function(op,extra){seq+=1;var m={tag:TAG,rid:'r'+seq,op:op};for(var k in extra){m[k]=extra[k];}post(m);};
+  window.addEventListener('message',function(ev){var d=ev.data;try{if(typeof d==='string')d=JSON.parse(d);}catch(e){return;}
+    if(!d||d.tag!==REPLY)return;
+    if(d.data&&d.data.resume&&typeof d.data.resume.blob==='string'){try{var b=JSON.parse(d.data.resume.blob);if(typeof b.count==='number'){count=b.count;rev=d.data.resume.rev||0;}}catch(e){}}
+    if(d.data!==undefined)loaded=true;shown();});
+  document.getElementById('bump').addEventListener('click',function(){count+=1;rev+=1;shown();save('putResume',{blob:JSON.stringify({count:count}),rev:rev});});
+  shown();save('load',{});
+})();</script>`;
+  return pageHtml(
+    title,
+    `<h1 id="work-heading">${title}</h1><p>Taps: <b id="count">0</b> <small id="state">loading</small></p><button id="bump" type="button">Tap</button>${script}`,
+  );
+}
+
+/** A failure page's body (what a browser would show in the frame). */
+function failureHtml(status: number): string {
+  return pageHtml(`Error ${status}`, `<h1>Error ${status}</h1>`);
+}
+
+/** A huge page whose title is made of references a careless reader would expand or run. */
+export function hugeTitleHtml(): string {
+  const title = '&lt;script&gt;alert(1)&lt;/script&gt; &#x110000; &#0; &amp;amp; &#xD800; &bogus; &#99999999999;';
+  const filler = '<p>' + 'kelp '.repeat(HUGE_BODY_CHARS / 5) + '</p>';
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1 id="work-heading">Huge</h1>${filler}</body></html>`;
+}
+
+function once(html: () => string): () => string {
+  let made: string | null = null;
+  return () => (made ??= html());
+}
+
+/** Every work of this file, for the registry. */
+export function playerWorks(): ArtifactWork[] {
+  const fixed = (id: string, title: string, html: () => string, more: Partial<ArtifactWork> = {}): ArtifactWork => ({ id, title, kind: 'sample', latestVersion: 1, html: once(html), ...more });
+  return [
+    fixed(PLAYER_WORK_IDS.page, PLAYER_WORK_TITLES.page, tidePageHtml),
+    fixed(PLAYER_WORK_IDS.game, PLAYER_WORK_TITLES.game, () => counterGameHtml(PLAYER_WORK_TITLES.game)),
+    fixed(PLAYER_WORK_IDS.playGame, PLAYER_WORK_TITLES.playGame, () => counterGameHtml(PLAYER_WORK_TITLES.playGame)),
+    fixed(PLAYER_WORK_IDS.gone410, 'Removed', () => failureHtml(410), { status: 410 }),
+    fixed(PLAYER_WORK_IDS.unauthorized, 'Locked', () => failureHtml(401), { status: 401 }),
+    fixed(PLAYER_WORK_IDS.forbidden, 'Forbidden', () => failureHtml(403), { status: 403 }),
+    fixed(PLAYER_WORK_IDS.broken, 'Broken', () => failureHtml(500), { status: 500 }),
+    fixed(PLAYER_WORK_IDS.slow, PLAYER_WORK_TITLES.slow, () => pageHtml(PLAYER_WORK_TITLES.slow, `<h1 id="work-heading">${PLAYER_WORK_TITLES.slow}</h1>`), { firstByteDelayMs: SLOW_FIRST_BYTE_MS }),
+    fixed(PLAYER_WORK_IDS.huge, 'Huge', hugeTitleHtml),
+  ];
+}
+
+function originsOf(app: GatewayApp): PublicOrigins | null {
+  const o = app.state.get(PUBLIC_ORIGINS_STATE_KEY) as PublicOrigins | undefined;
+  return o && typeof o.gateway === 'string' ? o : null;
+}
+
+/**
+ * The reply's pieces for a message carrying the trigger, or null: links to
+ * the gateway's page and game by their path (the app reads them against its
+ * gateway), the play-domain game by its own host, and the gone work.
+ */
+export function playerWorksReplyChunks(text: string, origins: PublicOrigins | null): string[] | null {
+  if (typeof text !== 'string' || !text.includes(PLAYER_WORKS_TRIGGER)) return null;
+  const play = origins ? origins.works(`play-${PLAYER_WORK_IDS.playGame}`) : null;
+  return [
+    'I made a few things for you.\n\n',
+    `- [${PLAYER_WORK_TITLES.page}](/artifacts/${PLAYER_WORK_IDS.page})\n`,
+    `- [${PLAYER_WORK_TITLES.game}](/artifacts/${PLAYER_WORK_IDS.game})\n`,
+    play ? `- [${PLAYER_WORK_TITLES.playGame}](${play}/)\n` : '',
+    `- [An older piece](/artifacts/${PLAYER_WORK_IDS.gone404})\n`,
+  ].filter((piece) => piece !== '');
+}
+
+/** The reply for a turn's text on this gateway, or null when the text asks for no works. */
+export function playerWorksReplyFor(app: GatewayApp, text: string): string[] | null {
+  return playerWorksReplyChunks(text, originsOf(app));
+}
+
+export const playerWorksFeature: GatewayFeature = (app) => {
+  const registry = artifactRegistryOf(app);
+  for (const work of playerWorks()) registry.add(work);
+};
