@@ -32,6 +32,7 @@ import { ConversationExtrasGallery } from './conversationExtrasSections';
 import { FeedExtrasGallery } from './feedExtrasSections';
 import { ListRowsGallery } from './listSections';
 import { MediaSections } from './mediaSections';
+import { PlayerChromeGallery } from './playerSections';
 import { TOKEN_GALLERY_SECTIONS } from './tokenSections';
 
 const FOG_DEMO_HEIGHT_PT = 240;
@@ -260,6 +261,7 @@ export function GalleryScreen() {
       <Section title="Feed extras" scheme={scheme} testID="gallery-feed-extras-section"><FeedExtrasGallery scheme={scheme} /></Section>
       <Section title="Run status" scheme={scheme} testID="gallery-run-status"><ConversationExtrasGallery scheme={scheme} /></Section>
       <Section title="Dispatch and model picker" scheme={scheme} testID="gallery-dispatch-section"><DispatchGallerySection scheme={scheme} /></Section>
+      <Section title="Artifact player" scheme={scheme} testID="gallery-player-section"><PlayerChromeGallery scheme={scheme} /></Section>
       {TOKEN_GALLERY_SECTIONS.map((section) => (
         <Section key={section.title} title={section.title} scheme={scheme}>
           {section.render(scheme)}
