@@ -548,3 +548,64 @@ e2eTest('the bridge lab plays every sample in the work frame, refuses every host
   const appErrors = alice.errors.filter((e) => !e.includes("Failed to read the 'localStorage' property from 'Window'"));
   expectEqual(appErrors.join('; '), '', 'page errors');
 });
+
+e2eTest('in the app, the bridge lab plays the every-channel game inside the wrapper page, and the game gets each channel’s answer from its own origin', ['kelpo'], async (ctx) => {
+  const { page } = ctx;
+  const alice = await signedIn(ctx, 'lab-wrapped', 'light');
+  await openLab(page);
+  await page.getByTestId('bridge-lab-bearer-wrapper').click();
+  await page.getByTestId(`bridge-lab-pick-${EVERY_CHANNEL_GAME_ID}`).click();
+  await page.getByTestId('bridge-lab-stage-info').filter({ hasText: 'wrapped' }).waitFor();
+  const workAddress = `${ctx.gatewayOrigin}/artifacts/${EVERY_CHANNEL_GAME_ID}/`;
+  const workFrame = async (): Promise<Frame> => {
+    const until = Date.now() + LOG_TIMEOUT_MS;
+    while (Date.now() < until) {
+      const frame = page.frames().find((f) => f.url().startsWith(workAddress));
+      if (frame) return frame;
+      await page.waitForTimeout(150);
+    }
+    throw new Error(`the wrapper showed no frame of ${workAddress}; frames: ${page.frames().map((f) => f.url()).join(', ')}`);
+  };
+  const logOf = async (what: string, test: (log: PageLogEntry[]) => boolean): Promise<PageLogEntry[]> => {
+    const until = Date.now() + LOG_TIMEOUT_MS;
+    let last: PageLogEntry[] = [];
+    while (Date.now() < until) {
+      try {
+        last = await (await workFrame()).evaluate(() => (window as unknown as { __pageLog?: PageLogEntry[] }).__pageLog ?? []);
+        if (test(last)) return last;
+      } catch {
+        // between documents
+      }
+      await page.waitForTimeout(150);
+    }
+    throw new Error(`the wrapped game never logged ${what}; its last lines: ${JSON.stringify(last.slice(-6)).slice(0, 800)}`);
+  };
+
+  // The work's document is of the work's own origin, never the app's; the
+  // wrapper around it is the app's own text.
+  const frame = await workFrame();
+  expectEqual(await frame.evaluate(() => location.origin), ctx.gatewayOrigin, 'the work’s origin');
+  expectEqual(ctx.gatewayOrigin === ctx.appOrigin, false, 'the work’s origin is not the app’s');
+  const wrapper = frame.parentFrame();
+  expectEqual(wrapper !== null && wrapper !== page.mainFrame(), true, 'the work sits in the wrapper’s frame');
+  expectEqual(await frame.evaluate(() => { try { return String((window.parent as Window).document.title); } catch { return 'unreachable'; } }), 'unreachable', 'the work cannot script the wrapper');
+
+  await logOf('its first load answer', (l) => notes(l, 'saveAnswer').some((a) => a.op === 'load'));
+  await frame.evaluate(() => (window as unknown as { __page: { actions: Record<string, () => void> } }).__page.actions.runAll());
+  const log = await logOf('the answers of every channel', (l) => notes(l, 'summary').length > 0 && notes(l, 'saveAnswer').some((a) => a.op === 'migrate') && notes(l, 'iapResult').length > 0);
+  const caps = notes(log, 'capAnswer').map((a) => `${a.cap}:${a.verdict}`);
+  for (const want of ['haptic:accepted', 'keepAwake:accepted', 'fullscreen:accepted', 'share:accepted']) {
+    expectEqual(caps.includes(want), true, `the wrapped game got the answer ${want} (it got ${caps.join(', ')})`);
+  }
+  const saves = notes(log, 'saveAnswer').map((a) => `${a.op}:${a.status}`);
+  for (const want of ['putResume:ok', 'putResult:ok', 'clearResume:ok']) {
+    expectEqual(saves.includes(want), true, `the wrapped game got the save answer ${want} (it got ${saves.join(', ')})`);
+  }
+  expectEqual(notes(log, 'iapResult').some((r) => r.sku === 'booster' && r.ok === true), true, 'the purchase was delivered into the wrapped game');
+  const trace = await waitForLabTrace(page, 'the wrapper ready and the game playable', (l) => l.some((x) => x.startsWith('wrapper ')) && l.includes('ready via=content_message'));
+  expectEqual(trace.some((l) => l.includes('source-mismatch')), false, 'the wrapper took the game’s own messages');
+  expectEqual(page.context().pages().length, 1, 'pages and tabs in the browser');
+  keepTrace(ctx, 'lab-wrapped', trace);
+  await ctx.screenshot('lab-wrapped');
+  expectEqual(alice.errors.filter((e) => !e.includes("Failed to read the 'localStorage' property from 'Window'")).join('; '), '', 'page errors');
+});

@@ -54,9 +54,12 @@ describe('BridgeLabScreen', () => {
   it('plays a work in the wrapper page and answers its save calls from the store', () => {
     const view = show();
     const frame = pick(view, 'wrapper', 'kelp-catch');
-    const source = frame.props.source as { html: string; baseUrl: string };
-    expect(source.baseUrl).toBe('https://gateway.kelpo.invalid');
+    const source = frame.props.source as { html: string; baseUrl: string; own?: boolean };
+    // The wrapper is the app's own text at an origin of its own, told the work's origin.
+    expect(source.baseUrl).toBe('https://wrapper.invalid/');
+    expect(source.own).toBe(true);
     expect(source.html).toContain('https://gateway.kelpo.invalid/artifacts/kelp-catch/');
+    expect(source.html).toContain('ARTIFACT_ORIGIN="https://gateway.kelpo.invalid"');
     act(() => {
       frame.post(JSON.stringify({ tag: 'tavri.artifact.save.v1', rid: 'r1', op: 'putResult', outcome: 'win', score: 12 }));
     });

@@ -12,7 +12,7 @@ import { gameNamespaceOf } from '../../artifacts/saves/saveRecord';
 import { readSave } from '../../artifacts/saves/saveStore';
 import { useArtifactVisibility, useKelpoCtaHostReady } from '../../artifacts/bridge/channels';
 import { useFrameHealthProbe } from '../../artifacts/bridge/frameHealth';
-import { artifactWrapperHtml } from '../../artifacts/bridge/wrapperPage';
+import { WRAPPER_BASE_URL, artifactWrapperHtml } from '../../artifacts/bridge/wrapperPage';
 import { registerFullscreenStage } from '../../artifacts/player/stageOrientation';
 import { platformName } from '../../platform/deviceInfo';
 import { systemClock } from '../../platform/clock';
@@ -231,7 +231,11 @@ function LabStage({ work, trace, scheme }: { work: LabWork; trace: LabTrace; sch
     };
   }, [trace]);
   const source = useMemo(
-    () => (work.bearer === 'wrapper' ? { html: artifactWrapperHtml(work.workUrl, WRAPPER_BACKGROUND), baseUrl: originOf(work.workUrl) } : { uri: work.frameUrl }),
+    () =>
+      work.bearer === 'wrapper'
+        ? // The wrapper is the app's own text at an origin of its own; the work it frames keeps the work's.
+          { html: artifactWrapperHtml(work.workUrl, WRAPPER_BACKGROUND, { artifactOrigin: originOf(work.workUrl) }), baseUrl: WRAPPER_BASE_URL, own: true }
+        : { uri: work.frameUrl },
     [work],
   );
   const refreshSaved = () => setSaved(storedSaveOf(namespace));
@@ -297,8 +301,10 @@ function LabStage({ work, trace, scheme }: { work: LabWork; trace: LabTrace; sch
           onError={(e) => trace.add(`frame error code=${String(e.code)} ${e.description}`)}
           onHttpError={(e) => trace.add(`frame http ${e.statusCode}`)}
           onPermissionRequest={(request) => {
-            trace.add(`capture asked host=${request.host} kinds=${request.kinds.join(',')}`);
-            setPrompt(request);
+            // The prompt names the work's host: a wrapped work's frame is the wrapper's, at an origin of its own.
+            const named = { ...request, host: work.host };
+            trace.add(`capture asked host=${named.host} kinds=${named.kinds.join(',')}`);
+            setPrompt(named);
           }}
           settings={{ multipleWindows: false }}
           style={StyleSheet.absoluteFill}
