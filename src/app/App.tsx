@@ -64,17 +64,17 @@ import {
   hasExplicitWacIntent,
   INITIAL_REPLAY_SRC,
   INITIAL_WAC_SEARCH,
-  initPublishResume,
   installBadgeSync,
-  installCreatorPublishAmbientWatch,
   journeyExitOnRoute,
   journeyFirstRunFrontBuilt,
   recomputeBadgeFromCache,
   setAppBadgeCount,
-  subscribePublishResume,
   type JourneyExitState,
 } from './standIns';
-import { ArcadeFirstRun, JourneyExitSwap, JourneyFirstRun, PublishResumeToast } from './standInViews';
+import { ArcadeFirstRun, JourneyExitSwap, JourneyFirstRun } from './standInViews';
+import { installCreatorPublishAmbientWatch } from '../artifacts/publish/creatorWatch';
+import { initPublishResume, subscribePublishResume } from '../artifacts/publish/publishResume';
+import { PublishResumeToast } from '../artifacts/publish/PublishResumeToast';
 import { ArtifactPlayer, PLAYER_OVERLAY_LAYER } from '../artifacts/player/ArtifactPlayer';
 import { useArtifactCardMeta } from '../artifacts/meta/useArtifactCardMeta';
 import { isJourneyFtueDone, markJourneyFtueDone } from '../screens/journey/ftueFlag';

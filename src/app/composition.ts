@@ -89,7 +89,12 @@ import { installRenderGuardReporter } from '../screens/conversation/cards/render
 import { ct } from '../screens/conversation/catalog';
 import { installVoiceTexts } from '../voice/texts';
 import { installArtifactOpenPaintReporter } from '../artifacts/player/loadModel';
+import { createCreatorPublishWatch, installCreatorPublishWatch } from '../artifacts/publish/creatorWatch';
+import { createPublishResume, installPublishResume } from '../artifacts/publish/publishResume';
+import { consumePublishIntentDetailed, publishInstructionFor } from '../screens/auth/publishIntent';
 import { installPlayTexts } from '../artifacts/player/playTexts';
+import { installSeedTemplates } from '../artifacts/seedPixels';
+import { TEMPLATE_CATALOG } from '../screens/journey/model/templates';
 import { clearArtifactRecords } from '../artifacts/records';
 import { createAttachmentSweepAfterBoot } from '../screens/conversation/attachments/startupSweep';
 import { createFeedbackSender, installFeedbackSender } from '../screens/conversation/extras/feed/feedback';
@@ -303,11 +308,16 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installArtifactOpenPaintReporter((report) => reportOpenPaint(report)));
   // The player's own words come from the conversation catalog.
   add(installPlayTexts((key) => ct(key)));
+  // The template pages' pixels know the journey's seed templates.
+  add(installSeedTemplates(TEMPLATE_CATALOG));
   // The list tasks' desk, directory and saved-task memories end with the account's session.
   add(installDispatchSessionCleanup());
   add(installConsentChokePoint(createConsentChokePoint({ store: consent })));
   add(installFeedbackSender(createFeedbackSender({ clock, readToken: readSessionToken })));
   add(installGuestThreadProjectRefs(createGuestThreadProjectRefs({ clock })));
+  // The creator publish watch, and the publish that resumes after a guest signs in.
+  add(installCreatorPublishWatch(createCreatorPublishWatch({ clock, onPollFailed: (message) => console.warn(`[creator-watch] poll failed: ${message}`) })));
+  add(installPublishResume(createPublishResume({ consumeIntent: () => consumePublishIntentDetailed(clock.now()), instructionFor: publishInstructionFor })));
   // Attachment copies an earlier run left behind go after the boot has
   // restored the token, once for each account signed in: only then are the
   // drafts that keep theirs readable.

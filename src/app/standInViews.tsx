@@ -77,7 +77,3 @@ export function ArcadeFirstRun(props: { onDone: () => void }) {
   void props;
   return <PlaceholderView name="ArcadeFirstRun" />;
 }
-
-export function PublishResumeToast() {
-  return null;
-}

@@ -223,25 +223,6 @@ export function readDeletionPending(): DeletionPending | null {
 
 // ——— artifacts and publishing ———
 
-export type PublishResumeEvent = { kind: 'resumed'; intent: unknown } | { kind: 'blocked'; intent: unknown; detail?: string; cause: 'network' | 'conflict' } | { kind: 'expired' };
-
-/** Stand-in: no publish request is saved before sign-in yet, so nothing resumes. */
-export function subscribePublishResume(listener: (event: PublishResumeEvent) => void): () => void {
-  void listener;
-  return noop;
-}
-
-/** Stand-in: watches nothing; answers its teardown. */
-export function initPublishResume(): () => void {
-  return noop;
-}
-
-/** Stand-in: there is no creator publish watch yet; answers its unsubscribe. */
-export function installCreatorPublishAmbientWatch(ports: { subscribeForeground: (listener: () => void) => () => void }): () => void {
-  void ports;
-  return noop;
-}
-
 // ——— development seeds of the thread screen ———
 
 /**
