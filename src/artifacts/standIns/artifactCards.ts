@@ -1,9 +1,9 @@
 // STAND-INS for what the player and stage call of the artifact cards,
-// sharing and publishing service, which is not built yet. Each keeps the name
-// and shape the player calls. The pixel-uplink reading is the whole rule; the
-// template catalog knows no template yet, and sharing opens the system share
-// sheet with the work's address without activating the share on the gateway.
-import { shareSheet } from '../../platform/share';
+// sharing and publishing service. Each keeps the name and shape the player
+// calls. The pixel-uplink reading is the whole rule; sharing and the seed
+// pixel sink are the built ones, reached through the names below.
+import { useMemo } from 'react';
+import { useTemplatePixelSink as useSeedPixelSink } from '../seedPixels';
 
 /** The navigation scheme a template page sends its seed pixels through. */
 export const PIXEL_NAV_UPLINK_PREFIX = 'tavri-seed-pixel://uplink';
@@ -29,47 +29,19 @@ export function parsePixelNavUplinkPayload(url: unknown): string | null {
   }
 }
 
-/** Stand-in: the template catalog holds no template yet, so no work is a template work. */
-export function templateLdpNameOfUrl(url: unknown): string | undefined {
-  void url;
-  return undefined;
-}
+// Sharing and the template pages' seed pixels are built: these names reach them.
+export { templateLdpNameOfUrl, trackAdjustEngagement } from '../seedPixels';
+export { shareArtifactWorkGated } from '../share';
 
 export interface TemplatePixelSink {
   /** Answers whether it took a page text. */
   handle(text: string): boolean;
 }
 
-/** Stand-in: a sink that takes no text, since there are no template pages to send pixels. */
+/** The screen's template pixel sink, in the shape the stage reads. */
 export function useTemplatePixelSink(key: string, url: string, options: { silentSentinel?: boolean } = {}): TemplatePixelSink {
-  void key;
-  void url;
-  void options;
-  return NO_SINK;
-}
-
-const NO_SINK: TemplatePixelSink = Object.freeze({ handle: () => false });
-
-/** Stand-in: no Adjust tokens exist, so no engagement is sent. */
-export function trackAdjustEngagement(subId: string): void {
-  void subId;
-}
-
-/**
- * Stand-in: opens the system share sheet with the work's title and address.
- * Never rejects; answers whether the sheet was opened.
- */
-export async function shareArtifactWorkGated(token: string, work: { url: string; title?: string; isGame: boolean }): Promise<boolean> {
-  void token;
-  try {
-    const sheet = shareSheet();
-    if (!sheet.available()) return false;
-    const message = work.title ? `${work.title}\n${work.url}` : work.url;
-    await sheet.share({ message });
-    return true;
-  } catch {
-    return false;
-  }
+  const handle = useSeedPixelSink(key, url, options);
+  return useMemo(() => ({ handle: (text: string) => handle(text) }), [handle]);
 }
 
 /** The artifact catalog's English words the player shows, until that catalog is built. */
