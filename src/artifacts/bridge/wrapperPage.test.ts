@@ -303,6 +303,25 @@ describe('forwarding into the frame', () => {
     expect(w.hostPosts).toEqual([ready(TARGET)]);
   });
 
+  it('gives each new document of the artifact the last visibility again', () => {
+    const w = wrapped();
+    const hook = w.window.__tavriArtifactVisibility as (p: unknown) => void;
+    // Told before the artifact's document loaded: that post is lost in a browser.
+    hook(J(visibilityEvent('visible', 'active', 1)));
+    hook(J(visibilityEvent('obscured', 'overlay', 2)));
+    w.frames[0]!.fireLoad();
+    expect(w.frameWindow.posted.map((p) => p.data)).toEqual([
+      J(visibilityEvent('visible', 'active', 1)),
+      J(visibilityEvent('obscured', 'overlay', 2)),
+      J(visibilityEvent('obscured', 'overlay', 2)),
+    ]);
+    expect(w.frameWindow.posted.every((p) => p.targetOrigin === ORIGIN)).toBe(true);
+    // Nothing was told yet: a load replays nothing.
+    const quiet = wrapped();
+    quiet.frames[0]!.fireLoad();
+    expect(quiet.frameWindow.posted).toEqual([]);
+  });
+
   it('delivers a visibility event through its host script into the frame', () => {
     const w = wrapped();
     const event = visibilityEvent('obscured', 'overlay', 9);

@@ -130,7 +130,7 @@ var HOST_ORIGIN=${L(hostOriginOf(options.hostOrigin))},ARTIFACT_ORIGIN=${L(hostO
 var BRIDGE=${L(ARTIFACT_BRIDGE_TAG)},PREFIX=${L(ARTIFACT_PATH_PREFIX)},CTA=${L(KELPO_CTA_TYPE)};
 var FORWARD=${L(WRAPPER_FORWARD_TAGS)},HOST=${L(WRAPPER_HOST_TAGS)},NOTICES=${L(WRAPPER_NOTICE_FIELDS)};
 var HAS=Object.prototype.hasOwnProperty;
-var frame=null,accepted=null,targetOrigin=null,safe=null,varsReported=false;
+var frame=null,accepted=null,targetOrigin=null,safe=null,varsReported=false,visibility=null;
 try{W[${L(WRAPPER_SEND_ERR_GLOBAL)}]=null;}catch(_){}
 function text(v){try{return String(v);}catch(_){return "";}}
 function field(o,k){try{return o!==null&&typeof o==="object"&&HAS.call(o,k)?o[k]:undefined;}catch(_){return undefined;}}
@@ -159,6 +159,10 @@ function intoFrame(payload,where){
 try{var win=frame&&frame.contentWindow;if(!win||!targetOrigin){fail(where,null,"no-frame");return;}
 win.postMessage(payload,targetOrigin);}catch(e){fail(where,e);}
 }
+// The host tells the page its visibility once it is ready, often before the
+// artifact's document has loaded in the frame, where a post to its origin is
+// lost; each new document of the artifact gets the last one again.
+function replayVisibility(){if(visibility!==null)intoFrame(visibility,"visibility-forward");}
 function frameDoc(){try{return frame&&frame.contentDocument||null;}catch(_){return null;}}
 function applySafe(){
 if(!safe)return;
@@ -179,7 +183,7 @@ try{frame=D.createElement("iframe");
 frame.setAttribute("sandbox",${L(WRAPPER_FRAME_SANDBOX)});
 frame.setAttribute("allow",${L(WRAPPER_FRAME_ALLOW)});
 frame.setAttribute("title","artifact");
-if(accepted){targetOrigin=new URL(accepted).origin;frame.addEventListener("load",function(){applySafe();reportTitle();});frame.src=accepted;}
+if(accepted){targetOrigin=new URL(accepted).origin;frame.addEventListener("load",function(){applySafe();replayVisibility();reportTitle();});frame.src=accepted;}
 else{fail("safe-target-rejected",null,RAW);}
 D.body.appendChild(frame);}
 catch(e){fail("frame",e);}
@@ -196,7 +200,7 @@ if((typeof tag==="string"&&has(FORWARD,tag))||field(msg,"type")===CTA){post(msg)
 });}catch(e){fail("listen",e);}
 try{W[${L(HOST_ACK_HOOK)}]=function(p){intoFrame(p,"host-ack");};
 W[${L(KELPO_CTA_READY_HOOK)}]=function(p){intoFrame(p,"kelpo-cta-ready");};
-W[${L(HOST_VISIBILITY_HOOK)}]=function(p){intoFrame(p,"visibility-forward");};
+W[${L(HOST_VISIBILITY_HOOK)}]=function(p){visibility=p;intoFrame(p,"visibility-forward");};
 W[${L(HOST_SAFE_AREA_HOOK)}]=function(p,v){safe={p:p,v:v};applySafe();};
 W[${L(WRAPPER_ERR_HOOK)}]=function(where,error){fail(where,error);};}
 catch(e){fail("globals",e);}
