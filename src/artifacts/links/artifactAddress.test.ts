@@ -353,6 +353,10 @@ describe('the pixel navigation uplink', () => {
     expect(parsePixelNavUplinkPayload(url)).toBe(payload);
   });
 
+  it('carries a payload with a lone surrogate as the replacement character', () => {
+    expect(parsePixelNavUplinkPayload(buildPixelNavUplinkUrl('a\uD800b😀\uDC00'))).toBe('a\uFFFDb😀\uFFFD');
+  });
+
   it('decodes an address of exactly the limit and refuses one character more', () => {
     const exact = prefix + 'a'.repeat(24576 - prefix.length);
     expect(exact).toHaveLength(24576);

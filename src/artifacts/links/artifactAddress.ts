@@ -267,9 +267,27 @@ export function parsePixelNavUplinkPayload(url: unknown): string | null {
   }
 }
 
+/** The text with each lone surrogate (which has no encoding) replaced by U+FFFD. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i += 1;
+        continue;
+      }
+    }
+    out += c >= 0xd800 && c <= 0xdfff ? '\uFFFD' : text[i];
+  }
+  return out;
+}
+
 /** The uplink address that carries `payload`. */
 export function buildPixelNavUplinkUrl(payload: string): string {
-  return `${PIXEL_NAV_UPLINK_PAYLOAD_PREFIX}${encodeURIComponent(String(payload))}`;
+  return `${PIXEL_NAV_UPLINK_PAYLOAD_PREFIX}${encodeURIComponent(wellFormed(String(payload)))}`;
 }
 
 export interface ArtifactAbout {

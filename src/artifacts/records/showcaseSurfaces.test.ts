@@ -41,6 +41,7 @@ describe('showcase candidates', () => {
     ['a demo path that extends the host', { demoPath: '.evil.test/x' }, HOSTS, []],
     ['a demo path that names a port', { demoPath: ':8443/x' }, HOSTS, []],
     ['a doubled slash stays on the gateway', { demoPath: '//evil.test/x' }, HOSTS, ['https://gw.test//evil.test/x']],
+    ['an artifact id with a lone surrogate', { artifactId: 'a\uD800' }, HOSTS, []],
     ['empty fields', { slug: '', artifactId: '', demoPath: '' }, HOSTS, []],
     ['no gateway origin', { artifactId: 'x1', demoPath: '/d' }, { ...HOSTS, gatewayOrigin: '' }, []],
   ])('%s', (_what, entry, settings, want) => {

@@ -28,6 +28,15 @@ function gatewayBaseOf(settings: ArtifactHostSettings): string {
   return typeof settings.gatewayOrigin === 'string' ? settings.gatewayOrigin.replace(/\/+$/, '') : '';
 }
 
+/** The URI-component encoding of a text, or null for one that cannot be encoded (a lone surrogate). */
+function encodedOrNull(text: string): string | null {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
 /** The gateway origin and a path, when the result stays on the gateway's host. */
 function onGateway(base: string, path: string): string | null {
   const gateway = parseUrl(base);
@@ -50,7 +59,8 @@ export function showcaseSurfaceCandidates(entry: ShowcaseSurfaceEntry, settings:
   if (play) out.push(play);
   const base = gatewayBaseOf(settings);
   if (nonEmpty(entry.artifactId)) {
-    const artifact = onGateway(base, `/artifacts/${encodeURIComponent(entry.artifactId)}`);
+    const encoded = encodedOrNull(entry.artifactId);
+    const artifact = encoded === null ? null : onGateway(base, `/artifacts/${encoded}`);
     if (artifact) out.push(artifact);
   }
   if (nonEmpty(entry.demoPath)) {
