@@ -44,16 +44,5 @@ export function useTemplatePixelSink(key: string, url: string, options: { silent
   return useMemo(() => ({ handle: (text: string) => handle(text) }), [handle]);
 }
 
-/** The artifact catalog's English words the player shows, until that catalog is built. */
-const ARTIFACT_TEXTS_EN: Readonly<Record<string, string>> = Object.freeze({
-  'dial.menu': 'Game menu',
-  'dial.remix': 'Remix this game',
-  'dial.restart': 'Restart',
-  'dial.close': 'Close game',
-  'guestPublish.menuItem': 'Sign in to publish',
-});
-
-/** Stand-in of the artifact catalog's lookup: English, else the key itself. Never throws. */
-export function tp(key: string): string {
-  return Object.prototype.hasOwnProperty.call(ARTIFACT_TEXTS_EN, key) ? ARTIFACT_TEXTS_EN[key] : String(key);
-}
+// The player's game-menu and publish-row words come from the artifact catalog.
+export { tp } from '../catalog';
