@@ -1,11 +1,13 @@
 // The conversation's one open work: a tapped link that the artifact link
 // rule plays in the app opens over the conversation; every other link keeps
 // the markdown rule. While the screen is mounted it is also the app's in-app
-// opener, so a playable link routed from elsewhere plays here too.
+// opener, so a playable link routed from elsewhere plays here too. Each
+// work opened here is noted in the play records.
 import { useCallback, useEffect, useState } from 'react';
 
 import { decideLinkOpen, registerInAppLinkOpener } from '../../../artifacts/links/linkPolicy';
 import { dropWork, hideWork, idleKeepAlive, openWork, type KeepAliveState } from '../../../artifacts/player/keepAlive';
+import { recordArtifactPlay } from '../../../artifacts/records/playRecords';
 import { openMarkdownLink } from '../markdown/linkOpen';
 
 export type TappedLinkRoute = { kind: 'play'; url: string } | { kind: 'markdown'; href: string };
@@ -35,7 +37,10 @@ export interface ConversationWork {
 
 export function useConversationWork(now: () => number = Date.now): ConversationWork {
   const [state, setState] = useState<KeepAliveState>(idleKeepAlive);
-  const play = useCallback((url: string) => setState((s) => openWork(s, url)), []);
+  const play = useCallback((url: string) => {
+    recordArtifactPlay(url, null);
+    setState((s) => openWork(s, url));
+  }, []);
   const onOpenLink = useCallback(
     (href: string) => {
       const route = routeTappedLink(href);
