@@ -94,6 +94,8 @@ import { createPublishResume, installPublishResume } from '../artifacts/publish/
 import { consumePublishIntentDetailed, publishInstructionFor } from '../screens/auth/publishIntent';
 import { installPlayTexts } from '../artifacts/player/playTexts';
 import { installSeedTemplates } from '../artifacts/seedPixels';
+import { shareArtifactWorkGated } from '../artifacts/share';
+import { installMoreMenuPorts } from '../artifacts/player/moreMenu';
 import { TEMPLATE_CATALOG } from '../screens/journey/model/templates';
 import { clearArtifactRecords } from '../artifacts/records';
 import { createAttachmentSweepAfterBoot } from '../screens/conversation/attachments/startupSweep';
@@ -310,6 +312,8 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installPlayTexts((key) => ct(key)));
   // The template pages' pixels know the journey's seed templates.
   add(installSeedTemplates(TEMPLATE_CATALOG));
+  // The player's share row shares behind the gateway's share activation.
+  add(installMoreMenuPorts({ shareWork: (token, work) => shareArtifactWorkGated(token, work) }));
   // The list tasks' desk, directory and saved-task memories end with the account's session.
   add(installDispatchSessionCleanup());
   add(installConsentChokePoint(createConsentChokePoint({ store: consent })));

@@ -13,7 +13,7 @@ export { artifactAbout, type ArtifactAbout } from '../links/artifactAddress';
 export interface ShareWork {
   /** The work's address as played. */
   url: string;
-  title?: string;
+  title?: string | null;
   /** Only the value true counts as a game. */
   isGame?: boolean;
   shareId?: string;
