@@ -117,10 +117,34 @@ describe('the peek', () => {
     [100, 0, 1, 0, 'rgba(0,0,0,0.180)'],
     [100, -10, 1, 0, 'rgba(0,0,0,0.180)'],
     [Number.NaN, 400, 0, -128, 'rgba(0,0,0,0.180)'],
+    [-50, 400, 0, -128, 'rgba(0,0,0,0.180)'],
+    [-1e308, 5e-324, 0, 0, 'rgba(0,0,0,0.180)'],
   ])('at %p px over a width of %p: opacity %p, offset %p, %p', (t, w, opacity, translateX, color) => {
     const look = peekLookOf(t, w);
     expect(look.opacity).toBe(opacity);
     expect(look.translateX).toBeCloseTo(translateX, 6);
     expect(look.backgroundColor).toBe(color);
+  });
+});
+
+describe('hostile numbers', () => {
+  it('survive seeded odd drags, speeds and widths: never throw, plans and looks stay in range', () => {
+    let seed = 0x2545f491;
+    const rand = () => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 2 ** 32;
+    };
+    const odd = [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, -0, 0, 1e308, -1e308, 5e-324];
+    const pickNum = (scale: number) => (rand() < 0.2 ? odd[Math.floor(rand() * odd.length)]! : (rand() - 0.3) * scale);
+    for (let i = 0; i < 4000; i += 1) {
+      const plan = swipeBackReleasePlan(pickNum(800), pickNum(6000), pickNum(900));
+      expect(['commit', 'settle']).toContain(plan.kind);
+      expect(Number.isFinite(plan.durationMs) && plan.durationMs >= 0 && plan.durationMs <= 540).toBe(true);
+      const look = peekLookOf(pickNum(800), pickNum(900));
+      expect([0, 1]).toContain(look.opacity);
+      expect(Number.isFinite(look.translateX)).toBe(true);
+      expect(look.backgroundColor).toMatch(/^rgba\(0,0,0,0\.(0\d\d|1[0-7]\d|180)\)$/);
+      expect(swipeBackDragOf(pickNum(800))).toBeGreaterThanOrEqual(0);
+    }
   });
 });

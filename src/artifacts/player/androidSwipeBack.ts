@@ -111,9 +111,9 @@ export function peekLookOf(translation: number, width: number): PeekLook {
   'worklet';
   const t = Number.isFinite(translation) ? translation : 0;
   const w = Number.isFinite(width) && width > 0 ? width : 0;
-  const p = w > 0 ? Math.min(1, t / w) : 0;
-  const clamped = Math.min(1, Math.max(0, p));
-  const brightness = Math.min(1, Math.max(0, PEEK_BRIGHTNESS_FROM + (1 - PEEK_BRIGHTNESS_FROM) * clamped));
+  // The screen never moves left of its place, so p runs 0..1.
+  const p = w > 0 ? Math.min(1, Math.max(0, t / w)) : 0;
+  const brightness = Math.min(1, Math.max(0, PEEK_BRIGHTNESS_FROM + (1 - PEEK_BRIGHTNESS_FROM) * p));
   const alpha = Math.abs(1 - brightness).toFixed(3);
   return {
     opacity: t > 0 ? 1 : 0,

@@ -93,6 +93,28 @@ describe('the swipe to close', () => {
   });
 });
 
+describe('hostile touches', () => {
+  it('survive seeded odd positions, travels, speeds and widths without throwing, answers in range', () => {
+    let seed = 0x51ed27;
+    const rand = () => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 2 ** 32;
+    };
+    const odd = [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, -0, 0, 1e308, -1e308, 5e-324];
+    const n = (scale: number) => (rand() < 0.2 ? odd[Math.floor(rand() * odd.length)]! : (rand() - 0.3) * scale);
+    for (let i = 0; i < 4000; i += 1) {
+      const isGame = rand() < 0.5;
+      expect(['host', 'content']).toContain(edgeGestureOwner({ startX: n(400), dx: n(60), dy: n(30), width: n(900), isGame }));
+      expect(typeof swipeCloseArmed(n(400), n(900), isGame)).toBe('boolean');
+      const offset = swipeCloseOffsetOf(n(900));
+      expect(offset >= 0 && !Number.isNaN(offset)).toBe(true);
+      const plan = swipeCloseReleasePlan(n(900), n(6000), n(900));
+      if (plan.kind === 'settle') expect(plan.durationMs >= 0 && plan.durationMs <= 540).toBe(true);
+      else expect(plan).toEqual({ kind: 'close' });
+    }
+  });
+});
+
 describe('the chrome collapse', () => {
   const BAR = 40;
   /** Feeds [offset, time] samples and answers the state after each. */

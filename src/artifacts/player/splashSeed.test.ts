@@ -77,3 +77,24 @@ describe('the seed of an address', () => {
     for (const v of [undefined, null, 42, {}, ['abc']]) expect(artifactSplashSeed(v)).toEqual(artifactSplashSeed(''));
   });
 });
+
+describe('hostile addresses', () => {
+  it('take seeded random text of any code units without throwing, always inside the tables', () => {
+    let seed = 0x1234567;
+    const rand = () => {
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      return seed / 2 ** 32;
+    };
+    for (let i = 0; i < 2000; i += 1) {
+      const len = Math.floor(rand() * 300);
+      let text = '';
+      for (let j = 0; j < len; j += 1) text += String.fromCharCode(Math.floor(rand() * 0x10000));
+      if (rand() < 0.3) text += `/v${Math.floor(rand() * 1000)}`;
+      const seedOf = artifactSplashSeed(text);
+      expect(SPLASH_EMOJIS).toContain(seedOf.emoji);
+      expect(SPLASH_COLORS).toContain(seedOf.bg);
+      // The same text always gives the same seed.
+      expect(artifactSplashSeed(text)).toEqual(seedOf);
+    }
+  });
+});
