@@ -253,6 +253,7 @@ async function startApp(gw: GatewayHandle, kv: KvStore, dbName: string, stored?:
       clearPlansOpenCache: none,
       resetBadge: none,
       clearAppleDisplayHint: none,
+      clearArtifactRecords: none,
       clearDesksCache: () => sendLane.clearDesksCache(),
     },
     () => undefined,
