@@ -390,6 +390,10 @@ function WebWorkFrameImpl(props: WorkFrameProps, ref: ForwardedRef<WorkFrameHand
         rejected.current += 1;
         return;
       }
+      // A text that posts is running its helper, which takes host scripts: its
+      // channel is open before its load event, which waits for the frames
+      // inside it (the wrapper's work) to load too. As on a device.
+      if (plan.kind === 'text' && loadsOfMount.current === 0) channelOpen.current = true;
       const data = event.data as string;
       const port = workPortMessageOf(data);
       const current = latest.current;

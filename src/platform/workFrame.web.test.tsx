@@ -360,6 +360,19 @@ describe('the web work frame', () => {
     expect(lastTarget).toBe(APP);
   });
 
+  it('opens a text’s channel at its first message, before the load event that waits for the frames inside it', () => {
+    const { ref, frameWindow, iframes } = drawWeb({ source: { html: '<!doctype html><p>wrapper</p>', baseUrl: 'http://localhost:5555', own: true } });
+    expect(ref.current!.injectJavaScript('too early')).toBe(false);
+    message({ source: frameWindow, origin: APP, data: '{"tag":"tavri.artifact.save.v1","op":"load"}' });
+    expect(ref.current!.injectJavaScript('the reply')).toBe(true);
+    expect(frameWindow.sent).toEqual([{ __workFramePort: 1, op: 'inject', script: 'the reply' }]);
+    // A message of another origin opens nothing.
+    const other = drawWeb();
+    message({ source: other.frameWindow, origin: APP, data: 'not its origin' });
+    expect(other.ref.current!.injectJavaScript('x')).toBe(false);
+    expect(iframes()).toHaveLength(1);
+  });
+
   it('cannot inject into an address of another origin, and takes its messages from that origin only', () => {
     const { ref, seen, frameWindow, iframes } = drawWeb({ source: { uri: 'http://play-snake.localhost:5555/' } });
     act(() => (iframes()[0].props.onLoad as () => void)());
