@@ -418,7 +418,7 @@ function WebWorkFrameImpl(props: WorkFrameProps, ref: ForwardedRef<WorkFrameHand
     };
     target.addEventListener?.('message', listener);
     return () => target.removeEventListener?.('message', listener);
-  }, [actions, latest, ledger]);
+  }, [actions, latest, ledger, plan.kind]);
 
   const onLoad = () => {
     loadsOfMount.current += 1;
