@@ -21,12 +21,12 @@ import { RECEIVED_GIFTS_KEY, giftLinkOf, noteReceivedGift, readReceivedGifts } f
 import { isRegionDeadPlayUrl, showcaseSurfaceCandidates } from './showcaseSurfaces';
 
 const HOSTS: ArtifactHostSettings = { gatewayOrigin: 'https://gw.test', playHost: 'play.kelpo.test', allowLoopbackHttp: false };
-const PIECES = ['https://', 'http://', 'play-', 'play.', 'kelpo.test', 'gw.test', '/artifacts/', '/v', '1', '?', '#', '&', '=', 'to', 'from', 'gift', '%', '%E0', '+', ' ', '\u0000', '😀', '\uD800', ':', '@', '\\', '..', '/', 'g', 'healthz', 'chrome=shell', '<html', ' data-vesk-aspect=', '"native"', '>'];
+const FRAGMENTS = ['https://', 'http://', 'play-', 'play.', 'kelpo.test', 'gw.test', '/artifacts/', '/v', '1', '?', '#', '&', '=', 'to', 'from', 'gift', '%', '%E0', '+', ' ', '\u0000', '😀', '\uD800', ':', '@', '\\', '..', '/', 'g', 'healthz', 'chrome=shell', '<html', ' data-vesk-aspect=', '"native"', '>'];
 
 function hostileText(rand: () => number): string {
   const n = Math.floor(rand() * 12);
   let s = '';
-  for (let i = 0; i < n; i++) s += PIECES[Math.floor(rand() * PIECES.length)];
+  for (let i = 0; i < n; i++) s += FRAGMENTS[Math.floor(rand() * FRAGMENTS.length)];
   return s;
 }
 
