@@ -53,7 +53,7 @@ import { moreMenuTopOffset } from './moreMenu';
 import { createPageMessageHandler, type EffectOutcome, type PageBridgeChannels, type PageMessageHandler } from './pageMessageDispatch';
 import { playText, type PlayTextKey } from './playTexts';
 import { boardAddressScriptOf, gatewayHostOf } from './playerSources';
-import type { GestureRestoreOptions } from './playerGestures';
+import { swipeCloseZonePx, type GestureRestoreOptions } from './playerGestures';
 import { artifactSplashSeed } from './splashSeed';
 import {
   applyTfInternalStageFx,
@@ -603,6 +603,10 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
           )}
           <PlayerNotices autoReloaded={load.autoReloaded && !load.failure} toast={toast && !fullscreen} />
         </View>
+        {!parked ? (
+          // The strip the close swipe starts on: a frame that takes the page's touches would see it first.
+          <View testID="km-artifact-swipe-edge" style={[styles.edge, { width: swipeCloseZonePx(isGame) }]} />
+        ) : null}
         {!fullscreen ? (
           <PlayerTopBar
             scheme={scheme}
@@ -653,4 +657,5 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   web: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  edge: { position: 'absolute', top: 0, bottom: 0, left: 0 },
 });
