@@ -280,10 +280,14 @@ e2eTest('the every-channel game gets each channel’s answer through the wrapper
     // game pauses and keeps its round as the resume state.
     const frame = await game.work();
     await frame.evaluate(() => (window as unknown as { __page: { actions: Record<string, () => void> } }).__page.actions.play());
+    // The page was told its visibility once it was ready, and again when its
+    // document loaded (the wrapper gives each new document the last one): the
+    // two told now are the last it gets.
+    const lastTwo = JSON.stringify([{ state: 'hidden', reason: 'app-background' }, { state: 'visible', reason: 'active' }]);
     game.inject(visibilityInjectJs(visibilityEvent('hidden', 'app-background', Date.now())));
     game.inject(visibilityInjectJs(visibilityEvent('visible', 'active', Date.now())));
-    log = await game.waitForLog('both visibility events', (l) => notes(l, 'visibilityState').length >= 2);
-    expectEqual(JSON.stringify(notes(log, 'visibilityState').slice(-2)), JSON.stringify([{ state: 'hidden', reason: 'app-background' }, { state: 'visible', reason: 'active' }]), 'the visibility the page got');
+    log = await game.waitForLog('both visibility events, last', (l) => JSON.stringify(notes(l, 'visibilityState').slice(-2)) === lastTwo);
+    expectEqual(notes(log, 'visibilityState')[0]?.state, 'visible', 'the page was told it is visible first');
     log = await game.waitForLog('the resume kept when hidden', (l) => notes(l, 'saveAnswer').filter((a) => a.op === 'putResume' && a.status === 'ok').length >= 2);
     const safeArea = got(log, 'safeArea');
     expectEqual(safeArea.length > 0, true, 'the page got the safe area');
