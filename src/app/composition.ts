@@ -321,7 +321,15 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installGuestThreadProjectRefs(createGuestThreadProjectRefs({ clock })));
   // The creator publish watch, and the publish that resumes after a guest signs in.
   add(installCreatorPublishWatch(createCreatorPublishWatch({ clock, onPollFailed: (message) => console.warn(`[creator-watch] poll failed: ${message}`) })));
-  add(installPublishResume(createPublishResume({ consumeIntent: () => consumePublishIntentDetailed(clock.now()), instructionFor: publishInstructionFor })));
+  add(
+    installPublishResume(
+      createPublishResume({
+        consumeIntent: () => consumePublishIntentDetailed(clock.now()),
+        instructionFor: publishInstructionFor,
+        onBlocked: (detail, cause) => console.warn(`[publish-resume] blocked (${cause}): ${detail}`),
+      }),
+    ),
+  );
   // Attachment copies an earlier run left behind go after the boot has
   // restored the token, once for each account signed in: only then are the
   // drafts that keep theirs readable.

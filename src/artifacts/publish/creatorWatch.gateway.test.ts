@@ -140,6 +140,7 @@ describe('the creator watch against the gateway stand-in', () => {
         return { lane: 'rt-direct' };
       },
       startWatch: () => r.watch.start(),
+      connect: async () => undefined,
       fence: createAccountFence({ readToken: () => r.token.value, readStableAccountId: () => '', subscribeToken: () => () => undefined }),
     });
     const outcomes: string[] = [];

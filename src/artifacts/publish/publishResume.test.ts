@@ -1,7 +1,7 @@
 import { createMemoryKvStore } from '../../platform/kv';
 import { createAccountFence } from '../../storage/fence';
 import { installKvStore } from '../../storage/kv';
-import { settle } from '../../testing/manualClock';
+import { createManualClock, settle, type ManualClock } from '../../testing/manualClock';
 import { consumePublishIntentDetailed, publishInstructionFor, savePublishIntent, type PublishIntent } from '../../screens/auth/publishIntent';
 import { __setInstructionLocaleSource } from '../instructionLocale';
 import { createPublishResume, publishBlockCauseOf, type PublishResumeOutcome } from './publishResume';
@@ -19,6 +19,10 @@ interface Rig {
   setMark(preAccount: boolean): Promise<void>;
   setToken(token: string): void;
   init(): () => void;
+  clock: ManualClock;
+  /** Sets whether the real-time connection is up; a connect under way then ends. */
+  setConnected(ready: boolean): void;
+  connects: string[];
   sendAnswer: (request: ThreadSendRequest) => Promise<unknown>;
 }
 
@@ -32,7 +36,10 @@ afterEach(() => {
   __setInstructionLocaleSource(() => 'zh');
 });
 
-function rig(options: { now?: number; preAccount?: boolean; token?: string } = {}): Rig {
+function rig(options: { now?: number; preAccount?: boolean; token?: string; connected?: boolean } = {}): Rig {
+  let connected = options.connected ?? true;
+  const waiting: (() => void)[] = [];
+  const clock = createManualClock();
   let preAccount = options.preAccount ?? true;
   let token = options.token ?? 'tok-guest';
   const markListeners = new Set<() => void>();
@@ -56,6 +63,12 @@ function rig(options: { now?: number; preAccount?: boolean; token?: string } = {
       token = next;
     },
     init: () => resume.init(),
+    clock,
+    setConnected(ready) {
+      connected = ready;
+      if (ready) for (const release of waiting.splice(0)) release();
+    },
+    connects: [],
   };
   let ids = 0;
   const resume = createPublishResume({
@@ -76,6 +89,11 @@ function rig(options: { now?: number; preAccount?: boolean; token?: string } = {
     startWatch: () => {
       r.watchStarts += 1;
     },
+    connect: (t) => {
+      r.connects.push(t);
+      return connected ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve));
+    },
+    clock,
   });
   resume.subscribe((o) => r.outcomes.push(o));
   return r;
@@ -217,6 +235,48 @@ describe('the publish resume', () => {
     expect(r.sends).toEqual([]);
   });
 
+  it('waits for the real-time connection of the new session, then sends', async () => {
+    const r = rig({ connected: false });
+    savePublishIntent(intent(), T);
+    r.init();
+    await r.signIn();
+    await r.clock.advance(3000);
+    expect(r.sends).toEqual([]);
+    expect(r.connects).toEqual(['tok-account']);
+    r.setConnected(true);
+    await settle();
+    await settle();
+    expect(r.sends).toHaveLength(1);
+    expect(r.outcomes.map((o) => o.kind)).toEqual(['resumed']);
+    expect(r.clock.pendingTimers()).toBe(0);
+  });
+
+  it('sends anyway once 15 seconds pass without a connection, and a failure then reads as the network', async () => {
+    const r = rig({ connected: false });
+    r.sendAnswer = () => Promise.reject(new Error('websocket not open'));
+    savePublishIntent(intent(), T);
+    r.init();
+    await r.signIn();
+    await r.clock.advance(14999);
+    expect(r.sends).toEqual([]);
+    await r.clock.advance(1);
+    await settle();
+    expect(r.sends).toHaveLength(1);
+    expect(r.outcomes).toEqual([expect.objectContaining({ kind: 'blocked', detail: 'websocket not open', cause: 'network' })]);
+  });
+
+  it('a session that changes while the connection is awaited sends nothing', async () => {
+    const r = rig({ connected: false });
+    savePublishIntent(intent(), T);
+    r.init();
+    await r.signIn();
+    r.setToken('tok-someone-else');
+    r.setConnected(true);
+    await settle();
+    expect(r.sends).toEqual([]);
+    expect(r.outcomes).toEqual([]);
+  });
+
   it('a failing listener is skipped and the others are still told, in the order of subscribing', async () => {
     const order: string[] = [];
     const resume = createPublishResume({
@@ -235,6 +295,7 @@ describe('the publish resume', () => {
         return () => undefined;
       },
       readToken: () => 'tok',
+      connect: async () => undefined,
     });
     resume.subscribe(() => order.push('a'));
     resume.subscribe(() => {

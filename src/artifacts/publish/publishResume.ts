@@ -12,6 +12,8 @@ import { captureSession } from '../../storage/sessionTicket';
 import { hasPreAccountIdentity, mintUuidV4, subscribeGuestSessionFlag } from '../../session/identity';
 import { readSessionToken } from '../../session/token';
 import { sendThreadText, type ThreadSendRequest } from '../../net/client/sendPath';
+import { dataClient } from '../../net/client/dataFacade';
+import { systemClock, type Clock } from '../../platform/clock';
 import { appInstance } from '../../util/appInstance';
 import { errorMessageOf } from '../../util/values';
 import type { PublishIntent } from '../../screens/auth/publishIntent';
@@ -46,6 +48,11 @@ export interface PublishResumeDeps {
   startWatch?: () => void;
   /** The account fence the send's answer is checked against; the app's when absent. */
   fence?: Pick<AccountFence, 'current' | 'isCurrent'>;
+  /** Opens the real-time connection of a token, joining one under way; resolves at once when it is open. */
+  connect?: (token: string) => Promise<void>;
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  /** Told why a send failed (for the log). */
+  onBlocked?: (detail: string, cause: PublishResumeCause) => void;
 }
 
 export interface PublishResume {
@@ -53,6 +60,13 @@ export interface PublishResume {
   init(): () => void;
   subscribe(listener: PublishResumeListener): () => void;
 }
+
+/**
+ * A sign-in replaces the session, so the real-time connection is made anew
+ * right when the resume acts; the instruction waits this long at most for it
+ * before it is sent anyway.
+ */
+export const PUBLISH_RESUME_CONNECT_WAIT_MS = 15000;
 
 /** Statuses that say the send was refused for the work's ownership; anything else failed on the way. */
 const CONFLICT_STATUSES: ReadonlySet<number> = new Set([403, 409]);
@@ -99,6 +113,30 @@ export function createPublishResume(deps: PublishResumeDeps): PublishResume {
   const send = deps.send ?? sendThreadText;
   const mintId = deps.mintClientMsgId ?? (() => mintUuidV4());
   const startWatch = deps.startWatch ?? (() => startCreatorPublishWatch());
+  const connect = deps.connect ?? ((token: string) => dataClient.connectWithToken(token));
+  const clock = deps.clock ?? systemClock;
+
+  /** Resolves once the real-time connection of `token` is up (or failed), or when the wait runs out. */
+  const connected = (token: string): Promise<void> =>
+    new Promise<void>((resolve) => {
+      let timer: unknown = null;
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        if (timer !== null) clock.clearTimeout(timer);
+        resolve();
+      };
+      timer = clock.setTimeout(finish, PUBLISH_RESUME_CONNECT_WAIT_MS);
+      let pending: Promise<void>;
+      try {
+        pending = Promise.resolve(connect(token));
+      } catch {
+        finish();
+        return;
+      }
+      pending.then(finish, finish);
+    });
 
   const listeners = new Set<PublishResumeListener>();
   let uninstall: (() => void) | null = null;
@@ -141,6 +179,8 @@ export function createPublishResume(deps: PublishResumeDeps): PublishResume {
     if (typeof intent.deskId === 'string' && intent.deskId !== '') request.deskId = intent.deskId;
     let failure: { error: unknown } | null = null;
     try {
+      await connected(ticket.token);
+      if (!ticket.isCurrent()) return;
       await send(request);
     } catch (error) {
       failure = { error };
@@ -156,7 +196,10 @@ export function createPublishResume(deps: PublishResumeDeps): PublishResume {
       }
       return;
     }
-    tell({ kind: 'blocked', intent, detail: detailOf(failure.error), cause: publishBlockCauseOf(failure.error) });
+    const detail = detailOf(failure.error);
+    const cause = publishBlockCauseOf(failure.error);
+    deps.onBlocked?.(detail, cause);
+    tell({ kind: 'blocked', intent, detail, cause });
   };
 
   return {
