@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES, PLAYER_WORKS_TRIGGER } from '../../local-gateway/src/features/artifacts/playerWorks';
-import { e2eTest, expectEqual, testRoute, type E2eContext } from '../harness';
+import { e2eTest, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
 import { openThread, send, signedIn, type Rig } from '../threadPage';
 
 // The artifact player in a conversation, against the stand-in's scripted
@@ -81,10 +81,14 @@ e2eTest('a linked page plays over the conversation, titled by its fetch, from it
   const rig = await threadWithWorks(ctx, 'player-page', 'light');
   const { page } = rig;
 
+  // The splash shows first: watched from before the tap, since it may last a moment only.
+  await page.evaluate(`(() => { window.__splashSeen = false; new MutationObserver(() => { if (document.querySelector('[data-testid="km-artifact-splash"]')) window.__splashSeen = true; }).observe(document.body, { childList: true, subtree: true }); })()`);
   await openLink(page, PLAYER_WORK_TITLES.page);
   const frame = await workFrame(page, `/artifacts/${PLAYER_WORK_IDS.page}`);
   expectEqual(await originInside(frame), ctx.gatewayOrigin, 'the page runs on the gateway’s origin');
   expectEqual((await originInside(frame)) === ctx.appOrigin, false, 'the page never runs on the app’s origin');
+  expectEqual(await page.evaluate('window.__splashSeen'), true, 'the splash showed before the page');
+  await page.getByTestId('km-artifact-splash').waitFor({ state: 'detached', timeout: WORK_TIMEOUT_MS });
   await page.getByTestId('km-artifact-title').getByText(PLAYER_WORK_TITLES.page).waitFor({ timeout: WORK_TIMEOUT_MS });
   await ctx.screenshot('player-page-light');
 
@@ -168,3 +172,21 @@ e2eTest('a gone work shows its face with Back, and the player fits a narrow wind
   await ctx.screenshot('player-page-320');
   expectEqual(appErrors(rig).join(' | '), '', `page errors ${traceOf(page)}`);
 });
+
+for (const [locale, scheme] of [['ja-JP', 'dark'], ['de-DE', 'light'], ['ru-RU', 'dark']] as const) {
+  e2eTest(
+    `in ${locale} the gone face and the top bar fit a 320 px phone (${scheme})`,
+    ['kelpo'],
+    async (ctx) => {
+      await ctx.page.setViewportSize({ width: 320, height: 640 });
+      const rig = await threadWithWorks(ctx, `player-${locale.toLowerCase()}`, scheme);
+      const { page } = rig;
+      await openLink(page, 'An older piece');
+      await page.getByTestId('km-artifact-failure-gone').waitFor({ timeout: WORK_TIMEOUT_MS });
+      await expectInsideWindow(page.getByTestId('km-artifact-player'), 'player parts reaching past the window', { slackPx: 1 });
+      await ctx.screenshot(`player-gone-${locale}-${scheme}-320`);
+      expectEqual(appErrors(rig).join(' | '), '', 'page errors');
+    },
+    { locale },
+  );
+}
