@@ -184,7 +184,7 @@ describe('ArtifactPlayer', () => {
       web!.post(JSON.stringify({ __wrapperReady: 1 }));
     });
     expect(lines).toContain('ready via=content_message');
-    expect(screen.queryByTestId('km-artifact-splash')).toBeNull();
+    await waitFor(() => screen.queryByTestId('km-artifact-splash') === null, 'the splash fades out');
     await waitFor(() => screen.queryByText('Tide tables') !== null, () => `the fetched title: ${lines.join('|')}`);
     expect(lines).toContain('stage title=Tide tables via=fetch');
   });

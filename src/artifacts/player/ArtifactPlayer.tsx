@@ -38,13 +38,10 @@ import { artifactSubdomainRefOf, buildHostSettings, playDomainRefOf, playerOrigi
 import { gatewayOriginSafe, playbackUrlOf, playerNavAllowed, withUiLang } from '../links/linkPolicy';
 import { gameNamespaceOf, parseSaveCall } from '../saves/saveRecord';
 import { dispatchSaveMessage, recordSession } from '../saves/saveStore';
-import {
-  ArtifactFailureFace,
-  ArtifactMoreMenu,
-  ArtifactSplash,
-  PlayerNotices,
-  PlayerTopBar,
-} from '../standIns/playerChrome';
+import { ArtifactMoreMenu } from '../standIns/playerChrome';
+import { ArtifactFailureFace, ArtifactSplash } from './LoadFaces';
+import { PlayerNotices } from './playerNotices';
+import { PlayerTopBar } from './PlayerTopBar';
 import { isPixelNavUplinkUrl, parsePixelNavUplinkPayload, shareArtifactWorkGated, tp } from '../standIns/artifactCards';
 import { ArtifactStatusBar } from './ArtifactStatusBar';
 import { ArtifactFullscreenControls, fullscreenControlTextsOf } from './fullscreenControls';
@@ -588,7 +585,7 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
             nativeID={PLAYER_FRAME_ID}
           />
           {load.failure ? (
-            <ArtifactFailureFace failure={load.failure} bg={splash} reload={reload} onClose={close} />
+            <ArtifactFailureFace failure={load.failure} bg={splash} onReload={reload} onBack={close} />
           ) : (
             <ArtifactSplash
               url={playUrl}
@@ -597,11 +594,11 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
               phase={load.phase}
               progress={load.progress}
               isGame={isGame}
-              reload={reload}
-              onClose={close}
+              onReload={reload}
+              onBack={close}
             />
           )}
-          <PlayerNotices autoReloaded={load.autoReloaded && !load.failure} toast={toast && !fullscreen} />
+          <PlayerNotices autoReloaded={load.autoReloaded} hasFailure={load.failure !== null} toast={toast} fullscreen={fullscreen} topInset={topInset} />
         </View>
         {!parked ? (
           // The strip the close swipe starts on: a frame that takes the page's touches would see it first.
@@ -618,6 +615,7 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
             lastProgress={lastProgress}
             isGame={isGame}
             collapsed={chrome.collapsed}
+            fullscreen={fullscreen}
             onClose={close}
             onExpandFullscreen={expand}
             onMore={() => setMenuOpen(true)}
