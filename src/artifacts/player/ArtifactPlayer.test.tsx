@@ -174,7 +174,9 @@ describe('ArtifactPlayer', () => {
     expect(web).toBeDefined();
     const source = web!.props.source as { html: string; baseUrl?: string; own?: boolean };
     expect(source.own).toBe(true);
-    expect(source.baseUrl).toBe(origin);
+    // The wrapper runs at an origin of its own, told the work's.
+    expect(source.baseUrl).toBe('https://wrapper.invalid/');
+    expect(source.html).toContain(`ARTIFACT_ORIGIN=${JSON.stringify(origin)}`);
     expect(source.html).toContain('/artifacts/page1');
     expect(web!.props.injectBeforeContent).toContain('tavri.arcade.iap.v1');
     expect(screen.getByTestId('km-artifact-splash')).toBeTruthy();

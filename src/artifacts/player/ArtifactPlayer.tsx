@@ -14,54 +14,43 @@ import { systemClock, type Clock } from '../../platform/clock';
 import type { FetchFn } from '../../platform/http';
 import { WorkFrame, workOriginOf, type WorkFrameHandle, type WorkFrameSource, type WorkNavigationRequest, type WorkScrollEvent } from '../../platform/webview';
 import { kvGet, kvSet, KV_KEYS } from '../../storage/kv';
-import { readSessionToken } from '../../session/token';
 import { noteHostLoginRequested } from '../../session/revoke';
 import { attrSlot, budgetAdd, segMark } from '../../telemetry/perfTrace';
 import { useResolvedScheme } from '../../ui/theme';
 import {
   bucketTaker,
   createHapticBucket,
-  parseArtifactCall,
-  parseKelpoCta,
   useArtifactVisibility,
   useKelpoCtaHostReady,
   visibilityChannelOpen,
   type KelpoCta,
 } from '../bridge/channels';
 import { useFrameHealthProbe } from '../bridge/frameHealth';
-import { buildPlayKvInject, parsePlayKvDispatchCall, playKvApplyDispatchCall, playKvSnapshot } from '../bridge/playKv';
-import { buildIapInject, iapDispatchForPlayer, parseIapCall } from '../bridge/purchase';
+import { buildPlayKvInject, playKvSnapshot } from '../bridge/playKv';
+import { buildIapInject } from '../bridge/purchase';
 import { isZeroSafeAreaState, withSafeAreaFragment, type SafeAreaState } from '../bridge/safeArea';
 import { composeBeforeContentInject, isWebLoginPageNav, useWebViewSessionHandoff } from '../bridge/sessionHandoff';
-import { artifactWrapperHtml, hostAckJs, hostSaveReplyJs } from '../bridge/wrapperPage';
+import { WRAPPER_BASE_URL, artifactWrapperHtml } from '../bridge/wrapperPage';
 import { artifactSubdomainRefOf, buildHostSettings, playDomainRefOf, playerOriginWhitelist } from '../links/artifactAddress';
 import { gatewayOriginSafe, playbackUrlOf, playerNavAllowed, withUiLang } from '../links/linkPolicy';
-import { gameNamespaceOf, parseSaveCall } from '../saves/saveRecord';
-import { dispatchSaveMessage, recordSession } from '../saves/saveStore';
+import { gameNamespaceOf } from '../saves/saveRecord';
+import { recordSession } from '../saves/saveStore';
 import { ArtifactMoreMenu } from '../standIns/playerChrome';
 import { ArtifactFailureFace, ArtifactSplash } from './LoadFaces';
 import { PlayerNotices } from './playerNotices';
 import { PlayerTopBar } from './PlayerTopBar';
 import { isPixelNavUplinkUrl, parsePixelNavUplinkPayload, shareArtifactWorkGated, tp } from '../standIns/artifactCards';
 import { ArtifactStatusBar } from './ArtifactStatusBar';
+import { bridgeChannels } from './bridgeChannels';
 import { ArtifactFullscreenControls, fullscreenControlTextsOf } from './fullscreenControls';
 import { LOAD_PHASE_LABEL_KEY, useArtifactLoad, webviewErrorDescriptionOf, webviewErrorNameOf, webviewErrorTraceLine } from './loadModel';
 import { moreMenuTopOffset } from './moreMenu';
-import { createPageMessageHandler, type EffectOutcome, type PageBridgeChannels, type PageMessageHandler } from './pageMessageDispatch';
+import { createPageMessageHandler, type PageBridgeChannels, type PageMessageHandler } from './pageMessageDispatch';
 import { playText, type PlayTextKey } from './playTexts';
 import { boardAddressScriptOf, gatewayHostOf } from './playerSources';
 import { swipeCloseZonePx, type GestureRestoreOptions } from './playerGestures';
 import { artifactSplashSeed } from './splashSeed';
-import {
-  applyTfInternalStageFx,
-  IOS_NATIVE_HAPTIC_ENABLED,
-  nativeFullscreen,
-  nativeFullscreenState,
-  nativeHaptic,
-  nativeKeepAwake,
-  releaseKeepAwake,
-  type EffectOutcome as StageEffectOutcome,
-} from './stageEffects';
+import { applyTfInternalStageFx, IOS_NATIVE_HAPTIC_ENABLED, releaseKeepAwake } from './stageEffects';
 import { artifactBearerOf, bearerLabel, EASE_OUT_QUINT, FULLSCREEN_TRANSITION_MS, stageChromeHeight } from './stageInsets';
 import { immersiveOutcomeLine, registerFullscreenStage, setNavigationBarHidden, type FeedOrientation } from './stageOrientation';
 import { useArtifactStatusBarTint } from './statusBarTint';
@@ -192,32 +181,9 @@ export function decidePlayerNavigation(target: string, x: NavGateInputs): boolea
   return allowed;
 }
 
-function effectOutcomeOf(outcome: StageEffectOutcome): EffectOutcome {
-  if (outcome.done) return { ok: true };
-  return outcome.detail === undefined ? { ok: false, reason: outcome.reason } : { ok: false, reason: outcome.reason, detail: outcome.detail };
-}
-
 /** The bridge's channels as the player wires them; purchases deliver only to the load that asked. */
 export function playerChannels(loadKey: () => unknown, trace: (line: string) => void): PageBridgeChannels {
-  return {
-    parseKelpoCta,
-    parsePlayKvCall: parsePlayKvDispatchCall,
-    playKvApply: playKvApplyDispatchCall,
-    parseIapCall,
-    dispatchIapCall: iapDispatchForPlayer({ loadKey, trace }),
-    parseSaveCall,
-    dispatchSaveMessage: (namespace, text, opts) => dispatchSaveMessage(namespace, text, opts),
-    parseArtifactCall,
-    hostAckJs,
-    hostSaveReplyJs,
-    nativeHaptic: (style) => effectOutcomeOf(nativeHaptic(style)),
-    nativeKeepAwake: (on) => effectOutcomeOf(nativeKeepAwake(on)),
-    nativeFullscreen: (on) => effectOutcomeOf(nativeFullscreen(on)),
-    stageFullscreen: nativeFullscreenState,
-    shareArtifactWorkGated,
-    readSessionToken,
-    noteHostLoginRequested,
-  };
+  return bridgeChannels(shareArtifactWorkGated, { loadKey, trace });
 }
 
 function safely(run: () => void): void {
@@ -269,7 +235,11 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
   const gatewayHost = useMemo(() => gatewayHostOf(gatewayOrigin), [gatewayOrigin]);
   const namespace = useMemo(() => gameNamespaceOf(url), [url]);
   const splash = useMemo(() => artifactSplashSeed(playUrl).bg, [playUrl]);
-  const wrapperHtml = useMemo(() => (bearer.direct ? null : artifactWrapperHtml(playUrl, splash)), [bearer.direct, playUrl, splash]);
+  // The wrapper is told the work's origin and runs at an origin of its own, so the work can post to it but never script it.
+  const wrapperHtml = useMemo(
+    () => (bearer.direct ? null : artifactWrapperHtml(playUrl, splash, { artifactOrigin: pageOrigin })),
+    [bearer.direct, playUrl, splash, pageOrigin],
+  );
   const beforeContent = useMemo(
     () =>
       composeBeforeContentInject(
@@ -537,8 +507,8 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
   const source = useMemo<WorkFrameSource>(() => {
     if (localBytes) return { html: localHtml as string };
     if (bearer.direct) return { uri: loadedUrl };
-    return { html: wrapperHtml ?? '', baseUrl: pageOrigin, own: true };
-  }, [localBytes, localHtml, bearer.direct, loadedUrl, wrapperHtml, pageOrigin]);
+    return { html: wrapperHtml ?? '', baseUrl: WRAPPER_BASE_URL, own: true };
+  }, [localBytes, localHtml, bearer.direct, loadedUrl, wrapperHtml]);
 
   const onError = useCallback(
     (event: unknown) => {

@@ -11,7 +11,8 @@ import { sqliteDriver } from '../../storage/table/sqliteRelation';
 import { freshDbName } from '../../storage/table/testKit';
 import { mutatedFrames } from '../../testing/frameMutations';
 import { createManualClock, type ManualClock } from '../../testing/manualClock';
-import { createLabPlay, createReportClaim, effectOutcomeOf, type LabPlay } from './labBridge';
+import { effectOutcomeOf } from '../../artifacts/player/bridgeChannels';
+import { createLabPlay, createReportClaim, type LabPlay } from './labBridge';
 import { LAB_START_COINS, createLabPurchases } from './labPurchases';
 
 const WORK = 'http://localhost:4000/artifacts/kelp-catch/';

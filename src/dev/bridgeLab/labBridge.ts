@@ -3,70 +3,12 @@
 // builders of the bridge, so what the lab shows is what a player would do.
 // A play lives from the pick of a page to the next pick; a reload starts a
 // new load inside it (the haptic bucket and the once-only traces stay).
-import {
-  bucketTaker,
-  createHapticBucket,
-  parseArtifactCall,
-  parseKelpoCta,
-  type KelpoCta,
-} from '../../artifacts/bridge/channels';
+import { bucketTaker, createHapticBucket, type KelpoCta } from '../../artifacts/bridge/channels';
 import { ARTIFACT_REPORT_TAG, newRateState, parseArtifactReport, takeReportToken, type ReportRateState } from '../../artifacts/bridge/report';
-import { iapDispatchForPlayer, parseIapCall, type IapDeliveryScope } from '../../artifacts/bridge/purchase';
-import { parsePlayKvDispatchCall, playKvApplyDispatchCall } from '../../artifacts/bridge/playKv';
-import { hostAckJs, hostSaveReplyJs } from '../../artifacts/bridge/wrapperPage';
-import {
-  nativeFullscreen,
-  nativeFullscreenState,
-  nativeHaptic,
-  nativeKeepAwake,
-  type EffectOutcome as StageEffectOutcome,
-} from '../../artifacts/player/stageEffects';
-import {
-  createPageMessageHandler,
-  type EffectOutcome,
-  type PageBridgeChannels,
-  type PageMessageHandler,
-} from '../../artifacts/player/pageMessageDispatch';
-import { gameNamespaceOf, parseSaveCall } from '../../artifacts/saves/saveRecord';
-import { dispatchSaveMessage } from '../../artifacts/saves/saveStore';
+import { createPageMessageHandler, type PageBridgeChannels, type PageMessageHandler } from '../../artifacts/player/pageMessageDispatch';
+import { bridgeChannels, type ShareWork } from '../../artifacts/player/bridgeChannels';
+import { gameNamespaceOf } from '../../artifacts/saves/saveRecord';
 import type { Clock } from '../../platform/clock';
-import { noteHostLoginRequested } from '../../session/revoke';
-import { readSessionToken } from '../../session/token';
-
-/** A stage effect's outcome in the form the page-message handler traces. */
-export function effectOutcomeOf(outcome: StageEffectOutcome): EffectOutcome {
-  if (outcome.done) return { ok: true };
-  return outcome.detail === undefined ? { ok: false, reason: outcome.reason } : { ok: false, reason: outcome.reason, detail: outcome.detail };
-}
-
-export type ShareWork = (token: string, work: { url: string; title?: string; isGame: boolean }) => Promise<boolean>;
-
-/**
- * The bridge's channels with every input wired to the real functions. A
- * purchase's deliveries reach only the load of `purchaseScope` that made
- * the call.
- */
-export function createLabChannels(share: ShareWork, purchaseScope: IapDeliveryScope): PageBridgeChannels {
-  return {
-    parseKelpoCta,
-    parsePlayKvCall: parsePlayKvDispatchCall,
-    playKvApply: playKvApplyDispatchCall,
-    parseIapCall,
-    dispatchIapCall: iapDispatchForPlayer(purchaseScope),
-    parseSaveCall,
-    dispatchSaveMessage: (namespace, text, opts) => dispatchSaveMessage(namespace, text, opts),
-    parseArtifactCall,
-    hostAckJs,
-    hostSaveReplyJs,
-    nativeHaptic: (style) => effectOutcomeOf(nativeHaptic(style)),
-    nativeKeepAwake: (on) => effectOutcomeOf(nativeKeepAwake(on)),
-    nativeFullscreen: (on) => effectOutcomeOf(nativeFullscreen(on)),
-    stageFullscreen: nativeFullscreenState,
-    shareArtifactWorkGated: share,
-    readSessionToken,
-    noteHostLoginRequested,
-  };
-}
 
 export interface ReportClaim {
   (text: string): boolean;
@@ -149,7 +91,7 @@ export function createLabPlay(inputs: LabPlayInputs): LabPlay {
   const report = createReportClaim(inputs.clock, inputs.trace);
   let alive = false;
   let load = 1;
-  const channels = createLabChannels(inputs.share, { loadKey: () => load, trace: inputs.trace });
+  const channels = bridgeChannels(inputs.share, { loadKey: () => load, trace: inputs.trace });
   const handler = createPageMessageHandler({
     direct: inputs.direct,
     namespace,
