@@ -3,7 +3,7 @@
 // The page opens the app's origin ("http://127.0.0.1:<port>", the context's
 // base URL); the app talks to the gateway's ("http://localhost:<port>")
 // across origins, and works play on names under it.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Response } from 'playwright-core';
 import { fetchTestRoute, type GatewayHandle } from '../local-gateway/src/server';
 
 export const BRANDS = ['kelpo', 'dax', 'tavri', 'holvin'] as const;
@@ -202,4 +202,24 @@ export function partsOutsideWindow(root: Locator, options: OutsideWindowOptions 
 /** Fails naming every part inside `root` that reaches past the window's edges. */
 export async function expectInsideWindow(root: Locator, what: string, options: OutsideWindowOptions = {}): Promise<void> {
   expectEqual((await partsOutsideWindow(root, options)).join(', '), '', what);
+}
+
+/** The token a gateway answer carries, taken from the next answer on `path` that has one. */
+export function issuedTokenFrom(page: Page, path: string): Promise<string> {
+  return new Promise((resolve) => {
+    const onResponse = (res: Response) => {
+      if (!new URL(res.url()).pathname.endsWith(path)) return;
+      res.json().then(
+        (body: unknown) => {
+          const token = typeof body === 'object' && body !== null ? (body as { token?: unknown }).token : undefined;
+          if (typeof token === 'string' && token.length > 0) {
+            page.off('response', onResponse);
+            resolve(token);
+          }
+        },
+        () => undefined,
+      );
+    };
+    page.on('response', onResponse);
+  });
 }

@@ -1,5 +1,5 @@
-import type { Page, Response } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
+import type { Page } from 'playwright-core';
+import { e2eTest, expectContains, expectEqual, issuedTokenFrom, testRoute, type E2eContext } from '../harness';
 import { publishAgentStateOf } from '../../local-gateway/src/features/artifacts/publish';
 
 // The publish that waits for a sign-in, in Chromium against the gateway
@@ -26,26 +26,6 @@ function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
-}
-
-/** The token of the next answer on `path` that carries one. */
-function issuedTokenFrom(page: Page, path: string): Promise<string> {
-  return new Promise((resolve) => {
-    const onResponse = (res: Response) => {
-      if (!new URL(res.url()).pathname.endsWith(path)) return;
-      res.json().then(
-        (body: unknown) => {
-          const token = typeof body === 'object' && body !== null ? (body as { token?: unknown }).token : undefined;
-          if (typeof token === 'string' && token.length > 0) {
-            page.off('response', onResponse);
-            resolve(token);
-          }
-        },
-        () => undefined,
-      );
-    };
-    page.on('response', onResponse);
-  });
 }
 
 async function sentCode(ctx: Pick<E2eContext, 'gateway'>, fullNumber: string): Promise<string> {

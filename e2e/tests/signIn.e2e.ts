@@ -1,5 +1,5 @@
-import type { Page, Response } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, expectInsideWindow, partsOutsideWindow, testRoute, type E2eContext } from '../harness';
+import type { Page } from 'playwright-core';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, issuedTokenFrom, partsOutsideWindow, testRoute, type E2eContext } from '../harness';
 
 // The sign-in screen in Chromium against the gateway stand-in, with guest
 // sessions switched off so a signed-out start lands on it: a code read from
@@ -43,26 +43,6 @@ export async function openSignIn(page: Page): Promise<void> {
   await page.goto('/reststate?nav=login');
   await page.getByTestId('auth-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await page.getByTestId('auth-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
-}
-
-/** The token a gateway answer carries, taken from the next answer on `path` that has one. */
-export function issuedTokenFrom(page: Page, path: string): Promise<string> {
-  return new Promise((resolve) => {
-    const onResponse = (res: Response) => {
-      if (!new URL(res.url()).pathname.endsWith(path)) return;
-      res.json().then(
-        (body: unknown) => {
-          const token = typeof body === 'object' && body !== null ? (body as { token?: unknown }).token : undefined;
-          if (typeof token === 'string' && token.length > 0) {
-            page.off('response', onResponse);
-            resolve(token);
-          }
-        },
-        () => undefined,
-      );
-    };
-    page.on('response', onResponse);
-  });
 }
 
 /** The session token the app keeps. */
