@@ -1,7 +1,8 @@
 // The card meta of one work: GET "/kelpo/artifacts/<id>" (bearer checked)
 // answers { item: { kind, cover? } } for a work of the registry: kind "game"
 // for the games (templates, journey works and the every-channel sample) and
-// "page" for the other pages, with a typographic cover for those. An id the
+// "page" for the other pages (the hostile pages and the plain pages of the
+// player's works), with a typographic cover for those. An id the
 // registry does not hold answers 404.
 // It adds two works of its own whose pages the client judges when it has no
 // session: one declaring itself a full-screen game on its html tag

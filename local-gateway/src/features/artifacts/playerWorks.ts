@@ -3,8 +3,12 @@
 // play domain (played directly from its own host), and one work for each way
 // a load can end: gone (404, 410), refused (401, 403), broken (500), slow to
 // its first byte, and a huge page whose title is full of hostile references.
+// The card meta calls the two games "game" and every other work "page".
+// With test control on, POST "/__test/artifacts/slow" sets how long the slow
+// work keeps its first byte back.
 // A message that carries the trigger gets a reply linking them. Every page is
 // static text: nothing of a request is ever written into it.
+import { isRecord } from '../../../../src/util/values';
 import type { GatewayApp, GatewayFeature, PublicOrigins } from '../../server';
 import { PUBLIC_ORIGINS_STATE_KEY } from '../../server';
 import { artifactRegistryOf, type ArtifactWork } from './registry';
@@ -99,11 +103,12 @@ function once(html: () => string): () => string {
 
 /** Every work of this file, for the registry. */
 export function playerWorks(): ArtifactWork[] {
-  const fixed = (id: string, title: string, html: () => string, more: Partial<ArtifactWork> = {}): ArtifactWork => ({ id, title, kind: 'sample', latestVersion: 1, html: once(html), ...more });
+  // The games are samples, which the card meta calls games; every other work is a page.
+  const fixed = (id: string, title: string, html: () => string, more: Partial<ArtifactWork> = {}): ArtifactWork => ({ id, title, kind: 'page', latestVersion: 1, html: once(html), ...more });
   return [
     fixed(PLAYER_WORK_IDS.page, PLAYER_WORK_TITLES.page, tidePageHtml),
-    fixed(PLAYER_WORK_IDS.game, PLAYER_WORK_TITLES.game, () => counterGameHtml(PLAYER_WORK_TITLES.game)),
-    fixed(PLAYER_WORK_IDS.playGame, PLAYER_WORK_TITLES.playGame, () => counterGameHtml(PLAYER_WORK_TITLES.playGame)),
+    fixed(PLAYER_WORK_IDS.game, PLAYER_WORK_TITLES.game, () => counterGameHtml(PLAYER_WORK_TITLES.game), { kind: 'sample' }),
+    fixed(PLAYER_WORK_IDS.playGame, PLAYER_WORK_TITLES.playGame, () => counterGameHtml(PLAYER_WORK_TITLES.playGame), { kind: 'sample' }),
     fixed(PLAYER_WORK_IDS.gone410, 'Removed', () => failureHtml(410), { status: 410 }),
     fixed(PLAYER_WORK_IDS.unauthorized, 'Locked', () => failureHtml(401), { status: 401 }),
     fixed(PLAYER_WORK_IDS.forbidden, 'Forbidden', () => failureHtml(403), { status: 403 }),
@@ -132,6 +137,7 @@ export function playerWorksReplyChunks(text: string, origins: PublicOrigins | nu
     `- [${PLAYER_WORK_TITLES.game}](/artifacts/${PLAYER_WORK_IDS.game})\n`,
     play ? `- [${PLAYER_WORK_TITLES.playGame}](${play}/)\n` : '',
     `- [An older piece](/artifacts/${PLAYER_WORK_IDS.gone404})\n`,
+    `- [${PLAYER_WORK_TITLES.slow}](/artifacts/${PLAYER_WORK_IDS.slow})\n`,
   ].filter((piece) => piece !== '');
 }
 
@@ -140,7 +146,27 @@ export function playerWorksReplyFor(app: GatewayApp, text: string): string[] | n
   return playerWorksReplyChunks(text, originsOf(app));
 }
 
+/** The test-control route that sets how long the slow work keeps its first byte back. */
+export const SLOW_WORK_TEST_ROUTE = '/__test/artifacts/slow';
+/** The longest first-byte wait the test-control route takes. */
+const SLOW_FIRST_BYTE_MAX_MS = 120_000;
+
 export const playerWorksFeature: GatewayFeature = (app) => {
   const registry = artifactRegistryOf(app);
-  for (const work of playerWorks()) registry.add(work);
+  const works = playerWorks();
+  for (const work of works) registry.add(work);
+  if (app.state.get('testControl') !== true) return;
+  const slow = works.find((work) => work.id === PLAYER_WORK_IDS.slow);
+  app.route(
+    'POST',
+    SLOW_WORK_TEST_ROUTE,
+    (req) => {
+      const body = isRecord(req.body) ? req.body : {};
+      const ms = body.firstByteDelayMs;
+      if (!slow || typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > SLOW_FIRST_BYTE_MAX_MS) return { status: 400, body: { error: 'firstByteDelayMs must be a whole number of ms up to 120000' } };
+      slow.firstByteDelayMs = ms;
+      return { status: 200, body: { id: slow.id, firstByteDelayMs: ms } };
+    },
+    { auth: false },
+  );
 };

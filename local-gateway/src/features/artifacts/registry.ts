@@ -24,7 +24,7 @@ const ID_RE = /^[A-Za-z0-9._~-]{1,80}$/;
 const VERSION_RE = /^v([1-9][0-9]{0,4})$/;
 const PAGE_HEADERS = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
 
-export type ArtifactKind = 'template' | 'journey' | 'sample' | 'hostile';
+export type ArtifactKind = 'template' | 'journey' | 'sample' | 'hostile' | 'page';
 
 export interface ArtifactWork {
   id: string;

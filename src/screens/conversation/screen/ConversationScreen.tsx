@@ -306,7 +306,7 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
         subsSheet={subs.sheet}
       />
       {flags.butlerConvShell ? <ThreadPetVoice threadId={threadId} intake={intake} bottomInset={insets.bottom} /> : null}
-      <ArtifactStage state={work.state} onClose={work.close} onReclaim={work.reclaim} />
+      <ArtifactStage state={work.state} isGame={work.isGame} onClose={work.close} onReclaim={work.reclaim} />
     </View>
   );
 }

@@ -2,12 +2,18 @@
 // rule plays in the app opens over the conversation; every other link keeps
 // the markdown rule. While the screen is mounted it is also the app's in-app
 // opener, so a playable link routed from elsewhere plays here too. Each
-// work opened here is noted in the play records.
-import { useCallback, useEffect, useState } from 'react';
+// work opened here is noted in the play records. A work the card meta calls
+// a game plays as a game (fullscreen, with its dial): the guess from the
+// address counts at once, and the gateway's answer when it comes, unless the
+// session changed or another work opened meanwhile.
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { decideLinkOpen, registerInAppLinkOpener } from '../../../artifacts/links/linkPolicy';
 import { dropWork, hideWork, idleKeepAlive, openWork, type KeepAliveState } from '../../../artifacts/player/keepAlive';
+import { fetchArtifactCardMeta, type ArtifactMetaDeps } from '../../../artifacts/meta/fetchMeta';
+import { firstMetaGuess } from '../../../artifacts/meta/useArtifactCardMeta';
 import { recordArtifactPlay } from '../../../artifacts/records/playRecords';
+import { answerUnder, captureSession, type SessionTicket } from '../../../storage/sessionTicket';
 import { openMarkdownLink } from '../markdown/linkOpen';
 
 export type TappedLinkRoute = { kind: 'play'; url: string } | { kind: 'markdown'; href: string };
@@ -27,6 +33,8 @@ export function routeTappedLink(href: unknown, decide: (link: string) => { mode:
 
 export interface ConversationWork {
   state: KeepAliveState;
+  /** The open work is a game by its card meta. */
+  isGame: boolean;
   /** The feed's link handler. */
   onOpenLink(href: string): void;
   /** The player's close: the work is parked. */
@@ -35,8 +43,53 @@ export interface ConversationWork {
   reclaim(): void;
 }
 
-export function useConversationWork(now: () => number = Date.now): ConversationWork {
+export interface WorkKindDeps {
+  meta?: ArtifactMetaDeps;
+  /** The session ticket of the meta ask; the app's session by default. */
+  capture?: () => SessionTicket;
+}
+
+/** Whether the work at `url` is a game: the address's guess, then the card meta's answer for that address. */
+export function useWorkIsGame(url: string | null, deps: WorkKindDeps = {}): boolean {
+  const [answered, setAnswered] = useState<{ url: string; isGame: boolean } | null>(null);
+  const depsRef = useRef(deps);
+  useEffect(() => {
+    depsRef.current = deps;
+  });
+  useEffect(() => {
+    if (url === null || url === '') return undefined;
+    const abort = new AbortController();
+    let live = true;
+    const { meta, capture = captureSession } = depsRef.current;
+    let ticket: SessionTicket | null = null;
+    try {
+      ticket = capture();
+    } catch {
+      ticket = null;
+    }
+    if (ticket === null) return undefined;
+    void answerUnder(ticket, fetchArtifactCardMeta(url, { ...meta, signal: abort.signal }))
+      .then((answer) => {
+        if (live && answer.kind === 'current') setAnswered({ url, isGame: answer.value.kind === 'game' });
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+      abort.abort();
+    };
+  }, [url]);
+  if (url === null || url === '') return false;
+  if (answered !== null && answered.url === url) return answered.isGame;
+  try {
+    return firstMetaGuess(url, deps.meta).kind === 'game';
+  } catch {
+    return false;
+  }
+}
+
+export function useConversationWork(now: () => number = Date.now, kindDeps?: WorkKindDeps): ConversationWork {
   const [state, setState] = useState<KeepAliveState>(idleKeepAlive);
+  const isGame = useWorkIsGame(state.url, kindDeps);
   const play = useCallback((url: string) => {
     recordArtifactPlay(url, null);
     setState((s) => openWork(s, url));
@@ -59,5 +112,5 @@ export function useConversationWork(now: () => number = Date.now): ConversationW
   );
   const close = useCallback(() => setState((s) => hideWork(s, now())), [now]);
   const reclaim = useCallback(() => setState((s) => dropWork(s)), []);
-  return { state, onOpenLink, close, reclaim };
+  return { state, isGame, onOpenLink, close, reclaim };
 }
