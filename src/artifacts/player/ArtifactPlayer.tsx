@@ -35,7 +35,7 @@ import { artifactSubdomainRefOf, buildHostSettings, playDomainRefOf, playerOrigi
 import { gatewayOriginSafe, playbackUrlOf, playerNavAllowed, withUiLang } from '../links/linkPolicy';
 import { gameNamespaceOf } from '../saves/saveRecord';
 import { recordSession } from '../saves/saveStore';
-import { ArtifactMoreMenu } from '../standIns/playerChrome';
+import { ArtifactMoreMenu } from './ArtifactMoreMenu';
 import { ArtifactFailureFace, ArtifactSplash } from './LoadFaces';
 import { PlayerNotices } from './playerNotices';
 import { PlayerTopBar } from './PlayerTopBar';
@@ -611,9 +611,9 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
             url={playUrl}
             title={title}
             isGame={isGame}
-            top={moreMenuTopOffset(topInset) + 8}
+            topOffset={moreMenuTopOffset(topInset) + 8}
             onClose={() => setMenuOpen(false)}
-            reload={reload}
+            onReload={reload}
             {...(props.onGuestPublish ? { onGuestPublish: () => latest.current.onGuestPublish?.() } : {})}
           />
         ) : null}

@@ -65,3 +65,27 @@ export const artifactFaceMotion = tokenSet({
   breathStaggerMs: 120,
   breathFrom: 0.55,
 });
+
+/** The more menu's card: dark in both schemes, with light text, over a faint scrim. */
+export const artifactMoreMenu = tokenSet({
+  scrim: 'rgba(0,0,0,0.2)',
+  cardBg: '#161c2c',
+  cardRadius: 14,
+  shadowColor: '#000000',
+  shadowOpacity: 0.35,
+  shadowRadius: 18,
+  shadowOffsetY: 8,
+  elevation: 12,
+  ink: 'rgba(255,255,255,0.94)',
+  subInk: 'rgba(255,255,255,0.62)',
+  rule: 'rgba(255,255,255,0.12)',
+  padX: 16,
+  padY: 10,
+  gap: 12,
+  textSize: 14,
+  lineH: 18,
+  glyphSize: 16,
+  headingSize: 15,
+  monoSize: 13,
+  copyInk: '#8fb4ff',
+});
