@@ -247,7 +247,7 @@ export default function App() {
   useEffect(() => installTrackResolutionBridge(), []);
 
   // 15. Install and incoming links; the shared artifact's card metadata.
-  const { shareArtifactUrl, closeShareArtifact } = useInstallDeepLink({ booted, navReady, signedIn, ftueDone: firstRunDone, navigationRef: appNavigation });
+  const { shareArtifactUrl, closeShareArtifact } = useInstallDeepLink({ booted, navReady, signedIn, ftueDone: firstRunDone, navigationRef: appNavigation, linkPrefixes: linking.prefixes });
   const artifactMeta = useArtifactCardMeta(shareArtifactUrl ?? '');
 
   // 16. Platform sign-in trigger.

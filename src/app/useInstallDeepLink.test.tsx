@@ -3,11 +3,11 @@ import { createScriptableIncomingUrls } from '../platform/linking';
 import type { PendingInstallTarget } from '../telemetry/installAttribution';
 import { artifactShareUrl, artifactUrlFromIncomingLink } from './artifactLinks';
 import type { NavigationRefLike } from './navigation';
-import { useInstallDeepLink, type InstallDeepLinkInput, type InstallDeepLinkPorts } from './useInstallDeepLink';
+import { appLinkHeadsOf, useInstallDeepLink, type InstallDeepLinkInput, type InstallDeepLinkPorts } from './useInstallDeepLink';
 
 const HOSTS = { gatewayOrigin: 'https://gw.example.com', playHost: 'play.example.com' };
 
-function setup(options: { adjust?: PendingInstallTarget | null; referrer?: PendingInstallTarget | null; launch?: string | null; artifactPlayback?: boolean; deskConnect?: boolean } = {}) {
+function setup(options: { adjust?: PendingInstallTarget | null; referrer?: PendingInstallTarget | null; launch?: string | null; artifactPlayback?: boolean; deskConnect?: boolean; heads?: string[] } = {}) {
   const incoming = createScriptableIncomingUrls();
   const calls: string[] = [];
   const ports: InstallDeepLinkPorts = {
@@ -15,7 +15,7 @@ function setup(options: { adjust?: PendingInstallTarget | null; referrer?: Pendi
     peekPendingInstallTarget: async () => options.referrer ?? null,
     markInstallTargetConsumed: () => void calls.push('consumed'),
     artifactShareUrl: (aid) => artifactShareUrl(aid, HOSTS.gatewayOrigin),
-    artifactUrlFromIncomingLink: (link) => artifactUrlFromIncomingLink(link, ['kelpo://'], HOSTS),
+    artifactUrlFromIncomingLink: (link) => artifactUrlFromIncomingLink(link, options.heads ?? ['kelpo://'], HOSTS),
     readInitialUrl: async () => options.launch ?? null,
     subscribeIncomingUrls: incoming.source,
     artifactPlayback: options.artifactPlayback ?? true,
@@ -105,5 +105,31 @@ describe('useInstallDeepLink', () => {
     await t.update({ booted: true, navReady: true, signedIn: false, ftueDone: true });
     await t.update({ booted: true, navReady: true, signedIn: true, ftueDone: true });
     expect(t.calls).toEqual(want);
+  });
+});
+
+describe('app links under the web page’s origin', () => {
+  const WEB = 'http://localhost:19006';
+  const heads = appLinkHeadsOf(['kelpo://', WEB, HOSTS.gatewayOrigin]);
+
+  it('reads each linking prefix as a head ending in "/", once, skipping empty ones', () => {
+    expect(heads).toEqual(['kelpo://', `${WEB}/`, `${HOSTS.gatewayOrigin}/`]);
+    expect(appLinkHeadsOf(['kelpo://', '', '  ', 'https://a.example/', 'https://a.example'])).toEqual(['kelpo://', 'https://a.example/']);
+  });
+
+  it.each([
+    ['the page opened with an artifact id', `${WEB}/artifact?aid=cat-game`, 'https://gw.example.com/artifacts/cat-game'],
+    ['the page opened with a playable address', `${WEB}/artifact?url=${encodeURIComponent('https://play.example.com/snake/7')}`, 'https://play.example.com/snake/7'],
+    ['the page opened with another host’s address', `${WEB}/artifact?url=${encodeURIComponent('https://evil.example/x')}`, null],
+    ['the page opened with a bad id', `${WEB}/artifact?aid=..%2F..%2Fx`, null],
+    ['a route of the app', `${WEB}/r2/abc`, null],
+    ['a path that only begins with the word', `${WEB}/artifacts?aid=cat-game`, null],
+    ['another origin’s page of the same path', `http://localhost:19007/artifact?aid=cat-game`, null],
+    ['the gateway’s own artifact page', 'https://gw.example.com/artifacts/cat-game', 'https://gw.example.com/artifacts/cat-game'],
+  ])('%s', async (_name, link, want) => {
+    const t = setup({ launch: link, heads });
+    t.setReady(true);
+    await t.settle();
+    expect(t.hook.result.current.shareArtifactUrl).toBe(want);
   });
 });

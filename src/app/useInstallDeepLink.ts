@@ -26,8 +26,23 @@ export interface InstallDeepLinkPorts {
   deskConnect: boolean;
 }
 
-const appPorts = (): InstallDeepLinkPorts => {
-  const prefixes = deepLinkSchemePrefixes({ brandId: BRAND_ID, urlScheme: URL_SCHEME });
+/**
+ * The heads under which an incoming link is an app link: each linking prefix,
+ * an origin (the web page's, the gateway's) followed by "/", so that
+ * "<origin>/artifact?aid=…" reads as the scheme's "artifact?aid=…" does.
+ */
+export function appLinkHeadsOf(linkPrefixes: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const prefix of linkPrefixes) {
+    if (typeof prefix !== 'string' || prefix.trim() === '') continue;
+    const head = prefix.endsWith('/') ? prefix : `${prefix}/`;
+    if (!out.includes(head)) out.push(head);
+  }
+  return out;
+}
+
+const appPorts = (linkPrefixes?: readonly string[]): InstallDeepLinkPorts => {
+  const prefixes = appLinkHeadsOf(linkPrefixes ?? deepLinkSchemePrefixes({ brandId: BRAND_ID, urlScheme: URL_SCHEME }));
   return {
     peekAdjustPendingInstallTarget,
     peekPendingInstallTarget,
@@ -47,6 +62,8 @@ export interface InstallDeepLinkInput {
   signedIn: boolean;
   ftueDone: boolean;
   navigationRef?: NavigationRefLike;
+  /** The navigation container's linking prefixes; the app's schemes when not given. */
+  linkPrefixes?: readonly string[];
   ports?: InstallDeepLinkPorts;
 }
 
@@ -58,7 +75,7 @@ export interface InstallDeepLink {
 export function useInstallDeepLink(input: InstallDeepLinkInput): InstallDeepLink {
   const { booted, navReady, signedIn, ftueDone } = input;
   const ref = input.navigationRef ?? appNavigation;
-  const [ports] = useState(() => input.ports ?? appPorts());
+  const [ports] = useState(() => input.ports ?? appPorts(input.linkPrefixes));
   const [shareArtifactUrl, setShareArtifactUrl] = useState<string | null>(null);
   const [pendingPairCode, setPendingPairCode] = useState<string | null>(null);
 
