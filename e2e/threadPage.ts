@@ -1,7 +1,10 @@
 // The thread screen in the end-to-end runs: a signed-in page for an account
-// of the stand-in, the opening of a thread by its link, and the composer.
-import type { Page } from 'playwright-core';
-import { testRoute, type E2eContext } from './harness';
+// of the stand-in, the opening of a thread by its link, and the composer;
+// and a thread whose agent linked the player's works, with the player's
+// frames, traces, opening and closing.
+import type { Frame, Page } from 'playwright-core';
+import { PLAYER_WORKS_TRIGGER } from '../local-gateway/src/features/artifacts/playerWorks';
+import { expectEqual, testRoute, type E2eContext } from './harness';
 
 // The web build keeps its key-value instance in localStorage under "<instance>\<key>".
 const KV = (key: string) => `kelpo.app.v1\\${key}`;
@@ -43,4 +46,90 @@ export async function send(rig: Rig, text: string): Promise<void> {
   await rig.page.getByTestId('kconv-rich-input').click();
   await rig.page.keyboard.type(text);
   await rig.page.getByTestId('kconv-send').click();
+}
+
+export const TURN_TIMEOUT_MS = 20000;
+export const WORK_TIMEOUT_MS = 20000;
+
+/** The player's trace lines, as the page's console shows them. */
+const traces = new WeakMap<Page, string[]>();
+/** The last `count` of the player's trace lines (25 unless given), one a line. */
+export const traceOf = (page: Page, count = 25): string => (traces.get(page) ?? []).slice(-count).join('\n');
+
+export async function threadWithWorks(ctx: E2eContext, userId: string, scheme: 'light' | 'dark'): Promise<Rig> {
+  const rig = await signedIn(ctx, userId, scheme);
+  const lines: string[] = [];
+  traces.set(ctx.page, lines);
+  ctx.page.on('console', (m) => {
+    const text = m.text();
+    if (text.startsWith('[artifact-bridge] ')) lines.push(text.slice(18));
+  });
+  ctx.page.on('pageerror', (e) => lines.push(`pageerror ${e.message} ${(e.stack ?? '').split('\n').slice(0, 3).join(' ')}`));
+  const made = await testRoute(ctx.gateway, '/__test/conversation/thread', { body: { threadId: `${userId}-t`, name: 'Works' }, token: rig.token });
+  expectEqual(made.status, 200, 'thread made');
+  await openThread(rig, (made.body as { threadId: string }).threadId);
+  await send(rig, `Make me something ${PLAYER_WORKS_TRIGGER}`);
+  await rig.page.getByText('I made a few things for you.').waitFor({ timeout: TURN_TIMEOUT_MS });
+  return rig;
+}
+
+/** The frame that shows the work whose address holds `part`, once its document has loaded. */
+export async function workFrame(page: Page, part: string): Promise<Frame> {
+  const until = Date.now() + WORK_TIMEOUT_MS;
+  while (Date.now() < until) {
+    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part));
+    if (frame) {
+      try {
+        await frame.waitForSelector('#work-heading', { timeout: 2000 });
+        return frame;
+      } catch {
+        // between documents; look again
+      }
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no frame shows ${part}: ${page.frames().map((f) => f.url()).join(' | ')}`);
+}
+
+/**
+ * The page errors of the app. The sign-in's start-up scripts (which write the
+ * stored session) run in every frame, and a work's frame of another site is
+ * refused storage by the browser: those refusals are the test's own, not the app's.
+ */
+export function appErrors(rig: Rig): string[] {
+  return rig.errors.filter((e) => !e.startsWith("Failed to read the 'localStorage' property from 'Window'"));
+}
+
+export async function openLink(page: Page, text: string): Promise<void> {
+  const popups: string[] = [];
+  page.context().on('page', (p) => popups.push(p.url()));
+  await page.getByText(text, { exact: true }).last().click();
+  await page.getByTestId('km-artifact-player').waitFor({ timeout: WORK_TIMEOUT_MS });
+  expectEqual(popups.length, 0, `${text}: nothing opened outside the app`);
+}
+
+export async function closedPlayer(page: Page): Promise<void> {
+  await page.getByTestId('km-artifact-player').waitFor({ state: 'detached', timeout: WORK_TIMEOUT_MS });
+  await page.getByTestId('kconv-screen-host').waitFor();
+}
+
+/** The origin a frame's document runs in, as it reports it from inside ("null" for an opaque one). */
+export async function originInside(frame: Frame): Promise<string> {
+  return frame.evaluate('self.origin') as Promise<string>;
+}
+
+
+/**
+ * Closes the open work as a user would: the top bar's Close while windowed,
+ * or the fullscreen game's dial and its Close.
+ */
+export async function closeWork(page: Page): Promise<void> {
+  const windowed = page.getByTestId('km-artifact-back');
+  if (await windowed.isVisible()) {
+    await windowed.click();
+  } else {
+    await page.getByTestId('km-artifact-fs-back').click();
+    await page.getByTestId('km-artifact-fs-dial-close').click();
+  }
+  await closedPlayer(page);
 }

@@ -1,81 +1,11 @@
-import type { Frame, Page } from 'playwright-core';
-import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES, PLAYER_WORKS_TRIGGER } from '../../local-gateway/src/features/artifacts/playerWorks';
-import { e2eTest, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
-import { openThread, send, signedIn, type Rig } from '../threadPage';
+import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES } from '../../local-gateway/src/features/artifacts/playerWorks';
+import { e2eTest, expectEqual, expectInsideWindow } from '../harness';
+import { WORK_TIMEOUT_MS, appErrors, closeWork, closedPlayer, openLink, originInside, threadWithWorks, traceOf, workFrame } from '../threadPage';
 
 // The artifact player in a conversation, against the stand-in's scripted
 // agent: the agent links a page, a game, a play-domain game and a gone work;
 // a tap plays each over the conversation, never in the system browser, with
 // the work's document on its own origin.
-
-const TURN_TIMEOUT_MS = 20000;
-const WORK_TIMEOUT_MS = 20000;
-
-/** The player's trace lines, as the page's console shows them. */
-const traces = new WeakMap<Page, string[]>();
-const traceOf = (page: Page): string => (traces.get(page) ?? []).slice(-25).join('\n');
-
-async function threadWithWorks(ctx: E2eContext, userId: string, scheme: 'light' | 'dark'): Promise<Rig> {
-  const rig = await signedIn(ctx, userId, scheme);
-  const lines: string[] = [];
-  traces.set(ctx.page, lines);
-  ctx.page.on('console', (m) => {
-    const text = m.text();
-    if (text.startsWith('[artifact-bridge] ')) lines.push(text.slice(18));
-  });
-  ctx.page.on('pageerror', (e) => lines.push(`pageerror ${e.message} ${(e.stack ?? '').split('\n').slice(0, 3).join(' ')}`));
-  const made = await testRoute(ctx.gateway, '/__test/conversation/thread', { body: { threadId: `${userId}-t`, name: 'Works' }, token: rig.token });
-  expectEqual(made.status, 200, 'thread made');
-  await openThread(rig, (made.body as { threadId: string }).threadId);
-  await send(rig, `Make me something ${PLAYER_WORKS_TRIGGER}`);
-  await rig.page.getByText('I made a few things for you.').waitFor({ timeout: TURN_TIMEOUT_MS });
-  return rig;
-}
-
-/** The frame that shows the work whose address holds `part`, once its document has loaded. */
-async function workFrame(page: Page, part: string): Promise<Frame> {
-  const until = Date.now() + WORK_TIMEOUT_MS;
-  while (Date.now() < until) {
-    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part));
-    if (frame) {
-      try {
-        await frame.waitForSelector('#work-heading', { timeout: 2000 });
-        return frame;
-      } catch {
-        // between documents; look again
-      }
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame shows ${part}: ${page.frames().map((f) => f.url()).join(' | ')}`);
-}
-
-/**
- * The page errors of the app. The sign-in's start-up scripts (which write the
- * stored session) run in every frame, and a work's frame of another site is
- * refused storage by the browser: those refusals are the test's own, not the app's.
- */
-function appErrors(rig: Rig): string[] {
-  return rig.errors.filter((e) => !e.startsWith("Failed to read the 'localStorage' property from 'Window'"));
-}
-
-async function openLink(page: Page, text: string): Promise<void> {
-  const popups: string[] = [];
-  page.context().on('page', (p) => popups.push(p.url()));
-  await page.getByText(text, { exact: true }).last().click();
-  await page.getByTestId('km-artifact-player').waitFor({ timeout: WORK_TIMEOUT_MS });
-  expectEqual(popups.length, 0, `${text}: nothing opened outside the app`);
-}
-
-async function closedPlayer(page: Page): Promise<void> {
-  await page.getByTestId('km-artifact-player').waitFor({ state: 'detached', timeout: WORK_TIMEOUT_MS });
-  await page.getByTestId('kconv-screen-host').waitFor();
-}
-
-/** The origin a frame's document runs in, as it reports it from inside ("null" for an opaque one). */
-async function originInside(frame: Frame): Promise<string> {
-  return frame.evaluate('self.origin') as Promise<string>;
-}
 
 e2eTest('a linked page plays over the conversation, titled by its fetch, from its own origin, and closes by Close, by back and by the edge drag', ['kelpo'], async (ctx) => {
   const rig = await threadWithWorks(ctx, 'player-page', 'light');
@@ -131,23 +61,20 @@ e2eTest('a linked game saves as it is played and resumes after close and reopen;
   await frame.click('#bump');
   await frame.click('#bump');
   await frame.waitForFunction('document.getElementById("count").textContent === "3"');
-  await page.getByTestId('km-artifact-title').getByText(PLAYER_WORK_TITLES.game).waitFor({ timeout: WORK_TIMEOUT_MS });
+  await page.getByTestId('km-artifact-fs-controls').waitFor({ timeout: WORK_TIMEOUT_MS });
   await ctx.screenshot('player-game-dark');
-  await page.getByTestId('km-artifact-back').click();
-  await closedPlayer(page);
+  await closeWork(page);
 
   await openLink(page, PLAYER_WORK_TITLES.game);
   frame = await workFrame(page, `/artifacts/${PLAYER_WORK_IDS.game}`);
   await frame.waitForFunction('document.getElementById("state").textContent === "loaded"', undefined, { timeout: WORK_TIMEOUT_MS });
   expectEqual(await frame.evaluate('document.getElementById("count").textContent'), '3', 'the count came back from the save');
-  await page.getByTestId('km-artifact-back').click();
-  await closedPlayer(page);
+  await closeWork(page);
 
   await openLink(page, PLAYER_WORK_TITLES.playGame);
   const play = await workFrame(page, `play-${PLAYER_WORK_IDS.playGame}.localhost`);
   expectEqual(await originInside(play), ctx.worksOrigin(`play-${PLAYER_WORK_IDS.playGame}`), 'the play-domain game runs on its own host');
-  await page.getByTestId('km-artifact-back').click();
-  await closedPlayer(page);
+  await closeWork(page);
   expectEqual(appErrors(rig).join(' | '), '', `page errors ${traceOf(page)}`);
 });
 
