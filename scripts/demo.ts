@@ -9,6 +9,8 @@ import { startGateway, TEST_SECRET_HEADER } from '../local-gateway/src/server';
 import { SERVICE_FEATURES } from '../local-gateway/src/features';
 import { createThreadListDemoFeature } from '../local-gateway/src/features/threadList';
 import { DEMO_TALK_PATH, createConversationDemoFeature } from '../local-gateway/src/features/conversationAgent';
+import { DEMO_WORKS_THREAD_NAME, createPlayerWorksDemoFeature } from '../local-gateway/src/features/artifacts/playerWorksDemo';
+import type { GatewayFeature } from '../local-gateway/src/server';
 import { entryRouteOf } from '../src/app/firstRoute';
 import { settleBrand } from '../src/brand/features';
 import { BRAND_PACKS } from '../src/brand/packs';
@@ -25,10 +27,19 @@ export function demoFirstAddressOf(appUrl: string, brand: string): string {
   return entryRouteOf(settleBrand(null, brand, BRAND_PACKS).features) === 'List' ? `${appUrl}${LIST_PATH}` : `${appUrl}/`;
 }
 
+/**
+ * The gateway's features in the demo: the service, the sample thread list,
+ * the scripted agent's conversation and a thread whose history links the
+ * sample page and games.
+ */
+export function demoFeatures(): GatewayFeature[] {
+  return [...SERVICE_FEATURES, createThreadListDemoFeature(), createConversationDemoFeature(), createPlayerWorksDemoFeature()];
+}
+
 async function main(): Promise<void> {
   const brand = process.env.APP_BRAND ?? 'kelpo';
   const out = path.join(ROOT, 'dist-demo', brand);
-  const gateway = await startGateway({ port: Number(process.env.PORT ?? 0), staticDir: out, features: [...SERVICE_FEATURES, createThreadListDemoFeature(), createConversationDemoFeature()], testControl: true });
+  const gateway = await startGateway({ port: Number(process.env.PORT ?? 0), staticDir: out, features: demoFeatures(), testControl: true });
   // A local build: every endpoint of the bundle is this gateway, on "localhost" (scripts/gen-brand.ts refuses any other host).
   const env = { ...process.env, APP_BRAND: brand, KELPO_BUILD_PROFILE: 'local', KELPO_GATEWAY_ORIGIN: gateway.url };
   execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, env, stdio: 'inherit' });
@@ -38,6 +49,7 @@ async function main(): Promise<void> {
   console.log(`\nDemo of the ${brand} brand: open ${first}`);
   if (first !== `${gateway.appUrl}${LIST_PATH}`) console.log(`The thread list with its sample history: ${gateway.appUrl}${LIST_PATH}`);
   console.log(`Talk to the scripted agent (signs you in as a new account): ${gateway.appUrl}${DEMO_TALK_PATH}`);
+  console.log(`Play the sample page and games: open the thread "${DEMO_WORKS_THREAD_NAME}" in the list and tap a link`);
   console.log(`The app talks to the gateway at ${gateway.url}; works play on names under it, such as ${gateway.worksOrigin('a-demo')}`);
   // The test-control routes answer only requests that carry this run's secret.
   console.log(`Test-control routes (/__test/...): send the header ${TEST_SECRET_HEADER}: ${gateway.testSecret ?? '(none)'}`);
