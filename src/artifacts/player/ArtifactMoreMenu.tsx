@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
   pairValue: { flex: 1, color: tokens.ink, fontSize: tokens.textSize, lineHeight: tokens.lineH, textAlign: 'right' },
   fullRow: { paddingHorizontal: tokens.padX, paddingVertical: tokens.padY / 2, paddingBottom: tokens.padY, gap: tokens.padY / 2 },
   hostLine: { flexDirection: 'row', alignItems: 'flex-start', gap: tokens.gap },
-  hostValue: { flex: 1, color: tokens.ink, fontFamily: fontMono, fontSize: tokens.monoSize, lineHeight: tokens.lineH },
+  hostValue: { flex: 1, minWidth: 0, color: tokens.ink, fontFamily: fontMono, fontSize: tokens.monoSize, lineHeight: tokens.lineH },
   copy: { flexShrink: 0 },
   copyText: { color: tokens.copyInk, fontSize: tokens.textSize, lineHeight: tokens.lineH, fontWeight: fontWeight.legal },
   moreButton: { alignItems: 'center', justifyContent: 'center' },
