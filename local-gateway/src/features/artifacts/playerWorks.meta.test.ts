@@ -1,15 +1,16 @@
 // The card meta of the player's works and the slow work's test control, over
-// loopback: the two games answer "game" and the other works "page", and the
-// slow work's first-byte wait follows what the control route sets.
-import { fetchTestRoute, startGateway, type GatewayHandle } from '../../server';
+// loopback: the two games answer "game" and the other works "page"; the slow
+// work is linked on its play-domain host, and its first-byte wait follows
+// what the control route sets.
+import { fetchTestRoute, PUBLIC_ORIGINS_STATE_KEY, startGateway, type GatewayHandle, type PublicOrigins } from '../../server';
 import { authFeature } from '../auth';
-import { artifactsFeature } from './index';
-import { PLAYER_WORK_IDS, playerWorksFeature, SLOW_WORK_TEST_ROUTE } from './playerWorks';
+import { artifactsFeature, artifactWorkHostsFeature } from './index';
+import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES, PLAYER_WORKS_TRIGGER, playerWorksFeature, playerWorksReplyChunks, SLOW_WORK_TEST_ROUTE } from './playerWorks';
 
 let gw: GatewayHandle;
 let token: string;
 beforeAll(async () => {
-  gw = await startGateway({ features: [authFeature, artifactsFeature, playerWorksFeature], testControl: true, quiet: true });
+  gw = await startGateway({ features: [authFeature, artifactsFeature, playerWorksFeature, artifactWorkHostsFeature], testControl: true, quiet: true });
   const res = await fetchTestRoute(gw, '/__test/token', { body: { userId: 'user-player-meta' } });
   token = ((await res.json()) as { token: string }).token;
 });
@@ -33,6 +34,19 @@ describe('the card meta of the player works', () => {
     [PLAYER_WORK_IDS.broken, 'page'],
   ])('%s is a %s', async (id, kind) => {
     expect(await metaKindOf(id)).toBe(kind);
+  });
+});
+
+describe('the slow work', () => {
+  it('is linked by the agent on its play-domain host, and keeps its first byte back there too', async () => {
+    const origins = gw.app.state.get(PUBLIC_ORIGINS_STATE_KEY) as PublicOrigins;
+    expect(playerWorksReplyChunks(PLAYER_WORKS_TRIGGER, origins)!.join('')).toContain(`(http://play-${PLAYER_WORK_IDS.slow}.localhost:${gw.port}/)`);
+    expect((await fetchTestRoute(gw, SLOW_WORK_TEST_ROUTE, { body: { firstByteDelayMs: 900 } })).status).toBe(200);
+    const started = Date.now();
+    const answer = await gw.requestOnHost(`play-${PLAYER_WORK_IDS.slow}.localhost:${gw.port}`, '/');
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain(`<title>${PLAYER_WORK_TITLES.slow}</title>`);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(850);
   });
 });
 

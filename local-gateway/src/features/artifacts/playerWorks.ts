@@ -126,7 +126,8 @@ function originsOf(app: GatewayApp): PublicOrigins | null {
 /**
  * The reply's pieces for a message carrying the trigger, or null: links to
  * the gateway's page and game by their path (the app reads them against its
- * gateway), the play-domain game by its own host, and the gone work.
+ * gateway), the play-domain game by its own host, the gone work, and the
+ * slow work by its play-domain host.
  */
 export function playerWorksReplyChunks(text: string, origins: PublicOrigins | null): string[] | null {
   if (typeof text !== 'string' || !text.includes(PLAYER_WORKS_TRIGGER)) return null;
@@ -137,7 +138,9 @@ export function playerWorksReplyChunks(text: string, origins: PublicOrigins | nu
     `- [${PLAYER_WORK_TITLES.game}](/artifacts/${PLAYER_WORK_IDS.game})\n`,
     play ? `- [${PLAYER_WORK_TITLES.playGame}](${play}/)\n` : '',
     `- [An older piece](/artifacts/${PLAYER_WORK_IDS.gone404})\n`,
-    `- [${PLAYER_WORK_TITLES.slow}](/artifacts/${PLAYER_WORK_IDS.slow})\n`,
+    // On the play domain the app loads the slow work itself, with no wrapper
+    // page whose own notice would make it playable at once.
+    origins ? `- [${PLAYER_WORK_TITLES.slow}](${origins.works(`play-${PLAYER_WORK_IDS.slow}`)}/)\n` : '',
   ].filter((piece) => piece !== '');
 }
 
