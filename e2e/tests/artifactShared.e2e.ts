@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES } from '../../local-gateway/src/features/artifacts/playerWorks';
-import { e2eTest, expectEqual } from '../harness';
+import { e2eTest, expectEqual, expectInsideWindow } from '../harness';
 import { BOOT_TIMEOUT_MS, signedIn, type Rig } from '../threadPage';
 
 // A shared artifact opened by a link: the web page of the app opened with
@@ -78,11 +78,20 @@ e2eTest('a shared play-domain game opens from its own host; an address of anothe
   const rig = await signedIn(ctx, 'shared-url', 'dark');
   const { page } = rig;
 
+  // The gateway's game gets its save through the same bridge as in a conversation.
+  await page.goto(`/artifact?aid=${PLAYER_WORK_IDS.game}`);
+  const game = await workFrame(page, `/artifacts/${PLAYER_WORK_IDS.game}`);
+  await game.waitForFunction('document.getElementById("state").textContent === "loaded"', undefined, { timeout: WORK_TIMEOUT_MS });
+  await game.click('#bump');
+  await game.waitForFunction('document.getElementById("count").textContent === "1"');
+  await closesToTheApp(page);
+
   const host = `play-${PLAYER_WORK_IDS.playGame}`;
   await page.goto(`/artifact?url=${encodeURIComponent(`${ctx.worksOrigin(host)}/`)}`);
   await page.getByTestId('km-artifact-player').waitFor({ timeout: BOOT_TIMEOUT_MS });
   const play = await workFrame(page, `${host}.localhost`);
   expectEqual(await originInside(play), ctx.worksOrigin(host), 'the play-domain game runs on its own host');
+  await page.getByTestId('km-artifact-splash').waitFor({ state: 'detached', timeout: WORK_TIMEOUT_MS });
   await ctx.screenshot('shared-play-game-dark');
   await closesToTheApp(page);
 
@@ -96,3 +105,24 @@ e2eTest('a shared play-domain game opens from its own host; an address of anothe
   expectEqual(page.frames().some((f) => f.url().includes('example.com')), false, 'the other site is never loaded');
   expectEqual(appErrors(rig).join(' | '), '', 'page errors');
 });
+
+for (const [locale, scheme] of [['ja-JP', 'dark'], ['de-DE', 'light'], ['ru-RU', 'dark']] as const) {
+  e2eTest(
+    `in ${locale} the shared artifact's player fits a 320 px phone (${scheme})`,
+    ['kelpo'],
+    async (ctx) => {
+      await ctx.page.setViewportSize({ width: 320, height: 640 });
+      const rig = await signedIn(ctx, `shared-${locale.toLowerCase()}`, scheme);
+      const { page } = rig;
+      await page.goto(`/artifact?aid=${PLAYER_WORK_IDS.page}`);
+      await workFrame(page, `/artifacts/${PLAYER_WORK_IDS.page}`);
+      await page.getByTestId('km-artifact-title').getByText(PLAYER_WORK_TITLES.page).waitFor({ timeout: WORK_TIMEOUT_MS });
+      await page.getByTestId('km-artifact-splash').waitFor({ state: 'detached', timeout: WORK_TIMEOUT_MS });
+      await expectInsideWindow(page.getByTestId('km-artifact-player'), 'player parts reaching past the window', { slackPx: 1 });
+      await ctx.screenshot(`shared-artifact-${locale}-${scheme}-320`);
+      await closesToTheApp(page);
+      expectEqual(appErrors(rig).join(' | '), '', 'page errors');
+    },
+    { locale },
+  );
+}
