@@ -48,6 +48,24 @@ export async function send(rig: Rig, text: string): Promise<void> {
   await rig.page.getByTestId('kconv-send').click();
 }
 
+/** Where the device keeps its mark of a guest's session. */
+export const GUEST_MARK_KEY = KV('vesk.kelpo.guestIdentity');
+/**
+ * An init script that gives the page a `navigator.share` recording what it
+ * is handed in `window.__shares`. Handed as text: the page runs it as
+ * written, with no helpers of the test's compiler.
+ */
+export const RECORDING_SHARE = `(() => {
+  const shares = [];
+  window.__shares = shares;
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: function share(data) {
+      shares.push(data);
+      return Promise.resolve();
+    },
+  });
+})();`;
 export const TURN_TIMEOUT_MS = 20000;
 export const WORK_TIMEOUT_MS = 20000;
 

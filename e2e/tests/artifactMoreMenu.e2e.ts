@@ -1,7 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES, PLAYER_WORKS_TRIGGER } from '../../local-gateway/src/features/artifacts/playerWorks';
 import { e2eTest, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
-import { openThread, send, signedIn, type Rig } from '../threadPage';
+import { GUEST_MARK_KEY, RECORDING_SHARE, openThread, send, signedIn, type Rig } from '../threadPage';
 
 // The player's more menu in a conversation, against the stand-in's scripted
 // agent: Reload loads the work afresh, About shows the work's address and its
@@ -10,21 +10,7 @@ import { openThread, send, signedIn, type Rig } from '../threadPage';
 
 const TURN_TIMEOUT_MS = 20000;
 const WORK_TIMEOUT_MS = 20000;
-const GUEST_MARK_KEY = 'kelpo.app.v1\\vesk.kelpo.guestIdentity';
 const PAGE_PATH = `/artifacts/${PLAYER_WORK_IDS.page}`;
-
-// Handed as text: the page runs it as written, with no helpers of the test's compiler.
-const RECORDING_SHARE = `(() => {
-  const shares = [];
-  window.__shares = shares;
-  Object.defineProperty(navigator, 'share', {
-    configurable: true,
-    value: function share(data) {
-      shares.push(data);
-      return Promise.resolve();
-    },
-  });
-})();`;
 
 /** Signs in, opens a thread the agent links works in, and plays the linked page. */
 async function playingPage(ctx: E2eContext, userId: string, scheme: 'light' | 'dark', guest = false): Promise<Rig> {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES, PLAYER_WORKS_TRIGGER } from '../../local-gateway/src/features/artifacts/playerWorks';
 import { e2eTest, expectEqual, testRoute, type E2eContext } from '../harness';
-import { BOOT_TIMEOUT_MS, openThread, send, signedIn } from '../threadPage';
+import { BOOT_TIMEOUT_MS, GUEST_MARK_KEY, RECORDING_SHARE, openThread, send, signedIn } from '../threadPage';
 
 // Sharing a work from the player's menu, as a user would: the browser's own
 // share API (recorded at the page's boundary) is handed the share message
@@ -10,22 +10,8 @@ import { BOOT_TIMEOUT_MS, openThread, send, signedIn } from '../threadPage';
 
 const TURN_TIMEOUT_MS = 20000;
 const WORK_TIMEOUT_MS = 20000;
-const GUEST_MARK_KEY = 'kelpo.app.v1\\vesk.kelpo.guestIdentity';
 
 type Activation = { id: string; userId: string; outcome: string };
-
-// Handed as text: the page runs it as written, with no helpers of the test's compiler.
-const RECORDING_SHARE = `(() => {
-  const shares = [];
-  window.__shares = shares;
-  Object.defineProperty(navigator, 'share', {
-    configurable: true,
-    value: function share(data) {
-      shares.push(data);
-      return Promise.resolve();
-    },
-  });
-})();`;
 
 const sharesOf = (page: Page) => page.evaluate(() => (window as unknown as { __shares: { text?: string }[] }).__shares);
 

@@ -1,35 +1,13 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES } from '../../local-gateway/src/features/artifacts/playerWorks';
 import { e2eTest, expectEqual, expectInsideWindow } from '../harness';
-import { BOOT_TIMEOUT_MS, signedIn, type Rig } from '../threadPage';
+import { BOOT_TIMEOUT_MS, WORK_TIMEOUT_MS, originInside, signedIn, workFrame, type Rig } from '../threadPage';
 
 // A shared artifact opened by a link: the web page of the app opened with
 // "/artifact?aid=…" or "/artifact?url=…" draws the player over the app, with
 // the work's document on the work's own origin; Close leaves the app as it
 // was beneath. A link naming an address the link rules do not play opens
 // no player at all.
-
-const WORK_TIMEOUT_MS = 20000;
-
-/** The frame that shows the work whose address holds `part`, once its document has loaded. */
-async function workFrame(page: Page, part: string): Promise<Frame> {
-  const until = Date.now() + WORK_TIMEOUT_MS;
-  while (Date.now() < until) {
-    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part));
-    if (frame) {
-      try {
-        await frame.waitForSelector('#work-heading', { timeout: 2000 });
-        return frame;
-      } catch {
-        // between documents; look again
-      }
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame shows ${part}: ${page.frames().map((f) => f.url()).join(' | ')}`);
-}
-
-const originInside = (frame: Frame): Promise<string> => frame.evaluate('self.origin') as Promise<string>;
 
 /**
  * The app's own page errors: the sign-in's start-up script runs in every
