@@ -74,8 +74,20 @@ const traces = new WeakMap<Page, string[]>();
 /** The last `count` of the player's trace lines (25 unless given), one a line. */
 export const traceOf = (page: Page, count = 25): string => (traces.get(page) ?? []).slice(-count).join('\n');
 
-export async function threadWithWorks(ctx: E2eContext, userId: string, scheme: 'light' | 'dark'): Promise<Rig> {
+/**
+ * Signs in as `userId` and opens a thread in which the agent has linked its
+ * works. With `recordShares` the page's `navigator.share` records what it is
+ * handed; with `guest` the device marks the session a guest's once the
+ * thread is there.
+ */
+export async function threadWithWorks(
+  ctx: E2eContext,
+  userId: string,
+  scheme: 'light' | 'dark',
+  options: { recordShares?: boolean; guest?: boolean } = {},
+): Promise<Rig> {
   const rig = await signedIn(ctx, userId, scheme);
+  if (options.recordShares) await rig.page.addInitScript(RECORDING_SHARE);
   const lines: string[] = [];
   traces.set(ctx.page, lines);
   ctx.page.on('console', (m) => {
@@ -83,11 +95,12 @@ export async function threadWithWorks(ctx: E2eContext, userId: string, scheme: '
     if (text.startsWith('[artifact-bridge] ')) lines.push(text.slice(18));
   });
   ctx.page.on('pageerror', (e) => lines.push(`pageerror ${e.message} ${(e.stack ?? '').split('\n').slice(0, 3).join(' ')}`));
-  const made = await testRoute(ctx.gateway, '/__test/conversation/thread', { body: { threadId: `${userId}-t`, name: 'Works' }, token: rig.token });
+  const made = await testRoute(ctx.gateway, '/__test/conversation/thread', { body: { threadId: `${userId.replace(':', '-')}-t`, name: 'Works' }, token: rig.token });
   expectEqual(made.status, 200, 'thread made');
   await openThread(rig, (made.body as { threadId: string }).threadId);
   await send(rig, `Make me something ${PLAYER_WORKS_TRIGGER}`);
   await rig.page.getByText('I made a few things for you.').waitFor({ timeout: TURN_TIMEOUT_MS });
+  if (options.guest) await rig.page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [GUEST_MARK_KEY, `guest:${userId}`]);
   return rig;
 }
 

@@ -1,29 +1,19 @@
 import type { Frame, Page } from 'playwright-core';
-import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES, PLAYER_WORKS_TRIGGER } from '../../local-gateway/src/features/artifacts/playerWorks';
+import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES } from '../../local-gateway/src/features/artifacts/playerWorks';
 import { e2eTest, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
-import { GUEST_MARK_KEY, RECORDING_SHARE, openThread, send, signedIn, type Rig } from '../threadPage';
+import { WORK_TIMEOUT_MS, threadWithWorks, type Rig } from '../threadPage';
 
 // The player's more menu in a conversation, against the stand-in's scripted
 // agent: Reload loads the work afresh, About shows the work's address and its
 // Copy puts the host on the page's clipboard, and Share as a guest, whom the
 // gateway asks to sign in, gets the sign-in screen and no share.
 
-const TURN_TIMEOUT_MS = 20000;
-const WORK_TIMEOUT_MS = 20000;
 const PAGE_PATH = `/artifacts/${PLAYER_WORK_IDS.page}`;
 
 /** Signs in, opens a thread the agent links works in, and plays the linked page. */
 async function playingPage(ctx: E2eContext, userId: string, scheme: 'light' | 'dark', guest = false): Promise<Rig> {
-  const rig = await signedIn(ctx, userId, scheme);
+  const rig = await threadWithWorks(ctx, userId, scheme, { recordShares: true, guest });
   const { page } = rig;
-  await page.addInitScript(RECORDING_SHARE);
-  const made = await testRoute(ctx.gateway, '/__test/conversation/thread', { body: { threadId: `${userId.replace(':', '-')}-t`, name: 'Works' }, token: rig.token });
-  expectEqual(made.status, 200, 'thread made');
-  await openThread(rig, (made.body as { threadId: string }).threadId);
-  await send(rig, `Make me something ${PLAYER_WORKS_TRIGGER}`);
-  await page.getByText('I made a few things for you.').waitFor({ timeout: TURN_TIMEOUT_MS });
-  // The device marks the session a guest's once the thread is there.
-  if (guest) await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [GUEST_MARK_KEY, `guest:${userId}`]);
   await page.getByText(PLAYER_WORK_TITLES.page, { exact: true }).last().click();
   await page.getByTestId('km-artifact-player').waitFor({ timeout: WORK_TIMEOUT_MS });
   await pageFrame(page, (f) => f.evaluate('!!document.getElementById("work-heading")') as Promise<boolean>);

@@ -1,15 +1,13 @@
 import type { Page } from 'playwright-core';
-import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES, PLAYER_WORKS_TRIGGER } from '../../local-gateway/src/features/artifacts/playerWorks';
+import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES } from '../../local-gateway/src/features/artifacts/playerWorks';
 import { e2eTest, expectEqual, testRoute, type E2eContext } from '../harness';
-import { BOOT_TIMEOUT_MS, GUEST_MARK_KEY, RECORDING_SHARE, openThread, send, signedIn } from '../threadPage';
+import { BOOT_TIMEOUT_MS, WORK_TIMEOUT_MS, threadWithWorks } from '../threadPage';
 
 // Sharing a work from the player's menu, as a user would: the browser's own
 // share API (recorded at the page's boundary) is handed the share message
 // with the app's link once the gateway took the activation; a guest whom the
 // gateway asks to sign in gets the sign-in screen and no share.
 
-const TURN_TIMEOUT_MS = 20000;
-const WORK_TIMEOUT_MS = 20000;
 
 type Activation = { id: string; userId: string; outcome: string };
 
@@ -22,16 +20,7 @@ async function activations(ctx: E2eContext): Promise<Activation[]> {
 
 /** Signs in as `userId`, opens a thread the agent links works in, and plays the linked page; answers the activations so far. */
 async function playingLinkedPage(ctx: E2eContext, userId: string, guest: boolean): Promise<{ page: Page; before: number }> {
-  const rig = await signedIn(ctx, userId, 'light');
-  const { page } = rig;
-  await page.addInitScript(RECORDING_SHARE);
-  const made = await testRoute(ctx.gateway, '/__test/conversation/thread', { body: { threadId: `${userId.replace(':', '-')}-t`, name: 'Works' }, token: rig.token });
-  expectEqual(made.status, 200, 'thread made');
-  await openThread(rig, (made.body as { threadId: string }).threadId);
-  await send(rig, `Make me something ${PLAYER_WORKS_TRIGGER}`);
-  await page.getByText('I made a few things for you.').waitFor({ timeout: TURN_TIMEOUT_MS });
-  // The device marks the session a guest's once the thread is there.
-  if (guest) await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [GUEST_MARK_KEY, `guest:${userId}`]);
+  const { page } = await threadWithWorks(ctx, userId, 'light', { recordShares: true, guest });
   const before = (await activations(ctx)).length;
   await page.getByText(PLAYER_WORK_TITLES.page, { exact: true }).last().click();
   await page.getByTestId('km-artifact-player').waitFor({ timeout: WORK_TIMEOUT_MS });
