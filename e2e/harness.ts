@@ -223,3 +223,18 @@ export function issuedTokenFrom(page: Page, path: string): Promise<string> {
     page.on('response', onResponse);
   });
 }
+
+/** Waits until the app's stored key ending in `suffix` holds `token`. */
+export async function waitForStoredToken(page: Page, suffix: string, token: string, timeoutMs: number): Promise<void> {
+  await page.waitForFunction(
+    ([end, expected]) => {
+      for (let i = 0; i < window.localStorage.length; i += 1) {
+        const key = window.localStorage.key(i) ?? '';
+        if (key.endsWith(end)) return (window.localStorage.getItem(key) ?? '').includes(expected);
+      }
+      return false;
+    },
+    [suffix, token] as const,
+    { timeout: timeoutMs },
+  );
+}

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, issuedTokenFrom, testRoute, type E2eContext } from '../harness';
+import { e2eTest, expectContains, expectEqual, issuedTokenFrom, waitForStoredToken, testRoute, type E2eContext } from '../harness';
 import { publishAgentStateOf } from '../../local-gateway/src/features/artifacts/publish';
 
 // The publish that waits for a sign-in, in Chromium against the gateway
@@ -69,17 +69,7 @@ async function signInByCode(ctx: E2eContext, beforeCode: () => Promise<void> = a
   const shownId = (await anyToast.getAttribute('data-testid')) ?? '';
   const token = await issued;
   await page.getByTestId('auth-screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-  await page.waitForFunction(
-    ([suffix, expected]) => {
-      for (let i = 0; i < window.localStorage.length; i += 1) {
-        const key = window.localStorage.key(i) ?? '';
-        if (key.endsWith(suffix)) return (window.localStorage.getItem(key) ?? '').includes(expected);
-      }
-      return false;
-    },
-    [STORED_TOKEN_SUFFIX, token] as const,
-    { timeout: STEP_TIMEOUT_MS },
-  );
+  await waitForStoredToken(page, STORED_TOKEN_SUFFIX, token, STEP_TIMEOUT_MS);
   return shownId;
 }
 

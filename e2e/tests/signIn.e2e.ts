@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, expectInsideWindow, issuedTokenFrom, partsOutsideWindow, testRoute, type E2eContext } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, issuedTokenFrom, waitForStoredToken, partsOutsideWindow, testRoute, type E2eContext } from '../harness';
 
 // The sign-in screen in Chromium against the gateway stand-in, with guest
 // sessions switched off so a signed-out start lands on it: a code read from
@@ -60,17 +60,7 @@ async function storedToken(page: Page): Promise<string> {
 export async function expectSignedIn(page: Page, token: string, what: string): Promise<void> {
   await page.getByTestId('auth-screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await page.waitForFunction(
-    ([suffix, expected]) => {
-      for (let i = 0; i < window.localStorage.length; i += 1) {
-        const key = window.localStorage.key(i) ?? '';
-        if (key.endsWith(suffix)) return (window.localStorage.getItem(key) ?? '').includes(expected);
-      }
-      return false;
-    },
-    [STORED_TOKEN_SUFFIX, token] as const,
-    { timeout: STEP_TIMEOUT_MS },
-  );
+  await waitForStoredToken(page, STORED_TOKEN_SUFFIX, token, STEP_TIMEOUT_MS);
   expectContains(await storedToken(page), token, `${what}: the token the gateway issued`);
 }
 
