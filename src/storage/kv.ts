@@ -67,6 +67,8 @@ export const KV_KEYS = {
   // The journey's keys stand outside the namespace and carry no account fence.
   journeyFtueDone: 'journey.ftueDone.v1',
   journeyPendingResult: 'journey.pendingResult.v1',
+  journeyPlayHintSeen: 'journey.playHintSeen',
+  btHubProgress: 'bt_hub_progress@v1',
 } as const;
 
 export type KvKeyName = keyof typeof KV_KEYS;
