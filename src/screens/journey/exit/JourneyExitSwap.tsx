@@ -1,0 +1,134 @@
+// The card swap between the first-run surface (front) and the main app
+// (back). Only the shown face is mounted at rest; a change mounts the hidden
+// face, waits two display frames so it has drawn once, then flies both
+// faces past each other. While the faces fly the container takes no touches,
+// both faces are clipped to round corners, and Android renders each to an
+// offscreen texture. Under reduced motion the swap jumps to its end.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions, type ViewProps } from 'react-native';
+import Animated, { Easing, cancelAnimation, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { platformName } from '../../../platform/deviceInfo';
+import { requestFrame } from '../../../platform/frames';
+import { useReduceMotion } from '../../../ui/motion';
+import { SWAP_MS, SWAP_RADIUS, swapFacesOf, swapPhaseOnChange, swapPose, type SwapPhase } from './journeyExit';
+
+export interface JourneyExitSwapProps {
+  showFront: boolean;
+  front: React.ReactNode;
+  back: React.ReactNode;
+}
+
+const noop = (): void => undefined;
+
+/** The props that make Android draw a face to an offscreen texture while it moves; none elsewhere. */
+export function offscreenFaceProps(moving: boolean, platform: string = platformName()): Pick<ViewProps, 'renderToHardwareTextureAndroid' | 'needsOffscreenAlphaCompositing'> {
+  if (platform !== 'android' || !moving) return {};
+  return { renderToHardwareTextureAndroid: true, needsOffscreenAlphaCompositing: true };
+}
+
+export function JourneyExitSwap({ showFront, front, back }: JourneyExitSwapProps) {
+  const reduceMotion = useReduceMotion();
+  const { width } = useWindowDimensions();
+  const [phase, setPhase] = useState<SwapPhase>(showFront ? 'front' : 'back');
+  const phaseRef = useRef(phase);
+  const wantFront = useRef(showFront);
+  const seenShowFront = useRef(showFront);
+  const flight = useRef(0);
+  const progress = useSharedValue(showFront ? 0 : 1);
+
+  const commit = useCallback((next: SwapPhase) => {
+    phaseRef.current = next;
+    setPhase(next);
+  }, []);
+
+  const land = useCallback(
+    (id: number, toFront: boolean) => {
+      if (id !== flight.current) return;
+      commit(toFront ? 'front' : 'back');
+    },
+    [commit],
+  );
+
+  const fly = useCallback(() => {
+    flight.current += 1;
+    const id = flight.current;
+    const toFront = wantFront.current;
+    commit('flying');
+    progress.value = withTiming(toFront ? 0 : 1, { duration: SWAP_MS, easing: Easing.inOut(Easing.cubic) }, (finished) => {
+      if (finished) runOnJS(land)(id, toFront);
+    });
+  }, [commit, land, progress]);
+
+  useEffect(() => {
+    wantFront.current = showFront;
+    if (seenShowFront.current === showFront) return;
+    seenShowFront.current = showFront;
+    const current = phaseRef.current;
+    const next = swapPhaseOnChange(current, showFront, reduceMotion);
+    if (reduceMotion) {
+      flight.current += 1;
+      cancelAnimation(progress);
+      progress.value = showFront ? 0 : 1;
+      if (next !== current) commit(next);
+      return;
+    }
+    if (current === 'flying') fly();
+    else if (next !== current) commit(next);
+  }, [showFront, reduceMotion, commit, fly, progress]);
+
+  // Warming: the hidden face is mounted; fly once it has had two frames.
+  useEffect(() => {
+    if (phase !== 'warming') return;
+    let cancelSecond = noop;
+    const cancelFirst = requestFrame(() => {
+      cancelSecond = requestFrame(fly);
+    });
+    return () => {
+      cancelFirst();
+      cancelSecond();
+    };
+  }, [phase, fly]);
+
+  // The swap ends: no flight may land afterwards.
+  useEffect(
+    () => () => {
+      flight.current += 1;
+      cancelAnimation(progress);
+    },
+    [progress],
+  );
+
+  const frontPose = useAnimatedStyle(() => {
+    const pose = swapPose(progress.value, width, 'out');
+    return { zIndex: pose.onTop ? 2 : 1, transform: [{ translateX: pose.x }, { rotate: `${pose.tilt}deg` }, { scale: pose.scale }] };
+  });
+  const backPose = useAnimatedStyle(() => {
+    const pose = swapPose(progress.value, width, 'in');
+    return { zIndex: pose.onTop ? 2 : 1, transform: [{ translateX: pose.x }, { rotate: `${pose.tilt}deg` }, { scale: pose.scale }] };
+  });
+
+  const faces = swapFacesOf(phase);
+  const moving = phase === 'warming' || phase === 'flying';
+  const faceLook = moving ? styles.moving : null;
+  const offscreen = offscreenFaceProps(moving);
+  return (
+    <View style={styles.fill} pointerEvents={moving ? 'none' : 'auto'} testID="jn-exit-swap">
+      {faces.back ? (
+        <Animated.View key="back" style={[StyleSheet.absoluteFill, faceLook, backPose]} testID="jn-exit-swap-back" {...offscreen}>
+          {back}
+        </Animated.View>
+      ) : null}
+      {faces.front ? (
+        <Animated.View key="front" style={[StyleSheet.absoluteFill, faceLook, frontPose]} testID="jn-exit-swap-front" {...offscreen}>
+          {front}
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  moving: { borderRadius: SWAP_RADIUS, overflow: 'hidden' },
+});
