@@ -13,7 +13,7 @@ import type { Clock } from '../../platform/clock';
 import { sendPixel } from '../../telemetry/pixel';
 import { TEMPLATE_PIXEL_EVENTS } from '../../telemetry/catalog';
 import type { KelpoCta } from '../bridge/channels';
-import { templateLdpNameOfUrl, trackAdjustEngagement, useTemplatePixelSink } from '../standIns/artifactCards';
+import { templateLdpNameOfUrl, trackAdjustEngagement, useTemplatePixelSink } from '../seedPixels';
 import { ArtifactPlayer, PLAYER_OVERLAY_LAYER, type ArtifactPlayerProps } from './ArtifactPlayer';
 import { REAP_TICK_MS, useKeepAliveReaper, type KeepAliveState } from './keepAlive';
 import type { GestureRestoreOptions } from './playerGestures';
@@ -71,7 +71,7 @@ export function ArtifactStage(props: ArtifactStageProps) {
   // Template works: one pixel sink per mount key, and the remix-start pixel once per key.
   const url = state.url ?? '';
   const ldpName = templateLdpNameOfUrl(url);
-  const sink = useTemplatePixelSink(String(state.mountKey), url, { silentSentinel: false });
+  const handlePixel = useTemplatePixelSink(String(state.mountKey), url, { silentSentinel: false });
   const remixStartKey = useRef<number | null>(null);
   const mountKeyRef = useRef(state.mountKey);
   useEffect(() => {
@@ -79,11 +79,11 @@ export function ArtifactStage(props: ArtifactStageProps) {
   });
   const onTemplatePixelMessage = useCallback(
     (text: string): boolean => {
-      const taken = sink.handle(text) === true;
+      const taken = handlePixel(text) === true;
       if (taken && text.includes(REMIX_START_MARKER)) remixStartKey.current = mountKeyRef.current;
       return taken;
     },
-    [sink],
+    [handlePixel],
   );
   const onKelpoCta = useCallback(
     (request: KelpoCta) => {
