@@ -2,7 +2,9 @@
 // pinned to its one version, without a bearer token.
 import { startGateway, type GatewayHandle } from '../server';
 import { heroAssetFeature, artifactAssetNames } from './heroAsset';
-import { templateArtifactIds, templateArtifactsFeature } from './templateArtifacts';
+import { callGateway } from '../testing/gatewayCall';
+import { ALL_FEATURES } from './index';
+import { TEMPLATE_STATUS_ROUTE, templateArtifactIds, templateArtifactsFeature } from './templateArtifacts';
 
 let gw: GatewayHandle;
 beforeAll(async () => {
@@ -28,5 +30,44 @@ describe('template pages', () => {
   it('leaves the gateway pictures where they were', async () => {
     const res = await fetch(`${gw.url}/artifacts/assets/${artifactAssetNames()[0]}`);
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+  });
+});
+
+describe('template statuses a test sets', () => {
+  let ctl: GatewayHandle;
+  beforeAll(async () => {
+    ctl = await startGateway({ features: ALL_FEATURES, testControl: true, quiet: true });
+  });
+  afterAll(() => ctl.close());
+  const setStatus = (body: Record<string, unknown>) => callGateway(ctl, null, 'POST', TEMPLATE_STATUS_ROUTE, body);
+  const statusOf = async (path: string, method = 'GET') => (await fetch(`${ctl.url}${path}`, { method })).status;
+
+  it.each([404, 503])('answers %s to HEAD and GET of that template only, until it is lifted', async (status) => {
+    expect((await setStatus({ id: 'tpl-beat-tap', status })).status).toBe(200);
+    expect([await statusOf('/artifacts/tpl-beat-tap'), await statusOf('/artifacts/tpl-beat-tap/v1', 'HEAD'), await statusOf('/artifacts/tpl-snake')]).toEqual([status, status, 200]);
+    expect((await setStatus({ id: 'tpl-beat-tap', status: null })).body).toEqual({ statuses: {} });
+    expect(await statusOf('/artifacts/tpl-beat-tap', 'HEAD')).toBe(200);
+  });
+
+  it('clears every status at once', async () => {
+    await setStatus({ id: 'tpl-snake', status: 503 });
+    await setStatus({ id: 'tpl-block-puzzle', status: 404 });
+    expect((await setStatus({ clear: true })).body).toEqual({ statuses: {} });
+    expect([await statusOf('/artifacts/tpl-snake'), await statusOf('/artifacts/tpl-block-puzzle')]).toEqual([200, 200]);
+  });
+
+  it.each([
+    [{ id: 'tpl-unknown', status: 503 }],
+    [{ id: 'tpl-snake', status: 500 }],
+    [{ id: 'tpl-snake', status: '503' }],
+    [{ status: 404 }],
+    [null],
+  ])('refuses %j', async (body) => {
+    expect((await setStatus(body as Record<string, unknown>)).status).toBe(400);
+    expect(await statusOf('/artifacts/tpl-snake')).toBe(200);
+  });
+
+  it('is not there without test control', async () => {
+    expect((await fetch(`${gw.url}${TEMPLATE_STATUS_ROUTE}`, { method: 'POST', body: '{}' })).status).toBe(404);
   });
 });

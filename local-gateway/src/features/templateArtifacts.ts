@@ -3,7 +3,12 @@
 // template's page (version 1 is the only one a template has), without a
 // bearer token like any published work. The pages are works of the one
 // artifact registry, which serves them.
-import type { GatewayFeature } from '../server';
+// With test control on, POST "/__test/templates/status" with `id` and
+// `status` (404 or 503) makes that template answer the status to every HEAD
+// and GET until it is posted again with `status` null; `{ clear: true }`
+// restores every template.
+import { isRecord } from '../../../src/util/values';
+import type { GatewayApp, GatewayFeature } from '../server';
 import { artifactRegistryOf, type ArtifactRegistry, type ArtifactWork } from './artifacts/registry';
 
 export const TEMPLATE_ARTIFACTS_PREFIX = '/artifacts';
@@ -44,16 +49,67 @@ export function templatePageHtml(id: string, page: TemplatePage, version: number
   ].join('\n');
 }
 
-/** The templates as works of the registry: one version each. */
-export function templateWorks(): ArtifactWork[] {
-  return [...TEMPLATE_PAGES].map(([id, page]) => ({ id, title: page.title, kind: 'template' as const, latestVersion: 1, html: (version: number) => templatePageHtml(id, page, version) }));
+export const TEMPLATE_STATUS_STATE_KEY = 'templateStatuses';
+export const TEMPLATE_STATUS_ROUTE = '/__test/templates/status';
+/** The statuses a test may make a template answer. */
+export const TEMPLATE_FAULT_STATUSES: ReadonlySet<number> = new Set([404, 503]);
+
+/** Template id → the status it answers instead of its page, as a test set it. */
+export function templateStatusesOf(app: GatewayApp): Map<string, number> {
+  let map = app.state.get(TEMPLATE_STATUS_STATE_KEY) as Map<string, number> | undefined;
+  if (!map) {
+    map = new Map();
+    app.state.set(TEMPLATE_STATUS_STATE_KEY, map);
+  }
+  return map;
 }
 
-/** Puts the templates into the registry (again, harmlessly, when they are there). */
-export function registerTemplateArtifacts(registry: ArtifactRegistry): void {
-  for (const work of templateWorks()) registry.add(work);
+/** The templates as works of the registry: one version each, answering a status a test set when there is one. */
+export function templateWorks(statuses: ReadonlyMap<string, number> = new Map()): ArtifactWork[] {
+  return [...TEMPLATE_PAGES].map(([id, page]) => ({
+    id,
+    title: page.title,
+    kind: 'template' as const,
+    latestVersion: 1,
+    html: (version: number) => templatePageHtml(id, page, version),
+    get status() {
+      return statuses.get(id);
+    },
+  }));
+}
+
+/**
+ * Puts the templates into the registry. Without `statuses` a template that is
+ * there already stays as it was (with the statuses a test may set on it).
+ */
+export function registerTemplateArtifacts(registry: ArtifactRegistry, statuses?: ReadonlyMap<string, number>): void {
+  const present = new Set(registry.entries().map((w) => w.id));
+  for (const work of templateWorks(statuses)) {
+    if (statuses === undefined && present.has(work.id)) continue;
+    registry.add(work);
+  }
 }
 
 export const templateArtifactsFeature: GatewayFeature = (app) => {
-  registerTemplateArtifacts(artifactRegistryOf(app));
+  const statuses = templateStatusesOf(app);
+  registerTemplateArtifacts(artifactRegistryOf(app), statuses);
+  if (app.state.get('testControl') !== true) return;
+  app.route(
+    'POST',
+    TEMPLATE_STATUS_ROUTE,
+    (req) => {
+      const b = isRecord(req.body) ? req.body : {};
+      if (b.clear === true) {
+        statuses.clear();
+        return { status: 200, body: { statuses: {} } };
+      }
+      const id = typeof b.id === 'string' ? b.id : '';
+      if (!TEMPLATE_PAGES.has(id)) return { status: 400, body: { error: 'id names no template' } };
+      if (b.status === null) statuses.delete(id);
+      else if (typeof b.status === 'number' && TEMPLATE_FAULT_STATUSES.has(b.status)) statuses.set(id, b.status);
+      else return { status: 400, body: { error: 'status is 404, 503 or null' } };
+      return { status: 200, body: { statuses: Object.fromEntries(statuses) } };
+    },
+    { auth: false },
+  );
 };
