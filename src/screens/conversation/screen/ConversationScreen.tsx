@@ -21,6 +21,7 @@ import { useComposerAttachmentIntake } from '../attachments/useComposerAttachmen
 import { useThreadItemUploads } from '../attachments/useThreadItemUploads';
 import { RenderGuard } from '../cards/RenderGuard';
 import { foldPetVoiceDisplayText } from '../../../voice/petVoiceBlocks';
+import { JOURNEY_DIRECTIVES } from '../../journey/directive';
 import { useThreadCardAnswers } from '../cards/useThreadCardAnswers';
 import type { ComposerHandle } from '../composer/Composer';
 import { ThreadComposer } from '../composer/ThreadComposer';
@@ -28,6 +29,7 @@ import { useReturnAsk } from '../composer/useReturnAsk';
 import { useConversationLive } from '../data/useConversationLive';
 import { useStartModelLabel } from '../modelPicker/useStartModelLabel';
 import { ConvKeyboardBody, useConvKeyboardLayer } from '../rows/ConvKeyboardLayer';
+import { JourneyDirectivesContext } from '../rows/ConversationRowView';
 import { useConvSubAgents } from '../rows/ConvSubAgents';
 import { detailRemedy } from '../rows/failureCard';
 import { useOlderPaging } from '../rows/useOlderPaging';
@@ -311,13 +313,20 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
   );
 }
 
-/** The route `Detail`: the screen inside its render guard, so a failure anywhere shows the guard's view instead of a blank screen. */
+/**
+ * The route `Detail`: the screen inside its render guard, so a failure
+ * anywhere shows the guard's view instead of a blank screen. A user message
+ * the app wrote for the agent (a journey prompt, a remix hand-off) shows as
+ * its directive card.
+ */
 export function ConversationScreen({ standIns }: { standIns: ThreadScreenStandIns }) {
   return (
     <RenderGuard scope="conv.screen" kind="screen">
-      <ScrollEdgeEffectProvider>
-        <ConversationScreenInner standIns={standIns} />
-      </ScrollEdgeEffectProvider>
+      <JourneyDirectivesContext.Provider value={JOURNEY_DIRECTIVES}>
+        <ScrollEdgeEffectProvider>
+          <ConversationScreenInner standIns={standIns} />
+        </ScrollEdgeEffectProvider>
+      </JourneyDirectivesContext.Provider>
     </RenderGuard>
   );
 }
