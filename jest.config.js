@@ -6,6 +6,8 @@ const common = {
 // Packages published as ES modules only: Jest runs CommonJS, so they are
 // compiled like our own files.
 const ESM_ONLY_PACKAGES = ['marked', 'entities', '@breezystack/lamejs'];
+// The journey's shipped template pages stand for their own file addresses.
+const SHIPPED_PAGES = { '/src/screens/journey/model/templates/[^/]+\\.html$': '<rootDir>/jest/shippedPageTransformer.js' };
 const rnIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern, i) =>
   i === 0 ? pattern.replace(/\)\)$/, `|${ESM_ONLY_PACKAGES.join('|')}))`) : pattern,
 );
@@ -21,7 +23,7 @@ module.exports = {
         '<rootDir>/local-gateway/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+      transform: { ...SHIPPED_PAGES, '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
       transformIgnorePatterns: [`/node_modules/(?!(${ESM_ONLY_PACKAGES.join('|')})/)`],
       globals: { __DEV__: true },
     },
@@ -31,6 +33,7 @@ module.exports = {
       preset: 'jest-expo',
       setupFiles: [...common.setupFiles, '<rootDir>/jest/setup.rn.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/timeout.rn.ts'],
+      transform: SHIPPED_PAGES,
       transformIgnorePatterns: rnIgnore,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },

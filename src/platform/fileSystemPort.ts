@@ -26,6 +26,14 @@ export interface FilesPort {
   move(uri: string, targetUri: string): Promise<string>;
   /** The whole file as base64 text ("" for an empty file); rejects when it cannot be read. */
   readBase64(uri: string): Promise<string>;
+  /** The whole file as UTF-8 text; rejects when it cannot be read. Absent where no file can be read as text. */
+  readText?(uri: string): Promise<string>;
+}
+
+/** The text of a file through a port; rejects where the port reads no text. */
+export function readTextThrough(port: FilesPort, uri: string): Promise<string> {
+  if (typeof port.readText !== 'function') return Promise.reject(new FilesUnavailableError());
+  return port.readText(uri);
 }
 
 /** What every operation of an unavailable file system raises. */
@@ -160,6 +168,11 @@ export function createMemoryFiles(options: { cacheDirectory?: string; downloadBo
       const body = files.get(uri);
       if (body === undefined) throw new Error(`no file at ${uri}`);
       return bytesToBase64(typeof body === 'string' ? new TextEncoder().encode(body) : body);
+    },
+    async readText(uri) {
+      const body = files.get(uri);
+      if (body === undefined) throw new Error(`no file at ${uri}`);
+      return typeof body === 'string' ? body : new TextDecoder().decode(body);
     },
   };
 }

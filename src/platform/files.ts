@@ -3,7 +3,7 @@
 // device uses expo-file-system (loaded on first use); the web build has no
 // file system of the app's own and answers "unavailable" (files.web.ts).
 // Tests install an in-memory file system through `installFiles`.
-import { type FilesPort } from './fileSystemPort';
+import { readTextThrough, type FilesPort } from './fileSystemPort';
 
 export * from './fileSystemPort';
 
@@ -18,6 +18,7 @@ interface ExpoFileSystem {
       create(options?: { overwrite?: boolean }): void;
       write(content: string | Uint8Array): void;
       base64(): Promise<string>;
+      text(): Promise<string>;
       move(destination: unknown, options?: { overwrite?: boolean }): Promise<void> | void;
     };
     downloadFileAsync(url: string, destination: unknown, options?: { idempotent?: boolean }): Promise<{ uri: string }>;
@@ -67,6 +68,7 @@ const deviceFiles: FilesPort = {
     return file.uri;
   },
   readBase64: (uri) => new (expo().File)(uri).base64(),
+  readText: (uri) => new (expo().File)(uri).text(),
 };
 
 let override: FilesPort | null = null;
@@ -82,5 +84,10 @@ export function installFiles(files: FilesPort): () => void {
 
 export function filesPort(): FilesPort {
   return override ?? deviceFiles;
+}
+
+/** The whole text of a file of the device. */
+export function readFileText(uri: string): Promise<string> {
+  return readTextThrough(filesPort(), uri);
 }
 

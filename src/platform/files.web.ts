@@ -5,13 +5,16 @@
 // the page cache (the scratch directory) keeps the bytes the app writes
 // under it as page blobs until they are deleted; the upload port sends them from there.
 import { blobAt, dropFromPageCache, inPageCache, isBlobAddress, isPageCacheFile, keepInPageCache, PAGE_CACHE_DIRECTORY, revokeBlobAddress } from './browserFiles';
-import { bytesToBase64, FilesUnavailableError, type FilesPort } from './fileSystemPort';
+import { bytesToBase64, FilesUnavailableError, readTextThrough, type FilesPort } from './fileSystemPort';
 
 export * from './fileSystemPort';
 
 const unavailable = (): never => {
   throw new FilesUnavailableError();
 };
+
+// What the build serves beside the bundle: its own origin's paths, or an http(s) address.
+const isServedAddress = (uri: string) => uri.startsWith('/') || /^https?:\/\//i.test(uri);
 
 const isPageAddress = (uri: string) => isBlobAddress(uri) || uri.startsWith('data:') || isPageCacheFile(uri);
 
@@ -39,6 +42,13 @@ const webFiles: FilesPort = {
     const blob = await blobAt(uri);
     return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
   },
+  async readText(uri) {
+    if (isPageAddress(uri)) return (await blobAt(uri)).text();
+    if (!isServedAddress(uri)) throw new FilesUnavailableError();
+    const res = await fetch(uri, { credentials: 'omit', referrerPolicy: 'no-referrer' });
+    if (!res.ok) throw new Error(`the file answered ${res.status}`);
+    return res.text();
+  },
 };
 
 let override: FilesPort | null = null;
@@ -54,4 +64,9 @@ export function installFiles(files: FilesPort): () => void {
 
 export function filesPort(): FilesPort {
   return override ?? webFiles;
+}
+
+/** The whole text of a file: on the web, a page blob or a file the build serves. */
+export function readFileText(uri: string): Promise<string> {
+  return readTextThrough(filesPort(), uri);
 }
