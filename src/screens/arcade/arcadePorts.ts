@@ -1,0 +1,26 @@
+// The platform ports the arcade's live parts read: the clock of their timers
+// and the system back button. Tests install scriptable ones.
+import { createBackButtonPort, type BackButtonPort } from '../../platform/backButton';
+import { systemClock, type Clock } from '../../platform/clock';
+
+export interface ArcadePorts {
+  clock: Clock;
+  backButton: BackButtonPort;
+}
+
+let installed: Partial<ArcadePorts> = {};
+let defaultBack: BackButtonPort | null = null;
+
+/** Replaces some of the arcade's ports; answers the uninstaller. */
+export function installArcadePorts(ports: Partial<ArcadePorts>): () => void {
+  const previous = installed;
+  installed = { ...installed, ...ports };
+  return () => {
+    installed = previous;
+  };
+}
+
+export function arcadePorts(): ArcadePorts {
+  defaultBack ??= createBackButtonPort();
+  return { clock: installed.clock ?? systemClock, backButton: installed.backButton ?? defaultBack };
+}
