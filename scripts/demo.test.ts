@@ -2,6 +2,7 @@ import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES } from '../local-gateway/src/featur
 import { DEMO_WORKS_THREAD_ID, DEMO_WORKS_THREAD_NAME } from '../local-gateway/src/features/artifacts/playerWorksDemo';
 import { conversationAgentStateOf } from '../local-gateway/src/features/conversationAgent';
 import { historyStateOf } from '../local-gateway/src/features/history';
+import { JOURNEY_DIRECTIVE_THREAD_ID, JOURNEY_DIRECTIVE_THREAD_NAME } from '../local-gateway/src/features/journeyDirectiveThread';
 import { syncStateOf } from '../local-gateway/src/features/sync';
 import { startGateway, type GatewayHandle } from '../local-gateway/src/server';
 import { demoFeatures, demoFirstAddressOf } from './demo';
@@ -36,6 +37,15 @@ describe('the demo’s sample games', () => {
         expect.arrayContaining([`/artifacts/${PLAYER_WORK_IDS.page}`, `/artifacts/${PLAYER_WORK_IDS.game}`, `${gw.worksOrigin(`play-${PLAYER_WORK_IDS.playGame}`)}/`]),
       );
     }
+  });
+
+  it('gives every new account the thread holding a journey’s prompts and remix requests', () => {
+    const row = historyStateOf(gw.app).threadsOf('demo-person-4').get(JOURNEY_DIRECTIVE_THREAD_ID);
+    expect(row?.wire).toMatchObject({ name: JOURNEY_DIRECTIVE_THREAD_NAME, platform: 'cloud' });
+    const said = syncStateOf(gw.app)
+      .framesOf('demo-person-4', JOURNEY_DIRECTIVE_THREAD_ID)
+      .filter((f) => f.payload.method === 'turn/userMessage');
+    expect(said).toHaveLength(4);
   });
 
   it('serves the linked works from this gateway, and every link stays on loopback', async () => {

@@ -10,6 +10,7 @@ import { SERVICE_FEATURES } from '../local-gateway/src/features';
 import { createThreadListDemoFeature } from '../local-gateway/src/features/threadList';
 import { DEMO_TALK_PATH, createConversationDemoFeature } from '../local-gateway/src/features/conversationAgent';
 import { DEMO_WORKS_THREAD_NAME, createPlayerWorksDemoFeature } from '../local-gateway/src/features/artifacts/playerWorksDemo';
+import { JOURNEY_DIRECTIVE_THREAD_NAME, createJourneyDirectiveDemoFeature } from '../local-gateway/src/features/journeyDirectiveThread';
 import type { GatewayFeature } from '../local-gateway/src/server';
 import { entryRouteOf } from '../src/app/firstRoute';
 import { settleBrand } from '../src/brand/features';
@@ -29,11 +30,12 @@ export function demoFirstAddressOf(appUrl: string, brand: string): string {
 
 /**
  * The gateway's features in the demo: the service, the sample thread list,
- * the scripted agent's conversation and a thread whose history links the
- * sample page and games.
+ * the scripted agent's conversation, a thread whose history links the
+ * sample page and games, and one holding the messages the app writes for
+ * the agent (a journey's prompts, remix hand-offs).
  */
 export function demoFeatures(): GatewayFeature[] {
-  return [...SERVICE_FEATURES, createThreadListDemoFeature(), createConversationDemoFeature(), createPlayerWorksDemoFeature()];
+  return [...SERVICE_FEATURES, createThreadListDemoFeature(), createConversationDemoFeature(), createPlayerWorksDemoFeature(), createJourneyDirectiveDemoFeature()];
 }
 
 async function main(): Promise<void> {
@@ -50,6 +52,7 @@ async function main(): Promise<void> {
   if (first !== `${gateway.appUrl}${LIST_PATH}`) console.log(`The thread list with its sample history: ${gateway.appUrl}${LIST_PATH}`);
   console.log(`Talk to the scripted agent (signs you in as a new account): ${gateway.appUrl}${DEMO_TALK_PATH}`);
   console.log(`Play the sample page and games: open the thread "${DEMO_WORKS_THREAD_NAME}" in the list and tap a link`);
+  console.log(`A journey's prompts and remix requests as their cards: open the thread "${JOURNEY_DIRECTIVE_THREAD_NAME}"`);
   console.log(`The app talks to the gateway at ${gateway.url}; works play on names under it, such as ${gateway.worksOrigin('a-demo')}`);
   // The test-control routes answer only requests that carry this run's secret.
   console.log(`Test-control routes (/__test/...): send the header ${TEST_SECRET_HEADER}: ${gateway.testSecret ?? '(none)'}`);

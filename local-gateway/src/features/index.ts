@@ -24,6 +24,7 @@ import { petVoiceFeature } from './petVoice';
 import { heroAssetFeature } from './heroAsset';
 import { templateArtifactsFeature } from './templateArtifacts';
 import { journeyAgentFeature } from './journeyAgent';
+import { journeyDirectiveThreadFeature } from './journeyDirectiveThread';
 import { artifactsFeature, artifactWorkHostsFeature } from './artifacts';
 import { playerWorksFeature } from './artifacts/playerWorks';
 import { socketThreadsFeature } from './socketThreads';
@@ -58,6 +59,8 @@ export const ALL_FEATURES: GatewayFeature[] = [
   artifactsFeature,
   // The works the scripted agent links for the player.
   playerWorksFeature,
+  // A thread holding the messages the app writes for the agent, and the work its replies link.
+  journeyDirectiveThreadFeature,
   // Last: the work hosts' routes sit on "/" and "/<id>" (404 on any other host).
   artifactWorkHostsFeature,
 ];
