@@ -9,7 +9,7 @@ import { type ShareContent, type ShareOutcome, type ShareSheet } from './sharePo
 export * from './sharePort';
 
 type ToolkitShare = {
-  share(content: { message?: string; url?: string }): Promise<{ action?: unknown }>;
+  share(content: { message?: string; url?: string; title?: string }): Promise<{ action?: unknown }>;
   dismissedAction: string;
 };
 
@@ -23,7 +23,7 @@ const deviceSheet: ShareSheet = {
   available: () => true,
   async share(content: ShareContent): Promise<ShareOutcome> {
     const Share = toolkitShare();
-    const result = await Share.share({ message: content.message, url: content.url });
+    const result = await Share.share({ message: content.message, url: content.url, ...(content.title ? { title: content.title } : {}) });
     return result?.action === Share.dismissedAction ? 'dismissed' : 'shared';
   },
 };

@@ -4,7 +4,7 @@ import { ShareUnavailableError, type ShareContent, type ShareOutcome, type Share
 
 export * from './sharePort';
 
-type WebShare = (data: { text?: string; url?: string }) => Promise<void>;
+type WebShare = (data: { text?: string; url?: string; title?: string }) => Promise<void>;
 
 function webShare(): WebShare | null {
   const nav = (globalThis as { navigator?: { share?: unknown } }).navigator;
@@ -17,7 +17,7 @@ const webSheet: ShareSheet = {
     const share = webShare();
     if (!share) throw new ShareUnavailableError();
     try {
-      await share({ text: content.message, url: content.url });
+      await share({ text: content.message, url: content.url, ...(content.title ? { title: content.title } : {}) });
       return 'shared';
     } catch (e) {
       if ((e as { name?: unknown })?.name === 'AbortError') return 'dismissed';

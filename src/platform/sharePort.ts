@@ -6,6 +6,8 @@ export interface ShareContent {
   message?: string;
   /** A local file's address, where the platform shares files. */
   url?: string;
+  /** The title the platform's sheet may show above the message. */
+  title?: string;
 }
 
 export type ShareOutcome = 'shared' | 'dismissed';
