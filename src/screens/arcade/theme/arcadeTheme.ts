@@ -255,6 +255,7 @@ export const arcadeIapSheetColors = Object.freeze({
   buyBg: '#11EA91',
   buyText: '#05231B',
   band: 'rgba(255,255,255,0.08)',
+  scrim: 'rgba(0,0,0,0.55)',
 });
 
 export const ARCADE_BLUR_SDK31 = 'dimezisBlurViewSdk31Plus';
