@@ -94,6 +94,10 @@ import { createPublishResume, installPublishResume } from '../artifacts/publish/
 import { consumePublishIntentDetailed, publishInstructionFor } from '../screens/auth/publishIntent';
 import { installPlayTexts } from '../artifacts/player/playTexts';
 import { installSeedTemplates } from '../artifacts/seedPixels';
+import { installConversationCardSeams } from '../artifacts/cards/seams';
+import { installRemixTemplates } from '../artifacts/remix/remixSeedSpec';
+import { artifactCardsIn } from '../screens/conversation/cards/artifactLinks';
+import { holvinArtifactFallbackTitle, holvinArtifactKindKey } from '../screens/conversation/extras/butlerText';
 import { shareArtifactWorkGated } from '../artifacts/share';
 import { installMoreMenuPorts } from '../artifacts/player/moreMenu';
 import { TEMPLATE_CATALOG } from '../screens/journey/model/templates';
@@ -312,6 +316,9 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installPlayTexts((key) => ct(key)));
   // The template pages' pixels know the journey's seed templates.
   add(installSeedTemplates(TEMPLATE_CATALOG));
+  // The artifact cards read agent text and their words through the conversation's pieces; the remix sheet knows the same templates.
+  add(installConversationCardSeams({ artifactCardsIn: (text) => artifactCardsIn(text), ct, holvinArtifactFallbackTitle, holvinArtifactKindKey }));
+  add(installRemixTemplates(TEMPLATE_CATALOG));
   // The player's share row shares behind the gateway's share activation.
   add(installMoreMenuPorts({ shareWork: (token, work) => shareArtifactWorkGated(token, work) }));
   // The list tasks' desk, directory and saved-task memories end with the account's session.
