@@ -10,6 +10,10 @@ import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ArtifactStage } from '../../../artifacts/player/ArtifactStage';
+import { PublishFormSheet, RemixSheet } from '../../../artifacts/remix';
+import { isGuestSession } from '../../../session/identity';
+import { savePublishIntent } from '../../auth/publishIntent';
+import { artifactCardsIn } from '../cards/artifactLinks';
 import { brandFeatures } from '../../../brand';
 import { isSessionRejected, subscribeSessionRejected } from '../../../net/status/failure';
 import { clearSessionToken } from '../../../session/token';
@@ -29,6 +33,7 @@ import { useReturnAsk } from '../composer/useReturnAsk';
 import { useConversationLive } from '../data/useConversationLive';
 import { useStartModelLabel } from '../modelPicker/useStartModelLabel';
 import { ConvKeyboardBody, useConvKeyboardLayer } from '../rows/ConvKeyboardLayer';
+import { KeyboardSyncView } from '../rows/KeyboardLayer';
 import { JourneyDirectivesContext } from '../rows/ConversationRowView';
 import { useConvSubAgents } from '../rows/ConvSubAgents';
 import { detailRemedy } from '../rows/failureCard';
@@ -46,7 +51,7 @@ import { headerHeightOf } from './statusModel';
 import { ThreadBand } from './ThreadBand';
 import { ThreadDock, ThreadJumpIsland } from './ThreadDock';
 import { shownPendingOf, threadFeedContextOf } from './threadFeedContext';
-import { useConversationWork } from './conversationWork';
+import { remixRouteParamsOf, useConversationWork } from './conversationWork';
 import { ThreadFeedList } from './ThreadFeedList';
 import { ThreadHeader } from './ThreadHeader';
 import { ThreadPetVoice } from './ThreadPetVoice';
@@ -75,7 +80,6 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
   const threadId = typeof params.threadId === 'string' ? params.threadId : '';
   const msgId = typeof params.msgId === 'string' ? params.msgId : undefined;
   const insets = useSafeAreaInsets();
-  const work = useConversationWork();
   const c = getConv(useResolvedScheme());
   const reduced = useReduceMotion();
   const focused = useIsFocused();
@@ -93,6 +97,10 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
   const { returnAsk, clearReturnAsk } = useReturnAsk();
   const display = useThreadDisplay({ threadId, thread, live, pending: outbox.pending, flags });
   const { derived, offline, preparing, outlet } = display;
+  // The open work, titled by the latest reply's card of its address.
+  const latestCards = useMemo(() => artifactCardsIn(derived.latestSay?.text ?? ''), [derived.latestSay?.text]);
+  const work = useConversationWork({ cardTitleOf: (url) => latestCards.find((card) => card.url === url)?.title ?? null });
+  const [publishFormOpen, setPublishFormOpen] = useState(false);
   const headerHeight = headerHeightOf(insets.top);
   const subs = useConvSubAgents({
     offline,
@@ -161,6 +169,7 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
   const firstUserText = firstUserTextOf(liveState.rows, foldPetVoiceDisplayText);
   const feedCtx = threadFeedContextOf({
     onOpenLink: work.onOpenLink,
+    artifacts: { resume: work.lastClosed ? { title: work.lastClosed.title } : null, onResume: work.resume },
     threadId,
     thread,
     live,
@@ -308,7 +317,41 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
         subsSheet={subs.sheet}
       />
       {flags.butlerConvShell ? <ThreadPetVoice threadId={threadId} intake={intake} bottomInset={insets.bottom} /> : null}
-      <ArtifactStage state={work.state} isGame={work.isGame} onClose={work.close} onReclaim={work.reclaim} />
+      <ArtifactStage
+        state={work.state}
+        isGame={work.isGame}
+        onClose={work.close}
+        onReclaim={work.reclaim}
+        onKelpoCta={work.onKelpoCta}
+        {...(work.isGame && work.state.url !== null && isGuestSession() ? { onGuestPublish: () => setPublishFormOpen(true) } : {})}
+      />
+      {publishFormOpen ? (
+        <PublishFormSheet
+          onClose={() => setPublishFormOpen(false)}
+          onSubmit={(answer) => {
+            setPublishFormOpen(false);
+            savePublishIntent({ threadId, ...(deskId ? { deskId } : {}), source: 'conversation', ...answer });
+            navigate('Login');
+          }}
+        />
+      ) : null}
+      {work.remix ? (
+        <RemixSheet
+          seedId={work.remix.seedId}
+          KeyboardSyncView={KeyboardSyncView}
+          onClose={work.clearRemix}
+          onPick={(text) => {
+            const target = work.remix;
+            if (!target) return;
+            work.clearRemix();
+            navigate('New', remixRouteParamsOf(target, text));
+          }}
+          onScratch={() => {
+            work.clearRemix();
+            navigate('New');
+          }}
+        />
+      ) : null}
     </View>
   );
 }

@@ -6,6 +6,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ArtifactCards, ArtifactResumeStrip } from '../../../artifacts/cards';
 import type { FailureFacts, Remedy, RemedyRoute } from '../../../net/status/failure';
 import type { PendingSend } from '../../../storage/pendingSends';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
@@ -109,6 +110,11 @@ export interface FeedContext {
   stripTopPad: number;
   // tail
   latestReply: { id: string; text: string } | null;
+  /** The thread's task title the butler brand's artifact cards fall back to; none on other brands. */
+  artifactTaskTitle?: string;
+  /** The work closed last during this visit, offered for resuming; null when none. */
+  artifactResume: { title: string | null } | null;
+  onArtifactResume(): void;
   /** The run's dash while the live process rows show a staged or crewed run; null otherwise. */
   dash: AutopilotDashProps | null;
   /** Why the run stands still, framing the approval card; kind "none" draws the card alone. */
@@ -362,6 +368,8 @@ export function FeedTail({ ctx }: { ctx: FeedContext }) {
   return (
     <View style={styles.tail}>
       {reply && ctx.latestReplyCurrent ? <LatestReply ctx={ctx} reply={reply} /> : null}
+      {reply ? <ArtifactCards text={reply.text} onOpen={ctx.onOpenLink} taskTitle={ctx.artifactTaskTitle} /> : null}
+      {ctx.artifactResume ? <ArtifactResumeStrip title={ctx.artifactResume.title} onResume={ctx.onArtifactResume} /> : null}
       {ctx.dash ? <AutopilotDash {...ctx.dash} /> : null}
       <ProgressBrief brief={ctx.brief} noteEchoesChild={!!ctx.ask || !!ctx.approval} asking={ctx.sending} onAskWhy={ctx.onAskWhy}>
         {ctx.kelpoSemanticCards && ctx.approval ? (

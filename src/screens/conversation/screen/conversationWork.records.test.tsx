@@ -11,7 +11,7 @@ describe('the conversation’s open work and the play records', () => {
   it('notes each work it opens, from a tapped link or from elsewhere', () => {
     const undo = installKvStore(createMemoryKvStore());
     const origin = defaultPageOrigin();
-    const hook = renderHook(() => useConversationWork(() => 1000));
+    const hook = renderHook(() => useConversationWork({ now: () => 1000 }));
     act(() => hook.result.current.onOpenLink(`${origin}/artifacts/tide-tables`));
     expect(hook.result.current.state.url).toContain('/artifacts/tide-tables');
     expect(readArtifactPlays().map((p) => p.url)).toEqual([hook.result.current.state.url]);

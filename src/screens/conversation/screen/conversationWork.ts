@@ -15,6 +15,7 @@ import { firstMetaGuess } from '../../../artifacts/meta/useArtifactCardMeta';
 import { recordArtifactPlay } from '../../../artifacts/records/playRecords';
 import { answerUnder, captureSession, type SessionTicket } from '../../../storage/sessionTicket';
 import { openMarkdownLink } from '../markdown/linkOpen';
+import { buildRemixIntentFrom, type RemixIntent } from '../state/remix';
 
 export type TappedLinkRoute = { kind: 'play'; url: string } | { kind: 'markdown'; href: string };
 
@@ -87,11 +88,74 @@ export function useWorkIsGame(url: string | null, deps: WorkKindDeps = {}): bool
   }
 }
 
-export function useConversationWork(now: () => number = Date.now, kindDeps?: WorkKindDeps): ConversationWork {
+/** A work the conversation opened: its playable address and the title it was opened with. */
+export interface OpenedWork {
+  url: string;
+  title: string | null;
+}
+
+/** The remix the player asked for: its seed (when the page named one) and the work it was asked from. */
+export interface RemixTarget {
+  seedId: string | null;
+  artifactUrl: string;
+}
+
+export interface ConversationWorkOptions {
+  now?: () => number;
+  kindDeps?: WorkKindDeps;
+  /** The title of the latest reply's card of that address, when it has one. */
+  cardTitleOf?: (url: string) => string | null;
+}
+
+export interface ConversationWorkDesk extends ConversationWork {
+  /** The work closed last during this visit, shown as the resume strip. */
+  lastClosed: OpenedWork | null;
+  /** Opens the work closed last again through the link handler. */
+  resume(): void;
+  /** The remix the player asked for, while its sheet is shown. */
+  remix: RemixTarget | null;
+  /** The player's call to action: the sheet for the work opened last, with the player closed. */
+  onKelpoCta(request: { seedId: string | null }): void;
+  /** Forgets the remix request (its sheet closes). */
+  clearRemix(): void;
+}
+
+/** The `New` route's parameters for a remix picked from the sheet: the intent, and the seed's project for a seed. */
+export function remixRouteParamsOf(target: RemixTarget, userText: string): { presetRemix: RemixIntent; presetProjectRef?: string } {
+  const presetRemix = buildRemixIntentFrom({ source: 'artifact', id: target.seedId ?? '', entry: 'cta', userText, targetUrl: target.artifactUrl });
+  return target.seedId ? { presetRemix, presetProjectRef: `seed:${target.seedId}` } : { presetRemix };
+}
+
+/** The title a newly opened work is noted with: its card's, else the title of the work closed last at that address, else none. */
+export function openTitleOf(url: string, cardTitle: string | null | undefined, lastClosed: OpenedWork | null): string | null {
+  const fromCard = typeof cardTitle === 'string' && cardTitle.trim() !== '' ? cardTitle : null;
+  if (fromCard !== null) return fromCard;
+  return lastClosed !== null && lastClosed.url === url ? lastClosed.title : null;
+}
+
+export function useConversationWork(options: ConversationWorkOptions = {}): ConversationWorkDesk {
+  const { now = Date.now, kindDeps } = options;
   const [state, setState] = useState<KeepAliveState>(idleKeepAlive);
+  const [lastClosed, setLastClosed] = useState<OpenedWork | null>(null);
+  const [remix, setRemix] = useState<RemixTarget | null>(null);
+  const lastOpened = useRef<OpenedWork | null>(null);
+  const lastClosedRef = useRef<OpenedWork | null>(null);
+  const cardTitleRef = useRef(options.cardTitleOf);
+  useEffect(() => {
+    cardTitleRef.current = options.cardTitleOf;
+    lastClosedRef.current = lastClosed;
+  });
   const isGame = useWorkIsGame(state.url, kindDeps);
   const play = useCallback((url: string) => {
-    recordArtifactPlay(url, null);
+    let cardTitle: string | null = null;
+    try {
+      cardTitle = cardTitleRef.current?.(url) ?? null;
+    } catch {
+      cardTitle = null;
+    }
+    const title = openTitleOf(url, cardTitle, lastClosedRef.current);
+    recordArtifactPlay(url, title);
+    lastOpened.current = { url, title };
     setState((s) => openWork(s, url));
   }, []);
   const onOpenLink = useCallback(
@@ -110,7 +174,26 @@ export function useConversationWork(now: () => number = Date.now, kindDeps?: Wor
       }),
     [play],
   );
-  const close = useCallback(() => setState((s) => hideWork(s, now())), [now]);
+  const close = useCallback(() => {
+    const opened = lastOpened.current;
+    if (opened !== null) setLastClosed(opened);
+    setState((s) => hideWork(s, now()));
+  }, [now]);
   const reclaim = useCallback(() => setState((s) => dropWork(s)), []);
-  return { state, isGame, onOpenLink, close, reclaim };
+  const resume = useCallback(() => {
+    const closed = lastClosedRef.current;
+    if (closed !== null) onOpenLink(closed.url);
+  }, [onOpenLink]);
+  const onKelpoCta = useCallback(
+    (request: { seedId: string | null }) => {
+      const opened = lastOpened.current;
+      if (opened === null) return;
+      const seedId = typeof request?.seedId === 'string' && request.seedId !== '' ? request.seedId : null;
+      setRemix({ seedId, artifactUrl: opened.url });
+      close();
+    },
+    [close],
+  );
+  const clearRemix = useCallback(() => setRemix(null), []);
+  return { state, isGame, onOpenLink, close, reclaim, lastClosed, resume, remix, onKelpoCta, clearRemix };
 }

@@ -65,6 +65,8 @@ export function feedContextOf(over: Partial<FeedContext> = {}): FeedContext {
     offline: false,
     stripTopPad: 0,
     latestReply: null,
+    artifactResume: null,
+    onArtifactResume: () => {},
     dash: null,
     brief: { kind: 'none', note: '' },
     onAskWhy: noop,

@@ -11,7 +11,7 @@ import type { OlderEntryMode } from '../rows/feedAnchor';
 import { artifactCardsIn } from '../cards/artifactLinks';
 import { ct } from '../catalog';
 import type { ConversationLive } from '../data/conversationLive';
-import type { ConvThread } from '../data/threadRecord';
+import { UNTITLED_THREAD_KEY, type ConvThread } from '../data/threadRecord';
 import { openMarkdownLink } from '../markdown/linkOpen';
 import { outboxStoreDegraded } from '../send/outboxTable';
 import { queuePositionIn, recallDecision } from '../send/sendQueue';
@@ -24,6 +24,7 @@ import type { ConversationSender, SenderSnapshot } from './sender';
 import type { ThreadDisplay } from './useThreadDisplay';
 
 const onOpenLink = (href: string) => openMarkdownLink(href);
+const noop = (): void => {};
 
 /** The pending sends the feed still lists: those no deferred delete hides. */
 export const shownPendingOf = (pending: readonly PendingSend[], hidden: ReadonlySet<string>): PendingSend[] => pending.filter((p) => !hidden.has(p.cid));
@@ -52,6 +53,8 @@ export interface ThreadFeedContextInput {
   stripTopPad: number;
   flags: { holvinDetailChannel: boolean; butlerConvShell: boolean; kelpoSemanticCards: boolean };
   navigate(name: string, params?: object): void;
+  /** The work closed last during this visit, and its reopening. */
+  artifacts?: { resume: { title: string | null } | null; onResume(): void };
   /** Who opens a tapped link; the markdown rule when the screen gives none. */
   onOpenLink?: (href: string) => void;
   onPickEmptyChip(text: string): void;
@@ -128,6 +131,9 @@ export function threadFeedContextOf(x: ThreadFeedContextInput): FeedContext {
     offline,
     stripTopPad: x.stripTopPad,
     latestReply: derived.latestSay,
+    artifactTaskTitle: flags.holvinDetailChannel && thread.name !== UNTITLED_THREAD_KEY ? thread.name : undefined,
+    artifactResume: x.artifacts?.resume ?? null,
+    onArtifactResume: x.artifacts?.onResume ?? noop,
     feedbackRowIds: x.feed.feedbackRowIds,
     dash:
       gate.dashVisible && !flags.holvinDetailChannel
