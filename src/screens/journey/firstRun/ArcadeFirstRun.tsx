@@ -31,7 +31,7 @@ export type ArcadeNavigation = { kind: 'load' } | { kind: 'drop' } | { kind: 'pl
 function originOf(url: string): string | null {
   const parsed = parseUrl(url);
   if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return null;
-  return parsed.origin;
+  return `${parsed.protocol}//${parsed.host}`;
 }
 
 /**
