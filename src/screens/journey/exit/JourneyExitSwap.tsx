@@ -55,9 +55,11 @@ export function JourneyExitSwap({ showFront, front, back }: JourneyExitSwapProps
     const id = flight.current;
     const toFront = wantFront.current;
     commit('flying');
-    progress.value = withTiming(toFront ? 0 : 1, { duration: SWAP_MS, easing: Easing.inOut(Easing.cubic) }, (finished) => {
-      if (finished) runOnJS(land)(id, toFront);
-    });
+    progress.set(
+      withTiming(toFront ? 0 : 1, { duration: SWAP_MS, easing: Easing.inOut(Easing.cubic) }, (finished) => {
+        if (finished) runOnJS(land)(id, toFront);
+      }),
+    );
   }, [commit, land, progress]);
 
   useEffect(() => {
@@ -69,7 +71,7 @@ export function JourneyExitSwap({ showFront, front, back }: JourneyExitSwapProps
     if (reduceMotion) {
       flight.current += 1;
       cancelAnimation(progress);
-      progress.value = showFront ? 0 : 1;
+      progress.set(showFront ? 0 : 1);
       if (next !== current) commit(next);
       return;
     }
@@ -100,11 +102,11 @@ export function JourneyExitSwap({ showFront, front, back }: JourneyExitSwapProps
   );
 
   const frontPose = useAnimatedStyle(() => {
-    const pose = swapPose(progress.value, width, 'out');
+    const pose = swapPose(progress.get(), width, 'out');
     return { zIndex: pose.onTop ? 2 : 1, transform: [{ translateX: pose.x }, { rotate: `${pose.tilt}deg` }, { scale: pose.scale }] };
   });
   const backPose = useAnimatedStyle(() => {
-    const pose = swapPose(progress.value, width, 'in');
+    const pose = swapPose(progress.get(), width, 'in');
     return { zIndex: pose.onTop ? 2 : 1, transform: [{ translateX: pose.x }, { rotate: `${pose.tilt}deg` }, { scale: pose.scale }] };
   });
 
