@@ -15,6 +15,7 @@
 // failed message.
 import type { GatewayApp, GatewayFeature } from '../server';
 import { cardReplyChunks } from './cardReplies';
+import { cardWorksReplyFor } from './artifacts/cardWorks';
 import { playerWorksReplyFor } from './artifacts/playerWorks';
 import { deskStateOf } from './desks';
 import { historyStateOf } from './history';
@@ -266,7 +267,7 @@ export const conversationAgentFeature: GatewayFeature = (app) => {
       );
       return;
     }
-    const chunks = playerWorksReplyFor(app, turn.text) ?? cardReplyChunks(turn.text) ?? conversationReplyChunks(turn.text);
+    const chunks = playerWorksReplyFor(app, turn.text) ?? cardWorksReplyFor(app, turn.text) ?? cardReplyChunks(turn.text) ?? conversationReplyChunks(turn.text);
     stream(turn.userId, turn.threadId, [...frames, ...replyFrames(turn.threadId, turn.turnId, chunks)], () =>
       patchRow(turn.userId, turn.threadId, { status: 'complete', open_turn: false, preview: chunks.join(''), updated_at: new Date().toISOString() }),
     );

@@ -26,6 +26,7 @@ import { templateArtifactsFeature } from './templateArtifacts';
 import { journeyAgentFeature } from './journeyAgent';
 import { journeyDirectiveThreadFeature } from './journeyDirectiveThread';
 import { artifactsFeature, artifactWorkHostsFeature } from './artifacts';
+import { cardWorksFeature } from './artifacts/cardWorks';
 import { playerWorksFeature } from './artifacts/playerWorks';
 import { socketThreadsFeature } from './socketThreads';
 
@@ -59,6 +60,8 @@ export const ALL_FEATURES: GatewayFeature[] = [
   artifactsFeature,
   // The works the scripted agent links for the player.
   playerWorksFeature,
+  // The works the scripted agent links many times over, with versions.
+  cardWorksFeature,
   // A thread holding the messages the app writes for the agent, and the work its replies link.
   journeyDirectiveThreadFeature,
   // Last: the work hosts' routes sit on "/" and "/<id>" (404 on any other host).
