@@ -25,6 +25,8 @@ import { appLaunchLink, type LaunchLinkMemory } from './linkingOptions';
 import { ConversationScreen, installThreadScreenPrewarm } from './lazyThreadScreen';
 import { NewScreen } from '../screens/new/screen/lazyNewScreen';
 import { ArchivedScreen } from '../screens/list/archived/lazyArchivedScreen';
+import { WacJourneyScreen } from '../screens/wac/lazyWacJourneyScreen';
+import { wacDebugInitialRoute } from '../screens/wac/stateChoice';
 import { NewForcedStateContext } from '../screens/new/screen/newForcedState';
 import { useForcedState } from './reviewChannels';
 import { navigateWhenReady, type NavigationRefLike } from './navigation';
@@ -39,7 +41,6 @@ import {
   REPLAY_THREAD_ID,
   takeJourneyRemixExit,
   THREAD_SCREEN_STAND_INS,
-  wacDebugInitialRoute,
 } from './standIns';
 import {
   ArcadeScreen,
@@ -63,7 +64,6 @@ import {
   PlansScreen,
   ProfileScreen,
   ShowcaseScreen,
-  WacJourneyScreen,
 } from './standInViews';
 
 /** Whether development routes (the gallery) are part of this build; a release build carries none. */

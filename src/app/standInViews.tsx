@@ -25,7 +25,6 @@ export const LegalDocScreen = PlaceholderScreen;
 export const DigestScreen = PlaceholderScreen;
 export const DeskConnectScreen = PlaceholderScreen;
 export const ShowcaseScreen = PlaceholderScreen;
-export const WacJourneyScreen = PlaceholderScreen;
 export const ArcadeScreen = PlaceholderScreen;
 export const ConnectorsScreen = PlaceholderScreen;
 export const InboxProviderScreen = PlaceholderScreen;

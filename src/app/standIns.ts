@@ -178,21 +178,8 @@ export function arcadeLandingAvailable(): boolean {
 
 // ——— remix funnel, replay, onboarding previews ———
 
-/** The query of the web page at load; nothing on a phone. */
-export const INITIAL_WAC_SEARCH: string | undefined = (() => {
-  const loc = (globalThis as { location?: { search?: unknown } }).location;
-  return typeof loc?.search === 'string' ? loc.search : undefined;
-})();
-
-/** Stand-in: the funnel's own landing words are not known yet, so no query names one. */
-export function hasExplicitWacIntent(search: string | undefined): boolean {
-  void search;
-  return false;
-}
-
-export function wacDebugInitialRoute(): string | undefined {
-  return undefined;
-}
+// The funnel's link words live with the funnel (src/screens/wac/stateChoice.ts).
+export { hasExplicitWacIntent, INITIAL_WAC_SEARCH } from '../screens/wac/stateChoice';
 
 export const INITIAL_REPLAY_SRC: string | undefined = undefined;
 export const REPLAY_THREAD_ID = 'replay';
