@@ -101,8 +101,8 @@ function filesUnder(dir: string): string[] {
  * What the export says about the start bundle: the scripts index.html
  * loads, whether any script file carries the diagram page (it must be a
  * file of its own), and whether the start scripts carry the development
- * gallery, the thread screen or the libraries only other screens use (each
- * loads apart).
+ * gallery, the thread screen, the artifact player or the libraries only
+ * other screens use (each loads apart).
  */
 function checkExport(): { problems: string[]; startScripts: string[]; pageFile: string | null; chunks: number } {
   const problems: string[] = [];
@@ -120,6 +120,7 @@ function checkExport(): { problems: string[]; startScripts: string[]; pageFile: 
   const start = startScripts.map((f) => fs.readFileSync(f, 'utf8')).join('\n');
   if (start.includes('gallery-diagram')) problems.push('the start scripts carry the development gallery');
   if (start.includes('kconv-screen-host')) problems.push('the start scripts carry the thread screen');
+  if (start.includes('km-artifact-frame')) problems.push('the start scripts carry the artifact player');
   // Libraries the thread list draws without: each comes with the screens that use it.
   for (const [marker, what] of [
     ['[Reanimated]', 'the animation library'],
@@ -267,8 +268,9 @@ async function main(): Promise<void> {
       headless: true,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
-    const appUrl = `${app.url}/list`;
-    const minimalUrl = `${minimal.url}/`;
+    // Each page from the app's origin, as a person opens it; the app's build talks to the gateway's.
+    const appUrl = `${app.appUrl}/list`;
+    const minimalUrl = `${minimal.appUrl}/`;
     // One load of each first, unmeasured: the gateway compresses each file once, and the browser starts its processes.
     await coldLoad(browser, appUrl, ROW_SELECTOR, token);
     await coldLoad(browser, minimalUrl, FIRST_CONTENT_SELECTOR, null);

@@ -75,7 +75,7 @@ import { ArcadeFirstRun, JourneyExitSwap, JourneyFirstRun } from './standInViews
 import { installCreatorPublishAmbientWatch } from '../artifacts/publish/creatorWatch';
 import { initPublishResume, subscribePublishResume } from '../artifacts/publish/publishResume';
 import { PublishResumeToast } from '../artifacts/publish/PublishResumeToast';
-import { ArtifactPlayer, PLAYER_OVERLAY_LAYER } from '../artifacts/player/ArtifactPlayer';
+import { SharedArtifactOverlay } from './lazySharedArtifactOverlay';
 import { useArtifactCardMeta } from '../artifacts/meta/useArtifactCardMeta';
 import { isJourneyFtueDone, markJourneyFtueDone } from '../screens/journey/ftueFlag';
 import { firstRunSurface } from '../screens/journey/model/steps';
@@ -421,11 +421,7 @@ export default function App() {
                   <JourneyExitSwap showFront={showFront} front={front} back={<RootNavigator signedIn={signedIn} onSignedIn={session.onSignedIn} />} />
                 </NavigationContainer>
               ) : null}
-              {shareArtifactUrl ? (
-                <View style={[StyleSheet.absoluteFill, PLAYER_OVERLAY_LAYER]}>
-                  <ArtifactPlayer url={shareArtifactUrl} isGame={artifactMeta.kind === 'game'} onClose={closeShareArtifact} />
-                </View>
-              ) : null}
+              {shareArtifactUrl ? <SharedArtifactOverlay url={shareArtifactUrl} isGame={artifactMeta.kind === 'game'} onClose={closeShareArtifact} /> : null}
               <PublishResumeToast />
               <AlertDialogHost />
             </View>

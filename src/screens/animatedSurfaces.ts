@@ -26,3 +26,5 @@ export { ScrollEdgeFx } from '../ui/fog/ScrollEdgeFx';
 export { LiveVoiceOverlay } from '../voice/overlays/LiveVoiceOverlay';
 export { DaxHistorySidebar } from './list/sidebar/DaxHistorySidebar';
 export { ThreadPeek } from './list/peek/ThreadPeek';
+// The shared artifact a link opens over the app (app/sharedArtifactImporter.web.ts).
+export { SharedArtifactOverlay } from '../artifacts/player/SharedArtifactOverlay';
