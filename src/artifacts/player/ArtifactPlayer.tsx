@@ -4,7 +4,7 @@
 // or from bytes the app holds), injects the bridge's scripts, puts every
 // navigation through its gate, hands every page message to the one dispatch,
 // and follows the load model from the splash to the page or its failure face.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Easing, useSharedValue, withTiming, runOnJS } from 'react-native-reanimated';
@@ -90,6 +90,17 @@ export interface ArtifactPlayerProps {
   btNavJs?: string | null;
   onGuestPublish?: () => void;
   hostOwnsExit?: boolean;
+  /** The host's script for the page, run after the bridge's before the content. */
+  injectBeforeLoad?: string;
+  /** Every page message the player itself does not consume, with whether the page runs in the wrapper. */
+  onGameMessage?: (text: string, source: { wrapped: boolean }) => void;
+  /** Filled with a way to run scripts in the page while the player is drawn; emptied when it goes. */
+  gameControlRef?: MutableRefObject<PageControl | null>;
+}
+
+/** Runs a script in the player's current page; false when there is none to run it in. */
+export interface PageControl {
+  injectJavaScript(script: string): boolean;
 }
 
 // ——— ports the player reaches through slots (tests install their own) ———
@@ -247,8 +258,9 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
         localBytes && namespace !== null ? buildPlayKvInject(playKvSnapshot(namespace)) : '',
         boardAddressScriptOf(localBytes, gatewayOrigin),
         buildIapInject(),
+        props.injectBeforeLoad ?? '',
       ),
-    [localBytes, namespace, gatewayOrigin],
+    [localBytes, namespace, gatewayOrigin, props.injectBeforeLoad],
   );
   const allowedOrigins = useMemo(() => playerOriginWhitelist(playUrl, gatewayHost ?? undefined), [playUrl, gatewayHost]);
 
@@ -302,6 +314,15 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
     webRef.current?.injectJavaScript(script);
   }, []);
   const frameHealth = useFrameHealthProbe({ webRef, ready, reloadKey, url: playUrl, isGame, hasBridge: true, trace });
+  const gameControlRef = props.gameControlRef;
+  useEffect(() => {
+    if (!gameControlRef) return undefined;
+    const control: PageControl = { injectJavaScript: (script) => webRef.current?.injectJavaScript(script) === true };
+    gameControlRef.current = control;
+    return () => {
+      if (gameControlRef.current === control) gameControlRef.current = null;
+    };
+  }, [gameControlRef]);
   useWebViewSessionHandoff({ playUrl, visible: !parked, localBytes, trace, onLateLoginHandoff: reload });
   const tint = useArtifactStatusBarTint({ fullscreen, reportOpen: bearer.reportOpen, reloadKey, chromeBg: splash, trace });
 
@@ -338,12 +359,13 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
   const hasKelpo = typeof props.onKelpoCta === 'function';
   const hasPixel = typeof props.onTemplatePixelMessage === 'function';
   const hasBt = typeof props.onBtBridgeMessage === 'function';
+  const hasGame = typeof props.onGameMessage === 'function';
   const direct = bearer.direct;
   // Made at its first message, in an event of the frame, never during a render.
   const handlerRef = useRef<PageMessageHandler | null>(null);
   useEffect(() => {
     handlerRef.current = null;
-  }, [direct, namespace, url, hasLogin, hasKelpo, hasPixel, hasBt]);
+  }, [direct, namespace, url, hasLogin, hasKelpo, hasPixel, hasBt, hasGame]);
   const onMessage = useCallback(
     (text: string) => {
       handlerRef.current ??= createPageMessageHandler({
@@ -358,6 +380,7 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
         ...(hasKelpo ? { onKelpoCta: (r: KelpoCta) => latest.current.onKelpoCta?.(r) } : {}),
         ...(hasPixel ? { onTemplatePixelMessage: (t: string) => latest.current.onTemplatePixelMessage?.(t) === true } : {}),
         ...(hasBt ? { onBtBridgeMessage: (t: string) => latest.current.onBtBridgeMessage?.(t) === true } : {}),
+        ...(hasGame ? { onGameMessage: (t: string, source: { wrapped: boolean }) => latest.current.onGameMessage?.(t, source) } : {}),
         noteContentAlive: () => live.current.load.noteContentAlive(),
         consumeMessage: (t) => live.current.consumeMessage(t),
         handleMessage: (t) => live.current.handleMessage(t),
@@ -367,7 +390,7 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
       });
       handlerRef.current(text);
     },
-    [direct, namespace, url, hasLogin, hasKelpo, hasPixel, hasBt, trace, clock, close, bucket, inject],
+    [direct, namespace, url, hasLogin, hasKelpo, hasPixel, hasBt, hasGame, trace, clock, close, bucket, inject],
   );
 
   // The navigation gate.

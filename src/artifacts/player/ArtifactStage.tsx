@@ -5,7 +5,7 @@
 // the close when the screen loses focus. The screen owns the keep-alive
 // record; the stage only reads it and asks through `onClose` and `onReclaim`.
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef, type MutableRefObject } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { AppStateSource } from '../../platform/appState';
@@ -14,7 +14,7 @@ import { sendPixel } from '../../telemetry/pixel';
 import { TEMPLATE_PIXEL_EVENTS } from '../../telemetry/catalog';
 import type { KelpoCta } from '../bridge/channels';
 import { templateLdpNameOfUrl, trackAdjustEngagement, useTemplatePixelSink } from '../seedPixels';
-import { ArtifactPlayer, PLAYER_OVERLAY_LAYER, type ArtifactPlayerProps } from './ArtifactPlayer';
+import { ArtifactPlayer, PLAYER_OVERLAY_LAYER, type ArtifactPlayerProps, type PageControl } from './ArtifactPlayer';
 import { REAP_TICK_MS, useKeepAliveReaper, type KeepAliveState } from './keepAlive';
 import type { GestureRestoreOptions } from './playerGestures';
 import type { FeedOrientation } from './stageOrientation';
@@ -37,6 +37,14 @@ export interface ArtifactStageProps {
   onKelpoCta?: (request: KelpoCta) => void;
   onGuestPublish?: () => void;
   hostOwnsExit?: boolean;
+  /** A game host's script for the page, run before its content. */
+  injectBeforeLoad?: string;
+  /** Each page message the player does not consume itself. */
+  onGameMessage?: (text: string, source: { wrapped: boolean }) => void;
+  /** Holds a way to run scripts in the page while a player is drawn. */
+  gameControlRef?: MutableRefObject<PageControl | null>;
+  /** The page's sign-in request, for a host that handles it itself. */
+  onRequestLogin?: () => void;
   /** The reap check's clock and app-state source; the system's by default (tests pass their own). */
   clock?: Clock;
   appState?: AppStateSource;
@@ -126,6 +134,10 @@ export function ArtifactStage(props: ArtifactStageProps) {
     ...(props.onKelpoCta !== undefined ? { onKelpoCta } : {}),
     ...(props.onGuestPublish !== undefined ? { onGuestPublish: props.onGuestPublish } : {}),
     ...(props.hostOwnsExit === true ? { hostOwnsExit: true } : {}),
+    ...(props.injectBeforeLoad ? { injectBeforeLoad: props.injectBeforeLoad } : {}),
+    ...(props.onGameMessage !== undefined ? { onGameMessage: props.onGameMessage } : {}),
+    ...(props.gameControlRef !== undefined ? { gameControlRef: props.gameControlRef } : {}),
+    ...(props.onRequestLogin !== undefined ? { onRequestLogin: props.onRequestLogin } : {}),
   };
   return (
     <View testID={`${testIDPrefix}-live`} style={[StyleSheet.absoluteFill, PLAYER_OVERLAY_LAYER]}>

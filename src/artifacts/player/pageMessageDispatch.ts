@@ -74,6 +74,12 @@ export interface PageMessageInputs {
   onKelpoCta?: (request: KelpoCtaRequest) => void;
   onTemplatePixelMessage?: (text: string) => boolean;
   onBtBridgeMessage?: (text: string) => boolean;
+  /**
+   * The host's own reader of the page's messages (a game page's router): it
+   * gets every text no step of the player claimed, with whether the page runs
+   * inside the wrapper page. A text the player consumed never reaches it.
+   */
+  onGameMessage?: (text: string, source: { wrapped: boolean }) => void;
   noteContentAlive(): void;
   /** The status-bar tint's claim on a report text. */
   consumeMessage(text: string): boolean;
@@ -266,6 +272,11 @@ export function createPageMessageHandler(inputs: PageMessageInputs): PageMessage
         return;
       }
     }
+    if (inputs.direct && inputs.onGameMessage) {
+      const onGame = inputs.onGameMessage;
+      attempt(() => onGame(text, { wrapped: false }), undefined);
+      return;
+    }
     if (inputs.direct) {
       if (!directDropTraced) {
         directDropTraced = true;
@@ -308,6 +319,11 @@ export function createPageMessageHandler(inputs: PageMessageInputs): PageMessage
     }
     const save = attempt(() => ch.parseSaveCall(text), null);
     if (save === null || save === undefined) {
+      const onGame = inputs.onGameMessage;
+      if (onGame && attempt(() => ch.parseArtifactCall(text), null) === null) {
+        attempt(() => onGame(text, { wrapped: true }), undefined);
+        return;
+      }
       answerCapability(text);
       return;
     }
