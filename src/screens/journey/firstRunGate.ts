@@ -10,7 +10,7 @@ import { track } from '../../telemetry/track';
 import { isRecord } from '../../util/values';
 import { jt } from './catalog';
 import { templateTitle } from './model/templates';
-import { readPushPrefs, type PushPrefs } from './standIns/pushPrefs';
+import { readPushPrefs, type PushPrefs } from '../../push/standIns';
 
 export { JOURNEY_FTUE_DONE_KEY, isJourneyFtueDone, markJourneyFtueDone } from './ftueFlag';
 export const JOURNEY_PENDING_RESULT_KEY = KV_KEYS.journeyPendingResult;

@@ -1,0 +1,107 @@
+// STAND-INS for push notifications until they are built: the push provider,
+// registration, notification-open tracking and navigation, the badge, the
+// state kept on the device, the category preferences and the primer sheet.
+// Each keeps the name and shape its callers use and does nothing, or answers
+// "nothing on", until push replaces this module.
+import { useEffect } from 'react';
+
+import type { HistoryWire } from '../net/history/history';
+
+const noop = (): void => {};
+
+// ——— wiring ———
+
+/** Stand-in: registers nothing; answers its uninstaller. */
+export function installPushWiring(): () => void {
+  return noop;
+}
+
+/** Stand-in: tracks no notification opens. */
+export function installNotifOpenedTracking(): void {}
+
+export interface PushNavigationPorts {
+  isReady: () => boolean;
+  navigate: (threadId: string, messageId?: string) => void;
+}
+
+/** Stand-in: no notification is ever tapped, so nothing is navigated to. */
+export function installPushNavigation(ports: PushNavigationPorts): () => void {
+  void ports;
+  return noop;
+}
+
+/** Stand-in: no notification tap is ever pending. */
+export function flushPendingPushRoute(): void {}
+
+// ——— the badge ———
+
+export interface BadgeSyncPorts {
+  fetchThreadWires: () => Promise<HistoryWire[]>;
+  subscribeCatchUp: (listener: (wires: HistoryWire[]) => void) => () => void;
+  subscribeListEvents: (listener: () => void) => () => void;
+  subscribeForeground: (listener: () => void) => () => void;
+  subscribeBackground: (listener: () => void) => () => void;
+  readSeen: () => unknown;
+  setBadge: (count: number) => boolean;
+}
+
+/** Stand-in: keeps no badge; answers its uninstaller. */
+export function installBadgeSync(ports: BadgeSyncPorts): () => void {
+  void ports;
+  return noop;
+}
+
+/** Stand-in: the app badge is not offered. */
+export function setAppBadgeCount(count: number): boolean {
+  void count;
+  return false;
+}
+
+/** Stand-in: there is no badge to reset. */
+export function resetBadge(): void {}
+
+/** Stand-in: there is no badge to recount. */
+export function recomputeBadgeFromCache(): void {}
+
+// ——— state and preferences ———
+
+/** Stand-in: no push provider is installed. */
+export function pushCapable(): boolean {
+  return false;
+}
+
+export interface PushLocalState {
+  enabled: boolean;
+  /** When the system permission was refused, or none. */
+  deniedAt: number | null;
+}
+
+/** Stand-in: push was never turned on and never refused. */
+export function readPushLocalState(): PushLocalState {
+  return { enabled: false, deniedAt: null };
+}
+
+export interface PushPrefs {
+  taskDone: boolean;
+  needsDecision: boolean;
+  taskFailed: boolean;
+  deliveryReview: boolean;
+}
+
+/** No category has been turned off, so each reads true. */
+export function readPushPrefs(): PushPrefs {
+  return { taskDone: true, needsDecision: true, taskFailed: true, deliveryReview: true };
+}
+
+export interface PushPrimerSheetProps {
+  visible?: boolean;
+  onClose: () => void;
+}
+
+/** Stand-in: push cannot be turned on yet, so the primer closes as soon as it is asked for. */
+export function PushPrimerSheet({ visible = true, onClose }: PushPrimerSheetProps) {
+  useEffect(() => {
+    if (visible) onClose();
+  }, [visible, onClose]);
+  return null;
+}
