@@ -61,9 +61,7 @@ import {
   arcadeLandingAvailable,
   beginJourneyExit,
   flushPendingPushRoute,
-  hasExplicitWacIntent,
   INITIAL_REPLAY_SRC,
-  INITIAL_WAC_SEARCH,
   installBadgeSync,
   journeyExitOnRoute,
   journeyFirstRunFrontBuilt,
@@ -72,6 +70,7 @@ import {
   type JourneyExitState,
 } from './standIns';
 import { ArcadeFirstRun, JourneyExitSwap, JourneyFirstRun } from './standInViews';
+import { hasExplicitWacIntent, INITIAL_WAC_SEARCH } from '../screens/wac/stateChoice';
 import { installCreatorPublishAmbientWatch } from '../artifacts/publish/creatorWatch';
 import { initPublishResume, subscribePublishResume } from '../artifacts/publish/publishResume';
 import { PublishResumeToast } from '../artifacts/publish/PublishResumeToast';

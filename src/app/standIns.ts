@@ -178,9 +178,6 @@ export function arcadeLandingAvailable(): boolean {
 
 // ——— remix funnel, replay, onboarding previews ———
 
-// The funnel's link words live with the funnel (src/screens/wac/stateChoice.ts).
-export { hasExplicitWacIntent, INITIAL_WAC_SEARCH } from '../screens/wac/stateChoice';
-
 export const INITIAL_REPLAY_SRC: string | undefined = undefined;
 export const REPLAY_THREAD_ID = 'replay';
 
