@@ -55,6 +55,7 @@ import { remixRouteParamsOf, useConversationWork } from './conversationWork';
 import { ThreadFeedList } from './ThreadFeedList';
 import { ThreadHeader } from './ThreadHeader';
 import { ThreadPetVoice } from './ThreadPetVoice';
+import { swipeBackNavigation, ThreadSwipeBackArea } from './ThreadSwipeBack';
 import { useShownThread } from './threadShown';
 import { useDeepLinkAnchor } from './useDeepLinkAnchor';
 import { usePullToRefresh } from './usePullToRefresh';
@@ -198,7 +199,10 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
 
   return (
     <View testID="kconv-screen-host" style={[styles.fill, { backgroundColor: c.screen }]}>
-      <View testID="kconv-screen" style={styles.fill}>
+      <ThreadSwipeBackArea
+        state={{ canGoBack: navigation.canGoBack(), playerVisible: work.state.visible, voiceHolding: voice.holding || voice.handle.pressing, sheetOpen: intake.attachSheetOpen }}
+        onBack={swipeBackNavigation(navigation)}
+      >
         <ThreadHeader
           topInset={insets.top}
           threadId={threadId}
@@ -300,7 +304,7 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
           />
         </ConvKeyboardBody>
         <ThreadVoiceOverlay handle={voice.handle} dockH={keyboard.dockH} />
-      </View>
+      </ThreadSwipeBackArea>
       <ConversationOverlays
         host={overlays}
         threadId={threadId}
