@@ -29,6 +29,7 @@ import { artifactsFeature, artifactWorkHostsFeature } from './artifacts';
 import { cardWorksFeature } from './artifacts/cardWorks';
 import { playerWorksFeature } from './artifacts/playerWorks';
 import { socketThreadsFeature } from './socketThreads';
+import { arcadeFeature } from './arcade';
 
 export const ALL_FEATURES: GatewayFeature[] = [
   authFeature,
@@ -60,6 +61,8 @@ export const ALL_FEATURES: GatewayFeature[] = [
   artifactsFeature,
   // The works the scripted agent links for the player.
   playerWorksFeature,
+  // The arcade page the arcade track's first run shows.
+  arcadeFeature,
   // The works the scripted agent links many times over, with versions.
   cardWorksFeature,
   // A thread holding the messages the app writes for the agent, and the work its replies link.
