@@ -32,8 +32,6 @@ import { cardsOfText, conversationCardSeams, ctText, type ArtifactLinkCard } fro
 export interface ArtifactCardDeps {
   meta?: ArtifactMetaDeps;
   title?: TitleFetchOptions;
-  /** The butler card's page title fetch; the player's title fetch by default. */
-  fetchTitle?: (url: string, options: TitleFetchOptions) => Promise<TitleFetchResult>;
 }
 
 export interface ArtifactCardsProps {
@@ -212,14 +210,13 @@ function useFetchedTitle(card: ArtifactLinkCard, deps: ArtifactCardDeps | undefi
   useEffect(() => {
     if (!shouldFetchPageTitle(title)) return undefined;
     const abort = new AbortController();
-    const fetchTitle = depsRef.current?.fetchTitle ?? fetchArtifactTitle;
     let answer: Promise<TitleFetchResult>;
     try {
-      answer = fetchTitle(card.url, { ...depsRef.current?.title, signal: abort.signal });
+      answer = fetchArtifactTitle(card.url, { ...depsRef.current?.title, signal: abort.signal });
     } catch {
       return undefined;
     }
-    void Promise.resolve(answer)
+    void answer
       .then((result) => {
         if (abort.signal.aborted) return;
         const kept = keptPageTitle(result);
