@@ -61,7 +61,16 @@ export interface E2eContextOptions {
    * `time` (now unless given); the test moves it through `ctx.page.clock`.
    */
   clock?: { time?: number | string | Date };
+  /**
+   * The install is fresh and its first run is still due (a journey or arcade
+   * landing may show in front of the app). Unless set, the page opens as an
+   * install past its first run, the one every other test means.
+   */
+  firstRun?: boolean;
 }
+
+/** Where the web build keeps the mark that the first run is over. */
+export const FIRST_RUN_DONE_STORAGE_KEY = 'kelpo.app.v1\\journey.ftueDone.v1';
 
 export const registry: E2eTest[] = [];
 

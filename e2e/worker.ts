@@ -17,7 +17,7 @@ import { format } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { hostRoleOf, originsAt, startGateway, type GatewayHandle } from '../local-gateway/src/server';
 import { SERVICE_FEATURES } from '../local-gateway/src/features';
-import { registry, type Brand } from './harness';
+import { FIRST_RUN_DONE_STORAGE_KEY, registry, type Brand } from './harness';
 import { installLoopbackGuard, type LoopbackGuard } from './loopbackGuard';
 import { loopbackTarget, startOriginProxy } from './originProxy';
 import { ARTIFACTS, CHROMIUM_ARGS, SPEECH_TONE_WAV, distOf, fakeMicrophoneArgs, loadTests, slugOf, type FromWorker, type ToWorker } from './suite';
@@ -133,6 +133,12 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
     });
     const clock = test.context?.clock;
     if (clock) await context.clock.install(clock.time === undefined ? {} : { time: clock.time });
+    if (test.context?.firstRun !== true) {
+      // An install past its first run: the mark is set once, so a test that ends the first run itself is not overruled.
+      await context.addInitScript((key) => {
+        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, '1');
+      }, FIRST_RUN_DONE_STORAGE_KEY);
+    }
     guard = await installLoopbackGuard(context);
     const shown = await context.newPage();
     page = shown;
