@@ -314,15 +314,16 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
     webRef.current?.injectJavaScript(script);
   }, []);
   const frameHealth = useFrameHealthProbe({ webRef, ready, reloadKey, url: playUrl, isGame, hasBridge: true, trace });
-  const gameControlRef = props.gameControlRef;
+  // The host's page-control slot holds a way into this player's page while the player is drawn.
   useEffect(() => {
-    if (!gameControlRef) return undefined;
+    const slot = latest.current.gameControlRef;
+    if (!slot) return undefined;
     const control: PageControl = { injectJavaScript: (script) => webRef.current?.injectJavaScript(script) === true };
-    gameControlRef.current = control;
+    slot.current = control;
     return () => {
-      if (gameControlRef.current === control) gameControlRef.current = null;
+      if (slot.current === control) slot.current = null;
     };
-  }, [gameControlRef]);
+  }, [latest]);
   useWebViewSessionHandoff({ playUrl, visible: !parked, localBytes, trace, onLateLoginHandoff: reload });
   const tint = useArtifactStatusBarTint({ fullscreen, reportOpen: bearer.reportOpen, reloadKey, chromeBg: splash, trace });
 

@@ -3,7 +3,7 @@
 // the nearer side. Open and close keep the edge of the side it is on.
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -58,7 +58,6 @@ export function GameDock({ reduceMotion, originX, originY, onMore, onRestart, on
   const x = useSharedValue(originX);
   const y = useSharedValue(originY);
   const openness = useSharedValue(1);
-  const start = useRef({ x: originX, y: originY });
   const timer = useRef<unknown>(null);
 
   const clearTimer = useCallback(() => {
@@ -84,26 +83,30 @@ export function GameDock({ reduceMotion, originX, originY, onMore, onRestart, on
   // Open and close: grow or shrink from the edge of the side the dock is on.
   useEffect(() => {
     const ms = reduceMotion ? 0 : arcadeDuration.base;
-    openness.value = withTiming(open ? 1 : 0, { duration: ms, easing: DECELERATE });
-    x.value = withTiming(dockTargetXOnToggle(x.value, open, window.width), { duration: ms, easing: DECELERATE });
+    openness.set(withTiming(open ? 1 : 0, { duration: ms, easing: DECELERATE }));
+    x.set(withTiming(dockTargetXOnToggle(x.get(), open, window.width), { duration: ms, easing: DECELERATE }));
   }, [open, reduceMotion, window.width, openness, x]);
 
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .withTestId(`${testIDPrefix}-dock-pan`)
-    .onStart(() => {
-      start.current = { x: x.value, y: y.value };
-    })
-    .onUpdate((e) => {
-      x.value = start.current.x + e.translationX;
-      y.value = start.current.y + e.translationY;
-    })
-    .onEnd(() => {
-      const timing = { duration: arcadeDuration.base, easing: DECELERATE };
-      x.value = withTiming(dockSnapX(x.value, openness.value, window.width), timing);
-      const clamped = dockClampY(y.value, window.height);
-      if (clamped !== null) y.value = withTiming(clamped, timing);
-    });
+  const pan = useMemo(() => {
+    const start = { x: 0, y: 0 };
+    return Gesture.Pan()
+      .runOnJS(true)
+      .withTestId(`${testIDPrefix}-dock-pan`)
+      .onStart(() => {
+        start.x = x.get();
+        start.y = y.get();
+      })
+      .onUpdate((e) => {
+        x.set(start.x + e.translationX);
+        y.set(start.y + e.translationY);
+      })
+      .onEnd(() => {
+        const timing = { duration: arcadeDuration.base, easing: DECELERATE };
+        x.set(withTiming(dockSnapX(x.get(), openness.get(), window.width), timing));
+        const clamped = dockClampY(y.get(), window.height);
+        if (clamped !== null) y.set(withTiming(clamped, timing));
+      });
+  }, [testIDPrefix, x, y, openness, window.width, window.height]);
 
   const capsuleStyle = useAnimatedStyle(() => ({
     width: DOCK_MIN_W + (DOCK_FULL_W - DOCK_MIN_W) * openness.value,
