@@ -401,7 +401,8 @@ export function createJourneyFlow<P>(options: JourneyFlowOptions<P>): JourneyFlo
     snapshot: () => view,
 
     mount() {
-      if (mounted) return () => undefined;
+      const offForeground = onForegroundReturn(() => clearPendingJourneyResult());
+      if (mounted) return offForeground;
       mounted = true;
       if (startLanding.mode === 'play') {
         track('journey_step', { step: 'J4', source: 'j1_preview' });
@@ -410,7 +411,6 @@ export function createJourneyFlow<P>(options: JourneyFlowOptions<P>): JourneyFlo
       }
       pending = takePendingJourneyResult(now());
       if (pending) track('journey_return_card', { kind: pending.kind });
-      const offForeground = onForegroundReturn(() => clearPendingJourneyResult());
       try {
         requestPlatformAuthAttempt('surface', now());
       } catch {
@@ -428,9 +428,7 @@ export function createJourneyFlow<P>(options: JourneyFlowOptions<P>): JourneyFlo
       track('journey_seed_select', { seed_id: selected, source: seedSelectSourceOf(landing.trackId, selected) });
       track('journey_step', { step: 'J1' });
       publish();
-      return () => {
-        offForeground();
-      };
+      return offForeground;
     },
 
     engine(result) {
