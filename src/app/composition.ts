@@ -69,12 +69,6 @@ import { applySyncEventToWires } from '../screens/list/model/syncPatches';
 import { clearConvCache, deleteConvCache } from '../storage/convCache';
 import { subscribeFence } from '../storage/fence';
 import { installLocalMirror } from './localMirror';
-// Each from its own module, not the state's index: the start loads only these.
-import { createAskAnswers, installAskAnswers } from '../screens/conversation/state/askAnswers';
-import { createConsentChokePoint, installConsentChokePoint } from '../screens/conversation/state/consentGate';
-import { createQuickDirectivesStore, installQuickDirectivesStore } from '../screens/conversation/state/quickDirectives';
-import { createQuotaAlarms, installQuotaAlarms } from '../screens/conversation/state/quota';
-import { createStructuredCardSenders, installStructuredCardSenders } from '../screens/conversation/state/structuredCardSender';
 import { installSendPipeline } from '../screens/conversation/send/wiring';
 import { establishSession, introspectSession, invalidateEstablish } from '../session/auth';
 import { clearGuestSessionFlag, hasPreAccountIdentity, isL0GuestIdentity, markGuestIdentity, mintGuestSession } from '../session/identity';
@@ -88,23 +82,14 @@ import { installDispatchSessionCleanup } from '../screens/list/dispatch/sessionC
 import { installRenderGuardReporter } from '../screens/conversation/cards/renderGuardReport';
 import { ct } from '../screens/conversation/catalog';
 import { installVoiceTexts } from '../voice/texts';
-import { installArtifactOpenPaintReporter } from '../artifacts/player/loadModel';
 import { createCreatorPublishWatch, installCreatorPublishWatch } from '../artifacts/publish/creatorWatch';
 import { createPublishResume, installPublishResume } from '../artifacts/publish/publishResume';
 import { consumePublishIntentDetailed, publishInstructionFor } from '../screens/auth/publishIntent';
-import { installPlayTexts } from '../artifacts/player/playTexts';
 import { installSeedTemplates } from '../artifacts/seedPixels';
-import { installConversationCardSeams } from '../artifacts/cards/seams';
 import { installRemixTemplates } from '../artifacts/remix/remixSeedSpec';
-import { artifactCardsIn } from '../screens/conversation/cards/artifactLinks';
-import { holvinArtifactFallbackTitle, holvinArtifactKindKey } from '../screens/conversation/extras/butlerText';
-import { shareArtifactWorkGated } from '../artifacts/share';
-import { installMoreMenuPorts } from '../artifacts/player/moreMenu';
 import { TEMPLATE_CATALOG } from '../screens/journey/model/templates';
 import { clearArtifactRecords } from '../artifacts/records';
 import { createAttachmentSweepAfterBoot } from '../screens/conversation/attachments/startupSweep';
-import { createFeedbackSender, installFeedbackSender } from '../screens/conversation/extras/feed/feedback';
-import { createGuestThreadProjectRefs, installGuestThreadProjectRefs } from '../screens/conversation/extras/feed/guestThreadProjectRefs';
 import { installAppLinkRouter, type AppLinkRouter } from '../screens/conversation/markdown/linkOpen';
 import { createStorePurchaseVerifier, installStorePurchaseVerifier, startHeldPurchaseRetries } from '../session/purchases';
 import { installStoreHealthReporter } from '../storage/table/health';
@@ -118,7 +103,8 @@ import { createScreenViewReporter, installScreenViewReporter } from './screenVie
 import { createShellSession, installShellSession } from './shellSession';
 import { createSignOutClearing, installSignOutClearing } from './signOut';
 import { installTextDefaults } from './textDefaults';
-import { markThreadTap, reportOpenPaint } from '../screens/list/screen/listTiming';
+import { markThreadTap } from '../screens/list/screen/listTiming';
+import { startLaterServices } from '../screens/later/laterServicesStart';
 import {
   clearPlansOpenCache,
   gatewaySaverDataSource,
@@ -298,34 +284,18 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installSendPath(createSendPath({ readToken: readSessionToken, dataClient, sendLog, consent, sessionSignal, clock })));
   // The outbox, its table and background driver, the ack watch and the composer texts.
   add(installSendPipeline({ clock, logSendEvent: (ev, fields) => sendLog.logSendEvent(ev, fields) }));
-  // The conversation's state: answers to asks and approvals, quick directives,
-  // the quota alarms, the structured-card sender and the consent choke point.
-  add(installAskAnswers(createAskAnswers({ clock, sessionSignal })));
-  add(installQuickDirectivesStore(createQuickDirectivesStore({ clock })));
-  add(installQuotaAlarms(createQuotaAlarms()));
-  add(installStructuredCardSenders(createStructuredCardSenders()));
   // The list's texts, its send and interrupt, done-seen and model catalog, and its open-paint reporter.
   add(installListScreenServices());
   // The update views' review state comes from the review channel (always empty in a release build).
   add(installHotUpdateForcedSource({ read: () => forcedStateFor('hotupdate'), subscribe: subscribeForcedState }));
   // The voice views' words come from the conversation catalog.
   add(installVoiceTexts((key) => ct(key)));
-  // A work's open paint goes out through the list's open-paint reporter.
-  add(installArtifactOpenPaintReporter((report) => reportOpenPaint(report)));
-  // The player's own words come from the conversation catalog.
-  add(installPlayTexts((key) => ct(key)));
-  // The template pages' pixels know the journey's seed templates.
+  // The template pages' pixels and the remix sheet know the journey's seed
+  // templates (a journey screen may be the first screen).
   add(installSeedTemplates(TEMPLATE_CATALOG));
-  // The artifact cards read agent text and their words through the conversation's pieces; the remix sheet knows the same templates.
-  add(installConversationCardSeams({ artifactCardsIn: (text) => artifactCardsIn(text), ct, holvinArtifactFallbackTitle, holvinArtifactKindKey }));
   add(installRemixTemplates(TEMPLATE_CATALOG));
-  // The player's share row shares behind the gateway's share activation.
-  add(installMoreMenuPorts({ shareWork: (token, work) => shareArtifactWorkGated(token, work) }));
   // The list tasks' desk, directory and saved-task memories end with the account's session.
   add(installDispatchSessionCleanup());
-  add(installConsentChokePoint(createConsentChokePoint({ store: consent })));
-  add(installFeedbackSender(createFeedbackSender({ clock, readToken: readSessionToken })));
-  add(installGuestThreadProjectRefs(createGuestThreadProjectRefs({ clock })));
   // The creator publish watch, and the publish that resumes after a guest signs in.
   add(installCreatorPublishWatch(createCreatorPublishWatch({ clock, onPollFailed: (message) => console.warn(`[creator-watch] poll failed: ${message}`) })));
   add(
@@ -365,6 +335,11 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
       applySyncEvent: applySyncEventToWires,
     }),
   );
+
+  // What only the screens after the thread list use (the conversation's
+  // state, the player's words and ports, the artifact cards' seams): with the
+  // rest on a device, with the chunk of those screens on the web.
+  add(startLaterServices({ clock, sessionSignal, consent }));
 
   return () => {
     for (const u of undo.reverse()) u();

@@ -6,6 +6,9 @@
 // all use would be loaded at start; loaded together, it comes with them,
 // when the first of them is needed. A device loads each apart (its one
 // bundle has no chunks): see the importers beside each loader.
+import { installLaterServices } from './later/laterServices';
+import { laterServicesArrived } from './later/laterServicesStart';
+
 export { ConversationScreen } from './conversation/screen/ConversationScreen';
 export { NewScreen } from './new/screen/NewScreen';
 export { ConvDetailSheet } from './conversation/screen/ConvDetailSheet';
@@ -28,3 +31,6 @@ export { DaxHistorySidebar } from './list/sidebar/DaxHistorySidebar';
 export { ThreadPeek } from './list/peek/ThreadPeek';
 // The shared artifact a link opens over the app (app/sharedArtifactImporter.web.ts).
 export { SharedArtifactOverlay } from '../artifacts/player/SharedArtifactOverlay';
+// The services only these screens use are installed as this chunk is
+// evaluated, before any of its screens can draw (later/laterServicesStart.web.ts).
+laterServicesArrived(installLaterServices);

@@ -1,0 +1,66 @@
+// The app's live objects that only screens loaded after the thread list use:
+// the conversation's state (answers to asks and approvals, quick directives,
+// the quota alarms, the structured-card sender, the consent choke point, the
+// feedback sender and the guest threads' project references), the player's
+// words, ports and open-paint reporter, and the artifact cards' seams. The
+// thread list's first rows need none of them, so on the
+// web they come with the chunk of the screens that do
+// (laterServicesStart.web.ts); a device installs them with the rest of the
+// start (laterServicesStart.ts).
+import type { Clock } from '../../platform/clock';
+import type { AiConsentStore } from '../../net/client/aiConsent';
+import type { DataPlaneStatusSink } from '../../net/status/failure';
+import { readSessionToken } from '../../session/token';
+import { installConversationCardSeams } from '../../artifacts/cards/seams';
+import { installArtifactOpenPaintReporter } from '../../artifacts/player/loadModel';
+import { installMoreMenuPorts } from '../../artifacts/player/moreMenu';
+import { installPlayTexts } from '../../artifacts/player/playTexts';
+import { shareArtifactWorkGated } from '../../artifacts/share';
+import { createAskAnswers, installAskAnswers } from '../conversation/state/askAnswers';
+import { createConsentChokePoint, installConsentChokePoint } from '../conversation/state/consentGate';
+import { createQuickDirectivesStore, installQuickDirectivesStore } from '../conversation/state/quickDirectives';
+import { createQuotaAlarms, installQuotaAlarms } from '../conversation/state/quota';
+import { createStructuredCardSenders, installStructuredCardSenders } from '../conversation/state/structuredCardSender';
+import { ct } from '../conversation/catalog';
+import { createFeedbackSender, installFeedbackSender } from '../conversation/extras/feed/feedback';
+import { createGuestThreadProjectRefs, installGuestThreadProjectRefs } from '../conversation/extras/feed/guestThreadProjectRefs';
+import { artifactCardsIn } from '../conversation/cards/artifactLinks';
+import { holvinArtifactFallbackTitle, holvinArtifactKindKey } from '../conversation/extras/butlerText';
+import { reportOpenPaint } from '../list/screen/listTiming';
+
+/** What the later services take from the start's live objects. */
+export interface LaterServicesDeps {
+  clock: Clock;
+  /** The session's rejection signal the asks' desk reads report to. */
+  sessionSignal: DataPlaneStatusSink;
+  /** The AI-consent store the choke point guards sends with. */
+  consent: Pick<AiConsentStore, 'aiConsentRequired' | 'getAiConsent' | 'setAiConsent' | 'subscribeAiConsent'>;
+}
+
+/** Makes the later services and installs them in their order; answers the uninstaller, which undoes them in reverse. */
+export function installLaterServices({ clock, sessionSignal, consent }: LaterServicesDeps): () => void {
+  const undo: (() => void)[] = [];
+  const add = (uninstall: () => void) => undo.push(uninstall);
+
+  // The conversation's state: answers to asks and approvals, quick directives,
+  // the quota alarms and the structured-card sender.
+  add(installAskAnswers(createAskAnswers({ clock, sessionSignal })));
+  add(installQuickDirectivesStore(createQuickDirectivesStore({ clock })));
+  add(installQuotaAlarms(createQuotaAlarms()));
+  add(installStructuredCardSenders(createStructuredCardSenders()));
+  // A work's open paint goes out through the list's open-paint reporter.
+  add(installArtifactOpenPaintReporter((report) => reportOpenPaint(report)));
+  // The player's own words come from the conversation catalog.
+  add(installPlayTexts((key) => ct(key)));
+  // The artifact cards read agent text and their words through the conversation's pieces.
+  add(installConversationCardSeams({ artifactCardsIn: (text) => artifactCardsIn(text), ct, holvinArtifactFallbackTitle, holvinArtifactKindKey }));
+  // The player's share row shares behind the gateway's share activation.
+  add(installMoreMenuPorts({ shareWork: (token, work) => shareArtifactWorkGated(token, work) }));
+  add(installConsentChokePoint(createConsentChokePoint({ store: consent })));
+  add(installFeedbackSender(createFeedbackSender({ clock, readToken: readSessionToken })));
+  add(installGuestThreadProjectRefs(createGuestThreadProjectRefs({ clock })));
+
+  return () => {
+    for (const u of undo.reverse()) u();
+  };
+}
