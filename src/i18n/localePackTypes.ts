@@ -4,6 +4,7 @@
 // every pack to it).
 import type { ArtifactTable } from '../artifacts/catalog/tables/en';
 import type { ConvTable } from '../screens/conversation/catalog/tables/en';
+import type { JourneyTable } from '../screens/journey/catalog/en';
 import type { RowsTable } from '../screens/conversation/rows/rowTexts';
 import type { ListTextKey } from '../screens/list/catalog/en';
 import type { HomeTable } from '../screens/list/home/homeTables/en';
@@ -34,4 +35,6 @@ export interface LocalePack {
   readonly home: HomeTable;
   readonly sidebar: SidebarTable;
   readonly artifact: ArtifactTable;
+  /** The journey's table, in the packs of the locales the journey is written in (Chinese, Traditional Chinese, Japanese); the others read English. */
+  readonly journey?: JourneyTable;
 }

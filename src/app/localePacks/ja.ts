@@ -15,8 +15,9 @@ import newConv from '../../i18n/catalogs/newConv/ja';
 import profileLang from '../../i18n/catalogs/profileLang/ja';
 import shared from '../../i18n/catalogs/shared/ja';
 import artifact from '../../artifacts/catalog/tables/ja';
+import { JOURNEY_JA as journey } from '../../screens/journey/catalog/ja';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey };
 
 export default pack;

@@ -15,8 +15,9 @@ import newConv from '../../i18n/catalogs/newConv/zh-Hant';
 import profileLang from '../../i18n/catalogs/profileLang/zh-Hant';
 import shared from '../../i18n/catalogs/shared/zh-Hant';
 import artifact from '../../artifacts/catalog/tables/zh-Hant';
+import { JOURNEY_ZH_HANT as journey } from '../../screens/journey/catalog/zhHant';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey };
 
 export default pack;

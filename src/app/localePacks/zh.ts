@@ -15,8 +15,9 @@ import newConv from '../../i18n/catalogs/newConv/zh';
 import profileLang from '../../i18n/catalogs/profileLang/zh';
 import shared from '../../i18n/catalogs/shared/zh';
 import artifact from '../../artifacts/catalog/tables/zh';
+import { JOURNEY_ZH as journey } from '../../screens/journey/catalog/zh';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey };
 
 export default pack;

@@ -5,24 +5,23 @@
 // only keys that this catalog lacks.
 import type { BaseKey } from '../../../i18n/catalogs/base';
 import { currentLocale, fillPlaceholders, type MessageParams } from '../../../i18n/engine';
-import { ownText } from '../../../i18n/localeCatalog';
+import { onDemandCatalog, ownText } from '../../../i18n/localeCatalog';
+import { LOCALE_PACKS } from '../../../i18n/localePacks';
 import { ct, type ConvKey } from '../../conversation/catalog';
 import { JOURNEY_EN, type JourneyKey, type JourneyTable } from './en';
-import { JOURNEY_JA } from './ja';
-import { JOURNEY_ZH } from './zh';
-import { JOURNEY_ZH_HANT } from './zhHant';
 
 export { JOURNEY_EN, type JourneyKey, type JourneyTable };
 
 export type JourneyCatalog = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
-/** Locale tag → table. "zh" and "en" list their keys in the same order. */
-export const JOURNEY_CATALOG: JourneyCatalog = Object.freeze({
-  zh: Object.freeze({ ...JOURNEY_ZH }),
-  en: Object.freeze({ ...JOURNEY_EN }),
-  'zh-Hant': Object.freeze({ ...JOURNEY_ZH_HANT }),
-  ja: Object.freeze({ ...JOURNEY_JA }),
-});
+/**
+ * Locale tag → table. "zh" and "en" list their keys in the same order.
+ * English is here from the start; the Chinese, Traditional Chinese and
+ * Japanese tables come with their locale packs (src/app/localePacks), which
+ * load before their locale is shown, and read as undefined until then; a
+ * locale the journey is not written in reads English.
+ */
+export const JOURNEY_CATALOG: JourneyCatalog = onDemandCatalog(JOURNEY_EN, (tag) => LOCALE_PACKS.packOf(tag)?.journey, (table) => ({ ...table })) as unknown as JourneyCatalog;
 
 export interface JourneyLookupOptions {
   catalog?: JourneyCatalog;
