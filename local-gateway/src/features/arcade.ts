@@ -3,6 +3,7 @@
 // heading and a few game tiles); the arcade's game pages extend this module.
 // Nothing of a request is written into it.
 import type { GatewayFeature } from '../server';
+import { installArcadeGames } from './arcadeGames';
 
 export const ARCADE_PAGE_PATH = '/arcade/';
 export const ARCADE_PAGE_TITLE = 'Arcade';
@@ -23,4 +24,5 @@ export function arcadePageHtml(): string {
 export const arcadeFeature: GatewayFeature = (app) => {
   const page = () => ({ status: 200, body: arcadePageHtml(), headers: { 'content-type': 'text/html; charset=utf-8' } });
   app.route('GET', ARCADE_PAGE_PATH, page, { auth: false });
+  installArcadeGames(app);
 };

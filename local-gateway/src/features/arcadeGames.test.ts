@@ -1,0 +1,71 @@
+// The arcade's games on the stand-in: images, static pages, works and faults.
+import { fetchTestRoute, startGateway, type GatewayHandle } from '../server';
+import { arcadeFeature } from './arcade';
+import { ARCADE_GAME_ENTRIES, ARCADE_FAULT_TEST_ROUTE } from './arcadeGames';
+import { ARCADE_GAMES } from '../../../src/screens/arcade/registry/games';
+
+let gw: GatewayHandle;
+beforeAll(async () => {
+  gw = await startGateway({ features: [arcadeFeature], quiet: true, testControl: true });
+});
+afterAll(() => gw.close());
+
+const fault = (artifactId: string, kind: string, extra: Record<string, unknown> = {}) =>
+  fetchTestRoute(gw, ARCADE_FAULT_TEST_ROUTE, { method: 'POST', body: { artifactId, fault: kind, ...extra } });
+
+describe('the arcade games on the gateway', () => {
+  it('lists the same games as the app registry, with the same works', () => {
+    expect(ARCADE_GAME_ENTRIES.map((e) => [e.key, e.title, e.artifactId])).toEqual(ARCADE_GAMES.map((g) => [g.key, g.title, g.artifactId]));
+  });
+
+  it.each([
+    ['/arcade/game-posters/orbit.webp', 200],
+    ['/arcade/game-shots/fruit.webp', 200],
+    ['/arcade/game-posters/nobody.webp', 404],
+    ['/arcade/game-posters/..%2F..%2Fpackage.json', 404],
+    ['/arcade/game-shots/orbit.png', 404],
+  ])('%s answers %d', async (path, status) => {
+    const res = await fetch(`${gw.url}${path}`);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(res.headers.get('content-type')).toBe('image/webp');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP');
+    }
+  });
+
+  it('serves a static page per built-in game that offers and buys', async () => {
+    const res = await fetch(`${gw.url}/arcade/games/game-bubble.html`);
+    const html = await res.text();
+    expect(res.status).toBe(200);
+    expect(html).toContain('Bubble Pop');
+    expect(html).toContain('tavri.arcade.iap.v1');
+    expect(html).toContain('Rainbow bubble');
+    expect((await fetch(`${gw.url}/arcade/games/game-nobody.html`)).status).toBe(404);
+    expect((await fetch(`${gw.url}/arcade/games/other.html`)).status).toBe(404);
+  });
+
+  it('serves the work of a game with an artifact id, and its faults by test control', async () => {
+    const url = `${gw.url}/artifacts/arc-orbit-hop`;
+    expect((await fetch(url)).status).toBe(200);
+    expect((await fault('arc-orbit-hop', '410')).status).toBe(200);
+    expect((await fetch(url)).status).toBe(410);
+    await fault('arc-orbit-hop', '404');
+    expect((await fetch(url)).status).toBe(404);
+    await fault('arc-orbit-hop', 'slow', { firstByteDelayMs: 200 });
+    const started = Date.now();
+    expect((await fetch(url)).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(150);
+    await fault('arc-orbit-hop', 'none');
+    expect((await fetch(url)).status).toBe(200);
+  });
+
+  it.each([
+    [{ artifactId: 'nope', fault: '404' }],
+    [{ artifactId: 'arc-orbit-hop', fault: 'melt' }],
+    [{ artifactId: 'arc-orbit-hop', fault: 'slow', firstByteDelayMs: -1 }],
+  ])('refuses a bad fault %j', async (body) => {
+    const res = await fetchTestRoute(gw, ARCADE_FAULT_TEST_ROUTE, { method: 'POST', body });
+    expect(res.status).toBe(400);
+  });
+});
