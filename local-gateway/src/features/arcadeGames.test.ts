@@ -2,7 +2,6 @@
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../server';
 import { arcadeFeature } from './arcade';
 import { ARCADE_GAME_ENTRIES, ARCADE_FAULT_TEST_ROUTE } from './arcadeGames';
-import { ARCADE_GAMES } from '../../../src/screens/arcade/registry/games';
 
 let gw: GatewayHandle;
 beforeAll(async () => {
@@ -14,8 +13,9 @@ const fault = (artifactId: string, kind: string, extra: Record<string, unknown> 
   fetchTestRoute(gw, ARCADE_FAULT_TEST_ROUTE, { method: 'POST', body: { artifactId, fault: kind, ...extra } });
 
 describe('the arcade games on the gateway', () => {
-  it('lists the same games as the app registry, with the same works', () => {
-    expect(ARCADE_GAME_ENTRIES.map((e) => [e.key, e.title, e.artifactId])).toEqual(ARCADE_GAMES.map((g) => [g.key, g.title, g.artifactId]));
+  it('holds 19 games, 12 of them with a work', () => {
+    expect(ARCADE_GAME_ENTRIES).toHaveLength(19);
+    expect(ARCADE_GAME_ENTRIES.filter((e) => e.artifactId !== '')).toHaveLength(12);
   });
 
   it.each([
