@@ -20,7 +20,7 @@ import { displayProductNameParts } from '../../auth/productNames';
 import { installJourneyPlayerPorts, PLAY_HINT_SEEN_KEY } from '../player/JourneyPlayer';
 import { installShareSheetPorts } from '../share/ShareSheet';
 import { journeySeedOf, setSelectedTemplate, templatePlayUrl, type JourneySeed } from '../model/templates';
-import { JourneyScreen, PLAY_NUDGE_SEEN_KEY, shareEmailLangOf, type JourneyScreenProps } from './JourneyScreen';
+import { JourneyScreen, PLAY_NUDGE_SEEN_KEY, composerHintOf, conversationFlagsOf, notifyStateOf, shareEmailLangOf, type JourneyScreenProps } from './JourneyScreen';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 20, right: 0, bottom: 16, left: 0 } };
 function Insets({ children }: { children: ReactNode }) {
@@ -410,5 +410,55 @@ describe('sharing', () => {
     const mail = calls.find((c) => c.url.endsWith('/kelpo/email/self'));
     expect(mail).toBeDefined();
     expect(JSON.parse(mail!.body)).toMatchObject({ template: 'share_artifact', lang, params: { url: artOf('art-9') } });
+  });
+});
+
+describe('the screen rules', () => {
+  it.each([
+    [{ enabled: true, deniedAt: null }, 'armed'],
+    [{ enabled: false, deniedAt: null }, 'idle'],
+    [{ enabled: false, deniedAt: 1700 }, 'denied'],
+  ] as const)('push state %p offers %p', (local, state) => {
+    expect(notifyStateOf(local)).toBe(state);
+  });
+
+  it.each([
+    [{ canSend: true, modified: true }, 'More changes? Say one more line'],
+    [{ canSend: true, modified: false }, 'Want to change something? Type it in one line'],
+    [{ canSend: false, modified: true }, 'Another change? Hold and say it'],
+    [{ canSend: false, modified: false }, 'Want to change something? Try saying “Make the blocks fruit tiles” →'],
+  ])('the composer hint for %p reads %p', (over, hint) => {
+    expect(composerHintOf({ hasDelivery: true, nudge: false, editsLeft: false, locale: 'en', ...over })).toBe(hint);
+  });
+
+  it('no composer hint without a delivery, while the nudge is up or while edits are left', () => {
+    const base = { hasDelivery: true, modified: false, nudge: false, editsLeft: false, canSend: true, locale: 'en' };
+    expect(composerHintOf({ ...base, hasDelivery: false })).toBeUndefined();
+    expect(composerHintOf({ ...base, nudge: true })).toBeUndefined();
+    expect(composerHintOf({ ...base, editsLeft: true })).toBeUndefined();
+  });
+
+  it('a voice-only hint under zh names the Chinese edit', () => {
+    setLocale('zh');
+    expect(composerHintOf({ hasDelivery: true, modified: false, nudge: false, editsLeft: false, canSend: false, locale: 'zh' })).toContain('把方块换成水果');
+  });
+
+  it.each([
+    ['J3-delivery', false, true, true, { workingView: false, readyToSend: true, graduationDue: false, editsLeft: true }],
+    ['J3-delivery', true, true, true, { workingView: true, readyToSend: false, graduationDue: false, editsLeft: false }],
+    ['J6-versions', false, true, true, { workingView: false, readyToSend: true, graduationDue: true, editsLeft: true }],
+    ['J6-versions', false, false, false, { workingView: false, readyToSend: false, graduationDue: false, editsLeft: false }],
+    ['J2-signals', false, true, true, { workingView: true, readyToSend: false, graduationDue: false, editsLeft: false }],
+  ] as const)('%p revising %p, send %p, skip %p', (id, revising, canSend, canSkip, flags) => {
+    expect(conversationFlagsOf({ seed: journeySeedOf(id), revising, canSend, canSkip, reviseFailed: null, dismissedFailAt: null })).toMatchObject(flags);
+  });
+
+  it('a failure shows as notice until dismissed, then as chip, and never in the working view', () => {
+    const seed = journeySeedOf('J3-delivery');
+    const of = (dismissedFailAt: number | null, revising = false) =>
+      conversationFlagsOf({ seed, revising, canSend: true, canSkip: true, reviseFailed: { atMs: 5 }, dismissedFailAt });
+    expect(of(null)).toMatchObject({ failureNotice: true, failureChip: false });
+    expect(of(5)).toMatchObject({ failureNotice: false, failureChip: true });
+    expect(of(null, true)).toMatchObject({ failureNotice: false, failureChip: false });
   });
 });
