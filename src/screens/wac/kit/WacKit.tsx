@@ -230,7 +230,7 @@ export function WacChip({ label, selected = false, onPress, testID }: { label: s
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,

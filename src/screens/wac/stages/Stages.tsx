@@ -50,7 +50,7 @@ function StageBox({ height, grow, tone, cover, children, testID }: { height: num
     <View testID={testID} style={[styles.box, grow ? { flexGrow: 1, minHeight: height } : { height }]}>
       {cover ? (
         <>
-          <Image testID={testID ? `${testID}-cover` : undefined} source={coverSource(cover)} resizeMode="cover" style={StyleSheet.absoluteFill} />
+          <Image testID={testID ? `${testID}-cover` : undefined} source={coverSource(cover)} resizeMode="cover" style={styles.cover} />
           <View style={[StyleSheet.absoluteFill, { backgroundColor: p.stageScrim }]} />
         </>
       ) : (
@@ -471,6 +471,7 @@ export function BeforeAfterStage({ tpl, height = wacSize.baHalfH, grow = false, 
 const styles = StyleSheet.create({
   box: { borderRadius: wacSize.canvasRadius, overflow: 'hidden', marginTop: wacSize.rowGap + 2 },
   abs: { position: 'absolute' },
+  cover: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   across: { position: 'absolute', left: 0, right: 0, textAlign: 'center' },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   judgeLine: { position: 'absolute', left: 0, right: 0, height: 2 },

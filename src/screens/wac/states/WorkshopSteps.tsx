@@ -46,7 +46,7 @@ export function WorkshopPickState({ onGo, tpl }: WacStateProps) {
             key={item.nameKey}
             testID={`wac-ws-pick-${tail}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => setSelected(i)}
             style={({ pressed }) => [styles.pickRow, { backgroundColor: p.card, borderColor: isSelected ? p.good : p.edge }, pressed ? styles.pressed : null]}
           >
