@@ -6,3 +6,5 @@ export const DEV_SCREENS_BUILT: boolean = false;
 export const GalleryScreen: ComponentType<object> | null = null;
 
 export const BridgeLabScreen: ComponentType<object> | null = null;
+
+export const ArcadeGameLabScreen: ComponentType<object> | null = null;

@@ -25,3 +25,11 @@ const bridgeLabLoader = createOverlayLoader<object>(() =>
 
 /** The development bridge lab; it shows once its module has loaded. */
 export const BridgeLabScreen: ComponentType<object> | null = lazyOverlay(bridgeLabLoader, 'BridgeLabScreen');
+
+// The arcade's game page on a development route; it loads, with the arcade, on first use.
+const arcadeGameLoader = createOverlayLoader<object>(() =>
+  import('./arcadeGame/ArcadeGameLabScreen').then((m) => m.ArcadeGameLabScreen as ComponentType<object>),
+);
+
+/** The development route of the arcade's game page; it shows once its module has loaded. */
+export const ArcadeGameLabScreen: ComponentType<object> | null = lazyOverlay(arcadeGameLoader, 'ArcadeGameLabScreen');
