@@ -1,0 +1,124 @@
+// The gift track's landing: a gallery of gift templates by scene, each with
+// its sample and its detail; the user starts a gift from a template (with one
+// of its example lines or none) or says in free text what they want.
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ArtifactStage } from '../../../artifacts/player/ArtifactStage';
+import { dropWork, hideWork, idleKeepAlive, openWork, type KeepAliveState } from '../../../artifacts/player/keepAlive';
+import { normalizeFeedOrientation } from '../../../artifacts/player/stageOrientation';
+import { spacing } from '../../../ui/tokens/app';
+import { openExternalUrl } from '../../../ui/systemLinks';
+import { useResolvedScheme } from '../../../ui/theme/hooks';
+import type { RemixIntent } from '../../conversation/state/remix';
+import {
+  GiftCard,
+  GiftDetailSheet,
+  GiftSceneRow,
+  giftSceneStatsOf,
+  giftsInScene,
+  giftWorksOf,
+  getShowcase,
+  partitionGallery,
+  remixingList,
+  sampleTargetOf,
+  SectionHeader,
+  showcaseLocale,
+  useLiveShowcaseFeed,
+  withPublishedOverlay,
+  type ShowcaseEntry,
+} from '../../showcase/standIns';
+import { giftIntentOf, planLandingLink } from './showcaseLandingRules';
+
+export interface GiftTrackLandingProps {
+  onMake: (intent: RemixIntent) => void;
+  onCompose: (text: string) => void;
+}
+
+export function GiftTrackLanding({ onMake, onCompose }: GiftTrackLandingProps) {
+  const insets = useSafeAreaInsets();
+  const palette = getShowcase(useResolvedScheme());
+  const feed = useLiveShowcaseFeed();
+  const [work, setWork] = useState<KeepAliveState>(idleKeepAlive);
+  const [scene, setScene] = useState<string | null>(null);
+  const [detail, setDetail] = useState<ShowcaseEntry | null>(null);
+  const [game, setGame] = useState(false);
+  const lastOpened = useRef<ShowcaseEntry | null>(null);
+
+  const list = useMemo(() => withPublishedOverlay(remixingList(), feed.items), [feed.items]);
+  const gifts = useMemo(() => partitionGallery(list).gifts, [list]);
+  const scenes = useMemo(() => giftSceneStatsOf(gifts), [gifts]);
+  const locale = showcaseLocale();
+  const sampleOf = useCallback((entry: ShowcaseEntry) => sampleTargetOf(entry, locale), [locale]);
+
+  const playSample = useCallback(
+    (entry: ShowcaseEntry) => {
+      const url = sampleOf(entry);
+      if (!url) return;
+      lastOpened.current = entry;
+      const plan = planLandingLink(url);
+      if (plan.kind === 'browser') {
+        void openExternalUrl(plan.url).catch(() => false);
+        return;
+      }
+      setGame(plan.game);
+      setWork((state) => openWork(state, plan.url, normalizeFeedOrientation(entry.orientation)));
+    },
+    [sampleOf],
+  );
+
+  const make = useCallback((entry: ShowcaseEntry, line?: string) => onMake(giftIntentOf(entry, line)), [onMake]);
+
+  const onPlayerRemix = useCallback(() => {
+    const entry = lastOpened.current;
+    if (!entry) return;
+    setWork((state) => hideWork(state));
+    make(entry);
+  }, [make]);
+
+  const card = (entry: ShowcaseEntry) => (
+    <GiftCard key={entry.id} entry={entry} onOpenDetail={setDetail} onMake={(e) => make(e)} onTrySample={sampleOf(entry) ? playSample : null} />
+  );
+
+  return (
+    <View testID="jn-gift-landing" style={[styles.root, { backgroundColor: palette.bg }]}>
+      <ScrollView contentContainerStyle={[styles.body, { paddingTop: insets.top + 6, paddingBottom: insets.bottom + 24 }]}>
+        <SectionHeader tone="gift" titleKey="showcase.gallery.gifts" subKey="showcase.gallery.giftsSub" unitKey="showcase.gallery.giftsUnit" />
+        <GiftSceneRow scenes={scenes} activeKey={scene} onPick={setScene} onFree={onCompose} picksOf={(key) => giftsInScene(gifts, key)} renderPick={card} />
+        {scene === null ? gifts.map(card) : null}
+      </ScrollView>
+      <GiftDetailSheet
+        entry={detail}
+        works={detail ? giftWorksOf(list, detail, locale) : []}
+        onClose={() => setDetail(null)}
+        onPlaySample={
+          detail && sampleOf(detail)
+            ? (e) => {
+                setDetail(null);
+                playSample(e);
+              }
+            : null
+        }
+        onStart={(e, line) => {
+          setDetail(null);
+          make(e, line);
+        }}
+      />
+      <ArtifactStage
+        state={work}
+        isGame={game}
+        orientation={work.orientation}
+        testIDPrefix="jn-gift-landing-player"
+        onClose={() => setWork((state) => hideWork(state))}
+        onReclaim={() => setWork((state) => dropWork(state))}
+        onKelpoCta={onPlayerRemix}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  body: { paddingHorizontal: spacing.screenX, gap: spacing.inputGap },
+});

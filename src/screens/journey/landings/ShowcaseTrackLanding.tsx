@@ -1,0 +1,151 @@
+// The showcase track's landing: a feed of playable works and templates by
+// genre, each playing in the in-app player, with their comments; a remix
+// starts from the player's remix request for the work last opened.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ViewToken } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ArtifactStage } from '../../../artifacts/player/ArtifactStage';
+import { dropWork, hideWork, idleKeepAlive, openWork, type KeepAliveState } from '../../../artifacts/player/keepAlive';
+import { normalizeFeedOrientation } from '../../../artifacts/player/stageOrientation';
+import { useRecentPlays } from '../../../artifacts/records/useRecords';
+import { fontSize, fontWeight, spacing } from '../../../ui/tokens/app';
+import { openExternalUrl } from '../../../ui/systemLinks';
+import { useResolvedScheme } from '../../../ui/theme/hooks';
+import type { RemixIntent } from '../../conversation/state/remix';
+import {
+  CommentsSheet,
+  emitShowcaseImpression,
+  emitShowcasePlayStart,
+  GenreChips,
+  getShowcase,
+  noteShowcaseAdjustRemixStart,
+  noteShowcaseImpression,
+  noteShowcasePlayStart,
+  playingList,
+  playTargetOf,
+  ShowcaseCard,
+  st,
+  useLiveShowcaseFeed,
+  useShowcasePlayDwell,
+  withLiveFeed,
+  type ShowcaseEntry,
+} from '../../showcase/standIns';
+import { entryKeyOf, entryTitleOf, planLandingLink, showcaseRemixIntentOf } from './showcaseLandingRules';
+
+export interface ShowcaseTrackLandingProps {
+  onRemix: (intent: RemixIntent) => void;
+}
+
+const VIEWABILITY = { itemVisiblePercentThreshold: 50, minimumViewTime: 300 };
+
+/** The rows a genre shows: all of them without one, else those of that genre. */
+export function rowsOfGenre(list: readonly ShowcaseEntry[], genre: string | null): ShowcaseEntry[] {
+  return genre === null ? [...list] : list.filter((e) => e.genre === genre);
+}
+
+export function ShowcaseTrackLanding({ onRemix }: ShowcaseTrackLandingProps) {
+  const insets = useSafeAreaInsets();
+  const palette = getShowcase(useResolvedScheme());
+  const feed = useLiveShowcaseFeed();
+  const recent = useRecentPlays();
+  const [work, setWork] = useState<KeepAliveState>(idleKeepAlive);
+  const [genre, setGenre] = useState<string | null>(null);
+  const [comments, setComments] = useState<ShowcaseEntry | null>(null);
+  const [measured, setMeasured] = useState<string | null>(null);
+  const [game, setGame] = useState(false);
+  const lastOpened = useRef<ShowcaseEntry | null>(null);
+
+  const list = useMemo(() => withLiveFeed(playingList(), feed.items), [feed.items]);
+  const rows = useMemo(() => rowsOfGenre(list, genre), [list, genre]);
+  useShowcasePlayDwell(measured, work.visible && typeof work.url === 'string');
+
+  const openLink = useCallback((url: string, orientation: unknown) => {
+    const plan = planLandingLink(url);
+    if (plan.kind === 'browser') {
+      void openExternalUrl(plan.url).catch(() => false);
+      return;
+    }
+    setGame(plan.game);
+    setWork((state) => openWork(state, plan.url, normalizeFeedOrientation(orientation)));
+  }, []);
+
+  const play = useCallback(
+    (entry: ShowcaseEntry) => {
+      const target = playTargetOf(entry);
+      if (!target) return;
+      const key = entryKeyOf(entry);
+      lastOpened.current = entry;
+      noteShowcasePlayStart(key);
+      emitShowcasePlayStart({ slug: key, fromTab: 'track_landing', orientation: normalizeFeedOrientation(entry.orientation) });
+      setMeasured(key);
+      recent.notePlay(target, entryTitleOf(entry));
+      openLink(target, entry.orientation);
+    },
+    [openLink, recent],
+  );
+
+  const remix = useCallback(
+    (entry: ShowcaseEntry) => {
+      noteShowcaseAdjustRemixStart({ slug: entryKeyOf(entry), entryUi: 'track_landing' });
+      onRemix(showcaseRemixIntentOf(entry));
+    },
+    [onRemix],
+  );
+
+  const onPlayerRemix = useCallback(() => {
+    const entry = lastOpened.current;
+    if (!entry) return;
+    setWork((state) => hideWork(state));
+    remix(entry);
+  }, [remix]);
+
+  // The list takes one viewability callback for its whole life; it reads the genre shown through a ref.
+  const genreRef = useRef(genre);
+  useEffect(() => {
+    genreRef.current = genre;
+  }, [genre]);
+  const [onViewable] = useState(() => ({ viewableItems }: { viewableItems: ViewToken<ShowcaseEntry>[] }) => {
+    for (const token of viewableItems) {
+      if (!token.isViewable || !token.item) continue;
+      const key = entryKeyOf(token.item);
+      noteShowcaseImpression(key);
+      emitShowcaseImpression({ slug: key, rank: token.index ?? 0, genre: genreRef.current, feedSource: 'track_landing' });
+    }
+  });
+
+  return (
+    <View testID="jn-showcase-landing" style={[styles.root, { backgroundColor: palette.bg, paddingTop: insets.top }]}>
+      <Text style={[styles.header, { color: palette.ink }]} numberOfLines={1}>
+        {st('showcase.title.playing')}
+      </Text>
+      <FlatList
+        data={rows}
+        keyExtractor={(e) => e.id}
+        refreshing={feed.refreshing}
+        onRefresh={feed.refresh}
+        contentContainerStyle={[styles.list, { paddingBottom: Math.max(insets.bottom, 10) }]}
+        ListHeaderComponent={<GenreChips list={list} selected={genre} onSelect={setGenre} />}
+        renderItem={({ item }) => <ShowcaseCard entry={item} mode="playing" onPlay={play} onRemix={remix} onComments={setComments} />}
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewable}
+      />
+      <CommentsSheet entry={comments} onClose={() => setComments(null)} />
+      <ArtifactStage
+        state={work}
+        isGame={game}
+        orientation={work.orientation}
+        testIDPrefix="jn-showcase-landing-player"
+        onClose={() => setWork((state) => hideWork(state))}
+        onReclaim={() => setWork((state) => dropWork(state))}
+        onKelpoCta={onPlayerRemix}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  header: { fontSize: fontSize.h3, fontWeight: fontWeight.bold, paddingHorizontal: spacing.screenX, paddingVertical: spacing.inputGap, paddingRight: spacing.screenX * 3 },
+  list: { paddingHorizontal: spacing.screenX, gap: spacing.inputGap },
+});
