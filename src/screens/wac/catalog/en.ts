@@ -126,7 +126,7 @@ export const WAC_EN = Object.freeze({
   'wac.dl.beforeScore': 'Before · score {n}',
   'wac.dl.afterScore': 'After · score {n} · new record!',
   'wac.dl.buildShot': 'Sample preview',
-  'wac.dl.buildNote': 'Both frames are sample previews drawn for this walkthrough — not taken from a build',
+  'wac.dl.buildNote': 'Both frames are sample previews drawn for this walkthrough',
   'wac.dl.recordTag': '🏆 New record',
   'wac.dl.recordScore': 'Score {n}',
   'wac.dl.recordMine': 'You remixed this version yourself',

@@ -127,7 +127,7 @@ export const WAC_JA: WacTable = Object.freeze({
   'wac.dl.beforeScore': '変更前 · スコア {n}',
   'wac.dl.afterScore': '変更後 · スコア {n} · 新記録！',
   'wac.dl.buildShot': 'サンプルのプレビュー',
-  'wac.dl.buildNote': 'どちらの画面もこの紹介用に描いたサンプルのプレビューで、実際のビルドのものではありません',
+  'wac.dl.buildNote': 'どちらの画面もこの紹介用に描いたサンプルのプレビューです',
   'wac.dl.recordTag': '🏆 新記録',
   'wac.dl.recordScore': 'スコア {n}',
   'wac.dl.recordMine': 'あなたが自分でリミックスしたバージョンです',

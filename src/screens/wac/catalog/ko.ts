@@ -127,7 +127,7 @@ export const WAC_KO: WacTable = Object.freeze({
   'wac.dl.beforeScore': '이전 · 점수 {n}',
   'wac.dl.afterScore': '이후 · 점수 {n} · 신기록!',
   'wac.dl.buildShot': '샘플 미리보기',
-  'wac.dl.buildNote': '두 화면 모두 이 안내를 위해 그린 샘플 미리보기이며, 실제 빌드에서 나온 것이 아니에요',
+  'wac.dl.buildNote': '두 화면 모두 이 안내를 위해 그린 샘플 미리보기예요',
   'wac.dl.recordTag': '🏆 신기록',
   'wac.dl.recordScore': '점수 {n}',
   'wac.dl.recordMine': '직접 리믹스한 버전이에요',

@@ -127,7 +127,7 @@ export const WAC_ZH: WacTable = Object.freeze({
   'wac.dl.beforeScore': '之前 · 得分 {n}',
   'wac.dl.afterScore': '之后 · 得分 {n} · 新纪录！',
   'wac.dl.buildShot': '示例预览',
-  'wac.dl.buildNote': '两张画面都是为这段演示绘制的示例预览，并非来自真实构建',
+  'wac.dl.buildNote': '两张画面都是为这段演示绘制的示例预览',
   'wac.dl.recordTag': '🏆 新纪录',
   'wac.dl.recordScore': '得分 {n}',
   'wac.dl.recordMine': '这是你亲手改编的版本',

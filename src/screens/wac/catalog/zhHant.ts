@@ -127,7 +127,7 @@ export const WAC_ZH_HANT: WacTable = Object.freeze({
   'wac.dl.beforeScore': '之前 · 得分 {n}',
   'wac.dl.afterScore': '之後 · 得分 {n} · 新紀錄！',
   'wac.dl.buildShot': '示意預覽',
-  'wac.dl.buildNote': '兩張畫面都是為這段示範繪製的示意預覽，並非來自實際建置',
+  'wac.dl.buildNote': '兩張畫面都是為這段示範繪製的示意預覽',
   'wac.dl.recordTag': '🏆 新紀錄',
   'wac.dl.recordScore': '得分 {n}',
   'wac.dl.recordMine': '這是你親手改編的版本',
