@@ -56,7 +56,7 @@ describe('the card', () => {
     layout(width);
     const viewport = screen.getByTestId('jn-preview-viewport');
     expect(StyleSheetFlat(viewport.props.style).height).toBeCloseTo(height, 6);
-    const stage = screen.getByTestId('jn-preview-embed').children[0] as { props: { style: unknown } };
+    const stage = screen.getByTestId('jn-preview-embed').children[0] as unknown as { props: { style: unknown } };
     expect(StyleSheetFlat(stage.props.style).transform).toEqual([{ scale }]);
   });
 
