@@ -8,6 +8,21 @@
 import { isRecord } from '../util/values';
 import { armForBucket, bucketOf, validateExperimentsConfig, type Experiment, type ExperimentLayer, type ExperimentsConfig } from './bucketing';
 
+// The arcade's rewarded-video experiment, beside the store's own layers.
+export {
+  RV_ARM_IDS,
+  RV_DEFAULT_ARM,
+  RV_EXP_ID,
+  RV_EXPERIMENT,
+  RV_LAYER_ID,
+  RV_MATCH_SALT,
+  RV_SALT,
+  isRvArm,
+  rvArmForId,
+  rvMatchBucketForId,
+} from './rvExperiment';
+export type { RvArm, RvMatchBucket } from './rvExperiment';
+
 export const EXP_CONFIG_STORAGE_KEY = 'exp.config.v1';
 export const EXP_ASSIGN_STORAGE_KEY = 'exp.assign.v1';
 export const EXP_TRACK_PARAM = 'track';

@@ -12,6 +12,7 @@ export const KV_KEYS = {
   session: 'vesk.session',
   rvSessions: 'vesk.arcade.rvSessions.v1',
   rvPayer: 'vesk.arcade.rvPayer.v1',
+  rvGateDay: 'vesk.arcade.rvGateDay.v1',
   arcadeReach: 'vesk.arcade.reach.v1',
   sessionTombstone: 'vesk.session.tombstone.v1',
   hostPlayerId: 'vesk.play.hostId.v1',
