@@ -19,19 +19,40 @@ interface KeyTarget {
 
 const BACK_KEY = 'Escape';
 
-export function createBackButtonPort(target: KeyTarget | undefined = typeof document === 'undefined' ? undefined : document): BackButtonPort {
-  const handlers: (() => boolean)[] = [];
-  const onKey = (e: { key: string; preventDefault(): void }) => {
-    if (e.key !== BACK_KEY) return;
-    for (let i = handlers.length - 1; i >= 0; i -= 1) {
-      if (handlers[i]()) {
-        e.preventDefault();
-        return;
+interface HandlerStack {
+  handlers: (() => boolean)[];
+  onKey: KeyListener;
+}
+
+// One stack of handlers per key target, shared by every port made over it:
+// as on a phone, the newest handler anywhere in the app is asked first.
+const stacks = new WeakMap<KeyTarget, HandlerStack>();
+
+function stackOf(target: KeyTarget): HandlerStack {
+  let stack = stacks.get(target);
+  if (!stack) {
+    const handlers: (() => boolean)[] = [];
+    const onKey: KeyListener = (e) => {
+      if (e.key !== BACK_KEY) return;
+      for (let i = handlers.length - 1; i >= 0; i -= 1) {
+        if (handlers[i]()) {
+          e.preventDefault();
+          return;
+        }
       }
-    }
-  };
+    };
+    stack = { handlers, onKey };
+    stacks.set(target, stack);
+  }
+  return stack;
+}
+
+export function createBackButtonPort(target: KeyTarget | undefined = typeof document === 'undefined' ? undefined : document): BackButtonPort {
+  const own: (() => boolean)[] = [];
+  const shared = target ? stackOf(target) : { handlers: own, onKey: () => undefined };
   return {
     subscribe(handler) {
+      const { handlers, onKey } = shared;
       if (handlers.length === 0) target?.addEventListener('keydown', onKey, true);
       handlers.push(handler);
       return () => {
