@@ -51,16 +51,17 @@ describe('App', () => {
     warn.mockRestore();
   });
 
-  it('keeps the placeholder first-run front off for a journey-track install whose first run is not done', async () => {
+  it('shows the journey in front of the app, loaded apart, for a journey-track install whose first run is not done', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     kvDelete(KV_KEYS.journeyFtueDone);
     kvSet(INSTALL_TRACK_KV_KEY, JSON.stringify({ trackId: 't1', source: 'manual', templateId: 'beat-tap', decidedAtMs: 1 }));
     try {
       render(<App />);
-      await waitFor(() => expect(screen.getByTestId('placeholder-Home')).toBeTruthy());
-      expect(screen.queryByTestId('placeholder-JourneyFirstRun')).toBeNull();
-      expect(screen.queryByTestId('placeholder-ArcadeFirstRun')).toBeNull();
+      await waitFor(() => expect(screen.getByTestId('jn-first-run')).toBeTruthy(), { timeout: 15000 });
+      expect(screen.getByTestId('jn-make-cta')).toBeTruthy();
+      // While the journey alone is shown, the main app's navigator is not mounted.
+      expect(screen.queryByTestId('placeholder-Home')).toBeNull();
       // A journey track does not complete the first run by itself.
       expect(kvGet(KV_KEYS.journeyFtueDone)).toBeUndefined();
       screen.unmount();

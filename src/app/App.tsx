@@ -57,19 +57,10 @@ import { DEV_ROUTES_ENABLED, RootNavigator } from './RootNavigator';
 import { noteScreenView } from './screenViews';
 import { shellSession } from './shellSession';
 import { clearAccountStateAfterSignOut } from './signOut';
-import {
-  arcadeLandingAvailable,
-  beginJourneyExit,
-  flushPendingPushRoute,
-  INITIAL_REPLAY_SRC,
-  installBadgeSync,
-  journeyExitOnRoute,
-  journeyFirstRunFrontBuilt,
-  recomputeBadgeFromCache,
-  setAppBadgeCount,
-  type JourneyExitState,
-} from './standIns';
-import { ArcadeFirstRun, JourneyExitSwap, JourneyFirstRun } from './standInViews';
+import { arcadeLandingAvailable, INITIAL_REPLAY_SRC } from './standIns';
+import { flushPendingPushRoute, installBadgeSync, recomputeBadgeFromCache, setAppBadgeCount } from '../push/standIns';
+import { beginJourneyExit, journeyExitOnRoute, type JourneyExitState } from '../screens/journey/exit/journeyExit';
+import { FirstRunSwap } from './lazyFirstRun';
 import { hasExplicitWacIntent, INITIAL_WAC_SEARCH } from '../screens/wac/stateChoice';
 import { installCreatorPublishAmbientWatch } from '../artifacts/publish/creatorWatch';
 import { initPublishResume, subscribePublishResume } from '../artifacts/publish/publishResume';
@@ -379,8 +370,7 @@ export default function App() {
   }, []);
 
   const finishFirstRun = useCallback(() => setFirstRunDone(true), []);
-  // The front stays off while it is a placeholder, so no install is held on it.
-  const showFront = journeyFirstRunFrontBuilt() && shouldShowFirstRunFront({
+  const showFront = shouldShowFirstRunFront({
     effectiveArm,
     journeyTrack,
     surface: firstRunSurface(signedIn, firstRunDone),
@@ -391,14 +381,6 @@ export default function App() {
     journeyExitRoute,
   });
   const frontKind = firstRunFrontOf(effectiveArm, journeyTrack);
-  const front =
-    frontKind === 'arcade' ? (
-      <ArcadeFirstRun onDone={finishFirstRun} />
-    ) : frontKind === 'journey' ? (
-      <JourneyFirstRun signedIn={signedIn} onDone={finishFirstRun} onExitNav={setJourneyExitRoute} />
-    ) : (
-      <View style={styles.fill} />
-    );
   const navTheme = useMemo<Theme>(() => ({ ...DefaultTheme, dark: scheme === 'dark', colors: { ...DefaultTheme.colors, background: palette.page } }), [scheme, palette.page]);
 
   return (
@@ -417,7 +399,14 @@ export default function App() {
                   onReady={onReady}
                   onStateChange={onStateChange}
                 >
-                  <JourneyExitSwap showFront={showFront} front={front} back={<RootNavigator signedIn={signedIn} onSignedIn={session.onSignedIn} />} />
+                  <FirstRunSwap
+                    showFront={showFront}
+                    frontKind={frontKind}
+                    signedIn={signedIn}
+                    onDone={finishFirstRun}
+                    onExitNav={setJourneyExitRoute}
+                    back={<RootNavigator signedIn={signedIn} onSignedIn={session.onSignedIn} />}
+                  />
                 </NavigationContainer>
               ) : null}
               {shareArtifactUrl ? <SharedArtifactOverlay url={shareArtifactUrl} isGame={artifactMeta.kind === 'game'} onClose={closeShareArtifact} /> : null}

@@ -39,9 +39,9 @@ import {
   readDeletionPending,
   replayInitialRoute,
   REPLAY_THREAD_ID,
-  takeJourneyRemixExit,
   THREAD_SCREEN_STAND_INS,
 } from './standIns';
+import { takeJourneyRemixExit } from '../screens/journey/exit/journeyExit';
 import {
   ArcadeScreen,
   AuthScreen,

@@ -2,8 +2,7 @@
 // subsystems are not built yet. Every route screen here is the placeholder
 // screen, which names the route and its parameters; the screens of later
 // work replace these names one by one. The surfaces over the navigator (the
-// first-run fronts, the publish toast, the deletion
-// grace screen) are the simplest forms the shell can draw safely.
+// deletion grace screen) are the simplest forms the shell can draw safely.
 import React from 'react';
 import { PlaceholderScreen, PlaceholderView } from '../screens/placeholder/PlaceholderScreen';
 import { ProfileStandIn } from './ProfileStandIn';
@@ -61,18 +60,4 @@ export function MineTabScreen(props: { onGoRemix: () => void }) {
 
 export function DeletionGraceScreen({ pending }: { pending: DeletionPending; onRestored: () => void }) {
   return <PlaceholderView name="DeletionGrace" params={pending} />;
-}
-
-export function JourneyExitSwap({ showFront, front, back }: { showFront: boolean; front: React.ReactNode; back: React.ReactNode }) {
-  return <>{showFront ? front : back}</>;
-}
-
-export function JourneyFirstRun(props: { signedIn: boolean; onDone: () => void; onExitNav: (route: 'Profile' | 'Plans') => void }) {
-  void props;
-  return <PlaceholderView name="JourneyFirstRun" />;
-}
-
-export function ArcadeFirstRun(props: { onDone: () => void }) {
-  void props;
-  return <PlaceholderView name="ArcadeFirstRun" />;
 }

@@ -1,11 +1,10 @@
 // STAND-INS. The app shell calls these services of subsystems that are not
-// built yet (push notifications, billing, the saver, journeys, the remix
+// built yet (billing, the saver, the remix
 // funnel, the artifact player's publishing, brand onboarding, development
 // replay, the profile's account deletion, the thread list's open timing).
 // Each keeps the name and shape the shell calls and does nothing, or answers
 // "nothing due", until its subsystem replaces it; none of them is the
 // subsystem's behaviour. Their screens are in standInViews.tsx.
-import type { HistoryWire } from '../net/history/history';
 import type { ThreadScreenStandIns } from '../screens/conversation/screen/screenStandIns';
 import type { AccountSettings } from '../session/accountSettings';
 
@@ -25,55 +24,9 @@ export function startRouteScreenBuilt(route: 'Home' | 'New' | 'List'): boolean {
 
 // ——— push notifications ———
 
-/** Stand-in: registers nothing; answers its uninstaller. */
-export function installPushWiring(): () => void {
-  return noop;
-}
-
-/** Stand-in: tracks no notification opens. */
-export function installNotifOpenedTracking(): void {}
-
-export interface PushNavigationPorts {
-  isReady: () => boolean;
-  navigate: (threadId: string, messageId?: string) => void;
-}
-
-/** Stand-in: no notification is ever tapped, so nothing is navigated to. */
-export function installPushNavigation(ports: PushNavigationPorts): () => void {
-  void ports;
-  return noop;
-}
-
-/** Stand-in: no notification tap is ever pending. */
-export function flushPendingPushRoute(): void {}
-
-export interface BadgeSyncPorts {
-  fetchThreadWires: () => Promise<HistoryWire[]>;
-  subscribeCatchUp: (listener: (wires: HistoryWire[]) => void) => () => void;
-  subscribeListEvents: (listener: () => void) => () => void;
-  subscribeForeground: (listener: () => void) => () => void;
-  subscribeBackground: (listener: () => void) => () => void;
-  readSeen: () => unknown;
-  setBadge: (count: number) => boolean;
-}
-
-/** Stand-in: keeps no badge; answers its uninstaller. */
-export function installBadgeSync(ports: BadgeSyncPorts): () => void {
-  void ports;
-  return noop;
-}
-
-/** Stand-in: the app badge is not offered. */
-export function setAppBadgeCount(count: number): boolean {
-  void count;
-  return false;
-}
-
-/** Stand-in: there is no badge to reset. */
-export function resetBadge(): void {}
-
-/** Stand-in: there is no badge to recount. */
-export function recomputeBadgeFromCache(): void {}
+// Push's stand-ins live in their own module; the composition root still
+// reaches these through here.
+export { installNotifOpenedTracking, installPushNavigation, installPushWiring, resetBadge } from '../push/standIns';
 
 // ——— billing ———
 
@@ -130,40 +83,6 @@ export function setSaverDataSource(source: SaverDataSource | null): void {
 
 export function saverDataSource(): SaverDataSource | null {
   return saverSource;
-}
-
-// ——— journeys ———
-
-/**
- * Stand-in of the journey first-run orchestrator: the first-run front
- * (`JourneyFirstRun`, `ArcadeFirstRun`) is still a placeholder, so the root
- * keeps it off and no journey-track or arcade-arm install is held on it. The
- * first-run issue turns it on.
- */
-export function journeyFirstRunFrontBuilt(): boolean {
-  return false;
-}
-
-export interface JourneyExitState {
-  target: string;
-  visited: boolean;
-}
-
-export function beginJourneyExit(target: string): JourneyExitState {
-  return { target, visited: false };
-}
-
-export function journeyExitOnRoute(state: JourneyExitState, route: string | undefined): { state: JourneyExitState; done: boolean } {
-  if (route === state.target) return { state: { ...state, visited: true }, done: false };
-  if (state.visited && route === 'Home') return { state, done: true };
-  return { state, done: false };
-}
-
-export type JourneyRemixExit = { presetRemix: unknown; projectRef?: string } | { presetRemix?: undefined; projectRef?: undefined; presetSend?: string };
-
-/** Stand-in: no journey hands anything over yet. */
-export function takeJourneyRemixExit(): JourneyRemixExit | null {
-  return null;
 }
 
 // ——— arcade ———

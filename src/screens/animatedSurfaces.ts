@@ -29,8 +29,12 @@ export { ScrollEdgeFx } from '../ui/fog/ScrollEdgeFx';
 export { LiveVoiceOverlay } from '../voice/overlays/LiveVoiceOverlay';
 export { DaxHistorySidebar } from './list/sidebar/DaxHistorySidebar';
 export { ThreadPeek } from './list/peek/ThreadPeek';
+// The dispatch row's tasks (list/deferredSurfaces.web.tsx).
+export { NavigatedListDispatch } from './list/dispatch/ListDispatch';
 // The shared artifact a link opens over the app (app/sharedArtifactImporter.web.ts).
 export { SharedArtifactOverlay } from '../artifacts/player/SharedArtifactOverlay';
+// The first run's exit swap, journey and arcade first run (app/firstRunImporter.web.ts).
+export { ArcadeFirstRun, JourneyExitSwap, JourneyFirstRun } from './journey/firstRun/surfaces';
 // The services only these screens use are installed as this chunk is
 // evaluated, before any of its screens can draw (later/laterServicesStart.web.ts).
 laterServicesArrived(installLaterServices);
