@@ -181,3 +181,34 @@ describe('INITIAL_WAC_SEARCH', () => {
     expect(value).toBeUndefined();
   });
 });
+
+describe('hostile links, seeded', () => {
+  let seed = 31101;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed;
+  };
+  const pick = <T>(list: readonly T[]): T => list[next() % list.length];
+  const WORDS = ['ask', 'settle', 'weekly_recap', 'L1', 'L2', 'l3', '_x', 'workshop_pick_2', 'snake', 'BRAND', 'web', '%', '%zz', '', '\u0000', '𝕏', 'beat_tap'];
+  const values = (): unknown => pick([() => pick(WORDS), () => next(), () => null, () => undefined, () => [pick(WORDS)], () => ({ v: pick(WORDS) }), () => true])();
+
+  it('always answers a known state and template, and never throws', () => {
+    const keys = new Set<string>([...WAC_LANDING_VARIANTS, ...WAC_JOURNEY_STATES]);
+    for (let i = 0; i < 3000; i++) {
+      const params: Record<string, unknown> = {};
+      for (const name of ['state', 'landing', 'template_id', 'campaign_id', 'other']) if (next() % 2) params[name] = values();
+      const choice = resolveWacState(params as WacRouteParams);
+      expect(keys.has(choice.state)).toBe(true);
+      expect(['snake', 'beat-tap']).toContain(choice.template);
+    }
+  });
+
+  it('reads any query without throwing', () => {
+    for (let i = 0; i < 3000; i++) {
+      let query = next() % 2 ? '?' : '';
+      const parts = next() % 5;
+      for (let k = 0; k < parts; k++) query += `${k ? '&' : ''}${pick(['state', 'landing', 'st%61te', 'state[]'])}=${pick(WORDS)}${pick(['', '%', '%4', '+'])}`;
+      expect(() => hasExplicitWacIntent(query)).not.toThrow();
+    }
+  });
+});

@@ -232,3 +232,25 @@ describe('wacCatalogParity', () => {
     expect(parityOf({ zh, en, ja })).toEqual({ missingInEn: ['wac.zh.only'], missingInZh: ['wac.en.only'] });
   });
 });
+
+describe('hostile values, seeded', () => {
+  it('inserts any value as it is and leaves every other character of the text alone', () => {
+    let seed = 31111;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed;
+    };
+    const bits = ['$&', '$1', "$'", '$`', '$$', '{n}', '{name}', '{', '}', '\\', '\u0000', 'é', '🎉', ' '];
+    const keys = Object.keys(WAC_CATALOG.en) as WacMessageKey[];
+    for (let i = 0; i < 2000; i++) {
+      const key = keys[next() % keys.length];
+      let value = '';
+      for (let k = next() % 6; k > 0; k--) value += bits[next() % bits.length];
+      const text = WAC_CATALOG.en[key];
+      const names = placeholdersOf(text);
+      const params = Object.fromEntries(names.map((name) => [name, value]));
+      const expected = names.reduce((acc, name) => acc.split(`{${name}}`).join('\u0001'), text).split('\u0001').join(value);
+      expect(wt(key, params)).toBe(expected);
+    }
+  });
+});
