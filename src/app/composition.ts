@@ -105,14 +105,11 @@ import { createSignOutClearing, installSignOutClearing } from './signOut';
 import { installTextDefaults } from './textDefaults';
 import { markThreadTap } from '../screens/list/screen/listTiming';
 import { startLaterServices } from '../screens/later/laterServicesStart';
+import { installNotifOpenedTracking, installPushNavigation, installPushWiring, resetBadge } from '../push/standIns';
 import {
   clearPlansOpenCache,
   gatewaySaverDataSource,
   installIapWiring,
-  installNotifOpenedTracking,
-  installPushNavigation,
-  installPushWiring,
-  resetBadge,
   setPlansTierReader,
   setSaverDataSource,
   tierReadResultOf,

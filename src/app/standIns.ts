@@ -22,12 +22,6 @@ export function startRouteScreenBuilt(route: 'Home' | 'New' | 'List'): boolean {
   return route === 'List';
 }
 
-// ——— push notifications ———
-
-// Push's stand-ins live in their own module; the composition root still
-// reaches these through here.
-export { installNotifOpenedTracking, installPushNavigation, installPushWiring, resetBadge } from '../push/standIns';
-
 // ——— billing ———
 
 export type TierReadResult = { kind: 'ok'; tier?: string; billing?: unknown } | { kind: 'failed' };
