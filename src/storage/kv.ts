@@ -13,6 +13,7 @@ export const KV_KEYS = {
   rvSessions: 'vesk.arcade.rvSessions.v1',
   rvPayer: 'vesk.arcade.rvPayer.v1',
   rvGateDay: 'vesk.arcade.rvGateDay.v1',
+  rvGranted: 'vesk.arcade.rvGranted.v1',
   arcadeReach: 'vesk.arcade.reach.v1',
   sessionTombstone: 'vesk.session.tombstone.v1',
   hostPlayerId: 'vesk.play.hostId.v1',
