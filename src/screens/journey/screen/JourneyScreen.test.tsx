@@ -312,6 +312,17 @@ describe('the conversation layout', () => {
     expect(screen.queryByTestId('jn-play-nudge')).toBeNull();
   });
 
+  it('the nudge raised by the first close stays up through the step change it causes, and no further', () => {
+    const onSendRevision = jest.fn();
+    const { redraw } = draw({ seed: seedOf('J4-play'), onSendRevision });
+    expect(screen.getByTestId('jn-game-host')).toBeTruthy();
+    pressBack();
+    redraw({ seed: seedOf('J5-voice', { voice: undefined }), onSendRevision });
+    expect(screen.getByTestId('jn-play-nudge')).toBeTruthy();
+    redraw({ seed: seedOf('J3-delivery'), onSendRevision });
+    expect(screen.queryByTestId('jn-play-nudge')).toBeNull();
+  });
+
   it('in the conversation the preview plays the template game even after a delivery', () => {
     const onPreviewOpen = jest.fn();
     const seed = seedOf('J2-signals', { artifactUrl: artOf('mine-1') });

@@ -104,6 +104,8 @@ interface SeedView {
   previewing: boolean;
   shareOpen: boolean;
   nudge: boolean;
+  /** The seed at which the nudge was raised by a player's close; the next step keeps it up once. */
+  nudgeSeed: string | null;
   prefill: string;
   lastInstruction: string;
   chime: string[];
@@ -116,10 +118,22 @@ export function seedViewOf(seed: JourneySeed): SeedView {
     previewing: false,
     shareOpen: seed.share === true,
     nudge: false,
+    nudgeSeed: null,
     prefill: '',
     lastInstruction: '',
     chime: [],
   };
+}
+
+/**
+ * The view for a new seed. The play nudge is raised in the moment the
+ * player's close is reported, and that report usually moves the journey on
+ * (from the play step to the next); the nudge then stays up for that one
+ * change, so it is seen, and is lowered by every later one.
+ */
+export function nextSeedViewOf(previous: SeedView, seed: JourneySeed): SeedView {
+  const carry = previous.nudge && previous.nudgeSeed === previous.seedId;
+  return { ...seedViewOf(seed), nudge: carry };
 }
 
 /** The artifact URL of a seed: its own, else the selected template's play URL. */
@@ -317,7 +331,7 @@ export function JourneyScreen(props: JourneyScreenProps) {
   // ——— view state ———
   const [stored, setStored] = useState<SeedView>(() => seedViewOf(seed));
   // A new seed resets its view before anything of it is drawn.
-  const view = stored.seedId === seed.id ? stored : seedViewOf(seed);
+  const view = stored.seedId === seed.id ? stored : nextSeedViewOf(stored, seed);
   if (stored !== view) setStored(view);
   const patch = useCallback((change: Partial<SeedView> | ((v: SeedView) => Partial<SeedView>)) => {
     setStored((v) => ({ ...v, ...(typeof change === 'function' ? change(v) : change) }));
@@ -418,7 +432,7 @@ export function JourneyScreen(props: JourneyScreenProps) {
     endPlay();
     if (kvGet(PLAY_NUDGE_SEEN_KEY) !== '1') {
       kvSet(PLAY_NUDGE_SEEN_KEY, '1');
-      patch({ nudge: true });
+      patch({ nudge: true, nudgeSeed: seed.id });
       props.onNudgeShow?.();
     }
     props.onPlayerClose?.();

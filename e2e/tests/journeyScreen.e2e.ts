@@ -1,0 +1,115 @@
+import type { Page } from 'playwright-core';
+import { e2eTest, expectContains, expectEqual } from '../harness';
+
+// The journey screen as a phone of 320 points shows it in German, Russian and
+// Japanese, light and dark: the opening layout with its seed card, the
+// conversation while the agent works, the delivered game, the play nudge
+// after the first play, and a change sent by text that makes v2 with its
+// graduation card. Nothing of the screen may leave the phone's width.
+
+const BOOT_TIMEOUT_MS = 30000;
+const DELIVERY_TIMEOUT_MS = 60000;
+const STEP_TIMEOUT_MS = 20000;
+const PHONE = { width: 320, height: 640 };
+
+const KV = (key: string) => `kelpo.app.v1\\${key}`;
+const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
+
+async function openJourney(page: Page, scheme: 'light' | 'dark'): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript(([key, value]) => {
+    if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+  }, [THEME_MODE_KEY, scheme]);
+  await page.goto('/?track=ujmremix');
+  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('jn-make-cta').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  return errors;
+}
+
+/** The ids of the screen's elements whose box reaches past the phone's width. */
+async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate((width) => {
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll('[data-testid^="jn-"]'))) {
+      // The preview's pages are laid out at their design size inside a viewport that clips them.
+      if (el.closest('[data-testid="jn-preview-embed"], [data-testid="jn-preview-preload"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.left < -1 || r.right > width + 1) out.push(`${el.getAttribute('data-testid')} ${Math.round(r.left)}..${Math.round(r.right)}`);
+    }
+    return out;
+  }, PHONE.width);
+}
+
+/** Lets the journey's entrances and exits end (the longest is a 300 ms fade, the springs settle sooner than this). */
+async function settleMotion(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
+}
+
+/** Frames of other origins may not read the page's storage; that is theirs to report, not the app's. */
+function appErrors(errors: string[]): string[] {
+  return errors.filter((e) => !e.startsWith("Failed to read the 'localStorage' property from 'Window'"));
+}
+
+async function closeGame(page: Page): Promise<void> {
+  const windowed = page.getByTestId('km-artifact-back');
+  if (await windowed.isVisible()) {
+    await windowed.click();
+  } else {
+    await page.getByTestId('km-artifact-fs-back').click();
+    await page.getByTestId('km-artifact-fs-dial-close').click();
+  }
+  await page.getByTestId('jn-player').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+}
+
+const CASES = [
+  ['de-DE', 'light'],
+  ['ru-RU', 'dark'],
+  ['ja-JP', 'dark'],
+] as const;
+
+for (const [locale, scheme] of CASES) {
+  e2eTest(
+    `in ${locale} the journey screen fits a 320 px phone from the seed card to v2 (${scheme})`,
+    ['kelpo'],
+    async (ctx) => {
+      const { page } = ctx;
+      await page.setViewportSize(PHONE);
+      const errors = await openJourney(page, scheme);
+      await settleMotion(page);
+      await ctx.screenshot(`journey-j1-${locale}-${scheme}-320`);
+      expectEqual((await overflowing(page)).join(', '), '', 'nothing of the opening layout leaves the phone');
+
+      await page.getByTestId('jn-make-cta').click();
+      await page.getByTestId('jn-working').last().waitFor({ timeout: STEP_TIMEOUT_MS });
+      await settleMotion(page);
+      await ctx.screenshot(`journey-j2-${locale}-${scheme}-320`);
+      expectEqual((await overflowing(page)).join(', '), '', 'nothing of the working stream leaves the phone');
+
+      await page.getByTestId('jn-delivery').last().waitFor({ timeout: DELIVERY_TIMEOUT_MS });
+      await settleMotion(page);
+      await ctx.screenshot(`journey-j3-${locale}-${scheme}-320`);
+      expectEqual((await overflowing(page)).join(', '), '', 'nothing of the delivery leaves the phone');
+
+      await page.getByTestId('jn-play').last().click();
+      await page.getByTestId('jn-player').waitFor({ timeout: STEP_TIMEOUT_MS });
+      await closeGame(page);
+      await page.getByTestId('jn-composer-input').waitFor({ timeout: STEP_TIMEOUT_MS });
+      await settleMotion(page);
+      await ctx.screenshot(`journey-j5-${locale}-${scheme}-320`);
+      expectEqual((await overflowing(page)).join(', '), '', 'nothing after the first play leaves the phone');
+
+      await page.getByTestId('jn-composer-input').click();
+      await page.keyboard.type('Make the blocks bigger');
+      await page.getByTestId('jn-send').click();
+      await page.getByTestId('jn-grad-nudge').waitFor({ timeout: DELIVERY_TIMEOUT_MS });
+      await settleMotion(page);
+      await ctx.screenshot(`journey-j6-${locale}-${scheme}-320`);
+      expectEqual((await overflowing(page)).join(', '), '', 'nothing of the second version leaves the phone');
+      expectContains(await page.getByTestId('jn-game-1').last().innerText(), 'v1', 'the first version stays in the stream');
+      expectEqual(appErrors(errors).join('\n'), '', 'no page errors');
+    },
+    { firstRun: true, locale },
+  );
+}
