@@ -242,13 +242,35 @@ for (const look of LOOKS) {
   );
 }
 
+/**
+ * Waits until the page's start-up work has had its turn: past the first
+ * timed uploads (telemetry waits 5 s for more events) and then 2 s without
+ * a new gateway request.
+ */
+async function settled(page: Page, requests: readonly string[]): Promise<void> {
+  const MIN_MS = 7000;
+  const QUIET_MS = 2000;
+  const MAX_MS = 30000;
+  const started = Date.now();
+  let seen = requests.length;
+  let quietSince = Date.now();
+  while (Date.now() - started < MAX_MS) {
+    await page.waitForTimeout(250);
+    if (requests.length !== seen) {
+      seen = requests.length;
+      quietSince = Date.now();
+    }
+    if (Date.now() - started >= MIN_MS && Date.now() - quietSince >= QUIET_MS) return;
+  }
+}
+
 e2eTest('walking the funnel makes no gateway request beyond those of starting on another screen', ['kelpo'], async (ctx) => {
   const walk = await rig(ctx, 'signed in', 'wac-quiet');
   const { page } = walk;
   // The baseline: the same build started on another screen, left to settle.
   await page.goto('/');
   await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await page.waitForTimeout(3000);
+  await settled(page, walk.gatewayRequests);
   const baseline = new Set(walk.gatewayRequests);
   // The recorder sees the gateway: a signed-in start asks it for the session at least.
   if (baseline.size === 0) throw new Error('no gateway request seen at start: the recorder is blind');
@@ -267,7 +289,7 @@ e2eTest('walking the funnel makes no gateway request beyond those of starting on
   await page.getByTestId('wac-ws-chip-neon').click();
   await page.getByTestId('wac-ws-input').fill('make it purple');
   await page.getByTestId('wac-ws-cta').click();
-  await page.waitForTimeout(3000);
+  await settled(page, walk.gatewayRequests);
   const extra = walk.gatewayRequests.filter((r) => !baseline.has(r));
   expectEqual(extra.join(', '), '', 'gateway requests beyond the baseline');
   expectClean(walk);
