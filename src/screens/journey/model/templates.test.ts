@@ -144,6 +144,16 @@ describe('template links', () => {
     expect(templatePlayUrlOf(entry, host, 'https://gw.test')).toBe(url);
   });
 
+  it.each<[string, boolean, string]>([
+    ['play.localhost:39721', true, `http://play-${entry.playSlug}.localhost:39721/`],
+    ['play.localhost:39721', false, `https://play-${entry.playSlug}.localhost:39721/`],
+    ['play.127.0.0.1:8080', true, `http://play-${entry.playSlug}.127.0.0.1:8080/`],
+    ['play.example.com', true, `https://play-${entry.playSlug}.example.com/`],
+    ['play.localhost.example.com', true, `https://play-${entry.playSlug}.localhost.example.com/`],
+  ])('a play host %j with loopback http %p links %s', (host, loopbackHttp, url) => {
+    expect(templatePlayUrlOf(entry, host, 'https://gw.test', loopbackHttp)).toBe(url);
+  });
+
   it('has an empty link without a gateway origin', () => {
     expect(templateArtifactUrlOf(entry, '')).toBe('');
   });
