@@ -1,0 +1,282 @@
+import type { Frame, Page } from 'playwright-core';
+import { ARCADE_FAULT_TEST_ROUTE } from '../../local-gateway/src/features/arcadeGames';
+import { buildIapInject, iapDeliverJs } from '../../src/artifacts/bridge/purchase';
+import { REMIX_CTA_STYLE_ID, REMIX_CTA_SUPPRESS_JS } from '../../src/screens/arcade/webview/gameWebViewScripts';
+import { e2eTest, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
+import { BOOT_TIMEOUT_MS, signedIn, type Rig } from '../threadPage';
+
+// The arcade's game page on its development route, in the arcade brand: a
+// game of the registry plays from the gateway under its launch splash, buys
+// items from the device's coin wallet through the purchase sheet, and is
+// driven through its dock and action sheet; the page scripts run in real
+// pages of the gateway; and the gateway's faults reach the page's player.
+
+const WALLET_STORAGE_KEY = 'kelpo.app.v1\\arcade.iap.wallet.v1';
+const GAME_TIMEOUT_MS = 30000;
+const ORBIT = { key: 'orbit', work: '/artifacts/arc-orbit-hop', title: 'Orbit Hop', own: { title: 'Rocket boots', price: 12 } };
+
+async function openGame(ctx: E2eContext, userId: string, scheme: 'light' | 'dark', key = ORBIT.key): Promise<Rig> {
+  const rig = await signedIn(ctx, userId, scheme);
+  await rig.page.goto(`/dev/arcade-game/${key}`);
+  await rig.page.getByTestId('arcade-game-page').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  return rig;
+}
+
+/** The frame that shows the game's own page, once its buttons are there. */
+async function gameFrame(page: Page, part: string): Promise<Frame> {
+  const until = Date.now() + GAME_TIMEOUT_MS;
+  while (Date.now() < until) {
+    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part));
+    if (frame) {
+      try {
+        await frame.waitForSelector('#act-booster', { timeout: 2000 });
+        return frame;
+      } catch {
+        // between documents; look again
+      }
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no frame shows ${part}: ${page.frames().map((f) => f.url()).join(' | ')}`);
+}
+
+async function storedCoins(page: Page): Promise<number | null> {
+  const text = await page.evaluate((key) => window.localStorage.getItem(key), WALLET_STORAGE_KEY);
+  return text === null ? null : (JSON.parse(text) as { coins: number }).coins;
+}
+
+async function deliveries(frame: Frame): Promise<{ delivered: string; ok: boolean; balance: number }[]> {
+  return frame.evaluate(() => ((window as unknown as { __arcadeLog?: Record<string, unknown>[] }).__arcadeLog ?? []).filter((e) => 'delivered' in e)) as Promise<
+    { delivered: string; ok: boolean; balance: number }[]
+  >;
+}
+
+async function untilDeliveries(frame: Frame, count: number): Promise<{ delivered: string; ok: boolean; balance: number }[]> {
+  const until = Date.now() + GAME_TIMEOUT_MS;
+  for (;;) {
+    const got = await deliveries(frame);
+    if (got.length >= count) return got;
+    if (Date.now() > until) throw new Error(`${got.length} deliveries, wanted ${count}`);
+    await frame.page().waitForTimeout(100);
+  }
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  e2eTest(`a game on its game page buys items from the coin wallet (${scheme})`, ['tavri'], async (ctx) => {
+    const rig = await openGame(ctx, `arcade-buyer-${scheme}`, scheme);
+    const { page } = rig;
+    await page.getByTestId('arcade-launch-splash-orbit').waitFor({ timeout: GAME_TIMEOUT_MS });
+    await page.getByText('Orbit Hop').first().waitFor();
+    await ctx.screenshot(`arcade-game-splash-${scheme}`);
+    const frame = await gameFrame(page, ORBIT.work);
+    await page.getByTestId('arcade-launch-splash-orbit').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
+    expectEqual(await storedCoins(page), null, 'no wallet is written before the first purchase');
+
+    // A default item: its label and default price, against a fresh wallet of 200.
+    await frame.click('#act-booster');
+    const sheet = page.getByTestId('arcade-iap-sheet');
+    await sheet.waitFor({ timeout: GAME_TIMEOUT_MS });
+    await sheet.getByText('Confirm purchase').waitFor();
+    await sheet.getByText('Bomb booster').waitFor();
+    expectEqual(await page.getByTestId('arcade-iap-price').textContent(), '🪙 30', 'the booster’s default price');
+    expectEqual(await page.getByTestId('arcade-iap-balance').textContent(), '🪙 200', 'a fresh wallet’s balance');
+    await ctx.screenshot(`arcade-game-purchase-sheet-${scheme}`);
+    await page.getByTestId('arcade-iap-buy').click();
+    await sheet.waitFor({ state: 'detached' });
+    let got = await untilDeliveries(frame, 1);
+    expectEqual(JSON.stringify(got[0]), JSON.stringify({ delivered: 'booster', ok: true, balance: 170 }), 'the page heard of the purchase');
+    expectEqual(await storedCoins(page), 170, 'the stored balance fell by the price');
+
+    // The game's own item, with its own price and title.
+    await frame.click('#act-own');
+    await sheet.waitFor();
+    await sheet.getByText(ORBIT.own.title).waitFor();
+    expectEqual(await page.getByTestId('arcade-iap-price').textContent(), `🪙 ${ORBIT.own.price}`, 'the page’s own price');
+    expectEqual(await page.getByTestId('arcade-iap-balance').textContent(), '🪙 170', 'the balance after the first purchase');
+    await page.getByTestId('arcade-iap-buy').click();
+    got = await untilDeliveries(frame, 2);
+    expectEqual(got[1].balance, 158, 'the second delivery carries the new balance');
+    expectEqual(await storedCoins(page), 158, 'the stored balance fell by the second price');
+
+    // Cancel answers nothing and spends nothing.
+    await frame.click('#act-continue');
+    await sheet.waitFor();
+    await page.getByTestId('arcade-iap-cancel').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expectEqual((await deliveries(frame)).length, 2, 'a cancelled purchase is not answered');
+    expectEqual(await storedCoins(page), 158, 'a cancelled purchase spends nothing');
+    expectEqual(rig.errors.filter((e) => !e.includes('localStorage')).length, 0, `page errors: ${rig.errors.join(' | ')}`);
+  });
+}
+
+e2eTest('a short wallet cannot buy: the hint shows and Buy stays disabled', ['tavri'], async (ctx) => {
+  await ctx.page.addInitScript(([key]) => window.localStorage.setItem(key, JSON.stringify({ v: 1, coins: 20, inv: {} })), [WALLET_STORAGE_KEY]);
+  const { page } = await openGame(ctx, 'arcade-short', 'dark');
+  const frame = await gameFrame(page, ORBIT.work);
+  await frame.click('#act-continue');
+  await page.getByTestId('arcade-iap-sheet').waitFor({ timeout: GAME_TIMEOUT_MS });
+  await page.getByText('Not enough coins — watch an ad or play a trial to earn more').waitFor();
+  expectEqual(await page.getByTestId('arcade-iap-buy').isDisabled(), true, 'Buy is disabled while short');
+  await ctx.screenshot('arcade-game-purchase-short-dark');
+  await page.getByTestId('arcade-iap-scrim').click({ position: { x: 10, y: 10 } });
+  await page.getByTestId('arcade-iap-sheet').waitFor({ state: 'detached' });
+  expectEqual(await storedCoins(page), 20, 'nothing was spent');
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  e2eTest(`the dock and the action sheet drive the game page (${scheme})`, ['tavri'], async (ctx) => {
+    const { page } = await openGame(ctx, `arcade-dock-${scheme}`, scheme);
+    await gameFrame(page, ORBIT.work);
+    const dock = page.getByTestId('arcade-game-dock');
+    await dock.waitFor();
+    await expectInsideWindow(dock, 'the dock reaching past the window', { withRoot: true, slackPx: 1 });
+    await page.getByTestId('arcade-launch-splash-orbit').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
+    await ctx.screenshot(`arcade-game-dock-${scheme}`);
+
+    await page.getByTestId('arcade-game-more').click();
+    const sheet = page.getByTestId('arcade-game-sheet');
+    await sheet.waitFor();
+    await sheet.getByText('Share').waitFor();
+    await sheet.getByText('Shift below the cutout').waitFor();
+    await ctx.screenshot(`arcade-game-action-sheet-${scheme}`);
+    await page.getByTestId('arcade-game-sheet-share').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('dev-arcade-game-shares').filter({ hasText: '1' }).waitFor({ state: 'attached' });
+
+    // The safe-draw row flips its label.
+    await page.getByTestId('arcade-game-more').click();
+    await page.getByTestId('arcade-game-sheet-safedraw').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('arcade-game-more').click();
+    await sheet.getByText('Fill the whole screen').waitFor();
+    await page.getByTestId('arcade-game-sheet-cancel').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // After 4 s the dock folds to one button; expand brings it back.
+    await page.getByTestId('arcade-game-dock-expand').waitFor();
+    await page.waitForFunction(() => {
+      const face = document.querySelector('[data-testid="arcade-game-dock-open-face"]');
+      return face !== null && getComputedStyle(face).pointerEvents === 'none';
+    }, undefined, { timeout: 15000 });
+    await ctx.screenshot(`arcade-game-dock-folded-${scheme}`);
+    await page.getByTestId('arcade-game-dock-expand').click();
+
+    // Restart opens the game afresh under a new splash; close leaves the page.
+    await page.getByTestId('arcade-game-restart').click();
+    await page.getByTestId('arcade-launch-splash-orbit').waitFor({ timeout: GAME_TIMEOUT_MS });
+    await gameFrame(page, ORBIT.work);
+    await page.getByTestId('arcade-launch-splash-orbit').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
+    await page.getByTestId('arcade-game-close').click();
+    await page.getByText('Orbit Hop closed').waitFor();
+  });
+}
+
+e2eTest('Escape, the web build’s back, closes an open sheet first and then the game', ['tavri'], async (ctx) => {
+  const { page } = await openGame(ctx, 'arcade-back', 'dark');
+  await gameFrame(page, ORBIT.work);
+  await page.getByTestId('arcade-game-more').click();
+  await page.getByTestId('arcade-game-sheet').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('arcade-game-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('arcade-game-page').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByText('Orbit Hop closed').waitFor();
+});
+
+for (const [locale, width] of [
+  ['de-DE', 320],
+  ['ru-RU', 320],
+  ['ja-JP', 320],
+] as const) {
+  e2eTest(
+    `the game page's chrome fits a ${width} px phone in ${locale}`,
+    ['tavri'],
+    async (ctx) => {
+      await ctx.page.setViewportSize({ width, height: 640 });
+      const { page } = await openGame(ctx, `arcade-${locale}`, 'dark');
+      const frame = await gameFrame(page, ORBIT.work);
+      await page.getByTestId('arcade-launch-splash-orbit').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
+      await expectInsideWindow(page.getByTestId('arcade-game-dock'), 'the dock reaching past the window', { withRoot: true, slackPx: 1 });
+      await page.getByTestId('arcade-game-more').click();
+      await page.getByTestId('arcade-game-sheet').waitFor();
+      await expectInsideWindow(page.getByTestId('arcade-game-sheet'), 'the action sheet reaching past the window', { slackPx: 1 });
+      await ctx.screenshot(`arcade-game-sheet-${locale}-${width}`);
+      await page.getByTestId('arcade-game-sheet-cancel').click();
+      await page.getByTestId('arcade-game-sheet').waitFor({ state: 'detached' });
+      await frame.click('#act-own');
+      await page.getByTestId('arcade-iap-sheet').waitFor({ timeout: GAME_TIMEOUT_MS });
+      await expectInsideWindow(page.getByTestId('arcade-iap-sheet'), 'the purchase sheet reaching past the window', { slackPx: 1 });
+      await ctx.screenshot(`arcade-game-purchase-${locale}-${width}`);
+    },
+    { locale },
+  );
+}
+
+e2eTest('a gone work shows the player’s gone face under the game page, and a page that never loads keeps the page and its dock', ['tavri'], async (ctx) => {
+  expectEqual((await testRoute(ctx.gateway, ARCADE_FAULT_TEST_ROUTE, { method: 'POST', body: { artifactId: 'arc-neon-stack', fault: '410' } })).status, 200, 'fault set');
+  const { page } = await openGame(ctx, 'arcade-faults', 'dark', 'stack');
+  await page.getByTestId('km-artifact-failure').waitFor({ timeout: GAME_TIMEOUT_MS });
+  await page.getByTestId('arcade-launch-splash-stack').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
+  await page.getByTestId('arcade-game-dock').waitFor();
+  await ctx.screenshot('arcade-game-gone-dark');
+
+  // The work keeps its first byte back: the page stays, and the dock still closes the game.
+  expectEqual((await testRoute(ctx.gateway, ARCADE_FAULT_TEST_ROUTE, { method: 'POST', body: { artifactId: 'arc-kelp-dash', fault: 'never-ready' } })).status, 200, 'fault set');
+  await page.goto('/dev/arcade-game/kelp');
+  await page.getByTestId('arcade-game-page').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('arcade-launch-splash-kelp').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
+  await page.getByTestId('arcade-game-player-live').waitFor();
+  await page.getByTestId('arcade-game-close').click();
+  await page.getByText('Kelp Dash closed').waitFor();
+});
+
+e2eTest('the purchase shim and the remix suppression run in real pages of the gateway', ['tavri'], async (ctx) => {
+  const page = await ctx.browser.newPage();
+  try {
+    const posted: string[] = [];
+    page.on('console', (m) => {
+      const text = m.text();
+      if (text.startsWith('[IAP] ')) posted.push(text.slice(6));
+    });
+    await page.addInitScript(`${buildIapInject()}${buildIapInject()}`);
+    await page.addInitScript(REMIX_CTA_SUPPRESS_JS);
+    await page.goto(`${ctx.gatewayOrigin}/arcade/games/game-orbit.html`);
+    await page.waitForSelector('#act-own');
+
+    // The shim installs once and posts each call as JSON text.
+    expectEqual(await page.evaluate(() => typeof (window as unknown as { __IAP__?: unknown }).__IAP__), 'object', 'the shim is installed');
+    await page.click('#act-own');
+    await page.click('#act-booster');
+    const until = Date.now() + 5000;
+    while (posted.length < 2 && Date.now() < until) await page.waitForTimeout(50);
+    expectEqual(
+      JSON.stringify(posted.map((t) => JSON.parse(t))),
+      JSON.stringify([
+        { tag: 'tavri.arcade.iap.v1', op: 'purchase', sku: 'rocket', price: 12, title: 'Rocket boots' },
+        { tag: 'tavri.arcade.iap.v1', op: 'purchase', sku: 'booster' },
+      ]),
+      'the calls the shim posted',
+    );
+
+    // A delivery reaches the page's callbacks and its document event; hostile text stays text.
+    await page.evaluate(iapDeliverJs({ sku: '"</script><b>', ok: true, balance: 42 }));
+    expectEqual(await page.textContent('#iap-result'), '"</script><b> ok balance 42', 'the delivery as the page saw it');
+    await page.evaluate('window.__IAP__._deliver = function(){ throw new Error("broken page"); }; true;');
+    await page.evaluate(iapDeliverJs({ sku: 'booster', ok: false, balance: 1 }));
+
+    // The remix buttons stay hidden, also one the page adds later, under one style element.
+    expectEqual(await page.$eval('#remixBtn', (el) => getComputedStyle(el).display), 'none', 'the page’s remix button is hidden');
+    await page.evaluate(() => {
+      const late = document.createElement('button');
+      late.id = 'ctaOut';
+      late.textContent = 'Remix me';
+      document.body.appendChild(late);
+      document.dispatchEvent(new Event('DOMContentLoaded'));
+    });
+    expectEqual(await page.$eval('#ctaOut', (el) => getComputedStyle(el).visibility), 'hidden', 'a later remix button is hidden');
+    expectEqual(await page.evaluate((id) => document.querySelectorAll(`#${id}`).length, REMIX_CTA_STYLE_ID), 1, 'one style element');
+  } finally {
+    await page.close();
+  }
+});
