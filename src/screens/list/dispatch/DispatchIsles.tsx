@@ -119,23 +119,30 @@ export interface DispatchIslesProps extends VoiceCallbacks {
   /** The brand's butler face changes the placeholder. */
   butlerFace?: boolean;
   testID?: string;
+  /**
+   * The row drawn while its tasks are still loading: the same isles, each
+   * named with "-at-rest" after its usual test id, so nothing waiting for
+   * the working row takes this one for it.
+   */
+  atRest?: boolean;
 }
 
 export function DispatchIsles(props: DispatchIslesProps) {
   const { s, iconInk, bar } = useScaledStyles(stylesFor);
-  const { recording = false, bottomInset, onBarLayout, onNewChat, onShot, butlerFace = false, testID = 'km3-dispatch-isles' } = props;
+  const { recording = false, bottomInset, onBarLayout, onNewChat, onShot, butlerFace = false, testID = 'km3-dispatch-isles', atRest = false } = props;
+  const id = (name: string) => (atRest ? `${name}-at-rest` : name);
   const mic = useMicHandlers(props);
   const placeholder = butlerFace ? tl('dispatch.islePlaceholder.butler') : tl('dispatch.islePlaceholder');
   return (
-    <View style={[s.row, { paddingBottom: Math.max(bottomInset, isleMetrics.dockBottom) }]} onLayout={reportHeight(onBarLayout)} testID={testID}>
-      <View style={s.inputIsle} testID="km3-dispatch-input-isle">
-        <Pressable accessibilityRole="button" accessibilityLabel={placeholder} onPress={onNewChat} style={s.inputFill} testID="km3-dispatch-new">
+    <View style={[s.row, { paddingBottom: Math.max(bottomInset, isleMetrics.dockBottom) }]} onLayout={reportHeight(onBarLayout)} testID={id(testID)}>
+      <View style={s.inputIsle} testID={id('km3-dispatch-input-isle')}>
+        <Pressable accessibilityRole="button" accessibilityLabel={placeholder} onPress={onNewChat} style={s.inputFill} testID={id('km3-dispatch-new')}>
           <Text style={s.placeholder} numberOfLines={1}>
             {placeholder}
           </Text>
         </Pressable>
       </View>
-      <View style={[s.square, onShot ? null : s.disabled]} testID="km3-dispatch-shot-isle">
+      <View style={[s.square, onShot ? null : s.disabled]} testID={id('km3-dispatch-shot-isle')}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={tl('dispatch.shot')}
@@ -143,12 +150,12 @@ export function DispatchIsles(props: DispatchIslesProps) {
           disabled={!onShot}
           onPress={onShot}
           style={s.fill}
-          testID="km3-dispatch-shot"
+          testID={id('km3-dispatch-shot')}
         >
           <ShotGlyph tone={iconInk} />
         </Pressable>
       </View>
-      <View style={[s.square, recording ? s.micRecording : null]} testID="km3-dispatch-mic-isle">
+      <View style={[s.square, recording ? s.micRecording : null]} testID={id('km3-dispatch-mic-isle')}>
         <View
           {...mic}
           accessible
@@ -156,7 +163,7 @@ export function DispatchIsles(props: DispatchIslesProps) {
           accessibilityLabel={tl('dispatch.isleMic')}
           accessibilityHint={tl('dispatch.isleMicHint')}
           style={s.fill}
-          testID="km3-dispatch-mic"
+          testID={id('km3-dispatch-mic')}
         >
           <MicGlyph size={MIC_SIZE_PT} tone={recording ? bar.contInk : iconInk} active={recording} />
         </View>

@@ -89,6 +89,35 @@ it('the isle row reports its height, stays 10 above the bottom without an inset,
   expect(view.getByText('Say something to start a new thread…')).toBeTruthy();
 });
 
+it('the row at rest draws the same isles under "-at-rest" ids: its input still opens a new thread, and its shot and mic presses reach their handlers', () => {
+  const heights: number[] = [];
+  const onNewChat = jest.fn();
+  const onShot = jest.fn();
+  const onVoiceStart = jest.fn();
+  const view = render(
+    <Phone>
+      <DispatchIsles atRest bottomInset={0} onNewChat={onNewChat} onShot={onShot} onVoiceStart={onVoiceStart} onBarLayout={(h) => heights.push(h)} />
+    </Phone>,
+  );
+  for (const id of ['km3-dispatch-isles', 'km3-dispatch-input-isle', 'km3-dispatch-new', 'km3-dispatch-shot-isle', 'km3-dispatch-shot', 'km3-dispatch-mic-isle', 'km3-dispatch-mic']) {
+    expect(view.queryByTestId(id)).toBeNull();
+    expect(view.getByTestId(`${id}-at-rest`)).toBeTruthy();
+  }
+  const row = view.getByTestId('km3-dispatch-isles-at-rest');
+  expect(row).toHaveStyle({ paddingBottom: 10 });
+  fireEvent(row, 'layout', { nativeEvent: { layout: { height: 53.2, width: 300, x: 0, y: 0 } } });
+  expect(heights).toEqual([54]);
+  fireEvent.press(view.getByTestId('km3-dispatch-new-at-rest'));
+  fireEvent.press(view.getByTestId('km3-dispatch-shot-at-rest'));
+  const record = { touchActive: true, startPageX: 100, startPageY: 700, startTimeStamp: 0, currentPageX: 100, currentPageY: 700, currentTimeStamp: 1, previousPageX: 100, previousPageY: 700, previousTimeStamp: 0 };
+  fireEvent(view.getByTestId('km3-dispatch-mic-at-rest'), 'responderGrant', {
+    nativeEvent: { pageX: 100, pageY: 700, locationX: 0, locationY: 0, touches: [], changedTouches: [] },
+    touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: 1, touchBank: [record] },
+  });
+  expect([onNewChat.mock.calls.length, onShot.mock.calls.length, onVoiceStart.mock.calls.length]).toEqual([1, 1, 1]);
+  expect(view.getByText('Say something to start a new thread…')).toBeTruthy();
+});
+
 it('the bar reads "no butler" on its second line while continue is off, and its shot control is disabled without a handler', () => {
   const view = render(
     <Phone>

@@ -8,7 +8,7 @@ import { getListShell } from '../../../ui/tokens/listShell';
 import type { SelectionState } from '../model/selection';
 import type { DispatchNote } from '../dispatch/taskController';
 import { BatchEditBar } from '../chrome/batchEdit';
-import { NavigatedListDispatch } from '../dispatch';
+import { NavigatedListDispatch } from '../deferredSurfaces';
 import { TgFab } from './TgRow';
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
