@@ -121,6 +121,7 @@ for (const who of ['signed out', 'signed in'] as const) {
     const walk = await rig(ctx, who, `wac-chain-${who === 'signed in' ? 'in' : 'out'}`);
     const { page } = walk;
     await open(page, '?state=workshop_pick', 'wac-workshop-pick');
+    await expectOnTop(page, 'wac-workshop-pick');
     await expectNoFirstRun(page);
     expectContains(await text(page, 'wac-ws-pick-chosen'), 'Picked “Snake”', 'chosen line');
     await page.getByTestId('wac-ws-pick-fast').click();
