@@ -4,7 +4,7 @@ import { startGateway, type GatewayHandle } from '../server';
 import { heroAssetFeature, artifactAssetNames } from './heroAsset';
 import { callGateway } from '../testing/gatewayCall';
 import { ALL_FEATURES } from './index';
-import { TEMPLATE_STATUS_ROUTE, templateArtifactIds, templateArtifactsFeature } from './templateArtifacts';
+import { TEMPLATE_STATUS_ROUTE, templateArtifactIds, templateArtifactsFeature, templatePlaySlugOf } from './templateArtifacts';
 
 let gw: GatewayHandle;
 beforeAll(async () => {
@@ -69,5 +69,26 @@ describe('template statuses a test sets', () => {
 
   it('is not there without test control', async () => {
     expect((await fetch(`${gw.url}${TEMPLATE_STATUS_ROUTE}`, { method: 'POST', body: '{}' })).status).toBe(404);
+  });
+});
+
+describe('templates on the play domain', () => {
+  let play: GatewayHandle;
+  beforeAll(async () => {
+    play = await startGateway({ features: ALL_FEATURES, testControl: true, quiet: true });
+  });
+  afterAll(() => play.close());
+
+  it.each(templateArtifactIds())('%s is served at the root of its slug’s play host, with the status a test set', async (id) => {
+    const host = `play-${templatePlaySlugOf(id)}.localhost`;
+    const page = await play.requestOnHost(host, '/');
+    expect([page.status, page.text.startsWith('<!doctype html>'), page.text.includes(`data-artifact-id="${id}"`)]).toEqual([200, true, true]);
+    await callGateway(play, null, 'POST', TEMPLATE_STATUS_ROUTE, { id, status: 503 });
+    expect((await play.requestOnHost(host, '/', { method: 'HEAD' })).status).toBe(503);
+    await callGateway(play, null, 'POST', TEMPLATE_STATUS_ROUTE, { clear: true });
+  });
+
+  it('knows no slug of a template that does not exist', async () => {
+    expect((await play.requestOnHost('play-tetris.localhost', '/')).status).toBe(404);
   });
 });

@@ -6,7 +6,8 @@
 // With test control on, POST "/__test/templates/status" with `id` and
 // `status` (404 or 503) makes that template answer the status to every HEAD
 // and GET until it is posted again with `status` null; `{ clear: true }`
-// restores every template.
+// restores every template. On the play domain, "play-<slug>.<parent>" serves
+// the template of that slug.
 import { isRecord } from '../../../src/util/values';
 import type { GatewayApp, GatewayFeature } from '../server';
 import { artifactRegistryOf, type ArtifactRegistry, type ArtifactWork } from './artifacts/registry';
@@ -90,9 +91,21 @@ export function registerTemplateArtifacts(registry: ArtifactRegistry, statuses?:
   }
 }
 
+/** A template's play slug ("block-puzzle" of "tpl-block-puzzle"): its work host is "play-<slug>.<parent>". */
+export function templatePlaySlugOf(id: string): string {
+  return id.startsWith('tpl-') ? id.slice('tpl-'.length) : id;
+}
+
 export const templateArtifactsFeature: GatewayFeature = (app) => {
   const statuses = templateStatusesOf(app);
-  registerTemplateArtifacts(artifactRegistryOf(app), statuses);
+  const registry = artifactRegistryOf(app);
+  registerTemplateArtifacts(registry, statuses);
+  // On the play domain a template is named by its slug.
+  const idOfSlug = new Map([...TEMPLATE_PAGES.keys()].map((id) => [templatePlaySlugOf(id), id]));
+  registry.addSource((slug) => {
+    const id = idOfSlug.get(slug);
+    return id === undefined ? null : (registry.entries().find((w) => w.id === id) ?? null);
+  });
   if (app.state.get('testControl') !== true) return;
   app.route(
     'POST',
