@@ -38,6 +38,7 @@ import { createOpenClock, installOpenClock, markOpenStart } from '../telemetry/o
 import { createTrackResolution, installTrackResolution } from '../telemetry/trackResolution';
 import { createMetaSdkStarter, installMetaSdkStarter } from '../telemetry/metaSdk';
 import { createExperiments, installExperiments } from '../experiments';
+import { installRvLaunchCounter } from '../screens/arcade/rewarded/experiment';
 import { defaultFetch, type FetchFn } from '../platform/http';
 import { resolveGatewayOrigin } from '../brand/gateway';
 import { createTurnBeacons, installTurnBeacons } from '../net/rt/turnBeacon';
@@ -223,6 +224,8 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installTrackResolution(createTrackResolution({ clock })));
   add(installMetaSdkStarter(createMetaSdkStarter()));
   add(installExperiments(createExperiments({ clock })));
+  // The arcade's launch count advances once per process, whether or not the arcade opens.
+  add(installRvLaunchCounter());
 
   const sessionSignal = createSessionRejectedSignal({ clock });
   add(installSessionRejectedSignal(sessionSignal));

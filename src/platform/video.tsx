@@ -1,5 +1,6 @@
 // Port of video playback: a player made for one address, and the surface
-// that shows it with "contain" fit and no controls of the platform's own.
+// that shows it ("contain" fit unless told "cover") with no controls of the
+// platform's own.
 // Both platforms use expo-video (loaded on first use). Tests install a
 // scriptable facility through `installVideoFacility`.
 import { createElement, type ComponentType } from 'react';
@@ -78,6 +79,7 @@ function adapt(native: ExpoPlayer): VideoPlayer & { native: ExpoPlayer } {
           const status = STATUSES.find((s) => s === p.status);
           if (status) listener({ status });
         }),
+        native.addListener('playToEnd', () => listener({ ended: true })),
       ];
       return () => subs.forEach((s) => s.remove());
     },
@@ -85,12 +87,12 @@ function adapt(native: ExpoPlayer): VideoPlayer & { native: ExpoPlayer } {
   };
 }
 
-function ExpoSurface({ player, style, accessibilityLabel, testID }: VideoSurfaceProps) {
+function ExpoSurface({ player, style, accessibilityLabel, testID, fit }: VideoSurfaceProps) {
   // The module is loaded on first use; its view is one fixed component.
   return createElement(expo().VideoView, {
     player: (player as { native?: ExpoPlayer }).native,
     style,
-    contentFit: 'contain',
+    contentFit: fit ?? 'contain',
     nativeControls: false,
     surfaceType: 'textureView',
     accessibilityLabel,

@@ -29,7 +29,7 @@ interface WebPlayer extends VideoPlayer {
   attach(element: MediaElement | null): void;
 }
 
-const EVENTS = ['loadstart', 'waiting', 'canplay', 'playing', 'pause', 'play', 'error', 'volumechange', 'emptied'] as const;
+const EVENTS = ['loadstart', 'waiting', 'canplay', 'playing', 'pause', 'play', 'error', 'volumechange', 'emptied', 'ended'] as const;
 
 function createWebPlayer(uri: string): WebPlayer {
   const listeners = new Set<(change: VideoChange) => void>();
@@ -83,6 +83,10 @@ function createWebPlayer(uri: string): WebPlayer {
       }
     },
     emptied: () => setStatus('idle'),
+    ended: () => {
+      setPlaying(false);
+      emit({ ended: true });
+    },
   };
   return {
     get playing() {
@@ -158,7 +162,7 @@ function createWebPlayer(uri: string): WebPlayer {
   };
 }
 
-function WebSurface({ player, style, accessibilityLabel, testID }: VideoSurfaceProps) {
+function WebSurface({ player, style, accessibilityLabel, testID, fit }: VideoSurfaceProps) {
   const element = useRef<MediaElement | null>(null);
   useEffect(() => {
     const web = player as Partial<WebPlayer>;
@@ -172,7 +176,7 @@ function WebSurface({ player, style, accessibilityLabel, testID }: VideoSurfaceP
         playsInline: true,
         preload: 'auto',
         'aria-label': accessibilityLabel,
-        style: { width: '100%', height: '100%', objectFit: 'contain', background: 'transparent', display: 'block' },
+        style: { width: '100%', height: '100%', objectFit: fit ?? 'contain', background: 'transparent', display: 'block' },
       })}
     </View>
   );

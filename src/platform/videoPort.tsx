@@ -9,7 +9,12 @@ export interface VideoChange {
   playing?: boolean;
   muted?: boolean;
   status?: VideoStatus;
+  /** The source played to its end. */
+  ended?: boolean;
 }
+
+/** How the picture fills the surface: whole and letterboxed, or covering it and cropped. */
+export type VideoFit = 'contain' | 'cover';
 
 export interface VideoPlayer {
   readonly playing: boolean;
@@ -27,7 +32,7 @@ export interface VideoPlayer {
   setTimeUpdateInterval(seconds: number): void;
   /** Loads another address in place of the current one. */
   replaceAsync(uri: string): Promise<void>;
-  /** Follows changes of playing, muted and status; answers the unsubscribe. */
+  /** Follows changes of playing, muted and status, and the end of the source; answers the unsubscribe. */
   subscribe(listener: (change: VideoChange) => void): () => void;
   release(): void;
 }
@@ -35,6 +40,8 @@ export interface VideoPlayer {
 export interface VideoSurfaceProps {
   player: VideoPlayer;
   style?: StyleProp<ViewStyle>;
+  /** "contain" unless told otherwise. */
+  fit?: VideoFit;
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -55,6 +62,10 @@ export interface ScriptableVideoPlayer extends VideoPlayer {
   /** Sets what the player reports and tells the listeners, as the platform would. */
   emit(change: VideoChange): void;
   setPosition(currentTime: number, bufferedPosition: number, duration?: number): void;
+  /** Whether the source has played to its end since it was last played or sought. */
+  readonly ended: boolean;
+  /** Plays the source to its end: the position stands at the duration, playing stops, listeners hear `ended`. */
+  playToEnd(): void;
   /** Makes the next `replaceAsync` fail. */
   failReplace?: unknown;
 }
@@ -74,6 +85,7 @@ export function createScriptableVideo(): ScriptableVideo {
     let currentTime = 0;
     let buffered = 0;
     let duration = 0;
+    let ended = false;
     const player: ScriptableVideoPlayer = {
       uri,
       sources: [uri],
@@ -99,6 +111,7 @@ export function createScriptableVideo(): ScriptableVideo {
       seekTo(next: number) {
         player.calls.push(`seek:${next}`);
         currentTime = next;
+        ended = false;
       },
       get bufferedPosition() {
         return buffered;
@@ -112,6 +125,7 @@ export function createScriptableVideo(): ScriptableVideo {
       },
       play() {
         player.calls.push('play');
+        ended = false;
       },
       pause() {
         player.calls.push('pause');
@@ -132,7 +146,17 @@ export function createScriptableVideo(): ScriptableVideo {
       release() {
         player.released = true;
       },
+      get ended() {
+        return ended;
+      },
+      playToEnd() {
+        currentTime = duration;
+        playing = false;
+        ended = true;
+        for (const l of [...listeners]) l({ playing: false, ended: true });
+      },
       emit(change) {
+        if (change.ended !== undefined) ended = change.ended;
         if (change.playing !== undefined) playing = change.playing;
         if (change.muted !== undefined) muted = change.muted;
         if (change.status !== undefined) status = change.status;
@@ -147,8 +171,8 @@ export function createScriptableVideo(): ScriptableVideo {
     players.push(player);
     return player;
   }
-  function Surface({ style, testID, accessibilityLabel }: VideoSurfaceProps) {
-    return <View style={style} testID={testID} accessibilityLabel={accessibilityLabel} />;
+  function Surface({ style, testID, accessibilityLabel, fit }: VideoSurfaceProps) {
+    return <View style={style} testID={testID} accessibilityLabel={accessibilityLabel} {...{ dataSet: { fit: fit ?? 'contain' } }} />;
   }
   return { players, latest: () => players[players.length - 1], createPlayer, Surface };
 }

@@ -15,7 +15,14 @@ import { CONTENT_TOP_RESERVE } from '../../../artifacts/player/stageInsets';
 import { arcadePorts } from '../arcadePorts';
 import { at } from '../catalog/catalog';
 import { arcadeOpenUrl, type ArcadeGame } from '../registry/registry';
-import { getRvSlotConfig, initialRvHookGate, rvHookGateNewRun, rvIsPayer, rvPriorSessions, type RvHookGate } from '../standIns/rewardedVideo';
+import { getRvSlotConfig, rvIsPayer, rvPriorSessions } from '../rewarded/experiment';
+import { createRvGrantLedger, rvOptIn, settleRvMoment, type RvMoment } from '../rewarded/gameRewards';
+import { rvHookPolicyFor } from '../rewarded/hookDecls';
+import { rvHookGateNewRun, type RvHookGate } from '../rewarded/hookGate';
+import { restoreRvHookGate, saveRvHookGate } from '../rewarded/gateStore';
+import { MomentRewardOverlay } from '../rewarded/MomentRewardOverlay';
+import { arcadeGenreOf, rvTrialHintKeyFor } from '../rewarded/targets';
+import { grantCoins } from '../wallet/wallet';
 import { arcadeAbovePlayer, arcadeCapsule, arcadeDock } from '../theme/arcadeTheme';
 import { useArcadeTheme } from '../theme/useArcadeTheme';
 import { IapPurchaseSheet, type PendingPurchase } from '../wallet/IapPurchaseSheet';
@@ -87,8 +94,13 @@ export function GamePage({ game, reduceMotion, onClose, actions }: GamePageProps
   });
   const close = useCallback(() => onCloseRef.current(), []);
 
-  const gate = useRef<RvHookGate>(initialRvHookGate(clock.now(), { sessionsDone: rvPriorSessions(), payer: rvIsPayer() }));
+  // The gate's day state is restored from storage when the game opens; its run starts at zero.
+  const [initialGate] = useState(() => restoreRvHookGate(game.key, clock.now(), { sessionsDone: rvPriorSessions(), payer: rvIsPayer() }));
+  const gate = useRef<RvHookGate>(initialGate);
   const busy = useRef(false);
+  const [moment, setMoment] = useState<RvMoment | null>(null);
+  const [ledger] = useState(createRvGrantLedger);
+  const policy = useMemo(() => rvHookPolicyFor(game.templateKey), [game.templateKey]);
   const control = useRef<PageControl | null>(null);
   const lastRun = useRef<number | null>(null);
   const [slot] = useState(() => getRvSlotConfig());
@@ -140,19 +152,39 @@ export function GamePage({ game, reduceMotion, onClose, actions }: GamePageProps
         },
         gate: () => gate.current,
         setGate: (next) => {
+          if (next === gate.current) return;
           gate.current = next;
+          saveRvHookGate(gameKey, next);
         },
         busy: () => busy.current,
         now: () => clock.now(),
         rewardAmount: () => slot.rewardAmount,
+        policy: () => policy,
+        onRender: (held) => {
+          busy.current = true;
+          setMoment(held);
+        },
       })(text, source),
-    [clock, slot, gameKey],
+    [clock, slot, gameKey, policy],
   );
 
   const restart = () => {
     gate.current = rvHookGateNewRun(gate.current);
     busy.current = false;
+    setMoment(null);
     setRun((r) => r + 1);
+  };
+
+  const closeMoment = (held: RvMoment, result: Parameters<typeof settleRvMoment>[1]) => {
+    settleRvMoment(held, result, {
+      hostGame: gameKey,
+      rewardAmount: slot.rewardAmount,
+      runInPage: (script) => control.current?.injectJavaScript(script),
+      credit: (amount) => grantCoins(amount),
+      ledger,
+    });
+    busy.current = false;
+    setMoment(null);
   };
 
   // Back closes the page; an open sheet takes it first and only closes. The
@@ -210,6 +242,21 @@ export function GamePage({ game, reduceMotion, onClose, actions }: GamePageProps
           />
         </SafeAreaInsetsContext.Provider>
       </View>
+      {moment ? (
+        <View style={[StyleSheet.absoluteFill, arcadeAbovePlayer]} pointerEvents="box-none">
+          <MomentRewardOverlay
+            key={moment.sessionId}
+            kind={moment.kind}
+            target={moment.pick.game}
+            creative={moment.creative}
+            coins={slot.rewardAmount}
+            sessionId={moment.sessionId}
+            hintKey={rvTrialHintKeyFor(arcadeGenreOf(moment.pick.game))}
+            onOptIn={(creative) => rvOptIn(moment, creative, gameKey, slot.rewardAmount)}
+            onClose={(result) => closeMoment(moment, result)}
+          />
+        </View>
+      ) : null}
       <GameLaunchSplash key={`${game.key}:${run}`} game={game} reduceMotion={reduceMotion} ready={ready} />
       <View style={[StyleSheet.absoluteFill, arcadeAbovePlayer]} pointerEvents="box-none">
         <GameDock

@@ -3,6 +3,7 @@
 // handler, and a stored wallet is never changed by reading it.
 import { registerIapHandler, type IapRequest } from '../../../artifacts/bridge/purchase';
 import { createMemoryKvStore } from '../../../platform/kv';
+import { initialRvHookGate } from '../rewarded/hookGate';
 import { createWallet, parseWallet, WALLET_KEY } from '../wallet/wallet';
 import { createGameMessageRouter, handlePurchaseCall } from './gamePageLogic';
 
@@ -48,7 +49,7 @@ describe('hostile page messages', () => {
       const route = createGameMessageRouter({
         gameKey: () => 'orbit',
         runInPage: () => undefined,
-        gate: () => ({ day: 0 }),
+        gate: () => initialRvHookGate(0),
         setGate: () => undefined,
         busy: () => false,
         now: () => 0,

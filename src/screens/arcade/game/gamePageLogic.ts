@@ -4,13 +4,11 @@ import { buildIapInject, DEFAULT_SKUS, iapDeliverJs, routeIapMessage, type IapRe
 import { track } from '../../../telemetry/track';
 import type { PendingPurchase } from '../wallet/IapPurchaseSheet';
 import { purchaseSku, walletSnapshot } from '../wallet/wallet';
-import {
-  buildRvHookGrantJs,
-  decideRvHook,
-  parseRvHookMessage,
-  RV_HOOK_INJECTION_JS,
-  type RvHookGate,
-} from '../standIns/rewardedVideo';
+import { RV_NO_TARGET, trackRvSlotShown } from '../rewarded/experiment';
+import { resolveRvTarget, rvMomentOf, type ResolvedTarget, type RvMoment } from '../rewarded/gameRewards';
+import { buildRvHookGrantJs, parseRvHookMessage, RV_HOOK_INJECTION_JS } from '../rewarded/hookBridge';
+import { decideRvHook, emptyPolicy } from '../rewarded/hookDecls';
+import type { RvHookGate, RvHookPolicy } from '../rewarded/hookGate';
 
 /** The script run in every game's page before its content: the hook calls, then the purchase shim. */
 export const GAME_PAGE_SCRIPT = `${RV_HOOK_INJECTION_JS}${buildIapInject()}`;
@@ -64,6 +62,12 @@ export interface GameRouterDeps {
   busy(): boolean;
   now(): number;
   rewardAmount(): number;
+  /** The host game's hook policy; the default policy when not given. */
+  policy?(): RvHookPolicy;
+  /** The target of an allowed request; the arm, bucket and pick of this install when not given. */
+  resolveTarget?(now: number): ResolvedTarget;
+  /** Shows an offer; without it an offer that would show is refused at once. */
+  onRender?(moment: RvMoment): void;
 }
 
 /** The router of one game page: purchases first, then hook requests; anything else is ignored. */
@@ -74,17 +78,32 @@ export function createGameMessageRouter(deps: GameRouterDeps): (text: string, so
     if (call) return;
     const request = parseRvHookMessage(text);
     if (!request) return;
+    const now = deps.now();
+    const hostGame = deps.gameKey();
+    let target: ResolvedTarget | null = null;
     const decision = decideRvHook(request, {
       gate: deps.gate(),
-      now: deps.now(),
+      policy: deps.policy ? deps.policy() : emptyPolicy(),
+      now,
       busy: deps.busy(),
-      hostGame: deps.gameKey(),
+      hostGame,
       rewardAmount: deps.rewardAmount(),
-      resolveTarget: () => null,
+      noTarget: RV_NO_TARGET,
+      resolveTarget: () => {
+        target = deps.resolveTarget ? deps.resolveTarget(now) : resolveRvTarget(hostGame, now);
+        return target;
+      },
     });
     deps.setGate(decision.gate);
+    if (decision.exposure) trackRvSlotShown(decision.exposure);
+    const refuse = () => deps.runInPage(buildRvHookGrantJs(request.kind, false, 0, request.contentId));
     if (decision.receipt) {
       deps.runInPage(buildRvHookGrantJs(request.kind, decision.receipt.granted, decision.receipt.amount, request.contentId));
+      return;
     }
+    const moment = rvMomentOf(decision, request.kind, target);
+    if (!moment) return;
+    if (deps.onRender) deps.onRender(moment);
+    else refuse();
   };
 }
