@@ -3,7 +3,10 @@
 // under "/arcade/games/game-<key>.html", and the published work of each game
 // that has one under "/artifacts/<id>". Every game page offers and sells
 // items through the in-game purchase protocol: the two default items without
-// a price, and an item of its own with its own price and title.
+// a price, and an item of its own with its own price and title. It asks for
+// every kind of rewarded-video hook, with and without a content id, and for
+// the older fail moment, logging each grant it hears; a win button sets the
+// game state a playable trial reads at its end.
 //
 // With test control on, POST "/__test/arcade/fault" makes a game's work
 // answer 404 or 410, never finish its page (it never becomes ready), or keep
@@ -69,7 +72,7 @@ const PAGE_STYLE =
   'h1{font-size:24px;margin:0 0 8px}p{margin:0 0 16px;color:rgba(242,245,244,.7)}' +
   '.row{display:flex;flex-wrap:wrap;gap:10px;margin:0 0 16px}' +
   'button{font:600 15px system-ui,sans-serif;padding:12px 16px;border-radius:14px;border:1px solid rgba(255,255,255,.2);background:#141917;color:#f2f5f4}' +
-  '#iap-result{font:14px ui-monospace,monospace;color:#11ea91;min-height:20px}' +
+  '#iap-result,#rv-result{font:14px ui-monospace,monospace;color:#11ea91;min-height:20px}' +
   '.remix{display:none}</style>';
 
 /** The script of every game page: its buttons post purchase calls, and deliveries land in the page's log. */
@@ -96,6 +99,16 @@ function gameScript(entry: ArcadeGameEntry): string {
     if (d && d.tag === D.tag && d.op === 'deliver') deliver(d);
   });
   document.addEventListener('tavri:iap:deliver', function(e){ deliver(e.detail); });
+  var showGrant = function(g){ var el = document.getElementById('rv-result'); if (el && g) el.textContent = g.hook + ' ' + (g.granted ? 'granted ' + g.amount : 'refused'); };
+  document.addEventListener('rvhookgrant', function(e){ log.push({ grant: e.detail }); showGrant(e.detail); });
+  document.addEventListener('rvmomentgrant', function(e){ log.push({ momentGrant: e.detail }); });
+  var hook = function(name, contentId){
+    log.push({ asked: name, contentId: contentId || null });
+    try {
+      var h = name === 'fail' ? window.__rvMoments : window.__rvHooks;
+      if (h && typeof h[name] === 'function') h[name](contentId ? { contentId: contentId, contentName: 'Level 1', score: 1200 } : undefined);
+    } catch (e) {}
+  };
   try { if (window.__IAP__ && typeof window.__IAP__.onDeliver === 'function') window.__IAP__.onDeliver(function(){}); } catch (e) {}
   window.addEventListener('DOMContentLoaded', function(){
     var on = function(id, fn){ var b = document.getElementById(id); if (b) b.addEventListener('click', fn); };
@@ -104,6 +117,14 @@ function gameScript(entry: ArcadeGameEntry): string {
     on('act-booster', function(){ buy('purchase', 'booster'); });
     on('act-own', function(){ buy('purchase', D.item.sku, { price: D.item.price, title: D.item.title }); });
     on('act-mystery', function(){ buy('purchase', 'mystery'); });
+    on('act-hook-revive', function(){ hook('revive'); });
+    on('act-hook-double', function(){ hook('doubleReward'); });
+    on('act-hook-unlock', function(){ hook('unlock', 'lvl-1'); });
+    on('act-hook-unlock-bare', function(){ hook('unlock'); });
+    on('act-hook-gift', function(){ hook('dailyGift'); });
+    on('act-hook-rematch', function(){ hook('rematchBuff', 'round-2'); });
+    on('act-moment-fail', function(){ hook('fail'); });
+    on('act-win', function(){ window.__rvGameState = 'win'; });
   });
 })();</script>`;
 }
@@ -120,7 +141,16 @@ export function arcadeGamePageHtml(entry: ArcadeGameEntry): string {
     '<button id="act-booster" type="button">Booster</button>' +
     `<button id="act-own" type="button">${entry.item.title} · ${entry.item.price}</button>` +
     '<button id="act-mystery" type="button">Mystery</button>' +
-    '</div><div id="iap-result"></div><button id="remixBtn" type="button">Remix</button></body></html>'
+    '</div><div class="row">' +
+    '<button id="act-hook-revive" type="button">Revive by clip</button>' +
+    '<button id="act-hook-double" type="button">Double reward</button>' +
+    '<button id="act-hook-unlock" type="button">Unlock level 1</button>' +
+    '<button id="act-hook-unlock-bare" type="button">Unlock</button>' +
+    '<button id="act-hook-gift" type="button">Daily gift</button>' +
+    '<button id="act-hook-rematch" type="button">Rematch buff</button>' +
+    '<button id="act-moment-fail" type="button">Fail moment</button>' +
+    '<button id="act-win" type="button">Win</button>' +
+    '</div><div id="iap-result"></div><div id="rv-result"></div><button id="remixBtn" type="button">Remix</button></body></html>'
   );
 }
 
