@@ -4,7 +4,7 @@ import { startGateway, type GatewayHandle } from '../server';
 import { heroAssetFeature, artifactAssetNames } from './heroAsset';
 import { callGateway } from '../testing/gatewayCall';
 import { ALL_FEATURES } from './index';
-import { TEMPLATE_STATUS_ROUTE, templateArtifactIds, templateArtifactsFeature, templatePlaySlugOf } from './templateArtifacts';
+import { shippedTemplatePage, TEMPLATE_STATUS_ROUTE, templateArtifactIds, templateArtifactsFeature, templatePlaySlugOf } from './templateArtifacts';
 
 let gw: GatewayHandle;
 beforeAll(async () => {
@@ -91,4 +91,10 @@ describe('templates on the play domain', () => {
   it('knows no slug of a template that does not exist', async () => {
     expect((await play.requestOnHost('play-tetris.localhost', '/')).status).toBe(404);
   });
+});
+
+it.each(templateArtifactIds())('%s serves the game the app ships for it', async (id) => {
+  const html = await (await fetch(`${gw.url}/artifacts/${id}`)).text();
+  expect(shippedTemplatePage(id)).not.toBeNull();
+  expect([html.includes(`data-artifact-id="${id}"`), html.includes("type: 'tavri_seed_pixel', v: 1")]).toEqual([true, true]);
 });

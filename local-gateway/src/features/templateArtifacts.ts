@@ -7,7 +7,11 @@
 // `status` (404 or 503) makes that template answer the status to every HEAD
 // and GET until it is posted again with `status` null; `{ clear: true }`
 // restores every template. On the play domain, "play-<slug>.<parent>" serves
-// the template of that slug.
+// the template of that slug. A template's page is the game the app ships for
+// it, where it ships one.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { isRecord } from '../../../src/util/values';
 import type { GatewayApp, GatewayFeature } from '../server';
 import { artifactRegistryOf, type ArtifactRegistry, type ArtifactWork } from './artifacts/registry';
@@ -65,6 +69,24 @@ export function templateStatusesOf(app: GatewayApp): Map<string, number> {
   return map;
 }
 
+/** Where the app keeps the pages it ships for its templates, one per artifact id. */
+const SHIPPED_PAGES_DIR = path.resolve(__dirname, '../../../src/screens/journey/model/templates');
+const shippedPages = new Map<string, string | null>();
+
+/** The app's own page for a template, read once, or null when it ships none; the gateway serves the same game. */
+export function shippedTemplatePage(id: string): string | null {
+  if (!shippedPages.has(id)) {
+    let text: string | null = null;
+    try {
+      text = /^[a-z0-9-]{1,80}$/.test(id) ? fs.readFileSync(path.join(SHIPPED_PAGES_DIR, `${id}.html`), 'utf8') : null;
+    } catch {
+      text = null;
+    }
+    shippedPages.set(id, text);
+  }
+  return shippedPages.get(id) ?? null;
+}
+
 /** The templates as works of the registry: one version each, answering a status a test set when there is one. */
 export function templateWorks(statuses: ReadonlyMap<string, number> = new Map()): ArtifactWork[] {
   return [...TEMPLATE_PAGES].map(([id, page]) => ({
@@ -72,7 +94,7 @@ export function templateWorks(statuses: ReadonlyMap<string, number> = new Map())
     title: page.title,
     kind: 'template' as const,
     latestVersion: 1,
-    html: (version: number) => templatePageHtml(id, page, version),
+    html: (version: number) => shippedTemplatePage(id) ?? templatePageHtml(id, page, version),
     get status() {
       return statuses.get(id);
     },
