@@ -2,7 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 import { ARCADE_FAULT_TEST_ROUTE } from '../../local-gateway/src/features/arcadeGames';
 import { buildIapInject, iapDeliverJs } from '../../src/artifacts/bridge/purchase';
 import { REMIX_CTA_STYLE_ID, REMIX_CTA_SUPPRESS_JS } from '../../src/screens/arcade/webview/gameWebViewScripts';
-import { e2eTest, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
+import { e2eTest, expectEqual, expectInsideWindow, testRoute, waitForRest, type E2eContext } from '../harness';
 import { BOOT_TIMEOUT_MS, signedIn, type Rig } from '../threadPage';
 
 // The arcade's game page on its development route, in the arcade brand: a
@@ -80,6 +80,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await sheet.getByText('Bomb booster').waitFor();
     expectEqual(await page.getByTestId('arcade-iap-price').textContent(), '🪙 30', 'the booster’s default price');
     expectEqual(await page.getByTestId('arcade-iap-balance').textContent(), '🪙 200', 'a fresh wallet’s balance');
+    await waitForRest(sheet);
     await ctx.screenshot(`arcade-game-purchase-sheet-${scheme}`);
     await page.getByTestId('arcade-iap-buy').click();
     await sheet.waitFor({ state: 'detached' });
@@ -118,6 +119,7 @@ e2eTest('a short wallet cannot buy: the hint shows and Buy stays disabled', ['ta
   await page.getByTestId('arcade-iap-sheet').waitFor({ timeout: GAME_TIMEOUT_MS });
   await page.getByText('Not enough coins — watch an ad or play a trial to earn more').waitFor();
   expectEqual(await page.getByTestId('arcade-iap-buy').isDisabled(), true, 'Buy is disabled while short');
+  await waitForRest(page.getByTestId('arcade-iap-sheet'));
   await ctx.screenshot('arcade-game-purchase-short-dark');
   await page.getByTestId('arcade-iap-scrim').click({ position: { x: 10, y: 10 } });
   await page.getByTestId('arcade-iap-sheet').waitFor({ state: 'detached' });
@@ -139,6 +141,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await sheet.waitFor();
     await sheet.getByText('Share').waitFor();
     await sheet.getByText('Shift below the cutout').waitFor();
+    await waitForRest(sheet);
     await ctx.screenshot(`arcade-game-action-sheet-${scheme}`);
     await page.getByTestId('arcade-game-sheet-share').click();
     await sheet.waitFor({ state: 'detached' });
@@ -200,12 +203,14 @@ for (const [locale, width] of [
       await expectInsideWindow(page.getByTestId('arcade-game-dock'), 'the dock reaching past the window', { withRoot: true, slackPx: 1 });
       await page.getByTestId('arcade-game-more').click();
       await page.getByTestId('arcade-game-sheet').waitFor();
+      await waitForRest(page.getByTestId('arcade-game-sheet'));
       await expectInsideWindow(page.getByTestId('arcade-game-sheet'), 'the action sheet reaching past the window', { slackPx: 1 });
       await ctx.screenshot(`arcade-game-sheet-${locale}-${width}`);
       await page.getByTestId('arcade-game-sheet-cancel').click();
       await page.getByTestId('arcade-game-sheet').waitFor({ state: 'detached' });
       await frame.click('#act-own');
       await page.getByTestId('arcade-iap-sheet').waitFor({ timeout: GAME_TIMEOUT_MS });
+      await waitForRest(page.getByTestId('arcade-iap-sheet'));
       await expectInsideWindow(page.getByTestId('arcade-iap-sheet'), 'the purchase sheet reaching past the window', { slackPx: 1 });
       await ctx.screenshot(`arcade-game-purchase-${locale}-${width}`);
     },
