@@ -23,7 +23,7 @@ import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { startGateway, type GatewayHandle } from '../local-gateway/src/server';
 import { ALL_FEATURES } from '../local-gateway/src/features';
 import { PAGE_CSP } from '../scripts/build-diagram-page';
-import { testRoute } from '../e2e/harness';
+import { FIRST_RUN_DONE_STORAGE_KEY, testRoute } from '../e2e/harness';
 import { findChromium } from '../e2e/suite';
 import { runQuiet, takeBuildLock } from '../scripts/webBuild';
 import { FIRST_CONTENT_TEST_ID } from './startup/firstContent';
@@ -206,7 +206,13 @@ function trackScripts(cdp: CDPSession): () => { finishedAtMs: number; bytes: num
 async function coldLoad(browser: Browser, url: string, selector: string, token: string | null): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US', extraHTTPHeaders: { 'Accept-Encoding': 'gzip, deflate' } });
   try {
-    if (token) await context.addInitScript({ content: `window.localStorage.setItem(${JSON.stringify(STORED_TOKEN_KEY)}, ${JSON.stringify(token)});` });
+    // The app's account is a returning one: its token stored, its first run long done. Only the
+    // page itself holds them (a frame of a work may have no storage of its own).
+    if (token) {
+      await context.addInitScript({
+        content: `if (window === window.top) { window.localStorage.setItem(${JSON.stringify(STORED_TOKEN_KEY)}, ${JSON.stringify(token)}); window.localStorage.setItem(${JSON.stringify(FIRST_RUN_DONE_STORAGE_KEY)}, '1'); }`,
+      });
+    }
     await context.addInitScript({ content: watchScript(selector) });
     const page = await context.newPage();
     const errors: string[] = [];
