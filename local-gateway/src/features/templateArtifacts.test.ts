@@ -45,6 +45,8 @@ describe('template statuses a test sets', () => {
   it.each([404, 503])('answers %s to HEAD and GET of that template only, until it is lifted', async (status) => {
     expect((await setStatus({ id: 'tpl-beat-tap', status })).status).toBe(200);
     expect([await statusOf('/artifacts/tpl-beat-tap'), await statusOf('/artifacts/tpl-beat-tap/v1', 'HEAD'), await statusOf('/artifacts/tpl-snake')]).toEqual([status, status, 200]);
+    const body = await (await fetch(`${ctl.url}/artifacts/tpl-beat-tap`)).text();
+    expect([body.includes(`data-template-fault="${status}"`), body.includes('tavri_seed_pixel')]).toEqual([true, false]);
     expect((await setStatus({ id: 'tpl-beat-tap', status: null })).body).toEqual({ statuses: {} });
     expect(await statusOf('/artifacts/tpl-beat-tap', 'HEAD')).toBe(200);
   });

@@ -87,6 +87,11 @@ export function shippedTemplatePage(id: string): string | null {
   return shippedPages.get(id) ?? null;
 }
 
+/** The body of a template's error answer. */
+export function templateFaultPage(status: number): string {
+  return `<!doctype html>\n<html lang="en"><head><meta charset="utf-8"><title>${status}</title></head><body data-template-fault="${status}"><p>This page is not available (${status}).</p></body></html>`;
+}
+
 /** The templates as works of the registry: one version each, answering a status a test set when there is one. */
 export function templateWorks(statuses: ReadonlyMap<string, number> = new Map()): ArtifactWork[] {
   return [...TEMPLATE_PAGES].map(([id, page]) => ({
@@ -94,7 +99,8 @@ export function templateWorks(statuses: ReadonlyMap<string, number> = new Map())
     title: page.title,
     kind: 'template' as const,
     latestVersion: 1,
-    html: (version: number) => shippedTemplatePage(id) ?? templatePageHtml(id, page, version),
+    // A template a test made answer an error status shows an error page, not the game.
+    html: (version: number) => (statuses.has(id) ? templateFaultPage(statuses.get(id) as number) : (shippedTemplatePage(id) ?? templatePageHtml(id, page, version))),
     get status() {
       return statuses.get(id);
     },
