@@ -101,12 +101,17 @@ for (const who of ['signed out', 'signed in'] as const) {
     await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
     const before = page.url();
     await open(page, '?campaign_id=snake', 'wac-l1');
+    const entries = await page.evaluate(() => window.history.length);
+    const address = page.url();
     expectContains(await text(page, 'wac-l1-play'), 'Auto-starts in 3s', 'the play button');
     await go(page, 'wac-l1-play', 'wac-settle');
     expectContains(await text(page, 'wac-settle-score'), '1,240', 'the settle score');
     await go(page, 'wac-settle-try', 'wac-workshop');
     expectEqual(await page.getByTestId('wac-ws-chip-fruit').getAttribute('aria-selected'), 'true', 'the default chip');
     await ctx.screenshot(`${who === 'signed in' ? 'in' : 'out'}-workshop-after-walk`);
+    // The states are no routes: the walk added no history entry and left the address alone.
+    expectEqual(await page.evaluate(() => window.history.length), entries, 'history entries after the walk');
+    expectEqual(page.url(), address, 'the address after the walk');
     // The platform's back leaves the whole funnel, not one state.
     await page.goBack();
     await page.waitForURL(before, { timeout: BOOT_TIMEOUT_MS });
