@@ -1,0 +1,206 @@
+import type { Frame, Page } from 'playwright-core';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
+
+// The first run's landings as a new user meets them, on a fresh install
+// against the stand-in gateway, opened by the campaign link an ad brings
+// ("?track=…"). The play campaign's hub reveals the beat-tap game; when the
+// template's artifact does not answer, the page shipped with the app plays
+// instead, opens the hub screen it was asked for and posts its progress,
+// which the hub shows when it comes back. The gallery's live tiles, the
+// showcase feed's player and the gift gallery a gift link opens, and each
+// landing at 320 px in German, Russian and Japanese, light and dark.
+
+const BOOT_TIMEOUT_MS = 30000;
+const STEP_TIMEOUT_MS = 20000;
+
+type Scheme = 'light' | 'dark';
+const KV = (key: string) => `kelpo.app.v1\\${key}`;
+const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
+const HUB_PROGRESS_KEY = KV('bt_hub_progress@v1');
+
+async function openCampaign(ctx: E2eContext, query: string, scheme: Scheme): Promise<string[]> {
+  const { page } = ctx;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript(([key, value]) => {
+    if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+  }, [THEME_MODE_KEY, scheme]);
+  await page.goto(`/?${query}`);
+  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  return errors;
+}
+
+/**
+ * Each campaign link opens as a fresh install: the first load of a link in
+ * this tab starts from empty storage, before any script of the app runs (a
+ * reload keeps what the app stored).
+ */
+async function freshInstallPerLink(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const mark = `fresh-install:${location.search}`;
+    if (location.search.includes('track=') && window.sessionStorage.getItem(mark) === null) {
+      window.localStorage.clear();
+      window.sessionStorage.setItem(mark, '1');
+    }
+  });
+}
+
+const appErrors = (errors: string[]) => errors.filter((e) => !e.startsWith("Failed to read the 'localStorage' property from 'Window'"));
+
+/** The frame that runs the shipped beat-tap page, once it has loaded. */
+async function shippedHubFrame(page: Page): Promise<Frame> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  for (;;) {
+    for (const frame of page.frames()) {
+      const here = await frame.evaluate(() => document.body?.getAttribute('data-template') ?? null).catch(() => null);
+      if (here === 'beat-tap') return frame;
+    }
+    if (Date.now() > deadline) throw new Error(`no shipped hub page among: ${page.frames().map((f) => f.url()).join(' | ')}`);
+    await page.waitForTimeout(200);
+  }
+}
+
+async function closeGame(page: Page): Promise<void> {
+  const windowed = page.getByTestId('km-artifact-back');
+  if (await windowed.isVisible()) {
+    await windowed.click();
+  } else {
+    await page.getByTestId('km-artifact-fs-back').click();
+    await page.getByTestId('km-artifact-fs-dial-close').click();
+  }
+  await page.getByTestId('jn-player').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+}
+
+e2eTest(
+  'the play hub reveals the shipped beat-tap page when the template does not answer, and shows the progress it posted',
+  ['kelpo'],
+  async (ctx) => {
+    const { page, gateway } = ctx;
+    expectEqual((await testRoute(gateway, '/__test/templates/status', { body: { id: 'tpl-beat-tap', status: 503 } })).status, 200, 'the template answers 503');
+    const errors = await openCampaign(ctx, 'track=ujmmusic', 'dark');
+    await page.getByTestId('jn-bt-hub').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    expectContains(await page.getByTestId('jn-bt-hub').innerText(), '⭐ 0/99', 'the stars before any progress');
+    expectContains(await page.getByTestId('jn-bt-hub-cover').innerText(), 'Level Up · CASUAL', 'the fallback song');
+    await ctx.screenshot('bt-hub-dark');
+
+    // The daily row opens the game on its daily screen.
+    await page.getByTestId('jn-bt-hub-daily').click();
+    await page.getByTestId('jn-player').waitFor({ timeout: STEP_TIMEOUT_MS });
+    const hub = await shippedHubFrame(page);
+    await hub.waitForFunction(() => document.body.getAttribute('data-current') === 'daily', undefined, { timeout: STEP_TIMEOUT_MS });
+    await ctx.screenshot('bt-hub-shipped-daily-dark');
+
+    // The page's progress reached the app and was kept.
+    await page.waitForFunction((key) => window.localStorage.getItem(key) !== null, HUB_PROGRESS_KEY, { timeout: STEP_TIMEOUT_MS });
+    const stored = JSON.parse((await page.evaluate((key) => window.localStorage.getItem(key), HUB_PROGRESS_KEY)) ?? 'null') as Record<string, unknown>;
+    expectEqual(JSON.stringify(stored), JSON.stringify({ type: 'bt_progress', stars: 0, starsMax: 12, streak: 0, song: { title: 'Level Up', tag: 'CASUAL' } }), 'the stored progress');
+
+    // Closing the game brings the hub back with what the page posted.
+    await closeGame(page);
+    await page.getByTestId('jn-bt-hub').waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectContains(await page.getByTestId('jn-bt-hub').innerText(), '⭐ 0/12', 'the stars the game posted');
+
+    // A reload keeps it.
+    await page.reload();
+    await page.getByTestId('jn-bt-hub').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    expectContains(await page.getByTestId('jn-bt-hub').innerText(), '⭐ 0/12', 'the stars after a reload');
+    expectEqual(appErrors(errors).join('\n'), '', 'no page errors');
+  },
+  { firstRun: true },
+);
+
+e2eTest(
+  'the gallery shows a live tile per template, the showcase feed plays a work, and a gift link opens the gift gallery',
+  ['kelpo'],
+  async (ctx) => {
+    const { page } = ctx;
+    await freshInstallPerLink(page);
+    let errors = await openCampaign(ctx, 'track=ujmgallery', 'light');
+    await page.getByTestId('jn-track-gate-gallery').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    for (const id of ['block-puzzle', 'beat-tap', 'snake']) await page.getByTestId(`jn-gallery-pick-${id}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.waitForFunction(() => document.querySelectorAll('iframe').length >= 3, undefined, { timeout: STEP_TIMEOUT_MS });
+    await page.waitForTimeout(800);
+    await ctx.screenshot('gallery-light');
+    expectEqual(appErrors(errors).join('\n'), '', 'gallery: no page errors');
+    page.removeAllListeners('pageerror');
+
+    await page.goto('about:blank');
+    errors = await openCampaign(ctx, 'track=ujmshowcase', 'dark');
+    await page.getByTestId('jn-showcase-landing').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByTestId('jn-landing-skip').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await ctx.screenshot('showcase-dark');
+    await page.getByTestId('showcase-card-play-sc-snake').click();
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid]')].some((e) => (e.getAttribute('data-testid') ?? '').startsWith('jn-showcase-landing-player')), undefined, {
+      timeout: STEP_TIMEOUT_MS,
+    });
+    await page.waitForTimeout(800);
+    await ctx.screenshot('showcase-playing-dark');
+    expectEqual(appErrors(errors).join('\n'), '', 'showcase: no page errors');
+    page.removeAllListeners('pageerror');
+
+    await page.goto('about:blank');
+    const gift = encodeURIComponent(`${ctx.gatewayOrigin}/artifacts/tpl-block-puzzle`);
+    errors = await openCampaign(ctx, `track=ujmgift&gift=${gift}&to=Mia&from=Sam`, 'light');
+    await page.getByTestId('jn-gift-landing').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByTestId('showcase-gift-sc-birthday-card').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await ctx.screenshot('gift-light');
+    expectEqual(appErrors(errors).join('\n'), '', 'gift: no page errors');
+  },
+  { firstRun: true },
+);
+
+for (const [locale, scheme] of [['de-DE', 'light'], ['ru-RU', 'dark'], ['ja-JP', 'light'], ['ja-JP', 'dark']] as const) {
+  e2eTest(
+    `in ${locale} the hub, the gallery and the gift gallery fit a 320 px phone (${scheme})`,
+    ['kelpo'],
+    async (ctx) => {
+      const { page } = ctx;
+      await page.setViewportSize({ width: 320, height: 640 });
+      await freshInstallPerLink(page);
+      for (const [query, id] of [
+        ['track=ujmmusic', 'jn-bt-hub'],
+        ['track=ujmgallery', 'jn-track-gate-gallery'],
+        ['track=ujmgift', 'jn-gift-landing'],
+      ] as const) {
+        await page.goto('about:blank');
+        const errors = await openCampaign(ctx, query, scheme);
+        await page.getByTestId(id).waitFor({ timeout: BOOT_TIMEOUT_MS });
+        await page.waitForTimeout(600);
+        await expectInsideWindow(page.getByTestId(id), `${id} parts reaching past the window`, { slackPx: 1 });
+        await ctx.screenshot(`${id}-${locale}-${scheme}-320`);
+        expectEqual(appErrors(errors).join('\n'), '', `${id}: no page errors`);
+        page.removeAllListeners('pageerror');
+      }
+    },
+    { firstRun: true, locale },
+  );
+}
+
+for (const [locale, scheme] of [['ja-JP', 'dark'], ['de-DE', 'light'], ['ru-RU', 'dark']] as const) {
+  e2eTest(
+    `in ${locale} the first game's share sheet fits a 320 px phone and copies its tracked link (${scheme})`,
+    ['kelpo'],
+    async (ctx) => {
+      const { page } = ctx;
+      await page.setViewportSize({ width: 320, height: 640 });
+      const errors = await openCampaign(ctx, 'track=ujmremix', scheme);
+      await page.getByTestId('jn-make-cta').waitFor({ timeout: BOOT_TIMEOUT_MS });
+      await page.waitForTimeout(600);
+      await ctx.screenshot(`preview-card-${locale}-${scheme}-320`);
+      await page.getByTestId('jn-make-cta').click();
+      await page.getByTestId('jn-share').first().waitFor({ timeout: 60000 });
+      await page.getByTestId('jn-share').first().click();
+      await page.getByTestId('jn-share-sheet').waitFor({ timeout: STEP_TIMEOUT_MS });
+      await page.waitForTimeout(500);
+      await expectInsideWindow(page.getByTestId('jn-share-sheet'), 'share sheet parts reaching past the window', { slackPx: 1 });
+      await ctx.screenshot(`share-sheet-${locale}-${scheme}-320`);
+      await page.getByTestId('jn-share-copy').click();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expectContains(copied, 'ref=s', 'the copied link names its share');
+      expectContains(copied, 'utm_source=app_share', 'the copied link is tracked');
+      await ctx.screenshot(`share-sheet-copied-${locale}-${scheme}-320`);
+      expectEqual(appErrors(errors).join('\n'), '', 'no page errors');
+    },
+    { firstRun: true, locale, permissions: ['clipboard-read', 'clipboard-write'] },
+  );
+}
