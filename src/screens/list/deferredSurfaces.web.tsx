@@ -26,6 +26,8 @@ const surfaces = afterDrawnLoad<SurfacesModule>(() =>
     DaxHistorySidebar: m.DaxHistorySidebar,
     ThreadPeek: m.ThreadPeek,
     NavigatedListDispatch: m.NavigatedListDispatch,
+    SearchResults: m.SearchResults,
+    ListRenameSheet: m.ListRenameSheet,
   })),
 );
 
@@ -65,3 +67,5 @@ export const LiveVoiceOverlay = deferred('LiveVoiceOverlay');
 export const DaxHistorySidebar = deferred('DaxHistorySidebar');
 export const ThreadPeek = deferred('ThreadPeek');
 export const NavigatedListDispatch = deferred('NavigatedListDispatch', DispatchAtRest as ComponentType<object>);
+export const SearchResults = deferred('SearchResults');
+export const ListRenameSheet = deferred('ListRenameSheet');
