@@ -97,6 +97,8 @@ function gameScript(entry: ArcadeGameEntry): string {
     var d = e.data;
     if (typeof d === 'string') { if (d.indexOf(D.tag) < 0) return; try { d = JSON.parse(d); } catch (err) { return; } }
     if (d && d.tag === D.tag && d.op === 'deliver') deliver(d);
+    if (d && d.type === 'rvhookgrant' && d.detail) { log.push({ grant: d.detail }); showGrant(d.detail); }
+    if (d && d.type === 'rvmomentgrant' && d.detail) log.push({ momentGrant: d.detail });
   });
   document.addEventListener('tavri:iap:deliver', function(e){ deliver(e.detail); });
   var showGrant = function(g){ var el = document.getElementById('rv-result'); if (el && g) el.textContent = g.hook + ' ' + (g.granted ? 'granted ' + g.amount : 'refused'); };
@@ -106,7 +108,15 @@ function gameScript(entry: ArcadeGameEntry): string {
     log.push({ asked: name, contentId: contentId || null });
     try {
       var h = name === 'fail' ? window.__rvMoments : window.__rvHooks;
-      if (h && typeof h[name] === 'function') h[name](contentId ? { contentId: contentId, contentName: 'Level 1', score: 1200 } : undefined);
+      var extra = contentId ? { contentId: contentId, contentName: 'Level 1', score: 1200 } : undefined;
+      if (h && typeof h[name] === 'function') { h[name](extra); return; }
+      // Framed by the player's wrapper, the page has no hook calls of its own: it posts the request itself.
+      var kinds = { revive: 'revive', doubleReward: 'double_reward', unlock: 'unlock', dailyGift: 'daily_gift', rematchBuff: 'rematch_buff' };
+      var m = name === 'fail' ? { type: 'rv_moment', moment: 'fail' } : { type: 'rv_hook', hook: kinds[name] };
+      if (extra) { m.contentId = extra.contentId; m.contentName = extra.contentName; m.score = extra.score; }
+      var text = JSON.stringify(m);
+      if (window.parent && window.parent !== window) window.parent.postMessage(text, '*');
+      else if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);
     } catch (e) {}
   };
   try { if (window.__IAP__ && typeof window.__IAP__.onDeliver === 'function') window.__IAP__.onDeliver(function(){}); } catch (e) {}

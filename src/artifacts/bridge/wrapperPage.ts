@@ -49,6 +49,12 @@ export const WRAPPER_FRAME_SANDBOX = 'allow-scripts allow-same-origin';
 export const WRAPPER_FRAME_ALLOW = 'fullscreen; screen-wake-lock; microphone';
 /** Tags of the messages the wrapper relays from its frame to the host. */
 export const WRAPPER_FORWARD_TAGS = [ARTIFACT_BRIDGE_TAG, SAVE_BRIDGE_TAG, ARTIFACT_REPORT_TAG, IAP_TAG] as const;
+/**
+ * Message types the wrapper relays from its frame to the host besides the
+ * tagged ones: the remix call to action, and a game's request for a
+ * rewarded offer (its hook requests and the older moments).
+ */
+export const WRAPPER_FORWARD_TYPES = [KELPO_CTA_TYPE, 'rv_hook', 'rv_moment'] as const;
 /** Tags of the host's own messages, which the wrapper's listener passes over. */
 /**
  * The fields of the wrapper's own notices. The host takes a message that
@@ -128,7 +134,7 @@ var W=window,D=document;
 var RAW=${L(wrapperTargetOf(targetUrl))};
 var HOST_ORIGIN=${L(hostOriginOf(options.hostOrigin))},ARTIFACT_ORIGIN=${L(hostOriginOf(options.artifactOrigin))};
 var BRIDGE=${L(ARTIFACT_BRIDGE_TAG)},PREFIX=${L(ARTIFACT_PATH_PREFIX)},CTA=${L(KELPO_CTA_TYPE)};
-var FORWARD=${L(WRAPPER_FORWARD_TAGS)},HOST=${L(WRAPPER_HOST_TAGS)},NOTICES=${L(WRAPPER_NOTICE_FIELDS)};
+var FORWARD=${L(WRAPPER_FORWARD_TAGS)},TYPES=${L(WRAPPER_FORWARD_TYPES)},HOST=${L(WRAPPER_HOST_TAGS)},NOTICES=${L(WRAPPER_NOTICE_FIELDS)};
 var HAS=Object.prototype.hasOwnProperty;
 var frame=null,accepted=null,targetOrigin=null,safe=null,varsReported=false,visibility=null;
 try{W[${L(WRAPPER_SEND_ERR_GLOBAL)}]=null;}catch(_){}
@@ -195,7 +201,7 @@ if(typeof tag==="string"&&has(HOST,tag))return;
 var win=frame&&frame.contentWindow;
 if(!win||ev.source!==win||!targetOrigin||ev.origin!==targetOrigin){post({tag:BRIDGE,__wrapperRejected:"source-mismatch"});return;}
 if(forged(msg))return;
-if((typeof tag==="string"&&has(FORWARD,tag))||field(msg,"type")===CTA){post(msg);}
+if((typeof tag==="string"&&has(FORWARD,tag))||has(TYPES,field(msg,"type"))){post(msg);}
 }catch(e){fail("listen",e);}
 });}catch(e){fail("listen",e);}
 try{W[${L(HOST_ACK_HOOK)}]=function(p){intoFrame(p,"host-ack");};

@@ -89,17 +89,23 @@ const DISPATCH_JS =
   'catch(_){e=document.createEvent("Event");e.initEvent(name,false,false);e.detail=detail;}' +
   'document.dispatchEvent(e);}catch(_){}};';
 
-/** The script that hands one grant to the page: its events, its callbacks and the legacy forms. */
+/**
+ * The script that hands one grant to the page: its events, its callbacks and
+ * the legacy forms. Run in the player's wrapper instead of the game's own
+ * document, it also posts each detail into the game's frame as a message of
+ * the event's name, the only way into a frame the wrapper cannot script.
+ */
 export function buildRvHookGrantJs(hook: RvHookKind, granted: boolean, amount: number, contentId?: string | null): string {
   const grant: RvHookGrant = { hook, granted: granted === true, amount: Number.isFinite(amount) ? amount : 0, contentId: typeof contentId === 'string' ? contentId : null };
   const moment: RvMomentGrant | null = hook === 'revive' || hook === 'double_reward' ? { moment: hook === 'revive' ? 'fail' : 'settle', granted: grant.granted, coins: grant.amount } : null;
   return (
     `(function(){try{var w=window;var g=${scriptLiteral(grant)};` +
     DISPATCH_JS +
-    'fire("rvhookgrant",g);' +
+    'var relay=function(name,detail){try{var a=w.__tavriHostAck;if(typeof a==="function")a({type:name,detail:detail});}catch(_){}};' +
+    'fire("rvhookgrant",g);relay("rvhookgrant",g);' +
     'try{var h=w.__rvHooks;if(h&&typeof h._grant==="function")h._grant(g);}catch(_){}' +
     (moment
-      ? `var m=${scriptLiteral(moment)};fire("rvmomentgrant",m);` + 'try{if(typeof w.__rvMomentsOnGrant==="function")w.__rvMomentsOnGrant(m);}catch(_){}'
+      ? `var m=${scriptLiteral(moment)};fire("rvmomentgrant",m);relay("rvmomentgrant",m);` + 'try{if(typeof w.__rvMomentsOnGrant==="function")w.__rvMomentsOnGrant(m);}catch(_){}'
       : '') +
     '}catch(_){}})();true;'
   );
