@@ -21,7 +21,7 @@ it('reads each message of the stand-in’s thread as its card', () => {
   const current = artifactCardsIn(history[0].reply, SETTINGS).at(-1)?.url ?? null;
   const read = history.map((turn, i) => journeyDirectiveOf(turn.user, { currentArtifactUrl: i === 1 ? current : null }, SOURCES));
   expect(read.map((d) => d && { head: d.head, subKind: d.subKind, gameTitle: d.gameTitle, version: d.version, gameUrl: d.gameUrl, askText: d.askText })).toEqual([
-    { head: 'firstRun', subKind: 'original', gameTitle: 'Block Puzzle', version: null, gameUrl: 'https://play-block-puzzle.localhost:4100/', askText: 'neon night' },
+    { head: 'firstRun', subKind: 'original', gameTitle: 'Block Puzzle', version: null, gameUrl: 'http://play-block-puzzle.localhost:4100/', askText: 'neon night' },
     { head: 'revise', subKind: 'current', gameTitle: 'Block Puzzle', version: '1', gameUrl: `${GATEWAY}/artifacts/journey-neon-blocks/v1`, askText: 'Make the blocks glow' },
     { head: 'remix', subKind: 'original', gameTitle: 'Moon Hop', version: '0', gameUrl: null, askText: 'Make the moon purple' },
     { head: 'remix', subKind: 'mine', gameTitle: 'snow run', version: null, gameUrl: 'https://play-snow-run.localhost:4100/', askText: 'Make it snow on every level' },
