@@ -82,13 +82,15 @@ export function NativePreviewEmbed({ url, active, scale, motion }: NativePreview
     loadFailed.current = true;
     failedNow.current = true;
     setFailed(true);
+    // The load has ended, in failure: the offline box shows whether or not the frame reports its end.
+    opacity.set(withTiming(1, { duration: jnMotion.durFast }));
     cancelRetry();
     timer.current = clock.setTimeout(() => {
       timer.current = null;
       retry();
     }, previewRetryDelayMs(attempts.current));
     attempts.current += 1;
-  }, [cancelRetry, clock, retry]);
+  }, [cancelRetry, clock, opacity, retry]);
 
   const onHttpError = useCallback(
     (event: WorkHttpErrorEvent) => {
