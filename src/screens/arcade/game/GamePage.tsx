@@ -221,6 +221,8 @@ export function GamePage({ game, reduceMotion, onClose, actions }: GamePageProps
 
   const top = Math.max(device.top, statusBarHeight());
   const stageInsets = useMemo(() => ({ ...device, top: top + dockClearanceOf(m.space2) }), [device, top, m.space2]);
+  // The reward overlay's top chrome starts below the dock, which floats over it.
+  const overlayInsets = useMemo(() => ({ ...device, top: top + arcadeDock.margin + arcadeCapsule.cell }), [device, top]);
   const onReclaim = useCallback(() => setStage((s) => dropWork(s)), [setStage]);
 
   return (
@@ -244,17 +246,19 @@ export function GamePage({ game, reduceMotion, onClose, actions }: GamePageProps
       </View>
       {moment ? (
         <View style={[StyleSheet.absoluteFill, arcadeAbovePlayer]} pointerEvents="box-none">
-          <MomentRewardOverlay
-            key={moment.sessionId}
-            kind={moment.kind}
-            target={moment.pick.game}
-            creative={moment.creative}
-            coins={slot.rewardAmount}
-            sessionId={moment.sessionId}
-            hintKey={rvTrialHintKeyFor(arcadeGenreOf(moment.pick.game))}
-            onOptIn={(creative) => rvOptIn(moment, creative, gameKey, slot.rewardAmount)}
-            onClose={(result) => closeMoment(moment, result)}
-          />
+          <SafeAreaInsetsContext.Provider value={overlayInsets}>
+            <MomentRewardOverlay
+              key={moment.sessionId}
+              kind={moment.kind}
+              target={moment.pick.game}
+              creative={moment.creative}
+              coins={slot.rewardAmount}
+              sessionId={moment.sessionId}
+              hintKey={rvTrialHintKeyFor(arcadeGenreOf(moment.pick.game))}
+              onOptIn={(creative) => rvOptIn(moment, creative, gameKey, slot.rewardAmount)}
+              onClose={(result) => closeMoment(moment, result)}
+            />
+          </SafeAreaInsetsContext.Provider>
         </View>
       ) : null}
       <GameLaunchSplash key={`${game.key}:${run}`} game={game} reduceMotion={reduceMotion} ready={ready} />
