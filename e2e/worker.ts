@@ -136,6 +136,8 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
     if (test.context?.firstRun !== true) {
       // An install past its first run: the mark is set once, so a test that ends the first run itself is not overruled.
       await context.addInitScript((key) => {
+        // The page alone: a work's sandboxed frame has no storage to read.
+        if (window !== window.top) return;
         if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, '1');
       }, FIRST_RUN_DONE_STORAGE_KEY);
     }
