@@ -2,7 +2,7 @@
 // while its step carries a voice sample: it teaches the gesture and suggests
 // lines known to work on the selected template. It is bound to no recording
 // and takes no touches, so every gesture reaches the screen below.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
@@ -71,7 +71,10 @@ const styles = StyleSheet.create({
 export function JourneyVoiceOverlay({ elapsedMs, motion = false }: { elapsedMs: number; motion?: boolean }) {
   const c = getConv(useResolvedScheme());
   const reduce = useReduceMotion();
-  const { width, height } = useWindowDimensions();
+  const windowSize = useWindowDimensions();
+  // The overlay covers its host; until the host is measured, the window stands in for it.
+  const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
+  const { width, height } = measured ?? windowSize;
   const p = useSharedValue(0);
   useEffect(() => {
     if (!motion) return undefined;
@@ -92,6 +95,10 @@ export function JourneyVoiceOverlay({ elapsedMs, motion = false }: { elapsedMs: 
       entering={withMotion(motion, scrimEnter(reduce))}
       exiting={withMotion(motion, scrimExit(reduce))}
       style={styles.layer}
+      onLayout={(e) => {
+        const box = e?.nativeEvent?.layout;
+        if (box && box.width > 0 && box.height > 0) setMeasured({ width: box.width, height: box.height });
+      }}
     >
       <View style={[styles.scrim, { backgroundColor: c.voiceScrim }]} />
       <View
