@@ -113,3 +113,49 @@ for (const [locale, scheme] of CASES) {
     { firstRun: true, locale },
   );
 }
+
+// The states a live run reaches only by bad luck or by waiting, from the
+// development gallery: each drawn in a 320 by 640 frame, in both schemes and
+// four languages, where nothing may leave the frame.
+const GALLERY_STATES = ['fail', 'soft', 'slow', 'healing', 'stall', 'voice', 'revise-failed', 'revising', 'graduation'] as const;
+
+for (const scheme of ['light', 'dark'] as const) {
+  e2eTest(
+    `the gallery draws the journey screen's rarer states in a 320 px frame in four languages (${scheme})`,
+    ['kelpo'],
+    async (ctx) => {
+      const { page } = ctx;
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.setViewportSize({ width: 420, height: 900 });
+      await page.goto('/dev/gallery');
+      await page.getByTestId('gallery-root').waitFor({ timeout: BOOT_TIMEOUT_MS });
+      await page.getByTestId(`gallery-scheme-${scheme}`).click();
+      const frame = page.getByTestId('gallery-journey-frame');
+      for (const locale of ['en', 'de', 'ru', 'ja'] as const) {
+        await page.getByTestId(`gallery-journey-locale-${locale}`).click();
+        await page.getByTestId('gallery-journey-current').filter({ hasText: ` in ${locale}:` }).waitFor({ timeout: STEP_TIMEOUT_MS });
+        for (const state of GALLERY_STATES) {
+          await page.getByTestId(`gallery-journey-state-${state}`).click();
+          await page.getByTestId('gallery-journey-current').filter({ hasText: `showing ${state} in ${locale}` }).waitFor({ timeout: STEP_TIMEOUT_MS });
+          await frame.scrollIntoViewIfNeeded();
+          await settleMotion(page);
+          await frame.screenshot({ path: `e2e/artifacts/kelpo-journey-gallery-${state}-${locale}-${scheme}.png` });
+          const box = await frame.boundingBox();
+          if (!box) throw new Error('the frame has no box');
+          const outside = await page.evaluate(
+            ([left, right]) =>
+              Array.from(document.querySelectorAll('[data-testid="gallery-journey-frame"] [data-testid^="jn-"]'))
+                .filter((el) => !el.closest('[data-testid="jn-preview-embed"], [data-testid="jn-preview-preload"]'))
+                .map((el) => [el.getAttribute('data-testid'), el.getBoundingClientRect()] as const)
+                .filter(([, r]) => r.width > 0 && (r.left < left - 1 || r.right > right + 1))
+                .map(([id, r]) => `${id} ${Math.round(r.left)}..${Math.round(r.right)}`),
+            [box.x, box.x + box.width] as const,
+          );
+          expectEqual(outside.join(', '), '', `${state} in ${locale}: nothing leaves the frame`);
+        }
+      }
+      expectEqual(appErrors(errors).join('\n'), '', 'no page errors');
+    },
+  );
+}
