@@ -31,8 +31,6 @@ export function createMicResponder(initial: MicVoice) {
   const point = (e: GestureResponderEvent) => ({ x: e?.nativeEvent?.pageX ?? 0, y: e?.nativeEvent?.pageY ?? 0 });
   const handlers = {
     onStartShouldSetResponder: () => true,
-    onMoveShouldSetResponder: () => true,
-    onStartShouldSetResponderCapture: () => false,
     onResponderTerminationRequest: () => false,
     onResponderGrant: (e: GestureResponderEvent) => {
       const p = point(e);
