@@ -17,7 +17,8 @@ export const btHub = tokenSet({
   play: '#ffc447',
   playText: '#2a1500',
   remixBorder: 'rgba(255, 244, 224, 0.4)',
-  tabBar: 'rgba(0, 0, 0, 0.42)',
+  tabBar: '#0b0820',
+  tabBorder: 'rgba(255, 244, 224, 0.12)',
   tabActive: '#ffc447',
   thumb: '#ff5fa2',
 });

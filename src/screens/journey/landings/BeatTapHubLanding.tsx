@@ -94,7 +94,7 @@ export function BeatTapHubLanding({ progress = null, onReveal, onRemix, onSkip }
         <HubRow glyph="📅" title={jt('journey.btHub.daily')} sub={jt('journey.btHub.dailySub')} action="GO" testID="jn-bt-hub-daily" onPress={() => onReveal('daily')} />
         <HubRow glyph="🎪" title={jt('journey.btHub.season')} sub={jt('journey.btHub.seasonSub')} action="VIEW" testID="jn-bt-hub-season" onPress={() => onReveal('season')} />
       </ScrollView>
-      <View style={[styles.tabs, { bottom: 0, paddingBottom: tabBottom, backgroundColor: btHub.tabBar }]}>
+      <View style={[styles.tabs, { bottom: 0, paddingBottom: tabBottom, backgroundColor: btHub.tabBar, borderTopColor: btHub.tabBorder }]}>
         {TABS.map((tab) =>
           tab.target === null ? (
             <View key={tab.label} style={styles.tab} accessibilityState={{ selected: true }}>
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   playText: { fontSize: fontSize.xl, fontWeight: fontWeight.black, letterSpacing: 1 },
   remix: { minHeight: btHubSize.rowMinH - 12, borderRadius: radius.pill, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.ctaGap },
   remixText: { fontSize: fontSize.md, fontWeight: fontWeight.semibold },
-  tabs: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-around', paddingTop: spacing.codeGap },
+  tabs: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-around', paddingTop: spacing.codeGap, borderTopWidth: StyleSheet.hairlineWidth },
   tab: { alignItems: 'center', minWidth: btHubSize.tabH, minHeight: btHubSize.tabH - 8, justifyContent: 'center' },
   tabGlyph: { fontSize: fontSize.xl },
   tabLabel: { fontSize: fontSize.xs, fontWeight: fontWeight.bold },

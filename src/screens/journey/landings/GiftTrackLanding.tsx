@@ -1,10 +1,13 @@
 // The gift track's landing: a gallery of gift templates by scene, each with
 // its sample and its detail; the user starts a gift from a template (with one
 // of its example lines or none) or says in free text what they want.
+// While a work plays, the landing rises to the player's layer, so nothing
+// laid over the landing (the skip pill) covers the player.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PLAYER_OVERLAY_LAYER } from '../../../artifacts/player/ArtifactPlayer';
 import { ArtifactStage } from '../../../artifacts/player/ArtifactStage';
 import { dropWork, hideWork, idleKeepAlive, openWork, type KeepAliveState } from '../../../artifacts/player/keepAlive';
 import { normalizeFeedOrientation } from '../../../artifacts/player/stageOrientation';
@@ -29,6 +32,7 @@ import {
   withPublishedOverlay,
   type ShowcaseEntry,
 } from '../../showcase/standIns';
+import { LANDING_SKIP_CLEARANCE } from './LandingSkipOverlay';
 import { giftIntentOf, planLandingLink } from './showcaseLandingRules';
 
 export interface GiftTrackLandingProps {
@@ -82,9 +86,11 @@ export function GiftTrackLanding({ onMake, onCompose }: GiftTrackLandingProps) {
   );
 
   return (
-    <View testID="jn-gift-landing" style={[styles.root, { backgroundColor: palette.bg }]}>
+    <View testID="jn-gift-landing" style={[styles.root, { backgroundColor: palette.bg }, work.visible ? PLAYER_OVERLAY_LAYER : null]}>
       <ScrollView contentContainerStyle={[styles.body, { paddingTop: insets.top + 6, paddingBottom: insets.bottom + 24 }]}>
-        <SectionHeader tone="gift" titleKey="showcase.gallery.gifts" subKey="showcase.gallery.giftsSub" unitKey="showcase.gallery.giftsUnit" />
+        <View style={styles.head}>
+          <SectionHeader tone="gift" titleKey="showcase.gallery.gifts" subKey="showcase.gallery.giftsSub" unitKey="showcase.gallery.giftsUnit" />
+        </View>
         <GiftSceneRow scenes={scenes} activeKey={scene} onPick={setScene} onFree={onCompose} picksOf={(key) => giftsInScene(gifts, key)} renderPick={card} />
         {scene === null ? gifts.map(card) : null}
       </ScrollView>
@@ -121,4 +127,5 @@ export function GiftTrackLanding({ onMake, onCompose }: GiftTrackLandingProps) {
 const styles = StyleSheet.create({
   root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   body: { paddingHorizontal: spacing.screenX, gap: spacing.inputGap },
+  head: { paddingRight: LANDING_SKIP_CLEARANCE - spacing.screenX },
 });

@@ -10,6 +10,8 @@ import { jt } from '../catalog';
 
 export const LANDING_SKIP_TOP = 10;
 export const LANDING_SKIP_RIGHT = 16;
+/** Room a heading under the pill leaves at its right, so its words never run under the pill. */
+export const LANDING_SKIP_CLEARANCE = 112;
 const SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 export function LandingSkipOverlay({ onSkip }: { onSkip: () => void }) {

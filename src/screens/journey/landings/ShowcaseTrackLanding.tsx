@@ -1,10 +1,13 @@
 // The showcase track's landing: a feed of playable works and templates by
 // genre, each playing in the in-app player, with their comments; a remix
 // starts from the player's remix request for the work last opened.
+// While a work plays, the landing rises to the player's layer, so nothing
+// laid over the landing (the skip pill) covers the player.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ViewToken } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PLAYER_OVERLAY_LAYER } from '../../../artifacts/player/ArtifactPlayer';
 import { ArtifactStage } from '../../../artifacts/player/ArtifactStage';
 import { dropWork, hideWork, idleKeepAlive, openWork, type KeepAliveState } from '../../../artifacts/player/keepAlive';
 import { normalizeFeedOrientation } from '../../../artifacts/player/stageOrientation';
@@ -31,6 +34,7 @@ import {
   withLiveFeed,
   type ShowcaseEntry,
 } from '../../showcase/standIns';
+import { LANDING_SKIP_CLEARANCE } from './LandingSkipOverlay';
 import { entryKeyOf, entryTitleOf, planLandingLink, showcaseRemixIntentOf } from './showcaseLandingRules';
 
 export interface ShowcaseTrackLandingProps {
@@ -115,7 +119,7 @@ export function ShowcaseTrackLanding({ onRemix }: ShowcaseTrackLandingProps) {
   });
 
   return (
-    <View testID="jn-showcase-landing" style={[styles.root, { backgroundColor: palette.bg, paddingTop: insets.top }]}>
+    <View testID="jn-showcase-landing" style={[styles.root, { backgroundColor: palette.bg, paddingTop: insets.top }, work.visible ? PLAYER_OVERLAY_LAYER : null]}>
       <Text style={[styles.header, { color: palette.ink }]} numberOfLines={1}>
         {st('showcase.title.playing')}
       </Text>
@@ -146,6 +150,6 @@ export function ShowcaseTrackLanding({ onRemix }: ShowcaseTrackLandingProps) {
 
 const styles = StyleSheet.create({
   root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  header: { fontSize: fontSize.h3, fontWeight: fontWeight.bold, paddingHorizontal: spacing.screenX, paddingVertical: spacing.inputGap, paddingRight: spacing.screenX * 3 },
+  header: { fontSize: fontSize.h3, fontWeight: fontWeight.bold, paddingHorizontal: spacing.screenX, paddingVertical: spacing.inputGap, paddingRight: LANDING_SKIP_CLEARANCE },
   list: { paddingHorizontal: spacing.screenX, gap: spacing.inputGap },
 });

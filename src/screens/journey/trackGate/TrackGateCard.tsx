@@ -12,6 +12,7 @@ import { getJn, jnSize, jnType } from '../../../ui/tokens/journey';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import { jt } from '../catalog';
 import { ENABLED_TEMPLATES, type TemplateEntry } from '../model/templates';
+import { LANDING_SKIP_CLEARANCE } from '../landings/LandingSkipOverlay';
 import { GalleryTile } from './GalleryTile';
 import { galleryGeometryOf, TRACK_OPTIONS, type TrackOptionId } from './trackGateRules';
 
@@ -91,6 +92,6 @@ const styles = StyleSheet.create({
   body: { fontSize: fontSize.md },
   option: { minHeight: jnSize.playCtaH, borderRadius: radius.xl, borderWidth: StyleSheet.hairlineWidth, justifyContent: 'center', paddingHorizontal: spacing.inputPadX },
   optionText: { fontSize: fontSize.md, fontWeight: fontWeight.semibold },
-  galleryHead: { gap: spacing.codeGap / 2, paddingBottom: spacing.codeGap },
+  galleryHead: { gap: spacing.codeGap / 2, paddingBottom: spacing.codeGap, paddingRight: LANDING_SKIP_CLEARANCE - 1.5 * convSize.feedPadX },
   galleryTitle: { fontSize: fontSize.h2, fontWeight: fontWeight.bold },
 });
