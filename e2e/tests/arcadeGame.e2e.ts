@@ -162,8 +162,17 @@ for (const scheme of ['light', 'dark'] as const) {
       const face = document.querySelector('[data-testid="arcade-game-dock-open-face"]');
       return face !== null && getComputedStyle(face).pointerEvents === 'none';
     }, undefined, { timeout: 15000 });
+    await waitForRest(dock);
+    const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+    const folded = await dock.boundingBox();
+    expectEqual(Math.round(folded?.width ?? 0), 48, 'the folded dock is one button wide');
+    expectEqual(Math.round((folded?.x ?? 0) + (folded?.width ?? 0)), viewport.width - 12, 'the folded dock keeps its right edge 12 from the screen’s');
     await ctx.screenshot(`arcade-game-dock-folded-${scheme}`);
+
     await page.getByTestId('arcade-game-dock-expand').click();
+    await waitForRest(dock);
+    const opened = await dock.boundingBox();
+    expectEqual([Math.round((opened?.x ?? 0) + (opened?.width ?? 0)), Math.round(opened?.width ?? 0)].join(','), `${viewport.width - 12},180`, 'opening on the right grows to the left from the right edge');
 
     // Restart opens the game afresh under a new splash; close leaves the page.
     await page.getByTestId('arcade-game-restart').click();
