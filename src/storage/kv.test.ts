@@ -143,10 +143,12 @@ describe('key-value store', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('registers 57 keys with unique key strings', () => {
+  it('registers 61 keys with unique key strings', () => {
     const values = Object.values(KV_KEYS);
-    expect(values).toHaveLength(57);
-    expect(new Set(values).size).toBe(57);
+    expect(values).toHaveLength(61);
+    expect(new Set(values).size).toBe(61);
+    expect(KV_KEYS.rvGateDay).toBe('vesk.arcade.rvGateDay.v1');
+    expect(KV_KEYS.rvGranted).toBe('vesk.arcade.rvGranted.v1');
     expect(KV_KEYS.localePick).toBe('vesk.kelpoMobile.localePick.v1');
     expect(KV_KEYS.saverAwayDelay).toBe('vesk.kelpoMobile.saverAwayDelayMin.v1');
   });
