@@ -65,6 +65,19 @@ describe('bucketing', () => {
     }
   });
 
+  it('ids at the exact bucket edges land on either side of them', () => {
+    const idAt = (salt: string, bucket: number): string => {
+      for (let i = 0; i < 400000; i += 1) if (bucketOf(`edge-${i}`, salt) === bucket) return `edge-${i}`;
+      throw new Error(`no id found for bucket ${bucket}`);
+    };
+    expect(rvArmForId(idAt('qa-k7', 2499))).toBe('a1');
+    expect(rvArmForId(idAt('qa-k7', 2500))).toBe('a2');
+    expect(rvArmForId(idAt('qa-k7', 7499))).toBe('b');
+    expect(rvArmForId(idAt('qa-k7', 7500))).toBe('c');
+    expect(rvMatchBucketForId(idAt('pz-blend-k4', 7999))).toBe('same_first');
+    expect(rvMatchBucketForId(idAt('pz-blend-k4', 8000))).toBe('cross_first');
+  });
+
   it('finds both match buckets among ids', () => {
     const seen = new Set(Array.from({ length: 50 }, (_, i) => rvMatchBucketForId(`id-${i}`)));
     expect([...seen].sort()).toEqual(['cross_first', 'same_first']);
