@@ -1,0 +1,218 @@
+import type { Page } from 'playwright-core';
+import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
+
+// The first run as a new user meets it, on a fresh install against the
+// stand-in gateway and its scripted agent. The install track comes in the
+// campaign link the web app is opened with ("?track=…"), as an ad's link
+// would bring it. The remix campaign opens the journey on the seed card of
+// the default template (as the direct landing does): "Make one for me", the
+// delivered game plays and closes, a typed change makes v2, v1's share puts
+// its tracked link on the clipboard, and the sheet's close hands over to the
+// main app, which a reload opens again. The other campaigns open their own
+// landings, and the arcade arm the gateway's arcade page.
+
+const BOOT_TIMEOUT_MS = 30000;
+const DELIVERY_TIMEOUT_MS = 60000;
+const STEP_TIMEOUT_MS = 20000;
+
+/** The campaign track of each landing. */
+const CAMPAIGNS = {
+  remix: 'ujmremix',
+  gallery: 'ujmgallery',
+  play: 'ujmmusic',
+  showcase: 'ujmshowcase',
+  gift: 'ujmgift',
+} as const;
+
+type Scheme = 'light' | 'dark';
+
+// The web build keeps its key-value instance in localStorage under "<instance>\<key>".
+const KV = (key: string) => `kelpo.app.v1\\${key}`;
+const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
+const STORED_TOKEN_KEY = KV('vesk.session');
+
+/** Opens the app the way a campaign link does, with the colour scheme pinned; collects the page errors. */
+async function openCampaign(ctx: E2eContext, track: string, scheme: Scheme): Promise<string[]> {
+  const { page } = ctx;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript(([key, value]) => {
+    if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+  }, [THEME_MODE_KEY, scheme]);
+  await page.goto(`/?track=${encodeURIComponent(track)}`);
+  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  return errors;
+}
+
+function appErrors(errors: string[]): string[] {
+  return errors.filter((e) => !e.startsWith("Failed to read the 'localStorage' property from 'Window'"));
+}
+
+/** Closes the journey's game player: the fullscreen game's dial and its Close, or the windowed Close. */
+async function closeGame(page: Page): Promise<void> {
+  const windowed = page.getByTestId('km-artifact-back');
+  if (await windowed.isVisible()) {
+    await windowed.click();
+  } else {
+    await page.getByTestId('km-artifact-fs-back').click();
+    await page.getByTestId('km-artifact-fs-dial-close').click();
+  }
+  await page.getByTestId('jn-player').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+}
+
+/**
+ * The one element of `id` once the screen has settled: while a step changes
+ * its layout, the old shell leaves as the new one enters and both are drawn.
+ */
+async function settled(page: Page, id: string, timeout = STEP_TIMEOUT_MS) {
+  await page.waitForFunction((testId) => document.querySelectorAll(`[data-testid="${testId}"]`).length === 1, id, { timeout });
+  return page.getByTestId(id);
+}
+
+/** The address of the given version once the account's recent works list it. */
+async function publishedVersion(gatewayOrigin: string, token: string, version: number): Promise<string> {
+  const until = Date.now() + DELIVERY_TIMEOUT_MS;
+  let last: unknown = null;
+  while (Date.now() < until) {
+    const res = await fetch(`${gatewayOrigin}/kelpo/artifacts/recent`, { headers: { authorization: `Bearer ${token}` } });
+    last = await res.json();
+    const items = (last as { items?: { version?: unknown; versionUrl?: unknown }[] }).items ?? [];
+    const hit = items.find((item) => item.version === version && typeof item.versionUrl === 'string');
+    if (hit) return hit.versionUrl as string;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`v${version} was never published: ${JSON.stringify(last)}`);
+}
+
+/** The main app of the brand: its home (a placeholder in this build) or the thread list. */
+async function mainApp(page: Page): Promise<void> {
+  await page.locator('[data-testid="placeholder-Home"], [data-testid="km3-list-screen"]').first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+  // The swap flies the journey out; then it is gone.
+  await page.getByTestId('jn-first-run').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  e2eTest(
+  `a fresh install makes its first game, plays it, revises it to v2, shares it and lands in the main app (${scheme})`,
+  ['kelpo'],
+  async (ctx) => {
+    const { page, gateway } = ctx;
+    const errors = await openCampaign(ctx, CAMPAIGNS.remix, scheme);
+
+    // J1: the seed card of the default template and the call to make one.
+    await page.getByTestId('jn-make-cta').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    expectContains(await page.getByTestId('jn-make-cta').innerText(), 'Make one for me', 'the make call');
+    await ctx.screenshot(`j1-${scheme}`);
+    await page.getByTestId('jn-make-cta').click();
+
+    // J2, then J3: the agent works on the cloud desk and delivers v1.
+    await page.getByTestId('jn-shell-conversation').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await ctx.screenshot(`j2-${scheme}`);
+    await settled(page, 'jn-delivery', DELIVERY_TIMEOUT_MS);
+    const play = await settled(page, 'jn-play');
+    await ctx.screenshot(`j3-${scheme}`);
+
+    // J4: the game plays full screen and closes.
+    await play.click();
+    await page.getByTestId('jn-player').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.waitForTimeout(800);
+    await ctx.screenshot(`j4-${scheme}`);
+    await closeGame(page);
+
+    // J5: a change by text; the agent publishes v2.
+    const input = await settled(page, 'jn-composer-input');
+    await input.click();
+    await page.keyboard.type('Make the blocks bigger');
+    await ctx.screenshot(`j5-${scheme}`);
+    await page.getByTestId('jn-send').click();
+    // The gateway publishes v2 and serves it.
+    const token = await page.evaluate((key) => window.localStorage.getItem(key) ?? '', STORED_TOKEN_KEY);
+    const v2 = await publishedVersion(ctx.gatewayOrigin, token, 2);
+    const page2 = await fetch(v2);
+    expectEqual(page2.status, 200, 'v2 is served');
+    expectContains(await page2.text(), 'data-version="2"', 'the served page is v2');
+    const record = (await testRoute(gateway, '/__test/journey/record', { method: 'GET', token })).body as { record: { kind: string }[] };
+    expectEqual(record.record.map((r) => r.kind).join(','), 'firstRun,revise', 'the agent took the first run and the revision');
+    // J6: the versions.
+    await page.waitForFunction(() => /\bv2\b/.test(document.body.innerText), undefined, { timeout: STEP_TIMEOUT_MS });
+    await page.waitForTimeout(600);
+    await ctx.screenshot(`j6-${scheme}`);
+
+    // J7: v1's share sheet; its copy puts the tracked link on the clipboard.
+    await (await settled(page, 'jn-share')).click();
+    await page.getByTestId('jn-share-sheet').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.waitForTimeout(500);
+    await ctx.screenshot(`j7-${scheme}`);
+    await page.getByTestId('jn-share-copy').click();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expectContains(copied, 'utm_source=', 'the copied link is tracked');
+    expectContains(copied, 'ref=', 'the copied link names the share');
+    expectContains(copied, '/artifacts/', 'the copied link is the work');
+
+    // The sheet's close ends the journey: the main app.
+    await page.getByTestId('jn-share-scrim').click({ position: { x: 20, y: 20 } });
+    await mainApp(page);
+    await ctx.screenshot(`main-app-${scheme}`);
+
+    // A reload opens the main app, not the journey.
+    await page.reload();
+    await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await mainApp(page);
+    expectEqual(appErrors(errors).join('\n'), '', 'no page errors');
+  },
+  { firstRun: true, permissions: ['clipboard-read', 'clipboard-write'] },
+);
+}
+
+const LANDINGS: readonly [string, string][] = [
+  [CAMPAIGNS.gallery, 'jn-track-gate-gallery'],
+  [CAMPAIGNS.play, 'jn-bt-hub'],
+  [CAMPAIGNS.showcase, 'jn-showcase-landing'],
+  [CAMPAIGNS.gift, 'jn-gift-landing'],
+  [CAMPAIGNS.remix, 'jn-make-cta'],
+];
+
+for (const scheme of ['light', 'dark'] as const) {
+  for (const [track, id] of LANDINGS) {
+    e2eTest(
+      `the ${track} campaign opens its landing on a fresh install (${scheme})`,
+      ['kelpo'],
+      async (ctx) => {
+        const { page } = ctx;
+        const errors = await openCampaign(ctx, track, scheme);
+        await page.getByTestId(id).waitFor({ timeout: BOOT_TIMEOUT_MS });
+        await page.waitForTimeout(600);
+        await ctx.screenshot(`landing-${track}-${scheme}`);
+        expectEqual(appErrors(errors).join('\n'), '', `${track}: no page errors`);
+      },
+      { firstRun: true },
+    );
+  }
+}
+
+e2eTest(
+  'the arcade arm shows the gateway’s arcade page, and its button leaves it for the main app',
+  ['kelpo'],
+  async (ctx) => {
+    const { page, gateway } = ctx;
+    // Every install falls in the arcade arm of the onboarding experiment; the
+    // app decides with the config it cached at the previous start.
+    const config = {
+      version: 1,
+      layers: [{ id: 'onboarding', salt: 'e2e', experiments: [{ id: 'onboarding-e2e', status: 'running', arms: [{ id: 'arcade', weight: 10000 }], default_arm: 'arcade' }] }],
+    };
+    expectEqual((await testRoute(gateway, '/__test/telemetry/experiments-config', { body: { config } })).status, 200, 'the config is set');
+    await openCampaign(ctx, CAMPAIGNS.remix, 'dark');
+    await page.waitForFunction(() => Object.keys(window.localStorage).some((k) => k.endsWith('exp.config.v1')), undefined, { timeout: BOOT_TIMEOUT_MS });
+    await page.reload();
+    await page.getByTestId('jn-arcade-first-run').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    const arcade = page.frames().find((f) => f.url().includes('/arcade/'));
+    if (!arcade) throw new Error(`no arcade frame: ${page.frames().map((f) => f.url()).join(' | ')}`);
+    await arcade.waitForSelector('#arcade-heading', { timeout: STEP_TIMEOUT_MS });
+    await ctx.screenshot('arcade-first-run-dark');
+    expectContains(await page.getByTestId('jn-arcade-make-own').innerText(), 'Make my own', 'the way out');
+    await page.getByTestId('jn-arcade-make-own').click();
+    await page.getByTestId('jn-arcade-first-run').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  },
+  { firstRun: true },
+);
