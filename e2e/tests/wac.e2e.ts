@@ -54,10 +54,10 @@ async function expectOnTop(page: Page, screenId: string): Promise<void> {
   );
 }
 
+const FIRST_RUN_FRONTS = ['jn-first-run', 'jn-arcade-first-run'];
+
 async function expectNoFirstRun(page: Page): Promise<void> {
-  for (const id of ['placeholder-JourneyFirstRun', 'placeholder-ArcadeFirstRun']) {
-    expectEqual(await page.getByTestId(id).count(), 0, `first-run surface ${id}`);
-  }
+  for (const id of FIRST_RUN_FRONTS) expectEqual(await page.getByTestId(id).count(), 0, `first-run surface ${id}`);
 }
 
 async function text(page: Page, id: string): Promise<string> {
@@ -300,3 +300,32 @@ e2eTest('walking the funnel makes no gateway request beyond those of starting on
   expectEqual(extra.join(', '), '', 'gateway requests beyond the baseline');
   expectClean(walk);
 });
+
+// A remix campaign's fresh install meets the journey in front of the app
+// (the control), but not when its link leads to the funnel, nor while the
+// page's query itself names a funnel state.
+e2eTest('a funnel link keeps the first-run journey away from a fresh install', ['kelpo'], async (ctx) => {
+  const walk = await rig(ctx, 'signed out', 'wac-first-run');
+  const { page } = walk;
+  await page.goto('/?track=ujmremix');
+  await page.getByTestId('jn-first-run').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  for (const [address, screenId] of [
+    ['/wac?track=ujmremix', 'wac-l1'],
+    ['/wac?track=ujmremix&state=settle', 'wac-settle'],
+  ] as const) {
+    await page.goto(address);
+    await page.getByTestId(screenId).waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await expectOnTop(page, screenId);
+    await page.waitForTimeout(1000);
+    await expectNoFirstRun(page);
+  }
+  await page.goto('/?track=ujmremix&state=ask');
+  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.locator('[data-testid="placeholder-Home"], [data-testid="km3-list-screen"]').first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.waitForTimeout(1000);
+  await expectNoFirstRun(page);
+  // The funnel never opens by itself: the query alone shows no funnel state.
+  expectEqual(await page.getByTestId('wac-ask').count(), 0, 'the funnel opened by itself');
+  await ctx.screenshot('first-run-kept-away');
+  expectClean(walk);
+}, { firstRun: true });
