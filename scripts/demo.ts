@@ -55,6 +55,9 @@ async function main(): Promise<void> {
   console.log(`Talk to the scripted agent (signs you in as a new account): ${gateway.appUrl}${DEMO_TALK_PATH}`);
   console.log(`Play the sample page and games: open the thread "${DEMO_WORKS_THREAD_NAME}" in the list and tap a link`);
   console.log(`A journey's prompts and remix requests as their cards: open the thread "${JOURNEY_DIRECTIVE_THREAD_NAME}"`);
+  console.log(
+    `The first run of a fresh install (a new private window) on a campaign's landing: ${gateway.appUrl}/?track=ujmremix (the seed card; also ujmgallery, ujmmusic, ujmshowcase, ujmgift)`,
+  );
   console.log(`The remix funnel as an ad link opens it, signed in or not: ${gateway.appUrl}${DEMO_FUNNEL_PATH} (any of its states by ?state=…, the rhythm game by &template_id=beat-tap)`);
   console.log(`The app talks to the gateway at ${gateway.url}; works play on names under it, such as ${gateway.worksOrigin('a-demo')}`);
   // The test-control routes answer only requests that carry this run's secret.
