@@ -134,6 +134,11 @@ e2eTest(
       timeout: STEP_TIMEOUT_MS,
     });
     await page.waitForTimeout(800);
+    // The player lies over the skip pill: a tap where the pill sits reaches the player.
+    const pill = await page.getByTestId('jn-landing-skip').boundingBox();
+    if (!pill) throw new Error('no skip pill');
+    const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="jn-landing-skip"]') !== null, [pill.x + pill.width / 2, pill.y + pill.height / 2] as const);
+    expectEqual(onTop, false, 'the skip pill covers the player');
     await ctx.screenshot('showcase-playing-dark');
     expectEqual(appErrors(errors).join('\n'), '', 'showcase: no page errors');
     page.removeAllListeners('pageerror');
