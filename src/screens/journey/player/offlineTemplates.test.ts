@@ -131,3 +131,19 @@ describe('the shipped pages themselves', () => {
     for (const screen of ['daily', 'season', 'songs', 'modes', 'me']) expect(html).toContain(`id="screen-${screen}"`);
   });
 });
+
+describe('hostile links', () => {
+  it('never throws and finds a page only for a template link, over seeded random links', () => {
+    let seed = 4501;
+    const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const parts = ['https://', 'http://', 'javascript:', '//', 'gw.example', 'play-beat-tap.example.net', 'play.example.net', '/artifacts/', 'tpl-snake', 'tpl-beat-tap', '__proto__', '%2F', '/v2', '?x=1', '#f', '\u0000', '\ud800', ' ', '..', '/'];
+    const shipped = new Set(Object.values(TEMPLATE_OFFLINE_ASSETS));
+    for (let i = 0; i < 3000; i += 1) {
+      let url = '';
+      const n = 1 + Math.floor(rand() * 6);
+      for (let j = 0; j < n; j += 1) url += parts[Math.floor(rand() * parts.length)];
+      const found = offlineTemplateAsset(url, TEMPLATE_CATALOG, PLAY);
+      expect(found === null || shipped.has(found)).toBe(true);
+    }
+  });
+});
