@@ -238,72 +238,74 @@ async function playGame(page: Page): Promise<Frame> {
   return frame;
 }
 
-e2eTest('a guest asks to publish the game from the player, fills the form, signs in and gets the toast and one publish pixel', ['kelpo'], async (ctx) => {
-  const { gateway } = ctx;
-  const rig = await threadWithCards(ctx, 'cards-guest', 'light', { guest: true });
-  const { page } = rig;
-  await settled(page);
-  const frame = await playGame(page);
-  // The game offers a windowed view; the player's top bar then has its menu.
-  await frame.evaluate(() => window.parent.postMessage(JSON.stringify({ tag: 'tavri.artifact.v1', cap: 'fullscreen', arg: false }), '*'));
-  await page.getByTestId('km-artifact-more').click({ timeout: STEP_TIMEOUT_MS });
-  const publishRow = page.getByTestId('km-artifact-more-publish');
-  await publishRow.waitFor({ timeout: STEP_TIMEOUT_MS });
-  expectContains((await publishRow.textContent()) ?? '', 'Sign in to publish', 'the menu’s publish row');
-  await publishRow.click();
+for (const scheme of ['light', 'dark'] as const) {
+  e2eTest(`a guest asks to publish the game from the player, fills the form, signs in and gets the toast and one publish pixel (${scheme})`, ['kelpo'], async (ctx) => {
+    const { gateway } = ctx;
+    const rig = await threadWithCards(ctx, 'cards-guest', scheme, { guest: true });
+    const { page } = rig;
+    await settled(page);
+    const frame = await playGame(page);
+    // The game offers a windowed view; the player's top bar then has its menu.
+    await frame.evaluate(() => window.parent.postMessage(JSON.stringify({ tag: 'tavri.artifact.v1', cap: 'fullscreen', arg: false }), '*'));
+    await page.getByTestId('km-artifact-more').click({ timeout: STEP_TIMEOUT_MS });
+    const publishRow = page.getByTestId('km-artifact-more-publish');
+    await publishRow.waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectContains((await publishRow.textContent()) ?? '', 'Sign in to publish', 'the menu’s publish row');
+    await publishRow.click();
 
-  const form = page.getByTestId('km-publish-form');
-  await form.waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page.getByTestId('km-publish-form-title-input').fill('Kelp Dash Deluxe Edition!');
-  expectEqual(await page.getByTestId('km-publish-form-title-count').textContent(), '25/16', 'the title counts past its limit');
-  await page.getByTestId('km-publish-form-over').waitFor();
-  expectEqual(await page.getByTestId('km-publish-form-cta').getAttribute('aria-disabled'), 'true', 'the main button is off while over');
-  await faded(form);
-  await ctx.screenshot('publish-form-over-light');
-  await page.getByTestId('km-publish-form-title-input').fill('  Kelp Dash  ');
-  await page.getByTestId('km-publish-form-tagline-input').fill('Dodge the kelp 🌿 and beat your best');
-  expectEqual(await page.getByTestId('km-publish-form-title-count').textContent(), '9/16', 'blanks around the title are not counted');
-  expectEqual(await page.getByTestId('km-publish-form-over').count(), 0, 'no notice within the limits');
-  await ctx.screenshot('publish-form-light');
-  await page.getByTestId('km-publish-form-cta').click();
+    const form = page.getByTestId('km-publish-form');
+    await form.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('km-publish-form-title-input').fill('Kelp Dash Deluxe Edition!');
+    expectEqual(await page.getByTestId('km-publish-form-title-count').textContent(), '25/16', 'the title counts past its limit');
+    await page.getByTestId('km-publish-form-over').waitFor();
+    expectEqual(await page.getByTestId('km-publish-form-cta').getAttribute('aria-disabled'), 'true', 'the main button is off while over');
+    await faded(form);
+    await ctx.screenshot(`publish-form-over-${scheme}`);
+    await page.getByTestId('km-publish-form-title-input').fill('  Kelp Dash  ');
+    await page.getByTestId('km-publish-form-tagline-input').fill('Dodge the kelp 🌿 and beat your best');
+    expectEqual(await page.getByTestId('km-publish-form-title-count').textContent(), '9/16', 'blanks around the title are not counted');
+    expectEqual(await page.getByTestId('km-publish-form-over').count(), 0, 'no notice within the limits');
+    await ctx.screenshot(`publish-form-${scheme}`);
+    await page.getByTestId('km-publish-form-cta').click();
 
-  // The request is saved and the sign-in opens; a code signs the guest in.
-  await page.getByTestId('auth-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  const saved = JSON.parse((await page.evaluate(() => window.localStorage.getItem('kelpo.app.v1\\vesk.kelpo.publishIntent.v1'))) ?? 'null') as Record<string, unknown> | null;
-  expectEqual(saved?.threadId, 'cards-guest-t', 'the request names the thread');
-  expectEqual(saved?.source, 'conversation', 'from the conversation');
-  expectEqual(saved?.title, 'Kelp Dash', 'with the trimmed title');
-  expectEqual(saved?.tagline, 'Dodge the kelp 🌿 and beat your best', 'and the intro');
-  await page.getByTestId('auth-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page.getByTestId('phone-input').fill(`+86 ${CN_NATIONAL}`);
-  await page.getByTestId('cta-send-code').click();
-  await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
-  const issued = issuedTokenFrom(page, '/kelpo/auth/sms/verify');
-  const toast = page.getByTestId('publish-resume-toast-resumed');
-  // The service merges a guest's work into the account that signs in; the
-  // stand-in keeps no such merge, so the account is given the thread here.
-  const accountToken = gateway.app.auth.issueToken(ACCOUNT_USER);
-  expectEqual((await testRoute(gateway, '/__test/conversation/thread', { body: { threadId: 'cards-guest-t', name: 'Versions' }, token: accountToken })).status, 200, 'the merged thread');
-  const logs: string[] = [];
-  page.on('console', (m) => logs.push(m.text()));
-  const anyToast = page.locator('[data-testid^="publish-resume-toast-"]');
-  const toastShown = anyToast.waitFor({ timeout: BOOT_TIMEOUT_MS }).catch(() => undefined);
-  await page.getByTestId('otp-input').fill(await sentCode(ctx, CN_FULL));
-  await toastShown;
-  const shown = (await anyToast.count()) > 0 ? await anyToast.getAttribute('data-testid') : 'none';
-  const intentNow = await page.evaluate(() => window.localStorage.getItem('kelpo.app.v1\\vesk.kelpo.publishIntent.v1'));
-  expectEqual(shown, 'publish-resume-toast-resumed', `the toast that showed (intent ${intentNow}; ${logs.filter((l) => /publish|resume|guest/i.test(l)).slice(-8).join(' | ')})`);
-  expectContains((await toast.textContent()) ?? '', 'Signed in — publishing your game now…', 'the resumed toast');
-  await ctx.screenshot('publish-toast-light');
-  await waitForStoredToken(page, STORED_TOKEN_SUFFIX, await issued, STEP_TIMEOUT_MS);
+    // The request is saved and the sign-in opens; a code signs the guest in.
+    await page.getByTestId('auth-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    const saved = JSON.parse((await page.evaluate(() => window.localStorage.getItem('kelpo.app.v1\\vesk.kelpo.publishIntent.v1'))) ?? 'null') as Record<string, unknown> | null;
+    expectEqual(saved?.threadId, 'cards-guest-t', 'the request names the thread');
+    expectEqual(saved?.source, 'conversation', 'from the conversation');
+    expectEqual(saved?.title, 'Kelp Dash', 'with the trimmed title');
+    expectEqual(saved?.tagline, 'Dodge the kelp 🌿 and beat your best', 'and the intro');
+    await page.getByTestId('auth-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('phone-input').fill(`+86 ${CN_NATIONAL}`);
+    await page.getByTestId('cta-send-code').click();
+    await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+    const issued = issuedTokenFrom(page, '/kelpo/auth/sms/verify');
+    const toast = page.getByTestId('publish-resume-toast-resumed');
+    // The service merges a guest's work into the account that signs in; the
+    // stand-in keeps no such merge, so the account is given the thread here.
+    const accountToken = gateway.app.auth.issueToken(ACCOUNT_USER);
+    expectEqual((await testRoute(gateway, '/__test/conversation/thread', { body: { threadId: 'cards-guest-t', name: 'Versions' }, token: accountToken })).status, 200, 'the merged thread');
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    const anyToast = page.locator('[data-testid^="publish-resume-toast-"]');
+    const toastShown = anyToast.waitFor({ timeout: BOOT_TIMEOUT_MS }).catch(() => undefined);
+    await page.getByTestId('otp-input').fill(await sentCode(ctx, CN_FULL));
+    await toastShown;
+    const shown = (await anyToast.count()) > 0 ? await anyToast.getAttribute('data-testid') : 'none';
+    const intentNow = await page.evaluate(() => window.localStorage.getItem('kelpo.app.v1\\vesk.kelpo.publishIntent.v1'));
+    expectEqual(shown, 'publish-resume-toast-resumed', `the toast that showed (intent ${intentNow}; ${logs.filter((l) => /publish|resume|guest/i.test(l)).slice(-8).join(' | ')})`);
+    expectContains((await toast.textContent()) ?? '', 'Signed in — publishing your game now…', 'the resumed toast');
+    await ctx.screenshot(`publish-toast-${scheme}`);
+    await waitForStoredToken(page, STORED_TOKEN_SUFFIX, await issued, STEP_TIMEOUT_MS);
 
-  await waitFor(() => publishAgentStateOf(gateway.app).instructions.length === 1, 'the publish instruction', STEP_TIMEOUT_MS);
-  expectEqual(publishAgentStateOf(gateway.app).instructions[0].threadId, 'cards-guest-t', 'into the thread the guest asked from');
-  await waitFor(async () => (await pixelsWithAction(ctx, 'Publish')).length >= 1, 'the publish pixel', PIXEL_TIMEOUT_MS);
-  await page.waitForTimeout(6000);
-  expectEqual((await pixelsWithAction(ctx, 'Publish')).length, 1, 'exactly one publish pixel');
-  expectEqual(appErrors(rig).join('\n'), '', 'page errors');
-});
+    await waitFor(() => publishAgentStateOf(gateway.app).instructions.length === 1, 'the publish instruction', STEP_TIMEOUT_MS);
+    expectEqual(publishAgentStateOf(gateway.app).instructions[0].threadId, 'cards-guest-t', 'into the thread the guest asked from');
+    await waitFor(async () => (await pixelsWithAction(ctx, 'Publish')).length >= 1, 'the publish pixel', PIXEL_TIMEOUT_MS);
+    await page.waitForTimeout(6000);
+    expectEqual((await pixelsWithAction(ctx, 'Publish')).length, 1, 'exactly one publish pixel');
+    expectEqual(appErrors(rig).join('\n'), '', 'page errors');
+  });
+}
 
 for (const scheme of ['light', 'dark'] as const) {
   e2eTest(`the game’s Remix opens the remix sheet, whose sentence opens a new thread with the remix (${scheme})`, ['kelpo'], async (ctx) => {
