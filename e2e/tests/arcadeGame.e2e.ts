@@ -174,6 +174,25 @@ for (const scheme of ['light', 'dark'] as const) {
     const opened = await dock.boundingBox();
     expectEqual([Math.round((opened?.x ?? 0) + (opened?.width ?? 0)), Math.round(opened?.width ?? 0)].join(','), `${viewport.width - 12},180`, 'opening on the right grows to the left from the right edge');
 
+    // Folded again and dragged to the left half in small steps, it follows the pointer and snaps to the left edge; opened there, it grows to the right.
+    await page.getByTestId('arcade-game-dock-collapse').click();
+    await waitForRest(dock);
+    const right = (await dock.boundingBox()) ?? { x: viewport.width - 60, y: 12, width: 48, height: 48 };
+    const from = { x: right.x + 24, y: right.y + 24 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 40; i += 1) await page.mouse.move(from.x - ((from.x - 60) * i) / 40, from.y + (200 * i) / 40);
+    await page.mouse.up();
+    await waitForRest(dock);
+    const dropped = await dock.boundingBox();
+    expectEqual(Math.round(dropped?.x ?? 0), 12, 'a dock dropped on the left half snaps to the left edge');
+    expectEqual(Math.round(dropped?.y ?? 0) > right.y + 100, true, 'the dock keeps the height it was dropped at');
+    await page.getByTestId('arcade-game-dock-expand').click();
+    await waitForRest(dock);
+    const left = await dock.boundingBox();
+    expectEqual([Math.round(left?.x ?? 0), Math.round(left?.width ?? 0)].join(','), '12,180', 'opening on the left grows to the right from the left edge');
+    await ctx.screenshot(`arcade-game-dock-left-${scheme}`);
+
     // Restart opens the game afresh under a new splash; close leaves the page.
     await page.getByTestId('arcade-game-restart').click();
     await page.getByTestId('arcade-launch-splash-orbit').waitFor({ timeout: GAME_TIMEOUT_MS });

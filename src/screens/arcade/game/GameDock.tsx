@@ -18,6 +18,8 @@ import { DOCK_CELL, DOCK_FULL_W, DOCK_MIN_W, DOCK_TOGGLE_W, dockClampY, dockSnap
 const DECELERATE = Easing.bezier(...arcadeEase.decelerate);
 const PRESSED_OPACITY = 0.6;
 const SEAM_HEIGHT_SHARE = 0.52;
+/** How far a finger travels on the dock before it drags it. */
+const DRAG_ARM_PT = 4;
 
 function osApiLevel(): number {
   const v = Platform.Version;
@@ -89,8 +91,10 @@ export function GameDock({ reduceMotion, originX, originY, onMore, onRestart, on
 
   const pan = useMemo(() => {
     const start = { x: 0, y: 0 };
+    // Armed after a short travel, so the capsule is under the finger from the start of the drag.
     return Gesture.Pan()
       .runOnJS(true)
+      .minDistance(DRAG_ARM_PT)
       .withTestId(`${testIDPrefix}-dock-pan`)
       .onStart(() => {
         start.x = x.get();
