@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
 
 // The first run as a new user meets it, on a fresh install against the
 // stand-in gateway and its scripted agent. The install track comes in the
@@ -23,6 +23,12 @@ const CAMPAIGNS = {
   showcase: 'ujmshowcase',
   gift: 'ujmgift',
 } as const;
+
+/** An onboarding experiment that puts every install in the arcade arm. */
+const ARCADE_EXPERIMENT = {
+  version: 1,
+  layers: [{ id: 'onboarding', salt: 'e2e', experiments: [{ id: 'onboarding-e2e', status: 'running', arms: [{ id: 'arcade', weight: 10000 }], default_arm: 'arcade' }] }],
+};
 
 type Scheme = 'light' | 'dark';
 
@@ -197,11 +203,7 @@ e2eTest(
     const { page, gateway } = ctx;
     // Every install falls in the arcade arm of the onboarding experiment; the
     // app decides with the config it cached at the previous start.
-    const config = {
-      version: 1,
-      layers: [{ id: 'onboarding', salt: 'e2e', experiments: [{ id: 'onboarding-e2e', status: 'running', arms: [{ id: 'arcade', weight: 10000 }], default_arm: 'arcade' }] }],
-    };
-    expectEqual((await testRoute(gateway, '/__test/telemetry/experiments-config', { body: { config } })).status, 200, 'the config is set');
+    expectEqual((await testRoute(gateway, '/__test/telemetry/experiments-config', { body: { config: ARCADE_EXPERIMENT } })).status, 200, 'the config is set');
     await openCampaign(ctx, CAMPAIGNS.remix, 'dark');
     await page.waitForFunction(() => Object.keys(window.localStorage).some((k) => k.endsWith('exp.config.v1')), undefined, { timeout: BOOT_TIMEOUT_MS });
     await page.reload();
@@ -213,6 +215,33 @@ e2eTest(
     expectContains(await page.getByTestId('jn-arcade-make-own').innerText(), 'Make my own', 'the way out');
     await page.getByTestId('jn-arcade-make-own').click();
     await page.getByTestId('jn-arcade-first-run').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await mainApp(page);
   },
   { firstRun: true },
 );
+
+for (const locale of ['de-DE', 'ru-RU', 'ja-JP']) {
+  e2eTest(
+    `the arcade first run and the seed card fit a 320 px phone in ${locale}`,
+    ['kelpo'],
+    async (ctx) => {
+      const { page, gateway } = ctx;
+      await page.setViewportSize({ width: 320, height: 640 });
+      await testRoute(gateway, '/__test/telemetry/experiments-config', { body: { config: ARCADE_EXPERIMENT } });
+      await openCampaign(ctx, CAMPAIGNS.remix, 'light');
+      const cta = page.getByTestId('jn-make-cta');
+      await cta.waitFor({ timeout: BOOT_TIMEOUT_MS });
+      await page.waitForTimeout(600);
+      await expectInsideWindow(cta, 'the make call');
+      await ctx.screenshot(`j1-${locale}-320`);
+      await page.waitForFunction(() => Object.keys(window.localStorage).some((k) => k.endsWith('exp.config.v1')), undefined, { timeout: BOOT_TIMEOUT_MS });
+      await page.reload();
+      const button = page.getByTestId('jn-arcade-make-own');
+      await button.waitFor({ timeout: BOOT_TIMEOUT_MS });
+      await page.waitForTimeout(600);
+      await expectInsideWindow(button, 'the arcade way out');
+      await ctx.screenshot(`arcade-first-run-${locale}-320`);
+    },
+    { firstRun: true, locale },
+  );
+}
