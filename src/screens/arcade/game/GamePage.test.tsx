@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { createScriptableBackButton, type ScriptableBackButton } from '../../../platform/backButton';
 import { createMemoryKvStore } from '../../../platform/kv';
@@ -161,7 +162,11 @@ describe('the game page', () => {
     fireEvent.press(screen.getByTestId('arcade-game-more'));
     expect(screen.getByText('Share')).toBeTruthy();
     expect(screen.getByText('Shift below the cutout')).toBeTruthy();
+    const stageTop = () => (StyleSheet.flatten(screen.getByTestId('arcade-game-stage-box').props.style) as { top?: number }).top;
+    expect(stageTop()).toBe(0);
     fireEvent.press(screen.getByTestId('arcade-game-sheet-safedraw'));
+    // Safe draw pushes the game below the status bar (47 on this phone).
+    expect(stageTop()).toBe(47);
     fireEvent.press(screen.getByTestId('arcade-game-more'));
     expect(screen.getByText('Fill the whole screen')).toBeTruthy();
   });
