@@ -6,7 +6,7 @@ import { artifactCardsIn } from '../../screens/conversation/cards/artifactLinks'
 import { ct } from '../../screens/conversation/catalog';
 import { holvinArtifactFallbackTitle, holvinArtifactKindKey } from '../../screens/conversation/extras/butlerText';
 import type { ArtifactHostSettings } from '../links/artifactAddress';
-import { ArtifactCards, type ArtifactCardDeps } from './ArtifactCards';
+import { ArtifactCard, ArtifactCards, type ArtifactCardDeps } from './ArtifactCards';
 import { installConversationCardSeams } from './seams';
 
 const SETTINGS: ArtifactHostSettings = { gatewayOrigin: 'https://gw.test', playHost: 'play.kelpo.test', allowLoopbackHttp: false };
@@ -153,6 +153,43 @@ describe('ArtifactCards', () => {
     const share = view.getAllByTestId('km-artifact-card-share')[0];
     expect(share.props.accessibilityRole).toBe('button');
     expect(share.props.hitSlop).toEqual({ top: 10, bottom: 10, left: 10, right: 10 });
+    view.unmount();
+  });
+
+  it('draws a card again when its record changes, never for a new open or share callback alone', () => {
+    const { fetch } = scriptedHttp();
+    const inner = depsWith(fetch);
+    let draws = 0;
+    // Each drawing of a card reads its meta settings once.
+    const deps: ArtifactCardDeps = {
+      get meta() {
+        draws += 1;
+        return inner.meta;
+      },
+      title: inner.title,
+    };
+    const card = { url: 'https://gw.test/artifacts/tides', title: 'Tides' };
+    const view = render(<ArtifactCard card={card} onOpen={() => {}} onShare={() => {}} deps={deps} rowCards={false} />);
+    const first = draws;
+    expect(first).toBeGreaterThan(0);
+    view.rerender(<ArtifactCard card={{ ...card }} onOpen={() => {}} onShare={() => {}} deps={deps} rowCards={false} />);
+    expect(draws).toBe(first);
+    view.rerender(<ArtifactCard card={{ ...card, version: '2' }} onOpen={() => {}} onShare={() => {}} deps={deps} rowCards={false} />);
+    expect(draws).toBeGreaterThan(first);
+    view.unmount();
+  });
+
+  it('calls the latest open callback the message was drawn with', () => {
+    const { fetch } = scriptedHttp();
+    const deps = depsWith(fetch);
+    const first: string[] = [];
+    const second: string[] = [];
+    const text = '[Tides](https://gw.test/artifacts/tides)';
+    const view = render(<ArtifactCards text={text} onOpen={(url) => first.push(url)} deps={deps} rowCards={false} />);
+    view.rerender(<ArtifactCards text={text} onOpen={(url) => second.push(url)} deps={deps} rowCards={false} />);
+    fireEvent.press(view.getByTestId('km-artifact-card'));
+    expect(first).toEqual([]);
+    expect(second).toEqual(['https://gw.test/artifacts/tides']);
     view.unmount();
   });
 

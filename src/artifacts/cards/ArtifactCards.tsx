@@ -2,7 +2,7 @@
 // cover card on every brand but the butler's, a compact row on the butler's
 // (which fetches a missing title from the work's page). Tapping a card opens
 // the work; the share control shares it. Titles render as plain text.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandFeatures } from '../../brand';
@@ -301,7 +301,10 @@ function ArtifactCardView({ card, onOpen, onShare, taskTitle, rowCards, deps }: 
 
 const sameCard = (a: ArtifactLinkCard, b: ArtifactLinkCard): boolean => a.url === b.url && (a.title ?? null) === (b.title ?? null) && (a.version ?? null) === (b.version ?? null);
 
-/** One card; drawn again only when its card record or the task title changes. */
+/**
+ * One card; drawn again only when its card record or the task title changes.
+ * It keeps calling the callbacks of its last drawing: hand it steady ones.
+ */
 export const ArtifactCard = memo(
   ArtifactCardView,
   (prev, next) => sameCard(prev.card, next.card) && prev.taskTitle === next.taskTitle && prev.rowCards === next.rowCards && prev.deps === next.deps,
@@ -310,11 +313,19 @@ export const ArtifactCard = memo(
 function ArtifactCardsView({ text, onOpen, taskTitle, onShare = shareCard, rowCards, deps }: ArtifactCardsProps) {
   const scheme = useResolvedScheme();
   const cards = useMemo(() => cardsOfText(text), [text]);
+  // The cards get steady callbacks that reach the latest ones, so a new
+  // callback neither draws a card again nor leaves it calling an old one.
+  const latest = useRef({ onOpen, onShare });
+  useEffect(() => {
+    latest.current = { onOpen, onShare };
+  });
+  const open = useCallback((url: string) => latest.current.onOpen(url), []);
+  const share = useCallback((card: ArtifactLinkCard, isGame: boolean) => latest.current.onShare(card, isGame), []);
   if (cards.length === 0) return null;
   return (
     <View testID="km-artifact-cards" style={STYLES[scheme].column}>
       {cards.map((card) => (
-        <ArtifactCard key={card.url} card={card} onOpen={onOpen} onShare={onShare} taskTitle={taskTitle} rowCards={rowCards} deps={deps} />
+        <ArtifactCard key={card.url} card={card} onOpen={open} onShare={share} taskTitle={taskTitle} rowCards={rowCards} deps={deps} />
       ))}
     </View>
   );
