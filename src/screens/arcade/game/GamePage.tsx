@@ -97,6 +97,8 @@ export function GamePage({ game, reduceMotion, onClose, actions }: GamePageProps
   // The gate's day state is restored from storage when the game opens; its run starts at zero.
   const [initialGate] = useState(() => restoreRvHookGate(game.key, clock.now(), { sessionsDone: rvPriorSessions(), payer: rvIsPayer() }));
   const gate = useRef<RvHookGate>(initialGate);
+  // The game the gate's contents belong to; another game shown here restores its own.
+  const gateGame = useRef(game.key);
   const busy = useRef(false);
   const [moment, setMoment] = useState<RvMoment | null>(null);
   const [ledger] = useState(createRvGrantLedger);
@@ -150,7 +152,13 @@ export function GamePage({ game, reduceMotion, onClose, actions }: GamePageProps
         runInPage: (script) => {
           control.current?.injectJavaScript(script);
         },
-        gate: () => gate.current,
+        gate: () => {
+          if (gateGame.current !== gameKey) {
+            gateGame.current = gameKey;
+            gate.current = restoreRvHookGate(gameKey, clock.now(), { sessionsDone: rvPriorSessions(), payer: rvIsPayer() });
+          }
+          return gate.current;
+        },
         setGate: (next) => {
           if (next === gate.current) return;
           gate.current = next;
