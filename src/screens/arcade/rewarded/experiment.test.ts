@@ -2,6 +2,7 @@ import { armForBucket, bucketOf, fnv1a32 } from '../../../experiments/bucketing'
 import * as store from '../../../experiments/store';
 import { createMemoryKvStore } from '../../../platform/kv';
 import { installKvStore, KV_KEYS } from '../../../storage/kv';
+import { eventSpecOf } from '../../../telemetry/catalog';
 import { createTracker, installTracker, type Tracker } from '../../../telemetry/track';
 import {
   getRvArm,
@@ -231,5 +232,22 @@ describe('funnel events', () => {
     expect(sent.map((s) => s.event)).toEqual(['rv_slot_shown', 'rv_complete']);
     expect(sent[0].props).toEqual({ group: 'a1', host_game: 'orbit', target_game: 'kelp', session_id: 'rv-1', hook: 'revive', touchpoint: 'revive', reward_amount: 50, match_kind: 'cross', match_bucket: 'same_first' });
     expect(sent[1].props).toMatchObject({ creative_kind: 'video', watch_ms: 13000 });
+  });
+});
+
+describe('the event catalog', () => {
+  const common = ['group', 'host_game', 'target_game', 'session_id', 'hook', 'touchpoint', 'reward_amount', 'match_kind'];
+  it.each<[string, string, string, string[]]>([
+    ['rv_slot_shown', 'Show', 'group', [...common, 'match_bucket']],
+    ['rv_opt_in', 'Start', 'group', [...common, 'creative_kind']],
+    ['rv_complete', 'Complete', 'group', [...common, 'creative_kind', 'watch_ms', 'trial_ms', 'first_input_ms', 'trial_end_state']],
+    ['rv_play_click', 'Click', 'group', [...common, 'creative_kind', 'handoff']],
+    ['rv_target_play', 'Done', 'group', ['group', 'target_game', 'session_id', 'play_ms', 'first_play', 'hook', 'touchpoint', 'preheated', 'first_frame_ms']],
+    ['ext_ad_revenue', 'Result', 'network', ['group', 'host_game', 'session_id', 'ecpm', 'network', 'hook', 'touchpoint', 'reward_amount']],
+  ])('%s is a RewardedValidation funnel event with exactly its properties', (event, action, subId, props) => {
+    const spec = eventSpecOf(event)!;
+    expect(spec.key).toMatchObject({ eventType: 'Funnel', eventSubType: 'RewardedValidation', eventAction: action });
+    expect(spec.subIdFrom).toBe(subId);
+    expect([...spec.props].sort()).toEqual([...props].sort());
   });
 });
