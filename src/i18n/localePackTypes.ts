@@ -14,6 +14,7 @@ import type { AuthPackTable } from './catalogs/auth/en';
 import type { BaseTable } from './catalogs/base';
 import type { ConnectorChallengeTable } from './catalogs/connectorChallenge/en';
 import type { DeskconnectTable } from './catalogs/deskconnect/en';
+import type { DigestTable } from './catalogs/digest/en';
 import type { LegalTitlesTable } from './catalogs/legalTitles/en';
 import type { NewConvTable } from './catalogs/newConv/en';
 import type { ProfileLangTable } from './catalogs/profileLang/en';
@@ -27,6 +28,7 @@ export interface LocalePack {
   readonly auth: AuthPackTable;
   readonly legalTitles: LegalTitlesTable;
   readonly deskconnect: DeskconnectTable;
+  readonly digest: DigestTable;
   readonly connectorChallenge: ConnectorChallengeTable;
   readonly conv: ConvTable;
   readonly convRows: RowsTable;

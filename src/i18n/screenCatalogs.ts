@@ -9,6 +9,7 @@
 import { AUTH_ENGLISH_ONLY_KEYS, authMessages } from './catalogs/auth';
 import { CONNECTOR_CHALLENGE_MESSAGES } from './catalogs/connectorChallenge';
 import { deskconnectMessages } from './catalogs/deskconnect';
+import { digestMessages } from './catalogs/digest';
 import { LEGAL_TITLES_MESSAGES } from './catalogs/legalTitles';
 import { newConvMessages } from './catalogs/newConv';
 import { PROFILE_LANG_MESSAGES } from './catalogs/profileLang';
@@ -49,7 +50,6 @@ const appUpdateMessages = { en: {} } as const satisfies ScreenCatalog;
 const plansMessages = { en: {} } as const satisfies ScreenCatalog;
 const checkoutMessages = { en: {} } as const satisfies ScreenCatalog;
 const manageMessages = { en: {} } as const satisfies ScreenCatalog;
-const digestMessages = { en: {} } as const satisfies ScreenCatalog;
 const ftueMessages = { en: {} } as const satisfies ScreenCatalog;
 const pushMessages = { en: {} } as const satisfies ScreenCatalog;
 const saverMessages = { en: {} } as const satisfies ScreenCatalog;

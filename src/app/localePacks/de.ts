@@ -10,6 +10,7 @@ import auth from '../../i18n/catalogs/auth/de';
 import base from '../../i18n/catalogs/base/de';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/de';
 import deskconnect from '../../i18n/catalogs/deskconnect/de';
+import digest from '../../i18n/catalogs/digest/de';
 import legalTitles from '../../i18n/catalogs/legalTitles/de';
 import newConv from '../../i18n/catalogs/newConv/de';
 import profileLang from '../../i18n/catalogs/profileLang/de';
@@ -17,6 +18,6 @@ import shared from '../../i18n/catalogs/shared/de';
 import artifact from '../../artifacts/catalog/tables/de';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -10,6 +10,7 @@ import auth from '../../i18n/catalogs/auth/es';
 import base from '../../i18n/catalogs/base/es';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/es';
 import deskconnect from '../../i18n/catalogs/deskconnect/es';
+import digest from '../../i18n/catalogs/digest/es';
 import legalTitles from '../../i18n/catalogs/legalTitles/es';
 import newConv from '../../i18n/catalogs/newConv/es';
 import profileLang from '../../i18n/catalogs/profileLang/es';
@@ -17,6 +18,6 @@ import shared from '../../i18n/catalogs/shared/es';
 import artifact from '../../artifacts/catalog/tables/es';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -10,6 +10,7 @@ import auth from '../../i18n/catalogs/auth/fr';
 import base from '../../i18n/catalogs/base/fr';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/fr';
 import deskconnect from '../../i18n/catalogs/deskconnect/fr';
+import digest from '../../i18n/catalogs/digest/fr';
 import legalTitles from '../../i18n/catalogs/legalTitles/fr';
 import newConv from '../../i18n/catalogs/newConv/fr';
 import profileLang from '../../i18n/catalogs/profileLang/fr';
@@ -17,6 +18,6 @@ import shared from '../../i18n/catalogs/shared/fr';
 import artifact from '../../artifacts/catalog/tables/fr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -10,6 +10,7 @@ import auth from '../../i18n/catalogs/auth/ko';
 import base from '../../i18n/catalogs/base/ko';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ko';
 import deskconnect from '../../i18n/catalogs/deskconnect/ko';
+import digest from '../../i18n/catalogs/digest/ko';
 import legalTitles from '../../i18n/catalogs/legalTitles/ko';
 import newConv from '../../i18n/catalogs/newConv/ko';
 import profileLang from '../../i18n/catalogs/profileLang/ko';
@@ -17,6 +18,6 @@ import shared from '../../i18n/catalogs/shared/ko';
 import artifact from '../../artifacts/catalog/tables/ko';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -10,6 +10,7 @@ import auth from '../../i18n/catalogs/auth/ru';
 import base from '../../i18n/catalogs/base/ru';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ru';
 import deskconnect from '../../i18n/catalogs/deskconnect/ru';
+import digest from '../../i18n/catalogs/digest/ru';
 import legalTitles from '../../i18n/catalogs/legalTitles/ru';
 import newConv from '../../i18n/catalogs/newConv/ru';
 import profileLang from '../../i18n/catalogs/profileLang/ru';
@@ -17,6 +18,6 @@ import shared from '../../i18n/catalogs/shared/ru';
 import artifact from '../../artifacts/catalog/tables/ru';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

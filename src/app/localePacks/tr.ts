@@ -10,6 +10,7 @@ import auth from '../../i18n/catalogs/auth/tr';
 import base from '../../i18n/catalogs/base/tr';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/tr';
 import deskconnect from '../../i18n/catalogs/deskconnect/tr';
+import digest from '../../i18n/catalogs/digest/tr';
 import legalTitles from '../../i18n/catalogs/legalTitles/tr';
 import newConv from '../../i18n/catalogs/newConv/tr';
 import profileLang from '../../i18n/catalogs/profileLang/tr';
@@ -17,6 +18,6 @@ import shared from '../../i18n/catalogs/shared/tr';
 import artifact from '../../artifacts/catalog/tables/tr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -10,6 +10,7 @@ import auth from '../../i18n/catalogs/auth/zh-Hant';
 import base from '../../i18n/catalogs/base/zh-Hant';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/zh-Hant';
 import deskconnect from '../../i18n/catalogs/deskconnect/zh-Hant';
+import digest from '../../i18n/catalogs/digest/zh-Hant';
 import legalTitles from '../../i18n/catalogs/legalTitles/zh-Hant';
 import newConv from '../../i18n/catalogs/newConv/zh-Hant';
 import profileLang from '../../i18n/catalogs/profileLang/zh-Hant';
@@ -18,6 +19,6 @@ import artifact from '../../artifacts/catalog/tables/zh-Hant';
 import { JOURNEY_ZH_HANT as journey } from '../../screens/journey/catalog/zhHant';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey };
 
 export default pack;

@@ -10,6 +10,7 @@ import auth from '../../i18n/catalogs/auth/zh';
 import base from '../../i18n/catalogs/base/zh';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/zh';
 import deskconnect from '../../i18n/catalogs/deskconnect/zh';
+import digest from '../../i18n/catalogs/digest/zh';
 import legalTitles from '../../i18n/catalogs/legalTitles/zh';
 import newConv from '../../i18n/catalogs/newConv/zh';
 import profileLang from '../../i18n/catalogs/profileLang/zh';
@@ -18,6 +19,6 @@ import artifact from '../../artifacts/catalog/tables/zh';
 import { JOURNEY_ZH as journey } from '../../screens/journey/catalog/zh';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey };
 
 export default pack;

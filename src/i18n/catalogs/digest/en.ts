@@ -1,0 +1,45 @@
+// English texts of the day's digest: the screen, its headline, the verdict
+// badges, the cards, the option relay, the band of clean deliveries and the
+// relative times.
+export const DIGEST_EN = {
+  'km.digest.title': "Today's deliveries",
+  'km.digest.empty': 'Nothing finished today yet',
+  'km.digest.loadFailed': "Couldn't load today's digest. Try again.",
+  'km.digest.markAllRead': 'Mark all as read',
+  'km.digest.back': 'Back',
+  'km.digest.head.leadWithCost': '{n} things shipped today, {cost} spent',
+  'km.digest.head.lead': '{n} things shipped today',
+  'km.digest.head.clean': '{n} went cleanly',
+  'km.digest.head.tradeoff': '{n} where I made a trade-off you should know about',
+  'km.digest.head.unverified': '{n} worth checking yourself before calling it done',
+  'km.digest.head.undocumented': '{n} with no delivery note yet',
+  'km.digest.badge.delivered': 'Delivered',
+  'km.digest.badge.tradeoff': 'Delivered · trade-off',
+  'km.digest.badge.unverified': 'Delivered · unverified',
+  'km.digest.badge.undocumented': 'Delivered · no note',
+  'km.digest.q.outcome': 'What got done',
+  'km.digest.q.verify': 'How it was verified',
+  'km.digest.q.tradeoff': 'Loose ends left',
+  'km.digest.outcome.fromReport': 'This is its latest progress note, not a wrap-up summary',
+  'km.digest.outcome.missing': 'No delivery note for this one',
+  'km.digest.outcome.missingHint': 'Open it to see what it actually did',
+  'km.digest.verify.missing': 'Not verified — it never said how, so check it yourself',
+  'km.digest.verify.unknowable': 'No way to tell — it never even said what it did',
+  'km.digest.openThread': 'See changes',
+  'km.digest.report.a11y': 'Report this AI-generated delivery note: {task}',
+  'km.digest.report.taskFallback': 'this task',
+  'km.digest.tradeoff.how': 'How to handle it ({n} options)',
+  'km.digest.sending': 'Sending…',
+  'km.digest.sent': 'Sent back to it',
+  'km.digest.sendFailed': "Couldn't send — open this one and reply there",
+  'km.digest.fine.collapsed': '{n} more went smoothly, nothing you need to know',
+  'km.digest.fine.expand': 'Expand',
+  'km.digest.fine.collapse': 'Collapse',
+  'km.digest.time.justNow': 'just now',
+  'km.digest.time.minutesAgo': '{n}m ago',
+  'km.digest.time.hoursAgo': '{n}h ago',
+  'km.digest.time.daysAgo': '{n}d ago',
+} as const;
+
+export type DigestKey = keyof typeof DIGEST_EN;
+export type DigestTable = Readonly<Record<DigestKey, string>>;
