@@ -16,6 +16,7 @@ import type { ConnectorChallengeTable } from './catalogs/connectorChallenge/en';
 import type { DeskconnectTable } from './catalogs/deskconnect/en';
 import type { DigestTable } from './catalogs/digest/en';
 import type { LegalTitlesTable } from './catalogs/legalTitles/en';
+import type { MattersTable } from './catalogs/matters/en';
 import type { NewConvTable } from './catalogs/newConv/en';
 import type { ProfileLangTable } from './catalogs/profileLang/en';
 import type { SharedTable } from './catalogs/shared';
@@ -29,6 +30,7 @@ export interface LocalePack {
   readonly legalTitles: LegalTitlesTable;
   readonly deskconnect: DeskconnectTable;
   readonly digest: DigestTable;
+  readonly matters: MattersTable;
   readonly connectorChallenge: ConnectorChallengeTable;
   readonly conv: ConvTable;
   readonly convRows: RowsTable;

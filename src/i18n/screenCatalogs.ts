@@ -11,6 +11,7 @@ import { CONNECTOR_CHALLENGE_MESSAGES } from './catalogs/connectorChallenge';
 import { deskconnectMessages } from './catalogs/deskconnect';
 import { digestMessages } from './catalogs/digest';
 import { LEGAL_TITLES_MESSAGES } from './catalogs/legalTitles';
+import { mattersScreenMessages } from './catalogs/matters';
 import { newConvMessages } from './catalogs/newConv';
 import { PROFILE_LANG_MESSAGES } from './catalogs/profileLang';
 import { SHARED_CATALOG } from './catalogs/shared';
@@ -55,7 +56,6 @@ const pushMessages = { en: {} } as const satisfies ScreenCatalog;
 const saverMessages = { en: {} } as const satisfies ScreenCatalog;
 // The connector challenge card's texts stand in for the connectors catalog until that screen is built.
 const connectorsMessages = CONNECTOR_CHALLENGE_MESSAGES satisfies ScreenCatalog;
-const mattersScreenMessages = { en: {} } as const satisfies ScreenCatalog;
 const petsScreenMessages = { en: {} } as const satisfies ScreenCatalog;
 // The two legal documents' titles are the legal catalog's first share until the legal document screen is built.
 const legalMessages = LEGAL_TITLES_MESSAGES satisfies ScreenCatalog;

@@ -12,12 +12,13 @@ import connectorChallenge from '../../i18n/catalogs/connectorChallenge/es';
 import deskconnect from '../../i18n/catalogs/deskconnect/es';
 import digest from '../../i18n/catalogs/digest/es';
 import legalTitles from '../../i18n/catalogs/legalTitles/es';
+import matters from '../../i18n/catalogs/matters/es';
 import newConv from '../../i18n/catalogs/newConv/es';
 import profileLang from '../../i18n/catalogs/profileLang/es';
 import shared from '../../i18n/catalogs/shared/es';
 import artifact from '../../artifacts/catalog/tables/es';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -12,12 +12,13 @@ import connectorChallenge from '../../i18n/catalogs/connectorChallenge/fr';
 import deskconnect from '../../i18n/catalogs/deskconnect/fr';
 import digest from '../../i18n/catalogs/digest/fr';
 import legalTitles from '../../i18n/catalogs/legalTitles/fr';
+import matters from '../../i18n/catalogs/matters/fr';
 import newConv from '../../i18n/catalogs/newConv/fr';
 import profileLang from '../../i18n/catalogs/profileLang/fr';
 import shared from '../../i18n/catalogs/shared/fr';
 import artifact from '../../artifacts/catalog/tables/fr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -12,12 +12,13 @@ import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ko';
 import deskconnect from '../../i18n/catalogs/deskconnect/ko';
 import digest from '../../i18n/catalogs/digest/ko';
 import legalTitles from '../../i18n/catalogs/legalTitles/ko';
+import matters from '../../i18n/catalogs/matters/ko';
 import newConv from '../../i18n/catalogs/newConv/ko';
 import profileLang from '../../i18n/catalogs/profileLang/ko';
 import shared from '../../i18n/catalogs/shared/ko';
 import artifact from '../../artifacts/catalog/tables/ko';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

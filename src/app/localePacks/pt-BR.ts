@@ -12,12 +12,13 @@ import connectorChallenge from '../../i18n/catalogs/connectorChallenge/pt-BR';
 import deskconnect from '../../i18n/catalogs/deskconnect/pt-BR';
 import digest from '../../i18n/catalogs/digest/pt-BR';
 import legalTitles from '../../i18n/catalogs/legalTitles/pt-BR';
+import matters from '../../i18n/catalogs/matters/pt-BR';
 import newConv from '../../i18n/catalogs/newConv/pt-BR';
 import profileLang from '../../i18n/catalogs/profileLang/pt-BR';
 import shared from '../../i18n/catalogs/shared/pt-BR';
 import artifact from '../../artifacts/catalog/tables/pt-BR';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

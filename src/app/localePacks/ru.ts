@@ -12,12 +12,13 @@ import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ru';
 import deskconnect from '../../i18n/catalogs/deskconnect/ru';
 import digest from '../../i18n/catalogs/digest/ru';
 import legalTitles from '../../i18n/catalogs/legalTitles/ru';
+import matters from '../../i18n/catalogs/matters/ru';
 import newConv from '../../i18n/catalogs/newConv/ru';
 import profileLang from '../../i18n/catalogs/profileLang/ru';
 import shared from '../../i18n/catalogs/shared/ru';
 import artifact from '../../artifacts/catalog/tables/ru';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -12,12 +12,13 @@ import connectorChallenge from '../../i18n/catalogs/connectorChallenge/vi';
 import deskconnect from '../../i18n/catalogs/deskconnect/vi';
 import digest from '../../i18n/catalogs/digest/vi';
 import legalTitles from '../../i18n/catalogs/legalTitles/vi';
+import matters from '../../i18n/catalogs/matters/vi';
 import newConv from '../../i18n/catalogs/newConv/vi';
 import profileLang from '../../i18n/catalogs/profileLang/vi';
 import shared from '../../i18n/catalogs/shared/vi';
 import artifact from '../../artifacts/catalog/tables/vi';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;
