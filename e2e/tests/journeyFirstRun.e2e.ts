@@ -170,6 +170,27 @@ for (const scheme of ['light', 'dark'] as const) {
 );
 }
 
+e2eTest(
+  'the journey visits Profile and comes back once the main app is home again',
+  ['kelpo'],
+  async (ctx) => {
+    const { page } = ctx;
+    const errors = await openCampaign(ctx, CAMPAIGNS.remix, 'light');
+    await page.getByTestId('jn-make-cta').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByTestId('jn-profile').click();
+    // The journey swaps out for the main app, which opens Profile.
+    await page.getByTestId('language-card').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('jn-first-run').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await ctx.screenshot('profile-visit-light');
+    // Back at Home the visit is over: the first run is still due, so the journey comes back at its first step.
+    await page.goBack();
+    await page.getByTestId('jn-make-cta').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('placeholder-Home').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    expectEqual(appErrors(errors).join('\n'), '', 'no page errors');
+  },
+  { firstRun: true },
+);
+
 const LANDINGS: readonly [string, string][] = [
   [CAMPAIGNS.gallery, 'jn-track-gate-gallery'],
   [CAMPAIGNS.play, 'jn-bt-hub'],
