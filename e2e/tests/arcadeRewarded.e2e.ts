@@ -162,6 +162,22 @@ e2eTest('the control arm answers every hook at once without an offer', ['tavri']
   expectEqual(await page.getByTestId('rv-moment-settle').count(), 0, 'no offer in the control arm');
 });
 
+e2eTest('in the trial arm a target page the web build cannot script ends the offer unrewarded instead of holding the game', ['tavri'], async (ctx) => {
+  const { page } = await openRewardedGame(ctx, 'arcade-rv-trial', 'dark', 'a2');
+  const frame = await gameFrame(page, ORBIT_WORK);
+  await frame.click('#act-hook-double');
+  await page.getByTestId('rv-moment-settle').waitFor({ timeout: GAME_TIMEOUT_MS });
+  await page.getByText('Watch 15s → double reward + 50 coins').waitFor();
+  await page.getByTestId('rv-moment-settle-accept').click();
+  const log = await untilGrants(frame, 1);
+  expectEqual(JSON.stringify(log[0].grant), JSON.stringify({ hook: 'double_reward', granted: false, amount: 0, contentId: null }), 'the game hears no reward');
+  await page.getByTestId('rv-moment-settle').waitFor({ state: 'detached' });
+  expectEqual(await storedCoins(page), null, 'nothing is credited');
+  // The game takes touches again.
+  await frame.click('#act-booster');
+  await page.getByTestId('arcade-iap-sheet').waitFor({ timeout: GAME_TIMEOUT_MS });
+});
+
 for (const [locale, width] of [
   ['de-DE', 320],
   ['ru-RU', 320],

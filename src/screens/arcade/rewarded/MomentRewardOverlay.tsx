@@ -147,6 +147,11 @@ export function MomentRewardOverlay({ kind, target, creative, coins, sessionId, 
           onContinue={() => undefined}
           onTargetPlayed={() => undefined}
           onExit={() => undefined}
+          onUnavailable={() => {
+            // The trial cannot run here: the offer ends unrewarded instead of holding the game.
+            setTrialActive(false);
+            close({ optedIn: true, granted: false, playTarget: false, creative: 'playable', watchedMs: 0 });
+          }}
         />
       ) : null}
     </View>

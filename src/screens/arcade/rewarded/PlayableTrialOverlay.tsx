@@ -45,6 +45,11 @@ export interface PlayableTrialOverlayProps {
   onContinue: () => void;
   onTargetPlayed: (playMs: number) => void;
   onExit: () => void;
+  /**
+   * The loaded page cannot take the trial's scripts (a frame the platform
+   * cannot reach), so the trial can never begin or end; called once.
+   */
+  onUnavailable?: () => void;
   trace?: (line: string) => void;
 }
 
@@ -78,12 +83,21 @@ export function PlayableTrialOverlay(props: PlayableTrialOverlayProps) {
     buildTrialInjection({ seconds: Math.round(RV_REWARD_MS / 1000), ctaText: at('arcade.rv.playNow'), continueText: at('arcade.rv.keepPlaying'), autoStart: false, showCta: false }),
   );
 
-  const runInPage = (script: string) => {
+  const runInPage = (script: string): boolean => {
     try {
-      control.current?.injectJavaScript(script);
+      return control.current?.injectJavaScript(script) === true;
     } catch {
       // a page that is gone takes no script
+      return false;
     }
+  };
+  const unavailable = useRef(false);
+  // A loaded page that refuses the begin call will never count the trial down.
+  const beginOrGiveUp = () => {
+    if (runInPage(RV_TRIAL_BEGIN_JS) || record.current.loads < 1 || unavailable.current || endHandled.current) return;
+    unavailable.current = true;
+    trace('rv-trial unavailable: the page takes no script');
+    latest.current.onUnavailable?.();
   };
 
   // The begin call, once, the first time the overlay is active.
@@ -91,12 +105,15 @@ export function PlayableTrialOverlay(props: PlayableTrialOverlayProps) {
     if (!active || begun.current) return;
     begun.current = true;
     snapshot.current = record.current;
-    runInPage(RV_TRIAL_BEGIN_JS);
+    beginOrGiveUp();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active]);
 
   const onFirstLoad = () => {
     record.current = recordFirstFrame(record.current, latest.current.url);
     setLoads(record.current.loads);
+    // Begun before the page could hear it: ask again now it has loaded (the page begins once).
+    if (begun.current && record.current.loads === 1) beginOrGiveUp();
   };
 
   const onMessage = (data: string) => {

@@ -208,6 +208,17 @@ describe('MomentRewardOverlay', () => {
     expect(screen.getByTestId('rv-trial-overlay', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
   });
 
+  it('a trial page that takes no script ends the offer unrewarded once it has loaded', () => {
+    const closed = createScriptableWorkFrame({ channelOpen: false });
+    undo.push(installWorkFrame(closed.Component));
+    const { results } = show('playable', 'fail');
+    fireEvent.press(screen.getByTestId('rv-moment-fail-accept'));
+    expect(results).toEqual([]);
+    act(() => closed.current()!.load());
+    expect(results).toEqual([{ optedIn: true, granted: false, playTarget: false, creative: 'playable', watchedMs: 0 }]);
+    expect(screen.getByTestId('rv-trial-overlay', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
+  });
+
   it('a trial whose target has no play address shows nothing after accept and reports nothing', () => {
     const lost = { ...kelp, key: 'lost', artifactId: '', live: true };
     const { results } = show('playable', 'fail', lost);
