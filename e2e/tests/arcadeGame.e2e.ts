@@ -264,6 +264,14 @@ e2eTest('a gone work shows the player’s gone face under the game page, and a p
   await page.getByText('Kelp Dash closed').waitFor();
 });
 
+e2eTest('a game with a play slug plays from its own play-domain host', ['tavri'], async (ctx) => {
+  const { page } = await openGame(ctx, 'arcade-play-host', 'dark', 'bubble');
+  const frame = await gameFrame(page, `play-bubble-pop.localhost`);
+  expectEqual(await frame.textContent('#game-title'), 'Bubble Pop', 'the game’s own page');
+  await page.getByTestId('arcade-launch-splash-bubble').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
+  await page.getByTestId('arcade-game-dock').waitFor();
+});
+
 e2eTest('the purchase shim and the remix suppression run in real pages of the gateway', ['tavri'], async (ctx) => {
   const page = await ctx.browser.newPage();
   try {

@@ -1,11 +1,12 @@
 // The arcade's games on the stand-in: images, static pages, works and faults.
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../server';
 import { arcadeFeature } from './arcade';
+import { artifactWorkHostsFeature } from './artifacts';
 import { ARCADE_GAME_ENTRIES, ARCADE_FAULT_TEST_ROUTE } from './arcadeGames';
 
 let gw: GatewayHandle;
 beforeAll(async () => {
-  gw = await startGateway({ features: [arcadeFeature], quiet: true, testControl: true });
+  gw = await startGateway({ features: [arcadeFeature, artifactWorkHostsFeature], quiet: true, testControl: true });
 });
 afterAll(() => gw.close());
 
@@ -43,6 +44,12 @@ describe('the arcade games on the gateway', () => {
     expect(html).toContain('Rainbow bubble');
     expect((await fetch(`${gw.url}/arcade/games/game-nobody.html`)).status).toBe(404);
     expect((await fetch(`${gw.url}/arcade/games/other.html`)).status).toBe(404);
+  });
+
+  it('serves a game with a play slug on its play-domain host', async () => {
+    const answer = await gw.requestOnHost(`play-bubble-pop.localhost:${gw.port}`, '/');
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain('Bubble Pop');
   });
 
   it('serves the work of a game with an artifact id, and its faults by test control', async () => {

@@ -25,6 +25,8 @@ export interface ArcadeGameEntry {
   title: string;
   /** The published work's id, or the empty text. */
   artifactId: string;
+  /** The game's slug on the play domain, where it has one; its page is served on that host too. */
+  playSlug?: string;
   /** The item of the game's own: its id, price and title. */
   item: { sku: string; price: number; title: string };
 }
@@ -41,15 +43,15 @@ export const ARCADE_GAME_ENTRIES: readonly ArcadeGameEntry[] = Object.freeze([
   { key: 'garden', title: 'Tiny Garden', artifactId: 'arc-tiny-garden', item: { sku: 'seeds', price: 6, title: 'Seed pack' } },
   { key: 'maze', title: 'Maze Mouse', artifactId: 'arc-maze-mouse', item: { sku: 'cheese', price: 9, title: 'Cheese map' } },
   { key: 'drift', title: 'Drift Kart', artifactId: 'arc-drift-kart', item: { sku: 'nitro', price: 22, title: 'Nitro can' } },
-  { key: 'bubble', title: 'Bubble Pop', artifactId: '', item: { sku: 'rainbow', price: 14, title: 'Rainbow bubble' } },
-  { key: 'rhythm', title: 'Beat Tap', artifactId: '', item: { sku: 'metronome', price: 11, title: 'Metronome' } },
-  { key: 'chess', title: 'Mini Chess', artifactId: '', item: { sku: 'undo', price: 5, title: 'Undo move' } },
-  { key: 'golf', title: 'Putt Putt', artifactId: '', item: { sku: 'mulligan', price: 7, title: 'Mulligan' } },
-  { key: 'snake', title: 'Glow Snake', artifactId: '', item: { sku: 'tail', price: 13, title: 'Long tail' } },
-  { key: 'quiz', title: 'Quick Quiz', artifactId: '', item: { sku: 'skip', price: 10, title: 'Skip question' } },
-  { key: 'sky', title: 'Sky Glider', artifactId: '', item: { sku: 'wings', price: 16, title: 'Wide wings' } },
-  { key: 'blocks', title: 'Block Blast', artifactId: 'arc-block-blast', item: { sku: 'bomb', price: 19, title: 'Line bomb' } },
-  { key: 'fruit', title: 'Fruit Slice', artifactId: 'arc-fruit-slice', item: { sku: 'blade', price: 17, title: 'Sharp blade' } },
+  { key: 'bubble', title: 'Bubble Pop', artifactId: '', playSlug: 'bubble-pop', item: { sku: 'rainbow', price: 14, title: 'Rainbow bubble' } },
+  { key: 'rhythm', title: 'Rhythm Tap', artifactId: '', playSlug: 'rhythm-tap', item: { sku: 'metronome', price: 11, title: 'Metronome' } },
+  { key: 'chess', title: 'Mini Chess', artifactId: '', playSlug: 'mini-chess', item: { sku: 'undo', price: 5, title: 'Undo move' } },
+  { key: 'golf', title: 'Putt Putt', artifactId: '', playSlug: 'putt-putt', item: { sku: 'mulligan', price: 7, title: 'Mulligan' } },
+  { key: 'snake', title: 'Glow Snake', artifactId: '', playSlug: 'glow-snake', item: { sku: 'tail', price: 13, title: 'Long tail' } },
+  { key: 'quiz', title: 'Quick Quiz', artifactId: '', playSlug: 'quick-quiz', item: { sku: 'skip', price: 10, title: 'Skip question' } },
+  { key: 'sky', title: 'Sky Glider', artifactId: '', playSlug: 'sky-glider', item: { sku: 'wings', price: 16, title: 'Wide wings' } },
+  { key: 'blocks', title: 'Block Blast', artifactId: 'arc-block-blast', playSlug: 'block-blast', item: { sku: 'bomb', price: 19, title: 'Line bomb' } },
+  { key: 'fruit', title: 'Fruit Slice', artifactId: 'arc-fruit-slice', playSlug: 'fruit-slice', item: { sku: 'blade', price: 17, title: 'Sharp blade' } },
 ]);
 
 export const ARCADE_BASE_PATH = '/arcade';
@@ -217,6 +219,7 @@ export function installArcadeGames(app: GatewayApp): void {
   const registry = artifactRegistryOf(app);
   const works = new Map<string, ArtifactWork>();
   for (const entry of ARCADE_GAME_ENTRIES) {
+    if (entry.playSlug) registry.add({ id: entry.playSlug, title: entry.title, kind: 'sample', latestVersion: 1, html: () => arcadeGamePageHtml(entry) });
     if (entry.artifactId === '') continue;
     const work: ArtifactWork = { id: entry.artifactId, title: entry.title, kind: 'sample', latestVersion: 1, html: () => arcadeGamePageHtml(entry) };
     works.set(entry.artifactId, work);

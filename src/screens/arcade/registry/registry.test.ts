@@ -122,6 +122,13 @@ describe('addresses', () => {
     expect(arcadeSurfaceCandidates(live, WITH_PLAY)).toEqual(['https://play-sunny.example.com/?chrome=shell']);
   });
 
+  it('a play host on this machine is plain http outside release builds, https otherwise', () => {
+    const local: ArcadeHosts = { gatewayOrigin: 'http://localhost:4100', playHost: 'play.localhost:4100', loopbackHttp: true };
+    expect(arcadePlayUrl(byKey('bubble'), local)).toBe('http://play-bubble-pop.localhost:4100/?chrome=shell');
+    expect(arcadePlayUrl(byKey('bubble'), { ...local, loopbackHttp: false })).toBe('https://play-bubble-pop.localhost:4100/?chrome=shell');
+    expect(arcadePlayUrl(byKey('bubble'), { ...WITH_PLAY, loopbackHttp: true })).toBe('https://play-bubble-pop.example.com/?chrome=shell');
+  });
+
   it('a slug that could steer the address elsewhere makes no play-host address', () => {
     expect(arcadeSurfaceCandidates(game({ key: 'live-x', playSlug: 'evil.com/x' }), WITH_PLAY)).toEqual([]);
     expect(arcadeSurfaceCandidates(game({ key: 'live-y', playSlug: 'a@b' }), WITH_PLAY)).toEqual([]);

@@ -7,9 +7,10 @@
 // A play-host address comes only from the checked builder of the artifact
 // links, which refuses a slug that could name another host or path.
 import { PRODUCT_NAME } from '../../../brand/brand.gen';
-import { resolveGatewayOrigin, resolvePlayHost } from '../../../brand/gateway';
+import { BUILD_PROFILE, resolveGatewayOrigin, resolvePlayHost } from '../../../brand/gateway';
+import { parseUrl } from '../../../platform/url';
 import { withShellChromeDeclaration } from '../../../artifacts/meta/artifactMeta';
-import { playSurfaceUrlOf } from '../../../artifacts/links/artifactAddress';
+import { isLoopbackHost, playSurfaceUrlOf } from '../../../artifacts/links/artifactAddress';
 import { hasVisibleSurface, pickReachableSurface, type ReachVerdict } from '../../../artifacts/records/showcaseSurfaces';
 import { reachFor } from '../standIns/reach';
 import { ARCADE_GAMES } from './games';
@@ -22,6 +23,8 @@ export type { ArcadeGame, ArcadePublisher };
 export interface ArcadeHosts {
   gatewayOrigin: string;
   playHost: string | null;
+  /** A play host on this machine is reached over plain http (outside release builds). */
+  loopbackHttp?: boolean;
 }
 
 export type ArcadeReach = (address: string) => ReachVerdict;
@@ -35,7 +38,7 @@ let runtime: Map<string, ArcadeGame> = new Map();
 
 /** The build's gateway origin (its failure reaches the caller) and play host. */
 export function buildArcadeHosts(): ArcadeHosts {
-  return { gatewayOrigin: resolveGatewayOrigin().replace(/\/+$/, ''), playHost: resolvePlayHost() };
+  return { gatewayOrigin: resolveGatewayOrigin().replace(/\/+$/, ''), playHost: resolvePlayHost(), loopbackHttp: BUILD_PROFILE !== 'release' };
 }
 
 function originOf(hosts?: ArcadeHosts): string {
@@ -106,7 +109,10 @@ export function arcadePlayHostUrl(game: ArcadeGame, hosts?: ArcadeHosts): string
   const h = hosts ?? buildArcadeHosts();
   const playHost = typeof h.playHost === 'string' ? h.playHost.trim() : '';
   if (!playHost.toLowerCase().startsWith('play.')) return null;
-  return playSurfaceUrlOf(game.playSlug, { gatewayOrigin: h.gatewayOrigin, playHost });
+  const url = playSurfaceUrlOf(game.playSlug, { gatewayOrigin: h.gatewayOrigin, playHost });
+  // A play host on this machine serves plain http (the local demo and the end-to-end runs).
+  if (url && h.loopbackHttp === true && isLoopbackHost(parseUrl(url)?.hostname ?? '')) return `http://${url.slice('https://'.length)}`;
+  return url;
 }
 
 function artifactAddress(game: ArcadeGame, hosts?: ArcadeHosts): string | null {
