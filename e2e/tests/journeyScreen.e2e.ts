@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual } from '../harness';
+import { e2eTest, expectContains, expectEqual, testRoute } from '../harness';
 
 // The journey screen as a phone of 320 points shows it in German, Russian and
 // Japanese, light and dark: the opening layout with its seed card, the
@@ -52,6 +52,16 @@ function appErrors(errors: string[]): string[] {
   return errors.filter((e) => !e.startsWith("Failed to read the 'localStorage' property from 'Window'"));
 }
 
+/** The composer sits at the foot of the screen, under the stage, however the stage entered. */
+async function expectComposerAtFoot(page: Page, what: string): Promise<void> {
+  const dock = await page.getByTestId('jn-composer').boundingBox();
+  const stage = await page.getByTestId('jn-stage').last().boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  if (!dock || !stage) throw new Error(`${what}: no composer or stage`);
+  if (Math.abs(dock.y + dock.height - height) > 2) throw new Error(`${what}: the composer ends at ${Math.round(dock.y + dock.height)}, the screen at ${height}`);
+  if (stage.y + stage.height > dock.y + 1) throw new Error(`${what}: the stage reaches under the composer`);
+}
+
 async function closeGame(page: Page): Promise<void> {
   const windowed = page.getByTestId('km-artifact-back');
   if (await windowed.isVisible()) {
@@ -91,6 +101,7 @@ for (const [locale, scheme] of CASES) {
       await settleMotion(page);
       await ctx.screenshot(`journey-j3-${locale}-${scheme}-320`);
       expectEqual((await overflowing(page)).join(', '), '', 'nothing of the delivery leaves the phone');
+      await expectComposerAtFoot(page, 'the delivery');
 
       await page.getByTestId('jn-play').last().click();
       await page.getByTestId('jn-player').waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -159,3 +170,46 @@ for (const scheme of ['light', 'dark'] as const) {
     },
   );
 }
+
+// Hold-to-talk on the journey: a real recording from the fake microphone,
+// its transcript in the composer for a last look, the one-time send hint,
+// and the change sent from there.
+e2eTest(
+  'on the journey, a held mic puts the transcript in the composer with the send hint, and sending it makes v2',
+  ['kelpo'],
+  async (ctx) => {
+    const { page, gateway } = ctx;
+    const errors = await openJourney(page, 'dark');
+    await page.getByTestId('jn-make-cta').click();
+    await page.getByTestId('jn-delivery').last().waitFor({ timeout: DELIVERY_TIMEOUT_MS });
+    const said = 'Make the blocks glow in the dark';
+    expectEqual((await testRoute(gateway, '/__test/voice/transcript', { body: { text: said } })).status, 200, 'transcript queued');
+    const mic = page.getByTestId('jn-mic');
+    await mic.waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectEqual(await mic.getAttribute('aria-label'), 'Hold to talk', 'the mic at rest');
+    const box = await mic.boundingBox();
+    if (!box) throw new Error('no mic to hold');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForFunction(() => document.querySelector('[data-testid="jn-mic"]')?.getAttribute('aria-label') !== 'Hold to talk', undefined, {
+      timeout: STEP_TIMEOUT_MS,
+    });
+    await page.waitForTimeout(1800);
+    await page.mouse.up();
+    const input = page.getByTestId('jn-composer-input');
+    await page.waitForFunction((text) => (document.querySelector('[data-testid="jn-composer-input"]') as HTMLInputElement | null)?.value === text, said, {
+      timeout: STEP_TIMEOUT_MS,
+    });
+    await page.getByTestId('jn-send-hint').waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectContains(await page.getByTestId('jn-send-hint').innerText(), 'Misheard? Edit the text, then send', 'the send hint');
+    await expectComposerAtFoot(page, 'the transcript in the composer');
+    await ctx.screenshot('journey-voice-transcript-dark');
+    await input.click();
+    await page.getByTestId('jn-send').click();
+    await page.getByTestId('jn-send-hint').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('jn-grad-nudge').waitFor({ timeout: DELIVERY_TIMEOUT_MS });
+    expectContains(await page.getByTestId('jn-delivery').last().innerText(), said, 'v2 names the change that was said');
+    expectEqual(appErrors(errors).join('\n'), '', 'no page errors');
+  },
+  { firstRun: true, permissions: ['microphone'], fakeMicrophone: true },
+);

@@ -1,4 +1,4 @@
-import { ReduceMotion } from 'react-native-reanimated';
+import { Keyframe, ReduceMotion } from 'react-native-reanimated';
 
 import {
   JOURNEY_MOTION_PRESETS,
@@ -94,5 +94,15 @@ describe('the built animations', () => {
     expect(withMotion(false, shellEnter(false))).toBeUndefined();
     expect(withMotion(false, shellEnter(true))).toBeUndefined();
     expect(withMotion(true, shellEnter(false))).toBeDefined();
+  });
+});
+
+describe('the web build', () => {
+  it('rises with the layer’s named fade from below and leaves the zoom out', () => {
+    const rise = layoutAnimationOf(journeyMotionSpec('stageEnter', false), 'web') as unknown as { getDuration(): number };
+    expect(rise.getDuration()).toBe(220);
+    expect(rise).not.toBeInstanceOf(Keyframe);
+    expect(layoutAnimationOf(journeyMotionSpec('playerZoom', false), 'web')).toBeUndefined();
+    expect(layoutAnimationOf(journeyMotionSpec('stageEnter', false), 'android')).toBeInstanceOf(Keyframe);
   });
 });

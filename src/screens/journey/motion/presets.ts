@@ -6,6 +6,7 @@
 // entrance is a plain 300 ms fade in and an exit a plain 220 ms fade out,
 // marked to play although the system asks apps to reduce motion; the player
 // zoom has no calm form and answers no animation at all.
+import { Platform } from 'react-native';
 import { FadeIn, FadeInDown, FadeOut, Keyframe, ReduceMotion, SlideInDown, SlideOutDown, type EntryOrExitLayoutType } from 'react-native-reanimated';
 
 import { jnMotion } from '../../../ui/tokens/journey';
@@ -88,9 +89,17 @@ export function journeyMotionSpec(preset: JourneyMotionPreset, reduce: boolean, 
 
 type Builder = { duration(ms: number): Builder; delay(ms: number): Builder; reduceMotion(mode: ReduceMotion): Builder };
 
-/** The animation layer's form of a spec. */
-export function layoutAnimationOf(spec: JourneyMotionSpec | null): LayoutAnimationLike | undefined {
+/**
+ * The animation layer's form of a spec. In the web build the layer plays its
+ * own named animations well, but pins a view that entered with a keyframe
+ * of ours at the size it had when the entrance ended (absolute, as a
+ * snapshot), which would take the stage out of the column's layout. There the
+ * rise uses the layer's named fade-in from below, and the player's zoom is
+ * left out while its backdrop still fades.
+ */
+export function layoutAnimationOf(spec: JourneyMotionSpec | null, platform: string = Platform.OS): LayoutAnimationLike | undefined {
   if (!spec) return undefined;
+  if (platform === 'web' && spec.effect === 'zoomIn') return undefined;
   let b: Builder;
   switch (spec.effect) {
     case 'fadeIn':
@@ -115,6 +124,10 @@ export function layoutAnimationOf(spec: JourneyMotionSpec | null): LayoutAnimati
         .stiffness(SPRING.stiffness);
       break;
     case 'riseIn':
+      if (platform === 'web') {
+        b = FadeInDown as unknown as Builder;
+        break;
+      }
       b = new Keyframe({
         0: { opacity: 0, transform: [{ translateY: spec.from ?? jnMotion.stageRise }] },
         100: { opacity: 1, transform: [{ translateY: 0 }] },
