@@ -106,7 +106,7 @@ export function mainRouteSpecsOf(f: Flags, options: { devRoutes?: boolean } = {}
   if (f.mattersFamily || f.historySidebar) out.push(spec('Matters'));
   if (f.mattersFamily) out.push(spec('MatterDetail'));
   if (f.mattersFamily || f.historySidebar) out.push(spec('Family'));
-  if (options.devRoutes) out.push(spec(DEV_BRIDGE_LAB_ROUTE), spec(DEV_ARCADE_GAME_ROUTE), spec(DEV_GALLERY_ROUTE));
+  if (options.devRoutes) out.push(spec(DEV_BRIDGE_LAB_ROUTE), spec(DEV_GALLERY_ROUTE), spec(DEV_ARCADE_GAME_ROUTE));
   return out;
 }
 
