@@ -20,6 +20,8 @@ export { AuthScreen } from './auth/AuthScreen';
 export { NativeSwipeRow } from './list/swipe/NativeSwipeRow';
 export { DragSelectBand } from './list/swipe/DragSelectBand';
 export { ArchivedScreen } from './list/archived/ArchivedScreen';
+// The day's digest (digest/digestScreenImporter.web.ts).
+export { DigestScreen } from './digest/DigestScreen';
 // The list's surfaces its first rows do without (list/deferredSurfaces.web.tsx).
 export { FreshGlow, HarvestForegroundPill } from './list/recap/ForegroundPill';
 export { HarvestSheet, HarvestUndoBar } from './list/recap/HarvestSheet';
