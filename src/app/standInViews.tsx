@@ -9,6 +9,8 @@ import { ProfileStandIn } from './ProfileStandIn';
 import { useForcedState } from './reviewChannels';
 import { AuthForcedStateContext } from '../screens/auth/authForcedState';
 import { AuthScreen as LazyAuthScreen } from '../screens/auth/lazyAuthScreen';
+import { DigestForcedStateContext } from '../screens/digest/digestForcedState';
+import { DigestScreen as LazyDigestScreen } from '../screens/digest/lazyDigestScreen';
 import type { DeletionPending } from './standIns';
 
 // ——— route screens ———
@@ -21,7 +23,6 @@ export const CheckoutScreen = PlaceholderScreen;
 export const ManageScreen = PlaceholderScreen;
 export const DeleteAccountScreen = PlaceholderScreen;
 export const LegalDocScreen = PlaceholderScreen;
-export const DigestScreen = PlaceholderScreen;
 export const DeskConnectScreen = PlaceholderScreen;
 export const ShowcaseScreen = PlaceholderScreen;
 export const ArcadeScreen = PlaceholderScreen;
@@ -30,6 +31,16 @@ export const InboxProviderScreen = PlaceholderScreen;
 export const MattersListScreen = PlaceholderScreen;
 export const MatterDetailScreen = PlaceholderScreen;
 export const FamilyScreen = PlaceholderScreen;
+
+/** The day's digest, handed its review state from the review channel (none in a release build). */
+export function DigestScreen() {
+  const forced = useForcedState('digest');
+  return (
+    <DigestForcedStateContext.Provider value={forced}>
+      <LazyDigestScreen />
+    </DigestForcedStateContext.Provider>
+  );
+}
 
 /** The sign-in screen, handed its review state from the review channel (none in a release build). */
 export function AuthScreen(props: { onSignedIn: () => void; extraTopPad?: number }) {
