@@ -28,9 +28,8 @@ export const ShowcaseScreen = PlaceholderScreen;
 export const ArcadeScreen = PlaceholderScreen;
 export const ConnectorsScreen = PlaceholderScreen;
 export const InboxProviderScreen = PlaceholderScreen;
-export const MattersListScreen = PlaceholderScreen;
-export const MatterDetailScreen = PlaceholderScreen;
-export const FamilyScreen = PlaceholderScreen;
+// The pet brand's matters and family, loaded on demand.
+export { FamilyScreen, MatterDetailScreen, MattersListScreen } from '../screens/connectors/lazyMattersScreens';
 
 /** The day's digest, handed its review state from the review channel (none in a release build). */
 export function DigestScreen() {

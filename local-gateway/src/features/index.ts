@@ -18,6 +18,7 @@ import { threadListFeature } from './threadList';
 import { awayOutcomesFeature } from './awayOutcomes';
 import { selfEmailFeature } from './selfEmail';
 import { feedbackFeature } from './feedback';
+import { mattersFeature } from './matters';
 import { voiceStreamFeature } from './voiceStream';
 import { voiceTranscriptionsFeature } from './voiceTranscriptions';
 import { petVoiceFeature } from './petVoice';
@@ -49,6 +50,8 @@ export const ALL_FEATURES: GatewayFeature[] = [
   attachmentsFeature,
   selfEmailFeature,
   feedbackFeature,
+  // The pet brand's matters and family roster.
+  mattersFeature,
   voiceTranscriptionsFeature,
   voiceStreamFeature,
   petVoiceFeature,

@@ -56,9 +56,11 @@ export interface SubpageHeaderProps {
   backgroundColor?: string;
   testID?: string;
   backTestID?: string;
+  /** What assistive technology reads for the left control (its glyph otherwise). */
+  backLabel?: string;
 }
 
-export function SubpageHeader({ title = '', onBack, backText, leftGlyph, right, textColor, backgroundColor, testID, backTestID }: SubpageHeaderProps) {
+export function SubpageHeader({ title = '', onBack, backText, leftGlyph, right, textColor, backgroundColor, testID, backTestID, backLabel }: SubpageHeaderProps) {
   const { s, text, screen } = useScaledStyles(stylesFor);
   const insets = useSafeAreaInsets();
   const ink = textColor ?? text;
@@ -70,6 +72,7 @@ export function SubpageHeader({ title = '', onBack, backText, leftGlyph, right, 
           <Pressable
             testID={backTestID ?? DEFAULT_BACK_TEST_ID}
             accessibilityRole="button"
+            accessibilityLabel={backLabel}
             onPress={onBack}
             hitSlop={HIT_SLOP_PT}
             style={[s.back, wide && s.backWide]}
