@@ -88,16 +88,38 @@ export function digestRowsFromRowWires(wires: readonly RowWire[], seen: Readonly
   });
 }
 
-/** The start of the local calendar day that holds the moment, in the device's time zone. */
-export function startOfLocalDayMs(nowMs: number): number {
-  const day = new Date(nowMs);
-  day.setHours(0, 0, 0, 0);
-  return day.getTime();
+const DAY_MS = 86_400_000;
+
+function clockPartsIn(ms: number, timeZone: string): { h: number; m: number; s: number } {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, hourCycle: 'h23', hour: '2-digit', minute: '2-digit', second: '2-digit' }).formatToParts(new Date(ms));
+  const num = (type: string): number => Number(parts.find((p) => p.type === type)?.value ?? 0) % (type === 'hour' ? 24 : 60);
+  return { h: num('hour'), m: num('minute'), s: num('second') };
+}
+
+/**
+ * The start of the local calendar day that holds the moment: in the device's
+ * time zone, or in the given one (read with `Intl`).
+ */
+export function startOfLocalDayMs(nowMs: number, timeZone?: string): number {
+  if (timeZone === undefined) {
+    const day = new Date(nowMs);
+    day.setHours(0, 0, 0, 0);
+    return day.getTime();
+  }
+  const sinceMidnight = (ms: number): number => {
+    const p = clockPartsIn(ms, timeZone);
+    return ((p.h * 60 + p.m) * 60 + p.s) * 1000 + (((ms % 1000) + 1000) % 1000);
+  };
+  let start = nowMs - sinceMidnight(nowMs);
+  // A clock change between midnight and now leaves the first guess an hour off: correct it once.
+  const off = sinceMidnight(start);
+  if (off !== 0) start = off >= DAY_MS / 2 ? start + (DAY_MS - off) : start - off;
+  return start;
 }
 
 /** The finished rows updated at or after local midnight of `nowMs`, in their order. */
-export function selectDigestRows(rows: readonly DigestRow[], nowMs: number = Date.now()): DigestRow[] {
-  const start = startOfLocalDayMs(nowMs);
+export function selectDigestRows(rows: readonly DigestRow[], nowMs: number = Date.now(), timeZone?: string): DigestRow[] {
+  const start = startOfLocalDayMs(nowMs, timeZone);
   return rows.filter((row) => {
     const updated = typeof row.updatedAtMs === 'number' && Number.isFinite(row.updatedAtMs) ? row.updatedAtMs : 0;
     return isCompleted(row.state) && updated >= start;
