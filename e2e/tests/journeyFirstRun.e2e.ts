@@ -106,7 +106,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const errors = await openCampaign(ctx, CAMPAIGNS.remix, scheme);
 
     // J1: the seed card of the default template and the call to make one.
-    await page.getByTestId('jn-make-cta').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await settled(page, 'jn-make-cta', BOOT_TIMEOUT_MS);
     expectContains(await page.getByTestId('jn-make-cta').innerText(), 'Make one for me', 'the make call');
     await ctx.screenshot(`j1-${scheme}`);
     await page.getByTestId('jn-make-cta').click();
@@ -176,7 +176,7 @@ e2eTest(
   async (ctx) => {
     const { page } = ctx;
     const errors = await openCampaign(ctx, CAMPAIGNS.remix, 'light');
-    await page.getByTestId('jn-make-cta').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await settled(page, 'jn-make-cta', BOOT_TIMEOUT_MS);
     await page.getByTestId('jn-profile').click();
     // The journey swaps out for the main app, which opens Profile.
     await page.getByTestId('language-card').waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -184,8 +184,40 @@ e2eTest(
     await ctx.screenshot('profile-visit-light');
     // Back at Home the visit is over: the first run is still due, so the journey comes back at its first step.
     await page.goBack();
-    await page.getByTestId('jn-make-cta').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await settled(page, 'jn-make-cta');
     await page.getByTestId('placeholder-Home').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    expectEqual(appErrors(errors).join('\n'), '', 'no page errors');
+  },
+  { firstRun: true },
+);
+
+e2eTest(
+  'the played game asks for a remix: the sheet opens over the journey, and a new game from scratch leaves for the New screen',
+  ['kelpo'],
+  async (ctx) => {
+    const { page } = ctx;
+    const errors = await openCampaign(ctx, CAMPAIGNS.remix, 'dark');
+    await settled(page, 'jn-make-cta', BOOT_TIMEOUT_MS);
+    await page.getByTestId('jn-make-cta').click();
+    await settled(page, 'jn-delivery', DELIVERY_TIMEOUT_MS);
+    await (await settled(page, 'jn-play')).click();
+    await page.getByTestId('jn-player').waitFor({ timeout: STEP_TIMEOUT_MS });
+    // The fullscreen game's dial offers the remix.
+    await page.getByTestId('km-artifact-fs-back').click();
+    await page.getByTestId('km-artifact-fs-dial-remix').click();
+    await page.getByTestId('km-remix-sheet').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.waitForTimeout(400);
+    await ctx.screenshot('remix-sheet-dark');
+    await page.getByTestId('km-remix-scratch').click();
+    // The first run is over; the main app opens New with nothing preset.
+    await page.getByTestId('km-new-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByTestId('jn-first-run').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await ctx.screenshot('remix-scratch-new-dark');
+    expectEqual(
+      await page.evaluate((key) => window.localStorage.getItem(key), KV('journey.ftueDone.v1')),
+      '1',
+      'the first run is marked done',
+    );
     expectEqual(appErrors(errors).join('\n'), '', 'no page errors');
   },
   { firstRun: true },
@@ -207,7 +239,7 @@ for (const scheme of ['light', 'dark'] as const) {
       async (ctx) => {
         const { page } = ctx;
         const errors = await openCampaign(ctx, track, scheme);
-        await page.getByTestId(id).waitFor({ timeout: BOOT_TIMEOUT_MS });
+        await settled(page, id, BOOT_TIMEOUT_MS);
         await page.waitForTimeout(600);
         await ctx.screenshot(`landing-${track}-${scheme}`);
         expectEqual(appErrors(errors).join('\n'), '', `${track}: no page errors`);
@@ -250,8 +282,7 @@ for (const locale of ['de-DE', 'ru-RU', 'ja-JP']) {
       await page.setViewportSize({ width: 320, height: 640 });
       await testRoute(gateway, '/__test/telemetry/experiments-config', { body: { config: ARCADE_EXPERIMENT } });
       await openCampaign(ctx, CAMPAIGNS.remix, 'light');
-      const cta = page.getByTestId('jn-make-cta');
-      await cta.waitFor({ timeout: BOOT_TIMEOUT_MS });
+      const cta = await settled(page, 'jn-make-cta', BOOT_TIMEOUT_MS);
       await page.waitForTimeout(600);
       await expectInsideWindow(cta, 'the make call');
       await ctx.screenshot(`j1-${locale}-320`);
