@@ -74,7 +74,20 @@ function userCode(): string {
   return `${out.slice(0, 4)}-${out.slice(4)}`;
 }
 
-function escapeHtml(s: string): string {
+/** A new grant of the device-code engine: random codes, undecided, expiring at `expiresAtMs`. */
+export function newDeviceGrant(expiresAtMs: number): DeviceGrant {
+  return {
+    deviceCode: `dc_${randomBytes(18).toString('base64url')}`,
+    userCode: userCode(),
+    expiresAtMs,
+    decision: 'pending',
+    delivered: false,
+    pageVisits: [],
+    polls: 0,
+  };
+}
+
+export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -117,15 +130,7 @@ export function createSsoFeature(options: { now?: () => number } = {}): GatewayF
       (req) => {
         const s = scripted.take(req);
         if (s) return s;
-        const grant: DeviceGrant = {
-          deviceCode: `dc_${randomBytes(18).toString('base64url')}`,
-          userCode: userCode(),
-          expiresAtMs: now() + (state.grantTiming.expiresInSecs ?? DEFAULT_EXPIRES_IN_SECS) * 1000,
-          decision: 'pending',
-          delivered: false,
-          pageVisits: [],
-          polls: 0,
-        };
+        const grant = newDeviceGrant(now() + (state.grantTiming.expiresInSecs ?? DEFAULT_EXPIRES_IN_SECS) * 1000);
         state.grants.set(grant.deviceCode, grant);
         const body: Record<string, unknown> = { device_code: grant.deviceCode, user_code: grant.userCode };
         if (state.grantTiming.intervalSecs !== null) body.interval_secs = state.grantTiming.intervalSecs;

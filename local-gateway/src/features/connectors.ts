@@ -1,0 +1,351 @@
+// Connectors of the stand-in gateway, per account: the list with each
+// connector's state and capabilities, the device-code authorisation (on the
+// grant engine of the Google sign-in), its authorisation page, and the
+// disconnect. A grant belongs to the account that started it; the page
+// shows its user code with Authorize and Deny, closes itself and, when it was
+// given a return address of the app, goes back there. Faults come from the
+// scripted answers of each path and the test routes below.
+import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
+import { isRecord } from '../../../src/util/values';
+import { escapeHtml, newDeviceGrant, type DeviceGrant } from './sso';
+import { scriptedAnswersOf } from './scripted';
+
+export const CONNECTORS_STATE_KEY = 'connectors';
+const DEFAULT_INTERVAL_SECS = 2;
+const DEFAULT_EXPIRES_IN_SECS = 600;
+const MAX_FIELD_CHARS = 512;
+/** The app's return address: a custom scheme ending the authorisation session, nothing else. */
+const RETURN_TO_RE = /^[a-z][a-z0-9+.-]*:\/\/connector-auth-complete(?:[/?#].*)?$/i;
+
+type ProviderId = 'google' | 'microsoft' | 'github';
+
+interface CapabilityDef {
+  id: string;
+  display: Record<'en' | 'zh', string>;
+  description: Record<'en' | 'zh', string>;
+  requiredScopes: string[];
+  /** Announced only: listed with state "future". */
+  future?: boolean;
+}
+
+interface ProviderDef {
+  id: ProviderId;
+  display: string;
+  emoji: string;
+  description: Record<'en' | 'zh', string>;
+  capabilities: CapabilityDef[];
+}
+
+const PROVIDERS: ProviderDef[] = [
+  {
+    id: 'google',
+    display: 'Google',
+    emoji: 'G',
+    description: { en: 'Gmail, Calendar and Contacts', zh: 'Gmail、日历和联系人' },
+    capabilities: [
+      { id: 'gmail', display: { en: 'Gmail', zh: 'Gmail' }, description: { en: 'Read and send mail', zh: '读取和发送邮件' }, requiredScopes: ['gmail.modify'] },
+      { id: 'calendar', display: { en: 'Calendar', zh: '日历' }, description: { en: 'Read and add events', zh: '读取和添加日程' }, requiredScopes: ['calendar'] },
+      { id: 'contacts', display: { en: 'Contacts', zh: '联系人' }, description: { en: 'Look up people', zh: '查找联系人' }, requiredScopes: ['contacts.readonly'] },
+      { id: 'gmail_labels', display: { en: 'Gmail labels', zh: 'Gmail 标签' }, description: { en: 'Sort mail into labels', zh: '为邮件加标签' }, requiredScopes: ['gmail.labels'], future: true },
+    ],
+  },
+  {
+    id: 'microsoft',
+    display: 'Microsoft',
+    emoji: 'M',
+    description: { en: 'Outlook mail and calendar', zh: 'Outlook 邮件和日历' },
+    capabilities: [
+      { id: 'mail', display: { en: 'Mail', zh: '邮件' }, description: { en: 'Read and send mail', zh: '读取和发送邮件' }, requiredScopes: ['Mail.ReadWrite'] },
+      { id: 'calendar', display: { en: 'Calendar', zh: '日历' }, description: { en: 'Read and add events', zh: '读取和添加日程' }, requiredScopes: ['Calendars.ReadWrite'] },
+    ],
+  },
+  { id: 'github', display: 'GitHub', emoji: '🐙', description: { en: 'Repositories', zh: '代码仓库' }, capabilities: [] },
+];
+
+interface Connection {
+  status: 'connected' | 'needs_reauth';
+  account: string;
+  /** Scopes granted; a capability whose scopes are not all here needs a scope. */
+  scopes: Set<string>;
+}
+
+export interface ConnectorGrant extends DeviceGrant {
+  userId: string;
+  provider: ProviderId;
+  /** The capabilities asked for; empty for the connector as a whole. */
+  capabilities: string[];
+}
+
+export interface ConnectorsState {
+  /** Per account, per provider. */
+  connections: Map<string, Map<ProviderId, Connection>>;
+  grants: Map<string, ConnectorGrant>;
+  grantTiming: { intervalSecs: number | null; expiresInSecs: number | null };
+  /** The `lang` of every list request, in order. */
+  listLangs: string[];
+}
+
+export function connectorsStateOf(app: GatewayApp): ConnectorsState {
+  const s = app.state.get(CONNECTORS_STATE_KEY);
+  if (!s) throw new Error('connectors feature not installed');
+  return s as ConnectorsState;
+}
+
+function text(v: unknown, max = MAX_FIELD_CHARS): string | null {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return t.length > 0 && t.length <= max ? t : null;
+}
+
+function providerOf(id: string | undefined): ProviderDef | undefined {
+  return PROVIDERS.find((p) => p.id === id);
+}
+
+function langOf(lang: string): 'en' | 'zh' {
+  return lang === 'zh' || lang.startsWith('zh-') ? 'zh' : 'en';
+}
+
+function accountLabel(userId: string, provider: ProviderId): string {
+  const local = userId.replace(/[^a-z0-9]/gi, '').slice(-8).toLowerCase() || 'user';
+  if (provider === 'google') return `${local}@gmail.com`;
+  if (provider === 'microsoft') return `${local}@outlook.com`;
+  return local;
+}
+
+function wireOf(def: ProviderDef, conn: Connection | undefined, lang: 'en' | 'zh'): Record<string, unknown> {
+  const capabilities = def.capabilities.map((c) => {
+    const missing = conn ? c.requiredScopes.filter((s) => !conn.scopes.has(s)) : c.requiredScopes;
+    const state = c.future ? 'future' : !conn ? 'not_connected' : conn.status === 'needs_reauth' ? 'needs_reauth' : missing.length > 0 ? 'needs_scope' : 'authorized';
+    return {
+      id: c.id,
+      display: c.display[lang],
+      description: c.description[lang],
+      requiredScopes: c.requiredScopes,
+      state,
+      missingScopes: c.future ? [] : missing,
+      availability: c.future ? 'future' : 'available',
+    };
+  });
+  const wire: Record<string, unknown> = {
+    id: def.id,
+    display: def.display,
+    emoji: def.emoji,
+    description: def.description[lang],
+    status: conn ? conn.status : 'not_connected',
+    credential: 'user',
+    capabilities,
+  };
+  if (conn) wire.account = conn.account;
+  return wire;
+}
+
+function page(title: string, body: string): GatewayResponse {
+  return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<!doctype html><meta name="viewport" content="width=device-width"><title>${escapeHtml(title)}</title>${body}` };
+}
+
+export function createConnectorsFeature(options: { now?: () => number } = {}): GatewayFeature {
+  const now = options.now ?? (() => Date.now());
+  return (app) => {
+    const scripted = scriptedAnswersOf(app);
+    const state: ConnectorsState = {
+      connections: new Map(),
+      grants: new Map(),
+      grantTiming: { intervalSecs: DEFAULT_INTERVAL_SECS, expiresInSecs: DEFAULT_EXPIRES_IN_SECS },
+      listLangs: [],
+    };
+    app.state.set(CONNECTORS_STATE_KEY, state);
+    const connectionsOf = (userId: string): Map<ProviderId, Connection> => {
+      let m = state.connections.get(userId);
+      if (!m) {
+        m = new Map();
+        state.connections.set(userId, m);
+      }
+      return m;
+    };
+    const grantByUserCode = (code: string): ConnectorGrant | undefined => [...state.grants.values()].find((g) => g.userCode === code);
+    const decide = (grant: ConnectorGrant, decision: 'approve' | 'deny'): void => {
+      if (grant.decision !== 'pending') return;
+      grant.decision = decision === 'approve' ? 'approved' : 'denied';
+    };
+
+    app.route('GET', '/kelpo/connectors', (req) => {
+      const s = scripted.take(req);
+      if (s) return s;
+      const lang = req.url.searchParams.get('lang') ?? '';
+      state.listLangs.push(lang);
+      const conns = connectionsOf(req.userId ?? '');
+      return { status: 200, body: { connectors: PROVIDERS.map((p) => wireOf(p, conns.get(p.id), langOf(lang))) } };
+    });
+
+    app.route('POST', '/kelpo/connectors/:provider/device/start', (req) => {
+      const s = scripted.take(req);
+      if (s) return s;
+      const def = providerOf(req.params.provider);
+      if (!def) return { status: 404, body: { error: 'unknown connector' } };
+      const b = isRecord(req.body) ? req.body : {};
+      const asked = Array.isArray(b.capabilities) ? b.capabilities.map((c) => text(c)).filter((c): c is string => c !== null) : text(b.capability) ? [text(b.capability) as string] : [];
+      const grant: ConnectorGrant = {
+        ...newDeviceGrant(now() + (state.grantTiming.expiresInSecs ?? DEFAULT_EXPIRES_IN_SECS) * 1000),
+        userId: req.userId ?? '',
+        provider: def.id,
+        capabilities: asked,
+      };
+      state.grants.set(grant.deviceCode, grant);
+      const host = req.headers.host ?? 'localhost';
+      const body: Record<string, unknown> = {
+        device_code: grant.deviceCode,
+        user_code: grant.userCode,
+        verification_uri: `http://${host}/kelpo/connectors/authorize?user_code=${encodeURIComponent(grant.userCode)}`,
+      };
+      if (state.grantTiming.intervalSecs !== null) body.interval = state.grantTiming.intervalSecs;
+      if (state.grantTiming.expiresInSecs !== null) body.expires_in = state.grantTiming.expiresInSecs;
+      return { status: 200, body };
+    });
+
+    app.route('POST', '/kelpo/connectors/:provider/device/poll', (req) => {
+      const s = scripted.take(req);
+      if (s) return s;
+      const code = isRecord(req.body) ? text(req.body.device_code) : null;
+      const grant = code ? state.grants.get(code) : undefined;
+      // Another account's grant is not this caller's to see.
+      if (!grant || grant.userId !== req.userId || grant.provider !== req.params.provider || grant.delivered) {
+        return { status: 200, body: { status: 'expired' } };
+      }
+      grant.polls += 1;
+      if (grant.expiresAtMs <= now()) {
+        state.grants.delete(grant.deviceCode);
+        return { status: 200, body: { status: 'expired' } };
+      }
+      if (grant.decision === 'pending') return { status: 200, body: { status: 'pending' } };
+      grant.delivered = true;
+      state.grants.delete(grant.deviceCode);
+      if (grant.decision === 'denied') return { status: 200, body: { status: 'denied' } };
+      const conns = connectionsOf(grant.userId);
+      const def = providerOf(grant.provider) as ProviderDef;
+      const previous = conns.get(grant.provider);
+      const wanted = grant.capabilities.length > 0 ? def.capabilities.filter((c) => grant.capabilities.includes(c.id)) : def.capabilities.filter((c) => c.id !== 'contacts');
+      const scopes = new Set(previous?.scopes ?? []);
+      for (const c of wanted) for (const sc of c.requiredScopes) scopes.add(sc);
+      const account = accountLabel(grant.userId, grant.provider);
+      conns.set(grant.provider, { status: 'connected', account, scopes });
+      const body: Record<string, unknown> = { status: 'connected', account };
+      if (previous && previous.account !== account) body.previous_account = previous.account;
+      return { status: 200, body };
+    });
+
+    app.route('POST', '/kelpo/connectors/:provider/disconnect', (req) => {
+      const s = scripted.take(req);
+      if (s) return s;
+      const def = providerOf(req.params.provider);
+      if (!def) return { status: 404, body: { error: 'unknown connector' } };
+      connectionsOf(req.userId ?? '').delete(def.id);
+      return { status: 200, body: { status: 'disconnected' } };
+    });
+
+    // ——— the authorisation page, as the provider's consent screen would be ———
+
+    app.route(
+      'GET',
+      '/kelpo/connectors/authorize',
+      (req: GatewayRequest): GatewayResponse => {
+        const code = req.url.searchParams.get('user_code') ?? '';
+        const grant = grantByUserCode(code);
+        const rawReturn = req.url.searchParams.get('return_to');
+        const returnTo = rawReturn !== null && RETURN_TO_RE.test(rawReturn) ? rawReturn : null;
+        grant?.pageVisits.push({ surface: 'connector', returnTo: rawReturn });
+        if (!grant || grant.expiresAtMs <= now()) return { ...page('Authorize', '<p>This authorization link is not valid.</p>'), status: 404 };
+        const def = providerOf(grant.provider) as ProviderDef;
+        const script = `
+const code = ${JSON.stringify(grant.userCode)};
+const back = ${JSON.stringify(returnTo)};
+async function decide(decision) {
+  document.querySelectorAll('button').forEach((b) => { b.disabled = true; });
+  const res = await fetch('/kelpo/connectors/authorize', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_code: code, decision }) });
+  document.getElementById('result').textContent = res.ok ? (decision === 'approve' ? 'Authorized. You can close this window.' : 'Denied. You can close this window.') : 'This request has ended.';
+  window.close();
+  if (back) setTimeout(() => { location.href = back; }, 300);
+}
+document.getElementById('approve').addEventListener('click', () => decide('approve'));
+document.getElementById('deny').addEventListener('click', () => decide('deny'));`;
+        return page(
+          `Authorize ${def.display}`,
+          `<h1>Connect ${escapeHtml(def.display)}</h1><p>Confirm the code shown in the app:</p><p id="user-code" style="font:bold 28px monospace">${escapeHtml(grant.userCode)}</p>` +
+            `<button id="approve">Authorize</button> <button id="deny">Deny</button><p id="result" role="status"></p><script>${script}</script>`,
+        );
+      },
+      { auth: false },
+    );
+
+    app.route(
+      'POST',
+      '/kelpo/connectors/authorize',
+      (req) => {
+        const b = isRecord(req.body) ? req.body : {};
+        const grant = grantByUserCode(text(b.user_code) ?? '');
+        if (!grant || grant.expiresAtMs <= now() || grant.decision !== 'pending') return { status: 404, body: { error: 'unknown user code' } };
+        if (b.decision !== 'approve' && b.decision !== 'deny') return { status: 400, body: { error: 'decision is approve or deny' } };
+        decide(grant, b.decision);
+        return { status: 200, body: { decision: grant.decision } };
+      },
+      { auth: false },
+    );
+
+    if (app.state.get('testControl') !== true) return;
+
+    app.route(
+      'POST',
+      '/__test/connectors/decide',
+      (req) => {
+        const b = isRecord(req.body) ? req.body : {};
+        const grant = grantByUserCode(text(b.userCode) ?? '');
+        if (!grant) return { status: 404, body: { error: 'unknown user code' } };
+        if (b.decision !== 'approve' && b.decision !== 'deny') return { status: 400, body: { error: 'decision is approve or deny' } };
+        decide(grant, b.decision);
+        return { status: 200, body: { decision: grant.decision } };
+      },
+      { auth: false },
+    );
+
+    app.route(
+      'POST',
+      '/__test/connectors/timing',
+      (req) => {
+        const b = isRecord(req.body) ? req.body : {};
+        const secs = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+        state.grantTiming = { intervalSecs: secs(b.intervalSecs), expiresInSecs: secs(b.expiresInSecs) };
+        return { status: 200, body: state.grantTiming };
+      },
+      { auth: false },
+    );
+
+    /** Ends the grant of a user code now, as its lifetime running out would. */
+    app.route(
+      'POST',
+      '/__test/connectors/expire',
+      (req) => {
+        const b = isRecord(req.body) ? req.body : {};
+        const grant = grantByUserCode(text(b.userCode) ?? '');
+        if (!grant) return { status: 404, body: { error: 'unknown user code' } };
+        grant.expiresAtMs = now() - 1;
+        return { status: 200, body: { expired: true } };
+      },
+      { auth: false },
+    );
+
+    /** Puts the bearer's connection of a provider into a state: connected (all scopes but contacts), needs_reauth, or gone. */
+    app.route('POST', '/__test/connectors/state', (req) => {
+      const b = isRecord(req.body) ? req.body : {};
+      const def = providerOf(text(b.provider) ?? undefined);
+      if (!def) return { status: 404, body: { error: 'unknown connector' } };
+      const conns = connectionsOf(req.userId ?? '');
+      if (b.status === 'not_connected') conns.delete(def.id);
+      else if (b.status === 'connected' || b.status === 'needs_reauth') {
+        const scopes = new Set(def.capabilities.filter((c) => c.id !== 'contacts').flatMap((c) => c.requiredScopes));
+        conns.set(def.id, { status: b.status, account: text(b.account) ?? accountLabel(req.userId ?? '', def.id), scopes });
+      } else return { status: 400, body: { error: 'status is connected, needs_reauth or not_connected' } };
+      return { status: 200, body: { status: b.status } };
+    });
+  };
+}
+
+export const connectorsFeature: GatewayFeature = createConnectorsFeature();
