@@ -18,6 +18,7 @@ import { threadListFeature } from './threadList';
 import { awayOutcomesFeature } from './awayOutcomes';
 import { selfEmailFeature } from './selfEmail';
 import { feedbackFeature } from './feedback';
+import { connectorsFeature } from './connectors';
 import { mattersFeature } from './matters';
 import { voiceStreamFeature } from './voiceStream';
 import { voiceTranscriptionsFeature } from './voiceTranscriptions';
@@ -50,6 +51,8 @@ export const ALL_FEATURES: GatewayFeature[] = [
   attachmentsFeature,
   selfEmailFeature,
   feedbackFeature,
+  // Connectors of each account and their device-code authorisation.
+  connectorsFeature,
   // The pet brand's matters and family roster.
   mattersFeature,
   voiceTranscriptionsFeature,
