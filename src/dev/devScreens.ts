@@ -11,8 +11,12 @@ import { createOverlayLoader, lazyOverlay } from '../screens/conversation/screen
 export const DEV_SCREENS_BUILT: boolean = true;
 
 // The gallery shows its samples in several languages side by side, so it draws once every locale's texts are here too.
+// It also draws the player's views, whose words come with the later services; on the web those arrive with the
+// chunk of animated surfaces, which the gallery therefore loads first (the later services install as it is evaluated).
 const galleryLoader = createOverlayLoader<object>(() =>
-  Promise.all([import('./gallery/GalleryScreen'), loadAllLocales()]).then(([m]) => m.GalleryScreen as ComponentType<object>),
+  Promise.all([import('./gallery/GalleryScreen'), loadAllLocales(), import('../screens/animatedSurfaces')]).then(
+    ([m]) => m.GalleryScreen as ComponentType<object>,
+  ),
 );
 
 /** The development gallery; it shows once its module has loaded. */
