@@ -18,14 +18,16 @@ import type { DigestTable } from './catalogs/digest/en';
 import type { LegalTitlesTable } from './catalogs/legalTitles/en';
 import type { MattersTable } from './catalogs/matters/en';
 import type { NewConvTable } from './catalogs/newConv/en';
-import type { ProfileLangTable } from './catalogs/profileLang/en';
+import type { PetsTable } from './catalogs/pets/en';
+import type { ProfileLocaleTables } from './catalogs/profile/tables';
 import type { SharedTable } from './catalogs/shared';
 
 export interface LocalePack {
   readonly base: BaseTable;
   readonly shared: SharedTable;
   readonly newConv: NewConvTable;
-  readonly profileLang: ProfileLangTable;
+  readonly profile: ProfileLocaleTables;
+  readonly pets: PetsTable;
   readonly auth: AuthPackTable;
   readonly legalTitles: LegalTitlesTable;
   readonly deskconnect: DeskconnectTable;

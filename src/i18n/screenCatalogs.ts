@@ -13,7 +13,8 @@ import { digestMessages } from './catalogs/digest';
 import { LEGAL_TITLES_MESSAGES } from './catalogs/legalTitles';
 import { mattersScreenMessages } from './catalogs/matters';
 import { newConvMessages } from './catalogs/newConv';
-import { PROFILE_LANG_MESSAGES } from './catalogs/profileLang';
+import { petsScreenMessages } from './catalogs/pets';
+import { GUEST_KEEP_KEY, profileMessages } from './catalogs/profile';
 import { SHARED_CATALOG } from './catalogs/shared';
 import { onDemandCatalog, type LoadedCatalog } from './localeCatalog';
 import { LOCALE_PACKS } from './localePacks';
@@ -45,8 +46,6 @@ export function keysOnlyIn(
 }
 
 // Not built yet: each feature replaces its line with an import of its catalog.
-// The language sheet's texts are the profile catalog's first share until the profile screen is built.
-const profileMessages = PROFILE_LANG_MESSAGES satisfies ScreenCatalog;
 const appUpdateMessages = { en: {} } as const satisfies ScreenCatalog;
 const plansMessages = { en: {} } as const satisfies ScreenCatalog;
 const checkoutMessages = { en: {} } as const satisfies ScreenCatalog;
@@ -56,7 +55,6 @@ const pushMessages = { en: {} } as const satisfies ScreenCatalog;
 const saverMessages = { en: {} } as const satisfies ScreenCatalog;
 // The connector challenge card's texts stand in for the connectors catalog until that screen is built.
 const connectorsMessages = CONNECTOR_CHALLENGE_MESSAGES satisfies ScreenCatalog;
-const petsScreenMessages = { en: {} } as const satisfies ScreenCatalog;
 // The two legal documents' titles are the legal catalog's first share until the legal document screen is built.
 const legalMessages = LEGAL_TITLES_MESSAGES satisfies ScreenCatalog;
 const onboardingMessages = { en: {} } as const satisfies ScreenCatalog;
@@ -64,7 +62,7 @@ const onboardingMessages = { en: {} } as const satisfies ScreenCatalog;
 /** Merge order: a key defined twice would be won by the later catalog. */
 export const SCREEN_CATALOGS: readonly ScreenCatalogEntry[] = [
   { name: 'newConvMessages', catalog: newConvMessages },
-  { name: 'profileMessages', catalog: profileMessages, gaps: keysOnlyIn(['profile.guest.keep'], ['zh']) },
+  { name: 'profileMessages', catalog: profileMessages, gaps: keysOnlyIn([GUEST_KEEP_KEY], ['zh']) },
   { name: 'appUpdateMessages', catalog: appUpdateMessages },
   { name: 'plansMessages', catalog: plansMessages },
   { name: 'checkoutMessages', catalog: checkoutMessages },

@@ -14,11 +14,12 @@ import digest from '../../i18n/catalogs/digest/de';
 import legalTitles from '../../i18n/catalogs/legalTitles/de';
 import matters from '../../i18n/catalogs/matters/de';
 import newConv from '../../i18n/catalogs/newConv/de';
-import profileLang from '../../i18n/catalogs/profileLang/de';
+import pets from '../../i18n/catalogs/pets/de';
+import profile from '../../i18n/catalogs/profile/de';
 import shared from '../../i18n/catalogs/shared/de';
 import artifact from '../../artifacts/catalog/tables/de';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

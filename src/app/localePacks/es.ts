@@ -14,11 +14,12 @@ import digest from '../../i18n/catalogs/digest/es';
 import legalTitles from '../../i18n/catalogs/legalTitles/es';
 import matters from '../../i18n/catalogs/matters/es';
 import newConv from '../../i18n/catalogs/newConv/es';
-import profileLang from '../../i18n/catalogs/profileLang/es';
+import pets from '../../i18n/catalogs/pets/es';
+import profile from '../../i18n/catalogs/profile/es';
 import shared from '../../i18n/catalogs/shared/es';
 import artifact from '../../artifacts/catalog/tables/es';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -14,11 +14,12 @@ import digest from '../../i18n/catalogs/digest/fr';
 import legalTitles from '../../i18n/catalogs/legalTitles/fr';
 import matters from '../../i18n/catalogs/matters/fr';
 import newConv from '../../i18n/catalogs/newConv/fr';
-import profileLang from '../../i18n/catalogs/profileLang/fr';
+import pets from '../../i18n/catalogs/pets/fr';
+import profile from '../../i18n/catalogs/profile/fr';
 import shared from '../../i18n/catalogs/shared/fr';
 import artifact from '../../artifacts/catalog/tables/fr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

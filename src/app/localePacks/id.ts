@@ -14,11 +14,12 @@ import digest from '../../i18n/catalogs/digest/id';
 import legalTitles from '../../i18n/catalogs/legalTitles/id';
 import matters from '../../i18n/catalogs/matters/id';
 import newConv from '../../i18n/catalogs/newConv/id';
-import profileLang from '../../i18n/catalogs/profileLang/id';
+import pets from '../../i18n/catalogs/pets/id';
+import profile from '../../i18n/catalogs/profile/id';
 import shared from '../../i18n/catalogs/shared/id';
 import artifact from '../../artifacts/catalog/tables/id';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

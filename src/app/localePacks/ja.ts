@@ -14,12 +14,13 @@ import digest from '../../i18n/catalogs/digest/ja';
 import legalTitles from '../../i18n/catalogs/legalTitles/ja';
 import matters from '../../i18n/catalogs/matters/ja';
 import newConv from '../../i18n/catalogs/newConv/ja';
-import profileLang from '../../i18n/catalogs/profileLang/ja';
+import pets from '../../i18n/catalogs/pets/ja';
+import profile from '../../i18n/catalogs/profile/ja';
 import shared from '../../i18n/catalogs/shared/ja';
 import artifact from '../../artifacts/catalog/tables/ja';
 import { JOURNEY_JA as journey } from '../../screens/journey/catalog/ja';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey };
 
 export default pack;

@@ -14,11 +14,12 @@ import digest from '../../i18n/catalogs/digest/ko';
 import legalTitles from '../../i18n/catalogs/legalTitles/ko';
 import matters from '../../i18n/catalogs/matters/ko';
 import newConv from '../../i18n/catalogs/newConv/ko';
-import profileLang from '../../i18n/catalogs/profileLang/ko';
+import pets from '../../i18n/catalogs/pets/ko';
+import profile from '../../i18n/catalogs/profile/ko';
 import shared from '../../i18n/catalogs/shared/ko';
 import artifact from '../../artifacts/catalog/tables/ko';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -14,11 +14,12 @@ import digest from '../../i18n/catalogs/digest/pt-BR';
 import legalTitles from '../../i18n/catalogs/legalTitles/pt-BR';
 import matters from '../../i18n/catalogs/matters/pt-BR';
 import newConv from '../../i18n/catalogs/newConv/pt-BR';
-import profileLang from '../../i18n/catalogs/profileLang/pt-BR';
+import pets from '../../i18n/catalogs/pets/pt-BR';
+import profile from '../../i18n/catalogs/profile/pt-BR';
 import shared from '../../i18n/catalogs/shared/pt-BR';
 import artifact from '../../artifacts/catalog/tables/pt-BR';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -14,11 +14,12 @@ import digest from '../../i18n/catalogs/digest/ru';
 import legalTitles from '../../i18n/catalogs/legalTitles/ru';
 import matters from '../../i18n/catalogs/matters/ru';
 import newConv from '../../i18n/catalogs/newConv/ru';
-import profileLang from '../../i18n/catalogs/profileLang/ru';
+import pets from '../../i18n/catalogs/pets/ru';
+import profile from '../../i18n/catalogs/profile/ru';
 import shared from '../../i18n/catalogs/shared/ru';
 import artifact from '../../artifacts/catalog/tables/ru';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

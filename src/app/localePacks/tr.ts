@@ -14,11 +14,12 @@ import digest from '../../i18n/catalogs/digest/tr';
 import legalTitles from '../../i18n/catalogs/legalTitles/tr';
 import matters from '../../i18n/catalogs/matters/tr';
 import newConv from '../../i18n/catalogs/newConv/tr';
-import profileLang from '../../i18n/catalogs/profileLang/tr';
+import pets from '../../i18n/catalogs/pets/tr';
+import profile from '../../i18n/catalogs/profile/tr';
 import shared from '../../i18n/catalogs/shared/tr';
 import artifact from '../../artifacts/catalog/tables/tr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

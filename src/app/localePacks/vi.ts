@@ -14,11 +14,12 @@ import digest from '../../i18n/catalogs/digest/vi';
 import legalTitles from '../../i18n/catalogs/legalTitles/vi';
 import matters from '../../i18n/catalogs/matters/vi';
 import newConv from '../../i18n/catalogs/newConv/vi';
-import profileLang from '../../i18n/catalogs/profileLang/vi';
+import pets from '../../i18n/catalogs/pets/vi';
+import profile from '../../i18n/catalogs/profile/vi';
 import shared from '../../i18n/catalogs/shared/vi';
 import artifact from '../../artifacts/catalog/tables/vi';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

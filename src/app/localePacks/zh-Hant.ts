@@ -14,12 +14,13 @@ import digest from '../../i18n/catalogs/digest/zh-Hant';
 import legalTitles from '../../i18n/catalogs/legalTitles/zh-Hant';
 import matters from '../../i18n/catalogs/matters/zh-Hant';
 import newConv from '../../i18n/catalogs/newConv/zh-Hant';
-import profileLang from '../../i18n/catalogs/profileLang/zh-Hant';
+import pets from '../../i18n/catalogs/pets/zh-Hant';
+import profile from '../../i18n/catalogs/profile/zh-Hant';
 import shared from '../../i18n/catalogs/shared/zh-Hant';
 import artifact from '../../artifacts/catalog/tables/zh-Hant';
 import { JOURNEY_ZH_HANT as journey } from '../../screens/journey/catalog/zhHant';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey };
 
 export default pack;

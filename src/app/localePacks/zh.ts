@@ -14,12 +14,13 @@ import digest from '../../i18n/catalogs/digest/zh';
 import legalTitles from '../../i18n/catalogs/legalTitles/zh';
 import matters from '../../i18n/catalogs/matters/zh';
 import newConv from '../../i18n/catalogs/newConv/zh';
-import profileLang from '../../i18n/catalogs/profileLang/zh';
+import pets from '../../i18n/catalogs/pets/zh';
+import profile from '../../i18n/catalogs/profile/zh';
 import shared from '../../i18n/catalogs/shared/zh';
 import artifact from '../../artifacts/catalog/tables/zh';
 import { JOURNEY_ZH as journey } from '../../screens/journey/catalog/zh';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profileLang, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey };
 
 export default pack;
