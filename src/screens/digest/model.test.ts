@@ -1,9 +1,9 @@
-// Local midnight is judged in a time zone pinned nine hours off UTC (and one with clock changes), never the test machine's.
-const TZ = 'Asia/Tokyo';
-
 import { setLocale } from '../../i18n';
 import type { RowWire } from '../list/model/rowWire';
 import { digestItem, digestRowsFromRowWires, doneDigestModel, relativeTimeLabel, selectDigestRows, startOfLocalDayMs, type DigestRow } from './model';
+
+// Local midnight is judged in a time zone pinned nine hours off UTC (and one with clock changes), never the test machine's.
+const TZ = 'Asia/Tokyo';
 
 const at = (iso: string): number => new Date(iso).getTime();
 // 2026-03-10 14:30 in Tokyo; its local midnight is 2026-03-09 15:00 UTC.

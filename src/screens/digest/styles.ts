@@ -37,9 +37,9 @@ function build(scheme: ResolvedScheme) {
     answer: { color: c.text, fontSize: ty.answer, lineHeight: lineHeight(ty.answer, digestLineRatio.answer) },
     wayOut: { marginTop: m.rowGap, minHeight: m.wayOutHeight, borderRadius: m.slimRadius, backgroundColor: status.stuckAction, paddingHorizontal: m.cardPadX, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
     wayOutText: { color: c.badgeSolidText, fontSize: ty.clause, fontWeight: fontWeight.medium, textAlign: 'center' },
-    foot: { flexDirection: 'row', alignItems: 'center', borderTopWidth: 1, borderTopColor: c.line, gap: m.headGapX },
-    footCost: { flex: 1, color: c.dim, fontSize: ty.meta },
-    footAction: { minHeight: m.tapFloor, justifyContent: 'center', paddingHorizontal: m.badgePadX },
+    foot: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', borderTopWidth: 1, borderTopColor: c.line, columnGap: m.headGapX },
+    footCost: { flexGrow: 1, flexShrink: 1, color: c.dim, fontSize: ty.meta },
+    footAction: { flexShrink: 1, minHeight: m.tapFloor, justifyContent: 'center', paddingHorizontal: m.badgePadX },
     reportText: { color: c.quietText, fontSize: ty.task },
     openText: { color: status.stuck, fontSize: ty.task, fontWeight: fontWeight.medium },
     // fine band
