@@ -222,6 +222,12 @@ export function createAccountFeature(options: { now?: () => number } = {}): Gate
 
     if (app.state.get('testControl') !== true) return;
 
+    // The reports the account of the bearer token filed, in order.
+    app.route('GET', '/__test/content/reports', (req) => ({
+      status: 200,
+      body: { reports: state.reports.filter((r) => r.userId === req.userId).map((r) => ({ reportId: r.reportId, ...r.report })) },
+    }));
+
     app.route(
       'POST',
       '/__test/billing/store-purchase',
