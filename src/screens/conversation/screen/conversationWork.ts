@@ -2,18 +2,25 @@
 // rule plays in the app opens over the conversation; every other link keeps
 // the markdown rule. While the screen is mounted it is also the app's in-app
 // opener, so a playable link routed from elsewhere plays here too. Each
-// work opened here is noted in the play records. A work the card meta calls
+// work opened here is noted in the play records, starts the artifact open
+// timing and lights the artifacts badge; a game on the play host opens with
+// the shell's chrome declared in its address. A work the card meta calls
 // a game plays as a game (fullscreen, with its dial): the guess from the
 // address counts at once, and the gateway's answer when it comes, unless the
 // session changed or another work opened meanwhile.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { decideLinkOpen, registerInAppLinkOpener } from '../../../artifacts/links/linkPolicy';
+import { buildHostSettings, type ArtifactHostSettings } from '../../../artifacts/links/artifactAddress';
+import { decideLinkOpen, playbackUrlOf, registerInAppLinkOpener } from '../../../artifacts/links/linkPolicy';
+import { markNewArtifact } from '../../../artifacts/links/newDotBadge';
+import { isGameSurface, withShellChromeDeclaration } from '../../../artifacts/meta/artifactMeta';
+import { ARTIFACT_OPEN_SURFACE_NAME } from '../../../artifacts/player/loadModel';
 import { dropWork, hideWork, idleKeepAlive, openWork, type KeepAliveState } from '../../../artifacts/player/keepAlive';
 import { fetchArtifactCardMeta, type ArtifactMetaDeps } from '../../../artifacts/meta/fetchMeta';
 import { firstMetaGuess } from '../../../artifacts/meta/useArtifactCardMeta';
 import { recordArtifactPlay } from '../../../artifacts/records/playRecords';
 import { answerUnder, captureSession, type SessionTicket } from '../../../storage/sessionTicket';
+import { markOpenStart } from '../../../telemetry/openClock';
 import { openMarkdownLink } from '../markdown/linkOpen';
 import { buildRemixIntentFrom, type RemixIntent } from '../state/remix';
 
@@ -30,6 +37,15 @@ export function routeTappedLink(href: unknown, decide: (link: string) => { mode:
     return { kind: 'markdown', href: text };
   }
   return decision.mode === 'in-app' && decision.url !== '' ? { kind: 'play', url: decision.url } : { kind: 'markdown', href: text };
+}
+
+/** The address the stage opens for a playable address: a game surface of the play host carries the shell's chrome declaration. */
+export function stageUrlOf(url: string, settings: ArtifactHostSettings = buildHostSettings()): string {
+  try {
+    return isGameSurface(url, settings.gatewayOrigin, settings) ? withShellChromeDeclaration(url) : url;
+  } catch {
+    return url;
+  }
 }
 
 export interface ConversationWork {
@@ -105,6 +121,8 @@ export interface ConversationWorkOptions {
   kindDeps?: WorkKindDeps;
   /** The title of the latest reply's card of that address, when it has one. */
   cardTitleOf?: (url: string) => string | null;
+  /** The gateway and play host the links are judged against; the build's by default. */
+  hostSettings?: ArtifactHostSettings;
 }
 
 export interface ConversationWorkDesk extends ConversationWork {
@@ -134,7 +152,7 @@ export function openTitleOf(url: string, cardTitle: string | null | undefined, l
 }
 
 export function useConversationWork(options: ConversationWorkOptions = {}): ConversationWorkDesk {
-  const { now = Date.now, kindDeps } = options;
+  const { now = Date.now, kindDeps, hostSettings } = options;
   const [state, setState] = useState<KeepAliveState>(idleKeepAlive);
   const [lastClosed, setLastClosed] = useState<OpenedWork | null>(null);
   const [remix, setRemix] = useState<RemixTarget | null>(null);
@@ -153,18 +171,26 @@ export function useConversationWork(options: ConversationWorkOptions = {}): Conv
     } catch {
       cardTitle = null;
     }
+    const settings = hostSettings ?? buildHostSettings();
+    try {
+      markOpenStart(ARTIFACT_OPEN_SURFACE_NAME, { key: playbackUrlOf(url, settings) });
+      markNewArtifact();
+    } catch {
+      // the timing and the badge never keep a work from opening
+    }
     const title = openTitleOf(url, cardTitle, lastClosedRef.current);
     recordArtifactPlay(url, title);
     lastOpened.current = { url, title };
-    setState((s) => openWork(s, url));
-  }, []);
+    const stageUrl = stageUrlOf(url, settings);
+    setState((s) => openWork(s, stageUrl));
+  }, [hostSettings]);
   const onOpenLink = useCallback(
     (href: string) => {
-      const route = routeTappedLink(href);
+      const route = routeTappedLink(href, hostSettings ? (l) => decideLinkOpen(l, undefined, hostSettings) : undefined);
       if (route.kind === 'play') play(route.url);
       else openMarkdownLink(route.href);
     },
-    [play],
+    [play, hostSettings],
   );
   useEffect(
     () =>
