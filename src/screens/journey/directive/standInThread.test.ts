@@ -11,7 +11,7 @@ const GATEWAY = 'http://localhost:4100';
 const SETTINGS = { gatewayOrigin: GATEWAY, playHost: 'play.localhost:4100', allowLoopbackHttp: true };
 const SOURCES: JourneyDirectiveSources = {
   catalog: TEMPLATE_CATALOG,
-  playUrlOf: (entry) => templatePlayUrlOf(entry, SETTINGS.playHost, GATEWAY),
+  playUrlOf: (entry) => templatePlayUrlOf(entry, SETTINGS.playHost, GATEWAY, SETTINGS.allowLoopbackHttp),
   remixHandoffOf: (text) => parseRemixHandoff(text, GATEWAY),
   cardsOf: (text) => artifactCardsIn(text, SETTINGS),
 };
