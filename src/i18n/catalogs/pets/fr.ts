@@ -44,7 +44,7 @@ const table: PetsTable = {
   "pets.val.puppy": "Chiot",
   "pets.val.kitten": "Chaton",
   "pets.val.adult": "Adulte",
-  "pets.val.senior": "Senior",
+  "pets.val.senior": "Âgé",
 };
 
 export default table;

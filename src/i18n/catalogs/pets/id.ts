@@ -44,7 +44,7 @@ const table: PetsTable = {
   "pets.val.puppy": "Anak anjing",
   "pets.val.kitten": "Anak kucing",
   "pets.val.adult": "Dewasa",
-  "pets.val.senior": "Senior",
+  "pets.val.senior": "Lansia",
 };
 
 export default table;
