@@ -6,9 +6,11 @@
 import { BUILD_PROFILE, resolveGatewayOrigin } from '../../../brand/gateway';
 import { currentLocale } from '../../../i18n';
 import { systemClock, type Clock } from '../../../platform/clock';
-import { authBrowser } from '../../../platform/webBrowser';
+import type { FetchFn } from '../../../platform/http';
+import { authBrowser, type AuthBrowser } from '../../../platform/webBrowser';
+import { originOf, type OriginOption } from '../../../session/request';
 import { readSessionToken } from '../../../session/token';
-import { appAccountFence } from '../../../storage/fence';
+import { appAccountFence, type AccountFence } from '../../../storage/fence';
 import { KV_KEYS, kvDelete, kvGet, kvSet } from '../../../storage/kv';
 import { captureSession } from '../../../storage/sessionTicket';
 import { isAppHidden, onForegroundReturn } from '../../../telemetry/lifecycle';
@@ -21,7 +23,7 @@ import {
   type ConnectorFlowRequest,
 } from '../auth/connectorFlow';
 import { readPendingConnectorAuth, writePendingConnectorAuth, type PendingAuthStorage } from '../auth/pendingAuth';
-import { disconnectConnector, fetchConnectors, setConnectorsLocaleProvider, type ConnectorRow, type DisconnectResult } from './connectorClient';
+import { disconnectConnector, fetchConnectors, setConnectorsLocaleProvider, type ConnectorHttpClient, type ConnectorRow, type DisconnectResult } from './connectorClient';
 
 export { CONNECTOR_RETURN_TO };
 
@@ -41,135 +43,154 @@ const kvStorage: PendingAuthStorage = {
   removeItem: (key) => kvDelete(key),
 };
 
-function originNow(): string {
-  try {
-    return resolveGatewayOrigin();
-  } catch {
-    return '';
-  }
+/** What the facade binds its calls to; every field has the app's default. */
+export interface ConnectorFacadeDeps {
+  readToken: () => string;
+  origin: OriginOption;
+  fence: Pick<AccountFence, 'current' | 'isCurrent'>;
+  clock: Clock;
+  fetch?: FetchFn;
+  browser: () => AuthBrowser;
+  storage: PendingAuthStorage;
+  isAppActive: () => boolean;
+  onAppActive: (listener: () => void) => () => void;
+  allowLoopbackHttp: boolean;
 }
 
-function tokenNow(): string {
-  try {
-    return readSessionToken();
-  } catch {
-    return '';
-  }
+export interface ConnectorFacade {
+  listConnectors(): Promise<ConnectorRow[]>;
+  disconnect(provider: string): Promise<DisconnectResult>;
+  startConnectorAuth(request: Omit<ConnectorFlowRequest, 'resume'>, onEvent: (e: ConnectorFlowEvent) => void): ConnectorFlowHandle;
+  resumePendingConnectorAuth(onEvent: (e: ConnectorFlowEvent) => void): ResumedConnectorAuth | null;
 }
 
-let facadeClock: Clock = systemClock;
+const appDeps = (): ConnectorFacadeDeps => ({
+  readToken: readSessionToken,
+  origin: () => resolveGatewayOrigin(),
+  fence: appAccountFence,
+  clock: systemClock,
+  browser: authBrowser,
+  storage: kvStorage,
+  isAppActive: () => !isAppHidden(),
+  onAppActive: (listener) => onForegroundReturn(() => listener()),
+  allowLoopbackHttp: BUILD_PROFILE !== 'release',
+});
 
-/** Replaces the clock of the facade's runs (tests). Returns the uninstaller. */
-export function setConnectorFlowClock(clock: Clock): () => void {
-  const previous = facadeClock;
-  facadeClock = clock;
-  return () => {
-    facadeClock = previous;
-  };
-}
-
-export function listConnectors(): Promise<ConnectorRow[]> {
-  return fetchConnectors(tokenNow(), originNow(), { clock: facadeClock });
-}
-
-export function disconnect(provider: string): Promise<DisconnectResult> {
-  return disconnectConnector(tokenNow(), provider, originNow(), { clock: facadeClock });
-}
-
-function facadePorts(): ConnectorFlowPorts {
-  const ticket = captureSession(tokenNow, appAccountFence);
-  return {
-    token: ticket.token,
-    base: originNow(),
-    returnTo: CONNECTOR_RETURN_TO,
-    openAuthSession: async (url) => {
-      try {
-        await authBrowser().openAuthSession(url, CONNECTOR_RETURN_TO);
-      } catch {
-        // The page could not open or the user closed it: the run keeps polling.
-      }
-    },
-    dismissAuthSession: () => {
-      try {
-        authBrowser().dismissAuthSession();
-      } catch {
-        // ignore
-      }
-    },
-    isAppActive: () => !isAppHidden(),
-    onAppActive: (listener) => onForegroundReturn(() => listener()),
-    storage: kvStorage,
-    pendingKey: KV_KEYS.connectorAuthPending,
-    http: { clock: facadeClock },
-    clock: facadeClock,
-    isSessionCurrent: () => ticket.isCurrent(),
-    fence: ticket.fence,
-    allowLoopbackHttp: BUILD_PROFILE !== 'release',
-  };
-}
-
-let held: ConnectorFlowHandle | null = null;
-
-function hold(handle: ConnectorFlowHandle): ConnectorFlowHandle {
-  held = handle;
-  return {
-    cancel() {
-      handle.cancel();
-      if (held === handle) held = null;
-    },
-  };
-}
-
-function cancelHeld(): void {
-  const h = held;
-  held = null;
-  h?.cancel();
-}
-
-export function startConnectorAuth(request: Omit<ConnectorFlowRequest, 'resume'>, onEvent: (e: ConnectorFlowEvent) => void): ConnectorFlowHandle {
-  cancelHeld();
-  const { provider, capability, threadId, tool } = request;
-  return hold(runConnectorFlow(facadePorts(), { provider, capability, threadId, tool }, onEvent));
-}
-
-/**
- * Continues the stored run, if there is one of this session that has not
- * expired. A record of another account, or any record while signed out, is
- * removed and never polled.
- */
-export function resumePendingConnectorAuth(onEvent: (e: ConnectorFlowEvent) => void): ResumedConnectorAuth | null {
+export function createConnectorFacade(overrides: Partial<ConnectorFacadeDeps> = {}): ConnectorFacade {
+  const deps: ConnectorFacadeDeps = { ...appDeps(), ...overrides };
   const key = KV_KEYS.connectorAuthPending;
-  const record = readPendingConnectorAuth(kvStorage, key);
-  if (record === null) return null;
-  const ports = facadePorts();
-  if (ports.token === '' || record.fence !== (ports.fence ?? '')) {
-    writePendingConnectorAuth(kvStorage, key, null);
-    return null;
-  }
-  if (!(record.expiresAtMs > facadeClock.now())) {
-    writePendingConnectorAuth(kvStorage, key, null);
-    return null;
-  }
-  // The run held now may be this very one: its cancel removes the record, which the resumed run keeps.
-  cancelHeld();
-  writePendingConnectorAuth(kvStorage, key, record);
-  const handle = hold(
-    runConnectorFlow(
-      ports,
-      {
-        provider: record.provider,
-        threadId: record.threadId,
-        tool: record.tool,
-        resume: {
-          deviceCode: record.deviceCode,
-          userCode: record.userCode,
-          verificationUri: record.verificationUri,
-          intervalSeconds: record.intervalSeconds,
-          expiresAtMs: record.expiresAtMs,
-        },
+  const tokenNow = (): string => {
+    try {
+      const v = deps.readToken();
+      return typeof v === 'string' ? v : '';
+    } catch {
+      return '';
+    }
+  };
+  const originNow = (): string => {
+    try {
+      return originOf(deps.origin);
+    } catch {
+      return '';
+    }
+  };
+  const http = (): ConnectorHttpClient => ({ clock: deps.clock, ...(deps.fetch ? { fetch: deps.fetch } : {}) });
+
+  const portsNow = (): ConnectorFlowPorts => {
+    const ticket = captureSession(tokenNow, deps.fence);
+    return {
+      token: ticket.token,
+      base: originNow(),
+      returnTo: CONNECTOR_RETURN_TO,
+      openAuthSession: async (url) => {
+        try {
+          await deps.browser().openAuthSession(url, CONNECTOR_RETURN_TO);
+        } catch {
+          // The page could not open or the user closed it: the run keeps polling.
+        }
       },
-      onEvent,
-    ),
-  );
-  return { provider: record.provider, userCode: record.userCode, verificationUri: record.verificationUri, expiresAtMs: record.expiresAtMs, handle };
+      dismissAuthSession: () => {
+        try {
+          deps.browser().dismissAuthSession();
+        } catch {
+          // ignore
+        }
+      },
+      isAppActive: deps.isAppActive,
+      onAppActive: deps.onAppActive,
+      storage: deps.storage,
+      pendingKey: key,
+      http: http(),
+      clock: deps.clock,
+      isSessionCurrent: () => ticket.isCurrent(),
+      fence: ticket.fence,
+      allowLoopbackHttp: deps.allowLoopbackHttp,
+    };
+  };
+
+  let held: ConnectorFlowHandle | null = null;
+  const hold = (handle: ConnectorFlowHandle): ConnectorFlowHandle => {
+    held = handle;
+    return {
+      cancel() {
+        handle.cancel();
+        if (held === handle) held = null;
+      },
+    };
+  };
+  const cancelHeld = (): void => {
+    const h = held;
+    held = null;
+    h?.cancel();
+  };
+
+  return {
+    listConnectors: () => fetchConnectors(tokenNow(), originNow(), http()),
+    disconnect: (provider) => disconnectConnector(tokenNow(), provider, originNow(), http()),
+    startConnectorAuth(request, onEvent) {
+      cancelHeld();
+      const { provider, capability, threadId, tool } = request;
+      return hold(runConnectorFlow(portsNow(), { provider, capability, threadId, tool }, onEvent));
+    },
+    resumePendingConnectorAuth(onEvent) {
+      const record = readPendingConnectorAuth(deps.storage, key);
+      if (record === null) return null;
+      const ports = portsNow();
+      // A record of another account, or any record while signed out, is never polled.
+      if (ports.token === '' || record.fence !== (ports.fence ?? '') || !(record.expiresAtMs > deps.clock.now())) {
+        writePendingConnectorAuth(deps.storage, key, null);
+        return null;
+      }
+      // The run held now may be this very one: its cancel removes the record, which the resumed run keeps.
+      cancelHeld();
+      writePendingConnectorAuth(deps.storage, key, record);
+      const handle = hold(
+        runConnectorFlow(
+          ports,
+          {
+            provider: record.provider,
+            threadId: record.threadId,
+            tool: record.tool,
+            resume: {
+              deviceCode: record.deviceCode,
+              userCode: record.userCode,
+              verificationUri: record.verificationUri,
+              intervalSeconds: record.intervalSeconds,
+              expiresAtMs: record.expiresAtMs,
+            },
+          },
+          onEvent,
+        ),
+      );
+      return { provider: record.provider, userCode: record.userCode, verificationUri: record.verificationUri, expiresAtMs: record.expiresAtMs, handle };
+    },
+  };
 }
+
+let appFacade: ConnectorFacade | null = null;
+const facade = (): ConnectorFacade => (appFacade ??= createConnectorFacade());
+
+export const listConnectors = (): Promise<ConnectorRow[]> => facade().listConnectors();
+export const disconnect = (provider: string): Promise<DisconnectResult> => facade().disconnect(provider);
+export const startConnectorAuth: ConnectorFacade['startConnectorAuth'] = (request, onEvent) => facade().startConnectorAuth(request, onEvent);
+export const resumePendingConnectorAuth: ConnectorFacade['resumePendingConnectorAuth'] = (onEvent) => facade().resumePendingConnectorAuth(onEvent);
