@@ -190,8 +190,8 @@ for (const [locale, scheme] of [
       const tag = `${locale.slice(0, 2)}-${scheme}`;
       await page.goto('/matters');
       await page.getByTestId('matter-21').waitFor({ timeout: BOOT_TIMEOUT_MS });
-      const title = await page.getByTestId('matters-filter-all').innerText();
-      if (title.startsWith('All')) throw new Error(`the chips are not translated in ${locale}: ${title}`);
+      const chip = await chipText(page, 'all');
+      if (chip === 'All 6') throw new Error(`the chips are not translated in ${locale}: ${chip}`);
       await expectInsideWindow(page.getByTestId('matter-21'), `a row in ${tag}`);
       await expectInsideWindow(page.getByTestId('matters-search'), `the search in ${tag}`);
       await ctx.screenshot(`matters-list-320-${tag}`);

@@ -49,6 +49,17 @@ export interface FamilyOptions {
   locale?: () => string;
 }
 
+let installed: FamilyOptions = {};
+
+/** Replaces the roster calls' defaults (HTTP, origin, clock, token, locale), as tests do; returns the uninstaller. */
+export function installFamilyServices(options: FamilyOptions): () => void {
+  const previous = installed;
+  installed = options;
+  return () => {
+    installed = previous;
+  };
+}
+
 /** The side of a "Chinese / English" name for `locale`: the last side in "en", the first elsewhere. */
 export function nameForLocale(raw: string, locale: string): string {
   const pieces = raw
@@ -80,7 +91,8 @@ export function colleagueOf(wire: unknown, locale: string): FamilyColleague | nu
 }
 
 /** The roster in the gateway's order, or null when it cannot be had. */
-export async function fetchFamilyColleagues(options: FamilyOptions = {}): Promise<FamilyColleague[] | null> {
+export async function fetchFamilyColleagues(given: FamilyOptions = {}): Promise<FamilyColleague[] | null> {
+  const options = { ...installed, ...given };
   const token = (options.readToken ?? readSessionToken)();
   const locale = (options.locale ?? currentLocale)();
   try {
@@ -106,7 +118,8 @@ export async function fetchFamilyColleagues(options: FamilyOptions = {}): Promis
 }
 
 /** True only when the gateway confirms the hire with `ok` true. */
-export async function hireFamilyEmployee(id: string, options: FamilyOptions = {}): Promise<boolean> {
+export async function hireFamilyEmployee(id: string, given: FamilyOptions = {}): Promise<boolean> {
+  const options = { ...installed, ...given };
   const token = (options.readToken ?? readSessionToken)();
   if (!token) return false;
   try {
