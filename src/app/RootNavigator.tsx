@@ -73,9 +73,10 @@ const Stack = createNativeStackNavigator<ParamListBase>();
 
 type ScreenComponent = React.ComponentType<object>;
 
-/** The thread screen, handed the stand-ins of the subsystems it waits for. */
+/** The thread screen, handed the stand-ins of the subsystems it waits for and its review state (none in a release build). */
 function DetailRoute() {
-  return <ConversationScreen standIns={THREAD_SCREEN_STAND_INS} />;
+  const forced = useForcedState('kconv');
+  return <ConversationScreen standIns={THREAD_SCREEN_STAND_INS} forcedState={forced} />;
 }
 
 /** The thread list, handed its review state from the review channel (none in a release build). */

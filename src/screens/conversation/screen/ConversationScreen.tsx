@@ -13,6 +13,7 @@ import { ArtifactStage } from '../../../artifacts/player/ArtifactStage';
 import { PublishFormSheet, RemixSheet } from '../../../artifacts/remix';
 import { isGuestSession } from '../../../session/identity';
 import { savePublishIntent } from '../../auth/publishIntent';
+import { useForcedPublishForm } from './forcedPublishForm';
 import { artifactCardsIn } from '../cards/artifactLinks';
 import { brandFeatures } from '../../../brand';
 import { isSessionRejected, subscribeSessionRejected } from '../../../net/status/failure';
@@ -72,9 +73,15 @@ export { REFRESH_HOLD_MS } from './usePullToRefresh';
 
 type DetailParams = { threadId?: string; msgId?: string };
 
+export interface ConversationScreenProps {
+  standIns: ThreadScreenStandIns;
+  /** The screen's forced review state from the review channel; none in a release build. */
+  forcedState?: string | null;
+}
+
 const signOut = () => void clearSessionToken();
 
-export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenStandIns }) {
+export function ConversationScreenInner({ standIns, forcedState = null }: ConversationScreenProps) {
   const route = useRoute();
   const navigation = useNavigation();
   const params = (route.params ?? {}) as DetailParams;
@@ -102,6 +109,7 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
   const latestCards = useMemo(() => artifactCardsIn(derived.latestSay?.text ?? ''), [derived.latestSay?.text]);
   const work = useConversationWork({ cardTitleOf: (url) => latestCards.find((card) => card.url === url)?.title ?? null });
   const [publishFormOpen, setPublishFormOpen] = useState(false);
+  useForcedPublishForm(forcedState, () => setPublishFormOpen(true));
   const headerHeight = headerHeightOf(insets.top);
   const subs = useConvSubAgents({
     offline,
@@ -366,12 +374,12 @@ export function ConversationScreenInner({ standIns }: { standIns: ThreadScreenSt
  * the app wrote for the agent (a journey prompt, a remix hand-off) shows as
  * its directive card.
  */
-export function ConversationScreen({ standIns }: { standIns: ThreadScreenStandIns }) {
+export function ConversationScreen({ standIns, forcedState = null }: ConversationScreenProps) {
   return (
     <RenderGuard scope="conv.screen" kind="screen">
       <JourneyDirectivesContext.Provider value={JOURNEY_DIRECTIVES}>
         <ScrollEdgeEffectProvider>
-          <ConversationScreenInner standIns={standIns} />
+          <ConversationScreenInner standIns={standIns} forcedState={forcedState} />
         </ScrollEdgeEffectProvider>
       </JourneyDirectivesContext.Provider>
     </RenderGuard>
