@@ -175,15 +175,25 @@ e2eTest('kelpo: a digest card is reported; the gateway records it, and a failed 
 
 e2eTest('kelpo: a digest that fails to load offers Retry, which loads it', ['kelpo'], async (ctx) => {
   const { page, errors } = await seededDigest(ctx, 'digest-retry');
-  await page.goto('/list');
-  await page.getByTestId(`list-row-${TODAY_UNREAD}`).waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await testRoute(ctx.gateway, '/__test/script', { body: { path: HISTORY_PATH, status: 500, body: { error: 'scripted' } } });
+  // The history fails a few times: the app's own start reads it too, so the digest's first read surely fails.
+  const FAILURES = 4;
+  await testRoute(ctx.gateway, '/__test/script', { body: { path: HISTORY_PATH, status: 500, body: { error: 'scripted' }, delayMs: 1500, times: FAILURES } });
   await page.goto('/digest');
   await page.getByTestId('kmdd-load-error').waitFor({ timeout: BOOT_TIMEOUT_MS });
   expectContains((await page.getByTestId('kmdd-load-error').textContent()) ?? '', "Couldn't load today's digest. Try again.", 'error text');
   await ctx.screenshot('digest-load-error');
-  await page.getByTestId('kmdd-load-retry').click();
-  await page.getByTestId('kmdd-headline').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  // Each Retry reads again; once the failures are spent the digest shows.
+  for (let attempt = 0; attempt <= FAILURES; attempt += 1) {
+    await page.getByTestId('kmdd-load-retry').click();
+    // The spinner shows while the new read runs (each scripted failure is held a moment).
+    await page.getByTestId('kmdd-loading').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    const outcome = await Promise.race([
+      page.getByTestId('kmdd-headline').waitFor({ timeout: BOOT_TIMEOUT_MS }).then(() => 'loaded'),
+      page.getByTestId('kmdd-load-error').waitFor({ timeout: BOOT_TIMEOUT_MS }).then(() => 'failed'),
+    ]);
+    if (outcome === 'loaded') break;
+    if (attempt === FAILURES) throw new Error('the digest never loaded after the failures were spent');
+  }
   expectEqual(await page.getByTestId('kmdd-card').count(), 3, 'cards after the retry');
   expectEqual(errors.join('\n'), '', 'page errors');
 });
