@@ -3,6 +3,7 @@ import { authFeature } from '../../../../local-gateway/src/features/auth';
 import { mattersFeature, mattersStateOf } from '../../../../local-gateway/src/features/matters';
 import type { FetchFn } from '../../../platform/http';
 import { createManualClock, settle } from '../../../testing/manualClock';
+import { planDetailItems } from './matterDetailPlan';
 import { nodeHttpFetch } from '../../../testing/nodeHttpFetch';
 import {
   employeeMeta,
@@ -248,5 +249,47 @@ describe('the matters reads against the gateway', () => {
   it('a detail 404 from the gateway is not found, not a failure', async () => {
     await fault({ route: 'detail', fault: 'status', status: 404 });
     expect(await fetchMatterDetail(token, 12, opts())).toEqual({ matter: null, timeline: [], deliveries: [] });
+  });
+});
+
+describe('hostile matters bodies', () => {
+  /** A small seeded generator (mulberry32), so a failing case can be replayed. */
+  function randomOf(seed: number): () => number {
+    let a = seed >>> 0;
+    return () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let x = Math.imul(a ^ (a >>> 15), 1 | a);
+      x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
+      return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+  const KEYS = ['ref', 'title', 'status', 'employee', 'latest', 'updated_at', 'deliveries', 'matter', 'timeline', 'kind', 'payload', 'at', 'delivery_ref', 'text', 'label', 'changelog', 'state', '__proto__', 'constructor'];
+  function valueOf(rnd: () => number, depth: number): unknown {
+    const pick = Math.floor(rnd() * 9);
+    if (depth > 3 || pick === 0) return [null, true, false, 0, -1, 1.5, 12, NaN, '', ' ', '12', 'done', 'log', '\n\n'][Math.floor(rnd() * 14)];
+    if (pick < 4) return Array.from({ length: Math.floor(rnd() * 5) }, () => valueOf(rnd, depth + 1));
+    const record: Record<string, unknown> = {};
+    for (let i = Math.floor(rnd() * 6); i > 0; i -= 1) record[KEYS[Math.floor(rnd() * KEYS.length)] as string] = valueOf(rnd, depth + 1);
+    return record;
+  }
+
+  it('never throws and leaves what it was given unchanged', async () => {
+    const rnd = randomOf(20260329);
+    for (let i = 0; i < 400; i += 1) {
+      const body = valueOf(rnd, 0);
+      const text = JSON.stringify(body) ?? 'null';
+      const list = await fetchMattersSnapshot('tok', { fetch: answering(200, text), origin: 'http://gw.test' });
+      const detail = await fetchMatterDetail('tok', 3, { fetch: answering(200, text), origin: 'http://gw.test' });
+      for (const matter of list ?? []) {
+        expect(() => [latestLine(matter), fmtRelTime(matter.updated_at), employeeMeta(matter.employee, 'x')]).not.toThrow();
+        for (const f of ['all', 'doing', 'waiting_user', 'done']) matchesFilter(matter, f);
+        matchMatterQuery(matter, '#1');
+      }
+      if (detail) {
+        const before = JSON.stringify(detail);
+        expect(() => planDetailItems(detail)).not.toThrow();
+        expect(JSON.stringify(detail)).toBe(before);
+      }
+    }
   });
 });

@@ -67,11 +67,23 @@ export interface MattersReadOptions {
   timeoutMs?: number;
 }
 
+let installed: MattersReadOptions = {};
+
+/** Replaces the reads' defaults (HTTP, origin, clock), as tests do; returns the uninstaller. */
+export function installMattersServices(options: MattersReadOptions): () => void {
+  const previous = installed;
+  installed = options;
+  return () => {
+    installed = previous;
+  };
+}
+
 function isMatter(v: unknown): v is Matter {
   return isRecord(v) && !Array.isArray(v) && typeof v.ref === 'number' && Number.isFinite(v.ref);
 }
 
-async function getJson(path: string, token: string, options: MattersReadOptions): Promise<{ status: number; body: unknown; parsed: boolean }> {
+async function getJson(path: string, token: string, given: MattersReadOptions): Promise<{ status: number; body: unknown; parsed: boolean }> {
+  const options = { ...installed, ...given };
   const url = originOf(options.origin) + path;
   const send = fetchOf(options.fetch);
   return withAbortTimeout({ clock: options.clock ?? systemClock, timeoutMs: options.timeoutMs ?? MATTERS_TIMEOUT_MS }, async (signal) => {
