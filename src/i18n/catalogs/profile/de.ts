@@ -110,7 +110,7 @@ export const profileBaseDe: ProfileLocaleTables['base'] = {
   "profile.lang.a11y": "Sprache der Oberfläche",
   "profile.lang.sourceLabel": "Herkunft der Sprache",
   "profile.lang.sourceManual": "Deine Wahl (gemerkt)",
-  "profile.lang.sourceAuto": "Automatisch erkannt (System / Standard)",
+  "profile.lang.sourceAuto": "Automatisch (System / Standard)",
   "profile.lang.sourceReset": "Auf automatische Erkennung zurücksetzen",
   "profile.lang.autoNow": "Aktuelle Systemsprache → {lang}",
   "profile.about.product": "Produkt",

@@ -110,7 +110,7 @@ export const profileBaseEs: ProfileLocaleTables['base'] = {
   "profile.lang.a11y": "Idioma de la interfaz",
   "profile.lang.sourceLabel": "Origen del idioma",
   "profile.lang.sourceManual": "Tu elección (recordada)",
-  "profile.lang.sourceAuto": "Detectado automáticamente (sistema / predeterminado)",
+  "profile.lang.sourceAuto": "Automático (sistema / predeterminado)",
   "profile.lang.sourceReset": "Volver a la detección automática",
   "profile.lang.autoNow": "Idioma actual del sistema → {lang}",
   "profile.about.product": "Producto",

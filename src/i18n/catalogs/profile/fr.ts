@@ -110,7 +110,7 @@ export const profileBaseFr: ProfileLocaleTables['base'] = {
   "profile.lang.a11y": "Langue de l’interface",
   "profile.lang.sourceLabel": "Origine de la langue",
   "profile.lang.sourceManual": "Votre choix (mémorisé)",
-  "profile.lang.sourceAuto": "Détectée automatiquement (système / par défaut)",
+  "profile.lang.sourceAuto": "Automatique (système / défaut)",
   "profile.lang.sourceReset": "Revenir à la détection automatique",
   "profile.lang.autoNow": "Langue actuelle du système → {lang}",
   "profile.about.product": "Produit",

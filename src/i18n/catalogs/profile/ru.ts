@@ -110,7 +110,7 @@ export const profileBaseRu: ProfileLocaleTables['base'] = {
   "profile.lang.a11y": "Язык интерфейса",
   "profile.lang.sourceLabel": "Источник языка",
   "profile.lang.sourceManual": "Ваш выбор (запомнен)",
-  "profile.lang.sourceAuto": "Определён автоматически (система / по умолчанию)",
+  "profile.lang.sourceAuto": "Авто (система / по умолчанию)",
   "profile.lang.sourceReset": "Вернуть автоопределение",
   "profile.lang.autoNow": "Текущий язык системы → {lang}",
   "profile.about.product": "Продукт",
