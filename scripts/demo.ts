@@ -55,6 +55,9 @@ async function main(): Promise<void> {
   console.log(`Talk to the scripted agent (signs you in as a new account): ${gateway.appUrl}${DEMO_TALK_PATH}`);
   console.log(`Play the sample page and games: open the thread "${DEMO_WORKS_THREAD_NAME}" in the list and tap a link`);
   console.log(`A journey's prompts and remix requests as their cards: open the thread "${JOURNEY_DIRECTIVE_THREAD_NAME}"`);
+  if (settleBrand(null, brand, BRAND_PACKS).features.digest) {
+    console.log(`The day's digest of finished threads: ${gateway.appUrl}/digest (its sample days by /reststate?digest=headline&nav=digest, or any other of its review states)`);
+  }
   console.log(
     `The first run of a fresh install (a new private window) on a campaign's landing: ${gateway.appUrl}/?track=ujmremix (the seed card; also ujmgallery, ujmmusic, ujmshowcase, ujmgift)`,
   );
