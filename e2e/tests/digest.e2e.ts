@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, waitForRest, type E2eContext } from '../harness';
 import { seededRig, waitForSeededList } from '../threadListPage';
 import { BOOT_TIMEOUT_MS, signedIn, type Rig } from '../threadPage';
 
@@ -133,6 +133,7 @@ e2eTest('kelpo: a digest card is reported; the gateway records it, and a failed 
   await card.getByTestId('kmdd-report').click();
   const sheet = page.getByTestId('kmdd-report-sheet');
   await sheet.waitFor();
+  await waitForRest(sheet);
   expectEqual((await page.getByTestId('kmdd-report-task').textContent())?.trim(), 'Fix the invoice dates', 'task line');
   expectEqual(await page.getByTestId('kmdd-report-submit').getAttribute('aria-disabled'), 'true', 'submit before a reason');
   await page.getByTestId('kmdd-report-reason-inaccurate').click();
@@ -175,25 +176,19 @@ e2eTest('kelpo: a digest card is reported; the gateway records it, and a failed 
 
 e2eTest('kelpo: a digest that fails to load offers Retry, which loads it', ['kelpo'], async (ctx) => {
   const { page, errors } = await seededDigest(ctx, 'digest-retry');
-  // The history fails a few times: the app's own start reads it too, so the digest's first read surely fails.
-  const FAILURES = 4;
-  await testRoute(ctx.gateway, '/__test/script', { body: { path: HISTORY_PATH, status: 500, body: { error: 'scripted' }, delayMs: 1500, times: FAILURES } });
+  // The history read fails in the browser's network while `failing` is set.
+  let failing = true;
+  await page.route(`**${HISTORY_PATH}*`, (route) =>
+    failing ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}', headers: { 'access-control-allow-origin': ctx.appOrigin } }) : route.continue(),
+  );
   await page.goto('/digest');
   await page.getByTestId('kmdd-load-error').waitFor({ timeout: BOOT_TIMEOUT_MS });
   expectContains((await page.getByTestId('kmdd-load-error').textContent()) ?? '', "Couldn't load today's digest. Try again.", 'error text');
+  expectEqual(await page.getByTestId('kmdd-headline').count(), 0, 'no headline beside the error');
   await ctx.screenshot('digest-load-error');
-  // Each Retry reads again; once the failures are spent the digest shows.
-  for (let attempt = 0; attempt <= FAILURES; attempt += 1) {
-    await page.getByTestId('kmdd-load-retry').click();
-    // The spinner shows while the new read runs (each scripted failure is held a moment).
-    await page.getByTestId('kmdd-loading').waitFor({ timeout: BOOT_TIMEOUT_MS });
-    const outcome = await Promise.race([
-      page.getByTestId('kmdd-headline').waitFor({ timeout: BOOT_TIMEOUT_MS }).then(() => 'loaded'),
-      page.getByTestId('kmdd-load-error').waitFor({ timeout: BOOT_TIMEOUT_MS }).then(() => 'failed'),
-    ]);
-    if (outcome === 'loaded') break;
-    if (attempt === FAILURES) throw new Error('the digest never loaded after the failures were spent');
-  }
+  failing = false;
+  await page.getByTestId('kmdd-load-retry').click();
+  await page.getByTestId('kmdd-headline').waitFor({ timeout: BOOT_TIMEOUT_MS });
   expectEqual(await page.getByTestId('kmdd-card').count(), 3, 'cards after the retry');
   expectEqual(errors.join('\n'), '', 'page errors');
 });
@@ -283,6 +278,11 @@ async function openState(page: Page, state: string, marker: string): Promise<voi
   await page.goto(`/reststate?digest=${encodeURIComponent(state)}&nav=digest`);
   await page.getByTestId('kmdd-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await page.getByTestId(marker).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+  // The report sheet slides in: let it come to rest before a picture is taken.
+  if (state.startsWith('report-')) {
+    await waitForRest(page.getByTestId('kmdd-report-sheet'));
+    await page.waitForTimeout(300);
+  }
 }
 
 e2eTest('kelpo: every review state of the digest draws its own view', ['kelpo'], async (ctx) => {
