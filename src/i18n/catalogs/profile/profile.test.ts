@@ -1,6 +1,7 @@
 import { BRAND_PACKS } from '../../../brand/packs';
 import { GRACE_DAYS, FEEDBACK_MAX_CHARS } from '../../../screens/profile/standIns';
 import { allLocalesOf, readAllPacks } from '../../../testing/allLocales';
+import { seededRandom } from '../../../testing/frameMutations';
 import { MAX_FONT_SCALE } from '../../../ui/theme/fontTiers';
 import { setLocale } from '../../engine';
 import { t } from '../../index';
@@ -296,5 +297,31 @@ describe('lookup through t', () => {
     const record = { type: 'cancel', channel: 'google' };
     expect(t(`purchase.history.type.${record.type}` as never)).toBe('Cancel renewal');
     expect(t(`purchase.history.channel.${record.channel}` as never)).toBe('Google Play');
+  });
+
+  it('fills hostile values verbatim in one pass, in every locale (seeded)', () => {
+    const rand = seededRandom(20261229);
+    const pieces = ['$&', "$'", '$1', '{n}', '{name}', '{', '}', '{{', '\\', '<b>', '\u0000', '€', '🐾', ''];
+    const keys = Object.keys(MERGED.en).filter((k) => /\{\w+\}/.test(MERGED.en[k as keyof typeof MERGED.en]));
+    for (let round = 0; round < 400; round += 1) {
+      const tag = LOCALE_TAGS[Math.floor(rand() * LOCALE_TAGS.length)]!;
+      const key = keys[Math.floor(rand() * keys.length)]!;
+      const template = MERGED[tag][key as keyof typeof MERGED.en] ?? MERGED.en[key as keyof typeof MERGED.en];
+      const names = [...new Set([...template.matchAll(/\{(\w+)\}/g)].map((m) => m[1]!))];
+      const params: Record<string, string> = {};
+      names.forEach((name, i) => {
+        const noise = Array.from({ length: 3 }, () => pieces[Math.floor(rand() * pieces.length)]).join('');
+        params[name] = `⟦${i}⟧${noise}⟦/${i}⟧`;
+      });
+      setLocale(tag);
+      const filled = t(key as never, params);
+      // Each value stands as given, and putting the placeholders back gives the stored text.
+      let restored = filled;
+      names.forEach((name) => {
+        expect(filled).toContain(params[name]);
+        restored = restored.split(params[name]!).join(`{${name}}`);
+      });
+      expect([tag, key, restored]).toEqual([tag, key, template]);
+    }
   });
 });
