@@ -7,6 +7,7 @@ import { scriptedAnswersOf } from '../../../../local-gateway/src/features/script
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../../../../local-gateway/src/server';
 import { createScriptableAuthBrowser, type ScriptableAuthBrowser } from '../../../platform/webBrowser';
 import { installTestSession, type TestSession } from '../../../session/testSession';
+import { appAccountFence } from '../../../storage/fence';
 import { KV_KEYS, kvDelete, kvGet, kvSet } from '../../../storage/kv';
 import { createManualClock, settleUntil, type ManualClock } from '../../../testing/manualClock';
 import type { ConnectorFlowEvent } from '../auth/connectorFlow';
@@ -206,3 +207,19 @@ it('a poll answer after sign-out is dropped and the run stops polling', async ()
   expect(kinds()).toEqual(['starting', 'authorizing']);
   expect(kvGet(KEY)).toBeUndefined();
 });
+
+it('a record without expiry is removed on resume; one without a device code reads as none and stays', async () => {
+  const fence = readPendingFenceOfSession();
+  kvSet(KEY, JSON.stringify({ threadId: '', provider: 'google', deviceCode: 'dc_x', fence }));
+  expect(facade.resumePendingConnectorAuth(onEvent)).toBeNull();
+  expect(kvGet(KEY)).toBeUndefined();
+  kvSet(KEY, JSON.stringify({ threadId: '', provider: 'google', fence, expiresAtMs: clock.now() + 60_000 }));
+  expect(facade.resumePendingConnectorAuth(onEvent)).toBeNull();
+  expect(kvGet(KEY)).toBeDefined();
+  expect(events).toEqual([]);
+});
+
+/** The fence a run of the signed-in session writes into its record. */
+function readPendingFenceOfSession(): string {
+  return appAccountFence.current();
+}
