@@ -11,9 +11,11 @@ import {
   WORK_TIMEOUT_MS,
   appErrors,
   closeWork,
+  openLink,
   openThread,
   send,
   signedIn,
+  threadWithWorks,
   workFrame,
   type Rig,
 } from '../threadPage';
@@ -410,6 +412,40 @@ for (const scheme of ['light', 'dark'] as const) {
     await workFrame(page, CARD_WORK_IDS.notes);
     await closeWork(page);
     await page.getByTestId('km-artifact-resume').waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectEqual(appErrors(rig).join('\n'), '', 'page errors');
+  });
+}
+
+e2eTest('a play-domain game opens with the shell’s chrome declared in its address; a gateway page opens without it', ['kelpo'], async (ctx) => {
+  const rig = await threadWithWorks(ctx, 'cards-chrome', 'light');
+  const { page } = rig;
+  await openLink(page, PLAYER_WORK_TITLES.playGame);
+  const play = await workFrame(page, `play-${PLAYER_WORK_IDS.playGame}.localhost`);
+  expectEqual(new URL(play.url()).searchParams.get('chrome'), 'shell', `the game’s address ${play.url()}`);
+  await closeWork(page);
+  await openLink(page, PLAYER_WORK_TITLES.page);
+  const doc = await workFrame(page, `/artifacts/${PLAYER_WORK_IDS.page}`);
+  expectEqual(new URL(doc.url()).searchParams.get('chrome'), null, `the page’s address ${doc.url()}`);
+  await closeWork(page);
+  expectEqual(appErrors(rig).join('\n'), '', 'page errors');
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  e2eTest(`the thread screen’s review state publish-form opens the publish form, which closes from its backdrop (${scheme})`, ['kelpo'], async (ctx) => {
+    const rig = await signedIn(ctx, `cards-review-${scheme}`, scheme);
+    const { page } = rig;
+    const made = await testRoute(ctx.gateway, '/__test/conversation/thread', { body: { threadId: `cards-review-${scheme}-t`, name: 'Review' }, token: rig.token });
+    expectEqual(made.status, 200, 'thread made');
+    const threadId = (made.body as { threadId: string }).threadId;
+    await page.goto(`/reststate?kconv=publish-form&nav=detail/${encodeURIComponent(threadId)}`);
+    await page.getByTestId('kconv-screen-host').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    const form = page.getByTestId('km-publish-form');
+    await form.waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectContains((await form.textContent()) ?? '', 'Publish your work', 'the form’s heading');
+    await expectInsideWindow(form, 'the publish form');
+    await ctx.screenshot(`artifact-publish-form-review-${scheme}`);
+    await page.getByTestId('km-publish-form-back').click({ position: { x: 10, y: 10 } });
+    await form.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     expectEqual(appErrors(rig).join('\n'), '', 'page errors');
   });
 }
