@@ -159,7 +159,7 @@ export const profileBaseKo: ProfileLocaleTables['base'] = {
   "profile.usage.v3Note": "무료 모델 요금제: 무료 모델만 사용할 수 있습니다. 얼리 액세스 크레딧은 무료 기간마다 지급되고 초기화됩니다.",
   "profile.usage.v3Subtitle": "한도는 얼리 액세스 크레딧으로 지급됩니다",
   "profile.usage.scopedGeneral": "일반 크레딧",
-  "profile.usage.scopedOnly": "전용 · {scope} 전용",
+  "profile.usage.scopedOnly": "전용 · {scope}만",
   "profile.usage.packScopedTitle": "전용 크레딧 팩",
   "profile.usage.packGeneralTitle": "일반 크레딧 팩",
   "profile.usage.packAllModels": "모든 모델",
