@@ -1,4 +1,4 @@
-// The web build takes the thread screen, the two animated thread overlays
+// The web build takes the thread screen, the two animated thread overlays,
 // and the language sheet from one chunk (animatedSurfaces.ts): it must hand
 // out the very components their own modules export, so a screen or overlay
 // drawn from it is the one a device draws. (Each importer's choice of export
@@ -23,6 +23,12 @@ import { NewScreen } from './new/screen/NewScreen';
 import { LiveVoiceOverlay } from '../voice/overlays/LiveVoiceOverlay';
 import { DaxHistorySidebar } from './list/sidebar/DaxHistorySidebar';
 import { ThreadPeek } from './list/peek/ThreadPeek';
+import { NavigatedListDispatch } from './list/dispatch/ListDispatch';
+import { SearchResults } from './list/search/SearchResults';
+import { ListRenameSheet } from './list/rename/ListRenameSheet';
+import { DigestScreen } from './digest/DigestScreen';
+import { SharedArtifactOverlay } from '../artifacts/player/SharedArtifactOverlay';
+import { ArcadeFirstRun, JourneyExitSwap, JourneyFirstRun } from './journey/firstRun/surfaces';
 import * as deferredList from './list/deferredSurfaces';
 import * as surfaces from './animatedSurfaces';
 
@@ -39,18 +45,28 @@ describe('the chunk of animated surfaces', () => {
     expect(surfaces.ArchivedScreen).toBe(ArchivedScreen);
     expect(surfaces.AttachSheet).toBe(AttachSheet);
     expect(surfaces.MessageActionSheet).toBe(MessageActionSheet);
+    expect(surfaces.DigestScreen).toBe(DigestScreen);
+    expect(surfaces.SharedArtifactOverlay).toBe(SharedArtifactOverlay);
+    expect(surfaces.JourneyExitSwap).toBe(JourneyExitSwap);
+    expect(surfaces.JourneyFirstRun).toBe(JourneyFirstRun);
+    expect(surfaces.ArcadeFirstRun).toBe(ArcadeFirstRun);
     expect(Object.keys(surfaces).sort()).toEqual(
       [
+        'ArcadeFirstRun',
         'ArchivedScreen',
         'AttachSheet',
         'AuthScreen',
         'ConvDetailSheet',
         'ConversationScreen',
+        'DigestScreen',
         'DragSelectBand',
+        'JourneyExitSwap',
+        'JourneyFirstRun',
         'MessageActionSheet',
         'NativeSwipeRow',
         'NewScreen',
         'ProfileLanguageSheet',
+        'SharedArtifactOverlay',
         'ThreadMoreMenu',
         ...Object.keys(deferredList),
       ].sort(),
@@ -58,7 +74,7 @@ describe('the chunk of animated surfaces', () => {
   });
 
   it("hands out the list's deferred surfaces themselves, the ones a device takes from their own modules", () => {
-    const own = { FreshGlow, HarvestForegroundPill, HarvestSheet, HarvestUndoBar, HotUpdateButton, UpdateSheet, ScrollEdgeFx, LiveVoiceOverlay, DaxHistorySidebar, ThreadPeek };
+    const own = { FreshGlow, HarvestForegroundPill, HarvestSheet, HarvestUndoBar, HotUpdateButton, UpdateSheet, ScrollEdgeFx, LiveVoiceOverlay, DaxHistorySidebar, ThreadPeek, NavigatedListDispatch, SearchResults, ListRenameSheet };
     expect(Object.keys(deferredList).sort()).toEqual(Object.keys(own).sort());
     for (const [name, component] of Object.entries(own)) {
       expect({ name, same: (surfaces as Record<string, unknown>)[name] === component }).toEqual({ name, same: true });
