@@ -5,10 +5,12 @@
 import { connectorsFeature } from '../../../../local-gateway/src/features/connectors';
 import { scriptedAnswersOf } from '../../../../local-gateway/src/features/scripted';
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../../../../local-gateway/src/server';
+import { installAppStateSource, type AppStateName } from '../../../platform/appState';
 import { createScriptableAuthBrowser, type ScriptableAuthBrowser } from '../../../platform/webBrowser';
 import { installTestSession, type TestSession } from '../../../session/testSession';
 import { appAccountFence } from '../../../storage/fence';
 import { KV_KEYS, kvDelete, kvGet, kvSet } from '../../../storage/kv';
+import { createLifecycle, installLifecycle } from '../../../telemetry/lifecycle';
 import { createManualClock, settleUntil, type ManualClock } from '../../../testing/manualClock';
 import type { ConnectorFlowEvent } from '../auth/connectorFlow';
 import { readPendingConnectorAuth, type PendingAuthStorage } from '../auth/pendingAuth';
@@ -223,3 +225,39 @@ it('a record without expiry is removed on resume; one without a device code read
 function readPendingFenceOfSession(): string {
   return appAccountFence.current();
 }
+
+it('with the app wiring, pauses while the platform says background and polls at once on the lifecycle return', async () => {
+  let state: AppStateName = 'active';
+  const listeners = new Set<(s: AppStateName) => void>();
+  const uninstallers = [
+    installAppStateSource({
+      current: () => state,
+      subscribe: (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    }),
+  ];
+  const lifecycle = createLifecycle({ clock });
+  uninstallers.push(installLifecycle(lifecycle));
+  uninstallers.push(lifecycle.installAppLifecycle({ close: () => undefined, connectWithToken: async () => undefined }));
+  const setState = (next: AppStateName): void => {
+    state = next;
+    for (const l of [...listeners]) l(next);
+  };
+  try {
+    const wired = createConnectorFacade({ origin: gw.url, fetch: countingFetch, clock, browser: () => browser, storage, allowLoopbackHttp: true });
+    wired.startConnectorAuth({ provider: 'google' }, onEvent);
+    await settleUntil(() => browser.opened.length === 1, 'the page opened', { clock });
+    setState('background');
+    await clock.advance(2000);
+    await clock.advance(2000);
+    expect(polls).toEqual([]);
+    expect(last()).toMatchObject({ kind: 'authorizing', paused: true });
+    setState('active');
+    await settleUntil(() => polls.length === 1, 'a poll at once on return', { clock });
+    await settleUntil(() => last()?.kind === 'authorizing' && !(last() as { paused: boolean }).paused, 'the pause ended', { clock });
+  } finally {
+    for (const off of uninstallers.reverse()) off();
+  }
+});

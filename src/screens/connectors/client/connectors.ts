@@ -5,6 +5,7 @@
 // time: starting or resuming cancels the run that is held.
 import { BUILD_PROFILE, resolveGatewayOrigin } from '../../../brand/gateway';
 import { currentLocale } from '../../../i18n';
+import { appStateSource } from '../../../platform/appState';
 import { systemClock, type Clock } from '../../../platform/clock';
 import type { FetchFn } from '../../../platform/http';
 import { authBrowser, type AuthBrowser } from '../../../platform/webBrowser';
@@ -71,7 +72,8 @@ const appDeps = (): ConnectorFacadeDeps => ({
   clock: systemClock,
   browser: authBrowser,
   storage: kvStorage,
-  isAppActive: () => !isAppHidden(),
+  // Hidden by the lifecycle's background edge, or by the platform's own state before that edge is told.
+  isAppActive: () => !isAppHidden() && appStateSource().current() !== 'background',
   onAppActive: (listener) => onForegroundReturn(() => listener()),
   allowLoopbackHttp: BUILD_PROFILE !== 'release',
 });
