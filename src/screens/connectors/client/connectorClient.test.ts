@@ -144,6 +144,14 @@ describe('the list', () => {
     expect(rows[0].capabilities.map((c) => c.id)).toEqual(['gmail']);
   });
 
+  it("keeps each account's connections to itself", async () => {
+    await fetchTestRoute(gw, '/__test/connectors/state', { token, body: { provider: 'microsoft', status: 'connected', account: 'mine@x.test' } });
+    const other = gw.app.auth.issueToken('another-account');
+    expect((await fetchConnectors(token, gw.url))[1]).toMatchObject({ status: 'connected', account: 'mine@x.test' });
+    expect((await fetchConnectors(other, gw.url))[1]).toMatchObject({ status: 'not_connected' });
+    expect((await fetchConnectors(other, gw.url))[1].account).toBeUndefined();
+  });
+
   it('refuses a request without a valid bearer', async () => {
     await expect(fetchConnectors('', gw.url)).resolves.toEqual([]);
     await expect(fetchConnectors('lg_not-a-token', gw.url)).resolves.toEqual([]);
