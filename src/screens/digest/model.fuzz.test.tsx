@@ -2,17 +2,7 @@
 // so a failure replays. Nothing throws, and the rows handed in stay as they were.
 import { digestItem, doneDigestModel, selectDigestRows, type DigestRow } from './model';
 import { digestHeadline, formatDigestTotalUsd } from './headline';
-
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let x = s;
-    x = Math.imul(x ^ (x >>> 15), x | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../../testing/frameMutations';
 
 const ODD: unknown[] = [null, undefined, 0, -1, NaN, Infinity, '', '   ', 'text', true, [], {}, [1, 'a'], { label: 5 }, { __proto__: { label: 'x' } }, Object.create(null), '\u0000', 'x'.repeat(5000)];
 
@@ -47,7 +37,7 @@ function hostileRow(r: () => number, i: number): DigestRow {
 
 describe('the digest model under hostile rows', () => {
   it.each([1, 2, 3, 42, 1337, 2026])('seed %i: nothing throws and nothing received changes', (seed) => {
-    const r = rng(seed);
+    const r = seededRandom(seed);
     for (let round = 0; round < 200; round += 1) {
       const rows = Array.from({ length: Math.floor(r() * 6) }, (_, i) => hostileRow(r, i));
       const before = JSON.stringify(rows);

@@ -6,17 +6,7 @@ import { createMemoryKvStore } from '../../../platform/kv';
 import { initialRvHookGate } from '../rewarded/hookGate';
 import { createWallet, parseWallet, WALLET_KEY } from '../wallet/wallet';
 import { createGameMessageRouter, handlePurchaseCall } from './gamePageLogic';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../../../testing/frameMutations';
 
 const PIECES = ['{', '}', '[', ']', '"', ':', ',', 'tavri.arcade.iap.v1', '"tag"', '"op"', '"purchase"', '"offer"', '"sku"', '"price"', '"title"', '1e309', '-1', '100001', '"__proto__"', '"constructor"', 'null', 'true', '\u0000', '\ud800', 'a'.repeat(70), '"booster"', '"continue"', '"Bad SKU"', '12.5'];
 
@@ -38,7 +28,7 @@ function hostileText(rand: () => number): string {
 
 describe('hostile page messages', () => {
   it.each([1, 7, 42, 1234])('seed %d: the router never throws and only valid calls reach the handler', (seed) => {
-    const rand = mulberry32(seed);
+    const rand = seededRandom(seed);
     const seen: IapRequest[] = [];
     const pending: unknown[] = [];
     const off = registerIapHandler((req) => {
@@ -72,7 +62,7 @@ describe('hostile page messages', () => {
   });
 
   it.each([3, 99])('seed %d: reading a damaged wallet never throws, always gives a sound wallet and never writes', (seed) => {
-    const rand = mulberry32(seed);
+    const rand = seededRandom(seed);
     for (let i = 0; i < 300; i += 1) {
       const text = hostileText(rand);
       const kv = createMemoryKvStore({ [WALLET_KEY]: text });

@@ -8,17 +8,7 @@ import { restoreRvHookGate } from './gateStore';
 import { parseRvHookMessage, RV_CONTENT_ID_RE } from './hookBridge';
 import { RV_HOOK_KINDS } from './hookGate';
 import { parseRvTrialMessage, RV_TRIAL_MESSAGE_TYPES } from './trial';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../../../testing/frameMutations';
 
 const PIECES = ['{', '}', '[', ']', '"', ':', ',', '"type"', '"rv_hook"', '"rv_moment"', '"hook"', '"moment"', '"fail"', '"settle"', '"revive"', '"unlock"', '"contentId"', '"score"', '1e999', '-0', 'null', 'true', '"__proto__"', '"constructor"', '\u0000', '\ud800', '"trial_end"', '"first_frame"', 'x'.repeat(70)];
 const VALUES: unknown[] = ['revive', 'Revive', 'unlock', '', 'lvl-1', '_x', 'a b', 'x'.repeat(80), 3, -1, 1e308, null, true, [], {}, '__proto__'];
@@ -40,7 +30,7 @@ function hostileText(rand: () => number): string {
 
 describe('hostile page messages', () => {
   it.each([3, 17, 99, 2024])('seed %d: the parsers never throw and pass only valid requests', (seed) => {
-    const rand = mulberry32(seed);
+    const rand = seededRandom(seed);
     for (let i = 0; i < 600; i += 1) {
       const text = hostileText(rand);
       let hook: ReturnType<typeof parseRvHookMessage> = null;
@@ -65,7 +55,7 @@ describe('hostile page messages', () => {
 
 describe('damaged day records', () => {
   it.each([5, 55, 555])('seed %d: a restore never throws, reads only whole counts and leaves the record as stored', (seed) => {
-    const rand = mulberry32(seed);
+    const rand = seededRandom(seed);
     for (let i = 0; i < 200; i += 1) {
       const kv = createMemoryKvStore();
       const undo = installKvStore(kv);

@@ -21,6 +21,7 @@ import {
   statusTone,
   type Matter,
 } from './mattersData';
+import { seededRandom } from '../../../testing/frameMutations';
 
 const m = (ref: number, status: string, extra: Partial<Matter> = {}): Matter => ({ ref, status, ...extra });
 
@@ -253,16 +254,6 @@ describe('the matters reads against the gateway', () => {
 });
 
 describe('hostile matters bodies', () => {
-  /** A small seeded generator (mulberry32), so a failing case can be replayed. */
-  function randomOf(seed: number): () => number {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let x = Math.imul(a ^ (a >>> 15), 1 | a);
-      x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-      return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-    };
-  }
   const KEYS = ['ref', 'title', 'status', 'employee', 'latest', 'updated_at', 'deliveries', 'matter', 'timeline', 'kind', 'payload', 'at', 'delivery_ref', 'text', 'label', 'changelog', 'state', '__proto__', 'constructor'];
   function valueOf(rnd: () => number, depth: number): unknown {
     const pick = Math.floor(rnd() * 9);
@@ -274,7 +265,7 @@ describe('hostile matters bodies', () => {
   }
 
   it('never throws and leaves what it was given unchanged', async () => {
-    const rnd = randomOf(20260329);
+    const rnd = seededRandom(20260329);
     for (let i = 0; i < 400; i += 1) {
       const body = valueOf(rnd, 0);
       const text = JSON.stringify(body) ?? 'null';

@@ -5,6 +5,7 @@ import { artifactCardsIn } from '../../conversation/cards/artifactLinks';
 import { buildRemixHandoff, parseRemixHandoff, remixT } from '../../conversation/state/remix';
 import { journeyContinuePrompt, journeyFirstRunPrompt, journeyRevisionWire, TEMPLATE_CATALOG, templatePlayUrlOf } from '../model/templates';
 import { journeyDirectiveOf, type JourneyDirectiveSources } from './journeyDirective';
+import { seededRandom } from '../../../testing/frameMutations';
 
 const CASES = 4000;
 const GATEWAY = 'https://gw.example.test';
@@ -15,18 +16,6 @@ const SOURCES: JourneyDirectiveSources = {
   remixHandoffOf: (text) => parseRemixHandoff(text, GATEWAY),
   cardsOf: (text) => artifactCardsIn(text, SETTINGS),
 };
-
-/** A small seeded generator (mulberry32), so a failure replays exactly. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SEEDS = [
   journeyFirstRunPrompt({ seedKey: 'block-puzzle', title: 'Block Puzzle', theme: 'neon night', origin: 'http://seed.internal' }),
@@ -80,7 +69,7 @@ function mutate(text: string, next: () => number): string {
 
 describe('the directive reader on hostile messages', () => {
   it('never throws, and every directive it reads carries the message unchanged and well formed', () => {
-    const next = prng(0x5eed2122);
+    const next = seededRandom(0x5eed2122);
     let directives = 0;
     for (let i = 0; i < CASES; i++) {
       const wire = mutate(SEEDS[Math.floor(next() * SEEDS.length)], next);

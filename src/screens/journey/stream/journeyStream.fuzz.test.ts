@@ -5,17 +5,7 @@
 import { chimePreview, flushChimeText, foldChime } from '../screen/chime';
 import type { JourneySeed } from '../model/templates';
 import { journeyStream, type JourneyStreamInput } from './journeyStream';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../../../testing/frameMutations';
 
 const ODD_NUMBERS = [0, -1, 1, 2, 3, 1e9, Number.NaN, Number.POSITIVE_INFINITY, -0, 2.5];
 const ODD_TEXTS = ['', ' ', 'make it pink', '\u0000', '🎮'.repeat(40), 'x'.repeat(5000), '\n\n', '<script>', 'v2'];
@@ -48,7 +38,7 @@ function hostileSeed(rand: () => number): JourneySeed {
 
 describe('hostile seeds', () => {
   it.each([1, 2, 3, 42, 2026])('seed %d: 400 streams build without throwing and leave their seed alone', (n) => {
-    const rand = mulberry32(n);
+    const rand = seededRandom(n);
     for (let i = 0; i < 400; i++) {
       const seed = hostileSeed(rand);
       const before = JSON.stringify(seed);
@@ -68,7 +58,7 @@ describe('hostile seeds', () => {
   });
 
   it.each([7, 8, 9])('seed %d: the chime fold keeps every non-blank remark, trimmed, in order', (n) => {
-    const rand = mulberry32(n);
+    const rand = seededRandom(n);
     let queue: string[] = [];
     const kept: string[] = [];
     for (let i = 0; i < 300; i++) {
