@@ -7,7 +7,7 @@ import { PLAYER_WORKS_TRIGGER } from '../local-gateway/src/features/artifacts/pl
 import { expectEqual, testRoute, type E2eContext } from './harness';
 
 // The web build keeps its key-value instance in localStorage under "<instance>\<key>".
-const KV = (key: string) => `kelpo.app.v1\\${key}`;
+export const KV = (key: string) => `kelpo.app.v1\\${key}`;
 export const STORED_TOKEN_KEY = KV('vesk.session');
 export const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
 export const BOOT_TIMEOUT_MS = 30000;
@@ -104,14 +104,14 @@ export async function threadWithWorks(
   return rig;
 }
 
-/** The frame that shows the work whose address holds `part`, once its document has loaded. */
-export async function workFrame(page: Page, part: string): Promise<Frame> {
-  const until = Date.now() + WORK_TIMEOUT_MS;
+/** The frame whose address holds `part`, once `ready` matches in its document. */
+export async function frameShowing(page: Page, part: string, ready: string, timeoutMs: number): Promise<Frame> {
+  const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
     const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part));
     if (frame) {
       try {
-        await frame.waitForSelector('#work-heading', { timeout: 2000 });
+        await frame.waitForSelector(ready, { timeout: 2000 });
         return frame;
       } catch {
         // between documents; look again
@@ -120,6 +120,11 @@ export async function workFrame(page: Page, part: string): Promise<Frame> {
     await page.waitForTimeout(100);
   }
   throw new Error(`no frame shows ${part}: ${page.frames().map((f) => f.url()).join(' | ')}`);
+}
+
+/** The frame that shows the work whose address holds `part`, once its document has loaded. */
+export async function workFrame(page: Page, part: string): Promise<Frame> {
+  return frameShowing(page, part, '#work-heading', WORK_TIMEOUT_MS);
 }
 
 /**
@@ -149,12 +154,11 @@ export async function originInside(frame: Frame): Promise<string> {
   return frame.evaluate('self.origin') as Promise<string>;
 }
 
-
 /**
- * Closes the open work as a user would: the top bar's Close while windowed,
- * or the fullscreen game's dial and its Close.
+ * Presses the open work's Close as a user would: the top bar's Close while
+ * windowed, or the fullscreen game's dial and its Close.
  */
-export async function closeWork(page: Page): Promise<void> {
+export async function pressCloseWork(page: Page): Promise<void> {
   const windowed = page.getByTestId('km-artifact-back');
   if (await windowed.isVisible()) {
     await windowed.click();
@@ -162,5 +166,10 @@ export async function closeWork(page: Page): Promise<void> {
     await page.getByTestId('km-artifact-fs-back').click();
     await page.getByTestId('km-artifact-fs-dial-close').click();
   }
+}
+
+/** Closes the open work as a user would and waits until the thread shows again. */
+export async function closeWork(page: Page): Promise<void> {
+  await pressCloseWork(page);
   await closedPlayer(page);
 }

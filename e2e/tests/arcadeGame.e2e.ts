@@ -1,9 +1,10 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { ARCADE_FAULT_TEST_ROUTE } from '../../local-gateway/src/features/arcadeGames';
 import { buildIapInject, iapDeliverJs } from '../../src/artifacts/bridge/purchase';
 import { REMIX_CTA_STYLE_ID, REMIX_CTA_SUPPRESS_JS } from '../../src/screens/arcade/webview/gameWebViewScripts';
-import { e2eTest, expectEqual, expectInsideWindow, testRoute, waitForRest, type E2eContext } from '../harness';
-import { BOOT_TIMEOUT_MS, signedIn, type Rig } from '../threadPage';
+import { GAME_TIMEOUT_MS, gameFrame, openGame, ORBIT_WORK, storedCoins, WALLET_STORAGE_KEY } from '../arcadePage';
+import { e2eTest, expectEqual, expectInsideWindow, testRoute, waitForRest } from '../harness';
+import { BOOT_TIMEOUT_MS } from '../threadPage';
 
 // The arcade's game page on its development route, in the arcade brand: a
 // game of the registry plays from the gateway under its launch splash, buys
@@ -11,39 +12,9 @@ import { BOOT_TIMEOUT_MS, signedIn, type Rig } from '../threadPage';
 // driven through its dock and action sheet; the page scripts run in real
 // pages of the gateway; and the gateway's faults reach the page's player.
 
-const WALLET_STORAGE_KEY = 'kelpo.app.v1\\arcade.iap.wallet.v1';
-const GAME_TIMEOUT_MS = 30000;
-const ORBIT = { key: 'orbit', work: '/artifacts/arc-orbit-hop', title: 'Orbit Hop', own: { title: 'Rocket boots', price: 12 } };
-
-async function openGame(ctx: E2eContext, userId: string, scheme: 'light' | 'dark', key = ORBIT.key): Promise<Rig> {
-  const rig = await signedIn(ctx, userId, scheme);
-  await rig.page.goto(`/dev/arcade-game/${key}`);
-  await rig.page.getByTestId('arcade-game-page').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  return rig;
-}
-
-/** The frame that shows the game's own page, once its buttons are there. */
-async function gameFrame(page: Page, part: string): Promise<Frame> {
-  const until = Date.now() + GAME_TIMEOUT_MS;
-  while (Date.now() < until) {
-    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part));
-    if (frame) {
-      try {
-        await frame.waitForSelector('#act-booster', { timeout: 2000 });
-        return frame;
-      } catch {
-        // between documents; look again
-      }
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame shows ${part}: ${page.frames().map((f) => f.url()).join(' | ')}`);
-}
-
-async function storedCoins(page: Page): Promise<number | null> {
-  const text = await page.evaluate((key) => window.localStorage.getItem(key), WALLET_STORAGE_KEY);
-  return text === null ? null : (JSON.parse(text) as { coins: number }).coins;
-}
+const ORBIT = { work: ORBIT_WORK, title: 'Orbit Hop', own: { title: 'Rocket boots', price: 12 } };
+/** Its buttons are there once the game's page has loaded. */
+const READY = '#act-booster';
 
 async function deliveries(frame: Frame): Promise<{ delivered: string; ok: boolean; balance: number }[]> {
   return frame.evaluate(() => ((window as unknown as { __arcadeLog?: Record<string, unknown>[] }).__arcadeLog ?? []).filter((e) => 'delivered' in e)) as Promise<
@@ -68,7 +39,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('arcade-launch-splash-orbit').waitFor({ timeout: GAME_TIMEOUT_MS });
     await page.getByText('Orbit Hop').first().waitFor();
     await ctx.screenshot(`arcade-game-splash-${scheme}`);
-    const frame = await gameFrame(page, ORBIT.work);
+    const frame = await gameFrame(page, ORBIT.work, READY);
     await page.getByTestId('arcade-launch-splash-orbit').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
     expectEqual(await storedCoins(page), null, 'no wallet is written before the first purchase');
 
@@ -114,7 +85,7 @@ for (const scheme of ['light', 'dark'] as const) {
 e2eTest('a short wallet cannot buy: the hint shows and Buy stays disabled', ['tavri'], async (ctx) => {
   await ctx.page.addInitScript(([key]) => window.localStorage.setItem(key, JSON.stringify({ v: 1, coins: 20, inv: {} })), [WALLET_STORAGE_KEY]);
   const { page } = await openGame(ctx, 'arcade-short', 'dark');
-  const frame = await gameFrame(page, ORBIT.work);
+  const frame = await gameFrame(page, ORBIT.work, READY);
   await frame.click('#act-continue');
   await page.getByTestId('arcade-iap-sheet').waitFor({ timeout: GAME_TIMEOUT_MS });
   await page.getByText('Not enough coins — watch an ad or play a trial to earn more').waitFor();
@@ -129,7 +100,7 @@ e2eTest('a short wallet cannot buy: the hint shows and Buy stays disabled', ['ta
 for (const scheme of ['light', 'dark'] as const) {
   e2eTest(`the dock and the action sheet drive the game page (${scheme})`, ['tavri'], async (ctx) => {
     const { page } = await openGame(ctx, `arcade-dock-${scheme}`, scheme);
-    await gameFrame(page, ORBIT.work);
+    await gameFrame(page, ORBIT.work, READY);
     const dock = page.getByTestId('arcade-game-dock');
     await dock.waitFor();
     await expectInsideWindow(dock, 'the dock reaching past the window', { withRoot: true, slackPx: 1 });
@@ -196,7 +167,7 @@ for (const scheme of ['light', 'dark'] as const) {
     // Restart opens the game afresh under a new splash; close leaves the page.
     await page.getByTestId('arcade-game-restart').click();
     await page.getByTestId('arcade-launch-splash-orbit').waitFor({ timeout: GAME_TIMEOUT_MS });
-    await gameFrame(page, ORBIT.work);
+    await gameFrame(page, ORBIT.work, READY);
     await page.getByTestId('arcade-launch-splash-orbit').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
     await page.getByTestId('arcade-game-close').click();
     await page.getByText('Orbit Hop closed').waitFor();
@@ -205,7 +176,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
 e2eTest('Escape, the web build’s back, closes an open sheet first and then the game', ['tavri'], async (ctx) => {
   const { page } = await openGame(ctx, 'arcade-back', 'dark');
-  await gameFrame(page, ORBIT.work);
+  await gameFrame(page, ORBIT.work, READY);
   await page.getByTestId('arcade-game-more').click();
   await page.getByTestId('arcade-game-sheet').waitFor();
   await page.keyboard.press('Escape');
@@ -226,7 +197,7 @@ for (const [locale, width] of [
     async (ctx) => {
       await ctx.page.setViewportSize({ width, height: 640 });
       const { page } = await openGame(ctx, `arcade-${locale}`, 'dark');
-      const frame = await gameFrame(page, ORBIT.work);
+      const frame = await gameFrame(page, ORBIT.work, READY);
       await page.getByTestId('arcade-launch-splash-orbit').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
       await expectInsideWindow(page.getByTestId('arcade-game-dock'), 'the dock reaching past the window', { withRoot: true, slackPx: 1 });
       await page.getByTestId('arcade-game-more').click();
@@ -266,7 +237,7 @@ e2eTest('a gone work shows the player’s gone face under the game page, and a p
 
 e2eTest('a game with a play slug plays from its own play-domain host', ['tavri'], async (ctx) => {
   const { page } = await openGame(ctx, 'arcade-play-host', 'dark', 'bubble');
-  const frame = await gameFrame(page, `play-bubble-pop.localhost`);
+  const frame = await gameFrame(page, `play-bubble-pop.localhost`, READY);
   expectEqual(await frame.textContent('#game-title'), 'Bubble Pop', 'the game’s own page');
   await page.getByTestId('arcade-launch-splash-bubble').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
   await page.getByTestId('arcade-game-dock').waitFor();

@@ -1,9 +1,10 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { buildRvHookGrantJs, RV_HOOK_INJECTION_JS } from '../../src/screens/arcade/rewarded/hookBridge';
 import { buildTrialInjection, RV_TRIAL_BEGIN_JS, RV_TRIAL_CONTINUE_JS } from '../../src/screens/arcade/rewarded/trial';
 import { REMIX_CTA_SUPPRESS_JS } from '../../src/screens/arcade/webview/gameWebViewScripts';
+import { GAME_TIMEOUT_MS, gameFrame, openGame, ORBIT_WORK, storedCoins } from '../arcadePage';
 import { e2eTest, expectEqual, expectInsideWindow, waitForRest, type E2eContext } from '../harness';
-import { BOOT_TIMEOUT_MS, signedIn, type Rig } from '../threadPage';
+import { BOOT_TIMEOUT_MS, KV, type Rig } from '../threadPage';
 
 // The game page's rewarded-video offers on the development route, in the
 // arcade brand: a game asks for a revive, the moment overlay puts the offer,
@@ -11,14 +12,12 @@ import { BOOT_TIMEOUT_MS, signedIn, type Rig } from '../threadPage';
 // and the coin wallet exactly once; the hook and trial page scripts run in
 // real pages of the gateway.
 
-const NS = 'kelpo.app.v1\\';
-const WALLET_STORAGE_KEY = `${NS}arcade.iap.wallet.v1`;
-const SESSIONS_STORAGE_KEY = `${NS}vesk.arcade.rvSessions.v1`;
-const ASSIGN_STORAGE_KEY = `${NS}vesk.rv.assign.v1`;
-const GAME_TIMEOUT_MS = 30000;
+const SESSIONS_STORAGE_KEY = KV('vesk.arcade.rvSessions.v1');
+const ASSIGN_STORAGE_KEY = KV('vesk.rv.assign.v1');
 /** Past the 13 s grant time of the watch clock, with room for a busy machine. */
 const GRANT_TIMEOUT_MS = 45000;
-const ORBIT_WORK = '/artifacts/arc-orbit-hop';
+/** Its hook buttons are there once the game's page has loaded. */
+const READY = '#act-hook-revive';
 
 interface PageLogEntry {
   grant?: { hook: string; granted: boolean; amount: number; contentId: string | null };
@@ -34,32 +33,7 @@ async function openRewardedGame(ctx: E2eContext, userId: string, scheme: 'light'
     },
     [SESSIONS_STORAGE_KEY, ASSIGN_STORAGE_KEY, JSON.stringify({ v: 1, exp: 'rv_exp', armId: arm, idKind: 'device', ts: 1 })],
   );
-  const rig = await signedIn(ctx, userId, scheme);
-  await rig.page.goto('/dev/arcade-game/orbit');
-  await rig.page.getByTestId('arcade-game-page').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  return rig;
-}
-
-async function gameFrame(page: Page, part: string): Promise<Frame> {
-  const until = Date.now() + GAME_TIMEOUT_MS;
-  while (Date.now() < until) {
-    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part));
-    if (frame) {
-      try {
-        await frame.waitForSelector('#act-hook-revive', { timeout: 2000 });
-        return frame;
-      } catch {
-        // between documents; look again
-      }
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame shows ${part}: ${page.frames().map((f) => f.url()).join(' | ')}`);
-}
-
-async function storedCoins(page: Page): Promise<number | null> {
-  const text = await page.evaluate((key) => window.localStorage.getItem(key), WALLET_STORAGE_KEY);
-  return text === null ? null : (JSON.parse(text) as { coins: number }).coins;
+  return openGame(ctx, userId, scheme);
 }
 
 async function grants(frame: Frame): Promise<PageLogEntry[]> {
@@ -80,7 +54,7 @@ for (const scheme of ['light', 'dark'] as const) {
   e2eTest(`a revive offer's reel is watched to its grant and the coins are credited once (${scheme})`, ['tavri'], async (ctx) => {
     const rig = await openRewardedGame(ctx, `arcade-rv-${scheme}`, scheme);
     const { page } = rig;
-    let frame = await gameFrame(page, ORBIT_WORK);
+    let frame = await gameFrame(page, ORBIT_WORK, READY);
     await page.getByTestId('arcade-launch-splash-orbit').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
 
     // The game asks for a revive: the moment's prompt over the game.
@@ -126,7 +100,7 @@ for (const scheme of ['light', 'dark'] as const) {
     // A reload reopens the game: the stored day state keeps the cooldown, and nothing more is credited.
     await page.reload();
     await page.getByTestId('arcade-game-page').waitFor({ timeout: BOOT_TIMEOUT_MS });
-    frame = await gameFrame(page, ORBIT_WORK);
+    frame = await gameFrame(page, ORBIT_WORK, READY);
     await frame.click('#act-hook-revive');
     const afterReload = await untilGrants(frame, 1);
     expectEqual(afterReload.filter((e) => e.grant)[0].grant?.granted, false, 'after a reload the request is refused');
@@ -139,7 +113,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
 e2eTest('declining the revive answers the game with no grant, and a hook the game does not declare is refused', ['tavri'], async (ctx) => {
   const { page } = await openRewardedGame(ctx, 'arcade-rv-decline', 'dark');
-  const frame = await gameFrame(page, ORBIT_WORK);
+  const frame = await gameFrame(page, ORBIT_WORK, READY);
   await frame.click('#act-hook-revive');
   await page.getByTestId('rv-moment-fail-decline').click({ timeout: GAME_TIMEOUT_MS });
   await page.getByTestId('rv-moment-fail').waitFor({ state: 'detached' });
@@ -154,7 +128,7 @@ e2eTest('declining the revive answers the game with no grant, and a hook the gam
 
 e2eTest('the control arm answers every hook at once without an offer', ['tavri'], async (ctx) => {
   const { page } = await openRewardedGame(ctx, 'arcade-rv-control', 'dark', 'c');
-  const frame = await gameFrame(page, ORBIT_WORK);
+  const frame = await gameFrame(page, ORBIT_WORK, READY);
   await frame.click('#act-hook-double');
   const log = await untilGrants(frame, 1);
   expectEqual(JSON.stringify(log[0].grant), JSON.stringify({ hook: 'double_reward', granted: false, amount: 0, contentId: null }), 'refused at once');
@@ -164,7 +138,7 @@ e2eTest('the control arm answers every hook at once without an offer', ['tavri']
 
 e2eTest('in the trial arm a target page the web build cannot script ends the offer unrewarded instead of holding the game', ['tavri'], async (ctx) => {
   const { page } = await openRewardedGame(ctx, 'arcade-rv-trial', 'dark', 'a2');
-  const frame = await gameFrame(page, ORBIT_WORK);
+  const frame = await gameFrame(page, ORBIT_WORK, READY);
   await frame.click('#act-hook-double');
   await page.getByTestId('rv-moment-settle').waitFor({ timeout: GAME_TIMEOUT_MS });
   await page.getByText('Watch 15s → double reward + 50 coins').waitFor();
@@ -189,7 +163,7 @@ for (const [locale, width] of [
     async (ctx) => {
       await ctx.page.setViewportSize({ width, height: 640 });
       const { page } = await openRewardedGame(ctx, `arcade-rv-${locale}`, 'dark');
-      const frame = await gameFrame(page, ORBIT_WORK);
+      const frame = await gameFrame(page, ORBIT_WORK, READY);
       await frame.click('#act-hook-revive');
       const prompt = page.getByTestId('rv-moment-fail');
       await prompt.waitFor({ timeout: GAME_TIMEOUT_MS });
