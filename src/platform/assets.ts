@@ -1,7 +1,7 @@
 // Port of the files shipped with the app, on expo-asset: the device copies a
 // shipped file to its disk on first use and answers that copy's address.
 // Tests install their own through `installAssets`.
-import type { AssetsPort, ShippedAssetFile, ShippedAssetModule } from './assetsPort';
+import { installedAssetsOr, type AssetsPort, type ShippedAssetFile, type ShippedAssetModule } from './assetsPort';
 
 export * from './assetsPort';
 
@@ -29,17 +29,6 @@ const deviceAssets: AssetsPort = {
   },
 };
 
-let override: AssetsPort | null = null;
-
-/** Replaces the asset port (tests, stand-ins). Returns the uninstaller. */
-export function installAssets(assets: AssetsPort): () => void {
-  const previous = override;
-  override = assets;
-  return () => {
-    override = previous;
-  };
-}
-
 export function assetsPort(): AssetsPort {
-  return override ?? deviceAssets;
+  return installedAssetsOr(deviceAssets);
 }

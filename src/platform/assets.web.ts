@@ -1,7 +1,7 @@
 // The web build serves shipped files beside the bundle: a file's address is
 // where it is served, and nothing is copied anywhere (the file port reads it
 // with a fetch).
-import { shippedAddressOf, type AssetsPort, type ShippedAssetModule } from './assetsPort';
+import { installedAssetsOr, shippedAddressOf, type AssetsPort, type ShippedAssetModule } from './assetsPort';
 
 export * from './assetsPort';
 
@@ -23,17 +23,6 @@ const webAssets: AssetsPort = {
   },
 };
 
-let override: AssetsPort | null = null;
-
-/** Replaces the asset port (tests, stand-ins). Returns the uninstaller. */
-export function installAssets(assets: AssetsPort): () => void {
-  const previous = override;
-  override = assets;
-  return () => {
-    override = previous;
-  };
-}
-
 export function assetsPort(): AssetsPort {
-  return override ?? webAssets;
+  return installedAssetsOr(webAssets);
 }

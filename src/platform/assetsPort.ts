@@ -17,6 +17,22 @@ export interface AssetsPort {
   resolve(asset: ShippedAssetModule): Promise<ShippedAssetFile>;
 }
 
+let override: AssetsPort | null = null;
+
+/** Replaces the asset port (tests, stand-ins). Returns the uninstaller. */
+export function installAssets(assets: AssetsPort): () => void {
+  const previous = override;
+  override = assets;
+  return () => {
+    override = previous;
+  };
+}
+
+/** The installed asset port, else the platform's own. */
+export function installedAssetsOr(own: AssetsPort): AssetsPort {
+  return override ?? own;
+}
+
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v.length > 0 ? v : null);
 
 /** An asset's own address where the module already is one (the web's form, and the pages tests map), else null. */
