@@ -11,26 +11,13 @@ import {
   rvMatchBucketForId,
   type RvArm,
   type RvMatchBucket,
-} from '../../../experiments/store';
+} from '../../../experiments/rvExperiment';
 import { deviceUuid } from '../../../session/identity';
 import { KV_KEYS, kvDelete, kvGet, kvSet } from '../../../storage/kv';
 import { track } from '../../../telemetry/track';
 import { RV_HOOK_KINDS } from './hookGate';
 
-export {
-  isRvArm,
-  RV_ARM_IDS,
-  RV_DEFAULT_ARM,
-  RV_EXP_ID,
-  RV_EXPERIMENT,
-  RV_LAYER_ID,
-  RV_MATCH_SALT,
-  RV_SALT,
-  rvArmForId,
-  rvMatchBucketForId,
-} from '../../../experiments/store';
-export type { RvArm, RvMatchBucket } from '../../../experiments/store';
-export { RV_MATCH_BUCKETS, RV_MATCH_CROSS_FIRST_WEIGHT } from '../../../experiments/rvExperiment';
+export * from '../../../experiments/rvExperiment';
 
 export const RV_TOUCHPOINTS = Object.freeze(['settle', 'revive'] as const);
 export const RV_HOOKS = RV_HOOK_KINDS;
