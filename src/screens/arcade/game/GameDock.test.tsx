@@ -4,25 +4,17 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { createManualClock, type ManualClock } from '../../../testing/manualClock';
-import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { installArcadePorts } from '../arcadePorts';
+import { untilUi } from '../../../ui/testing/uiTestKit';
+import { installArcadeClockRig, type ArcadeClockRig } from '../../../testing/arcadeGameRigs';
 import { arcadeCapsule, arcadeDock } from '../theme/arcadeTheme';
 import { DOCK_FULL_W, dockClampY, dockSnapX, dockTargetXOnToggle } from './gameActions';
 import { GameDock } from './GameDock';
 
-let clock: ManualClock;
-let env: UiTestEnv;
-const undo: (() => void)[] = [];
+let rig: ArcadeClockRig;
 beforeEach(() => {
-  clock = createManualClock();
-  env = installUiTestEnv('dark');
-  undo.push(installArcadePorts({ clock }));
+  rig = installArcadeClockRig();
 });
-afterEach(() => {
-  while (undo.length) undo.pop()!();
-  env.restore();
-});
+afterEach(() => rig.restore());
 
 describe('dock placement', () => {
   const W = 390;
@@ -78,7 +70,7 @@ function Dock(props: { reduceMotion?: boolean; onMore?: () => void; onRestart?: 
 
 const isOpen = () => screen.getByTestId('arcade-game-dock-open-face').props.pointerEvents === 'auto';
 const dockStyle = () => getAnimatedStyle(screen.getByTestId('arcade-game-dock')) as { width: number; transform: { translateX?: number; translateY?: number }[] };
-const advance = (ms: number) => act(() => clock.advance(ms));
+const advance = (ms: number) => act(() => rig.clock.advance(ms));
 
 describe('GameDock', () => {
   it('minimises itself after 4 s; restart and more keep it open 4 s more, close does not', async () => {
@@ -137,8 +129,8 @@ describe('GameDock', () => {
 
   it('leaves no timer behind when removed', () => {
     const view = render(<Dock />);
-    expect(clock.pendingTimers()).toBe(1);
+    expect(rig.clock.pendingTimers()).toBe(1);
     view.unmount();
-    expect(clock.pendingTimers()).toBe(0);
+    expect(rig.clock.pendingTimers()).toBe(0);
   });
 });

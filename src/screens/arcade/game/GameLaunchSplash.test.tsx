@@ -1,29 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { createManualClock, type ManualClock } from '../../../testing/manualClock';
-import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { installArcadePorts } from '../arcadePorts';
+import { untilUi } from '../../../ui/testing/uiTestKit';
 import { arcadeGameByKey } from '../registry/registry';
+import { installArcadeClockRig, type ArcadeClockRig } from '../../../testing/arcadeGameRigs';
 import { GameLaunchSplash, splashDismissWaitMs, splashKnobOffset } from './GameLaunchSplash';
 
 const game = arcadeGameByKey('orbit')!;
 const ID = 'arcade-launch-splash-orbit';
-let clock: ManualClock;
-let env: UiTestEnv;
-const undo: (() => void)[] = [];
-
+let rig: ArcadeClockRig;
 beforeEach(() => {
-  clock = createManualClock();
-  env = installUiTestEnv('dark');
-  undo.push(installArcadePorts({ clock }));
+  rig = installArcadeClockRig();
 });
-afterEach(() => {
-  while (undo.length) undo.pop()!();
-  env.restore();
-});
+afterEach(() => rig.restore());
 
-const advance = (ms: number) => act(() => clock.advance(ms));
+const advance = (ms: number) => act(() => rig.clock.advance(ms));
 const shown = () => screen.queryByTestId(ID) !== null;
 const line = () => screen.getByTestId(`${ID}-line`).props.children as string;
 
@@ -110,8 +101,8 @@ describe('splash timing', () => {
 
   it('leaves no timer behind when removed', async () => {
     const view = render(<GameLaunchSplash game={game} reduceMotion={false} ready />);
-    expect(clock.pendingTimers()).toBeGreaterThan(0);
+    expect(rig.clock.pendingTimers()).toBeGreaterThan(0);
     view.unmount();
-    expect(clock.pendingTimers()).toBe(0);
+    expect(rig.clock.pendingTimers()).toBe(0);
   });
 });

@@ -1,49 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createScriptableBackButton, type ScriptableBackButton } from '../../../platform/backButton';
-import { createMemoryKvStore } from '../../../platform/kv';
-import { createScriptableWorkFrame, installWorkFrame, type ScriptableWorkFrame } from '../../../platform/webview';
-import { installPlayerPorts } from '../../../artifacts/player/ArtifactPlayer';
-import { installPlayTexts } from '../../../artifacts/player/playTexts';
-import { installKvStore } from '../../../storage/kv';
-import { createTracker, installTracker, type Tracker } from '../../../telemetry/track';
-import { createManualClock, type ManualClock } from '../../../testing/manualClock';
-import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { installArcadePorts } from '../arcadePorts';
+import { Phone } from '../../../ui/testing/uiTestKit';
 import { arcadeGameByKey, type ArcadeGame } from '../registry/registry';
+import { installGamePageRig, type GamePageRig } from '../../../testing/arcadeGameRigs';
 import { WALLET_KEY } from '../wallet/wallet';
 import { GamePage, dockClearanceOf, type GameActionHandlers } from './GamePage';
 
 const orbit = arcadeGameByKey('orbit')!;
-let frame: ScriptableWorkFrame;
-let clock: ManualClock;
-let back: ScriptableBackButton;
-let kv: ReturnType<typeof createMemoryKvStore>;
-let tracker: Tracker;
-let env: UiTestEnv;
-const undo: (() => void)[] = [];
+let rig: GamePageRig;
 
 beforeEach(() => {
-  env = installUiTestEnv('dark');
-  frame = createScriptableWorkFrame();
-  clock = createManualClock();
-  back = createScriptableBackButton();
-  kv = createMemoryKvStore();
-  tracker = createTracker({ clock: { now: () => clock.now() } });
-  undo.push(
-    installWorkFrame(frame.Component),
-    installPlayerPorts({ backButton: back, clock, fetch: () => Promise.reject(new Error('offline')) }),
-    installPlayTexts((key) => key),
-    installArcadePorts({ clock, backButton: back }),
-    installKvStore(kv),
-    installTracker(tracker),
-  );
+  rig = installGamePageRig();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  while (undo.length) undo.pop()!();
-  env.restore();
+  rig.restore();
   jest.restoreAllMocks();
 });
 
@@ -55,11 +27,11 @@ function page(game: ArcadeGame = orbit, actions?: GameActionHandlers, onClose: (
   );
 }
 
-const advance = (ms: number) => act(() => clock.advance(ms));
-const events = (name: string) => tracker.events().filter((e) => e.name === name);
-const post = (message: object) => act(() => void frame.current()!.post(JSON.stringify(message)));
+const advance = (ms: number) => act(() => rig.clock.advance(ms));
+const events = (name: string) => rig.tracker.events().filter((e) => e.name === name);
+const post = (message: object) => act(() => void rig.frame.current()!.post(JSON.stringify(message)));
 const IAP = 'tavri.arcade.iap.v1';
-const walletCoins = () => (JSON.parse(kv.getString(WALLET_KEY) ?? '{"coins":200}') as { coins: number }).coins;
+const walletCoins = () => (JSON.parse(rig.kv.getString(WALLET_KEY) ?? '{"coins":200}') as { coins: number }).coins;
 
 describe('the game page', () => {
   it('raises the player insets just enough to clear the dock', () => {
@@ -73,7 +45,7 @@ describe('the game page', () => {
     expect(screen.getByTestId('arcade-game-player-live')).toBeTruthy();
     expect(screen.getByTestId('arcade-launch-splash-orbit')).toBeTruthy();
     expect(screen.getByTestId('arcade-game-dock')).toBeTruthy();
-    const before = frame.current()!.props.injectBeforeContent ?? '';
+    const before = rig.frame.current()!.props.injectBeforeContent ?? '';
     expect(before).toContain('__IAP__');
   });
 
@@ -96,7 +68,7 @@ describe('the game page', () => {
 
   it('buys an item from the wallet and answers the page with the new balance', async () => {
     render(page());
-    act(() => frame.current()!.load());
+    act(() => rig.frame.current()!.load());
     await post({ tag: IAP, op: 'purchase', sku: 'booster' });
     expect(screen.getByTestId('arcade-iap-sheet')).toBeTruthy();
     expect(events('iap_click').map((e) => e.props)).toEqual([expect.objectContaining({ sku: 'booster', price: 30, balance: 200 })]);
@@ -104,14 +76,14 @@ describe('the game page', () => {
     expect(walletCoins()).toBe(170);
     expect(screen.queryByTestId('arcade-iap-sheet')).toBeNull();
     expect(events('iap_success').map((e) => e.props)).toEqual([expect.objectContaining({ sku: 'booster', price: 30, balance_after: 170, owned: 1 })]);
-    const delivered = frame.current()!.injected.filter((s) => s.includes('"balance":170'));
+    const delivered = rig.frame.current()!.injected.filter((s) => s.includes('"balance":170'));
     expect(delivered).toHaveLength(1);
     expect(delivered[0]).toContain('"ok":true');
   });
 
   it('an offer is only counted; a call with no price of any kind is ignored', async () => {
     render(page());
-    act(() => frame.current()!.load());
+    act(() => rig.frame.current()!.load());
     await post({ tag: IAP, op: 'offer', sku: 'continue' });
     await post({ tag: IAP, op: 'purchase', sku: 'mystery' });
     expect(events('iap_offer_view').map((e) => e.props)).toEqual([expect.objectContaining({ sku: 'continue', price: 50, balance: 200 })]);
@@ -121,24 +93,24 @@ describe('the game page', () => {
 
   it('a newer purchase replaces the pending one, which never hears back; cancel answers nothing', async () => {
     render(page());
-    act(() => frame.current()!.load());
+    act(() => rig.frame.current()!.load());
     await post({ tag: IAP, op: 'purchase', sku: 'booster' });
     await post({ tag: IAP, op: 'purchase', sku: 'hat', price: 12, title: 'Top hat' });
     expect(screen.getByText('Top hat')).toBeTruthy();
-    const injectedBefore = frame.current()!.injected.length;
+    const injectedBefore = rig.frame.current()!.injected.length;
     fireEvent.press(screen.getByTestId('arcade-iap-cancel'));
-    expect(frame.current()!.injected.length).toBe(injectedBefore);
-    expect(kv.getString(WALLET_KEY)).toBeUndefined();
+    expect(rig.frame.current()!.injected.length).toBe(injectedBefore);
+    expect(rig.kv.getString(WALLET_KEY)).toBeUndefined();
   });
 
   it('a purchase the wallet refuses when Buy is pressed answers ok false with the balance and counts no success', async () => {
     render(page());
-    act(() => frame.current()!.load());
+    act(() => rig.frame.current()!.load());
     await post({ tag: IAP, op: 'purchase', sku: 'continue' });
     // The wallet shrank elsewhere while the sheet showed the balance it read.
-    kv.set(WALLET_KEY, '{"v":1,"coins":20,"inv":{}}');
+    rig.kv.set(WALLET_KEY, '{"v":1,"coins":20,"inv":{}}');
     fireEvent.press(screen.getByTestId('arcade-iap-buy'));
-    const answer = frame.current()!.injected.filter((s) => s.includes('"sku":"continue"'));
+    const answer = rig.frame.current()!.injected.filter((s) => s.includes('"sku":"continue"'));
     expect(answer).toHaveLength(1);
     expect(answer[0]).toContain('"ok":false');
     expect(answer[0]).toContain('"balance":20');
@@ -151,9 +123,9 @@ describe('the game page', () => {
     render(page(orbit, { onShare: () => undefined }, onClose));
     fireEvent.press(screen.getByTestId('arcade-game-more'));
     expect(screen.getByTestId('arcade-game-sheet')).toBeTruthy();
-    act(() => void back.press());
+    act(() => void rig.back.press());
     expect(onClose).not.toHaveBeenCalled();
-    act(() => void back.press());
+    act(() => void rig.back.press());
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
@@ -173,24 +145,24 @@ describe('the game page', () => {
 
   it('restart opens the game afresh with a new splash', async () => {
     render(page());
-    const first = frame.instances.length;
+    const first = rig.frame.instances.length;
     await advance(12_000);
     await advance(0);
     expect(screen.queryByTestId('arcade-launch-splash-orbit')).toBeNull();
     fireEvent.press(screen.getByTestId('arcade-game-dock-expand'));
     fireEvent.press(screen.getByTestId('arcade-game-restart'));
-    expect(frame.instances.length).toBeGreaterThan(first);
+    expect(rig.frame.instances.length).toBeGreaterThan(first);
     expect(screen.getByTestId('arcade-launch-splash-orbit')).toBeTruthy();
   });
 
   it('unmounting removes the purchase handler: a later call opens no sheet', async () => {
     const view = render(page());
-    act(() => frame.current()!.load());
-    const last = frame.current()!;
+    act(() => rig.frame.current()!.load());
+    const last = rig.frame.current()!;
     view.unmount();
     act(() => void last.post(JSON.stringify({ tag: IAP, op: 'purchase', sku: 'booster' })));
     expect(events('iap_click')).toEqual([]);
-    expect(back.handlerCount()).toBe(0);
-    expect(clock.pendingTimers()).toBe(0);
+    expect(rig.back.handlerCount()).toBe(0);
+    expect(rig.clock.pendingTimers()).toBe(0);
   });
 });

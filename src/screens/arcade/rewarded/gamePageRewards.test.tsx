@@ -3,57 +3,36 @@
 // assets, back button and the manual clock.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installPlayerPorts } from '../../../artifacts/player/ArtifactPlayer';
-import { installPlayTexts } from '../../../artifacts/player/playTexts';
 import { createAddressAssets, installAssets } from '../../../platform/assets';
-import { createScriptableBackButton, type ScriptableBackButton } from '../../../platform/backButton';
-import { createMemoryKvStore } from '../../../platform/kv';
 import { createScriptableVideo, installVideoFacility } from '../../../platform/video';
-import { createScriptableWorkFrame, installWorkFrame, type ScriptableWorkFrame, type ScriptableWorkFrameInstance } from '../../../platform/webview';
-import { installKvStore, KV_KEYS } from '../../../storage/kv';
-import { createTracker, installTracker, type Tracker } from '../../../telemetry/track';
-import { createManualClock, type ManualClock } from '../../../testing/manualClock';
-import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { installArcadePorts } from '../arcadePorts';
+import { type ScriptableWorkFrameInstance } from '../../../platform/webview';
+import { KV_KEYS } from '../../../storage/kv';
+import { Phone } from '../../../ui/testing/uiTestKit';
 import { GamePage } from '../game/GamePage';
 import { arcadeGameByKey } from '../registry/registry';
+import { installGamePageRig, type GamePageRig } from '../../../testing/arcadeGameRigs';
 import { WALLET_KEY } from '../wallet/wallet';
 import { installRvLaunchCounter } from './experiment';
 
 const orbit = arcadeGameByKey('orbit')!;
-let frame: ScriptableWorkFrame;
-let clock: ManualClock;
-let back: ScriptableBackButton;
-let kv: ReturnType<typeof createMemoryKvStore>;
-let tracker: Tracker;
-let env: UiTestEnv;
+let rig: GamePageRig;
 const undo: (() => void)[] = [];
 
 function setup(arm: string) {
-  env = installUiTestEnv('dark');
-  frame = createScriptableWorkFrame();
-  clock = createManualClock(new Date(2026, 5, 10, 12).getTime());
-  back = createScriptableBackButton();
-  kv = createMemoryKvStore();
-  kv.set(KV_KEYS.rvSessions, '3');
-  kv.set(KV_KEYS.rvAssign, JSON.stringify({ v: 1, exp: 'rv_exp', armId: arm, idKind: 'device', ts: 1 }));
-  tracker = createTracker({ clock: { now: () => clock.now() } });
-  undo.push(
-    installWorkFrame(frame.Component),
-    installPlayerPorts({ backButton: back, clock, fetch: () => Promise.reject(new Error('offline')) }),
-    installPlayTexts((key) => key),
-    installArcadePorts({ clock, backButton: back }),
-    installKvStore(kv),
-    installTracker(tracker),
-    installVideoFacility(createScriptableVideo()),
-    installAssets(createAddressAssets()),
-  );
+  rig = installGamePageRig({
+    startMs: new Date(2026, 5, 10, 12).getTime(),
+    stored: {
+      [KV_KEYS.rvSessions]: '3',
+      [KV_KEYS.rvAssign]: JSON.stringify({ v: 1, exp: 'rv_exp', armId: arm, idKind: 'device', ts: 1 }),
+    },
+  });
+  undo.push(installVideoFacility(createScriptableVideo()), installAssets(createAddressAssets()));
   installRvLaunchCounter();
 }
 
 afterEach(() => {
   while (undo.length) undo.pop()!();
-  env.restore();
+  rig.restore();
   jest.restoreAllMocks();
 });
 
@@ -63,17 +42,17 @@ function open(onClose: () => void = () => undefined) {
       <GamePage game={orbit} reduceMotion onClose={onClose} />
     </Phone>,
   );
-  const player = frame.current()!;
+  const player = rig.frame.current()!;
   act(() => player.load());
   return { view, player };
 }
 
-const advance = (ms: number) => act(() => clock.advance(ms));
-const events = (name: string) => tracker.events().filter((e) => e.name === name);
+const advance = (ms: number) => act(() => rig.clock.advance(ms));
+const events = (name: string) => rig.tracker.events().filter((e) => e.name === name);
 const ask = (player: ScriptableWorkFrameInstance, message: object) => act(() => void player.post(JSON.stringify(message)));
 const grantsIn = (player: ScriptableWorkFrameInstance) =>
   player.injected.filter((s) => s.includes('rvhookgrant')).map((s) => JSON.parse(/var g=(\{[^}]*\})/.exec(s)![1]) as Record<string, unknown>);
-const coins = () => (JSON.parse(kv.getString(WALLET_KEY) ?? '{"coins":200}') as { coins: number }).coins;
+const coins = () => (JSON.parse(rig.kv.getString(WALLET_KEY) ?? '{"coins":200}') as { coins: number }).coins;
 
 describe('the game page’s rewarded offers', () => {
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -143,7 +122,7 @@ describe('the game page’s rewarded offers', () => {
     expect(grantsIn(player)).toEqual([]);
     expect(events('rv_complete')).toEqual([]);
     expect(coins()).toBe(200);
-    const fresh = frame.current()!;
+    const fresh = rig.frame.current()!;
     act(() => fresh.load());
     await ask(fresh, { type: 'rv_hook', hook: 'revive' });
     expect(grantsIn(fresh)).toEqual([{ hook: 'revive', granted: false, amount: 0, contentId: null }]);
@@ -157,7 +136,7 @@ describe('the game page’s rewarded offers', () => {
     const onClose = jest.fn();
     const { player } = open(onClose);
     await ask(player, { type: 'rv_hook', hook: 'revive' });
-    act(() => void back.press());
+    act(() => void rig.back.press());
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(grantsIn(player)).toEqual([]);
   });
@@ -177,7 +156,7 @@ describe('the game page’s rewarded offers', () => {
     const { player } = open();
     await ask(player, { type: 'rv_hook', hook: 'double_reward' });
     fireEvent.press(screen.getByTestId('rv-moment-settle-accept'));
-    const trial = frame.current()!;
+    const trial = rig.frame.current()!;
     expect(trial).not.toBe(player);
     act(() => trial.load());
     act(() => void trial.post(JSON.stringify({ type: 'first_frame', t_ms: 30 })));
