@@ -3,36 +3,27 @@
 // failures, the final 4xx, the return to the foreground, and the tap.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { createScriptableAppState, installAppStateSource, type ScriptableAppState } from '../../../platform/appState';
-import { createScriptableWorkFrame, installWorkFrame, type ScriptableWorkFrame, type ScriptableWorkFrameInstance } from '../../../platform/webview';
-import { createManualClock, type ManualClock } from '../../../testing/manualClock';
+import { type ScriptableWorkFrameInstance } from '../../../platform/webview';
+import { installPreviewRig, type PreviewRig } from '../../../testing/previewRig';
 import { peekNextTemplate, setSelectedTemplate, templatePlayUrl, templatePlayUrlOf } from '../model/templates';
-import { installPreviewPorts, NativePreviewEmbed } from './NativePreviewEmbed';
+import { NativePreviewEmbed } from './NativePreviewEmbed';
 import { previewUrlOf } from './previewRules';
 import { TemplatePreviewCard } from './TemplatePreviewCard';
 
-let frames: ScriptableWorkFrame;
-let clock: ManualClock;
-let appState: ScriptableAppState;
-const undo: (() => void)[] = [];
+let rig: PreviewRig;
 
 beforeEach(() => {
-  frames = createScriptableWorkFrame();
-  clock = createManualClock();
-  appState = createScriptableAppState('active');
-  undo.push(installWorkFrame(frames.Component), installPreviewPorts({ clock }), installAppStateSource(appState));
+  rig = installPreviewRig();
   setSelectedTemplate('block-puzzle');
 });
-afterEach(() => {
-  while (undo.length > 0) undo.pop()?.();
-});
+afterEach(() => rig.restore());
 
 const layout = (width: number) =>
   act(() => {
     fireEvent(screen.getByTestId('jn-preview-viewport'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 180 } } });
   });
-const mounted = () => frames.instances.filter((i) => i.mounted);
-const loads = (url: string) => frames.instances.filter((i) => 'uri' in i.props.source && i.props.source.uri === url).length;
+const mounted = () => rig.frames.instances.filter((i) => i.mounted);
+const loads = (url: string) => rig.frames.instances.filter((i) => 'uri' in i.props.source && i.props.source.uri === url).length;
 
 describe('the card', () => {
   it('holds no embed before its width is known, then the selected preview and the next one unseen', () => {
@@ -91,19 +82,19 @@ function StyleSheetFlat(style: unknown): Record<string, unknown> {
 describe('one embed', () => {
   const URL_A = 'https://gw.example/artifacts/tpl-snake?lang=en&embed=1';
   const renderEmbed = (motion = false) => render(<NativePreviewEmbed url={URL_A} active scale={1} motion={motion} scheme="dark" />);
-  const current = (): ScriptableWorkFrameInstance => frames.current()!;
+  const current = (): ScriptableWorkFrameInstance => rig.frames.current()!;
   const offline = () => screen.queryByText('No internet yet — retrying automatically…');
 
   it('load errors in a row are retried after 1, 2, 4, 8 and 8 seconds', async () => {
     renderEmbed();
     const waits: number[] = [];
     for (let i = 0; i < 5; i += 1) {
-      const before = frames.instances.length;
+      const before = rig.frames.instances.length;
       act(() => current().fail(-2, 'offline'));
       expect(offline()).not.toBeNull();
       let waited = 0;
-      while (frames.instances.length === before) {
-        await act(async () => clock.advance(500));
+      while (rig.frames.instances.length === before) {
+        await act(async () => rig.clock.advance(500));
         waited += 500;
       }
       waits.push(waited);
@@ -114,26 +105,26 @@ describe('one embed', () => {
   it('a successful load in between starts the ladder at one second again', async () => {
     renderEmbed();
     act(() => current().fail(-2));
-    await act(async () => clock.advance(1000));
+    await act(async () => rig.clock.advance(1000));
     act(() => current().fail(-2));
-    await act(async () => clock.advance(2000));
+    await act(async () => rig.clock.advance(2000));
     act(() => current().load());
     expect(offline()).toBeNull();
-    const before = frames.instances.length;
+    const before = rig.frames.instances.length;
     act(() => current().fail(-2));
-    await act(async () => clock.advance(999));
-    expect(frames.instances).toHaveLength(before);
-    await act(async () => clock.advance(1));
-    expect(frames.instances).toHaveLength(before + 1);
+    await act(async () => rig.clock.advance(999));
+    expect(rig.frames.instances).toHaveLength(before);
+    await act(async () => rig.clock.advance(1));
+    expect(rig.frames.instances).toHaveLength(before + 1);
   });
 
   it('a 503 is retried like a load error', async () => {
     renderEmbed();
-    const before = frames.instances.length;
+    const before = rig.frames.instances.length;
     act(() => current().httpError(503));
     expect(offline()).not.toBeNull();
-    await act(async () => clock.advance(1000));
-    expect(frames.instances).toHaveLength(before + 1);
+    await act(async () => rig.clock.advance(1000));
+    expect(rig.frames.instances).toHaveLength(before + 1);
   });
 
   it('a 404 shows the unavailable text at once and never retries', async () => {
@@ -141,35 +132,35 @@ describe('one embed', () => {
     act(() => current().httpError(404));
     expect(screen.getByText('Preview unavailable for this one — you can still continue')).toBeTruthy();
     expect(mounted()).toHaveLength(0);
-    await act(async () => clock.advance(60_000));
+    await act(async () => rig.clock.advance(60_000));
     expect(mounted()).toHaveLength(0);
-    expect(clock.pendingTimers()).toBe(0);
+    expect(rig.clock.pendingTimers()).toBe(0);
   });
 
   it('coming back to the foreground while the offline box shows retries at once', async () => {
     renderEmbed();
     act(() => current().fail(-2));
-    const before = frames.instances.length;
-    act(() => appState.emit('background'));
-    act(() => appState.emit('active'));
-    expect(frames.instances).toHaveLength(before + 1);
-    expect(clock.pendingTimers()).toBe(0);
+    const before = rig.frames.instances.length;
+    act(() => rig.appState.emit('background'));
+    act(() => rig.appState.emit('active'));
+    expect(rig.frames.instances).toHaveLength(before + 1);
+    expect(rig.clock.pendingTimers()).toBe(0);
   });
 
   it('coming back to the foreground after a good load does nothing', () => {
     renderEmbed();
     act(() => current().load());
-    const before = frames.instances.length;
-    act(() => appState.emit('background'));
-    act(() => appState.emit('active'));
-    expect(frames.instances).toHaveLength(before);
+    const before = rig.frames.instances.length;
+    act(() => rig.appState.emit('background'));
+    act(() => rig.appState.emit('active'));
+    expect(rig.frames.instances).toHaveLength(before);
   });
 
   it('an embed that goes away cancels its retry and its foreground watch', () => {
     const view = renderEmbed();
     act(() => current().fail(-2));
     view.unmount();
-    expect([clock.pendingTimers(), appState.listenerCount()]).toEqual([0, 0]);
+    expect([rig.clock.pendingTimers(), rig.appState.listenerCount()]).toEqual([0, 0]);
   });
 
   it('the page stays on its own origin and opens nothing else', () => {

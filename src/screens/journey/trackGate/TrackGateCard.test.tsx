@@ -5,27 +5,16 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setLocale } from '../../../i18n/engine';
-import { createScriptableAppState, installAppStateSource, type ScriptableAppState } from '../../../platform/appState';
-import { createScriptableWorkFrame, installWorkFrame, type ScriptableWorkFrame } from '../../../platform/webview';
-import { createManualClock, type ManualClock } from '../../../testing/manualClock';
+import { installPreviewRig, type PreviewRig } from '../../../testing/previewRig';
 import { ENABLED_TEMPLATES, templatePlayUrlOf } from '../model/templates';
-import { installPreviewPorts } from '../preview/NativePreviewEmbed';
 import { previewUrlOf } from '../preview/previewRules';
 import { TrackGateCard } from './TrackGateCard';
 
-let frames: ScriptableWorkFrame;
-let clock: ManualClock;
-let appState: ScriptableAppState;
-const undo: (() => void)[] = [];
+let rig: PreviewRig;
 beforeEach(() => {
-  frames = createScriptableWorkFrame();
-  clock = createManualClock();
-  appState = createScriptableAppState('active');
-  undo.push(installWorkFrame(frames.Component), installPreviewPorts({ clock }), installAppStateSource(appState));
+  rig = installPreviewRig();
 });
-afterEach(() => {
-  while (undo.length > 0) undo.pop()?.();
-});
+afterEach(() => rig.restore());
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 900 }, insets: { top: 24, right: 0, bottom: 0, left: 0 } };
 function Insets({ children }: { children: ReactNode }) {
@@ -53,7 +42,7 @@ describe('gallery mode', () => {
     return picks;
   };
   const firstId = ENABLED_TEMPLATES[0]!.id;
-  const tileFrames = (url: string) => frames.instances.filter((i) => 'uri' in i.props.source && i.props.source.uri === url);
+  const tileFrames = (url: string) => rig.frames.instances.filter((i) => 'uri' in i.props.source && i.props.source.uri === url);
 
   it('shows a live tile per enabled template and reports the one picked', () => {
     const picks = renderGallery();
@@ -76,7 +65,7 @@ describe('gallery mode', () => {
       act(() => (i % 2 === 0 ? live.httpError(404) : live.fail(-2)));
       let waited = 0;
       while (tileFrames(url).length === before) {
-        await act(async () => clock.advance(500));
+        await act(async () => rig.clock.advance(500));
         waited += 500;
       }
       waits.push(waited);
@@ -89,14 +78,14 @@ describe('gallery mode', () => {
     const url = previewUrlOf(templatePlayUrlOf(ENABLED_TEMPLATES[0]!));
     const other = previewUrlOf(templatePlayUrlOf(ENABLED_TEMPLATES[1]!));
     act(() => tileFrames(url)[0]!.fail(-2));
-    act(() => appState.emit('background'));
-    act(() => appState.emit('active'));
+    act(() => rig.appState.emit('background'));
+    act(() => rig.appState.emit('active'));
     expect([tileFrames(url).length, tileFrames(other).length]).toEqual([2, 1]);
-    await act(async () => clock.advance(10_000));
+    await act(async () => rig.clock.advance(10_000));
     expect(tileFrames(url).length).toBe(2);
     // Once failed, every later return to the foreground reloads it, even after a good load.
     act(() => tileFrames(url)[1]!.load());
-    act(() => appState.emit('active'));
+    act(() => rig.appState.emit('active'));
     expect(tileFrames(url).length).toBe(3);
   });
 
