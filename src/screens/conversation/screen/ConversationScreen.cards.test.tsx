@@ -5,23 +5,18 @@
 // message of the thread.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { installDataClient } from '../../../net/client/dataFacade';
-import { installTurnBeacons } from '../../../net/rt/turnBeacon';
-import { installRcSyncLink } from '../../../net/sync/syncLink';
-import { installTestSession } from '../../../session/testSession';
 import { FakeSyncSocket } from '../../../testing/fakeSyncSocket';
 import * as kit from '../../../testing/manualClock';
 import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { createCardAnswerLedger, installCardAnswerLedger } from '../cards/answerLedger';
 import { block } from '../cards/testing';
-import { installConversationHistoryClient } from '../data/historyPages';
 import { frame } from '../data/testing/frames';
-import { createScriptedRig } from '../data/testing/scriptedRig';
 import { BUILD_ROW_SETTINGS, RowSettingsContext } from '../rows/rowSettings';
 import { peekComposerText } from '../send/composerText';
 import { getOutboxSnapshot } from '../send/outbox';
 import { createStructuredCardSenders, installStructuredCardSenders, sendStructuredCardAnswer } from '../state/structuredCardSender';
 import { installThreadScreenKeyboard, renderThreadScreen } from './screenHarness.testing';
+import { installScriptedThread } from './scriptedThread.testing';
 
 let env: UiTestEnv;
 let undo: (() => void)[];
@@ -53,25 +48,14 @@ describe('a thread whose newest reply carries a card', () => {
   const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled === true;
 
   beforeEach(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const session = installTestSession();
-    await session.signIn('tok', 'user-1');
     // The screen's live conversation over the real readers and link, on scripted HTTP and socket ports.
-    const rig = createScriptedRig({ kit, sockets: FakeSyncSocket, threadId: THREAD });
-    rig.log.push(
-      frame(0, 'turn/started', { turnId: 'turn-1' }),
-      frame(1, 'turn/userMessage', { turnId: 'turn-1', text: 'Find a vet for Luna', client_msg_id: 'kms-1' }),
-      frame(2, 'item/completed', { turnId: 'turn-1', item: { type: 'agentMessage', id: 'a-1', text: reply } }),
-      frame(3, 'turn/completed', { turnId: 'turn-1' }),
-    );
     undo.push(
-      () => session.uninstall(),
-      () => rig.dispose(),
-      installRcSyncLink(rig.link),
-      installDataClient(rig.dataClient),
-      installConversationHistoryClient(rig.deps.history),
-      installTurnBeacons(rig.beacons),
-      () => jest.restoreAllMocks(),
+      ...(await installScriptedThread({ kit, sockets: FakeSyncSocket, threadId: THREAD }, [
+        frame(0, 'turn/started', { turnId: 'turn-1' }),
+        frame(1, 'turn/userMessage', { turnId: 'turn-1', text: 'Find a vet for Luna', client_msg_id: 'kms-1' }),
+        frame(2, 'item/completed', { turnId: 'turn-1', item: { type: 'agentMessage', id: 'a-1', text: reply } }),
+        frame(3, 'turn/completed', { turnId: 'turn-1' }),
+      ])),
     );
   });
 

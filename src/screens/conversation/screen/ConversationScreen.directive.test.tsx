@@ -5,21 +5,16 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { resolveGatewayOrigin } from '../../../brand/gateway';
-import { installDataClient } from '../../../net/client/dataFacade';
-import { installTurnBeacons } from '../../../net/rt/turnBeacon';
-import { installRcSyncLink } from '../../../net/sync/syncLink';
 import { createScriptableBackButton } from '../../../platform/backButton';
 import { createScriptableWorkFrame, installWorkFrame, type ScriptableWorkFrame } from '../../../platform/webview';
 import { installPlayerPorts } from '../../../artifacts/player/ArtifactPlayer';
-import { installTestSession } from '../../../session/testSession';
 import { FakeSyncSocket } from '../../../testing/fakeSyncSocket';
 import * as kit from '../../../testing/manualClock';
 import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { journeyFirstRunPrompt, journeyRevisionWire } from '../../journey/model/templates';
-import { installConversationHistoryClient } from '../data/historyPages';
 import { frame } from '../data/testing/frames';
-import { createScriptedRig } from '../data/testing/scriptedRig';
 import { installThreadScreenKeyboard, renderThreadScreen } from './screenHarness.testing';
+import { installScriptedThread } from './scriptedThread.testing';
 
 const THREAD = 't-journey';
 
@@ -35,32 +30,21 @@ beforeEach(async () => {
     // The player's title fetch stays unanswered.
     installPlayerPorts({ backButton: createScriptableBackButton(), clock: kit.createManualClock(), fetch: () => new Promise(() => undefined) }),
   ];
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const session = installTestSession();
-  await session.signIn('tok', 'user-1');
   const work = `${resolveGatewayOrigin()}/artifacts/w-blocks`;
-  const rig = createScriptedRig({ kit, sockets: FakeSyncSocket, threadId: THREAD });
-  rig.log.push(
-    frame(0, 'turn/started', { turnId: 'turn-1' }),
-    frame(1, 'turn/userMessage', { turnId: 'turn-1', text: journeyFirstRunPrompt({ seedKey: 'block-puzzle', title: 'Block Puzzle', theme: 'neon night' }), client_msg_id: 'kms-1' }),
-    frame(2, 'item/completed', { turnId: 'turn-1', item: { type: 'agentMessage', id: 'a-1', text: `Your game is ready: [Block Puzzle](${work}/v1)` } }),
-    frame(3, 'turn/completed', { turnId: 'turn-1' }),
-    frame(4, 'turn/started', { turnId: 'turn-2' }),
-    frame(5, 'turn/userMessage', { turnId: 'turn-2', text: journeyRevisionWire('Make the blocks glow', 'Block Puzzle'), client_msg_id: 'kms-2' }),
-    frame(6, 'item/completed', { turnId: 'turn-2', item: { type: 'agentMessage', id: 'a-2', text: `They glow now: ${work}/v2` } }),
-    frame(7, 'turn/completed', { turnId: 'turn-2' }),
-    frame(8, 'turn/started', { turnId: 'turn-3' }),
-    frame(9, 'turn/userMessage', { turnId: 'turn-3', text: 'Thanks, that looks great', client_msg_id: 'kms-3' }),
-    frame(10, 'turn/completed', { turnId: 'turn-3' }),
-  );
   undo.push(
-    () => session.uninstall(),
-    () => rig.dispose(),
-    installRcSyncLink(rig.link),
-    installDataClient(rig.dataClient),
-    installConversationHistoryClient(rig.deps.history),
-    installTurnBeacons(rig.beacons),
-    () => jest.restoreAllMocks(),
+    ...(await installScriptedThread({ kit, sockets: FakeSyncSocket, threadId: THREAD }, [
+      frame(0, 'turn/started', { turnId: 'turn-1' }),
+      frame(1, 'turn/userMessage', { turnId: 'turn-1', text: journeyFirstRunPrompt({ seedKey: 'block-puzzle', title: 'Block Puzzle', theme: 'neon night' }), client_msg_id: 'kms-1' }),
+      frame(2, 'item/completed', { turnId: 'turn-1', item: { type: 'agentMessage', id: 'a-1', text: `Your game is ready: [Block Puzzle](${work}/v1)` } }),
+      frame(3, 'turn/completed', { turnId: 'turn-1' }),
+      frame(4, 'turn/started', { turnId: 'turn-2' }),
+      frame(5, 'turn/userMessage', { turnId: 'turn-2', text: journeyRevisionWire('Make the blocks glow', 'Block Puzzle'), client_msg_id: 'kms-2' }),
+      frame(6, 'item/completed', { turnId: 'turn-2', item: { type: 'agentMessage', id: 'a-2', text: `They glow now: ${work}/v2` } }),
+      frame(7, 'turn/completed', { turnId: 'turn-2' }),
+      frame(8, 'turn/started', { turnId: 'turn-3' }),
+      frame(9, 'turn/userMessage', { turnId: 'turn-3', text: 'Thanks, that looks great', client_msg_id: 'kms-3' }),
+      frame(10, 'turn/completed', { turnId: 'turn-3' }),
+    ])),
   );
 });
 afterEach(() => {
