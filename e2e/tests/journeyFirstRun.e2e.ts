@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
+import { closeGame, DELIVERY_TIMEOUT_MS, journeyAppErrors, openCampaignLink, STEP_TIMEOUT_MS } from '../journeyPage';
+import { BOOT_TIMEOUT_MS, KV, STORED_TOKEN_KEY } from '../threadPage';
 
 // The first run as a new user meets it, on a fresh install against the
 // stand-in gateway and its scripted agent. The install track comes in the
@@ -10,10 +12,6 @@ import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, ty
 // its tracked link on the clipboard, and the sheet's close hands over to the
 // main app, which a reload opens again. The other campaigns open their own
 // landings, and the arcade arm the gateway's arcade page.
-
-const BOOT_TIMEOUT_MS = 30000;
-const DELIVERY_TIMEOUT_MS = 60000;
-const STEP_TIMEOUT_MS = 20000;
 
 /** The campaign track of each landing. */
 const CAMPAIGNS = {
@@ -32,38 +30,9 @@ const ARCADE_EXPERIMENT = {
 
 type Scheme = 'light' | 'dark';
 
-// The web build keeps its key-value instance in localStorage under "<instance>\<key>".
-const KV = (key: string) => `kelpo.app.v1\\${key}`;
-const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
-const STORED_TOKEN_KEY = KV('vesk.session');
-
 /** Opens the app the way a campaign link does, with the colour scheme pinned; collects the page errors. */
 async function openCampaign(ctx: E2eContext, track: string, scheme: Scheme): Promise<string[]> {
-  const { page } = ctx;
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript(([key, value]) => {
-    if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
-  }, [THEME_MODE_KEY, scheme]);
-  await page.goto(`/?track=${encodeURIComponent(track)}`);
-  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  return errors;
-}
-
-function appErrors(errors: string[]): string[] {
-  return errors.filter((e) => !e.startsWith("Failed to read the 'localStorage' property from 'Window'"));
-}
-
-/** Closes the journey's game player: the fullscreen game's dial and its Close, or the windowed Close. */
-async function closeGame(page: Page): Promise<void> {
-  const windowed = page.getByTestId('km-artifact-back');
-  if (await windowed.isVisible()) {
-    await windowed.click();
-  } else {
-    await page.getByTestId('km-artifact-fs-back').click();
-    await page.getByTestId('km-artifact-fs-dial-close').click();
-  }
-  await page.getByTestId('jn-player').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  return openCampaignLink(ctx.page, `track=${encodeURIComponent(track)}`, scheme);
 }
 
 /**
@@ -164,7 +133,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.reload();
     await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
     await mainApp(page);
-    expectEqual(appErrors(errors).join('\n'), '', 'no page errors');
+    expectEqual(journeyAppErrors(errors).join('\n'), '', 'no page errors');
   },
   { firstRun: true, permissions: ['clipboard-read', 'clipboard-write'] },
 );
@@ -186,7 +155,7 @@ e2eTest(
     await page.goBack();
     await settled(page, 'jn-make-cta');
     await page.getByTestId('placeholder-Home').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-    expectEqual(appErrors(errors).join('\n'), '', 'no page errors');
+    expectEqual(journeyAppErrors(errors).join('\n'), '', 'no page errors');
   },
   { firstRun: true },
 );
@@ -218,7 +187,7 @@ e2eTest(
       '1',
       'the first run is marked done',
     );
-    expectEqual(appErrors(errors).join('\n'), '', 'no page errors');
+    expectEqual(journeyAppErrors(errors).join('\n'), '', 'no page errors');
   },
   { firstRun: true },
 );
@@ -242,7 +211,7 @@ for (const scheme of ['light', 'dark'] as const) {
         await settled(page, id, BOOT_TIMEOUT_MS);
         await page.waitForTimeout(600);
         await ctx.screenshot(`landing-${track}-${scheme}`);
-        expectEqual(appErrors(errors).join('\n'), '', `${track}: no page errors`);
+        expectEqual(journeyAppErrors(errors).join('\n'), '', `${track}: no page errors`);
       },
       { firstRun: true },
     );

@@ -1,5 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute } from '../harness';
+import { closeGame, journeyAppErrors, openCampaignLink, STEP_TIMEOUT_MS } from '../journeyPage';
+import { BOOT_TIMEOUT_MS, KV } from '../threadPage';
 
 // The first run's landings as a new user meets them, on a fresh install
 // against the stand-in gateway, opened by the campaign link an ad brings
@@ -10,25 +12,7 @@ import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, ty
 // showcase feed's player and the gift gallery a gift link opens, and each
 // landing at 320 px in German, Russian and Japanese, light and dark.
 
-const BOOT_TIMEOUT_MS = 30000;
-const STEP_TIMEOUT_MS = 20000;
-
-type Scheme = 'light' | 'dark';
-const KV = (key: string) => `kelpo.app.v1\\${key}`;
-const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
 const HUB_PROGRESS_KEY = KV('bt_hub_progress@v1');
-
-async function openCampaign(ctx: E2eContext, query: string, scheme: Scheme): Promise<string[]> {
-  const { page } = ctx;
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript(([key, value]) => {
-    if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
-  }, [THEME_MODE_KEY, scheme]);
-  await page.goto(`/?${query}`);
-  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  return errors;
-}
 
 /**
  * Each campaign link opens as a fresh install: the first load of a link in
@@ -45,8 +29,6 @@ async function freshInstallPerLink(page: Page): Promise<void> {
   });
 }
 
-const appErrors = (errors: string[]) => errors.filter((e) => !e.startsWith("Failed to read the 'localStorage' property from 'Window'"));
-
 /** The frame that runs the shipped beat-tap page, once it has loaded. */
 async function shippedHubFrame(page: Page): Promise<Frame> {
   const deadline = Date.now() + STEP_TIMEOUT_MS;
@@ -60,24 +42,13 @@ async function shippedHubFrame(page: Page): Promise<Frame> {
   }
 }
 
-async function closeGame(page: Page): Promise<void> {
-  const windowed = page.getByTestId('km-artifact-back');
-  if (await windowed.isVisible()) {
-    await windowed.click();
-  } else {
-    await page.getByTestId('km-artifact-fs-back').click();
-    await page.getByTestId('km-artifact-fs-dial-close').click();
-  }
-  await page.getByTestId('jn-player').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-}
-
 e2eTest(
   'the play hub reveals the shipped beat-tap page when the template does not answer, and shows the progress it posted',
   ['kelpo'],
   async (ctx) => {
     const { page, gateway } = ctx;
     expectEqual((await testRoute(gateway, '/__test/templates/status', { body: { id: 'tpl-beat-tap', status: 503 } })).status, 200, 'the template answers 503');
-    const errors = await openCampaign(ctx, 'track=ujmmusic', 'dark');
+    const errors = await openCampaignLink(ctx.page, 'track=ujmmusic', 'dark');
     await page.getByTestId('jn-bt-hub').waitFor({ timeout: BOOT_TIMEOUT_MS });
     expectContains(await page.getByTestId('jn-bt-hub').innerText(), '⭐ 0/99', 'the stars before any progress');
     expectContains(await page.getByTestId('jn-bt-hub-cover').innerText(), 'Level Up · CASUAL', 'the fallback song');
@@ -104,7 +75,7 @@ e2eTest(
     await page.reload();
     await page.getByTestId('jn-bt-hub').waitFor({ timeout: BOOT_TIMEOUT_MS });
     expectContains(await page.getByTestId('jn-bt-hub').innerText(), '⭐ 0/12', 'the stars after a reload');
-    expectEqual(appErrors(errors).join('\n'), '', 'no page errors');
+    expectEqual(journeyAppErrors(errors).join('\n'), '', 'no page errors');
   },
   { firstRun: true },
 );
@@ -115,17 +86,17 @@ e2eTest(
   async (ctx) => {
     const { page } = ctx;
     await freshInstallPerLink(page);
-    let errors = await openCampaign(ctx, 'track=ujmgallery', 'light');
+    let errors = await openCampaignLink(ctx.page, 'track=ujmgallery', 'light');
     await page.getByTestId('jn-track-gate-gallery').waitFor({ timeout: BOOT_TIMEOUT_MS });
     for (const id of ['block-puzzle', 'beat-tap', 'snake']) await page.getByTestId(`jn-gallery-pick-${id}`).waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.waitForFunction(() => document.querySelectorAll('iframe').length >= 3, undefined, { timeout: STEP_TIMEOUT_MS });
     await page.waitForTimeout(800);
     await ctx.screenshot('gallery-light');
-    expectEqual(appErrors(errors).join('\n'), '', 'gallery: no page errors');
+    expectEqual(journeyAppErrors(errors).join('\n'), '', 'gallery: no page errors');
     page.removeAllListeners('pageerror');
 
     await page.goto('about:blank');
-    errors = await openCampaign(ctx, 'track=ujmshowcase', 'dark');
+    errors = await openCampaignLink(ctx.page, 'track=ujmshowcase', 'dark');
     await page.getByTestId('jn-showcase-landing').waitFor({ timeout: BOOT_TIMEOUT_MS });
     await page.getByTestId('jn-landing-skip').waitFor({ timeout: STEP_TIMEOUT_MS });
     await ctx.screenshot('showcase-dark');
@@ -140,16 +111,16 @@ e2eTest(
     const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="jn-landing-skip"]') !== null, [pill.x + pill.width / 2, pill.y + pill.height / 2] as const);
     expectEqual(onTop, false, 'the skip pill covers the player');
     await ctx.screenshot('showcase-playing-dark');
-    expectEqual(appErrors(errors).join('\n'), '', 'showcase: no page errors');
+    expectEqual(journeyAppErrors(errors).join('\n'), '', 'showcase: no page errors');
     page.removeAllListeners('pageerror');
 
     await page.goto('about:blank');
     const gift = encodeURIComponent(`${ctx.gatewayOrigin}/artifacts/tpl-block-puzzle`);
-    errors = await openCampaign(ctx, `track=ujmgift&gift=${gift}&to=Mia&from=Sam`, 'light');
+    errors = await openCampaignLink(ctx.page, `track=ujmgift&gift=${gift}&to=Mia&from=Sam`, 'light');
     await page.getByTestId('jn-gift-landing').waitFor({ timeout: BOOT_TIMEOUT_MS });
     await page.getByTestId('showcase-gift-sc-birthday-card').waitFor({ timeout: STEP_TIMEOUT_MS });
     await ctx.screenshot('gift-light');
-    expectEqual(appErrors(errors).join('\n'), '', 'gift: no page errors');
+    expectEqual(journeyAppErrors(errors).join('\n'), '', 'gift: no page errors');
   },
   { firstRun: true },
 );
@@ -168,12 +139,12 @@ for (const [locale, scheme] of [['de-DE', 'light'], ['ru-RU', 'dark'], ['ja-JP',
         ['track=ujmgift', 'jn-gift-landing'],
       ] as const) {
         await page.goto('about:blank');
-        const errors = await openCampaign(ctx, query, scheme);
+        const errors = await openCampaignLink(ctx.page, query, scheme);
         await page.getByTestId(id).waitFor({ timeout: BOOT_TIMEOUT_MS });
         await page.waitForTimeout(600);
         await expectInsideWindow(page.getByTestId(id), `${id} parts reaching past the window`, { slackPx: 1 });
         await ctx.screenshot(`${id}-${locale}-${scheme}-320`);
-        expectEqual(appErrors(errors).join('\n'), '', `${id}: no page errors`);
+        expectEqual(journeyAppErrors(errors).join('\n'), '', `${id}: no page errors`);
         page.removeAllListeners('pageerror');
       }
     },
@@ -188,7 +159,7 @@ for (const [locale, scheme] of [['ja-JP', 'dark'], ['de-DE', 'light'], ['ru-RU',
     async (ctx) => {
       const { page } = ctx;
       await page.setViewportSize({ width: 320, height: 640 });
-      const errors = await openCampaign(ctx, 'track=ujmremix', scheme);
+      const errors = await openCampaignLink(ctx.page, 'track=ujmremix', scheme);
       await page.getByTestId('jn-make-cta').waitFor({ timeout: BOOT_TIMEOUT_MS });
       await page.waitForTimeout(600);
       await ctx.screenshot(`preview-card-${locale}-${scheme}-320`);
@@ -204,7 +175,7 @@ for (const [locale, scheme] of [['ja-JP', 'dark'], ['de-DE', 'light'], ['ru-RU',
       expectContains(copied, 'ref=s', 'the copied link names its share');
       expectContains(copied, 'utm_source=app_share', 'the copied link is tracked');
       await ctx.screenshot(`share-sheet-copied-${locale}-${scheme}-320`);
-      expectEqual(appErrors(errors).join('\n'), '', 'no page errors');
+      expectEqual(journeyAppErrors(errors).join('\n'), '', 'no page errors');
     },
     { firstRun: true, locale, permissions: ['clipboard-read', 'clipboard-write'] },
   );

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, testRoute } from '../harness';
+import { closeGame, DELIVERY_TIMEOUT_MS, journeyAppErrors, openCampaignLink, STEP_TIMEOUT_MS } from '../journeyPage';
+import { BOOT_TIMEOUT_MS } from '../threadPage';
 
 // The journey screen as a phone of 320 points shows it in German, Russian and
 // Japanese, light and dark: the opening layout with its seed card, the
@@ -7,22 +9,10 @@ import { e2eTest, expectContains, expectEqual, testRoute } from '../harness';
 // after the first play, and a change sent by text that makes v2 with its
 // graduation card. Nothing of the screen may leave the phone's width.
 
-const BOOT_TIMEOUT_MS = 30000;
-const DELIVERY_TIMEOUT_MS = 60000;
-const STEP_TIMEOUT_MS = 20000;
 const PHONE = { width: 320, height: 640 };
 
-const KV = (key: string) => `kelpo.app.v1\\${key}`;
-const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
-
 async function openJourney(page: Page, scheme: 'light' | 'dark'): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript(([key, value]) => {
-    if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
-  }, [THEME_MODE_KEY, scheme]);
-  await page.goto('/?track=ujmremix');
-  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  const errors = await openCampaignLink(page, 'track=ujmremix', scheme);
   await page.getByTestId('jn-make-cta').waitFor({ timeout: BOOT_TIMEOUT_MS });
   return errors;
 }
@@ -47,11 +37,6 @@ async function settleMotion(page: Page): Promise<void> {
   await page.waitForTimeout(700);
 }
 
-/** Frames of other origins may not read the page's storage; that is theirs to report, not the app's. */
-function appErrors(errors: string[]): string[] {
-  return errors.filter((e) => !e.startsWith("Failed to read the 'localStorage' property from 'Window'"));
-}
-
 /** The composer sits at the foot of the screen, under the stage, however the stage entered. */
 async function expectComposerAtFoot(page: Page, what: string): Promise<void> {
   const dock = await page.getByTestId('jn-composer').boundingBox();
@@ -60,17 +45,6 @@ async function expectComposerAtFoot(page: Page, what: string): Promise<void> {
   if (!dock || !stage) throw new Error(`${what}: no composer or stage`);
   if (Math.abs(dock.y + dock.height - height) > 2) throw new Error(`${what}: the composer ends at ${Math.round(dock.y + dock.height)}, the screen at ${height}`);
   if (stage.y + stage.height > dock.y + 1) throw new Error(`${what}: the stage reaches under the composer`);
-}
-
-async function closeGame(page: Page): Promise<void> {
-  const windowed = page.getByTestId('km-artifact-back');
-  if (await windowed.isVisible()) {
-    await windowed.click();
-  } else {
-    await page.getByTestId('km-artifact-fs-back').click();
-    await page.getByTestId('km-artifact-fs-dial-close').click();
-  }
-  await page.getByTestId('jn-player').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
 }
 
 const CASES = [
@@ -119,7 +93,7 @@ for (const [locale, scheme] of CASES) {
       await ctx.screenshot(`journey-j6-${locale}-${scheme}-320`);
       expectEqual((await overflowing(page)).join(', '), '', 'nothing of the second version leaves the phone');
       expectContains(await page.getByTestId('jn-game-1').last().innerText(), 'v1', 'the first version stays in the stream');
-      expectEqual(appErrors(errors).join('\n'), '', 'no page errors');
+      expectEqual(journeyAppErrors(errors).join('\n'), '', 'no page errors');
     },
     { firstRun: true, locale },
   );
@@ -166,7 +140,7 @@ for (const scheme of ['light', 'dark'] as const) {
           expectEqual(outside.join(', '), '', `${state} in ${locale}: nothing leaves the frame`);
         }
       }
-      expectEqual(appErrors(errors).join('\n'), '', 'no page errors');
+      expectEqual(journeyAppErrors(errors).join('\n'), '', 'no page errors');
     },
   );
 }
@@ -209,7 +183,7 @@ e2eTest(
     await page.getByTestId('jn-send-hint').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     await page.getByTestId('jn-grad-nudge').waitFor({ timeout: DELIVERY_TIMEOUT_MS });
     expectContains(await page.getByTestId('jn-delivery').last().innerText(), said, 'v2 names the change that was said');
-    expectEqual(appErrors(errors).join('\n'), '', 'no page errors');
+    expectEqual(journeyAppErrors(errors).join('\n'), '', 'no page errors');
   },
   { firstRun: true, permissions: ['microphone'], fakeMicrophone: true },
 );
