@@ -7,13 +7,12 @@
 // scripted answers of each path and the test routes below.
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
 import { isRecord } from '../../../src/util/values';
-import { escapeHtml, newDeviceGrant, type DeviceGrant } from './sso';
+import { decisionAsked, escapeHtml, fieldText, newDeviceGrant, setGrantTiming, type DeviceGrant, type GrantTiming } from './sso';
 import { scriptedAnswersOf } from './scripted';
 
 export const CONNECTORS_STATE_KEY = 'connectors';
 const DEFAULT_INTERVAL_SECS = 2;
 const DEFAULT_EXPIRES_IN_SECS = 600;
-const MAX_FIELD_CHARS = 512;
 /** The app's return address: a custom scheme ending the authorisation session, nothing else. */
 const RETURN_TO_RE = /^[a-z][a-z0-9+.-]*:\/\/connector-auth-complete(?:[/?#].*)?$/i;
 
@@ -80,7 +79,7 @@ export interface ConnectorsState {
   /** Per account, per provider. */
   connections: Map<string, Map<ProviderId, Connection>>;
   grants: Map<string, ConnectorGrant>;
-  grantTiming: { intervalSecs: number | null; expiresInSecs: number | null };
+  grantTiming: GrantTiming;
   /** The `lang` of every list request, in order. */
   listLangs: string[];
 }
@@ -89,12 +88,6 @@ export function connectorsStateOf(app: GatewayApp): ConnectorsState {
   const s = app.state.get(CONNECTORS_STATE_KEY);
   if (!s) throw new Error('connectors feature not installed');
   return s as ConnectorsState;
-}
-
-function text(v: unknown, max = MAX_FIELD_CHARS): string | null {
-  if (typeof v !== 'string') return null;
-  const t = v.trim();
-  return t.length > 0 && t.length <= max ? t : null;
 }
 
 function providerOf(id: string | undefined): ProviderDef | undefined {
@@ -183,7 +176,7 @@ export function createConnectorsFeature(options: { now?: () => number } = {}): G
       const def = providerOf(req.params.provider);
       if (!def) return { status: 404, body: { error: 'unknown connector' } };
       const b = isRecord(req.body) ? req.body : {};
-      const asked = Array.isArray(b.capabilities) ? b.capabilities.map((c) => text(c)).filter((c): c is string => c !== null) : text(b.capability) ? [text(b.capability) as string] : [];
+      const asked = Array.isArray(b.capabilities) ? b.capabilities.map((c) => fieldText(c)).filter((c): c is string => c !== null) : fieldText(b.capability) ? [fieldText(b.capability) as string] : [];
       const grant: ConnectorGrant = {
         ...newDeviceGrant(now() + (state.grantTiming.expiresInSecs ?? DEFAULT_EXPIRES_IN_SECS) * 1000),
         userId: req.userId ?? '',
@@ -205,7 +198,7 @@ export function createConnectorsFeature(options: { now?: () => number } = {}): G
     app.route('POST', '/kelpo/connectors/:provider/device/poll', (req) => {
       const s = scripted.take(req);
       if (s) return s;
-      const code = isRecord(req.body) ? text(req.body.device_code) : null;
+      const code = isRecord(req.body) ? fieldText(req.body.device_code) : null;
       const grant = code ? state.grants.get(code) : undefined;
       // Another account's grant is not this caller's to see.
       if (!grant || grant.userId !== req.userId || grant.provider !== req.params.provider || grant.delivered) {
@@ -281,7 +274,7 @@ document.getElementById('deny').addEventListener('click', () => decide('deny'));
       '/kelpo/connectors/authorize',
       (req) => {
         const b = isRecord(req.body) ? req.body : {};
-        const grant = grantByUserCode(text(b.user_code) ?? '');
+        const grant = grantByUserCode(fieldText(b.user_code) ?? '');
         if (!grant || grant.expiresAtMs <= now() || grant.decision !== 'pending') return { status: 404, body: { error: 'unknown user code' } };
         if (b.decision !== 'approve' && b.decision !== 'deny') return { status: 400, body: { error: 'decision is approve or deny' } };
         decide(grant, b.decision);
@@ -296,12 +289,10 @@ document.getElementById('deny').addEventListener('click', () => decide('deny'));
       'POST',
       '/__test/connectors/decide',
       (req) => {
-        const b = isRecord(req.body) ? req.body : {};
-        const grant = grantByUserCode(text(b.userCode) ?? '');
-        if (!grant) return { status: 404, body: { error: 'unknown user code' } };
-        if (b.decision !== 'approve' && b.decision !== 'deny') return { status: 400, body: { error: 'decision is approve or deny' } };
-        decide(grant, b.decision);
-        return { status: 200, body: { decision: grant.decision } };
+        const asked = decisionAsked(req.body, grantByUserCode);
+        if (!('grant' in asked)) return asked;
+        decide(asked.grant, asked.decision);
+        return { status: 200, body: { decision: asked.grant.decision } };
       },
       { auth: false },
     );
@@ -309,12 +300,7 @@ document.getElementById('deny').addEventListener('click', () => decide('deny'));
     app.route(
       'POST',
       '/__test/connectors/timing',
-      (req) => {
-        const b = isRecord(req.body) ? req.body : {};
-        const secs = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-        state.grantTiming = { intervalSecs: secs(b.intervalSecs), expiresInSecs: secs(b.expiresInSecs) };
-        return { status: 200, body: state.grantTiming };
-      },
+      (req) => setGrantTiming(state, req.body),
       { auth: false },
     );
 
@@ -324,7 +310,7 @@ document.getElementById('deny').addEventListener('click', () => decide('deny'));
       '/__test/connectors/expire',
       (req) => {
         const b = isRecord(req.body) ? req.body : {};
-        const grant = grantByUserCode(text(b.userCode) ?? '');
+        const grant = grantByUserCode(fieldText(b.userCode) ?? '');
         if (!grant) return { status: 404, body: { error: 'unknown user code' } };
         grant.expiresAtMs = now() - 1;
         return { status: 200, body: { expired: true } };
@@ -335,13 +321,13 @@ document.getElementById('deny').addEventListener('click', () => decide('deny'));
     /** Puts the bearer's connection of a provider into a state: connected (all scopes but contacts), needs_reauth, or gone. */
     app.route('POST', '/__test/connectors/state', (req) => {
       const b = isRecord(req.body) ? req.body : {};
-      const def = providerOf(text(b.provider) ?? undefined);
+      const def = providerOf(fieldText(b.provider) ?? undefined);
       if (!def) return { status: 404, body: { error: 'unknown connector' } };
       const conns = connectionsOf(req.userId ?? '');
       if (b.status === 'not_connected') conns.delete(def.id);
       else if (b.status === 'connected' || b.status === 'needs_reauth') {
         const scopes = new Set(def.capabilities.filter((c) => c.id !== 'contacts').flatMap((c) => c.requiredScopes));
-        conns.set(def.id, { status: b.status, account: text(b.account) ?? accountLabel(req.userId ?? '', def.id), scopes });
+        conns.set(def.id, { status: b.status, account: fieldText(b.account) ?? accountLabel(req.userId ?? '', def.id), scopes });
       } else return { status: 400, body: { error: 'status is connected, needs_reauth or not_connected' } };
       return { status: 200, body: { status: b.status } };
     });

@@ -43,7 +43,7 @@ export interface AppleIdentity {
 export interface SsoState {
   grants: Map<string, DeviceGrant>;
   /** What the next device starts answer for the interval and lifetime; null leaves the field out. */
-  grantTiming: { intervalSecs: number | null; expiresInSecs: number | null };
+  grantTiming: GrantTiming;
   appleConfigured: boolean;
   appleIdentities: Map<string, AppleIdentity>;
   /** Apple subs that are tied to another account, so an exchange conflicts. */
@@ -61,10 +61,36 @@ export function ssoStateOf(app: GatewayApp): SsoState {
   return s as SsoState;
 }
 
-function text(v: unknown, max = MAX_FIELD_CHARS): string | null {
+/** A request field's trimmed text when it is a string of 1 to `max` characters, else null. */
+export function fieldText(v: unknown, max = MAX_FIELD_CHARS): string | null {
   if (typeof v !== 'string') return null;
   const t = v.trim();
   return t.length > 0 && t.length <= max ? t : null;
+}
+
+export interface GrantTiming {
+  intervalSecs: number | null;
+  expiresInSecs: number | null;
+}
+
+/** Test control: sets what the next device starts answer for the interval and lifetime; a field that is no finite number is left out. */
+export function setGrantTiming(holder: { grantTiming: GrantTiming }, body: unknown): GatewayResponse {
+  const b = isRecord(body) ? body : {};
+  const secs = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+  holder.grantTiming = { intervalSecs: secs(b.intervalSecs), expiresInSecs: secs(b.expiresInSecs) };
+  return { status: 200, body: holder.grantTiming };
+}
+
+/** Test control: the grant a decide request names by its user code and the decision it asks for, or the answer refusing the request. */
+export function decisionAsked<G extends DeviceGrant>(
+  body: unknown,
+  grantByUserCode: (code: string) => G | undefined,
+): { grant: G; decision: 'approve' | 'deny'; fields: Record<string, unknown> } | GatewayResponse {
+  const fields = isRecord(body) ? body : {};
+  const grant = grantByUserCode(fieldText(fields.userCode) ?? '');
+  if (!grant) return { status: 404, body: { error: 'unknown user code' } };
+  if (fields.decision !== 'approve' && fields.decision !== 'deny') return { status: 400, body: { error: 'decision is approve or deny' } };
+  return { grant, decision: fields.decision, fields };
 }
 
 function userCode(): string {
@@ -146,7 +172,7 @@ export function createSsoFeature(options: { now?: () => number } = {}): GatewayF
       (req) => {
         const s = scripted.take(req);
         if (s) return s;
-        const code = isRecord(req.body) ? text(req.body.device_code) : null;
+        const code = isRecord(req.body) ? fieldText(req.body.device_code) : null;
         const grant = code ? state.grants.get(code) : undefined;
         if (!grant || grant.delivered) return { status: 400, body: { status: 'expired', error: 'unknown device code' } };
         grant.polls += 1;
@@ -192,8 +218,8 @@ export function createSsoFeature(options: { now?: () => number } = {}): GatewayF
         if (s) return s;
         if (!state.appleConfigured) return { status: 501, body: { error: 'apple sign-in is not configured' } };
         const b = isRecord(req.body) ? req.body : {};
-        const identityToken = text(b.identity_token, 4096);
-        const rawNonce = text(b.raw_nonce);
+        const identityToken = fieldText(b.identity_token, 4096);
+        const rawNonce = fieldText(b.raw_nonce);
         if (!identityToken || !rawNonce) return { status: 400, body: { error: 'identity_token and raw_nonce are required' } };
         const identity = state.appleIdentities.get(identityToken);
         if (!identity || identity.used) return { status: 401, body: { error: 'invalid identity token' } };
@@ -233,8 +259,8 @@ export function createSsoFeature(options: { now?: () => number } = {}): GatewayF
         const s = scripted.take(req);
         if (s) return s;
         const b = isRecord(req.body) ? req.body : {};
-        const code = text(b.code);
-        const wxState = text(b.state);
+        const code = fieldText(b.code);
+        const wxState = fieldText(b.state);
         if (!code || !wxState) return { status: 400, body: { code: 'invalid_request', error: 'code and state are required' } };
         state.wechatStates.push(wxState);
         const issued = state.wechatCodes.get(code);
@@ -255,12 +281,11 @@ export function createSsoFeature(options: { now?: () => number } = {}): GatewayF
       'POST',
       '/__test/sso/google/decide',
       (req) => {
-        const b = isRecord(req.body) ? req.body : {};
-        const grant = grantByUserCode(text(b.userCode) ?? '');
-        if (!grant) return { status: 404, body: { error: 'unknown user code' } };
-        if (b.decision !== 'approve' && b.decision !== 'deny') return { status: 400, body: { error: 'decision is approve or deny' } };
-        grant.decision = b.decision === 'approve' ? 'approved' : 'denied';
-        if (grant.decision === 'approved') grant.googleSub = text(b.googleSub) ?? `g${randomBytes(6).toString('hex')}`;
+        const asked = decisionAsked(req.body, grantByUserCode);
+        if (!('grant' in asked)) return asked;
+        const { grant } = asked;
+        grant.decision = asked.decision === 'approve' ? 'approved' : 'denied';
+        if (grant.decision === 'approved') grant.googleSub = fieldText(asked.fields.googleSub) ?? `g${randomBytes(6).toString('hex')}`;
         return { status: 200, body: { decision: grant.decision } };
       },
       { auth: false },
@@ -269,12 +294,7 @@ export function createSsoFeature(options: { now?: () => number } = {}): GatewayF
     app.route(
       'POST',
       '/__test/sso/google/timing',
-      (req) => {
-        const b = isRecord(req.body) ? req.body : {};
-        const secs = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-        state.grantTiming = { intervalSecs: secs(b.intervalSecs), expiresInSecs: secs(b.expiresInSecs) };
-        return { status: 200, body: state.grantTiming };
-      },
+      (req) => setGrantTiming(state, req.body),
       { auth: false },
     );
 
@@ -283,11 +303,11 @@ export function createSsoFeature(options: { now?: () => number } = {}): GatewayF
       '/__test/sso/apple/identity',
       (req) => {
         const b = isRecord(req.body) ? req.body : {};
-        const sub = text(b.sub);
-        const nonce = text(b.nonce);
+        const sub = fieldText(b.sub);
+        const nonce = fieldText(b.nonce);
         if (!sub || !nonce) return { status: 400, body: { error: 'sub and nonce are required' } };
         const identityToken = `ait_${randomBytes(24).toString('base64url')}`;
-        const email = text(b.email) ?? undefined;
+        const email = fieldText(b.email) ?? undefined;
         state.appleIdentities.set(identityToken, { sub, nonce, ...(email ? { email } : {}), used: false });
         if (b.conflict === true) state.appleConflicts.add(sub);
         return { status: 200, body: { identity_token: identityToken } };
@@ -310,7 +330,7 @@ export function createSsoFeature(options: { now?: () => number } = {}): GatewayF
       '/__test/sso/wechat/code',
       (req) => {
         const b = isRecord(req.body) ? req.body : {};
-        const openid = text(b.openid);
+        const openid = fieldText(b.openid);
         if (!openid) return { status: 400, body: { error: 'openid is required' } };
         const code = `wxc_${randomBytes(12).toString('base64url')}`;
         state.wechatCodes.set(code, { openid, used: false });
