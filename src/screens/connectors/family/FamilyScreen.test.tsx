@@ -2,22 +2,19 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { startGateway, type GatewayHandle } from '../../../../local-gateway/src/server';
-import { authFeature } from '../../../../local-gateway/src/features/auth';
-import { mattersFeature, mattersStateOf, type MattersFaultKind, type MattersRoute } from '../../../../local-gateway/src/features/matters';
+import { mattersStateOf } from '../../../../local-gateway/src/features/matters';
 import type { FetchFn } from '../../../platform/http';
 import { nodeHttpFetch } from '../../../testing/nodeHttpFetch';
 import { installUiTestEnv, Phone, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { installFamilyServices } from './familyData';
 import { FamilyScreen } from './FamilyScreen';
+import { mattersGatewayForFile } from '../matters/mattersGateway.testing';
 
-let gw: GatewayHandle;
+const matters = mattersGatewayForFile();
 let token: string;
-beforeAll(async () => {
-  gw = await startGateway({ features: [authFeature, mattersFeature], testControl: true, quiet: true });
-  token = gw.app.auth.issueToken('u-family-screen');
+beforeAll(() => {
+  token = matters.gw.app.auth.issueToken('u-family-screen');
 });
-afterAll(() => gw.close());
 
 /** The platform's HTTP over loopback, holding each hire request until the test lets it through. */
 function holdingHires() {
@@ -35,16 +32,15 @@ let hires: ReturnType<typeof holdingHires>;
 beforeEach(() => {
   ui = installUiTestEnv('light');
   hires = holdingHires();
-  undo.push(installFamilyServices({ fetch: hires.fetch, origin: gw.url, readToken: () => token, locale: () => 'en' }));
+  undo.push(installFamilyServices({ fetch: hires.fetch, origin: matters.gw.url, readToken: () => token, locale: () => 'en' }));
 });
 afterEach(() => {
   while (undo.length) undo.pop()?.();
   ui.restore();
-  mattersStateOf(gw.app).reset();
+  matters.reset();
 });
 
-/** The gateway's next answer on one route (the component build's own fetch has no network to reach its test route). */
-const scriptFault = (route: MattersRoute, kind: MattersFaultKind, status = 500) => mattersStateOf(gw.app).faults.set(route, { kind, status, times: 1 });
+const scriptFault = matters.scriptFault;
 
 const Stack = createNativeStackNavigator();
 function show() {
@@ -81,7 +77,7 @@ describe('the family screen', () => {
     await untilUi(() => expect(hires.held).toHaveLength(1));
     hires.held[0]?.();
     await untilUi(() => expect(screen.getByTestId('family-hired-ostrel')).toBeTruthy());
-    expect(mattersStateOf(gw.app).hireLog).toEqual(['ostrel']);
+    expect(mattersStateOf(matters.gw.app).hireLog).toEqual(['ostrel']);
     expect(screen.getByTestId('family-hire-pet-sitter')).toHaveTextContent('Hire');
   });
 

@@ -3,9 +3,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { RefreshControl, Text } from 'react-native';
 
-import { startGateway, type GatewayHandle } from '../../../../local-gateway/src/server';
-import { authFeature } from '../../../../local-gateway/src/features/auth';
-import { mattersFeature, mattersStateOf, type MattersFaultKind, type MattersRoute } from '../../../../local-gateway/src/features/matters';
 import type { FetchFn } from '../../../platform/http';
 import { createSessionTokenStore, installSessionTokenStore } from '../../../session/token';
 import { nodeHttpFetch } from '../../../testing/nodeHttpFetch';
@@ -13,12 +10,9 @@ import { installUiTestEnv, Phone, untilUi, type UiTestEnv } from '../../../ui/te
 import { MatterDetailScreen } from './MatterDetailScreen';
 import { installMattersServices } from './mattersData';
 import { MattersListScreen } from './MattersListScreen';
+import { mattersGatewayForFile } from './mattersGateway.testing';
 
-let gw: GatewayHandle;
-beforeAll(async () => {
-  gw = await startGateway({ features: [authFeature, mattersFeature], testControl: true, quiet: true });
-});
-afterAll(() => gw.close());
+const matters = mattersGatewayForFile();
 
 let ui: UiTestEnv;
 let asked: string[];
@@ -27,22 +21,21 @@ beforeEach(async () => {
   ui = installUiTestEnv('light');
   asked = [];
   const fetch: FetchFn = (url, init) => {
-    asked.push(url.slice(gw.url.length));
+    asked.push(url.slice(matters.gw.url.length));
     return nodeHttpFetch(url, init);
   };
-  undo.push(installMattersServices({ fetch, origin: gw.url }));
+  undo.push(installMattersServices({ fetch, origin: matters.gw.url }));
   const store = createSessionTokenStore();
   undo.push(installSessionTokenStore(store));
-  await store.persist(gw.app.auth.issueToken('u-matters-screen'));
+  await store.persist(matters.gw.app.auth.issueToken('u-matters-screen'));
 });
 afterEach(() => {
   while (undo.length) undo.pop()?.();
   ui.restore();
-  mattersStateOf(gw.app).reset();
+  matters.reset();
 });
 
-/** The gateway's next answer on one route (the component build's own fetch has no network to reach its test route). */
-const scriptFault = (route: MattersRoute, kind: MattersFaultKind, status = 500) => mattersStateOf(gw.app).faults.set(route, { kind, status, times: 1 });
+const scriptFault = matters.scriptFault;
 
 const Stack = createNativeStackNavigator();
 function Family() {
