@@ -1,5 +1,6 @@
 // The thread list in the end-to-end runs: the stand-in's seeded history for
-// an account, the list's rows, and the wait until the list shows that history.
+// an account, the list's rows, the wait until the list shows that history,
+// and the page going to the background and back.
 import type { Locator, Page } from 'playwright-core';
 import type { GatewayHandle } from '../local-gateway/src/server';
 import { expectEqual, testRoute, type E2eContext } from './harness';
@@ -28,4 +29,18 @@ export async function waitForSeededList(page: Page): Promise<void> {
   // The seeded threads are the signed-in account's own: a guest minted after
   // a lost sign-in would show none of them.
   await listRow(page, 'demo-running').waitFor({ timeout: LIST_TIMEOUT_MS });
+}
+
+/** Past the away gate of 30 minutes without any known human activity. */
+export const AWAY_MS = 31 * 60_000;
+
+/** The page goes to the background or comes back, as the browser reports a hidden or shown tab. */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  // Written as text: the test's compiler would name the getters with a helper the page does not have.
+  const state = hidden ? 'hidden' : 'visible';
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return '${state}'; } });
+    Object.defineProperty(document, 'hidden', { configurable: true, get() { return ${hidden}; } });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
 }

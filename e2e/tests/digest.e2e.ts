@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, waitForRest, type E2eContext } from '../harness';
-import { seededRig, waitForSeededList } from '../threadListPage';
+import { AWAY_MS, seededRig, setPageHidden, waitForSeededList } from '../threadListPage';
 import { BOOT_TIMEOUT_MS, signedIn, type Rig } from '../threadPage';
 
 // The day's digest on the main brand against the stand-in: opened from the
@@ -194,18 +194,6 @@ e2eTest('kelpo: a digest that fails to load offers Retry, which loads it', ['kel
 });
 
 // ——— from the recap of work finished while away ———
-
-const AWAY_MS = 31 * MIN_MS;
-
-async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
-  // Written as text: the test's compiler would name the getters with a helper the page does not have.
-  const state = hidden ? 'hidden' : 'visible';
-  await page.evaluate(`(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return '${state}'; } });
-    Object.defineProperty(document, 'hidden', { configurable: true, get() { return ${hidden}; } });
-    document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
-}
 
 e2eTest(
   'kelpo: the recap of work finished while away opens the digest, whose back leads to the list',

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
-import { listRow, seededRig, waitForSeededList } from '../threadListPage';
+import { AWAY_MS, listRow, seededRig, setPageHidden, waitForSeededList } from '../threadListPage';
 
 // Actions on the thread list as a user meets them in the web build against
 // the stand-in gateway.
@@ -11,25 +11,12 @@ const SETTLE_MS = 400;
 // ——— the recap of work finished while away ———
 
 const MIN_MS = 60_000;
-/** Past the away gate of 30 minutes without any known human activity. */
-const AWAY_MS = 31 * MIN_MS;
 /** The threads the gateway settles while the page is hidden: two finish, one fails. */
 const FINISHED_AWAY = [
   { threadId: 'demo-running', title: 'Refactor the billing export' },
   { threadId: 'away-docs', title: 'Write the API reference' },
 ];
 const FAILED_AWAY = { threadId: 'away-failed', title: 'Rotate the staging certificates' };
-
-/** The page goes to the background or comes back, as the browser reports a hidden or shown tab. */
-async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
-  // Written as text: the test's compiler would name the getters with a helper the page does not have.
-  const state = hidden ? 'hidden' : 'visible';
-  await page.evaluate(`(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return '${state}'; } });
-    Object.defineProperty(document, 'hidden', { configurable: true, get() { return ${hidden}; } });
-    document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
-}
 
 const pageNow = (page: Page): Promise<number> => page.evaluate(() => Date.now());
 
