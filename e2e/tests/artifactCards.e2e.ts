@@ -3,6 +3,7 @@ import { CARD_WORK_IDS, CARD_WORK_TITLES, CARD_WORKS_LEAD, CARD_WORKS_TRIGGER } 
 import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES } from '../../local-gateway/src/features/artifacts/playerWorks';
 import { publishAgentStateOf } from '../../local-gateway/src/features/artifacts/publish';
 import { e2eTest, expectContains, expectEqual, expectInsideWindow, issuedTokenFrom, testRoute, waitForStoredToken, type E2eContext } from '../harness';
+import { pixelsWithAction, sentCode, waitFor } from '../standInRecords';
 import {
   BOOT_TIMEOUT_MS,
   RECORDING_SHARE,
@@ -115,14 +116,6 @@ async function activations(ctx: E2eContext): Promise<Activation[]> {
   return (res.body as { shares: Activation[] }).shares;
 }
 
-async function waitFor(check: () => Promise<boolean> | boolean, what: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 250));
-  }
-}
-
 for (const scheme of ['light', 'dark'] as const) {
   e2eTest(`the agent’s works show as one card each, three at most, and a played card comes back as the resume strip (${scheme})`, ['kelpo'], async (ctx) => {
     const rig = await threadWithCards(ctx, `cards-${scheme}`, scheme);
@@ -213,23 +206,6 @@ e2eTest('a card’s share hands the browser the tracked link; the player’s sha
   expectEqual(JSON.stringify(taken.map((s) => [s.id, s.userId, s.outcome])), JSON.stringify([[CARD_WORK_IDS.notes, userId, 'shared']]), 'the gateway counted one activation');
   expectEqual(appErrors(rig).join('\n'), '', 'page errors');
 });
-
-async function sentCode(ctx: Pick<E2eContext, 'gateway'>, fullNumber: string): Promise<string> {
-  const res = await testRoute(ctx.gateway, `/__test/auth/sms-code?phone=${encodeURIComponent(fullNumber)}`, { method: 'GET' });
-  const code = (res.body as { code?: unknown }).code;
-  if (typeof code !== 'string' || !/^\d{6}$/.test(code)) throw new Error(`no six-digit code for ${fullNumber}: ${JSON.stringify(res.body)}`);
-  return code;
-}
-
-/** The pixels the stand-in received whose action is `action`. */
-async function pixelsWithAction(ctx: E2eContext, action: string): Promise<string[]> {
-  const res = await testRoute(ctx.gateway, '/__test/telemetry', { method: 'GET' });
-  const received = (res.body as { received?: { kind: string; query?: string }[] }).received ?? [];
-  return received
-    .filter((r) => r.kind === 'pixel' && typeof r.query === 'string')
-    .map((r) => r.query as string)
-    .filter((q) => new URLSearchParams(q).get('eventAction') === action);
-}
 
 /** Opens the game of the cards, which starts fullscreen with its dial. */
 async function playGame(page: Page): Promise<Frame> {

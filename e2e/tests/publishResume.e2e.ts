@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, issuedTokenFrom, waitForStoredToken, testRoute, type E2eContext } from '../harness';
+import { pixelsWithAction, sentCode, waitFor } from '../standInRecords';
 import { publishAgentStateOf } from '../../local-gateway/src/features/artifacts/publish';
 
 // The publish that waits for a sign-in, in Chromium against the gateway
@@ -26,13 +27,6 @@ function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
-}
-
-async function sentCode(ctx: Pick<E2eContext, 'gateway'>, fullNumber: string): Promise<string> {
-  const res = await testRoute(ctx.gateway, `/__test/auth/sms-code?phone=${encodeURIComponent(fullNumber)}`, { method: 'GET' });
-  const code = (res.body as { code?: unknown }).code;
-  if (typeof code !== 'string' || !/^\d{6}$/.test(code)) throw new Error(`no six-digit code for ${fullNumber}: ${JSON.stringify(res.body)}`);
-  return code;
 }
 
 async function bootAsGuest(page: Page): Promise<void> {
@@ -71,24 +65,6 @@ async function signInByCode(ctx: E2eContext, beforeCode: () => Promise<void> = a
   await page.getByTestId('auth-screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   await waitForStoredToken(page, STORED_TOKEN_SUFFIX, token, STEP_TIMEOUT_MS);
   return shownId;
-}
-
-/** The pixels the stand-in received whose action is `action`. */
-async function pixelsWithAction(ctx: E2eContext, action: string): Promise<string[]> {
-  const res = await testRoute(ctx.gateway, '/__test/telemetry', { method: 'GET' });
-  const received = (res.body as { received?: { kind: string; query?: string }[] }).received ?? [];
-  return received
-    .filter((r) => r.kind === 'pixel' && typeof r.query === 'string')
-    .map((r) => r.query as string)
-    .filter((q) => new URLSearchParams(q).get('eventAction') === action);
-}
-
-async function waitFor(check: () => Promise<boolean> | boolean, what: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 250));
-  }
 }
 
 e2eTest('a guest who asked to publish signs in: the instruction goes out, the toast shows, and one publish pixel follows', ['kelpo'], async (ctx) => {
