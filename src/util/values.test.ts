@@ -1,4 +1,4 @@
-import { safeText, withoutKeys } from './values';
+import { jsonRecordOf, safeText, withoutKeys } from './values';
 
 describe('safeText', () => {
   it.each([
@@ -32,5 +32,29 @@ describe('withoutKeys', () => {
     expect(copy.polluted).toBeUndefined();
     expect(Object.keys(copy)).toEqual(['__proto__', 'id']);
     expect(outside.fromCache).toBe(true);
+  });
+});
+
+describe('jsonRecordOf', () => {
+  it.each([
+    ['an object', '{"type":"a","n":1}', { type: 'a', n: 1 }],
+    ['an empty object', '{}', {}],
+    ['an array', '[1,2]', null],
+    ['null', 'null', null],
+    ['a number', '12', null],
+    ['a string', '"x"', null],
+    ['text that is not JSON', '{type:', null],
+    ['the empty text', '', null],
+    ['a non-text', 12, null],
+    ['undefined', undefined, null],
+  ])('%s', (_name, text, expected) => {
+    expect(jsonRecordOf(text)).toEqual(expected);
+  });
+
+  it('keeps an own "__proto__" member as a field', () => {
+    const v = jsonRecordOf('{"__proto__":{"polluted":true}}');
+    expect(Object.keys(v ?? {})).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });

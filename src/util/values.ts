@@ -6,6 +6,18 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The JSON object a text holds; null for a non-text, text that is not JSON, or JSON that is not an object. */
+export function jsonRecordOf(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== 'string') return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return isRecord(v) ? v : null;
+}
+
 /** The message of a thrown error, or the thrown value as text. */
 export function errorMessageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -3,6 +3,7 @@
 // page that counts the trial down and reports to the host, the begin and
 // continue calls, and the parser of the page's messages.
 import { scriptLiteral } from '../../../artifacts/bridge/channels';
+import { jsonRecordOf } from '../../../util/values';
 
 export interface TrialRecord {
   readonly instanceKey: string;
@@ -110,15 +111,9 @@ export const RV_TRIAL_BEGIN_JS = '(function(){try{if(typeof window.__rvTrialBegi
 export const RV_TRIAL_CONTINUE_JS = '(function(){try{if(typeof window.__rvTrialContinue==="function")window.__rvTrialContinue();}catch(_){}})();true;';
 
 export function parseRvTrialMessage(text: unknown): RvTrialMessage | null {
-  if (typeof text !== 'string') return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
-  const type = (v as Record<string, unknown>).type;
+  const v = jsonRecordOf(text);
+  if (!v) return null;
+  const type = v.type;
   if (typeof type !== 'string' || !(RV_TRIAL_MESSAGE_TYPES as readonly string[]).includes(type)) return null;
   return v as RvTrialMessage;
 }

@@ -3,7 +3,7 @@
 // grant's codes it carries the account fence it was started under, so a
 // record left by another account (or from before a sign-out) is never polled
 // with the new session's token.
-import { isRecord } from '../../../util/values';
+import { jsonRecordOf } from '../../../util/values';
 
 export interface PendingAuthStorage {
   getItem(key: string): string | null | undefined;
@@ -46,14 +46,8 @@ function numberOr(v: unknown, fallback: number): number {
 
 /** The stored record, or null when there is none, it is not JSON, or a required field is not text. */
 export function parsePendingConnectorAuth(text: string | null | undefined): PendingConnectorAuth | null {
-  if (typeof text !== 'string') return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(v)) return null;
+  const v = jsonRecordOf(text);
+  if (!v) return null;
   if (typeof v.threadId !== 'string' || typeof v.provider !== 'string' || typeof v.deviceCode !== 'string') return null;
   return {
     employee: textOf(v.employee),
