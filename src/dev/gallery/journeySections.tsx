@@ -4,18 +4,16 @@
 // the agent works, a revision in flight, the graduation card) drawn one at a
 // time in a phone-sized frame, in the scheme in force and a locale picked
 // here. Every action goes nowhere.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { currentLocale, setLocale, switchLocale, type LocaleTag } from '../../i18n/engine';
 import { JourneyScreen, type JourneyScreenProps } from '../../screens/journey/screen/JourneyScreen';
 import { journeySeedOf } from '../../screens/journey/model/templates';
 import { getPalette, type ResolvedScheme } from '../../ui/theme';
 import { fontSize, fontWeight, radius } from '../../ui/tokens/app';
 import { restSpacing } from '../../ui/tokens/restTones';
+import { GalleryLocalePicker, useGalleryLocale } from './galleryLocale';
 
-type GalleryLocale = 'en' | 'de' | 'ru' | 'ja';
-const LOCALES: readonly GalleryLocale[] = ['en', 'de', 'ru', 'ja'];
 const FRAME_W = 320;
 const FRAME_H = 640;
 const noop = () => undefined;
@@ -93,32 +91,12 @@ function stylesOf(scheme: ResolvedScheme) {
 
 export function JourneyScreenGallery({ scheme }: { scheme: ResolvedScheme }) {
   const s = stylesOf(scheme);
-  const [locale, setGalleryLocale] = useState<GalleryLocale>('en');
+  const [locale, pick] = useGalleryLocale();
   const [stateId, setStateId] = useState(JOURNEY_GALLERY_STATES[0].id);
-  useEffect(() => {
-    const before: LocaleTag = currentLocale();
-    return () => setLocale(before);
-  }, []);
-  const pick = (tag: GalleryLocale) => {
-    void switchLocale(tag).then(() => setGalleryLocale(tag));
-  };
   const state = JOURNEY_GALLERY_STATES.find((c) => c.id === stateId) ?? JOURNEY_GALLERY_STATES[0];
   return (
     <View style={s.wrap} testID="gallery-journey">
-      <View style={s.buttons}>
-        {LOCALES.map((tag) => (
-          <Pressable
-            key={tag}
-            accessibilityRole="button"
-            accessibilityState={{ selected: locale === tag }}
-            testID={`gallery-journey-locale-${tag}`}
-            onPress={() => pick(tag)}
-            style={[s.button, locale === tag ? s.buttonOn : null]}
-          >
-            <Text style={s.buttonText}>{tag}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <GalleryLocalePicker locale={locale} onPick={pick} testIdPrefix="gallery-journey-locale" styles={s} />
       <View style={s.buttons}>
         {JOURNEY_GALLERY_STATES.map((c) => (
           <Pressable

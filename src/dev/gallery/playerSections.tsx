@@ -2,8 +2,8 @@
 // top bar with its notices, the folded bar, the splash of a page and of a
 // game, and the failure face, each in a phone-sized frame, in the scheme in
 // force and a locale picked here.
-import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ArtifactFailureFace, ArtifactSplash } from '../../artifacts/player/LoadFaces';
 import { PlayerTopBar } from '../../artifacts/player/PlayerTopBar';
@@ -11,14 +11,11 @@ import { classifyArtifactFailure, LOAD_PHASE_LABEL_KEY, type LoadPhase } from '.
 import { PlayerNotices } from '../../artifacts/player/playerNotices';
 import { playText } from '../../artifacts/player/playTexts';
 import { artifactSplashSeed } from '../../artifacts/player/splashSeed';
-import { currentLocale, setLocale, switchLocale, type LocaleTag } from '../../i18n/engine';
 import { getPalette, type ResolvedScheme } from '../../ui/theme';
 import { fontSize, fontWeight, radius } from '../../ui/tokens/app';
 import { getConv } from '../../ui/tokens/conv';
 import { restSpacing } from '../../ui/tokens/restTones';
-
-type GalleryLocale = 'en' | 'de' | 'ru' | 'ja';
-const LOCALES: readonly GalleryLocale[] = ['en', 'de', 'ru', 'ja'];
+import { GalleryLocalePicker, useGalleryLocale } from './galleryLocale';
 
 /** A windowed bar needs little room; the splash and the face get a small phone's player area. */
 const FRAME_H = 280;
@@ -69,34 +66,12 @@ const noop = () => undefined;
 
 export function PlayerChromeGallery({ scheme }: { scheme: ResolvedScheme }) {
   const s = stylesOf(scheme);
-  const [locale, setGalleryLocale] = useState<GalleryLocale>('en');
-
-  useEffect(() => {
-    const before: LocaleTag = currentLocale();
-    return () => setLocale(before);
-  }, []);
-
-  const pick = (tag: GalleryLocale) => {
-    void switchLocale(tag).then(() => setGalleryLocale(tag));
-  };
+  const [locale, pick] = useGalleryLocale();
   const label = (phase: LoadPhase) => playText(LOAD_PHASE_LABEL_KEY[phase]);
 
   return (
     <View style={s.wrap} testID="gallery-player" key={locale}>
-      <View style={s.buttons}>
-        {LOCALES.map((tag) => (
-          <Pressable
-            key={tag}
-            accessibilityRole="button"
-            accessibilityState={{ selected: locale === tag }}
-            testID={`gallery-player-locale-${tag}`}
-            onPress={() => pick(tag)}
-            style={[s.button, locale === tag ? s.buttonOn : null]}
-          >
-            <Text style={s.buttonText}>{tag}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <GalleryLocalePicker locale={locale} onPick={pick} testIdPrefix="gallery-player-locale" styles={s} />
       <Text style={s.caption} testID="gallery-player-locale-current">
         {`showing ${locale}`}
       </Text>
