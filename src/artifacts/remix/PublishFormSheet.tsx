@@ -12,6 +12,7 @@ import type { ResolvedScheme } from '../../ui/theme/types';
 import { artifactCardColors, artifactCardMetrics as m } from '../../ui/tokens/artifactCards';
 import { tp } from '../catalog';
 import type { GraphemeSegmenterCtor } from '../meta/graphemes';
+import { remixFieldLook } from './fieldLook';
 import {
   PUBLISH_TAGLINE_INPUT_UNITS,
   PUBLISH_TITLE_INPUT_UNITS,
@@ -49,16 +50,7 @@ function stylesFor(scheme: ResolvedScheme) {
     label: { flexShrink: 1, color: c.sheetInk, fontSize: m.labelSize, fontWeight: '700' },
     counter: { flexShrink: 0, color: c.counter, fontSize: m.counterSize },
     counterOver: { color: c.over, fontWeight: '800' },
-    field: {
-      borderRadius: m.fieldRadius,
-      borderWidth: 1,
-      borderColor: c.fieldBorder,
-      backgroundColor: c.fieldBg,
-      color: c.fieldInk,
-      fontSize: m.fieldSize,
-      paddingHorizontal: m.fieldPadX,
-      paddingVertical: m.fieldPadY,
-    },
+    field: remixFieldLook(c),
     multi: { minHeight: m.taglineMinH, textAlignVertical: 'top' },
     group: { gap: 6 },
     over: { color: c.over, fontSize: m.counterSize, fontWeight: '700' },

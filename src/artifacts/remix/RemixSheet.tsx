@@ -12,6 +12,7 @@ import type { ResolvedScheme } from '../../ui/theme/types';
 import { artifactCardColors, artifactCardMetrics as m } from '../../ui/tokens/artifactCards';
 import { tp } from '../catalog';
 import { remixSeedSpec, type RemixSeedSpec } from './remixSeedSpec';
+import { remixFieldLook } from './fieldLook';
 
 export interface KeyboardFollowProps {
   children?: ReactNode;
@@ -69,14 +70,7 @@ function stylesFor(scheme: ResolvedScheme) {
       flex: 1,
       minWidth: 0,
       minHeight: m.sendSize,
-      borderRadius: m.fieldRadius,
-      borderWidth: 1,
-      borderColor: c.fieldBorder,
-      backgroundColor: c.fieldBg,
-      color: c.fieldInk,
-      fontSize: m.fieldSize,
-      paddingHorizontal: m.fieldPadX,
-      paddingVertical: m.fieldPadY,
+      ...remixFieldLook(c),
     },
     send: { width: m.sendSize, height: m.sendSize, borderRadius: m.sendSize / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: c.sendBg },
     disabled: { opacity: m.disabledOpacity },
