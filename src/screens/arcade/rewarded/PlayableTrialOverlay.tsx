@@ -15,6 +15,7 @@ import type { ArcadeGame } from '../registry/registry';
 import { useArcadeTheme } from '../theme/useArcadeTheme';
 import { ArcadeIcon } from '../ui/ArcadeIcon';
 import { GameWebView } from '../webview/GameWebView';
+import { EndCardActions } from './EndCardActions';
 import { GlowUnderlay } from './GlowUnderlay';
 import { rvCoin, rvColors, rvGlowAssets } from './rvAssets';
 import { RV_REWARD_MS, RV_TARGET_PLAY_MS } from './targets';
@@ -221,32 +222,14 @@ export function PlayableTrialOverlay(props: PlayableTrialOverlayProps) {
             <Image source={rvCoin} style={{ width: m.iconSm, height: m.iconSm }} />
             <Text style={[type.bodyStrong, { color: rvColors.gold }]}>{` +${coins}`}</Text>
           </View>
-          <View style={[styles.row, { gap: m.space3, alignItems: 'stretch' }]}>
-            <Pressable
-              testID="rv-trial-back"
-              accessibilityRole="button"
-              onPress={() => latest.current.onExit()}
-              style={({ pressed }) => [styles.button, { flex: 1, minHeight: m.controlLg, borderRadius: m.radiusMd, backgroundColor: rvColors.btnGhost, opacity: pressed ? 0.7 : 1 }]}
-            >
-              <Text style={[type.label, styles.center, { color: rvColors.text }]} numberOfLines={2}>
-                {at('arcade.rv.backToClaim')}
-              </Text>
-            </Pressable>
-            <GlowUnderlay source={rvGlowAssets.pillGold} bleed={m.space2} style={{ flex: 1.4 }}>
-              <Pressable
-                testID="rv-trial-continue"
-                accessibilityRole="button"
-                onPress={keepPlaying}
-                style={({ pressed }) => [styles.button, styles.cta, { minHeight: m.controlLg, borderRadius: m.radiusMd, opacity: pressed ? 0.8 : 1, gap: m.space2 }]}
-              >
-                <LinearGradient colors={[rvColors.ctaGradA, rvColors.ctaGradB]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
-                <ArcadeIcon name="playSolid" size={m.iconSm} color={rvColors.text} />
-                <Text style={[type.labelStrong, styles.shrink, { color: rvColors.text }]} numberOfLines={2}>
-                  {at('arcade.rv.keepPlaying')}
-                </Text>
-              </Pressable>
-            </GlowUnderlay>
-          </View>
+          <EndCardActions
+            backTestID="rv-trial-back"
+            onBack={() => latest.current.onExit()}
+            ctaTestID="rv-trial-continue"
+            ctaLabel={at('arcade.rv.keepPlaying')}
+            onCta={keepPlaying}
+            ctaBackground={<LinearGradient colors={[rvColors.ctaGradA, rvColors.ctaGradB]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />}
+          />
         </View>
       ) : null}
       {stage === 'playing' ? (
@@ -275,10 +258,6 @@ const styles = StyleSheet.create({
   chip: { flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   endCard: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  shrink: { flexShrink: 1 },
-  center: { textAlign: 'center' },
-  button: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8, paddingVertical: 6, overflow: 'hidden' },
-  cta: { flexDirection: 'row' },
   close: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   verdict: { position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, fontSize: 1, opacity: 0 },
 });

@@ -5,7 +5,7 @@
 // reports the choice and the watched time to its host.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { assetsPort, type ShippedAssetModule } from '../../../platform/assets';
@@ -14,7 +14,7 @@ import { arcadePorts } from '../arcadePorts';
 import { at } from '../catalog/catalog';
 import { arcadeCoverOf, type ArcadeGame } from '../registry/registry';
 import { useArcadeTheme } from '../theme/useArcadeTheme';
-import { ArcadeIcon } from '../ui/ArcadeIcon';
+import { EndCardActions } from './EndCardActions';
 import { GlowUnderlay } from './GlowUnderlay';
 import { rvChrome, rvCoin, rvColors, rvGlowAssets } from './rvAssets';
 import { formatClock, RV_REWARD_MS } from './targets';
@@ -154,32 +154,14 @@ export function RewardedVideoOverlay({ target, reel, coins, onDone, trace }: Rew
               </Text>
             </View>
           </View>
-          <View style={[styles.row, { gap: m.space3, alignItems: 'stretch' }]}>
-            <Pressable
-              testID="rv-video-back"
-              accessibilityRole="button"
-              onPress={() => report('back')}
-              style={({ pressed }) => [styles.button, { flex: 1, minHeight: m.controlLg, borderRadius: m.radiusMd, backgroundColor: rvColors.btnGhost, opacity: pressed ? 0.7 : 1 }]}
-            >
-              <Text style={[type.label, styles.center, { color: rvColors.text }]} numberOfLines={2}>
-                {at('arcade.rv.backToClaim')}
-              </Text>
-            </Pressable>
-            <GlowUnderlay source={rvGlowAssets.pillGold} bleed={m.space2} style={{ flex: 1.4 }}>
-              <Pressable
-                testID="rv-video-play"
-                accessibilityRole="button"
-                onPress={() => report('play')}
-                style={({ pressed }) => [styles.button, styles.cta, { minHeight: m.controlLg, borderRadius: m.radiusMd, opacity: pressed ? 0.8 : 1, gap: m.space2 }]}
-              >
-                <Image source={rvChrome.ctaGrad} resizeMode="stretch" style={StyleSheet.absoluteFill} />
-                <ArcadeIcon name="playSolid" size={m.iconSm} color={rvColors.text} />
-                <Text style={[type.labelStrong, styles.shrink, { color: rvColors.text }]} numberOfLines={2}>
-                  {at('arcade.rv.playNow')}
-                </Text>
-              </Pressable>
-            </GlowUnderlay>
-          </View>
+          <EndCardActions
+            backTestID="rv-video-back"
+            onBack={() => report('back')}
+            ctaTestID="rv-video-play"
+            ctaLabel={at('arcade.rv.playNow')}
+            onCta={() => report('play')}
+            ctaBackground={<Image source={rvChrome.ctaGrad} resizeMode="stretch" style={StyleSheet.absoluteFill} />}
+          />
         </View>
       ) : (
         <>
@@ -202,8 +184,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   endCard: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   grow: { flex: 1, flexShrink: 1 },
-  shrink: { flexShrink: 1 },
-  center: { textAlign: 'center' },
-  button: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8, paddingVertical: 6, overflow: 'hidden' },
-  cta: { flexDirection: 'row' },
 });
