@@ -3,16 +3,13 @@
 // of its example lines or none) or says in free text what they want.
 // While a work plays, the landing rises to the player's layer, so nothing
 // laid over the landing (the skip pill) covers the player.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PLAYER_OVERLAY_LAYER } from '../../../artifacts/player/ArtifactPlayer';
 import { ArtifactStage } from '../../../artifacts/player/ArtifactStage';
-import { dropWork, hideWork, idleKeepAlive, openWork, type KeepAliveState } from '../../../artifacts/player/keepAlive';
-import { normalizeFeedOrientation } from '../../../artifacts/player/stageOrientation';
 import { spacing } from '../../../ui/tokens/app';
-import { openExternalUrl } from '../../../ui/systemLinks';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import type { RemixIntent } from '../../conversation/state/remix';
 import {
@@ -33,7 +30,8 @@ import {
   type ShowcaseEntry,
 } from '../../showcase/standIns';
 import { LANDING_SKIP_CLEARANCE } from './LandingSkipOverlay';
-import { giftIntentOf, planLandingLink } from './showcaseLandingRules';
+import { giftIntentOf } from './showcaseLandingRules';
+import { useLandingPlayer } from './useLandingPlayer';
 
 export interface GiftTrackLandingProps {
   onMake: (intent: RemixIntent) => void;
@@ -44,11 +42,8 @@ export function GiftTrackLanding({ onMake, onCompose }: GiftTrackLandingProps) {
   const insets = useSafeAreaInsets();
   const palette = getShowcase(useResolvedScheme());
   const feed = useLiveShowcaseFeed();
-  const [work, setWork] = useState<KeepAliveState>(idleKeepAlive);
   const [scene, setScene] = useState<string | null>(null);
   const [detail, setDetail] = useState<ShowcaseEntry | null>(null);
-  const [game, setGame] = useState(false);
-  const lastOpened = useRef<ShowcaseEntry | null>(null);
 
   const list = useMemo(() => withPublishedOverlay(remixingList(), feed.items), [feed.items]);
   const gifts = useMemo(() => partitionGallery(list).gifts, [list]);
@@ -56,30 +51,18 @@ export function GiftTrackLanding({ onMake, onCompose }: GiftTrackLandingProps) {
   const locale = showcaseLocale();
   const sampleOf = useCallback((entry: ShowcaseEntry) => sampleTargetOf(entry, locale), [locale]);
 
+  const make = useCallback((entry: ShowcaseEntry, line?: string) => onMake(giftIntentOf(entry, line)), [onMake]);
+  const player = useLandingPlayer(make);
+  const { work, open } = player;
+
   const playSample = useCallback(
     (entry: ShowcaseEntry) => {
       const url = sampleOf(entry);
       if (!url) return;
-      lastOpened.current = entry;
-      const plan = planLandingLink(url);
-      if (plan.kind === 'browser') {
-        void openExternalUrl(plan.url).catch(() => false);
-        return;
-      }
-      setGame(plan.game);
-      setWork((state) => openWork(state, plan.url, normalizeFeedOrientation(entry.orientation)));
+      open(entry, url);
     },
-    [sampleOf],
+    [sampleOf, open],
   );
-
-  const make = useCallback((entry: ShowcaseEntry, line?: string) => onMake(giftIntentOf(entry, line)), [onMake]);
-
-  const onPlayerRemix = useCallback(() => {
-    const entry = lastOpened.current;
-    if (!entry) return;
-    setWork((state) => hideWork(state));
-    make(entry);
-  }, [make]);
 
   const card = (entry: ShowcaseEntry) => (
     <GiftCard key={entry.id} entry={entry} onOpenDetail={setDetail} onMake={(e) => make(e)} onTrySample={sampleOf(entry) ? playSample : null} />
@@ -111,15 +94,7 @@ export function GiftTrackLanding({ onMake, onCompose }: GiftTrackLandingProps) {
           make(e, line);
         }}
       />
-      <ArtifactStage
-        state={work}
-        isGame={game}
-        orientation={work.orientation}
-        testIDPrefix="jn-gift-landing-player"
-        onClose={() => setWork((state) => hideWork(state))}
-        onReclaim={() => setWork((state) => dropWork(state))}
-        onKelpoCta={onPlayerRemix}
-      />
+      <ArtifactStage {...player.stage} testIDPrefix="jn-gift-landing-player" />
     </View>
   );
 }

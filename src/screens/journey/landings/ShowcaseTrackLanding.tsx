@@ -9,11 +9,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PLAYER_OVERLAY_LAYER } from '../../../artifacts/player/ArtifactPlayer';
 import { ArtifactStage } from '../../../artifacts/player/ArtifactStage';
-import { dropWork, hideWork, idleKeepAlive, openWork, type KeepAliveState } from '../../../artifacts/player/keepAlive';
 import { normalizeFeedOrientation } from '../../../artifacts/player/stageOrientation';
 import { useRecentPlays } from '../../../artifacts/records/useRecords';
 import { fontSize, fontWeight, spacing } from '../../../ui/tokens/app';
-import { openExternalUrl } from '../../../ui/systemLinks';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import type { RemixIntent } from '../../conversation/state/remix';
 import {
@@ -35,7 +33,8 @@ import {
   type ShowcaseEntry,
 } from '../../showcase/standIns';
 import { LANDING_SKIP_CLEARANCE } from './LandingSkipOverlay';
-import { entryKeyOf, entryTitleOf, planLandingLink, showcaseRemixIntentOf } from './showcaseLandingRules';
+import { entryKeyOf, entryTitleOf, showcaseRemixIntentOf } from './showcaseLandingRules';
+import { useLandingPlayer } from './useLandingPlayer';
 
 export interface ShowcaseTrackLandingProps {
   onRemix: (intent: RemixIntent) => void;
@@ -53,41 +52,12 @@ export function ShowcaseTrackLanding({ onRemix }: ShowcaseTrackLandingProps) {
   const palette = getShowcase(useResolvedScheme());
   const feed = useLiveShowcaseFeed();
   const recent = useRecentPlays();
-  const [work, setWork] = useState<KeepAliveState>(idleKeepAlive);
   const [genre, setGenre] = useState<string | null>(null);
   const [comments, setComments] = useState<ShowcaseEntry | null>(null);
   const [measured, setMeasured] = useState<string | null>(null);
-  const [game, setGame] = useState(false);
-  const lastOpened = useRef<ShowcaseEntry | null>(null);
 
   const list = useMemo(() => withLiveFeed(playingList(), feed.items), [feed.items]);
   const rows = useMemo(() => rowsOfGenre(list, genre), [list, genre]);
-  useShowcasePlayDwell(measured, work.visible && typeof work.url === 'string');
-
-  const openLink = useCallback((url: string, orientation: unknown) => {
-    const plan = planLandingLink(url);
-    if (plan.kind === 'browser') {
-      void openExternalUrl(plan.url).catch(() => false);
-      return;
-    }
-    setGame(plan.game);
-    setWork((state) => openWork(state, plan.url, normalizeFeedOrientation(orientation)));
-  }, []);
-
-  const play = useCallback(
-    (entry: ShowcaseEntry) => {
-      const target = playTargetOf(entry);
-      if (!target) return;
-      const key = entryKeyOf(entry);
-      lastOpened.current = entry;
-      noteShowcasePlayStart(key);
-      emitShowcasePlayStart({ slug: key, fromTab: 'track_landing', orientation: normalizeFeedOrientation(entry.orientation) });
-      setMeasured(key);
-      recent.notePlay(target, entryTitleOf(entry));
-      openLink(target, entry.orientation);
-    },
-    [openLink, recent],
-  );
 
   const remix = useCallback(
     (entry: ShowcaseEntry) => {
@@ -97,12 +67,23 @@ export function ShowcaseTrackLanding({ onRemix }: ShowcaseTrackLandingProps) {
     [onRemix],
   );
 
-  const onPlayerRemix = useCallback(() => {
-    const entry = lastOpened.current;
-    if (!entry) return;
-    setWork((state) => hideWork(state));
-    remix(entry);
-  }, [remix]);
+  const player = useLandingPlayer(remix);
+  const { work, open } = player;
+  useShowcasePlayDwell(measured, work.visible && typeof work.url === 'string');
+
+  const play = useCallback(
+    (entry: ShowcaseEntry) => {
+      const target = playTargetOf(entry);
+      if (!target) return;
+      const key = entryKeyOf(entry);
+      noteShowcasePlayStart(key);
+      emitShowcasePlayStart({ slug: key, fromTab: 'track_landing', orientation: normalizeFeedOrientation(entry.orientation) });
+      setMeasured(key);
+      recent.notePlay(target, entryTitleOf(entry));
+      open(entry, target);
+    },
+    [open, recent],
+  );
 
   // The list takes one viewability callback for its whole life; it reads the genre shown through a ref.
   const genreRef = useRef(genre);
@@ -135,15 +116,7 @@ export function ShowcaseTrackLanding({ onRemix }: ShowcaseTrackLandingProps) {
         onViewableItemsChanged={onViewable}
       />
       <CommentsSheet entry={comments} onClose={() => setComments(null)} />
-      <ArtifactStage
-        state={work}
-        isGame={game}
-        orientation={work.orientation}
-        testIDPrefix="jn-showcase-landing-player"
-        onClose={() => setWork((state) => hideWork(state))}
-        onReclaim={() => setWork((state) => dropWork(state))}
-        onKelpoCta={onPlayerRemix}
-      />
+      <ArtifactStage {...player.stage} testIDPrefix="jn-showcase-landing-player" />
     </View>
   );
 }
