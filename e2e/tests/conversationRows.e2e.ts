@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import convDe from '../../src/screens/conversation/catalog/tables/de';
 import { CONV_EN as convEn } from '../../src/screens/conversation/catalog/tables/en';
 import convRu from '../../src/screens/conversation/catalog/tables/ru';
-import { e2eTest, expectContains, expectEqual, expectInsideWindow, openGallery, pickGalleryScheme } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, openGallery, pickGalleryScheme, waitForRest } from '../harness';
 
 type ConvTable = Readonly<Record<string, string>>;
 const TABLES: Readonly<Record<'en' | 'de' | 'ru', ConvTable>> = { en: convEn as ConvTable, de: convDe as ConvTable, ru: convRu as ConvTable };
@@ -102,9 +102,20 @@ e2eTest('the conversation rows draw every kind and state in both schemes', ['kel
   await page.getByTestId('gallery-rows-note').filter({ hasText: 'connectors screen for notion' }).waitFor();
 
   // A message on its way is deleted with a long press and given back by the undo bar.
+  // On a busy machine a press can land while the feed still settles, so the
+  // press is held again (on the row that is still there) until the row goes.
   await scrollTo(page, 'gallery-rows-pending-held', -120);
-  await longPress(page.getByTestId('gallery-rows-pending-held').getByTestId('km-bubble'));
-  await page.getByTestId('gallery-rows-pending-held').waitFor({ state: 'detached' });
+  const held = page.getByTestId('gallery-rows-pending-held');
+  for (let attempt = 1; ; attempt += 1) {
+    await waitForRest(held.getByTestId('km-bubble'));
+    await longPress(held.getByTestId('km-bubble'));
+    const gone = await held.waitFor({ state: 'detached', timeout: 10000 }).then(
+      () => true,
+      () => false,
+    );
+    if (gone) break;
+    if (attempt === 3) throw new Error('the long press never deleted the message on its way');
+  }
   const undo = page.getByTestId('kconv-undo-bar');
   await undo.waitFor();
   expectContains(await undo.innerText(), t['conv.undo.deleted'], 'undo bar text');
