@@ -393,7 +393,7 @@ export interface TemplateStageProps extends BeatStageProps {
   kind?: string;
 }
 
-/** A beat stage for the kind "beat"; a grid stage, with the spec, height and grow alone, for any other kind or none. */
+/** A beat stage for the kind "beat"; a grid stage, drawn from the stage description, height and grow alone, for any other kind or none. */
 export function TemplateStage({ kind, ...props }: TemplateStageProps) {
   if (kind === 'beat') return <BeatStage {...props} />;
   return <GridStage spec={props.spec} height={props.height} grow={props.grow} testID={props.testID} />;
