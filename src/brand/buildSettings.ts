@@ -25,6 +25,7 @@ export const BUILD_SETTING_FIELDS = [
   'region',
   'buildTag',
   'journeySeedOrigin',
+  'deletionMailbox',
 ] as const;
 
 export type BuildSettingField = (typeof BUILD_SETTING_FIELDS)[number];
@@ -45,6 +46,8 @@ export interface BuiltInSettings {
   appDisplayNameZh: string;
   /** Where the agent's desk downloads journey seed games; a neutral placeholder unless the pipeline names the host. */
   journeySeedOrigin?: string;
+  /** The privacy mailbox that takes account-deletion requests by mail. */
+  deletionMailbox?: string;
 }
 
 /** "release" refuses anything but https; the others also allow http on loopback. */
@@ -274,6 +277,8 @@ export function createBuildSettings(input: BuildSettingsInput) {
     resolveIcpFiling: () => optional(env.icpFiling, builtIn.icpFiling),
     resolveIcpLicense: () => optional(env.icpLicense, builtIn.icpLicense),
     resolveBeianLink: () => optional(env.beianLink, builtIn.beianLink),
+    /** The mailbox for account-deletion requests by mail, trimmed. */
+    resolveDeletionMailbox: (): string => pick(env.deletionMailbox, builtIn.deletionMailbox ?? '').trim(),
     resolvePixelEndpoint: () => pick(env.pixelEndpoint, builtIn.pixelEndpoint),
     resolveInstallChannel: () => pick(env.installChannel, 'sideload'),
     resolveReleaseChannel: () => pick(env.releaseChannel, 'stable'),

@@ -40,6 +40,7 @@ export const {
   resolveIcpFiling,
   resolveIcpLicense,
   resolveBeianLink,
+  resolveDeletionMailbox,
   resolvePixelEndpoint,
   resolveInstallChannel,
   resolveReleaseChannel,

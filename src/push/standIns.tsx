@@ -76,6 +76,15 @@ export interface PushLocalState {
   deniedAt: number | null;
 }
 
+/**
+ * Stand-in: the title and subtitle of the preferences page's push switch,
+ * in English until the push catalog ("push.prefs.masterTitle",
+ * "push.prefs.masterSub") is built; the switch shows only with a push channel.
+ */
+export function pushPrefsTexts(): { title: string; sub: string } {
+  return { title: 'Push notifications', sub: 'Hear when a task finishes or needs your decision' };
+}
+
 /** Stand-in: push was never turned on and never refused. */
 export function readPushLocalState(): PushLocalState {
   return { enabled: false, deniedAt: null };
