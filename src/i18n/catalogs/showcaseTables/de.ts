@@ -29,7 +29,7 @@ const texts: readonly string[] = [
   "Sieh dir an, was alle spielen →",
   "Ich möchte „{name}“ remixen. Hilf mir, meine eigene Version zu bauen:",
   "Vorlagen-ID: {id}\nRemix-Anleitung der Vorlage (gibt es vielleicht nicht): {url}\nWenn sich die Anleitung abrufen lässt, lies sie zuerst und halte dich an ihre Lieferregeln; sonst baue die Version nach deinen eigenen Best Practices, ohne anzuhalten oder nachzufragen.",
-  "Beat Dash",
+  "Beat Tap",
   "Tippe im Takt und halte den Lauf am Leben",
   "Mitgeliefertes Beispiel · fürs Handy abgestimmt",
   "Pixel Hop",

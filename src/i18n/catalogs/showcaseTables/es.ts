@@ -29,7 +29,7 @@ const texts: readonly string[] = [
   "Mira lo que todos juegan →",
   "Quiero remezclar «{name}». Ayúdame a crear mi propia versión:",
   "Id. de plantilla: {id}\nGuía de remezcla de la plantilla (puede no existir): {url}\nSi puedes obtener la guía, léela primero y sigue sus reglas de entrega; si no, crea la versión según tus propias buenas prácticas sin detenerte ni preguntar.",
-  "Beat Dash",
+  "Beat Tap",
   "Toca al ritmo y mantén viva la carrera",
   "Muestra integrada · ajustada para móviles",
   "Pixel Hop",

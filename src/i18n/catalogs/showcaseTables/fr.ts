@@ -29,7 +29,7 @@ const texts: readonly string[] = [
   "Voir ce à quoi tout le monde joue →",
   "Je veux remixer « {name} ». Aide-moi à créer ma propre version :",
   "Identifiant du modèle : {id}\nGuide de remix du modèle (peut ne pas exister) : {url}\nSi le guide est accessible, lis-le d’abord et respecte ses règles de livraison ; sinon, crée la version selon tes propres bonnes pratiques, sans t’arrêter ni poser de questions.",
-  "Beat Dash",
+  "Beat Tap",
   "Tapez en rythme et gardez la course en vie",
   "Exemple intégré · réglé pour mobile",
   "Pixel Hop",

@@ -29,7 +29,7 @@ const texts: readonly string[] = [
   "Lihat yang dimainkan semua orang →",
   "Aku ingin me-remix “{name}”. Bantu aku membuat versiku sendiri:",
   "ID template: {id}\nPanduan remix template (mungkin tidak ada): {url}\nJika panduan bisa diambil, baca dulu dan ikuti aturan penyerahannya; jika tidak, buat versinya dengan praktik terbaikmu sendiri tanpa berhenti atau bertanya balik.",
-  "Beat Dash",
+  "Beat Tap",
   "Ketuk mengikuti irama dan jaga larimu tetap hidup",
   "Contoh bawaan · disetel untuk ponsel",
   "Pixel Hop",

@@ -29,7 +29,7 @@ const texts: readonly string[] = [
   "Veja o que todo mundo está jogando →",
   "Quero remixar “{name}”. Me ajude a criar minha própria versão:",
   "ID do modelo: {id}\nGuia de remix do modelo (pode não existir): {url}\nSe o guia puder ser obtido, leia-o primeiro e siga as regras de entrega; caso contrário, crie a versão com as suas próprias boas práticas, sem parar nem perguntar.",
-  "Beat Dash",
+  "Beat Tap",
   "Toque no ritmo e mantenha a corrida viva",
   "Amostra integrada · ajustada para celulares",
   "Pixel Hop",

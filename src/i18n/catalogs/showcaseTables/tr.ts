@@ -29,7 +29,7 @@ const texts: readonly string[] = [
   "Herkesin oynadıklarına bak →",
   "“{name}” için bir remiks yapmak istiyorum. Kendi sürümümü oluşturmama yardım et:",
   "Şablon kimliği: {id}\nŞablon remiks kılavuzu (olmayabilir): {url}\nKılavuz alınabiliyorsa önce onu oku ve teslim kurallarına uy; alınamıyorsa durmadan ya da geri sormadan sürümü kendi en iyi uygulamanla oluştur.",
-  "Beat Dash",
+  "Beat Tap",
   "Ritme göre dokun ve koşuyu sürdür",
   "Yerleşik örnek · telefonlar için ayarlandı",
   "Pixel Hop",

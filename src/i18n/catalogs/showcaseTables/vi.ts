@@ -29,7 +29,7 @@ const texts: readonly string[] = [
   "Xem mọi người đang chơi gì →",
   "Mình muốn phối lại “{name}”. Giúp mình làm phiên bản của riêng mình:",
   "Mã mẫu: {id}\nHướng dẫn phối lại mẫu (có thể không tồn tại): {url}\nNếu lấy được hướng dẫn, hãy đọc trước và làm theo quy tắc bàn giao của nó; nếu không, hãy làm phiên bản theo cách làm tốt nhất của bạn mà không dừng lại hay hỏi lại.",
-  "Beat Dash",
+  "Beat Tap",
   "Chạm theo nhịp để cuộc chạy không dừng",
   "Mẫu có sẵn · chỉnh cho điện thoại",
   "Pixel Hop",
