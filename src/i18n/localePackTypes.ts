@@ -15,13 +15,13 @@ import type { BaseTable } from './catalogs/base';
 import type { ConnectorChallengeTable } from './catalogs/connectorChallenge/en';
 import type { DeskconnectTable } from './catalogs/deskconnect/en';
 import type { DigestTable } from './catalogs/digest/en';
+import type { SaverTable } from './catalogs/saver/en';
 import type { LegalTitlesTable } from './catalogs/legalTitles/en';
 import type { MattersTable } from './catalogs/matters/en';
 import type { NewConvTable } from './catalogs/newConv/en';
 import type { PetsTable } from './catalogs/pets/en';
 import type { ProfileLocaleTables } from './catalogs/profile/tables';
 import type { SharedTable } from './catalogs/shared';
-import type { ShowcasePackPart } from './catalogs/showcase';
 
 export interface LocalePack {
   readonly base: BaseTable;
@@ -33,6 +33,7 @@ export interface LocalePack {
   readonly legalTitles: LegalTitlesTable;
   readonly deskconnect: DeskconnectTable;
   readonly digest: DigestTable;
+  readonly saver: SaverTable;
   readonly matters: MattersTable;
   readonly connectorChallenge: ConnectorChallengeTable;
   readonly conv: ConvTable;
@@ -42,8 +43,6 @@ export interface LocalePack {
   readonly home: HomeTable;
   readonly sidebar: SidebarTable;
   readonly artifact: ArtifactTable;
-  /** The showcase's texts: the whole table in Simplified Chinese, the list over the shared keys elsewhere. */
-  readonly showcase?: ShowcasePackPart;
   /** The journey's table, in the packs of the locales the journey is written in (Chinese, Traditional Chinese, Japanese); the others read English. */
   readonly journey?: JourneyTable;
 }

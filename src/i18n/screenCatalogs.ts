@@ -10,13 +10,13 @@ import { AUTH_ENGLISH_ONLY_KEYS, authMessages } from './catalogs/auth';
 import { CONNECTOR_CHALLENGE_MESSAGES } from './catalogs/connectorChallenge';
 import { deskconnectMessages } from './catalogs/deskconnect';
 import { digestMessages } from './catalogs/digest';
+import { saverMessages } from './catalogs/saver';
 import { LEGAL_TITLES_MESSAGES } from './catalogs/legalTitles';
 import { mattersScreenMessages } from './catalogs/matters';
 import { newConvMessages } from './catalogs/newConv';
 import { petsScreenMessages } from './catalogs/pets';
 import { GUEST_KEEP_KEY, profileMessages } from './catalogs/profile';
 import { SHARED_CATALOG } from './catalogs/shared';
-import { showcaseMessages } from './catalogs/showcase';
 import { onDemandCatalog, type LoadedCatalog } from './localeCatalog';
 import { LOCALE_PACKS } from './localePacks';
 import { SUPPORTED_LOCALES, type LocaleTag } from './locales';
@@ -53,7 +53,6 @@ const checkoutMessages = { en: {} } as const satisfies ScreenCatalog;
 const manageMessages = { en: {} } as const satisfies ScreenCatalog;
 const ftueMessages = { en: {} } as const satisfies ScreenCatalog;
 const pushMessages = { en: {} } as const satisfies ScreenCatalog;
-const saverMessages = { en: {} } as const satisfies ScreenCatalog;
 // The connector challenge card's texts stand in for the connectors catalog until that screen is built.
 const connectorsMessages = CONNECTOR_CHALLENGE_MESSAGES satisfies ScreenCatalog;
 // The two legal documents' titles are the legal catalog's first share until the legal document screen is built.
@@ -90,7 +89,6 @@ export const SCREEN_CATALOGS: readonly ScreenCatalogEntry[] = [
   { name: 'petsScreenMessages', catalog: petsScreenMessages },
   { name: 'legalMessages', catalog: legalMessages },
   { name: 'onboardingMessages', catalog: onboardingMessages },
-  { name: 'showcaseMessages', catalog: showcaseMessages },
 ];
 
 type SharedTables = Readonly<Partial<Record<LocaleTag, MessageTable>>> & { en: MessageTable };

@@ -11,6 +11,7 @@ import base from '../../i18n/catalogs/base/de';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/de';
 import deskconnect from '../../i18n/catalogs/deskconnect/de';
 import digest from '../../i18n/catalogs/digest/de';
+import saver from '../../i18n/catalogs/saver/de';
 import legalTitles from '../../i18n/catalogs/legalTitles/de';
 import matters from '../../i18n/catalogs/matters/de';
 import newConv from '../../i18n/catalogs/newConv/de';
@@ -18,10 +19,8 @@ import pets from '../../i18n/catalogs/pets/de';
 import profile from '../../i18n/catalogs/profile/de';
 import shared from '../../i18n/catalogs/shared/de';
 import artifact from '../../artifacts/catalog/tables/de';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
-import showcaseList from '../../i18n/catalogs/showcaseTables/de';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -11,6 +11,7 @@ import base from '../../i18n/catalogs/base/es';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/es';
 import deskconnect from '../../i18n/catalogs/deskconnect/es';
 import digest from '../../i18n/catalogs/digest/es';
+import saver from '../../i18n/catalogs/saver/es';
 import legalTitles from '../../i18n/catalogs/legalTitles/es';
 import matters from '../../i18n/catalogs/matters/es';
 import newConv from '../../i18n/catalogs/newConv/es';
@@ -18,10 +19,8 @@ import pets from '../../i18n/catalogs/pets/es';
 import profile from '../../i18n/catalogs/profile/es';
 import shared from '../../i18n/catalogs/shared/es';
 import artifact from '../../artifacts/catalog/tables/es';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
-import showcaseList from '../../i18n/catalogs/showcaseTables/es';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -11,6 +11,7 @@ import base from '../../i18n/catalogs/base/fr';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/fr';
 import deskconnect from '../../i18n/catalogs/deskconnect/fr';
 import digest from '../../i18n/catalogs/digest/fr';
+import saver from '../../i18n/catalogs/saver/fr';
 import legalTitles from '../../i18n/catalogs/legalTitles/fr';
 import matters from '../../i18n/catalogs/matters/fr';
 import newConv from '../../i18n/catalogs/newConv/fr';
@@ -18,10 +19,8 @@ import pets from '../../i18n/catalogs/pets/fr';
 import profile from '../../i18n/catalogs/profile/fr';
 import shared from '../../i18n/catalogs/shared/fr';
 import artifact from '../../artifacts/catalog/tables/fr';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
-import showcaseList from '../../i18n/catalogs/showcaseTables/fr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

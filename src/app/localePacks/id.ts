@@ -11,6 +11,7 @@ import base from '../../i18n/catalogs/base/id';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/id';
 import deskconnect from '../../i18n/catalogs/deskconnect/id';
 import digest from '../../i18n/catalogs/digest/id';
+import saver from '../../i18n/catalogs/saver/id';
 import legalTitles from '../../i18n/catalogs/legalTitles/id';
 import matters from '../../i18n/catalogs/matters/id';
 import newConv from '../../i18n/catalogs/newConv/id';
@@ -18,10 +19,8 @@ import pets from '../../i18n/catalogs/pets/id';
 import profile from '../../i18n/catalogs/profile/id';
 import shared from '../../i18n/catalogs/shared/id';
 import artifact from '../../artifacts/catalog/tables/id';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
-import showcaseList from '../../i18n/catalogs/showcaseTables/id';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

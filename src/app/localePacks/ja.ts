@@ -11,6 +11,7 @@ import base from '../../i18n/catalogs/base/ja';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ja';
 import deskconnect from '../../i18n/catalogs/deskconnect/ja';
 import digest from '../../i18n/catalogs/digest/ja';
+import saver from '../../i18n/catalogs/saver/ja';
 import legalTitles from '../../i18n/catalogs/legalTitles/ja';
 import matters from '../../i18n/catalogs/matters/ja';
 import newConv from '../../i18n/catalogs/newConv/ja';
@@ -19,10 +20,8 @@ import profile from '../../i18n/catalogs/profile/ja';
 import shared from '../../i18n/catalogs/shared/ja';
 import artifact from '../../artifacts/catalog/tables/ja';
 import { JOURNEY_JA as journey } from '../../screens/journey/catalog/ja';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
-import showcaseList from '../../i18n/catalogs/showcaseTables/ja';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey };
 
 export default pack;

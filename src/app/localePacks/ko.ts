@@ -11,6 +11,7 @@ import base from '../../i18n/catalogs/base/ko';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ko';
 import deskconnect from '../../i18n/catalogs/deskconnect/ko';
 import digest from '../../i18n/catalogs/digest/ko';
+import saver from '../../i18n/catalogs/saver/ko';
 import legalTitles from '../../i18n/catalogs/legalTitles/ko';
 import matters from '../../i18n/catalogs/matters/ko';
 import newConv from '../../i18n/catalogs/newConv/ko';
@@ -18,10 +19,8 @@ import pets from '../../i18n/catalogs/pets/ko';
 import profile from '../../i18n/catalogs/profile/ko';
 import shared from '../../i18n/catalogs/shared/ko';
 import artifact from '../../artifacts/catalog/tables/ko';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
-import showcaseList from '../../i18n/catalogs/showcaseTables/ko';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -11,6 +11,7 @@ import base from '../../i18n/catalogs/base/pt-BR';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/pt-BR';
 import deskconnect from '../../i18n/catalogs/deskconnect/pt-BR';
 import digest from '../../i18n/catalogs/digest/pt-BR';
+import saver from '../../i18n/catalogs/saver/pt-BR';
 import legalTitles from '../../i18n/catalogs/legalTitles/pt-BR';
 import matters from '../../i18n/catalogs/matters/pt-BR';
 import newConv from '../../i18n/catalogs/newConv/pt-BR';
@@ -18,10 +19,8 @@ import pets from '../../i18n/catalogs/pets/pt-BR';
 import profile from '../../i18n/catalogs/profile/pt-BR';
 import shared from '../../i18n/catalogs/shared/pt-BR';
 import artifact from '../../artifacts/catalog/tables/pt-BR';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
-import showcaseList from '../../i18n/catalogs/showcaseTables/pt-BR';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -11,6 +11,7 @@ import base from '../../i18n/catalogs/base/ru';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ru';
 import deskconnect from '../../i18n/catalogs/deskconnect/ru';
 import digest from '../../i18n/catalogs/digest/ru';
+import saver from '../../i18n/catalogs/saver/ru';
 import legalTitles from '../../i18n/catalogs/legalTitles/ru';
 import matters from '../../i18n/catalogs/matters/ru';
 import newConv from '../../i18n/catalogs/newConv/ru';
@@ -18,10 +19,8 @@ import pets from '../../i18n/catalogs/pets/ru';
 import profile from '../../i18n/catalogs/profile/ru';
 import shared from '../../i18n/catalogs/shared/ru';
 import artifact from '../../artifacts/catalog/tables/ru';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
-import showcaseList from '../../i18n/catalogs/showcaseTables/ru';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -11,6 +11,7 @@ import base from '../../i18n/catalogs/base/tr';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/tr';
 import deskconnect from '../../i18n/catalogs/deskconnect/tr';
 import digest from '../../i18n/catalogs/digest/tr';
+import saver from '../../i18n/catalogs/saver/tr';
 import legalTitles from '../../i18n/catalogs/legalTitles/tr';
 import matters from '../../i18n/catalogs/matters/tr';
 import newConv from '../../i18n/catalogs/newConv/tr';
@@ -18,10 +19,8 @@ import pets from '../../i18n/catalogs/pets/tr';
 import profile from '../../i18n/catalogs/profile/tr';
 import shared from '../../i18n/catalogs/shared/tr';
 import artifact from '../../artifacts/catalog/tables/tr';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
-import showcaseList from '../../i18n/catalogs/showcaseTables/tr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -11,6 +11,7 @@ import base from '../../i18n/catalogs/base/vi';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/vi';
 import deskconnect from '../../i18n/catalogs/deskconnect/vi';
 import digest from '../../i18n/catalogs/digest/vi';
+import saver from '../../i18n/catalogs/saver/vi';
 import legalTitles from '../../i18n/catalogs/legalTitles/vi';
 import matters from '../../i18n/catalogs/matters/vi';
 import newConv from '../../i18n/catalogs/newConv/vi';
@@ -18,10 +19,8 @@ import pets from '../../i18n/catalogs/pets/vi';
 import profile from '../../i18n/catalogs/profile/vi';
 import shared from '../../i18n/catalogs/shared/vi';
 import artifact from '../../artifacts/catalog/tables/vi';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
-import showcaseList from '../../i18n/catalogs/showcaseTables/vi';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
 
 export default pack;

@@ -11,6 +11,7 @@ import base from '../../i18n/catalogs/base/zh-Hant';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/zh-Hant';
 import deskconnect from '../../i18n/catalogs/deskconnect/zh-Hant';
 import digest from '../../i18n/catalogs/digest/zh-Hant';
+import saver from '../../i18n/catalogs/saver/zh-Hant';
 import legalTitles from '../../i18n/catalogs/legalTitles/zh-Hant';
 import matters from '../../i18n/catalogs/matters/zh-Hant';
 import newConv from '../../i18n/catalogs/newConv/zh-Hant';
@@ -19,10 +20,8 @@ import profile from '../../i18n/catalogs/profile/zh-Hant';
 import shared from '../../i18n/catalogs/shared/zh-Hant';
 import artifact from '../../artifacts/catalog/tables/zh-Hant';
 import { JOURNEY_ZH_HANT as journey } from '../../screens/journey/catalog/zhHant';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
-import showcaseList from '../../i18n/catalogs/showcaseTables/zh-Hant';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey };
 
 export default pack;

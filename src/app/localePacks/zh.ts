@@ -11,6 +11,7 @@ import base from '../../i18n/catalogs/base/zh';
 import connectorChallenge from '../../i18n/catalogs/connectorChallenge/zh';
 import deskconnect from '../../i18n/catalogs/deskconnect/zh';
 import digest from '../../i18n/catalogs/digest/zh';
+import saver from '../../i18n/catalogs/saver/zh';
 import legalTitles from '../../i18n/catalogs/legalTitles/zh';
 import matters from '../../i18n/catalogs/matters/zh';
 import newConv from '../../i18n/catalogs/newConv/zh';
@@ -19,9 +20,8 @@ import profile from '../../i18n/catalogs/profile/zh';
 import shared from '../../i18n/catalogs/shared/zh';
 import artifact from '../../artifacts/catalog/tables/zh';
 import { JOURNEY_ZH as journey } from '../../screens/journey/catalog/zh';
-import showcase from '../../i18n/catalogs/showcaseTables/zh';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey };
 
 export default pack;

@@ -1,0 +1,9 @@
+// The saver catalog: English from the start, every other locale's table once
+// that locale's pack has arrived (localePacks.ts).
+import { LOCALE_PACKS } from '../../localePacks';
+import { onDemandCatalog, type LoadedCatalog } from '../../localeCatalog';
+import { SAVER_EN, type SaverTable } from './en';
+
+export { SAVER_EN, type SaverKey, type SaverTable } from './en';
+
+export const saverMessages: LoadedCatalog<SaverTable> = onDemandCatalog<SaverTable>(SAVER_EN, (tag) => LOCALE_PACKS.packOf(tag)?.saver);
