@@ -22,6 +22,7 @@ import type { NewConvTable } from './catalogs/newConv/en';
 import type { PetsTable } from './catalogs/pets/en';
 import type { ProfileLocaleTables } from './catalogs/profile/tables';
 import type { SharedTable } from './catalogs/shared';
+import type { ShowcasePackPart } from './catalogs/showcase';
 
 export interface LocalePack {
   readonly base: BaseTable;
@@ -43,6 +44,8 @@ export interface LocalePack {
   readonly home: HomeTable;
   readonly sidebar: SidebarTable;
   readonly artifact: ArtifactTable;
+  /** The showcase's texts: the whole table in Simplified Chinese, the list over the shared keys elsewhere. */
+  readonly showcase?: ShowcasePackPart;
   /** The journey's table, in the packs of the locales the journey is written in (Chinese, Traditional Chinese, Japanese); the others read English. */
   readonly journey?: JourneyTable;
 }

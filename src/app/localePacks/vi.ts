@@ -19,8 +19,10 @@ import pets from '../../i18n/catalogs/pets/vi';
 import profile from '../../i18n/catalogs/profile/vi';
 import shared from '../../i18n/catalogs/shared/vi';
 import artifact from '../../artifacts/catalog/tables/vi';
+import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
+import showcaseList from '../../i18n/catalogs/showcaseTables/vi';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -20,8 +20,10 @@ import profile from '../../i18n/catalogs/profile/zh-Hant';
 import shared from '../../i18n/catalogs/shared/zh-Hant';
 import artifact from '../../artifacts/catalog/tables/zh-Hant';
 import { JOURNEY_ZH_HANT as journey } from '../../screens/journey/catalog/zhHant';
+import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
+import showcaseList from '../../i18n/catalogs/showcaseTables/zh-Hant';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -20,8 +20,9 @@ import profile from '../../i18n/catalogs/profile/zh';
 import shared from '../../i18n/catalogs/shared/zh';
 import artifact from '../../artifacts/catalog/tables/zh';
 import { JOURNEY_ZH as journey } from '../../screens/journey/catalog/zh';
+import showcase from '../../i18n/catalogs/showcaseTables/zh';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase };
 
 export default pack;
