@@ -344,13 +344,14 @@ export function useStoreCatalog(enabled: boolean = true): { store: StoreCatalogS
     generation.current += 1;
     const mine = generation.current;
     const latest = (): boolean => generation.current === mine;
-    if (!enabled || !nativeStoreProvider().available()) {
-      setStore({ status: 'unwired' });
-      return undefined;
-    }
-    const cachedState = loadPlansStoreCache()?.state;
-    setStore(cachedState ?? { status: 'loading' });
     void (async () => {
+      await Promise.resolve();
+      if (!latest()) return;
+      if (!enabled || !nativeStoreProvider().available()) {
+        setStore({ status: 'unwired' });
+        return;
+      }
+      setStore(loadPlansStoreCache()?.state ?? { status: 'loading' });
       try {
         const json = await plansCatalogSource().fetchCatalogJson();
         const next = await resolveNativeProducts(json);

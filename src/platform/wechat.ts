@@ -1,18 +1,21 @@
 // Port of the WeChat OpenSDK on a device: an optional native module
 // "WechatOpenSdk" of ours, with its answers on the device event
-// "WechatAuthAnswer" and its universal-link check's steps on
-// "onWechatUlCheck". A build without the module answers "not installed".
-import { ABSENT_WECHAT_SDK, installedWechatSdk, wechatAuthAnswerOf, wechatUlCheckStepOf, type WechatSdk } from './wechatPort';
+// "WechatAuthAnswer", its universal-link check's steps on
+// "onWechatUlCheck" and its pay results on "onPayResult". A build without the module answers "not installed".
+import { ABSENT_WECHAT_SDK, installedWechatSdk, wechatAuthAnswerOf, wechatPayResultOf, wechatUlCheckStepOf, type WechatSdk } from './wechatPort';
 
 export {
   ABSENT_WECHAT_SDK,
   createScriptableWechat,
   installWechatSdk,
   wechatAuthAnswerOf,
+  wechatPayResultOf,
   wechatUlCheckStepOf,
   type ScriptableWechat,
   type WechatAuthAnswer,
   type WechatAuthRequest,
+  type WechatPayRequest,
+  type WechatPayResult,
   type WechatSdk,
   type WechatUlCheckStep,
 } from './wechatPort';
@@ -20,6 +23,7 @@ export {
 const NATIVE_MODULE_NAME = 'WechatOpenSdk';
 const ANSWER_EVENT = 'WechatAuthAnswer';
 const UL_CHECK_EVENT = 'onWechatUlCheck';
+const PAY_RESULT_EVENT = 'onPayResult';
 
 type NativeCall = (...args: unknown[]) => Promise<unknown>;
 
@@ -48,6 +52,11 @@ function nativeSdk(): WechatSdk {
     },
     startUlCheck: async () => {
       await call('checkUniversalLinkReady');
+    },
+    pay: (request) => call('pay', { ...request }),
+    subscribePayResults(listener) {
+      const subscription = DeviceEventEmitter.addListener(PAY_RESULT_EVENT, (raw: unknown) => listener(wechatPayResultOf(raw)));
+      return () => subscription.remove();
     },
   };
 }

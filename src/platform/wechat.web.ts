@@ -7,10 +7,13 @@ export {
   createScriptableWechat,
   installWechatSdk,
   wechatAuthAnswerOf,
+  wechatPayResultOf,
   wechatUlCheckStepOf,
   type ScriptableWechat,
   type WechatAuthAnswer,
   type WechatAuthRequest,
+  type WechatPayRequest,
+  type WechatPayResult,
   type WechatSdk,
   type WechatUlCheckStep,
 } from './wechatPort';

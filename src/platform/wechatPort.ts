@@ -1,6 +1,7 @@
 // The WeChat OpenSDK as the app expects it: register the app id with its
 // universal link, ask whether WeChat is installed, send an authorisation
-// request under a state, and hear WeChat's answers. No vendor SDK ships with
+// request under a state, hear WeChat's answers, and send a pay request whose
+// result arrives as the event "onPayResult". No vendor SDK ships with
 // this build: the device build talks to an optional native module of ours
 // when one is linked, the web build has none, and without one every answer
 // is "not installed". Tests install a scriptable SDK through `installWechatSdk`.
@@ -26,6 +27,22 @@ export interface WechatUlCheckStep {
   suggestion?: string;
 }
 
+/** The fields of a WeChat Pay request, as the gateway's checkout order gives them. */
+export interface WechatPayRequest {
+  partnerId: string;
+  prepayId: string;
+  nonceStr: string;
+  timeStamp: number;
+  sign: string;
+  package: string;
+  extraData: string;
+}
+
+/** One event "onPayResult": 0 paid, -2 cancelled by the user, other codes failures; null when the event carried none. */
+export interface WechatPayResult {
+  errorCode: number | null;
+}
+
 export interface WechatSdk {
   /** True once the app id is registered; may reject. */
   registerApp(appId: string, universalLink: string): Promise<boolean>;
@@ -38,6 +55,10 @@ export interface WechatSdk {
   subscribeUlCheckSteps(listener: (step: WechatUlCheckStep) => void): () => void;
   /** Starts the SDK's universal-link self-check; rejects when the SDK refuses it. */
   startUlCheck(): Promise<void>;
+  /** Sends a pay request; its answer means nothing, a rejection is a failure. */
+  pay(request: WechatPayRequest): Promise<unknown>;
+  /** Calls the listener with every event "onPayResult"; answers the unsubscribe. */
+  subscribePayResults(listener: (result: WechatPayResult) => void): () => void;
 }
 
 /** A platform without WeChat: registering needs nothing, and WeChat is never there. */
@@ -50,7 +71,18 @@ export const ABSENT_WECHAT_SDK: WechatSdk = Object.freeze({
   startUlCheck: async () => {
     throw new Error('WeChat is not available on this platform');
   },
+  pay: async () => {
+    throw new Error('WeChat is not available on this platform');
+  },
+  subscribePayResults: () => () => {},
 });
+
+/** A native pay-result event in the port's terms: a code that is not a finite number reads as null. */
+export function wechatPayResultOf(raw: unknown): WechatPayResult {
+  const r = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const code = r.errorCode ?? r.errCode;
+  return { errorCode: typeof code === 'number' && Number.isFinite(code) ? code : null };
+}
 
 /** A native answer in the port's terms, read with checks. */
 export function wechatAuthAnswerOf(raw: unknown): WechatAuthAnswer {
@@ -107,11 +139,18 @@ export interface ScriptableWechat extends WechatSdk {
   /** Delivers a step event "onWechatUlCheck" to every listener. */
   deliverUlStep(step: WechatUlCheckStep): void;
   ulListenerCount(): number;
+  /** What a pay request does: an Error rejects. */
+  payAnswer: true | Error;
+  payRequests: WechatPayRequest[];
+  /** Delivers an event "onPayResult" to every listener, as WeChat returning from its cashier would. */
+  deliverPayResult(result: WechatPayResult): void;
+  payListenerCount(): number;
 }
 
 export function createScriptableWechat(): ScriptableWechat {
   const listeners = new Set<(answer: WechatAuthAnswer) => void>();
   const ulListeners = new Set<(step: WechatUlCheckStep) => void>();
+  const payListeners = new Set<(result: WechatPayResult) => void>();
   const sdk: ScriptableWechat = {
     installed: true,
     registerAnswer: true,
@@ -156,6 +195,23 @@ export function createScriptableWechat(): ScriptableWechat {
       for (const l of [...ulListeners]) l({ ...step });
     },
     ulListenerCount: () => ulListeners.size,
+    payAnswer: true,
+    payRequests: [],
+    async pay(request) {
+      sdk.payRequests.push({ ...request });
+      if (sdk.payAnswer instanceof Error) throw sdk.payAnswer;
+      return true;
+    },
+    subscribePayResults(listener) {
+      payListeners.add(listener);
+      return () => {
+        payListeners.delete(listener);
+      };
+    },
+    deliverPayResult(result) {
+      for (const l of [...payListeners]) l({ ...result });
+    },
+    payListenerCount: () => payListeners.size,
   };
   return sdk;
 }
