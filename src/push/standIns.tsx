@@ -63,6 +63,39 @@ export function resetBadge(): void {}
 /** Stand-in: there is no badge to recount. */
 export function recomputeBadgeFromCache(): void {}
 
+// ——— device registration ———
+
+/** How the stand-in's push removal answers: removed, refused, or never. */
+export type PushRemovalScript = 'removed' | 'refused' | 'hang';
+
+let pushRemovalScript: PushRemovalScript = 'removed';
+
+/** Tests and the demo script the stand-in's push removal; answers the function that puts the default back. */
+export function scriptPushRemoval(script: PushRemovalScript): () => void {
+  pushRemovalScript = script;
+  return () => {
+    pushRemovalScript = 'removed';
+  };
+}
+
+/**
+ * Stand-in: removes this device's push registration. No device was ever
+ * registered, so it answers at once as scripted (removed by default; false
+ * without a token). A "hang" answers only when the caller's signal aborts,
+ * and then false.
+ */
+export function unregisterPushDevice(token: string, options: { signal?: AbortSignal } = {}): Promise<boolean> {
+  if (token.length === 0) return Promise.resolve(false);
+  if (pushRemovalScript === 'refused') return Promise.resolve(false);
+  if (pushRemovalScript === 'removed') return Promise.resolve(true);
+  return new Promise<boolean>((resolve) => {
+    const signal = options.signal;
+    if (!signal) return;
+    if (signal.aborted) resolve(false);
+    else signal.addEventListener('abort', () => resolve(false), { once: true });
+  });
+}
+
 // ——— state and preferences ———
 
 /** Stand-in: no push provider is installed. */
