@@ -1,18 +1,37 @@
-// STAND-INS for the showcase (its catalog, palette, lists, cards, sheets,
-// metrics and live feed) until the showcase is built. Each keeps the name and
-// shape its callers use. The catalog is a few fixed sample rows that the
-// gateway serves as works; the live feed makes no request and has no rows;
-// the metrics record nothing. The showcase replaces this module.
-import React, { useCallback, useMemo, useState } from 'react';
+// STAND-INS for the showcase's views (cards, chips, sheets) and its gift
+// pieces until they are built. Each keeps the name and shape its callers use.
+// The catalog, palette, lists, live feed and texts are the showcase's own
+// modules, passed on here under the same names.
+import React, { useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { gatewayOriginSafe } from '../../brand/buildHosts';
-import { currentLocale, fillPlaceholders, t, type MessageParams } from '../../i18n/engine';
+import { currentLocale, fillPlaceholders, type MessageParams } from '../../i18n/engine';
 import { scaledStylesBy, useResolvedScheme, useScaledStyles, type ResolvedScheme } from '../../ui/theme';
 import { fontSize, fontWeight, radius, spacing } from '../../ui/tokens/app';
 import { getConv } from '../../ui/tokens/conv';
+import { CATALOG_REMIX_ENABLED, displayTitleOf as entryDisplayTitleOf, playTargetOf, type ShowcaseEntry } from './data/entries';
+import { getShowcase } from './data/palette';
+import { st } from './data/st';
 
-// ——— catalog texts ———
+// ——— the showcase's own modules, under the names this module's callers use ———
+
+export { st } from './data/st';
+export { getShowcase, type ShowcaseTokens as ShowcasePalette } from './data/palette';
+export {
+  CATALOG_REMIX_ENABLED,
+  playTargetOf,
+  playingList,
+  remixingList,
+  sampleBaseOf,
+  sampleTargetOf,
+  type ShowcaseEntry,
+  type ShowcaseGenre,
+  type ShowcaseOrientation,
+} from './data/entries';
+export { useLiveShowcaseFeed, type ShowcaseFeedRow } from './data/liveFeed';
+export { withLiveFeed, withPublishedOverlay } from './data/feedMerges';
+
+// ——— texts of the stand-in views until the showcase catalog holds them ———
 
 const SHOWCASE_EN: Readonly<Record<string, string>> = Object.freeze({
   'showcase.title.playing': 'Play now',
@@ -54,194 +73,36 @@ const SHOWCASE_EN: Readonly<Record<string, string>> = Object.freeze({
   'showcase.entry.thanksNote.title': 'Thank-you note',
 });
 
-/** The showcase lookup: its own English texts, then the app catalog. */
-export function st(key: string, params?: MessageParams): string {
+
+/** The stand-in views' texts: their own English ones, then the showcase catalog. */
+function standInText(key: string, params?: MessageParams): string {
   const own = Object.prototype.hasOwnProperty.call(SHOWCASE_EN, key) ? SHOWCASE_EN[key] : undefined;
   if (own !== undefined) return params ? fillPlaceholders(own, params) : own;
-  return t(key, params);
+  return st(key, params);
 }
 
-// ——— palette ———
-
-export interface ShowcasePalette {
-  bg: string;
-  ink: string;
-  sub: string;
-  card: string;
-  border: string;
-  accent: string;
-  accentText: string;
-  scrim: string;
-}
-
-export function getShowcase(scheme: ResolvedScheme | string): ShowcasePalette {
-  const c = getConv(scheme === 'light' ? 'light' : 'dark');
-  return { bg: c.screen, ink: c.title, sub: c.agentTextSecondary, card: c.popBg, border: c.popBorder, accent: c.userBubble, accentText: c.userBubbleText, scrim: c.voiceSheetScrim };
-}
-
-// ——— entries and lists ———
-
-export type ShowcaseGenre = 'rhythm' | 'action' | 'puzzle' | 'other';
-export type ShowcaseOrientation = 'portrait' | 'landscape' | 'auto';
-
-export interface ShowcaseEntry {
-  id: string;
-  slug?: string;
-  artifactId: string;
-  title?: string;
-  copyKey: string;
-  genre: ShowcaseGenre;
-  /** An official template, not a user's work. */
-  template: boolean;
-  kind: 'game' | 'gift';
-  orientation: ShowcaseOrientation;
-  remixHint?: string;
-  /** Sample query parameters by locale. */
-  sampleParams?: Readonly<Record<string, string>>;
-  demoPath?: string;
-  engagement: number;
-  giftsSent: number;
-  scene?: string;
-  lineage?: string;
-  description?: string;
-  cover?: string;
-}
-
-export interface ShowcaseFeedRow {
-  slug: string;
-  title?: string;
-  description?: string;
-  cover?: string;
-  orientation?: ShowcaseOrientation;
-}
-
-const SAMPLE_ENTRIES: readonly ShowcaseEntry[] = Object.freeze([
-  { id: 'sc-beat-tap', artifactId: 'tpl-beat-tap', copyKey: 'beatTap', genre: 'rhythm', template: true, kind: 'game', orientation: 'portrait', remixHint: 'Make the notes glow neon pink', engagement: 12, giftsSent: 0 },
-  { id: 'sc-snake', artifactId: 'tpl-snake', copyKey: 'snake', genre: 'action', template: true, kind: 'game', orientation: 'portrait', engagement: 7, giftsSent: 0 },
-  { id: 'sc-block-puzzle', artifactId: 'tpl-block-puzzle', copyKey: 'blockPuzzle', genre: 'puzzle', template: true, kind: 'game', orientation: 'portrait', engagement: 0, giftsSent: 0 },
-  { id: 'sc-kelp-counter', artifactId: 'kelp-counter', copyKey: 'kelpCounter', genre: 'other', template: false, kind: 'game', orientation: 'auto', engagement: 3, giftsSent: 0 },
-  {
-    id: 'sc-birthday-card',
-    artifactId: 'tpl-block-puzzle',
-    copyKey: 'birthdayCard',
-    genre: 'other',
-    template: true,
-    kind: 'gift',
-    orientation: 'portrait',
-    scene: 'birthday',
-    engagement: 0,
-    giftsSent: 5,
-  },
-  { id: 'sc-thanks-note', artifactId: 'tpl-snake', copyKey: 'thanksNote', genre: 'other', template: true, kind: 'gift', orientation: 'portrait', scene: 'thanks', engagement: 0, giftsSent: 2 },
-] as ShowcaseEntry[]);
-
-export const CATALOG_REMIX_ENABLED = false;
+// ——— gift pieces: until the Mine tab's gift galleries are built ———
 
 const byEngagement = (list: readonly ShowcaseEntry[]): ShowcaseEntry[] => {
   const ranked = list.filter((e) => e.engagement > 0).sort((a, b) => b.engagement - a.engagement);
   return [...ranked, ...list.filter((e) => !(e.engagement > 0))];
 };
 
-/** There is no play domain in this build, so a slug names no play surface. */
-function surfaceOf(slug: string | undefined): string | null {
-  void slug;
-  return null;
-}
-
-export function playTargetOf(entry: ShowcaseEntry): string | null {
-  const surface = surfaceOf(entry.slug);
-  if (surface) return surface;
-  const origin = gatewayOriginSafe();
-  if (origin && entry.artifactId) return `${origin}/artifacts/${encodeURIComponent(entry.artifactId)}`;
-  return null;
-}
-
-export function sampleBaseOf(entry: ShowcaseEntry): string | null {
-  const surface = surfaceOf(entry.slug);
-  if (surface) return surface;
-  const origin = gatewayOriginSafe();
-  return origin && entry.demoPath ? `${origin}${entry.demoPath}` : null;
-}
-
-export function sampleTargetOf(entry: ShowcaseEntry, locale: string): string | null {
-  const surface = surfaceOf(entry.slug);
-  const params = entry.sampleParams;
-  if (!surface || !params) return null;
-  const lang = locale.split('-')[0];
-  const first = Object.keys(params)[0];
-  const query = params[locale] ?? params[lang] ?? params.en ?? (first ? params[first] : undefined);
-  return query ? `${surface}${query}` : null;
-}
-
-export function playingList(): ShowcaseEntry[] {
-  return byEngagement(SAMPLE_ENTRIES.filter((e) => e.kind === 'game' && playTargetOf(e) !== null));
-}
-
-export function remixingList(): ShowcaseEntry[] {
-  return byEngagement(SAMPLE_ENTRIES.filter((e) => e.template));
-}
-
-/** The rows of the live feed as entries. */
-function entryOfRow(row: ShowcaseFeedRow): ShowcaseEntry {
-  return {
-    id: `live-${row.slug}`,
-    slug: row.slug,
-    artifactId: '',
-    title: row.title,
-    copyKey: row.slug,
-    genre: 'other',
-    template: false,
-    kind: 'game',
-    orientation: row.orientation ?? 'auto',
-    engagement: 0,
-    giftsSent: 0,
-    description: row.description,
-    cover: row.cover,
-  };
-}
-
-/** Stand-in: the live feed is not fetched, so it has no rows. */
-export function useLiveShowcaseFeed(): { items: ShowcaseEntry[]; refreshing: boolean; refresh: () => void } {
-  const [items] = useState<ShowcaseEntry[]>([]);
-  const refresh = useCallback(() => undefined, []);
-  return { items, refreshing: false, refresh };
-}
-
-export function withLiveFeed(list: ShowcaseEntry[], rows: readonly (ShowcaseEntry | ShowcaseFeedRow)[]): ShowcaseEntry[] {
-  const slugs = new Set(list.map((e) => e.slug).filter((s): s is string => typeof s === 'string'));
-  const fresh = rows
-    .filter((r) => typeof r?.slug === 'string' && r.slug.length > 0 && !slugs.has(r.slug))
-    .map((r) => ('copyKey' in r ? (r as ShowcaseEntry) : entryOfRow(r as ShowcaseFeedRow)));
-  return fresh.length > 0 ? [...fresh, ...list] : list;
-}
-
-export function withPublishedOverlay(list: ShowcaseEntry[], rows: readonly (ShowcaseEntry | ShowcaseFeedRow)[]): ShowcaseEntry[] {
-  const bySlug = new Map<string, ShowcaseEntry | ShowcaseFeedRow>();
-  for (const r of rows) if (typeof r?.slug === 'string' && r.slug.length > 0) bySlug.set(r.slug, r);
-  if (bySlug.size === 0) return list;
-  return list.map((e) => {
-    const row = e.slug ? bySlug.get(e.slug) : undefined;
-    if (!row) return e;
-    return {
-      ...e,
-      ...(row.title ? { title: row.title } : {}),
-      ...(row.description ? { description: row.description } : {}),
-      ...(row.cover ? { cover: row.cover } : {}),
-      ...(row.orientation ? { orientation: row.orientation } : {}),
-    };
-  });
-}
+/** A gift is an entry of the main kind "social". */
+const isGiftEntry = (e: ShowcaseEntry): boolean => typeof e.kind === 'string' && e.kind.split('/')[0] === 'social';
+const sceneOf = (e: ShowcaseEntry): string | undefined => e.scenes?.[0];
+const giftsSentOf = (e: ShowcaseEntry): number => e.giftSent ?? 0;
 
 export function partitionGallery(list: readonly ShowcaseEntry[]): { games: ShowcaseEntry[]; gifts: ShowcaseEntry[]; both: ShowcaseEntry[] } {
   const games: ShowcaseEntry[] = [];
   const gifts: ShowcaseEntry[] = [];
   const both: ShowcaseEntry[] = [];
   for (const e of list) {
-    if (e.kind !== 'gift') games.push(e);
-    else if (e.sampleParams || e.lineage) both.push(e);
+    if (!isGiftEntry(e)) games.push(e);
+    else if (e.sampleParams || e.basedOn) both.push(e);
     else gifts.push(e);
   }
-  const byGifts = (l: ShowcaseEntry[]) => [...l.filter((e) => e.giftsSent > 0).sort((a, b) => b.giftsSent - a.giftsSent), ...l.filter((e) => !(e.giftsSent > 0))];
+  const byGifts = (l: ShowcaseEntry[]) => [...l.filter((e) => giftsSentOf(e) > 0).sort((a, b) => giftsSentOf(b) - giftsSentOf(a)), ...l.filter((e) => !(giftsSentOf(e) > 0))];
   return { games: byEngagement(games), gifts: byGifts(gifts), both: byGifts(both) };
 }
 
@@ -261,16 +122,17 @@ const GIFT_SCENES: readonly { key: string; emoji: string }[] = Object.freeze([
 ]);
 
 export function giftSceneStatsOf(gifts: readonly ShowcaseEntry[]): GiftSceneStat[] {
-  const count = (key: string) => gifts.filter((g) => g.scene === key).length;
+  const count = (key: string) => gifts.filter((g) => sceneOf(g) === key).length;
   const stats: GiftSceneStat[] = GIFT_SCENES.map((s) => ({ key: s.key, count: count(s.key), emoji: s.emoji, cover: null }));
   for (const g of gifts) {
-    if (g.scene && !stats.some((s) => s.key === g.scene)) stats.push({ key: g.scene, count: count(g.scene), emoji: '🎁', cover: g.cover ?? null });
+    const scene = sceneOf(g);
+    if (scene && !stats.some((s) => s.key === scene)) stats.push({ key: scene, count: count(scene), emoji: '🎁', cover: g.cover ?? null });
   }
   return stats;
 }
 
 export function giftsInScene(gifts: readonly ShowcaseEntry[], key: string): ShowcaseEntry[] {
-  return gifts.filter((g) => g.scene === key);
+  return gifts.filter((g) => sceneOf(g) === key);
 }
 
 export interface GiftWork {
@@ -284,13 +146,13 @@ export interface GiftWork {
 export function giftWorksOf(list: readonly ShowcaseEntry[], entry: ShowcaseEntry, locale: string): GiftWork[] {
   void locale;
   return list
-    .filter((e) => !e.template && e.lineage !== undefined && (e.lineage === entry.id || e.lineage === entry.slug))
+    .filter((e) => !e.template && e.basedOn !== undefined && (e.basedOn === entry.id || e.basedOn === entry.slug))
     .map((e) => ({ entry: e, title: displayTitleOf(e), line: e.description ?? '', cover: e.cover ?? null, plays: e.engagement }))
     .sort((a, b) => b.plays - a.plays);
 }
 
 function displayTitleOf(entry: ShowcaseEntry): string {
-  return entry.title && entry.title.length > 0 ? entry.title : st(`showcase.entry.${entry.copyKey}.title`);
+  return entryDisplayTitleOf(entry, currentLocale()) ?? standInText(`showcase.entry.${entry.copyKey}.title`);
 }
 
 // ——— metrics: recorded nowhere until the showcase is built ———
@@ -319,22 +181,23 @@ export function useShowcasePlayDwell(slug: string | null | undefined, playing: b
 
 const stylesOf = scaledStylesBy((scheme: ResolvedScheme) => {
   const p = getShowcase(scheme);
+  const scrim = getConv(scheme).voiceSheetScrim;
   return StyleSheet.create({
-    card: { backgroundColor: p.card, borderColor: p.border, borderWidth: StyleSheet.hairlineWidth, borderRadius: radius.xl, padding: spacing.sheetPad, gap: spacing.inputGap / 2 },
+    card: { backgroundColor: p.card, borderColor: p.line, borderWidth: StyleSheet.hairlineWidth, borderRadius: radius.xl, padding: spacing.sheetPad, gap: spacing.inputGap / 2 },
     title: { color: p.ink, fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
     sub: { color: p.sub, fontSize: fontSize.base },
     row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.inputGap / 2, alignItems: 'center' },
-    chip: { borderColor: p.border, borderWidth: 1, borderRadius: radius.lg12, paddingHorizontal: spacing.inputGap, paddingVertical: 4 },
+    chip: { borderColor: p.line, borderWidth: 1, borderRadius: radius.lg12, paddingHorizontal: spacing.inputGap, paddingVertical: 4 },
     chipOn: { backgroundColor: p.accent, borderColor: p.accent },
     chipText: { color: p.ink, fontSize: fontSize.sm },
-    chipTextOn: { color: p.accentText },
+    chipTextOn: { color: p.accentInk },
     action: { backgroundColor: p.accent, borderRadius: radius.lg12, paddingHorizontal: spacing.ctaPad, paddingVertical: 8, alignItems: 'center' },
-    actionText: { color: p.accentText, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
+    actionText: { color: p.accentInk, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
     disabled: { opacity: 0.5 },
     link: { color: p.accent, fontSize: fontSize.md },
-    scrim: { flex: 1, backgroundColor: p.scrim, justifyContent: 'flex-end' },
+    scrim: { flex: 1, backgroundColor: scrim, justifyContent: 'flex-end' },
     sheet: { backgroundColor: p.bg, borderTopLeftRadius: radius.xl16, borderTopRightRadius: radius.xl16, padding: spacing.sheetX, gap: spacing.inputGap, maxHeight: '90%' },
-    input: { flex: 1, color: p.ink, borderColor: p.border, borderWidth: 1, borderRadius: radius.lg12, paddingHorizontal: spacing.inputGap, paddingVertical: 6, fontSize: fontSize.md },
+    input: { flex: 1, color: p.ink, borderColor: p.line, borderWidth: 1, borderRadius: radius.lg12, paddingHorizontal: spacing.inputGap, paddingVertical: 6, fontSize: fontSize.md },
     header: { gap: 2, paddingVertical: spacing.inputGap / 2 },
   });
 });
@@ -360,15 +223,15 @@ export function ShowcaseCard({
       <Text style={s.title}>{displayTitleOf(entry)}</Text>
       <View style={s.row}>
         <Pressable style={s.action} disabled={!playable} onPress={() => onPlay(entry)} accessibilityRole="button" testID={`showcase-card-play-${entry.id}`}>
-          <Text style={s.actionText}>{st('showcase.card.play')}</Text>
+          <Text style={s.actionText}>{standInText('showcase.card.play')}</Text>
         </Pressable>
         {CATALOG_REMIX_ENABLED && entry.template ? (
           <Pressable style={s.chip} onPress={() => onRemix(entry)} accessibilityRole="button">
-            <Text style={s.chipText}>{st('showcase.card.remix')}</Text>
+            <Text style={s.chipText}>{standInText('showcase.card.remix')}</Text>
           </Pressable>
         ) : null}
         <Pressable style={s.chip} onPress={() => onComments(entry)} accessibilityRole="button" testID={`showcase-card-comments-${entry.id}`}>
-          <Text style={s.chipText}>{st('showcase.card.comments')}</Text>
+          <Text style={s.chipText}>{standInText('showcase.card.comments')}</Text>
         </Pressable>
       </View>
     </Pressable>
@@ -393,9 +256,9 @@ export function GenreChips({ list, selected, onSelect }: { list: readonly Showca
   };
   return (
     <View style={s.row}>
-      {chip(null, st('showcase.chip.all'))}
-      {chip('fav', st('showcase.chip.fav'))}
-      {genres.map((g) => chip(g, st(`showcase.genre.${g}`)))}
+      {chip(null, standInText('showcase.chip.all'))}
+      {chip('fav', standInText('showcase.chip.fav'))}
+      {genres.map((g) => chip(g, standInText(`showcase.genre.${g}`)))}
     </View>
   );
 }
@@ -408,10 +271,10 @@ export function CommentsSheet({ entry, onClose }: { entry: ShowcaseEntry | null;
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
       <Pressable style={s.scrim} onPress={onClose} testID="showcase-comments-backdrop">
         <Pressable style={s.sheet} onPress={() => undefined} testID="showcase-comments">
-          <Text style={s.title}>{st('showcase.comments.title')}</Text>
-          <Text style={s.sub}>{st('showcase.comments.empty')}</Text>
+          <Text style={s.title}>{standInText('showcase.comments.title')}</Text>
+          <Text style={s.sub}>{standInText('showcase.comments.empty')}</Text>
           <Pressable onPress={onClose} accessibilityRole="button">
-            <Text style={s.link}>{st('showcase.comments.close')}</Text>
+            <Text style={s.link}>{standInText('showcase.comments.close')}</Text>
           </Pressable>
         </Pressable>
       </Pressable>
@@ -424,8 +287,8 @@ export function SectionHeader({ tone, titleKey, subKey, unitKey }: { tone: 'play
   void unitKey;
   return (
     <View style={s.header} testID={`showcase-section-${tone}`}>
-      <Text style={s.title}>{st(titleKey)}</Text>
-      <Text style={s.sub}>{st(subKey)}</Text>
+      <Text style={s.title}>{standInText(titleKey)}</Text>
+      <Text style={s.sub}>{standInText(subKey)}</Text>
     </View>
   );
 }
@@ -447,7 +310,7 @@ export function GiftSceneRow({
 }) {
   const s = useScaledStyles(stylesOf);
   const [text, setText] = useState('');
-  const named = scenes.filter((scene) => st(`showcase.scene.${scene.key}`) !== `showcase.scene.${scene.key}`);
+  const named = scenes.filter((scene) => standInText(`showcase.scene.${scene.key}`) !== `showcase.scene.${scene.key}`);
   if (named.length === 0) return null;
   const send = () => {
     const trimmed = text.trim();
@@ -460,7 +323,7 @@ export function GiftSceneRow({
           const on = scene.key === activeKey;
           return (
             <Pressable key={scene.key} style={[s.chip, on ? s.chipOn : null]} onPress={() => onPick(on ? null : scene.key)} accessibilityRole="button" testID={`showcase-scene-${scene.key}`}>
-              <Text style={[s.chipText, on ? s.chipTextOn : null]}>{`${scene.emoji} ${st(`showcase.scene.${scene.key}`)}`}</Text>
+              <Text style={[s.chipText, on ? s.chipTextOn : null]}>{`${scene.emoji} ${standInText(`showcase.scene.${scene.key}`)}`}</Text>
             </Pressable>
           );
         })}
@@ -471,14 +334,14 @@ export function GiftSceneRow({
             <React.Fragment key={entry.id}>{renderPick(entry)}</React.Fragment>
           ))}
           <Pressable onPress={() => onPick(null)} accessibilityRole="button">
-            <Text style={s.link}>{st('showcase.gift.clear')}</Text>
+            <Text style={s.link}>{standInText('showcase.gift.clear')}</Text>
           </Pressable>
         </View>
       ) : null}
       <View style={[s.row, { flexWrap: 'nowrap' }]}>
-        <TextInput style={s.input} value={text} onChangeText={setText} placeholder={st('showcase.gift.freePh')} onSubmitEditing={send} returnKeyType="send" testID="showcase-gift-free" />
+        <TextInput style={s.input} value={text} onChangeText={setText} placeholder={standInText('showcase.gift.freePh')} onSubmitEditing={send} returnKeyType="send" testID="showcase-gift-free" />
         <Pressable style={s.action} onPress={send} accessibilityRole="button" testID="showcase-gift-free-send">
-          <Text style={s.actionText}>{st('showcase.gift.freeSend')}</Text>
+          <Text style={s.actionText}>{standInText('showcase.gift.freeSend')}</Text>
         </Pressable>
       </View>
     </View>
@@ -499,18 +362,18 @@ export function GiftCard({
   const s = useScaledStyles(stylesOf);
   const sample = onTrySample ? (
     <Pressable style={s.chip} onPress={() => onTrySample(entry)} accessibilityRole="button" testID={`showcase-gift-sample-${entry.id}`}>
-      <Text style={s.chipText}>{st('showcase.gift.trySample')}</Text>
+      <Text style={s.chipText}>{standInText('showcase.gift.trySample')}</Text>
     </Pressable>
   ) : null;
   return (
     <Pressable style={s.card} onPress={() => onOpenDetail(entry)} accessibilityRole="button" testID={`showcase-gift-${entry.id}`}>
       <Text style={s.title}>{displayTitleOf(entry)}</Text>
       <View style={s.row}>
-        {entry.kind === 'game' ? sample : null}
+        {!isGiftEntry(entry) ? sample : null}
         <Pressable style={s.action} onPress={() => onMake(entry)} accessibilityRole="button" testID={`showcase-gift-make-${entry.id}`}>
-          <Text style={s.actionText}>{st('showcase.gift.make')}</Text>
+          <Text style={s.actionText}>{standInText('showcase.gift.make')}</Text>
         </Pressable>
-        {entry.kind !== 'game' ? sample : null}
+        {isGiftEntry(entry) ? sample : null}
       </View>
     </Pressable>
   );
@@ -539,7 +402,7 @@ export function GiftDetailSheet({
           <Text style={s.title}>{displayTitleOf(entry)}</Text>
           {onPlaySample ? (
             <Pressable style={s.chip} onPress={() => onPlaySample(entry)} accessibilityRole="button">
-              <Text style={s.chipText}>{st('showcase.gift.trySample')}</Text>
+              <Text style={s.chipText}>{standInText('showcase.gift.trySample')}</Text>
             </Pressable>
           ) : null}
           {works.length > 0 ? (
@@ -549,13 +412,13 @@ export function GiftDetailSheet({
               </Text>
             ))
           ) : (
-            <Text style={s.sub}>{st('showcase.gift.detailEmpty')}</Text>
+            <Text style={s.sub}>{standInText('showcase.gift.detailEmpty')}</Text>
           )}
           <Pressable style={s.action} onPress={() => onStart(entry)} accessibilityRole="button" testID="showcase-gift-detail-start">
-            <Text style={s.actionText}>{st('showcase.gift.detailStart')}</Text>
+            <Text style={s.actionText}>{standInText('showcase.gift.detailStart')}</Text>
           </Pressable>
           <Pressable onPress={onClose} accessibilityRole="button" testID="showcase-gift-detail-close">
-            <Text style={s.link}>{st('showcase.gift.detailClose')}</Text>
+            <Text style={s.link}>{standInText('showcase.gift.detailClose')}</Text>
           </Pressable>
         </ScrollView>
       </View>

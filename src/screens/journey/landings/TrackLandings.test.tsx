@@ -41,7 +41,8 @@ describe('the showcase landing', () => {
     const remixes: RemixIntent[] = [];
     render(<ShowcaseTrackLanding onRemix={(i) => remixes.push(i)} />, { wrapper: Insets });
     expect(screen.getByTestId('jn-showcase-landing')).toBeTruthy();
-    for (const e of playingList()) expect(screen.getByTestId(`showcase-card-${e.id}`)).toBeTruthy();
+    // The list draws its first screenfuls at once and the rest as it scrolls.
+    for (const e of playingList().slice(0, 8)) expect(screen.getByTestId(`showcase-card-${e.id}`)).toBeTruthy();
     const puzzle = playingList().find((e) => e.genre === 'puzzle')!;
     const other = playingList().find((e) => e.genre !== 'puzzle')!;
     fireEvent.press(screen.getByTestId('showcase-genre-puzzle'));
@@ -76,9 +77,9 @@ describe('the gift landing', () => {
 
   it('hides the list of all gifts while a scene is active', () => {
     render(<GiftTrackLanding onMake={() => undefined} onCompose={() => undefined} />, { wrapper: Insets });
-    const withScene = gifts.find((g) => g.scene)!;
-    fireEvent.press(screen.getByTestId(`showcase-scene-${withScene.scene}`));
-    const others = gifts.filter((g) => g.scene !== withScene.scene);
+    const scene = gifts.find((g) => g.scenes?.[0])!.scenes![0];
+    fireEvent.press(screen.getByTestId(`showcase-scene-${scene}`));
+    const others = gifts.filter((g) => g.scenes?.[0] !== scene);
     for (const g of others) expect(screen.queryByTestId(`showcase-gift-${g.id}`)).toBeNull();
     expect(screen.getByTestId('showcase-scene-panel')).toBeTruthy();
   });
