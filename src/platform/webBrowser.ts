@@ -1,10 +1,16 @@
-// Port of the system browser's authentication session on a device, through
-// `expo-web-browser` (loaded on first use, so Node never loads it).
-import { installedAuthBrowser, type AuthBrowser, type AuthSessionResult } from './webBrowserPort';
+// Port of the system browser on a device, through `expo-web-browser` (loaded
+// on first use, so Node never loads it): the authentication session and the
+// in-app browser that shows a web page over the app.
+import { checkedInAppBrowser, installedAuthBrowser, installedInAppBrowser, type AuthBrowser, type AuthSessionResult, type InAppBrowser } from './webBrowserPort';
 
 export {
+  createRecordingInAppBrowser,
   createScriptableAuthBrowser,
   installAuthBrowser,
+  installInAppBrowser,
+  isBrowsableUrl,
+  type InAppBrowser,
+  type RecordingInAppBrowser,
   type AuthBrowser,
   type AuthSessionOptions,
   type AuthSessionResult,
@@ -14,6 +20,7 @@ export {
 interface ExpoWebBrowserLike {
   openAuthSessionAsync(url: string, redirectUrl?: string | null, options?: { preferEphemeralSession?: boolean }): Promise<unknown>;
   dismissAuthSession(): void;
+  openBrowserAsync(url: string): Promise<unknown>;
 }
 
 function expoWebBrowser(): ExpoWebBrowserLike {
@@ -40,4 +47,11 @@ const platformBrowser: AuthBrowser = {
 
 export function authBrowser(): AuthBrowser {
   return installedAuthBrowser() ?? platformBrowser;
+}
+
+const platformInAppBrowser: InAppBrowser = checkedInAppBrowser((url) => expoWebBrowser().openBrowserAsync(url));
+
+/** The in-app browser: an installed one (tests), else `expo-web-browser`'s. */
+export function inAppBrowser(): InAppBrowser {
+  return installedInAppBrowser() ?? platformInAppBrowser;
 }

@@ -3,11 +3,16 @@
 // the app never reads it; the popup loses its link back to the app before
 // it is sent anywhere, so the page cannot navigate the app's window.
 import { systemClock, type Clock } from './clock';
-import { installedAuthBrowser, type AuthBrowser, type AuthSessionResult } from './webBrowserPort';
+import { checkedInAppBrowser, installedAuthBrowser, installedInAppBrowser, type AuthBrowser, type AuthSessionResult, type InAppBrowser } from './webBrowserPort';
 
 export {
+  createRecordingInAppBrowser,
   createScriptableAuthBrowser,
   installAuthBrowser,
+  installInAppBrowser,
+  isBrowsableUrl,
+  type InAppBrowser,
+  type RecordingInAppBrowser,
   type AuthBrowser,
   type AuthSessionOptions,
   type AuthSessionResult,
@@ -108,4 +113,26 @@ const popupBrowser = createPopupAuthBrowser();
 
 export function authBrowser(): AuthBrowser {
   return installedAuthBrowser() ?? popupBrowser;
+}
+
+/** The web build's in-app browser: a new tab that keeps no link back to the app. */
+export function createTabInAppBrowser(openWindow: () => OpenWindow = browserOpenWindow): InAppBrowser {
+  return checkedInAppBrowser(async (url) => {
+    const tab = openWindow()(url, '_blank', 'noopener,noreferrer');
+    // With "noopener" a browser may answer null although the tab opened.
+    if (tab) {
+      try {
+        tab.opener = null;
+      } catch {
+        // nothing to cut
+      }
+    }
+  });
+}
+
+const tabBrowser = createTabInAppBrowser();
+
+/** The in-app browser: an installed one (tests), else a new tab. */
+export function inAppBrowser(): InAppBrowser {
+  return installedInAppBrowser() ?? tabBrowser;
 }

@@ -87,3 +87,80 @@ export function createScriptableAuthBrowser(): ScriptableAuthBrowser {
   };
   return browser;
 }
+
+// ——— in-app browser ———
+// A web page shown over the app in the system's in-app browser (a new tab in
+// the web build). Only http and https addresses are opened; anything else is
+// refused without reaching the platform.
+
+export interface InAppBrowser {
+  /** Opens the page; answers whether it opened. Never rejects. */
+  openBrowser(url: string): Promise<boolean>;
+}
+
+/** Whether an address may be shown in the in-app browser: an absolute http or https address. */
+export function isBrowsableUrl(url: unknown): url is string {
+  if (typeof url !== 'string' || url.length === 0 || /[\s\u0000-\u001f]/.test(url)) return false;
+  return /^https?:\/\/[^/?#]+/i.test(url);
+}
+
+let inAppOverride: InAppBrowser | null = null;
+
+/** Replaces the in-app browser (tests, stand-ins). Returns the uninstaller. */
+export function installInAppBrowser(browser: InAppBrowser): () => void {
+  const previous = inAppOverride;
+  inAppOverride = browser;
+  return () => {
+    inAppOverride = previous;
+  };
+}
+
+export function installedInAppBrowser(): InAppBrowser | null {
+  return inAppOverride;
+}
+
+/** The platform's opener behind the address check: refused addresses and failures answer false. */
+export function checkedInAppBrowser(open: (url: string) => Promise<unknown>): InAppBrowser {
+  return {
+    async openBrowser(url) {
+      if (!isBrowsableUrl(url)) return false;
+      try {
+        await open(url);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+export interface RecordingInAppBrowser extends InAppBrowser {
+  /** Every address asked for, refused ones included, in order. */
+  asked: string[];
+  /** The addresses that opened. */
+  opened: string[];
+  /** The next open fails (answers false). */
+  failNextOpen(): void;
+}
+
+/** An in-app browser that opens nothing and records what it was asked to show. */
+export function createRecordingInAppBrowser(): RecordingInAppBrowser {
+  let failNext = false;
+  const recorder: RecordingInAppBrowser = {
+    asked: [],
+    opened: [],
+    failNextOpen() {
+      failNext = true;
+    },
+    openBrowser(url) {
+      recorder.asked.push(url);
+      if (failNext || !isBrowsableUrl(url)) {
+        failNext = false;
+        return Promise.resolve(false);
+      }
+      recorder.opened.push(url);
+      return Promise.resolve(true);
+    },
+  };
+  return recorder;
+}
