@@ -35,7 +35,7 @@ afterEach(() => setLocale('en'));
 describe('the profile families', () => {
   it.each([
     ['base', 164],
-    ['overlay', 55],
+    ['overlay', 56],
     ['parity', 6],
     ['feedback', 15],
     ['deletion', 27],
@@ -93,7 +93,7 @@ describe('the assembled catalog', () => {
     const all = FAMILIES.flatMap((family) => Object.keys(tables[family]));
     expect(new Set(all).size).toBe(all.length);
     expect(Object.keys(MERGED[tag]).sort()).toEqual([...all].sort());
-    expect(Object.keys(MERGED[tag])).toHaveLength(tag === 'en' || tag === 'zh' ? 316 : 315);
+    expect(Object.keys(MERGED[tag])).toHaveLength(tag === 'en' || tag === 'zh' ? 317 : 316);
   });
 
   it('is at parity through the registry, with only the keep line as a gap', () => {
