@@ -7,8 +7,8 @@
 // under its name and in its place, so that the feature only swaps its own
 // line for an import of its catalog.
 import { AUTH_ENGLISH_ONLY_KEYS, authMessages } from './catalogs/auth';
-import { CONNECTOR_CHALLENGE_MESSAGES } from './catalogs/connectorChallenge';
-import { deskconnectMessages } from './catalogs/deskconnect';
+import { connectorsMessages } from './catalogs/connectors';
+import { DESKCONNECT_DESKS_KEYS, deskconnectMessages } from './catalogs/deskconnect';
 import { digestMessages } from './catalogs/digest';
 import { saverMessages } from './catalogs/saver';
 import { LEGAL_TITLES_MESSAGES } from './catalogs/legalTitles';
@@ -54,8 +54,6 @@ const checkoutMessages = { en: {} } as const satisfies ScreenCatalog;
 const manageMessages = { en: {} } as const satisfies ScreenCatalog;
 const ftueMessages = { en: {} } as const satisfies ScreenCatalog;
 const pushMessages = { en: {} } as const satisfies ScreenCatalog;
-// The connector challenge card's texts stand in for the connectors catalog until that screen is built.
-const connectorsMessages = CONNECTOR_CHALLENGE_MESSAGES satisfies ScreenCatalog;
 // The two legal documents' titles are the legal catalog's first share until the legal document screen is built.
 const legalMessages = LEGAL_TITLES_MESSAGES satisfies ScreenCatalog;
 const onboardingMessages = { en: {} } as const satisfies ScreenCatalog;
@@ -80,12 +78,9 @@ export const SCREEN_CATALOGS: readonly ScreenCatalogEntry[] = [
   {
     name: 'deskconnectMessages',
     catalog: deskconnectMessages,
-    gaps: keysOnlyIn(
-      ['deskconnect.desks.title', 'deskconnect.desks.online', 'deskconnect.desks.offline', 'deskconnect.desks.empty'],
-      ['zh'],
-    ),
+    gaps: keysOnlyIn(DESKCONNECT_DESKS_KEYS, ['zh']),
   },
-  { name: 'connectorsMessages', catalog: connectorsMessages },
+  { name: 'connectorsMessages', catalog: connectorsMessages satisfies ScreenCatalog },
   { name: 'mattersScreenMessages', catalog: mattersScreenMessages },
   { name: 'petsScreenMessages', catalog: petsScreenMessages },
   { name: 'legalMessages', catalog: legalMessages },

@@ -8,7 +8,7 @@ import home from '../../screens/list/home/homeTables/de';
 import sidebar from '../../screens/list/sidebar/sidebarTables/de';
 import auth from '../../i18n/catalogs/auth/de';
 import base from '../../i18n/catalogs/base/de';
-import connectorChallenge from '../../i18n/catalogs/connectorChallenge/de';
+import connectors from '../../i18n/catalogs/connectors/de';
 import deskconnect from '../../i18n/catalogs/deskconnect/de';
 import digest from '../../i18n/catalogs/digest/de';
 import saver from '../../i18n/catalogs/saver/de';
@@ -23,6 +23,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
 import showcaseList from '../../i18n/catalogs/showcaseTables/de';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

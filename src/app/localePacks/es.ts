@@ -8,7 +8,7 @@ import home from '../../screens/list/home/homeTables/es';
 import sidebar from '../../screens/list/sidebar/sidebarTables/es';
 import auth from '../../i18n/catalogs/auth/es';
 import base from '../../i18n/catalogs/base/es';
-import connectorChallenge from '../../i18n/catalogs/connectorChallenge/es';
+import connectors from '../../i18n/catalogs/connectors/es';
 import deskconnect from '../../i18n/catalogs/deskconnect/es';
 import digest from '../../i18n/catalogs/digest/es';
 import saver from '../../i18n/catalogs/saver/es';
@@ -23,6 +23,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
 import showcaseList from '../../i18n/catalogs/showcaseTables/es';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

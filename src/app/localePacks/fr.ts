@@ -8,7 +8,7 @@ import home from '../../screens/list/home/homeTables/fr';
 import sidebar from '../../screens/list/sidebar/sidebarTables/fr';
 import auth from '../../i18n/catalogs/auth/fr';
 import base from '../../i18n/catalogs/base/fr';
-import connectorChallenge from '../../i18n/catalogs/connectorChallenge/fr';
+import connectors from '../../i18n/catalogs/connectors/fr';
 import deskconnect from '../../i18n/catalogs/deskconnect/fr';
 import digest from '../../i18n/catalogs/digest/fr';
 import saver from '../../i18n/catalogs/saver/fr';
@@ -23,6 +23,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
 import showcaseList from '../../i18n/catalogs/showcaseTables/fr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

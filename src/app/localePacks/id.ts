@@ -8,7 +8,7 @@ import home from '../../screens/list/home/homeTables/id';
 import sidebar from '../../screens/list/sidebar/sidebarTables/id';
 import auth from '../../i18n/catalogs/auth/id';
 import base from '../../i18n/catalogs/base/id';
-import connectorChallenge from '../../i18n/catalogs/connectorChallenge/id';
+import connectors from '../../i18n/catalogs/connectors/id';
 import deskconnect from '../../i18n/catalogs/deskconnect/id';
 import digest from '../../i18n/catalogs/digest/id';
 import saver from '../../i18n/catalogs/saver/id';
@@ -23,6 +23,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
 import showcaseList from '../../i18n/catalogs/showcaseTables/id';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -8,7 +8,7 @@ import home from '../../screens/list/home/homeTables/ja';
 import sidebar from '../../screens/list/sidebar/sidebarTables/ja';
 import auth from '../../i18n/catalogs/auth/ja';
 import base from '../../i18n/catalogs/base/ja';
-import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ja';
+import connectors from '../../i18n/catalogs/connectors/ja';
 import deskconnect from '../../i18n/catalogs/deskconnect/ja';
 import digest from '../../i18n/catalogs/digest/ja';
 import saver from '../../i18n/catalogs/saver/ja';
@@ -24,6 +24,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
 import showcaseList from '../../i18n/catalogs/showcaseTables/ja';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

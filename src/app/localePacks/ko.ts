@@ -8,7 +8,7 @@ import home from '../../screens/list/home/homeTables/ko';
 import sidebar from '../../screens/list/sidebar/sidebarTables/ko';
 import auth from '../../i18n/catalogs/auth/ko';
 import base from '../../i18n/catalogs/base/ko';
-import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ko';
+import connectors from '../../i18n/catalogs/connectors/ko';
 import deskconnect from '../../i18n/catalogs/deskconnect/ko';
 import digest from '../../i18n/catalogs/digest/ko';
 import saver from '../../i18n/catalogs/saver/ko';
@@ -23,6 +23,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
 import showcaseList from '../../i18n/catalogs/showcaseTables/ko';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

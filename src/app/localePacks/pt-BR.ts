@@ -8,7 +8,7 @@ import home from '../../screens/list/home/homeTables/pt-BR';
 import sidebar from '../../screens/list/sidebar/sidebarTables/pt-BR';
 import auth from '../../i18n/catalogs/auth/pt-BR';
 import base from '../../i18n/catalogs/base/pt-BR';
-import connectorChallenge from '../../i18n/catalogs/connectorChallenge/pt-BR';
+import connectors from '../../i18n/catalogs/connectors/pt-BR';
 import deskconnect from '../../i18n/catalogs/deskconnect/pt-BR';
 import digest from '../../i18n/catalogs/digest/pt-BR';
 import saver from '../../i18n/catalogs/saver/pt-BR';
@@ -23,6 +23,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
 import showcaseList from '../../i18n/catalogs/showcaseTables/pt-BR';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

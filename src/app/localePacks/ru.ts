@@ -8,7 +8,7 @@ import home from '../../screens/list/home/homeTables/ru';
 import sidebar from '../../screens/list/sidebar/sidebarTables/ru';
 import auth from '../../i18n/catalogs/auth/ru';
 import base from '../../i18n/catalogs/base/ru';
-import connectorChallenge from '../../i18n/catalogs/connectorChallenge/ru';
+import connectors from '../../i18n/catalogs/connectors/ru';
 import deskconnect from '../../i18n/catalogs/deskconnect/ru';
 import digest from '../../i18n/catalogs/digest/ru';
 import saver from '../../i18n/catalogs/saver/ru';
@@ -23,6 +23,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
 import showcaseList from '../../i18n/catalogs/showcaseTables/ru';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -8,7 +8,7 @@ import home from '../../screens/list/home/homeTables/tr';
 import sidebar from '../../screens/list/sidebar/sidebarTables/tr';
 import auth from '../../i18n/catalogs/auth/tr';
 import base from '../../i18n/catalogs/base/tr';
-import connectorChallenge from '../../i18n/catalogs/connectorChallenge/tr';
+import connectors from '../../i18n/catalogs/connectors/tr';
 import deskconnect from '../../i18n/catalogs/deskconnect/tr';
 import digest from '../../i18n/catalogs/digest/tr';
 import saver from '../../i18n/catalogs/saver/tr';
@@ -23,6 +23,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
 import showcaseList from '../../i18n/catalogs/showcaseTables/tr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -8,7 +8,7 @@ import home from '../../screens/list/home/homeTables/vi';
 import sidebar from '../../screens/list/sidebar/sidebarTables/vi';
 import auth from '../../i18n/catalogs/auth/vi';
 import base from '../../i18n/catalogs/base/vi';
-import connectorChallenge from '../../i18n/catalogs/connectorChallenge/vi';
+import connectors from '../../i18n/catalogs/connectors/vi';
 import deskconnect from '../../i18n/catalogs/deskconnect/vi';
 import digest from '../../i18n/catalogs/digest/vi';
 import saver from '../../i18n/catalogs/saver/vi';
@@ -23,6 +23,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
 import showcaseList from '../../i18n/catalogs/showcaseTables/vi';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

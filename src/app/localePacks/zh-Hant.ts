@@ -8,7 +8,7 @@ import home from '../../screens/list/home/homeTables/zh-Hant';
 import sidebar from '../../screens/list/sidebar/sidebarTables/zh-Hant';
 import auth from '../../i18n/catalogs/auth/zh-Hant';
 import base from '../../i18n/catalogs/base/zh-Hant';
-import connectorChallenge from '../../i18n/catalogs/connectorChallenge/zh-Hant';
+import connectors from '../../i18n/catalogs/connectors/zh-Hant';
 import deskconnect from '../../i18n/catalogs/deskconnect/zh-Hant';
 import digest from '../../i18n/catalogs/digest/zh-Hant';
 import saver from '../../i18n/catalogs/saver/zh-Hant';
@@ -24,6 +24,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
 import showcaseList from '../../i18n/catalogs/showcaseTables/zh-Hant';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -8,7 +8,7 @@ import home from '../../screens/list/home/homeTables/zh';
 import sidebar from '../../screens/list/sidebar/sidebarTables/zh';
 import auth from '../../i18n/catalogs/auth/zh';
 import base from '../../i18n/catalogs/base/zh';
-import connectorChallenge from '../../i18n/catalogs/connectorChallenge/zh';
+import connectors from '../../i18n/catalogs/connectors/zh';
 import deskconnect from '../../i18n/catalogs/deskconnect/zh';
 import digest from '../../i18n/catalogs/digest/zh';
 import saver from '../../i18n/catalogs/saver/zh';
@@ -23,6 +23,6 @@ import { JOURNEY_ZH as journey } from '../../screens/journey/catalog/zh';
 import showcase from '../../i18n/catalogs/showcaseTables/zh';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectorChallenge, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase };
 
 export default pack;

@@ -2,11 +2,22 @@
 // table once that locale's pack has arrived (localePacks.ts).
 import { LOCALE_PACKS } from '../../localePacks';
 import { onDemandCatalog, type LoadedCatalog } from '../../localeCatalog';
-import { DESKCONNECT_EN, type DeskconnectTable } from './en';
+import { DESKCONNECT_EN, type DeskconnectPackTable, type DeskconnectTable } from './en';
 
-export { DESKCONNECT_EN, type DeskconnectKey, type DeskconnectTable } from './en';
+export {
+  DESKCONNECT_DESKS_KEYS,
+  DESKCONNECT_EN,
+  type DeskconnectDesksKey,
+  type DeskconnectGapTable,
+  type DeskconnectKey,
+  type DeskconnectPackTable,
+  type DeskconnectTable,
+} from './en';
 
-export const deskconnectMessages: LoadedCatalog<DeskconnectTable> = onDemandCatalog<DeskconnectTable>(
+/** English carries every key, so the lookup's key type holds every key. */
+export type DeskconnectCatalog = LoadedCatalog<DeskconnectPackTable> & { readonly en: DeskconnectTable };
+
+export const deskconnectMessages: DeskconnectCatalog = onDemandCatalog<DeskconnectPackTable>(
   DESKCONNECT_EN,
   (tag) => LOCALE_PACKS.packOf(tag)?.deskconnect,
-);
+) as DeskconnectCatalog;

@@ -1,0 +1,13 @@
+// The connectors screen's catalog (with the connector challenge card's texts):
+// English from the start, every other locale's table once that locale's pack
+// has arrived (localePacks.ts).
+import { LOCALE_PACKS } from '../../localePacks';
+import { onDemandCatalog, type LoadedCatalog } from '../../localeCatalog';
+import { CONNECTORS_EN, type ConnectorsTable } from './en';
+
+export { CONNECTORS_EN, type ConnectorsKey, type ConnectorsTable } from './en';
+
+export const connectorsMessages: LoadedCatalog<ConnectorsTable> = onDemandCatalog<ConnectorsTable>(
+  CONNECTORS_EN,
+  (tag) => LOCALE_PACKS.packOf(tag)?.connectors,
+);
