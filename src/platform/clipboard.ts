@@ -17,6 +17,7 @@ function expo(): ExpoClipboard {
 }
 
 const deviceClipboard: ClipboardPort = {
+  available: () => true,
   async setText(text) {
     const ok = await expo().setStringAsync(text);
     if (ok === false) throw new Error('the clipboard refused the text');

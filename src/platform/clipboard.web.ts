@@ -10,6 +10,7 @@ function pageClipboard(): { writeText(text: string): Promise<void> } | null {
 }
 
 const webClipboard: ClipboardPort = {
+  available: () => pageClipboard() !== null,
   async setText(text) {
     const clip = pageClipboard();
     if (!clip) throw new Error('this page has no clipboard');
