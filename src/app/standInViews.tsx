@@ -11,6 +11,7 @@ import { AuthForcedStateContext } from '../screens/auth/authForcedState';
 import { AuthScreen as LazyAuthScreen } from '../screens/auth/lazyAuthScreen';
 import { DigestForcedStateContext } from '../screens/digest/digestForcedState';
 import { DigestScreen as LazyDigestScreen } from '../screens/digest/lazyDigestScreen';
+import { DeskConnectScreen as LazyDeskConnectScreen } from '../screens/connectors/lazyConnectorScreens';
 import type { DeletionPending } from './standIns';
 
 // ——— route screens ———
@@ -23,11 +24,10 @@ export const CheckoutScreen = PlaceholderScreen;
 export const ManageScreen = PlaceholderScreen;
 export const DeleteAccountScreen = PlaceholderScreen;
 export const LegalDocScreen = PlaceholderScreen;
-export const DeskConnectScreen = PlaceholderScreen;
 export const ShowcaseScreen = PlaceholderScreen;
 export const ArcadeScreen = PlaceholderScreen;
-export const ConnectorsScreen = PlaceholderScreen;
-export const InboxProviderScreen = PlaceholderScreen;
+// The connectors and inbox provider screens, loaded on demand.
+export { ConnectorsScreen, InboxProviderScreen } from '../screens/connectors/lazyConnectorScreens';
 // The pet brand's matters and family, loaded on demand.
 export { FamilyScreen, MatterDetailScreen, MattersListScreen } from '../screens/connectors/lazyMattersScreens';
 
@@ -39,6 +39,12 @@ export function DigestScreen() {
       <LazyDigestScreen />
     </DigestForcedStateContext.Provider>
   );
+}
+
+/** Connecting the user's own computer, handed its review state from the review channel (none in a release build). */
+export function DeskConnectScreen() {
+  const forced = useForcedState('deskconnect');
+  return <LazyDeskConnectScreen forcedState={forced} />;
 }
 
 /** The sign-in screen, handed its review state from the review channel (none in a release build). */
