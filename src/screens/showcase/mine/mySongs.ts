@@ -139,18 +139,18 @@ export interface UseMySongsDeps extends MySongsDeps {
  */
 export function useMySongs(refreshKey: unknown, deps: UseMySongsDeps = {}): MySong[] {
   const [songs, setSongs] = useState<MySong[]>([]);
-  const depsRef = useRef(deps);
-  depsRef.current = deps;
+  // The deps are read as first given: they name where the songs come from, which a screen does not change.
+  const [fixedDeps] = useState(deps);
   const generation = useRef(0);
   useEffect(() => {
     generation.current += 1;
     const mine = generation.current;
     let live = true;
-    const readToken = depsRef.current.readToken ?? readSessionToken;
+    const readToken = fixedDeps.readToken ?? readSessionToken;
     const ticket = captureSession(readToken);
     let request: Promise<MySongsResult>;
     try {
-      request = fetchMySongs(ticket.token, depsRef.current);
+      request = fetchMySongs(ticket.token, fixedDeps);
     } catch {
       return () => {
         live = false;
@@ -165,6 +165,6 @@ export function useMySongs(refreshKey: unknown, deps: UseMySongsDeps = {}): MySo
     return () => {
       live = false;
     };
-  }, [refreshKey]);
+  }, [refreshKey, fixedDeps]);
   return songs;
 }

@@ -1,0 +1,63 @@
+// Sizes and fixed colours of the showcase's Mine pane, gift lanes, song
+// sheet and gift galleries, in points; the colours that follow the scheme
+// come from the showcase palette.
+import { tokenSet } from './tokenSet';
+
+export const mineSize = tokenSet({
+  gap: 12,
+  cardPad: 12,
+  cardGap: 10,
+  thumb: 64,
+  pillPadX: 10,
+  pillPadY: 5,
+  dot: 6,
+  badge: 18,
+  laneGap: 8,
+  sheetPadX: 18,
+  sheetTop: 10,
+  sheetBottom: 28,
+  sheetMaxShare: 0.9,
+  grabW: 38,
+  grabH: 4,
+  coverH: 220,
+  coverGlyph: 28,
+  playPadY: 12,
+  linkPadY: 8,
+  sceneThumb: 44,
+  giftCoverH: 150,
+  sampleH: 180,
+  playGlyph: 44,
+  detailBarPad: 14,
+});
+
+/** Colours the parts fix whatever the scheme: gift oranges, the live green, the song gradients. */
+export const mineColor = tokenSet({
+  giftFrom: '#fb923c',
+  giftTo: '#f472b6',
+  openedFrom: '#64748b',
+  openedTo: '#334155',
+  orange: '#fb923c',
+  orangeTint: 'rgba(251,146,60,0.10)',
+  orangeLine: 'rgba(251,146,60,0.55)',
+  live: '#4ade80',
+  liveTint: 'rgba(74,222,128,0.14)',
+  white: '#ffffff',
+  whiteGlyph: 'rgba(255,255,255,0.9)',
+  playFrom: '#7c5cff',
+  playTo: '#37d0ff',
+  song0From: '#7c5cff',
+  song0To: '#37d0ff',
+  song1From: '#ff5c8a',
+  song1To: '#ffb84d',
+  song2From: '#2dd4a8',
+  song2To: '#3b82f6',
+  accentDark: '#37d0ff',
+  accentLight: '#0f7ea8',
+  danger: '#e2534b',
+  mask: 'rgba(0,0,0,0.5)',
+  tonePlay: '#38bdf8',
+  toneGift: '#fb923c',
+  toneBoth: '#a78bfa',
+  headGames: '#7dd3fc',
+  headGifts: '#fdba74',
+});
