@@ -9,6 +9,7 @@ import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from
 import { isRecord } from '../../../src/util/values';
 import { decisionAsked, escapeHtml, fieldText, newDeviceGrant, setGrantTiming, type DeviceGrant, type GrantTiming } from './sso';
 import { scriptedAnswersOf } from './scripted';
+import { authStateOf } from './auth';
 
 export const CONNECTORS_STATE_KEY = 'connectors';
 const DEFAULT_INTERVAL_SECS = 2;
@@ -234,6 +235,42 @@ export function createConnectorsFeature(options: { now?: () => number } = {}): G
       connectionsOf(req.userId ?? '').delete(def.id);
       return { status: 200, body: { status: 'disconnected' } };
     });
+
+    // ——— the repositories of a connected GitHub account ———
+
+    /** The account is the bearer's; `user` must name that account's phone, never another's. */
+    app.route('GET', '/broker/accounts/repos', (req) => {
+      const s = scripted.take(req);
+      if (s) return s;
+      const userId = req.userId ?? '';
+      const phone = authStateOf(app).accounts.get(userId)?.phone ?? '';
+      const asked = req.url.searchParams.get('user') ?? '';
+      if (req.url.searchParams.get('provider') !== 'github') return { status: 400, body: { error: 'provider is github' } };
+      if (phone === '' || asked !== phone) return { status: 403, body: { error: 'user is not the bearer' } };
+      const conn = connectionsOf(userId).get('github');
+      if (!conn) return { status: 404, body: { error: 'github is not connected' } };
+      const login = conn.account;
+      return {
+        status: 200,
+        body: {
+          login,
+          repos: [
+            { name: 'kelpo-notes', full_name: `${login}/kelpo-notes`, private: false, default_branch: 'main' },
+            { name: 'Toolkit', full_name: `${login}/Toolkit`, private: true, default_branch: 'develop' },
+            { name: 'site', full_name: `${login}/site`, private: false },
+          ],
+        },
+      };
+    });
+
+    // ——— the desktop client's download page ———
+
+    app.route(
+      'GET',
+      '/kelpo/download',
+      () => page('Download the desktop client', '<h1>Kelpo desktop client</h1><p>Download the desktop client for macOS, Windows or Linux, then sign in with the account of your phone.</p>'),
+      { auth: false },
+    );
 
     // ——— the authorisation page, as the provider's consent screen would be ———
 
