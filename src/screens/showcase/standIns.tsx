@@ -1,7 +1,7 @@
 // STAND-INS for the showcase's views (cards, chips, sheets) and its gift
 // pieces until they are built. Each keeps the name and shape its callers use.
-// The catalog, palette, lists, live feed and texts are the showcase's own
-// modules, passed on here under the same names.
+// The catalog, palette, lists, live feed, metrics and texts are the
+// showcase's own modules, passed on here under the same names.
 import React, { useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -30,6 +30,7 @@ export {
 } from './data/entries';
 export { useLiveShowcaseFeed, type ShowcaseFeedRow } from './data/liveFeed';
 export { withLiveFeed, withPublishedOverlay } from './data/feedMerges';
+export { emitShowcaseImpression, emitShowcasePlayStart, noteShowcaseAdjustRemixStart, noteShowcaseImpression, noteShowcasePlayStart, useShowcasePlayDwell } from './data/metrics';
 
 // ——— texts of the stand-in views until the showcase catalog holds them ———
 
@@ -153,28 +154,6 @@ export function giftWorksOf(list: readonly ShowcaseEntry[], entry: ShowcaseEntry
 
 function displayTitleOf(entry: ShowcaseEntry): string {
   return entryDisplayTitleOf(entry, currentLocale()) ?? standInText(`showcase.entry.${entry.copyKey}.title`);
-}
-
-// ——— metrics: recorded nowhere until the showcase is built ———
-
-export function noteShowcaseImpression(slug: string): void {
-  void slug;
-}
-export function noteShowcasePlayStart(slug: string): void {
-  void slug;
-}
-export function emitShowcaseImpression(input: { slug: string; rank: number; genre?: string | null; feedSource: string }): void {
-  void input;
-}
-export function emitShowcasePlayStart(input: { slug: string; fromTab: string; orientation: string }): void {
-  void input;
-}
-export function noteShowcaseAdjustRemixStart(input: { slug: string; entryUi: string }): void {
-  void input;
-}
-export function useShowcasePlayDwell(slug: string | null | undefined, playing: boolean): void {
-  void slug;
-  void playing;
 }
 
 // ——— views ———

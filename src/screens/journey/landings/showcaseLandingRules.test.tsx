@@ -11,10 +11,13 @@ const entry = (over: Partial<ShowcaseEntry> = {}): ShowcaseEntry => ({
   copyKey: 'blockPuzzle',
   genre: 'puzzle',
   template: true,
-  kind: 'game',
+  remixable: true,
+  sample: false,
+  kind: 'puzzle/blocks',
   orientation: 'portrait',
   engagement: 0,
-  giftsSent: 0,
+  grad: ['#22d3ee', '#6366f1'],
+  emoji: '🧩',
   ...over,
 });
 
