@@ -24,10 +24,11 @@ export const CheckoutScreen = PlaceholderScreen;
 export const ManageScreen = PlaceholderScreen;
 export const DeleteAccountScreen = PlaceholderScreen;
 export const LegalDocScreen = PlaceholderScreen;
-export const ShowcaseScreen = PlaceholderScreen;
 export const ArcadeScreen = PlaceholderScreen;
 // The connectors and inbox provider screens, loaded on demand.
 export { ConnectorsScreen, InboxProviderScreen } from '../screens/connectors/lazyConnectorScreens';
+// The showcase, loaded on demand.
+export { ShowcaseScreen } from '../screens/showcase/lazyShowcaseScreen';
 // The pet brand's matters and family, loaded on demand.
 export { FamilyScreen, MatterDetailScreen, MattersListScreen } from '../screens/connectors/lazyMattersScreens';
 

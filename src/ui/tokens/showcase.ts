@@ -1,0 +1,56 @@
+// Sizes of the showcase family's screen, cards, chips, pill and comments
+// sheet, in points; their colours are the showcase palette's.
+import { tokenSet } from './tokenSet';
+
+export const showcaseSize = tokenSet({
+  screenX: 14,
+  listGap: 12,
+  listBottom: 16,
+  headerY: 10,
+  backSlop: 10,
+  tabFloor: 10,
+  tabPadTop: 6,
+  tabEmoji: 18,
+  segPadX: 14,
+  segPadY: 6,
+  chipPadX: 12,
+  chipPadY: 6,
+  chipGap: 8,
+  pillTop: 8,
+  pillPadX: 14,
+  pillPadY: 7,
+  cardPad: 12,
+  cardGap: 6,
+  badgePad: 6,
+  shadeTop: 28,
+  socialPadX: 8,
+  socialPadY: 3,
+  socialSlopY: 11,
+  socialSlopX: 8,
+  playPadY: 9,
+  taglineLines: 2,
+  taglineLine: 18,
+  sheetShare: 0.62,
+  handleW: 38,
+  handleH: 4,
+  avatar: 32,
+  inputMinH: 38,
+  inputMaxH: 110,
+  rowGap: 10,
+  closeSize: 30,
+  forkSize: 11,
+  forkSizeCard: 13,
+  recentPillMax: 220,
+});
+
+/** Fixed colours of the card's cover shade: white chips on black in both schemes. */
+export const showcaseShade = tokenSet({
+  from: 'rgba(0,0,0,0)',
+  to: 'rgba(0,0,0,0.72)',
+  chipText: '#ffffff',
+  chipBg: 'rgba(255,255,255,0.16)',
+  chipLine: 'rgba(255,255,255,0.55)',
+  liked: '#ff4d6d',
+  badgeBg: 'rgba(0,0,0,0.55)',
+  backdrop: 'rgba(0,0,0,0.5)',
+});
