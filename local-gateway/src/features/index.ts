@@ -32,6 +32,7 @@ import { cardWorksFeature } from './artifacts/cardWorks';
 import { playerWorksFeature } from './artifacts/playerWorks';
 import { socketThreadsFeature } from './socketThreads';
 import { arcadeFeature } from './arcade';
+import { showcaseMineFeature } from './showcaseMine';
 
 export const ALL_FEATURES: GatewayFeature[] = [
   authFeature,
@@ -69,6 +70,8 @@ export const ALL_FEATURES: GatewayFeature[] = [
   playerWorksFeature,
   // The arcade page the arcade track's first run shows.
   arcadeFeature,
+  // The showcase's Mine tab: the account's songs, their release channels and pages, gift demo pages and covers.
+  showcaseMineFeature,
   // The works the scripted agent links many times over, with versions.
   cardWorksFeature,
   // A thread holding the messages the app writes for the agent, and the work its replies link.
