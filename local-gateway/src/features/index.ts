@@ -20,6 +20,7 @@ import { selfEmailFeature } from './selfEmail';
 import { feedbackFeature } from './feedback';
 import { connectorsFeature } from './connectors';
 import { mattersFeature } from './matters';
+import { saverFeature } from './saver';
 import { voiceStreamFeature } from './voiceStream';
 import { voiceTranscriptionsFeature } from './voiceTranscriptions';
 import { petVoiceFeature } from './petVoice';
@@ -56,6 +57,8 @@ export const ALL_FEATURES: GatewayFeature[] = [
   connectorsFeature,
   // The pet brand's matters and family roster.
   mattersFeature,
+  // Each account's saver settings per thread, the recorded changes and the savings summary.
+  saverFeature,
   voiceTranscriptionsFeature,
   voiceStreamFeature,
   petVoiceFeature,

@@ -21,6 +21,7 @@ export const DEFAULT_MODEL_CATALOG: Record<string, unknown> = {
       pricing: { currency: 'USD', input_micros_per_million: 1000000, cached_input_micros_per_million: 100000, output_micros_per_million: 4000000 },
     },
     { id: 'kelpo-pro', required_tier: 2, display_name: 'Pro', cost: 'high' },
+    { id: 'openai/gpt-5', required_tier: 0, display_name: 'GPT-5', cost: 'low' },
   ],
   fx_rates: { USD: 1, CNY: 7.2 },
 };
