@@ -108,14 +108,8 @@ import { installTextDefaults } from './textDefaults';
 import { markThreadTap } from '../screens/list/screen/listTiming';
 import { startLaterServices } from '../screens/later/laterServicesStart';
 import { installNotifOpenedTracking, installPushNavigation, installPushWiring, resetBadge } from '../push/standIns';
-import {
-  clearPlansOpenCache,
-  gatewaySaverDataSource,
-  installIapWiring,
-  setPlansTierReader,
-  setSaverDataSource,
-  tierReadResultOf,
-} from './standIns';
+import { clearPlansOpenCache, installIapWiring, setPlansTierReader, tierReadResultOf } from './standIns';
+import { installGatewaySaverDataSource } from '../screens/saver/dataSource';
 import type { KvStore } from '../platform/kv';
 import type { WebSocketCtor } from '../platform/websocket';
 import { installHotUpdateForcedSource } from '../update/hotUpdate';
@@ -376,8 +370,7 @@ export function installShellServices(options: ShellServicesOptions): () => void 
   installPerfTrace();
   add(installTextDefaults({ target: options.textDefaults }));
   if (options.routeAppLink) add(installAppLinkRouter(options.routeAppLink));
-  setSaverDataSource(gatewaySaverDataSource);
-  add(() => setSaverDataSource(null));
+  add(installGatewaySaverDataSource());
   add(installPushWiring());
   installNotifOpenedTracking();
   add(

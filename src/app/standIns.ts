@@ -1,5 +1,5 @@
 // STAND-INS. The app shell calls these services of subsystems that are not
-// built yet (billing, the saver, the remix
+// built yet (billing, the remix
 // funnel, the artifact player's publishing, brand onboarding, development
 // replay, the profile's account deletion, the thread list's open timing).
 // Each keeps the name and shape the shell calls and does nothing, or answers
@@ -52,32 +52,6 @@ export function installIapWiring(): () => void {
 
 /** Stand-in: the plans screen keeps no cache yet. */
 export function clearPlansOpenCache(): void {}
-
-// ——— saver ———
-
-export interface SaverDataSource {
-  readThreadSettings(threadId: string): Promise<unknown>;
-  updateThreadSettings(threadId: string, patch: Record<string, unknown>): Promise<boolean>;
-  readSummary(hours: number): Promise<{ status: 'error' } | { status: 'ok'; summary: unknown }>;
-}
-
-/** Stand-in: the saver's gateway source, reading nothing and writing nothing. */
-export const gatewaySaverDataSource: SaverDataSource = Object.freeze({
-  readThreadSettings: async () => null,
-  updateThreadSettings: async () => false,
-  readSummary: async () => ({ status: 'error' as const }),
-});
-
-let saverSource: SaverDataSource | null = null;
-
-/** Stand-in: keeps the source for the saver that will read it. */
-export function setSaverDataSource(source: SaverDataSource | null): void {
-  saverSource = source;
-}
-
-export function saverDataSource(): SaverDataSource | null {
-  return saverSource;
-}
 
 // ——— arcade ———
 
