@@ -1,0 +1,294 @@
+import type { Page } from 'playwright-core';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
+import { setPageHidden } from '../threadListPage';
+import { BOOT_TIMEOUT_MS, KV, pressCloseWork, signedIn, type Rig } from '../threadPage';
+
+// The showcase as a person meets it on the route "showcase": the built-in
+// games and the gateway's live works as cards, the genre and liked filters,
+// a like that the gateway still holds after a reload, comments with delete,
+// undo and a delete the gateway refuses, a game played in place and closed,
+// the new-games pill when the gateway lists a new work, and a cover that
+// never loads; then the screen in German and Russian, light and dark, at
+// 320 px.
+
+const STEP_TIMEOUT_MS = 20000;
+const LIKE_DEVICE_KEY = KV('vesk.showcase.likeDev.v1');
+
+async function openShowcase(ctx: E2eContext, user: string, scheme: 'light' | 'dark'): Promise<Rig> {
+  const rig = await signedIn(ctx, user, scheme);
+  await rig.page.goto('/showcase');
+  await rig.page.getByTestId('showcase-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await rig.page.getByTestId('showcase-card-beat-tap').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  return rig;
+}
+
+const card = (page: Page, id: string) => page.getByTestId(`showcase-card-${id}`);
+
+/** Scrolls the feed until the card is drawn (the list draws its rows as they come near). */
+async function scrollToCard(page: Page, id: string): Promise<void> {
+  const target = card(page, id);
+  const list = page.getByTestId('showcase-list');
+  for (let i = 0; i < 60 && (await target.count()) === 0; i += 1) {
+    const box = await list.boundingBox();
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(120);
+  }
+  await target.scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT_MS });
+}
+
+async function deviceIdOf(page: Page): Promise<string> {
+  const id = await page.evaluate((key) => window.localStorage.getItem(key), LIKE_DEVICE_KEY);
+  if (typeof id !== 'string' || id === '') throw new Error('no like device id stored');
+  // The key-value relation keeps strings as they were set.
+  return id.replace(/^"|"$/g, '');
+}
+
+async function gatewayJson(ctx: E2eContext, path: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${ctx.gatewayOrigin}${path}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function eventsOf(ctx: E2eContext): Promise<{ event: string; slug: string }[]> {
+  const res = await testRoute(ctx.gateway, '/__test/showcase/events');
+  return ((res.body as { events?: { event: string; slug: string }[] }).events ?? []).filter((e) => typeof e?.event === 'string');
+}
+
+async function waitForEvent(ctx: E2eContext, event: string, slug: string): Promise<void> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  for (;;) {
+    if ((await eventsOf(ctx)).some((e) => e.event === event && e.slug === slug)) return;
+    if (Date.now() > deadline) throw new Error(`no ${event} event for ${slug}: ${JSON.stringify(await eventsOf(ctx))}`);
+    await new Promise((r) => setTimeout(r, 300));
+  }
+}
+
+function pageErrors(rig: Rig): string {
+  return rig.errors.filter((e) => !/ResizeObserver/.test(e)).join('\n');
+}
+
+e2eTest('the showcase lists catalog and live works, filters them by genre and by likes, and keeps a like across a reload', ['kelpo'], async (ctx) => {
+  const rig = await openShowcase(ctx, 'showcase-browse', 'light');
+  const { page } = rig;
+  await card(page, 'play:neon-orbit').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await card(page, 'play:paper-plane').waitFor();
+  expectEqual(await card(page, 'play:mooncake-rush').count(), 0, 'a row for Chinese devices alone');
+  expectEqual(await page.getByText('Path slug').count(), 0, 'a row whose slug no play domain may take');
+  expectContains(await card(page, 'play:neon-orbit').innerText(), 'Neon Orbit', 'the live card title');
+  expectContains(await card(page, 'beat-tap').innerText(), 'Beat Tap', 'the catalog card title');
+  expectEqual(await page.getByTestId('showcase-tab-playing').innerText().then((t) => t.includes('Being played')), true, 'the playing tab label');
+  expectEqual(await page.getByTestId('showcase-tab-remixing').count(), 0, 'no remixing tab while catalog remixing is off');
+  await ctx.screenshot('showcase-light');
+
+  // Genre chips: the puzzle chip keeps only puzzles; All brings everything back.
+  await page.getByTestId('showcase-genre-chip-puzzle').click();
+  await card(page, 'play:neon-orbit').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  expectEqual(await card(page, 'beat-tap').count(), 0, 'the rhythm game under the puzzle chip');
+  const puzzles = await page.locator('[data-testid^="showcase-card-"]').count();
+  expectEqual(puzzles > 0, true, 'some puzzle cards');
+  await page.getByTestId('showcase-genre-chip-all').click();
+  await card(page, 'play:neon-orbit').waitFor({ timeout: STEP_TIMEOUT_MS });
+
+  // Liked: nothing yet.
+  await page.getByTestId('showcase-genre-chip-fav').click();
+  await page.getByTestId('showcase-fav-empty').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual(await page.getByTestId('showcase-fav-empty').innerText(), 'Nothing saved yet — tap ❤ on a work and it shows up here', 'the empty liked text');
+  await page.getByTestId('showcase-genre-chip-all').click();
+
+  // A like: the chip counts it at once and the gateway holds it.
+  const like = page.getByTestId('showcase-like-play:neon-orbit');
+  expectEqual((await like.innerText()).trim(), '🤍 12', 'the like chip before');
+  const posted = page.waitForResponse((r) => r.url().includes('/templates/showcase-likes') && r.request().method() === 'POST');
+  await like.click();
+  expectEqual((await (await posted).json()).likedByMe, true, 'the gateway took the like');
+  await page.waitForFunction(() => document.querySelector('[data-testid="showcase-like-play:neon-orbit"]')?.textContent?.includes('13'));
+  expectContains(await like.innerText(), '❤', 'a liked heart');
+
+  await page.reload();
+  await card(page, 'play:neon-orbit').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.waitForFunction(() => document.querySelector('[data-testid="showcase-like-play:neon-orbit"]')?.textContent?.includes('❤'), undefined, { timeout: STEP_TIMEOUT_MS });
+  expectContains(await page.getByTestId('showcase-like-play:neon-orbit').innerText(), '13', 'the count after a reload');
+  const device = await deviceIdOf(page);
+  const held = await gatewayJson(ctx, `/templates/showcase-likes?slug=neon-orbit&device=${encodeURIComponent(device)}`);
+  expectEqual(held.likedByMe, true, 'the gateway holds the like after the reload');
+
+  // Liked works only.
+  await page.getByTestId('showcase-genre-chip-fav').click();
+  await card(page, 'beat-tap').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  expectEqual(await card(page, 'play:neon-orbit').count(), 1, 'the liked work under the liked chip');
+  expectEqual(await page.locator('[data-testid^="showcase-card-"]').count(), 1, 'only the liked work');
+  await page.getByTestId('showcase-genre-chip-all').click();
+  await card(page, 'beat-tap').waitFor({ timeout: STEP_TIMEOUT_MS });
+
+  // The impressions of the cards that were seen reach the gateway.
+  await waitForEvent(ctx, 'impression', 'neon-orbit');
+  await waitForEvent(ctx, 'impression', 'beat-tap');
+  expectEqual(pageErrors(rig), '', 'page errors');
+});
+
+e2eTest('comments: post, delete and undo, a delete that goes through after the undo window, and a refused delete put back', ['kelpo'], async (ctx) => {
+  const rig = await openShowcase(ctx, 'showcase-comments', 'dark');
+  const { page } = rig;
+  await card(page, 'play:neon-orbit').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('showcase-comments-play:neon-orbit').click();
+  const sheet = page.getByTestId('showcase-comments-sheet');
+  await sheet.waitFor({ timeout: STEP_TIMEOUT_MS });
+  await sheet.getByText('The second planet is brutal 😅').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectContains(await sheet.innerText(), 'Comments · 2', 'the title with the total');
+
+  // A comment in markup stays text.
+  const send = page.getByTestId('showcase-comments-send');
+  await page.getByTestId('showcase-comments-input').fill('   ');
+  expectEqual(await send.isDisabled(), true, 'Send stays off for spaces');
+  await page.getByTestId('showcase-comments-input').fill('<b>bold</b> move!');
+  await send.click();
+  await sheet.getByText('<b>bold</b> move!').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.waitForFunction(() => document.querySelector('[data-testid="showcase-comments-sheet"]')?.textContent?.includes('Comments · 3'));
+  await ctx.screenshot('showcase-comments-dark');
+
+  const mineDelete = () => page.locator('[data-testid^="showcase-comment-del-"]').first();
+  // Delete, then undo within the window: the comment comes back and nothing is sent.
+  await mineDelete().click();
+  await page.getByTestId('showcase-comment-undo-bar').waitFor();
+  expectContains(await page.getByTestId('showcase-comment-undo-bar').innerText(), 'Deleted', 'the undo bar');
+  await page.getByTestId('showcase-comment-undo').click();
+  await sheet.getByText('<b>bold</b> move!').waitFor();
+  const device = await deviceIdOf(page);
+  const listed = async () => ((await gatewayJson(ctx, `/templates/showcase-comments?slug=neon-orbit&device=${encodeURIComponent(device)}`)).comments as { text: string }[]).map((c) => c.text);
+  expectEqual((await listed()).includes('<b>bold</b> move!'), true, 'the gateway kept the comment after the undo');
+
+  // A refused delete: after the window the comment comes back with the failure line.
+  await mineDelete().click();
+  await page.getByTestId('showcase-comment-undo-bar').waitFor();
+  expectEqual((await testRoute(ctx.gateway, '/__test/script', { body: { path: '/templates/showcase-comments', status: 500, body: { error: 'boom' } } })).status, 200, 'a refused delete queued');
+  await page.getByTestId('showcase-comment-undo-bar').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await sheet.getByText('<b>bold</b> move!').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await sheet.getByText('Failed to send — tap retry', { exact: false }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual(await page.getByTestId('showcase-comment-undo-bar').count(), 0, 'no "Deleted" for a comment still public');
+  expectEqual((await listed()).includes('<b>bold</b> move!'), true, 'the gateway still lists it');
+  await ctx.screenshot('showcase-comments-refused-dark');
+
+  // Asking again deletes it for good.
+  await page.locator('[data-testid^="showcase-comment-retry-"]').first().click();
+  await sheet.getByText('<b>bold</b> move!').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while ((await listed()).includes('<b>bold</b> move!')) {
+    if (Date.now() > deadline) throw new Error('the gateway still lists the deleted comment');
+    await page.waitForTimeout(250);
+  }
+
+  // A second comment, deleted and left past the window: the gateway lets it go; reopening shows no undo.
+  await page.getByTestId('showcase-comments-input').fill('short-lived');
+  await send.click();
+  await sheet.getByText('short-lived').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.waitForFunction(() => document.querySelector('[data-testid^="showcase-comment-del-c-"]') !== null, undefined, { timeout: STEP_TIMEOUT_MS });
+  await mineDelete().click();
+  await page.getByTestId('showcase-comment-undo-bar').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  expectEqual((await listed()).includes('short-lived'), false, 'deleted after the window');
+  await page.getByTestId('showcase-comments-close').click();
+  await sheet.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('showcase-comments-play:neon-orbit').click();
+  await sheet.getByText('Made it to level 7!').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual(await sheet.getByText('short-lived').count(), 0, 'the deleted comment stays gone');
+  expectEqual(await page.getByTestId('showcase-comment-undo-bar').count(), 0, 'no undo bar on reopening');
+  expectEqual(pageErrors(rig), '', 'page errors');
+});
+
+e2eTest('a game plays in place and closes; its play start reaches the gateway', ['kelpo'], async (ctx) => {
+  const rig = await openShowcase(ctx, 'showcase-play', 'light');
+  const { page } = rig;
+  const popups: string[] = [];
+  page.context().on('page', (p) => popups.push(p.url()));
+  await page.getByTestId('showcase-play-reef-runner').scrollIntoViewIfNeeded();
+  await page.getByTestId('showcase-play-reef-runner').click();
+  await page.getByTestId('showcase-player-live').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await ctx.screenshot('showcase-player');
+  await pressCloseWork(page);
+  await page.getByTestId('showcase-player-live').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('showcase-screen').waitFor();
+  expectEqual(popups.length, 0, 'nothing opened outside the app');
+  await waitForEvent(ctx, 'play_start', 'reef-runner');
+  // The play is recorded among the recent plays.
+  await page.getByTestId('showcase-recent').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectContains(await page.getByTestId('showcase-recent-0').innerText(), 'Reef Runner', 'the recent play');
+  expectEqual(pageErrors(rig), '', 'page errors');
+});
+
+e2eTest(
+  'a work the gateway adds while the app is away brings the new-games pill, which puts it on top',
+  ['kelpo'],
+  async (ctx) => {
+    const rig = await openShowcase(ctx, 'showcase-pill', 'light');
+    const { page } = rig;
+    await card(page, 'play:neon-orbit').waitFor({ timeout: STEP_TIMEOUT_MS });
+    const added = await testRoute(ctx.gateway, '/__test/showcase/feed', { body: { row: { slug: 'fresh-wave', src_lang: 'en', title: 'Fresh Wave', likes: 0, comments: 0 } } });
+    expectEqual(added.status, 200, 'the gateway took the new row');
+    await setPageHidden(page, true);
+    await page.clock.fastForward(61_000);
+    await setPageHidden(page, false);
+    const pill = page.getByTestId('showcase-new-pill');
+    await pill.waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectEqual((await pill.innerText()).trim(), '↑ 1 new games', 'the pill');
+    expectEqual(await card(page, 'play:fresh-wave').count(), 0, 'the new work waits for the pill');
+    await ctx.screenshot('showcase-new-pill');
+    await pill.click();
+    await card(page, 'play:fresh-wave').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await pill.waitFor({ state: 'detached' });
+    const first = await page.locator('[data-testid^="showcase-card-"]').first().getAttribute('data-testid');
+    expectEqual(first, 'showcase-card-play:fresh-wave', 'the new work on top');
+    expectEqual(pageErrors(rig), '', 'page errors');
+  },
+  { clock: {} },
+);
+
+e2eTest('a cover that never loads is tried three times, and its card keeps its colour', ['kelpo'], async (ctx) => {
+  const rig = await signedIn(ctx, 'showcase-cover', 'light');
+  const { page } = rig;
+  const tries: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/templates/covers/play/ghost-maze.webp')) tries.push(new URL(r.url()).search);
+  });
+  await page.goto('/showcase');
+  await page.getByTestId('showcase-card-beat-tap').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await scrollToCard(page, 'ghost-maze');
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while (!tries.includes('?cbr=2')) {
+    if (Date.now() > deadline) throw new Error(`cover tries: ${tries.join(' ')}`);
+    await page.waitForTimeout(200);
+  }
+  expectEqual(tries.slice(0, 3).join(' '), ' ?cbr=1 ?cbr=2', 'plainly, then with cbr 1 and 2');
+  const colour = await page.getByTestId('showcase-cover-ghost-maze').evaluate((el) => getComputedStyle(el).backgroundColor);
+  expectEqual(colour, 'rgb(132, 204, 22)', "the cover box keeps the card's first colour");
+  await ctx.screenshot('showcase-cover-fallback');
+  expectEqual(pageErrors(rig), '', 'page errors');
+});
+
+const LOOKS: readonly { locale: string; scheme: 'light' | 'dark'; tab: string; title: string }[] = [
+  { locale: 'de-DE', scheme: 'dark', tab: 'Wird gespielt', title: 'Was alle gerade spielen' },
+  { locale: 'ru-RU', scheme: 'light', tab: 'Играют', title: 'Во что все играют' },
+];
+
+for (const look of LOOKS) {
+  e2eTest(
+    `the showcase and its comments fit a 320 px phone in ${look.locale} (${look.scheme})`,
+    ['kelpo'],
+    async (ctx) => {
+      await ctx.page.setViewportSize({ width: 320, height: 640 });
+      const rig = await openShowcase(ctx, `showcase-${look.locale}`, look.scheme);
+      const { page } = rig;
+      await card(page, 'play:neon-orbit').waitFor({ timeout: STEP_TIMEOUT_MS });
+      expectContains(await page.getByTestId('showcase-screen').innerText(), look.title, 'the title in the locale');
+      expectContains(await page.getByTestId('showcase-tab-playing').innerText(), look.tab, 'the tab in the locale');
+      await expectInsideWindow(card(page, 'play:neon-orbit'), `a card past a 320 px window in ${look.locale}`, { slackPx: 1 });
+      await expectInsideWindow(page.getByTestId('showcase-genre-chips'), `the chips past a 320 px window in ${look.locale}`, { slackPx: 1 });
+      await ctx.screenshot(`showcase-${look.locale}-${look.scheme}-320`);
+      await page.getByTestId('showcase-comments-play:neon-orbit').click();
+      const sheet = page.getByTestId('showcase-comments-sheet');
+      await sheet.getByText('Made it to level 7!').waitFor({ timeout: STEP_TIMEOUT_MS });
+      await expectInsideWindow(sheet, `the comments sheet past a 320 px window in ${look.locale}`, { slackPx: 1 });
+      await ctx.screenshot(`showcase-comments-${look.locale}-${look.scheme}-320`);
+      expectEqual(pageErrors(rig), '', 'page errors');
+    },
+    { locale: look.locale },
+  );
+}
