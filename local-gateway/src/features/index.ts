@@ -33,6 +33,7 @@ import { cardWorksFeature } from './artifacts/cardWorks';
 import { playerWorksFeature } from './artifacts/playerWorks';
 import { socketThreadsFeature } from './socketThreads';
 import { arcadeFeature } from './arcade';
+import { showcaseFeature } from './showcase';
 import { showcaseMineFeature } from './showcaseMine';
 
 export const ALL_FEATURES: GatewayFeature[] = [
@@ -73,6 +74,8 @@ export const ALL_FEATURES: GatewayFeature[] = [
   playerWorksFeature,
   // The arcade page the arcade track's first run shows.
   arcadeFeature,
+  // The showcase's live feed, likes, comments, events, covers and catalog game pages.
+  showcaseFeature,
   // The showcase's Mine tab: the account's songs, their release channels and pages, gift demo pages and covers.
   showcaseMineFeature,
   // The works the scripted agent links many times over, with versions.
