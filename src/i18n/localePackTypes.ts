@@ -12,6 +12,7 @@ import type { SidebarTable } from '../screens/list/sidebar/sidebarTables/en';
 import type { HotUpdateTable } from '../update/messages';
 import type { AuthPackTable } from './catalogs/auth/en';
 import type { BaseTable } from './catalogs/base';
+import type { CheckoutTable } from './catalogs/checkout/en';
 import type { ConnectorsTable } from './catalogs/connectors/en';
 import type { DeskconnectPackTable } from './catalogs/deskconnect/en';
 import type { DigestTable } from './catalogs/digest/en';
@@ -34,6 +35,7 @@ export interface LocalePack {
   readonly legalTitles: LegalTitlesTable;
   readonly deskconnect: DeskconnectPackTable;
   readonly digest: DigestTable;
+  readonly checkout: CheckoutTable;
   readonly saver: SaverTable;
   readonly matters: MattersTable;
   readonly connectors: ConnectorsTable;

@@ -9,6 +9,7 @@
 import { AUTH_ENGLISH_ONLY_KEYS, authMessages } from './catalogs/auth';
 import { connectorsMessages } from './catalogs/connectors';
 import { DESKCONNECT_DESKS_KEYS, deskconnectMessages } from './catalogs/deskconnect';
+import { checkoutMessages } from './catalogs/checkout';
 import { digestMessages } from './catalogs/digest';
 import { saverMessages } from './catalogs/saver';
 import { LEGAL_TITLES_MESSAGES } from './catalogs/legalTitles';
@@ -50,7 +51,6 @@ export function keysOnlyIn(
 // Not built yet: each feature replaces its line with an import of its catalog.
 const appUpdateMessages = { en: {} } as const satisfies ScreenCatalog;
 const plansMessages = { en: {} } as const satisfies ScreenCatalog;
-const checkoutMessages = { en: {} } as const satisfies ScreenCatalog;
 const manageMessages = { en: {} } as const satisfies ScreenCatalog;
 const ftueMessages = { en: {} } as const satisfies ScreenCatalog;
 const pushMessages = { en: {} } as const satisfies ScreenCatalog;

@@ -11,6 +11,7 @@ import base from '../../i18n/catalogs/base/de';
 import connectors from '../../i18n/catalogs/connectors/de';
 import deskconnect from '../../i18n/catalogs/deskconnect/de';
 import digest from '../../i18n/catalogs/digest/de';
+import checkout from '../../i18n/catalogs/checkout/de';
 import saver from '../../i18n/catalogs/saver/de';
 import legalTitles from '../../i18n/catalogs/legalTitles/de';
 import matters from '../../i18n/catalogs/matters/de';
@@ -23,6 +24,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
 import showcaseList from '../../i18n/catalogs/showcaseTables/de';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, checkout, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -11,6 +11,7 @@ import base from '../../i18n/catalogs/base/ko';
 import connectors from '../../i18n/catalogs/connectors/ko';
 import deskconnect from '../../i18n/catalogs/deskconnect/ko';
 import digest from '../../i18n/catalogs/digest/ko';
+import checkout from '../../i18n/catalogs/checkout/ko';
 import saver from '../../i18n/catalogs/saver/ko';
 import legalTitles from '../../i18n/catalogs/legalTitles/ko';
 import matters from '../../i18n/catalogs/matters/ko';
@@ -23,6 +24,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
 import showcaseList from '../../i18n/catalogs/showcaseTables/ko';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, checkout, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -11,6 +11,7 @@ import base from '../../i18n/catalogs/base/ru';
 import connectors from '../../i18n/catalogs/connectors/ru';
 import deskconnect from '../../i18n/catalogs/deskconnect/ru';
 import digest from '../../i18n/catalogs/digest/ru';
+import checkout from '../../i18n/catalogs/checkout/ru';
 import saver from '../../i18n/catalogs/saver/ru';
 import legalTitles from '../../i18n/catalogs/legalTitles/ru';
 import matters from '../../i18n/catalogs/matters/ru';
@@ -23,6 +24,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
 import showcaseList from '../../i18n/catalogs/showcaseTables/ru';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, checkout, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -11,6 +11,7 @@ import base from '../../i18n/catalogs/base/tr';
 import connectors from '../../i18n/catalogs/connectors/tr';
 import deskconnect from '../../i18n/catalogs/deskconnect/tr';
 import digest from '../../i18n/catalogs/digest/tr';
+import checkout from '../../i18n/catalogs/checkout/tr';
 import saver from '../../i18n/catalogs/saver/tr';
 import legalTitles from '../../i18n/catalogs/legalTitles/tr';
 import matters from '../../i18n/catalogs/matters/tr';
@@ -23,6 +24,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
 import showcaseList from '../../i18n/catalogs/showcaseTables/tr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, checkout, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;
