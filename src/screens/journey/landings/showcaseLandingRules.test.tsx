@@ -1,6 +1,6 @@
 import { gatewayOriginSafe } from '../../../artifacts/links/linkPolicy';
 import { OFFICIAL_TEMPLATE_VERSION } from '../../conversation/state/remix';
-import type { ShowcaseEntry } from '../../showcase/standIns';
+import type { ShowcaseEntry } from '../../showcase/data/entries';
 import { entryKeyOf, entryTitleOf, giftIntentOf, planLandingLink, showcaseRemixIntentOf } from './showcaseLandingRules';
 import { rowsOfGenre } from './ShowcaseTrackLanding';
 

@@ -3,7 +3,8 @@
 import { isGameSurface, withShellChromeDeclaration } from '../../../artifacts/meta/artifactMeta';
 import { decideLinkOpen, defaultPageOrigin } from '../../../artifacts/links/linkPolicy';
 import { buildRemixIntentFrom, OFFICIAL_TEMPLATE_VERSION, type RemixIntent } from '../../conversation/state/remix';
-import { playTargetOf, sampleBaseOf, st, type ShowcaseEntry } from '../../showcase/standIns';
+import { playTargetOf, sampleBaseOf, type ShowcaseEntry } from '../../showcase/data/entries';
+import { st } from '../../showcase/data/st';
 
 /** An entry's key: its slug, else its id. */
 export function entryKeyOf(entry: Pick<ShowcaseEntry, 'id' | 'slug'>): string {

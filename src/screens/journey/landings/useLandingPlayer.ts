@@ -7,7 +7,7 @@ import type { ArtifactStageProps } from '../../../artifacts/player/ArtifactStage
 import { dropWork, hideWork, idleKeepAlive, openWork, type KeepAliveState } from '../../../artifacts/player/keepAlive';
 import { normalizeFeedOrientation } from '../../../artifacts/player/stageOrientation';
 import { openExternalUrl } from '../../../ui/systemLinks';
-import type { ShowcaseEntry } from '../../showcase/standIns';
+import type { ShowcaseEntry } from '../../showcase/data/entries';
 import { planLandingLink } from './showcaseLandingRules';
 
 export interface LandingPlayer {
