@@ -55,6 +55,7 @@ export const mineColor = tokenSet({
   accentLight: '#0f7ea8',
   danger: '#e2534b',
   mask: 'rgba(0,0,0,0.5)',
+  badgeBg: 'rgba(0,0,0,0.55)',
   tonePlay: '#38bdf8',
   toneGift: '#fb923c',
   toneBoth: '#a78bfa',
