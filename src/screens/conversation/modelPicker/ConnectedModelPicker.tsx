@@ -7,14 +7,24 @@ import { dataClient } from '../../../net/client/dataFacade';
 import { currentModelCatalogSnapshot, currentThreadStartModel, setPickedModelId, subscribeModelCatalog } from './labels';
 import { ModelPickerSheet } from './ModelPickerSheet';
 
-export function ConnectedModelPicker({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+export interface ConnectedModelPickerProps {
+  visible: boolean;
+  onClose: () => void;
+  /** Told after a pick is stored, with the model before it and the one picked. */
+  onPicked?: (previous: string | null, next: string) => void;
+}
+
+export function ConnectedModelPicker({ visible, onClose, onPicked }: ConnectedModelPickerProps) {
   const snapshot = useSyncExternalStore(subscribeModelCatalog, currentModelCatalogSnapshot, currentModelCatalogSnapshot);
   const onPick = useCallback(
     (id: string) => {
+      const previous = currentThreadStartModel();
       setPickedModelId(id);
       onClose();
+      const next = currentThreadStartModel();
+      if (next === id) onPicked?.(previous ?? null, id);
     },
-    [onClose],
+    [onClose, onPicked],
   );
   const onRetry = useCallback(() => {
     // A failed load shows as the sheet's error state through the store.

@@ -15,6 +15,7 @@ import { getDispatchBar } from '../../../ui/tokens/listShell';
 import { getCostLevelColor, getSheet } from '../../../ui/tokens/restTones';
 import { costLevelKey, modelDescription, modelDisplayLabel, type CostLevel } from './labels';
 import { scopedCreditsForModel, useScopedCredits, type ScopedCreditBalance } from './scopedCredits';
+import { isGptModel } from '../../saver/rules';
 
 const METRICS = {
   rowPadY: 12,
@@ -104,6 +105,11 @@ export function ModelRow({ model, isCurrent, view, dedicated, onPick }: ModelRow
         ) : null}
       </View>
       <Text style={s.desc}>{modelDescription(model.id)}</Text>
+      {isGptModel(model.id) ? (
+        <Text style={s.desc} testID={`kmms-saver-hint-${model.id}`}>
+          {t('saver.modelAutoHint', { cur: t('saver.currencyGlyph') })}
+        </Text>
+      ) : null}
       <View style={s.badges}>
         {model.cost ? <CostBadge level={model.cost} /> : null}
         {locked ? <Badge kind="locked" label={t('kelpoMobile.modelPicker.locked')} testID={`kmms-locked-${model.id}`} /> : null}

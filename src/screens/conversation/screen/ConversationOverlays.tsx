@@ -1,11 +1,12 @@
 // The overlays host of the thread screen: the attach sheet (mounted on its
 // first opening and kept for the screen's life), the long-press sheet, the
-// more menu and the saver sheet where the brand has the saver, the sub-agent
-// sheet, the model picker and the session details. The four heavy ones load
+// more menu, the saver sheet and the saver's own switching (its toast and
+// away receipt) where the brand has the saver, the sub-agent sheet, the model
+// picker and the session details. The four heavy ones load
 // apart on first use and are prewarmed at the first idle moment after the
 // screen shows. `useOverlayHost` holds which of them is open.
-import { useEffect, useState, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import { getConv } from '../../../ui/tokens/conv';
@@ -18,8 +19,13 @@ import { AttachSheet, ConvDetailSheet, MessageActionSheet, ThreadMoreMenu, prewa
 import type { MessageActionController, MessageActionState } from './messageActionController';
 import { MESSAGE_PREVIEW_LINES } from './messageActions';
 import type { WindowRect } from './menuModel';
-import { SaverSheet } from './SaverSheet';
-import { screenSaver } from './screenNeighbours';
+import { useSaverAutomation } from '../../saver/automation';
+import { saverMenuWrites } from '../../saver/menuWrites';
+import { SaverAutoToast, SaverAwayReceipt } from '../../saver/overlays';
+import { SaverSheet } from '../../saver/SaverSheet';
+import type { SaverLive } from '../../saver/useSaverLive';
+import { saverGap } from '../../../ui/tokens/saver';
+import { fontSize, fontWeight } from '../../../ui/tokens/app';
 
 export function useOverlayHost(attachSheetOpen: boolean) {
   const [moreOpen, setMoreOpen] = useState(false);
@@ -60,6 +66,11 @@ export interface ConversationOverlaysProps {
   /** The brand has the saver: the more menu and the saver sheet. */
   saver: boolean;
   saverEnabled: boolean;
+  /** The thread's live saver state, which every accepted change updates. */
+  saverLive: SaverLive;
+  /** Where the saver's toast (the top safe area) and away receipt (under the top bar) stand. */
+  topInset: number;
+  headerHeight: number;
   modelLabel: string;
   lane?: ConvLane;
   deskId?: string;
@@ -73,6 +84,16 @@ export interface ConversationOverlaysProps {
 export function ConversationOverlays(p: ConversationOverlaysProps) {
   const c = getConv(useResolvedScheme());
   const { host, intake, actions, actionState } = p;
+  const { apply } = p.saverLive;
+  const setAway = host.setAway;
+  const applySettings = useCallback(
+    (flags: { enabled: boolean; away: boolean }) => {
+      apply(flags);
+      setAway(flags.away);
+    },
+    [apply, setAway],
+  );
+  const automation = useSaverAutomation({ threadId: p.saver ? p.threadId : '', enabled: p.saverEnabled, applySettings });
   return (
     <>
       {host.sheetUsed ? (
@@ -109,31 +130,56 @@ export function ConversationOverlays(p: ConversationOverlaysProps) {
           settings={{ enabled: p.saverEnabled, away: host.away }}
           modelLabel={p.modelLabel}
           detailLabel={ct(p.lane === 'desk' ? 'conv.lane.deskBadge' : 'conv.lane.cloudBadge')}
-          saver={screenSaver}
-          onChanged={(next) => {
-            screenSaver.apply(p.threadId, next);
-            host.setAway(next.away);
-          }}
+          saver={saverMenuWrites}
+          onChanged={applySettings}
           onOpenSaverSettings={() => host.setSaverSheetOpen(true)}
           onOpenModelPicker={() => host.setModelPickerOpen(true)}
           onOpenDetail={() => host.setDetailOpen(true)}
           onClose={() => host.setMoreOpen(false)}
         />
       ) : null}
-      {p.saver ? (
+      {p.saver && host.saverSheetOpen ? (
         <SaverSheet
-          visible={host.saverSheetOpen}
-          processExpanded={p.process.expanded}
-          onProcess={() => {
+          threadId={p.threadId}
+          enabled={p.saverLive.saver ? p.saverLive.saver.enabled : null}
+          away={host.away}
+          modelLabel={p.modelLabel}
+          detail={
+            <Pressable
+              testID="kconv-process-entry"
+              accessibilityRole="button"
+              accessibilityState={{ expanded: p.process.expanded }}
+              onPress={() => {
+                host.setSaverSheetOpen(false);
+                p.process.expand();
+              }}
+              style={[styles.processRow, { borderColor: c.cardBorder }]}
+            >
+              <Text style={[styles.processLabel, { color: c.goalTitle }]}>{`${ct('conv.processFold')} ›`}</Text>
+            </Pressable>
+          }
+          onOpenModelPicker={() => {
             host.setSaverSheetOpen(false);
-            p.process.expand();
+            host.setModelPickerOpen(true);
           }}
+          onChanged={applySettings}
           onClose={() => host.setSaverSheetOpen(false)}
         />
       ) : null}
+      {p.saver && automation.toast ? (
+        <SaverAutoToast label={automation.toast.label} onUndo={automation.toast.undo} onDismiss={automation.dismissToast} topOffset={p.topInset} />
+      ) : null}
+      {p.saver && automation.receipt ? (
+        <SaverAwayReceipt minutes={automation.receipt.awayMinutes} onClose={automation.closeReceipt} topOffset={p.headerHeight + saverGap.badgeX} />
+      ) : null}
       {p.subsSheet}
-      <ConnectedModelPicker visible={host.modelPickerOpen} onClose={() => host.setModelPickerOpen(false)} />
+      <ConnectedModelPicker visible={host.modelPickerOpen} onClose={() => host.setModelPickerOpen(false)} onPicked={automation.onModelPicked} />
       <ConvDetailSheet visible={host.detailOpen} lane={p.lane ?? null} deskId={p.deskId} sandbox={p.sandbox} onClose={() => host.setDetailOpen(false)} />
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  processRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
+  processLabel: { fontSize: fontSize.md, fontWeight: fontWeight.medium },
+});

@@ -321,6 +321,9 @@ export function ConversationScreenInner({ standIns, forcedState = null }: Conver
         actionState={actionState}
         saver={flags.saver}
         saverEnabled={display.saverState?.enabled === true}
+        saverLive={display.saverLive}
+        topInset={insets.top}
+        headerHeight={headerHeight}
         modelLabel={modelLabel}
         lane={lane}
         deskId={deskId}

@@ -258,19 +258,15 @@ describe('dock and band values', () => {
 });
 
 describe('savedLabelOf', () => {
-  const NOW = Date.UTC(2025, 4, 20);
-  const snapshot = (cny: number) => ({ base: 'USD', as_of: '2025-05-20', source: 'test', stale_after_hours: 48, rates: { USD: 1, CNY: cny } });
-
-  it('converts with the catalog snapshot’s own yuan rate, not a fixed factor', () => {
-    expect(savedLabelOf(2_000_000, snapshot(7.25), NOW)).toBe('¥14.50');
-    expect(savedLabelOf(2_000_000, snapshot(6.5), NOW)).toBe('¥13.00');
-  });
-
-  it('shows nothing without a saved amount or without a snapshot', () => {
-    expect(savedLabelOf(0, snapshot(7.25), NOW)).toBe('');
-    expect(savedLabelOf(undefined, snapshot(7.25), NOW)).toBe('');
-    expect(savedLabelOf(2_000_000, undefined, NOW)).toBe('');
-    expect(savedLabelOf(2_000_000, { rates: { CNY: 7 } }, NOW)).toBe('');
+  it.each([
+    [2_000_000, '¥14.40'],
+    [1_800_000, '¥12.96'],
+    [-1_000_000, '¥-7.20'],
+    [0, ''],
+    [undefined, ''],
+    [Number.NaN, ''],
+  ])('shows %p micros saved as %p, at the saver’s fixed rate whatever the catalog says', (micros, label) => {
+    expect(savedLabelOf(micros)).toBe(label);
   });
 });
 

@@ -5,7 +5,7 @@
 // height and the Holvin progress line. Pure functions of their inputs.
 import { isSendFailed, type PendingSend } from '../../../storage/pendingSends';
 import type { ConvRow, ThinkingSegment } from '../data/types';
-import { convertUsdToCurrency, isFxRatesSnapshot } from '../../list/model/cost';
+import { fmtUsdMicrosAsCny } from '../../saver/money';
 import { ISLAND } from '../../../ui/tokens/conv';
 
 type Lookup = (key: string, params?: Record<string, string | number>) => string;
@@ -333,18 +333,15 @@ export function bandSpacerShown(input: {
   return input.pushSlotShown || cloudStrip || input.contentLagShown || input.holvinProgressShown;
 }
 
-const MICROS_PER_UNIT = 1000000;
-
 /**
- * The saver's saved amount in yuan. The amount is in US-dollar micros; it is
- * converted with the rate of the model catalog's exchange-rate snapshot, and
- * shows nothing when the snapshot carries no usable yuan rate.
+ * The saver's saved amount in yuan, at the saver's own fixed display rate, so
+ * the conversation tells the same amount as the saver's summary. The thread's
+ * cost line converts with the model catalog's rate; the two are different
+ * figures and never mix.
  */
-export function savedLabelOf(savedMicros: number | undefined, fxSnapshot: unknown, nowMs: number): string {
-  if (typeof savedMicros !== 'number' || !Number.isFinite(savedMicros) || savedMicros <= 0) return '';
-  if (!isFxRatesSnapshot(fxSnapshot)) return '';
-  const yuan = convertUsdToCurrency(savedMicros / MICROS_PER_UNIT, 'CNY', fxSnapshot, nowMs);
-  return yuan === null || !Number.isFinite(yuan) ? '' : `¥${yuan.toFixed(2)}`;
+export function savedLabelOf(savedMicros: number | undefined): string {
+  if (typeof savedMicros !== 'number' || !Number.isFinite(savedMicros) || savedMicros === 0) return '';
+  return fmtUsdMicrosAsCny(savedMicros);
 }
 
 // ---- Holvin progress line --------------------------------------------------------------

@@ -14,7 +14,8 @@ import { agentsRunningOf } from '../rows/subsPanel';
 import { dockStatusLineModel, statusCabinModel } from '../rows/statusCabin';
 import { hasStepCountdown, needsTick, type ConvThreadFacts } from '../state/displayState';
 import { useConvDerived, useMultiPassMemo, useNowMsState, useProcessExpanded, useTick } from '../state/hooks';
-import { screenSaver } from './screenNeighbours';
+import { currentThreadStartModel } from '../modelPicker/labels';
+import { useSaverLive } from '../../saver/useSaverLive';
 import { derivePlainWait, deriveThinkingOutlet, lastActivityAtOf, statusLineModel } from './statusModel';
 
 export type ThreadDisplayFlags = Pick<BrandFeatures, 'plainWaitBubble' | 'saver'>;
@@ -115,7 +116,8 @@ export function useThreadDisplay({ threadId, thread, live, pending, flags }: Thr
   const dockLine = dockStatusLineModel({ cabin, workingAction: derived.workingAction, cwd: thread.projectPath ?? '' });
   const streamDead = live.watchConnected === false;
   const lastActivity = lastActivityAtOf(liveState.lastFrameAtMs, liveState.thinking?.segments);
-  const saverState = screenSaver.useSaverLive(flags.saver ? threadId : '');
+  const saverLive = useSaverLive(flags.saver ? threadId : '', currentThreadStartModel());
+  const saverState = saverLive.saver;
   const waitingOnUser = !!liveState.pendingAsk || !!liveState.pendingApproval;
   const slModel = statusLineModel({
     offline,
@@ -136,7 +138,7 @@ export function useThreadDisplay({ threadId, thread, live, pending, flags }: Thr
   const awaitState = derived.sendFeedback.placeholderVisible
     ? { optimistic: derived.sendFeedback.optimisticThinking, messageKey: derived.sendFeedback.placeholderKey, retrying: derived.sendFeedback.retryVisible }
     : undefined;
-  return { nowMs, facts, derived, preparing, offline, plainWait, gate, runningAgents, cabin, dockLine, streamDead, lastActivity, saverState, slModel, outlet, awaitState };
+  return { nowMs, facts, derived, preparing, offline, plainWait, gate, runningAgents, cabin, dockLine, streamDead, lastActivity, saverState, saverLive, slModel, outlet, awaitState };
 }
 
 export type ThreadDisplay = ReturnType<typeof useThreadDisplay>;
