@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandFeatures } from '../../brand';
 import { resolveConnectorsMode } from '../../brand/gateway';
 import { t } from '../../i18n';
+import { systemClock, type Clock } from '../../platform/clock';
 import { readSessionToken } from '../../session/token';
 import { answerUnder, captureSession } from '../../storage/sessionTicket';
 import { useScreenOpenPaint } from '../../telemetry/useScreenOpenPaint';
@@ -70,7 +71,7 @@ export function ConnectorsHiddenFallback() {
   return null;
 }
 
-export function ConnectorsHub() {
+export function ConnectorsHub({ clock = systemClock }: { clock?: Clock } = {}) {
   const navigation = useNavigation() as unknown as Nav;
   const route = useRoute();
   const params = (route.params ?? undefined) as ConnectorsRouteParams | undefined;
@@ -316,6 +317,7 @@ export function ConnectorsHub() {
             <View testID="connector-sheet" style={[s.sheet, { paddingBottom: insets.bottom + 28 }]}>
               <SheetBody
                 sheet={sheet}
+                clock={clock}
                 matching={matching}
                 styles={s}
                 placeholderColor={c.ink3}
@@ -345,6 +347,7 @@ export function ConnectorsHub() {
 
 interface SheetBodyProps {
   sheet: ConnectorSheet;
+  clock: Clock;
   matching: ConnectorRow | null;
   styles: ConnectorStyles;
   placeholderColor: string;
@@ -445,7 +448,7 @@ function SheetBody(props: SheetBodyProps) {
   }
   const phase = sheet.phase;
   if (view === 'steps' && phase && (phase.kind === 'starting' || phase.kind === 'authorizing')) {
-    return <AuthStepList phase={phase} providerDisplay={name} styles={s} onCancel={onClose} />;
+    return <AuthStepList phase={phase} providerDisplay={name} styles={s} onCancel={onClose} clock={props.clock} />;
   }
   if (view === 'connected' && phase?.kind === 'connected') {
     return (

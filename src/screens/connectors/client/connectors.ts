@@ -190,7 +190,17 @@ export function createConnectorFacade(overrides: Partial<ConnectorFacadeDeps> = 
 }
 
 let appFacade: ConnectorFacade | null = null;
-const facade = (): ConnectorFacade => (appFacade ??= createConnectorFacade());
+let installedFacade: ConnectorFacade | null = null;
+const facade = (): ConnectorFacade => installedFacade ?? (appFacade ??= createConnectorFacade());
+
+/** Puts a facade of the caller's making behind the entry points below (tests). Returns the uninstaller. */
+export function installConnectorFacade(next: ConnectorFacade): () => void {
+  const previous = installedFacade;
+  installedFacade = next;
+  return () => {
+    installedFacade = previous;
+  };
+}
 
 export const listConnectors = (): Promise<ConnectorRow[]> => facade().listConnectors();
 export const disconnect = (provider: string): Promise<DisconnectResult> => facade().disconnect(provider);
