@@ -16,7 +16,8 @@ import { dropWork, hideWork, idleKeepAlive, openWork, type KeepAliveState } from
 import { normalizeFeedOrientation, type FeedOrientation } from '../../artifacts/player/stageOrientation';
 import { useRecentPlays } from '../../artifacts/records/useRecords';
 import { st } from '../../i18n/catalogs/showcase';
-import { currentLocale, t } from '../../i18n/engine';
+import { t } from '../../i18n';
+import { currentLocale } from '../../i18n/engine';
 import { inAppBrowser, isBrowsableUrl } from '../../platform/webBrowser';
 import { requestPlatformAuthAttempt } from '../../session/platformAuth';
 import {
