@@ -13,7 +13,7 @@ import { downloadPageUrl, requestInstallEmail } from '../../../net/desks/deskCon
 import { clipboardAvailable, clipboardPort } from '../../../platform/clipboard';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { shareSheet } from '../../../platform/share';
-import { useDesksLive } from '../../list/dispatch/desksLive';
+import { useDesksLive, type DesksPollerOptions } from '../../list/dispatch/desksLive';
 import { getPalette, useResolvedTheme } from '../../../ui/theme';
 import { appDark, fontMono, fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getStatusColors } from '../../../ui/tokens/restTheme';
@@ -30,6 +30,8 @@ export interface DeskConnectScreenProps {
   /** The review state in force (none in a release build). */
   forcedState?: string | null;
   clock?: Clock;
+  /** How the desks are polled; the app's session and gateway by default. */
+  desksOptions?: DesksPollerOptions;
 }
 
 function safeDownloadUrl(): string {
@@ -85,13 +87,13 @@ function stylesOf(scheme: 'light' | 'dark'): DeskStyles {
   return stylesByScheme[scheme];
 }
 
-export function DeskConnectScreen({ forcedState = null, clock = systemClock }: DeskConnectScreenProps) {
+export function DeskConnectScreen({ forcedState = null, clock = systemClock, desksOptions }: DeskConnectScreenProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const scheme = useResolvedTheme() === 'dark' ? 'dark' : 'light';
   const s = stylesOf(scheme);
   const preview = useMemo(() => forcedDeskConnectShape(forcedState), [forcedState]);
-  const live = useDesksLive(preview === null);
+  const live = useDesksLive(preview === null, desksOptions);
   const [copied, setCopied] = useState(false);
   const [emailOffered, setEmailOffered] = useState(false);
   const mounted = useRef(true);
