@@ -34,6 +34,7 @@ import { JourneyScreenGallery } from './journeySections';
 import { ListRowsGallery } from './listSections';
 import { MediaSections } from './mediaSections';
 import { PlayerChromeGallery } from './playerSections';
+import { SaverGallerySection } from './saverSections';
 import { TOKEN_GALLERY_SECTIONS } from './tokenSections';
 
 const FOG_DEMO_HEIGHT_PT = 240;
@@ -258,6 +259,7 @@ export function GalleryScreen() {
       <Section title="Attachments" scheme={scheme} testID="gallery-attachments"><AttachmentGallerySection scheme={scheme} /></Section>
       <Section title="Markdown and media" scheme={scheme} testID="gallery-media-section"><MediaSections scheme={scheme} /></Section>
       <Section title="Conversation cards" scheme={scheme} testID="gallery-cards-section"><CardGallerySection scheme={scheme} /></Section>
+      <Section title="Saver" scheme={scheme} testID="gallery-saver-section"><SaverGallerySection scheme={scheme} /></Section>
       <Section title="Conversation rows" scheme={scheme} testID="gallery-rows"><ConversationRowsGallery scheme={scheme} /></Section>
       <Section title="Feed extras" scheme={scheme} testID="gallery-feed-extras-section"><FeedExtrasGallery scheme={scheme} /></Section>
       <Section title="Run status" scheme={scheme} testID="gallery-run-status"><ConversationExtrasGallery scheme={scheme} /></Section>
