@@ -14,24 +14,24 @@ import { useRecentPlays } from '../../../artifacts/records/useRecords';
 import { fontSize, fontWeight, spacing } from '../../../ui/tokens/app';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import type { RemixIntent } from '../../conversation/state/remix';
+import { st } from '../../../i18n/catalogs/showcase';
 import {
-  CommentsSheet,
   emitShowcaseImpression,
   emitShowcasePlayStart,
-  GenreChips,
   getShowcase,
   noteShowcaseAdjustRemixStart,
   noteShowcaseImpression,
   noteShowcasePlayStart,
   playingList,
   playTargetOf,
-  ShowcaseCard,
-  st,
   useLiveShowcaseFeed,
   useShowcasePlayDwell,
   withLiveFeed,
   type ShowcaseEntry,
 } from '../../showcase/standIns';
+import { CommentsSheet } from '../../showcase/ui/CommentsSheet';
+import { GenreChips } from '../../showcase/ui/GenreChips';
+import { ShowcaseCard } from '../../showcase/ui/ShowcaseCard';
 import { LANDING_SKIP_CLEARANCE } from './LandingSkipOverlay';
 import { entryKeyOf, entryTitleOf, showcaseRemixIntentOf } from './showcaseLandingRules';
 import { useLandingPlayer } from './useLandingPlayer';

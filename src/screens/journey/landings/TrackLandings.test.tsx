@@ -45,10 +45,10 @@ describe('the showcase landing', () => {
     for (const e of playingList().slice(0, 8)) expect(screen.getByTestId(`showcase-card-${e.id}`)).toBeTruthy();
     const puzzle = playingList().find((e) => e.genre === 'puzzle')!;
     const other = playingList().find((e) => e.genre !== 'puzzle')!;
-    fireEvent.press(screen.getByTestId('showcase-genre-puzzle'));
+    fireEvent.press(screen.getByTestId('showcase-genre-chip-puzzle'));
     expect(screen.queryByTestId(`showcase-card-${other.id}`)).toBeNull();
     await act(async () => {
-      fireEvent.press(screen.getByTestId(`showcase-card-play-${puzzle.id}`));
+      fireEvent.press(screen.getByTestId(`showcase-play-${puzzle.id}`));
     });
     expect(playedUrls().length).toBeGreaterThan(0);
     expect(readArtifactPlays()[0]?.url).toContain(`/artifacts/${puzzle.artifactId}`);
