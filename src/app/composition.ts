@@ -108,7 +108,10 @@ import { installTextDefaults } from './textDefaults';
 import { markThreadTap } from '../screens/list/screen/listTiming';
 import { startLaterServices } from '../screens/later/laterServicesStart';
 import { installNotifOpenedTracking, installPushNavigation, installPushWiring, resetBadge } from '../push/standIns';
-import { clearPlansOpenCache, installIapWiring, setPlansTierReader, tierReadResultOf } from './standIns';
+import { installIapWiring } from '../pay/iapProvider';
+import { fetchKelpoIapCatalogJson } from '../pay/purchaseIntents';
+import { clearPlansOpenCache, setPlansCatalogSource, setPlansTierReader, tierReadResultOf } from '../pay/storeCatalog';
+import { installPortStandIns } from './portStandIns';
 import { installGatewaySaverDataSource } from '../screens/saver/dataSource';
 import type { KvStore } from '../platform/kv';
 import type { WebSocketCtor } from '../platform/websocket';
@@ -382,9 +385,17 @@ export function installShellServices(options: ShellServicesOptions): () => void 
       },
     }),
   );
-  setPlansTierReader(async (token) => {
-    const result = await fetchSettingsResult(token);
-    return result.kind === 'ok' ? tierReadResultOf(result.settings) : { kind: 'failed' };
+  // Billing, in its order: the plans catalog source and tier reader, then the
+  // purchase wiring, which installs the store provider, recovers unfinished
+  // purchases and serves the catalog through the session layer.
+  add(installPortStandIns());
+  setPlansCatalogSource({ fetchCatalogJson: () => fetchKelpoIapCatalogJson() });
+  add(() => setPlansCatalogSource(null));
+  setPlansTierReader({
+    async readTier(token) {
+      const result = await fetchSettingsResult(token);
+      return result.kind === 'ok' ? tierReadResultOf(result.settings) : { kind: 'failed' };
+    },
   });
   add(() => setPlansTierReader(null));
   add(installIapWiring());

@@ -123,6 +123,13 @@ export function muteDevOverlaysForE2e(enabled: boolean = TEST_SIGN_IN_ENABLED): 
 
 /** Whether review states work in this build: never in a release build. */
 export const FORCED_STATE_ENABLED: boolean = BUILD_PROFILE !== 'release';
+/**
+ * Whether the scriptable stand-ins of platform modules this machine cannot
+ * run (store billing, WeChat Pay, Alipay, and later push and updates) are
+ * offered to the page: in development and local builds only, never in a
+ * release build.
+ */
+export const PORT_STAND_INS_ENABLED: boolean = FORCED_STATE_ENABLED;
 export const FORCED_STATE_DEEP_LINK_PREFIX = 'kelpo://reststate';
 /** The path of the same link as a page address of the web build. */
 export const FORCED_STATE_WEB_PATH = '/reststate';

@@ -13,6 +13,8 @@ import { DigestForcedStateContext } from '../screens/digest/digestForcedState';
 import { DigestScreen as LazyDigestScreen } from '../screens/digest/lazyDigestScreen';
 import { DeskConnectScreen as LazyDeskConnectScreen } from '../screens/connectors/lazyConnectorScreens';
 import type { DeletionPending } from './standIns';
+import { CheckoutForcedStateContext } from '../pay/checkout/checkoutForcedState';
+import { LazyCheckoutScreen } from './lazyCheckoutScreen';
 
 // ——— route screens ———
 
@@ -20,7 +22,6 @@ export const HomeScreen = PlaceholderScreen;
 // The profile's language row stands beside the placeholder until the profile screen is built.
 export const ProfileScreen = ProfileStandIn;
 export const PlansScreen = PlaceholderScreen;
-export const CheckoutScreen = PlaceholderScreen;
 export const ManageScreen = PlaceholderScreen;
 export const DeleteAccountScreen = PlaceholderScreen;
 export const LegalDocScreen = PlaceholderScreen;
@@ -46,6 +47,16 @@ export function DigestScreen() {
 export function DeskConnectScreen() {
   const forced = useForcedState('deskconnect');
   return <LazyDeskConnectScreen forcedState={forced} />;
+}
+
+/** The checkout, loaded on demand and handed its review state from the review channel (none in a release build). */
+export function CheckoutScreen() {
+  const forced = useForcedState('checkout');
+  return (
+    <CheckoutForcedStateContext.Provider value={forced}>
+      <LazyCheckoutScreen />
+    </CheckoutForcedStateContext.Provider>
+  );
 }
 
 /** The sign-in screen, handed its review state from the review channel (none in a release build). */

@@ -1,14 +1,11 @@
 // STAND-INS. The app shell calls these services of subsystems that are not
-// built yet (billing, the remix
+// built yet (the remix
 // funnel, the artifact player's publishing, brand onboarding, development
 // replay, the profile's account deletion, the thread list's open timing).
 // Each keeps the name and shape the shell calls and does nothing, or answers
 // "nothing due", until its subsystem replaces it; none of them is the
 // subsystem's behaviour. Their screens are in standInViews.tsx.
 import type { ThreadScreenStandIns } from '../screens/conversation/screen/screenStandIns';
-import type { AccountSettings } from '../session/accountSettings';
-
-const noop = (): void => {};
 
 // ——— the brand homes ———
 
@@ -21,37 +18,6 @@ const noop = (): void => {};
 export function startRouteScreenBuilt(route: 'Home' | 'New' | 'List'): boolean {
   return route === 'List';
 }
-
-// ——— billing ———
-
-export type TierReadResult = { kind: 'ok'; tier?: string; billing?: unknown } | { kind: 'failed' };
-export type TierReader = (token: string) => Promise<TierReadResult>;
-
-let tierReader: TierReader | null = null;
-
-/** Stand-in: keeps the reader for the plans screen that will read it. */
-export function setPlansTierReader(reader: TierReader | null): void {
-  tierReader = reader;
-}
-
-/** The tier reader set at start-up (the default answers "failed"). */
-export function plansTierReader(): TierReader {
-  return tierReader ?? (async () => ({ kind: 'failed' }));
-}
-
-/** Stand-in: the tier of the settings' identity, without the plans' billing view. */
-export function tierReadResultOf(settings: AccountSettings): TierReadResult {
-  const tier = typeof settings.identity?.tier === 'string' && settings.identity.tier.length > 0 ? settings.identity.tier : undefined;
-  return tier ? { kind: 'ok', tier } : { kind: 'ok' };
-}
-
-/** Stand-in: sets no store provider and recovers no purchases; answers its uninstaller. */
-export function installIapWiring(): () => void {
-  return noop;
-}
-
-/** Stand-in: the plans screen keeps no cache yet. */
-export function clearPlansOpenCache(): void {}
 
 // ——— arcade ———
 

@@ -1,0 +1,74 @@
+// The scriptable stand-ins of the platform modules this machine cannot run
+// (the store's billing module, the WeChat Pay part of the WeChat SDK, the
+// Alipay SDK), offered to development and local builds through the review
+// channel's switch and never to a release build. The store stand-in is in
+// place from start-up, so the store provider built then uses it; WeChat and
+// Alipay are put in place by whoever drives the page (an end-to-end run),
+// since a WeChat stand-in would also change what sign-in sees. The page
+// reaches them as `globalThis.__kelpoStandIns`.
+import { createScriptableAlipay, installAlipaySdk, type ScriptableAlipay } from '../platform/alipay';
+import { createScriptableStore, installPurchasesApi, type ScriptableStore } from '../platform/purchases';
+import { createScriptableWechat, installWechatSdk, type ScriptableWechat } from '../platform/wechatPort';
+import { PORT_STAND_INS_ENABLED } from './reviewChannels';
+
+export const STAND_INS_GLOBAL = '__kelpoStandIns';
+
+/** Store prices of the stand-in, by Google Play product id, as a store would show them. */
+export const STAND_IN_STORE_PRICES: Readonly<Record<string, { displayPrice: string; currency: string }>> = Object.freeze({
+  kelpo_credits_1000: { displayPrice: 'US$9.99', currency: 'USD' },
+  kelpo_credits_5000: { displayPrice: 'US$39.99', currency: 'USD' },
+  tavri_credits_1000: { displayPrice: 'US$9.99', currency: 'USD' },
+  holvin_credits_1000: { displayPrice: 'US$9.99', currency: 'USD' },
+  dax_credits_1000: { displayPrice: 'US$9.99', currency: 'USD' },
+});
+
+export interface PortStandIns {
+  store: ScriptableStore;
+  /** Installs (once) and answers the WeChat stand-in, installed and paying. */
+  useWechat(): ScriptableWechat;
+  /** Installs (once) and answers the Alipay stand-in. */
+  useAlipay(): ScriptableAlipay;
+}
+
+export function createPortStandIns(): { standIns: PortStandIns; uninstall: () => void } {
+  const store = createScriptableStore();
+  for (const [id, price] of Object.entries(STAND_IN_STORE_PRICES)) store.products.set(id, { id, displayPrice: price.displayPrice, currency: price.currency });
+  const undo: (() => void)[] = [installPurchasesApi(store)];
+  let wechat: ScriptableWechat | null = null;
+  let alipay: ScriptableAlipay | null = null;
+  const standIns: PortStandIns = {
+    store,
+    useWechat() {
+      if (!wechat) {
+        wechat = createScriptableWechat();
+        undo.push(installWechatSdk(wechat));
+      }
+      return wechat;
+    },
+    useAlipay() {
+      if (!alipay) {
+        alipay = createScriptableAlipay();
+        undo.push(installAlipaySdk(alipay));
+      }
+      return alipay;
+    },
+  };
+  return {
+    standIns,
+    uninstall: () => {
+      for (const u of undo.reverse()) u();
+    },
+  };
+}
+
+/** Puts the stand-ins in place where the switch allows; answers the uninstaller. */
+export function installPortStandIns(enabled: boolean = PORT_STAND_INS_ENABLED): () => void {
+  if (!enabled) return () => {};
+  const { standIns, uninstall } = createPortStandIns();
+  const g = globalThis as Record<string, unknown>;
+  g[STAND_INS_GLOBAL] = standIns;
+  return () => {
+    if (g[STAND_INS_GLOBAL] === standIns) delete g[STAND_INS_GLOBAL];
+    uninstall();
+  };
+}

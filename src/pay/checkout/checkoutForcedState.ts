@@ -1,0 +1,5 @@
+// The checkout's review state id, handed down by the app shell from the
+// review channel (none in a release build).
+import { createContext } from 'react';
+
+export const CheckoutForcedStateContext = createContext<string | null>(null);

@@ -1,0 +1,74 @@
+// The app-wide checkout navigation lock: held while a purchase is processing
+// or a restore is restoring, so the user stays on the screen meanwhile. One
+// module value with listeners, and the hook that takes the lock for the
+// screen's target and keeps the screen from being removed while it is held.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+
+let target: string | undefined;
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const l of [...listeners]) l();
+}
+
+/** Sets the target, replacing any other; answers the release, which clears only its own target. */
+export function lockCheckoutNavigation(next: string): () => void {
+  target = next;
+  notify();
+  return () => {
+    if (target !== next) return;
+    target = undefined;
+    notify();
+  };
+}
+
+export function unlockCheckoutNavigation(): void {
+  if (target === undefined) return;
+  target = undefined;
+  notify();
+}
+
+export function isCheckoutNavigationLocked(): boolean {
+  return target !== undefined;
+}
+
+export function checkoutLockTarget(): string | undefined {
+  return target;
+}
+
+export function subscribeCheckoutLock(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** What the hook needs of the stack navigator: a listener on the screen's removal. */
+export interface RemovalGuard {
+  addListener(event: 'beforeRemove', listener: (e: { preventDefault(): void }) => void): () => void;
+}
+
+/**
+ * Holds the lock for `next` (none releases it) and answers whether the lock
+ * is held; while it is, every removal of the screen is swallowed.
+ */
+export function useCheckoutNavigationLock(next: string | undefined, navigation?: RemovalGuard | null): boolean {
+  const locked = useSyncExternalStore(subscribeCheckoutLock, isCheckoutNavigationLocked, isCheckoutNavigationLocked);
+  const release = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    release.current?.();
+    release.current = next === undefined ? null : lockCheckoutNavigation(next);
+  }, [next]);
+  useEffect(
+    () => () => {
+      release.current?.();
+      release.current = null;
+    },
+    [],
+  );
+  useEffect(() => {
+    if (!locked || !navigation) return undefined;
+    return navigation.addListener('beforeRemove', (e) => e.preventDefault());
+  }, [locked, navigation]);
+  return locked;
+}
