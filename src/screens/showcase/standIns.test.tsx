@@ -1,5 +1,5 @@
 import { gatewayOriginSafe } from '../../brand/buildHosts';
-import { giftSceneStatsOf, giftsInScene, partitionGallery, playTargetOf, playingList, remixingList, st, withLiveFeed, withPublishedOverlay, type ShowcaseEntry } from './standIns';
+import { playTargetOf, playingList, remixingList, st, withLiveFeed, withPublishedOverlay, type ShowcaseEntry } from './standIns';
 
 const live = (slug: string, title: string): ShowcaseEntry => ({ id: `play:${slug}`, slug, title, genre: 'other', remixable: false, template: false, sample: false, engagement: 0, grad: ['#000000', '#ffffff'], emoji: '🎮' });
 
@@ -29,18 +29,5 @@ describe('the showcase names passed on by the stand-in module', () => {
 
   it('gives back a key found nowhere as itself', () => {
     expect(st('showcase.no.such')).toBe('showcase.no.such');
-  });
-});
-
-describe('the gift stand-ins', () => {
-  it('parts the gallery into games and gifts, gifts by gifts sent', () => {
-    const { games, gifts } = partitionGallery(remixingList());
-    expect(games.every((e) => !e.kind?.startsWith('social/'))).toBe(true);
-    expect(gifts.length).toBeGreaterThan(0);
-    expect(gifts.every((e) => e.kind?.startsWith('social/'))).toBe(true);
-    const scenes = giftSceneStatsOf(gifts);
-    expect(scenes.slice(0, 5).map((s) => s.key)).toEqual(['birthday', 'thanks', 'love', 'cheer', 'holiday']);
-    expect(giftsInScene(gifts, 'birthday').every((g) => g.scenes?.[0] === 'birthday')).toBe(true);
-    expect(giftsInScene(gifts, 'holiday').map((g) => g.id)).toEqual(['new-year']);
   });
 });

@@ -12,18 +12,13 @@ import { ArtifactStage } from '../../../artifacts/player/ArtifactStage';
 import { spacing } from '../../../ui/tokens/app';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import type { RemixIntent } from '../../conversation/state/remix';
+import { GiftCard, GiftSceneRow, SectionHeader } from '../../showcase/mine/GallerySections';
+import { GiftDetailSheet } from '../../showcase/mine/GiftDetailSheet';
+import { giftSceneStatsOf, giftsInScene, giftWorksOf, partitionGallery } from '../../showcase/mine/giftKinds';
 import {
-  GiftCard,
-  GiftDetailSheet,
-  GiftSceneRow,
-  giftSceneStatsOf,
-  giftsInScene,
-  giftWorksOf,
   getShowcase,
-  partitionGallery,
   remixingList,
   sampleTargetOf,
-  SectionHeader,
   showcaseLocale,
   useLiveShowcaseFeed,
   withPublishedOverlay,

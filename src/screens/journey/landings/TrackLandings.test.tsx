@@ -11,7 +11,8 @@ import { createScriptableBackButton } from '../../../platform/backButton';
 import { createScriptableWorkFrame, installWorkFrame, type ScriptableWorkFrame } from '../../../platform/webview';
 import { createManualClock } from '../../../testing/manualClock';
 import type { RemixIntent } from '../../conversation/state/remix';
-import { partitionGallery, playingList, remixingList } from '../../showcase/standIns';
+import { giftsInScene, partitionGallery } from '../../showcase/mine/giftKinds';
+import { playingList, remixingList } from '../../showcase/standIns';
 import { GiftTrackLanding } from './GiftTrackLanding';
 import { LandingSkipOverlay } from './LandingSkipOverlay';
 import { ShowcaseTrackLanding } from './ShowcaseTrackLanding';
@@ -77,20 +78,21 @@ describe('the gift landing', () => {
 
   it('hides the list of all gifts while a scene is active', () => {
     render(<GiftTrackLanding onMake={() => undefined} onCompose={() => undefined} />, { wrapper: Insets });
-    const scene = gifts.find((g) => g.scenes?.[0])!.scenes![0];
-    fireEvent.press(screen.getByTestId(`showcase-scene-${scene}`));
-    const others = gifts.filter((g) => g.scenes?.[0] !== scene);
-    for (const g of others) expect(screen.queryByTestId(`showcase-gift-${g.id}`)).toBeNull();
-    expect(screen.getByTestId('showcase-scene-panel')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('gift-scene-row-apology-gift'));
+    const picked = new Set(giftsInScene(gifts, 'showcase.giftScene.apology-gift').map((g) => g.id));
+    for (const g of gifts.filter((x) => !picked.has(x.id))) expect(screen.queryByTestId(`showcase-gift-${g.id}`)).toBeNull();
+    expect(screen.getByTestId('gift-scene-panel-apology-gift')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('gift-scene-clear'));
+    for (const g of gifts) expect(screen.getByTestId(`showcase-gift-${g.id}`)).toBeTruthy();
   });
 
   it('sends free text only when it is not blank', () => {
     const composed: string[] = [];
     render(<GiftTrackLanding onMake={() => undefined} onCompose={(t) => composed.push(t)} />, { wrapper: Insets });
-    fireEvent.changeText(screen.getByTestId('showcase-gift-free'), '   ');
-    fireEvent.press(screen.getByTestId('showcase-gift-free-send'));
-    fireEvent.changeText(screen.getByTestId('showcase-gift-free'), '  a card for my sister  ');
-    fireEvent.press(screen.getByTestId('showcase-gift-free-send'));
+    fireEvent.changeText(screen.getByTestId('gift-scene-free'), '   ');
+    fireEvent.press(screen.getByTestId('gift-scene-free-send'));
+    fireEvent.changeText(screen.getByTestId('gift-scene-free'), '  a card for my sister  ');
+    fireEvent.press(screen.getByTestId('gift-scene-free-send'));
     expect(composed).toEqual(['a card for my sister']);
   });
 

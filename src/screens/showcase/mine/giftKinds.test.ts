@@ -1,4 +1,4 @@
-import type { ShowcaseEntry } from '../data/entries';
+import { remixingList, type ShowcaseEntry } from '../data/entries';
 import {
   giftOpenRateOf,
   giftSceneKeyOf,
@@ -156,5 +156,18 @@ describe('works of a gift template', () => {
       { id: 'w30', title: 'Thirty', line: 'A line', cover: 'https://x/30.png', plays: 30 },
       { id: 'w0', title: 'None', line: '' },
     ]);
+  });
+});
+
+describe('the built-in catalog in the galleries', () => {
+  it('keeps every gift template apart from the games, and none is lost', () => {
+    const list = remixingList();
+    const { games, gifts, both } = partitionGallery(list);
+    expect(games.every((e) => kindMainOf(e) !== 'social')).toBe(true);
+    expect([...gifts, ...both].every((e) => kindMainOf(e) === 'social')).toBe(true);
+    expect(gifts.length + both.length).toBeGreaterThan(0);
+    expect(games.length + gifts.length + both.length).toBe(list.length);
+    const counted = giftSceneStatsOf([...gifts, ...both]);
+    expect(counted.slice(0, 5).map((s) => s.key)).toEqual(['apology-gift', 'celebration-gift', 'confession', 'cheer-up', 'anniversary'].map((slug) => `showcase.giftScene.${slug}`));
   });
 });
