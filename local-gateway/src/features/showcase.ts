@@ -74,6 +74,8 @@ export interface ShowcaseState {
   /** Catalog artifact id → what its page answers instead ("hang" or a status). */
   games: Map<string, number | 'hang'>;
   nextCommentId: number;
+  /** Event requests received so far; each kept event names the one it came in. */
+  eventRequests: number;
 }
 
 export interface CatalogGame {
@@ -177,7 +179,7 @@ function ensureState(app: GatewayApp): ShowcaseState {
   let s = app.state.get(SHOWCASE_STATE_KEY) as ShowcaseState | undefined;
   if (!s) {
     const now = Date.now();
-    s = { rows: builtInFeedRows(now), likes: new Map(), comments: new Map(), events: [], games: new Map(), nextCommentId: 1 };
+    s = { rows: builtInFeedRows(now), likes: new Map(), comments: new Map(), events: [], games: new Map(), nextCommentId: 1, eventRequests: 0 };
     s.comments.set('neon-orbit', [
       { id: 'c-seed-1', device: 'seeddevice01', text: 'The second planet is brutal 😅', nickname: 'Tide player', atMs: now - HOUR_MS },
       { id: 'c-seed-2', device: 'seeddevice02', text: 'Made it to level 7!', nickname: 'Kelp runner', atMs: now - 30 * 60_000 },
@@ -299,9 +301,10 @@ function takeEvents(app: GatewayApp, state: ShowcaseState, req: GatewayRequest):
   const b = isRecord(req.body) ? req.body : null;
   if (!b || !Array.isArray(b.events)) return bad('events is a list');
   let kept = 0;
+  state.eventRequests += 1;
   for (const ev of b.events.slice(0, 64)) {
     if (!isRecord(ev) || (ev.event !== 'impression' && ev.event !== 'play_start') || typeof ev.slug !== 'string' || !SLUG_RE.test(ev.slug)) continue;
-    const event = { event: ev.event, slug: ev.slug, ts: typeof ev.ts === 'number' ? ev.ts : null, surface: text(ev.surface), session: text(ev.session).slice(0, 64), batch: state.events.length };
+    const event = { event: ev.event, slug: ev.slug, ts: typeof ev.ts === 'number' ? ev.ts : null, surface: text(ev.surface), session: text(ev.session).slice(0, 64), request: state.eventRequests };
     state.events.push(event);
     kept += 1;
     app.log(`showcase event ${event.event} ${event.slug}`);
