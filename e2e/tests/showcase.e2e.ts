@@ -50,7 +50,7 @@ async function gatewayJson(ctx: E2eContext, path: string): Promise<Record<string
 }
 
 async function eventsOf(ctx: E2eContext): Promise<{ event: string; slug: string }[]> {
-  const res = await testRoute(ctx.gateway, '/__test/showcase/events');
+  const res = await testRoute(ctx.gateway, '/__test/showcase/events', { method: 'GET' });
   return ((res.body as { events?: { event: string; slug: string }[] }).events ?? []).filter((e) => typeof e?.event === 'string');
 }
 
@@ -280,7 +280,10 @@ for (const look of LOOKS) {
       expectContains(await page.getByTestId('showcase-screen').innerText(), look.title, 'the title in the locale');
       expectContains(await page.getByTestId('showcase-tab-playing').innerText(), look.tab, 'the tab in the locale');
       await expectInsideWindow(card(page, 'play:neon-orbit'), `a card past a 320 px window in ${look.locale}`, { slackPx: 1 });
-      await expectInsideWindow(page.getByTestId('showcase-genre-chips'), `the chips past a 320 px window in ${look.locale}`, { slackPx: 1 });
+      // The chips scroll sideways: their row, not each chip, stays inside the window.
+      const row = await page.getByTestId('showcase-genre-chips').boundingBox();
+      expectEqual(row !== null && row.x >= 0 && row.x + row.width <= 321, true, `the chip row inside a 320 px window in ${look.locale}`);
+      await expectInsideWindow(page.getByTestId('showcase-tab-playing'), `the tab bar past a 320 px window in ${look.locale}`, { slackPx: 1 });
       await ctx.screenshot(`showcase-${look.locale}-${look.scheme}-320`);
       await page.getByTestId('showcase-comments-play:neon-orbit').click();
       const sheet = page.getByTestId('showcase-comments-sheet');
