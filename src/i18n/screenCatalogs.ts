@@ -12,7 +12,7 @@ import { DESKCONNECT_DESKS_KEYS, deskconnectMessages } from './catalogs/deskconn
 import { checkoutMessages } from './catalogs/checkout';
 import { digestMessages } from './catalogs/digest';
 import { saverMessages } from './catalogs/saver';
-import { LEGAL_TITLES_MESSAGES } from './catalogs/legalTitles';
+import { legalMessages } from './catalogs/legalTitles';
 import { mattersScreenMessages } from './catalogs/matters';
 import { newConvMessages } from './catalogs/newConv';
 import { petsScreenMessages } from './catalogs/pets';
@@ -54,8 +54,6 @@ const plansMessages = { en: {} } as const satisfies ScreenCatalog;
 const manageMessages = { en: {} } as const satisfies ScreenCatalog;
 const ftueMessages = { en: {} } as const satisfies ScreenCatalog;
 const pushMessages = { en: {} } as const satisfies ScreenCatalog;
-// The two legal documents' titles are the legal catalog's first share until the legal document screen is built.
-const legalMessages = LEGAL_TITLES_MESSAGES satisfies ScreenCatalog;
 const onboardingMessages = { en: {} } as const satisfies ScreenCatalog;
 
 /** Merge order: a key defined twice would be won by the later catalog. */
@@ -83,7 +81,7 @@ export const SCREEN_CATALOGS: readonly ScreenCatalogEntry[] = [
   { name: 'connectorsMessages', catalog: connectorsMessages satisfies ScreenCatalog },
   { name: 'mattersScreenMessages', catalog: mattersScreenMessages },
   { name: 'petsScreenMessages', catalog: petsScreenMessages },
-  { name: 'legalMessages', catalog: legalMessages },
+  { name: 'legalMessages', catalog: legalMessages satisfies ScreenCatalog },
   { name: 'onboardingMessages', catalog: onboardingMessages },
   { name: 'showcaseMessages', catalog: showcaseMessages },
 ];

@@ -1,5 +1,6 @@
-// The legal documents' titles: English from the start, every other locale's
-// table once that locale's pack has arrived (localePacks.ts).
+// The legal catalog: the documents' titles, the editions' dates and the
+// history switch of the legal document screen. English from the start, every
+// other locale's table once that locale's pack has arrived (localePacks.ts).
 import { LOCALE_PACKS } from '../../localePacks';
 import { onDemandCatalog, type LoadedCatalog } from '../../localeCatalog';
 import { LEGAL_TITLES_EN, type LegalTitlesTable } from './en';
@@ -10,3 +11,6 @@ export const LEGAL_TITLES_MESSAGES: LoadedCatalog<LegalTitlesTable> = onDemandCa
   LEGAL_TITLES_EN,
   (tag) => LOCALE_PACKS.packOf(tag)?.legalTitles,
 );
+
+/** The legal catalog as the screen catalogs register it. */
+export const legalMessages = LEGAL_TITLES_MESSAGES;

@@ -1,9 +1,17 @@
-// Traditional Chinese titles of the legal documents.
+// Traditional Chinese texts of the legal catalog: the documents' titles, the editions' dates and the history switch.
 import type { LegalTitlesTable } from './en';
 
 const table: LegalTitlesTable = {
-  'legal.terms.title': 'Tavri 服務條款',
-  'legal.privacy.title': 'Tavri 隱私權政策',
+  "legal.terms.title": "Tavri 服務條款",
+  "legal.privacy.title": "Tavri 隱私權政策",
+  "legal.dates.effective": "生效日期：2026年6月22日",
+  "legal.dates.updated": "最近更新：2026年6月22日",
+  "legal.history.intro": "點選下方對應版本，即可查看本政策的歷次變更。",
+  "legal.history.link.terms": "Tavri 服務條款 20260516",
+  "legal.history.link.privacy": "Tavri 隱私權政策 20260516",
+  "legal.history.dates.effective": "生效日期：2026年4月24日",
+  "legal.history.dates.updated": "最近更新：2026年5月16日",
+  "legal.history.back": "返回目前版本",
 };
 
 export default table;

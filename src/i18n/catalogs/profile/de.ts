@@ -266,6 +266,9 @@ export const profileDeletionDe: ProfileLocaleTables['deletion'] = {
   "profile.delete.grace.body": "Noch {n} Tage. Stelle es jetzt wieder her, dann bleiben dein Konto und deine Daten erhalten.",
   "profile.delete.grace.restore": "Mein Konto wiederherstellen",
   "profile.delete.grace.keep": "Weiter löschen",
+  "profile.delete.done.bodyNoSms": "Melde dich vor dem {date} wieder an, um abzubrechen. Danach werden alle Daten dauerhaft gelöscht.",
+  "profile.delete.requestFailed": "Der Löschantrag konnte nicht gesendet werden. Prüfe deine Verbindung und versuche es erneut.",
+  "profile.delete.grace.restoreFailed": "Dein Konto konnte nicht wiederhergestellt werden. Prüfe deine Verbindung und versuche es erneut.",
 };
 
 export const profileGuestDe: ProfileLocaleTables['guest'] = {

@@ -292,6 +292,9 @@ export const profileDeletionEn = {
   "profile.delete.grace.body": "{n} days left. Restore now and your account and data stay intact.",
   "profile.delete.grace.restore": "Restore my account",
   "profile.delete.grace.keep": "Keep deleting",
+  "profile.delete.done.bodyNoSms": "Sign in again before {date} to cancel. After that, all data will be permanently erased.",
+  "profile.delete.requestFailed": "The deletion request didn't go through. Check your connection and try again.",
+  "profile.delete.grace.restoreFailed": "Your account couldn't be restored. Check your connection and try again.",
 } as const;
 
 /** The guest sign-in card. */

@@ -266,6 +266,9 @@ export const profileDeletionEs: ProfileLocaleTables['deletion'] = {
   "profile.delete.grace.body": "Quedan {n} días. Restáurala ahora y tu cuenta y tus datos se conservarán intactos.",
   "profile.delete.grace.restore": "Restaurar mi cuenta",
   "profile.delete.grace.keep": "Seguir con la eliminación",
+  "profile.delete.done.bodyNoSms": "Vuelve a iniciar sesión antes del {date} para cancelar. Después, todos los datos se borrarán de forma permanente.",
+  "profile.delete.requestFailed": "No se pudo enviar la solicitud de eliminación. Revisa tu conexión e inténtalo de nuevo.",
+  "profile.delete.grace.restoreFailed": "No se pudo restaurar tu cuenta. Revisa tu conexión e inténtalo de nuevo.",
 };
 
 export const profileGuestEs: ProfileLocaleTables['guest'] = {

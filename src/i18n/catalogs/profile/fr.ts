@@ -266,6 +266,9 @@ export const profileDeletionFr: ProfileLocaleTables['deletion'] = {
   "profile.delete.grace.body": "Il reste {n} jours. Restaurez-le maintenant et votre compte et vos données restent intacts.",
   "profile.delete.grace.restore": "Restaurer mon compte",
   "profile.delete.grace.keep": "Poursuivre la suppression",
+  "profile.delete.done.bodyNoSms": "Reconnectez-vous avant le {date} pour annuler. Passé ce délai, toutes les données seront définitivement effacées.",
+  "profile.delete.requestFailed": "La demande de suppression n’a pas pu être envoyée. Vérifiez votre connexion et réessayez.",
+  "profile.delete.grace.restoreFailed": "Votre compte n’a pas pu être restauré. Vérifiez votre connexion et réessayez.",
 };
 
 export const profileGuestFr: ProfileLocaleTables['guest'] = {

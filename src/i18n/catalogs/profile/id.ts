@@ -266,6 +266,9 @@ export const profileDeletionId: ProfileLocaleTables['deletion'] = {
   "profile.delete.grace.body": "Sisa {n} hari. Pulihkan sekarang dan akun serta data Anda tetap utuh.",
   "profile.delete.grace.restore": "Pulihkan akun saya",
   "profile.delete.grace.keep": "Tetap hapus",
+  "profile.delete.done.bodyNoSms": "Masuk lagi sebelum {date} untuk membatalkan. Setelah itu, semua data akan dihapus secara permanen.",
+  "profile.delete.requestFailed": "Permintaan penghapusan tidak terkirim. Periksa koneksi Anda lalu coba lagi.",
+  "profile.delete.grace.restoreFailed": "Akun Anda tidak dapat dipulihkan. Periksa koneksi Anda lalu coba lagi.",
 };
 
 export const profileGuestId: ProfileLocaleTables['guest'] = {

@@ -283,6 +283,9 @@ export const profileDeletionJa: ProfileLocaleTables['deletion'] = {
   "profile.delete.grace.body": "残り {n} 日です。今すぐ復元すれば、アカウントとデータはそのまま残ります。",
   "profile.delete.grace.restore": "アカウントを復元",
   "profile.delete.grace.keep": "削除を続ける",
+  "profile.delete.done.bodyNoSms": "{date} までに再度ログインすると削除を取り消せます。それ以降はすべてのデータが完全に消去されます。",
+  "profile.delete.requestFailed": "削除の申請を送信できませんでした。接続を確認して、もう一度お試しください。",
+  "profile.delete.grace.restoreFailed": "アカウントを復元できませんでした。接続を確認して、もう一度お試しください。",
 };
 
 export const profileGuestJa: ProfileLocaleTables['guest'] = {

@@ -283,6 +283,9 @@ export const profileDeletionKo: ProfileLocaleTables['deletion'] = {
   "profile.delete.grace.body": "{n}일 남았습니다. 지금 복원하면 계정과 데이터가 그대로 유지됩니다.",
   "profile.delete.grace.restore": "내 계정 복원",
   "profile.delete.grace.keep": "계속 삭제하기",
+  "profile.delete.done.bodyNoSms": "{date} 전에 다시 로그인하면 삭제를 취소할 수 있습니다. 그 이후에는 모든 데이터가 영구적으로 삭제됩니다.",
+  "profile.delete.requestFailed": "삭제 요청이 전송되지 않았습니다. 연결을 확인하고 다시 시도해 주세요.",
+  "profile.delete.grace.restoreFailed": "계정을 복구하지 못했습니다. 연결을 확인하고 다시 시도해 주세요.",
 };
 
 export const profileGuestKo: ProfileLocaleTables['guest'] = {

@@ -1,5 +1,6 @@
 import { BRAND_PACKS } from '../../../brand/packs';
-import { GRACE_DAYS, FEEDBACK_MAX_CHARS } from '../../../screens/profile/standIns';
+import { GRACE_DAYS } from '../../../screens/profile/deletion/deletionService';
+import { FEEDBACK_MAX_CHARS } from '../../../screens/profile/pages/feedbackRecord';
 import { allLocalesOf, readAllPacks } from '../../../testing/allLocales';
 import { seededRandom } from '../../../testing/frameMutations';
 import { MAX_FONT_SCALE } from '../../../ui/theme/fontTiers';
@@ -38,7 +39,7 @@ describe('the profile families', () => {
     ['overlay', 56],
     ['parity', 6],
     ['feedback', 15],
-    ['deletion', 27],
+    ['deletion', 30],
     ['guest', 6],
     ['butler', 43],
   ] as const)('%s holds %i English keys', (family, count) => {
@@ -93,7 +94,7 @@ describe('the assembled catalog', () => {
     const all = FAMILIES.flatMap((family) => Object.keys(tables[family]));
     expect(new Set(all).size).toBe(all.length);
     expect(Object.keys(MERGED[tag]).sort()).toEqual([...all].sort());
-    expect(Object.keys(MERGED[tag])).toHaveLength(tag === 'en' || tag === 'zh' ? 317 : 316);
+    expect(Object.keys(MERGED[tag])).toHaveLength(tag === 'en' || tag === 'zh' ? 320 : 319);
   });
 
   it('is at parity through the registry, with only the keep line as a gap', () => {

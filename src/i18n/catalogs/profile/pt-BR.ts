@@ -266,6 +266,9 @@ export const profileDeletionPtBR: ProfileLocaleTables['deletion'] = {
   "profile.delete.grace.body": "Faltam {n} dias. Restaure agora e sua conta e seus dados continuam intactos.",
   "profile.delete.grace.restore": "Restaurar minha conta",
   "profile.delete.grace.keep": "Continuar excluindo",
+  "profile.delete.done.bodyNoSms": "Entre novamente antes de {date} para cancelar. Depois disso, todos os dados serão apagados permanentemente.",
+  "profile.delete.requestFailed": "Não foi possível enviar o pedido de exclusão. Verifique sua conexão e tente novamente.",
+  "profile.delete.grace.restoreFailed": "Não foi possível restaurar sua conta. Verifique sua conexão e tente novamente.",
 };
 
 export const profileGuestPtBR: ProfileLocaleTables['guest'] = {

@@ -266,6 +266,9 @@ export const profileDeletionRu: ProfileLocaleTables['deletion'] = {
   "profile.delete.grace.body": "Осталось дней: {n}. Восстановите аккаунт сейчас, и он вместе с данными останется в целости.",
   "profile.delete.grace.restore": "Восстановить аккаунт",
   "profile.delete.grace.keep": "Продолжить удаление",
+  "profile.delete.done.bodyNoSms": "Войдите снова до {date}, чтобы отменить удаление. После этого все данные будут удалены безвозвратно.",
+  "profile.delete.requestFailed": "Не удалось отправить запрос на удаление. Проверьте подключение и попробуйте ещё раз.",
+  "profile.delete.grace.restoreFailed": "Не удалось восстановить аккаунт. Проверьте подключение и попробуйте ещё раз.",
 };
 
 export const profileGuestRu: ProfileLocaleTables['guest'] = {

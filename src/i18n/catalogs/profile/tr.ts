@@ -266,6 +266,9 @@ export const profileDeletionTr: ProfileLocaleTables['deletion'] = {
   "profile.delete.grace.body": "{n} gün kaldı. Şimdi geri yüklerseniz hesabınız ve verileriniz olduğu gibi kalır.",
   "profile.delete.grace.restore": "Hesabımı geri yükle",
   "profile.delete.grace.keep": "Silmeye devam et",
+  "profile.delete.done.bodyNoSms": "İptal etmek için {date} tarihinden önce yeniden giriş yap. Bu tarihten sonra tüm veriler kalıcı olarak silinir.",
+  "profile.delete.requestFailed": "Silme isteği gönderilemedi. Bağlantını kontrol edip tekrar dene.",
+  "profile.delete.grace.restoreFailed": "Hesabın geri yüklenemedi. Bağlantını kontrol edip tekrar dene.",
 };
 
 export const profileGuestTr: ProfileLocaleTables['guest'] = {

@@ -266,6 +266,9 @@ export const profileDeletionVi: ProfileLocaleTables['deletion'] = {
   "profile.delete.grace.body": "Còn {n} ngày. Khôi phục ngay để giữ nguyên tài khoản và dữ liệu.",
   "profile.delete.grace.restore": "Khôi phục tài khoản của tôi",
   "profile.delete.grace.keep": "Vẫn xóa",
+  "profile.delete.done.bodyNoSms": "Đăng nhập lại trước {date} để hủy. Sau thời điểm đó, toàn bộ dữ liệu sẽ bị xóa vĩnh viễn.",
+  "profile.delete.requestFailed": "Không gửi được yêu cầu xóa. Hãy kiểm tra kết nối rồi thử lại.",
+  "profile.delete.grace.restoreFailed": "Không khôi phục được tài khoản. Hãy kiểm tra kết nối rồi thử lại.",
 };
 
 export const profileGuestVi: ProfileLocaleTables['guest'] = {

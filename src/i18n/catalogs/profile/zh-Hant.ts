@@ -283,6 +283,9 @@ export const profileDeletionZhHant: ProfileLocaleTables['deletion'] = {
   "profile.delete.grace.body": "還剩 {n} 天。現在恢復，你的帳號和資料將完整保留。",
   "profile.delete.grace.restore": "恢復我的帳號",
   "profile.delete.grace.keep": "繼續刪除",
+  "profile.delete.done.bodyNoSms": "請在 {date} 前重新登入以取消刪除。逾期所有資料將被永久清除。",
+  "profile.delete.requestFailed": "刪除申請未能送出，請檢查網路後再試一次。",
+  "profile.delete.grace.restoreFailed": "帳號未能復原，請檢查網路後再試一次。",
 };
 
 export const profileGuestZhHant: ProfileLocaleTables['guest'] = {

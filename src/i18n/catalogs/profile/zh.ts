@@ -282,6 +282,9 @@ export const profileDeletionZh: ProfileLocaleTables['deletion'] = {
   "profile.delete.grace.body": "还剩 {n} 天。现在恢复，你的账户和数据将完好保留。",
   "profile.delete.grace.restore": "恢复我的账户",
   "profile.delete.grace.keep": "继续注销",
+  "profile.delete.done.bodyNoSms": "请在 {date} 前重新登录以取消注销。逾期所有数据将被永久清除。",
+  "profile.delete.requestFailed": "注销申请未能提交，请检查网络后重试。",
+  "profile.delete.grace.restoreFailed": "账号未能恢复，请检查网络后重试。",
 };
 
 export const profileGuestZh: ProfileLocaleTables['guest'] = {

@@ -6,7 +6,6 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { t } from '../../../i18n';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { readSessionToken } from '../../../session/token';
-import { APP_VERSION } from '../../../telemetry/track';
 import { useResolvedTheme, type ResolvedScheme } from '../../../ui/theme';
 import { brand, fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getAppearColor, getLogoutColor, getProfileColor, profileMetric } from '../../../ui/tokens/profileTones';
@@ -14,32 +13,10 @@ import { restSpacing } from '../../../ui/tokens/restTones';
 import { getStatusColors } from '../../../ui/tokens/restTheme';
 import { sliceWholeUnits } from '../../../util/text';
 import { submitFeedback, type FeedbackPayload } from '../../conversation/extras/feed/feedback';
+import { BUSY_CLOSE_OPACITY, FEEDBACK_CATEGORIES, FEEDBACK_CLOSE_AFTER_MS, FEEDBACK_MAX_CHARS, feedbackRecordOf, isSendable, sendLabelOf, type FeedbackCategory, type FeedbackStatus } from './feedbackRecord';
 import { BrandGradientFill } from './pageParts';
 
-/** Most characters the feedback text takes (UTF-16 units). */
-export const FEEDBACK_MAX_CHARS = 500;
-/** How long the done view stays before the modal closes itself. */
-export const FEEDBACK_CLOSE_AFTER_MS = 1200;
-export const FEEDBACK_CATEGORIES = Object.freeze(['idea', 'bug', 'praise'] as const);
-export type FeedbackCategory = (typeof FEEDBACK_CATEGORIES)[number];
-export type FeedbackStatus = 'idle' | 'sending' | 'sent' | 'failed';
-const BUSY_CLOSE_OPACITY = 0.4;
-
-/** The record the modal sends, its fields in wire order. */
-export function feedbackRecordOf(category: FeedbackCategory, text: string, version: string = APP_VERSION): FeedbackPayload {
-  return { kind: 'explicit', feature: `me/${category}`, quote: text.trim(), tags: [category], page: 'me', version };
-}
-
-export function isSendable(status: FeedbackStatus, text: string): boolean {
-  return status !== 'sending' && text.trim() !== '';
-}
-
-/** The send button's label for a status and whether the text can go. */
-export function sendLabelOf(status: FeedbackStatus): string {
-  if (status === 'sending') return t('profile.fbm.sending');
-  if (status === 'failed') return t('profile.fbm.retry');
-  return t('profile.fbm.send');
-}
+export { FEEDBACK_CLOSE_AFTER_MS, FEEDBACK_MAX_CHARS } from './feedbackRecord';
 
 export interface ProfileFeedbackModalProps {
   onClose: () => void;

@@ -1,0 +1,164 @@
+// The grace screen the root navigator puts in front of the main stack while
+// the signed-in account's deletion is pending: the days left, a restore that
+// cancels the deletion, and "keep deleting", which signs out again. The
+// record goes only when the gateway accepted the cancel; otherwise it stays
+// and the screen shows an error with a retry.
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { t } from '../../../i18n';
+import { systemClock, type Clock } from '../../../platform/clock';
+import { clearSessionToken, readSessionToken } from '../../../session/token';
+import { captureSession } from '../../../storage/sessionTicket';
+import { useResolvedTheme, type ResolvedScheme } from '../../../ui/theme';
+import { fontSize, fontWeight, radius, safeAreaFloor, spacing } from '../../../ui/tokens/app';
+import { getProfileColor } from '../../../ui/tokens/profileTones';
+import { disabledOpacity, restSpacing } from '../../../ui/tokens/restTones';
+import { getStatusColors } from '../../../ui/tokens/restTheme';
+import { Button } from '../blocks';
+import { performKelpoLogout } from '../state/logout';
+import { afterCancel } from './deletionFlow';
+import { cancelServerDeletion, clearDeletionPending, remainingDays, type DeletionCallOutcome, type DeletionPending } from './deletionService';
+
+const CONTENT_EXTRA_TOP = 40;
+const RETURN_EMOJI = '↩\uFE0F';
+
+export interface GraceServices {
+  cancelDeletion: (token: string) => Promise<DeletionCallOutcome>;
+  clearPending: () => void;
+  logout: (token: string) => Promise<unknown>;
+  clearSession: () => Promise<void>;
+  readToken: () => string;
+}
+
+export const APP_GRACE_SERVICES: GraceServices = {
+  cancelDeletion: (token) => cancelServerDeletion(token),
+  clearPending: () => clearDeletionPending(),
+  logout: (token) => performKelpoLogout(token),
+  clearSession: () => clearSessionToken(),
+  readToken: () => readSessionToken(),
+};
+
+export interface DeletionGraceScreenProps {
+  pending: DeletionPending;
+  onRestored: () => void;
+  clock?: Clock;
+  services?: GraceServices;
+}
+
+function buildStyles(scheme: ResolvedScheme) {
+  const c = getProfileColor(scheme);
+  const status = getStatusColors(scheme);
+  return StyleSheet.create({
+    root: { flex: 1, backgroundColor: c.bg, paddingHorizontal: restSpacing.modalPad, alignItems: 'stretch' },
+    column: { gap: restSpacing.modalGap, alignItems: 'center', maxWidth: 480, width: '100%', alignSelf: 'center' },
+    emoji: { fontSize: fontSize.display },
+    welcome: { color: c.text, fontSize: fontSize.h2, fontWeight: fontWeight.bold, textAlign: 'center' },
+    title: { color: c.text, fontSize: fontSize.lg, fontWeight: fontWeight.semibold, textAlign: 'center' },
+    body: { color: c.muted, fontSize: fontSize.md, textAlign: 'center', lineHeight: 21 },
+    error: { color: status.failed, fontSize: fontSize.base, textAlign: 'center' },
+    buttons: { alignSelf: 'stretch', gap: restSpacing.cardGap, marginTop: restSpacing.rowGap },
+    keep: { borderWidth: 1, borderColor: status.failed, borderRadius: radius.xl16, overflow: 'hidden' },
+    dim: { opacity: disabledOpacity },
+  });
+}
+
+const STYLES: Readonly<Record<ResolvedScheme, ReturnType<typeof buildStyles>>> = Object.freeze({
+  light: buildStyles('light'),
+  dark: buildStyles('dark'),
+});
+
+export function DeletionGraceScreen({ pending, onRestored, clock = systemClock, services = APP_GRACE_SERVICES }: DeletionGraceScreenProps) {
+  const scheme = useResolvedTheme();
+  const styles = STYLES[scheme];
+  const status = getStatusColors(scheme);
+  const insets = useSafeAreaInsets();
+  const [busy, setBusy] = useState(false);
+  const [restoreFailed, setRestoreFailed] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const days = remainingDays(pending, clock.now());
+
+  const onRestore = async () => {
+    if (busy) return;
+    setBusy(true);
+    setRestoreFailed(false);
+    const ticket = captureSession(services.readToken);
+    let outcome: DeletionCallOutcome = 'failed';
+    try {
+      outcome = await services.cancelDeletion(ticket.token);
+    } catch {
+      outcome = 'failed';
+    }
+    // Another session by now: this answer restores nothing.
+    if (!ticket.isCurrent()) return;
+    if (afterCancel(outcome).kind === 'restored') {
+      services.clearPending();
+      onRestored();
+      return;
+    }
+    if (!mounted.current) return;
+    setBusy(false);
+    setRestoreFailed(true);
+  };
+
+  const onKeep = async () => {
+    if (busy) return;
+    setBusy(true);
+    // Best effort: the gateway session and the push registration end too.
+    try {
+      await services.logout(services.readToken());
+    } catch {
+      // signed out locally all the same
+    }
+    await services.clearSession().catch(() => undefined);
+    if (mounted.current) setBusy(false);
+  };
+
+  return (
+    <View style={[styles.root, { paddingTop: Math.max(insets.top, safeAreaFloor.androidTop) + CONTENT_EXTRA_TOP }]} testID="deletion-grace">
+      <View style={styles.column}>
+        <Text style={styles.emoji}>{RETURN_EMOJI}</Text>
+        <Text style={styles.welcome}>{t('profile.delete.grace.welcome')}</Text>
+        <Text style={styles.title}>{t('profile.delete.grace.title')}</Text>
+        <Text style={styles.body} testID="delete-grace-days">
+          {t('profile.delete.grace.body', { n: days })}
+        </Text>
+        {restoreFailed ? (
+          <Text style={styles.error} testID="delete-restore-error" accessibilityLiveRegion="polite">
+            {t('profile.delete.grace.restoreFailed')}
+          </Text>
+        ) : null}
+        <View style={styles.buttons}>
+          <View style={busy ? styles.dim : null}>
+            <Button label={restoreFailed ? t('profile.retry') : t('profile.delete.grace.restore')} onPress={() => void onRestore()} testID="delete-restore" />
+          </View>
+          <View style={[styles.keep, busy && styles.dim]}>
+            <KeepButton label={t('profile.delete.grace.keep')} color={status.failed} onPress={() => void onKeep()} />
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function KeepButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" testID="delete-keep" onPress={onPress} style={KEEP_STYLES.press}>
+      <Text style={[KEEP_STYLES.label, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const KEEP_STYLES = StyleSheet.create({
+  press: { paddingVertical: spacing.ctaPad, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: fontSize.lg, fontWeight: fontWeight.bolder, textAlign: 'center' },
+});
+
+export default DeletionGraceScreen;
