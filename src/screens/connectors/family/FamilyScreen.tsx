@@ -11,7 +11,7 @@ import { answerUnder, captureSession } from '../../../storage/sessionTicket';
 import { getPalette, useResolvedTheme } from '../../../ui/theme';
 import { familyColors, MATTERS_FIXED, MATTERS_METRICS as M } from '../../../ui/tokens/matters';
 import { SubpageHeader } from '../../new/views/SubpageHeader';
-import { Button } from '../standIns/profileButton';
+import { Button } from '../../profile/blocks/Button';
 import { fetchFamilyColleagues, hireFamilyEmployee, type FamilyColleague } from './familyData';
 
 export type RosterLoad = 'loading' | 'failed' | 'ready';
