@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
+import { journeyAppErrors } from '../journeyPage';
 import { setPageHidden } from '../threadListPage';
 import { BOOT_TIMEOUT_MS, KV, pressCloseWork, signedIn, type Rig } from '../threadPage';
 
@@ -63,8 +64,9 @@ async function waitForEvent(ctx: E2eContext, event: string, slug: string): Promi
   }
 }
 
+/** The app's own page errors: a game's sandboxed frame may not read storage, which is the game's affair. */
 function pageErrors(rig: Rig): string {
-  return rig.errors.filter((e) => !/ResizeObserver/.test(e)).join('\n');
+  return journeyAppErrors(rig.errors).join('\n');
 }
 
 e2eTest('the showcase lists catalog and live works, filters them by genre and by likes, and keeps a like across a reload', ['kelpo'], async (ctx) => {
@@ -120,9 +122,10 @@ e2eTest('the showcase lists catalog and live works, filters them by genre and by
   await page.getByTestId('showcase-genre-chip-all').click();
   await card(page, 'beat-tap').waitFor({ timeout: STEP_TIMEOUT_MS });
 
-  // The impressions of the cards that were seen reach the gateway.
+  // The impressions of the cards that were seen reach the gateway, and only those.
   await waitForEvent(ctx, 'impression', 'neon-orbit');
-  await waitForEvent(ctx, 'impression', 'beat-tap');
+  await waitForEvent(ctx, 'impression', 'paper-plane');
+  expectEqual((await eventsOf(ctx)).some((e) => e.slug === 'ghost-maze'), false, 'no impression of a card never drawn');
   expectEqual(pageErrors(rig), '', 'page errors');
 });
 
