@@ -1,6 +1,6 @@
 import { startGateway, type GatewayHandle } from '../server';
 import { artifactsFeature } from './artifacts';
-import { CATALOG_GAMES, COVERLESS_GAME_ID, SHOWCASE_EVENTS_TEST_ROUTE, SHOWCASE_GAME_TEST_ROUTE, showcaseFeature } from './showcase';
+import { CATALOG_GAMES, COVERLESS_GAME_ID, SHOWCASE_EVENTS_TEST_ROUTE, SHOWCASE_FEED_TEST_ROUTE, SHOWCASE_GAME_TEST_ROUTE, showcaseFeature } from './showcase';
 
 let gw: GatewayHandle;
 beforeAll(async () => {
@@ -76,5 +76,19 @@ describe('the showcase stand-in', () => {
     expect((await fetch(`${gw.url}/artifacts/${game.artifactId}`)).status).toBe(410);
     await control(SHOWCASE_GAME_TEST_ROUTE, { id: game.id, status: null });
     expect((await fetch(`${gw.url}/artifacts/${game.artifactId}`)).status).toBe(200);
+  });
+
+  it('makes a game page hang on request, and adds a feed row a test posts', async () => {
+    const game = CATALOG_GAMES[5]!;
+    await control(SHOWCASE_GAME_TEST_ROUTE, { id: game.artifactId, hang: true });
+    await expect(fetch(`${gw.url}/artifacts/${game.artifactId}`, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+    await control(SHOWCASE_GAME_TEST_ROUTE, { id: game.artifactId, status: null });
+    expect((await fetch(`${gw.url}/artifacts/${game.artifactId}`)).status).toBe(200);
+    expect((await control(SHOWCASE_GAME_TEST_ROUTE, { id: 'nope', status: 410 })).status).toBe(400);
+    await control(SHOWCASE_FEED_TEST_ROUTE, { row: { slug: 'fresh-one', title: 'Fresh' } });
+    const plays = (await json('/templates/showcase.json')).body.plays as { slug?: string }[];
+    expect(plays[plays.length - 1]).toEqual({ slug: 'fresh-one', title: 'Fresh' });
+    await control(SHOWCASE_FEED_TEST_ROUTE, { reset: true });
+    expect(((await json('/templates/showcase.json')).body.plays as { slug?: string }[]).some((r) => r?.slug === 'fresh-one')).toBe(false);
   });
 });
