@@ -15,11 +15,11 @@ export const STAND_INS_GLOBAL = '__kelpoStandIns';
 
 /** Store prices of the stand-in, by Google Play product id, as a store would show them. */
 export const STAND_IN_STORE_PRICES: Readonly<Record<string, { displayPrice: string; currency: string }>> = Object.freeze({
-  kelpo_credits_1000: { displayPrice: 'US$9.99', currency: 'USD' },
-  kelpo_credits_5000: { displayPrice: 'US$39.99', currency: 'USD' },
-  tavri_credits_1000: { displayPrice: 'US$9.99', currency: 'USD' },
-  holvin_credits_1000: { displayPrice: 'US$9.99', currency: 'USD' },
-  dax_credits_1000: { displayPrice: 'US$9.99', currency: 'USD' },
+  'kelpo.credits.500': { displayPrice: 'US$4.99', currency: 'USD' },
+  'kelpo.credits.1200': { displayPrice: 'US$9.99', currency: 'USD' },
+  'tavri.credits.500': { displayPrice: 'US$4.99', currency: 'USD' },
+  'holvin.credits.500': { displayPrice: 'US$4.99', currency: 'USD' },
+  'dax.credits.500': { displayPrice: 'US$4.99', currency: 'USD' },
 });
 
 export interface PortStandIns {

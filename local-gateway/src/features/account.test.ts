@@ -102,9 +102,12 @@ describe('the catalog', () => {
   it('answers the products of the brand the header names', async () => {
     const kelpo = await call('GET', '/kelpo/billing/iap/products', undefined, undefined, { 'x-tavri-shell-origin': 'kelpo' });
     expect(kelpo.status).toBe(200);
-    expect(kelpo.body?.brand).toBe('kelpo');
-    expect((kelpo.body?.products as unknown[]).length).toBeGreaterThan(0);
-    expect((await call('GET', '/kelpo/billing/iap/products', undefined, undefined, { 'x-tavri-shell-origin': 'tavri' })).body?.brand).toBe('tavri');
+    const rows = kelpo.body?.products as Record<string, unknown>[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => r.project === 'kelpo')).toBe(true);
+    expect(rows).toContainEqual({ project: 'kelpo', kind: 'credit_pack', packKey: 'kelpo_credits_500', credits: 500, appleProductId: 'kelpo.credits.500', googleProductId: 'kelpo.credits.500' });
+    const tavri = await call('GET', '/kelpo/billing/iap/products', undefined, undefined, { 'x-tavri-shell-origin': 'tavri' });
+    expect((tavri.body?.products as Record<string, unknown>[]).map((r) => r.project)).toEqual(['tavri']);
     expect((await call('GET', '/kelpo/billing/iap/products', undefined, undefined, { 'x-tavri-shell-origin': '__proto__' })).status).toBe(404);
     expect((await call('GET', '/kelpo/billing/iap/products')).status).toBe(400);
   });

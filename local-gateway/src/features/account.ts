@@ -17,23 +17,61 @@ const SHELL_ORIGIN_HEADER = 'x-tavri-shell-origin';
 const REPORT_REASONS = new Set(['inaccurate', 'offensive', 'harmful', 'privacy', 'other']);
 const CURSOR_RE = /^c(\d{1,9})$/;
 
+/** One row of a brand's in-app catalog, as "/kelpo/billing/iap/products" lists it, with the price the stand-in charges. */
 export interface CatalogProduct {
-  productId: string;
-  credits: number;
-  kind: 'one_time' | 'subscription';
+  project: string;
+  kind: 'credit_pack' | 'subscription';
+  packKey?: string;
+  credits?: number;
+  planKey?: string;
+  tier?: string;
+  appleProductId: string;
+  googleProductId: string;
   priceMicros: number;
   currency: string;
 }
 
+const pack = (project: string, packKey: string, storeId: string, credits: number, priceMicros: number): CatalogProduct => ({
+  project,
+  kind: 'credit_pack',
+  packKey,
+  credits,
+  appleProductId: storeId,
+  googleProductId: storeId,
+  priceMicros,
+  currency: 'USD',
+});
+
 const CATALOGS: Readonly<Record<string, readonly CatalogProduct[]>> = {
   kelpo: [
-    { productId: 'kelpo.credits.500', credits: 500, kind: 'one_time', priceMicros: 4_990_000, currency: 'USD' },
-    { productId: 'kelpo.credits.1200', credits: 1200, kind: 'one_time', priceMicros: 9_990_000, currency: 'USD' },
-    { productId: 'kelpo.plan.monthly', credits: 3000, kind: 'subscription', priceMicros: 19_990_000, currency: 'USD' },
+    pack('kelpo', 'kelpo_credits_500', 'kelpo.credits.500', 500, 4_990_000),
+    pack('kelpo', 'kelpo_credits_1200', 'kelpo.credits.1200', 1200, 9_990_000),
+    {
+      project: 'kelpo',
+      kind: 'subscription',
+      planKey: 'pro_monthly',
+      tier: 'pro',
+      appleProductId: 'kelpo.plan.monthly',
+      googleProductId: 'kelpo.plan.monthly',
+      priceMicros: 19_990_000,
+      currency: 'USD',
+    },
   ],
-  tavri: [{ productId: 'tavri.credits.500', credits: 500, kind: 'one_time', priceMicros: 4_990_000, currency: 'USD' }],
-  holvin: [{ productId: 'holvin.credits.500', credits: 500, kind: 'one_time', priceMicros: 4_990_000, currency: 'USD' }],
+  tavri: [pack('tavri', 'tavri_credits_500', 'tavri.credits.500', 500, 4_990_000)],
+  holvin: [pack('holvin', 'holvin_credits_500', 'holvin.credits.500', 500, 4_990_000)],
+  dax: [pack('dax', 'dax_credits_500', 'dax.credits.500', 500, 4_990_000)],
 };
+
+/** The catalog row a test may add to a brand's answer: a pack without its credits, which the app must refuse whole. */
+const BAD_ROW = (brand: string): Record<string, unknown> => ({ project: brand, kind: 'credit_pack', packKey: `${brand}_credits_broken`, appleProductId: '', googleProductId: `${brand}.credits.broken` });
+
+/** A catalog row as the wire carries it (the stand-in's price stays on its side). */
+function wireRow(p: CatalogProduct): Record<string, unknown> {
+  const { priceMicros, currency, ...row } = p;
+  void priceMicros;
+  void currency;
+  return row;
+}
 
 export type StoreChannel = 'google' | 'apple';
 
@@ -70,6 +108,10 @@ export interface AccountState {
   storePurchases: Map<string, StorePurchase>;
   /** Every verification request body, in order. */
   verifications: { channel: StoreChannel; userId: string; body: Record<string, unknown> }[];
+  /** Brands whose catalog answer carries a malformed row (a test sets it). */
+  badCatalogBrands: Set<string>;
+  /** Called with the flow id of every purchase credited for the first time (the billing feature closes its intent). */
+  onCredited: ((userId: string, body: Record<string, unknown>) => void)[];
   reports: { userId: string; reportId: string; report: Record<string, unknown> }[];
   walletOf(userId: string): Wallet;
 }
@@ -90,7 +132,7 @@ const bad = (status: number, code: string, error: string): GatewayResponse => ({
 
 function productOf(productId: string): CatalogProduct | undefined {
   for (const list of Object.values(CATALOGS)) {
-    const found = list.find((p) => p.productId === productId);
+    const found = list.find((p) => p.googleProductId === productId || p.appleProductId === productId);
     if (found) return found;
   }
   return undefined;
@@ -105,6 +147,8 @@ export function createAccountFeature(options: { now?: () => number } = {}): Gate
       wallets,
       storePurchases: new Map(),
       verifications: [],
+      badCatalogBrands: new Set(),
+      onCredited: [],
       reports: [],
       walletOf(userId) {
         let w = wallets.get(userId);
@@ -152,7 +196,9 @@ export function createAccountFeature(options: { now?: () => number } = {}): Gate
         if (!brand) return bad(400, 'invalid_request', `${SHELL_ORIGIN_HEADER} is required`);
         const products = Object.prototype.hasOwnProperty.call(CATALOGS, brand) ? CATALOGS[brand] : undefined;
         if (!products) return bad(404, 'unknown_brand', 'no catalog for this brand');
-        return { status: 200, body: { brand, products } };
+        const rows = products.map(wireRow);
+        if (state.badCatalogBrands.has(brand)) rows.push(BAD_ROW(brand));
+        return { status: 200, body: { products: rows } };
       },
       { auth: false },
     );
@@ -199,6 +245,7 @@ export function createAccountFeature(options: { now?: () => number } = {}): Gate
       });
       const body: Record<string, unknown> = { ok: true, credits, balance: wallet.balance };
       if (channel === 'google' && b.kind === 'one_time') body.pendingConsume = true;
+      for (const l of state.onCredited) l(userId, b);
       return { status: 200, body };
     };
     app.route('POST', '/kelpo/billing/google/verify', verify('google'));
@@ -240,6 +287,34 @@ export function createAccountFeature(options: { now?: () => number } = {}): Gate
         if (!channel || !purchaseToken || !productId) return bad(400, 'invalid_request', 'channel, purchaseToken and productId are required');
         state.storePurchases.set(purchaseToken, { channel, purchaseToken, productId, state: purchaseState });
         return { status: 200, body: { ok: true } };
+      },
+      { auth: false },
+    );
+
+    // Whether a brand's catalog answer carries a malformed row.
+    app.route(
+      'POST',
+      '/__test/billing/iap-catalog',
+      (req) => {
+        const b = isRecord(req.body) ? req.body : {};
+        const brand = text(b.brand, 40);
+        if (!brand || !Object.prototype.hasOwnProperty.call(CATALOGS, brand)) return bad(400, 'invalid_request', 'a known brand is required');
+        if (b.badRow === true) state.badCatalogBrands.add(brand);
+        else state.badCatalogBrands.delete(brand);
+        return { status: 200, body: { ok: true } };
+      },
+      { auth: false },
+    );
+
+    // What the store holds of a purchase: its state and the account it credited.
+    app.route(
+      'GET',
+      '/__test/billing/store-purchase',
+      (req) => {
+        const token = text(req.url.searchParams.get('purchaseToken'));
+        const purchase = token ? state.storePurchases.get(token) : undefined;
+        if (!purchase) return bad(404, 'not_found', 'no such purchase');
+        return { status: 200, body: { ...purchase, verifications: state.verifications.filter((v) => v.body.purchaseToken === token).length } };
       },
       { auth: false },
     );

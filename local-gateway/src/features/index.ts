@@ -3,6 +3,7 @@ import type { GatewayFeature } from '../server';
 import { authFeature } from './auth';
 import { ssoFeature } from './sso';
 import { accountFeature } from './account';
+import { billingFeature } from './billing';
 import { geoFeature } from './geo';
 import { historyFeature } from './history';
 import { desksFeature } from './desks';
@@ -40,6 +41,8 @@ export const ALL_FEATURES: GatewayFeature[] = [
   authFeature,
   ssoFeature,
   accountFeature,
+  // Pay catalogs, purchase intents, and WeChat Pay and Alipay orders of each account.
+  billingFeature,
   geoFeature,
   historyFeature,
   threadListFeature,
