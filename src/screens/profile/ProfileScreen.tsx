@@ -1,0 +1,384 @@
+// The screen of the route "Profile" for every brand: one screen whose page
+// comes from the profile state and whose home follows the brand flags (hero
+// and menu, the butler home, or the parity cards). It hosts the profile's
+// sheets and modals and opens the routes of billing, legal documents,
+// account deletion, connectors and threads. Every sub-page returns to the
+// home page; the home page returns to the screen that opened the profile.
+import { usePreventRemove, useNavigation, useRoute } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { brandFeatures, type BrandFeatures } from '../../brand';
+import { t } from '../../i18n';
+import {
+  accountLine,
+  deriveUsageRows,
+  displayNameOf,
+  formatAppVersionLine,
+  formatNumber,
+  heroUsageRow,
+  isUsageUnlimited,
+  packsCreditsOf,
+  profileBackTarget,
+  profileTopUpLabel,
+  remainingCredits,
+  resolveManageChannel,
+  subscriptionSummary,
+  usageRowTitleKey,
+} from '../../pay/billingLabels';
+import { isDirectPayChannel, useServerPayChannel } from '../../pay/payChannel';
+import { brandUpgradeKind } from '../../pay/productCatalog';
+import { ProfileUsageCard } from '../../pay/ProfileUsageCard';
+import { useStoreCatalog } from '../../pay/storeCatalog';
+import { resolvePayChannel } from '../../brand/gateway';
+import { appInfoSource } from '../../platform/appInfo';
+import { isFreeModelOnlyBilling } from '../../session/accountSettings';
+import { signOutEntryVisible } from '../../session/identity';
+import { useScreenOpenPaint } from '../../telemetry';
+import { useResolvedTheme } from '../../ui/theme';
+import { getProfileColor } from '../../ui/tokens/profileTones';
+import { ProfileLanguageSheet } from '../auth/ProfileLanguageSheet';
+import { displayProductName, profileFallbackDisplayName } from '../auth/productNames';
+import { ConnectedAppsSubpage } from '../connectors/ConnectedAppsSubpage';
+import { useScopedCredits } from '../conversation/modelPicker/scopedCredits';
+import { signedInLine } from '../list/home/drawerRules';
+import { useIdentityTier, useLoginMethod } from '../list/home/HomeDrawer';
+import { SubpageHeader } from '../new/views/SubpageHeader';
+import { ProfileAccountEdit } from './account/ProfileAccountEdit';
+import { ProfileLoadError, ProfileSkeleton } from './blocks';
+import { ButlerProfileHome } from './butler/ButlerProfileHome';
+import { GuestSignInCard, useGuestSession } from './guest/GuestSignInCard';
+import { ProfileHero } from './home/ProfileHero';
+import { ProfileMenuList } from './home/ProfileMenuList';
+import { ProfileLogoutModal } from './logout/ProfileLogoutModal';
+import { AiConsentSubpage } from './pages/AiConsentSubpage';
+import { PetProfilesSubpage, type PetIntakeKind } from './pages/PetProfilesSubpage';
+import { ProfileAbout } from './pages/ProfileAbout';
+import { ProfileAppearanceSheet } from './pages/ProfileAppearanceSheet';
+import { ProfileFeedbackModal } from './pages/ProfileFeedbackModal';
+import { ProfilePreferences } from './pages/ProfilePreferences';
+import { ProfileQuickDirectives } from './pages/ProfileQuickDirectives';
+import { ProfileParityAccountCard, ProfileParityHomeCards } from './parity/ParityCards';
+import { ProfilePurchaseHistory } from './purchase/ProfilePurchaseHistory';
+import { useProfileForcedState } from './state/forcedState';
+import { profilePageOf, type ProfilePage } from './state/types';
+import { useProfileState } from './state/useProfileState';
+
+type Nav = {
+  navigate(name: string, params?: object): void;
+  goBack(): void;
+  canGoBack(): boolean;
+  dispatch(action: unknown): void;
+};
+
+export function profilePageHasKeyboardEntry(page: string): boolean {
+  return page === 'account' || page === 'quickDirectives';
+}
+
+type TitleFlags = Pick<BrandFeatures, 'profileHouseholdEntries' | 'purchaseHistoryParity'>;
+
+/** The header title of a page. */
+export function profilePageTitle(page: string, flags: TitleFlags = brandFeatures): string {
+  switch (page) {
+    case 'home':
+      return t('profile.title');
+    case 'account':
+      return flags.profileHouseholdEntries ? '' : t('profile.page.account');
+    case 'usage':
+      return flags.profileHouseholdEntries ? '' : t('profile.page.usage');
+    case 'purchase':
+      return flags.purchaseHistoryParity ? '' : t('profile.page.purchase');
+    case 'pets':
+      return t('mprofile.pets.title');
+    case 'preferences':
+      return t('profile.page.preferences');
+    case 'quickDirectives':
+      return t('profile.page.quickDirectives');
+    case 'connected':
+    case 'aiConsent':
+      return '';
+    default:
+      return t('profile.page.about');
+  }
+}
+
+const INTAKE_KEYS: Readonly<Record<PetIntakeKind, string>> = Object.freeze({
+  edit: 'dax.profile.edit.launchMsg',
+  add: 'dax.profile.add.launchMsg',
+  start: 'dax.profile.empty.launchMsg',
+});
+
+/** The client's version line: the native version, else the build configuration's; "—" without one. */
+export function appVersionLine(): string {
+  try {
+    const info = appInfoSource();
+    const version = info.appVersion();
+    const build = info.buildVersion();
+    if (typeof version !== 'string' || version === '') return t('common.unavailableValue');
+    return formatAppVersionLine(version, typeof build === 'string' ? build : null);
+  } catch {
+    return t('common.unavailableValue');
+  }
+}
+
+export function ProfileScreen() {
+  const navigation = useNavigation() as unknown as Nav;
+  const route = useRoute();
+  const forced = useProfileForcedState();
+  const profile = useProfileState(forced);
+  const scheme = useResolvedTheme();
+  const colors = getProfileColor(scheme);
+  const insets = useSafeAreaInsets();
+  const guest = useGuestSession();
+  const tier = useIdentityTier();
+  const loginMethod = useLoginMethod();
+  const scrollRef = useRef<ScrollView | null>(null);
+  const [languageOpen, setLanguageOpen] = useState(false);
+  const [feedbackOpen, setFeedbackOpen] = useState(false);
+  const features = brandFeatures;
+  const { page, setPage, state } = profile;
+
+  const routePage = (route.params as { page?: unknown } | undefined)?.page;
+  useEffect(() => {
+    if (routePage !== undefined) setPage(profilePageOf(routePage));
+  }, [routePage, setPage]);
+
+  const backTarget = profileBackTarget(page);
+  usePreventRemove(backTarget !== 'pop', () => setPage('home'));
+  const goBack = useCallback(() => {
+    if (profileBackTarget(page) === 'home') setPage('home');
+    else if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation, page, setPage]);
+
+  const firstKind = useRef(state.kind);
+  useScreenOpenPaint({ route: 'Profile', ready: state.kind !== 'loading', source: firstKind.current !== 'loading' ? 'cache' : 'network' });
+
+  const settings = state.kind === 'ready' ? state.settings : null;
+  const locale = profile.locale;
+  const brand = profileFallbackDisplayName(locale);
+  const rows = useMemo(() => deriveUsageRows(settings?.usage?.windows ?? []), [settings]);
+  const heroRow = heroUsageRow(rows);
+  const packCredits = packsCreditsOf(rows);
+  const freeModelOnly = isFreeModelOnlyBilling(settings);
+  const scoped = useScopedCredits(page === 'usage');
+  const logoutVisible = signOutEntryVisible(tier);
+  const manageChannel = resolveManageChannel(settings);
+  const account = accountLine(settings, signedInLine(loginMethod, t('profile.platformAccount')));
+  const server = useServerPayChannel();
+  const payChannel = server.kind === 'ready' ? server.channel : safePayChannel();
+  const { store } = useStoreCatalog(!isDirectPayChannel(payChannel) && !features.profileMeParity);
+  const topUp = profileTopUpLabel(payChannel, store);
+  const topUpLabel = topUp.labelVars ? t(topUp.labelKey, topUp.labelVars) : t(topUp.labelKey);
+  const displayName = displayNameOf(profile.name, profile.company, settings, brand);
+  const versionLine = appVersionLine();
+  const productName = safeProductName(locale);
+  const accountSummary = [profile.name.trim(), profile.company.trim()].filter((x) => x !== '').join(' · ') || undefined;
+
+  let usageSummary = t('profile.usage.title');
+  if (heroRow) {
+    const left = remainingCredits(heroRow, packCredits);
+    const value = isUsageUnlimited(heroRow) ? t('profile.usage.unlimited') : left !== null ? t('profile.usage.remainingCredits', { n: formatNumber(left, locale) }) : null;
+    if (value !== null) usageSummary = `${t(usageRowTitleKey(heroRow.kind, freeModelOnly))} · ${value}`;
+  }
+
+  const open = (name: string, params?: object) => navigation.navigate(name, params);
+  const legalOpener = features.legalInAppDocs ? (doc: string) => open('LegalDoc', { doc }) : undefined;
+  const parityTitle = page === 'connected' || (features.profileHouseholdEntries && (page === 'account' || page === 'usage')) || (features.purchaseHistoryParity && page === 'purchase');
+  const parityHome = features.profileMeParity && page === 'home';
+
+  const home = settings ? (
+    features.butlerProfile ? (
+      guest ? null : (
+        <ButlerProfileHome
+          settings={settings}
+          displayName={displayName}
+          onOpenBilling={() => open('Plans')}
+          onOpenConnectors={() => open('Connectors', {})}
+          onOpenSettings={() => setPage('preferences')}
+          onLogout={logoutVisible ? profile.openLogout : undefined}
+        />
+      )
+    ) : (
+      <>
+        {features.profileMeParity || guest ? null : (
+          <ProfileHero
+            settings={settings}
+            accountText={account}
+            displayName={displayName}
+            usageRow={heroRow}
+            packsCredits={packCredits}
+            freeModelOnly={freeModelOnly}
+            locale={locale}
+            manageChannel={manageChannel}
+            topUpLabel={topUpLabel}
+            brand={brand}
+            onEditPress={() => setPage('account')}
+            onManagePress={(channel) => open('Manage', { channel })}
+            onUpgradePress={() => open('Checkout', { plan: 'pro', ...(brandUpgradeKind() ? { kind: brandUpgradeKind() } : {}) })}
+          />
+        )}
+        <ProfileMenuList
+          subscriptionSummaryText={subscriptionSummary(settings, locale, brand)}
+          usageSummaryText={usageSummary}
+          accountSummaryText={accountSummary}
+          afterPetsSlot={features.profileMeParity && !guest ? <ProfileParityAccountCard phone={account} planText={subscriptionSummary(settings, locale, brand)} /> : undefined}
+          onOpenPlan={() => open('Plans')}
+          onOpenUsage={() => setPage('usage')}
+          onOpenPurchase={() => setPage('purchase')}
+          onOpenPreferences={() => setPage('preferences')}
+          onOpenConnectors={() => (features.profileMeParity ? setPage('connected') : open('Connectors'))}
+          onOpenShowcase={features.showcaseTrack ? () => open('Showcase') : undefined}
+          onOpenArchived={() => open('Archived')}
+          onOpenPets={() => setPage('pets')}
+          onOpenAccount={() => setPage('account')}
+          onOpenFeedback={() => setFeedbackOpen(true)}
+          onLogout={profile.openLogout}
+          logoutVisible={logoutVisible}
+        />
+        {features.profileMeParity ? (
+          <ProfileParityHomeCards
+            onFeedback={() => setFeedbackOpen(true)}
+            approvalOn={profile.approvalOn}
+            onToggleApproval={profile.toggleApproval}
+            locale={locale}
+            localeSource={profile.localeSource}
+            onPickLocale={profile.pickLocale}
+            onResetLocale={profile.resetLocale}
+            themeMode={profile.themeMode}
+            resolvedTheme={profile.resolvedTheme}
+            onPickTheme={profile.pickTheme}
+            productName={productName}
+            appVersion={versionLine}
+            account={account}
+            onSignOut={logoutVisible ? profile.openLogout : undefined}
+            onOpenLegalDoc={legalOpener}
+          />
+        ) : null}
+      </>
+    )
+  ) : null;
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.bg }]} testID="kelpo-profile">
+      <SubpageHeader
+        title={profilePageTitle(page)}
+        onBack={parityHome ? undefined : goBack}
+        leftGlyph={parityHome ? '☰' : undefined}
+        backText={parityTitle ? t('profile.title') : undefined}
+        textColor={parityTitle ? colors.blue : colors.text}
+        backgroundColor={colors.bg}
+        backTestID="kelpo-profile-back"
+      />
+      <ScrollView
+        ref={scrollRef}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+      >
+        {page === 'home' && state.kind === 'loading' && !guest ? <ProfileSkeleton /> : null}
+        {state.kind === 'error' ? <ProfileLoadError onBack={goBack} onRetry={profile.reload} /> : null}
+        <GuestSignInCard onSignIn={() => open('Login')} />
+        {page === 'home' ? home : null}
+        {page === 'connected' ? <ConnectedAppsSubpage /> : null}
+        {page === 'aiConsent' ? <AiConsentSubpage onOpenPrivacy={features.legalInAppDocs ? () => open('LegalDoc', { doc: 'privacy' }) : undefined} /> : null}
+        {page === 'pets' ? <PetProfilesSubpage onLaunchIntake={(kind, name) => open('New', { presetSend: t(INTAKE_KEYS[kind], { name: name ?? '' }) })} /> : null}
+        {page === 'account' && settings ? (
+          <ProfileAccountEdit
+            name={profile.name}
+            company={profile.company}
+            busy={profile.saveBusy}
+            saved={profile.saveOk}
+            error={profile.saveError}
+            onChangeName={profile.setName}
+            onChangeCompany={profile.setCompany}
+            onSave={profile.save}
+            nicknamePh={features.profileHouseholdEntries ? t('profile.edit.nicknamePh') : undefined}
+            companyPh={features.profileHouseholdEntries ? t('profile.edit.companyPh') : undefined}
+            gradientSave={features.profileHouseholdEntries}
+          />
+        ) : null}
+        {page === 'usage' && settings ? (
+          <ProfileUsageCard rows={rows} tier={settings.identity?.tier} locale={locale} freeModelOnly={freeModelOnly} scoped={scoped} brand={brand} />
+        ) : null}
+        {page === 'purchase' && settings ? <ProfilePurchaseHistory state={profile.purchaseState} onRetry={profile.reloadPurchase} onLoadMore={profile.loadMorePurchase} /> : null}
+        {page === 'preferences' && settings ? (
+          <ProfilePreferences
+            approvalOn={profile.approvalOn}
+            onToggleApproval={profile.toggleApproval}
+            pushCapable={false}
+            pushOn={false}
+            pushBusy={false}
+            onTogglePush={() => undefined}
+            modelLabel={t('common.unavailableValue')}
+            onOpenModel={() => undefined}
+            onOpenAppearance={profile.openAppearance}
+            onOpenQuickDirectives={() => setPage('quickDirectives')}
+            locale={locale}
+            localeSource={profile.localeSource}
+            onOpenLanguage={() => setLanguageOpen(true)}
+            onResetLocale={profile.resetLocale}
+            onOpenAbout={() => setPage('about')}
+          />
+        ) : null}
+        {page === 'quickDirectives' && settings && features.profileQuickDirectives ? <ProfileQuickDirectives light={scheme === 'light'} scrollRef={scrollRef} /> : null}
+        {page === 'about' && settings ? (
+          <ProfileAbout
+            account={account}
+            appVersion={versionLine}
+            productName={productName}
+            onOpenLegalDoc={legalOpener}
+            onDeleteAccount={() => open('DeleteAccount', { phone: settings.identity?.phone, masked: account })}
+          />
+        ) : null}
+      </ScrollView>
+      {feedbackOpen ? <ProfileFeedbackModal onClose={() => setFeedbackOpen(false)} /> : null}
+      <ProfileLogoutModal
+        visible={profile.logoutOpen}
+        busy={profile.logoutBusy}
+        failure={profile.logoutFailure}
+        onCancel={profile.cancelLogout}
+        onConfirm={profile.confirmLogout}
+        onSignOutHere={profile.signOutHereOnly}
+      />
+      <ProfileLanguageSheet
+        visible={languageOpen}
+        locale={locale}
+        localeSource={profile.localeSource}
+        onPick={profile.pickLocale}
+        onReset={profile.resetLocale}
+        onClose={() => setLanguageOpen(false)}
+      />
+      <ProfileAppearanceSheet
+        visible={profile.appearanceOpen}
+        themeMode={profile.themeMode}
+        resolvedTheme={profile.resolvedTheme}
+        onPickTheme={profile.pickTheme}
+        onClose={profile.closeAppearance}
+      />
+    </View>
+  );
+}
+
+function safePayChannel() {
+  try {
+    return resolvePayChannel();
+  } catch {
+    return 'store' as const;
+  }
+}
+
+function safeProductName(locale: string): string {
+  try {
+    return displayProductName(locale);
+  } catch {
+    return t('common.unavailableValue');
+  }
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 8, gap: 14 },
+});
+
+export type { ProfilePage };
