@@ -12,7 +12,7 @@ import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { mineColor, mineSize } from '../../../ui/tokens/showcaseMine';
 import { displayDescriptionOf, displayTitleOf, type ShowcaseEntry } from '../data/entries';
 import { getShowcase } from '../data/palette';
-import { st } from '../data/st';
+import { st } from '../../../i18n/catalogs/showcase';
 import { giftOpenRateOf, giftSentOf, intentOf, type GiftSceneStat } from './giftKinds';
 
 const SEP = ' · ';

@@ -13,7 +13,7 @@ import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { mineColor, mineSize } from '../../../ui/tokens/showcaseMine';
 import { displayTitleOf, type ShowcaseEntry } from '../data/entries';
 import { getShowcase } from '../data/palette';
-import { st } from '../data/st';
+import { st } from '../../../i18n/catalogs/showcase';
 import { examplesOf, officialSamplesOf, primarySubtagOf, type OfficialSample } from './giftDetail';
 import type { GiftWork } from './giftKinds';
 

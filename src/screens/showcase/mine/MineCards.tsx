@@ -11,7 +11,7 @@ import { useResolvedScheme } from '../../../ui/theme';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { mineColor, mineSize } from '../../../ui/tokens/showcaseMine';
 import { getShowcase } from '../data/palette';
-import { st } from '../data/st';
+import { st } from '../../../i18n/catalogs/showcase';
 import {
   agoKeyOf,
   firstGlyphOf,

@@ -20,7 +20,7 @@ import { openExternalUrl } from '../../../ui/systemLinks';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { mineColor, mineSize } from '../../../ui/tokens/showcaseMine';
 import { getShowcase } from '../data/palette';
-import { st } from '../data/st';
+import { st } from '../../../i18n/catalogs/showcase';
 import type { MineSentRow } from './giftLanes';
 import { MineReceivedCard, MineSentCard } from './MineCards';
 import type { MySong } from './mySongs';

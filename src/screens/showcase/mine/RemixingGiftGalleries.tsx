@@ -16,7 +16,7 @@ import { buildRemixIntentFrom, OFFICIAL_TEMPLATE_VERSION, type RemixIntent } fro
 import { playTargetOf, sampleBaseOf, sampleTargetOf, type ShowcaseEntry } from '../data/entries';
 import { noteShowcaseAdjustRemixStart } from '../data/metrics';
 import { getShowcase } from '../data/palette';
-import { st } from '../data/st';
+import { st } from '../../../i18n/catalogs/showcase';
 import { GiftCard, GiftSceneRow, SectionEmpty, SectionHeader } from './GallerySections';
 import { GiftDetailSheet } from './GiftDetailSheet';
 import { giftSceneStatsOf, giftsInScene, giftWorksOf, partitionGallery, type GalleryPartition, type GiftWork } from './giftKinds';

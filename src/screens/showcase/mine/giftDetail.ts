@@ -2,7 +2,7 @@
 // readable fields of a sample's query, and its official samples, one per
 // language, the current locale's first.
 import { displayDescriptionOf, displayTitleOf, playUrlOf, sampleBaseOf, type ShowcaseEntry } from '../data/entries';
-import { st } from '../data/st';
+import { st } from '../../../i18n/catalogs/showcase';
 import { kindSubOf } from './giftKinds';
 
 export const EXAMPLE_NUMBERS = [1, 2, 3] as const;
