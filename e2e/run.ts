@@ -31,6 +31,9 @@ import { runQuiet, takeBuildLock } from '../scripts/webBuild';
  */
 const BRAND_BUILD_SETTINGS: Readonly<Partial<Record<Brand, Readonly<Record<string, string>>>>> = Object.freeze({
   tavri: Object.freeze({ KELPO_LOGIN_SSO: 'google' }),
+  // The brands whose connectors screen the tests drive run the connectors hub.
+  kelpo: Object.freeze({ KELPO_CONNECTORS: 'hub' }),
+  holvin: Object.freeze({ KELPO_CONNECTORS: 'hub' }),
 });
 
 /** Builds one brand's bundle against the address its gateway is reached at. */
