@@ -1,11 +1,3 @@
-// The showcase's text lookup. Its texts live in the showcase message catalog,
-// which the locale engine serves; a key found nowhere comes back as itself.
-import { t, type MessageParams } from '../../../i18n/engine';
-
-export function st(key: string, params?: MessageParams): string {
-  try {
-    return t(key, params);
-  } catch {
-    return key;
-  }
-}
+// The showcase's text lookup: the showcase message catalog's own `st`, which
+// reads its locale tables and hands a key it lacks to the locale engine.
+export { st } from '../../../i18n/catalogs/showcase';
