@@ -170,6 +170,7 @@ e2eTest('picking a GPT model turns the saver on with a toast whose Undo turns it
   await fail.waitFor({ timeout: STEP_TIMEOUT_MS });
   expectEqual((await fail.innerText()).trim(), "× Couldn't save. Please try again.", 'the failure line');
   await flag(sheet, 'enabled', '0');
+  await fail.scrollIntoViewIfNeeded();
   await ctx.screenshot('saver-sheet-failed-light');
 
   expectContains(await sheet.getByTestId('kmsv-lang').innerText(), 'Interface language', 'the language row');
@@ -220,9 +221,7 @@ for (const look of LOOKS) {
 }
 
 e2eTest('the savings summary shows each of its states in the gallery, in both schemes and on a 320 px phone', ['kelpo'], async (ctx) => {
-  const { page } = ctx;
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const { page, errors } = await signedIn(ctx, 'saver-gallery');
   await page.setViewportSize({ width: 320, height: 640 });
   await page.goto('/dev/gallery');
   await page.getByTestId('gallery-root').waitFor({ timeout: BOOT_TIMEOUT_MS });
@@ -260,10 +259,17 @@ e2eTest('the savings summary shows each of its states in the gallery, in both sc
     await entry.scrollIntoViewIfNeeded();
     expectContains(await entry.innerText(), 'Saver Mode saved you ¥12.96 in the last 24 hours', 'the entry row');
     await ctx.screenshot(`saver-entry-${scheme}-320`);
-    const live = page.getByTestId('gallery-saver-summary-live');
-    await live.click();
-    // Signed out here: the loading line, then the error block with Retry.
-    await page.getByTestId('km-saver-summary-sheet').getByTestId('kmss-error').waitFor({ timeout: STEP_TIMEOUT_MS });
+    // The entry and the sheet live from the gateway's seeded summary.
+    const liveEntry = page.getByTestId('gallery-saver-entry-live').getByTestId('kmsv-summary-entry');
+    await liveEntry.waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectContains(await liveEntry.innerText(), 'Saver Mode saved you ¥12.96 in the last 24 hours', 'the live entry row');
+    await liveEntry.click();
+    const liveSheet = page.getByTestId('km-saver-summary-sheet');
+    await liveSheet.getByTestId('kmss-row-thr_1').waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectEqual((await liveSheet.getByTestId('kmss-saved').innerText()).trim(), '¥12.96', 'the live saved amount');
+    expectContains(await liveSheet.getByTestId('kmss-fallback-note').innerText(), '1 request(s) in this window fell back to full price', 'the live fallback note');
+    await page.waitForTimeout(300);
+    await ctx.screenshot(`saver-summary-live-${scheme}-320`);
     await page.getByTestId('km-saver-summary-mask').click({ position: { x: 10, y: 10 } });
     await page.getByTestId('km-saver-summary-sheet').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   }

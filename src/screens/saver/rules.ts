@@ -95,8 +95,13 @@ export function modelSwitchAction(previous: string | null | undefined, next: str
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-/** The local calendar date of `time` as "YYYY-MM-DD". */
-export function localDayKey(time: number): string {
+/** The calendar date of `time` as "YYYY-MM-DD" in the device's zone, or in `timeZone` when given. */
+export function localDayKey(time: number, timeZone?: string): string {
+  if (timeZone !== undefined) {
+    const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(new Date(time));
+    const part = (type: string): number => Number(parts.find((p) => p.type === type)?.value ?? NaN);
+    return `${part('year')}-${pad2(part('month'))}-${pad2(part('day'))}`;
+  }
   const d = new Date(time);
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
