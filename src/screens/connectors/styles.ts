@@ -107,7 +107,7 @@ function build(c: ConnectorPaletteSet, scheme: ConnectorScheme) {
     codeText: { color: c.ink, fontSize: M.codeFont, letterSpacing: M.codeLetterSpacing, fontVariant: ['tabular-nums'], fontWeight: fontWeight.bold },
     codeExpiry: { color: c.ink2, fontSize: M.smallFont, fontVariant: ['tabular-nums'] },
     noticeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderColor: c.warn, borderRadius: radius.lg, paddingHorizontal: 12, paddingVertical: 8 },
-    noticeText: { flex: 1, color: c.warn, fontSize: M.smallFont },
+    noticeText: { flexShrink: 1, color: c.warn, fontSize: M.smallFont },
     // repositories
     repoBox: { gap: 8 },
     repoSearch: { backgroundColor: c.surface, borderColor: c.edge, borderWidth: 1, borderRadius: radius.lg, paddingHorizontal: 12, minHeight: M.minTouch, color: c.ink, fontSize: M.bodyFont },
