@@ -301,7 +301,7 @@ e2eTest('holvin: a guest picks Gmail, signs in, authorises, comes back by itself
   await page.getByTestId('km-inbox-provider-guest-hint').waitFor();
   await ctx.screenshot('inbox-provider-guest-light');
   await page.getByTestId('km-inbox-provider-gmail').click();
-  await signInOnLogin(ctx, '2025550143', '+12025550143');
+  await signInOnLogin(ctx, '13800138000', '+8613800138000');
 
   // Back on the inbox screen signed in: the probe finds Gmail unlinked and opens Google's sheet.
   await page.getByTestId('connector-s1').waitFor({ timeout: STEP_TIMEOUT_MS });
