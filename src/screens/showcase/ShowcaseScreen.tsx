@@ -48,7 +48,7 @@ import {
   noteShowcasePlayStart,
   useShowcasePlayDwell,
 } from './data/metrics';
-import { ShowcaseMineTab } from './standIns/mineTab';
+import { ShowcaseMineTab } from './mine/ShowcaseMineTab';
 import { reachableShowcaseOpenUrl, useReachableShowcaseEntries, useShowcaseReachSweep } from './data/reach';
 import { collapseStep, COLLAPSE_MS, reportedPaneHeight, shouldTakeBlockHeight } from './ui/collapseRule';
 import { CommentsSheet } from './ui/CommentsSheet';
