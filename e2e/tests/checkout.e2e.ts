@@ -1,0 +1,345 @@
+import { createHash } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
+import { waitFor } from '../standInRecords';
+import { BOOT_TIMEOUT_MS, signedIn } from '../threadPage';
+
+// The checkout against the stand-in gateway, with the platform stand-ins of
+// the development build (the store's billing module, WeChat Pay, Alipay):
+// a store account buys a credit pack through confirm, processing and
+// success, and the gateway's balance rises exactly once, after it verified
+// the purchase, which the store stand-in shows finished only then; a cancel
+// in the store sheet; a store purchase the gateway does not know is never
+// credited nor finished; the 90 s time-out while back is held; restore; a
+// WeChat Pay account waiting until its order is paid; an Alipay account;
+// and every pay state in both schemes, in German and Russian, at 320 px.
+
+const ROOT = 'kelpo-native-checkout';
+const PACK = 'kelpo.credits.500';
+const FLOW_MS = 30_000;
+
+type Scheme = 'light' | 'dark';
+
+async function payState(page: Page): Promise<string | null> {
+  return page.getByTestId(ROOT).first().getAttribute('aria-valuetext');
+}
+
+async function waitForPayState(page: Page, state: string, timeoutMs = FLOW_MS): Promise<void> {
+  await page.getByTestId(ROOT).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await waitFor(async () => (await payState(page)) === state, `pay state ${state} (now ${await payState(page)})`, timeoutMs);
+}
+
+async function balanceOf(ctx: Pick<E2eContext, 'gatewayOrigin'>, token: string): Promise<number> {
+  const res = await fetch(`${ctx.gatewayOrigin}/kelpo/credits/balance`, { headers: { authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { balance: number }).balance;
+}
+
+async function setPayCatalog(ctx: Pick<E2eContext, 'gateway'>, token: string, body: Record<string, unknown>): Promise<void> {
+  expectEqual((await testRoute(ctx.gateway, '/__test/billing/pay-catalog', { token, body })).status, 200, 'pay catalog set');
+}
+
+async function storePurchase(ctx: Pick<E2eContext, 'gateway'>, purchaseToken: string, state = 'valid'): Promise<void> {
+  const res = await testRoute(ctx.gateway, '/__test/billing/store-purchase', { body: { channel: 'google', purchaseToken, productId: PACK, state } });
+  expectEqual(res.status, 200, `the store holds ${purchaseToken}`);
+}
+
+/** What the page's store stand-in holds: purchase requests, and the purchases finished. */
+async function storeRecord(page: Page): Promise<{ requests: { android: { obfuscatedAccountIdAndroid?: string; skus: string[] }; ios: { appAccountToken?: string } }[]; finished: { purchase: { purchaseToken: string }; isConsumable: boolean }[] }> {
+  return page.evaluate(() => {
+    const s = (globalThis as unknown as { __kelpoStandIns: { store: { requests: unknown[]; finished: unknown[] } } }).__kelpoStandIns.store;
+    return JSON.parse(JSON.stringify({ requests: s.requests, finished: s.finished }));
+  });
+}
+
+async function deliverPurchase(page: Page, purchaseToken: string): Promise<void> {
+  await page.evaluate(
+    ([productId, token]) => (globalThis as unknown as { __kelpoStandIns: { store: { deliverPurchase(p: unknown): void } } }).__kelpoStandIns.store.deliverPurchase({ productId, purchaseToken: token }),
+    [PACK, purchaseToken] as const,
+  );
+}
+
+async function openCheckout(page: Page, path = '/checkout/pro'): Promise<void> {
+  await page.goto(path);
+  await page.getByTestId(ROOT).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+}
+
+async function buyUntilRequested(page: Page, requestsBefore: number): Promise<void> {
+  await waitForPayState(page, 'confirm');
+  await page.getByTestId('co-subscribe').click();
+  await waitForPayState(page, 'processing');
+  await waitFor(async () => (await storeRecord(page)).requests.length > requestsBefore, 'the store purchase request', FLOW_MS);
+}
+
+const sha256Hex = (text: string): string => createHash('sha256').update(text).digest('hex');
+
+e2eTest('kelpo: a store account buys a credit pack; the gateway credits it once, and the store finishes it only after that', ['kelpo'], async (ctx) => {
+  const userId = 'checkout-store-buyer';
+  const { page, token, errors } = await signedIn(ctx, userId, 'light');
+  await storePurchase(ctx, 'gp-store-1');
+  const before = await balanceOf(ctx, token);
+  await openCheckout(page);
+  await waitForPayState(page, 'confirm');
+  expectEqual((await page.getByTestId('cc-price').textContent())?.trim(), 'US$4.99', 'the store price');
+  const card = (await page.getByTestId('cc-confirm').textContent()) ?? '';
+  expectContains(card, '500-credit top-up', 'the pack name');
+  expectContains(card, '500 credits added', 'the credits line');
+  await ctx.screenshot('checkout-store-confirm-light');
+  await buyUntilRequested(page, 0);
+  await ctx.screenshot('checkout-store-processing-light');
+  expectEqual(await page.getByTestId('cc-head-back').getAttribute('aria-disabled'), 'true', 'back is locked while processing');
+  const { requests } = await storeRecord(page);
+  expectEqual(requests[0].android.obfuscatedAccountIdAndroid, sha256Hex(userId), 'the store gets the SHA-256 of the user id as the account id');
+  expectEqual(JSON.stringify(requests[0].android.skus), JSON.stringify([PACK]), 'the product asked for');
+  const intents = (await testRoute(ctx.gateway, '/__test/billing/orders', { method: 'GET', token })).body as { intents: { intentId: string; kind: string }[] };
+  expectEqual(intents.intents.length, 1, 'one purchase intent');
+  expectEqual(intents.intents[0].kind, 'one_time', 'the intent carries the pack sale kind');
+  expectEqual(requests[0].ios.appAccountToken, intents.intents[0].intentId, 'the request carries the intent as its anchor');
+  expectEqual((await storeRecord(page)).finished.length, 0, 'nothing finished before the purchase arrives');
+  expectEqual(await balanceOf(ctx, token), before, 'nothing credited before the purchase arrives');
+
+  await deliverPurchase(page, 'gp-store-1');
+  await waitForPayState(page, 'success');
+  expectEqual(await balanceOf(ctx, token), before + 500, 'the gateway credited the pack');
+  const finished = (await storeRecord(page)).finished;
+  expectEqual(JSON.stringify(finished.map((f) => [f.purchase.purchaseToken, f.isConsumable])), JSON.stringify([['gp-store-1', true]]), 'finished once, consumable');
+  const held = (await testRoute(ctx.gateway, '/__test/billing/store-purchase?purchaseToken=gp-store-1', { method: 'GET' })).body as { verifiedFor?: string };
+  expectEqual(held.verifiedFor, userId, 'verified for the buyer');
+  expectContains((await page.getByTestId('cc-success').textContent()) ?? '', 'Top-up complete', 'the success title');
+  await ctx.screenshot('checkout-store-success-light');
+
+  // A second delivery of the same purchase (the store telling again) and a reload change nothing.
+  await deliverPurchase(page, 'gp-store-1');
+  await page.reload();
+  await page.getByTestId(ROOT).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.waitForTimeout(1500);
+  expectEqual(await balanceOf(ctx, token), before + 500, 'credited exactly once');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest('kelpo: a cancel in the store sheet, and a purchase the gateway does not know, credit nothing and finish nothing', ['kelpo'], async (ctx) => {
+  const { page, token, errors } = await signedIn(ctx, 'checkout-store-cancel', 'dark');
+  const before = await balanceOf(ctx, token);
+  await openCheckout(page);
+  await buyUntilRequested(page, 0);
+  await page.evaluate(() => (globalThis as unknown as { __kelpoStandIns: { store: { deliverError(e: unknown): void } } }).__kelpoStandIns.store.deliverError({ code: 'E_USER_CANCELLED' }));
+  await waitForPayState(page, 'failed');
+  const view = (await page.getByTestId('cc-failed').textContent()) ?? '';
+  expectContains(view, 'Top-up cancelled', 'the cancelled title');
+  expectContains(view, 'You were not charged.', 'the cancelled line');
+  await ctx.screenshot('checkout-store-cancelled-dark');
+  await page.getByTestId('co-retry').click();
+  await waitForPayState(page, 'confirm');
+
+  // The store reports a purchase token the gateway never saw: refused, left unfinished, nothing credited.
+  await buyUntilRequested(page, 1);
+  await deliverPurchase(page, 'gp-unknown-token');
+  await waitForPayState(page, 'failed');
+  expectContains((await page.getByTestId('cc-failed').textContent()) ?? '', 'No credits were added.', 'the failure line');
+  await ctx.screenshot('checkout-store-failed-dark');
+  expectEqual((await storeRecord(page)).finished.length, 0, 'an unverified purchase is never finished');
+  expectEqual(await balanceOf(ctx, token), before, 'an unverified purchase is never credited');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest(
+  'kelpo: a purchase that hangs times out at 90 s while back is held; Stop waiting returns to confirm',
+  ['kelpo'],
+  async (ctx) => {
+    const { page, errors } = await signedIn(ctx, 'checkout-store-timeout', 'light');
+    await openCheckout(page);
+    await buyUntilRequested(page, 0);
+    await page.getByTestId('cc-head-back').click({ force: true });
+    await page.waitForTimeout(300);
+    expectEqual(await payState(page), 'processing', 'back is held while processing');
+    await page.clock.fastForward(91_000);
+    await waitForPayState(page, 'failed');
+    expectContains((await page.getByTestId('cc-failed').textContent()) ?? '', 'Timed out waiting for the store.', 'the time-out line');
+    await ctx.screenshot('checkout-store-timeout-light');
+    expectEqual((await page.getByTestId('cc-head-back').getAttribute('aria-disabled')) === 'true', false, 'back works again after the time-out');
+    await page.getByTestId('co-retry').click();
+    await buyUntilRequested(page, 1);
+    await page.getByTestId('co-processing-cancel').click();
+    await waitForPayState(page, 'confirm');
+    expectEqual(await page.getByTestId('cc-failed').count(), 0, 'stopping the wait shows no failure');
+    expectEqual(errors.join('\n'), '', 'page errors');
+  },
+  { clock: {} },
+);
+
+e2eTest('kelpo: restore from the unpriced checkout finds nothing, then credits the purchase the store holds', ['kelpo'], async (ctx) => {
+  const { page, token, errors } = await signedIn(ctx, 'checkout-store-restore', 'dark');
+  const before = await balanceOf(ctx, token);
+  // The store prices nothing: the checkout has no product and offers the restore link.
+  await page.addInitScript(() => {
+    const clear = (): void => {
+      const s = (globalThis as unknown as { __kelpoStandIns?: { store: { products: Map<string, unknown> } } }).__kelpoStandIns;
+      if (s) s.store.products.clear();
+      else setTimeout(clear, 5);
+    };
+    clear();
+  });
+  await openCheckout(page);
+  await page.getByTestId('cc-no-selected').waitFor({ timeout: FLOW_MS });
+  expectContains((await page.getByTestId('cc-no-selected').textContent()) ?? '', "This item isn't available in the store yet.", 'the empty catalog line');
+  await ctx.screenshot('checkout-no-selected-dark');
+  await page.getByTestId('cc-restore-link').click();
+  await waitForPayState(page, 'restore-none');
+  await ctx.screenshot('checkout-restore-none-dark');
+  await storePurchase(ctx, 'gp-restore-1');
+  await page.evaluate((t) => {
+    const s = (globalThis as unknown as { __kelpoStandIns: { store: { owned: unknown[] } } }).__kelpoStandIns.store;
+    s.owned.push({ productId: 'kelpo.credits.500', purchaseToken: t });
+  }, 'gp-restore-1');
+  await page.getByTestId('cc-restore-retry').click();
+  await waitForPayState(page, 'restore-restored');
+  await ctx.screenshot('checkout-restore-restored-dark');
+  expectEqual(await balanceOf(ctx, token), before + 500, 'the restored purchase is credited');
+  expectEqual(JSON.stringify((await storeRecord(page)).finished.map((f) => f.purchase.purchaseToken)), JSON.stringify(['gp-restore-1']), 'finished after verification');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+// ——— WeChat Pay and Alipay ———
+
+/** Puts the channel's SDK stand-in in place as soon as the page has its stand-ins, before the checkout opens. */
+async function useChannel(page: Page, channel: 'wechat' | 'alipay'): Promise<void> {
+  await page.addInitScript((c) => {
+    const put = (): void => {
+      const s = (globalThis as unknown as { __kelpoStandIns?: { useWechat(): unknown; useAlipay(): unknown } }).__kelpoStandIns;
+      if (!s) {
+        setTimeout(put, 2);
+        return;
+      }
+      if (c === 'wechat') s.useWechat();
+      else s.useAlipay();
+    };
+    put();
+  }, channel);
+}
+
+async function ordersOf(ctx: Pick<E2eContext, 'gateway'>, token: string): Promise<{ id: string; status: string; polls: number }[]> {
+  return ((await testRoute(ctx.gateway, '/__test/billing/orders', { method: 'GET', token })).body as { orders: { id: string; status: string; polls: number }[] }).orders;
+}
+
+e2eTest(
+  'kelpo: a WeChat Pay account waits until its order is paid; only then is it credited, once',
+  ['kelpo'],
+  async (ctx) => {
+    const { page, token, errors } = await signedIn(ctx, 'checkout-wechat-buyer', 'dark');
+    await page.setViewportSize({ width: 320, height: 720 });
+    await setPayCatalog(ctx, token, { channel: 'wechat' });
+    const before = await balanceOf(ctx, token);
+    await useChannel(page, 'wechat');
+    await openCheckout(page);
+    await waitForPayState(page, 'wechat-confirm');
+    const confirm = (await page.getByTestId('cc-wechat-confirm').textContent()) ?? '';
+    expectContains(confirm, '1.000', 'the German credits in the pack name');
+    await expectInsideWindow(page.getByTestId(ROOT), 'the WeChat confirm at 320 px');
+    await ctx.screenshot('checkout-wechat-confirm-de-dark-320');
+    await page.getByTestId('cc-wechat-buy').click();
+    await waitForPayState(page, 'wechat-waiting');
+    await waitFor(async () => page.evaluate(() => (globalThis as unknown as { __kelpoStandIns: { useWechat(): { payRequests: unknown[] } } }).__kelpoStandIns.useWechat().payRequests.length === 1), 'the pay request', FLOW_MS);
+    await ctx.screenshot('checkout-wechat-waiting-de-dark-320');
+    await page.evaluate(() => (globalThis as unknown as { __kelpoStandIns: { useWechat(): { deliverPayResult(r: unknown): void } } }).__kelpoStandIns.useWechat().deliverPayResult({ errorCode: 0 }));
+    await waitFor(async () => (await ordersOf(ctx, token))[0]?.polls >= 2, 'the order polled while unpaid', FLOW_MS);
+    expectEqual(await payState(page), 'wechat-waiting', 'still waiting while the order is unpaid');
+    expectEqual(await balanceOf(ctx, token), before, 'an unpaid order credits nothing');
+    const [order] = await ordersOf(ctx, token);
+    expectEqual((await testRoute(ctx.gateway, '/__test/billing/order-paid', { body: { orderId: order.id } })).status, 200, 'the provider notice');
+    await waitForPayState(page, 'wechat-success');
+    expectEqual(await balanceOf(ctx, token), before + 1000, 'the paid order credited its pack');
+    await ctx.screenshot('checkout-wechat-success-de-dark-320');
+    await page.waitForTimeout(2500);
+    expectEqual(await balanceOf(ctx, token), before + 1000, 'credited once');
+    expectEqual(errors.join('\n'), '', 'page errors');
+  },
+  { locale: 'de-DE' },
+);
+
+e2eTest(
+  'kelpo: an Alipay account picks a tier and pays; "9000" reads as being confirmed, and the gateway credits only the paid order',
+  ['kelpo'],
+  async (ctx) => {
+    const { page, token, errors } = await signedIn(ctx, 'checkout-alipay-buyer', 'light');
+    await page.setViewportSize({ width: 320, height: 720 });
+    await setPayCatalog(ctx, token, { channel: 'alipay' });
+    const before = await balanceOf(ctx, token);
+    await useChannel(page, 'alipay');
+    await openCheckout(page);
+    await waitForPayState(page, 'alipay-confirm');
+    await page.getByTestId('cc-alipay-tiers').waitFor();
+    await page.getByTestId('cc-alipay-tier-credits_5000').click();
+    await ctx.screenshot('checkout-alipay-confirm-ru-light-320');
+    await page.getByTestId('cc-alipay-buy').click();
+    await waitForPayState(page, 'alipay-waiting');
+    await waitFor(async () => page.evaluate(() => (globalThis as unknown as { __kelpoStandIns: { useAlipay(): { pendingCount(): number } } }).__kelpoStandIns.useAlipay().pendingCount() === 1), 'the Alipay payment call', FLOW_MS);
+    await ctx.screenshot('checkout-alipay-waiting-ru-light-320');
+    await page.evaluate(() => (globalThis as unknown as { __kelpoStandIns: { useAlipay(): { answer(r: unknown): boolean } } }).__kelpoStandIns.useAlipay().answer({ resultStatus: '9000' }));
+    await waitForPayState(page, 'alipay-confirm');
+    await page.getByTestId('cc-alipay-error').waitFor();
+    expectContains((await page.getByTestId('cc-alipay-error').textContent()) ?? '', 'не платите повторно', 'the "do not pay again" box');
+    await expectInsideWindow(page.getByTestId(ROOT), 'the Alipay confirm at 320 px');
+    await ctx.screenshot('checkout-alipay-unconfirmed-ru-light-320');
+    expectEqual(await balanceOf(ctx, token), before, 'nothing credited before the order is paid');
+    const [order] = await ordersOf(ctx, token);
+    await testRoute(ctx.gateway, '/__test/billing/order-paid', { body: { orderId: order.id } });
+    expectEqual(await balanceOf(ctx, token), before + 5000, 'the paid order credited the chosen pack');
+    expectEqual(errors.join('\n'), '', 'page errors');
+  },
+  { locale: 'ru-RU' },
+);
+
+// ——— every pay state ———
+
+const PAY_STATES: readonly [string, string][] = [
+  ['native-store-loading', 'cc-store-loading'],
+  ['native-store-unavailable', 'cc-store-unavailable'],
+  ['native-no-selected', 'cc-no-selected'],
+  ['native-confirm', 'cc-confirm'],
+  ['native-processing', 'co-processing'],
+  ['native-success', 'cc-success'],
+  ['native-failed', 'cc-failed'],
+  ['native-cancelled', 'cc-failed'],
+  ['restore-restoring', 'kelpo-restore-restoring'],
+  ['restore-restored', 'kelpo-restore-restored'],
+  ['restore-none', 'kelpo-restore-none'],
+  ['restore-cancelled', 'kelpo-restore-cancelled'],
+  ['restore-rejected', 'kelpo-restore-rejected'],
+  ['restore-failed', 'kelpo-restore-failed'],
+  ['native-plan-retired', 'cc-plan-retired'],
+  ['web-form', 'pay-screen-form'],
+  ['web-unavailable', 'pay-screen-unavailable'],
+  ['web-processing', 'co-processing'],
+  ['web-success', 'pay-screen-success'],
+  ['web-failed', 'pay-screen-failed'],
+];
+
+for (const { locale, scheme } of [
+  { locale: 'de-DE', scheme: 'dark' },
+  { locale: 'ru-RU', scheme: 'light' },
+  { locale: 'en-US', scheme: 'light' },
+  { locale: 'en-US', scheme: 'dark' },
+] as const satisfies readonly { locale: string; scheme: Scheme }[]) {
+  const tag = locale.slice(0, 2);
+  e2eTest(
+    `kelpo: every pay state of the checkout at 320 px in ${tag}, ${scheme}, stays inside the window`,
+    ['kelpo'],
+    async (ctx) => {
+      const { page, errors } = await signedIn(ctx, `checkout-states-${tag}-${scheme}`, scheme);
+      await page.setViewportSize({ width: 320, height: 720 });
+      for (const [state, marker] of PAY_STATES) {
+        await page.goto(`/reststate?checkout=${encodeURIComponent(state)}&nav=checkout/pro`);
+        await page.getByTestId(marker).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+        const root = state.startsWith('web-') ? page.getByTestId('pay-screen') : page.getByTestId(ROOT).first();
+        await expectInsideWindow(root, `${state} at 320 px in ${tag}`);
+        if (tag !== 'en' && state === 'native-confirm') {
+          const text = (await root.textContent()) ?? '';
+          if (text.includes('Selected top-up')) throw new Error(`the confirm card is still English in ${tag}`);
+          expectContains(text, '1,000', 'the credits with en-US grouping');
+        }
+        await ctx.screenshot(`checkout-state-${tag}-${scheme}-${state}`);
+      }
+      expectEqual(errors.join('\n'), '', 'page errors');
+    },
+    { locale },
+  );
+}
