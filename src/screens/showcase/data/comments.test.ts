@@ -1,6 +1,8 @@
+import { mutatedFrames } from '../../../testing/frameMutations';
 import { createManualClock, settle } from '../../../testing/manualClock';
 import {
   asComment,
+  createShowcaseCommentsClient,
   avatarEmoji,
   commentChipKind,
   insertOptimistic,
@@ -251,5 +253,25 @@ describe('the comments of an open sheet', () => {
     ctl.post('x');
     expect(held.sent).toHaveLength(0);
     expect(ctl.snapshot().view).toBeNull();
+  });
+});
+
+describe('mutated comment answers', () => {
+  it('never throw and give only well-formed comments', async () => {
+    const page = { comments: [{ id: 'c1', text: 'hi', nickname: 'N', atMs: 5, mine: true }, { id: 'c2', text: '<img src=x>', atMs: 4, mine: false }], total: 2 };
+    const posted = { comment: { id: 'c3', text: 'x', atMs: 6, mine: false }, comments: 3 };
+    const likes = { likeDeviceId: () => 'device-0001' } as never;
+    for (const text of mutatedFrames([page, posted], 300, 4702)) {
+      const client = createShowcaseCommentsClient({ origin: 'http://gw.test', fetch: () => Promise.resolve(new Response(text)), clock: createManualClock(), likes });
+      const got = await client.fetchComments('s');
+      for (const c of got?.items ?? []) {
+        expect(typeof c.id).toBe('string');
+        expect(typeof c.text).toBe('string');
+        expect(typeof c.atMs).toBe('number');
+      }
+      if (got) expect(got.total).toBeGreaterThanOrEqual(0);
+      const sent = await client.postComment('s', 'x');
+      if (sent) expect(sent.comment.mine).toBe(true);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { createManualClock, settle } from '../../../testing/manualClock';
-import { seededRandom } from '../../../testing/frameMutations';
+import { mutatedFrames, seededRandom } from '../../../testing/frameMutations';
+import { builtInFeedRows } from '../../../../local-gateway/src/features/showcase';
 import { withLiveFeed, withPublishedOverlay } from './feedMerges';
 import { createLiveShowcaseFeed, curateLiveFeed, FEED_TIMEOUT_MS, FEED_TTL_MS, filterByDeviceLang, liveEntriesOf, pickI18n, toLiveEntry } from './liveFeed';
 import { SHOWCASE_CATALOG } from './entries';
@@ -260,5 +261,23 @@ describe('the pending feed', () => {
     const b2 = live('b', { title: '2' });
     const noSlug = { ...a, slug: undefined };
     expect(refreshRenderedEntries([a, b, noSlug], [b1, b2])).toEqual([a, b2, noSlug]);
+  });
+});
+
+describe('mutated feed documents', () => {
+  it('never throw through the shared feed and give only entries of clean slugs', async () => {
+    const bases = [{ plays: builtInFeedRows(1_700_000_000_000) as never }, { plays: [{ slug: 'a', title_i18n: { en: 'A' }, likes: 1 }] }];
+    const clock = createManualClock();
+    for (const text of mutatedFrames(bases, 400, 4701)) {
+      const feed = createLiveShowcaseFeed({ origin: ORIGIN, fetch: () => Promise.resolve(new Response(text)), clock, log: () => undefined });
+      const rows = await feed.revalidate(true);
+      if (rows === null) continue;
+      for (const locale of ['en', 'zh', 'ja']) {
+        for (const e of feed.entriesFor(rows, locale)) {
+          expect(e.slug).toMatch(/^[a-z0-9][a-z0-9-]{0,62}$/);
+          expect(typeof e.title).toBe('string');
+        }
+      }
+    }
   });
 });
