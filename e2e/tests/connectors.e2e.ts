@@ -311,7 +311,7 @@ e2eTest('holvin: a guest picks Gmail, signs in, authorises, comes back by itself
   await decideInPopup(popup, code, 'Authorize');
   // The automatic return, then the hand-off as the new thread's first message.
   await page.getByTestId('kconv-screen-host').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await page.getByText('Take a look at my inbox (Gmail)', { exact: false }).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('kconv-screen-host').getByText('Take a look at my inbox (Gmail)', { exact: false }).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
   await ctx.screenshot('inbox-provider-handoff');
   expectEqual(errors.join('\n'), '', 'page errors');
 });
