@@ -36,12 +36,12 @@ import { PUSHED_LOGIN_TOP_PAD } from './shellTokens';
 import {
   forcedOnboardingScreen,
   onboardingForceNew,
-  readDeletionPending,
   replayInitialRoute,
   REPLAY_THREAD_ID,
   THREAD_SCREEN_STAND_INS,
 } from './standIns';
 import { takeJourneyRemixExit } from '../screens/journey/exit/journeyExit';
+import { readDeletionPending } from '../screens/profile/deletion/deletionService';
 import {
   ArcadeScreen,
   AuthScreen,

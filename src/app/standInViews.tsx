@@ -1,10 +1,9 @@
 // STAND-INS for the screens and surfaces the app shell draws whose
 // subsystems are not built yet. Every route screen here is the placeholder
 // screen, which names the route and its parameters; the screens of later
-// work replace these names one by one. The surfaces over the navigator (the
-// deletion grace screen) are the simplest forms the shell can draw safely.
+// work replace these names one by one.
 import React from 'react';
-import { PlaceholderScreen, PlaceholderView } from '../screens/placeholder/PlaceholderScreen';
+import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { ProfileStandIn } from './ProfileStandIn';
 import { useForcedState } from './reviewChannels';
 import { AuthForcedStateContext } from '../screens/auth/authForcedState';
@@ -12,7 +11,6 @@ import { AuthScreen as LazyAuthScreen } from '../screens/auth/lazyAuthScreen';
 import { DigestForcedStateContext } from '../screens/digest/digestForcedState';
 import { DigestScreen as LazyDigestScreen } from '../screens/digest/lazyDigestScreen';
 import { DeskConnectScreen as LazyDeskConnectScreen } from '../screens/connectors/lazyConnectorScreens';
-import type { DeletionPending } from './standIns';
 import { CheckoutForcedStateContext } from '../pay/checkout/checkoutForcedState';
 import { LazyCheckoutScreen } from './lazyCheckoutScreen';
 
@@ -23,8 +21,9 @@ export const HomeScreen = PlaceholderScreen;
 export const ProfileScreen = ProfileStandIn;
 export const PlansScreen = PlaceholderScreen;
 export const ManageScreen = PlaceholderScreen;
-export const DeleteAccountScreen = PlaceholderScreen;
-export const LegalDocScreen = PlaceholderScreen;
+// Account deletion, its grace screen and the legal documents, loaded on demand.
+export { DeleteAccountScreen, DeletionGraceScreen } from '../screens/profile/deletion/lazyDeletionScreens';
+export { LegalDocScreen } from '../screens/profile/legal/lazyLegalDocScreen';
 export const ArcadeScreen = PlaceholderScreen;
 // The connectors and inbox provider screens, loaded on demand.
 export { ConnectorsScreen, InboxProviderScreen } from '../screens/connectors/lazyConnectorScreens';
@@ -82,10 +81,4 @@ export function DaxFirstTaskScreen(props: { onLaunch: (presetSend: string) => vo
 export function MineTabScreen(props: { onGoRemix: () => void }) {
   void props;
   return <PlaceholderScreen />;
-}
-
-// ——— surfaces outside the routes ———
-
-export function DeletionGraceScreen({ pending }: { pending: DeletionPending; onRestored: () => void }) {
-  return <PlaceholderView name="DeletionGrace" params={pending} />;
 }

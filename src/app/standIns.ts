@@ -1,7 +1,7 @@
 // STAND-INS. The app shell calls these services of subsystems that are not
 // built yet (the remix
 // funnel, the artifact player's publishing, brand onboarding, development
-// replay, the profile's account deletion, the thread list's open timing).
+// replay, the thread list's open timing).
 // Each keeps the name and shape the shell calls and does nothing, or answers
 // "nothing due", until its subsystem replaces it; none of them is the
 // subsystem's behaviour. Their screens are in standInViews.tsx.
@@ -44,18 +44,6 @@ export function onboardingForceNew(): boolean | undefined {
 
 export function forcedOnboardingScreen(): 'DaxOnboarding' | 'DaxFirstTask' | undefined {
   return undefined;
-}
-
-// ——— profile ———
-
-export interface DeletionPending {
-  requestedAtMs: number;
-  purgeAtMs: number;
-}
-
-/** Stand-in: no account deletion can be requested yet, so none is pending. */
-export function readDeletionPending(): DeletionPending | null {
-  return null;
 }
 
 // ——— artifacts and publishing ———
