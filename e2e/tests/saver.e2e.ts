@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
-import { BOOT_TIMEOUT_MS, openThread, signedIn, type Rig } from '../threadPage';
+import { BOOT_TIMEOUT_MS, openThread, signedIn, STORED_TOKEN_KEY, type Rig } from '../threadPage';
 import { setPageHidden } from '../threadListPage';
 
 // The saver of a thread against the stand-in gateway: the sheet from the
@@ -221,9 +221,15 @@ for (const look of LOOKS) {
 }
 
 e2eTest('the savings summary shows each of its states in the gallery, in both schemes and on a 320 px phone', ['kelpo'], async (ctx) => {
-  const { page, errors } = await signedIn(ctx, 'saver-gallery');
+  const { page } = ctx;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   await page.setViewportSize({ width: 320, height: 640 });
+  // Signed in on the app's own page only: the gallery's sample frames are sandboxed away from its storage.
+  const issued = await testRoute(ctx.gateway, '/__test/token', { body: { userId: 'saver-gallery' } });
   await page.goto('/dev/gallery');
+  await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, (issued.body as { token: string }).token]);
+  await page.reload();
   await page.getByTestId('gallery-root').waitFor({ timeout: BOOT_TIMEOUT_MS });
   const expected: readonly [string, string, string | null][] = [
     ['summary-loading', 'kmss-loading', 'Loading savings summary…'],
