@@ -1,5 +1,6 @@
-// The checkout screen's module on the web: a chunk of its own, so the start
-// bundle carries none of it.
+// The checkout screen's module on the web: from the chunk of animated
+// surfaces (src/screens/animatedSurfaces.ts), so the start bundle carries
+// none of it, nor what it shares with the other screens there.
 import type { ComponentType } from 'react';
 
-export const importCheckoutScreen = (): Promise<ComponentType<object>> => import('../pay/checkout/CheckoutScreen').then((m) => m.CheckoutScreen);
+export const importCheckoutScreen = (): Promise<ComponentType<object>> => import('../screens/animatedSurfaces').then((m) => m.CheckoutScreen);

@@ -89,7 +89,6 @@ import { consumePublishIntentDetailed, publishInstructionFor } from '../screens/
 import { installSeedTemplates } from '../artifacts/seedPixels';
 import { installRemixTemplates } from '../artifacts/remix/remixSeedSpec';
 import { TEMPLATE_CATALOG } from '../screens/journey/model/templates';
-import { installShowcaseCatalogGameIds } from '../screens/showcase/data/catalogGameIds';
 import { clearArtifactRecords } from '../artifacts/records';
 import { createAttachmentSweepAfterBoot } from '../screens/conversation/attachments/startupSweep';
 import { installAppLinkRouter, type AppLinkRouter } from '../screens/conversation/markdown/linkOpen';
@@ -292,8 +291,6 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   // templates (a journey screen may be the first screen).
   add(installSeedTemplates(TEMPLATE_CATALOG));
   add(installRemixTemplates(TEMPLATE_CATALOG));
-  // The artifact meta tells catalog games by the showcase catalog's artifact ids.
-  add(installShowcaseCatalogGameIds());
   // The list tasks' desk, directory and saved-task memories end with the account's session.
   add(installDispatchSessionCleanup());
   // The creator publish watch, and the publish that resumes after a guest signs in.

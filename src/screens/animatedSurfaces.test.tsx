@@ -29,6 +29,12 @@ import { ListRenameSheet } from './list/rename/ListRenameSheet';
 import { DigestScreen } from './digest/DigestScreen';
 import { SharedArtifactOverlay } from '../artifacts/player/SharedArtifactOverlay';
 import { ArcadeFirstRun, JourneyExitSwap, JourneyFirstRun } from './journey/firstRun/surfaces';
+import { ShowcaseScreen } from './showcase/ShowcaseScreen';
+import { ConnectorsScreen, DeskConnectScreen, InboxProviderScreen } from './connectors/connectorScreens';
+import { CheckoutScreen } from '../pay/checkout/CheckoutScreen';
+import { DeleteAccountScreen, DeletionGraceScreen } from './profile/deletion/deletionScreens';
+import LegalDocScreen from './profile/legal/LegalDocScreen';
+import { MineTabScreen, ProfileScreen } from './profile/profileScreens';
 import * as deferredList from './list/deferredSurfaces';
 import * as surfaces from './animatedSurfaces';
 
@@ -50,23 +56,43 @@ describe('the chunk of animated surfaces', () => {
     expect(surfaces.JourneyExitSwap).toBe(JourneyExitSwap);
     expect(surfaces.JourneyFirstRun).toBe(JourneyFirstRun);
     expect(surfaces.ArcadeFirstRun).toBe(ArcadeFirstRun);
+    expect(surfaces.ShowcaseScreen).toBe(ShowcaseScreen);
+    expect(surfaces.ConnectorsScreen).toBe(ConnectorsScreen);
+    expect(surfaces.InboxProviderScreen).toBe(InboxProviderScreen);
+    expect(surfaces.DeskConnectScreen).toBe(DeskConnectScreen);
+    expect(surfaces.CheckoutScreen).toBe(CheckoutScreen);
+    expect(surfaces.DeleteAccountScreen).toBe(DeleteAccountScreen);
+    expect(surfaces.DeletionGraceScreen).toBe(DeletionGraceScreen);
+    expect(surfaces.LegalDocScreen).toBe(LegalDocScreen);
+    expect(surfaces.ProfileScreen).toBe(ProfileScreen);
+    expect(surfaces.MineTabScreen).toBe(MineTabScreen);
     expect(Object.keys(surfaces).sort()).toEqual(
       [
         'ArcadeFirstRun',
         'ArchivedScreen',
         'AttachSheet',
         'AuthScreen',
+        'CheckoutScreen',
+        'ConnectorsScreen',
         'ConvDetailSheet',
         'ConversationScreen',
+        'DeleteAccountScreen',
+        'DeletionGraceScreen',
+        'DeskConnectScreen',
         'DigestScreen',
         'DragSelectBand',
+        'InboxProviderScreen',
         'JourneyExitSwap',
         'JourneyFirstRun',
+        'LegalDocScreen',
         'MessageActionSheet',
+        'MineTabScreen',
         'NativeSwipeRow',
         'NewScreen',
         'ProfileLanguageSheet',
+        'ProfileScreen',
         'SharedArtifactOverlay',
+        'ShowcaseScreen',
         'ThreadMoreMenu',
         ...Object.keys(deferredList),
       ].sort(),

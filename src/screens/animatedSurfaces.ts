@@ -20,6 +20,8 @@ export { AuthScreen } from './auth/AuthScreen';
 export { NativeSwipeRow } from './list/swipe/NativeSwipeRow';
 export { DragSelectBand } from './list/swipe/DragSelectBand';
 export { ArchivedScreen } from './list/archived/ArchivedScreen';
+// The profile screen and the Mine tab (profile/profileScreensImporter.web.ts).
+export { MineTabScreen, ProfileScreen } from './profile/profileScreens';
 // The day's digest (digest/digestScreenImporter.web.ts).
 export { DigestScreen } from './digest/DigestScreen';
 // The list's surfaces its first rows do without (list/deferredSurfaces.web.tsx).
@@ -39,6 +41,18 @@ export { ListRenameSheet } from './list/rename/ListRenameSheet';
 export { SharedArtifactOverlay } from '../artifacts/player/SharedArtifactOverlay';
 // The first run's exit swap, journey and arcade first run (app/firstRunImporter.web.ts).
 export { ArcadeFirstRun, JourneyExitSwap, JourneyFirstRun } from './journey/firstRun/surfaces';
+// The showcase (showcase/showcaseScreenImporter.web.ts), the connectors,
+// inbox provider and DeskConnect screens
+// (connectors/connectorScreensImporter.web.ts) and the checkout
+// (app/checkoutScreenImporter.web.ts), the account deletion screens
+// (profile/deletion/deletionScreensImporter.web.ts) and the legal documents
+// (profile/legal/legalScreenImporter.web.ts): they share the player, the
+// sheets, the markdown view and the animation library with the screens above.
+export { ShowcaseScreen } from './showcase/ShowcaseScreen';
+export { DeleteAccountScreen, DeletionGraceScreen } from './profile/deletion/deletionScreens';
+export { default as LegalDocScreen } from './profile/legal/LegalDocScreen';
+export { ConnectorsScreen, DeskConnectScreen, InboxProviderScreen } from './connectors/connectorScreens';
+export { CheckoutScreen } from '../pay/checkout/CheckoutScreen';
 // The services only these screens use are installed as this chunk is
 // evaluated, before any of its screens can draw (later/laterServicesStart.web.ts).
 laterServicesArrived(installLaterServices);

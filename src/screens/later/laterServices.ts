@@ -27,6 +27,7 @@ import { createGuestThreadProjectRefs, installGuestThreadProjectRefs } from '../
 import { artifactCardsIn } from '../conversation/cards/artifactLinks';
 import { holvinArtifactFallbackTitle, holvinArtifactKindKey } from '../conversation/extras/butlerText';
 import { reportOpenPaint } from '../list/screen/listTiming';
+import { installShowcaseCatalogGameIds } from '../showcase/data/catalogGameIds';
 
 /** What the later services take from the start's live objects. */
 export interface LaterServicesDeps {
@@ -56,6 +57,8 @@ export function installLaterServices({ clock, sessionSignal, consent }: LaterSer
   add(installConversationCardSeams({ artifactCardsIn: (text) => artifactCardsIn(text), ct, holvinArtifactFallbackTitle, holvinArtifactKindKey }));
   // The player's share row shares behind the gateway's share activation.
   add(installMoreMenuPorts({ shareWork: (token, work) => shareArtifactWorkGated(token, work) }));
+  // The artifact meta tells catalog games by the showcase catalog's artifact ids.
+  add(installShowcaseCatalogGameIds());
   add(installConsentChokePoint(createConsentChokePoint({ store: consent })));
   add(installFeedbackSender(createFeedbackSender({ clock, readToken: readSessionToken })));
   add(installGuestThreadProjectRefs(createGuestThreadProjectRefs({ clock })));

@@ -1,7 +1,9 @@
-// The showcase screen's module on the web: a chunk of its own, so the start
-// bundle carries none of it.
+// The showcase screen's module on the web: from the chunk of animated
+// surfaces (src/screens/animatedSurfaces.ts), so the start bundle carries
+// none of it, nor the player and animation library it shares with the other
+// screens there.
 import type { ComponentType } from 'react';
 
 import type { ShowcaseScreenProps } from './ShowcaseScreen';
 
-export const importShowcaseScreen = (): Promise<ComponentType<ShowcaseScreenProps>> => import('./ShowcaseScreen').then((m) => m.ShowcaseScreen);
+export const importShowcaseScreen = (): Promise<ComponentType<ShowcaseScreenProps>> => import('../animatedSurfaces').then((m) => m.ShowcaseScreen);

@@ -1,10 +1,13 @@
 // Hands the artifact meta the catalog's artifact ids, which mark an artifact
-// as a catalog game. The catalog loads apart from the start bundle, so the
-// ids are installed once it has loaded; uninstalling before then installs
-// nothing.
+// as a catalog game. It is installed with the later services
+// (src/screens/later/laterServices.ts), which on the web arrive with the
+// chunk of animated surfaces, so the catalog stays out of the start bundle;
+// a loader that answers later installs the ids once it has, and uninstalling
+// before then installs nothing.
 import { installCatalogGameIds } from '../../../artifacts/meta/artifactMeta';
+import { catalogArtifactIds } from './entries';
 
-export function installShowcaseCatalogGameIds(load: () => Promise<ReadonlySet<string>> = () => import('./entries').then((m) => m.catalogArtifactIds())): () => void {
+export function installShowcaseCatalogGameIds(load: () => Promise<ReadonlySet<string>> = () => Promise.resolve(catalogArtifactIds())): () => void {
   let uninstall: (() => void) | null = null;
   let ended = false;
   load().then(
