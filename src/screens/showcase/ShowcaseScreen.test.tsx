@@ -94,9 +94,10 @@ describe('the showcase screen, standalone', () => {
     await show({ navigation: nav().navigation });
     fireEvent.press(screen.getByTestId('showcase-tab-mine'));
     expect(screen.getByText('What I made')).toBeTruthy();
-    expect(screen.getAllByText('Everything you made lives here').length).toBeGreaterThan(0);
+    expect(screen.getByText('Everything you made lives here')).toBeTruthy();
     expect(screen.queryByTestId(`showcase-card-${playingList()[0].id}`)).toBeNull();
     expect(screen.queryByTestId('showcase-genre-chips')).toBeNull();
+    await act(settle);
     fireEvent.press(screen.getByText("See what everyone's playing →"));
     expect(screen.getByText("What everyone's playing")).toBeTruthy();
   });
@@ -160,7 +161,7 @@ describe('the showcase screen, hosted', () => {
 
   it('ignores a hosted request for "mine"', async () => {
     await show({ navigation: nav().navigation, hostedInTab: true, tabRequest: { key: 'mine', n: 4 } });
-    expect(screen.queryByTestId('showcase-mine-standin')).toBeNull();
+    expect(screen.queryByText('What I made')).toBeNull();
     expect(screen.getByTestId(`showcase-card-${playingList()[0].id}`)).toBeTruthy();
   });
 
