@@ -1,0 +1,167 @@
+import type { Page } from 'playwright-core';
+import { GIFT_WORK_ID, PUSHABLE_SONG_ID, RELEASED_SONG_ID, RELEASES_TEST_ROUTE, TRICKY_SONG_ID } from '../../local-gateway/src/features/showcaseMine';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
+import { journeyAppErrors } from '../journeyPage';
+import { BOOT_TIMEOUT_MS, KV, signedIn, type Rig } from '../threadPage';
+
+// The showcase's "mine" tab as a person meets it: their songs in the sent
+// lane, a song's sheet putting its latest version on the public link (the
+// gateway records it, Copy puts exactly that link on the clipboard) and
+// taking it offline again; a gift link that opens the app landing in "Sent
+// to me" with its badge, and the gift opened; then both lanes and the sheet
+// in German and Russian, light and dark, at 320 px.
+
+const STEP_TIMEOUT_MS = 20000;
+const RECEIVED_KEY = KV('vesk.showcase.received.v1');
+
+async function openMineTab(ctx: E2eContext, user: string, scheme: 'light' | 'dark', query = ''): Promise<Rig> {
+  const rig = await signedIn(ctx, user, scheme);
+  await rig.page.goto(`/showcase${query}`);
+  await rig.page.getByTestId('showcase-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await rig.page.getByTestId('showcase-tab-mine').click();
+  await rig.page.getByTestId('mine-pane').waitFor({ timeout: STEP_TIMEOUT_MS });
+  return rig;
+}
+
+async function releasesOf(ctx: E2eContext, token: string): Promise<string> {
+  const res = await testRoute(ctx.gateway, RELEASES_TEST_ROUTE, { method: 'GET', token });
+  return ((res.body as { releases: { template: string; version: number | null }[] }).releases ?? []).map((r) => `${r.template}@${r.version}`).join(' ');
+}
+
+async function waitForReleases(ctx: E2eContext, token: string, want: string): Promise<void> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  for (;;) {
+    const got = await releasesOf(ctx, token);
+    if (got === want) return;
+    if (Date.now() > deadline) throw new Error(`releases recorded: expected ${want}, got ${got}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+const giftLinkOf = (ctx: E2eContext): string => `${ctx.gateway.url}/artifacts/${GIFT_WORK_ID}?to=Mia&from=Sam`;
+const giftQueryOf = (ctx: E2eContext): string => `?gift=${encodeURIComponent(giftLinkOf(ctx))}`;
+
+async function readClipboard(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+e2eTest(
+  "the mine tab lists the account's songs; a song's sheet puts its latest version online, copies that link, and takes it offline",
+  ['kelpo'],
+  async (ctx) => {
+    const rig = await openMineTab(ctx, 'mine-songs', 'light');
+    const { page } = rig;
+    for (const id of [PUSHABLE_SONG_ID, RELEASED_SONG_ID, TRICKY_SONG_ID]) await page.getByTestId(`mine-sent-${id}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectEqual(await page.getByTestId('mine-sent-draft-song').count(), 0, 'a draft song is not listed');
+    expectEqual(await page.getByTestId('mine-sent-full-url').count(), 0, 'an item with a full address is dropped');
+    expectContains(await page.getByTestId(`mine-sent-${PUSHABLE_SONG_ID}`).innerText(), 'Moon duet', 'the song title');
+    expectContains(await page.getByTestId(`mine-sent-${PUSHABLE_SONG_ID}`).innerText(), 'To Mia', 'the recipient');
+    await ctx.screenshot('mine-sent-light');
+
+    await page.getByTestId(`mine-sent-action-${PUSHABLE_SONG_ID}`).click();
+    const sheet = page.getByTestId('song-product-sheet');
+    await sheet.waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectEqual((await page.getByTestId('song-channel-release-status').innerText()).trim(), 'Not online yet · nobody else can open it', 'the public row before');
+    expectEqual(await page.getByTestId('song-channel-release-url').count(), 0, 'no public link before');
+    expectEqual((await page.getByTestId('song-channel-beta-url').innerText()).trim(), `${ctx.gateway.url}/templates/beta/${PUSHABLE_SONG_ID}/`, 'the beta link');
+    await ctx.screenshot('mine-sheet-light');
+
+    await page.getByTestId('song-release-push').click();
+    await page.getByTestId('song-channel-release-url').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await waitForReleases(ctx, rig.token, `${PUSHABLE_SONG_ID}@3`);
+    expectEqual((await page.getByTestId('song-channel-release-status').innerText()).trim(), 'Live: version 3', 'the public row after the push');
+    const published = `${ctx.gateway.url}/templates/demo/${PUSHABLE_SONG_ID}/`;
+    expectEqual((await page.getByTestId('song-channel-release-url').innerText()).trim(), published, 'the public link shown');
+    const page200 = await fetch(published);
+    expectEqual(page200.status, 200, 'the gateway serves the public link');
+    expectContains(await page200.text(), 'Public · version 3', 'the public page serves the pushed version');
+
+    await page.getByTestId('song-channel-release-copy').click();
+    await page.getByTestId('song-channel-release-copy').getByText('Copied').waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectEqual(await readClipboard(page), published, 'the clipboard holds exactly the published link');
+    expectEqual((await page.getByTestId('song-channel-beta-copy').innerText()).trim(), 'Copy', 'the beta row keeps its own label');
+    await ctx.screenshot('mine-sheet-live-light');
+
+    await page.getByTestId('song-release-withdraw').click();
+    await page.getByTestId('song-release-withdrawn-hint').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await waitForReleases(ctx, rig.token, `${PUSHABLE_SONG_ID}@3 ${PUSHABLE_SONG_ID}@null`);
+    expectEqual((await page.getByTestId('song-channel-release-status').innerText()).trim(), 'Not online yet · nobody else can open it', 'the public row after the withdrawal');
+    expectEqual((await fetch(published)).status, 404, 'the public link serves nothing once offline');
+
+    await page.getByTestId('song-product-mask').click({ position: { x: 10, y: 10 } });
+    await sheet.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    expectEqual(journeyAppErrors(rig.errors).join('\n'), '', 'page errors');
+  },
+  { permissions: ['clipboard-read', 'clipboard-write'] },
+);
+
+e2eTest('a gift link that opens the app lands in "Sent to me" with its badge, and the gift opens', ['kelpo'], async (ctx) => {
+  const rig = await openMineTab(ctx, 'mine-gift', 'dark', giftQueryOf(ctx));
+  const { page } = rig;
+  const badge = page.getByTestId('mine-lane-badge');
+  await badge.waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual((await badge.innerText()).trim(), '1', 'the unopened badge');
+  await page.getByTestId('mine-lane-received').click();
+  const card = page.locator('[data-testid^="mine-received-url:"]').first();
+  await card.waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectContains(await card.innerText(), 'From Sam', 'the sender');
+  expectContains(await card.innerText(), 'Unopened', 'the unopened tag');
+  expectEqual((await page.getByTestId('mine-received-counts').innerText()).trim(), 'Unopened 1 · opened 0', 'the counts');
+  await ctx.screenshot('mine-received-dark');
+
+  await page.locator('[data-testid^="mine-received-open-"]').first().click();
+  await card.getByText('Play again').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual(await badge.count(), 0, 'no badge once opened');
+  expectEqual((await page.getByTestId('mine-received-counts').innerText()).trim(), 'Unopened 0 · opened 1', 'the counts after opening');
+  const stored = await page.evaluate((key) => window.localStorage.getItem(key), RECEIVED_KEY);
+  const gifts = JSON.parse(stored ?? '[]') as { url: string; openedAtMs: number | null; regiftedAtMs: number | null }[];
+  expectEqual(gifts.length, 1, 'one stored gift');
+  expectEqual(gifts[0].url, giftLinkOf(ctx), 'the stored gift link');
+  expectEqual(typeof gifts[0].openedAtMs, 'number', 'the opening is recorded');
+
+  // Sending one back leads to making a gift and records nothing by itself.
+  await card.getByText('Send one back').click();
+  await page.getByTestId('mine-pane').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  const after = JSON.parse((await page.evaluate((key) => window.localStorage.getItem(key), RECEIVED_KEY)) ?? '[]') as { regiftedAtMs: number | null }[];
+  expectEqual(after[0].regiftedAtMs, null, 'no send-back time recorded by the press');
+  expectEqual(journeyAppErrors(rig.errors).join('\n'), '', 'page errors');
+});
+
+const LOOKS: readonly { locale: string; scheme: 'light' | 'dark'; sent: string; received: string }[] = [
+  { locale: 'de-DE', scheme: 'dark', sent: 'mine-sent', received: 'mine-received' },
+  { locale: 'ru-RU', scheme: 'light', sent: 'mine-sent', received: 'mine-received' },
+];
+
+for (const look of LOOKS) {
+  e2eTest(
+    `both lanes and the song sheet fit a 320 px phone in ${look.locale} (${look.scheme})`,
+    ['kelpo'],
+    async (ctx) => {
+      await ctx.page.setViewportSize({ width: 320, height: 640 });
+      const rig = await openMineTab(ctx, `mine-${look.locale}`, look.scheme, giftQueryOf(ctx));
+      const { page } = rig;
+      await page.getByTestId(`mine-sent-${PUSHABLE_SONG_ID}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+      await expectInsideWindow(page.getByTestId(`mine-sent-${PUSHABLE_SONG_ID}`), `a sent card past a 320 px window in ${look.locale}`, { slackPx: 1 });
+      await expectInsideWindow(page.getByTestId('mine-lane-received'), `the lane switch past a 320 px window in ${look.locale}`, { slackPx: 1 });
+      await ctx.screenshot(`${look.sent}-${look.locale}-${look.scheme}-320`);
+
+      await page.getByTestId(`mine-sent-action-${PUSHABLE_SONG_ID}`).click();
+      const sheet = page.getByTestId('song-product-sheet');
+      await sheet.waitFor({ timeout: STEP_TIMEOUT_MS });
+      await expectInsideWindow(page.getByTestId('song-release-action'), `the release action past a 320 px window in ${look.locale}`, { slackPx: 1 });
+      await ctx.screenshot(`mine-sheet-${look.locale}-${look.scheme}-320`);
+      await page.getByTestId('song-product-sheet').getByTestId('song-channels').scrollIntoViewIfNeeded();
+      await ctx.screenshot(`mine-sheet-links-${look.locale}-${look.scheme}-320`);
+      await page.getByTestId('song-product-mask').click({ position: { x: 10, y: 10 } });
+      await sheet.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+
+      await page.getByTestId('mine-lane-received').click();
+      const card = page.locator('[data-testid^="mine-received-url:"]').first();
+      await card.waitFor({ timeout: STEP_TIMEOUT_MS });
+      await expectInsideWindow(card, `a received card past a 320 px window in ${look.locale}`, { slackPx: 1 });
+      await ctx.screenshot(`${look.received}-${look.locale}-${look.scheme}-320`);
+      expectEqual(journeyAppErrors(rig.errors).join('\n'), '', 'page errors');
+    },
+    { locale: look.locale },
+  );
+}
