@@ -19,6 +19,7 @@ import { threadListFeature } from './threadList';
 import { awayOutcomesFeature } from './awayOutcomes';
 import { selfEmailFeature } from './selfEmail';
 import { feedbackFeature } from './feedback';
+import { accountDeletionFeature } from './accountDeletion';
 import { connectorsFeature } from './connectors';
 import { mattersFeature } from './matters';
 import { saverFeature } from './saver';
@@ -57,6 +58,8 @@ export const ALL_FEATURES: GatewayFeature[] = [
   attachmentsFeature,
   selfEmailFeature,
   feedbackFeature,
+  // Account deletion and its cancel, per account, and the two legal pages.
+  accountDeletionFeature,
   // Connectors of each account and their device-code authorisation.
   connectorsFeature,
   // The pet brand's matters and family roster.
