@@ -145,5 +145,5 @@ it('the answer of a tap whose screen has gone meanwhile navigates nowhere', asyn
   act(() => nav.reset({ index: 0, routes: [{ name: 'Home' }] }));
   await act(async () => answers[0]?.(gmail('needs_scope')));
   expect(routeName()).toBe('Home');
-  expect(nav.getRootState().routes.map((r) => r.name)).toEqual(['Home']);
+  expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
 });
