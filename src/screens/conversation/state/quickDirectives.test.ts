@@ -157,6 +157,20 @@ describe('editing', () => {
     expect(withEditedName(own, 'Ship it')).toEqual({ ...own, name: 'Ship it' });
   });
 
+  it.each([
+    ['a name whose 8th unit starts an emoji', 'abcdefg😀x', 'abcdefg'],
+    ['a name of four emoji', '😀😀😀😀😀', '😀😀😀😀'],
+  ])('cuts %s at a whole character', (_what, name, kept) => {
+    expect(withEditedName(go, name).name).toBe(kept);
+    expect(sanitizeQuickDirective({ id: 'x', kind: 'custom', text: 'T', name, enabled: true })?.name).toBe(kept);
+  });
+
+  it('cuts a text whose 20th unit starts an emoji at a whole character', () => {
+    const text = `${'a'.repeat(19)}😀tail`;
+    expect(withEditedText(go, text)).toMatchObject({ kind: 'custom', text: 'a'.repeat(19) });
+    expect(sanitizeQuickDirective({ id: 'x', kind: 'custom', text: `${'😀'.repeat(11)}`, enabled: true })).toMatchObject({ text: '😀'.repeat(10) });
+  });
+
   it('shows the name, else the fallback', () => {
     expect(displayOf({ name: 'N' }, 'F')).toBe('N');
     expect(displayOf({}, 'F')).toBe('F');

@@ -8,6 +8,7 @@ import { systemClock, systemRandom, type Clock, type RandomSource } from '../../
 import { kvDelete, kvGet, kvSetJson } from '../../../storage/kv';
 import { appInstance } from '../../../util/appInstance';
 import { notifyAll } from '../../../util/listeners';
+import { sliceWholeUnits } from '../../../util/text';
 import { isRecord } from '../../../util/values';
 import { QUICK_DIRECTIVE_KEYS, type MessageLookup, type QuickDirectiveKey } from './planSteps';
 
@@ -27,8 +28,8 @@ export type PanelDirective = { id: string; label: string; display: string };
 const builtinKeys: readonly string[] = QUICK_DIRECTIVE_KEYS;
 const isBuiltinKey = (v: unknown): v is QuickDirectiveKey => typeof v === 'string' && builtinKeys.includes(v);
 
-/** Cut first, then trim: leading blanks count against the limit. */
-const cutTrim = (v: string, max: number): string => v.slice(0, max).trim();
+/** Cut first, then trim: leading blanks count against the limit. A cut never splits a character. */
+const cutTrim = (v: string, max: number): string => sliceWholeUnits(v, max).trim();
 
 function nameOf(v: unknown): string | undefined {
   if (typeof v !== 'string') return undefined;
