@@ -33,7 +33,7 @@ const live = (slug: string): ShowcaseEntry => toLiveEntry(slug, { slug }, 'en');
 describe('useDeferredFeed', () => {
   it('holds new entries back until accepted, and shows a pull whole', () => {
     const first = [live('a')];
-    const hook = renderHook(({ items, refreshing }) => useDeferredFeed(items, refreshing), { initialProps: { items: first, refreshing: false } });
+    const hook = renderHook(({ items, refreshing }: { items: readonly ShowcaseEntry[]; refreshing: boolean }) => useDeferredFeed(items, refreshing), { initialProps: { items: first, refreshing: false } });
     expect(hook.result.current.entries).toBe(first);
     hook.rerender({ items: [live('b'), live('a'), live('c')], refreshing: false });
     expect(hook.result.current.entries.map((e) => e.slug)).toEqual(['a']);
@@ -55,7 +55,7 @@ describe('useDeferredFeed', () => {
   });
 
   it('keeps the pending entries when a pull fails', () => {
-    const hook = renderHook(({ items, refreshing }) => useDeferredFeed(items, refreshing), { initialProps: { items: [live('a')], refreshing: false } });
+    const hook = renderHook(({ items, refreshing }: { items: readonly ShowcaseEntry[]; refreshing: boolean }) => useDeferredFeed(items, refreshing), { initialProps: { items: [live('a')], refreshing: false } });
     const next = [live('a'), live('b')];
     hook.rerender({ items: next, refreshing: false });
     hook.rerender({ items: next, refreshing: true });
@@ -76,7 +76,7 @@ describe('useShowcaseLikes', () => {
   it('follows a new count, and the revision follows the liked map', async () => {
     let answer: (r: Response) => void = () => undefined;
     const likes = createShowcaseLikes({ origin: 'http://gw.test', fetch: () => new Promise((resolve) => (answer = resolve)), random: (n) => new Uint8Array(n).fill(7) });
-    const card = renderHook(({ n }) => useShowcaseLikes('a', n, undefined, likes), { initialProps: { n: 1 } });
+    const card = renderHook(({ n }: { n: number }) => useShowcaseLikes('a', n, undefined, likes), { initialProps: { n: 1 } });
     const revision = renderHook(() => useLikedRevision(likes));
     act(() => card.result.current.toggle?.());
     expect(card.result.current.view).toEqual({ likes: 2, liked: true });
@@ -121,7 +121,7 @@ describe('useShowcaseComments', () => {
       },
     };
     const clock = createManualClock();
-    const sheet = renderHook(({ open }) => useShowcaseComments('game', open, { client, clock }), { initialProps: { open: false } });
+    const sheet = renderHook(({ open }: { open: boolean }) => useShowcaseComments('game', open, { client, clock }), { initialProps: { open: false } });
     expect(sent).toEqual([]);
     sheet.rerender({ open: true });
     await act(() => settle());
@@ -140,7 +140,7 @@ describe('useShowcasePlayDwell', () => {
     undo.push(installAppStateSource(appState));
     const fired: Play30sInput[] = [];
     const options = { clock, appState, emitPlay30s: (i: Play30sInput) => fired.push(i) };
-    const screen = renderHook(({ slug, visible }) => useShowcasePlayDwell(slug, visible, options), { initialProps: { slug: 'a' as string | null, visible: true } });
+    const screen = renderHook(({ slug, visible }: { slug: string | null; visible: boolean }) => useShowcasePlayDwell(slug, visible, options), { initialProps: { slug: 'a', visible: true } });
     await act(() => clock.advance(SHOWCASE_DWELL_POLL_MS * 6));
     expect(fired).toEqual([{ slug: 'a', foregroundMs: 30_000 }]);
     screen.rerender({ slug: 'b', visible: true });
