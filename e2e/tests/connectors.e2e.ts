@@ -116,22 +116,26 @@ e2eTest('kelpo: connects Google through the popup, the list reloads, then discon
   expectContains((await page.getByTestId('connector-row-google-badge').textContent()) ?? '', '2/3 ready', 'the reloaded row');
   expectEqual(await page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.endsWith('connectorAuthPending.v1')).length), 0, 'no pending record');
 
-  // Contacts still lacks its scope: its chip opens the grant view.
+  // Contacts still lacks its scope: its chip opens the grant view, which authorises that scope alone.
   await page.getByTestId('connector-cap-google-contacts-needs_scope').click();
   await page.getByTestId('connector-s6').waitFor({ timeout: STEP_TIMEOUT_MS });
   await sheetShot(ctx, 'connectors-sheet-grant-light');
-  await page.getByText('Later', { exact: true }).click();
-  await page.getByTestId('connector-sheet').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  const grantPopup = await pressIntoPopup(page, 'connector-s6-grant');
+  expectContains((await page.getByTestId('connector-s2').textContent()) ?? '', 'Connecting to Google', 'the grant steps');
+  await decideInPopup(grantPopup, await appCode(page), 'Authorize');
+  await page.getByTestId('connector-s3').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('connector-s3-done').click();
+  await page.getByTestId('connector-cap-google-contacts-authorized').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectContains((await page.getByTestId('connector-row-google-badge').textContent()) ?? '', '3/3 ready', 'every scope granted');
 
-  // Manage a connector with every scope: disconnect, and the gateway's list follows.
-  await setState(ctx, token, 'microsoft', 'connected');
-  await openHub(page);
-  await page.getByTestId('connector-row-microsoft').click();
+  // Manage, then disconnect: the gateway's list follows.
+  await page.getByTestId('connector-row-google').click();
   await page.getByTestId('connector-manage').waitFor({ timeout: STEP_TIMEOUT_MS });
   await sheetShot(ctx, 'connectors-sheet-manage-light');
   await page.getByTestId('connector-manage-disconnect').click();
   await page.getByTestId('connector-sheet').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-  expectEqual(await statusOf(ctx, token, 'microsoft'), 'not_connected', 'the gateway after disconnect');
+  await page.getByTestId('connectors-section-available').filter({ hasText: 'Available · 2' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual(await statusOf(ctx, token, 'google'), 'not_connected', 'the gateway after disconnect');
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
