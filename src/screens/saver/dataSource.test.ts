@@ -12,7 +12,7 @@ import {
   threadPatchBody,
   threadSettingsPath,
 } from './dataSource';
-import { installSaverRig } from './testRig.testing';
+import { installSaverRig } from '../../testing/saverRig';
 
 afterEach(() => setSaverDataSource(null));
 

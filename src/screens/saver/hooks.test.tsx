@@ -7,7 +7,7 @@ import { createLifecycle, installLifecycle } from '../../telemetry/lifecycle';
 import { createManualClock, type ManualClock } from '../../testing/manualClock';
 import { useSaverAutomation, type SaverAutomationInput } from './automation';
 import { isAutoSuspended, readAwayPending, setAwayDelayMin, suspendAutoToday, writeAwayPending } from './rules';
-import { installSaverRig, patchBodies, type SaverRig } from './testRig.testing';
+import { installSaverRig, patchBodies, type SaverRig } from '../../testing/saverRig';
 import { useSaverLive } from './useSaverLive';
 
 const MIN = 60000;

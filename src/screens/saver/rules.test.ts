@@ -17,7 +17,7 @@ import {
   writeAwayPending,
   type SaverFlags,
 } from './rules';
-import { installSaverRig, patchBodies, type SaverRig } from './testRig.testing';
+import { installSaverRig, patchBodies, type SaverRig } from '../../testing/saverRig';
 
 // Local days are judged in a zone pinned five hours behind UTC, never the test machine's.
 const ZONE = 'America/New_York';

@@ -1,10 +1,10 @@
 // A signed-in session and the saver's gateway source over a scripted HTTP
 // function: every request is recorded with its body, and each answer is
 // played by the test (at once, or held until the test releases it).
-import { jsonResponse, scriptedFetch, type FetchCall } from '../../testing/scriptedFetch';
-import type { ManualClock } from '../../testing/manualClock';
-import { installTestSession, type TestSession } from '../../session/testSession';
-import { createGatewaySaverDataSource, setSaverDataSource } from './dataSource';
+import { jsonResponse, scriptedFetch, type FetchCall } from './scriptedFetch';
+import type { ManualClock } from './manualClock';
+import { installTestSession, type TestSession } from '../session/testSession';
+import { createGatewaySaverDataSource, setSaverDataSource } from '../screens/saver/dataSource';
 
 export interface SaverCall {
   method: string;
