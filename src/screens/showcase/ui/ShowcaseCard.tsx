@@ -133,10 +133,14 @@ function SocialChipsView({ entry, onComments, clock = systemClock }: SocialChips
       setFailed(false);
     }, SOCIAL_FAILED_MS);
   };
-  const { view, toggle } = useShowcaseLikes(entry.slug, entry.likes, onFail);
+  // Only a finite count and a text slug reach the like state; anything else counts as absent.
+  const slug = typeof entry.slug === 'string' && entry.slug !== '' ? entry.slug : undefined;
+  const count = typeof entry.likes === 'number' && Number.isFinite(entry.likes) ? entry.likes : undefined;
+  const listedAtMs = typeof entry.listedAtMs === 'number' && Number.isFinite(entry.listedAtMs) ? entry.listedAtMs : undefined;
+  const { view, toggle } = useShowcaseLikes(slug, count, onFail);
   const liked = view?.liked === true;
   const beat = useLikeBeat(liked);
-  const proof = proofKind(view ? view.likes : entry.likes, entry.listedAtMs);
+  const proof = proofKind(view ? view.likes : count, listedAtMs);
   const commentKind = commentChipKind(entry.comments);
   if (proof === null && commentKind === null) return null;
 
