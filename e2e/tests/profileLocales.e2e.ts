@@ -1,8 +1,8 @@
 import { e2eTest, expectEqual, testRoute, waitForRest, type E2eContext } from '../harness';
 import { THEME_MODE_KEY } from '../threadPage';
 
-// The profile family's texts as the profile screen shows them today: its
-// language card and the language sheet, in the locale the user picked.
+// The profile family's texts as the profile's preferences page shows them:
+// its language card and the language sheet, in the locale the user picked.
 const LOCALE_PICK_STORAGE_KEY = 'kelpo.app.v1\\vesk.kelpoMobile.localePick.v1';
 const STORED_TOKEN_KEY = 'kelpo.app.v1\\vesk.session';
 
@@ -18,8 +18,8 @@ async function profileIn(ctx: E2eContext, userId: string, locale: string, scheme
     },
     [STORED_TOKEN_KEY, token, LOCALE_PICK_STORAGE_KEY, locale, THEME_MODE_KEY, scheme],
   );
-  await page.goto('/profile');
-  await page.getByTestId('placeholder-Profile').waitFor({ timeout: 30000 });
+  await page.goto('/profile?page=preferences');
+  await page.getByTestId('profile-preferences').waitFor({ timeout: 30000 });
   await page.getByTestId(`lang-current-${locale}`).waitFor({ timeout: 30000 });
 }
 

@@ -4,12 +4,13 @@
 // work replace these names one by one.
 import React from 'react';
 import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
-import { ProfileStandIn } from './ProfileStandIn';
 import { useForcedState } from './reviewChannels';
 import { AuthForcedStateContext } from '../screens/auth/authForcedState';
 import { AuthScreen as LazyAuthScreen } from '../screens/auth/lazyAuthScreen';
 import { DigestForcedStateContext } from '../screens/digest/digestForcedState';
 import { DigestScreen as LazyDigestScreen } from '../screens/digest/lazyDigestScreen';
+import { MineTabScreen as LazyMineTabScreen, ProfileScreen as LazyProfileScreen } from '../screens/profile/lazyProfileScreens';
+import { ProfileForcedStateContext } from '../screens/profile/state/forcedState';
 import { DeskConnectScreen as LazyDeskConnectScreen } from '../screens/connectors/lazyConnectorScreens';
 import { CheckoutForcedStateContext } from '../pay/checkout/checkoutForcedState';
 import { LazyCheckoutScreen } from './lazyCheckoutScreen';
@@ -17,8 +18,6 @@ import { LazyCheckoutScreen } from './lazyCheckoutScreen';
 // ——— route screens ———
 
 export const HomeScreen = PlaceholderScreen;
-// The profile's language row stands beside the placeholder until the profile screen is built.
-export const ProfileScreen = ProfileStandIn;
 export const PlansScreen = PlaceholderScreen;
 export const ManageScreen = PlaceholderScreen;
 // Account deletion, its grace screen and the legal documents, loaded on demand.
@@ -31,6 +30,16 @@ export { ConnectorsScreen, InboxProviderScreen } from '../screens/connectors/laz
 export { ShowcaseScreen } from '../screens/showcase/lazyShowcaseScreen';
 // The pet brand's matters and family, loaded on demand.
 export { FamilyScreen, MatterDetailScreen, MattersListScreen } from '../screens/connectors/lazyMattersScreens';
+
+/** The profile, loaded on demand and handed its review state from the review channel (none in a release build). */
+export function ProfileScreen() {
+  const forced = useForcedState('profile');
+  return (
+    <ProfileForcedStateContext.Provider value={forced}>
+      <LazyProfileScreen />
+    </ProfileForcedStateContext.Provider>
+  );
+}
 
 /** The day's digest, handed its review state from the review channel (none in a release build). */
 export function DigestScreen() {
@@ -78,7 +87,7 @@ export function DaxFirstTaskScreen(props: { onLaunch: (presetSend: string) => vo
   return <PlaceholderScreen />;
 }
 
+/** The Mine tab, loaded on demand. */
 export function MineTabScreen(props: { onGoRemix: () => void }) {
-  void props;
-  return <PlaceholderScreen />;
+  return <LazyMineTabScreen {...props} />;
 }
