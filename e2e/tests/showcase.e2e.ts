@@ -205,6 +205,17 @@ e2eTest('a game plays in place and closes; its play start reaches the gateway', 
   await page.getByTestId('showcase-play-reef-runner').scrollIntoViewIfNeeded();
   await page.getByTestId('showcase-play-reef-runner').click();
   await page.getByTestId('showcase-player-live').waitFor({ timeout: STEP_TIMEOUT_MS });
+  // The game's own play surface, with the shell's chrome declared and the like device seeded.
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  let gameUrl = '';
+  while (gameUrl === '') {
+    gameUrl = page.frames().map((f) => f.url()).find((u) => u.includes('play-reef-runner.')) ?? '';
+    if (gameUrl === '' && Date.now() > deadline) throw new Error(`no game frame among ${page.frames().map((f) => f.url()).join(' | ')}`);
+    if (gameUrl === '') await page.waitForTimeout(200);
+  }
+  expectContains(gameUrl, 'chrome=shell', 'the shell chrome declaration');
+  expectContains(gameUrl, `#ldev=${await deviceIdOf(page)}`, 'the like device seed of a built-in game');
+  await page.frames().find((f) => f.url() === gameUrl)?.waitForLoadState('load');
   await ctx.screenshot('showcase-player');
   await pressCloseWork(page);
   await page.getByTestId('showcase-player-live').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
