@@ -28,6 +28,7 @@ import { ArchivedScreen } from '../screens/list/archived/lazyArchivedScreen';
 import { WacJourneyScreen } from '../screens/wac/lazyWacJourneyScreen';
 import { wacDebugInitialRoute } from '../screens/wac/stateChoice';
 import { NewForcedStateContext } from '../screens/new/screen/newForcedState';
+import { SAVER_FORCED_AREA, SaverForcedStateContext } from '../screens/saver/forcedState';
 import { useForcedState } from './reviewChannels';
 import { navigateWhenReady, type NavigationRefLike } from './navigation';
 import { PushedLoginBack } from './PushedLoginBack';
@@ -41,7 +42,7 @@ import {
   THREAD_SCREEN_STAND_INS,
 } from './standIns';
 import { takeJourneyRemixExit } from '../screens/journey/exit/journeyExit';
-import { readDeletionPending } from '../screens/profile/deletion/deletionService';
+import { useDeletionPending } from '../screens/profile/deletion/useDeletionPending';
 import {
   ArcadeScreen,
   AuthScreen,
@@ -73,10 +74,15 @@ const Stack = createNativeStackNavigator<ParamListBase>();
 
 type ScreenComponent = React.ComponentType<object>;
 
-/** The thread screen, handed the stand-ins of the subsystems it waits for and its review state (none in a release build). */
+/** The thread screen, handed the stand-ins of the subsystems it waits for and its review states, its own and its saver's (none in a release build). */
 function DetailRoute() {
   const forced = useForcedState('kconv');
-  return <ConversationScreen standIns={THREAD_SCREEN_STAND_INS} forcedState={forced} />;
+  const saverForced = useForcedState(SAVER_FORCED_AREA);
+  return (
+    <SaverForcedStateContext.Provider value={saverForced}>
+      <ConversationScreen standIns={THREAD_SCREEN_STAND_INS} forcedState={forced} />
+    </SaverForcedStateContext.Provider>
+  );
 }
 
 /** The thread list, handed its review state from the review channel (none in a release build). */
@@ -159,11 +165,12 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
   const [overrideRoute] = useState<RootRouteName | undefined>(() => replayInitialRoute() ?? (wacDebugInitialRoute() as RootRouteName | undefined));
   const homeRoute = homeRouteOf(features);
   const onboardingDue = signedIn && shouldEnterOnboardingNow(features.daxOnboarding, onboardingForceNew());
+  const deletionPending = useDeletionPending(signedIn);
   const surface = decideRootSurface({
     signedIn,
     overrideRoute,
     features,
-    deletionPending: signedIn ? readDeletionPending() : null,
+    deletionPending,
     deletionRestored,
     onboardingDue,
     forcedOnboarding: forcedOnboardingScreen(),
