@@ -170,14 +170,7 @@ e2eTest('kelpo: restore from the unpriced checkout finds nothing, then credits t
   const { page, token, errors } = await signedIn(ctx, 'checkout-store-restore', 'dark');
   const before = await balanceOf(ctx, token);
   // The store prices nothing: the checkout has no product and offers the restore link.
-  await page.addInitScript(() => {
-    const clear = (): void => {
-      const s = (globalThis as unknown as { __kelpoStandIns?: { store: { products: Map<string, unknown> } } }).__kelpoStandIns;
-      if (s) s.store.products.clear();
-      else setTimeout(clear, 5);
-    };
-    clear();
-  });
+  await onStandIns(page, 'unpriced');
   await openCheckout(page);
   await page.getByTestId('cc-no-selected').waitFor({ timeout: FLOW_MS });
   expectContains((await page.getByTestId('cc-no-selected').textContent()) ?? '', "This item isn't available in the store yet.", 'the empty catalog line');
@@ -200,21 +193,28 @@ e2eTest('kelpo: restore from the unpriced checkout finds nothing, then credits t
 
 // ——— WeChat Pay and Alipay ———
 
-/** Puts the channel's SDK stand-in in place as soon as the page has its stand-ins, before the checkout opens. */
-async function useChannel(page: Page, channel: 'wechat' | 'alipay'): Promise<void> {
-  await page.addInitScript((c) => {
-    const put = (): void => {
-      const s = (globalThis as unknown as { __kelpoStandIns?: { useWechat(): unknown; useAlipay(): unknown } }).__kelpoStandIns;
-      if (!s) {
-        setTimeout(put, 2);
-        return;
-      }
-      if (c === 'wechat') s.useWechat();
-      else s.useAlipay();
-    };
-    put();
-  }, channel);
+/**
+ * Shapes the page's stand-ins the moment the app puts them in place, before
+ * any screen reads them: a store that prices nothing, or the WeChat or
+ * Alipay stand-in installed.
+ */
+async function onStandIns(page: Page, what: 'unpriced' | 'wechat' | 'alipay'): Promise<void> {
+  await page.addInitScript((w) => {
+    let held: unknown;
+    Object.defineProperty(globalThis, '__kelpoStandIns', {
+      configurable: true,
+      get: () => held,
+      set(value: { store: { products: Map<string, unknown> }; useWechat(): unknown; useAlipay(): unknown }) {
+        held = value;
+        if (w === 'unpriced') value.store.products.clear();
+        else if (w === 'wechat') value.useWechat();
+        else value.useAlipay();
+      },
+    });
+  }, what);
 }
+
+const useChannel = (page: Page, channel: 'wechat' | 'alipay'): Promise<void> => onStandIns(page, channel);
 
 async function ordersOf(ctx: Pick<E2eContext, 'gateway'>, token: string): Promise<{ id: string; status: string; polls: number }[]> {
   return ((await testRoute(ctx.gateway, '/__test/billing/orders', { method: 'GET', token })).body as { orders: { id: string; status: string; polls: number }[] }).orders;

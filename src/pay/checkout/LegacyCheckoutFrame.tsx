@@ -101,7 +101,7 @@ export function LegacyCheckoutFrame(props: { title: string; onBack: () => void; 
   const insets = useSafeAreaInsets();
   const off = props.backDisabled === true;
   return (
-    <View style={s.root} testID={props.testID} accessibilityValue={props.payState === undefined ? undefined : { text: props.payState }}>
+    <View style={s.root} testID={props.testID} accessibilityValue={props.payState === undefined ? undefined : { text: props.payState }} aria-valuetext={props.payState}>
       <LinearGradient colors={grad(p.pageGrad)} locations={[0, 0.4, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} style={StyleSheet.absoluteFill} pointerEvents="none" />
       <View style={[s.header, { paddingTop: Math.max(insets.top, HEADER_MIN_TOP) }]}>
         <Pressable

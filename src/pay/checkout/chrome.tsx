@@ -117,7 +117,7 @@ export function CcRoot({ children, testID, payState }: { children: React.ReactNo
   const { s } = useChromeStyles();
   const insets = useSafeAreaInsets();
   return (
-    <View style={s.root} testID={testID} accessibilityValue={payState === undefined ? undefined : { text: payState }}>
+    <View style={s.root} testID={testID} accessibilityValue={payState === undefined ? undefined : { text: payState }} aria-valuetext={payState}>
       {children}
       <View style={{ height: Math.max(0, insets.bottom) }} />
     </View>

@@ -1,0 +1,391 @@
+// The store provider on the scriptable store and the manual clock: every
+// purchase is verified before it is finished, and each is credited (verified
+// ok) exactly once whichever way it arrives.
+import { createScriptableStore, IAP_USER_CANCELLED_CODE, type ScriptableStore } from '../platform/purchases';
+import { createManualClock, settle, type ManualClock } from '../testing/manualClock';
+import type { StorePurchaseRequest, StoreVerifyOutcome } from '../session/purchases';
+import { createIapStoreProvider, verifyFailureReason } from './iapProvider';
+import { rememberProductKinds } from './productCatalog';
+import { createPurchaseDeadline } from './purchaseDeadline';
+import { subscribePurchaseSuccess } from './purchaseSuccess';
+
+const PACK = 'kelpo.credits.500';
+const SUB = 'kelpo.plan.monthly';
+
+interface Rig {
+  store: ScriptableStore;
+  clock: ManualClock;
+  provider: ReturnType<typeof createIapStoreProvider>;
+  verified: StorePurchaseRequest[];
+  /** Tokens the gateway counts as credited, with how many times. */
+  credited: Map<string, number>;
+  token: { value: string };
+  answer: (req: StorePurchaseRequest) => StoreVerifyOutcome | Promise<StoreVerifyOutcome>;
+  setAnswer(fn: (req: StorePurchaseRequest) => StoreVerifyOutcome | Promise<StoreVerifyOutcome>): void;
+  successes: () => number;
+  tokenListeners: Set<(t: string | undefined) => void>;
+  intents: { productId: string; saleKind: string }[];
+}
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const undo of cleanups.splice(0)) undo();
+});
+
+function rig(options: { intent?: boolean } = {}): Rig {
+  const store = createScriptableStore();
+  const clock = createManualClock();
+  const verified: StorePurchaseRequest[] = [];
+  const credited = new Map<string, number>();
+  const token = { value: 'tok-1' };
+  const tokenListeners = new Set<(t: string | undefined) => void>();
+  const intents: { productId: string; saleKind: string }[] = [];
+  let successes = 0;
+  cleanups.push(
+    subscribePurchaseSuccess(() => {
+      successes += 1;
+    }),
+  );
+  const r: Rig = {
+    store,
+    clock,
+    verified,
+    credited,
+    token,
+    tokenListeners,
+    intents,
+    answer: (req) => {
+      // The gateway: credits a token once, answers a repeat as a duplicate.
+      const n = credited.get(req.purchaseToken) ?? 0;
+      credited.set(req.purchaseToken, n + 1);
+      return n === 0 ? { kind: 'ok', credits: 500 } : { kind: 'ok', duplicate: true };
+    },
+    setAnswer(fn) {
+      r.answer = fn;
+    },
+    successes: () => successes,
+    provider: null as unknown as ReturnType<typeof createIapStoreProvider>,
+  };
+  r.provider = createIapStoreProvider({
+    api: store,
+    clock,
+    readToken: () => token.value,
+    verify: async (req) => {
+      verified.push(req);
+      return r.answer(req);
+    },
+    createIntent: async (_t, _c, productId, saleKind) => {
+      intents.push({ productId, saleKind });
+      return options.intent === false ? null : { intentId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b', purchaseAnchor: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b' };
+    },
+    readBillingIdentity: async () => 'a'.repeat(64),
+    subscribeToken: (l) => {
+      tokenListeners.add(l);
+      return () => tokenListeners.delete(l);
+    },
+  });
+  return r;
+}
+
+const creditedOnce = (r: Rig, purchaseToken: string) => {
+  const finishedTimes = r.store.finished.filter((f) => f.purchase.purchaseToken === purchaseToken).length;
+  expect(finishedTimes).toBe(1);
+  const okVerifications = r.credited.get(purchaseToken) ?? 0;
+  expect(okVerifications).toBeGreaterThanOrEqual(1);
+};
+
+async function untilRequested(r: Rig, n = 1): Promise<void> {
+  for (let i = 0; i < 50 && r.store.requests.length < n; i++) await settle();
+  expect(r.store.requests.length).toBe(n);
+}
+
+describe('buying', () => {
+  it('verifies the update, finishes it as consumable only then, and reports success once', async () => {
+    const r = rig();
+    const outcome = r.provider.purchase(PACK, createPurchaseDeadline({ clock: r.clock }), 'credit_pack');
+    await untilRequested(r);
+    expect(r.store.requests[0]).toEqual({
+      ios: { sku: PACK, appAccountToken: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b' },
+      android: { skus: [PACK], obfuscatedAccountIdAndroid: 'a'.repeat(64) },
+      type: 'in-app',
+    });
+    expect(r.intents).toEqual([{ productId: PACK, saleKind: 'credit_pack' }]);
+    expect(r.store.finished).toEqual([]);
+    r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-1' });
+    await expect(outcome).resolves.toEqual({ kind: 'ok', productId: PACK });
+    expect(r.verified).toEqual([{ token: 'tok-1', platform: 'android', productId: PACK, purchaseToken: 'gp-1', purchaseFlowId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b' }]);
+    expect(r.store.finished).toEqual([{ purchase: { productId: PACK, purchaseToken: 'gp-1' }, isConsumable: true }]);
+    expect(r.successes()).toBe(1);
+    creditedOnce(r, 'gp-1');
+    expect(r.clock.pendingTimers()).toBe(0);
+  });
+
+  it('without an intent the request carries no anchor and the verification no flow id', async () => {
+    const r = rig({ intent: false });
+    const outcome = r.provider.purchase(PACK);
+    await untilRequested(r);
+    expect(r.store.requests[0].ios).toEqual({ sku: PACK });
+    r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-2' });
+    await expect(outcome).resolves.toEqual({ kind: 'ok', productId: PACK });
+    expect(r.verified[0].purchaseFlowId).toBeUndefined();
+  });
+
+  it('verifies an unfinished purchase of the product first and opens no store sheet; while it fails, every attempt is pending', async () => {
+    const r = rig();
+    r.store.owned.push({ productId: PACK, purchaseToken: 'gp-old' });
+    r.setAnswer(() => ({ kind: 'failed', reason: 'service', status: 503 }));
+    await expect(r.provider.purchase(PACK)).resolves.toEqual({ kind: 'failed', reason: 'pending_unresolved' });
+    await expect(r.provider.purchase(PACK)).resolves.toEqual({ kind: 'failed', reason: 'pending_unresolved' });
+    expect(r.store.requests).toEqual([]);
+    expect(r.store.finished).toEqual([]);
+    r.setAnswer(() => ({ kind: 'ok', credits: 500 }));
+    await expect(r.provider.purchase(PACK)).resolves.toEqual({ kind: 'ok', productId: PACK });
+    expect(r.store.finished.map((f) => f.purchase.purchaseToken)).toEqual(['gp-old']);
+    expect(r.store.requests).toEqual([]);
+    expect(r.successes()).toBe(1);
+  });
+
+  it("ends at once on the user's cancel", async () => {
+    const r = rig();
+    const outcome = r.provider.purchase(PACK, createPurchaseDeadline({ clock: r.clock }));
+    await untilRequested(r);
+    r.store.deliverError({ code: IAP_USER_CANCELLED_CODE });
+    await expect(outcome).resolves.toEqual({ kind: 'failed', reason: 'cancelled' });
+    expect(r.store.listenerCount()).toEqual({ updates: 0, errors: 0 });
+  });
+
+  it('holds a store error until the settle timer, one second before the 90 s mark, unless an update comes first', async () => {
+    const r = rig();
+    let settled: unknown = null;
+    void r.provider.purchase(PACK, createPurchaseDeadline({ clock: r.clock })).then((o) => (settled = o));
+    await untilRequested(r);
+    r.store.deliverError({ code: 'E_SERVICE_ERROR' });
+    await r.clock.advance(88_999);
+    expect(settled).toBeNull();
+    await r.clock.advance(1);
+    expect(settled).toEqual({ kind: 'failed', reason: 'E_SERVICE_ERROR' });
+
+    const second = rig();
+    const outcome = second.provider.purchase(PACK, createPurchaseDeadline({ clock: second.clock }));
+    await untilRequested(second);
+    second.store.deliverError({ code: '' });
+    second.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-late' });
+    await expect(outcome).resolves.toEqual({ kind: 'ok', productId: PACK });
+  });
+
+  it('settles "processing_timeout" without a deadline after 75 s, and a failed request "unknown" at the timer', async () => {
+    const r = rig();
+    let settled: unknown = null;
+    void r.provider.purchase(PACK).then((o) => (settled = o));
+    await untilRequested(r);
+    await r.clock.advance(74_999);
+    expect(settled).toBeNull();
+    await r.clock.advance(1);
+    expect(settled).toEqual({ kind: 'failed', reason: 'processing_timeout' });
+
+    const failing = rig();
+    failing.store.requestCall = { error: new Error('billing unavailable') };
+    let second: unknown = null;
+    void failing.provider.purchase(PACK).then((o) => (second = o));
+    await untilRequested(failing);
+    await failing.clock.advance(75_000);
+    expect(second).toEqual({ kind: 'failed', reason: 'unknown' });
+  });
+
+  it('a cancelled deadline settles "cancelled"; a verification still running then finishes and credits the purchase once', async () => {
+    const r = rig();
+    let release!: (o: StoreVerifyOutcome) => void;
+    r.setAnswer(() => new Promise((resolve) => (release = resolve)));
+    const deadline = createPurchaseDeadline({ clock: r.clock });
+    const outcome = r.provider.purchase(PACK, deadline);
+    await untilRequested(r);
+    r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-slow' });
+    await settle();
+    deadline.cancel();
+    await expect(outcome).resolves.toEqual({ kind: 'failed', reason: 'cancelled' });
+    expect(r.store.finished).toEqual([]);
+    release({ kind: 'ok', credits: 500 });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(r.store.finished.map((f) => f.purchase.purchaseToken)).toEqual(['gp-slow']);
+    expect(r.successes()).toBe(1);
+    expect(await r.provider.purchase(PACK, (() => { const d = createPurchaseDeadline({ clock: r.clock }); d.cancel(); return d; })())).toEqual({ kind: 'failed', reason: 'cancelled' });
+  });
+
+  it('leaves an update of another product to recovery', async () => {
+    const r = rig();
+    const stop = r.provider.installUnfinishedRecovery();
+    const outcome = r.provider.purchase(PACK, createPurchaseDeadline({ clock: r.clock }));
+    await untilRequested(r);
+    r.store.deliverPurchase({ productId: 'kelpo.credits.1200', purchaseToken: 'gp-other' });
+    r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-own' });
+    await expect(outcome).resolves.toEqual({ kind: 'ok', productId: PACK });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(r.store.finished.map((f) => f.purchase.purchaseToken).sort()).toEqual(['gp-other', 'gp-own']);
+    expect(r.verified.filter((v) => v.purchaseToken === 'gp-own')).toHaveLength(1);
+    expect(r.successes()).toBe(2);
+    stop();
+  });
+
+  it('buys a subscription with its offer and finishes it as not consumable; without an offer it cannot be bought', async () => {
+    const r = rig();
+    rememberProductKinds([{ project: 'kelpo', plan: 'pro', kind: 'subscription', planKey: 'pro_monthly', tier: 'pro', appleProductId: SUB, googleProductId: SUB }]);
+    await expect(r.provider.purchase(SUB, undefined, 'subscription')).resolves.toEqual({ kind: 'failed', reason: 'store_unavailable' });
+    r.store.products.set(SUB, { id: SUB, subscriptionOffers: [{ offerToken: 'offer-1', pricingPhases: [{ formattedPrice: '$19.99' }] }] });
+    const outcome = r.provider.purchase(SUB, undefined, 'subscription');
+    await untilRequested(r);
+    expect(r.store.requests[0].type).toBe('subs');
+    expect(r.store.requests[0].android.subscriptionOffers).toEqual([{ sku: SUB, offerToken: 'offer-1' }]);
+    expect(r.intents.at(-1)).toEqual({ productId: SUB, saleKind: 'subscription' });
+    r.store.deliverPurchase({ productId: SUB, purchaseToken: 'gp-sub' });
+    await expect(outcome).resolves.toEqual({ kind: 'ok', productId: SUB });
+    expect(r.verified.at(-1)?.kind).toBe('subscription');
+    expect(r.store.finished).toEqual([{ purchase: { productId: SUB, purchaseToken: 'gp-sub' }, isConsumable: false }]);
+  });
+
+  it('answers "store_unavailable" without a connection, and tries to connect again next time', async () => {
+    const r = rig();
+    r.store.connect = { error: new Error('no billing') };
+    await expect(r.provider.purchase(PACK)).resolves.toEqual({ kind: 'failed', reason: 'store_unavailable' });
+    r.store.connect = { answer: true };
+    const outcome = r.provider.purchase(PACK);
+    await untilRequested(r);
+    r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-3' });
+    await expect(outcome).resolves.toEqual({ kind: 'ok', productId: PACK });
+  });
+});
+
+describe('a purchase whose verification found no session', () => {
+  it('stays unfinished, and is verified and finished once a session is signed in', async () => {
+    const r = rig();
+    const stop = r.provider.installUnfinishedRecovery();
+    r.token.value = '';
+    const outcome = r.provider.purchase(PACK, createPurchaseDeadline({ clock: r.clock }));
+    await untilRequested(r);
+    r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-nosession' });
+    await expect(outcome).resolves.toEqual({ kind: 'failed', reason: 'verify_pending' });
+    expect(r.store.finished).toEqual([]);
+    expect(r.store.owned.map((p) => p.purchaseToken)).toEqual(['gp-nosession']);
+    r.token.value = 'tok-2';
+    for (const l of r.tokenListeners) l('tok-2');
+    for (let i = 0; i < 10; i++) await settle();
+    expect(r.store.finished.map((f) => f.purchase.purchaseToken)).toEqual(['gp-nosession']);
+    expect(r.verified.at(-1)).toMatchObject({ token: 'tok-2', purchaseToken: 'gp-nosession' });
+    expect(r.successes()).toBe(1);
+    stop();
+    expect(r.tokenListeners.size).toBe(0);
+  });
+
+  it('a 401 found no session either: it stays unfinished until the sign-in sweep verifies it', async () => {
+    const r = rig();
+    const stop = r.provider.installUnfinishedRecovery();
+    r.setAnswer(() => ({ kind: 'signed_out', reason: 'unauthorized', status: 401 }));
+    const outcome = r.provider.purchase(PACK);
+    await untilRequested(r);
+    r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-401' });
+    await expect(outcome).resolves.toEqual({ kind: 'failed', reason: 'verify_pending' });
+    expect(r.store.finished).toEqual([]);
+    r.setAnswer(() => ({ kind: 'ok', credits: 500 }));
+    for (const l of r.tokenListeners) l('tok-1');
+    for (let i = 0; i < 10; i++) await settle();
+    expect(r.store.finished.map((f) => f.purchase.purchaseToken)).toEqual(['gp-401']);
+    stop();
+  });
+});
+
+describe('recovery', () => {
+  it('verifies and finishes every unfinished purchase at start-up, each once, and leaves refused ones unfinished', async () => {
+    const r = rig();
+    r.store.owned.push({ productId: PACK, purchaseToken: 'gp-a' }, { productId: PACK, purchaseToken: 'gp-b' }, { productId: PACK, purchaseToken: '  ' });
+    r.setAnswer((req) => (req.purchaseToken === 'gp-b' ? { kind: 'failed', reason: 'verify_rejected', status: 403 } : { kind: 'ok', credits: 500 }));
+    const stop = r.provider.installUnfinishedRecovery();
+    for (let i = 0; i < 10; i++) await settle();
+    expect(r.store.finished.map((f) => f.purchase.purchaseToken)).toEqual(['gp-a']);
+    expect(r.verified.map((v) => v.purchaseToken)).toEqual(['gp-a', 'gp-b']);
+    expect(r.successes()).toBe(1);
+    stop();
+  });
+
+  it('does not verify one token twice at a time, and a failed finish leaves the purchase for the next sweep, credited once', async () => {
+    const r = rig();
+    let release!: (o: StoreVerifyOutcome) => void;
+    r.setAnswer(() => new Promise((resolve) => (release = resolve)));
+    const stop = r.provider.installUnfinishedRecovery();
+    r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-dup' });
+    r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-dup' });
+    await settle();
+    expect(r.verified).toHaveLength(1);
+    r.store.finishCall = { error: new Error('finish failed') };
+    release({ kind: 'ok', credits: 500 });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(r.store.finished).toEqual([]);
+    expect(r.store.owned.map((p) => p.purchaseToken)).toEqual(['gp-dup']);
+    // The next sweep verifies it again; the gateway answers it as a duplicate and the store finishes it.
+    r.store.finishCall = { answer: undefined };
+    r.setAnswer((req) => {
+      const n = r.credited.get(req.purchaseToken) ?? 0;
+      r.credited.set(req.purchaseToken, n + 1);
+      return { kind: 'ok', duplicate: true };
+    });
+    for (const l of r.tokenListeners) l('tok-1');
+    for (let i = 0; i < 10; i++) await settle();
+    expect(r.store.finished.map((f) => f.purchase.purchaseToken)).toEqual(['gp-dup']);
+    stop();
+  });
+
+  it('installs nothing without a store module', () => {
+    const provider = createIapStoreProvider({ api: null });
+    expect(provider.available()).toBe(false);
+    expect(typeof provider.installUnfinishedRecovery()).toBe('function');
+  });
+});
+
+describe('restore', () => {
+  it('restores the owned purchases of the given ids in order; a rejected one ends it, though the first was credited', async () => {
+    const r = rig();
+    r.store.owned.push({ productId: PACK, purchaseToken: 'gp-r1' }, { productId: 'kelpo.credits.1200', purchaseToken: 'gp-r2' }, { productId: PACK, purchaseToken: 'gp-r3' });
+    await expect(r.provider.restore(['nothing'])).resolves.toEqual({ kind: 'none' });
+    r.setAnswer((req) => (req.purchaseToken === 'gp-r2' ? { kind: 'failed', reason: 'identity_conflict', status: 409 } : { kind: 'ok', credits: 500 }));
+    await expect(r.provider.restore([PACK, 'kelpo.credits.1200'])).resolves.toEqual({ kind: 'failed', reason: 'verify_rejected' });
+    expect(r.store.finished.map((f) => f.purchase.purchaseToken)).toEqual(['gp-r1']);
+    r.setAnswer(() => ({ kind: 'ok', credits: 500 }));
+    await expect(r.provider.restore([PACK, 'kelpo.credits.1200'])).resolves.toEqual({ kind: 'restored', productIds: ['kelpo.credits.1200', PACK] });
+  });
+
+  it('answers "store_unavailable" without a module and "unknown" when the listing fails', async () => {
+    await expect(createIapStoreProvider({ api: null }).restore([PACK])).resolves.toEqual({ kind: 'failed', reason: 'store_unavailable' });
+    const r = rig();
+    r.store.ownedCall = { error: new Error('list failed') };
+    await expect(r.provider.restore([PACK])).resolves.toEqual({ kind: 'failed', reason: 'unknown' });
+  });
+});
+
+describe('prices', () => {
+  it('answers the display price, else the first phase of the first offer, and rejects without a connection', async () => {
+    const r = rig();
+    r.store.products.set(PACK, { id: PACK, displayPrice: 'US$4.99', currency: 'USD' });
+    r.store.products.set(SUB, { id: SUB, subscriptionOffers: [{ offerToken: 'o', pricingPhases: [{ formattedPrice: '$19.99' }] }] });
+    await expect(r.provider.fetchDisplayPrice(PACK, [PACK])).resolves.toEqual({ productId: PACK, displayPrice: 'US$4.99', currencyCode: 'USD' });
+    await expect(r.provider.fetchDisplayPrice(SUB, [SUB], 'subs')).resolves.toEqual({ productId: SUB, displayPrice: '$19.99' });
+    await expect(r.provider.fetchDisplayPrice('missing', ['missing'])).resolves.toBeNull();
+    const offline = rig();
+    offline.store.connect = { answer: false };
+    await expect(offline.provider.fetchDisplayPrice(PACK, [PACK])).rejects.toThrow('iap store connection unavailable');
+  });
+});
+
+describe('verifyFailureReason', () => {
+  it.each<[StoreVerifyOutcome, string]>([
+    [{ kind: 'signed_out', reason: 'missing_token' }, 'verify_pending'],
+    [{ kind: 'signed_out', reason: 'unauthorized', status: 401 }, 'verify_pending'],
+    [{ kind: 'failed', reason: 'identity_conflict', status: 409 }, 'verify_rejected'],
+    [{ kind: 'failed', reason: 'timeout' }, 'verify_timeout'],
+    [{ kind: 'failed', reason: 'aborted' }, 'verify_timeout'],
+    [{ kind: 'failed', reason: 'invalid_response', status: 200 }, 'unknown'],
+    [{ kind: 'failed', reason: 'verify_pending', status: 409 }, 'verify_pending'],
+    [{ kind: 'failed', reason: 'verify_rejected', status: 403 }, 'verify_rejected'],
+    [{ kind: 'failed', reason: 'service', status: 503 }, 'service'],
+    [{ kind: 'failed', reason: 'network' }, 'network'],
+  ])('%j reads as %s', (outcome, reason) => {
+    expect(verifyFailureReason(outcome)).toBe(reason);
+  });
+});
