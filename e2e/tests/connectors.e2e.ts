@@ -320,3 +320,27 @@ e2eTest('holvin: a guest picks Gmail, signs in, authorises, comes back by itself
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
+
+// ——— the pet brand's connected apps ———
+
+e2eTest('dax: the profile page "connected" shows the connected Google account and each capability in both schemes', ['dax'], async (ctx) => {
+  const { page, token, errors } = await signedInSwitchable(ctx, 'dax-connected-apps');
+  await setState(ctx, token, 'google', 'connected');
+  await setState(ctx, token, 'microsoft', 'connected');
+  await page.goto('/');
+  for (const scheme of ['light', 'dark'] as const) {
+    await pickScheme(page, scheme);
+    await page.goto('/profile?page=connected');
+    await page.getByTestId('profile-connected-page').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    const card = page.getByTestId('connected-app-google');
+    await card.waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectContains((await card.textContent()) ?? '', 'Google', 'the card');
+    expectContains((await page.getByTestId('connected-cap-google-gmail').textContent()) ?? '', 'AUTHORIZED', 'gmail');
+    expectContains((await page.getByTestId('connected-cap-google-contacts').textContent()) ?? '', 'NEEDS ACCESS', 'contacts');
+    expectEqual(await page.getByTestId('connected-cap-google-gmail_labels').count(), 0, 'the announced capability');
+    expectEqual(await page.getByTestId('connected-app-microsoft').count(), 0, 'Microsoft is not shown');
+    await expectInsideWindow(page.getByTestId('profile-connected-page'), 'the page inside the window');
+    await ctx.screenshot(`connected-apps-${scheme}`);
+  }
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
