@@ -11,6 +11,11 @@ import { scriptedAnswersOf } from './scripted';
 
 export const ACCOUNT_STATE_KEY = 'account';
 const HISTORY_PAGE_SIZE = 20;
+const MAX_TEST_PACKS = 20;
+const MAX_TEST_HISTORY = 200;
+const SAMPLE_TYPES = ['purchase', 'refund', 'renewal', 'cancel'] as const;
+const SAMPLE_CHANNELS = ['google', 'apple', 'stripe'] as const;
+const SAMPLE_STATUSES = ['settled', 'refunded', 'canceled_but_active', 'pending'] as const;
 const STARTING_CREDITS = 100;
 const MAX_FIELD_CHARS = 4096;
 const SHELL_ORIGIN_HEADER = 'x-tavri-shell-origin';
@@ -267,7 +272,58 @@ export function createAccountFeature(options: { now?: () => number } = {}): Gate
       return { status: 200, body: { ok: true, report_id: reportId } };
     });
 
+    // The account's credit packs by model scope, as a test set them (none by default).
+    const creditPacks = new Map<string, Record<string, unknown>[]>();
+    app.route('GET', '/kelpo/quota/credit-packs', (req) => {
+      const s = scripted.take(req);
+      if (s) return s;
+      const packs = creditPacks.get(req.userId as string) ?? [];
+      const scoped = packs.filter((p) => Array.isArray(p.model_scope) && p.model_scope.length > 0);
+      const general = packs.filter((p) => !Array.isArray(p.model_scope) || p.model_scope.length === 0).reduce((sum, p) => sum + (typeof p.credits_remaining === 'number' ? p.credits_remaining : 0), 0);
+      return {
+        status: 200,
+        body: {
+          general,
+          balance_scoped: scoped.map((p) => ({ model_scope: p.model_scope, credits: p.credits_remaining })),
+          packs,
+        },
+      };
+    });
+
     if (app.state.get('testControl') !== true) return;
+
+    // Sets the bearer account's credit packs: each {pack_id, model_scope?, credits_remaining, credits_granted?}.
+    app.route('POST', '/__test/account/credit-packs', (req) => {
+      const b = isRecord(req.body) ? req.body : {};
+      const packs = Array.isArray(b.packs) ? b.packs.filter(isRecord).slice(0, MAX_TEST_PACKS) : [];
+      creditPacks.set(req.userId as string, packs.map((p) => ({ ...p })));
+      return { status: 200, body: { packs: packs.length } };
+    });
+
+    // Adds `count` history rows to the bearer account, cycling the types, channels, USD and CNY, and every status.
+    app.route('POST', '/__test/account/history', (req) => {
+      const b = isRecord(req.body) ? req.body : {};
+      const count = typeof b.count === 'number' && Number.isInteger(b.count) ? Math.min(MAX_TEST_HISTORY, Math.max(0, b.count)) : 0;
+      const wallet = state.walletOf(req.userId as string);
+      const start = now() - count * 3_600_000;
+      for (let i = 0; i < count; i += 1) {
+        const type = SAMPLE_TYPES[i % SAMPLE_TYPES.length];
+        const cny = i % 2 === 1;
+        const sign = type === 'refund' ? -1 : 1;
+        wallet.history.push({
+          id: `ph_seed_${i}_${randomBytes(4).toString('hex')}`,
+          type,
+          channel: SAMPLE_CHANNELS[i % SAMPLE_CHANNELS.length],
+          creditsDelta: type === 'cancel' ? 0 : sign * 1000,
+          amountMicros: type === 'cancel' ? 0 : sign * (cny ? 68_000_000 : 9_990_000),
+          currency: cny ? 'CNY' : 'USD',
+          productId: i % 3 === 0 ? 'kelpo_pro_monthly' : 'kelpo-credits-1000',
+          status: SAMPLE_STATUSES[i % SAMPLE_STATUSES.length],
+          createdAt: new Date(start + i * 3_600_000).toISOString(),
+        });
+      }
+      return { status: 200, body: { rows: wallet.history.length } };
+    });
 
     // The reports the account of the bearer token filed, in order.
     app.route('GET', '/__test/content/reports', (req) => ({

@@ -33,7 +33,20 @@ interface Account {
   isNew: boolean;
   phone?: string;
   prefs: Record<string, string>;
+  /** What a test set for the settings' identity, usage and subscription. */
+  settings?: SettingsOverride;
 }
+
+/** The parts of the settings body a test may set: tier and e-mail, usage windows, billing model, subscription. */
+interface SettingsOverride {
+  tier?: string;
+  email?: string;
+  windows?: unknown[];
+  billingModelVersion?: string;
+  subscription?: Record<string, unknown>;
+}
+
+const MAX_USAGE_WINDOWS = 8;
 
 export interface MergeRecord {
   into: string;
@@ -220,6 +233,8 @@ export function createAuthFeature(options: { now?: () => number } = {}): Gateway
     );
 
     app.route('POST', '/kelpo/auth/logout', (req) => {
+      const s = scripted.take(req);
+      if (s) return s;
       const token = bearerOf(req);
       if (token) {
         app.auth.revokeToken(token);
@@ -255,17 +270,21 @@ export function createAuthFeature(options: { now?: () => number } = {}): Gateway
 
     const settingsOf = (userId: string): Record<string, unknown> => {
       const account = state.accounts.get(userId) ?? accountOf(userId);
-      const tier = userId.startsWith('guest:') ? 'guest' : 'free';
+      const extra = account.settings ?? {};
+      const tier = extra.tier ?? (userId.startsWith('guest:') ? 'guest' : 'free');
       return {
-        identity: { ...(account.phone ? { phone: account.phone } : {}), tier },
+        identity: { ...(account.phone ? { phone: account.phone } : {}), ...(extra.email ? { email: extra.email } : {}), tier },
         prefs: { ...account.prefs },
-        usage: { windows: [] },
+        usage: { windows: extra.windows ?? [], ...(extra.billingModelVersion ? { billing_model_version: extra.billingModelVersion } : {}) },
+        ...(extra.subscription ? { subscription: extra.subscription } : {}),
       };
     };
 
-    app.route('GET', '/kelpo/settings', (req) => ({ status: 200, body: settingsOf(req.userId as string) }));
+    app.route('GET', '/kelpo/settings', (req) => scripted.take(req) ?? { status: 200, body: settingsOf(req.userId as string) });
 
     app.route('PUT', '/kelpo/settings', (req) => {
+      const s = scripted.take(req);
+      if (s) return s;
       const userId = req.userId as string;
       const prefs = isRecord(req.body) && isRecord(req.body.prefs) ? req.body.prefs : null;
       if (!prefs) return bad(400, 'invalid_request', 'prefs are required');
@@ -300,6 +319,30 @@ export function createAuthFeature(options: { now?: () => number } = {}): Gateway
         const known = app.auth.userOfToken(token) !== null;
         app.auth.revokeToken(token);
         return { status: 200, body: { revoked: known } };
+      },
+      { auth: false },
+    );
+
+    app.route(
+      'POST',
+      '/__test/auth/settings',
+      (req) => {
+        const b = isRecord(req.body) ? req.body : {};
+        const token = typeof b.token === 'string' ? b.token : '';
+        const userId = token ? app.auth.userOfToken(token) : null;
+        if (!userId) return bad(400, 'invalid_request', 'a live token is required');
+        const account = state.accounts.get(userId) ?? accountOf(userId);
+        const extra: SettingsOverride = {};
+        const tier = text(b.tier, 40);
+        if (tier) extra.tier = tier;
+        const email = text(b.email, 200);
+        if (email) extra.email = email;
+        if (Array.isArray(b.windows)) extra.windows = b.windows.filter(isRecord).slice(0, MAX_USAGE_WINDOWS);
+        const billing = text(b.billing_model_version, 40);
+        if (billing) extra.billingModelVersion = billing;
+        if (isRecord(b.subscription)) extra.subscription = { ...b.subscription };
+        account.settings = extra;
+        return { status: 200, body: settingsOf(userId) };
       },
       { auth: false },
     );
