@@ -117,7 +117,7 @@ describe('hostile bodies', () => {
     { enabled: true, mode: 'saver', auto_fallback: false, away: true, lane_supported: true, imgctx: { original_input_tokens: 1, transformed_input_tokens: 2 } },
     { saved_micros: 10, window_hours: 24, requests: 2, spent_micros: 3, fallback_requests: 1, per_thread: [{ thread_id: 'a', requests: 1, saved_micros: 2 }] },
   ];
-  const junk = [null, undefined, '', 'x', 0, -1, 1e309, Number.NaN, true, [], {}, [1, 'a'], { __proto__: { enabled: true } }, { toString: 1 }];
+  const junk: unknown[] = [null, undefined, '', 'x', 0, -1, 1e309, Number.NaN, true, [], {}, [1, 'a'], { __proto__: { enabled: true } }, { toString: 1 }];
 
   function mutate(value: unknown, rand: () => number, depth = 0): unknown {
     if (depth > 3 || rand() < 0.2) return junk[Math.floor(rand() * junk.length)];

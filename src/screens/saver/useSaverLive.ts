@@ -15,11 +15,14 @@ export interface SaverLiveView {
   imgctx?: SaverImgctx;
 }
 
+/** A change stored elsewhere: `enabled` always, the other two when known. */
+export type SaverLiveFlags = Pick<SaverFlags, 'enabled' | 'autoFallback'> & { away?: boolean };
+
 export interface SaverLive {
   saver: SaverLiveView | null;
   busy: boolean;
   toggleEnabled(): Promise<void>;
-  apply(flags: SaverFlags): void;
+  apply(flags: SaverLiveFlags): void;
 }
 
 function viewOf(settings: SaverThreadSettings | null, cached: ConvSaverView | null): SaverLiveView | null {
@@ -39,7 +42,7 @@ function carry(next: SaverThreadSettings, previous: SaverThreadSettings | null):
 }
 
 /** The settings after a local change already stored on the server. */
-export function settingsAfterApply(previous: SaverThreadSettings | null, flags: SaverFlags): SaverThreadSettings {
+export function settingsAfterApply(previous: SaverThreadSettings | null, flags: SaverLiveFlags): SaverThreadSettings {
   const enabled = flags.enabled === true;
   return carry(
     {
@@ -135,7 +138,7 @@ export function useSaverLive(threadId: string, model?: string | null): SaverLive
   }, [hold]);
 
   const apply = useCallback(
-    (flags: SaverFlags) => {
+    (flags: SaverLiveFlags) => {
       const next = settingsAfterApply(current(), flags);
       hold(keyRef.current, next);
       const id = threadRef.current;
