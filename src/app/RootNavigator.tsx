@@ -42,7 +42,7 @@ import {
   THREAD_SCREEN_STAND_INS,
 } from './standIns';
 import { takeJourneyRemixExit } from '../screens/journey/exit/journeyExit';
-import { useDeletionPending } from '../screens/profile/deletion/useDeletionPending';
+import { readDeletionPending } from '../screens/profile/deletion/deletionService';
 import {
   ArcadeScreen,
   AuthScreen,
@@ -165,12 +165,11 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
   const [overrideRoute] = useState<RootRouteName | undefined>(() => replayInitialRoute() ?? (wacDebugInitialRoute() as RootRouteName | undefined));
   const homeRoute = homeRouteOf(features);
   const onboardingDue = signedIn && shouldEnterOnboardingNow(features.daxOnboarding, onboardingForceNew());
-  const deletionPending = useDeletionPending(signedIn);
   const surface = decideRootSurface({
     signedIn,
     overrideRoute,
     features,
-    deletionPending,
+    deletionPending: signedIn ? readDeletionPending() : null,
     deletionRestored,
     onboardingDue,
     forcedOnboarding: forcedOnboardingScreen(),
