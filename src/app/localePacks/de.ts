@@ -20,7 +20,7 @@ import pets from '../../i18n/catalogs/pets/de';
 import profile from '../../i18n/catalogs/profile/de';
 import shared from '../../i18n/catalogs/shared/de';
 import artifact from '../../artifacts/catalog/tables/de';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
+import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/de';
 import type { LocalePack } from '../../i18n/localePacks';
 

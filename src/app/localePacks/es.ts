@@ -20,7 +20,7 @@ import pets from '../../i18n/catalogs/pets/es';
 import profile from '../../i18n/catalogs/profile/es';
 import shared from '../../i18n/catalogs/shared/es';
 import artifact from '../../artifacts/catalog/tables/es';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
+import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/es';
 import type { LocalePack } from '../../i18n/localePacks';
 

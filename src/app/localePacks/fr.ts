@@ -20,7 +20,7 @@ import pets from '../../i18n/catalogs/pets/fr';
 import profile from '../../i18n/catalogs/profile/fr';
 import shared from '../../i18n/catalogs/shared/fr';
 import artifact from '../../artifacts/catalog/tables/fr';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
+import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/fr';
 import type { LocalePack } from '../../i18n/localePacks';
 

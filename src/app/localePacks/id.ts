@@ -20,7 +20,7 @@ import pets from '../../i18n/catalogs/pets/id';
 import profile from '../../i18n/catalogs/profile/id';
 import shared from '../../i18n/catalogs/shared/id';
 import artifact from '../../artifacts/catalog/tables/id';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
+import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/id';
 import type { LocalePack } from '../../i18n/localePacks';
 

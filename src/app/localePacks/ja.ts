@@ -21,7 +21,7 @@ import profile from '../../i18n/catalogs/profile/ja';
 import shared from '../../i18n/catalogs/shared/ja';
 import artifact from '../../artifacts/catalog/tables/ja';
 import { JOURNEY_JA as journey } from '../../screens/journey/catalog/ja';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
+import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/ja';
 import type { LocalePack } from '../../i18n/localePacks';
 

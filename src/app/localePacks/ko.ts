@@ -20,7 +20,7 @@ import pets from '../../i18n/catalogs/pets/ko';
 import profile from '../../i18n/catalogs/profile/ko';
 import shared from '../../i18n/catalogs/shared/ko';
 import artifact from '../../artifacts/catalog/tables/ko';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
+import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/ko';
 import type { LocalePack } from '../../i18n/localePacks';
 

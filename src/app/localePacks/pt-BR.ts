@@ -20,7 +20,7 @@ import pets from '../../i18n/catalogs/pets/pt-BR';
 import profile from '../../i18n/catalogs/profile/pt-BR';
 import shared from '../../i18n/catalogs/shared/pt-BR';
 import artifact from '../../artifacts/catalog/tables/pt-BR';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
+import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/pt-BR';
 import type { LocalePack } from '../../i18n/localePacks';
 

@@ -20,7 +20,7 @@ import pets from '../../i18n/catalogs/pets/ru';
 import profile from '../../i18n/catalogs/profile/ru';
 import shared from '../../i18n/catalogs/shared/ru';
 import artifact from '../../artifacts/catalog/tables/ru';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
+import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/ru';
 import type { LocalePack } from '../../i18n/localePacks';
 

@@ -20,7 +20,7 @@ import pets from '../../i18n/catalogs/pets/tr';
 import profile from '../../i18n/catalogs/profile/tr';
 import shared from '../../i18n/catalogs/shared/tr';
 import artifact from '../../artifacts/catalog/tables/tr';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
+import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/tr';
 import type { LocalePack } from '../../i18n/localePacks';
 

@@ -20,7 +20,7 @@ import pets from '../../i18n/catalogs/pets/vi';
 import profile from '../../i18n/catalogs/profile/vi';
 import shared from '../../i18n/catalogs/shared/vi';
 import artifact from '../../artifacts/catalog/tables/vi';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
+import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/vi';
 import type { LocalePack } from '../../i18n/localePacks';
 

@@ -21,7 +21,7 @@ import profile from '../../i18n/catalogs/profile/zh-Hant';
 import shared from '../../i18n/catalogs/shared/zh-Hant';
 import artifact from '../../artifacts/catalog/tables/zh-Hant';
 import { JOURNEY_ZH_HANT as journey } from '../../screens/journey/catalog/zhHant';
-import { checkedShowcaseList } from '../../i18n/catalogs/showcase';
+import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/zh-Hant';
 import type { LocalePack } from '../../i18n/localePacks';
 

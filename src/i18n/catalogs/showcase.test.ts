@@ -9,6 +9,7 @@ import {
   SHOWCASE_SHARED_KEYS,
   buildShowcaseCatalog,
   checkedShowcaseList,
+  SHOWCASE_SHARED_COUNT,
   showcaseMessages,
   st,
   type ShowcaseListLocale,
@@ -37,6 +38,7 @@ describe('the showcase catalog', () => {
     expect(KEYS).toHaveLength(233);
     expect(KEYS.every((key) => key.startsWith('showcase.'))).toBe(true);
     expect(SHOWCASE_SHARED_KEYS).toHaveLength(65);
+    expect(SHOWCASE_SHARED_COUNT).toBe(SHOWCASE_SHARED_KEYS.length);
     expect(KEYS.slice(0, 65)).toEqual([...SHOWCASE_SHARED_KEYS]);
     expect(SHOWCASE_SHARED_KEYS.slice(0, 3)).toEqual(['showcase.title', 'showcase.title.playing', 'showcase.title.remixing']);
     expect(SHOWCASE_SHARED_KEYS[47]).toBe('showcase.pill.newGames');

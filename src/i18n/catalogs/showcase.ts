@@ -12,8 +12,10 @@ import { onDemandCatalog, type LoadedCatalog } from '../localeCatalog';
 import { LOCALE_PACKS, type PackTag } from '../localePacks';
 import type { LocaleTag } from '../locales';
 import { fillPlaceholders, type MessageParams } from '../placeholders';
+import { checkedShowcaseList } from './showcaseTables/check';
 import { SHOWCASE_EN, SHOWCASE_SHARED_KEYS, type ShowcaseKey, type ShowcaseTable } from './showcaseTables/en';
 
+export { checkedShowcaseList, SHOWCASE_SHARED_COUNT, showcaseCountError } from './showcaseTables/check';
 export { SHOWCASE_EN, SHOWCASE_SHARED_KEYS, type ShowcaseKey, type ShowcaseTable } from './showcaseTables/en';
 
 /** The locales stored as lists over the shared keys, in the order they are checked. */
@@ -23,20 +25,9 @@ export type ShowcaseListLocale = (typeof SHOWCASE_LIST_LOCALES)[number];
 /** What a locale pack carries for the showcase: the whole table (Simplified Chinese) or the shared list. */
 export type ShowcasePackPart = ShowcaseTable | readonly string[];
 
-/** The load check's message for a list of the wrong length. */
-export function showcaseCountError(got: number, expected: number = SHOWCASE_SHARED_KEYS.length): Error {
-  return new Error(`showcase locale has ${got} values; expected ${expected}`);
-}
-
-/** The list itself when its length matches the shared keys; throws the count error otherwise. */
-export function checkedShowcaseList(list: readonly string[], keys: readonly string[] = SHOWCASE_SHARED_KEYS): readonly string[] {
-  if (list.length !== keys.length) throw showcaseCountError(list.length, keys.length);
-  return list;
-}
-
 /** A list-stored locale's table: the English table with the n-th text under the n-th shared key. */
 export function expandShowcaseList<T extends Readonly<Record<string, string>>>(english: T, keys: readonly string[], list: readonly string[]): T {
-  checkedShowcaseList(list, keys);
+  checkedShowcaseList(list, keys.length);
   const table: Record<string, string> = { ...english };
   keys.forEach((key, i) => {
     table[key] = list[i];
