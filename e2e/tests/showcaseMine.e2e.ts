@@ -120,7 +120,7 @@ e2eTest('a gift link that opens the app lands in "Sent to me" with its badge, an
   expectEqual(typeof gifts[0].openedAtMs, 'number', 'the opening is recorded');
 
   // Sending one back leads to making a gift and records nothing by itself.
-  await card.getByText('Send one back').click();
+  await page.locator('[data-testid^="mine-received-regift-"]').first().click();
   await page.getByTestId('mine-pane').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   const after = JSON.parse((await page.evaluate((key) => window.localStorage.getItem(key), RECEIVED_KEY)) ?? '[]') as { regiftedAtMs: number | null }[];
   expectEqual(after[0].regiftedAtMs, null, 'no send-back time recorded by the press');

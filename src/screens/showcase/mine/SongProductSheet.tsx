@@ -30,12 +30,14 @@ function makeStyles(scheme: ResolvedScheme) {
     mask: { flex: 1, backgroundColor: mineColor.mask, justifyContent: 'flex-end' },
     sheet: {
       maxHeight: `${mineSize.sheetMaxShare * 100}%`,
+      overflow: 'hidden',
       backgroundColor: c.sheet,
       borderColor: c.border,
       borderWidth: 1,
       borderTopLeftRadius: radius.xxl,
       borderTopRightRadius: radius.xxl,
     },
+    scroll: { flexGrow: 0, flexShrink: 1 },
     body: { paddingHorizontal: mineSize.sheetPadX, paddingTop: mineSize.sheetTop, paddingBottom: mineSize.sheetBottom, gap: 12 },
     grab: { alignSelf: 'center', width: mineSize.grabW, height: mineSize.grabH, borderRadius: mineSize.grabH / 2, backgroundColor: c.border },
     cover: { height: mineSize.coverH, borderRadius: radius.xl16, overflow: 'hidden' },
@@ -288,7 +290,7 @@ export function SongProductSheet({ song, index, onPlay, onRemix, onChannelChange
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
       <Pressable style={s.mask} onPress={onClose} accessibilityRole="button" accessibilityLabel="close" testID="song-product-mask">
         <Pressable style={s.sheet} onPress={() => undefined} accessible={false} testID="song-product-sheet">
-          <ScrollView contentContainerStyle={s.body}>
+          <ScrollView style={s.scroll} contentContainerStyle={s.body}>
             <View style={s.grab} />
             <SongCover song={song} index={index} />
             <Text style={s.title} numberOfLines={2}>
