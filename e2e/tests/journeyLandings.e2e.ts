@@ -100,7 +100,7 @@ e2eTest(
     await page.getByTestId('jn-showcase-landing').waitFor({ timeout: BOOT_TIMEOUT_MS });
     await page.getByTestId('jn-landing-skip').waitFor({ timeout: STEP_TIMEOUT_MS });
     await ctx.screenshot('showcase-dark');
-    await page.getByTestId('showcase-card-play-sc-snake').click();
+    await page.getByTestId('showcase-play-reef-runner').click();
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid]')].some((e) => (e.getAttribute('data-testid') ?? '').startsWith('jn-showcase-landing-player')), undefined, {
       timeout: STEP_TIMEOUT_MS,
     });
