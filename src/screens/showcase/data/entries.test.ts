@@ -17,6 +17,7 @@ import {
   type ShowcaseEntry,
   type ShowcaseTemplate,
 } from './entries';
+import { CATALOG_GAMES, COVERLESS_GAME_ID } from '../../../../local-gateway/src/features/showcase';
 import { SHOWCASE_TEMPLATES } from './templates';
 
 const GW = 'https://gw.example';
@@ -84,6 +85,14 @@ describe('the built-in catalog', () => {
     expect(beat.cover).toMatch(/\/templates\/covers\/play\/beat-tap\.webp$/);
     expect(beat.coverMotion).toMatch(/\/templates\/covers\/play\/motion\/beat-tap\.webp$/);
     expect(entryOf('Beat-Tap')).toBeUndefined();
+  });
+});
+
+describe('the stand-in gateway', () => {
+  it('serves a page for every catalog game that has an artifact, under the same ids, slugs and titles', () => {
+    const games = SHOWCASE_CATALOG.filter((e) => e.artifactId).map((e) => ({ id: e.id, artifactId: e.artifactId, slug: e.slug ?? null, title: e.title }));
+    expect(CATALOG_GAMES).toEqual(games);
+    expect(SHOWCASE_CATALOG.some((e) => e.id === COVERLESS_GAME_ID && typeof e.cover === 'string')).toBe(true);
   });
 });
 
