@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
 import { waitFor } from '../standInRecords';
-import { BOOT_TIMEOUT_MS, signedIn } from '../threadPage';
+import { BOOT_TIMEOUT_MS, KV, signedIn } from '../threadPage';
 
 // The checkout against the stand-in gateway, with the platform stand-ins of
 // the development build (the store's billing module, WeChat Pay, Alipay):
@@ -17,6 +17,7 @@ import { BOOT_TIMEOUT_MS, signedIn } from '../threadPage';
 const ROOT = 'kelpo-native-checkout';
 const PACK = 'kelpo.credits.500';
 const FLOW_MS = 30_000;
+const STAND_INS_SEED_KEY = KV('vesk.dev.portStandIns');
 
 type Scheme = 'light' | 'dark';
 
@@ -193,25 +194,9 @@ e2eTest('kelpo: restore from the unpriced checkout finds nothing, then credits t
 
 // ——— WeChat Pay and Alipay ———
 
-/**
- * Shapes the page's stand-ins the moment the app puts them in place, before
- * any screen reads them: a store that prices nothing, or the WeChat or
- * Alipay stand-in installed.
- */
+/** Shapes the page's stand-ins from the start: a store that prices nothing, or the WeChat or Alipay stand-in in place. */
 async function onStandIns(page: Page, what: 'unpriced' | 'wechat' | 'alipay'): Promise<void> {
-  await page.addInitScript((w) => {
-    let held: unknown;
-    Object.defineProperty(globalThis, '__kelpoStandIns', {
-      configurable: true,
-      get: () => held,
-      set(value: { store: { products: Map<string, unknown> }; useWechat(): unknown; useAlipay(): unknown }) {
-        held = value;
-        if (w === 'unpriced') value.store.products.clear();
-        else if (w === 'wechat') value.useWechat();
-        else value.useAlipay();
-      },
-    });
-  }, what);
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STAND_INS_SEED_KEY, JSON.stringify({ [what]: true })] as const);
 }
 
 const useChannel = (page: Page, channel: 'wechat' | 'alipay'): Promise<void> => onStandIns(page, channel);

@@ -4,14 +4,20 @@
 // channel's switch and never to a release build. The store stand-in is in
 // place from start-up, so the store provider built then uses it; WeChat and
 // Alipay are put in place by whoever drives the page (an end-to-end run),
-// since a WeChat stand-in would also change what sign-in sees. The page
+// since a WeChat stand-in would also change what sign-in sees: either at
+// run time, or from the start through the stored record of
+// `PORT_STAND_INS_SEED_KEY` that a test writes before the app loads. The page
 // reaches them as `globalThis.__kelpoStandIns`.
 import { createScriptableAlipay, installAlipaySdk, type ScriptableAlipay } from '../platform/alipay';
 import { createScriptableStore, installPurchasesApi, type ScriptableStore } from '../platform/purchases';
 import { createScriptableWechat, installWechatSdk, type ScriptableWechat } from '../platform/wechatPort';
+import { kvGetJson } from '../storage/kv';
+import { isRecord } from '../util/values';
 import { PORT_STAND_INS_ENABLED } from './reviewChannels';
 
 export const STAND_INS_GLOBAL = '__kelpoStandIns';
+/** The stored record that shapes the stand-ins from the start: `{ unpriced?, wechat?, alipay? }` (booleans). */
+export const PORT_STAND_INS_SEED_KEY = 'vesk.dev.portStandIns';
 
 /** Store prices of the stand-in, by Google Play product id, as a store would show them. */
 export const STAND_IN_STORE_PRICES: Readonly<Record<string, { displayPrice: string; currency: string }>> = Object.freeze({
@@ -30,9 +36,12 @@ export interface PortStandIns {
   useAlipay(): ScriptableAlipay;
 }
 
-export function createPortStandIns(): { standIns: PortStandIns; uninstall: () => void } {
+export function createPortStandIns(seed: unknown = null): { standIns: PortStandIns; uninstall: () => void } {
+  const shape = isRecord(seed) ? seed : {};
   const store = createScriptableStore();
-  for (const [id, price] of Object.entries(STAND_IN_STORE_PRICES)) store.products.set(id, { id, displayPrice: price.displayPrice, currency: price.currency });
+  if (shape.unpriced !== true) {
+    for (const [id, price] of Object.entries(STAND_IN_STORE_PRICES)) store.products.set(id, { id, displayPrice: price.displayPrice, currency: price.currency });
+  }
   const undo: (() => void)[] = [installPurchasesApi(store)];
   let wechat: ScriptableWechat | null = null;
   let alipay: ScriptableAlipay | null = null;
@@ -53,6 +62,8 @@ export function createPortStandIns(): { standIns: PortStandIns; uninstall: () =>
       return alipay;
     },
   };
+  if (shape.wechat === true) standIns.useWechat();
+  if (shape.alipay === true) standIns.useAlipay();
   return {
     standIns,
     uninstall: () => {
@@ -64,7 +75,7 @@ export function createPortStandIns(): { standIns: PortStandIns; uninstall: () =>
 /** Puts the stand-ins in place where the switch allows; answers the uninstaller. */
 export function installPortStandIns(enabled: boolean = PORT_STAND_INS_ENABLED): () => void {
   if (!enabled) return () => {};
-  const { standIns, uninstall } = createPortStandIns();
+  const { standIns, uninstall } = createPortStandIns(kvGetJson(PORT_STAND_INS_SEED_KEY));
   const g = globalThis as Record<string, unknown>;
   g[STAND_INS_GLOBAL] = standIns;
   return () => {
