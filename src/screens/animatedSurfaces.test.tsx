@@ -35,6 +35,7 @@ import { CheckoutScreen } from '../pay/checkout/CheckoutScreen';
 import { DeleteAccountScreen, DeletionGraceScreen } from './profile/deletion/deletionScreens';
 import LegalDocScreen from './profile/legal/LegalDocScreen';
 import { MineTabScreen, ProfileScreen } from './profile/profileScreens';
+import { FamilyScreen, MatterDetailScreen, MattersListScreen } from './connectors/mattersScreens';
 import * as deferredList from './list/deferredSurfaces';
 import * as surfaces from './animatedSurfaces';
 
@@ -61,6 +62,9 @@ describe('the chunk of animated surfaces', () => {
     expect(surfaces.InboxProviderScreen).toBe(InboxProviderScreen);
     expect(surfaces.DeskConnectScreen).toBe(DeskConnectScreen);
     expect(surfaces.CheckoutScreen).toBe(CheckoutScreen);
+    expect(surfaces.MattersListScreen).toBe(MattersListScreen);
+    expect(surfaces.MatterDetailScreen).toBe(MatterDetailScreen);
+    expect(surfaces.FamilyScreen).toBe(FamilyScreen);
     expect(surfaces.DeleteAccountScreen).toBe(DeleteAccountScreen);
     expect(surfaces.DeletionGraceScreen).toBe(DeletionGraceScreen);
     expect(surfaces.LegalDocScreen).toBe(LegalDocScreen);
@@ -81,10 +85,13 @@ describe('the chunk of animated surfaces', () => {
         'DeskConnectScreen',
         'DigestScreen',
         'DragSelectBand',
+        'FamilyScreen',
         'InboxProviderScreen',
         'JourneyExitSwap',
         'JourneyFirstRun',
         'LegalDocScreen',
+        'MatterDetailScreen',
+        'MattersListScreen',
         'MessageActionSheet',
         'MineTabScreen',
         'NativeSwipeRow',

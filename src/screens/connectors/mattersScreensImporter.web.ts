@@ -1,5 +1,7 @@
-// The matters screens' module on the web: a chunk of its own, so the start
-// bundle carries none of it.
-export type MattersScreensModule = typeof import('./mattersScreens');
+// The matters screens on the web: from the chunk of animated surfaces
+// (src/screens/animatedSurfaces.ts), so the start bundle carries none of
+// them, nor the history sidebar and sheets they share with the screens there.
+export type MattersScreensModule = Pick<typeof import('./mattersScreens'), 'MattersListScreen' | 'MatterDetailScreen' | 'FamilyScreen'>;
 
-export const importMattersScreens = (): Promise<MattersScreensModule> => import('./mattersScreens');
+export const importMattersScreens = (): Promise<MattersScreensModule> =>
+  import('../animatedSurfaces').then(({ MattersListScreen, MatterDetailScreen, FamilyScreen }) => ({ MattersListScreen, MatterDetailScreen, FamilyScreen }));
