@@ -197,34 +197,59 @@ e2eTest('comments: post, delete and undo, a delete that goes through after the u
   expectEqual(pageErrors(rig), '', 'page errors');
 });
 
-e2eTest('a game plays in place and closes; its play start reaches the gateway', ['kelpo'], async (ctx) => {
+/** The address of the page in the open player. */
+async function playerSource(page: Page): Promise<string> {
+  const src = await page.getByTestId('showcase-player-live').locator('iframe').first().getAttribute('src', { timeout: STEP_TIMEOUT_MS });
+  if (!src) throw new Error('the player holds no page');
+  return src;
+}
+
+e2eTest('games play in place and close; their play starts reach the gateway', ['kelpo'], async (ctx) => {
   const rig = await openShowcase(ctx, 'showcase-play', 'light');
   const { page } = rig;
   const popups: string[] = [];
   page.context().on('page', (p) => popups.push(p.url()));
-  await page.getByTestId('showcase-play-reef-runner').scrollIntoViewIfNeeded();
+  const device = await deviceIdOf(page);
+
+  // A built-in game with a slug opens its play surface, the shell's chrome declared and the like device seeded.
   await page.getByTestId('showcase-play-reef-runner').click();
   await page.getByTestId('showcase-player-live').waitFor({ timeout: STEP_TIMEOUT_MS });
-  // The game's own play surface, with the shell's chrome declared and the like device seeded.
+  const surface = await playerSource(page);
+  expectContains(surface, 'play-reef-runner.', 'the play surface');
+  expectContains(surface, 'chrome=shell', 'the shell chrome declaration');
+  expectContains(surface, `#ldev=${device}`, 'the like device seed of a built-in game');
+  await pressCloseWork(page);
+  await page.getByTestId('showcase-player-live').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+
+  // A game with only an artifact plays its gateway page.
+  await scrollToCard(page, 'bubble-pop');
+  await page.getByTestId('showcase-play-bubble-pop').click();
+  await page.getByTestId('showcase-player-live').waitFor({ timeout: STEP_TIMEOUT_MS });
+  const artifact = await playerSource(page);
+  expectContains(artifact, '/artifacts/artifact-er6841xcq74ub', 'the artifact page');
+  expectContains(artifact, 'chrome=shell', 'the shell chrome declaration');
   const deadline = Date.now() + STEP_TIMEOUT_MS;
-  let gameUrl = '';
-  while (gameUrl === '') {
-    gameUrl = page.frames().map((f) => f.url()).find((u) => u.includes('play-reef-runner.')) ?? '';
-    if (gameUrl === '' && Date.now() > deadline) throw new Error(`no game frame among ${page.frames().map((f) => f.url()).join(' | ')}`);
-    if (gameUrl === '') await page.waitForTimeout(200);
+  let frame = page.frames().find((f) => f.url().includes('/artifacts/artifact-er6841xcq74ub'));
+  while (!frame) {
+    if (Date.now() > deadline) throw new Error(`no game frame among ${page.frames().map((f) => f.url()).join(' | ')}`);
+    await page.waitForTimeout(200);
+    frame = page.frames().find((f) => f.url().includes('/artifacts/artifact-er6841xcq74ub'));
   }
-  expectContains(gameUrl, 'chrome=shell', 'the shell chrome declaration');
-  expectContains(gameUrl, `#ldev=${await deviceIdOf(page)}`, 'the like device seed of a built-in game');
-  await page.frames().find((f) => f.url() === gameUrl)?.waitForLoadState('load');
+  await frame.waitForLoadState('load');
+  await page.waitForTimeout(600);
   await ctx.screenshot('showcase-player');
   await pressCloseWork(page);
   await page.getByTestId('showcase-player-live').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('showcase-screen').waitFor();
   expectEqual(popups.length, 0, 'nothing opened outside the app');
   await waitForEvent(ctx, 'play_start', 'reef-runner');
-  // The play is recorded among the recent plays.
+  await waitForEvent(ctx, 'play_start', 'bubble-pop');
+
+  // Both plays are recorded among the recent plays, newest first.
+  await page.getByTestId('showcase-genre-chip-all').scrollIntoViewIfNeeded();
   await page.getByTestId('showcase-recent').waitFor({ timeout: STEP_TIMEOUT_MS });
-  expectContains(await page.getByTestId('showcase-recent-0').innerText(), 'Reef Runner', 'the recent play');
+  expectContains(await page.getByTestId('showcase-recent-0').innerText(), 'Bubble Pop', 'the newest recent play');
+  expectContains(await page.getByTestId('showcase-recent-1').innerText(), 'Reef Runner', 'the recent play before');
   expectEqual(pageErrors(rig), '', 'page errors');
 });
 
