@@ -41,6 +41,21 @@ async function waitForReleases(ctx: E2eContext, token: string, want: string): Pr
 const giftLinkOf = (ctx: E2eContext): string => `${ctx.gateway.url}/artifacts/${GIFT_WORK_ID}?to=Mia&from=Sam`;
 const giftQueryOf = (ctx: E2eContext): string => `?gift=${encodeURIComponent(giftLinkOf(ctx))}`;
 
+/** Waits until the element and every element around it are drawn fully opaque (the sheet fades in). */
+async function waitForOpaque(page: Page, testId: string): Promise<void> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  for (;;) {
+    const opacity = await page.getByTestId(testId).evaluate((el) => {
+      let value = 1;
+      for (let node: Element | null = el; node; node = node.parentElement) value *= Number(getComputedStyle(node).opacity);
+      return value;
+    });
+    if (opacity > 0.99) return;
+    if (Date.now() > deadline) throw new Error(`${testId} still drawn at opacity ${opacity}`);
+    await page.waitForTimeout(50);
+  }
+}
+
 async function readClipboard(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
@@ -61,6 +76,7 @@ e2eTest(
     await page.getByTestId(`mine-sent-action-${PUSHABLE_SONG_ID}`).click();
     const sheet = page.getByTestId('song-product-sheet');
     await sheet.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await waitForOpaque(page, 'song-product-sheet');
     expectEqual((await page.getByTestId('song-channel-release-status').innerText()).trim(), 'Not online yet · nobody else can open it', 'the public row before');
     expectEqual(await page.getByTestId('song-channel-release-url').count(), 0, 'no public link before');
     expectEqual((await page.getByTestId('song-channel-beta-url').innerText()).trim(), `${ctx.gateway.url}/templates/beta/${PUSHABLE_SONG_ID}/`, 'the beta link');
@@ -148,6 +164,7 @@ for (const look of LOOKS) {
       await page.getByTestId(`mine-sent-action-${PUSHABLE_SONG_ID}`).click();
       const sheet = page.getByTestId('song-product-sheet');
       await sheet.waitFor({ timeout: STEP_TIMEOUT_MS });
+      await waitForOpaque(page, 'song-product-sheet');
       await expectInsideWindow(page.getByTestId('song-release-action'), `the release action past a 320 px window in ${look.locale}`, { slackPx: 1 });
       await ctx.screenshot(`mine-sheet-${look.locale}-${look.scheme}-320`);
       await page.getByTestId('song-product-sheet').getByTestId('song-channels').scrollIntoViewIfNeeded();
