@@ -125,6 +125,8 @@ export function ProfileAppearanceSheet({ visible, themeMode, resolvedTheme, onPi
                 key={mode}
                 accessibilityRole="radio"
                 accessibilityState={{ selected: on, checked: on }}
+                aria-checked={on}
+                aria-selected={on}
                 testID={`km-theme-opt-${mode}`}
                 onPress={() => onPickTheme(mode)}
                 style={[styles.opt, on && styles.optOn]}
