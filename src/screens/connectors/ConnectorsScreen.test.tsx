@@ -22,6 +22,7 @@ import { installUiTestEnv, Phone, untilUi, type UiTestEnv } from '../../ui/testi
 import { writePendingConnectorAuth, type PendingAuthStorage } from './auth/pendingAuth';
 import { createConnectorFacade, installConnectorFacade } from './client/connectors';
 import { ConnectorsHiddenFallback, ConnectorsHub } from './ConnectorsScreen';
+import type { GithubRepoList } from './githubRepos';
 
 const KEY = KV_KEYS.connectorAuthPending;
 const storage: PendingAuthStorage = { getItem: (k) => kvGet(k) ?? null, setItem: kvSet, removeItem: kvDelete };
@@ -81,8 +82,9 @@ const Stack = createNativeStackNavigator();
 let fallback = false;
 const nav = createNavigationContainerRef<Record<string, object | undefined>>();
 
+let repoAnswers: GithubRepoList[] = [];
 function HubOnClock() {
-  return <ConnectorsHub clock={clock} />;
+  return <ConnectorsHub clock={clock} listRepos={() => Promise.resolve(repoAnswers.shift() ?? { ok: false, reason: 'server' })} />;
 }
 
 function Home() {
@@ -245,6 +247,42 @@ it('resumes a pending run at mount under the provider id, then the display name'
   expect(browser.opened).toHaveLength(0);
   await decide('approve');
   await untilUi(() => expect(screen.getByTestId('connector-s3')).toBeTruthy());
+});
+
+it('a resumed GitHub run connects into its own view: the login, the repositories, a failed list retried, the start button to New', async () => {
+  const start = await fetchTestRoute(gw, '/kelpo/connectors/github/device/start', { token, body: {} });
+  const codes = (await start.json()) as { device_code: string; user_code: string; verification_uri: string };
+  writePendingConnectorAuth(storage, KEY, {
+    employee: '',
+    threadId: '',
+    provider: 'github',
+    capability: '',
+    tool: '',
+    deviceCode: codes.device_code,
+    userCode: codes.user_code,
+    verificationUri: codes.verification_uri,
+    intervalSeconds: 2,
+    expiresAtMs: clock.now() + 600_000,
+    nextPollAtMs: 0,
+    fence: appAccountFence.current(),
+  });
+  repoAnswers = [
+    { ok: false, reason: 'network' },
+    { ok: true, login: 'octo', repos: [{ name: 'kit', fullName: 'octo/kit', isPrivate: false, defaultBranch: 'main' }] },
+  ];
+  await show();
+  // GitHub is hidden on the phone: the sheet names it by its id, there is no row.
+  await untilUi(() => expect(screen.getByText('Connecting to github')).toBeTruthy());
+  await decide('approve');
+  await untilUi(() => expect(screen.getByTestId('connector-s3')).toBeTruthy());
+  expect(screen.getByTestId('connector-s3')).toHaveTextContent(/Connected as /);
+  await untilUi(() => expect(screen.getByTestId('connector-s3-repos-retry')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('connector-s3-repos-retry'));
+  await untilUi(() => expect(screen.getByTestId('connector-s3-repo-octo/kit')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('connector-s3-repo-octo/kit'));
+  expect(screen.getByTestId('connector-s3-repo-octo/kit')).toHaveProp('accessibilityState', { selected: true });
+  fireEvent.press(screen.getByTestId('connector-s3-start'));
+  await untilUi(() => expect(nav.getCurrentRoute()?.name).toBe('New'));
 });
 
 it('an empty list shows the failure view; Retry loads again', async () => {

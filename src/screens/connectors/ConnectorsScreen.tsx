@@ -39,7 +39,7 @@ import {
   type ConnectorSheet,
   type ConnectorsRouteParams,
 } from './connectorsModel';
-import { listGithubRepos, type RepoListState } from './githubRepos';
+import { listGithubRepos, type GithubRepoList, type RepoListState } from './githubRepos';
 import { groupConnectorRows } from './presentation';
 import { PALETTE, stylesBy, type ConnectorStyles } from './styles';
 import { tc } from './ux';
@@ -71,7 +71,13 @@ export function ConnectorsHiddenFallback() {
   return null;
 }
 
-export function ConnectorsHub({ clock = systemClock }: { clock?: Clock } = {}) {
+export interface ConnectorsHubProps {
+  clock?: Clock;
+  /** The GitHub repositories of the connected account; the gateway's by default. */
+  listRepos?: () => Promise<GithubRepoList>;
+}
+
+export function ConnectorsHub({ clock = systemClock, listRepos = listGithubRepos }: ConnectorsHubProps = {}) {
   const navigation = useNavigation() as unknown as Nav;
   const route = useRoute();
   const params = (route.params ?? undefined) as ConnectorsRouteParams | undefined;
@@ -108,12 +114,12 @@ export function ConnectorsHub({ clock = systemClock }: { clock?: Clock } = {}) {
   const loadRepos = useCallback(() => {
     setRepoState({ kind: 'loading' });
     const ticket = captureSession(readSessionToken);
-    void answerUnder(ticket, listGithubRepos()).then((answer) => {
+    void answerUnder(ticket, listRepos()).then((answer) => {
       if (!mounted.current || answer.kind !== 'current') return;
       const r = answer.value;
       setRepoState(r.ok ? { kind: 'ready', login: r.login, repos: r.repos } : { kind: 'failed', reason: r.reason });
     });
-  }, []);
+  }, [listRepos]);
 
   /** Puts a sheet up (or none); a GitHub sheet that turns connected loads its repositories. */
   const applySheet = useCallback(
