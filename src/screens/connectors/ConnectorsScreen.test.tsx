@@ -6,7 +6,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { connectorsFeature } from '../../../local-gateway/src/features/connectors';
 import { scriptedAnswersOf } from '../../../local-gateway/src/features/scripted';
@@ -283,6 +283,27 @@ it('a resumed GitHub run connects into its own view: the login, the repositories
   expect(screen.getByTestId('connector-s3-repo-octo/kit')).toHaveProp('accessibilityState', { selected: true });
   fireEvent.press(screen.getByTestId('connector-s3-start'));
   await untilUi(() => expect(nav.getCurrentRoute()?.name).toBe('New'));
+});
+
+it('a list that never answers fails after its time limit; the system back on the steps cancels the run and its record', async () => {
+  scriptedAnswersOf(gw.app).push('/kelpo/connectors', { status: 200, hang: true });
+  await show();
+  expect(screen.getByText('Loading…')).toBeTruthy();
+  await untilUi(() => expect(scriptedAnswersOf(gw.app).hung.get('/kelpo/connectors')).toBeGreaterThan(0));
+  await act(async () => {
+    await clock.advance(12_000);
+  });
+  await untilUi(() => expect(screen.getByTestId('connectors-load-failed')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('connectors-retry'));
+  await untilUi(() => expect(screen.getByTestId('connector-row-google')).toBeTruthy());
+
+  fireEvent.press(screen.getByTestId('connector-row-google'));
+  fireEvent.press(screen.getByTestId('connector-s1-go'));
+  await untilUi(() => expect(screen.getByTestId('connector-user-code')).toBeTruthy());
+  expect(kvGet(KEY)).toBeDefined();
+  act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  await untilUi(() => expect(screen.queryByTestId('connector-sheet')).toBeNull());
+  expect(kvGet(KEY)).toBeUndefined();
 });
 
 it('an empty list shows the failure view; Retry loads again', async () => {
