@@ -35,7 +35,7 @@ import { showcaseSize } from '../../ui/tokens/showcase';
 import { buildRemixIntentFrom, OFFICIAL_TEMPLATE_VERSION, type RemixIntent } from '../conversation/state/remix';
 import { CATALOG_REMIX_ENABLED, playingList, playTargetOf, remixingList, sampleBaseOf, sampleTargetOf } from './data/entries';
 import type { ShowcaseEntry } from './data/entryTypes';
-import { withLiveFeed } from './data/feedMerges';
+import { withLiveFeed, withPublishedOverlay } from './data/feedMerges';
 import { isLikedLocally, playUrlForEntry, syncLikedFromServer, useLikedRevision } from './data/likes';
 import { useLiveShowcaseFeed } from './data/liveFeed';
 import { getShowcase } from './data/palette';
@@ -48,6 +48,7 @@ import {
   noteShowcasePlayStart,
   useShowcasePlayDwell,
 } from './data/metrics';
+import { RemixingGiftGalleries, remixingGamesOf, useGiftGalleryState } from './mine/RemixingGiftGalleries';
 import { ShowcaseMineTab } from './mine/ShowcaseMineTab';
 import { reachableShowcaseOpenUrl, useReachableShowcaseEntries, useShowcaseReachSweep } from './data/reach';
 import { collapseStep, COLLAPSE_MS, reportedPaneHeight, shouldTakeBlockHeight } from './ui/collapseRule';
@@ -184,14 +185,18 @@ export function ShowcaseScreen({ navigation, hostedInTab = false, tabRequest }: 
   const kept = useReachableShowcaseEntries(catalog);
   useShowcaseReachSweep(kept);
   const playingEntries = useMemo(() => withLiveFeed(kept, deferred.entries), [kept, deferred.entries]);
-  const remixingEntries = useMemo(() => remixingList(), []);
-  const basedOnIndex = useMemo(() => basedOnIndexOf(catalog, remixingEntries, deferred.entries), [catalog, remixingEntries, deferred.entries]);
+  const remixingCatalog = useMemo(() => remixingList(), []);
+  const remixingEntries = useMemo(() => withPublishedOverlay(remixingCatalog, deferred.entries), [remixingCatalog, deferred.entries]);
+  const [giftGallery, setGiftGallery] = useGiftGalleryState();
+  const basedOnIndex = useMemo(() => basedOnIndexOf(catalog, remixingCatalog, deferred.entries), [catalog, remixingCatalog, deferred.entries]);
   const tabList = useMemo(() => (tab === 'playing' ? playingEntries : tab === 'remixing' ? remixingEntries : []), [tab, playingEntries, remixingEntries]);
   const likedRevision = useLikedRevision();
   const rows = useMemo(() => {
     void likedRevision;
     return filterByGenre(tabList, genre, (slug) => isLikedLocally(slug));
   }, [tabList, genre, likedRevision]);
+  // On "remixing" the list holds the games; the gifts are in the galleries above them.
+  const listRows = useMemo(() => (tab === 'remixing' ? remixingGamesOf(rows) : rows), [tab, rows]);
 
   // ——— links and plays ———
   const recent = useRecentPlays(RECENT_LIMIT);
@@ -354,12 +359,27 @@ export function ShowcaseScreen({ navigation, hostedInTab = false, tabRequest }: 
       </View>
     ) : null;
 
-  const listHeader = hosted ? null : tab === 'mine' ? null : (
-    <View style={s.listHeader}>
-      {chips}
-      {recentRow}
-    </View>
-  );
+  const galleries =
+    tab === 'remixing' ? (
+      <RemixingGiftGalleries
+        entries={rows}
+        state={giftGallery}
+        onStateChange={setGiftGallery}
+        onPlay={(entry, target) => (target === undefined ? onPlay(entry) : playEntry(entry, target))}
+        onNew={(params) => navigation?.navigate('New', params)}
+      />
+    ) : null;
+
+  const listHeader =
+    tab === 'mine' ? null : hosted ? (
+      galleries
+    ) : (
+      <View style={s.listHeader}>
+        {chips}
+        {recentRow}
+        {galleries}
+      </View>
+    );
 
   const emptyContent =
     tab === 'mine' ? (
@@ -373,7 +393,7 @@ export function ShowcaseScreen({ navigation, hostedInTab = false, tabRequest }: 
   const list = (
     <FlatList
       ref={listRef}
-      data={tab === 'mine' ? [] : (rows as ShowcaseEntry[])}
+      data={tab === 'mine' ? [] : (listRows as ShowcaseEntry[])}
       keyExtractor={(entry) => entry.id}
       renderItem={({ item }) => (
         <ShowcaseCard entry={item} mode={tab === 'remixing' ? 'remixing' : 'playing'} onPlay={onPlay} onRemix={onRemix} onComments={setCommentsEntry} basedOnName={basedOnNameOf(item, basedOnIndex)} />
