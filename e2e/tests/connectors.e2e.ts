@@ -200,6 +200,10 @@ for (const [locale, tag, scheme] of [
       await appCode(page);
       await sheetShot(ctx, `connectors-sheet-steps-${tag}-320`);
       await popup.close();
+      await page.goto('/m/kelpo/desk-pair');
+      await page.getByTestId('km-deskconnect-desks-empty').waitFor({ timeout: BOOT_TIMEOUT_MS });
+      await expectInsideWindow(page.getByTestId('km-deskconnect'), `DeskConnect in ${tag} inside the window`);
+      await ctx.screenshot(`deskconnect-${tag}-320`);
       expectEqual(errors.join('\n'), '', 'page errors');
     },
     { locale },
@@ -344,3 +348,23 @@ e2eTest('dax: the profile page "connected" shows the connected Google account an
   }
   expectEqual(errors.join('\n'), '', 'page errors');
 });
+
+e2eTest(
+  'holvin: the mailbox offer of a signed-in user in Russian at 320 px (dark) leads to Google\'s sheet',
+  ['holvin'],
+  async (ctx) => {
+    const { page, errors } = await signedIn(ctx, 'butler-inbox-ru', 'dark');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto('/');
+    await page.getByTestId('km-inbox-offer-cta').click({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByTestId('km-inbox-provider').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    expectEqual(await page.getByTestId('km-inbox-provider-guest-hint').count(), 0, 'no guest hint when signed in');
+    await expectInsideWindow(page.getByTestId('km-inbox-provider'), 'the inbox screen inside the window');
+    await ctx.screenshot('inbox-provider-ru-320-dark');
+    await page.getByTestId('km-inbox-provider-gmail').click();
+    await page.getByTestId('connector-s1').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await sheetShot(ctx, 'inbox-provider-connect-sheet-ru-320-dark');
+    expectEqual(errors.join('\n'), '', 'page errors');
+  },
+  { locale: 'ru-RU' },
+);
