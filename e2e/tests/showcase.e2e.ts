@@ -209,12 +209,13 @@ e2eTest('games play in place and close; their play starts reach the gateway', ['
   const { page } = rig;
   const popups: string[] = [];
   page.context().on('page', (p) => popups.push(p.url()));
-  const device = await deviceIdOf(page);
 
   // A built-in game with a slug opens its play surface, the shell's chrome declared and the like device seeded.
   await page.getByTestId('showcase-play-reef-runner').click();
   await page.getByTestId('showcase-player-live').waitFor({ timeout: STEP_TIMEOUT_MS });
   const surface = await playerSource(page);
+  // The like device id is made at its first need: this play.
+  const device = await deviceIdOf(page);
   expectContains(surface, 'play-reef-runner.', 'the play surface');
   expectContains(surface, 'chrome=shell', 'the shell chrome declaration');
   expectContains(surface, `#ldev=${device}`, 'the like device seed of a built-in game');
