@@ -51,7 +51,7 @@ function makeStyles(scheme: ResolvedScheme) {
     play: { borderRadius: radius.lg12, overflow: 'hidden' },
     playFill: { paddingVertical: mineSize.playPadY, alignItems: 'center' },
     playText: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: mineColor.white },
-    heading: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: c.text },
+    heading: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: c.text, marginBottom: 6 },
     row: { gap: 4, paddingVertical: mineSize.linkPadY, borderTopWidth: 1, borderTopColor: c.border },
     rowHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     rowName: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: c.text },
