@@ -151,8 +151,8 @@ export function ProfileScreen() {
     else if (navigation.canGoBack()) navigation.goBack();
   }, [navigation, page, setPage]);
 
-  const firstKind = useRef(state.kind);
-  useScreenOpenPaint({ route: 'Profile', ready: state.kind !== 'loading', source: firstKind.current !== 'loading' ? 'cache' : 'network' });
+  const [firstKind] = useState(state.kind);
+  useScreenOpenPaint({ route: 'Profile', ready: state.kind !== 'loading', source: firstKind !== 'loading' ? 'cache' : 'network' });
 
   const settings = state.kind === 'ready' ? state.settings : null;
   const locale = profile.locale;

@@ -2,7 +2,7 @@
 // guest session: set by the platform sign-in when the gateway refused its
 // exchange, cleared by the next successful one, never persisted. Listeners
 // run in the order they were added, over a copy, a failing one ignored.
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 export interface PlatformAuthDowngrade {
   kind: string;
@@ -46,10 +46,5 @@ export function subscribePlatformAuthDowngrade(listener: () => void): () => void
 
 /** The record as screen state, read again on every notification. */
 export function usePlatformAuthDowngrade(): PlatformAuthDowngrade | null {
-  const [value, setValue] = useState(() => readPlatformAuthDowngrade());
-  useEffect(() => {
-    setValue(readPlatformAuthDowngrade());
-    return subscribePlatformAuthDowngrade(() => setValue(readPlatformAuthDowngrade()));
-  }, []);
-  return value;
+  return useSyncExternalStore(subscribePlatformAuthDowngrade, readPlatformAuthDowngrade, readPlatformAuthDowngrade);
 }

@@ -6,7 +6,7 @@
 // Every request remembers a generation and the session token it started
 // under, and its answer applies only while both are unchanged. Nothing here
 // throws to the screen.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { currentLocale, hasManualLocalePick, persistLocalePick, resetLocaleToDevice, type LocaleTag } from '../../../i18n';
 import { subscribePurchaseSuccess } from '../../../pay/standIns';
@@ -26,6 +26,7 @@ import { fetchPurchaseHistoryPage, type PurchaseHistoryPage } from '../../../ses
 import { clearSessionToken, readSessionToken, subscribeSessionToken } from '../../../session/token';
 import { track } from '../../../telemetry/track';
 import { currentThemeMode, setThemeMode, useResolvedTheme } from '../../../ui/theme';
+import { useLatest } from '../../conversation/screen/useLatest';
 import type { ResolvedScheme, ThemeMode } from '../../../ui/theme/types';
 import {
   ACCOUNT_STATE_FIXTURES,
@@ -154,8 +155,7 @@ const NO_OVERRIDES: Partial<ProfileStateDeps> = Object.freeze({});
 /** The profile's state; `overrides` (kept the same object across renders) replaces what it talks to. */
 export function useProfileState(forced: string | null = null, overrides: Partial<ProfileStateDeps> = NO_OVERRIDES): ProfileStateRecord {
   const deps = useMemo(() => ({ ...DEFAULT_PROFILE_DEPS, ...overrides }), [overrides]);
-  const depsRef = useRef(deps);
-  depsRef.current = deps;
+  const depsRef = useLatest(deps);
 
   const [token, setToken] = useState(() => readSessionToken());
   const [state, setState] = useState<ProfileLoadState>(() => initialProfileState(readSessionToken(), cachedSettings()));
@@ -178,14 +178,10 @@ export function useProfileState(forced: string | null = null, overrides: Partial
   const [purchase, setPurchase] = useState<PurchaseHistoryState>('loading');
   const resolvedTheme = useResolvedTheme();
 
-  const tokenRef = useRef(token);
-  tokenRef.current = token;
-  const stateRef = useRef(state);
-  stateRef.current = state;
-  const purchaseRef = useRef(purchase);
-  purchaseRef.current = purchase;
-  const forcedRef = useRef(forced);
-  forcedRef.current = forced;
+  const tokenRef = useLatest(token);
+  const stateRef = useLatest(state);
+  const purchaseRef = useLatest(purchase);
+  const forcedRef = useLatest(forced);
   const loadGen = useRef(0);
   const purchaseGen = useRef(0);
   const approvalSeq = useRef(0);
@@ -196,12 +192,13 @@ export function useProfileState(forced: string | null = null, overrides: Partial
 
   useEffect(() => {
     mounted.current = true;
+    const latest = depsRef;
     return () => {
       mounted.current = false;
       currentSave.current?.abort();
-      if (saveOkTimer.current !== null) depsRef.current.clock.clearTimeout(saveOkTimer.current);
+      if (saveOkTimer.current !== null) latest.current.clock.clearTimeout(saveOkTimer.current);
     };
-  }, []);
+  }, [depsRef]);
 
   // Session-token changes and purchase successes.
   useEffect(() => {
@@ -230,27 +227,36 @@ export function useProfileState(forced: string | null = null, overrides: Partial
     quietly(() => saveProfileSettingsCache(settings));
   }, []);
 
-  // The settings load.
-  useEffect(() => {
+  // What each settings load shows at once, set while rendering when its inputs change (so no empty frame is drawn).
+  const loadKey = `${token}\u0000${settingsReload}\u0000${forced ?? ''}`;
+  const [shownLoadKey, setShownLoadKey] = useState<string | null>(null);
+  if (shownLoadKey !== loadKey) {
+    setShownLoadKey(loadKey);
     if (forced !== null) {
       if (forced === 'skeleton') setState({ kind: 'loading' });
       else if (forced === 'load-error') setState({ kind: 'error' });
       else {
-        const settings = fixtureSettingsFor(forced, deps.clock.now());
-        if (settings) {
-          setState({ kind: 'ready', settings });
-          setName(textOf(settings.prefs.displayName));
-          setCompany(textOf(settings.prefs.companyName));
+        const fixture = fixtureSettingsFor(forced, deps.clock.now());
+        if (fixture) {
+          setState({ kind: 'ready', settings: fixture });
+          setName(textOf(fixture.prefs.displayName));
+          setCompany(textOf(fixture.prefs.companyName));
         }
       }
-      return undefined;
+    } else if (token.length === 0) {
+      setState({ kind: 'signed_out' });
+    } else {
+      const cached = cachedSettings();
+      setState(cached ? { kind: 'ready', settings: cached } : { kind: 'loading' });
     }
+  }
+
+  // The settings load.
+  useEffect(() => {
+    if (forced !== null) return undefined;
     loadGen.current += 1;
     const gen = loadGen.current;
-    if (token.length === 0) {
-      setState({ kind: 'signed_out' });
-      return undefined;
-    }
+    if (token.length === 0) return undefined;
     const controller = new AbortController();
     const { clock } = deps;
     const timer = clock.setTimeout(() => {
@@ -266,8 +272,6 @@ export function useProfileState(forced: string | null = null, overrides: Partial
       }
       setState(profileLoadTimeoutState(guest));
     }, PROFILE_LOAD_TIMEOUT_MS);
-    const cached = cachedSettings();
-    setState(cached ? { kind: 'ready', settings: cached } : { kind: 'loading' });
     const current = () => !controller.signal.aborted && loadGen.current === gen && readSessionToken() === token && mounted.current;
     deps
       .fetchSettings(token, { signal: controller.signal })
@@ -293,49 +297,66 @@ export function useProfileState(forced: string | null = null, overrides: Partial
       clock.clearTimeout(timer);
       controller.abort();
     };
-  }, [token, settingsReload, forced, deps, applyAuthoritative]);
+  }, [token, settingsReload, forced, deps, applyAuthoritative, stateRef]);
 
-  // Forced review states: page, editor, logout and appearance.
-  useEffect(() => {
-    if (forced === null) return;
-    setPageState(profilePageFor(forced));
-    const account = ACCOUNT_STATE_FIXTURES.get(forced);
-    if (account) {
-      setSaveBusy(account.busy);
-      setSaveOk(account.saved);
-      setSaveError(account.error);
-      if (forced === 'account-save-reloaded') {
-        setName(RELOADED_AUTHORITATIVE.name);
-        setCompany(RELOADED_AUTHORITATIVE.company);
+  // Forced review states: page, editor, logout and appearance, applied while rendering whenever the name changes.
+  const [appliedForced, setAppliedForced] = useState<string | null | undefined>(undefined);
+  if (appliedForced !== forced) {
+    setAppliedForced(forced);
+    if (forced !== null) {
+      setPageState(profilePageFor(forced));
+      const account = ACCOUNT_STATE_FIXTURES.get(forced);
+      if (account) {
+        setSaveBusy(account.busy);
+        setSaveOk(account.saved);
+        setSaveError(account.error);
+        if (forced === 'account-save-reloaded') {
+          setName(RELOADED_AUTHORITATIVE.name);
+          setCompany(RELOADED_AUTHORITATIVE.company);
+        }
+      }
+      const logout = LOGOUT_STATE_FIXTURES.get(forced);
+      const appearance = APPEARANCE_STATE_FIXTURES.get(forced);
+      if (logout) {
+        setPageState('home');
+        setAppearanceOpen(false);
+        setLogoutOpen(true);
+        setLogoutBusy(logout.busy);
+        setLogoutFailure(logout.failure);
+      } else if (appearance) {
+        setPageState('preferences');
+        setLogoutOpen(false);
+        setAppearanceOpen(true);
+        setThemeModeState(appearance.theme);
+      } else {
+        setLogoutOpen(false);
+        setAppearanceOpen(false);
       }
     }
-    const logout = LOGOUT_STATE_FIXTURES.get(forced);
-    const appearance = APPEARANCE_STATE_FIXTURES.get(forced);
-    if (logout) {
-      setPageState('home');
-      setAppearanceOpen(false);
-      setLogoutOpen(true);
-      setLogoutBusy(logout.busy);
-      setLogoutFailure(logout.failure);
-    } else if (appearance) {
-      setPageState('preferences');
-      setLogoutOpen(false);
-      setAppearanceOpen(true);
-      setThemeMode(appearance.theme);
-      setThemeModeState(appearance.theme);
-    } else {
-      setLogoutOpen(false);
-      setAppearanceOpen(false);
-    }
+  }
+
+  // A forced appearance state also stores its theme, as a pick would.
+  useEffect(() => {
+    const appearance = forced !== null ? APPEARANCE_STATE_FIXTURES.get(forced) : undefined;
+    if (appearance) setThemeMode(appearance.theme);
   }, [forced]);
 
-  // The purchase history's first page, each time its page opens.
+  // The purchase history's first page, each time its page opens: the cached page (or "loading") is set while
+  // rendering, before the page draws; the request follows in the effect.
+  const purchaseKey = forced === null && page === 'purchase' ? `${token}\u0000${purchaseReload}` : null;
+  const [shownPurchaseKey, setShownPurchaseKey] = useState<string | null>(null);
+  if (shownPurchaseKey !== purchaseKey) {
+    setShownPurchaseKey(purchaseKey);
+    if (purchaseKey !== null) {
+      const cached = cachedPage();
+      setPurchase(cached ? { kind: 'list', items: [...cached.items], nextCursor: cached.nextCursor, more: 'idle' } : 'loading');
+    }
+  }
+
   useEffect(() => {
     if (forced !== null || page !== 'purchase') return;
     purchaseGen.current += 1;
     const gen = purchaseGen.current;
-    const cached = cachedPage();
-    setPurchase(cached ? { kind: 'list', items: [...cached.items], nextCursor: cached.nextCursor, more: 'idle' } : 'loading');
     const live = () => purchaseGen.current === gen && readSessionToken() === token && mounted.current;
     depsRef.current
       .fetchPurchasePage(token, null)
@@ -360,7 +381,7 @@ export function useProfileState(forced: string | null = null, overrides: Partial
         quietly(() => savePurchaseHistoryCache(cacheablePage(answer.page)));
         setPurchase({ kind: 'list', items: [...answer.page.items], nextCursor: answer.page.nextCursor, more: 'idle' });
       });
-  }, [page, purchaseReload, token, forced]);
+  }, [page, purchaseReload, token, forced, depsRef]);
 
   const loadMorePurchase = useCallback(() => {
     const shown = purchaseRef.current;
@@ -381,7 +402,7 @@ export function useProfileState(forced: string | null = null, overrides: Partial
           return { kind: 'list', items: [...now.items, ...answer.page.items], nextCursor: answer.page.nextCursor, more: 'idle' };
         });
       });
-  }, []);
+  }, [depsRef, forcedRef, purchaseRef, tokenRef]);
 
   const save = useCallback(() => {
     const shown = stateRef.current;
@@ -441,12 +462,15 @@ export function useProfileState(forced: string | null = null, overrides: Partial
       }
       return done();
     })();
-  }, [name, company, applyAuthoritative]);
+  }, [name, company, applyAuthoritative, depsRef, forcedRef, stateRef, tokenRef]);
 
   const loadedSettings = state.kind === 'ready' ? state.settings : null;
   const approvalOn = approvalOverride ?? loadedSettings?.prefs?.approvalMode === 'ask';
+  // The switch as last shown or toggled: a second quick toggle flips the first one's value, not the stale render's.
   const approvalOnRef = useRef(approvalOn);
-  approvalOnRef.current = approvalOn;
+  useLayoutEffect(() => {
+    approvalOnRef.current = approvalOn;
+  });
 
   const toggleApproval = useCallback(() => {
     const next = !approvalOnRef.current;
@@ -477,7 +501,7 @@ export function useProfileState(forced: string | null = null, overrides: Partial
         }
         setApprovalOverride(null);
       });
-  }, []);
+  }, [depsRef, forcedRef, stateRef, tokenRef]);
 
   const pickLocale = useCallback((tag: LocaleTag) => {
     persistLocalePick(tag);
@@ -495,8 +519,7 @@ export function useProfileState(forced: string | null = null, overrides: Partial
     setThemeModeState(mode);
   }, []);
 
-  const logoutFailureRef = useRef(logoutFailure);
-  logoutFailureRef.current = logoutFailure;
+  const logoutFailureRef = useLatest(logoutFailure);
 
   const openLogout = useCallback(() => {
     setLogoutFailure(null);
@@ -523,7 +546,7 @@ export function useProfileState(forced: string | null = null, overrides: Partial
     void runProfileLogoutClear(attempt, { setBusy: guard(setLogoutBusy), setFailure: guard(setLogoutFailure), setOpen: guard(setLogoutOpen) }).finally(() => {
       logoutInFlight.current = false;
     });
-  }, []);
+  }, [depsRef, forcedRef, logoutFailureRef]);
 
   const signOutHereOnly = useCallback(() => {
     if (forcedRef.current !== null || logoutInFlight.current) return;
@@ -538,7 +561,7 @@ export function useProfileState(forced: string | null = null, overrides: Partial
         setLogoutBusy(false);
         if (readSessionToken().length === 0) setLogoutOpen(false);
       });
-  }, []);
+  }, [depsRef, forcedRef]);
 
   const purchaseState: PurchaseHistoryState = forced !== null ? (PURCHASE_STATE_FIXTURES.get(forced) ?? 'loading') : purchase;
 

@@ -1,0 +1,245 @@
+import type { Page } from 'playwright-core';
+
+import { e2eTest, expectContains, expectEqual, testRoute, waitForRest, type E2eContext } from '../harness';
+import { THEME_MODE_KEY } from '../threadPage';
+
+// The profile against the gateway stand-in: each brand's home, the usage
+// page with a dedicated credit pack, the purchase history to its end, the
+// display name and company saved, and the verified sign-out with a refused
+// revoke, its failure view and the retry that signs out for good.
+const STORED_TOKEN_KEY = 'kelpo.app.v1\\vesk.session';
+const LOCALE_PICK_STORAGE_KEY = 'kelpo.app.v1\\vesk.kelpoMobile.localePick.v1';
+const WAIT_MS = 30000;
+
+const USAGE_WINDOWS = [
+  { name: 'session_5h', limit: 500, used: 180, remaining_percent: 64, resets_at: '2030-03-05T14:00:00Z' },
+  { name: 'weekly', limit: 4000, used: 1720, remaining_percent: 57, resets_at: '2030-03-07T09:00:00Z' },
+  { name: 'credit_packs', limit: 2000, used: 750, remaining_percent: 63 },
+];
+const DEDICATED_PACK = { pack_id: 'pk_dedicated', model_scope: ['claude-'], credits_remaining: 900, credits_granted: 1200 };
+const GENERAL_PACK = { pack_id: 'pk_general', credits_remaining: 350, credits_granted: 500 };
+
+interface Signed {
+  token: string;
+}
+
+async function signIn(ctx: E2eContext, userId: string, options: { locale?: string; scheme?: 'light' | 'dark'; phone?: boolean } = {}): Promise<Signed> {
+  const { page, gateway } = ctx;
+  const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
+  const token = (issued.body as { token: string }).token;
+  await testRoute(gateway, '/__test/auth/settings', { body: { token, tier: 'free', email: `${userId}@example.com`, windows: USAGE_WINDOWS } });
+  await page.addInitScript(
+    ([tokenKey, tokenValue, pickKey, pick, themeKey, theme]) => {
+      if (window.sessionStorage.getItem('profile-e2e-seeded') === '1') return;
+      window.sessionStorage.setItem('profile-e2e-seeded', '1');
+      window.localStorage.setItem(tokenKey, tokenValue);
+      if (pick) window.localStorage.setItem(pickKey, pick);
+      window.localStorage.setItem(themeKey, theme);
+    },
+    [STORED_TOKEN_KEY, token, LOCALE_PICK_STORAGE_KEY, options.locale ?? '', THEME_MODE_KEY, options.scheme ?? 'light'],
+  );
+  return { token };
+}
+
+async function settingsStatus(ctx: E2eContext, token: string): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(`${ctx.gatewayOrigin}/kelpo/settings`, { headers: { authorization: `Bearer ${token}` } });
+  const text = await res.text();
+  let body: unknown = null;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = text;
+  }
+  return { status: res.status, body };
+}
+
+async function openProfile(page: Page, path = '/profile'): Promise<void> {
+  await page.goto(path);
+  await page.getByTestId('kelpo-profile').waitFor({ timeout: WAIT_MS });
+}
+
+async function shotAt320(ctx: E2eContext, name: string, anchor: string): Promise<void> {
+  const { page } = ctx;
+  const before = page.viewportSize();
+  await page.setViewportSize({ width: 320, height: 640 });
+  await waitForRest(page.getByTestId(anchor));
+  await ctx.screenshot(name);
+  if (before) await page.setViewportSize(before);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  e2eTest(`kelpo: the profile home, the usage page with a dedicated pack and the purchases to their end (${scheme})`, ['kelpo'], async (ctx) => {
+    const { page, gateway } = ctx;
+    const { token } = await signIn(ctx, `profile-home-${scheme}`, { scheme });
+    await testRoute(gateway, '/__test/account/credit-packs', { token, body: { packs: [DEDICATED_PACK, GENERAL_PACK] } });
+    await testRoute(gateway, '/__test/account/history', { token, body: { count: 45 } });
+    await openProfile(page);
+    const hero = page.getByTestId('kelpo-profile-hero');
+    await hero.waitFor({ timeout: WAIT_MS });
+    expectContains(await hero.innerText(), `profile-home-${scheme}@example.com`, 'the account line');
+    expectContains(await hero.innerText(), 'Free starter pack', 'the plan pill');
+    expectContains(await hero.innerText(), '3,530 credits left', 'the weekly credits with the packs');
+    expectContains(await page.getByTestId('profile-menu-usage').innerText(), 'Rolling 7-day quota · 3,530 credits left', 'the usage summary');
+    await page.getByTestId('profile-logout').waitFor();
+    await ctx.screenshot(`profile-home-kelpo-${scheme}`);
+
+    await page.getByTestId('profile-menu-usage').click();
+    await page.getByTestId('kelpo-usage-card').waitFor({ timeout: WAIT_MS });
+    const dedicated = page.getByTestId('kelpo-usage-pack-pk_dedicated');
+    await dedicated.waitFor({ timeout: WAIT_MS });
+    expectContains(await dedicated.innerText(), 'Dedicated credit pack', 'the dedicated pack title');
+    expectContains(await dedicated.innerText(), 'claude-', 'the pack scope tag');
+    expectContains(await page.getByTestId('kelpo-usage-pack-pk_general').innerText(), 'All models', 'the general pack tag');
+    expectContains(await page.getByTestId('kelpo-usage-session').innerText(), '180', 'the five-hour use');
+    expectContains(await page.getByTestId('kelpo-usage-note').innerText(), 'Credit packs cover usage', 'the packs note');
+    await ctx.screenshot(`profile-usage-kelpo-${scheme}`);
+
+    await page.getByTestId('kelpo-profile-back').click();
+    await page.getByTestId('kelpo-profile-hero').waitFor({ timeout: WAIT_MS });
+    await page.getByTestId('profile-menu-purchase').click();
+    await page.getByTestId('purchase-history-list').waitFor({ timeout: WAIT_MS });
+    for (let i = 0; i < 5; i += 1) {
+      if (await page.getByTestId('purchase-history-end').isVisible()) break;
+      const more = page.getByTestId('purchase-history-more');
+      await more.waitFor({ timeout: WAIT_MS });
+      await more.click();
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-testid="purchase-history-row"]').length > n || document.querySelector('[data-testid="purchase-history-end"]') !== null,
+        20 * (i + 1) - 1,
+        { timeout: WAIT_MS },
+      );
+    }
+    await page.getByTestId('purchase-history-end').waitFor({ timeout: WAIT_MS });
+    expectEqual(await page.getByTestId('purchase-history-end').innerText(), 'All records loaded', 'the end note');
+    expectEqual(await page.getByTestId('purchase-history-row').count(), 45, 'every row once');
+    const amounts = await page.getByTestId('purchase-history-amount').allInnerTexts();
+    expectEqual(amounts.some((a) => a.endsWith(' CNY') && a.includes('¥') && !a.includes('$')), true, 'yuan amounts carry their own sign');
+    expectEqual(amounts.some((a) => /^-?\$9\.99 USD$/.test(a)), true, 'dollar amounts as written');
+    await ctx.screenshot(`profile-purchases-kelpo-${scheme}`);
+  });
+}
+
+e2eTest('kelpo: the display name and company are saved to the account', ['kelpo'], async (ctx) => {
+  const { page } = ctx;
+  const { token } = await signIn(ctx, 'profile-edit');
+  await openProfile(page);
+  await page.getByTestId('profile-edit-entry').click();
+  const nickname = page.getByTestId('profile-edit-nickname');
+  await nickname.waitFor({ timeout: WAIT_MS });
+  await nickname.fill('  Ada Boss  ');
+  await page.getByTestId('profile-edit-company').fill('One-person company');
+  await page.getByTestId('profile-edit-save').click();
+  await page.getByTestId('profile-edit-saved').waitFor({ timeout: WAIT_MS });
+  expectEqual(await nickname.inputValue(), 'Ada Boss', 'the field shows the saved name');
+  const saved = await settingsStatus(ctx, token);
+  expectEqual((saved.body as { prefs: Record<string, string> }).prefs.displayName, 'Ada Boss', 'the gateway holds the trimmed name');
+  expectEqual((saved.body as { prefs: Record<string, string> }).prefs.companyName, 'One-person company', 'the gateway holds the company');
+  await page.getByTestId('kelpo-profile-back').click();
+  const hero = page.getByTestId('kelpo-profile-hero');
+  await hero.waitFor({ timeout: WAIT_MS });
+  expectContains(await hero.innerText(), 'Ada Boss', 'the hero shows the saved name');
+  expectContains(await page.getByTestId('profile-menu-plan').innerText(), 'Free · Explore plans & top-ups', 'the plan summary');
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  e2eTest(`kelpo: a refused revoke keeps the session with its failure view, and the retry signs out for good (${scheme})`, ['kelpo'], async (ctx) => {
+    const { page, gateway } = ctx;
+    const { token } = await signIn(ctx, `profile-logout-${scheme}`, { scheme });
+    await testRoute(gateway, '/__test/script', { body: { path: '/kelpo/auth/logout', status: 200, body: { ok: false, revoked: false } } });
+    await openProfile(page);
+    await page.getByTestId('kelpo-profile-hero').waitFor({ timeout: WAIT_MS });
+    await page.getByTestId('profile-logout').click();
+    await page.getByTestId('profile-logout-status-info').waitFor({ timeout: WAIT_MS });
+    expectContains(await page.getByTestId('profile-logout-modal').innerText(), 'Sign out of this account?', 'the confirm view');
+    await ctx.screenshot(`profile-logout-confirm-${scheme}`);
+    await page.getByTestId('profile-logout-confirm-btn').click();
+    await page.getByTestId('profile-logout-status-danger').waitFor({ timeout: WAIT_MS });
+    const modal = page.getByTestId('profile-logout-modal');
+    expectContains(await modal.innerText(), 'Server revocation incomplete', 'the revoke failure title');
+    expectContains(await modal.innerText(), 'Session revocation request failed', 'the revoke failure status');
+    await page.getByTestId('profile-logout-local').waitFor();
+    expectEqual((await settingsStatus(ctx, token)).status, 200, 'the session is still valid at the gateway');
+    expectEqual(await page.evaluate((k) => window.localStorage.getItem(k) !== null, STORED_TOKEN_KEY), true, 'still signed in here');
+    await ctx.screenshot(`profile-logout-revoke-failed-${scheme}`);
+    if (scheme === 'light') await shotAt320(ctx, 'profile-logout-revoke-failed-320', 'profile-logout-modal');
+
+    await page.getByTestId('profile-logout-confirm-btn').click();
+    await page.getByTestId('kelpo-profile').waitFor({ state: 'detached', timeout: WAIT_MS });
+    await page.waitForFunction((k) => window.localStorage.getItem(k) === null || window.localStorage.getItem(k) === '', STORED_TOKEN_KEY, { timeout: WAIT_MS });
+    expectEqual((await settingsStatus(ctx, token)).status, 401, 'the gateway revoked the token');
+    await page.reload();
+    await page.waitForTimeout(1500);
+    expectEqual(await page.evaluate((k) => window.localStorage.getItem(k), STORED_TOKEN_KEY) ?? '', '', 'signed out after a reload');
+    expectEqual(await page.getByTestId('kelpo-profile-hero').count(), 0, 'no profile of the old account');
+  });
+}
+
+for (const locale of ['de', 'ru'] as const) {
+  e2eTest(`kelpo: the profile home and the sign-out confirmation in "${locale}" (light, dark, 320 px)`, ['kelpo'], async (ctx) => {
+    const { page } = ctx;
+    await signIn(ctx, `profile-locale-${locale}`, { locale, scheme: 'light' });
+    await openProfile(page);
+    const hero = page.getByTestId('kelpo-profile-hero');
+    await hero.waitFor({ timeout: WAIT_MS });
+    expectEqual((await page.getByTestId('kelpo-profile').innerText()).includes('profile.'), false, 'no raw key shown');
+    await ctx.screenshot(`profile-home-kelpo-${locale}-light`);
+    await shotAt320(ctx, `profile-home-kelpo-${locale}-320`, 'kelpo-profile-hero');
+    await page.getByTestId('profile-logout').click();
+    await page.getByTestId('profile-logout-status-info').waitFor({ timeout: WAIT_MS });
+    await ctx.screenshot(`profile-logout-confirm-${locale}-light`);
+    await shotAt320(ctx, `profile-logout-confirm-${locale}-320`, 'profile-logout-modal');
+    await page.getByTestId('profile-logout-cancel').click();
+    await page.evaluate((k) => window.localStorage.setItem(k, 'dark'), THEME_MODE_KEY);
+    await page.reload();
+    await page.getByTestId('kelpo-profile-hero').waitFor({ timeout: WAIT_MS });
+    await ctx.screenshot(`profile-home-kelpo-${locale}-dark`);
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  e2eTest(`dax: the parity home with its account, settings, language and appearance cards (${scheme})`, ['dax'], async (ctx) => {
+    const { page } = ctx;
+    await signIn(ctx, `profile-dax-${scheme}`, { scheme });
+    await openProfile(page);
+    await page.getByTestId('profile-me-account-card').waitFor({ timeout: WAIT_MS });
+    expectContains(await page.getByTestId('profile-me-phone').innerText(), `profile-dax-${scheme}@example.com`, 'the parity account line');
+    for (const id of ['profile-main-menu', 'profile-me-settings-card', 'profile-me-language-card', 'profile-me-appearance-card', 'profile-me-about-card', 'profile-me-signout']) {
+      await page.getByTestId(id).waitFor({ timeout: WAIT_MS });
+    }
+    expectEqual(await page.getByTestId('kelpo-profile-hero').count(), 0, 'no hero on the parity home');
+    await ctx.screenshot(`profile-home-dax-${scheme}`);
+    if (scheme === 'light') await shotAt320(ctx, 'profile-home-dax-320', 'profile-me-account-card');
+  });
+
+  e2eTest(`holvin: the butler home with its identity card, rows and sign-out (${scheme})`, ['holvin'], async (ctx) => {
+    const { page } = ctx;
+    await signIn(ctx, `profile-holvin-${scheme}`, { scheme });
+    await openProfile(page);
+    const card = page.getByTestId('butler-identity-card');
+    await card.waitFor({ timeout: WAIT_MS });
+    expectEqual(await page.getByTestId('butler-display-name').innerText(), `profile-holvin-${scheme}`, 'the name from the e-mail');
+    expectEqual(await page.getByTestId('butler-tier-pill').innerText(), 'Free', 'the free tier');
+    for (const id of ['butler-row-billing', 'butler-row-connectors', 'butler-row-settings', 'butler-logout']) await page.getByTestId(id).waitFor({ timeout: WAIT_MS });
+    expectEqual(await page.getByTestId('profile-main-menu').count(), 0, 'no menu on the butler home');
+    await ctx.screenshot(`profile-home-holvin-${scheme}`);
+    if (scheme === 'light') await shotAt320(ctx, 'profile-home-holvin-320', 'butler-identity-card');
+    await page.getByTestId('butler-row-settings').click();
+    await page.getByTestId('profile-preferences').waitFor({ timeout: WAIT_MS });
+  });
+}
+
+e2eTest('kelpo: the drawer opens the Mine tab, which tells how the user is signed in', ['kelpo'], async (ctx) => {
+  const { page } = ctx;
+  await signIn(ctx, 'profile-mine');
+  await page.goto('/');
+  const menu = page.locator('[data-testid="km-menu-btn"]:visible').first();
+  await menu.waitFor({ timeout: WAIT_MS });
+  await menu.click();
+  await page.getByTestId('drawer-row-works').waitFor({ timeout: WAIT_MS });
+  await page.getByTestId('drawer-row-works').click();
+  await page.getByTestId('mine-tab-host').waitFor({ timeout: WAIT_MS });
+  expectEqual(await page.getByTestId('mine-nav-title').innerText(), 'My works', 'the title');
+  expectContains(await page.getByTestId('mine-account-card').innerText(), 'Signed in', 'the signed-in line');
+  expectEqual(await page.getByTestId('mine-link-row').count(), 0, 'no sign-in row for an account');
+  await ctx.screenshot('profile-mine-light');
+});
