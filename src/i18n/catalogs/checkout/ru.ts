@@ -2,7 +2,7 @@
 import type { CheckoutTable } from './en';
 
 const table: CheckoutTable = {
-  'checkout.nav.confirm': 'Подтверждение пополнения',
+  'checkout.nav.confirm': 'Подтвердить пополнение',
   'checkout.nav.processing': 'Обработка',
   'checkout.nav.failed': 'Пополнение не завершено',
   'checkout.nav.success': 'Пополнение выполнено',
