@@ -5,6 +5,7 @@ import { jsonResponse, scriptedFetch } from '../../../testing/scriptedFetch';
 import type { ShowcaseEntry } from '../data/entryTypes';
 import { createShowcaseLikes, installShowcaseLikes } from '../data/likes';
 import {
+  cardCanPlay,
   COVER_RETRY_PARAM,
   coverRetryDelayMs,
   coverUriForAttempt,
@@ -40,6 +41,14 @@ describe('the card rules', () => {
     [{ slug: 'a', sample: true }, false],
   ] as [Partial<ShowcaseEntry>, boolean][])('playable %j → %p', (over, playable) => {
     expect(isCardPlayable(entryOf(over))).toBe(playable);
+  });
+
+  it('draws a card as playable only when it has an address to play', () => {
+    expect(cardCanPlay(entryOf({ artifactId: 'artifact-x' }))).toBe(true);
+    expect(cardCanPlay(entryOf({ artifactId: 'artifact-x' }), () => null)).toBe(false);
+    // A slug no play domain may take gives no play surface; without an artifact there is nothing to play.
+    expect(isCardPlayable(entryOf({ slug: 'Evil-Caps' }))).toBe(true);
+    expect(cardCanPlay(entryOf({ slug: 'Evil-Caps' }))).toBe(false);
   });
 
   it.each([
@@ -93,7 +102,7 @@ describe('ShowcaseCard', () => {
 
   it('a playable card plays from itself and from its play button', () => {
     const played: string[] = [];
-    render(<ShowcaseCard entry={entryOf({ slug: 'reef', title: 'Reef Runner', description: 'Dodge' })} mode="playing" onPlay={(e) => played.push(e.id)} onRemix={noop} onComments={noop} />);
+    render(<ShowcaseCard entry={entryOf({ slug: 'reef', artifactId: 'artifact-reef', title: 'Reef Runner', description: 'Dodge' })} mode="playing" onPlay={(e) => played.push(e.id)} onRemix={noop} onComments={noop} />);
     expect(screen.getByText('Reef Runner')).toBeTruthy();
     expect(screen.getByText('Action')).toBeTruthy();
     expect(screen.getByText('▶ Play')).toBeTruthy();
@@ -106,6 +115,7 @@ describe('ShowcaseCard', () => {
   it.each([
     ['a sample', { sample: true, slug: 'x', title: 'Sample' }],
     ['an entry with nothing to play', { title: 'Nothing' }],
+    ['an entry whose slug names no play surface', { title: 'Caps', slug: 'Evil-Caps' }],
   ] as [string, Partial<ShowcaseEntry>][])('%s is a disabled card without actions', (_name, over) => {
     const played: string[] = [];
     render(<ShowcaseCard entry={entryOf(over)} mode="playing" onPlay={(e) => played.push(e.id)} onRemix={noop} onComments={noop} />);

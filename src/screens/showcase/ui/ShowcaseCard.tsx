@@ -18,7 +18,7 @@ import { CATALOG_REMIX_ENABLED, displayTitleOf } from '../data/entries';
 import type { ShowcaseEntry } from '../data/entryTypes';
 import { useShowcaseLikes } from '../data/likes';
 import { getShowcase } from '../data/palette';
-import { coverRetryDelayMs, coverUriForAttempt, isCardPlayable, proofKind, shouldRetryCover, stripForkGlyph, taglineSource } from './cardRules';
+import { cardCanPlay, coverRetryDelayMs, coverUriForAttempt, proofKind, shouldRetryCover, stripForkGlyph, taglineSource } from './cardRules';
 import { commentChipKind } from '../data/comments';
 
 /** How long the failure note of a like stays. */
@@ -237,7 +237,7 @@ function ShowcaseCardView({ entry, mode, onPlay, onRemix, onComments, basedOnNam
   const scheme = useResolvedScheme();
   const s = STYLES[scheme];
   const p = getShowcase(scheme);
-  const playable = isCardPlayable(entry);
+  const playable = cardCanPlay(entry);
   const remixOn = CATALOG_REMIX_ENABLED && entry.remixable;
   const title = cardTitleOf(entry);
   const tagline = taglineSource(entry);

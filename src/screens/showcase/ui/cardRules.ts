@@ -1,6 +1,7 @@
 // The showcase card's small deciding functions: whether an entry can be
 // played from its card, where its tagline comes from, which proof chip it
 // shows, and how a failing cover is tried again.
+import { playTargetOf } from '../data/entries';
 import type { ShowcaseEntry } from '../data/entryTypes';
 
 /** How many times a failing cover is loaded again after the first try. */
@@ -15,6 +16,15 @@ const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 /** True when the entry is not a sample and has a slug or an artifact id to play. */
 export function isCardPlayable(entry: Pick<ShowcaseEntry, 'sample' | 'slug' | 'artifactId'>): boolean {
   return entry.sample !== true && (nonEmpty(entry.slug) || nonEmpty(entry.artifactId));
+}
+
+/**
+ * Whether the card is drawn as playable: playable by its fields and with an
+ * address to play, so a card that pressing would leave without a target is
+ * never offered as playable.
+ */
+export function cardCanPlay(entry: ShowcaseEntry, targetOf: (entry: ShowcaseEntry) => string | null = playTargetOf): boolean {
+  return isCardPlayable(entry) && targetOf(entry) !== null;
 }
 
 export type TaglineSource = { kind: 'description'; text: string } | { kind: 'story'; key: string } | null;
