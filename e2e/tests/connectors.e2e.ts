@@ -356,7 +356,7 @@ e2eTest(
     const { page, errors } = await signedIn(ctx, 'butler-inbox-ru', 'dark');
     await page.setViewportSize({ width: 320, height: 640 });
     await page.goto('/');
-    await page.getByTestId('km-inbox-offer-cta').click({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByTestId('km-guest-hero-inbox').click({ timeout: BOOT_TIMEOUT_MS });
     await page.getByTestId('km-inbox-provider').waitFor({ timeout: BOOT_TIMEOUT_MS });
     expectEqual(await page.getByTestId('km-inbox-provider-guest-hint').count(), 0, 'no guest hint when signed in');
     await expectInsideWindow(page.getByTestId('km-inbox-provider'), 'the inbox screen inside the window');
