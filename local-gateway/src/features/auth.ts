@@ -198,14 +198,22 @@ export function createAuthFeature(options: { now?: () => number } = {}): Gateway
       { auth: false },
     );
 
-    app.route('GET', '/kelpo/auth/introspect', (req) => {
-      const scripted = state.introspectFailures.shift();
-      if (scripted !== undefined) return { status: scripted, body: { error: 'scripted' } };
-      if (state.introspectOutage !== null) return { status: state.introspectOutage, body: { error: 'scripted' } };
-      const userId = req.userId as string;
-      const account = state.accounts.get(userId) ?? accountOf(userId);
-      return { status: 200, body: { user_id: userId, account_user_id: account.accountUserId, is_new: account.isNew } };
-    });
+    // Scripted failures come before the token check, so a read-back after a revoke can be made unreadable too.
+    app.route(
+      'GET',
+      '/kelpo/auth/introspect',
+      (req) => {
+        const scripted = state.introspectFailures.shift();
+        if (scripted !== undefined) return { status: scripted, body: { error: 'scripted' } };
+        if (state.introspectOutage !== null) return { status: state.introspectOutage, body: { error: 'scripted' } };
+        const token = bearerOf(req);
+        const userId = token ? app.auth.userOfToken(token) : null;
+        if (!userId) return { status: 401, body: { error: 'unauthorized' } };
+        const account = state.accounts.get(userId) ?? accountOf(userId);
+        return { status: 200, body: { user_id: userId, account_user_id: account.accountUserId, is_new: account.isNew } };
+      },
+      { auth: false },
+    );
 
     app.route(
       'POST',
