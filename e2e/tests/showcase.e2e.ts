@@ -199,7 +199,8 @@ e2eTest('comments: post, delete and undo, a delete that goes through after the u
 
 /** The address of the page in the open player. */
 async function playerSource(page: Page): Promise<string> {
-  const src = await page.getByTestId('showcase-player-live').locator('iframe').first().getAttribute('src', { timeout: STEP_TIMEOUT_MS });
+  // The player mounts its frame once its loading face is up.
+  const src = await page.getByTestId('showcase-player-live').locator('iframe[src]').first().getAttribute('src', { timeout: STEP_TIMEOUT_MS });
   if (!src) throw new Error('the player holds no page');
   return src;
 }
@@ -296,7 +297,9 @@ e2eTest('a cover that never loads is tried three times, and its card keeps its c
     if (Date.now() > deadline) throw new Error(`cover tries: ${tries.join(' ')}`);
     await page.waitForTimeout(200);
   }
-  expectEqual(tries.slice(0, 3).join(' '), ' ?cbr=1 ?cbr=2', 'plainly, then with cbr 1 and 2');
+  // A card drawn again asks for its cover again; the attempts themselves come in this order.
+  const attempts = tries.filter((q, i) => i === 0 || q !== tries[i - 1]);
+  expectEqual(attempts.join(' '), ' ?cbr=1 ?cbr=2', 'plainly, then with cbr 1 and 2');
   const colour = await page.getByTestId('showcase-cover-ghost-maze').evaluate((el) => getComputedStyle(el).backgroundColor);
   expectEqual(colour, 'rgb(132, 204, 22)', "the cover box keeps the card's first colour");
   await ctx.screenshot('showcase-cover-fallback');
