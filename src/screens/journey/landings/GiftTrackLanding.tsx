@@ -15,15 +15,11 @@ import type { RemixIntent } from '../../conversation/state/remix';
 import { GiftCard, GiftSceneRow, SectionHeader } from '../../showcase/mine/GallerySections';
 import { GiftDetailSheet } from '../../showcase/mine/GiftDetailSheet';
 import { giftSceneStatsOf, giftsInScene, giftWorksOf, partitionGallery } from '../../showcase/mine/giftKinds';
-import {
-  getShowcase,
-  remixingList,
-  sampleTargetOf,
-  showcaseLocale,
-  useLiveShowcaseFeed,
-  withPublishedOverlay,
-  type ShowcaseEntry,
-} from '../../showcase/standIns';
+import { currentLocale } from '../../../i18n/engine';
+import { remixingList, sampleTargetOf, type ShowcaseEntry } from '../../showcase/data/entries';
+import { withPublishedOverlay } from '../../showcase/data/feedMerges';
+import { useLiveShowcaseFeed } from '../../showcase/data/liveFeed';
+import { getShowcase } from '../../showcase/data/palette';
 import { LANDING_SKIP_CLEARANCE } from './LandingSkipOverlay';
 import { giftIntentOf } from './showcaseLandingRules';
 import { useLandingPlayer } from './useLandingPlayer';
@@ -43,7 +39,7 @@ export function GiftTrackLanding({ onMake, onCompose }: GiftTrackLandingProps) {
   const list = useMemo(() => withPublishedOverlay(remixingList(), feed.items), [feed.items]);
   const gifts = useMemo(() => partitionGallery(list).gifts, [list]);
   const scenes = useMemo(() => giftSceneStatsOf(gifts), [gifts]);
-  const locale = showcaseLocale();
+  const locale = currentLocale();
   const sampleOf = useCallback((entry: ShowcaseEntry) => sampleTargetOf(entry, locale), [locale]);
 
   const make = useCallback((entry: ShowcaseEntry, line?: string) => onMake(giftIntentOf(entry, line)), [onMake]);

@@ -15,20 +15,11 @@ import { fontSize, fontWeight, spacing } from '../../../ui/tokens/app';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import type { RemixIntent } from '../../conversation/state/remix';
 import { st } from '../../../i18n/catalogs/showcase';
-import {
-  emitShowcaseImpression,
-  emitShowcasePlayStart,
-  getShowcase,
-  noteShowcaseAdjustRemixStart,
-  noteShowcaseImpression,
-  noteShowcasePlayStart,
-  playingList,
-  playTargetOf,
-  useLiveShowcaseFeed,
-  useShowcasePlayDwell,
-  withLiveFeed,
-  type ShowcaseEntry,
-} from '../../showcase/standIns';
+import { playingList, playTargetOf, type ShowcaseEntry } from '../../showcase/data/entries';
+import { withLiveFeed } from '../../showcase/data/feedMerges';
+import { useLiveShowcaseFeed } from '../../showcase/data/liveFeed';
+import { emitShowcaseImpression, emitShowcasePlayStart, noteShowcaseAdjustRemixStart, noteShowcaseImpression, noteShowcasePlayStart, useShowcasePlayDwell } from '../../showcase/data/metrics';
+import { getShowcase } from '../../showcase/data/palette';
 import { CommentsSheet } from '../../showcase/ui/CommentsSheet';
 import { GenreChips } from '../../showcase/ui/GenreChips';
 import { ShowcaseCard } from '../../showcase/ui/ShowcaseCard';

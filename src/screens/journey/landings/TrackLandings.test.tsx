@@ -12,7 +12,7 @@ import { createScriptableWorkFrame, installWorkFrame, type ScriptableWorkFrame }
 import { createManualClock } from '../../../testing/manualClock';
 import type { RemixIntent } from '../../conversation/state/remix';
 import { giftsInScene, partitionGallery } from '../../showcase/mine/giftKinds';
-import { playingList, remixingList } from '../../showcase/standIns';
+import { playingList, remixingList } from '../../showcase/data/entries';
 import { GiftTrackLanding } from './GiftTrackLanding';
 import { LandingSkipOverlay } from './LandingSkipOverlay';
 import { ShowcaseTrackLanding } from './ShowcaseTrackLanding';
