@@ -170,7 +170,7 @@ export function InboxProviderScreen({ listConnectors = facadeList, clock = syste
               <Text style={[s.label, ready ? { color: c.label } : [s.labelSoon, { color: c.labelSoon }]]} numberOfLines={1}>
                 {inboxProviderLabel(provider)}
               </Text>
-              <Text style={[s.hint, { color: c.hint }]} numberOfLines={2}>
+              <Text style={[s.hint, { color: c.hint }]} numberOfLines={3}>
                 {tl(inboxHintKey(provider))}
               </Text>
             </Pressable>
