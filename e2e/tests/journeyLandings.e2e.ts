@@ -118,7 +118,7 @@ e2eTest(
     const gift = encodeURIComponent(`${ctx.gatewayOrigin}/artifacts/tpl-block-puzzle`);
     errors = await openCampaignLink(ctx.page, `track=ujmgift&gift=${gift}&to=Mia&from=Sam`, 'light');
     await page.getByTestId('jn-gift-landing').waitFor({ timeout: BOOT_TIMEOUT_MS });
-    await page.getByTestId('showcase-gift-sc-birthday-card').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('showcase-gift-new-year').waitFor({ timeout: STEP_TIMEOUT_MS });
     await ctx.screenshot('gift-light');
     expectEqual(journeyAppErrors(errors).join('\n'), '', 'gift: no page errors');
   },
