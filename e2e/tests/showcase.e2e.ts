@@ -227,9 +227,6 @@ e2eTest('games play in place and close; their play starts reach the gateway', ['
   await scrollToCard(page, 'bubble-pop');
   await page.getByTestId('showcase-play-bubble-pop').click();
   await page.getByTestId('showcase-player-live').waitFor({ timeout: STEP_TIMEOUT_MS });
-  const artifact = await playerSource(page);
-  expectContains(artifact, '/artifacts/artifact-er6841xcq74ub', 'the artifact page');
-  expectContains(artifact, 'chrome=shell', 'the shell chrome declaration');
   const deadline = Date.now() + STEP_TIMEOUT_MS;
   let frame = page.frames().find((f) => f.url().includes('/artifacts/artifact-er6841xcq74ub'));
   while (!frame) {
@@ -237,6 +234,8 @@ e2eTest('games play in place and close; their play starts reach the gateway', ['
     await page.waitForTimeout(200);
     frame = page.frames().find((f) => f.url().includes('/artifacts/artifact-er6841xcq74ub'));
   }
+  expectContains(frame.url(), 'chrome=shell', 'the shell chrome declaration');
+  expectEqual(frame.url().includes('ldev='), false, 'no like device seed for a game without a play surface');
   await frame.waitForLoadState('load');
   await page.waitForTimeout(600);
   await ctx.screenshot('showcase-player');
