@@ -20,6 +20,7 @@ import type { MessageActionController, MessageActionState } from './messageActio
 import { MESSAGE_PREVIEW_LINES } from './messageActions';
 import type { WindowRect } from './menuModel';
 import { useSaverAutomation } from '../../saver/automation';
+import { ConvSaver } from '../../saver/ConversationSaverViews';
 import { saverMenuWrites } from '../../saver/menuWrites';
 import { SaverAutoToast, SaverAwayReceipt } from '../../saver/overlays';
 import { SaverSheet } from '../../saver/SaverSheet';
@@ -33,6 +34,7 @@ export function useOverlayHost(attachSheetOpen: boolean) {
   const [moreAnchor, setMoreAnchor] = useState<WindowRect | null>(null);
   const [detailOpen, setDetailOpen] = useState(false);
   const [saverSheetOpen, setSaverSheetOpen] = useState(false);
+  const [saverSummaryOpen, setSaverSummaryOpen] = useState(false);
   const [away, setAway] = useState(false);
   // The attach sheet is mounted on its first opening and stays for the screen's life.
   const [sheetUsed, setSheetUsed] = useState(false);
@@ -49,6 +51,8 @@ export function useOverlayHost(attachSheetOpen: boolean) {
     setDetailOpen,
     saverSheetOpen,
     setSaverSheetOpen,
+    saverSummaryOpen,
+    setSaverSummaryOpen,
     away,
     setAway,
     sheetUsed,
@@ -68,6 +72,8 @@ export interface ConversationOverlaysProps {
   saverEnabled: boolean;
   /** The thread's live saver state, which every accepted change updates. */
   saverLive: SaverLive;
+  /** What the compact savings sheet of the thread says. */
+  saverSummary: { requests: number; savedLabel: string };
   /** Where the saver's toast (the top safe area) and away receipt (under the top bar) stand. */
   topInset: number;
   headerHeight: number;
@@ -164,6 +170,14 @@ export function ConversationOverlays(p: ConversationOverlaysProps) {
           }}
           onChanged={applySettings}
           onClose={() => host.setSaverSheetOpen(false)}
+        />
+      ) : null}
+      {p.saver ? (
+        <ConvSaver.SaverSummarySheet
+          visible={host.saverSummaryOpen}
+          savedLabel={p.saverSummary.savedLabel}
+          requests={p.saverSummary.requests}
+          onClose={() => host.setSaverSummaryOpen(false)}
         />
       ) : null}
       {p.saver && automation.toast ? (

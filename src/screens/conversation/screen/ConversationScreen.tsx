@@ -202,6 +202,11 @@ export function ConversationScreenInner({ standIns, forcedState = null }: Conver
     flags,
     navigate,
     onPickEmptyChip: (text) => writeComposerText(threadId, text),
+    saver: {
+      record: flags.saver ? display.saverState : null,
+      onOpenSettings: () => overlays.setSaverSheetOpen(true),
+      onOpenSummary: () => overlays.setSaverSummaryOpen(true),
+    },
     signOut,
   });
 
@@ -322,6 +327,7 @@ export function ConversationScreenInner({ standIns, forcedState = null }: Conver
         saver={flags.saver}
         saverEnabled={display.saverState?.enabled === true}
         saverLive={display.saverLive}
+        saverSummary={feedCtx.saverNotices.summary}
         topInset={insets.top}
         headerHeight={headerHeight}
         modelLabel={modelLabel}

@@ -53,6 +53,8 @@ import { sourceHiddenAt } from './messageActions';
 import type { MessageActionRequest } from './messageActionController';
 import { PlainWaitBubble, ThinkingFold, type ThinkingFoldProps } from './statusViews';
 import type { PlainWaitView } from './statusModel';
+import { ConvSaver } from '../../saver/ConversationSaverViews';
+import type { SaverFeedNotices } from '../../saver/feedNotices';
 
 const BOOT_STAGE_KEYS = ['conv.preparingCloud', 'conn.bootStage1', 'conn.bootStage2', 'conn.bootStage3', 'conn.bootStageMore'] as const;
 const STRIP_FADE_PT = 12;
@@ -71,6 +73,10 @@ export interface PendingRowInput {
 /** Everything the feed's items read, built by the screen on each render. */
 export interface FeedContext {
   threadId: string;
+  /** The saver's notices of the feed and where their links lead. */
+  saverNotices: SaverFeedNotices;
+  onOpenSaverSettings(): void;
+  onOpenSaverSummary(): void;
   live: ConversationState;
   wakeGaveUp: boolean;
   cacheAvailable: boolean;
@@ -226,7 +232,20 @@ export function FeedHead({ ctx }: { ctx: FeedContext }) {
           {ctx.terminalFailed ? <TerminalFailedCard reason={ctx.terminalFailed.reason} onRetry={ctx.onTerminalRetry} /> : null}
         </>
       ) : null}
+      {ctx.saverNotices.headFallback !== null ? <ConvSaver.SaverFallbackBar count={ctx.saverNotices.headFallback} /> : null}
     </View>
+  );
+}
+
+/** The saver's last three items of a loaded conversation. */
+function SaverTailNotices({ ctx }: { ctx: FeedContext }) {
+  const n = ctx.saverNotices;
+  return (
+    <>
+      {n.tailFallback !== null ? <ConvSaver.SaverFallbackNotice count={n.tailFallback} /> : null}
+      {n.tailFailed ? <ConvSaver.SaverFailedNotice onOpenSettings={ctx.onOpenSaverSettings} /> : null}
+      {n.sessionBar ? <ConvSaver.SaverSessionBar requests={n.sessionBar.requests} savedLabel={n.sessionBar.savedLabel} variant={n.sessionBar.variant} onDetail={ctx.onOpenSaverSummary} /> : null}
+    </>
   );
 }
 
@@ -420,6 +439,7 @@ export function FeedTail({ ctx }: { ctx: FeedContext }) {
         />
       ) : null}
       {ctx.tailSkeleton ? <TailSkeleton /> : null}
+      <SaverTailNotices ctx={ctx} />
     </View>
   );
 }

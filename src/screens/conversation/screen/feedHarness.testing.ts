@@ -5,6 +5,7 @@ import { conversationStateFromHistoryFrames } from '../data/fold';
 import { statusCabinModel } from '../rows/statusCabin';
 import { ct } from '../catalog';
 import type { FeedContext } from './FeedBlocks';
+import { NO_SAVER_FEED_NOTICES } from '../../saver/feedNotices';
 
 const noop = () => undefined;
 
@@ -31,6 +32,9 @@ export function feedContextOf(over: Partial<FeedContext> = {}): FeedContext {
     loadEarlier: noop,
     loadMore: noop,
     onPickEmptyChip: noop,
+    saverNotices: NO_SAVER_FEED_NOTICES,
+    onOpenSaverSettings: noop,
+    onOpenSaverSummary: noop,
     detailsOpened: false,
     holvinDetailChannel: false,
     butlerConvShell: false,

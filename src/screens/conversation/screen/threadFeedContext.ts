@@ -22,6 +22,7 @@ import { journeyArtifactUrls, latestReplyIsCurrent } from './feedModel';
 import type { MessageActionController, MessageActionState } from './messageActionController';
 import type { ConversationSender, SenderSnapshot } from './sender';
 import type { ThreadDisplay } from './useThreadDisplay';
+import { saverFeedNoticesOf, type SaverFeedRecord } from '../../saver/feedNotices';
 
 const onOpenLink = (href: string) => openMarkdownLink(href);
 const noop = (): void => {};
@@ -58,6 +59,8 @@ export interface ThreadFeedContextInput {
   /** Who opens a tapped link; the markdown rule when the screen gives none. */
   onOpenLink?: (href: string) => void;
   onPickEmptyChip(text: string): void;
+  /** The saver's record of the thread with its counts (a sample conversation's), and where the notices' links lead. */
+  saver?: { record: SaverFeedRecord | null; onOpenSettings(): void; onOpenSummary(): void };
   signOut(): void;
 }
 
@@ -115,6 +118,9 @@ export function threadFeedContextOf(x: ThreadFeedContextInput): FeedContext {
     loadEarlier: x.older.loadEarlier,
     loadMore: x.older.loadMore,
     onPickEmptyChip: x.onPickEmptyChip,
+    saverNotices: saverFeedNoticesOf(x.saver?.record ?? null, { loaded: liveState.status === 'ready', done: derived.done }),
+    onOpenSaverSettings: x.saver?.onOpenSettings ?? noop,
+    onOpenSaverSummary: x.saver?.onOpenSummary ?? noop,
     detailsOpened: gate.detailsOpened,
     holvinDetailChannel: flags.holvinDetailChannel,
     butlerConvShell: flags.butlerConvShell,
