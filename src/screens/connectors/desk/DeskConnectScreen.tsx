@@ -51,7 +51,7 @@ function makeStyles(scheme: 'light' | 'dark') {
     top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
     back: { minWidth: RIGHT_SLOT, paddingVertical: 8 },
     backText: { color: shell.text, fontSize: fontSize.lg, fontWeight: fontWeight.medium },
-    title: { flex: 1, textAlign: 'center', color: shell.text, fontSize: fontSize.lg, fontWeight: fontWeight.semibold, paddingHorizontal: 8 },
+    title: { flex: 1, textAlign: 'center', color: shell.text, fontSize: fontSize.lg, fontWeight: fontWeight.semibold, paddingHorizontal: 4 },
     slot: { width: RIGHT_SLOT },
     body: { paddingHorizontal: 20, gap: 22 },
     step: { gap: 8 },
