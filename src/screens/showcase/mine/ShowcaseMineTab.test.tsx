@@ -3,7 +3,7 @@
 // and taking it offline (the gateway records both, the list is fetched again
 // after each), Copy writing exactly the public link, and a refused or
 // never-answered change ending in "Didn't save" with the buttons back.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { PUSHABLE_SONG_ID, RELEASED_SONG_ID, RELEASES_TEST_ROUTE, showcaseMineFeature } from '../../../../local-gateway/src/features/showcaseMine';
@@ -17,6 +17,7 @@ import { createManualClock, settle, type ManualClock } from '../../../testing/ma
 import { nodeHttpFetch } from '../../../testing/nodeHttpFetch';
 import type { RemixIntent } from '../../conversation/state/remix';
 import { RELEASE_TIMEOUT_MS } from './releaseChannels';
+import { useMySongs } from './mySongs';
 import { ShowcaseMineTab } from './ShowcaseMineTab';
 
 let gw: GatewayHandle;
@@ -209,4 +210,46 @@ describe("the showcase's mine tab", () => {
     expect(text(`mine-sent-${PUSHABLE_SONG_ID}`)).toBeTruthy();
     expect(await releasesOf(rig.token)).toEqual([[PUSHABLE_SONG_ID, 3]]);
   });
+
+  it('leaves Copy as it was when the clipboard refuses the text', async () => {
+    await renderTab('tab-clipboard');
+    clipboard.failure = new Error('no clipboard');
+    fireEvent.press(text(`mine-sent-action-${RELEASED_SONG_ID}`));
+    await act(async () => {
+      fireEvent.press(text('song-channel-beta-copy'));
+      await settle();
+    });
+    expect(screen.queryByText('Copied')).toBeNull();
+    expect(screen.getAllByText('Copy')).toHaveLength(2);
+  });
 });
+
+describe('the songs hook', () => {
+  it('keeps its list, throwing nothing, when the gateway origin cannot be resolved or does not answer', async () => {
+    const noOrigin = () => {
+      throw new Error('no gateway origin for this build');
+    };
+    const a = renderHook(() => useMySongs(0, { origin: noOrigin, fetch: nodeHttpFetch, readToken: () => 't', isGuest: () => false }));
+    const b = renderHook(() => useMySongs(0, { origin: 'http://no-such-host.invalid', fetch: nodeHttpFetch, readToken: () => 't', isGuest: () => false }));
+    await act(async () => {
+      await settle();
+    });
+    expect(a.result.current).toEqual([]);
+    expect(b.result.current).toEqual([]);
+  });
+
+  it('sends nothing while signed out or as a guest', async () => {
+    const asked: string[] = [];
+    const recording: FetchFn = (url, init) => {
+      asked.push(String(url));
+      return nodeHttpFetch(url, init);
+    };
+    renderHook(() => useMySongs(0, { origin: gw.url, fetch: recording, readToken: () => '', isGuest: () => false }));
+    renderHook(() => useMySongs(0, { origin: gw.url, fetch: recording, readToken: () => 'guest-token', isGuest: () => true }));
+    await act(async () => {
+      await settle();
+    });
+    expect(asked).toEqual([]);
+  });
+});
+
