@@ -65,6 +65,21 @@ async function waitForEvent(ctx: E2eContext, event: string, slug: string): Promi
 }
 
 /** The app's own page errors: a game's sandboxed frame may not read storage, which is the game's affair. */
+/** Waits until the comments sheet has slid in: its foot on the window's foot and still. */
+async function sheetSettled(page: Page): Promise<void> {
+  const height = page.viewportSize()?.height ?? 0;
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  let last = -1;
+  for (;;) {
+    const box = await page.getByTestId('showcase-comments-sheet').boundingBox();
+    const bottom = box ? Math.round(box.y + box.height) : -1;
+    if (bottom === last && Math.abs(bottom - height) <= 1) return;
+    if (Date.now() > deadline) throw new Error(`the comments sheet did not settle: its foot at ${bottom} of ${height}`);
+    last = bottom;
+    await page.waitForTimeout(150);
+  }
+}
+
 function pageErrors(rig: Rig): string {
   return journeyAppErrors(rig.errors).join('\n');
 }
@@ -147,6 +162,7 @@ e2eTest('comments: post, delete and undo, a delete that goes through after the u
   await send.click();
   await sheet.getByText('<b>bold</b> move!').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.waitForFunction(() => document.querySelector('[data-testid="showcase-comments-sheet"]')?.textContent?.includes('Comments · 3'));
+  await sheetSettled(page);
   await ctx.screenshot('showcase-comments-dark');
 
   const mineDelete = () => page.locator('[data-testid^="showcase-comment-del-"]').first();
@@ -330,6 +346,7 @@ for (const look of LOOKS) {
       await page.getByTestId('showcase-comments-play:neon-orbit').click();
       const sheet = page.getByTestId('showcase-comments-sheet');
       await sheet.getByText('Made it to level 7!').waitFor({ timeout: STEP_TIMEOUT_MS });
+      await sheetSettled(page);
       await expectInsideWindow(sheet, `the comments sheet past a 320 px window in ${look.locale}`, { slackPx: 1 });
       await ctx.screenshot(`showcase-comments-${look.locale}-${look.scheme}-320`);
       expectEqual(pageErrors(rig), '', 'page errors');
