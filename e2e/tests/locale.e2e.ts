@@ -45,8 +45,8 @@ async function signedInAtProfile({ page, gateway }: E2eContext, userId: string):
     const match = LOCALE_CHUNK.exec(new URL(request.url()).pathname);
     if (match) chunks.push(match[1]);
   });
-  await page.goto('/profile');
-  await page.getByTestId('placeholder-Profile').waitFor({ timeout: 30000 });
+  await page.goto('/profile?page=preferences');
+  await page.getByTestId('profile-preferences').waitFor({ timeout: 30000 });
   await page.getByTestId('lang-current-en').waitFor();
   return chunks;
 }
@@ -58,18 +58,18 @@ e2eTest(
     const { page, screenshot } = ctx;
     const chunks = await signedInAtProfile(ctx, 'locale-switcher');
     expectEqual(chunks.join(','), '', 'locale chunks fetched at start in English');
-    expectEqual(await page.getByTestId('placeholder-note-Profile').innerText(), baseEn['nav.placeholder'], 'English text at start');
+    expectEqual((await page.getByTestId('kelpo-profile').innerText()).includes('Settings'), true, 'English text at start');
     await page.getByTestId('language-card-open').click();
     await page.getByTestId('lang-opt-de').click();
     await page.getByTestId('lang-current-de').waitFor({ timeout: 15000 });
     expectEqual(chunks.join(','), 'de', 'locale chunks fetched by the switch');
-    expectEqual(await page.getByTestId('placeholder-note-Profile').innerText(), baseDe['nav.placeholder'], 'German text after the switch');
+    expectEqual((await page.getByTestId('kelpo-profile').innerText()).includes('Einstellungen'), true, 'German text after the switch');
     expectEqual(await page.evaluate(([key]) => window.localStorage.getItem(key), [LOCALE_PICK_STORAGE_KEY]), 'de', 'stored pick');
     await screenshot('switched-to-german');
     // The next launch starts in German: its chunk is fetched before the first paint, and nothing shows in English.
     await page.reload();
     await page.getByTestId('lang-current-de').waitFor({ timeout: 30000 });
-    expectEqual(await page.getByTestId('placeholder-note-Profile').innerText(), baseDe['nav.placeholder'], 'German text after a reload');
+    expectEqual((await page.getByTestId('kelpo-profile').innerText()).includes('Einstellungen'), true, 'German text after a reload');
   },
   { locale: 'en-US' },
 );
@@ -84,9 +84,9 @@ e2eTest(
     await page.getByTestId('language-card-open').click();
     await page.getByTestId('lang-opt-de').click();
     await page.getByTestId('language-load-failed').waitFor({ timeout: 15000 });
-    expectEqual(await page.getByTestId('language-load-failed').innerText(), baseEn['login.networkError'], 'failure notice');
+    expectContains(await page.getByTestId('language-load-failed').innerText(), baseEn['login.networkError'], 'failure notice');
     expectEqual(await page.getByTestId('lang-current-en').count(), 1, 'English kept');
-    expectEqual(await page.getByTestId('placeholder-note-Profile').innerText(), baseEn['nav.placeholder'], 'English text kept');
+    expectEqual((await page.getByTestId('kelpo-profile').innerText()).includes('Settings'), true, 'English text kept');
     expectEqual(await page.evaluate(([key]) => window.localStorage.getItem(key), [LOCALE_PICK_STORAGE_KEY]), null, 'no stored pick');
     await screenshot('german-load-failed');
   },

@@ -168,8 +168,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.waitForFunction((k) => window.localStorage.getItem(k) === null || window.localStorage.getItem(k) === '', STORED_TOKEN_KEY, { timeout: WAIT_MS });
     expectEqual((await settingsStatus(ctx, token)).status, 401, 'the gateway revoked the token');
     await page.reload();
-    await page.waitForTimeout(1500);
-    expectEqual(await page.evaluate((k) => window.localStorage.getItem(k), STORED_TOKEN_KEY) ?? '', '', 'signed out after a reload');
+    await page.waitForLoadState('load');
+    // Signed out, the app may start a guest session of its own: never the old account's token again.
+    const after = await page.evaluate((k) => window.localStorage.getItem(k) ?? '', STORED_TOKEN_KEY);
+    expectEqual(after.includes(token), false, 'signed out of the old account after a reload');
     expectEqual(await page.getByTestId('kelpo-profile-hero').count(), 0, 'no profile of the old account');
   });
 }
@@ -231,7 +233,7 @@ for (const scheme of ['light', 'dark'] as const) {
 e2eTest('kelpo: the drawer opens the Mine tab, which tells how the user is signed in', ['kelpo'], async (ctx) => {
   const { page } = ctx;
   await signIn(ctx, 'profile-mine');
-  await page.goto('/');
+  await page.goto('/list');
   const menu = page.locator('[data-testid="km-menu-btn"]:visible').first();
   await menu.waitFor({ timeout: WAIT_MS });
   await menu.click();

@@ -46,7 +46,7 @@ import { signedInLine } from '../list/home/drawerRules';
 import { useIdentityTier, useLoginMethod } from '../list/home/HomeDrawer';
 import { SubpageHeader } from '../new/views/SubpageHeader';
 import { ProfileAccountEdit } from './account/ProfileAccountEdit';
-import { ProfileLoadError, ProfileSkeleton } from './blocks';
+import { NoticeBar, ProfileLoadError, ProfileSkeleton } from './blocks';
 import { ButlerProfileHome } from './butler/ButlerProfileHome';
 import { GuestSignInCard, useGuestSession } from './guest/GuestSignInCard';
 import { ProfileHero } from './home/ProfileHero';
@@ -321,6 +321,7 @@ export function ProfileScreen() {
             onOpenAbout={() => setPage('about')}
           />
         ) : null}
+        {page === 'preferences' && settings && profile.localeFailed ? <NoticeBar tone="danger" text={t('login.networkError')} testID="language-load-failed" /> : null}
         {page === 'quickDirectives' && settings && features.profileQuickDirectives ? <ProfileQuickDirectives light={scheme === 'light'} scrollRef={scrollRef} /> : null}
         {page === 'about' && settings ? (
           <ProfileAbout

@@ -8,7 +8,7 @@
 // throws to the screen.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { currentLocale, hasManualLocalePick, persistLocalePick, resetLocaleToDevice, type LocaleTag } from '../../../i18n';
+import { currentLocale, followDeviceLocale, hasManualLocalePick, pickLocale as switchToPickedLocale, type LocaleSwitchOutcome, type LocaleTag } from '../../../i18n';
 import { subscribePurchaseSuccess } from '../../../pay/standIns';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { fetchSettingsResult, saveSettingsPrefs, type AccountSettings, type SettingsPrefs, type SettingsResult } from '../../../session/accountSettings';
@@ -132,6 +132,8 @@ export interface ProfileStateRecord {
   localeSource: LocaleSource;
   pickLocale(tag: LocaleTag): void;
   resetLocale(): void;
+  /** The last language pick could not load its texts; the language stayed as it was. */
+  localeFailed: boolean;
   purchaseState: PurchaseHistoryState;
   reloadPurchase(): void;
   loadMorePurchase(): void;
@@ -168,6 +170,7 @@ export function useProfileState(forced: string | null = null, overrides: Partial
   const [approvalOverride, setApprovalOverride] = useState<boolean | null>(null);
   const [locale, setLocale] = useState<LocaleTag>(() => currentLocale());
   const [localeSource, setLocaleSource] = useState<LocaleSource>(() => (hasManualLocalePick() ? 'manual' : 'auto'));
+  const [localeFailed, setLocaleFailed] = useState(false);
   const [logoutOpen, setLogoutOpen] = useState(false);
   const [logoutBusy, setLogoutBusy] = useState(false);
   const [logoutFailure, setLogoutFailure] = useState<LogoutFailure | null>(null);
@@ -503,16 +506,30 @@ export function useProfileState(forced: string | null = null, overrides: Partial
       });
   }, [depsRef, forcedRef, stateRef, tokenRef]);
 
-  const pickLocale = useCallback((tag: LocaleTag) => {
-    persistLocalePick(tag);
-    setLocale(tag);
-    setLocaleSource('manual');
+  // A pick loads the locale's texts first (locales other than the one in use arrive on demand) and shows the
+  // new language only once they are here; when they cannot be had the language stays and `localeFailed` says so.
+  const localeSwitchSeq = useRef(0);
+  const followSwitch = useCallback((switching: Promise<LocaleSwitchOutcome>, source: LocaleSource) => {
+    localeSwitchSeq.current += 1;
+    const seq = localeSwitchSeq.current;
+    setLocaleFailed(false);
+    void switching
+      .catch((): LocaleSwitchOutcome => ({ kind: 'failed', locale: currentLocale(), reason: 'error' }))
+      .then((outcome) => {
+        if (!mounted.current || localeSwitchSeq.current !== seq) return;
+        if (outcome.kind === 'switched') {
+          setLocale(outcome.locale);
+          setLocaleSource(source);
+        } else if (outcome.kind === 'failed') {
+          setLocale(outcome.locale);
+          setLocaleFailed(true);
+        }
+      });
   }, []);
 
-  const resetLocale = useCallback(() => {
-    setLocale(resetLocaleToDevice());
-    setLocaleSource('auto');
-  }, []);
+  const pickLocale = useCallback((tag: LocaleTag) => followSwitch(switchToPickedLocale(tag), 'manual'), [followSwitch]);
+
+  const resetLocale = useCallback(() => followSwitch(followDeviceLocale(), 'auto'), [followSwitch]);
 
   const pickTheme = useCallback((mode: ThemeMode) => {
     setThemeMode(mode);
@@ -584,6 +601,7 @@ export function useProfileState(forced: string | null = null, overrides: Partial
     localeSource,
     pickLocale,
     resetLocale,
+    localeFailed,
     purchaseState,
     reloadPurchase: useCallback(() => setPurchaseReload((n) => n + 1), []),
     loadMorePurchase,
