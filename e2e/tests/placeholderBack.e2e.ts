@@ -44,16 +44,16 @@ e2eTest('the first address the demo prints leads to the thread list', ['kelpo', 
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 });
 
-e2eTest('a placeholder goes back where it was opened from, or to the thread list', ['kelpo'], async (ctx) => {
+e2eTest('a placeholder or the profile goes back where it was opened from, or to the thread list', ['kelpo'], async (ctx) => {
   const { page, screenshot } = ctx;
   await signIn(ctx, 'placeholder-walker');
   // Opened from the list: back leads to the list.
   await page.goto('/list');
   await expectList(page, 'the list');
   await page.getByTestId('km-profile-btn').click();
-  await page.getByTestId('placeholder-Profile').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await screenshot('profile-placeholder');
-  await page.getByTestId('placeholder-back-Profile').click();
+  await page.getByTestId('kelpo-profile').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await screenshot('profile-opened-from-list');
+  await page.getByTestId('kelpo-profile-back').click();
   await expectList(page, 'back from the profile');
   // The first route has nothing under it: back enters the list.
   await page.goto('/');
