@@ -91,10 +91,11 @@ function Home() {
   return <Text testID="home">home</Text>;
 }
 
-async function show(params?: object, hub = true) {
+async function show(params?: object, hub = true, alone = false) {
+  const initialState = alone ? { index: 0, routes: [{ name: 'Connectors', params }] } : { index: 1, routes: [{ name: 'Home' }, { name: 'Connectors', params }] };
   render(
     <Phone>
-      <NavigationContainer ref={nav} initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Connectors', params }] }}>
+      <NavigationContainer ref={nav} initialState={initialState}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={Home} />
           <Stack.Screen name="Connectors" component={hub && !fallback ? HubOnClock : ConnectorsHiddenFallback} />
@@ -215,6 +216,24 @@ it('the route provider opens its sheet once, and autoReturn goes back when that 
   await untilUi(() => expect(screen.getByTestId('connector-user-code')).toBeTruthy());
   await decide('approve');
   await untilUi(() => expect(nav.getCurrentRoute()?.name).toBe('Home'));
+});
+
+it('the automatic return happens once per mount: with nowhere to go back, the first connect closes the sheet, the second stays', async () => {
+  await show({ autoReturn: true }, true, true);
+  await untilUi(() => expect(screen.getByTestId('connector-row-google')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('connector-row-google'));
+  fireEvent.press(screen.getByTestId('connector-s1-go'));
+  await untilUi(() => expect(screen.getByTestId('connector-user-code')).toBeTruthy());
+  await decide('approve');
+  await untilUi(() => expect(screen.queryByTestId('connector-sheet')).toBeNull());
+  expect(nav.getCurrentRoute()?.name).toBe('Connectors');
+
+  await untilUi(() => expect(screen.getByTestId('connector-row-microsoft')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('connector-row-microsoft'));
+  fireEvent.press(screen.getByTestId('connector-s1-go'));
+  await untilUi(() => expect(screen.getByTestId('connector-user-code')).toBeTruthy());
+  await decide('approve');
+  await untilUi(() => expect(screen.getByTestId('connector-s3')).toBeTruthy());
 });
 
 it('the route provider of a connected connector opens nothing', async () => {
