@@ -61,7 +61,8 @@ export function purchaseAmountText(item: Pick<PurchaseHistoryItem, 'amountMicros
   if (CURRENCY_CODE_RE.test(code)) {
     try {
       const figure = new Intl.NumberFormat(locale, { style: 'currency', currency: code, currencyDisplay: 'narrowSymbol', minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(abs);
-      return `${sign}${figure} ${code}`;
+      // A code the platform has no sign for comes back as the code itself: the plain figure then, not the code twice.
+      if (!figure.includes(code)) return `${sign}${figure} ${code}`;
     } catch {
       // A code the platform does not know: the plain figure below.
     }
