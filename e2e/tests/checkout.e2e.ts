@@ -192,6 +192,17 @@ e2eTest('kelpo: restore from the unpriced checkout finds nothing, then credits t
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
+e2eTest('kelpo: a deep link to another plan shows the retired view with its way back; a malformed plan leaves for the plans route', ['kelpo'], async (ctx) => {
+  const { page, errors } = await signedIn(ctx, 'checkout-retired', 'light');
+  await openCheckout(page, '/checkout/basic');
+  await waitForPayState(page, 'plan-retired');
+  expectContains((await page.getByTestId('cc-plan-retired').textContent()) ?? '', 'This plan is no longer available', 'the retired title');
+  await ctx.screenshot('checkout-plan-retired-light');
+  await page.goto('/checkout/%2E%2E%2Fx');
+  await waitFor(async () => (await page.getByTestId(ROOT).count()) === 0 && !page.url().includes('checkout'), 'the redirect to plans', FLOW_MS);
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
 // ——— WeChat Pay and Alipay ———
 
 /** Shapes the page's stand-ins from the start: a store that prices nothing, or the WeChat or Alipay stand-in in place. */
