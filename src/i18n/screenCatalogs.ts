@@ -18,7 +18,6 @@ import { newConvMessages } from './catalogs/newConv';
 import { petsScreenMessages } from './catalogs/pets';
 import { GUEST_KEEP_KEY, profileMessages } from './catalogs/profile';
 import { SHARED_CATALOG } from './catalogs/shared';
-import { showcaseMessages } from './catalogs/showcase';
 import { onDemandCatalog, type LoadedCatalog } from './localeCatalog';
 import { LOCALE_PACKS } from './localePacks';
 import { SUPPORTED_LOCALES, type LocaleTag } from './locales';
@@ -83,7 +82,6 @@ export const SCREEN_CATALOGS: readonly ScreenCatalogEntry[] = [
   { name: 'petsScreenMessages', catalog: petsScreenMessages },
   { name: 'legalMessages', catalog: legalMessages satisfies ScreenCatalog },
   { name: 'onboardingMessages', catalog: onboardingMessages },
-  { name: 'showcaseMessages', catalog: showcaseMessages },
 ];
 
 type SharedTables = Readonly<Partial<Record<LocaleTag, MessageTable>>> & { en: MessageTable };

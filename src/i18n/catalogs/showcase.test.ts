@@ -78,11 +78,10 @@ describe('the showcase catalog', () => {
     expect(() => buildShowcaseCatalog(SHOWCASE_EN, SHOWCASE_SHARED_KEYS, zh, lists)).toThrow('showcase locale has 3 values; expected 65');
   });
 
-  it('is registered with the screen catalogs and no other catalog defines its keys', () => {
-    const entry = SCREEN_CATALOGS.find((e) => e.name === 'showcaseMessages');
-    expect(entry?.catalog).toBe(showcaseMessages);
-    const others = SCREEN_CATALOGS.filter((e) => e.name !== 'showcaseMessages');
-    expect(others.some((e) => Object.keys(e.catalog.en).some((key) => key.startsWith('showcase.')))).toBe(false);
+  it('stands apart from the merged screen catalogs, none of which defines its keys', () => {
+    // `st` never reads the merged tables, so the showcase texts stay out of them (and of the start bundle).
+    expect(SCREEN_CATALOGS.some((e) => e.catalog === (showcaseMessages as unknown))).toBe(false);
+    expect(SCREEN_CATALOGS.some((e) => Object.keys(e.catalog.en).some((key) => key.startsWith('showcase.')))).toBe(false);
   });
 });
 

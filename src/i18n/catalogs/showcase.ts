@@ -1,4 +1,6 @@
-// The showcase family's own catalog and its lookup `st`. English is here
+// The showcase family's own catalog and its lookup `st`, apart from the
+// merged screen catalogs (which `st` never reads), so that only the showcase's
+// screens load it. English is here
 // from the start; Simplified Chinese comes whole with its locale pack, and
 // the eleven other locales come as lists of texts over the shared key list
 // (SHOWCASE_SHARED_KEYS), each laid over the English table. A list whose
