@@ -1,7 +1,7 @@
 // The showcase family's own catalog and its lookup `st`, apart from the
 // merged screen catalogs (which `st` never reads), so that only the showcase's
-// screens load it. English is here
-// from the start; Simplified Chinese comes whole with its locale pack, and
+// screens load it. English comes with this module; Simplified Chinese comes
+// whole with its locale pack, and
 // the eleven other locales come as lists of texts over the shared key list
 // (SHOWCASE_SHARED_KEYS), each laid over the English table. A list whose
 // length differs from the key list's stops its pack from loading.
