@@ -234,9 +234,14 @@ e2eTest('kelpo: the drawer opens the Mine tab, which tells how the user is signe
   const { page } = ctx;
   await signIn(ctx, 'profile-mine');
   await page.goto('/list');
-  const menu = page.locator('[data-testid="km-menu-btn"]:visible').first();
-  await menu.waitFor({ timeout: WAIT_MS });
-  await menu.click();
+  await page.getByTestId('app-booted').waitFor({ timeout: WAIT_MS });
+  // A finger's drag from the left edge opens the home drawer.
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  const y = Math.round(size.height / 2);
+  await page.mouse.move(3, y);
+  await page.mouse.down();
+  for (let x = 3; x <= Math.round(size.width * 0.7); x += 20) await page.mouse.move(x, y);
+  await page.mouse.up();
   await page.getByTestId('drawer-row-works').waitFor({ timeout: WAIT_MS });
   await page.getByTestId('drawer-row-works').click();
   await page.getByTestId('mine-tab-host').waitFor({ timeout: WAIT_MS });
