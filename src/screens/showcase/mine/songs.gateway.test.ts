@@ -2,6 +2,8 @@
 // stand-in: every answer kind of "/templates/mine", pushes, withdrawals,
 // refusals, server errors and a release that is never answered.
 import {
+  GIFT_TEMPLATE_IDS,
+  GIFT_WORK_ID,
   PUSHABLE_SONG_ID,
   RELEASED_SONG_ID,
   RELEASES_TEST_ROUTE,
@@ -203,3 +205,30 @@ describe('changing the public link on the gateway stand-in', () => {
     expect(new URL(betaUrlOf(TRICKY_SONG_ID, gw.url) as string).pathname).toBe('/templates/beta/duet%2F..%2Ffor%3Fyou%232/');
   });
 });
+
+describe('the pages and pictures of the stand-in', () => {
+  it('serves a song\'s beta page by its encoded id, and nothing for an unknown one', async () => {
+    const beta = await fetch(betaUrlOf(TRICKY_SONG_ID, gw.url) as string);
+    expect(beta.status).toBe(200);
+    expect(await beta.text()).toContain('Beta · version 1');
+    expect((await fetch(`${gw.url}/templates/beta/no-such-song/`)).status).toBe(404);
+  });
+
+  it.each(GIFT_TEMPLATE_IDS.map((id) => [id]))('serves the demo page and both covers of the gift template %s', async (id) => {
+    const demo = await fetch(`${gw.url}/templates/demo/${id}/index.html`);
+    expect([demo.status, demo.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    for (const file of ['cover.webp', 'gift-cover.webp']) {
+      const picture = await fetch(`${gw.url}/templates/demo/${id}/${file}`);
+      expect([file, picture.status, picture.headers.get('content-type')]).toEqual([file, 200, 'image/png']);
+      expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString('ascii')).toBe('PNG');
+    }
+    expect((await fetch(`${gw.url}/templates/demo/${id}/other.webp`)).status).toBe(404);
+  });
+
+  it('serves the received gift\'s work page without a bearer', async () => {
+    const page = await fetch(`${gw.url}/artifacts/${GIFT_WORK_ID}`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('A song for Mia');
+  });
+});
+
