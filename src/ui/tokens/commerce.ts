@@ -115,7 +115,7 @@ export const commerceRipple = tokenSet({
 /** Sizes and spacing of the checkout chrome, in points. */
 export const checkoutMetrics = tokenSet({
   headerMinHeight: 52,
-  headerSideBox: 48,
+  headerSideBox: 44,
   headerPadX: 12,
   headerPadBottom: 8,
   backSize: 36,

@@ -4,7 +4,7 @@ import type { CheckoutTable } from './en';
 const table: CheckoutTable = {
   'checkout.nav.confirm': 'Aufladung bestätigen',
   'checkout.nav.processing': 'Wird verarbeitet',
-  'checkout.nav.failed': 'Aufladung nicht abgeschlossen',
+  'checkout.nav.failed': 'Aufladung fehlgeschlagen',
   'checkout.nav.success': 'Aufladung abgeschlossen',
   'checkout.nav.restore': 'Käufe wiederherstellen',
   'checkout.nav.restored': 'Käufe wiederherstellen',
@@ -137,7 +137,7 @@ const table: CheckoutTable = {
   'checkout.web.success.u2': 'Mehr Kontingent für Entwicklungsaufgaben',
   'checkout.web.success.u3': 'Vorrangspur zu Spitzenzeiten',
   'checkout.web.success.cta': '{plan} jetzt nutzen',
-  'checkout.web.failed.title': 'Zahlung nicht abgeschlossen',
+  'checkout.web.failed.title': 'Zahlung fehlgeschlagen',
   'checkout.web.failed.sub': 'Keine Sorge – dir wurde nichts berechnet. Versuche es einfach auf anderem Weg erneut.',
   'checkout.web.failed.cta': 'Zahlung wiederholen',
   'checkout.web.failed.back': 'Zurück zur Aufgabenliste',

@@ -4,7 +4,7 @@ import type { CheckoutTable } from './en';
 const table: CheckoutTable = {
   'checkout.nav.confirm': 'チャージの確認',
   'checkout.nav.processing': '処理中',
-  'checkout.nav.failed': 'チャージが完了しませんでした',
+  'checkout.nav.failed': 'チャージ未完了',
   'checkout.nav.success': 'チャージ完了',
   'checkout.nav.restore': '購入を復元',
   'checkout.nav.restored': '購入を復元',
@@ -137,7 +137,7 @@ const table: CheckoutTable = {
   'checkout.web.success.u2': '開発タスク向けのゆとりある利用枠',
   'checkout.web.success.u3': '混雑時間帯の優先レーン',
   'checkout.web.success.cta': '{plan} を使い始める',
-  'checkout.web.failed.title': '支払いが完了しませんでした',
+  'checkout.web.failed.title': '支払い未完了',
   'checkout.web.failed.sub': 'ご安心ください — 請求は発生していません。別の方法でもう一度お試しください。',
   'checkout.web.failed.cta': '支払いを再試行',
   'checkout.web.failed.back': 'タスク一覧に戻る',

@@ -4,7 +4,7 @@ import type { CheckoutTable } from './en';
 const table: CheckoutTable = {
   'checkout.nav.confirm': '충전 확인',
   'checkout.nav.processing': '처리 중',
-  'checkout.nav.failed': '충전이 완료되지 않았습니다',
+  'checkout.nav.failed': '충전 미완료',
   'checkout.nav.success': '충전 완료',
   'checkout.nav.restore': '구매 복원',
   'checkout.nav.restored': '구매 복원',
@@ -137,7 +137,7 @@ const table: CheckoutTable = {
   'checkout.web.success.u2': '개발 작업을 위한 넉넉한 사용량',
   'checkout.web.success.u3': '혼잡 시간대 우선 처리',
   'checkout.web.success.cta': '{plan} 사용 시작',
-  'checkout.web.failed.title': '결제가 완료되지 않았습니다',
+  'checkout.web.failed.title': '결제 미완료',
   'checkout.web.failed.sub': '걱정 마세요 — 요금이 청구되지 않았습니다. 다른 방법으로 다시 시도해 보세요.',
   'checkout.web.failed.cta': '결제 다시 시도',
   'checkout.web.failed.back': '작업 목록으로 돌아가기',
