@@ -169,7 +169,9 @@ export function ProfileScreen() {
   const payChannel = server.kind === 'ready' ? server.channel : safePayChannel();
   const { store } = useStoreCatalog(!isDirectPayChannel(payChannel) && !features.profileMeParity);
   const topUp = profileTopUpLabel(payChannel, store);
-  const topUpLabel = topUp.labelVars ? t(topUp.labelKey, topUp.labelVars) : t(topUp.labelKey);
+  // A catalog that does not hold the label's key yet shows the plain "Top up", never the key itself.
+  const topUpText = topUp.labelVars ? t(topUp.labelKey, topUp.labelVars) : t(topUp.labelKey);
+  const topUpLabel = topUpText === topUp.labelKey ? t('profile.topUp') : topUpText;
   const displayName = displayNameOf(profile.name, profile.company, settings, brand);
   const versionLine = appVersionLine();
   const productName = safeProductName(locale);

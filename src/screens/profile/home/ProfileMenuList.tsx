@@ -84,7 +84,11 @@ export function menuRowsOf(p: ProfileMenuListProps): { first: MenuRowSpec[]; sec
   if (parity) return { first, second: null, logout: false };
   const second: MenuRowSpec[] = [];
   if (household && p.onOpenFeedback) second.push(row('feedback', t('profile.menu.feedback'), t('profile.menu.feedbackSub'), p.onOpenFeedback));
-  if (mode !== 'none' && f.connectors) second.push(row('connectors', t('connectors.title'), t(CONNECTORS_MENU_SUB_KEY), p.onOpenConnectors));
+  if (mode !== 'none' && f.connectors) {
+    // Until the connectors catalog words the line, the row goes without it rather than show its key.
+    const sub = t(CONNECTORS_MENU_SUB_KEY);
+    second.push(row('connectors', t('connectors.title'), sub === CONNECTORS_MENU_SUB_KEY ? '' : sub, p.onOpenConnectors));
+  }
   if (p.onOpenAiConsent) second.push(row('connectors', t('aiConsent.settingsTitle'), p.aiConsentSummaryText ?? '', p.onOpenAiConsent));
   second.push(row('preferences', t('profile.menu.preferences'), t('profile.menu.preferencesSub'), p.onOpenPreferences, true));
   return { first, second, logout: p.logoutVisible };
