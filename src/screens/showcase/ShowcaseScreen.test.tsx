@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installPlayerPorts } from '../../artifacts/player/ArtifactPlayer';
 import { installPlayTexts } from '../../artifacts/player/playTexts';
-import { readArtifactPlays } from '../../artifacts/records/playRecords';
+import { readArtifactPlays, recordArtifactPlay } from '../../artifacts/records/playRecords';
 import { createScriptableBackButton } from '../../platform/backButton';
 import { createScriptableWorkFrame, installWorkFrame } from '../../platform/webview';
 import { createRecordingInAppBrowser, installInAppBrowser } from '../../platform/webBrowser';
@@ -137,6 +137,18 @@ describe('the showcase screen, standalone', () => {
     expect(readArtifactPlays()[0]?.title).toBe(game.title);
     expect(screen.getByText('🕐 Recently played · pick up')).toBeTruthy();
     expect(browser.asked).toEqual([]);
+  });
+
+  it('a recent play of an outside page opens it in the in-app browser and leaves the stage alone', async () => {
+    recordArtifactPlay('https://example.com/a-page', null);
+    await show({ navigation: nav().navigation });
+    expect(screen.getByText('▶ https://example.com/a-page')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('showcase-recent-0'));
+      await settle();
+    });
+    expect(browser.opened).toEqual(['https://example.com/a-page']);
+    expect(screen.queryByTestId('showcase-player-live')).toBeNull();
   });
 
   it('shows the first rows of the feed whole, with nothing pending', async () => {
