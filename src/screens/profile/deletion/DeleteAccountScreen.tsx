@@ -5,7 +5,7 @@
 // accepted the deletion; a failure shows an error with a retry, and a
 // gateway without the endpoint offers the request by mail.
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { systemClock, type Clock } from '../../../platform/clock';
 import { sendSmsCode, verifySmsCode, type SmsSendResult, type SmsVerifyResult } from '../../../session/auth';
 import { clearSessionToken, readSessionToken } from '../../../session/token';
 import { captureSession } from '../../../storage/sessionTicket';
-import { useResolvedTheme, type ResolvedScheme } from '../../../ui/theme';
+import { type ResolvedScheme, scaledSheet, scaledStylesBy, useScaledStyles } from '../../../ui/theme';
 import { fontSize, fontWeight, radius, safeAreaFloor } from '../../../ui/tokens/app';
 import { getProfileColor, profileMetric } from '../../../ui/tokens/profileTones';
 import { disabledOpacity, restSpacing } from '../../../ui/tokens/restTones';
@@ -76,7 +76,7 @@ export interface DeleteAccountViewProps {
 function buildStyles(scheme: ResolvedScheme) {
   const c = getProfileColor(scheme);
   const status = getStatusColors(scheme);
-  return StyleSheet.create({
+  return scaledSheet({
     root: { flex: 1, backgroundColor: c.bg },
     bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: restSpacing.topbarPadX, paddingBottom: restSpacing.topbarPadY },
     side: { width: SIDE_BOX_W, alignItems: 'flex-start', justifyContent: 'center' },
@@ -105,14 +105,10 @@ function buildStyles(scheme: ResolvedScheme) {
   });
 }
 
-const STYLES: Readonly<Record<ResolvedScheme, ReturnType<typeof buildStyles>>> = Object.freeze({
-  light: buildStyles('light'),
-  dark: buildStyles('dark'),
-});
+const STYLES = scaledStylesBy(buildStyles);
 
 export function DeleteAccountView({ phone, masked = '', onLeave, clock = systemClock, services = APP_DELETION_SERVICES }: DeleteAccountViewProps) {
-  const scheme = useResolvedTheme();
-  const styles = STYLES[scheme];
+  const styles = useScaledStyles(STYLES);
   const insets = useSafeAreaInsets();
   const [step, setStep] = useState<DeleteAccountStep>('consequences');
   const [acked, setAcked] = useState(false);

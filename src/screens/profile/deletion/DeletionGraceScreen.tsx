@@ -11,7 +11,7 @@ import { t } from '../../../i18n';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { clearSessionToken, readSessionToken } from '../../../session/token';
 import { captureSession } from '../../../storage/sessionTicket';
-import { useResolvedTheme, type ResolvedScheme } from '../../../ui/theme';
+import { type ResolvedScheme, scaledSheet, scaledStylesBy, useResolvedTheme, useScaledStyles } from '../../../ui/theme';
 import { fontSize, fontWeight, radius, safeAreaFloor, spacing } from '../../../ui/tokens/app';
 import { getProfileColor } from '../../../ui/tokens/profileTones';
 import { disabledOpacity, restSpacing } from '../../../ui/tokens/restTones';
@@ -50,7 +50,7 @@ export interface DeletionGraceScreenProps {
 function buildStyles(scheme: ResolvedScheme) {
   const c = getProfileColor(scheme);
   const status = getStatusColors(scheme);
-  return StyleSheet.create({
+  return scaledSheet({
     root: { flex: 1, backgroundColor: c.bg, paddingHorizontal: restSpacing.modalPad, alignItems: 'stretch' },
     column: { gap: restSpacing.modalGap, alignItems: 'center', maxWidth: 480, width: '100%', alignSelf: 'center' },
     emoji: { fontSize: fontSize.display },
@@ -64,14 +64,11 @@ function buildStyles(scheme: ResolvedScheme) {
   });
 }
 
-const STYLES: Readonly<Record<ResolvedScheme, ReturnType<typeof buildStyles>>> = Object.freeze({
-  light: buildStyles('light'),
-  dark: buildStyles('dark'),
-});
+const STYLES = scaledStylesBy(buildStyles);
 
 export function DeletionGraceScreen({ pending, onRestored, clock = systemClock, services = APP_GRACE_SERVICES }: DeletionGraceScreenProps) {
   const scheme = useResolvedTheme();
-  const styles = STYLES[scheme];
+  const styles = useScaledStyles(STYLES);
   const status = getStatusColors(scheme);
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);

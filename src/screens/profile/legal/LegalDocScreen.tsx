@@ -8,7 +8,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../../../i18n';
-import { getPalette, useResolvedTheme, type ResolvedScheme } from '../../../ui/theme';
+import { getPalette, type ResolvedScheme, scaledSheet, scaledStylesBy, useResolvedTheme, useScaledStyles } from '../../../ui/theme';
 import { fontSize, radius, safeAreaFloor } from '../../../ui/tokens/app';
 import { getProfileColor } from '../../../ui/tokens/profileTones';
 import { restSpacing } from '../../../ui/tokens/restTones';
@@ -56,7 +56,7 @@ export function legalStyleMap(scheme: ResolvedScheme): MdStyles {
 function buildStyles(scheme: ResolvedScheme) {
   const p = getPalette(scheme);
   const c = getProfileColor(scheme);
-  return StyleSheet.create({
+  return scaledSheet({
     root: { flex: 1, backgroundColor: p.page },
     bar: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: p.topbar, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.topbarBorder, paddingHorizontal: restSpacing.topbarPadX, paddingBottom: restSpacing.topbarPadY },
     back: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 0 },
@@ -71,10 +71,7 @@ function buildStyles(scheme: ResolvedScheme) {
   });
 }
 
-const STYLES: Readonly<Record<ResolvedScheme, ReturnType<typeof buildStyles>>> = Object.freeze({
-  light: buildStyles('light'),
-  dark: buildStyles('dark'),
-});
+const STYLES = scaledStylesBy(buildStyles);
 
 export interface LegalDocViewProps {
   doc: LegalDocId;
@@ -83,7 +80,7 @@ export interface LegalDocViewProps {
 
 export function LegalDocView({ doc, onLeave }: LegalDocViewProps) {
   const scheme = useResolvedTheme();
-  const styles = STYLES[scheme];
+  const styles = useScaledStyles(STYLES);
   const insets = useSafeAreaInsets();
   const [mode, setMode] = useState<LegalViewMode>('current');
   const title = t(LEGAL_TITLE_KEYS[doc]);

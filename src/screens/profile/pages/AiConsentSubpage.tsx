@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 
 import { t } from '../../../i18n';
 import { aiConsentRegion, getAiConsent, setAiConsent, subscribeAiConsent, type AiConsentChoice } from '../../../net/client/aiConsent';
-import { useResolvedTheme, type ResolvedScheme } from '../../../ui/theme';
+import { type ResolvedScheme, scaledSheet, scaledStylesBy, useResolvedTheme, useScaledStyles } from '../../../ui/theme';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getProfileColor } from '../../../ui/tokens/profileTones';
 import { restSpacing } from '../../../ui/tokens/restTones';
@@ -31,7 +31,7 @@ const subscribeChoice = (onChange: () => void) => subscribeAiConsent(() => onCha
 
 function buildStyles(scheme: ResolvedScheme) {
   const c = getProfileColor(scheme);
-  return StyleSheet.create({
+  return scaledSheet({
     scroll: { flexGrow: 0 },
     content: { gap: restSpacing.cardGap, paddingBottom: restSpacing.sectionGap },
     title: { color: c.text, fontSize: fontSize.h3, fontWeight: fontWeight.bold },
@@ -48,14 +48,11 @@ function buildStyles(scheme: ResolvedScheme) {
   });
 }
 
-const STYLES: Readonly<Record<ResolvedScheme, ReturnType<typeof buildStyles>>> = Object.freeze({
-  light: buildStyles('light'),
-  dark: buildStyles('dark'),
-});
+const STYLES = scaledStylesBy(buildStyles);
 
 export function AiConsentSubpage({ onOpenPrivacy }: AiConsentSubpageProps) {
   const scheme = useResolvedTheme();
-  const styles = STYLES[scheme];
+  const styles = useScaledStyles(STYLES);
   const c = getProfileColor(scheme);
   const choice = useSyncExternalStore(subscribeChoice, getAiConsent, getAiConsent);
   const region = aiConsentRegion();

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../../i18n';
 import { readSessionToken } from '../../../session/token';
-import { getPalette, useResolvedTheme, type ResolvedScheme } from '../../../ui/theme';
+import { getPalette, type ResolvedScheme, scaledSheet, scaledStylesBy, useScaledStyles } from '../../../ui/theme';
 import { brand, fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getAppearColor } from '../../../ui/tokens/profileTones';
 import { getPetAccent } from '../../../ui/tokens/petProfiles';
@@ -94,7 +94,7 @@ function buildStyles(scheme: ResolvedScheme) {
   const p = getPalette(scheme);
   const accent = getPetAccent(scheme);
   const onBrand = getAppearColor(scheme).optOnText;
-  return StyleSheet.create({
+  return scaledSheet({
     page: { gap: restSpacing.cardGap },
     headTitle: { color: p.textTitle, fontSize: fontSize.h3, fontWeight: fontWeight.bold },
     headSub: { color: p.textMuted, fontSize: fontSize.base },
@@ -131,13 +131,10 @@ function buildStyles(scheme: ResolvedScheme) {
   });
 }
 
-const STYLES: Readonly<Record<ResolvedScheme, ReturnType<typeof buildStyles>>> = Object.freeze({
-  light: buildStyles('light'),
-  dark: buildStyles('dark'),
-});
+const STYLES = scaledStylesBy(buildStyles);
 
 export function GradientCta({ label, onPress, testID, wide = false }: { label: string; onPress: () => void; testID?: string; wide?: boolean }) {
-  const styles = STYLES[useResolvedTheme()];
+  const styles = useScaledStyles(STYLES);
   return (
     <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={[styles.cta, wide && styles.ctaWide]}>
       <BrandGradientFill style={styles.ctaFill} from={brand.gradB} to={brand.gradA}>
@@ -148,7 +145,7 @@ export function GradientCta({ label, onPress, testID, wide = false }: { label: s
 }
 
 export function PetDetailView({ profile, onBack, onLaunchEdit }: { profile: PetProfile; onBack: () => void; onLaunchEdit: () => void }) {
-  const styles = STYLES[useResolvedTheme()];
+  const styles = useScaledStyles(STYLES);
   const count = recordedLabel(recordedCount(profile));
   return (
     <View style={styles.page} testID="profile-pet-detail-page">
@@ -189,7 +186,7 @@ function defaultLoad(): Promise<PetsSnapshot> {
 }
 
 export function PetProfilesSubpage({ onLaunchIntake, loadPets = defaultLoad }: PetProfilesSubpageProps) {
-  const styles = STYLES[useResolvedTheme()];
+  const styles = useScaledStyles(STYLES);
   const [last, setLast] = useState<PetsSnapshot | null>(null);
   const [remembered, setRemembered] = useState<PetProfile[] | null>(null);
   const [selected, setSelected] = useState<number | null>(null);

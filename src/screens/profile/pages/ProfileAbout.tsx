@@ -3,7 +3,7 @@
 // the state filing line. Without an in-app deletion flow it offers the
 // request by mail.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { resolveBeianLink, resolveGatewayOrigin, resolveIcpFiling, resolveIcpLicense } from '../../../brand/gateway';
 import { t } from '../../../i18n';
@@ -11,7 +11,7 @@ import { showAlert } from '../../../platform/alert';
 import { clipboardPort } from '../../../platform/clipboard';
 import { mailComposerPort } from '../../../platform/mailComposer';
 import { openExternalUrl } from '../../../ui/systemLinks';
-import { useResolvedTheme, type ResolvedScheme } from '../../../ui/theme';
+import { type ResolvedScheme, scaledSheet, scaledStylesBy, useResolvedTheme, useScaledStyles } from '../../../ui/theme';
 import { fontSize, fontWeight } from '../../../ui/tokens/app';
 import { getProfileColor } from '../../../ui/tokens/profileTones';
 import { restSpacing } from '../../../ui/tokens/restTones';
@@ -90,7 +90,7 @@ function safeOrigin(): string | null {
 
 function buildStyles(scheme: ResolvedScheme) {
   const c = getProfileColor(scheme);
-  return StyleSheet.create({
+  return scaledSheet({
     page: { gap: restSpacing.sectionGap },
     head: { color: c.muted, fontSize: fontSize.sm, fontWeight: fontWeight.medium, paddingHorizontal: restSpacing.cardPad, paddingTop: restSpacing.rowPadY },
     kv: { flexDirection: 'row', alignItems: 'center', gap: restSpacing.rowGap, paddingHorizontal: restSpacing.cardPad, paddingVertical: restSpacing.rowPadY },
@@ -100,15 +100,12 @@ function buildStyles(scheme: ResolvedScheme) {
   });
 }
 
-const STYLES: Readonly<Record<ResolvedScheme, ReturnType<typeof buildStyles>>> = Object.freeze({
-  light: buildStyles('light'),
-  dark: buildStyles('dark'),
-});
+const STYLES = scaledStylesBy(buildStyles);
 
 export function ProfileAbout({ account, appVersion, productName, onOpenLegalDoc, onDeleteAccount }: ProfileAboutProps) {
   const scheme = useResolvedTheme();
-  const styles = STYLES[scheme];
-  const rule = PAGE_STYLES[scheme].rule;
+  const styles = useScaledStyles(STYLES);
+  const rule = useScaledStyles(PAGE_STYLES).rule;
   const filing = filingLineOf(resolveIcpFiling(), resolveIcpLicense());
   const beian = resolveBeianLink();
 

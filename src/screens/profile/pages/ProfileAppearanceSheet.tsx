@@ -5,17 +5,7 @@ import React, { useLayoutEffect, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View, Pressable, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 
 import { t } from '../../../i18n';
-import {
-  FONT_TIER_FACTORS,
-  fontTierLabelKey,
-  setFollowSystemFont,
-  setFontScale,
-  useFollowSystemFont,
-  useFontTier,
-  useResolvedTheme,
-  type ResolvedScheme,
-  type ThemeMode,
-} from '../../../ui/theme';
+import { FONT_TIER_FACTORS, fontTierLabelKey, type ThemeMode, type ResolvedScheme, scaledSheet, scaledStylesBy, setFollowSystemFont, setFontScale, useFollowSystemFont, useFontTier, useResolvedTheme, useScaledStyles } from '../../../ui/theme';
 import { BottomSheet } from '../../../ui/sheet/BottomSheet';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getAppearColor, profileMetric } from '../../../ui/tokens/profileTones';
@@ -67,7 +57,7 @@ function themeLabelOf(mode: ThemeMode): string {
 function buildStyles(scheme: ResolvedScheme) {
   const c = getAppearColor(scheme);
   const status = getStatusColors(scheme);
-  return StyleSheet.create({
+  return scaledSheet({
     sect: { color: c.sect, fontSize: fontSize.sm, fontWeight: fontWeight.medium, marginTop: restSpacing.rowGap },
     seg: { flexDirection: 'row', borderRadius: radius.pill, borderWidth: 1, borderColor: c.segBorder, backgroundColor: c.segBg, minHeight: profileMetric.segMinH, padding: profileMetric.optOnMargin },
     opt: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: radius.pill, paddingHorizontal: profileMetric.optPadX },
@@ -95,14 +85,11 @@ function buildStyles(scheme: ResolvedScheme) {
   });
 }
 
-const STYLES: Readonly<Record<ResolvedScheme, ReturnType<typeof buildStyles>>> = Object.freeze({
-  light: buildStyles('light'),
-  dark: buildStyles('dark'),
-});
+const STYLES = scaledStylesBy(buildStyles);
 
 export function ProfileAppearanceSheet({ visible, themeMode, resolvedTheme, onPickTheme, onClose }: ProfileAppearanceSheetProps) {
   const scheme = useResolvedTheme();
-  const styles = STYLES[scheme];
+  const styles = useScaledStyles(STYLES);
   const c = getAppearColor(scheme);
   const palette = scheme === 'light' ? { mask: c.mask, bg: c.sheetBg, title: c.sheetText, subtitle: c.sub } : undefined;
   return (
@@ -148,7 +135,7 @@ export function ProfileAppearanceSheet({ visible, themeMode, resolvedTheme, onPi
 }
 
 export function FontSizeSection({ resolvedTheme }: { resolvedTheme: ResolvedScheme }) {
-  const styles = STYLES[resolvedTheme];
+  const styles = useScaledStyles(STYLES);
   const c = getAppearColor(resolvedTheme);
   const stored = useFontTier();
   const follow = useFollowSystemFont();
@@ -275,7 +262,7 @@ function createTierSliderController(initial: TierSliderProps) {
 }
 
 export function TierSlider(props: TierSliderProps) {
-  const styles = STYLES[props.scheme];
+  const styles = useScaledStyles(STYLES);
   const [width, setWidth] = useState<number | null>(null);
   // The latest inputs, the measured width and the drag index, read at each touch event.
   const [slider] = useState(() => createTierSliderController(props));

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { t } from '../../../i18n';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { readSessionToken } from '../../../session/token';
-import { useResolvedTheme, type ResolvedScheme } from '../../../ui/theme';
+import { type ResolvedScheme, scaledSheet, scaledStylesBy, useResolvedTheme, useScaledStyles } from '../../../ui/theme';
 import { brand, fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getAppearColor, getLogoutColor, getProfileColor, profileMetric } from '../../../ui/tokens/profileTones';
 import { restSpacing } from '../../../ui/tokens/restTones';
@@ -30,7 +30,7 @@ function buildStyles(scheme: ResolvedScheme) {
   const c = getProfileColor(scheme);
   const overlay = getLogoutColor(scheme).overlay;
   const onBrand = getAppearColor(scheme).optOnText;
-  return StyleSheet.create({
+  return scaledSheet({
     host: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 },
     mask: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: overlay, justifyContent: 'center', paddingHorizontal: profileMetric.modalPadX },
     card: {
@@ -77,14 +77,11 @@ function buildStyles(scheme: ResolvedScheme) {
   });
 }
 
-const STYLES: Readonly<Record<ResolvedScheme, ReturnType<typeof buildStyles>>> = Object.freeze({
-  light: buildStyles('light'),
-  dark: buildStyles('dark'),
-});
+const STYLES = scaledStylesBy(buildStyles);
 
 export function ProfileFeedbackModal({ onClose, clock = systemClock, send = submitFeedback }: ProfileFeedbackModalProps) {
   const scheme = useResolvedTheme();
-  const styles = STYLES[scheme];
+  const styles = useScaledStyles(STYLES);
   const c = getProfileColor(scheme);
   const [category, setCategory] = useState<FeedbackCategory>('idea');
   const [text, setText] = useState('');

@@ -3,13 +3,13 @@
 // the about page. It holds nothing: the profile screen feeds it its values
 // and every action goes back through a callback.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { brandFeatures } from '../../../brand';
 import type { BrandFeatures } from '../../../brand/types';
 import { t } from '../../../i18n';
 import { SUPPORTED_LOCALES, type LocaleTag } from '../../../i18n/locales';
-import { useResolvedTheme, type ResolvedScheme } from '../../../ui/theme';
+import { type ResolvedScheme, scaledSheet, scaledStylesBy, useResolvedTheme, useScaledStyles } from '../../../ui/theme';
 import { fontSize, fontWeight } from '../../../ui/tokens/app';
 import { getProfileColor } from '../../../ui/tokens/profileTones';
 import { restSpacing } from '../../../ui/tokens/restTones';
@@ -62,7 +62,7 @@ export function preferencesRowsOf(features: Readonly<Pick<BrandFeatures, 'butler
 
 function buildStyles(scheme: ResolvedScheme) {
   const c = getProfileColor(scheme);
-  return StyleSheet.create({
+  return scaledSheet({
     page: { gap: restSpacing.sectionGap },
     toggleWrap: { paddingHorizontal: restSpacing.cardPad, paddingVertical: restSpacing.rowPadY },
     cardHeader: { color: c.muted, fontSize: fontSize.sm, fontWeight: fontWeight.medium, paddingHorizontal: restSpacing.cardPad, paddingTop: restSpacing.rowPadY },
@@ -77,16 +77,13 @@ function buildStyles(scheme: ResolvedScheme) {
   });
 }
 
-const STYLES: Readonly<Record<ResolvedScheme, ReturnType<typeof buildStyles>>> = Object.freeze({
-  light: buildStyles('light'),
-  dark: buildStyles('dark'),
-});
+const STYLES = scaledStylesBy(buildStyles);
 
 export function ProfilePreferences(props: ProfilePreferencesProps) {
   const { features = brandFeatures } = props;
   const scheme = useResolvedTheme();
-  const styles = STYLES[scheme];
-  const rule = PAGE_STYLES[scheme].rule;
+  const styles = useScaledStyles(STYLES);
+  const rule = useScaledStyles(PAGE_STYLES).rule;
   const c = getProfileColor(scheme);
   const rows = preferencesRowsOf(features, props.pushCapable);
   const butler = features.butlerProfile;

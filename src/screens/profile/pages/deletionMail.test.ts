@@ -2,7 +2,7 @@
 // else the caller falls back to showing the address.
 import { DELETE_ACCOUNT_EMAIL, DELETE_ACCOUNT_MAILTO, DELETION_MAIL_REQUEST, openDeletionMail, type DeletionMailPorts } from './deletionMail';
 
-const fail = () => Promise.reject(new Error('no'));
+const fail = (): Promise<never> => Promise.reject(new Error('no'));
 
 function ports(over: Partial<DeletionMailPorts>): DeletionMailPorts & { composed: unknown[]; opened: string[] } {
   const composed: unknown[] = [];
@@ -31,10 +31,10 @@ it('names a neutral placeholder mailbox and the subject', () => {
 });
 
 it.each([
-  ['an available composer', { composerAvailable: async () => true }, 'composed'],
-  ['a composer that fails', { composerAvailable: async () => true, compose: fail }, 'fallback'],
+  ['an available composer', { composerAvailable: async (): Promise<boolean> => true }, 'composed'],
+  ['a composer that fails', { composerAvailable: async (): Promise<boolean> => true, compose: fail }, 'fallback'],
   ['no composer: the mailto link opens', {}, 'external'],
-  ['no composer and no app for the link', { openUrl: async () => false }, 'fallback'],
+  ['no composer and no app for the link', { openUrl: async (): Promise<boolean> => false }, 'fallback'],
   ['no composer and a link that throws', { openUrl: fail }, 'fallback'],
   ['a composer check that fails: the link', { composerAvailable: fail }, 'external'],
   ['no composer on iOS', { platformOS: 'ios' }, 'fallback'],

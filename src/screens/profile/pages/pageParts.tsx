@@ -5,7 +5,7 @@ import React, { type ReactNode } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useResolvedTheme, type ResolvedScheme } from '../../../ui/theme';
+import { type ResolvedScheme, scaledSheet, scaledStylesBy, useScaledStyles } from '../../../ui/theme';
 import { brand, fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getProfileColor } from '../../../ui/tokens/profileTones';
 import { restSpacing } from '../../../ui/tokens/restTones';
@@ -14,7 +14,7 @@ export const CHEVRON = '›';
 
 function buildStyles(scheme: ResolvedScheme) {
   const c = getProfileColor(scheme);
-  return StyleSheet.create({
+  return scaledSheet({
     card: {
       backgroundColor: c.surface,
       borderColor: c.border,
@@ -36,13 +36,10 @@ function buildStyles(scheme: ResolvedScheme) {
   });
 }
 
-export const PAGE_STYLES: Readonly<Record<ResolvedScheme, ReturnType<typeof buildStyles>>> = Object.freeze({
-  light: buildStyles('light'),
-  dark: buildStyles('dark'),
-});
+export const PAGE_STYLES = scaledStylesBy(buildStyles);
 
 export function PageCard({ children, testID, style }: { children: ReactNode; testID?: string; style?: StyleProp<ViewStyle> }) {
-  const styles = PAGE_STYLES[useResolvedTheme()];
+  const styles = useScaledStyles(PAGE_STYLES);
   return (
     <View testID={testID} style={[styles.card, style]}>
       {children}
@@ -61,7 +58,7 @@ export interface NavRowProps {
 
 /** A pressable row with its label on the left and a chevron on the right. */
 export function NavRow({ label, onPress, testID, last = false, labelColor }: NavRowProps) {
-  const styles = PAGE_STYLES[useResolvedTheme()];
+  const styles = useScaledStyles(PAGE_STYLES);
   return (
     <Pressable
       accessibilityRole="button"
@@ -76,7 +73,7 @@ export function NavRow({ label, onPress, testID, last = false, labelColor }: Nav
 }
 
 export function RowRule() {
-  const styles = PAGE_STYLES[useResolvedTheme()];
+  const styles = useScaledStyles(PAGE_STYLES);
   return <View style={styles.rule} />;
 }
 
