@@ -1,25 +1,4 @@
-// STAND-IN for billing's purchase-success bus, until the purchase flow that
-// emits it is built: listeners in the order they subscribed, a failing one
-// ignored. The profile reloads its settings and purchases on each success.
-type Listener = () => void;
-
-const listeners = new Set<Listener>();
-
-/** Adds a listener of purchase successes; answers the function that removes it. */
-export function subscribePurchaseSuccess(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-/** Tells every listener that a purchase went through. */
-export function emitPurchaseSuccess(): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch {
-      // One listener's failure does not stop the others.
-    }
-  }
-}
+// The purchase-success bus the profile listens to is billing's own now: one
+// bus, announced by the store provider after the gateway verified a
+// purchase, and by the WeChat Pay and Alipay checkouts on a reported payment.
+export { emitPurchaseSuccess, subscribePurchaseSuccess } from './purchaseSuccess';
