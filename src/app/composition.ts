@@ -72,8 +72,9 @@ import { subscribeFence } from '../storage/fence';
 import { installLocalMirror } from './localMirror';
 import { installSendPipeline } from '../screens/conversation/send/wiring';
 import { establishSession, introspectSession, invalidateEstablish } from '../session/auth';
-import { clearGuestSessionFlag, hasPreAccountIdentity, isL0GuestIdentity, markGuestIdentity, mintGuestSession } from '../session/identity';
-import { attemptPlatformAuth, requestPlatformAuthAttempt } from '../session/platformAuth';
+import { clearGuestSessionFlag, guestMergeDeviceId, guestMergeProofToken, hasPreAccountIdentity, isL0GuestIdentity, markGuestIdentity, mintGuestSession } from '../session/identity';
+import { attemptPlatformAuth, createPlatformAuth, installPlatformAuth, requestPlatformAuthAttempt } from '../session/platformAuth';
+import { clearPlatformAuthDowngrade, notePlatformAuthDowngrade } from '../screens/profile/mine/downgrade';
 import { fetchSettingsResult } from '../session/accountSettings';
 import { clearProfileOpenCache } from '../session/profileCaches';
 import { clearAppleDisplayHint } from '../session/appleSignIn';
@@ -407,6 +408,19 @@ export function installShellServices(options: ShellServicesOptions): () => void 
   reporter.reportPendingCrashOnLaunch();
 
   add(installScreenViewReporter(createScreenViewReporter({ clock, currentRoute: () => currentRouteName(nav) })));
+  // The platform sign-in, with the profile's record of a silent sign-in that fell back to a guest.
+  add(
+    installPlatformAuth(
+      createPlatformAuth({
+        readToken: () => readSessionToken(),
+        guestMergeDeviceId: () => guestMergeDeviceId(),
+        guestMergeProofToken: () => guestMergeProofToken(),
+        markGuestIdentity: (mark) => markGuestIdentity(mark),
+        notePlatformAuthDowngrade: (kind) => notePlatformAuthDowngrade(kind, clock.now()),
+        clearPlatformAuthDowngrade,
+      }),
+    ),
+  );
   add(
     installShellSession(
       createShellSession({
