@@ -46,3 +46,71 @@ export function installSecureRandomSource(source: SecureRandomSource): () => voi
 export function secureRandomBytes(byteCount: number): Uint8Array | null {
   return (override ?? platformSource)(byteCount);
 }
+
+// ——— SHA-256 ———
+
+/** Answers the SHA-256 digest of the bytes (32 bytes), or null when the platform has no hasher. */
+export type Sha256Hasher = (bytes: Uint8Array) => Promise<Uint8Array | null>;
+
+const SHA256_ALGORITHM = 'SHA-256';
+const SHA256_LENGTH_BYTES = 32;
+
+function digestOf(value: unknown): Uint8Array | null {
+  const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : value instanceof Uint8Array ? value : null;
+  return bytes && bytes.length === SHA256_LENGTH_BYTES ? bytes : null;
+}
+
+async function expoSha256(bytes: Uint8Array): Promise<Uint8Array | null> {
+  let digest: unknown;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    digest = (require('expo-crypto') as { digest?: unknown }).digest;
+  } catch {
+    return null;
+  }
+  if (typeof digest !== 'function') return null;
+  try {
+    return digestOf(await (digest as (a: string, d: Uint8Array) => Promise<unknown>)(SHA256_ALGORITHM, bytes));
+  } catch {
+    return null;
+  }
+}
+
+async function webCryptoSha256(bytes: Uint8Array): Promise<Uint8Array | null> {
+  const subtle = (globalThis as { crypto?: { subtle?: { digest?: unknown } } }).crypto?.subtle;
+  if (!subtle || typeof subtle.digest !== 'function') return null;
+  try {
+    return digestOf(await (subtle.digest as (a: string, d: Uint8Array) => Promise<unknown>).call(subtle, SHA256_ALGORITHM, bytes));
+  } catch {
+    return null;
+  }
+}
+
+const platformHasher: Sha256Hasher = async (bytes) => (await expoSha256(bytes)) ?? (await webCryptoSha256(bytes));
+
+let hasherOverride: Sha256Hasher | null = null;
+
+/** Replaces the hasher (tests, stand-ins). Returns the uninstaller. */
+export function installSha256Hasher(hasher: Sha256Hasher): () => void {
+  const previous = hasherOverride;
+  hasherOverride = hasher;
+  return () => {
+    hasherOverride = previous;
+  };
+}
+
+/** The SHA-256 digest of `bytes`, or null when the platform has no hasher; never rejects. */
+export async function sha256Digest(bytes: Uint8Array): Promise<Uint8Array | null> {
+  try {
+    return digestOf(await (hasherOverride ?? platformHasher)(bytes));
+  } catch {
+    return null;
+  }
+}
+
+/** Lower-case hexadecimal of the bytes. */
+export function hexOfBytes(bytes: Uint8Array): string {
+  let out = '';
+  for (const b of bytes) out += b.toString(16).padStart(2, '0');
+  return out;
+}
