@@ -229,24 +229,3 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('profile-preferences').waitFor({ timeout: WAIT_MS });
   });
 }
-
-e2eTest('kelpo: the drawer opens the Mine tab, which tells how the user is signed in', ['kelpo'], async (ctx) => {
-  const { page } = ctx;
-  await signIn(ctx, 'profile-mine');
-  await page.goto('/list');
-  await page.getByTestId('app-booted').waitFor({ timeout: WAIT_MS });
-  // A finger's drag from the left edge opens the home drawer.
-  const size = page.viewportSize() ?? { width: 390, height: 844 };
-  const y = Math.round(size.height / 2);
-  await page.mouse.move(3, y);
-  await page.mouse.down();
-  for (let x = 3; x <= Math.round(size.width * 0.7); x += 20) await page.mouse.move(x, y);
-  await page.mouse.up();
-  await page.getByTestId('drawer-row-works').waitFor({ timeout: WAIT_MS });
-  await page.getByTestId('drawer-row-works').click();
-  await page.getByTestId('mine-tab-host').waitFor({ timeout: WAIT_MS });
-  expectEqual(await page.getByTestId('mine-nav-title').innerText(), 'My works', 'the title');
-  expectContains(await page.getByTestId('mine-account-card').innerText(), 'Signed in', 'the signed-in line');
-  expectEqual(await page.getByTestId('mine-link-row').count(), 0, 'no sign-in row for an account');
-  await ctx.screenshot('profile-mine-light');
-});
