@@ -69,6 +69,8 @@ export interface DeleteAccountViewProps {
   phone?: string;
   masked?: string;
   onLeave: () => void;
+  /** After the sign-out of the done step, when the screen is still shown: back to the first screen of the stack. */
+  onSignedOut?: () => void;
   clock?: Clock;
   services?: DeletionServices;
 }
@@ -107,7 +109,7 @@ function buildStyles(scheme: ResolvedScheme) {
 
 const STYLES = scaledStylesBy(buildStyles);
 
-export function DeleteAccountView({ phone, masked = '', onLeave, clock = systemClock, services = APP_DELETION_SERVICES }: DeleteAccountViewProps) {
+export function DeleteAccountView({ phone, masked = '', onLeave, onSignedOut, clock = systemClock, services = APP_DELETION_SERVICES }: DeleteAccountViewProps) {
   const styles = useScaledStyles(STYLES);
   const insets = useSafeAreaInsets();
   const [step, setStep] = useState<DeleteAccountStep>('consequences');
@@ -203,6 +205,8 @@ export function DeleteAccountView({ phone, masked = '', onLeave, clock = systemC
       // signed out locally all the same
     }
     await services.clearSession().catch(() => undefined);
+    // A stack that stays through the sign-out keeps no deletion screen on top.
+    if (mounted.current) onSignedOut?.();
   };
 
   const onBack = () => {
@@ -356,6 +360,10 @@ export default function DeleteAccountScreen() {
       masked={masked}
       onLeave={() => {
         if (navigation.canGoBack()) navigation.goBack();
+      }}
+      onSignedOut={() => {
+        const stack = navigation as unknown as { popToTop?: () => void };
+        if (navigation.canGoBack()) stack.popToTop?.();
       }}
     />
   );
