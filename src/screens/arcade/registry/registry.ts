@@ -12,7 +12,7 @@ import { parseUrl } from '../../../platform/url';
 import { withShellChromeDeclaration } from '../../../artifacts/meta/artifactMeta';
 import { isLoopbackHost, playSurfaceUrlOf } from '../../../artifacts/links/artifactAddress';
 import { hasVisibleSurface, pickReachableSurface, type ReachVerdict } from '../../../artifacts/records/showcaseSurfaces';
-import { reachFor } from '../standIns/reach';
+import { reachFor } from '../../showcase/data/reach';
 import { ARCADE_GAMES } from './games';
 import type { ArcadeGame, ArcadePublisher } from './types';
 
