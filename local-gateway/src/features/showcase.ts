@@ -1,7 +1,9 @@
 // The showcase routes of the stand-in gateway, all without a bearer token:
 // - GET "/templates/showcase.json": the live feed, `{ plays: [...] }`, with
 //   rows in several languages, a row for Chinese devices only, rows whose
-//   slugs no play domain may take, and rows of the wrong shape;
+//   slugs no play domain may take, rows of the wrong shape, and the arcade's
+//   rows (a slug listed twice, a Chinese-only game, one without a listing
+//   time, one on a built-in arcade game's slug);
 // - "/templates/showcase-likes": GET `slug` and `device` answers
 //   `{ likes, likedByMe }`; POST `{ slug, device, action }` likes or unlikes
 //   for that device;
@@ -155,6 +157,21 @@ export function builtInFeedRows(now: number): unknown[] {
     // A published version of a catalog game: the remixing tab lays it over the template.
     { slug: 'beat-tap', src_lang: 'en', title: 'Beat Tap: Night Shift', orientation: 'portrait', likes: 7, comments: 0 },
     { slug: 'snow-sled', src_lang: 'en', title: 'Snow Sled', orientation: 'sideways', likes: 3.7, comments: -1, listedAtMs: 'yesterday', coverUrl: 'http://insecure.example/cover.webp' },
+    // Arcade rows: one slug listed twice (the second listing is the newer), a
+    // game for Chinese devices only, one without a listing time, and one on a
+    // built-in arcade game's slug.
+    { slug: 'comet-drift', src_lang: 'en', title: 'Comet Drift (first listing)', listedAtMs: now - 40 * HOUR_MS },
+    {
+      slug: 'comet-drift',
+      src_lang: 'en',
+      title: 'Comet Drift',
+      title_i18n: { de: 'Kometendrift', ru: 'Дрейф кометы', ja: '彗星ドリフト' },
+      description: 'Steer a comet through the asteroid belt.',
+      listedAtMs: now - 3 * HOUR_MS,
+    },
+    { slug: 'lantern-hop', lang: 'zh', src_lang: 'zh', title: '灯笼跳跳', listedAtMs: now - HOUR_MS },
+    { slug: 'pocket-golf', src_lang: 'en', title: 'Pocket Golf', description: 'Sink the ball in as few strokes as you can.' },
+    { slug: 'rhythm-tap', src_lang: 'en', title: 'Rhythm Tap Live', listedAtMs: now - 4 * HOUR_MS },
     // Slugs that no play domain may take.
     { slug: '../../etc/passwd', title: 'Path slug' },
     { slug: 'Evil-Caps', title: 'Capital slug' },
