@@ -206,8 +206,7 @@ export function createAuthFeature(options: { now?: () => number } = {}): Gateway
         const scripted = state.introspectFailures.shift();
         if (scripted !== undefined) return { status: scripted, body: { error: 'scripted' } };
         if (state.introspectOutage !== null) return { status: state.introspectOutage, body: { error: 'scripted' } };
-        const token = bearerOf(req);
-        const userId = token ? app.auth.userOfToken(token) : null;
+        const userId = req.userId;
         if (!userId) return { status: 401, body: { error: 'unauthorized' } };
         const account = state.accounts.get(userId) ?? accountOf(userId);
         return { status: 200, body: { user_id: userId, account_user_id: account.accountUserId, is_new: account.isNew } };
