@@ -1,9 +1,11 @@
 // The stand-in's arcade page, "/arcade/" on the gateway: the page the
 // arcade track's first run shows in its web view. A bare static page (a
-// heading and a few game tiles); the arcade's game pages extend this module.
+// heading and a few game tiles); the arcade's game pages and play statistics
+// extend this module.
 // Nothing of a request is written into it.
 import type { GatewayFeature } from '../server';
 import { installArcadeGames } from './arcadeGames';
+import { installArcadeStats } from './arcadeStats';
 
 export const ARCADE_PAGE_PATH = '/arcade/';
 export const ARCADE_PAGE_TITLE = 'Arcade';
@@ -25,4 +27,5 @@ export const arcadeFeature: GatewayFeature = (app) => {
   const page = () => ({ status: 200, body: arcadePageHtml(), headers: { 'content-type': 'text/html; charset=utf-8' } });
   app.route('GET', ARCADE_PAGE_PATH, page, { auth: false });
   installArcadeGames(app);
+  installArcadeStats(app);
 };
