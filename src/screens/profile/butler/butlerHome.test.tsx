@@ -1,0 +1,65 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { createMemoryKvStore } from '../../../platform/kv';
+import { createSessionTokenStore, installSessionTokenStore } from '../../../session/token';
+import { installKvStore } from '../../../storage/kv';
+import { settle } from '../../../testing/manualClock';
+import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import type { ConnectorRow } from '../../connectors/connectorRows';
+import { ButlerProfileHome, capabilityName, connectorTags, savedDollarsOf } from './ButlerProfileHome';
+
+const cap = (id: string, state: string) => ({ id, display: `${id} (server)`, description: '', requiredScopes: [], state });
+const row = (id: string, status: string, caps: ReturnType<typeof cap>[] = []): ConnectorRow => ({ id, display: id, emoji: '', description: '', status, credential: 'user', capabilities: caps });
+
+let env: UiTestEnv;
+let undo: (() => void)[] = [];
+beforeEach(() => {
+  env = installUiTestEnv('light');
+  undo = [installKvStore(createMemoryKvStore()), installSessionTokenStore(createSessionTokenStore())];
+});
+afterEach(() => {
+  for (const off of undo.splice(0).reverse()) off();
+  env.restore();
+});
+
+describe('the butler home', () => {
+  it.each([
+    [0.49e6, 0],
+    [0.5e6, 1],
+    [12.4e6, 12],
+  ])('%p micros save %p whole dollars', (micros, dollars) => {
+    expect(savedDollarsOf(micros)).toBe(dollars);
+  });
+
+  it('tags connected connectors and their pending capabilities, the first two only', () => {
+    const tags = connectorTags([row('google', 'connected', [cap('gmail', 'needs_scope')]), row('microsoft', 'connected', [cap('mail', 'needs_scope'), cap('calendar', 'needs_scope')])]);
+    expect(tags).toEqual([
+      { text: 'Google connected', warn: false },
+      { text: 'Send & read email pending', warn: true },
+    ]);
+    expect(connectorTags([row('x', 'connected', [cap('a', 'needs_scope'), cap('b', 'needs_scope')])])[1]).toEqual({ text: '2 pending', warn: true });
+    expect(connectorTags([row('google', 'not_connected')])).toEqual([]);
+    expect(connectorTags(null)).toEqual([]);
+    expect(capabilityName('google', 'calendar', 'raw')).toBe('Check calendar, book appointments');
+    expect(capabilityName('acme', 'thing', 'Raw thing')).toBe('Raw thing');
+  });
+
+  it('names the account by its e-mail, shows "Nothing saved yet" without a summary, and leaves sign-out out without its action', async () => {
+    render(
+      <ButlerProfileHome
+        settings={{ identity: { email: 'ada@example.com', tier: 'free' }, prefs: {}, usage: { windows: [] } }}
+        displayName="ada@example.com"
+        onOpenBilling={() => undefined}
+        onOpenConnectors={() => undefined}
+        onOpenSettings={() => undefined}
+      />,
+    );
+    await act(async () => settle());
+    expect(screen.getByTestId('butler-display-name').props.children).toBe('ada');
+    expect(screen.getByTestId('butler-account-line').props.children).toBe('ada@example.com');
+    expect(screen.getByTestId('butler-saved-empty')).toBeTruthy();
+    expect(screen.getByText('Free')).toBeTruthy();
+    expect(screen.queryByTestId('butler-logout')).toBeNull();
+  });
+});
