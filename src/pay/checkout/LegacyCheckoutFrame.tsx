@@ -103,7 +103,7 @@ export function LegacyCheckoutFrame(props: { title: string; onBack: () => void; 
   return (
     <View style={s.root} testID={props.testID} accessibilityValue={props.payState === undefined ? undefined : { text: props.payState }} aria-valuetext={props.payState}>
       <LinearGradient colors={grad(p.pageGrad)} locations={[0, 0.4, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} style={StyleSheet.absoluteFill} pointerEvents="none" />
-      <View style={[s.header, { paddingTop: Math.max(insets.top, HEADER_MIN_TOP) }]}>
+      <View testID="cc-legacy-head" style={[s.header, { paddingTop: Math.max(insets.top, HEADER_MIN_TOP) }]}>
         <Pressable
           testID="cc-head-back"
           accessibilityRole="button"
@@ -120,7 +120,7 @@ export function LegacyCheckoutFrame(props: { title: string; onBack: () => void; 
         </Text>
         <View style={{ width: BACK_BOX }} />
       </View>
-      <ScrollView contentContainerStyle={[s.body, { paddingBottom: Math.max(insets.bottom, BODY_MIN_BOTTOM) + BODY_EXTRA_BOTTOM, flexGrow: 1 }]}>{props.children}</ScrollView>
+      <ScrollView testID="cc-legacy-body" contentContainerStyle={[s.body, { paddingBottom: Math.max(insets.bottom, BODY_MIN_BOTTOM) + BODY_EXTRA_BOTTOM, flexGrow: 1 }]}>{props.children}</ScrollView>
     </View>
   );
 }
