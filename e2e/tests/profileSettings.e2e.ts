@@ -24,6 +24,20 @@ async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), key);
 }
 
+/** Stores a value before the first load only; later loads keep what the app stored. */
+async function seedOnce(page: Page, key: string, value: string): Promise<void> {
+  await page.addInitScript(
+    ([k, v]) => {
+      const mark = `seeded:${k}`;
+      if (window.sessionStorage.getItem(mark) === null) {
+        window.localStorage.setItem(k, v);
+        window.sessionStorage.setItem(mark, '1');
+      }
+    },
+    [key, value],
+  );
+}
+
 async function openPage(page: Page, name: string, testId: string): Promise<void> {
   await page.goto(`/profile?page=${name}`);
   await page.getByTestId(testId).waitFor({ timeout: BOOT_TIMEOUT_MS });
@@ -41,7 +55,8 @@ async function backgroundOf(page: Page, testId: string): Promise<string> {
 
 e2eTest('the appearance sheet sets the light scheme and the largest text tier for the whole app; the language pick shows Japanese', ['kelpo'], async (ctx) => {
   const { page, screenshot } = ctx;
-  const rig = await signedIn(ctx, 'settings-appearance', 'dark');
+  const rig = await signedIn(ctx, 'settings-appearance');
+  await seedOnce(page, THEME_MODE_KEY, 'dark');
   await openPage(page, 'preferences', 'profile-preferences');
   const darkBg = await backgroundOf(page, 'kelpo-profile');
   const sizeBefore = await fontSizeOf(page, 'kelpo-profile-appearance');
@@ -52,7 +67,9 @@ e2eTest('the appearance sheet sets the light scheme and the largest text tier fo
   await page.getByTestId('km-theme-opt-light').click();
   await waitFor(async () => (await stored(page, THEME_MODE_KEY)) === 'light', 'the light theme stored', STEP_TIMEOUT_MS);
   expectContains(await page.getByTestId('km-theme-note').innerText(), 'Always use the bright light interface', 'the light note');
-  // The largest tier: the slider's right end.
+  // The largest tier: the slider's right end, once the system size is no longer followed.
+  await page.getByTestId('km-fontsize-follow-toggle').click();
+  await waitFor(async () => (await stored(page, KV('vesk.kelpoMobile.fontFollowSystem.v1'))) === '0', 'the system size no longer followed', STEP_TIMEOUT_MS);
   const slider = page.getByTestId('km-fontsize-slider');
   await waitForRest(slider);
   const box = await slider.boundingBox();
@@ -80,6 +97,10 @@ e2eTest('the appearance sheet sets the light scheme and the largest text tier fo
   await page.getByTestId('language-card-open').click();
   await page.getByTestId('lang-opt-ja').click();
   await page.getByTestId('lang-current-ja').waitFor({ timeout: STEP_TIMEOUT_MS });
+  // The pick is stored; the next start comes up in Japanese.
+  await waitFor(async () => (await stored(page, KV('vesk.kelpoMobile.localePick.v1'))) === 'ja', 'the Japanese pick stored', STEP_TIMEOUT_MS);
+  await page.reload();
+  await page.getByTestId('profile-preferences').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await waitFor(async () => (await page.getByTestId('kelpo-profile-appearance').innerText()).includes('外観'), 'the appearance row in Japanese', STEP_TIMEOUT_MS);
   expectContains(await page.getByTestId('profile-approval-row').innerText(), '実行前に確認する', 'the approval row in Japanese');
   expectEqual(await page.getByTestId('lang-source-reset').isVisible(), true, 'the reset to auto-detect shows after a pick');
@@ -98,7 +119,8 @@ async function directiveLabels(page: Page): Promise<string[]> {
 
 e2eTest('quick directives edited, added, deleted and restored survive a reload', ['kelpo'], async (ctx) => {
   const { page, screenshot } = ctx;
-  const rig = await signedIn(ctx, 'settings-directives', 'light');
+  const rig = await signedIn(ctx, 'settings-directives');
+  await seedOnce(page, THEME_MODE_KEY, 'light');
   await openPage(page, 'quickDirectives', 'profile-quick-directives');
   await waitFor(async () => (await directiveLabels(page)).length === 3, 'the three built-ins', STEP_TIMEOUT_MS);
   expectEqual((await directiveLabels(page)).join('|'), 'Go|Continue|Explain in plain words', 'the built-ins');
@@ -233,7 +255,9 @@ async function phoneToken(ctx: E2eContext, full: string): Promise<string> {
 /** Signs in on the sign-in screen with a code read from the gateway. */
 async function signInByCode(ctx: E2eContext, national: string): Promise<void> {
   const { page } = ctx;
+  await page.goto('/reststate?nav=login');
   await page.getByTestId('auth-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('auth-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('phone-input').fill(`+86 ${national}`);
   await page.getByTestId('cta-send-code').click();
   await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -256,8 +280,7 @@ e2eTest(
     page.on('pageerror', (e) => errors.push(e.message));
     await guestsOff(ctx);
     const token = await phoneToken(ctx, DELETER_FULL);
-    await page.goto('/list');
-    await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
+    await seedOnce(page, STORED_TOKEN_KEY, token);
     await openPage(page, 'about', 'profile-about');
     await page.getByTestId('km-profile-delete').click();
 
@@ -285,6 +308,7 @@ e2eTest(
     expectEqual((await deletionEvents(ctx, DELETER_USER)).join(','), 'delete', 'the gateway recorded the deletion');
     await screenshot('delete-done');
     await page.getByTestId('delete-done-logout').click();
+    await waitFor(async () => ((await stored(page, STORED_TOKEN_KEY)) ?? '') !== token, 'the session cleared', STEP_TIMEOUT_MS);
 
     // Another account on the same browser never meets the grace screen.
     await signInByCode(ctx, OTHER_NATIONAL);
@@ -293,7 +317,6 @@ e2eTest(
     expectEqual(await page.getByTestId('deletion-grace').count(), 0, 'no grace screen for another account');
     expectEqual((await stored(page, PENDING_KEY)) !== null, true, 'the record stays for its own account');
     await page.evaluate((key) => window.localStorage.removeItem(key), STORED_TOKEN_KEY);
-    await page.reload();
 
     // The deleted account signs in again: the grace screen, then the restore.
     await signInByCode(ctx, DELETER_NATIONAL);

@@ -6,7 +6,7 @@
 // gateway without the endpoint offers the request by mail.
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../../../i18n';
@@ -362,8 +362,7 @@ export default function DeleteAccountScreen() {
         if (navigation.canGoBack()) navigation.goBack();
       }}
       onSignedOut={() => {
-        const stack = navigation as unknown as { popToTop?: () => void };
-        if (navigation.canGoBack()) stack.popToTop?.();
+        if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
       }}
     />
   );
