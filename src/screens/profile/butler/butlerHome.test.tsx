@@ -6,11 +6,11 @@ import { createSessionTokenStore, installSessionTokenStore } from '../../../sess
 import { installKvStore } from '../../../storage/kv';
 import { settle } from '../../../testing/manualClock';
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import type { ConnectorRow } from '../../connectors/connectorRows';
+import type { ConnectorCapability, ConnectorRow } from '../../connectors/connectorRows';
 import { ButlerProfileHome, capabilityName, connectorTags, savedDollarsOf } from './ButlerProfileHome';
 
-const cap = (id: string, state: string) => ({ id, display: `${id} (server)`, description: '', requiredScopes: [], state });
-const row = (id: string, status: string, caps: ReturnType<typeof cap>[] = []): ConnectorRow => ({ id, display: id, emoji: '', description: '', status, credential: 'user', capabilities: caps });
+const cap = (id: string, state: string): ConnectorCapability => ({ id, display: `${id} (server)`, description: '', requiredScopes: [], state, missingScopes: [], availability: 'available' });
+const row = (id: string, status: string, caps: ConnectorCapability[] = []): ConnectorRow => ({ id, display: id, emoji: '', description: '', status, credential: 'user', capabilities: caps });
 
 let env: UiTestEnv;
 let undo: (() => void)[] = [];
