@@ -44,6 +44,7 @@ import { ConnectedAppsSubpage } from '../connectors/ConnectedAppsSubpage';
 import { useScopedCredits } from '../conversation/modelPicker/scopedCredits';
 import { signedInLine } from '../list/home/drawerRules';
 import { useIdentityTier, useLoginMethod } from '../list/home/HomeDrawer';
+import { DaxHistorySidebar } from '../list/sidebar/DaxHistorySidebar';
 import { SubpageHeader } from '../new/views/SubpageHeader';
 import { ProfileAccountEdit } from './account/ProfileAccountEdit';
 import { NoticeBar, ProfileLoadError, ProfileSkeleton } from './blocks';
@@ -136,6 +137,7 @@ export function ProfileScreen() {
   const scrollRef = useRef<ScrollView | null>(null);
   const [languageOpen, setLanguageOpen] = useState(false);
   const [feedbackOpen, setFeedbackOpen] = useState(false);
+  const [sidebarOpen, setSidebarOpen] = useState(false);
   const features = brandFeatures;
   const { page, setPage, state } = profile;
 
@@ -265,7 +267,7 @@ export function ProfileScreen() {
     <View style={[styles.root, { backgroundColor: colors.bg }]} testID="kelpo-profile">
       <SubpageHeader
         title={profilePageTitle(page)}
-        onBack={parityHome ? undefined : goBack}
+        onBack={parityHome ? (features.historySidebar ? () => setSidebarOpen(true) : undefined) : goBack}
         leftGlyph={parityHome ? '☰' : undefined}
         backText={parityTitle ? t('profile.title') : undefined}
         textColor={parityTitle ? colors.blue : colors.text}
@@ -335,6 +337,26 @@ export function ProfileScreen() {
           />
         ) : null}
       </ScrollView>
+      {features.profileMeParity && features.historySidebar ? (
+        <DaxHistorySidebar
+          open={sidebarOpen}
+          onClose={() => setSidebarOpen(false)}
+          onOpenThread={(threadId) => {
+            setSidebarOpen(false);
+            open('Detail', { threadId });
+          }}
+          onNewChat={() => {
+            setSidebarOpen(false);
+            open('New');
+          }}
+          onNavigate={(id) => {
+            setSidebarOpen(false);
+            if (id === 'matters') open('Matters');
+            else if (id !== 'me') open('Family');
+          }}
+          activeNav="me"
+        />
+      ) : null}
       {feedbackOpen ? <ProfileFeedbackModal onClose={() => setFeedbackOpen(false)} /> : null}
       <ProfileLogoutModal
         visible={profile.logoutOpen}
