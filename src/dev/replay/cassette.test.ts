@@ -30,7 +30,7 @@ function doc(events: unknown[], extra: Record<string, unknown> = {}): Record<str
   return { cassette_version: 1, provenance: provenance(), title: 'Recorded', events, ...extra };
 }
 
-function cassette(events: Array<Partial<CassetteEvent> & { t: number; kind: string }>, extra: Record<string, unknown> = {}): Cassette {
+function cassette(events: (Partial<CassetteEvent> & { t: number; kind: string })[], extra: Record<string, unknown> = {}): Cassette {
   const parsed = parseCassette(doc(events, extra));
   if (!parsed) throw new Error('fixture cassette refused');
   return parsed;
@@ -59,7 +59,7 @@ describe('parseCassette', () => {
     ['provenance missing', doc([{ t: 0, kind: 'x' }], { provenance: undefined })],
     ['provenance a list', doc([{ t: 0, kind: 'x' }], { provenance: [] })],
     ...['recorded_at', 'recorder', 'gateway_host', 'session_sha8', 'model', 'remix_md_sha', 'event_chain_sha'].flatMap(
-      (f): Array<[string, unknown]> => [
+      (f): [string, unknown][] => [
         [`${f} empty`, withProvenance(f, '')],
         [`${f} missing`, withProvenance(f, undefined)],
         [`${f} a number`, withProvenance(f, 7)],
