@@ -322,8 +322,9 @@ describe('the store catalog', () => {
     const result = await fetchIapCatalog({ origin: gw.url, fetchImpl: recording });
     expect(result.kind).toBe('ok');
     if (result.kind !== 'ok') return;
-    expect(result.catalogJson.brand).toBe('kelpo');
-    expect((result.catalogJson.products as { productId: string }[]).map((p) => p.productId)).toContain('kelpo.credits.500');
+    const products = result.catalogJson.products as { project: string; googleProductId: string }[];
+    expect(products.every((p) => p.project === 'kelpo')).toBe(true);
+    expect(products.map((p) => p.googleProductId)).toContain('kelpo.credits.500');
     expect(calls[0].init?.headers).toEqual({ 'x-tavri-shell-origin': 'kelpo' });
     expect(await fetchIapCatalog({ origin: gw.url, brandId: 'nobody' })).toEqual({ kind: 'failed', reason: 'http', status: 404 });
   });

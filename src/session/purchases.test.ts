@@ -92,24 +92,24 @@ describe('verifying a purchase', () => {
 
   it('sends the App Store transaction under its own name and leaves out what it lacks', async () => {
     const token = await tokenFor('phone:15550300002');
-    const purchaseToken = await storePurchase('apple', 'valid', 'kelpo.plan.monthly');
+    const purchaseToken = await storePurchase('apple', 'valid', 'kelpo.credits.1200');
     const outcome = await requestStorePurchaseVerification(
-      request(token, 'ios', purchaseToken, { productId: 'kelpo.plan.monthly', kind: 'subscription', purchaseFlowId: 'not-a-uuid' }),
+      request(token, 'ios', purchaseToken, { productId: 'kelpo.credits.1200', kind: 'one_time', purchaseFlowId: 'not-a-uuid' }),
       options({ readAdjustDeviceIds: async () => null }),
     );
-    expect(outcome).toEqual({ kind: 'ok', credits: 3000, balance: 3100 });
+    expect(outcome).toEqual({ kind: 'ok', credits: 1200, balance: 1300 });
     expect(accountStateOf(gw.app).verifications.at(-1)?.body).toEqual({
       signedTransactionInfo: purchaseToken,
-      productId: 'kelpo.plan.monthly',
-      kind: 'subscription',
+      productId: 'kelpo.credits.1200',
+      kind: 'one_time',
       user_uuid: DEVICE_UUID,
     });
-    const failingIds = await requestStorePurchaseVerification(request(token, 'ios', purchaseToken, { productId: 'kelpo.plan.monthly' }), options({
+    const failingIds = await requestStorePurchaseVerification(request(token, 'ios', purchaseToken, { productId: 'kelpo.credits.1200' }), options({
       readAdjustDeviceIds: async () => {
         throw new Error('sdk gone');
       },
     }));
-    expect(failingIds).toEqual({ kind: 'ok', balance: 3100, duplicate: true });
+    expect(failingIds).toEqual({ kind: 'ok', balance: 1300, duplicate: true });
     expect(accountStateOf(gw.app).verifications.at(-1)?.body).not.toHaveProperty('adjustDeviceIds');
   });
 
