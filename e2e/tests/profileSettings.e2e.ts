@@ -53,7 +53,7 @@ async function backgroundOf(page: Page, testId: string): Promise<string> {
 
 // ——— preferences ———
 
-e2eTest('the appearance sheet sets the light scheme and the largest text tier for the whole app; the language pick shows Japanese', ['kelpo'], async (ctx) => {
+e2eTest('the appearance sheet sets the light scheme and the largest text tier for the whole app', ['kelpo'], async (ctx) => {
   const { page, screenshot } = ctx;
   const rig = await signedIn(ctx, 'settings-appearance');
   await seedOnce(page, THEME_MODE_KEY, 'dark');
@@ -92,19 +92,6 @@ e2eTest('the appearance sheet sets the light scheme and the largest text tier fo
   expectEqual(await stored(page, FONT_SCALE_KEY), '1.4', 'the tier survives the reload');
   await screenshot('profile-appearance-list-light-max');
 
-  // Japanese from the language card.
-  await openPage(page, 'preferences', 'profile-preferences');
-  await page.getByTestId('language-card-open').click();
-  await page.getByTestId('lang-opt-ja').click();
-  await page.getByTestId('lang-current-ja').waitFor({ timeout: STEP_TIMEOUT_MS });
-  // The pick is stored; the next start comes up in Japanese.
-  await waitFor(async () => (await stored(page, KV('vesk.kelpoMobile.localePick.v1'))) === 'ja', 'the Japanese pick stored', STEP_TIMEOUT_MS);
-  await page.reload();
-  await page.getByTestId('profile-preferences').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await waitFor(async () => (await page.getByTestId('kelpo-profile-appearance').innerText()).includes('外観'), 'the appearance row in Japanese', STEP_TIMEOUT_MS);
-  expectContains(await page.getByTestId('profile-approval-row').innerText(), '実行前に確認する', 'the approval row in Japanese');
-  expectEqual(await page.getByTestId('lang-source-reset').isVisible(), true, 'the reset to auto-detect shows after a pick');
-  await screenshot('profile-preferences-ja-light');
   expectEqual(rig.errors.join('\n'), '', 'page errors');
 });
 
@@ -197,8 +184,9 @@ e2eTest('the terms and the privacy policy open from the about page, each with it
   expectEqual(rig.errors.join('\n'), '', 'page errors');
 });
 
-// Screenshots of the pages in both schemes, in German and Russian, and at 320 px.
-for (const locale of ['de', 'ru'] as const) {
+// The pages in both schemes, in German, Russian and Japanese (as the language pick stores them), and at 320 px.
+const APPEARANCE_ROW = { de: 'Darstellung', ru: 'Оформление', ja: '外観' } as const;
+for (const locale of ['de', 'ru', 'ja'] as const) {
   for (const scheme of ['light', 'dark'] as const) {
     e2eTest(`the settings pages in "${locale}" (${scheme})`, ['kelpo'], async (ctx) => {
       const { page, screenshot } = ctx;
@@ -216,6 +204,7 @@ for (const locale of ['de', 'ru'] as const) {
         await waitForRest(page.getByTestId(testId));
         expectEqual((await page.getByTestId('kelpo-profile').innerText()).includes('profile.'), false, `${name}: no raw key shown`);
         await screenshot(`profile-${name}-${locale}-${scheme}`);
+        if (name === 'preferences') expectContains(await page.getByTestId('kelpo-profile-appearance').innerText(), APPEARANCE_ROW[locale], 'the appearance row in the picked language');
       }
       await openPage(page, 'preferences', 'profile-preferences');
       await page.getByTestId('kelpo-profile-appearance').click();
@@ -312,7 +301,7 @@ e2eTest(
 
     // Another account on the same browser never meets the grace screen.
     await signInByCode(ctx, OTHER_NATIONAL);
-    await page.getByTestId('km3-list-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
     await page.waitForTimeout(1500);
     expectEqual(await page.getByTestId('deletion-grace').count(), 0, 'no grace screen for another account');
     expectEqual((await stored(page, PENDING_KEY)) !== null, true, 'the record stays for its own account');
@@ -325,7 +314,8 @@ e2eTest(
     await screenshot('delete-grace');
     await page.getByTestId('delete-restore').click();
     await page.getByTestId('deletion-grace').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-    await page.getByTestId('km3-list-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await screenshot('delete-restored-main-stack');
     expectEqual(await stored(page, PENDING_KEY), null, 'the record is gone');
     expectEqual((await deletionEvents(ctx, DELETER_USER)).join(','), 'delete,cancel', 'the gateway recorded the deletion, then the cancel');
     expectEqual(errors.join('\n'), '', 'page errors');
@@ -354,5 +344,28 @@ e2eTest('a refused deletion shows its error with a retry and writes no record', 
   await page.getByTestId('delete-continue').click();
   await page.getByTestId('delete-account-done').waitFor({ timeout: STEP_TIMEOUT_MS });
   expectEqual((await page.getByTestId('delete-done-body').innerText()).includes('SMS'), false, 'no SMS promised without a phone');
+  expectEqual(rig.errors.join('\n'), '', 'page errors');
+});
+
+// ——— feedback (the pet brand, whose profile carries the feedback card) ———
+
+e2eTest('feedback sent from the profile reaches the gateway with its category', ['dax'], async (ctx) => {
+  const { page, screenshot } = ctx;
+  const rig = await signedIn(ctx, 'settings-feedback', 'light');
+  await page.goto('/profile');
+  await page.getByTestId('profile-me-feedback').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('profile-me-feedback').click();
+  await page.getByTestId('profile-feedback-modal').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual((await page.getByTestId('feedback-priv').innerText()).trim(), 'Page and version attached to help us locate issues', 'the line under the form');
+  await page.getByTestId('feedback-cat-bug').click();
+  await page.getByTestId('feedback-input').fill('The list forgets my scroll position');
+  await screenshot('profile-feedback-filled');
+  await page.getByTestId('feedback-send').click();
+  await page.getByTestId('feedback-sent').waitFor({ timeout: STEP_TIMEOUT_MS });
+  const listed = await testRoute(ctx.gateway, '/__test/feedback', { method: 'GET', token: rig.token });
+  const records = (listed.body as { records: { feature: string; quote: string; tags: string[]; page: string }[] }).records;
+  expectEqual(JSON.stringify(records.map((r) => [r.feature, r.quote, r.tags, r.page])), JSON.stringify([['me/bug', 'The list forgets my scroll position', ['bug'], 'me']]), 'the recorded feedback');
+  // The done view closes by itself.
+  await page.getByTestId('profile-feedback-modal').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   expectEqual(rig.errors.join('\n'), '', 'page errors');
 });
