@@ -19,6 +19,7 @@ import { threadListFeature } from './threadList';
 import { awayOutcomesFeature } from './awayOutcomes';
 import { selfEmailFeature } from './selfEmail';
 import { feedbackFeature } from './feedback';
+import { pushFeature } from './push';
 import { accountDeletionFeature } from './accountDeletion';
 import { connectorsFeature } from './connectors';
 import { mattersFeature } from './matters';
@@ -37,6 +38,7 @@ import { socketThreadsFeature } from './socketThreads';
 import { arcadeFeature } from './arcade';
 import { showcaseFeature } from './showcase';
 import { showcaseMineFeature } from './showcaseMine';
+import { cassettesFeature } from './cassettes';
 
 export const ALL_FEATURES: GatewayFeature[] = [
   authFeature,
@@ -58,6 +60,8 @@ export const ALL_FEATURES: GatewayFeature[] = [
   attachmentsFeature,
   selfEmailFeature,
   feedbackFeature,
+  // Push registrations and category preferences of each account and device.
+  pushFeature,
   // Account deletion and its cancel, per account, and the two legal pages.
   accountDeletionFeature,
   // Connectors of each account and their device-code authorisation.
@@ -88,6 +92,8 @@ export const ALL_FEATURES: GatewayFeature[] = [
   cardWorksFeature,
   // A thread holding the messages the app writes for the agent, and the work its replies link.
   journeyDirectiveThreadFeature,
+  // Development cassettes and their pictures, on the app's origin, for replay.
+  cassettesFeature,
   // Last: the work hosts' routes sit on "/" and "/<id>" (404 on any other host).
   artifactWorkHostsFeature,
 ];
