@@ -85,7 +85,7 @@ export function SegBar({ options, value, onPick, testPrefix, a11yLabel }: { opti
 export function ProfileParityAccountCard({ phone, planText }: { phone: string; planText: string }) {
   const s = STYLES[useResolvedTheme()];
   return (
-    <View style={[s.card, { marginHorizontal: 12, marginTop: 10 }]} testID="profile-me-account-card">
+    <View style={s.card} testID="profile-me-account-card">
       <Text style={s.header}>{t('profile.parity.account')}</Text>
       <View style={s.line}>
         <Text style={s.label}>{t('profile.parity.phone')}</Text>
