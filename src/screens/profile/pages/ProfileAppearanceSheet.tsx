@@ -60,9 +60,9 @@ function buildStyles(scheme: ResolvedScheme) {
   return scaledSheet({
     sect: { color: c.sect, fontSize: fontSize.sm, fontWeight: fontWeight.medium, marginTop: restSpacing.rowGap },
     seg: { flexDirection: 'row', borderRadius: radius.pill, borderWidth: 1, borderColor: c.segBorder, backgroundColor: c.segBg, minHeight: profileMetric.segMinH, padding: profileMetric.optOnMargin },
-    opt: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: radius.pill, paddingHorizontal: profileMetric.optPadX },
+    opt: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: radius.pill, paddingHorizontal: profileMetric.optPadX, paddingVertical: profileMetric.optOnMargin },
     optOn: { backgroundColor: c.optOnA },
-    optText: { color: c.optText, fontSize: fontSize.md },
+    optText: { color: c.optText, fontSize: fontSize.md, textAlign: 'center' },
     optTextOn: { color: c.optOnText, fontWeight: fontWeight.bold },
     note: { color: c.note, fontSize: fontSize.sm, textAlign: 'center' },
     preview: { borderWidth: 1, borderColor: c.previewBorder, backgroundColor: c.previewBg, borderRadius: radius.xl, paddingHorizontal: restSpacing.cardPad, paddingVertical: restSpacing.rowPadY, gap: restSpacing.rowGap },
@@ -118,7 +118,7 @@ export function ProfileAppearanceSheet({ visible, themeMode, resolvedTheme, onPi
                 onPress={() => onPickTheme(mode)}
                 style={[styles.opt, on && styles.optOn]}
               >
-                <Text numberOfLines={1} style={[styles.optText, on && styles.optTextOn]}>
+                <Text numberOfLines={2} style={[styles.optText, on && styles.optTextOn]}>
                   {themeLabelOf(mode)}
                 </Text>
               </Pressable>
