@@ -16,6 +16,8 @@ import type { CheckoutTable } from './catalogs/checkout/en';
 import type { ConnectorsTable } from './catalogs/connectors/en';
 import type { DeskconnectPackTable } from './catalogs/deskconnect/en';
 import type { DigestTable } from './catalogs/digest/en';
+import type { ManageTable } from './catalogs/manage/en';
+import type { PlansTable } from './catalogs/plans/en';
 import type { SaverTable } from './catalogs/saver/en';
 import type { LegalTitlesTable } from './catalogs/legalTitles/en';
 import type { MattersTable } from './catalogs/matters/en';
@@ -35,7 +37,9 @@ export interface LocalePack {
   readonly legalTitles: LegalTitlesTable;
   readonly deskconnect: DeskconnectPackTable;
   readonly digest: DigestTable;
+  readonly plans: PlansTable;
   readonly checkout: CheckoutTable;
+  readonly manage: ManageTable;
   readonly saver: SaverTable;
   readonly matters: MattersTable;
   readonly connectors: ConnectorsTable;

@@ -27,6 +27,7 @@ describe('catalog parity', () => {
     const problems = checkCatalogParity(name, entry.catalog, {
       gaps: entry.gaps,
       optionalLocales: notBuilt ? LOCALE_TAGS : entry.missingLocales,
+      emptyKeys: entry.emptyKeys,
     });
     expectClean(problems);
   });

@@ -11,6 +11,8 @@ import { connectorsMessages } from './catalogs/connectors';
 import { DESKCONNECT_DESKS_KEYS, deskconnectMessages } from './catalogs/deskconnect';
 import { checkoutMessages } from './catalogs/checkout';
 import { digestMessages } from './catalogs/digest';
+import { manageMessages } from './catalogs/manage';
+import { PLANS_EMPTY_UNIT_KEY, plansMessages } from './catalogs/plans';
 import { saverMessages } from './catalogs/saver';
 import { legalMessages } from './catalogs/legalTitles';
 import { mattersScreenMessages } from './catalogs/matters';
@@ -33,6 +35,8 @@ export interface ScreenCatalogEntry {
   readonly gaps?: Readonly<Partial<Record<LocaleTag, readonly string[]>>>;
   /** Locales the catalog has no table for at all (its English texts show there). */
   readonly missingLocales?: readonly LocaleTag[];
+  /** Keys whose text is meant to be empty in every locale. */
+  readonly emptyKeys?: readonly string[];
 }
 
 /** Gaps for keys that exist only in English and the given locales. */
@@ -49,8 +53,6 @@ export function keysOnlyIn(
 
 // Not built yet: each feature replaces its line with an import of its catalog.
 const appUpdateMessages = { en: {} } as const satisfies ScreenCatalog;
-const plansMessages = { en: {} } as const satisfies ScreenCatalog;
-const manageMessages = { en: {} } as const satisfies ScreenCatalog;
 const ftueMessages = { en: {} } as const satisfies ScreenCatalog;
 const pushMessages = { en: {} } as const satisfies ScreenCatalog;
 const onboardingMessages = { en: {} } as const satisfies ScreenCatalog;
@@ -60,7 +62,7 @@ export const SCREEN_CATALOGS: readonly ScreenCatalogEntry[] = [
   { name: 'newConvMessages', catalog: newConvMessages },
   { name: 'profileMessages', catalog: profileMessages, gaps: keysOnlyIn([GUEST_KEEP_KEY], ['zh']) },
   { name: 'appUpdateMessages', catalog: appUpdateMessages },
-  { name: 'plansMessages', catalog: plansMessages },
+  { name: 'plansMessages', catalog: plansMessages satisfies ScreenCatalog, emptyKeys: [PLANS_EMPTY_UNIT_KEY] },
   { name: 'checkoutMessages', catalog: checkoutMessages },
   { name: 'manageMessages', catalog: manageMessages },
   { name: 'digestMessages', catalog: digestMessages },

@@ -12,6 +12,8 @@ import connectors from '../../i18n/catalogs/connectors/de';
 import deskconnect from '../../i18n/catalogs/deskconnect/de';
 import digest from '../../i18n/catalogs/digest/de';
 import checkout from '../../i18n/catalogs/checkout/de';
+import plans from '../../i18n/catalogs/plans/de';
+import manage from '../../i18n/catalogs/manage/de';
 import saver from '../../i18n/catalogs/saver/de';
 import legalTitles from '../../i18n/catalogs/legalTitles/de';
 import matters from '../../i18n/catalogs/matters/de';
@@ -24,6 +26,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/de';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, checkout, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

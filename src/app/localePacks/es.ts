@@ -12,6 +12,8 @@ import connectors from '../../i18n/catalogs/connectors/es';
 import deskconnect from '../../i18n/catalogs/deskconnect/es';
 import digest from '../../i18n/catalogs/digest/es';
 import checkout from '../../i18n/catalogs/checkout/es';
+import plans from '../../i18n/catalogs/plans/es';
+import manage from '../../i18n/catalogs/manage/es';
 import saver from '../../i18n/catalogs/saver/es';
 import legalTitles from '../../i18n/catalogs/legalTitles/es';
 import matters from '../../i18n/catalogs/matters/es';
@@ -24,6 +26,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/es';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, checkout, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -12,6 +12,8 @@ import connectors from '../../i18n/catalogs/connectors/fr';
 import deskconnect from '../../i18n/catalogs/deskconnect/fr';
 import digest from '../../i18n/catalogs/digest/fr';
 import checkout from '../../i18n/catalogs/checkout/fr';
+import plans from '../../i18n/catalogs/plans/fr';
+import manage from '../../i18n/catalogs/manage/fr';
 import saver from '../../i18n/catalogs/saver/fr';
 import legalTitles from '../../i18n/catalogs/legalTitles/fr';
 import matters from '../../i18n/catalogs/matters/fr';
@@ -24,6 +26,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/fr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, checkout, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

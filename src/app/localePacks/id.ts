@@ -12,6 +12,8 @@ import connectors from '../../i18n/catalogs/connectors/id';
 import deskconnect from '../../i18n/catalogs/deskconnect/id';
 import digest from '../../i18n/catalogs/digest/id';
 import checkout from '../../i18n/catalogs/checkout/id';
+import plans from '../../i18n/catalogs/plans/id';
+import manage from '../../i18n/catalogs/manage/id';
 import saver from '../../i18n/catalogs/saver/id';
 import legalTitles from '../../i18n/catalogs/legalTitles/id';
 import matters from '../../i18n/catalogs/matters/id';
@@ -24,6 +26,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/id';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, checkout, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

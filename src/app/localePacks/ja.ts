@@ -12,6 +12,8 @@ import connectors from '../../i18n/catalogs/connectors/ja';
 import deskconnect from '../../i18n/catalogs/deskconnect/ja';
 import digest from '../../i18n/catalogs/digest/ja';
 import checkout from '../../i18n/catalogs/checkout/ja';
+import plans from '../../i18n/catalogs/plans/ja';
+import manage from '../../i18n/catalogs/manage/ja';
 import saver from '../../i18n/catalogs/saver/ja';
 import legalTitles from '../../i18n/catalogs/legalTitles/ja';
 import matters from '../../i18n/catalogs/matters/ja';
@@ -25,6 +27,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/ja';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, checkout, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

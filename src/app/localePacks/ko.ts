@@ -12,6 +12,8 @@ import connectors from '../../i18n/catalogs/connectors/ko';
 import deskconnect from '../../i18n/catalogs/deskconnect/ko';
 import digest from '../../i18n/catalogs/digest/ko';
 import checkout from '../../i18n/catalogs/checkout/ko';
+import plans from '../../i18n/catalogs/plans/ko';
+import manage from '../../i18n/catalogs/manage/ko';
 import saver from '../../i18n/catalogs/saver/ko';
 import legalTitles from '../../i18n/catalogs/legalTitles/ko';
 import matters from '../../i18n/catalogs/matters/ko';
@@ -24,6 +26,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/ko';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, checkout, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -12,6 +12,8 @@ import connectors from '../../i18n/catalogs/connectors/pt-BR';
 import deskconnect from '../../i18n/catalogs/deskconnect/pt-BR';
 import digest from '../../i18n/catalogs/digest/pt-BR';
 import checkout from '../../i18n/catalogs/checkout/pt-BR';
+import plans from '../../i18n/catalogs/plans/pt-BR';
+import manage from '../../i18n/catalogs/manage/pt-BR';
 import saver from '../../i18n/catalogs/saver/pt-BR';
 import legalTitles from '../../i18n/catalogs/legalTitles/pt-BR';
 import matters from '../../i18n/catalogs/matters/pt-BR';
@@ -24,6 +26,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/pt-BR';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, checkout, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

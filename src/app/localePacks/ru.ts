@@ -12,6 +12,8 @@ import connectors from '../../i18n/catalogs/connectors/ru';
 import deskconnect from '../../i18n/catalogs/deskconnect/ru';
 import digest from '../../i18n/catalogs/digest/ru';
 import checkout from '../../i18n/catalogs/checkout/ru';
+import plans from '../../i18n/catalogs/plans/ru';
+import manage from '../../i18n/catalogs/manage/ru';
 import saver from '../../i18n/catalogs/saver/ru';
 import legalTitles from '../../i18n/catalogs/legalTitles/ru';
 import matters from '../../i18n/catalogs/matters/ru';
@@ -24,6 +26,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/ru';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, checkout, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

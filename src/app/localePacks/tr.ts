@@ -12,6 +12,8 @@ import connectors from '../../i18n/catalogs/connectors/tr';
 import deskconnect from '../../i18n/catalogs/deskconnect/tr';
 import digest from '../../i18n/catalogs/digest/tr';
 import checkout from '../../i18n/catalogs/checkout/tr';
+import plans from '../../i18n/catalogs/plans/tr';
+import manage from '../../i18n/catalogs/manage/tr';
 import saver from '../../i18n/catalogs/saver/tr';
 import legalTitles from '../../i18n/catalogs/legalTitles/tr';
 import matters from '../../i18n/catalogs/matters/tr';
@@ -24,6 +26,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/tr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, checkout, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -12,6 +12,8 @@ import connectors from '../../i18n/catalogs/connectors/vi';
 import deskconnect from '../../i18n/catalogs/deskconnect/vi';
 import digest from '../../i18n/catalogs/digest/vi';
 import checkout from '../../i18n/catalogs/checkout/vi';
+import plans from '../../i18n/catalogs/plans/vi';
+import manage from '../../i18n/catalogs/manage/vi';
 import saver from '../../i18n/catalogs/saver/vi';
 import legalTitles from '../../i18n/catalogs/legalTitles/vi';
 import matters from '../../i18n/catalogs/matters/vi';
@@ -24,6 +26,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/vi';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, checkout, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -12,6 +12,8 @@ import connectors from '../../i18n/catalogs/connectors/zh-Hant';
 import deskconnect from '../../i18n/catalogs/deskconnect/zh-Hant';
 import digest from '../../i18n/catalogs/digest/zh-Hant';
 import checkout from '../../i18n/catalogs/checkout/zh-Hant';
+import plans from '../../i18n/catalogs/plans/zh-Hant';
+import manage from '../../i18n/catalogs/manage/zh-Hant';
 import saver from '../../i18n/catalogs/saver/zh-Hant';
 import legalTitles from '../../i18n/catalogs/legalTitles/zh-Hant';
 import matters from '../../i18n/catalogs/matters/zh-Hant';
@@ -25,6 +27,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/zh-Hant';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, checkout, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -12,6 +12,8 @@ import connectors from '../../i18n/catalogs/connectors/zh';
 import deskconnect from '../../i18n/catalogs/deskconnect/zh';
 import digest from '../../i18n/catalogs/digest/zh';
 import checkout from '../../i18n/catalogs/checkout/zh';
+import plans from '../../i18n/catalogs/plans/zh';
+import manage from '../../i18n/catalogs/manage/zh';
 import saver from '../../i18n/catalogs/saver/zh';
 import legalTitles from '../../i18n/catalogs/legalTitles/zh';
 import matters from '../../i18n/catalogs/matters/zh';
@@ -24,6 +26,6 @@ import { JOURNEY_ZH as journey } from '../../screens/journey/catalog/zh';
 import showcase from '../../i18n/catalogs/showcaseTables/zh';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, checkout, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase };
+const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase };
 
 export default pack;

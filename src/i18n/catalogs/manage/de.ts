@@ -1,0 +1,41 @@
+// German texts of the subscription management screen.
+import type { ManageTable } from './en';
+
+const table: ManageTable = {
+  'manage.title': 'Abo verwalten',
+  'manage.body': 'Sieh dir deinen aktuellen Tarif und den Verlängerungsstatus an oder kündige im App Store.',
+  'manage.open': 'Store-Abos öffnen',
+  'manage.openFailed': 'Die Abo-Verwaltung des Stores konnte nicht geöffnet werden. Bitte versuche es erneut.',
+  'manage.store.loading': 'Tarife und lokale Preise des Stores werden geladen…',
+  'manage.store.unavailable': 'Kaufbare Tarife konnten nicht aus dem App Store geladen werden. Prüfe deine Verbindung und versuche es erneut.',
+  'manage.store.unwired': 'In-App-Käufe sind in diesem Build noch nicht verfügbar, daher kann die Abo-Verwaltung des Stores nicht geöffnet werden.',
+  'manage.store.retry': 'Erneut versuchen',
+  'manage.web.loading': 'Dein Kaufverlauf wird sicher geprüft…',
+  'manage.web.noSubscription': 'Kein verwaltbares Abo',
+  'manage.web.loadFailed': 'Kontoinformationen konnten nicht geladen werden',
+  'manage.web.unavailableSub': 'Es konnte kein verwaltbares Abo ermittelt werden.',
+  'manage.back': 'Zurück zur Aufgabenliste',
+  'manage.web.active': 'Aktiv',
+  'manage.web.cancelled': 'Gekündigt · endet am {date}',
+  'manage.web.grace': 'Kulanzzeit der Verlängerung · vor dem {date} wiederherstellen, um den Zugang zu behalten',
+  'manage.web.cyc': 'Monatsabo · Abrechnung in USD',
+  'manage.web.price': 'Aktueller Preis',
+  'manage.web.permo': '{price} / Monat',
+  'manage.web.next': 'Nächste Verlängerung',
+  'manage.web.ends': 'Zugang endet',
+  'manage.web.method': 'Zahlungsmethode',
+  'manage.web.autorenew': '✓ Automatische Verlängerung an',
+  'manage.web.receipt': 'Beleg ›',
+  'manage.web.cancel': 'Kündigen',
+  'manage.web.cancelNote': 'Die Vorteile bleiben bis zum Ende des aktuellen Zeitraums',
+  'manage.web.iapNote': 'Dieses Abo wird über {channel} verwaltet — verwalte oder kündige es dort.',
+  'manage.web.portal': 'Abo bei Stripe verwalten',
+  'manage.web.portalSub': 'Karte ändern · Rechnungen · kündigen — über das Stripe-Kundenportal',
+  'manage.web.resume': 'Fortsetzen',
+  'manage.web.canceledNote': 'Du behältst den Zugang bis zum Ende; danach wechselst du automatisch zu Free oder setzt beim ursprünglichen Anbieter fort.',
+  'manage.channel.storekit': 'App Store',
+  'manage.channel.play-billing': 'Google Play',
+  'manage.channel.stripe': 'Stripe',
+};
+
+export default table;

@@ -1,0 +1,41 @@
+// Spanish texts of the subscription management screen.
+import type { ManageTable } from './en';
+
+const table: ManageTable = {
+  'manage.title': 'Gestionar suscripción',
+  'manage.body': 'Consulta tu plan actual y el estado de la renovación, o cancela en la App Store.',
+  'manage.open': 'Abrir suscripciones de la tienda',
+  'manage.openFailed': 'No se pudo abrir la gestión de suscripciones de la tienda. Vuelve a intentarlo.',
+  'manage.store.loading': 'Cargando los planes de la tienda y los precios locales…',
+  'manage.store.unavailable': 'No se pudieron cargar los planes disponibles desde la App Store. Comprueba tu conexión y vuelve a intentarlo.',
+  'manage.store.unwired': 'Las compras dentro de la app aún no están disponibles en esta versión, así que no se puede abrir la gestión de suscripciones de la tienda.',
+  'manage.store.retry': 'Reintentar',
+  'manage.web.loading': 'Comprobando de forma segura tu historial de compras…',
+  'manage.web.noSubscription': 'No hay ninguna suscripción gestionable',
+  'manage.web.loadFailed': 'No se pudo cargar la información de la cuenta',
+  'manage.web.unavailableSub': 'No se pudo determinar ninguna suscripción gestionable.',
+  'manage.back': 'Volver a la lista de tareas',
+  'manage.web.active': 'Activa',
+  'manage.web.cancelled': 'Cancelada · termina el {date}',
+  'manage.web.grace': 'Periodo de gracia de renovación · restaura antes del {date} para mantener el acceso',
+  'manage.web.cyc': 'Suscripción mensual · facturada en USD',
+  'manage.web.price': 'Precio actual',
+  'manage.web.permo': '{price} / mes',
+  'manage.web.next': 'Próxima renovación',
+  'manage.web.ends': 'El acceso termina',
+  'manage.web.method': 'Método de pago',
+  'manage.web.autorenew': '✓ Renovación automática activada',
+  'manage.web.receipt': 'Recibo ›',
+  'manage.web.cancel': 'Cancelar',
+  'manage.web.cancelNote': 'Las ventajas se mantienen hasta el final del periodo actual',
+  'manage.web.iapNote': 'Esta suscripción la gestiona {channel}: gestiónala o cancélala allí.',
+  'manage.web.portal': 'Gestionar suscripción en Stripe',
+  'manage.web.portalSub': 'Cambiar tarjeta · facturas · cancelar, desde el portal de clientes de Stripe',
+  'manage.web.resume': 'Reanudar',
+  'manage.web.canceledNote': 'Mantienes el acceso hasta que termine; después vuelves a Free automáticamente, o puedes reanudar con el proveedor original.',
+  'manage.channel.storekit': 'App Store',
+  'manage.channel.play-billing': 'Google Play',
+  'manage.channel.stripe': 'Stripe',
+};
+
+export default table;

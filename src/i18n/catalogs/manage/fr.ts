@@ -1,0 +1,41 @@
+// French texts of the subscription management screen.
+import type { ManageTable } from './en';
+
+const table: ManageTable = {
+  'manage.title': 'Gérer l’abonnement',
+  'manage.body': 'Consultez votre forfait actuel et l’état du renouvellement, ou résiliez dans la boutique d’applications.',
+  'manage.open': 'Ouvrir les abonnements de la boutique',
+  'manage.openFailed': 'Impossible d’ouvrir la gestion des abonnements de la boutique. Veuillez réessayer.',
+  'manage.store.loading': 'Chargement des forfaits de la boutique et des prix locaux…',
+  'manage.store.unavailable': 'Impossible de charger les forfaits depuis la boutique d’applications. Vérifiez votre connexion et réessayez.',
+  'manage.store.unwired': 'Les achats intégrés ne sont pas encore disponibles dans cette version, la gestion des abonnements de la boutique ne peut donc pas être ouverte.',
+  'manage.store.retry': 'Réessayer',
+  'manage.web.loading': 'Vérification sécurisée de votre historique d’achats…',
+  'manage.web.noSubscription': 'Aucun abonnement à gérer',
+  'manage.web.loadFailed': 'Impossible de charger les informations du compte',
+  'manage.web.unavailableSub': 'Aucun abonnement à gérer n’a pu être identifié.',
+  'manage.back': 'Retour à la liste des tâches',
+  'manage.web.active': 'Actif',
+  'manage.web.cancelled': 'Résilié · prend fin le {date}',
+  'manage.web.grace': 'Délai de grâce du renouvellement · rétablissez avant le {date} pour garder l’accès',
+  'manage.web.cyc': 'Abonnement mensuel · facturé en USD',
+  'manage.web.price': 'Prix actuel',
+  'manage.web.permo': '{price} / mois',
+  'manage.web.next': 'Prochain renouvellement',
+  'manage.web.ends': 'Fin de l’accès',
+  'manage.web.method': 'Moyen de paiement',
+  'manage.web.autorenew': '✓ Renouvellement automatique activé',
+  'manage.web.receipt': 'Reçu ›',
+  'manage.web.cancel': 'Résilier',
+  'manage.web.cancelNote': 'Les avantages restent acquis jusqu’à la fin de la période en cours',
+  'manage.web.iapNote': 'Cet abonnement est géré par {channel} : gérez-le ou résiliez-le là-bas.',
+  'manage.web.portal': 'Gérer l’abonnement sur Stripe',
+  'manage.web.portalSub': 'Changer de carte · factures · résilier — via le portail client Stripe',
+  'manage.web.resume': 'Reprendre',
+  'manage.web.canceledNote': 'Vous gardez l’accès jusqu’à la fin ; ensuite vous repassez automatiquement en Free, ou vous reprenez auprès du fournisseur d’origine.',
+  'manage.channel.storekit': 'App Store',
+  'manage.channel.play-billing': 'Google Play',
+  'manage.channel.stripe': 'Stripe',
+};
+
+export default table;

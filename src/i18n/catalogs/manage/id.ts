@@ -1,0 +1,41 @@
+// Indonesian texts of the subscription management screen.
+import type { ManageTable } from './en';
+
+const table: ManageTable = {
+  'manage.title': 'Kelola langganan',
+  'manage.body': 'Lihat paket saat ini, status perpanjangan, atau batalkan di toko aplikasi.',
+  'manage.open': 'Buka langganan toko',
+  'manage.openFailed': 'Pengelolaan langganan toko tidak dapat dibuka. Silakan coba lagi.',
+  'manage.store.loading': 'Memuat paket toko dan harga lokal…',
+  'manage.store.unavailable': 'Paket yang dapat dibeli tidak dapat dimuat dari toko aplikasi. Periksa koneksi Anda dan coba lagi.',
+  'manage.store.unwired': 'Pembelian dalam aplikasi belum tersedia di build ini, jadi pengelolaan langganan toko tidak dapat dibuka.',
+  'manage.store.retry': 'Coba lagi',
+  'manage.web.loading': 'Memeriksa riwayat pembelian Anda dengan aman…',
+  'manage.web.noSubscription': 'Tidak ada langganan yang dapat dikelola',
+  'manage.web.loadFailed': 'Tidak dapat memuat informasi akun',
+  'manage.web.unavailableSub': 'Tidak ada langganan yang dapat dikelola yang dapat dipastikan.',
+  'manage.back': 'Kembali ke daftar tugas',
+  'manage.web.active': 'Aktif',
+  'manage.web.cancelled': 'Dibatalkan · berakhir {date}',
+  'manage.web.grace': 'Masa tenggang perpanjangan · pulihkan sebelum {date} agar akses tetap ada',
+  'manage.web.cyc': 'Langganan bulanan · ditagih dalam USD',
+  'manage.web.price': 'Harga saat ini',
+  'manage.web.permo': '{price} / bln',
+  'manage.web.next': 'Perpanjangan berikutnya',
+  'manage.web.ends': 'Akses berakhir',
+  'manage.web.method': 'Metode pembayaran',
+  'manage.web.autorenew': '✓ Perpanjangan otomatis aktif',
+  'manage.web.receipt': 'Tanda terima ›',
+  'manage.web.cancel': 'Batalkan',
+  'manage.web.cancelNote': 'Manfaat tetap berlaku hingga akhir periode saat ini',
+  'manage.web.iapNote': 'Langganan ini dikelola oleh {channel} — kelola atau batalkan di sana.',
+  'manage.web.portal': 'Kelola langganan di Stripe',
+  'manage.web.portalSub': 'Ganti kartu · faktur · batalkan — melalui Stripe Customer Portal',
+  'manage.web.resume': 'Lanjutkan',
+  'manage.web.canceledNote': 'Anda tetap punya akses hingga berakhir; setelah itu otomatis kembali ke Free, atau lanjutkan dengan penyedia semula.',
+  'manage.channel.storekit': 'App Store',
+  'manage.channel.play-billing': 'Google Play',
+  'manage.channel.stripe': 'Stripe',
+};
+
+export default table;

@@ -1,0 +1,41 @@
+// Japanese texts of the subscription management screen.
+import type { ManageTable } from './en';
+
+const table: ManageTable = {
+  'manage.title': 'サブスクリプションを管理',
+  'manage.body': 'App Store で現在のプラン、更新状況の確認や解約ができます。',
+  'manage.open': 'ストアのサブスクリプションを開く',
+  'manage.openFailed': 'ストアのサブスクリプション管理を開けませんでした。再度お試しください。',
+  'manage.store.loading': 'ストアのプランと現地価格を読み込んでいます…',
+  'manage.store.unavailable': 'App Store から購入可能なプランを読み込めませんでした。接続を確認して再度お試しください。',
+  'manage.store.unwired': 'このビルドではアプリ内課金をまだご利用いただけないため、ストアのサブスクリプション管理を開けません。',
+  'manage.store.retry': '再試行',
+  'manage.web.loading': '購入履歴を安全に確認しています…',
+  'manage.web.noSubscription': '管理できるサブスクリプションはありません',
+  'manage.web.loadFailed': 'アカウント情報を読み込めませんでした',
+  'manage.web.unavailableSub': '管理できるサブスクリプションを特定できませんでした。',
+  'manage.back': 'タスク一覧に戻る',
+  'manage.web.active': '有効',
+  'manage.web.cancelled': '解約済み · {date} に終了',
+  'manage.web.grace': '更新の猶予期間 · 利用を続けるには {date} までに復元してください',
+  'manage.web.cyc': '月額サブスクリプション · 米ドル（USD）で請求',
+  'manage.web.price': '現在の価格',
+  'manage.web.permo': '{price} / 月',
+  'manage.web.next': '次回の更新',
+  'manage.web.ends': '利用終了日',
+  'manage.web.method': 'お支払い方法',
+  'manage.web.autorenew': '✓ 自動更新オン',
+  'manage.web.receipt': '領収書 ›',
+  'manage.web.cancel': '解約',
+  'manage.web.cancelNote': '特典は現在の期間の終わりまで続きます',
+  'manage.web.iapNote': 'このサブスクリプションは {channel} で管理されています。管理や解約はそちらで行ってください。',
+  'manage.web.portal': 'Stripe でサブスクリプションを管理',
+  'manage.web.portalSub': 'カード変更 · 請求書 · 解約 — Stripe カスタマーポータルから',
+  'manage.web.resume': '再開',
+  'manage.web.canceledNote': '終了日まではご利用いただけます。その後は自動的に無料プランに戻るか、元の購入元で再開できます。',
+  'manage.channel.storekit': 'App Store',
+  'manage.channel.play-billing': 'Google Play',
+  'manage.channel.stripe': 'Stripe',
+};
+
+export default table;

@@ -1,0 +1,41 @@
+// Korean texts of the subscription management screen.
+import type { ManageTable } from './en';
+
+const table: ManageTable = {
+  'manage.title': '구독 관리',
+  'manage.body': 'App Store에서 현재 요금제와 갱신 상태를 확인하거나 해지할 수 있습니다.',
+  'manage.open': '스토어 구독 열기',
+  'manage.openFailed': '스토어 구독 관리를 열 수 없습니다. 다시 시도해 주세요.',
+  'manage.store.loading': '스토어 요금제와 현지 가격을 불러오는 중…',
+  'manage.store.unavailable': 'App Store에서 구매 가능한 요금제를 불러올 수 없습니다. 연결을 확인하고 다시 시도해 주세요.',
+  'manage.store.unwired': '이 빌드에서는 아직 인앱 구매를 사용할 수 없어 스토어 구독 관리를 열 수 없습니다.',
+  'manage.store.retry': '다시 시도',
+  'manage.web.loading': '구매 내역을 안전하게 확인하는 중…',
+  'manage.web.noSubscription': '관리할 수 있는 구독이 없습니다',
+  'manage.web.loadFailed': '계정 정보를 불러올 수 없습니다',
+  'manage.web.unavailableSub': '관리할 수 있는 구독을 확인할 수 없습니다.',
+  'manage.back': '작업 목록으로 돌아가기',
+  'manage.web.active': '활성',
+  'manage.web.cancelled': '해지됨 · {date}에 종료',
+  'manage.web.grace': '갱신 유예 기간 · 이용을 유지하려면 {date} 전에 복원하세요',
+  'manage.web.cyc': '월간 구독 · 미국 달러(USD)로 청구',
+  'manage.web.price': '현재 가격',
+  'manage.web.permo': '{price} / 월',
+  'manage.web.next': '다음 갱신',
+  'manage.web.ends': '이용 종료',
+  'manage.web.method': '결제 수단',
+  'manage.web.autorenew': '✓ 자동 갱신 켜짐',
+  'manage.web.receipt': '영수증 ›',
+  'manage.web.cancel': '해지',
+  'manage.web.cancelNote': '현재 기간이 끝날 때까지 혜택이 유지됩니다',
+  'manage.web.iapNote': '이 구독은 {channel}에서 관리됩니다. 관리나 해지는 그곳에서 하세요.',
+  'manage.web.portal': 'Stripe에서 구독 관리',
+  'manage.web.portalSub': '카드 변경 · 청구서 · 해지 — Stripe 고객 포털에서',
+  'manage.web.resume': '재개',
+  'manage.web.canceledNote': '종료일까지는 계속 이용할 수 있으며, 이후에는 자동으로 무료로 돌아가거나 원래 결제처에서 재개할 수 있습니다.',
+  'manage.channel.storekit': 'App Store',
+  'manage.channel.play-billing': 'Google Play',
+  'manage.channel.stripe': 'Stripe',
+};
+
+export default table;

@@ -1,0 +1,41 @@
+// Brazilian Portuguese texts of the subscription management screen.
+import type { ManageTable } from './en';
+
+const table: ManageTable = {
+  'manage.title': 'Gerenciar assinatura',
+  'manage.body': 'Veja seu plano atual e o status da renovação, ou cancele na App Store.',
+  'manage.open': 'Abrir assinaturas da loja',
+  'manage.openFailed': 'Não foi possível abrir o gerenciamento de assinaturas da loja. Tente novamente.',
+  'manage.store.loading': 'Carregando os planos da loja e os preços locais…',
+  'manage.store.unavailable': 'Não foi possível carregar os planos disponíveis na App Store. Verifique sua conexão e tente novamente.',
+  'manage.store.unwired': 'As compras no app ainda não estão disponíveis nesta versão, então não é possível abrir o gerenciamento de assinaturas da loja.',
+  'manage.store.retry': 'Tentar novamente',
+  'manage.web.loading': 'Verificando seu histórico de compras com segurança…',
+  'manage.web.noSubscription': 'Nenhuma assinatura gerenciável',
+  'manage.web.loadFailed': 'Não foi possível carregar as informações da conta',
+  'manage.web.unavailableSub': 'Não foi possível identificar uma assinatura gerenciável.',
+  'manage.back': 'Voltar à lista de tarefas',
+  'manage.web.active': 'Ativa',
+  'manage.web.cancelled': 'Cancelada · termina em {date}',
+  'manage.web.grace': 'Período de carência da renovação · restaure antes de {date} para manter o acesso',
+  'manage.web.cyc': 'Assinatura mensal · cobrada em USD',
+  'manage.web.price': 'Preço atual',
+  'manage.web.permo': '{price} / mês',
+  'manage.web.next': 'Próxima renovação',
+  'manage.web.ends': 'O acesso termina',
+  'manage.web.method': 'Forma de pagamento',
+  'manage.web.autorenew': '✓ Renovação automática ativada',
+  'manage.web.receipt': 'Recibo ›',
+  'manage.web.cancel': 'Cancelar',
+  'manage.web.cancelNote': 'Os benefícios continuam até o fim do período atual',
+  'manage.web.iapNote': 'Esta assinatura é gerenciada pelo {channel} — gerencie ou cancele por lá.',
+  'manage.web.portal': 'Gerenciar assinatura no Stripe',
+  'manage.web.portalSub': 'Trocar cartão · faturas · cancelar — pelo portal do cliente do Stripe',
+  'manage.web.resume': 'Retomar',
+  'manage.web.canceledNote': 'Você mantém o acesso até o fim; depois volta ao Free automaticamente, ou pode retomar com o provedor original.',
+  'manage.channel.storekit': 'App Store',
+  'manage.channel.play-billing': 'Google Play',
+  'manage.channel.stripe': 'Stripe',
+};
+
+export default table;

@@ -1,0 +1,41 @@
+// Russian texts of the subscription management screen.
+import type { ManageTable } from './en';
+
+const table: ManageTable = {
+  'manage.title': 'Управление подпиской',
+  'manage.body': 'Посмотрите текущий тариф и статус продления или отмените подписку в магазине приложений.',
+  'manage.open': 'Открыть подписки в магазине',
+  'manage.openFailed': 'Не удалось открыть управление подписками в магазине. Повторите попытку.',
+  'manage.store.loading': 'Загружаем тарифы магазина и местные цены…',
+  'manage.store.unavailable': 'Не удалось загрузить доступные тарифы из магазина приложений. Проверьте подключение и повторите попытку.',
+  'manage.store.unwired': 'Покупки в приложении пока недоступны в этой сборке, поэтому управление подписками в магазине открыть нельзя.',
+  'manage.store.retry': 'Повторить',
+  'manage.web.loading': 'Безопасно проверяем историю покупок…',
+  'manage.web.noSubscription': 'Нет подписки для управления',
+  'manage.web.loadFailed': 'Не удалось загрузить данные аккаунта',
+  'manage.web.unavailableSub': 'Не удалось определить подписку для управления.',
+  'manage.back': 'К списку задач',
+  'manage.web.active': 'Активна',
+  'manage.web.cancelled': 'Отменена · заканчивается {date}',
+  'manage.web.grace': 'Льготный период продления · восстановите до {date}, чтобы сохранить доступ',
+  'manage.web.cyc': 'Ежемесячная подписка · оплата в USD',
+  'manage.web.price': 'Текущая цена',
+  'manage.web.permo': '{price} / мес.',
+  'manage.web.next': 'Следующее продление',
+  'manage.web.ends': 'Доступ до',
+  'manage.web.method': 'Способ оплаты',
+  'manage.web.autorenew': '✓ Автопродление включено',
+  'manage.web.receipt': 'Чек ›',
+  'manage.web.cancel': 'Отменить',
+  'manage.web.cancelNote': 'Преимущества сохраняются до конца текущего периода',
+  'manage.web.iapNote': 'Этой подпиской управляет {channel} — управляйте ею или отменяйте её там.',
+  'manage.web.portal': 'Управлять подпиской в Stripe',
+  'manage.web.portalSub': 'Сменить карту · счета · отмена — через клиентский портал Stripe',
+  'manage.web.resume': 'Возобновить',
+  'manage.web.canceledNote': 'Доступ сохраняется до конца срока; затем вы автоматически вернётесь на Free или сможете возобновить подписку у прежнего поставщика.',
+  'manage.channel.storekit': 'App Store',
+  'manage.channel.play-billing': 'Google Play',
+  'manage.channel.stripe': 'Stripe',
+};
+
+export default table;

@@ -1,0 +1,41 @@
+// Turkish texts of the subscription management screen.
+import type { ManageTable } from './en';
+
+const table: ManageTable = {
+  'manage.title': 'Aboneliği yönet',
+  'manage.body': 'Mevcut planını ve yenileme durumunu uygulama mağazasında görüntüle ya da iptal et.',
+  'manage.open': 'Mağaza aboneliklerini aç',
+  'manage.openFailed': 'Mağazanın abonelik yönetimi açılamadı. Lütfen tekrar dene.',
+  'manage.store.loading': 'Mağaza planları ve yerel fiyatlar yükleniyor…',
+  'manage.store.unavailable': 'Satın alınabilir planlar uygulama mağazasından yüklenemedi. Bağlantını kontrol edip tekrar dene.',
+  'manage.store.unwired': 'Uygulama içi satın almalar bu sürümde henüz kullanılamıyor, bu yüzden mağazanın abonelik yönetimi açılamıyor.',
+  'manage.store.retry': 'Tekrar dene',
+  'manage.web.loading': 'Satın alma geçmişin güvenli şekilde kontrol ediliyor…',
+  'manage.web.noSubscription': 'Yönetilebilir abonelik yok',
+  'manage.web.loadFailed': 'Hesap bilgileri yüklenemedi',
+  'manage.web.unavailableSub': 'Yönetilebilir bir abonelik belirlenemedi.',
+  'manage.back': 'Görev listesine dön',
+  'manage.web.active': 'Etkin',
+  'manage.web.cancelled': 'İptal edildi · {date} tarihinde sona eriyor',
+  'manage.web.grace': 'Yenileme ek süresi · erişimi korumak için {date} tarihinden önce geri yükle',
+  'manage.web.cyc': 'Aylık abonelik · USD olarak faturalandırılır',
+  'manage.web.price': 'Güncel fiyat',
+  'manage.web.permo': '{price} / ay',
+  'manage.web.next': 'Sonraki yenileme',
+  'manage.web.ends': 'Erişimin bitişi',
+  'manage.web.method': 'Ödeme yöntemi',
+  'manage.web.autorenew': '✓ Otomatik yenileme açık',
+  'manage.web.receipt': 'Makbuz ›',
+  'manage.web.cancel': 'İptal et',
+  'manage.web.cancelNote': 'Avantajlar mevcut dönemin sonuna kadar sürer',
+  'manage.web.iapNote': 'Bu abonelik {channel} tarafından yönetiliyor — orada yönet ya da iptal et.',
+  'manage.web.portal': 'Aboneliği Stripe’ta yönet',
+  'manage.web.portalSub': 'Kart değiştir · faturalar · iptal — Stripe Müşteri Portalı üzerinden',
+  'manage.web.resume': 'Sürdür',
+  'manage.web.canceledNote': 'Erişimin bitişe kadar sürer; ardından otomatik olarak Free’ye dönersin ya da ilk sağlayıcıyla sürdürebilirsin.',
+  'manage.channel.storekit': 'App Store',
+  'manage.channel.play-billing': 'Google Play',
+  'manage.channel.stripe': 'Stripe',
+};
+
+export default table;

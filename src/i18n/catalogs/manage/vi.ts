@@ -1,0 +1,41 @@
+// Vietnamese texts of the subscription management screen.
+import type { ManageTable } from './en';
+
+const table: ManageTable = {
+  'manage.title': 'Quản lý gói đăng ký',
+  'manage.body': 'Xem gói hiện tại, trạng thái gia hạn hoặc hủy trong cửa hàng ứng dụng.',
+  'manage.open': 'Mở gói đăng ký trên cửa hàng',
+  'manage.openFailed': 'Không thể mở trang quản lý gói đăng ký của cửa hàng. Vui lòng thử lại.',
+  'manage.store.loading': 'Đang tải gói trên cửa hàng và giá địa phương…',
+  'manage.store.unavailable': 'Không thể tải các gói có thể mua từ cửa hàng ứng dụng. Hãy kiểm tra kết nối và thử lại.',
+  'manage.store.unwired': 'Bản dựng này chưa hỗ trợ mua hàng trong ứng dụng nên không thể mở trang quản lý gói đăng ký của cửa hàng.',
+  'manage.store.retry': 'Thử lại',
+  'manage.web.loading': 'Đang kiểm tra an toàn lịch sử mua hàng của bạn…',
+  'manage.web.noSubscription': 'Không có gói đăng ký nào để quản lý',
+  'manage.web.loadFailed': 'Không thể tải thông tin tài khoản',
+  'manage.web.unavailableSub': 'Không xác định được gói đăng ký nào để quản lý.',
+  'manage.back': 'Quay lại danh sách tác vụ',
+  'manage.web.active': 'Đang hoạt động',
+  'manage.web.cancelled': 'Đã hủy · kết thúc vào {date}',
+  'manage.web.grace': 'Thời gian ân hạn gia hạn · khôi phục trước {date} để giữ quyền truy cập',
+  'manage.web.cyc': 'Gói đăng ký hằng tháng · thanh toán bằng USD',
+  'manage.web.price': 'Giá hiện tại',
+  'manage.web.permo': '{price} / tháng',
+  'manage.web.next': 'Lần gia hạn tiếp theo',
+  'manage.web.ends': 'Quyền truy cập kết thúc',
+  'manage.web.method': 'Phương thức thanh toán',
+  'manage.web.autorenew': '✓ Đã bật tự động gia hạn',
+  'manage.web.receipt': 'Biên lai ›',
+  'manage.web.cancel': 'Hủy',
+  'manage.web.cancelNote': 'Quyền lợi vẫn giữ đến hết kỳ hiện tại',
+  'manage.web.iapNote': 'Gói đăng ký này do {channel} quản lý — hãy quản lý hoặc hủy tại đó.',
+  'manage.web.portal': 'Quản lý gói đăng ký trên Stripe',
+  'manage.web.portalSub': 'Đổi thẻ · hóa đơn · hủy — qua Cổng khách hàng Stripe',
+  'manage.web.resume': 'Tiếp tục',
+  'manage.web.canceledNote': 'Bạn vẫn có quyền truy cập đến khi kết thúc; sau đó tự động quay về Free, hoặc tiếp tục với nhà cung cấp ban đầu.',
+  'manage.channel.storekit': 'App Store',
+  'manage.channel.play-billing': 'Google Play',
+  'manage.channel.stripe': 'Stripe',
+};
+
+export default table;

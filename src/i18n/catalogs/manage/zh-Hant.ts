@@ -1,0 +1,41 @@
+// Traditional Chinese texts of the subscription management screen.
+import type { ManageTable } from './en';
+
+const table: ManageTable = {
+  'manage.title': '管理訂閱',
+  'manage.body': '在 App Store 查看目前方案、續訂狀態或取消訂閱。',
+  'manage.open': '開啟商店訂閱',
+  'manage.openFailed': '無法開啟商店的訂閱管理，請重試。',
+  'manage.store.loading': '正在載入商店方案與當地價格…',
+  'manage.store.unavailable': '無法從 App Store 載入可購買的方案，請檢查網路後重試。',
+  'manage.store.unwired': '此版本尚不支援 App 內購買，因此無法開啟商店的訂閱管理。',
+  'manage.store.retry': '重試',
+  'manage.web.loading': '正在安全查詢你的購買紀錄…',
+  'manage.web.noSubscription': '沒有可管理的訂閱',
+  'manage.web.loadFailed': '無法載入帳號資訊',
+  'manage.web.unavailableSub': '無法判定可管理的訂閱。',
+  'manage.back': '返回任務列表',
+  'manage.web.active': '生效中',
+  'manage.web.cancelled': '已取消 · {date} 到期',
+  'manage.web.grace': '續訂寬限期 · 請在 {date} 前恢復以保留權益',
+  'manage.web.cyc': '按月訂閱 · 以美元（USD）計費',
+  'manage.web.price': '目前價格',
+  'manage.web.permo': '{price} / 月',
+  'manage.web.next': '下次續訂',
+  'manage.web.ends': '權益截止',
+  'manage.web.method': '付款方式',
+  'manage.web.autorenew': '✓ 已開啟自動續訂',
+  'manage.web.receipt': '收據 ›',
+  'manage.web.cancel': '取消訂閱',
+  'manage.web.cancelNote': '目前週期內權益維持不變',
+  'manage.web.iapNote': '此訂閱由 {channel} 管理，請在該處管理或取消。',
+  'manage.web.portal': '在 Stripe 管理訂閱',
+  'manage.web.portalSub': '更換信用卡 · 發票 · 取消——透過 Stripe 客戶入口',
+  'manage.web.resume': '恢復訂閱',
+  'manage.web.canceledNote': '到期前你仍可使用；之後將自動回到免費版，或透過原管道恢復訂閱。',
+  'manage.channel.storekit': 'App Store',
+  'manage.channel.play-billing': 'Google Play',
+  'manage.channel.stripe': 'Stripe',
+};
+
+export default table;

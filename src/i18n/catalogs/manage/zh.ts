@@ -1,0 +1,41 @@
+// Simplified Chinese texts of the subscription management screen.
+import type { ManageTable } from './en';
+
+const table: ManageTable = {
+  'manage.title': '管理订阅',
+  'manage.body': '在应用商店中查看当前套餐、续订状态或取消订阅。',
+  'manage.open': '打开商店订阅',
+  'manage.openFailed': '无法打开商店的订阅管理，请重试。',
+  'manage.store.loading': '正在加载商店套餐与本地价格…',
+  'manage.store.unavailable': '无法从应用商店加载可购买的套餐，请检查网络后重试。',
+  'manage.store.unwired': '此版本暂不支持应用内购买，因此无法打开商店的订阅管理。',
+  'manage.store.retry': '重试',
+  'manage.web.loading': '正在安全查询你的购买记录…',
+  'manage.web.noSubscription': '没有可管理的订阅',
+  'manage.web.loadFailed': '无法加载账号信息',
+  'manage.web.unavailableSub': '未能确定可管理的订阅。',
+  'manage.back': '返回任务列表',
+  'manage.web.active': '生效中',
+  'manage.web.cancelled': '已取消 · {date} 到期',
+  'manage.web.grace': '续订宽限期 · 请在 {date} 前恢复以保留权益',
+  'manage.web.cyc': '按月订阅 · 以美元（USD）计费',
+  'manage.web.price': '当前价格',
+  'manage.web.permo': '{price} / 月',
+  'manage.web.next': '下次续订',
+  'manage.web.ends': '权益截止',
+  'manage.web.method': '支付方式',
+  'manage.web.autorenew': '✓ 已开启自动续订',
+  'manage.web.receipt': '收据 ›',
+  'manage.web.cancel': '取消订阅',
+  'manage.web.cancelNote': '当前周期内权益保持不变',
+  'manage.web.iapNote': '此订阅由 {channel} 管理，请在那里管理或取消。',
+  'manage.web.portal': '在 Stripe 管理订阅',
+  'manage.web.portalSub': '更换银行卡 · 发票 · 取消——通过 Stripe 客户门户',
+  'manage.web.resume': '恢复订阅',
+  'manage.web.canceledNote': '到期前你仍可使用；之后将自动回到免费版，或通过原渠道恢复订阅。',
+  'manage.channel.storekit': 'App Store',
+  'manage.channel.play-billing': 'Google Play',
+  'manage.channel.stripe': 'Stripe',
+};
+
+export default table;
