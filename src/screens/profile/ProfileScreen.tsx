@@ -147,7 +147,12 @@ export function ProfileScreen() {
   }, [routePage, setPage]);
 
   const backTarget = profileBackTarget(page);
-  usePreventRemove(backTarget !== 'pop', () => setPage('home'));
+  // Back from a sub-page returns to the home page; a stack reset (the session
+  // ended, a link restarted the stack) still goes through.
+  usePreventRemove(backTarget !== 'pop', ({ data }) => {
+    if (data.action.type === 'RESET') navigation.dispatch(data.action);
+    else setPage('home');
+  });
   const goBack = useCallback(() => {
     if (profileBackTarget(page) === 'home') setPage('home');
     else if (navigation.canGoBack()) navigation.goBack();
