@@ -1,12 +1,18 @@
-// The platform ports the arcade's live parts read: the clock of their timers
-// and the system back button. Tests install scriptable ones.
+// The platform ports the arcade's live parts read: the clock of their timers,
+// the system back button and the HTTP function of their probes. Tests install
+// scriptable ones.
 import { createBackButtonPort, type BackButtonPort } from '../../platform/backButton';
 import { systemClock, type Clock } from '../../platform/clock';
+import { defaultFetch, type FetchFn } from '../../platform/http';
 
 export interface ArcadePorts {
   clock: Clock;
   backButton: BackButtonPort;
+  /** Looked up at call time; throws where the platform has none. */
+  fetch: FetchFn;
 }
+
+const platformFetch: FetchFn = (input, init) => defaultFetch()(input, init);
 
 let installed: Partial<ArcadePorts> = {};
 let defaultBack: BackButtonPort | null = null;
@@ -22,5 +28,5 @@ export function installArcadePorts(ports: Partial<ArcadePorts>): () => void {
 
 export function arcadePorts(): ArcadePorts {
   defaultBack ??= createBackButtonPort();
-  return { clock: installed.clock ?? systemClock, backButton: installed.backButton ?? defaultBack };
+  return { clock: installed.clock ?? systemClock, backButton: installed.backButton ?? defaultBack, fetch: installed.fetch ?? platformFetch };
 }

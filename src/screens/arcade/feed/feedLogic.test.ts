@@ -1,6 +1,9 @@
 import { seededRandom } from '../../../testing/frameMutations';
 import { ARCADE_GAMES, type ArcadeGame } from '../registry/registry';
 import {
+  feedReducer,
+  idleFeedState,
+  type FeedAction,
   fallbackIndex,
   feedIndexFor,
   idleFeedLive,
@@ -150,5 +153,55 @@ describe('prefetch and readiness', () => {
     [undefined, false],
   ])('reads %p as ready: %p', (line, ready) => {
     expect(isReadyTrace(line)).toBe(ready);
+  });
+});
+
+describe('the feed state with its stage', () => {
+  const URL_A = 'https://gw.example.com/artifacts/a';
+  const toggle = (key: string, url: string | null = URL_A, known = true): FeedAction => ({ type: 'toggle', key, url, known });
+
+  it('opens the stage on a known game, clears readiness, and drops it on stop', () => {
+    const ready = feedReducer(idleFeedState, { type: 'ready' });
+    const playing = feedReducer(ready, toggle('orbit'));
+    expect(playing.live.liveKey).toBe('orbit');
+    expect(playing.ready).toBe(false);
+    expect(playing.stage.url).toBe(URL_A);
+    expect(playing.stage.visible).toBe(true);
+    const stopped = feedReducer(playing, { type: 'stop' });
+    expect(stopped.live.liveKey).toBeNull();
+    expect(stopped.stage.url).toBeNull();
+    expect(feedReducer(stopped, { type: 'stop' })).toBe(stopped);
+  });
+
+  it('mounts a fresh player when the same game starts again', () => {
+    const first = feedReducer(idleFeedState, toggle('orbit'));
+    const again = feedReducer(feedReducer(first, { type: 'stop' }), toggle('orbit'));
+    expect(again.stage.mountKey).toBeGreaterThan(first.stage.mountKey);
+  });
+
+  it('shows an unknown game as live without a player, keeping readiness', () => {
+    const ready = feedReducer(idleFeedState, { type: 'ready' });
+    const unknown = feedReducer(ready, toggle('gone', null, false));
+    expect([unknown.live.liveKey, unknown.ready, unknown.stage]).toEqual(['gone', true, idleFeedState.stage]);
+  });
+
+  it('keeps the stage empty for a game without an open address', () => {
+    const noUrl = feedReducer(idleFeedState, toggle('orbit', null));
+    expect(noUrl.live.liveKey).toBe('orbit');
+    expect(noUrl.stage.url).toBeNull();
+  });
+
+  it('ends the live game on a settle elsewhere, and keeps everything on the same page', () => {
+    const playing = feedReducer(idleFeedState, toggle('orbit'));
+    expect(feedReducer(playing, { type: 'settle', index: 0 })).toBe(playing);
+    const moved = feedReducer(playing, { type: 'settle', index: 1 });
+    expect([moved.live, moved.stage.url]).toEqual([{ index: 1, liveKey: null }, null]);
+  });
+
+  it('moves the settled page with a jump, so the settle that follows it changes nothing', () => {
+    const onTwo = feedReducer(idleFeedState, { type: 'settle', index: 2 });
+    const jumped = feedReducer(onTwo, { type: 'jumped', index: 1 });
+    expect(jumped.live).toEqual({ index: 1, liveKey: null });
+    expect(feedReducer(jumped, { type: 'settle', index: 1 })).toBe(jumped);
   });
 });

@@ -2,6 +2,7 @@
 // the pager settled on and the game playing there; which list the pager
 // shows (frozen while a game plays, else the visible list, staying on the
 // game the user is on); and the page an offset falls on.
+import { dropWork, idleKeepAlive, openWork, type KeepAliveState } from '../../../artifacts/player/keepAlive';
 import type { ArcadeGame } from '../registry/registry';
 
 export const FEED_WARM_DWELL_MS = 500;
@@ -94,4 +95,42 @@ export function prefetchTargets(data: readonly ArcadeGame[], index: number, ahea
 
 export function isReadyTrace(line: unknown): boolean {
   return typeof line === 'string' && line.startsWith(READY_TRACE_PREFIX);
+}
+
+// ——— the feed's state with its stage ———
+
+export interface FeedState {
+  readonly live: FeedLive;
+  readonly stage: KeepAliveState;
+  /** The live game said it is playable, or its launch limit passed. */
+  readonly ready: boolean;
+}
+
+export type FeedAction =
+  | { type: 'settle'; index: number }
+  | { type: 'jumped'; index: number }
+  /** A cover tap; `url` is the game's open address, `known` whether the registry has the game. */
+  | { type: 'toggle'; key: string; url: string | null; known: boolean }
+  | { type: 'stop' }
+  | { type: 'ready' };
+
+export const idleFeedState: FeedState = Object.freeze({ live: idleFeedLive, stage: idleKeepAlive, ready: false });
+
+/**
+ * One step of the feed: the live state moves, and when the live key changes
+ * the stage follows (dropped when no game plays; opened on the new game's
+ * address, readiness cleared, when the registry has it).
+ */
+export function feedReducer(state: FeedState, action: FeedAction): FeedState {
+  if (action.type === 'ready') return state.ready ? state : { ...state, ready: true };
+  let live: FeedLive;
+  if (action.type === 'settle') live = settleAt(state.live, action.index);
+  else if (action.type === 'jumped') live = jumpedTo(state.live, action.index);
+  else if (action.type === 'stop') live = stopLive(state.live);
+  else live = toggleLive(state.live, action.key, true);
+  if (live === state.live) return state;
+  if (live.liveKey === state.live.liveKey) return { ...state, live };
+  if (live.liveKey === null) return { ...state, live, stage: dropWork(state.stage) };
+  if (action.type !== 'toggle' || !action.known) return { ...state, live };
+  return { live, ready: false, stage: action.url === null ? state.stage : openWork(dropWork(state.stage), action.url) };
 }
