@@ -37,10 +37,9 @@ import { PUSHED_LOGIN_TOP_PAD } from './shellTokens';
 import {
   forcedOnboardingScreen,
   onboardingForceNew,
-  replayInitialRoute,
-  REPLAY_THREAD_ID,
   THREAD_SCREEN_STAND_INS,
 } from './standIns';
+import { replayInitialRoute, REPLAY_THREAD_ID } from '../dev/replay/replayEntry';
 import { takeJourneyRemixExit } from '../screens/journey/exit/journeyExit';
 import { readDeletionPending } from '../screens/profile/deletion/deletionService';
 import {

@@ -1,7 +1,7 @@
 // STAND-INS. The app shell calls these services of subsystems that are not
 // built yet (the remix
-// funnel, the artifact player's publishing, brand onboarding, development
-// replay, the thread list's open timing).
+// funnel, the artifact player's publishing, brand onboarding, the thread
+// list's open timing).
 // Each keeps the name and shape the shell calls and does nothing, or answers
 // "nothing due", until its subsystem replaces it; none of them is the
 // subsystem's behaviour. Their screens are in standInViews.tsx.
@@ -29,14 +29,7 @@ export function arcadeLandingAvailable(): boolean {
   return false;
 }
 
-// ——— remix funnel, replay, onboarding previews ———
-
-export const INITIAL_REPLAY_SRC: string | undefined = undefined;
-export const REPLAY_THREAD_ID = 'replay';
-
-export function replayInitialRoute(): 'Detail' | undefined {
-  return INITIAL_REPLAY_SRC ? 'Detail' : undefined;
-}
+// ——— remix funnel, onboarding previews ———
 
 export function onboardingForceNew(): boolean | undefined {
   return undefined;

@@ -6,9 +6,10 @@
 import type { AskOption, AskQuestion, ConvRow, ConversationState } from '../../screens/conversation/data/types';
 import type { ConvThread } from '../../screens/conversation/data/threadRecord';
 import { isRecord } from '../../util/values';
+import { REPLAY_THREAD_ID } from './replayEntry';
 
-/** The thread id a replayed cassette is drawn under. */
-export const REPLAY_THREAD_ID = '__replay__';
+export { REPLAY_THREAD_ID };
+
 /** The longest pause of a recording that replay keeps, in seconds. */
 export const DEFAULT_GAP_CAP_SEC = 2.5;
 

@@ -4,7 +4,8 @@
 import { BUILD_PROFILE } from '../../brand/gateway';
 import { pageSearch, queryParam } from '../../platform/pageLocation';
 
-export { REPLAY_THREAD_ID } from './cassette';
+/** The thread id a replayed cassette is drawn under. */
+export const REPLAY_THREAD_ID = '__replay__';
 
 /** Whether this build may start a replay: never a release build. */
 export const REPLAY_ENTRY_ENABLED: boolean = BUILD_PROFILE !== 'release';
