@@ -21,7 +21,7 @@ import { doneDigestModel, relativeTimeLabel, selectDigestRows, type DigestItem, 
 import { reportSubmitter, submitReportWithReceipt, type ContentReport, type ContentReportReason, type ReportStage, type ReportTarget } from './report';
 import { ReportSheet } from './ReportSheet';
 import { forcedViewModel } from './samples';
-import { Button } from './standIns/profileButton';
+import { Button } from '../profile/blocks/Button';
 import { DIGEST_STYLES } from './styles';
 import { useDigestLive } from './useDigestLive';
 

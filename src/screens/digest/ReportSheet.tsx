@@ -8,7 +8,7 @@ import { aiConsentRegion } from '../../net/client/aiConsent';
 import { BottomSheet } from '../../ui/sheet';
 import { useResolvedScheme } from '../../ui/theme';
 import { REPORT_DETAIL_MAX_CHARS, REPORT_REASONS, REPORT_REASON_KEY, reportStatusUrl, type ContentReportReason, type ReportStage, type ReportTarget } from './report';
-import { Button } from './standIns/profileButton';
+import { Button } from '../profile/blocks/Button';
 import { DIGEST_STYLES } from './styles';
 
 export interface ReportSheetProps {
