@@ -117,6 +117,8 @@ import type { KvStore } from '../platform/kv';
 import type { WebSocketCtor } from '../platform/websocket';
 import { installHotUpdateForcedSource } from '../update/hotUpdate';
 import { forcedStateFor, subscribeForcedState } from './reviewChannels';
+import { loadListDevStates } from '../dev/devScreens';
+import { installListDevStates } from '../screens/list/screen/listDevStates';
 
 /** Pixels wait at most this long for the list's first rows before they go. */
 export const PIXEL_HOLD_MAX_MS = 8000;
@@ -284,6 +286,8 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installSendPipeline({ clock, logSendEvent: (ev, fields) => sendLog.logSendEvent(ev, fields) }));
   // The list's texts, its send and interrupt, done-seen and model catalog, and its open-paint reporter.
   add(installListScreenServices());
+  // The list's review states, in development and local builds only (a release build has no loader).
+  if (loadListDevStates) add(installListDevStates(loadListDevStates));
   // The update views' review state comes from the review channel (always empty in a release build).
   add(installHotUpdateForcedSource({ read: () => forcedStateFor('hotupdate'), subscribe: subscribeForcedState }));
   // The voice views' words come from the conversation catalog.

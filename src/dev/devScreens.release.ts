@@ -1,6 +1,8 @@
 // What a release build has in place of devScreens.ts: no development screens.
 import type { ComponentType } from 'react';
 
+import type { ListDevStatesKit } from '../screens/list/screen/listDevStates';
+
 export const DEV_SCREENS_BUILT: boolean = false;
 
 export const GalleryScreen: ComponentType<object> | null = null;
@@ -8,3 +10,5 @@ export const GalleryScreen: ComponentType<object> | null = null;
 export const BridgeLabScreen: ComponentType<object> | null = null;
 
 export const ArcadeGameLabScreen: ComponentType<object> | null = null;
+
+export const loadListDevStates: (() => Promise<ListDevStatesKit>) | null = null;

@@ -4,6 +4,8 @@
 // (metro.config.js), so nothing of the gallery is in its bundle.
 import type { ComponentType } from 'react';
 
+import type { ListDevStatesKit } from '../screens/list/screen/listDevStates';
+
 import { loadAllLocales } from '../i18n/localePacks';
 import { createOverlayLoader, lazyOverlay } from '../screens/conversation/screen/lazyOverlays';
 
@@ -37,3 +39,6 @@ const arcadeGameLoader = createOverlayLoader<object>(() =>
 
 /** The development route of the arcade's game page; it shows once its module has loaded. */
 export const ArcadeGameLabScreen: ComponentType<object> | null = lazyOverlay(arcadeGameLoader, 'ArcadeGameLabScreen');
+
+/** The loader of the thread list's review states (catalogue and picker), loaded apart on first use. */
+export const loadListDevStates: (() => Promise<ListDevStatesKit>) | null = () => import('./listScenarios').then((m) => m.listDevStatesKit);

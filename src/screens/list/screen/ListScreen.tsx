@@ -14,12 +14,13 @@ import { brandFeatures } from '../../../brand';
 import { dataClient } from '../../../net/client/dataFacade';
 import { markDoneSeen, markManyDoneSeen, readDoneSeen } from '../../../net/client/threadMarks';
 import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
-import { getListShell, searchMetrics } from '../../../ui/tokens/listShell';
+import { getConnection, getListShell, searchMetrics } from '../../../ui/tokens/listShell';
 import { tl } from '../catalog';
 import { ListEdgeFog } from '../chrome/ListEdgeFog';
 import { ListHeaderChrome } from '../chrome/ListHeaderChrome';
 import { useListForcedState } from '../chrome/listForcedState';
-import { listScenarioOf, type ListScenario } from '../chrome/listScenario';
+import { listScenarioOf } from '../chrome/listScenario';
+import type { RackBanner } from '../chrome/bannerRack';
 import { sparseSignatureOf } from '../chrome/sparseMeasure';
 import { useSparseLayout } from '../chrome/useSparseLayout';
 import { archivedCountOf } from '../model/archivedSummary';
@@ -51,6 +52,8 @@ import { showsArchivedEntry } from './sectionRules';
 import { DragSelectLayer, noteListScrollEnded } from '../swipe/DragSelectLayer';
 import { closeAllSwipeRows } from '../swipe/swipeRegistry';
 import { useListData } from './useListData';
+import type { ListScenario } from './listDevStates';
+import { useListDevStates } from './useListDevStates';
 import { useListDrawDistance } from './useListDrawDistance';
 import { useListLayout } from './useListLayout';
 import { useListOpen, useSearchBackPress } from './useListOpen';
@@ -70,12 +73,20 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       screen: { flex: 1, backgroundColor: shell.pageBg },
       backdrop: { ...StyleSheet.absoluteFill, zIndex: 15 },
       dimmed: { opacity: searchMetrics.dimOpacity },
+      stale: { opacity: getConnection(scheme).staleBodyOpacity },
       refreshing: { alignSelf: 'center', color: shell.ink, opacity: 0.7, fontSize: scaledFont(12), paddingVertical: scaledSpacing(6) },
     }),
   };
 });
 
-export function ListScreen({ scenario = null }: { scenario?: ListScenario | null } = {}) {
+export interface ListScreenProps {
+  /** A review state: the screen then runs on it alone, with no gateway, storage or running clock behind it. */
+  scenario?: ListScenario | null;
+  /** Channel banners a review state of the chrome shows over the live list. */
+  chromeBanners?: readonly RackBanner[];
+}
+
+export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps = {}) {
   const navigation = useNavigation();
   const navigate = useCallback<Navigate>((name, params) => (navigation as unknown as { navigate: Navigate }).navigate(name, params), [navigation]);
   const insets = useSafeAreaInsets();
@@ -88,14 +99,16 @@ export function ListScreen({ scenario = null }: { scenario?: ListScenario | null
   const butlerFace = brandFeatures.butlerFace === true;
 
   // ——— data ———
-  const { controller, snap, nowMs, ux, mutations, pins, connection, derivation, flat, windowNonEmpty, hold } = useListData({ focused, chatLook, butlerFace });
+  const { controller, snap, nowMs, ux, mutations, pins, connection, derivation, flat, windowNonEmpty, hold } = useListData({ focused, chatLook, butlerFace, scenario });
+  const switches = scenario?.switches;
   const { refreshArchived, selection, toggleRow, openPeek, exitSelection, enterSelection, toggleAll, pressDelete, closePeek } = ux;
 
   // ——— search ———
-  const [searchOpen, setSearchOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(switches?.searchOpen === true);
   // The photo task's note, handed up by the dispatch row for the toast layer.
   const [shotNote, setShotNote] = useState<DispatchNote | null>(null);
-  const search = useListSearch(flat, nowMs, snap.page, archivedCountOf(ux.archived));
+  const [searchStart] = useState(() => (switches?.searchOpen ? { query: switches.searchQuery ?? '', applied: switches.searchDebouncedQuery ?? switches.searchQuery ?? '' } : null));
+  const search = useListSearch(flat, nowMs, snap.page, archivedCountOf(ux.archived), undefined, searchStart);
   const closeSearch = useCallback(() => {
     setSearchOpen(false);
     search.clear();
@@ -193,7 +206,7 @@ export function ListScreen({ scenario = null }: { scenario?: ListScenario | null
       <ListHeader snap={snap} butlerFace={butlerFace} remedy={remedy} runRemedy={runRemedy} navigate={navigate} retry={() => void controller.retryNow()} />
       <ListHeaderChrome
         refreshError={connection.failed ? { message: errorTextOf(remedy, snap.loadErrorKind), actionLabel: tl(remedy.ctaKey), onAction: runRemedy } : null}
-        banners={scenario?.banners}
+        banners={scenario ? scenario.banners : chromeBanners}
       />
     </View>
   );
@@ -219,7 +232,7 @@ export function ListScreen({ scenario = null }: { scenario?: ListScenario | null
 
   return (
     <View style={sheet.screen} testID="km3-list-screen">
-      <View style={[{ flex: 1, paddingTop: layout.bodyTop }, dimmed ? sheet.dimmed : null]}
+      <View style={[{ flex: 1, paddingTop: layout.bodyTop }, dimmed ? sheet.dimmed : null, scenario?.stale === true ? sheet.stale : null]}
         onLayout={(e) => {
           onViewportLayout(e);
           sparseLayout.onViewportHeight(e.nativeEvent.layout.height);
@@ -383,9 +396,18 @@ export function ListScreen({ scenario = null }: { scenario?: ListScenario | null
   );
 }
 
-/** The list screen as the routes and hosts use it. */
+/** The list screen as the routes and hosts use it: live, or on a review state named through the review channel. */
 export function ListScreenWithDevStates() {
-  // Review states fill the chrome in development and local builds; release builds have none.
-  const scenario = listScenarioOf(useListForcedState());
-  return <ListScreen scenario={scenario} />;
+  const forced = useListForcedState();
+  const devStates = useListDevStates(forced);
+  if (devStates.mode === 'scenario' && devStates.scenario) {
+    return (
+      <View style={{ flex: 1 }}>
+        <ListScreen key={devStates.scenario.id} scenario={devStates.scenario} />
+        {devStates.picker}
+      </View>
+    );
+  }
+  // Review states of the chrome alone (desks whose control channel is down) dress the live list.
+  return <ListScreen chromeBanners={listScenarioOf(forced)?.banners} />;
 }

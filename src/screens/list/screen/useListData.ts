@@ -19,17 +19,36 @@ import { useNoDataDiagnostics } from './listNoData';
 import { connectionViewOf } from './listView';
 import { buildTgItems } from './tgLook';
 import { useListPins } from './useListPins';
+import { clearTraces, seedTrace } from '../model/heartbeat';
+import { scenarioRows, type ListScenario, type ScenarioPending } from './listDevStates';
+import { createScenarioListController } from './scenarioController';
+import type { ConnectionView } from './listView';
 
-export function useListData({ focused, chatLook, butlerFace }: { focused: boolean; chatLook: boolean; butlerFace: boolean }) {
-  const [controller] = useState(() => createListController(appListControllerDeps()));
+const NO_PENDING: readonly ScenarioPending[] = [];
+
+/** The connection a review state shows: its own state word and stale mark; its banners make it degraded. */
+function scenarioConnectionOf(scenario: ListScenario, derived: ConnectionView): ConnectionView {
+  return {
+    ...derived,
+    conn: scenario.conn ?? 'online',
+    stale: scenario.connStale === true,
+    degraded: derived.degraded || (scenario.banners?.length ?? 0) > 0,
+  };
+}
+
+export function useListData({ focused, chatLook, butlerFace, scenario = null }: { focused: boolean; chatLook: boolean; butlerFace: boolean; scenario?: ListScenario | null }) {
+  // A review state runs on its own data alone, at the clock of its mount (the route remounts the screen for another state).
+  const [scenarioAtMount] = useState(() => scenario);
+  const live = scenarioAtMount === null;
+  const [controller] = useState(() => (scenarioAtMount ? createScenarioListController(scenarioAtMount, Date.now()) : createListController(appListControllerDeps())));
   const snap = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   useEffect(() => controller.start(), [controller]);
   // The archived summary is not in the first rows: it is asked for once they are on screen.
-  const ux = useListUx({ enabled: true, holdFirstFetch: listDrawnGate.afterDrawn });
+  const ux = useListUx({ enabled: live, holdFirstFetch: listDrawnGate.afterDrawn });
   const { refreshArchived } = ux;
   // An archive or delete is sent once its undo window is over; the list and the archived summary follow it then.
   const mutations = useThreadMutations({
-    enabled: true,
+    enabled: live,
     onSettled: () => {
       void controller.pullList();
       void refreshArchived();
@@ -38,31 +57,42 @@ export function useListData({ focused, chatLook, butlerFace }: { focused: boolea
   // A return to the list asks for the summary again; a list focused from its start has the start's fetch.
   const focusedBefore = useRef(!focused);
   useEffect(() => {
-    if (!focused) return;
+    if (!focused || !live) return;
     controller.onFocus();
     if (focusedBefore.current) void refreshArchived();
     focusedBefore.current = true;
-  }, [focused, controller, refreshArchived]);
+  }, [focused, live, controller, refreshArchived]);
 
   const [rowCache] = useState(() => createRowModelCache());
   const nowMs = snap.nowMs;
   // The rows' time labels speak the current locale, which the cache reads: a switch labels them again.
   const locale = currentLocale();
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the locale is read inside the cache
-  const liveRows = useMemo(() => rowCache.rowsOf(snap.shownWires, nowMs), [rowCache, snap.shownWires, nowMs, locale]);
-  const pins = useListPins(liveRows, nowMs);
+  const liveRows = useMemo(
+    () => (scenarioAtMount ? scenarioRows(scenarioAtMount, nowMs) : rowCache.rowsOf(snap.shownWires, nowMs)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the locale is read inside the cache
+    [scenarioAtMount, rowCache, snap.shownWires, nowMs, locale],
+  );
+  // The state's heartbeats are seeded before its rows draw.
+  useState(() => {
+    if (!scenarioAtMount) return;
+    clearTraces();
+    for (const t of scenarioAtMount.traces ?? []) seedTrace(t.threadId, { eventMinutesAgo: t.eventMinutesAgo, watchedMinutesAgo: t.watchedMinutesAgo, nowMs });
+  });
+  const pins = useListPins(liveRows, nowMs, live);
   const { reload: reloadPins } = pins;
   useEffect(() => {
-    if (focused) reloadPins();
-  }, [focused, reloadPins]);
+    if (focused && live) reloadPins();
+  }, [focused, live, reloadPins]);
   const lagMin = syncLagMinOf(liveRows, nowMs, { lastDataOkMs: snap.lastDataMs });
-  const connection = connectionViewOf({ syncStatus: snap.syncStatus, loadErrorKind: snap.loadErrorKind, status: snap.status, lagMin, butlerFace });
+  const liveConnection = connectionViewOf({ syncStatus: snap.syncStatus, loadErrorKind: snap.loadErrorKind, status: snap.status, lagMin, butlerFace });
+  const connection = scenarioAtMount ? scenarioConnectionOf(scenarioAtMount, liveConnection) : liveConnection;
+  const pending = scenarioAtMount ? scenarioAtMount.pending ?? NO_PENDING : mutations.pending;
   const derivation = useMemo(
-    () => deriveList({ rows: pins.backfill.rows, nowMs, pending: mutations.pending, favIds: pins.pinned, syncLagging: connection.syncLagging }),
-    [pins.backfill.rows, nowMs, mutations.pending, pins.pinned, connection.syncLagging],
+    () => deriveList({ rows: pins.backfill.rows, nowMs, pending, favIds: pins.pinned, syncLagging: connection.syncLagging }),
+    [pins.backfill.rows, nowMs, pending, pins.pinned, connection.syncLagging],
   );
   const flat = useMemo(() => flattenByRecency(derivation), [derivation]);
-  useNoDataDiagnostics({ syncLagging: connection.syncLagging, nowMs, lastDataOkMs: snap.lastDataMs, rows: flat });
+  useNoDataDiagnostics({ syncLagging: connection.syncLagging && live, nowMs, lastDataOkMs: snap.lastDataMs, rows: flat });
   const windowNonEmpty = derivation.window.length > 0;
   const builtItems = useMemo<ListItem[]>(() => {
     if (chatLook) return windowNonEmpty ? buildTgItems(flat, nowMs) : [];
@@ -70,10 +100,10 @@ export function useListData({ focused, chatLook, butlerFace }: { focused: boolea
   }, [chatLook, windowNonEmpty, flat, nowMs]);
   const hold = useOrderHold(builtItems);
 
-  useForegroundResumePaint({ entry: 'list', dataOkMs: snap.lastDataMs ?? 0, enabled: focused, source: snap.fromSnapshot ? 'cache' : 'network' });
+  useForegroundResumePaint({ entry: 'list', dataOkMs: snap.lastDataMs ?? 0, enabled: focused && live, source: snap.fromSnapshot ? 'cache' : 'network' });
   useForegroundFreshCheck({
     entry: 'list',
-    enabled: focused,
+    enabled: focused && live,
     connected: connection.conn === 'online',
     verify: async () => {
       const before = controller.snapshot().wires;
@@ -82,5 +112,5 @@ export function useListData({ focused, chatLook, butlerFace }: { focused: boolea
     },
   });
 
-  return { controller, snap, nowMs, ux, mutations, pins, connection, derivation, flat, windowNonEmpty, hold };
+  return { scenario: scenarioAtMount, controller, snap, nowMs, ux, mutations, pins, connection, derivation, flat, windowNonEmpty, hold };
 }

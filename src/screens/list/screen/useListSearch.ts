@@ -30,12 +30,28 @@ export interface ListSearch {
   clear(): void;
 }
 
-export function useListSearch(rows: readonly ThreadRowVm[], nowMs: number, page: PageState, archivedCount: number | undefined, clock: Clock = systemClock): ListSearch {
-  const [query, setQuery] = useState('');
-  const [applied, setApplied] = useState('');
+/** A review state's search at start: the typed query and the one results are computed for, held until the user types. */
+export interface SearchStart {
+  query: string;
+  applied: string;
+}
+
+export function useListSearch(
+  rows: readonly ThreadRowVm[],
+  nowMs: number,
+  page: PageState,
+  archivedCount: number | undefined,
+  clock: Clock = systemClock,
+  start: SearchStart | null = null,
+): ListSearch {
+  const [query, setQuery] = useState(start?.query ?? '');
+  const [applied, setApplied] = useState(start?.applied ?? '');
   const timer = useRef<unknown>(null);
+  const held = useRef(start);
 
   useEffect(() => {
+    if (held.current && held.current.query === query) return;
+    held.current = null;
     if (query.trim() === '') clearOpenStart(SEARCH_OPEN_SURFACE);
     else markOpenStart(SEARCH_OPEN_SURFACE, { key: SEARCH_KEY });
     timer.current = clock.setTimeout(() => {

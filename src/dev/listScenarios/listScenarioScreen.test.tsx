@@ -1,0 +1,133 @@
+// Every review state drawn by the real list screen, signed in, with no
+// request and no socket made: the screen runs on the state alone.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+
+import { createDataClient, installDataClient } from '../../net/client/dataFacade';
+import { memoryDriver } from '../../storage/table/kvRelation';
+import { createThreadsTable, installThreadsTable, recordThreadSnapshot } from '../../storage/threadsTable';
+import { installUiTestEnv, Phone, untilUi, type UiTestEnv } from '../../ui/testing/uiTestKit';
+import { beatOf, traceOf } from '../../screens/list/model/heartbeat';
+import { withRowPorts } from '../../screens/list/screen/listRowsHarness.testing';
+import { ListScreen } from '../../screens/list/screen/ListScreen';
+import type { ListScenario } from '../../screens/list/screen/listDevStates';
+import { allScenarios } from './catalogue';
+
+const Stack = createNativeStackNavigator();
+const NOW = Date.now();
+const SCENARIOS = allScenarios(NOW);
+const byId = (id: string): ListScenario => {
+  const s = SCENARIOS.find((x) => x.id === id);
+  if (!s) throw new Error(id);
+  return s;
+};
+
+function renderOn(scenario: ListScenario | null) {
+  const Screen = () => <ListScreen scenario={scenario} />;
+  return render(
+    <Phone>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="List" component={Screen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Phone>,
+  );
+}
+
+withRowPorts();
+let env: UiTestEnv;
+let undo: (() => void)[];
+let requests: string[];
+let sockets: string[];
+const realFetch = globalThis.fetch;
+const RealSocket = globalThis.WebSocket;
+
+beforeEach(() => {
+  const error = console.error.bind(console);
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('not wrapped in act')) error(...args);
+  });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  requests = [];
+  sockets = [];
+  const recordingFetch = (input: unknown) => {
+    requests.push(String(input));
+    return new Promise<Response>(() => undefined);
+  };
+  globalThis.fetch = recordingFetch as typeof fetch;
+  globalThis.WebSocket = class {
+    constructor(url: string) {
+      sockets.push(url);
+    }
+    close() {}
+  } as unknown as typeof WebSocket;
+  env = installUiTestEnv('light');
+  const client = createDataClient({ readToken: () => 'tok-a', fetch: recordingFetch as typeof fetch } as Parameters<typeof createDataClient>[0]);
+  undo = [installThreadsTable(createThreadsTable({ driver: memoryDriver(), echoes: { unconfirmed: () => [] } })), installDataClient(client), () => client.dispose()];
+  // A stored thread that a scenario must never show.
+  recordThreadSnapshot([{ id: 'stored-1', name: 'From the local snapshot', statusType: 'complete', updatedAtMs: NOW - 60_000 }], NOW);
+});
+afterEach(() => {
+  undo.reverse().forEach((u) => u());
+  env.restore();
+  globalThis.fetch = realFetch;
+  globalThis.WebSocket = RealSocket;
+  jest.restoreAllMocks();
+});
+
+async function drawn(scenario: ListScenario) {
+  renderOn(scenario);
+  await untilUi(() => expect(screen.getByTestId('km3-list-screen')).toBeTruthy());
+}
+
+describe('the list screen on a review state', () => {
+  it.each(SCENARIOS.map((s) => [s.id, s] as const))('draws %s without a request, a socket or the stored snapshot', async (_id, scenario) => {
+    await drawn(scenario);
+    expect(screen.queryByTestId('list-row-stored-1')).toBeNull();
+    expect(requests).toEqual([]);
+    expect(sockets).toEqual([]);
+  });
+
+  it.each([
+    ['list-skeleton-loading', 'km-skeleton'],
+    ['list-empty-new-user', 'km-inbox-offer'],
+    ['list-error-signin-again', 'km-empty-signed-out'],
+    ['list-fail-forbidden', 'km-empty-signed-out'],
+    ['list-error-retry', 'km-empty-loadFailed'],
+    ['list-fail-limit', 'km-empty-loadFailed'],
+    ['list-decide-cards', 'list-row-t-need'],
+    ['list-running-table', 'list-row-t-run'],
+    ['row-state-queued', 'list-row-t-queue'],
+    ['list-float-new-above', 'km-list-bgsync-float'],
+    ['channel-banner-multi', 'km3-channel-banner-stack'],
+  ])('%s shows %s', async (id, testID) => {
+    await drawn(byId(id));
+    await untilUi(() => expect(screen.getAllByTestId(testID).length).toBeGreaterThan(0));
+  });
+
+  it('hides the rows of pending archives, while the same state without them shows both', async () => {
+    const hidden = byId('list-empty-all-pending-hidden');
+    await drawn(hidden);
+    expect(screen.queryByTestId('list-row-t-run')).toBeNull();
+    screen.unmount();
+    await drawn({ ...hidden, id: 'without-pending', pending: undefined });
+    await untilUi(() => expect(screen.getByTestId('list-row-t-run')).toBeTruthy());
+  });
+
+  it('seeds the state heartbeats before drawing', async () => {
+    await drawn(byId('rt-row-heartbeat-unknown-bars'));
+    // The screen seeds at its own clock, which the trace's observation start gives back (watched 2 minutes).
+    const screenNow = (traceOf('t-run')?.watchedSinceMs ?? 0) + 2 * 60_000;
+    expect(Math.abs(screenNow - Date.now())).toBeLessThan(60_000);
+    const beat = beatOf('t-run', screenNow);
+    expect(beat?.bars).toEqual(['unknown', 'unknown', 'unknown', 'unknown', 0, 1]);
+    expect(beat?.shape).toBe('alive');
+  });
+
+  it('reaches the network in live mode, so the checks above can fail', async () => {
+    renderOn(null);
+    await untilUi(() => expect(requests.length + sockets.length).toBeGreaterThan(0));
+  });
+});
