@@ -46,16 +46,8 @@ export function isKnownPayChannel(text: unknown): text is PayChannel {
   return typeof text === 'string' && (KNOWN_CHANNELS as readonly string[]).includes(text);
 }
 
-/** WeChat Pay and Alipay sell through the provider's own app, not the platform store. */
-export function isDirectPayChannel(channel: unknown): boolean {
-  return channel === 'wechat' || channel === 'alipay';
-}
-
-/** The plans screen's message keys of a direct channel's top-up card. */
-export function directPayCopy(channel: unknown): { cta: string; price: string; desc: string } {
-  if (channel === 'alipay') return { cta: 'pay.alipay.topup.cta', price: 'pay.alipay.topup.price', desc: 'pay.alipay.topup.desc' };
-  return { cta: 'pay.wechat.topup.cta', price: 'pay.wechat.topup.price', desc: 'pay.wechat.topup.desc' };
-}
+// Whether a channel sells through the provider's own app, and its top-up card's keys, are the billing labels' own.
+export { directPayCopy, isDirectPayChannel } from './billingLabels';
 
 const wholeAboveZero = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
