@@ -397,9 +397,9 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
 }
 
 /** The list screen as the routes and hosts use it: live, or on a review state named through the review channel. */
-export function ListScreenWithDevStates() {
+export function ListScreenWithDevStates({ devStatesEnabled }: { devStatesEnabled?: boolean } = {}) {
   const forced = useListForcedState();
-  const devStates = useListDevStates(forced);
+  const devStates = useListDevStates(forced, devStatesEnabled);
   if (devStates.mode === 'scenario' && devStates.scenario) {
     return (
       <View style={{ flex: 1 }}>

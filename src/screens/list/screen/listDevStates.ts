@@ -167,7 +167,7 @@ export function installListDevStates(load: () => Promise<ListDevStatesKit>): () 
   };
 }
 
-/** The loader of the aids, or none (always none in a release build). */
-export function listDevStatesLoader(): (() => Promise<ListDevStatesKit>) | null {
-  return LIST_DEV_STATES_ENABLED ? loader : null;
+/** The loader of the aids, or none: always none while the switch is off, as in a release build. */
+export function listDevStatesLoader(enabled: boolean = LIST_DEV_STATES_ENABLED): (() => Promise<ListDevStatesKit>) | null {
+  return enabled ? loader : null;
 }

@@ -5,7 +5,7 @@
 // and the live list. Without a loader (a release build) nothing here acts.
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 
-import { listDevStatesLoader, type ListDevStatesKit, type ListScenario } from './listDevStates';
+import { LIST_DEV_STATES_ENABLED, listDevStatesLoader, type ListDevStatesKit, type ListScenario } from './listDevStates';
 
 export interface ListDevStatesView {
   mode: 'live' | 'scenario';
@@ -28,8 +28,8 @@ function loadKit(load: () => Promise<ListDevStatesKit>): Promise<ListDevStatesKi
   return kitPromise;
 }
 
-export function useListDevStates(named: string | null): ListDevStatesView {
-  const loader = listDevStatesLoader();
+export function useListDevStates(named: string | null, enabled: boolean = LIST_DEV_STATES_ENABLED): ListDevStatesView {
+  const loader = listDevStatesLoader(enabled);
   const [kit, setKit] = useState<{ kit: ListDevStatesKit; scenarios: ListScenario[] } | null>(null);
   const [chosenId, setChosenId] = useState<string | null>(null);
   const [mode, setMode] = useState<'live' | 'scenario'>('live');
