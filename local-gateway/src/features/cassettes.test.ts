@@ -21,7 +21,7 @@ describe('development cassettes', () => {
     }
     expect(JSON.parse(bodies['valid.json']).cassette_version).toBe(1);
     expect(JSON.parse(bodies['wrong-version.json']).cassette_version).toBe(2);
-    const times = (JSON.parse(bodies['backwards.json']).events as Array<{ t: number }>).map((e) => e.t);
+    const times = (JSON.parse(bodies['backwards.json']).events as { t: number }[]).map((e) => e.t);
     expect(times).toEqual([0, 5, 4]);
     const images = JSON.parse(bodies['images.json']).events[1].payload.questions[0].options.map((o: { image: string }) => o.image);
     expect(images).toEqual(['img/calm.svg', '/dev/cassettes/img/busy.svg', 'https://example.com/far.png', '//example.com/far.png', '../img/calm.svg']);
