@@ -256,7 +256,7 @@ export const profileDeletionRu: ProfileLocaleTables['deletion'] = {
   "profile.delete.verify.confirm": "Подтвердить удаление аккаунта",
   "profile.delete.verify.error": "Неверный код, попробуйте снова",
   "profile.delete.verify.fallback": "Не приходит код? Напишите на {email}",
-  "profile.delete.done.navTitle": "Запрос на удаление отправлен",
+  "profile.delete.done.navTitle": "Удаление запрошено",
   "profile.delete.done.title": "Ваш аккаунт будет удалён навсегда через 30 дней",
   "profile.delete.done.body": "Войдите снова до {date}, чтобы отменить удаление. После этого все данные будут стёрты навсегда, а на ваш телефон придёт итоговое SMS-подтверждение.",
   "profile.delete.done.progress": "Льготный период: день {d} из 30",
