@@ -14,11 +14,12 @@ import { ProfileForcedStateContext } from '../screens/profile/state/forcedState'
 import { DeskConnectScreen as LazyDeskConnectScreen } from '../screens/connectors/lazyConnectorScreens';
 import { CheckoutForcedStateContext } from '../pay/checkout/checkoutForcedState';
 import { LazyCheckoutScreen } from './lazyCheckoutScreen';
+import { PlansForcedStateContext } from '../pay/plansForcedState';
+import { LazyPlansScreen } from './lazyPlansScreen';
 
 // ——— route screens ———
 
 export const HomeScreen = PlaceholderScreen;
-export const PlansScreen = PlaceholderScreen;
 export const ManageScreen = PlaceholderScreen;
 // Account deletion, its grace screen and the legal documents, loaded on demand.
 export { DeleteAccountScreen, DeletionGraceScreen } from '../screens/profile/deletion/lazyDeletionScreens';
@@ -64,6 +65,16 @@ export function CheckoutScreen() {
     <CheckoutForcedStateContext.Provider value={forced}>
       <LazyCheckoutScreen />
     </CheckoutForcedStateContext.Provider>
+  );
+}
+
+/** The plans, loaded on demand and handed their review state from the review channel (none in a release build). */
+export function PlansScreen() {
+  const forced = useForcedState('plans');
+  return (
+    <PlansForcedStateContext.Provider value={forced}>
+      <LazyPlansScreen />
+    </PlansForcedStateContext.Provider>
   );
 }
 

@@ -8,19 +8,19 @@
 // every purchase success: a new subscriber or a pack buyer sees the new tier
 // and balance on return, not the ones read when the screen opened. Late
 // answers are dropped by their read generation.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { resolvePayChannel } from '../brand/gateway';
 import { fetchCreditsBalance } from '../session/credits';
 import { loadProfileSettingsCache } from '../session/profileCaches';
 import { readSessionToken, subscribeSessionToken } from '../session/token';
 import { useServerPayChannel } from './payChannel';
+import { PlansForcedStateContext } from './plansForcedState';
 import { derivePlansView, plansInputForState, type PlansCheckoutState, type PlansInput, type PlansSettings, type PlansView } from './plansModel';
 import { brandUpgradeKind, type StoreSaleKind } from './productCatalog';
 import { subscribePurchaseSuccess } from './purchaseSuccess';
 import { plansBillingOf, plansTierReader, useStoreCatalog, type PlansTierRead } from './storeCatalog';
 
-/** The plans screen's review state id, handed down by the app shell (none in a release build). */
-export const PlansForcedStateContext = createContext<string | null>(null);
+export { PlansForcedStateContext };
 
 export type PlansCheckoutHandler = (plan: string, packKey: string | undefined, kind: StoreSaleKind | undefined) => void;
 

@@ -32,6 +32,7 @@ import { ArcadeFirstRun, JourneyExitSwap, JourneyFirstRun } from './journey/firs
 import { ShowcaseScreen } from './showcase/ShowcaseScreen';
 import { ConnectorsScreen, DeskConnectScreen, InboxProviderScreen } from './connectors/connectorScreens';
 import { CheckoutScreen } from '../pay/checkout/CheckoutScreen';
+import { PlansScreen } from '../pay/PlansScreen';
 import { DeleteAccountScreen, DeletionGraceScreen } from './profile/deletion/deletionScreens';
 import LegalDocScreen from './profile/legal/LegalDocScreen';
 import { MineTabScreen, ProfileScreen } from './profile/profileScreens';
@@ -62,6 +63,7 @@ describe('the chunk of animated surfaces', () => {
     expect(surfaces.InboxProviderScreen).toBe(InboxProviderScreen);
     expect(surfaces.DeskConnectScreen).toBe(DeskConnectScreen);
     expect(surfaces.CheckoutScreen).toBe(CheckoutScreen);
+    expect(surfaces.PlansScreen).toBe(PlansScreen);
     expect(surfaces.MattersListScreen).toBe(MattersListScreen);
     expect(surfaces.MatterDetailScreen).toBe(MatterDetailScreen);
     expect(surfaces.FamilyScreen).toBe(FamilyScreen);
@@ -96,6 +98,7 @@ describe('the chunk of animated surfaces', () => {
         'MineTabScreen',
         'NativeSwipeRow',
         'NewScreen',
+        'PlansScreen',
         'ProfileLanguageSheet',
         'ProfileScreen',
         'SharedArtifactOverlay',

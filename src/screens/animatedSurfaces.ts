@@ -53,6 +53,8 @@ export { DeleteAccountScreen, DeletionGraceScreen } from './profile/deletion/del
 export { default as LegalDocScreen } from './profile/legal/LegalDocScreen';
 export { ConnectorsScreen, DeskConnectScreen, InboxProviderScreen } from './connectors/connectorScreens';
 export { CheckoutScreen } from '../pay/checkout/CheckoutScreen';
+// The plans screen (app/plansScreenImporter.web.ts).
+export { PlansScreen } from '../pay/PlansScreen';
 // The pet brand's matters and family (connectors/mattersScreensImporter.web.ts).
 export { FamilyScreen, MatterDetailScreen, MattersListScreen } from './connectors/mattersScreens';
 // The services only these screens use are installed as this chunk is

@@ -63,7 +63,7 @@ import { KeyboardAnchoredView, useKeyboardAnchor } from '../views/keyboardAnchor
 import { useNewScreenClock } from '../views/newClock';
 import { butlerConnDownKey } from '../views/noticeRules';
 import { ComposerAlerts, NewSendPreview, SendFailureNotice, TargetSwitchedToast } from '../views/SendNotices';
-import { SubpageHeader } from '../views/SubpageHeader';
+import { SubpageHeader } from '../../../ui/SubpageHeader';
 import { TargetPickerSheet } from '../views/TargetPickerSheet';
 import { DesksNotice, TargetPill } from '../views/TargetPill';
 import {

@@ -1,0 +1,12 @@
+// Where the plans screen's module comes from when it is first shown. On a
+// device the module itself, evaluated only then; the web build takes it from
+// the chunk of animated surfaces (plansScreenImporter.web.ts).
+import type { ComponentType } from 'react';
+
+export const importPlansScreen = (): Promise<ComponentType<object>> =>
+  Promise.resolve().then(() => {
+    // A plain require keeps the evaluation until the first showing where the bundler does not split.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const module: typeof import('../pay/PlansScreen') = require('../pay/PlansScreen');
+    return module.PlansScreen;
+  });
