@@ -1,0 +1,88 @@
+import type { Page } from 'playwright-core';
+import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
+import { waitFor } from '../standInRecords';
+import { BOOT_TIMEOUT_MS, signedIn } from '../threadPage';
+
+// The plans screen against the stand-in gateway with the development build's
+// store stand-in: a free account's plans with its account card, pack card,
+// team row and restore link; a subscriber's manage button; buying a pack
+// from its card through the checkout; and the screen in both schemes, in
+// German and Russian, at 320 px.
+
+const ROOT = 'kelpo-pay-screen';
+const FLOW_MS = 30_000;
+
+async function setTier(ctx: Pick<E2eContext, 'gateway'>, token: string, body: Record<string, unknown>): Promise<void> {
+  expectEqual((await testRoute(ctx.gateway, '/__test/auth/settings', { body: { token, ...body } })).status, 200, 'account settings set');
+}
+
+async function openPlans(page: Page): Promise<void> {
+  await page.goto('/plans');
+  await page.getByTestId(ROOT).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+}
+
+async function currentPlan(page: Page): Promise<string | null> {
+  return page.getByTestId('kelpo-pay-scroll').first().getAttribute('aria-valuetext');
+}
+
+e2eTest("kelpo: a free account's plans: the account card, the store's pack card, the team row and restore; a buy opens the checkout", ['kelpo'], async (ctx) => {
+  const { page, errors } = await signedIn(ctx, 'plans-free', 'light');
+  await openPlans(page);
+  await waitFor(async () => (await currentPlan(page)) === 'free', `plan free (now ${await currentPlan(page)})`, FLOW_MS);
+  await page.getByTestId('kelpo-plan-topup-credits').first().waitFor({ timeout: FLOW_MS });
+  expectContains((await page.getByTestId('kelpo-pay-header').textContent()) ?? '', 'Plans & top-ups', 'the title');
+  expectContains((await page.getByTestId('kelpo-account-card').textContent()) ?? '', 'Current plan', 'the account card eyebrow');
+  expectEqual(await page.getByTestId('kelpo-account-starter').count(), 1, 'the starter offer of a free account');
+  const card = (await page.getByTestId('kelpo-plan-topup').textContent()) ?? '';
+  expectContains(card, 'Top up US$4.99', 'the pack card buys at the store price');
+  expectEqual(await page.getByTestId('kelpo-plan-topup-tag').count(), 1, 'the recommendation tag on a free plan');
+  expectContains((await page.getByTestId('kelpo-plan-team').textContent()) ?? '', 'Coming soon', 'the team row');
+  expectEqual(await page.getByTestId('kelpo-restore-unavailable').count(), 0, 'restore is possible with the store ready');
+  await ctx.screenshot('plans-free-light');
+
+  await page.getByTestId('kelpo-cta-topup').first().click();
+  await page.getByTestId('kelpo-native-checkout').first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+  expectContains(page.url(), '/checkout', 'the buy opened the checkout');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest('kelpo: a subscriber sees the plan and the manage button; an unknown tier blocks buying with the settings notice', ['kelpo'], async (ctx) => {
+  const pro = await signedIn(ctx, 'plans-pro', 'dark');
+  await setTier(ctx, pro.token, { tier: 'tier3' });
+  await openPlans(pro.page);
+  await waitFor(async () => (await currentPlan(pro.page)) === 'pro', `plan pro (now ${await currentPlan(pro.page)})`, FLOW_MS);
+  expectContains((await pro.page.getByTestId('kelpo-account-plan').textContent()) ?? '', 'Pro', 'the plan name');
+  await pro.page.getByTestId('kelpo-cta-account-manage').first().waitFor({ timeout: FLOW_MS });
+  await ctx.screenshot('plans-pro-dark');
+
+  await setTier(ctx, pro.token, { tier: 'tier2' });
+  await pro.page.reload();
+  await pro.page.getByTestId(ROOT).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await pro.page.getByTestId('kelpo-settings-unavailable').first().waitFor({ timeout: FLOW_MS });
+  expectEqual(await pro.page.getByTestId('kelpo-cta-topup').first().getAttribute('aria-disabled'), 'true', 'buying is blocked');
+  await ctx.screenshot('plans-unknown-tier-dark');
+  expectEqual(pro.errors.join('\n'), '', 'page errors');
+});
+
+for (const { locale, scheme, tag } of [
+  { locale: 'de-DE', scheme: 'dark', tag: 'de-dark' },
+  { locale: 'ru-RU', scheme: 'light', tag: 'ru-light' },
+] as const) {
+  e2eTest(
+    `kelpo: the plans screen in ${locale} (${scheme}) at 320 px reads whole`,
+    ['kelpo'],
+    async (ctx) => {
+      const { page, errors } = await signedIn(ctx, `plans-${tag}`, scheme);
+      await page.setViewportSize({ width: 320, height: 720 });
+      await openPlans(page);
+      await page.getByTestId('kelpo-plan-topup-credits').first().waitFor({ timeout: FLOW_MS });
+      const header = (await page.getByTestId('kelpo-pay-header').textContent()) ?? '';
+      expectContains(header, locale === 'de-DE' ? 'Tarife & Aufladungen' : 'Тарифы и пополнения', 'the title in the locale');
+      await ctx.screenshot(`plans-free-${tag}-320`);
+      await page.getByTestId('kelpo-plan-team').first().scrollIntoViewIfNeeded();
+      await ctx.screenshot(`plans-free-${tag}-320-end`);
+      expectEqual(errors.join('\n'), '', 'page errors');
+    },
+    { locale },
+  );
+}
