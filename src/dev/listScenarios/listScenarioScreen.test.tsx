@@ -2,7 +2,7 @@
 // request and no socket made: the screen runs on the state alone.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createDataClient, installDataClient } from '../../net/client/dataFacade';
 import { memoryDriver } from '../../storage/table/kvRelation';
@@ -77,6 +77,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+type Node = { children: (Node | string)[] };
+const textOf = (node: Node | string): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
+
 async function drawn(scenario: ListScenario) {
   renderOn(scenario);
   await untilUi(() => expect(screen.getByTestId('km3-list-screen')).toBeTruthy());
@@ -102,6 +105,9 @@ describe('the list screen on a review state', () => {
     ['row-state-queued', 'list-row-t-queue'],
     ['list-float-new-above', 'km-list-bgsync-float'],
     ['channel-banner-multi', 'km3-channel-banner-stack'],
+    ['undo-toast-archive', 'km3-undo-toast'],
+    ['undo-too-late-note', 'km3-undo-too-late-note'],
+    ['rollback-note', 'km3-rollback-note'],
   ])('%s shows %s', async (id, testID) => {
     await drawn(byId(id));
     await untilUi(() => expect(screen.getAllByTestId(testID).length).toBeGreaterThan(0));
@@ -114,6 +120,21 @@ describe('the list screen on a review state', () => {
     screen.unmount();
     await drawn({ ...hidden, id: 'without-pending', pending: undefined });
     await untilUi(() => expect(screen.getByTestId('list-row-t-run')).toBeTruthy());
+  });
+
+  it('shows the undo toast for the kind of the pending change, its row hidden and its undo sending nothing', async () => {
+    const texts: string[] = [];
+    for (const id of ['undo-toast-archive', 'undo-toast-delete-single']) {
+      await drawn(byId(id));
+      await untilUi(() => expect(screen.getByTestId('km3-undo-toast')).toBeTruthy());
+      expect(screen.queryByTestId('list-row-t-done')).toBeNull();
+      texts.push(textOf(screen.getByTestId('km3-undo-toast')));
+      fireEvent.press(screen.getByTestId('km3-undo-btn'));
+      expect(screen.getByTestId('km3-undo-toast')).toBeTruthy();
+      screen.unmount();
+    }
+    expect(texts[0]).not.toEqual(texts[1]);
+    expect(requests).toEqual([]);
   });
 
   it('seeds the state heartbeats before drawing', async () => {

@@ -2,7 +2,9 @@
 // scenario at the screen's clock, with no local snapshot load, no pull, no
 // polling and no sync. Every command is a no-op that answers at once.
 import { initialPageState } from '../model/paging';
+import type { PendingMutation } from '../model/pendingLedger';
 import type { RowWire } from '../model/rowWire';
+import type { ThreadMutations } from '../model/useThreadMutations';
 import type { ListController, ListControllerSnapshot } from './listController';
 import { scenarioFailureKind, type ListScenario } from './listDevStates';
 
@@ -45,4 +47,35 @@ export function createScenarioListController(scenario: ListScenario, nowMs: numb
     noteScroll: () => undefined,
     resetNewAbove: () => undefined,
   };
+}
+
+const NOTHING = (): void => undefined;
+
+/**
+ * The mutations a review state shows: its undo toast (the kind from the
+ * switch, else from its pending entry, else an archive) and its notes, with
+ * every action doing nothing, so no change ever goes to the gateway.
+ */
+export function scenarioMutationsOf(scenario: ListScenario, nowMs: number): ThreadMutations {
+  const switches = scenario.switches ?? {};
+  const pending: PendingMutation[] = (scenario.pending ?? []).map((p, i) => ({ id: `scenario-${i}`, threadId: p.threadId, kind: p.kind, atMs: p.atMs, notBeforeMs: p.atMs, attempts: 0 }));
+  const toast = switches.undoToast;
+  const entry = toast ? pending.find((p) => p.threadId === toast.threadId) : undefined;
+  const out: ThreadMutations = {
+    pending,
+    undoKind: toast?.kind ?? entry?.kind ?? 'archive',
+    archive: NOTHING,
+    archiveMany: NOTHING,
+    remove: NOTHING,
+    removeMany: NOTHING,
+    undo: NOTHING,
+  };
+  if (toast) {
+    out.undoFor = toast.threadId;
+    out.undoCount = 1;
+    out.undoStartedAtMs = entry?.atMs ?? nowMs;
+  }
+  if (switches.rollbackNote === true) out.note = 'rollback';
+  else if (switches.undoTooLate === true) out.note = 'tooLate';
+  return out;
 }

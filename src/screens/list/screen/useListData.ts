@@ -20,11 +20,9 @@ import { connectionViewOf } from './listView';
 import { buildTgItems } from './tgLook';
 import { useListPins } from './useListPins';
 import { clearTraces, seedTrace } from '../model/heartbeat';
-import { scenarioRows, type ListScenario, type ScenarioPending } from './listDevStates';
-import { createScenarioListController } from './scenarioController';
+import { scenarioRows, type ListScenario } from './listDevStates';
+import { createScenarioListController, scenarioMutationsOf } from './scenarioController';
 import type { ConnectionView } from './listView';
-
-const NO_PENDING: readonly ScenarioPending[] = [];
 
 /** The connection a review state shows: its own state word and stale mark; its banners make it degraded. */
 function scenarioConnectionOf(scenario: ListScenario, derived: ConnectionView): ConnectionView {
@@ -47,7 +45,7 @@ export function useListData({ focused, chatLook, butlerFace, scenario = null }: 
   const ux = useListUx({ enabled: live, holdFirstFetch: listDrawnGate.afterDrawn });
   const { refreshArchived } = ux;
   // An archive or delete is sent once its undo window is over; the list and the archived summary follow it then.
-  const mutations = useThreadMutations({
+  const liveMutations = useThreadMutations({
     enabled: live,
     onSettled: () => {
       void controller.pullList();
@@ -63,6 +61,8 @@ export function useListData({ focused, chatLook, butlerFace, scenario = null }: 
     focusedBefore.current = true;
   }, [focused, live, controller, refreshArchived]);
 
+  const [scenarioMutations] = useState(() => (scenarioAtMount ? scenarioMutationsOf(scenarioAtMount, controller.snapshot().nowMs) : null));
+  const mutations = scenarioMutations ?? liveMutations;
   const [rowCache] = useState(() => createRowModelCache());
   const nowMs = snap.nowMs;
   // The rows' time labels speak the current locale, which the cache reads: a switch labels them again.
@@ -86,10 +86,9 @@ export function useListData({ focused, chatLook, butlerFace, scenario = null }: 
   const lagMin = syncLagMinOf(liveRows, nowMs, { lastDataOkMs: snap.lastDataMs });
   const liveConnection = connectionViewOf({ syncStatus: snap.syncStatus, loadErrorKind: snap.loadErrorKind, status: snap.status, lagMin, butlerFace });
   const connection = scenarioAtMount ? scenarioConnectionOf(scenarioAtMount, liveConnection) : liveConnection;
-  const pending = scenarioAtMount ? scenarioAtMount.pending ?? NO_PENDING : mutations.pending;
   const derivation = useMemo(
-    () => deriveList({ rows: pins.backfill.rows, nowMs, pending, favIds: pins.pinned, syncLagging: connection.syncLagging }),
-    [pins.backfill.rows, nowMs, pending, pins.pinned, connection.syncLagging],
+    () => deriveList({ rows: pins.backfill.rows, nowMs, pending: mutations.pending, favIds: pins.pinned, syncLagging: connection.syncLagging }),
+    [pins.backfill.rows, nowMs, mutations.pending, pins.pinned, connection.syncLagging],
   );
   const flat = useMemo(() => flattenByRecency(derivation), [derivation]);
   useNoDataDiagnostics({ syncLagging: connection.syncLagging && live, nowMs, lastDataOkMs: snap.lastDataMs, rows: flat });
