@@ -1,5 +1,5 @@
-// The picker of the list's review states: a small corner badge naming the
-// state on screen, which opens a panel listing every state by id and rubric,
+// The picker of the list's review states: a small corner badge under the top
+// bar naming the state on screen, which opens a panel listing every state by id and rubric,
 // with an action that returns to the live list. Development and local builds
 // only; its texts are the reviewers' and not translated.
 import { useState } from 'react';
@@ -15,7 +15,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     badge: {
       position: 'absolute',
       right: scaledSpacing(8),
-      bottom: scaledSpacing(96),
+      top: scaledSpacing(56),
       zIndex: 40,
       maxWidth: '70%',
       paddingHorizontal: scaledSpacing(8),
