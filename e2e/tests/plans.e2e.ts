@@ -21,14 +21,14 @@ async function openPlans(page: Page): Promise<void> {
   await page.getByTestId(ROOT).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
 }
 
-async function currentPlan(page: Page): Promise<string | null> {
-  return page.getByTestId('kelpo-pay-scroll').first().getAttribute('aria-valuetext');
+async function planName(page: Page): Promise<string> {
+  return ((await page.getByTestId('kelpo-account-plan').first().textContent()) ?? '').trim();
 }
 
 e2eTest("kelpo: a free account's plans: the account card, the store's pack card, the team row and restore; a buy opens the checkout", ['kelpo'], async (ctx) => {
   const { page, errors } = await signedIn(ctx, 'plans-free', 'light');
   await openPlans(page);
-  await waitFor(async () => (await currentPlan(page)) === 'free', `plan free (now ${await currentPlan(page)})`, FLOW_MS);
+  await waitFor(async () => (await planName(page)) === 'Free starter pack', `plan free (now ${await planName(page)})`, FLOW_MS);
   await page.getByTestId('kelpo-plan-topup-credits').first().waitFor({ timeout: FLOW_MS });
   expectContains((await page.getByTestId('kelpo-pay-header').textContent()) ?? '', 'Plans & top-ups', 'the title');
   expectContains((await page.getByTestId('kelpo-account-card').textContent()) ?? '', 'Current plan', 'the account card eyebrow');
@@ -50,8 +50,7 @@ e2eTest('kelpo: a subscriber sees the plan and the manage button; an unknown tie
   const pro = await signedIn(ctx, 'plans-pro', 'dark');
   await setTier(ctx, pro.token, { tier: 'tier3' });
   await openPlans(pro.page);
-  await waitFor(async () => (await currentPlan(pro.page)) === 'pro', `plan pro (now ${await currentPlan(pro.page)})`, FLOW_MS);
-  expectContains((await pro.page.getByTestId('kelpo-account-plan').textContent()) ?? '', 'Pro', 'the plan name');
+  await waitFor(async () => (await planName(pro.page)) === 'Pro', `plan pro (now ${await planName(pro.page)})`, FLOW_MS);
   await pro.page.getByTestId('kelpo-cta-account-manage').first().waitFor({ timeout: FLOW_MS });
   await ctx.screenshot('plans-pro-dark');
 
