@@ -12,7 +12,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '../../../i18n';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { sendSmsCode, verifySmsCode, type SmsSendResult, type SmsVerifyResult } from '../../../session/auth';
-import { clearSessionToken, readSessionToken } from '../../../session/token';
 import { captureSession } from '../../../storage/sessionTicket';
 import { type ResolvedScheme, scaledSheet, scaledStylesBy, useScaledStyles } from '../../../ui/theme';
 import { fontSize, fontWeight, radius, safeAreaFloor } from '../../../ui/tokens/app';
@@ -24,7 +23,6 @@ import { CodeBoxes, type FocusableInput } from '../../auth/views/CodeBoxes';
 import { Button } from '../blocks';
 import { DELETE_ACCOUNT_EMAIL } from '../pages/deletionMail';
 import { showDeletionMailAlert } from '../pages/ProfileAbout';
-import { performKelpoLogout } from '../state/logout';
 import { afterDeletion, consequenceLines, doneBodyText, hasPhoneNumber, verifyErrorText, type DeleteAccountStep } from './deletionFlow';
 import {
   DELETE_RESEND_SECONDS,
@@ -36,20 +34,18 @@ import {
   type DeletionCallOutcome,
   type DeletionPending,
 } from './deletionService';
+import { APP_SIGN_OUT_SERVICES, signOutBestEffort, type SignOutServices } from './signOut';
 
 const HEADER_EXTRA_TOP = 12;
 const SIDE_BOX_W = 44;
 const PROGRESS_H = 8;
 const WASTEBASKET = '🗑\uFE0F';
 
-export interface DeletionServices {
+export interface DeletionServices extends SignOutServices {
   sendCode: (phone: string) => Promise<SmsSendResult>;
   verifyCode: (request: { phone: string; code: string }) => Promise<SmsVerifyResult>;
   requestDeletion: (token: string) => Promise<DeletionCallOutcome>;
   markPending: (nowMs: number) => DeletionPending;
-  logout: (token: string) => Promise<unknown>;
-  clearSession: () => Promise<void>;
-  readToken: () => string;
   /** The request by mail, for a gateway without the deletion endpoint. */
   offerMail: () => void;
 }
@@ -59,9 +55,7 @@ export const APP_DELETION_SERVICES: DeletionServices = {
   verifyCode: (request) => verifySmsCode(request),
   requestDeletion: (token) => requestServerDeletion(token),
   markPending: (nowMs) => markDeletionPending(nowMs),
-  logout: (token) => performKelpoLogout(token),
-  clearSession: () => clearSessionToken(),
-  readToken: () => readSessionToken(),
+  ...APP_SIGN_OUT_SERVICES,
   offerMail: () => showDeletionMailAlert(),
 };
 
@@ -199,12 +193,7 @@ export function DeleteAccountView({ phone, masked = '', onLeave, onSignedOut, cl
   const onDoneLogout = async () => {
     if (busy) return;
     setBusy(true);
-    try {
-      await services.logout(services.readToken());
-    } catch {
-      // signed out locally all the same
-    }
-    await services.clearSession().catch(() => undefined);
+    await signOutBestEffort(services);
     // A stack that stays through the sign-out keeps no deletion screen on top.
     if (mounted.current) onSignedOut?.();
   };

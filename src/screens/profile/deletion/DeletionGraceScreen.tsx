@@ -9,7 +9,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../../../i18n';
 import { systemClock, type Clock } from '../../../platform/clock';
-import { clearSessionToken, readSessionToken } from '../../../session/token';
 import { captureSession } from '../../../storage/sessionTicket';
 import { type ResolvedScheme, scaledSheet, scaledStylesBy, useResolvedTheme, useScaledStyles } from '../../../ui/theme';
 import { fontSize, fontWeight, radius, safeAreaFloor, spacing } from '../../../ui/tokens/app';
@@ -17,27 +16,22 @@ import { getProfileColor } from '../../../ui/tokens/profileTones';
 import { disabledOpacity, restSpacing } from '../../../ui/tokens/restTones';
 import { getStatusColors } from '../../../ui/tokens/restTheme';
 import { Button } from '../blocks';
-import { performKelpoLogout } from '../state/logout';
 import { afterCancel } from './deletionFlow';
 import { cancelServerDeletion, clearDeletionPending, remainingDays, type DeletionCallOutcome, type DeletionPending } from './deletionService';
+import { APP_SIGN_OUT_SERVICES, signOutBestEffort, type SignOutServices } from './signOut';
 
 const CONTENT_EXTRA_TOP = 40;
 const RETURN_EMOJI = '↩\uFE0F';
 
-export interface GraceServices {
+export interface GraceServices extends SignOutServices {
   cancelDeletion: (token: string) => Promise<DeletionCallOutcome>;
   clearPending: () => void;
-  logout: (token: string) => Promise<unknown>;
-  clearSession: () => Promise<void>;
-  readToken: () => string;
 }
 
 export const APP_GRACE_SERVICES: GraceServices = {
   cancelDeletion: (token) => cancelServerDeletion(token),
   clearPending: () => clearDeletionPending(),
-  logout: (token) => performKelpoLogout(token),
-  clearSession: () => clearSessionToken(),
-  readToken: () => readSessionToken(),
+  ...APP_SIGN_OUT_SERVICES,
 };
 
 export interface DeletionGraceScreenProps {
@@ -108,13 +102,7 @@ export function DeletionGraceScreen({ pending, onRestored, clock = systemClock, 
   const onKeep = async () => {
     if (busy) return;
     setBusy(true);
-    // Best effort: the gateway session and the push registration end too.
-    try {
-      await services.logout(services.readToken());
-    } catch {
-      // signed out locally all the same
-    }
-    await services.clearSession().catch(() => undefined);
+    await signOutBestEffort(services);
     if (mounted.current) setBusy(false);
   };
 
