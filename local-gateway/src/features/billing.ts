@@ -174,6 +174,16 @@ export function createBillingFeature(): GatewayFeature {
         },
       };
     };
+    // The Stripe customer portal of the account: a one-time https address.
+    // The plain http address and the outages come through the scripted answers.
+    app.route('POST', '/kelpo/billing/stripe/portal', (req) => {
+      const s = scripted.take(req);
+      if (s) return s;
+      const b = isRecord(req.body) ? req.body : {};
+      if (typeof b.return_url !== 'string' || b.return_url.length === 0) return bad(400, 'invalid_request', 'return_url is required');
+      return { status: 200, body: { url: `https://billing.stripe.com/p/session/test_${randomBytes(12).toString('hex')}` } };
+    });
+
     app.route('POST', '/kelpo/billing/wechat-pay/checkout', checkout('wechat'));
     app.route('POST', '/kelpo/billing/alipay-pay/checkout', checkout('alipay'));
 
