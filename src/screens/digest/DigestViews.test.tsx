@@ -6,9 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createAiConsentStore, installAiConsentStore } from '../../net/client/aiConsent';
 import { createThreadMarks, installThreadMarks, readDoneSeen } from '../../net/client/threadMarks';
-import { createMemoryKvStore } from '../../platform/kv';
-import { createSessionTokenStore, installSessionTokenStore } from '../../session/token';
-import { installKvStore } from '../../storage/kv';
 import { resolveGatewayOrigin } from '../../brand/gateway';
 import { DigestCard, FineBand } from './DigestCards';
 import { DigestForcedStateContext } from './digestForcedState';
@@ -19,6 +16,7 @@ import { reportStatusUrl, setReportSubmitter, gatewayReportSubmitter, type Conte
 import { ReportSheet } from './ReportSheet';
 import { setOptionRelaySender, unwiredRelaySender, type RelayAnswer } from './relaySender';
 import { cleanRow, tradeoffRow, undocumentedRow } from './samples';
+import { installTestSession } from '../../session/testSession';
 
 const NOW = Date.now();
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -27,7 +25,7 @@ const Stack = createNativeStackNavigator();
 
 let undo: (() => void)[] = [];
 beforeEach(() => {
-  undo = [installKvStore(createMemoryKvStore()), installSessionTokenStore(createSessionTokenStore()), installThreadMarks(createThreadMarks())];
+  undo = [installTestSession().uninstall, installThreadMarks(createThreadMarks())];
 });
 afterEach(() => {
   for (const off of undo.splice(0).reverse()) off();

@@ -1,7 +1,5 @@
-import { createMemoryKvStore } from '../../platform/kv';
-import { installKvStore } from '../../storage/kv';
-import { createSessionTokenStore, installSessionTokenStore } from '../../session/token';
 import { gatewayReportSubmitter, reportBody, reportStatusUrl, REPORT_DETAIL_MAX_CHARS, REPORT_REASONS, REPORT_REASON_KEY, submitReportWithReceipt, type ContentReport } from './report';
+import { installTestSession } from '../../session/testSession';
 
 const REPORT: ContentReport = { threadId: 'th-1', reason: 'harmful', surface: 'digest-card' };
 
@@ -60,7 +58,7 @@ describe('the submitter seam', () => {
   });
 
   it('fails at once without a session, sending nothing', async () => {
-    const undo = [installKvStore(createMemoryKvStore()), installSessionTokenStore(createSessionTokenStore())];
+    const undo = installTestSession().uninstall;
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     try {
       await expect(gatewayReportSubmitter.submitWithReceipt!(REPORT)).resolves.toEqual({ result: 'failed' });
@@ -68,7 +66,7 @@ describe('the submitter seam', () => {
       expect(fetchSpy).not.toHaveBeenCalled();
     } finally {
       fetchSpy.mockRestore();
-      for (const off of undo.reverse()) off();
+      undo();
     }
   });
 });

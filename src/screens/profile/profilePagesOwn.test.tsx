@@ -8,11 +8,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { deriveUsageRows } from '../../pay/billingLabels';
 import { ProfileUsageCard } from '../../pay/ProfileUsageCard';
-import { createMemoryKvStore } from '../../platform/kv';
 import type { UsageWindow } from '../../session/accountSettings';
 import { createGuestIdentity, installGuestIdentity, markGuestIdentity } from '../../session/identity';
-import { createSessionTokenStore, installSessionTokenStore, persistSessionToken } from '../../session/token';
-import { installKvStore } from '../../storage/kv';
+import { persistSessionToken } from '../../session/token';
+import { installTestSession } from '../../session/testSession';
 import { subscribeTrackedEvents, type TrackedEvent } from '../../telemetry/track';
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../ui/testing/uiTestKit';
 import { clearPlatformAuthDowngrade, notePlatformAuthDowngrade } from './mine/downgrade';
@@ -23,7 +22,7 @@ let env: UiTestEnv;
 let undo: (() => void)[] = [];
 beforeEach(() => {
   env = installUiTestEnv('light');
-  undo = [installKvStore(createMemoryKvStore()), installSessionTokenStore(createSessionTokenStore()), installGuestIdentity(createGuestIdentity())];
+  undo = [installTestSession().uninstall, installGuestIdentity(createGuestIdentity())];
 });
 afterEach(() => {
   for (const off of undo.splice(0).reverse()) off();

@@ -6,12 +6,11 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createMemoryKvStore } from '../../platform/kv';
 import { deriveUsageRows } from '../../pay/billingLabels';
 import type { AccountSettings } from '../../session/accountSettings';
 import { createGuestIdentity, installGuestIdentity } from '../../session/identity';
-import { createSessionTokenStore, installSessionTokenStore, persistSessionToken } from '../../session/token';
-import { installKvStore } from '../../storage/kv';
+import { persistSessionToken } from '../../session/token';
+import { installTestSession } from '../../session/testSession';
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../ui/testing/uiTestKit';
 import { Button, EmptyBlock, ErrorBlock, NoticeBar } from './blocks';
 import { GuestSignInCard } from './guest/GuestSignInCard';
@@ -26,7 +25,7 @@ let env: UiTestEnv;
 let undo: (() => void)[] = [];
 beforeEach(() => {
   env = installUiTestEnv('light');
-  undo = [installKvStore(createMemoryKvStore()), installSessionTokenStore(createSessionTokenStore())];
+  undo = [installTestSession().uninstall];
 });
 afterEach(() => {
   for (const off of undo.splice(0).reverse()) off();

@@ -1,13 +1,11 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { createMemoryKvStore } from '../../../platform/kv';
-import { createSessionTokenStore, installSessionTokenStore } from '../../../session/token';
-import { installKvStore } from '../../../storage/kv';
 import { settle } from '../../../testing/manualClock';
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import type { ConnectorCapability, ConnectorRow } from '../../connectors/connectorRows';
 import { ButlerProfileHome, capabilityName, connectorTags, savedDollarsOf } from './ButlerProfileHome';
+import { installTestSession } from '../../../session/testSession';
 
 const cap = (id: string, state: string): ConnectorCapability => ({ id, display: `${id} (server)`, description: '', requiredScopes: [], state, missingScopes: [], availability: 'available' });
 const row = (id: string, status: string, caps: ConnectorCapability[] = []): ConnectorRow => ({ id, display: id, emoji: '', description: '', status, credential: 'user', capabilities: caps });
@@ -16,7 +14,7 @@ let env: UiTestEnv;
 let undo: (() => void)[] = [];
 beforeEach(() => {
   env = installUiTestEnv('light');
-  undo = [installKvStore(createMemoryKvStore()), installSessionTokenStore(createSessionTokenStore())];
+  undo = [installTestSession().uninstall];
 });
 afterEach(() => {
   for (const off of undo.splice(0).reverse()) off();

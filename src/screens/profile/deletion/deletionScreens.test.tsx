@@ -7,9 +7,8 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createMemoryKvStore } from '../../../platform/kv';
-import { createSessionTokenStore, installSessionTokenStore, persistSessionToken } from '../../../session/token';
-import { installKvStore } from '../../../storage/kv';
+import { persistSessionToken } from '../../../session/token';
+import { installTestSession } from '../../../session/testSession';
 import { createManualClock, settle } from '../../../testing/manualClock';
 import { DeleteAccountView, type DeletionServices } from './DeleteAccountScreen';
 import { DeletionGraceScreen, type GraceServices } from './DeletionGraceScreen';
@@ -21,7 +20,7 @@ const T = new Date(2027, 1, 3, 10).getTime();
 
 let undo: (() => void)[] = [];
 beforeEach(async () => {
-  undo = [installKvStore(createMemoryKvStore()), installSessionTokenStore(createSessionTokenStore())];
+  undo = [installTestSession().uninstall];
   await persistSessionToken('tok-a');
 });
 afterEach(() => {

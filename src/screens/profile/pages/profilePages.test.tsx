@@ -6,9 +6,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAiConsentStore, getAiConsent, installAiConsentStore, setAiConsent } from '../../../net/client/aiConsent';
-import { createMemoryKvStore } from '../../../platform/kv';
-import { createSessionTokenStore, installSessionTokenStore, persistSessionToken } from '../../../session/token';
-import { installKvStore } from '../../../storage/kv';
+import { persistSessionToken } from '../../../session/token';
+import { installTestSession } from '../../../session/testSession';
 import { createManualClock, settle } from '../../../testing/manualClock';
 import { jsonResponse, scriptedFetch } from '../../../testing/scriptedFetch';
 import { fetchPetsSnapshot, PETS_FETCH_TIMEOUT_MS, type PetsSnapshot } from '../../../voice/petsSnapshot';
@@ -24,7 +23,7 @@ const inArea = (node: React.ReactElement) => <SafeAreaProvider initialMetrics={M
 
 let undo: (() => void)[] = [];
 beforeEach(() => {
-  undo = [installKvStore(createMemoryKvStore()), installSessionTokenStore(createSessionTokenStore()), installAiConsentStore(createAiConsentStore({ origin: () => 'https://gw.example' }))];
+  undo = [installTestSession().uninstall, installAiConsentStore(createAiConsentStore({ origin: () => 'https://gw.example' }))];
 });
 afterEach(() => {
   for (const off of undo.splice(0).reverse()) off();

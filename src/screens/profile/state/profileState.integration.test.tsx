@@ -6,10 +6,9 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { authFeature } from '../../../../local-gateway/src/features/auth';
 import { startGateway, type GatewayHandle } from '../../../../local-gateway/src/server';
-import { createMemoryKvStore } from '../../../platform/kv';
 import { fetchSettingsResult, saveSettingsPrefs } from '../../../session/accountSettings';
-import { createSessionTokenStore, installSessionTokenStore, persistSessionToken, readSessionToken } from '../../../session/token';
-import { installKvStore } from '../../../storage/kv';
+import { persistSessionToken, readSessionToken } from '../../../session/token';
+import { installTestSession } from '../../../session/testSession';
 import { createManualClock, settle, settleUntil, type ManualClock } from '../../../testing/manualClock';
 import { nodeHttpFetch } from '../../../testing/nodeHttpFetch';
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
@@ -27,7 +26,7 @@ afterAll(() => gw.close());
 
 beforeEach(() => {
   env = installUiTestEnv('light');
-  undo = [installKvStore(createMemoryKvStore()), installSessionTokenStore(createSessionTokenStore())];
+  undo = [installTestSession().uninstall];
   clock = createManualClock();
 });
 afterEach(() => {
