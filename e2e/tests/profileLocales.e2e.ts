@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { e2eTest, expectContains, expectEqual, testRoute, waitForRest, type Brand, type E2eContext } from '../harness';
-import { THEME_MODE_KEY } from '../threadPage';
+import { GUEST_MARK_KEY, THEME_MODE_KEY } from '../threadPage';
 
 // The profile family's texts on the real profile screens, in the locale the
 // user picked: the language card and sheet, the sign-out sheet, the
@@ -11,6 +11,9 @@ import { THEME_MODE_KEY } from '../threadPage';
 // show a raw "profile." key.
 const LOCALE_PICK_STORAGE_KEY = 'kelpo.app.v1\\vesk.kelpoMobile.localePick.v1';
 const STORED_TOKEN_KEY = 'kelpo.app.v1\\vesk.session';
+const ACCOUNT_ID_KEY = 'kelpo.app.v1\\vesk.pixel.accountUserId';
+const ACCOUNT_CONFIRMED_KEY = 'kelpo.app.v1\\vesk.pixel.accountUserId.confirmedFor.v1';
+const SIGN_OUT_TOMBSTONE_KEY = 'kelpo.app.v1\\vesk.session.tombstone.v1';
 const BOOT_TIMEOUT_MS = 30000;
 const STEP_TIMEOUT_MS = 15000;
 const RAW_PROFILE_KEY = /\bprofile\.[a-zA-Z]/;
@@ -25,7 +28,7 @@ async function issueToken(ctx: Pick<E2eContext, 'gateway'>, userId: string): Pro
  * given locale and scheme. With `once`, the values are stored before the
  * first load only, so a later sign-out or theme change is not undone by a reload.
  */
-async function seed(ctx: E2eContext, userId: string, locale: string, scheme: 'light' | 'dark', once = false): Promise<string[]> {
+async function seed(ctx: E2eContext, userId: string, locale: string, scheme: 'light' | 'dark', once = false): Promise<{ errors: string[]; token: string }> {
   const { page } = ctx;
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -42,7 +45,7 @@ async function seed(ctx: E2eContext, userId: string, locale: string, scheme: 'li
     },
     [STORED_TOKEN_KEY, token, LOCALE_PICK_STORAGE_KEY, locale, THEME_MODE_KEY, scheme, once ? '1' : '0'],
   );
-  return errors;
+  return { errors, token };
 }
 
 /** Fails when the page shows a profile message key instead of its text. */
@@ -203,8 +206,14 @@ for (const c of SHEET_CASES) {
       async (ctx) => {
         const { page, screenshot } = ctx;
         const userId = `plocale-sheets-${c.locale}-${scheme}`;
-        const errors = await seed(ctx, userId, c.locale, scheme, true);
+        const { errors, token } = await seed(ctx, userId, c.locale, scheme, true);
         const tag = `${c.locale}-${scheme}`;
+
+        // The app opens on its list, which confirms the account the token
+        // belongs to; the deletion record is tied to that account.
+        await page.goto('/list');
+        await page.getByTestId('km3-list-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+        await page.waitForFunction((k) => (window.localStorage.getItem(k) ?? '') !== '', ACCOUNT_ID_KEY, { timeout: BOOT_TIMEOUT_MS });
 
         // The home and its sign-out sheet.
         await openProfilePage(page, 'home', 'profile-logout');
@@ -268,13 +277,29 @@ for (const c of SHEET_CASES) {
         await expectNoRawKey(page, 'deletion done');
         await screenshot(`profile-delete-done-${tag}`);
         if (phone) await shotAt320(ctx, `profile-delete-done-${c.locale}-320`, 'delete-account-done');
+        // Signed out, the app would start a guest session of its own; the
+        // stand-in refuses one here, so the next sign-in is the account's own.
+        expectEqual((await testRoute(ctx.gateway, '/__test/auth/guests', { body: { disabled: true } })).status, 200, 'guest sessions switched off');
         await page.getByTestId('delete-done-logout').click();
-        await done.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+        await page.waitForFunction(([k, old]) => !(window.localStorage.getItem(k) ?? '').includes(old), [STORED_TOKEN_KEY, token] as const, { timeout: STEP_TIMEOUT_MS });
 
         // The same account signs in again: the grace screen.
         const again = await issueToken(ctx, userId);
-        await page.evaluate(([k, v]) => window.localStorage.setItem(k, v), [STORED_TOKEN_KEY, again]);
-        await page.goto('/');
+        // A sign-in stores its token and lifts the sign-out's marks (the guest
+        // mark and the tombstone that keeps a signed-out token from returning).
+        await page.evaluate(
+          ([k, v, guestKey, tombstoneKey]) => {
+            window.localStorage.removeItem(guestKey);
+            window.localStorage.removeItem(tombstoneKey);
+            window.localStorage.setItem(k, v);
+          },
+          [STORED_TOKEN_KEY, again, GUEST_MARK_KEY, SIGN_OUT_TOMBSTONE_KEY],
+        );
+        await page.goto('/list');
+        // Once the gateway has confirmed the new token's account, the app's
+        // next start meets the grace screen.
+        await page.waitForFunction((k) => (window.localStorage.getItem(k) ?? '') !== '', ACCOUNT_CONFIRMED_KEY, { timeout: BOOT_TIMEOUT_MS });
+        await page.reload();
         const grace = page.getByTestId('deletion-grace');
         await grace.waitFor({ timeout: BOOT_TIMEOUT_MS });
         await waitForRest(grace);
@@ -302,7 +327,7 @@ const BUTLER_CASES = [
 for (const c of BUTLER_CASES) {
   e2eTest(`holvin: the butler home and the connectors page title in "${c.locale}" (light, dark)`, ['holvin'], async (ctx) => {
     const { page, screenshot } = ctx;
-    const errors = await seed(ctx, `plocale-butler-${c.locale}`, c.locale, 'light', true);
+    const { errors } = await seed(ctx, `plocale-butler-${c.locale}`, c.locale, 'light', true);
     for (const scheme of ['light', 'dark'] as const) {
       if (scheme === 'dark') await page.evaluate((k) => window.localStorage.setItem(k, 'dark'), THEME_MODE_KEY);
       await openProfilePage(page, 'home', 'butler-identity-card');
@@ -315,7 +340,7 @@ for (const c of BUTLER_CASES) {
       await page.getByTestId('butler-row-connectors').click();
       const hub = page.getByTestId('connectors-hub');
       await hub.waitFor({ timeout: BOOT_TIMEOUT_MS });
-      await page.getByText(c.connectorsTitle, { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+      await hub.getByText(c.connectorsTitle, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
       await waitForRest(hub);
       await screenshot(`profile-butler-connectors-${c.locale}-${scheme}`);
     }
@@ -337,7 +362,7 @@ for (const c of PET_CASES) {
   e2eTest(`dax: the pets page and a pet's detail in "${c.locale}" (light, dark)`, ['dax'], async (ctx) => {
     const { page, gateway, screenshot } = ctx;
     const userId = `plocale-pets-${c.locale}`;
-    const errors = await seed(ctx, userId, c.locale, 'light', true);
+    const { errors } = await seed(ctx, userId, c.locale, 'light', true);
     await testRoute(gateway, '/__test/pet-voice', { token: await issueToken(ctx, userId), body: { pets: [PET] } });
     for (const scheme of ['light', 'dark'] as const) {
       if (scheme === 'dark') await page.evaluate((k) => window.localStorage.setItem(k, 'dark'), THEME_MODE_KEY);
@@ -415,7 +440,7 @@ for (const brand of ['kelpo', 'dax', 'tavri', 'holvin'] as const) {
   for (const locale of ['en', 'de'] as const) {
     e2eTest(`${brand}: no profile page shows a raw "profile." key in "${locale}"`, [brand], async (ctx) => {
       const { page } = ctx;
-      const errors = await seed(ctx, `plocale-scan-${brand}-${locale}`, locale, 'light');
+      const { errors } = await seed(ctx, `plocale-scan-${brand}-${locale}`, locale, 'light');
       for (const [name, anchor] of PAGES[brand]) {
         await openProfilePage(page, name, anchor);
         await expectNoRawKey(page, `${brand} ${name} page`);
