@@ -15,17 +15,17 @@ import { setLocale } from '../../i18n';
 import { createScriptableAuthBrowser, type ScriptableAuthBrowser } from '../../platform/webBrowser';
 import { installTestSession, type TestSession } from '../../session/testSession';
 import { appAccountFence } from '../../storage/fence';
-import { KV_KEYS, kvDelete, kvGet, kvSet } from '../../storage/kv';
+import { KV_KEYS, kvGet } from '../../storage/kv';
 import { createManualClock, type ManualClock } from '../../testing/manualClock';
 import { nodeHttpFetch } from '../../testing/nodeHttpFetch';
 import { installUiTestEnv, Phone, untilUi, type UiTestEnv } from '../../ui/testing/uiTestKit';
-import { writePendingConnectorAuth, type PendingAuthStorage } from './auth/pendingAuth';
-import { createConnectorFacade, installConnectorFacade } from './client/connectors';
+import { writePendingConnectorAuth } from './auth/pendingAuth';
+import { createConnectorFacade, kvPendingAuthStorage, installConnectorFacade } from './client/connectors';
 import { ConnectorsHiddenFallback, ConnectorsHub } from './ConnectorsScreen';
 import type { GithubRepoList } from './githubRepos';
 
 const KEY = KV_KEYS.connectorAuthPending;
-const storage: PendingAuthStorage = { getItem: (k) => kvGet(k) ?? null, setItem: kvSet, removeItem: kvDelete };
+const storage = kvPendingAuthStorage;
 
 let gw: GatewayHandle;
 let session: TestSession;
@@ -243,13 +243,14 @@ it('the route provider of a connected connector opens nothing', async () => {
   expect(screen.queryByTestId('connector-sheet')).toBeNull();
 });
 
-it('resumes a pending run at mount under the provider id, then the display name', async () => {
-  const start = await fetchTestRoute(gw, '/kelpo/connectors/google/device/start', { token, body: {} });
+/** Starts a device run at the gateway and leaves it pending in storage, as an earlier visit would have; answers its codes. */
+async function leavePendingRun(provider: string): Promise<{ device_code: string; user_code: string; verification_uri: string }> {
+  const start = await fetchTestRoute(gw, `/kelpo/connectors/${provider}/device/start`, { token, body: {} });
   const codes = (await start.json()) as { device_code: string; user_code: string; verification_uri: string };
   writePendingConnectorAuth(storage, KEY, {
     employee: '',
     threadId: '',
-    provider: 'google',
+    provider,
     capability: '',
     tool: '',
     deviceCode: codes.device_code,
@@ -260,6 +261,11 @@ it('resumes a pending run at mount under the provider id, then the display name'
     nextPollAtMs: 0,
     fence: appAccountFence.current(),
   });
+  return codes;
+}
+
+it('resumes a pending run at mount under the provider id, then the display name', async () => {
+  const codes = await leavePendingRun('google');
   await show();
   await untilUi(() => expect(screen.getByTestId('connector-user-code')).toHaveTextContent(codes.user_code));
   await untilUi(() => expect(screen.getByText('Connecting to Google')).toBeTruthy());
@@ -269,22 +275,7 @@ it('resumes a pending run at mount under the provider id, then the display name'
 });
 
 it('a resumed GitHub run connects into its own view: the login, the repositories, a failed list retried, the start button to New', async () => {
-  const start = await fetchTestRoute(gw, '/kelpo/connectors/github/device/start', { token, body: {} });
-  const codes = (await start.json()) as { device_code: string; user_code: string; verification_uri: string };
-  writePendingConnectorAuth(storage, KEY, {
-    employee: '',
-    threadId: '',
-    provider: 'github',
-    capability: '',
-    tool: '',
-    deviceCode: codes.device_code,
-    userCode: codes.user_code,
-    verificationUri: codes.verification_uri,
-    intervalSeconds: 2,
-    expiresAtMs: clock.now() + 600_000,
-    nextPollAtMs: 0,
-    fence: appAccountFence.current(),
-  });
+  await leavePendingRun('github');
   repoAnswers = [
     { ok: false, reason: 'network' },
     { ok: true, login: 'octo', repos: [{ name: 'kit', fullName: 'octo/kit', isPrivate: false, defaultBranch: 'main' }] },

@@ -9,15 +9,15 @@ import { installAppStateSource, type AppStateName } from '../../../platform/appS
 import { createScriptableAuthBrowser, type ScriptableAuthBrowser } from '../../../platform/webBrowser';
 import { installTestSession, type TestSession } from '../../../session/testSession';
 import { appAccountFence } from '../../../storage/fence';
-import { KV_KEYS, kvDelete, kvGet, kvSet } from '../../../storage/kv';
+import { KV_KEYS, kvGet, kvSet } from '../../../storage/kv';
 import { createLifecycle, installLifecycle } from '../../../telemetry/lifecycle';
 import { createManualClock, settleUntil, type ManualClock } from '../../../testing/manualClock';
 import type { ConnectorFlowEvent } from '../auth/connectorFlow';
-import { readPendingConnectorAuth, type PendingAuthStorage } from '../auth/pendingAuth';
-import { createConnectorFacade, type ConnectorFacade } from './connectors';
+import { readPendingConnectorAuth } from '../auth/pendingAuth';
+import { createConnectorFacade, kvPendingAuthStorage, type ConnectorFacade } from './connectors';
 
 const KEY = KV_KEYS.connectorAuthPending;
-const storage: PendingAuthStorage = { getItem: (k) => kvGet(k) ?? null, setItem: kvSet, removeItem: kvDelete };
+const storage = kvPendingAuthStorage;
 
 let gw: GatewayHandle;
 let session: TestSession;

@@ -38,7 +38,8 @@ export interface ResumedConnectorAuth {
   handle: ConnectorFlowHandle;
 }
 
-const kvStorage: PendingAuthStorage = {
+/** The pending run's record in the app's key-value store. */
+export const kvPendingAuthStorage: PendingAuthStorage = {
   getItem: (key) => kvGet(key) ?? null,
   setItem: (key, text) => kvSet(key, text),
   removeItem: (key) => kvDelete(key),
@@ -71,7 +72,7 @@ const appDeps = (): ConnectorFacadeDeps => ({
   fence: appAccountFence,
   clock: systemClock,
   browser: authBrowser,
-  storage: kvStorage,
+  storage: kvPendingAuthStorage,
   // Hidden by the lifecycle's background edge, or by the platform's own state before that edge is told.
   isAppActive: () => !isAppHidden() && appStateSource().current() !== 'background',
   onAppActive: (listener) => onForegroundReturn(() => listener()),
