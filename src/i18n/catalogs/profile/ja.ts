@@ -202,7 +202,7 @@ export const profileOverlayJa: ProfileLocaleTables['overlay'] = {
   "profile.appear.light.sub": "常に明るいライト表示を使う",
   "profile.appear.dark.nm": "ダーク",
   "profile.appear.dark.sub": "常に没入感のあるダーク表示を使う",
-  "profile.appear.auto.nm": "システムに合わせる",
+  "profile.appear.auto.nm": "システム連動",
   "profile.appear.auto.sub": "システムに合わせて昼はライト、夜はダーク（現在：{resolved}）",
   "profile.appear.resolvedLight": "ライト",
   "profile.appear.resolvedDark": "ダーク",

@@ -202,7 +202,7 @@ export const profileOverlayKo: ProfileLocaleTables['overlay'] = {
   "profile.appear.light.sub": "항상 밝은 라이트 화면 사용",
   "profile.appear.dark.nm": "다크",
   "profile.appear.dark.sub": "항상 몰입감 있는 다크 화면 사용",
-  "profile.appear.auto.nm": "시스템 설정 따르기",
+  "profile.appear.auto.nm": "시스템 설정",
   "profile.appear.auto.sub": "시스템에 따라 낮에는 라이트, 밤에는 다크(현재: {resolved})",
   "profile.appear.resolvedLight": "라이트",
   "profile.appear.resolvedDark": "다크",
