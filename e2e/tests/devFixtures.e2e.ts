@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { e2eTest, expectEqual } from '../harness';
 import { listRow, seededRig, waitForSeededList } from '../threadListPage';
 
@@ -10,6 +11,22 @@ const SETTLE_MS = 400;
 
 // ——— the list on a chosen scenario ———
 
+/** The ids of the rows on the page. */
+async function rowIds(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="list-row-"]'))
+      .map((el) => (el.getAttribute('data-testid') ?? '').slice('list-row-'.length))
+      .filter((id, i, all) => all.indexOf(id) === i),
+  );
+}
+
+/** Fails unless every row on the page is one of the scenario's threads (no pinned or stored live thread). */
+async function onlyRowsOf(page: Page, ids: readonly string[]): Promise<void> {
+  const shown = await rowIds(page);
+  const strangers = shown.filter((id) => !ids.includes(id));
+  if (strangers.length > 0) throw new Error(`rows that are not the scenario's: ${strangers.join(', ')}`);
+}
+
 for (const scheme of ['light', 'dark'] as const) {
   e2eTest(`kelpo: the list on a chosen scenario, another chosen in the picker, and back to the live list (${scheme})`, ['kelpo'], async (ctx) => {
     const { page, errors } = await seededRig(ctx, `devfix-list-${scheme}`, scheme);
@@ -17,7 +34,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await listRow(page, 't-need').waitFor({ timeout: LIST_TIMEOUT_MS });
     await listRow(page, 't-run').waitFor();
     // The state runs on its own data: none of the account's threads shows.
-    expectEqual(await listRow(page, 'demo-running').count(), 0, 'live rows under a scenario');
+    await onlyRowsOf(page, ['t-need', 't-run']);
     const badge = page.getByTestId('km3-dev-scenario-badge');
     expectEqual(((await badge.textContent()) ?? '').trim(), 'list-decide-cards', 'badge');
     await page.waitForTimeout(SETTLE_MS);
@@ -29,7 +46,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('km3-dev-scenario-channel-banner-multi').click();
     await page.getByTestId('km3-channel-banners').waitFor({ timeout: LIST_TIMEOUT_MS });
     await listRow(page, 't-run').waitFor();
-    expectEqual(await listRow(page, 't-need').count(), 0, 'rows of the earlier scenario');
+    await onlyRowsOf(page, ['t-run']);
     await page.waitForTimeout(SETTLE_MS);
     await ctx.screenshot(`devfix-list-banner-multi-${scheme}`);
 
@@ -54,6 +71,7 @@ for (const [locale, tag] of [
       await page.goto('/reststate?list=list-review-datafix&nav=list');
       await listRow(page, 't-rv-need').waitFor({ timeout: LIST_TIMEOUT_MS });
       await listRow(page, 't-rv-queue').waitFor();
+      await onlyRowsOf(page, ['t-rv-need', 't-rv-run', 't-rv-queue', 't-rv-done1', 't-rv-done2']);
       const cut = await page.evaluate(() => {
         const row = document.querySelector('[data-testid="list-row-t-rv-queue"]');
         return row ? row.getBoundingClientRect().right > window.innerWidth + 0.5 : true;

@@ -150,5 +150,6 @@ describe('the list screen on a review state', () => {
   it('reaches the network in live mode, so the checks above can fail', async () => {
     renderOn(null);
     await untilUi(() => expect(requests.length + sockets.length).toBeGreaterThan(0));
+    await untilUi(() => expect(screen.getByTestId('list-row-stored-1')).toBeTruthy());
   });
 });

@@ -24,8 +24,9 @@ export interface ListPins {
 
 const NO_WIRES: readonly RowWire[] = Object.freeze([]);
 
+/** Pins of a list; while not `enabled` (a review state) they start empty and live in memory alone, never stored or synced. */
 export function useListPins(liveRows: readonly ThreadRowVm[], nowMs: number, enabled: boolean = true): ListPins {
-  const [ids, setIds] = useState<readonly string[]>(() => loadFavThreads());
+  const [ids, setIds] = useState<readonly string[]>(() => (enabled ? loadFavThreads() : []));
   const current = useRef(ids);
   useEffect(() => {
     current.current = ids;
@@ -45,14 +46,23 @@ export function useListPins(liveRows: readonly ThreadRowVm[], nowMs: number, ena
     current.current = next;
     setIds(next);
   }, []);
-  const togglePinned = useCallback((threadId: string) => replace(toggleFavThread(current.current, threadId)), [replace]);
+  const togglePinned = useCallback(
+    (threadId: string) => {
+      const ids = current.current;
+      replace(enabled ? toggleFavThread(ids, threadId) : ids.includes(threadId) ? ids.filter((id) => id !== threadId) : [...ids, threadId]);
+    },
+    [replace, enabled],
+  );
   const unpinThread = useCallback(
     (threadId: string) => {
-      if (current.current.includes(threadId)) replace(removeFavThread(current.current, threadId));
+      if (!current.current.includes(threadId)) return;
+      replace(enabled ? removeFavThread(current.current, threadId) : current.current.filter((id) => id !== threadId));
     },
-    [replace],
+    [replace, enabled],
   );
-  const reload = useCallback(() => replace(loadFavThreads()), [replace]);
+  const reload = useCallback(() => {
+    if (enabled) replace(loadFavThreads());
+  }, [replace, enabled]);
   useFavSync(enabled, (synced) => replace([...synced]));
 
   const pinned = useMemo(() => new Set(ids), [ids]);
