@@ -117,7 +117,9 @@ import type { KvStore } from '../platform/kv';
 import type { WebSocketCtor } from '../platform/websocket';
 import { installHotUpdateForcedSource } from '../update/hotUpdate';
 import { forcedStateFor, subscribeForcedState } from './reviewChannels';
-import { loadListDevStates } from '../dev/devScreens';
+import { loadListDevStates, loadReplayKit } from '../dev/devScreens';
+import { INITIAL_REPLAY_SRC, REPLAY_THREAD_ID } from '../dev/replay/replayEntry';
+import { installConversationReplay } from '../screens/conversation/screen/replaySeam';
 import { installListDevStates } from '../screens/list/screen/listDevStates';
 
 /** Pixels wait at most this long for the list's first rows before they go. */
@@ -288,6 +290,8 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installListScreenServices());
   // The list's review states, in development and local builds only (a release build has no loader).
   if (loadListDevStates) add(installListDevStates(loadListDevStates));
+  // The thread screen's cassette replay, in development and local builds only, and only for a replay source given.
+  if (loadReplayKit) add(installConversationReplay({ threadId: REPLAY_THREAD_ID, hasSource: INITIAL_REPLAY_SRC !== undefined, load: loadReplayKit }));
   // The update views' review state comes from the review channel (always empty in a release build).
   add(installHotUpdateForcedSource({ read: () => forcedStateFor('hotupdate'), subscribe: subscribeForcedState }));
   // The voice views' words come from the conversation catalog.

@@ -2,6 +2,7 @@
 import type { ComponentType } from 'react';
 
 import type { ListDevStatesKit } from '../screens/list/screen/listDevStates';
+import type { ConversationReplayKit } from '../screens/conversation/screen/replaySeam';
 
 export const DEV_SCREENS_BUILT: boolean = false;
 
@@ -12,3 +13,5 @@ export const BridgeLabScreen: ComponentType<object> | null = null;
 export const ArcadeGameLabScreen: ComponentType<object> | null = null;
 
 export const loadListDevStates: (() => Promise<ListDevStatesKit>) | null = null;
+
+export const loadReplayKit: (() => Promise<ConversationReplayKit>) | null = null;

@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 
 import type { ListDevStatesKit } from '../screens/list/screen/listDevStates';
+import type { ConversationReplayKit } from '../screens/conversation/screen/replaySeam';
 
 import { loadAllLocales } from '../i18n/localePacks';
 import { createOverlayLoader, lazyOverlay } from '../screens/conversation/screen/lazyOverlays';
@@ -42,3 +43,6 @@ export const ArcadeGameLabScreen: ComponentType<object> | null = lazyOverlay(arc
 
 /** The loader of the thread list's review states (catalogue and picker), loaded apart on first use. */
 export const loadListDevStates: (() => Promise<ListDevStatesKit>) | null = () => import('./listScenarios').then((m) => m.listDevStatesKit);
+
+/** The loader of the thread screen's cassette player and replay strip, loaded apart the first time the replay thread opens. */
+export const loadReplayKit: (() => Promise<ConversationReplayKit>) | null = () => import('./replay/replayKit').then((m) => m.conversationReplayKit);

@@ -60,6 +60,7 @@ import { swipeBackNavigation, ThreadSwipeBackArea } from './ThreadSwipeBack';
 import { useShownThread } from './threadShown';
 import { useDeepLinkAnchor } from './useDeepLinkAnchor';
 import { usePullToRefresh } from './usePullToRefresh';
+import { NO_REPLAY, ReplayGate, replayedLive, type ReplayMode } from './replaySeam';
 import { useThreadAnswers } from './useThreadAnswers';
 import { useThreadDeletes } from './useThreadDeletes';
 import { useThreadDisplay } from './useThreadDisplay';
@@ -79,9 +80,12 @@ export interface ConversationScreenProps {
   forcedState?: string | null;
 }
 
+/** A replay is read-only: it sends, answers and syncs nothing, as a development seed does. */
+const REPLAY_READ_ONLY = Object.freeze({ seedActive: true, connOffline: false });
+
 const signOut = () => void clearSessionToken();
 
-export function ConversationScreenInner({ standIns, forcedState = null }: ConversationScreenProps) {
+export function ConversationScreenInner({ standIns, forcedState = null, replay = NO_REPLAY }: ConversationScreenProps & { replay?: ReplayMode }) {
   const route = useRoute();
   const navigation = useNavigation();
   const params = (route.params ?? {}) as DetailParams;
@@ -95,7 +99,11 @@ export function ConversationScreenInner({ standIns, forcedState = null }: Conver
   const navigate = (name: string, p?: object) => (navigation as unknown as { navigate: (n: string, p?: object) => void }).navigate(name, p);
 
   // ---- the live conversation, the thread's outbox and what the screen derives of them ----
-  const live = useConversationLive(threadId);
+  // During a replay the live hook stays idle and the recording's fold at the playhead stands in for it.
+  const hookLive = useConversationLive(replay.active ? '' : threadId);
+  const { active: replayActive, session: replaySession, Strip: ReplayStrip } = replay;
+  const live = useMemo(() => replayedLive(hookLive, { active: replayActive, session: replaySession }), [hookLive, replayActive, replaySession]);
+  const reviewSeed = replayActive ? REPLAY_READ_ONLY : standIns.reviewSeed;
   const liveState = live.live;
   const { thread, lane, deskId, sandbox } = useShownThread(threadId, live);
   const outboxStore = useMemo(() => ({ subscribe: (l: () => void) => subscribeOutbox(threadId, l), read: () => getOutboxSnapshot(threadId) }), [threadId]);
@@ -141,7 +149,7 @@ export function ConversationScreenInner({ standIns, forcedState = null }: Conver
   const { itemUploads, stripItems } = useThreadItemUploads();
   const { sender, senderState } = useThreadSender({
     shown: { threadId, running: liveState.running, deskMeta: live.deskMeta, deskName: thread.deskName, offline, preparing },
-    reviewSeed: standIns.reviewSeed,
+    reviewSeed,
     deskId,
     rows: liveState.rows,
     items: itemUploads,
@@ -158,7 +166,7 @@ export function ConversationScreenInner({ standIns, forcedState = null }: Conver
   useMessageActionHandlers(actions, { threadId, sender, deferred, composerRef, restoreAttachments: intake.restoreAttachments, stop: stop.stop });
   const { answers, answerState } = useThreadAnswers({
     context: { threadId, pendingAsk: liveState.pendingAsk, pendingApproval: liveState.pendingApproval, deskMeta: live.deskMeta, deskName: thread.deskName },
-    reviewSeed: standIns.reviewSeed,
+    reviewSeed,
     refreshLive: live.refresh,
   });
 
@@ -208,6 +216,7 @@ export function ConversationScreenInner({ standIns, forcedState = null }: Conver
       onOpenSummary: () => overlays.setSaverSummaryOpen(true),
     },
     signOut,
+    canAnswer: !replayActive,
   });
 
   return (
@@ -225,7 +234,7 @@ export function ConversationScreenInner({ standIns, forcedState = null }: Conver
           threadName={thread.name}
           firstUserText={firstUserText}
           threadLoaded={!!live.thread}
-          seedActive={standIns.reviewSeed.seedActive}
+          seedActive={reviewSeed.seedActive}
           liveReady={liveState.status === 'ready'}
           syncing={live.syncing}
           onBack={() => (navigation.canGoBack() ? navigation.goBack() : navigate('List'))}
@@ -287,7 +296,7 @@ export function ConversationScreenInner({ standIns, forcedState = null }: Conver
                       offline,
                       preparing,
                       liveReady: liveState.status === 'ready',
-                      seedActive: standIns.reviewSeed.seedActive,
+                      seedActive: reviewSeed.seedActive,
                       watchConnected: live.watchConnected,
                     }}
                     flags={flags}
@@ -373,6 +382,7 @@ export function ConversationScreenInner({ standIns, forcedState = null }: Conver
           }}
         />
       ) : null}
+      {replaySession && ReplayStrip ? <ReplayStrip session={replaySession} /> : null}
     </View>
   );
 }
@@ -384,11 +394,13 @@ export function ConversationScreenInner({ standIns, forcedState = null }: Conver
  * its directive card.
  */
 export function ConversationScreen({ standIns, forcedState = null }: ConversationScreenProps) {
+  const params = (useRoute().params ?? {}) as DetailParams;
+  const threadId = typeof params.threadId === 'string' ? params.threadId : '';
   return (
     <RenderGuard scope="conv.screen" kind="screen">
       <JourneyDirectivesContext.Provider value={JOURNEY_DIRECTIVES}>
         <ScrollEdgeEffectProvider>
-          <ConversationScreenInner standIns={standIns} forcedState={forcedState} />
+          <ReplayGate threadId={threadId}>{(replay) => <ConversationScreenInner standIns={standIns} forcedState={forcedState} replay={replay} />}</ReplayGate>
         </ScrollEdgeEffectProvider>
       </JourneyDirectivesContext.Provider>
     </RenderGuard>

@@ -54,6 +54,8 @@ export interface ThreadFeedContextInput {
   stripTopPad: number;
   flags: { holvinDetailChannel: boolean; butlerConvShell: boolean; kelpoSemanticCards: boolean };
   navigate(name: string, params?: object): void;
+  /** Whether an open question may be answered; never during a replay of a recorded conversation. */
+  canAnswer?: boolean;
   /** The work closed last during this visit, and its reopening. */
   artifacts?: { resume: { title: string | null } | null; onResume(): void };
   /** Who opens a tapped link; the markdown rule when the screen gives none. */
@@ -162,7 +164,7 @@ export function threadFeedContextOf(x: ThreadFeedContextInput): FeedContext {
     running: derived.running,
     ask: liveState.pendingAsk,
     askMarks: x.answerState.ask,
-    canAnswer: true,
+    canAnswer: x.canAnswer !== false,
     onAnswer: (requestId, a) => void answers.answerPendingAsk(requestId, a),
     onAskRebindRetry: () => void answers.retryAskRebind(),
     approval: liveState.pendingApproval,
