@@ -30,9 +30,11 @@ import { DigestScreen } from './digest/DigestScreen';
 import { SharedArtifactOverlay } from '../artifacts/player/SharedArtifactOverlay';
 import { ArcadeFirstRun, JourneyExitSwap, JourneyFirstRun } from './journey/firstRun/surfaces';
 import { ShowcaseScreen } from './showcase/ShowcaseScreen';
+import { ArcadeScreen } from './arcade/screen/ArcadeScreen';
 import { ConnectorsScreen, DeskConnectScreen, InboxProviderScreen } from './connectors/connectorScreens';
 import { CheckoutScreen } from '../pay/checkout/CheckoutScreen';
 import { PlansScreen } from '../pay/PlansScreen';
+import { ManageScreen } from '../pay/ManageScreen';
 import { DeleteAccountScreen, DeletionGraceScreen } from './profile/deletion/deletionScreens';
 import LegalDocScreen from './profile/legal/LegalDocScreen';
 import { MineTabScreen, ProfileScreen } from './profile/profileScreens';
@@ -59,11 +61,13 @@ describe('the chunk of animated surfaces', () => {
     expect(surfaces.JourneyFirstRun).toBe(JourneyFirstRun);
     expect(surfaces.ArcadeFirstRun).toBe(ArcadeFirstRun);
     expect(surfaces.ShowcaseScreen).toBe(ShowcaseScreen);
+    expect(surfaces.ArcadeScreen).toBe(ArcadeScreen);
     expect(surfaces.ConnectorsScreen).toBe(ConnectorsScreen);
     expect(surfaces.InboxProviderScreen).toBe(InboxProviderScreen);
     expect(surfaces.DeskConnectScreen).toBe(DeskConnectScreen);
     expect(surfaces.CheckoutScreen).toBe(CheckoutScreen);
     expect(surfaces.PlansScreen).toBe(PlansScreen);
+    expect(surfaces.ManageScreen).toBe(ManageScreen);
     expect(surfaces.MattersListScreen).toBe(MattersListScreen);
     expect(surfaces.MatterDetailScreen).toBe(MatterDetailScreen);
     expect(surfaces.FamilyScreen).toBe(FamilyScreen);
@@ -75,6 +79,7 @@ describe('the chunk of animated surfaces', () => {
     expect(Object.keys(surfaces).sort()).toEqual(
       [
         'ArcadeFirstRun',
+        'ArcadeScreen',
         'ArchivedScreen',
         'AttachSheet',
         'AuthScreen',
@@ -92,6 +97,7 @@ describe('the chunk of animated surfaces', () => {
         'JourneyExitSwap',
         'JourneyFirstRun',
         'LegalDocScreen',
+        'ManageScreen',
         'MatterDetailScreen',
         'MattersListScreen',
         'MessageActionSheet',

@@ -49,12 +49,15 @@ export { ArcadeFirstRun, JourneyExitSwap, JourneyFirstRun } from './journey/firs
 // (profile/legal/legalScreenImporter.web.ts): they share the player, the
 // sheets, the markdown view and the animation library with the screens above.
 export { ShowcaseScreen } from './showcase/ShowcaseScreen';
+// The arcade screen (arcade/screen/arcadeScreenImporter.web.ts).
+export { ArcadeScreen } from './arcade/screen/ArcadeScreen';
 export { DeleteAccountScreen, DeletionGraceScreen } from './profile/deletion/deletionScreens';
 export { default as LegalDocScreen } from './profile/legal/LegalDocScreen';
 export { ConnectorsScreen, DeskConnectScreen, InboxProviderScreen } from './connectors/connectorScreens';
 export { CheckoutScreen } from '../pay/checkout/CheckoutScreen';
 // The plans screen (app/plansScreenImporter.web.ts).
 export { PlansScreen } from '../pay/PlansScreen';
+export { ManageScreen } from '../pay/ManageScreen';
 // The pet brand's matters and family (connectors/mattersScreensImporter.web.ts).
 export { FamilyScreen, MatterDetailScreen, MattersListScreen } from './connectors/mattersScreens';
 // The services only these screens use are installed as this chunk is

@@ -47,9 +47,12 @@ export interface ArcadeNavigation {
 }
 
 export interface ArcadeScreenProps {
-  navigation: ArcadeNavigation;
-  route: { params?: Readonly<Record<string, unknown>> };
+  /** The root navigator hands both in; outside one the screen has nowhere to go. */
+  navigation?: ArcadeNavigation;
+  route?: { params?: Readonly<Record<string, unknown>> };
 }
+
+const NO_NAVIGATION: ArcadeNavigation = { navigate: () => undefined, canGoBack: () => false, goBack: () => undefined, setOptions: () => undefined };
 
 export interface SwipeBackHostProps {
   enabled: boolean;
@@ -75,13 +78,13 @@ export function SwipeBackHost({ enabled, onBack, children, testID }: SwipeBackHo
   );
 }
 
-export function ArcadeScreen({ navigation, route }: ArcadeScreenProps) {
+export function ArcadeScreen({ navigation = NO_NAVIGATION, route }: ArcadeScreenProps) {
   const { c, m, type, scheme } = useArcadeTheme();
   const insets = useSafeAreaInsets();
   const reduceMotion = useReduceMotion();
   const { clock } = arcadePorts();
-  const homeShell = isOnParam(route.params?.home);
-  const resultBreak = isOnParam(route.params?.resultBreak);
+  const homeShell = isOnParam(route?.params?.home);
+  const resultBreak = isOnParam(route?.params?.resultBreak);
   const [state, setState] = useState<ArcadeScreenState>(() => initialArcadeState(homeShell));
   const [hint, setHint] = useState<string | null>(null);
   const hintTimer = useRef<unknown>(null);
