@@ -17,6 +17,7 @@ import { startAlipayCreditPackPurchase, startWechatCreditPackPurchase, type Chan
 import { createIapStoreProvider } from './iapProvider';
 import { createPurchaseIntent } from './purchaseIntents';
 import { subscribePurchaseSuccess } from './purchaseSuccess';
+import { issueTestToken } from '../testing/gatewayToken';
 
 let gw: GatewayHandle;
 
@@ -30,9 +31,6 @@ const control = async (path: string, body: unknown, token?: string): Promise<unk
   expect(res.status).toBe(200);
   return res.json();
 };
-async function tokenFor(userId: string): Promise<string> {
-  return ((await (await fetchTestRoute(gw, '/__test/token', { body: { userId } })).json()) as { token: string }).token;
-}
 async function balance(token: string): Promise<number> {
   return ((await (await fetch(`${gw.url}/kelpo/credits/balance`, { headers: { authorization: `Bearer ${token}` } })).json()) as { balance: number }).balance;
 }
@@ -47,7 +45,7 @@ const options = (clock: ManualClock) => ({ origin: gw.url, fetchImpl: fetch, clo
 
 describe('purchase intents', () => {
   it('binds an intent; a second one while the first is active retries once with the active id; a 5xx is no intent', async () => {
-    const token = await tokenFor('phone:intent-1');
+    const token = await issueTestToken(gw, 'phone:intent-1');
     const clock = createManualClock();
     const log = jest.fn();
     const first = await createPurchaseIntent({ token, channel: 'google', productId: 'kelpo.credits.500', saleKind: 'credit_pack', newId: uuids('11111111-1111-4111-8111-111111111111'), ...options(clock), log });
@@ -65,7 +63,7 @@ describe('purchase intents', () => {
   });
 
   it('two conflicts in a row give none after two posts; a slow gateway runs into the 8000 ms time-out', async () => {
-    const token = await tokenFor('phone:intent-2');
+    const token = await issueTestToken(gw, 'phone:intent-2');
     const clock = createManualClock();
     const conflict = { error: 'purchase_intent_active_conflict', active_intent_id: '44444444-4444-4444-8444-444444444444' };
     await control('/__test/script', { path: '/kelpo/billing/purchase-intents', status: 409, body: conflict, times: 2 });
@@ -104,7 +102,7 @@ describe('store verification through the provider', () => {
     ['a revoked one (403)', 'revoked', 'verify_rejected'],
     ['one the store never made (403)', null, 'verify_rejected'],
   ])('%s (held by the store as %s) ends %s; only a verified one is finished and credited', async (_n, state, expected) => {
-    const token = await tokenFor(`phone:verify-${expected}-${state}`);
+    const token = await issueTestToken(gw, `phone:verify-${expected}-${state}`);
     const purchaseToken = `gp-${state ?? 'unknown'}-${Math.random().toString(36).slice(2)}`;
     if (state) await control('/__test/billing/store-purchase', { channel: 'google', purchaseToken, productId: PACK, state });
     const before = await balance(token);
@@ -116,8 +114,8 @@ describe('store verification through the provider', () => {
   });
 
   it('another account, a refused session, a 5xx and an answer past 15 s each leave the purchase unfinished and uncredited', async () => {
-    const owner = await tokenFor('phone:verify-owner');
-    const other = await tokenFor('phone:verify-other');
+    const owner = await issueTestToken(gw, 'phone:verify-owner');
+    const other = await issueTestToken(gw, 'phone:verify-other');
     await control('/__test/billing/store-purchase', { channel: 'google', purchaseToken: 'gp-owned', productId: PACK });
     expect((await (await buyWith(owner, 'gp-owned')).outcome).kind).toBe('ok');
     const conflict = await buyWith(other, 'gp-owned');
@@ -158,7 +156,7 @@ describe('WeChat Pay', () => {
   }
 
   it('polls an order until the gateway reports it paid, then succeeds, credits once and announces it', async () => {
-    const token = await tokenFor('phone:wx-paid');
+    const token = await issueTestToken(gw, 'phone:wx-paid');
     await control('/__test/billing/pay-catalog', { channel: 'wechat' }, token);
     await control('/__test/billing/wechat-orders', { kind: 'paid-after-polls', polls: 3 }, token);
     const before = await balance(token);
@@ -181,7 +179,7 @@ describe('WeChat Pay', () => {
   });
 
   it('an order never paid within 60000 ms ends "unconfirmed" and credits nothing; a refund ends "unconfirmed" too', async () => {
-    const token = await tokenFor('phone:wx-unpaid');
+    const token = await issueTestToken(gw, 'phone:wx-unpaid');
     await control('/__test/billing/pay-catalog', { channel: 'wechat' }, token);
     await control('/__test/billing/wechat-orders', { kind: 'never' }, token);
     const before = await balance(token);
@@ -207,7 +205,7 @@ describe('WeChat Pay', () => {
   });
 
   it('no pay result within 300000 ms of the pay request ends "unconfirmed"; cancel and other codes end at once; no WeChat or no order first', async () => {
-    const token = await tokenFor('phone:wx-expiry');
+    const token = await issueTestToken(gw, 'phone:wx-expiry');
     await control('/__test/billing/pay-catalog', { channel: 'wechat' }, token);
     const clock = createManualClock();
     const sdk = createScriptableWechat();
@@ -264,7 +262,7 @@ describe('Alipay', () => {
     ['weird', 'failed', 0],
     [new Error('sdk threw'), 'failed', 0],
   ])('SDK answer %j ends %s', async (answer, reason, announcements) => {
-    const token = await tokenFor(`phone:ali-${reason}-${Math.random().toString(36).slice(2)}`);
+    const token = await issueTestToken(gw, `phone:ali-${reason}-${Math.random().toString(36).slice(2)}`);
     await control('/__test/billing/pay-catalog', { channel: 'alipay' }, token);
     const before = await balance(token);
     const clock = createManualClock();
@@ -285,7 +283,7 @@ describe('Alipay', () => {
   });
 
   it('a bad pack refuses the catalog, an unknown pack is unreachable, and 300000 ms without an answer after the call ends "unconfirmed"', async () => {
-    const token = await tokenFor('phone:ali-expiry');
+    const token = await issueTestToken(gw, 'phone:ali-expiry');
     await control('/__test/billing/pay-catalog', { channel: 'alipay', badPack: true }, token);
     const catalog = (await (await fetch(`${gw.url}/kelpo/billing/pay/catalog`, { headers: { authorization: `Bearer ${token}` } })).json()) as { packs: { amount_minor: number }[] };
     expect(catalog.packs.some((p) => !Number.isInteger(p.amount_minor))).toBe(true);

@@ -15,6 +15,7 @@ import { fetchSettingsResult, isFreeModelOnlyBilling, mapSettings, saveSettingsP
 import { CONTENT_REPORT_REASONS, CONTENT_REPORT_TIMEOUT_MS, submitContentReport, type ContentReport } from './contentReports';
 import { CREDITS_TIMEOUT_MS, fetchCreditsBalance } from './credits';
 import { CATALOG_TIMEOUT_MS, fetchIapCatalog, fetchPurchaseHistoryPage, HISTORY_TIMEOUT_MS, mapPurchaseHistoryItem } from './purchases';
+import { issueTestToken } from '../testing/gatewayToken';
 
 let gw: GatewayHandle;
 const quiet = { log: () => undefined };
@@ -23,11 +24,6 @@ beforeAll(async () => {
   gw = await startGateway({ features: [authFeature, accountFeature], testControl: true, quiet: true });
 });
 afterAll(() => gw.close());
-
-async function tokenFor(userId: string): Promise<string> {
-  const res = await fetchTestRoute(gw, '/__test/token', { body: { userId } });
-  return ((await res.json()) as { token: string }).token;
-}
 
 async function revoke(token: string): Promise<void> {
   await fetchTestRoute(gw, '/__test/auth/revoke', { body: { token } });
@@ -149,7 +145,7 @@ describe('the request rule', () => {
 
 describe('settings', () => {
   it('reads and saves the settings of the account behind the token', async () => {
-    const token = await tokenFor('phone:15550200001');
+    const token = await issueTestToken(gw, 'phone:15550200001');
     const read = await fetchSettingsResult(token, { origin: gw.url });
     expect(read).toEqual({ kind: 'ok', settings: { identity: { tier: 'free' }, prefs: {}, usage: { windows: [] } } });
     const saved = await saveSettingsPrefs(token, { displayName: 'Ana', approvalMode: 'full' }, { origin: gw.url });
@@ -222,7 +218,7 @@ describe('settings', () => {
 
 describe('credits', () => {
   it('reads the balance of the account behind the token', async () => {
-    const token = await tokenFor('phone:15550200002');
+    const token = await issueTestToken(gw, 'phone:15550200002');
     expect(await fetchCreditsBalance(token, { origin: gw.url })).toEqual({ kind: 'ok', balance: 100, totalGranted: 100, totalConsumed: 0 });
   });
 
@@ -232,13 +228,13 @@ describe('credits', () => {
     [{ balance: '7' }, { kind: 'failed', reason: 'invalid_response', status: 200 }],
     [{ totalGranted: 1 }, { kind: 'failed', reason: 'invalid_response', status: 200 }],
   ])('the answer %j gives %j', async (body, expected) => {
-    const token = await tokenFor('phone:15550200003');
+    const token = await issueTestToken(gw, 'phone:15550200003');
     await script('/kelpo/credits/balance', { status: 200, body });
     expect(await fetchCreditsBalance(token, { origin: gw.url })).toEqual(expected);
   });
 
   it('shows a refused answer to the login-required check, and a good one not', async () => {
-    const token = await tokenFor('guest:g_credits');
+    const token = await issueTestToken(gw, 'guest:g_credits');
     const seen: unknown[] = [];
     const noteLoginRequired = (body: unknown) => seen.push(body);
     await script('/kelpo/credits/balance', { status: 403, body: { signal: { login_required: true } } });
@@ -248,7 +244,7 @@ describe('credits', () => {
     // The refused bodies are read in the background.
     await settleUntil(() => seen.length === 2, 'both refused bodies');
     expect(seen).toEqual([{ signal: { login_required: true } }, { error: 'unauthorized' }]);
-    const good = await tokenFor('guest:g_credits2');
+    const good = await issueTestToken(gw, 'guest:g_credits2');
     await fetchCreditsBalance(good, { origin: gw.url, noteLoginRequired });
     expect(seen).toHaveLength(2);
   });
@@ -256,7 +252,7 @@ describe('credits', () => {
 
 describe('purchase history', () => {
   it('maps and filters the entries, in the gateway order', async () => {
-    const token = await tokenFor('phone:15550200004');
+    const token = await issueTestToken(gw, 'phone:15550200004');
     await script('/kelpo/credits/history', {
       status: 200,
       body: {
@@ -283,7 +279,7 @@ describe('purchase history', () => {
   });
 
   it('gives an empty page when every entry is left out, and an invalid response without items', async () => {
-    const token = await tokenFor('phone:15550200005');
+    const token = await issueTestToken(gw, 'phone:15550200005');
     await script('/kelpo/credits/history', { status: 200, body: { items: [{ id: 'x', type: 'gift', channel: 'apple' }], nextCursor: 5 } });
     expect(await fetchPurchaseHistoryPage(token, null, { origin: gw.url })).toEqual({ kind: 'ok', page: { items: [], nextCursor: null } });
     await script('/kelpo/credits/history', { status: 200, body: { nextCursor: null } });
@@ -305,7 +301,7 @@ describe('purchase history', () => {
       'https://gw.test/kelpo/credits/history',
       'https://gw.test/kelpo/credits/history?cursor=a%EF%BF%BDb%F0%9F%98%80',
     ]);
-    const token = await tokenFor('phone:15550200006');
+    const token = await issueTestToken(gw, 'phone:15550200006');
     expect(await fetchPurchaseHistoryPage(token, 'not-ours', { origin: gw.url })).toEqual({ kind: 'failed', reason: 'http', status: 400 });
   });
 
@@ -352,7 +348,7 @@ describe('the store catalog', () => {
 
 describe('content reports', () => {
   it('files a report as its submitter made it and answers its id', async () => {
-    const token = await tokenFor('phone:15550200007');
+    const token = await issueTestToken(gw, 'phone:15550200007');
     const result = await submitContentReport(token, { ...REPORT, quotedText: 'It was 1999.' }, { origin: gw.url });
     expect(result).toEqual({ kind: 'ok', reportId: expect.stringMatching(/^rep_/) });
     expect(accountStateOf(gw.app).reports.at(-1)).toMatchObject({ userId: 'phone:15550200007', report: { ...REPORT, quotedText: 'It was 1999.' } });
@@ -367,13 +363,13 @@ describe('content reports', () => {
     [{ report_id: 'r1' }, { kind: 'failed', reason: 'invalid_response', status: 200 }],
     [{ ok: 'true', report_id: 'r1' }, { kind: 'failed', reason: 'invalid_response', status: 200 }],
   ])('the answer %j gives %j', async (body, expected) => {
-    const token = await tokenFor('phone:15550200008');
+    const token = await issueTestToken(gw, 'phone:15550200008');
     await script('/kelpo/content/report', { status: 200, body });
     expect(await submitContentReport(token, REPORT, { origin: gw.url })).toEqual(expected);
   });
 
   it('a hung gateway ends in the time-out', async () => {
-    const token = await tokenFor('phone:15550200009');
+    const token = await issueTestToken(gw, 'phone:15550200009');
     const clock = createManualClock();
     await script('/kelpo/content/report', { hang: true });
     const pending = submitContentReport(token, REPORT, { origin: gw.url, clock, ...quiet });

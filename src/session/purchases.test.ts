@@ -25,6 +25,7 @@ import {
 } from './purchases';
 import { createAccountFence } from '../storage/fence';
 import { createSessionTokenStore, sessionFenceSource, type SessionTokenStore } from './token';
+import { issueTestToken } from '../testing/gatewayToken';
 
 const DEVICE_UUID = '3b241101-e2bb-4255-8caf-4136c566a962';
 const FLOW_ID = '9F1C2B3A-4D5E-4F60-8A7B-1C2D3E4F5A6B';
@@ -41,10 +42,6 @@ beforeEach(() => {
 });
 afterEach(() => uninstallKv());
 
-async function tokenFor(userId: string): Promise<string> {
-  const res = await fetchTestRoute(gw, '/__test/token', { body: { userId } });
-  return ((await res.json()) as { token: string }).token;
-}
 const revoke = (token: string) => fetchTestRoute(gw, '/__test/auth/revoke', { body: { token } });
 
 /** A purchase the store knows; answers its token. */
@@ -65,7 +62,7 @@ function request(token: string, platform: 'ios' | 'android', purchaseToken: stri
 
 describe('verifying a purchase', () => {
   it('credits a Google Play purchase once, with the body in its order', async () => {
-    const token = await tokenFor('phone:15550300001');
+    const token = await issueTestToken(gw, 'phone:15550300001');
     const purchaseToken = await storePurchase('google');
     const ids = { adid: 'ad-1', gpsAdid: 'gps-1' };
     const outcome = await requestStorePurchaseVerification(
@@ -91,7 +88,7 @@ describe('verifying a purchase', () => {
   });
 
   it('sends the App Store transaction under its own name and leaves out what it lacks', async () => {
-    const token = await tokenFor('phone:15550300002');
+    const token = await issueTestToken(gw, 'phone:15550300002');
     const purchaseToken = await storePurchase('apple', 'valid', 'kelpo.credits.1200');
     const outcome = await requestStorePurchaseVerification(
       request(token, 'ios', purchaseToken, { productId: 'kelpo.credits.1200', kind: 'one_time', purchaseFlowId: 'not-a-uuid' }),
@@ -121,14 +118,14 @@ describe('verifying a purchase', () => {
     ['android', 'revoked', 'verify_rejected', 403],
     ['ios', 'revoked', 'verify_rejected', 401],
   ] as const)('%s: a %s purchase fails as %s with %d', async (platform, state, reason, status) => {
-    const token = await tokenFor('phone:15550300003');
+    const token = await issueTestToken(gw, 'phone:15550300003');
     const purchaseToken = await storePurchase(platform === 'ios' ? 'apple' : 'google', state);
     expect(await requestStorePurchaseVerification(request(token, platform, purchaseToken), options())).toEqual({ kind: 'failed', reason, status });
   });
 
   it('tells apart an unknown purchase, another product and a purchase of another account', async () => {
-    const token = await tokenFor('phone:15550300004');
-    const other = await tokenFor('phone:15550300005');
+    const token = await issueTestToken(gw, 'phone:15550300004');
+    const other = await issueTestToken(gw, 'phone:15550300005');
     expect(await requestStorePurchaseVerification(request(token, 'android', 'never-bought'), options())).toEqual({ kind: 'failed', reason: 'verify_rejected', status: 403 });
     expect(await requestStorePurchaseVerification(request(token, 'ios', 'never-bought'), options())).toEqual({ kind: 'failed', reason: 'verify_rejected', status: 401 });
     const google = await storePurchase('google');
@@ -161,13 +158,13 @@ describe('verifying a purchase', () => {
     [502, { code: 'upstream' }, { kind: 'failed', reason: 'service', status: 502 }],
     [429, {}, { kind: 'failed', reason: 'unknown', status: 429 }],
   ])('an answer %d %j gives %j', async (status, body, expected) => {
-    const token = await tokenFor('phone:15550300006');
+    const token = await issueTestToken(gw, 'phone:15550300006');
     await fetchTestRoute(gw, '/__test/script', { body: { path: '/kelpo/billing/google/verify', status, body } });
     expect(await requestStorePurchaseVerification(request(token, 'android', 'p-1'), options())).toEqual(expected);
   });
 
   it('shows every refused body to the login-required check, and no accepted one', async () => {
-    const token = await tokenFor('guest:g_buyer');
+    const token = await issueTestToken(gw, 'guest:g_buyer');
     const seen: unknown[] = [];
     const noteLoginRequired = (b: unknown) => seen.push(b);
     await fetchTestRoute(gw, '/__test/script', { body: { path: '/kelpo/billing/apple/verify', status: 403, body: { signal: { type: 'login_required' } } } });
@@ -180,7 +177,7 @@ describe('verifying a purchase', () => {
   });
 
   it('ends in its own time-out, or in the caller abort, and logs the raw failure', async () => {
-    const token = await tokenFor('phone:15550300007');
+    const token = await issueTestToken(gw, 'phone:15550300007');
     const clock = createManualClock();
     const lines: string[] = [];
     await fetchTestRoute(gw, '/__test/script', { body: { path: '/kelpo/billing/google/verify', hang: true } });
@@ -249,7 +246,7 @@ describe('purchases held for the next sign-in', () => {
 
   it('keeps a purchase answered 401, across a restart, and credits it once a session is signed in', async () => {
     const { tokens, verifier } = makeVerifier();
-    const stale = await tokenFor('phone:15550300010');
+    const stale = await issueTestToken(gw, 'phone:15550300010');
     await tokens.persist(stale);
     await revoke(stale);
     const purchaseToken = await storePurchase('google');
@@ -266,7 +263,7 @@ describe('purchases held for the next sign-in', () => {
     const restarted = makeVerifier();
     expect(restarted.verifier.heldPurchases()).toHaveLength(1);
     const stop = restarted.verifier.start();
-    const fresh = await tokenFor('phone:15550300010');
+    const fresh = await issueTestToken(gw, 'phone:15550300010');
     await restarted.tokens.persist(fresh);
     await settleUntil(() => restarted.reports.length === 1, 'the held purchase verified again');
     stop();
@@ -281,7 +278,7 @@ describe('purchases held for the next sign-in', () => {
     const purchaseToken = await storePurchase('google');
     expect(await verifier.verifyStorePurchase(request('', 'android', purchaseToken))).toEqual({ kind: 'signed_out', reason: 'missing_token' });
     expect(verifier.heldPurchases().map((h) => h.purchaseToken)).toEqual([purchaseToken]);
-    await tokens.persist(await tokenFor('phone:15550300013'));
+    await tokens.persist(await issueTestToken(gw, 'phone:15550300013'));
     await settleUntil(() => reports.length === 1, 'the held purchase verified at sign-in');
     stop();
     expect(reports[0]).toMatchObject({ purchase: { purchaseToken }, outcome: { kind: 'ok' } });
@@ -290,18 +287,18 @@ describe('purchases held for the next sign-in', () => {
 
   it('holds an App Store purchase whose 401 names no receipt failure, and not one that does', async () => {
     const { verifier } = makeVerifier();
-    const stale = await tokenFor('phone:15550300011');
+    const stale = await issueTestToken(gw, 'phone:15550300011');
     await revoke(stale);
     const purchaseToken = await storePurchase('apple');
     expect(await verifier.verifyStorePurchase(request(stale, 'ios', purchaseToken))).toMatchObject({ kind: 'signed_out', reason: 'unauthorized' });
-    const live = await tokenFor('phone:15550300011');
+    const live = await issueTestToken(gw, 'phone:15550300011');
     expect(await verifier.verifyStorePurchase(request(live, 'ios', 'unknown-receipt'))).toEqual({ kind: 'failed', reason: 'verify_rejected', status: 401 });
     expect(verifier.heldPurchases().map((h) => h.purchaseToken)).toEqual([purchaseToken]);
   });
 
   it('keeps holding through another refusal or a network failure, and lets go of a settled one', async () => {
     const { tokens, verifier, reports } = makeVerifier();
-    const stale = await tokenFor('phone:15550300012');
+    const stale = await issueTestToken(gw, 'phone:15550300012');
     await revoke(stale);
     const valid = await storePurchase('google');
     await verifier.verifyStorePurchase(request(stale, 'android', valid));
@@ -313,7 +310,7 @@ describe('purchases held for the next sign-in', () => {
     expect(reports.map((r) => r.outcome.kind)).toEqual(['signed_out', 'signed_out']);
     expect(verifier.heldPurchases()).toHaveLength(2);
 
-    const fresh = await tokenFor('phone:15550300012');
+    const fresh = await issueTestToken(gw, 'phone:15550300012');
     await tokens.persist(fresh);
     await fetchTestRoute(gw, '/__test/script', { body: { path: '/kelpo/billing/google/verify', status: 503, body: {} } });
     reports.length = 0;
@@ -330,20 +327,20 @@ describe('purchases held for the next sign-in', () => {
 
   it('verifies held purchases at start when a session is there, one run at a time, and not while signed out', async () => {
     const { tokens, verifier } = makeVerifier();
-    const stale = await tokenFor('phone:15550300013');
+    const stale = await issueTestToken(gw, 'phone:15550300013');
     await revoke(stale);
     const purchaseToken = await storePurchase('google');
     await verifier.verifyStorePurchase(request(stale, 'android', purchaseToken));
     expect(await verifier.retryHeldPurchases()).toBe(0);
     expect(verifier.heldPurchases()).toHaveLength(1);
 
-    await tokens.persist(await tokenFor('phone:15550300013'));
+    await tokens.persist(await issueTestToken(gw, 'phone:15550300013'));
     const first = verifier.retryHeldPurchases();
     expect(verifier.retryHeldPurchases()).toBe(first);
     expect(await first).toBe(1);
 
     const again = makeVerifier(tokens);
-    const stale2 = await tokenFor('phone:15550300013');
+    const stale2 = await issueTestToken(gw, 'phone:15550300013');
     await revoke(stale2);
     const second = await storePurchase('google');
     await again.verifier.verifyStorePurchase(request(stale2, 'android', second));
@@ -360,10 +357,10 @@ describe('purchases held for the next sign-in', () => {
     });
     const late: HeldPurchaseReport[] = [];
     verifier.subscribeHeldPurchaseOutcomes((r) => late.push(r));
-    const stale = await tokenFor('phone:15550300014');
+    const stale = await issueTestToken(gw, 'phone:15550300014');
     await revoke(stale);
     await verifier.verifyStorePurchase(request(stale, 'android', await storePurchase('google')));
-    await tokens.persist(await tokenFor('phone:15550300014'));
+    await tokens.persist(await issueTestToken(gw, 'phone:15550300014'));
     await verifier.retryHeldPurchases();
     expect(reports).toHaveLength(1);
     expect(late).toHaveLength(1);
@@ -386,7 +383,7 @@ describe('held purchases are verified only for the account that bought them', ()
   }
   /** Signs `userId` in with a fresh token whose account the gateway confirmed. */
   async function signIn(tokens: SessionTokenStore, userId: string): Promise<string> {
-    const token = await tokenFor(userId);
+    const token = await issueTestToken(gw, userId);
     await tokens.persist(token, { accountUserId: userId });
     return token;
   }

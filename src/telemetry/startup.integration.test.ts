@@ -30,6 +30,7 @@ import { createAttributionPixel } from './pixel';
 import { createPixelIdentity } from './pixelIdentity';
 import { createTracker, UPLOAD_DELAY_MS, UPLOAD_TIMEOUT_MS, type TelemetryEvent, type Tracker } from './track';
 import { createTrackResolution } from './trackResolution';
+import { issueTestToken } from '../testing/gatewayToken';
 
 const T0 = 1_700_000_000_000;
 const USER = 'phone:15550001111';
@@ -77,11 +78,6 @@ async function untilReceived(check: (items: ReceivedItem[]) => boolean, what: st
     if (check(items)) return items;
   }
   throw new Error(`the gateway never received ${what}`);
-}
-
-async function tokenFor(userId: string): Promise<string> {
-  const res = await fetchTestRoute(gw, '/__test/token', { body: { userId } });
-  return ((await res.json()) as { token: string }).token;
 }
 
 /** A pixel's query with its own id and time replaced, so it can be compared exactly. */
@@ -199,7 +195,7 @@ describe('start-up against the stand-in gateway', () => {
   it('a fresh install uploads its start-up events and pixels in start-up order; the next start reuses what it learnt', async () => {
     await fetchTestRoute(gw, '/__test/telemetry/experiments-config', { body: { config: ONBOARDING_CONFIG } });
     const persistence = createMemoryPersistence();
-    const token = await tokenFor(USER);
+    const token = await issueTestToken(gw, USER);
     const app = makeApp(persistence);
     app.start();
     await app.boot(token);
@@ -349,7 +345,7 @@ describe('uploads over loopback', () => {
     for (let i = 0; i < 201; i += 1) app.tracker.track('journey_step', { step: i });
     await app.clock.advance(UPLOAD_DELAY_MS);
     expect(uploadsOf(await received())).toEqual([]);
-    await app.tokens.persist(await tokenFor(USER));
+    await app.tokens.persist(await issueTestToken(gw, USER));
     app.tracker.track('journey_step', { step: 201 });
     await app.clock.flush();
     await app.tracker.uploadSettled();
@@ -361,7 +357,7 @@ describe('uploads over loopback', () => {
 
   it('a 503 on the second of three batches keeps it and the third for the next trigger; a refused one is dropped', async () => {
     const app = bareApp();
-    await app.tokens.persist(await tokenFor(USER));
+    await app.tokens.persist(await issueTestToken(gw, USER));
     await fetchTestRoute(gw, '/__test/telemetry/upload-answers', { body: { answers: [200, 503, 400] } });
     for (let i = 0; i < 150; i += 1) app.tracker.track('journey_step', { step: i });
     await app.clock.flush();
@@ -382,7 +378,7 @@ describe('uploads over loopback', () => {
 
   it('a hung upload is aborted after 15000 ms and the next trigger sends the events', async () => {
     const app = bareApp();
-    await app.tokens.persist(await tokenFor(USER));
+    await app.tokens.persist(await issueTestToken(gw, USER));
     await fetchTestRoute(gw, '/__test/telemetry/upload-answers', { body: { answers: ['hang'] } });
     app.tracker.track('app_foreground');
     app.tracker.flushTelemetry();
@@ -399,10 +395,10 @@ describe('uploads over loopback', () => {
 
   it('events recorded under one account are never sent with another account’s token', async () => {
     const app = bareApp();
-    await app.tokens.persist(await tokenFor('phone:15550002222'));
+    await app.tokens.persist(await issueTestToken(gw, 'phone:15550002222'));
     app.tokens.recordStableAccountId('acct-a');
     app.tracker.track('journey_enter', { source: 'a' });
-    await app.tokens.persist(await tokenFor('phone:15550003333'));
+    await app.tokens.persist(await issueTestToken(gw, 'phone:15550003333'));
     app.tokens.recordStableAccountId('acct-b');
     app.tracker.track('journey_enter', { source: 'b' });
     app.tracker.flushTelemetry();

@@ -13,6 +13,7 @@ import { createSessionTokenStore } from '../../../session/token';
 import { installKvStore } from '../../../storage/kv';
 import { createManualClock, settleUntil } from '../../../testing/manualClock';
 import { performKelpoLogout, PUSH_REMOVAL_TIMEOUT_MS, verifyKelpoLogout, type LogoutPorts, type LogoutResult } from './logout';
+import { issueTestToken } from '../../../testing/gatewayToken';
 
 let gw: GatewayHandle;
 let uninstallKv: () => void;
@@ -25,11 +26,6 @@ beforeEach(() => {
   uninstallKv = installKvStore(createMemoryKvStore());
 });
 afterEach(() => uninstallKv());
-
-async function tokenFor(userId: string): Promise<string> {
-  const res = await fetchTestRoute(gw, '/__test/token', { body: { userId } });
-  return ((await res.json()) as { token: string }).token;
-}
 
 function rig(options: { push?: boolean } = {}) {
   const clock = createManualClock();
@@ -62,7 +58,7 @@ async function settingsStatus(token: string): Promise<number> {
 }
 
 it('removes push, revokes, reads back and only then clears; the gateway then refuses the token', async () => {
-  const token = await tokenFor('logout-order');
+  const token = await issueTestToken(gw, 'logout-order');
   const { seen, tokens, ports } = rig({ push: true });
   await tokens.persist(token);
   expect(await performKelpoLogout(token, ports)).toEqual({ kind: 'ok' });
@@ -72,7 +68,7 @@ it('removes push, revokes, reads back and only then clears; the gateway then ref
 });
 
 it('a refused revoke keeps the session valid and signed in; the whole retry then signs out', async () => {
-  const token = await tokenFor('logout-refused');
+  const token = await issueTestToken(gw, 'logout-refused');
   const { seen, tokens, ports } = rig();
   await tokens.persist(token);
   await fetchTestRoute(gw, '/__test/script', { body: { path: '/kelpo/auth/logout', status: 200, body: { ok: false, revoked: false } } });
@@ -86,7 +82,7 @@ it('a refused revoke keeps the session valid and signed in; the whole retry then
 });
 
 it('after an unreadable read-back the retry only reads back, then clears', async () => {
-  const token = await tokenFor('logout-readback');
+  const token = await issueTestToken(gw, 'logout-readback');
   const { seen, tokens, ports } = rig();
   await tokens.persist(token);
   await fetchTestRoute(gw, '/__test/auth/introspect-failures', { body: { statuses: [503] } });
@@ -99,7 +95,7 @@ it('after an unreadable read-back the retry only reads back, then clears', async
 });
 
 it('a revoke the gateway answers but does not carry out is caught by the read-back', async () => {
-  const token = await tokenFor('logout-still-valid');
+  const token = await issueTestToken(gw, 'logout-still-valid');
   const { tokens, ports } = rig();
   await tokens.persist(token);
   await fetchTestRoute(gw, '/__test/script', { body: { path: '/kelpo/auth/logout', status: 200, body: { ok: true, revoked: true } } });
@@ -108,7 +104,7 @@ it('a revoke the gateway answers but does not carry out is caught by the read-ba
 });
 
 it('a hung push removal is given up after 12000 ms as step "push", with nothing revoked', async () => {
-  const token = await tokenFor('logout-hung-push');
+  const token = await issueTestToken(gw, 'logout-hung-push');
   const { clock, seen, tokens, ports } = rig({ push: true });
   await tokens.persist(token);
   const undo = scriptPushRemoval('hang');

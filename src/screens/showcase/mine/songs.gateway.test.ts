@@ -17,13 +17,9 @@ import { callGateway } from '../../../../local-gateway/src/testing/gatewayCall';
 import { createManualClock, settle } from '../../../testing/manualClock';
 import { fetchMySongs, type MySong } from './mySongs';
 import { betaUrlOf, RELEASE_TIMEOUT_MS, releaseUrlOf, setRelease } from './releaseChannels';
+import { issueTestToken } from '../../../testing/gatewayToken';
 
 let gw: GatewayHandle;
-
-async function tokenOf(userId: string): Promise<string> {
-  const res = await fetchTestRoute(gw, '/__test/token', { body: { userId } });
-  return ((await res.json()) as { token: string }).token;
-}
 
 async function script(path: string, answer: { status: number; body?: unknown; raw?: string; hang?: boolean }): Promise<void> {
   const res = await fetchTestRoute(gw, '/__test/script', { body: { path, ...answer } });
@@ -42,7 +38,7 @@ afterAll(async () => {
 
 describe('the songs list from the gateway stand-in', () => {
   it('turns the items into songs, dropping the malformed ones and keeping the order', async () => {
-    const result = await fetchMySongs(await tokenOf('songs-ok'), songsDeps());
+    const result = await fetchMySongs(await issueTestToken(gw, 'songs-ok'), songsDeps());
     expect(result.kind).toBe('ok');
     const items = (result as { items: MySong[] }).items;
     expect(items.map((s) => s.id)).toEqual([PUSHABLE_SONG_ID, RELEASED_SONG_ID, TRICKY_SONG_ID, 'draft-song', 'bad-cover']);
@@ -91,7 +87,7 @@ describe('the songs list from the gateway stand-in', () => {
     ['a 404 account', UNSUPPORTED_404_USER, false, 'unsupported'],
     ['a 405 account', UNSUPPORTED_405_USER, false, 'unsupported'],
   ])('answers %s as unsupported', async (_label, userId, guest, kind) => {
-    expect((await fetchMySongs(await tokenOf(userId), { origin: gw.url, isGuest: () => guest })).kind).toBe(kind);
+    expect((await fetchMySongs(await issueTestToken(gw, userId), { origin: gw.url, isGuest: () => guest })).kind).toBe(kind);
   });
 
   it.each([
@@ -99,13 +95,13 @@ describe('the songs list from the gateway stand-in', () => {
     ['a 401', { status: 401, body: { error: 'x' } }],
     ['a body that is not JSON', { status: 200, raw: '{ not json' }],
   ])('answers %s as an error', async (_label, answer) => {
-    const token = await tokenOf('songs-faults');
+    const token = await issueTestToken(gw, 'songs-faults');
     await script('/templates/mine', answer);
     expect(await fetchMySongs(token, songsDeps())).toEqual({ kind: 'error' });
   });
 
   it('reads an answer without items, or a JSON scalar, as no songs', async () => {
-    const token = await tokenOf('songs-empty');
+    const token = await issueTestToken(gw, 'songs-empty');
     await script('/templates/mine', { status: 200, body: {} });
     expect(await fetchMySongs(token, songsDeps())).toEqual({ kind: 'ok', items: [] });
     await script('/templates/mine', { status: 200, raw: '42' });
@@ -123,7 +119,7 @@ describe('the songs list from the gateway stand-in', () => {
 
 describe('changing the public link on the gateway stand-in', () => {
   it('pushes the latest version and withdraws it, and the gateway records both', async () => {
-    const token = await tokenOf('songs-release');
+    const token = await issueTestToken(gw, 'songs-release');
     const deps = { origin: gw.url };
     expect(await setRelease(PUSHABLE_SONG_ID, 3, token, deps)).toEqual({ ok: true, releaseVersion: 3 });
     let listed = (await fetchMySongs(token, songsDeps())) as { items: MySong[] };
@@ -152,7 +148,7 @@ describe('changing the public link on the gateway stand-in', () => {
       seen.push({ url, init });
       return globalThis.fetch(url, init);
     };
-    const token = await tokenOf('songs-wire');
+    const token = await issueTestToken(gw, 'songs-wire');
     await setRelease(RELEASED_SONG_ID, null, token, { origin: gw.url, fetch: recording });
     expect(seen).toHaveLength(1);
     expect(seen[0].url).toBe(`${gw.url}/templates/release`);
@@ -169,7 +165,7 @@ describe('changing the public link on the gateway stand-in', () => {
     ['an empty 200', { status: 200, raw: '' }],
     ['a JSON null', { status: 200, raw: 'null' }],
   ])('reads %s as failed and records nothing', async (_label, answer) => {
-    const token = await tokenOf('songs-refused');
+    const token = await issueTestToken(gw, 'songs-refused');
     await script('/templates/release', answer);
     expect(await setRelease(PUSHABLE_SONG_ID, 3, token, { origin: gw.url })).toEqual({ ok: false });
     const log = await callGateway(gw, token, 'GET', RELEASES_TEST_ROUTE);
@@ -177,7 +173,7 @@ describe('changing the public link on the gateway stand-in', () => {
   });
 
   it('succeeds without a release version when the answer has none or gives it as text', async () => {
-    const token = await tokenOf('songs-odd-ok');
+    const token = await issueTestToken(gw, 'songs-odd-ok');
     await script('/templates/release', { status: 200, body: { ok: true } });
     expect(await setRelease(PUSHABLE_SONG_ID, 3, token, { origin: gw.url })).toEqual({ ok: true, releaseVersion: null });
     await script('/templates/release', { status: 200, body: { ok: true, release_version: '4' } });
@@ -185,7 +181,7 @@ describe('changing the public link on the gateway stand-in', () => {
   });
 
   it('gives up on a release that is never answered after the release time-out', async () => {
-    const token = await tokenOf('songs-hung');
+    const token = await issueTestToken(gw, 'songs-hung');
     const clock = createManualClock();
     await script('/templates/release', { status: 200, hang: true });
     let result: unknown = 'pending';
