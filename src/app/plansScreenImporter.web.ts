@@ -4,3 +4,5 @@
 import type { ComponentType } from 'react';
 
 export const importPlansScreen = (): Promise<ComponentType<object>> => import('../screens/animatedSurfaces').then((m) => m.PlansScreen);
+
+export const importManageScreen = (): Promise<ComponentType<object>> => import('../screens/animatedSurfaces').then((m) => m.ManageScreen);
