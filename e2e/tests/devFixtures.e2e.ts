@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { e2eTest, expectEqual } from '../harness';
 import { listRow, seededRig, waitForSeededList } from '../threadListPage';
+import { signedIn } from '../threadPage';
 
 // The development fixtures as a reviewer meets them in the web build against
 // the stand-in gateway: the thread list on a review state named through the
@@ -82,5 +83,113 @@ for (const [locale, tag] of [
       expectEqual(errors.join('\n'), '', 'page errors');
     },
     { locale },
+  );
+}
+
+// ——— a cassette replayed on the conversation screen ———
+
+const REPLAY_TIMEOUT_MS = 30000;
+const PAUSED_WATCH_MS = 1200;
+// The valid cassette's texts, and where they fall on its compressed timeline of 8 s.
+const USER_TEXT = 'Plan a two-day trip to the coast for us.';
+const FIRST_REPLY = 'Happy to. First, one question about the pace you like.';
+const LAST_REPLY = 'Here is a relaxed plan: a morning walk on the cliffs, a long lunch, and the harbour at sunset.';
+
+/** Where the strip's knob sits along its bar, from 0 to 1. */
+async function knobFraction(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const bar = document.querySelector('[data-testid="conv-replay-bar"]');
+    const knob = bar?.lastElementChild;
+    if (!bar || !knob) return -1;
+    const b = bar.getBoundingClientRect();
+    const k = knob.getBoundingClientRect();
+    return b.width > 0 ? (k.left + k.width / 2 - b.left) / b.width : -1;
+  });
+}
+
+/** Whether a text shows on the conversation screen. */
+async function shows(page: Page, text: string): Promise<boolean> {
+  return page.evaluate((t) => (document.querySelector('[data-testid="kconv-screen-host"]')?.textContent ?? '').includes(t), text);
+}
+
+/** Taps the seek bar at a fraction of its width. */
+async function seekTo(page: Page, fraction: number): Promise<void> {
+  const bar = page.getByTestId('conv-replay-bar');
+  const box = await bar.boundingBox();
+  if (!box) throw new Error('the seek bar has no box');
+  await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+}
+
+for (const variant of [
+  { scheme: 'light', tag: 'light' },
+  { scheme: 'dark', tag: 'dark' },
+  { scheme: 'dark', tag: 'ru-320', locale: 'ru-RU', width: 320 },
+] as const) {
+  e2eTest(
+    `kelpo: a cassette replays on the conversation screen, pauses and seeks on the bar (${variant.tag})`,
+    ['kelpo'],
+    async (ctx) => {
+      const { page, errors } = await signedIn(ctx, `devfix-replay-${variant.tag}`, variant.scheme);
+      if ('width' in variant) await page.setViewportSize({ width: variant.width, height: 640 });
+      const threadRequests: string[] = [];
+      page.on('request', (req) => {
+        if (req.url().includes('__replay__')) threadRequests.push(`${req.method()} ${req.url()}`);
+      });
+      await page.goto('/?replay=/dev/cassettes/valid.json');
+      await page.getByTestId('conv-replay-strip').waitFor({ timeout: REPLAY_TIMEOUT_MS });
+      expectEqual(((await page.getByTestId('conv-replay-badge').textContent()) ?? '').includes('2026-11-02'), true, 'recorded date on the badge');
+
+      // Playing: the playhead moves and the recording's rows arrive on their times.
+      const first = await knobFraction(page);
+      await page.waitForFunction(
+        (before) => {
+          const bar = document.querySelector('[data-testid="conv-replay-bar"]');
+          const knob = bar?.lastElementChild;
+          if (!bar || !knob) return false;
+          const b = bar.getBoundingClientRect();
+          const k = knob.getBoundingClientRect();
+          return (k.left + k.width / 2 - b.left) / b.width > before + 0.05;
+        },
+        first,
+        { timeout: REPLAY_TIMEOUT_MS },
+      );
+      await page.getByText(USER_TEXT).first().waitFor({ timeout: REPLAY_TIMEOUT_MS });
+
+      // Paused: the playhead and the rows hold still.
+      await page.getByTestId('conv-replay-toggle').click();
+      await page.getByTestId('conv-replay-toggle').getByText('Play').waitFor();
+      const held = await knobFraction(page);
+      await page.waitForTimeout(PAUSED_WATCH_MS);
+      expectEqual(await knobFraction(page), held, 'playhead while paused');
+
+      // A seek to 0.8 s: the question and both replies' follow-ups are not there yet.
+      await seekTo(page, 0.1);
+      await page.getByText(FIRST_REPLY).first().waitFor({ timeout: REPLAY_TIMEOUT_MS });
+      expectEqual(await shows(page, USER_TEXT), true, 'user text at 0.8 s');
+      expectEqual(await shows(page, LAST_REPLY), false, 'last reply at 0.8 s');
+      expectEqual(await shows(page, 'How full should the days be?'), false, 'question at 0.8 s');
+      await page.waitForTimeout(SETTLE_MS);
+      await ctx.screenshot(`devfix-replay-early-${variant.tag}`);
+
+      // A seek to the end: the last reply is there, and the replay stays paused.
+      await seekTo(page, 0.999);
+      await page.getByText(LAST_REPLY).first().waitFor({ timeout: REPLAY_TIMEOUT_MS });
+      expectEqual(await shows(page, FIRST_REPLY), true, 'first reply at the end');
+      await page.getByTestId('conv-replay-toggle').getByText('Play').waitFor();
+      await page.waitForTimeout(SETTLE_MS);
+      await ctx.screenshot(`devfix-replay-end-${variant.tag}`);
+
+      // Back to the start: the replies go again, the user's text stays.
+      await seekTo(page, 0.001);
+      await page.waitForFunction((t) => !(document.querySelector('[data-testid="kconv-screen-host"]')?.textContent ?? '').includes(t), FIRST_REPLY, {
+        timeout: REPLAY_TIMEOUT_MS,
+      });
+      expectEqual(await shows(page, USER_TEXT), true, 'user text at the start');
+
+      // Read-only: nothing about the replay thread went to the gateway.
+      expectEqual(threadRequests.join('\n'), '', 'requests for the replay thread');
+      expectEqual(errors.join('\n'), '', 'page errors');
+    },
+    'locale' in variant ? { locale: variant.locale } : {},
   );
 }
