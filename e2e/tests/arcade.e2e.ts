@@ -1,0 +1,46 @@
+import { GAME_TIMEOUT_MS } from '../arcadePage';
+import { e2eTest, expectEqual } from '../harness';
+import { BOOT_TIMEOUT_MS, signedIn } from '../threadPage';
+
+// The arcade screen on its route, in the arcade brand, as a user meets it:
+// the feed of games with its app bar, a game played in place and stopped,
+// the hot grid with its genre chips, and a game opened from the grid on the
+// game page and closed back to the grid.
+
+for (const scheme of ['light', 'dark'] as const) {
+  e2eTest(`the arcade's feed plays a game in place, and the grid opens one on the game page (${scheme})`, ['tavri'], async (ctx) => {
+    const { page } = await signedIn(ctx, `arcade-screen-${scheme}`, scheme);
+    await page.goto('/arcade');
+    await page.getByTestId('arcade-feed').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByText('For You').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByTestId('arcade-feed-item-orbit').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByText('Swipe up for the next one').waitFor();
+    await ctx.screenshot(`arcade-feed-${scheme}`);
+
+    // A tap on the cover plays the game inside its page; a tap on the title bar stops it.
+    await page.getByTestId('arcade-feed-cover-orbit').click();
+    await page.getByTestId('arcade-feed-stage-orbit').waitFor({ timeout: GAME_TIMEOUT_MS });
+    await page.getByTestId('arcade-feed-player-live').waitFor({ timeout: GAME_TIMEOUT_MS });
+    await ctx.screenshot(`arcade-feed-live-${scheme}`);
+    await page.getByTestId('arcade-feed-cover-orbit').click();
+    await page.getByTestId('arcade-feed-stage-orbit').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
+
+    // The hint of a feature not here yet.
+    await page.getByTestId('arcade-feed-tab-following').click();
+    await page.getByText('Following is coming soon — enjoy For You for now').waitFor();
+
+    // The grid, filtered by a genre chip; a card opens the game page, whose close leads back to the grid.
+    await page.getByTestId('arcade-view-toggle').click();
+    await page.getByTestId('arcade-hot').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByText('Say one line, get your own game').waitFor();
+    await page.getByTestId('arcade-card-orbit').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await ctx.screenshot(`arcade-hot-${scheme}`);
+    await page.getByTestId('arcade-hot-chip-Puzzle').click();
+    await page.getByTestId('arcade-card-stack').waitFor();
+    expectEqual(await page.getByTestId('arcade-card-orbit').count(), 0, 'a game of another genre leaves the grid');
+    await page.getByTestId('arcade-card-stack').click();
+    await page.getByTestId('arcade-game-page').waitFor({ timeout: GAME_TIMEOUT_MS });
+    await page.getByTestId('arcade-game-close').click();
+    await page.getByTestId('arcade-hot').waitFor({ timeout: GAME_TIMEOUT_MS });
+  });
+}
