@@ -5,6 +5,7 @@
 // did not succeed stays unfinished in the store and is verified again by
 // recovery (at start-up, on every update and on every sign-in), a restore,
 // or the next purchase of the product; it is never finished unverified.
+import { APP_ID } from '../brand/brand.gen';
 import { systemClock, type Clock } from '../platform/clock';
 import {
   IAP_USER_CANCELLED_CODE,
@@ -21,6 +22,7 @@ import { productSaleKind, type StoreSaleKind } from './productCatalog';
 import { createPurchaseIntent, type PurchaseIntent } from './purchaseIntents';
 import type { PurchaseDeadline } from './purchaseDeadline';
 import { emitPurchaseSuccess } from './purchaseSuccess';
+import { openExternalUrl } from '../ui/systemLinks';
 import {
   setNativeStoreProvider,
   setPlansCatalogSource,
@@ -335,8 +337,17 @@ export function createIapStoreProvider(options: IapProviderOptions = {}): Native
         return failed('unknown');
       }
     },
-    openSubscriptionManagement: async () => false,
+    openSubscriptionManagement: (productId) => openExternalUrl(storeSubscriptionsUrl(productId)),
   };
+}
+
+
+/** The store's subscriptions page, for the product when one is known. */
+export function storeSubscriptionsUrl(productId?: string, appId: string = APP_ID): string {
+  const params = new URLSearchParams();
+  if (typeof productId === 'string' && productId.trim().length > 0) params.set('sku', productId.trim());
+  params.set('package', appId);
+  return `https://play.google.com/store/account/subscriptions?${params.toString()}`;
 }
 
 /**

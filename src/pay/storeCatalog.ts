@@ -41,7 +41,8 @@ export interface NativeStoreProvider {
   fetchDisplayPrice(productId: string, productIds: readonly string[], type?: StorePriceType): Promise<StorePrice | null>;
   purchase(productId: string, deadline?: PurchaseDeadline, kind?: StoreSaleKind): Promise<PurchaseOutcome>;
   restore(productIds: readonly string[]): Promise<RestoreOutcome>;
-  openSubscriptionManagement(): Promise<boolean>;
+  /** Opens the store's subscription management, for the product when given; true once opened. */
+  openSubscriptionManagement(productId?: string): Promise<boolean>;
 }
 
 export interface StoreProductEntry {
