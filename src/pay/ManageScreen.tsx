@@ -79,6 +79,7 @@ export function NativeManageScreen({ forcedPhase, onBack }: { forcedPhase?: Nati
     };
   }, [forcedPhase, checks]);
 
+  const productId = products !== 'loading' && products.status === 'ready' ? products.subs[0]?.productId : undefined;
   const open = useCallback(async () => {
     if (openingRef.current) return;
     openingRef.current = true;
@@ -86,14 +87,14 @@ export function NativeManageScreen({ forcedPhase, onBack }: { forcedPhase?: Nati
     setOpenFailed(false);
     let ok = false;
     try {
-      ok = (await nativeStoreProvider().openSubscriptionManagement()) === true;
+      ok = (await nativeStoreProvider().openSubscriptionManagement(productId)) === true;
     } catch {
       ok = false;
     }
     openingRef.current = false;
     setOpening(false);
     setOpenFailed(!ok);
-  }, []);
+  }, [productId]);
 
   const phase = forcedPhase ?? nativePhaseOf(products, opening, openFailed);
   const unwired = !available;
@@ -199,16 +200,17 @@ export function WebManageScreen({ forcedFrame, forcedStripe, onBack, onReceipts 
     const ok = await openStripePortal(readSessionToken(), (url) => openExternalUrl(url));
     if (!ok) setActionError(true);
   }, []);
+  const managedProduct = load.kind === 'ready' ? load.truth.productId : undefined;
   const cancel = useCallback(async () => {
     setActionError(false);
     let ok = false;
     try {
-      ok = (await nativeStoreProvider().openSubscriptionManagement()) === true;
+      ok = (await nativeStoreProvider().openSubscriptionManagement(managedProduct)) === true;
     } catch {
       ok = false;
     }
     if (!ok) setActionError(true);
-  }, []);
+  }, [managedProduct]);
 
   const payState = frame === 'active' ? 'co-manage' : `co-manage-${frame}`;
   return (
