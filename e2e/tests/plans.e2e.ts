@@ -85,3 +85,40 @@ for (const { locale, scheme, tag } of [
     { locale },
   );
 }
+
+async function setSubscription(ctx: Pick<E2eContext, 'gateway'>, token: string, channel: string, status = 'active'): Promise<void> {
+  await setTier(ctx, token, {
+    tier: 'tier3',
+    subscription: { channel, managementAction: 'manage', productId: 'kelpo.plus.monthly', status, renewal: { nextDateIso: '2027-02-03T10:00:00Z', autoRenew: true } },
+  });
+}
+
+e2eTest("kelpo: a Stripe subscriber's manage shows the subscription and opens the gateway's portal in a new tab", ['kelpo'], async (ctx) => {
+  const { page, token, errors } = await signedIn(ctx, 'manage-stripe', 'light');
+  await setSubscription(ctx, token, 'stripe', 'canceled_but_active');
+  await page.goto('/manage/stripe');
+  await page.getByTestId('co-manage').first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+  expectEqual(((await page.getByTestId('co-manage-method').first().textContent()) ?? '').trim(), 'Stripe', 'the payment method');
+  expectContains((await page.getByTestId('co-manage').first().textContent()) ?? '', 'Access ends', 'a cancelled subscription shows its end');
+  await ctx.screenshot('manage-stripe-light');
+  const [tab] = await Promise.all([page.context().waitForEvent('page', { timeout: FLOW_MS }), page.getByTestId('co-portal').first().click()]);
+  await waitFor(async () => tab.url().startsWith('https://billing.stripe.com/p/session/test_'), `the portal address (now ${tab.url()})`, FLOW_MS);
+  await tab.close();
+  expectEqual(await page.getByTestId('co-manage-action-error').count(), 0, 'no open failure');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest("kelpo: a Google Play subscriber's manage hands over to the store's subscriptions page", ['kelpo'], async (ctx) => {
+  const { page, token, errors } = await signedIn(ctx, 'manage-play', 'dark');
+  await setSubscription(ctx, token, 'google');
+  await page.goto('/manage/play-billing');
+  const root = page.getByTestId('kelpo-native-manage').first();
+  await root.waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await waitFor(async () => (await root.getAttribute('aria-valuetext')) === 'manage-ready' || (await page.getByTestId('co-manage-open').first().getAttribute('aria-disabled')) !== 'true', 'the open button enabled', FLOW_MS);
+  await ctx.screenshot('manage-play-dark');
+  const [tab] = await Promise.all([page.context().waitForEvent('page', { timeout: FLOW_MS }), page.getByTestId('co-manage-open').first().click()]);
+  await waitFor(async () => tab.url().startsWith('https://play.google.com/store/account/subscriptions?'), `the store page (now ${tab.url()})`, FLOW_MS);
+  expectContains(tab.url(), 'package=', 'the page names the app');
+  await tab.close();
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
