@@ -1,18 +1,11 @@
-import { createMemoryKvStore } from '../../../platform/kv';
-import { installKvStore } from '../../../storage/kv';
+import { memoryKvPerTest } from '../../../testing/memoryKv';
 import { createManualClock, settle } from '../../../testing/manualClock';
 import { SHOWCASE_CATALOG } from './entries';
 import { applyToggle, createShowcaseLikes, isBuiltInGame, LIKE_DEVICE_KEY, likeAnswerOf, LIKED_MAP_KEY, playUrlForEntry, seedUrlWithDevice, type LikeState } from './likes';
 import { toLiveEntry } from './liveFeed';
 
 const ORIGIN = 'http://gw.test';
-let kv: ReturnType<typeof createMemoryKvStore>;
-let undo: () => void;
-beforeEach(() => {
-  kv = createMemoryKvStore();
-  undo = installKvStore(kv);
-});
-afterEach(() => undo());
+const mem = memoryKvPerTest();
 
 const bytes = (seed: number) => (n: number) => Uint8Array.from({ length: n }, (_v, i) => (seed + i * 7) % 251);
 
@@ -58,17 +51,17 @@ describe('toggle rules', () => {
 
 describe('the device id', () => {
   it.each(['short', 'x'.repeat(65), 'bad id!', ''])('replaces a stored %p with a new one from secure random bytes', (stored) => {
-    if (stored !== '') kv.set(LIKE_DEVICE_KEY, stored);
+    if (stored !== '') mem.kv.set(LIKE_DEVICE_KEY, stored);
     const likes = createShowcaseLikes({ origin: ORIGIN, random: bytes(3) });
     const id = likes.likeDeviceId();
     expect(id).toMatch(/^[a-z0-9]{28}$/);
-    expect(kv.getString(LIKE_DEVICE_KEY)).toBe(id);
+    expect(mem.kv.getString(LIKE_DEVICE_KEY)).toBe(id);
     expect(likes.likeDeviceId()).toBe(id);
     expect(createShowcaseLikes({ origin: ORIGIN, random: bytes(3) }).likeDeviceId()).toBe(id);
   });
 
   it('keeps a stored id of the right form', () => {
-    kv.set(LIKE_DEVICE_KEY, 'Abc_def-1234');
+    mem.kv.set(LIKE_DEVICE_KEY, 'Abc_def-1234');
     expect(createShowcaseLikes({ origin: ORIGIN, random: () => null }).likeDeviceId()).toBe('Abc_def-1234');
   });
 
@@ -86,7 +79,7 @@ describe('the device id', () => {
 
 describe('the liked map', () => {
   it('reads an unreadable map as empty and signals only real changes', async () => {
-    kv.set(LIKED_MAP_KEY, '{not json');
+    mem.kv.set(LIKED_MAP_KEY, '{not json');
     const { fetch, calls } = heldFetch();
     const likes = createShowcaseLikes({ origin: ORIGIN, fetch, random: bytes(1), clock: createManualClock() });
     expect(likes.isLikedLocally('a')).toBe(false);
@@ -97,7 +90,7 @@ describe('the liked map', () => {
     calls[0]?.answer(ok({ likes: 1, likedByMe: true }));
     expect(await synced).toBe(true);
     expect(likes.isLikedLocally('a b')).toBe(true);
-    expect(JSON.parse(kv.getString(LIKED_MAP_KEY)!)).toHaveProperty(['a b']);
+    expect(JSON.parse(mem.kv.getString(LIKED_MAP_KEY)!)).toHaveProperty(['a b']);
     const again = likes.syncLikedFromServer('a b');
     calls[1]?.answer(ok({ likes: 1, likedByMe: true }));
     expect(await again).toBe(true);

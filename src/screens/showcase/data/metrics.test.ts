@@ -1,7 +1,6 @@
 import { createScriptableAppState } from '../../../platform/appState';
-import { createMemoryKvStore } from '../../../platform/kv';
-import { installKvStore } from '../../../storage/kv';
 import type { PixelKey } from '../../../telemetry';
+import { memoryKvPerTest } from '../../../testing/memoryKv';
 import { createManualClock } from '../../../testing/manualClock';
 import {
   adjustEngagementOfShowcaseSubId,
@@ -19,13 +18,7 @@ import {
   type PixelProps,
 } from './metrics';
 
-let kv: ReturnType<typeof createMemoryKvStore>;
-let undo: () => void;
-beforeEach(() => {
-  kv = createMemoryKvStore();
-  undo = installKvStore(kv);
-});
-afterEach(() => undo());
+const mem = memoryKvPerTest();
 
 const ORIGIN = 'http://gw.test';
 const bytes = (n: number) => Uint8Array.from({ length: n }, (_v, i) => (i * 13) % 250);
@@ -91,7 +84,7 @@ describe('showcase metrics', () => {
     ['ok_id-12', true],
     ['x'.repeat(64), true],
   ])('a stored session id %p is kept: %p', async (stored, kept) => {
-    kv.set(METRICS_SESSION_KEY, stored);
+    mem.kv.set(METRICS_SESSION_KEY, stored);
     const clock = createManualClock();
     const { fetch, posts } = recordingFetch();
     createShowcaseMetrics({ origin: ORIGIN, fetch, clock, random: bytes }).noteShowcasePlayStart('a');
@@ -99,7 +92,7 @@ describe('showcase metrics', () => {
     if (kept) expect(session).toBe(stored);
     else {
       expect(session).toMatch(/^[a-z0-9]{28}$/);
-      expect(kv.getString(METRICS_SESSION_KEY)).toBe(session);
+      expect(mem.kv.getString(METRICS_SESSION_KEY)).toBe(session);
     }
   });
 });

@@ -1,5 +1,5 @@
-import { createMemoryKvStore } from '../../../platform/kv';
-import { installKvStore, KV_KEYS } from '../../../storage/kv';
+import { KV_KEYS } from '../../../storage/kv';
+import { memoryKvPerTest } from '../../../testing/memoryKv';
 import { createManualClock, settle } from '../../../testing/manualClock';
 import { SHOWCASE_CATALOG } from './entries';
 import {
@@ -16,13 +16,7 @@ import {
   reachOf,
 } from './reach';
 
-let kv: ReturnType<typeof createMemoryKvStore>;
-let undo: () => void;
-beforeEach(() => {
-  kv = createMemoryKvStore();
-  undo = installKvStore(kv);
-});
-afterEach(() => undo());
+const mem = memoryKvPerTest();
 
 const T = 1_700_000_000_000;
 
@@ -80,12 +74,12 @@ describe('the table', () => {
     expect(writes).toHaveLength(2);
     table.recordProbe('u', { status: 200 }, T + 60_001);
     expect(table.reachFor('u', T + 60_002)).toBe('reachable');
-    expect(JSON.parse(kv.getString(KV_KEYS.arcadeReach)!)).toEqual({ 'v1\u0000u': { reach: 'reachable', at: T + 60_001 } });
-    expect(kv.getString(KV_KEYS.arcadeReach)).toContain('\\u0000');
+    expect(JSON.parse(mem.kv.getString(KV_KEYS.arcadeReach)!)).toEqual({ 'v1\u0000u': { reach: 'reachable', at: T + 60_001 } });
+    expect(mem.kv.getString(KV_KEYS.arcadeReach)).toContain('\\u0000');
   });
 
   it('starts empty from an unreadable stored table', () => {
-    kv.set(KV_KEYS.arcadeReach, '{oops');
+    mem.kv.set(KV_KEYS.arcadeReach, '{oops');
     const table = createReachTable({ version: 'v1' });
     expect(table.reachFor('u', T)).toBe('unknown');
   });
@@ -179,13 +173,13 @@ describe('the sweep', () => {
   });
 
   it('prunes other versions at every sweep and signals it', async () => {
-    kv.set(KV_KEYS.arcadeReach, JSON.stringify({ 'v0\u0000old': { reach: 'gone', at: T }, 'v1\u0000keep': { reach: 'gone', at: T } }));
+    mem.kv.set(KV_KEYS.arcadeReach, JSON.stringify({ 'v0\u0000old': { reach: 'gone', at: T }, 'v1\u0000keep': { reach: 'gone', at: T } }));
     const table = createReachTable({ version: 'v1', clock: createManualClock(T) });
     let signals = 0;
     table.subscribeReach(() => (signals += 1));
     expect(await table.sweepReach([], { fetchImpl: () => Promise.reject(new Error('none')) })).toBe(0);
     expect(signals).toBe(1);
-    expect(Object.keys(JSON.parse(kv.getString(KV_KEYS.arcadeReach)!))).toEqual(['v1\u0000keep']);
+    expect(Object.keys(JSON.parse(mem.kv.getString(KV_KEYS.arcadeReach)!))).toEqual(['v1\u0000keep']);
   });
 });
 
