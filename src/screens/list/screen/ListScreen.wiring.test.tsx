@@ -16,6 +16,7 @@ import { tl } from '../catalog';
 import type { RowWire } from '../model/rowWire';
 import { withRowPorts } from './listRowsHarness.testing';
 import { ListScreen } from './ListScreen';
+import { muteActWarnings } from '../../../testing/quietConsole';
 
 const Stack = createNativeStackNavigator();
 const NOW_MS = Date.now();
@@ -51,11 +52,7 @@ let env: UiTestEnv;
 let undo: (() => void)[];
 beforeEach(() => {
   // The controller publishes from its own pulls, outside any act(); every other error still shows.
-  const error = console.error.bind(console);
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('not wrapped in act')) error(...args);
-  });
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  muteActWarnings();
   env = installUiTestEnv('light');
   // A data client of its own, signed out, let go of after the test with everything it started.
   const client = createDataClient({ readToken: () => '' });

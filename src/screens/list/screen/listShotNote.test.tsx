@@ -18,6 +18,7 @@ import { tl } from '../catalog';
 import type { RowWire } from '../model/rowWire';
 import { withRowPorts } from './listRowsHarness.testing';
 import { ListScreen } from './ListScreen';
+import { muteActWarnings } from '../../../testing/quietConsole';
 
 const ALL = { includeHiddenElements: true };
 const Stack = createNativeStackNavigator();
@@ -30,11 +31,7 @@ let undo: (() => void)[];
 const picker = createScriptableImagePicker();
 beforeEach(() => {
   // The controller publishes from its own pulls, outside any act(); every other error still shows.
-  const error = console.error.bind(console);
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('not wrapped in act')) error(...args);
-  });
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  muteActWarnings();
   env = installUiTestEnv('light');
   const client = createDataClient({ readToken: () => '' });
   undo = [
