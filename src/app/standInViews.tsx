@@ -15,12 +15,12 @@ import { DeskConnectScreen as LazyDeskConnectScreen } from '../screens/connector
 import { CheckoutForcedStateContext } from '../pay/checkout/checkoutForcedState';
 import { LazyCheckoutScreen } from './lazyCheckoutScreen';
 import { PlansForcedStateContext } from '../pay/plansForcedState';
-import { LazyPlansScreen } from './lazyPlansScreen';
+import { ManageForcedStateContext } from '../pay/manageForcedState';
+import { LazyManageScreen, LazyPlansScreen } from './lazyPlansScreen';
 
 // ——— route screens ———
 
 export const HomeScreen = PlaceholderScreen;
-export const ManageScreen = PlaceholderScreen;
 // Account deletion, its grace screen and the legal documents, loaded on demand.
 export { DeleteAccountScreen, DeletionGraceScreen } from '../screens/profile/deletion/lazyDeletionScreens';
 export { LegalDocScreen } from '../screens/profile/legal/lazyLegalDocScreen';
@@ -76,6 +76,16 @@ export function PlansScreen() {
     <PlansForcedStateContext.Provider value={forced}>
       <LazyPlansScreen />
     </PlansForcedStateContext.Provider>
+  );
+}
+
+/** Subscription management, loaded on demand and handed its review state from the review channel (none in a release build). */
+export function ManageScreen() {
+  const forced = useForcedState('manage');
+  return (
+    <ManageForcedStateContext.Provider value={forced}>
+      <LazyManageScreen />
+    </ManageForcedStateContext.Provider>
   );
 }
 
