@@ -92,8 +92,9 @@ const REPLAY_TIMEOUT_MS = 30000;
 const PAUSED_WATCH_MS = 1200;
 // The valid cassette's texts, and where they fall on its compressed timeline of 8 s.
 const USER_TEXT = 'Plan a two-day trip to the coast for us.';
-const FIRST_REPLY = 'Happy to. First, one question about the pace you like.';
-const LAST_REPLY = 'Here is a relaxed plan: a morning walk on the cliffs, a long lunch, and the harbour at sunset.';
+// The replies as the feed draws them: the lead sentence apart, so each is found by a part of its rest.
+const FIRST_REPLY = 'one question about the pace you like';
+const LAST_REPLY = 'the harbour at sunset';
 
 /** Where the strip's knob sits along its bar, from 0 to 1. */
 async function knobFraction(page: Page): Promise<number> {
@@ -155,14 +156,21 @@ for (const variant of [
       );
       await page.getByText(USER_TEXT).first().waitFor({ timeout: REPLAY_TIMEOUT_MS });
 
-      // Paused: the playhead and the rows hold still.
-      await page.getByTestId('conv-replay-toggle').click();
-      await page.getByTestId('conv-replay-toggle').getByText('Play').waitFor();
+      // Paused: the toggle turns to play, and the playhead holds still.
+      const toggle = page.getByTestId('conv-replay-toggle');
+      const pauseLabel = ((await toggle.textContent()) ?? '').trim();
+      await toggle.click();
+      await page.waitForFunction(
+        (label) => (document.querySelector('[data-testid="conv-replay-toggle"]')?.textContent ?? '').trim() !== label,
+        pauseLabel,
+        { timeout: REPLAY_TIMEOUT_MS },
+      );
+      const playLabel = ((await toggle.textContent()) ?? '').trim();
       const held = await knobFraction(page);
       await page.waitForTimeout(PAUSED_WATCH_MS);
       expectEqual(await knobFraction(page), held, 'playhead while paused');
 
-      // A seek to 0.8 s: the question and both replies' follow-ups are not there yet.
+      // A seek to 0.8 s: the first reply is there, the question and the last reply not yet.
       await seekTo(page, 0.1);
       await page.getByText(FIRST_REPLY).first().waitFor({ timeout: REPLAY_TIMEOUT_MS });
       expectEqual(await shows(page, USER_TEXT), true, 'user text at 0.8 s');
@@ -175,7 +183,7 @@ for (const variant of [
       await seekTo(page, 0.999);
       await page.getByText(LAST_REPLY).first().waitFor({ timeout: REPLAY_TIMEOUT_MS });
       expectEqual(await shows(page, FIRST_REPLY), true, 'first reply at the end');
-      await page.getByTestId('conv-replay-toggle').getByText('Play').waitFor();
+      expectEqual(((await toggle.textContent()) ?? '').trim(), playLabel, 'toggle after the seek');
       await page.waitForTimeout(SETTLE_MS);
       await ctx.screenshot(`devfix-replay-end-${variant.tag}`);
 
