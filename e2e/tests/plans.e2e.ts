@@ -86,6 +86,16 @@ for (const { locale, scheme, tag } of [
   );
 }
 
+/** Answers the outside pages a hand-off opens, so they stay on this machine; gives the addresses asked for. */
+async function answerOutside(page: Page, pattern: string): Promise<string[]> {
+  const asked: string[] = [];
+  await page.context().route(pattern, async (route) => {
+    asked.push(route.request().url());
+    await route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' });
+  });
+  return asked;
+}
+
 async function setSubscription(ctx: Pick<E2eContext, 'gateway'>, token: string, channel: string, status = 'active'): Promise<void> {
   await setTier(ctx, token, {
     tier: 'tier3',
@@ -101,8 +111,10 @@ e2eTest("kelpo: a Stripe subscriber's manage shows the subscription and opens th
   expectEqual(((await page.getByTestId('co-manage-method').first().textContent()) ?? '').trim(), 'Stripe', 'the payment method');
   expectContains((await page.getByTestId('co-manage').first().textContent()) ?? '', 'Access ends', 'a cancelled subscription shows its end');
   await ctx.screenshot('manage-stripe-light');
+  const asked = await answerOutside(page, 'https://billing.stripe.com/**');
   const [tab] = await Promise.all([page.context().waitForEvent('page', { timeout: FLOW_MS }), page.getByTestId('co-portal').first().click()]);
-  await waitFor(async () => tab.url().startsWith('https://billing.stripe.com/p/session/test_'), `the portal address (now ${tab.url()})`, FLOW_MS);
+  await waitFor(async () => asked.length === 1, 'the portal asked for', FLOW_MS);
+  expectEqual(/^https:\/\/billing\.stripe\.com\/p\/session\/test_[0-9a-f]+$/.test(asked[0]), true, `the gateway's portal address (${asked[0]})`);
   await tab.close();
   expectEqual(await page.getByTestId('co-manage-action-error').count(), 0, 'no open failure');
   expectEqual(errors.join('\n'), '', 'page errors');
@@ -116,9 +128,10 @@ e2eTest("kelpo: a Google Play subscriber's manage hands over to the store's subs
   await root.waitFor({ timeout: BOOT_TIMEOUT_MS });
   await waitFor(async () => (await root.getAttribute('aria-valuetext')) === 'manage-ready' || (await page.getByTestId('co-manage-open').first().getAttribute('aria-disabled')) !== 'true', 'the open button enabled', FLOW_MS);
   await ctx.screenshot('manage-play-dark');
+  const asked = await answerOutside(page, 'https://play.google.com/**');
   const [tab] = await Promise.all([page.context().waitForEvent('page', { timeout: FLOW_MS }), page.getByTestId('co-manage-open').first().click()]);
-  await waitFor(async () => tab.url().startsWith('https://play.google.com/store/account/subscriptions?'), `the store page (now ${tab.url()})`, FLOW_MS);
-  expectContains(tab.url(), 'package=', 'the page names the app');
+  await waitFor(async () => asked.length === 1, 'the store page asked for', FLOW_MS);
+  expectEqual(asked[0], 'https://play.google.com/store/account/subscriptions?package=app.kelpo.mobile', 'the store subscriptions page of the app');
   await tab.close();
   expectEqual(errors.join('\n'), '', 'page errors');
 });
