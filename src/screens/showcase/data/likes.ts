@@ -11,11 +11,11 @@ import type { SecureRandomSource } from '../../../platform/crypto';
 import { secureRandomBytes } from '../../../platform/crypto';
 import type { FetchFn } from '../../../platform/http';
 import { fetchOf, originOf, withAbortTimeout, type OriginOption } from '../../../session/request';
-import { kvGet, kvGetJson, kvSet, kvSetJson } from '../../../storage/kv';
+import { kvGetJson, kvSetJson } from '../../../storage/kv';
 import { isRecord } from '../../../util/values';
 import { entryOf } from './entries';
 import type { ShowcaseEntry } from './entryTypes';
-import { newSecureId } from './secureId';
+import { keptSecureId } from './secureId';
 
 export const LIKE_DEVICE_KEY = 'vesk.showcase.likeDev.v1';
 export const LIKED_MAP_KEY = 'vesk.showcase.liked.v1';
@@ -79,7 +79,6 @@ export function createShowcaseLikes(options: ShowcaseLikesOptions = {}): Showcas
   const clock = options.clock ?? systemClock;
   const random = options.random ?? secureRandomBytes;
   const timeoutMs = options.timeoutMs ?? LIKE_TIMEOUT_MS;
-  let deviceId: string | null = null;
   let liked: Record<string, number> | null = null;
   let revision = 0;
   const listeners = new Set<() => void>();
@@ -87,24 +86,7 @@ export function createShowcaseLikes(options: ShowcaseLikesOptions = {}): Showcas
   const latest = new Map<string, number>();
   let toggles = 0;
 
-  const likeDeviceId = (): string => {
-    if (deviceId !== null) return deviceId;
-    const stored = kvGet(LIKE_DEVICE_KEY);
-    if (typeof stored === 'string' && LIKE_DEVICE_RE.test(stored)) {
-      deviceId = stored;
-      return stored;
-    }
-    const made = newSecureId(random);
-    if (made !== null) {
-      deviceId = made;
-      kvSet(LIKE_DEVICE_KEY, made);
-      return made;
-    }
-    // No secure random source: an id for this run only, not stored, so the
-    // next run makes a proper one.
-    deviceId = `run${clock.now().toString(36)}`.padEnd(8, '0');
-    return deviceId;
-  };
+  const likeDeviceId = keptSecureId(LIKE_DEVICE_KEY, LIKE_DEVICE_RE, random, clock);
 
   const readMap = (): Record<string, number> => {
     if (liked !== null) return liked;

@@ -12,9 +12,8 @@ import { systemClock, type Clock } from '../../../platform/clock';
 import { secureRandomBytes, type SecureRandomSource } from '../../../platform/crypto';
 import type { FetchFn } from '../../../platform/http';
 import { fetchOf, originOf, type OriginOption } from '../../../session/request';
-import { kvGet, kvSet } from '../../../storage/kv';
 import { SHOWCASE_PIXEL_EVENTS, sendPixel, type PixelKey } from '../../../telemetry';
-import { newSecureId } from './secureId';
+import { keptSecureId } from './secureId';
 
 export const SHOWCASE_EVENTS_PATH = '/templates/showcase-events';
 export const METRICS_FLUSH_DELAY_MS = 2000;
@@ -57,25 +56,8 @@ export function createShowcaseMetrics(options: ShowcaseMetricsOptions = {}): Sho
   const seen = new Set<string>();
   const queue: ShowcaseMetricEvent[] = [];
   let timer: unknown = null;
-  let session: string | null = null;
 
-  const sessionId = (): string => {
-    if (session !== null) return session;
-    const stored = kvGet(METRICS_SESSION_KEY);
-    if (typeof stored === 'string' && METRICS_SESSION_RE.test(stored)) {
-      session = stored;
-      return stored;
-    }
-    const made = newSecureId(random);
-    if (made !== null) {
-      session = made;
-      kvSet(METRICS_SESSION_KEY, made);
-      return made;
-    }
-    // No secure random source: an id for this run only, not stored.
-    session = `run${clock.now().toString(36)}`.padEnd(8, '0');
-    return session;
-  };
+  const sessionId = keptSecureId(METRICS_SESSION_KEY, METRICS_SESSION_RE, random, clock);
 
   const arm = (): void => {
     if (timer === null) timer = clock.setTimeout(flush, METRICS_FLUSH_DELAY_MS);
