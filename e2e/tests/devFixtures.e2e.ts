@@ -179,11 +179,28 @@ for (const variant of [
       await page.waitForTimeout(SETTLE_MS);
       await ctx.screenshot(`devfix-replay-early-${variant.tag}`);
 
-      // A seek to the end: the last reply is there, and the replay stays paused.
-      await seekTo(page, 0.999);
-      await page.getByText(LAST_REPLY).first().waitFor({ timeout: REPLAY_TIMEOUT_MS });
-      expectEqual(await shows(page, FIRST_REPLY), true, 'first reply at the end');
+      // A seek to 7.2 s, still paused: the first reply is there, the last (at 8 s) not yet.
+      await seekTo(page, 0.9);
+      await page.waitForFunction((f) => {
+        const bar = document.querySelector('[data-testid="conv-replay-bar"]');
+        const knob = bar?.lastElementChild;
+        if (!bar || !knob) return false;
+        const b = bar.getBoundingClientRect();
+        const k = knob.getBoundingClientRect();
+        return Math.abs((k.left + k.width / 2 - b.left) / b.width - f) < 0.03;
+      }, 0.9);
+      expectEqual(await shows(page, FIRST_REPLY), true, 'first reply at 7.2 s');
+      expectEqual(await shows(page, LAST_REPLY), false, 'last reply at 7.2 s');
       expectEqual(((await toggle.textContent()) ?? '').trim(), playLabel, 'toggle after the seek');
+
+      // Played on from there: the last reply comes, and at the end the toggle offers play again.
+      await toggle.click();
+      await page.getByText(LAST_REPLY).first().waitFor({ timeout: REPLAY_TIMEOUT_MS });
+      await page.waitForFunction(
+        (label) => (document.querySelector('[data-testid="conv-replay-toggle"]')?.textContent ?? '').trim() === label,
+        playLabel,
+        { timeout: REPLAY_TIMEOUT_MS },
+      );
       await page.waitForTimeout(SETTLE_MS);
       await ctx.screenshot(`devfix-replay-end-${variant.tag}`);
 
