@@ -58,13 +58,14 @@ function build(scheme: 'light' | 'dark') {
     ctaBlockedLabel: { color: c.ctaDisabledText },
     ctaManageLabel: { color: c.actionText },
     marker: { width: 0, height: 0 },
-    notice: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', padding: m.noticePad, borderRadius: m.noticeRadius, borderWidth: 1, marginBottom: m.noticeGap },
+    notice: { padding: m.noticePad, borderRadius: m.noticeRadius, borderWidth: 1, marginBottom: m.noticeGap },
     noticeNeutral: { backgroundColor: c.chipBg, borderColor: c.border },
     noticeWarn: { backgroundColor: tone.warnBg, borderColor: tone.warnBorder },
     noticeFail: { backgroundColor: tone.warnBg, borderColor: status.failed },
     noticeGlyph: { width: m.noticeGlyphWidth, fontSize: fontSize.md, fontWeight: fontWeight.bold },
     noticeText: { flex: 1, fontSize: fontSize.base, lineHeight: lineHeight(fontSize.base, m.descLineRatio) },
-    retry: { marginTop: m.retryTop, marginLeft: m.noticeGlyphWidth, flexBasis: '100%' },
+    noticeRow: { flexDirection: 'row', alignItems: 'flex-start' },
+    retry: { marginTop: m.retryTop, marginLeft: m.noticeGlyphWidth, alignSelf: 'flex-start' },
     retryText: { color: c.actionText, fontSize: fontSize.base, fontWeight: fontWeight.bold },
     team: { flexDirection: 'row', alignItems: 'center', backgroundColor: c.surfaceAlt, borderColor: c.border, borderWidth: m.cardBorder, borderRadius: m.cardRadius, padding: m.teamPad, marginTop: m.cardGap, gap: m.teamIconGap },
     teamBody: { flex: 1 },
@@ -260,7 +261,7 @@ export function StoreNotice({ notice, onRetry, testID }: { notice: PlansNotice; 
   const box = notice.level === 'neutral' ? s.noticeNeutral : notice.level === 'blocked' ? s.noticeWarn : s.noticeFail;
   return (
     <View testID={testID} style={[s.notice, box]}>
-      <View accessible accessibilityRole="text" accessibilityLiveRegion={notice.assertive ? 'assertive' : 'polite'} style={s.head}>
+      <View accessible accessibilityRole="text" accessibilityLiveRegion={notice.assertive ? 'assertive' : 'polite'} style={s.noticeRow}>
         <Text style={[s.noticeGlyph, { color }]}>{GLYPHS[notice.level]}</Text>
         <Text style={[s.noticeText, { color }]}>{t(notice.textKey)}</Text>
       </View>
