@@ -131,7 +131,8 @@ export function ConversationScreenInner({ standIns, forcedState = null, replay =
     butlerConvShell: flags.butlerConvShell,
   });
   const contentLag = useContentLag(live, { working: derived.running, nowMs: display.nowMs });
-  const stop = useStopRequest(threadId, live);
+  // A replay has no turn of its own to stop.
+  const stop = useStopRequest(replayActive ? '' : threadId, live);
 
   // ---- the keyboard layer, the message actions and the feed's scrolling ---------------------
   const listRef = useRef<FlashListRef<FeedItem>>(null);
