@@ -111,7 +111,8 @@ export function ConversationScreenInner({ standIns, forcedState = null, replay =
   const sessionRejected = useSyncExternalStore(subscribeSessionRejected, isSessionRejected, isSessionRejected);
   const consent = useAiConsentGate();
   const { returnAsk, clearReturnAsk } = useReturnAsk();
-  const display = useThreadDisplay({ threadId, thread, live, pending: outbox.pending, flags });
+  // The saver follows live threads only: a replay reads no saver state.
+  const display = useThreadDisplay({ threadId, thread, live, pending: outbox.pending, flags: replayActive ? { ...flags, saver: false } : flags });
   const { derived, offline, preparing, outlet } = display;
   // The open work, titled by the latest reply's card of its address.
   const latestCards = useMemo(() => artifactCardsIn(derived.latestSay?.text ?? ''), [derived.latestSay?.text]);
