@@ -148,7 +148,12 @@ interface RunState {
   cleanups: (() => void)[];
 }
 
-function makeRun(onResult: (r: ChannelCheckoutResult) => void): { run: RunState; finish: (r: ChannelCheckoutResult) => void; live: () => boolean } {
+function makeRun(onResult: (r: ChannelCheckoutResult) => void): {
+  run: RunState;
+  finish: (r: ChannelCheckoutResult) => void;
+  fail: (reason: ChannelFailReason) => void;
+  live: () => boolean;
+} {
   const run: RunState = { cancelled: false, finished: false, requested: false, cleanups: [] };
   const live = (): boolean => !run.cancelled && !run.finished;
   const finish = (r: ChannelCheckoutResult): void => {
@@ -157,7 +162,8 @@ function makeRun(onResult: (r: ChannelCheckoutResult) => void): { run: RunState;
     for (const undo of run.cleanups.splice(0)) undo();
     onResult(r);
   };
-  return { run, finish, live };
+  const fail = (reason: ChannelFailReason): void => finish({ ok: false, reason });
+  return { run, finish, fail, live };
 }
 
 function handleOf(run: RunState): ChannelRun {
@@ -179,8 +185,7 @@ export function startWechatCreditPackPurchase(
 ): ChannelRun {
   const clock = options.clock ?? systemClock;
   const sdkOf = options.wechat ?? wechatSdk;
-  const { run, finish, live } = makeRun(onResult);
-  const fail = (reason: ChannelFailReason): void => finish({ ok: false, reason });
+  const { run, finish, fail, live } = makeRun(onResult);
 
   const confirmOrder = async (orderId: string): Promise<void> => {
     const deadline = clock.now() + ORDER_CONFIRM_WINDOW_MS;
@@ -262,8 +267,7 @@ export function startAlipayCreditPackPurchase(
   options: ChannelDriverOptions = {},
 ): ChannelRun {
   const clock = options.clock ?? systemClock;
-  const { run, finish, live } = makeRun(onResult);
-  const fail = (reason: ChannelFailReason): void => finish({ ok: false, reason });
+  const { run, fail, live } = makeRun(onResult);
   const expiry = clock.setTimeout(() => fail(run.requested ? 'unconfirmed' : 'expired'), CHANNEL_RUN_EXPIRY_MS);
   run.cleanups.push(() => clock.clearTimeout(expiry));
   void (async () => {
