@@ -18,7 +18,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await ctx.screenshot(`arcade-feed-${scheme}`);
 
     // A tap on the cover plays the game inside its page; a tap on the title bar stops it.
-    await page.getByTestId('arcade-feed-cover-orbit').click();
+    // The idle cover floats, so it is never still: the tap does not wait for it to rest.
+    await page.getByTestId('arcade-feed-cover-orbit').click({ force: true });
     await page.getByTestId('arcade-feed-stage-orbit').waitFor({ timeout: GAME_TIMEOUT_MS });
     await page.getByTestId('arcade-feed-player-live').waitFor({ timeout: GAME_TIMEOUT_MS });
     await ctx.screenshot(`arcade-feed-live-${scheme}`);
