@@ -60,10 +60,12 @@ e2eTest('a placeholder or the profile goes back where it was opened from, or to 
   await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await page.getByTestId('placeholder-back-Home').click({ timeout: BOOT_TIMEOUT_MS });
   await expectList(page, 'back from the first route');
-  // A page opened from an address lies over the first route: back leads there, and on to the list.
+  // A page opened from an address lies over the first route: the checkout's back leads to the
+  // plans, their back to the first route, and on to the list.
   await page.goto('/checkout/pro');
   await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await page.getByTestId('placeholder-back-Checkout').click({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('cc-head-back').first().click({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('kelpo-pay-header').getByTestId('rest-header-back').click({ timeout: BOOT_TIMEOUT_MS });
   await page.getByTestId('placeholder-back-Home').click({ timeout: BOOT_TIMEOUT_MS });
   await expectList(page, 'back from a linked page');
 });
