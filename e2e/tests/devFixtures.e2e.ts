@@ -121,17 +121,19 @@ async function seekTo(page: Page, fraction: number): Promise<void> {
   await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
 }
 
-for (const variant of [
+const REPLAY_VARIANTS: readonly { scheme: 'light' | 'dark'; tag: string; locale?: string; width?: number }[] = [
   { scheme: 'light', tag: 'light' },
   { scheme: 'dark', tag: 'dark' },
   { scheme: 'dark', tag: 'ru-320', locale: 'ru-RU', width: 320 },
-] as const) {
+];
+
+for (const variant of REPLAY_VARIANTS) {
   e2eTest(
     `kelpo: a cassette replays on the conversation screen, pauses and seeks on the bar (${variant.tag})`,
     ['kelpo'],
     async (ctx) => {
       const { page, errors } = await signedIn(ctx, `devfix-replay-${variant.tag}`, variant.scheme);
-      if ('width' in variant) await page.setViewportSize({ width: variant.width, height: 640 });
+      if (variant.width !== undefined) await page.setViewportSize({ width: variant.width, height: 640 });
       const threadRequests: string[] = [];
       page.on('request', (req) => {
         if (req.url().includes('__replay__')) threadRequests.push(`${req.method()} ${req.url()}`);
@@ -215,6 +217,6 @@ for (const variant of [
       expectEqual(threadRequests.join('\n'), '', 'requests for the replay thread');
       expectEqual(errors.join('\n'), '', 'page errors');
     },
-    'locale' in variant ? { locale: variant.locale } : {},
+    variant.locale !== undefined ? { locale: variant.locale } : {},
   );
 }
