@@ -470,7 +470,14 @@ export const showcaseFeature: GatewayFeature = (app) => {
   const works = new Map(CATALOG_GAMES.map((g) => [g.artifactId, gameWork(state, g)]));
   for (const work of works.values()) registry.add(work);
   const bySlug = new Map(CATALOG_GAMES.filter((g) => g.slug !== null).map((g) => [g.slug as string, works.get(g.artifactId) as ArtifactWork]));
-  registry.addSource((slug) => bySlug.get(slug) ?? null);
+  // A slug names a catalog game only where no other work holds that id: the
+  // sources are asked before the fixed works, and a card work may share a
+  // catalog game's slug as its id.
+  registry.addSource((slug) => {
+    const work = bySlug.get(slug);
+    if (!work) return null;
+    return registry.entries().some((other) => other.id === slug) ? null : work;
+  });
 
   if (app.state.get('testControl') === true) installTestRoutes(app, state);
 };
