@@ -37,6 +37,17 @@ function detailParamsOfUrl(url: string): string | null {
   return JSON.stringify(params);
 }
 
+/** Waits until the page's address, which the navigator writes from the shown route, is the path and query given. */
+async function expectAddress(page: Page, pathAndQuery: string, what: string): Promise<void> {
+  const deadline = Date.now() + BOOT_TIMEOUT_MS;
+  const shown = () => {
+    const u = new URL(page.url());
+    return `${u.pathname}${u.search}`;
+  };
+  while (shown() !== pathAndQuery && Date.now() < deadline) await page.waitForTimeout(POLL_MS);
+  expectEqual(shown(), pathAndQuery, what);
+}
+
 async function expectDetailParams(page: Page, expected: Record<string, string>, what: string): Promise<void> {
   await page.getByTestId('kconv-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
   const want = JSON.stringify(expected);
@@ -68,13 +79,15 @@ e2eTest('deep links open the right routes with only the parameters a link may ca
   expectEqual(await page.getByTestId('km-new-input').inputValue(), '', 'New from a link fills no message');
   expectEqual(await page.getByTestId('km-remix-prefill').count(), 0, 'New from a link opens no remix');
   await page.goto('/checkout/pro?initialAction=restore&pack=p1');
-  expectEqual(JSON.stringify(JSON.parse(await paramsOf(page, 'Checkout'))), JSON.stringify({ plan: 'pro', pack: 'p1' }), 'checkout from a link');
+  await page.getByTestId('kelpo-native-checkout').first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await expectAddress(page, '/checkout/pro?pack=p1', 'checkout from a link keeps only its plan and pack');
 
   await page.goto('/m/kelpo/archived?q=cats&filter=paused');
   await page.getByTestId('km3-archived-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
   expectEqual(await page.getByTestId('km3-archived-search').inputValue(), 'cats', 'app-link prefix: the search from the link');
   await page.goto('/m/kelpo/desk-pair?pair_code=AB12');
-  expectEqual(await paramsOf(page, 'DeskConnect'), '—', 'desk pair guide');
+  await page.getByTestId('km-deskconnect').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await expectAddress(page, '/m/kelpo/desk-pair', 'desk pair guide takes no parameter');
 
   // A path that matches no route leaves the app at its first route.
   await page.goto('/no/such/place');
@@ -155,9 +168,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.setViewportSize({ width: 320, height: 640 });
     await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
     await signedInPage(ctx, `viewer-${scheme}`);
-    await page.goto('/checkout/a-rather-long-plan-name-that-needs-to-wrap-on-a-narrow-phone?pack=p1');
-    await paramsOf(page, 'Checkout');
-    const box = await page.getByTestId('placeholder-params-Checkout').boundingBox();
+    await page.goto('/home?tab=a-rather-long-tab-name-that-needs-to-wrap-on-a-narrow-phone');
+    await paramsOf(page, 'Home');
+    const box = await page.getByTestId('placeholder-params-Home').boundingBox();
     if (!box || box.x < 0 || box.x + box.width > 320) throw new Error(`parameters box off the screen: ${JSON.stringify(box)}`);
     await screenshot(`placeholder-${scheme}-narrow`);
     await page.goto('/');
