@@ -148,7 +148,7 @@ e2eTest(
     await settled(page, 'jn-make-cta', BOOT_TIMEOUT_MS);
     await page.getByTestId('jn-profile').click();
     // The journey swaps out for the main app, which opens Profile.
-    await page.getByTestId('language-card').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('kelpo-profile').waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.getByTestId('jn-first-run').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     await ctx.screenshot('profile-visit-light');
     // Back at Home the visit is over: the first run is still due, so the journey comes back at its first step.
