@@ -41,7 +41,7 @@ import {
 } from './standIns';
 import { replayInitialRoute, REPLAY_THREAD_ID } from '../dev/replay/replayEntry';
 import { takeJourneyRemixExit } from '../screens/journey/exit/journeyExit';
-import { readDeletionPending } from '../screens/profile/deletion/deletionService';
+import { useDeletionPending } from '../screens/profile/deletion/useDeletionPending';
 import {
   ArcadeScreen,
   AuthScreen,
@@ -164,11 +164,12 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
   const [overrideRoute] = useState<RootRouteName | undefined>(() => replayInitialRoute() ?? (wacDebugInitialRoute() as RootRouteName | undefined));
   const homeRoute = homeRouteOf(features);
   const onboardingDue = signedIn && shouldEnterOnboardingNow(features.daxOnboarding, onboardingForceNew());
+  const deletionPending = useDeletionPending(signedIn);
   const surface = decideRootSurface({
     signedIn,
     overrideRoute,
     features,
-    deletionPending: signedIn ? readDeletionPending() : null,
+    deletionPending,
     deletionRestored,
     onboardingDue,
     forcedOnboarding: forcedOnboardingScreen(),
