@@ -176,6 +176,12 @@ e2eTest('comments: post, delete and undo, a delete that goes through after the u
   const listed = async () => ((await gatewayJson(ctx, `/templates/showcase-comments?slug=neon-orbit&device=${encodeURIComponent(device)}`)).comments as { text: string }[]).map((c) => c.text);
   expectEqual((await listed()).includes('<b>bold</b> move!'), true, 'the gateway kept the comment after the undo');
 
+  // The comment is the gateway's: after a reload the sheet shows it again.
+  await page.reload();
+  await card(page, 'play:neon-orbit').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('showcase-comments-play:neon-orbit').click();
+  await sheet.getByText('<b>bold</b> move!').waitFor({ timeout: STEP_TIMEOUT_MS });
+
   // A refused delete: after the window the comment comes back with the failure line.
   await mineDelete().click();
   await page.getByTestId('showcase-comment-undo-bar').waitFor();
