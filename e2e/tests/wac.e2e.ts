@@ -254,7 +254,9 @@ for (const look of LOOKS) {
  * a new gateway request.
  */
 async function settled(page: Page, requests: readonly string[]): Promise<void> {
-  const MIN_MS = 7000;
+  // A start's pixels wait up to 8 s for the list's first rows, and neither the
+  // first route nor the funnel draws them: wait past that hold.
+  const MIN_MS = 11000;
   const QUIET_MS = 2000;
   const MAX_MS = 30000;
   const started = Date.now();
