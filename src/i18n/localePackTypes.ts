@@ -22,6 +22,7 @@ import type { SaverTable } from './catalogs/saver/en';
 import type { LegalTitlesTable } from './catalogs/legalTitles/en';
 import type { MattersTable } from './catalogs/matters/en';
 import type { NewConvTable } from './catalogs/newConv/en';
+import type { OnboardingTable } from './catalogs/onboarding/en';
 import type { PetsTable } from './catalogs/pets/en';
 import type { ProfileLocaleTables } from './catalogs/profile/tables';
 import type { SharedTable } from './catalogs/shared';
@@ -33,6 +34,7 @@ export interface LocalePack {
   readonly newConv: NewConvTable;
   readonly profile: ProfileLocaleTables;
   readonly pets: PetsTable;
+  readonly onboarding: OnboardingTable;
   readonly auth: AuthPackTable;
   readonly legalTitles: LegalTitlesTable;
   readonly deskconnect: DeskconnectPackTable;

@@ -17,6 +17,7 @@ import { saverMessages } from './catalogs/saver';
 import { legalMessages } from './catalogs/legalTitles';
 import { mattersScreenMessages } from './catalogs/matters';
 import { newConvMessages } from './catalogs/newConv';
+import { onboardingMessages } from './catalogs/onboarding';
 import { petsScreenMessages } from './catalogs/pets';
 import { GUEST_KEEP_KEY, profileMessages } from './catalogs/profile';
 import { SHARED_CATALOG } from './catalogs/shared';
@@ -55,7 +56,6 @@ export function keysOnlyIn(
 const appUpdateMessages = { en: {} } as const satisfies ScreenCatalog;
 const ftueMessages = { en: {} } as const satisfies ScreenCatalog;
 const pushMessages = { en: {} } as const satisfies ScreenCatalog;
-const onboardingMessages = { en: {} } as const satisfies ScreenCatalog;
 
 /** Merge order: a key defined twice would be won by the later catalog. */
 export const SCREEN_CATALOGS: readonly ScreenCatalogEntry[] = [

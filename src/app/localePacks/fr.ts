@@ -19,6 +19,7 @@ import legalTitles from '../../i18n/catalogs/legalTitles/fr';
 import matters from '../../i18n/catalogs/matters/fr';
 import newConv from '../../i18n/catalogs/newConv/fr';
 import pets from '../../i18n/catalogs/pets/fr';
+import onboarding from '../../i18n/catalogs/onboarding/fr';
 import profile from '../../i18n/catalogs/profile/fr';
 import shared from '../../i18n/catalogs/shared/fr';
 import artifact from '../../artifacts/catalog/tables/fr';
@@ -26,6 +27,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/fr';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

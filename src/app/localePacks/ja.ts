@@ -19,6 +19,7 @@ import legalTitles from '../../i18n/catalogs/legalTitles/ja';
 import matters from '../../i18n/catalogs/matters/ja';
 import newConv from '../../i18n/catalogs/newConv/ja';
 import pets from '../../i18n/catalogs/pets/ja';
+import onboarding from '../../i18n/catalogs/onboarding/ja';
 import profile from '../../i18n/catalogs/profile/ja';
 import shared from '../../i18n/catalogs/shared/ja';
 import artifact from '../../artifacts/catalog/tables/ja';
@@ -27,6 +28,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/ja';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

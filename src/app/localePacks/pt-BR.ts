@@ -19,6 +19,7 @@ import legalTitles from '../../i18n/catalogs/legalTitles/pt-BR';
 import matters from '../../i18n/catalogs/matters/pt-BR';
 import newConv from '../../i18n/catalogs/newConv/pt-BR';
 import pets from '../../i18n/catalogs/pets/pt-BR';
+import onboarding from '../../i18n/catalogs/onboarding/pt-BR';
 import profile from '../../i18n/catalogs/profile/pt-BR';
 import shared from '../../i18n/catalogs/shared/pt-BR';
 import artifact from '../../artifacts/catalog/tables/pt-BR';
@@ -26,6 +27,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/pt-BR';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

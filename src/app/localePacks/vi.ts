@@ -19,6 +19,7 @@ import legalTitles from '../../i18n/catalogs/legalTitles/vi';
 import matters from '../../i18n/catalogs/matters/vi';
 import newConv from '../../i18n/catalogs/newConv/vi';
 import pets from '../../i18n/catalogs/pets/vi';
+import onboarding from '../../i18n/catalogs/onboarding/vi';
 import profile from '../../i18n/catalogs/profile/vi';
 import shared from '../../i18n/catalogs/shared/vi';
 import artifact from '../../artifacts/catalog/tables/vi';
@@ -26,6 +27,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/vi';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -19,6 +19,7 @@ import legalTitles from '../../i18n/catalogs/legalTitles/zh-Hant';
 import matters from '../../i18n/catalogs/matters/zh-Hant';
 import newConv from '../../i18n/catalogs/newConv/zh-Hant';
 import pets from '../../i18n/catalogs/pets/zh-Hant';
+import onboarding from '../../i18n/catalogs/onboarding/zh-Hant';
 import profile from '../../i18n/catalogs/profile/zh-Hant';
 import shared from '../../i18n/catalogs/shared/zh-Hant';
 import artifact from '../../artifacts/catalog/tables/zh-Hant';
@@ -27,6 +28,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/zh-Hant';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

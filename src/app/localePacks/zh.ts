@@ -19,6 +19,7 @@ import legalTitles from '../../i18n/catalogs/legalTitles/zh';
 import matters from '../../i18n/catalogs/matters/zh';
 import newConv from '../../i18n/catalogs/newConv/zh';
 import pets from '../../i18n/catalogs/pets/zh';
+import onboarding from '../../i18n/catalogs/onboarding/zh';
 import profile from '../../i18n/catalogs/profile/zh';
 import shared from '../../i18n/catalogs/shared/zh';
 import artifact from '../../artifacts/catalog/tables/zh';
@@ -26,6 +27,6 @@ import { JOURNEY_ZH as journey } from '../../screens/journey/catalog/zh';
 import showcase from '../../i18n/catalogs/showcaseTables/zh';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase };
+const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase };
 
 export default pack;
