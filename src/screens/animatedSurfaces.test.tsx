@@ -31,6 +31,8 @@ import { SharedArtifactOverlay } from '../artifacts/player/SharedArtifactOverlay
 import { ArcadeFirstRun, JourneyExitSwap, JourneyFirstRun } from './journey/firstRun/surfaces';
 import { ShowcaseScreen } from './showcase/ShowcaseScreen';
 import { ArcadeScreen } from './arcade/screen/ArcadeScreen';
+import { T5PlazaScreen } from './arcade/plaza/T5PlazaScreen';
+import { DaxFirstTaskScreen, DaxProvisionScreen } from './home/dax/onboardingScreens';
 import { ConnectorsScreen, DeskConnectScreen, InboxProviderScreen } from './connectors/connectorScreens';
 import { CheckoutScreen } from '../pay/checkout/CheckoutScreen';
 import { PlansScreen } from '../pay/PlansScreen';
@@ -39,6 +41,7 @@ import { DeleteAccountScreen, DeletionGraceScreen } from './profile/deletion/del
 import LegalDocScreen from './profile/legal/LegalDocScreen';
 import { MineTabScreen, ProfileScreen } from './profile/profileScreens';
 import { FamilyScreen, MatterDetailScreen, MattersListScreen } from './connectors/mattersScreens';
+import { HomeScreen } from './home/shell/HomeScreen';
 import * as deferredList from './list/deferredSurfaces';
 import * as surfaces from './animatedSurfaces';
 
@@ -62,6 +65,9 @@ describe('the chunk of animated surfaces', () => {
     expect(surfaces.ArcadeFirstRun).toBe(ArcadeFirstRun);
     expect(surfaces.ShowcaseScreen).toBe(ShowcaseScreen);
     expect(surfaces.ArcadeScreen).toBe(ArcadeScreen);
+    expect(surfaces.T5PlazaScreen).toBe(T5PlazaScreen);
+    expect(surfaces.DaxProvisionScreen).toBe(DaxProvisionScreen);
+    expect(surfaces.DaxFirstTaskScreen).toBe(DaxFirstTaskScreen);
     expect(surfaces.ConnectorsScreen).toBe(ConnectorsScreen);
     expect(surfaces.InboxProviderScreen).toBe(InboxProviderScreen);
     expect(surfaces.DeskConnectScreen).toBe(DeskConnectScreen);
@@ -71,6 +77,7 @@ describe('the chunk of animated surfaces', () => {
     expect(surfaces.MattersListScreen).toBe(MattersListScreen);
     expect(surfaces.MatterDetailScreen).toBe(MatterDetailScreen);
     expect(surfaces.FamilyScreen).toBe(FamilyScreen);
+    expect(surfaces.HomeScreen).toBe(HomeScreen);
     expect(surfaces.DeleteAccountScreen).toBe(DeleteAccountScreen);
     expect(surfaces.DeletionGraceScreen).toBe(DeletionGraceScreen);
     expect(surfaces.LegalDocScreen).toBe(LegalDocScreen);
@@ -87,12 +94,15 @@ describe('the chunk of animated surfaces', () => {
         'ConnectorsScreen',
         'ConvDetailSheet',
         'ConversationScreen',
+        'DaxFirstTaskScreen',
+        'DaxProvisionScreen',
         'DeleteAccountScreen',
         'DeletionGraceScreen',
         'DeskConnectScreen',
         'DigestScreen',
         'DragSelectBand',
         'FamilyScreen',
+        'HomeScreen',
         'InboxProviderScreen',
         'JourneyExitSwap',
         'JourneyFirstRun',
@@ -109,6 +119,7 @@ describe('the chunk of animated surfaces', () => {
         'ProfileScreen',
         'SharedArtifactOverlay',
         'ShowcaseScreen',
+        'T5PlazaScreen',
         'ThreadMoreMenu',
         ...Object.keys(deferredList),
       ].sort(),

@@ -5,7 +5,7 @@
 //   rows (a slug listed twice, a Chinese-only game, one without a listing
 //   time, one on a built-in arcade game's slug);
 // - "/templates/showcase-likes": GET `slug` and `device` answers
-//   `{ likes, likedByMe }`; POST `{ slug, device, action }` likes or unlikes
+//   `{ likes, likedByMe }` (without `device`, the count alone); POST `{ slug, device, action }` likes or unlikes
 //   for that device;
 // - "/templates/showcase-comments": GET `slug`, `device` and `beforeMs`
 //   lists comments newest first, a page at a time, each marked `mine` for the
@@ -261,7 +261,8 @@ function feedRows(state: ShowcaseState): unknown[] {
 function listComments(state: ShowcaseState, req: GatewayRequest): GatewayResponse {
   const slug = req.url.searchParams.get('slug') ?? '';
   const device = req.url.searchParams.get('device') ?? '';
-  if (!SLUG_RE.test(slug) || !DEVICE_RE.test(device)) return bad('slug and device are required');
+  // Without a device (the plaza's counts) no comment is marked mine.
+  if (!SLUG_RE.test(slug) || (device !== '' && !DEVICE_RE.test(device))) return bad('slug is required, and device is valid when given');
   const beforeText = req.url.searchParams.get('beforeMs');
   const before = beforeText === null ? Infinity : Number(beforeText);
   if (Number.isNaN(before)) return bad('beforeMs is a number');
@@ -434,7 +435,8 @@ export const showcaseFeature: GatewayFeature = (app) => {
     withScript((req) => {
       const slug = req.url.searchParams.get('slug') ?? '';
       const device = req.url.searchParams.get('device') ?? '';
-      return SLUG_RE.test(slug) && DEVICE_RE.test(device) ? likeAnswer(state, slug, device) : bad('slug and device are required');
+      // Without a device (the plaza's counts) the answer is the count alone, liked by no one.
+      return SLUG_RE.test(slug) && (device === '' || DEVICE_RE.test(device)) ? likeAnswer(state, slug, device) : bad('slug is required, and device is valid when given');
     }),
     open,
   );
