@@ -19,7 +19,7 @@ export const SHOWCASE_EN = {
   "showcase.act.playOriginal": "Play the original",
   "showcase.lineage.basedOn": "Based on {name}",
   "showcase.lineage.remixFrom": "Remix from @{name}",
-  "showcase.title.square": "Plaza",
+  "showcase.title.square": "Games Square",
   "showcase.lineage.original": "Original work",
   "showcase.lineage.official": "Official template",
   "showcase.variants.pending": "Remixes are on their way",
