@@ -32,7 +32,6 @@ import { ArcadeFirstRun, JourneyExitSwap, JourneyFirstRun } from './journey/firs
 import { ShowcaseScreen } from './showcase/ShowcaseScreen';
 import { ArcadeScreen } from './arcade/screen/ArcadeScreen';
 import { T5PlazaScreen } from './arcade/plaza/T5PlazaScreen';
-import { DaxFirstTaskScreen, DaxProvisionScreen } from './home/dax/onboardingScreens';
 import { ConnectorsScreen, DeskConnectScreen, InboxProviderScreen } from './connectors/connectorScreens';
 import { CheckoutScreen } from '../pay/checkout/CheckoutScreen';
 import { PlansScreen } from '../pay/PlansScreen';
@@ -41,7 +40,6 @@ import { DeleteAccountScreen, DeletionGraceScreen } from './profile/deletion/del
 import LegalDocScreen from './profile/legal/LegalDocScreen';
 import { MineTabScreen, ProfileScreen } from './profile/profileScreens';
 import { FamilyScreen, MatterDetailScreen, MattersListScreen } from './connectors/mattersScreens';
-import { HomeScreen } from './home/shell/HomeScreen';
 import * as deferredList from './list/deferredSurfaces';
 import * as surfaces from './animatedSurfaces';
 
@@ -66,8 +64,6 @@ describe('the chunk of animated surfaces', () => {
     expect(surfaces.ShowcaseScreen).toBe(ShowcaseScreen);
     expect(surfaces.ArcadeScreen).toBe(ArcadeScreen);
     expect(surfaces.T5PlazaScreen).toBe(T5PlazaScreen);
-    expect(surfaces.DaxProvisionScreen).toBe(DaxProvisionScreen);
-    expect(surfaces.DaxFirstTaskScreen).toBe(DaxFirstTaskScreen);
     expect(surfaces.ConnectorsScreen).toBe(ConnectorsScreen);
     expect(surfaces.InboxProviderScreen).toBe(InboxProviderScreen);
     expect(surfaces.DeskConnectScreen).toBe(DeskConnectScreen);
@@ -77,7 +73,6 @@ describe('the chunk of animated surfaces', () => {
     expect(surfaces.MattersListScreen).toBe(MattersListScreen);
     expect(surfaces.MatterDetailScreen).toBe(MatterDetailScreen);
     expect(surfaces.FamilyScreen).toBe(FamilyScreen);
-    expect(surfaces.HomeScreen).toBe(HomeScreen);
     expect(surfaces.DeleteAccountScreen).toBe(DeleteAccountScreen);
     expect(surfaces.DeletionGraceScreen).toBe(DeletionGraceScreen);
     expect(surfaces.LegalDocScreen).toBe(LegalDocScreen);
@@ -94,15 +89,12 @@ describe('the chunk of animated surfaces', () => {
         'ConnectorsScreen',
         'ConvDetailSheet',
         'ConversationScreen',
-        'DaxFirstTaskScreen',
-        'DaxProvisionScreen',
         'DeleteAccountScreen',
         'DeletionGraceScreen',
         'DeskConnectScreen',
         'DigestScreen',
         'DragSelectBand',
         'FamilyScreen',
-        'HomeScreen',
         'InboxProviderScreen',
         'JourneyExitSwap',
         'JourneyFirstRun',

@@ -53,8 +53,6 @@ export { ShowcaseScreen } from './showcase/ShowcaseScreen';
 export { ArcadeScreen } from './arcade/screen/ArcadeScreen';
 // The arcade's plaza in the home shell's square tab (arcade/plaza/plazaScreenImporter.web.ts).
 export { T5PlazaScreen } from './arcade/plaza/T5PlazaScreen';
-// The pet brand's onboarding screens (home/dax/onboardingScreensImporter.web.ts).
-export { DaxFirstTaskScreen, DaxProvisionScreen } from './home/dax/onboardingScreens';
 export { DeleteAccountScreen, DeletionGraceScreen } from './profile/deletion/deletionScreens';
 export { default as LegalDocScreen } from './profile/legal/LegalDocScreen';
 export { ConnectorsScreen, DeskConnectScreen, InboxProviderScreen } from './connectors/connectorScreens';
@@ -64,8 +62,6 @@ export { PlansScreen } from '../pay/PlansScreen';
 export { ManageScreen } from '../pay/ManageScreen';
 // The pet brand's matters and family (connectors/mattersScreensImporter.web.ts).
 export { FamilyScreen, MatterDetailScreen, MattersListScreen } from './connectors/mattersScreens';
-// The home shell, with its pager, tab strip and panes (home/homeScreenImporter.web.ts).
-export { HomeScreen } from './home/shell/HomeScreen';
 // The services only these screens use are installed as this chunk is
 // evaluated, before any of its screens can draw (later/laterServicesStart.web.ts).
 laterServicesArrived(installLaterServices);
