@@ -5,7 +5,8 @@ import { THEME_MODE_KEY } from '../threadPage';
 
 // The profile against the gateway stand-in: each brand's home, the usage
 // page with a dedicated credit pack, the purchase history to its end, the
-// display name and company saved, and the verified sign-out with a refused
+// display name and company saved, the model picked on the preferences page,
+// and the verified sign-out with a refused
 // revoke, its failure view and the retry that signs out for good.
 const STORED_TOKEN_KEY = 'kelpo.app.v1\\vesk.session';
 const LOCALE_PICK_STORAGE_KEY = 'kelpo.app.v1\\vesk.kelpoMobile.localePick.v1';
@@ -139,6 +140,22 @@ e2eTest('kelpo: the display name and company are saved to the account', ['kelpo'
   await hero.waitFor({ timeout: WAIT_MS });
   expectContains(await hero.innerText(), 'Ada Boss', 'the hero shows the saved name');
   expectContains(await page.getByTestId('profile-menu-plan').innerText(), 'Free · Explore plans & top-ups', 'the plan summary');
+
+  // The preferences page's model picker: the gateway's catalog, a pick kept after a reload.
+  await page.getByTestId('profile-menu-preferences').click();
+  const modelRow = page.getByTestId('kelpo-profile-model');
+  await modelRow.waitFor({ timeout: WAIT_MS });
+  await modelRow.click();
+  await page.getByTestId('kmms-row-openai/gpt-5').waitFor({ timeout: WAIT_MS });
+  await page.getByTestId('kmms-current-kelpo-standard').waitFor({ timeout: WAIT_MS });
+  await ctx.screenshot('profile-model-picker-light');
+  await shotAt320(ctx, 'profile-model-picker-320', 'km-model-picker');
+  await page.getByTestId('kmms-row-openai/gpt-5').click();
+  await page.getByTestId('km-model-picker').waitFor({ state: 'detached', timeout: WAIT_MS });
+  await page.waitForFunction(() => (document.querySelector('[data-testid="kelpo-profile-model"]')?.textContent ?? '').includes('GPT-5'), null, { timeout: WAIT_MS });
+  await page.reload();
+  await page.getByTestId('profile-menu-preferences').click();
+  await page.waitForFunction(() => (document.querySelector('[data-testid="kelpo-profile-model"]')?.textContent ?? '').includes('Model · GPT-5'), null, { timeout: WAIT_MS });
 });
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -195,6 +212,11 @@ for (const locale of ['de', 'ru'] as const) {
     await page.reload();
     await page.getByTestId('kelpo-profile-hero').waitFor({ timeout: WAIT_MS });
     await ctx.screenshot(`profile-home-kelpo-${locale}-dark`);
+    await page.getByTestId('profile-menu-preferences').click();
+    await page.getByTestId('kelpo-profile-model').click();
+    await page.getByTestId('kmms-row-kelpo-standard').waitFor({ timeout: WAIT_MS });
+    await ctx.screenshot(`profile-model-picker-${locale}-dark`);
+    await shotAt320(ctx, `profile-model-picker-${locale}-320`, 'km-model-picker');
   });
 }
 

@@ -58,7 +58,9 @@ import { PetProfilesSubpage, type PetIntakeKind } from './pages/PetProfilesSubpa
 import { ProfileAbout } from './pages/ProfileAbout';
 import { ProfileAppearanceSheet } from './pages/ProfileAppearanceSheet';
 import { ProfileFeedbackModal } from './pages/ProfileFeedbackModal';
+import { useProfileModelPicker } from './pages/ProfileModelPicker';
 import { ProfilePreferences } from './pages/ProfilePreferences';
+import { useProfilePushSwitch } from '../../push';
 import { ProfileQuickDirectives } from './pages/ProfileQuickDirectives';
 import { ProfileParityAccountCard, ProfileParityHomeCards } from './parity/ParityCards';
 import { ProfilePurchaseHistory } from './purchase/ProfilePurchaseHistory';
@@ -128,9 +130,11 @@ export function ProfileScreen() {
   const route = useRoute();
   const forced = useProfileForcedState();
   const profile = useProfileState(forced);
+  const modelPicker = useProfileModelPicker(forced);
   const scheme = useResolvedTheme();
   const colors = getProfileColor(scheme);
   const insets = useSafeAreaInsets();
+  const pushSwitch = useProfilePushSwitch();
   const guest = useGuestSession();
   const tier = useIdentityTier();
   const loginMethod = useLoginMethod();
@@ -315,12 +319,13 @@ export function ProfileScreen() {
           <ProfilePreferences
             approvalOn={profile.approvalOn}
             onToggleApproval={profile.toggleApproval}
-            pushCapable={false}
-            pushOn={false}
-            pushBusy={false}
-            onTogglePush={() => undefined}
-            modelLabel={t('common.unavailableValue')}
-            onOpenModel={() => undefined}
+            pushCapable={pushSwitch.capable}
+            pushOn={pushSwitch.on}
+            pushBusy={pushSwitch.busy}
+            pushFailure={pushSwitch.failure}
+            onTogglePush={pushSwitch.toggle}
+            modelLabel={modelPicker.label}
+            onOpenModel={modelPicker.open}
             onOpenAppearance={profile.openAppearance}
             onOpenQuickDirectives={() => setPage('quickDirectives')}
             locale={locale}
@@ -386,6 +391,8 @@ export function ProfileScreen() {
         onPickTheme={profile.pickTheme}
         onClose={profile.closeAppearance}
       />
+      {pushSwitch.sheet}
+      {modelPicker.sheet}
     </View>
   );
 }
