@@ -60,7 +60,6 @@ import { ProfileAppearanceSheet } from './pages/ProfileAppearanceSheet';
 import { ProfileFeedbackModal } from './pages/ProfileFeedbackModal';
 import { useProfileModelPicker } from './pages/ProfileModelPicker';
 import { ProfilePreferences } from './pages/ProfilePreferences';
-import { useProfilePushSwitch } from '../../push';
 import { ProfileQuickDirectives } from './pages/ProfileQuickDirectives';
 import { ProfileParityAccountCard, ProfileParityHomeCards } from './parity/ParityCards';
 import { ProfilePurchaseHistory } from './purchase/ProfilePurchaseHistory';
@@ -134,7 +133,6 @@ export function ProfileScreen() {
   const scheme = useResolvedTheme();
   const colors = getProfileColor(scheme);
   const insets = useSafeAreaInsets();
-  const pushSwitch = useProfilePushSwitch();
   const guest = useGuestSession();
   const tier = useIdentityTier();
   const loginMethod = useLoginMethod();
@@ -319,11 +317,10 @@ export function ProfileScreen() {
           <ProfilePreferences
             approvalOn={profile.approvalOn}
             onToggleApproval={profile.toggleApproval}
-            pushCapable={pushSwitch.capable}
-            pushOn={pushSwitch.on}
-            pushBusy={pushSwitch.busy}
-            pushFailure={pushSwitch.failure}
-            onTogglePush={pushSwitch.toggle}
+            pushCapable={false}
+            pushOn={false}
+            pushBusy={false}
+            onTogglePush={() => undefined}
             modelLabel={modelPicker.label}
             onOpenModel={modelPicker.open}
             onOpenAppearance={profile.openAppearance}
@@ -391,7 +388,6 @@ export function ProfileScreen() {
         onPickTheme={profile.pickTheme}
         onClose={profile.closeAppearance}
       />
-      {pushSwitch.sheet}
       {modelPicker.sheet}
     </View>
   );
