@@ -8,8 +8,11 @@
 // e2e/tests/*.e2e.ts, found at start. Nothing leaves the machine: the bundles
 // are local builds, whose every endpoint is the gateway stand-in, and a test
 // whose pages ask any other host fails.
-// E2E_BRANDS and E2E_FILES narrow the run; E2E_WORKERS sets how many tests run
-// at once (by default from the number of cores).
+// E2E_BRANDS and E2E_FILES narrow the run, E2E_GREP to the tests whose name
+// holds it; E2E_WORKERS sets how many tests run at once (by default from the
+// number of cores); E2E_REPEAT=N runs each test N times, to catch one that
+// fails now and then. A failed test's line in its file is printed with its
+// error, and its screenshot and trace are kept in .test-results/e2e-failures/.
 // Prints one "N passed, N failed" line and writes .test-results/e2e.json.
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,6 +20,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { FAILURES_DIR } from './failureReport';
 import { BRANDS, registry, type Brand } from './harness';
 import { ARTIFACTS, RESULTS, ROOT, TESTS_DIR, brandsAsked, distOf, findChromium, loadTests, type FromWorker, type ToWorker } from './suite';
 import { errorMessageOf } from '../src/util/values';
@@ -94,6 +98,8 @@ interface Job {
   index: number;
   brand: Brand;
   name: string;
+  /** Which run of the test this is, from 1 (see E2E_REPEAT). */
+  repeat: number;
   /** Rough size of the test, to start the long ones first: the length of its source. */
   weight: number;
 }
@@ -102,9 +108,18 @@ interface Outcome {
   index: number;
   name: string;
   brand: Brand;
+  repeat: number;
   ok: boolean;
   error?: string;
+  location?: string;
+  kept?: string[];
   ms: number;
+}
+
+/** E2E_REPEAT: how many times each test runs (once unless set). */
+function repeatsAsked(): number {
+  const asked = Number(process.env.E2E_REPEAT);
+  return Number.isInteger(asked) && asked > 1 ? asked : 1;
 }
 
 interface Worker {
@@ -123,15 +138,21 @@ async function runAll(): Promise<void> {
   const only = brandsAsked();
   const brands = BRANDS.filter((b) => (!only || only.includes(b)) && registry.some((t) => t.brands.includes(b)));
   const jobs: Job[] = [];
+  const grep = process.env.E2E_GREP;
+  const repeats = repeatsAsked();
   for (const brand of brands) {
     registry.forEach((test, index) => {
-      if (test.brands.includes(brand)) jobs.push({ index, brand, name: test.name, weight: test.run.toString().length });
+      if (!test.brands.includes(brand) || (grep && !test.name.includes(grep))) return;
+      for (let repeat = 1; repeat <= repeats; repeat += 1) jobs.push({ index, brand, name: test.name, repeat, weight: test.run.toString().length });
     });
   }
+  if (jobs.length === 0) throw new Error(`no end-to-end test matches${grep ? ` "${grep}"` : ''} in ${files.length} files`);
   const workerCount = workerCountFor(jobs.length);
   console.log(`e2e: ${registry.length} tests from ${files.length} files, ${jobs.length} runs on ${workerCount} workers`);
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   fs.mkdirSync(RESULTS, { recursive: true });
+  // What an earlier run's failures left would be read as this run's.
+  fs.rmSync(FAILURES_DIR, { recursive: true, force: true });
   const executablePath = findChromium();
   const startedMs = Date.now();
 
@@ -159,11 +180,16 @@ async function runAll(): Promise<void> {
 
     const pending = [...jobs].sort((a, b) => b.weight - a.weight);
     await new Promise<void>((resolve) => {
-      const record = (job: Job, ok: boolean, ms: number, error: string | undefined, output: string[]) => {
-        outcomes.push({ index: job.index, name: job.name, brand: job.brand, ok, error, ms });
+      const record = (job: Job, ok: boolean, ms: number, error: string | undefined, output: string[], failure: { location?: string; kept?: string[] } = {}) => {
+        outcomes.push({ index: job.index, name: job.name, brand: job.brand, repeat: job.repeat, ok, error, ...failure, ms });
         for (const line of output) console.log(line);
         const took = `${Math.round(ms / 1000)} s`;
-        console.log(ok ? `  ✓ [${job.brand}] ${job.name} (${took})` : `  ✗ [${job.brand}] ${job.name} (${took})\n      ${error}`);
+        const which = `[${job.brand}] ${job.name}${repeats > 1 ? ` #${job.repeat}` : ''}`;
+        if (ok) console.log(`  ✓ ${which} (${took})`);
+        else {
+          console.log(`  ✗ ${which} (${took})${failure.location ? ` at ${failure.location}` : ''}\n      ${error}`);
+          if (failure.kept?.length) console.log(`      kept: ${failure.kept.join(', ')}`);
+        }
       };
       const finished = () => pending.length === 0 && workers.every((w) => w.job === null);
       const dispatch = () => {
@@ -177,7 +203,7 @@ async function runAll(): Promise<void> {
           const next = pending.findIndex((job) => built.get(job.brand)?.ok === true);
           if (next < 0) break;
           worker.job = pending.splice(next, 1)[0];
-          const message: ToWorker = { type: 'run', index: worker.job.index, name: worker.job.name, brand: worker.job.brand };
+          const message: ToWorker = { type: 'run', index: worker.job.index, name: worker.job.name, brand: worker.job.brand, repeat: worker.job.repeat };
           worker.child.send(message);
         }
         if (pending.length === 0) {
@@ -201,10 +227,10 @@ async function runAll(): Promise<void> {
         child.on('error', (e) => console.error(`e2e: a worker: ${errorMessageOf(e)}`));
         child.on('message', (message: FromWorker) => {
           if (message.type === 'ready') worker.ready = true;
-          else if (worker.job && message.index === worker.job.index && message.brand === worker.job.brand) {
+          else if (worker.job && message.index === worker.job.index && message.brand === worker.job.brand && message.repeat === worker.job.repeat) {
             const job = worker.job;
             worker.job = null;
-            record(job, message.ok, message.ms, message.error, message.output);
+            record(job, message.ok, message.ms, message.error, message.output, { location: message.location, kept: message.kept });
           }
           dispatch();
         });
@@ -232,10 +258,19 @@ async function runAll(): Promise<void> {
     execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, APP_BRAND: process.env.APP_BRAND ?? 'kelpo' } });
   }
   // Results in the order the tests are declared, brand by brand.
-  outcomes.sort((a, b) => brands.indexOf(a.brand) - brands.indexOf(b.brand) || a.index - b.index);
+  outcomes.sort((a, b) => brands.indexOf(a.brand) - brands.indexOf(b.brand) || a.index - b.index || a.repeat - b.repeat);
   const passed = outcomes.filter((o) => o.ok).length;
   const failed = outcomes.length - passed;
-  const results = outcomes.map(({ name, brand, ok, error, ms }) => ({ name, brand, ok, ...(error === undefined ? {} : { error }), ms }));
+  const results = outcomes.map(({ name, brand, repeat, ok, error, location, kept, ms }) => ({
+    name,
+    brand,
+    ...(repeats > 1 ? { repeat } : {}),
+    ok,
+    ...(error === undefined ? {} : { error }),
+    ...(location === undefined ? {} : { location }),
+    ...(kept === undefined ? {} : { kept }),
+    ms,
+  }));
   fs.writeFileSync(path.join(RESULTS, 'e2e.json'), JSON.stringify({ passed, failed, results }, null, 2));
   console.log(`e2e: ${passed} passed, ${failed} failed in ${Math.round((Date.now() - startedMs) / 1000)} s`);
   if (failed > 0 || passed === 0) process.exitCode = 1;

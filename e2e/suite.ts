@@ -65,10 +65,24 @@ export const slugOf = (brand: Brand, name: string): string => `${brand}-${name.r
 /** Coordinator to worker. */
 export type ToWorker =
   | { type: 'init'; origins: Partial<Record<Brand, string>>; executablePath: string }
-  | { type: 'run'; index: number; name: string; brand: Brand }
+  /** `repeat` counts from 1: a run asked to repeat each test (E2E_REPEAT) sends a test more than once. */
+  | { type: 'run'; index: number; name: string; brand: Brand; repeat: number }
   | { type: 'stop' };
 
 /** Worker to coordinator. */
 export type FromWorker =
   | { type: 'ready' }
-  | { type: 'result'; index: number; brand: Brand; ok: boolean; error?: string; ms: number; output: string[] };
+  | {
+      type: 'result';
+      index: number;
+      brand: Brand;
+      repeat: number;
+      ok: boolean;
+      error?: string;
+      /** Where a failed test stopped: "e2e/tests/<file>:<line>:<column>". */
+      location?: string;
+      /** The files a failed test left (its screenshot, its trace), from the checkout's root. */
+      kept?: string[];
+      ms: number;
+      output: string[];
+    };

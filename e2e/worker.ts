@@ -12,6 +12,7 @@
 // tells the app, itself and the works apart as it would on those origins;
 // the test's own requests to the app and the gateway (the test-control
 // routes) are carried there the same way.
+import fs from 'node:fs';
 import path from 'node:path';
 import { format } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -20,6 +21,7 @@ import { SERVICE_FEATURES } from '../local-gateway/src/features';
 import { FIRST_RUN_DONE_STORAGE_KEY, registry, type Brand } from './harness';
 import { installLoopbackGuard, type LoopbackGuard } from './loopbackGuard';
 import { loopbackTarget, startOriginProxy } from './originProxy';
+import { failureFilesOf, shownPath, testLocationOf } from './failureReport';
 import { ARTIFACTS, CHROMIUM_ARGS, SPEECH_TONE_WAV, distOf, fakeMicrophoneArgs, loadTests, slugOf, type FromWorker, type ToWorker } from './suite';
 import { errorMessageOf } from '../src/util/values';
 
@@ -104,12 +106,29 @@ function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: launchWith.executablePath, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs], proxy: { server: launchWith.proxy } });
 }
 
-async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, index: number, brand: Brand): Promise<FromWorker> {
+/**
+ * Whether each test's context records a trace, kept when the test fails (see
+ * e2e/failureReport.ts); E2E_TRACE=0 turns it off.
+ */
+const TRACING = process.env.E2E_TRACE !== '0';
+
+async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, index: number, brand: Brand, repeat: number): Promise<FromWorker> {
   const test = registry[index];
   const origin = origins[brand];
   const startedMs = Date.now();
   const lines: string[] = [];
-  const result = (ok: boolean, error?: string): FromWorker => ({ type: 'result', index, brand, ok, error, ms: Date.now() - startedMs, output: lines });
+  const result = (ok: boolean, error?: string, failure?: { location: string | null; kept: string[] }): FromWorker => ({
+    type: 'result',
+    index,
+    brand,
+    repeat,
+    ok,
+    error,
+    ...(failure?.location ? { location: failure.location } : {}),
+    ...(failure && failure.kept.length > 0 ? { kept: failure.kept } : {}),
+    ms: Date.now() - startedMs,
+    output: lines,
+  });
   const heldPort = origin ? Number(new URL(origin).port) : NaN;
   if (!origin || !Number.isInteger(heldPort) || heldPort <= 0) return result(false, `no address for the ${brand} bundle`);
   const gateway = await startGateway({ staticDir: distOf(brand), features: SERVICE_FEATURES, testControl: true, quiet: true, publicPort: heldPort });
@@ -121,6 +140,7 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
   let guard: LoopbackGuard | null = null;
   let own: Browser | null = null;
   const slug = slugOf(brand, test.name);
+  let tracing = false;
   try {
     const microphone = test.context?.fakeMicrophone;
     if (microphone !== undefined) own = await launch(fakeMicrophoneArgs(microphone === true ? SPEECH_TONE_WAV : microphone));
@@ -142,6 +162,10 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
       }, FIRST_RUN_DONE_STORAGE_KEY);
     }
     guard = await installLoopbackGuard(context);
+    if (TRACING) {
+      await context.tracing.start({ snapshots: true, screenshots: false, sources: false });
+      tracing = true;
+    }
     const shown = await context.newPage();
     page = shown;
     await test.run({
@@ -160,12 +184,24 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
     });
     const leftLoopback = guard.failure();
     if (leftLoopback) throw new Error(leftLoopback);
+    if (tracing) {
+      tracing = false;
+      await context.tracing.stop().catch(() => {});
+    }
     return result(true);
   } catch (e) {
     const leftLoopback = guard?.failure();
     const error = leftLoopback && !errorMessageOf(e).includes(leftLoopback) ? `${errorMessageOf(e)}\n      ${leftLoopback}` : errorMessageOf(e);
-    await page?.screenshot({ path: path.join(ARTIFACTS, `${slug}-failure.png`) }).catch(() => {});
-    return result(false, error);
+    // The failure's last screen and its trace are kept for the log's reader; a repeat keeps its own.
+    const files = failureFilesOf(repeat > 1 ? `${slug}-repeat-${repeat}` : slug);
+    const kept: string[] = [];
+    await fs.promises.mkdir(path.dirname(files.screenshot), { recursive: true }).catch(() => {});
+    if (page && (await page.screenshot({ path: files.screenshot }).then(() => true, () => false))) kept.push(shownPath(files.screenshot));
+    if (tracing && context) {
+      tracing = false;
+      if (await context.tracing.stop({ path: files.trace }).then(() => true, () => false)) kept.push(shownPath(files.trace));
+    }
+    return result(false, error, { location: testLocationOf(e), kept });
   } finally {
     await context?.close().catch(() => {});
     await own?.close().catch(() => {});
@@ -199,12 +235,12 @@ async function main(): Promise<void> {
       } else if (message.type === 'run') {
         const test = registry[message.index];
         if (!browser || !test || test.name !== message.name || !test.brands.includes(message.brand)) {
-          send({ type: 'result', index: message.index, brand: message.brand, ok: false, error: 'this worker found another list of tests', ms: 0, output: [] });
+          send({ type: 'result', index: message.index, brand: message.brand, repeat: message.repeat, ok: false, error: 'this worker found another list of tests', ms: 0, output: [] });
         } else {
           const startedMs = Date.now();
           send(
-            await runOne(browser, origins, message.index, message.brand).catch(
-              (e): FromWorker => ({ type: 'result', index: message.index, brand: message.brand, ok: false, error: errorMessageOf(e), ms: Date.now() - startedMs, output: [] }),
+            await runOne(browser, origins, message.index, message.brand, message.repeat).catch(
+              (e): FromWorker => ({ type: 'result', index: message.index, brand: message.brand, repeat: message.repeat, ok: false, error: errorMessageOf(e), ms: Date.now() - startedMs, output: [] }),
             ),
           );
         }

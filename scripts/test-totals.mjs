@@ -32,7 +32,9 @@ if (e2e) {
   passed += e2e.passed ?? 0;
   failed += e2e.failed ?? 0;
   for (const result of e2e.results ?? []) {
-    if (!result.ok) failures.push(`e2e: [${result.brand}] ${result.name}: ${String(result.error ?? '').split('\n')[0].slice(0, 400)}`);
+    // The test file's line it stopped at, when known, follows its name.
+    const at = typeof result.location === 'string' ? ` at ${result.location}` : '';
+    if (!result.ok) failures.push(`e2e: [${result.brand}] ${result.name}${at}: ${String(result.error ?? '').split('\n')[0].slice(0, 400)}`);
   }
 } else {
   console.log('e2e: no results');
