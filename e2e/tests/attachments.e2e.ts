@@ -1,5 +1,5 @@
-import type { Locator, Page } from 'playwright-core';
-import { attachmentsStateOf } from '../../local-gateway/src/features/attachments';
+import type { Locator, Page, Route } from 'playwright-core';
+import { ATTACHMENT_PUT_PREFIX, attachmentsStateOf } from '../../local-gateway/src/features/attachments';
 import { rtControlOf, type RtAgentTurn } from '../../local-gateway/src/features/rt';
 import type { GatewayHandle } from '../../local-gateway/src/server';
 import convDe from '../../src/screens/conversation/catalog/tables/de';
@@ -76,6 +76,27 @@ async function choose(page: Page, entry: 'gallery' | 'file', file: { name: strin
   await (await chooser).setFiles(file);
 }
 
+/**
+ * Holds the browser's file PUTs until `release()`: what shows while uploads
+ * run is read and photographed while they surely still run, however busy the
+ * machine (a slowed upload alone may end before a loaded test reaches it).
+ * Once released, the held uploads and every later one go on as they would.
+ */
+async function holdUploads(page: Page): Promise<{ release(): void }> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    (url) => url.pathname.startsWith(`${ATTACHMENT_PUT_PREFIX}/`),
+    async (route: Route) => {
+      await released;
+      await route.fallback().catch(() => undefined);
+    },
+  );
+  return { release };
+}
+
 function markerFields(marker: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(marker.slice(MARKER_PREFIX.length, -2), 'base64url').toString('utf8')) as Record<string, unknown>;
 }
@@ -106,6 +127,7 @@ e2eTest('attachments upload with progress and reach the agent as markers, in bot
 
       await openSheet(page);
       await screenshot(`attachments-${scheme}-sheet`);
+      const uploads = await holdUploads(page);
       await choose(page, 'gallery', { name: 'holiday.png', mimeType: 'image/png', buffer: photoBytes });
       await page.getByTestId('kconv-attach-sheet').waitFor({ state: 'detached' });
 
@@ -117,6 +139,7 @@ e2eTest('attachments upload with progress and reach the agent as markers, in bot
       expectContains(firstLine, 'Uploading', 'the progress line');
       await showHost(page);
       await screenshot(`attachments-${scheme}-uploading`);
+      uploads.release();
       // Percentages read while the line shows, from its first reading on.
       const seen = new Set<string>();
       for (let line = firstLine; line; line = (await progress.isVisible()) ? await progress.innerText().catch(() => '') : '') {
@@ -280,8 +303,8 @@ async function expectFeedEndAboveStrip(page: Page, what: string): Promise<void> 
   const clear = (m: { stripTop: number | null; lastBottom: number | null }) => m.stripTop !== null && m.lastBottom !== null && m.lastBottom <= m.stripTop;
   let seen = await measure();
   if (seen.stripTop === null) throw new Error(`${what}: the attachment strip is not shown`);
-  // The dock grows as the strip comes in; the feed follows within a few frames.
-  for (let i = 0; i < 10 && !clear(seen); i += 1) {
+  // The dock grows as the strip comes in; the feed follows within a few frames, which a busy machine draws late.
+  for (let i = 0; i < 100 && !clear(seen); i += 1) {
     await page.waitForTimeout(50);
     const next = await measure();
     if (next.stripTop === null) break;
@@ -347,6 +370,8 @@ for (const look of [
 
     const photoBytes = photo();
     const diagramBytes = diagram();
+    // Both uploads wait until the send has met them running and the not-ready line is read.
+    const uploads = await holdUploads(page);
     const pick = async (entry: 'gallery' | 'file', file: { name: string; mimeType: string; buffer: Buffer }) => {
       await page.getByTestId('kconv-attach').click();
       const panel = page.getByTestId('kconv-attach-sheet');
@@ -374,6 +399,7 @@ for (const look of [
     expectContains(await notReady.innerText(), 'still uploading', 'the not-ready line');
     await expectFeedEndAboveStrip(page, 'with the not-ready line under the strip');
     await screenshot(`attachments-thread-${variant}-uploading`);
+    uploads.release();
 
     await page.getByTestId('kconv-attach-row').waitFor({ state: 'detached', timeout: 30000 });
     await page.getByText('The beach and the route').first().waitFor({ timeout: 20000 });

@@ -155,14 +155,20 @@ e2eTest(
     const { page } = rig;
 
     await queueTranscript(ctx, 'Book the demo room for Tuesday');
+    // The clip lasts from the press to the stop: at least the 2.5 s held after the lock, at most
+    // as long as the whole gesture took here (a busy machine makes it longer).
+    const pressedMs = Date.now();
     await lockedRecording(page, 2500);
     await page.getByTestId('kconv-stop').click();
+    const gestureSeconds = Math.ceil((Date.now() - pressedMs) / 1000);
     const sheet = page.getByTestId('km-voice-overlay');
     await sheet.waitFor({ timeout: TURN_TIMEOUT_MS });
     await waitForRest(sheet);
     expectEqual(await page.getByTestId('kvo-review-title').innerText(), en['voice.reviewLabel'], 'the review label');
     const clock = await page.getByTestId('kvo-clock').innerText();
-    if (!/^0:0[2-4]$/.test(clock)) throw new Error(`the clip reads ${clock}`);
+    const clipSeconds = /^(\d+):([0-5]\d)$/.exec(clock);
+    const seconds = clipSeconds ? Number(clipSeconds[1]) * 60 + Number(clipSeconds[2]) : NaN;
+    if (!(seconds >= 2 && seconds <= gestureSeconds)) throw new Error(`the clip reads ${clock}, for a gesture of ${gestureSeconds} s`);
     // The transcript is fetched in the background while the person listens.
     await page.getByTestId('kvo-preview').getByText('Book the demo room for Tuesday').waitFor({ timeout: TURN_TIMEOUT_MS });
 
