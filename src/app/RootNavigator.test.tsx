@@ -6,8 +6,10 @@ import { DEFAULT_BRAND_FEATURES, settleBrand } from '../brand/features';
 import { BRAND_PACKS } from '../brand/packs';
 import type { BrandFeatures } from '../brand/types';
 import { readOnboardedUsers } from '../session/identity';
-import { createSessionTokenStore, installSessionTokenStore, recordSessionIdentity } from '../session/token';
+import { createSessionTokenStore, installSessionTokenStore, recordSessionIdentity, type SessionTokenStore } from '../session/token';
+import { firstTaskLoader, provisionLoader } from '../screens/home/dax/lazyOnboardingScreens';
 import { installUiTestEnv, type UiTestEnv } from '../ui/testing/uiTestKit';
+import { memoryKvPerTest } from '../testing/memoryKv';
 import { createLaunchLinkMemory, type LaunchLinkMemory } from './linkingOptions';
 import { RootNavigator } from './RootNavigator';
 import { authScreenLoader } from '../screens/auth/lazyAuthScreen';
@@ -17,11 +19,15 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 
 const brand = (key: string): Readonly<BrandFeatures> => settleBrand(null, key, BRAND_PACKS).features;
 
+memoryKvPerTest();
+
 let ui: UiTestEnv;
 let undoTokens: () => void;
+let tokens: SessionTokenStore;
 beforeEach(() => {
   ui = installUiTestEnv();
-  undoTokens = installSessionTokenStore(createSessionTokenStore());
+  tokens = createSessionTokenStore();
+  undoTokens = installSessionTokenStore(tokens);
 });
 afterEach(() => {
   undoTokens();
@@ -48,7 +54,14 @@ function renderNavigator(props: {
 }
 
 // The routes whose own screens are built; every other route draws the placeholder.
-const BUILT_SCREENS: Readonly<Record<string, string>> = { List: 'km3-list-screen', Detail: 'kconv-screen', Login: 'auth-screen', New: 'km-new-screen' };
+const BUILT_SCREENS: Readonly<Record<string, string>> = {
+  List: 'km3-list-screen',
+  Detail: 'kconv-screen',
+  Login: 'auth-screen',
+  New: 'km-new-screen',
+  DaxOnboarding: 'ob-prov',
+  DaxFirstTask: 'ob-ft',
+};
 const shown = (route: string) => screen.getByTestId(BUILT_SCREENS[route] ?? `placeholder-${route}`);
 
 describe('the root navigator', () => {
@@ -56,6 +69,8 @@ describe('the root navigator', () => {
   beforeAll(async () => {
     await authScreenLoader.load();
     await newScreenLoader.load();
+    await provisionLoader.load();
+    await firstTaskLoader.load();
   });
 
   it.each([
@@ -90,6 +105,49 @@ describe('the root navigator', () => {
     renderNavigator({ signedIn: true, features: brand('dax') });
     expect(shown('New')).toBeTruthy();
     expect(readOnboardedUsers()).toContain('u-back');
+  });
+
+  it('waits for a restored session to learn whose it is, then takes a new user into onboarding', () => {
+    const { ref } = renderNavigator({ signedIn: true, features: brand('dax') });
+    expect(shown('New')).toBeTruthy();
+    expect(readOnboardedUsers()).toEqual([]);
+    act(() => recordSessionIdentity('u-late', true));
+    expect(shown('DaxOnboarding')).toBeTruthy();
+    expect(ref.getCurrentRoute()?.name).toBe('DaxOnboarding');
+    expect(readOnboardedUsers()).not.toContain('u-late');
+  });
+
+  it('records a known user whose identity arrives late, keyed by that user, and stays home', () => {
+    const { ref } = renderNavigator({ signedIn: true, features: brand('dax') });
+    act(() => recordSessionIdentity('u-known', false));
+    expect(ref.getCurrentRoute()?.name).toBe('New');
+    expect(readOnboardedUsers()).toEqual(['u-known']);
+    act(() => recordSessionIdentity('u-other', false));
+    expect(readOnboardedUsers()).toEqual(['u-other', 'u-known']);
+  });
+
+  it('hands provisioning the session token from its own draw, never through the route', async () => {
+    await act(async () => {
+      await tokens.persist('tok-secret');
+    });
+    recordSessionIdentity('u-new', true);
+    const { ref } = renderNavigator({ signedIn: true, features: brand('dax') });
+    expect(shown('DaxOnboarding')).toBeTruthy();
+    expect(ref.getCurrentRoute()?.params).toBeUndefined();
+    expect(JSON.stringify(ref.getRootState())).not.toContain('tok-secret');
+    // A token starts a run: the app's signed-out data client refuses it, and the card says so.
+    expect(await screen.findByTestId('ob-prov-error')).toBeTruthy();
+  });
+
+  it('launches the first task once into the home route with its text, recording the user', () => {
+    recordSessionIdentity('u-new', true);
+    const { ref } = renderNavigator({ signedIn: true, features: brand('dax') });
+    act(() => ref.navigate('DaxFirstTask'));
+    fireEvent.press(screen.getByTestId('ob-ft-cta'));
+    expect(ref.getCurrentRoute()?.name).toBe('New');
+    expect(ref.getCurrentRoute()?.params).toEqual({ presetSend: 'Please help me — there’s one pet thing I most want to tackle first; go ahead and ask me.' });
+    expect(ref.getRootState()?.routes).toHaveLength(1);
+    expect(readOnboardedUsers()).toEqual(['u-new']);
   });
 
   it('offers the sign-in stack only its own routes while signed out', () => {

@@ -16,7 +16,7 @@ import { ThreadListScreen } from '../screens/list/home/ThreadListScreen';
 import { ListForcedStateContext } from '../screens/list/chrome/listForcedState';
 import { PlaceholderEntryRoute, PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { currentSessionIdentity, readSessionToken } from '../session/token';
-import { markOnboardingComplete, shouldEnterOnboardingNow } from '../session/identity';
+import { markOnboardingComplete } from '../session/identity';
 import { coldFirstDetailAnimation, detailGestureOptions, screenTransition, useReduceMotion } from '../ui/motion';
 import { appDark } from '../ui/tokens/app';
 import { DEV_ARCADE_GAME_ROUTE, DEV_BRIDGE_LAB_ROUTE, DEV_GALLERY_ROUTE } from './deepLinkPaths';
@@ -34,11 +34,10 @@ import { navigateWhenReady, type NavigationRefLike } from './navigation';
 import { PushedLoginBack } from './PushedLoginBack';
 import { authRouteSpecsOf, decideRootSurface, homeRouteOf, mainRouteSpecsOf, type RootRouteName, type RouteSpec } from './routes';
 import { PUSHED_LOGIN_TOP_PAD } from './shellTokens';
-import {
-  forcedOnboardingScreen,
-  onboardingForceNew,
-  THREAD_SCREEN_STAND_INS,
-} from './standIns';
+import { THREAD_SCREEN_STAND_INS } from './standIns';
+import { forcedOnboardingScreen, ONBOARDING_FORCED_AREA, onboardingForceNew } from './onboardingSeam';
+import { useOnboardingDecision } from './onboardingDecision';
+import { DaxFirstTaskScreen, DaxProvisionScreen } from '../screens/home/dax/lazyOnboardingScreens';
 import { replayInitialRoute, REPLAY_THREAD_ID } from '../dev/replay/replayEntry';
 import { takeJourneyRemixExit } from '../screens/journey/exit/journeyExit';
 import { useDeletionPending } from '../screens/profile/deletion/useDeletionPending';
@@ -47,8 +46,6 @@ import {
   AuthScreen,
   CheckoutScreen,
   ConnectorsScreen,
-  DaxFirstTaskScreen,
-  DaxProvisionScreen,
   DeleteAccountScreen,
   DeletionGraceScreen,
   DeskConnectScreen,
@@ -163,7 +160,9 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
   if (!signedIn && deletionRestored) setDeletionRestored(false);
   const [overrideRoute] = useState<RootRouteName | undefined>(() => replayInitialRoute() ?? (wacDebugInitialRoute() as RootRouteName | undefined));
   const homeRoute = homeRouteOf(features);
-  const onboardingDue = signedIn && shouldEnterOnboardingNow(features.daxOnboarding, onboardingForceNew());
+  const onboarding = useOnboardingDecision(signedIn, features.daxOnboarding, onboardingForceNew());
+  const onboardingDue = onboarding.due;
+  const onboardingForced = useForcedState(ONBOARDING_FORCED_AREA);
   const deletionPending = useDeletionPending(signedIn);
   const surface = decideRootSurface({
     signedIn,
@@ -172,17 +171,42 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
     deletionPending,
     deletionRestored,
     onboardingDue,
-    forcedOnboarding: forcedOnboardingScreen(),
+    forcedOnboarding: forcedOnboardingScreen() ?? undefined,
   });
 
 
   // The thread screen's module starts loading at the first press anywhere.
   useEffect(() => installThreadScreenPrewarm(), []);
 
-  // Everybody signed in who is not due for onboarding counts as onboarded.
+  // Everybody signed in who is not due for onboarding counts as onboarded,
+  // once this boot knows who they are.
+  const onboardingUser = onboarding.userId;
+  const onboardingPending = onboarding.pending;
   useEffect(() => {
-    if (signedIn && !onboardingDue) markOnboardingComplete(currentSessionIdentity().userId);
-  }, [signedIn, onboardingDue]);
+    if (signedIn && !onboardingPending && !onboardingDue) markOnboardingComplete(onboardingUser);
+  }, [signedIn, onboardingUser, onboardingPending, onboardingDue]);
+
+  // A restored session learns its identity after the stack has drawn its
+  // home: a user still due for onboarding is taken there then.
+  const drewWhilePending = useRef(false);
+  useEffect(() => {
+    if (!signedIn) {
+      drewWhilePending.current = false;
+      return;
+    }
+    if (onboardingPending) {
+      drewWhilePending.current = true;
+      return;
+    }
+    if (!drewWhilePending.current) return;
+    drewWhilePending.current = false;
+    if (!onboardingDue || surface.kind !== 'main') return;
+    try {
+      root.resetRoot({ index: 0, routes: [{ name: surface.initialRoute }] });
+    } catch {
+      // the container keeps what it shows
+    }
+  }, [signedIn, onboardingPending, onboardingDue, surface, root]);
 
   // The first-run journey's hand-off opens the New thread screen.
   useEffect(() => {
@@ -272,7 +296,9 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
       case 'DaxOnboarding':
         return (
           <Stack.Screen key={spec.name} name="DaxOnboarding" options={NO_BACK_GESTURE}>
-            {({ navigation }: { navigation: StackNav }) => <DaxProvisionScreen token={readSessionToken()} onDone={() => navigation.replace('DaxFirstTask')} />}
+            {({ navigation }: { navigation: StackNav }) => (
+              <DaxProvisionScreen token={readSessionToken()} forcedState={onboardingForced} onDone={() => navigation.replace('DaxFirstTask')} />
+            )}
           </Stack.Screen>
         );
       case 'DaxFirstTask':
@@ -280,6 +306,7 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
           <Stack.Screen key={spec.name} name="DaxFirstTask" options={NO_BACK_GESTURE}>
             {({ navigation }: { navigation: StackNav }) => (
               <DaxFirstTaskScreen
+                forcedState={onboardingForced}
                 onLaunch={(presetSend) => {
                   markOnboardingComplete(currentSessionIdentity().userId);
                   navigation.reset({ index: 0, routes: [{ name: homeRoute, params: { presetSend } }] });

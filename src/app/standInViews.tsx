@@ -99,16 +99,6 @@ export function AuthScreen(props: { onSignedIn: () => void; extraTopPad?: number
   );
 }
 
-export function DaxProvisionScreen(props: { token: string; onDone: () => void }) {
-  void props;
-  return <PlaceholderScreen />;
-}
-
-export function DaxFirstTaskScreen(props: { onLaunch: (presetSend: string) => void; onSkip: () => void }) {
-  void props;
-  return <PlaceholderScreen />;
-}
-
 /** The Mine tab, loaded on demand. */
 export function MineTabScreen(props: { onGoRemix: () => void }) {
   return <LazyMineTabScreen {...props} />;

@@ -29,16 +29,6 @@ export function arcadeLandingAvailable(): boolean {
   return false;
 }
 
-// ——— remix funnel, onboarding previews ———
-
-export function onboardingForceNew(): boolean | undefined {
-  return undefined;
-}
-
-export function forcedOnboardingScreen(): 'DaxOnboarding' | 'DaxFirstTask' | undefined {
-  return undefined;
-}
-
 // ——— artifacts and publishing ———
 
 // ——— development seeds of the thread screen ———

@@ -32,6 +32,7 @@ import { ArcadeFirstRun, JourneyExitSwap, JourneyFirstRun } from './journey/firs
 import { ShowcaseScreen } from './showcase/ShowcaseScreen';
 import { ArcadeScreen } from './arcade/screen/ArcadeScreen';
 import { T5PlazaScreen } from './arcade/plaza/T5PlazaScreen';
+import { DaxFirstTaskScreen, DaxProvisionScreen } from './home/dax/onboardingScreens';
 import { ConnectorsScreen, DeskConnectScreen, InboxProviderScreen } from './connectors/connectorScreens';
 import { CheckoutScreen } from '../pay/checkout/CheckoutScreen';
 import { PlansScreen } from '../pay/PlansScreen';
@@ -64,6 +65,8 @@ describe('the chunk of animated surfaces', () => {
     expect(surfaces.ShowcaseScreen).toBe(ShowcaseScreen);
     expect(surfaces.ArcadeScreen).toBe(ArcadeScreen);
     expect(surfaces.T5PlazaScreen).toBe(T5PlazaScreen);
+    expect(surfaces.DaxProvisionScreen).toBe(DaxProvisionScreen);
+    expect(surfaces.DaxFirstTaskScreen).toBe(DaxFirstTaskScreen);
     expect(surfaces.ConnectorsScreen).toBe(ConnectorsScreen);
     expect(surfaces.InboxProviderScreen).toBe(InboxProviderScreen);
     expect(surfaces.DeskConnectScreen).toBe(DeskConnectScreen);
@@ -89,6 +92,8 @@ describe('the chunk of animated surfaces', () => {
         'ConnectorsScreen',
         'ConvDetailSheet',
         'ConversationScreen',
+        'DaxFirstTaskScreen',
+        'DaxProvisionScreen',
         'DeleteAccountScreen',
         'DeletionGraceScreen',
         'DeskConnectScreen',

@@ -53,6 +53,8 @@ export { ShowcaseScreen } from './showcase/ShowcaseScreen';
 export { ArcadeScreen } from './arcade/screen/ArcadeScreen';
 // The arcade's plaza in the home shell's square tab (arcade/plaza/plazaScreenImporter.web.ts).
 export { T5PlazaScreen } from './arcade/plaza/T5PlazaScreen';
+// The pet brand's onboarding screens (home/dax/onboardingScreensImporter.web.ts).
+export { DaxFirstTaskScreen, DaxProvisionScreen } from './home/dax/onboardingScreens';
 export { DeleteAccountScreen, DeletionGraceScreen } from './profile/deletion/deletionScreens';
 export { default as LegalDocScreen } from './profile/legal/LegalDocScreen';
 export { ConnectorsScreen, DeskConnectScreen, InboxProviderScreen } from './connectors/connectorScreens';

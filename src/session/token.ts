@@ -77,6 +77,8 @@ export interface SessionTokenStore {
   recordSessionIdentity(userId: string, isNew?: boolean): void;
   currentSessionIdentity(): SessionIdentity;
   clearSessionIdentity(): void;
+  /** Calls the listener whenever the recorded identity was recorded or cleared. */
+  subscribeSessionIdentity(listener: () => void): () => void;
 
   /**
    * Records the account id the gateway confirmed for the current token;
@@ -127,6 +129,12 @@ export function createSessionTokenStore(options: SessionTokenStoreOptions = {}):
   let identity: SessionIdentity = EMPTY_IDENTITY;
   const listeners = new Set<TokenListener>();
   const accountListeners = new Set<() => void>();
+  const identityListeners = new Set<() => void>();
+  const setIdentity = (next: SessionIdentity): void => {
+    const changed = next.userId !== identity.userId || next.isNew !== identity.isNew;
+    identity = next;
+    if (changed) notifyAll(identityListeners);
+  };
 
   const notify = (token: string): void => notifyAll(listeners, token.length > 0 ? token : undefined);
 
@@ -186,7 +194,7 @@ export function createSessionTokenStore(options: SessionTokenStoreOptions = {}):
         notify('');
         notifyAll(accountListeners);
       }
-      identity = EMPTY_IDENTITY;
+      setIdentity(EMPTY_IDENTITY);
       try {
         options.clearFavThreads?.();
       } catch (e) {
@@ -250,11 +258,17 @@ export function createSessionTokenStore(options: SessionTokenStoreOptions = {}):
 
     recordSessionIdentity(userId, isNew) {
       const id = typeof userId === 'string' ? userId : '';
-      identity = typeof isNew === 'boolean' ? { userId: id, isNew } : { userId: id };
+      setIdentity(typeof isNew === 'boolean' ? { userId: id, isNew } : { userId: id });
     },
     currentSessionIdentity: () => ({ ...identity }),
     clearSessionIdentity() {
-      identity = EMPTY_IDENTITY;
+      setIdentity(EMPTY_IDENTITY);
+    },
+    subscribeSessionIdentity(listener) {
+      identityListeners.add(listener);
+      return () => {
+        identityListeners.delete(listener);
+      };
     },
 
     recordStableAccountId(userId) {
@@ -352,6 +366,10 @@ export function currentSessionIdentity(): SessionIdentity {
 
 export function clearSessionIdentity(): void {
   tokenSlot.get().clearSessionIdentity();
+}
+
+export function subscribeSessionIdentity(listener: () => void): () => void {
+  return tokenSlot.get().subscribeSessionIdentity(listener);
 }
 
 export function recordStableAccountId(userId: string): void {
