@@ -6,6 +6,8 @@
 // all use would be loaded at start; loaded together, it comes with them,
 // when the first of them is needed. A device loads each apart (its one
 // bundle has no chunks): see the importers beside each loader.
+// First, so the texts of these screens are in place before any of them is evaluated.
+import '../i18n/lateScreenCatalogs';
 import { installLaterServices } from './later/laterServices';
 import { laterServicesArrived } from './later/laterServicesStart';
 
