@@ -10,13 +10,12 @@ import type { ThreadScreenStandIns } from '../screens/conversation/screen/screen
 // ——— the brand homes ———
 
 /**
- * Stand-in: of the routes a brand may start at, only the thread list has its
- * screen; `Home` and the chat home `New` still draw the placeholder, so the
- * app's way out of a placeholder and the demo's first address lead to the
- * thread list until they are built.
+ * Stand-in: of the routes a brand may start at, the chat home `New` still
+ * draws the placeholder, so the app's way out of a placeholder and the
+ * demo's first address lead to the thread list there until it is built.
  */
 export function startRouteScreenBuilt(route: 'Home' | 'New' | 'List'): boolean {
-  return route === 'List';
+  return route === 'List' || route === 'Home';
 }
 
 // ——— arcade ———

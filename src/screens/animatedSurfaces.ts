@@ -66,6 +66,8 @@ export { PlansScreen } from '../pay/PlansScreen';
 export { ManageScreen } from '../pay/ManageScreen';
 // The pet brand's matters and family (connectors/mattersScreensImporter.web.ts).
 export { FamilyScreen, MatterDetailScreen, MattersListScreen } from './connectors/mattersScreens';
+// The home shell, with its pager, tab strip and panes (home/homeScreenImporter.web.ts).
+export { HomeScreen } from './home/shell/HomeScreen';
 // The services only these screens use are installed as this chunk is
 // evaluated, before any of its screens can draw (later/laterServicesStart.web.ts).
 laterServicesArrived(installLaterServices);
