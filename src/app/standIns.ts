@@ -18,16 +18,6 @@ export function startRouteScreenBuilt(route: 'Home' | 'New' | 'List'): boolean {
   return route === 'List' || route === 'Home';
 }
 
-// ——— arcade ———
-
-/**
- * Stand-in: the arcade has no screen of its own yet, so an install that
- * landed through an arcade campaign is not sent to the placeholder.
- */
-export function arcadeLandingAvailable(): boolean {
-  return false;
-}
-
 // ——— artifacts and publishing ———
 
 // ——— development seeds of the thread screen ———
