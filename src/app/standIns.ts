@@ -20,19 +20,6 @@ export function startRouteScreenBuilt(route: 'Home' | 'New' | 'List'): boolean {
 
 // ——— artifacts and publishing ———
 
-// ——— development seeds of the thread screen ———
-
-/**
- * Stand-in: development seeds (review overrides of the thread screen) are not
- * loaded yet, so no seed is ever active and none of its overrides is in force.
- */
-export const THREAD_REVIEW_SEED = Object.freeze({
-  /** A development seed stands in for the live thread. */
-  seedActive: false,
-  /** The seed's connection-offline override. */
-  connOffline: false,
-});
-
 // ——— push notifications on the thread screen ———
 
 /** Stand-in: push has no state yet, so the thread screen's push slot (banner or notice) never shows. */
@@ -49,7 +36,6 @@ export function holvinProgressLineShown(): boolean {
 
 /** What the thread screen is handed for the subsystems above until they exist. */
 export const THREAD_SCREEN_STAND_INS: ThreadScreenStandIns = Object.freeze({
-  reviewSeed: THREAD_REVIEW_SEED,
   pushSlotShown: threadPushSlotShown,
   holvinProgressShown: holvinProgressLineShown,
 });
