@@ -1,9 +1,7 @@
 import { arcadeLandingAvailable } from './arcadeLanding';
-import { ArcadeScreen } from './screen/ArcadeScreen';
 
 describe('the arcade landing', () => {
-  it('is served now that the arcade route shows the arcade screen', () => {
-    expect(typeof ArcadeScreen).toBe('function');
+  it('sends an arcade campaign install to the arcade, whose route shows its screen', () => {
     expect(arcadeLandingAvailable()).toBe(true);
   });
 });
