@@ -66,3 +66,9 @@ removeEndedWorkerFolders(tmpDir);
 const workerDir = path.join(tmpDir, `${SQLITE_ROOT_PREFIX}${process.pid}`);
 fs.mkdirSync(workerDir, { recursive: true });
 installSqliteOpener(nodeSqliteOpener(fs.mkdtempSync(path.join(workerDir, 'file-'))));
+
+// A notifications module that nobody scripts: no permission asked, no tap.
+/* eslint-disable import/first */
+import { createScriptableNotifications, installNotificationsModule } from '../src/platform/notifications';
+
+installNotificationsModule(createScriptableNotifications());

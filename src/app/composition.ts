@@ -8,7 +8,7 @@ import { clearAllDrafts, createDraftStore, installDraftStore } from '../storage/
 import { createNewThreadEchoStore, installNewThreadEchoStore } from '../storage/newThreadEcho';
 import { createNewThreadHandoff, installNewThreadHandoff } from '../storage/newThreadHandoff';
 import { createReadMarks, installReadMarks } from '../storage/readMarks';
-import { clearThreadStore, createThreadsTable, installThreadsTable } from '../storage/threadsTable';
+import { clearThreadStore, createThreadsTable, installThreadsTable, localThreadWire } from '../storage/threadsTable';
 import { createWakeBudgets, installWakeBudgets } from '../storage/wakeBudget';
 import {
   appSessionTokenStore,
@@ -56,7 +56,7 @@ import { createReachability, installReachability } from '../net/status/reachabil
 import { createWireValueCounters, installWireValueCounters } from '../net/status/rowStates';
 import { clearDesksCache, createSendLane, installSendLane } from '../net/desks/sendLane';
 import { createDeskConnectRun, installDeskConnectRun } from '../net/desks/deskConnectPrompts';
-import { createHistoryClient, installHistoryClient } from '../net/history/history';
+import { createHistoryClient, fetchHistoryThreadWires, installHistoryClient } from '../net/history/history';
 import { createAiConsentStore, installAiConsentStore } from '../net/client/aiConsent';
 import { bindDataPlane, createDataClient, dataClient, installDataClient } from '../net/client/dataFacade';
 import { createFavThreads, installFavThreads } from '../net/client/favThreads';
@@ -107,7 +107,10 @@ import { createSignOutClearing, installSignOutClearing } from './signOut';
 import { installTextDefaults } from './textDefaults';
 import { markThreadTap } from '../screens/list/screen/listTiming';
 import { startLaterServices } from '../screens/later/laterServicesStart';
-import { installNotifOpenedTracking, installPushNavigation, installPushWiring, resetBadge } from '../push/standIns';
+import { resetBadge } from '../push/badge';
+import { installNotifOpenedTracking, installPushNavigation, installPushWiring, sessionHoldsThread } from '../push/wiring';
+import { URL_SCHEME } from '../brand/brand.gen';
+import { BASE_URL_SCHEME, normalizeDeepLinkPath } from './deepLinkPaths';
 import { installIapWiring } from '../pay/iapProvider';
 import { fetchKelpoIapCatalogJson } from '../pay/purchaseIntents';
 import { clearPlansOpenCache, setPlansCatalogSource, setPlansTierReader, tierReadResultOf } from '../pay/storeCatalog';
@@ -117,10 +120,9 @@ import type { KvStore } from '../platform/kv';
 import type { WebSocketCtor } from '../platform/websocket';
 import { installHotUpdateForcedSource } from '../update/hotUpdate';
 import { forcedStateFor, subscribeForcedState } from './reviewChannels';
-import { conversationSeedEntry, loadListDevStates, loadReplayKit } from '../dev/devScreens';
+import { loadListDevStates, loadReplayKit } from '../dev/devScreens';
 import { INITIAL_REPLAY_SRC, REPLAY_THREAD_ID } from '../dev/replay/replayEntry';
 import { installConversationReplay } from '../screens/conversation/screen/replaySeam';
-import { installConversationSeeds } from '../screens/conversation/screen/seedSeam';
 import { installListDevStates } from '../screens/list/screen/listDevStates';
 
 /** Pixels wait at most this long for the list's first rows before they go. */
@@ -293,8 +295,6 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   if (loadListDevStates) add(installListDevStates(loadListDevStates));
   // The thread screen's cassette replay, in development and local builds only, and only for a replay source given.
   if (loadReplayKit) add(installConversationReplay({ threadId: REPLAY_THREAD_ID, hasSource: INITIAL_REPLAY_SRC !== undefined, load: loadReplayKit }));
-  // The thread screen's development seeds, in development and local builds only, and only for a seed's thread id.
-  if (conversationSeedEntry) add(installConversationSeeds(conversationSeedEntry));
   // The update views' review state comes from the review channel (always empty in a release build).
   add(installHotUpdateForcedSource({ read: () => forcedStateFor('hotupdate'), subscribe: subscribeForcedState }));
   // The voice views' words come from the conversation catalog.
@@ -383,12 +383,23 @@ export function installShellServices(options: ShellServicesOptions): () => void 
   add(installTextDefaults({ target: options.textDefaults }));
   if (options.routeAppLink) add(installAppLinkRouter(options.routeAppLink));
   add(installGatewaySaverDataSource());
+  // The stand-ins of the platform modules first, so push and billing are built over them where the switch allows.
+  add(installPortStandIns());
   add(installPushWiring());
   installNotifOpenedTracking();
   add(
     installPushNavigation({
       isReady: () => nav.isReady(),
-      navigate: (threadId, messageId) => {
+      readToken: readSessionToken,
+      grammar: { normalize: normalizeDeepLinkPath, schemes: [URL_SCHEME, BASE_URL_SCHEME] },
+      // A tap opens only a thread the signed-in account holds.
+      ownsThread: (threadId) =>
+        sessionHoldsThread(threadId, {
+          readToken: readSessionToken,
+          localThread: localThreadWire,
+          fetchThreadIds: async (token) => (await fetchHistoryThreadWires(token)).map((wire) => wire.thread_id),
+        }),
+      navigate: ({ threadId, messageId }) => {
         markThreadTap(threadId, clock.now(), 'push');
         nav.navigate('Detail', messageId ? { threadId, msgId: messageId } : { threadId });
       },
@@ -397,7 +408,6 @@ export function installShellServices(options: ShellServicesOptions): () => void 
   // Billing, in its order: the plans catalog source and tier reader, then the
   // purchase wiring, which installs the store provider, recovers unfinished
   // purchases and serves the catalog through the session layer.
-  add(installPortStandIns());
   setPlansCatalogSource({ fetchCatalogJson: () => fetchKelpoIapCatalogJson() });
   add(() => setPlansCatalogSource(null));
   setPlansTierReader({

@@ -1,14 +1,18 @@
 // The scriptable stand-ins of the platform modules this machine cannot run
 // (the store's billing module, the WeChat Pay part of the WeChat SDK, the
-// Alipay SDK), offered to development and local builds through the review
-// channel's switch and never to a release build. The store stand-in is in
-// place from start-up, so the store provider built then uses it; WeChat and
+// Alipay SDK, the notifications module with its FCM part), offered to development and local builds through the review
+// channel's switch and never to a release build. The store and
+// notifications stand-ins are in place from start-up, so the store provider
+// and the push provider built then use them (and push takes the FCM channel
+// the notifications stand-in stands for); WeChat and
 // Alipay are put in place by whoever drives the page (an end-to-end run),
 // since a WeChat stand-in would also change what sign-in sees: either at
 // run time, or from the start through the stored record of
 // `PORT_STAND_INS_SEED_KEY` that a test writes before the app loads. The page
 // reaches them as `globalThis.__kelpoStandIns`.
 import { createScriptableAlipay, installAlipaySdk, type ScriptableAlipay } from '../platform/alipay';
+import { createScriptableNotifications, installNotificationsModule, type ScriptableNotifications } from '../platform/notifications';
+import { installPushChannelSetting } from '../push/provider';
 import { createScriptableStore, installPurchasesApi, type ScriptableStore } from '../platform/purchases';
 import { createScriptableWechat, installWechatSdk, type ScriptableWechat } from '../platform/wechatPort';
 import { kvGetJson } from '../storage/kv';
@@ -30,6 +34,8 @@ export const STAND_IN_STORE_PRICES: Readonly<Record<string, { displayPrice: stri
 
 export interface PortStandIns {
   store: ScriptableStore;
+  /** The notifications module: its permission answer, device token and taps are the driver's to script. */
+  notifications: ScriptableNotifications;
   /** Installs (once) and answers the WeChat stand-in, installed and paying. */
   useWechat(): ScriptableWechat;
   /** Installs (once) and answers the Alipay stand-in. */
@@ -42,11 +48,13 @@ export function createPortStandIns(seed: unknown = null): { standIns: PortStandI
   if (shape.unpriced !== true) {
     for (const [id, price] of Object.entries(STAND_IN_STORE_PRICES)) store.products.set(id, { id, displayPrice: price.displayPrice, currency: price.currency });
   }
-  const undo: (() => void)[] = [installPurchasesApi(store)];
+  const notifications = createScriptableNotifications();
+  const undo: (() => void)[] = [installPurchasesApi(store), installNotificationsModule(notifications), installPushChannelSetting(() => 'fcm')];
   let wechat: ScriptableWechat | null = null;
   let alipay: ScriptableAlipay | null = null;
   const standIns: PortStandIns = {
     store,
+    notifications,
     useWechat() {
       if (!wechat) {
         wechat = createScriptableWechat();

@@ -20,8 +20,7 @@ import { LazyManageScreen, LazyPlansScreen } from './lazyPlansScreen';
 
 // ——— route screens ———
 
-// The home shell, loaded on demand.
-export { HomeScreen } from '../screens/home/lazyHomeScreen';
+export const HomeScreen = PlaceholderScreen;
 // Account deletion, its grace screen and the legal documents, loaded on demand.
 export { DeleteAccountScreen, DeletionGraceScreen } from '../screens/profile/deletion/lazyDeletionScreens';
 export { LegalDocScreen } from '../screens/profile/legal/lazyLegalDocScreen';

@@ -19,6 +19,7 @@ import type { DigestTable } from './catalogs/digest/en';
 import type { ManageTable } from './catalogs/manage/en';
 import type { PlansTable } from './catalogs/plans/en';
 import type { SaverTable } from './catalogs/saver/en';
+import type { PushTable } from './catalogs/push/en';
 import type { LegalTitlesTable } from './catalogs/legalTitles/en';
 import type { MattersTable } from './catalogs/matters/en';
 import type { NewConvTable } from './catalogs/newConv/en';
@@ -43,6 +44,7 @@ export interface LocalePack {
   readonly checkout: CheckoutTable;
   readonly manage: ManageTable;
   readonly saver: SaverTable;
+  readonly push: PushTable;
   readonly matters: MattersTable;
   readonly connectors: ConnectorsTable;
   readonly conv: ConvTable;

@@ -17,7 +17,7 @@ import { installPushChannelSetting } from './provider';
 import { gatewayPushReporter, unregisterPushDevice } from './registration';
 import type { PushRouteTarget } from './routeTarget';
 import { markEnabled } from './state';
-import { flushPendingPushRoute, installNotifOpenedTracking, installPushNavigation, installPushWiring } from './wiring';
+import { flushPendingPushRoute, installNotifOpenedTracking, installPushNavigation, installPushWiring, sessionHoldsThread } from './wiring';
 
 jest.setTimeout(30_000);
 
@@ -119,5 +119,60 @@ describe('taps', () => {
       ['unknown', 'foreground'],
       ['unknown', 'foreground'],
     ]);
+  });
+});
+
+describe('a tap for another account', () => {
+  it.each<[string, { local?: string[]; history?: string[] | 'fails'; tokenAfter?: string }, boolean]>([
+    ['a thread of the threads table', { local: ['t1'] }, true],
+    ['a thread only the fresh history holds', { history: ['t1'] }, true],
+    ['a thread neither holds', { local: ['t2'], history: ['t3'] }, false],
+    ['a history read that fails', { history: 'fails' }, false],
+    ['a session that changed during the read', { history: ['t1'], tokenAfter: 'other' }, false],
+  ])('%s', async (_what, given, owned) => {
+    let token = 'tok';
+    const answer = await sessionHoldsThread('t1', {
+      readToken: () => token,
+      localThread: (id) => (given.local?.includes(id) ? { id } : undefined),
+      fetchThreadIds: async () => {
+        if (given.tokenAfter) token = given.tokenAfter;
+        if (given.history === 'fails') throw new Error('offline');
+        return given.history ?? [];
+      },
+    });
+    expect(answer).toBe(owned);
+  });
+
+  it('answers false while signed out, without reading anything', async () => {
+    const reads: string[] = [];
+    const answer = await sessionHoldsThread('t1', {
+      readToken: () => '',
+      localThread: (id) => void reads.push(id),
+      fetchThreadIds: async () => (reads.push('history'), ['t1']),
+    });
+    expect(answer).toBe(false);
+    expect(reads).toEqual([]);
+  });
+
+  it('opens only the threads the account holds, and nothing once the session changed', async () => {
+    const opened: PushRouteTarget[] = [];
+    let token = 'tok-a';
+    let release: (owned: boolean) => void = () => {};
+    installPushNavigation({
+      navigate: (t) => opened.push(t),
+      isReady: () => true,
+      readToken: () => token,
+      grammar: { normalize: normalizeDeepLinkPath, schemes: [URL_SCHEME, BASE_URL_SCHEME] },
+      ownsThread: (threadId) => (threadId === 'slow' ? new Promise<boolean>((r) => (release = r)) : threadId === 'mine'),
+    });
+    module.emitTap(module.tapOf('o-1', { thread_id: 'theirs' }));
+    module.emitTap(module.tapOf('o-2', { thread_id: 'mine' }));
+    await settleUntil(() => opened.length === 1, 'the own thread to open');
+    module.emitTap(module.tapOf('o-3', { thread_id: 'slow' }));
+    await new Promise((r) => setTimeout(r, 20));
+    token = 'tok-b';
+    release(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(opened).toEqual([{ threadId: 'mine' }]);
   });
 });

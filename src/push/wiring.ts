@@ -116,6 +116,37 @@ export interface PushNavigationPorts {
   grammar: PushLinkGrammar;
   /** The current session token; a tap while signed out is dropped, never kept for the next account. */
   readToken?: () => string;
+  /**
+   * Whether the signed-in account holds the thread. A tap opens its thread
+   * only on a yes given under the session it was asked under; without this
+   * port every target is taken as the account's.
+   */
+  ownsThread?: (threadId: string) => boolean | Promise<boolean>;
+}
+
+export interface ThreadHoldingSources {
+  /** The account's threads table (per account on the device). */
+  localThread: (threadId: string) => unknown;
+  /** A fresh read of the account's thread history. */
+  fetchThreadIds: (sessionToken: string) => Promise<readonly string[]>;
+  readToken: () => string;
+}
+
+/**
+ * Whether the signed-in account holds the thread: its threads table first,
+ * else a fresh history read. Any failure, or a session that changed while
+ * the history was read, answers false.
+ */
+export async function sessionHoldsThread(threadId: string, sources: ThreadHoldingSources): Promise<boolean> {
+  try {
+    const token = sources.readToken();
+    if (!token) return false;
+    if (sources.localThread(threadId) !== undefined) return true;
+    const ids = await sources.fetchThreadIds(token);
+    return sources.readToken() === token && ids.includes(threadId);
+  } catch {
+    return false;
+  }
 }
 
 let pending: PushRouteTarget | null = null;
@@ -133,6 +164,25 @@ function deliver(target: PushRouteTarget | null): void {
     pending = target;
     return;
   }
+  if (!p.ownsThread) {
+    navigateTo(p, target);
+    return;
+  }
+  const askedWith = p.readToken ? p.readToken() : '';
+  const check = p.ownsThread;
+  void Promise.resolve()
+    .then(() => check(target.threadId))
+    .then(
+      (owned) => {
+        const now = ports;
+        if (owned !== true || !now || (now.readToken && now.readToken() !== askedWith)) return;
+        navigateTo(now, target);
+      },
+      () => {},
+    );
+}
+
+function navigateTo(p: PushNavigationPorts, target: PushRouteTarget): void {
   try {
     p.navigate(target);
   } catch {

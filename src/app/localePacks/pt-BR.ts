@@ -15,6 +15,7 @@ import checkout from '../../i18n/catalogs/checkout/pt-BR';
 import plans from '../../i18n/catalogs/plans/pt-BR';
 import manage from '../../i18n/catalogs/manage/pt-BR';
 import saver from '../../i18n/catalogs/saver/pt-BR';
+import push from '../../i18n/catalogs/push/pt-BR';
 import legalTitles from '../../i18n/catalogs/legalTitles/pt-BR';
 import matters from '../../i18n/catalogs/matters/pt-BR';
 import newConv from '../../i18n/catalogs/newConv/pt-BR';
@@ -27,6 +28,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/pt-BR';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, push, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

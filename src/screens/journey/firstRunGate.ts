@@ -10,7 +10,7 @@ import { track } from '../../telemetry/track';
 import { isRecord } from '../../util/values';
 import { jt } from './catalog';
 import { templateTitle } from './model/templates';
-import { readPushPrefs, type PushPrefs } from '../../push/standIns';
+import { readPushPrefs, type PushPrefs } from '../../push/state';
 
 export { JOURNEY_FTUE_DONE_KEY, isJourneyFtueDone, markJourneyFtueDone } from './ftueFlag';
 export const JOURNEY_PENDING_RESULT_KEY = KV_KEYS.journeyPendingResult;

@@ -60,6 +60,7 @@ import { ProfileAppearanceSheet } from './pages/ProfileAppearanceSheet';
 import { ProfileFeedbackModal } from './pages/ProfileFeedbackModal';
 import { useProfileModelPicker } from './pages/ProfileModelPicker';
 import { ProfilePreferences } from './pages/ProfilePreferences';
+import { useProfilePushSwitch } from '../../push';
 import { ProfileQuickDirectives } from './pages/ProfileQuickDirectives';
 import { ProfileParityAccountCard, ProfileParityHomeCards } from './parity/ParityCards';
 import { ProfilePurchaseHistory } from './purchase/ProfilePurchaseHistory';
@@ -133,6 +134,7 @@ export function ProfileScreen() {
   const scheme = useResolvedTheme();
   const colors = getProfileColor(scheme);
   const insets = useSafeAreaInsets();
+  const pushSwitch = useProfilePushSwitch();
   const guest = useGuestSession();
   const tier = useIdentityTier();
   const loginMethod = useLoginMethod();
@@ -317,10 +319,11 @@ export function ProfileScreen() {
           <ProfilePreferences
             approvalOn={profile.approvalOn}
             onToggleApproval={profile.toggleApproval}
-            pushCapable={false}
-            pushOn={false}
-            pushBusy={false}
-            onTogglePush={() => undefined}
+            pushCapable={pushSwitch.capable}
+            pushOn={pushSwitch.on}
+            pushBusy={pushSwitch.busy}
+            pushFailure={pushSwitch.failure}
+            onTogglePush={pushSwitch.toggle}
             modelLabel={modelPicker.label}
             onOpenModel={modelPicker.open}
             onOpenAppearance={profile.openAppearance}
@@ -388,6 +391,7 @@ export function ProfileScreen() {
         onPickTheme={profile.pickTheme}
         onClose={profile.closeAppearance}
       />
+      {pushSwitch.sheet}
       {modelPicker.sheet}
     </View>
   );

@@ -4,6 +4,7 @@
 // starts under the header.
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { ThreadPushBanner, usePushViewsVersion } from '../../../push/views/threadPush';
 import { ISLAND, convSize } from '../../../ui/tokens/conv';
 import { ConvLaneStrip } from '../rows/ConvLaneStrip';
 import type { ConvLane } from './islands';
@@ -23,8 +24,11 @@ export interface ThreadBandProps {
 }
 
 export function ThreadBand({ standIns, lane, flags, contentLag, spacerH, onHeight, onMigrate }: ThreadBandProps) {
+  // A push banner that hides itself, or a closed primer, has the slot read again.
+  usePushViewsVersion();
+  const pushShown = standIns.pushSlotShown();
   const spacer = bandSpacerShown({
-    pushSlotShown: standIns.pushSlotShown(),
+    pushSlotShown: pushShown,
     lane,
     holvinDetailChannel: flags.holvinDetailChannel,
     plainWaitBubble: flags.plainWaitBubble,
@@ -34,6 +38,11 @@ export function ThreadBand({ standIns, lane, flags, contentLag, spacerH, onHeigh
   return (
     <View style={styles.band} onLayout={(e: LayoutChangeEvent) => onHeight(Math.round(e.nativeEvent.layout.height))}>
       {spacer ? <View style={{ height: spacerH }} /> : null}
+      {pushShown ? (
+        <View style={styles.laneStrip}>
+          <ThreadPushBanner />
+        </View>
+      ) : null}
       {lane === 'cloud' && !flags.holvinDetailChannel && !flags.plainWaitBubble ? (
         <View style={styles.laneStrip}>
           <ConvLaneStrip lane={lane} onMigrate={onMigrate} />

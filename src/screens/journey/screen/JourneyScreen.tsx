@@ -17,7 +17,7 @@ import { artifactSplashSeed } from '../../../artifacts/player/splashSeed';
 import { activateArtifactShare } from '../../../artifacts/share/activation';
 import { currentLocale } from '../../../i18n/engine';
 import { afterNextPaint } from '../../../platform/afterPaint';
-import { PushPrimerSheet, pushCapable, readPushLocalState } from '../../../push/standIns';
+import { PushPrimerSheet, pushCapable, readPushLocalState } from '../../../push';
 import { readSessionToken } from '../../../session/token';
 import { kvGet, kvSet } from '../../../storage/kv';
 import { answerUnder, captureSession } from '../../../storage/sessionTicket';

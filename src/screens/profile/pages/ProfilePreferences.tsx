@@ -12,9 +12,10 @@ import { SUPPORTED_LOCALES, type LocaleTag } from '../../../i18n/locales';
 import { type ResolvedScheme, scaledSheet, scaledStylesBy, useResolvedTheme, useScaledStyles } from '../../../ui/theme';
 import { fontSize, fontWeight } from '../../../ui/tokens/app';
 import { getProfileColor } from '../../../ui/tokens/profileTones';
+import { getStatusColors } from '../../../ui/tokens/restTheme';
 import { restSpacing } from '../../../ui/tokens/restTones';
 import { ToggleRow } from '../../conversation/screen/Toggle';
-import { pushPrefsTexts } from '../../../push/standIns';
+import { pushPrefsTexts } from '../../../push';
 import { CHEVRON, NavRow, PAGE_STYLES, PageCard } from './pageParts';
 
 export type LocaleSource = 'manual' | 'auto';
@@ -25,6 +26,8 @@ export interface ProfilePreferencesProps {
   pushCapable: boolean;
   pushOn: boolean;
   pushBusy: boolean;
+  /** The push switch's failure line (a removal the gateway refused), or none. */
+  pushFailure?: string | null;
   onTogglePush: () => void;
   modelLabel: string;
   onOpenModel: () => void;
@@ -74,6 +77,7 @@ function buildStyles(scheme: ResolvedScheme) {
     sourceLabel: { color: c.muted, fontSize: fontSize.base },
     sourceValue: { color: c.text, fontSize: fontSize.base, flexShrink: 1 },
     reset: { color: c.blue, fontSize: fontSize.base, fontWeight: fontWeight.medium },
+    pushFailure: { fontSize: fontSize.sm, paddingTop: 4 },
   });
 }
 
@@ -117,6 +121,11 @@ export function ProfilePreferences(props: ProfilePreferencesProps) {
               toggleTestID="profile-push-toggle"
               {...toggleColors}
             />
+            {props.pushFailure ? (
+              <Text style={[styles.pushFailure, { color: getStatusColors(scheme).failed }]} accessibilityLiveRegion="assertive" testID="profile-push-failure">
+                {props.pushFailure}
+              </Text>
+            ) : null}
           </View>
         ) : null}
         {rows.model ? <NavRow label={modelRowLabel(props.modelLabel)} onPress={props.onOpenModel} testID="kelpo-profile-model" /> : null}

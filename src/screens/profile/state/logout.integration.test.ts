@@ -1,12 +1,14 @@
 // The verified sign-out against the gateway stand-in over loopback: the
 // order of its requests, a retry after an unreadable read-back that only
 // reads back, a refused revoke that keeps the session, and a hung push
-// removal. Client time is a manual clock; the HTTP requests are real.
+// removal at the gateway's push route. Client time is a manual clock; the
+// HTTP requests are real.
 import { authFeature } from '../../../../local-gateway/src/features/auth';
+import { pushFeature, pushStateOf } from '../../../../local-gateway/src/features/push';
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../../../../local-gateway/src/server';
 import type { FetchFn } from '../../../platform/http';
 import { createMemoryKvStore } from '../../../platform/kv';
-import { scriptPushRemoval, unregisterPushDevice } from '../../../push/standIns';
+import { unregisterPushDevice } from '../../../push/registration';
 import { createAuthCalls } from '../../../session/auth';
 import { requestSessionRevoke } from '../../../session/revoke';
 import { createSessionTokenStore } from '../../../session/token';
@@ -19,7 +21,7 @@ let gw: GatewayHandle;
 let uninstallKv: () => void;
 
 beforeAll(async () => {
-  gw = await startGateway({ features: [authFeature], testControl: true, quiet: true });
+  gw = await startGateway({ features: [authFeature, pushFeature], testControl: true, quiet: true });
 });
 afterAll(() => gw.close());
 beforeEach(() => {
@@ -40,7 +42,7 @@ function rig(options: { push?: boolean } = {}) {
     pushEnabled: () => options.push === true,
     unregisterPush: (token, o) => {
       seen.push('push removal');
-      return unregisterPushDevice(token, o);
+      return unregisterPushDevice(token, { origin: gw.url, fetchImpl: fetchFn, clock, signal: o.signal });
     },
     revoke: (token) => requestSessionRevoke(token, { origin: gw.url, fetchImpl: fetchFn, clock }),
     readback: async (token) => (await auth.introspectSession(token)).kind,
@@ -62,7 +64,8 @@ it('removes push, revokes, reads back and only then clears; the gateway then ref
   const { seen, tokens, ports } = rig({ push: true });
   await tokens.persist(token);
   expect(await performKelpoLogout(token, ports)).toEqual({ kind: 'ok' });
-  expect(seen).toEqual(['push removal', 'POST /kelpo/auth/logout', 'GET /kelpo/auth/introspect', 'local clear']);
+  expect(seen).toEqual(['push removal', 'DELETE /kelpo/push/register', 'POST /kelpo/auth/logout', 'GET /kelpo/auth/introspect', 'local clear']);
+  expect(pushStateOf(gw.app).calls.filter((c) => c.method === 'unregister').map((c) => c.status)).toEqual([200]);
   expect(tokens.read()).toBe('');
   expect(await settingsStatus(token)).toBe(401);
 });
@@ -107,17 +110,25 @@ it('a hung push removal is given up after 12000 ms as step "push", with nothing 
   const token = await issueTestToken(gw, 'logout-hung-push');
   const { clock, seen, tokens, ports } = rig({ push: true });
   await tokens.persist(token);
-  const undo = scriptPushRemoval('hang');
-  try {
+  await fetchTestRoute(gw, '/__test/script', { body: { path: '/kelpo/push/register', status: 200, hang: true } });
+  {
     let result: LogoutResult | null = null;
     void performKelpoLogout(token, ports).then((r) => (result = r));
     await settleUntil(() => seen.includes('push removal'), 'the push removal');
     await clock.advance(PUSH_REMOVAL_TIMEOUT_MS);
     await settleUntil(() => result !== null, 'the attempt to end');
     expect(result).toEqual({ kind: 'failed', step: 'push' });
-    expect(seen).toEqual(['push removal']);
+    expect(seen).toEqual(['push removal', 'DELETE /kelpo/push/register']);
     expect(await settingsStatus(token)).toBe(200);
-  } finally {
-    undo();
   }
+});
+
+it('a push removal the gateway refuses stops the sign-out at step "push"', async () => {
+  const token = await issueTestToken(gw, 'logout-refused-push');
+  const { seen, tokens, ports } = rig({ push: true });
+  await tokens.persist(token);
+  await fetchTestRoute(gw, '/__test/script', { body: { path: '/kelpo/push/register', status: 503, body: { error: 'unavailable' } } });
+  expect(await performKelpoLogout(token, ports)).toEqual({ kind: 'failed', step: 'push' });
+  expect(seen).toEqual(['push removal', 'DELETE /kelpo/push/register']);
+  expect(tokens.read()).toBe(token);
 });

@@ -8,7 +8,8 @@
 // PUSH_REMOVAL_TIMEOUT_MS and counts a removal that does not answer by then
 // as failed: the busy confirmation can never hang on it.
 import { systemClock, type Clock } from '../../../platform/clock';
-import { readPushLocalState, unregisterPushDevice } from '../../../push/standIns';
+import { unregisterPushDevice } from '../../../push/registration';
+import { readPushLocalState } from '../../../push/state';
 import { introspectSession } from '../../../session/auth';
 import { logoutSession, requestSessionRevoke, type RevokeResult } from '../../../session/revoke';
 import { clearSessionToken } from '../../../session/token';

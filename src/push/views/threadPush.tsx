@@ -1,0 +1,88 @@
+// Push on the thread screen: the band's slot, which shows at most one
+// banner (the Play-services notice, the unsupported notice or the nudge),
+// and the primer, offered when a turn has just ended with a reply on a
+// push-capable device whose show rule agrees. Closing the primer or a
+// banner's state change makes every slot read the rules again.
+import { useState, useSyncExternalStore } from 'react';
+
+import { enablePush, pushCapable } from '../provider';
+import { readPushLocalState, shouldShowPrimer } from '../state';
+import { currentPushBanner, PushGmsResolveNotice, PushNudgeBanner, PushUnsupportedNotice } from './PushBanners';
+import { PushPrimerSheet } from './PushSheets';
+
+let version = 0;
+const listeners = new Set<() => void>();
+
+/** Makes every push slot read the show rules again. */
+export function notePushViewsChanged(): void {
+  version += 1;
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch {
+      // a failing listener does not stop the others
+    }
+  }
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+const readVersion = (): number => version;
+
+/** Re-renders the caller whenever the push views changed. */
+export function usePushViewsVersion(): number {
+  return useSyncExternalStore(subscribe, readVersion, readVersion);
+}
+
+/** Whether the thread screen's band shows a push banner now. */
+export function threadPushSlotShown(): boolean {
+  return currentPushBanner() !== null;
+}
+
+/** The band's push banner, or nothing. */
+export function ThreadPushBanner() {
+  usePushViewsVersion();
+  const banner = currentPushBanner();
+  if (banner === 'gms') return <PushGmsResolveNotice onStateChange={notePushViewsChanged} />;
+  if (banner === 'unsupported') return <PushUnsupportedNotice onStateChange={notePushViewsChanged} />;
+  if (banner === 'nudge') return <PushNudgeBanner onEnable={enablePush} onStateChange={notePushViewsChanged} />;
+  return null;
+}
+
+export interface TurnFacts {
+  running: boolean;
+  /** A reply of the agent exists. */
+  replied: boolean;
+  /** The last turn ended by failing or being aborted. */
+  failed: boolean;
+}
+
+/** A turn has just ended with a reply: the agent stopped running, a reply exists and the turn did not fail. */
+export function turnJustCompleted(before: TurnFacts | null, now: TurnFacts): boolean {
+  return before !== null && before.running && !now.running && now.replied && !now.failed;
+}
+
+/** The primer of the thread screen, mounted when a turn just completed and the rules agree. */
+export function ThreadPushPrimer({ facts, enabled = true }: { facts: TurnFacts; enabled?: boolean }) {
+  const [open, setOpen] = useState(false);
+  const [seen, setSeen] = useState<TurnFacts>(facts);
+  if (seen.running !== facts.running || seen.replied !== facts.replied || seen.failed !== facts.failed) {
+    // The facts changed since the last render: a turn that just completed may bring the primer.
+    setSeen(facts);
+    if (enabled && !open && turnJustCompleted(seen, facts) && shouldShowPrimer(readPushLocalState(), { pushCapable: pushCapable(), turnCompleted: true })) {
+      setOpen(true);
+    }
+  }
+  if (!open) return null;
+  return (
+    <PushPrimerSheet
+      onClose={() => {
+        setOpen(false);
+        notePushViewsChanged();
+      }}
+    />
+  );
+}
