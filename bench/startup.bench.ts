@@ -22,6 +22,7 @@ import path from 'node:path';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { startGateway, type GatewayHandle } from '../local-gateway/src/server';
 import { ALL_FEATURES } from '../local-gateway/src/features';
+import { MIN_COMPRESS_BYTES } from '../local-gateway/src/static';
 import { PAGE_CSP } from '../scripts/build-diagram-page';
 import { FIRST_RUN_DONE_STORAGE_KEY, testRoute } from '../e2e/harness';
 import { findChromium } from '../e2e/suite';
@@ -181,10 +182,11 @@ function watchScript(selector: string): string {
 }
 
 /** Script bytes by the wall time they finished arriving. */
-function trackScripts(cdp: CDPSession): () => { finishedAtMs: number; bytes: number; encoding: string }[] {
+function trackScripts(cdp: CDPSession): () => { finishedAtMs: number; bytes: number; bodyBytes: number; encoding: string }[] {
   const types = new Map<string, string>();
   const encodings = new Map<string, string>();
-  const finished: { finishedAtMs: number; bytes: number; encoding: string }[] = [];
+  const lengths = new Map<string, number>();
+  const finished: { finishedAtMs: number; bytes: number; bodyBytes: number; encoding: string }[] = [];
   // Network timestamps are monotonic seconds; a request's wallTime maps them to the clock.
   let wallOffsetS: number | null = null;
   cdp.on('Network.requestWillBeSent', (e: { requestId: string; timestamp: number; wallTime: number; type?: string }) => {
@@ -195,10 +197,17 @@ function trackScripts(cdp: CDPSession): () => { finishedAtMs: number; bytes: num
     types.set(e.requestId, e.type);
     const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]));
     encodings.set(e.requestId, headers['content-encoding'] ?? 'identity');
+    const length = Number(headers['content-length']);
+    if (Number.isFinite(length)) lengths.set(e.requestId, length);
   });
   cdp.on('Network.loadingFinished', (e: { requestId: string; timestamp: number; encodedDataLength: number }) => {
     if (types.get(e.requestId) !== 'Script' || wallOffsetS === null) return;
-    finished.push({ finishedAtMs: (e.timestamp + wallOffsetS) * 1000, bytes: e.encodedDataLength, encoding: encodings.get(e.requestId) ?? 'identity' });
+    finished.push({
+      finishedAtMs: (e.timestamp + wallOffsetS) * 1000,
+      bytes: e.encodedDataLength,
+      bodyBytes: lengths.get(e.requestId) ?? Number.POSITIVE_INFINITY,
+      encoding: encodings.get(e.requestId) ?? 'identity',
+    });
   });
   return () => finished;
 }
@@ -235,7 +244,8 @@ async function coldLoad(browser: Browser, url: string, selector: string, token: 
     )) as { visibleAt: number; firstPaint: number; timeOrigin: number; navStart: number };
     const visibleWallMs = seen.timeOrigin + seen.visibleAt;
     const before = scripts().filter((s) => s.finishedAtMs <= visibleWallMs);
-    const notGzip = before.filter((s) => s.encoding !== 'gzip');
+    // A script below the server's compression floor comes as it is (its headers would outweigh the saving).
+    const notGzip = before.filter((s) => s.encoding !== 'gzip' && !(s.encoding === 'identity' && s.bodyBytes < MIN_COMPRESS_BYTES));
     if (notGzip.length > 0) throw new Error(`${url}: ${notGzip.length} scripts came ${notGzip.map((s) => s.encoding).join(', ')}, not gzip`);
     return {
       visibleMs: seen.visibleAt - seen.navStart,

@@ -12,7 +12,8 @@
 // holds it; E2E_WORKERS sets how many tests run at once (by default from the
 // number of cores); E2E_REPEAT=N runs each test N times, to catch one that
 // fails now and then. A failed test's line in its file is printed with its
-// error, and its screenshot and trace are kept in .test-results/e2e-failures/.
+// error, and its screenshot and trace are kept in .test-results/e2e-failures/
+// (E2E_TRACE=full adds the page's snapshots to the trace, E2E_TRACE=0 keeps none).
 // Prints one "N passed, N failed" line and writes .test-results/e2e.json.
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';

@@ -107,10 +107,14 @@ function launch(extraArgs: string[] = []): Promise<Browser> {
 }
 
 /**
- * Whether each test's context records a trace, kept when the test fails (see
- * e2e/failureReport.ts); E2E_TRACE=0 turns it off.
+ * Each test's context records a trace of its actions (their calls, times and
+ * logs, and the page's console), kept when the test fails (see
+ * e2e/failureReport.ts). DOM snapshots would add a third to a run's time, so
+ * they are taken only with E2E_TRACE=full, while a failure is looked into;
+ * E2E_TRACE=0 records nothing.
  */
 const TRACING = process.env.E2E_TRACE !== '0';
+const TRACE_SNAPSHOTS = process.env.E2E_TRACE === 'full';
 
 async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, index: number, brand: Brand, repeat: number): Promise<FromWorker> {
   const test = registry[index];
@@ -163,7 +167,7 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
     }
     guard = await installLoopbackGuard(context);
     if (TRACING) {
-      await context.tracing.start({ snapshots: true, screenshots: false, sources: false });
+      await context.tracing.start({ snapshots: TRACE_SNAPSHOTS, screenshots: TRACE_SNAPSHOTS, sources: false });
       tracing = true;
     }
     const shown = await context.newPage();

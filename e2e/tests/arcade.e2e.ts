@@ -45,3 +45,38 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('arcade-hot').waitFor({ timeout: GAME_TIMEOUT_MS });
   });
 }
+
+// Home-shell mode on a 320 px phone: the home with its tabs, the drawer from
+// the brand button and closed by the back key, and a game's detail page from
+// a long press, back to the home. The home, drawer and detail draw in their
+// own dark set in either scheme, so one scheme is enough.
+e2eTest("the arcade's home, drawer and game detail in home-shell mode fit a 320 px phone", ['tavri'], async (ctx) => {
+  await ctx.page.setViewportSize({ width: 320, height: 640 });
+  const { page, errors } = await signedIn(ctx, 'arcade-home', 'light');
+  await page.goto('/arcade?home=1');
+  await page.getByTestId('arcade-home').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('arcade-home-hero').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByText("🏅 Editor's pick").waitFor();
+  await page.getByTestId('arcade-home-card-stack').waitFor();
+  await ctx.screenshot('arcade-home-320');
+  await page.getByTestId('arcade-home-chip-fav').click();
+  await page.getByText('Nothing saved yet').waitFor();
+  await page.getByTestId('arcade-home-chip-forYou').click();
+  await page.getByTestId('arcade-home-hero').waitFor();
+
+  await page.getByTestId('arcade-home-menu').click();
+  await page.getByTestId('arcade-drawer-panel').waitFor();
+  await page.getByText('Recently played').waitFor();
+  expectEqual((await page.getByTestId('arcade-drawer-version').innerText()).startsWith('Version'), true, 'the version line');
+  await ctx.screenshot('arcade-drawer-320');
+  await page.getByTestId('arcade-drawer-scrim').click({ position: { x: 300, y: 300 } });
+  await page.getByTestId('arcade-drawer').waitFor({ state: 'detached' });
+
+  await page.getByTestId('arcade-home-card-stack').click({ delay: 900 });
+  await page.getByTestId('arcade-detail').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByText('Players also play').waitFor();
+  await ctx.screenshot('arcade-detail-320');
+  await page.getByTestId('arcade-detail-back').click();
+  await page.getByTestId('arcade-home').waitFor();
+  expectEqual(errors.join('\n'), '', 'page errors');
+});

@@ -227,11 +227,11 @@ e2eTest('the butler home starts a thread and lands in its conversation with the 
   const errors: string[] = [];
   const token = await signIn(ctx, 'new-butler', errors);
   await openNew(page);
-  await page.getByTestId('km-new-butler-header').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('bh-header').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await page.getByTestId('km-new-model-chip').waitFor();
   await ctx.screenshot('new-butler-start');
   // The history sidebar opens from the header's menu, and its new chat closes it again.
-  await page.getByTestId('km-new-butler-menu').click();
+  await page.getByTestId('bh-menu').click();
   await page.getByTestId('dax-sidebar-new').click();
   await page.getByTestId('dax-sidebar-new').waitFor({ state: 'detached' });
   const said = 'Remind me to feed the cat';

@@ -177,7 +177,7 @@ e2eTest(
     const rig = await signedIn(ctx, 'pet-voice-new', 'light');
     const { page } = rig;
     await page.goto('/new');
-    await page.getByTestId('km-new-butler-header').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByTestId('bh-header').waitFor({ timeout: BOOT_TIMEOUT_MS });
     await page.getByTestId('km-new-attach').click();
     await page.getByTestId('bam-card').waitFor();
     await page.getByTestId('bam-pet-voice').click();

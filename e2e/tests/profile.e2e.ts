@@ -148,6 +148,7 @@ e2eTest('kelpo: the display name and company are saved to the account', ['kelpo'
   await modelRow.click();
   await page.getByTestId('kmms-row-openai/gpt-5').waitFor({ timeout: WAIT_MS });
   await page.getByTestId('kmms-current-kelpo-standard').waitFor({ timeout: WAIT_MS });
+  await waitForRest(page.getByTestId('km-model-picker'));
   await ctx.screenshot('profile-model-picker-light');
   await shotAt320(ctx, 'profile-model-picker-320', 'km-model-picker');
   await page.getByTestId('kmms-row-openai/gpt-5').click();
@@ -215,6 +216,7 @@ for (const locale of ['de', 'ru'] as const) {
     await page.getByTestId('profile-menu-preferences').click();
     await page.getByTestId('kelpo-profile-model').click();
     await page.getByTestId('kmms-row-kelpo-standard').waitFor({ timeout: WAIT_MS });
+    await waitForRest(page.getByTestId('km-model-picker'));
     await ctx.screenshot(`profile-model-picker-${locale}-dark`);
     await shotAt320(ctx, `profile-model-picker-${locale}-320`, 'km-model-picker');
   });

@@ -4,7 +4,8 @@ import { sentCode, waitFor } from '../standInRecords';
 import { KV, signedIn, THEME_MODE_KEY } from '../threadPage';
 
 // The profile's settings pages in Chromium against the gateway stand-in: the
-// appearance sheet and the language pick applied app-wide, the quick
+// appearance sheet and the language pick (Japanese too) applied app-wide, AI
+// consent withdrawn and given again through the consent sheet, the quick
 // directives surviving a reload, the legal documents with their earlier
 // editions, and account deletion: the code step, the grace screen on the next
 // sign-in of that account only, and the restore back into the main stack.
@@ -92,6 +93,62 @@ e2eTest('the appearance sheet sets the light scheme and the largest text tier fo
   expectEqual(await stored(page, FONT_SCALE_KEY), '1.4', 'the tier survives the reload');
   await screenshot('profile-appearance-list-light-max');
 
+  expectEqual(rig.errors.join('\n'), '', 'page errors');
+});
+
+e2eTest('a switch to Japanese from the preferences page shows Japanese at once and after a reload', ['kelpo'], async (ctx) => {
+  const { page, screenshot } = ctx;
+  const rig = await signedIn(ctx, 'settings-japanese', 'light');
+  await openPage(page, 'preferences', 'profile-preferences');
+  await page.getByTestId('lang-current-en').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('language-card-open').click();
+  await page.getByTestId('km-language-sheet').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('lang-opt-ja').click();
+  await page.getByTestId('lang-current-ja').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual(await stored(page, KV('vesk.kelpoMobile.localePick.v1')), 'ja', 'the pick stored');
+  expectContains(await page.getByTestId('kelpo-profile-appearance').innerText(), '外観', 'the appearance row in Japanese');
+  expectContains(await page.getByTestId('lang-source').innerText(), 'あなたの選択（記憶済み）', 'the source line names the pick');
+  await page.getByTestId('km-language-sheet').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await screenshot('profile-preferences-switched-ja');
+  await page.reload();
+  await page.getByTestId('lang-current-ja').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  expectContains(await page.getByTestId('kelpo-profile-appearance').innerText(), '外観', 'Japanese after a reload');
+  // Back to the device language.
+  await page.getByTestId('lang-source-reset').click();
+  await page.getByTestId('lang-current-en').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual(await stored(page, KV('vesk.kelpoMobile.localePick.v1')), null, 'the pick removed');
+  expectEqual(rig.errors.join('\n'), '', 'page errors');
+});
+
+// ——— AI consent ———
+
+e2eTest('switching AI consent off holds sends until the consent sheet is agreed to again', ['kelpo'], async (ctx) => {
+  const { page, screenshot } = ctx;
+  const consentKey = KV('vesk.kelpoMobile.aiConsent.v1');
+  const rig = await signedIn(ctx, 'settings-consent', 'dark');
+  await seedOnce(page, consentKey, 'granted');
+  await openPage(page, 'aiConsent', 'ai-consent-settings');
+  expectEqual(await page.getByTestId('ai-consent-status').innerText(), 'Agreed', 'agreed at start');
+  await page.getByTestId('ai-consent-toggle').click();
+  await waitFor(async () => (await stored(page, consentKey)) === 'declined', 'the withdrawal stored', STEP_TIMEOUT_MS);
+  expectEqual(await page.getByTestId('ai-consent-status').innerText(), 'Declined', 'the page shows the withdrawal');
+  await screenshot('ai-consent-withdrawn');
+
+  // The New screen holds the composer back and offers the consent sheet again.
+  await page.goto('/new');
+  await page.getByTestId('ai-consent-declined').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  expectEqual(await page.getByTestId('km-new-input').count(), 0, 'no composer while withdrawn');
+  await page.getByTestId('ai-consent-reopen').click();
+  const sheet = page.getByTestId('ai-consent-sheet');
+  await sheet.waitFor({ timeout: STEP_TIMEOUT_MS });
+  await waitForRest(sheet);
+  await screenshot('ai-consent-sheet-again');
+  await page.getByTestId('ai-consent-agree').click();
+  await page.getByTestId('km-new-input').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual(await page.getByTestId('ai-consent-declined').count(), 0, 'the declined card is gone');
+  expectEqual(await stored(page, consentKey), 'granted', 'the agreement stored');
+  await openPage(page, 'aiConsent', 'ai-consent-settings');
+  expectEqual(await page.getByTestId('ai-consent-status').innerText(), 'Agreed', 'the page shows the new agreement');
   expectEqual(rig.errors.join('\n'), '', 'page errors');
 });
 

@@ -57,7 +57,7 @@ import { DEV_ROUTES_ENABLED, RootNavigator } from './RootNavigator';
 import { noteScreenView } from './screenViews';
 import { shellSession } from './shellSession';
 import { clearAccountStateAfterSignOut } from './signOut';
-import { arcadeLandingAvailable } from './standIns';
+import { arcadeLandingAvailable } from '../screens/arcade/arcadeLanding';
 import { INITIAL_REPLAY_SRC } from '../dev/replay/replayEntry';
 import { flushPendingPushRoute, installBadgeSync, recomputeBadgeFromCache, setAppBadgeCount } from '../push';
 import { beginJourneyExit, journeyExitOnRoute, type JourneyExitState } from '../screens/journey/exit/journeyExit';

@@ -120,9 +120,10 @@ import type { KvStore } from '../platform/kv';
 import type { WebSocketCtor } from '../platform/websocket';
 import { installHotUpdateForcedSource } from '../update/hotUpdate';
 import { forcedStateFor, subscribeForcedState } from './reviewChannels';
-import { loadListDevStates, loadReplayKit } from '../dev/devScreens';
+import { conversationSeedEntry, loadListDevStates, loadReplayKit } from '../dev/devScreens';
 import { INITIAL_REPLAY_SRC, REPLAY_THREAD_ID } from '../dev/replay/replayEntry';
 import { installConversationReplay } from '../screens/conversation/screen/replaySeam';
+import { installConversationSeeds } from '../screens/conversation/screen/seedSeam';
 import { installListDevStates } from '../screens/list/screen/listDevStates';
 
 /** Pixels wait at most this long for the list's first rows before they go. */
@@ -295,6 +296,8 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   if (loadListDevStates) add(installListDevStates(loadListDevStates));
   // The thread screen's cassette replay, in development and local builds only, and only for a replay source given.
   if (loadReplayKit) add(installConversationReplay({ threadId: REPLAY_THREAD_ID, hasSource: INITIAL_REPLAY_SRC !== undefined, load: loadReplayKit }));
+  // The thread screen's development seeds, in development and local builds only, and only for a seed's thread id.
+  if (conversationSeedEntry) add(installConversationSeeds(conversationSeedEntry));
   // The update views' review state comes from the review channel (always empty in a release build).
   add(installHotUpdateForcedSource({ read: () => forcedStateFor('hotupdate'), subscribe: subscribeForcedState }));
   // The voice views' words come from the conversation catalog.

@@ -16,8 +16,13 @@ describe('first route', () => {
 });
 
 describe('entry route', () => {
-  it.each(['kelpo', 'tavri', 'holvin', 'dax'])('the %s brand is entered at the thread list while its home draws the placeholder', (brand) => {
-    expect(entryRouteOf(featuresOf(brand))).toBe('List');
+  it.each<[string, FirstRoute]>([
+    ['kelpo', 'Home'],
+    ['tavri', 'Home'],
+    ['holvin', 'List'],
+    ['dax', 'List'],
+  ])('the %s brand is entered at %s while the chat home draws the placeholder', (brand, route) => {
+    expect(entryRouteOf(featuresOf(brand))).toBe(route);
   });
 
   it.each<[string, FirstRoute]>([

@@ -20,7 +20,8 @@ import { LazyManageScreen, LazyPlansScreen } from './lazyPlansScreen';
 
 // ——— route screens ———
 
-export const HomeScreen = PlaceholderScreen;
+// The home shell, loaded on demand.
+export { HomeScreen } from '../screens/home/lazyHomeScreen';
 // Account deletion, its grace screen and the legal documents, loaded on demand.
 export { DeleteAccountScreen, DeletionGraceScreen } from '../screens/profile/deletion/lazyDeletionScreens';
 export { LegalDocScreen } from '../screens/profile/legal/lazyLegalDocScreen';

@@ -11,39 +11,15 @@ import { threadPushSlotShown } from '../push/views/threadPush';
 // ——— the brand homes ———
 
 /**
- * Stand-in: of the routes a brand may start at, only the thread list has its
- * screen; `Home` and the chat home `New` still draw the placeholder, so the
- * app's way out of a placeholder and the demo's first address lead to the
- * thread list until they are built.
+ * Stand-in: of the routes a brand may start at, the chat home `New` still
+ * draws the placeholder, so the app's way out of a placeholder and the
+ * demo's first address lead to the thread list there until it is built.
  */
 export function startRouteScreenBuilt(route: 'Home' | 'New' | 'List'): boolean {
-  return route === 'List';
-}
-
-// ——— arcade ———
-
-/**
- * Stand-in: the arcade has no screen of its own yet, so an install that
- * landed through an arcade campaign is not sent to the placeholder.
- */
-export function arcadeLandingAvailable(): boolean {
-  return false;
+  return route === 'List' || route === 'Home';
 }
 
 // ——— artifacts and publishing ———
-
-// ——— development seeds of the thread screen ———
-
-/**
- * Stand-in: development seeds (review overrides of the thread screen) are not
- * loaded yet, so no seed is ever active and none of its overrides is in force.
- */
-export const THREAD_REVIEW_SEED = Object.freeze({
-  /** A development seed stands in for the live thread. */
-  seedActive: false,
-  /** The seed's connection-offline override. */
-  connOffline: false,
-});
 
 // ——— the Holvin brand's progress line ———
 
@@ -54,7 +30,6 @@ export function holvinProgressLineShown(): boolean {
 
 /** What the thread screen is handed for the subsystems above until they exist; the push slot is push's own. */
 export const THREAD_SCREEN_STAND_INS: ThreadScreenStandIns = Object.freeze({
-  reviewSeed: THREAD_REVIEW_SEED,
   pushSlotShown: threadPushSlotShown,
   holvinProgressShown: holvinProgressLineShown,
 });

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { ListDevStatesKit } from '../screens/list/screen/listDevStates';
 import type { ConversationReplayKit } from '../screens/conversation/screen/replaySeam';
+import type { ConversationSeedEntry } from '../screens/conversation/screen/seedSeam';
 
 export const DEV_SCREENS_BUILT: boolean = false;
 
@@ -15,3 +16,5 @@ export const ArcadeGameLabScreen: ComponentType<object> | null = null;
 export const loadListDevStates: (() => Promise<ListDevStatesKit>) | null = null;
 
 export const loadReplayKit: (() => Promise<ConversationReplayKit>) | null = null;
+
+export const conversationSeedEntry: ConversationSeedEntry | null = null;

@@ -6,9 +6,11 @@ import type { ComponentType } from 'react';
 
 import type { ListDevStatesKit } from '../screens/list/screen/listDevStates';
 import type { ConversationReplayKit } from '../screens/conversation/screen/replaySeam';
+import type { ConversationSeedEntry } from '../screens/conversation/screen/seedSeam';
 
 import { loadAllLocales } from '../i18n/localePacks';
 import { createOverlayLoader, lazyOverlay } from '../screens/conversation/screen/lazyOverlays';
+import { hasSeedIdForm } from './seeds/seedIdForm';
 
 /** Whether this build carries the development screens. */
 export const DEV_SCREENS_BUILT: boolean = true;
@@ -46,3 +48,9 @@ export const loadListDevStates: (() => Promise<ListDevStatesKit>) | null = () =>
 
 /** The loader of the thread screen's cassette player and replay strip, loaded apart the first time the replay thread opens. */
 export const loadReplayKit: (() => Promise<ConversationReplayKit>) | null = () => import('./replay/replayKit').then((m) => m.conversationReplayKit);
+
+/** The thread screen's development seeds and state driver, loaded apart the first time a thread id of a seed's form opens. */
+export const conversationSeedEntry: ConversationSeedEntry | null = {
+  mayBeSeed: hasSeedIdForm,
+  load: () => import('./seeds/seedKit').then((m) => m.conversationSeedKit),
+};

@@ -6,6 +6,7 @@ import type { BaseKey } from './catalogs/base';
 import type { SharedKey } from './catalogs/shared';
 import { currentLocale, fillPlaceholders, t as baseT, type LocaleTag, type MessageParams } from './engine';
 import { ownText } from './localeCatalog';
+import './lateScreenCatalogsAtStart';
 import { REST_MESSAGES, type MessageTable, type ScreenKey } from './screenCatalogs';
 
 export {

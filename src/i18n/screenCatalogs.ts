@@ -3,26 +3,32 @@
 // then one read in its locale's table and at most one more in English; no
 // catalog is consulted at lookup time.
 //
+// The catalogs of screens that load apart from the start (lateScreenCatalogs.ts)
+// keep their place in the merge order but arrive with those screens: on the
+// web with the chunk that carries them, on a device with the rest of the
+// start. Until one arrives its place is empty; when it arrives, every merged
+// table is made again the next time it is read.
+//
 // A feature that is not built yet is registered here as an empty catalog
 // under its name and in its place, so that the feature only swaps its own
 // line for an import of its catalog.
 import { AUTH_ENGLISH_ONLY_KEYS, authMessages } from './catalogs/auth';
-import { connectorsMessages } from './catalogs/connectors';
 import { DESKCONNECT_DESKS_KEYS, deskconnectMessages } from './catalogs/deskconnect';
-import { checkoutMessages } from './catalogs/checkout';
-import { digestMessages } from './catalogs/digest';
-import { manageMessages } from './catalogs/manage';
-import { PLANS_EMPTY_UNIT_KEY, plansMessages } from './catalogs/plans';
-import { pushMessages } from './catalogs/push';
-import { saverMessages } from './catalogs/saver';
-import { legalMessages } from './catalogs/legalTitles';
-import { mattersScreenMessages } from './catalogs/matters';
-import { newConvMessages } from './catalogs/newConv';
+import type { checkoutMessages } from './catalogs/checkout';
+import type { connectorsMessages } from './catalogs/connectors';
+import type { digestMessages } from './catalogs/digest';
+import type { legalMessages } from './catalogs/legalTitles';
+import type { manageMessages } from './catalogs/manage';
+import type { mattersScreenMessages } from './catalogs/matters';
+import type { newConvMessages } from './catalogs/newConv';
 import { onboardingMessages } from './catalogs/onboarding';
-import { petsScreenMessages } from './catalogs/pets';
-import { GUEST_KEEP_KEY, profileMessages } from './catalogs/profile';
+import type { petsScreenMessages } from './catalogs/pets';
+import type { plansMessages } from './catalogs/plans';
+import type { profileMessages } from './catalogs/profile';
+import { pushMessages } from './catalogs/push';
+import type { saverMessages } from './catalogs/saver';
 import { SHARED_CATALOG } from './catalogs/shared';
-import { onDemandCatalog, type LoadedCatalog } from './localeCatalog';
+import type { LoadedCatalog } from './localeCatalog';
 import { LOCALE_PACKS } from './localePacks';
 import { SUPPORTED_LOCALES, type LocaleTag } from './locales';
 
@@ -57,15 +63,80 @@ export function keysOnlyIn(
 const appUpdateMessages = { en: {} } as const satisfies ScreenCatalog;
 const ftueMessages = { en: {} } as const satisfies ScreenCatalog;
 
+/** The catalogs that arrive with their screens (lateScreenCatalogs.ts), in their places below. */
+export const LATE_SCREEN_CATALOG_NAMES = [
+  'newConvMessages',
+  'profileMessages',
+  'plansMessages',
+  'checkoutMessages',
+  'manageMessages',
+  'digestMessages',
+  'saverMessages',
+  'connectorsMessages',
+  'mattersScreenMessages',
+  'petsScreenMessages',
+  'legalMessages',
+] as const;
+
+export type LateScreenCatalogName = (typeof LATE_SCREEN_CATALOG_NAMES)[number];
+
+const NO_CATALOG: ScreenCatalog = Object.freeze({ en: Object.freeze({}) });
+const lateEntries = new Map<string, ScreenCatalogEntry>();
+const lateListeners = new Set<() => void>();
+
+/**
+ * A late catalog's place: its name, and the catalog once it arrived (an
+ * empty one before). Reads go through to the arrived entry.
+ */
+function latePlace(name: LateScreenCatalogName): ScreenCatalogEntry {
+  return Object.freeze({
+    name,
+    get catalog(): ScreenCatalog {
+      return lateEntries.get(name)?.catalog ?? NO_CATALOG;
+    },
+    get gaps() {
+      return lateEntries.get(name)?.gaps;
+    },
+    get missingLocales() {
+      return lateEntries.get(name)?.missingLocales;
+    },
+    get emptyKeys() {
+      return lateEntries.get(name)?.emptyKeys;
+    },
+  });
+}
+
+/** Whether the late catalog of that name has arrived. */
+export function hasLateScreenCatalog(name: LateScreenCatalogName): boolean {
+  return lateEntries.has(name);
+}
+
+/**
+ * Puts arrived catalogs in their places. A name registered again keeps its
+ * first catalog; a name that has no place is refused. When anything new
+ * arrived, the merged tables are made again at their next read.
+ */
+export function registerLateScreenCatalogs(entries: readonly (ScreenCatalogEntry & { name: LateScreenCatalogName })[]): void {
+  let added = false;
+  for (const entry of entries) {
+    if (!(LATE_SCREEN_CATALOG_NAMES as readonly string[]).includes(entry.name)) throw new Error(`no place for the screen catalog ${entry.name}`);
+    if (lateEntries.has(entry.name)) continue;
+    lateEntries.set(entry.name, entry);
+    added = true;
+  }
+  if (!added) return;
+  for (const listener of [...lateListeners]) listener();
+}
+
 /** Merge order: a key defined twice would be won by the later catalog. */
 export const SCREEN_CATALOGS: readonly ScreenCatalogEntry[] = [
-  { name: 'newConvMessages', catalog: newConvMessages },
-  { name: 'profileMessages', catalog: profileMessages, gaps: keysOnlyIn([GUEST_KEEP_KEY], ['zh']) },
+  latePlace('newConvMessages'),
+  latePlace('profileMessages'),
   { name: 'appUpdateMessages', catalog: appUpdateMessages },
-  { name: 'plansMessages', catalog: plansMessages satisfies ScreenCatalog, emptyKeys: [PLANS_EMPTY_UNIT_KEY] },
-  { name: 'checkoutMessages', catalog: checkoutMessages },
-  { name: 'manageMessages', catalog: manageMessages },
-  { name: 'digestMessages', catalog: digestMessages },
+  latePlace('plansMessages'),
+  latePlace('checkoutMessages'),
+  latePlace('manageMessages'),
+  latePlace('digestMessages'),
   { name: 'ftueMessages', catalog: ftueMessages },
   {
     name: 'authMessages',
@@ -73,16 +144,16 @@ export const SCREEN_CATALOGS: readonly ScreenCatalogEntry[] = [
     gaps: keysOnlyIn(AUTH_ENGLISH_ONLY_KEYS, ['zh']),
   },
   { name: 'pushMessages', catalog: pushMessages },
-  { name: 'saverMessages', catalog: saverMessages },
+  latePlace('saverMessages'),
   {
     name: 'deskconnectMessages',
     catalog: deskconnectMessages,
     gaps: keysOnlyIn(DESKCONNECT_DESKS_KEYS, ['zh']),
   },
-  { name: 'connectorsMessages', catalog: connectorsMessages satisfies ScreenCatalog },
-  { name: 'mattersScreenMessages', catalog: mattersScreenMessages },
-  { name: 'petsScreenMessages', catalog: petsScreenMessages },
-  { name: 'legalMessages', catalog: legalMessages satisfies ScreenCatalog },
+  latePlace('connectorsMessages'),
+  latePlace('mattersScreenMessages'),
+  latePlace('petsScreenMessages'),
+  latePlace('legalMessages'),
   { name: 'onboardingMessages', catalog: onboardingMessages },
 ];
 
@@ -111,10 +182,43 @@ export function mergeScreenCatalogs(shared: SharedTables, catalogs: readonly Scr
 // The catalog itself, not a copy: its locales appear as their packs arrive.
 const SHARED_TABLES: SharedTables = SHARED_CATALOG;
 
-/** The app's merged tables: English at load, another locale's the first time it is read after its pack arrived. */
-export const REST_MESSAGES: LoadedCatalog<MessageTable> = onDemandCatalog<MessageTable>(
-  mergeScreenTable(SHARED_TABLES, SCREEN_CATALOGS, 'en'),
-  (tag) => (LOCALE_PACKS.isLoaded(tag) ? mergeScreenTable(SHARED_TABLES, SCREEN_CATALOGS, tag) : undefined),
+/**
+ * Merged tables per locale that are made at their first read once the
+ * locale's texts are here (English always), kept, and all dropped when
+ * `subscribeDrop` reports a change (a late catalog arrived).
+ */
+export function mergedTablesOf(
+  merge: (tag: LocaleTag) => MessageTable,
+  isLoaded: (tag: LocaleTag) => boolean,
+  subscribeDrop: (drop: () => void) => unknown,
+): LoadedCatalog<MessageTable> {
+  // Lookups read a locale's table on every call: a plain record keeps that read cheap.
+  let made = Object.create(null) as Partial<Record<LocaleTag, MessageTable>>;
+  subscribeDrop(() => {
+    made = Object.create(null) as Partial<Record<LocaleTag, MessageTable>>;
+  });
+  const catalog = {} as Record<LocaleTag, MessageTable | undefined>;
+  for (const { tag } of SUPPORTED_LOCALES) {
+    Object.defineProperty(catalog, tag, {
+      enumerable: true,
+      get(): MessageTable | undefined {
+        const kept = made[tag];
+        if (kept !== undefined) return kept;
+        if (!isLoaded(tag)) return undefined;
+        const built = merge(tag);
+        made[tag] = built;
+        return built;
+      },
+    });
+  }
+  return Object.freeze(catalog) as LoadedCatalog<MessageTable>;
+}
+
+/** The app's merged tables: each locale's the first time it is read after its pack arrived, again after a late catalog arrived. */
+export const REST_MESSAGES: LoadedCatalog<MessageTable> = mergedTablesOf(
+  (tag) => mergeScreenTable(SHARED_TABLES, SCREEN_CATALOGS, tag),
+  (tag) => LOCALE_PACKS.isLoaded(tag),
+  (drop) => lateListeners.add(drop),
 );
 
 type EnglishKeysOf<C> = C extends { en: infer E } ? keyof E & string : never;

@@ -41,6 +41,7 @@ import { DeleteAccountScreen, DeletionGraceScreen } from './profile/deletion/del
 import LegalDocScreen from './profile/legal/LegalDocScreen';
 import { MineTabScreen, ProfileScreen } from './profile/profileScreens';
 import { FamilyScreen, MatterDetailScreen, MattersListScreen } from './connectors/mattersScreens';
+import { HomeScreen } from './home/shell/HomeScreen';
 import * as deferredList from './list/deferredSurfaces';
 import * as surfaces from './animatedSurfaces';
 
@@ -76,6 +77,7 @@ describe('the chunk of animated surfaces', () => {
     expect(surfaces.MattersListScreen).toBe(MattersListScreen);
     expect(surfaces.MatterDetailScreen).toBe(MatterDetailScreen);
     expect(surfaces.FamilyScreen).toBe(FamilyScreen);
+    expect(surfaces.HomeScreen).toBe(HomeScreen);
     expect(surfaces.DeleteAccountScreen).toBe(DeleteAccountScreen);
     expect(surfaces.DeletionGraceScreen).toBe(DeletionGraceScreen);
     expect(surfaces.LegalDocScreen).toBe(LegalDocScreen);
@@ -100,6 +102,7 @@ describe('the chunk of animated surfaces', () => {
         'DigestScreen',
         'DragSelectBand',
         'FamilyScreen',
+        'HomeScreen',
         'InboxProviderScreen',
         'JourneyExitSwap',
         'JourneyFirstRun',

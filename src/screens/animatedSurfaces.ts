@@ -6,6 +6,8 @@
 // all use would be loaded at start; loaded together, it comes with them,
 // when the first of them is needed. A device loads each apart (its one
 // bundle has no chunks): see the importers beside each loader.
+// First, so the texts of these screens are in place before any of them is evaluated.
+import '../i18n/lateScreenCatalogs';
 import { installLaterServices } from './later/laterServices';
 import { laterServicesArrived } from './later/laterServicesStart';
 
@@ -64,6 +66,8 @@ export { PlansScreen } from '../pay/PlansScreen';
 export { ManageScreen } from '../pay/ManageScreen';
 // The pet brand's matters and family (connectors/mattersScreensImporter.web.ts).
 export { FamilyScreen, MatterDetailScreen, MattersListScreen } from './connectors/mattersScreens';
+// The home shell, with its pager, tab strip and panes (home/homeScreenImporter.web.ts).
+export { HomeScreen } from './home/shell/HomeScreen';
 // The services only these screens use are installed as this chunk is
 // evaluated, before any of its screens can draw (later/laterServicesStart.web.ts).
 laterServicesArrived(installLaterServices);

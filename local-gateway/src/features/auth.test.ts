@@ -86,6 +86,18 @@ describe('tokens and introspection', () => {
     });
   });
 
+  it('reads a test token\'s account as known, and a made-new account as new', async () => {
+    const known = gw.app.auth.issueToken('known-user');
+    expect((await call('GET', '/kelpo/auth/introspect', undefined, known)).body).toMatchObject({ user_id: 'known-user', is_new: false });
+    const made = await fetchTestRoute(gw, '/__test/auth/new-account', { body: { userId: 'fresh-user' } });
+    const madeBody = (await made.json()) as { token: string; userId: string; is_new: boolean };
+    expect(madeBody).toMatchObject({ userId: 'fresh-user', is_new: true });
+    const fresh = madeBody.token;
+    expect((await call('GET', '/kelpo/auth/introspect', undefined, fresh)).body).toMatchObject({ user_id: 'fresh-user', is_new: true });
+    expect((await call('GET', '/kelpo/auth/introspect', undefined, fresh)).body).toMatchObject({ is_new: true });
+    expect((await fetchTestRoute(gw, '/__test/auth/new-account', { body: {} })).status).toBe(400);
+  });
+
   it('refuses unknown, revoked and logged-out tokens', async () => {
     expect((await call('GET', '/kelpo/auth/introspect', undefined, 'lg_made_up')).status).toBe(401);
     const a = (await signIn('+15550102222')).token as string;

@@ -133,6 +133,12 @@ export function createAuthFeature(options: { now?: () => number } = {}): Gateway
       return a;
     };
 
+    const knownAccountOf = (userId: string): Account => {
+      const a = accountOf(userId);
+      a.isNew = false;
+      return a;
+    };
+
     const isGuestToken = (token: string | undefined): boolean => {
       if (!token) return false;
       const user = app.auth.userOfToken(token);
@@ -208,7 +214,8 @@ export function createAuthFeature(options: { now?: () => number } = {}): Gateway
         if (state.introspectOutage !== null) return { status: state.introspectOutage, body: { error: 'scripted' } };
         const userId = req.userId;
         if (!userId) return { status: 401, body: { error: 'unauthorized' } };
-        const account = state.accounts.get(userId) ?? accountOf(userId);
+        // A token no sign-in here made (a test's) belongs to an account that was there before.
+        const account = state.accounts.get(userId) ?? knownAccountOf(userId);
         return { status: 200, body: { user_id: userId, account_user_id: account.accountUserId, is_new: account.isNew } };
       },
       { auth: false },
@@ -313,6 +320,20 @@ export function createAuthFeature(options: { now?: () => number } = {}): Gateway
         const phone = req.url.searchParams.get('phone') ?? '';
         const code = state.pendingCode(phone);
         return code === null ? { status: 404, body: { error: 'no_code' } } : { status: 200, body: { phone, code } };
+      },
+      { auth: false },
+    );
+
+    // A brand-new account with a token: its identity reads as new until it signs in again.
+    app.route(
+      'POST',
+      '/__test/auth/new-account',
+      (req) => {
+        const asked = isRecord(req.body) ? text(req.body.userId, 200) : '';
+        if (!asked) return bad(400, 'invalid_request', 'userId is required');
+        state.accounts.delete(asked);
+        const account = accountOf(asked);
+        return { status: 200, body: { token: app.auth.issueToken(asked), userId: asked, is_new: account.isNew } };
       },
       { auth: false },
     );

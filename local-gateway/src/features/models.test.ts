@@ -34,6 +34,18 @@ describe('model catalog and send-log ingest', () => {
     expect(modelsStateOf(gw.app).reads.filter((r) => r.userId === 'models-user')).toHaveLength(4);
   });
 
+  it('answers a scripted catalog first: empty, failing, or held back', async () => {
+    await call(gw, token, 'POST', '/__test/models', { catalog: { user_tier_num: 1, default_model: null, models: [] } });
+    expect((await call(gw, token, 'GET', MODELS_PATH)).body).toEqual({ user_tier_num: 1, default_model: null, models: [] });
+    await call(gw, null, 'POST', '/__test/script', { path: MODELS_PATH, status: 500, body: { error: 'down' } });
+    expect((await call(gw, token, 'GET', MODELS_PATH)).status).toBe(500);
+    await call(gw, null, 'POST', '/__test/script', { path: MODELS_PATH, status: 200, body: DEFAULT_MASKED_CATALOG, delayMs: 300 });
+    const started = Date.now();
+    const slow = await call(gw, token, 'GET', MODELS_PATH);
+    expect(slow).toEqual({ status: 200, body: DEFAULT_MASKED_CATALOG });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  });
+
   it('refuses the catalog without a valid token', async () => {
     expect((await call(gw, null, 'GET', MODELS_PATH)).status).toBe(401);
     expect((await call(gw, 'lg_forged', 'GET', MODELS_PATH)).status).toBe(401);

@@ -2,9 +2,11 @@
 // the full catalog (models with tiers, display names, costs and prices), or
 // the pet brand's masked form that hides the models behind three tiers.
 // Tests reach the state in-process through `modelsStateOf(app)`; with test
-// control on, "/__test/models" does the same for the bearer's account.
+// control on, "/__test/models" does the same for the bearer's account, and
+// the scripted answers ("/__test/script") make the catalog slow or failing.
 import type { GatewayApp, GatewayFeature, GatewayRequest } from '../server';
 import { isRecord } from '../../../src/util/values';
+import { scriptedAnswersOf } from './scripted';
 
 export const MODELS_PATH = '/kelpo/models';
 export const MODELS_STATE_KEY = 'models';
@@ -97,9 +99,13 @@ export function modelsStateOf(app: GatewayApp): ModelsState {
 
 export const modelsFeature: GatewayFeature = (app) => {
   const state = modelsStateOf(app);
+  const scripted = scriptedAnswersOf(app);
   app.route('GET', MODELS_PATH, (req) => {
     const userId = req.userId as string;
     state.reads.push({ userId });
+    // A test's scripted answer first: a slow catalog (held), a failing one, one never answered.
+    const script = scripted.take(req);
+    if (script) return script;
     const failure = state.takeFailure();
     if (failure !== null) return { status: failure, body: { error: 'scripted' } };
     return { status: 200, body: state.answerOf(userId) };

@@ -120,3 +120,43 @@ export const plansMetrics = tokenSet({
   restoreTop: 18,
   restoreNoteTop: 6,
 });
+
+/** The two-product plans shape's one light palette, used in both schemes: pastel pink and violet. */
+export const legacyPayPalette = tokenSet({
+  pageGrad: ['#fde8f4', '#f3e8ff', '#ece6ff'] as readonly string[],
+  pageGradStops: [0, 0.38, 1] as readonly number[],
+  ctaGrad: ['#ec4899', '#8b5cf6'] as readonly string[],
+  cardBg: '#ffffff',
+  cardBorder: '#f1dcf3',
+  innerGrad: ['#fdf2f8', '#f5f0ff'] as readonly string[],
+  innerBorder: '#e4c6f7',
+  text: '#2a1b4a',
+  dim: '#75668f',
+  check: '#ffffff',
+  checkBg: '#8b5cf6',
+  pillBg: '#fce7f3',
+  pillBorder: '#f5b8db',
+  chipBg: '#f3ecff',
+  chipText: '#6d28d9',
+  ctaText: '#ffffff',
+});
+
+/** Sizes of the two-product shape beyond the plans metrics. */
+export const legacyPayMetrics = tokenSet({
+  innerBorder: 1.5,
+  innerPad: 14,
+  innerTop: 12,
+  badge: 18,
+  badgeGap: 8,
+  featRowGap: 8,
+  pillPadX: 10,
+  pillPadY: 4,
+  chipPadX: 10,
+  chipPadY: 6,
+  chipTop: 12,
+  ctaMinHeight: 46,
+  footTop: 12,
+  footGap: 12,
+  thirdTop: 9,
+  thirdRule: 1,
+});

@@ -281,21 +281,4 @@ export const NEW_CONV_EN = {
 export type NewConvKey = keyof typeof NEW_CONV_EN;
 export type NewConvTable = Readonly<Record<NewConvKey, string>>;
 
-/** The English key list: the keys in written order, which every locale's list follows. */
-export const NEW_CONV_KEYS: readonly NewConvKey[] = Object.freeze(Object.keys(NEW_CONV_EN) as NewConvKey[]);
-
-/**
- * A locale's table from its texts in the English key order. A list of
- * another length stops the load of its locale: texts at shifted places would
- * show under the wrong keys.
- */
-export function tableOf(texts: readonly string[]): NewConvTable {
-  if (texts.length !== NEW_CONV_KEYS.length) {
-    throw new Error(`newConv locale value count ${texts.length} !== en key count ${NEW_CONV_KEYS.length}`);
-  }
-  const table = {} as Record<NewConvKey, string>;
-  NEW_CONV_KEYS.forEach((key, i) => {
-    table[key] = texts[i];
-  });
-  return Object.freeze(table);
-}
+export { NEW_CONV_KEYS, tableOf } from './keys';

@@ -42,6 +42,10 @@ describe('the New screen catalog', () => {
     expect(NEW_CONV_KEYS.filter((key) => key.startsWith(prefix))).toHaveLength(count);
   });
 
+  it('lists its keys in the English table\'s written order, each once', () => {
+    expect(NEW_CONV_KEYS).toEqual(Object.keys(NEW_CONV_EN));
+  });
+
   it('holds 242 keys: the screen family of 237 (229 under "kelpoMobile.", 8 under "chat.") and the five start questions', () => {
     expect(NEW_CONV_KEYS).toHaveLength(242);
     const family = NEW_CONV_KEYS.filter((key) => !key.startsWith('kelpoMobile.dispatch.'));

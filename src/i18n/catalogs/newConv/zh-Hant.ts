@@ -1,5 +1,5 @@
 // Traditional Chinese texts of the New thread family, in the English key order.
-import { tableOf } from './en';
+import { tableOf } from './keys';
 
 export default tableOf([
   // The New screen; the keys whose last part begins with "j" serve its plain layout.

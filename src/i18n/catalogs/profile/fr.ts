@@ -1,7 +1,7 @@
 // French texts of the profile family.
 // The text-size section shows the English texts, as designed.
 // The guest card has no keep line in this locale; it shows in English.
-import { profileTextSizeEn } from './en';
+import { profileTextSizeEn } from './textSizeEn';
 import type { ProfileLocaleTables } from './tables';
 
 export const profileBaseFr: ProfileLocaleTables['base'] = {

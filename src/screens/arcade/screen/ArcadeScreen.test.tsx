@@ -113,8 +113,8 @@ describe('the arcade screen', () => {
   ])('leads the back button for %p (can go back %p)', async (params, canGoBack, call) => {
     const nav = await mount(params, canGoBack);
     if (call === null) {
-      // Home-shell mode starts on the home (for now the grid), which has no app bar.
-      expect(screen.getByTestId('arcade-hot')).toBeTruthy();
+      // Home-shell mode starts on the home, which has no app bar.
+      expect(screen.getByTestId('arcade-home')).toBeTruthy();
       expect(screen.queryByTestId('arcade-back')).toBeNull();
       return;
     }

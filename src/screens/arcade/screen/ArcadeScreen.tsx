@@ -18,8 +18,12 @@ import { Feed, type ArcadeActions } from '../feed/Feed';
 import { GamePage } from '../game/GamePage';
 import { Hot } from '../hot/Hot';
 import { useArcadeReachSweep } from '../live/liveHooks';
-import { HomeDrawerHost, ResultBreakScreen } from '../standIns/arcadeViews';
-import { arcadeGameByKey, arcadeHasVisibleSurface, type ArcadeGame } from '../registry/registry';
+import { GameDetail } from '../detail/GameDetail';
+import { HomeDrawerHost } from '../drawer/HomeDrawerHost';
+import type { DrawerRoute } from '../drawer/drawerLogic';
+import { ResultBreakScreen } from '../standIns/arcadeViews';
+import { shareSheet } from '../../../platform/share';
+import { arcadeGameByKey, arcadeHasVisibleSurface, arcadeShareUrl, type ArcadeGame } from '../registry/registry';
 import { arcadeLayer } from '../theme/arcadeTheme';
 import { useArcadeTheme } from '../theme/useArcadeTheme';
 import { ArcadeIcon } from '../ui/ArcadeIcon';
@@ -78,6 +82,17 @@ export function SwipeBackHost({ enabled, onBack, children, testID }: SwipeBackHo
   );
 }
 
+/** The game's link on the system share sheet; a failure is dropped. */
+function shareLink(game: ArcadeGame): void {
+  try {
+    void shareSheet()
+      .share({ message: arcadeShareUrl(game) })
+      .catch(() => undefined);
+  } catch {
+    // no share sheet here
+  }
+}
+
 export function ArcadeScreen({ navigation = NO_NAVIGATION, route }: ArcadeScreenProps) {
   const { c, m, type, scheme } = useArcadeTheme();
   const insets = useSafeAreaInsets();
@@ -122,6 +137,10 @@ export function ArcadeScreen({ navigation = NO_NAVIGATION, route }: ArcadeScreen
 
   const open = useCallback((game: ArcadeGame) => step({ type: 'open', key: game.key, visible: arcadeHasVisibleSurface(game, clock.now()) }), [step, clock]);
   const compose = useCallback(() => navigation.navigate('New'), [navigation]);
+  const toMe = useCallback(() => navigation.navigate('Me'), [navigation]);
+  const toRoute = useCallback((route: DrawerRoute) => navigation.navigate(route), [navigation]);
+  const toDetail = useCallback((game: ArcadeGame) => step({ type: 'detail', key: game.key }), [step]);
+  const toHome = useCallback(() => step({ type: 'toView', view: 'home' }), [step]);
   const exitBreak = useCallback(() => setState((s) => arcadeScreenStep(s, { type: 'exit' }).state), []);
   const actions = useMemo<ArcadeActions>(() => ({ onRequestLogin: () => navigation.navigate('ArcadeSignIn') }), [navigation]);
   const onLike = useCallback(() => showHint('like'), [showHint]);
@@ -154,11 +173,14 @@ export function ArcadeScreen({ navigation = NO_NAVIGATION, route }: ArcadeScreen
   let content: ReactNode;
   const played = state.playingKey === null ? null : arcadeGameByKey(state.playingKey);
   const host = state.breakKey === null ? null : arcadeGameByKey(state.breakKey);
+  const detailGame = state.detailKey === null ? null : arcadeGameByKey(state.detailKey);
   if (body === 'break' && host) content = <ResultBreakScreen host={host} onExit={exitBreak} />;
   else if (body === 'game' && played) content = <GamePage key={played.key} game={played} reduceMotion={reduceMotion} onClose={() => step({ type: 'close', resultBreak })} actions={actions} />;
-  else if (body === 'home') content = <HomeDrawerHost topInset={insets.top} onOpen={open} onCompose={compose} />;
+  else if (body === 'detail' && detailGame)
+    content = <GameDetail key={detailGame.key} game={detailGame} topInset={insets.top} bottomInset={insets.bottom} onBack={toHome} onPlay={open} onShare={shareLink} onOpenOther={toDetail} />;
+  else if (body === 'home') content = <HomeDrawerHost topInset={insets.top} onOpen={open} onDetail={toDetail} onCompose={compose} onMe={toMe} onNavigate={toRoute} />;
   else if (body === 'feed') content = <Feed topInset={barTop} actions={actions} onLike={onLike} onComments={onComments} onPublisher={onPublisher} />;
-  // The game detail is reached from the home only; a view whose game is gone draws the grid.
+  // A view whose game is gone draws the grid.
   else content = <Hot topInset={barTop} onOpen={open} onCompose={compose} />;
 
   return (

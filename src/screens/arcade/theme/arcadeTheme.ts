@@ -283,3 +283,40 @@ export function arcadeThemeOf(width: number, scheme: 'light' | 'dark'): ArcadeTh
   const scale = arcadeScale(width);
   return { c: getArcade(scheme), m: makeArcadeMetrics(scale), type: makeArcadeType(scale), scale, width, scheme };
 }
+
+/** The arcade home, detail and drawer draw in one fixed dark set of their own, the same in both schemes. */
+export const arcadeHomePalette = Object.freeze({
+  page: '#0b0f17',
+  ink: '#ffffff',
+  inkSoft: 'rgba(255,255,255,0.72)',
+  inkFaint: 'rgba(255,255,255,0.48)',
+  card: 'rgba(255,255,255,0.06)',
+  cardLine: 'rgba(255,255,255,0.10)',
+  magenta: '#ff5cc8',
+  gold: '#ffd23f',
+  pink: '#ff3d81',
+  lime: '#a4ff5f',
+  darkInk: '#3a1500',
+  shade: 'rgba(5,8,14,0.62)',
+  band: 'rgba(8,11,18,0.86)',
+  scrim: 'rgba(2,4,8,0.62)',
+  sheetBackdrop: 'rgba(2,4,8,0.72)',
+  sheetCard: '#141a26',
+  otaBlue: '#37a2ff',
+  otaReady: '#37e2c8',
+  otaFailed: '#ff6b6b',
+  meFrom: '#4f8bff',
+  meTo: '#2346d6',
+  ringFrom: '#37e2c8',
+  ringTo: '#2f6bff',
+  chipFrom: '#ffd23f',
+  chipTo: '#ff5cc8',
+  ribbonGold: Object.freeze(['#ffd23f', '#ff8a00'] as const),
+  ribbonLime: Object.freeze(['#a4ff5f', '#27d96c'] as const),
+  ribbonHot: Object.freeze(['#ff5cc8', '#ff2d55'] as const),
+  ribbonDuo: Object.freeze(['#b18cff', '#6a3cff'] as const),
+  heroShade: Object.freeze(['rgba(0,0,0,0.05)', 'rgba(0,0,0,0.05)', 'rgba(0,0,0,0.88)'] as const),
+  heroShadeStops: Object.freeze([0, 0.45, 0.88] as const),
+  posterShade: Object.freeze(['rgba(11,15,23,0)', 'rgba(11,15,23,0.08)', 'rgba(11,15,23,0.62)', 'rgba(11,15,23,0.98)'] as const),
+  posterShadeStops: Object.freeze([0, 0.5, 0.8, 0.96] as const),
+});

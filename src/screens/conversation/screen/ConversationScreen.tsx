@@ -3,7 +3,7 @@
 // menus over them. Each neighbour brings its own hook or view from its own
 // folder; the screen gathers the live conversation and the thread's outbox,
 // hands each neighbour what it reads of the others, and lists what it shows.
-import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { FlashListRef } from '@shopify/flash-list';
 import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
@@ -61,6 +61,7 @@ import { useShownThread } from './threadShown';
 import { useDeepLinkAnchor } from './useDeepLinkAnchor';
 import { usePullToRefresh } from './usePullToRefresh';
 import { NO_REPLAY, ReplayGate, replayedLive, type ReplayMode } from './replaySeam';
+import { NO_SEED, SeedGate, seededLive, seedJudgeAtOf, type SeedMode, type SeedViewFlags } from './seedSeam';
 import { useThreadAnswers } from './useThreadAnswers';
 import { useThreadDeletes } from './useThreadDeletes';
 import { useThreadDisplay } from './useThreadDisplay';
@@ -73,7 +74,7 @@ import { ThreadPushPrimer } from '../../../push/views/threadPush';
 export { FALLBACK_THREAD } from './threadShown';
 export { REFRESH_HOLD_MS } from './usePullToRefresh';
 
-type DetailParams = { threadId?: string; msgId?: string };
+type DetailParams = { threadId?: string; msgId?: string; noDriver?: unknown };
 
 export interface ConversationScreenProps {
   standIns: ThreadScreenStandIns;
@@ -83,10 +84,20 @@ export interface ConversationScreenProps {
 
 /** A replay is read-only: it sends, answers and syncs nothing, as a development seed does. */
 const REPLAY_READ_ONLY = Object.freeze({ seedActive: true, connOffline: false });
+/** A live thread: sends, answers and syncs as usual. */
+const LIVE_THREAD = Object.freeze({ seedActive: false, connOffline: false });
+const SEEDED_READ_ONLY = Object.freeze({ seedActive: true, connOffline: false });
+const SEEDED_OFFLINE = Object.freeze({ seedActive: true, connOffline: true });
+const NO_SENDS: readonly never[] = Object.freeze([]);
 
 const signOut = () => void clearSessionToken();
 
-export function ConversationScreenInner({ standIns, forcedState = null, replay = NO_REPLAY }: ConversationScreenProps & { replay?: ReplayMode }) {
+export function ConversationScreenInner({
+  standIns,
+  forcedState = null,
+  replay = NO_REPLAY,
+  seeded = NO_SEED,
+}: ConversationScreenProps & { replay?: ReplayMode; seeded?: SeedMode }) {
   const route = useRoute();
   const navigation = useNavigation();
   const params = (route.params ?? {}) as DetailParams;
@@ -100,20 +111,40 @@ export function ConversationScreenInner({ standIns, forcedState = null, replay =
   const navigate = (name: string, p?: object) => (navigation as unknown as { navigate: (n: string, p?: object) => void }).navigate(name, p);
 
   // ---- the live conversation, the thread's outbox and what the screen derives of them ----
-  // During a replay the live hook stays idle and the recording's fold at the playhead stands in for it.
-  const hookLive = useConversationLive(replay.active ? '' : threadId);
+  // During a replay the live hook stays idle and the recording's fold at the playhead stands in for it;
+  // on a development seed the seed's thread and state do.
+  const seedActive = seeded.active;
+  const hookLive = useConversationLive(replay.active || seedActive ? '' : threadId);
   const { active: replayActive, session: replaySession, Strip: ReplayStrip } = replay;
-  const live = useMemo(() => replayedLive(hookLive, { active: replayActive, session: replaySession }), [hookLive, replayActive, replaySession]);
-  const reviewSeed = replayActive ? REPLAY_READ_ONLY : standIns.reviewSeed;
+  const live = useMemo(
+    () => seededLive(replayedLive(hookLive, { active: replayActive, session: replaySession }), seeded),
+    [hookLive, replayActive, replaySession, seeded],
+  );
+  const seedUi = seeded.seed?.ui;
+  const reviewSeed = replayActive ? REPLAY_READ_ONLY : seedActive ? (seedUi?.connOffline ? SEEDED_OFFLINE : SEEDED_READ_ONLY) : LIVE_THREAD;
+  const readOnly = replayActive || seedActive;
   const liveState = live.live;
   const { thread, lane, deskId, sandbox } = useShownThread(threadId, live);
   const outboxStore = useMemo(() => ({ subscribe: (l: () => void) => subscribeOutbox(threadId, l), read: () => getOutboxSnapshot(threadId) }), [threadId]);
-  const outbox = useSyncExternalStore(outboxStore.subscribe, outboxStore.read, outboxStore.read);
+  const outboxSnapshot = useSyncExternalStore(outboxStore.subscribe, outboxStore.read, outboxStore.read);
+  // A seed shows its own pending sends in place of the thread's outbox.
+  const outbox = seedActive ? { ...outboxSnapshot, pending: seeded.seed?.pending ?? NO_SENDS } : outboxSnapshot;
   const sessionRejected = useSyncExternalStore(subscribeSessionRejected, isSessionRejected, isSessionRejected);
   const consent = useAiConsentGate();
-  const { returnAsk, clearReturnAsk } = useReturnAsk();
-  // The saver follows live threads only: a replay reads no saver state.
-  const display = useThreadDisplay({ threadId, thread, live, pending: outbox.pending, flags: replayActive ? { ...flags, saver: false } : flags });
+  const ownReturnAsk = useReturnAsk();
+  const returnAsk = seedUi?.returnAsk ?? ownReturnAsk.returnAsk;
+  const clearReturnAsk = ownReturnAsk.clearReturnAsk;
+  // The saver follows live threads only: a replay reads no saver state, and a seed only the saver state it names.
+  const display = useThreadDisplay({
+    threadId,
+    thread,
+    live,
+    pending: outbox.pending,
+    flags: replayActive || (seedActive && !seedUi?.saver) ? { ...flags, saver: false } : flags,
+    seedView: seedActive
+      ? { judgeAtMs: seedJudgeAtOf(seeded), processExpanded: seedUi?.processExpanded, dragging: (seedUi?.dragProgress ?? 0) > 0, saver: seedUi?.saver }
+      : undefined,
+  });
   const { derived, offline, preparing, outlet } = display;
   // The open work, titled by the latest reply's card of its address.
   const latestCards = useMemo(() => artifactCardsIn(derived.latestSay?.text ?? ''), [derived.latestSay?.text]);
@@ -133,8 +164,8 @@ export function ConversationScreenInner({ standIns, forcedState = null, replay =
     butlerConvShell: flags.butlerConvShell,
   });
   const contentLag = useContentLag(live, { working: derived.running, nowMs: display.nowMs });
-  // A replay has no turn of its own to stop.
-  const stop = useStopRequest(replayActive ? '' : threadId, live);
+  // A replay or a seed has no turn of its own to stop.
+  const stop = useStopRequest(readOnly ? '' : threadId, live);
 
   // ---- the keyboard layer, the message actions and the feed's scrolling ---------------------
   const listRef = useRef<FlashListRef<FeedItem>>(null);
@@ -164,6 +195,7 @@ export function ConversationScreenInner({ standIns, forcedState = null, replay =
   });
   // On the butler shell the attach button opens the butler attach menu, never the regular sheet.
   const overlays = useOverlayHost(intake.attachSheetOpen && !flags.butlerConvShell);
+  useSeedSheets(seedUi, overlays);
   useThreadCardAnswers(sender);
   const { deferred, deferredState } = useThreadDeletes(threadId, sender);
   useMessageActionHandlers(actions, { threadId, sender, deferred, composerRef, restoreAttachments: intake.restoreAttachments, stop: stop.stop });
@@ -175,7 +207,13 @@ export function ConversationScreenInner({ standIns, forcedState = null, replay =
 
   // ---- quota, load failure, feed, older pages, deep link, refresh -------------------------------
   const remedy = detailRemedy(liveState);
-  const quota = useThreadQuota({ remedyKind: remedy?.kind, running: liveState.running, abortReason: liveState.lastTurnAbortReason, focused });
+  // A seed or a replay asks the server nothing about the account's quota.
+  const quota = useThreadQuota({
+    remedyKind: readOnly ? undefined : remedy?.kind,
+    running: readOnly ? false : liveState.running,
+    abortReason: liveState.lastTurnAbortReason,
+    focused: focused && !readOnly,
+  });
   const failure = useThreadLoadFailure({ threadId, live, remedy, pending: outbox.pending });
   const feed = useThreadFeed({ threadId, liveState, display, pending: outbox.pending, stick, holvinDetailChannel: flags.holvinDetailChannel });
   const older = useOlderPaging(listRef, live, feed.entries.length);
@@ -219,7 +257,7 @@ export function ConversationScreenInner({ standIns, forcedState = null, replay =
       onOpenSummary: () => overlays.setSaverSummaryOpen(true),
     },
     signOut,
-    canAnswer: !replayActive,
+    canAnswer: !readOnly,
   });
 
   return (
@@ -403,15 +441,32 @@ export function ConversationScreenInner({ standIns, forcedState = null, replay =
 export function ConversationScreen({ standIns, forcedState = null }: ConversationScreenProps) {
   const params = (useRoute().params ?? {}) as DetailParams;
   const threadId = typeof params.threadId === 'string' ? params.threadId : '';
+  // A seed's screen starts afresh on every seed the driver steps to.
   return (
     <RenderGuard scope="conv.screen" kind="screen">
       <JourneyDirectivesContext.Provider value={JOURNEY_DIRECTIVES}>
         <ScrollEdgeEffectProvider>
-          <ReplayGate threadId={threadId}>{(replay) => <ConversationScreenInner standIns={standIns} forcedState={forcedState} replay={replay} />}</ReplayGate>
+          <SeedGate threadId={threadId} noDriver={params.noDriver}>
+            {(seeded) => (
+              <ReplayGate threadId={seeded.active ? '' : threadId}>
+                {(replay) => <ConversationScreenInner key={seeded.key} standIns={standIns} forcedState={forcedState} replay={replay} seeded={seeded} />}
+              </ReplayGate>
+            )}
+          </SeedGate>
         </ScrollEdgeEffectProvider>
       </JourneyDirectivesContext.Provider>
     </RenderGuard>
   );
+}
+
+/** A seed's sheets start open where it says so; the user closes them as usual. */
+function useSeedSheets(ui: SeedViewFlags | undefined, overlays: ReturnType<typeof useOverlayHost>) {
+  const [opened] = useState(() => ({ sheet: ui?.saverSheetOpen === true, summary: ui?.saverSummaryOpen === true }));
+  const { setSaverSheetOpen, setSaverSummaryOpen } = overlays;
+  useEffect(() => {
+    if (opened.sheet) setSaverSheetOpen(true);
+    if (opened.summary) setSaverSummaryOpen(true);
+  }, [opened, setSaverSheetOpen, setSaverSummaryOpen]);
 }
 
 const styles = StyleSheet.create({

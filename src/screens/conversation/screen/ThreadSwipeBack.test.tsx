@@ -139,7 +139,7 @@ describe('the back of a completed swipe', () => {
 });
 
 describe('the thread screen on Android', () => {
-  const STAND_INS: ThreadScreenStandIns = { reviewSeed: { seedActive: false, connOffline: false }, pushSlotShown: () => false, holvinProgressShown: () => false };
+  const STAND_INS: ThreadScreenStandIns = { pushSlotShown: () => false, holvinProgressShown: () => false };
   const Stack = createNativeStackNavigator();
   const List = ({ navigation }: { navigation: { navigate(name: string): void } }) => (
     <Pressable testID="open-thread" onPress={() => navigation.navigate('Detail')}>

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { useResolvedScheme } from '../../../ui/theme/hooks';
+import { scaledSheet, scaledStylesBy, useScaledStyles } from '../../../ui/theme';
 import { appDark, brand, fontSize, fontWeight, spacing } from '../../../ui/tokens/app';
 import { getLiveColor } from '../../../ui/tokens/restTones';
 import { getShell } from '../../../ui/tokens/shell';
@@ -70,11 +71,12 @@ export interface ToggleRowProps {
 
 export function ToggleRow({ title, subtitle, checked, onToggle, disabled = false, testID, toggleTestID, titleColor, subtitleColor }: ToggleRowProps) {
   const shell = getShell(useResolvedScheme());
+  const text = useScaledStyles(ROW_TEXT);
   return (
     <View testID={testID} style={[styles.row, disabled && { opacity: appDark.ctaDisabledOpacity }]}>
       <View style={styles.rowText}>
-        <Text style={[styles.title, { color: titleColor ?? shell.text }]}>{title}</Text>
-        {subtitle ? <Text style={[styles.subtitle, { color: subtitleColor ?? shell.inputPlaceholder }]}>{subtitle}</Text> : null}
+        <Text style={[text.title, { color: titleColor ?? shell.text }]}>{title}</Text>
+        {subtitle ? <Text style={[text.subtitle, { color: subtitleColor ?? shell.inputPlaceholder }]}>{subtitle}</Text> : null}
       </View>
       <Toggle checked={checked} onToggle={onToggle} disabled={disabled} testID={toggleTestID} />
     </View>
@@ -94,6 +96,12 @@ const styles = StyleSheet.create({
   knobOn: { right: TOGGLE_KNOB_INSET_PT },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.inputGap },
   rowText: { flex: 1, minWidth: 0 },
-  title: { fontSize: fontSize.md, fontWeight: fontWeight.medium },
-  subtitle: { fontSize: fontSize.sm, marginTop: 2 },
 });
+
+// The row's texts follow the user's text-size tier.
+const ROW_TEXT = scaledStylesBy(() =>
+  scaledSheet({
+    title: { fontSize: fontSize.md, fontWeight: fontWeight.medium },
+    subtitle: { fontSize: fontSize.sm, marginTop: 2 },
+  }),
+);

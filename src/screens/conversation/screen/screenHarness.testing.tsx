@@ -16,7 +16,6 @@ import { ConversationScreen } from './ConversationScreen';
 import type { ThreadScreenStandIns } from './screenStandIns';
 
 const STAND_INS: ThreadScreenStandIns = {
-  reviewSeed: { seedActive: false, connOffline: false },
   pushSlotShown: () => false,
   holvinProgressShown: () => false,
 };

@@ -1,10 +1,8 @@
 // What the thread screen is handed by the app for subsystems that are not
-// built yet (development seeds, push, the Holvin progress line).
+// built yet (push, the Holvin progress line).
 // The app's stand-ins supply these until each subsystem replaces its part.
 
 export interface ThreadScreenStandIns {
-  /** The development seed's review overrides of the thread screen. */
-  reviewSeed: { readonly seedActive: boolean; readonly connOffline: boolean };
   /** The band's push slot (a push banner or notice) shows. */
   pushSlotShown: () => boolean;
   /** The Holvin brand's progress line shows in the band. */

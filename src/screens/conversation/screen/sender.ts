@@ -386,6 +386,12 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     const threadId = ctx.threadId;
     const input = planTextSend(raw, threadId);
     if (input.kind === 'ignore') return;
+    // A development seed or a replay sends nothing and asks nothing of the account: the composer only clears.
+    if (ctx.seedActive) {
+      host.clearComposer(threadId);
+      host.clearReturnAsk();
+      return;
+    }
     if (ports.guardUserInput(kind, () => void sender.sendComposerText(raw, kind))) return;
     const gate = ports.guestGate(threadId);
     const admission = planTextSendAdmission(gate, ctx.seedActive);

@@ -26,11 +26,20 @@ export interface ThreadDisplayInput {
   live: ConversationLive;
   pending: readonly PendingSend[];
   flags: ThreadDisplayFlags;
+  /** A development seed's view: the instant it is judged at, its forced process area, a drag under way and its saver state. */
+  seedView?: { judgeAtMs?: number; processExpanded?: boolean; dragging?: boolean; saver?: { enabled: boolean } };
 }
 
-export function useThreadDisplay({ threadId, thread, live, pending, flags }: ThreadDisplayInput) {
+function seedSaverSettings(saver: { enabled: boolean }) {
+  return { enabled: saver.enabled, mode: saver.enabled ? ('saver' as const) : ('normal' as const), autoFallback: true, away: false };
+}
+
+export function useThreadDisplay({ threadId, thread, live, pending, flags, seedView }: ThreadDisplayInput) {
   const liveState = live.live;
-  const [nowMs, setNowMs] = useNowMsState();
+  const [tickedNowMs, setNowMs] = useNowMsState();
+  // A seed is judged at its own fixed instant, so its offsets read the same on every run.
+  const judgeAtMs = seedView?.judgeAtMs;
+  const nowMs = judgeAtMs ?? tickedNowMs;
   const [mountedAtMs] = useState(() => systemClock.now());
   const memoRef = useMultiPassMemo();
   const awaitClockRef = useRef(undefined);
@@ -71,8 +80,14 @@ export function useThreadDisplay({ threadId, thread, live, pending, flags }: Thr
           nowMs,
         })
       : null;
-  useTick(needsTick(liveState, facts, hasStepCountdown(liveState, facts), derived.sendFeedback, derived.liveStall) || plainWait?.visible === true, setNowMs);
+  useTick(
+    judgeAtMs === undefined &&
+      (needsTick(liveState, facts, hasStepCountdown(liveState, facts), derived.sendFeedback, derived.liveStall) || plainWait?.visible === true),
+    setNowMs,
+  );
 
+  const seedDragging = seedView?.dragging === true;
+  const seedForced = seedView?.processExpanded;
   const thinkingPresent = !!(liveState.thinking?.fullText?.trim() || liveState.thinking?.summary?.trim());
   const gate = useProcessExpanded(
     useMemo(
@@ -83,9 +98,20 @@ export function useThreadDisplay({ threadId, thread, live, pending, flags }: Thr
         thinkingCandidate: derived.thinkingCandidate || thinkingPresent,
         dashCandidate: derived.dashCandidate,
         workCardCandidate: derived.workCardCandidate,
-        dragging: false,
+        dragging: seedDragging,
+        ...(seedForced !== undefined ? { forced: seedForced } : {}),
       }),
-      [derived.running, derived.done, offline, derived.thinkingCandidate, thinkingPresent, derived.dashCandidate, derived.workCardCandidate],
+      [
+        derived.running,
+        derived.done,
+        offline,
+        derived.thinkingCandidate,
+        thinkingPresent,
+        derived.dashCandidate,
+        derived.workCardCandidate,
+        seedDragging,
+        seedForced,
+      ],
     ),
   );
   const runningAgents = agentsRunningOf(liveState.subAgents?.running, thread.activeWorkers);
@@ -116,8 +142,10 @@ export function useThreadDisplay({ threadId, thread, live, pending, flags }: Thr
   const dockLine = dockStatusLineModel({ cabin, workingAction: derived.workingAction, cwd: thread.projectPath ?? '' });
   const streamDead = live.watchConnected === false;
   const lastActivity = lastActivityAtOf(liveState.lastFrameAtMs, liveState.thinking?.segments);
-  const saverLive = useSaverLive(flags.saver ? threadId : '', currentThreadStartModel());
-  const saverState = saverLive.saver;
+  // A seed's saver state is its own: nothing is read or changed on the server for it.
+  const saverLive = useSaverLive(flags.saver && !seedView ? threadId : '', currentThreadStartModel());
+  const seedSaver = seedView?.saver;
+  const saverState = useMemo(() => (seedSaver ? seedSaverSettings(seedSaver) : saverLive.saver), [seedSaver, saverLive.saver]);
   const waitingOnUser = !!liveState.pendingAsk || !!liveState.pendingApproval;
   const slModel = statusLineModel({
     offline,

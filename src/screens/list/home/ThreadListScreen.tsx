@@ -16,9 +16,8 @@ import { ListScreenWithDevStates } from '../screen/ListScreen';
 import { avatarLetterOf } from './drawerRules';
 import { HomeDrawer, type DrawerNavigation } from './HomeDrawer';
 import { getShellScheme } from './shellScheme';
+import { DRAWER_EDGE_WIDTH } from '../../home/shell/drawerEdge';
 
-/** Width of the left edge zone from which a swipe opens the home drawer. */
-export const DRAWER_EDGE_WIDTH = 24;
 export const DRAWER_PANEL_SHARE = 0.8;
 const SCRIM = 'rgba(0,0,0,0.5)';
 

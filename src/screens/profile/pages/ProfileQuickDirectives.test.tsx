@@ -3,11 +3,15 @@
 // empty card, restoring the built-ins, and the scroll target of an open row.
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { createMemoryKvStore } from '../../../platform/kv';
 import { installKvStore, kvGet } from '../../../storage/kv';
 import { createManualClock } from '../../../testing/manualClock';
 import { createQuickDirectivesStore, installQuickDirectivesStore, QUICK_DIRECTIVES_KEY, readQuickDirectives } from '../../conversation/state/quickDirectives';
+import { setFollowSystemFont, setFontScale } from '../../../ui/theme';
+import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { ToggleRow } from '../../conversation/screen/Toggle';
 import { capTyped, editingScrollTargetY, EDITOR_CLOSE_DELAY_MS, ProfileQuickDirectives } from './ProfileQuickDirectives';
 
 let undo: (() => void)[] = [];
@@ -95,4 +99,30 @@ it('disables the add button at eight items, and deleting them all shows the empt
   await act(() => clock.advance(EDITOR_CLOSE_DELAY_MS * 2));
   expect(labels()).toEqual(['Go', 'Continue', 'Explain in plain words']);
   expect(kvGet(QUICK_DIRECTIVES_KEY)).toBeUndefined();
+});
+
+describe('text sizes follow the text-size tier', () => {
+  let env: UiTestEnv;
+  beforeEach(() => {
+    env = installUiTestEnv('light');
+  });
+  afterEach(() => env.restore());
+
+  const sizeOf = (text: string) => Number(StyleSheet.flatten(screen.getByText(text).props.style).fontSize);
+
+  it('on the quick directives page and in the shared switch row', () => {
+    render(
+      <>
+        <ProfileQuickDirectives light clock={createManualClock()} />
+        <ToggleRow title="Ask before acting" subtitle="Checks with you first" checked={false} />
+      </>,
+    );
+    const before = ['Go', 'Restore defaults', 'Ask before acting', 'Checks with you first'].map(sizeOf);
+    act(() => {
+      setFollowSystemFont(false);
+      setFontScale(1.4);
+    });
+    const after = ['Go', 'Restore defaults', 'Ask before acting', 'Checks with you first'].map(sizeOf);
+    after.forEach((size, i) => expect(size).toBeCloseTo(before[i] * 1.4, 0));
+  });
 });

@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type ScrollView } from 'r
 import { t } from '../../../i18n';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { keyboardEvents } from '../../../platform/keyboard';
+import { type ResolvedScheme, scaledSheet, scaledStylesBy, useScaledStyles } from '../../../ui/theme';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getProfileColor } from '../../../ui/tokens/profileTones';
 import { disabledOpacity, restSpacing } from '../../../ui/tokens/restTones';
@@ -62,11 +63,11 @@ export function capTyped(text: string, max: number): string {
   return sliceWholeUnits(text, max);
 }
 
-function buildStyles(light: boolean) {
-  const scheme = light ? 'light' : 'dark';
+// Text sizes follow the user's text-size tier, as on the other profile pages.
+function buildStyles(scheme: ResolvedScheme) {
   const c = getProfileColor(scheme);
   const status = getStatusColors(scheme);
-  return StyleSheet.create({
+  return scaledSheet({
     page: { gap: restSpacing.cardGap },
     subtitle: { color: c.muted, fontSize: fontSize.base },
     card: { backgroundColor: c.surface, borderColor: c.border, borderWidth: StyleSheet.hairlineWidth, borderRadius: radius.xl16, overflow: 'hidden' },
@@ -96,9 +97,9 @@ function buildStyles(light: boolean) {
   });
 }
 
-const STYLES = Object.freeze({ light: buildStyles(true), dark: buildStyles(false) });
+const STYLES = scaledStylesBy(buildStyles);
 
-type Styles = (typeof STYLES)['light'];
+type Styles = ReturnType<typeof buildStyles>;
 
 function Counter({ length, limit, styles }: { length: number; limit: number; styles: Styles }) {
   return (
@@ -147,7 +148,7 @@ function Field({ styles, label, value, limit, testID, placeholder, autoFocus, pl
 }
 
 export function ProfileQuickDirectives({ light, scrollRef, clock = systemClock }: ProfileQuickDirectivesProps) {
-  const styles = light ? STYLES.light : STYLES.dark;
+  const styles = useScaledStyles(() => STYLES(light ? 'light' : 'dark'));
   const c = getProfileColor(light ? 'light' : 'dark');
   const [list, setList] = useState<QuickDirective[]>(() => readQuickDirectives());
   const [editingId, setEditingId] = useState<string | null>(null);

@@ -1,0 +1,97 @@
+// The seeds as the thread screen's seam takes them: loaded apart, the first
+// time a thread id of a seed's form opens in a development or local build.
+import type { ConvThread } from '../../screens/conversation/data/threadRecord';
+import type { ConversationState, PendingAsk } from '../../screens/conversation/data/types';
+import type { ConversationSeedKit, SeededThread, SeedViewFlags } from '../../screens/conversation/screen/seedSeam';
+import { SEEDS_ENABLED, type ConvSeed, type SeedLive } from './seedCore';
+import { ALL_SEEDS, seedIndexOf } from './seedSets';
+import { readDriverIndex, setDriverIndex, StateDriver } from './StateDriver';
+import { useStreamSimLive } from './streamSim';
+
+/** A seed's question as the screen's card takes it: the sample's request id as text, with no item or turn of its own. */
+function askOf(live: SeedLive): PendingAsk | undefined {
+  const ask = live.pendingAsk;
+  if (!ask) return undefined;
+  return { requestId: String(ask.requestId), itemId: '', turnId: '', questions: ask.questions, sent: ask.sent === true };
+}
+
+/**
+ * The rows with ids made distinct for the feed's keys: a repeated id (two
+ * tool rows whose contents begin alike) gets "~2", "~3"… The seed data keeps
+ * its ids as they are.
+ */
+export function distinctRowIds<T extends { id: string }>(rows: readonly T[]): T[] {
+  const seen = new Map<string, number>();
+  const taken = new Set(rows.map((r) => r.id));
+  return rows.map((row) => {
+    const n = (seen.get(row.id) ?? 0) + 1;
+    seen.set(row.id, n);
+    if (n === 1) return row;
+    let k = n;
+    let id = `${row.id}~${k}`;
+    while (taken.has(id)) id = `${row.id}~${(k += 1)}`;
+    taken.add(id);
+    return { ...row, id };
+  });
+}
+
+/** The seed's live state in the screen's shape; the sample forms the views read (a "silent" trail, step notes) ride along. */
+export function screenLiveOf(live: SeedLive): ConversationState {
+  const { pendingAsk: _ask, rows, ...rest } = live;
+  const ask = askOf(live);
+  return { ...(rest as unknown as Omit<ConversationState, 'rows'>), rows: distinctRowIds(rows) as ConversationState['rows'], ...(ask ? { pendingAsk: ask } : {}) };
+}
+
+function flagsOf(seed: ConvSeed): SeedViewFlags {
+  const ui = seed.ui ?? {};
+  const flags: SeedViewFlags = {};
+  if (ui.processExpanded !== undefined) flags.processExpanded = ui.processExpanded;
+  if (ui.dragProgress !== undefined) flags.dragProgress = ui.dragProgress;
+  if (ui.connOffline !== undefined) flags.connOffline = ui.connOffline;
+  if (ui.returnAsk !== undefined) flags.returnAsk = ui.returnAsk;
+  if (ui.saver) flags.saver = { enabled: ui.saver.enabled };
+  if (ui.saverSheetOpen !== undefined) flags.saverSheetOpen = ui.saverSheetOpen;
+  if (ui.saverSummaryOpen !== undefined) flags.saverSummaryOpen = ui.saverSummaryOpen;
+  if (ui.artifactPlaying !== undefined) flags.artifactPlaying = ui.artifactPlaying;
+  return flags;
+}
+
+/** One seed as the screen shows it. */
+export function seededThreadOf(seed: ConvSeed): SeededThread {
+  const out: SeededThread = {
+    id: seed.id,
+    // The thread carries the status facts (pulse, stage, terminal…) the screen's derivation reads beside the record.
+    thread: seed.thread as unknown as ConvThread,
+    live: screenLiveOf(seed.live),
+    ui: flagsOf(seed),
+  };
+  if (seed.pending) out.pending = seed.pending;
+  return out;
+}
+
+/** The kit over ALL_SEEDS; with `enabled` off (a release build) no thread id opens a seed and the driver draws nothing. */
+export function createConversationSeedKit(enabled: boolean = SEEDS_ENABLED): ConversationSeedKit {
+  const shown = new Map<number, SeededThread>();
+  return {
+    indexOf: (threadId) => seedIndexOf(threadId, enabled),
+    seedAt: (index) => {
+      const seed = ALL_SEEDS[index];
+      if (!seed) return undefined;
+      let view = shown.get(index);
+      if (!view) {
+        view = seededThreadOf(seed);
+        shown.set(index, view);
+      }
+      return view;
+    },
+    readDriverIndex,
+    setDriverIndex,
+    useStreamSimLive: (seed) => {
+      const live = useStreamSimLive(seed);
+      return live ? screenLiveOf(live) : undefined;
+    },
+    StateDriver: (props) => <StateDriver {...props} seedsEnabled={enabled} />,
+  };
+}
+
+export const conversationSeedKit: ConversationSeedKit = createConversationSeedKit();

@@ -1,0 +1,275 @@
+// The thread screen in seeded mode: the seeds reached through the screen's
+// seam, every one of them drawn by stepping the state driver, with no
+// request, socket, send or stored row for the thread.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createDataClient, installDataClient } from '../../net/client/dataFacade';
+import { installConversationSeeds, NO_SEED, seededLive, seedJudgeAtOf } from '../../screens/conversation/screen/seedSeam';
+import { installThreadScreenKeyboard, renderThreadScreen } from '../../screens/conversation/screen/screenHarness.testing';
+import { getOutboxSnapshot } from '../../screens/conversation/send/outbox';
+import type { ConversationLive } from '../../screens/conversation/data/conversationLive';
+import { installTestSession } from '../../session/testSession';
+import { installUiTestEnv, untilUi, type UiTestEnv } from '../../ui/testing/uiTestKit';
+import { hasSeedIdForm } from './seedIdForm';
+import { createConversationSeedKit, distinctRowIds, seededThreadOf } from './seedKit';
+import { NOW } from './seedCore';
+import { ALL_SEEDS } from './seedSets';
+import { readDriverIndex, setDriverIndex } from './StateDriver';
+
+let env: UiTestEnv;
+let undo: (() => void)[];
+let requests: string[];
+let sockets: string[];
+let keyErrors: string[];
+let loads: number;
+const realFetch = globalThis.fetch;
+const RealSocket = globalThis.WebSocket;
+
+function installSeeds(enabled = true) {
+  const kit = createConversationSeedKit(enabled);
+  undo.push(
+    installConversationSeeds({
+      mayBeSeed: hasSeedIdForm,
+      load: () => {
+        loads += 1;
+        return Promise.resolve(kit);
+      },
+    }),
+  );
+}
+
+beforeEach(async () => {
+  keyErrors = [];
+  const error = console.error.bind(console);
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    const text = args.map(String).join(' ');
+    if (/same key|unique "key"/i.test(text)) keyErrors.push(text);
+    else if (!text.includes('not wrapped in act')) error(...args);
+  });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  requests = [];
+  sockets = [];
+  loads = 0;
+  const recordingFetch = (input: unknown) => {
+    requests.push(String(input));
+    return new Promise<Response>(() => undefined);
+  };
+  globalThis.fetch = recordingFetch as typeof fetch;
+  globalThis.WebSocket = class {
+    constructor(url: string) {
+      sockets.push(url);
+    }
+    close() {}
+  } as unknown as typeof WebSocket;
+  env = installUiTestEnv('light');
+  const client = createDataClient({ readToken: () => 'tok-a', fetch: recordingFetch as typeof fetch } as Parameters<typeof createDataClient>[0]);
+  // Signed in, so a live thread would load, sync and send.
+  const session = installTestSession();
+  await session.signIn('tok-a', 'user-1');
+  undo = [() => session.uninstall(), ...installThreadScreenKeyboard(), installDataClient(client), () => client.dispose()];
+});
+afterEach(() => {
+  undo.reverse().forEach((u) => u());
+  env.restore();
+  globalThis.fetch = realFetch;
+  globalThis.WebSocket = RealSocket;
+  jest.restoreAllMocks();
+  setDriverIndex(0);
+});
+
+const label = () => screen.getByTestId('state-driver-label');
+const shows = (text: string) => screen.queryAllByText(text, { exact: false }).length > 0;
+
+async function openOn(threadId: string, extra: Record<string, unknown> = {}) {
+  renderThreadScreen({ params: { threadId, ...extra } as { threadId: string } });
+  await untilUi(() => expect(screen.getByTestId('kconv-screen-host')).toBeTruthy());
+}
+
+/** Opens the screen on a seed and waits for the seed itself (the driver's label) to show. */
+async function openOnSeed(threadId: string) {
+  await openOn(threadId);
+  await untilUi(() => expect(label()).toHaveTextContent(new RegExp(` ${threadId}$`)));
+}
+
+function expectDrawnCleanly() {
+  expect(screen.getByTestId('kconv-screen-host')).toBeTruthy();
+  expect(screen.queryByTestId('kconv-render-guard-screen')).toBeNull();
+  expect(screen.queryByTestId('kconv-render-guard-row')).toBeNull();
+}
+
+// The families as the list holds them, each drawn from its first seed by stepping forward through it.
+const FAMILY_STARTS = (() => {
+  const starts: [string, number, number][] = [];
+  const familyOf = (id: string) => id.replace(/-?\d+[A-Z]?$/, '').replace(/^CAB-[SL]$/, 'CAB');
+  let from = 0;
+  for (let i = 1; i <= ALL_SEEDS.length; i += 1) {
+    if (i === ALL_SEEDS.length || familyOf(ALL_SEEDS[i].id) !== familyOf(ALL_SEEDS[from].id)) {
+      starts.push([ALL_SEEDS[from].id, from, i - from]);
+      from = i;
+    }
+  }
+  return starts;
+})();
+
+describe('every seed on the thread screen', () => {
+  it('covers the whole list in its families', () => {
+    expect(FAMILY_STARTS.reduce((n, [, , count]) => n + count, 0)).toBe(226);
+  });
+
+  it.each(FAMILY_STARTS)('draws the family from %s (index %i, %i seeds) with nothing sent, fetched or stored', async (firstId, start, count) => {
+    installSeeds();
+    await openOn(firstId);
+    await untilUi(() => expect(label()).toHaveTextContent(`${start + 1}/226 ${firstId}`));
+    for (let k = 0; k < count; k += 1) {
+      const seed = ALL_SEEDS[start + k];
+      if (k > 0) {
+        fireEvent.press(screen.getByTestId('state-driver-next'));
+        await untilUi(() => expect(label()).toHaveTextContent(`${start + k + 1}/226 ${seed.id}`));
+      }
+      expectDrawnCleanly();
+      expect(getOutboxSnapshot(firstId).pending).toEqual([]);
+    }
+    expect(requests).toEqual([]);
+    expect(sockets).toEqual([]);
+    expect(keyErrors).toEqual([]);
+  });
+});
+
+describe('seeded mode', () => {
+  it('shows the seed named by the route and its own texts', async () => {
+    installSeeds();
+    await openOn('D-LIFE-02');
+    await untilUi(() => expect(shows('The cart now totals in one place')).toBe(true));
+    expect(readDriverIndex()).toBe(1);
+  });
+
+  it('shows a seed’s pending sends in place of the outbox', async () => {
+    installSeeds();
+    await openOn('D-CMP-10');
+    await untilUi(() => expect(shows('Also add Apple Pay')).toBe(true));
+    expect(getOutboxSnapshot('D-CMP-10').pending).toEqual([]);
+  });
+
+  it('wraps from the first seed back to the last and on again, keeping the route', async () => {
+    installSeeds();
+    await openOnSeed('D-LIFE-01');
+    fireEvent.press(screen.getByTestId('state-driver-prev'));
+    await untilUi(() => expect(label()).toHaveTextContent('226/226 D-RB-02'));
+    fireEvent.press(screen.getByTestId('state-driver-next'));
+    await untilUi(() => expect(label()).toHaveTextContent('1/226 D-LIFE-01'));
+  });
+
+  it('hides the driver for noDriver, as a flag or the text "true", and keeps the seed', async () => {
+    installSeeds();
+    for (const noDriver of [true, 'true']) {
+      await openOn('D-LIFE-02', { noDriver });
+      await untilUi(() => expect(shows('The cart now totals in one place')).toBe(true));
+      expect(screen.queryByTestId('state-driver-label')).toBeNull();
+      screen.unmount();
+    }
+  });
+
+  it('clears the composer on send and sends nothing', async () => {
+    installSeeds();
+    await openOnSeed('D-CMP-01');
+    await untilUi(() => expect(screen.getByTestId('kconv-rich-input')).toBeTruthy());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    fireEvent.changeText(screen.getByTestId('kconv-rich-input'), 'Ship it now');
+    await untilUi(() => expect(screen.getByTestId('kconv-send')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('kconv-send'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(getOutboxSnapshot('D-CMP-01').pending).toEqual([]);
+    expect(requests).toEqual([]);
+    expect(sockets).toEqual([]);
+  });
+
+  it.each([
+    ['a thread id inside a seed', 'th-seed-1'],
+    ['an id of a seed’s form that no seed has', 'D-LIFE-99'],
+  ])('runs %s live, reaching the network, so the checks above can fail', async (_name, threadId) => {
+    installSeeds();
+    await openOn(threadId);
+    await untilUi(() => expect(requests.length + sockets.length).toBeGreaterThan(0));
+    expect(screen.queryByTestId('state-driver-label')).toBeNull();
+  });
+
+  it('with seeds off, opens a seed’s id as an ordinary thread', async () => {
+    installSeeds(false);
+    await openOn('D-LIFE-01');
+    await untilUi(() => expect(requests.length + sockets.length).toBeGreaterThan(0));
+    expect(screen.queryByTestId('state-driver-label')).toBeNull();
+    expect(loads).toBe(1);
+  });
+
+  it('loads nothing for an ordinary thread id', async () => {
+    installSeeds();
+    await openOn('thread-abc');
+    await untilUi(() => expect(requests.length + sockets.length).toBeGreaterThan(0));
+    expect(loads).toBe(0);
+  });
+});
+
+describe('the seed as the screen takes it', () => {
+  const idle = { thread: { id: 'x' }, live: { rows: [], status: 'loading' }, syncing: true, waking: true } as unknown as ConversationLive;
+
+  it('is the live conversation without a seed, and has no thread while the seeds load', () => {
+    expect(seededLive(idle, NO_SEED)).toBe(idle);
+    expect(seededLive(idle, { active: true, key: 'seed-loading' }).thread).toBeUndefined();
+  });
+
+  it('takes the seed’s thread and state and is judged at its update time plus 40 s', () => {
+    const seed = seededThreadOf(ALL_SEEDS[1]);
+    const mode = { active: true, seed, key: 'seed-1' };
+    const shown = seededLive(idle, mode);
+    expect(shown.thread).toBe(seed.thread);
+    expect(shown.live).toBe(seed.live);
+    expect(shown.syncing).toBe(false);
+    expect(seedJudgeAtOf(mode)).toBe(NOW);
+  });
+
+  it('gives a seed’s question its request id as text, with no item or turn', () => {
+    const seed = seededThreadOf(ALL_SEEDS.find((s) => s.id === 'D-ASK-10')!);
+    expect(seed.live.pendingAsk).toMatchObject({ requestId: '42', itemId: '', turnId: '', sent: false });
+  });
+
+  it.each([
+    ['D-LIFE-01', true],
+    ['D-ROW-04T', true],
+    ['STRIP-03', true],
+    ['CAB-L9', true],
+    ['D-STREAM-SIM', true],
+    ['th-seed-1', false],
+    ['D-life-01', false],
+    ['thread-D-LIFE-01', false],
+  ])('takes %s for a seed id form: %p', (id, expected) => {
+    expect(hasSeedIdForm(id)).toBe(expected);
+  });
+
+  it('has every seed id in the form the screen loads the seeds for', () => {
+    for (const s of ALL_SEEDS) expect(hasSeedIdForm(s.id)).toBe(true);
+  });
+});
+
+describe('row ids as the feed keys them', () => {
+  it.each([
+    ['unique ids untouched', ['a', 'b'], ['a', 'b']],
+    ['a repeat numbered', ['t-npm run ', 'x', 't-npm run '], ['t-npm run ', 'x', 't-npm run ~2']],
+    ['three alike', ['a', 'a', 'a'], ['a', 'a~2', 'a~3']],
+    ['a numbered id already taken', ['a', 'a~2', 'a'], ['a', 'a~2', 'a~3']],
+  ])('%s', (_name, ids, expected) => {
+    expect(distinctRowIds(ids.map((id) => ({ id }))).map((r) => r.id)).toEqual(expected);
+  });
+
+  it('gives every seed distinct row ids on screen while the seed data keeps its own', () => {
+    const group = ALL_SEEDS.find((s) => s.id === 'D-ROW-08')!;
+    expect(new Set(group.live.rows.map((r) => r.id)).size).toBe(6);
+    for (const seed of ALL_SEEDS) {
+      const ids = seededThreadOf(seed).live.rows.map((r) => r.id);
+      expect(new Set(ids).size).toBe(ids.length);
+    }
+  });
+});

@@ -1,0 +1,171 @@
+// The seam through which the thread screen reaches the development seeds:
+// canned situations a reviewer opens by thread id, stepped through with the
+// state driver. The seeds live with the development aids, above the screens;
+// the composition root installs them here only in development and local
+// builds, so a release build has none and the screen always runs live. The
+// seeds load apart, the first time a thread id of their form opens.
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { PendingSend } from '../../../storage/pendingSends';
+import type { ConversationLive } from '../data/conversationLive';
+import type { ConvThread } from '../data/threadRecord';
+import type { ConversationState } from '../data/types';
+
+/** The view flags of a seed that the screen reads; an absent flag leaves the screen's own value. */
+export interface SeedViewFlags {
+  processExpanded?: boolean;
+  dragProgress?: number;
+  connOffline?: boolean;
+  returnAsk?: boolean;
+  saver?: { enabled: boolean };
+  saverSheetOpen?: boolean;
+  saverSummaryOpen?: boolean;
+  artifactPlaying?: string;
+}
+
+/** One seed as the screen shows it: its thread (with the facts the status views read), live state, sends and flags. */
+export interface SeededThread {
+  id: string;
+  thread: ConvThread;
+  live: ConversationState;
+  pending?: readonly PendingSend[];
+  ui: SeedViewFlags;
+}
+
+export interface StateDriverViewProps {
+  index: number;
+  onNext: () => void;
+  onPrev: () => void;
+}
+
+/** What the seeds bring once loaded: the lookup, the driver's index and view, and the streaming simulation. */
+export interface ConversationSeedKit {
+  /** The position of the seed opened under this thread id, or -1. */
+  indexOf(threadId: string): number;
+  seedAt(index: number): SeededThread | undefined;
+  readDriverIndex(): number;
+  setDriverIndex(i: number): void;
+  /** The simulated live state that replaces the seed's own while it plays, or nothing. */
+  useStreamSimLive(seed: { id: string } | undefined): ConversationState | undefined;
+  StateDriver: ComponentType<StateDriverViewProps>;
+}
+
+/** What the composition root installs: which thread ids may open a seed, and the seeds' loader. */
+export interface ConversationSeedEntry {
+  mayBeSeed(threadId: string): boolean;
+  load(): Promise<ConversationSeedKit>;
+}
+
+let entry: ConversationSeedEntry | null = null;
+let loaded: Promise<ConversationSeedKit | null> | null = null;
+
+/** Installs the seed entry; the answer takes it out again. */
+export function installConversationSeeds(next: ConversationSeedEntry): () => void {
+  entry = next;
+  loaded = null;
+  return () => {
+    if (entry !== next) return;
+    entry = null;
+    loaded = null;
+  };
+}
+
+function loadKit(): Promise<ConversationSeedKit | null> {
+  if (!entry) return Promise.resolve(null);
+  if (!loaded) loaded = entry.load().catch(() => null);
+  return loaded;
+}
+
+/** The seeded mode as the screen takes it. */
+export interface SeedMode {
+  /** Seeded: nothing is loaded, synced, sent or stored for the thread. */
+  active: boolean;
+  /** The seed on screen; none while the seeds load. */
+  seed?: SeededThread;
+  /** Changes whenever another seed shows, so the screen starts afresh on it. */
+  key: string;
+}
+
+export const NO_SEED: SeedMode = Object.freeze({ active: false, key: 'live' });
+const SEED_LOADING: SeedMode = Object.freeze({ active: true, key: 'seed-loading' });
+
+function truthyParam(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
+function SeededKit({ kit, matched, noDriver, children }: { kit: ConversationSeedKit; matched: number; noDriver: boolean; children: (mode: SeedMode) => ReactNode }) {
+  // Opened on a seed's id, the driver moves to it; stepping then shows other seeds under the same route.
+  const [placed, setPlaced] = useState<number | null>(null);
+  const [, redraw] = useState(0);
+  if (placed !== matched) {
+    kit.setDriverIndex(matched);
+    setPlaced(matched);
+  }
+  const index = placed === matched ? kit.readDriverIndex() : matched;
+  const seed = kit.seedAt(index);
+  const simulated = kit.useStreamSimLive(seed);
+  const shown = seed && simulated ? { ...seed, live: simulated } : seed;
+  const step = (delta: number) => {
+    kit.setDriverIndex(kit.readDriverIndex() + delta);
+    redraw((n) => n + 1);
+  };
+  const Driver = kit.StateDriver;
+  return (
+    <View style={styles.fill}>
+      {children(shown ? { active: true, seed: shown, key: `seed-${index}` } : SEED_LOADING)}
+      {noDriver ? null : <Driver index={index} onNext={() => step(1)} onPrev={() => step(-1)} />}
+    </View>
+  );
+}
+
+/**
+ * Hands its child the seeded mode of the thread. A thread id that cannot be
+ * a seed's, or any id in a build without seeds, runs live at once; an id of
+ * a seed's form loads the seeds and is read-only meanwhile; once they are
+ * here, a seed's id shows that seed and any other id runs live.
+ */
+export function SeedGate({ threadId, noDriver, children }: { threadId: string; noDriver?: unknown; children: (mode: SeedMode) => ReactNode }) {
+  const wanted = entry !== null && threadId !== '' && entry.mayBeSeed(threadId);
+  const [kit, setKit] = useState<ConversationSeedKit | null>(null);
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (!wanted) return undefined;
+    let cancelled = false;
+    void loadKit().then((k) => {
+      if (cancelled) return;
+      setKit(k);
+      setSettled(true);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [wanted]);
+  if (!wanted) return <>{children(NO_SEED)}</>;
+  if (!kit) return <>{children(settled ? NO_SEED : SEED_LOADING)}</>;
+  const matched = kit.indexOf(threadId);
+  if (matched < 0) return <>{children(NO_SEED)}</>;
+  return (
+    <SeededKit kit={kit} matched={matched} noDriver={truthyParam(noDriver)}>
+      {children}
+    </SeededKit>
+  );
+}
+
+/** The live conversation the screen draws: the seed's thread and state in place of the (idle) live one. */
+export function seededLive(live: ConversationLive, mode: SeedMode): ConversationLive {
+  if (!mode.active) return live;
+  if (!mode.seed) return { ...live, thread: undefined, syncing: false };
+  return { ...live, thread: mode.seed.thread, live: mode.seed.live, syncing: false, waking: false };
+}
+
+/** The instant the screen judges a seed at: its thread's update time plus 40 s, or the ticking clock without one. */
+export const SEED_JUDGE_OFFSET_MS = 40_000;
+export function seedJudgeAtOf(mode: SeedMode): number | undefined {
+  const at = mode.seed?.thread.updatedAtMs;
+  return typeof at === 'number' ? at + SEED_JUDGE_OFFSET_MS : undefined;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

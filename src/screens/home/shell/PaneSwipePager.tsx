@@ -1,0 +1,130 @@
+// The home shell's pager: its panes side by side at full width, one shown at
+// a time. A horizontal drag moves between neighbours and settles on one; a
+// new `index` from outside glides to that pane. `progress` always holds the
+// current position (fractional while moving), on the UI thread, so the tab
+// strip's underline can follow it frame by frame.
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { Easing, useAnimatedStyle, withTiming, type SharedValue } from 'react-native-reanimated';
+
+import { useReduceMotion } from '../../../ui/motion';
+import { useLatest } from '../../conversation/media/useLatest';
+import {
+  dragPositionOf,
+  PAGER_ACTIVE_OFFSET_PT,
+  PAGER_FAIL_OFFSET_Y_PT,
+  PAGER_GLIDE_MS,
+  pageShiftOf,
+  settleIndexOf,
+} from './frames';
+
+export interface PaneSwipePagerProps {
+  testID?: string;
+  index: number;
+  count: number;
+  progress: SharedValue<number>;
+  swipeEnabled: boolean;
+  onIndexChange: (position: number) => void;
+  onSwipeStart: () => void;
+  renderPane: (position: number) => ReactNode;
+}
+
+const GLIDE = { duration: PAGER_GLIDE_MS, easing: Easing.out(Easing.cubic) };
+
+interface PagerInputs {
+  index: number;
+  count: number;
+  width: number;
+  reduceMotion: boolean;
+  onIndexChange: (position: number) => void;
+  onSwipeStart: () => void;
+}
+
+interface PagerDrag {
+  start(): void;
+  move(translationX: number): void;
+  release(translationX: number, velocityX: number, success: boolean): void;
+}
+
+function glideTo(progress: SharedValue<number>, target: number, reduceMotion: boolean): void {
+  if (reduceMotion) progress.set(target);
+  else progress.set(withTiming(target, GLIDE));
+}
+
+/** The drag's steps, outside rendering: they read the latest inputs when they run. */
+function createPagerDrag(live: { readonly current: PagerInputs }, progress: SharedValue<number>): PagerDrag {
+  let from = 0;
+  return {
+    start() {
+      from = live.current.index;
+      live.current.onSwipeStart();
+    },
+    move(translationX) {
+      progress.set(dragPositionOf(from, translationX, live.current.width, live.current.count));
+    },
+    release(translationX, velocityX, success) {
+      const { count, width, reduceMotion, index, onIndexChange } = live.current;
+      const target = success ? settleIndexOf(from, translationX, velocityX, width, count) : from;
+      glideTo(progress, target, reduceMotion);
+      if (target !== index) onIndexChange(target);
+    },
+  };
+}
+
+export function PaneSwipePager({ testID, index, count, progress, swipeEnabled, onIndexChange, onSwipeStart, renderPane }: PaneSwipePagerProps) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const reduceMotion = useReduceMotion();
+  const live = useLatest<PagerInputs>({ index, count, width, reduceMotion, onIndexChange, onSwipeStart });
+  const drag = useMemo(() => createPagerDrag(live, progress), [live, progress]);
+
+  // A new index from outside (a tab, the compose action, new parameters) glides there.
+  useEffect(() => {
+    glideTo(progress, Math.max(0, Math.min(count - 1, index)), live.current.reduceMotion);
+  }, [index, count, progress, live]);
+
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .withTestId(testID ? `${testID}-pan` : 'pane-pager-pan')
+        .enabled(swipeEnabled)
+        .activeOffsetX([-PAGER_ACTIVE_OFFSET_PT, PAGER_ACTIVE_OFFSET_PT])
+        .failOffsetY([-PAGER_FAIL_OFFSET_Y_PT, PAGER_FAIL_OFFSET_Y_PT])
+        .onStart(() => drag.start())
+        .onUpdate((e) => drag.move(e.translationX))
+        .onEnd((e, success) => drag.release(e.translationX, e.velocityX, success)),
+    [swipeEnabled, drag, testID],
+  );
+
+  const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: pageShiftOf(progress.get(), width) }] }));
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = event?.nativeEvent?.layout?.width;
+    if (typeof next === 'number' && Number.isFinite(next) && next > 0 && Math.abs(next - width) >= 0.5) setWidth(next);
+  };
+
+  const pages: ReactNode[] = [];
+  for (let position = 0; position < count; position += 1) {
+    pages.push(
+      <View key={position} style={[styles.page, { width }]} testID={testID ? `${testID}-page-${position}` : undefined}>
+        {renderPane(position)}
+      </View>,
+    );
+  }
+
+  return (
+    <GestureDetector gesture={pan}>
+      <View style={styles.frame} onLayout={onLayout} testID={testID}>
+        <Animated.View style={[styles.row, { width: width * count }, rowStyle]}>{pages}</Animated.View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  row: { flex: 1, flexDirection: 'row' },
+  page: { height: '100%', overflow: 'hidden' },
+});
