@@ -5,7 +5,8 @@
 // device's liked map, never in the arcade.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
 
 import { isLikedLocally, postShowcaseLike, syncLikedFromServer, useLikedRevision } from '../../showcase/data/likes';
 import { at } from '../catalog/catalog';
@@ -39,17 +40,26 @@ export interface GameDetailProps {
 
 const PLATE_TEXT = { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.7, maxFontSizeMultiplier: 1.2 } as const;
 
+/** A control drawn on a plate image stretched to its own size. */
+function Plate({ source, style, imageRadius, children, testID }: { source: ImageSourcePropType; style: StyleProp<ViewStyle>; imageRadius?: number; children?: ReactNode; testID?: string }) {
+  return (
+    <View testID={testID} style={style}>
+      <Image source={source} resizeMode="stretch" style={[StyleSheet.absoluteFill, { width: '100%', height: '100%', borderRadius: imageRadius }]} />
+      {children}
+    </View>
+  );
+}
+
 function ChipPlate({ label }: { label: string }) {
   const { type } = useArcadeTheme();
   return (
-    <View style={{ height: 22, flexDirection: 'row' }}>
-      <Image source={PLATE_CHIP_L} resizeMode="stretch" style={{ width: 11, height: 22 }} />
-      <ImageBackground source={PLATE_CHIP_C} resizeMode="stretch" style={{ height: 22, justifyContent: 'center' }}>
-        <Text numberOfLines={1} style={[type.caption, { fontSize: 11, lineHeight: 14, color: P.ink, marginHorizontal: -1 }]}>
-          {label}
-        </Text>
-      </ImageBackground>
-      <Image source={PLATE_CHIP_R} resizeMode="stretch" style={{ width: 11, height: 22 }} />
+    <View style={{ height: 22, paddingHorizontal: 10, justifyContent: 'center', flexShrink: 0 }}>
+      <Image source={PLATE_CHIP_C} resizeMode="stretch" style={{ position: 'absolute', left: 11, right: 11, top: 0, height: 22 }} />
+      <Image source={PLATE_CHIP_L} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: 0, width: 11, height: 22 }} />
+      <Image source={PLATE_CHIP_R} resizeMode="stretch" style={{ position: 'absolute', right: 0, top: 0, width: 11, height: 22 }} />
+      <Text numberOfLines={1} style={[type.caption, { fontSize: 11, lineHeight: 14, color: P.ink }]}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -133,12 +143,12 @@ export function GameDetail({ game, topInset, bottomInset, onBack, onPlay, onShar
           </View>
           <View style={{ flexDirection: 'row', gap: m.space2 }}>
             {stats.map(([value, label]) => (
-              <ImageBackground key={label} source={PLATE_STAT_CELL} resizeMode="stretch" style={{ flex: 1, height: 58, alignItems: 'center', justifyContent: 'center' }}>
+              <Plate key={label} source={PLATE_STAT_CELL} style={{ flex: 1, minWidth: 0, height: 58, alignItems: 'center', justifyContent: 'center' }}>
                 <Text style={[type.titleSm, { color: P.gold }]}>{value}</Text>
                 <Text numberOfLines={1} style={[type.caption, { color: P.inkSoft }]}>
                   {label}
                 </Text>
-              </ImageBackground>
+              </Plate>
             ))}
           </View>
           <Text style={[type.body, { color: P.inkSoft }]}>{game.blurb}</Text>
@@ -153,11 +163,11 @@ export function GameDetail({ game, topInset, bottomInset, onBack, onPlay, onShar
                   {duo ? at('arcade.detail.shareSubDuo') : at('arcade.detail.shareSub')}
                 </Text>
               </View>
-              <ImageBackground testID={id('-share-cta')} source={PLATE_BTN_HOT} resizeMode="stretch" style={{ minWidth: 69, height: 34, paddingHorizontal: m.space3, alignItems: 'center', justifyContent: 'center' }}>
+              <Plate testID={id('-share-cta')} source={PLATE_BTN_HOT} style={{ minWidth: 69, height: 34, paddingHorizontal: m.space3, alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
                 <Text {...PLATE_TEXT} style={[type.labelStrong, { color: P.ink }]}>
                   {at('arcade.detail.shareCta')}
                 </Text>
-              </ImageBackground>
+              </Plate>
             </Pressable>
           ) : null}
           <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: m.space2 }}>
@@ -180,11 +190,11 @@ export function GameDetail({ game, topInset, bottomInset, onBack, onPlay, onShar
               </Text>
             </View>
             <Pressable testID={id('-challenge')} accessibilityRole="button" onPress={() => onPlay(game)}>
-              <ImageBackground source={PLATE_BTN_GHOST} resizeMode="stretch" style={{ minWidth: 52, height: 34, paddingHorizontal: m.space3, alignItems: 'center', justifyContent: 'center' }}>
+              <Plate source={PLATE_BTN_GHOST} style={{ minWidth: 52, height: 34, paddingHorizontal: m.space3, alignItems: 'center', justifyContent: 'center' }}>
                 <Text {...PLATE_TEXT} style={[type.labelStrong, { color: P.ink }]}>
                   {at('arcade.detail.challenge')}
                 </Text>
-              </ImageBackground>
+              </Plate>
             </Pressable>
           </View>
           <Text style={[type.bodyStrong, { color: P.ink, marginTop: m.space2 }]}>{at('arcade.detail.alsoPlay')}</Text>
@@ -211,20 +221,20 @@ export function GameDetail({ game, topInset, bottomInset, onBack, onPlay, onShar
       </Pressable>
       <View style={{ position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', gap: m.space3, paddingHorizontal: m.space4, paddingTop: m.space3, paddingBottom: 18 + bottomInset, backgroundColor: P.band }}>
         <Pressable testID={id('-fav')} accessibilityRole="button" accessibilityLabel={at('arcade.home.chipFavorites')} accessibilityState={{ selected }} onPress={toggle}>
-          <ImageBackground source={PLATE_BTN_SIDE} resizeMode="stretch" style={{ width: 52, height: 52, alignItems: 'center', justifyContent: 'center' }}>
+          <Plate source={PLATE_BTN_SIDE} style={{ width: 52, height: 52, alignItems: 'center', justifyContent: 'center' }}>
             <Text style={[type.titleSm, { color: selected ? P.pink : P.ink }]}>{selected ? '♥' : '♡'}</Text>
-          </ImageBackground>
+          </Plate>
         </Pressable>
-        <Pressable testID={id('-play')} accessibilityRole="button" accessibilityLabel={at('arcade.home.play')} onPress={() => onPlay(game)} style={{ flex: 1, shadowColor: P.pink, shadowOpacity: 0.55, shadowRadius: 14, shadowOffset: { width: 0, height: 4 } }}>
-          <ImageBackground source={PLATE_PLAY_BIG} resizeMode="stretch" imageStyle={{ borderRadius: 19 }} style={{ height: 59, alignItems: 'center', justifyContent: 'center' }}>
+        <Pressable testID={id('-play')} accessibilityRole="button" accessibilityLabel={at('arcade.home.play')} onPress={() => onPlay(game)} style={{ flex: 1, minWidth: 0, shadowColor: P.pink, shadowOpacity: 0.55, shadowRadius: 14, shadowOffset: { width: 0, height: 4 } }}>
+          <Plate source={PLATE_PLAY_BIG} imageRadius={19} style={{ height: 59, borderRadius: 19, alignItems: 'center', justifyContent: 'center' }}>
             <Text style={[type.button, { color: P.ink }]}>{at('arcade.home.play')}</Text>
-          </ImageBackground>
+          </Plate>
         </Pressable>
         {onShare ? (
           <Pressable testID={id('-share')} accessibilityRole="button" accessibilityLabel={at('arcade.game.share')} onPress={() => onShare(game)}>
-            <ImageBackground source={PLATE_BTN_SIDE} resizeMode="stretch" style={{ width: 52, height: 52, alignItems: 'center', justifyContent: 'center' }}>
+            <Plate source={PLATE_BTN_SIDE} style={{ width: 52, height: 52, alignItems: 'center', justifyContent: 'center' }}>
               <Text style={[type.titleSm, { color: P.ink }]}>↗</Text>
-            </ImageBackground>
+            </Plate>
           </Pressable>
         ) : null}
       </View>
