@@ -28,12 +28,13 @@ const BOOT_TIMEOUT_MS = 30000;
 const PLACEHOLDER_NOTE = 'Reply, or hold to talk…';
 // The list's chat-like look (the brand that starts at the list) heads it with
 // the build's display name and offers its one entry key.
-// The chat home of the pet brand (the New screen) and the sign-in screen are
-// known by their own elements.
+// The chat home of the pet brand (the New screen), its provisioning and the
+// sign-in screen are known by their own elements.
 const BUILT_SCREENS: Partial<Record<string, { testId: string; texts: (product: string) => string[] }>> = {
   List: { testId: 'km3-list-screen', texts: () => [DISPLAY_NAME, 'Just say it'] },
   New: { testId: 'km-new-screen', texts: () => [] },
   Login: { testId: 'auth-screen', texts: () => [] },
+  DaxOnboarding: { testId: 'ob-prov', texts: () => ['Bringing your pet butler into this account…'] },
 };
 
 async function placeholderOf(page: Page, route: string): Promise<{ name: string; note: string }> {
