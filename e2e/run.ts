@@ -14,6 +14,9 @@
 // fails now and then. A failed test's line in its file is printed with its
 // error, and its screenshot and trace are kept in .test-results/e2e-failures/
 // (E2E_TRACE=full adds the page's snapshots to the trace, E2E_TRACE=0 keeps none).
+// CI builds the bundles first (--build-only), then runs the tests on them
+// (--prebuilt) beside the type check, the lint and Jest: a build rewrites the
+// generated brand settings those read, so no build may run beside them.
 // Prints one "N passed, N failed" line and writes .test-results/e2e.json.
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -53,15 +56,86 @@ async function build(brand: Brand, origin: string): Promise<string> {
   return out;
 }
 
+/** How this run gets its bundles: built as the tests go (the default), built alone, or taken as an earlier --build-only left them. */
+type Mode = 'build-and-run' | 'build-only' | 'prebuilt';
+
+function modeAsked(args: readonly string[]): Mode {
+  if (args.includes('--build-only')) return 'build-only';
+  if (args.includes('--prebuilt')) return 'prebuilt';
+  return 'build-and-run';
+}
+
 async function main(): Promise<void> {
   // Runs in one checkout share the generated brand settings and the bundles,
   // so a second run waits until the first has finished.
   const release = await takeBuildLock();
   try {
-    await runAll();
+    const mode = modeAsked(process.argv.slice(2));
+    if (mode === 'build-only') await buildOnly();
+    else await runAll(mode);
   } finally {
     release();
   }
+}
+
+/** What a --build-only run leaves beside a brand's bundle: the origin it was built against, or why it was not built. */
+const BUILT_FOR_FILE = '.built-for.json';
+type BuiltFor = { ok: true; origin: string } | { ok: false; error: string };
+
+function writeBuiltFor(brand: Brand, builtFor: BuiltFor): void {
+  fs.mkdirSync(distOf(brand), { recursive: true });
+  fs.writeFileSync(path.join(distOf(brand), BUILT_FOR_FILE), JSON.stringify(builtFor));
+}
+
+function readBuiltFor(brand: Brand): BuiltFor {
+  try {
+    const read = JSON.parse(fs.readFileSync(path.join(distOf(brand), BUILT_FOR_FILE), 'utf8')) as Partial<{ ok: boolean; origin: unknown; error: unknown }>;
+    if (read.ok === true && typeof read.origin === 'string' && Number(new URL(read.origin).port) > 0) return { ok: true, origin: read.origin };
+    if (read.ok === false && typeof read.error === 'string') return { ok: false, error: read.error };
+  } catch {
+    // No record, or not one this runner wrote: the bundle counts as not built.
+  }
+  return { ok: false, error: `no ${brand} bundle was built for this run (e2e/run.ts --build-only)` };
+}
+
+/** The brands the asked tests run in. */
+function brandsOfRun(): Brand[] {
+  const only = brandsAsked();
+  return BRANDS.filter((b) => (!only || only.includes(b)) && registry.some((t) => t.brands.includes(b)));
+}
+
+/**
+ * Builds every brand's bundle the tests need, each against a port held while
+ * it builds, and leaves the default build's generated settings: the tests run
+ * on them later with --prebuilt. A failed build is recorded for that run to
+ * report; this step itself does not fail.
+ */
+async function buildOnly(): Promise<void> {
+  const files = await loadTests();
+  if (files.length === 0 || registry.length === 0) throw new Error(`no end-to-end tests found in ${TESTS_DIR}`);
+  const startedMs = Date.now();
+  try {
+    for (const brand of brandsOfRun()) {
+      const origin = await holdOrigin();
+      try {
+        await build(brand, origin.url);
+        writeBuiltFor(brand, { ok: true, origin: origin.url });
+      } catch (e) {
+        console.error(`e2e: the ${brand} bundle was not built: ${errorMessageOf(e)}`);
+        writeBuiltFor(brand, { ok: false, error: `the ${brand} bundle was not built: ${errorMessageOf(e)}` });
+      } finally {
+        await origin.close();
+      }
+    }
+  } finally {
+    restoreDefaultSettings();
+  }
+  console.log(`e2e: bundles built in ${Math.round((Date.now() - startedMs) / 1000)} s`);
+}
+
+/** Leaves the tree with the default build's generated settings. */
+function restoreDefaultSettings(): void {
+  execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, APP_BRAND: process.env.APP_BRAND ?? 'kelpo' } });
 }
 
 /** Tests at once: E2E_WORKERS, or one for every two cores (each test drives a browser and a gateway), at most 8. */
@@ -78,12 +152,18 @@ const MAX_DEFAULT_WORKERS = 8;
  * test's own gateway, so a request that comes here directly went astray.
  * `url` is the gateway's origin on it, the one the bundle knows.
  */
-async function holdOrigin(): Promise<{ url: string; close(): Promise<void> }> {
+async function holdOrigin(asked = 0): Promise<{ url: string; close(): Promise<void> }> {
   const server = http.createServer((_req, res) => {
     res.writeHead(502, { 'content-type': 'text/plain' }).end('this address is reached through an end-to-end worker');
   });
   server.on('upgrade', (_req, socket) => socket.destroy());
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(asked, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://${GATEWAY_HOSTNAME}:${port}`,
@@ -133,11 +213,10 @@ interface Worker {
 /** Workers that may end before their first test (a browser that would not start) before the run gives up on them. */
 const WORKER_STARTS_SPARE = 2;
 
-async function runAll(): Promise<void> {
+async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
   const files = await loadTests();
   if (files.length === 0 || registry.length === 0) throw new Error(`no end-to-end tests found in ${TESTS_DIR}`);
-  const only = brandsAsked();
-  const brands = BRANDS.filter((b) => (!only || only.includes(b)) && registry.some((t) => t.brands.includes(b)));
+  const brands = brandsOfRun();
   const jobs: Job[] = [];
   const grep = process.env.E2E_GREP;
   const repeats = repeatsAsked();
@@ -161,16 +240,34 @@ async function runAll(): Promise<void> {
   const outcomes: Outcome[] = [];
   const workers: Worker[] = [];
   try {
-    for (const brand of brands) held.set(brand, await holdOrigin());
     const origins: Partial<Record<Brand, string>> = {};
-    for (const [brand, origin] of held) origins[brand] = origin.url;
-
-    // The bundles are built one after another (they share the generated
-    // settings), while the tests of the brands already built run.
     const built = new Map<Brand, { ok: true } | { ok: false; error: string }>();
     let chain: Promise<unknown> = Promise.resolve();
     let wake: () => void = () => {};
-    for (const brand of brands) {
+    if (mode === 'prebuilt') {
+      for (const brand of brands) {
+        const builtFor = readBuiltFor(brand);
+        if (!builtFor.ok) {
+          built.set(brand, builtFor);
+          continue;
+        }
+        origins[brand] = builtFor.origin;
+        built.set(brand, { ok: true });
+        // The port is held again so that nothing else answers there; the
+        // browsers reach it through the workers' proxies either way.
+        const port = Number(new URL(builtFor.origin).port);
+        await holdOrigin(port).then(
+          (origin) => held.set(brand, origin),
+          (e) => console.log(`e2e: the ${brand} bundle's port ${port} could not be held again (${errorMessageOf(e)}); its tests reach it through the proxies alone`),
+        );
+      }
+    }
+    for (const brand of mode === 'prebuilt' ? [] : brands) held.set(brand, await holdOrigin());
+    if (mode !== 'prebuilt') for (const [brand, origin] of held) origins[brand] = origin.url;
+
+    // The bundles are built one after another (they share the generated
+    // settings), while the tests of the brands already built run.
+    for (const brand of mode === 'prebuilt' ? [] : brands) {
       chain = chain.then(() =>
         build(brand, origins[brand]!).then(
           () => built.set(brand, { ok: true }),
@@ -255,8 +352,9 @@ async function runAll(): Promise<void> {
   } finally {
     for (const worker of workers) worker.child.kill();
     for (const origin of held.values()) await origin.close();
-    // Leave the tree with the default build's generated settings.
-    execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, APP_BRAND: process.env.APP_BRAND ?? 'kelpo' } });
+    // A run that built its bundles leaves the tree with the default build's generated settings;
+    // one on bundles built earlier wrote none, and may run beside readers of them.
+    if (mode !== 'prebuilt') restoreDefaultSettings();
   }
   // Results in the order the tests are declared, brand by brand.
   outcomes.sort((a, b) => brands.indexOf(a.brand) - brands.indexOf(b.brand) || a.index - b.index || a.repeat - b.repeat);

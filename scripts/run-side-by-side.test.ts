@@ -49,6 +49,23 @@ describe('running npm scripts side by side', () => {
     expect(text).toMatch(/broken FAILED \(\d+ s\), first passed/);
   }, SPAWN_TIMEOUT_MS);
 
+  it('passes the live script’s lines through as they come, whole, and keeps the others’ blocks together', async () => {
+    const printed: string[] = [];
+    const ok = await runSideBySide(['first', 'second'], (t) => printed.push(t), dir, 'second');
+    expect(ok).toBe(true);
+    // The live script's lines came one print at a time, each a whole line, before its heading.
+    const secondLines = printed.filter((t) => t.startsWith('second line '));
+    expect(secondLines.length).toBeGreaterThanOrEqual(2);
+    expect(secondLines.every((t) => t.endsWith('\n'))).toBe(true);
+    expect(secondLines.join('').split('\n').filter(Boolean)).toEqual([0, 1, 2, 3].map((i) => `second line ${i}`));
+    const text = printed.join('');
+    expect(text.indexOf('second line 3')).toBeLessThan(text.indexOf('── second: passed in '));
+    // The kept script's block is one print: its heading, then its lines in order.
+    const firstBlock = printed.find((t) => t.startsWith('── first: passed in ')) ?? '';
+    expect(firstBlock.split('\n').filter((line) => / line \d$/.test(line))).toEqual([0, 1, 2, 3].map((i) => `first line ${i}`));
+    expect(text.startsWith('[side by side] first, second (second as it goes)\n')).toBe(true);
+  }, SPAWN_TIMEOUT_MS);
+
   it('answers a script that does not exist as failed, with npm’s word on it', async () => {
     const outcome = await runScript('no-such-script', dir);
     expect(outcome.code).not.toBe(0);
