@@ -220,3 +220,61 @@ for (const variant of REPLAY_VARIANTS) {
     variant.locale !== undefined ? { locale: variant.locale } : {},
   );
 }
+
+// ——— a development seed on the conversation screen, stepped with the driver ———
+
+const SEED_TIMEOUT_MS = 30000;
+
+/** Waits until the driver's label reads `text`. */
+async function driverReads(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => (document.querySelector('[data-testid="state-driver-label"]')?.textContent ?? '').trim() === t, text, {
+    timeout: SEED_TIMEOUT_MS,
+  });
+}
+
+const SEED_VARIANTS: readonly { scheme: 'light' | 'dark'; tag: string; width?: number }[] = [
+  { scheme: 'light', tag: 'light' },
+  { scheme: 'dark', tag: 'dark-320', width: 320 },
+];
+
+for (const variant of SEED_VARIANTS) {
+  e2eTest(`kelpo: the conversation opened on a seed id, stepped with the state driver (${variant.tag})`, ['kelpo'], async (ctx) => {
+    const { page, errors } = await signedIn(ctx, `devfix-seed-${variant.tag}`, variant.scheme);
+    if (variant.width !== undefined) await page.setViewportSize({ width: variant.width, height: 640 });
+    // Read-only: no request beyond the page itself names a seed.
+    const seedRequests: string[] = [];
+    page.on('request', (req) => {
+      if (req.resourceType() !== 'document' && /D-(LIFE|ROW|RB)-|CAB-[SL]\d/.test(req.url())) seedRequests.push(`${req.method()} ${req.url()}`);
+    });
+    await page.goto('/r2/D-LIFE-02');
+    await driverReads(page, '2/226 D-LIFE-02');
+    await page.getByText('The cart now totals in one place.', { exact: false }).first().waitFor({ timeout: SEED_TIMEOUT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    await ctx.screenshot(`devfix-seed-life-02-${variant.tag}`);
+
+    // Forward to the empty state with its desk card, back twice to the first seed, and back once more wraps to the last.
+    await page.getByTestId('state-driver-next').click();
+    await driverReads(page, '3/226 D-LIFE-03');
+    await page.getByTestId('state-driver-prev').click();
+    await page.getByTestId('state-driver-prev').click();
+    await driverReads(page, '1/226 D-LIFE-01');
+    await page.getByTestId('state-driver-prev').click();
+    await driverReads(page, '226/226 D-RB-02');
+    await page.getByText('The admin page needs your sign-in.', { exact: false }).first().waitFor({ timeout: SEED_TIMEOUT_MS });
+    expectEqual(new URL(page.url()).pathname, '/r2/D-LIFE-02', 'the route keeps its thread id');
+    await page.waitForTimeout(SETTLE_MS);
+    await ctx.screenshot(`devfix-seed-rb-02-${variant.tag}`);
+
+    // A send from a seed clears the composer and sends nothing.
+    await page.getByTestId('kconv-rich-input').click();
+    await page.keyboard.type('Ship it');
+    await page.getByTestId('kconv-send').click();
+    await page.waitForFunction(() => {
+      const input = document.querySelector('[data-testid="kconv-rich-input"]') as HTMLTextAreaElement | HTMLInputElement | null;
+      return input !== null && input.value === '';
+    });
+    await page.waitForTimeout(SETTLE_MS);
+    expectEqual(seedRequests.join('\n'), '', 'requests naming a seed');
+    expectEqual(errors.join('\n'), '', 'page errors');
+  });
+}
