@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DEV_AID_MARKERS, scanForMarkers } from './release-check';
+import { ALL_SEEDS } from '../src/dev/seeds/seedSets';
+import { DEV_AID_MARKERS, scanForMarkers, SEED_ID_PATTERN } from './release-check';
 
 function exportDir(files: Record<string, string>): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'release-check-test-'));
@@ -14,8 +15,31 @@ function exportDir(files: Record<string, string>): string {
 }
 
 describe('the release check scan', () => {
-  it('names the replay strip ids and the daemon event', () => {
-    expect(DEV_AID_MARKERS).toEqual(['conv-replay-strip', 'conv-replay-badge', 'conv-replay-readonly', 'conv-replay-toggle', 'conv-replay-bar', 'RnDebugDaemonRequest']);
+  it('names the replay strip, state driver and scenario picker ids and the daemon event', () => {
+    expect(DEV_AID_MARKERS).toEqual([
+      'conv-replay-strip',
+      'conv-replay-badge',
+      'conv-replay-readonly',
+      'conv-replay-toggle',
+      'conv-replay-bar',
+      'state-driver-label',
+      'state-driver-prev',
+      'state-driver-next',
+      'km3-dev-scenario-badge',
+      'km3-dev-scenario-panel',
+      'km3-dev-scenario-reset',
+      'RnDebugDaemonRequest',
+    ]);
+  });
+
+  it('takes every seed id for a seed id, each standing alone', () => {
+    for (const seed of ALL_SEEDS) expect(seed.id.match(new RegExp(SEED_ID_PATTERN.source, 'g'))).toEqual([seed.id]);
+    for (const text of ['XD-LIFE-01', 'D-LIFE-1', 'D-LIFE-012', 'CAB-S12', 'STRIP-01a', 'th-seed-1']) expect(text.match(new RegExp(SEED_ID_PATTERN.source, 'g'))).toBeNull();
+  });
+
+  it('finds seed ids in a bundle, once per file and id', () => {
+    const dirty = exportDir({ 'chunk.js': 'a={id:"D-LIFE-01"},b={id:"D-LIFE-01"},c="CAB-L9";', 'clean.js': 'var x="D-LIFE";' });
+    expect(scanForMarkers(dirty).map((h) => `${h.file} ${h.marker}`).sort()).toEqual(['chunk.js CAB-L9', 'chunk.js D-LIFE-01']);
   });
 
   it('finds markers in nested scripts and pages, and nothing in a clean export', () => {

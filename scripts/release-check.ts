@@ -1,6 +1,7 @@
 // The release check: exports one brand's web bundle as a release build and
 // scans every file of it for what only the development aids carry (the
-// replay strip's element ids, the debug daemon's event name). A hit means an
+// replay strip's, state driver's and scenario picker's element ids, the
+// conversation seeds' ids, the debug daemon's event name). A hit means an
 // aid reached a release bundle. CI and the end-to-end runner call it:
 //   npx tsx scripts/release-check.ts [brand]        (exports, then scans)
 //   npx tsx scripts/release-check.ts --scan <dir>   (scans an export already made)
@@ -22,8 +23,17 @@ export const DEV_AID_MARKERS: readonly string[] = Object.freeze([
   'conv-replay-readonly',
   'conv-replay-toggle',
   'conv-replay-bar',
+  'state-driver-label',
+  'state-driver-prev',
+  'state-driver-next',
+  'km3-dev-scenario-badge',
+  'km3-dev-scenario-panel',
+  'km3-dev-scenario-reset',
   'RnDebugDaemonRequest',
 ]);
+
+/** The forms of the conversation seeds' ids ("D-LIFE-01", "D-ROW-04T", "STRIP-02", "CAB-L9", "D-STREAM-SIM"). */
+export const SEED_ID_PATTERN = /(?<![A-Za-z0-9-])(?:D-(?:LIFE|ROW|PLAN|THC|ASK|CMP|SND|VOI|GES|ART|SAV|CON|SHT|BAR|RB)-\d{2}[A-Z]?|D-STREAM-SIM|STRIP-\d{2}|CAB-[SL]\d)(?![A-Za-z0-9])/g;
 
 const SCANNED_EXT_RE = /\.(js|mjs|cjs|html|json|map|txt|css)$/i;
 
@@ -32,8 +42,8 @@ export interface MarkerHit {
   marker: string;
 }
 
-/** Every marker found in the text files under `dir`, by file (paths relative to `dir`). */
-export function scanForMarkers(dir: string, markers: readonly string[] = DEV_AID_MARKERS): MarkerHit[] {
+/** Every marker (and every seed id) found in the text files under `dir`, by file (paths relative to `dir`). */
+export function scanForMarkers(dir: string, markers: readonly string[] = DEV_AID_MARKERS, seedIds: RegExp | null = SEED_ID_PATTERN): MarkerHit[] {
   const hits: MarkerHit[] = [];
   const walk = (at: string) => {
     for (const entry of fs.readdirSync(at, { withFileTypes: true })) {
@@ -42,6 +52,10 @@ export function scanForMarkers(dir: string, markers: readonly string[] = DEV_AID
       else if (entry.isFile() && SCANNED_EXT_RE.test(entry.name)) {
         const text = fs.readFileSync(full, 'utf8');
         for (const marker of markers) if (text.includes(marker)) hits.push({ file: path.relative(dir, full), marker });
+        if (seedIds) {
+          const found = new Set(Array.from(text.matchAll(new RegExp(seedIds.source, 'g')), (m) => m[0]));
+          for (const id of found) hits.push({ file: path.relative(dir, full), marker: id });
+        }
       }
     }
   };
