@@ -78,18 +78,19 @@ async function waitForSent(ctx: Pick<E2eContext, 'gateway'>, rig: Rig, text: str
   }
 }
 
-const checked = async (page: Page, id: string): Promise<string | null> => page.getByTestId(id).getAttribute('aria-checked');
+/** Waits until the provisioning step shows as done. */
+const stepDone = (page: Page, i: number) => page.getByTestId(`ob-prov-step-${i}-done`).waitFor({ timeout: STEP_TIMEOUT_MS });
 
 e2eTest('a new pet-brand account is provisioned, launches its first task once into a thread, and its butler home names the picked pet', ['dax'], async (ctx) => {
   const rig = await account(ctx, 'homes-new-owner', { fresh: true, scheme: 'light', pets: [pet(1, 'Mochi', 'dog'), pet(2, DIRTY_NAME, 'cat'), pet(3, '   ')] });
   const { page } = rig;
   // The catalog is held back, so the ring stands with the connection's steps ticked.
-  await slowCatalog(ctx, 4000);
+  await slowCatalog(ctx, 6000);
   await page.goto('/');
   await page.getByTestId('ob-prov').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await page.waitForFunction(() => document.querySelector('[data-testid="ob-prov-step-0"]')?.getAttribute('aria-checked') === 'true', null, { timeout: STEP_TIMEOUT_MS });
-  expectEqual(await checked(page, 'ob-prov-step-1'), 'true', 'the second connection step ticks with the first');
-  expectEqual(await checked(page, 'ob-prov-step-2'), 'false', 'the catalog step waits for the catalog');
+  await stepDone(page, 0);
+  await stepDone(page, 1);
+  expectEqual(await page.getByTestId('ob-prov-step-2-running').count(), 1, 'the catalog step waits for the catalog');
   await ctx.screenshot('homes-provision-light');
 
   await page.getByTestId('ob-ft').waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -144,7 +145,7 @@ e2eTest(
     await ctx.screenshot('homes-popover-de-dark-320');
     await page.getByTestId('bmp-row-best').click();
     await page.getByTestId('kelpo-pay-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
-    expectEqual(await sentTexts(ctx, rig), [], 'nothing was sent');
+    expectEqual((await sentTexts(ctx, rig)).length, 0, 'nothing was sent');
     expectEqual(rig.errors.join(' | '), '', 'page errors');
   },
   { locale: 'de-DE' },
@@ -157,10 +158,10 @@ e2eTest(
     await ctx.page.setViewportSize({ width: 320, height: 640 });
     const rig = await account(ctx, 'homes-ru-owner', { fresh: true, scheme: 'dark', pets: [] });
     const { page } = rig;
-    await slowCatalog(ctx, 4000);
+    await slowCatalog(ctx, 6000);
     await page.goto('/');
     await page.getByTestId('ob-prov').waitFor({ timeout: BOOT_TIMEOUT_MS });
-    await page.waitForFunction(() => document.querySelector('[data-testid="ob-prov-step-0"]')?.getAttribute('aria-checked') === 'true', null, { timeout: STEP_TIMEOUT_MS });
+    await stepDone(page, 0);
     await expectInsideWindow(page.getByTestId('ob-prov-title'), 'the provisioning title past a 320 px window', { slackPx: 1 });
     await ctx.screenshot('homes-provision-ru-dark-320');
     await page.getByTestId('ob-ft').waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -181,7 +182,7 @@ e2eTest(
     await ctx.screenshot('homes-popover-slow-ru-dark-320');
     await page.getByTestId('bmp-mask').click();
     await page.getByTestId('bmp-card').waitFor({ state: 'detached' });
-    expectEqual(await sentTexts(ctx, rig), [], 'a skip sends nothing');
+    expectEqual((await sentTexts(ctx, rig)).length, 0, 'a skip sends nothing');
     expectEqual(rig.errors.join(' | '), '', 'page errors');
   },
   { locale: 'ru-RU' },

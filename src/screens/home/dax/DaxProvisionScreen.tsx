@@ -214,7 +214,7 @@ export function ProvisionView({ progress, onRetry }: { progress: ProvisionProgre
               const done = progress.done.includes(i as ProvisionStep);
               return (
                 <View key={key} testID={`ob-prov-step-${i}`} accessibilityState={{ checked: done }} style={s.stepRow}>
-                  {done ? <StepDone color={status.done} /> : <StepRunning />}
+                  <View testID={done ? `ob-prov-step-${i}-done` : `ob-prov-step-${i}-running`}>{done ? <StepDone color={status.done} /> : <StepRunning />}</View>
                   <Text style={[s.stepLabel, done ? s.stepLabelDone : null]}>{t(key)}</Text>
                 </View>
               );
