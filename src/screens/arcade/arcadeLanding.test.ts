@@ -1,7 +1,7 @@
 import { arcadeLandingAvailable } from './arcadeLanding';
 
 describe('the arcade landing', () => {
-  it('sends an arcade campaign install to the arcade, whose route shows its screen', () => {
-    expect(arcadeLandingAvailable()).toBe(true);
+  it('stays off, so an opened link is never covered by the feed', () => {
+    expect(arcadeLandingAvailable()).toBe(false);
   });
 });
