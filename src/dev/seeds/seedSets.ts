@@ -1,6 +1,7 @@
 // The core seed sets (the screen's data lifecycle, the kinds of feed rows,
 // the working strip, the remote-browser window) and ALL_SEEDS, every seed of
 // every family in its order, with the lookups over it.
+import { defaultPageOrigin } from '../../artifacts/links/linkPolicy';
 import { CABIN_SEEDS } from './cabinSeeds';
 import { MORE_SEEDS } from './moreSeeds';
 import {
@@ -197,7 +198,15 @@ export const STRIP_SEEDS: readonly ConvSeed[] = Object.freeze([
   }),
 ]);
 
-const RB_HOST = 'https://rb.kelpo.example';
+/** The remote-browser host: the gateway's own, which the card's host policy lets a window show. */
+function remoteBrowserOrigin(): string {
+  try {
+    return `https://${new URL(defaultPageOrigin()).host}`;
+  } catch {
+    return 'https://rb.kelpo.example';
+  }
+}
+const RB_HOST = remoteBrowserOrigin();
 const RB_TOKEN = 'Qx7-kP2_vN9aLm4tR8sW1yZ3bC6dF0gH5jK-uE2_oI9'; // 43 characters
 const RB_REQUEST_TEXT = 'Update the admin prices'; // 23 characters
 
