@@ -190,7 +190,11 @@ e2eTest('the arcade install track shows the plaza in the square', ['tavri'], asy
   const rig = await signedIn(ctx, 'home-plaza', 'dark');
   const frozen = JSON.stringify({ v: 1, track: 'ujmarcade', source: 'referrer', matchedRule: 'arcade', rulesetVersion: 1, decidedAtMs: Date.now() });
   await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [TRACK_RESOLUTION_KEY, frozen]);
-  await openHome(page);
+  // An arcade install is sent on to the arcade first; its back leads to the home shell.
+  await page.goto('/');
+  await page.getByTestId('arcade-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('arcade-back').click();
+  await page.getByTestId('home-strip').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await page.getByTestId('t5-plaza').waitFor({ timeout: BOOT_TIMEOUT_MS });
   expectEqual(await page.getByTestId('showcase-screen').count(), 0, 'the showcase beside the plaza');
   expectEqual(await selectedTab(page), 'square', 'the first pane');

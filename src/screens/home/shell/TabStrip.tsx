@@ -120,6 +120,7 @@ export function TabStrip({ items, selected, onSelect, progress }: TabStripProps)
             key={item.key}
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             accessibilityLabel={item.label}
             testID={`nav-strip-${item.key}`}
             hitSlop={HIT_SLOP}
