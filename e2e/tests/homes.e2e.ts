@@ -60,6 +60,12 @@ async function slowCatalog(ctx: Pick<E2eContext, 'gateway'>, delayMs: number): P
   expectEqual(res.status, 200, 'the slow catalog');
 }
 
+/** The next catalog reads are never answered (the app gives up on each after its own time limit). */
+async function stalledCatalog(ctx: Pick<E2eContext, 'gateway'>): Promise<void> {
+  const res = await testRoute(ctx.gateway, '/__test/script', { body: { path: MODELS_PATH, hang: true, times: 3 } });
+  expectEqual(res.status, 200, 'the stalled catalog');
+}
+
 async function sentTexts(ctx: Pick<E2eContext, 'gateway'>, rig: Rig): Promise<string[]> {
   const res = await testRoute(ctx.gateway, '/__test/pet-voice/turns', { method: 'GET', token: rig.token });
   expectEqual(res.status, 200, 'reading the turns');
@@ -171,8 +177,8 @@ e2eTest(
     await page.getByTestId('ob-ft-skip').click();
     await page.getByTestId('bh-home').waitFor({ timeout: STEP_TIMEOUT_MS });
 
-    // The next start's catalog is slow: the popover says it is loading.
-    await slowCatalog(ctx, 15000);
+    // The next start's catalog does not come: the popover says it is loading.
+    await stalledCatalog(ctx);
     await page.reload();
     await page.getByTestId('bh-home').waitFor({ timeout: BOOT_TIMEOUT_MS });
     await page.getByTestId('km-new-model-chip').click();
