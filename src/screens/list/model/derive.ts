@@ -55,7 +55,9 @@ export interface DeriveListInput {
 type Beats = Pick<HeartbeatStore, 'beatOf'>;
 
 const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-const idCollator = new Intl.Collator();
+// Made at its first comparison: building a collator loads the locale's collation data, which the start rarely needs.
+let collator: Intl.Collator | null = null;
+const idCollator = { compare: (a: string, b: string): number => (collator ??= new Intl.Collator()).compare(a, b) };
 
 function updateBucket(row: ThreadRowVm): number {
   const at = row.updatedAtMs;

@@ -33,7 +33,9 @@ export const TG_CATEGORIES: readonly (readonly [key: string, emoji: string])[] =
   ['tg.cat.home', '\u{1F3E0}'],
 ]);
 
-const idCollator = new Intl.Collator();
+// Made at its first comparison: building a collator loads the locale's collation data, which the start rarely needs.
+let collator: Intl.Collator | null = null;
+const idCollator = { compare: (a: string, b: string): number => (collator ??= new Intl.Collator()).compare(a, b) };
 const MS_PER_DAY = 86_400_000;
 
 const rankOf = (state: RowState): number => (needsBossAction(state) ? 0 : isInFlight(state) ? 1 : 2);
