@@ -78,6 +78,12 @@ async function turn(r: Rig, threadId: string, text: string, cid: string): Promis
   await rtControlOf(r.gw.app).waitFor(() => countOf(r, threadId, 'turn/completed') > before);
 }
 
+async function abortedTurn(r: Rig, threadId: string, text: string, cid: string): Promise<void> {
+  const before = countOf(r, threadId, 'turn/aborted');
+  await r.call('turn/start', { threadId, clientUserMessageId: cid, input: [{ type: 'text', text }] });
+  await rtControlOf(r.gw.app).waitFor(() => countOf(r, threadId, 'turn/aborted') > before);
+}
+
 async function askingTurn(r: Rig, threadId: string, text: string, cid: string, method: string, result: unknown): Promise<void> {
   const control = rtControlOf(r.gw.app);
   const before = countOf(r, threadId, 'turn/completed');
@@ -122,6 +128,9 @@ async function main(): Promise<void> {
       await askingTurn(r, id, 'Pick one /ask', 'kms-2', 'item/tool/requestUserInput', { answers: { choice: { answers: ['B'] } } });
       await askingTurn(r, id, 'Clean up /approve', 'kms-3', 'item/commandExecution/requestApproval', { decision: 'accept' });
     }),
+    await record('failed-turn', 'A turn whose test run fails: the failed command, then the turn ended as aborted with its reason.', (r, id) =>
+      abortedTurn(r, id, 'Run the tests /fail', 'kms-7'),
+    ),
     await record('long-streaming-reply', 'Two turns whose replies stream in many pieces, each piece carrying the whole text so far.', async (r, id) => {
       await turn(r, id, LONG_TEXT, 'kms-4');
       await turn(r, id, `${LONG_TEXT}, and add a short summary at the top`, 'kms-5');

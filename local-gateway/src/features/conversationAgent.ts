@@ -113,6 +113,19 @@ function replyFrames(threadId: string, turnId: string, chunks: readonly string[]
   ];
 }
 
+/** Whether a message asks the scripted agent for a turn that fails. */
+export const FAILING_TURN_MARK = '/fail';
+
+/** A turn whose tests fail: the failed command, the plan stopped at its step, and the turn ended as aborted. */
+function failingFrames(threadId: string, turnId: string): Frame[] {
+  const item = (method: string, body: JsonObject): Frame => ({ method, params: { threadId, turnId, item: body } });
+  return [
+    item('item/started', { type: 'commandExecution', id: `${turnId}-test`, command: 'npm test' }),
+    item('item/completed', { type: 'commandExecution', id: `${turnId}-test`, command: 'npm test', status: 'failed', exitCode: 1 }),
+    { method: 'turn/aborted', params: { threadId, turn: { id: turnId }, reason: 'interrupted' } },
+  ];
+}
+
 function requestFrame(threadId: string, turnId: string, request: RtServerRequest): Frame {
   return { method: request.method, params: { ...request.params, threadId, turnId, requestId: String(request.id) } };
 }
@@ -264,6 +277,12 @@ export const conversationAgentFeature: GatewayFeature = (app) => {
     if (turn.request) {
       stream(turn.userId, turn.threadId, [...frames, requestFrame(turn.threadId, turn.turnId, turn.request)], () =>
         patchRow(turn.userId, turn.threadId, { status: 'waiting', updated_at: new Date().toISOString() }),
+      );
+      return;
+    }
+    if (turn.text.includes(FAILING_TURN_MARK)) {
+      stream(turn.userId, turn.threadId, [...frames, ...failingFrames(turn.threadId, turn.turnId)], () =>
+        patchRow(turn.userId, turn.threadId, { status: 'complete', open_turn: false, updated_at: new Date().toISOString() }),
       );
       return;
     }

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { foldTraceAtOnce, foldTraceInBatches, withDuplicatedBatch, type FrameTrace } from './traceFold';
 
 const DIR = path.join(__dirname, 'recorded');
-const TRACE_NAMES = ['plan-with-tools', 'ask-and-approval', 'long-streaming-reply', 'replay-after-reconnect'];
+const TRACE_NAMES = ['plan-with-tools', 'ask-and-approval', 'failed-turn', 'long-streaming-reply', 'replay-after-reconnect'];
 
 function load(name: string): FrameTrace {
   return JSON.parse(fs.readFileSync(path.join(DIR, `${name}.json`), 'utf8')) as FrameTrace;
@@ -50,5 +50,9 @@ describe('recorded frame traces', () => {
     expect(load('ask-and-approval').rows.find((r) => r.kind === 'doneAsk')).toMatchObject({ question: 'Which one?', answer: 'B' });
     expect(load('ask-and-approval').rows.at(-1)).toMatchObject({ kind: 'agent', text: 'Ran: ls -la' });
     expect(load('replay-after-reconnect').deliveries.at(-1)?.source).toBe('sync_replay');
+    // The failed turn: its test run failed, no reply came, and the turn ended as aborted.
+    expect(kinds('failed-turn')).toEqual(['user', 'tool', 'tool']);
+    expect(load('failed-turn').rows.at(-1)).toMatchObject({ kind: 'tool', content: 'npm test', ok: false, exitCode: 1 });
+    expect(load('failed-turn').frames.at(-1)?.payload).toMatchObject({ method: 'turn/aborted', params: { reason: 'interrupted' } });
   });
 });
