@@ -89,6 +89,8 @@ async function main(argv: string[]): Promise<number> {
   const hits = scanForMarkers(dir);
   for (const hit of hits) console.error(`release-check: ${hit.file} holds "${hit.marker}"`);
   console.log(hits.length === 0 ? `release-check: no development aid in ${dir}` : `release-check: ${hits.length} development aid marker(s) in ${dir}`);
+  // A clean export of its own is not kept; one with hits stays for a look.
+  if (argv[0] !== '--scan' && hits.length === 0) fs.rmSync(dir, { recursive: true, force: true });
   return hits.length === 0 ? 0 : 1;
 }
 
