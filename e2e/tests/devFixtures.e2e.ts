@@ -195,6 +195,14 @@ for (const variant of REPLAY_VARIANTS) {
       expectEqual(await shows(page, LAST_REPLY), false, 'last reply at 7.2 s');
       expectEqual(((await toggle.textContent()) ?? '').trim(), playLabel, 'toggle after the seek');
 
+      // A seek on the bar's last pixels lands on the end itself: the last reply shows while paused; back to 7.2 s it goes again.
+      await seekTo(page, 0.995);
+      await page.getByText(LAST_REPLY).first().waitFor({ timeout: REPLAY_TIMEOUT_MS });
+      await seekTo(page, 0.9);
+      await page.waitForFunction((t) => !(document.querySelector('[data-testid="kconv-screen-host"]')?.textContent ?? '').includes(t), LAST_REPLY, {
+        timeout: REPLAY_TIMEOUT_MS,
+      });
+
       // Played on from there: the last reply comes, and at the end the toggle offers play again.
       await toggle.click();
       await page.getByText(LAST_REPLY).first().waitFor({ timeout: REPLAY_TIMEOUT_MS });
