@@ -61,6 +61,8 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     onlineDot: { width: ONLINE_DOT_PT, height: ONLINE_DOT_PT, borderRadius: ONLINE_DOT_PT / 2, backgroundColor: c.online },
     status: { flexShrink: 1, color: c.online, fontSize: scaledFont(fontSize.xs) },
     newChat: { width: NEW_CHAT_PT, height: NEW_CHAT_PT, borderRadius: NEW_CHAT_PT / 2, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+    // Above the gradient, which the web stacks over plain siblings.
+    newChatGlyph: { zIndex: 1 },
     body: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
     pets: { width: '100%', height: PETS_H_PT },
     heroTitle: { color: c.title, fontSize: scaledFont(fontSize.h3), fontWeight: fontWeight.bold, textAlign: 'center', marginTop: 10 },
@@ -127,7 +129,9 @@ export function ButlerHomeHeader({ topInset, onMenu, menuLabel, onNewChat, worki
       {onNewChat ? (
         <Pressable testID="bh-new-chat" accessibilityRole="button" accessibilityLabel={t('kelpoMobile.newConv.title')} onPress={onNewChat} hitSlop={HIT_SLOP_PT} style={s.newChat}>
           <LinearGradient pointerEvents="none" colors={['#F154A8', '#8B5CF6']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
-          <NewChatGlyph />
+          <View style={s.newChatGlyph}>
+            <NewChatGlyph />
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -193,7 +197,7 @@ export function ButlerHome({ onPickCard, petsFetch, random = systemRandom }: But
   return (
     <View testID="bh-home" style={s.body}>
       <Image source={DAX_PETS_ROW} style={s.pets} resizeMode="contain" />
-      <Text style={s.heroTitle} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={HERO_MIN_SCALE}>
+      <Text style={s.heroTitle} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={HERO_MIN_SCALE}>
         {t('kelpoMobile.butlerHome.heroTitle')}
       </Text>
       <Text style={s.heroSub}>{t('kelpoMobile.butlerHome.heroSub')}</Text>

@@ -57,9 +57,9 @@ const stylesFor = scaledStylesBy(() =>
   rowCurrent: { backgroundColor: C.currentBg },
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: CURRENT_BAR_PT, backgroundColor: C.currentBar },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, color: C.title, fontSize: scaledFont(ROW_TITLE_PT), fontWeight: fontWeight.bold },
+  title: { flex: 1, flexShrink: 1, color: C.title, fontSize: scaledFont(ROW_TITLE_PT), fontWeight: fontWeight.bold },
   check: { color: C.check, fontSize: scaledFont(fontSize.lg), fontWeight: fontWeight.bold },
-  pill: { borderRadius: 999, borderWidth: 1, borderColor: C.amber, paddingHorizontal: 8, paddingVertical: 2 },
+  pill: { maxWidth: '50%', borderRadius: 999, borderWidth: 1, borderColor: C.amber, paddingHorizontal: 8, paddingVertical: 2 },
   pillText: { color: C.amber, fontSize: scaledFont(fontSize.xs), fontWeight: fontWeight.bold },
   desc: { color: C.desc, fontSize: scaledFont(fontSize.sm), marginTop: 3 },
   note: { color: C.note, fontSize: scaledFont(fontSize.xs), paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: C.hairline, marginTop: 4 },
@@ -108,12 +108,14 @@ export function ButlerModelPopover({ visible, catalog, current, status, onPick, 
               >
                 {row.current ? <View style={s.bar} /> : null}
                 <View style={s.titleLine}>
-                  <Text style={s.title} numberOfLines={1}>
+                  <Text style={s.title} numberOfLines={2}>
                     {row.label}
                   </Text>
                   {row.locked ? (
                     <View style={s.pill}>
-                      <Text style={s.pillText}>{t('kelpoMobile.modelPicker.butlerLocked')}</Text>
+                      <Text style={s.pillText} numberOfLines={2}>
+                        {t('kelpoMobile.modelPicker.butlerLocked')}
+                      </Text>
                     </View>
                   ) : row.current ? (
                     <Text style={s.check}>✓</Text>

@@ -4,7 +4,7 @@
 // without a task.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../../../i18n';
@@ -21,6 +21,8 @@ const ICON_BOX_RADIUS_PT = 13;
 const CTA_RADIUS_PT = 16;
 const CTA_H_PT = 52;
 const TITLE_PT = 26;
+/** Below this window width a card's chip goes under its text, which keeps the width to read. */
+const NARROW_W_PT = 360;
 
 /** Fills its container with the brand gradient, left to right; touches pass through to what lies beneath. */
 export function GradientBg() {
@@ -64,6 +66,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     cardDesc: { color: p.textMuted, fontSize: scaledFont(fontSize.sm), marginTop: 3 },
     chip: { borderRadius: radius.sm, overflow: 'hidden', paddingHorizontal: 10, paddingVertical: 6 },
     chipPlain: { backgroundColor: p.surface3, borderWidth: 1, borderColor: p.border },
+    chipUnder: { alignSelf: 'flex-start', marginTop: 8 },
     chipText: { fontSize: scaledFont(fontSize.sm), fontWeight: fontWeight.bold, color: p.text },
     chipTextPick: { color: '#ffffff' },
     cta: { alignSelf: 'stretch', minHeight: CTA_H_PT, marginTop: 22, borderRadius: CTA_RADIUS_PT, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
@@ -137,7 +140,14 @@ export function DaxFirstTaskScreen({ onLaunch, onSkip, forcedState = null }: Dax
 
 function IntentCard({ card, scheme, onPress }: { card: FirstTaskCard; scheme: ResolvedScheme; onPress: () => void }) {
   const s = useScaledStyles(stylesFor);
+  const narrow = useWindowDimensions().width < NARROW_W_PT;
   const tone = toneColorsOf(scheme, card.tone);
+  const chip = (
+    <View style={[s.chip, card.topPick ? null : s.chipPlain, narrow ? s.chipUnder : null]}>
+      {card.topPick ? <GradientBg /> : null}
+      <Text style={[s.chipText, card.topPick ? s.chipTextPick : null]}>{t('ob.ft.cardCta')}</Text>
+    </View>
+  );
   return (
     <Pressable
       testID={`ob-ft-card-${card.key}`}
@@ -157,11 +167,9 @@ function IntentCard({ card, scheme, onPress }: { card: FirstTaskCard; scheme: Re
       <View style={s.cardText}>
         <Text style={s.cardTitle}>{t(card.titleKey)}</Text>
         <Text style={s.cardDesc}>{t(card.descKey)}</Text>
+        {narrow ? chip : null}
       </View>
-      <View style={[s.chip, card.topPick ? null : s.chipPlain]}>
-        {card.topPick ? <GradientBg /> : null}
-        <Text style={[s.chipText, card.topPick ? s.chipTextPick : null]}>{t('ob.ft.cardCta')}</Text>
-      </View>
+      {narrow ? null : chip}
     </Pressable>
   );
 }
