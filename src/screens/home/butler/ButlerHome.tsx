@@ -197,7 +197,7 @@ export function ButlerHome({ onPickCard, petsFetch, random = systemRandom }: But
   return (
     <View testID="bh-home" style={s.body}>
       <Image source={DAX_PETS_ROW} style={s.pets} resizeMode="contain" />
-      <Text style={s.heroTitle} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={HERO_MIN_SCALE}>
+      <Text style={s.heroTitle} numberOfLines={3} adjustsFontSizeToFit minimumFontScale={HERO_MIN_SCALE}>
         {t('kelpoMobile.butlerHome.heroTitle')}
       </Text>
       <Text style={s.heroSub}>{t('kelpoMobile.butlerHome.heroSub')}</Text>
