@@ -1,5 +1,5 @@
 import type { BrandFeatures } from '../brand/types';
-import { startRouteScreenBuilt } from './standIns';
+import { startRouteScreenBuilt } from './standIns/homeRoutes';
 
 export type FirstRoute = 'New' | 'List' | 'Home';
 
