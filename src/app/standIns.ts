@@ -6,7 +6,7 @@
 // "nothing due", until its subsystem replaces it; none of them is the
 // subsystem's behaviour. Their screens are in standInViews.tsx.
 import type { ThreadScreenStandIns } from '../screens/conversation/screen/screenStandIns';
-import { threadPushSlotShown } from '../push/bannerRule';
+import { threadPushSlotShown } from '../push/views/threadPush';
 
 // ——— the brand homes ———
 
