@@ -1,13 +1,15 @@
 import type { Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
 import { waitFor } from '../standInRecords';
-import { BOOT_TIMEOUT_MS, signedIn } from '../threadPage';
+import { BOOT_TIMEOUT_MS, KV, signedIn, THEME_MODE_KEY } from '../threadPage';
 
 // The plans screen against the stand-in gateway with the development build's
 // store stand-in: a free account's plans with its account card, pack card,
 // team row and restore link; a subscriber's manage button; buying a pack
-// from its card through the checkout; and the screen in both schemes, in
-// German and Russian, at 320 px.
+// from its card through the checkout; the screen in both schemes, in German
+// and Russian, at 320 px; the review states, each scrolled to its block; and
+// the pet brand's two-product shape with a pack bought through the checkout
+// and the gateway's new balance back on Plans.
 
 const ROOT = 'kelpo-pay-screen';
 const FLOW_MS = 30_000;
@@ -135,3 +137,122 @@ e2eTest("kelpo: a Google Play subscriber's manage hands over to the store's subs
   await tab.close();
   expectEqual(errors.join('\n'), '', 'page errors');
 });
+
+// ——— the pet brand's two-product shape, and the review states ———
+
+const DAX_PACK = 'dax.credits.500';
+const DAX_PACK_CARD = 'topup-dax_credits_500';
+
+async function balanceOf(ctx: Pick<E2eContext, 'gatewayOrigin'>, token: string): Promise<number> {
+  const res = await fetch(`${ctx.gatewayOrigin}/kelpo/credits/balance`, { headers: { authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { balance: number }).balance;
+}
+
+async function chipBalance(page: Page): Promise<string> {
+  return ((await page.getByTestId('dax-credits-balance').first().textContent()) ?? '').trim();
+}
+
+async function payStateOf(page: Page): Promise<string | null> {
+  return page.getByTestId('kelpo-native-checkout').first().getAttribute('aria-valuetext');
+}
+
+e2eTest('dax: the two-product plans; a pack bought through the checkout, and back on Plans the gateway’s new balance', ['dax'], async (ctx) => {
+  const { page, token, errors } = await signedIn(ctx, 'plans-dax-buyer', 'dark');
+  // An owner who finished the pet brand's onboarding before: the plans open at once.
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [KV('vesk.kelpo.daxOnboardedUsers.v1'), JSON.stringify(['plans-dax-buyer'])]);
+  expectEqual((await testRoute(ctx.gateway, '/__test/billing/store-purchase', { body: { channel: 'google', purchaseToken: 'gp-dax-1', productId: DAX_PACK, state: 'valid' } })).status, 200, 'the store holds the purchase');
+  const before = await balanceOf(ctx, token);
+  await openPlans(page);
+  await page.getByTestId('dax-pay-status-card').first().waitFor({ timeout: FLOW_MS });
+  await waitFor(async () => (await chipBalance(page)) === `Current balance: ${before.toLocaleString('en-US')} credits`, `the balance ${before} (now ${await chipBalance(page)})`, FLOW_MS);
+  expectEqual(await page.getByTestId('kelpo-account-card').count(), 0, 'no account card in this shape');
+  expectEqual(await page.getByTestId('kelpo-plan-team').count(), 0, 'no team row in this shape');
+  expectEqual(await page.getByTestId('kelpo-restore-purchases').count(), 0, 'no restore link in this shape');
+  expectContains((await page.getByTestId('dax-pay-free-status').first().textContent()) ?? '', 'Currently Free', 'the free status line');
+  expectEqual(((await page.getByTestId(`kelpo-price-${DAX_PACK_CARD}`).first().textContent()) ?? '').trim(), 'US$4.99', 'the pack at the store price');
+  expectContains((await page.getByTestId('kelpo-cta-plus').first().textContent()) ?? '', 'US$9.99', 'the subscription offer at the store price');
+  await ctx.screenshot('plans-dax-two-product-dark');
+
+  await page.getByTestId(`kelpo-cta-${DAX_PACK_CARD}`).first().click();
+  await page.getByTestId('kelpo-native-checkout').first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await waitFor(async () => (await payStateOf(page)) === 'confirm', `the confirm step (now ${await payStateOf(page)})`, FLOW_MS);
+  await page.getByTestId('co-subscribe').first().click();
+  await waitFor(async () => (await payStateOf(page)) === 'processing', `processing (now ${await payStateOf(page)})`, FLOW_MS);
+  await page.evaluate(
+    ([productId, purchaseToken]) => (globalThis as unknown as { __kelpoStandIns: { store: { deliverPurchase(p: unknown): void } } }).__kelpoStandIns.store.deliverPurchase({ productId, purchaseToken }),
+    [DAX_PACK, 'gp-dax-1'] as const,
+  );
+  await waitFor(async () => (await payStateOf(page)) === 'success', `success (now ${await payStateOf(page)})`, FLOW_MS);
+  const after = await balanceOf(ctx, token);
+  expectEqual(after, before + 500, 'the gateway credited the pack');
+
+  await page.goBack();
+  await page.getByTestId('dax-pay-status-card').first().waitFor({ timeout: FLOW_MS });
+  await waitFor(async () => (await chipBalance(page)) === `Current balance: ${after.toLocaleString('en-US')} credits`, `the new balance ${after} (now ${await chipBalance(page)})`, FLOW_MS);
+  await ctx.screenshot('plans-dax-after-purchase-dark');
+
+  // Review states in the pet brand, light, at 320 px.
+  // Added after the sign-in's own, this script sets the scheme on every later load.
+  await page.addInitScript((k) => window.localStorage.setItem(k, 'light'), THEME_MODE_KEY);
+  await page.setViewportSize({ width: 320, height: 720 });
+  for (const state of ['current-free', 'current-pro', 'store-unavailable']) {
+    await page.goto(`/reststate?plans=${state}&nav=plans`);
+    await page.getByTestId('dax-pay-status-card').first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await ctx.screenshot(`plans-dax-review-${state}-light-320`);
+  }
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+/** The scroll area's offset once it stops changing. */
+async function restingScrollTop(page: Page): Promise<number> {
+  const scroller = page.getByTestId('kelpo-pay-scroll').first();
+  let last = -1;
+  for (let i = 0; i < 40; i += 1) {
+    const top = await scroller.evaluate((el) => el.scrollTop);
+    if (top === last && top >= 0) return top;
+    last = top;
+    await page.waitForTimeout(100);
+  }
+  return last;
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  e2eTest(`kelpo: the plans review states, each scrolled to its block (${scheme}, 320 px)`, ['kelpo'], async (ctx) => {
+    const { page, errors } = await signedIn(ctx, `plans-review-${scheme}`, scheme);
+    await page.setViewportSize({ width: 320, height: 640 });
+    for (const [state, block] of [
+      ['current-free', null],
+      ['store-ready-noprice', null],
+      ['topup-multi', 'kelpo-plan-topup'],
+      ['checkout-failed', 'kelpo-checkout-failed'],
+      ['team-web', 'kelpo-plan-team'],
+      ['restore-entry', 'kelpo-restore-purchases'],
+      ['current-privileged', null],
+    ] as const) {
+      await page.goto(`/reststate?plans=${state}&nav=plans`);
+      await page.getByTestId(ROOT).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+      const top = await restingScrollTop(page);
+      if (block) {
+        await page.getByTestId(block).first().waitFor({ timeout: FLOW_MS });
+        const inView = await page.getByTestId(block).first().evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return r.top >= 0 && r.top < window.innerHeight;
+        });
+        expectEqual(inView, true, `${state}: its block in view (scrolled to ${top})`);
+      } else {
+        expectEqual(top, 0, `${state}: at the top`);
+      }
+      await ctx.screenshot(`plans-review-${state}-${scheme}-320`);
+    }
+    // Both manage variants under their review states.
+    for (const [state, root] of [
+      ['ready', 'kelpo-native-manage'],
+      ['web-active', 'co-manage'],
+    ] as const) {
+      await page.goto(`/reststate?manage=${state}&nav=manage/stripe`);
+      await page.getByTestId(root).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+      await ctx.screenshot(`manage-review-${state}-${scheme}-320`);
+    }
+    expectEqual(errors.join('\n'), '', 'page errors');
+  });
+}

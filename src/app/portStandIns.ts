@@ -30,6 +30,7 @@ export const STAND_IN_STORE_PRICES: Readonly<Record<string, { displayPrice: stri
   'tavri.credits.500': { displayPrice: 'US$4.99', currency: 'USD' },
   'holvin.credits.500': { displayPrice: 'US$4.99', currency: 'USD' },
   'dax.credits.500': { displayPrice: 'US$4.99', currency: 'USD' },
+  'dax.plus.monthly': { displayPrice: 'US$9.99', currency: 'USD' },
 });
 
 export interface PortStandIns {

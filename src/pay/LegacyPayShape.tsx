@@ -63,7 +63,7 @@ const s = StyleSheet.create({
   chipText: { color: p.chipText, fontSize: fontSize.sm, fontWeight: fontWeight.bold },
   ctaWrap: { marginTop: m.ctaTop, borderRadius: m.ctaRadius, overflow: 'hidden' },
   cta: { minHeight: lm.ctaMinHeight, alignItems: 'center', justifyContent: 'center', paddingVertical: m.ctaPadY, paddingHorizontal: m.cardPad },
-  ctaText: { color: p.ctaText, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
+  ctaText: { color: p.ctaText, fontSize: fontSize.lg, fontWeight: fontWeight.bold, textAlign: 'center' },
   foot: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: lm.footGap, rowGap: 4, marginTop: lm.footTop },
   footText: { color: p.dim, fontSize: fontSize.sm },
   third: { marginTop: lm.thirdTop, paddingTop: lm.thirdTop, borderTopWidth: lm.thirdRule, borderTopColor: p.chipBg, color: p.dim, fontSize: fontSize.sm, textAlign: 'center' },
@@ -84,7 +84,7 @@ export function GradientCta({ cta, onPress, testID }: { cta: PlanCta; onPress?: 
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ disabled: false }} onPress={onPress} style={s.ctaWrap}>
       <LinearGradient colors={grad(p.ctaGrad)} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={s.cta}>
-        <Text numberOfLines={1} style={s.ctaText}>
+        <Text numberOfLines={2} style={s.ctaText}>
           {t(cta.labelKey, cta.labelVars)}
         </Text>
       </LinearGradient>

@@ -49,12 +49,13 @@ function build(scheme: 'light' | 'dark') {
     offerTag: { backgroundColor: c.ctaStart, borderColor: c.ctaStart },
     offerTagText: { color: c.ctaOn },
     missing: { color: tone.warnTextDark, fontSize: fontSize.sm, marginTop: m.priceRowGap },
-    cta: { alignSelf: 'stretch', alignItems: 'center', marginTop: m.ctaTop, paddingVertical: m.ctaPadY, borderRadius: m.ctaRadius, backgroundColor: c.ctaStart },
+    // A long label wraps onto a second line inside the button rather than running past its edges.
+    cta: { alignSelf: 'stretch', alignItems: 'center', marginTop: m.ctaTop, paddingVertical: m.ctaPadY, paddingHorizontal: m.noticePad, borderRadius: m.ctaRadius, backgroundColor: c.ctaStart },
     ctaQuiet: { backgroundColor: 'transparent', borderStyle: 'dashed', borderColor: c.borderChip, borderWidth: m.ctaCurrentBorder, opacity: m.ctaQuietDisabledOpacity },
     ctaBlocked: { backgroundColor: c.ctaDisabledBg, borderColor: c.accentBorder, borderWidth: m.ctaCurrentBorder, opacity: 1 },
     ctaBuy: { backgroundColor: c.ctaStart },
     ctaManage: { backgroundColor: 'transparent', borderColor: c.accent, borderWidth: m.ctaCurrentBorder },
-    ctaLabel: { color: c.ctaOn, fontSize: fontSize.lg, fontWeight: fontWeight.medium },
+    ctaLabel: { color: c.ctaOn, fontSize: fontSize.lg, fontWeight: fontWeight.medium, textAlign: 'center' },
     ctaBlockedLabel: { color: c.ctaDisabledText },
     ctaManageLabel: { color: c.actionText },
     marker: { width: 0, height: 0 },
@@ -101,7 +102,7 @@ export function CtaButton({ cta, onPress, testID }: { cta: PlanCta; onPress?: ()
           accessibilityValue={cta.blockedBy ? { text: t(CTA_BLOCK_MESSAGES[cta.blockedBy]) } : undefined}
           style={boxStyle}
         >
-          <Text numberOfLines={1} style={[s.ctaLabel, quiet && s.dimText, blocked && s.ctaBlockedLabel]}>
+          <Text numberOfLines={2} style={[s.ctaLabel, quiet && s.dimText, blocked && s.ctaBlockedLabel]}>
             {label}
           </Text>
         </Pressable>
@@ -111,7 +112,7 @@ export function CtaButton({ cta, onPress, testID }: { cta: PlanCta; onPress?: ()
   }
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ disabled: false }} onPress={onPress} style={boxStyle}>
-      <Text numberOfLines={1} style={[s.ctaLabel, cta.kind === 'manage' && s.ctaManageLabel]}>
+      <Text numberOfLines={2} style={[s.ctaLabel, cta.kind === 'manage' && s.ctaManageLabel]}>
         {label}
       </Text>
     </Pressable>

@@ -64,7 +64,19 @@ const CATALOGS: Readonly<Record<string, readonly CatalogProduct[]>> = {
   ],
   tavri: [pack('tavri', 'tavri_credits_500', 'tavri.credits.500', 500, 4_990_000)],
   holvin: [pack('holvin', 'holvin_credits_500', 'holvin.credits.500', 500, 4_990_000)],
-  dax: [pack('dax', 'dax_credits_500', 'dax.credits.500', 500, 4_990_000)],
+  dax: [
+    pack('dax', 'dax_credits_500', 'dax.credits.500', 500, 4_990_000),
+    {
+      project: 'dax',
+      kind: 'subscription',
+      planKey: 'plus_monthly',
+      tier: 'pro',
+      appleProductId: 'dax.plus.monthly',
+      googleProductId: 'dax.plus.monthly',
+      priceMicros: 9_990_000,
+      currency: 'USD',
+    },
+  ],
 };
 
 /** The catalog row a test may add to a brand's answer: a pack without its credits, which the app must refuse whole. */
