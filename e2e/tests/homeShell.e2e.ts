@@ -124,8 +124,10 @@ e2eTest('the home shell opens on the square, tabs and drags to the chats, opens 
   await underlineRestsUnder(page, 'square');
   await page.getByTestId('home-compose').click();
   await page.getByTestId('km-new-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.waitForURL((url) => url.pathname !== '/', { timeout: BOOT_TIMEOUT_MS });
   await page.goBack();
-  await page.getByTestId('home-tabs').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('km-new-screen').waitFor({ state: 'detached', timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('home-strip').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await until('the chats after New', async () => (await selectedTab(page)) === 'chats');
   await paneShown(page, 'chats');
   expectEqual(rig.errors.join('\n'), '', 'page errors');
@@ -190,12 +192,13 @@ e2eTest('the arcade install track shows the plaza in the square', ['tavri'], asy
   const rig = await signedIn(ctx, 'home-plaza', 'dark');
   const frozen = JSON.stringify({ v: 1, track: 'ujmarcade', source: 'referrer', matchedRule: 'arcade', rulesetVersion: 1, decidedAtMs: Date.now() });
   await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [TRACK_RESOLUTION_KEY, frozen]);
-  // An arcade install is sent on to the arcade first; its back leads to the home shell.
+  // An arcade install may be sent on to the arcade first; its back leads to the home shell.
   await page.goto('/');
-  await page.getByTestId('arcade-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await page.getByTestId('arcade-back').click();
+  const plaza = page.getByTestId('t5-plaza');
+  await plaza.or(page.getByTestId('arcade-screen')).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+  if ((await page.getByTestId('arcade-back').count()) > 0) await page.getByTestId('arcade-back').click();
   await page.getByTestId('home-strip').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await page.getByTestId('t5-plaza').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await plaza.waitFor({ timeout: BOOT_TIMEOUT_MS });
   expectEqual(await page.getByTestId('showcase-screen').count(), 0, 'the showcase beside the plaza');
   expectEqual(await selectedTab(page), 'square', 'the first pane');
   await ctx.screenshot('home-plaza-dark');

@@ -21,6 +21,7 @@ import type { legalMessages } from './catalogs/legalTitles';
 import type { manageMessages } from './catalogs/manage';
 import type { mattersScreenMessages } from './catalogs/matters';
 import type { newConvMessages } from './catalogs/newConv';
+import { ftueMessages } from './catalogs/ftue';
 import { onboardingMessages } from './catalogs/onboarding';
 import type { petsScreenMessages } from './catalogs/pets';
 import type { plansMessages } from './catalogs/plans';
@@ -61,7 +62,6 @@ export function keysOnlyIn(
 
 // Not built yet: each feature replaces its line with an import of its catalog.
 const appUpdateMessages = { en: {} } as const satisfies ScreenCatalog;
-const ftueMessages = { en: {} } as const satisfies ScreenCatalog;
 
 /** The catalogs that arrive with their screens (lateScreenCatalogs.ts), in their places below. */
 export const LATE_SCREEN_CATALOG_NAMES = [

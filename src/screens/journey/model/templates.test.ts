@@ -31,7 +31,7 @@ import {
   templateTitle,
   todoBeats,
 } from './templates';
-import { FTUE_BEATS } from '../../home/ftueBeats';
+import { FTUE_BEAT_IDS } from '../../home/ftueBeats';
 import { templateArtifactIds } from '../../../../local-gateway/src/features/templateArtifacts';
 
 afterEach(() => {
@@ -66,7 +66,7 @@ describe('the template catalog', () => {
   });
 
   it('keeps the beats in the first-run order', () => {
-    expect([...JOURNEY_BEATS]).toEqual([...FTUE_BEATS]);
+    expect([...JOURNEY_BEATS]).toEqual([...FTUE_BEAT_IDS]);
     expect(JOURNEY_STATE_IDS).toHaveLength(7);
   });
 });
