@@ -21,9 +21,10 @@ import { useArcadeReachSweep } from '../live/liveHooks';
 import { GameDetail } from '../detail/GameDetail';
 import { HomeDrawerHost } from '../drawer/HomeDrawerHost';
 import type { DrawerRoute } from '../drawer/drawerLogic';
+import { ShareChallengeSheet } from '../share/ShareChallengeSheet';
 import { ResultBreakScreen } from '../standIns/arcadeViews';
 import { shareSheet } from '../../../platform/share';
-import { arcadeGameByKey, arcadeHasVisibleSurface, arcadeShareUrl, type ArcadeGame } from '../registry/registry';
+import { arcadeGameByKey, arcadeHasVisibleSurface, type ArcadeGame } from '../registry/registry';
 import { arcadeLayer } from '../theme/arcadeTheme';
 import { useArcadeTheme } from '../theme/useArcadeTheme';
 import { ArcadeIcon } from '../ui/ArcadeIcon';
@@ -82,11 +83,11 @@ export function SwipeBackHost({ enabled, onBack, children, testID }: SwipeBackHo
   );
 }
 
-/** The game's link on the system share sheet; a failure is dropped. */
-function shareLink(game: ArcadeGame): void {
+/** A message on the system share sheet; a failure is dropped. */
+function systemShare(message: string): void {
   try {
     void shareSheet()
-      .share({ message: arcadeShareUrl(game) })
+      .share({ message })
       .catch(() => undefined);
   } catch {
     // no share sheet here
@@ -142,7 +143,9 @@ export function ArcadeScreen({ navigation = NO_NAVIGATION, route }: ArcadeScreen
   const toDetail = useCallback((game: ArcadeGame) => step({ type: 'detail', key: game.key }), [step]);
   const toHome = useCallback(() => step({ type: 'toView', view: 'home' }), [step]);
   const exitBreak = useCallback(() => setState((s) => arcadeScreenStep(s, { type: 'exit' }).state), []);
-  const actions = useMemo<ArcadeActions>(() => ({ onRequestLogin: () => navigation.navigate('ArcadeSignIn') }), [navigation]);
+  const [sharing, setSharing] = useState<ArcadeGame | null>(null);
+  const closeShare = useCallback(() => setSharing(null), []);
+  const actions = useMemo<ArcadeActions>(() => ({ onShare: (game) => setSharing(game), onRequestLogin: () => navigation.navigate('ArcadeSignIn') }), [navigation]);
   const onLike = useCallback(() => showHint('like'), [showHint]);
   const onComments = useCallback(() => showHint('comment'), [showHint]);
   const onPublisher = useCallback(() => showHint('publisher'), [showHint]);
@@ -177,7 +180,7 @@ export function ArcadeScreen({ navigation = NO_NAVIGATION, route }: ArcadeScreen
   if (body === 'break' && host) content = <ResultBreakScreen host={host} onExit={exitBreak} />;
   else if (body === 'game' && played) content = <GamePage key={played.key} game={played} reduceMotion={reduceMotion} onClose={() => step({ type: 'close', resultBreak })} actions={actions} />;
   else if (body === 'detail' && detailGame)
-    content = <GameDetail key={detailGame.key} game={detailGame} topInset={insets.top} bottomInset={insets.bottom} onBack={toHome} onPlay={open} onShare={shareLink} onOpenOther={toDetail} />;
+    content = <GameDetail key={detailGame.key} game={detailGame} topInset={insets.top} bottomInset={insets.bottom} onBack={toHome} onPlay={open} onShare={setSharing} onOpenOther={toDetail} />;
   else if (body === 'home') content = <HomeDrawerHost topInset={insets.top} onOpen={open} onDetail={toDetail} onCompose={compose} onMe={toMe} onNavigate={toRoute} />;
   else if (body === 'feed') content = <Feed topInset={barTop} actions={actions} onLike={onLike} onComments={onComments} onPublisher={onPublisher} />;
   // A view whose game is gone draws the grid.
@@ -219,6 +222,7 @@ export function ArcadeScreen({ navigation = NO_NAVIGATION, route }: ArcadeScreen
           </View>
         ) : null}
       </SwipeBackHost>
+      {sharing ? <ShareChallengeSheet key={sharing.key} game={sharing} onClose={closeShare} onSystemShare={systemShare} /> : null}
       {hint !== null ? (
         <View
           testID="arcade-hint"
