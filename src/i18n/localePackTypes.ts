@@ -20,6 +20,7 @@ import type { ManageTable } from './catalogs/manage/en';
 import type { PlansTable } from './catalogs/plans/en';
 import type { SaverTable } from './catalogs/saver/en';
 import type { PushTable } from './catalogs/push/en';
+import type { AppUpdateTable } from './catalogs/appUpdate/en';
 import type { LegalTitlesTable } from './catalogs/legalTitles/en';
 import type { MattersTable } from './catalogs/matters/en';
 import type { NewConvTable } from './catalogs/newConv/en';
@@ -45,6 +46,7 @@ export interface LocalePack {
   readonly manage: ManageTable;
   readonly saver: SaverTable;
   readonly push: PushTable;
+  readonly appUpdate: AppUpdateTable;
   readonly matters: MattersTable;
   readonly connectors: ConnectorsTable;
   readonly conv: ConvTable;

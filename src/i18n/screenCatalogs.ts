@@ -12,6 +12,7 @@
 // A feature that is not built yet is registered here as an empty catalog
 // under its name and in its place, so that the feature only swaps its own
 // line for an import of its catalog.
+import { appUpdateMessages } from './catalogs/appUpdate';
 import { AUTH_ENGLISH_ONLY_KEYS, authMessages } from './catalogs/auth';
 import { DESKCONNECT_DESKS_KEYS, deskconnectMessages } from './catalogs/deskconnect';
 import type { checkoutMessages } from './catalogs/checkout';
@@ -61,7 +62,6 @@ export function keysOnlyIn(
 }
 
 // Not built yet: each feature replaces its line with an import of its catalog.
-const appUpdateMessages = { en: {} } as const satisfies ScreenCatalog;
 
 /** The catalogs that arrive with their screens (lateScreenCatalogs.ts), in their places below. */
 export const LATE_SCREEN_CATALOG_NAMES = [

@@ -20,6 +20,7 @@ import { awayOutcomesFeature } from './awayOutcomes';
 import { selfEmailFeature } from './selfEmail';
 import { feedbackFeature } from './feedback';
 import { pushFeature } from './push';
+import { downloadsFeature } from './downloads';
 import { accountDeletionFeature } from './accountDeletion';
 import { connectorsFeature } from './connectors';
 import { mattersFeature } from './matters';
@@ -62,6 +63,7 @@ export const ALL_FEATURES: GatewayFeature[] = [
   feedbackFeature,
   // Push registrations and category preferences of each account and device.
   pushFeature,
+  downloadsFeature,
   // Account deletion and its cancel, per account, and the two legal pages.
   accountDeletionFeature,
   // Connectors of each account and their device-code authorisation.

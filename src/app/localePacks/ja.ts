@@ -16,6 +16,7 @@ import plans from '../../i18n/catalogs/plans/ja';
 import manage from '../../i18n/catalogs/manage/ja';
 import saver from '../../i18n/catalogs/saver/ja';
 import push from '../../i18n/catalogs/push/ja';
+import appUpdate from '../../i18n/catalogs/appUpdate/ja';
 import legalTitles from '../../i18n/catalogs/legalTitles/ja';
 import matters from '../../i18n/catalogs/matters/ja';
 import newConv from '../../i18n/catalogs/newConv/ja';
@@ -29,6 +30,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/ja';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, push, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, push, appUpdate, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -16,6 +16,7 @@ import plans from '../../i18n/catalogs/plans/ko';
 import manage from '../../i18n/catalogs/manage/ko';
 import saver from '../../i18n/catalogs/saver/ko';
 import push from '../../i18n/catalogs/push/ko';
+import appUpdate from '../../i18n/catalogs/appUpdate/ko';
 import legalTitles from '../../i18n/catalogs/legalTitles/ko';
 import matters from '../../i18n/catalogs/matters/ko';
 import newConv from '../../i18n/catalogs/newConv/ko';
@@ -28,6 +29,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/ko';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, push, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, push, appUpdate, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -16,6 +16,7 @@ import plans from '../../i18n/catalogs/plans/pt-BR';
 import manage from '../../i18n/catalogs/manage/pt-BR';
 import saver from '../../i18n/catalogs/saver/pt-BR';
 import push from '../../i18n/catalogs/push/pt-BR';
+import appUpdate from '../../i18n/catalogs/appUpdate/pt-BR';
 import legalTitles from '../../i18n/catalogs/legalTitles/pt-BR';
 import matters from '../../i18n/catalogs/matters/pt-BR';
 import newConv from '../../i18n/catalogs/newConv/pt-BR';
@@ -28,6 +29,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/pt-BR';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, push, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, push, appUpdate, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

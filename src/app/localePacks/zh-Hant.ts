@@ -16,6 +16,7 @@ import plans from '../../i18n/catalogs/plans/zh-Hant';
 import manage from '../../i18n/catalogs/manage/zh-Hant';
 import saver from '../../i18n/catalogs/saver/zh-Hant';
 import push from '../../i18n/catalogs/push/zh-Hant';
+import appUpdate from '../../i18n/catalogs/appUpdate/zh-Hant';
 import legalTitles from '../../i18n/catalogs/legalTitles/zh-Hant';
 import matters from '../../i18n/catalogs/matters/zh-Hant';
 import newConv from '../../i18n/catalogs/newConv/zh-Hant';
@@ -29,6 +30,6 @@ import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/zh-Hant';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, push, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, push, appUpdate, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -16,6 +16,7 @@ import plans from '../../i18n/catalogs/plans/zh';
 import manage from '../../i18n/catalogs/manage/zh';
 import saver from '../../i18n/catalogs/saver/zh';
 import push from '../../i18n/catalogs/push/zh';
+import appUpdate from '../../i18n/catalogs/appUpdate/zh';
 import legalTitles from '../../i18n/catalogs/legalTitles/zh';
 import matters from '../../i18n/catalogs/matters/zh';
 import newConv from '../../i18n/catalogs/newConv/zh';
@@ -28,6 +29,6 @@ import { JOURNEY_ZH as journey } from '../../screens/journey/catalog/zh';
 import showcase from '../../i18n/catalogs/showcaseTables/zh';
 import type { LocalePack } from '../../i18n/localePacks';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, push, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase };
+const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, push, appUpdate, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase };
 
 export default pack;

@@ -16,7 +16,7 @@ import { fontSize, fontWeight } from '../../../ui/tokens/app';
 import { getProfileColor } from '../../../ui/tokens/profileTones';
 import { restSpacing } from '../../../ui/tokens/restTones';
 import { getStatusColors } from '../../../ui/tokens/restTheme';
-import { ProfileAppUpdateRow } from '../../../update/standIns';
+import { ProfileAppUpdateRow } from '../../../update/ProfileAppUpdateRow';
 import { DELETE_ACCOUNT_EMAIL, openDeletionMail } from './deletionMail';
 import { NavRow, PAGE_STYLES, PageCard } from './pageParts';
 

@@ -1,0 +1,69 @@
+// The app's one self-update task: the store of the running process, the
+// attempt it runs over the device's flow port, and the cache probe. This
+// build links no resumable downloader or intent launcher, so the device flow
+// port is absent: an attempt ends as "unsupported" and the probe reads 0.
+import { apkDownloadUrl, type ApkCheckDeps, type ApkFeed } from './apkFeed';
+import { localCacheRatio, runApkInstallFlow, type ApkFlowPort, type ApkInstallResult } from './apkFlow';
+import { createApkTaskStore, type ApkTaskState, type ApkTaskStore } from './apkTask';
+import type { FeedSignatureVerdict } from './apkVerify';
+import { resolveGatewayOrigin } from '../brand/gateway';
+
+export interface ApkDevice {
+  port: ApkFlowPort;
+  /** The feed's signature verdict, checked with the build's public key. */
+  verifyFeed(feed: ApkFeed): Promise<FeedSignatureVerdict>;
+}
+
+let device: ApkDevice | null = null;
+let checkDeps: ApkCheckDeps = {};
+
+/** What the row's checks run with (the build's own when empty); answers the uninstaller. */
+export function installApkCheckDeps(next: ApkCheckDeps): () => void {
+  const previous = checkDeps;
+  checkDeps = next;
+  return () => {
+    checkDeps = previous;
+  };
+}
+
+export const currentApkCheckDeps = (): ApkCheckDeps => checkDeps;
+
+/** Installs the device's flow (tests, a build with the native parts); answers the uninstaller. */
+export function installApkDevice(next: ApkDevice | null): () => void {
+  const previous = device;
+  device = next;
+  return () => {
+    device = previous;
+  };
+}
+
+async function runAttempt(feed: ApkFeed, onProgress: (ratio: number) => void): Promise<ApkInstallResult> {
+  const d = device;
+  if (!d) return { ok: false, reason: 'unsupported' };
+  let signature: FeedSignatureVerdict;
+  try {
+    signature = await d.verifyFeed(feed);
+  } catch {
+    signature = 'bad_signature';
+  }
+  return runApkInstallFlow(feed, apkDownloadUrl(resolveGatewayOrigin(), feed.apk), d.port, { signature }, onProgress);
+}
+
+const store: ApkTaskStore = createApkTaskStore({
+  runAttempt,
+  digestSupported: () => device?.port.sha256Hex !== undefined,
+});
+
+export const subscribeApkTask = (listener: () => void): (() => void) => store.subscribe(listener);
+export const getApkTaskState = (): ApkTaskState => store.getState();
+export const noteApkUpdateAvailable = (feed: ApkFeed): void => store.noteAvailable(feed);
+export const noteApkLocalCache = (ratio: number): void => store.noteLocalCache(ratio);
+export const acknowledgeApkFailure = (): void => store.acknowledgeFailure();
+export const noteApkForegroundReturn = (): void => store.noteForegroundReturn();
+export const startApkUpdate = (): Promise<void> => store.start();
+
+/** How much of the release the cache already holds, 0 to 1; 0 without a device flow. */
+export async function probeApkLocalCacheRatio(feed: ApkFeed): Promise<number> {
+  const d = device;
+  return d ? localCacheRatio(feed, d.port) : 0;
+}
