@@ -5,7 +5,6 @@
 // builds, so a release build has none and the screen always runs live. The
 // seeds load apart, the first time a thread id of their form opens.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { PendingSend } from '../../../storage/pendingSends';
 import type { ConversationLive } from '../data/conversationLive';
@@ -112,10 +111,10 @@ function SeededKit({ kit, matched, noDriver, children }: { kit: ConversationSeed
   };
   const Driver = kit.StateDriver;
   return (
-    <View style={styles.fill}>
+    <>
       {children(shown ? { active: true, seed: shown, key: `seed-${index}` } : SEED_LOADING)}
       {noDriver ? null : <Driver index={index} onNext={() => step(1)} onPrev={() => step(-1)} />}
-    </View>
+    </>
   );
 }
 
@@ -165,7 +164,3 @@ export function seedJudgeAtOf(mode: SeedMode): number | undefined {
   const at = mode.seed?.thread.updatedAtMs;
   return typeof at === 'number' ? at + SEED_JUDGE_OFFSET_MS : undefined;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
