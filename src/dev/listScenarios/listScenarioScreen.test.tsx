@@ -147,6 +147,19 @@ describe('the list screen on a review state', () => {
     expect(beat?.shape).toBe('alive');
   });
 
+  it('starts a batch edit with the named rows selected, sending nothing', async () => {
+    await drawn(byId('list-batch-edit'));
+    await untilUi(() => expect(screen.getByTestId('km-batch-count')).toBeTruthy());
+    expect(textOf(screen.getByTestId('km-batch-count'))).toContain('2');
+    expect(requests).toEqual([]);
+  });
+
+  it.each(['longpress-actions-sheet', 'sheet-action-busy'])('%s opens the actions of its row', async (id) => {
+    await drawn(byId(id));
+    await untilUi(() => expect(screen.getByTestId('km-peek-row-t-done')).toBeTruthy());
+    expect(requests).toEqual([]);
+  });
+
   it('reaches the network in live mode, so the checks above can fail', async () => {
     renderOn(null);
     await untilUi(() => expect(requests.length + sockets.length).toBeGreaterThan(0));

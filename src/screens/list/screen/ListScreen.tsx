@@ -6,7 +6,7 @@
 // is mounted by one hook or component of its own; this file lists them.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -52,7 +52,7 @@ import { showsArchivedEntry } from './sectionRules';
 import { DragSelectLayer, noteListScrollEnded } from '../swipe/DragSelectLayer';
 import { closeAllSwipeRows } from '../swipe/swipeRegistry';
 import { useListData } from './useListData';
-import type { ListScenario } from './listDevStates';
+import type { ListScenario, ScenarioSwitches } from './listDevStates';
 import { useListDevStates } from './useListDevStates';
 import { useListDrawDistance } from './useListDrawDistance';
 import { useListLayout } from './useListLayout';
@@ -115,6 +115,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
   }, [search]);
   useSearchBackPress(searchOpen, closeSearch);
   const dimmed = searchOpen && !search.searching;
+  useScenarioStart(switches, flat, ux);
 
   // ——— opening, marks and rename ———
   const openThread = useListOpen({ selectionActive: selection.active, toggleRow, wires: snap.shownWires, navigate });
@@ -410,4 +411,31 @@ export function ListScreenWithDevStates({ devStatesEnabled }: { devStatesEnabled
   }
   // Review states of the chrome alone (desks whose control channel is down) dress the live list.
   return <ListScreen chromeBanners={listScenarioOf(forced)?.banners} />;
+}
+
+/**
+ * A review state that names a batch edit or a row's actions sheet starts
+ * there, once, as after the user's own long press; from then on the user's
+ * actions take over.
+ */
+function useScenarioStart(
+  switches: ScenarioSwitches | undefined,
+  rows: readonly ThreadRowVm[],
+  ux: { enterSelection(threadId: string): void; selectMany(threadIds: readonly string[]): void; openPeek(row: ThreadRowVm): void },
+): void {
+  const started = useRef(false);
+  const { enterSelection, selectMany, openPeek } = ux;
+  useEffect(() => {
+    if (started.current || !switches) return;
+    const batch = switches.batchEdit;
+    const sheetRow = switches.actionsSheetFor === undefined ? undefined : rows.find((r) => r.id === switches.actionsSheetFor);
+    if (batch && batch.selectedIds.length > 0) {
+      started.current = true;
+      enterSelection(batch.selectedIds[0]);
+      selectMany(batch.selectedIds);
+    } else if (sheetRow) {
+      started.current = true;
+      openPeek(sheetRow);
+    }
+  }, [switches, rows, enterSelection, selectMany, openPeek]);
 }
