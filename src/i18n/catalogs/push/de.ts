@@ -27,7 +27,7 @@ const table: PushTable = {
   'push.success.pref.taskFailed': 'eine Aufgabe fehlschlägt',
   'push.success.pref.deliveryReview': 'eine Lieferung zur Prüfung bereit ist',
   'push.success.pref.petReportReady': 'der Bericht meines Haustiers fertig ist',
-  'push.nudge.text': 'Benachrichtigung, wenn Aufgaben fertig sind',
+  'push.nudge.text': 'Benachrichtigung bei fertigen Aufgaben',
   'push.nudge.enable': 'Einschalten',
   'push.nudge.dismiss': 'Ausblenden',
   'push.nudge.unsupported': 'Benachrichtigungen funktionieren auf diesem Gerät nicht.',

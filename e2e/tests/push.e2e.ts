@@ -1,0 +1,170 @@
+import type { Page } from 'playwright-core';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
+import { BOOT_TIMEOUT_MS, openThread, send, signedIn, TURN_TIMEOUT_MS, type Rig } from '../threadPage';
+
+// Push on a local web build, whose notifications module is the scriptable
+// stand-in with the FCM channel: a finished turn brings the primer; enabling
+// registers the device at the gateway and shows the categories, whose switch
+// posts preferences; a tap the gateway makes opens its own thread and one for
+// a thread of another account opens nothing. A refusal shows the denied
+// sheet, and the nudge offers push again after the primer was put aside.
+// The About page shows the update row.
+
+const STEP_TIMEOUT_MS = 15000;
+
+interface PushSnapshot {
+  accounts: Record<string, { registrations: { deviceId: string; platform: string; token: string }[]; preferences: Record<string, Record<string, boolean>> }>;
+}
+
+async function pushState(ctx: Pick<E2eContext, 'gateway'>): Promise<PushSnapshot> {
+  return (await testRoute(ctx.gateway, '/__test/push', { method: 'GET' })).body as PushSnapshot;
+}
+
+async function until<T>(page: Page, read: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(v)}`);
+    await page.waitForTimeout(150);
+  }
+}
+
+async function makeThread(ctx: Pick<E2eContext, 'gateway'>, rig: Rig, threadId: string, name: string): Promise<string> {
+  const res = await testRoute(ctx.gateway, '/__test/conversation/thread', { body: { threadId, name }, token: rig.token });
+  expectEqual(res.status, 200, 'thread made');
+  return (res.body as { threadId: string }).threadId;
+}
+
+/** Sends a message and waits for the scripted agent's turn to end with its reply. */
+async function finishTurn(rig: Rig): Promise<void> {
+  await send(rig, 'Fix the login page');
+  await rig.page.getByText('Anything else you want changed?').waitFor({ timeout: TURN_TIMEOUT_MS });
+}
+
+async function scriptPermission(page: Page, answer: 'granted' | 'denied'): Promise<void> {
+  await page.evaluate((a) => {
+    (globalThis as unknown as { __kelpoStandIns: { notifications: { requestAnswer: string } } }).__kelpoStandIns.notifications.requestAnswer = a;
+  }, answer);
+}
+
+async function deliverTap(ctx: Pick<E2eContext, 'gateway'>, page: Page, userId: string, threadId: string): Promise<void> {
+  const res = await testRoute(ctx.gateway, '/__test/push/tap', { body: { userId, threadId } });
+  expectEqual(res.status, 200, 'the gateway made the notification');
+  const tap = (res.body as { tap: unknown }).tap;
+  await page.evaluate((t) => {
+    (globalThis as unknown as { __kelpoStandIns: { notifications: { emitTap(t: unknown): void } } }).__kelpoStandIns.notifications.emitTap(t);
+  }, tap);
+}
+
+e2eTest(
+  'a finished turn brings the primer; enabling registers the device and a category switch posts preferences; a tap opens its own thread, one of another account nothing; the About page has its update row',
+  ['kelpo'],
+  async (ctx) => {
+    const userId = 'push-main';
+    const rig = await signedIn(ctx, userId, 'dark');
+    const { page } = rig;
+    const thread = await makeThread(ctx, rig, 'push-main-thread', 'Login fix');
+    await openThread(rig, thread);
+    await finishTurn(rig);
+
+    const primer = page.getByTestId('km-push-primer-sheet');
+    await primer.waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectContains(await primer.innerText(), 'Know when your task is done', 'the primer title');
+    await page.waitForTimeout(400);
+    await ctx.screenshot('push-primer-dark');
+
+    await page.getByTestId('km-push-enable').click();
+    await page.getByTestId('km-push-prefs').waitFor({ timeout: STEP_TIMEOUT_MS });
+    const registered = await until(page, () => pushState(ctx), (s) => (s.accounts[userId]?.registrations.length ?? 0) === 1, 'the registration');
+    expectEqual(registered.accounts[userId].registrations[0].platform, 'fcm', 'the channel');
+    await ctx.screenshot('push-success-dark');
+
+    await page.getByTestId('km-push-pref-taskFailed').click();
+    await until(
+      page,
+      () => pushState(ctx),
+      (s) => Object.values(s.accounts[userId]?.preferences ?? {}).some((p) => p.task_failed === false && p.task_done === true),
+      'the preferences with task_failed off',
+    );
+    await page.getByTestId('km-push-done').click();
+    await primer.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+
+    // A tap on the notification of this account's thread, from the thread list.
+    await page.goto('/');
+    await page.getByTestId('kconv-screen-host').waitFor({ state: 'detached', timeout: BOOT_TIMEOUT_MS });
+    await page.waitForTimeout(500);
+    await deliverTap(ctx, page, userId, thread);
+    await page.getByTestId('kconv-screen-host').waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectContains(page.url(), `/r2/${thread}`, 'the tapped thread opened');
+
+    // A tap for a thread this account does not hold opens nothing.
+    await page.goBack();
+    await page.getByTestId('kconv-screen-host').waitFor({ state: 'detached', timeout: BOOT_TIMEOUT_MS });
+    await deliverTap(ctx, page, userId, 'thread-of-another-account');
+    await page.waitForTimeout(2000);
+    expectEqual(await page.getByTestId('kconv-screen-host').count(), 0, 'no thread opened for a foreign thread id');
+
+    // The profile's push switch is on; turning it off removes the registration at the gateway.
+    await page.goto('/profile?page=preferences');
+    const toggle = page.getByTestId('profile-push-toggle');
+    await toggle.waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await toggle.click();
+    await until(page, () => pushState(ctx), (s) => (s.accounts[userId]?.registrations.length ?? 0) === 0, 'the removal');
+    expectEqual(await page.getByTestId('profile-push-failure').count(), 0, 'no failure line after a confirmed removal');
+
+    // The About page's update row: a web build cannot update itself and links the package page.
+    await page.goto('/profile?page=about');
+    const row = page.getByTestId('profile-apk-update-unsupported');
+    await row.waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await until(page, () => row.innerText(), (v) => v.includes('Downloads'), 'the package link');
+    expectContains(await row.innerText(), "This build can't update itself in-app", 'the hint');
+    await ctx.screenshot('push-about-update-row-dark');
+    expectEqual(rig.errors.join('\n'), '', 'page errors');
+  },
+);
+
+const LOOKS: readonly { locale: string; scheme: 'light' | 'dark'; tag: string }[] = [
+  { locale: 'de-DE', scheme: 'light', tag: 'de' },
+  { locale: 'ru-RU', scheme: 'dark', tag: 'ru' },
+];
+
+for (const look of LOOKS) {
+  e2eTest(
+    `"Not now" brings the nudge, whose refused permission shows the denied sheet, on a 320 px phone in ${look.tag} (${look.scheme})`,
+    ['kelpo'],
+    async (ctx) => {
+      await ctx.page.setViewportSize({ width: 320, height: 640 });
+      const rig = await signedIn(ctx, `push-look-${look.tag}`, look.scheme);
+      const { page } = rig;
+      const thread = await makeThread(ctx, rig, `push-look-${look.tag}-thread`, 'Nightly export');
+      await openThread(rig, thread);
+      await finishTurn(rig);
+      const primer = page.getByTestId('km-push-primer-sheet');
+      await primer.waitFor({ timeout: STEP_TIMEOUT_MS });
+      await page.waitForTimeout(400);
+      await expectInsideWindow(primer, `the primer reaching past a 320 px window in ${look.tag}`, { slackPx: 1 });
+      await ctx.screenshot(`push-primer-${look.tag}-${look.scheme}-320`);
+      await page.getByTestId('km-push-later').click();
+      await primer.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+
+      const nudge = page.getByTestId('km-push-nudge');
+      await nudge.waitFor({ timeout: STEP_TIMEOUT_MS });
+      await expectInsideWindow(nudge, `the nudge reaching past a 320 px window in ${look.tag}`, { slackPx: 1 });
+      await ctx.screenshot(`push-nudge-${look.tag}-${look.scheme}-320`);
+
+      await scriptPermission(page, 'denied');
+      await page.getByTestId('km-push-nudge-enable').click();
+      const denied = page.getByTestId('km-push-denied-sheet');
+      await denied.waitFor({ timeout: STEP_TIMEOUT_MS });
+      await page.waitForTimeout(400);
+      await ctx.screenshot(`push-denied-${look.tag}-${look.scheme}-320`);
+      await page.getByTestId('km-push-go-settings').click();
+      await denied.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+      await nudge.waitFor({ timeout: STEP_TIMEOUT_MS });
+      expectEqual(Object.keys((await pushState(ctx)).accounts).includes(`push-look-${look.tag}`) ? 'has' : 'none', 'none', 'nothing registered after a refusal');
+      expectEqual(rig.errors.join('\n'), '', 'page errors');
+    },
+    { locale: look.locale },
+  );
+}
