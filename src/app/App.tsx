@@ -59,7 +59,9 @@ import { shellSession } from './shellSession';
 import { clearAccountStateAfterSignOut } from './signOut';
 import { arcadeLandingAvailable } from '../screens/arcade/arcadeLanding';
 import { INITIAL_REPLAY_SRC } from '../dev/replay/replayEntry';
-import { flushPendingPushRoute, installBadgeSync, recomputeBadgeFromCache, setAppBadgeCount } from '../push';
+// From their own modules: the push folder's index also carries its views and sheets, which the start does without.
+import { flushPendingPushRoute } from '../push/wiring';
+import { installBadgeSync, recomputeBadgeFromCache, setAppBadgeCount } from '../push/badge';
 import { beginJourneyExit, journeyExitOnRoute, type JourneyExitState } from '../screens/journey/exit/journeyExit';
 import { FirstRunSwap } from './lazyFirstRun';
 import { hasExplicitWacIntent, INITIAL_WAC_SEARCH } from '../screens/wac/stateChoice';

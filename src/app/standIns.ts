@@ -6,12 +6,18 @@
 // "nothing due", until its subsystem replaces it; none of them is the
 // subsystem's behaviour. Their screens are in standInViews.tsx.
 import type { ThreadScreenStandIns } from '../screens/conversation/screen/screenStandIns';
-import { threadPushSlotShown } from '../push/views/threadPush';
+import { threadPushSlotShown } from '../push/bannerRule';
 
 // ——— the brand homes ———
 
-// In a module of its own, which the first-route logic and the demo read without the views above.
-export { startRouteScreenBuilt } from './standIns/homeRoutes';
+/**
+ * Stand-in: of the routes a brand may start at, the chat home `New` still
+ * draws the placeholder, so the app's way out of a placeholder and the
+ * demo's first address lead to the thread list there until it is built.
+ */
+export function startRouteScreenBuilt(route: 'Home' | 'New' | 'List'): boolean {
+  return route === 'List' || route === 'Home';
+}
 
 // ——— artifacts and publishing ———
 

@@ -12,27 +12,15 @@ import { useResolvedTheme } from '../../ui/theme/hooks';
 import { fontWeight } from '../../ui/tokens/app';
 import { getPushGlyph, getPushSurface, getPushText, pushMetrics as m } from '../../ui/tokens/push';
 import { getStatusColors } from '../../ui/tokens/restTheme';
-import {
-  currentPushChannel,
-  promptGmsResolve,
-  readGmsStatus,
-  type EnablePushOutcome,
-  type EnablePushPhase,
-  type GmsProbeResult,
-} from '../provider';
-import {
-  markNudgeDismissed,
-  readPushLocalState,
-  shouldShowGmsResolvableNotice,
-  shouldShowNudge,
-  shouldShowUnsupportedNotice,
-  type PushLocalState,
-} from '../state';
+import { promptGmsResolve, type EnablePushOutcome, type EnablePushPhase } from '../provider';
+import { markNudgeDismissed, readPushLocalState } from '../state';
 import { PushDeniedSheet } from './PushSheets';
 import { usePushForcedState } from './pushForcedState';
 
+// The pick of the banner lives apart from the views (bannerRule.ts), so the rule is read without them.
+export { currentPushBanner, pushBannerOf, type PushBanner } from '../bannerRule';
+
 export type NudgePhase = 'idle' | 'requesting' | 'registering' | 'error' | 'unavailable';
-export type PushBanner = 'gms' | 'unsupported' | 'nudge' | null;
 
 export const PUSH_NUDGE_FORCED_STATE_IDS: readonly string[] = Object.freeze([
   'nudge-idle',
@@ -42,25 +30,6 @@ export const PUSH_NUDGE_FORCED_STATE_IDS: readonly string[] = Object.freeze([
   'nudge-unavailable',
   'nudge-hidden',
 ]);
-
-/** Which banner the host shows, in its order: the Play-services notice, the unsupported notice, the nudge. */
-export function pushBannerOf(s: PushLocalState, input: { gms: GmsProbeResult; pushCapable: boolean; now?: number }): PushBanner {
-  const gmsResolvable = input.gms.kind === 'resolvable';
-  const gmsUnavailable = input.gms.kind === 'unavailable';
-  if (shouldShowGmsResolvableNotice(s, { gmsResolvable })) return 'gms';
-  if (shouldShowUnsupportedNotice(s, { pushCapable: input.pushCapable, gmsUnavailable, gmsResolvable, now: input.now })) return 'unsupported';
-  if (shouldShowNudge(s, { pushCapable: input.pushCapable, gmsNeedsAttention: gmsResolvable || gmsUnavailable, now: input.now })) return 'nudge';
-  return null;
-}
-
-/** The banner for the device now; never throws. */
-export function currentPushBanner(): PushBanner {
-  try {
-    return pushBannerOf(readPushLocalState(), { gms: readGmsStatus(), pushCapable: currentPushChannel() !== null });
-  } catch {
-    return null;
-  }
-}
 
 const forcedNudgePhase = (forced: string | null): NudgePhase | 'hidden' | null => {
   if (forced === 'nudge-hidden') return 'hidden';

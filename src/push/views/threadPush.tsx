@@ -37,10 +37,8 @@ export function usePushViewsVersion(): number {
   return useSyncExternalStore(subscribe, readVersion, readVersion);
 }
 
-/** Whether the thread screen's band shows a push banner now. */
-export function threadPushSlotShown(): boolean {
-  return currentPushBanner() !== null;
-}
+// The slot's rule is read by the shell without these views (bannerRule.ts).
+export { threadPushSlotShown } from '../bannerRule';
 
 /** The band's push banner, or nothing. */
 export function ThreadPushBanner() {
