@@ -14,6 +14,7 @@ import type { AttachmentIntake } from '../attachments/useComposerAttachmentIntak
 import { ct } from '../catalog';
 import { displayRemoteAttachmentMarkers } from '../data/userMessageText';
 import { ConnectedModelPicker } from '../modelPicker/ConnectedModelPicker';
+import { ConnectedButlerPopover } from '../../home/butler/ConnectedButlerPopover';
 import type { ConvLane } from './islands';
 import { AttachSheet, ConvDetailSheet, MessageActionSheet, ThreadMoreMenu, prewarmConversationOverlays } from './lazyOverlays';
 import type { MessageActionController, MessageActionState } from './messageActionController';
@@ -85,6 +86,8 @@ export interface ConversationOverlaysProps {
   process: { expanded: boolean; expand(): void };
   /** The sub-agent sheet. */
   subsSheet: ReactNode;
+  /** The butler shell's model popover in place of the model sheet: its bottom safe area and the way to the plans. */
+  butlerPopover?: { bottomInset: number; onUpgrade: () => void };
 }
 
 export function ConversationOverlays(p: ConversationOverlaysProps) {
@@ -187,7 +190,17 @@ export function ConversationOverlays(p: ConversationOverlaysProps) {
         <SaverAwayReceipt minutes={automation.receipt.awayMinutes} onClose={automation.closeReceipt} topOffset={p.headerHeight + saverGap.badgeX} />
       ) : null}
       {p.subsSheet}
-      <ConnectedModelPicker visible={host.modelPickerOpen} onClose={() => host.setModelPickerOpen(false)} onPicked={automation.onModelPicked} />
+      {p.butlerPopover ? (
+        <ConnectedButlerPopover
+          visible={host.modelPickerOpen}
+          bottomInset={p.butlerPopover.bottomInset}
+          onClose={() => host.setModelPickerOpen(false)}
+          onUpgrade={p.butlerPopover.onUpgrade}
+          onPicked={automation.onModelPicked}
+        />
+      ) : (
+        <ConnectedModelPicker visible={host.modelPickerOpen} onClose={() => host.setModelPickerOpen(false)} onPicked={automation.onModelPicked} />
+      )}
       <ConvDetailSheet visible={host.detailOpen} lane={p.lane ?? null} deskId={p.deskId} sandbox={p.sandbox} onClose={() => host.setDetailOpen(false)} />
     </>
   );

@@ -145,7 +145,9 @@ export function ConversationScreenInner({
       ? { judgeAtMs: seedJudgeAtOf(seeded), processExpanded: seedUi?.processExpanded, dragging: (seedUi?.dragProgress ?? 0) > 0, saver: seedUi?.saver }
       : undefined,
   });
-  const { derived, offline, preparing, outlet } = display;
+  const { derived, preparing, outlet } = display;
+  // A seed may name the connection offline: the header, composer and sends then read as offline.
+  const offline = display.offline || seedUi?.connOffline === true;
   // The open work, titled by the latest reply's card of its address.
   const latestCards = useMemo(() => artifactCardsIn(derived.latestSay?.text ?? ''), [derived.latestSay?.text]);
   const work = useConversationWork({ cardTitleOf: (url) => latestCards.find((card) => card.url === url)?.title ?? null });
@@ -390,6 +392,7 @@ export function ConversationScreenInner({
         sandbox={sandbox}
         process={display.gate}
         subsSheet={subs.sheet}
+        butlerPopover={flags.butlerConvShell ? { bottomInset: insets.bottom, onUpgrade: () => navigate('Plans') } : undefined}
       />
       {flags.butlerConvShell ? <ThreadPetVoice threadId={threadId} intake={intake} bottomInset={insets.bottom} /> : null}
       <ArtifactStage
