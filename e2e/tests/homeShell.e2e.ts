@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { e2eTest, expectEqual } from '../harness';
+import { e2eTest, expectContains, expectEqual, openGallery } from '../harness';
 import { BOOT_TIMEOUT_MS, KV, signedIn, THEME_MODE_KEY } from '../threadPage';
 
 // The home shell as the main brand and the arcade brand open it: the works
@@ -206,4 +206,23 @@ e2eTest('the arcade install track shows the plaza in the square', ['tavri'], asy
   await page.getByTestId('km3-list-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await paneShown(page, 'chats');
   expectEqual(rig.errors.join('\n'), '', 'page errors');
+});
+
+e2eTest('the first-run screen in the gallery: a live start without a driver fails with its reason, and the review states', ['kelpo'], async (ctx) => {
+  const { page } = ctx;
+  const errors: string[] = [];
+  await openGallery(page, 'gallery-ftue', errors);
+  const section = page.getByTestId('gallery-ftue');
+  await section.scrollIntoViewIfNeeded();
+  await section.getByTestId('ftue-fail-detail').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual(await section.getByTestId('ftue-fail-title').innerText(), "That didn't start", 'the failure title');
+  expectEqual(await section.getByTestId('ftue-fail-detail').innerText(), 'This device has no start-a-conversation channel yet', 'the reason');
+  await section.getByTestId('ftue-retry').click();
+  await section.getByTestId('ftue-fail-detail').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await section.getByTestId('gallery-ftue-workshop').click();
+  await until('the workshop beat', async () => (await section.getByTestId('ftue-line').innerText()).includes('Setting up your workspace'));
+  expectContains(await section.getByTestId('ftue-elapsed').innerText(), 'elapsed', 'the elapsed line');
+  await section.getByTestId('ftue-firstrun').scrollIntoViewIfNeeded();
+  await ctx.screenshot('ftue-workshop-gallery');
+  expectEqual(errors.join('\n'), '', 'page errors');
 });

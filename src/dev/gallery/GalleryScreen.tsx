@@ -30,6 +30,7 @@ import { ConversationRowsGallery } from './conversationRowSections';
 import { DispatchGallerySection } from './dispatchSections';
 import { ConversationExtrasGallery } from './conversationExtrasSections';
 import { FeedExtrasGallery } from './feedExtrasSections';
+import { FtueGallerySection } from './ftueSections';
 import { JourneyScreenGallery } from './journeySections';
 import { ListRowsGallery } from './listSections';
 import { MediaSections } from './mediaSections';
@@ -266,6 +267,7 @@ export function GalleryScreen() {
       <Section title="Dispatch and model picker" scheme={scheme} testID="gallery-dispatch-section"><DispatchGallerySection scheme={scheme} /></Section>
       <Section title="Artifact player" scheme={scheme} testID="gallery-player-section"><PlayerChromeGallery scheme={scheme} /></Section>
       <Section title="Journey screen" scheme={scheme} testID="gallery-journey-section"><JourneyScreenGallery scheme={scheme} /></Section>
+      <Section title="First run" scheme={scheme} testID="gallery-ftue-section"><FtueGallerySection scheme={scheme} /></Section>
       {TOKEN_GALLERY_SECTIONS.map((section) => (
         <Section key={section.title} title={section.title} scheme={scheme}>
           {section.render(scheme)}
