@@ -10,6 +10,8 @@ import { THEME_MODE_KEY } from '../threadPage';
 // revoke, its failure view and the retry that signs out for good.
 const STORED_TOKEN_KEY = 'kelpo.app.v1\\vesk.session';
 const LOCALE_PICK_STORAGE_KEY = 'kelpo.app.v1\\vesk.kelpoMobile.localePick.v1';
+/** The pet brand's record of owners past its onboarding: these accounts go straight to the profile. */
+const ONBOARDED_USERS_KEY = 'kelpo.app.v1\\vesk.kelpo.daxOnboardedUsers.v1';
 const WAIT_MS = 30000;
 
 const USAGE_WINDOWS = [
@@ -30,14 +32,15 @@ async function signIn(ctx: E2eContext, userId: string, options: { locale?: strin
   const token = (issued.body as { token: string }).token;
   await testRoute(gateway, '/__test/auth/settings', { body: { token, tier: 'free', email: `${userId}@example.com`, windows: USAGE_WINDOWS } });
   await page.addInitScript(
-    ([tokenKey, tokenValue, pickKey, pick, themeKey, theme]) => {
+    ([tokenKey, tokenValue, pickKey, pick, themeKey, theme, onboardedKey, onboarded]) => {
       if (window.sessionStorage.getItem('profile-e2e-seeded') === '1') return;
       window.sessionStorage.setItem('profile-e2e-seeded', '1');
       window.localStorage.setItem(tokenKey, tokenValue);
       if (pick) window.localStorage.setItem(pickKey, pick);
       window.localStorage.setItem(themeKey, theme);
+      window.localStorage.setItem(onboardedKey, onboarded);
     },
-    [STORED_TOKEN_KEY, token, LOCALE_PICK_STORAGE_KEY, options.locale ?? '', THEME_MODE_KEY, options.scheme ?? 'light'],
+    [STORED_TOKEN_KEY, token, LOCALE_PICK_STORAGE_KEY, options.locale ?? '', THEME_MODE_KEY, options.scheme ?? 'light', ONBOARDED_USERS_KEY, JSON.stringify([userId])],
   );
   return { token };
 }
