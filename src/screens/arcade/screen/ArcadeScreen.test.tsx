@@ -145,6 +145,9 @@ describe('the arcade screen', () => {
     await act(async () => {
       await settle();
     });
+    expect(screen.getByTestId('rv-break')).toBeTruthy();
+    expect(screen.getByText(`${orbit.title} · Round over`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rv-break-close'));
     expect(screen.getByTestId('arcade-hot')).toBeTruthy();
   });
 });

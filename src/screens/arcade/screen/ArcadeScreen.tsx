@@ -22,7 +22,9 @@ import { GameDetail } from '../detail/GameDetail';
 import { HomeDrawerHost } from '../drawer/HomeDrawerHost';
 import type { DrawerRoute } from '../drawer/drawerLogic';
 import { ShareChallengeSheet } from '../share/ShareChallengeSheet';
-import { ResultBreakScreen } from '../standIns/arcadeViews';
+import { ResultBreakScreen, type RvTargetLaunch } from '../break/ResultBreakScreen';
+import { markRvTargetPlayed, trackRvTargetPlay } from '../rewarded/experiment';
+import { RV_TARGET_PLAY_MS } from '../rewarded/targets';
 import { shareSheet } from '../../../platform/share';
 import { arcadeGameByKey, arcadeHasVisibleSurface, type ArcadeGame } from '../registry/registry';
 import { arcadeLayer } from '../theme/arcadeTheme';
@@ -143,6 +145,33 @@ export function ArcadeScreen({ navigation = NO_NAVIGATION, route }: ArcadeScreen
   const toDetail = useCallback((game: ArcadeGame) => step({ type: 'detail', key: game.key }), [step]);
   const toHome = useCallback(() => step({ type: 'toView', view: 'home' }), [step]);
   const exitBreak = useCallback(() => setState((s) => arcadeScreenStep(s, { type: 'exit' }).state), []);
+  const replayBreak = useCallback(() => setState((s) => arcadeScreenStep(s, { type: 'replay' }).state), []);
+  const [pendingTarget, setPendingTarget] = useState<(RvTargetLaunch & { targetKey: string }) | null>(null);
+  const playTarget = useCallback((game: ArcadeGame, launch: RvTargetLaunch) => {
+    setPendingTarget({ ...launch, targetKey: game.key });
+    setState((s) => arcadeScreenStep(s, { type: 'target', key: game.key }).state);
+  }, []);
+  // A target game played for RV_TARGET_PLAY_MS is reported once; leaving it earlier only pauses the count.
+  const targetTiming = state.view === 'game' && pendingTarget !== null && pendingTarget.targetKey === state.playingKey;
+  useEffect(() => {
+    if (!targetTiming || pendingTarget === null) return undefined;
+    const pending = pendingTarget;
+    const timer = clock.setTimeout(() => {
+      setPendingTarget(null);
+      trackRvTargetPlay({
+        group: pending.group,
+        targetGame: pending.targetKey,
+        sessionId: pending.sessionId,
+        playMs: RV_TARGET_PLAY_MS,
+        firstPlay: markRvTargetPlayed(pending.targetKey),
+        hook: 'double_reward',
+        touchpoint: 'settle',
+        preheated: pending.preheated,
+        firstFrameMs: pending.firstFrameMs,
+      });
+    }, RV_TARGET_PLAY_MS);
+    return () => clock.clearTimeout(timer);
+  }, [targetTiming, pendingTarget, clock]);
   const [sharing, setSharing] = useState<ArcadeGame | null>(null);
   const closeShare = useCallback(() => setSharing(null), []);
   const actions = useMemo<ArcadeActions>(() => ({ onShare: (game) => setSharing(game), onRequestLogin: () => navigation.navigate('ArcadeSignIn') }), [navigation]);
@@ -177,7 +206,7 @@ export function ArcadeScreen({ navigation = NO_NAVIGATION, route }: ArcadeScreen
   const played = state.playingKey === null ? null : arcadeGameByKey(state.playingKey);
   const host = state.breakKey === null ? null : arcadeGameByKey(state.breakKey);
   const detailGame = state.detailKey === null ? null : arcadeGameByKey(state.detailKey);
-  if (body === 'break' && host) content = <ResultBreakScreen host={host} onExit={exitBreak} />;
+  if (body === 'break' && host) content = <ResultBreakScreen key={host.key} host={host} onReplay={replayBreak} onExit={exitBreak} onShare={setSharing} onPlayTarget={playTarget} />;
   else if (body === 'game' && played) content = <GamePage key={played.key} game={played} reduceMotion={reduceMotion} onClose={() => step({ type: 'close', resultBreak })} actions={actions} />;
   else if (body === 'detail' && detailGame)
     content = <GameDetail key={detailGame.key} game={detailGame} topInset={insets.top} bottomInset={insets.bottom} onBack={toHome} onPlay={open} onShare={setSharing} onOpenOther={toDetail} />;

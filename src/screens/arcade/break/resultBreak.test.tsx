@@ -1,0 +1,174 @@
+// The result break per forced arm: the external entry through the ad port's
+// outcomes (credited once per session, reported only on the confirmation),
+// the video entry's opt-in, the arm without an entry, the also-like rotation,
+// and, on the arcade screen, the target play reported after 30000 ms.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { installImagePrefetch } from '../../../platform/imagePrefetch';
+import { createStubRewardedAd, installRewardedAd } from '../../../platform/rewardedAd';
+import { installGamePageRig, type GamePageRig } from '../../../testing/arcadeGameRigs';
+import { settle } from '../../../testing/manualClock';
+import { jsonResponse } from '../../../testing/scriptedFetch';
+import { createReachTable, installReachTable } from '../../showcase/data/reach';
+import { installArcadePorts } from '../arcadePorts';
+import { createLiveArcadeStore, installLiveArcadeStore } from '../live/liveGames';
+import { ARCADE_GAMES, registerRuntimeArcadeGames, type ArcadeGame } from '../registry/registry';
+import { RV_TARGET_PLAY_MS } from '../rewarded/targets';
+import { ArcadeScreen } from '../screen/ArcadeScreen';
+import { walletSnapshot } from '../wallet/wallet';
+import { alsoLikePairOf, breakEntryTextsOf } from './resultBreakLogic';
+import { ResultBreakScreen, type RvTargetLaunch } from './ResultBreakScreen';
+
+let rig: GamePageRig;
+const undo: (() => void)[] = [];
+beforeEach(() => {
+  rig = installGamePageRig();
+  undo.push(installReachTable(createReachTable({ clock: rig.clock, version: 'test', fetch: () => new Promise<Response>(() => undefined) })));
+  undo.push(installLiveArcadeStore(createLiveArcadeStore({ origin: 'https://gw.example.com', clock: rig.clock, fetch: async () => jsonResponse(200, { plays: [] }), log: () => undefined })));
+  undo.push(installImagePrefetch({ prefetch: async () => true }));
+  undo.push(installArcadePorts({ fetch: () => new Promise<Response>(() => undefined) }));
+});
+afterEach(() => {
+  while (undo.length > 0) undo.pop()?.();
+  rig.restore();
+  registerRuntimeArcadeGames([]);
+});
+
+const events = (name: string) => rig.tracker.events().filter((e) => e.name === name);
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
+const host = ARCADE_GAMES[0]!;
+
+function mountBreak(forceArm: 'a1' | 'a2' | 'b' | 'c') {
+  const calls: string[] = [];
+  const launches: [string, RvTargetLaunch][] = [];
+  const view = render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ResultBreakScreen host={host} forceArm={forceArm} onReplay={() => calls.push('replay')} onExit={() => calls.push('exit')} onShare={(g) => calls.push(`share:${g.key}`)} onPlayTarget={(g, l) => launches.push([g.key, l])} />
+    </SafeAreaProvider>,
+  );
+  return { calls, launches, view };
+}
+
+describe('the result break', () => {
+  it.each([
+    ['confirm', true],
+    ['dismiss', false],
+    ['fail', false],
+  ] as const)('external entry when the ad network answers %s', async (answer, grants) => {
+    const stub = createStubRewardedAd(answer);
+    undo.push(installRewardedAd(stub));
+    const before = walletSnapshot().coins;
+    mountBreak('b');
+    expect(screen.getByText('Watch an ad → earn 50 coins')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rv-break-go'));
+    await act(async () => {
+      await settle();
+    });
+    expect(stub.shown).toHaveLength(1);
+    expect(screen.queryByTestId('rv-break-granted') !== null).toBe(grants);
+    expect(walletSnapshot().coins).toBe(before + (grants ? 50 : 0));
+    expect(events('ext_ad_revenue').map((e) => e.props)).toEqual(grants ? [expect.objectContaining({ ecpm: 0, network: 'stub', hook: 'double_reward', touchpoint: 'settle', reward_amount: 50 })] : []);
+    expect(events('rv_opt_in')).toHaveLength(0);
+  });
+
+  it('without an ad network the external entry grants nothing', async () => {
+    const before = walletSnapshot().coins;
+    mountBreak('b');
+    fireEvent.press(screen.getByTestId('rv-break-go'));
+    await act(async () => {
+      await settle();
+    });
+    expect(screen.queryByTestId('rv-break-granted')).toBeNull();
+    expect(walletSnapshot().coins).toBe(before);
+    expect(events('ext_ad_revenue')).toHaveLength(0);
+  });
+
+  it('the arm without an entry still recommends a target, and its slot event names none', () => {
+    mountBreak('c');
+    expect(screen.queryByTestId('rv-break-entry')).toBeNull();
+    expect(screen.getByTestId('rv-break-target')).toBeTruthy();
+    expect(events('rv_slot_shown').map((e) => e.props)).toEqual([expect.objectContaining({ group: 'c', target_game: 'none', match_kind: 'none', host_game: host.key })]);
+  });
+
+  it('the video arm opts in and opens the reel; the header reads the round over; buttons hand back', () => {
+    const { calls } = mountBreak('a1');
+    expect(screen.getByText(`${host.title} · Round over`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rv-break-go'));
+    expect(events('rv_opt_in').map((e) => e.props)).toEqual([expect.objectContaining({ creative_kind: 'video', group: 'a1' })]);
+    expect(screen.getByTestId('rv-video-overlay')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rv-break-replay'));
+    fireEvent.press(screen.getByTestId('rv-break-share'));
+    fireEvent.press(screen.getByTestId('rv-break-close'));
+    expect(calls).toEqual(['replay', `share:${host.key}`, 'exit']);
+  });
+
+  it('launches the target once, with the arm and session', () => {
+    const { launches } = mountBreak('c');
+    fireEvent.press(screen.getByTestId('rv-break-target'));
+    fireEvent.press(screen.getByTestId('rv-break-target'));
+    expect(launches).toHaveLength(1);
+    expect(launches[0]![1]).toEqual({ group: 'c', sessionId: expect.stringMatching(/^rv-/), handoff: 'jump', preheated: false });
+  });
+});
+
+describe('the result break rules', () => {
+  const g = (key: string) => ({ key }) as ArcadeGame;
+  const five = ['a', 'b', 'c', 'd', 'e'].map(g);
+  it.each([
+    [0, ['a', 'b']],
+    [1, ['c', 'd']],
+    [2, ['e', 'a']],
+    [3, ['b', 'c']],
+    [4, ['d', 'e']],
+  ])('refresh %d over five shows %p', (refresh, keys) => {
+    expect(alsoLikePairOf(five, refresh).map((x) => x.key)).toEqual(keys);
+  });
+
+  it('shows all of one or two, whatever the refresh', () => {
+    expect(alsoLikePairOf([g('a'), g('b')], 3).map((x) => x.key)).toEqual(['a', 'b']);
+    expect(alsoLikePairOf([], 1)).toEqual([]);
+  });
+
+  it.each([
+    ['video', true, 'arcade.rv.watchCta', 'arcade.rv.goWatch'],
+    ['playable', true, 'arcade.rv.tryCta', 'arcade.rv.goTry'],
+    ['external', true, 'arcade.rv.extCta', 'arcade.rv.goWatch'],
+    ['video', false, 'arcade.rv.extCta', 'arcade.rv.goWatch'],
+  ] as const)('the %s entry (target %p) reads %s', (kind, withTarget, cta, go) => {
+    const texts = breakEntryTextsOf(kind, withTarget ? host : null, 50);
+    expect(texts.cta.key).toBe(cta);
+    expect(texts.go).toBe(go);
+  });
+});
+
+describe('the target play on the arcade screen', () => {
+  it('is reported once the target has played for 30000 ms', async () => {
+    rig.kv.set('vesk.rv.assign.v1', JSON.stringify({ v: 1, exp: 'rv_exp', armId: 'c', idKind: 'device', ts: 1 }));
+    const nav = { navigate: () => undefined, canGoBack: () => true, goBack: () => undefined, setOptions: () => undefined };
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <ArcadeScreen navigation={nav} route={{ params: { resultBreak: '1' } }} />
+      </SafeAreaProvider>,
+    );
+    await act(async () => {
+      await settle();
+    });
+    fireEvent.press(screen.getByTestId('arcade-view-toggle'));
+    fireEvent.press(screen.getByTestId(`arcade-card-${host.key}`));
+    act(() => {
+      rig.back.press();
+    });
+    await act(async () => {
+      await settle();
+    });
+    fireEvent.press(screen.getByTestId('rv-break-target'));
+    expect(screen.getByTestId('arcade-game-page')).toBeTruthy();
+    await act(() => rig.clock.advance(RV_TARGET_PLAY_MS - 1));
+    expect(events('rv_target_play')).toHaveLength(0);
+    await act(() => rig.clock.advance(1));
+    expect(events('rv_target_play').map((e) => e.props)).toEqual([expect.objectContaining({ group: 'c', play_ms: 30000, first_play: true, hook: 'double_reward', touchpoint: 'settle', preheated: false })]);
+    await act(() => rig.clock.advance(RV_TARGET_PLAY_MS));
+    expect(events('rv_target_play')).toHaveLength(1);
+  });
+});
