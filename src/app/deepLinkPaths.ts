@@ -182,7 +182,7 @@ export const LINK_PARAMS: Readonly<Record<string, readonly string[]>> = Object.f
   Archived: ['q', 'filter'],
   WacJourney: ['state', 'landing', 'template_id', 'campaign_id'],
   Showcase: [],
-  Arcade: ['home'],
+  Arcade: ['home', 'resultBreak'],
   Connectors: ['provider'],
   Matters: [],
   MatterDetail: ['ref'],
