@@ -1,6 +1,6 @@
 import { GAME_TIMEOUT_MS } from '../arcadePage';
 import { e2eTest, expectEqual } from '../harness';
-import { BOOT_TIMEOUT_MS, signedIn } from '../threadPage';
+import { BOOT_TIMEOUT_MS, KV, signedIn } from '../threadPage';
 
 // The arcade screen on its route, in the arcade brand, as a user meets it:
 // the feed of games with its app bar, a game played in place and stopped,
@@ -80,3 +80,39 @@ e2eTest("the arcade's home, drawer and game detail in home-shell mode fit a 320 
   await page.getByTestId('arcade-home').waitFor();
   expectEqual(errors.join('\n'), '', 'page errors');
 });
+
+// Result-break mode from its link, a second launch in the video arm: a game
+// closed from the grid leads to the round's end, whose share opens the
+// challenge sheet, and whose recommended game opens on the game page.
+for (const scheme of ['light', 'dark'] as const) {
+  e2eTest(`the arcade's result break opens from its link, shares a challenge and launches the recommended game (${scheme})`, ['tavri'], async (ctx) => {
+    await ctx.page.addInitScript(
+      ([sessionsKey, assignKey, assign]) => {
+        window.localStorage.setItem(sessionsKey, '3');
+        window.localStorage.setItem(assignKey, assign);
+      },
+      [KV('vesk.arcade.rvSessions.v1'), KV('vesk.rv.assign.v1'), JSON.stringify({ v: 1, exp: 'rv_exp', armId: 'a1', idKind: 'device', ts: 1 })],
+    );
+    const { page, errors } = await signedIn(ctx, `arcade-break-${scheme}`, scheme);
+    await page.goto('/arcade?resultBreak=1');
+    await page.getByTestId('arcade-view-toggle').click({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByTestId('arcade-card-orbit').click({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByTestId('arcade-game-page').waitFor({ timeout: GAME_TIMEOUT_MS });
+    await page.getByTestId('arcade-game-close').click();
+    await page.getByTestId('rv-break').waitFor({ timeout: GAME_TIMEOUT_MS });
+    await page.getByText('Orbit Hop · Round over').waitFor();
+    await page.getByText('Up next: Kelp Dash').waitFor();
+    await ctx.screenshot(`arcade-break-${scheme}`);
+
+    await page.getByTestId('rv-break-share').click();
+    await page.getByTestId('arcade-share-sheet').waitFor();
+    await page.getByText('Send a challenge card').waitFor();
+    await ctx.screenshot(`arcade-share-${scheme}`);
+    await page.getByTestId('arcade-share-dim').click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('arcade-share-sheet').waitFor({ state: 'detached' });
+
+    await page.getByTestId('rv-break-target').click();
+    await page.getByTestId('arcade-game-page').waitFor({ timeout: GAME_TIMEOUT_MS });
+    expectEqual(errors.join('\n'), '', 'page errors');
+  });
+}
