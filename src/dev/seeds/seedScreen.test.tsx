@@ -8,6 +8,7 @@ import { installConversationSeeds, NO_SEED, seededLive, seedJudgeAtOf } from '..
 import { installThreadScreenKeyboard, renderThreadScreen } from '../../screens/conversation/screen/screenHarness.testing';
 import { getOutboxSnapshot } from '../../screens/conversation/send/outbox';
 import type { ConversationLive } from '../../screens/conversation/data/conversationLive';
+import { ct } from '../../screens/conversation/catalog';
 import { installTestSession } from '../../session/testSession';
 import { installUiTestEnv, untilUi, type UiTestEnv } from '../../ui/testing/uiTestKit';
 import { hasSeedIdForm } from './seedIdForm';
@@ -148,6 +149,18 @@ describe('seeded mode', () => {
     await openOn('D-CMP-10');
     await untilUi(() => expect(shows('Also add Apple Pay')).toBe(true));
     expect(getOutboxSnapshot('D-CMP-10').pending).toEqual([]);
+  });
+
+  it.each([
+    ['D-CON-01', false, ''],
+    ['D-CON-02', true, ''],
+    ['D-CON-04', true, 'queued'],
+  ])('%s reads the connection as offline: %p', async (id, offline, queued) => {
+    installSeeds();
+    await openOnSeed(id);
+    const label = ct('conv.island.connOfflineAuto');
+    await untilUi(() => expect(shows(label)).toBe(offline));
+    if (queued) await untilUi(() => expect(shows(ct('conn.queueCount', { n: 3 }))).toBe(true));
   });
 
   it('wraps from the first seed back to the last and on again, keeping the route', async () => {
