@@ -27,7 +27,7 @@ async function closesToTheApp(page: Page): Promise<void> {
     await page.getByTestId('km-artifact-fs-dial-close').click();
   }
   await page.getByTestId('km-artifact-player').waitFor({ state: 'detached', timeout: WORK_TIMEOUT_MS });
-  await page.getByTestId('placeholder-Home').waitFor({ state: 'visible', timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('home-tabs').waitFor({ state: 'visible', timeout: BOOT_TIMEOUT_MS });
 }
 
 e2eTest('a shared artifact’s link opens the player over the app from the work’s own origin, and Close returns to the app', ['kelpo'], async (ctx) => {
@@ -44,7 +44,7 @@ e2eTest('a shared artifact’s link opens the player over the app from the work�
   expectEqual(origin === ctx.appOrigin, false, 'the shared page never runs on the app’s origin');
   await page.getByTestId('km-artifact-title').getByText(PLAYER_WORK_TITLES.page).waitFor({ timeout: WORK_TIMEOUT_MS });
   // The app is drawn beneath the player all along.
-  expectEqual(await page.getByTestId('placeholder-Home').count(), 1, 'the app’s first route lies beneath the player');
+  expectEqual(await page.getByTestId('home-tabs').count(), 1, 'the app’s first route lies beneath the player');
   await ctx.screenshot('shared-artifact-light');
 
   await closesToTheApp(page);
@@ -75,7 +75,7 @@ e2eTest('a shared play-domain game opens from its own host; an address of anothe
 
   // An address the link rules do not play: the app opens at its first route and no player is drawn.
   await page.goto(`/artifact?url=${encodeURIComponent('https://example.com/artifacts/x')}`);
-  await page.getByTestId('placeholder-Home').waitFor({ state: 'visible', timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('home-tabs').waitFor({ state: 'visible', timeout: BOOT_TIMEOUT_MS });
   for (let i = 0; i < 5; i += 1) {
     expectEqual(await page.getByTestId('km-artifact-player').count(), 0, `no player for another site’s address (${i})`);
     await page.waitForTimeout(200);

@@ -59,9 +59,9 @@ async function publishedVersion(gatewayOrigin: string, token: string, version: n
   throw new Error(`v${version} was never published: ${JSON.stringify(last)}`);
 }
 
-/** The main app of the brand: its home (a placeholder in this build) or the thread list. */
+/** The main app of the brand: its home shell or the thread list. */
 async function mainApp(page: Page): Promise<void> {
-  await page.locator('[data-testid="placeholder-Home"], [data-testid="km3-list-screen"]').first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.locator('[data-testid="home-tabs"], [data-testid="km3-list-screen"]').first().waitFor({ timeout: BOOT_TIMEOUT_MS });
   // The swap flies the journey out; then it is gone.
   await page.getByTestId('jn-first-run').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
 }
@@ -154,7 +154,7 @@ e2eTest(
     // Back at Home the visit is over: the first run is still due, so the journey comes back at its first step.
     await page.goBack();
     await settled(page, 'jn-make-cta');
-    await page.getByTestId('placeholder-Home').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('home-tabs').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     expectEqual(journeyAppErrors(errors).join('\n'), '', 'no page errors');
   },
   { firstRun: true },

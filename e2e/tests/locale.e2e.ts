@@ -1,6 +1,6 @@
-import baseDe from '../../src/i18n/catalogs/base/de';
 import { BASE_EN as baseEn } from '../../src/i18n/catalogs/base/en';
-import baseJa from '../../src/i18n/catalogs/base/ja';
+import homeDe from '../../src/screens/list/home/homeTables/de';
+import homeJa from '../../src/screens/list/home/homeTables/ja';
 import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
 
 // The web build keeps its key-value instance in localStorage under "<instance>\<key>".
@@ -11,9 +11,10 @@ e2eTest(
   ['kelpo'],
   async ({ page, screenshot }) => {
     await page.goto('/');
-    await page.getByTestId('placeholder-Home').waitFor({ timeout: 30000 });
+    await page.getByTestId('home-strip').waitFor({ timeout: 30000 });
     expectContains(await page.evaluate(() => navigator.language), 'de', 'device language');
-    expectEqual(await page.getByTestId('placeholder-note-Home').innerText(), baseDe['nav.placeholder'], 'German text');
+    await page.getByText(homeDe['home.tab.square'], { exact: true }).waitFor({ timeout: 30000 });
+    expectEqual((await page.getByTestId('nav-strip-square').innerText()).trim(), homeDe['home.tab.square'], 'German text');
     await screenshot('german');
   },
   { locale: 'de-DE' },
@@ -25,8 +26,9 @@ e2eTest(
   async ({ page, screenshot }) => {
     await page.addInitScript(([key]) => window.localStorage.setItem(key, 'ja'), [LOCALE_PICK_STORAGE_KEY]);
     await page.goto('/');
-    await page.getByTestId('placeholder-Home').waitFor({ timeout: 30000 });
-    expectEqual(await page.getByTestId('placeholder-note-Home').innerText(), baseJa['nav.placeholder'], 'Japanese text');
+    await page.getByTestId('home-strip').waitFor({ timeout: 30000 });
+    await page.getByText(homeJa['home.tab.square'], { exact: true }).waitFor({ timeout: 30000 });
+    expectEqual((await page.getByTestId('nav-strip-square').innerText()).trim(), homeJa['home.tab.square'], 'Japanese text');
     await screenshot('japanese');
   },
   { locale: 'de-DE' },

@@ -20,11 +20,6 @@ async function signedInPage({ page, gateway }: Pick<E2eContext, 'page' | 'gatewa
   await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
 }
 
-async function paramsOf(page: Page, route: string): Promise<string> {
-  await page.getByTestId(`placeholder-${route}`).waitFor({ timeout: BOOT_TIMEOUT_MS });
-  return page.getByTestId(`placeholder-params-${route}`).innerText();
-}
-
 // The thread screen prints no parameters; the web page's address, which the
 // navigator writes from the shown route, carries them: the thread id in the
 // path and every other parameter in the query.
@@ -91,7 +86,8 @@ e2eTest('deep links open the right routes with only the parameters a link may ca
 
   // A path that matches no route leaves the app at its first route.
   await page.goto('/no/such/place');
-  expectEqual(await paramsOf(page, 'Home'), '—', 'unknown path');
+  await page.getByTestId('home-strip').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  expectEqual(await page.getByTestId('nav-strip-square').getAttribute('aria-selected'), 'true', 'unknown path: the home shell on its first pane');
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 });
 
@@ -102,7 +98,7 @@ e2eTest('a link that opens the app before any session still shows its screen onc
   await page.waitForFunction((key) => (window.localStorage.getItem(key) ?? '').startsWith('guest:'), GUEST_MARK_KEY, { timeout: BOOT_TIMEOUT_MS });
   for (let i = 0; i < 20; i += 1) {
     expectEqual(await page.getByTestId('kconv-screen').isVisible(), true, `linked screen shown (${i})`);
-    expectEqual(await page.getByTestId('placeholder-Home').isVisible(), false, `first route on top (${i})`);
+    expectEqual(await page.getByTestId('home-tabs').isVisible(), false, `first route on top (${i})`);
     await page.waitForTimeout(POLL_MS / 2);
   }
   await expectDetailParams(page, { threadId: 'first-open' }, 'after the guest session');
@@ -112,7 +108,7 @@ e2eTest('a link that opens the app before any session still shows its screen onc
 e2eTest('the development gallery is a route of its own', ['kelpo'], async ({ page }) => {
   await page.goto('/dev/gallery');
   await page.getByTestId('gallery-root').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  expectEqual(await page.getByTestId('placeholder-Home').isVisible(), false, 'first route drawn over the gallery');
+  expectEqual(await page.getByTestId('home-tabs').isVisible(), false, 'first route drawn over the gallery');
 });
 
 interface ReceivedUpload {
@@ -132,7 +128,7 @@ e2eTest('a crash on one run is reported on the next, without the token it quoted
   await signedInPage(ctx, 'crasher');
   const secret = 'lg_Qx7Vb2Lm9Pz4Rt6Yw1Nc8Ke3';
   await page.goto('/');
-  await page.getByTestId('placeholder-Home').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('home-tabs').waitFor({ timeout: BOOT_TIMEOUT_MS });
   page.on('pageerror', () => undefined);
   await page.evaluate((text) => {
     setTimeout(() => {
@@ -145,7 +141,7 @@ e2eTest('a crash on one run is reported on the next, without the token it quoted
   expectEqual(stored.includes(secret), false, 'token in the stored record');
 
   await page.reload();
-  await page.getByTestId('placeholder-Home').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('home-tabs').waitFor({ timeout: BOOT_TIMEOUT_MS });
   const deadline = Date.now() + TELEMETRY_WAIT_MS;
   let replayed: Record<string, unknown> | undefined;
   while (!replayed && Date.now() < deadline) {
@@ -163,19 +159,20 @@ e2eTest('a crash on one run is reported on the next, without the token it quoted
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  e2eTest(`the shell and its placeholder in the ${scheme} scheme, on a narrow phone`, ['kelpo', 'dax'], async (ctx) => {
+  e2eTest(`the shell and its home in the ${scheme} scheme, on a narrow phone`, ['kelpo', 'dax'], async (ctx) => {
     const { page, screenshot, brand } = ctx;
     await page.setViewportSize({ width: 320, height: 640 });
     await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
     await signedInPage(ctx, `viewer-${scheme}`);
+    // An unknown tab opens the home shell on its first pane, its header within the narrow screen.
     await page.goto('/home?tab=a-rather-long-tab-name-that-needs-to-wrap-on-a-narrow-phone');
-    await paramsOf(page, 'Home');
-    const box = await page.getByTestId('placeholder-params-Home').boundingBox();
-    if (!box || box.x < 0 || box.x + box.width > 320) throw new Error(`parameters box off the screen: ${JSON.stringify(box)}`);
-    await screenshot(`placeholder-${scheme}-narrow`);
+    await page.getByTestId('home-toolbar').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    const box = await page.getByTestId('home-toolbar').boundingBox();
+    if (!box || box.x < 0 || box.x + box.width > 320) throw new Error(`home header off the screen: ${JSON.stringify(box)}`);
+    await screenshot(`home-${scheme}-narrow`);
     await page.goto('/');
-    // The pet brand's first screen is its chat home, the New screen; the others' home is still the placeholder.
-    await page.getByTestId(brand === 'dax' ? 'km-new-screen' : 'placeholder-Home').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    // The pet brand's first screen is its chat home, the New screen; the others' is the home shell.
+    await page.getByTestId(brand === 'dax' ? 'km-new-screen' : 'home-tabs').waitFor({ timeout: BOOT_TIMEOUT_MS });
     await screenshot(`first-${scheme}-narrow`);
   });
 }

@@ -323,7 +323,7 @@ e2eTest('a funnel link keeps the first-run journey away from a fresh install', [
   }
   await page.goto('/?track=ujmremix&state=ask');
   await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await page.locator('[data-testid="placeholder-Home"], [data-testid="km3-list-screen"]').first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.locator('[data-testid="home-tabs"], [data-testid="km3-list-screen"]').first().waitFor({ timeout: BOOT_TIMEOUT_MS });
   await page.waitForTimeout(1000);
   await expectNoFirstRun(page);
   // The funnel never opens by itself: the query alone shows no funnel state.
