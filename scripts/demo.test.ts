@@ -8,8 +8,15 @@ import { startGateway, type GatewayHandle } from '../local-gateway/src/server';
 import { demoFeatures, demoFirstAddressOf } from './demo';
 
 describe('the demo’s first address', () => {
-  it.each(['kelpo', 'dax', 'tavri', 'holvin'])('leads the %s brand to the thread list while its home is a placeholder', (brand) => {
-    expect(demoFirstAddressOf('http://127.0.0.1:4100', brand)).toBe('http://127.0.0.1:4100/list');
+  // The brands that start at the home shell open there now that it is built; the butler brand's
+  // chat home is still a placeholder, so it opens the thread list, as does the brand whose home the list is.
+  it.each([
+    ['kelpo', '/'],
+    ['tavri', '/'],
+    ['dax', '/list'],
+    ['holvin', '/list'],
+  ])('leads the %s brand to %s', (brand, path) => {
+    expect(demoFirstAddressOf('http://127.0.0.1:4100', brand)).toBe(`http://127.0.0.1:4100${path}`);
   });
 });
 
