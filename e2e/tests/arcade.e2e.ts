@@ -88,8 +88,13 @@ for (const scheme of ['light', 'dark'] as const) {
   e2eTest(`the arcade's result break opens from its link, shares a challenge and launches the recommended game (${scheme})`, ['tavri'], async (ctx) => {
     await ctx.page.addInitScript(
       ([sessionsKey, assignKey, assign]) => {
-        window.localStorage.setItem(sessionsKey, '3');
-        window.localStorage.setItem(assignKey, assign);
+        // Sandboxed game frames have no storage of their own; only the app's page is seeded.
+        try {
+          window.localStorage.setItem(sessionsKey, '3');
+          window.localStorage.setItem(assignKey, assign);
+        } catch {
+          // a game's frame
+        }
       },
       [KV('vesk.arcade.rvSessions.v1'), KV('vesk.rv.assign.v1'), JSON.stringify({ v: 1, exp: 'rv_exp', armId: 'a1', idKind: 'device', ts: 1 })],
     );
