@@ -12,7 +12,7 @@
 // A feature that is not built yet is registered here as an empty catalog
 // under its name and in its place, so that the feature only swaps its own
 // line for an import of its catalog.
-import { appUpdateMessages } from './catalogs/appUpdate';
+import type { appUpdateMessages } from './catalogs/appUpdate';
 import { AUTH_ENGLISH_ONLY_KEYS, authMessages } from './catalogs/auth';
 import { DESKCONNECT_DESKS_KEYS, deskconnectMessages } from './catalogs/deskconnect';
 import type { checkoutMessages } from './catalogs/checkout';
@@ -22,7 +22,7 @@ import type { legalMessages } from './catalogs/legalTitles';
 import type { manageMessages } from './catalogs/manage';
 import type { mattersScreenMessages } from './catalogs/matters';
 import type { newConvMessages } from './catalogs/newConv';
-import { ftueMessages } from './catalogs/ftue';
+import type { ftueMessages } from './catalogs/ftue';
 import { onboardingMessages } from './catalogs/onboarding';
 import type { petsScreenMessages } from './catalogs/pets';
 import type { plansMessages } from './catalogs/plans';
@@ -67,10 +67,12 @@ export function keysOnlyIn(
 export const LATE_SCREEN_CATALOG_NAMES = [
   'newConvMessages',
   'profileMessages',
+  'appUpdateMessages',
   'plansMessages',
   'checkoutMessages',
   'manageMessages',
   'digestMessages',
+  'ftueMessages',
   'saverMessages',
   'connectorsMessages',
   'mattersScreenMessages',
@@ -132,12 +134,12 @@ export function registerLateScreenCatalogs(entries: readonly (ScreenCatalogEntry
 export const SCREEN_CATALOGS: readonly ScreenCatalogEntry[] = [
   latePlace('newConvMessages'),
   latePlace('profileMessages'),
-  { name: 'appUpdateMessages', catalog: appUpdateMessages },
+  latePlace('appUpdateMessages'),
   latePlace('plansMessages'),
   latePlace('checkoutMessages'),
   latePlace('manageMessages'),
   latePlace('digestMessages'),
-  { name: 'ftueMessages', catalog: ftueMessages },
+  latePlace('ftueMessages'),
   {
     name: 'authMessages',
     catalog: authMessages satisfies ScreenCatalog,
