@@ -147,7 +147,7 @@ export function ResultBreakScreen({ host, stats, forceArm, onReplay, onExit, onS
 
   return (
     <View testID="rv-break" style={[StyleSheet.absoluteFill, { backgroundColor: '#000' }]}>
-      <Image source={rvResultBg} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={rvResultBg} resizeMode="cover" style={[StyleSheet.absoluteFill, { width: '100%', height: '100%' }]} />
       <ScrollView contentContainerStyle={{ paddingTop: Math.max(insets.top, m.space6) + m.space2, paddingBottom: insets.bottom + m.space6, paddingHorizontal: m.gutter, gap: m.space4 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
           <Pressable testID="rv-break-close" accessibilityRole="button" accessibilityLabel={at('arcade.rv.a11y.closeBreak')} onPress={onExit} style={{ width: m.controlMd, height: m.controlMd, alignItems: 'center', justifyContent: 'center' }}>
