@@ -6,7 +6,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
 
-import { PRODUCT_NAME } from '../../../brand/brand.gen';
 import { systemClock } from '../../../platform/clock';
 import { useReduceMotion } from '../../../ui/motion/useReduceMotion';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
@@ -19,6 +18,7 @@ import { SYNC_SPINNER_FRAME_MS, dotInkOf, syncSpinnerGlyph, type IslandDotModel,
 import { IslandGlass } from './IslandGlass';
 import type { WindowRect } from './menuModel';
 import { PinIslandButton } from './PinIslandButton';
+import { ButlerHomeHeader } from '../../home/butler/ButlerHome';
 
 const DOT_PT = 6;
 const PULSE_LOW = 0.35;
@@ -157,26 +157,12 @@ export function HeaderIsland(props: HeaderIslandProps) {
   );
 }
 
-/** The butler brand's chat-home header in place of the island row. */
-export function ButlerHeader({ topInset, onMenu, onNewChat, workingSub }: { topInset: number; onMenu?: () => void; onNewChat: () => void; workingSub?: string }) {
-  const c = getConv(useResolvedScheme());
+/** The butler brand's chat-home header in place of the island row, which already stands below the safe area. */
+export function ButlerHeader({ topInset, onMenu, menuLabel, onNewChat, workingSub }: { topInset: number; onMenu?: () => void; menuLabel?: string; onNewChat: () => void; workingSub?: string }) {
   return (
     <View testID="kconv-island-row" pointerEvents="box-none" style={[styles.row, { top: topInset + ISLAND.topGap }]}>
       <View testID="kconv-island-title" style={styles.butler}>
-        {onMenu ? (
-          <Pressable testID="bh-menu" accessibilityRole="button" accessibilityLabel={ct('conv.more')} hitSlop={10} onPress={onMenu}>
-            <Text style={[styles.glyph, { color: c.back }]}>☰</Text>
-          </Pressable>
-        ) : null}
-        <View style={styles.butlerText}>
-          <Text numberOfLines={1} style={[styles.title, { color: c.title }]}>{`AI ${PRODUCT_NAME}`}</Text>
-          <Text numberOfLines={1} style={[styles.status, { color: c.goalMeta }]}>
-            {workingSub ?? ct('conv.butlerOnline')}
-          </Text>
-        </View>
-        <Pressable testID="bh-new-chat" accessibilityRole="button" hitSlop={10} onPress={onNewChat}>
-          <Text style={[styles.glyph, { color: c.back }]}>＋</Text>
-        </Pressable>
+        <ButlerHomeHeader topInset={0} onMenu={onMenu} menuLabel={menuLabel} onNewChat={onNewChat} workingSub={workingSub} />
       </View>
     </View>
   );
@@ -205,6 +191,5 @@ const styles = StyleSheet.create({
   status: { fontSize: fontSize.xxs, flexShrink: 1 },
   glyph: { fontSize: fontSize.lg },
   spacer: { width: ISLAND.size, height: ISLAND.size },
-  butler: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  butlerText: { flex: 1, minWidth: 0 },
+  butler: { flex: 1, borderRadius: ISLAND.size / 2, overflow: 'hidden' },
 });
