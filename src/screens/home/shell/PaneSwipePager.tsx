@@ -30,6 +30,8 @@ export interface PaneSwipePagerProps {
   renderPane: (position: number) => ReactNode;
 }
 
+const ALLOW = (): boolean => true;
+
 const GLIDE = { duration: PAGER_GLIDE_MS, easing: Easing.out(Easing.cubic) };
 
 interface PagerInputs {
@@ -42,9 +44,13 @@ interface PagerInputs {
 }
 
 interface PagerDrag {
+  /** Whether a swipe is under way: the press a pane's control began is then taken from it. */
+  swiping(): boolean;
   start(): void;
   move(translationX: number): void;
   release(translationX: number, velocityX: number, success: boolean): void;
+  /** The gesture is over, however it ended. */
+  finish(): void;
 }
 
 function glideTo(progress: SharedValue<number>, target: number, reduceMotion: boolean): void {
@@ -55,15 +61,22 @@ function glideTo(progress: SharedValue<number>, target: number, reduceMotion: bo
 /** The drag's steps, outside rendering: they read the latest inputs when they run. */
 function createPagerDrag(live: { readonly current: PagerInputs }, progress: SharedValue<number>): PagerDrag {
   let from = 0;
+  let swiping = false;
   return {
+    swiping: () => swiping,
     start() {
+      swiping = true;
       from = live.current.index;
       live.current.onSwipeStart();
     },
     move(translationX) {
       progress.set(dragPositionOf(from, translationX, live.current.width, live.current.count));
     },
+    finish() {
+      swiping = false;
+    },
     release(translationX, velocityX, success) {
+      swiping = false;
       const { count, width, reduceMotion, index, onIndexChange } = live.current;
       const target = success ? settleIndexOf(from, translationX, velocityX, width, count) : from;
       glideTo(progress, target, reduceMotion);
@@ -94,7 +107,8 @@ export function PaneSwipePager({ testID, index, count, progress, swipeEnabled, o
         .failOffsetY([-PAGER_FAIL_OFFSET_Y_PT, PAGER_FAIL_OFFSET_Y_PT])
         .onStart(() => drag.start())
         .onUpdate((e) => drag.move(e.translationX))
-        .onEnd((e, success) => drag.release(e.translationX, e.velocityX, success)),
+        .onEnd((e, success) => drag.release(e.translationX, e.velocityX, success))
+        .onFinalize(() => drag.finish()),
     [swipeEnabled, drag, testID],
   );
 
@@ -116,7 +130,14 @@ export function PaneSwipePager({ testID, index, count, progress, swipeEnabled, o
 
   return (
     <GestureDetector gesture={pan}>
-      <View style={styles.frame} onLayout={onLayout} testID={testID}>
+      <View
+        style={styles.frame}
+        onLayout={onLayout}
+        testID={testID}
+        // A swipe that began on a card or a button must not end as its press.
+        onMoveShouldSetResponderCapture={drag.swiping}
+        onResponderTerminationRequest={ALLOW}
+      >
         <Animated.View style={[styles.row, { width: width * count }, rowStyle]}>{pages}</Animated.View>
       </View>
     </GestureDetector>
