@@ -53,6 +53,8 @@ function flagsOf(seed: ConvSeed): SeedViewFlags {
   if (ui.saverSheetOpen !== undefined) flags.saverSheetOpen = ui.saverSheetOpen;
   if (ui.saverSummaryOpen !== undefined) flags.saverSummaryOpen = ui.saverSummaryOpen;
   if (ui.artifactPlaying !== undefined) flags.artifactPlaying = ui.artifactPlaying;
+  if (ui.sendError !== undefined) flags.sendError = ui.sendError;
+  if (ui.composerText !== undefined) flags.composerText = ui.composerText;
   return flags;
 }
 

@@ -163,6 +163,16 @@ describe('seeded mode', () => {
     if (queued) await untilUi(() => expect(shows(ct('conn.queueCount', { n: 3 }))).toBe(true));
   });
 
+  it('shows a seed’s composer text and send-failure line', async () => {
+    installSeeds();
+    await openOnSeed('D-CMP-02');
+    await untilUi(() => expect(screen.getByTestId('kconv-rich-input').props.defaultValue).toBe('Use Stripe for now'));
+    expect(screen.queryByText(ct('conv.sendError'))).toBeNull();
+    screen.unmount();
+    await openOnSeed('D-CMP-08');
+    await untilUi(() => expect(shows(ct('conv.sendError'))).toBe(true));
+  });
+
   it('wraps from the first seed back to the last and on again, keeping the route', async () => {
     installSeeds();
     await openOnSeed('D-LIFE-01');

@@ -37,7 +37,18 @@ export interface ThreadComposerProps {
   quota: QuotaView;
   onQuotaOutlet(): void;
   /** What the screen shows, for the placeholder and the read-only reason. */
-  shown: { returnAsk: boolean; thinkingLineShown: boolean; offline: boolean; preparing: boolean; liveReady: boolean; seedActive: boolean; watchConnected?: boolean };
+  shown: {
+    returnAsk: boolean;
+    thinkingLineShown: boolean;
+    offline: boolean;
+    preparing: boolean;
+    liveReady: boolean;
+    seedActive: boolean;
+    watchConnected?: boolean;
+    /** A development seed's send-failure line and its text for a composer with none stored. */
+    sendErrorKey?: string;
+    seedText?: string;
+  };
   flags: { butlerConvShell: boolean; holvinDetailChannel: boolean; plainWaitBubble: boolean };
   /** The hold-to-talk controller's state and handlers. */
   voice?: ThreadComposerVoice;
@@ -46,7 +57,7 @@ export interface ThreadComposerProps {
 export function ThreadComposer({ composerRef, ...p }: ThreadComposerProps) {
   const { threadId, sender, senderState, actions, intake, quota, shown, flags } = p;
   const composerStore = useMemo(() => ({ subscribe: (l: () => void) => subscribeComposerText(threadId, l), read: () => peekComposerText(threadId) }), [threadId]);
-  const composerText = useSyncExternalStore(composerStore.subscribe, composerStore.read, composerStore.read) ?? '';
+  const composerText = useSyncExternalStore(composerStore.subscribe, composerStore.read, composerStore.read) ?? shown.seedText ?? '';
   const directivesTick = useSyncExternalStore(subscribeQuickDirectives, readQuickDirectives, readQuickDirectives);
   const directives = useMemo(() => panelDirectivesFrom(directivesTick, ct), [directivesTick]);
   const placeholderKey = placeholderKeyOf({
@@ -116,6 +127,7 @@ export function ThreadComposer({ composerRef, ...p }: ThreadComposerProps) {
       placeholderKey={placeholderKey || undefined}
       draftThreadId={threadId}
       connOffline={shown.offline || shown.preparing}
+      {...(shown.sendErrorKey ? { sendErrorKey: shown.sendErrorKey } : {})}
       butler={flags.butlerConvShell ? { modelLabel: p.modelLabel, onModelPress: p.onOpenModelPicker } : undefined}
       {...p.voice}
     />

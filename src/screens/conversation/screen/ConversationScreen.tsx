@@ -345,6 +345,8 @@ export function ConversationScreenInner({
                       liveReady: liveState.status === 'ready',
                       seedActive: reviewSeed.seedActive,
                       watchConnected: live.watchConnected,
+                      ...(seedUi?.sendError ? { sendErrorKey: seedUi.sendError } : {}),
+                      ...(seedUi?.composerText ? { seedText: seedUi.composerText } : {}),
                     }}
                     flags={flags}
                     voice={voice.composer}

@@ -21,6 +21,8 @@ export interface SeedViewFlags {
   saverSheetOpen?: boolean;
   saverSummaryOpen?: boolean;
   artifactPlaying?: string;
+  sendError?: string;
+  composerText?: string;
 }
 
 /** One seed as the screen shows it: its thread (with the facts the status views read), live state, sends and flags. */
