@@ -118,6 +118,8 @@ for (const scheme of ['light', 'dark'] as const) {
 
     await page.getByTestId('rv-break-target').click();
     await page.getByTestId('arcade-game-page').waitFor({ timeout: GAME_TIMEOUT_MS });
-    expectEqual(errors.join('\n'), '', 'page errors');
+    // The sign-in seeding runs in the games' sandboxed frames too, where storage is refused; those are not the app's errors.
+    const appErrors = errors.filter((e) => !e.includes("Failed to read the 'localStorage' property"));
+    expectEqual(appErrors.join('\n'), '', 'page errors');
   });
 }
