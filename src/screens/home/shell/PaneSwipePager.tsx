@@ -3,11 +3,12 @@
 // new `index` from outside glides to that pane. `progress` always holds the
 // current position (fractional while moving), on the UI thread, so the tab
 // strip's underline can follow it frame by frame.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Easing, useAnimatedStyle, withTiming, type SharedValue } from 'react-native-reanimated';
 
+import { systemClock, type Clock } from '../../../platform/clock';
 import { useReduceMotion } from '../../../ui/motion';
 import { useLatest } from '../../conversation/media/useLatest';
 import {
@@ -32,6 +33,9 @@ export interface PaneSwipePagerProps {
 
 const ALLOW = (): boolean => true;
 
+/** A click this soon after a swipe ended is the swipe's own release. */
+const SWIPE_CLICK_WINDOW_MS = 400;
+
 const GLIDE = { duration: PAGER_GLIDE_MS, easing: Easing.out(Easing.cubic) };
 
 interface PagerInputs {
@@ -46,6 +50,8 @@ interface PagerInputs {
 interface PagerDrag {
   /** Whether a swipe is under way: the press a pane's control began is then taken from it. */
   swiping(): boolean;
+  /** Whether a click now is the end of a swipe (the web build turns a release into a click). */
+  clickEndsSwipe(): boolean;
   start(): void;
   move(translationX: number): void;
   release(translationX: number, velocityX: number, success: boolean): void;
@@ -59,11 +65,13 @@ function glideTo(progress: SharedValue<number>, target: number, reduceMotion: bo
 }
 
 /** The drag's steps, outside rendering: they read the latest inputs when they run. */
-function createPagerDrag(live: { readonly current: PagerInputs }, progress: SharedValue<number>): PagerDrag {
+function createPagerDrag(live: { readonly current: PagerInputs }, progress: SharedValue<number>, clock: Pick<Clock, 'now'>): PagerDrag {
   let from = 0;
   let swiping = false;
+  let endedAt = Number.NEGATIVE_INFINITY;
   return {
     swiping: () => swiping,
+    clickEndsSwipe: () => swiping || clock.now() - endedAt < SWIPE_CLICK_WINDOW_MS,
     start() {
       swiping = true;
       from = live.current.index;
@@ -73,9 +81,11 @@ function createPagerDrag(live: { readonly current: PagerInputs }, progress: Shar
       progress.set(dragPositionOf(from, translationX, live.current.width, live.current.count));
     },
     finish() {
+      if (swiping) endedAt = clock.now();
       swiping = false;
     },
     release(translationX, velocityX, success) {
+      endedAt = clock.now();
       swiping = false;
       const { count, width, reduceMotion, index, onIndexChange } = live.current;
       const target = success ? settleIndexOf(from, translationX, velocityX, width, count) : from;
@@ -90,7 +100,22 @@ export function PaneSwipePager({ testID, index, count, progress, swipeEnabled, o
   const [width, setWidth] = useState(window.width);
   const reduceMotion = useReduceMotion();
   const live = useLatest<PagerInputs>({ index, count, width, reduceMotion, onIndexChange, onSwipeStart });
-  const drag = useMemo(() => createPagerDrag(live, progress), [live, progress]);
+  const drag = useMemo(() => createPagerDrag(live, progress, systemClock), [live, progress]);
+  const frame = useRef<View>(null);
+
+  // On the web a press is the browser's click, which follows the release wherever the swipe ended: it is dropped there.
+  useEffect(() => {
+    const node = frame.current as unknown as { addEventListener?: unknown; removeEventListener?: unknown } | null;
+    if (Platform.OS !== 'web' || !node || typeof node.addEventListener !== 'function' || typeof node.removeEventListener !== 'function') return undefined;
+    const target = node as unknown as EventTarget;
+    const onClick = (event: Event) => {
+      if (!drag.clickEndsSwipe()) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    target.addEventListener('click', onClick, true);
+    return () => target.removeEventListener('click', onClick, true);
+  }, [drag]);
 
   // A new index from outside (a tab, the compose action, new parameters) glides there.
   useEffect(() => {
@@ -131,6 +156,7 @@ export function PaneSwipePager({ testID, index, count, progress, swipeEnabled, o
   return (
     <GestureDetector gesture={pan}>
       <View
+        ref={frame}
         style={styles.frame}
         onLayout={onLayout}
         testID={testID}
