@@ -46,9 +46,10 @@ function stylesFor(scheme: 'light' | 'dark') {
       flexDirection: 'row',
       alignItems: 'center',
       gap: HALF_GAP,
-      backgroundColor: c.cardBg,
+      // The card colours are clear in both schemes; over the feed the pill needs a ground of its own to stay legible.
+      backgroundColor: c.cardBg === 'transparent' ? c.screen : c.cardBg,
       borderWidth: 1,
-      borderColor: c.cardBorder,
+      borderColor: c.cardBorder === 'transparent' ? c.modelChipBorder : c.cardBorder,
       borderRadius: radius.pill,
       paddingHorizontal: spacing.inputGap,
       paddingVertical: HALF_GAP,
