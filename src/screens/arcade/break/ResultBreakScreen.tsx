@@ -188,7 +188,7 @@ export function ResultBreakScreen({ host, stats, forceArm, onReplay, onExit, onS
         </View>
         <View style={{ backgroundColor: rvColors.panel, borderColor: rvColors.panelStroke, borderWidth: 1, borderRadius: m.radiusLg, padding: m.space3, gap: m.space3 }}>
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: m.space2 }}>
-            <ArcadeIcon name="play" size={m.iconSm} color={rvColors.green} />
+            <ArcadeIcon name="playSolid" size={m.iconSm} color={rvColors.green} />
             <Text numberOfLines={1} style={[type.labelStrong, { color: rvColors.text, flex: 1 }]}>
               {at('arcade.rv.forYou', { brand: PRODUCT_NAME })}
             </Text>
@@ -216,7 +216,7 @@ export function ResultBreakScreen({ host, stats, forceArm, onReplay, onExit, onS
             {target ? (
               <View style={{ width: 48, height: 48, borderRadius: m.radiusXs, overflow: 'hidden', backgroundColor: target.coverB, alignItems: 'center', justifyContent: 'center' }}>
                 {targetCover ? <Image source={{ uri: targetCover }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
-                <ArcadeIcon name="play" size={m.iconSm} color={rvColors.text} />
+                <ArcadeIcon name="playSolid" size={m.iconSm} color={rvColors.text} />
               </View>
             ) : null}
             {granted ? (
