@@ -54,7 +54,9 @@ function ChipPlate({ label }: { label: string }) {
   const { type } = useArcadeTheme();
   return (
     <View style={{ height: 22, paddingHorizontal: 10, justifyContent: 'center', flexShrink: 0 }}>
-      <Image source={PLATE_CHIP_C} resizeMode="stretch" style={{ position: 'absolute', left: 11, right: 11, top: 0, height: 22 }} />
+      <View style={{ position: 'absolute', left: 11, right: 11, top: 0, bottom: 0 }}>
+        <Image source={PLATE_CHIP_C} resizeMode="stretch" style={{ width: '100%', height: '100%' }} />
+      </View>
       <Image source={PLATE_CHIP_L} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: 0, width: 11, height: 22 }} />
       <Image source={PLATE_CHIP_R} resizeMode="stretch" style={{ position: 'absolute', right: 0, top: 0, width: 11, height: 22 }} />
       <Text numberOfLines={1} style={[type.caption, { fontSize: 11, lineHeight: 14, color: P.ink }]}>
