@@ -27,6 +27,10 @@ import { createPlatformAuth, createPlatformAuthExecutor, createSilentSessionMint
 import { createSessionLogout, requestSessionRevoke } from './revoke';
 import { createSessionTokenStore, sessionFenceSource } from './token';
 
+// Each test starts the session over real HTTP against a gateway of its own, some of them
+// twice over: on a busy machine that takes longer than Jest's default five seconds.
+jest.setTimeout(30000);
+
 let gw: GatewayHandle;
 let secure: ScriptableSecureStore;
 let uninstallKv: () => void;
