@@ -157,10 +157,12 @@ e2eTest('the home links open the chats, and "mine" the drawer over the square', 
 e2eTest('the home header in German and Russian, dark and light, on a 320-point phone', ['kelpo'], async (ctx) => {
   const { page } = ctx;
   await page.setViewportSize({ width: 320, height: 640 });
-  const rig = await signedIn(ctx, 'home-narrow', 'dark');
-  await page.addInitScript(([key]) => {
-    if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, 'de');
-  }, [LOCALE_PICK_KEY]);
+  const rig = await signedIn(ctx, 'home-narrow');
+  // German and dark at first; the later switch to Russian and light is kept across the reload.
+  await page.addInitScript(([localeKey, themeKey]) => {
+    if (window.localStorage.getItem(localeKey) === null) window.localStorage.setItem(localeKey, 'de');
+    if (window.localStorage.getItem(themeKey) === null) window.localStorage.setItem(themeKey, 'dark');
+  }, [LOCALE_PICK_KEY, THEME_MODE_KEY]);
   const german = page.waitForResponse(LOCALE_CHUNK('de'), { timeout: BOOT_TIMEOUT_MS });
   await openHome(page);
   await german;

@@ -84,6 +84,7 @@ export interface HomeScreenProps {
 const DRAWER_PANEL_SHARE = 0.8;
 const SCRIM = 'rgba(0,0,0,0.5)';
 const COMPOSE_ICON_PT = 20;
+const DRAWER_SHADOW = { shadowColor: '#000', shadowOpacity: 0.5, shadowRadius: 18, shadowOffset: { width: 6, height: 0 }, elevation: 16 } as const;
 const SHOWCASE_TABS: readonly string[] = ['playing', 'remixing', 'mine'];
 
 /** The request as the showcase takes it: only for one of its tabs. */
@@ -265,11 +266,8 @@ export function HomeScreen({ navigation, route, panes = REAL_PANES }: HomeScreen
                     drawerStyle={{
                       width: Math.round(width * DRAWER_PANEL_SHARE),
                       backgroundColor: shell.drawerPanel,
-                      shadowColor: '#000',
-                      shadowOpacity: 0.5,
-                      shadowRadius: 18,
-                      shadowOffset: { width: 6, height: 0 },
-                      elevation: 16,
+                      // The shadow only while open: a closed panel's shadow would show along the screen's edge.
+                      ...(drawerOpen ? DRAWER_SHADOW : null),
                     }}
                     renderDrawerContent={() => <HomeDrawer navigation={navigation} onNavigate={closeDrawer} avatarLetter={avatarLetter} />}
                   >
