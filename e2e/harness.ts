@@ -67,10 +67,21 @@ export interface E2eContextOptions {
    * install past its first run, the one every other test means.
    */
   firstRun?: boolean;
+  /**
+   * The notifications primer and nudge are still due: a finished turn may
+   * bring the primer over the screen. Unless set, the page opens as an
+   * install that put the primer off and dismissed the nudge, the one every
+   * other test means.
+   */
+  pushPrompts?: boolean;
 }
 
 /** Where the web build keeps the mark that the first run is over. */
 export const FIRST_RUN_DONE_STORAGE_KEY = 'kelpo.app.v1\\journey.ftueDone.v1';
+
+/** Where the web build keeps that the notifications primer was put off (a time) and the nudge dismissed ("1"). */
+export const PUSH_PROMPT_PUT_OFF_STORAGE_KEY = 'kelpo.app.v1\\vesk.push.promptDismissedAt';
+export const PUSH_NUDGE_DISMISSED_STORAGE_KEY = 'kelpo.app.v1\\vesk.push.nudgeDismissed';
 
 export const registry: E2eTest[] = [];
 

@@ -18,7 +18,7 @@ import { format } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { hostRoleOf, originsAt, startGateway, type GatewayHandle } from '../local-gateway/src/server';
 import { SERVICE_FEATURES } from '../local-gateway/src/features';
-import { FIRST_RUN_DONE_STORAGE_KEY, registry, type Brand } from './harness';
+import { FIRST_RUN_DONE_STORAGE_KEY, PUSH_NUDGE_DISMISSED_STORAGE_KEY, PUSH_PROMPT_PUT_OFF_STORAGE_KEY, registry, type Brand } from './harness';
 import { installLoopbackGuard, type LoopbackGuard } from './loopbackGuard';
 import { loopbackTarget, startOriginProxy } from './originProxy';
 import { failureFilesOf, shownPath, testLocationOf } from './failureReport';
@@ -164,6 +164,17 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
         if (window !== window.top) return;
         if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, '1');
       }, FIRST_RUN_DONE_STORAGE_KEY);
+    }
+    if (test.context?.pushPrompts !== true) {
+      // An install that has answered the notifications prompts: a finished turn brings no primer over the screen under test.
+      await context.addInitScript(
+        ([putOffKey, nudgeKey]) => {
+          if (window !== window.top) return;
+          if (window.localStorage.getItem(putOffKey) === null) window.localStorage.setItem(putOffKey, String(Date.now()));
+          if (window.localStorage.getItem(nudgeKey) === null) window.localStorage.setItem(nudgeKey, '1');
+        },
+        [PUSH_PROMPT_PUT_OFF_STORAGE_KEY, PUSH_NUDGE_DISMISSED_STORAGE_KEY] as const,
+      );
     }
     guard = await installLoopbackGuard(context);
     if (TRACING) {

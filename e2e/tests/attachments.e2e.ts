@@ -431,12 +431,6 @@ for (const look of [
 
     // The agent's reply quotes the message; it shows no piece of a marker, nor does anything else in the feed.
     await page.getByText('Anything else you want changed?').first().waitFor({ timeout: 30000 });
-    // The first finished turn brings the notifications primer over the feed; the person puts it off to read on.
-    const later = page.getByTestId('km-push-later');
-    if (await later.waitFor({ timeout: 15000 }).then(() => true, () => false)) {
-      await later.click();
-      await page.getByTestId('km-push-primer-sheet').waitFor({ state: 'detached', timeout: 15000 });
-    }
     const feedText = await pageText(page);
     expectEqual(feedText.includes('[['), false, 'a marker’s brackets in the feed');
     expectEqual(feedText.includes('tavri-rc-attachment'), false, 'a marker in the feed');

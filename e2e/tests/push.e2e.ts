@@ -122,6 +122,7 @@ e2eTest(
     await ctx.screenshot('push-about-update-row-dark');
     expectEqual(rig.errors.join('\n'), '', 'page errors');
   },
+  { pushPrompts: true },
 );
 
 const LOOKS: readonly { locale: string; scheme: 'light' | 'dark'; tag: string }[] = [
@@ -165,6 +166,6 @@ for (const look of LOOKS) {
       expectEqual(Object.keys((await pushState(ctx)).accounts).includes(`push-look-${look.tag}`) ? 'has' : 'none', 'none', 'nothing registered after a refusal');
       expectEqual(rig.errors.join('\n'), '', 'page errors');
     },
-    { locale: look.locale },
+    { locale: look.locale, pushPrompts: true },
   );
 }
