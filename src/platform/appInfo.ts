@@ -3,7 +3,12 @@
 // and kind (expo-device), and the platform's own constants (OS version,
 // model and brand as the OS reports them, the interface idiom on iOS). Each
 // answer is read on demand and may be missing or throw; callers guard every
-// read. Tests install a scripted source through `installAppInfoSource`.
+// read. Tests install a scripted source through `installAppInfoSource`. On
+// the web the device facility arrives shortly after the start
+// (deviceFacts.web.ts): its facts are missing until `whenDeviceFactsReady`.
+import { loadedDeviceModule } from './deviceFacts';
+
+export { whenDeviceFactsReady } from './deviceFacts';
 
 export interface AppInfoSource {
   /** The installed app's version string, e.g. "1.4.2". */
@@ -40,8 +45,7 @@ function moduleOf(loadModule: () => unknown): Module | null {
 // The packages are loaded only when a fact is asked for.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const application = (): Module | null => moduleOf(() => require('expo-application'));
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const device = (): Module | null => moduleOf(() => require('expo-device'));
+const device = (): Module | null => moduleOf(loadedDeviceModule);
 const reactNativePlatform = (): Module | null =>
   moduleOf(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -670,6 +670,47 @@ describe('lifecycle events', () => {
     expect(names(s.batches()[0]).at(-1)).toBe('app_background');
   });
 
+  /** A start whose device facts arrive when the test says (as on the web). */
+  function lateFactsRig() {
+    const clock = createManualClock(T0);
+    const appState = createScriptableAppState('active');
+    const lifecycle = createLifecycle({ clock, appState: () => appState, readToken: () => '' });
+    const waiting: (() => void)[] = [];
+    const s = startRig({ clock, lifecycle, startup: { whenDeviceFactsReady: (run) => waiting.push(run) } });
+    lifecycle.installAppLifecycle({ close: () => undefined, connectWithToken: async () => undefined });
+    return { ...s, appState, factsArrive: () => waiting.splice(0).forEach((run) => run()) };
+  }
+
+  it('device facts arriving after the start: the phases first, then the rest in its order, and the edges only from then', async () => {
+    const s = lateFactsRig();
+    kvSet(LAST_BACKGROUND_KV_KEY, String(T0 - 5000));
+    kvSet(SESSION_START_KV_KEY, String(T0 - 65_000));
+    s.tracker.installTelemetry();
+    await s.clock.flush();
+    expect(s.order).toEqual(['startup_phase', 'startup_phase', 'startup_phase']);
+    // The previous process's session is still to be closed from its stored times.
+    expect(kvGet(LAST_BACKGROUND_KV_KEY)).toBe(String(T0 - 5000));
+    s.factsArrive();
+    await s.clock.flush();
+    expect(s.order).toEqual(['startup_phase', 'startup_phase', 'startup_phase', 'client_info', 'app_close', 'pixel:session_start', 'app_open']);
+    expect(s.tracker.events().find((e) => e.name === 'app_close')!.props).toEqual({ session_duration_ms: 60_000, close_reason: 'killed' });
+    s.order.length = 0;
+    s.appState.emit('background');
+    expect(s.order).toEqual(['app_background']);
+  });
+
+  it('an uninstall before the device facts arrive leaves no edge subscribed; the start events are still recorded', async () => {
+    const s = lateFactsRig();
+    s.tracker.installTelemetry()();
+    s.factsArrive();
+    await s.clock.flush();
+    expect(s.order).toEqual(['startup_phase', 'startup_phase', 'startup_phase', 'client_info', 'pixel:session_start', 'app_open']);
+    s.order.length = 0;
+    s.appState.emit('background');
+    s.appState.emit('active');
+    expect(s.order).toEqual([]);
+  });
+
   it.each<[number, string[]]>([
     [IDLE_TIMEOUT_MS - 1, ['app_foreground']],
     [IDLE_TIMEOUT_MS, ['app_close', 'pixel:session_start', 'app_foreground']],

@@ -24,7 +24,7 @@
 import packageManifest from '../../package.json';
 import { E2E_INJECTION_ENABLED } from '../brand/gateway';
 import { appearanceSource } from '../platform/appearance';
-import { appInfoSource, type AppInfoSource } from '../platform/appInfo';
+import { appInfoSource, whenDeviceFactsReady, type AppInfoSource } from '../platform/appInfo';
 import { systemClock, type Clock } from '../platform/clock';
 import { platformName, type PlatformName } from '../platform/deviceInfo';
 import type { FetchFn } from '../platform/http';
@@ -132,6 +132,8 @@ export interface TelemetryStartupPorts {
   noteSessionStartForPixel: () => void;
   /** The props of "client_info": the device facts the platform gives. */
   clientInfo: () => FlatProps;
+  /** Runs its callback once the device facts can be read (on the web they arrive just after the start). */
+  whenDeviceFactsReady: (run: () => void) => void;
 }
 
 export interface TrackerOptions {
@@ -238,6 +240,7 @@ const defaultStartup = (): TelemetryStartupPorts => ({
   whenAdjustAttributionArrives,
   noteSessionStartForPixel,
   clientInfo: () => defaultClientInfo(appInfoSource),
+  whenDeviceFactsReady,
 });
 
 const installedVersion = (): string | undefined => {
@@ -523,49 +526,70 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     } catch {
       // the cold-start clock never stops the start
     }
-    if (!warm) {
-      try {
-        track('client_info', ports.clientInfo());
-      } catch {
-        // device facts are optional
-      }
-      const lastBackground = kvGet(LAST_BACKGROUND_KV_KEY);
-      if (typeof lastBackground === 'string' && lastBackground.length > 0) {
-        const b = Number(lastBackground);
-        const s = Number(kvGet(SESSION_START_KV_KEY));
-        const duration = Number.isFinite(b) && Number.isFinite(s) && s > 0 && b > s ? b - s : 0;
-        track('app_close', { session_duration_ms: duration, close_reason: 'killed' });
-        kvSet(LAST_BACKGROUND_KV_KEY, '');
-        kvSet(SESSION_START_KV_KEY, '');
-      }
-    }
-    void Promise.all([
-      softly(ports.readInstallAttribution),
-      softly(ports.readAdjustAttribution),
-      softly(ports.primePixelAdjustFields),
-      asaWithin(ports),
-    ]).then(([referrer, , , asa]) => {
-      try {
-        track('app_open', { launch, ...attributionAppOpenProps(referrer), ...asaAttributionAppOpenProps(asa) });
-        if (!ports.hasAdjustAttributionSnapshot() && kvGet(ATTR_BACKFILL_KV_KEY) !== '1') {
-          ports.whenAdjustAttributionArrives(() => {
-            if (kvGet(ATTR_BACKFILL_KV_KEY) === '1') return;
-            kvSet(ATTR_BACKFILL_KV_KEY, '1');
-            track('app_open', { launch: 'attr_backfill' });
-          });
+    // The device facts, the killed session's close, the open, the session's
+    // pixel and the lifecycle edges keep their order after the phases, once
+    // the facts can be read (on the web they arrive just after the start).
+    let uninstalled = false;
+    let offBackground: () => void = () => {};
+    let offForeground: () => void = () => {};
+    const afterDeviceFacts = (): void => {
+      if (!warm) {
+        try {
+          track('client_info', ports.clientInfo());
+        } catch {
+          // device facts are optional
         }
-      } catch {
-        // the open event never fails the start
+        const lastBackground = kvGet(LAST_BACKGROUND_KV_KEY);
+        if (typeof lastBackground === 'string' && lastBackground.length > 0) {
+          const b = Number(lastBackground);
+          const s = Number(kvGet(SESSION_START_KV_KEY));
+          const duration = Number.isFinite(b) && Number.isFinite(s) && s > 0 && b > s ? b - s : 0;
+          track('app_close', { session_duration_ms: duration, close_reason: 'killed' });
+          kvSet(LAST_BACKGROUND_KV_KEY, '');
+          kvSet(SESSION_START_KV_KEY, '');
+        }
       }
-    });
+      void Promise.all([
+        softly(ports.readInstallAttribution),
+        softly(ports.readAdjustAttribution),
+        softly(ports.primePixelAdjustFields),
+        asaWithin(ports),
+      ]).then(([referrer, , , asa]) => {
+        try {
+          track('app_open', { launch, ...attributionAppOpenProps(referrer), ...asaAttributionAppOpenProps(asa) });
+          if (!ports.hasAdjustAttributionSnapshot() && kvGet(ATTR_BACKFILL_KV_KEY) !== '1') {
+            ports.whenAdjustAttributionArrives(() => {
+              if (kvGet(ATTR_BACKFILL_KV_KEY) === '1') return;
+              kvSet(ATTR_BACKFILL_KV_KEY, '1');
+              track('app_open', { launch: 'attr_backfill' });
+            });
+          }
+        } catch {
+          // the open event never fails the start
+        }
+      });
+      try {
+        ports.noteSessionStartForPixel();
+      } catch {
+        // a lost pixel never stops the start
+      }
+      if (uninstalled) return;
+      offBackground = ports.lifecycle.onBackgroundEnter(noteAppBackground);
+      offForeground = ports.lifecycle.onForegroundReturn(() => onReturn(ports));
+    };
+    let ran = false;
+    const runOnce = (): void => {
+      if (ran) return;
+      ran = true;
+      afterDeviceFacts();
+    };
     try {
-      ports.noteSessionStartForPixel();
+      ports.whenDeviceFactsReady(runOnce);
     } catch {
-      // a lost pixel never stops the start
+      runOnce();
     }
-    const offBackground = ports.lifecycle.onBackgroundEnter(noteAppBackground);
-    const offForeground = ports.lifecycle.onForegroundReturn(() => onReturn(ports));
     return () => {
+      uninstalled = true;
       offBackground();
       offForeground();
     };
