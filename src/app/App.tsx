@@ -57,7 +57,7 @@ import { DEV_ROUTES_ENABLED, RootNavigator } from './RootNavigator';
 import { noteScreenView } from './screenViews';
 import { shellSession } from './shellSession';
 import { clearAccountStateAfterSignOut } from './signOut';
-import { arcadeLandingAvailable } from '../screens/arcade/arcadeLanding';
+import { arcadeLandingApplies } from '../screens/arcade/arcadeLanding';
 import { INITIAL_REPLAY_SRC } from '../dev/replay/replayEntry';
 // From their own modules: the push folder's index also carries its views and sheets, which the start does without.
 import { flushPendingPushRoute } from '../push/wiring';
@@ -87,6 +87,9 @@ function webPage(): { origin: string; path: string } | null {
   const path = `${typeof loc.pathname === 'string' ? loc.pathname : ''}${typeof loc.search === 'string' ? loc.search : ''}`;
   return { origin: loc.origin, path };
 }
+
+// The web page's path with its query as the app was opened, before any navigation moves it.
+const LAUNCH_WEB_PATH = webPage()?.path ?? null;
 
 // Built once, when the root module loads.
 const linking = createLinkingOptions({
@@ -170,11 +173,22 @@ export default function App() {
     if (autoCompleted) markJourneyFtueDone();
   }, [autoCompleted]);
 
-  // 3. Arcade landing.
+  // 3. Arcade landing: a campaign install's bare start opens the arcade; a
+  // link the app was opened with keeps the screen it chose.
   useEffect(() => {
-    if (!arcadeLanding || arcadeHandled.current || !arcadeLandingAvailable()) return;
-    arcadeHandled.current = true;
-    return navigateWhenReady('Arcade', undefined, { ref: appNavigation });
+    if (!arcadeLanding || arcadeHandled.current) return;
+    let live = true;
+    let undo: (() => void) | undefined;
+    void readInitialUrl().then((openedLink) => {
+      if (!live || arcadeHandled.current) return;
+      arcadeHandled.current = true;
+      if (!arcadeLandingApplies({ landing: true, openedLink, webPath: LAUNCH_WEB_PATH })) return;
+      undo = navigateWhenReady('Arcade', undefined, { ref: appNavigation });
+    });
+    return () => {
+      live = false;
+      undo?.();
+    };
   }, [arcadeLanding]);
 
   // 4. Experiments.
