@@ -14,6 +14,7 @@ import { createLaunchLinkMemory, type LaunchLinkMemory } from './linkingOptions'
 import { RootNavigator } from './RootNavigator';
 import { authScreenLoader } from '../screens/auth/lazyAuthScreen';
 import { newScreenLoader } from '../screens/new/screen/lazyNewScreen';
+import { homeScreenLoader } from '../screens/home/lazyHomeScreen';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -55,6 +56,7 @@ function renderNavigator(props: {
 
 // The routes whose own screens are built; every other route draws the placeholder.
 const BUILT_SCREENS: Readonly<Record<string, string>> = {
+  Home: 'home-tabs',
   List: 'km3-list-screen',
   Detail: 'kconv-screen',
   Login: 'auth-screen',
@@ -65,8 +67,9 @@ const BUILT_SCREENS: Readonly<Record<string, string>> = {
 const shown = (route: string) => screen.getByTestId(BUILT_SCREENS[route] ?? `placeholder-${route}`);
 
 describe('the root navigator', () => {
-  // The sign-in and New screens load apart from the start; loaded here first, they draw at once.
+  // The home shell and the sign-in and New screens load apart from the start; loaded here first, they draw at once.
   beforeAll(async () => {
+    await homeScreenLoader.load();
     await authScreenLoader.load();
     await newScreenLoader.load();
     await provisionLoader.load();
