@@ -3,7 +3,6 @@
 // screen, which names the route and its parameters; the screens of later
 // work replace these names one by one.
 import React from 'react';
-import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { useForcedState } from './reviewChannels';
 import { AuthForcedStateContext } from '../screens/auth/authForcedState';
 import { AuthScreen as LazyAuthScreen } from '../screens/auth/lazyAuthScreen';
