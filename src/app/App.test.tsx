@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import React from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import { installNetEnvironment } from '../platform/netinfo';
 import { createScriptableSecureStore, installSecureStoreLoader } from '../platform/secureStore';
 import { createGuestIdentity, installGuestIdentity } from '../session/identity';
@@ -41,11 +41,14 @@ describe('App', () => {
     render(<App />);
     await waitFor(() => expect(screen.getByTestId('app-booted')).toBeTruthy());
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[wiring\] lane=prod origin=https:\/\/\S+ rt=wss:\/\/\S+\/rt ota=/));
-    await waitFor(() => expect(screen.getByTestId('placeholder-Home')).toBeTruthy());
+    // The main brand's first route is the home shell, loaded apart from the start.
+    await waitFor(() => expect(screen.getByTestId('home-tabs')).toBeTruthy(), { timeout: 15000 });
     // The web page's title is the product name.
     expect(documentTitle.formatter()).toBe('Tavri Kelpo');
-    expect(screen.getByTestId('placeholder-name-Home').props.children).toBe('Home');
-    expect(screen.getByTestId('placeholder-note-Home').props.children).toBe('Reply, or hold to talk…');
+    // Its tab strip reads "Square", then the build's English display name ("Ostrel", one word, so whole); its action is "New chat".
+    expect(within(screen.getByTestId('nav-strip-square')).getByText('Square')).toBeTruthy();
+    expect(within(screen.getByTestId('nav-strip-chats')).getByText('Ostrel')).toBeTruthy();
+    expect(screen.getByTestId('home-compose').props.accessibilityLabel).toBe('New chat');
     screen.unmount();
     log.mockRestore();
     warn.mockRestore();
@@ -61,7 +64,7 @@ describe('App', () => {
       await waitFor(() => expect(screen.getByTestId('jn-first-run')).toBeTruthy(), { timeout: 15000 });
       expect(screen.getByTestId('jn-make-cta')).toBeTruthy();
       // While the journey alone is shown, the main app's navigator is not mounted.
-      expect(screen.queryByTestId('placeholder-Home')).toBeNull();
+      expect(screen.queryByTestId('home-tabs')).toBeNull();
       // A journey track does not complete the first run by itself.
       expect(kvGet(KV_KEYS.journeyFtueDone)).toBeUndefined();
       screen.unmount();
@@ -81,7 +84,7 @@ describe('App', () => {
     const offClearing = installSignOutClearing(createSignOutClearing(ports));
     try {
       render(<App />);
-      await waitFor(() => expect(screen.getByTestId('placeholder-Home')).toBeTruthy());
+      await waitFor(() => expect(screen.getByTestId('home-tabs')).toBeTruthy(), { timeout: 15000 });
       await act(async () => {
         await persistSessionToken('tok-app');
         shellSession().onSignedIn();
