@@ -1,40 +1,67 @@
 // The device facility on the web: its user-agent parser is kept out of the
-// start bundle and fetched as the start evaluates, so the facts are there
-// shortly after. Until then the facility answers nothing; whoever needs the
-// facts waits through `whenDeviceFactsReady`.
+// start bundle and fetched when `loadDeviceFacts` is called (the start calls
+// it once the thread list's first rows are drawn, so it does not compete
+// with them). Until it has arrived the facility answers nothing; whoever
+// needs the facts waits through `whenDeviceFactsReady`.
 
-let loaded: unknown = null;
-let settled = false;
-const waiting: (() => void)[] = [];
-
-function settle(): void {
-  settled = true;
-  for (const run of waiting.splice(0)) {
-    try {
-      run();
-    } catch {
-      // one waiter never stops the others
-    }
-  }
+export interface DeviceFactsLoader {
+  loadedDeviceModule(): unknown;
+  loadDeviceFacts(): void;
+  whenDeviceFactsReady(run: () => void): void;
 }
 
-const arrival: Promise<void> = import('expo-device').then(
-  (mod) => {
-    loaded = mod;
-    settle();
-  },
-  // Without the facility the facts stay missing; the waiters still run.
-  settle,
-);
-void arrival;
+/** A loader over `importModule`, fetched once on the first `loadDeviceFacts`. */
+export function createDeviceFactsLoader(importModule: () => Promise<unknown>): DeviceFactsLoader {
+  let loaded: unknown = null;
+  let settled = false;
+  let asked = false;
+  const waiting: (() => void)[] = [];
+
+  const settle = (): void => {
+    settled = true;
+    for (const run of waiting.splice(0)) {
+      try {
+        run();
+      } catch {
+        // one waiter never stops the others
+      }
+    }
+  };
+
+  return {
+    loadedDeviceModule: () => loaded,
+    loadDeviceFacts() {
+      if (asked) return;
+      asked = true;
+      let pending: Promise<unknown>;
+      try {
+        pending = importModule();
+      } catch (error) {
+        pending = Promise.reject(error);
+      }
+      pending.then(
+        (mod) => {
+          loaded = mod;
+          settle();
+        },
+        // Without the facility the facts stay missing; the waiters still run.
+        settle,
+      );
+    },
+    whenDeviceFactsReady(run) {
+      if (settled) run();
+      else waiting.push(run);
+    },
+  };
+}
+
+const app = createDeviceFactsLoader(() => import('expo-device'));
 
 /** The device facility's module once it has arrived, nothing before. */
-export function loadedDeviceModule(): unknown {
-  return loaded;
-}
+export const loadedDeviceModule = (): unknown => app.loadedDeviceModule();
+
+/** Fetches the device facility, once; the waiters run when it has arrived or failed to. */
+export const loadDeviceFacts = (): void => app.loadDeviceFacts();
 
 /** Runs `run` once the device facility has arrived (or failed to). */
-export function whenDeviceFactsReady(run: () => void): void {
-  if (settled) run();
-  else waiting.push(run);
-}
+export const whenDeviceFactsReady = (run: () => void): void => app.whenDeviceFactsReady(run);
