@@ -52,11 +52,23 @@ for (const scheme of ['light', 'dark'] as const) {
 // own dark set in either scheme, so one scheme is enough.
 e2eTest("the arcade's home, drawer and game detail in home-shell mode fit a 320 px phone", ['tavri'], async (ctx) => {
   await ctx.page.setViewportSize({ width: 320, height: 640 });
+  // An install from an arcade campaign: the link it is opened with still wins over the arcade's landing feed.
+  await ctx.page.addInitScript(
+    ([key, value]) => {
+      try {
+        window.localStorage.setItem(key, value);
+      } catch {
+        // a game's frame
+      }
+    },
+    [KV('install_track@v1'), JSON.stringify({ trackId: 't5', source: 'deeplink' })],
+  );
   const { page, errors } = await signedIn(ctx, 'arcade-home', 'light');
   await page.goto('/arcade?home=1');
   await page.getByTestId('arcade-home').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await page.getByTestId('arcade-home-hero').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await page.getByText("🏅 Editor's pick").waitFor();
+  expectEqual(await page.getByTestId('arcade-feed').count(), 0, 'the landing feed is not pushed over the opened link');
   await page.getByTestId('arcade-home-card-stack').waitFor();
   await ctx.screenshot('arcade-home-320');
   await page.getByTestId('arcade-home-chip-fav').click();
