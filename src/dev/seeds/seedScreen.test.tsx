@@ -2,8 +2,14 @@
 // seam, every one of them drawn by stepping the state driver, with no
 // request, socket, send or stored row for the thread.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { createDataClient, installDataClient } from '../../net/client/dataFacade';
+import { installGmsStatusModule } from '../../platform/gmsStatus';
+import { createScriptableNotifications, installNotificationsModule } from '../../platform/notifications';
+import { createPlatformPushProvider } from '../../push/platformProvider';
+import { installPushChannelSetting, pushCapable, setPushProvider } from '../../push/provider';
+import { setPushStateStore } from '../../push/state';
 import { installConversationSeeds, NO_SEED, seededLive, seedJudgeAtOf } from '../../screens/conversation/screen/seedSeam';
 import { installThreadScreenKeyboard, renderThreadScreen } from '../../screens/conversation/screen/screenHarness.testing';
 import { getOutboxSnapshot } from '../../screens/conversation/send/outbox';
@@ -294,5 +300,35 @@ describe('row ids as the feed keys them', () => {
       const ids = seededThreadOf(seed).live.rows.map((r) => r.id);
       expect(new Set(ids).size).toBe(ids.length);
     }
+  });
+});
+
+describe('push on a seeded screen', () => {
+  it('offers no push primer when a seed’s turn ends with a reply', async () => {
+    const kept = new Map<string, string>();
+    setPushStateStore({ get: (k) => kept.get(k) ?? null, set: (k, v) => (v === null ? kept.delete(k) : kept.set(k, v)) });
+    undo.push(installNotificationsModule(createScriptableNotifications()), installPushChannelSetting(() => 'fcm'), installGmsStatusModule(null), () => setPushProvider(null));
+    setPushProvider(createPlatformPushProvider());
+    expect(pushCapable()).toBe(true);
+    // The seed's own state, reached from a running turn over the same rows, as a playing simulation would.
+    const kit = createConversationSeedKit(true);
+    let finish: (() => void) | null = null;
+    const useTurnThatEnds = (seed: { id: string } | undefined) => {
+      const [ended, setEnded] = useState(false);
+      finish = () => setEnded(true);
+      const shown = seed ? kit.seedAt(kit.indexOf(seed.id)) : undefined;
+      if (!shown) return undefined;
+      return ended ? shown.live : { ...shown.live, running: true };
+    };
+    undo.push(installConversationSeeds({ mayBeSeed: hasSeedIdForm, load: () => Promise.resolve({ ...kit, useStreamSimLive: useTurnThatEnds }) }));
+    await openOnSeed('D-LIFE-02');
+    await untilUi(() => expect(shows('The cart now totals in one place')).toBe(true));
+    expect(finish).not.toBeNull();
+    act(() => finish!());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryAllByTestId('km-push-primer-sheet', { includeHiddenElements: true })).toHaveLength(0);
+    expect(requests).toEqual([]);
   });
 });

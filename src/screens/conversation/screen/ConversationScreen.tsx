@@ -296,7 +296,7 @@ export function ConversationScreenInner({
         />
         {subs.panel}
         <ThreadPushPrimer
-          enabled={!replayActive}
+          enabled={!replayActive && !seedActive}
           facts={{ running: liveState.running, replied: derived.latestSay !== null, failed: !!liveState.lastTurnAbortReason }}
         />
         <ConvKeyboardBody
