@@ -167,8 +167,12 @@ export function ShareSheet(props: ShareSheetProps) {
   const accentText = { color: jnColors.playCtaText };
   const secondary = { color: colors.agentTextSecondary };
 
+  // The scrim and the sheet sit straight on the screen that draws them, with no
+  // wrapper of their own: a wrapper would leave the document at the moment they
+  // close, under their exit animations, and the animation library's web build
+  // then moves them into the screen by hand and takes them out twice.
   return (
-    <View style={styles.root} pointerEvents="box-none">
+    <>
       <Animated.View entering={withMotion(motion, scrimEnter(reduce))} exiting={withMotion(motion, scrimExit(reduce))} style={StyleSheet.absoluteFill}>
         <Pressable
           testID="jn-share-scrim"
@@ -242,13 +246,16 @@ export function ShareSheet(props: ShareSheetProps) {
           <Text style={[styles.note, { color: colors.note }]}>{jt('journey.shareOpenNote')}</Text>
         </Animated.View>
       </GestureDetector>
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'flex-end' },
   sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
     borderTopLeftRadius: radius.xxl,
     borderTopRightRadius: radius.xxl,
     borderWidth: StyleSheet.hairlineWidth,
