@@ -5,6 +5,7 @@ import type { ConversationState, PendingAsk } from '../../screens/conversation/d
 import type { ConversationSeedKit, SeededThread, SeedViewFlags } from '../../screens/conversation/screen/seedSeam';
 import { SEEDS_ENABLED, type ConvSeed, type SeedLive } from './seedCore';
 import { ALL_SEEDS, seedIndexOf } from './seedSets';
+import { useSeedScheme } from './seedScheme';
 import { readDriverIndex, setDriverIndex, StateDriver } from './StateDriver';
 import { useStreamSimLive } from './streamSim';
 
@@ -55,6 +56,7 @@ function flagsOf(seed: ConvSeed): SeedViewFlags {
   if (ui.artifactPlaying !== undefined) flags.artifactPlaying = ui.artifactPlaying;
   if (ui.sendError !== undefined) flags.sendError = ui.sendError;
   if (ui.composerText !== undefined) flags.composerText = ui.composerText;
+  if (ui.theme !== undefined) flags.theme = ui.theme;
   return flags;
 }
 
@@ -93,6 +95,7 @@ export function createConversationSeedKit(enabled: boolean = SEEDS_ENABLED): Con
       return live ? screenLiveOf(live) : undefined;
     },
     StateDriver: (props) => <StateDriver {...props} seedsEnabled={enabled} />,
+    useSeedScheme,
   };
 }
 

@@ -3,6 +3,7 @@
 // request, socket, send or stored row for the thread.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { createDataClient, installDataClient } from '../../net/client/dataFacade';
 import { installGmsStatusModule } from '../../platform/gmsStatus';
@@ -16,6 +17,7 @@ import { getOutboxSnapshot } from '../../screens/conversation/send/outbox';
 import type { ConversationLive } from '../../screens/conversation/data/conversationLive';
 import { ct } from '../../screens/conversation/catalog';
 import { installTestSession } from '../../session/testSession';
+import { currentThemeMode, resolveTheme } from '../../ui/theme/store';
 import { installUiTestEnv, untilUi, type UiTestEnv } from '../../ui/testing/uiTestKit';
 import { hasSeedIdForm } from './seedIdForm';
 import { createConversationSeedKit, distinctRowIds, seededThreadOf } from './seedKit';
@@ -330,5 +332,38 @@ describe('push on a seeded screen', () => {
     });
     expect(screen.queryAllByTestId('km-push-primer-sheet', { includeHiddenElements: true })).toHaveLength(0);
     expect(requests).toEqual([]);
+  });
+});
+
+describe('a seed’s colour scheme', () => {
+  const backdrop = () => StyleSheet.flatten(screen.getByTestId('kconv-screen-host').props.style)?.backgroundColor;
+
+  it('shows the screen in the scheme the seed names and hands the app’s back, storing nothing', async () => {
+    installSeeds();
+    expect(resolveTheme()).toBe('light');
+    const modeBefore = currentThemeMode();
+    const grounds: Record<string, unknown> = {};
+    for (const [id, scheme] of [['CAB-S1', 'dark'], ['CAB-L1', 'light']] as const) {
+      await openOnSeed(id);
+      expect(resolveTheme()).toBe(scheme);
+      grounds[scheme] = backdrop();
+      screen.unmount();
+      expect(resolveTheme()).toBe('light');
+    }
+    expect(grounds.dark).not.toEqual(grounds.light);
+    expect(currentThemeMode()).toBe(modeBefore);
+    // A seed without a scheme keeps the app's.
+    await openOnSeed('D-LIFE-02');
+    expect(resolveTheme()).toBe('light');
+  });
+
+  it('hands the app’s scheme back when the driver steps on to a seed without one', async () => {
+    installSeeds();
+    await openOnSeed('CAB-S1');
+    expect(resolveTheme()).toBe('dark');
+    fireEvent.press(screen.getByTestId('state-driver-prev'));
+    await untilUi(() => expect(label()).not.toHaveTextContent(/ CAB-S1$/));
+    expect(ALL_SEEDS[readDriverIndex()].ui?.theme).toBeUndefined();
+    expect(resolveTheme()).toBe('light');
   });
 });

@@ -23,6 +23,8 @@ export interface SeedViewFlags {
   artifactPlaying?: string;
   sendError?: string;
   composerText?: string;
+  /** The colour scheme the screen shows in, whatever the app's own. */
+  theme?: 'dark' | 'light';
 }
 
 /** One seed as the screen shows it: its thread (with the facts the status views read), live state, sends and flags. */
@@ -50,6 +52,8 @@ export interface ConversationSeedKit {
   /** The simulated live state that replaces the seed's own while it plays, or nothing. */
   useStreamSimLive(seed: { id: string } | undefined): ConversationState | undefined;
   StateDriver: ComponentType<StateDriverViewProps>;
+  /** Holds the colour scheme a seed names while it shows; called in the render, before the screen draws. */
+  useSeedScheme?(scheme: 'dark' | 'light' | undefined): void;
 }
 
 /** What the composition root installs: which thread ids may open a seed, and the seeds' loader. */
@@ -95,6 +99,8 @@ function truthyParam(value: unknown): boolean {
   return value === true || value === 'true';
 }
 
+function noScheme(): void {}
+
 function SeededKit({ kit, matched, noDriver, children }: { kit: ConversationSeedKit; matched: number; noDriver: boolean; children: (mode: SeedMode) => ReactNode }) {
   // Opened on a seed's id, the driver moves to it; stepping then shows other seeds under the same route.
   const [placed, setPlaced] = useState<number | null>(null);
@@ -106,6 +112,8 @@ function SeededKit({ kit, matched, noDriver, children }: { kit: ConversationSeed
   const index = placed === matched ? kit.readDriverIndex() : matched;
   const seed = kit.seedAt(index);
   const simulated = kit.useStreamSimLive(seed);
+  const useScheme = kit.useSeedScheme ?? noScheme;
+  useScheme(seed?.ui.theme);
   const shown = seed && simulated ? { ...seed, live: simulated } : seed;
   const step = (delta: number) => {
     kit.setDriverIndex(kit.readDriverIndex() + delta);
