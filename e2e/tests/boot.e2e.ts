@@ -9,10 +9,9 @@ import { ROOT } from '../suite';
 const BUILT_IN = (JSON.parse(readFileSync(join(ROOT, 'config', 'build.json'), 'utf8')) as { builtIn: { appDisplayNameEn: string } }).builtIn;
 const DISPLAY_NAME = BUILT_IN.appDisplayNameEn;
 
-// A route whose screen is not built yet shows its placeholder: the route
-// name, the placeholder note in the device language and the parameters. A
-// built first screen is known by its own element and a text of its own in
-// the device language. The web page's title is the brand's product name.
+// Every brand's first screen is built: it is known by its own element and a
+// text of its own in the device language. The web page's title is the brand's
+// product name.
 const EXPECTED: Record<Brand, { product: string; route: string; signedOutRoute: string; returningRoute: string }> = {
   kelpo: { product: 'Tavri Kelpo', route: 'Home', signedOutRoute: 'Home', returningRoute: 'Home' },
   // A new user of the pet brand starts with its onboarding; a returning one at the chat home.
@@ -25,40 +24,30 @@ const EXPECTED: Record<Brand, { product: string; route: string; signedOutRoute: 
 const STORED_TOKEN_KEY = 'kelpo.app.v1\\vesk.session';
 const BOOT_TIMEOUT_MS = 30000;
 
-const PLACEHOLDER_NOTE = 'Reply, or hold to talk…';
-// The list's chat-like look (the brand that starts at the list) heads it with
-// the build's display name and offers its one entry key.
+// The home shell (the main and the arcade brand) offers its square tab; the
+// list's chat-like look (the brand that starts at the list) heads it with the
+// build's display name and offers its one entry key.
 // The chat home of the pet brand (the New screen), its provisioning and the
 // sign-in screen are known by their own elements.
-const BUILT_SCREENS: Partial<Record<string, { testId: string; texts: (product: string) => string[] }>> = {
+const BUILT_SCREENS: Record<string, { testId: string; texts: (product: string) => string[] }> = {
+  Home: { testId: 'home-tabs', texts: () => ['Square'] },
   List: { testId: 'km3-list-screen', texts: () => [DISPLAY_NAME, 'Just say it'] },
   New: { testId: 'km-new-screen', texts: () => [] },
   Login: { testId: 'auth-screen', texts: () => [] },
   DaxOnboarding: { testId: 'ob-prov', texts: () => ['Bringing your pet butler into this account…'] },
 };
 
-async function placeholderOf(page: Page, route: string): Promise<{ name: string; note: string }> {
-  await page.getByTestId(`placeholder-${route}`).waitFor({ timeout: BOOT_TIMEOUT_MS });
-  return {
-    name: await page.getByTestId(`placeholder-name-${route}`).innerText(),
-    note: await page.getByTestId(`placeholder-note-${route}`).innerText(),
-  };
-}
-
 /** Waits for the screen of `route` and checks it is that route's, with its copy in English. */
 async function expectScreenOf(page: Page, route: string, product: string, what: string): Promise<void> {
   const built = BUILT_SCREENS[route];
-  if (built) {
-    const root = page.getByTestId(built.testId);
-    await root.waitFor({ timeout: BOOT_TIMEOUT_MS });
-    for (const text of built.texts(product)) {
-      await root.getByText(text, { exact: true }).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
-    }
-    return;
+  if (!built) throw new Error(`${what}: no known screen for the route ${route}`);
+  const root = page.getByTestId(built.testId);
+  await root.waitFor({ timeout: BOOT_TIMEOUT_MS }).catch(() => {
+    throw new Error(`${what}: no ${route} screen (${built.testId})`);
+  });
+  for (const text of built.texts(product)) {
+    await root.getByText(text, { exact: true }).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
   }
-  const shown = await placeholderOf(page, route);
-  expectEqual(shown.name, route, what);
-  expectEqual(shown.note, PLACEHOLDER_NOTE, `${what}: placeholder note`);
 }
 
 function collectErrors(page: Page): string[] {
