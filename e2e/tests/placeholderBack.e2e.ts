@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core';
 import { demoFirstAddressOf } from '../../scripts/demo';
-import { e2eTest, testRoute, type E2eContext } from '../harness';
+import { e2eTest, expectEqual, testRoute, type E2eContext } from '../harness';
 
-// Every placeholder has a way back, and the demo's first address leads to
-// the thread list rather than to a placeholder.
+// The demo's first address leads to the thread list (straight away, or
+// through the home shell's chats tab) rather than to a placeholder, and a
+// screen opened over the first route goes back where it was opened from,
+// down to the home shell.
 const STORED_TOKEN_KEY = 'kelpo.app.v1\\vesk.session';
 const BOOT_TIMEOUT_MS = 30000;
 
@@ -35,16 +37,41 @@ async function expectList(page: Page, what: string): Promise<void> {
     });
 }
 
+/** Waits for the home shell drawn as the first route, with no placeholder in the window. */
+async function expectHomeShell(page: Page, what: string): Promise<void> {
+  await page
+    .getByTestId('home-strip')
+    .waitFor({ timeout: BOOT_TIMEOUT_MS })
+    .catch(() => {
+      throw new Error(`${what}: no home shell (${page.url()})`);
+    });
+  expectEqual(await page.locator('[data-testid^="placeholder-"]').count(), 0, `${what}: placeholders drawn`);
+}
+
+/** From the home shell, its chats tab shows the thread list. */
+async function chatsOfHome(page: Page, what: string): Promise<void> {
+  await page.getByTestId('nav-strip-chats').click({ timeout: BOOT_TIMEOUT_MS });
+  await expectList(page, what);
+}
+
 e2eTest('the first address the demo prints leads to the thread list', ['kelpo', 'dax'], async ({ brand, page, gateway, screenshot }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(demoFirstAddressOf(gateway.appUrl, brand));
-  await expectList(page, 'first address');
+  const home = page.getByTestId('home-strip');
+  await home.or(page.getByTestId('km3-list-screen')).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+  // The brand whose first route is the home shell reaches the list through its chats tab.
+  if (await home.isVisible()) {
+    await expectHomeShell(page, 'first address');
+    await chatsOfHome(page, 'first address');
+  } else {
+    await expectList(page, 'first address');
+  }
   await screenshot('demo-first-address');
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 });
 
-e2eTest('a placeholder or the profile goes back where it was opened from, or to the thread list', ['kelpo'], async (ctx) => {
+e2eTest('the profile or a linked page goes back where it was opened from, down to the home shell', ['kelpo'], async (ctx) => {
   const { page, screenshot } = ctx;
   await signIn(ctx, 'placeholder-walker');
   // Opened from the list: back leads to the list.
@@ -55,17 +82,17 @@ e2eTest('a placeholder or the profile goes back where it was opened from, or to 
   await screenshot('profile-opened-from-list');
   await page.getByTestId('kelpo-profile-back').click();
   await expectList(page, 'back from the profile');
-  // The first route has nothing under it: back enters the list.
+  // The first route is the home shell, with nothing under it; its chats tab holds the list.
   await page.goto('/');
   await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await page.getByTestId('placeholder-back-Home').click({ timeout: BOOT_TIMEOUT_MS });
-  await expectList(page, 'back from the first route');
+  await expectHomeShell(page, 'the first route');
+  await chatsOfHome(page, 'the chats of the first route');
   // A page opened from an address lies over the first route: the checkout's back leads to the
-  // plans, their back to the first route, and on to the list.
+  // plans, their back to the home shell.
   await page.goto('/checkout/pro');
   await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await page.getByTestId('cc-head-back').first().click({ timeout: BOOT_TIMEOUT_MS });
   await page.getByTestId('kelpo-pay-header').getByTestId('rest-header-back').click({ timeout: BOOT_TIMEOUT_MS });
-  await page.getByTestId('placeholder-back-Home').click({ timeout: BOOT_TIMEOUT_MS });
-  await expectList(page, 'back from a linked page');
+  await expectHomeShell(page, 'back from a linked page');
+  await chatsOfHome(page, 'the chats after a linked page');
 });
