@@ -13,7 +13,7 @@ e2eTest(
     await page.goto('/');
     await page.getByTestId('home-strip').waitFor({ timeout: 30000 });
     expectContains(await page.evaluate(() => navigator.language), 'de', 'device language');
-    await page.getByText(homeDe['home.tab.square'], { exact: true }).waitFor({ timeout: 30000 });
+    await page.getByTestId('nav-strip-square').getByText(homeDe['home.tab.square'], { exact: true }).waitFor({ timeout: 30000 });
     expectEqual((await page.getByTestId('nav-strip-square').innerText()).trim(), homeDe['home.tab.square'], 'German text');
     await screenshot('german');
   },
@@ -27,7 +27,7 @@ e2eTest(
     await page.addInitScript(([key]) => window.localStorage.setItem(key, 'ja'), [LOCALE_PICK_STORAGE_KEY]);
     await page.goto('/');
     await page.getByTestId('home-strip').waitFor({ timeout: 30000 });
-    await page.getByText(homeJa['home.tab.square'], { exact: true }).waitFor({ timeout: 30000 });
+    await page.getByTestId('nav-strip-square').getByText(homeJa['home.tab.square'], { exact: true }).waitFor({ timeout: 30000 });
     expectEqual((await page.getByTestId('nav-strip-square').innerText()).trim(), homeJa['home.tab.square'], 'Japanese text');
     await screenshot('japanese');
   },
