@@ -6,7 +6,7 @@
 // height, surface, filter recap, connection status). It makes no request of
 // its own.
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { PanResponder, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSharedValue } from 'react-native-reanimated';
 
@@ -33,7 +33,7 @@ import { HomeDrawer, type DrawerNavigation } from '../../list/home/HomeDrawer';
 import { ht } from '../../list/home/homeTexts';
 import { getShellScheme } from '../../list/home/shellScheme';
 import { ComposeGlyph } from '../../list/home/shellGlyphs';
-import { edgeSwipeOpens, ThreadListScreen } from '../../list/home/ThreadListScreen';
+import { ThreadListScreen, WebEdgeSwipe } from '../../list/home/ThreadListScreen';
 import { ShellHostProvider, type ShellHost, type ShellHostStatus } from '../../list/model/shellHost';
 import type { ShowcaseTab } from '../../showcase/ui/screenRules';
 import { ShowcaseScreen } from '../../showcase/ShowcaseScreen';
@@ -124,25 +124,6 @@ function watchFrozenPlaza(onPlaza: () => void): () => void {
   return () => {
     live = false;
   };
-}
-
-/** The web build's edge band: the drawer library offers no swipe there. */
-function WebEdgeSwipe({ onOpen }: { onOpen: () => void }) {
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderMove: (_e, g) => {
-          if (edgeSwipeOpens(g.dx, g.dy)) onOpen();
-        },
-        onPanResponderRelease: (_e, g) => {
-          if (edgeSwipeOpens(g.dx, g.dy)) onOpen();
-        },
-      }),
-    [onOpen],
-  );
-  return <View style={styles.edge} {...responder.panHandlers} testID="home-drawer-edge" />;
 }
 
 export function HomeScreen({ navigation, route, panes = REAL_PANES }: HomeScreenProps) {
@@ -318,5 +299,4 @@ export function HomeScreen({ navigation, route, panes = REAL_PANES }: HomeScreen
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   pane: { flex: 1 },
-  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: DRAWER_EDGE_WIDTH, zIndex: 50 },
 });

@@ -33,7 +33,7 @@ export function edgeSwipeOpens(dx: number, dy: number): boolean {
  * The edge zone of the web build, where the drawer library offers no swipe:
  * a drag that starts within the edge width and runs to the right opens it.
  */
-function WebEdgeSwipe({ onOpen }: { onOpen(): void }) {
+export function WebEdgeSwipe({ onOpen }: { onOpen(): void }) {
   const responder = useMemo(
     () =>
       PanResponder.create({
