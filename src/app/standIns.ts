@@ -10,14 +10,8 @@ import { threadPushSlotShown } from '../push/bannerRule';
 
 // ——— the brand homes ———
 
-/**
- * Stand-in: of the routes a brand may start at, the chat home `New` still
- * draws the placeholder, so the app's way out of a placeholder and the
- * demo's first address lead to the thread list there until it is built.
- */
-export function startRouteScreenBuilt(route: 'Home' | 'New' | 'List'): boolean {
-  return route === 'List' || route === 'Home';
-}
+// In a module of its own, which the first-route logic and the demo read without the views above.
+export { startRouteScreenBuilt } from './standIns/homeRoutes';
 
 // ——— artifacts and publishing ———
 
