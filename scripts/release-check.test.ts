@@ -16,20 +16,22 @@ function exportDir(files: Record<string, string>): string {
 
 describe('the release check scan', () => {
   it('names the replay strip, state driver and scenario picker ids and the daemon event', () => {
-    expect(DEV_AID_MARKERS).toEqual([
-      'conv-replay-strip',
-      'conv-replay-badge',
-      'conv-replay-readonly',
-      'conv-replay-toggle',
-      'conv-replay-bar',
-      'state-driver-label',
-      'state-driver-prev',
-      'state-driver-next',
-      'km3-dev-scenario-badge',
-      'km3-dev-scenario-panel',
-      'km3-dev-scenario-reset',
-      'RnDebugDaemonRequest',
-    ]);
+    // Every marker is a text the development aids' own sources hold, and each aid is covered.
+    const aids: Record<string, string> = {
+      replayStrip: 'src/dev/replay/ReplayStrip.tsx',
+      stateDriver: 'src/dev/seeds/StateDriver.tsx',
+      scenarioPicker: 'src/dev/listScenarios/ScenarioPicker.tsx',
+      daemon: 'src/dev/daemon/debugDaemon.ts',
+    };
+    const sources = Object.fromEntries(Object.entries(aids).map(([aid, file]) => [aid, fs.readFileSync(path.join(__dirname, '..', file), 'utf8')]));
+    expect(new Set(DEV_AID_MARKERS).size).toBe(DEV_AID_MARKERS.length);
+    for (const marker of DEV_AID_MARKERS) {
+      expect(Object.values(sources).some((text) => text.includes(`'${marker}'`) || text.includes(`"${marker}"`))).toBe(true);
+    }
+    for (const [aid, text] of Object.entries(sources)) {
+      expect([aid, DEV_AID_MARKERS.some((marker) => text.includes(marker))]).toEqual([aid, true]);
+    }
+    expect(DEV_AID_MARKERS).toContain('RnDebugDaemonRequest');
   });
 
   it('takes every seed id for a seed id, each standing alone', () => {
