@@ -15,8 +15,37 @@ const TRACK_RESOLUTION_KEY = KV('trackResolution.v1');
 /** The chunk of a locale's texts, fetched when the locale is chosen. */
 const LOCALE_CHUNK = (tag: string) => new RegExp(`/_expo/static/js/web/${tag}-[0-9a-f]+\\.js$`);
 
+/**
+ * A fresh install may be dealt the arcade track at random, whose bare start
+ * opens the arcade over the home shell: its back leads to the shell.
+ */
+async function leaveArcadeLanding(page: Page): Promise<void> {
+  const arcade = page.getByTestId('arcade-screen');
+  const tabs = page.getByTestId('home-tabs');
+  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await until('the arcade or the home shell', async () => (await arcade.isVisible()) || (await tabs.isVisible()));
+  if (await arcade.isVisible()) {
+    await page.getByTestId('arcade-back').click({ timeout: STEP_TIMEOUT_MS });
+    await arcade.waitFor({ state: 'hidden', timeout: BOOT_TIMEOUT_MS });
+  }
+}
+
+/**
+ * An install whose track came out as the default one: a fresh install is
+ * otherwise dealt a campaign track at random, and the arcade's puts the plaza
+ * in the square. A track the test froze first is kept.
+ */
+async function defaultTrack(page: Page): Promise<void> {
+  const frozen = JSON.stringify({ v: 1, track: 'default', source: 'referrer', matchedRule: 'default', rulesetVersion: 1, decidedAtMs: Date.now() });
+  await page.addInitScript(([key, value]) => {
+    if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+  }, [TRACK_RESOLUTION_KEY, frozen]);
+}
+
 async function openHome(page: Page, path = '/'): Promise<void> {
+  await defaultTrack(page);
   await page.goto(path);
+  await leaveArcadeLanding(page);
   await page.getByTestId('home-tabs').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await page.getByTestId('home-strip').waitFor({ timeout: BOOT_TIMEOUT_MS });
 }
@@ -196,9 +225,9 @@ e2eTest('the arcade install track shows the plaza in the square', ['tavri'], asy
   await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [TRACK_RESOLUTION_KEY, frozen]);
   // An arcade install may be sent on to the arcade first; its back leads to the home shell.
   await page.goto('/');
+  // The plaza is drawn under the arcade then, so it is waited for only once the arcade has gone.
   const plaza = page.getByTestId('t5-plaza');
-  await plaza.or(page.getByTestId('arcade-screen')).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
-  if ((await page.getByTestId('arcade-back').count()) > 0) await page.getByTestId('arcade-back').click();
+  await leaveArcadeLanding(page);
   await page.getByTestId('home-strip').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await plaza.waitFor({ timeout: BOOT_TIMEOUT_MS });
   expectEqual(await page.getByTestId('showcase-screen').count(), 0, 'the showcase beside the plaza');
