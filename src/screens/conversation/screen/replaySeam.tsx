@@ -8,6 +8,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { ConversationLive } from '../data/conversationLive';
 import type { ConvThread } from '../data/threadRecord';
 import type { AskQuestion, ConversationState, PendingAsk } from '../data/types';
+import { createLazySeam } from './lazySeam';
 
 /** The recorded state at the playhead: rows, plan and status, and a question that can never be answered. */
 export type ReplayLiveState = Pick<ConversationState, 'rows' | 'tasks' | 'step' | 'running' | 'status' | 'error'> & {
@@ -38,29 +39,21 @@ export interface ConversationReplayEntry {
   load(): Promise<ConversationReplayKit>;
 }
 
-let entry: ConversationReplayEntry | null = null;
-let loaded: Promise<ConversationReplayKit | null> | null = null;
+const seam = createLazySeam<ConversationReplayEntry, ConversationReplayKit>();
 
 /** Installs the replay entry; the answer takes it out again. */
 export function installConversationReplay(next: ConversationReplayEntry): () => void {
-  entry = next;
-  loaded = null;
-  return () => {
-    if (entry !== next) return;
-    entry = null;
-    loaded = null;
-  };
+  return seam.install(next);
 }
 
 /** Whether the screen's thread is a replay: the replay thread with a source, in a build that installed the player. */
 export function isReplayThread(threadId: string): boolean {
+  const entry = seam.current();
   return entry !== null && entry.hasSource && threadId !== '' && threadId === entry.threadId;
 }
 
 function loadKit(): Promise<ConversationReplayKit | null> {
-  if (!entry) return Promise.resolve(null);
-  if (!loaded) loaded = entry.load().catch(() => null);
-  return loaded;
+  return seam.loadKit();
 }
 
 /** The replay as the screen takes it: whether the thread is a replay, and its session once loaded. */

@@ -10,6 +10,7 @@ import type { PendingSend } from '../../../storage/pendingSends';
 import type { ConversationLive } from '../data/conversationLive';
 import type { ConvThread } from '../data/threadRecord';
 import type { ConversationState } from '../data/types';
+import { createLazySeam } from './lazySeam';
 
 /** The view flags of a seed that the screen reads; an absent flag leaves the screen's own value. */
 export interface SeedViewFlags {
@@ -62,24 +63,15 @@ export interface ConversationSeedEntry {
   load(): Promise<ConversationSeedKit>;
 }
 
-let entry: ConversationSeedEntry | null = null;
-let loaded: Promise<ConversationSeedKit | null> | null = null;
+const seam = createLazySeam<ConversationSeedEntry, ConversationSeedKit>();
 
 /** Installs the seed entry; the answer takes it out again. */
 export function installConversationSeeds(next: ConversationSeedEntry): () => void {
-  entry = next;
-  loaded = null;
-  return () => {
-    if (entry !== next) return;
-    entry = null;
-    loaded = null;
-  };
+  return seam.install(next);
 }
 
 function loadKit(): Promise<ConversationSeedKit | null> {
-  if (!entry) return Promise.resolve(null);
-  if (!loaded) loaded = entry.load().catch(() => null);
-  return loaded;
+  return seam.loadKit();
 }
 
 /** The seeded mode as the screen takes it. */
@@ -135,6 +127,7 @@ function SeededKit({ kit, matched, noDriver, children }: { kit: ConversationSeed
  * here, a seed's id shows that seed and any other id runs live.
  */
 export function SeedGate({ threadId, noDriver, children }: { threadId: string; noDriver?: unknown; children: (mode: SeedMode) => ReactNode }) {
+  const entry = seam.current();
   const wanted = entry !== null && threadId !== '' && entry.mayBeSeed(threadId);
   const [kit, setKit] = useState<ConversationSeedKit | null>(null);
   const [settled, setSettled] = useState(false);
