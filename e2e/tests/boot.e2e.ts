@@ -37,11 +37,32 @@ const BUILT_SCREENS: Record<string, { testId: string; texts: (product: string) =
   DaxOnboarding: { testId: 'ob-prov', texts: () => ['Bringing your pet butler into this account…'] },
 };
 
+/**
+ * A fresh install may be dealt the arcade track at random, whose bare start
+ * opens the arcade over the home shell: its back leads to the shell.
+ */
+async function leaveArcadeLanding(page: Page): Promise<void> {
+  const arcade = page.getByTestId('arcade-screen');
+  const tabs = page.getByTestId('home-tabs');
+  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('[data-testid="arcade-screen"], [data-testid="home-tabs"]')].some((el) => (el as HTMLElement).offsetParent !== null || el.getClientRects().length > 0),
+    undefined,
+    { timeout: BOOT_TIMEOUT_MS },
+  );
+  if (await arcade.isVisible()) {
+    await page.getByTestId('arcade-back').click({ timeout: BOOT_TIMEOUT_MS });
+    await arcade.waitFor({ state: 'hidden', timeout: BOOT_TIMEOUT_MS });
+  }
+  await tabs.waitFor({ timeout: BOOT_TIMEOUT_MS });
+}
+
 /** Waits for the screen of `route` and checks it is that route's, with its copy in English. */
 async function expectScreenOf(page: Page, route: string, product: string, what: string): Promise<void> {
   const built = BUILT_SCREENS[route];
   if (!built) throw new Error(`${what}: no known screen for the route ${route}`);
   const root = page.getByTestId(built.testId);
+  if (route === 'Home') await leaveArcadeLanding(page);
   await root.waitFor({ timeout: BOOT_TIMEOUT_MS }).catch(() => {
     throw new Error(`${what}: no ${route} screen (${built.testId})`);
   });
