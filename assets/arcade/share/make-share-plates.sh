@@ -2,13 +2,7 @@
 # The share sheet's card and channel plates, drawn with ImageMagick.
 set -e
 cd "$(dirname "$0")"
-plate() { # name width height radius from to edge
-  convert -size "$2x$3" "gradient:$5-$6" -alpha set \
-    \( -size "$2x$3" xc:none -fill white -draw "roundrectangle 0,0,$(($2-1)),$(($3-1)),$4,$4" \) \
-    -compose DstIn -composite \
-    \( -size "$2x$3" xc:none -stroke "$7" -strokewidth 2 -fill none -draw "roundrectangle 1,1,$(($2-2)),$(($3-2)),$4,$4" \) \
-    -compose Over -composite -depth 8 -strip "PNG32:$1"
-}
+. ../../../scripts/plate.sh
 plate plate-card.png 343 238 22 '#2b1d4a' '#141a2c' 'rgba(255,210,63,0.45)'
 plate chan-wechat.png 56 56 18 '#3ddc84' '#139a52' 'rgba(255,255,255,0.45)'
 plate chan-moments.png 56 56 18 '#ffb347' '#ff6a3d' 'rgba(255,255,255,0.45)'

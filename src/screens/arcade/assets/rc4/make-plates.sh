@@ -3,13 +3,7 @@
 # a light top edge that stay clean when stretched to any size.
 set -e
 cd "$(dirname "$0")"
-plate() { # name width height radius from to edge
-  convert -size "$2x$3" "gradient:$5-$6" -alpha set \
-    \( -size "$2x$3" xc:none -fill white -draw "roundrectangle 0,0,$(($2-1)),$(($3-1)),$4,$4" \) \
-    -compose DstIn -composite \
-    \( -size "$2x$3" xc:none -stroke "$7" -strokewidth 2 -fill none -draw "roundrectangle 1,1,$(($2-2)),$(($3-2)),$4,$4" \) \
-    -compose Over -composite -depth 8 -strip "PNG32:$1"
-}
+. ../../../../../scripts/plate.sh
 plate play-big.png 240 59 19 '#ff7ad6' '#ff2d8a' 'rgba(255,255,255,0.55)'
 plate btn-side.png 52 52 16 '#2a3144' '#171c28' 'rgba(255,255,255,0.30)'
 plate stat-cell.png 120 58 14 '#1e2433' '#131826' 'rgba(255,210,63,0.35)'
