@@ -185,17 +185,8 @@ interface Job {
   weight: number;
 }
 
-interface Outcome {
-  index: number;
-  name: string;
-  brand: Brand;
-  repeat: number;
-  ok: boolean;
-  error?: string;
-  location?: string;
-  kept?: string[];
-  ms: number;
-}
+/** A test's run as the coordinator keeps it: the worker's result with the test's name in place of its output. */
+type Outcome = Omit<Extract<FromWorker, { type: 'result' }>, 'type' | 'output'> & { name: string };
 
 /** E2E_REPEAT: how many times each test runs (once unless set). */
 function repeatsAsked(): number {
