@@ -7,6 +7,7 @@ import { Modal, Pressable, Text, View } from 'react-native';
 
 import { confirmHotUpdateReload, currentUpdatesMod, fmtBytes, hu, isHotUpdateDownloading, isHotUpdateFailed, manualRetryHotUpdate, useHotUpdateSizeProbe } from '../../../update/hotUpdate';
 import { useHotUpdateSignal } from '../../list/update/hotUpdateSignal';
+import type { UpdateSheetProps } from '../../list/update/UpdateSheet';
 import { arcadeHomePalette as P } from '../theme/arcadeTheme';
 import { useArcadeTheme } from '../theme/useArcadeTheme';
 
@@ -57,16 +58,8 @@ function dateText(at: Date | null): string | null {
   }
 }
 
-export interface ArcadeUpdateSheetProps {
-  visible: boolean;
-  failed: boolean;
-  progress: number | null;
-  sizeBytes: number | null;
-  updateId: string | null;
-  createdAt: Date | null;
-  onRetry: () => void;
-  onClose: () => void;
-}
+/** The arcade's update sheet takes the same update state as the list's. */
+export type ArcadeUpdateSheetProps = UpdateSheetProps;
 
 function MetaRow({ label, value }: { label: string; value: string | null }) {
   const { m, type } = useArcadeTheme();
