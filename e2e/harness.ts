@@ -74,7 +74,18 @@ export interface E2eContextOptions {
    * other test means.
    */
   pushPrompts?: boolean;
+  /**
+   * The install's track is still to be decided: a fresh web install may then
+   * be dealt a campaign track at random, and the arcade's sends a bare start
+   * to the arcade. Unless set (or `firstRun` is), a page opened without a
+   * campaign link ("track=" in its query) opens as an install whose track came
+   * out as the default one, the one every other test means.
+   */
+  undecidedTrack?: boolean;
 }
+
+/** Where the web build keeps the install's frozen track decision. */
+export const TRACK_RESOLUTION_STORAGE_KEY = 'kelpo.app.v1\\trackResolution.v1';
 
 /** Where the web build keeps the mark that the first run is over. */
 export const FIRST_RUN_DONE_STORAGE_KEY = 'kelpo.app.v1\\journey.ftueDone.v1';

@@ -18,7 +18,7 @@ import { format } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { hostRoleOf, originsAt, startGateway, type GatewayHandle } from '../local-gateway/src/server';
 import { SERVICE_FEATURES } from '../local-gateway/src/features';
-import { FIRST_RUN_DONE_STORAGE_KEY, PUSH_NUDGE_DISMISSED_STORAGE_KEY, PUSH_PROMPT_PUT_OFF_STORAGE_KEY, registry, type Brand } from './harness';
+import { FIRST_RUN_DONE_STORAGE_KEY, PUSH_NUDGE_DISMISSED_STORAGE_KEY, PUSH_PROMPT_PUT_OFF_STORAGE_KEY, registry, TRACK_RESOLUTION_STORAGE_KEY, type Brand } from './harness';
 import { installLoopbackGuard, type LoopbackGuard } from './loopbackGuard';
 import { loopbackTarget, startOriginProxy } from './originProxy';
 import { failureFilesOf, shownPath, testLocationOf } from './failureReport';
@@ -175,6 +175,22 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
         },
         [PUSH_PROMPT_PUT_OFF_STORAGE_KEY, PUSH_NUDGE_DISMISSED_STORAGE_KEY] as const,
       );
+    }
+    if (test.context?.firstRun !== true && test.context?.undecidedTrack !== true) {
+      // An install whose track came out as the default one, unless the page is
+      // opened with a campaign link: no random campaign track sends a bare start
+      // elsewhere. A decision the page already holds, or a test froze, is kept.
+      await context.addInitScript((key) => {
+        if (window !== window.top) return;
+        try {
+          if (/[?&]track=/.test(window.location.search)) return;
+          if (window.localStorage.getItem(key) !== null) return;
+          const decided = { v: 1, track: 'default', source: 'referrer', matchedRule: 'default', rulesetVersion: 1, decidedAtMs: Date.now() };
+          window.localStorage.setItem(key, JSON.stringify(decided));
+        } catch {
+          // A page without storage of its own (about:blank) has no track to decide.
+        }
+      }, TRACK_RESOLUTION_STORAGE_KEY);
     }
     guard = await installLoopbackGuard(context);
     if (TRACING) {
