@@ -180,6 +180,14 @@ e2eTest('the home links open the chats, and "mine" the drawer over the square', 
     return box !== null && Math.abs(box.x) <= 1;
   });
   await ctx.screenshot('home-mine-dark');
+  // The drawer's works row opens the Mine screen, whose back returns to the shell.
+  await page.getByTestId('drawer-row-works').click();
+  await page.getByTestId('mine-tab-host').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  expectContains(await page.getByTestId('mine-nav-title').innerText(), 'My works', 'the Mine screen’s title');
+  await ctx.screenshot('home-mine-works-dark');
+  await page.getByTestId('mine-back').click();
+  await page.getByTestId('mine-tab-host').waitFor({ state: 'detached', timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('home-strip').waitFor({ timeout: BOOT_TIMEOUT_MS });
   expectEqual(rig.errors.join('\n'), '', 'page errors');
 });
 
