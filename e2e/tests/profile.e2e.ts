@@ -103,13 +103,17 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('profile-menu-purchase').click();
     await page.getByTestId('purchase-history-list').waitFor({ timeout: WAIT_MS });
     for (let i = 0; i < 5; i += 1) {
-      if (await page.getByTestId('purchase-history-end').isVisible()) break;
+      // The list ends with one of the two: the button for the next page, or the end line once the last page is in.
+      const end = page.getByTestId('purchase-history-end');
       const more = page.getByTestId('purchase-history-more');
-      await more.waitFor({ timeout: WAIT_MS });
-      await more.click();
+      await end.or(more).first().waitFor({ timeout: WAIT_MS });
+      if (await end.isVisible()) break;
+      // A press on the button while its page still loads waits for it: the rows counted before the press must grow.
+      const before = await page.getByTestId('purchase-history-row').count();
+      await more.click({ timeout: WAIT_MS });
       await page.waitForFunction(
         (n) => document.querySelectorAll('[data-testid="purchase-history-row"]').length > n || document.querySelector('[data-testid="purchase-history-end"]') !== null,
-        20 * (i + 1) - 1,
+        before,
         { timeout: WAIT_MS },
       );
     }
