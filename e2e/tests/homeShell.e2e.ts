@@ -30,20 +30,8 @@ async function leaveArcadeLanding(page: Page): Promise<void> {
   }
 }
 
-/**
- * An install whose track came out as the default one: a fresh install is
- * otherwise dealt a campaign track at random, and the arcade's puts the plaza
- * in the square. A track the test froze first is kept.
- */
-async function defaultTrack(page: Page): Promise<void> {
-  const frozen = JSON.stringify({ v: 1, track: 'default', source: 'referrer', matchedRule: 'default', rulesetVersion: 1, decidedAtMs: Date.now() });
-  await page.addInitScript(([key, value]) => {
-    if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
-  }, [TRACK_RESOLUTION_KEY, frozen]);
-}
 
 async function openHome(page: Page, path = '/'): Promise<void> {
-  await defaultTrack(page);
   await page.goto(path);
   await leaveArcadeLanding(page);
   await page.getByTestId('home-tabs').waitFor({ timeout: BOOT_TIMEOUT_MS });

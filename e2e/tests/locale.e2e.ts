@@ -1,30 +1,16 @@
 import { BASE_EN as baseEn } from '../../src/i18n/catalogs/base/en';
 import homeDe from '../../src/screens/list/home/homeTables/de';
 import homeJa from '../../src/screens/list/home/homeTables/ja';
-import type { Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
 
 // The web build keeps its key-value instance in localStorage under "<instance>\<key>".
 const LOCALE_PICK_STORAGE_KEY = 'kelpo.app.v1\\vesk.kelpoMobile.localePick.v1';
-const TRACK_RESOLUTION_KEY = 'kelpo.app.v1\\trackResolution.v1';
 
-/**
- * An install whose track came out as the default one: a fresh install is
- * otherwise dealt a campaign track at random, and the arcade's bare start
- * opens the arcade over the home shell.
- */
-async function defaultTrack(page: Page): Promise<void> {
-  const frozen = JSON.stringify({ v: 1, track: 'default', source: 'referrer', matchedRule: 'default', rulesetVersion: 1, decidedAtMs: Date.now() });
-  await page.addInitScript(([key, value]) => {
-    if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
-  }, [TRACK_RESOLUTION_KEY, frozen]);
-}
 
 e2eTest(
   'the device language picks the locale',
   ['kelpo'],
   async ({ page, screenshot }) => {
-    await defaultTrack(page);
     await page.goto('/');
     await page.getByTestId('home-strip').waitFor({ timeout: 30000 });
     expectContains(await page.evaluate(() => navigator.language), 'de', 'device language');
@@ -40,7 +26,6 @@ e2eTest(
   ['kelpo'],
   async ({ page, screenshot }) => {
     await page.addInitScript(([key]) => window.localStorage.setItem(key, 'ja'), [LOCALE_PICK_STORAGE_KEY]);
-    await defaultTrack(page);
     await page.goto('/');
     await page.getByTestId('home-strip').waitFor({ timeout: 30000 });
     await page.getByTestId('nav-strip-square').getByText(homeJa['home.tab.square'], { exact: true }).waitFor({ timeout: 30000 });

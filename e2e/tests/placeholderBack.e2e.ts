@@ -8,25 +8,12 @@ import { e2eTest, expectEqual, testRoute, type E2eContext } from '../harness';
 // down to the home shell.
 const STORED_TOKEN_KEY = 'kelpo.app.v1\\vesk.session';
 const BOOT_TIMEOUT_MS = 30000;
-const TRACK_RESOLUTION_KEY = 'kelpo.app.v1\\trackResolution.v1';
 
-/**
- * An install whose track came out as the default one: a fresh install is
- * otherwise dealt a campaign track at random, and the arcade's bare start
- * opens the arcade over the home shell.
- */
-async function defaultTrack(page: Page): Promise<void> {
-  const frozen = JSON.stringify({ v: 1, track: 'default', source: 'referrer', matchedRule: 'default', rulesetVersion: 1, decidedAtMs: Date.now() });
-  await page.addInitScript(([key, value]) => {
-    if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
-  }, [TRACK_RESOLUTION_KEY, frozen]);
-}
 
 async function signIn({ page, gateway }: Pick<E2eContext, 'page' | 'gateway'>, userId: string): Promise<void> {
   const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
   const token = (issued.body as { token: string }).token;
   await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
-  await defaultTrack(page);
 }
 
 /** Waits for the thread list on top: the window's middle belongs to it, not to a placeholder under or over it. */
@@ -71,7 +58,6 @@ async function chatsOfHome(page: Page, what: string): Promise<void> {
 e2eTest('the first address the demo prints leads to the thread list', ['kelpo', 'dax'], async ({ brand, page, gateway, screenshot }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await defaultTrack(page);
   await page.goto(demoFirstAddressOf(gateway.appUrl, brand));
   const home = page.getByTestId('home-strip');
   await home.or(page.getByTestId('km3-list-screen')).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
