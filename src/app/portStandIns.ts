@@ -1,10 +1,13 @@
 // The scriptable stand-ins of the platform modules this machine cannot run
 // (the store's billing module, the WeChat Pay part of the WeChat SDK, the
-// Alipay SDK, the notifications module with its FCM part), offered to development and local builds through the review
-// channel's switch and never to a release build. The store and
-// notifications stand-ins are in place from start-up, so the store provider
-// and the push provider built then use them (and push takes the FCM channel
-// the notifications stand-in stands for); WeChat and
+// Alipay SDK, the notifications module with its FCM part, the rewarded-ad
+// network), offered to development and local builds through the review
+// channel's switch and never to a release build. The store, notifications
+// and ad stand-ins are in place from start-up, so the store provider and the
+// push provider built then use them (and push takes the FCM channel the
+// notifications stand-in stands for); the ad stand-in confirms every ad as
+// the "stub" network with eCPM 0 until the driver tells it to dismiss or
+// fail. WeChat and
 // Alipay are put in place by whoever drives the page (an end-to-end run),
 // since a WeChat stand-in would also change what sign-in sees: either at
 // run time, or from the start through the stored record of
@@ -12,6 +15,7 @@
 // reaches them as `globalThis.__kelpoStandIns`.
 import { createScriptableAlipay, installAlipaySdk, type ScriptableAlipay } from '../platform/alipay';
 import { createScriptableNotifications, installNotificationsModule, type ScriptableNotifications } from '../platform/notifications';
+import { createStubRewardedAd, installRewardedAd, type StubRewardedAd } from '../platform/rewardedAd';
 import { installPushChannelSetting } from '../push/provider';
 import { createScriptableStore, installPurchasesApi, type ScriptableStore } from '../platform/purchases';
 import { createScriptableWechat, installWechatSdk, type ScriptableWechat } from '../platform/wechatPort';
@@ -20,7 +24,11 @@ import { isRecord } from '../util/values';
 import { PORT_STAND_INS_ENABLED } from './reviewChannels';
 
 export const STAND_INS_GLOBAL = '__kelpoStandIns';
-/** The stored record that shapes the stand-ins from the start: `{ unpriced?, wechat?, alipay? }` (booleans). */
+/**
+ * The stored record that shapes the stand-ins from the start:
+ * `{ unpriced?, wechat?, alipay? }` (booleans) and `rewardedAd?` ("dismiss"
+ * or "fail": how the stub network ends its ads; otherwise it confirms them).
+ */
 export const PORT_STAND_INS_SEED_KEY = 'vesk.dev.portStandIns';
 
 /** Store prices of the stand-in, by Google Play product id, as a store would show them. */
@@ -37,6 +45,8 @@ export interface PortStandIns {
   store: ScriptableStore;
   /** The notifications module: its permission answer, device token and taps are the driver's to script. */
   notifications: ScriptableNotifications;
+  /** The rewarded-ad network: its `answer` says how the next ads end, `shown` lists the ads asked for. */
+  rewardedAd: StubRewardedAd;
   /** Installs (once) and answers the WeChat stand-in, installed and paying. */
   useWechat(): ScriptableWechat;
   /** Installs (once) and answers the Alipay stand-in. */
@@ -50,12 +60,14 @@ export function createPortStandIns(seed: unknown = null): { standIns: PortStandI
     for (const [id, price] of Object.entries(STAND_IN_STORE_PRICES)) store.products.set(id, { id, displayPrice: price.displayPrice, currency: price.currency });
   }
   const notifications = createScriptableNotifications();
-  const undo: (() => void)[] = [installPurchasesApi(store), installNotificationsModule(notifications), installPushChannelSetting(() => 'fcm')];
+  const rewardedAd = createStubRewardedAd(shape.rewardedAd === 'dismiss' || shape.rewardedAd === 'fail' ? shape.rewardedAd : 'confirm');
+  const undo: (() => void)[] = [installPurchasesApi(store), installNotificationsModule(notifications), installPushChannelSetting(() => 'fcm'), installRewardedAd(rewardedAd)];
   let wechat: ScriptableWechat | null = null;
   let alipay: ScriptableAlipay | null = null;
   const standIns: PortStandIns = {
     store,
     notifications,
+    rewardedAd,
     useWechat() {
       if (!wechat) {
         wechat = createScriptableWechat();

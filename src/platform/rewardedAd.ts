@@ -1,10 +1,12 @@
 // Port of an external rewarded-ad network: showing one rewarded ad answers
 // how it ended. "rewarded" is answered only on the network's own
 // confirmation (a real network's server-side callback) and carries the
-// network's name and the eCPM it reported. No ad network is part of this
-// build: the absent network answers "unavailable" (so does the web build).
-// The stub network, for development and local builds and for tests,
-// confirms as "stub" with eCPM 0 and can be told to dismiss or fail.
+// network's name and the eCPM it reported. No real ad network is part of
+// this build: a release build keeps the absent network, which answers
+// "unavailable". The stub network confirms as "stub" with eCPM 0 and can be
+// told to dismiss or fail; development and local builds get it from start-up
+// among the platform stand-ins (`src/app/portStandIns.ts`), and tests
+// install their own.
 
 export type RewardedAdOutcome =
   | { kind: 'rewarded'; network: string; ecpm: number }
