@@ -2,7 +2,10 @@
 // replay and share, the rewarded slot of the round's end (a reel, a trial of
 // another game in place, or an external ad, as the user's arm decides), the
 // recommended next game and two more. Every control hands back through a
-// callback; a granted reward is credited once per rewarded session.
+// callback; a granted reward is credited once per rewarded session. Under
+// the video arm a hidden view loads the recommended game's page while the
+// results are read, so a launch starts from a warm page; the time its first
+// frame took travels with the launch.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,6 +25,7 @@ import { arcadeGenreOf, formatScore, newRvSessionId, pickRvTarget, RV_GRANT_MS, 
 import { ARCADE_GAMES, arcadeOpenUrl, visibleArcadeGames, type ArcadeGame } from '../registry/registry';
 import { useArcadeTheme } from '../theme/useArcadeTheme';
 import { ArcadeIcon } from '../ui/ArcadeIcon';
+import { GameWebView } from '../webview/GameWebView';
 import { grantCoins } from '../wallet/wallet';
 import type { RoundStats } from '../share/shareLogic';
 import { alsoLikeCandidatesOf, alsoLikePairOf, BREAK_HOOK, BREAK_TOUCHPOINT, breakEntryTextsOf, breakSlotRecordOf } from './resultBreakLogic';
@@ -49,6 +53,8 @@ interface Showing {
   coins: number;
   sessionId: string;
   bucket: string;
+  /** When the screen first rendered, in ms. */
+  shownAtMs: number;
 }
 
 export function ResultBreakScreen({ host, stats, forceArm, onReplay, onExit, onShare, onPlayTarget }: ResultBreakScreenProps) {
@@ -57,7 +63,8 @@ export function ResultBreakScreen({ host, stats, forceArm, onReplay, onExit, onS
   const { clock } = arcadePorts();
   const [showing] = useState<Showing>(() => {
     const arm = forceArm ?? getRvArm();
-    return { arm, coins: getRvSlotConfig().rewardAmount, sessionId: newRvSessionId(clock.now()), bucket: arm === 'a1' || arm === 'a2' ? getRvMatchBucket() : 'same_first' };
+    const now = clock.now();
+    return { arm, coins: getRvSlotConfig().rewardAmount, sessionId: newRvSessionId(now), bucket: arm === 'a1' || arm === 'a2' ? getRvMatchBucket() : 'same_first', shownAtMs: now };
   });
   const plan = rvSlotPlanFor(showing.arm);
   const kind = plan?.showEntry ? plan.entryKind : null;
@@ -263,6 +270,18 @@ export function ResultBreakScreen({ host, stats, forceArm, onReplay, onExit, onS
           })}
         </View>
       </ScrollView>
+      {kind === 'video' && target && targetUrl !== '' ? (
+        <View testID="rv-break-preheat-layer" pointerEvents="none" style={styles.preheat}>
+          <GameWebView
+            url={targetUrl}
+            testID="rv-break-preheat"
+            style={styles.preheatFrame}
+            onFirstFrame={() => {
+              if (firstFrameMs.current === null) firstFrameMs.current = Math.max(0, clock.now() - showing.shownAtMs);
+            }}
+          />
+        </View>
+      ) : null}
       {kind === 'playable' && target && targetUrl !== '' ? (
         <PlayableTrialOverlay
           target={target}
@@ -289,3 +308,9 @@ export function ResultBreakScreen({ host, stats, forceArm, onReplay, onExit, onS
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Laid out, so the page really loads, yet neither seen nor touched.
+  preheat: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0, overflow: 'hidden' },
+  preheatFrame: { width: 1, height: 1 },
+});

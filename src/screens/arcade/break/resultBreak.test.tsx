@@ -3,6 +3,7 @@
 // the video entry's opt-in, the arm without an entry, the also-like rotation,
 // and, on the arcade screen, the target play reported after 30000 ms.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installImagePrefetch } from '../../../platform/imagePrefetch';
@@ -13,7 +14,7 @@ import { jsonResponse } from '../../../testing/scriptedFetch';
 import { createReachTable, installReachTable } from '../../showcase/data/reach';
 import { installArcadePorts } from '../arcadePorts';
 import { createLiveArcadeStore, installLiveArcadeStore } from '../live/liveGames';
-import { ARCADE_GAMES, registerRuntimeArcadeGames, type ArcadeGame } from '../registry/registry';
+import { ARCADE_GAMES, arcadeOpenUrl, registerRuntimeArcadeGames, type ArcadeGame } from '../registry/registry';
 import { RV_TARGET_PLAY_MS } from '../rewarded/targets';
 import { ArcadeScreen } from '../screen/ArcadeScreen';
 import { walletSnapshot } from '../wallet/wallet';
@@ -101,6 +102,35 @@ describe('the result break', () => {
     fireEvent.press(screen.getByTestId('rv-break-share'));
     fireEvent.press(screen.getByTestId('rv-break-close'));
     expect(calls).toEqual(['replay', `share:${host.key}`, 'exit']);
+  });
+
+  it.each(['a2', 'b', 'c'] as const)('arm %s warms no page in a hidden view', (arm) => {
+    mountBreak(arm);
+    expect(screen.queryByTestId('rv-break-preheat')).toBeNull();
+  });
+
+  it('the video arm warms the target page hidden, and the launch carries its first-frame time', async () => {
+    const { launches } = mountBreak('a1');
+    const preheat = rig.frame.instances.find((f) => f.mounted && f.props.testID === 'rv-break-preheat');
+    expect(preheat).toBeDefined();
+    const target = screen.getByTestId('rv-break-target').props.accessibilityLabel as string;
+    const game = ARCADE_GAMES.find((g) => g.title === target)!;
+    expect(preheat!.props.source).toEqual({ uri: arcadeOpenUrl(game) });
+    const layer = screen.getByTestId('rv-break-preheat-layer');
+    expect(layer.props.pointerEvents).toBe('none');
+    expect(StyleSheet.flatten(layer.props.style)).toEqual(expect.objectContaining({ width: 1, height: 1, opacity: 0 }));
+    await act(() => rig.clock.advance(740));
+    act(() => preheat!.load());
+    await act(() => rig.clock.advance(500));
+    act(() => preheat!.load());
+    fireEvent.press(screen.getByTestId('rv-break-target'));
+    expect(launches).toEqual([[game.key, { group: 'a1', sessionId: expect.stringMatching(/^rv-/), handoff: 'jump', preheated: true, firstFrameMs: 740 }]]);
+  });
+
+  it('a video-arm launch before the warm page showed a frame is not preheated', () => {
+    const { launches } = mountBreak('a1');
+    fireEvent.press(screen.getByTestId('rv-break-target'));
+    expect(launches[0]![1]).toEqual({ group: 'a1', sessionId: expect.stringMatching(/^rv-/), handoff: 'jump', preheated: false });
   });
 
   it('launches the target once, with the arm and session', () => {
