@@ -15,13 +15,14 @@ function exportDir(files: Record<string, string>): string {
 }
 
 describe('the release check scan', () => {
-  it('names the replay strip, state driver and scenario picker ids and the daemon event', () => {
+  it("names the replay strip, state driver and scenario picker ids, the daemon event and the route probe's key", () => {
     // Every marker is a text the development aids' own sources hold, and each aid is covered.
     const aids: Record<string, string> = {
       replayStrip: 'src/dev/replay/ReplayStrip.tsx',
       stateDriver: 'src/dev/seeds/StateDriver.tsx',
       scenarioPicker: 'src/dev/listScenarios/ScenarioPicker.tsx',
       daemon: 'src/dev/daemon/debugDaemon.ts',
+      routeProbe: 'src/dev/routeProbe/routeProbe.ts',
     };
     const sources = Object.fromEntries(Object.entries(aids).map(([aid, file]) => [aid, fs.readFileSync(path.join(__dirname, '..', file), 'utf8')]));
     expect(new Set(DEV_AID_MARKERS).size).toBe(DEV_AID_MARKERS.length);

@@ -1,8 +1,8 @@
 // The release check: exports one brand's web bundle as a release build and
 // scans every file of it for what only the development aids carry (the
 // replay strip's, state driver's and scenario picker's element ids, the
-// conversation seeds' ids, the debug daemon's event name). A hit means an
-// aid reached a release bundle. CI and the end-to-end runner call it:
+// conversation seeds' ids, the debug daemon's event name, the route probe's
+// window key). A hit means an aid reached a release bundle. CI and the end-to-end runner call it:
 //   npx tsx scripts/release-check.ts [brand]        (exports, then scans)
 //   npx tsx scripts/release-check.ts --scan <dir>   (scans an export already made)
 // The export rewrites the generated brand settings under src/brand/, so it
@@ -30,6 +30,7 @@ export const DEV_AID_MARKERS: readonly string[] = Object.freeze([
   'km3-dev-scenario-panel',
   'km3-dev-scenario-reset',
   'RnDebugDaemonRequest',
+  '__kelpoRouteStack',
 ]);
 
 /** The forms of the conversation seeds' ids ("D-LIFE-01", "D-ROW-04T", "STRIP-02", "CAB-L9", "D-STREAM-SIM"). */

@@ -59,6 +59,7 @@ import { shellSession } from './shellSession';
 import { clearAccountStateAfterSignOut } from './signOut';
 import { arcadeLandingApplies } from '../screens/arcade/arcadeLanding';
 import { INITIAL_REPLAY_SRC } from '../dev/replay/replayEntry';
+import { publishRouteStack } from '../dev/devScreens';
 // From their own modules: the push folder's index also carries its views and sheets, which the start does without.
 import { flushPendingPushRoute } from '../push/wiring';
 import { installBadgeSync, recomputeBadgeFromCache, setAppBadgeCount } from '../push/badge';
@@ -370,11 +371,13 @@ export default function App() {
       if (shouldMarkScreenOpen(currentRouteName(appNavigation), target)) markOpenStart(SCREEN_OPEN_SURFACE, { key: target });
     });
     noteScreenView();
+    publishRouteStack?.(navigationRef.getRootState());
     flushPendingPushRoute();
   }, []);
 
-  const onStateChange = useCallback(() => {
+  const onStateChange = useCallback((state: unknown) => {
     noteScreenView();
+    publishRouteStack?.(state);
     recomputeBadgeFromCache();
     const exit = journeyExit.current;
     if (!exit) return;

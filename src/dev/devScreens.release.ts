@@ -11,10 +11,10 @@ export const GalleryScreen: ComponentType<object> | null = null;
 
 export const BridgeLabScreen: ComponentType<object> | null = null;
 
-export const ArcadeGameLabScreen: ComponentType<object> | null = null;
-
 export const loadListDevStates: (() => Promise<ListDevStatesKit>) | null = null;
 
 export const loadReplayKit: (() => Promise<ConversationReplayKit>) | null = null;
 
 export const conversationSeedEntry: ConversationSeedEntry | null = null;
+
+export const publishRouteStack: ((state: unknown) => void) | null = null;

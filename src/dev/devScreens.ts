@@ -11,6 +11,7 @@ import type { ConversationSeedEntry } from '../screens/conversation/screen/seedS
 import { loadAllLocales } from '../i18n/localePacks';
 import { createOverlayLoader, lazyOverlay } from '../screens/conversation/screen/lazyOverlays';
 import { hasSeedIdForm } from './seeds/seedIdForm';
+import { publishRouteStack as publishStack } from './routeProbe/routeProbe';
 
 /** Whether this build carries the development screens. */
 export const DEV_SCREENS_BUILT: boolean = true;
@@ -35,14 +36,6 @@ const bridgeLabLoader = createOverlayLoader<object>(() =>
 /** The development bridge lab; it shows once its module has loaded. */
 export const BridgeLabScreen: ComponentType<object> | null = lazyOverlay(bridgeLabLoader, 'BridgeLabScreen');
 
-// The arcade's game page on a development route; it loads, with the arcade, on first use.
-const arcadeGameLoader = createOverlayLoader<object>(() =>
-  import('./arcadeGame/ArcadeGameLabScreen').then((m) => m.ArcadeGameLabScreen as ComponentType<object>),
-);
-
-/** The development route of the arcade's game page; it shows once its module has loaded. */
-export const ArcadeGameLabScreen: ComponentType<object> | null = lazyOverlay(arcadeGameLoader, 'ArcadeGameLabScreen');
-
 /** The loader of the thread list's review states (catalogue and picker), loaded apart on first use. */
 export const loadListDevStates: (() => Promise<ListDevStatesKit>) | null = () => import('./listScenarios').then((m) => m.listDevStatesKit);
 
@@ -54,3 +47,6 @@ export const conversationSeedEntry: ConversationSeedEntry | null = {
   mayBeSeed: hasSeedIdForm,
   load: () => import('./seeds/seedKit').then((m) => m.conversationSeedKit),
 };
+
+/** Keeps the root stack's route names on the page's window for end-to-end runs to read. */
+export const publishRouteStack: ((state: unknown) => void) | null = (state) => publishStack(state);
