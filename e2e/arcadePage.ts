@@ -1,6 +1,6 @@
 // The arcade's game page in the end-to-end runs, in the arcade brand: a
-// signed-in page on the game page's development route, the frame of the
-// game's own page, and the coin wallet the device keeps.
+// signed-in page that opens a game from the arcade's hot grid, the frame of
+// the game's own page, and the coin wallet the device keeps.
 import type { Frame, Page } from 'playwright-core';
 import type { E2eContext } from './harness';
 import { BOOT_TIMEOUT_MS, frameShowing, KV, signedIn, type Rig } from './threadPage';
@@ -10,11 +10,29 @@ export const GAME_TIMEOUT_MS = 30000;
 /** The address part of the Orbit Hop work the gateway serves. */
 export const ORBIT_WORK = '/artifacts/arc-orbit-hop';
 
-/** Signs in as `userId` and opens the game of `key` on the game page's development route. */
+/** The genre chip that narrows the hot grid to each game these runs open, so its card is near the top. */
+const GENRE_CHIP_OF: Readonly<Record<string, string>> = Object.freeze({ orbit: 'Arcade', stack: 'Puzzle', kelp: 'Runner', bubble: 'Casual' });
+
+function genreOf(key: string): string {
+  const genre = GENRE_CHIP_OF[key];
+  if (!genre) throw new Error(`no genre chip known for the arcade game "${key}"`);
+  return genre;
+}
+
+/** From the arcade's route: to the hot grid, its genre chip, then the game's card, until the game page shows. */
+export async function openGameFromGrid(page: Page, key = 'orbit'): Promise<void> {
+  await page.goto('/arcade');
+  await page.getByTestId('arcade-view-toggle').click({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('arcade-hot').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId(`arcade-hot-chip-${genreOf(key)}`).click();
+  await page.getByTestId(`arcade-card-${key}`).click({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('arcade-game-page').waitFor({ timeout: BOOT_TIMEOUT_MS });
+}
+
+/** Signs in as `userId` and opens the game of `key` from the arcade's hot grid. */
 export async function openGame(ctx: E2eContext, userId: string, scheme: 'light' | 'dark', key = 'orbit'): Promise<Rig> {
   const rig = await signedIn(ctx, userId, scheme);
-  await rig.page.goto(`/dev/arcade-game/${key}`);
-  await rig.page.getByTestId('arcade-game-page').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await openGameFromGrid(rig.page, key);
   return rig;
 }
 

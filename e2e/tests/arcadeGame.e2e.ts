@@ -2,15 +2,15 @@ import type { Frame } from 'playwright-core';
 import { ARCADE_FAULT_TEST_ROUTE } from '../../local-gateway/src/features/arcadeGames';
 import { buildIapInject, iapDeliverJs } from '../../src/artifacts/bridge/purchase';
 import { REMIX_CTA_STYLE_ID, REMIX_CTA_SUPPRESS_JS } from '../../src/screens/arcade/webview/gameWebViewScripts';
-import { GAME_TIMEOUT_MS, gameFrame, openGame, ORBIT_WORK, storedCoins, WALLET_STORAGE_KEY } from '../arcadePage';
+import { GAME_TIMEOUT_MS, gameFrame, openGame, openGameFromGrid, ORBIT_WORK, storedCoins, WALLET_STORAGE_KEY } from '../arcadePage';
 import { e2eTest, expectEqual, expectInsideWindow, testRoute, waitForRest } from '../harness';
-import { BOOT_TIMEOUT_MS } from '../threadPage';
 
-// The arcade's game page on its development route, in the arcade brand: a
-// game of the registry plays from the gateway under its launch splash, buys
-// items from the device's coin wallet through the purchase sheet, and is
-// driven through its dock and action sheet; the page scripts run in real
-// pages of the gateway; and the gateway's faults reach the page's player.
+// The arcade's game page, opened from the arcade's hot grid in the arcade
+// brand: a game of the registry plays from the gateway under its launch
+// splash, buys items from the device's coin wallet through the purchase
+// sheet, and is driven through its dock and action sheet; the page scripts
+// run in real pages of the gateway; and the gateway's faults reach the
+// page's player.
 
 const ORBIT = { work: ORBIT_WORK, title: 'Orbit Hop', own: { title: 'Rocket boots', price: 12 } };
 /** Its buttons are there once the game's page has loaded. */
@@ -116,7 +116,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await ctx.screenshot(`arcade-game-action-sheet-${scheme}`);
     await page.getByTestId('arcade-game-sheet-share').click();
     await sheet.waitFor({ state: 'detached' });
-    await page.getByTestId('dev-arcade-game-shares').filter({ hasText: '1' }).waitFor({ state: 'attached' });
+    // The arcade screen answers the game's share with the challenge sheet over the game.
+    await page.getByTestId('arcade-share-sheet').waitFor();
+    await page.getByTestId('arcade-share-dim').click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('arcade-share-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('arcade-game-page').waitFor();
 
     // The safe-draw row flips its label.
     await page.getByTestId('arcade-game-more').click();
@@ -170,7 +174,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await gameFrame(page, ORBIT.work, READY);
     await page.getByTestId('arcade-launch-splash-orbit').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
     await page.getByTestId('arcade-game-close').click();
-    await page.getByText('Orbit Hop closed').waitFor();
+    await page.getByTestId('arcade-hot').waitFor({ timeout: GAME_TIMEOUT_MS });
   });
 }
 
@@ -183,7 +187,7 @@ e2eTest('Escape, the web build’s back, closes an open sheet first and then the
   await page.getByTestId('arcade-game-sheet').waitFor({ state: 'detached' });
   await page.getByTestId('arcade-game-page').waitFor();
   await page.keyboard.press('Escape');
-  await page.getByText('Orbit Hop closed').waitFor();
+  await page.getByTestId('arcade-hot').waitFor({ timeout: GAME_TIMEOUT_MS });
 });
 
 for (const [locale, width] of [
@@ -227,12 +231,11 @@ e2eTest('a gone work shows the player’s gone face under the game page, and a p
 
   // The work keeps its first byte back: the page stays, and the dock still closes the game.
   expectEqual((await testRoute(ctx.gateway, ARCADE_FAULT_TEST_ROUTE, { method: 'POST', body: { artifactId: 'arc-kelp-dash', fault: 'never-ready' } })).status, 200, 'fault set');
-  await page.goto('/dev/arcade-game/kelp');
-  await page.getByTestId('arcade-game-page').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await openGameFromGrid(page, 'kelp');
   await page.getByTestId('arcade-launch-splash-kelp').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
   await page.getByTestId('arcade-game-player-live').waitFor();
   await page.getByTestId('arcade-game-close').click();
-  await page.getByText('Kelp Dash closed').waitFor();
+  await page.getByTestId('arcade-hot').waitFor({ timeout: GAME_TIMEOUT_MS });
 });
 
 e2eTest('a game with a play slug plays from its own play-domain host', ['tavri'], async (ctx) => {

@@ -2,12 +2,12 @@ import type { Frame } from 'playwright-core';
 import { buildRvHookGrantJs, RV_HOOK_INJECTION_JS } from '../../src/screens/arcade/rewarded/hookBridge';
 import { buildTrialInjection, RV_TRIAL_BEGIN_JS, RV_TRIAL_CONTINUE_JS } from '../../src/screens/arcade/rewarded/trial';
 import { REMIX_CTA_SUPPRESS_JS } from '../../src/screens/arcade/webview/gameWebViewScripts';
-import { GAME_TIMEOUT_MS, gameFrame, openGame, ORBIT_WORK, storedCoins } from '../arcadePage';
+import { GAME_TIMEOUT_MS, gameFrame, openGame, openGameFromGrid, ORBIT_WORK, storedCoins } from '../arcadePage';
 import { e2eTest, expectEqual, expectInsideWindow, waitForRest, type E2eContext } from '../harness';
-import { BOOT_TIMEOUT_MS, KV, type Rig } from '../threadPage';
+import { KV, type Rig } from '../threadPage';
 
-// The game page's rewarded-video offers on the development route, in the
-// arcade brand: a game asks for a revive, the moment overlay puts the offer,
+// The game page's rewarded-video offers, the game opened from the arcade's
+// hot grid in the arcade brand: a game asks for a revive, the moment overlay puts the offer,
 // the target's reel is watched to its grant, and the reward reaches the game
 // and the coin wallet exactly once; the hook and trial page scripts run in
 // real pages of the gateway.
@@ -24,7 +24,7 @@ interface PageLogEntry {
   momentGrant?: { moment: string; granted: boolean; coins: number };
 }
 
-/** An install past its first launch, in the video arm, opening a game on the development route. */
+/** An install past its first launch, in the video arm, opening a game from the arcade's hot grid. */
 async function openRewardedGame(ctx: E2eContext, userId: string, scheme: 'light' | 'dark', arm = 'a1'): Promise<Rig> {
   await ctx.page.addInitScript(
     ([sessionsKey, assignKey, assign]) => {
@@ -97,9 +97,8 @@ for (const scheme of ['light', 'dark'] as const) {
     expectEqual(JSON.stringify(again.filter((e) => e.grant)[1].grant), JSON.stringify({ hook: 'revive', granted: false, amount: 0, contentId: null }), 'the second request is refused');
     expectEqual(await page.getByTestId('rv-moment-fail').count(), 0, 'no second offer shows');
 
-    // A reload reopens the game: the stored day state keeps the cooldown, and nothing more is credited.
-    await page.reload();
-    await page.getByTestId('arcade-game-page').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    // A fresh load of the app reopens the game: the stored day state keeps the cooldown, and nothing more is credited.
+    await openGameFromGrid(page);
     frame = await gameFrame(page, ORBIT_WORK, READY);
     await frame.click('#act-hook-revive');
     const afterReload = await untilGrants(frame, 1);

@@ -10,7 +10,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions, type Nat
 import { brandFeatures } from '../brand';
 import type { BrandFeatures } from '../brand/types';
 import { BUILD_PROFILE } from '../brand/gateway';
-import { ArcadeGameLabScreen, BridgeLabScreen, DEV_SCREENS_BUILT, GalleryScreen } from '../dev/devScreens';
+import { BridgeLabScreen, DEV_SCREENS_BUILT, GalleryScreen } from '../dev/devScreens';
 import { platformName } from '../platform/deviceInfo';
 import { ThreadListScreen } from '../screens/list/home/ThreadListScreen';
 import { ListForcedStateContext } from '../screens/list/chrome/listForcedState';
@@ -19,7 +19,7 @@ import { currentSessionIdentity, readSessionToken } from '../session/token';
 import { markOnboardingComplete } from '../session/identity';
 import { coldFirstDetailAnimation, detailGestureOptions, screenTransition, useReduceMotion } from '../ui/motion';
 import { appDark } from '../ui/tokens/app';
-import { DEV_ARCADE_GAME_ROUTE, DEV_BRIDGE_LAB_ROUTE, DEV_GALLERY_ROUTE } from './deepLinkPaths';
+import { DEV_BRIDGE_LAB_ROUTE, DEV_GALLERY_ROUTE } from './deepLinkPaths';
 import { entryRouteOf } from './firstRoute';
 import { appLaunchLink, type LaunchLinkMemory } from './linkingOptions';
 import { ConversationScreen, installThreadScreenPrewarm } from './lazyThreadScreen';
@@ -128,7 +128,6 @@ function componentsOf(features: Readonly<BrandFeatures>): Partial<Record<RootRou
     Family: features.mattersFamily ? FamilyScreen : PlaceholderScreen,
     ...(GalleryScreen ? { [DEV_GALLERY_ROUTE]: GalleryScreen } : {}),
     ...(BridgeLabScreen ? { [DEV_BRIDGE_LAB_ROUTE]: BridgeLabScreen } : {}),
-    ...(ArcadeGameLabScreen ? { [DEV_ARCADE_GAME_ROUTE]: ArcadeGameLabScreen } : {}),
   };
 }
 

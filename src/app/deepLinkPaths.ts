@@ -27,9 +27,6 @@ export const DEV_GALLERY_PATH = 'dev/gallery';
 /** The route of the development bridge lab, drawn only where the gallery is. */
 export const DEV_BRIDGE_LAB_ROUTE = 'DevBridgeLab';
 export const DEV_BRIDGE_LAB_PATH = 'dev/bridge-lab';
-/** The route of the arcade's game page on a development route, drawn only where the gallery is. */
-export const DEV_ARCADE_GAME_ROUTE = 'DevArcadeGame';
-export const DEV_ARCADE_GAME_PATH = 'dev/arcade-game/:key?';
 
 export interface NormalizedDeepLink {
   /** A path in the form the route paths match, with its query. */
@@ -158,7 +155,6 @@ export function linkingScreenConfig(features: LinkFlags, options: { devRoutes?: 
   }
   if (options.devRoutes) {
     screens[DEV_BRIDGE_LAB_ROUTE] = DEV_BRIDGE_LAB_PATH;
-    screens[DEV_ARCADE_GAME_ROUTE] = DEV_ARCADE_GAME_PATH;
     screens[DEV_GALLERY_ROUTE] = DEV_GALLERY_PATH;
   }
   return { initialRouteName: features.threadListHome ? 'List' : 'Home', screens };
@@ -188,7 +184,6 @@ export const LINK_PARAMS: Readonly<Record<string, readonly string[]>> = Object.f
   MatterDetail: ['ref'],
   Family: [],
   [DEV_BRIDGE_LAB_ROUTE]: [],
-  [DEV_ARCADE_GAME_ROUTE]: ['key'],
   [DEV_GALLERY_ROUTE]: [],
 });
 

@@ -2,7 +2,7 @@
 // in which order, with which options, and which stack the navigator shows.
 // The navigator draws the screens of these names (RootNavigator.tsx).
 import type { BrandFeatures } from '../brand/types';
-import { DEV_ARCADE_GAME_ROUTE, DEV_BRIDGE_LAB_ROUTE, DEV_GALLERY_ROUTE } from './deepLinkPaths';
+import { DEV_BRIDGE_LAB_ROUTE, DEV_GALLERY_ROUTE } from './deepLinkPaths';
 import { firstRouteOf, type FirstRoute } from './firstRoute';
 
 export type RootRouteName =
@@ -32,7 +32,6 @@ export type RootRouteName =
   | 'MatterDetail'
   | 'Family'
   | typeof DEV_BRIDGE_LAB_ROUTE
-  | typeof DEV_ARCADE_GAME_ROUTE
   | typeof DEV_GALLERY_ROUTE;
 
 /** The parameters of each route. */
@@ -63,7 +62,6 @@ export type RootRoute = {
   MatterDetail: { ref: number | string };
   Family: undefined;
   DevBridgeLab: undefined;
-  DevArcadeGame: { key?: string } | undefined;
   DevGallery: undefined;
 };
 
@@ -106,7 +104,7 @@ export function mainRouteSpecsOf(f: Flags, options: { devRoutes?: boolean } = {}
   if (f.mattersFamily || f.historySidebar) out.push(spec('Matters'));
   if (f.mattersFamily) out.push(spec('MatterDetail'));
   if (f.mattersFamily || f.historySidebar) out.push(spec('Family'));
-  if (options.devRoutes) out.push(spec(DEV_BRIDGE_LAB_ROUTE), spec(DEV_GALLERY_ROUTE), spec(DEV_ARCADE_GAME_ROUTE));
+  if (options.devRoutes) out.push(spec(DEV_BRIDGE_LAB_ROUTE), spec(DEV_GALLERY_ROUTE));
   return out;
 }
 

@@ -203,10 +203,9 @@ describe('the stack choice', () => {
 
   it('declares the gallery only where development routes are on, in both stacks', () => {
     expect(mainRouteSpecsOf(DEFAULT_BRAND_FEATURES).some((r) => r.name === 'DevGallery')).toBe(false);
-    expect(mainRouteSpecsOf(DEFAULT_BRAND_FEATURES, { devRoutes: true }).slice(-3)).toEqual([
+    expect(mainRouteSpecsOf(DEFAULT_BRAND_FEATURES, { devRoutes: true }).slice(-2)).toEqual([
       { name: 'DevBridgeLab', options: 'plain' },
       { name: 'DevGallery', options: 'plain' },
-      { name: 'DevArcadeGame', options: 'plain' },
     ]);
     expect(mainRouteSpecsOf(DEFAULT_BRAND_FEATURES).some((r) => r.name.startsWith('Dev'))).toBe(false);
     expect(authRouteSpecsOf(DEFAULT_BRAND_FEATURES, { devRoutes: true }).map((r) => r.name)).toEqual(['Login', 'LegalDoc', 'WacJourney', 'Arcade', 'DevGallery']);
