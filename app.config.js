@@ -5,6 +5,22 @@ const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 
 const brand = process.env.APP_BRAND || 'kelpo';
+
+// Over-the-air updates run only in a build that pins the certificate their
+// manifests are signed with: the updates module then refuses any update whose
+// signature fails, and a build without one keeps its embedded scripts.
+function updatesConfig(env) {
+  const certificate = (env.KELPO_UPDATES_CODE_SIGNING_CERT || '').trim();
+  if (certificate === '') return { enabled: false };
+  const build = require('./config/build.json');
+  return {
+    enabled: true,
+    url: (env.KELPO_UPDATES_URL || '').trim() || build.builtIn.updatesUrl,
+    checkAutomatically: 'ON_ERROR_RECOVERY',
+    codeSigningCertificate: certificate,
+    codeSigningMetadata: { keyid: (env.KELPO_UPDATES_CODE_SIGNING_KEY_ID || '').trim() || 'main', alg: 'rsa-v1_5-sha256' },
+  };
+}
 const names = { kelpo: 'Kelpo', dax: 'Daxmate', tavri: 'Tavri', holvin: 'Holvin' };
 
 execFileSync(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'scripts', 'gen-brand.ts')], {
@@ -22,6 +38,8 @@ module.exports = {
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     web: { bundler: 'metro', output: 'single' },
+    runtimeVersion: { policy: 'appVersion' },
+    updates: updatesConfig(process.env),
     extra: { brand },
   },
 };

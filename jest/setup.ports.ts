@@ -72,3 +72,9 @@ installSqliteOpener(nodeSqliteOpener(fs.mkdtempSync(path.join(workerDir, 'file-'
 import { createScriptableNotifications, installNotificationsModule } from '../src/platform/notifications';
 
 installNotificationsModule(createScriptableNotifications());
+
+// No over-the-air update module, as in a build without one; a test that
+// drives updates installs a scriptable service.
+import { installUpdatesService } from '../src/platform/updates';
+
+installUpdatesService(null);

@@ -1,5 +1,7 @@
 import { createFixedAppInfo } from '../platform/appInfo';
 import { createMemoryKvStore } from '../platform/kv';
+import { installUpdatesService } from '../platform/updates';
+import { createScriptableUpdateService } from '../update/scriptableUpdates';
 import { installKvStore, kvGet, kvSet } from '../storage/kv';
 import { createManualClock } from '../testing/manualClock';
 import type { AdjustDeviceIds } from './adjustAttribution';
@@ -281,6 +283,15 @@ describe('the app pixel', () => {
       gamecenter_id: 'gc:G:123',
     });
     expect(pixel.pixelDefaults().isTablet).toBeUndefined();
+  });
+
+  it('by default names the running update and runtime from the update module, and none without one', () => {
+    const plain = createAttributionPixel({ endpoint: () => ENDPOINT, send: () => undefined, clock: { now: () => T0 }, newId: () => 'EVT', env: EMPTY_ENV, brandId: 'kelpo', appInfo: () => createFixedAppInfo({ buildVersion: '9' }), platform: () => 'android', deviceUuid: () => '', readPlatformIdentity: () => undefined, readAdjustDeviceIds: async () => null, adjustEnvelopeFields: () => ({}), locale: () => '', navigator: () => undefined });
+    expect(plain.pixelDefaults()).toMatchObject({ nativeBuild: '9' });
+    expect(plain.pixelDefaults().otaUpdateId).toBeUndefined();
+    const off = installUpdatesService(createScriptableUpdateService({ updateId: 'b7f1c2d4-aaaa', runtimeVersion: ' 56.0 ' }));
+    expect(plain.pixelDefaults()).toMatchObject({ otaUpdateId: 'b7f1c2d4-aaaa', otaRuntimeVersion: '56.0' });
+    off();
   });
 
   it.each<[string, Partial<Record<'interfaceIdiom' | 'deviceType', unknown>>, string | undefined]>([

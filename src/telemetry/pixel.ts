@@ -17,6 +17,7 @@ import { appInfoSource, type AppInfoSource } from '../platform/appInfo';
 import { platformName, type PlatformName } from '../platform/deviceInfo';
 import { systemClock, type Clock } from '../platform/clock';
 import { defaultFetch, type FetchFn } from '../platform/http';
+import { loadPlatformUpdates } from '../platform/updates';
 import { deviceUuid as appDeviceUuid, LOGIN_METHODS, readPlatformIdentity as appPlatformIdentity } from '../session/identity';
 import { kvGet, kvSet } from '../storage/kv';
 import { appInstance } from '../util/appInstance';
@@ -378,9 +379,11 @@ function runtimeLocale(): string {
 
 const defaultUpdates = (info: () => AppInfoSource): UpdateFacts => ({
   installedBuildNumber: () => nonEmptyTrimmed(guarded(() => info().buildVersion())) ?? null,
-  // The updates subsystem fills these once it exists; until then there is no running update to name.
-  currentUpdateId: () => null,
-  currentRuntimeVersion: () => null,
+  currentUpdateId: () => {
+    const id = guarded(() => loadPlatformUpdates()?.updateId);
+    return typeof id === 'string' && id !== '' ? id : null;
+  },
+  currentRuntimeVersion: () => nonEmptyTrimmed(guarded(() => loadPlatformUpdates()?.runtimeVersion)) ?? null,
 });
 
 export function createAttributionPixel(options: AttributionPixelOptions = {}): AttributionPixel {

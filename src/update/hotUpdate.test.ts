@@ -1,12 +1,20 @@
 import { installShowAlert, type AlertButton } from '../platform/alert';
 import { currentLocale, setLocale } from '../i18n/engine';
+import { createFixedAppInfo, installAppInfoSource } from '../platform/appInfo';
+import { subscribeTrackedEvents } from '../telemetry/track';
 import {
   clampProgress,
   confirmHotUpdateReload,
+  asHotState,
   contentLengthOf,
+  currentRuntimeVersion,
+  currentUpdateId,
+  currentUpdateIdShort,
+  decideVerifiedRestart,
   deriveHotUpdateSignal,
   forcedUpdateStateOf,
   hu,
+  installedBuildNumber,
   installUpdatesMod,
   isHotUpdateDownloading,
   isHotUpdateFailed,
@@ -21,8 +29,20 @@ import { createScriptableUpdateService } from './scriptableUpdates';
 const base: UpdateServiceState = { isUpdateAvailable: false, isUpdatePending: false, isDownloading: false, downloadFailed: false, downloadProgress: null, available: null, downloaded: null };
 
 describe('update state', () => {
-  it('this build carries no update service', () => {
+  it('without an update module the service is none, and with one it is the module loaded when the code loads', () => {
     expect(UpdatesMod).toBeNull();
+    const service = createScriptableUpdateService();
+    jest.isolateModules(() => {
+      // a fresh load of the code, with the platform's module in place first
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const kv = require('../platform/kv') as typeof import('../platform/kv');
+      kv.installKvFactory(() => kv.createMemoryKvStore());
+      (require('../platform/updates') as typeof import('../platform/updates')).installUpdatesService(service);
+      const fresh = require('./hotUpdate') as typeof import('./hotUpdate');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      expect(fresh.UpdatesMod).toBe(service);
+      expect(fresh.currentUpdatesMod()).toBe(service);
+    });
   });
 
   it.each([
@@ -119,5 +139,94 @@ describe('restart and retry without a real service', () => {
     await manualRetryHotUpdate(true);
     expect(service.calls.fetch).toBe(1);
     off();
+  });
+});
+
+describe('the verified restart', () => {
+  const pending: Partial<UpdateServiceState> = { isUpdatePending: true, downloaded: { updateId: 'b7f1c2d4-0000-4000-8000-000000000001', createdAt: null, launchAssetUrl: null } };
+
+  it.each([
+    ['a signed build with a pending named update', {}, pending, 'restart'],
+    ['a module switched off', { enabled: false }, pending, 'disabled'],
+    ['a build without a code-signing certificate', { codeSigned: false }, pending, 'unsigned_build'],
+    ['nothing pending, though downloaded', {}, { ...pending, isUpdatePending: false }, 'not_pending'],
+    ['a pending update without an id', {}, { isUpdatePending: true, downloaded: { updateId: '', createdAt: null, launchAssetUrl: null } }, 'no_update'],
+    ['a pending update with no manifest', {}, { isUpdatePending: true }, 'no_update'],
+    ['the update already running (any letter case)', { updateId: 'B7F1C2D4-0000-4000-8000-000000000001' }, pending, 'same_update'],
+    ['a pending update with a download error recorded after it', {}, { ...pending, downloadFailed: true }, 'restart'],
+  ] as const)('%s', (_name, options, state, verdict) => {
+    const service = createScriptableUpdateService({ ...options, state });
+    const got = decideVerifiedRestart(service);
+    expect(got.kind === 'restart' ? 'restart' : got.reason).toBe(verdict);
+  });
+
+  it('no module refuses, and a throwing handle never throws out of the check', () => {
+    expect(decideVerifiedRestart(null)).toEqual({ kind: 'refused', reason: 'no_module' });
+    const service = createScriptableUpdateService({ state: pending });
+    Object.defineProperty(service, 'codeSigned', {
+      get() {
+        throw new Error('gone');
+      },
+    });
+    expect(decideVerifiedRestart(service)).toEqual({ kind: 'refused', reason: 'unsigned_build' });
+  });
+
+  it.each([
+    ['a verified update', {}, pending, 1, 0],
+    ['an unsigned build', { codeSigned: false }, pending, 0, 1],
+    ['an update not yet stored', {}, { isUpdateAvailable: true, isDownloading: true }, 0, 1],
+  ] as const)('Restart with %s reloads only a verified update and otherwise acts as Later', async (_name, options, state, reloads, laters) => {
+    const service = createScriptableUpdateService({ ...options, state });
+    const alerts: (readonly AlertButton[])[] = [];
+    const events: string[] = [];
+    const undo = [installUpdatesMod(service), installShowAlert((_t, _m, b) => alerts.push(b ?? [])), subscribeTrackedEvents((e) => events.push(e.name))];
+    const later = jest.fn();
+    confirmHotUpdateReload(false, later);
+    alerts[0][1].onPress?.();
+    await Promise.resolve();
+    await Promise.resolve();
+    for (const u of undo.reverse()) u();
+    expect(service.calls.reload).toBe(reloads);
+    expect(later).toHaveBeenCalledTimes(laters);
+    expect(events.filter((n) => n === 'ota_applied')).toHaveLength(reloads);
+  });
+});
+
+describe('installed ids', () => {
+  it.each([
+    ['a running update and a runtime with blanks', { updateId: 'abcdef0123456789', runtimeVersion: '  56.0.1 ' }, 'abcdef0123456789', 'abcdef01', '56.0.1'],
+    ['an id shorter than 8', { updateId: 'abc', runtimeVersion: '1' }, 'abc', 'abc', '1'],
+    ['an empty id and a blank runtime', { updateId: '', runtimeVersion: '   ' }, null, null, null],
+  ] as const)('%s', (_name, options, id, short, runtime) => {
+    const off = installUpdatesMod(createScriptableUpdateService(options));
+    expect([currentUpdateId(), currentUpdateIdShort(), currentRuntimeVersion()]).toEqual([id, short, runtime]);
+    off();
+  });
+
+  it('without a module every id is null, and a throwing read is null too', () => {
+    expect([currentUpdateId(), currentUpdateIdShort(), currentRuntimeVersion()]).toEqual([null, null, null]);
+    const service = createScriptableUpdateService();
+    Object.defineProperty(service, 'updateId', {
+      get() {
+        throw new Error('gone');
+      },
+    });
+    const off = installUpdatesMod(service);
+    expect(currentUpdateId()).toBeNull();
+    off();
+  });
+
+  it.each([
+    [' 142 ', '142'],
+    ['', null],
+    [142, null],
+  ] as const)('the build number %p reads as %p', (build, expected) => {
+    const off = installAppInfoSource(createFixedAppInfo({ buildVersion: build }));
+    expect(installedBuildNumber()).toBe(expected);
+    off();
+  });
+
+  it('asHotState passes the three shown states only', () => {
+    expect(['downloading', 'ready', 'failed', 'none', '', null, 3].map(asHotState)).toEqual(['downloading', 'ready', 'failed', null, null, null, null]);
   });
 });

@@ -1,17 +1,20 @@
 // The over-the-air update service as the update button, the home drawer's
-// update row and the About page read it. This build carries no update
-// service: `UpdatesMod` is null, so no update can run and the update button
-// stays hidden. The forced review state "hotupdate" still gives the
-// simulated looks in development and local builds, and tests install a
-// scriptable service (`installUpdatesMod`). The push and updates work
-// replaces this module with the real port.
+// update row and the About page read it. `UpdatesMod` is the platform's
+// update module, loaded once (none in the web build, or where the module is
+// not linked): the update button then stays hidden. The forced review state
+// "hotupdate" gives the simulated looks in development and local builds, and
+// tests install a scriptable service (`installUpdatesMod`). A restart goes
+// ahead only into a downloaded update that the module took through its
+// manifest and signature checks (`decideVerifiedRestart`).
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { brandCopy } from '../brand';
 import { currentLocale, fillPlaceholders, t, type MessageParams } from '../i18n/engine';
 import { showAlert } from '../platform/alert';
 import { systemClock, type Clock } from '../platform/clock';
+import { appInfoSource } from '../platform/appInfo';
 import { defaultFetch, type FetchFn } from '../platform/http';
+import { loadPlatformUpdates, type UpdateManifest, type UpdateService, type UpdateServiceState } from '../platform/updates';
 import { track } from '../telemetry/track';
 import { HOT_UPDATE_EN, HOT_UPDATE_MESSAGES, type HotUpdateKey } from './messages';
 
@@ -31,38 +34,10 @@ export const OTA_APPLIED_EVENT = 'ota_applied';
 export const isHotUpdateDownloading = (state: unknown): boolean => state === 'downloading';
 export const isHotUpdateFailed = (state: unknown): boolean => state === 'failed';
 
-/** One update as the service describes it. */
-export interface UpdateManifest {
-  updateId?: string | null;
-  createdAt?: Date | string | number | null;
-  launchAssetUrl?: string | null;
-}
+export type { UpdateManifest, UpdateService, UpdateServiceState };
 
-/** The service's live state. */
-export interface UpdateServiceState {
-  isUpdateAvailable: boolean;
-  isUpdatePending: boolean;
-  isDownloading: boolean;
-  downloadFailed: boolean;
-  /** 0..1, or null when the service gives none. */
-  downloadProgress: number | null;
-  available: UpdateManifest | null;
-  downloaded: UpdateManifest | null;
-}
-
-/** The handle of the over-the-air update service. */
-export interface UpdateService {
-  readonly isEnabled: boolean;
-  readonly runtimeVersion: string;
-  checkForUpdateAsync(): Promise<{ isAvailable: boolean }>;
-  fetchUpdateAsync(): Promise<unknown>;
-  reloadAsync(): Promise<void>;
-  readState(): UpdateServiceState;
-  subscribe(listener: () => void): () => void;
-}
-
-/** This build's update service: none. */
-export const UpdatesMod: UpdateService | null = null;
+/** This build's update module, obtained once when the code loads; null when it cannot be loaded. */
+export const UpdatesMod: UpdateService | null = loadPlatformUpdates();
 
 let installed: UpdateService | null = null;
 const modListeners = new Set<() => void>();
@@ -361,7 +336,39 @@ export function hu(key: HotUpdateKey | (string & {}), params?: MessageParams): s
   return fillPlaceholders(text, params);
 }
 
-/** The restart confirmation: "Later" runs the follow-up; "Restart" reloads into the update unless simulated or without a service. */
+/** Why a restart into the downloaded update may not happen. */
+export type RestartRefusal = 'no_module' | 'disabled' | 'unsigned_build' | 'not_pending' | 'no_update' | 'same_update';
+
+export type RestartVerdict = { kind: 'restart' } | { kind: 'refused'; reason: RestartRefusal };
+
+function readSafely<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the app may restart into its downloaded update: only with an
+ * enabled module in a build that pins a code-signing certificate (so the
+ * module stored the update only after its manifest and signature checks),
+ * with that update pending, named, and not the one already running.
+ */
+export function decideVerifiedRestart(mod: UpdateService | null): RestartVerdict {
+  if (mod === null) return { kind: 'refused', reason: 'no_module' };
+  if (!updatesEnabled(mod)) return { kind: 'refused', reason: 'disabled' };
+  if (readSafely(() => mod.codeSigned) !== true) return { kind: 'refused', reason: 'unsigned_build' };
+  const state = safeState(mod);
+  if (state.isUpdatePending !== true) return { kind: 'refused', reason: 'not_pending' };
+  const id = infoOf(state.downloaded)?.updateId ?? null;
+  if (id === null) return { kind: 'refused', reason: 'no_update' };
+  const running = readSafely(() => mod.updateId);
+  if (typeof running === 'string' && running.toLowerCase() === id.toLowerCase()) return { kind: 'refused', reason: 'same_update' };
+  return { kind: 'restart' };
+}
+
+/** The restart confirmation: "Later" runs the follow-up; "Restart" reloads into a verified update, else acts as "Later". */
 export function confirmHotUpdateReload(simulated: boolean, followUp?: () => void): void {
   showAlert(hu('list.update.reloadTitle'), hu('list.update.reloadMsg'), [
     { text: hu('list.update.reloadNo'), style: 'cancel', onPress: () => followUp?.() },
@@ -369,7 +376,7 @@ export function confirmHotUpdateReload(simulated: boolean, followUp?: () => void
       text: hu('list.update.reloadYes'),
       onPress: () => {
         const mod = currentUpdatesMod();
-        if (!simulated && updatesEnabled(mod)) {
+        if (!simulated && mod !== null && decideVerifiedRestart(mod).kind === 'restart') {
           track(OTA_APPLIED_EVENT, { trigger: 'user_confirm' });
           void Promise.resolve()
             .then(() => mod.reloadAsync())
@@ -400,4 +407,41 @@ export function fmtBytes(bytes: number): string {
   if (n >= 1048576) return `${(n / 1048576).toFixed(1)} MB`;
   if (n >= 1024) return `${Math.round(n / 1024)} KB`;
   return `${Math.max(0, Math.round(n))} B`;
+}
+
+/** Only "downloading", "ready" or "failed" pass; anything else is null. */
+export function asHotState(value: unknown): Exclude<HotUpdateState, 'none'> | null {
+  return forcedUpdateStateOf(value);
+}
+
+function nonEmptyTrimmed(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return t === '' ? null : t;
+}
+
+/** The native build number of the installed app, trimmed; null when unknown. */
+export function installedBuildNumber(): string | null {
+  return nonEmptyTrimmed(readSafely(() => appInfoSource().buildVersion()));
+}
+
+/** The running update's id as the module gives it; null without a module or an update. */
+export function currentUpdateId(): string | null {
+  const mod = currentUpdatesMod();
+  if (mod === null) return null;
+  const id = readSafely(() => mod.updateId);
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** The first 8 characters of the running update's id, or null. */
+export function currentUpdateIdShort(): string | null {
+  const id = currentUpdateId();
+  return id === null ? null : id.slice(0, 8);
+}
+
+/** The installed app's runtime version from the module, trimmed; null when unknown. */
+export function currentRuntimeVersion(): string | null {
+  const mod = currentUpdatesMod();
+  if (mod === null) return null;
+  return nonEmptyTrimmed(readSafely(() => mod.runtimeVersion));
 }

@@ -1,7 +1,7 @@
 // A scriptable over-the-air update service, for tests and the local demo: a
 // test sets its state, decides how each check, download and reload answers,
 // and counts the calls. It never changes the app's scripts.
-import type { UpdateService, UpdateServiceState } from './hotUpdate';
+import type { UpdateService, UpdateServiceState } from '../platform/updates';
 
 export type ScriptedOutcome = 'ok' | 'reject' | 'hold';
 
@@ -13,7 +13,7 @@ export interface ScriptableUpdateService extends UpdateService {
   listenerCount(): number;
 }
 
-export function createScriptableUpdateService(options: { enabled?: boolean; runtimeVersion?: string; state?: Partial<UpdateServiceState> } = {}): ScriptableUpdateService {
+export function createScriptableUpdateService(options: { enabled?: boolean; runtimeVersion?: string; updateId?: string | null; codeSigned?: boolean; state?: Partial<UpdateServiceState> } = {}): ScriptableUpdateService {
   let state: UpdateServiceState = {
     isUpdateAvailable: false,
     isUpdatePending: false,
@@ -30,6 +30,9 @@ export function createScriptableUpdateService(options: { enabled?: boolean; runt
   const service: ScriptableUpdateService = {
     isEnabled: options.enabled ?? true,
     runtimeVersion: options.runtimeVersion ?? '1.0.0',
+    updateId: options.updateId ?? null,
+    // a signed build unless a test says otherwise
+    codeSigned: options.codeSigned ?? true,
     script: { check: 'ok', available: false, fetch: 'ok', reload: 'ok' },
     calls: { check: 0, fetch: 0, reload: 0 },
     readState: () => state,

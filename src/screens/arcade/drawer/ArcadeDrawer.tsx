@@ -5,6 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { appInfoSource } from '../../../platform/appInfo';
+import { currentUpdateIdShort, installedBuildNumber } from '../../../update/hotUpdate';
 import { at } from '../catalog/catalog';
 import { arcadeHomePalette as P } from '../theme/arcadeTheme';
 import { useArcadeTheme } from '../theme/useArcadeTheme';
@@ -32,10 +33,10 @@ function fact(read: () => unknown): string | null {
   }
 }
 
-/** The version line of this install (the running update's id is not known in this build). */
+/** The version line of this install: its version, its build and the running update's short id, each when known. */
 export function arcadeVersionLine(): string {
   const info = appInfoSource();
-  return versionLineOf(at('arcade.drawer.version'), { version: fact(() => info.appVersion()), build: fact(() => info.buildVersion()), updateId: null });
+  return versionLineOf(at('arcade.drawer.version'), { version: fact(() => info.appVersion()), build: installedBuildNumber(), updateId: currentUpdateIdShort() });
 }
 
 export function ArcadeDrawer({ account, topInset, onClose, onProfile, onItem }: ArcadeDrawerProps) {

@@ -5,11 +5,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createFixedAppInfo, installAppInfoSource } from '../../../platform/appInfo';
 import { installImagePrefetch } from '../../../platform/imagePrefetch';
 import { installGamePageRig, type GamePageRig } from '../../../testing/arcadeGameRigs';
 import { settle } from '../../../testing/manualClock';
 import { jsonResponse } from '../../../testing/scriptedFetch';
 import { installUpdatesMod, type UpdateService, type UpdateServiceState } from '../../../update/hotUpdate';
+import { createScriptableUpdateService } from '../../../update/scriptableUpdates';
 import { createShowcaseLikes, installShowcaseLikes, LIKED_MAP_KEY } from '../../showcase/data/likes';
 import { createReachTable, installReachTable } from '../../showcase/data/reach';
 import { installArcadePorts } from '../arcadePorts';
@@ -145,6 +147,16 @@ describe('the arcade drawer', () => {
     fireEvent.press(screen.getByTestId('arcade-home-menu'));
     fireEvent.press(screen.getByTestId('arcade-drawer-profile'));
     expect(calls).toEqual(['New', 'ArcadeSignIn']);
+  });
+
+  it.each([
+    ['a running update', 'b7f1c2d4-9a0e-4c1b-8d2f-5e6a7b8c9d0e', 'Version v1.4.2 (142) · b7f1c2d4'],
+    ['the embedded scripts', null, 'Version v1.4.2 (142)'],
+  ])('names the version, the build and %s in its foot', async (_name, updateId, line) => {
+    undo.push(installAppInfoSource(createFixedAppInfo({ appVersion: '1.4.2', buildVersion: ' 142 ' })), installUpdatesMod(createScriptableUpdateService({ updateId })));
+    await mountHome();
+    fireEvent.press(screen.getByTestId('arcade-home-menu'));
+    expect(screen.getByTestId('arcade-drawer-version').props.children).toBe(line);
   });
 
   const service = (state: Partial<UpdateServiceState>): UpdateService => {

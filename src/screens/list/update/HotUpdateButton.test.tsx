@@ -149,7 +149,7 @@ describe('update button', () => {
   });
 
   it('a ready update asks to restart: Later keeps the app, Restart reports and reloads', async () => {
-    service.set({ ...AVAILABLE, isUpdatePending: true });
+    service.set({ ...AVAILABLE, isUpdatePending: true, downloaded: { updateId: 'u-42', createdAt: '2026-06-01T10:00:00Z', launchAssetUrl: null } });
     const events: string[] = [];
     const off = subscribeTrackedEvents((e) => events.push(`${e.name}:${JSON.stringify(e.props)}`));
     render(<HotUpdateButton clock={clock} />);
