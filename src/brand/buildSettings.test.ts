@@ -174,10 +174,30 @@ describe('build choices', () => {
     ['resolveLoginSso', 'loginSso', ' sms ', 'sms', 'wechat', 'apple', "SET_loginSso: unknown login sso 'apple' (expected google|wechat|sms)"],
     ['resolvePayChannel', 'payChannel', 'store', 'store', 'wechat', 'paypal', "SET_payChannel: unknown pay channel 'paypal' (expected store|wechat|alipay)"],
     ['resolveConnectorsMode', 'connectors', 'hub', 'hub', 'none', 'all', "SET_connectors: unknown connectors mode 'all' (expected hub|none)"],
+    ['resolvePushAndroidChannel', 'pushAndroidChannel', ' fcm ', 'fcm', 'none', 'jpush', "SET_pushAndroidChannel: unknown push android channel 'jpush' (expected fcm|none)"],
   ] as const)('%s', (fn, field, value, expected, fallback, bad, message) => {
     expect(settings({ [field]: value })[fn]()).toBe(expected);
     expect(settings({ [field]: '  ' })[fn]()).toBe(fallback);
     expect(() => settings({ [field]: bad })[fn]()).toThrow(message);
+  });
+
+  it.each([
+    ['push-android=fcm', 'fcm'],
+    ['push-android=none', 'none'],
+    ['none', 'none'],
+  ])('reads the Android push channel marker %p as %p', (value, expected) => {
+    expect(settings({ pushAndroidChannel: value }).resolvePushAndroidChannel()).toBe(expected);
+  });
+
+  it('stops a build whose Android push channel is unknown', () => {
+    expect(validateBuildSettings(settings({ pushAndroidChannel: 'push-android=apns' }))).toEqual([
+      "SET_pushAndroidChannel: unknown push android channel 'push-android=apns' (expected fcm|none)",
+    ]);
+  });
+
+  it('keeps the self-update key as given, trimmed, and none when unset', () => {
+    expect(settings({ apkFeedPublicKey: ' 00ff ' }).resolveApkFeedPublicKey()).toBe('00ff');
+    expect(settings().resolveApkFeedPublicKey()).toBe('');
   });
 
   it('reads the region', () => {

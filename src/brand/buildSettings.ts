@@ -26,6 +26,8 @@ export const BUILD_SETTING_FIELDS = [
   'buildTag',
   'journeySeedOrigin',
   'deletionMailbox',
+  'pushAndroidChannel',
+  'apkFeedPublicKey',
 ] as const;
 
 export type BuildSettingField = (typeof BUILD_SETTING_FIELDS)[number];
@@ -286,7 +288,14 @@ export function createBuildSettings(input: BuildSettingsInput) {
     resolveThreadStartCwd: () => THREAD_START_CWD,
     /** The origin named in journey prompts for the seed download (the app itself never requests it). */
     resolveJourneySeedOrigin: (): string => cleanOrigin(pick(env.journeySeedOrigin, builtIn.journeySeedOrigin ?? '')),
-    resolvePushAndroidChannel: (): 'none' | 'fcm' => 'none',
+    /** The build's Android push channel: "fcm" or "none" (also as its marker "push-android=…"); empty is "none". */
+    resolvePushAndroidChannel: (): 'none' | 'fcm' => {
+      const v = env.pushAndroidChannel.trim();
+      const bare = v === PUSH_ANDROID_CHANNEL_FCM_VALUE ? 'fcm' : v === PUSH_ANDROID_CHANNEL_NONE_VALUE ? 'none' : v;
+      return oneOf(bare, ['fcm', 'none'] as const, 'none', (x) => `${names.pushAndroidChannel}: unknown push android channel '${x}' (expected fcm|none)`);
+    },
+    /** The public key that the self-update's feed signature is checked with, trimmed; empty when the build has none. */
+    resolveApkFeedPublicKey: (): string => env.apkFeedPublicKey.trim(),
     describeWiring,
   };
 }
@@ -374,6 +383,7 @@ export function validateBuildSettings(settings: BuildSettings): string[] {
     settings.resolvePayChannel,
     settings.resolveConnectorsMode,
     settings.resolveAppDisplayName,
+    settings.resolvePushAndroidChannel,
   ];
   for (const check of checks) {
     try {

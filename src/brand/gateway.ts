@@ -48,5 +48,6 @@ export const {
   resolveThreadStartCwd,
   resolveJourneySeedOrigin,
   resolvePushAndroidChannel,
+  resolveApkFeedPublicKey,
   describeWiring,
 } = settings;
