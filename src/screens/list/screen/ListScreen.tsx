@@ -64,6 +64,11 @@ import { useListSearch } from './useListSearch';
 const SCROLL_THROTTLE_MS = 16;
 // Rows that come or move above the visible ones push them down, unless the list holds them (scrolled away from its top).
 const ROWS_FREE = { disabled: true } as const;
+// The recycling list draws its first rows in batches (two at first), measuring
+// and drawing again after each, so a window of rows took several passes
+// before its first frame. A batch this large draws every row the window
+// shows in one pass; the list still draws only the rows in view.
+const FIRST_DRAW_BATCH = { initialDrawBatchSize: 64 } as const;
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const shell = getListShell(scheme);
@@ -260,6 +265,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
             renderItem={({ item }) => <ListBodyItem item={item} ctx={ctx} />}
             extraData={ctx}
             drawDistance={drawDistance}
+            overrideProps={FIRST_DRAW_BATCH}
             ListHeaderComponent={header}
             ListFooterComponent={footer}
             contentContainerStyle={{ paddingTop: layout.paddingTop, paddingBottom: layout.contentBottom }}
