@@ -8,12 +8,11 @@ import { startGateway, type GatewayHandle } from '../local-gateway/src/server';
 import { demoFeatures, demoFirstAddressOf } from './demo';
 
 describe('the demo’s first address', () => {
-  // The brands that start at the home shell open there now that it is built; the butler brand's
-  // chat home is still a placeholder, so it opens the thread list, as does the brand whose home the list is.
+  // Each brand opens at its own home: the home shell, the pet brand's chat home, or the thread list.
   it.each([
     ['kelpo', '/'],
     ['tavri', '/'],
-    ['dax', '/list'],
+    ['dax', '/'],
     ['holvin', '/list'],
   ])('leads the %s brand to %s', (brand, path) => {
     expect(demoFirstAddressOf('http://127.0.0.1:4100', brand)).toBe(`http://127.0.0.1:4100${path}`);

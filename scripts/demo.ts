@@ -12,7 +12,7 @@ import { DEMO_TALK_PATH, createConversationDemoFeature } from '../local-gateway/
 import { DEMO_WORKS_THREAD_NAME, createPlayerWorksDemoFeature } from '../local-gateway/src/features/artifacts/playerWorksDemo';
 import { JOURNEY_DIRECTIVE_THREAD_NAME, createJourneyDirectiveDemoFeature } from '../local-gateway/src/features/journeyDirectiveThread';
 import type { GatewayFeature } from '../local-gateway/src/server';
-import { entryRouteOf } from '../src/app/firstRoute';
+import { firstRouteOf } from '../src/app/firstRoute';
 import { settleBrand } from '../src/brand/features';
 import { BRAND_PACKS } from '../src/brand/packs';
 
@@ -23,11 +23,10 @@ const DEMO_FUNNEL_PATH = '/wac?campaign_id=snake';
 
 /**
  * The address the demo names first, on the app's origin: the brand's first
- * screen once it is built, the thread list with its sample history until
- * then, never a placeholder.
+ * screen, the thread list's own address for the brand whose home it is.
  */
 export function demoFirstAddressOf(appUrl: string, brand: string): string {
-  return entryRouteOf(settleBrand(null, brand, BRAND_PACKS).features) === 'List' ? `${appUrl}${LIST_PATH}` : `${appUrl}/`;
+  return firstRouteOf(settleBrand(null, brand, BRAND_PACKS).features) === 'List' ? `${appUrl}${LIST_PATH}` : `${appUrl}/`;
 }
 
 /**

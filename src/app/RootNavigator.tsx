@@ -20,7 +20,7 @@ import { markOnboardingComplete } from '../session/identity';
 import { coldFirstDetailAnimation, detailGestureOptions, screenTransition, useReduceMotion } from '../ui/motion';
 import { appDark } from '../ui/tokens/app';
 import { DEV_BRIDGE_LAB_ROUTE, DEV_GALLERY_ROUTE } from './deepLinkPaths';
-import { entryRouteOf } from './firstRoute';
+import { firstRouteOf } from './firstRoute';
 import { appLaunchLink, type LaunchLinkMemory } from './linkingOptions';
 import { ConversationScreen, installThreadScreenPrewarm } from './lazyThreadScreen';
 import { NewScreen } from '../screens/new/screen/lazyNewScreen';
@@ -34,7 +34,6 @@ import { navigateWhenReady, type NavigationRefLike } from './navigation';
 import { PushedLoginBack } from './PushedLoginBack';
 import { authRouteSpecsOf, decideRootSurface, homeRouteOf, mainRouteSpecsOf, type RootRouteName, type RouteSpec } from './routes';
 import { PUSHED_LOGIN_TOP_PAD } from './shellTokens';
-import { THREAD_SCREEN_STAND_INS } from './standIns';
 import { forcedOnboardingScreen, ONBOARDING_FORCED_AREA, onboardingForceNew } from './onboardingSeam';
 import { useOnboardingDecision } from './onboardingDecision';
 import { DaxFirstTaskScreen, DaxProvisionScreen } from '../screens/home/dax/lazyOnboardingScreens';
@@ -61,7 +60,7 @@ import {
   PlansScreen,
   ProfileScreen,
   ShowcaseScreen,
-} from './standInViews';
+} from './routeScreens';
 
 /** Whether development routes (the gallery) are part of this build; a release build carries none. */
 export const DEV_ROUTES_ENABLED: boolean = BUILD_PROFILE !== 'release' && DEV_SCREENS_BUILT;
@@ -70,13 +69,13 @@ const Stack = createNativeStackNavigator<ParamListBase>();
 
 type ScreenComponent = React.ComponentType<object>;
 
-/** The thread screen, handed the stand-ins of the subsystems it waits for and its review states, its own and its saver's (none in a release build). */
+/** The thread screen, handed its review states, its own and its saver's (none in a release build). */
 function DetailRoute() {
   const forced = useForcedState('kconv');
   const saverForced = useForcedState(SAVER_FORCED_AREA);
   return (
     <SaverForcedStateContext.Provider value={saverForced}>
-      <ConversationScreen standIns={THREAD_SCREEN_STAND_INS} forcedState={forced} />
+      <ConversationScreen forcedState={forced} />
     </SaverForcedStateContext.Provider>
   );
 }
@@ -335,7 +334,7 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
   });
 
   return (
-    <PlaceholderEntryRoute.Provider value={entryRouteOf(features)}>
+    <PlaceholderEntryRoute.Provider value={firstRouteOf(features)}>
       <Stack.Navigator key={navigatorKey} initialRouteName={surface.initialRoute} screenOptions={screenOptions}>
         {screens}
       </Stack.Navigator>

@@ -1,6 +1,6 @@
 import { settleBrand } from '../brand/features';
 import { BRAND_PACKS } from '../brand/packs';
-import { entryRouteOf, firstRouteOf, type FirstRoute } from './firstRoute';
+import { firstRouteOf } from './firstRoute';
 
 const featuresOf = (brand: string) => settleBrand(null, brand, BRAND_PACKS).features;
 
@@ -13,23 +13,12 @@ describe('first route', () => {
   ])('the %s brand starts at %s', (brand, route) => {
     expect(firstRouteOf(featuresOf(brand))).toBe(route);
   });
-});
 
-describe('entry route', () => {
-  it.each<[string, FirstRoute]>([
-    ['kelpo', 'Home'],
-    ['tavri', 'Home'],
-    ['holvin', 'List'],
-    ['dax', 'List'],
-  ])('the %s brand is entered at %s while the chat home draws the placeholder', (brand, route) => {
-    expect(entryRouteOf(featuresOf(brand))).toBe(route);
-  });
-
-  it.each<[string, FirstRoute]>([
-    ['kelpo', 'Home'],
-    ['dax', 'New'],
-    ['holvin', 'List'],
-  ])('the %s brand is entered at its own home %s once that screen is built', (brand, route) => {
-    expect(entryRouteOf(featuresOf(brand), () => true)).toBe(route);
+  it.each([
+    [{ butlerChatHome: true, threadListHome: true }, 'New'],
+    [{ butlerChatHome: false, threadListHome: true }, 'List'],
+    [{ butlerChatHome: false, threadListHome: false }, 'Home'],
+  ])('a chat home comes before a list home, and the home shell is the default (%o)', (flags, route) => {
+    expect(firstRouteOf(flags)).toBe(route);
   });
 });

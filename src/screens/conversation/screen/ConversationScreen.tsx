@@ -46,7 +46,8 @@ import { useAiConsentGate } from '../state/hooks';
 import { useThreadQuota } from '../state/useThreadQuota';
 import { ConversationOverlays, useOverlayHost } from './ConversationOverlays';
 import { firstUserTextOf, type FeedItem } from './feedModel';
-import type { ThreadScreenStandIns } from './screenStandIns';
+import { ct } from '../catalog';
+import { holvinProgressViewOf } from './holvinProgress';
 import { useContentLag, useStopRequest } from './statusHooks';
 import { headerHeightOf } from './statusModel';
 import { ThreadBand } from './ThreadBand';
@@ -77,7 +78,6 @@ export { REFRESH_HOLD_MS } from './usePullToRefresh';
 type DetailParams = { threadId?: string; msgId?: string; noDriver?: unknown };
 
 export interface ConversationScreenProps {
-  standIns: ThreadScreenStandIns;
   /** The screen's forced review state from the review channel; none in a release build. */
   forcedState?: string | null;
 }
@@ -93,7 +93,6 @@ const NO_SENDS: readonly never[] = Object.freeze([]);
 const signOut = () => void clearSessionToken();
 
 export function ConversationScreenInner({
-  standIns,
   forcedState = null,
   replay = NO_REPLAY,
   seeded = NO_SEED,
@@ -223,6 +222,21 @@ export function ConversationScreenInner({
   const refresh = usePullToRefresh(live.refresh);
   const modelLabel = useStartModelLabel();
   const [butlerFoldOpen, setButlerFoldOpen] = useState(false);
+  const holvinProgress = holvinProgressViewOf(
+    {
+      enabled: flags.holvinDetailChannel,
+      running: derived.running,
+      seedActive: readOnly,
+      latestReplyText: derived.latestSay?.text ?? '',
+      elapsedLabel: derived.turnElapsedLabel,
+      ...('dashEtaMin' in derived.etaSlots && typeof derived.etaSlots.dashEtaMin === 'number' ? { etaMin: derived.etaSlots.dashEtaMin } : {}),
+      liveEntries: feed.split.live,
+      busy: !!liveState.inFlight?.tool || !!liveState.inFlight?.webSearch,
+      askOrApprovalOpen: !!liveState.pendingAsk || !!liveState.pendingApproval,
+      streamDead: display.streamDead,
+    },
+    ct,
+  );
 
   const topPad = bandH === 0 ? headerHeight + convSize.feedPadY + subs.block : convSize.feedPadY;
   const shownPending = shownPendingOf(outbox.pending, deferredState.hidden);
@@ -286,7 +300,7 @@ export function ConversationScreenInner({
           onMoreAnchor={overlays.setMoreAnchor}
         />
         <ThreadBand
-          standIns={standIns}
+          holvinProgress={{ view: holvinProgress, stopPhase: stop.phase, onStop: stop.stop }}
           lane={lane}
           flags={flags}
           contentLag={contentLag}
@@ -443,7 +457,7 @@ export function ConversationScreenInner({
  * the app wrote for the agent (a journey prompt, a remix hand-off) shows as
  * its directive card.
  */
-export function ConversationScreen({ standIns, forcedState = null }: ConversationScreenProps) {
+export function ConversationScreen({ forcedState = null }: ConversationScreenProps) {
   const params = (useRoute().params ?? {}) as DetailParams;
   const threadId = typeof params.threadId === 'string' ? params.threadId : '';
   // A seed's screen starts afresh on every seed the driver steps to.
@@ -454,7 +468,7 @@ export function ConversationScreen({ standIns, forcedState = null }: Conversatio
           <SeedGate threadId={threadId} noDriver={params.noDriver}>
             {(seeded) => (
               <ReplayGate threadId={seeded.active ? '' : threadId}>
-                {(replay) => <ConversationScreenInner key={seeded.key} standIns={standIns} forcedState={forcedState} replay={replay} seeded={seeded} />}
+                {(replay) => <ConversationScreenInner key={seeded.key} forcedState={forcedState} replay={replay} seeded={seeded} />}
               </ReplayGate>
             )}
           </SeedGate>

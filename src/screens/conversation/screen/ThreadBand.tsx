@@ -1,19 +1,22 @@
-// The band under the header island: the push slot's and the Holvin progress
-// line's space, the cloud lane's strip, the content-lag banner and the fade
+// The band under the header island: the push slot, the butler brand's
+// progress line, the cloud lane's strip, the content-lag banner and the fade
 // at its foot. The screen measures it: while it is empty the feed itself
 // starts under the header.
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { threadPushSlotShown } from '../../../push/bannerRule';
 import { ThreadPushBanner, usePushViewsVersion } from '../../../push/views/threadPush';
 import { ISLAND, convSize } from '../../../ui/tokens/conv';
 import { ConvLaneStrip } from '../rows/ConvLaneStrip';
 import type { ConvLane } from './islands';
-import type { ThreadScreenStandIns } from './screenStandIns';
-import { bandSpacerShown, contentLagHuman, type ContentLag } from './statusModel';
+import type { HolvinProgressView } from './holvinProgress';
+import { HolvinProgressLine } from './HolvinProgressLine';
+import { bandSpacerShown, contentLagHuman, type ContentLag, type StopPhase } from './statusModel';
 import { ContentLagBanner, TopBandTailFade } from './statusViews';
 
 export interface ThreadBandProps {
-  standIns: Pick<ThreadScreenStandIns, 'pushSlotShown' | 'holvinProgressShown'>;
+  /** The butler brand's progress line, when it shows; its stop runs the screen's stop request. */
+  holvinProgress: { view: HolvinProgressView | null; stopPhase: StopPhase; onStop(): void };
   lane?: ConvLane;
   flags: { holvinDetailChannel: boolean; plainWaitBubble: boolean };
   contentLag: { lag: ContentLag; visible: boolean };
@@ -23,17 +26,18 @@ export interface ThreadBandProps {
   onMigrate(): void;
 }
 
-export function ThreadBand({ standIns, lane, flags, contentLag, spacerH, onHeight, onMigrate }: ThreadBandProps) {
+export function ThreadBand({ holvinProgress, lane, flags, contentLag, spacerH, onHeight, onMigrate }: ThreadBandProps) {
   // A push banner that hides itself, or a closed primer, has the slot read again.
   usePushViewsVersion();
-  const pushShown = standIns.pushSlotShown();
+  const pushShown = threadPushSlotShown();
+  const progress = flags.holvinDetailChannel ? holvinProgress.view : null;
   const spacer = bandSpacerShown({
     pushSlotShown: pushShown,
     lane,
     holvinDetailChannel: flags.holvinDetailChannel,
     plainWaitBubble: flags.plainWaitBubble,
     contentLagShown: contentLag.visible,
-    holvinProgressShown: standIns.holvinProgressShown(),
+    holvinProgressShown: progress !== null,
   });
   return (
     <View style={styles.band} onLayout={(e: LayoutChangeEvent) => onHeight(Math.round(e.nativeEvent.layout.height))}>
@@ -43,6 +47,7 @@ export function ThreadBand({ standIns, lane, flags, contentLag, spacerH, onHeigh
           <ThreadPushBanner />
         </View>
       ) : null}
+      {progress ? <HolvinProgressLine view={progress} stopPhase={holvinProgress.stopPhase} onStop={holvinProgress.onStop} /> : null}
       {lane === 'cloud' && !flags.holvinDetailChannel && !flags.plainWaitBubble ? (
         <View style={styles.laneStrip}>
           <ConvLaneStrip lane={lane} onMigrate={onMigrate} />

@@ -15,7 +15,6 @@ import { createManualClock } from '../../../testing/manualClock';
 import { installUiTestEnv, Phone, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { ConversationScreen } from './ConversationScreen';
 import { installThreadScreenKeyboard } from './screenHarness.testing';
-import type { ThreadScreenStandIns } from './screenStandIns';
 import { swipeBackNavigation, ThreadSwipeBackArea, threadSwipeBackEnabled } from './ThreadSwipeBack';
 
 let env: UiTestEnv;
@@ -139,14 +138,13 @@ describe('the back of a completed swipe', () => {
 });
 
 describe('the thread screen on Android', () => {
-  const STAND_INS: ThreadScreenStandIns = { pushSlotShown: () => false, holvinProgressShown: () => false };
   const Stack = createNativeStackNavigator();
   const List = ({ navigation }: { navigation: { navigate(name: string): void } }) => (
     <Pressable testID="open-thread" onPress={() => navigation.navigate('Detail')}>
       <Text>list</Text>
     </Pressable>
   );
-  const Detail = () => <ConversationScreen standIns={STAND_INS} />;
+  const Detail = () => <ConversationScreen />;
 
   it('opened from the list, shows the peek and swipes back to the list', async () => {
     undo.push(installPlatformName('android'), ...installThreadScreenKeyboard());

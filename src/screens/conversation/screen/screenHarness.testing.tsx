@@ -13,17 +13,11 @@ import { Phone } from '../../../ui/testing/uiTestKit';
 import { createKeyboardControllerLoader, type KeyboardControllerHandle } from '../rows/keyboardLayer';
 import { installKeyboardControllerLoader } from '../rows/KeyboardLayer';
 import { ConversationScreen } from './ConversationScreen';
-import type { ThreadScreenStandIns } from './screenStandIns';
-
-const STAND_INS: ThreadScreenStandIns = {
-  pushSlotShown: () => false,
-  holvinProgressShown: () => false,
-};
 
 const Stack = createNativeStackNavigator();
 
 function Detail() {
-  return <ConversationScreen standIns={STAND_INS} />;
+  return <ConversationScreen />;
 }
 
 /**

@@ -123,5 +123,5 @@ export function useThreadFeed({ threadId, liveState, display, pending, stick, ho
     },
     [watermarkRef],
   );
-  return { entries, watermark, stripShown, items, scrollPerf, feedbackRowIds, jumpN, jumpToEnd, onViewable };
+  return { split, entries, watermark, stripShown, items, scrollPerf, feedbackRowIds, jumpN, jumpToEnd, onViewable };
 }

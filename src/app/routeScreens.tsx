@@ -1,7 +1,5 @@
-// STAND-INS for the screens and surfaces the app shell draws whose
-// subsystems are not built yet. Every route screen here is the placeholder
-// screen, which names the route and its parameters; the screens of later
-// work replace these names one by one.
+// The route screens of the main stack that load on demand, with the ones that
+// take a review state from the review channel wrapped to hand it over.
 import React from 'react';
 import { useForcedState } from './reviewChannels';
 import { AuthForcedStateContext } from '../screens/auth/authForcedState';
@@ -16,8 +14,6 @@ import { LazyCheckoutScreen } from './lazyCheckoutScreen';
 import { PlansForcedStateContext } from '../pay/plansForcedState';
 import { ManageForcedStateContext } from '../pay/manageForcedState';
 import { LazyManageScreen, LazyPlansScreen } from './lazyPlansScreen';
-
-// ——— route screens ———
 
 // The home shell, loaded on demand.
 export { HomeScreen } from '../screens/home/lazyHomeScreen';
