@@ -9,6 +9,10 @@ const brand = process.env.APP_BRAND || 'kelpo';
 // Over-the-air updates run only in a build that pins the certificate their
 // manifests are signed with: the updates module then refuses any update whose
 // signature fails, and a build without one keeps its embedded scripts.
+function sideloaded(env) {
+  return ((env.KELPO_INSTALL_CHANNEL || '').trim() || 'sideload') === 'sideload';
+}
+
 function updatesConfig(env) {
   const certificate = (env.KELPO_UPDATES_CODE_SIGNING_CERT || '').trim();
   if (certificate === '') return { enabled: false };
@@ -39,6 +43,8 @@ module.exports = {
     userInterfaceStyle: 'automatic',
     web: { bundler: 'metro', output: 'single' },
     runtimeVersion: { policy: 'appVersion' },
+    // A sideloaded build updates itself through the system's package installer.
+    android: { permissions: sideloaded(process.env) ? ['android.permission.REQUEST_INSTALL_PACKAGES'] : [] },
     updates: updatesConfig(process.env),
     extra: { brand },
   },

@@ -78,3 +78,9 @@ installNotificationsModule(createScriptableNotifications());
 import { installUpdatesService } from '../src/platform/updates';
 
 installUpdatesService(null);
+
+// No package installer, as in a build without one; a test of the
+// self-update installs its own flow.
+import { installPackageFlow } from '../src/platform/packageInstall';
+
+installPackageFlow(null);

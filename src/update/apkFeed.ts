@@ -7,6 +7,7 @@ import { resolveGatewayOrigin, resolveInstallChannel, resolveRegion } from '../b
 import { appInfoSource } from '../platform/appInfo';
 import { systemClock, type Clock } from '../platform/clock';
 import { platformName } from '../platform/deviceInfo';
+import { packageFlowModules } from '../platform/packageInstall';
 import type { FetchFn } from '../platform/http';
 import { fetchOf, withAbortTimeout } from '../session/request';
 import { track } from '../telemetry/track';
@@ -206,6 +207,15 @@ export function checkLine(result: ApkCheckResult): string {
 
 // ——— the check ———
 
+/** Which of the file system and intent launcher the build links; none when reading fails. */
+function linkedModules(): ApkModules {
+  try {
+    return packageFlowModules();
+  } catch {
+    return { fileSystem: false, intentLauncher: false };
+  }
+}
+
 export interface ApkCheckDeps {
   env?: ApkUpdateEnv;
   modules?: ApkModules;
@@ -218,8 +228,6 @@ export interface ApkCheckDeps {
   log?: (line: string) => void;
 }
 
-/** No file system with resumable downloads and no intent launcher are linked into this build yet. */
-const NO_APK_MODULES: ApkModules = Object.freeze({ fileSystem: false, intentLauncher: false });
 
 async function fetchFeed(deps: ApkCheckDeps): Promise<{ response: { ok: boolean; status: number }; body?: unknown }> {
   const url = apkFeedUrl((deps.origin ?? resolveGatewayOrigin)(), (deps.region ?? feedRegion)());
@@ -236,7 +244,7 @@ async function fetchFeed(deps: ApkCheckDeps): Promise<{ response: { ok: boolean;
 export async function checkApkUpdateDetailed(deps: ApkCheckDeps = {}): Promise<{ release: ApkFeed | null; signal: ApkCheckResult }> {
   const input: ApkCheckInput = {
     env: deps.env ?? apkUpdateEnv(),
-    modules: deps.modules ?? NO_APK_MODULES,
+    modules: deps.modules ?? linkedModules(),
     nativeBuildVersion: undefined,
   };
   try {

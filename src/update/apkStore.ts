@@ -1,12 +1,14 @@
 // The app's one self-update task: the store of the running process, the
-// attempt it runs over the device's flow port, and the cache probe. This
-// build links no resumable downloader or intent launcher, so the device flow
-// port is absent: an attempt ends as "unsupported" and the probe reads 0.
+// attempt it runs over the device's flow port, and the cache probe. The
+// device is the platform's package flow (none in the web build, or where the
+// build links no file system or intent launcher: an attempt then ends as
+// "unsupported" and the probe reads 0); tests install their own.
 import { apkDownloadUrl, type ApkCheckDeps, type ApkFeed } from './apkFeed';
 import { localCacheRatio, runApkInstallFlow, type ApkFlowPort, type ApkInstallResult } from './apkFlow';
 import { createApkTaskStore, type ApkTaskState, type ApkTaskStore } from './apkTask';
 import type { FeedSignatureVerdict } from './apkVerify';
 import { resolveGatewayOrigin } from '../brand/gateway';
+import { platformApkDevice } from './apkDevice';
 
 export interface ApkDevice {
   port: ApkFlowPort;
@@ -14,7 +16,17 @@ export interface ApkDevice {
   verifyFeed(feed: ApkFeed): Promise<FeedSignatureVerdict>;
 }
 
-let device: ApkDevice | null = null;
+const PLATFORM = Symbol('the platform device');
+let device: ApkDevice | null | typeof PLATFORM = PLATFORM;
+
+function currentDevice(): ApkDevice | null {
+  if (device !== PLATFORM) return device;
+  try {
+    return platformApkDevice();
+  } catch {
+    return null;
+  }
+}
 let checkDeps: ApkCheckDeps = {};
 
 /** What the row's checks run with (the build's own when empty); answers the uninstaller. */
@@ -28,7 +40,7 @@ export function installApkCheckDeps(next: ApkCheckDeps): () => void {
 
 export const currentApkCheckDeps = (): ApkCheckDeps => checkDeps;
 
-/** Installs the device's flow (tests, a build with the native parts); answers the uninstaller. */
+/** Puts a device (or none) in place of the platform's (tests); answers the uninstaller. */
 export function installApkDevice(next: ApkDevice | null): () => void {
   const previous = device;
   device = next;
@@ -38,7 +50,7 @@ export function installApkDevice(next: ApkDevice | null): () => void {
 }
 
 async function runAttempt(feed: ApkFeed, onProgress: (ratio: number) => void): Promise<ApkInstallResult> {
-  const d = device;
+  const d = currentDevice();
   if (!d) return { ok: false, reason: 'unsupported' };
   let signature: FeedSignatureVerdict;
   try {
@@ -51,7 +63,7 @@ async function runAttempt(feed: ApkFeed, onProgress: (ratio: number) => void): P
 
 const store: ApkTaskStore = createApkTaskStore({
   runAttempt,
-  digestSupported: () => device?.port.sha256Hex !== undefined,
+  digestSupported: () => currentDevice()?.port.sha256Hex !== undefined,
 });
 
 export const subscribeApkTask = (listener: () => void): (() => void) => store.subscribe(listener);
@@ -64,6 +76,6 @@ export const startApkUpdate = (): Promise<void> => store.start();
 
 /** How much of the release the cache already holds, 0 to 1; 0 without a device flow. */
 export async function probeApkLocalCacheRatio(feed: ApkFeed): Promise<number> {
-  const d = device;
+  const d = currentDevice();
   return d ? localCacheRatio(feed, d.port) : 0;
 }
