@@ -14,6 +14,8 @@
 // fails now and then. A failed test's line in its file is printed with its
 // error, and its screenshot and trace are kept in .test-results/e2e-failures/
 // (E2E_TRACE=full adds the page's snapshots to the trace, E2E_TRACE=0 keeps none).
+// The longest tests start first, by the durations in e2e/durations.json
+// (see e2e/durations.ts); E2E_DURATIONS=write writes this run's into it.
 // CI builds the bundles first (--build-only), then runs the tests on them
 // (--prebuilt) beside the type check, the lint and Jest: a build rewrites the
 // generated brand settings those read, so no build may run beside them.
@@ -24,6 +26,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { mergeDurations, readDurations, scheduleOrder, writeDurations, keyOf } from './durations';
 import { FAILURES_DIR } from './failureReport';
 import { BRANDS, registry, type Brand } from './harness';
 import { ARTIFACTS, RESULTS, ROOT, TESTS_DIR, brandsAsked, distOf, findChromium, loadTests, type FromWorker, type ToWorker } from './suite';
@@ -181,7 +184,7 @@ interface Job {
   name: string;
   /** Which run of the test this is, from 1 (see E2E_REPEAT). */
   repeat: number;
-  /** Rough size of the test, to start the long ones first: the length of its source. */
+  /** Rough size of the test, to start the long ones first when its duration is not known: the length of its source. */
   weight: number;
 }
 
@@ -267,7 +270,7 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
       );
     }
 
-    const pending = [...jobs].sort((a, b) => b.weight - a.weight);
+    const pending = scheduleOrder(jobs, readDurations());
     await new Promise<void>((resolve) => {
       const record = (job: Job, ok: boolean, ms: number, error: string | undefined, output: string[], failure: { location?: string; kept?: string[] } = {}) => {
         outcomes.push({ index: job.index, name: job.name, brand: job.brand, repeat: job.repeat, ok, error, ...failure, ms });
@@ -362,6 +365,13 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
     ms,
   }));
   fs.writeFileSync(path.join(RESULTS, 'e2e.json'), JSON.stringify({ passed, failed, results }, null, 2));
+  if (process.env.E2E_DURATIONS === 'write') {
+    // A run of every test drops the entries of tests that are gone.
+    const everyTest = !process.env.E2E_FILES && !brandsAsked() && !grep;
+    const current = new Set(registry.flatMap((test) => test.brands.map((brand) => keyOf(brand, test.name))));
+    writeDurations(mergeDurations(readDurations(), outcomes, { prune: everyTest, current }));
+    console.log('e2e: durations written to e2e/durations.json');
+  }
   console.log(`e2e: ${passed} passed, ${failed} failed in ${Math.round((Date.now() - startedMs) / 1000)} s`);
   if (failed > 0 || passed === 0) process.exitCode = 1;
 }
