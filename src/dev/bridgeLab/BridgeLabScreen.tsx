@@ -13,7 +13,10 @@ import { readSave } from '../../artifacts/saves/saveStore';
 import { useArtifactVisibility, useKelpoCtaHostReady } from '../../artifacts/bridge/channels';
 import { useFrameHealthProbe } from '../../artifacts/bridge/frameHealth';
 import { WRAPPER_BASE_URL, artifactWrapperHtml } from '../../artifacts/bridge/wrapperPage';
+import type { ShareWork } from '../../artifacts/player/bridgeChannels';
 import { registerFullscreenStage } from '../../artifacts/player/stageOrientation';
+import { createShareActivation } from '../../artifacts/share/activation';
+import { createSharing } from '../../artifacts/share/sharing';
 import { platformName } from '../../platform/deviceInfo';
 import { systemClock } from '../../platform/clock';
 import { WorkFrame, type WorkFrameHandle, type WorkPermissionRequest } from '../../platform/webview';
@@ -26,7 +29,6 @@ import { createLabPlay, type LabPlay } from './labBridge';
 import { createLabPurchases } from './labPurchases';
 import { LAB_BEARERS, LAB_SAMPLE_IDS, labNavigationAllowed, labWorkOf, originOf, type LabBearer, type LabWork } from './labSamples';
 import { createLabTrace, type LabTrace } from './labTrace';
-import { createShareArtifactWorkGated } from './standIns';
 
 /** Height of the work's frame while windowed. */
 const LAB_FRAME_HEIGHT_PT = 420;
@@ -165,6 +167,20 @@ function storedSaveOf(namespace: string | null): StoredSave | null {
   return { status: read.status, plays: r ? r.plays : null, best: r?.best ? r.best.value : null, resumeRev: r?.resume ? r.resume.rev : null };
 }
 
+/**
+ * The lab shares as the player does: the gateway the work came from is told
+ * of the share first, a guest it asks to sign in shares nothing, and the
+ * system share sheet opens with the work's share message.
+ */
+function labShareOf(gatewayOrigin: string, note: (line: string) => void): ShareWork {
+  const sharing = createSharing({ activate: createShareActivation({ origin: () => gatewayOrigin, isGuest: isL0GuestIdentity }) });
+  return async (token, work) => {
+    const shared = await sharing.shareArtifactWorkGated(token, work);
+    note(shared ? 'share sheet opened' : 'share stopped: the gateway asks a guest to sign in');
+    return shared;
+  };
+}
+
 function LabStage({ work, trace, scheme }: { work: LabWork; trace: LabTrace; scheme: ResolvedScheme }) {
   const styles = STYLES[scheme];
   const frameRef = useRef<WorkFrameHandle | null>(null);
@@ -175,12 +191,7 @@ function LabStage({ work, trace, scheme }: { work: LabWork; trace: LabTrace; sch
       url: work.workUrl,
       direct: work.direct,
       clock: systemClock,
-      share: createShareArtifactWorkGated({
-        gatewayOrigin: originOf(work.workUrl),
-        fetch: (url, init) => fetch(url, init),
-        note: (line) => trace.add(line),
-        isGuest: isL0GuestIdentity,
-      }),
+      share: labShareOf(originOf(work.workUrl), (line) => trace.add(line)),
       trace: (line) => trace.add(line),
       inject: (script) => injectNow(script),
       setTitle,

@@ -12,7 +12,7 @@ import { PIXEL_LOGIN_METHOD_KV_KEY } from '../../../telemetry/pixelIdentity';
 import { installHotUpdateForcedSource, installUpdatesMod } from '../../../update/hotUpdate';
 import { createScriptableUpdateService, type ScriptableUpdateService } from '../../../update/scriptableUpdates';
 import { HomeDrawer } from './HomeDrawer';
-import { MINE_KV_KEY } from './standIns/useMine';
+import { MINE_KEY as MINE_KV_KEY } from '../../../artifacts/records/useRecords';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 10 } };
 const render = (el: ReactElement) => rtlRender(<SafeAreaProvider initialMetrics={METRICS}>{el}</SafeAreaProvider>);

@@ -8,7 +8,9 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMine } from '../../../artifacts/records/useRecords';
 import { brandFeatures } from '../../../brand';
+import { t } from '../../../i18n';
 import { appInfoSource } from '../../../platform/appInfo';
 import { isGuestAuthUnavailable, readIdentityTier, subscribeGuestSessionFlag, type IdentityTier, type LoginMethod } from '../../../session/identity';
 import { subscribeSessionToken } from '../../../session/token';
@@ -24,8 +26,6 @@ import { accountLineOf, drawerRowsOf, identityBlockOpensLogin, loginMethodOf, ot
 import { ht } from './homeTexts';
 import { ArchiveGlyph, DownloadGlyph, GearGlyph, GridGlyph, LinkGlyph, MonitorGlyph, PersonGlyph } from './shellGlyphs';
 import { getShellScheme } from './shellScheme';
-import { neighbourText } from './standIns/neighbourTexts';
-import { useMine } from './standIns/useMine';
 
 const AVATAR_PT = 64;
 const AVATAR_INK = '#0a0d12';
@@ -221,7 +221,7 @@ export function OtaUpdateRow() {
 function labelOf(label: { via: 'ht' | 'tl' | 't'; key: string }): string {
   if (label.via === 'ht') return ht(label.key);
   if (label.via === 'tl') return tl(label.key as Parameters<typeof tl>[0]);
-  return neighbourText(label.key as 'deskconnect.title' | 'connectors.butler.title');
+  return t(label.key as 'deskconnect.title' | 'connectors.butler.title');
 }
 
 export function HomeDrawer({ navigation, avatarLetter, onNavigate, features }: HomeDrawerProps) {

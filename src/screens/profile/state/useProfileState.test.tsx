@@ -4,7 +4,7 @@
 // paging with the cached first page, and a reload on a purchase success.
 import { act, renderHook } from '@testing-library/react-native';
 
-import { emitPurchaseSuccess } from '../../../pay/standIns';
+import { emitPurchaseSuccess } from '../../../pay/purchaseSuccess';
 import { createMemoryKvStore } from '../../../platform/kv';
 import type { AccountSettings, SettingsResult } from '../../../session/accountSettings';
 import { createProfileCaches, installProfileCaches, saveProfileSettingsCache, savePurchaseHistoryCache } from '../../../session/profileCaches';

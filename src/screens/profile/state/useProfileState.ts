@@ -9,7 +9,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { currentLocale, followDeviceLocale, hasManualLocalePick, pickLocale as switchToPickedLocale, type LocaleSwitchOutcome, type LocaleTag } from '../../../i18n';
-import { subscribePurchaseSuccess } from '../../../pay/standIns';
+import { subscribePurchaseSuccess } from '../../../pay/purchaseSuccess';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { fetchSettingsResult, saveSettingsPrefs, type AccountSettings, type SettingsPrefs, type SettingsResult } from '../../../session/accountSettings';
 import type { AccountResult } from '../../../session/accountRequest';
