@@ -109,6 +109,7 @@ import { markThreadTap } from '../screens/list/screen/listTiming';
 import { startLaterServices } from '../screens/later/laterServicesStart';
 import { resetBadge } from '../push/badge';
 import { installNotifOpenedTracking, installPushNavigation, installPushWiring, sessionHoldsThread } from '../push/wiring';
+import { installPushForcedSource, PUSH_FORCED_AREA } from '../push/views/pushForcedState';
 import { URL_SCHEME } from '../brand/brand.gen';
 import { BASE_URL_SCHEME, normalizeDeepLinkPath } from './deepLinkPaths';
 import { installIapWiring } from '../pay/iapProvider';
@@ -300,6 +301,8 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   if (conversationSeedEntry) add(installConversationSeeds(conversationSeedEntry));
   // The update views' review state comes from the review channel (always empty in a release build).
   add(installHotUpdateForcedSource({ read: () => forcedStateFor('hotupdate'), subscribe: subscribeForcedState }));
+  // So do the push views' (the thread screen's primer, denied sheet and nudge).
+  add(installPushForcedSource({ read: () => forcedStateFor(PUSH_FORCED_AREA), subscribe: subscribeForcedState }));
   // The voice views' words come from the conversation catalog.
   add(installVoiceTexts((key) => ct(key)));
   // The template pages' pixels and the remix sheet know the journey's seed

@@ -4,6 +4,7 @@
 // the shell reads the rule without loading the views and their sheets.
 import { currentPushChannel, readGmsStatus, type GmsProbeResult } from './provider';
 import { readPushLocalState, shouldShowGmsResolvableNotice, shouldShowNudge, shouldShowUnsupportedNotice, type PushLocalState } from './state';
+import { forcedNudgeShown, readPushForcedState } from './views/pushForcedState';
 
 export type PushBanner = 'gms' | 'unsupported' | 'nudge' | null;
 
@@ -17,13 +18,23 @@ export function pushBannerOf(s: PushLocalState, input: { gms: GmsProbeResult; pu
   return null;
 }
 
-/** The banner for the device now; never throws. */
+/** The banner a review state leaves: a forced nudge phase stands the nudge in, "nudge-hidden" takes it away. */
+export function bannerUnderReview(banner: PushBanner, forced: string | null): PushBanner {
+  const nudge = forcedNudgeShown(forced);
+  if (nudge === true) return 'nudge';
+  if (nudge === false && banner === 'nudge') return null;
+  return banner;
+}
+
+/** The banner for the device now, under the review state of "push"; never throws. */
 export function currentPushBanner(): PushBanner {
+  let banner: PushBanner = null;
   try {
-    return pushBannerOf(readPushLocalState(), { gms: readGmsStatus(), pushCapable: currentPushChannel() !== null });
+    banner = pushBannerOf(readPushLocalState(), { gms: readGmsStatus(), pushCapable: currentPushChannel() !== null });
   } catch {
-    return null;
+    banner = null;
   }
+  return bannerUnderReview(banner, readPushForcedState());
 }
 
 /** Whether the thread screen's band shows a push banner now. */

@@ -8,7 +8,8 @@ import { useState, useSyncExternalStore } from 'react';
 import { enablePush, pushCapable } from '../provider';
 import { readPushLocalState, shouldShowPrimer } from '../state';
 import { currentPushBanner, PushGmsResolveNotice, PushNudgeBanner, PushUnsupportedNotice } from './PushBanners';
-import { PushPrimerSheet } from './PushSheets';
+import { PushDeniedSheet, PushPrimerSheet } from './PushSheets';
+import { forcedPushSheetOf, readPushForcedState, subscribePushForcedState, usePushForcedState } from './pushForcedState';
 
 let version = 0;
 const listeners = new Set<() => void>();
@@ -27,13 +28,18 @@ export function notePushViewsChanged(): void {
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
-  return () => void listeners.delete(listener);
+  const offReview = subscribePushForcedState(listener);
+  return () => {
+    listeners.delete(listener);
+    offReview();
+  };
 }
 
-const readVersion = (): number => version;
+// A review state of "push" changes which banner shows, so it is part of what is read.
+const readVersion = (): string => `${version}:${readPushForcedState() ?? ''}`;
 
-/** Re-renders the caller whenever the push views changed. */
-export function usePushViewsVersion(): number {
+/** Re-renders the caller whenever the push views or their review state changed. */
+export function usePushViewsVersion(): string {
   return useSyncExternalStore(subscribe, readVersion, readVersion);
 }
 
@@ -63,10 +69,17 @@ export function turnJustCompleted(before: TurnFacts | null, now: TurnFacts): boo
   return before !== null && before.running && !now.running && now.replied && !now.failed;
 }
 
-/** The primer of the thread screen, mounted when a turn just completed and the rules agree. */
+/**
+ * The primer of the thread screen, mounted when a turn just completed and the
+ * rules agree; a review state of "push" puts up the primer in its phase or the
+ * denied sheet in its form, until it is closed or the state changes.
+ */
 export function ThreadPushPrimer({ facts, enabled = true }: { facts: TurnFacts; enabled?: boolean }) {
   const [open, setOpen] = useState(false);
   const [seen, setSeen] = useState<TurnFacts>(facts);
+  const forced = usePushForcedState();
+  const [closedForced, setClosedForced] = useState<string | null>(null);
+  const review = enabled && forced !== closedForced ? forcedPushSheetOf(forced) : null;
   if (seen.running !== facts.running || seen.replied !== facts.replied || seen.failed !== facts.failed) {
     // The facts changed since the last render: a turn that just completed may bring the primer.
     setSeen(facts);
@@ -74,11 +87,13 @@ export function ThreadPushPrimer({ facts, enabled = true }: { facts: TurnFacts; 
       setOpen(true);
     }
   }
-  if (!open) return null;
+  if (!open && review === 'denied') return <PushDeniedSheet onClose={() => setClosedForced(forced)} />;
+  if (!open && review === null) return null;
   return (
     <PushPrimerSheet
       onClose={() => {
         setOpen(false);
+        setClosedForced(forced);
         notePushViewsChanged();
       }}
     />
