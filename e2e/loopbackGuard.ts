@@ -3,6 +3,11 @@
 // and the names under it, where works play) is stopped before it leaves
 // and remembered, so the run can fail the test that made it. A request a
 // test answers itself (`page.route`) never reaches the guard.
+//
+// The guard is given to the browser as a pattern, not as a function: the
+// browser's driver then lets every loopback request and socket pass on its
+// own, where a function would be asked about each one, and each frame of
+// the app's own sockets would be carried through the test process.
 import type { BrowserContext } from 'playwright-core';
 
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -12,6 +17,15 @@ const LOCALHOST_NAME_RE = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+localhost$/;
 const HOSTLESS_SCHEMES: ReadonlySet<string> = new Set(['data:', 'blob:', 'about:', 'javascript:']);
 /** The longest list of stopped addresses a failure names. */
 const NAMED_REQUESTS_MAX = 5;
+
+/**
+ * The addresses the guard looks at: all but those whose host is plainly
+ * loopback (a file's never is) and those of the hostless schemes. Every address `outsideHostOf`
+ * counts as outside is among them; one among them that it finds on loopback
+ * after all (its host written some other way) is let through by the guard.
+ */
+export const LOOKED_AT_RE =
+  /^(?!(?:data|blob|about|javascript):)(?!(?!file:)[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(?:127\.0\.0\.1|localhost|\[::1\]|(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+localhost)(?::(?:[0-5]?\d{0,4}|6[0-4]\d{3}|65[0-4]\d{2}|655[0-2]\d|6553[0-5]))?(?:[/?#]|$))/i;
 
 /** The host an address would reach off this machine, or null when it stays on loopback or names no host. */
 export function outsideHostOf(address: string): string | null {
@@ -36,20 +50,16 @@ export interface LoopbackGuard {
 /** Installs the guard on a context before its first page opens. */
 export async function installLoopbackGuard(context: BrowserContext): Promise<LoopbackGuard> {
   const stopped: string[] = [];
-  await context.route(
-    (url) => outsideHostOf(url.href) !== null,
-    async (route) => {
-      stopped.push(route.request().url());
-      await route.abort('blockedbyclient').catch(() => undefined);
-    },
-  );
-  await context.routeWebSocket(
-    (url) => outsideHostOf(url.href) !== null,
-    (socket) => {
-      stopped.push(socket.url());
-      void socket.close({ code: 1008, reason: 'off loopback' }).catch(() => undefined);
-    },
-  );
+  await context.route(LOOKED_AT_RE, async (route) => {
+    if (outsideHostOf(route.request().url()) === null) return route.fallback();
+    stopped.push(route.request().url());
+    await route.abort('blockedbyclient').catch(() => undefined);
+  });
+  await context.routeWebSocket(LOOKED_AT_RE, (socket) => {
+    if (outsideHostOf(socket.url()) === null) return void socket.connectToServer();
+    stopped.push(socket.url());
+    void socket.close({ code: 1008, reason: 'off loopback' }).catch(() => undefined);
+  });
   return {
     stopped: () => [...stopped],
     failure() {
