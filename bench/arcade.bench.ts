@@ -1,31 +1,38 @@
-// Arcade feed benchmark, on the feed's own state objects.
+// Arcade feed benchmark.
 //
-// 1. A scripted swipe through a 200-game feed: each swipe is a drag start,
-//    SWIPE_FRAMES scroll frames eased from one page to the next, and a settle
-//    at rest. The feed keeps the scroll offset in a shared value and renders
-//    only for its scrolling flag at the drag start and for the reducer's step
-//    at the settle; the baseline, a plain list holding its offset in state,
-//    renders on every scroll frame. Renders are counted per swipe; the feed
-//    must stay at two at most and end on the last page.
+// 1. A scripted swipe through a 200-game feed, in real React renders: the
+//    feed is drawn under Jest's React Native preset (arcadeRenders/, run
+//    through its own Jest configuration) and swiped page by page, each swipe
+//    a drag start, 18 scroll frames eased from one page to the next and the
+//    momentum's end at rest. The feed keeps the scroll offset in a shared
+//    value, so its pages render only for the scrolling flag at the drag start
+//    and for the settle; the baseline, a plain list holding its offset in
+//    state, renders its pages on every scroll frame. Per swipe it prints the
+//    commits in which pages rendered, the page renders and the commits of the
+//    whole tree; the feed must stay at two page-rendering commits per swipe
+//    at most and end on the last page.
 // 2. The list rule (`nextFeedData`) over 1,000 feed rows after a refresh
 //    that brings a new list, beside a full recompute that rebuilds every row
 //    and finds the user's game again. The two run interleaved by rounds, the
 //    figure is the median, both must give the same list and page, and the
 //    rule must not be slower than the recompute.
 // Exits non-zero on a missed target.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { feedIndexFor, feedReducer, idleFeedState, nextFeedData, type FeedState } from '../src/screens/arcade/feed/feedLogic';
+import { nextFeedData } from '../src/screens/arcade/feed/feedLogic';
 import { ARCADE_GAMES } from '../src/screens/arcade/registry/games';
 import type { ArcadeGame } from '../src/screens/arcade/registry/types';
 
 const FEED_GAMES = 200;
 const RULE_ROWS = 1000;
-const PAGE_H = 800;
-const SWIPE_FRAMES = 18;
 const RENDERS_PER_SWIPE_TARGET = 2;
 const ROUNDS = 41;
 const WARMUP_ROUNDS = 6;
 const REPS = 200;
+const RENDER_RUN_TIMEOUT_MS = 600_000;
 
 function feedOf(n: number, tag: string): ArcadeGame[] {
   const out: ArcadeGame[] = [];
@@ -36,66 +43,39 @@ function feedOf(n: number, tag: string): ArcadeGame[] {
   return out;
 }
 
-const ease = (t: number): number => 1 - (1 - t) * (1 - t);
-
-interface SwipeCount {
-  renders: number;
-  endIndex: number;
+interface SwipeCounts {
+  renderingCommits: number[];
+  pageRenders: number[];
+  commits: number[];
 }
 
-/** Counts a render whenever what a list draws from changes between two events. */
-function renderCounter(): { see: (inputs: readonly unknown[]) => void; count: () => number } {
-  let last: readonly unknown[] | null = null;
-  let renders = 0;
-  return {
-    see: (inputs) => {
-      if (last === null || inputs.some((v, i) => v !== last![i])) renders += 1;
-      last = inputs;
-    },
-    count: () => renders - 1, // the first sight is the mount, not a swipe's render
-  };
+interface RenderRun {
+  games: number;
+  swipes: number;
+  frames: number;
+  endedOnLastPage: boolean;
+  feed: SwipeCounts;
+  plain: SwipeCounts;
 }
 
-const frameOffset = (page: number, f: number): number => (page + ease(f / SWIPE_FRAMES)) * PAGE_H;
-
-/**
- * The feed draws from its scrolling flag and the reducer's state; scroll
- * frames move only the shared offset. The flag's clearing and the settle's
- * step land in one batch.
- */
-function swipeFeed(count: number): SwipeCount {
-  let state: FeedState = idleFeedState;
-  const renders = renderCounter();
-  renders.see([false, state]);
-  for (let page = 0; page < count - 1; page += 1) {
-    renders.see([true, state]);
-    let offset = page * PAGE_H;
-    for (let f = 1; f <= SWIPE_FRAMES; f += 1) {
-      offset = frameOffset(page, f);
-      renders.see([true, state]);
-    }
-    state = feedReducer(state, { type: 'settle', index: feedIndexFor(offset, PAGE_H, count) });
-    renders.see([false, state]);
+/** Draws and swipes both lists under Jest and answers what they counted, or null when the run failed. */
+function runRenderCounts(): RenderRun | null {
+  const root = path.resolve(__dirname, '..');
+  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'arcade-bench-')), 'renders.json');
+  const run = spawnSync('npx', ['jest', '-c', 'bench/arcadeRenders/jest.config.js', '--silent', '-w', '1'], {
+    cwd: root,
+    env: { ...process.env, ARCADE_RENDERS_OUT: out },
+    encoding: 'utf8',
+    timeout: RENDER_RUN_TIMEOUT_MS,
+  });
+  if (run.status !== 0 || !fs.existsSync(out)) {
+    console.error(`${run.stdout ?? ''}${run.stderr ?? ''}`.trim());
+    return null;
   }
-  return { renders: renders.count(), endIndex: state.live.index };
+  return JSON.parse(fs.readFileSync(out, 'utf8')) as RenderRun;
 }
 
-/** A plain list draws from its offset held in state, so every scroll frame renders; it settles on the last offset's page. */
-function swipePlainList(count: number): SwipeCount {
-  let state: FeedState = idleFeedState;
-  const renders = renderCounter();
-  let offset = 0;
-  renders.see([offset, state]);
-  for (let page = 0; page < count - 1; page += 1) {
-    for (let f = 1; f <= SWIPE_FRAMES; f += 1) {
-      offset = frameOffset(page, f);
-      renders.see([offset, state]);
-    }
-    state = feedReducer(state, { type: 'settle', index: feedIndexFor(offset, PAGE_H, count) });
-    renders.see([offset, state]);
-  }
-  return { renders: renders.count(), endIndex: state.live.index };
-}
+const mean = (xs: number[]): number => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
 
 /** The recompute the rule saves: every row built again, the user's game searched for by key. */
 function fullRecompute(visible: readonly ArcadeGame[], prevData: readonly ArcadeGame[], prevIndex: number): { data: ArcadeGame[]; index: number } {
@@ -120,22 +100,24 @@ const median = (xs: number[]): number => {
 function main(): number {
   let failed = false;
 
-  const feed = swipeFeed(FEED_GAMES);
-  const plain = swipePlainList(FEED_GAMES);
-  const swipes = FEED_GAMES - 1;
-  const feedPer = feed.renders / swipes;
-  const plainPer = plain.renders / swipes;
-  console.log(`swipe through ${FEED_GAMES} games (${swipes} swipes, ${SWIPE_FRAMES} frames each)`);
-  console.log(`  feed        ${feedPer.toFixed(2)} renders/swipe  (target <= ${RENDERS_PER_SWIPE_TARGET})`);
-  console.log(`  plain list  ${plainPer.toFixed(2)} renders/swipe`);
-  console.log(`  ratio       ${(feedPer / plainPer).toFixed(3)}`);
-  if (feedPer > RENDERS_PER_SWIPE_TARGET) {
-    console.error(`MISSED: the feed renders ${feedPer.toFixed(2)} times per swipe`);
+  const renders = runRenderCounts();
+  if (renders === null) {
+    console.error('MISSED: the render run failed');
     failed = true;
-  }
-  if (feed.endIndex !== FEED_GAMES - 1 || plain.endIndex !== FEED_GAMES - 1) {
-    console.error(`MISSED: the swipe ended on page ${feed.endIndex} (plain list ${plain.endIndex}), not ${FEED_GAMES - 1}`);
-    failed = true;
+  } else {
+    const { feed, plain } = renders;
+    console.log(`swipe through ${renders.games} games (${renders.swipes} swipes, ${renders.frames} frames each), real React renders`);
+    console.log(`  feed        ${mean(feed.renderingCommits).toFixed(2)} page renders/swipe (at most ${Math.max(...feed.renderingCommits)}; target <= ${RENDERS_PER_SWIPE_TARGET}), ${mean(feed.pageRenders).toFixed(2)} pages rendered, ${mean(feed.commits).toFixed(2)} commits`);
+    console.log(`  plain list  ${mean(plain.renderingCommits).toFixed(2)} page renders/swipe, ${mean(plain.pageRenders).toFixed(2)} pages rendered, ${mean(plain.commits).toFixed(2)} commits`);
+    console.log(`  ratio       ${(mean(feed.renderingCommits) / mean(plain.renderingCommits)).toFixed(3)}`);
+    if (Math.max(...feed.renderingCommits) > RENDERS_PER_SWIPE_TARGET) {
+      console.error(`MISSED: a swipe rendered the feed's pages ${Math.max(...feed.renderingCommits)} times`);
+      failed = true;
+    }
+    if (renders.games !== FEED_GAMES || renders.swipes !== FEED_GAMES - 1 || !renders.endedOnLastPage) {
+      console.error(`MISSED: the feed held ${renders.games} games, swiped ${renders.swipes} times, and ${renders.endedOnLastPage ? 'ended' : 'did not end'} on its last page`);
+      failed = true;
+    }
   }
 
   // The list rule: a refresh brings a new list, the same games in a new order, while the user rests on a game.
