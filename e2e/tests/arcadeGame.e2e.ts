@@ -222,8 +222,20 @@ for (const [locale, width] of [
 }
 
 e2eTest('a gone work shows the player’s gone face under the game page, and a page that never loads keeps the page and its dock', ['tavri'], async (ctx) => {
-  expectEqual((await testRoute(ctx.gateway, ARCADE_FAULT_TEST_ROUTE, { method: 'POST', body: { artifactId: 'arc-neon-stack', fault: '410' } })).status, 200, 'fault set');
+  // The arcade's reach sweep would hide a game already gone from its grid, so the work goes while its game is open, and a restart meets it gone.
   const { page } = await openGame(ctx, 'arcade-faults', 'dark', 'stack');
+  await page.getByTestId('arcade-launch-splash-stack').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
+  expectEqual((await testRoute(ctx.gateway, ARCADE_FAULT_TEST_ROUTE, { method: 'POST', body: { artifactId: 'arc-neon-stack', fault: '410' } })).status, 200, 'fault set');
+  // The dock may have folded meanwhile: opened first, its restart takes the press.
+  for (let tries = 0; ; tries += 1) {
+    try {
+      await page.getByTestId('arcade-game-restart').click({ timeout: 3000 });
+      break;
+    } catch (e) {
+      if (tries >= 3) throw e;
+      await page.getByTestId('arcade-game-dock-expand').click({ timeout: 3000 }).catch(() => undefined);
+    }
+  }
   await page.getByTestId('km-artifact-failure').waitFor({ timeout: GAME_TIMEOUT_MS });
   await page.getByTestId('arcade-launch-splash-stack').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
   await page.getByTestId('arcade-game-dock').waitFor();
