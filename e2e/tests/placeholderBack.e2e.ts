@@ -2,10 +2,11 @@ import type { Page } from 'playwright-core';
 import { demoFirstAddressOf } from '../../scripts/demo';
 import { e2eTest, expectEqual, testRoute, type E2eContext } from '../harness';
 
-// The demo's first address leads to the thread list (straight away, or
-// through the home shell's chats tab) rather than to a placeholder, and a
-// screen opened over the first route goes back where it was opened from,
-// down to the home shell.
+// The demo's first address leads to the brand's own home (the home shell,
+// whose chats tab holds the thread list, or the pet brand's butler home,
+// through its onboarding on a first start)
+// rather than to a placeholder, and a screen opened over the first route goes
+// back where it was opened from, down to the home shell.
 const STORED_TOKEN_KEY = 'kelpo.app.v1\\vesk.session';
 const BOOT_TIMEOUT_MS = 30000;
 
@@ -55,18 +56,25 @@ async function chatsOfHome(page: Page, what: string): Promise<void> {
   await expectList(page, what);
 }
 
-e2eTest('the first address the demo prints leads to the thread list', ['kelpo', 'dax'], async ({ brand, page, gateway, screenshot }) => {
+e2eTest('the first address the demo prints leads to the brand\'s own home', ['kelpo', 'dax'], async ({ brand, page, gateway, screenshot }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(demoFirstAddressOf(gateway.appUrl, brand));
-  const home = page.getByTestId('home-strip');
-  await home.or(page.getByTestId('km3-list-screen')).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
-  // The brand whose first route is the home shell reaches the list through its chats tab.
-  if (await home.isVisible()) {
+  if (brand === 'dax') {
+    // The pet brand's first route is its butler chat home; a first start goes through its onboarding on the way.
+    await page
+      .getByTestId('bh-home')
+      .or(page.getByTestId('ob-prov'))
+      .first()
+      .waitFor({ timeout: BOOT_TIMEOUT_MS })
+      .catch(() => {
+        throw new Error(`first address: neither the butler home nor its onboarding (${page.url()})`);
+      });
+    expectEqual(await page.locator('[data-testid^="placeholder-"]').count(), 0, 'first address: placeholders drawn');
+  } else {
+    // The home shell reaches the list through its chats tab.
     await expectHomeShell(page, 'first address');
     await chatsOfHome(page, 'first address');
-  } else {
-    await expectList(page, 'first address');
   }
   await screenshot('demo-first-address');
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
