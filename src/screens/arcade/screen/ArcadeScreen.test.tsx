@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installImagePrefetch } from '../../../platform/imagePrefetch';
+import { createSessionTokenStore, installSessionTokenStore } from '../../../session/token';
 import { installGamePageRig, type GamePageRig } from '../../../testing/arcadeGameRigs';
 import { settle } from '../../../testing/manualClock';
 import { jsonResponse } from '../../../testing/scriptedFetch';
@@ -133,6 +134,18 @@ describe('the arcade screen', () => {
     fireEvent.press(screen.getByTestId('arcade-view-toggle'));
     fireEvent.press(screen.getByTestId('arcade-hot-prompt'));
     expect(nav.calls).toEqual(['navigate:New']);
+  });
+
+  it.each([
+    ['signed out', '', 'navigate:Login'],
+    ['signed in', 'tok-1', 'navigate:Profile'],
+  ])('home "Me", %s, opens %s', async (_name, token, call) => {
+    const tokens = createSessionTokenStore();
+    undo.push(installSessionTokenStore(tokens));
+    if (token !== '') await tokens.persist(token);
+    const nav = await mount({ home: '1' });
+    fireEvent.press(screen.getByTestId('arcade-home-me'));
+    expect(nav.calls).toEqual([call]);
   });
 
   it('closes a game in result-break mode through the break, back to the grid', async () => {

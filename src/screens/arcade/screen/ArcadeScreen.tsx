@@ -26,6 +26,7 @@ import { ResultBreakScreen, type RvTargetLaunch } from '../break/ResultBreakScre
 import { markRvTargetPlayed, trackRvTargetPlay } from '../rewarded/experiment';
 import { RV_TARGET_PLAY_MS } from '../rewarded/targets';
 import { shareSheet } from '../../../platform/share';
+import { readSessionToken } from '../../../session/token';
 import { arcadeGameByKey, arcadeHasVisibleSurface, type ArcadeGame } from '../registry/registry';
 import { arcadeLayer } from '../theme/arcadeTheme';
 import { useArcadeTheme } from '../theme/useArcadeTheme';
@@ -33,6 +34,7 @@ import { ArcadeIcon } from '../ui/ArcadeIcon';
 import {
   ARCADE_HINT_MS,
   arcadeBodyOf,
+  arcadeRootRouteOf,
   arcadeScreenStep,
   initialArcadeState,
   isOnParam,
@@ -140,7 +142,7 @@ export function ArcadeScreen({ navigation = NO_NAVIGATION, route }: ArcadeScreen
 
   const open = useCallback((game: ArcadeGame) => step({ type: 'open', key: game.key, visible: arcadeHasVisibleSurface(game, clock.now()) }), [step, clock]);
   const compose = useCallback(() => navigation.navigate('New'), [navigation]);
-  const toMe = useCallback(() => navigation.navigate('Me'), [navigation]);
+  const toMe = useCallback(() => navigation.navigate(arcadeRootRouteOf('Me', readSessionToken() !== '')), [navigation]);
   const toRoute = useCallback((route: DrawerRoute) => navigation.navigate(route), [navigation]);
   const toDetail = useCallback((game: ArcadeGame) => step({ type: 'detail', key: game.key }), [step]);
   const toHome = useCallback(() => step({ type: 'toView', view: 'home' }), [step]);
@@ -174,7 +176,7 @@ export function ArcadeScreen({ navigation = NO_NAVIGATION, route }: ArcadeScreen
   }, [targetTiming, pendingTarget, clock]);
   const [sharing, setSharing] = useState<ArcadeGame | null>(null);
   const closeShare = useCallback(() => setSharing(null), []);
-  const actions = useMemo<ArcadeActions>(() => ({ onShare: (game) => setSharing(game), onRequestLogin: () => navigation.navigate('ArcadeSignIn') }), [navigation]);
+  const actions = useMemo<ArcadeActions>(() => ({ onShare: (game) => setSharing(game), onRequestLogin: () => navigation.navigate(arcadeRootRouteOf('ArcadeSignIn', readSessionToken() !== '')) }), [navigation]);
   const onLike = useCallback(() => showHint('like'), [showHint]);
   const onComments = useCallback(() => showHint('comment'), [showHint]);
   const onPublisher = useCallback(() => showHint('publisher'), [showHint]);

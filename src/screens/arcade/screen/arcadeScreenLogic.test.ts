@@ -2,6 +2,7 @@ import { at } from '../catalog/catalog';
 import {
   ARCADE_HINT_MS,
   arcadeBodyOf,
+  arcadeRootRouteOf,
   arcadeScreenStep,
   initialArcadeState,
   isOnParam,
@@ -16,6 +17,19 @@ import {
 } from './arcadeScreenLogic';
 
 const run = (state: ArcadeScreenState, ...events: ArcadeScreenEvent[]) => events.reduce((s, e) => arcadeScreenStep(s, e).state, state);
+
+describe('the root routes the arcade asks for', () => {
+  it.each([
+    ['Me', true, 'Profile'],
+    ['Me', false, 'Login'],
+    ['ArcadeSignIn', true, 'Login'],
+    ['ArcadeSignIn', false, 'Login'],
+    ['New', true, 'New'],
+    ['Plans', false, 'Plans'],
+  ])('%s, signed in %p: %s', (name, signedIn, route) => {
+    expect(arcadeRootRouteOf(name, signedIn)).toBe(route);
+  });
+});
 
 describe('the back rules', () => {
   it.each([

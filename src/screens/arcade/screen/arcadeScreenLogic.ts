@@ -1,8 +1,8 @@
 // The arcade screen's rules as pure values: which of its six views shows and
 // what it remembers to come back (the view a game was opened from, the game
 // played, the game whose detail shows, the game the result break follows);
-// where the back button and the edge swipe lead; and the hints for features
-// that are not here yet.
+// where the back button and the edge swipe lead; the root routes it asks
+// for; and the hints for features that are not here yet.
 import type { ArcadeMessageKey } from '../catalog/catalog';
 
 export type ArcadeView = 'home' | 'feed' | 'hot' | 'detail' | 'game' | 'break';
@@ -30,6 +30,17 @@ export function isOnParam(value: unknown): boolean {
   if (value === true) return true;
   if (value === null || value === undefined || typeof value === 'object' || typeof value === 'function' || typeof value === 'symbol') return false;
   return String(value) === '1';
+}
+
+/**
+ * The root stack's route for a route the arcade asks for: "Me" is the
+ * profile, or the sign-in screen while nobody is signed in; "ArcadeSignIn"
+ * is the sign-in screen; any other name is the root's own.
+ */
+export function arcadeRootRouteOf(name: string, signedIn: boolean): string {
+  if (name === 'Me') return signedIn ? 'Profile' : 'Login';
+  if (name === 'ArcadeSignIn') return 'Login';
+  return name;
 }
 
 export function viewAfterGameClose(view: ArcadeReturnView | null | undefined): ArcadeView {
