@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, expectInsideWindow, issuedTokenFrom, waitForStoredToken, partsOutsideWindow, testRoute, type E2eContext } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, issuedTokenFrom, partsOutsideWindow, testRoute, type E2eContext } from '../harness';
+import { expectSignedIn, guestsOff } from '../signInPage';
 
 // The sign-in screen in Chromium against the gateway stand-in, with guest
 // sessions switched off so a signed-out start lands on it: a code read from
@@ -12,7 +13,6 @@ import { e2eTest, expectContains, expectEqual, expectInsideWindow, issuedTokenFr
 
 const KV_PREFIX = 'kelpo.app.v1\\';
 const THEME_MODE_KEY = `${KV_PREFIX}vesk.kelpoMobile.themeMode.v1`;
-const STORED_TOKEN_SUFFIX = 'vesk.session';
 const BOOT_TIMEOUT_MS = 30000;
 const STEP_TIMEOUT_MS = 15000;
 /** A mainland mobile: the main brand's WeChat build settles on CN without asking the gateway. */
@@ -20,12 +20,6 @@ const CN_NATIONAL = '13800138000';
 const CN_FULL = '+8613800138000';
 
 // ——— shared steps ———
-
-/** Switches the gateway's silent guest sessions off, so a signed-out start shows the sign-in screen. */
-export async function guestsOff(ctx: Pick<E2eContext, 'gateway'>): Promise<void> {
-  const res = await testRoute(ctx.gateway, '/__test/auth/guests', { body: { disabled: true } });
-  expectEqual(res.status, 200, 'guest sessions switched off');
-}
 
 /** Collects the page's errors, to be checked at the end of a test. */
 export function pageErrors(page: Page): string[] {
@@ -43,25 +37,6 @@ export async function openSignIn(page: Page): Promise<void> {
   await page.goto('/reststate?nav=login');
   await page.getByTestId('auth-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await page.getByTestId('auth-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
-}
-
-/** The session token the app keeps. */
-async function storedToken(page: Page): Promise<string> {
-  return page.evaluate((suffix) => {
-    for (let i = 0; i < window.localStorage.length; i += 1) {
-      const key = window.localStorage.key(i) ?? '';
-      if (key.endsWith(suffix)) return window.localStorage.getItem(key) ?? '';
-    }
-    return '';
-  }, STORED_TOKEN_SUFFIX);
-}
-
-/** Waits until the sign-in screen has gone back to the main stack and the app keeps `token`. */
-export async function expectSignedIn(page: Page, token: string, what: string): Promise<void> {
-  await page.getByTestId('auth-screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await waitForStoredToken(page, STORED_TOKEN_SUFFIX, token, STEP_TIMEOUT_MS);
-  expectContains(await storedToken(page), token, `${what}: the token the gateway issued`);
 }
 
 /** The one-time code the gateway sent to a full number. */
