@@ -1,4 +1,5 @@
-import { GAME_TIMEOUT_MS } from '../arcadePage';
+import type { Page } from 'playwright-core';
+import { GAME_TIMEOUT_MS, storedCoins } from '../arcadePage';
 import { e2eTest, expectEqual } from '../harness';
 import { BOOT_TIMEOUT_MS, KV, signedIn } from '../threadPage';
 
@@ -6,6 +7,20 @@ import { BOOT_TIMEOUT_MS, KV, signedIn } from '../threadPage';
 // the feed of games with its app bar, a game played in place and stopped,
 // the hot grid with its genre chips, and a game opened from the grid on the
 // game page and closed back to the grid.
+
+/** Waits until the feed's page of `key` rests at the top of the feed, as a settled swipe leaves it. */
+async function pageAtRest(page: Page, key: string): Promise<void> {
+  await page.waitForFunction(
+    (testId) => {
+      const item = document.querySelector(`[data-testid="${testId}"]`);
+      const feed = document.querySelector('[data-testid="arcade-feed"]');
+      if (!item || !feed) return false;
+      return Math.abs(item.getBoundingClientRect().top - feed.getBoundingClientRect().top) < 2;
+    },
+    `arcade-feed-item-${key}`,
+    { timeout: GAME_TIMEOUT_MS },
+  );
+}
 
 for (const scheme of ['light', 'dark'] as const) {
   e2eTest(`the arcade's feed plays a game in place, and the grid opens one on the game page (${scheme})`, ['tavri'], async (ctx) => {
@@ -25,6 +40,15 @@ for (const scheme of ['light', 'dark'] as const) {
     await ctx.screenshot(`arcade-feed-live-${scheme}`);
     await page.getByTestId('arcade-feed-cover-orbit').click();
     await page.getByTestId('arcade-feed-stage-orbit').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
+
+    // A swipe up brings the next game's page to rest in the window, and one down the first again.
+    const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    await page.mouse.wheel(0, viewport.height);
+    await pageAtRest(page, 'stack');
+    await ctx.screenshot(`arcade-feed-next-${scheme}`);
+    await page.mouse.wheel(0, -viewport.height);
+    await pageAtRest(page, 'orbit');
 
     // The hint of a feature not here yet.
     await page.getByTestId('arcade-feed-tab-following').click();
@@ -93,11 +117,17 @@ e2eTest("the arcade's home, drawer and game detail in home-shell mode fit a 320 
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
-// Result-break mode from its link, a second launch in the video arm: a game
-// closed from the grid leads to the round's end, whose share opens the
-// challenge sheet, and whose recommended game opens on the game page.
-for (const scheme of ['light', 'dark'] as const) {
-  e2eTest(`the arcade's result break opens from its link, shares a challenge and launches the recommended game (${scheme})`, ['tavri'], async (ctx) => {
+// Result-break mode from its link, a second launch: a game closed from the
+// grid leads to the round's end, whose share opens the challenge sheet, and
+// whose recommended game opens on the game page. In the video arm a hidden
+// view has the recommended game's page loading meanwhile; in the external
+// arm the ad, shown by the development build's stub network, grants the
+// reward into the wallet.
+for (const [scheme, arm] of [
+  ['light', 'a1'],
+  ['dark', 'b'],
+] as const) {
+  e2eTest(`the arcade's result break opens from its link, shares a challenge and launches the recommended game (${scheme}, arm ${arm})`, ['tavri'], async (ctx) => {
     await ctx.page.addInitScript(
       ([sessionsKey, assignKey, assign]) => {
         // Sandboxed game frames have no storage of their own; only the app's page is seeded.
@@ -108,7 +138,7 @@ for (const scheme of ['light', 'dark'] as const) {
           // a game's frame
         }
       },
-      [KV('vesk.arcade.rvSessions.v1'), KV('vesk.rv.assign.v1'), JSON.stringify({ v: 1, exp: 'rv_exp', armId: 'a1', idKind: 'device', ts: 1 })],
+      [KV('vesk.arcade.rvSessions.v1'), KV('vesk.rv.assign.v1'), JSON.stringify({ v: 1, exp: 'rv_exp', armId: arm, idKind: 'device', ts: 1 })],
     );
     const { page, errors } = await signedIn(ctx, `arcade-break-${scheme}`, scheme);
     await page.goto('/arcade?resultBreak=1');
@@ -118,8 +148,27 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('arcade-game-close').click();
     await page.getByTestId('rv-break').waitFor({ timeout: GAME_TIMEOUT_MS });
     await page.getByText('Orbit Hop · Round over').waitFor();
-    await page.getByText('Up next: Kelp Dash').waitFor();
+    await page.getByText(/^Up next: /).waitFor();
     await ctx.screenshot(`arcade-break-${scheme}`);
+    if (arm === 'a1') {
+      await page.getByText('Up next: Kelp Dash').waitFor();
+      const warming = page.getByTestId('rv-break-preheat-layer');
+      await warming.waitFor({ state: 'attached' });
+      const box = await warming.boundingBox();
+      expectEqual(`${Math.round(box?.width ?? -1)}x${Math.round(box?.height ?? -1)}`, '1x1', 'the warming view takes one point');
+      const until = Date.now() + GAME_TIMEOUT_MS;
+      while (!page.frames().some((f) => f.url().includes('arc-kelp-dash'))) {
+        if (Date.now() > until) throw new Error('the recommended game’s page was never loaded behind the results');
+        await page.waitForTimeout(100);
+      }
+    } else {
+      await page.getByText('Watch an ad → earn 50 coins').waitFor();
+      expectEqual(await page.getByTestId('rv-break-preheat-layer').count(), 0, 'no page is warmed outside the video arm');
+      await page.getByTestId('rv-break-go').click();
+      await page.getByTestId('rv-break-granted').getByText('Reward granted').waitFor({ timeout: GAME_TIMEOUT_MS });
+      expectEqual(await storedCoins(page), 250, 'the stub network’s confirmation credited the reward once');
+      await ctx.screenshot(`arcade-break-granted-${scheme}`);
+    }
 
     await page.getByTestId('rv-break-share').click();
     await page.getByTestId('arcade-share-sheet').waitFor();

@@ -4,6 +4,7 @@ import { buildTrialInjection, RV_TRIAL_BEGIN_JS, RV_TRIAL_CONTINUE_JS } from '..
 import { REMIX_CTA_SUPPRESS_JS } from '../../src/screens/arcade/webview/gameWebViewScripts';
 import { GAME_TIMEOUT_MS, gameFrame, openGame, openGameFromGrid, ORBIT_WORK, storedCoins } from '../arcadePage';
 import { e2eTest, expectEqual, expectInsideWindow, waitForRest, type E2eContext } from '../harness';
+import { waitFor } from '../standInRecords';
 import { KV, type Rig } from '../threadPage';
 
 // The game page's rewarded-video offers, the game opened from the arcade's
@@ -91,6 +92,15 @@ for (const scheme of ['light', 'dark'] as const) {
     expectEqual(JSON.stringify(log[1]?.momentGrant), JSON.stringify({ moment: 'fail', granted: true, coins: 50 }), 'and its legacy moment form');
     expectEqual(await storedCoins(page), 250, 'the fresh wallet of 200 gained the reward once');
 
+    // The next purchase sheet shows the higher balance, and buys from it.
+    await frame.click('#act-booster');
+    const sheet = page.getByTestId('arcade-iap-sheet');
+    await sheet.waitFor({ timeout: GAME_TIMEOUT_MS });
+    expectEqual(await page.getByTestId('arcade-iap-balance').textContent(), '🪙 250', 'the purchase sheet’s balance after the reward');
+    await page.getByTestId('arcade-iap-buy').click();
+    await sheet.waitFor({ state: 'detached' });
+    await waitFor(async () => (await storedCoins(page)) === 220, 'the booster paid from the rewarded balance', GAME_TIMEOUT_MS);
+
     // A second press in the same run is refused at once, and credits nothing.
     await frame.click('#act-hook-revive');
     const again = await untilGrants(frame, 2);
@@ -105,7 +115,7 @@ for (const scheme of ['light', 'dark'] as const) {
     expectEqual(afterReload.filter((e) => e.grant)[0].grant?.granted, false, 'after a reload the request is refused');
     await page.waitForTimeout(300);
     expectEqual(await page.getByTestId('rv-moment-fail').count(), 0, 'no offer after the reload');
-    expectEqual(await storedCoins(page), 250, 'the balance rose once');
+    expectEqual(await storedCoins(page), 220, 'the balance rose once, and fell once by the price');
     expectEqual(rig.errors.filter((e) => !e.includes('localStorage')).length, 0, `page errors: ${rig.errors.join(' | ')}`);
   });
 }
