@@ -169,3 +169,45 @@ for (const look of LOOKS) {
     { locale: look.locale, pushPrompts: true },
   );
 }
+
+e2eTest(
+  'the review states of push put up the primer in its error phase, the denied sheet in its iOS form and the nudge while it registers, on a 320 px phone in ru (dark)',
+  ['kelpo'],
+  async (ctx) => {
+    await ctx.page.setViewportSize({ width: 320, height: 640 });
+    const rig = await signedIn(ctx, 'push-review', 'dark');
+    const { page } = rig;
+    const thread = await makeThread(ctx, rig, 'push-review-thread', 'Nightly export');
+    const review = async (state: string) => {
+      await page.goto(`/reststate?push=${encodeURIComponent(state)}&nav=detail/${encodeURIComponent(thread)}`);
+      await page.getByTestId('kconv-screen-host').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    };
+
+    await review('primer-error');
+    const primer = page.getByTestId('km-push-primer-sheet');
+    await primer.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('km-push-error').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.waitForTimeout(400);
+    await expectInsideWindow(primer, 'the primer in its error phase', { slackPx: 1 });
+    await ctx.screenshot('push-review-primer-error-ru-dark-320');
+    await page.getByTestId('km-push-later').click();
+    await primer.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+
+    await review('denied-ios');
+    const denied = page.getByTestId('km-push-denied-sheet');
+    await denied.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.waitForTimeout(400);
+    await expectInsideWindow(denied, 'the denied sheet in its iOS form', { slackPx: 1 });
+    await ctx.screenshot('push-review-denied-ios-ru-dark-320');
+
+    await review('nudge-registering');
+    const nudge = page.getByTestId('km-push-nudge');
+    await nudge.waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectEqual(await page.getByTestId('km-push-primer-sheet').count(), 0, 'no primer under a nudge state');
+    await expectInsideWindow(nudge, 'the nudge while it registers', { slackPx: 1 });
+    await ctx.screenshot('push-review-nudge-registering-ru-dark-320');
+    expectEqual(Object.keys((await pushState(ctx)).accounts).includes('push-review') ? 'has' : 'none', 'none', 'a review state registers nothing');
+    expectEqual(rig.errors.join('\n'), '', 'page errors');
+  },
+  { locale: 'ru-RU', pushPrompts: true },
+);
