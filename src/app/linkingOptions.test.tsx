@@ -82,3 +82,49 @@ describe('linking prefixes', () => {
     ]);
   });
 });
+
+describe('a link of the app scheme to each route of a brand', () => {
+  // Each route that takes a link, the link with every parameter the route takes and two it does not
+  // ("x", and one that would act for the user where a route knows it), and what the route receives.
+  const LINKS: Readonly<Record<string, readonly [string, Record<string, string> | undefined]>> = {
+    Home: ['home?tab=chats&showcaseTab=remixing&x=1', { tab: 'chats', showcaseTab: 'remixing' }],
+    List: ['list?x=1', undefined],
+    Detail: ['r2/t-1?msgId=m-2&x=1&presetSend=hi', { threadId: 't-1', msgId: 'm-2' }],
+    New: ['new?presetSend=hi&presetRemix=r&presetProjectRef=p&x=1', undefined],
+    Profile: ['profile?page=usage&x=1', { page: 'usage' }],
+    Plans: ['plans?x=1', undefined],
+    Checkout: ['checkout/pro?pack=p1&kind=sub&initialAction=restore&x=1', { plan: 'pro', pack: 'p1', kind: 'sub' }],
+    Manage: ['manage/wechat?x=1', { channel: 'wechat' }],
+    Digest: ['digest?x=1', undefined],
+    DeskConnect: ['m/kelpo/desk-pair?pair_code=AB12&x=1', undefined],
+    Archived: ['archived?q=tax&filter=paused&x=1', { q: 'tax', filter: 'paused' }],
+    WacJourney: ['wac?state=seed&landing=l1&template_id=beat-tap&campaign_id=c9&x=1', { state: 'seed', landing: 'l1', template_id: 'beat-tap', campaign_id: 'c9' }],
+    Showcase: ['showcase?x=1', undefined],
+    Arcade: ['arcade?home=1&resultBreak=2&x=1', { home: '1', resultBreak: '2' }],
+    Connectors: ['connectors/gmail?autoReturn=1&x=1', { provider: 'gmail' }],
+    Matters: ['matters?x=1', undefined],
+    MatterDetail: ['matters/12?x=1', { ref: '12' }],
+    Family: ['family?x=1', undefined],
+    DevBridgeLab: ['dev/bridge-lab?x=1', undefined],
+    DevArcadeGame: ['dev/arcade-game/snake?x=1', { key: 'snake' }],
+    DevGallery: ['dev/gallery?x=1', undefined],
+  };
+  const cases = (['kelpo', 'dax', 'tavri', 'holvin'] as const).flatMap((brand) => {
+    const features = settleBrand(null, brand, BRAND_PACKS).features;
+    const { options } = hookFor(features, true);
+    const screens = Object.keys((options.config as { screens: Record<string, string> }).screens);
+    return screens.map((route) => [brand, route] as const);
+  });
+
+  it.each(cases)('%s: %s opens with only its link parameters', (brand, route) => {
+    const features = settleBrand(null, brand, BRAND_PACKS).features;
+    const { stateOf } = hookFor(features, true);
+    expect(Object.prototype.hasOwnProperty.call(LINKS, route)).toBe(true);
+    const [path, params] = LINKS[route];
+    const link = `kelpo://${path}`;
+    const prefix = linkingPrefixesOf({ brandId: 'kelpo', urlScheme: 'kelpomobile' }).find((p) => link.startsWith(p));
+    expect(prefix).toBe('kelpo://');
+    const routes = stateOf(link.slice((prefix ?? '').length))?.routes ?? [];
+    expect(routes[routes.length - 1]).toEqual(params ? { name: route, params } : { name: route });
+  });
+});
