@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { confirmHotUpdateReload, currentUpdatesMod, fmtBytes, hu, isHotUpdateDownloading, isHotUpdateFailed, manualRetryHotUpdate, useHotUpdateSizeProbe } from '../../../update/hotUpdate';
+import { confirmHotUpdateReload, currentRuntimeVersion, fmtBytes, hu, isHotUpdateDownloading, isHotUpdateFailed, manualRetryHotUpdate, useHotUpdateSizeProbe } from '../../../update/hotUpdate';
 import { useHotUpdateSignal } from '../../list/update/hotUpdateSignal';
 import type { UpdateSheetProps } from '../../list/update/UpdateSheet';
 import { arcadeHomePalette as P } from '../theme/arcadeTheme';
@@ -37,16 +37,6 @@ export function otaFiguresOf(failed: boolean, progress: number | null, sizeBytes
   if (failed || percent === null || progress === null) return null;
   const size = sizeBytes !== null && Number.isFinite(sizeBytes) ? `${fmtBytes(sizeBytes * progress)} / ${fmtBytes(sizeBytes)} · ` : '';
   return `${size}${percent}%`;
-}
-
-function runtimeVersion(): string | null {
-  try {
-    const mod = currentUpdatesMod();
-    const v = mod?.runtimeVersion;
-    return typeof v === 'string' && v !== '' ? v : null;
-  } catch {
-    return null;
-  }
 }
 
 function dateText(at: Date | null): string | null {
@@ -82,7 +72,7 @@ export function ArcadeUpdateSheet({ visible, failed, progress, sizeBytes, update
       <Pressable testID="arcade-drawer-ota-backdrop" accessibilityRole="button" onPress={onClose} style={{ flex: 1, backgroundColor: P.sheetBackdrop, alignItems: 'center', justifyContent: 'center', padding: m.space6 }}>
         <Pressable testID="arcade-drawer-ota-sheet" onPress={() => undefined} style={{ width: '100%', maxWidth: 360, backgroundColor: P.sheetCard, borderRadius: m.radiusLg, padding: m.space5, gap: m.space2 }}>
           <Text style={[type.titleSm, { color: P.ink }]}>{hu('list.update.sheetTitle')}</Text>
-          <MetaRow label={hu('list.update.metaRuntime')} value={runtimeVersion()} />
+          <MetaRow label={hu('list.update.metaRuntime')} value={currentRuntimeVersion()} />
           <MetaRow label={hu('list.update.metaCreatedAt')} value={dateText(createdAt)} />
           <MetaRow label={hu('list.update.metaId')} value={updateId} />
           <MetaRow label={hu('list.update.metaSize')} value={sizeBytes !== null ? `≈ ${fmtBytes(sizeBytes)}` : null} />

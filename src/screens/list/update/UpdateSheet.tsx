@@ -7,7 +7,7 @@ import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, wi
 
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { getListShell, listFontWeight } from '../../../ui/tokens/listShell';
-import { currentUpdatesMod, fmtBytes } from '../../../update/hotUpdate';
+import { currentRuntimeVersion, fmtBytes } from '../../../update/hotUpdate';
 import { tl } from '../catalog';
 import { metaTextOf, sheetAmountOf, sheetBarPercentOf } from './hotUpdateRules';
 
@@ -65,15 +65,6 @@ export function MetaRow({ label, value, testID }: { label: string; value: string
   );
 }
 
-function runtimeVersionText(): string | null {
-  try {
-    const v = currentUpdatesMod()?.runtimeVersion;
-    return typeof v === 'string' ? v : null;
-  } catch {
-    return null;
-  }
-}
-
 function SlidingBar({ trackWidth, color, run }: { trackWidth: number; color: string; run: boolean }) {
   const width = Math.max(1, trackWidth * SLIDE_SHARE);
   const x = useSharedValue(-width);
@@ -105,7 +96,7 @@ export function UpdateSheet({ visible, failed, progress, sizeBytes, updateId, cr
           <Text style={sheet.title} accessibilityRole="header">
             {tl('list.update.sheetTitle')}
           </Text>
-          <MetaRow label={tl('list.update.metaRuntime')} value={metaTextOf(runtimeVersionText())} testID="km-hotupdate-meta-runtime" />
+          <MetaRow label={tl('list.update.metaRuntime')} value={metaTextOf(currentRuntimeVersion())} testID="km-hotupdate-meta-runtime" />
           <MetaRow label={tl('list.update.metaCreatedAt')} value={metaTextOf(created)} testID="km-hotupdate-meta-created" />
           <MetaRow label={tl('list.update.metaId')} value={metaTextOf(updateId)} testID="km-hotupdate-meta-id" />
           <MetaRow label={tl('list.update.metaSize')} value={sizeBytes !== null && sizeBytes > 0 ? `≈ ${fmtBytes(sizeBytes)}` : metaTextOf(null)} testID="km-hotupdate-meta-size" />
