@@ -1,12 +1,16 @@
 // The result break per forced arm: the external entry through the ad port's
 // outcomes (credited once per session, reported only on the confirmation),
-// the video entry's opt-in, the arm without an entry, the also-like rotation,
+// the reel watched to its grant and the trial to its end, each credited once,
+// the warming of the target's page, the arm without an entry, the also-like
+// rotation,
 // and, on the arcade screen, the target play reported after 30000 ms.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createAddressAssets, installAssets } from '../../../platform/assets';
 import { installImagePrefetch } from '../../../platform/imagePrefetch';
+import { createScriptableVideo, installVideoFacility } from '../../../platform/video';
 import { createStubRewardedAd, installRewardedAd } from '../../../platform/rewardedAd';
 import { installGamePageRig, type GamePageRig } from '../../../testing/arcadeGameRigs';
 import { settle } from '../../../testing/manualClock';
@@ -15,7 +19,7 @@ import { createReachTable, installReachTable } from '../../showcase/data/reach';
 import { installArcadePorts } from '../arcadePorts';
 import { createLiveArcadeStore, installLiveArcadeStore } from '../live/liveGames';
 import { ARCADE_GAMES, arcadeOpenUrl, registerRuntimeArcadeGames, type ArcadeGame } from '../registry/registry';
-import { RV_TARGET_PLAY_MS } from '../rewarded/targets';
+import { RV_GRANT_MS, RV_TARGET_PLAY_MS } from '../rewarded/targets';
 import { ArcadeScreen } from '../screen/ArcadeScreen';
 import { walletSnapshot } from '../wallet/wallet';
 import { alsoLikePairOf, breakEntryTextsOf } from './resultBreakLogic';
@@ -131,6 +135,43 @@ describe('the result break', () => {
     const { launches } = mountBreak('a1');
     fireEvent.press(screen.getByTestId('rv-break-target'));
     expect(launches[0]![1]).toEqual({ group: 'a1', sessionId: expect.stringMatching(/^rv-/), handoff: 'jump', preheated: false });
+  });
+
+  it('the video arm: a reel watched to the grant credits the wallet once, and offers no way out before it', async () => {
+    undo.push(installVideoFacility(createScriptableVideo()), installAssets(createAddressAssets()));
+    const before = walletSnapshot().coins;
+    mountBreak('a1');
+    fireEvent.press(screen.getByTestId('rv-break-go'));
+    await act(async () => undefined);
+    for (let t = 250; t < RV_GRANT_MS; t += 250) await act(() => rig.clock.advance(250));
+    expect(screen.queryByTestId('rv-video-back')).toBeNull();
+    expect(screen.queryByTestId('rv-break-granted')).toBeNull();
+    await act(() => rig.clock.advance(250));
+    fireEvent.press(screen.getByTestId('rv-video-back'));
+    expect(screen.queryByTestId('rv-video-overlay')).toBeNull();
+    expect(screen.getByTestId('rv-break-granted')).toBeTruthy();
+    expect(screen.queryByTestId('rv-break-go')).toBeNull();
+    expect(walletSnapshot().coins).toBe(before + 50);
+    expect(events('rv_complete').map((e) => e.props)).toEqual([expect.objectContaining({ creative_kind: 'video', watch_ms: RV_GRANT_MS, group: 'a1' })]);
+  });
+
+  it('the playable arm: the trial warms hidden, its end grants and credits once, and a launch carries its first frame', async () => {
+    const before = walletSnapshot().coins;
+    const { launches } = mountBreak('a2');
+    const trial = rig.frame.current()!;
+    act(() => trial.load());
+    act(() => void trial.post(JSON.stringify({ type: 'first_frame', t_ms: 33 })));
+    expect(screen.getByTestId('rv-trial-overlay', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
+    fireEvent.press(screen.getByTestId('rv-break-go'));
+    expect(screen.getByTestId('rv-trial-overlay', { includeHiddenElements: true }).props.pointerEvents).toBe('auto');
+    expect(events('rv_opt_in').map((e) => e.props)).toEqual([expect.objectContaining({ creative_kind: 'playable', group: 'a2' })]);
+    act(() => void trial.post(JSON.stringify({ type: 'trial_end', end_state: 'win', trial_ms: 15000 })));
+    act(() => void trial.post(JSON.stringify({ type: 'trial_end', end_state: 'win', trial_ms: 15000 })));
+    expect(screen.getByTestId('rv-break-granted')).toBeTruthy();
+    expect(walletSnapshot().coins).toBe(before + 50);
+    expect(events('rv_complete').map((e) => e.props)).toEqual([expect.objectContaining({ creative_kind: 'playable', trial_end_state: 'win' })]);
+    fireEvent.press(screen.getByTestId('rv-break-target'));
+    expect(launches[0]![1]).toEqual(expect.objectContaining({ group: 'a2', preheated: true, firstFrameMs: 33 }));
   });
 
   it('launches the target once, with the arm and session', () => {
