@@ -2,8 +2,8 @@
 // outcomes (credited once per session, reported only on the confirmation),
 // the reel watched to its grant and the trial to its end, each credited once,
 // the warming of the target's page, the arm without an entry, the also-like
-// rotation,
-// and, on the arcade screen, the target play reported after 30000 ms.
+// rotation, and, on the arcade screen, the target play reported after
+// 30000 ms.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
