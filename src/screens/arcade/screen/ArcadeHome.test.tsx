@@ -104,11 +104,11 @@ describe('the arcade home', () => {
     expect(screen.queryAllByTestId(/^arcade-home-card-/)).toHaveLength(0);
   });
 
-  it('opens a game, asks for New and Me, and opens the detail on a long press', async () => {
+  it('opens a game, asks for New and for Me (the sign-in screen while signed out), and opens the detail on a long press', async () => {
     const calls = await mountHome();
     fireEvent.press(screen.getByTestId('arcade-home-compose'));
     fireEvent.press(screen.getByTestId('arcade-home-me'));
-    expect(calls).toEqual(['New', 'Me']);
+    expect(calls).toEqual(['New', 'Login']);
     fireEvent.press(screen.getByTestId('arcade-home-hero-play'));
     expect(screen.getByTestId('arcade-game-page')).toBeTruthy();
     act(() => {
