@@ -2,8 +2,8 @@
 // time a thread id of a seed's form opens in a development or local build.
 import type { ConvThread } from '../../screens/conversation/data/threadRecord';
 import type { ConversationState, PendingAsk } from '../../screens/conversation/data/types';
-import type { ConversationSeedKit, SeededThread, SeedViewFlags } from '../../screens/conversation/screen/seedSeam';
-import { SEEDS_ENABLED, type ConvSeed, type SeedLive } from './seedCore';
+import type { ConversationSeedKit, SeededThread, SeedViewFlags, SeedVoice } from '../../screens/conversation/screen/seedSeam';
+import { SEEDS_ENABLED, type ConvSeed, type SeedLive, type SeedUi } from './seedCore';
 import { ALL_SEEDS, seedIndexOf } from './seedSets';
 import { useSeedScheme } from './seedScheme';
 import { readDriverIndex, setDriverIndex, StateDriver } from './StateDriver';
@@ -57,7 +57,44 @@ function flagsOf(seed: ConvSeed): SeedViewFlags {
   if (ui.sendError !== undefined) flags.sendError = ui.sendError;
   if (ui.composerText !== undefined) flags.composerText = ui.composerText;
   if (ui.theme !== undefined) flags.theme = ui.theme;
+  if (ui.connReconnectAttempt !== undefined) flags.connReconnectAttempt = ui.connReconnectAttempt;
+  if (ui.connDegraded !== undefined) flags.connDegraded = ui.connDegraded;
+  // Any non-empty value marks the connection as just restored; the value itself is not read.
+  if (ui.connRestoredToast) flags.connRestored = true;
+  if (seed.desk) flags.desk = seed.desk;
+  if (ui.askingWhy !== undefined) flags.askingWhy = ui.askingWhy;
+  if (ui.askWhyErrorKey !== undefined) flags.askWhyErrorKey = ui.askWhyErrorKey;
+  if (ui.whyOpen !== undefined) flags.whyOpen = ui.whyOpen;
+  if (ui.askSendFailed !== undefined) flags.askSendFailed = ui.askSendFailed;
+  if (ui.askSendReason !== undefined) flags.askSendReason = ui.askSendReason;
+  if (ui.askRebindFailed !== undefined) flags.askRebindFailed = ui.askRebindFailed;
+  if (ui.askRebindDetail) flags.askRebindDetail = ui.askRebindDetail;
+  if (ui.ckptConfirming !== undefined) flags.ckptConfirming = ui.ckptConfirming;
+  if (ui.ckptDecided !== undefined) flags.ckptDecided = ui.ckptDecided;
+  if (ui.ckptDiffOpen !== undefined) flags.ckptDiffOpen = ui.ckptDiffOpen;
+  const voice = voiceOf(ui);
+  if (voice) flags.voice = voice;
+  if (ui.voiceCardState !== undefined) flags.voiceCard = { state: ui.voiceCardState, ...(ui.voiceCardText ? { text: ui.voiceCardText } : {}) };
+  if (ui.pushNudgePhase !== undefined && isNudgePhase(ui.pushNudgePhase)) flags.pushNudgePhase = ui.pushNudgePhase;
+  if (ui.pushDeniedOpen !== undefined) flags.pushDeniedOpen = ui.pushDeniedOpen;
   return flags;
+}
+
+const NUDGE_PHASES = ['idle', 'requesting', 'registering', 'error', 'unavailable'] as const;
+function isNudgePhase(phase: string): phase is (typeof NUDGE_PHASES)[number] {
+  return (NUDGE_PHASES as readonly string[]).includes(phase);
+}
+
+function voiceOf(ui: SeedUi): SeedVoice | undefined {
+  const voice: SeedVoice = {};
+  if (ui.voiceState !== undefined) voice.state = ui.voiceState;
+  if (ui.voiceElapsedMs !== undefined) voice.elapsedMs = ui.voiceElapsedMs;
+  if (ui.voiceArmed !== undefined) voice.armed = ui.voiceArmed;
+  if (ui.voicePaused !== undefined) voice.paused = ui.voicePaused;
+  if (ui.voicePlaying !== undefined) voice.playing = ui.voicePlaying;
+  if (ui.voiceInfoKey !== undefined) voice.infoKey = ui.voiceInfoKey;
+  if (ui.voiceErrorKey !== undefined) voice.errorKey = ui.voiceErrorKey;
+  return Object.keys(voice).length > 0 ? voice : undefined;
 }
 
 /** One seed as the screen shows it. */

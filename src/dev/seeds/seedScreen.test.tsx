@@ -106,6 +106,53 @@ function expectDrawnCleanly() {
   expect(screen.queryByTestId('kconv-render-guard-row')).toBeNull();
 }
 
+const textOf = (testID: string) => {
+  const node = screen.getByTestId(testID, { includeHiddenElements: true });
+  const flat = (c: unknown): string => (Array.isArray(c) ? c.map(flat).join('') : typeof c === 'string' || typeof c === 'number' ? String(c) : c && typeof c === 'object' && 'props' in c ? flat((c as { props: { children?: unknown } }).props.children) : '');
+  return flat(node.props.children);
+};
+const present = (testID: string) => screen.queryAllByTestId(testID, { includeHiddenElements: true }).length > 0;
+
+/**
+ * What a seed's flags put on screen, each flag by the view it names: the
+ * header's reconnect and restored lines, the empty state's desk, the stuck
+ * brief's why, the question's and checkpoint's failure and first states,
+ * the voice overlay, lines and card, and the push nudge and denied sheet.
+ */
+async function expectFlagViews(seed: (typeof ALL_SEEDS)[number]) {
+  const ui = seed.ui ?? {};
+  const checks: (() => void)[] = [];
+  if ((ui.connReconnectAttempt ?? 0) > 0) checks.push(() => expect(shows(ct('conv.island.connReconnect', { n: ui.connReconnectAttempt! }))).toBe(true));
+  if (ui.connRestoredToast && !(ui.connReconnectAttempt ?? 0)) checks.push(() => expect(shows(ct('conv.island.connRestored'))).toBe(true));
+  if (seed.desk) checks.push(() => expect(textOf('km-empty-desk-name')).toContain(seed.desk!.name));
+  if (ui.whyOpen) checks.push(() => expect(screen.getByTestId('km-detail-why-more').props.accessibilityState).toMatchObject({ expanded: true }));
+  if (ui.askingWhy) checks.push(() => expect(screen.getByTestId('km-detail-ask-why').props.accessibilityState).toMatchObject({ disabled: true }));
+  if (ui.askWhyErrorKey) checks.push(() => expect(textOf('km-detail-ask-error')).toBe(ct(ui.askWhyErrorKey!)));
+  if (ui.askRebindFailed) checks.push(() => expect(present('kconv-ask-rebind-errcard')).toBe(true));
+  else if (ui.askSendFailed) checks.push(() => expect(textOf('kconv-ask-foot')).toBe(ct('conv.askSendError')));
+  if (ui.ckptConfirming) checks.push(() => expect(textOf('kconv-ckpt-danger')).toBe(ct('conv.ckptLaunchConfirm')));
+  if (ui.ckptDecided) {
+    const key = ui.ckptDecided === 'approved' ? 'conv.ckptApprovedAt' : 'conv.ckptChangesAt';
+    checks.push(() => expect(textOf('kconv-ckpt-done')).toContain(ct(key, { t: '14:32' })));
+  }
+  if (ui.ckptDiffOpen) checks.push(() => expect(present('kconv-ckpt-diff')).toBe(true));
+  // Recording and locked show in the composer's record bar; the review sheet lays its overlay over the feed.
+  if (ui.voiceState === 'recording' || ui.voiceState === 'locked') checks.push(() => expect(present('kconv-voice-recbar')).toBe(true));
+  if (ui.voiceState === 'review') checks.push(() => expect(present('kvo-review-title')).toBe(true));
+  if (ui.voiceState === 'transcribing') checks.push(() => expect(shows(ct('voice.transcribingKeep'))).toBe(true));
+  if (ui.voiceInfoKey) checks.push(() => expect(shows(ct(ui.voiceInfoKey!))).toBe(true));
+  if (ui.voiceErrorKey) checks.push(() => expect(shows(ct(ui.voiceErrorKey!))).toBe(true));
+  if (ui.voiceCardState) checks.push(() => expect(present('km-voice-card')).toBe(true));
+  if (ui.voiceCardState === 'ready') checks.push(() => expect(textOf('km-voice-typing')).toContain(ui.voiceCardText!));
+  if (ui.voiceCardState === 'failed') checks.push(() => expect(present('km-voice-retry')).toBe(true));
+  if (ui.pushNudgePhase) checks.push(() => expect(screen.getByTestId('km-push-nudge').props.dataSet).toEqual({ pushPhase: ui.pushNudgePhase }));
+  if (ui.pushDeniedOpen) checks.push(() => expect(present('km-push-denied')).toBe(true));
+  if (checks.length > 0) await untilUi(() => checks.forEach((check) => check()));
+  // Nothing of the push slot shows for a seed that names none.
+  if (!ui.pushNudgePhase) expect(present('km-push-nudge')).toBe(false);
+  if (ui.voiceState !== 'review') expect(present('kvo-layer')).toBe(false);
+}
+
 // The families as the list holds them, each drawn from its first seed by stepping forward through it.
 const FAMILY_STARTS = (() => {
   const starts: [string, number, number][] = [];
@@ -136,6 +183,7 @@ describe('every seed on the thread screen', () => {
         await untilUi(() => expect(label()).toHaveTextContent(`${start + k + 1}/226 ${seed.id}`));
       }
       expectDrawnCleanly();
+      await expectFlagViews(seed);
       expect(getOutboxSnapshot(firstId).pending).toEqual([]);
     }
     expect(requests).toEqual([]);
@@ -331,6 +379,39 @@ describe('push on a seeded screen', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
     expect(screen.queryAllByTestId('km-push-primer-sheet', { includeHiddenElements: true })).toHaveLength(0);
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('a seed’s push slot, which asks and stores nothing', () => {
+  it('asks for no permission and stores no choice from the nudge', async () => {
+    const kept = new Map<string, string>();
+    const writes: string[] = [];
+    setPushStateStore({ get: (k) => kept.get(k) ?? null, set: (k, v) => void writes.push(k) });
+    const notifications = createScriptableNotifications();
+    undo.push(installNotificationsModule(notifications), installPushChannelSetting(() => 'fcm'), installGmsStatusModule(null), () => setPushProvider(null));
+    setPushProvider(createPlatformPushProvider());
+    installSeeds();
+    await openOnSeed('D-CON-10');
+    await untilUi(() => expect(screen.getByTestId('km-push-nudge').props.dataSet).toEqual({ pushPhase: 'error' }));
+    fireEvent.press(screen.getByTestId('km-push-nudge-enable'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getByTestId('km-push-nudge').props.dataSet).toEqual({ pushPhase: 'error' });
+    fireEvent.press(screen.getByTestId('km-push-nudge-dismiss'));
+    await untilUi(() => expect(screen.queryByTestId('km-push-nudge')).toBeNull());
+    expect(writes).toEqual([]);
+    expect(requests).toEqual([]);
+  });
+
+  it('closes the denied sheet it opened, storing nothing', async () => {
+    installSeeds();
+    await openOnSeed('D-CON-11');
+    await untilUi(() => expect(present('km-push-denied')).toBe(true));
+    expect(screen.getByTestId('km-push-nudge').props.dataSet).toEqual({ pushPhase: 'idle' });
+    fireEvent.press(screen.getByTestId('km-push-denied-mask', { includeHiddenElements: true }));
+    await untilUi(() => expect(present('km-push-denied')).toBe(false));
     expect(requests).toEqual([]);
   });
 });

@@ -95,20 +95,28 @@ function Pill({ label, testID, onPress, busy }: { label: string; testID: string;
 export interface PushNudgeBannerProps {
   onEnable?: (listener: (phase: EnablePushPhase) => void) => Promise<EnablePushOutcome>;
   onStateChange?: () => void;
+  /**
+   * A sample of the banner (a development seed): it stays in this phase, its
+   * denied sheet may start open, and its buttons ask, store and change nothing
+   * but the banner itself.
+   */
+  sample?: { phase: NudgePhase; deniedOpen?: boolean };
 }
 
-export function PushNudgeBanner({ onEnable, onStateChange }: PushNudgeBannerProps) {
+export function PushNudgeBanner({ onEnable, onStateChange, sample }: PushNudgeBannerProps) {
   const c = useBannerColors();
-  const forced = forcedNudgePhase(usePushForcedState());
+  const reviewForced = forcedNudgePhase(usePushForcedState());
+  const forced = sample ? sample.phase : reviewForced;
   const [ownPhase, setPhase] = useState<NudgePhase>('idle');
   const [hidden, setHidden] = useState(false);
-  const [deniedOpen, setDeniedOpen] = useState(false);
-  if (forced === 'hidden' || (hidden && forced === null)) return null;
+  const [deniedOpen, setDeniedOpen] = useState(sample?.deniedOpen === true);
+  if (forced === 'hidden' || (hidden && (forced === null || sample))) return null;
   const phase = forced ?? ownPhase;
   const busy = phase === 'requesting' || phase === 'registering';
   const trouble = phase === 'error' || phase === 'unavailable';
 
   const enable = async (): Promise<void> => {
+    if (sample) return;
     if (readPushLocalState().deniedAt !== null) {
       setDeniedOpen(true);
       return;
@@ -137,6 +145,10 @@ export function PushNudgeBanner({ onEnable, onStateChange }: PushNudgeBannerProp
     }
   };
   const dismiss = (): void => {
+    if (sample) {
+      setHidden(true);
+      return;
+    }
     markNudgeDismissed();
     setHidden(true);
     onStateChange?.();

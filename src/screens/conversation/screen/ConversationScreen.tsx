@@ -63,6 +63,8 @@ import { useDeepLinkAnchor } from './useDeepLinkAnchor';
 import { usePullToRefresh } from './usePullToRefresh';
 import { NO_REPLAY, ReplayGate, replayedLive, type ReplayMode } from './replaySeam';
 import { NO_SEED, SeedGate, seededLive, seedJudgeAtOf, type SeedMode, type SeedViewFlags } from './seedSeam';
+import { seedIslandConnectionOf } from './islandConnection';
+import { seededVoiceCardOf } from './seedVoice';
 import { useThreadAnswers } from './useThreadAnswers';
 import { useThreadDeletes } from './useThreadDeletes';
 import { useThreadDisplay } from './useThreadDisplay';
@@ -70,6 +72,7 @@ import { useFeedStick, useThreadFeed } from './useThreadFeed';
 import { useMessageActionHandlers, useMessageActionHost } from './useThreadMessageActions';
 import { useThreadSender } from './useThreadSender';
 import { ThreadVoiceOverlay, useThreadVoice } from './useThreadVoice';
+import type { ThreadPushSampleProps } from '../../../push/views/pushSample';
 import { ThreadPushPrimer } from '../../../push/views/threadPush';
 
 export { FALLBACK_THREAD } from './threadShown';
@@ -141,7 +144,13 @@ export function ConversationScreenInner({
     pending: outbox.pending,
     flags: replayActive || (seedActive && !seedUi?.saver) ? { ...flags, saver: false } : flags,
     seedView: seedActive
-      ? { judgeAtMs: seedJudgeAtOf(seeded), processExpanded: seedUi?.processExpanded, dragging: (seedUi?.dragProgress ?? 0) > 0, saver: seedUi?.saver }
+      ? {
+          judgeAtMs: seedJudgeAtOf(seeded),
+          processExpanded: seedUi?.processExpanded,
+          dragging: (seedUi?.dragProgress ?? 0) > 0,
+          saver: seedUi?.saver,
+          streamDead: (seedUi?.connReconnectAttempt ?? 0) > 0 || seedUi?.connDegraded === true,
+        }
       : undefined,
   });
   const { derived, preparing, outlet } = display;
@@ -171,7 +180,13 @@ export function ConversationScreenInner({
   // ---- the keyboard layer, the message actions and the feed's scrolling ---------------------
   const listRef = useRef<FlashListRef<FeedItem>>(null);
   // Dictation: a transcript goes out at once as a voice message through the send road below.
-  const voice = useThreadVoice({ threadId, send: (text) => void sender.sendComposerText(text, 'voice'), openLogin: () => navigate('Login') });
+  // On a seed the voice input stands in the seed's state and records nothing.
+  const voice = useThreadVoice({
+    threadId,
+    send: (text) => void sender.sendComposerText(text, 'voice'),
+    openLogin: () => navigate('Login'),
+    ...(seedActive ? { seeded: { voice: seedUi?.voice, card: seededVoiceCardOf(seedUi, threadId) } } : {}),
+  });
   const keyboard = useConvKeyboardLayer({ bottomInset: insets.bottom, holding: voice.holding });
   const [bandH, setBandH] = useState(0);
   const [frameH, setFrameH] = useState(0);
@@ -274,6 +289,7 @@ export function ConversationScreenInner({
     },
     signOut,
     canAnswer: !readOnly,
+    ...(seeded.seed ? { seed: { id: seeded.seed.id, ui: seeded.seed.ui } } : {}),
   });
 
   return (
@@ -285,7 +301,7 @@ export function ConversationScreenInner({
         <ThreadHeader
           topInset={insets.top}
           threadId={threadId}
-          conn={{ offline, preparing, sessionRejected, shownPending: shownPending.length, lane }}
+          conn={{ offline, preparing, sessionRejected, shownPending: shownPending.length, lane, ...(seedActive ? { forced: seedIslandConnectionOf(seedUi) } : {}) }}
           flags={flags}
           working={outlet.lineVisible}
           threadName={thread.name}
@@ -307,6 +323,7 @@ export function ConversationScreenInner({
           spacerH={headerHeight + subs.block}
           onHeight={setBandH}
           onMigrate={() => navigate('New')}
+          {...(seedActive ? { pushSample: seedPushSampleOf(seedUi) } : {})}
         />
         {subs.panel}
         <ThreadPushPrimer
@@ -476,6 +493,12 @@ export function ConversationScreen({ forcedState = null }: ConversationScreenPro
       </JourneyDirectivesContext.Provider>
     </RenderGuard>
   );
+}
+
+/** The push slot of a seed: the nudge in the phase it names, its denied sheet open where it says so; nothing else. */
+function seedPushSampleOf(ui: SeedViewFlags | undefined): ThreadPushSampleProps | null {
+  if (!ui || (ui.pushNudgePhase === undefined && ui.pushDeniedOpen !== true)) return null;
+  return { ...(ui.pushNudgePhase ? { phase: ui.pushNudgePhase } : {}), deniedOpen: ui.pushDeniedOpen === true };
 }
 
 /** A seed's sheets start open where it says so; the user closes them as usual. */

@@ -16,6 +16,7 @@ import { ct } from '../catalog';
 import { answerableMessageId } from '../cards/answerLedger';
 import { ApprovalCard } from '../cards/ApprovalCard';
 import { CheckpointCard } from '../cards/CheckpointCard';
+import type { CheckpointDecision } from '../cards/checkpointCard';
 import { RenderGuard } from '../cards/RenderGuard';
 import { UserInputCard } from '../cards/UserInputCard';
 import type { ConvRow, ConversationState, PendingApproval, PendingAsk } from '../data/types';
@@ -25,6 +26,7 @@ import { ConversationRowView } from '../rows/ConversationRowView';
 import { DeliveryCard } from '../rows/DeliveryCard';
 import { AutopilotDash, type AutopilotDashProps } from '../extras/AutopilotDash';
 import { DetailEmptyState } from '../extras/DetailEmptyState';
+import type { DeskRecord } from '../extras/emptyState';
 import { HolvinToolFold } from '../extras/HolvinToolFold';
 import { MessageFeedbackBar } from '../extras/feed/MessageFeedbackBar';
 import { ProgressBrief, TerminalFailedCard } from '../extras/ProgressBrief';
@@ -128,6 +130,10 @@ export interface FeedContext {
   onAskWhy(): void;
   /** A send of the screen is in flight. */
   sending: boolean;
+  /** How the brief starts: its ask-why failure and whether its full explanation is open. */
+  briefStart?: { askErrorKey: string; whyOpen: boolean };
+  /** The desk on the empty state's card, when the screen knows it. */
+  desk?: DeskRecord;
   /** The agent rows that carry the rating bar (the butler shell only). */
   feedbackRowIds: ReadonlySet<string>;
   running: boolean;
@@ -146,7 +152,16 @@ export interface FeedContext {
   onRemedyRoute(route: RemedyRoute): void;
   plainWait: PlainWaitView | null;
   thinking: ThinkingFoldProps | null;
-  checkpoint: { model: CheckpointModel; anchorId: string; evidenceUrl?: string; files?: FileChange[]; canSend: boolean } | null;
+  checkpoint: {
+    model: CheckpointModel;
+    anchorId: string;
+    evidenceUrl?: string;
+    files?: FileChange[];
+    canSend: boolean;
+    initialConfirming?: boolean;
+    initialDecided?: CheckpointDecision;
+    initialDiffOpen?: boolean;
+  } | null;
   onCheckpointSend(text: string): void;
   tailSkeleton: boolean;
 }
@@ -222,7 +237,7 @@ export function FeedHead({ ctx }: { ctx: FeedContext }) {
         onLoadMore={ctx.loadMore}
       />
       {status === 'loading' ? <LoadingSkeleton /> : null}
-      {emptyStateShown(status, ctx.pendingRows.length) ? <DetailEmptyState onPick={ctx.onPickEmptyChip} /> : null}
+      {emptyStateShown(status, ctx.pendingRows.length) ? <DetailEmptyState desk={ctx.desk} onPick={ctx.onPickEmptyChip} /> : null}
       {status === 'error' ? <ErrorBox ctx={ctx} /> : null}
       {ctx.preparing ? <PreparingBox attempt={ctx.wakeTry} /> : null}
       {status === 'ready' ? (
@@ -390,7 +405,14 @@ export function FeedTail({ ctx }: { ctx: FeedContext }) {
       {reply ? <ArtifactCards text={reply.text} onOpen={ctx.onOpenLink} taskTitle={ctx.artifactTaskTitle} /> : null}
       {ctx.artifactResume ? <ArtifactResumeStrip title={ctx.artifactResume.title} onResume={ctx.onArtifactResume} /> : null}
       {ctx.dash ? <AutopilotDash {...ctx.dash} /> : null}
-      <ProgressBrief brief={ctx.brief} noteEchoesChild={!!ctx.ask || !!ctx.approval} asking={ctx.sending} onAskWhy={ctx.onAskWhy}>
+      <ProgressBrief
+        brief={ctx.brief}
+        noteEchoesChild={!!ctx.ask || !!ctx.approval}
+        asking={ctx.sending}
+        onAskWhy={ctx.onAskWhy}
+        askErrorKey={ctx.briefStart?.askErrorKey}
+        initialWhyOpen={ctx.briefStart?.whyOpen}
+      >
         {ctx.kelpoSemanticCards && ctx.approval ? (
           <ApprovalCard
             approval={ctx.approvalMarks.sent ? { ...ctx.approval, sent: true } : ctx.approval}
@@ -436,6 +458,9 @@ export function FeedTail({ ctx }: { ctx: FeedContext }) {
           fileChanges={ctx.checkpoint.files}
           canSend={ctx.checkpoint.canSend}
           onSend={(text) => ctx.onCheckpointSend(text)}
+          initialConfirming={ctx.checkpoint.initialConfirming}
+          initialDecided={ctx.checkpoint.initialDecided}
+          initialDiffOpen={ctx.checkpoint.initialDiffOpen}
         />
       ) : null}
       {ctx.tailSkeleton ? <TailSkeleton /> : null}

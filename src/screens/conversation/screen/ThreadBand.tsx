@@ -5,6 +5,7 @@
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { threadPushSlotShown } from '../../../push/bannerRule';
+import { ThreadPushSample, type ThreadPushSampleProps } from '../../../push/views/pushSample';
 import { ThreadPushBanner, usePushViewsVersion } from '../../../push/views/threadPush';
 import { ISLAND, convSize } from '../../../ui/tokens/conv';
 import { ConvLaneStrip } from '../rows/ConvLaneStrip';
@@ -24,12 +25,14 @@ export interface ThreadBandProps {
   spacerH: number;
   onHeight(h: number): void;
   onMigrate(): void;
+  /** A development seed's push slot, in place of the device's: the sample it names, or nothing. */
+  pushSample?: ThreadPushSampleProps | null;
 }
 
-export function ThreadBand({ holvinProgress, lane, flags, contentLag, spacerH, onHeight, onMigrate }: ThreadBandProps) {
+export function ThreadBand({ holvinProgress, lane, flags, contentLag, spacerH, onHeight, onMigrate, pushSample }: ThreadBandProps) {
   // A push banner that hides itself, or a closed primer, has the slot read again.
   usePushViewsVersion();
-  const pushShown = threadPushSlotShown();
+  const pushShown = pushSample !== undefined ? pushSample !== null : threadPushSlotShown();
   const progress = flags.holvinDetailChannel ? holvinProgress.view : null;
   const spacer = bandSpacerShown({
     pushSlotShown: pushShown,
@@ -44,7 +47,7 @@ export function ThreadBand({ holvinProgress, lane, flags, contentLag, spacerH, o
       {spacer ? <View style={{ height: spacerH }} /> : null}
       {pushShown ? (
         <View style={styles.laneStrip}>
-          <ThreadPushBanner />
+          {pushSample ? <ThreadPushSample {...pushSample} /> : <ThreadPushBanner />}
         </View>
       ) : null}
       {progress ? <HolvinProgressLine view={progress} stopPhase={holvinProgress.stopPhase} onStop={holvinProgress.onStop} /> : null}

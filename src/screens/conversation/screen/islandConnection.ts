@@ -65,11 +65,22 @@ export interface IslandTitleInput {
   /** Pending sends the feed still lists. */
   shownPending: number;
   lane?: ConvLane | null;
+  /** A development seed's reconnect and restored state, in place of the live connection's. */
+  forced?: IslandConnection;
+}
+
+/** The island's connection flags a development seed names: reconnecting above attempt 0, else restored when it says so. */
+export function seedIslandConnectionOf(seed: { connReconnectAttempt?: number; connRestored?: boolean } | undefined): IslandConnection {
+  const raw = seed?.connReconnectAttempt;
+  const attempt = typeof raw === 'number' && Number.isFinite(raw) && raw > 0 ? Math.trunc(raw) : 0;
+  const reconnecting = attempt > 0;
+  return { reconnecting, reconnectAttempt: attempt, restored: !reconnecting && seed?.connRestored === true };
 }
 
 /** The island's connection model and label for the screen's state and the live connection. */
 export function useIslandTitle(ports: IslandConnectionPorts, input: IslandTitleInput): { model: IslandTitleModel; connLabel: string } {
-  const conn = useIslandConnection(ports);
+  const live = useIslandConnection(ports);
+  const conn = input.forced ?? live;
   const model = convIslandTitleModel({
     offline: input.offline,
     reconnecting: conn.reconnecting,

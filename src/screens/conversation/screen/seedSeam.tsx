@@ -26,6 +26,46 @@ export interface SeedViewFlags {
   composerText?: string;
   /** The colour scheme the screen shows in, whatever the app's own. */
   theme?: 'dark' | 'light';
+  /** Above 0: the header reads reconnecting at this attempt, and the stream counts as dead. */
+  connReconnectAttempt?: number;
+  /** The stream counts as dead in the status cabin. */
+  connDegraded?: boolean;
+  /** The header's "Reconnected" notice shows (unless reconnecting). */
+  connRestored?: boolean;
+  /** The desk on the empty state's card. */
+  desk?: { name: string; tone: 'green' | 'blue' | 'gray' };
+  // The stuck brief's question why.
+  askingWhy?: boolean;
+  askWhyErrorKey?: string;
+  whyOpen?: boolean;
+  // Failure states of the open question's card.
+  askSendFailed?: boolean;
+  askSendReason?: string;
+  askRebindFailed?: boolean;
+  askRebindDetail?: string;
+  // The checkpoint card's first state; a decided verdict carries the time label "14:32".
+  ckptConfirming?: boolean;
+  ckptDecided?: 'approved' | 'changes';
+  ckptDiffOpen?: boolean;
+  /** The voice input as the composer and overlay show it; the microphone does nothing meanwhile. */
+  voice?: SeedVoice;
+  /** The voice dispatch card of this thread; its retry and discard do nothing. */
+  voiceCard?: { state: 'transcribing' | 'ready' | 'failed'; text?: string };
+  /** The push nudge banner in this phase. */
+  pushNudgePhase?: 'idle' | 'requesting' | 'registering' | 'error' | 'unavailable';
+  /** The sheet after the system refused notifications starts open. */
+  pushDeniedOpen?: boolean;
+}
+
+/** A seed's voice input: its state, elapsed time, armed target, pause and playback, and the composer's info and error keys. */
+export interface SeedVoice {
+  state?: 'recording' | 'locked' | 'review' | 'transcribing';
+  elapsedMs?: number;
+  armed?: 'cancel' | 'lock';
+  paused?: boolean;
+  playing?: boolean;
+  infoKey?: string;
+  errorKey?: string;
 }
 
 /** One seed as the screen shows it: its thread (with the facts the status views read), live state, sends and flags. */

@@ -21,6 +21,7 @@ import type { FeedContext } from './FeedBlocks';
 import { journeyArtifactUrls, latestReplyIsCurrent } from './feedModel';
 import type { MessageActionController, MessageActionState } from './messageActionController';
 import type { ConversationSender, SenderSnapshot } from './sender';
+import type { SeedViewFlags } from './seedSeam';
 import type { ThreadDisplay } from './useThreadDisplay';
 import { saverFeedNoticesOf, type SaverFeedRecord } from '../../saver/feedNotices';
 
@@ -64,6 +65,23 @@ export interface ThreadFeedContextInput {
   /** The saver's record of the thread with its counts (a sample conversation's), and where the notices' links lead. */
   saver?: { record: SaverFeedRecord | null; onOpenSettings(): void; onOpenSummary(): void };
   signOut(): void;
+  /** A development seed on screen: its id and the flags its cards start from. */
+  seed?: { id: string; ui: SeedViewFlags };
+}
+
+/** The time label a seed's decided checkpoint is stamped with. */
+export const SEED_DECIDED_AT_LABEL = '14:32';
+
+/** The open question's marks with the failures a seed names laid over them. */
+function seededAskMarks(marks: AnswerSnapshot['ask'], ui: SeedViewFlags | undefined): AnswerSnapshot['ask'] {
+  if (!ui) return marks;
+  return {
+    ...marks,
+    ...(ui.askSendFailed !== undefined ? { sendFailed: ui.askSendFailed } : {}),
+    ...(ui.askSendReason !== undefined ? { sendFailReason: ui.askSendReason } : {}),
+    ...(ui.askRebindFailed !== undefined ? { rebindFailed: ui.askRebindFailed } : {}),
+    ...(ui.askRebindDetail ? { rebindDetail: ui.askRebindDetail } : {}),
+  };
 }
 
 export function threadFeedContextOf(x: ThreadFeedContextInput): FeedContext {
@@ -81,14 +99,20 @@ export function threadFeedContextOf(x: ThreadFeedContextInput): FeedContext {
     uploading: senderState.progress.get(p.cid) ?? null,
     discardable: sender.discardable(p.cid),
   }));
+  const seedUi = x.seed?.ui;
+  // A seed's checkpoint may stand on an empty feed; it is anchored on the seed itself then.
+  const checkpointAnchor = derived.lastAgentRowId ?? (x.seed ? `seed:${x.seed.id}` : null);
   const checkpoint =
-    derived.checkpointModel && derived.lastAgentRowId
+    derived.checkpointModel && checkpointAnchor
       ? {
           model: derived.checkpointModel,
-          anchorId: derived.lastAgentRowId,
+          anchorId: checkpointAnchor,
           evidenceUrl: derived.checkpointEvidence,
           files: derived.checkpointFiles,
           canSend: directiveSendable(thread.remoteControl),
+          ...(seedUi?.ckptConfirming ? { initialConfirming: true } : {}),
+          ...(seedUi?.ckptDecided ? { initialDecided: { verdict: seedUi.ckptDecided, atLabel: SEED_DECIDED_AT_LABEL } } : {}),
+          ...(seedUi?.ckptDiffOpen ? { initialDiffOpen: true } : {}),
         }
       : null;
   const thinkingShown = !offline && !plainWait?.visible && (flags.butlerConvShell ? x.butlerFoldOpen : outlet.foldVisible);
@@ -160,10 +184,12 @@ export function threadFeedContextOf(x: ThreadFeedContextInput): FeedContext {
         : null,
     brief: derived.briefStuck,
     onAskWhy: () => void sender.sendComposerText(ct('detail.stuck.askItText')),
-    sending: senderState.busy,
+    sending: senderState.busy || seedUi?.askingWhy === true,
+    briefStart: { askErrorKey: seedUi?.askWhyErrorKey ?? '', whyOpen: seedUi?.whyOpen === true },
+    desk: seedUi?.desk,
     running: derived.running,
     ask: liveState.pendingAsk,
-    askMarks: x.answerState.ask,
+    askMarks: seededAskMarks(x.answerState.ask, seedUi),
     canAnswer: x.canAnswer !== false,
     onAnswer: (requestId, a) => void answers.answerPendingAsk(requestId, a),
     onAskRebindRetry: () => void answers.retryAskRebind(),

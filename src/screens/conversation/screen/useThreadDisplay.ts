@@ -26,8 +26,8 @@ export interface ThreadDisplayInput {
   live: ConversationLive;
   pending: readonly PendingSend[];
   flags: ThreadDisplayFlags;
-  /** A development seed's view: the instant it is judged at, its forced process area, a drag under way and its saver state. */
-  seedView?: { judgeAtMs?: number; processExpanded?: boolean; dragging?: boolean; saver?: { enabled: boolean } };
+  /** A development seed's view: the instant it is judged at, its forced process area, a drag under way, its saver state and a dead stream. */
+  seedView?: { judgeAtMs?: number; processExpanded?: boolean; dragging?: boolean; saver?: { enabled: boolean }; streamDead?: boolean };
 }
 
 function seedSaverSettings(saver: { enabled: boolean }) {
@@ -55,6 +55,8 @@ export function useThreadDisplay({ threadId, thread, live, pending, flags, seedV
       t: ct,
       branchFailure,
       hasDeliveredPending,
+      // The thread's own activity pulse is the pulse the screen knows: a stalled one frames the stuck brief.
+      ...(facts.pulse ? { livePulse: facts.pulse } : {}),
       memoRef,
       pendings: pending,
       awaitClockRef,
@@ -140,7 +142,8 @@ export function useThreadDisplay({ threadId, thread, live, pending, flags, seedV
     t: ct,
   });
   const dockLine = dockStatusLineModel({ cabin, workingAction: derived.workingAction, cwd: thread.projectPath ?? '' });
-  const streamDead = live.watchConnected === false;
+  // A seed reconnecting or degraded counts the stream as dead, as a lost live watch does.
+  const streamDead = live.watchConnected === false || seedView?.streamDead === true;
   const lastActivity = lastActivityAtOf(liveState.lastFrameAtMs, liveState.thinking?.segments);
   // A seed's saver state is its own: nothing is read or changed on the server for it.
   const saverLive = useSaverLive(flags.saver && !seedView ? threadId : '', currentThreadStartModel());

@@ -22,6 +22,8 @@ import { readGuestThreadProjectRef } from '../extras/feed/guestThreadProjectRefs
 import { VoiceTypewriterRow } from '../rows/VoiceTypewriterRow';
 import { peekComposerText, writeComposerText } from '../send/composerText';
 import { appendVoiceText, revealStepOf, threadOverlayInsetOf, voiceHoldingOf, voiceRowOf } from './threadVoice';
+import type { SeedVoice } from './seedSeam';
+import { seededVoiceHandle } from './seedVoice';
 import { useLatest } from './useLatest';
 
 /** The composer's voice properties, as the thread's composer passes them on. */
@@ -79,6 +81,8 @@ export function composerVoiceOf(handle: VoiceInputHandle): ThreadComposerVoice {
 }
 
 const appTicket = (): SessionTicket => captureSession();
+const noop = (): void => {};
+const NO_SEED_VOICE: SeedVoice = Object.freeze({});
 
 /** A guest whose thread needs a sign-in before anything is sent. */
 const appLoginWall = (threadId: string): boolean => evaluateGuestSendGate({ projectRef: readGuestThreadProjectRef(threadId) ?? null }).kind === 'login-wall';
@@ -95,6 +99,11 @@ export interface ThreadVoiceInput {
   captureTicket?: () => SessionTicket;
   /** Replaces the controller's ports (tests). */
   voiceDeps?: VoiceControllerDeps;
+  /**
+   * A development seed on screen: the voice input stands in the seed's state
+   * with keys that do nothing, and the dispatch card is the seed's alone.
+   */
+  seeded?: { voice?: SeedVoice; card: VoiceDispatch | null };
 }
 
 export interface ThreadVoice {
@@ -127,9 +136,9 @@ function deliverTranscript(input: ThreadVoiceInput, text: string): void {
  * timer adds one character a step; once it is whole it is sent once and the
  * dispatch cleared. A reveal whose session has ended meanwhile sends nothing.
  */
-function useVoiceRow(threadId: string, deliver: (text: string) => void, clock: Clock, captureTicket: () => SessionTicket): ReactNode {
+function useVoiceRow(threadId: string, deliver: (text: string) => void, clock: Clock, captureTicket: () => SessionTicket, seededCard?: VoiceDispatch | null): ReactNode {
   const dispatch = useSyncExternalStore(subscribeVoiceDispatch, getVoiceDispatch, getVoiceDispatch);
-  const card = voiceRowOf(dispatch, threadId);
+  const card = seededCard === undefined ? voiceRowOf(dispatch, threadId) : null;
   const deliverRef = useLatest(deliver);
   const ticketRef = useLatest(captureTicket);
   const [reveal, setReveal] = useState<{ record: Readonly<VoiceDispatch> | null; count: number }>({ record: null, count: 0 });
@@ -160,6 +169,10 @@ function useVoiceRow(threadId: string, deliver: (text: string) => void, clock: C
       if (handle !== null) clock.clearTimeout(handle);
     };
   }, [card, clock, ticketRef, deliverRef]);
+  if (seededCard) {
+    // A seed's card shows its text whole, and its retry and discard do nothing.
+    return <VoiceTypewriterRow card={seededCard} shownText={seededCard.text ?? ''} onRetry={noop} onDiscard={noop} />;
+  }
   if (!card) return null;
   const shownText = card.state === 'ready' && reveal.record === card ? revealStepOf(card.text ?? '', reveal.count).shown : '';
   return <VoiceTypewriterRow card={card} shownText={shownText} onRetry={retryVoiceDispatch} onDiscard={clearVoiceDispatch} />;
@@ -169,9 +182,13 @@ export function useThreadVoice(input: ThreadVoiceInput): ThreadVoice {
   const latest = useLatest(input);
   const clock = input.clock ?? systemClock;
   const [deliver] = useState(() => (text: string) => deliverTranscript(latest.current, text));
-  const handle = useVoiceInput({ onText: (text) => writeComposerText(latest.current.threadId, (current) => appendVoiceText(current, text)), onSendText: deliver }, input.voiceDeps);
+  const liveHandle = useVoiceInput({ onText: (text) => writeComposerText(latest.current.threadId, (current) => appendVoiceText(current, text)), onSendText: deliver }, input.voiceDeps);
+  const seeded = input.seeded;
+  const seedVoice = seeded ? (seeded.voice ?? NO_SEED_VOICE) : null;
+  const seededHandle = useMemo(() => (seedVoice ? seededVoiceHandle(seedVoice) : null), [seedVoice]);
+  const handle = seededHandle ?? liveHandle;
   const composer = useMemo(() => composerVoiceOf(handle), [handle]);
-  const row = useVoiceRow(input.threadId, deliver, clock, input.captureTicket ?? appTicket);
+  const row = useVoiceRow(input.threadId, deliver, clock, input.captureTicket ?? appTicket, seeded ? seeded.card : undefined);
   return { handle, holding: voiceHoldingOf(handle.voiceState), composer, row };
 }
 
