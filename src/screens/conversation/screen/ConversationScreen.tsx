@@ -47,6 +47,8 @@ import { useThreadQuota } from '../state/useThreadQuota';
 import { ConversationOverlays, useOverlayHost } from './ConversationOverlays';
 import { firstUserTextOf, type FeedItem } from './feedModel';
 import { ct } from '../catalog';
+import { DaxHistorySidebar } from '../../list/sidebar/DaxHistorySidebar';
+import { sidebarTabRoute } from '../../new/screen/screenRules';
 import { holvinProgressViewOf } from './holvinProgress';
 import { useContentLag, useStopRequest } from './statusHooks';
 import { headerHeightOf } from './statusModel';
@@ -237,6 +239,11 @@ export function ConversationScreenInner({
   const refresh = usePullToRefresh(live.refresh);
   const modelLabel = useStartModelLabel();
   const [butlerFoldOpen, setButlerFoldOpen] = useState(false);
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const leaveByHistory = (go: () => void) => {
+    setHistoryOpen(false);
+    go();
+  };
   const holvinProgress = holvinProgressViewOf(
     {
       enabled: flags.holvinDetailChannel,
@@ -314,6 +321,7 @@ export function ConversationScreenInner({
           onNewChat={() => navigate('New')}
           onMore={() => overlays.setMoreOpen(true)}
           onMoreAnchor={overlays.setMoreAnchor}
+          onHistory={() => setHistoryOpen(true)}
         />
         <ThreadBand
           holvinProgress={{ view: holvinProgress, stopPhase: stop.phase, onStop: stop.stop }}
@@ -427,6 +435,17 @@ export function ConversationScreenInner({
         subsSheet={subs.sheet}
         butlerPopover={flags.butlerConvShell ? { bottomInset: insets.bottom, onUpgrade: () => navigate('Plans') } : undefined}
       />
+      {flags.historySidebar ? (
+        <DaxHistorySidebar
+          open={historyOpen}
+          onClose={() => setHistoryOpen(false)}
+          onOpenThread={(id) => {
+            if (id !== threadId) leaveByHistory(() => (navigation as unknown as { push: (n: string, p?: object) => void }).push('Detail', { threadId: id }));
+          }}
+          onNewChat={() => leaveByHistory(() => navigate('New'))}
+          onNavigate={(key) => leaveByHistory(() => navigate(sidebarTabRoute(key)))}
+        />
+      ) : null}
       {flags.butlerConvShell ? <ThreadPetVoice threadId={threadId} intake={intake} bottomInset={insets.bottom} /> : null}
       <ArtifactStage
         state={work.state}

@@ -19,6 +19,7 @@ import { IslandGlass } from './IslandGlass';
 import type { WindowRect } from './menuModel';
 import { PinIslandButton } from './PinIslandButton';
 import { ButlerHomeHeader } from '../../home/butler/ButlerHome';
+import { ts } from '../../list/sidebar/sidebarTexts';
 
 const DOT_PT = 6;
 const PULSE_LOW = 0.35;
@@ -146,7 +147,7 @@ export function HeaderIsland(props: HeaderIslandProps) {
         </IslandGlass>
       ) : props.right === 'history' ? (
         <IslandGlass shape="circle" testID="kconv-island-history">
-          <Pressable testID="kconv-history" accessibilityRole="button" accessibilityLabel={ct('conv.more')} hitSlop={10} onPress={props.onHistory} style={styles.fill}>
+          <Pressable testID="kconv-history" accessibilityRole="button" accessibilityLabel={ts('dax.drawer.aria')} hitSlop={10} onPress={props.onHistory} style={styles.fill}>
             <Text style={[styles.glyph, { color: c.back }]}>☰</Text>
           </Pressable>
         </IslandGlass>

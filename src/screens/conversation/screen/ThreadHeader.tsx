@@ -1,10 +1,12 @@
 // The thread screen's header island: the thread's title, its connection and
 // lane line ("Reconnecting · try n", "Reconnected", the queued count) with
-// the connection dot, the back button and the more menu's anchor; under the
-// butler shell, the butler's own header instead.
+// the connection dot, the back button, the more menu's anchor or the history
+// button; under the butler shell, the butler's own header instead, with its
+// menu button opening the history sidebar.
 import { PRODUCT_NAME } from '../../../brand/brand.gen';
 import { currentConnActivity, subscribeConnActivity } from '../../../net/status/connActivity';
 import { systemClock } from '../../../platform/clock';
+import { ts } from '../../list/sidebar/sidebarTexts';
 import { ct } from '../catalog';
 import { ButlerHeader, HeaderIsland } from './HeaderIsland';
 import { islandDotModel, islandLaneText, islandStatusLine, islandTitle } from './headerModel';
@@ -31,13 +33,22 @@ export interface ThreadHeaderProps {
   onNewChat(): void;
   onMore(): void;
   onMoreAnchor(rect: WindowRect): void;
+  /** Opens the history sidebar, under `historySidebar`. */
+  onHistory(): void;
 }
 
 export function ThreadHeader(p: ThreadHeaderProps) {
   const { flags } = p;
   const { model: titleModel, connLabel } = useIslandTitle(ISLAND_CONN_PORTS, p.conn);
   if (flags.butlerConvShell) {
-    return <ButlerHeader topInset={p.topInset} onNewChat={p.onNewChat} workingSub={p.working ? ct('conv.butlerWorkingSub') : undefined} />;
+    return (
+      <ButlerHeader
+        topInset={p.topInset}
+        onNewChat={p.onNewChat}
+        workingSub={p.working ? ct('conv.butlerWorkingSub') : undefined}
+        {...(flags.historySidebar ? { onMenu: p.onHistory, menuLabel: ts('dax.drawer.aria') } : {})}
+      />
+    );
   }
   const laneText = islandLaneText({ lane: p.conn.lane, plainWaitBubble: flags.plainWaitBubble, threadLoaded: p.threadLoaded, fallbackName: PRODUCT_NAME }, ct);
   const title = islandTitle({ threadName: p.threadName, firstUserText: p.firstUserText, plainWaitBubble: flags.plainWaitBubble }, ct);
@@ -55,7 +66,7 @@ export function ThreadHeader(p: ThreadHeaderProps) {
       onBack={p.onBack}
       onMore={p.onMore}
       onMoreAnchor={p.onMoreAnchor}
-      onHistory={() => undefined}
+      onHistory={p.onHistory}
       holvinDetailChannel={flags.holvinDetailChannel}
     />
   );
