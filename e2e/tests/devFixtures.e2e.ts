@@ -252,7 +252,7 @@ for (const variant of SEED_VARIANTS) {
     // Read-only: no request beyond the page itself names a seed.
     const seedRequests: string[] = [];
     page.on('request', (req) => {
-      if (req.resourceType() !== 'document' && /D-(LIFE|ROW|RB)-|CAB-[SL]\d/.test(req.url())) seedRequests.push(`${req.method()} ${req.url()}`);
+      if (req.resourceType() !== 'document' && /D-(LIFE|ROW|RB|CON|ASK|VOI)-|CAB-[SL]\d/.test(req.url())) seedRequests.push(`${req.method()} ${req.url()}`);
     });
     await page.goto('/r2/D-LIFE-02');
     await driverReads(page, '2/226 D-LIFE-02');
@@ -282,6 +282,36 @@ for (const variant of SEED_VARIANTS) {
       return input !== null && input.value === '';
     });
     await page.waitForTimeout(SETTLE_MS);
+
+    // The seed's push slot: the nudge with the denied sheet over it; closing the sheet leaves the nudge.
+    await page.goto('/r2/D-CON-11');
+    await driverReads(page, '194/226 D-CON-11');
+    await page.getByTestId('km-push-denied').waitFor({ timeout: SEED_TIMEOUT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    await ctx.screenshot(`devfix-seed-con-11-${variant.tag}`);
+    await page.getByTestId('km-push-denied-mask').click({ position: { x: 12, y: 12 } });
+    await page.getByTestId('km-push-denied').waitFor({ state: 'detached', timeout: SEED_TIMEOUT_MS });
+    await page.locator('[data-testid="km-push-nudge"][data-push-phase="idle"]').waitFor({ timeout: SEED_TIMEOUT_MS });
+
+    // Back to the reconnect at its third attempt, in the header.
+    for (let i = 0; i < 6; i += 1) await page.getByTestId('state-driver-prev').click();
+    await driverReads(page, '188/226 D-CON-05');
+    await page.getByText('Reconnecting · try 3', { exact: false }).first().waitFor({ timeout: SEED_TIMEOUT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    await ctx.screenshot(`devfix-seed-con-05-${variant.tag}`);
+
+    // A checkpoint decided at its fixed time, and the voice review panel.
+    await page.goto('/r2/D-ASK-21');
+    await driverReads(page, '110/226 D-ASK-21');
+    await page.getByTestId('kconv-ckpt-done').getByText('14:32', { exact: false }).waitFor({ timeout: SEED_TIMEOUT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    await ctx.screenshot(`devfix-seed-ask-21-${variant.tag}`);
+    await page.goto('/r2/D-VOI-09');
+    await driverReads(page, '149/226 D-VOI-09');
+    await page.getByTestId('kvo-review-title').waitFor({ timeout: SEED_TIMEOUT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    await ctx.screenshot(`devfix-seed-voi-09-${variant.tag}`);
+
     expectEqual(seedRequests.join('\n'), '', 'requests naming a seed');
     expectEqual(errors.join('\n'), '', 'page errors');
   });

@@ -221,6 +221,7 @@ export function threadFeedContextOf(x: ThreadFeedContextInput): FeedContext {
       : null,
     checkpoint,
     onCheckpointSend: (text) => void sender.sendComposerText(text, 'checkpoint'),
-    tailSkeleton: live.watchConnected !== true,
+    // A seed has no live watch to wait for.
+    tailSkeleton: x.seed === undefined && live.watchConnected !== true,
   };
 }
