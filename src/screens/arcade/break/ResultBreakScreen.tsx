@@ -275,6 +275,7 @@ export function ResultBreakScreen({ host, stats, forceArm, onReplay, onExit, onS
           <GameWebView
             url={targetUrl}
             testID="rv-break-preheat"
+            opensOutside={false}
             style={styles.preheatFrame}
             onFirstFrame={() => {
               if (firstFrameMs.current === null) firstFrameMs.current = Math.max(0, clock.now() - showing.shownAtMs);

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAddressAssets, installAssets } from '../../../platform/assets';
 import { installImagePrefetch } from '../../../platform/imagePrefetch';
+import { createScriptableLinkOpener, installLinkOpener } from '../../../platform/linking';
 import { createScriptableVideo, installVideoFacility } from '../../../platform/video';
 import { createStubRewardedAd, installRewardedAd } from '../../../platform/rewardedAd';
 import { installGamePageRig, type GamePageRig } from '../../../testing/arcadeGameRigs';
@@ -123,6 +124,15 @@ describe('the result break', () => {
     const layer = screen.getByTestId('rv-break-preheat-layer');
     expect(layer.props.pointerEvents).toBe('none');
     expect(StyleSheet.flatten(layer.props.style)).toEqual(expect.objectContaining({ width: 1, height: 1, opacity: 0 }));
+    // Nobody sees the warming page: a link of its own to elsewhere is refused, never opened outside.
+    const links = createScriptableLinkOpener();
+    undo.push(installLinkOpener(links));
+    let left = true;
+    act(() => {
+      left = preheat!.navigate('https://elsewhere.example.net/offer');
+    });
+    await act(async () => undefined);
+    expect([left, links.opened]).toEqual([false, []]);
     await act(() => rig.clock.advance(740));
     act(() => preheat!.load());
     await act(() => rig.clock.advance(500));
@@ -159,14 +169,20 @@ describe('the result break', () => {
     const before = walletSnapshot().coins;
     const { launches } = mountBreak('a2');
     const trial = rig.frame.current()!;
-    act(() => trial.load());
-    act(() => void trial.post(JSON.stringify({ type: 'first_frame', t_ms: 33 })));
+    const post = (o: object) =>
+      act(async () => {
+        trial.post(JSON.stringify(o));
+      });
+    await act(async () => {
+      trial.load();
+    });
+    await post({ type: 'first_frame', t_ms: 33 });
     expect(screen.getByTestId('rv-trial-overlay', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
     fireEvent.press(screen.getByTestId('rv-break-go'));
     expect(screen.getByTestId('rv-trial-overlay', { includeHiddenElements: true }).props.pointerEvents).toBe('auto');
     expect(events('rv_opt_in').map((e) => e.props)).toEqual([expect.objectContaining({ creative_kind: 'playable', group: 'a2' })]);
-    act(() => void trial.post(JSON.stringify({ type: 'trial_end', end_state: 'win', trial_ms: 15000 })));
-    act(() => void trial.post(JSON.stringify({ type: 'trial_end', end_state: 'win', trial_ms: 15000 })));
+    await post({ type: 'trial_end', end_state: 'win', trial_ms: 15000 });
+    await post({ type: 'trial_end', end_state: 'win', trial_ms: 15000 });
     expect(screen.getByTestId('rv-break-granted')).toBeTruthy();
     expect(walletSnapshot().coins).toBe(before + 50);
     expect(events('rv_complete').map((e) => e.props)).toEqual([expect.objectContaining({ creative_kind: 'playable', trial_end_state: 'win' })]);

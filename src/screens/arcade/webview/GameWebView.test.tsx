@@ -127,6 +127,21 @@ describe('GameWebView', () => {
     expect(links.opened).toContain('https://elsewhere.example.net/phish');
   });
 
+  it('unseen, it refuses another page without opening it outside', async () => {
+    const openedBefore = links.opened.length;
+    render(<GameWebView url={URL_A} opensOutside={false} />);
+    act(() => frame.current()!.load());
+    let inside = false;
+    let outside = true;
+    act(() => {
+      inside = frame.current()!.navigate(`${URL_A}level-2`);
+      outside = frame.current()!.navigate('https://elsewhere.example.net/phish');
+    });
+    expect([inside, outside]).toEqual([true, false]);
+    await act(async () => undefined);
+    expect(links.opened.slice(openedBefore)).toEqual([]);
+  });
+
   it('lends its handle to the host while drawn', () => {
     const slot = { current: null as WorkFrameHandle | null };
     const view = render(<Host url={URL_A} slot={slot} />);

@@ -4,7 +4,8 @@
 // first load of each address, hands the page's messages on and reports
 // failures in one record. Messages come only from the loaded page's own
 // origin; the page navigates only within that origin and the sign-in host,
-// and any other link opens outside the app.
+// and any other link opens outside the app, unless the view is one nobody
+// sees (a page warmed in the background), whose other links are only refused.
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -23,6 +24,8 @@ export interface GameWebViewProps {
   injectBeforeLoad?: string;
   onGameMessage?: (data: string) => void;
   controlRef?: MutableRefObject<WorkFrameHandle | null>;
+  /** Whether a link to another origin opens outside the app (true unless told); false refuses it only. */
+  opensOutside?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -70,7 +73,7 @@ export function GameWebView(props: GameWebViewProps) {
       if (!request.mainFrame) return true;
       const target = workOriginOf(request.url);
       if (origins.includes(target)) return true;
-      void openExternalUrl(request.url, []);
+      if (latest.current.opensOutside !== false) void openExternalUrl(request.url, []);
       return false;
     },
     [origins],
