@@ -128,6 +128,8 @@ for (const [scheme, arm] of [
   ['dark', 'b'],
 ] as const) {
   e2eTest(`the arcade's result break opens from its link, shares a challenge and launches the recommended game (${scheme}, arm ${arm})`, ['tavri'], async (ctx) => {
+    // The external arm's run is a 320 px phone.
+    if (arm === 'b') await ctx.page.setViewportSize({ width: 320, height: 640 });
     await ctx.page.addInitScript(
       ([sessionsKey, assignKey, assign]) => {
         // Sandboxed game frames have no storage of their own; only the app's page is seeded.
@@ -167,7 +169,7 @@ for (const [scheme, arm] of [
       await page.getByTestId('rv-break-go').click();
       await page.getByTestId('rv-break-granted').getByText('Reward granted').waitFor({ timeout: GAME_TIMEOUT_MS });
       expectEqual(await storedCoins(page), 250, 'the stub network’s confirmation credited the reward once');
-      await ctx.screenshot(`arcade-break-granted-${scheme}`);
+      await ctx.screenshot(`arcade-break-granted-${scheme}-320`);
     }
 
     await page.getByTestId('rv-break-share').click();
