@@ -164,6 +164,62 @@ export async function waitForRest(el: Locator, options: { stepMs?: number; tries
   throw new Error('element never came to rest');
 }
 
+/** How long the page must stand still before `waitForStill` takes it as at rest, and how often it is looked at. */
+const STILL_QUIET_MS = 200;
+const STILL_STEP_MS = 50;
+
+/**
+ * Waits until the page's document has stood still for a while: no node,
+ * attribute or text of it changed (what a script-driven animation writes
+ * every frame, and what a render after a scroll or a press adds), nothing
+ * in it scrolled, and no CSS animation or transition with an end is running. Waits at most `maxMs`,
+ * then goes on as a wait of that length would: a page that never stops (a
+ * looping spinner) costs no more than that. For the pause before a
+ * screenshot or a measurement after motion, in place of a fixed wait, so a
+ * sheet that lands sooner costs no more than its slide. The time is the test
+ * process's own, as a test may have faked the page's clock.
+ */
+export async function waitForStill(page: Page, maxMs: number): Promise<void> {
+  const startedMs = Date.now();
+  let quietSince = startedMs;
+  const moved = () =>
+    page
+      .evaluate(() => {
+        const holder = window as unknown as { __e2eStill?: { changed: boolean } };
+        let state = holder.__e2eStill;
+        if (!state) {
+          const fresh = { changed: false };
+          new MutationObserver(() => {
+            fresh.changed = true;
+          }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+          // A scroll (a smooth one goes on for frames) changes no node; its events reach the document first.
+          document.addEventListener(
+            'scroll',
+            () => {
+              fresh.changed = true;
+            },
+            { capture: true, passive: true },
+          );
+          holder.__e2eStill = state = fresh;
+        }
+        const running = document.getAnimations().some((a) => {
+          if (a.playState !== 'running') return false;
+          const end = a.effect?.getComputedTiming().endTime;
+          return typeof end === 'number' && Number.isFinite(end);
+        });
+        const changed = state.changed || running;
+        state.changed = false;
+        return changed;
+      })
+      // A page between documents is not at rest.
+      .catch(() => true);
+  while (Date.now() - startedMs < maxMs) {
+    if (await moved()) quietSince = Date.now();
+    else if (Date.now() - quietSince >= STILL_QUIET_MS) return;
+    await page.waitForTimeout(Math.min(STILL_STEP_MS, Math.max(1, maxMs - (Date.now() - startedMs))));
+  }
+}
+
 const GALLERY_BOOT_TIMEOUT_MS = 30000;
 
 /** Opens the development gallery at one of its sections, collecting the page's errors into `errors`. */
