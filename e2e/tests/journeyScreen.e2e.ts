@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, testRoute } from '../harness';
+import { e2eTest, expectContains, expectEqual, testRoute, waitForStill } from '../harness';
 import { closeGame, DELIVERY_TIMEOUT_MS, journeyAppErrors, openCampaignLink, STEP_TIMEOUT_MS } from '../journeyPage';
 import { BOOT_TIMEOUT_MS } from '../threadPage';
 
@@ -32,9 +32,9 @@ async function overflowing(page: Page): Promise<string[]> {
   }, PHONE.width);
 }
 
-/** Lets the journey's entrances and exits end (the longest is a 300 ms fade, the springs settle sooner than this). */
+/** Lets the journey's entrances and exits end (the longest is a 300 ms fade, the springs settle sooner than this): once the page stands still, 700 ms at most. */
 async function settleMotion(page: Page): Promise<void> {
-  await page.waitForTimeout(700);
+  await waitForStill(page, 700);
 }
 
 /** The composer sits at the foot of the screen, under the stage, however the stage entered. */
