@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, partsOutsideWindow, testRoute, type E2eContext } from '../harness';
+import { e2eTest, expectContains, expectEqual, partsOutsideWindow, testRoute, waitForStill, type E2eContext } from '../harness';
 import { chequeredPng } from '../pictures';
 
 // The New thread screen in Chromium against the gateway stand-in: a thread
@@ -304,7 +304,7 @@ for (const [locale, lang] of [
           await page.getByTestId(shows).first().waitFor({ timeout: START_TIMEOUT_MS });
           for (const prefix of REVIEW_EXTRAS[state] ?? []) await page.locator(`[data-testid^="${prefix}"]`).first().waitFor();
           // Sheets finish sliding in, and the composer its sizing, before the picture.
-          await page.waitForTimeout(shows.startsWith('km-target-') ? 600 : 300);
+          await waitForStill(page, shows.startsWith('km-target-') ? 600 : 300);
           await ctx.screenshot(`new-review-${state}`);
           const offending = await partsOutsideWindow(page.getByTestId('km-new-screen'), { clipped: true });
           expectEqual(offending.join(', '), '', `parts past the window in ${state}`);
