@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { e2eTest, expectEqual, longPressAtRest, testRoute, type E2eContext } from '../harness';
+import { e2eTest, expectEqual, longPressAtRest, testRoute, waitForStill, type E2eContext } from '../harness';
 
 // The thread list's wiring and look in the real list against the stand-in:
 // batch selection (a tap toggles, the banner takes its own place, the back
@@ -13,6 +13,7 @@ const KV = (key: string) => `kelpo.app.v1\\${key}`;
 const STORED_TOKEN_KEY = KV('vesk.session');
 const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
 const BOOT_TIMEOUT_MS = 30000;
+/** The longest the list is given to come to rest after a load, a press or a scroll. */
 const SETTLE_MS = 400;
 
 interface Box {
@@ -40,7 +41,7 @@ async function openList(page: Page): Promise<void> {
   await page.goto('/list');
   await page.getByTestId('km3-list-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await row(page, 'demo-running').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await page.waitForTimeout(SETTLE_MS);
+  await waitForStill(page, SETTLE_MS);
 }
 
 async function boxOf(el: Locator, what: string): Promise<Box> {
@@ -58,7 +59,7 @@ async function enterSelection(page: Page, look: string) {
   await page.getByTestId('km-select-btn').click();
   const banner = page.getByTestId('km-batch-banner');
   await banner.waitFor();
-  await page.waitForTimeout(SETTLE_MS);
+  await waitForStill(page, SETTLE_MS);
   const bar = await boxOf(page.getByTestId('km-list-top-layer'), 'top bar');
   const bannerBox = await boxOf(banner, 'batch banner');
   expectAtOrBelow(bar.y + bar.height, bannerBox.y, `banner under the top bar (${look})`);
@@ -88,7 +89,7 @@ async function lastRowBottom(page: Page): Promise<number | null> {
 async function scrollToEnd(page: Page): Promise<void> {
   await page.mouse.move(180, 300);
   for (let i = 0; i < 6; i += 1) await page.mouse.wheel(0, 2000);
-  await page.waitForTimeout(SETTLE_MS);
+  await waitForStill(page, SETTLE_MS);
 }
 
 e2eTest('batch selection: a tap toggles the row, the banner sits under the top bar, the back button leaves it', ['kelpo'], async (ctx) => {
@@ -99,7 +100,7 @@ e2eTest('batch selection: a tap toggles the row, the banner sits under the top b
 
   // A tap selects and deselects instead of opening the thread.
   await row(page, 'demo-done').click();
-  await page.waitForTimeout(SETTLE_MS);
+  await waitForStill(page, SETTLE_MS);
   expectEqual(new URL(page.url()).pathname, '/list', 'a tap in selection opened a thread');
   await expectSelectedCount(page, 1);
   await row(page, 'demo-running').click();
@@ -123,7 +124,7 @@ e2eTest('the back button closes the search panel', ['kelpo'], async (ctx) => {
   await openList(page);
   await page.mouse.move(200, 500);
   await page.mouse.wheel(0, -400);
-  await page.waitForTimeout(SETTLE_MS);
+  await waitForStill(page, SETTLE_MS);
   await page.getByTestId('km-pull-search-field').click();
   const input = page.getByTestId('km3-search-input');
   await input.fill('billing');
@@ -173,7 +174,7 @@ e2eTest('the end of the list stays clear of the dispatch bar and the undo toast,
     // Scrolled a little, no row title shows through the floating top bar.
     await page.mouse.move(180, 300);
     await page.mouse.wheel(0, 160);
-    await page.waitForTimeout(SETTLE_MS);
+    await waitForStill(page, SETTLE_MS);
     await ctx.screenshot(`list-scrolled-${scheme}-${width}`);
     // The top bar and the dock stand on the page colour: rows scrolling behind them do not show through.
     const backgrounds = await page.evaluate(() => ({
@@ -238,7 +239,7 @@ e2eTest(
       await openList(page);
       // Each row draws its divider, and no row is laid over the one before it (which would hide it).
       await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(SETTLE_MS);
+      await waitForStill(page, SETTLE_MS);
       const faults = await page.evaluate(() => {
         const out: string[] = [];
         const rows = Array.from(document.querySelectorAll('[data-testid^="list-row-"]'))
@@ -296,7 +297,7 @@ for (const [locale, tag] of [
         // A tap in selection selects the row; the banner keeps its place under the top bar.
         await row(page, 'demo-done').click();
         await expectSelectedCount(page, 1);
-        await page.waitForTimeout(SETTLE_MS);
+        await waitForStill(page, SETTLE_MS);
         const bannerAfterTap = await boxOf(banner, 'batch banner');
         expectAtOrBelow(bar.y + bar.height, bannerAfterTap.y, `banner under the top bar after a tap (${look})`);
         expectEqual(new URL(page.url()).pathname, '/list', 'a tap in selection opened a thread');
