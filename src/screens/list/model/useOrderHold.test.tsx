@@ -1,4 +1,5 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 
 import { createManualClock, type ManualClock } from '../../../testing/manualClock';
 import { useOrderHold } from './useOrderHold';
@@ -50,5 +51,47 @@ describe('useOrderHold', () => {
     expect(clock.pendingTimers()).toBe(1);
     hook.unmount();
     expect(clock.pendingTimers()).toBe(0);
+  });
+
+  it('items arriving while idle are drawn in the same pass: no commit shows the items they replace', () => {
+    const clock = createManualClock();
+    const committed: string[][] = [];
+    function Shown({ items }: { items: string[] }) {
+      useLayoutEffect(() => {
+        committed.push(items);
+      });
+      return null;
+    }
+    function Host({ items }: { items: string[] }) {
+      const hold = useOrderHold(items, { clock });
+      return <Shown items={hold.items} />;
+    }
+    const view = render(<Host items={A} />);
+    view.rerender(<Host items={B} />);
+    view.rerender(<Host items={C} />);
+    expect(committed).toEqual([A, B, C]);
+  });
+
+  it('items arriving during a drag are held, then drawn once when the hold ends', async () => {
+    const clock = createManualClock();
+    const committed: string[][] = [];
+    let hold: ReturnType<typeof useOrderHold<string[]>> | null = null;
+    function Shown({ items }: { items: string[] }) {
+      useLayoutEffect(() => {
+        committed.push(items);
+      });
+      return null;
+    }
+    function Host({ items }: { items: string[] }) {
+      hold = useOrderHold(items, { clock });
+      return <Shown items={hold.items} />;
+    }
+    const view = render(<Host items={A} />);
+    act(() => hold!.onGestureStart());
+    view.rerender(<Host items={B} />);
+    act(() => hold!.onDragEnd());
+    await act(() => clock.advance(250));
+    expect(committed.filter((items) => items !== A)).toEqual([B]);
+    expect(committed[committed.length - 1]).toBe(B);
   });
 });

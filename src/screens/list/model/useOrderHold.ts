@@ -1,6 +1,9 @@
 // The order hold as a hook: the rendered items, and the gesture callbacks the
 // list wires to its drag and fling events. Its one timer runs on the clock port.
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+// Items that arrive are taken in while the list draws, not in an effect after
+// it: an effect would commit the list once with the old items and draw it
+// again with the new ones, a whole extra pass of the screen per change.
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { systemClock, type Clock } from '../../../platform/clock';
 import {
@@ -52,16 +55,19 @@ function reduce<T>(state: OrderHoldState<T>, action: HoldAction<T>): OrderHoldSt
 export function useOrderHold<T>(items: T, options: { clock?: Clock } = {}): OrderHold<T> {
   const clock = options.clock ?? systemClock;
   const [state, dispatch] = useReducer(reduce<T>, items, initOrderHold);
+  const [arrived, setArrived] = useState(items);
+  if (arrived !== items) {
+    // React draws the hook's owner again at once with both updates, before
+    // anything below it draws or commits.
+    setArrived(items);
+    dispatch({ type: 'arrive', items });
+  }
   const timer = useRef<{ handle: unknown; clock: Clock } | null>(null);
 
   const cancelTimer = useCallback(() => {
     if (timer.current) timer.current.clock.clearTimeout(timer.current.handle);
     timer.current = null;
   }, []);
-
-  useLayoutEffect(() => {
-    dispatch({ type: 'arrive', items });
-  }, [items]);
 
   useEffect(() => cancelTimer, [cancelTimer]);
 
