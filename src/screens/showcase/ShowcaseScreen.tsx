@@ -48,6 +48,7 @@ import {
   noteShowcasePlayStart,
   useShowcasePlayDwell,
 } from './data/metrics';
+import { GalleryCompare } from './mine/GallerySections';
 import { RemixingGiftGalleries, remixingGamesOf, useGiftGalleryState } from './mine/RemixingGiftGalleries';
 import { ShowcaseMineTab } from './mine/ShowcaseMineTab';
 import { reachableShowcaseOpenUrl, useReachableShowcaseEntries, useShowcaseReachSweep } from './data/reach';
@@ -399,6 +400,8 @@ export function ShowcaseScreen({ navigation, hostedInTab = false, tabRequest }: 
         <ShowcaseCard entry={item} mode={tab === 'remixing' ? 'remixing' : 'playing'} onPlay={onPlay} onRemix={onRemix} onComments={setCommentsEntry} basedOnName={basedOnNameOf(item, basedOnIndex)} />
       )}
       ListHeaderComponent={listHeader}
+      // The remixing tab ends with the table that sets games against gifts.
+      ListFooterComponent={tab === 'remixing' ? <GalleryCompare /> : null}
       ListEmptyComponent={emptyContent}
       refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} tintColor={palette.accent} colors={[palette.accent]} />}
       viewabilityConfig={VIEWABILITY}
