@@ -160,6 +160,51 @@ describe('the list screen on a review state', () => {
     expect(requests).toEqual([]);
   });
 
+  it('shows the recent searches it names, which pick a query and clear for this showing only', async () => {
+    const scenario = byId('search-open-empty-with-recent');
+    const recent = scenario.switches?.recentSearches ?? [];
+    expect(recent.length).toBe(3);
+    await drawn(scenario);
+    await untilUi(() => expect(screen.getByTestId('km3-search-recent')).toBeTruthy());
+    for (const q of recent) expect(screen.getByTestId(`km3-search-recent-pick-${q}`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`km3-search-recent-del-${recent[0]}`));
+    await untilUi(() => expect(screen.queryByTestId(`km3-search-recent-pick-${recent[0]}`)).toBeNull());
+    fireEvent.press(screen.getByTestId(`km3-search-recent-pick-${recent[1]}`));
+    await untilUi(() => expect(screen.getByTestId('km3-search-input').props.value).toBe(recent[1]));
+    expect(requests).toEqual([]);
+  });
+
+  it('shows no recent searches where it names none', async () => {
+    await drawn(byId('search-open-empty-no-recent'));
+    await untilUi(() => expect(screen.getByTestId('km3-search-panel')).toBeTruthy());
+    expect(screen.queryByTestId('km3-search-recent')).toBeNull();
+  });
+
+  it.each([
+    ['dispatch-voice-transcribing', 'km3-voicebub'],
+    ['dispatch-voice-note-info', 'km3-voice-info'],
+    ['dispatch-voice-note-error', 'km3-voice-note-error'],
+  ])('%s shows the sending overlay in its phase', async (id, testID) => {
+    const scenario = byId(id);
+    await drawn(scenario);
+    await untilUi(() => expect(screen.getByTestId(testID)).toBeTruthy());
+    // The target named is one of the state's own threads.
+    if (id !== 'dispatch-voice-note-error') {
+      const names = scenario.wires.map((w) => w.name).filter((n): n is string => typeof n === 'string' && n !== '');
+      const shown = textOf(screen.getByTestId(testID));
+      expect(names.some((n) => shown.includes(n))).toBe(true);
+    }
+    expect(requests).toEqual([]);
+  });
+
+  it.each(['dispatch-voice-recording', 'dispatch-voice-armed-lock', 'dispatch-voice-armed-cancel'])('%s shows the microphone recording', async (id) => {
+    await drawn(byId(id));
+    // The microphone's glyph draws in its recording look.
+    const micsActive = () => screen.UNSAFE_root.findAll((n) => typeof n.type !== 'string' && 'tone' in n.props && 'size' in n.props && 'active' in n.props).map((n) => n.props.active === true);
+    await untilUi(() => expect(micsActive()).toContain(true));
+    expect(screen.queryByTestId('km3-voicebub')).toBeNull();
+  });
+
   it('reaches the network in live mode, so the checks above can fail', async () => {
     renderOn(null);
     await untilUi(() => expect(requests.length + sockets.length).toBeGreaterThan(0));

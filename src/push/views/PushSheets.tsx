@@ -208,11 +208,13 @@ export function PushDeniedScroll({ onClose }: PushDeniedProps) {
 export interface PushPrimerSheetProps {
   visible?: boolean;
   onClose: () => void;
+  /** A sample of the sheet (a review state): its enable asks for nothing and its close stores nothing. */
+  sample?: boolean;
 }
 
 const ALL_OFF: PushPrefs = Object.freeze({ taskDone: false, needsDecision: false, taskFailed: false, deliveryReview: false, petReportReady: false });
 
-export function PushPrimerSheet({ visible = true, onClose }: PushPrimerSheetProps) {
+export function PushPrimerSheet({ visible = true, onClose, sample = false }: PushPrimerSheetProps) {
   const c = usePushColors();
   const forced = usePushForcedState();
   const [ownPhase, setPhase] = useState<PrimerPhase>('primer');
@@ -221,6 +223,7 @@ export function PushPrimerSheet({ visible = true, onClose }: PushPrimerSheetProp
   const busy = isBusy(phase);
 
   const enable = useCallback(async () => {
+    if (sample) return;
     setPhase('requesting');
     let outcome: EnablePushOutcome;
     try {
@@ -237,11 +240,11 @@ export function PushPrimerSheet({ visible = true, onClose }: PushPrimerSheetProp
       setPrefs(stored);
       postPreferences(stored);
     }
-  }, []);
+  }, [sample]);
 
   const requestClose = (): void => {
     if (busy) return;
-    if (phase === 'primer' || phase === 'error' || phase === 'unavailable') markPromptDismissed();
+    if (!sample && (phase === 'primer' || phase === 'error' || phase === 'unavailable')) markPromptDismissed();
     onClose();
   };
 

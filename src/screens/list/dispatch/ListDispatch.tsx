@@ -62,9 +62,17 @@ export interface ListDispatchProps {
   services?: Omit<DispatchHookOptions, 'navigate'>;
   /** Replaces the hold-to-talk controller's ports (tests). */
   voiceDeps?: VoiceControllerDeps;
+  /**
+   * A review state's voice input: "recording", "lockArmed" and "cancelArmed"
+   * show the microphone recording; any other phase the sending overlay in
+   * that phase, naming the target thread.
+   */
+  voiceSample?: { phase: string; targetName: string };
 }
 
-export function ListDispatch({ bottomInset, onBarLayout, onNewChat, butlerFace, recording, navigate, onShotNote, services, voiceDeps }: ListDispatchProps) {
+const RECORDING_SAMPLES: readonly string[] = ['recording', 'lockArmed', 'cancelArmed'];
+
+export function ListDispatch({ bottomInset, onBarLayout, onNewChat, butlerFace, recording, navigate, onShotNote, services, voiceDeps, voiceSample }: ListDispatchProps) {
   const shot = useShotTask({ ...services, navigate });
   const shotNoteTo = useRef(onShotNote);
   const shotNote = shot.note;
@@ -123,7 +131,18 @@ export function ListDispatch({ bottomInset, onBarLayout, onNewChat, butlerFace, 
       </View>
     );
   }
-  const dictating = dictation.voiceState === 'recording' || dictation.voiceState === 'locked';
+  const sampleRecording = voiceSample !== undefined && RECORDING_SAMPLES.includes(voiceSample.phase);
+  if (voiceSample && !sampleRecording) {
+    overlay =
+      voiceSample.phase === 'transcribing' ? (
+        <VoiceOverlay phase="transcribing" targetName={voiceSample.targetName} />
+      ) : (
+        <View style={[styles.note, { bottom: barHeight + NOTE_LIFT_PT }]} pointerEvents="none">
+          <VoiceOverlay phase={voiceSample.phase} targetName={voiceSample.targetName} />
+        </View>
+      );
+  }
+  const dictating = sampleRecording || dictation.voiceState === 'recording' || dictation.voiceState === 'locked';
   return (
     <>
       {overlay}

@@ -32,6 +32,8 @@ export interface ListBottomLayerProps {
   /** The photo task's note, for the list's toast layer. */
   onShotNote(note: DispatchNote | null): void;
   onLayout(e: LayoutChangeEvent): void;
+  /** A review state's voice input, shown by the dispatch row. */
+  voiceSample?: { phase: string; targetName: string };
 }
 
 export function ListBottomLayer(p: ListBottomLayerProps) {
@@ -43,7 +45,7 @@ export function ListBottomLayer(p: ListBottomLayerProps) {
       ) : p.chatLook ? (
         <TgFab onPress={p.onNewChat} bottomInset={p.bottomInset} />
       ) : (
-        <NavigatedListDispatch bottomInset={p.bottomInset} onBarLayout={p.onDispatchHeight} onNewChat={p.onNewChat} butlerFace={p.butlerFace} onShotNote={p.onShotNote} />
+        <NavigatedListDispatch bottomInset={p.bottomInset} onBarLayout={p.onDispatchHeight} onNewChat={p.onNewChat} butlerFace={p.butlerFace} onShotNote={p.onShotNote} voiceSample={p.voiceSample} />
       )}
     </View>
   );

@@ -120,6 +120,8 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
   }, [search]);
   useSearchBackPress(searchOpen, closeSearch);
   const dimmed = searchOpen && !search.searching;
+  // A review state's recent searches; clearing them forgets them for this showing only.
+  const [recentSearches, setRecentSearches] = useState<readonly string[]>(() => switches?.recentSearches ?? []);
   useScenarioStart(switches, flat, ux);
 
   // ——— opening, marks and rename ———
@@ -326,7 +328,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
         onMenu={drawer?.openDrawer ?? sidebar.open}
         menuLabel={drawer ? undefined : sidebar.menuLabel}
         onProfile={() => navigate('Profile')}
-        search={{ open: searchOpen, query: search.query, onOpen: () => setSearchOpen(true), onChangeQuery: search.setQuery, onClose: closeSearch }}
+        search={{ open: searchOpen, query: search.query, onOpen: () => setSearchOpen(true), onChangeQuery: search.setQuery, onClose: closeSearch, recent: recentSearches, onRemoveRecent: (q) => setRecentSearches((all) => all.filter((x) => x !== q)), onClearRecent: () => setRecentSearches([]) }}
         selection={selection}
         allSelected={allSelected(selection, displayedIds)}
         onToggleSelection={() => (selection.active ? exitSelection() : enterSelection())}
@@ -375,6 +377,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
         onDispatchHeight={layout.onDispatchHeight}
         onShotNote={setShotNote}
         onLayout={layout.onBottomLayerLayout}
+        {...(switches?.voice ? { voiceSample: { phase: switches.voice, targetName: flat[0]?.title ?? '' } } : {})}
       />
 
       <ListPeek
@@ -411,6 +414,7 @@ export function ListScreenWithDevStates({ devStatesEnabled }: { devStatesEnabled
     return (
       <View style={{ flex: 1 }}>
         <ListScreen key={devStates.scenario.id} scenario={devStates.scenario} />
+        {devStates.sheets}
         {devStates.picker}
       </View>
     );

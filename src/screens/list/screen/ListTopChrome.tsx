@@ -26,6 +26,9 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   });
 });
 
+const NO_RECENT: readonly string[] = Object.freeze([]);
+const noop = (): void => undefined;
+
 export interface ListTopChromeProps {
   shellHosted: boolean;
   chatLook: boolean;
@@ -38,7 +41,8 @@ export interface ListTopChromeProps {
   /** The menu button's label; the home drawer's when not given. */
   menuLabel?: string;
   onProfile(): void;
-  search: { open: boolean; query: string; onOpen(): void; onChangeQuery(text: string): void; onClose(): void };
+  /** The search field; `recent` lists the recent searches shown while nothing is typed (none unless given). */
+  search: { open: boolean; query: string; onOpen(): void; onChangeQuery(text: string): void; onClose(): void; recent?: readonly string[]; onRemoveRecent?(query: string): void; onClearRecent?(): void };
   selection: SelectionState;
   allSelected: boolean;
   onToggleSelection(): void;
@@ -83,8 +87,10 @@ export function ListTopChrome(p: ListTopChromeProps) {
             onChangeQuery={search.onChangeQuery}
             onCancel={search.onClose}
             onClearInput={() => search.onChangeQuery('')}
-            recent={[]}
-            onClearRecent={() => undefined}
+            recent={search.recent ?? NO_RECENT}
+            onPickRecent={search.onChangeQuery}
+            onRemoveRecent={search.onRemoveRecent}
+            onClearRecent={search.onClearRecent ?? noop}
           />
         </View>
       ) : null}

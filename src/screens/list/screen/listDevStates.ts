@@ -148,6 +148,8 @@ export function scenarioRows(scenario: Pick<ListScenario, 'wires' | 'fromCache'>
 export interface ListDevStatesKit {
   allScenarios(now?: number): ListScenario[];
   Picker: ComponentType<ListScenarioPickerProps>;
+  /** The sheets a scenario names open over the list (first run, appearance, push primer), asking and storing nothing. */
+  Sheets?: ComponentType<{ scenario: ListScenario }>;
 }
 
 export interface ListScenarioPickerProps {

@@ -11,6 +11,8 @@ export interface ListDevStatesView {
   mode: 'live' | 'scenario';
   scenario: ListScenario | null;
   picker: ReactElement | null;
+  /** The sheets the scenario names open, over the list; none when it names none. */
+  sheets?: ReactElement | null;
 }
 
 const LIVE: ListDevStatesView = { mode: 'live', scenario: null, picker: null };
@@ -62,10 +64,12 @@ export function useListDevStates(named: string | null, enabled: boolean = LIST_D
   const scenario = useMemo(() => (kit && chosenId ? kit.scenarios.find((s) => s.id === chosenId) ?? null : null), [kit, chosenId]);
 
   if (!loader || !kit || mode !== 'scenario' || !scenario) return LIVE;
-  const { Picker } = kit.kit;
+  const { Picker, Sheets } = kit.kit;
   return {
     mode,
     scenario,
+    // Keyed by the scenario, so each one's sheets start as it names them.
+    sheets: Sheets ? <Sheets key={scenario.id} scenario={scenario} /> : null,
     picker: (
       <Picker
         scenarios={kit.scenarios}
