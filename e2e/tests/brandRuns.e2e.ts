@@ -8,7 +8,7 @@ import { expectSignedIn } from '../signInPage';
 import { sentCode, waitFor } from '../standInRecords';
 import { listRow } from '../threadListPage';
 import { FIRST_WORDS, LAST_WORDS, pillOf, watched, watchStream } from '../streamWatch';
-import { BOOT_TIMEOUT_MS, THEME_MODE_KEY, TURN_TIMEOUT_MS, closeWork, openLink, workFrame } from '../threadPage';
+import { BOOT_TIMEOUT_MS, STORED_TOKEN_KEY, THEME_MODE_KEY, TURN_TIMEOUT_MS, appErrors, closeWork, openLink, workFrame } from '../threadPage';
 import { expectRealRecording, holdMic, queueTranscript, receivedClips } from '../voicePage';
 
 // Each brand end to end, as a person meets it on a fresh install of a 320 px
@@ -55,6 +55,22 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('kconv-send').click();
 }
 
+/** The element of the test id the page draws: a screen the stack keeps under the shown one stays in the page, hidden. */
+const drawn = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
+
+/**
+ * Opens the pet brand's history sidebar from its thread: by the header's menu
+ * where the thread draws one, else from the butler home its new-chat key opens.
+ */
+async function openHistorySidebar(page: Page): Promise<void> {
+  if ((await drawn(page, 'bh-menu').count()) === 0) {
+    await drawn(page, 'bh-new-chat').click();
+    await shows(drawn(page, 'bh-home'));
+  }
+  await drawn(page, 'bh-menu').click();
+  await shows(drawn(page, 'dax-sidebar-panel'));
+}
+
 async function run(ctx: E2eContext): Promise<void> {
   const { page, brand, gateway } = ctx;
   const errors: string[] = [];
@@ -67,7 +83,7 @@ async function run(ctx: E2eContext): Promise<void> {
       await ctx.screenshot(`${name}-${scheme}`);
     }
   };
-  const id = (testId: string) => page.getByTestId(testId);
+  const id = (testId: string) => drawn(page, testId);
   // The person follows the system's scheme, so each screen is shown in both by switching the system's.
   await page.addInitScript(([key]) => {
     if (window !== window.top) return;
@@ -121,8 +137,6 @@ async function run(ctx: E2eContext): Promise<void> {
   await id('otp-input').fill(await sentCode(ctx, FULL_NUMBER));
   const token = await issued;
   await expectSignedIn(page, token, 'the code sign-in');
-  const started = Date.now();
-  const mark = (what: string) => console.log(`      ${what} after ${Math.round((Date.now() - started) / 1000)} s`);
   // The account already has a thread with the stand-in's working agent, which streams, asks and makes works.
   const made = await testRoute(gateway, '/__test/conversation/thread', { token, body: { threadId: WORK_THREAD, name: 'Harbour trip' } });
   expectEqual(made.status, 200, 'the working thread');
@@ -146,34 +160,35 @@ async function run(ctx: E2eContext): Promise<void> {
   await page.waitForTimeout(500);
   await shoot('home');
 
-  mark('a new thread from the New screen');
-  // ——— a new thread from the New screen ———
-  if (brand === 'kelpo' || brand === 'tavri') await id('home-compose').click();
-  else if (brand === 'holvin') await id('tg-fab').click();
-  await shows(id('km-new-screen'));
-  await shows(id('km-new-input'));
-  await shoot('new');
-  const opening = 'Plan my week';
-  await id('km-new-input').click();
-  await page.keyboard.type(opening);
-  await id('km-new-send').click();
-  await shows(id('kconv-screen-host'));
-  await page.getByText(`You said: ${opening} — done.`).first().waitFor({ timeout: TURN_TIMEOUT_MS });
-  await shows(id('kconv-rich-input'));
-  await shoot('thread-landed');
+  // The pet brand's thread has no way back but to its home, so it starts its own thread after the agent's.
+  const newThread = async (): Promise<void> => {
+    // ——— a new thread from the New screen ———
+    if (brand === 'kelpo' || brand === 'tavri') await id('home-compose').click();
+    else if (brand === 'holvin') await id('tg-fab').click();
+    await shows(id('km-new-screen'));
+    await shows(id('km-new-input'));
+    await shoot('new');
+    const opening = 'Plan my week';
+    await id('km-new-input').click();
+    await page.keyboard.type(opening);
+    await id('km-new-send').click();
+    await shows(id('kconv-screen-host'));
+    await page.getByText(`You said: ${opening} — done.`).first().waitFor({ timeout: TURN_TIMEOUT_MS });
+    await shows(id('kconv-rich-input'));
+    await shoot('thread-landed');
+  };
+  if (brand !== 'dax') await newThread();
 
-  mark('back home, and into the thread');
   // ——— back home, and into the thread with the working agent from the list ———
-  await id('kconv-back').click();
-  await id('kconv-screen-host').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   if (brand === 'dax') {
-    await shows(id('bh-home'));
     await id('bh-menu').click();
     await shows(id(`dax-sidebar-row-${WORK_THREAD}`));
     await page.waitForTimeout(400);
     await shoot('history-sidebar');
     await id(`dax-sidebar-row-${WORK_THREAD}`).click();
   } else {
+    await id('kconv-back').click();
+    await id('kconv-screen-host').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     if (brand !== 'holvin') {
       await shows(id('home-tabs'));
       await id('nav-strip-chats').click();
@@ -186,7 +201,6 @@ async function run(ctx: E2eContext): Promise<void> {
   await shows(id('kconv-screen-host'));
   await shows(id('kconv-rich-input'));
 
-  mark('a reply that streams');
   // ——— a reply that streams ———
   const pill = pillOf(brand);
   await send(page, 'Fix the login');
@@ -199,7 +213,6 @@ async function run(ctx: E2eContext): Promise<void> {
   await id(pill.id).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   await shoot('thread-streamed');
 
-  mark('an ask and an approval');
   // ——— an ask and an approval answered ———
   const asks = [
     { say: 'Choose for me /ask', card: 'kconv-ask-card', answer: 'kconv-ask-option', reply: 'You chose: A' },
@@ -216,19 +229,20 @@ async function run(ctx: E2eContext): Promise<void> {
     await id(flow.card).waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
   }
 
-  mark('a photo sent');
   // ——— a photo sent ———
   const turns: string[] = [];
   const offTurns = rtControlOf(gateway.app).onAgentTurn((turn) => turns.push(turn.text));
   try {
     await id('kconv-attach').click();
-    await shows(id('kconv-attach-sheet'));
+    // The butler composer's attach key opens its own menu; the others the attachment sheet.
+    const menu = brand === 'dax' ? { host: 'bam-card', photo: 'bam-upload-photo' } : { host: 'kconv-attach-sheet', photo: 'kconv-attach-gallery' };
+    await shows(id(menu.host));
     await page.waitForTimeout(400);
-    await shoot('thread-attach-sheet');
+    await shoot('thread-attach-menu');
     const chooser = page.waitForEvent('filechooser');
-    await id('kconv-attach-gallery').click();
+    await id(menu.photo).click();
     await (await chooser).setFiles([{ name: 'harbour.png', mimeType: 'image/png', buffer: chequeredPng(96, 64, [30, 110, 190], [245, 245, 240]) }]);
-    await id('kconv-attach-sheet').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await id(menu.host).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     await shows(id('kconv-attach-remove-0'));
     const caption = 'Here is the harbour photo';
     await id('kconv-rich-input').click();
@@ -244,7 +258,6 @@ async function run(ctx: E2eContext): Promise<void> {
     offTurns();
   }
 
-  mark('a voice note sent');
   // ——— a voice note sent ———
   const spoken = 'Remind me about the dentist on Monday';
   await queueTranscript(ctx, spoken);
@@ -253,7 +266,6 @@ async function run(ctx: E2eContext): Promise<void> {
   expectRealRecording((await receivedClips(ctx))[0], 'the voice note');
   await shoot('thread-voice-sent');
 
-  mark('a work played');
   // ——— a work played in the player ———
   await send(page, `Make me something ${PLAYER_WORKS_TRIGGER}`);
   await page.getByText('I made a few things for you.').waitFor({ timeout: TURN_TIMEOUT_MS });
@@ -263,16 +275,19 @@ async function run(ctx: E2eContext): Promise<void> {
   await shoot('player');
   await closeWork(page);
 
-  mark('the profile and its settings');
-  // ——— the profile and its settings ———
-  await id('kconv-back').click();
-  await id('kconv-screen-host').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   if (brand === 'dax') {
-    await shows(id('bh-home'));
-    await id('bh-menu').click();
+    await id('bh-new-chat').click();
+    await newThread();
+  }
+
+  // ——— the profile and its settings ———
+  if (brand === 'dax') {
+    await openHistorySidebar(page);
     await shows(id('dax-sidebar-nav-me'));
     await id('dax-sidebar-nav-me').click();
   } else {
+    await id('kconv-back').click();
+    await id('kconv-screen-host').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     await id(brand === 'holvin' ? 'km-menu-btn' : 'home-brand-mark').click();
     await shows(id('drawer-row-settings'));
     await page.waitForTimeout(400);
@@ -282,13 +297,49 @@ async function run(ctx: E2eContext): Promise<void> {
   await shows(id('kelpo-profile'));
   await page.waitForTimeout(600);
   await shoot('profile');
+  if (brand === 'kelpo' || brand === 'tavri') {
+    await id('profile-menu-preferences').click();
+    await shows(id('profile-preferences'));
+  }
+  if (brand === 'dax') {
+    // The pet brand's profile holds its settings in place: the language and the scheme on the page itself.
+    await id('profile-me-appearance-card').scrollIntoViewIfNeeded();
+    await shoot('profile-settings');
+  } else {
+    await shoot('preferences');
+    await id('kelpo-profile-appearance').click();
+    await shows(id('km-appearance-sheet'));
+    await page.waitForTimeout(400);
+    await shoot('appearance-sheet');
+    await id('km-appearance-mask').click({ position: { x: 10, y: 10 } });
+    await id('km-appearance-sheet').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  }
+
+  // ——— the sign-out ———
+  if (brand !== 'dax') {
+    await id('kelpo-profile-back').click();
+    await shows(id(brand === 'holvin' ? 'butler-logout' : 'profile-logout'));
+    if (brand === 'holvin') await shoot('butler-profile');
+  }
+  const signOut = id(brand === 'holvin' ? 'butler-logout' : brand === 'dax' ? 'profile-me-signout' : 'profile-logout');
+  await signOut.scrollIntoViewIfNeeded();
+  await signOut.click();
+  await shows(id('profile-logout-modal'));
+  await page.waitForTimeout(400);
+  await shoot('sign-out-confirm');
+  await id('profile-logout-confirm-btn').click();
+  await page.waitForFunction(([key, t]) => !(window.localStorage.getItem(key) ?? '').includes(t), [STORED_TOKEN_KEY, token] as const, { timeout: STEP_TIMEOUT_MS });
+  await id('kelpo-profile').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await page.waitForTimeout(600);
+  await shoot('signed-out');
+  expectEqual(appErrors({ page, token, errors }).join(' | '), '', 'page errors');
 }
 
 for (const [locale, lang] of [
   ['de-DE', 'de'],
   ['ru-RU', 'ru'],
 ] as const) {
-  e2eTest(`the brand end to end at 320 px (${lang})`, BRANDS.filter((b) => b !== 'dax'), run, {
+  e2eTest(`the brand end to end at 320 px (${lang})`, BRANDS, run, {
     locale,
     firstRun: true,
     permissions: ['microphone'],
