@@ -318,10 +318,11 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
           </Stack.Screen>
         );
       case 'Mine':
+        // Going to remix leads back to the shell under this screen, at the square's remixing tab, rather than a second shell over it.
         return (
           <Stack.Screen key={spec.name} name="Mine">
             {({ navigation }: { navigation: StackNav }) => (
-              <MineTabScreen onGoRemix={() => navigation.navigate('Home', { tab: 'square', showcaseTab: 'remixing' })} />
+              <MineTabScreen onGoRemix={() => navigation.popTo('Home', { tab: 'square', showcaseTab: 'remixing' })} />
             )}
           </Stack.Screen>
         );
