@@ -12,6 +12,7 @@ import { beatOf, traceOf } from '../../screens/list/model/heartbeat';
 import { withRowPorts } from '../../screens/list/screen/listRowsHarness.testing';
 import { ListScreen } from '../../screens/list/screen/ListScreen';
 import type { ListScenario } from '../../screens/list/screen/listDevStates';
+import { tl } from '../../screens/list/catalog';
 import { allScenarios } from './catalogue';
 
 const Stack = createNativeStackNavigator();
@@ -154,9 +155,17 @@ describe('the list screen on a review state', () => {
     expect(requests).toEqual([]);
   });
 
-  it.each(['longpress-actions-sheet', 'sheet-action-busy'])('%s opens the actions of its row', async (id) => {
+  it.each([
+    ['longpress-actions-sheet', false],
+    ['sheet-action-busy', true],
+  ])('%s opens the actions of its row, busy: %p', async (id, busy) => {
     await drawn(byId(id));
     await untilUi(() => expect(screen.getByTestId('km-peek-row-t-done')).toBeTruthy());
+    for (const action of ['km-peek-fav', 'km-peek-archive', 'km-peek-delete']) {
+      expect(screen.getByTestId(action).props.accessibilityState).toMatchObject({ disabled: busy });
+    }
+    expect(screen.getByTestId('km-peek-cancel').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(textOf(screen.getByTestId('km-peek-archive')).startsWith(tl(busy ? 'actions.working' : 'actions.archive'))).toBe(true);
     expect(requests).toEqual([]);
   });
 

@@ -25,6 +25,8 @@ export interface ListPeekProps {
   onArchived(): void;
   onSelectMany(threadId: string): void;
   onDelete(threadId: string): void;
+  /** An action on the row is running (a review state's): its actions wait. */
+  busy?: boolean;
 }
 
 export function ListPeek(p: ListPeekProps) {
@@ -57,6 +59,7 @@ export function ListPeek(p: ListPeekProps) {
       onSelectMany={closeThen((r) => p.onSelectMany(r.id))}
       onDelete={closeThen((r) => confirmDangerAction(() => p.onDelete(r.id)))}
       onDismiss={() => cancelRowActions(p.onClose)}
+      busy={p.busy === true}
     />
   );
 }

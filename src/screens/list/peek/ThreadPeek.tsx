@@ -52,6 +52,8 @@ export interface ThreadPeekProps {
   onSelectMany: () => void;
   onDelete: () => void;
   onDismiss: () => void;
+  /** An action on the row is running: every action but cancel is disabled, and archive and delete say so. */
+  busy?: boolean;
   testID?: string;
 }
 
@@ -118,6 +120,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
         paddingHorizontal: padX,
         paddingVertical: scaledSpacing(ACTION_ROW_PAD_Y),
       },
+      actionBusy: { opacity: m.busyOpacity },
       label: { flex: 1, minWidth: 0, color: sheet.sheetInk, fontSize: labelSize },
       danger: { color: getSwipeRow(scheme).errorInk, fontWeight: listFontWeight.semibold },
       separator: { height: HAIRLINE_PT, backgroundColor: section.bandLine },
@@ -136,14 +139,23 @@ export interface PeekActionProps {
   label: string;
   hint?: GestureHintSpec;
   danger?: boolean;
+  disabled?: boolean;
   onPress: () => void;
   testID: string;
 }
 
-export function PeekAction({ label, hint, danger = false, onPress, testID }: PeekActionProps) {
+export function PeekAction({ label, hint, danger = false, disabled = false, onPress, testID }: PeekActionProps) {
   const { ripple, sheet } = useScaledStyles(stylesFor);
   return (
-    <Pressable testID={testID} accessibilityRole="button" android_ripple={ripple} onPress={onPress} style={pressStyle(sheet.action)}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      android_ripple={ripple}
+      onPress={onPress}
+      style={disabled ? [sheet.action, sheet.actionBusy] : pressStyle(sheet.action)}
+    >
       <Text style={[sheet.label, danger ? sheet.danger : null]} numberOfLines={2}>
         {label}
       </Text>
@@ -161,7 +173,7 @@ interface ShownPeek {
 }
 
 export function ThreadPeek(props: ThreadPeekProps) {
-  const { visible, topInset = 0, bottomInset = 0, swipeCaps, onDismiss } = props;
+  const { visible, topInset = 0, bottomInset = 0, swipeCaps, onDismiss, busy = false } = props;
   const { sheet } = useScaledStyles(stylesFor);
   const reduceMotion = useReduceMotion();
   const { height: windowH } = useWindowDimensions();
@@ -233,14 +245,15 @@ export function ThreadPeek(props: ThreadPeekProps) {
             testID="km-peek-fav"
             label={tl(favored ? 'actions.unfav' : 'actions.fav')}
             hint={hint('fav')}
+            disabled={busy}
             onPress={props.onToggleFav}
           />
-          <PeekAction testID="km-peek-rename" label={tl('actions.rename')} onPress={props.onRename} />
-          <PeekAction testID="km-peek-markread" label={tl('peek.markRead')} hint={hint('markRead')} onPress={props.onMarkRead} />
-          <PeekAction testID="km-peek-archive" label={tl('actions.archive')} hint={hint('archive')} onPress={props.onArchive} />
-          <PeekAction testID="km-peek-select" label={tl('peek.selectMany')} hint={hint('selectMany')} onPress={props.onSelectMany} />
+          <PeekAction testID="km-peek-rename" label={tl('actions.rename')} disabled={busy} onPress={props.onRename} />
+          <PeekAction testID="km-peek-markread" label={tl('peek.markRead')} hint={hint('markRead')} disabled={busy} onPress={props.onMarkRead} />
+          <PeekAction testID="km-peek-archive" label={tl(busy ? 'actions.working' : 'actions.archive')} hint={hint('archive')} disabled={busy} onPress={props.onArchive} />
+          <PeekAction testID="km-peek-select" label={tl('peek.selectMany')} hint={hint('selectMany')} disabled={busy} onPress={props.onSelectMany} />
           <View style={sheet.separator} />
-          <PeekAction testID="km-peek-delete" label={tl('actions.delete')} hint={hint('delete')} danger onPress={props.onDelete} />
+          <PeekAction testID="km-peek-delete" label={tl(busy ? 'actions.working' : 'actions.delete')} hint={hint('delete')} danger disabled={busy} onPress={props.onDelete} />
           <View style={sheet.separator} />
           <PeekAction testID="km-peek-cancel" label={tl('actions.cancel')} hint={hint('cancel')} onPress={onDismiss} />
           <Text style={sheet.note}>{tl('peek.dismissHint')}</Text>

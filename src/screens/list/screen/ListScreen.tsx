@@ -387,6 +387,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
         topInset={insets.top}
         bottomInset={insets.bottom}
         onClose={closePeek}
+        busy={switches?.actionsBusy === true}
         onOpen={openThread}
         onTogglePin={pins.togglePinned}
         onRename={(row) => rename.open(renameTargetOf(row))}
