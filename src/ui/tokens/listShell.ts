@@ -962,8 +962,6 @@ export const actionsSheetMetrics = tokenSet({
   rowSize: 15,
   rowGapBottom: 8,
   descSize: 12,
-  /** An action of the row's actions that waits while another runs. */
-  busyOpacity: 0.55,
 });
 
 /**

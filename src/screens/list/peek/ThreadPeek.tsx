@@ -11,6 +11,7 @@ import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type Resolv
 import { lineHeight } from '../../../ui/tokens/app';
 import {
   actionsSheetMetrics,
+  dispatchBarMetrics,
   getActionsSheet,
   getBatchEdit,
   getListSection,
@@ -120,7 +121,8 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
         paddingHorizontal: padX,
         paddingVertical: scaledSpacing(ACTION_ROW_PAD_Y),
       },
-      actionBusy: { opacity: m.busyOpacity },
+      // The list's disabled look, as the dispatch row's keys wear it.
+      actionBusy: { opacity: dispatchBarMetrics.disabledOpacity },
       label: { flex: 1, minWidth: 0, color: sheet.sheetInk, fontSize: labelSize },
       danger: { color: getSwipeRow(scheme).errorInk, fontWeight: listFontWeight.semibold },
       separator: { height: HAIRLINE_PT, backgroundColor: section.bandLine },
