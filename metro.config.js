@@ -25,6 +25,15 @@ const WITHOUT_DEV_SCREENS = BUILD_PROFILE === 'release' || process.env.KELPO_DEV
 const DEV_SCREENS = path.join(__dirname, 'src', 'dev', 'devScreens.ts');
 const DEV_SCREENS_RELEASE = path.join(__dirname, 'src', 'dev', 'devScreens.release.ts');
 
+// The pet brand's pay offer texts ride in its brand pack; a build of another
+// brand reads only its own pack (settled at start, fail-closed), so it takes
+// the empty form of that module instead. The brand is read as
+// scripts/gen-brand.ts reads it.
+const BUILT_BRAND = process.env.APP_BRAND ?? 'kelpo';
+const PET_BRAND = 'dax';
+const DAX_PAY_COPY = path.join(__dirname, 'src', 'brand', 'copy', 'daxPayCopy.ts');
+const DAX_PAY_COPY_ELSEWHERE = path.join(__dirname, 'src', 'brand', 'copy', 'daxPayCopy.otherBrands.ts');
+
 // The start-up bench builds its baseline page on this same stack from an
 // entry of its own in bench/: KELPO_WEB_ENTRY names that file, which then
 // stands in for the app's entry. Unset, the app's entry is built.
@@ -36,6 +45,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'punycode' || moduleName === 'punycode/') return { type: 'sourceFile', filePath: PUNYCODE_CJS };
   if (ENTRY_OVERRIDE && path.resolve(path.dirname(context.originModulePath), moduleName) === ENTRY) {
     return { type: 'sourceFile', filePath: ENTRY_OVERRIDE };
+  }
+  if (BUILT_BRAND !== PET_BRAND && /(^|\/)daxPayCopy$/.test(moduleName)) {
+    const found = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+    if (found.type === 'sourceFile' && found.filePath === DAX_PAY_COPY) return { type: 'sourceFile', filePath: DAX_PAY_COPY_ELSEWHERE };
+    return found;
   }
   if (WITHOUT_DEV_SCREENS && /(^|\/)devScreens$/.test(moduleName)) {
     const found = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
