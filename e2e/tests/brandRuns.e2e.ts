@@ -20,6 +20,10 @@ import { expectRealRecording, holdMic, queueTranscript, receivedClips } from '..
 // place, once in German and once in Russian.
 
 const STEP_TIMEOUT_MS = 20000;
+/** The pause between the scripted agent's frames: short, and still long enough to see a reply grow. */
+const FRAME_GAP_MS = 90;
+/** How long a switched scheme, or a sheet that slid in, is given to settle before its picture. */
+const SETTLE_MS = 200;
 const SCHEMES = ['light', 'dark'] as const;
 const NATIONAL = '13800138000';
 const FULL_NUMBER = '+8613800138000';
@@ -55,6 +59,12 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('kconv-send').click();
 }
 
+/** Waits until the page hears the system's scheme and has drawn two frames since. */
+async function repainted(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.waitForFunction((s) => window.matchMedia(`(prefers-color-scheme: ${s})`).matches, scheme, { timeout: STEP_TIMEOUT_MS });
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 60)))));
+}
+
 /** The element of the test id the page draws: a screen the stack keeps under the shown one stays in the page, hidden. */
 const drawn = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
 
@@ -79,7 +89,7 @@ async function run(ctx: E2eContext): Promise<void> {
   const shoot = async (name: string): Promise<void> => {
     for (const scheme of SCHEMES) {
       await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(350);
+      await repainted(page, scheme);
       await ctx.screenshot(`${name}-${scheme}`);
     }
   };
@@ -116,7 +126,7 @@ async function run(ctx: E2eContext): Promise<void> {
   } else {
     await id(brand === 'holvin' ? 'km-menu-btn' : 'home-brand-mark').click();
     await shows(id('drawer-row-link'));
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(SETTLE_MS);
     await shoot('drawer-guest');
     await id('drawer-row-link').click();
     await shows(id('auth-entry'));
@@ -137,6 +147,8 @@ async function run(ctx: E2eContext): Promise<void> {
   await id('otp-input').fill(await sentCode(ctx, FULL_NUMBER));
   const token = await issued;
   await expectSignedIn(page, token, 'the code sign-in');
+  // The agent's frames come quicker than its demo pace, still one at a time.
+  expectEqual((await testRoute(gateway, '/__test/conversation/speed', { token, body: { frameGapMs: FRAME_GAP_MS } })).status, 200, 'the agent’s pace');
   // The account already has a thread with the stand-in's working agent, which streams, asks and makes works.
   const made = await testRoute(gateway, '/__test/conversation/thread', { token, body: { threadId: WORK_THREAD, name: 'Harbour trip' } });
   expectEqual(made.status, 200, 'the working thread');
@@ -157,7 +169,7 @@ async function run(ctx: E2eContext): Promise<void> {
   } else {
     await shows(id('home-tabs'));
   }
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(SETTLE_MS);
   await shoot('home');
 
   // The pet brand's thread has no way back but to its home, so it starts its own thread after the agent's.
@@ -183,7 +195,7 @@ async function run(ctx: E2eContext): Promise<void> {
   if (brand === 'dax') {
     await id('bh-menu').click();
     await shows(id(`dax-sidebar-row-${WORK_THREAD}`));
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(SETTLE_MS);
     await shoot('history-sidebar');
     await id(`dax-sidebar-row-${WORK_THREAD}`).click();
   } else {
@@ -194,7 +206,7 @@ async function run(ctx: E2eContext): Promise<void> {
       await id('nav-strip-chats').click();
     }
     await shows(listRow(page, WORK_THREAD));
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(SETTLE_MS);
     await shoot('thread-list');
     await listRow(page, WORK_THREAD).click();
   }
@@ -237,7 +249,7 @@ async function run(ctx: E2eContext): Promise<void> {
     // The butler composer's attach key opens its own menu; the others the attachment sheet.
     const menu = brand === 'dax' ? { host: 'bam-card', photo: 'bam-upload-photo' } : { host: 'kconv-attach-sheet', photo: 'kconv-attach-gallery' };
     await shows(id(menu.host));
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(SETTLE_MS);
     await shoot('thread-attach-menu');
     const chooser = page.waitForEvent('filechooser');
     await id(menu.photo).click();
@@ -290,12 +302,12 @@ async function run(ctx: E2eContext): Promise<void> {
     await id('kconv-screen-host').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     await id(brand === 'holvin' ? 'km-menu-btn' : 'home-brand-mark').click();
     await shows(id('drawer-row-settings'));
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(SETTLE_MS);
     await shoot('drawer-signed-in');
     await id('drawer-row-settings').click();
   }
   await shows(id('kelpo-profile'));
-  await page.waitForTimeout(600);
+  await page.waitForTimeout(SETTLE_MS);
   await shoot('profile');
   if (brand === 'kelpo' || brand === 'tavri') {
     await id('profile-menu-preferences').click();
@@ -309,7 +321,7 @@ async function run(ctx: E2eContext): Promise<void> {
     await shoot('preferences');
     await id('kelpo-profile-appearance').click();
     await shows(id('km-appearance-sheet'));
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(SETTLE_MS);
     await shoot('appearance-sheet');
     await id('km-appearance-mask').click({ position: { x: 10, y: 10 } });
     await id('km-appearance-sheet').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
@@ -325,12 +337,12 @@ async function run(ctx: E2eContext): Promise<void> {
   await signOut.scrollIntoViewIfNeeded();
   await signOut.click();
   await shows(id('profile-logout-modal'));
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(SETTLE_MS);
   await shoot('sign-out-confirm');
   await id('profile-logout-confirm-btn').click();
   await page.waitForFunction(([key, t]) => !(window.localStorage.getItem(key) ?? '').includes(t), [STORED_TOKEN_KEY, token] as const, { timeout: STEP_TIMEOUT_MS });
   await id('kelpo-profile').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-  await page.waitForTimeout(600);
+  await page.waitForTimeout(SETTLE_MS);
   await shoot('signed-out');
   expectEqual(appErrors({ page, token, errors }).join(' | '), '', 'page errors');
 }
