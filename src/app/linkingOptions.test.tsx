@@ -106,7 +106,6 @@ describe('a link of the app scheme to each route of a brand', () => {
     MatterDetail: ['matters/12?x=1', { ref: '12' }],
     Family: ['family?x=1', undefined],
     DevBridgeLab: ['dev/bridge-lab?x=1', undefined],
-    DevArcadeGame: ['dev/arcade-game/snake?x=1', { key: 'snake' }],
     DevGallery: ['dev/gallery?x=1', undefined],
   };
   const cases = (['kelpo', 'dax', 'tavri', 'holvin'] as const).flatMap((brand) => {
