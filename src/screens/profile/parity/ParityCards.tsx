@@ -44,9 +44,9 @@ function stylesOf(scheme: ResolvedScheme) {
     planPill: { backgroundColor: p.bluePale, borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3, flexShrink: 1 },
     planText: { color: p.blue, fontSize: fontSize.sm, fontWeight: fontWeight.medium },
     seg: { flexDirection: 'row', borderRadius: radius.pill, borderWidth: 1, borderColor: p.border, overflow: 'hidden' },
-    cell: { flex: 1, paddingVertical: 9, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center', backgroundColor: p.surface },
+    cell: { flex: 1, paddingVertical: 9, alignItems: 'center', justifyContent: 'center', backgroundColor: p.surface },
     cellOn: { backgroundColor: brand.gradA },
-    cellText: { color: p.text, fontSize: fontSize.base, textAlign: 'center' },
+    cellText: { color: p.text, fontSize: fontSize.sm },
     cellTextOn: { color: '#ffffff', fontWeight: fontWeight.semibold },
     desc: { color: p.muted, fontSize: fontSize.sm },
     feedRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -72,7 +72,7 @@ export function SegBar({ options, value, onPick, testPrefix, a11yLabel }: { opti
         const on = o.key === value;
         return (
           <Pressable key={o.key} accessibilityRole="radio" accessibilityState={{ checked: on }} onPress={() => onPick(o.key)} style={[s.cell, on && s.cellOn]} testID={`${testPrefix}-${o.key}`}>
-            <Text style={[s.cellText, on && s.cellTextOn]} numberOfLines={2}>
+            <Text style={[s.cellText, on && s.cellTextOn]} numberOfLines={1}>
               {o.label}
             </Text>
           </Pressable>
