@@ -112,6 +112,7 @@ async function run(ctx: E2eContext): Promise<void> {
     const slow = await testRoute(gateway, '/__test/script', { body: { path: '/kelpo/models', status: 200, body: DEFAULT_MASKED_CATALOG, delayMs: 3000 } });
     expectEqual(slow.status, 200, 'the slow first catalog');
   }
+  // The install comes from the plain app's link, so no campaign track is dealt at random (each landing has its own runs).
   await page.goto('/?track=default');
   await shows(id('app-booted'), BOOT_TIMEOUT_MS);
   if (brand === 'dax') await shows(id('dax-hero-entry'), BOOT_TIMEOUT_MS);
