@@ -50,7 +50,7 @@ function flagsOf(seed: ConvSeed): SeedViewFlags {
   if (ui.dragProgress !== undefined) flags.dragProgress = ui.dragProgress;
   if (ui.connOffline !== undefined) flags.connOffline = ui.connOffline;
   if (ui.returnAsk !== undefined) flags.returnAsk = ui.returnAsk;
-  if (ui.saver) flags.saver = { enabled: ui.saver.enabled };
+  if (ui.saver) flags.saver = { ...ui.saver };
   if (ui.saverSheetOpen !== undefined) flags.saverSheetOpen = ui.saverSheetOpen;
   if (ui.saverSummaryOpen !== undefined) flags.saverSummaryOpen = ui.saverSummaryOpen;
   if (ui.artifactPlaying !== undefined) flags.artifactPlaying = ui.artifactPlaying;

@@ -145,6 +145,8 @@ async function expectFlagViews(seed: (typeof ALL_SEEDS)[number]) {
   if (ui.voiceCardState) checks.push(() => expect(present('km-voice-card')).toBe(true));
   if (ui.voiceCardState === 'ready') checks.push(() => expect(textOf('km-voice-typing')).toContain(ui.voiceCardText!));
   if (ui.voiceCardState === 'failed') checks.push(() => expect(present('km-voice-retry')).toBe(true));
+  // A saved amount brings the session bar with the yuan sign.
+  if (ui.saver?.enabled && (ui.saver.savedMicros ?? 0) > 0) checks.push(() => expect(textOf('kmsv-sessionbar')).toMatch(/¥\d+\.\d\d/));
   if (ui.pushNudgePhase) checks.push(() => expect(screen.getByTestId('km-push-nudge').props.dataSet).toEqual({ pushPhase: ui.pushNudgePhase }));
   if (ui.pushDeniedOpen) checks.push(() => expect(present('km-push-denied')).toBe(true));
   if (checks.length > 0) await untilUi(() => checks.forEach((check) => check()));
@@ -384,23 +386,24 @@ describe('push on a seeded screen', () => {
 });
 
 describe('a seed’s push slot, which asks and stores nothing', () => {
-  it('asks for no permission and stores no choice from the nudge', async () => {
+  it('opens the denied sheet from the nudge, asking for no permission and storing no choice', async () => {
     const kept = new Map<string, string>();
     const writes: string[] = [];
-    setPushStateStore({ get: (k) => kept.get(k) ?? null, set: (k, v) => void writes.push(k) });
-    const notifications = createScriptableNotifications();
-    undo.push(installNotificationsModule(notifications), installPushChannelSetting(() => 'fcm'), installGmsStatusModule(null), () => setPushProvider(null));
+    setPushStateStore({ get: (k) => kept.get(k) ?? null, set: (k) => void writes.push(k) });
+    undo.push(installNotificationsModule(createScriptableNotifications()), installPushChannelSetting(() => 'fcm'), installGmsStatusModule(null), () => setPushProvider(null));
     setPushProvider(createPlatformPushProvider());
     installSeeds();
     await openOnSeed('D-CON-10');
     await untilUi(() => expect(screen.getByTestId('km-push-nudge').props.dataSet).toEqual({ pushPhase: 'error' }));
+    expect(present('km-push-denied')).toBe(false);
     fireEvent.press(screen.getByTestId('km-push-nudge-enable'));
+    await untilUi(() => expect(present('km-push-denied')).toBe(true));
+    // Its dismiss does nothing: the nudge stays in its phase.
+    fireEvent.press(screen.getByTestId('km-push-nudge-dismiss'));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
     expect(screen.getByTestId('km-push-nudge').props.dataSet).toEqual({ pushPhase: 'error' });
-    fireEvent.press(screen.getByTestId('km-push-nudge-dismiss'));
-    await untilUi(() => expect(screen.queryByTestId('km-push-nudge')).toBeNull());
     expect(writes).toEqual([]);
     expect(requests).toEqual([]);
   });

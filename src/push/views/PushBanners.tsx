@@ -95,28 +95,20 @@ function Pill({ label, testID, onPress, busy }: { label: string; testID: string;
 export interface PushNudgeBannerProps {
   onEnable?: (listener: (phase: EnablePushPhase) => void) => Promise<EnablePushOutcome>;
   onStateChange?: () => void;
-  /**
-   * A sample of the banner (a development seed): it stays in this phase, its
-   * denied sheet may start open, and its buttons ask, store and change nothing
-   * but the banner itself.
-   */
-  sample?: { phase: NudgePhase; deniedOpen?: boolean };
 }
 
-export function PushNudgeBanner({ onEnable, onStateChange, sample }: PushNudgeBannerProps) {
+export function PushNudgeBanner({ onEnable, onStateChange }: PushNudgeBannerProps) {
   const c = useBannerColors();
-  const reviewForced = forcedNudgePhase(usePushForcedState());
-  const forced = sample ? sample.phase : reviewForced;
+  const forced = forcedNudgePhase(usePushForcedState());
   const [ownPhase, setPhase] = useState<NudgePhase>('idle');
   const [hidden, setHidden] = useState(false);
-  const [deniedOpen, setDeniedOpen] = useState(sample?.deniedOpen === true);
-  if (forced === 'hidden' || (hidden && (forced === null || sample))) return null;
+  const [deniedOpen, setDeniedOpen] = useState(false);
+  if (forced === 'hidden' || (hidden && forced === null)) return null;
   const phase = forced ?? ownPhase;
   const busy = phase === 'requesting' || phase === 'registering';
   const trouble = phase === 'error' || phase === 'unavailable';
 
   const enable = async (): Promise<void> => {
-    if (sample) return;
     if (readPushLocalState().deniedAt !== null) {
       setDeniedOpen(true);
       return;
@@ -145,10 +137,6 @@ export function PushNudgeBanner({ onEnable, onStateChange, sample }: PushNudgeBa
     }
   };
   const dismiss = (): void => {
-    if (sample) {
-      setHidden(true);
-      return;
-    }
     markNudgeDismissed();
     setHidden(true);
     onStateChange?.();

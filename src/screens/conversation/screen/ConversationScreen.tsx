@@ -67,6 +67,7 @@ import { NO_REPLAY, ReplayGate, replayedLive, type ReplayMode } from './replaySe
 import { NO_SEED, SeedGate, seededLive, seedJudgeAtOf, type SeedMode, type SeedViewFlags } from './seedSeam';
 import { seedIslandConnectionOf } from './islandConnection';
 import { seededVoiceCardOf } from './seedVoice';
+import type { SeedPushSlotProps } from './seedPushSlot';
 import { useThreadAnswers } from './useThreadAnswers';
 import { useThreadDeletes } from './useThreadDeletes';
 import { useThreadDisplay } from './useThreadDisplay';
@@ -74,7 +75,6 @@ import { useFeedStick, useThreadFeed } from './useThreadFeed';
 import { useMessageActionHandlers, useMessageActionHost } from './useThreadMessageActions';
 import { useThreadSender } from './useThreadSender';
 import { ThreadVoiceOverlay, useThreadVoice } from './useThreadVoice';
-import type { ThreadPushSampleProps } from '../../../push/views/pushSample';
 import { ThreadPushPrimer } from '../../../push/views/threadPush';
 
 export { FALLBACK_THREAD } from './threadShown';
@@ -515,7 +515,7 @@ export function ConversationScreen({ forcedState = null }: ConversationScreenPro
 }
 
 /** The push slot of a seed: the nudge in the phase it names, its denied sheet open where it says so; nothing else. */
-function seedPushSampleOf(ui: SeedViewFlags | undefined): ThreadPushSampleProps | null {
+function seedPushSampleOf(ui: SeedViewFlags | undefined): SeedPushSlotProps | null {
   if (!ui || (ui.pushNudgePhase === undefined && ui.pushDeniedOpen !== true)) return null;
   return { ...(ui.pushNudgePhase ? { phase: ui.pushNudgePhase } : {}), deniedOpen: ui.pushDeniedOpen === true };
 }

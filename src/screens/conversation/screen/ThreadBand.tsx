@@ -5,11 +5,11 @@
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { threadPushSlotShown } from '../../../push/bannerRule';
-import { ThreadPushSample, type ThreadPushSampleProps } from '../../../push/views/pushSample';
 import { ThreadPushBanner, usePushViewsVersion } from '../../../push/views/threadPush';
 import { ISLAND, convSize } from '../../../ui/tokens/conv';
 import { ConvLaneStrip } from '../rows/ConvLaneStrip';
 import type { ConvLane } from './islands';
+import { SeedPushSlot, type SeedPushSlotProps } from './seedPushSlot';
 import type { HolvinProgressView } from './holvinProgress';
 import { HolvinProgressLine } from './HolvinProgressLine';
 import { bandSpacerShown, contentLagHuman, type ContentLag, type StopPhase } from './statusModel';
@@ -26,7 +26,7 @@ export interface ThreadBandProps {
   onHeight(h: number): void;
   onMigrate(): void;
   /** A development seed's push slot, in place of the device's: the sample it names, or nothing. */
-  pushSample?: ThreadPushSampleProps | null;
+  pushSample?: SeedPushSlotProps | null;
 }
 
 export function ThreadBand({ holvinProgress, lane, flags, contentLag, spacerH, onHeight, onMigrate, pushSample }: ThreadBandProps) {
@@ -47,7 +47,7 @@ export function ThreadBand({ holvinProgress, lane, flags, contentLag, spacerH, o
       {spacer ? <View style={{ height: spacerH }} /> : null}
       {pushShown ? (
         <View style={styles.laneStrip}>
-          {pushSample ? <ThreadPushSample {...pushSample} /> : <ThreadPushBanner />}
+          {pushSample ? <SeedPushSlot {...pushSample} /> : <ThreadPushBanner />}
         </View>
       ) : null}
       {progress ? <HolvinProgressLine view={progress} stopPhase={holvinProgress.stopPhase} onStop={holvinProgress.onStop} /> : null}

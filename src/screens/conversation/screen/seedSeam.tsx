@@ -18,7 +18,8 @@ export interface SeedViewFlags {
   dragProgress?: number;
   connOffline?: boolean;
   returnAsk?: boolean;
-  saver?: { enabled: boolean };
+  /** The saver's state in place of the thread's own, with its counts and the amount saved. */
+  saver?: { enabled: boolean; savedMicros?: number; requests?: number; fallbacks?: number; channelFailed?: number };
   saverSheetOpen?: boolean;
   saverSummaryOpen?: boolean;
   artifactPlaying?: string;

@@ -27,11 +27,24 @@ export interface ThreadDisplayInput {
   pending: readonly PendingSend[];
   flags: ThreadDisplayFlags;
   /** A development seed's view: the instant it is judged at, its forced process area, a drag under way, its saver state and a dead stream. */
-  seedView?: { judgeAtMs?: number; processExpanded?: boolean; dragging?: boolean; saver?: { enabled: boolean }; streamDead?: boolean };
+  seedView?: { judgeAtMs?: number; processExpanded?: boolean; dragging?: boolean; saver?: SeedSaver; streamDead?: boolean };
 }
 
-function seedSaverSettings(saver: { enabled: boolean }) {
-  return { enabled: saver.enabled, mode: saver.enabled ? ('saver' as const) : ('normal' as const), autoFallback: true, away: false };
+/** A seed's saver: on or off, with the counts its notices and session bar read. */
+export type SeedSaver = { enabled: boolean; savedMicros?: number; requests?: number; fallbacks?: number; channelFailed?: number };
+
+function seedSaverSettings(saver: SeedSaver) {
+  const { enabled, savedMicros, requests, fallbacks, channelFailed } = saver;
+  return {
+    enabled,
+    mode: enabled ? ('saver' as const) : ('normal' as const),
+    autoFallback: true,
+    away: false,
+    ...(savedMicros !== undefined ? { savedMicros } : {}),
+    ...(requests !== undefined ? { requests } : {}),
+    ...(fallbacks !== undefined ? { fallbacks } : {}),
+    ...(channelFailed !== undefined ? { channelFailed } : {}),
+  };
 }
 
 export function useThreadDisplay({ threadId, thread, live, pending, flags, seedView }: ThreadDisplayInput) {
