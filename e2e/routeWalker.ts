@@ -37,6 +37,8 @@ export interface WalkOptions {
   onReached?: (route: string, stack: readonly string[]) => Promise<void> | void;
   /** The longest the walk may take, in ms. */
   budgetMs: number;
+  /** A route at which the walk stops as soon as it is reached, staying there. */
+  stopAt?: string;
 }
 
 export interface WalkResult {
@@ -195,6 +197,16 @@ async function placeholderShown(page: Page): Promise<boolean> {
   return page.evaluate(`Array.from(document.querySelectorAll('[data-testid^="placeholder-"]')).some((el) => el.checkVisibility())`) as Promise<boolean>;
 }
 
+/** The stack once it differs from `from`, or null when it stays the same for a screen's drawing time. */
+async function stackChangeOf(page: Page, from: readonly string[]): Promise<string[] | null> {
+  const until = Date.now() + SCREEN_DRAW_MS;
+  while (Date.now() < until) {
+    const now = await settle(page, from);
+    if (!same(now, from)) return now;
+  }
+  return null;
+}
+
 /** Whether a key names a back control. */
 function isBackKey(key: string): boolean {
   return /(^|[-_])back($|[-_])|back-?btn|BackButton|goBack/i.test(key) && !/feedback|background|fallback|callback|backup/i.test(key);
@@ -242,12 +254,18 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
   const pushedBy = new Map<string, string[]>();
   const faults: string[] = [];
   let presses = 0;
-  const outOfTime = () => Date.now() - startedMs > options.budgetMs;
+  let stopped = false;
+  const stackChange = async (from: readonly string[]) => ((await pressablesOf(page)).length === 0 ? stackChangeOf(page, from) : null);
+  const outOfTime = () => stopped || Date.now() - startedMs > options.budgetMs;
 
   const arrive = async (stack: string[], path: string[]): Promise<boolean> => {
     const route = stack[stack.length - 1];
     if (reached.has(route)) return false;
     reached.set(route, path);
+    if (route === options.stopAt) {
+      stopped = true;
+      return false;
+    }
     await screenDrawn(page, stack);
     if (await placeholderShown(page)) faults.push(`${route}: a placeholder is shown (reached by ${path.join(' > ') || 'the first screen'})`);
     await options.onReached?.(route, stack);
@@ -260,6 +278,7 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
    * pressed again); false when it cannot.
    */
   const backTo = async (target: readonly string[], from: string, systemBack = true): Promise<boolean> => {
+    if (stopped) return false;
     let still = 0;
     for (let i = 0; i < 8; i += 1) {
       const now = await stackOf(page);
@@ -348,7 +367,15 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
           tried.add(p.key);
           queue.push({ prelude: [], key: p.key });
         }
-        if (queue.length === 0) break;
+        if (queue.length === 0) {
+          // A screen with nothing to press yet (one that provisions, then moves on by itself): where it goes is walked on.
+          const moved = await stackChange(here);
+          if (!moved) break;
+          if (isPushOf(here, moved) || moved.length < here.length) break;
+          await arrive(moved, path);
+          await explore(path);
+          return;
+        }
       }
       const step = queue.shift() as Step;
       if (options.neverPress.test(step.key)) continue;

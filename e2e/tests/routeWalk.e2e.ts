@@ -19,8 +19,12 @@ const BOOT_TIMEOUT_MS = 30000;
 const WALK_BUDGET_MS = 240000;
 const STORED_TOKEN_SUFFIX = 'vesk.session';
 
-/** Presses that end the session or act on the account: never pressed by the walker. */
-const NEVER_PRESS = /sign-?out|log-?out|logout|delete-confirm|confirm-delete|deletion-confirm|delete-account-submit/i;
+/**
+ * Presses never made by the walker: those that end the session or act on the
+ * account, and the picks of a language or a scheme, which would change every
+ * screen after them.
+ */
+const NEVER_PRESS = /sign-?out|log-?out|logout|delete-confirm|confirm-delete|deletion-confirm|delete-account-submit|lang-opt-|-lang-|theme-(light|dark|system)/i;
 
 /** Routes recorded and checked but not walked further: a thread's rows and actions open none of the table's routes. */
 const LEAVES: ReadonlySet<string> = new Set(['Detail']);
@@ -43,12 +47,10 @@ const NOT_FOR: Readonly<Record<Surface, Readonly<Record<string, string>>>> = {
 
 const LIST_ALONE = "the thread list alone opens from its link; the home shell's chats tab holds it";
 const HOME_UNDER_LIST = "the home shell lies under the list the first address opens, and the pet brand's list has no back to it";
-const ONBOARDING = 'onboarding is for an account that has just signed in';
 const INBOX_OFFER = "the empty list's inbox card offers it, and the seeded history fills the list";
 const HOME_OF_LIST_BRAND = 'the list-home brand starts at the list, and none of its screens opens the home shell';
 // Open gaps, left for the app's owners to look into (see the walk's log with ROUTE_WALK_LOG=1):
 const BUTLER_BILLING = "not reached: the walk does not find the butler profile's billing row to the plans";
-const GUEST_HERO_INBOX = "not reached: the walk does not find an inbox entry in the list's guest hero";
 
 /**
  * Open gaps of the pet brand: its list's sidebar and profile lead the walk
@@ -64,13 +66,11 @@ const NOT_REACHED: Readonly<Partial<Record<Brand, Partial<Record<Surface, Readon
   kelpo: { guest: { List: LIST_ALONE }, 'signed in': { List: LIST_ALONE, InboxProvider: INBOX_OFFER } },
   tavri: { guest: { List: LIST_ALONE }, 'signed in': { List: LIST_ALONE } },
   holvin: {
-    guest: { Home: HOME_OF_LIST_BRAND, Plans: BUTLER_BILLING, Checkout: BUTLER_BILLING, InboxProvider: GUEST_HERO_INBOX },
+    guest: { Home: HOME_OF_LIST_BRAND, Plans: BUTLER_BILLING, Checkout: BUTLER_BILLING },
     'signed in': { Home: HOME_OF_LIST_BRAND, Plans: BUTLER_BILLING, Checkout: BUTLER_BILLING, InboxProvider: INBOX_OFFER },
   },
   dax: {
     guest: {
-      DaxOnboarding: ONBOARDING,
-      DaxFirstTask: ONBOARDING,
       Home: HOME_UNDER_LIST,
       ...openOnPetBrand(['Mine', 'Plans', 'Checkout', 'DeleteAccount', 'DeskConnect', 'Archived', 'Showcase', 'Connectors']),
     },
@@ -134,17 +134,22 @@ async function storedToken(page: Page): Promise<string> {
   return (await handle.jsonValue()) as string;
 }
 
-/** The taps from a guest's first screen to the sign-in screen's entry. */
-const TO_SIGN_IN: Readonly<Record<Brand, readonly string[]>> = {
+/**
+ * The taps from a guest's first screen to the sign-in screen, where they are
+ * known; the pet brand's guest first passes its onboarding, and the walker
+ * finds the way there itself.
+ */
+const TO_SIGN_IN: Readonly<Partial<Record<Brand, readonly string[]>>> = {
   kelpo: ['home-brand-mark', 'drawer-identity-block'],
   tavri: ['home-brand-mark', 'drawer-identity-block'],
   holvin: ['km-menu-btn', 'drawer-identity-block'],
-  // The pet brand's sign-in opens on its hero, whose call to action opens the sheet.
-  dax: ['km-profile-btn', 'profile-guest-signin', 'dax-hero-cta'],
 };
+
 /** A mainland mobile: the WeChat builds settle on CN without asking the gateway. */
 const CN_NATIONAL = '13800138000';
 const CN_FULL = '+8613800138000';
+/** The account the gateway keeps for that number. */
+const PHONE_USER = 'phone:8613800138000';
 const STEP_TIMEOUT_MS = 20000;
 /** How long the root stack must stay the same before the walk starts, and how often it is looked at. */
 const STACK_REST_MS = 1500;
@@ -155,7 +160,19 @@ const visible = (page: Page, testId: string) => page.locator(`[data-testid="${te
 /** Signs in by taps from the first screen: by a code the gateway sent, or with Google on the brand built for it. */
 async function signInByTaps(ctx: E2eContext): Promise<void> {
   const { page, gateway, brand } = ctx;
-  for (const id of TO_SIGN_IN[brand]) await visible(page, id).click({ timeout: BOOT_TIMEOUT_MS });
+  const taps = TO_SIGN_IN[brand];
+  if (taps) {
+    for (const id of taps) await visible(page, id).click({ timeout: BOOT_TIMEOUT_MS });
+  } else {
+    // The walker finds the way to the sign-in screen, and stays there.
+    const toLogin = await walkRoutes(page, { neverPress: NEVER_PRESS, leaves: LEAVES, budgetMs: WALK_BUDGET_MS, stopAt: 'Login' });
+    if (!toLogin.reached.has('Login')) throw new Error(`no way to the sign-in screen: reached ${[...toLogin.reached.keys()].join(', ')}`);
+  }
+  await page.getByTestId('auth-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  // The pet brand's sign-in opens on its hero, whose call to action opens the sheet.
+  const hero = visible(page, 'dax-hero-cta');
+  await hero.or(visible(page, 'phone-input')).or(visible(page, 'cta-google-login')).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  if (await hero.isVisible()) await hero.click();
   if (brand === 'tavri') {
     const popupOpened = page.waitForEvent('popup', { timeout: STEP_TIMEOUT_MS });
     await visible(page, 'cta-google-login').click({ timeout: STEP_TIMEOUT_MS });
@@ -196,10 +213,14 @@ async function stackAtRest(page: Page): Promise<void> {
 async function walkFromDemoAddress(ctx: E2eContext, surface: Surface): Promise<void> {
   const { page, gateway, brand } = ctx;
   const errors = collectErrors(page);
+  // The pet brand's gateway answers an account's models in the masked form, which its onboarding waits for.
+  const masked = async (token: string) => expectEqual((await testRoute(gateway, '/__test/models', { token, body: { masked: true } })).status, 200, 'the masked catalog');
+  if (brand === 'dax') await masked(((await testRoute(gateway, '/__test/token', { body: { userId: PHONE_USER } })).body as { token: string }).token);
   await page.goto(demoFirstAddressOf(gateway.appUrl, brand));
   await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await waitForStack(page, BOOT_TIMEOUT_MS);
   const guestToken = await storedToken(page).catch(() => null);
+  if (brand === 'dax' && guestToken) await masked(guestToken);
   if (surface === 'signed in') {
     await signInByTaps(ctx);
     await page.waitForFunction((old) => {
