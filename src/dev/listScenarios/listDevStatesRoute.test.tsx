@@ -79,12 +79,23 @@ describe('the list route with review states', () => {
     await untilUi(() => expect(screen.getByTestId('list-row-t-queue')).toBeTruthy());
     expect(screen.queryByTestId('list-row-t-need')).toBeNull();
     expect(screen.getByTestId('km3-dev-scenario-badge')).toHaveTextContent('row-state-queued');
+    expect(screen.getAllByTestId('km3-list-screen')).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId('km3-dev-scenario-badge'));
     fireEvent.press(screen.getByTestId('km3-dev-scenario-reset'));
     await untilUi(() => expect(screen.getByTestId('list-row-stored-1')).toBeTruthy());
     expect(screen.queryByTestId('km3-dev-scenario-badge')).toBeNull();
     expect(loads).toBe(1);
+  });
+
+  it('opens the sheet a state names over its list, and a state chosen next shows one list without it', async () => {
+    renderRoute('top-appearance-sheet-open', true);
+    await untilUi(() => expect(screen.getAllByTestId('km-appearance-sheet', { includeHiddenElements: true }).length).toBeGreaterThan(0));
+    fireEvent.press(screen.getByTestId('km3-dev-scenario-badge'));
+    fireEvent.press(screen.getByTestId('km3-dev-scenario-row-state-queued'));
+    await untilUi(() => expect(screen.getByTestId('list-row-t-queue')).toBeTruthy());
+    expect(screen.getAllByTestId('km3-list-screen')).toHaveLength(1);
+    await untilUi(() => expect(screen.queryAllByTestId('km-appearance-sheet', { includeHiddenElements: true })).toHaveLength(0));
   });
 
   it.each([

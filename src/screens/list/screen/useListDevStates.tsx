@@ -69,7 +69,7 @@ export function useListDevStates(named: string | null, enabled: boolean = LIST_D
     mode,
     scenario,
     // Keyed by the scenario, so each one's sheets start as it names them.
-    sheets: Sheets ? <Sheets key={scenario.id} scenario={scenario} /> : null,
+    sheets: Sheets ? <Sheets key={`sheets-${scenario.id}`} scenario={scenario} /> : null,
     picker: (
       <Picker
         scenarios={kit.scenarios}
