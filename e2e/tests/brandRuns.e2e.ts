@@ -20,8 +20,10 @@ import { expectRealRecording, holdMic, queueTranscript, receivedClips } from '..
 // place, once in German and once in Russian.
 
 const STEP_TIMEOUT_MS = 20000;
-/** The pause between the scripted agent's frames: short, and still long enough to see a reply grow. */
-const FRAME_GAP_MS = 90;
+/** The pause between the scripted agent's frames once its streamed reply was watched. */
+const FRAME_GAP_MS = 60;
+/** The pause between its frames while its streamed reply is watched: the reply's first words come well before its last. */
+const STREAM_GAP_MS = 200;
 /** How long a switched scheme, or a sheet that slid in, is given to settle before its picture. */
 const SETTLE_MS = 200;
 const SCHEMES = ['light', 'dark'] as const;
@@ -62,7 +64,7 @@ async function send(page: Page, text: string): Promise<void> {
 /** Waits until the page hears the system's scheme and has drawn two frames since. */
 async function repainted(page: Page, scheme: 'light' | 'dark'): Promise<void> {
   await page.waitForFunction((s) => window.matchMedia(`(prefers-color-scheme: ${s})`).matches, scheme, { timeout: STEP_TIMEOUT_MS });
-  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 60)))));
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 }
 
 /** The element of the test id the page draws: a screen the stack keeps under the shown one stays in the page, hidden. */
@@ -109,7 +111,7 @@ async function run(ctx: E2eContext): Promise<void> {
     const masked = await testRoute(gateway, '/__test/models', { token: (account.body as { token: string }).token, body: { masked: true } });
     expectEqual(masked.status, 200, 'the masked catalog');
     // The first catalog comes a moment late, so the provisioning screen stands long enough to be seen.
-    const slow = await testRoute(gateway, '/__test/script', { body: { path: '/kelpo/models', status: 200, body: DEFAULT_MASKED_CATALOG, delayMs: 3000 } });
+    const slow = await testRoute(gateway, '/__test/script', { body: { path: '/kelpo/models', status: 200, body: DEFAULT_MASKED_CATALOG, delayMs: 1500 } });
     expectEqual(slow.status, 200, 'the slow first catalog');
   }
   // The install comes from the plain app's link, so no campaign track is dealt at random (each landing has its own runs).
@@ -148,8 +150,6 @@ async function run(ctx: E2eContext): Promise<void> {
   await id('otp-input').fill(await sentCode(ctx, FULL_NUMBER));
   const token = await issued;
   await expectSignedIn(page, token, 'the code sign-in');
-  // The agent's frames come quicker than its demo pace, still one at a time.
-  expectEqual((await testRoute(gateway, '/__test/conversation/speed', { token, body: { frameGapMs: FRAME_GAP_MS } })).status, 200, 'the agent’s pace');
   // The account already has a thread with the stand-in's working agent, which streams, asks and makes works.
   const made = await testRoute(gateway, '/__test/conversation/thread', { token, body: { threadId: WORK_THREAD, name: 'Harbour trip' } });
   expectEqual(made.status, 200, 'the working thread');
@@ -215,6 +215,7 @@ async function run(ctx: E2eContext): Promise<void> {
   await shows(id('kconv-rich-input'));
 
   // ——— a reply that streams ———
+  expectEqual((await testRoute(gateway, '/__test/conversation/speed', { token, body: { frameGapMs: STREAM_GAP_MS } })).status, 200, 'the agent’s pace');
   const pill = pillOf(brand);
   await send(page, 'Fix the login');
   await watchStream(page, pill.id, FIRST_WORDS, LAST_WORDS);
@@ -225,6 +226,8 @@ async function run(ctx: E2eContext): Promise<void> {
   }
   await id(pill.id).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   await shoot('thread-streamed');
+  // The later turns come quicker, still frame by frame.
+  expectEqual((await testRoute(gateway, '/__test/conversation/speed', { token, body: { frameGapMs: FRAME_GAP_MS } })).status, 200, 'the agent’s pace');
 
   // ——— an ask and an approval answered ———
   const asks = [
