@@ -20,6 +20,8 @@ const QUIET_MS = 120;
 const SCREEN_DRAW_MS = 15000;
 /** With ROUTE_WALK_LOG=1 the walker prints each press and what it led to. */
 const LOG = process.env.ROUTE_WALK_LOG === '1';
+/** How often a pressable out of reach is looked for again, once found anew, before it is left. */
+const MISSES_MAX = 8;
 
 /** A pressable, as the walker tells it apart: its test id (with ids in it folded), or its role, label and text. */
 export interface Pressable {
@@ -308,8 +310,11 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
         return recover(target);
       }
     }
-    if (same(await stackOf(page), target)) return true;
-    faults.push(`${from}: no back control that leaves it (stack ${(await stackOf(page)).join(' > ')})`);
+    const end = await stackOf(page);
+    if (same(end, target)) return true;
+    // A press on the way reset the stack under the screen (a purchase done leads home): pushed up again to walk on.
+    if (end.length > 0 && end.length < target.length && end.every((n, i) => n === target[i])) return replay(target, end);
+    faults.push(`${from}: no back control that leaves it (stack ${end.join(' > ')})`);
     return recover(target);
   };
 
@@ -372,8 +377,7 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
           const moved = await stackChange(here);
           if (!moved) break;
           if (isPushOf(here, moved) || moved.length < here.length) break;
-          await arrive(moved, path);
-          await explore(path);
+          await walkDown(path);
           return;
         }
       }
@@ -424,7 +428,7 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
         // Found again later (under a sheet now closed, once a tab is chosen), it is tried then.
         const misses = (missed.get(step.key) ?? 0) + 1;
         missed.set(step.key, misses);
-        if (misses < 3) tried.delete(step.key);
+        if (misses < MISSES_MAX) tried.delete(step.key);
         continue;
       }
       presses += 1;
@@ -464,9 +468,8 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
         if (!(await replay(here, back))) return;
         continue;
       }
-      // A replace or a reset: the route is reached, and the walk goes on from where it landed.
-      await arrive(after, stepPath);
-      await explore(stepPath);
+      // A replace or a reset: the route is reached, and the walk goes on from where it landed, down its new stack.
+      await walkDown(stepPath);
       return;
     }
   };
@@ -488,17 +491,20 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
     return true;
   };
 
-  // A first address may open a route over others (the list over the home shell): each one under it is walked too, by back.
-  let first = await stackOf(page);
-  await arrive(first, []);
-  await explore([]);
-  while (first.length > 1 && !outOfTime()) {
-    const below = first.slice(0, -1);
-    // Only the app's own back leads there: a first address has nothing under it in the browser's history.
-    if (!(await backTo(below, first[first.length - 1], false))) break;
-    first = below;
-    if (await arrive(first, [])) await explore([]);
+  // A first address, or a reset, may put a route over others (the list over the home shell): each one under it is walked too, by back.
+  async function walkDown(path: string[]): Promise<void> {
+    let stack = await stackOf(page);
+    if (await arrive(stack, path)) await explore(path);
+    while (stack.length > 1 && !outOfTime()) {
+      const below = stack.slice(0, -1);
+      // Only the app's own back leads there: a first address has nothing under it in the browser's history.
+      if (!(await backTo(below, stack[stack.length - 1], false))) break;
+      stack = below;
+      if (await arrive(stack, path)) await explore(path);
+    }
   }
+
+  await walkDown([]);
   if (outOfTime()) faults.push(`the walk ran out of its ${options.budgetMs} ms`);
   return { reached, faults, presses };
 }
