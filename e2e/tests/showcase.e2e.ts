@@ -29,7 +29,9 @@ const card = (page: Page, id: string) => page.getByTestId(`showcase-card-${id}`)
 async function scrollToCard(page: Page, id: string): Promise<void> {
   const target = card(page, id);
   const list = page.getByTestId('showcase-list');
-  for (let i = 0; i < 60 && (await target.count()) === 0; i += 1) {
+  // Bounded by time, not by a count of turns: on a busy machine the list draws the rows it nears later.
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while ((await target.count()) === 0 && Date.now() < deadline) {
     const box = await list.boundingBox();
     if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 600);
