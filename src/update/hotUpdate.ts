@@ -14,8 +14,9 @@ import { showAlert } from '../platform/alert';
 import { systemClock, type Clock } from '../platform/clock';
 import { appInfoSource } from '../platform/appInfo';
 import { defaultFetch, type FetchFn } from '../platform/http';
-import { loadPlatformUpdates, type UpdateManifest, type UpdateService, type UpdateServiceState } from '../platform/updates';
+import { EMPTY_UPDATE_STATE, loadPlatformUpdates, type UpdateManifest, type UpdateService, type UpdateServiceState } from '../platform/updates';
 import { track } from '../telemetry/track';
+import { createForcedStateSlot, type ForcedStateSource } from '../util/forcedStateSlot';
 import { HOT_UPDATE_EN, HOT_UPDATE_MESSAGES, type HotUpdateKey } from './messages';
 
 export const HOT_UPDATE_STATES = ['none', 'downloading', 'ready', 'failed'] as const;
@@ -81,15 +82,7 @@ export interface HotUpdateSignal {
   launchAssetUrl: string | null;
 }
 
-const EMPTY_STATE: UpdateServiceState = Object.freeze({
-  isUpdateAvailable: false,
-  isUpdatePending: false,
-  isDownloading: false,
-  downloadFailed: false,
-  downloadProgress: null,
-  available: null,
-  downloaded: null,
-});
+const EMPTY_STATE = EMPTY_UPDATE_STATE;
 
 function safeState(mod: UpdateService | null): UpdateServiceState {
   if (mod === null) return EMPTY_STATE;
@@ -196,55 +189,17 @@ function subscribeMod(listener: () => void): () => void {
 // ——— the forced review state "hotupdate" ———
 
 /** Where the forced review state of the update views comes from; the app shell installs the review channel's. */
-export interface HotUpdateForcedSource {
-  read(): string | null;
-  subscribe(listener: () => void): () => void;
-}
+export type HotUpdateForcedSource = ForcedStateSource;
 
-let forcedSource: HotUpdateForcedSource | null = null;
-const forcedListeners = new Set<() => void>();
+const forcedSlot = createForcedStateSlot();
 
 /** Installs the review channel's state of "hotupdate" (never set in release builds). Returns the uninstaller. */
 export function installHotUpdateForcedSource(source: HotUpdateForcedSource): () => void {
-  const previous = forcedSource;
-  forcedSource = source;
-  for (const l of [...forcedListeners]) l();
-  return () => {
-    forcedSource = previous;
-    for (const l of [...forcedListeners]) l();
-  };
+  return forcedSlot.install(source);
 }
 
-function readForced(): string | null {
-  try {
-    const v = forcedSource?.read() ?? null;
-    return typeof v === 'string' && v !== '' ? v : null;
-  } catch {
-    return null;
-  }
-}
-
-function subscribeForced(listener: () => void): () => void {
-  let off: () => void = () => undefined;
-  const follow = () => {
-    off();
-    try {
-      off = forcedSource ? forcedSource.subscribe(listener) : () => undefined;
-    } catch {
-      off = () => undefined;
-    }
-  };
-  const onSource = () => {
-    follow();
-    listener();
-  };
-  follow();
-  forcedListeners.add(onSource);
-  return () => {
-    forcedListeners.delete(onSource);
-    off();
-  };
-}
+const readForced = (): string | null => forcedSlot.read();
+const subscribeForced = (listener: () => void): (() => void) => forcedSlot.subscribe(listener);
 
 /** The forced review state of the update views, followed; null when none. */
 export function useHotUpdateForcedState(): string | null {

@@ -1,7 +1,7 @@
 // A scriptable over-the-air update service, for tests and the local demo: a
 // test sets its state, decides how each check, download and reload answers,
 // and counts the calls. It never changes the app's scripts.
-import type { UpdateService, UpdateServiceState } from '../platform/updates';
+import { EMPTY_UPDATE_STATE, type UpdateService, type UpdateServiceState } from '../platform/updates';
 
 export type ScriptedOutcome = 'ok' | 'reject' | 'hold';
 
@@ -14,16 +14,7 @@ export interface ScriptableUpdateService extends UpdateService {
 }
 
 export function createScriptableUpdateService(options: { enabled?: boolean; runtimeVersion?: string; updateId?: string | null; codeSigned?: boolean; state?: Partial<UpdateServiceState> } = {}): ScriptableUpdateService {
-  let state: UpdateServiceState = {
-    isUpdateAvailable: false,
-    isUpdatePending: false,
-    isDownloading: false,
-    downloadFailed: false,
-    downloadProgress: null,
-    available: null,
-    downloaded: null,
-    ...options.state,
-  };
+  let state: UpdateServiceState = { ...EMPTY_UPDATE_STATE, ...options.state };
   const listeners = new Set<() => void>();
   const answer = <T>(outcome: ScriptedOutcome, value: T): Promise<T> =>
     outcome === 'ok' ? Promise.resolve(value) : outcome === 'reject' ? Promise.reject(new Error('scripted failure')) : new Promise<T>(() => undefined);

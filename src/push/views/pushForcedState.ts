@@ -4,62 +4,30 @@
 // the ids that are their own; the thread screen's push views draw the sheet
 // or banner a state names, so a review can look at each one.
 import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createForcedStateSlot, type ForcedStateSource } from '../../util/forcedStateSlot';
 
 export const PUSH_FORCED_AREA = 'push';
 
 export const PushForcedStateContext = createContext<string | null>(null);
 
 /** Where the review state of the push views comes from. */
-export interface PushForcedSource {
-  read(): string | null;
-  subscribe(listener: () => void): () => void;
-}
+export type PushForcedSource = ForcedStateSource;
 
-let source: PushForcedSource | null = null;
-const sourceListeners = new Set<() => void>();
+const slot = createForcedStateSlot();
 
 /** Installs the review channel's state of "push" (never set in release builds). Returns the uninstaller. */
 export function installPushForcedSource(next: PushForcedSource): () => void {
-  const previous = source;
-  source = next;
-  for (const l of [...sourceListeners]) l();
-  return () => {
-    source = previous;
-    for (const l of [...sourceListeners]) l();
-  };
+  return slot.install(next);
 }
 
 /** The installed review state of "push" now; null when none, or when reading it fails. */
 export function readPushForcedState(): string | null {
-  try {
-    const v = source?.read() ?? null;
-    return typeof v === 'string' && v !== '' ? v : null;
-  } catch {
-    return null;
-  }
+  return slot.read();
 }
 
 /** Follows the installed review state of "push" (and a change of the source itself). */
 export function subscribePushForcedState(listener: () => void): () => void {
-  let off: () => void = () => undefined;
-  const follow = () => {
-    off();
-    try {
-      off = source ? source.subscribe(listener) : () => undefined;
-    } catch {
-      off = () => undefined;
-    }
-  };
-  const onSource = () => {
-    follow();
-    listener();
-  };
-  follow();
-  sourceListeners.add(onSource);
-  return () => {
-    sourceListeners.delete(onSource);
-    off();
-  };
+  return slot.subscribe(listener);
 }
 
 /** The review state of "push": the one a host hands down, else the installed one. */
