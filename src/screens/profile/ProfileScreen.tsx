@@ -9,6 +9,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { returnTo } from '../returnTo';
 import { brandFeatures, type BrandFeatures } from '../../brand';
 import { t } from '../../i18n';
 import {
@@ -357,12 +358,12 @@ export function ProfileScreen() {
           }}
           onNewChat={() => {
             setSidebarOpen(false);
-            open('New');
+            returnTo(navigation, 'New');
           }}
           onNavigate={(id) => {
             setSidebarOpen(false);
-            if (id === 'matters') open('Matters');
-            else if (id !== 'me') open('Family');
+            if (id === 'matters') returnTo(navigation, 'Matters');
+            else if (id !== 'me') returnTo(navigation, 'Family');
           }}
           activeNav="me"
         />

@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { returnTo } from '../../returnTo';
 import { brandFeatures } from '../../../brand';
 import { t } from '../../../i18n';
 import { readSessionToken } from '../../../session/token';
@@ -107,7 +108,7 @@ export function MattersListScreen() {
   const onNavigate = (id: SidebarNavId) => {
     setSidebarOpen(false);
     const route = sidebarRouteOf(id);
-    if (route !== 'Matters') navigation.navigate(route);
+    if (route !== 'Matters') returnTo(navigation, route);
   };
 
   return (
@@ -193,7 +194,7 @@ export function MattersListScreen() {
           }}
           onNewChat={() => {
             setSidebarOpen(false);
-            navigation.navigate('New');
+            returnTo(navigation, 'New');
           }}
           onNavigate={onNavigate}
         />

@@ -9,6 +9,7 @@ import type { FlashListRef } from '@shopify/flash-list';
 import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { returnTo } from '../../returnTo';
 import { ArtifactStage } from '../../../artifacts/player/ArtifactStage';
 import { PublishFormSheet, RemixSheet } from '../../../artifacts/remix';
 import { isGuestSession } from '../../../session/identity';
@@ -318,7 +319,7 @@ export function ConversationScreenInner({
           liveReady={liveState.status === 'ready'}
           syncing={live.syncing}
           onBack={() => (navigation.canGoBack() ? navigation.goBack() : navigate('List'))}
-          onNewChat={() => navigate('New')}
+          onNewChat={() => returnTo(navigation, 'New')}
           onMore={() => overlays.setMoreOpen(true)}
           onMoreAnchor={overlays.setMoreAnchor}
           onHistory={() => setHistoryOpen(true)}
@@ -442,8 +443,8 @@ export function ConversationScreenInner({
           onOpenThread={(id) => {
             if (id !== threadId) leaveByHistory(() => (navigation as unknown as { push: (n: string, p?: object) => void }).push('Detail', { threadId: id }));
           }}
-          onNewChat={() => leaveByHistory(() => navigate('New'))}
-          onNavigate={(key) => leaveByHistory(() => navigate(sidebarTabRoute(key)))}
+          onNewChat={() => leaveByHistory(() => returnTo(navigation, 'New'))}
+          onNavigate={(key) => leaveByHistory(() => returnTo(navigation, sidebarTabRoute(key)))}
         />
       ) : null}
       {flags.butlerConvShell ? <ThreadPetVoice threadId={threadId} intake={intake} bottomInset={insets.bottom} /> : null}

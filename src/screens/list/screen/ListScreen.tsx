@@ -98,7 +98,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
   const focused = useIsFocused();
   const shellHost = useShellHost();
   const drawer = useListDrawerHost();
-  const sidebar = useListHistorySidebar({ drawerPresent: drawer !== undefined, navigate });
+  const sidebar = useListHistorySidebar({ drawerPresent: drawer !== undefined, navigate, navigation });
   const { sheet, refreshTint } = useScaledStyles(stylesFor);
   const chatLook = brandFeatures.tgList === true;
   const butlerFace = brandFeatures.butlerFace === true;

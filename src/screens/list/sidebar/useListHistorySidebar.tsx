@@ -4,6 +4,7 @@
 // screen, and the three places their screens.
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 
+import { returnTo } from '../../returnTo';
 import { brandFeatures } from '../../../brand';
 // The sidebar itself comes with the list's deferred surfaces on the web.
 import { DaxHistorySidebar } from '../deferredSurfaces';
@@ -11,6 +12,9 @@ import type { SidebarNavId } from './DaxHistorySidebar';
 import { ts } from './sidebarTexts';
 
 type Navigate = (name: string, params?: object) => void;
+
+/** The list's navigation object, which the sidebar's new chat and places go back through. */
+type Navigation = unknown;
 
 const ROUTE_OF: Readonly<Record<SidebarNavId, string>> = { matters: 'Matters', family: 'Family', me: 'Profile' };
 
@@ -26,7 +30,7 @@ export function listHostsSidebar(historySidebar: boolean, drawerPresent: boolean
   return historySidebar && !drawerPresent;
 }
 
-export function useListHistorySidebar({ drawerPresent, navigate }: { drawerPresent: boolean; navigate: Navigate }): ListHistorySidebar {
+export function useListHistorySidebar({ drawerPresent, navigate, navigation }: { drawerPresent: boolean; navigate: Navigate; navigation: Navigation }): ListHistorySidebar {
   const hosted = listHostsSidebar(brandFeatures.historySidebar === true, drawerPresent);
   const [isOpen, setOpen] = useState(false);
   const open = useCallback(() => setOpen(true), []);
@@ -38,11 +42,11 @@ export function useListHistorySidebar({ drawerPresent, navigate }: { drawerPrese
           open={isOpen}
           onClose={close}
           onOpenThread={(threadId) => navigate('Detail', { threadId })}
-          onNewChat={() => navigate('New')}
-          onNavigate={(id) => navigate(ROUTE_OF[id])}
+          onNewChat={() => returnTo(navigation, 'New')}
+          onNavigate={(id) => returnTo(navigation, ROUTE_OF[id])}
         />
       ) : null,
-    [hosted, isOpen, close, navigate],
+    [hosted, isOpen, close, navigate, navigation],
   );
   return hosted ? { open, menuLabel: ts('dax.drawer.aria'), element } : { element: null };
 }

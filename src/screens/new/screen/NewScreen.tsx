@@ -9,6 +9,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { returnTo } from '../../returnTo';
 import { brandFeatures } from '../../../brand';
 import { resolveThreadStartCwd } from '../../../brand/gateway';
 import { currentLocale, t } from '../../../i18n';
@@ -619,7 +620,7 @@ export function NewScreen() {
               onClose={() => setSidebarOpen(false)}
               onOpenThread={(threadId) => navigation.navigate('Detail', { threadId })}
               onNewChat={() => setSidebarOpen(false)}
-              onNavigate={(key) => navigation.navigate(sidebarTabRoute(key))}
+              onNavigate={(key) => returnTo(navigation, sidebarTabRoute(key))}
             />
           ) : null}
         </>
