@@ -296,7 +296,7 @@ export function ProfileScreen() {
         {page === 'home' ? home : null}
         {page === 'connected' ? <ConnectedAppsSubpage /> : null}
         {page === 'aiConsent' ? <AiConsentSubpage onOpenPrivacy={features.legalInAppDocs ? () => open('LegalDoc', { doc: 'privacy' }) : undefined} /> : null}
-        {page === 'pets' ? <PetProfilesSubpage onLaunchIntake={(kind, name) => open('New', { presetSend: t(INTAKE_KEYS[kind], { name: name ?? '' }) })} /> : null}
+        {page === 'pets' ? <PetProfilesSubpage onLaunchIntake={(kind, name) => returnTo(navigation, 'New', { presetSend: t(INTAKE_KEYS[kind], { name: name ?? '' }) })} /> : null}
         {page === 'account' && settings ? (
           <ProfileAccountEdit
             name={profile.name}

@@ -2,7 +2,7 @@
 // (the shell hands them down) and, signed out, through the live path: what
 // each state draws, and what the screen does with the picker, the failure
 // notice and the first-run sheet.
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, useRoute, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -26,6 +26,7 @@ function Login() {
 }
 
 let routeParams: unknown;
+const navRef = createNavigationContainerRef<ParamListBase>();
 
 function mount(forced: string | null, params?: Record<string, unknown>) {
   const clock = createManualClock();
@@ -41,7 +42,7 @@ function mount(forced: string | null, params?: Record<string, unknown>) {
   }
   const view = render(
     <Phone>
-      <NavigationContainer>
+      <NavigationContainer ref={navRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="New" component={Host} initialParams={params} />
           <Stack.Screen name="Login" component={Login} />
@@ -172,6 +173,17 @@ describe('the mounted New screen', () => {
     fireEvent.press(screen.getByTestId('km-send-retry', ALL));
     await untilUi(() => expect(screen.getByTestId('km-new-bubble-failed', ALL)).toHaveTextContent(/^Sort my downloads/));
     expect(screen.getAllByTestId(/^km-new-bubble-/, ALL)).toHaveLength(1);
+  });
+
+  it('a later preset handed to the same screen, going back to it, goes out too', async () => {
+    mount('target-computer-online', { presetSend: 'Sort my downloads' });
+    await untilUi(() => expect(screen.getByTestId('km-new-bubble-failed', ALL)).toHaveTextContent(/^Sort my downloads/));
+    expect((routeParams as { presetSend?: string }).presetSend).toBeUndefined();
+    act(() => navRef.navigate('Login'));
+    await untilUi(() => expect(screen.getByTestId('login-screen', ALL)).toBeTruthy());
+    act(() => (navRef.navigate as (n: string, p: object, o: { pop: boolean }) => void)('New', { presetSend: 'Feed the cat' }, { pop: true }));
+    await untilUi(() => expect(screen.getAllByTestId('km-new-bubble-failed', ALL).at(-1)).toHaveTextContent(/^Feed the cat/));
+    expect((routeParams as { presetSend?: string }).presetSend).toBeUndefined();
   });
 
   it('a preset message waits while no target is chosen', async () => {

@@ -311,6 +311,8 @@ export function NewScreen() {
   }, [presetProjectRef]);
 
   useEffect(() => {
+    // Once a preset is taken (its param cleared), a later one handed to this same screen is sent too.
+    if (!presetSend) presetSent.current = false;
     if (!presetSend || presetSent.current || !target) return;
     presetSent.current = true;
     navigation.setParams({ presetSend: undefined });
