@@ -46,7 +46,10 @@ const NOT_FOR: Readonly<Record<Surface, Readonly<Record<string, string>>>> = {
 };
 
 const LIST_ALONE = "the thread list alone opens from its link; the home shell's chats tab holds it";
-const HOME_UNDER_LIST = "the home shell lies under the list the first address opens, and the pet brand's list has no back to it";
+const HOME_OF_CHAT_BRAND = "the chat-home brand starts at its butler chat, and none of its screens opens the home shell";
+const NO_LIST_ON_PET_BRAND = "no screen of the pet brand offers a tap to the thread list: its history sidebar lists the threads itself";
+const NO_INBOX_ON_PET_BRAND = "the inbox is offered by the empty list's card, and the pet brand opens no list";
+const ONBOARDING_ONCE = "the onboarding is the first start's, which the guest walk passes; the account signed in later is not a new one, so none is due";
 const INBOX_OFFER = "the empty list's inbox card offers it, and the seeded history fills the list";
 const HOME_OF_LIST_BRAND = 'the list-home brand starts at the list, and none of its screens opens the home shell';
 // Open gaps, left for the app's owners to look into (see the walk's log with ROUTE_WALK_LOG=1):
@@ -54,12 +57,12 @@ const PROFILE_ABOUT = "not reached: the walk mostly finds the main profile's abo
 const BUTLER_BILLING = "not reached: the walk does not find the butler profile's billing row to the plans";
 
 /**
- * Open gaps of the pet brand: its list's sidebar and profile lead the walk
- * to the matters and the family, but not on to these (and a sign-in from a
- * guest's profile brings no onboarding), which are still to be looked into.
+ * Open gaps of the pet brand: its butler chat, sidebar and profile lead the
+ * walk to the matters, the family and the plans, but not on to these, which
+ * are still to be looked into.
  */
 function openOnPetBrand(routes: readonly string[]): Record<string, string> {
-  return Object.fromEntries(routes.map((r) => [r, 'not reached yet on the pet brand: its sidebar and profile lead the walk elsewhere']));
+  return Object.fromEntries(routes.map((r) => [r, 'not reached yet on the pet brand: its chat, sidebar and profile lead the walk elsewhere']));
 }
 
 /** Routes the walk does not reach in one brand or session, each with why. */
@@ -75,13 +78,18 @@ const NOT_REACHED: Readonly<Partial<Record<Brand, Partial<Record<Surface, Readon
   },
   dax: {
     guest: {
-      Home: HOME_UNDER_LIST,
-      ...openOnPetBrand(['Mine', 'Plans', 'Checkout', 'DeleteAccount', 'DeskConnect', 'Archived', 'Showcase', 'Connectors']),
+      Home: HOME_OF_CHAT_BRAND,
+      List: NO_LIST_ON_PET_BRAND,
+      InboxProvider: NO_INBOX_ON_PET_BRAND,
+      ...openOnPetBrand(['Mine', 'Checkout', 'DeleteAccount', 'DeskConnect', 'Archived', 'Showcase', 'Connectors']),
     },
     'signed in': {
-      Home: HOME_UNDER_LIST,
-      InboxProvider: INBOX_OFFER,
-      ...openOnPetBrand(['DaxOnboarding', 'DaxFirstTask', 'List', 'Mine', 'Plans', 'Checkout', 'DeleteAccount', 'DeskConnect', 'Archived', 'Showcase', 'Connectors']),
+      Home: HOME_OF_CHAT_BRAND,
+      List: NO_LIST_ON_PET_BRAND,
+      InboxProvider: NO_INBOX_ON_PET_BRAND,
+      DaxOnboarding: ONBOARDING_ONCE,
+      DaxFirstTask: ONBOARDING_ONCE,
+      ...openOnPetBrand(['Mine', 'DeleteAccount', 'DeskConnect', 'Archived', 'Showcase', 'Connectors']),
     },
   },
 };
@@ -222,9 +230,15 @@ async function walkFromDemoAddress(ctx: E2eContext, surface: Surface): Promise<v
   if (brand === 'dax') await masked(((await testRoute(gateway, '/__test/token', { body: { userId: PHONE_USER } })).body as { token: string }).token);
   await page.goto(demoFirstAddressOf(gateway.appUrl, brand));
   await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await waitForStack(page, BOOT_TIMEOUT_MS);
+  const firstStacks = [await waitForStack(page, BOOT_TIMEOUT_MS)];
   const guestToken = await storedToken(page).catch(() => null);
-  if (brand === 'dax' && guestToken) await masked(guestToken);
+  if (brand === 'dax' && guestToken) {
+    // The guest's first start asked for its catalog before it could be masked: the start is made again, by the same guest.
+    await masked(guestToken);
+    await page.reload();
+    await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    firstStacks.push(await waitForStack(page, BOOT_TIMEOUT_MS));
+  }
   if (surface === 'signed in') {
     await signInByTaps(ctx);
     await page.waitForFunction((old) => {
@@ -244,22 +258,15 @@ async function walkFromDemoAddress(ctx: E2eContext, surface: Surface): Promise<v
   await stackAtRest(page);
   const walk = await walkRoutes(page, { neverPress: NEVER_PRESS, leaves: LEAVES, budgetMs: WALK_BUDGET_MS });
   console.log(`${brand}, ${surface}: reached ${[...walk.reached.keys()].join(', ')} in ${walk.presses} presses`);
-  const missing = expectedRoutesOf(brand, surface).filter((r) => !walk.reached.has(r));
+  // A first screen that moves on by itself (the pet brand's onboarding) is reached with no tap at all.
+  const seenFirst = new Set(surface === 'guest' ? firstStacks.flat() : []);
+  const missing = expectedRoutesOf(brand, surface).filter((r) => !walk.reached.has(r) && !seenFirst.has(r));
   const problems = [...missing.map((r) => `never reached: ${r}`), ...walk.faults, ...errors];
   await ctx.screenshot(`walk-${surface.replace(' ', '-')}-end`);
   expectEqual(problems.join('\n'), '', `${brand}, ${surface}: the walk`);
 }
 
-/**
- * The pet brand is not walked yet: its sidebar's new chat pushes a second
- * "New" over the stack instead of going back to the home route, the back of
- * a sign-in opened from there leads past the screen that opened it, and a
- * guest's onboarding hands on to screens the walk cannot come back from.
- * Its routes are walked again once those are mended.
- */
-const WALKED_BRANDS: readonly Brand[] = BRANDS.filter((b) => b !== 'dax');
-
-for (const brand of WALKED_BRANDS) {
+for (const brand of BRANDS) {
   for (const surface of ['guest', 'signed in'] as const) {
     e2eTest(`${brand}, ${surface}: every route of the table is reached by taps from the demo's first address`, [brand], (ctx) => walkFromDemoAddress(ctx, surface));
   }
