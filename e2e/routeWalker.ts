@@ -419,9 +419,15 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
         }
       }
       lastPush = step;
-      if (!same(await stackOf(page), here)) {
-        faults.push(`${route}: left for ${(await stackOf(page)).join(' > ')} while reaching ${step.key} by ${step.prelude.join(' > ')}`);
-        if (!(await backTo(here, route))) return;
+      const reached = await stackOf(page);
+      if (!same(reached, here)) {
+        if (isPushOf(here, reached)) {
+          // An earlier press pushed its route late, once what it asked for had come (a send that opens its thread): back, and walk on.
+          if (!(await backTo(here, reached[reached.length - 1]))) return;
+        } else {
+          faults.push(`${route}: left for ${reached.join(' > ')} while reaching ${step.key} by ${step.prelude.join(' > ')}`);
+          if (!(await backTo(here, route))) return;
+        }
       }
       if (!(await tap(page, step.key))) {
         if (LOG) console.log(`walk ${route}: ${step.key} not to be found`);
