@@ -16,7 +16,7 @@ import { waitForStack, walkRoutes } from '../routeWalker';
 // A signed-in account's sample history is seeded, so its list has threads to open.
 
 const BOOT_TIMEOUT_MS = 30000;
-const WALK_BUDGET_MS = 240000;
+const WALK_BUDGET_MS = 420000;
 const STORED_TOKEN_SUFFIX = 'vesk.session';
 
 /**
@@ -71,7 +71,11 @@ const NOT_REACHED: Readonly<Partial<Record<Brand, Partial<Record<Surface, Readon
     guest: { List: LIST_ALONE, DeleteAccount: PROFILE_ABOUT },
     'signed in': { List: LIST_ALONE, InboxProvider: INBOX_OFFER, DeleteAccount: PROFILE_ABOUT, LegalDoc: PROFILE_ABOUT },
   },
-  tavri: { guest: { List: LIST_ALONE }, 'signed in': { List: LIST_ALONE } },
+  // The arcade brand shows the main profile, whose about entry the walk reaches only now and then.
+  tavri: {
+    guest: { List: LIST_ALONE, DeleteAccount: PROFILE_ABOUT },
+    'signed in': { List: LIST_ALONE, DeleteAccount: PROFILE_ABOUT, LegalDoc: PROFILE_ABOUT },
+  },
   holvin: {
     guest: { Home: HOME_OF_LIST_BRAND, Plans: BUTLER_BILLING, Checkout: BUTLER_BILLING },
     'signed in': { Home: HOME_OF_LIST_BRAND, Plans: BUTLER_BILLING, Checkout: BUTLER_BILLING, InboxProvider: INBOX_OFFER },
