@@ -149,7 +149,8 @@ async function balanceOf(ctx: Pick<E2eContext, 'gatewayOrigin'>, token: string):
 }
 
 async function chipBalance(page: Page): Promise<string> {
-  return ((await page.getByTestId('dax-credits-balance').first().textContent()) ?? '').trim();
+  // The Plans on show: a screen the stack keeps under another stays in the page, hidden.
+  return ((await page.getByTestId('dax-credits-balance').filter({ visible: true }).first().textContent()) ?? '').trim();
 }
 
 async function payStateOf(page: Page): Promise<string | null> {
@@ -187,7 +188,7 @@ e2eTest('dax: the two-product plans; a pack bought through the checkout, and bac
   expectEqual(after, before + 500, 'the gateway credited the pack');
 
   await page.goBack();
-  await page.getByTestId('dax-pay-status-card').first().waitFor({ timeout: FLOW_MS });
+  await page.getByTestId('dax-pay-status-card').filter({ visible: true }).first().waitFor({ timeout: FLOW_MS });
   await waitFor(async () => (await chipBalance(page)) === `Current balance: ${after.toLocaleString('en-US')} credits`, `the new balance ${after} (now ${await chipBalance(page)})`, FLOW_MS);
   await ctx.screenshot('plans-dax-after-purchase-dark');
 
