@@ -9,8 +9,8 @@
 // are local builds, whose every endpoint is the gateway stand-in, and a test
 // whose pages ask any other host fails.
 // E2E_BRANDS and E2E_FILES narrow the run, E2E_GREP to the tests whose name
-// holds it; E2E_WORKERS sets how many tests run at once (by default from the
-// number of cores); E2E_REPEAT=N runs each test N times, to catch one that
+// holds it; E2E_WORKERS sets how many tests run at once (by default one for
+// every two cores, more as the machine has idle time: e2e/concurrency.ts); E2E_REPEAT=N runs each test N times, to catch one that
 // fails now and then. A failed test's line in its file is printed with its
 // error, and its screenshot and trace are kept in .test-results/e2e-failures/
 // (E2E_TRACE=full adds the page's snapshots to the trace, E2E_TRACE=0 keeps none).
@@ -26,6 +26,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { DEFAULT_GROWTH, IdleWindow, cpuTimesNow, fixedWorkersAsked, initialWorkers, shouldAddWorker } from './concurrency';
 import { mergeDurations, readDurations, scheduleOrder, writeDurations, keyOf } from './durations';
 import { FAILURES_DIR } from './failureReport';
 import { BRANDS, registry, type Brand } from './harness';
@@ -141,14 +142,6 @@ function restoreDefaultSettings(): void {
   execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, APP_BRAND: process.env.APP_BRAND ?? 'kelpo' } });
 }
 
-/** Tests at once: E2E_WORKERS, or one for every two cores (each test drives a browser and a gateway), at most 8. */
-function workerCountFor(tests: number): number {
-  const asked = Number(process.env.E2E_WORKERS);
-  const chosen = Number.isInteger(asked) && asked > 0 ? asked : Math.min(MAX_DEFAULT_WORKERS, Math.max(1, Math.floor(os.cpus().length / 2)));
-  return Math.max(1, Math.min(chosen, tests));
-}
-const MAX_DEFAULT_WORKERS = 8;
-
 /**
  * Holds the port a brand's bundle is built against. Every worker's browser
  * reaches it through the worker's proxy, which carries it to the running
@@ -204,6 +197,10 @@ interface Worker {
   stopping: boolean;
 }
 
+/** How often the processors' idle time is read, and over how long a window it is judged. */
+const GROWTH_SAMPLE_MS = 2000;
+const GROWTH_WINDOW_MS = 6000;
+
 /** Workers that may end before their first test (a browser that would not start) before the run gives up on them. */
 const WORKER_STARTS_SPARE = 2;
 
@@ -221,8 +218,13 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
     });
   }
   if (jobs.length === 0) throw new Error(`no end-to-end test matches${grep ? ` "${grep}"` : ''} in ${files.length} files`);
-  const workerCount = workerCountFor(jobs.length);
-  console.log(`e2e: ${registry.length} tests from ${files.length} files, ${jobs.length} runs on ${workerCount} workers`);
+  const fixedWorkers = fixedWorkersAsked(process.env.E2E_WORKERS);
+  const cores = os.cpus().length;
+  const workerCount = initialWorkers(jobs.length, cores, fixedWorkers);
+  console.log(
+    `e2e: ${registry.length} tests from ${files.length} files, ${jobs.length} runs on ${workerCount} workers` +
+      (fixedWorkers === null ? `, more while the machine has room (at most ${DEFAULT_GROWTH.cap})` : ''),
+  );
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   fs.mkdirSync(RESULTS, { recursive: true });
   // What an earlier run's failures left would be read as this run's.
@@ -233,6 +235,8 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
   const held = new Map<Brand, Awaited<ReturnType<typeof holdOrigin>>>();
   const outcomes: Outcome[] = [];
   const workers: Worker[] = [];
+  let growth: NodeJS.Timeout | undefined;
+  let mostWorkers = 0;
   try {
     const origins: Partial<Record<Brand, string>> = {};
     const built = new Map<Brand, { ok: true } | { ok: false; error: string }>();
@@ -316,6 +320,7 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
         const child = fork(path.join(__dirname, 'worker.ts'), [], { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
         const worker: Worker = { child, job: null, ready: false, stopping: false };
         workers.push(worker);
+        mostWorkers = Math.max(mostWorkers, workers.length);
         child.on('error', (e) => console.error(`e2e: a worker: ${errorMessageOf(e)}`));
         child.on('message', (message: FromWorker) => {
           if (message.type === 'ready') worker.ready = true;
@@ -341,9 +346,37 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
         child.send({ type: 'init', origins, executablePath } satisfies ToWorker);
       };
       for (let i = 0; i < workerCount; i++) startWorker();
+      if (fixedWorkers === null) {
+        // More workers while the machine has room (see e2e/concurrency.ts).
+        const readings = new IdleWindow(GROWTH_WINDOW_MS);
+        let grownAtMs = Date.now();
+        readings.add(grownAtMs, cpuTimesNow());
+        growth = setInterval(() => {
+          const nowMs = Date.now();
+          readings.add(nowMs, cpuTimesNow());
+          const idleShare = readings.share();
+          const load = os.loadavg()[0];
+          const occupancy = {
+            workers: workers.length,
+            starting: workers.filter((w) => !w.ready).length,
+            idle: workers.filter((w) => w.ready && !w.job && !w.stopping).length,
+            waiting: pending.filter((job) => built.get(job.brand)?.ok === true).length,
+            idleShare,
+            load,
+            cores,
+            sinceGrowthMs: nowMs - grownAtMs,
+          };
+          if (!shouldAddWorker(occupancy)) return;
+          grownAtMs = nowMs;
+          startWorker();
+          console.log(`e2e: a worker more, ${workers.length} in all (${Math.round((idleShare ?? 0) * 100)}% idle, load ${load.toFixed(1)} on ${cores} cores)`);
+        }, GROWTH_SAMPLE_MS);
+        growth.unref();
+      }
     });
     await chain;
   } finally {
+    clearInterval(growth);
     for (const worker of workers) worker.child.kill();
     for (const origin of held.values()) await origin.close();
     // A run that built its bundles leaves the tree with the default build's generated settings;
@@ -372,7 +405,7 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
     writeDurations(mergeDurations(readDurations(), outcomes, { prune: everyTest, current }));
     console.log('e2e: durations written to e2e/durations.json');
   }
-  console.log(`e2e: ${passed} passed, ${failed} failed in ${Math.round((Date.now() - startedMs) / 1000)} s`);
+  console.log(`e2e: ${passed} passed, ${failed} failed in ${Math.round((Date.now() - startedMs) / 1000)} s, on up to ${mostWorkers} workers`);
   if (failed > 0 || passed === 0) process.exitCode = 1;
 }
 

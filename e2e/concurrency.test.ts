@@ -1,0 +1,97 @@
+import type os from 'node:os';
+import { DEFAULT_GROWTH, IdleWindow, cpuTimesNow, fixedWorkersAsked, idleShareBetween, initialWorkers, shouldAddWorker, type Occupancy } from './concurrency';
+
+/** A machine with room: 7 workers busy, tests waiting, 40% idle, load 9 on 15 cores, the last worker long settled. */
+const roomy: Occupancy = { workers: 7, starting: 0, idle: 0, waiting: 100, idleShare: 0.4, load: 9, cores: 15, sinceGrowthMs: 60_000 };
+
+describe('whether the end-to-end run adds a worker', () => {
+  it.each<[string, Partial<Occupancy>, boolean]>([
+    ['a machine with room and tests waiting', {}, true],
+    ['exactly a fifth of the machine idle', { idleShare: 0.2 }, true],
+    ['under a fifth idle', { idleShare: 0.19 }, false],
+    ['no window of readings yet', { idleShare: null }, false],
+    ['a load at the number of cores', { load: 15 }, false],
+    ['a load over the number of cores, though the readings show idle time', { load: 21.6, idleShare: 0.5 }, false],
+    ['one under the cap', { workers: 11 }, true],
+    ['at the cap', { workers: 12 }, false],
+    ['over the cap (a fixed count above it)', { workers: 14 }, false],
+    ['a worker still starting', { starting: 1 }, false],
+    ['the last worker added under the settling time', { sinceGrowthMs: 5_999 }, false],
+    ['the last worker added at the settling time', { sinceGrowthMs: 6_000 }, true],
+    ['no test waiting', { waiting: 0 }, false],
+    ['as many tests waiting as idle workers to take them', { waiting: 2, idle: 2 }, false],
+    ['one test more than the idle workers', { waiting: 3, idle: 2 }, true],
+  ])('%s', (_what, change, added) => {
+    expect(shouldAddWorker({ ...roomy, ...change })).toBe(added);
+  });
+
+  it('follows the policy it is given', () => {
+    const policy = { cap: 4, minIdleShare: 0.5, settleMs: 1_000 };
+    expect(shouldAddWorker({ ...roomy, workers: 3, idleShare: 0.5, sinceGrowthMs: 1_000 }, policy)).toBe(true);
+    expect(shouldAddWorker({ ...roomy, workers: 4, idleShare: 0.9 }, policy)).toBe(false);
+    expect(shouldAddWorker({ ...roomy, workers: 3, idleShare: 0.45 }, policy)).toBe(false);
+    expect(DEFAULT_GROWTH).toEqual({ cap: 12, minIdleShare: 0.2, settleMs: 6000 });
+  });
+});
+
+describe('the workers an end-to-end run starts with', () => {
+  it.each<[string | undefined, number | null]>([
+    [undefined, null],
+    ['', null],
+    ['  ', null],
+    ['0', null],
+    ['-3', null],
+    ['2.5', null],
+    ['many', null],
+    ['1', 1],
+    ['3', 3],
+    ['16', 16],
+  ])('E2E_WORKERS=%p asks for %p exactly', (value, fixed) => {
+    expect(fixedWorkersAsked(value)).toBe(fixed);
+  });
+
+  it.each<[number, number, number | null, number]>([
+    [473, 15, null, 7],
+    [473, 16, null, 8],
+    [473, 32, null, 8],
+    [473, 1, null, 1],
+    [3, 15, null, 3],
+    [473, 15, 2, 2],
+    [473, 15, 14, 14],
+    [5, 15, 14, 5],
+    [0, 15, null, 1],
+  ])('%i tests on %i cores, %p asked: %i', (tests, cores, fixed, workers) => {
+    expect(initialWorkers(tests, cores, fixed)).toBe(workers);
+  });
+});
+
+describe('the idle share of the processors', () => {
+  const cpu = (idle: number, busy: number): os.CpuInfo => ({ model: 'x', speed: 1, times: { user: busy, nice: 0, sys: 0, idle, irq: 0 } });
+
+  it('adds every core up, and gives the idle part of the time between two readings', () => {
+    const from = cpuTimesNow([cpu(100, 100), cpu(50, 150)]);
+    expect(from).toEqual({ idle: 150, total: 400 });
+    const to = cpuTimesNow([cpu(130, 170), cpu(60, 240)]);
+    expect(idleShareBetween(from, to)).toBeCloseTo(40 / 200);
+    expect(idleShareBetween(from, from)).toBeNull();
+  });
+
+  it('judges the share over the whole window, from the newest reading at least a window old', () => {
+    const window = new IdleWindow(6000);
+    const at = (ms: number, idle: number, total: number) => window.add(ms, { idle, total });
+    at(0, 0, 0);
+    expect(window.share()).toBeNull();
+    at(2000, 100, 200);
+    at(4000, 100, 400);
+    expect(window.share()).toBeNull();
+    // 0..6000 s: 100 idle of 600.
+    at(6000, 100, 600);
+    expect(window.share()).toBeCloseTo(100 / 600);
+    // 2000..8000: the quiet start drops out, the idle last two seconds come in.
+    at(8000, 300, 800);
+    expect(window.share()).toBeCloseTo(200 / 600);
+    // A late reading after a gap still spans the window from the last one before it.
+    at(20000, 1300, 1800);
+    expect(window.share()).toBeCloseTo(1000 / 1000);
+  });
+});
