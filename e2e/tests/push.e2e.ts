@@ -170,6 +170,22 @@ for (const look of LOOKS) {
   );
 }
 
+/** Where the empty thread's heading stands against the band above the feed and the window: "clear" when below both banners and inside. */
+async function emptyHeadingPlace(page: Page): Promise<string> {
+  const heading = await page.getByTestId('km-detail-empty').getByRole('heading').boundingBox();
+  if (!heading) return 'no heading';
+  let bandFoot = 0;
+  for (const id of ['km-push-nudge', 'kconv-lane-strip']) {
+    const box = await page.getByTestId(id).boundingBox();
+    if (!box) return `no ${id}`;
+    bandFoot = Math.max(bandFoot, box.y + box.height);
+  }
+  const windowH = page.viewportSize()?.height ?? 0;
+  if (heading.y < bandFoot - 0.5) return `under the band (top ${Math.round(heading.y)} above ${Math.round(bandFoot)})`;
+  if (heading.y + heading.height > windowH + 0.5) return 'below the window';
+  return 'clear';
+}
+
 e2eTest(
   'the review states of push put up the primer in its error phase, the denied sheet in its iOS form and the nudge while it registers, on a 320 px phone in ru (dark)',
   ['kelpo'],
@@ -205,6 +221,8 @@ e2eTest(
     await nudge.waitFor({ timeout: STEP_TIMEOUT_MS });
     expectEqual(await page.getByTestId('km-push-primer-sheet').count(), 0, 'no primer under a nudge state');
     await expectInsideWindow(nudge, 'the nudge while it registers', { slackPx: 1 });
+    // The empty thread's heading stays in view under the band's nudge and cloud strip, not scrolled away beneath them.
+    await until(page, () => emptyHeadingPlace(page), (v) => v === 'clear', 'the empty thread heading under the band');
     await ctx.screenshot('push-review-nudge-registering-ru-dark-320');
     expectEqual(Object.keys((await pushState(ctx)).accounts).includes('push-review') ? 'has' : 'none', 'none', 'a review state registers nothing');
     expectEqual(rig.errors.join('\n'), '', 'page errors');

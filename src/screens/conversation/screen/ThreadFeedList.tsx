@@ -2,7 +2,7 @@
 // the list of feed items scrolled through the keyboard layer's lift scroll
 // view. Its scrolls feed the stick-to-bottom controller, the older-page
 // anchor and automatic loading, the read watermark and the scroll telemetry.
-import type { ReactNode, RefObject } from 'react';
+import { useEffect, type ReactNode, type RefObject } from 'react';
 import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 
@@ -16,7 +16,7 @@ import { feedBottomSpaceOf, type ConvKeyboardLayer } from '../rows/ConvKeyboardL
 import { AnchorMissBanner } from '../rows/OlderHistory';
 import type { ScrollGeometry } from '../rows/useOlderPaging';
 import { renderFeedItem, type FeedContext } from './FeedBlocks';
-import { feedItemType, feedKeyExtractor, type AnchorPhase, type FeedItem } from './feedModel';
+import { emptyStateShown, feedItemType, feedKeyExtractor, type AnchorPhase, type FeedItem } from './feedModel';
 import { useFeedFollowRules } from './useFeedFollowRules';
 import type { FeedStick } from './useThreadFeed';
 
@@ -48,6 +48,13 @@ export interface ThreadFeedListProps {
 export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
   const c = getConv(useResolvedScheme());
   const { stick, scrollPerf, keyboard } = p;
+  // A thread with no rows opens on its invitation from the top, its heading in view under the band; the first rows
+  // (or a send) let go of the hold and land at the end as always.
+  const atTop = emptyStateShown(p.ctx.live.status, p.ctx.pendingRows.length);
+  stick.setHeld(atTop);
+  useEffect(() => {
+    if (atTop) listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [atTop, listRef]);
   const follow = useFeedFollowRules({ on: p.holvinDetailChannel, stick, dockH: keyboard.dockH, items: p.items, clock: p.clock });
   // The bottom space is a spacer after the rows rather than padding: a change of the dock's height then changes the
   // content's size, which every platform reports (the web build measures the content box, without its padding), so
@@ -81,7 +88,7 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
         keyExtractor={feedKeyExtractor}
         getItemType={feedItemType}
         extraData={p.ctx}
-        maintainVisibleContentPosition={{ startRenderingFromBottom: !p.holvinDetailChannel }}
+        maintainVisibleContentPosition={{ startRenderingFromBottom: !p.holvinDetailChannel && !atTop }}
         viewabilityConfig={{ itemVisiblePercentThreshold: VIEWABLE_PERCENT }}
         onViewableItemsChanged={p.onViewable}
         stickyHeaderIndices={p.stripShown ? [0] : undefined}

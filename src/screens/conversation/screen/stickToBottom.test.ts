@@ -125,4 +125,29 @@ describe('the controller', () => {
     r.c.notifyLatest('agent:a3');
     expect(r.scrolls).toHaveLength(2);
   });
+
+  it('holds an empty thread at its top: no follow, no converging, no jump back, pinned kept; the first rows land after the hold', async () => {
+    const r = rig();
+    r.c.onLayout(300);
+    // The invitation is taller than the window: growth while held moves nothing.
+    r.c.onContentSizeChange(500);
+    const beforeHold = r.scrolls.length;
+    expect(r.clock.pendingTimers()).toBe(1);
+    r.c.setHeld(true);
+    await r.clock.advance(3000);
+    expect(r.scrolls.length).toBe(beforeHold);
+    // The screen puts the list at its top; that is no reader's scroll away from the end.
+    r.c.onScroll({ offsetY: 0, contentH: 500, viewportH: 300 });
+    r.c.onContentSizeChange(520);
+    r.c.onLayout(280);
+    r.c.scrollToEnd({ animated: false });
+    expect(r.scrolls.length).toBe(beforeHold);
+    expect(r.clock.pendingTimers()).toBe(0);
+    expect(r.c.isPinned()).toBe(true);
+    // Released, the next growth (the first rows) goes to the end and converges.
+    r.c.setHeld(false);
+    r.c.onContentSizeChange(900);
+    expect(r.scrolls.at(-1)).toEqual({ y: END_OFFSET_PX, animated: false });
+    expect(r.clock.pendingTimers()).toBe(1);
+  });
 });

@@ -84,6 +84,13 @@ export interface StickToBottom {
   isPinned(): boolean;
   subscribe(listener: () => void): () => void;
   setEnabled(enabled: boolean): void;
+  /**
+   * Holds the feed where the reader sees it, at its top: a thread with no rows
+   * yet opens on its invitation, whose heading would be scrolled away by the
+   * moves to the end. While held it neither follows nor converges and keeps
+   * its pinned state and entry anchor, so the first rows still land at the end.
+   */
+  setHeld(held: boolean): void;
   onScroll(e: { offsetY: number; contentH: number; viewportH: number }): void;
   onScrollBeginDrag(): void;
   onScrollEndDrag(e: { offsetY: number; contentH: number; viewportH: number }): void;
@@ -103,6 +110,7 @@ export function createStickToBottom(options: { clock: Clock; scroll: () => Scrol
   let contentH = 0;
   let viewportH = 0;
   let enabled = options.enabled;
+  let held = false;
   let entryAnchored = true;
   let settling = false;
   let landed = false;
@@ -130,6 +138,7 @@ export function createStickToBottom(options: { clock: Clock; scroll: () => Scrol
   };
   const tick = () => {
     loop = null;
+    if (held) return;
     ticks += 1;
     const gap = contentH - offset - viewportH;
     const action = convergeAction({ anchored: entryAnchored && !dragging, gap, ticks, maxTicks: CONVERGE_MAX_TICKS, nearPx: NEAR_BOTTOM_PX });
@@ -143,6 +152,12 @@ export function createStickToBottom(options: { clock: Clock; scroll: () => Scrol
   };
 
   const onScroll = (e: { offsetY: number; contentH: number; viewportH: number }) => {
+    if (held) {
+      offset = e.offsetY;
+      contentH = e.contentH;
+      viewportH = e.viewportH;
+      return;
+    }
     entryAnchored = entryAnchorAlive({ anchored: entryAnchored, dragging, prevOffsetY: offset, offsetY: e.offsetY, prevContentH: contentH, contentH: e.contentH });
     offset = e.offsetY;
     contentH = e.contentH;
@@ -162,6 +177,11 @@ export function createStickToBottom(options: { clock: Clock; scroll: () => Scrol
     setEnabled(value) {
       enabled = value;
     },
+    setHeld(value) {
+      if (held === value) return;
+      held = value;
+      if (held) stopLoop();
+    },
     onScroll,
     onScrollBeginDrag() {
       dragging = true;
@@ -174,6 +194,7 @@ export function createStickToBottom(options: { clock: Clock; scroll: () => Scrol
     },
     onContentSizeChange(height) {
       contentH = height;
+      if (held) return;
       settling = settleAlive({ settling, pinned, dragging });
       if (!shouldFollowGrowth({ enabled, pinned, dragging, settling, anchoring: entryAnchored })) return;
       moveToEnd(false);
@@ -181,7 +202,7 @@ export function createStickToBottom(options: { clock: Clock; scroll: () => Scrol
     },
     onLayout(height) {
       viewportH = height;
-      recompute();
+      if (!held) recompute();
     },
     notifyLatest(key) {
       const action = latestRowEdgeAction({ prevKey: lastKey, nextKey: key, landed, pinned, dragging, entryAnchored });
@@ -194,6 +215,7 @@ export function createStickToBottom(options: { clock: Clock; scroll: () => Scrol
       startConverging();
     },
     scrollToEnd(opts) {
+      if (held) return;
       settling = true;
       entryAnchored = true;
       setPinned(true);
