@@ -56,14 +56,14 @@ const HOME_OF_LIST_BRAND = 'the list-home brand starts at the list, and none of 
 const PROFILE_ABOUT = "not reached: the walk mostly finds the main profile's about entry out of reach once its preferences page has opened";
 const BUTLER_BILLING = "not reached: the walk does not find the butler profile's billing row to the plans";
 
-/**
- * Open gaps of the pet brand: its butler chat, sidebar and profile lead the
- * walk to the matters, the family and the plans, but not on to these, which
- * are still to be looked into.
- */
-function openOnPetBrand(routes: readonly string[]): Record<string, string> {
-  return Object.fromEntries(routes.map((r) => [r, 'not reached yet on the pet brand: its chat, sidebar and profile lead the walk elsewhere']));
-}
+// The pet brand's profile home keeps only the first card of the menu and its own cards, so the rows below that card are not offered there.
+const NO_WORKS_ON_PET_BRAND = "the works page opens from the home shell's drawer alone, and no screen of the pet brand opens the home shell";
+const NO_SHOWCASE_ON_PET_BRAND = "the showcase opens from the profile's showcase row or the home shell, and the pet brand's profile shows no such row and opens no home shell";
+const NO_ARCHIVE_ON_PET_BRAND = "the archive opens from the thread list, the home drawer or the profile's archived row, none of which the pet brand shows";
+const NO_ABOUT_ON_PET_BRAND = "the account deletion opens from the profile's about page, and the pet brand's profile home offers no way there: its about facts sit in a card of the home itself";
+const DESK_ON_FAILURE = "the pet brand offers the desk pairing only from a failure notice in a conversation, and the walk opens no conversation's rows";
+const CONNECTORS_ON_FAILURE = "the pet brand offers the connectors only from a conversation (a failed send's remedy or a connector's challenge card), and the walk opens no conversation's rows; its profile's connected apps page only lists them";
+const NO_GUEST_CHECKOUT_ON_PET_BRAND = "a guest's account tier names no plan, so the pet brand's plans keep their buy buttons disabled, and its two-product plans offer no restore";
 
 /** Routes the walk does not reach in one brand or session, each with why. */
 const NOT_REACHED: Readonly<Partial<Record<Brand, Partial<Record<Surface, Readonly<Record<string, string>>>>>>> = {
@@ -85,7 +85,13 @@ const NOT_REACHED: Readonly<Partial<Record<Brand, Partial<Record<Surface, Readon
       Home: HOME_OF_CHAT_BRAND,
       List: NO_LIST_ON_PET_BRAND,
       InboxProvider: NO_INBOX_ON_PET_BRAND,
-      ...openOnPetBrand(['Mine', 'Checkout', 'DeleteAccount', 'DeskConnect', 'Archived', 'Showcase', 'Connectors']),
+      Mine: NO_WORKS_ON_PET_BRAND,
+      Showcase: NO_SHOWCASE_ON_PET_BRAND,
+      Archived: NO_ARCHIVE_ON_PET_BRAND,
+      DeleteAccount: NO_ABOUT_ON_PET_BRAND,
+      DeskConnect: DESK_ON_FAILURE,
+      Connectors: CONNECTORS_ON_FAILURE,
+      Checkout: NO_GUEST_CHECKOUT_ON_PET_BRAND,
     },
     'signed in': {
       Home: HOME_OF_CHAT_BRAND,
@@ -93,7 +99,12 @@ const NOT_REACHED: Readonly<Partial<Record<Brand, Partial<Record<Surface, Readon
       InboxProvider: NO_INBOX_ON_PET_BRAND,
       DaxOnboarding: ONBOARDING_ONCE,
       DaxFirstTask: ONBOARDING_ONCE,
-      ...openOnPetBrand(['Mine', 'DeleteAccount', 'DeskConnect', 'Archived', 'Showcase', 'Connectors']),
+      Mine: NO_WORKS_ON_PET_BRAND,
+      Showcase: NO_SHOWCASE_ON_PET_BRAND,
+      Archived: NO_ARCHIVE_ON_PET_BRAND,
+      DeleteAccount: NO_ABOUT_ON_PET_BRAND,
+      DeskConnect: DESK_ON_FAILURE,
+      Connectors: CONNECTORS_ON_FAILURE,
     },
   },
 };
