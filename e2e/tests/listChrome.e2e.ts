@@ -273,8 +273,8 @@ e2eTest('holvin: signed in, the menu button opens the drawer, Archived closes it
 });
 
 for (const [tag, locale, line] of [
-  ['de', 'de-DE', 'Gastmodus · Chats auf diesem Gerät gespeichert'],
-  ['ru', 'ru-RU', 'Гостевой режим · чаты хранятся на этом устройстве'],
+  ['de', 'de-DE', 'Gastmodus · Chats nur auf diesem Gerät'],
+  ['ru', 'ru-RU', 'Гостевой режим · чаты на этом устройстве'],
 ] as const) {
   e2eTest(
     `holvin: the home drawer at 320 px in ${tag}`,
@@ -294,6 +294,23 @@ for (const [tag, locale, line] of [
         const row = await boxOf(page, id);
         if (row.x + row.width > panel.x + panel.width + 0.5) throw new Error(`${id} leaves the panel in ${tag}`);
       }
+      // One line each, and whole: a label wider than its room takes a smaller size instead of an ellipsis.
+      const cut = await page.evaluate((ids) => {
+        const out: string[] = [];
+        for (const id of ids) {
+          const root = document.querySelector(`[data-testid="${id}"]`);
+          if (!root) {
+            out.push(`${id} missing`);
+            continue;
+          }
+          for (const el of [root, ...root.querySelectorAll('*')]) {
+            if (!(el instanceof HTMLElement) || getComputedStyle(el).textOverflow !== 'ellipsis') continue;
+            if (el.scrollWidth > el.clientWidth + 1 || el.getClientRects().length > 1) out.push(`${id}: "${el.textContent ?? ''}"`);
+          }
+        }
+        return out;
+      }, ['drawer-account-line', 'drawer-row-archived', 'drawer-row-link', 'drawer-row-connectors', 'drawer-row-settings']);
+      expectEqual(cut.join(', '), '', `texts cut in the drawer at 320 px in ${tag}`);
       await ctx.screenshot(`list-chrome-drawer-320-${tag}`);
       expectEqual(errors.join('\n'), '', 'page errors');
     },

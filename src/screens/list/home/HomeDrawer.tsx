@@ -15,6 +15,7 @@ import { appInfoSource } from '../../../platform/appInfo';
 import { isGuestAuthUnavailable, readIdentityTier, subscribeGuestSessionFlag, type IdentityTier, type LoginMethod } from '../../../session/identity';
 import { subscribeSessionToken } from '../../../session/token';
 import { readLoginMethod, subscribeLoginMethod } from '../../../telemetry/pixelIdentity';
+import { OneLineFit } from '../../../ui/OneLineFit';
 import { useResolvedScheme, type ResolvedScheme } from '../../../ui/theme';
 import { brand } from '../../../ui/tokens/app';
 import { getActionsSheet, getListShell } from '../../../ui/tokens/listShell';
@@ -63,7 +64,8 @@ function makeStyles(scheme: ResolvedScheme) {
       rows: { paddingVertical: 8 },
       row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 18, paddingVertical: 10, minHeight: 44 },
       well: { width: ICON_WELL_PT, height: ICON_WELL_PT, borderRadius: ICON_WELL_PT / 2, backgroundColor: c.rowIconBg, alignItems: 'center', justifyContent: 'center' },
-      label: { flex: 1, minWidth: 0, fontSize: 15.5, fontWeight: '600', color: c.rowTx },
+      label: { flex: 1, minWidth: 0 },
+      labelText: { fontSize: 15.5, fontWeight: '600', color: c.rowTx },
       trailing: { fontSize: 13, fontWeight: '600', color: c.rowTrailing },
       pill: { borderRadius: 999, paddingVertical: 2, paddingHorizontal: 9, flexShrink: 0 },
       pillText: { fontSize: 11, fontWeight: '800', fontVariant: ['tabular-nums'] },
@@ -150,9 +152,9 @@ export function DrawerRow({ icon, label, trailing, onPress, testID }: DrawerRowP
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} android_ripple={{ color: c.rowRipple }} onPress={onPress} style={s.row} testID={testID}>
       <View style={s.well}>{icon}</View>
-      <Text style={s.label} numberOfLines={1}>
+      <OneLineFit style={s.labelText} boxStyle={s.label}>
         {label}
-      </Text>
+      </OneLineFit>
       {typeof trailing === 'string' ? (
         trailing !== '' ? (
           <Text style={s.trailing} numberOfLines={1}>
@@ -255,9 +257,9 @@ export function HomeDrawer({ navigation, avatarLetter, onNavigate, features }: H
           <Text style={s.name} numberOfLines={1} testID="drawer-identity">
             {ht('mine.title')}
           </Text>
-          <Text style={s.account} numberOfLines={1} testID="drawer-account-line">
+          <OneLineFit style={s.account} testID="drawer-account-line">
             {accountLineOf(tier, method, flags, isGuestAuthUnavailable())}
-          </Text>
+          </OneLineFit>
         </Pressable>
         <View style={s.divider} />
         <View style={s.rows}>
