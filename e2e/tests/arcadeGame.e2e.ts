@@ -34,11 +34,26 @@ async function untilDeliveries(frame: Frame, count: number): Promise<{ delivered
 
 for (const scheme of ['light', 'dark'] as const) {
   e2eTest(`a game on its game page buys items from the coin wallet (${scheme})`, ['tavri'], async (ctx) => {
+    // The game's page is held back until the splash has been seen and shot:
+    // a game that is ready at once fades its splash in under a second, which
+    // a busy machine's test process can miss.
+    let letGameLoad = (): void => undefined;
+    const splashSeen = new Promise<void>((resolve) => {
+      letGameLoad = resolve;
+    });
+    await ctx.page.route(
+      (url) => url.pathname.includes(ORBIT.work),
+      async (route) => {
+        if (route.request().resourceType() === 'document') await splashSeen;
+        await route.fallback();
+      },
+    );
     const rig = await openGame(ctx, `arcade-buyer-${scheme}`, scheme);
     const { page } = rig;
     await page.getByTestId('arcade-launch-splash-orbit').waitFor({ timeout: GAME_TIMEOUT_MS });
     await page.getByText('Orbit Hop').first().waitFor();
     await ctx.screenshot(`arcade-game-splash-${scheme}`);
+    letGameLoad();
     const frame = await gameFrame(page, ORBIT.work, READY);
     await page.getByTestId('arcade-launch-splash-orbit').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
     expectEqual(await storedCoins(page), null, 'no wallet is written before the first purchase');
