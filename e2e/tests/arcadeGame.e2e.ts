@@ -3,7 +3,7 @@ import { ARCADE_FAULT_TEST_ROUTE } from '../../local-gateway/src/features/arcade
 import { buildIapInject, iapDeliverJs } from '../../src/artifacts/bridge/purchase';
 import { REMIX_CTA_STYLE_ID, REMIX_CTA_SUPPRESS_JS } from '../../src/screens/arcade/webview/gameWebViewScripts';
 import { GAME_TIMEOUT_MS, gameFrame, openGame, openGameFromGrid, ORBIT_WORK, storedCoins, WALLET_STORAGE_KEY } from '../arcadePage';
-import { e2eTest, expectEqual, expectInsideWindow, testRoute, waitForRest } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, waitForRest } from '../harness';
 
 // The arcade's game page, opened from the arcade's hot grid in the arcade
 // brand: a game of the registry plays from the gateway under its launch
@@ -205,10 +205,11 @@ e2eTest('Escape, the web build’s back, closes an open sheet first and then the
   await page.getByTestId('arcade-hot').waitFor({ timeout: GAME_TIMEOUT_MS });
 });
 
-for (const [locale, width] of [
-  ['de-DE', 320],
-  ['ru-RU', 320],
-  ['ja-JP', 320],
+// Each locale with the action sheet's cancel and the purchase sheet's buy in its own words (Japanese buys in English).
+for (const [locale, width, cancel, buy] of [
+  ['de-DE', 320, 'Abbrechen', 'Kaufen'],
+  ['ru-RU', 320, 'Отмена', 'Купить'],
+  ['ja-JP', 320, 'キャンセル', 'Buy'],
 ] as const) {
   e2eTest(
     `the game page's chrome fits a ${width} px phone in ${locale}`,
@@ -223,6 +224,7 @@ for (const [locale, width] of [
       await page.getByTestId('arcade-game-sheet').waitFor();
       await waitForRest(page.getByTestId('arcade-game-sheet'));
       await expectInsideWindow(page.getByTestId('arcade-game-sheet'), 'the action sheet reaching past the window', { slackPx: 1 });
+      expectContains(await page.getByTestId('arcade-game-sheet').innerText(), cancel, `the action sheet in ${locale}`);
       await ctx.screenshot(`arcade-game-sheet-${locale}-${width}`);
       await page.getByTestId('arcade-game-sheet-cancel').click();
       await page.getByTestId('arcade-game-sheet').waitFor({ state: 'detached' });
@@ -230,6 +232,7 @@ for (const [locale, width] of [
       await page.getByTestId('arcade-iap-sheet').waitFor({ timeout: GAME_TIMEOUT_MS });
       await waitForRest(page.getByTestId('arcade-iap-sheet'));
       await expectInsideWindow(page.getByTestId('arcade-iap-sheet'), 'the purchase sheet reaching past the window', { slackPx: 1 });
+      expectContains(await page.getByTestId('arcade-iap-sheet').innerText(), buy, `the purchase sheet in ${locale}`);
       await ctx.screenshot(`arcade-game-purchase-${locale}-${width}`);
     },
     { locale },

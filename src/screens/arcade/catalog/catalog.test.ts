@@ -1,4 +1,5 @@
 import { arcadeCatalogParity, arcadeMessagesEn, arcadeMessagesZh, createArcadeLookup, type ArcadeMessageKey } from './catalog';
+import { ARCADE_DE, ARCADE_RU } from './moreLocales';
 import { ARCADE_ES, ARCADE_JA, ARCADE_KO, ARCADE_PT_BR, ARCADE_ZH_HANT } from './partials';
 
 const lookupIn = (tag: string) => createArcadeLookup(() => tag);
@@ -34,6 +35,23 @@ describe('arcade catalog', () => {
     expect(extended).toBe(size === 113 ? 49 : 0);
   });
 
+  // The areas of pages the app has no screen for; every other text is one a screen of the arcade shows.
+  const UNREAD_AREA = /^arcade\.(shell|me|new|delete|signin|tasks|artifact|push)\./;
+
+  it.each([
+    ['de', ARCADE_DE],
+    ['ru', ARCADE_RU],
+  ])('the %s table holds every text a screen shows, with the English placeholders, and none of the unread areas but the compose label', (_tag, table) => {
+    const en = arcadeMessagesEn() as Record<string, string>;
+    const shown = Object.keys(en).filter((k) => !UNREAD_AREA.test(k) || k === 'arcade.new.title');
+    expect(Object.keys(table).sort()).toEqual(shown.sort());
+    for (const key of shown) {
+      const text = (table as Record<string, string>)[key];
+      expect(text.trim()).not.toBe('');
+      expect(placeholders(text)).toEqual(placeholders(en[key]));
+    }
+  });
+
   it('every Chinese text carries the English placeholders', () => {
     const en = arcadeMessagesEn() as Record<string, string>;
     const zh = arcadeMessagesZh() as Record<string, string>;
@@ -56,7 +74,9 @@ describe('arcade catalog', () => {
     ['ja', 'arcade.iap.buy', 'Buy'],
     ['zh-Hant', 'arcade.home.play', 'Play'],
     ['fr', 'arcade.launch.loading', 'Loading…'],
-    ['de', 'arcade.game.close', 'Close game'],
+    ['de', 'arcade.game.close', 'Spiel schließen'],
+    ['ru', 'arcade.rv.roundOfGame', '{title} · раунд {round}'],
+    ['de', 'arcade.signin.title', 'Sign in'],
     ['zh', 'arcade.share.roundTag', '第 {n} 局'],
     ['zh', 'arcade.a11y.publisher', '发布者 {name}'],
   ])('in %s, %s reads %j', (tag, key, text) => {
