@@ -18,6 +18,8 @@ export interface ListHeaderProps {
   remedy: Remedy;
   runRemedy: () => void;
   navigate: Navigate;
+  /** Opens the New screen, with the message it is to send at once. */
+  openNew: (params?: { presetSend: string }) => void;
   retry: () => void;
 }
 
@@ -27,10 +29,11 @@ export function ListHeader({
   remedy,
   runRemedy,
   navigate,
+  openNew,
   retry,
 }: ListHeaderProps) {
   const view = headerViewOf({ status: snap.status, countdown: snap.countdown, loadErrorKind: snap.loadErrorKind, butlerFace });
-  const startNew = (preset?: string) => navigate('New', preset ? { presetSend: preset } : undefined);
+  const startNew = (preset?: string) => openNew(preset ? { presetSend: preset } : undefined);
   switch (view) {
     case 'skeleton':
       return <SkeletonList />;

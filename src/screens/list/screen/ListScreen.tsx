@@ -11,6 +11,7 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandFeatures } from '../../../brand';
+import { returnTo } from '../../returnTo';
 import { dataClient } from '../../../net/client/dataFacade';
 import { markDoneSeen, markManyDoneSeen, readDoneSeen } from '../../../net/client/threadMarks';
 import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
@@ -94,6 +95,8 @@ export interface ListScreenProps {
 export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps = {}) {
   const navigation = useNavigation();
   const navigate = useCallback<Navigate>((name, params) => (navigation as unknown as { navigate: Navigate }).navigate(name, params), [navigation]);
+  // A new chat goes back to the New screen the stack already holds (the chat-home brand's first screen) rather than a second one over it.
+  const openNew = useCallback((params?: { presetSend: string }) => returnTo(navigation, 'New', params), [navigation]);
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const shellHost = useShellHost();
@@ -211,7 +214,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
         <PullSearchBar offsetY={pullOffset} onOpen={() => setSearchOpen(true)} butlerFace={butlerFace} />
       ) : null}
       {refreshing ? <Text style={sheet.refreshing}>{tl('tg.refreshing')}</Text> : null}
-      <ListHeader snap={snap} butlerFace={butlerFace} remedy={remedy} runRemedy={runRemedy} navigate={navigate} retry={() => void controller.retryNow()} />
+      <ListHeader snap={snap} butlerFace={butlerFace} remedy={remedy} runRemedy={runRemedy} navigate={navigate} openNew={openNew} retry={() => void controller.retryNow()} />
       <ListHeaderChrome
         refreshError={connection.failed ? { message: errorTextOf(remedy, snap.loadErrorKind), actionLabel: tl(remedy.ctaKey), onAction: runRemedy } : null}
         banners={scenario ? scenario.banners : chromeBanners}
@@ -373,7 +376,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
             mutations.removeMany(ids);
           })
         }
-        onNewChat={() => navigate('New')}
+        onNewChat={() => openNew()}
         onDispatchHeight={layout.onDispatchHeight}
         onShotNote={setShotNote}
         onLayout={layout.onBottomLayerLayout}

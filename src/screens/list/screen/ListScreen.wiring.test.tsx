@@ -3,10 +3,10 @@
 // entered from a row's peek (a tap then toggles the row and opens nothing),
 // the batch banner's measured place moving the rows down under it, and the
 // peek's rename of a cloud-desk thread offering the automatic name back.
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createDataClient, installDataClient } from '../../../net/client/dataFacade';
 import { memoryDriver } from '../../../storage/table/kvRelation';
@@ -131,5 +131,39 @@ describe('the mounted list', () => {
     await untilUi(() => expect(screen.getByTestId('km-rename-input')).toBeTruthy());
     fireEvent.changeText(screen.getByTestId('km-rename-input'), '');
     await untilUi(() => expect(screen.getByTestId('km-rename-hint').props.children).toBe(tl(hintKey)));
+  });
+});
+
+describe('a new chat from the list opened over the New screen', () => {
+  function NewHome({ navigation }: { navigation: { navigate(name: string): void } }) {
+    return (
+      <Pressable testID="open-list" onPress={() => navigation.navigate('List')}>
+        <Text>new</Text>
+      </Pressable>
+    );
+  }
+
+  it('goes back to the New screen under the list instead of pushing a second one', async () => {
+    const ref = createNavigationContainerRef<ParamListBase>();
+    render(
+      <Phone>
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="New" component={NewHome} />
+            <Stack.Screen name="List" component={ListScreen} />
+            <Stack.Screen name="Detail" component={Detail} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Phone>,
+    );
+    await untilUi(() => expect(ref.isReady()).toBe(true));
+    const homeKey = ref.getRootState().routes[0].key;
+    fireEvent.press(screen.getByTestId('open-list'));
+    await untilUi(() => expect(screen.getByTestId('list-row-cloud-1')).toBeTruthy());
+    expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['New', 'List']);
+
+    fireEvent.press(screen.getByTestId('km3-dispatch-new'));
+    await untilUi(() => expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['New']));
+    expect(ref.getRootState().routes[0].key).toBe(homeKey);
   });
 });

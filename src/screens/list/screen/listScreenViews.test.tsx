@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { REMEDIES } from '../../../net/status/failure';
 import { tl } from '../catalog';
+import { HERO_EXAMPLES } from '../chrome/offerRules';
 import type { ListItem } from '../model/listItems';
 import type { ThreadRowVm } from '../model/rowVm';
 import { ListBodyItem, type BodyContext } from './ListBodyItem';
@@ -202,6 +203,7 @@ describe('list header', () => {
       remedy: REMEDIES.transient,
       runRemedy: () => calls.push('remedy'),
       navigate: (name, params) => calls.push(`nav:${name}${params ? JSON.stringify(params) : ''}`),
+      openNew: (params) => calls.push(`new${params ? JSON.stringify(params) : ''}`),
       retry: () => calls.push('retry'),
       ...over,
     };
@@ -236,7 +238,15 @@ describe('list header', () => {
     const props = base({ butlerFace: true, snap: { status: 'empty' } });
     render(<ListHeader {...props} />);
     fireEvent.press(screen.getByTestId('km-guest-hero-start'));
-    expect(props.calls).toEqual(['nav:New']);
+    expect(props.calls).toEqual(['new']);
+  });
+
+  it('a hero example opens the New screen with the example to send, and nothing else', () => {
+    const props = base({ butlerFace: true, snap: { status: 'empty' } });
+    render(<ListHeader {...props} />);
+    const example = HERO_EXAMPLES[0];
+    fireEvent.press(screen.getByTestId(`km-guest-hero-${example.textKey}`));
+    expect(props.calls).toEqual([`new${JSON.stringify({ presetSend: tl(example.textKey) })}`]);
   });
 
   it('any other failure shows its error and runs its remedy', () => {
