@@ -294,6 +294,10 @@ for (const [tag, locale, line] of [
         const row = await boxOf(page, id);
         if (row.x + row.width > panel.x + panel.width + 0.5) throw new Error(`${id} leaves the panel in ${tag}`);
       }
+      // The services row's label comes with a catalog that arrives after the start: the row waits for its text, never showing its key.
+      const services = page.getByTestId('drawer-row-connectors');
+      await services.waitFor({ timeout: 15000 });
+      expectEqual((await services.innerText()).includes('connectors.'), false, `the services row shows its text in ${tag}`);
       // One line each, and whole: a label wider than its room takes a smaller size instead of an ellipsis.
       const cut = await page.evaluate((ids) => {
         const out: string[] = [];

@@ -118,6 +118,25 @@ describe('late screen catalogs', () => {
   });
 });
 
+describe('the arrival of late catalogs', () => {
+  it('is told to a listener once per arrival, after the merged tables let go, and counted; unsubscribed, it hears no more', () => {
+    freshStart(({ sc, arrive }) => {
+      const heard: (string | undefined)[] = [];
+      const before = sc.lateScreenCatalogCount();
+      expect(before).toBe(0);
+      const off = sc.subscribeLateScreenCatalogs(() => heard.push(sc.REST_MESSAGES.en['connectors.butler.title']));
+      expect(sc.REST_MESSAGES.en['connectors.butler.title']).toBeUndefined();
+      arrive();
+      // The drawer's row label that waits for the profile catalog reads its text at the moment it is told.
+      expect(heard).toEqual(['Authorized services']);
+      expect(sc.lateScreenCatalogCount()).toBe(LATE_SCREEN_CATALOG_NAMES.length);
+      off();
+      sc.registerLateScreenCatalogs([{ name: 'profileMessages', catalog: { en: {} } }]);
+      expect(heard).toHaveLength(1);
+    });
+  });
+});
+
 describe('mergedTablesOf', () => {
   const make = () => {
     let drop: () => void = () => undefined;

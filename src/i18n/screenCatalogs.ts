@@ -108,6 +108,20 @@ function latePlace(name: LateScreenCatalogName): ScreenCatalogEntry {
   });
 }
 
+/** Calls `listener` each time late catalogs arrive (after the merged tables were let go); answers its unsubscribe. */
+export function subscribeLateScreenCatalogs(listener: () => void): () => void {
+  const own = () => listener();
+  lateListeners.add(own);
+  return () => {
+    lateListeners.delete(own);
+  };
+}
+
+/** How many late catalogs have arrived: a snapshot that changes whenever one does. */
+export function lateScreenCatalogCount(): number {
+  return lateEntries.size;
+}
+
 /** Whether the late catalog of that name has arrived. */
 export function hasLateScreenCatalog(name: LateScreenCatalogName): boolean {
   return lateEntries.has(name);

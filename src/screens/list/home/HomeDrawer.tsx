@@ -10,7 +10,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMine } from '../../../artifacts/records/useRecords';
 import { brandFeatures } from '../../../brand';
-import { t } from '../../../i18n';
+import { hasMessage, t } from '../../../i18n';
+import { lateScreenCatalogCount, subscribeLateScreenCatalogs } from '../../../i18n/screenCatalogs';
 import { appInfoSource } from '../../../platform/appInfo';
 import { isGuestAuthUnavailable, readIdentityTier, subscribeGuestSessionFlag, type IdentityTier, type LoginMethod } from '../../../session/identity';
 import { subscribeSessionToken } from '../../../session/token';
@@ -220,6 +221,11 @@ export function OtaUpdateRow() {
   );
 }
 
+/** Whether a row's label has its text: the base lookup's keys may sit in a catalog that has not arrived yet. */
+function labelArrived(label: { via: 'ht' | 'tl' | 't'; key: string }): boolean {
+  return label.via !== 't' || hasMessage(label.key);
+}
+
 function labelOf(label: { via: 'ht' | 'tl' | 't'; key: string }): string {
   if (label.via === 'ht') return ht(label.key);
   if (label.via === 'tl') return tl(label.key as Parameters<typeof tl>[0]);
@@ -239,7 +245,10 @@ export function HomeDrawer({ navigation, avatarLetter, onNavigate, features }: H
     navigation.navigate(route, params);
   };
   const opensLogin = identityBlockOpensLogin(tier);
-  const rows = drawerRowsOf(flags, tier, works.length);
+  // Some labels come from catalogs that arrive after the start (the web build's later chunk): a row waits for its
+  // text rather than showing its key, and the drawer draws again when they arrive.
+  useSyncExternalStore(subscribeLateScreenCatalogs, lateScreenCatalogCount, lateScreenCatalogCount);
+  const rows = drawerRowsOf(flags, tier, works.length).filter((row) => labelArrived(row.label));
   const letter = typeof avatarLetter === 'string' && avatarLetter !== '' ? avatarLetter : null;
   return (
     <View style={s.panel} testID="home-drawer">
