@@ -79,6 +79,14 @@ import { markThreadTap } from '../screens/list/screen/listTiming';
 /** The first-run decision waits at most this long for the install track. */
 export const TRACK_SETTLE_MS = 2500;
 
+/**
+ * The icon badge's first pull of the thread list (up to a thousand threads,
+ * fetched and counted) waits this long after sign-in, so it does not compete
+ * with the first screen's own rows. The badge shows only in the background;
+ * leaving the app before then pulls at once.
+ */
+export const BADGE_FIRST_PULL_DELAY_MS = 5000;
+
 type JourneyExitRoute = 'Profile' | 'Plans';
 
 function webPage(): { origin: string; path: string } | null {
@@ -321,6 +329,7 @@ export default function App() {
       subscribeBackground: onBackgroundEnter,
       readSeen: readDoneSeen,
       setBadge: setAppBadgeCount,
+      firstPullDelayMs: BADGE_FIRST_PULL_DELAY_MS,
     });
   }, [signedIn]);
 
@@ -402,6 +411,11 @@ export default function App() {
   });
   const frontKind = firstRunFrontOf(effectiveArm, journeyTrack);
   const navTheme = useMemo<Theme>(() => ({ ...DefaultTheme, dark: scheme === 'dark', colors: { ...DefaultTheme.colors, background: palette.page } }), [scheme, palette.page]);
+  // The stack is kept as one element while what it is drawn from holds: the
+  // root draws again as the navigator becomes ready and as the install track
+  // settles, and neither should draw the stack and its first screen again.
+  const onSignedIn = session.onSignedIn;
+  const stack = useMemo(() => <RootNavigator signedIn={signedIn} onSignedIn={onSignedIn} />, [signedIn, onSignedIn]);
 
   return (
     <GestureRoot style={styles.fill}>
@@ -425,7 +439,7 @@ export default function App() {
                     signedIn={signedIn}
                     onDone={finishFirstRun}
                     onExitNav={setJourneyExitRoute}
-                    back={<RootNavigator signedIn={signedIn} onSignedIn={session.onSignedIn} />}
+                    back={stack}
                   />
                 </NavigationContainer>
               ) : null}
