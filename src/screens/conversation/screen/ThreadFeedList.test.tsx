@@ -147,3 +147,27 @@ describe('the feed list’s bottom space', () => {
     expect(contentPad() ?? 0).toBe(0);
   });
 });
+
+describe('the feed list’s scrolls', () => {
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 1000 }, layoutMeasurement: { width: 390, height: VIEWPORT_H } },
+    });
+
+  it('reach the controller from the scroll view itself, once each, and pin or free the feed', async () => {
+    const f = await mountFeed(false);
+    const heard: number[] = [];
+    const stick = { ...f.controller, pinned: f.controller.isPinned() };
+    stick.onScroll = (e) => {
+      heard.push(e.offsetY);
+      f.controller.onScroll(e);
+    };
+    await f.rerender({ stick });
+    scrollTo(100);
+    expect(heard).toEqual([100]);
+    expect(f.controller.isPinned()).toBe(false);
+    scrollTo(400);
+    expect(heard).toEqual([100, 400]);
+    expect(f.controller.isPinned()).toBe(true);
+  });
+});

@@ -2,7 +2,7 @@
 // the list of feed items scrolled through the keyboard layer's lift scroll
 // view. Its scrolls feed the stick-to-bottom controller, the older-page
 // anchor and automatic loading, the read watermark and the scroll telemetry.
-import { useEffect, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, type ReactNode, type RefObject } from 'react';
 import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 
@@ -17,7 +17,9 @@ import { AnchorMissBanner } from '../rows/OlderHistory';
 import type { ScrollGeometry } from '../rows/useOlderPaging';
 import { renderFeedItem, type FeedContext } from './FeedBlocks';
 import { emptyStateShown, feedItemType, feedKeyExtractor, type AnchorPhase, type FeedItem } from './feedModel';
+import { createHeardScrolls, type ScrollEventOf } from './heardScrolls';
 import { useFeedFollowRules } from './useFeedFollowRules';
+import { useLatest } from './useLatest';
 import type { FeedStick } from './useThreadFeed';
 
 const SCROLL_THROTTLE_MS = 16;
@@ -63,10 +65,16 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
   // The older pages read the height of the rows alone: the space under them is no history, so a thread that fits
   // loads nothing by itself, and a growing dock is not taken for an older page landing above.
   const rowsHeightOf = (contentH: number) => Math.max(0, contentH - bottomSpace);
+  // The controller hears the scroll view itself, so a move to the end the list kept to itself still pins the feed.
+  const stickScroll = useLatest((e: ScrollEventOf) => {
+    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+    stick.onScroll({ offsetY: contentOffset.y, contentH: contentSize.height, viewportH: layoutMeasurement.height });
+  });
+  const scrolls = useMemo(() => createHeardScrolls(keyboard.renderScrollComponent, (e) => stickScroll.current(e)), [keyboard.renderScrollComponent, stickScroll]);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
     p.older.onScrollGeometry({ offsetY: contentOffset.y, layoutHeight: layoutMeasurement.height, contentHeight: rowsHeightOf(contentSize.height) });
-    stick.onScroll({ offsetY: contentOffset.y, contentH: contentSize.height, viewportH: layoutMeasurement.height });
+    if (!scrolls.heard(e)) stickScroll.current(e);
   };
   return (
     <>
@@ -81,7 +89,7 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
       ) : null}
       <FlashList
         ref={listRef}
-        renderScrollComponent={keyboard.renderScrollComponent}
+        renderScrollComponent={scrolls.render}
         testID="kconv-feed"
         data={p.items}
         renderItem={({ item }) => <>{renderFeedItem(item, p.ctx, p.approximateDivider)}</>}
