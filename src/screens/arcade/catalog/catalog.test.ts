@@ -1,5 +1,5 @@
 import { arcadeCatalogParity, arcadeMessagesEn, arcadeMessagesZh, createArcadeLookup, type ArcadeMessageKey } from './catalog';
-import { ARCADE_DE, ARCADE_RU } from './moreLocales';
+import { ARCADE_DE, ARCADE_FR, ARCADE_ID, ARCADE_RU, ARCADE_TR, ARCADE_VI } from './moreLocales';
 import { ARCADE_ES, ARCADE_JA, ARCADE_KO, ARCADE_PT_BR, ARCADE_ZH_HANT } from './partials';
 
 const lookupIn = (tag: string) => createArcadeLookup(() => tag);
@@ -39,8 +39,12 @@ describe('arcade catalog', () => {
   const UNREAD_AREA = /^arcade\.(shell|me|new|delete|signin|tasks|artifact|push)\./;
 
   it.each([
+    ['fr', ARCADE_FR],
     ['de', ARCADE_DE],
     ['ru', ARCADE_RU],
+    ['id', ARCADE_ID],
+    ['tr', ARCADE_TR],
+    ['vi', ARCADE_VI],
   ])('the %s table holds every text a screen shows, with the English placeholders, and none of the unread areas but the compose label', (_tag, table) => {
     const en = arcadeMessagesEn() as Record<string, string>;
     const shown = Object.keys(en).filter((k) => !UNREAD_AREA.test(k) || k === 'arcade.new.title');
@@ -73,7 +77,10 @@ describe('arcade catalog', () => {
     ['en', 'arcade.game.expandDock', 'Expand controls'],
     ['ja', 'arcade.iap.buy', 'Buy'],
     ['zh-Hant', 'arcade.home.play', 'Play'],
-    ['fr', 'arcade.launch.loading', 'Loading…'],
+    ['fr', 'arcade.launch.loading', 'Chargement…'],
+    ['vi', 'arcade.iap.buy', 'Mua'],
+    ['eo', 'arcade.launch.loading', 'Loading…'],
+    ['tr', 'arcade.share.roundTag', '{n}. tur'],
     ['de', 'arcade.game.close', 'Spiel schließen'],
     ['ru', 'arcade.rv.roundOfGame', '{title} · раунд {round}'],
     ['de', 'arcade.signin.title', 'Sign in'],

@@ -4,7 +4,7 @@
 // lacks shows in English; a key no table holds shows as itself.
 import { currentLocale } from '../../../i18n/engine';
 import { ARCADE_EN, type ArcadeMessageKey } from './en';
-import { ARCADE_DE, ARCADE_RU } from './moreLocales';
+import { ARCADE_DE, ARCADE_FR, ARCADE_ID, ARCADE_RU, ARCADE_TR, ARCADE_VI } from './moreLocales';
 import { ARCADE_ES, ARCADE_JA, ARCADE_KO, ARCADE_PT_BR, ARCADE_ZH_HANT } from './partials';
 import { ARCADE_ZH } from './zh';
 
@@ -25,8 +25,12 @@ const LOCALE_TABLES: ReadonlyMap<string, Table> = new Map<string, Table>([
   ['ko', ARCADE_KO],
   ['es', ARCADE_ES],
   ['pt-BR', ARCADE_PT_BR],
+  ['fr', ARCADE_FR],
   ['de', ARCADE_DE],
   ['ru', ARCADE_RU],
+  ['id', ARCADE_ID],
+  ['tr', ARCADE_TR],
+  ['vi', ARCADE_VI],
 ]);
 
 const PLACEHOLDER_RE = /\{([A-Za-z0-9_]+)\}/g;
