@@ -157,13 +157,13 @@ describe('a new chat from the list opened over the New screen', () => {
       </Phone>,
     );
     await untilUi(() => expect(ref.isReady()).toBe(true));
-    const homeKey = ref.getRootState().routes[0].key;
+    const homeKey = ref.getRootState()?.routes[0]?.key;
     fireEvent.press(screen.getByTestId('open-list'));
     await untilUi(() => expect(screen.getByTestId('list-row-cloud-1')).toBeTruthy());
-    expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['New', 'List']);
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['New', 'List']);
 
     fireEvent.press(screen.getByTestId('km3-dispatch-new'));
-    await untilUi(() => expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['New']));
-    expect(ref.getRootState().routes[0].key).toBe(homeKey);
+    await untilUi(() => expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['New']));
+    expect(ref.getRootState()?.routes[0]?.key).toBe(homeKey);
   });
 });
