@@ -114,6 +114,8 @@ export function ConversationScreenInner({
   const focused = useIsFocused();
   const flags = brandFeatures;
   const navigate = (name: string, p?: object) => (navigation as unknown as { navigate: (n: string, p?: object) => void }).navigate(name, p);
+  // The New screen is gone back to where the stack holds it (the chat-home brand's first screen), not pushed a second time.
+  const openNew = (p?: object) => returnTo(navigation, 'New', p);
 
   // ---- the live conversation, the thread's outbox and what the screen derives of them ----
   // During a replay the live hook stays idle and the recording's fold at the playhead stands in for it;
@@ -319,7 +321,7 @@ export function ConversationScreenInner({
           liveReady={liveState.status === 'ready'}
           syncing={live.syncing}
           onBack={() => (navigation.canGoBack() ? navigation.goBack() : navigate('List'))}
-          onNewChat={() => returnTo(navigation, 'New')}
+          onNewChat={() => openNew()}
           onMore={() => overlays.setMoreOpen(true)}
           onMoreAnchor={overlays.setMoreAnchor}
           onHistory={() => setHistoryOpen(true)}
@@ -331,7 +333,7 @@ export function ConversationScreenInner({
           contentLag={contentLag}
           spacerH={headerHeight + subs.block}
           onHeight={setBandH}
-          onMigrate={() => navigate('New')}
+          onMigrate={() => openNew()}
           {...(seedActive ? { pushSample: seedPushSampleOf(seedUi) } : {})}
         />
         {subs.panel}
@@ -443,7 +445,7 @@ export function ConversationScreenInner({
           onOpenThread={(id) => {
             if (id !== threadId) leaveByHistory(() => (navigation as unknown as { push: (n: string, p?: object) => void }).push('Detail', { threadId: id }));
           }}
-          onNewChat={() => leaveByHistory(() => returnTo(navigation, 'New'))}
+          onNewChat={() => leaveByHistory(() => openNew())}
           onNavigate={(key) => leaveByHistory(() => returnTo(navigation, sidebarTabRoute(key)))}
         />
       ) : null}
@@ -475,11 +477,12 @@ export function ConversationScreenInner({
             const target = work.remix;
             if (!target) return;
             work.clearRemix();
+            // A New screen takes one remix in its life, so the remix opens a New screen of its own rather than going back to one.
             navigate('New', remixRouteParamsOf(target, text));
           }}
           onScratch={() => {
             work.clearRemix();
-            navigate('New');
+            openNew();
           }}
         />
       ) : null}
