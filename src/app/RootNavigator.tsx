@@ -36,6 +36,7 @@ import { authRouteSpecsOf, decideRootSurface, homeRouteOf, mainRouteSpecsOf, typ
 import { PUSHED_LOGIN_TOP_PAD } from './shellTokens';
 import { forcedOnboardingScreen, ONBOARDING_FORCED_AREA, onboardingForceNew } from './onboardingSeam';
 import { useOnboardingDecision } from './onboardingDecision';
+import { goRemixFromMine } from './mineRemix';
 import { DaxFirstTaskScreen, DaxProvisionScreen } from '../screens/home/dax/lazyOnboardingScreens';
 import { replayInitialRoute, REPLAY_THREAD_ID } from '../dev/replay/replayEntry';
 import { takeJourneyRemixExit } from '../screens/journey/exit/journeyExit';
@@ -322,7 +323,7 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
         return (
           <Stack.Screen key={spec.name} name="Mine">
             {({ navigation }: { navigation: StackNav }) => (
-              <MineTabScreen onGoRemix={() => navigation.popTo('Home', { tab: 'square', showcaseTab: 'remixing' })} />
+              <MineTabScreen onGoRemix={() => goRemixFromMine(navigation)} />
             )}
           </Stack.Screen>
         );
