@@ -45,16 +45,18 @@ function Inbox() {
   return <InboxProviderScreen listConnectors={listConnectors} clock={clock} isGuest={() => false} />;
 }
 
-async function show() {
+async function show(under: string[] = ['Home']) {
+  const routes = [...under.map((name) => ({ name })), { name: 'InboxProvider' }];
   render(
     <Phone>
-      <NavigationContainer ref={nav} initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'InboxProvider' }] }}>
+      <NavigationContainer ref={nav} initialState={{ index: routes.length - 1, routes }}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={Shown} />
           <Stack.Screen name="InboxProvider" component={Inbox} />
           <Stack.Screen name="Connectors" component={Shown} />
           <Stack.Screen name="New" component={Shown} />
           <Stack.Screen name="Login" component={Shown} />
+          <Stack.Screen name="List" component={Shown} />
         </Stack.Navigator>
       </NavigationContainer>
     </Phone>,
@@ -87,6 +89,17 @@ it('an authorised Gmail hands the task to a new thread', async () => {
   expect(lists).toBe(1);
   await act(async () => answers[0]?.(gmail('authorized')));
   await untilUi(() => expect(routeName()).toBe('New'));
+  expect(routeParams()).toEqual({ presetSend: HANDOFF });
+});
+
+it('opened over the New screen (the chat-home brand, by way of the list), hands off by going back to that screen', async () => {
+  await show(['New', 'List']);
+  const newKey = nav.getRootState()?.routes[0]?.key;
+  fireEvent.press(screen.getByTestId('km-inbox-provider-gmail'));
+  await act(async () => answers[0]?.(gmail('authorized')));
+  await untilUi(() => expect(routeName()).toBe('New'));
+  expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['New']);
+  expect(nav.getCurrentRoute()?.key).toBe(newKey);
   expect(routeParams()).toEqual({ presetSend: HANDOFF });
 });
 

@@ -15,6 +15,7 @@ import { useResolvedTheme } from '../../../ui/theme';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { inboxProviderColors } from '../../../ui/tokens/connectors';
 import { tl } from '../../list/catalog';
+import { returnTo } from '../../returnTo';
 import type { ConnectorRow } from '../client/connectorClient';
 import { listConnectors as facadeList } from '../client/connectors';
 import {
@@ -78,7 +79,8 @@ export function InboxProviderScreen({ listConnectors = facadeList, clock = syste
     (provider: InboxProviderId) => {
       pending.current = null;
       setStatus('idle');
-      navigation.navigate('New', { presetSend: composeInboxHandoff(provider) });
+      // The New screen the stack already holds (the chat-home brand's first screen) is gone back to, with the task to send.
+      returnTo(navigation, 'New', { presetSend: composeInboxHandoff(provider) });
     },
     [navigation],
   );
