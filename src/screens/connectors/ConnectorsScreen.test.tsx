@@ -91,8 +91,9 @@ function Home() {
   return <Text testID="home">home</Text>;
 }
 
-async function show(params?: object, hub = true, alone = false) {
-  const initialState = alone ? { index: 0, routes: [{ name: 'Connectors', params }] } : { index: 1, routes: [{ name: 'Home' }, { name: 'Connectors', params }] };
+async function show(params?: object, hub = true, alone = false, under: readonly string[] = ['Home']) {
+  const routes = [...(alone ? [] : under.map((name) => ({ name }))), { name: 'Connectors', params }];
+  const initialState = { index: routes.length - 1, routes };
   render(
     <Phone>
       <NavigationContainer ref={nav} initialState={initialState}>
@@ -100,6 +101,7 @@ async function show(params?: object, hub = true, alone = false) {
           <Stack.Screen name="Home" component={Home} />
           <Stack.Screen name="Connectors" component={hub && !fallback ? HubOnClock : ConnectorsHiddenFallback} />
           <Stack.Screen name="New" component={Home} />
+          <Stack.Screen name="Detail" component={Home} />
         </Stack.Navigator>
       </NavigationContainer>
     </Phone>,
@@ -274,13 +276,16 @@ it('resumes a pending run at mount under the provider id, then the display name'
   await untilUi(() => expect(screen.getByTestId('connector-s3')).toBeTruthy());
 });
 
-it('a resumed GitHub run connects into its own view: the login, the repositories, a failed list retried, the start button to New', async () => {
+it.each([
+  ['opened from the home shell, pushes the New screen', ['Home'], ['Home', 'Connectors', 'New']],
+  ["opened from a thread over the chat-home brand's New screen, goes back to that one", ['New', 'Detail'], ['New']],
+])('a resumed GitHub run connects into its own view: the login, the repositories, a failed list retried, the start button to New; %s', async (_name, under, after) => {
   await leavePendingRun('github');
   repoAnswers = [
     { ok: false, reason: 'network' },
     { ok: true, login: 'octo', repos: [{ name: 'kit', fullName: 'octo/kit', isPrivate: false, defaultBranch: 'main' }] },
   ];
-  await show();
+  await show(undefined, true, false, under);
   // GitHub is hidden on the phone: the sheet names it by its id, there is no row.
   await untilUi(() => expect(screen.getByText('Connecting to github')).toBeTruthy());
   await decide('approve');
@@ -293,6 +298,7 @@ it('a resumed GitHub run connects into its own view: the login, the repositories
   expect(screen.getByTestId('connector-s3-repo-octo/kit')).toHaveProp('accessibilityState', { selected: true });
   fireEvent.press(screen.getByTestId('connector-s3-start'));
   await untilUi(() => expect(nav.getCurrentRoute()?.name).toBe('New'));
+  expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(after);
 });
 
 it('a list that never answers fails after its time limit; the system back on the steps cancels the run and its record', async () => {

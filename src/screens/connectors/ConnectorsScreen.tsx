@@ -39,6 +39,7 @@ import {
   type ConnectorSheet,
   type ConnectorsRouteParams,
 } from './connectorsModel';
+import { returnTo } from '../returnTo';
 import { listGithubRepos, type GithubRepoList, type RepoListState } from './githubRepos';
 import { groupConnectorRows } from './presentation';
 import { PALETTE, stylesBy, type ConnectorStyles } from './styles';
@@ -340,7 +341,8 @@ export function ConnectorsHub({ clock = systemClock, listRepos = listGithubRepos
                 onDisconnect={runDisconnect}
                 onStartFromRepo={() => {
                   applySheet(null);
-                  navigation.navigate('New');
+                  // Back to the New screen the stack holds (the chat-home brand's first screen), else a new one.
+                  returnTo(navigation, 'New');
                 }}
               />
             </View>
