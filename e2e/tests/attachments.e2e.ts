@@ -4,7 +4,7 @@ import { rtControlOf, type RtAgentTurn } from '../../local-gateway/src/features/
 import type { GatewayHandle } from '../../local-gateway/src/server';
 import convDe from '../../src/screens/conversation/catalog/tables/de';
 import convRu from '../../src/screens/conversation/catalog/tables/ru';
-import { e2eTest, expectContains, expectEqual, expectInsideWindow, longPressAtRest, testRoute, waitForRest } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, waitForRest } from '../harness';
 import { png } from '../pictures';
 
 const MARKER_PREFIX = '[[tavri-rc-attachment:';
@@ -314,6 +314,44 @@ async function expectFeedEndAboveStrip(page: Page, what: string): Promise<void> 
   if (!clear(seen)) throw new Error(`${what}: the newest message ends at ${Math.round(seen.lastBottom)} px, under the strip that starts at ${Math.round(seen.stripTop ?? 0)} px`);
 }
 
+/** How long a press is held to count as a long press. */
+const LONG_PRESS_HOLD_MS = 900;
+
+/**
+ * Long-presses the element's centre once it is centred and at rest, and only
+ * where it still is: the point under the pointer must belong to it when the
+ * press goes down (a row the feed moved since its box was read would hand
+ * the press to its neighbour, such as a picture, which opens on release).
+ * Reports whether the press went down on the element.
+ */
+async function longPressOnIt(el: Locator): Promise<boolean> {
+  const page = el.page();
+  await el.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+  await waitForRest(el, { stepMs: 150 });
+  const box = await el.boundingBox();
+  if (!box) return false;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  // The element the press goes down on is noted by the page itself, at the moment it goes down.
+  await el.evaluate((node) => {
+    const w = window as unknown as { __pressOnIt?: boolean };
+    w.__pressOnIt = false;
+    document.addEventListener('pointerdown', (e) => {
+      w.__pressOnIt = e.target instanceof Node && node.contains(e.target);
+    }, { capture: true, once: true });
+  });
+  await page.mouse.down();
+  const onIt = await page.evaluate(() => (window as unknown as { __pressOnIt?: boolean }).__pressOnIt === true);
+  if (!onIt) {
+    await page.mouse.up();
+    return false;
+  }
+  await page.waitForTimeout(LONG_PRESS_HOLD_MS);
+  await page.mouse.up();
+  return true;
+}
+
 /** The addresses of the pictures inside an element, and whether each has loaded. */
 const picturesIn = (el: Locator) =>
   el.evaluate((root) => Array.from(root.querySelectorAll('img')).map((img) => ({ src: img.getAttribute('src') ?? '', loaded: img.complete && img.naturalWidth > 0 })));
@@ -439,11 +477,20 @@ for (const look of [
     await screenshot(`attachments-thread-${variant}-sent`);
 
     // A long press on its text lifts the message with the attachments named, not their markers.
-    // (The feed may still shift as the turn's status leaves; a press that landed on the move is repeated.)
+    // The turn is over first: its reply is the delivered card, and the dock has shed the turn's status, which moves
+    // the feed's rows down as its end follows the dock. A press the feed still moved onto a picture (which would open
+    // it on release) is let go, the picture closed if it opened, and the press made again.
+    await page.getByTestId('kconv-delivery').last().waitFor({ timeout: 30000 });
+    await waitForRest(page.getByTestId('kconv-feed-bottom-space'), { stepMs: 150 });
     const lifted = page.getByTestId('kconv-msgaction-lifted');
+    const lightboxClose = page.getByTestId('km-lightbox-close');
     for (let attempt = 0; attempt < 3 && !(await lifted.isVisible()); attempt += 1) {
+      if (await lightboxClose.isVisible()) {
+        await lightboxClose.click();
+        await lightboxClose.waitFor({ state: 'detached', timeout: 5000 });
+      }
       await waitForRest(sent, { stepMs: 80 });
-      await longPressAtRest(sent.getByText('The beach and the route', { exact: true }));
+      if (!(await longPressOnIt(sent.getByText('The beach and the route', { exact: true })))) continue;
       await lifted.waitFor({ timeout: 2000 }).catch(() => undefined);
     }
     await lifted.waitFor({ timeout: 1000 });
