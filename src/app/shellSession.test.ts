@@ -166,6 +166,70 @@ describe('the session boot', () => {
   });
 });
 
+describe('the restore started ahead of the boot', () => {
+  it('is the one the boot takes: the stored token is restored once and the boot signs in with it', async () => {
+    const restore = deferred<string>();
+    const { session, log, states } = harness({
+      stored: 'saved',
+      bootstrapToken: () => {
+        log.push('restore');
+        return restore.promise;
+      },
+    });
+    session.prepareBoot();
+    session.prepareBoot();
+    expect(log).toEqual(['restore']);
+    expect(states).toEqual([]);
+    const booting = session.boot();
+    restore.resolve('saved');
+    await booting;
+    expect(log).toEqual(['restore', 'establish:saved', 'identity:u1:false', 'connect:saved', 'attempt:boot']);
+    expect(states).toEqual(['booted/in']);
+  });
+
+  it('a later boot, and a boot with an override, restore afresh', async () => {
+    const seen: (string | undefined)[] = [];
+    const { session } = harness({
+      bootstrapToken: async (override) => {
+        seen.push(override);
+        return '';
+      },
+      mintGuestSession: async () => null,
+    });
+    session.prepareBoot();
+    await session.boot({ override: 'from-launch-args' });
+    await session.boot();
+    expect(seen).toEqual([undefined, 'from-launch-args', undefined]);
+  });
+
+  it('starts nothing once a boot has started', async () => {
+    const { session, log } = harness({ mintGuestSession: async () => null });
+    await session.boot();
+    session.prepareBoot();
+    expect(log).toEqual(['restore']);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('store gone'))],
+    ['throws', () => {
+      throw new Error('store gone');
+    }],
+  ] as const)('boots signed out when the restore started ahead %s', async (_how, bootstrapToken) => {
+    const { session, states } = harness({ bootstrapToken, mintGuestSession: async () => null });
+    session.prepareBoot();
+    await session.boot();
+    expect(states).toEqual(['booted/out']);
+  });
+
+  it('changes nothing when the root is gone by the time the restore it takes is back', async () => {
+    const { session, log, states } = harness({ stored: 't' });
+    session.prepareBoot();
+    await session.boot({ alive: () => false });
+    expect(states).toEqual([]);
+    expect(log).toEqual(['restore']);
+  });
+});
+
 describe('the sign-in callback', () => {
   it('marks the first screen after sign-in, connects with the stored token and signs in', () => {
     const { session, log, setToken } = harness();
