@@ -65,7 +65,11 @@ function endToEndHeaders(raw: string[]): string[] {
 
 export async function startOriginProxy(target: ProxyTarget): Promise<OriginProxy> {
   const open = new Set<Duplex>();
-  const agent = new http.Agent({ keepAlive: true });
+  // Each request goes to its gateway on a connection of its own. A pooled connection the gateway closes as idle
+  // can be picked for the next request just as it closes; that request then fails with a reset before any answer
+  // (on a loaded machine: a refused preflight, a lost upload, a pixel sent twice). A loopback connection costs next
+  // to nothing.
+  const agent = new http.Agent({ keepAlive: false });
   const server = http.createServer((req, res) => {
     let url: URL;
     try {
