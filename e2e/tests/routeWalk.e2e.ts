@@ -92,6 +92,7 @@ const NOT_REACHED: Readonly<Partial<Record<Brand, Partial<Record<Surface, Readon
       DeskConnect: DESK_ON_FAILURE,
       Connectors: CONNECTORS_ON_FAILURE,
       Checkout: NO_GUEST_CHECKOUT_ON_PET_BRAND,
+      DaxOnboarding: "the onboarding's provisioning screen is the first start's own, reached with no tap and gone by itself, often before the first screens are read; the walk starts at the first task it leads to",
     },
     'signed in': {
       Home: HOME_OF_CHAT_BRAND,
