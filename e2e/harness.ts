@@ -286,6 +286,50 @@ export function partsOutsideWindow(root: Locator, options: OutsideWindowOptions 
   );
 }
 
+/**
+ * The one-line texts under the elements of these test ids that are cut: a
+ * text drawn with an ellipsis that is wider than its box, and an empty
+ * field whose placeholder is wider than its room. A test id not on the page
+ * is named as missing.
+ */
+export async function cutTexts(page: Page, testIds: readonly string[]): Promise<string[]> {
+  return page.evaluate((ids) => {
+    const out: string[] = [];
+    const canvas = document.createElement('canvas').getContext('2d');
+    for (const id of ids) {
+      const root = document.querySelector(`[data-testid="${id}"]`);
+      if (!root) {
+        out.push(`${id} missing`);
+        continue;
+      }
+      for (const el of [root, ...root.querySelectorAll('*')]) {
+        if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+          if (el.value !== '' || el.placeholder === '' || !canvas) continue;
+          const css = getComputedStyle(el);
+          canvas.font = `${css.fontStyle} ${css.fontWeight} ${css.fontSize} ${css.fontFamily}`;
+          const room = el.clientWidth - parseFloat(css.paddingLeft) - parseFloat(css.paddingRight);
+          if (canvas.measureText(el.placeholder).width > room + 1) out.push(`${id}: placeholder "${el.placeholder}"`);
+          continue;
+        }
+        if (!(el instanceof HTMLElement) || getComputedStyle(el).textOverflow !== 'ellipsis') continue;
+        if (el.scrollWidth > el.clientWidth + 1) out.push(`${id}: "${el.textContent ?? ''}"`);
+      }
+    }
+    return out;
+  }, testIds);
+}
+
+/** Waits until none of these one-line texts is cut (a line settles on its size a frame or two after it is drawn); fails naming the cut ones. */
+export async function expectWhole(page: Page, testIds: readonly string[], what: string, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const cut = await cutTexts(page, testIds);
+    if (cut.length === 0) return;
+    if (Date.now() > deadline) expectEqual(cut.join(', '), '', what);
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Fails naming every part inside `root` that reaches past the window's edges. */
 export async function expectInsideWindow(root: Locator, what: string, options: OutsideWindowOptions = {}): Promise<void> {
   expectEqual((await partsOutsideWindow(root, options)).join(', '), '', what);

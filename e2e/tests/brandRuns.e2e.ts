@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES, PLAYER_WORKS_TRIGGER } from '../../local-gateway/src/features/artifacts/playerWorks';
 import { DEFAULT_MASKED_CATALOG } from '../../local-gateway/src/features/models';
 import { rtControlOf } from '../../local-gateway/src/features/rt';
-import { BRANDS, e2eTest, expectContains, expectEqual, issuedTokenFrom, testRoute, type E2eContext } from '../harness';
+import { BRANDS, e2eTest, expectContains, expectEqual, expectWhole, issuedTokenFrom, testRoute, type E2eContext } from '../harness';
 import { chequeredPng } from '../pictures';
 import { expectSignedIn } from '../signInPage';
 import { sentCode, waitFor } from '../standInRecords';
@@ -135,6 +135,7 @@ async function run(ctx: E2eContext): Promise<void> {
     await shows(id('auth-entry'));
   }
   await shows(id('phone-input'));
+  await expectWhole(page, ['phone-input'], 'the phone field shows its whole placeholder');
   await shoot('sign-in');
   // A mainland number: the country is picked first where the screen settled on another.
   if (!((await id('cc-select').innerText()).includes('+86'))) {
@@ -321,6 +322,7 @@ async function run(ctx: E2eContext): Promise<void> {
     // The pet brand's profile holds its settings in place: the language and the scheme on the page itself.
     await id('profile-me-appearance-card').scrollIntoViewIfNeeded();
     await shoot('profile-settings');
+    await expectWhole(page, ['profile-me-lang-source', 'profile-me-plan', 'profile-me-account'], 'the language source, the plan and the account on their one lines, whole');
   } else {
     await shoot('preferences');
     await id('kelpo-profile-appearance').click();

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { e2eTest, expectEqual, longPressAtRest, testRoute } from '../harness';
+import { e2eTest, expectEqual, expectWhole, longPressAtRest, testRoute } from '../harness';
 import { listRow, seededRig, waitForSeededList } from '../threadListPage';
 import { signedIn, THEME_MODE_KEY } from '../threadPage';
 import { threadListStateOf } from '../../local-gateway/src/features/threadList';
@@ -299,22 +299,7 @@ for (const [tag, locale, line] of [
       await services.waitFor({ timeout: 15000 });
       expectEqual((await services.innerText()).includes('connectors.'), false, `the services row shows its text in ${tag}`);
       // One line each, and whole: a label wider than its room takes a smaller size instead of an ellipsis.
-      const cut = await page.evaluate((ids) => {
-        const out: string[] = [];
-        for (const id of ids) {
-          const root = document.querySelector(`[data-testid="${id}"]`);
-          if (!root) {
-            out.push(`${id} missing`);
-            continue;
-          }
-          for (const el of [root, ...root.querySelectorAll('*')]) {
-            if (!(el instanceof HTMLElement) || getComputedStyle(el).textOverflow !== 'ellipsis') continue;
-            if (el.scrollWidth > el.clientWidth + 1 || el.getClientRects().length > 1) out.push(`${id}: "${el.textContent ?? ''}"`);
-          }
-        }
-        return out;
-      }, ['drawer-account-line', 'drawer-row-archived', 'drawer-row-link', 'drawer-row-connectors', 'drawer-row-settings']);
-      expectEqual(cut.join(', '), '', `texts cut in the drawer at 320 px in ${tag}`);
+      await expectWhole(page, ['drawer-account-line', 'drawer-row-archived', 'drawer-row-link', 'drawer-row-connectors', 'drawer-row-settings'], `texts cut in the drawer at 320 px in ${tag}`);
       await ctx.screenshot(`list-chrome-drawer-320-${tag}`);
       expectEqual(errors.join('\n'), '', 'page errors');
     },

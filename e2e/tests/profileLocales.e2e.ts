@@ -77,8 +77,8 @@ async function shotAt320(ctx: E2eContext, name: string, anchor: string): Promise
 const LANGUAGE_CASES = [
   { locale: 'zh', label: '界面语言', auto: '自动检测（系统 / 默认）' },
   { locale: 'ja', label: '表示言語', auto: '自動検出（システム / 既定）' },
-  { locale: 'de', label: 'Sprache der Oberfläche', auto: 'Automatisch (System / Standard)' },
-  { locale: 'ru', label: 'Язык интерфейса', auto: 'Авто (система / по умолчанию)' },
+  { locale: 'de', label: 'Sprache der Oberfläche', auto: 'Automatisch erkannt' },
+  { locale: 'ru', label: 'Язык интерфейса', auto: 'Автоопределение' },
 ] as const;
 
 for (const { locale, label, auto } of LANGUAGE_CASES) {

@@ -38,7 +38,11 @@ export function oneLineFitOf(naturalPx: number, boxPx: number, minScale: number 
 export interface OneLineFitProps {
   children: string;
   style?: StyleProp<TextStyle>;
-  /** The box the line lives in, laid out by its parent (a row's flexible slot, for one). */
+  /**
+   * The box the line lives in. Its width must come from its parent, never from
+   * the text (a row's flexible slot, `flex: 1`, or a column's stretch): a box
+   * as wide as its text would measure the text it holds and shrink it again.
+   */
   boxStyle?: StyleProp<ViewStyle>;
   minScale?: number;
   testID?: string;
@@ -79,8 +83,42 @@ export function OneLineFit({ children, style, boxStyle, minScale = ONE_LINE_FIT_
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden', minWidth: 0 },
   // Free of the one-line cap the web build sets (its box's width), so the text reports its own width.
   natural: { flexShrink: 0, maxWidth: UNCAPPED_PX },
 });
+
+export interface TextWidthProbeProps {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  /** Called with the text's width on one line at the style's size. */
+  onWidth(px: number): void;
+}
+
+/**
+ * Measures a text on one line without showing it or taking room: for a text
+ * the app does not draw itself, such as a field's placeholder. It lays the
+ * text out in a wide hidden box inside an empty one, so nothing of it reaches
+ * the screen, the reader or a press.
+ */
+export function TextWidthProbe({ text, style, onWidth }: TextWidthProbeProps) {
+  return (
+    <View style={styles.probeClip} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+      <View style={styles.probeRoom}>
+        <Text style={[style, styles.probeText]} numberOfLines={1} onLayout={(e) => onWidth(e.nativeEvent.layout.width)}>
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const probeStyles = StyleSheet.create({
+  probeClip: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  probeRoom: { position: 'absolute', left: 0, top: 0, width: UNCAPPED_PX, flexDirection: 'row', alignItems: 'flex-start' },
+  // Whatever the field's style says of its box (a flexible width, a height, padding), the probe is as wide as its words.
+  probeText: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', maxWidth: UNCAPPED_PX, minWidth: 0, width: 'auto', height: 'auto', paddingLeft: 0, paddingRight: 0, paddingHorizontal: 0, marginHorizontal: 0 },
+});
+
+const styles = { ...baseStyles, ...probeStyles };

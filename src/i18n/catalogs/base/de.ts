@@ -30,7 +30,7 @@ export default {
     'Wenn du das ausschaltest, widerrufst du deine Einwilligung: Das Senden stoppt sofort, und du wirst vor dem nächsten Senden erneut gefragt.',
   'aiConsent.privacyLink': 'Datenschutzerklärung ansehen',
   'login.title': 'Eine Nachricht, und dein Team legt los',
-  'login.phonePlaceholder': 'Telefonnummer eingeben',
+  'login.phonePlaceholder': 'Telefonnummer',
   'login.countryCodeLabel': 'Landes- oder Regionsvorwahl wählen',
   'login.getCode': 'Code anfordern',
   'login.sheetSub':

@@ -30,7 +30,7 @@ export default {
     'Отключение отзывает согласие: отправка сразу прекратится, и мы снова спросим вас перед следующей отправкой.',
   'aiConsent.privacyLink': 'Открыть политику конфиденциальности',
   'login.title': 'Одно сообщение — и ваша команда готова',
-  'login.phonePlaceholder': 'Введите номер телефона',
+  'login.phonePlaceholder': 'Номер телефона',
   'login.countryCodeLabel': 'Выберите код страны или региона',
   'login.getCode': 'Получить код',
   'login.sheetSub':

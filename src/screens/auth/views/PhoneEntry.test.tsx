@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
@@ -52,6 +53,33 @@ describe('PhoneEntry', () => {
     fireEvent.changeText(input, '+86 138 0013 8000');
     expect(p.onChangePhone).toHaveBeenLastCalledWith('13800138000');
     expect(input.props.placeholder).toBe('Enter your phone number');
+  });
+
+  it('an empty field too narrow for its placeholder draws it smaller, down to the floor; typed digits keep the field size', () => {
+    const p = props();
+    const view = draw(p);
+    const input = screen.getByTestId('phone-input');
+    const sizeOf = () => StyleSheet.flatten(screen.getByTestId('phone-input').props.style).fontSize as number;
+    const base = sizeOf();
+    const padX = StyleSheet.flatten(input.props.style).paddingHorizontal as number;
+    // The hidden probe measures the placeholder; the field reports its width.
+    const probe = screen.UNSAFE_getAllByType(Text).find((t) => t.props.children === 'Enter your phone number' && t.props.onLayout);
+    if (!probe) throw new Error('no placeholder probe');
+    const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+    fireEvent(input, 'layout', layout(2 * padX + 201));
+    fireEvent(probe, 'layout', layout(180));
+    expect(sizeOf()).toBe(base);
+    fireEvent(input, 'layout', layout(2 * padX + 154));
+    expect(sizeOf()).toBeCloseTo((base * 153) / 180, 6);
+    // Far too narrow: the floor, and the rest is cut.
+    fireEvent(input, 'layout', layout(2 * padX + 90));
+    expect(sizeOf()).toBeCloseTo(base * 0.8, 6);
+    view.rerender(
+      <Phone>
+        <PhoneEntry {...p} phone="138" />
+      </Phone>,
+    );
+    expect(sizeOf()).toBe(base);
   });
 
   it('the send button reads "Get code", stays enabled with an empty field and reports the press', () => {

@@ -16,6 +16,8 @@ import {
   TextInput,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
+  type TextStyle,
   type View as ViewType,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +25,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandFeatures } from '../../../brand';
 import { resolveGatewayOrigin } from '../../../brand/gateway';
 import { countryFlagEmoji, type DialOption } from '../../../session/dialCountries';
+import { oneLineFitOf, TextWidthProbe } from '../../../ui/OneLineFit';
 import { openExternalUrl } from '../../../ui/systemLinks';
 import { scaledFont, scaledStylesBy, useResolvedScheme, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { appDark, fontSize, fontWeight, radius, size, spacing } from '../../../ui/tokens/app';
@@ -311,6 +314,24 @@ export interface PhoneEntryProps extends PhoneFields {
   ccNoteMuted?: boolean;
 }
 
+/**
+ * The empty field's size for its placeholder: where the placeholder is wider
+ * than the field's room it takes a smaller size (down to the one-line floor)
+ * rather than being cut; typed digits keep the field's own size.
+ */
+function usePlaceholderFit(placeholder: string, empty: boolean, inputStyle: TextStyle) {
+  const [fieldPx, setFieldPx] = useState(0);
+  const [measured, setMeasured] = useState<{ text: string; px: number }>({ text: placeholder, px: 0 });
+  const base = typeof inputStyle.fontSize === 'number' ? inputStyle.fontSize : 0;
+  const padX = typeof inputStyle.paddingHorizontal === 'number' ? inputStyle.paddingHorizontal : 0;
+  const fit = oneLineFitOf(measured.text === placeholder ? measured.px : 0, fieldPx - 2 * padX);
+  return {
+    fontSize: empty && base > 0 && fit.scale < 1 ? base * fit.scale : null,
+    onFieldLayout: (e: LayoutChangeEvent) => setFieldPx(e.nativeEvent.layout.width),
+    onPlaceholderWidth: (px: number) => setMeasured({ text: placeholder, px }),
+  };
+}
+
 export function PhoneEntry(props: PhoneEntryProps) {
   const { selectedOption, phone, maxDigits, sending, sendError, ctaSecondary = false, ctaGradient, hideLegal = false, emphasizeLegal = false, ccNoteMuted = false } = props;
   const s = useScaledStyles(stylesFor);
@@ -322,6 +343,8 @@ export function PhoneEntry(props: PhoneEntryProps) {
   const mainland = showsMainlandHint(country, phone, props.onSwitchMainland !== undefined);
   const label = sending ? authT('login.sending') : authT('login.getCode');
   const fallbackText = note.kind === 'fallback' ? authT('login.countryFallback', { cc: note.callingCode }) : '';
+  const placeholder = authT('login.phonePlaceholder');
+  const placeholderFit = usePlaceholderFit(placeholder, phone === '', s.input);
 
   return (
     <View>
@@ -336,17 +359,19 @@ export function PhoneEntry(props: PhoneEntryProps) {
         />
         <TextInput
           testID="phone-input"
-          style={s.input}
+          style={[s.input, placeholderFit.fontSize !== null ? { fontSize: placeholderFit.fontSize } : null]}
+          onLayout={placeholderFit.onFieldLayout}
           value={phone}
           onChangeText={(text) => props.onChangePhone(phoneFieldDigits(text, maxDigits, selectedOption?.callingCode))}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
-          placeholder={authT('login.phonePlaceholder')}
+          placeholder={placeholder}
           placeholderTextColor={colors.inputPlaceholder}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
         />
+        <TextWidthProbe text={placeholder} style={s.input} onWidth={placeholderFit.onPlaceholderWidth} />
       </View>
       <View style={s.noteSlot}>
         {note.kind === 'auto' ? (

@@ -6,6 +6,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SUPPORTED_LOCALES, t, type LocaleTag } from '../../../i18n';
+import { OneLineFit } from '../../../ui/OneLineFit';
 import { useResolvedTheme } from '../../../ui/theme';
 import type { ResolvedScheme, ThemeMode } from '../../../ui/theme/types';
 import { brand, fontSize, fontWeight, radius } from '../../../ui/tokens/app';
@@ -41,7 +42,9 @@ function stylesOf(scheme: ResolvedScheme) {
     line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
     label: { color: p.muted, fontSize: fontSize.base },
     value: { color: p.text, fontSize: fontSize.base, flexShrink: 1, textAlign: 'right' },
-    planPill: { backgroundColor: p.bluePale, borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3, flexShrink: 1 },
+    // The room right of the label, so a value fits itself to what is left of the line.
+    valueBox: { flex: 1, justifyContent: 'flex-end' },
+    planPill: { backgroundColor: p.bluePale, borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3, overflow: 'hidden' },
     planText: { color: p.blue, fontSize: fontSize.sm, fontWeight: fontWeight.medium },
     seg: { flexDirection: 'row', borderRadius: radius.pill, borderWidth: 1, borderColor: p.border, overflow: 'hidden' },
     cell: { flex: 1, paddingVertical: 9, alignItems: 'center', justifyContent: 'center', backgroundColor: p.surface },
@@ -95,11 +98,9 @@ export function ProfileParityAccountCard({ phone, planText }: { phone: string; p
       </View>
       <View style={s.line}>
         <Text style={s.label}>{t('profile.parity.plan')}</Text>
-        <View style={s.planPill}>
-          <Text style={s.planText} numberOfLines={1} testID="profile-me-plan">
-            {planText}
-          </Text>
-        </View>
+        <OneLineFit style={[s.planText, s.planPill]} boxStyle={s.valueBox} testID="profile-me-plan">
+          {planText}
+        </OneLineFit>
       </View>
     </View>
   );
@@ -181,9 +182,9 @@ export function ProfileParityHomeCards(p: ProfileParityHomeCardsProps) {
         <SegBar options={parityLocaleOptions()} value={p.locale} onPick={(tag) => p.onPickLocale(tag as LocaleTag)} testPrefix="profile-me-lang" a11yLabel={t('profile.lang.a11y')} />
         <View style={s.line}>
           <Text style={s.label}>{t('profile.lang.sourceLabel')}</Text>
-          <Text style={s.value} numberOfLines={1} testID="profile-me-lang-source">
+          <OneLineFit style={s.value} boxStyle={s.valueBox} testID="profile-me-lang-source">
             {p.localeSource === 'manual' ? t('profile.lang.sourceManual') : t('profile.lang.sourceAuto')}
-          </Text>
+          </OneLineFit>
         </View>
         {p.localeSource === 'manual' ? (
           <Pressable accessibilityRole="button" onPress={p.onResetLocale} testID="profile-me-lang-reset">
