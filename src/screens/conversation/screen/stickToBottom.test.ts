@@ -1,6 +1,7 @@
 import { createManualClock } from '../../../testing/manualClock';
 import {
   END_OFFSET_PX,
+  atEndAsItStands,
   convergeAction,
   createStickToBottom,
   entryAnchorAlive,
@@ -58,6 +59,16 @@ describe('decisions', () => {
     expect(latestRowEdgeAction({ ...base, nextKey: 'b', entryAnchored: true })).toBe('land');
     expect(latestRowEdgeAction({ ...base, nextKey: 'b' })).toBe('follow');
     expect(latestRowEdgeAction({ ...base, nextKey: 'b', pinned: false })).toBe('note');
+  });
+
+  it.each([
+    ['at the end before a growth still under the edge', 777, { offsetY: 102, contentH: 839, viewportH: 675 }, true],
+    ['at the end after a shrink taken off the offset', 946, { offsetY: 102, contentH: 777, viewportH: 675 }, true],
+    ['short of the end by more than the margin', 1000, { offsetY: 300, contentH: 1000, viewportH: 600 }, false],
+    ['within the margin of the end', 1000, { offsetY: 370, contentH: 1000, viewportH: 600 }, true],
+    ['content that fits the view', 500, { offsetY: 0, contentH: 500, viewportH: 675 }, true],
+  ])('reads the view as it stands: %s', (_name, heightBefore, live, atEnd) => {
+    expect(atEndAsItStands(heightBefore, live)).toBe(atEnd);
   });
 
   it('applies the screen-side follow rules', () => {
@@ -124,6 +135,58 @@ describe('the controller', () => {
     r.c.onScroll({ offsetY: 1390, contentH: 2000, viewportH: 600 });
     r.c.notifyLatest('agent:a3');
     expect(r.scrolls).toHaveLength(2);
+  });
+
+  // The list's scroll events said it was left 61 px short of its end (an offset correction of its own), and the
+  // scroll that brought it back was never reported.
+  const reportedShortOfEnd = (c: ReturnType<typeof createStickToBottom>) => {
+    c.onLayout(675);
+    c.onContentSizeChange(777);
+    c.onScroll({ offsetY: 102, contentH: 777, viewportH: 675 });
+    c.onScroll({ offsetY: 41, contentH: 777, viewportH: 675 });
+  };
+
+  it('reads the view itself before deciding, so a growing dock is followed when the view is at its end whatever its events said', () => {
+    const clock = createManualClock();
+    const scrolls: { y: number; animated: boolean }[] = [];
+    let live = { offsetY: 102, contentH: 777, viewportH: 675 };
+    const c = createStickToBottom({ clock, enabled: true, scroll: () => ({ scrollTo: (o) => scrolls.push(o) }), geometry: () => live });
+    reportedShortOfEnd(c);
+    expect(c.isPinned()).toBe(false);
+    // The dock grows by the attachment strip: the content under the view's edge grows with it.
+    live = { offsetY: 102, contentH: 839, viewportH: 675 };
+    c.onContentSizeChange(839);
+    expect(c.isPinned()).toBe(true);
+    expect(scrolls.at(-1)).toEqual({ y: END_OFFSET_PX, animated: false });
+  });
+
+  it('reads the view itself for a new row too, and leaves a view the reader took away from its end', () => {
+    const clock = createManualClock();
+    const scrolls: { y: number; animated: boolean }[] = [];
+    let live = { offsetY: 102, contentH: 777, viewportH: 675 };
+    const c = createStickToBottom({ clock, enabled: true, scroll: () => ({ scrollTo: (o) => scrolls.push(o) }), geometry: () => live });
+    c.notifyLatest('agent:a1');
+    reportedShortOfEnd(c);
+    const before = scrolls.length;
+    c.notifyLatest('agent:a2');
+    expect(scrolls.length).toBe(before + 1);
+    expect(c.isPinned()).toBe(true);
+    // Now the view truly stands away from its end: neither a new row nor a growth moves it.
+    live = { offsetY: 0, contentH: 777, viewportH: 675 };
+    c.notifyLatest('agent:a3');
+    live = { offsetY: 0, contentH: 900, viewportH: 675 };
+    c.onContentSizeChange(900);
+    expect(scrolls.length).toBe(before + 1);
+    expect(c.isPinned()).toBe(false);
+  });
+
+  it('without a view to read, decides on what the scroll events said', () => {
+    const r = rig();
+    reportedShortOfEnd(r.c);
+    const before = r.scrolls.length;
+    r.c.onContentSizeChange(839);
+    expect(r.scrolls.length).toBe(before);
+    expect(r.c.isPinned()).toBe(false);
   });
 
   it('holds an empty thread at its top: no follow, no converging, no jump back, pinned kept; the first rows land after the hold', async () => {

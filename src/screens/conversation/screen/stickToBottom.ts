@@ -73,6 +73,23 @@ export const shouldFollowViewportShrink = (input: { wasPinned: boolean; prevH: n
 export const rowsSignature = (keys: readonly string[]): string => keys.join('\u0001');
 export const shouldFollowRowsChange = (input: { pinned: boolean; sig: string }): boolean => input.pinned && input.sig.length > 0;
 
+/** The scroll view's geometry as it stands, read from the view itself. */
+export interface LiveScrollGeometry {
+  offsetY: number;
+  contentH: number;
+  viewportH: number;
+}
+
+/**
+ * Whether the view, as it stands, shows the end of its content as it was
+ * before the latest change of its height (`heightBefore`): the shorter of
+ * the two, so a growth still under the view's edge and a shrink already
+ * taken off the offset both count as the end.
+ */
+export function atEndAsItStands(heightBefore: number, live: LiveScrollGeometry): boolean {
+  return isNearBottom(Math.min(heightBefore, live.contentH), live.viewportH, live.offsetY);
+}
+
 export interface ScrollTarget {
   scrollTo(options: { y: number; animated: boolean }): void;
 }
@@ -101,7 +118,21 @@ export interface StickToBottom {
   dispose(): void;
 }
 
-export function createStickToBottom(options: { clock: Clock; scroll: () => ScrollTarget | null; list?: () => ListTarget | null; enabled: boolean }): StickToBottom {
+export interface StickToBottomOptions {
+  clock: Clock;
+  scroll: () => ScrollTarget | null;
+  list?: () => ListTarget | null;
+  /**
+   * The scroll view's geometry as it stands, where the platform can read it
+   * (null where only its scroll events tell). Its events can miss a move: a
+   * list may drop the scrolls that follow its own offset corrections, so the
+   * controller reads the view itself before it decides to follow or not.
+   */
+  geometry?: () => LiveScrollGeometry | null;
+  enabled: boolean;
+}
+
+export function createStickToBottom(options: StickToBottomOptions): StickToBottom {
   const { clock } = options;
   const listeners = new Set<() => void>();
   let pinned = true;
@@ -124,6 +155,15 @@ export function createStickToBottom(options: { clock: Clock; scroll: () => Scrol
     notifyAll(listeners);
   };
   const recompute = () => setPinned(isNearBottom(contentH, viewportH, offset));
+  /** Takes the view's own offset and height, where they can be read, over what its events told. */
+  const resync = () => {
+    if (held || dragging) return;
+    const live = options.geometry?.() ?? null;
+    if (!live) return;
+    offset = live.offsetY;
+    viewportH = live.viewportH;
+    setPinned(atEndAsItStands(contentH, live));
+  };
   const moveToEnd = (animated: boolean) => {
     try {
       options.list?.()?.scrollToEnd?.({ animated });
@@ -193,6 +233,7 @@ export function createStickToBottom(options: { clock: Clock; scroll: () => Scrol
       onScroll(e);
     },
     onContentSizeChange(height) {
+      resync();
       contentH = height;
       if (held) return;
       settling = settleAlive({ settling, pinned, dragging });
@@ -205,6 +246,7 @@ export function createStickToBottom(options: { clock: Clock; scroll: () => Scrol
       if (!held) recompute();
     },
     notifyLatest(key) {
+      resync();
       const action = latestRowEdgeAction({ prevKey: lastKey, nextKey: key, landed, pinned, dragging, entryAnchored });
       if (key) lastKey = key;
       if (action !== 'land' && action !== 'follow') return;
@@ -227,10 +269,7 @@ export function createStickToBottom(options: { clock: Clock; scroll: () => Scrol
 }
 
 /** The screen's stick-to-bottom controller over its scroll view and list; `pinned` re-renders on change. */
-export function useStickToBottom(
-  enabled: boolean,
-  deps: { clock: Clock; scroll: () => ScrollTarget | null; list?: () => ListTarget | null },
-): StickToBottom & { pinned: boolean } {
+export function useStickToBottom(enabled: boolean, deps: Omit<StickToBottomOptions, 'enabled'>): StickToBottom & { pinned: boolean } {
   const [controller] = useState(() => createStickToBottom({ ...deps, enabled }));
   controller.setEnabled(enabled);
   useEffect(() => () => controller.dispose(), [controller]);

@@ -26,6 +26,7 @@ import {
   watermarkRowsOf,
   type FeedItem,
 } from './feedModel';
+import { scrollGeometryOf } from './feedScrollGeometry';
 import { useStickToBottom } from './stickToBottom';
 import type { ThreadDisplay } from './useThreadDisplay';
 import { useLatest } from './useLatest';
@@ -39,6 +40,7 @@ export function useFeedStick(listRef: RefObject<FlashListRef<FeedItem> | null>, 
       return list ? { scrollTo: ({ y, animated }) => list.scrollToOffset({ offset: y, animated }) } : null;
     },
     list: () => listRef.current,
+    geometry: () => scrollGeometryOf(listRef.current?.getScrollableNode()),
   });
   const scrollToEndSoon = useCallback(() => {
     requestAnimationFrame(() => stick.scrollToEnd({ animated: false }));
