@@ -31,13 +31,22 @@ async function scrollToCard(page: Page, id: string): Promise<void> {
   const list = page.getByTestId('showcase-list');
   // Bounded by time, not by a count of turns: on a busy machine the list draws the rows it nears later.
   const deadline = Date.now() + STEP_TIMEOUT_MS;
-  while ((await target.count()) === 0 && Date.now() < deadline) {
-    const box = await list.boundingBox();
-    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(120);
+  for (;;) {
+    while ((await target.count()) === 0 && Date.now() < deadline) {
+      const box = await list.boundingBox();
+      if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(120);
+    }
+    try {
+      await target.scrollIntoViewIfNeeded({ timeout: Math.max(1000, deadline - Date.now()) });
+      return;
+    } catch (e) {
+      // The list drew the card's row again as it came to rest, and the row found first left the page: the card is
+      // looked for again, within the same time.
+      if (Date.now() >= deadline || !String(e).includes('not attached')) throw e;
+    }
   }
-  await target.scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT_MS });
 }
 
 async function deviceIdOf(page: Page): Promise<string> {
