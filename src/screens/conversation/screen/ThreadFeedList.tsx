@@ -96,7 +96,7 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
         keyExtractor={feedKeyExtractor}
         getItemType={feedItemType}
         extraData={p.ctx}
-        maintainVisibleContentPosition={{ startRenderingFromBottom: !p.holvinDetailChannel && !atTop }}
+        maintainVisibleContentPosition={atTop ? { disabled: true } : { startRenderingFromBottom: !p.holvinDetailChannel }}
         viewabilityConfig={{ itemVisiblePercentThreshold: VIEWABLE_PERCENT }}
         onViewableItemsChanged={p.onViewable}
         stickyHeaderIndices={p.stripShown ? [0] : undefined}
@@ -117,6 +117,8 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
         onMomentumScrollBegin={scrollPerf.onMomentumScrollBegin}
         onMomentumScrollEnd={scrollPerf.onMomentumScrollEnd}
         onContentSizeChange={(_w, h) => {
+          // The invitation stays at its top while its parts measure themselves.
+          if (atTop) listRef.current?.scrollToOffset({ offset: 0, animated: false });
           p.older.onContentSizeChange(rowsHeightOf(h));
           stick.onContentSizeChange(h);
         }}
