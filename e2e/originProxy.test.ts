@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { startOriginProxy, type OriginProxy } from './originProxy';
 
 /**
@@ -83,5 +83,119 @@ describe('the worker’s forward proxy', () => {
       await proxy.close();
       await gateway.close();
     }
+  });
+});
+
+/** A port nothing listens on (taken, then let go). */
+async function deadPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+/** An echo server: what a tunnel's far end receives comes back. */
+async function echoServer(): Promise<{ port: number; close(): Promise<void> }> {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('close', () => sockets.delete(socket));
+    socket.pipe(socket);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function connectTo(port: number): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+describe('the worker’s forward proxy, as browsers drop tunnels', () => {
+  let proxy: OriginProxy;
+  let proxyPort: number;
+  let echo: Awaited<ReturnType<typeof echoServer>>;
+  let dead: number;
+
+  beforeAll(async () => {
+    echo = await echoServer();
+    dead = await deadPort();
+    proxy = await startOriginProxy((hostPort) => (hostPort.startsWith('dead.localhost') ? `127.0.0.1:${dead}` : hostPort.startsWith('echo.localhost') ? `127.0.0.1:${echo.port}` : null));
+    proxyPort = Number(new URL(proxy.url).port);
+  });
+
+  afterAll(async () => {
+    await proxy.close();
+    await echo.close();
+  });
+
+  const opening = (host: string, kind: 'connect' | 'upgrade') =>
+    kind === 'connect'
+      ? `CONNECT ${host} HTTP/1.1\r\nhost: ${host}\r\n\r\n`
+      : `GET http://${host}/rt HTTP/1.1\r\nhost: ${host}\r\nconnection: upgrade\r\nupgrade: websocket\r\n\r\n`;
+
+  // A browser under load drops sockets at any moment; a reset while the proxy opens the far end, or while it
+  // writes its refusal, used to be an unhandled error that ended the worker with the test it was running.
+  it.each<[string, 'connect' | 'upgrade']>([
+    ['dead.localhost:1', 'connect'],
+    ['echo.localhost:1', 'connect'],
+    ['elsewhere.example:80', 'connect'],
+    ['dead.localhost:1', 'upgrade'],
+    ['echo.localhost:1', 'upgrade'],
+    ['elsewhere.example:80', 'upgrade'],
+  ])('outlives browsers that reset a tunnel to %s (%s) as it opens', async (host, kind) => {
+    for (let attempt = 0; attempt < 60; attempt++) {
+      const socket = await connectTo(proxyPort);
+      socket.on('error', () => undefined);
+      socket.write(opening(host, kind));
+      // Some resets come before the proxy has read the request, some while it connects or answers.
+      if (attempt % 3 === 1) await new Promise((resolve) => setImmediate(resolve));
+      if (attempt % 3 === 2) await new Promise((resolve) => setTimeout(resolve, 1));
+      socket.resetAndDestroy();
+    }
+    // Time for the proxy to meet the resets, then a tunnel through it still carries data both ways.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const socket = await connectTo(proxyPort);
+    try {
+      const heard = new Promise<string>((resolve, reject) => {
+        let text = '';
+        socket.on('data', (chunk: Buffer) => {
+          text += chunk.toString('utf8');
+          if (text.includes('ping')) resolve(text);
+        });
+        socket.once('error', reject);
+      });
+      socket.write(opening('echo.localhost:1', 'connect'));
+      socket.write('ping');
+      const text = await heard;
+      expect(text.startsWith('HTTP/1.1 200 Connection Established\r\n\r\n')).toBe(true);
+      expect(text.endsWith('ping')).toBe(true);
+    } finally {
+      socket.destroy();
+    }
+  });
+
+  it('refuses a tunnel to a far end that does not answer with a 502', async () => {
+    const socket = await connectTo(proxyPort);
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      socket.on('close', () => resolve(text));
+      socket.on('error', () => resolve(text));
+      socket.write(opening('dead.localhost:1', 'connect'));
+    });
+    expect(answer.startsWith('HTTP/1.1 502 Bad Gateway\r\n')).toBe(true);
   });
 });

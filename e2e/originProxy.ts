@@ -107,23 +107,29 @@ export async function startOriginProxy(target: ProxyTarget): Promise<OriginProxy
   server.on('connect', (req: http.IncomingMessage, client: Duplex, head: Buffer) => {
     open.add(client);
     client.on('close', () => open.delete(client));
+    // The server gives up its own error listener with the socket: a browser that drops the tunnel while it is being
+    // opened (or while it is refused) must not take the worker down with an unhandled reset.
+    let upstream: net.Socket | null = null;
+    client.on('error', () => upstream?.destroy());
     const to = hostPortOf(target(req.url ?? '') ?? undefined);
     if (!to) return refuse(client, '403 Forbidden');
-    const upstream = net.connect(to.port, to.host);
+    upstream = net.connect(to.port, to.host);
     open.add(upstream);
-    upstream.on('close', () => open.delete(upstream));
+    upstream.on('close', () => open.delete(upstream!));
     upstream.once('connect', () => {
       client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
       if (head.length > 0) upstream.write(head);
       splice(client, upstream);
     });
-    upstream.once('error', () => refuse(client, '502 Bad Gateway'));
+    upstream.on('error', () => refuse(client, '502 Bad Gateway'));
   });
 
   // An upgrade asked in the whole-address form is passed on as it came.
   server.on('upgrade', (req: http.IncomingMessage, client: Duplex, head: Buffer) => {
     open.add(client);
     client.on('close', () => open.delete(client));
+    let upstream: net.Socket | null = null;
+    client.on('error', () => upstream?.destroy());
     let url: URL;
     try {
       url = new URL(req.url ?? '');
@@ -132,9 +138,9 @@ export async function startOriginProxy(target: ProxyTarget): Promise<OriginProxy
     }
     const to = hostPortOf(target(url.host) ?? undefined);
     if (!to) return refuse(client, '403 Forbidden');
-    const upstream = net.connect(to.port, to.host);
+    upstream = net.connect(to.port, to.host);
     open.add(upstream);
-    upstream.on('close', () => open.delete(upstream));
+    upstream.on('close', () => open.delete(upstream!));
     upstream.once('connect', () => {
       // An upgrade keeps its own "connection: upgrade".
       const lines = [`${req.method} ${url.pathname}${url.search} HTTP/1.1`];
@@ -146,7 +152,7 @@ export async function startOriginProxy(target: ProxyTarget): Promise<OriginProxy
       if (head.length > 0) upstream.write(head);
       splice(client, upstream);
     });
-    upstream.once('error', () => refuse(client, '502 Bad Gateway'));
+    upstream.on('error', () => refuse(client, '502 Bad Gateway'));
   });
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
