@@ -27,6 +27,9 @@ export const daxOverrides: OverridePack = {
     profileMeParity: true,
     profileLogoutCenteredCard: true,
     loginDirectEnter: true,
+    // The works and the showcase have no place among the pet brand's screens:
+    // its chat home, sidebar and profile offer neither, so it keeps no route to them.
+    showcaseTrack: false,
   },
   copy: daxPayCopy,
 };
