@@ -20,14 +20,27 @@ const QUIET_MS = 120;
 const SCREEN_DRAW_MS = 15000;
 /** With ROUTE_WALK_LOG=1 the walker prints each press and what it led to. */
 const LOG = process.env.ROUTE_WALK_LOG === '1';
+let loggedAt = Date.now();
+/** A line of the walk's log, with the time since the line before it. */
+function log(line: string): void {
+  const now = Date.now();
+  console.log(`${line} (+${now - loggedAt} ms)`);
+  loggedAt = now;
+}
 /** How often a pressable out of reach is looked for again, once found anew, before it is left. */
-const MISSES_MAX = 8;
+const MISSES_MAX = 4;
+/** How many times the screen's back is pressed to leave the pages of a screen that hide a pressable. */
+const MODE_BACKS_MAX = 3;
+/** How many times, on one screen, its back is tried to reach what a press left out of reach (a screen whose text keeps changing looks new each time). */
+const BACK_TRIES_MAX = 12;
 
 /** A pressable, as the walker tells it apart: its test id (with ids in it folded), or its role, label and text. */
 export interface Pressable {
   key: string;
   x: number;
   y: number;
+  /** A tab of a tab strip: choosing another hides what the chosen one shows. */
+  tab?: boolean;
 }
 
 export interface WalkOptions {
@@ -105,6 +118,20 @@ const PRESSABLES_JS = `(wanted) => {
     }
     return null;
   };
+  // A pressable above or below the window counts when a scrolled view that holds it shows, uncovered, in the window: scrolling brings it there.
+  const alongScroll = (el) => {
+    for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      if (!/(auto|scroll)/.test(style.overflowY) || box.scrollHeight <= box.clientHeight) continue;
+      const r = box.getBoundingClientRect();
+      const x = Math.min(Math.max(r.left + r.width / 2, 0), w - 1);
+      const y = Math.min(Math.max((Math.max(r.top, 0) + Math.min(r.bottom, h)) / 2, 0), h - 1);
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && box.contains(hit);
+    }
+    const page = document.scrollingElement;
+    return !!page && page.scrollHeight > page.clientHeight;
+  };
   for (const el of Array.from(document.querySelectorAll(sel))) {
     if (el.closest('[aria-hidden="true"]') || el.closest('[aria-disabled="true"]') || el.disabled) continue;
     if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') continue;
@@ -129,10 +156,10 @@ const PRESSABLES_JS = `(wanted) => {
     const cy = r.top + r.height / 2;
     // Beside the window it is a panel drawn out of sight (a closed drawer); above or below, it may lie further along a scrolled page.
     if (cx < 0 || cx > w) continue;
-    const at = cy >= 0 && cy <= h ? reachable(el) : { x: cx, y: cy };
+    const at = cy >= 0 && cy <= h ? reachable(el) : alongScroll(el) ? { x: cx, y: cy } : null;
     if (!at) continue;
     seen.add(key);
-    out.push({ key, x: at.x, y: at.y });
+    out.push(el.getAttribute('role') === 'tab' ? { key, x: at.x, y: at.y, tab: true } : { key, x: at.x, y: at.y });
   }
   return out;
 }`;
@@ -154,18 +181,59 @@ const SETTLE_JS = (before: readonly string[]) => `new Promise((resolve) => {
     const now = performance.now();
     const stack = window[key];
     const changed = Array.isArray(stack) && (stack.length !== was.length || stack.some((n, i) => n !== was[i]));
-    if (changed || now - last >= ${QUIET_MS} || now - started >= ${SETTLE_MAX_MS}) { observer.disconnect(); resolve(true); }
+    if (changed || now - last >= ${QUIET_MS} || now - started >= ${SETTLE_MAX_MS}) { observer.disconnect(); resolve(Array.isArray(stack) ? stack.map(String) : []); }
     else setTimeout(check, 25);
   };
   setTimeout(check, 25);
 })`;
 
+/** How long the page's document must stand still before an overlay that closes counts as gone, and the most that is waited. */
+const STILL_QUIET_MS = 150;
+const STILL_MAX_MS = 1500;
+
+// Any change to the document counts here, a style written each frame by a sliding sheet too, and so does a CSS transition or animation with an end.
+const STILL_JS = `new Promise((resolve) => {
+  let last = performance.now();
+  const started = last;
+  const observer = new MutationObserver(() => { last = performance.now(); });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  const moving = () => document.getAnimations().some((a) => {
+    if (a.playState !== 'running') return false;
+    const end = a.effect && a.effect.getComputedTiming().endTime;
+    return typeof end === 'number' && Number.isFinite(end);
+  });
+  const check = () => {
+    const now = performance.now();
+    if (moving()) last = now;
+    if (now - last >= ${STILL_QUIET_MS} || now - started >= ${STILL_MAX_MS}) { observer.disconnect(); resolve(true); }
+    else setTimeout(check, 25);
+  };
+  setTimeout(check, 25);
+})`;
+
+/** Waits until a sheet or page in motion has come to rest (a closing sheet still covers what lies under it). */
+async function still(page: Page): Promise<void> {
+  await page.evaluate(STILL_JS).catch(() => undefined);
+}
+
 /** Waits until the press settles: the stack changed, or the page's tree has been quiet a while. Answers the stack. */
 async function settle(page: Page, before: readonly string[]): Promise<string[]> {
-  await page.evaluate(SETTLE_JS(before));
-  const stack = await stackOf(page);
+  const stack = (await page.evaluate(SETTLE_JS(before))) as string[];
   // A navigator drawn anew (the session changed) shows its stack once it is ready.
   return stack.length > 0 ? stack : waitForStack(page, SCREEN_DRAW_MS).catch(() => stack);
+}
+
+/**
+ * Waits as `settle` does, and looks at the pressables in the same visit to
+ * the page when the stack stayed as it was (none when it changed).
+ */
+async function settleAndLook(page: Page, before: readonly string[]): Promise<{ stack: string[]; found: Pressable[] }> {
+  const was = JSON.stringify(before);
+  const seen = (await page.evaluate(
+    `(${SETTLE_JS(before)}).then((stack) => ({ stack, found: JSON.stringify(stack) === ${JSON.stringify(was)} ? (${PRESSABLES_JS})(null) : [] }))`,
+  )) as { stack: string[]; found: Pressable[] };
+  if (seen.stack.length > 0) return seen;
+  return { stack: await waitForStack(page, SCREEN_DRAW_MS).catch(() => seen.stack), found: [] };
 }
 
 /** Waits until the screen in front offers something to press, the same twice in a row. */
@@ -194,6 +262,16 @@ async function tap(page: Page, key: string): Promise<boolean> {
   return true;
 }
 
+/** A short sum of the text the page shows, to tell two looks of one screen apart. */
+async function textSumOf(page: Page): Promise<string> {
+  return page.evaluate(`(() => {
+    const text = document.body.innerText || '';
+    let sum = 0;
+    for (let i = 0; i < text.length; i += 1) sum = (sum * 31 + text.charCodeAt(i)) | 0;
+    return text.length + ':' + sum;
+  })()`) as Promise<string>;
+}
+
 /** Whether a placeholder screen is drawn. */
 async function placeholderShown(page: Page): Promise<boolean> {
   return page.evaluate(`Array.from(document.querySelectorAll('[data-testid^="placeholder-"]')).some((el) => el.checkVisibility())`) as Promise<boolean>;
@@ -214,6 +292,21 @@ function isBackKey(key: string): boolean {
   return /(^|[-_])back($|[-_])|back-?btn|BackButton|goBack/i.test(key) && !/feedback|background|fallback|callback|backup/i.test(key);
 }
 
+/**
+ * A pressable's kin: its test id without its last two parts, with the number
+ * of its parts ("showcase-card-reef-runner" and "showcase-card-tide-racer"
+ * are kin, cards of one list named by their items), or none for a key
+ * without a test id of four parts or more.
+ */
+function kinOf(key: string): string | null {
+  if (key.includes('|')) return null;
+  const parts = key.split('-');
+  return parts.length >= 4 ? `${parts.slice(0, -2).join('-')}/${parts.length}` : null;
+}
+
+/** How many kin in a row that each did nothing new (no route, nothing to press that was not tried) let the rest of them be left unpressed. */
+const IDLE_KIN_MAX = 4;
+
 /** A pressable's family: its key without the last part of its test id ("list-row-demo-done" is of "list-row-demo"). */
 function familyOf(key: string): string {
   return key.includes('|') ? key : key.replace(/[-_][^-_]*$/, '');
@@ -228,18 +321,35 @@ async function backControlOf(page: Page): Promise<Pressable | null> {
   return chosen ? reachOf(page, chosen.key) : null;
 }
 
+/**
+ * The button that only acknowledges an alert in view (its one button, or
+ * the one that says so), where an alert covers the screen; an alert takes no
+ * Escape, and its mask is no button.
+ */
+async function alertDismissOf(page: Page): Promise<{ x: number; y: number } | null> {
+  return page.evaluate(`(() => {
+    const alert = Array.from(document.querySelectorAll('[role="alert"],[role="alertdialog"]')).find((el) => el.checkVisibility());
+    if (!alert) return null;
+    const buttons = Array.from(alert.querySelectorAll('[role="button"],button')).filter((el) => el.checkVisibility());
+    const plain = /^(ok|okay|cancel|close|later|not now|got it|dismiss|done)$/i;
+    const button = buttons.length === 1 ? buttons[0] : buttons.find((el) => plain.test((el.textContent || '').trim()));
+    if (!button) return null;
+    const r = button.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  })()`) as Promise<{ x: number; y: number } | null>;
+}
+
 /** Closes a sheet, menu or dialog the way the app offers: its close or cancel, else the Escape key. */
 async function closeOverlay(page: Page, stack: readonly string[]): Promise<void> {
   const all = await pressablesOf(page);
   // Named by its test id or its label only: a row whose text says "done" closes nothing.
   const found = all.find((p) => /(^|[-_ ])(close|cancel|dismiss|backdrop|scrim|overlay|mask)([-_ ]|$)/i.test(p.key.includes('|') ? p.key.split('|')[1] : p.key));
-  const close = found ? await reachOf(page, found.key) : null;
+  const close = found ? await reachOf(page, found.key) : await alertDismissOf(page);
   if (close) {
     await page.mouse.click(close.x, close.y);
-    await settle(page, stack);
-    return;
+  } else {
+    await page.keyboard.press('Escape');
   }
-  await page.keyboard.press('Escape');
   await settle(page, stack);
 }
 
@@ -348,10 +458,21 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
     const tried = new Set<string>();
     const missed = new Map<string, number>();
     let lastPush: Step | null = null;
-    const queue: Step[] = (await pressablesOf(page)).map((p) => ({ prelude: [], key: p.key }));
-    for (const p of queue) tried.add(p.key);
-    // The screen's own back is tried last, so what it leaves is walked first.
-    queue.sort((a, b) => Number(isBackKey(a.key)) - Number(isBackKey(b.key)));
+    const queue: Step[] = [];
+    /** Queues what a look found that is not tried yet, revealed by `prelude`. */
+    const enqueue = (found: readonly Pressable[], prelude: string[]): number => {
+      let added = 0;
+      // Another tab is chosen once what the tab in view shows is walked, and the screen's own back last, so what it leaves is walked first.
+      const order = (p: Pressable) => (isBackKey(p.key) ? 2 : p.tab ? 1 : 0);
+      for (const p of [...found].sort((a, b) => order(a) - order(b))) {
+        if (tried.has(p.key)) continue;
+        tried.add(p.key);
+        queue.push({ prelude, key: p.key });
+        added += 1;
+      }
+      return added;
+    };
+    enqueue(await pressablesOf(page), []);
     /** Where the presses of a family of pressables ("list-row-…") led, while each led to one route already known. */
     const families = new Map<string, { route: string; count: number } | null>();
     /** Notes where a press led: a route, or '' for nowhere; a family whose presses led apart is never cut short. */
@@ -362,16 +483,77 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
       if (kin === undefined) families.set(name, { route: led, count: 1 });
       else if (kin !== null) families.set(name, kin.route === led ? { route: led, count: kin.count + 1 } : null);
     };
+    /** For each kin, how many of its presses in a row led nowhere and showed nothing not tried before. */
+    const idleKin = new Map<string, number>();
+    const noteKin = (key: string, idle: boolean) => {
+      const kin = kinOf(key);
+      if (kin !== null) idleKin.set(kin, idle ? (idleKin.get(kin) ?? 0) + 1 : Number.NEGATIVE_INFINITY);
+    };
+    /** Preludes (their presses joined), with what the screen showed, from which the screen's back was tried to reach a pressable. */
+    const backedFrom = new Set<string>();
+    const pressAll = async (keys: readonly string[]) => {
+      for (const key of keys) {
+        if (await tap(page, key)) await settle(page, here);
+      }
+    };
+    /**
+     * Reaches a pressable that may sit behind a tab, in a sheet a return has
+     * closed, or under a page of the screen that another press opened: once
+     * what is open is closed and the presses that revealed it are made
+     * again; else once what closed has stopped moving (a sheet on its way
+     * out still covers what lies under it); else once the screen's back has
+     * left the page it shows (the screen, opened again, may open on one of
+     * its pages too). 'lost' when the walk can no longer stay here.
+     */
+    const reachStep = async (step: Step): Promise<Pressable | null | 'lost'> => {
+      // A sheet the last press opened is let finish its way in, so that what closes it can be pressed.
+      await still(page);
+      await closeOverlay(page, here);
+      // What was found below the fold while a sheet was open may lie under it, on the screen itself.
+      const under = step.prelude.length > 0 ? await reachOf(page, step.key) : null;
+      if (under) return under;
+      await pressAll(step.prelude);
+      const opened = await reachOf(page, step.key);
+      if (opened || !same(await stackOf(page), here)) return opened;
+      await still(page);
+      const rested = await reachOf(page, step.key);
+      if (rested) return rested;
+      // The screen's back is tried once for a prelude from what the screen shows (its pressables and its text): what it did not reveal then, a later look finds if it shows.
+      const keysOf = async () => (await pressablesOf(page)).map((p) => p.key).sort().join(' ');
+      let keys = await keysOf();
+      const shown = `${step.prelude.join(' > ')} | ${keys} | ${await textSumOf(page)}`;
+      if (backedFrom.has(shown) || backedFrom.size >= BACK_TRIES_MAX) return null;
+      backedFrom.add(shown);
+      for (let i = 0; i < MODE_BACKS_MAX; i += 1) {
+        let back = await backControlOf(page);
+        if (!back) {
+          // Something still covers the screen's back: closed once more, now that it is at rest.
+          await closeOverlay(page, here);
+          await still(page);
+          back = await backControlOf(page);
+        }
+        if (LOG) log(`walk ${route}: ${back ? `back at ${Math.round(back.x)},${Math.round(back.y)}` : 'no back'} to reach ${step.key}`);
+        if (!back) break;
+        await page.mouse.click(back.x, back.y);
+        const now = await settle(page, here);
+        if (!same(now, here) && !(await replay(here, now))) return 'lost';
+        await pressAll(step.prelude);
+        await still(page);
+        const left = await reachOf(page, step.key);
+        if (left || !same(await stackOf(page), here)) return left;
+        // A back that left nothing (a control of a panel that stays) is pressed no more.
+        const after = await keysOf();
+        if (after === keys) break;
+        keys = after;
+      }
+      return null;
+    };
     while (!outOfTime()) {
       if (queue.length === 0) {
         // Everything found is tried: close what is open and look again, for what came late or lay under it.
         await closeOverlay(page, here);
         if (!same(await stackOf(page), here)) break;
-        for (const p of await pressablesOf(page)) {
-          if (tried.has(p.key)) continue;
-          tried.add(p.key);
-          queue.push({ prelude: [], key: p.key });
-        }
+        enqueue(await pressablesOf(page), []);
         if (queue.length === 0) {
           // A screen with nothing to press yet (one that provisions, then moves on by itself): where it goes is walked on.
           const moved = await stackChange(here);
@@ -386,6 +568,9 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
       // Rows of one kind that each led the same way, three times over: the rest lead there too.
       const family = families.get(familyOf(step.key));
       if (family && family.count >= 3) continue;
+      // Kin that did nothing new, press after press: the rest of them do as little.
+      const kin = kinOf(step.key);
+      if (kin !== null && (idleKin.get(kin) ?? 0) >= IDLE_KIN_MAX) continue;
       const before = await stackOf(page);
       if (before.length < here.length && here.slice(0, before.length).every((n, i) => n === before[i]) && before.length > 0) {
         // The last press left this screen once it had looked settled: pushed up again to walk on.
@@ -399,27 +584,16 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
         if (await arrive(before, latePath)) await explore(latePath);
         if (!(await backTo(here, lateTop))) return;
       }
-      // Reach the pressable again: it may sit behind a tab or in a sheet that a return has closed.
-      if (!(await reachOf(page, step.key))) {
-        await closeOverlay(page, here);
-        for (const pre of step.prelude) {
-          if (await tap(page, pre)) await settle(page, here);
-        }
-      }
-      // Still out of reach behind a mode of the screen (an edit form): its back leaves the mode, or the screen, which is then opened again.
-      if (!(await reachOf(page, step.key)) && same(await stackOf(page), here)) {
-        const back = await backControlOf(page);
-        if (back) {
-          await page.mouse.click(back.x, back.y);
-          const now = await settle(page, here);
-          if (!same(now, here) && !(await replay(here, now))) return;
-          for (const pre of step.prelude) {
-            if (await tap(page, pre)) await settle(page, here);
-          }
-        }
+      // As it is, else by the longer ways.
+      let reaching = await reachOf(page, step.key);
+      let reached = same(before, here) ? before : await stackOf(page);
+      if (!reaching) {
+        const found = await reachStep(step);
+        if (found === 'lost') return;
+        reaching = found;
+        reached = await stackOf(page);
       }
       lastPush = step;
-      const reached = await stackOf(page);
       if (!same(reached, here)) {
         if (isPushOf(here, reached)) {
           // An earlier press pushed its route late, once what it asked for had come (a send that opens its thread): back, and walk on.
@@ -429,29 +603,27 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
           if (!(await backTo(here, route))) return;
         }
       }
-      if (!(await tap(page, step.key))) {
-        if (LOG) console.log(`walk ${route}: ${step.key} not to be found`);
+      const target = reaching && same(reached, here) ? reaching : await reachOf(page, step.key);
+      if (!target) {
+        if (LOG) log(`walk ${route}: ${step.key} not to be found${step.prelude.length > 0 ? ` by ${step.prelude.join(' > ')}` : ''}`);
         // Found again later (under a sheet now closed, once a tab is chosen), it is tried then.
         const misses = (missed.get(step.key) ?? 0) + 1;
         missed.set(step.key, misses);
         if (misses < MISSES_MAX) tried.delete(step.key);
         continue;
       }
+      await page.mouse.click(target.x, target.y);
       presses += 1;
-      const after = await settle(page, here);
-      if (LOG) console.log(`walk ${route}: ${[...step.prelude, step.key].join(' > ')} -> ${after.join(' > ')}`);
+      const { stack: after, found: revealed } = await settleAndLook(page, here);
+      if (LOG) log(`walk ${route}: ${[...step.prelude, step.key].join(' > ')} -> ${after.join(' > ')}`);
       const discover = async (prelude: string[]) => {
         if (!same(await stackOf(page), here)) return;
-        for (const p of await pressablesOf(page)) {
-          if (tried.has(p.key)) continue;
-          tried.add(p.key);
-          queue.push({ prelude, key: p.key });
-        }
+        enqueue(await pressablesOf(page), prelude);
       };
       if (same(after, here)) {
         // No navigation: what the press revealed is tried next, through the same presses.
         noteFamily(step.key, '');
-        await discover(isBackKey(step.key) ? step.prelude : [...step.prelude, step.key]);
+        noteKin(step.key, enqueue(revealed, isBackKey(step.key) ? step.prelude : [...step.prelude, step.key]) === 0);
         continue;
       }
       const stepPath = [...path, ...step.prelude, step.key];
@@ -460,6 +632,7 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
         if (top === here[0]) faults.push(`${route}: ${step.key} pushes a second ${top} over ${here.join(' > ')} instead of going back to it`);
         if (!pushedBy.has(after.join(' > '))) pushedBy.set(after.join(' > '), [...step.prelude, step.key]);
         noteFamily(step.key, top);
+        noteKin(step.key, false);
         if (await arrive(after, stepPath)) await explore(stepPath);
         if (!(await backTo(here, top))) return;
         await discover(step.prelude);

@@ -21,10 +21,10 @@ const STORED_TOKEN_SUFFIX = 'vesk.session';
 
 /**
  * Presses never made by the walker: those that end the session, act on the
- * account or pay, and the picks of a language or a scheme, which would change
- * every screen after them.
+ * account or pay, and the picks of a language, a scheme or a text size, which
+ * would change every screen after them.
  */
-const NEVER_PRESS = /sign-?out|log-?out|logout|delete-confirm|confirm-delete|deletion-confirm|delete-account-submit|co-subscribe|co-pay|lang-opt-|-lang-|theme-(light|dark|system)/i;
+const NEVER_PRESS = /sign-?out|log-?out|logout|delete-confirm|confirm-delete|deletion-confirm|delete-account-submit|co-subscribe|co-pay|lang-opt-|-lang-|theme-(opt-)?(light|dark|system|auto)|fontsize-/i;
 
 /** Routes recorded and checked but not walked further: a thread's rows and actions open none of the table's routes. */
 const LEAVES: ReadonlySet<string> = new Set(['Detail']);
@@ -52,9 +52,8 @@ const NO_INBOX_ON_PET_BRAND = "the inbox is offered by the empty list's card, an
 const ONBOARDING_ONCE = "the onboarding is the first start's, which the guest walk passes; the account signed in later is not a new one, so none is due";
 const INBOX_OFFER = "the empty list's inbox card offers it, and the seeded history fills the list";
 const HOME_OF_LIST_BRAND = 'the list-home brand starts at the list, and none of its screens opens the home shell';
-// Open gaps, left for the app's owners to look into (see the walk's log with ROUTE_WALK_LOG=1):
-const PROFILE_ABOUT = "not reached: the walk mostly finds the main profile's about entry out of reach once its preferences page has opened";
-const BUTLER_BILLING = "not reached: the walk does not find the butler profile's billing row to the plans";
+const NO_BILLING_FOR_GUEST =
+  "the butler brand's plans open from its profile home's billing row alone, and that home is not shown to a guest (its other ways there, the quota notices and the model popover, are a thread's or another brand's)";
 
 // The pet brand's profile home keeps only the first card of the menu and its own cards, so the rows below that card are not offered there.
 const NO_WORKS_ON_PET_BRAND = "the works page opens from the home shell's drawer alone, and no screen of the pet brand opens the home shell";
@@ -68,17 +67,16 @@ const NO_GUEST_CHECKOUT_ON_PET_BRAND = "a guest's account tier names no plan, so
 /** Routes the walk does not reach in one brand or session, each with why. */
 const NOT_REACHED: Readonly<Partial<Record<Brand, Partial<Record<Surface, Readonly<Record<string, string>>>>>>> = {
   kelpo: {
-    guest: { List: LIST_ALONE, DeleteAccount: PROFILE_ABOUT },
-    'signed in': { List: LIST_ALONE, InboxProvider: INBOX_OFFER, DeleteAccount: PROFILE_ABOUT, LegalDoc: PROFILE_ABOUT },
+    guest: { List: LIST_ALONE },
+    'signed in': { List: LIST_ALONE, InboxProvider: INBOX_OFFER },
   },
-  // The arcade brand shows the main profile, whose about entry the walk reaches only now and then.
   tavri: {
-    guest: { List: LIST_ALONE, DeleteAccount: PROFILE_ABOUT },
-    'signed in': { List: LIST_ALONE, DeleteAccount: PROFILE_ABOUT, LegalDoc: PROFILE_ABOUT },
+    guest: { List: LIST_ALONE },
+    'signed in': { List: LIST_ALONE },
   },
   holvin: {
-    guest: { Home: HOME_OF_LIST_BRAND, Plans: BUTLER_BILLING, Checkout: BUTLER_BILLING },
-    'signed in': { Home: HOME_OF_LIST_BRAND, Plans: BUTLER_BILLING, Checkout: BUTLER_BILLING, InboxProvider: INBOX_OFFER },
+    guest: { Home: HOME_OF_LIST_BRAND, Plans: NO_BILLING_FOR_GUEST, Checkout: NO_BILLING_FOR_GUEST },
+    'signed in': { Home: HOME_OF_LIST_BRAND, InboxProvider: INBOX_OFFER },
   },
   dax: {
     guest: {
