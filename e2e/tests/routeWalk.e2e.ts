@@ -56,8 +56,6 @@ const NO_BILLING_FOR_GUEST =
   "the butler brand's plans open from its profile home's billing row alone, and that home is not shown to a guest (its other ways there, the quota notices and the model popover, are a thread's or another brand's)";
 
 // The pet brand's profile home keeps only the first card of the menu and its own cards, so the rows below that card are not offered there.
-const NO_WORKS_ON_PET_BRAND = "the works page opens from the home shell's drawer alone, and no screen of the pet brand opens the home shell";
-const NO_SHOWCASE_ON_PET_BRAND = "the showcase opens from the profile's showcase row or the home shell, and the pet brand's profile shows no such row and opens no home shell";
 const NO_ARCHIVE_ON_PET_BRAND = "the archive opens from the thread list, the home drawer or the profile's archived row, none of which the pet brand shows";
 const NO_ABOUT_ON_PET_BRAND = "the account deletion opens from the profile's about page, and the pet brand's profile home offers no way there: its about facts sit in a card of the home itself";
 const DESK_ON_FAILURE = "the pet brand offers the desk pairing only from a failure notice in a conversation, and the walk opens no conversation's rows";
@@ -83,8 +81,6 @@ const NOT_REACHED: Readonly<Partial<Record<Brand, Partial<Record<Surface, Readon
       Home: HOME_OF_CHAT_BRAND,
       List: NO_LIST_ON_PET_BRAND,
       InboxProvider: NO_INBOX_ON_PET_BRAND,
-      Mine: NO_WORKS_ON_PET_BRAND,
-      Showcase: NO_SHOWCASE_ON_PET_BRAND,
       Archived: NO_ARCHIVE_ON_PET_BRAND,
       DeleteAccount: NO_ABOUT_ON_PET_BRAND,
       DeskConnect: DESK_ON_FAILURE,
@@ -98,8 +94,6 @@ const NOT_REACHED: Readonly<Partial<Record<Brand, Partial<Record<Surface, Readon
       InboxProvider: NO_INBOX_ON_PET_BRAND,
       DaxOnboarding: ONBOARDING_ONCE,
       DaxFirstTask: ONBOARDING_ONCE,
-      Mine: NO_WORKS_ON_PET_BRAND,
-      Showcase: NO_SHOWCASE_ON_PET_BRAND,
       Archived: NO_ARCHIVE_ON_PET_BRAND,
       DeleteAccount: NO_ABOUT_ON_PET_BRAND,
       DeskConnect: DESK_ON_FAILURE,
