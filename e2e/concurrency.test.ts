@@ -1,17 +1,15 @@
 import type os from 'node:os';
 import { DEFAULT_GROWTH, IdleWindow, cpuTimesNow, fixedWorkersAsked, idleShareBetween, initialWorkers, shouldAddWorker, type Occupancy } from './concurrency';
 
-/** A machine with room: 7 workers busy, tests waiting, 40% idle, load 9 on 15 cores, the last worker long settled. */
-const roomy: Occupancy = { workers: 7, starting: 0, idle: 0, waiting: 100, idleShare: 0.4, load: 9, cores: 15, sinceGrowthMs: 60_000 };
+/** A machine with room: 7 workers busy, tests waiting, 40% idle, the last worker long settled. */
+const roomy: Occupancy = { workers: 7, starting: 0, idle: 0, waiting: 100, idleShare: 0.4, sinceGrowthMs: 60_000 };
 
 describe('whether the end-to-end run adds a worker', () => {
   it.each<[string, Partial<Occupancy>, boolean]>([
     ['a machine with room and tests waiting', {}, true],
-    ['exactly a fifth of the machine idle', { idleShare: 0.2 }, true],
-    ['under a fifth idle', { idleShare: 0.19 }, false],
+    ['exactly a quarter of the machine idle', { idleShare: 0.25 }, true],
+    ['under a quarter idle', { idleShare: 0.24 }, false],
     ['no window of readings yet', { idleShare: null }, false],
-    ['a load at the number of cores', { load: 15 }, false],
-    ['a load over the number of cores, though the readings show idle time', { load: 21.6, idleShare: 0.5 }, false],
     ['one under the cap', { workers: 11 }, true],
     ['at the cap', { workers: 12 }, false],
     ['over the cap (a fixed count above it)', { workers: 14 }, false],
@@ -30,7 +28,7 @@ describe('whether the end-to-end run adds a worker', () => {
     expect(shouldAddWorker({ ...roomy, workers: 3, idleShare: 0.5, sinceGrowthMs: 1_000 }, policy)).toBe(true);
     expect(shouldAddWorker({ ...roomy, workers: 4, idleShare: 0.9 }, policy)).toBe(false);
     expect(shouldAddWorker({ ...roomy, workers: 3, idleShare: 0.45 }, policy)).toBe(false);
-    expect(DEFAULT_GROWTH).toEqual({ cap: 12, minIdleShare: 0.2, settleMs: 6000 });
+    expect(DEFAULT_GROWTH).toEqual({ cap: 12, minIdleShare: 0.25, settleMs: 6000 });
   });
 });
 

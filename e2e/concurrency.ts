@@ -2,8 +2,10 @@
 // every two cores; while the type check, the lint and Jest run beside it the
 // machine is full, but once they end a good part of it sits idle, so the
 // coordinator samples the processors' idle time every few seconds and adds a
-// worker while enough of it is idle and the load is under the number of
-// cores, up to a cap and never beyond the tests still waiting. A worker is
+// worker while enough of it is idle, up to a cap and never beyond the tests
+// still waiting. The idle time is read, not the load average: that average
+// trails a minute behind, so it still reads a full machine long after the
+// others have ended. A worker is
 // never taken away: a test once started runs to its end where it began.
 // E2E_WORKERS sets an exact count instead, which never grows.
 import os from 'node:os';
@@ -43,9 +45,6 @@ export interface Occupancy {
   waiting: number;
   /** The share of processor time idle over the last window, or null before a window has passed. */
   idleShare: number | null;
-  /** The one-minute load average. */
-  load: number;
-  cores: number;
   /** Time since the last worker was added (or since the run began). */
   sinceGrowthMs: number;
 }
@@ -59,8 +58,8 @@ export interface GrowthPolicy {
   settleMs: number;
 }
 
-/** Up to 12 workers, one at a time, while a fifth of the machine is idle; each given 6 s to show in the readings. */
-export const DEFAULT_GROWTH: GrowthPolicy = Object.freeze({ cap: 12, minIdleShare: 0.2, settleMs: 6000 });
+/** Up to 12 workers, one at a time, while a quarter of the machine is idle; each given 6 s to show in the readings. */
+export const DEFAULT_GROWTH: GrowthPolicy = Object.freeze({ cap: 12, minIdleShare: 0.25, settleMs: 6000 });
 
 /** Whether to start one more worker now. */
 export function shouldAddWorker(now: Occupancy, policy: GrowthPolicy = DEFAULT_GROWTH): boolean {
@@ -69,8 +68,7 @@ export function shouldAddWorker(now: Occupancy, policy: GrowthPolicy = DEFAULT_G
   if (now.starting > 0 || now.sinceGrowthMs < policy.settleMs) return false;
   // A new worker must have a test to take, beyond the ones the idle workers are about to get.
   if (now.waiting <= now.idle) return false;
-  if (now.idleShare === null || now.idleShare < policy.minIdleShare) return false;
-  return now.load < now.cores;
+  return now.idleShare !== null && now.idleShare >= policy.minIdleShare;
 }
 
 /** E2E_WORKERS as an exact count, or null when it is not set to a whole number above 0. */

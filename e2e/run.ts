@@ -355,21 +355,18 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
           const nowMs = Date.now();
           readings.add(nowMs, cpuTimesNow());
           const idleShare = readings.share();
-          const load = os.loadavg()[0];
           const occupancy = {
             workers: workers.length,
             starting: workers.filter((w) => !w.ready).length,
             idle: workers.filter((w) => w.ready && !w.job && !w.stopping).length,
             waiting: pending.filter((job) => built.get(job.brand)?.ok === true).length,
             idleShare,
-            load,
-            cores,
             sinceGrowthMs: nowMs - grownAtMs,
           };
           if (!shouldAddWorker(occupancy)) return;
           grownAtMs = nowMs;
           startWorker();
-          console.log(`e2e: a worker more, ${workers.length} in all (${Math.round((idleShare ?? 0) * 100)}% idle, load ${load.toFixed(1)} on ${cores} cores)`);
+          console.log(`e2e: a worker more, ${workers.length} in all (${Math.round((idleShare ?? 0) * 100)}% idle, load ${os.loadavg()[0].toFixed(1)} on ${cores} cores)`);
         }, GROWTH_SAMPLE_MS);
         growth.unref();
       }
