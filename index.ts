@@ -1,12 +1,9 @@
 // The entry: the platform modules' own start-up first, then the app module,
-// whose loading runs the start-up wiring; then the stored session's restore
-// is started, so what waits for it (the thread list's first pull) is under
-// way while the root draws; then the root is registered, behind the gate
-// that holds its first paint until the start locale's texts are here.
+// whose loading runs the start-up wiring; then the root is registered, behind
+// the gate that holds its first paint until the start locale's texts are here.
 import './src/app/startupEffects';
 import { registerRootComponent } from 'expo';
-import App, { prepareRootBoot } from './src/app/App';
+import App from './src/app/App';
 import { withStartLocale } from './src/app/StartLocaleGate';
 
-prepareRootBoot();
 registerRootComponent(withStartLocale(App));

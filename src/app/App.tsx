@@ -129,15 +129,6 @@ const trackPlatformAuthReport = (report: Record<string, unknown>): void => {
   if (stage === 'credential') clearPlatformAuthDebounce();
 };
 
-/**
- * Starts the session's restore of the stored token as the app starts, before
- * the root first draws; the root's boot takes it. The entry calls it once.
- */
-export function prepareRootBoot(): void {
-  if (testSignInOverride() !== undefined) return;
-  shellSession().prepareBoot();
-}
-
 export default function App() {
   const session = shellSession();
   const { booted, signedIn } = useSyncExternalStore(session.subscribe, session.snapshot);

@@ -69,14 +69,6 @@ export interface ShellSession {
   mintSilently(): Promise<boolean>;
   /** The executor of platform sign-in attempts. */
   executor: PlatformAuthExecutor;
-  /**
-   * Starts restoring the stored token before the root has drawn, so the
-   * work that waits for the restore (the thread list's first pull among it)
-   * is under way while the root draws. The root's boot takes this restore
-   * instead of starting its own; a boot with an override restores afresh.
-   * Nothing once a boot has started.
-   */
-  prepareBoot(): void;
   /** Restores the token, opens the gate, and signs in with it or mints a session. */
   boot(options?: BootOptions): Promise<void>;
   /** The sign-in screens' callback: the user is signed in and the token stored. */
@@ -98,9 +90,6 @@ export function createShellSession(ports: ShellSessionPorts): ShellSession {
     notifyAll(listeners);
   };
   const ignore = (): void => undefined;
-  // The restore started ahead of the boot, until a boot takes it.
-  let preparedRestore: Promise<string> | null = null;
-  let bootStarted = false;
 
   const enterWithToken = async (token: string): Promise<boolean> => {
     const answer = await ports.establish(token, ports.readToken);
@@ -154,27 +143,11 @@ export function createShellSession(ports: ShellSessionPorts): ShellSession {
     mintSilently,
     executor,
 
-    prepareBoot() {
-      if (bootStarted || preparedRestore) return;
-      let restore: Promise<string>;
-      try {
-        restore = ports.bootstrapToken();
-      } catch (e) {
-        restore = Promise.reject(e);
-      }
-      // The boot that takes it handles a failure.
-      restore.catch(ignore);
-      preparedRestore = restore;
-    },
-
     async boot(options = {}) {
       const alive = options.alive ?? (() => true);
-      bootStarted = true;
-      const prepared = options.override === undefined ? preparedRestore : null;
-      preparedRestore = null;
       let token = '';
       try {
-        token = await (prepared ?? ports.bootstrapToken(options.override));
+        token = await ports.bootstrapToken(options.override);
       } catch {
         token = '';
       }
