@@ -169,7 +169,8 @@ const STILL_QUIET_MS = 200;
 const STILL_STEP_MS = 50;
 
 /**
- * Waits until the page's document has stood still for a while: no node,
+ * Waits until the page's document has stood still for `quietMs` (200 ms
+ * unless given): no node,
  * attribute or text of it changed (what a script-driven animation writes
  * every frame, and what a render after a scroll or a press adds), nothing
  * in it scrolled, and no CSS animation or transition with an end is running. Waits at most `maxMs`,
@@ -179,7 +180,8 @@ const STILL_STEP_MS = 50;
  * sheet that lands sooner costs no more than its slide. The time is the test
  * process's own, as a test may have faked the page's clock.
  */
-export async function waitForStill(page: Page, maxMs: number): Promise<void> {
+export async function waitForStill(page: Page, maxMs: number, options: { quietMs?: number } = {}): Promise<void> {
+  const quietMs = options.quietMs ?? STILL_QUIET_MS;
   const startedMs = Date.now();
   let quietSince = startedMs;
   const moved = () =>
@@ -215,7 +217,7 @@ export async function waitForStill(page: Page, maxMs: number): Promise<void> {
       .catch(() => true);
   while (Date.now() - startedMs < maxMs) {
     if (await moved()) quietSince = Date.now();
-    else if (Date.now() - quietSince >= STILL_QUIET_MS) return;
+    else if (Date.now() - quietSince >= quietMs) return;
     await page.waitForTimeout(Math.min(STILL_STEP_MS, Math.max(1, maxMs - (Date.now() - startedMs))));
   }
 }

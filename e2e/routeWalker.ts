@@ -9,6 +9,7 @@
 // tab: the pressables it revealed are tried next, reached again through the
 // same presses when a later return has closed them.
 import type { Page } from 'playwright-core';
+import { waitForStill } from './harness';
 
 /** Where local builds keep the root stack's route names (src/dev/routeProbe/routeProbe.ts). */
 const ROUTE_PROBE_KEY = '__kelpoRouteStack';
@@ -191,30 +192,8 @@ const SETTLE_JS = (before: readonly string[]) => `new Promise((resolve) => {
 const STILL_QUIET_MS = 150;
 const STILL_MAX_MS = 1500;
 
-// Any change to the document counts here, a style written each frame by a sliding sheet too, and so does a CSS transition or animation with an end.
-const STILL_JS = `new Promise((resolve) => {
-  let last = performance.now();
-  const started = last;
-  const observer = new MutationObserver(() => { last = performance.now(); });
-  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-  const moving = () => document.getAnimations().some((a) => {
-    if (a.playState !== 'running') return false;
-    const end = a.effect && a.effect.getComputedTiming().endTime;
-    return typeof end === 'number' && Number.isFinite(end);
-  });
-  const check = () => {
-    const now = performance.now();
-    if (moving()) last = now;
-    if (now - last >= ${STILL_QUIET_MS} || now - started >= ${STILL_MAX_MS}) { observer.disconnect(); resolve(true); }
-    else setTimeout(check, 25);
-  };
-  setTimeout(check, 25);
-})`;
-
 /** Waits until a sheet or page in motion has come to rest (a closing sheet still covers what lies under it). */
-async function still(page: Page): Promise<void> {
-  await page.evaluate(STILL_JS).catch(() => undefined);
-}
+const still = (page: Page): Promise<void> => waitForStill(page, STILL_MAX_MS, { quietMs: STILL_QUIET_MS });
 
 /** Waits until the press settles: the stack changed, or the page's tree has been quiet a while. Answers the stack. */
 async function settle(page: Page, before: readonly string[]): Promise<string[]> {
