@@ -1,9 +1,7 @@
 // The arcade's tables for French, German, Russian, Indonesian, Turkish and
 // Vietnamese: every text a screen of the arcade reads. What they lack (the
 // texts of pages the app does not have) shows in English.
-import type { ArcadeMessageKey } from './en';
-
-type LocaleTable = Readonly<Partial<Record<ArcadeMessageKey, string>>>;
+import type { PartialTable as LocaleTable } from './partials';
 
 export const ARCADE_DE: LocaleTable = Object.freeze({
   "arcade.nav.back": "Zurück",

@@ -1,7 +1,8 @@
 // The arcade's partial tables: what they lack shows in English.
 import type { ArcadeMessageKey } from './en';
 
-type PartialTable = Readonly<Partial<Record<ArcadeMessageKey, string>>>;
+/** A locale's table: the texts it has, the rest reading English. */
+export type PartialTable = Readonly<Partial<Record<ArcadeMessageKey, string>>>;
 
 /** traditional Chinese, the core texts. */
 export const ARCADE_ZH_HANT: PartialTable = Object.freeze({
