@@ -43,9 +43,10 @@ import { runQuiet, takeBuildLock } from '../scripts/webBuild';
  */
 const BRAND_BUILD_SETTINGS: Readonly<Partial<Record<Brand, Readonly<Record<string, string>>>>> = Object.freeze({
   tavri: Object.freeze({ KELPO_LOGIN_SSO: 'google' }),
-  // The brands whose connectors screen the tests drive run the connectors hub.
+  // The brands with connectors run the connectors hub as the demo runs them, so the tests see the entries it shows.
   kelpo: Object.freeze({ KELPO_CONNECTORS: 'hub' }),
   holvin: Object.freeze({ KELPO_CONNECTORS: 'hub' }),
+  dax: Object.freeze({ KELPO_CONNECTORS: 'hub' }),
 });
 
 /** Builds one brand's bundle against the address its gateway is reached at. */

@@ -24,7 +24,10 @@ export const daxOverrides: OverridePack = {
     profileHouseholdEntries: true,
     usageCreditsRowAtZero: true,
     purchaseHistoryParity: true,
-    profileMeParity: true,
+    // The parity home (account, settings and about cards in place of the menu's
+    // lower card) offers no way to the archive nor to the account deletion, so
+    // the pet brand keeps the ordinary home: hero, both menu cards and sign-out.
+    profileMeParity: false,
     profileLogoutCenteredCard: true,
     loginDirectEnter: true,
     // The works and the showcase have no place among the pet brand's screens:

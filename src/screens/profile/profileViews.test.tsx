@@ -6,6 +6,8 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { settleBrand } from '../../brand/features';
+import { BRAND_PACKS } from '../../brand/packs';
 import { deriveUsageRows } from '../../pay/billingLabels';
 import type { AccountSettings } from '../../session/accountSettings';
 import { createGuestIdentity, installGuestIdentity } from '../../session/identity';
@@ -109,7 +111,8 @@ const MENU_BASE: ProfileMenuListProps = {
 };
 const KELPO = { profileMeParity: false, profileHouseholdEntries: false, petProfilesEntry: false, connectors: true };
 const TAVRI = { ...KELPO, connectors: false };
-const DAX = { profileMeParity: true, profileHouseholdEntries: true, petProfilesEntry: true, connectors: false };
+const PARITY = { profileMeParity: true, profileHouseholdEntries: true, petProfilesEntry: true, connectors: false };
+const DAX_PACK = settleBrand(null, 'dax', BRAND_PACKS).features;
 
 describe('the menu by brand', () => {
   const shape = (p: ProfileMenuListProps) => {
@@ -121,7 +124,9 @@ describe('the menu by brand', () => {
     ['kelpo with a hub', { ...MENU_BASE, features: KELPO, connectorsMode: 'hub' }, ['plan', 'usage', 'purchase', 'showcase', 'archived!'], ['connectors', 'preferences!'], true],
     ['kelpo without connectors', { ...MENU_BASE, features: KELPO, connectorsMode: 'none' }, ['plan', 'usage', 'purchase', 'showcase', 'archived!'], ['preferences!'], true],
     ['tavri', { ...MENU_BASE, features: TAVRI, connectorsMode: 'hub' }, ['plan', 'usage', 'purchase', 'showcase', 'archived!'], ['preferences!'], true],
-    ['dax parity', { ...MENU_BASE, features: DAX, connectorsMode: 'hub' }, ['pets', 'account', 'plan', 'usage', 'connectors', 'purchase!'], null, false],
+    ['dax as its pack sets it, with a hub', { ...MENU_BASE, onOpenShowcase: undefined, features: DAX_PACK, connectorsMode: 'hub' }, ['pets', 'account', 'plan', 'usage', 'purchase', 'archived!'], ['feedback', 'connectors', 'preferences!'], true],
+    ['dax as its pack sets it, without connectors', { ...MENU_BASE, onOpenShowcase: undefined, features: DAX_PACK, connectorsMode: 'none' }, ['pets', 'account', 'plan', 'usage', 'purchase', 'archived!'], ['feedback', 'preferences!'], true],
+    ['the parity layout', { ...MENU_BASE, features: PARITY, connectorsMode: 'hub' }, ['pets', 'account', 'plan', 'usage', 'connectors', 'purchase!'], null, false],
     ['no showcase nor archived', { ...MENU_BASE, onOpenShowcase: undefined, onOpenArchived: undefined, features: KELPO, connectorsMode: 'none' }, ['plan', 'usage', 'purchase!'], ['preferences!'], true],
     ['a guest', { ...MENU_BASE, logoutVisible: false, features: KELPO, connectorsMode: 'none' }, ['plan', 'usage', 'purchase', 'showcase', 'archived!'], ['preferences!'], false],
   ] as const)('%s', (_n, props, first, second, logout) => {
@@ -130,7 +135,7 @@ describe('the menu by brand', () => {
 
   it('the household look shows "View" instead of the chevron and the account summary under its row', () => {
     const taps: string[] = [];
-    render(<ProfileMenuList {...MENU_BASE} accountSummaryText="Boss · Acme" onOpenAccount={() => taps.push('account')} features={{ ...DAX, profileMeParity: false }} connectorsMode="none" />);
+    render(<ProfileMenuList {...MENU_BASE} accountSummaryText="Boss · Acme" onOpenAccount={() => taps.push('account')} features={{ ...PARITY, profileMeParity: false }} connectorsMode="none" />);
     expect(screen.getAllByText('View').length).toBeGreaterThan(3);
     expect(screen.queryByText('›')).toBeNull();
     expect(screen.getByText('Boss · Acme')).toBeTruthy();
@@ -139,7 +144,7 @@ describe('the menu by brand', () => {
   });
 
   it('an account row without a summary says what it edits', () => {
-    render(<ProfileMenuList {...MENU_BASE} features={{ ...DAX, profileMeParity: false }} connectorsMode="none" />);
+    render(<ProfileMenuList {...MENU_BASE} features={{ ...PARITY, profileMeParity: false }} connectorsMode="none" />);
     expect(screen.getByText('Edit your display name and company')).toBeTruthy();
   });
 });
