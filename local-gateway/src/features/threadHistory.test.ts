@@ -115,6 +115,23 @@ it('fails the requests the test asks it to, after the ones it lets through', asy
   expect((await fetchTestRoute(gw, '/__test/thread-history/fail', { token, body: { status: 'x' } })).status).toBe(400);
 });
 
+it('fails one thread of the caller alone when the test names it, leaving other threads and accounts alone', async () => {
+  seedLog(3);
+  historyStateOf(gw.app).seedThread(USER, { thread_id: 't2' });
+  const other = gw.app.auth.issueToken('u2');
+  historyStateOf(gw.app).seedThread('u2', { thread_id: 't2' });
+  expect((await fetchTestRoute(gw, '/__test/thread-history/fail', { token, body: { status: 409, threadId: 't2', times: 2 } })).status).toBe(200);
+  const seen: [string, number][] = [];
+  for (const [threadId, t] of [['t1', token], ['t2', other], ['t2', token], ['t1', token], ['t2', token], ['t2', token]] as const) {
+    seen.push([threadId, (await page('', threadId, t)).status]);
+  }
+  expect(seen).toEqual([['t1', 200], ['t2', 200], ['t2', 409], ['t1', 200], ['t2', 409], ['t2', 200]]);
+  for (const threadId of ['', '  ', 7]) {
+    expect((await fetchTestRoute(gw, '/__test/thread-history/fail', { token, body: { status: 409, threadId } })).status).toBe(400);
+  }
+  expect((await page('', 't2')).status).toBe(200);
+});
+
 it('streams a fuller scripted turn into the log the pages serve', async () => {
   const { head } = await syncStateOf(gw.app).streamTurn(USER, 't1', { text: 'Do it', reply: ['Done', '.'], rich: true, turnId: 'T' });
   const { body } = await page('?limit=100');

@@ -5,7 +5,8 @@
 // frames). The log is the one the sync feature streams, numbered from 0
 // here where the socket counts from 1. Tests reach the state in-process
 // through `threadHistoryStateOf(app)` to script failures; with test control
-// on, "/__test/thread-history/fail" does the same over HTTP.
+// on, "/__test/thread-history/fail" does the same over HTTP, for every
+// thread or, given a "threadId", for that thread of the caller's account.
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
 import { HISTORY_PATH, historyStateOf } from './history';
 import { syncStateOf, type JsonObject, type SyncFrame } from './sync';
@@ -24,6 +25,14 @@ interface ScriptedFailure {
   skip: number;
   status: number;
   times: number;
+  /** The one thread whose pages fail, with its account; every page request when absent. */
+  scope?: { userId: string; threadId: string };
+}
+
+/** Which page requests a scripted failure takes. */
+export interface ThreadHistoryFailureScope {
+  userId: string;
+  threadId: string;
 }
 
 export interface ThreadHistoryRequest {
@@ -36,10 +45,10 @@ export interface ThreadHistoryRequest {
 export interface ThreadHistoryState {
   /** Every page request served, oldest first. */
   requests: ThreadHistoryRequest[];
-  /** After `skip` normal answers, the next `times` page requests answer `status`. */
-  failNext(status: number, opts?: { skip?: number; times?: number }): void;
-  /** The scripted status of the next request, if any (counting down the skips). */
-  takeFailure(): number | null;
+  /** After `skip` normal answers, the next `times` page requests (of the scope's thread alone, when given) answer `status`. */
+  failNext(status: number, opts?: { skip?: number; times?: number; scope?: ThreadHistoryFailureScope }): void;
+  /** The scripted status of the next request (of that thread, when named), if any (counting down the skips). */
+  takeFailure(request?: ThreadHistoryFailureScope): number | null;
   reset(): void;
 }
 
@@ -49,17 +58,20 @@ export function createThreadHistoryState(): ThreadHistoryState {
   return {
     requests,
     failNext(status, opts) {
-      failures.push({ status, skip: Math.max(0, Math.trunc(opts?.skip ?? 0)), times: Math.max(1, Math.trunc(opts?.times ?? 1)) });
+      const failure: ScriptedFailure = { status, skip: Math.max(0, Math.trunc(opts?.skip ?? 0)), times: Math.max(1, Math.trunc(opts?.times ?? 1)) };
+      if (opts?.scope) failure.scope = { ...opts.scope };
+      failures.push(failure);
     },
-    takeFailure() {
-      const f = failures[0];
+    takeFailure(request) {
+      // The first failure that applies to this request: one of every thread, or one of its own.
+      const f = failures.find((x) => !x.scope || (request !== undefined && x.scope.userId === request.userId && x.scope.threadId === request.threadId));
       if (!f) return null;
       if (f.skip > 0) {
         f.skip -= 1;
         return null;
       }
       f.times -= 1;
-      if (f.times <= 0) failures = failures.slice(1);
+      if (f.times <= 0) failures = failures.filter((x) => x !== f);
       return f.status;
     },
     reset() {
@@ -145,7 +157,7 @@ export const threadHistoryFeature: GatewayFeature = (app) => {
       state.requests.push({ userId, threadId, query: req.url.search, status });
       return { status, body };
     };
-    const scripted = state.takeFailure();
+    const scripted = state.takeFailure({ userId, threadId });
     if (scripted !== null) return answer(scripted, { error: 'scripted' });
     const wire = historyStateOf(app).threadsOf(userId).get(threadId)?.wire;
     const log = syncStateOf(app).framesOf(userId, threadId).map(durableOfSync);
@@ -179,7 +191,9 @@ export const threadHistoryFeature: GatewayFeature = (app) => {
     const status = typeof body.status === 'number' && body.status >= 100 && body.status <= 599 ? Math.trunc(body.status) : 0;
     if (!status) return { status: 400, body: { error: 'status_required' } };
     const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-    state.failNext(status, { skip: num(body.skip), times: num(body.times) });
+    if (body.threadId !== undefined && (typeof body.threadId !== 'string' || body.threadId.trim() === '')) return { status: 400, body: { error: 'thread_id_invalid' } };
+    const scope = typeof body.threadId === 'string' ? { userId: req.userId as string, threadId: body.threadId } : undefined;
+    state.failNext(status, { skip: num(body.skip), times: num(body.times), scope });
     return { status: 200, body: { ok: true } };
   });
 };
