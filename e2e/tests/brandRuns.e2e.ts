@@ -314,32 +314,28 @@ async function run(ctx: E2eContext): Promise<void> {
   await shows(id('kelpo-profile'));
   await page.waitForTimeout(SETTLE_MS);
   await shoot('profile');
-  if (brand === 'kelpo' || brand === 'tavri') {
+  if (brand === 'dax') {
+    // The pet brand's household rows, each a card of its own, on their one lines, whole.
+    await expectWhole(page, ['profile-main-menu', 'profile-menu-feedback', 'profile-menu-connectors', 'profile-menu-preferences'], 'the profile rows on their one lines, whole');
+  }
+  if (brand !== 'holvin') {
     await id('profile-menu-preferences').click();
     await shows(id('profile-preferences'));
   }
-  if (brand === 'dax') {
-    // The pet brand's profile holds its settings in place: the language and the scheme on the page itself.
-    await id('profile-me-appearance-card').scrollIntoViewIfNeeded();
-    await shoot('profile-settings');
-    await expectWhole(page, ['profile-me-lang-source', 'profile-me-plan', 'profile-me-account'], 'the language source, the plan and the account on their one lines, whole');
-  } else {
-    await shoot('preferences');
-    await id('kelpo-profile-appearance').click();
-    await shows(id('km-appearance-sheet'));
-    await page.waitForTimeout(SETTLE_MS);
-    await shoot('appearance-sheet');
-    await id('km-appearance-mask').click({ position: { x: 10, y: 10 } });
-    await id('km-appearance-sheet').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-  }
+  if (brand === 'dax') await expectWhole(page, ['lang-source'], 'the language source on its one line, whole');
+  await shoot('preferences');
+  await id('kelpo-profile-appearance').click();
+  await shows(id('km-appearance-sheet'));
+  await page.waitForTimeout(SETTLE_MS);
+  await shoot('appearance-sheet');
+  await id('km-appearance-mask').click({ position: { x: 10, y: 10 } });
+  await id('km-appearance-sheet').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
 
   // ——— the sign-out ———
-  if (brand !== 'dax') {
-    await id('kelpo-profile-back').click();
-    await shows(id(brand === 'holvin' ? 'butler-logout' : 'profile-logout'));
-    if (brand === 'holvin') await shoot('butler-profile');
-  }
-  const signOut = id(brand === 'holvin' ? 'butler-logout' : brand === 'dax' ? 'profile-me-signout' : 'profile-logout');
+  await id('kelpo-profile-back').click();
+  await shows(id(brand === 'holvin' ? 'butler-logout' : 'profile-logout'));
+  if (brand === 'holvin') await shoot('butler-profile');
+  const signOut = id(brand === 'holvin' ? 'butler-logout' : 'profile-logout');
   await signOut.scrollIntoViewIfNeeded();
   await signOut.click();
   await shows(id('profile-logout-modal'));

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { e2eTest, expectContains, expectEqual, testRoute, waitForRest, type E2eContext } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectWhole, testRoute, waitForRest, type E2eContext } from '../harness';
 import { THEME_MODE_KEY } from '../threadPage';
 
 // The profile against the gateway stand-in: each brand's home, the usage
@@ -229,21 +229,77 @@ for (const locale of ['de', 'ru'] as const) {
   });
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  e2eTest(`dax: the parity home with its account, settings, language and appearance cards (${scheme})`, ['dax'], async (ctx) => {
-    const { page } = ctx;
-    await signIn(ctx, `profile-dax-${scheme}`, { scheme });
-    await openProfile(page);
-    await page.getByTestId('profile-me-account-card').waitFor({ timeout: WAIT_MS });
-    expectContains(await page.getByTestId('profile-me-phone').innerText(), `profile-dax-${scheme}@example.com`, 'the parity account line');
-    for (const id of ['profile-main-menu', 'profile-me-settings-card', 'profile-me-language-card', 'profile-me-appearance-card', 'profile-me-about-card', 'profile-me-signout']) {
-      await page.getByTestId(id).waitFor({ timeout: WAIT_MS });
-    }
-    expectEqual(await page.getByTestId('kelpo-profile-hero').count(), 0, 'no hero on the parity home');
-    await ctx.screenshot(`profile-home-dax-${scheme}`);
-    if (scheme === 'light') await shotAt320(ctx, 'profile-home-dax-320', 'profile-me-account-card');
-  });
+// The pet brand's home: the hero for a signed-in account, its household rows
+// (each a card of its own), the archive in the first card, the feedback, the
+// connectors and the preferences in the second, and the sign-out below them.
+const DAX_FIRST_CARD = ['profile-menu-pets', 'profile-menu-account', 'profile-menu-plan', 'profile-menu-usage', 'profile-menu-purchase', 'profile-menu-archived'];
+const DAX_SECOND_CARD = ['profile-menu-feedback', 'profile-menu-connectors', 'profile-menu-preferences'];
 
+async function expectDaxHome(page: Page, userId: string): Promise<void> {
+  const hero = page.getByTestId('kelpo-profile-hero');
+  await hero.waitFor({ timeout: WAIT_MS });
+  expectContains(await hero.innerText(), `${userId}@example.com`, 'the account line in the hero');
+  for (const id of [...DAX_FIRST_CARD, ...DAX_SECOND_CARD, 'profile-logout']) await page.getByTestId(id).waitFor({ timeout: WAIT_MS });
+  const order = await page.evaluate(
+    (ids) => ids.map((id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().top ?? -1),
+    [...DAX_FIRST_CARD, ...DAX_SECOND_CARD, 'profile-logout'],
+  );
+  expectEqual(JSON.stringify(order), JSON.stringify([...order].sort((a, b) => a - b)), 'the rows in their order, the sign-out last');
+  expectEqual(await page.getByTestId('profile-main-menu').locator('[data-testid="profile-menu-archived"]').count(), 1, 'the archive in the first card');
+  expectEqual(await page.getByTestId('profile-menu-showcase').count(), 0, 'no showcase row on the pet brand');
+  expectEqual(await page.getByTestId('profile-me-account-card').count(), 0, 'no parity cards');
+  // A plain back on the home page: the sidebar is the other screens' own.
+  expectEqual((await page.getByTestId('kelpo-profile-back').innerText()).includes('☰'), false, 'a back, not the sidebar glyph');
+}
+
+e2eTest('dax: the profile home with its hero and household rows opens the archive, the connectors and the account deletion', ['dax'], async (ctx) => {
+  const { page } = ctx;
+  const userId = 'profile-dax-home';
+  await signIn(ctx, userId, { scheme: 'light' });
+  await openProfile(page);
+  await expectDaxHome(page, userId);
+  expectEqual((await page.getByTestId('kelpo-profile').innerText()).includes('profile.'), false, 'no raw key shown');
+  await ctx.screenshot('profile-home-dax-light');
+
+  await page.getByTestId('profile-menu-archived').click();
+  await page.waitForURL(/archived/i, { timeout: WAIT_MS });
+  await openProfile(page);
+  await page.getByTestId('profile-menu-connectors').click();
+  await page.getByTestId('connectors-hub').waitFor({ timeout: WAIT_MS });
+  await openProfile(page);
+  await page.getByTestId('profile-menu-preferences').click();
+  await page.getByTestId('profile-about-entry').click();
+  await page.getByTestId('km-profile-delete').click();
+  await page.getByTestId('delete-account-consequences').waitFor({ timeout: WAIT_MS });
+
+  await page.evaluate((k) => window.localStorage.setItem(k, 'dark'), THEME_MODE_KEY);
+  await openProfile(page);
+  await expectDaxHome(page, userId);
+  await ctx.screenshot('profile-home-dax-dark');
+});
+
+for (const locale of ['de', 'ru'] as const) {
+  e2eTest(`dax: the profile home in "${locale}" at 320 px (light, dark)`, ['dax'], async (ctx) => {
+    const { page } = ctx;
+    const userId = `profile-dax-${locale}`;
+    await signIn(ctx, userId, { locale, scheme: 'light' });
+    await page.setViewportSize({ width: 320, height: 640 });
+    for (const scheme of ['light', 'dark'] as const) {
+      if (scheme === 'dark') await page.evaluate((k) => window.localStorage.setItem(k, 'dark'), THEME_MODE_KEY);
+      await openProfile(page);
+      await expectDaxHome(page, userId);
+      expectEqual((await page.getByTestId('kelpo-profile').innerText()).includes('profile.'), false, 'no raw key shown');
+      await expectWhole(page, [...DAX_FIRST_CARD, ...DAX_SECOND_CARD, 'profile-logout'], 'the rows and the sign-out on their lines, whole');
+      await waitForRest(page.getByTestId('kelpo-profile-hero'));
+      await ctx.screenshot(`profile-home-dax-${locale}-320-${scheme}`);
+      await page.getByTestId('profile-logout').scrollIntoViewIfNeeded();
+      await waitForRest(page.getByTestId('profile-logout'));
+      await ctx.screenshot(`profile-home-dax-${locale}-320-${scheme}-end`);
+    }
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
   e2eTest(`holvin: the butler home with its identity card, rows and sign-out (${scheme})`, ['holvin'], async (ctx) => {
     const { page } = ctx;
     await signIn(ctx, `profile-holvin-${scheme}`, { scheme });

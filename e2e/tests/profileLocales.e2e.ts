@@ -407,7 +407,7 @@ const PAGES: Readonly<Record<Brand, readonly (readonly [string, string])[]>> = {
     ['aiConsent', 'ai-consent-settings'],
   ],
   dax: [
-    ['home', 'profile-me-account-card'],
+    ['home', 'profile-logout'],
     ['account', 'profile-edit-nickname'],
     ['usage', 'kelpo-profile'],
     ['purchase', 'kelpo-profile'],

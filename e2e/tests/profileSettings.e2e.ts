@@ -404,14 +404,14 @@ e2eTest('a refused deletion shows its error with a retry and writes no record', 
   expectEqual(rig.errors.join('\n'), '', 'page errors');
 });
 
-// ——— feedback (the pet brand, whose profile carries the feedback card) ———
+// ——— feedback (the pet brand, whose profile carries the feedback row) ———
 
 e2eTest('feedback sent from the profile reaches the gateway with its category', ['dax'], async (ctx) => {
   const { page, screenshot } = ctx;
   const rig = await signedIn(ctx, 'settings-feedback', 'light');
   await page.goto('/profile');
-  await page.getByTestId('profile-me-feedback').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await page.getByTestId('profile-me-feedback').click();
+  await page.getByTestId('profile-menu-feedback').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('profile-menu-feedback').click();
   await page.getByTestId('profile-feedback-modal').waitFor({ timeout: STEP_TIMEOUT_MS });
   expectEqual((await page.getByTestId('feedback-priv').innerText()).trim(), 'Page and version attached to help us locate issues', 'the line under the form');
   await page.getByTestId('feedback-cat-bug').click();

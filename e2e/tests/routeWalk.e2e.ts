@@ -55,11 +55,7 @@ const HOME_OF_LIST_BRAND = 'the list-home brand starts at the list, and none of 
 const NO_BILLING_FOR_GUEST =
   "the butler brand's plans open from its profile home's billing row alone, and that home is not shown to a guest (its other ways there, the quota notices and the model popover, are a thread's or another brand's)";
 
-// The pet brand's profile home keeps only the first card of the menu and its own cards, so the rows below that card are not offered there.
-const NO_ARCHIVE_ON_PET_BRAND = "the archive opens from the thread list, the home drawer or the profile's archived row, none of which the pet brand shows";
-const NO_ABOUT_ON_PET_BRAND = "the account deletion opens from the profile's about page, and the pet brand's profile home offers no way there: its about facts sit in a card of the home itself";
 const DESK_ON_FAILURE = "the pet brand offers the desk pairing only from a failure notice in a conversation, and the walk opens no conversation's rows";
-const CONNECTORS_ON_FAILURE = "the pet brand offers the connectors only from a conversation (a failed send's remedy or a connector's challenge card), and the walk opens no conversation's rows; its profile's connected apps page only lists them";
 const NO_GUEST_CHECKOUT_ON_PET_BRAND = "a guest's account tier names no plan, so the pet brand's plans keep their buy buttons disabled, and its two-product plans offer no restore";
 
 /** Routes the walk does not reach in one brand or session, each with why. */
@@ -81,10 +77,7 @@ const NOT_REACHED: Readonly<Partial<Record<Brand, Partial<Record<Surface, Readon
       Home: HOME_OF_CHAT_BRAND,
       List: NO_LIST_ON_PET_BRAND,
       InboxProvider: NO_INBOX_ON_PET_BRAND,
-      Archived: NO_ARCHIVE_ON_PET_BRAND,
-      DeleteAccount: NO_ABOUT_ON_PET_BRAND,
       DeskConnect: DESK_ON_FAILURE,
-      Connectors: CONNECTORS_ON_FAILURE,
       Checkout: NO_GUEST_CHECKOUT_ON_PET_BRAND,
       DaxOnboarding: "the onboarding's provisioning screen is the first start's own, reached with no tap and gone by itself, often before the first screens are read; the walk starts at the first task it leads to",
     },
@@ -94,10 +87,7 @@ const NOT_REACHED: Readonly<Partial<Record<Brand, Partial<Record<Surface, Readon
       InboxProvider: NO_INBOX_ON_PET_BRAND,
       DaxOnboarding: ONBOARDING_ONCE,
       DaxFirstTask: ONBOARDING_ONCE,
-      Archived: NO_ARCHIVE_ON_PET_BRAND,
-      DeleteAccount: NO_ABOUT_ON_PET_BRAND,
       DeskConnect: DESK_ON_FAILURE,
-      Connectors: CONNECTORS_ON_FAILURE,
     },
   },
 };
