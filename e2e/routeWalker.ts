@@ -7,7 +7,10 @@
 // screen has none), and the route after back must be the one it came from.
 // A press that navigates nowhere may have opened a sheet, a menu or another
 // tab: the pressables it revealed are tried next, reached again through the
-// same presses when a later return has closed them.
+// same presses when a later return has closed them. A leaf (a conversation)
+// is recorded and left, unless the press that opened it is one the walk is
+// told to enter by: there only the pressables it names are pressed (a
+// notice's remedy), and the routes they open are walked as any other.
 import type { Page } from 'playwright-core';
 import { waitForStill } from './harness';
 
@@ -19,6 +22,10 @@ const SETTLE_MAX_MS = 2500;
 const QUIET_MS = 120;
 /** How long a route that was pushed is given to draw its screen. */
 const SCREEN_DRAW_MS = 15000;
+/** How long an entered leaf is given to show what is to be pressed there (a notice shows once its conversation has loaded). */
+const ENTER_SHOW_MS = 20000;
+/** How often an entered leaf is looked at meanwhile. */
+const ENTER_POLL_MS = 150;
 /** With ROUTE_WALK_LOG=1 the walker prints each press and what it led to. */
 const LOG = process.env.ROUTE_WALK_LOG === '1';
 let loggedAt = Date.now();
@@ -49,6 +56,14 @@ export interface WalkOptions {
   neverPress: RegExp;
   /** Routes that are not entered beyond recording them (their screen is still checked). */
   leaves?: ReadonlySet<string>;
+  /**
+   * Leaves entered all the same, once each: where a press whose key `by`
+   * matches opens a leaf (the row of a conversation that carries notices),
+   * the pressables of the leaf whose keys `press` matches are pressed, each
+   * push followed and undone as anywhere else; nothing else of the leaf is.
+   * The leaf must come to show one of them.
+   */
+  enter?: { by: RegExp; press: RegExp };
   /** Called for each route reached the first time, with the stack. */
   onReached?: (route: string, stack: readonly string[]) => Promise<void> | void;
   /** The longest the walk may take, in ms. */
@@ -346,6 +361,8 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
   const faults: string[] = [];
   let presses = 0;
   let stopped = false;
+  /** The keys of the presses by which a leaf was entered. */
+  const enteredBy = new Set<string>();
   const stackChange = async (from: readonly string[]) => ((await pressablesOf(page)).length === 0 ? stackChangeOf(page, from) : null);
   const outOfTime = () => stopped || Date.now() - startedMs > options.budgetMs;
 
@@ -430,10 +447,14 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
     return same(await stackOf(page), target);
   };
 
-  const explore = async (path: string[]): Promise<void> => {
+  /**
+   * Walks the screen in front from `path`; with `only`, a leaf entered,
+   * whose pressables other than those `only` matches are left alone.
+   */
+  const explore = async (path: string[], only?: RegExp): Promise<void> => {
     const here = await stackOf(page);
     const route = here[here.length - 1];
-    if (options.leaves?.has(route)) return;
+    if (!only && options.leaves?.has(route)) return;
     const tried = new Set<string>();
     const missed = new Map<string, number>();
     let lastPush: Step | null = null;
@@ -444,6 +465,7 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
       // Another tab is chosen once what the tab in view shows is walked, and the screen's own back last, so what it leaves is walked first.
       const order = (p: Pressable) => (isBackKey(p.key) ? 2 : p.tab ? 1 : 0);
       for (const p of [...found].sort((a, b) => order(a) - order(b))) {
+        if (only && !only.test(p.key)) continue;
         if (tried.has(p.key)) continue;
         tried.add(p.key);
         queue.push({ prelude, key: p.key });
@@ -561,6 +583,7 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
         const latePath = [...path, ...lastPush.prelude, lastPush.key];
         if (!pushedBy.has(before.join(' > '))) pushedBy.set(before.join(' > '), [...lastPush.prelude, lastPush.key]);
         if (await arrive(before, latePath)) await explore(latePath);
+        await enterLeaf(before, latePath, lastPush);
         if (!(await backTo(here, lateTop))) return;
       }
       // As it is, else by the longer ways.
@@ -613,6 +636,7 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
         noteFamily(step.key, top);
         noteKin(step.key, false);
         if (await arrive(after, stepPath)) await explore(stepPath);
+        await enterLeaf(after, stepPath, step);
         if (!(await backTo(here, top))) return;
         await discover(step.prelude);
         continue;
@@ -629,6 +653,40 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
       // A replace or a reset: the route is reached, and the walk goes on from where it landed, down its new stack.
       await walkDown(stepPath);
       return;
+    }
+  };
+
+  /**
+   * Enters the leaf in front, once, where the press that opened it is one to
+   * enter by: waits for what is to be pressed there, and presses it. While
+   * it is walked, the leaf is pushed again (after a fault, or to reach what a
+   * return closed) by the press that opened this one, not by the first that
+   * opened a leaf of its route.
+   */
+  const enterLeaf = async (stack: readonly string[], path: string[], step: Step): Promise<void> => {
+    const enter = options.enter;
+    const route = stack[stack.length - 1];
+    if (!enter || !options.leaves?.has(route) || !enter.by.test(step.key) || enteredBy.has(step.key) || outOfTime()) return;
+    enteredBy.add(step.key);
+    const until = Date.now() + ENTER_SHOW_MS;
+    let shown = false;
+    while (!shown && Date.now() < until && same(await stackOf(page), stack)) {
+      shown = (await pressablesOf(page)).some((p) => enter.press.test(p.key));
+      if (!shown) await page.waitForTimeout(ENTER_POLL_MS);
+    }
+    if (LOG) log(`walk ${route}: entered by ${step.key}, ${shown ? 'shows what to press' : 'shows nothing to press'}`);
+    if (!shown) {
+      faults.push(`${route}: opened by ${step.key}, it never shows a pressable of ${enter.press}`);
+      return;
+    }
+    const key = stack.join(' > ');
+    const first = pushedBy.get(key);
+    pushedBy.set(key, [...step.prelude, step.key]);
+    try {
+      await explore(path, enter.press);
+    } finally {
+      if (first) pushedBy.set(key, first);
+      else pushedBy.delete(key);
     }
   };
 

@@ -13,7 +13,9 @@ import { waitForStack, walkRoutes } from '../routeWalker';
 // and comes back with the app's own back control, which must lead where it
 // came from. Nothing may show a placeholder or throw on the page, and
 // nothing may leave loopback (the harness's guard fails the test then).
-// A signed-in account's sample history is seeded, so its list has threads to open.
+// A signed-in account's sample history is seeded, so its list has threads to open,
+// with one thread more whose desk is not connected: its failure card's remedy
+// is walked, as the one way some brands offer to the routes it opens.
 
 const BOOT_TIMEOUT_MS = 30000;
 const WALK_BUDGET_MS = 420000;
@@ -26,8 +28,23 @@ const STORED_TOKEN_SUFFIX = 'vesk.session';
  */
 const NEVER_PRESS = /sign-?out|log-?out|logout|delete-confirm|confirm-delete|deletion-confirm|delete-account-submit|co-subscribe|co-pay|lang-opt-|-lang-|theme-(opt-)?(light|dark|system|auto)|fontsize-/i;
 
-/** Routes recorded and checked but not walked further: a thread's rows and actions open none of the table's routes. */
+/**
+ * Routes recorded and checked but not walked further: a thread, whose rows
+ * and actions act on the thread. Its notices' remedies open routes (a
+ * failure's pairing, plans or sign-in, a connector's challenge), and those
+ * of the threads that carry one are entered below.
+ */
 const LEAVES: ReadonlySet<string> = new Set(['Detail']);
+
+/** The seeded thread on a desk that is not connected: its log answers that a step is missing, and its failure card offers the desk pairing. */
+const AWAY_DESK_THREAD = 'desk-away';
+/** The status its log answers: the request's precondition failed. */
+const AWAY_DESK_STATUS = 409;
+/** Enough failing answers for every visit of the walk. */
+const AWAY_DESK_ANSWERS = 1000;
+
+/** The threads entered beyond the leaf: the away desk's, opened by its row, where its failure card's remedy is pressed. */
+const ENTER = { by: new RegExp(`-row-${AWAY_DESK_THREAD}$`), press: /^kconv-fail-cta-/ };
 
 type Surface = 'guest' | 'signed in';
 
@@ -55,7 +72,7 @@ const HOME_OF_LIST_BRAND = 'the list-home brand starts at the list, and none of 
 const NO_BILLING_FOR_GUEST =
   "the butler brand's plans open from its profile home's billing row alone, and that home is not shown to a guest (its other ways there, the quota notices and the model popover, are a thread's or another brand's)";
 
-const DESK_ON_FAILURE = "the pet brand offers the desk pairing only from a failure notice in a conversation, and the walk opens no conversation's rows";
+const DESK_ON_FAILURE = "the pet brand offers the desk pairing only from a failure notice in a conversation, and a new guest has no conversation";
 const NO_GUEST_CHECKOUT_ON_PET_BRAND = "a guest's account tier names no plan, so the pet brand's plans keep their buy buttons disabled, and its two-product plans offer no restore";
 
 /** Routes the walk does not reach in one brand or session, each with why. */
@@ -87,7 +104,6 @@ const NOT_REACHED: Readonly<Partial<Record<Brand, Partial<Record<Surface, Readon
       InboxProvider: NO_INBOX_ON_PET_BRAND,
       DaxOnboarding: ONBOARDING_ONCE,
       DaxFirstTask: ONBOARDING_ONCE,
-      DeskConnect: DESK_ON_FAILURE,
     },
   },
 };
@@ -175,7 +191,7 @@ async function signInByTaps(ctx: E2eContext): Promise<void> {
     for (const id of taps) await visible(page, id).click({ timeout: BOOT_TIMEOUT_MS });
   } else {
     // The walker finds the way to the sign-in screen, and stays there.
-    const toLogin = await walkRoutes(page, { neverPress: NEVER_PRESS, leaves: LEAVES, budgetMs: WALK_BUDGET_MS, stopAt: 'Login' });
+    const toLogin = await walkRoutes(page, { neverPress: NEVER_PRESS, leaves: LEAVES, enter: ENTER, budgetMs: WALK_BUDGET_MS, stopAt: 'Login' });
     if (!toLogin.reached.has('Login')) throw new Error(`no way to the sign-in screen: reached ${[...toLogin.reached.keys()].join(', ')}`);
   }
   await page.getByTestId('auth-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
@@ -252,9 +268,13 @@ async function walkFromDemoAddress(ctx: E2eContext, surface: Surface): Promise<v
   if (surface === 'signed in') {
     const token = await storedToken(page);
     expectEqual((await testRoute(gateway, '/__test/list/seed', { token, body: {} })).status, 200, 'the sample history seeded');
+    const awayDesk = { name: 'Sort the holiday photos', status: 'complete', preview: 'Sorted by year and place', desk_id: 'desk-studio', desk_name: 'Studio MacBook', platform: 'desktop', thread_online: false };
+    expectEqual((await testRoute(gateway, '/__test/list/thread', { token, body: { threadId: AWAY_DESK_THREAD, patch: awayDesk } })).status, 200, "the away desk's thread seeded");
+    const failing = { status: AWAY_DESK_STATUS, threadId: AWAY_DESK_THREAD, times: AWAY_DESK_ANSWERS };
+    expectEqual((await testRoute(gateway, '/__test/thread-history/fail', { token, body: failing })).status, 200, "the away desk's log failing");
   }
   await stackAtRest(page);
-  const walk = await walkRoutes(page, { neverPress: NEVER_PRESS, leaves: LEAVES, budgetMs: WALK_BUDGET_MS });
+  const walk = await walkRoutes(page, { neverPress: NEVER_PRESS, leaves: LEAVES, enter: ENTER, budgetMs: WALK_BUDGET_MS });
   console.log(`${brand}, ${surface}: reached ${[...walk.reached.keys()].join(', ')} in ${walk.presses} presses`);
   // A first screen that moves on by itself (the pet brand's onboarding) is reached with no tap at all.
   const seenFirst = new Set(surface === 'guest' ? firstStacks.flat() : []);
