@@ -196,6 +196,25 @@ describe('emitters', () => {
 });
 
 describe('the app pixel', () => {
+  function appPixelOptions(): AttributionPixelOptions {
+    return {
+      endpoint: () => ENDPOINT,
+      clock: { now: () => T0 },
+      newId: () => 'EVT',
+      env: EMPTY_ENV,
+      brandId: 'kelpo',
+      appInfo: () => createFixedAppInfo({}),
+      platform: () => 'android',
+      updates: { installedBuildNumber: () => null, currentUpdateId: () => null, currentRuntimeVersion: () => null },
+      deviceUuid: () => '',
+      readPlatformIdentity: () => undefined,
+      readAdjustDeviceIds: async () => null,
+      adjustEnvelopeFields: () => ({}),
+      locale: () => '',
+      navigator: () => undefined,
+    };
+  }
+
   function appPixel(options: Partial<AttributionPixelOptions> = {}) {
     const sent: string[] = [];
     const pixel = createAttributionPixel({
@@ -464,6 +483,32 @@ describe('the app pixel', () => {
       expect(modelReads).toBeGreaterThan(0);
       expect(queryOf(sent[0])).toContain('&deviceModel=Pixel%208&');
       expect(queryOf(sent[0])).toContain('&screen=List');
+    });
+
+    it("without a locale of its own, reads the runtime's locale once for a burst of pixels, and again after a failed read", () => {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module, whose locale is not read yet
+        const fresh = require('./pixel') as typeof import('./pixel');
+        const formats = jest.spyOn(Intl, 'NumberFormat');
+        try {
+          formats.mockImplementationOnce(() => {
+            throw new Error('no number formats');
+          });
+          formats.mockImplementation(() => ({ resolvedOptions: () => ({ locale: 'de-DE' }) }) as unknown as Intl.NumberFormat);
+          const sent: string[] = [];
+          const { locale: _none, ...rest } = appPixelOptions();
+          const pixel = fresh.createAttributionPixel({ ...rest, holdUntilReleased: true, send: (u) => sent.push(u) });
+          pixel.sendPixel(KEY);
+          expect(() => pixel.releaseHeldPixels()).not.toThrow();
+          expect(queryOf(sent[0])).not.toContain('language=');
+          for (let i = 0; i < 5; i += 1) pixel.sendPixel(KEY);
+          expect(sent).toHaveLength(6);
+          for (const url of sent.slice(1)) expect(queryOf(url)).toContain('&language=de-DE&');
+          expect(formats).toHaveBeenCalledTimes(2);
+        } finally {
+          formats.mockRestore();
+        }
+      });
     });
 
     it('a held pixel the endpoint refuses is lost at release, and the next pixel tries again', () => {

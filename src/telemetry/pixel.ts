@@ -373,8 +373,13 @@ function settingOr(value: string, whenEmpty: string, whenBlank: string): string 
   return v.length > 0 ? v : whenBlank;
 }
 
+// The runtime's default locale holds for the whole process, and building a
+// number format to learn it is slow (a burst of held pixels built one per
+// pixel), so it is read once; a failed read is tried again by the next pixel.
+let runtimeLocaleRead: string | null = null;
 function runtimeLocale(): string {
-  return new Intl.NumberFormat().resolvedOptions().locale;
+  runtimeLocaleRead ??= new Intl.NumberFormat().resolvedOptions().locale;
+  return runtimeLocaleRead;
 }
 
 const defaultUpdates = (info: () => AppInfoSource): UpdateFacts => ({
