@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { createScriptableAccessibility, installAccessibilitySource } from '../../../platform/accessibility';
 import { createSteppedFrames, installFrameSource } from '../../../platform/frames';
+import { useExitMotion } from '../motion/leaving';
 import { SWAP_MS } from './journeyExit';
 import { JourneyExitSwap, offscreenFaceProps } from './JourneyExitSwap';
 
@@ -87,6 +88,77 @@ describe('JourneyExitSwap', () => {
   it('starts on the back when the front is not wanted', () => {
     render(faces(false));
     expect(mounted()).toEqual({ front: false, back: true });
+  });
+});
+
+// Reads its exit the way the animation layer does: from the props it has when it is taken away.
+const unmountedWith: Record<string, boolean> = {};
+class ExitProbe extends React.Component<{ name: string; exits: boolean }> {
+  override componentWillUnmount() {
+    unmountedWith[this.props.name] = this.props.exits;
+  }
+  override render() {
+    return <Text testID={`probe-${this.props.name}`}>{String(this.props.exits)}</Text>;
+  }
+}
+function Probe({ name }: { name: string }) {
+  return <ExitProbe name={name} exits={useExitMotion(true)} />;
+}
+const probed = (showFront: boolean) => <JourneyExitSwap showFront={showFront} front={<Probe name="front" />} back={<Probe name="back" />} />;
+const exitsOf = (name: string) => screen.getByTestId(`probe-${name}`).props.children as string;
+const probesMounted = () => ({ front: screen.queryByTestId('probe-front') !== null, back: screen.queryByTestId('probe-back') !== null });
+
+describe('JourneyExitSwap: the exits of the views inside a face', () => {
+  beforeEach(() => {
+    for (const k of Object.keys(unmountedWith)) delete unmountedWith[k];
+  });
+
+  const land = () => {
+    act(() => frames.step());
+    act(() => frames.step());
+    act(() => jest.advanceTimersByTime(SWAP_MS + 100));
+  };
+
+  it.each([
+    ['after a flight', false],
+    ['after a jump under reduced motion', true],
+  ])('a leaving face is taken away with its views exits off, %s', async (_name, reduce) => {
+    render(probed(true));
+    await act(async () => accessibility.answer('reduceMotion', reduce));
+    expect(exitsOf('front')).toBe('true');
+    screen.rerender(probed(false));
+    if (!reduce) land();
+    expect(probesMounted()).toEqual({ front: false, back: true });
+    expect(unmountedWith.front).toBe(false);
+    expect(exitsOf('back')).toBe('true');
+    // and the same on the way back, for the main app's face
+    screen.rerender(probed(true));
+    if (!reduce) land();
+    expect(probesMounted()).toEqual({ front: true, back: false });
+    expect(unmountedWith.back).toBe(false);
+    expect(exitsOf('front')).toBe('true');
+  });
+
+  it('gives a face its exits back when a flight turns toward it', () => {
+    render(probed(true));
+    screen.rerender(probed(false));
+    expect(exitsOf('front')).toBe('false');
+    act(() => frames.step());
+    act(() => frames.step());
+    act(() => jest.advanceTimersByTime(SWAP_MS / 2));
+    screen.rerender(probed(true));
+    expect(exitsOf('front')).toBe('true');
+    expect(exitsOf('back')).toBe('false');
+    act(() => jest.advanceTimersByTime(SWAP_MS + 100));
+    expect(unmountedWith.back).toBe(false);
+    expect(exitsOf('front')).toBe('true');
+  });
+
+  it('leaves a view its exit while its face stays', () => {
+    render(probed(true));
+    expect(exitsOf('front')).toBe('true');
+    screen.rerender(<JourneyExitSwap showFront front={<></>} back={<Probe name="back" />} />);
+    expect(unmountedWith.front).toBe(true);
   });
 });
 

@@ -4,6 +4,9 @@
 // faces past each other. While the faces fly the container takes no touches,
 // both faces are clipped to round corners, and Android renders each to an
 // offscreen texture. Under reduced motion the swap jumps to its end.
+// The face that is not wanted is told it is leaving from the render in which
+// the change arrives, before it is taken away, so the views inside it drop
+// their own exit animations.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type ViewProps } from 'react-native';
 import Animated, { Easing, cancelAnimation, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -11,6 +14,7 @@ import Animated, { Easing, cancelAnimation, runOnJS, useAnimatedStyle, useShared
 import { platformName } from '../../../platform/deviceInfo';
 import { requestFrame } from '../../../platform/frames';
 import { useReduceMotion } from '../../../ui/motion';
+import { LeavingProvider } from '../motion/leaving';
 import { SWAP_MS, SWAP_RADIUS, swapFacesOf, swapPhaseOnChange, swapPose, type SwapPhase } from './journeyExit';
 
 export interface JourneyExitSwapProps {
@@ -118,12 +122,12 @@ export function JourneyExitSwap({ showFront, front, back }: JourneyExitSwapProps
     <View style={styles.fill} pointerEvents={moving ? 'none' : 'auto'} testID="jn-exit-swap">
       {faces.back ? (
         <Animated.View key="back" style={[StyleSheet.absoluteFill, faceLook, backPose]} testID="jn-exit-swap-back" {...offscreen}>
-          {back}
+          <LeavingProvider value={showFront}>{back}</LeavingProvider>
         </Animated.View>
       ) : null}
       {faces.front ? (
         <Animated.View key="front" style={[StyleSheet.absoluteFill, faceLook, frontPose]} testID="jn-exit-swap-front" {...offscreen}>
-          {front}
+          <LeavingProvider value={!showFront}>{front}</LeavingProvider>
         </Animated.View>
       ) : null}
     </View>

@@ -44,6 +44,7 @@ import { journeyTonesOf, type JourneyTones } from '../cards/tones';
 import type { JourneyFailure, QuotaTurnNoticeLike } from '../live/journeyLive';
 import { journeyFailBodyKey, type JourneyHealth } from '../model/health';
 import { templateEditHints, templatePlayUrl, templateTitle, type JourneySeed } from '../model/templates';
+import { useExitMotion } from '../motion/leaving';
 import { celebrationEnter, shellEnter, shellExit, stageEnter, stageExit, withMotion } from '../motion/presets';
 import { JourneyPlayer } from '../player/JourneyPlayer';
 import { ShareSheet } from '../share/ShareSheet';
@@ -260,11 +261,12 @@ const styles = StyleSheet.create({
 });
 
 function Shell({ motion, reduce, testID, topInset, bottomInset, children }: { motion: boolean; reduce: boolean; testID: string; topInset: number; bottomInset: number; children: ReactNode }) {
+  const exitMotion = useExitMotion(motion);
   return (
     <Animated.View
       testID={testID}
       entering={withMotion(motion, shellEnter(reduce))}
-      exiting={withMotion(motion, shellExit(reduce))}
+      exiting={withMotion(exitMotion, shellExit(reduce))}
       style={[styles.shell, { paddingTop: topInset, paddingBottom: bottomInset }]}
     >
       {children}
@@ -324,6 +326,7 @@ export function JourneyScreen(props: JourneyScreenProps) {
   } = props;
   const t = journeyTonesOf(useResolvedScheme());
   const reduce = useReduceMotion();
+  const exitMotion = useExitMotion(motion);
   const insets = useSafeAreaInsets();
   const anchor = useKeyboardAnchor();
   const locale = currentLocale();
@@ -625,7 +628,7 @@ export function JourneyScreen(props: JourneyScreenProps) {
           ) : null}
         </View>
         <KeyboardAnchoredView enabled={canSend} aboveOffset={anchor.aboveOffset} style={styles.column}>
-          <Animated.View key={seed.id} testID="jn-stage" entering={withMotion(motion, stageEnter(reduce))} exiting={withMotion(motion, stageExit(reduce))} style={styles.stage}>
+          <Animated.View key={seed.id} testID="jn-stage" entering={withMotion(motion, stageEnter(reduce))} exiting={withMotion(exitMotion, stageExit(reduce))} style={styles.stage}>
             <ScrollView ref={feedRef} contentContainerStyle={styles.stageFeed} keyboardShouldPersistTaps="handled">
               {stageBody}
             </ScrollView>

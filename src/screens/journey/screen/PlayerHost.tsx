@@ -7,6 +7,7 @@ import Animated from 'react-native-reanimated';
 
 import { PLAYER_OVERLAY_LAYER } from '../../../artifacts/player/ArtifactPlayer';
 import { useReduceMotion } from '../../../ui/motion';
+import { useExitMotion } from '../motion/leaving';
 import { playerFadeIn, playerFadeOut, playerZoom, withMotion } from '../motion/presets';
 
 const styles = StyleSheet.create({
@@ -23,11 +24,12 @@ export interface PlayerHostProps {
 
 export function PlayerHost({ background, motion = false, testID, children }: PlayerHostProps) {
   const reduce = useReduceMotion();
+  const exitMotion = useExitMotion(motion);
   return (
     <Animated.View
       testID={testID}
       entering={withMotion(motion, playerFadeIn(reduce))}
-      exiting={withMotion(motion, playerFadeOut(reduce))}
+      exiting={withMotion(exitMotion, playerFadeOut(reduce))}
       style={[styles.host, PLAYER_OVERLAY_LAYER, { backgroundColor: background }]}
     >
       <Animated.View entering={withMotion(motion, playerZoom(reduce))} style={styles.content}>

@@ -20,6 +20,7 @@ import { getJn, jnMotion, jnSize, jnType } from '../../../ui/tokens/journey';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import { jt } from '../catalog';
 import { templateHowtoKey } from '../model/templates';
+import { useExitMotion } from '../motion/leaving';
 import { scrimEnter, scrimExit, sheetEnter, sheetExit, swapEnter, withMotion } from '../motion/presets';
 import {
   COPIED_LABEL_MS,
@@ -70,6 +71,7 @@ export function ShareSheet(props: ShareSheetProps) {
   const [copied, setCopied] = useState(false);
   const [email, setEmail] = useState<EmailSelfState>('idle');
   const reduce = useReduceMotion();
+  const exitMotion = useExitMotion(motion);
   const scheme = useResolvedScheme();
   const colors = getConv(scheme);
   const jnColors = getJn(scheme);
@@ -173,7 +175,7 @@ export function ShareSheet(props: ShareSheetProps) {
   // then moves them into the screen by hand and takes them out twice.
   return (
     <>
-      <Animated.View entering={withMotion(motion, scrimEnter(reduce))} exiting={withMotion(motion, scrimExit(reduce))} style={StyleSheet.absoluteFill}>
+      <Animated.View entering={withMotion(motion, scrimEnter(reduce))} exiting={withMotion(exitMotion, scrimExit(reduce))} style={StyleSheet.absoluteFill}>
         <Pressable
           testID="jn-share-scrim"
           onPress={() => latest.current.onClose?.()}
@@ -184,7 +186,7 @@ export function ShareSheet(props: ShareSheetProps) {
         <Animated.View
           testID="jn-share-sheet"
           entering={withMotion(motion, sheetEnter(reduce))}
-          exiting={withMotion(motion, sheetExit(reduce))}
+          exiting={withMotion(exitMotion, sheetExit(reduce))}
           style={[styles.sheet, { backgroundColor: colors.popBg, borderColor: colors.popBorder, paddingBottom: Math.max(insets.bottom, spacing.sheetPad) + spacing.sheetPad }, dragStyle]}
         >
           <View style={[styles.grab, { backgroundColor: colors.voiceSheetGrabber }]} />

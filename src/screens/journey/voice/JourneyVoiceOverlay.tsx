@@ -17,6 +17,7 @@ import { MicGlyph } from '../../conversation/composer/glyphs';
 import { jt } from '../catalog';
 import { hintTextFor } from '../cards/delivery';
 import { templateEditHints } from '../model/templates';
+import { useExitMotion } from '../motion/leaving';
 import { scrimEnter, scrimExit, withMotion } from '../motion/presets';
 import { JOURNEY_WAVE_PROFILE } from './wave';
 
@@ -71,6 +72,7 @@ const styles = StyleSheet.create({
 export function JourneyVoiceOverlay({ elapsedMs, motion = false }: { elapsedMs: number; motion?: boolean }) {
   const c = getConv(useResolvedScheme());
   const reduce = useReduceMotion();
+  const exitMotion = useExitMotion(motion);
   const windowSize = useWindowDimensions();
   // The overlay covers its host; until the host is measured, the window stands in for it.
   const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
@@ -93,7 +95,7 @@ export function JourneyVoiceOverlay({ elapsedMs, motion = false }: { elapsedMs: 
       testID="jn-voice-overlay"
       pointerEvents="none"
       entering={withMotion(motion, scrimEnter(reduce))}
-      exiting={withMotion(motion, scrimExit(reduce))}
+      exiting={withMotion(exitMotion, scrimExit(reduce))}
       style={styles.layer}
       onLayout={(e) => {
         const box = e?.nativeEvent?.layout;
