@@ -129,6 +129,16 @@ const trackPlatformAuthReport = (report: Record<string, unknown>): void => {
   if (stage === 'credential') clearPlatformAuthDebounce();
 };
 
+/**
+ * The shared artifact a link opened, over everything, drawn as a game when
+ * its card meta says so. The meta is read only while a link holds an
+ * artifact open, so a start without one reads and asks nothing for it.
+ */
+function SharedArtifactFront({ url, onClose }: { url: string; onClose: () => void }) {
+  const meta = useArtifactCardMeta(url);
+  return <SharedArtifactOverlay url={url} isGame={meta.kind === 'game'} onClose={onClose} />;
+}
+
 export default function App() {
   const session = shellSession();
   const { booted, signedIn } = useSyncExternalStore(session.subscribe, session.snapshot);
@@ -262,9 +272,8 @@ export default function App() {
   useEffect(() => initTrackResolution(), []);
   useEffect(() => installTrackResolutionBridge(), []);
 
-  // 15. Install and incoming links; the shared artifact's card metadata.
+  // 15. Install and incoming links.
   const { shareArtifactUrl, closeShareArtifact } = useInstallDeepLink({ booted, navReady, signedIn, ftueDone: firstRunDone, navigationRef: appNavigation, linkPrefixes: linking.prefixes });
-  const artifactMeta = useArtifactCardMeta(shareArtifactUrl ?? '');
 
   // 16. Platform sign-in trigger.
   useEffect(() => installPlatformAuthTrigger(session.executor, { interactivePromptAvailable: gcInteractivePromptAvailable }), [session]);
@@ -443,7 +452,7 @@ export default function App() {
                   />
                 </NavigationContainer>
               ) : null}
-              {shareArtifactUrl ? <SharedArtifactOverlay url={shareArtifactUrl} isGame={artifactMeta.kind === 'game'} onClose={closeShareArtifact} /> : null}
+              {shareArtifactUrl ? <SharedArtifactFront url={shareArtifactUrl} onClose={closeShareArtifact} /> : null}
               <PublishResumeToast />
               <AlertDialogHost />
             </View>

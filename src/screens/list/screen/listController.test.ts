@@ -8,6 +8,9 @@ import { createNewThreadEchoStore, type NewThreadEchoStore } from '../../../stor
 import { createThreadsTable, type ThreadsTable } from '../../../storage/threadsTable';
 import type { TrackProps } from '../../../telemetry/track';
 import { createManualClock, type ManualClock } from '../../../testing/manualClock';
+import { KV_KEYS, kvDelete, kvSetJson } from '../../../storage/kv';
+import { seededRandom } from '../../../testing/frameMutations';
+import { createRunTargetMemory } from '../dispatch/runTarget';
 import { createPendingLedger } from '../model/pendingLedger';
 import type { ReflectInput } from '../model/reflect';
 import { remedyActionOf, remedyOf, runRemedyAction } from './listView';
@@ -183,6 +186,45 @@ describe('loading the list', () => {
     ]);
     expect(r.c.snapshot().page).toMatchObject({ fetched: 2, exhausted: true, cursorId: 'b' });
     r.stop();
+  });
+
+  it.each([
+    ['newest first, as the gateway sends them', [['a', 'd1', 1000], ['b', 'd2', 5000], ['c', 'd3', 9000]], [['d1', NOW - 1000]]],
+    ['oldest first', [['a', 'd1', 9000], ['b', 'd2', 5000], ['c', 'd3', 1000]], [['d1', NOW - 9000], ['d2', NOW - 5000], ['d3', NOW - 1000]]],
+    ['with a tie, a row without a desk and an older row between', [['a', 'd1', 5000], ['b', '', 100], ['c', 'd2', 5000], ['d', 'd3', 1000], ['e', 'd4', 3000]], [['d1', NOW - 5000], ['d3', NOW - 1000]]],
+  ] as const)('hands the desk memory each new latest desk of a pull, %s', async (_order, rows, expected) => {
+    const r = rig();
+    r.pulls[0].resolve(rows.map(([id, desk, ago]) => record(id, { ...(desk ? { desk_id: desk } : {}), updated_at: iso(NOW - ago) })));
+    await r.settle();
+    expect(r.desks).toEqual(expected);
+    r.stop();
+  });
+
+  it('leaves the desk memory as handing it every row would, whatever the order, the ties and what it held', async () => {
+    const memory = createRunTargetMemory({ clock: createManualClock(NOW), fence: { current: () => 'fa', isCurrent: (f) => f === 'fa' }, readIdentity: () => 'guest:1' });
+    const random = seededRandom(34);
+    const heldBefore = [null, { deskId: 'old', atMs: NOW - 4000, identity: 'guest:1', fence: 'fa' }, { deskId: 'other', atMs: NOW + 9000, identity: 'guest:2', fence: 'fa' }];
+    const lastDeskAfter = (calls: readonly (readonly [string, number])[], held: (typeof heldBefore)[number]) => {
+      kvDelete(KV_KEYS.lastThreadDesk);
+      if (held) kvSetJson(KV_KEYS.lastThreadDesk, held);
+      for (const [desk, atMs] of calls) memory.recordLastThreadDesk(desk, atMs);
+      return memory.readLastThreadDesk();
+    };
+    for (let round = 0; round < 40; round += 1) {
+      const rows = Array.from({ length: 1 + Math.floor(random() * 12) }, (_, i) => ({
+        id: `t${i}`,
+        desk: random() < 0.2 ? '' : `d${Math.floor(random() * 4)}`,
+        atMs: NOW - 1000 * Math.floor(random() * 8),
+      }));
+      const r = rig();
+      r.pulls[0].resolve(rows.map((row) => record(row.id, { ...(row.desk ? { desk_id: row.desk } : {}), updated_at: iso(row.atMs) })));
+      await r.settle();
+      r.stop();
+      const held = heldBefore[round % heldBefore.length];
+      const everyRow = rows.filter((row) => row.desk !== '').map((row) => [row.desk, row.atMs] as const);
+      expect(lastDeskAfter(r.desks, held)).toEqual(lastDeskAfter(everyRow, held));
+    }
+    kvDelete(KV_KEYS.lastThreadDesk);
   });
 
   it('reports the first ready of a network start with its source', async () => {

@@ -415,10 +415,16 @@ export function createListController(deps: ListControllerDeps): ListController {
       if (gen < appliedGeneration) return true;
       appliedGeneration = gen;
       const t = clock.now();
+      // The desk memory keeps the desk of the latest thread alone, so a record
+      // no later than one already handed over cannot change it: only a new
+      // latest is handed over (the first of a newest-first list, not every row).
+      let latestHandedMs = Number.NEGATIVE_INFINITY;
       for (const record of records) {
         const deskId = record?.desk_id;
         if (typeof deskId !== 'string' || deskId === '') continue;
         const updated = normalizeTimestampMs(parseRfc3339Ms(record.updated_at), t) ?? t;
+        if (updated <= latestHandedMs) continue;
+        latestHandedMs = updated;
         deps.recordLastThreadDesk(deskId, updated);
       }
       const wires = applyServerList(records, t, window);
