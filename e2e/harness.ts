@@ -289,8 +289,9 @@ export function partsOutsideWindow(root: Locator, options: OutsideWindowOptions 
 }
 
 /**
- * The one-line texts under the elements of these test ids that are cut: a
- * text drawn with an ellipsis that is wider than its box, and an empty
+ * The texts under the elements of these test ids that are cut: a one-line
+ * text drawn with an ellipsis that is wider than its box, a text held to a
+ * few lines that needs more of them, and an empty
  * field whose placeholder is wider than its room. A test id not on the page
  * is named as missing.
  */
@@ -313,8 +314,12 @@ export async function cutTexts(page: Page, testIds: readonly string[]): Promise<
           if (canvas.measureText(el.placeholder).width > room + 1) out.push(`${id}: placeholder "${el.placeholder}"`);
           continue;
         }
-        if (!(el instanceof HTMLElement) || getComputedStyle(el).textOverflow !== 'ellipsis') continue;
-        if (el.scrollWidth > el.clientWidth + 1) out.push(`${id}: "${el.textContent ?? ''}"`);
+        if (!(el instanceof HTMLElement)) continue;
+        const css = getComputedStyle(el);
+        if (css.textOverflow !== 'ellipsis') continue;
+        // A text held to a few lines is cut when its words need more of them.
+        const clamped = css.webkitLineClamp !== '' && css.webkitLineClamp !== 'none';
+        if (el.scrollWidth > el.clientWidth + 1 || (clamped && el.scrollHeight > el.clientHeight + 1)) out.push(`${id}: "${el.textContent ?? ''}"`);
       }
     }
     return out;

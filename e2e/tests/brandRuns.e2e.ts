@@ -240,6 +240,7 @@ async function run(ctx: E2eContext): Promise<void> {
     await send(page, flow.say);
     await shows(id(flow.card), TURN_TIMEOUT_MS);
     await id(flow.card).scrollIntoViewIfNeeded();
+    if (flow.card === 'kconv-approval-card' && brand !== 'dax') await expectWhole(page, [flow.card], 'the approval card’s header and kind, whole');
     await shoot(flow.card.replace('kconv-', 'thread-'));
     await id(flow.answer).first().click();
     await page.getByText(flow.reply).first().waitFor({ timeout: TURN_TIMEOUT_MS });
@@ -314,6 +315,7 @@ async function run(ctx: E2eContext): Promise<void> {
   await shows(id('kelpo-profile'));
   await page.waitForTimeout(SETTLE_MS);
   await shoot('profile');
+  if (brand === 'kelpo' || brand === 'tavri') await expectWhole(page, ['kelpo-profile-hero'], 'the profile card’s name, account line and plan, whole');
   if (brand === 'dax') {
     // The pet brand's household rows, each a card of its own, on their one lines, whole.
     await expectWhole(page, ['profile-main-menu', 'profile-menu-feedback', 'profile-menu-connectors', 'profile-menu-preferences'], 'the profile rows on their one lines, whole');

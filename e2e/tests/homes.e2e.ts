@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, waitForRest, type E2eContext } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, expectWhole, testRoute, waitForRest, type E2eContext } from '../harness';
 import { BOOT_TIMEOUT_MS, STORED_TOKEN_KEY, THEME_MODE_KEY } from '../threadPage';
 
 // The pet brand's homes in Chromium against the gateway stand-in: a new
@@ -136,6 +136,7 @@ e2eTest(
     await page.getByTestId('bh-home').waitFor({ timeout: BOOT_TIMEOUT_MS });
     await expectInsideWindow(page.getByTestId('bh-card-symptom'), 'a card past a 320 px window', { slackPx: 1 });
     await expectInsideWindow(page.getByTestId('bh-header'), 'the header past a 320 px window', { slackPx: 1 });
+    await expectWhole(page, ['km-new-model-chip'], 'the model chip’s whole label');
     await ctx.screenshot('homes-butler-de-dark-320');
     await page.getByTestId('bh-card-voice').click();
     await page.getByTestId('petpick-sheet').waitFor();
@@ -176,6 +177,8 @@ e2eTest(
     await page.getByTestId('ob-ft-skip').scrollIntoViewIfNeeded();
     await page.getByTestId('ob-ft-skip').click();
     await page.getByTestId('bh-home').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await expectWhole(page, ['km-new-model-chip'], 'the model chip’s whole label');
+    await ctx.screenshot('homes-butler-ru-dark-320');
 
     // The next start's catalog does not come: the popover says it is loading.
     await stalledCatalog(ctx);

@@ -87,7 +87,7 @@ export default {
   'loginMethod.google': 'Google',
   'loginMethod.phone': 'номер телефона',
   'loginMethod.email': 'e-mail',
-  'mine.account.signedInVia': 'Вход выполнен через {method}',
+  'mine.account.signedInVia': 'Вход через {method}',
   'autherr.smsRate': 'Слишком много запросов кода — попробуйте позже',
   'autherr.smsFail': 'Не удалось отправить код, попробуйте позже',
   'autherr.otpRate': 'Слишком много попыток, попробуйте позже',

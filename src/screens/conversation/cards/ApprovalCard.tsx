@@ -18,6 +18,7 @@ import { convType } from './rowText';
 
 const PAD_PT = 14;
 const GAP_PT = 8;
+const KIND_ROW_GAP_PT = 2;
 const BUTTON_PAD_Y_PT = 10;
 const DISABLED_OPACITY = 0.55;
 export const APPROVAL_LEDGER_ENTRY = 'approval';
@@ -27,7 +28,8 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const t = scaleTextTableAt(convType, effectiveFontScale());
   return StyleSheet.create({
     card: { padding: scaledSpacing(PAD_PT), gap: scaledSpacing(GAP_PT), borderWidth: 1, borderColor: c.askBorder, borderRadius: radius.xl, backgroundColor: c.cardBg },
-    attn: { flexDirection: 'row', alignItems: 'center', gap: scaledSpacing(GAP_PT) },
+    // Where the kind label finds no room beside the text, it takes a line of its own, still at the far end.
+    attn: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: scaledSpacing(GAP_PT), rowGap: scaledSpacing(KIND_ROW_GAP_PT) },
     attnText: { ...t.askOptPick, flexShrink: 1 },
     done: { color: c.taskDone },
     todo: { color: c.taskTodo },
@@ -107,7 +109,7 @@ function ApprovalCardView(props: ApprovalCardProps) {
         <Text style={[s.attnText, tone]} testID={state.decided ? 'kconv-approval-decided' : 'kconv-approval-attn-text'}>
           {`${header.icon} ${ct(header.key)}`}
         </Text>
-        <Text style={s.kind} numberOfLines={1} testID="kconv-approval-kind">
+        <Text style={s.kind} testID="kconv-approval-kind">
           {ct(approvalKindKey(approval.kind))}
         </Text>
       </View>

@@ -64,6 +64,9 @@ const BUTLER_MIC_PT = 30;
 const BUTLER_SEND_PT = 40;
 const SMALL_HIT_SLOP = 8;
 const ROW_GAP_PT = 8;
+const MODEL_CHIP_LINES = 2;
+/** Room above and below a chip label on two lines; a one-line label sits in the chip's least height anyway. */
+const MODEL_CHIP_PAD_Y_PT = 3;
 const INPUT_PAD_V_PT = spacing.inputGap / 2;
 const DIMMED_OPACITY = 0.55;
 const CANCEL_BORDER_PT = 2;
@@ -236,17 +239,19 @@ const stylesOf = scaledStylesBy((scheme: ResolvedScheme) => {
     butlerKey: { minWidth: ATTACH_KEY_MIN_PT, minHeight: ATTACH_KEY_MIN_PT, alignItems: 'center', justifyContent: 'center' },
     butlerKeyText: { color: c.attach, fontSize: fontSize.xl, fontWeight: fontWeight.semibold },
     butlerPlusOpen: { transform: [{ rotate: '45deg' }] },
-    spacer: { flex: 1 },
+    // The row's flexible space: the chip sits at its end and takes all the room the keys leave.
     modelChip: {
+      marginLeft: 'auto',
       flexShrink: 1,
       minHeight: convSize.modelChipH,
       justifyContent: 'center',
       paddingHorizontal: 10,
+      paddingVertical: MODEL_CHIP_PAD_Y_PT,
       borderRadius: radius.pill,
       borderWidth: 1,
       borderColor: c.modelChipBorder,
     },
-    modelChipText: { color: c.modelChip, fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
+    modelChipText: { color: c.modelChip, fontSize: fontSize.sm, fontWeight: fontWeight.semibold, textAlign: 'center' },
     butlerMic: { width: BUTLER_MIC_PT, height: BUTLER_MIC_PT, alignItems: 'center', justifyContent: 'center' },
     butlerSend: {
       width: BUTLER_SEND_PT,
@@ -638,9 +643,9 @@ const ComposerView = forwardRef<ComposerHandle, ComposerProps>(function Composer
         >
           <Text style={[s.butlerKeyText, attachDisabled ? s.dimmed : null]}>…</Text>
         </Pressable>
-        <View style={s.spacer} />
         <Pressable testID={tid('model-chip')} accessibilityRole="button" hitSlop={SMALL_HIT_SLOP} style={s.modelChip} onPress={butler.onModelPress}>
-          <Text style={s.modelChipText} numberOfLines={1}>{`${butler.modelLabel} ⌄`}</Text>
+          {/* A label wider than the room the keys leave takes a second line; the caret stays with its last word. */}
+          <Text style={s.modelChipText} numberOfLines={MODEL_CHIP_LINES}>{`${butler.modelLabel}\u00a0⌄`}</Text>
         </Pressable>
         <View
           testID={tid('mic')}

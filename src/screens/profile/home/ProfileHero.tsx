@@ -1,7 +1,7 @@
 // The card at the top of the profile home: who is signed in, on which plan,
 // how much usage is left, and the one action that fits the plan.
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { brandFeatures } from '../../../brand';
 import { t } from '../../../i18n';
@@ -18,6 +18,7 @@ import {
   type UsageRow,
 } from '../../../pay/billingLabels';
 import type { AccountSettings } from '../../../session/accountSettings';
+import { OneLineFit, TextWidthProbe, oneLineFitOf } from '../../../ui/OneLineFit';
 import { useResolvedTheme } from '../../../ui/theme';
 import type { ResolvedScheme } from '../../../ui/theme/types';
 import { fontSize, fontWeight, radius, size } from '../../../ui/tokens/app';
@@ -41,6 +42,48 @@ export interface ProfileHeroProps {
   household?: boolean;
 }
 
+/** Space between the avatar, the name block and the pill beside it. */
+const IDENTITY_GAP_PX = 12;
+const PILL_PAD_X_PX = 10;
+const PILL_BORDER_PX = 1;
+/** What the pill draws around its text: padding and border on both sides. */
+const PILL_CHROME_PX = 2 * (PILL_PAD_X_PX + PILL_BORDER_PX);
+
+export interface HeroPillPlacementInput {
+  /** Width of the identity row. */
+  rowPx: number;
+  /** The widths the display name and the account line need on one line at their full size. */
+  namePx: number;
+  accountPx: number;
+  /** The width the plan label needs on one line at its full size. */
+  pillTextPx: number;
+}
+
+export interface HeroPillPlacement {
+  /** Beside the name block, at the row's end; else under the account line. */
+  beside: boolean;
+  /** The share of its size the plan label takes where even its own line is too narrow for it. */
+  scale: number;
+  /** Even at its smallest the label is wider than its line, so it is cut. */
+  cut: boolean;
+}
+
+/**
+ * Where the plan pill goes: beside the name and account when they and the
+ * whole label fit the row at their full size, else on a line of its own
+ * under them, as wide as the name block, where a label still too wide takes
+ * a smaller size before it is cut. Unmeasured, it stays beside.
+ */
+export function heroPillPlacementOf({ rowPx, namePx, accountPx, pillTextPx }: HeroPillPlacementInput): HeroPillPlacement {
+  const whole: HeroPillPlacement = { beside: true, scale: 1, cut: false };
+  if (!(rowPx > 0) || !(pillTextPx > 0)) return whole;
+  const textRoom = rowPx - profileMetric.avatar - IDENTITY_GAP_PX;
+  const need = Math.max(namePx > 0 ? namePx : 0, accountPx > 0 ? accountPx : 0);
+  if (need + IDENTITY_GAP_PX + pillTextPx + PILL_CHROME_PX <= textRoom) return whole;
+  const fit = oneLineFitOf(pillTextPx, textRoom - PILL_CHROME_PX);
+  return { beside: false, scale: fit.scale, cut: fit.cut };
+}
+
 /** The value beside the hero's usage label, or none. */
 export function heroUsageValue(row: UsageRow | null | undefined, packsCredits: number, freeModelOnly: boolean, locale: string): string | null {
   if (!row) return null;
@@ -55,13 +98,16 @@ function stylesOf(scheme: ResolvedScheme) {
   const h = getHeroColor(scheme);
   return StyleSheet.create({
     card: { backgroundColor: p.surface, borderColor: p.border, borderWidth: 1, borderRadius: profileMetric.heroRadius, padding: profileMetric.heroPad, gap: profileMetric.heroGap },
-    identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    identity: { flexDirection: 'row', alignItems: 'center', gap: IDENTITY_GAP_PX },
     avatar: { width: profileMetric.avatar, height: profileMetric.avatar, borderRadius: profileMetric.avatar / 3, backgroundColor: h.avatarA, alignItems: 'center', justifyContent: 'center' },
     avatarGlyph: { color: h.avatarGlyph, fontSize: profileMetric.avatarGlyph, lineHeight: profileMetric.avatarGlyph + 4 },
+    whoColumn: { flex: 1, minWidth: 0, gap: 4 },
     who: { flex: 1, minHeight: size.tapFloor, justifyContent: 'center' },
+    whoInColumn: { flex: 0 },
     name: { color: p.text, fontSize: fontSize.xl, fontWeight: fontWeight.bolder },
     account: { color: p.muted, fontSize: fontSize.base },
-    pill: { borderColor: h.pillBorder, borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 4, maxWidth: '40%' },
+    pill: { borderColor: h.pillBorder, borderWidth: PILL_BORDER_PX, borderRadius: radius.pill, paddingHorizontal: PILL_PAD_X_PX, paddingVertical: 4, flexShrink: 0 },
+    pillBelow: { alignSelf: 'flex-start', maxWidth: '100%' },
     pillText: { color: p.blue, fontSize: fontSize.sm, fontWeight: fontWeight.medium },
     usageHead: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
     usageLabel: { color: p.muted, fontSize: fontSize.base, flexShrink: 1 },
@@ -83,25 +129,59 @@ export function ProfileHero(props: ProfileHeroProps) {
   const label = usageRow ? t(usageRowTitleKey(usageRow.kind, freeModelOnly)) : t('profile.usage.title');
   const channelText = channelLabel(settings);
   const fill = `${Math.min(100, Math.max(0, heroUsageBarPercent(usageRow)))}%` as const;
+  const plan = planLabel(tier, freeModelOnly, brand);
+  const [rowPx, setRowPx] = useState(0);
+  const [natural, setNatural] = useState<{ name: string; namePx: number; account: string; accountPx: number; plan: string; planPx: number }>({ name: '', namePx: 0, account: '', accountPx: 0, plan: '', planPx: 0 });
+  // A width measured for another text is no width of this one.
+  const namePx = natural.name === displayName ? natural.namePx : 0;
+  const accountPx = natural.account === accountText ? natural.accountPx : 0;
+  const planPx = natural.plan === plan ? natural.planPx : 0;
+  const placement = heroPillPlacementOf({ rowPx, namePx, accountPx, pillTextPx: planPx });
+  const onRow = (e: LayoutChangeEvent) => setRowPx(e.nativeEvent.layout.width);
+  const pillText = placement.scale < 1 ? [s.pillText, { fontSize: fontSize.sm * placement.scale }] : s.pillText;
+  const pill = (
+    <View style={[s.pill, placement.beside ? null : s.pillBelow]} testID="profile-hero-plan">
+      <Text style={pillText} numberOfLines={1} ellipsizeMode="tail">
+        {plan}
+      </Text>
+    </View>
+  );
+  const who = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint={t('profile.editEntry.hint')}
+      onPress={props.onEditPress}
+      style={[s.who, placement.beside ? null : s.whoInColumn]}
+      testID="profile-edit-entry"
+    >
+      <Text style={s.name} numberOfLines={1} ellipsizeMode="tail">
+        {displayName}
+      </Text>
+      <OneLineFit style={s.account} testID="profile-hero-account">
+        {accountText}
+      </OneLineFit>
+    </Pressable>
+  );
   return (
     <View style={s.card} testID="kelpo-profile-hero">
-      <View style={s.identity}>
+      <TextWidthProbe text={displayName} style={s.name} onWidth={(px) => setNatural((n) => ({ ...n, name: displayName, namePx: px }))} />
+      <TextWidthProbe text={accountText} style={s.account} onWidth={(px) => setNatural((n) => ({ ...n, account: accountText, accountPx: px }))} />
+      <TextWidthProbe text={plan} style={s.pillText} onWidth={(px) => setNatural((n) => ({ ...n, plan, planPx: px }))} />
+      <View style={s.identity} onLayout={onRow}>
         <View style={s.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           <Text style={s.avatarGlyph}>◍</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityHint={t('profile.editEntry.hint')} onPress={props.onEditPress} style={s.who} testID="profile-edit-entry">
-          <Text style={s.name} numberOfLines={1} ellipsizeMode="tail">
-            {displayName}
-          </Text>
-          <Text style={s.account} numberOfLines={1} ellipsizeMode="tail">
-            {accountText}
-          </Text>
-        </Pressable>
-        <View style={s.pill}>
-          <Text style={s.pillText} numberOfLines={1}>
-            {planLabel(tier, freeModelOnly, brand)}
-          </Text>
-        </View>
+        {placement.beside ? (
+          <>
+            {who}
+            {pill}
+          </>
+        ) : (
+          <View style={s.whoColumn}>
+            {who}
+            {pill}
+          </View>
+        )}
       </View>
       {household ? null : (
         <>
