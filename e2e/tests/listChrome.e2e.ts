@@ -307,6 +307,32 @@ for (const [tag, locale, line] of [
   );
 }
 
+/** Where the language the person picked is kept. */
+const LOCALE_PICK_KEY = 'kelpo.app.v1\\vesk.kelpoMobile.localePick.v1';
+const DRAWER_LOCALES = ['fr', 'es', 'pt-BR', 'tr', 'id', 'vi'] as const;
+
+e2eTest(`holvin: the guest's home drawer at 320 px in ${DRAWER_LOCALES.join(', ')}`, ['holvin'], async (ctx) => {
+  const { page } = ctx;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.goto('/');
+  await page.getByTestId('km3-list-screen').waitFor({ timeout: 30000 });
+  for (const locale of DRAWER_LOCALES) {
+    // The person picks the language; the next start speaks it.
+    await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [LOCALE_PICK_KEY, locale] as const);
+    await page.reload();
+    await page.getByTestId('km3-list-screen').waitFor({ timeout: 30000 });
+    await page.locator('[data-testid="km-menu-btn"]:visible').first().click();
+    await drawerOpen(page);
+    expectEqual(await page.getByTestId('drawer-account-line').innerText() === 'Guest mode · chats saved on this device', false, `the account line is in ${locale}`);
+    await page.getByTestId('drawer-row-connectors').waitFor({ timeout: 15000 });
+    await expectWhole(page, ['drawer-account-line', 'drawer-row-archived', 'drawer-row-link', 'drawer-row-connectors', 'drawer-row-settings'], `texts cut in the drawer at 320 px in ${locale}`);
+    await ctx.screenshot(`list-chrome-drawer-320-${locale}`);
+  }
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
 // ——— the pet brand's history sidebar (dax) ———
 
 async function openSidebar(page: Page): Promise<void> {

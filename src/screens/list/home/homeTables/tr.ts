@@ -16,7 +16,7 @@ export default homeTableOf([
   'Çekmecemi aç',
   'Yeni sohbet',
   'Giriş yapıldı · eserler buluta eşitlendi',
-  'Giriş yap veya hesap oluştur',
+  'Giriş yap veya kaydol',
   'Eserlerini buluta eşitlemek ve başka bir cihazda devam etmek için giriş yap',
   'Giriş yapıldı · sohbetler buluta eşitlendi',
   'Misafir modu · sohbetler bu cihazda kayıtlı',

@@ -15,9 +15,9 @@ export default homeTableOf([
   'Tác phẩm của tôi',
   'Mở ngăn kéo của tôi',
   'Trò chuyện mới',
-  'Đã đăng nhập · tác phẩm đã đồng bộ lên đám mây',
-  'Đăng nhập hoặc tạo tài khoản',
+  'Đã đăng nhập · tác phẩm lưu trên đám mây',
+  'Đăng nhập hoặc đăng ký',
   'Đăng nhập để đồng bộ tác phẩm lên đám mây và tiếp tục trên thiết bị khác',
-  'Đã đăng nhập · trò chuyện đã đồng bộ lên đám mây',
+  'Đã đăng nhập · trò chuyện lưu trên đám mây',
   'Chế độ khách · trò chuyện lưu trên thiết bị này',
 ]);
