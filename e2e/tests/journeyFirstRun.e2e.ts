@@ -30,6 +30,25 @@ const ARCADE_EXPERIMENT = {
 
 type Scheme = 'light' | 'dark';
 
+/**
+ * Records what the page puts straight into the exit swap besides its two
+ * faces: a view of the journey that leaves with its face must go with it,
+ * not be moved up into the swap to play its own exit there.
+ */
+const LEFT_BEHIND_WATCH = `(() => {
+  const seen = [];
+  window.__leftBehind = seen;
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (!(r.target instanceof Element) || r.target.getAttribute('data-testid') !== 'jn-exit-swap') continue;
+      for (const n of r.addedNodes) {
+        const id = n instanceof Element ? n.getAttribute('data-testid') : null;
+        if (id !== 'jn-exit-swap-front' && id !== 'jn-exit-swap-back') seen.push(id || n.nodeName);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
 /** Opens the app the way a campaign link does, with the colour scheme pinned; collects the page errors. */
 async function openCampaign(ctx: E2eContext, track: string, scheme: Scheme): Promise<string[]> {
   return openCampaignLink(ctx.page, `track=${encodeURIComponent(track)}`, scheme);
@@ -144,6 +163,7 @@ e2eTest(
   ['kelpo'],
   async (ctx) => {
     const { page } = ctx;
+    await page.addInitScript(LEFT_BEHIND_WATCH);
     const errors = await openCampaign(ctx, CAMPAIGNS.remix, 'light');
     await settled(page, 'jn-make-cta', BOOT_TIMEOUT_MS);
     await page.getByTestId('jn-profile').click();
@@ -155,6 +175,11 @@ e2eTest(
     await page.goBack();
     await settled(page, 'jn-make-cta');
     await page.getByTestId('home-tabs').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    expectEqual(
+      await page.evaluate(() => (window as unknown as { __leftBehind: string[] }).__leftBehind.join(', ')),
+      '',
+      'nothing of a face that left is moved into the swap',
+    );
     expectEqual(journeyAppErrors(errors).join('\n'), '', 'no page errors');
   },
   { firstRun: true },
