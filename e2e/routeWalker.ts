@@ -449,9 +449,18 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
 
   /**
    * Walks the screen in front from `path`; with `only`, a leaf entered,
-   * whose pressables other than those `only` matches are left alone.
+   * whose pressables other than those `only` matches are left alone; with
+   * `arrivedAt`, the stack the walk arrived at, a route pushed over it since
+   * is walked and left before it.
    */
-  const explore = async (path: string[], only?: RegExp): Promise<void> => {
+  const explore = async (path: string[], only?: RegExp, arrivedAt?: readonly string[]): Promise<void> => {
+    const drawn = await stackOf(page);
+    if (arrivedAt && isPushOf(arrivedAt, drawn)) {
+      // The screen arrived at pushed another over itself while it was drawn (a guest's first task sends, and the send asks
+      // for a sign-in): that one is walked first and left by its back, so the screen under it is walked as itself.
+      if (await arrive(drawn, path)) await explore(path, undefined, drawn);
+      if (!(await backTo(arrivedAt, drawn[drawn.length - 1]))) return;
+    }
     const here = await stackOf(page);
     const route = here[here.length - 1];
     if (!only && options.leaves?.has(route)) return;
@@ -582,7 +591,7 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
         const lateTop = before[before.length - 1];
         const latePath = [...path, ...lastPush.prelude, lastPush.key];
         if (!pushedBy.has(before.join(' > '))) pushedBy.set(before.join(' > '), [...lastPush.prelude, lastPush.key]);
-        if (await arrive(before, latePath)) await explore(latePath);
+        if (await arrive(before, latePath)) await explore(latePath, undefined, before);
         await enterLeaf(before, latePath, lastPush);
         if (!(await backTo(here, lateTop))) return;
       }
@@ -635,7 +644,7 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
         if (!pushedBy.has(after.join(' > '))) pushedBy.set(after.join(' > '), [...step.prelude, step.key]);
         noteFamily(step.key, top);
         noteKin(step.key, false);
-        if (await arrive(after, stepPath)) await explore(stepPath);
+        if (await arrive(after, stepPath)) await explore(stepPath, undefined, after);
         await enterLeaf(after, stepPath, step);
         if (!(await backTo(here, top))) return;
         await discover(step.prelude);
@@ -710,13 +719,13 @@ export async function walkRoutes(page: Page, options: WalkOptions): Promise<Walk
   // A first address, or a reset, may put a route over others (the list over the home shell): each one under it is walked too, by back.
   async function walkDown(path: string[]): Promise<void> {
     let stack = await stackOf(page);
-    if (await arrive(stack, path)) await explore(path);
+    if (await arrive(stack, path)) await explore(path, undefined, stack);
     while (stack.length > 1 && !outOfTime()) {
       const below = stack.slice(0, -1);
       // Only the app's own back leads there: a first address has nothing under it in the browser's history.
       if (!(await backTo(below, stack[stack.length - 1], false))) break;
       stack = below;
-      if (await arrive(stack, path)) await explore(path);
+      if (await arrive(stack, path)) await explore(path, undefined, stack);
     }
   }
 
