@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createScriptableAccessibility, installAccessibilitySource } from '../../../platform/accessibility';
 import { createSteppedFrames, installFrameSource } from '../../../platform/frames';
 import { useExitMotion } from '../motion/leaving';
-import { SWAP_MS } from './journeyExit';
+import { SWAP_LINGER_MS, SWAP_MS } from './journeyExit';
 import { JourneyExitSwap, offscreenFaceProps } from './JourneyExitSwap';
 
 let accessibility: ReturnType<typeof createScriptableAccessibility>;
@@ -24,8 +24,14 @@ afterEach(() => {
 });
 
 const faces = (showFront: boolean) => <JourneyExitSwap showFront={showFront} front={<Text>journey</Text>} back={<Text>main app</Text>} />;
-const mounted = () => ({ front: screen.queryByText('journey') !== null, back: screen.queryByText('main app') !== null });
+// Mounted, whether or not assistive technology is let see it.
+const ALL = { includeHiddenElements: true };
+const mounted = () => ({ front: screen.queryByText('journey', ALL) !== null, back: screen.queryByText('main app', ALL) !== null });
 const touchable = () => screen.getByTestId('jn-exit-swap').props.pointerEvents;
+const keptOutOfReach = (id: string) => {
+  const face = screen.getByTestId(id, ALL).props as { pointerEvents?: string; accessibilityElementsHidden?: boolean; importantForAccessibility?: string };
+  return face.pointerEvents === 'none' && face.accessibilityElementsHidden === true && face.importantForAccessibility === 'no-hide-descendants';
+};
 const cornerOf = (id: string) => {
   const style = [screen.getByTestId(id).props.style].flat(Infinity) as ({ borderRadius?: number } | null)[];
   return style.reduce<number | undefined>((r, s) => s?.borderRadius ?? r, undefined);
@@ -78,11 +84,36 @@ describe('JourneyExitSwap', () => {
     render(faces(true));
     await act(async () => accessibility.answer('reduceMotion', true));
     screen.rerender(faces(false));
-    expect(mounted()).toEqual({ front: false, back: true });
     expect(touchable()).toBe('auto');
     expect(frames.pending()).toBe(0);
+    // The face that left stays a moment behind the shown one, out of reach, then goes.
+    expect(mounted()).toEqual({ front: true, back: true });
+    expect(keptOutOfReach('jn-exit-swap-front')).toBe(true);
+    expect(keptOutOfReach('jn-exit-swap-back')).toBe(false);
+    act(() => jest.advanceTimersByTime(SWAP_LINGER_MS - 1));
+    expect(mounted()).toEqual({ front: true, back: true });
+    act(() => jest.advanceTimersByTime(1));
+    expect(mounted()).toEqual({ front: false, back: true });
     screen.rerender(faces(true));
+    expect(keptOutOfReach('jn-exit-swap-front')).toBe(false);
+    expect(keptOutOfReach('jn-exit-swap-back')).toBe(true);
+    act(() => jest.advanceTimersByTime(SWAP_LINGER_MS));
     expect(mounted()).toEqual({ front: true, back: false });
+  });
+
+  it('under reduced motion, turning back to a face that is still kept shows it again at once', async () => {
+    render(faces(true));
+    await act(async () => accessibility.answer('reduceMotion', true));
+    screen.rerender(faces(false));
+    act(() => jest.advanceTimersByTime(SWAP_LINGER_MS / 2));
+    screen.rerender(faces(true));
+    expect(keptOutOfReach('jn-exit-swap-front')).toBe(false);
+    // The earlier timer lets nothing go: the back now stays its own full time.
+    act(() => jest.advanceTimersByTime(SWAP_LINGER_MS / 2 + 1));
+    expect(mounted()).toEqual({ front: true, back: true });
+    act(() => jest.advanceTimersByTime(SWAP_LINGER_MS / 2));
+    expect(mounted()).toEqual({ front: true, back: false });
+    expect(keptOutOfReach('jn-exit-swap-front')).toBe(false);
   });
 
   it('starts on the back when the front is not wanted', () => {
@@ -105,8 +136,8 @@ function Probe({ name }: { name: string }) {
   return <ExitProbe name={name} exits={useExitMotion(true)} />;
 }
 const probed = (showFront: boolean) => <JourneyExitSwap showFront={showFront} front={<Probe name="front" />} back={<Probe name="back" />} />;
-const exitsOf = (name: string) => screen.getByTestId(`probe-${name}`).props.children as string;
-const probesMounted = () => ({ front: screen.queryByTestId('probe-front') !== null, back: screen.queryByTestId('probe-back') !== null });
+const exitsOf = (name: string) => screen.getByTestId(`probe-${name}`, ALL).props.children as string;
+const probesMounted = () => ({ front: screen.queryByTestId('probe-front', ALL) !== null, back: screen.queryByTestId('probe-back', ALL) !== null });
 
 describe('JourneyExitSwap: the exits of the views inside a face', () => {
   beforeEach(() => {
@@ -127,13 +158,15 @@ describe('JourneyExitSwap: the exits of the views inside a face', () => {
     await act(async () => accessibility.answer('reduceMotion', reduce));
     expect(exitsOf('front')).toBe('true');
     screen.rerender(probed(false));
-    if (!reduce) land();
+    if (reduce) act(() => jest.advanceTimersByTime(SWAP_LINGER_MS));
+    else land();
     expect(probesMounted()).toEqual({ front: false, back: true });
     expect(unmountedWith.front).toBe(false);
     expect(exitsOf('back')).toBe('true');
     // and the same on the way back, for the main app's face
     screen.rerender(probed(true));
-    if (!reduce) land();
+    if (reduce) act(() => jest.advanceTimersByTime(SWAP_LINGER_MS));
+    else land();
     expect(probesMounted()).toEqual({ front: true, back: false });
     expect(unmountedWith.back).toBe(false);
     expect(exitsOf('front')).toBe('true');

@@ -6,16 +6,18 @@
 // offscreen texture. Under reduced motion the swap jumps to its end.
 // The face that is not wanted is told it is leaving from the render in which
 // the change arrives, before it is taken away, so the views inside it drop
-// their own exit animations.
+// their own exit animations; after a jump it stays mounted a moment, hidden
+// behind the other, until the exits its views had begun have ended.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type ViewProps } from 'react-native';
 import Animated, { Easing, cancelAnimation, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { systemClock } from '../../../platform/clock';
 import { platformName } from '../../../platform/deviceInfo';
 import { requestFrame } from '../../../platform/frames';
 import { useReduceMotion } from '../../../ui/motion';
 import { LeavingProvider } from '../motion/leaving';
-import { SWAP_MS, SWAP_RADIUS, swapFacesOf, swapPhaseOnChange, swapPose, type SwapPhase } from './journeyExit';
+import { SWAP_LINGER_MS, SWAP_MS, SWAP_RADIUS, swapFacesOf, swapPhaseOnChange, swapPose, type SwapPhase } from './journeyExit';
 
 export interface JourneyExitSwapProps {
   showFront: boolean;
@@ -40,6 +42,18 @@ export function JourneyExitSwap({ showFront, front, back }: JourneyExitSwapProps
   const seenShowFront = useRef(showFront);
   const flight = useRef(0);
   const progress = useSharedValue(showFront ? 0 : 1);
+  // The face kept after a jump, and the timer that lets it go.
+  const [lingering, setLingering] = useState<'front' | 'back' | null>(null);
+  const lingerTimer = useRef<unknown>(null);
+
+  const linger = useCallback((face: 'front' | 'back') => {
+    if (lingerTimer.current !== null) systemClock.clearTimeout(lingerTimer.current);
+    setLingering(face);
+    lingerTimer.current = systemClock.setTimeout(() => {
+      lingerTimer.current = null;
+      setLingering(null);
+    }, SWAP_LINGER_MS);
+  }, []);
 
   const commit = useCallback((next: SwapPhase) => {
     phaseRef.current = next;
@@ -76,12 +90,16 @@ export function JourneyExitSwap({ showFront, front, back }: JourneyExitSwapProps
       flight.current += 1;
       cancelAnimation(progress);
       progress.set(showFront ? 0 : 1);
-      if (next !== current) commit(next);
+      if (next !== current) {
+        const leaving = showFront ? 'back' : 'front';
+        if (swapFacesOf(current)[leaving]) linger(leaving);
+        commit(next);
+      }
       return;
     }
     if (current === 'flying') fly();
     else if (next !== current) commit(next);
-  }, [showFront, reduceMotion, commit, fly, progress]);
+  }, [showFront, reduceMotion, commit, fly, progress, linger]);
 
   // Warming: the hidden face is mounted; fly once it has had two frames.
   useEffect(() => {
@@ -101,6 +119,8 @@ export function JourneyExitSwap({ showFront, front, back }: JourneyExitSwapProps
     () => () => {
       flight.current += 1;
       cancelAnimation(progress);
+      if (lingerTimer.current !== null) systemClock.clearTimeout(lingerTimer.current);
+      lingerTimer.current = null;
     },
     [progress],
   );
@@ -114,19 +134,23 @@ export function JourneyExitSwap({ showFront, front, back }: JourneyExitSwapProps
     return { zIndex: pose.onTop ? 2 : 1, transform: [{ translateX: pose.x }, { rotate: `${pose.tilt}deg` }, { scale: pose.scale }] };
   });
 
-  const faces = swapFacesOf(phase);
+  const shown = swapFacesOf(phase);
+  const faces = { front: shown.front || lingering === 'front', back: shown.back || lingering === 'back' };
+  // A face kept only to let its views finish leaving takes no touches and is hidden from assistive technology.
+  const kept = (face: 'front' | 'back') =>
+    shown[face] ? {} : ({ pointerEvents: 'none', accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
   const moving = phase === 'warming' || phase === 'flying';
   const faceLook = moving ? styles.moving : null;
   const offscreen = offscreenFaceProps(moving);
   return (
     <View style={styles.fill} pointerEvents={moving ? 'none' : 'auto'} testID="jn-exit-swap">
       {faces.back ? (
-        <Animated.View key="back" style={[StyleSheet.absoluteFill, faceLook, backPose]} testID="jn-exit-swap-back" {...offscreen}>
+        <Animated.View key="back" style={[StyleSheet.absoluteFill, faceLook, backPose]} testID="jn-exit-swap-back" {...offscreen} {...kept('back')}>
           <LeavingProvider value={showFront}>{back}</LeavingProvider>
         </Animated.View>
       ) : null}
       {faces.front ? (
-        <Animated.View key="front" style={[StyleSheet.absoluteFill, faceLook, frontPose]} testID="jn-exit-swap-front" {...offscreen}>
+        <Animated.View key="front" style={[StyleSheet.absoluteFill, faceLook, frontPose]} testID="jn-exit-swap-front" {...offscreen} {...kept('front')}>
           <LeavingProvider value={!showFront}>{front}</LeavingProvider>
         </Animated.View>
       ) : null}

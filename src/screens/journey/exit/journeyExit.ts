@@ -11,6 +11,12 @@ export const SWAP_SHIFT_RATIO = 0.62;
 export const SWAP_BACK_SCALE = 0.86;
 export const SWAP_TILT_DEG = 6;
 export const SWAP_RADIUS = 28;
+/**
+ * After a jump under reduced motion the face that left stays mounted, behind
+ * the shown one and out of reach, as long as a flight would have kept it, so
+ * the exits its views began just before have ended before it goes.
+ */
+export const SWAP_LINGER_MS = SWAP_MS;
 /** How long a stashed preset stays good for the navigator. */
 export const REMIX_EXIT_TTL_MS = 30000;
 
