@@ -40,15 +40,69 @@ export function brandsAsked(): string[] | null {
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const p = r.stdout.trim();
-    if (r.status === 0 && p) return p;
-  }
+  const found = fullChromiumOnPath();
+  if (found) return found;
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
+function fullChromiumOnPath(): string | null {
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  return null;
+}
+
+function onPath(name: string): string | null {
+  const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+  const p = r.stdout.trim();
+  return r.status === 0 && p ? p : null;
+}
+
+/**
+ * The Chromium the end-to-end tests drive: CHROMIUM_PATH when set, else
+ * Debian's headless build of Chromium (chromium-headless-shell) when it is
+ * installed, else the full browser (findChromium). The headless build is the
+ * same engine without the browser's own windows and services, and takes
+ * about a third less processor time per test; the full browser, run
+ * headless, draws the same pages.
+ */
+export function findTestChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const candidate of HEADLESS_SHELL_PATHS) if (fs.existsSync(candidate)) return candidate;
+  return onPath(HEADLESS_SHELL_NAME) ?? findChromium();
+}
+const HEADLESS_SHELL_NAME = 'chromium-headless-shell';
+const HEADLESS_SHELL_PATHS = [`/usr/lib/chromium/${HEADLESS_SHELL_NAME}`];
+
+/**
+ * The browser for a test fed a fake microphone: the headless build starts
+ * no capture from Chromium's fake device (a recording never begins), so such
+ * a test, which has a browser launched for it alone anyway, runs in the full
+ * browser when there is one.
+ */
+export function captureChromium(testChromium: string): string {
+  if (!isHeadlessShell(testChromium)) return testChromium;
+  return fullChromiumOnPath() ?? testChromium;
+}
+
+export function isHeadlessShell(executablePath: string): boolean {
+  return /headless[-_]shell$/.test(path.basename(executablePath));
+}
+
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/**
+ * The switches a test's browser is launched with. The headless build hints
+ * its text fully unless told otherwise, where the full browser takes the
+ * system's slight hinting, which moves glyphs by a pixel and narrows a chip
+ * or a line: told "slight", it draws the screenshots pixel for pixel as the
+ * full browser does.
+ */
+export function chromiumArgsFor(executablePath: string): string[] {
+  return isHeadlessShell(executablePath) ? [...CHROMIUM_ARGS, '--font-render-hinting=slight'] : [...CHROMIUM_ARGS];
+}
 
 /** The fake microphone's default sound: a speech-like tone (written by e2e/fixtures/speechTone.ts). */
 export const SPEECH_TONE_WAV = path.join(ROOT, 'e2e', 'fixtures', 'speech-tone.wav');
@@ -64,7 +118,8 @@ export const slugOf = (brand: Brand, name: string): string => `${brand}-${name.r
 
 /** Coordinator to worker. */
 export type ToWorker =
-  | { type: 'init'; origins: Partial<Record<Brand, string>>; executablePath: string }
+  /** `captureExecutablePath` is the browser for a test with a fake microphone (see `captureChromium`). */
+  | { type: 'init'; origins: Partial<Record<Brand, string>>; executablePath: string; captureExecutablePath: string }
   /** `repeat` counts from 1: a run asked to repeat each test (E2E_REPEAT) sends a test more than once. */
   | { type: 'run'; index: number; name: string; brand: Brand; repeat: number }
   | { type: 'stop' };

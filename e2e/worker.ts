@@ -22,7 +22,7 @@ import { FIRST_RUN_DONE_STORAGE_KEY, PUSH_NUDGE_DISMISSED_STORAGE_KEY, PUSH_PROM
 import { installLoopbackGuard, type LoopbackGuard } from './loopbackGuard';
 import { loopbackTarget, startOriginProxy } from './originProxy';
 import { failureFilesOf, shownPath, testLocationOf } from './failureReport';
-import { ARTIFACTS, CHROMIUM_ARGS, SPEECH_TONE_WAV, distOf, fakeMicrophoneArgs, loadTests, slugOf, type FromWorker, type ToWorker } from './suite';
+import { ARTIFACTS, SPEECH_TONE_WAV, chromiumArgsFor, distOf, fakeMicrophoneArgs, loadTests, slugOf, type FromWorker, type ToWorker } from './suite';
 import { errorMessageOf } from '../src/util/values';
 
 interface Running {
@@ -99,11 +99,13 @@ function asSeenByTest(gateway: GatewayHandle, heldPort: number): GatewayHandle {
 }
 
 /** How every browser of this worker is launched; set once the coordinator says which Chromium. */
-let launchWith: { executablePath: string; proxy: string } | null = null;
+let launchWith: { executablePath: string; captureExecutablePath: string; proxy: string } | null = null;
 
-function launch(extraArgs: string[] = []): Promise<Browser> {
+/** Launches this worker's browser, or with `capture` the one for a test with a fake microphone. */
+function launch(extraArgs: string[] = [], capture = false): Promise<Browser> {
   if (!launchWith) throw new Error('the worker was not told which Chromium to run');
-  return chromium.launch({ executablePath: launchWith.executablePath, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs], proxy: { server: launchWith.proxy } });
+  const executablePath = capture ? launchWith.captureExecutablePath : launchWith.executablePath;
+  return chromium.launch({ executablePath, headless: true, args: [...chromiumArgsFor(executablePath), ...extraArgs], proxy: { server: launchWith.proxy } });
 }
 
 /**
@@ -147,7 +149,7 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
   let tracing = false;
   try {
     const microphone = test.context?.fakeMicrophone;
-    if (microphone !== undefined) own = await launch(fakeMicrophoneArgs(microphone === true ? SPEECH_TONE_WAV : microphone));
+    if (microphone !== undefined) own = await launch(fakeMicrophoneArgs(microphone === true ? SPEECH_TONE_WAV : microphone), true);
     const browser = own ?? shared;
     context = await browser.newContext({
       baseURL: seen.appUrl,
@@ -260,7 +262,7 @@ async function main(): Promise<void> {
     queue = queue.then(async () => {
       if (message.type === 'init') {
         origins = message.origins;
-        launchWith = { executablePath: message.executablePath, proxy: proxy.url };
+        launchWith = { executablePath: message.executablePath, captureExecutablePath: message.captureExecutablePath, proxy: proxy.url };
         browser = await launch();
         send({ type: 'ready' });
       } else if (message.type === 'run') {
