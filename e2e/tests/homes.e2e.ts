@@ -136,7 +136,7 @@ e2eTest(
     await page.getByTestId('bh-home').waitFor({ timeout: BOOT_TIMEOUT_MS });
     await expectInsideWindow(page.getByTestId('bh-card-symptom'), 'a card past a 320 px window', { slackPx: 1 });
     await expectInsideWindow(page.getByTestId('bh-header'), 'the header past a 320 px window', { slackPx: 1 });
-    await expectWhole(page, ['km-new-model-chip'], 'the model chip’s whole label');
+    await expectWhole(page, ['bh-status', 'km-new-model-chip'], 'the header’s status line and the model chip’s label, whole');
     await ctx.screenshot('homes-butler-de-dark-320');
     await page.getByTestId('bh-card-voice').click();
     await page.getByTestId('petpick-sheet').waitFor();
@@ -177,7 +177,7 @@ e2eTest(
     await page.getByTestId('ob-ft-skip').scrollIntoViewIfNeeded();
     await page.getByTestId('ob-ft-skip').click();
     await page.getByTestId('bh-home').waitFor({ timeout: STEP_TIMEOUT_MS });
-    await expectWhole(page, ['km-new-model-chip'], 'the model chip’s whole label');
+    await expectWhole(page, ['bh-status', 'km-new-model-chip'], 'the header’s status line and the model chip’s label, whole');
     await ctx.screenshot('homes-butler-ru-dark-320');
 
     // The next start's catalog does not come: the popover says it is loading.

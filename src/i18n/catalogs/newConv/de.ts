@@ -196,7 +196,7 @@ export default tableOf([
   // The butler home, its header and its pet pick sheet.
   'Überlass die To-dos deines Haustiers dem Butler',
   'Ob groß oder klein, überlass mir alles — ich kümmere mich um dein Haustier.',
-  'Online · um dein Haustier kümmere ich mich',
+  'Online · ich sorge für dein Tier',
   'mein Haustier',
   'Symptom prüfen',
   'Ich ordne die Hinweise und helfe dir zu entscheiden, ob es Zeit für den Tierarzt ist',

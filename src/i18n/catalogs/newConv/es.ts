@@ -196,7 +196,7 @@ export default tableOf([
   // The butler home, its header and its pet pick sheet.
   'Deja las tareas de tu mascota en manos del mayordomo',
   'Grande o pequeño, déjamelo a mí — yo cuido de tu mascota.',
-  'En línea · yo me ocupo de lo de tu mascota',
+  'En línea · cuido de tu mascota',
   'mi mascota',
   'Revisar un síntoma',
   'Ordeno las pistas y te ayudo a decidir si toca ir al veterinario',

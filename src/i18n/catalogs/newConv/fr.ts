@@ -196,7 +196,7 @@ export default tableOf([
   // The butler home, its header and its pet pick sheet.
   'Confiez les tâches de votre animal au majordome',
   'Petites ou grandes, laissez-moi tout — je m’occupe de votre animal.',
-  'En ligne · je m’occupe de votre animal',
+  'En ligne · je veille sur votre animal',
   'mon animal',
   'Vérifier un symptôme',
   'Je trie les indices et vous aide à décider s’il faut voir le véto',

@@ -196,7 +196,7 @@ export default tableOf([
   // The butler home, its header and its pet pick sheet.
   'Serahkan urusan hewan peliharaanmu ke kepala pelayan',
   'Besar atau kecil, serahkan semuanya ke saya — hewan peliharaanmu saya urus.',
-  'Online · urusan hewan peliharaanmu saya tangani',
+  'Online · saya urus hewanmu',
   'hewan peliharaan saya',
   'Periksa gejala',
   'Saya rangkum petunjuknya dan bantu putuskan apakah perlu ke dokter hewan',

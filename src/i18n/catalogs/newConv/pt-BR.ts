@@ -196,7 +196,7 @@ export default tableOf([
   // The butler home, its header and its pet pick sheet.
   'Deixe as tarefas do seu pet com o mordomo',
   'Grande ou pequeno, pode deixar comigo — eu cuido do seu pet.',
-  'Online · as coisas do seu pet ficam comigo',
+  'Online · eu cuido do seu pet',
   'meu pet',
   'Verificar um sintoma',
   'Organizo as pistas e ajudo você a decidir se é hora do veterinário',

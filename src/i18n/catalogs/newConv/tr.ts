@@ -196,7 +196,7 @@ export default tableOf([
   // The butler home, its header and its pet pick sheet.
   'Evcil dostunun işlerini uşağa bırak',
   'Büyük ya da küçük, hepsini bana bırak — evcil dostun bana emanet.',
-  'Çevrimiçi · evcil dostunun işleri bende',
+  'Çevrimiçi · dostun bana emanet',
   'evcil dostum',
   'Bir belirtiyi incele',
   'İpuçlarını toparlarım, veterinere gitme vakti mi karar vermene yardım ederim',

@@ -196,7 +196,7 @@ export default tableOf([
   // The butler home, its header and its pet pick sheet.
   'Giao việc của thú cưng cho quản gia',
   'Việc lớn hay nhỏ, cứ để tôi lo — thú cưng của bạn đã có tôi.',
-  'Trực tuyến · việc của thú cưng cứ để tôi',
+  'Trực tuyến · thú cưng để tôi lo',
   'thú cưng của tôi',
   'Kiểm tra triệu chứng',
   'Tôi sẽ sắp xếp manh mối và giúp bạn quyết định có cần đi thú y không',

@@ -11,6 +11,7 @@ import { currentLocale, t } from '../../../i18n';
 import { systemRandom, type RandomSource } from '../../../platform/clock';
 import { readSessionToken } from '../../../session/token';
 import { scaledFont, scaledStylesBy, useResolvedTheme, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
+import { OneLineFit } from '../../../ui/OneLineFit';
 import { fontSize, fontWeight } from '../../../ui/tokens/app';
 import { fetchPetsSnapshot, type PetProfile, type PetsFetchOptions } from '../../../voice/petsSnapshot';
 import { displayProductName } from '../../auth/productNames';
@@ -58,6 +59,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     column: { flex: 1, minWidth: 0 },
     title: { color: c.title, fontSize: scaledFont(fontSize.lg), fontWeight: fontWeight.bold },
     statusRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 2 },
+    statusBox: { flex: 1 },
     onlineDot: { width: ONLINE_DOT_PT, height: ONLINE_DOT_PT, borderRadius: ONLINE_DOT_PT / 2, backgroundColor: c.online },
     status: { flexShrink: 1, color: c.online, fontSize: scaledFont(fontSize.xs) },
     newChat: { width: NEW_CHAT_PT, height: NEW_CHAT_PT, borderRadius: NEW_CHAT_PT / 2, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
@@ -121,9 +123,10 @@ export function ButlerHomeHeader({ topInset, onMenu, menuLabel, onNewChat, worki
         </Text>
         <View style={s.statusRow}>
           {!down && !working ? <View testID="bh-online-dot" style={s.onlineDot} /> : null}
-          <Text testID="bh-status" style={s.status} numberOfLines={1}>
-            {status}
-          </Text>
+          {/* One line: a text wider than the room beside the dot takes a smaller size before it is cut. */}
+          <OneLineFit testID="bh-status" style={s.status} boxStyle={s.statusBox}>
+            {status ?? ''}
+          </OneLineFit>
         </View>
       </View>
       {onNewChat ? (
