@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { e2eTest, expectContains, expectEqual, testRoute, waitForRest, type Brand, type E2eContext } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectWhole, testRoute, waitForRest, type Brand, type E2eContext } from '../harness';
 import { GUEST_MARK_KEY, THEME_MODE_KEY } from '../threadPage';
 
 // The profile family's texts on the real profile screens, in the locale the
@@ -218,6 +218,12 @@ for (const c of SHEET_CASES) {
         // The home and its sign-out sheet.
         await openProfilePage(page, 'home', 'profile-logout');
         await expectNoRawKey(page, 'profile home');
+        // On a 320 px phone the card on top keeps the name, the account line and the plan whole.
+        const wide = page.viewportSize();
+        await page.setViewportSize({ width: 320, height: 640 });
+        await expectWhole(page, ['kelpo-profile-hero'], 'the profile card at 320 px');
+        await ctx.screenshot(`profile-hero-${tag}-320`);
+        if (wide) await page.setViewportSize(wide);
         await page.getByTestId('profile-logout').click();
         const modal = page.getByTestId('profile-logout-modal');
         await page.getByTestId('profile-logout-status-info').waitFor({ timeout: STEP_TIMEOUT_MS });

@@ -166,7 +166,7 @@ export const profileBaseJa: ProfileLocaleTables['base'] = {
   "profile.menu.showcase": "ショーケース",
   "profile.menu.showcaseSub": "みんなが遊んでいる作品とリミックス",
   "profile.appleAccount": "Apple アカウント",
-  "profile.platformAccount": "プラットフォームのアカウントでサインイン中",
+  "profile.platformAccount": "外部アカウントでサインイン中",
 };
 
 export const profileOverlayJa: ProfileLocaleTables['overlay'] = {

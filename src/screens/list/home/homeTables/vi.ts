@@ -6,7 +6,7 @@ export default homeTableOf([
   'Tôi',
   'Tôi',
   'Đã đăng nhập bằng tài khoản nền tảng',
-  'Chế độ khách · tác phẩm lưu trên thiết bị này',
+  'Chế độ khách · tác phẩm lưu trên máy này',
   'Chưa đăng nhập · đăng nhập để bắt đầu',
   'Đăng nhập nền tảng chưa hoàn tất · hiện là khách',
   'Nền tảng đã liên kết',
@@ -19,5 +19,5 @@ export default homeTableOf([
   'Đăng nhập hoặc đăng ký',
   'Đăng nhập để đồng bộ tác phẩm lên đám mây và tiếp tục trên thiết bị khác',
   'Đã đăng nhập · trò chuyện lưu trên đám mây',
-  'Chế độ khách · trò chuyện lưu trên thiết bị này',
+  'Chế độ khách · trò chuyện lưu trên máy này',
 ]);
