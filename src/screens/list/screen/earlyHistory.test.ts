@@ -65,6 +65,36 @@ describe('early history pull', () => {
     await expect(s.early.take(SERVER_PAGE)).rejects.toBe(failure);
   });
 
+  it.each([
+    ['comes in', (fail: (e: Error) => void, pass: () => void) => pass()],
+    ['fails', (fail: (e: Error) => void) => fail(new Error('offline'))],
+  ])('tells when the early answer %s, without failing, until the first pull takes it', async (_label, settleIt) => {
+    const s = setup();
+    expect(s.early.answered()).toBeUndefined();
+    let pass!: () => void;
+    let fail!: (e: Error) => void;
+    s.answerWith(
+      () =>
+        new Promise<HistoryWire[]>((resolve, reject) => {
+          pass = () => resolve(s.list);
+          fail = reject;
+        }),
+    );
+    s.early.start();
+    const answered = s.early.answered();
+    expect(answered).toBeDefined();
+    let done = false;
+    void answered?.then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    settleIt(fail, pass);
+    await expect(answered).resolves.toBeUndefined();
+    expect(done).toBe(true);
+    const taken = s.early.take(SERVER_PAGE);
+    expect(s.early.answered()).toBeUndefined();
+    await taken?.catch(() => undefined);
+  });
+
   it('asks nothing further when the ask itself throws', () => {
     const s = setup();
     s.answerWith(() => {

@@ -18,6 +18,11 @@ export interface EarlyHistory {
   start(): void;
   /** The early answer for the list's first pull of `limit`, or undefined. */
   take(limit: number): Promise<HistoryWire[]> | undefined;
+  /**
+   * Settles (never fails) once the early answer is in, while it waits for
+   * the list's first pull; undefined when none was asked or it was taken.
+   */
+  answered(): Promise<void> | undefined;
 }
 
 export interface EarlyHistoryDeps {
@@ -31,6 +36,7 @@ interface Asked {
   ticket: SessionTicket;
   atMs: number;
   answer: Promise<HistoryWire[]>;
+  answered: Promise<void>;
 }
 
 export function createEarlyHistory(deps: EarlyHistoryDeps): EarlyHistory {
@@ -49,8 +55,14 @@ export function createEarlyHistory(deps: EarlyHistoryDeps): EarlyHistory {
         return;
       }
       // The list's pull handles a failure; one nobody takes is not reported.
-      answer.catch(() => undefined);
-      asked = { limit: SERVER_PAGE, ticket, atMs: clock.now(), answer };
+      const answered = answer.then(
+        () => undefined,
+        () => undefined,
+      );
+      asked = { limit: SERVER_PAGE, ticket, atMs: clock.now(), answer, answered };
+    },
+    answered() {
+      return asked?.answered;
     },
     take(limit) {
       if (firstPullAsked) return undefined;
@@ -64,7 +76,7 @@ export function createEarlyHistory(deps: EarlyHistoryDeps): EarlyHistory {
   };
 }
 
-const NONE: EarlyHistory = { start: () => undefined, take: () => undefined };
+const NONE: EarlyHistory = { start: () => undefined, take: () => undefined, answered: () => undefined };
 const earlySlot = appInstance<EarlyHistory>(() => NONE);
 
 /** Makes `early` the app's early history pull; answers the uninstaller. */
@@ -74,3 +86,4 @@ export function installEarlyHistory(early: EarlyHistory): () => void {
 
 export const startEarlyHistory = (): void => earlySlot.get().start();
 export const takeEarlyHistory = (limit: number): Promise<HistoryWire[]> | undefined => earlySlot.get().take(limit);
+export const earlyHistoryAnswered = (): Promise<void> | undefined => earlySlot.get().answered();
