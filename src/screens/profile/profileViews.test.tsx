@@ -3,7 +3,7 @@
 // the guest card's variants, the Mine tab's downgrade note, the building
 // blocks and the review fixtures.
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { settleBrand } from '../../brand/features';
@@ -189,6 +189,57 @@ describe('the hero', () => {
     const [row] = deriveUsageRows([{ name: 'weekly', limit: null, used: 0, remainingPercent: 100, unlimited: true }]);
     rerender(hero(settingsOf({}), { usageRow: row, freeModelOnly: true }));
     expect(screen.getByText('Unlimited')).toBeTruthy();
+  });
+});
+
+describe('the hero on a narrow phone', () => {
+  const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+  /** Lays the identity row out `rowPx` wide and every probe of `text` at `px`. */
+  const measure = (rowPx: number, widths: Record<string, number>) => {
+    act(() => {
+      fireEvent(screen.getByTestId('profile-hero-identity'), 'layout', layout(rowPx));
+      for (const [text, px] of Object.entries(widths)) {
+        // Only the texts that measure themselves: an event on any other would reach the row's own handler.
+        for (const el of screen.getAllByText(text, { includeHiddenElements: true })) if (el.props.onLayout) fireEvent(el, 'layout', layout(px));
+      }
+    });
+  };
+  const render320 = () =>
+    render(
+      <ProfileHero
+        settings={settingsOf({})}
+        accountText="Signed in with phone number"
+        displayName="Ada"
+        packsCredits={0}
+        freeModelOnly={false}
+        locale="en"
+        topUpLabel="Top up"
+        brand="Kelpo"
+        onEditPress={NOOP}
+        onManagePress={NOOP}
+        onUpgradePress={NOOP}
+        household={false}
+      />,
+    );
+
+  it('keeps the plan beside the name until the widths say it does not fit, then puts it under the account line', () => {
+    render320();
+    expect(screen.queryByTestId('profile-hero-stacked')).toBeNull();
+    measure(400, { Ada: 30, 'Signed in with phone number': 168, 'Free starter pack': 91 });
+    expect(screen.queryByTestId('profile-hero-stacked')).toBeNull();
+    measure(244, {});
+    const stacked = screen.getByTestId('profile-hero-stacked');
+    expect(within(stacked).getByTestId('profile-hero-plan')).toBeTruthy();
+    expect(within(stacked).getByTestId('profile-edit-entry')).toBeTruthy();
+    expect(StyleSheet.flatten(within(stacked).getByText('Free starter pack').props.style).fontSize).toBe(12);
+  });
+
+  it('draws a plan wider than its own line smaller', () => {
+    render320();
+    measure(244, { Ada: 30, 'Signed in with phone number': 168, 'Free starter pack': 170 });
+    const size = StyleSheet.flatten(within(screen.getByTestId('profile-hero-stacked')).getByText('Free starter pack').props.style).fontSize;
+    expect(size).toBeLessThan(12);
+    expect(size).toBeGreaterThanOrEqual(12 * 0.8);
   });
 });
 

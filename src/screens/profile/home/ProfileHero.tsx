@@ -167,7 +167,7 @@ export function ProfileHero(props: ProfileHeroProps) {
       <TextWidthProbe text={displayName} style={s.name} onWidth={(px) => setNatural((n) => ({ ...n, name: displayName, namePx: px }))} />
       <TextWidthProbe text={accountText} style={s.account} onWidth={(px) => setNatural((n) => ({ ...n, account: accountText, accountPx: px }))} />
       <TextWidthProbe text={plan} style={s.pillText} onWidth={(px) => setNatural((n) => ({ ...n, plan, planPx: px }))} />
-      <View style={s.identity} onLayout={onRow}>
+      <View style={s.identity} onLayout={onRow} testID="profile-hero-identity">
         <View style={s.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           <Text style={s.avatarGlyph}>◍</Text>
         </View>
@@ -177,7 +177,7 @@ export function ProfileHero(props: ProfileHeroProps) {
             {pill}
           </>
         ) : (
-          <View style={s.whoColumn}>
+          <View style={s.whoColumn} testID="profile-hero-stacked">
             {who}
             {pill}
           </View>
