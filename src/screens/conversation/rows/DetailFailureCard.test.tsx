@@ -69,4 +69,12 @@ describe('the failure card', () => {
     expect(screen.getByTestId('kconv-fail-cta-forbidden')).toHaveTextContent('Try again');
     expect(screen.queryByText('Sign in')).toBeNull();
   });
+
+  it('offers no call to action when the remedy leads nowhere, and keeps the cached copy', () => {
+    render(<DetailFailureCard {...props({ remedy: remedyOfFacts({ status: 409 }), facts: { status: 409 }, onCta: undefined, cacheAvailable: true })} />);
+    expect(screen.getByTestId('kconv-error')).toBeTruthy();
+    expect(screen.queryByTestId('kconv-fail-cta-precondition')).toBeNull();
+    expect(screen.queryByText('Connect a workstation')).toBeNull();
+    expect(screen.getByTestId('kconv-fail-view-cache')).toBeTruthy();
+  });
 });

@@ -73,7 +73,8 @@ export interface DetailFailureCardProps {
   factsPresent: boolean;
   autoRetry: AutoRetryStatus | null;
   cacheAvailable: boolean;
-  onCta: () => void;
+  /** The remedy's call to action; without it the card shows no button for it. */
+  onCta?: () => void;
   onViewCache: () => void;
 }
 
@@ -102,15 +103,17 @@ export function DetailFailureCard({ remedy, facts, factsPresent, autoRetry, cach
         </Text>
       ) : null}
       <View style={s.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          hitSlop={HIT_SLOP_PT}
-          onPress={onCta}
-          style={({ pressed }) => [s.primary, pressed ? s.pressed : null]}
-          testID={`kconv-fail-cta-${remedy.kind}`}
-        >
-          <Text style={s.primaryText}>{rowsT(remedy.ctaKey)}</Text>
-        </Pressable>
+        {onCta ? (
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={HIT_SLOP_PT}
+            onPress={onCta}
+            style={({ pressed }) => [s.primary, pressed ? s.pressed : null]}
+            testID={`kconv-fail-cta-${remedy.kind}`}
+          >
+            <Text style={s.primaryText}>{rowsT(remedy.ctaKey)}</Text>
+          </Pressable>
+        ) : null}
         {cacheAvailable ? (
           <Pressable
             accessibilityRole="button"

@@ -85,7 +85,8 @@ export interface FeedContext {
   remedy: Remedy | null;
   facts?: FailureFacts;
   autoRetry: AutoRetryStatus | null;
-  onRemedyCta(): void;
+  /** The failure card's call to action; null when the remedy leads nowhere in this build. */
+  onRemedyCta: (() => void) | null;
   retry(): void;
   restoreFromCache(): void;
   preparing: boolean;
@@ -199,7 +200,7 @@ function ErrorBox({ ctx }: { ctx: FeedContext }) {
       factsPresent={factsPresentOf(ctx.facts)}
       autoRetry={ctx.autoRetry}
       cacheAvailable={ctx.cacheAvailable}
-      onCta={ctx.onRemedyCta}
+      onCta={ctx.onRemedyCta ?? undefined}
       onViewCache={ctx.restoreFromCache}
     />
   );

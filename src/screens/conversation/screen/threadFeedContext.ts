@@ -53,7 +53,8 @@ export interface ThreadFeedContextInput {
   butlerFoldOpen: boolean;
   firstUserText: string;
   stripTopPad: number;
-  flags: { holvinDetailChannel: boolean; butlerConvShell: boolean; kelpoSemanticCards: boolean };
+  /** The brand's flags the feed reads; `deskConnect` says whether the desk pairing screen exists. */
+  flags: { holvinDetailChannel: boolean; butlerConvShell: boolean; kelpoSemanticCards: boolean; deskConnect: boolean };
   navigate(name: string, params?: object): void;
   /** Whether an open question may be answered; never during a replay of a recorded conversation. */
   canAnswer?: boolean;
@@ -82,6 +83,24 @@ function seededAskMarks(marks: AnswerSnapshot['ask'], ui: SeedViewFlags | undefi
     ...(ui.askRebindFailed !== undefined ? { rebindFailed: ui.askRebindFailed } : {}),
     ...(ui.askRebindDetail ? { rebindDetail: ui.askRebindDetail } : {}),
   };
+}
+
+/**
+ * What the failure card's call to action does for a remedy. A brand without the
+ * desk pairing screen has nowhere to send "connect", so the card offers no
+ * button for it (null) rather than one that does nothing.
+ */
+export function failureCtaOf(
+  remedy: Remedy | null,
+  deskConnect: boolean,
+  retry: () => void,
+  navigate: (name: string, params?: object) => void,
+): (() => void) | null {
+  if (!remedy) return null;
+  if (remedy.route === 'retry') return retry;
+  if (remedy.route === 'connect') return deskConnect ? () => navigate('DeskConnect') : null;
+  if (remedy.route === 'usage') return () => navigate('Plans');
+  return () => navigate('Login');
 }
 
 export function threadFeedContextOf(x: ThreadFeedContextInput): FeedContext {
@@ -124,13 +143,7 @@ export function threadFeedContextOf(x: ThreadFeedContextInput): FeedContext {
     remedy,
     facts: liveState.errorFacts,
     autoRetry: failure.autoRetry,
-    onRemedyCta: () => {
-      if (!remedy) return;
-      if (remedy.route === 'retry') live.retry();
-      else if (remedy.route === 'connect') navigate('DeskConnect');
-      else if (remedy.route === 'usage') navigate('Plans');
-      else navigate('Login');
-    },
+    onRemedyCta: failureCtaOf(remedy, flags.deskConnect, () => live.retry(), navigate),
     retry: live.retry,
     restoreFromCache: () => void live.restoreFromCache(),
     preparing,

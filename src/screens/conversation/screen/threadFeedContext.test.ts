@@ -1,0 +1,29 @@
+import { remedyOfFacts, ACCESS_REFUSED_REMEDY } from '../rows/failureCard';
+import { failureCtaOf } from './threadFeedContext';
+
+describe("the failure card's call to action", () => {
+  const cases: readonly [string, Parameters<typeof remedyOfFacts>[0] | 'refused', boolean, string | null][] = [
+    ['a transient failure retries', { status: 500 }, true, 'retry'],
+    ['a missing desk opens the desk pairing', { status: 409 }, true, 'DeskConnect'],
+    ['a missing desk offers nothing where the brand has no desk pairing', { status: 409 }, false, null],
+    ['a used-up cycle opens the plans', { status: 429 }, false, 'Plans'],
+    ['a rejected session opens the sign-in', { status: 401 }, false, 'Login'],
+    ['a refusal retries', 'refused', false, 'retry'],
+  ];
+  it.each(cases)('%s', (_name, facts, deskConnect, expected) => {
+    const done: string[] = [];
+    const remedy = facts === 'refused' ? ACCESS_REFUSED_REMEDY : remedyOfFacts(facts);
+    const cta = failureCtaOf(remedy, deskConnect, () => done.push('retry'), (name) => done.push(name));
+    if (expected === null) {
+      expect(cta).toBeNull();
+      return;
+    }
+    expect(cta).not.toBeNull();
+    cta?.();
+    expect(done).toEqual([expected]);
+  });
+
+  it('is absent without a remedy', () => {
+    expect(failureCtaOf(null, true, () => undefined, () => undefined)).toBeNull();
+  });
+});
