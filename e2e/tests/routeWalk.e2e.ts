@@ -46,6 +46,9 @@ const AWAY_DESK_ANSWERS = 1000;
 /** The threads entered beyond the leaf: the away desk's, opened by its row, where its failure card's remedy is pressed. */
 const ENTER = { by: new RegExp(`-row-${AWAY_DESK_THREAD}$`), press: /^kconv-fail-cta-/ };
 
+/** The away desk's card offers the pairing only where the brand has it; elsewhere the thread stays a leaf like the others. */
+const enterOf = (brand: Brand): typeof ENTER | undefined => (settleBrand(null, brand, BRAND_PACKS).features.deskConnect ? ENTER : undefined);
+
 type Surface = 'guest' | 'signed in';
 
 /** Routes no screen offers a tap to, in every brand and session: they open from outside the app's screens. */
@@ -191,7 +194,7 @@ async function signInByTaps(ctx: E2eContext): Promise<void> {
     for (const id of taps) await visible(page, id).click({ timeout: BOOT_TIMEOUT_MS });
   } else {
     // The walker finds the way to the sign-in screen, and stays there.
-    const toLogin = await walkRoutes(page, { neverPress: NEVER_PRESS, leaves: LEAVES, enter: ENTER, budgetMs: WALK_BUDGET_MS, stopAt: 'Login' });
+    const toLogin = await walkRoutes(page, { neverPress: NEVER_PRESS, leaves: LEAVES, enter: enterOf(brand), budgetMs: WALK_BUDGET_MS, stopAt: 'Login' });
     if (!toLogin.reached.has('Login')) throw new Error(`no way to the sign-in screen: reached ${[...toLogin.reached.keys()].join(', ')}`);
   }
   await page.getByTestId('auth-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
@@ -274,7 +277,7 @@ async function walkFromDemoAddress(ctx: E2eContext, surface: Surface): Promise<v
     expectEqual((await testRoute(gateway, '/__test/thread-history/fail', { token, body: failing })).status, 200, "the away desk's log failing");
   }
   await stackAtRest(page);
-  const walk = await walkRoutes(page, { neverPress: NEVER_PRESS, leaves: LEAVES, enter: ENTER, budgetMs: WALK_BUDGET_MS });
+  const walk = await walkRoutes(page, { neverPress: NEVER_PRESS, leaves: LEAVES, enter: enterOf(brand), budgetMs: WALK_BUDGET_MS });
   console.log(`${brand}, ${surface}: reached ${[...walk.reached.keys()].join(', ')} in ${walk.presses} presses`);
   // A first screen that moves on by itself (the pet brand's onboarding) is reached with no tap at all.
   const seenFirst = new Set(surface === 'guest' ? firstStacks.flat() : []);
