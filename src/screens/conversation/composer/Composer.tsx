@@ -46,6 +46,7 @@ import { ComposerNotice } from './ComposerNotice';
 import { ComposerPanel, ComposerPanelToggle, useComposerPanel } from './ComposerPanel';
 import { ComposerPasteInput } from './ComposerPasteInput';
 import { MicGlyph, PlusGlyph } from './glyphs';
+import { MODEL_CHIP_BORDER_PT, MODEL_CHIP_PAD_X_PT, ModelChip } from './ModelChip';
 import { composerLimitState, composerMaxHeight, measureAnchor, takeComposerInput, type AttachAnchor } from './limits';
 import { COMPOSER_NOTICE_LEGACY_SLOT } from './notices';
 import { canOpenPanel, type PanelData, type PanelDirective, type PanelRecentItem } from './panelState';
@@ -64,7 +65,6 @@ const BUTLER_MIC_PT = 30;
 const BUTLER_SEND_PT = 40;
 const SMALL_HIT_SLOP = 8;
 const ROW_GAP_PT = 8;
-const MODEL_CHIP_LINES = 2;
 /** Room above and below a chip label on two lines; a one-line label sits in the chip's least height anyway. */
 const MODEL_CHIP_PAD_Y_PT = 3;
 const INPUT_PAD_V_PT = spacing.inputGap / 2;
@@ -239,16 +239,13 @@ const stylesOf = scaledStylesBy((scheme: ResolvedScheme) => {
     butlerKey: { minWidth: ATTACH_KEY_MIN_PT, minHeight: ATTACH_KEY_MIN_PT, alignItems: 'center', justifyContent: 'center' },
     butlerKeyText: { color: c.attach, fontSize: fontSize.xl, fontWeight: fontWeight.semibold },
     butlerPlusOpen: { transform: [{ rotate: '45deg' }] },
-    // The row's flexible space: the chip sits at its end and takes all the room the keys leave.
     modelChip: {
-      marginLeft: 'auto',
-      flexShrink: 1,
       minHeight: convSize.modelChipH,
       justifyContent: 'center',
-      paddingHorizontal: 10,
+      paddingHorizontal: MODEL_CHIP_PAD_X_PT,
       paddingVertical: MODEL_CHIP_PAD_Y_PT,
       borderRadius: radius.pill,
-      borderWidth: 1,
+      borderWidth: MODEL_CHIP_BORDER_PT,
       borderColor: c.modelChipBorder,
     },
     modelChipText: { color: c.modelChip, fontSize: fontSize.sm, fontWeight: fontWeight.semibold, textAlign: 'center' },
@@ -643,10 +640,15 @@ const ComposerView = forwardRef<ComposerHandle, ComposerProps>(function Composer
         >
           <Text style={[s.butlerKeyText, attachDisabled ? s.dimmed : null]}>…</Text>
         </Pressable>
-        <Pressable testID={tid('model-chip')} accessibilityRole="button" hitSlop={SMALL_HIT_SLOP} style={s.modelChip} onPress={butler.onModelPress}>
-          {/* A label wider than the room the keys leave takes a second line; the caret stays with its last word. */}
-          <Text style={s.modelChipText} numberOfLines={MODEL_CHIP_LINES}>{`${butler.modelLabel}\u00a0⌄`}</Text>
-        </Pressable>
+        {/* The caret stays with the label's last word where the label takes a second line. */}
+        <ModelChip
+          testID={tid('model-chip')}
+          text={`${butler.modelLabel}\u00a0⌄`}
+          hitSlop={SMALL_HIT_SLOP}
+          chipStyle={s.modelChip}
+          textStyle={s.modelChipText}
+          onPress={butler.onModelPress}
+        />
         <View
           testID={tid('mic')}
           style={s.butlerMic}
