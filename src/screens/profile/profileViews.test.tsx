@@ -143,6 +143,11 @@ describe('the menu by brand', () => {
     expect(taps).toEqual(['account']);
   });
 
+  it("the connectors row reads the connectors catalog's title and line", () => {
+    const row = menuRowsOf({ ...MENU_BASE, features: KELPO, connectorsMode: 'hub' }).second?.find((r) => r.icon === 'connectors');
+    expect(row).toMatchObject({ title: 'Connectors', sub: 'Apps and accounts the agent can use for you' });
+  });
+
   it('an account row without a summary says what it edits', () => {
     render(<ProfileMenuList {...MENU_BASE} features={{ ...PARITY, profileMeParity: false }} connectorsMode="none" />);
     expect(screen.getByText('Edit your display name and company')).toBeTruthy();

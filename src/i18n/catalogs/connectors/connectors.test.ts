@@ -13,8 +13,9 @@ const KEYS = Object.keys(CONNECTORS_EN) as ConnectorsKey[];
 afterEach(() => setLocale('en'));
 
 describe('the connectors catalog', () => {
-  it("holds the screen's 28 keys and the challenge card's extra one, none of the butler, steps or chips families", () => {
-    expect(KEYS).toHaveLength(29);
+  it("holds the screen's 28 keys, the challenge card's extra one and the profile menu's line, none of the butler, steps or chips families", () => {
+    expect(KEYS).toHaveLength(30);
+    expect(KEYS).toContain('connectors.menuSub');
     expect(KEYS.filter((k) => /^connectors\.(butler|auth|caps)\./.test(k))).toEqual([]);
     expect(formatParityProblems(checkCatalogParity('connectorsMessages', CATALOG))).toBe('');
     for (const tag of LOCALE_TAGS) expect(Object.keys(CATALOG[tag])).toEqual(KEYS);

@@ -3,6 +3,7 @@ import type { ConnectorsTable } from './en';
 
 const table: ConnectorsTable = {
   "connectors.title": "Konnektoren",
+  "connectors.menuSub": "Apps und Konten, die der Agent für dich nutzen kann",
   "connectors.cta.connect": "Verbinden",
   "connectors.cta.disconnect": "Trennen",
   "connectors.cta.needs_scope": "Zugriff erteilen",

@@ -3,6 +3,7 @@
 // card's texts, which the conversation shows through the screen lookup.
 export const CONNECTORS_EN = {
   "connectors.title": "Connectors",
+  "connectors.menuSub": "Apps and accounts the agent can use for you",
   "connectors.cta.connect": "Connect",
   "connectors.cta.disconnect": "Disconnect",
   "connectors.cta.needs_scope": "Grant access",

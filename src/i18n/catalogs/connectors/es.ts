@@ -3,6 +3,7 @@ import type { ConnectorsTable } from './en';
 
 const table: ConnectorsTable = {
   "connectors.title": "Conectores",
+  "connectors.menuSub": "Apps y cuentas que el agente puede usar por ti",
   "connectors.cta.connect": "Conectar",
   "connectors.cta.disconnect": "Desconectar",
   "connectors.cta.needs_scope": "Conceder acceso",

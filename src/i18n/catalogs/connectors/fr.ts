@@ -3,6 +3,7 @@ import type { ConnectorsTable } from './en';
 
 const table: ConnectorsTable = {
   "connectors.title": "Connecteurs",
+  "connectors.menuSub": "Apps et comptes que l’agent peut utiliser pour vous",
   "connectors.cta.connect": "Connecter",
   "connectors.cta.disconnect": "Déconnecter",
   "connectors.cta.needs_scope": "Accorder l’accès",

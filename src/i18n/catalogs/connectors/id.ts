@@ -3,6 +3,7 @@ import type { ConnectorsTable } from './en';
 
 const table: ConnectorsTable = {
   "connectors.title": "Konektor",
+  "connectors.menuSub": "Aplikasi dan akun yang dapat dipakai agen untuk Anda",
   "connectors.cta.connect": "Hubungkan",
   "connectors.cta.disconnect": "Putuskan",
   "connectors.cta.needs_scope": "Beri akses",

@@ -3,6 +3,7 @@ import type { ConnectorsTable } from './en';
 
 const table: ConnectorsTable = {
   "connectors.title": "コネクタ",
+  "connectors.menuSub": "エージェントがあなたの代わりに使えるアプリとアカウント",
   "connectors.cta.connect": "接続する",
   "connectors.cta.disconnect": "接続を解除",
   "connectors.cta.needs_scope": "権限を付与",

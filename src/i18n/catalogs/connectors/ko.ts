@@ -3,6 +3,7 @@ import type { ConnectorsTable } from './en';
 
 const table: ConnectorsTable = {
   "connectors.title": "커넥터",
+  "connectors.menuSub": "에이전트가 대신 사용할 수 있는 앱과 계정",
   "connectors.cta.connect": "연결",
   "connectors.cta.disconnect": "연결 해제",
   "connectors.cta.needs_scope": "권한 허용",

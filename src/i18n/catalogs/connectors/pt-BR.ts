@@ -3,6 +3,7 @@ import type { ConnectorsTable } from './en';
 
 const table: ConnectorsTable = {
   "connectors.title": "Conectores",
+  "connectors.menuSub": "Apps e contas que o agente pode usar por você",
   "connectors.cta.connect": "Conectar",
   "connectors.cta.disconnect": "Desconectar",
   "connectors.cta.needs_scope": "Conceder acesso",

@@ -3,6 +3,7 @@ import type { ConnectorsTable } from './en';
 
 const table: ConnectorsTable = {
   "connectors.title": "Bağlayıcılar",
+  "connectors.menuSub": "Ajanın senin için kullanabileceği uygulamalar ve hesaplar",
   "connectors.cta.connect": "Bağla",
   "connectors.cta.disconnect": "Bağlantıyı kes",
   "connectors.cta.needs_scope": "Erişim ver",

@@ -3,6 +3,7 @@ import type { ConnectorsTable } from './en';
 
 const table: ConnectorsTable = {
   "connectors.title": "Trình kết nối",
+  "connectors.menuSub": "Ứng dụng và tài khoản tác tử có thể dùng thay bạn",
   "connectors.cta.connect": "Kết nối",
   "connectors.cta.disconnect": "Ngắt kết nối",
   "connectors.cta.needs_scope": "Cấp quyền",

@@ -3,6 +3,7 @@ import type { ConnectorsTable } from './en';
 
 const table: ConnectorsTable = {
   "connectors.title": "連接器",
+  "connectors.menuSub": "智慧體可以替你使用的應用程式和帳號",
   "connectors.cta.connect": "連接",
   "connectors.cta.disconnect": "中斷連接",
   "connectors.cta.needs_scope": "授予權限",

@@ -3,6 +3,7 @@ import type { ConnectorsTable } from './en';
 
 const table: ConnectorsTable = {
   "connectors.title": "连接器",
+  "connectors.menuSub": "智能体可以替你使用的应用和账号",
   "connectors.cta.connect": "连接",
   "connectors.cta.disconnect": "断开连接",
   "connectors.cta.needs_scope": "授予权限",

@@ -28,7 +28,7 @@ export const MENU_GLYPHS = Object.freeze({
 
 export type MenuIcon = keyof typeof MENU_GLYPHS;
 
-// The connectors catalog words this line; held as a plain text until it does.
+// The connectors catalog words this line; it arrives late on the web.
 const CONNECTORS_MENU_SUB_KEY: string = 'connectors.menuSub';
 
 export interface ProfileMenuListProps {
@@ -85,7 +85,7 @@ export function menuRowsOf(p: ProfileMenuListProps): { first: MenuRowSpec[]; sec
   const second: MenuRowSpec[] = [];
   if (household && p.onOpenFeedback) second.push(row('feedback', t('profile.menu.feedback'), t('profile.menu.feedbackSub'), p.onOpenFeedback));
   if (mode !== 'none' && f.connectors) {
-    // Until the connectors catalog words the line, the row goes without it rather than show its key.
+    // Until the connectors catalog has arrived, the row goes without the line rather than show its key.
     const sub = t(CONNECTORS_MENU_SUB_KEY);
     second.push(row('connectors', t('connectors.title'), sub === CONNECTORS_MENU_SUB_KEY ? '' : sub, p.onOpenConnectors));
   }
