@@ -24,6 +24,13 @@ import type { ResolvedScheme } from '../../../ui/theme/types';
 import { fontSize, fontWeight, radius, size } from '../../../ui/tokens/app';
 import { getHeroColor, getProfileColor, profileMetric } from '../../../ui/tokens/profileTones';
 
+/** Space between the avatar, the name block and the pill beside it. */
+const IDENTITY_GAP_PX = 12;
+const PILL_PAD_X_PX = 10;
+const PILL_BORDER_PX = 1;
+/** What the pill draws around its text: padding and border on both sides. */
+const PILL_CHROME_PX = 2 * (PILL_PAD_X_PX + PILL_BORDER_PX);
+
 export interface ProfileHeroProps {
   settings: AccountSettings;
   accountText: string;
@@ -41,13 +48,6 @@ export interface ProfileHeroProps {
   /** Leaves out the usage and the action; the brand's `profileHouseholdEntries` by default. */
   household?: boolean;
 }
-
-/** Space between the avatar, the name block and the pill beside it. */
-const IDENTITY_GAP_PX = 12;
-const PILL_PAD_X_PX = 10;
-const PILL_BORDER_PX = 1;
-/** What the pill draws around its text: padding and border on both sides. */
-const PILL_CHROME_PX = 2 * (PILL_PAD_X_PX + PILL_BORDER_PX);
 
 export interface HeroPillPlacementInput {
   /** Width of the identity row. */
