@@ -226,9 +226,13 @@ e2eTest('the butler home starts a thread and lands in its conversation with the 
   const { page } = ctx;
   const errors: string[] = [];
   const token = await signIn(ctx, 'new-butler', errors);
+  // The pet brand's account meets its catalog in the masked form, whose tiers have names of their own.
+  expectEqual((await testRoute(ctx.gateway, '/__test/models', { token, body: { masked: true } })).status, 200, 'the masked catalog');
   await openNew(page);
   await page.getByTestId('bh-header').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await page.getByTestId('km-new-model-chip').waitFor();
+  const chipText = async (id: string) => (await page.getByTestId(id).innerText()).replace(/\s+/g, ' ').trim();
+  await page.waitForFunction(() => (document.querySelector('[data-testid="km-new-model-chip"]')?.textContent ?? '').includes('Smart value'), undefined, { timeout: BOOT_TIMEOUT_MS });
+  expectEqual(await chipText('km-new-model-chip'), 'Smart value ⌄', 'the New screen’s model chip');
   await ctx.screenshot('new-butler-start');
   // The history sidebar opens from the header's menu, and its new chat closes it again.
   await page.getByTestId('bh-menu').click();
@@ -239,6 +243,8 @@ e2eTest('the butler home starts a thread and lands in its conversation with the 
   await page.getByTestId('kconv-screen-host').waitFor({ timeout: START_TIMEOUT_MS });
   const threadId = await shownThreadId(page);
   await agentReplies(ctx, token, threadId, said, 'Cat reminder set');
+  // The thread's composer names the model the thread starts with as the New screen did.
+  expectEqual(await chipText('kconv-model-chip'), 'Smart value ⌄', 'the thread’s model chip');
   await ctx.screenshot('new-butler-landed');
   expectEqual(errors.join('\n'), '', 'page errors');
 });

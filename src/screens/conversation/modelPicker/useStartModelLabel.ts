@@ -5,6 +5,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 
 import { currentModelCatalog, currentModelCatalogSnapshot, currentThreadStartModel, subscribeModelCatalog } from '../../../net/client/modelCatalog';
 import { ct } from '../catalog';
+import { modelDisplayLabel } from './labels';
 
 export function useStartModelLabel(): string {
   const modelCatalogTick = useSyncExternalStore(subscribeModelCatalog, currentModelCatalogSnapshot, currentModelCatalogSnapshot);
@@ -13,6 +14,7 @@ export function useStartModelLabel(): string {
     void modelCatalogTick;
     const catalog = currentModelCatalog();
     const entry = startModel ? catalog?.models.find((m) => m.id === startModel) : undefined;
-    return entry ? (entry.display_name ?? entry.id) : ct('conv.modelUnknown');
+    // The pet brand's masked catalog names its tiers by their own texts, never by their ids.
+    return entry ? modelDisplayLabel(entry.id, catalog?.view) : ct('conv.modelUnknown');
   }, [modelCatalogTick, startModel]);
 }
