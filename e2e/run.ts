@@ -30,7 +30,7 @@ import { DEFAULT_GROWTH, IdleWindow, cpuTimesNow, fixedWorkersAsked, initialWork
 import { mergeDurations, readDurations, scheduleOrder, writeDurations, keyOf } from './durations';
 import { FAILURES_DIR } from './failureReport';
 import { BRANDS, registry, type Brand } from './harness';
-import { ARTIFACTS, RESULTS, ROOT, TESTS_DIR, brandsAsked, captureChromium, distOf, findTestChromium, loadTests, type FromWorker, type ToWorker } from './suite';
+import { ARTIFACTS, RESULTS, ROOT, TESTS_DIR, brandsAsked, distOf, findTestChromium, fullChromiumBeside, loadTests, type FromWorker, type ToWorker } from './suite';
 import { errorMessageOf } from '../src/util/values';
 import { GATEWAY_HOSTNAME } from '../local-gateway/src/server';
 import { runQuiet, takeBuildLock } from '../scripts/webBuild';
@@ -231,8 +231,8 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
   // What an earlier run's failures left would be read as this run's.
   fs.rmSync(FAILURES_DIR, { recursive: true, force: true });
   const executablePath = findTestChromium();
-  const captureExecutablePath = captureChromium(executablePath);
-  console.log(`e2e: the browser is ${executablePath}${captureExecutablePath === executablePath ? '' : `, and ${captureExecutablePath} for the tests with a fake microphone`}`);
+  const fullExecutablePath = fullChromiumBeside(executablePath);
+  console.log(`e2e: the browser is ${executablePath}${fullExecutablePath === executablePath ? '' : `, and ${fullExecutablePath} for the tests that need the full browser`}`);
   const startedMs = Date.now();
 
   const held = new Map<Brand, Awaited<ReturnType<typeof holdOrigin>>>();
@@ -346,7 +346,7 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
           }
           dispatch();
         });
-        child.send({ type: 'init', origins, executablePath, captureExecutablePath } satisfies ToWorker);
+        child.send({ type: 'init', origins, executablePath, fullExecutablePath } satisfies ToWorker);
       };
       for (let i = 0; i < workerCount; i++) startWorker();
       if (fixedWorkers === null) {

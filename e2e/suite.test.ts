@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CHROMIUM_ARGS, captureChromium, chromiumArgsFor, findTestChromium, isHeadlessShell } from './suite';
+import { CHROMIUM_ARGS, fullChromiumBeside, chromiumArgsFor, findTestChromium, isHeadlessShell } from './suite';
 
 describe('the browser the end-to-end tests drive', () => {
   it.each<[string, boolean]>([
@@ -25,7 +25,7 @@ describe('the browser the end-to-end tests drive', () => {
   });
 
   it('runs the fake microphone tests in the browser asked for when it is the full one', () => {
-    expect(captureChromium('/usr/bin/chromium')).toBe('/usr/bin/chromium');
+    expect(fullChromiumBeside('/usr/bin/chromium')).toBe('/usr/bin/chromium');
   });
 
   describe('with CHROMIUM_PATH', () => {
@@ -45,7 +45,7 @@ describe('the browser the end-to-end tests drive', () => {
       fs.writeFileSync(file, '');
       process.env.CHROMIUM_PATH = file;
       expect(findTestChromium()).toBe(file);
-      const capture = captureChromium(file);
+      const capture = fullChromiumBeside(file);
       // The full browser the machine has (found as findChromium finds it), else the one asked for.
       expect(capture === file || !isHeadlessShell(capture)).toBe(true);
     });

@@ -77,12 +77,14 @@ const HEADLESS_SHELL_NAME = 'chromium-headless-shell';
 const HEADLESS_SHELL_PATHS = [`/usr/lib/chromium/${HEADLESS_SHELL_NAME}`];
 
 /**
- * The browser for a test fed a fake microphone: the headless build starts
- * no capture from Chromium's fake device (a recording never begins), so such
- * a test, which has a browser launched for it alone anyway, runs in the full
- * browser when there is one.
+ * The full browser beside the one the tests drive, for the tests that need
+ * it: the headless build starts no capture from Chromium's fake device (a
+ * recording never begins), so a test fed a fake microphone, which has a
+ * browser launched for it alone anyway, runs in the full browser. The
+ * browser driven when it is the full one already, or when no full browser
+ * is found.
  */
-export function captureChromium(testChromium: string): string {
+export function fullChromiumBeside(testChromium: string): string {
   if (!isHeadlessShell(testChromium)) return testChromium;
   return fullChromiumOnPath() ?? testChromium;
 }
@@ -118,8 +120,8 @@ export const slugOf = (brand: Brand, name: string): string => `${brand}-${name.r
 
 /** Coordinator to worker. */
 export type ToWorker =
-  /** `captureExecutablePath` is the browser for a test with a fake microphone (see `captureChromium`). */
-  | { type: 'init'; origins: Partial<Record<Brand, string>>; executablePath: string; captureExecutablePath: string }
+  /** `fullExecutablePath` is the full browser, for the tests that need it (see `fullChromiumBeside`). */
+  | { type: 'init'; origins: Partial<Record<Brand, string>>; executablePath: string; fullExecutablePath: string }
   /** `repeat` counts from 1: a run asked to repeat each test (E2E_REPEAT) sends a test more than once. */
   | { type: 'run'; index: number; name: string; brand: Brand; repeat: number }
   | { type: 'stop' };

@@ -29,8 +29,12 @@ export async function signedIn(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId
   page.on('pageerror', (e) => errors.push(e.message));
   const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
   const token = (issued.body as { token: string }).token;
-  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
-  if (scheme) await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
+  // The page alone: a frame of another site (a work) keeps storage of its own, if any, and the session is never put there.
+  const storeInPage = ([key, value]: readonly [string, string]) => {
+    if (window === window.top) window.localStorage.setItem(key, value);
+  };
+  await page.addInitScript(storeInPage, [STORED_TOKEN_KEY, token] as const);
+  if (scheme) await page.addInitScript(storeInPage, [THEME_MODE_KEY, scheme] as const);
   return { page, token, errors };
 }
 

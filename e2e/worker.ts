@@ -99,12 +99,12 @@ function asSeenByTest(gateway: GatewayHandle, heldPort: number): GatewayHandle {
 }
 
 /** How every browser of this worker is launched; set once the coordinator says which Chromium. */
-let launchWith: { executablePath: string; captureExecutablePath: string; proxy: string } | null = null;
+let launchWith: { executablePath: string; fullExecutablePath: string; proxy: string } | null = null;
 
-/** Launches this worker's browser, or with `capture` the one for a test with a fake microphone. */
-function launch(extraArgs: string[] = [], capture = false): Promise<Browser> {
+/** Launches this worker's browser, or with `full` the full browser (for a test with a fake microphone). */
+function launch(extraArgs: string[] = [], full = false): Promise<Browser> {
   if (!launchWith) throw new Error('the worker was not told which Chromium to run');
-  const executablePath = capture ? launchWith.captureExecutablePath : launchWith.executablePath;
+  const executablePath = full ? launchWith.fullExecutablePath : launchWith.executablePath;
   return chromium.launch({ executablePath, headless: true, args: [...chromiumArgsFor(executablePath), ...extraArgs], proxy: { server: launchWith.proxy } });
 }
 
@@ -262,7 +262,7 @@ async function main(): Promise<void> {
     queue = queue.then(async () => {
       if (message.type === 'init') {
         origins = message.origins;
-        launchWith = { executablePath: message.executablePath, captureExecutablePath: message.captureExecutablePath, proxy: proxy.url };
+        launchWith = { executablePath: message.executablePath, fullExecutablePath: message.fullExecutablePath, proxy: proxy.url };
         browser = await launch();
         send({ type: 'ready' });
       } else if (message.type === 'run') {
