@@ -3,7 +3,7 @@ import type { ConnectorsTable } from './en';
 
 const table: ConnectorsTable = {
   "connectors.title": "Коннекторы",
-  "connectors.menuSub": "Приложения и аккаунты, которыми агент пользуется за вас",
+  "connectors.menuSub": "Приложения и аккаунты для агента",
   "connectors.cta.connect": "Подключить",
   "connectors.cta.disconnect": "Отключить",
   "connectors.cta.needs_scope": "Предоставить доступ",
