@@ -95,6 +95,8 @@ for (const scheme of ['light', 'dark'] as const) {
 
     // J1: the seed card of the default template and the call to make one.
     await settled(page, 'jn-make-cta', BOOT_TIMEOUT_MS);
+    // The button may settle a moment before its label has been drawn into it.
+    await page.getByTestId('jn-make-cta').getByText('Make one for me').waitFor({ timeout: STEP_TIMEOUT_MS });
     expectContains(await page.getByTestId('jn-make-cta').innerText(), 'Make one for me', 'the make call');
     await ctx.screenshot(`j1-${scheme}`);
     await page.getByTestId('jn-make-cta').click();
