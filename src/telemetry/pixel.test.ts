@@ -217,24 +217,7 @@ describe('the app pixel', () => {
 
   function appPixel(options: Partial<AttributionPixelOptions> = {}) {
     const sent: string[] = [];
-    const pixel = createAttributionPixel({
-      endpoint: () => ENDPOINT,
-      send: (u) => sent.push(u),
-      clock: { now: () => T0 },
-      newId: () => 'EVT',
-      env: EMPTY_ENV,
-      brandId: 'kelpo',
-      appInfo: () => createFixedAppInfo({}),
-      platform: () => 'android',
-      updates: { installedBuildNumber: () => null, currentUpdateId: () => null, currentRuntimeVersion: () => null },
-      deviceUuid: () => '',
-      readPlatformIdentity: () => undefined,
-      readAdjustDeviceIds: async () => null,
-      adjustEnvelopeFields: () => ({}),
-      locale: () => '',
-      navigator: () => undefined,
-      ...options,
-    });
+    const pixel = createAttributionPixel({ ...appPixelOptions(), send: (u) => sent.push(u), ...options });
     return { pixel, sent };
   }
 

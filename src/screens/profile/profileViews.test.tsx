@@ -158,25 +158,26 @@ function settingsOf(over: Partial<AccountSettings>): AccountSettings {
   return { identity: { tier: 'free' }, prefs: {}, usage: { windows: [] }, ...over };
 }
 
-describe('the hero', () => {
-  const hero = (settings: AccountSettings, over: Partial<React.ComponentProps<typeof ProfileHero>> = {}) => (
-    <ProfileHero
-      settings={settings}
-      accountText="a@b.c"
-      displayName="Ada"
-      packsCredits={0}
-      freeModelOnly={false}
-      locale="en"
-      topUpLabel="Top up"
-      brand="Kelpo"
-      onEditPress={NOOP}
-      onManagePress={NOOP}
-      onUpgradePress={NOOP}
-      household={false}
-      {...over}
-    />
-  );
+/** The hero for `settings`, with everyday values for the props a test leaves out. */
+const hero = (settings: AccountSettings, over: Partial<React.ComponentProps<typeof ProfileHero>> = {}) => (
+  <ProfileHero
+    settings={settings}
+    accountText="a@b.c"
+    displayName="Ada"
+    packsCredits={0}
+    freeModelOnly={false}
+    locale="en"
+    topUpLabel="Top up"
+    brand="Kelpo"
+    onEditPress={NOOP}
+    onManagePress={NOOP}
+    onUpgradePress={NOOP}
+    household={false}
+    {...over}
+  />
+);
 
+describe('the hero', () => {
   it.each([
     ['a free tier tops up', settingsOf({}), undefined, 'plan-topup-btn'],
     ['a managed subscription manages', settingsOf({ identity: { tier: 'pro' }, subscription: { channel: 'google', managementAction: 'manage' } }), 'play-billing' as const, 'plan-manage-btn'],
@@ -209,23 +210,7 @@ describe('the hero on a narrow phone', () => {
       }
     });
   };
-  const render320 = () =>
-    render(
-      <ProfileHero
-        settings={settingsOf({})}
-        accountText="Signed in with phone number"
-        displayName="Ada"
-        packsCredits={0}
-        freeModelOnly={false}
-        locale="en"
-        topUpLabel="Top up"
-        brand="Kelpo"
-        onEditPress={NOOP}
-        onManagePress={NOOP}
-        onUpgradePress={NOOP}
-        household={false}
-      />,
-    );
+  const render320 = () => render(hero(settingsOf({}), { accountText: 'Signed in with phone number' }));
 
   it('keeps the plan beside the name until the widths say it does not fit, then puts it under the account line', () => {
     render320();
