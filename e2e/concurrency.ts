@@ -58,8 +58,13 @@ export interface GrowthPolicy {
   settleMs: number;
 }
 
-/** Up to 12 workers, one at a time, while a quarter of the machine is idle; each given 6 s to show in the readings. */
-export const DEFAULT_GROWTH: GrowthPolicy = Object.freeze({ cap: 12, minIdleShare: 0.25, settleMs: 6000 });
+/**
+ * Up to 14 workers, one at a time, while a quarter of the machine is idle;
+ * each given 6 s to show in the readings. In Chromium's headless build a
+ * worker keeps a little under one core busy, so twelve left a quarter of a
+ * 15-core machine idle once the others had ended.
+ */
+export const DEFAULT_GROWTH: GrowthPolicy = Object.freeze({ cap: 14, minIdleShare: 0.25, settleMs: 6000 });
 
 /** Whether to start one more worker now. */
 export function shouldAddWorker(now: Occupancy, policy: GrowthPolicy = DEFAULT_GROWTH): boolean {
