@@ -17,7 +17,7 @@ export async function seedHistory(gateway: GatewayHandle, token: string): Promis
 }
 
 /** A page signed in as `userId` (scheme pinned when given) whose account has the seeded history. */
-export async function seededRig(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string, scheme?: 'light' | 'dark'): Promise<Rig> {
+export async function seededRig(ctx: Pick<E2eContext, 'page' | 'gateway' | 'appOrigin'>, userId: string, scheme?: 'light' | 'dark'): Promise<Rig> {
   const rig = await signedIn(ctx, userId, scheme);
   await seedHistory(ctx.gateway, rig.token);
   return rig;

@@ -23,18 +23,19 @@ export interface Rig {
  * Signs the page in as `userId` before it loads (the stored session token),
  * with the colour scheme pinned when one is given, and collects its page errors.
  */
-export async function signedIn(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string, scheme?: 'light' | 'dark'): Promise<Rig> {
-  const { page, gateway } = ctx;
+export async function signedIn(ctx: Pick<E2eContext, 'page' | 'gateway' | 'appOrigin'>, userId: string, scheme?: 'light' | 'dark'): Promise<Rig> {
+  const { page, gateway, appOrigin } = ctx;
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
   const token = (issued.body as { token: string }).token;
-  // The page alone: a frame of another site (a work) keeps storage of its own, if any, and the session is never put there.
-  const storeInPage = ([key, value]: readonly [string, string]) => {
-    if (window === window.top) window.localStorage.setItem(key, value);
+  // The app's page alone: a frame of another site (a work) keeps storage of its own, if any, and the session is never put there.
+  // The origin is checked as well as the top: the browser may run this script in a work's new frame before that frame knows its parent.
+  const storeInPage = ([key, value, origin]: readonly [string, string, string]) => {
+    if (window === window.top && window.location.origin === origin) window.localStorage.setItem(key, value);
   };
-  await page.addInitScript(storeInPage, [STORED_TOKEN_KEY, token] as const);
-  if (scheme) await page.addInitScript(storeInPage, [THEME_MODE_KEY, scheme] as const);
+  await page.addInitScript(storeInPage, [STORED_TOKEN_KEY, token, appOrigin] as const);
+  if (scheme) await page.addInitScript(storeInPage, [THEME_MODE_KEY, scheme, appOrigin] as const);
   return { page, token, errors };
 }
 

@@ -541,7 +541,13 @@ e2eTest('the bridge lab plays every sample in the work frame, refuses every host
   const aliceShown = await page.getByTestId('bridge-lab-account').textContent();
   const bob = await testRoute(ctx.gateway, '/__test/token', { body: { userId: 'lab-bob' } });
   // Each load of the page stores the signed-in token first; this one comes after it.
-  await page.addInitScript(([key, token]) => window.localStorage.setItem(key, token), [STORED_TOKEN_KEY, (bob.body as { token: string }).token]);
+  // Only in the app's page, as the first sign-in's token is.
+  await page.addInitScript(
+    ([key, token, origin]) => {
+      if (window === window.top && window.location.origin === origin) window.localStorage.setItem(key, token);
+    },
+    [STORED_TOKEN_KEY, (bob.body as { token: string }).token, ctx.appOrigin],
+  );
   await page.reload();
   await page.getByTestId('bridge-lab-root').waitFor({ timeout: LAB_BOOT_TIMEOUT_MS });
   expectEqual((await page.getByTestId('bridge-lab-account').textContent()) !== aliceShown, true, `the lab shows another account than ${aliceShown}`);

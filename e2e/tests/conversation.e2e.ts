@@ -11,7 +11,7 @@ const TURN_TIMEOUT_MS = 20000;
 const t = convEn as Readonly<Record<string, string>>;
 
 /** The shared sign-in, with the clipboard open to the page (the copy step reads it back). */
-async function signedInWithClipboard(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string, scheme?: 'light' | 'dark'): Promise<Rig> {
+async function signedInWithClipboard(ctx: Pick<E2eContext, 'page' | 'gateway' | 'appOrigin'>, userId: string, scheme?: 'light' | 'dark'): Promise<Rig> {
   const rig = await signedIn(ctx, userId, scheme);
   await ctx.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   return rig;

@@ -46,7 +46,7 @@ function seedWires(nowMs: number): SeedWire[] {
   ];
 }
 
-async function seededDigest(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string, scheme?: 'light' | 'dark'): Promise<Rig> {
+async function seededDigest(ctx: Pick<E2eContext, 'page' | 'gateway' | 'appOrigin'>, userId: string, scheme?: 'light' | 'dark'): Promise<Rig> {
   const rig = await signedIn(ctx, userId, scheme);
   for (const wire of seedWires(Date.now())) {
     const seeded = await testRoute(ctx.gateway, '/__test/history/seed', { token: rig.token, body: { wire } });
