@@ -30,7 +30,7 @@ export async function signedIn(ctx: Pick<E2eContext, 'page' | 'gateway' | 'appOr
   const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
   const token = (issued.body as { token: string }).token;
   // The app's page alone: a frame of another site (a work) keeps storage of its own, if any, and the session is never put there.
-  // The origin is checked as well as the top: the browser may run this script in a work's new frame before that frame knows its parent.
+  // The origin is checked as well as the top, so a page the tests open at a work's own address never gets the session either.
   const storeInPage = ([key, value, origin]: readonly [string, string, string]) => {
     if (window === window.top && window.location.origin === origin) window.localStorage.setItem(key, value);
   };
