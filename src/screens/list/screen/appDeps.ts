@@ -15,7 +15,7 @@ import { releaseHeldPixels } from '../../../telemetry/pixel';
 import { msSinceProcessStart, track } from '../../../telemetry/track';
 import { observe } from '../model/heartbeat';
 import { emitContentReflect, reflectSampleOf, storeLandedPrevSeq } from '../model/reflect';
-import { takeEarlyHistory } from './earlyHistory';
+import { takeEarlyHistory, takeEarlyHistoryIfIn } from './earlyHistory';
 import { listDrawnGate } from '../listDrawn';
 import { appFirstPaintDeps, reportListFirstPaint } from './firstPaint';
 import type { ListControllerDeps } from './listController';
@@ -26,6 +26,7 @@ export function appListControllerDeps(clock: Clock = systemClock): ListControlle
   return {
     clock,
     listThreads: (limit) => takeEarlyHistory(limit) ?? dataClient.listThreads(limit),
+    takeFirstPage: takeEarlyHistoryIfIn,
     subscribeCatchUp: (l) => dataClient.subscribeCatchUp(l),
     subscribeSyncList: (l) => dataClient.subscribeSyncList(l),
     subscribeRcSyncStatus: (l) => subscribeRcSyncStatus(l),

@@ -103,4 +103,49 @@ describe('early history pull', () => {
     expect(() => s.early.start()).not.toThrow();
     expect(s.early.take(SERVER_PAGE)).toBeUndefined();
   });
+
+  it('hands an answer already in to the list as it is made, once, with the time it was asked', async () => {
+    const s = setup();
+    s.clock.advance(1234);
+    s.early.start();
+    const askedAtMs = s.clock.now();
+    expect(s.early.takeIfIn(SERVER_PAGE)).toBeUndefined();
+    await s.early.answered();
+    expect(s.early.takeIfIn(SERVER_PAGE)).toEqual({ records: s.list, askedAtMs });
+    expect(s.early.takeIfIn(SERVER_PAGE)).toBeUndefined();
+    expect(s.early.take(SERVER_PAGE)).toBeUndefined();
+  });
+
+  it('leaves a failed answer, and one still on its way, to the first pull', async () => {
+    const failed = setup();
+    const failure = new Error('offline');
+    failed.answerWith(() => Promise.reject(failure));
+    failed.early.start();
+    await failed.early.answered();
+    expect(failed.early.takeIfIn(SERVER_PAGE)).toBeUndefined();
+    await expect(failed.early.take(SERVER_PAGE)).rejects.toBe(failure);
+
+    const pending = setup();
+    let pass!: () => void;
+    pending.answerWith(() => new Promise<HistoryWire[]>((resolve) => (pass = () => resolve(pending.list))));
+    pending.early.start();
+    expect(pending.early.takeIfIn(SERVER_PAGE)).toBeUndefined();
+    const taken = pending.early.take(SERVER_PAGE);
+    pass();
+    await expect(taken).resolves.toBe(pending.list);
+  });
+
+  it.each([
+    ['another token is signed in', (s: ReturnType<typeof setup>) => void (s.session.token = 'tok-b'), SERVER_PAGE],
+    ['the user signed out', (s: ReturnType<typeof setup>) => void (s.session.token = ''), SERVER_PAGE],
+    ['the answer is too old', (s: ReturnType<typeof setup>) => s.clock.advance(EARLY_HISTORY_FRESH_MS + 1), SERVER_PAGE],
+    ['the list asks another limit', () => undefined, SERVER_PAGE * 2],
+  ])('gives an answer already in to nobody when %s', async (_label, change, limit) => {
+    const s = setup();
+    s.early.start();
+    await s.early.answered();
+    await change(s);
+    expect(s.early.takeIfIn(limit)).toBeUndefined();
+    expect(s.early.take(limit)).toBeUndefined();
+  });
 });

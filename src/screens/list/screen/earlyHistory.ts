@@ -19,10 +19,23 @@ export interface EarlyHistory {
   /** The early answer for the list's first pull of `limit`, or undefined. */
   take(limit: number): Promise<HistoryWire[]> | undefined;
   /**
+   * The early answer for the list's first pull of `limit` when it is already
+   * in, taken at once (the list is drawn with it from its start); undefined
+   * while it is still on its way, when it failed, or when `take` would not
+   * give it. Taken, it is the first pull's: `take` gives nothing more.
+   */
+  takeIfIn(limit: number): EarlyPage | undefined;
+  /**
    * Settles (never fails) once the early answer is in, while it waits for
    * the list's first pull; undefined when none was asked or it was taken.
    */
   answered(): Promise<void> | undefined;
+}
+
+export interface EarlyPage {
+  records: HistoryWire[];
+  /** When the page was asked for, on the list's clock. */
+  askedAtMs: number;
 }
 
 export interface EarlyHistoryDeps {
@@ -37,6 +50,8 @@ interface Asked {
   atMs: number;
   answer: Promise<HistoryWire[]>;
   answered: Promise<void>;
+  /** The answer, once it is in. */
+  records?: HistoryWire[];
 }
 
 export function createEarlyHistory(deps: EarlyHistoryDeps): EarlyHistory {
@@ -56,10 +71,13 @@ export function createEarlyHistory(deps: EarlyHistoryDeps): EarlyHistory {
       }
       // The list's pull handles a failure; one nobody takes is not reported.
       const answered = answer.then(
-        () => undefined,
+        (records) => {
+          if (early && Array.isArray(records)) early.records = records;
+        },
         () => undefined,
       );
-      asked = { limit: SERVER_PAGE, ticket, atMs: clock.now(), answer, answered };
+      const early: Asked = { limit: SERVER_PAGE, ticket, atMs: clock.now(), answer, answered };
+      asked = early;
     },
     answered() {
       return asked?.answered;
@@ -69,14 +87,23 @@ export function createEarlyHistory(deps: EarlyHistoryDeps): EarlyHistory {
       firstPullAsked = true;
       const early = asked;
       asked = null;
-      if (!early || early.limit !== limit || !early.ticket.sameToken()) return undefined;
-      if (clock.now() - early.atMs > EARLY_HISTORY_FRESH_MS) return undefined;
-      return early.answer;
+      return early && usable(early, limit) ? early.answer : undefined;
+    },
+    takeIfIn(limit) {
+      const early = asked;
+      if (firstPullAsked || !early?.records) return undefined;
+      firstPullAsked = true;
+      asked = null;
+      return usable(early, limit) ? { records: early.records, askedAtMs: early.atMs } : undefined;
     },
   };
+
+  function usable(early: Asked, limit: number): boolean {
+    return early.limit === limit && early.ticket.sameToken() && clock.now() - early.atMs <= EARLY_HISTORY_FRESH_MS;
+  }
 }
 
-const NONE: EarlyHistory = { start: () => undefined, take: () => undefined, answered: () => undefined };
+const NONE: EarlyHistory = { start: () => undefined, take: () => undefined, takeIfIn: () => undefined, answered: () => undefined };
 const earlySlot = appInstance<EarlyHistory>(() => NONE);
 
 /** Makes `early` the app's early history pull; answers the uninstaller. */
@@ -86,4 +113,5 @@ export function installEarlyHistory(early: EarlyHistory): () => void {
 
 export const startEarlyHistory = (): void => earlySlot.get().start();
 export const takeEarlyHistory = (limit: number): Promise<HistoryWire[]> | undefined => earlySlot.get().take(limit);
+export const takeEarlyHistoryIfIn = (limit: number): EarlyPage | undefined => earlySlot.get().takeIfIn(limit);
 export const earlyHistoryAnswered = (): Promise<void> | undefined => earlySlot.get().answered();

@@ -79,7 +79,7 @@ beforeEach(async () => {
 });
 afterEach(() => session.uninstall());
 
-function rig(opts: { seedTable?: (t: ThreadsTable) => void; start?: boolean } = {}): Rig {
+function rig(opts: { seedTable?: (t: ThreadsTable) => void; start?: boolean; firstPage?: { records: HistoryWire[]; askedAtMs: number }; firstPageLimits?: number[] } = {}): Rig {
   const clock = createManualClock(NOW);
   const table = createThreadsTable({ clock });
   table.clearThreadStore();
@@ -109,6 +109,14 @@ function rig(opts: { seedTable?: (t: ThreadsTable) => void; start?: boolean } = 
   const deps: ListControllerDeps = {
     clock,
     listThreads: (limit) => new Promise((resolve, reject) => r.pulls.push({ limit, resolve, reject })),
+    ...(opts.firstPage || opts.firstPageLimits
+      ? {
+          takeFirstPage: (limit: number) => {
+            opts.firstPageLimits?.push(limit);
+            return opts.firstPage;
+          },
+        }
+      : {}),
     subscribeCatchUp: r.catchUp.subscribe,
     subscribeSyncList: r.sync.subscribe,
     subscribeRcSyncStatus: r.status.subscribe,
@@ -185,6 +193,43 @@ describe('loading the list', () => {
       ['d1', NOW - 1000],
     ]);
     expect(r.c.snapshot().page).toMatchObject({ fetched: 2, exhausted: true, cursorId: 'b' });
+    r.stop();
+  });
+
+  it('starts with the rows of a first page already in, and its start asks nothing more', async () => {
+    const limits: number[] = [];
+    const records = [record('a', { desk_id: 'd1', updated_at: iso(NOW - 1000) }), record('b', { desk_id: 'd2', updated_at: iso(NOW - 5000) })];
+    const r = rig({ start: false, firstPage: { records, askedAtMs: NOW - 200 }, firstPageLimits: limits });
+    expect(limits).toEqual([200]);
+    expect(r.c.snapshot()).toMatchObject({ status: 'ready', fromSnapshot: false, lastDataMs: NOW, pullsInFlight: 0 });
+    expect(ids(r)).toEqual(['a', 'b']);
+    expect(r.c.snapshot().page).toMatchObject({ fetched: 2, exhausted: true, cursorId: 'b' });
+    expect(r.firstReady).toEqual([{ source: 'network', mountMs: 120, snapshotMs: 0 }]);
+    expect(r.desks).toEqual([['d1', NOW - 1000]]);
+    r.stop = r.c.start();
+    // The screen's first focus comes right after its start: the page was just asked.
+    r.c.onFocus();
+    await r.settle();
+    expect(r.pulls).toEqual([]);
+    expect(r.c.snapshot().status).toBe('ready');
+    // Later pulls run as ever, and a newer list replaces the first page.
+    const pulled = r.c.pullList();
+    expect(r.pulls.map((p) => p.limit)).toEqual([200]);
+    r.pulls[0].resolve([record('c', { updated_at: iso(NOW - 100) }), ...records]);
+    await expect(pulled).resolves.toBe(true);
+    expect(ids(r)).toEqual(['c', 'a', 'b']);
+    r.stop();
+  });
+
+  it('pulls at its start when no first page is in yet', async () => {
+    const limits: number[] = [];
+    const r = rig({ firstPageLimits: limits });
+    expect(limits).toEqual([200]);
+    expect(r.c.snapshot().status).toBe('loading');
+    expect(r.pulls.map((p) => p.limit)).toEqual([200]);
+    r.pulls[0].resolve([record('a')]);
+    await r.settle();
+    expect(ids(r)).toEqual(['a']);
     r.stop();
   });
 

@@ -83,6 +83,12 @@ export interface FirstReadyReport {
 export interface ListControllerDeps {
   clock: Clock;
   listThreads(limit: number): Promise<HistoryWire[]>;
+  /**
+   * The first pull's answer when it is already in as the controller is made
+   * (asked for it at the boot, under the session in use): the controller
+   * starts with its rows, and its start asks for nothing more.
+   */
+  takeFirstPage?(limit: number): { records: HistoryWire[]; askedAtMs: number } | undefined;
   subscribeCatchUp(listener: (records: HistoryWire[]) => void): () => void;
   subscribeSyncList(listener: (event: ListSyncEvent) => void): () => void;
   subscribeRcSyncStatus(listener: (status: RcSyncStatus) => void): () => void;
@@ -276,6 +282,27 @@ export function createListController(deps: ListControllerDeps): ListController {
     return wires;
   };
 
+  // ——— a pull's answer ———
+  const applyPulled = (records: HistoryWire[], serverLimit: number, window: number) => {
+    const t = clock.now();
+    // The desk memory keeps the desk of the latest thread alone, so a record
+    // no later than one already handed over cannot change it: only a new
+    // latest is handed over (the first of a newest-first list, not every row).
+    let latestHandedMs = Number.NEGATIVE_INFINITY;
+    for (const record of records) {
+      const deskId = record?.desk_id;
+      if (typeof deskId !== 'string' || deskId === '') continue;
+      const updated = normalizeTimestampMs(parseRfc3339Ms(record.updated_at), t) ?? t;
+      if (updated <= latestHandedMs) continue;
+      latestHandedMs = updated;
+      deps.recordLastThreadDesk(deskId, updated);
+    }
+    const wires = applyServerList(records, t, window);
+    retryCount = 0;
+    stopCountdown();
+    publish({ page: pageStateAfterSnapshot(snap.page, records.length, serverLimit, wires.at(-1)?.id) });
+  };
+
   // ——— sync commits ———
   const commit = (wires: RowWire[]) => {
     const t = clock.now();
@@ -369,6 +396,16 @@ export function createListController(deps: ListControllerDeps): ListController {
     publish({ shownWires: snap.wires, nowMs: t, ...(snap.wires.length > 0 ? { status: 'ready' as const } : {}) });
   };
 
+  // The first page may be in already (asked at the boot): the first state
+  // has its rows, as if the first pull had just ended.
+  const firstPage = deps.takeFirstPage?.(snap.page.serverLimit);
+  if (firstPage && Array.isArray(firstPage.records)) {
+    appliedGeneration = ++generation;
+    lastPullStartMs = firstPage.askedAtMs;
+    applyPulled(firstPage.records, snap.page.serverLimit, snap.page.window);
+  }
+  let firstPullDone = firstPage !== undefined && Array.isArray(firstPage.records);
+
   const controller: ListController = {
     snapshot: () => snap,
     subscribe(listener) {
@@ -414,23 +451,7 @@ export function createListController(deps: ListControllerDeps): ListController {
       // A list older than the last one applied would overwrite newer rows.
       if (gen < appliedGeneration) return true;
       appliedGeneration = gen;
-      const t = clock.now();
-      // The desk memory keeps the desk of the latest thread alone, so a record
-      // no later than one already handed over cannot change it: only a new
-      // latest is handed over (the first of a newest-first list, not every row).
-      let latestHandedMs = Number.NEGATIVE_INFINITY;
-      for (const record of records) {
-        const deskId = record?.desk_id;
-        if (typeof deskId !== 'string' || deskId === '') continue;
-        const updated = normalizeTimestampMs(parseRfc3339Ms(record.updated_at), t) ?? t;
-        if (updated <= latestHandedMs) continue;
-        latestHandedMs = updated;
-        deps.recordLastThreadDesk(deskId, updated);
-      }
-      const wires = applyServerList(records, t, window);
-      retryCount = 0;
-      stopCountdown();
-      publish({ page: pageStateAfterSnapshot(snap.page, records.length, serverLimit, wires.at(-1)?.id) });
+      applyPulled(records, serverLimit, window);
       return true;
     },
 
@@ -507,7 +528,9 @@ export function createListController(deps: ListControllerDeps): ListController {
       ];
       armClock();
       mergeEchoes();
-      void controller.pullList();
+      // The first page taken at the making is the first pull's answer.
+      if (firstPullDone) firstPullDone = false;
+      else void controller.pullList();
       return () => {
         running = false;
         for (const off of offs) off();
