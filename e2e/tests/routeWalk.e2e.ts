@@ -29,6 +29,15 @@ const STORED_TOKEN_SUFFIX = 'vesk.session';
 const NEVER_PRESS = /sign-?out|log-?out|logout|delete-confirm|confirm-delete|deletion-confirm|delete-account-submit|co-subscribe|co-pay|lang-opt-|-lang-|theme-(opt-)?(light|dark|system|auto)|fontsize-/i;
 
 /**
+ * Signed in, a pet picked for a home card's task sends it, and the home
+ * hands over to the new thread in its place, with no back under it (the
+ * sidebar leads home again). Pressed while the walk is still reaching the
+ * home's other presses, it would take the home away from under them; the
+ * threads it would open are reached from the sidebar.
+ */
+const NEVER_PRESS_SIGNED_IN = new RegExp(`${NEVER_PRESS.source}|^petpick-pet$`, NEVER_PRESS.flags);
+
+/**
  * Routes recorded and checked but not walked further: a thread, whose rows
  * and actions act on the thread. Its notices' remedies open routes (a
  * failure's pairing, plans or sign-in, a connector's challenge), and those
@@ -277,7 +286,7 @@ async function walkFromDemoAddress(ctx: E2eContext, surface: Surface): Promise<v
     expectEqual((await testRoute(gateway, '/__test/thread-history/fail', { token, body: failing })).status, 200, "the away desk's log failing");
   }
   await stackAtRest(page);
-  const walk = await walkRoutes(page, { neverPress: NEVER_PRESS, leaves: LEAVES, enter: enterOf(brand), budgetMs: WALK_BUDGET_MS });
+  const walk = await walkRoutes(page, { neverPress: surface === 'signed in' ? NEVER_PRESS_SIGNED_IN : NEVER_PRESS, leaves: LEAVES, enter: enterOf(brand), budgetMs: WALK_BUDGET_MS });
   console.log(`${brand}, ${surface}: reached ${[...walk.reached.keys()].join(', ')} in ${walk.presses} presses`);
   // A first screen that moves on by itself (the pet brand's onboarding) is reached with no tap at all.
   const seenFirst = new Set(surface === 'guest' ? firstStacks.flat() : []);
