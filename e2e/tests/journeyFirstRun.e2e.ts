@@ -257,7 +257,11 @@ e2eTest(
     await page.waitForFunction(() => Object.keys(window.localStorage).some((k) => k.endsWith('exp.config.v1')), undefined, { timeout: BOOT_TIMEOUT_MS });
     await page.reload();
     await page.getByTestId('jn-arcade-first-run').waitFor({ timeout: BOOT_TIMEOUT_MS });
-    const arcade = page.frames().find((f) => f.url().includes('/arcade/'));
+    // The screen is drawn a moment before its frame is attached.
+    const arcadeFrame = () => page.frames().find((f) => f.url().includes('/arcade/'));
+    const frameBy = Date.now() + STEP_TIMEOUT_MS;
+    while (!arcadeFrame() && Date.now() < frameBy) await page.waitForTimeout(100);
+    const arcade = arcadeFrame();
     if (!arcade) throw new Error(`no arcade frame: ${page.frames().map((f) => f.url()).join(' | ')}`);
     await arcade.waitForSelector('#arcade-heading', { timeout: STEP_TIMEOUT_MS });
     await ctx.screenshot('arcade-first-run-dark');
