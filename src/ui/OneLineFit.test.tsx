@@ -1,7 +1,7 @@
-import { render, screen, fireEvent } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, render, screen, fireEvent } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { OneLineFit, oneLineFitOf, ONE_LINE_FIT_MIN_SCALE } from './OneLineFit';
+import { OneLineFit, oneLineFitOf, ONE_LINE_FIT_MIN_SCALE, useTextWidth } from './OneLineFit';
 
 describe('oneLineFitOf', () => {
   it.each([
@@ -52,5 +52,26 @@ describe('OneLineFit', () => {
     fireEvent(screen.getByTestId('line'), 'layout', layout(400));
     expect(sizeOf().fontSize).toBeCloseTo(20 * ONE_LINE_FIT_MIN_SCALE, 6);
     expect(sizeOf().maxWidth).toBe(171);
+  });
+});
+
+describe('useTextWidth', () => {
+  let report: (px: number) => void = () => undefined;
+  function Width({ text }: { text: string }) {
+    const [px, onWidth] = useTextWidth(text);
+    report = onWidth;
+    return <Text testID="px">{String(px)}</Text>;
+  }
+  const shown = () => screen.getByTestId('px').props.children as string;
+
+  it("holds a text's measured width, and none for another text until that one is measured", () => {
+    render(<Width text="Free" />);
+    expect(shown()).toBe('0');
+    act(() => report(42));
+    expect(shown()).toBe('42');
+    screen.rerender(<Width text="Free starter pack" />);
+    expect(shown()).toBe('0');
+    act(() => report(130));
+    expect(shown()).toBe('130');
   });
 });

@@ -89,6 +89,16 @@ const baseStyles = StyleSheet.create({
   natural: { flexShrink: 0, maxWidth: UNCAPPED_PX },
 });
 
+/**
+ * The width a `TextWidthProbe` of `text` reported, with the handler to give
+ * the probe: 0 until this very text is measured, since a width measured for
+ * another text is no width of this one.
+ */
+export function useTextWidth(text: string): [number, (px: number) => void] {
+  const [measured, setMeasured] = useState<{ text: string; px: number }>({ text, px: 0 });
+  return [measured.text === text ? measured.px : 0, (px: number) => setMeasured({ text, px })];
+}
+
 export interface TextWidthProbeProps {
   text: string;
   style?: StyleProp<TextStyle>;

@@ -25,7 +25,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandFeatures } from '../../../brand';
 import { resolveGatewayOrigin } from '../../../brand/gateway';
 import { countryFlagEmoji, type DialOption } from '../../../session/dialCountries';
-import { oneLineFitOf, TextWidthProbe } from '../../../ui/OneLineFit';
+import { oneLineFitOf, TextWidthProbe, useTextWidth } from '../../../ui/OneLineFit';
 import { openExternalUrl } from '../../../ui/systemLinks';
 import { scaledFont, scaledStylesBy, useResolvedScheme, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { appDark, fontSize, fontWeight, radius, size, spacing } from '../../../ui/tokens/app';
@@ -321,14 +321,14 @@ export interface PhoneEntryProps extends PhoneFields {
  */
 function usePlaceholderFit(placeholder: string, empty: boolean, inputStyle: TextStyle) {
   const [fieldPx, setFieldPx] = useState(0);
-  const [measured, setMeasured] = useState<{ text: string; px: number }>({ text: placeholder, px: 0 });
+  const [placeholderPx, onPlaceholderWidth] = useTextWidth(placeholder);
   const base = typeof inputStyle.fontSize === 'number' ? inputStyle.fontSize : 0;
   const padX = typeof inputStyle.paddingHorizontal === 'number' ? inputStyle.paddingHorizontal : 0;
-  const fit = oneLineFitOf(measured.text === placeholder ? measured.px : 0, fieldPx - 2 * padX);
+  const fit = oneLineFitOf(placeholderPx, fieldPx - 2 * padX);
   return {
     fontSize: empty && base > 0 && fit.scale < 1 ? base * fit.scale : null,
     onFieldLayout: (e: LayoutChangeEvent) => setFieldPx(e.nativeEvent.layout.width),
-    onPlaceholderWidth: (px: number) => setMeasured({ text: placeholder, px }),
+    onPlaceholderWidth,
   };
 }
 

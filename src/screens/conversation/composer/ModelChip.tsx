@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { ONE_LINE_FIT_MIN_SCALE, TextWidthProbe, oneLineFitOf } from '../../../ui/OneLineFit';
+import { ONE_LINE_FIT_MIN_SCALE, TextWidthProbe, oneLineFitOf, useTextWidth } from '../../../ui/OneLineFit';
 
 export const MODEL_CHIP_PAD_X_PT = 10;
 export const MODEL_CHIP_BORDER_PT = 1;
@@ -47,15 +47,15 @@ export interface ModelChipProps {
 
 export function ModelChip({ text, onPress, hitSlop, chipStyle, textStyle, testID }: ModelChipProps) {
   const [roomPx, setRoomPx] = useState(0);
-  const [natural, setNatural] = useState<{ text: string; px: number }>({ text: '', px: 0 });
+  const [naturalPx, onNaturalWidth] = useTextWidth(text);
   const flat = StyleSheet.flatten(textStyle) ?? {};
   const basePt = typeof flat.fontSize === 'number' ? flat.fontSize : DEFAULT_FONT_PT;
-  const fit = modelChipFitOf(natural.text === text ? natural.px : 0, roomPx - MODEL_CHIP_CHROME_PT);
+  const fit = modelChipFitOf(naturalPx, roomPx - MODEL_CHIP_CHROME_PT);
   const onRoom = (e: LayoutChangeEvent) => setRoomPx(e.nativeEvent.layout.width);
   return (
     // The row's flexible space: its width comes from the row, never from the label, and the chip sits at its end.
     <View style={styles.room} onLayout={onRoom}>
-      <TextWidthProbe text={text} style={textStyle} onWidth={(px) => setNatural({ text, px })} />
+      <TextWidthProbe text={text} style={textStyle} onWidth={onNaturalWidth} />
       <Pressable testID={testID} accessibilityRole="button" hitSlop={hitSlop} style={[chipStyle, styles.chip]} onPress={onPress}>
         <Text style={[textStyle, fit.scale < 1 ? { fontSize: basePt * fit.scale } : null]} numberOfLines={fit.lines}>
           {text}

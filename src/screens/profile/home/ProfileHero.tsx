@@ -18,7 +18,7 @@ import {
   type UsageRow,
 } from '../../../pay/billingLabels';
 import type { AccountSettings } from '../../../session/accountSettings';
-import { OneLineFit, TextWidthProbe, oneLineFitOf } from '../../../ui/OneLineFit';
+import { OneLineFit, TextWidthProbe, oneLineFitOf, useTextWidth } from '../../../ui/OneLineFit';
 import { useResolvedTheme } from '../../../ui/theme';
 import type { ResolvedScheme } from '../../../ui/theme/types';
 import { fontSize, fontWeight, radius, size } from '../../../ui/tokens/app';
@@ -131,11 +131,9 @@ export function ProfileHero(props: ProfileHeroProps) {
   const fill = `${Math.min(100, Math.max(0, heroUsageBarPercent(usageRow)))}%` as const;
   const plan = planLabel(tier, freeModelOnly, brand);
   const [rowPx, setRowPx] = useState(0);
-  const [natural, setNatural] = useState<{ name: string; namePx: number; account: string; accountPx: number; plan: string; planPx: number }>({ name: '', namePx: 0, account: '', accountPx: 0, plan: '', planPx: 0 });
-  // A width measured for another text is no width of this one.
-  const namePx = natural.name === displayName ? natural.namePx : 0;
-  const accountPx = natural.account === accountText ? natural.accountPx : 0;
-  const planPx = natural.plan === plan ? natural.planPx : 0;
+  const [namePx, onNameWidth] = useTextWidth(displayName);
+  const [accountPx, onAccountWidth] = useTextWidth(accountText);
+  const [planPx, onPlanWidth] = useTextWidth(plan);
   const placement = heroPillPlacementOf({ rowPx, namePx, accountPx, pillTextPx: planPx });
   const onRow = (e: LayoutChangeEvent) => setRowPx(e.nativeEvent.layout.width);
   const pillText = placement.scale < 1 ? [s.pillText, { fontSize: fontSize.sm * placement.scale }] : s.pillText;
@@ -164,9 +162,9 @@ export function ProfileHero(props: ProfileHeroProps) {
   );
   return (
     <View style={s.card} testID="kelpo-profile-hero">
-      <TextWidthProbe text={displayName} style={s.name} onWidth={(px) => setNatural((n) => ({ ...n, name: displayName, namePx: px }))} />
-      <TextWidthProbe text={accountText} style={s.account} onWidth={(px) => setNatural((n) => ({ ...n, account: accountText, accountPx: px }))} />
-      <TextWidthProbe text={plan} style={s.pillText} onWidth={(px) => setNatural((n) => ({ ...n, plan, planPx: px }))} />
+      <TextWidthProbe text={displayName} style={s.name} onWidth={onNameWidth} />
+      <TextWidthProbe text={accountText} style={s.account} onWidth={onAccountWidth} />
+      <TextWidthProbe text={plan} style={s.pillText} onWidth={onPlanWidth} />
       <View style={s.identity} onLayout={onRow} testID="profile-hero-identity">
         <View style={s.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           <Text style={s.avatarGlyph}>◍</Text>
