@@ -399,12 +399,12 @@ export function createListController(deps: ListControllerDeps): ListController {
   // The first page may be in already (asked at the boot): the first state
   // has its rows, as if the first pull had just ended.
   const firstPage = deps.takeFirstPage?.(snap.page.serverLimit);
-  if (firstPage && Array.isArray(firstPage.records)) {
+  let firstPullDone = firstPage !== undefined && Array.isArray(firstPage.records);
+  if (firstPage && firstPullDone) {
     appliedGeneration = ++generation;
     lastPullStartMs = firstPage.askedAtMs;
     applyPulled(firstPage.records, snap.page.serverLimit, snap.page.window);
   }
-  let firstPullDone = firstPage !== undefined && Array.isArray(firstPage.records);
 
   const controller: ListController = {
     snapshot: () => snap,
