@@ -29,14 +29,24 @@ export async function signedIn(ctx: Pick<E2eContext, 'page' | 'gateway' | 'appOr
   page.on('pageerror', (e) => errors.push(e.message));
   const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
   const token = (issued.body as { token: string }).token;
-  // The app's page alone: a frame of another site (a work) keeps storage of its own, if any, and the session is never put there.
-  // The origin is checked as well as the top, so a page the tests open at a work's own address never gets the session either.
-  const storeInPage = ([key, value, origin]: readonly [string, string, string]) => {
-    if (window === window.top && window.location.origin === origin) window.localStorage.setItem(key, value);
-  };
-  await page.addInitScript(storeInPage, [STORED_TOKEN_KEY, token, appOrigin] as const);
-  if (scheme) await page.addInitScript(storeInPage, [THEME_MODE_KEY, scheme, appOrigin] as const);
+  await storeInAppPage(page, appOrigin, STORED_TOKEN_KEY, token);
+  if (scheme) await storeInAppPage(page, appOrigin, THEME_MODE_KEY, scheme);
   return { page, token, errors };
+}
+
+/**
+ * Puts `key` into the app's storage before each load of the page. The app's
+ * page alone: a frame of another site (a work) keeps storage of its own, if
+ * any, and nothing is put there; the origin is checked as well as the top,
+ * so a page the tests open at a work's own address gets nothing either.
+ */
+export async function storeInAppPage(page: Page, appOrigin: string, key: string, value: string): Promise<void> {
+  await page.addInitScript(
+    ([k, v, origin]) => {
+      if (window === window.top && window.location.origin === origin) window.localStorage.setItem(k, v);
+    },
+    [key, value, appOrigin] as const,
+  );
 }
 
 /** Opens the thread by its link and waits for its screen and composer. */

@@ -34,7 +34,7 @@ import { installFenceSource } from '../../src/storage/fence';
 import { sqliteDriver } from '../../src/storage/table/sqliteRelation';
 import { ARTIFACTS } from '../suite';
 import { e2eTest, expectEqual, testRoute, type E2eContext } from '../harness';
-import { STORED_TOKEN_KEY, signedIn } from '../threadPage';
+import { STORED_TOKEN_KEY, signedIn, storeInAppPage } from '../threadPage';
 
 const HOST_PATH = '/__capturing-host/';
 const LOG_TIMEOUT_MS = 20000;
@@ -541,13 +541,7 @@ e2eTest('the bridge lab plays every sample in the work frame, refuses every host
   const aliceShown = await page.getByTestId('bridge-lab-account').textContent();
   const bob = await testRoute(ctx.gateway, '/__test/token', { body: { userId: 'lab-bob' } });
   // Each load of the page stores the signed-in token first; this one comes after it.
-  // Only in the app's page, as the first sign-in's token is.
-  await page.addInitScript(
-    ([key, token, origin]) => {
-      if (window === window.top && window.location.origin === origin) window.localStorage.setItem(key, token);
-    },
-    [STORED_TOKEN_KEY, (bob.body as { token: string }).token, ctx.appOrigin],
-  );
+  await storeInAppPage(page, ctx.appOrigin, STORED_TOKEN_KEY, (bob.body as { token: string }).token);
   await page.reload();
   await page.getByTestId('bridge-lab-root').waitFor({ timeout: LAB_BOOT_TIMEOUT_MS });
   expectEqual((await page.getByTestId('bridge-lab-account').textContent()) !== aliceShown, true, `the lab shows another account than ${aliceShown}`);
