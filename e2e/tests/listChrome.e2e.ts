@@ -272,6 +272,19 @@ e2eTest('holvin: signed in, the menu button opens the drawer, Archived closes it
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
+/** The drawer's one-line texts, each to be shown whole. */
+const DRAWER_TEXTS = ['drawer-account-line', 'drawer-row-archived', 'drawer-row-link', 'drawer-row-connectors', 'drawer-row-settings'];
+
+/** Opens the list on a 320 px phone, collecting the page's errors. */
+async function openListAt320(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.goto('/');
+  await page.getByTestId('km3-list-screen').waitFor({ timeout: 30000 });
+  return errors;
+}
+
 for (const [tag, locale, line] of [
   ['de', 'de-DE', 'Gastmodus · Chats nur auf diesem Gerät'],
   ['ru', 'ru-RU', 'Гостевой режим · чаты на этом устройстве'],
@@ -281,11 +294,7 @@ for (const [tag, locale, line] of [
     ['holvin'],
     async (ctx) => {
       const { page } = ctx;
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      await page.setViewportSize({ width: 320, height: 640 });
-      await page.goto('/');
-      await page.getByTestId('km3-list-screen').waitFor({ timeout: 30000 });
+      const errors = await openListAt320(page);
       await page.locator('[data-testid="km-menu-btn"]:visible').first().click();
       await drawerOpen(page);
       expectEqual(await page.getByTestId('drawer-account-line').innerText(), line, 'the account line');
@@ -299,7 +308,7 @@ for (const [tag, locale, line] of [
       await services.waitFor({ timeout: 15000 });
       expectEqual((await services.innerText()).includes('connectors.'), false, `the services row shows its text in ${tag}`);
       // One line each, and whole: a label wider than its room takes a smaller size instead of an ellipsis.
-      await expectWhole(page, ['drawer-account-line', 'drawer-row-archived', 'drawer-row-link', 'drawer-row-connectors', 'drawer-row-settings'], `texts cut in the drawer at 320 px in ${tag}`);
+      await expectWhole(page, DRAWER_TEXTS, `texts cut in the drawer at 320 px in ${tag}`);
       await ctx.screenshot(`list-chrome-drawer-320-${tag}`);
       expectEqual(errors.join('\n'), '', 'page errors');
     },
@@ -313,11 +322,7 @@ const DRAWER_LOCALES = ['fr', 'es', 'pt-BR', 'tr', 'id', 'vi'] as const;
 
 e2eTest(`holvin: the guest's home drawer at 320 px in ${DRAWER_LOCALES.join(', ')}`, ['holvin'], async (ctx) => {
   const { page } = ctx;
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.setViewportSize({ width: 320, height: 640 });
-  await page.goto('/');
-  await page.getByTestId('km3-list-screen').waitFor({ timeout: 30000 });
+  const errors = await openListAt320(page);
   for (const locale of DRAWER_LOCALES) {
     // The person picks the language; the next start speaks it.
     await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [LOCALE_PICK_KEY, locale] as const);
@@ -327,7 +332,7 @@ e2eTest(`holvin: the guest's home drawer at 320 px in ${DRAWER_LOCALES.join(', '
     await drawerOpen(page);
     expectEqual(await page.getByTestId('drawer-account-line').innerText() === 'Guest mode · chats saved on this device', false, `the account line is in ${locale}`);
     await page.getByTestId('drawer-row-connectors').waitFor({ timeout: 15000 });
-    await expectWhole(page, ['drawer-account-line', 'drawer-row-archived', 'drawer-row-link', 'drawer-row-connectors', 'drawer-row-settings'], `texts cut in the drawer at 320 px in ${locale}`);
+    await expectWhole(page, DRAWER_TEXTS, `texts cut in the drawer at 320 px in ${locale}`);
     await ctx.screenshot(`list-chrome-drawer-320-${locale}`);
   }
   expectEqual(errors.join('\n'), '', 'page errors');
