@@ -2,7 +2,7 @@
 // moment the screen opened. Release builds never reach them (the review
 // channel answers none there).
 import type { RelayStageName } from './relayModel';
-import type { DigestRow } from './model';
+import { startOfLocalDayMs, type DigestRow } from './model';
 import type { ReportStage } from './report';
 
 export interface ForcedDigestView {
@@ -15,6 +15,21 @@ export interface ForcedDigestView {
 
 const MIN_MS = 60_000;
 const SAMPLE_DESK_ID = 'desk-sample-1';
+/** The oldest sample's age, in minutes. */
+const OLDEST_SAMPLE_MIN = 210;
+
+/**
+ * When a sample finished: `ageMin` minutes before `nowMs`, or, in the first
+ * hours after local midnight, that age shrunk in proportion so that every
+ * sample still finished today (the oldest a minute after midnight). The
+ * digest shows today's rows alone, and each state shows its view at any hour.
+ */
+export function sampleFinishedAtMs(nowMs: number, ageMin: number): number {
+  const room = nowMs - startOfLocalDayMs(nowMs) - MIN_MS;
+  const oldestMs = OLDEST_SAMPLE_MIN * MIN_MS;
+  const scale = room >= oldestMs ? 1 : Math.max(0, room) / oldestMs;
+  return nowMs - Math.round(ageMin * MIN_MS * scale);
+}
 
 function costed(cost: number): Pick<DigestRow, 'costChip' | 'costUsd'> {
   return { costChip: { label: `$${cost.toFixed(2)}`, free: false }, costUsd: cost };
@@ -26,7 +41,7 @@ function remote(threadId: string, controllable = true): DigestRow['remoteControl
 
 export function undocumentedRow(nowMs: number): DigestRow {
   const id = 'th-undocumented-1';
-  return { id, state: 'doneUnread', name: 'Tidy the release checklist', refNumber: 135, updatedAtMs: nowMs - 26 * MIN_MS, ...costed(0.05), remoteControl: remote(id) };
+  return { id, state: 'doneUnread', name: 'Tidy the release checklist', refNumber: 135, updatedAtMs: sampleFinishedAtMs(nowMs, 26), ...costed(0.05), remoteControl: remote(id) };
 }
 
 export function tradeoffRow(nowMs: number, options: { withOptions?: boolean; sendable?: boolean } = {}): DigestRow {
@@ -37,7 +52,7 @@ export function tradeoffRow(nowMs: number, options: { withOptions?: boolean; sen
     state: 'doneUnread',
     name: 'Speed up the photo upload',
     refNumber: 128,
-    updatedAtMs: nowMs - 12 * MIN_MS,
+    updatedAtMs: sampleFinishedAtMs(nowMs, 12),
     deliveryDigest: {
       outcome: 'Uploads now resize photos on the phone first, so a batch of ten goes up in about a third of the time.',
       verification: 'Uploaded the same ten photos before and after the change and compared the timings.',
@@ -64,7 +79,7 @@ export function unverifiedRow(nowMs: number): DigestRow {
     state: 'done',
     name: 'Rename the settings labels',
     refNumber: 131,
-    updatedAtMs: nowMs - 47 * MIN_MS,
+    updatedAtMs: sampleFinishedAtMs(nowMs, 47),
     deliveryDigest: { outcome: 'Renamed the confusing labels on the settings page to plain words.' },
     ...costed(0.18),
     remoteControl: remote(id),
@@ -78,7 +93,7 @@ export function provenanceRow(nowMs: number): DigestRow {
     state: 'done',
     name: 'Check the sign-up emails',
     refNumber: 133,
-    updatedAtMs: nowMs - 120 * MIN_MS,
+    updatedAtMs: sampleFinishedAtMs(nowMs, 120),
     previewLine: 'Looked through the last week of sign-up emails; two templates still link to the old help page.',
     ...costed(0.27),
     remoteControl: remote(id),
@@ -100,7 +115,7 @@ export function cleanRow(nowMs: number, i: number): DigestRow {
     state: 'done',
     name: s.name,
     refNumber: s.ref,
-    updatedAtMs: nowMs - s.ageMin * MIN_MS,
+    updatedAtMs: sampleFinishedAtMs(nowMs, s.ageMin),
     deliveryDigest: { outcome: s.outcome, verification: s.verification },
     ...costed(s.cost),
     remoteControl: remote(id),
