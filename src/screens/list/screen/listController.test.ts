@@ -1,4 +1,5 @@
 import type { HistoryWire } from '../../../net/history/history';
+import type { EarlyPage } from './earlyHistory';
 import { RequestFailure } from '../../../net/status/failure';
 import type { ListSyncEvent } from '../../../net/sync/syncLink';
 import type { RcSyncStatus } from '../../../net/sync/syncStatus';
@@ -79,7 +80,7 @@ beforeEach(async () => {
 });
 afterEach(() => session.uninstall());
 
-function rig(opts: { seedTable?: (t: ThreadsTable) => void; start?: boolean; firstPage?: { records: HistoryWire[]; askedAtMs: number }; firstPageLimits?: number[] } = {}): Rig {
+function rig(opts: { seedTable?: (t: ThreadsTable) => void; start?: boolean; firstPage?: EarlyPage; firstPageLimits?: number[] } = {}): Rig {
   const clock = createManualClock(NOW);
   const table = createThreadsTable({ clock });
   table.clearThreadStore();

@@ -34,6 +34,7 @@ import { applyAdvanceToWires, applyDeleteToWires, applySnapshotToWires, mergeAdv
 import { normalizeTimestampMs } from '../model/timestamps';
 import { planUnknownPulls, settleUnknownPulls, shouldRefetchOnFocus, UNKNOWN_PULL_LEDGER_INITIAL, type UnknownPullLedger } from '../model/unknownPulls';
 import { effectiveScrollTop } from '../search/pullSearch';
+import type { EarlyPage } from './earlyHistory';
 import { measureSync } from './listTiming';
 
 export const CLOCK_TICK_MS = 30000;
@@ -88,7 +89,7 @@ export interface ListControllerDeps {
    * (asked for it at the boot, under the session in use): the controller
    * starts with its rows, and its start asks for nothing more.
    */
-  takeFirstPage?(limit: number): { records: HistoryWire[]; askedAtMs: number } | undefined;
+  takeFirstPage?(limit: number): EarlyPage | undefined;
   subscribeCatchUp(listener: (records: HistoryWire[]) => void): () => void;
   subscribeSyncList(listener: (event: ListSyncEvent) => void): () => void;
   subscribeRcSyncStatus(listener: (status: RcSyncStatus) => void): () => void;
@@ -399,8 +400,9 @@ export function createListController(deps: ListControllerDeps): ListController {
   // The first page may be in already (asked at the boot): the first state
   // has its rows, as if the first pull had just ended.
   const firstPage = deps.takeFirstPage?.(snap.page.serverLimit);
-  let firstPullDone = firstPage !== undefined && Array.isArray(firstPage.records);
-  if (firstPage && firstPullDone) {
+  let firstPullDone = false;
+  if (firstPage && Array.isArray(firstPage.records)) {
+    firstPullDone = true;
     appliedGeneration = ++generation;
     lastPullStartMs = firstPage.askedAtMs;
     applyPulled(firstPage.records, snap.page.serverLimit, snap.page.window);
