@@ -6,7 +6,8 @@
 // asks), and loaded cold in headless Chromium with the CPU slowed 4×, five
 // times each, the two pages taking turns. The app's account holds 1,000
 // threads. For each load the bench takes the time until the awaited
-// element is on screen (the frame after it appears) and the JavaScript
+// element is on screen (the frame after it appears; the bench waits for it
+// without loading anything of its own into the page) and the JavaScript
 // bytes the page had received by then, as transferred, gzip (the browser
 // is told to take gzip alone; it would take brotli on loopback too). The app is a local build (it talks to this machine) in
 // the shape of a release build: without the development screens, which a
@@ -157,13 +158,15 @@ async function seedAccount(gateway: GatewayHandle): Promise<string> {
 
 /**
  * In the page from its first moment: notes when the awaited element is on
- * screen (the frame after it appears). Kept
- * as text, so the page runs exactly this and nothing the bench's own
- * compiler added.
+ * screen (the frame after it appears), and settles `window.__benchVisible`
+ * then. Kept as text, so the page runs exactly this and nothing the bench's
+ * own compiler added.
  */
 function watchScript(selector: string): string {
   return `(() => {
   const selector = ${JSON.stringify(selector)};
+  let settle;
+  window.__benchVisible = new Promise((resolve) => { settle = resolve; });
   const seen = () => {
     const el = document.querySelector(selector);
     if (!el) return false;
@@ -175,7 +178,7 @@ function watchScript(selector: string): string {
     if (noted || !seen()) return;
     noted = true;
     observer.disconnect();
-    requestAnimationFrame(() => { window.__benchVisibleAt = performance.now(); });
+    requestAnimationFrame(() => { window.__benchVisibleAt = performance.now(); settle(true); });
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
@@ -212,6 +215,26 @@ function trackScripts(cdp: CDPSession): () => { finishedAtMs: number; bytes: num
   return () => finished;
 }
 
+/**
+ * Waits for the watch script's note through the page's own protocol, one
+ * small expression awaited in the page. The browser driver's own waiting
+ * calls first load its helper script into the page, which at 4× costs
+ * about as long as a minimal page's whole start, and would be counted in
+ * both pages' times while the scripts arrive.
+ */
+async function awaitVisible(cdp: CDPSession): Promise<void> {
+  const deadline = Date.now() + LOAD_TIMEOUT_MS;
+  const expression = `Promise.race([window.__benchVisible, new Promise((resolve) => setTimeout(() => resolve(false), ${LOAD_TIMEOUT_MS}))])`;
+  while (Date.now() < deadline) {
+    const answer = (await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })) as { result: { value?: unknown }; exceptionDetails?: { text: string } };
+    if (answer.result.value === true) return;
+    if (answer.result.value === false) break;
+    // Before the watch script ran in the new document there is nothing to await yet.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`not on screen within ${LOAD_TIMEOUT_MS / 1000} s`);
+}
+
 async function coldLoad(browser: Browser, url: string, selector: string, token: string | null): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US', extraHTTPHeaders: { 'Accept-Encoding': 'gzip, deflate' } });
   try {
@@ -232,7 +255,7 @@ async function coldLoad(browser: Browser, url: string, selector: string, token: 
     const scripts = trackScripts(cdp);
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     try {
-      await page.waitForFunction('window.__benchVisibleAt !== undefined', null, { timeout: LOAD_TIMEOUT_MS, polling: 50 });
+      await awaitVisible(cdp);
     } catch (e) {
       await page.screenshot({ path: path.join(OUT, 'failed-load.png') }).catch(() => undefined);
       throw new Error(`${url}: ${selector} never showed (screenshot in .bench/startup/failed-load.png)${errors.length ? `; page errors: ${errors.join('; ')}` : ''}\n${String(e)}`);
