@@ -1,4 +1,4 @@
-import { buildListItems, listItemKey, type BuildListItemsInput, type ListItem } from './listItems';
+import { buildListItems, createListItemReuse, listItemKey, type BuildListItemsInput, type ListItem } from './listItems';
 import {
   initialPageState,
   pageFailure,
@@ -175,5 +175,42 @@ describe('sparse layout', () => {
     expect(recheck.phase).toBe('recheck');
     expect(wouldPromoteSparse(recheck, m({ signature: 'b' }))).toBe(true);
     expect(advanceSparseLayout(recheck, m({ signature: 'b' })).phase).toBe('sparse');
+  });
+});
+
+describe('reusing the items of the last build', () => {
+  const flatOf = (rows: ThreadRowVm[]) => buildListItems({ fav: [], attention: [], stuck: [], terminal: [], hasWindow: rows.length > 0, hubVisible: false, sparse: false, flat: rows });
+  const a = vm('a');
+  const b = vm('b');
+  const c = vm('c');
+
+  it('hands back the last array when a rebuild repeats it', () => {
+    const reuse = createListItemReuse();
+    const first = reuse(flatOf([a, b, c]));
+    const again = reuse(flatOf([a, b, c]));
+    expect(again).toBe(first);
+  });
+
+  it.each([
+    ['a row model replaced', [a, { ...b, title: 'b, renamed' }, c], [true, false, true]],
+    ['a row added at the end (the old last one is no longer last)', [a, b, c, vm('d')], [true, true, false, false]],
+    ['a row taken away from the middle (the last one is still last)', [a, c], [true, true]],
+    ['the order turned round', [c, b, a], [false, true, false]],
+  ] as const)('%s: a new array, keeping only the items that are the same', (_case, rows, keptFlags) => {
+    const reuse = createListItemReuse();
+    const first = reuse(flatOf([a, b, c]));
+    const next = reuse(flatOf([...rows]));
+    expect(next).not.toBe(first);
+    expect(next.map((item) => (item.kind === 'row' ? item.row.id : item.kind))).toEqual(rows.map((r) => r.id));
+    const byKey = new Map(first.map((item) => [listItemKey(item), item]));
+    expect(next.map((item) => byKey.get(listItemKey(item)) === item)).toEqual(keptFlags);
+  });
+
+  it('follows the latest build: after a change, the next repeat hands back the changed array', () => {
+    const reuse = createListItemReuse();
+    reuse(flatOf([a, b]));
+    const changed = reuse(flatOf([a, b, c]));
+    expect(reuse(flatOf([a, b, c]))).toBe(changed);
+    expect(reuse([])).toEqual([]);
   });
 });

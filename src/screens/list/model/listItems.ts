@@ -73,3 +73,39 @@ export function listItemKey(item: ListItem): string {
       return item.kind;
   }
 }
+
+function sameItem(a: ListItem, b: ListItem): boolean {
+  if (a === b) return true;
+  const ak = Object.keys(a) as (keyof ListItem)[];
+  if (ak.length !== Object.keys(b).length) return false;
+  return ak.every((k) => a[k] === b[k]);
+}
+
+/**
+ * Keeps the item objects of the last build that a new build repeats (same
+ * fields, the same row model), and the last array itself when nothing in it
+ * changed: a rebuild for a change the rows don't show (the sync state, a
+ * measured height) then leaves the list's cells as they were instead of
+ * drawing every row again.
+ */
+export function createListItemReuse(): (next: ListItem[]) => ListItem[] {
+  let last: ListItem[] = [];
+  let lastByKey = new Map<string, ListItem>();
+  return (next) => {
+    if (next === last) return last;
+    let changed = next.length !== last.length;
+    const byKey = new Map<string, ListItem>();
+    const out = next.map((item, i) => {
+      const key = listItemKey(item);
+      const before = lastByKey.get(key);
+      const kept = before && sameItem(before, item) ? before : item;
+      if (kept !== last[i]) changed = true;
+      byKey.set(key, kept);
+      return kept;
+    });
+    if (!changed) return last;
+    last = out;
+    lastByKey = byKey;
+    return out;
+  };
+}

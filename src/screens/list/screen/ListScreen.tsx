@@ -5,7 +5,7 @@
 // peek and rename sheet, batch selection and the undo toasts. Each neighbour
 // is mounted by one hook or component of its own; this file lists them.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,7 +26,7 @@ import { sparseSignatureOf } from '../chrome/sparseMeasure';
 import { useSparseLayout } from '../chrome/useSparseLayout';
 import { archivedCountOf } from '../model/archivedSummary';
 import { isUnreadCompletedRow } from '../model/derive';
-import { listItemKey } from '../model/listItems';
+import { listItemKey, type ListItem } from '../model/listItems';
 import type { ThreadRowVm } from '../model/rowVm';
 import type { DispatchNote } from '../dispatch/taskController';
 import { allSelected } from '../model/selection';
@@ -207,6 +207,8 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
     }),
     [chatLook, nowMs, pins.pinned, selection.active, selectedIds, connection.syncLagging, isDragging, openThread, onLongPress, mutations.archive, pins.togglePinned, markReadActionOf, recap.freshIds],
   );
+  // One drawing function while the context holds: the list redraws a cell when its item, the context or this changes.
+  const renderItem = useCallback<ListRenderItem<ListItem>>(({ item }) => <ListBodyItem item={item} ctx={ctx} />, [ctx]);
 
   const header = (
     <View>
@@ -267,7 +269,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
             data={hold.items}
             keyExtractor={listItemKey}
             getItemType={(item) => item.kind}
-            renderItem={({ item }) => <ListBodyItem item={item} ctx={ctx} />}
+            renderItem={renderItem}
             extraData={ctx}
             drawDistance={drawDistance}
             overrideProps={FIRST_DRAW_BATCH}

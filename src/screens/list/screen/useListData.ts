@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 
 import { currentLocale } from '../../../i18n/engine';
 import { deriveList, flattenByRecency, syncLagMinOf } from '../model/derive';
-import { buildListItems, type ListItem } from '../model/listItems';
+import { buildListItems, createListItemReuse, type ListItem } from '../model/listItems';
 import { createRowModelCache } from '../model/rowModelCache';
 import { useListUx } from '../model/useListUx';
 import { useOrderHold } from '../model/useOrderHold';
@@ -93,10 +93,12 @@ export function useListData({ focused, chatLook, butlerFace, scenario = null }: 
   const flat = useMemo(() => flattenByRecency(derivation), [derivation]);
   useNoDataDiagnostics({ syncLagging: connection.syncLagging && live, nowMs, lastDataOkMs: snap.lastDataMs, rows: flat });
   const windowNonEmpty = derivation.window.length > 0;
+  // A rebuild that repeats the last items hands on the same objects, so the cells that show them stay as they are.
+  const [reuseItems] = useState(createListItemReuse);
   const builtItems = useMemo<ListItem[]>(() => {
-    if (chatLook) return windowNonEmpty ? buildTgItems(flat, nowMs) : [];
-    return buildListItems({ fav: [], attention: [], stuck: [], terminal: [], hasWindow: windowNonEmpty, hubVisible: false, sparse: false, flat });
-  }, [chatLook, windowNonEmpty, flat, nowMs]);
+    if (chatLook) return reuseItems(windowNonEmpty ? buildTgItems(flat, nowMs) : []);
+    return reuseItems(buildListItems({ fav: [], attention: [], stuck: [], terminal: [], hasWindow: windowNonEmpty, hubVisible: false, sparse: false, flat }));
+  }, [reuseItems, chatLook, windowNonEmpty, flat, nowMs]);
   const hold = useOrderHold(builtItems);
 
   useForegroundResumePaint({ entry: 'list', dataOkMs: snap.lastDataMs ?? 0, enabled: focused && live, source: snap.fromSnapshot ? 'cache' : 'network' });
