@@ -7,7 +7,7 @@
 // clears per-account state when the session token becomes empty, and
 // reports every screen change.
 import './boot';
-import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
@@ -383,7 +383,10 @@ export default function App() {
   const offActions = useRef<(() => void) | null>(null);
   useEffect(() => () => offActions.current?.(), []);
   const onReady = useCallback(() => {
-    setNavReady(true);
+    // Ready is taken in after the first screen's first frame: drawn at once,
+    // the root's redraw would reach that screen through the navigator and
+    // draw it again in the same pass as its first rows.
+    startTransition(() => setNavReady(true));
     offActions.current?.();
     offActions.current = navigationRef.addListener('__unsafe_action__', (event) => {
       const payload = (event.data as { action?: { payload?: { name?: unknown; screen?: unknown } } } | undefined)?.action?.payload;

@@ -4,7 +4,7 @@
 import { useCallback, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { listShellMetrics } from '../../../ui/tokens/listShell';
+import { isleMetrics, listShellMetrics } from '../../../ui/tokens/listShell';
 import { nextChromeHeight } from '../search/pullSearch';
 import { contentBottomWithToast, listBodyOffsetsOf, listInsetsOf } from './listView';
 
@@ -40,7 +40,9 @@ export interface ListLayout {
 export function useListLayout(input: ListLayoutInput): ListLayout {
   const { shellHosted, chatLook, topInset, bottomInset, selectionActive, toastShown } = input;
   const [chromeHeight, setChromeHeight] = useState(shellHosted ? 0 : topInset + listShellMetrics.screenPadTop + listShellMetrics.topLayerH);
-  const [dispatchHeight, setDispatchHeight] = useState(0);
+  // The dispatch row at rest is its isles over its bottom pad: started there, its first measure
+  // confirms the place and the screen is not drawn a second time before its first frame.
+  const [dispatchHeight, setDispatchHeight] = useState(chatLook ? 0 : isleMetrics.dockH + Math.max(bottomInset, isleMetrics.dockBottom));
   const [bannerHeight, setBannerHeight] = useState(0);
   const [toastHeight, setToastHeight] = useState(0);
   const [bottomLayerHeight, setBottomLayerHeight] = useState(0);
