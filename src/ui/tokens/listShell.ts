@@ -793,6 +793,16 @@ export const isleMetrics = tokenSet({
   contentBreath: 10,
 });
 
+/** The dock's pad under the dispatch isles: the system's bottom inset, at least the isles' own bottom gap. */
+export function dockPadBottom(bottomInset: number): number {
+  return Math.max(bottomInset, isleMetrics.dockBottom);
+}
+
+/** The dispatch row at rest: its isles over the dock's pad. */
+export function dispatchRowAtRestHeight(bottomInset: number): number {
+  return isleMetrics.dockH + dockPadBottom(bottomInset);
+}
+
 export const listSectionMetrics = tokenSet({
   headPadX: 20,
   doneHeadPadTop: 15,

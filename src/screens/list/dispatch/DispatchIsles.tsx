@@ -7,7 +7,7 @@ import { PanResponder, Pressable, StyleSheet, Text, View, type GestureResponderH
 
 import { systemClock, type Clock } from '../../../platform/clock';
 import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
-import { dispatchBarMetrics, getDispatchBar, getListShell, isleMetrics, listFontWeight } from '../../../ui/tokens/listShell';
+import { dispatchBarMetrics, dockPadBottom, getDispatchBar, getListShell, isleMetrics, listFontWeight } from '../../../ui/tokens/listShell';
 import { tl } from '../catalog';
 import { MicGlyph, ShotGlyph } from './glyphs';
 
@@ -134,7 +134,7 @@ export function DispatchIsles(props: DispatchIslesProps) {
   const mic = useMicHandlers(props);
   const placeholder = butlerFace ? tl('dispatch.islePlaceholder.butler') : tl('dispatch.islePlaceholder');
   return (
-    <View style={[s.row, { paddingBottom: Math.max(bottomInset, isleMetrics.dockBottom) }]} onLayout={reportHeight(onBarLayout)} testID={id(testID)}>
+    <View style={[s.row, { paddingBottom: dockPadBottom(bottomInset) }]} onLayout={reportHeight(onBarLayout)} testID={id(testID)}>
       <View style={s.inputIsle} testID={id('km3-dispatch-input-isle')}>
         <Pressable accessibilityRole="button" accessibilityLabel={placeholder} onPress={onNewChat} style={s.inputFill} testID={id('km3-dispatch-new')}>
           <Text style={s.placeholder} numberOfLines={1}>

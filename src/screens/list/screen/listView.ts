@@ -7,7 +7,7 @@ import { REMEDIES, SESSION_REJECTED_STATUS } from '../../../net/status/failure';
 import type { SessionTicket } from '../../../storage/sessionTicket';
 import type { RcSyncStatus } from '../../../net/sync/syncStatus';
 import { FIRST_PULL_TIMEOUT_MS } from '../../../net/history/history';
-import { isleMetrics, listShellMetrics } from '../../../ui/tokens/listShell';
+import { dockPadBottom, isleMetrics, listShellMetrics } from '../../../ui/tokens/listShell';
 import { tl } from '../catalog';
 import { connStateOfRcSync, type ListConnState, type LoadErrorKind } from '../model/derive';
 import { refreshFailureOnDot, type ListStatus } from '../model/listStatus';
@@ -196,7 +196,7 @@ export function listInsetsOf(input: {
   const isleTop = input.topInset + listShellMetrics.screenPadTop + isleMetrics.topOffset + isleMetrics.topH;
   let contentTop = input.shellHosted ? 8 : Math.max(input.chromeHeight + input.bannerHeight, isleTop);
   if (!input.shellHosted && !input.chatLook) contentTop += isleMetrics.contentBreath + 6;
-  const dockHeight = Math.max(input.bottomInset, isleMetrics.dockBottom) + Math.max(isleMetrics.dockH, input.dispatchHeight);
+  const dockHeight = dockPadBottom(input.bottomInset) + Math.max(isleMetrics.dockH, input.dispatchHeight);
   const batchBar = input.batchBarHeight;
   const panelHeight = typeof batchBar === 'number' && Number.isFinite(batchBar) ? Math.max(dockHeight, batchBar) : dockHeight;
   return { contentTop, panelHeight, contentBottom: panelHeight + listShellMetrics.dockGap + listShellMetrics.dockBreath };

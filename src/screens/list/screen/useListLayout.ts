@@ -4,7 +4,7 @@
 import { useCallback, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { isleMetrics, listShellMetrics } from '../../../ui/tokens/listShell';
+import { dispatchRowAtRestHeight, listShellMetrics } from '../../../ui/tokens/listShell';
 import { nextChromeHeight } from '../search/pullSearch';
 import { contentBottomWithToast, listBodyOffsetsOf, listInsetsOf } from './listView';
 
@@ -40,9 +40,9 @@ export interface ListLayout {
 export function useListLayout(input: ListLayoutInput): ListLayout {
   const { shellHosted, chatLook, topInset, bottomInset, selectionActive, toastShown } = input;
   const [chromeHeight, setChromeHeight] = useState(shellHosted ? 0 : topInset + listShellMetrics.screenPadTop + listShellMetrics.topLayerH);
-  // The dispatch row at rest is its isles over its bottom pad: started there, its first measure
-  // confirms the place and the screen is not drawn a second time before its first frame.
-  const [dispatchHeight, setDispatchHeight] = useState(chatLook ? 0 : isleMetrics.dockH + Math.max(bottomInset, isleMetrics.dockBottom));
+  // Started at the dispatch row's at-rest height, its first measure confirms the place and
+  // the screen is not drawn a second time before its first frame.
+  const [dispatchHeight, setDispatchHeight] = useState(chatLook ? 0 : dispatchRowAtRestHeight(bottomInset));
   const [bannerHeight, setBannerHeight] = useState(0);
   const [toastHeight, setToastHeight] = useState(0);
   const [bottomLayerHeight, setBottomLayerHeight] = useState(0);
