@@ -227,6 +227,7 @@ async function awaitVisible(cdp: CDPSession): Promise<void> {
   const expression = `Promise.race([window.__benchVisible, new Promise((resolve) => setTimeout(() => resolve(false), ${LOAD_TIMEOUT_MS}))])`;
   while (Date.now() < deadline) {
     const answer = (await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })) as { result: { value?: unknown }; exceptionDetails?: { text: string } };
+    if (answer.exceptionDetails) throw new Error(`the wait failed in the page: ${answer.exceptionDetails.text}`);
     if (answer.result.value === true) return;
     if (answer.result.value === false) break;
     // Before the watch script ran in the new document there is nothing to await yet.
