@@ -3,12 +3,16 @@ import { e2eTest, expectEqual, expectWhole, longPressAtRest, testRoute } from '.
 import { listRow, seededRig, waitForSeededList } from '../threadListPage';
 import { signedIn, THEME_MODE_KEY } from '../threadPage';
 import { threadListStateOf } from '../../local-gateway/src/features/threadList';
+import { RECONNECT_BACKOFF_CAP_MS } from '../../src/net/core/backoff';
 
 // The thread list's chrome as a user meets it in the web build against the
 // stand-in gateway. Each block below is one area of the chrome.
 
 const SETTLE_MS = 400;
 const PILL_TIMEOUT_MS = 20000;
+// Once connections are taken again, the next try may wait up to the reconnect back-off's cap
+// (more refused tries while the machine is busy mean a longer wait); then it connects and draws.
+const BACK_ONLINE_TIMEOUT_MS = RECONNECT_BACKOFF_CAP_MS + PILL_TIMEOUT_MS;
 
 // ——— the top bar over a live list ———
 
@@ -69,7 +73,7 @@ e2eTest('kelpo: the connection pill goes to reconnecting while reconnects are re
   await pillId(page, 'km-conn-pill-reconnecting');
   await ctx.screenshot('list-chrome-pill-reconnecting');
   await testRoute(ctx.gateway, '/__test/sync/faults', { token, body: { refuseConnections: false } });
-  await page.waitForFunction(() => document.querySelector('[data-testid="km-conn-pill-online"]') !== null, undefined, { timeout: PILL_TIMEOUT_MS });
+  await page.waitForFunction(() => document.querySelector('[data-testid="km-conn-pill-online"]') !== null, undefined, { timeout: BACK_ONLINE_TIMEOUT_MS });
 
   await testRoute(ctx.gateway, '/__test/sync/faults', { token, body: { silenceCurrent: true } });
   await pillId(page, 'km-conn-pill-online-stale');
