@@ -49,8 +49,8 @@ async function expectWindowLines(page: Page, what: string): Promise<void> {
   }
 }
 
-/** Holds a press on the element once it stands still (a scroll may still be moving it). */
-async function longPress(el: Locator): Promise<void> {
+/** Where to press the element once it stands still (a scroll may still be moving it). */
+async function pointAtRest(el: Locator): Promise<{ x: number; y: number }> {
   const page = el.page();
   let box = await el.boundingBox();
   for (let i = 0; i < 20; i++) {
@@ -60,23 +60,30 @@ async function longPress(el: Locator): Promise<void> {
     box = next;
   }
   if (!box) throw new Error('nothing to long-press');
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(12, box.height / 2));
-  await page.mouse.down();
-  await page.waitForTimeout(1000);
-  await page.mouse.up();
+  return { x: box.x + box.width / 2, y: box.y + Math.min(12, box.height / 2) };
 }
 
-/** Long-presses until `shown` appears (or, folding, goes): a press the page took as the end of a scroll is tried again. */
+/**
+ * Long-presses the element until `shown` appears (or, folding, goes): the
+ * press is held until then, since a busy page runs the long-press timer
+ * late and takes a press let go before it as a tap. A press the page took
+ * as the end of a scroll is tried again.
+ */
 async function longPressUntil(el: Locator, shown: Locator, state: 'visible' | 'detached'): Promise<void> {
   const LONG_PRESS_TRIES = 3;
+  const page = el.page();
   for (let i = 1; ; i++) {
     await el.scrollIntoViewIfNeeded();
-    await longPress(el);
+    const at = await pointAtRest(el);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
     try {
-      await shown.waitFor({ state, timeout: state === 'visible' ? 3000 : 10000 });
+      await shown.waitFor({ state, timeout: state === 'visible' ? 5000 : 10000 });
       return;
     } catch (e) {
       if (i >= LONG_PRESS_TRIES) throw e;
+    } finally {
+      await page.mouse.up();
     }
   }
 }
