@@ -133,22 +133,34 @@ export async function testRoute(
   return { status: res.status, body };
 }
 
-/** Presses and holds on the element's centre long enough for a long press. */
-export async function pressAndHold(el: Locator): Promise<void> {
-  const box = await el.boundingBox();
-  if (!box) throw new Error('nothing to long-press');
-  const page = el.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+/**
+ * Presses at `at` and holds until `until` settles, then lets go, also when
+ * it fails. For a long press whose effect shows: a busy page runs its
+ * long-press timer late and takes a press let go before the timer as a tap,
+ * so a press of fixed length is lost there.
+ */
+export async function holdPressUntil(page: Page, at: { x: number; y: number }, until: () => Promise<unknown>): Promise<void> {
+  await page.mouse.move(at.x, at.y);
   await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  try {
+    await until();
+  } finally {
+    await page.mouse.up();
+  }
 }
 
-/** Long-presses the element once it is centred and at rest, so no floating bar covers it and no arriving row moves it mid-press. */
-export async function longPressAtRest(el: Locator): Promise<void> {
+/** Long-presses the element's centre, held until `shows` is visible. */
+export async function pressAndHold(el: Locator, shows: Locator, timeoutMs?: number): Promise<void> {
+  const box = await el.boundingBox();
+  if (!box) throw new Error('nothing to long-press');
+  await holdPressUntil(el.page(), { x: box.x + box.width / 2, y: box.y + box.height / 2 }, () => shows.waitFor({ timeout: timeoutMs }));
+}
+
+/** Long-presses the element, held until `shows` is visible, once it is centred and at rest, so no floating bar covers it and no arriving row moves it mid-press. */
+export async function longPressAtRest(el: Locator, shows: Locator, timeoutMs?: number): Promise<void> {
   await el.evaluate((node) => node.scrollIntoView({ block: 'center' }));
   await el.page().waitForTimeout(400);
-  await pressAndHold(el);
+  await pressAndHold(el, shows, timeoutMs);
 }
 
 /** Waits until the element's box stays the same between two looks `stepMs` apart. */

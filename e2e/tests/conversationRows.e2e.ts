@@ -1,8 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import convDe from '../../src/screens/conversation/catalog/tables/de';
 import { CONV_EN as convEn } from '../../src/screens/conversation/catalog/tables/en';
 import convRu from '../../src/screens/conversation/catalog/tables/ru';
-import { e2eTest, expectContains, expectEqual, expectInsideWindow, openGallery, pickGalleryScheme, waitForRest } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, holdPressUntil, openGallery, pickGalleryScheme, waitForRest } from '../harness';
 
 type ConvTable = Readonly<Record<string, string>>;
 const TABLES: Readonly<Record<'en' | 'de' | 'ru', ConvTable>> = { en: convEn as ConvTable, de: convDe as ConvTable, ru: convRu as ConvTable };
@@ -64,15 +64,6 @@ async function expectCabinTextsFit(page: Page, what: string): Promise<void> {
   expectEqual(out.join(', '), '', `${what}: cabin parts outside their card`);
 }
 
-/** Holds the pointer on the element, once it stands still, well past the long-press delay. */
-async function longPress(el: Locator): Promise<void> {
-  await el.hover();
-  const page = el.page();
-  await page.mouse.down();
-  await page.waitForTimeout(1000);
-  await page.mouse.up();
-}
-
 // The conversation's rows in the development gallery: a seeded feed with
 // every row kind and state, messages on their way, the status cabins, the
 // sub-agent surfaces, the failure cards and the feed chrome, in both schemes,
@@ -102,14 +93,18 @@ e2eTest('the conversation rows draw every kind and state in both schemes', ['kel
   await page.getByTestId('gallery-rows-note').filter({ hasText: 'connectors screen for notion' }).waitFor();
 
   // A message on its way is deleted with a long press and given back by the undo bar.
-  // On a busy machine a press can land while the feed still settles, so the
-  // press is held again (on the row that is still there) until the row goes.
+  // The press is held until the row goes (a busy page runs the long-press
+  // timer late); one that landed while the feed still settled is tried again
+  // on the row that is still there.
   await scrollTo(page, 'gallery-rows-pending-held', -120);
   const held = page.getByTestId('gallery-rows-pending-held');
   for (let attempt = 1; ; attempt += 1) {
-    await waitForRest(held.getByTestId('km-bubble'));
-    await longPress(held.getByTestId('km-bubble'));
-    const gone = await held.waitFor({ state: 'detached', timeout: 10000 }).then(
+    const bubble = held.getByTestId('km-bubble');
+    await bubble.scrollIntoViewIfNeeded();
+    await waitForRest(bubble);
+    const box = await bubble.boundingBox();
+    if (!box) throw new Error('the message on its way is not on screen');
+    const gone = await holdPressUntil(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, () => held.waitFor({ state: 'detached', timeout: 10000 })).then(
       () => true,
       () => false,
     );

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import convDe from '../../src/screens/conversation/catalog/tables/de';
 import { CONV_EN as convEn } from '../../src/screens/conversation/catalog/tables/en';
 import convRu from '../../src/screens/conversation/catalog/tables/ru';
-import { e2eTest, expectContains, expectEqual, expectInsideWindow, openGallery, pickGalleryScheme } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, holdPressUntil, openGallery, pickGalleryScheme } from '../harness';
 
 type ConvTable = Readonly<Record<string, string>>;
 const TABLES: Readonly<Record<'en' | 'de' | 'ru', ConvTable>> = { en: convEn as ConvTable, de: convDe as ConvTable, ru: convRu as ConvTable };
@@ -63,27 +63,16 @@ async function pointAtRest(el: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + Math.min(12, box.height / 2) };
 }
 
-/**
- * Long-presses the element until `shown` appears (or, folding, goes): the
- * press is held until then, since a busy page runs the long-press timer
- * late and takes a press let go before it as a tap. A press the page took
- * as the end of a scroll is tried again.
- */
+/** Long-presses the element until `shown` appears (or, folding, goes), holding it till then; a press the page took as the end of a scroll is tried again. */
 async function longPressUntil(el: Locator, shown: Locator, state: 'visible' | 'detached'): Promise<void> {
   const LONG_PRESS_TRIES = 3;
-  const page = el.page();
   for (let i = 1; ; i++) {
     await el.scrollIntoViewIfNeeded();
-    const at = await pointAtRest(el);
-    await page.mouse.move(at.x, at.y);
-    await page.mouse.down();
     try {
-      await shown.waitFor({ state, timeout: state === 'visible' ? 5000 : 10000 });
+      await holdPressUntil(el.page(), await pointAtRest(el), () => shown.waitFor({ state, timeout: state === 'visible' ? 5000 : 10000 }));
       return;
     } catch (e) {
       if (i >= LONG_PRESS_TRIES) throw e;
-    } finally {
-      await page.mouse.up();
     }
   }
 }

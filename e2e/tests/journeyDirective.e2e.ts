@@ -81,8 +81,7 @@ e2eTest('a thread holding a journey’s prompts and remix requests shows each as
   await closeWork(page);
 
   // A long press on a card offers the actions of the user's own message.
-  await longPressAtRest(revise.getByText('Make the blocks glow', { exact: true }));
-  await page.getByTestId('kconv-msgaction-menu').waitFor({ timeout: WORK_TIMEOUT_MS });
+  await longPressAtRest(revise.getByText('Make the blocks glow', { exact: true }), page.getByTestId('kconv-msgaction-menu'), WORK_TIMEOUT_MS);
   await page.getByTestId('kconv-msgaction-dim').click({ position: { x: 10, y: 10 } });
   await page.getByTestId('kconv-msgaction-menu').waitFor({ state: 'detached', timeout: WORK_TIMEOUT_MS });
   expectEqual(appErrors(rig).join(' | '), '', 'page errors');

@@ -100,7 +100,7 @@ e2eTest('kelpo: select mode from the top bar, and an archive with its undo toast
   await page.getByTestId('km-batch-banner').waitFor({ state: 'detached' });
   await listRow(page, 'demo-done').waitFor();
 
-  await longPressAtRest(listRow(page, 'demo-failed'));
+  await longPressAtRest(listRow(page, 'demo-failed'), page.getByTestId('km-peek-archive'));
   await page.getByTestId('km-peek-archive').click();
   const toast = page.getByTestId('km3-undo-toast');
   await toast.waitFor();
@@ -183,7 +183,7 @@ for (const [locale, tag] of [
       }
       await ctx.screenshot(`list-chrome-320-select-${tag}`);
       await page.getByTestId('km-batch-cancel').click();
-      await longPressAtRest(listRow(page, 'demo-failed'));
+      await longPressAtRest(listRow(page, 'demo-failed'), page.getByTestId('km-peek-archive'));
       await page.getByTestId('km-peek-archive').click();
       await page.getByTestId('km3-undo-toast').waitFor();
       await page.getByTestId('km-peek-archive').waitFor({ state: 'detached' });

@@ -51,8 +51,7 @@ e2eTest('the list rows, peek, rename sheet and search draw in both schemes', ['k
     if (scheme === 'light') await page.getByTestId('gallery-list-rename-offline').click();
     // A real long press on a row lifts it into the peek where it stood.
     await scrollTo(page, 'list-row-g-doneUnread', -320);
-    await pressAndHold(page.getByTestId('list-row-g-doneUnread'));
-    await page.getByTestId('km-peek').waitFor();
+    await pressAndHold(page.getByTestId('list-row-g-doneUnread'), page.getByTestId('km-peek'));
     await overlayShown(page.getByTestId('km-peek-actions'));
     expectContains((await page.getByTestId('km-peek-archive').innerText()).replace(/\s+/g, ' '), 'Swipe left, full', 'archive hint');
     await screenshot(`list-${scheme}-peek`);

@@ -142,7 +142,7 @@ e2eTest('a thread of the cloud desk can be renamed, also back to its automatic n
   expectEqual(made.status, 200, 'seeding a cloud thread');
   await openList(page);
   await row(page, 'cloud-1').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await longPressAtRest(row(page, 'cloud-1'));
+  await longPressAtRest(row(page, 'cloud-1'), page.getByTestId('km-peek-rename'));
   await page.getByTestId('km-peek-rename').click();
   const input = page.getByTestId('km-rename-input');
   // Emptied the way a user's deleting does: the field's value set and an input event raised.
@@ -177,6 +177,8 @@ e2eTest('the end of the list stays clear of the dispatch bar and the undo toast,
     await waitForStill(page, SETTLE_MS);
     await ctx.screenshot(`list-scrolled-${scheme}-${width}`);
     // The top bar and the dock stand on the page colour: rows scrolling behind them do not show through.
+    // The dispatch row comes in its own file, which a busy machine may still be loading.
+    await page.getByTestId('km3-dispatch-isles').waitFor();
     const backgrounds = await page.evaluate(() => ({
       top: getComputedStyle(document.querySelector('[data-testid="km-list-top-layer"]') as Element).backgroundColor,
       dock: getComputedStyle((document.querySelector('[data-testid="km3-dispatch-isles"]') as Element).parentElement as Element).backgroundColor,
@@ -202,7 +204,7 @@ e2eTest('the end of the list stays clear of the dispatch bar and the undo toast,
   // The undo toast of an archive leaves the end of the list reachable above it.
   const archivedLabel = () => page.getByTestId('km3-archived-row').getAttribute('aria-label');
   const labelBefore = await archivedLabel();
-  await longPressAtRest(row(page, 'demo-failed'));
+  await longPressAtRest(row(page, 'demo-failed'), page.getByTestId('km-peek-archive'));
   await page.getByTestId('km-peek-archive').click();
   const toast = page.getByTestId('km3-undo-toast');
   await toast.waitFor();

@@ -51,9 +51,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await queued.evaluate((node) => node.scrollIntoView({ block: 'center' }));
       // A hold that starts while the feed still moves (the working line arriving) is not a press on the bubble.
       await waitForRest(queued);
-      await pressAndHold(queued);
       const menu = page.getByTestId('kconv-msgaction-menu');
-      await menu.waitFor({ timeout: TURN_TIMEOUT_MS });
+      await pressAndHold(queued, menu, TURN_TIMEOUT_MS);
       const cancel = page.getByTestId('kconv-msgaction-delete');
       expectEqual((await cancel.innerText()).trim(), t['conv.msgAction.cancelSend'], 'the queued message offers to cancel its send');
       expectEqual((await page.getByTestId('kconv-msgaction-editBack').innerText()).trim(), t['conv.msgAction.recallEdit'], 'and to recall it');

@@ -56,7 +56,7 @@ e2eTest('a reload keeps the sign-in and the pins', ['kelpo'], async (ctx) => {
   expectEqual(await storedToken(page), token, 'the stored token after opening the list');
 
   // Pin a thread.
-  await longPressAtRest(row(page, 'demo-done'));
+  await longPressAtRest(row(page, 'demo-done'), page.getByTestId('km-peek-fav'));
   await page.getByTestId('km-peek-fav').click();
   await page.getByTestId('row-fav-demo-done').waitFor({ state: 'attached' });
   await ctx.screenshot('pinned-before-reload');

@@ -59,14 +59,14 @@ e2eTest('the thread list shows the seeded history, searches, pins, archives with
 
   // Pin from the peek: the pin shows on the row at once, stays over a reload,
   // and the sync of the next start carries it to the account's prefs.
-  await longPressAtRest(row(page, 'demo-done'));
+  await longPressAtRest(row(page, 'demo-done'), page.getByTestId('km-peek-fav'));
   await page.getByTestId('km-peek-fav').click();
   await page.getByTestId('row-fav-demo-done').waitFor({ state: 'attached' });
   await openList(page);
   await page.getByTestId('row-fav-demo-done').waitFor({ state: 'attached' });
   await expectServerPin(ctx, token, 'demo-done', true);
   // Unpinning goes the same way.
-  await longPressAtRest(row(page, 'demo-done'));
+  await longPressAtRest(row(page, 'demo-done'), page.getByTestId('km-peek-fav'));
   await page.getByTestId('km-peek-fav').click();
   await page.getByTestId('row-fav-demo-done').waitFor({ state: 'detached' });
   await openList(page);
@@ -75,7 +75,7 @@ e2eTest('the thread list shows the seeded history, searches, pins, archives with
   await expectServerPin(ctx, token, 'demo-done', false);
 
   // Archive with undo: the row leaves, the toast's undo brings it back.
-  await longPressAtRest(row(page, 'demo-failed'));
+  await longPressAtRest(row(page, 'demo-failed'), page.getByTestId('km-peek-archive'));
   await page.getByTestId('km-peek-archive').click();
   await row(page, 'demo-failed').waitFor({ state: 'detached' });
   await page.getByTestId('km3-undo-toast').waitFor();
@@ -84,7 +84,7 @@ e2eTest('the thread list shows the seeded history, searches, pins, archives with
   await page.getByTestId('km3-undo-toast').waitFor({ state: 'detached' });
 
   // Rename: the new title shows on the row.
-  await longPressAtRest(row(page, 'demo-paused'));
+  await longPressAtRest(row(page, 'demo-paused'), page.getByTestId('km-peek-rename'));
   await page.getByTestId('km-peek-rename').click();
   await page.getByTestId('km-rename-input').fill('Quarterly report for the board');
   await page.getByTestId('km-rename-save').click();
