@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { GAME_TIMEOUT_MS, storedCoins } from '../arcadePage';
-import { e2eTest, expectEqual } from '../harness';
+import { e2eTest, expectEqual, pressAndHold } from '../harness';
 import { BOOT_TIMEOUT_MS, KV, signedIn } from '../threadPage';
 
 // The arcade screen on its route, in the arcade brand, as a user meets it:
@@ -108,8 +108,9 @@ e2eTest("the arcade's home, drawer and game detail in home-shell mode fit a 320 
   await page.getByTestId('arcade-drawer-scrim').click({ position: { x: 300, y: 300 } });
   await page.getByTestId('arcade-drawer').waitFor({ state: 'detached' });
 
-  await page.getByTestId('arcade-home-card-stack').click({ delay: 900 });
-  await page.getByTestId('arcade-detail').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  const card = page.getByTestId('arcade-home-card-stack');
+  await card.scrollIntoViewIfNeeded();
+  await pressAndHold(card, page.getByTestId('arcade-detail'), BOOT_TIMEOUT_MS);
   await page.getByText('Players also play').waitFor();
   await ctx.screenshot('arcade-detail-320');
   await page.getByTestId('arcade-detail-back').click();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { CONV_EN as convEn } from '../../src/screens/conversation/catalog/tables/en';
-import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, holdPressUntil, testRoute, type E2eContext } from '../harness';
 import { BOOT_TIMEOUT_MS, openThread, send, signedIn, THEME_MODE_KEY, type Rig } from '../threadPage';
 
 // The thread screen against the stand-in's scripted agent. The thread list is
@@ -23,15 +23,11 @@ async function makeThread(ctx: Pick<E2eContext, 'gateway'>, rig: Rig, body: Reco
   return (res.body as { threadId: string }).threadId;
 }
 
-/** Presses and holds on the element long enough for a long press. */
-async function longPress(el: Locator): Promise<void> {
+/** Long-presses the element near its top, held until `shows` is visible. */
+async function longPress(el: Locator, shows: Locator): Promise<void> {
   const box = await el.boundingBox();
   if (!box) throw new Error('nothing to long-press');
-  const page = el.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await holdPressUntil(el.page(), { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) }, () => shows.waitFor());
 }
 
 async function feedText(page: Page): Promise<string> {
@@ -162,12 +158,12 @@ e2eTest('a reply is copied and quoted from its action sheet, and the thread is p
   const { page } = rig;
   await page.getByText('Here are the notes:').waitFor({ timeout: BOOT_TIMEOUT_MS });
 
-  await longPress(page.getByTestId('kconv-delivery'));
+  await longPress(page.getByTestId('kconv-delivery'), page.getByTestId('kconv-msgaction-copy'));
   await page.getByTestId('kconv-msgaction-copy').click();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expectContains(copied, 'Sync is twice as fast', 'the copied reply');
 
-  await longPress(page.getByTestId('kconv-delivery'));
+  await longPress(page.getByTestId('kconv-delivery'), page.getByTestId('kconv-msgaction-quoteAsk'));
   await ctx.screenshot('actions-light');
   await page.getByTestId('kconv-msgaction-quoteAsk').click();
   await page.getByTestId('kconv-quote-bar').waitFor();
