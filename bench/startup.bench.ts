@@ -140,7 +140,8 @@ async function seedAccount(gateway: GatewayHandle): Promise<string> {
   const token = (issued.body as { token: string }).token;
   const nowMs = Date.now();
   const desk = { desk_id: 'desk-studio', desk_name: 'Studio MacBook', platform: 'desktop', thread_online: true, controllable: true };
-  for (let i = 0; i < STORED_THREADS; i += 1) {
+  // Oldest first: the gateway lists the last seeded first, as the service lists the latest first.
+  for (let i = STORED_THREADS - 1; i >= 0; i -= 1) {
     const wire = {
       thread_id: `bench-${i}`,
       ref_number: STORED_THREADS - i,
