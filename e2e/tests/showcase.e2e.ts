@@ -13,6 +13,8 @@ import { BOOT_TIMEOUT_MS, KV, pressCloseWork, signedIn, type Rig } from '../thre
 // 320 px.
 
 const STEP_TIMEOUT_MS = 20000;
+/** How long one try to bring a drawn card into view waits before the feed is scrolled again. */
+const SCROLL_TRY_MS = 3000;
 const LIKE_DEVICE_KEY = KV('vesk.showcase.likeDev.v1');
 
 async function openShowcase(ctx: E2eContext, user: string, scheme: 'light' | 'dark'): Promise<Rig> {
@@ -39,12 +41,12 @@ async function scrollToCard(page: Page, id: string): Promise<void> {
       await page.waitForTimeout(120);
     }
     try {
-      await target.scrollIntoViewIfNeeded({ timeout: Math.max(1000, deadline - Date.now()) });
+      await target.scrollIntoViewIfNeeded({ timeout: Math.min(SCROLL_TRY_MS, Math.max(1000, deadline - Date.now())) });
       return;
     } catch (e) {
-      // The list drew the card's row again as it came to rest, and the row found first left the page: the card is
-      // looked for again, within the same time.
-      if (Date.now() >= deadline || !String(e).includes('not attached')) throw e;
+      // The row found first left the page (the list drew its rows again as it came to rest, or let go of one it
+      // had drawn ahead while nothing scrolls): the card is looked for again, within the same time.
+      if (Date.now() >= deadline) throw e;
     }
   }
 }
