@@ -149,11 +149,11 @@ export async function holdPressUntil(page: Page, at: { x: number; y: number }, u
   }
 }
 
-/** Long-presses the element's centre, held until `shows` is visible. */
-export async function pressAndHold(el: Locator, shows: Locator, timeoutMs?: number): Promise<void> {
+/** Long-presses the element's centre, held until `shows` is visible (or, when it is what the press takes away, gone). */
+export async function pressAndHold(el: Locator, shows: Locator, timeoutMs?: number, state: 'visible' | 'detached' = 'visible'): Promise<void> {
   const box = await el.boundingBox();
   if (!box) throw new Error('nothing to long-press');
-  await holdPressUntil(el.page(), { x: box.x + box.width / 2, y: box.y + box.height / 2 }, () => shows.waitFor({ timeout: timeoutMs }));
+  await holdPressUntil(el.page(), { x: box.x + box.width / 2, y: box.y + box.height / 2 }, () => shows.waitFor({ state, timeout: timeoutMs }));
 }
 
 /** Long-presses the element, held until `shows` is visible, once it is centred and at rest, so no floating bar covers it and no arriving row moves it mid-press. */

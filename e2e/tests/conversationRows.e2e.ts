@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import convDe from '../../src/screens/conversation/catalog/tables/de';
 import { CONV_EN as convEn } from '../../src/screens/conversation/catalog/tables/en';
 import convRu from '../../src/screens/conversation/catalog/tables/ru';
-import { e2eTest, expectContains, expectEqual, expectInsideWindow, holdPressUntil, openGallery, pickGalleryScheme, waitForRest } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, openGallery, pickGalleryScheme, pressAndHold, waitForRest } from '../harness';
 
 type ConvTable = Readonly<Record<string, string>>;
 const TABLES: Readonly<Record<'en' | 'de' | 'ru', ConvTable>> = { en: convEn as ConvTable, de: convDe as ConvTable, ru: convRu as ConvTable };
@@ -102,9 +102,7 @@ e2eTest('the conversation rows draw every kind and state in both schemes', ['kel
     const bubble = held.getByTestId('km-bubble');
     await bubble.scrollIntoViewIfNeeded();
     await waitForRest(bubble);
-    const box = await bubble.boundingBox();
-    if (!box) throw new Error('the message on its way is not on screen');
-    const gone = await holdPressUntil(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, () => held.waitFor({ state: 'detached', timeout: 10000 })).then(
+    const gone = await pressAndHold(bubble, held, 10000, 'detached').then(
       () => true,
       () => false,
     );
