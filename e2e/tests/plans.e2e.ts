@@ -141,6 +141,8 @@ e2eTest("kelpo: a Google Play subscriber's manage hands over to the store's subs
 // ——— the pet brand's two-product shape, and the review states ———
 
 const DAX_PACK = 'dax.credits.500';
+/** How many times slower the page runs around the purchase's outcome. */
+const SLOW_PAGE_RATE = 30;
 const DAX_PACK_CARD = 'topup-dax_credits_500';
 
 async function balanceOf(ctx: Pick<E2eContext, 'gatewayOrigin'>, token: string): Promise<number> {
@@ -183,11 +185,19 @@ e2eTest('dax: the two-product plans; a pack bought through the checkout, and bac
     ([productId, purchaseToken]) => (globalThis as unknown as { __kelpoStandIns: { store: { deliverPurchase(p: unknown): void } } }).__kelpoStandIns.store.deliverPurchase({ productId, purchaseToken }),
     [DAX_PACK, 'gp-dax-1'] as const,
   );
+  // The page slowed down from here: a back press as soon as the outcome shows
+  // must leave the checkout, even while the effects after the paint lag
+  // far behind (the processing lock let go of the screen in the same commit).
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PAGE_RATE });
   await waitFor(async () => (await payStateOf(page)) === 'success', `success (now ${await payStateOf(page)})`, FLOW_MS);
+  await page.goBack();
+  await waitFor(async () => new URL(page.url()).pathname === '/plans', `back on Plans (now ${page.url()})`, FLOW_MS);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
   const after = await balanceOf(ctx, token);
   expectEqual(after, before + 500, 'the gateway credited the pack');
 
-  await page.goBack();
   await page.getByTestId('dax-pay-status-card').filter({ visible: true }).first().waitFor({ timeout: FLOW_MS });
   await waitFor(async () => (await chipBalance(page)) === `Current balance: ${after.toLocaleString('en-US')} credits`, `the new balance ${after} (now ${await chipBalance(page)})`, FLOW_MS);
   await ctx.screenshot('plans-dax-after-purchase-dark');
