@@ -2,7 +2,7 @@
 // or a restore is restoring, so the user stays on the screen meanwhile. One
 // module value with listeners, and the hook that takes the lock for the
 // screen's target and keeps the screen from being removed while it is held.
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 
 let target: string | undefined;
 const listeners = new Set<() => void>();
@@ -54,22 +54,12 @@ export interface RemovalGuard {
  */
 export function useCheckoutNavigationLock(next: string | undefined, navigation?: RemovalGuard | null): boolean {
   const locked = useSyncExternalStore(subscribeCheckoutLock, isCheckoutNavigationLocked, isCheckoutNavigationLocked);
-  const release = useRef<(() => void) | null>(null);
   // Layout effects: the lock and the removal guard follow the drawn target
   // within the commit that draws it, so a back press that comes once the
   // screen shows the outcome is never swallowed by a guard that is still
-  // waiting for the effects after the paint.
-  useLayoutEffect(() => {
-    release.current?.();
-    release.current = next === undefined ? null : lockCheckoutNavigation(next);
-  }, [next]);
-  useLayoutEffect(
-    () => () => {
-      release.current?.();
-      release.current = null;
-    },
-    [],
-  );
+  // waiting for the effects after the paint. A changed target or an unmount
+  // releases the lock the screen took.
+  useLayoutEffect(() => (next === undefined ? undefined : lockCheckoutNavigation(next)), [next]);
   useLayoutEffect(() => {
     if (!locked || !navigation) return undefined;
     return navigation.addListener('beforeRemove', (e) => e.preventDefault());

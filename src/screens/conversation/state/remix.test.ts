@@ -82,7 +82,7 @@ describe('package coordinates', () => {
     expect(normalizeRemixVersion(value)).toBe(version);
   });
 
-  it('builds the spec, the archive URL and the pull command from valid coordinates only', () => {
+  it('builds the slug@version pin, the archive URL and the pull command from valid coordinates only', () => {
     expect(remixSpec('Moon-Hop', 7)).toBe('moon-hop@7');
     expect(remixArchiveUrl(ORIGIN, ' Moon-Hop ', '0')).toBe('https://gw.example.test/templates/moon-hop/archive/0.tar.gz');
     expect(remixSpec('-x', '0')).toBeUndefined();
