@@ -4,7 +4,7 @@
 // frames, traces, opening and closing.
 import type { Frame, Page } from 'playwright-core';
 import { PLAYER_WORKS_TRIGGER } from '../local-gateway/src/features/artifacts/playerWorks';
-import { expectEqual, testRoute, type E2eContext } from './harness';
+import { expectEqual, testRoute, waitForStill, type E2eContext } from './harness';
 
 // The web build keeps its key-value instance in localStorage under "<instance>\<key>".
 export const KV = (key: string) => `kelpo.app.v1\\${key}`;
@@ -151,9 +151,17 @@ export function appErrors(rig: Rig): string[] {
   return rig.errors.filter((e) => !e.startsWith("Failed to read the 'localStorage' property from 'Window'"));
 }
 
+/**
+ * How long the thread must stand still before a work's link is pressed: the
+ * reply that links the works may still be landing, and each of its pieces
+ * moves what is drawn, so a press taken while it moves lands beside its target.
+ */
+const REPLY_AT_REST_MS = 500;
+
 export async function openLink(page: Page, text: string): Promise<void> {
   const popups: string[] = [];
   page.context().on('page', (p) => popups.push(p.url()));
+  await waitForStill(page, WORK_TIMEOUT_MS, { quietMs: REPLY_AT_REST_MS });
   await page.getByText(text, { exact: true }).last().click();
   await page.getByTestId('km-artifact-player').waitFor({ timeout: WORK_TIMEOUT_MS });
   expectEqual(popups.length, 0, `${text}: nothing opened outside the app`);
