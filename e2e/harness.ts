@@ -388,3 +388,35 @@ export async function waitForStoredToken(page: Page, suffix: string, token: stri
     { timeout: timeoutMs },
   );
 }
+
+/**
+ * The elements of these test ids that a user cannot press where they are
+ * drawn: each is named when it is missing, has no box, lies outside the
+ * window, or something else is on top at its centre ("<id> under <what is
+ * on top>").
+ */
+export async function coveredParts(page: Page, testIds: readonly string[]): Promise<string[]> {
+  return page.evaluate((ids) => {
+    const out: string[] = [];
+    for (const id of ids) {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      if (!el) {
+        out.push(`${id} missing`);
+        continue;
+      }
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (r.width <= 0 || r.height <= 0) out.push(`${id} has no box`);
+      else if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) out.push(`${id} outside the window`);
+      else {
+        const top = document.elementFromPoint(x, y);
+        if (!top || !(top === el || el.contains(top))) {
+          const over = top?.closest('[data-testid]')?.getAttribute('data-testid') ?? top?.tagName ?? 'nothing';
+          out.push(`${id} under ${over}`);
+        }
+      }
+    }
+    return out;
+  }, testIds);
+}

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { GAME_TIMEOUT_MS, storedCoins } from '../arcadePage';
-import { e2eTest, expectEqual, pressAndHold } from '../harness';
+import { coveredParts, cutTexts, e2eTest, expectEqual, pressAndHold, type E2eContext } from '../harness';
+import { guestsOff } from '../signInPage';
 import { BOOT_TIMEOUT_MS, KV, signedIn } from '../threadPage';
 
 // The arcade screen on its route, in the arcade brand, as a user meets it:
@@ -185,5 +186,70 @@ for (const [scheme, arm] of [
     // The sign-in seeding runs in the games' sandboxed frames too, where storage is refused; those are not the app's errors.
     const appErrors = errors.filter((e) => !e.includes("Failed to read the 'localStorage' property"));
     expectEqual(appErrors.join('\n'), '', 'page errors');
+  });
+}
+
+const DRAWER_ENTRIES = ['profile', 'favs', 'make', 'recent', 'settings'] as const;
+
+/** Opens the drawer from the home and checks that each entry is in view, uncovered, named and whole. */
+async function openDrawer(ctx: E2eContext, shot?: string): Promise<void> {
+  const { page } = ctx;
+  await page.getByTestId('arcade-home-menu').click();
+  await page.getByTestId('arcade-drawer-panel').waitFor();
+  const ids = DRAWER_ENTRIES.map((e) => `arcade-drawer-${e}`);
+  expectEqual((await coveredParts(page, ids)).join(', '), '', 'the drawer entries can be pressed');
+  expectEqual((await cutTexts(page, ids)).join(', '), '', 'no drawer text is cut');
+  for (const id of ids.slice(1)) expectEqual(((await page.getByTestId(id).getAttribute('aria-label')) ?? '') !== '', true, `${id} has an accessible name`);
+  if (shot) await ctx.screenshot(shot);
+}
+
+// The drawer of the arcade home, on a 320 px phone: every entry leads to a
+// screen (the profile for somebody signed in, the sign-in screen for a
+// guest, New for making a game), and the back button of that screen leads
+// back to the home.
+for (const who of ['signed in', 'guest'] as const) {
+  e2eTest(`the arcade drawer's entries reach their screens (${who})`, ['tavri'], async (ctx) => {
+    const { page } = ctx;
+    await page.setViewportSize({ width: 320, height: 640 });
+    const errors: string[] = [];
+    if (who === 'signed in') {
+      const rig = await signedIn(ctx, 'arcade-drawer-user', 'dark');
+      errors.push(...rig.errors);
+      rig.page.on('pageerror', (e) => errors.push(e.message));
+    } else {
+      await guestsOff(ctx);
+      page.on('pageerror', (e) => errors.push(e.message));
+    }
+    await page.goto('/arcade?home=1');
+    await page.getByTestId('arcade-home').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await openDrawer(ctx, `arcade-drawer-entries-${who === 'guest' ? 'guest' : 'user'}-320`);
+    const profile = page.getByTestId('arcade-drawer-profile');
+    if (who === 'guest') {
+      await profile.getByText('Guest').waitFor();
+      await profile.getByText('Sign in ›', { exact: false }).waitFor();
+    } else {
+      await profile.getByText('View account ›').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    }
+    await page.getByTestId('arcade-drawer-scrim').click({ position: { x: 300, y: 300 } });
+
+    for (const entry of DRAWER_ENTRIES) {
+      await openDrawer(ctx);
+      await page.getByTestId(`arcade-drawer-${entry}`).click();
+      await page.getByTestId('arcade-drawer').waitFor({ state: 'detached' });
+      if (entry === 'make') {
+        await page.getByTestId('km-new-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+        await page.getByTestId('km-new-back').click();
+      } else if (who === 'guest') {
+        await page.getByTestId('auth-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+        expectEqual((await coveredParts(page, ['login-back'])).join(', '), '', `${entry}: the sign-in screen's back can be pressed`);
+        await page.getByTestId('login-back').click();
+      } else {
+        await page.getByTestId('kelpo-profile').waitFor({ timeout: BOOT_TIMEOUT_MS });
+        expectEqual((await coveredParts(page, ['kelpo-profile-back'])).join(', '), '', `${entry}: the profile's back can be pressed`);
+        await page.getByTestId('kelpo-profile-back').click();
+      }
+      await page.getByTestId('arcade-home').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    }
+    expectEqual(errors.join('\n'), '', 'page errors');
   });
 }

@@ -6,6 +6,7 @@ import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFixedAppInfo, installAppInfoSource } from '../../../platform/appInfo';
+import { createSessionTokenStore, installSessionTokenStore } from '../../../session/token';
 import { installImagePrefetch } from '../../../platform/imagePrefetch';
 import { installGamePageRig, type GamePageRig } from '../../../testing/arcadeGameRigs';
 import { settle } from '../../../testing/manualClock';
@@ -146,7 +147,26 @@ describe('the arcade drawer', () => {
     expect(screen.queryByTestId('arcade-drawer')).toBeNull();
     fireEvent.press(screen.getByTestId('arcade-home-menu'));
     fireEvent.press(screen.getByTestId('arcade-drawer-profile'));
-    expect(calls).toEqual(['New', 'ArcadeSignIn']);
+    expect(calls).toEqual(['New', 'Login']);
+  });
+
+  // Every entry reaches a screen the root stack registers: the profile for
+  // somebody signed in, the sign-in screen for a guest; "Make a game" is New.
+  it.each([
+    ['a guest', '', { profile: 'Login', favs: 'Login', make: 'New', recent: 'Login', settings: 'Login' }],
+    ['somebody signed in', 'tok-drawer', { profile: 'Profile', favs: 'Profile', make: 'New', recent: 'Profile', settings: 'Profile' }],
+  ])('leads every entry of %s to a registered screen', async (_who, token, routes) => {
+    const tokens = createSessionTokenStore();
+    undo.push(installSessionTokenStore(tokens));
+    if (token !== '') await tokens.persist(token);
+    const calls = await mountHome();
+    for (const [entry, route] of Object.entries(routes)) {
+      fireEvent.press(screen.getByTestId('arcade-home-menu'));
+      fireEvent.press(screen.getByTestId(`arcade-drawer-${entry}`));
+      expect(screen.queryByTestId('arcade-drawer')).toBeNull();
+      expect(calls.pop()).toBe(route);
+    }
+    expect(calls).toEqual([]);
   });
 
   it.each([

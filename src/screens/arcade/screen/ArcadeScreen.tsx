@@ -142,8 +142,9 @@ export function ArcadeScreen({ navigation = NO_NAVIGATION, route }: ArcadeScreen
 
   const open = useCallback((game: ArcadeGame) => step({ type: 'open', key: game.key, visible: arcadeHasVisibleSurface(game, clock.now()) }), [step, clock]);
   const compose = useCallback(() => navigation.navigate('New'), [navigation]);
-  const toMe = useCallback(() => navigation.navigate(arcadeRootRouteOf('Me', readSessionToken() !== '')), [navigation]);
-  const toRoute = useCallback((route: DrawerRoute) => navigation.navigate(route), [navigation]);
+  // The drawer's entries and the home's Me button name the arcade's own routes; the root stack answers them with its screens.
+  const toRoute = useCallback((route: DrawerRoute) => navigation.navigate(arcadeRootRouteOf(route, readSessionToken() !== '')), [navigation]);
+  const toMe = useCallback(() => toRoute('Me'), [toRoute]);
   const toDetail = useCallback((game: ArcadeGame) => step({ type: 'detail', key: game.key }), [step]);
   const toHome = useCallback(() => step({ type: 'toView', view: 'home' }), [step]);
   const exitBreak = useCallback(() => setState((s) => arcadeScreenStep(s, { type: 'exit' }).state), []);
