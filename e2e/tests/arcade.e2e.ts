@@ -153,6 +153,9 @@ for (const [scheme, arm] of [
     await page.getByTestId('rv-break').waitFor({ timeout: GAME_TIMEOUT_MS });
     await page.getByText('Orbit Hop · Round over').waitFor();
     await page.getByText(/^Up next: /).waitFor();
+    expectEqual(await page.getByTestId('rv-break-replay').innerText(), 'Play again', 'the replay button');
+    expectEqual(await page.getByTestId('rv-break-share').innerText(), 'Share result', 'the share button');
+    expectEqual((await coveredParts(page, ['rv-break-replay', 'rv-break-share', 'rv-break-close'])).join(', '), '', 'the break buttons can be pressed');
     await ctx.screenshot(`arcade-break-${scheme}`);
     if (arm === 'a1') {
       await page.getByText('Up next: Kelp Dash').waitFor();
@@ -252,4 +255,45 @@ for (const who of ['signed in', 'guest'] as const) {
     }
     expectEqual(errors.join('\n'), '', 'page errors');
   });
+}
+
+// The result break in three more languages on a 320 px phone: the round's
+// end, its buttons and the recommended game fit, and no text is cut.
+for (const [locale, arm, replay, share] of [
+  ['de-DE', 'a1', 'Noch mal spielen', 'Ergebnis teilen'],
+  ['ru-RU', 'b', 'Ещё раз', 'Поделиться результатом'],
+  ['ja-JP', 'c', 'もう一度', '結果をシェア'],
+] as const) {
+  e2eTest(
+    `the arcade's result break fits a 320 px phone in ${locale}`,
+    ['tavri'],
+    async (ctx) => {
+      await ctx.page.setViewportSize({ width: 320, height: 640 });
+      await ctx.page.addInitScript(
+        ([assignKey, assign]) => {
+          try {
+            window.localStorage.setItem(assignKey, assign);
+          } catch {
+            // a game's frame
+          }
+        },
+        [KV('vesk.rv.assign.v1'), JSON.stringify({ v: 1, exp: 'rv_exp', armId: arm, idKind: 'device', ts: 1 })],
+      );
+      const { page, errors } = await signedIn(ctx, `arcade-break-${locale}`, locale === 'ru-RU' ? 'light' : 'dark');
+      await page.goto('/arcade?resultBreak=1');
+      await page.getByTestId('arcade-view-toggle').click({ timeout: BOOT_TIMEOUT_MS });
+      await page.getByTestId('arcade-card-orbit').click({ timeout: BOOT_TIMEOUT_MS });
+      await page.getByTestId('arcade-game-page').waitFor({ timeout: GAME_TIMEOUT_MS });
+      await page.getByTestId('arcade-game-close').click();
+      await page.getByTestId('rv-break').waitFor({ timeout: GAME_TIMEOUT_MS });
+      expectEqual(await page.getByTestId('rv-break-replay').innerText(), replay, 'the replay button');
+      expectEqual(await page.getByTestId('rv-break-share').innerText(), share, 'the share button');
+      expectEqual((await coveredParts(page, ['rv-break-replay', 'rv-break-share', 'rv-break-close', 'rv-break-target'])).join(', '), '', 'the break buttons can be pressed');
+      expectEqual((await cutTexts(page, ['rv-break'])).join(', '), '', 'no text of the break is cut');
+      await ctx.screenshot(`arcade-break-320-${locale}`);
+      const appErrors = errors.filter((e) => !e.includes("Failed to read the 'localStorage' property"));
+      expectEqual(appErrors.join('\n'), '', 'page errors');
+    },
+    { locale },
+  );
 }

@@ -1,11 +1,13 @@
 // The round-end screen: the round is over (with its score when known),
 // replay and share, the rewarded slot of the round's end (a reel, a trial of
 // another game in place, or an external ad, as the user's arm decides), the
-// recommended next game and two more. Every control hands back through a
+// recommended next game and two more, and today's leaderboard when the
+// caller has the round's figures for one. Every control hands back through a
 // callback; a granted reward is credited once per rewarded session. Under
 // the video arm a hidden view loads the recommended game's page while the
 // results are read, so a launch starts from a warm page; the time its first
 // frame took travels with the launch.
+import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,7 +23,7 @@ import { getRvArm, getRvMatchBucket, getRvSlotConfig, markRvTargetPlayed, trackE
 import { PlayableTrialOverlay } from '../rewarded/PlayableTrialOverlay';
 import { RewardedVideoOverlay, type RvVideoChoice } from '../rewarded/RewardedVideoOverlay';
 import { rvCoin, rvColors, rvResultBg, rvReelFor } from '../rewarded/rvAssets';
-import { arcadeGenreOf, formatScore, newRvSessionId, pickRvTarget, RV_GRANT_MS, rvSlotPlanFor, rvTrialHintKeyFor } from '../rewarded/targets';
+import { arcadeGenreOf, boardInitials, formatScore, newRvSessionId, pickRvTarget, RV_GRANT_MS, rvSlotPlanFor, rvTrialHintKeyFor } from '../rewarded/targets';
 import { ARCADE_GAMES, arcadeOpenUrl, visibleArcadeGames, type ArcadeGame } from '../registry/registry';
 import { useArcadeTheme } from '../theme/useArcadeTheme';
 import { ArcadeIcon } from '../ui/ArcadeIcon';
@@ -196,10 +198,12 @@ export function ResultBreakScreen({ host, stats, forceArm, onReplay, onExit, onS
         <View style={{ backgroundColor: rvColors.panel, borderColor: rvColors.panelStroke, borderWidth: 1, borderRadius: m.radiusLg, padding: m.space3, gap: m.space3 }}>
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: m.space2 }}>
             <ArcadeIcon name="playSolid" size={m.iconSm} color={rvColors.green} />
-            <Text numberOfLines={1} style={[type.labelStrong, { color: rvColors.text, flex: 1 }]}>
+            <Text numberOfLines={2} style={[type.labelStrong, { color: rvColors.text, flex: 1 }]}>
               {at('arcade.rv.forYou', { brand: PRODUCT_NAME })}
             </Text>
-            <Text style={[type.overline, { color: rvColors.gold }]}>{at('arcade.rv.slotBadge')}</Text>
+            <Text numberOfLines={2} style={[type.overline, { color: rvColors.gold, flexShrink: 1, maxWidth: '45%', textAlign: 'right' }]}>
+              {at('arcade.rv.slotBadge')}
+            </Text>
           </View>
           {target ? (
             <Pressable testID="rv-break-target" accessibilityRole="button" accessibilityLabel={target.title} onPress={launch} style={{ flexDirection: 'row', alignItems: 'center', gap: m.space3 }}>
@@ -207,14 +211,14 @@ export function ResultBreakScreen({ host, stats, forceArm, onReplay, onExit, onS
                 {targetCover ? <Image source={{ uri: targetCover }} resizeMode="cover" style={{ width: '100%', height: '100%' }} /> : null}
               </View>
               <View style={{ flex: 1, minWidth: 0 }}>
-                <Text numberOfLines={1} style={[type.labelStrong, { color: rvColors.text }]}>
+                <Text numberOfLines={2} style={[type.labelStrong, { color: rvColors.text }]}>
                   {at('arcade.rv.playNext', { title: target.title })}
                 </Text>
-                <Text numberOfLines={2} style={[type.caption, { color: rvColors.textDim }]}>
+                <Text numberOfLines={3} style={[type.caption, { color: rvColors.textDim }]}>
                   {at('arcade.rv.playNextSub')}
                 </Text>
               </View>
-              {busy ? null : <Text style={[type.caption, { color: rvColors.green }]}>{at('arcade.rv.tapToPlay')}</Text>}
+              {busy ? null : <Text style={[type.caption, { color: rvColors.green, maxWidth: m.space10, textAlign: 'center' }]}>{at('arcade.rv.tapToPlay')}</Text>}
             </Pressable>
           ) : null}
         </View>
@@ -262,13 +266,14 @@ export function ResultBreakScreen({ host, stats, forceArm, onReplay, onExit, onS
                 <Text numberOfLines={1} style={[type.labelStrong, { color: rvColors.text, marginTop: m.space1 }]}>
                   {game.title}
                 </Text>
-                <Text numberOfLines={1} style={[type.caption, { color: rvColors.textDim }]}>
+                <Text numberOfLines={2} style={[type.caption, { color: rvColors.textDim }]}>
                   {at(i === 0 ? 'arcade.rv.alsoNoteNew' : 'arcade.rv.alsoNoteSwap')}
                 </Text>
               </Pressable>
             );
           })}
         </View>
+        {score !== null && stats?.board ? <BreakBoard board={stats.board} score={score} onReplay={onReplay} /> : null}
       </ScrollView>
       {kind === 'video' && target && targetUrl !== '' ? (
         <View testID="rv-break-preheat-layer" pointerEvents="none" style={styles.preheat}>
@@ -306,6 +311,50 @@ export function ResultBreakScreen({ host, stats, forceArm, onReplay, onExit, onS
         />
       ) : null}
       {videoOpen && target ? <RewardedVideoOverlay target={target} reel={rvReelFor(target.key)} coins={showing.coins} onDone={onVideoDone} /> : null}
+    </View>
+  );
+}
+
+/** Today's leaderboard: the leader's row and the player's, made from the round's figures alone. */
+function BreakBoard({ board, score, onReplay }: { board: NonNullable<RoundStats['board']>; score: number; onReplay: () => void }) {
+  const { m, type } = useArcadeTheme();
+  const avatar = m.controlMd;
+  const pill = { height: m.controlSm, paddingHorizontal: m.space3, borderRadius: m.controlSm / 2, backgroundColor: rvColors.btnGhost, justifyContent: 'center' as const };
+  return (
+    <View testID="rv-break-board" style={{ gap: m.space2 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: m.space2 }}>
+        <Text style={[type.bodyStrong, { color: rvColors.text, flex: 1 }]}>{at('arcade.rv.boardTitle')}</Text>
+        <Text testID="rv-break-board-full" style={[type.caption, { color: rvColors.textDim }]}>
+          {at('arcade.rv.boardFull')}
+        </Text>
+      </View>
+      <View style={{ backgroundColor: rvColors.panel, borderColor: rvColors.panelStroke, borderWidth: 1, borderRadius: m.radiusLg, padding: m.space3, gap: m.space3 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: m.space3 }}>
+          <Text style={[type.labelStrong, { color: rvColors.gold }]}>#1</Text>
+          <LinearGradient colors={[rvColors.ctaGradA, rvColors.ctaGradB]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={{ width: avatar, height: avatar, borderRadius: avatar / 2, alignItems: 'center', justifyContent: 'center' }}>
+            <Text style={[type.labelStrong, { color: rvColors.text }]}>{boardInitials(board.leaderName)}</Text>
+          </LinearGradient>
+          <View style={{ flex: 1, minWidth: 0 }}>
+            <Text numberOfLines={1} testID="rv-break-board-leader" style={[type.labelStrong, { color: rvColors.text }]}>
+              {`${board.leaderName} ${formatScore(board.leaderScore)}`}
+            </Text>
+            <Text numberOfLines={1} style={[type.caption, { color: rvColors.textDim }]}>
+              {at('arcade.rv.boardRank', { rank: 1 })}
+            </Text>
+          </View>
+          <Pressable testID="rv-break-board-challenge" accessibilityRole="button" accessibilityLabel={at('arcade.rv.challenge')} onPress={onReplay} style={pill}>
+            <Text style={[type.labelStrong, { color: rvColors.text }]}>{at('arcade.rv.challenge')}</Text>
+          </Pressable>
+        </View>
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: m.space3 }}>
+          <Text numberOfLines={2} testID="rv-break-board-me" style={[type.labelStrong, { color: rvColors.text, flex: 1, minWidth: 0 }]}>
+            {at('arcade.rv.boardMe', { score: formatScore(score), gap: formatScore(board.gapAhead) })}
+          </Text>
+          <Pressable testID="rv-break-board-again" accessibilityRole="button" accessibilityLabel={at('arcade.rv.boardAgain')} onPress={onReplay} style={pill}>
+            <Text style={[type.labelStrong, { color: rvColors.gold }]}>{at('arcade.rv.boardAgain')}</Text>
+          </Pressable>
+        </View>
+      </View>
     </View>
   );
 }

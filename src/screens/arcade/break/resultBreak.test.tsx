@@ -22,6 +22,7 @@ import { createLiveArcadeStore, installLiveArcadeStore } from '../live/liveGames
 import { ARCADE_GAMES, arcadeOpenUrl, registerRuntimeArcadeGames, type ArcadeGame } from '../registry/registry';
 import { RV_GRANT_MS, RV_TARGET_PLAY_MS } from '../rewarded/targets';
 import { ArcadeScreen } from '../screen/ArcadeScreen';
+import type { RoundStats } from '../share/shareLogic';
 import { walletSnapshot } from '../wallet/wallet';
 import { alsoLikePairOf, breakEntryTextsOf } from './resultBreakLogic';
 import { ResultBreakScreen, type RvTargetLaunch } from './ResultBreakScreen';
@@ -45,12 +46,12 @@ const events = (name: string) => rig.tracker.events().filter((e) => e.name === n
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 const host = ARCADE_GAMES[0]!;
 
-function mountBreak(forceArm: 'a1' | 'a2' | 'b' | 'c') {
+function mountBreak(forceArm: 'a1' | 'a2' | 'b' | 'c', stats?: RoundStats) {
   const calls: string[] = [];
   const launches: [string, RvTargetLaunch][] = [];
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <ResultBreakScreen host={host} forceArm={forceArm} onReplay={() => calls.push('replay')} onExit={() => calls.push('exit')} onShare={(g) => calls.push(`share:${g.key}`)} onPlayTarget={(g, l) => launches.push([g.key, l])} />
+      <ResultBreakScreen host={host} stats={stats} forceArm={forceArm} onReplay={() => calls.push('replay')} onExit={() => calls.push('exit')} onShare={(g) => calls.push(`share:${g.key}`)} onPlayTarget={(g, l) => launches.push([g.key, l])} />
     </SafeAreaProvider>,
   );
   return { calls, launches, view };
@@ -107,6 +108,37 @@ describe('the result break', () => {
     fireEvent.press(screen.getByTestId('rv-break-share'));
     fireEvent.press(screen.getByTestId('rv-break-close'));
     expect(calls).toEqual(['replay', `share:${host.key}`, 'exit']);
+  });
+
+  it('labels its buttons "Play again" and "Share result"', () => {
+    mountBreak('c');
+    expect(screen.getByTestId('rv-break-replay')).toHaveTextContent('Play again');
+    expect(screen.getByTestId('rv-break-share')).toHaveTextContent('Share result');
+  });
+
+  it("shows today's leaderboard from the round's figures, and both its pills replay", () => {
+    const { calls } = mountBreak('c', { score: 1234.9, board: { leaderName: 'Mia Chen', leaderScore: 20500, gapAhead: 19266 } });
+    expect(screen.getByTestId('rv-break-score')).toHaveTextContent('1,234');
+    expect(screen.getByText("Today's leaderboard")).toBeTruthy();
+    expect(screen.getByTestId('rv-break-board-full')).toHaveTextContent('See full board');
+    expect(screen.getByTestId('rv-break-board-leader')).toHaveTextContent('Mia Chen 20,500');
+    expect(screen.getByText('MC')).toBeTruthy();
+    expect(screen.getByText('#1 sitewide today')).toBeTruthy();
+    expect(screen.getByTestId('rv-break-board-me')).toHaveTextContent('You 1,234 · 19,266 behind');
+    expect(screen.getByTestId('rv-break-board-challenge')).toHaveTextContent('Challenge');
+    expect(screen.getByTestId('rv-break-board-again')).toHaveTextContent('Go again');
+    fireEvent.press(screen.getByTestId('rv-break-board-challenge'));
+    fireEvent.press(screen.getByTestId('rv-break-board-again'));
+    expect(calls).toEqual(['replay', 'replay']);
+  });
+
+  it.each([
+    ['no figures', undefined],
+    ['a board without a score', { board: { leaderName: 'Mia', leaderScore: 10, gapAhead: 2 } }],
+    ['a score without a board', { score: 40 }],
+  ])('shows no leaderboard with %s', (_name, stats) => {
+    mountBreak('c', stats);
+    expect(screen.queryByTestId('rv-break-board')).toBeNull();
   });
 
   it.each(['a2', 'b', 'c'] as const)('arm %s warms no page in a hidden view', (arm) => {
