@@ -59,6 +59,27 @@ describe('deriveList', () => {
     expect(d.running.some((r) => r.id === 'o120')).toBe(false);
   });
 
+  it.each([
+    // [rows the page window holds, window length]
+    [undefined, 100],
+    [100, 100],
+    [40, 100],
+    [140, 140],
+    [180, 180],
+    [400, 250],
+  ])('a page window of %s rows over 250 rows: the derivation window holds %i', (windowRows, expected) => {
+    const rows = Array.from({ length: 250 }, (_, i) => vm(`r${String(i).padStart(3, '0')}`));
+    const d = derive(rows, windowRows === undefined ? {} : { windowRows });
+    expect(ids(d.window)).toEqual(ids(rows.slice(0, expected)));
+    expect(d.running).toHaveLength(expected);
+  });
+
+  it('a widened page window still puts every favourite first', () => {
+    const others = Array.from({ length: 200 }, (_, i) => vm(`o${String(i).padStart(3, '0')}`));
+    const d = derive([...others, vm('f1')], { favIds: new Set(['f1']), windowRows: 140 });
+    expect(ids(d.window)).toEqual(['f1', ...ids(others.slice(0, 139))]);
+  });
+
   it('120 favourites: the window holds them alone and every other group is empty', () => {
     const favs = Array.from({ length: 120 }, (_, i) => vm(`f${i}`));
     const d = derive([...favs, vm('x')], { favIds: new Set(ids(favs)) });

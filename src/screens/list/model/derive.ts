@@ -48,6 +48,12 @@ export interface DeriveListInput {
   pending?: readonly { threadId: string }[];
   favIds?: ReadonlySet<string>;
   syncLagging?: boolean;
+  /**
+   * The rows the list's page window holds now (100 at first, growing by 40
+   * as the user scrolls to its end): the derivation window grows with it,
+   * never below its least size.
+   */
+  windowRows?: number;
   /** The heartbeat traces to read; the app's when absent. */
   heartbeats?: Pick<HeartbeatStore, 'beatOf'>;
 }
@@ -111,7 +117,8 @@ export function deriveList(input: DeriveListInput): ListDerivation {
     if (pendingIds.has(row.id)) continue;
     (favIds.has(row.id) ? fav : others).push(row);
   }
-  const window = [...fav, ...others].slice(0, Math.max(WINDOW_LIMIT, fav.length));
+  const pageRows = typeof input.windowRows === 'number' && Number.isFinite(input.windowRows) ? Math.trunc(input.windowRows) : 0;
+  const window = [...fav, ...others].slice(0, Math.max(WINDOW_LIMIT, pageRows, fav.length));
 
   const attention: ThreadRowVm[] = [];
   const stuck: { row: ThreadRowVm; bucket: number }[] = [];

@@ -266,6 +266,7 @@ export function createListPipeline(cache: RowModelCache = createRowModelCache())
         prev.input.pending === input.pending &&
         prev.input.favIds === input.favIds &&
         prev.input.syncLagging === input.syncLagging &&
+        prev.input.windowRows === input.windowRows &&
         prev.input.heartbeats === input.heartbeats;
       if (prev && sameDerivationInputs && prev.input.hubVisible === input.hubVisible && prev.input.sparse === input.sparse) {
         return prev.result;

@@ -15,6 +15,7 @@ import { createRunTargetMemory } from '../dispatch/runTarget';
 import { createPendingLedger } from '../model/pendingLedger';
 import type { ReflectInput } from '../model/reflect';
 import { remedyActionOf, remedyOf, runRemedyAction } from './listView';
+import { pageFooterKind } from '../model/paging';
 import { countdownSecondsOf, createListController, type FirstReadyReport, type ListController, type ListControllerDeps } from './listController';
 
 const NOW = Date.UTC(2026, 2, 10, 12);
@@ -609,6 +610,51 @@ describe('echoes, paging and the new-above count', () => {
     expect(r.c.snapshot().page.mode).toBe('manual');
     await r.c.advancePage(false);
     expect(r.pulls).toHaveLength(2);
+    r.stop();
+  });
+
+  it('an account of 1,011 threads pages to its oldest one: 40 rows a step, 200 more records a fetch, then the end', async () => {
+    const r = rig();
+    const all = Array.from({ length: 1011 }, (_, i) => record(`t${String(i).padStart(4, '0')}`, { updated_at: iso(NOW - i * 60_000) }));
+    const answer = (n: number) => {
+      const pull = r.pulls[n];
+      pull.resolve(all.slice(0, pull.limit));
+    };
+    answer(0);
+    await r.settle();
+    // Scrolled far down, as the user is when the list's end comes near.
+    r.c.noteScroll(50_000);
+    const windows: number[] = [];
+    for (let step = 0; step < 60 && pageFooterKind(r.c.snapshot().page) !== 'end'; step += 1) {
+      const advance = r.c.advancePage(false);
+      if (r.pulls.length > 0 && r.c.snapshot().page.loading) answer(r.pulls.length - 1);
+      await advance;
+      await r.settle();
+      windows.push(r.c.snapshot().shownWires.length);
+      // The page's window names the rows just cut, which the list draws.
+      expect(r.c.snapshot().page.window).toBe(r.c.snapshot().shownWires.length);
+    }
+    expect(r.pulls.map((p) => p.limit)).toEqual([200, 400, 600, 800, 1000, 1200]);
+    expect(ids(r)).toEqual(all.map((w) => w.thread_id));
+    expect(r.c.snapshot().page).toMatchObject({ window: 1011, fetched: 1011, exhausted: true });
+    // Every step at the list's end brings rows: one that widened nothing would leave the list stalled there.
+    expect(windows).toEqual([140, 180, 200, 240, 280, 320, 360, 400, 440, 480, 520, 560, 600, 640, 680, 720, 760, 800, 840, 880, 920, 960, 1000, 1011]);
+    // Rows the pages brought in below are not new above the ones in view.
+    expect(r.c.snapshot().newAbove).toBe(0);
+    r.stop();
+  });
+
+  it('counts as new above only the new threads above one the list showed, not those a larger list adds below', async () => {
+    const r = rig();
+    r.pulls[0].resolve([record('a'), record('b')]);
+    await r.settle();
+    r.c.noteScroll(54 + 200);
+    // One new thread on top, two older ones under the last known.
+    r.catchUp.emit([record('n1'), record('a'), record('b'), record('old1'), record('old2')]);
+    expect(r.c.snapshot().newAbove).toBe(1);
+    // One between two known threads counts too.
+    r.catchUp.emit([record('n1'), record('a'), record('mid'), record('b'), record('old1'), record('old2')]);
+    expect(r.c.snapshot().newAbove).toBe(2);
     r.stop();
   });
 

@@ -205,15 +205,25 @@ export function createListController(deps: ListControllerDeps): ListController {
   };
 
   // ——— the new-above check ———
+  // Only a new thread above one the list already showed is new above: the
+  // rows a larger page brings in below the last known one are the list
+  // growing under the user, not news over their head.
   const newAboveCount = (wires: readonly RowWire[]): number => {
     const before = knownIds;
     const ids = idsOf(wires);
     if (before !== null || wires.length > 0) knownIds = ids;
     if (before === null) return 0;
-    let fresh = 0;
-    for (const id of ids) if (!before.has(id)) fresh += 1;
-    if (fresh === 0 || effectiveScrollTop(scrollOffset) < NEW_ABOVE_CONSUME_TOP_PX) return 0;
-    return fresh;
+    let lastKnown = -1;
+    for (let i = wires.length - 1; i >= 0; i -= 1) {
+      if (before.has(wires[i].id)) {
+        lastKnown = i;
+        break;
+      }
+    }
+    const fresh = new Set<string>();
+    for (let i = 0; i < lastKnown; i += 1) if (!before.has(wires[i].id)) fresh.add(wires[i].id);
+    if (fresh.size === 0 || effectiveScrollTop(scrollOffset) < NEW_ABOVE_CONSUME_TOP_PX) return 0;
+    return fresh.size;
   };
 
   // ——— the time-out countdown ———
@@ -301,7 +311,10 @@ export function createListController(deps: ListControllerDeps): ListController {
     const wires = applyServerList(records, t, window);
     retryCount = 0;
     stopCountdown();
-    publish({ page: pageStateAfterSnapshot(snap.page, records.length, serverLimit, wires.at(-1)?.id) });
+    // The page's window is the one the rows were just cut to: a page fetch
+    // cuts 40 more than the last window, and a state that still named the
+    // last one would make the next step at the list's end widen nothing.
+    publish({ page: pageStateAfterSnapshot({ ...snap.page, window: Math.max(snap.page.window, window) }, records.length, serverLimit, wires.at(-1)?.id) });
   };
 
   // ——— sync commits ———

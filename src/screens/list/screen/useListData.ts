@@ -87,8 +87,8 @@ export function useListData({ focused, chatLook, butlerFace, scenario = null }: 
   const liveConnection = connectionViewOf({ syncStatus: snap.syncStatus, loadErrorKind: snap.loadErrorKind, status: snap.status, lagMin, butlerFace });
   const connection = scenarioAtMount ? scenarioConnectionOf(scenarioAtMount, liveConnection) : liveConnection;
   const derivation = useMemo(
-    () => deriveList({ rows: pins.backfill.rows, nowMs, pending: mutations.pending, favIds: pins.pinned, syncLagging: connection.syncLagging }),
-    [pins.backfill.rows, nowMs, mutations.pending, pins.pinned, connection.syncLagging],
+    () => deriveList({ rows: pins.backfill.rows, nowMs, pending: mutations.pending, favIds: pins.pinned, syncLagging: connection.syncLagging, windowRows: snap.page.window }),
+    [pins.backfill.rows, nowMs, mutations.pending, pins.pinned, connection.syncLagging, snap.page.window],
   );
   const flat = useMemo(() => flattenByRecency(derivation), [derivation]);
   useNoDataDiagnostics({ syncLagging: connection.syncLagging && live, nowMs, lastDataOkMs: snap.lastDataMs, rows: flat });
