@@ -181,6 +181,33 @@ e2eTest('kelpo: a denial, a page hidden midway, and a reload that resumes the ru
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
+e2eTest('kelpo: a start that asks for a poll interval past the timer range waits instead of polling without pause', ['kelpo'], async (ctx) => {
+  const { page, errors } = await signedIn(ctx, 'connectors-long-interval', 'light');
+  // 2,147,484 s is one second past the longest wait a timer holds (2^31 - 1 ms).
+  const timing = await testRoute(ctx.gateway, '/__test/connectors/timing', { body: { intervalSecs: 2_147_484, expiresInSecs: 900 } });
+  expectEqual(timing.status, 200, 'the interval is set');
+  let polls = 0;
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname.endsWith('/device/poll')) polls += 1;
+  });
+  await openHub(page);
+  await page.getByTestId('connector-row-google').click();
+  const popup = await pressIntoPopup(page, 'connector-s1-go');
+  await appCode(page);
+  await page.getByTestId('connector-s2-your-turn').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.waitForTimeout(2000);
+  expectEqual(polls, 0, 'polls in the 2 s after the start');
+  // The browser session ending polls once at once, and the run waits again.
+  await popup.close();
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while (polls === 0 && Date.now() < deadline) await page.waitForTimeout(100);
+  expectEqual(polls, 1, 'the one poll when the browser closed');
+  await page.waitForTimeout(2000);
+  expectEqual(polls, 1, 'polls in the 2 s after it');
+  await page.getByTestId('connector-user-code').waitFor();
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
 for (const [locale, tag, scheme] of [
   ['de-DE', 'de', 'light'],
   ['ru-RU', 'ru', 'dark'],

@@ -349,6 +349,8 @@ describe('timing', () => {
     [2.5, 2500],
     [30, 30000],
     ['3', 5000],
+    [2_147_484, 2 ** 31 - 1],
+    [1e15, 2 ** 31 - 1],
   ])('interval_secs %p polls every %p ms', (secs, ms) => {
     expect(pollIntervalMsOf(secs)).toBe(ms);
   });

@@ -8,7 +8,7 @@
 // fires on its own timer, so neither a start that never answers nor a hung
 // poll can hold the flow past its deadline.
 import { URL_SCHEME } from '../brand/constants';
-import { systemClock, type Clock } from '../platform/clock';
+import { MAX_TIMER_DELAY_MS, systemClock, type Clock } from '../platform/clock';
 import type { FetchFn } from '../platform/http';
 import { authBrowser, type AuthBrowser } from '../platform/webBrowser';
 import { appInstance } from '../util/appInstance';
@@ -37,10 +37,10 @@ export function googlePageUrl(origin: string, userCode: string, returnTo: string
   return `${origin}${GOOGLE_PAGE_PATH}?user_code=${encodeURIComponent(userCode)}&surface=web&return_to=${encodeURIComponent(returnTo)}`;
 }
 
-/** The poll interval: the gateway's seconds, never below the least interval. */
+/** The poll interval: the gateway's seconds, never below the least interval nor past the longest wait a timer holds. */
 export function pollIntervalMsOf(intervalSecs: unknown): number {
   const secs = typeof intervalSecs === 'number' && Number.isFinite(intervalSecs) ? intervalSecs : GOOGLE_DEFAULT_POLL_INTERVAL_S;
-  return Math.max(GOOGLE_MIN_POLL_INTERVAL_MS, secs * MS_PER_S);
+  return Math.min(MAX_TIMER_DELAY_MS, Math.max(GOOGLE_MIN_POLL_INTERVAL_MS, secs * MS_PER_S));
 }
 
 export function lifetimeMsOf(expiresInSecs: unknown): number {

@@ -1,6 +1,7 @@
 // The authorisation run on the manual clock: the poll interval and its floor,
 // pauses in the background, transport retries, cancel, resume and expiry,
 // the pending record's life, and answers that arrive after the session ended.
+import { createSystemClock, MAX_TIMER_DELAY_MS } from '../../../platform/clock';
 import { createMemoryKvStore } from '../../../platform/kv';
 import { createManualClock, settle, type ManualClock } from '../../../testing/manualClock';
 import { jsonResponse, scriptedFetch, type FetchCall } from '../../../testing/scriptedFetch';
@@ -9,6 +10,7 @@ import {
   CONNECTOR_RETURN_TO,
   isOpenableVerificationUri,
   pollDeviceUntilDone,
+  pollIntervalMsOf,
   runConnectorFlow,
   type ConnectorFlowEvent,
   type ConnectorFlowPorts,
@@ -165,6 +167,43 @@ describe('a fresh run', () => {
     expect(h.polls()).toBe(1);
     await h.clock.advance(everyMs);
     expect(h.polls()).toBe(2);
+  });
+
+  it.each([
+    [2_147_484, 'past the timer range'],
+    [1e12, 'far past the timer range'],
+    [Number.MAX_VALUE, 'the largest number'],
+  ])('an interval of %p s (%s) waits the longest a timer holds, never polling at once', async (interval) => {
+    const h = harness();
+    // The platform's timers: a delay past 2^31 - 1 ms fires after 1 ms, as browsers and Node do.
+    const asked: number[] = [];
+    const platform = {
+      setTimeout: (callback: () => void, ms: number) => {
+        asked.push(ms);
+        return h.clock.setTimeout(callback, ms > MAX_TIMER_DELAY_MS ? 1 : ms);
+      },
+      clearTimeout: (handle: unknown) => h.clock.clearTimeout(handle),
+    };
+    h.startAnswer.next = jsonResponse(200, { ...START_OK, interval, expires_in: 10 ** 9 });
+    h.run({}, { clock: createSystemClock(platform, () => h.clock.now()) });
+    await h.clock.flush();
+    await h.clock.advance(2000);
+    expect(h.polls()).toBe(0);
+    expect(asked).toEqual([MAX_TIMER_DELAY_MS]);
+    await h.clock.advance(MAX_TIMER_DELAY_MS - 2000);
+    expect(h.polls()).toBe(1);
+  });
+
+  it.each([
+    [5, 5000],
+    [0, 1000],
+    [-3, 1000],
+    [Number.NaN, 1000],
+    [2_147_483, 2_147_483_000],
+    [2_147_484, MAX_TIMER_DELAY_MS],
+    [Infinity, MAX_TIMER_DELAY_MS],
+  ])('pollIntervalMsOf(%p) is %p ms', (interval, ms) => {
+    expect(pollIntervalMsOf(interval)).toBe(ms);
   });
 
   it('keeps its interval whatever slow_down says', async () => {

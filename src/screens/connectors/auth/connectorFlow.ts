@@ -8,7 +8,7 @@
 // A run belongs to the session it was started under: once that session is
 // gone (sign-out, another account) no answer of it is reported, stored or
 // acted on.
-import { systemClock, type Clock } from '../../../platform/clock';
+import { MAX_TIMER_DELAY_MS, systemClock, type Clock } from '../../../platform/clock';
 import { parseUrl } from '../../../platform/url';
 import { isLoopbackHost } from '../../../artifacts/links/artifactAddress';
 import {
@@ -91,10 +91,13 @@ export interface PollLoopOptions {
   onPending?: (nextPollAtMs: number) => void;
 }
 
-/** The poll interval: the answer's seconds, never below the floor. */
+/**
+ * The poll interval: the answer's seconds, never below the floor and never
+ * past the longest wait a timer can hold (a longer one would poll at once).
+ */
 export function pollIntervalMsOf(intervalSeconds: number): number {
-  const ms = Number.isFinite(intervalSeconds) ? intervalSeconds * 1000 : 0;
-  return Math.max(MIN_POLL_INTERVAL_MS, ms);
+  if (typeof intervalSeconds !== 'number' || Number.isNaN(intervalSeconds)) return MIN_POLL_INTERVAL_MS;
+  return Math.min(MAX_TIMER_DELAY_MS, Math.max(MIN_POLL_INTERVAL_MS, intervalSeconds * 1000));
 }
 
 /** Polls every interval until an answer other than pending, or until `maxSeconds` have passed. */
