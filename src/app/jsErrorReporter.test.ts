@@ -338,3 +338,67 @@ describe('redaction of the session tokens and of other token forms', () => {
     expect(replayEvents.map((e) => e.message)).toEqual(['stuck on [redacted]']);
   });
 });
+
+describe('redaction of every credential the app handles', () => {
+  // Short or letters-only values, which no shape of a long token gives away: only their names do.
+  it.each([
+    ['a bearer token of letters only after "token"', 'refused token lg_QwErTyUiOpAsDfGhJkLzXc', 'refused token [redacted]'],
+    ['a bearer token after "Bearer:"', 'header Bearer: lgShortTok', 'header Bearer: [redacted]'],
+    ['a URL-encoded bearer header', 'authorization%3ABearer%20QwErTyUi', 'authorization%3ABearer%20[redacted]'],
+    [
+      'a signed upload address of the object store',
+      'PUT https://up.example/k?X-Amz-Credential=AKIAEXAMPLE%2F20300101&X-Amz-Security-Token=IQoJb3Jp%2FZ2lu%3D&X-Amz-Signature=ab12cd&X-Amz-Expires=900 failed (403)',
+      'PUT https://up.example/k?X-Amz-Credential=[redacted]&X-Amz-Security-Token=[redacted]&X-Amz-Signature=[redacted]&X-Amz-Expires=900 failed (403)',
+    ],
+    ['a signed address of another store', 'GET https://st.example/o?X-Goog-Signature=0a1b&X-Goog-Date=20300101', 'GET https://st.example/o?X-Goog-Signature=[redacted]&X-Goog-Date=20300101'],
+    ['the stand-in gateway\'s upload signature', 'PUT http://localhost:4100/attachments/put/k1?sig=Zm9v failed', 'PUT http://localhost:4100/attachments/put/k1?sig=[redacted] failed'],
+    ['a signed address in a presign answer', '{"uploadUrl":"https://up.example/k?Signature=abc%2Bd%3D&Expires=1"}', '{"uploadUrl":"https://up.example/k?Signature=[redacted]&Expires=1"}'],
+    ['a device code in a poll body', 'poll failed {"device_code":"dc_short"}', 'poll failed {"device_code":"[redacted]"}'],
+    ['a device code and a user code in a start answer', '{"device_code":"GmRhmhcx","user_code":"WDJB-MJHT","interval":5}', '{"device_code":"[redacted]","user_code":"[redacted]","interval":5}'],
+    ['a device code as a field of a record', 'resume {deviceCode: "abc-def", userCode: ABCD}', 'resume {deviceCode: "[redacted]", userCode: [redacted]}'],
+    ['a device code in running text', 'no answer for device code dc_AbCdEfGh', 'no answer for device code [redacted]'],
+    ['a one-time code in a verify body', 'verify {"phone":"+14155550100","code":"123456"} failed', 'verify {"phone":"+14155550100","code":"[redacted]"} failed'],
+    ['a one-time code as a parameter', 'POST /verify?phone=1&code=123456', 'POST /verify?phone=1&code=[redacted]'],
+    ['a one-time code in running text', 'sms code 482913 was rejected', 'sms code [redacted] was rejected'],
+    ['an otp field', 'otp: 482913', 'otp: [redacted]'],
+  ])('%s', (_label, input, want) => {
+    expect(redactSecrets(input)).toBe(want);
+  });
+
+  it.each([
+    ['an error code of the socket', '{"code":-32000,"message":"thread not found"}'],
+    ['a status code', 'presign failed: status code=404'],
+    ['an error code by name', 'failed with error code ERR_NETWORK'],
+    ['a word after "token"', 'the token expired before the retry'],
+    ['a plain design word', 'design=dark, signed=true'],
+    ['a key of the store', '[kv] get failed for key vesk.kelpoMobile.harvestAck.v1: quota'],
+  ])('leaves what only looks near a credential alone: %s', (_label, input) => {
+    expect(redactSecrets(input)).toBe(input);
+  });
+
+  it('keeps a crash record and its events free of a one-time code and a device code', () => {
+    const { reporter, surface, store, events } = setup();
+    reporter.install();
+    surface!.raise(new Error('verify {"code":"739201"} then poll {"device_code":"dcX"} failed'), true);
+    const texts = JSON.stringify([store.data.get(PENDING_CRASH_KEY), events]);
+    expect(texts).not.toContain('739201');
+    expect(texts).not.toContain('dcX');
+    expect(events[0].message).toBe('verify {"code":"[redacted]"} then poll {"device_code":"[redacted]"} failed');
+  });
+
+  it('never throws on hostile texts (seeded)', () => {
+    let seed = 77;
+    const random = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed / 2147483647;
+    };
+    const parts = ['code', '"', ':', '=', '?', '&', 'sig', 'token ', 'Bearer', ' ', '123456', 'dc_', 'X-Amz-Signature', '\n', '%3D', "'", 'a'];
+    for (let i = 0; i < 300; i += 1) {
+      let text = '';
+      const n = 1 + Math.floor(random() * 60);
+      for (let j = 0; j < n; j += 1) text += parts[Math.floor(random() * parts.length)];
+      expect(typeof redactSecrets(text)).toBe('string');
+    }
+    expect(redactSecrets('a:"'.repeat(2000))).toBe('a:"'.repeat(2000));
+  });
+});

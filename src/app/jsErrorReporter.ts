@@ -9,8 +9,14 @@
 // or stack is stored or reported, secrets in it are replaced by
 // "[redacted]": the session's current and last tokens wherever they appear
 // (as they are, URL-encoded, and in base64 or base64url), and, by their
-// shape, bearer and basic credentials, secret parameters and fields, JWTs,
-// and long token-like runs (plain, base64 with "+" or "=", or dotted).
+// shape, bearer and basic credentials, JWTs, long token-like runs (plain,
+// base64 with "+" or "=", or dotted), and every value named as a credential:
+// a parameter or field whose name speaks of a token, a signature or a
+// credential (the signed upload addresses' "X-Amz-Signature", "sig",
+// "X-Goog-Credential" and the like), a secret or a password, a device or
+// user code, or a one-time code (a "code" holding digits), and the same
+// words followed by their value in running text ("device code …",
+// "sms code 123456").
 import { systemClock, type Clock } from '../platform/clock';
 import { appStateSource, type AppStateSource } from '../platform/appState';
 import { globalHandlerSurface, type GlobalErrorHandler, type GlobalHandlerSurface } from '../platform/errorHandler';
@@ -34,6 +40,8 @@ const TOKEN_LIKE_MIN_CHARS = 24;
 const BASE64_LIKE_MIN_CHARS = 16;
 /** The shortest dotted part that counts as a token's part. */
 const DOTTED_PART_MIN_CHARS = 8;
+/** The longest quoted value looked at after a credential's name. */
+const QUOTED_VALUE_MAX_CHARS = 2048;
 /** Shorter values of the session's tokens are not replaced wherever they appear (they would cut ordinary words). */
 const KNOWN_SECRET_MIN_CHARS = 6;
 
@@ -51,12 +59,16 @@ export interface JsErrorProps {
   [key: string]: string | number;
 }
 
-const BEARER_RE = /\b(Bearer)(\s+|%20|\+)[A-Za-z0-9._~+/=-]+/gi;
-const BASIC_RE = /\b(Basic)(\s+|%20|\+)[A-Za-z0-9._~+/=-]+/gi;
+const BEARER_RE = /(^|[^A-Za-z0-9]|%3A)(Bearer)(\s*:\s*|\s+|%20|%3A|\+)(?!\[redacted\])[A-Za-z0-9._~+/=%-]+/gi;
+const BASIC_RE = /(^|[^A-Za-z0-9]|%3A)(Basic)(\s*:\s*|\s+|%20|%3A|\+)(?!\[redacted\])[A-Za-z0-9._~+/=%-]+/gi;
 const URL_USERINFO_RE = /(\b[A-Za-z][A-Za-z0-9+.-]{0,15}:\/\/[^/\s:@]{1,256}:)[^/\s@]{1,256}@/g;
 const BEARER_PROTOCOL_RE = /\b(bearer\.)[A-Za-z0-9_-]+/g;
-const QUERY_SECRET_RE = /([?&#](?:[A-Za-z_]*token|code|password|secret|sig|signature|key|p)=)(?!\[redacted\])[^&#\s"']+/gi;
-const FIELD_SECRET_RE = /\b((?:access_|refresh_|id_|session_|auth_)?token|password|secret|authorization)(["']?\s*[:=]\s*["']?)(?!Bearer\b|Basic\b|\[redacted\])([^\s&"',;)}\]]+)/gi;
+/** A name and what joins it to its value: "name=", "name: ", "\"name\":\"", "name%3D". */
+const NAMED_VALUE_RE = /([A-Za-z][A-Za-z0-9_.-]{0,63})(["']?[ \t]*(?:[:=]|%3D)[ \t]*["']?)/gi;
+/** An unquoted value: up to a blank, a separator or the end of a parameter. */
+const BARE_VALUE_RE = /[^\s&#"',;)}\]<>]+/y;
+/** A word that names a credential, then its value, in running text. */
+const WORDED_SECRET_RE = /\b(token|secret|password|passcode|signature|code|otp)(\s+(?:is\s+|was\s+)?)([A-Za-z0-9_-]{4,128})\b/gi;
 const JWT_RE = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}(?:\.[A-Za-z0-9_-]+)?/g;
 // Each shape is matched as one greedy run of its characters and judged in
 // code, so a long error text costs one pass, never a backtracking search.
@@ -66,6 +78,100 @@ const DOTTED_RE = /[A-Za-z0-9_.-]+/g;
 /** A script file's name goes on after a run like this: its hash is no token. */
 const SCRIPT_FILE_AFTER_RE = /^\.(?:js|bundle|map|hbc)\b/;
 const SCRIPT_FILE_END_RE = /\.(?:js|bundle|map|hbc)$/;
+
+/** Words of a parameter or field name that make its value a credential, whatever the value looks like. */
+const SECRET_NAME_WORDS = new Set([
+  'token',
+  'tokens',
+  'signature',
+  'sig',
+  'credential',
+  'credentials',
+  'secret',
+  'password',
+  'passwd',
+  'pwd',
+  'passcode',
+  'otp',
+  'authorization',
+]);
+/** Names whose joined words are a key that is a credential ("apiKey", "X-Api-Key", "access_key"). */
+const SECRET_KEY_NAMES = new Set(['apikey', 'accesskey', 'secretkey', 'privatekey', 'sessionkey', 'signingkey']);
+/** Words before "code" that make it a credential in any form: a device code, a user code, an SMS or one-time code. */
+const CODE_QUALIFIERS = new Set(['device', 'user', 'sms', 'otp', 'verification', 'verify', 'auth', 'login', 'onetime', 'one', 'pairing', 'confirm', 'confirmation']);
+/** Names that are credentials only as a URL's parameter (a link's proof, a signed address's key). */
+const QUERY_ONLY_NAMES = new Set(['p', 'key']);
+
+/** The words of a name: split at separators and at a lower-to-upper step, lower-cased. */
+function nameWords(name: string): string[] {
+  return name
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter((w) => w.length > 0);
+}
+
+/** Whether a value looks like a code someone was sent: at least four characters and a digit, no sign. */
+function codeValueLike(value: string): boolean {
+  return value.length >= 4 && /\d/.test(value) && /^[A-Za-z0-9_-]+$/.test(value) && !value.startsWith('-');
+}
+
+/** Whether the value of `name` is a credential (`inQuery`: the name is a URL parameter). */
+function isSecretName(name: string, value: string, inQuery: boolean): boolean {
+  const words = nameWords(name);
+  if (words.length === 0) return false;
+  if (words.some((w) => SECRET_NAME_WORDS.has(w))) return true;
+  const joined = words.join('');
+  if (SECRET_KEY_NAMES.has(joined) || joined.endsWith('apikey')) return true;
+  if (inQuery && words.length === 1 && QUERY_ONLY_NAMES.has(words[0])) return true;
+  const last = words[words.length - 1];
+  if (last !== 'code' && last !== 'codes') return false;
+  if (words.slice(0, -1).some((w) => CODE_QUALIFIERS.has(w))) return true;
+  // A plain "code" is also an error's or a status's name: only a value that looks sent counts.
+  return inQuery || codeValueLike(value);
+}
+
+/** Whether a value after a credential word in running text is the credential itself (not the next word). */
+function wordedValueLike(word: string, value: string): boolean {
+  const w = word.toLowerCase();
+  if (w === 'code' || w === 'otp' || w === 'passcode') return codeValueLike(value) || (value.length >= 8 && /[a-z]/.test(value) && /[A-Z]/.test(value));
+  if (value.length < 12) return false;
+  return /\d/.test(value) || /[_-]/.test(value) || (/[a-z]/.test(value) && /[A-Z]/.test(value));
+}
+
+/** Values of parameters and fields named as credentials, replaced; what names them is kept. */
+function redactNamedValues(text: string): string {
+  let out = '';
+  let last = 0;
+  NAMED_VALUE_RE.lastIndex = 0;
+  for (let m = NAMED_VALUE_RE.exec(text); m !== null; m = NAMED_VALUE_RE.exec(text)) {
+    const [whole, name, joiner] = m;
+    const valueAt = m.index + whole.length;
+    const quote = /["']$/.test(joiner) ? joiner[joiner.length - 1] : '';
+    let value: string;
+    if (quote !== '') {
+      // Looked for within a bounded stretch, so a long text costs one pass.
+      const stretch = text.slice(valueAt, valueAt + QUOTED_VALUE_MAX_CHARS + 1);
+      const end = stretch.indexOf(quote);
+      value = end < 0 || stretch.slice(0, end).includes('\n') ? '' : stretch.slice(0, end);
+    } else {
+      BARE_VALUE_RE.lastIndex = valueAt;
+      value = BARE_VALUE_RE.exec(text)?.[0] ?? '';
+    }
+    const before = m.index > 0 ? text[m.index - 1] : '';
+    const inQuery = before === '?' || before === '&' || before === '#' || before === ';';
+    const skip = value.length === 0 || value.startsWith(REDACTED) || /^(?:Bearer|Basic)\b/i.test(value);
+    if (!skip && isSecretName(name, value, inQuery)) {
+      out += text.slice(last, valueAt) + REDACTED;
+      last = valueAt + value.length;
+      NAMED_VALUE_RE.lastIndex = last;
+    } else {
+      // Go on after the name, so a name inside this one's value (a URL's parameters) is looked at too.
+      NAMED_VALUE_RE.lastIndex = m.index + name.length;
+    }
+  }
+  return out + text.slice(last);
+}
 
 /** A run of letters and digits that is likely a credential: both letters and digits in it. */
 function tokenLike(run: string): boolean {
@@ -122,20 +228,21 @@ function knownFormsOf(values: readonly string[]): string[] {
 
 /**
  * The text with secrets replaced: every form of the `known` values (the
- * session's tokens), then bearer and basic credentials, secret parameters,
- * and token-like strings by their shape.
+ * session's tokens), then bearer and basic credentials, values named as
+ * credentials, and token-like strings by their shape.
  */
 export function redactSecrets(text: string, known: readonly string[] = []): string {
   let out = text;
   for (const form of knownFormsOf(known)) out = out.split(form).join(REDACTED);
-  return out
-    .replace(BEARER_RE, (_m, word: string, gap: string) => `${word}${gap}${REDACTED}`)
-    .replace(BASIC_RE, (_m, word: string, gap: string) => `${word}${gap}${REDACTED}`)
+  out = out
+    .replace(BEARER_RE, (_m, lead: string, word: string, gap: string) => `${lead}${word}${gap}${REDACTED}`)
+    .replace(BASIC_RE, (_m, lead: string, word: string, gap: string) => `${lead}${word}${gap}${REDACTED}`)
     .replace(URL_USERINFO_RE, (_m, head: string) => `${head}${REDACTED}@`)
     .replace(BEARER_PROTOCOL_RE, (_m, head: string) => `${head}${REDACTED}`)
-    .replace(JWT_RE, REDACTED)
-    .replace(QUERY_SECRET_RE, (_m, head: string) => `${head}${REDACTED}`)
-    .replace(FIELD_SECRET_RE, (_m, name: string, sep: string) => `${name}${sep}${REDACTED}`)
+    .replace(JWT_RE, REDACTED);
+  out = redactNamedValues(out);
+  return out
+    .replace(WORDED_SECRET_RE, (m: string, word: string, gap: string, value: string) => (wordedValueLike(word, value) ? `${word}${gap}${REDACTED}` : m))
     .replace(DOTTED_RE, (run: string, offset: number, whole: string) => (dottedLike(run) && !beforeScriptFile(whole, offset, run) ? dotsKept(run) : run))
     .replace(BASE64_RE, (run: string) => (base64Like(run) ? REDACTED : run))
     .replace(OPAQUE_RE, (run: string, offset: number, whole: string) => (tokenLike(run) && !beforeScriptFile(whole, offset, run) ? REDACTED : run));
