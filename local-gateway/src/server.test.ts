@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
 import WebSocket from 'ws';
-import { decideCors, fetchTestRoute, hostRoleOf, originsAt, startGateway, TEST_SECRET_HEADER, type GatewayHandle } from './server';
+import { decideCors, fetchTestRoute, hostRoleOf, isOriginForm, originsAt, startGateway, TEST_SECRET_HEADER, type GatewayHandle } from './server';
 
 let gw: GatewayHandle;
 let staticDir: string;
@@ -117,6 +117,26 @@ function raw(request: string): Promise<number> {
   });
 }
 
+/** The status of the answer to a raw request, read from its first line; the socket is then closed. */
+function statusOf(request: string): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = net.connect(gw.port, '127.0.0.1');
+    let reply = '';
+    const done = (status: number) => {
+      socket.destroy();
+      resolve(status);
+    };
+    socket.on('data', (d) => {
+      reply += d.toString('latin1');
+      const line = /^HTTP\/1\.1 (\d{3})/.exec(reply);
+      if (line) done(Number(line[1]));
+    });
+    socket.on('error', () => done(0));
+    socket.on('close', () => done(0));
+    socket.write(request);
+  });
+}
+
 describe('unreadable requests and failing handlers', () => {
   it('answers 400 to a bad percent-escape in a route parameter or a static path, and keeps serving', async () => {
     const t = await token('u2');
@@ -127,6 +147,55 @@ describe('unreadable requests and failing handlers', () => {
     }
     expect(await raw('GET http://[oops HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).toBe(400);
     expect((await fetch(`${gw.url}/kelpo/echo/ok`, { headers: { Authorization: `Bearer ${t}` } })).status).toBe(200);
+  });
+
+  it('refuses a request target that is not origin-form, before any route reads it', async () => {
+    const t = await token('u2b');
+    const auth = `Authorization: Bearer ${t}\r\n`;
+    const ask = (target: string, method = 'GET') => statusOf(`${method} ${target} HTTP/1.1\r\nHost: localhost:${gw.port}\r\n${auth}Connection: close\r\n\r\n`);
+    // The same routes in origin-form answer as usual.
+    expect(await ask('/kelpo/echo/one')).toBe(200);
+    expect(await ask('/kelpo/host')).toBe(200);
+    for (const target of [
+      '//__test/kelpo/echo/one',
+      '//anyhost/kelpo/host',
+      '//127.0.0.1/kelpo/echo/one',
+      '/\\__test/kelpo/host',
+      '/kelpo\\..\\kelpo/host',
+      'http://127.0.0.1/kelpo/host',
+      'kelpo/host',
+      '*',
+      '/kelpo/host#top',
+    ]) {
+      expect([target, await ask(target)]).toEqual([target, 400]);
+    }
+    expect(await ask('//__test/token', 'POST')).toBe(400);
+  });
+
+  it.each([
+    ['/kelpo/echo/1?x=1', true],
+    ['/', true],
+    ['/%2F%2Fhost', true],
+    ['//__test/token', false],
+    ['/\\host/x', false],
+    ['/a\\b', false],
+    ['https://h/x', false],
+    ['', false],
+    ['/a#b', false],
+    ['/a b', false],
+  ])('isOriginForm(%j) is %p', (target, origin) => {
+    expect(isOriginForm(target)).toBe(origin);
+  });
+
+  it('refuses a socket whose request target is not origin-form', async () => {
+    const t = await token('u2c');
+    const upgrade = (target: string) =>
+      statusOf(
+        `GET ${target} HTTP/1.1\r\nHost: localhost:${gw.port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+          `Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Protocol: ${bearer(t)}\r\n\r\n`,
+      );
+    expect(await upgrade('//x/rt/echo')).toBe(400);
+    expect(await upgrade('/rt/echo')).toBe(101);
   });
 
   it('answers a fixed 500 when a handler throws, never its message, a header or the token', async () => {

@@ -312,6 +312,19 @@ function matchRoute(route: Route, method: string, parts: string[], decoded: stri
   return route.parts.length >= parts.length ? params : null;
 }
 
+/**
+ * Whether a request target is in origin-form: an absolute path and an
+ * optional query. Anything else is refused before it is read as a URL: a
+ * target beginning "//" would be read as a host and a path ("//__test/x"
+ * names the host "__test"), a backslash reads as a slash, and an
+ * absolute URL or a fragment has no place in a request to this server.
+ */
+export function isOriginForm(target: string): boolean {
+  if (typeof target !== 'string' || !target.startsWith('/')) return false;
+  if (target.length > 1 && (target[1] === '/' || target[1] === '\\')) return false;
+  return !/[\\#\s]/.test(target);
+}
+
 export function createRouter(host = '127.0.0.1'): Router {
   const routes: Route[] = [];
   return {
@@ -325,6 +338,7 @@ export function createRouter(host = '127.0.0.1'): Router {
       routes.push({ method: method.toUpperCase(), parts, handler, raw, auth: ro?.auth ?? true, testOnly: parts[0] === TEST_ROUTE_PREFIX, onApp: ro?.face === 'app' });
     },
     resolve(method, target) {
+      if (!isOriginForm(target)) return { type: 'bad_target' };
       let url: URL;
       try {
         url = new URL(target, `http://${host}`);
@@ -555,6 +569,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
   const onUpgrade = (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     let url: URL;
     try {
+      if (!isOriginForm(request.url ?? '')) throw new Error('not origin-form');
       url = new URL(request.url ?? '/', `http://${host}`);
     } catch {
       return refuseUpgrade(socket, 400);
