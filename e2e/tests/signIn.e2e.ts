@@ -89,6 +89,76 @@ e2eTest('signs in by a code read from the gateway, after a wrong code that keeps
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
+/** The visible pressables of the page named `name`, by test id. */
+async function visibleButtonsNamed(page: Page, name: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const button of await page.getByRole('button', { name, exact: true }).all()) {
+    if (await button.isVisible()) out.push((await button.getAttribute('data-testid')) ?? '(no test id)');
+  }
+  return out;
+}
+
+e2eTest('the code step of the pushed sign-in has one Back and its code field focused, so typed digits sign in', ['kelpo'], async (ctx) => {
+  const { page, screenshot } = ctx;
+  const errors = pageErrors(page);
+  await guestsOff(ctx);
+  await openSignIn(page);
+  // Pushed over the main stack: the route's own back leads out of the entry step.
+  expectEqual((await visibleButtonsNamed(page, 'Back')).join(', '), 'login-back', 'the ways back on the entry step');
+  await page.getByTestId('phone-input').fill(CN_NATIONAL);
+  await page.getByTestId('cta-send-code').click();
+  await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'otp-input', undefined, { timeout: STEP_TIMEOUT_MS });
+  expectEqual((await visibleButtonsNamed(page, 'Back')).join(', '), 'cta-code-back', 'the ways back on the code step');
+  await screenshot('signin-code-one-back');
+
+  // Back leaves the step alone; the route's back shows again.
+  await page.getByTestId('cta-code-back').click();
+  await page.getByTestId('auth-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual((await visibleButtonsNamed(page, 'Back')).join(', '), 'login-back', 'the ways back on the entry step again');
+  await page.getByTestId('cta-send-code').click();
+  await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'otp-input', undefined, { timeout: STEP_TIMEOUT_MS });
+
+  // Digits typed at once, without a tap on the boxes, land in them and sign in.
+  const issued = issuedTokenFrom(page, '/kelpo/auth/sms/verify');
+  await page.keyboard.type(await sentCode(ctx, CN_FULL));
+  await page.getByTestId('sms-login-success').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await expectSignedIn(page, await issued, 'typed code sign-in');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest('a code sent before the country lookup answers leaves the country it went to in the menu, which opens', ['tavri'], async (ctx) => {
+  const { page, screenshot } = ctx;
+  const errors = pageErrors(page);
+  await guestsOff(ctx);
+  // The lookup never answers; the app gives up on it after 3 s.
+  const scripted = await testRoute(ctx.gateway, '/__test/script', { body: { path: '/kelpo/auth/geo', hang: true } });
+  expectEqual(scripted.status, 200, 'the lookup is held');
+  await openSignIn(page);
+  await page.getByTestId('cc-detecting').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('phone-input').fill('4155550123');
+  expectEqual(await page.getByTestId('cc-detecting').count(), 1, 'the lookup is still out when the code is sent');
+  await page.getByTestId('cta-send-code').click();
+  await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectContains((await page.getByTestId('code-sent-to').textContent()) ?? '', '+1 415****0123', 'where the code went');
+  // Past the lookup's 3 s, back on the entry step.
+  await page.waitForTimeout(3500);
+  await page.getByTestId('cta-code-back').click();
+  await page.getByTestId('auth-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('cc-select').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual(await page.getByTestId('cc-detecting').count(), 0, 'no spinner in place of the menu');
+  expectContains((await page.getByTestId('cc-select').textContent()) ?? '', '+1', 'the menu shows the country the code went to');
+  await page.getByTestId('cc-fallback-note').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await screenshot('signin-country-after-early-send');
+  await page.getByTestId('cc-select').click();
+  await page.getByTestId('cc-options').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('cc-option-GB').click();
+  await page.getByTestId('cc-options').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  expectContains((await page.getByTestId('cc-select').textContent()) ?? '', '+44', 'a pick after it applies');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
 // ——— the arcade brand: Google ———
 
 /** Presses the Google button and answers the gateway's decision for the user code its page was opened with. */

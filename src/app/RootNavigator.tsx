@@ -286,8 +286,8 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
                     onSignedIn();
                     if (navigation.canGoBack()) navigation.goBack();
                   }}
+                  leaveControl={<PushedLoginBack onPress={() => navigation.goBack()} />}
                 />
-                <PushedLoginBack onPress={() => navigation.goBack()} />
               </View>
             )}
           </Stack.Screen>

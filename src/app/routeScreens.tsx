@@ -86,7 +86,7 @@ export function ManageScreen() {
 }
 
 /** The sign-in screen, handed its review state from the review channel (none in a release build). */
-export function AuthScreen(props: { onSignedIn: () => void; extraTopPad?: number }) {
+export function AuthScreen(props: { onSignedIn: () => void; extraTopPad?: number; leaveControl?: React.ReactNode }) {
   const forced = useForcedState('auth');
   return (
     <AuthForcedStateContext.Provider value={forced}>

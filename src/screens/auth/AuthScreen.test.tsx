@@ -2,6 +2,7 @@
 // session layer, whose HTTP port answers as the gateway for one number, and
 // every forced review state through the channel's context.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { makeMutable } from 'react-native-reanimated';
 
 import type { FetchFn } from '../../platform/http';
@@ -51,6 +52,14 @@ afterEach(() => {
   env.restore();
 });
 
+/** How often the text input drawn as this element was focused (the test renderer's inputs share one recording `focus`). */
+function focusCallsOf(element: ReturnType<typeof screen.getByTestId>): number {
+  const owner = (element.parent ?? element) as unknown as { instance?: { focus?: jest.Mock } };
+  const focus = owner.instance?.focus;
+  if (!focus || !jest.isMockFunction(focus)) throw new Error('the input has no recording focus');
+  return focus.mock.contexts.filter((c) => c === owner.instance).length;
+}
+
 async function settle(clock: ReturnType<typeof createManualClock>) {
   await act(async () => {
     await clock.flush();
@@ -80,6 +89,8 @@ it('signs in by code: number, send, a wrong code keeps the step with its error, 
   expect(screen.getByTestId('code-entry')).toBeTruthy();
   expect(screen.getByTestId('code-sent-to')).toHaveTextContent('Sent to +1 415****0123 — check your text messages.');
   expect(screen.getByTestId('resend-countdown')).toHaveTextContent('Didn’t get it? Resend in 60s');
+  // The code step opens with its input focused, so typed digits land in it.
+  expect(focusCallsOf(screen.getByTestId('otp-input'))).toBe(1);
 
   fireEvent.changeText(screen.getByTestId('otp-input'), '111111');
   await settle(s.clock);
@@ -137,6 +148,30 @@ it('on the entry step a back press shows the exit toast near the bottom, a secon
   });
   expect(screen.getByTestId('auth-entry')).toBeTruthy();
   expect(screen.getByTestId('phone-input').props.value).toBe('4155550123');
+});
+
+it('pushed with a way out of its own, shows it on the entry step only: the code step has its one Back, which returns to the entry', async () => {
+  const s = setup();
+  const left = jest.fn();
+  render(
+    <Phone>
+      <AuthForcedStateContext.Provider value={null}>
+        <AuthScreen onSignedIn={jest.fn()} flowDeps={() => s.deps} leaveControl={<Text testID="leave" accessibilityRole="button" onPress={left}>Back</Text>} />
+      </AuthForcedStateContext.Provider>
+    </Phone>,
+  );
+  await settle(s.clock);
+  expect(screen.getAllByRole('button', { name: 'Back' }).map((b) => b.props.testID)).toEqual(['leave']);
+  fireEvent.changeText(screen.getByTestId('phone-input'), '4155550123');
+  fireEvent.press(screen.getByTestId('cta-send-code'));
+  await settle(s.clock);
+  expect(screen.getByTestId('code-entry')).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: 'Back' }).map((b) => b.props.testID)).toEqual(['cta-code-back']);
+  expect(focusCallsOf(screen.getByTestId('otp-input'))).toBe(1);
+  fireEvent.press(screen.getByTestId('cta-code-back'));
+  expect(screen.getByTestId('auth-entry')).toBeTruthy();
+  expect(screen.getByTestId('leave')).toBeTruthy();
+  expect(left).not.toHaveBeenCalled();
 });
 
 const VIEW_ID: Record<string, string> = {

@@ -11,6 +11,7 @@ import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from
 import { fontSize, fontWeight, radius } from '../../ui/tokens/app';
 import { getAuth } from '../../ui/tokens/restTones';
 import type { SignInFlowDeps } from './flow/signInFlow';
+import type { AuthView } from './flow/types';
 import { useSignInFlow } from './flow/useSignInFlow';
 import { resolveForcedAuthPicture } from './forcedStates';
 import { CodeEntry } from './views/CodeEntry';
@@ -22,6 +23,17 @@ export interface AuthScreenProps {
   extraTopPad?: number;
   /** The flow's services; the app's own unless a test builds its own. */
   flowDeps?: () => SignInFlowDeps;
+  /**
+   * A way out of the screen drawn over it (the pushed route's own back),
+   * only where the view has no back of its own: the code step's Back leaves
+   * the step, and the step shows that one alone.
+   */
+  leaveControl?: React.ReactNode;
+}
+
+/** Whether the view leaves room for the screen's own way out: the code step has its Back, the success views end by themselves. */
+export function showsLeaveControl(view: AuthView): boolean {
+  return view === 'entry' || view === 'sso-cancelled';
 }
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
@@ -40,7 +52,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   });
 });
 
-export function AuthScreen({ onSignedIn, extraTopPad = 0, flowDeps }: AuthScreenProps) {
+export function AuthScreen({ onSignedIn, extraTopPad = 0, flowDeps, leaveControl }: AuthScreenProps) {
   const s = useScaledStyles(stylesFor);
   const insets = useSafeAreaInsets();
   const forcedName = useAuthForcedState();
@@ -69,6 +81,7 @@ export function AuthScreen({ onSignedIn, extraTopPad = 0, flowDeps }: AuthScreen
   return (
     <View style={s.fill} testID="auth-screen">
       {view}
+      {leaveControl !== undefined && showsLeaveControl(model.view) ? leaveControl : null}
       {model.exitToast.visible ? (
         <View pointerEvents="none" style={[s.toast, { bottom: model.exitToast.bottom }]} testID="exit-toast">
           <Text style={s.toastText}>{model.exitToast.text}</Text>

@@ -450,11 +450,34 @@ describe('sending', () => {
     await h.until(() => model(h).view === 'code', 'the code step');
     await h.until(() => h.geoAnswers.length === 1, 'the late geo answer');
     expect(h.geoAnswers).toEqual(['GB']);
-    expect(h.flow.state().country).toBe('');
+    expect(h.flow.state()).toMatchObject({ country: 'US', countrySource: 'fallback', countrySet: true });
     expect(model(h).code.masked.startsWith('+1 ')).toBe(true);
     model(h).code.onChangeCode(await codeFor(`+1${digits}`));
     await h.until(() => h.flow.state().smsSuccess, 'the verified code');
     expect(h.verifies.map((v) => v.phone)).toEqual([`+1${digits}`]);
+    h.stop();
+  });
+
+  it('a code sent before the lookup answers applies the country it went to: back on the entry step the menu shows it and opens', async () => {
+    await script(GEO, { status: 200, body: { country: 'GB' }, delayMs: 200 });
+    const h = harness({ deviceLocale: 'zh' });
+    expect(model(h).entry.selectedOption).toBeUndefined();
+    const digits = `138${String(10_000_000 + phoneSeq++).slice(-8)}`;
+    model(h).entry.onChangePhone(digits);
+    model(h).entry.onSend();
+    // Sent to the locale's country while the lookup is still out.
+    expect(h.sends).toEqual([`+86${digits}`]);
+    expect(model(h).entry.selectedOption?.country).toBe('CN');
+    await h.until(() => h.geoAnswers.length === 1, 'the late geo answer');
+    expect(h.flow.state()).toMatchObject({ country: 'CN', countrySource: 'fallback', countrySet: true });
+    await h.until(() => model(h).view === 'code', 'the code step');
+    model(h).code.onBack();
+    expect(model(h).view).toBe('entry');
+    expect(model(h).entry).toMatchObject({ selectedOption: expect.objectContaining({ country: 'CN' }), ccFallback: true, ccAutoResolved: false });
+    model(h).entry.onTogglePicker();
+    expect(model(h).entry.pickerOpen).toBe(true);
+    model(h).entry.onSelectCountry('GB');
+    expect(h.flow.state()).toMatchObject({ country: 'GB', countrySource: 'user', pickerOpen: false });
     h.stop();
   });
 
@@ -611,7 +634,7 @@ describe('the draft', () => {
     await script(GEO, { status: 200, body: { country: 'GB' }, delayMs: 50 });
     const h = harness({ deviceLocale: 'en' });
     await h.until(() => h.geoAnswers.length === 1, 'the geo answer');
-    expect(h.flow.state().country).toBe('');
+    expect(h.flow.state()).toMatchObject({ country: 'US', countrySource: 'fallback' });
     model(h).code.onChangeCode(await codeFor(`+1${digits}`));
     await h.until(() => h.flow.state().smsSuccess, 'the verified code');
     expect(h.verifies.map((v) => v.phone)).toEqual([`+1${digits}`]);

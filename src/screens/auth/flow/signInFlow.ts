@@ -411,8 +411,11 @@ export function createSignInFlow(deps: SignInFlowDeps): SignInFlow {
     }
     const sentTo = fullPhoneNumber(country, s.phone);
     // The country is settled once a send starts: no late geo answer may
-    // change the number the code goes to.
-    set({ sending: true, sendError: '', countrySet: true });
+    // change the number the code goes to. A send before any country was
+    // applied applies the one it used (the locale's fallback), so the menu
+    // shows it and a later lookup answer finds it set.
+    const applied: Partial<SignInFlowState> = s.country === '' && !forced() ? { country, countrySource: 'fallback' } : {};
+    set({ sending: true, sendError: '', countrySet: true, ...applied });
     const under = ticket();
     session
       .sendSmsCode(sentTo)
@@ -862,11 +865,14 @@ export function createSignInFlow(deps: SignInFlowDeps): SignInFlow {
       const restoredCountry = effectiveDialCountry(seeded.country, deps.deviceLocale(), wechatBuild());
       const restoredPhone = draft ? draft.phone.slice(0, maxNationalDigits(restoredCountry)) : '';
       const restoredSent = draft?.codeSent === true;
+      // A code already went out: its number no longer moves with a geo answer,
+      // and a draft without a country went to the locale's fallback, which is
+      // then the country shown.
+      const sentWithout = restoredSent && seeded.country === '';
       s = {
         ...s,
-        country: seeded.country,
-        countrySource: seeded.source,
-        // A code already went out: its number no longer moves with a geo answer.
+        country: sentWithout ? restoredCountry : seeded.country,
+        countrySource: sentWithout ? 'fallback' : seeded.source,
         countrySet: seeded.country !== '' || restoredSent,
         phone: restoredPhone,
         codeSent: restoredSent,

@@ -72,6 +72,15 @@ export interface SignInFlowView {
 export function useSignInFlow(props: SignInFlowProps, deps?: () => SignInFlowDeps): SignInFlowView {
   const [flow] = useState(() => createSignInFlow((deps ?? appSignInFlowDeps)()));
   const codeInputRef = useRef<FocusableInput | null>(null);
+  // The flow asks for the focus as the code step opens, before the step is
+  // drawn: the ask waits here until the step's input exists.
+  const focusPending = useRef(false);
+  const focusCodeInput = (): void => {
+    const input = codeInputRef.current;
+    if (input === null) return;
+    focusPending.current = false;
+    input.focus();
+  };
   // The picture of this drawing uses the latest inputs; the flow acts on
   // their changes after the drawing.
   flow.takeInputs({
@@ -82,7 +91,10 @@ export function useSignInFlow(props: SignInFlowProps, deps?: () => SignInFlowDep
     forced: props.forced,
   });
   useLayoutEffect(() => {
-    flow.onFocusCode(() => codeInputRef.current?.focus());
+    flow.onFocusCode(() => {
+      focusPending.current = true;
+      focusCodeInput();
+    });
     const stop = flow.start();
     return () => {
       flow.onFocusCode(null);
@@ -99,5 +111,11 @@ export function useSignInFlow(props: SignInFlowProps, deps?: () => SignInFlowDep
     });
   });
   const model = useSyncExternalStore(flow.subscribe, flow.snapshot, flow.snapshot);
+  // After each drawing: once the code step is drawn, a waiting ask focuses its input.
+  useLayoutEffect(() => {
+    if (!focusPending.current) return;
+    if (model.view === 'code') focusCodeInput();
+    else if (model.view !== 'entry') focusPending.current = false;
+  });
   return { model, codeInputRef, flow };
 }
