@@ -51,7 +51,7 @@ describe('the Mine tab', () => {
     notePlatformAuthDowngrade('pgs', 1);
     showMine();
     expect(screen.getByText('Guest mode · works saved on this device')).toBeTruthy();
-    expect(screen.getByTestId('mine-account-downgraded').props.children).toBe('Platform sign-in didn’t complete · currently a guest');
+    expect(screen.getByTestId('mine-account-downgraded').props.children).toBe("Platform sign-in didn't complete · currently a guest");
     expect(screen.getByText('Sign in or create account')).toBeTruthy();
     expect(screen.queryByTestId('mine-back')).toBeNull();
     act(() => clearPlatformAuthDowngrade());

@@ -9,7 +9,7 @@ export const HOME_EN = {
   'mine.account.platform': 'Signed in with platform account',
   'mine.account.guest': 'Guest mode · works saved on this device',
   'mine.account.signedOut': 'Not signed in · sign in to get started',
-  'mine.account.guest.downgraded': 'Platform sign-in didn’t complete · currently a guest',
+  'mine.account.guest.downgraded': "Platform sign-in didn't complete · currently a guest",
   'mine.row.link': 'Linked platforms',
   'mine.row.link.sub': 'Link other platforms or devices (optional)',
   'mine.row.settings': 'Settings',
