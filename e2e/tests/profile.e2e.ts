@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { e2eTest, expectContains, expectEqual, expectWhole, testRoute, waitForRest, type E2eContext } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, expectWhole, testRoute, waitForRest, type E2eContext } from '../harness';
 import { THEME_MODE_KEY } from '../threadPage';
 
 // The profile against the gateway stand-in: each brand's home, the usage
@@ -314,5 +314,119 @@ for (const scheme of ['light', 'dark'] as const) {
     if (scheme === 'light') await shotAt320(ctx, 'profile-home-holvin-320', 'butler-identity-card');
     await page.getByTestId('butler-row-settings').click();
     await page.getByTestId('profile-preferences').waitFor({ timeout: WAIT_MS });
+  });
+}
+
+// ——— the pet brand's pets page, account and usage pages ———
+
+/** The text of every turn the account started, oldest first. */
+async function sentTexts(ctx: E2eContext, token: string): Promise<string[]> {
+  const res = await testRoute(ctx.gateway, '/__test/pet-voice/turns', { method: 'GET', token });
+  expectEqual(res.status, 200, 'reading the turns');
+  return (res.body as { turns: { input: unknown[] }[] }).turns.map((t) =>
+    t.input.map((i) => ((i as { type?: string }).type === 'text' ? String((i as { text?: string }).text) : '')).join(''),
+  );
+}
+
+/** Waits until `text` went out as a turn; answers every text sent by then. */
+async function waitForSent(ctx: E2eContext, token: string, text: string): Promise<string[]> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    const texts = await sentTexts(ctx, token);
+    if (texts.includes(text)) return texts;
+    if (Date.now() > deadline) throw new Error(`"${text}" was never sent; the gateway saw ${JSON.stringify(texts)}`);
+    await ctx.page.waitForTimeout(200);
+  }
+}
+
+/** The pet brand's way to its profile: the chat home, its sidebar, the "Me" tab, so the stack is the chat home under the profile. */
+async function openDaxProfileFromHome(page: Page): Promise<void> {
+  await page.goto('/new');
+  await page.getByTestId('bh-home').waitFor({ timeout: WAIT_MS });
+  await page.getByTestId('bh-menu').click();
+  await page.getByTestId('dax-sidebar-nav-me').click();
+  await page.getByTestId('kelpo-profile-hero').waitFor({ timeout: WAIT_MS });
+}
+
+const petOf = (id: number, name: string) => ({ id, name, fields: [{ key: 'species', state: 'recorded', value: 'dog' }] });
+
+e2eTest('dax: each intake of the pets page reaches the chat home’s New screen and goes out once', ['dax'], async (ctx) => {
+  const { page, gateway } = ctx;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const { token } = await signIn(ctx, 'profile-dax-pets', { scheme: 'light' });
+  const cases = [
+    { pets: [], press: ['profile-pets-start'], text: 'Help me start a little profile for my pet' },
+    { pets: [petOf(7, 'Mochi')], press: ['profile-pets-add'], text: 'Help me start a little profile for another pet' },
+    {
+      pets: [petOf(7, 'Mochi')],
+      press: ['profile-pet-row-7', 'profile-pet-edit'],
+      text: "I want to update Mochi's profile. Please show me the current profile first, then ask me item by item what to change - I can type or use voice.",
+    },
+  ];
+  for (const c of cases) {
+    expectEqual((await testRoute(gateway, '/__test/pet-voice', { token, body: { pets: c.pets } })).status, 200, 'the pets');
+    await openDaxProfileFromHome(page);
+    await page.getByTestId('profile-menu-pets').click();
+    await page.getByTestId('profile-pets-page').waitFor({ timeout: WAIT_MS });
+    for (const id of c.press) {
+      await page.getByTestId(id).click({ timeout: WAIT_MS });
+    }
+    // The pop back to the chat home goes through the profile's guard and the intake opens its thread.
+    await page.getByTestId('kconv-screen-host').waitFor({ timeout: WAIT_MS });
+    expectEqual(await page.getByTestId('kelpo-profile').count(), 0, `the profile left for "${c.text}"`);
+    const texts = await waitForSent(ctx, token, c.text);
+    expectEqual(texts.filter((t) => t === c.text).length, 1, `"${c.text}" sent once`);
+  }
+  expectEqual((await sentTexts(ctx, token)).length, cases.length, 'one turn per intake, nothing else');
+  expectEqual(errors.join(' | '), '', 'page errors');
+});
+
+const DAX_PAGE_LOOKS = [
+  { locale: 'en', account: 'Display name & company', usage: 'Usage & plan', width: 390, schemes: ['light', 'dark'] },
+  { locale: 'de', account: 'Anzeigename & Firma', usage: 'Nutzung & Tarif', width: 320, schemes: ['light', 'dark'] },
+  { locale: 'ru', account: '', usage: '', width: 320, schemes: ['dark'] },
+  { locale: 'ja', account: '', usage: '', width: 320, schemes: ['light'] },
+] as const;
+
+for (const look of DAX_PAGE_LOOKS) {
+  e2eTest(`dax: the account and usage pages under their headings, the usage page on its wash in the light scheme ("${look.locale}", ${look.width} px)`, ['dax'], async (ctx) => {
+    const { page } = ctx;
+    await signIn(ctx, `profile-dax-pages-${look.locale}`, { locale: look.locale === 'en' ? undefined : look.locale, scheme: look.schemes[0] });
+    await page.setViewportSize({ width: look.width, height: 700 });
+    for (const scheme of look.schemes) {
+      if (scheme !== look.schemes[0]) await page.evaluate(([k, v]) => window.localStorage.setItem(k, v), [THEME_MODE_KEY, scheme] as const);
+      await openProfile(page);
+      await page.getByTestId('profile-menu-account').click();
+      const accountHead = page.getByTestId('profile-account-heading');
+      await accountHead.waitFor({ timeout: WAIT_MS });
+      await page.getByTestId('kelpo-profile-edit').waitFor();
+      if (look.account) expectContains(await accountHead.innerText(), look.account, 'the account page heading');
+      const headTop = (await accountHead.boundingBox())?.y ?? Infinity;
+      const cardTop = (await page.getByTestId('kelpo-profile-edit').boundingBox())?.y ?? -Infinity;
+      expectEqual(headTop < cardTop, true, 'the heading above the account card');
+      // The header reads "Me" beside its back; the page names itself in its heading.
+      expectEqual((await page.getByTestId('kelpo-profile-back').innerText()).trim().length > 1, true, 'the back control carries "Me"');
+      const backBox = await page.getByTestId('kelpo-profile-back').boundingBox();
+      expectEqual((backBox?.height ?? Infinity) <= 50, true, `the back control on one line (${backBox?.height} px high)`);
+      expectEqual(await page.getByTestId('profile-keyboard-anchor').count(), 1, 'the page sits in the keyboard-anchored view');
+      expectEqual(await page.getByTestId('profile-usage-wash').count(), 0, 'no wash on the account page');
+      await expectWhole(page, ['profile-account-heading', 'kelpo-profile-back'], 'the heading and the back, whole');
+      await expectInsideWindow(page.getByTestId('profile-account-heading'), 'the account heading past the window', { slackPx: 1 });
+      await waitForRest(accountHead);
+      await ctx.screenshot(`profile-dax-account-${look.locale}-${look.width}-${scheme}`);
+
+      await page.getByTestId('kelpo-profile-back').click();
+      await page.getByTestId('profile-menu-usage').click();
+      const usageHead = page.getByTestId('profile-usage-heading');
+      await usageHead.waitFor({ timeout: WAIT_MS });
+      await page.getByTestId('kelpo-usage-card').waitFor({ timeout: WAIT_MS });
+      if (look.usage) expectContains(await usageHead.innerText(), look.usage, 'the usage page heading');
+      expectEqual(await page.getByTestId('profile-usage-wash').count(), scheme === 'light' ? 1 : 0, `the wash in the ${scheme} scheme`);
+      await expectWhole(page, ['profile-usage-heading'], 'the usage heading, whole');
+      await expectInsideWindow(page.getByTestId('profile-usage-heading'), 'the usage heading past the window', { slackPx: 1 });
+      await waitForRest(usageHead);
+      await ctx.screenshot(`profile-dax-usage-${look.locale}-${look.width}-${scheme}`);
+    }
   });
 }

@@ -36,9 +36,10 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     s: StyleSheet.create({
       bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: PAD_X_PT, paddingBottom: PAD_BOTTOM_PT },
       slot: { width: SLOT_PT, height: SLOT_PT, alignItems: 'center', justifyContent: 'center' },
-      slotWide: { minWidth: SLOT_PT, width: undefined },
+      // A back text keeps its whole width: the title gives way, never the text.
+      slotWide: { minWidth: SLOT_PT, height: SLOT_PT, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
       back: { width: SLOT_PT, height: SLOT_PT, alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
-      backWide: { width: undefined, paddingHorizontal: BACK_TEXT_PAD_X_PT },
+      backWide: { minWidth: SLOT_PT, height: SLOT_PT, alignItems: 'center', justifyContent: 'center', flexDirection: 'row', paddingHorizontal: BACK_TEXT_PAD_X_PT },
       glyph: { fontSize: scaledFont(GLYPH_FONT_PT), fontWeight: '700' },
       backText: { fontSize: scaledFont(BACK_TEXT_FONT_PT), fontWeight: '700', marginLeft: BACK_TEXT_GAP_PT },
       title: { flex: 1, textAlign: 'center', fontSize: scaledFont(TITLE_FONT_PT), fontWeight: '800' },
@@ -67,7 +68,7 @@ export function SubpageHeader({ title = '', onBack, backText, leftGlyph, right, 
   const wide = Boolean(backText);
   return (
     <View testID={testID} style={[s.bar, { paddingTop: subpageHeaderTopPad(insets.top), backgroundColor: backgroundColor ?? screen }]}>
-      <View style={[s.slot, wide && s.slotWide]}>
+      <View style={wide ? s.slotWide : s.slot}>
         {onBack ? (
           <Pressable
             testID={backTestID ?? DEFAULT_BACK_TEST_ID}
@@ -75,10 +76,14 @@ export function SubpageHeader({ title = '', onBack, backText, leftGlyph, right, 
             accessibilityLabel={backLabel}
             onPress={onBack}
             hitSlop={HIT_SLOP_PT}
-            style={[s.back, wide && s.backWide]}
+            style={wide ? s.backWide : s.back}
           >
             <Text style={[s.glyph, { color: ink }]}>{leftGlyph ?? DEFAULT_GLYPH}</Text>
-            {backText ? <Text style={[s.backText, { color: ink }]}>{backText}</Text> : null}
+            {backText ? (
+              <Text style={[s.backText, { color: ink }]} numberOfLines={1}>
+                {backText}
+              </Text>
+            ) : null}
           </Pressable>
         ) : null}
       </View>

@@ -122,6 +122,12 @@ export interface NewThreadSend {
   retryBubble(cid: string): Promise<void>;
   /** "Use another machine": the failure notice hides until the next send. */
   hideError(): void;
+  /**
+   * A review picture starts afresh: the sending, send-failed, waking and
+   * error-hidden flags drop. Pending bubbles and the upload failure stay, and
+   * a send still running keeps its own guard against a second one.
+   */
+  resetFlags(): void;
   /** The pet voice start: a real-time thread whose first turn carries the clip; rejects when the start fails. */
   startPetVoice(text: string, items: unknown[]): Promise<void>;
   /** The screen's port of the latest render. */
@@ -441,6 +447,10 @@ export function createNewThreadSend(options: NewThreadSendOptions): NewThreadSen
     },
     hideError() {
       publish({ errorHidden: true });
+    },
+    resetFlags() {
+      if (!state.sending && !state.sendFailed && !state.waking && !state.errorHidden) return;
+      publish({ sending: false, sendFailed: false, waking: false, errorHidden: false });
     },
     async startPetVoice(message, items) {
       const ticket = captureSession(services.readToken);

@@ -60,6 +60,8 @@ export interface NewThreadSendView extends NewSendState {
   retryBubble(cid: string): Promise<void>;
   /** The failure notice's "Use another machine" (the screen also opens the picker). */
   hideError(): void;
+  /** A review picture's fresh start: the send flags drop, the bubbles stay. */
+  resetFlags(): void;
   /** The pet voice card's send. */
   startPetVoice(text: string, items: unknown[]): Promise<void>;
 }
@@ -79,6 +81,7 @@ export function useNewThreadSend(port: NewSendPort, services?: NewSendServices):
       retry: road.retry,
       retryBubble: road.retryBubble,
       hideError: road.hideError,
+      resetFlags: road.resetFlags,
       startPetVoice: road.startPetVoice,
     }),
     [state, road],

@@ -5,11 +5,12 @@
 // account deletion, connectors and threads. Every sub-page returns to the
 // home page; the home page returns to the screen that opened the profile.
 import { usePreventRemove, useNavigation, useRoute } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { returnTo } from '../returnTo';
+import { returnTo, returnToFresh } from '../returnTo';
 import { brandFeatures, type BrandFeatures } from '../../brand';
 import { t } from '../../i18n';
 import {
@@ -38,7 +39,7 @@ import { isFreeModelOnlyBilling } from '../../session/accountSettings';
 import { signOutEntryVisible } from '../../session/identity';
 import { useScreenOpenPaint } from '../../telemetry';
 import { useResolvedTheme } from '../../ui/theme';
-import { getProfileColor } from '../../ui/tokens/profileTones';
+import { getProfileColor, householdUsageWashLight } from '../../ui/tokens/profileTones';
 import { ProfileLanguageSheet } from '../auth/ProfileLanguageSheet';
 import { displayProductName, profileFallbackDisplayName } from '../auth/productNames';
 import { ConnectedAppsSubpage } from '../connectors/ConnectedAppsSubpage';
@@ -46,9 +47,10 @@ import { useScopedCredits } from '../conversation/modelPicker/scopedCredits';
 import { signedInLine } from '../list/home/drawerRules';
 import { useIdentityTier, useLoginMethod } from '../list/home/HomeDrawer';
 import { DaxHistorySidebar } from '../list/sidebar/DaxHistorySidebar';
+import { KeyboardAnchoredView, useKeyboardAnchor } from '../new/views/keyboardAnchor';
 import { SubpageHeader } from '../new/views/SubpageHeader';
 import { ProfileAccountEdit } from './account/ProfileAccountEdit';
-import { NoticeBar, ProfileLoadError, ProfileSkeleton } from './blocks';
+import { NoticeBar, ProfileLoadError, ProfilePageHeading, ProfileSkeleton } from './blocks';
 import { ButlerProfileHome } from './butler/ButlerProfileHome';
 import { GuestSignInCard, useGuestSession } from './guest/GuestSignInCard';
 import { ProfileHero } from './home/ProfileHero';
@@ -78,6 +80,11 @@ type Nav = {
 
 export function profilePageHasKeyboardEntry(page: string): boolean {
   return page === 'account' || page === 'quickDirectives';
+}
+
+/** Whether the page lies on the soft wash: the household-style usage page in the light scheme. */
+export function profilePageOnWash(page: string, scheme: string, flags: Pick<BrandFeatures, 'profileHouseholdEntries'> = brandFeatures): boolean {
+  return flags.profileHouseholdEntries === true && page === 'usage' && scheme === 'light';
 }
 
 type TitleFlags = Pick<BrandFeatures, 'profileHouseholdEntries' | 'purchaseHistoryParity'>;
@@ -140,6 +147,7 @@ export function ProfileScreen() {
   const tier = useIdentityTier();
   const loginMethod = useLoginMethod();
   const scrollRef = useRef<ScrollView | null>(null);
+  const anchor = useKeyboardAnchor();
   const [languageOpen, setLanguageOpen] = useState(false);
   const [feedbackOpen, setFeedbackOpen] = useState(false);
   const [sidebarOpen, setSidebarOpen] = useState(false);
@@ -200,6 +208,10 @@ export function ProfileScreen() {
   const legalOpener = features.legalInAppDocs ? (doc: string) => open('LegalDoc', { doc }) : undefined;
   const parityTitle = page === 'connected' || (features.profileHouseholdEntries && (page === 'account' || page === 'usage')) || (features.purchaseHistoryParity && page === 'purchase');
   const parityHome = features.profileMeParity && page === 'home';
+  const onWash = profilePageOnWash(page, scheme);
+  // A sub-page launches the intake on a New screen of its own: one the stack
+  // already holds may have taken its one preset, and would send nothing.
+  const launchIntake = (kind: PetIntakeKind, name?: string) => returnToFresh(navigation, 'New', { presetSend: t(INTAKE_KEYS[kind], { name: name ?? '' }) });
 
   const home = settings ? (
     features.butlerProfile ? (
@@ -275,79 +287,99 @@ export function ProfileScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: colors.bg }]} testID="kelpo-profile">
-      <SubpageHeader
-        title={profilePageTitle(page)}
-        onBack={parityHome ? (features.historySidebar ? () => setSidebarOpen(true) : undefined) : goBack}
-        leftGlyph={parityHome ? '☰' : undefined}
-        backText={parityTitle ? t('profile.title') : undefined}
-        textColor={parityTitle ? colors.blue : colors.text}
-        backgroundColor={colors.bg}
-        backTestID="kelpo-profile-back"
-      />
-      <ScrollView
-        ref={scrollRef}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
-      >
-        {page === 'home' && state.kind === 'loading' && !guest ? <ProfileSkeleton /> : null}
-        {state.kind === 'error' ? <ProfileLoadError onBack={goBack} onRetry={profile.reload} /> : null}
-        <GuestSignInCard onSignIn={() => open('Login')} />
-        {page === 'home' ? home : null}
-        {page === 'connected' ? <ConnectedAppsSubpage /> : null}
-        {page === 'aiConsent' ? <AiConsentSubpage onOpenPrivacy={features.legalInAppDocs ? () => open('LegalDoc', { doc: 'privacy' }) : undefined} /> : null}
-        {page === 'pets' ? <PetProfilesSubpage onLaunchIntake={(kind, name) => returnTo(navigation, 'New', { presetSend: t(INTAKE_KEYS[kind], { name: name ?? '' }) })} /> : null}
-        {page === 'account' && settings ? (
-          <ProfileAccountEdit
-            name={profile.name}
-            company={profile.company}
-            busy={profile.saveBusy}
-            saved={profile.saveOk}
-            error={profile.saveError}
-            onChangeName={profile.setName}
-            onChangeCompany={profile.setCompany}
-            onSave={profile.save}
-            nicknamePh={features.profileHouseholdEntries ? t('profile.edit.nicknamePh') : undefined}
-            companyPh={features.profileHouseholdEntries ? t('profile.edit.companyPh') : undefined}
-            gradientSave={features.profileHouseholdEntries}
-          />
-        ) : null}
-        {page === 'usage' && settings ? (
-          <ProfileUsageCard rows={rows} tier={settings.identity?.tier} locale={locale} freeModelOnly={freeModelOnly} scoped={scoped} brand={brand} />
-        ) : null}
-        {page === 'purchase' && settings ? <ProfilePurchaseHistory state={profile.purchaseState} onRetry={profile.reloadPurchase} onLoadMore={profile.loadMorePurchase} /> : null}
-        {page === 'preferences' && settings ? (
-          <ProfilePreferences
-            approvalOn={profile.approvalOn}
-            onToggleApproval={profile.toggleApproval}
-            pushCapable={pushSwitch.capable}
-            pushOn={pushSwitch.on}
-            pushBusy={pushSwitch.busy}
-            pushFailure={pushSwitch.failure}
-            onTogglePush={pushSwitch.toggle}
-            modelLabel={modelPicker.label}
-            onOpenModel={modelPicker.open}
-            onOpenAppearance={profile.openAppearance}
-            onOpenQuickDirectives={() => setPage('quickDirectives')}
-            locale={locale}
-            localeSource={profile.localeSource}
-            onOpenLanguage={() => setLanguageOpen(true)}
-            onResetLocale={profile.resetLocale}
-            onOpenAbout={() => setPage('about')}
-          />
-        ) : null}
-        {page === 'preferences' && settings && profile.localeFailed ? <NoticeBar tone="danger" text={t('login.networkError')} testID="language-load-failed" /> : null}
-        {page === 'quickDirectives' && settings && features.profileQuickDirectives ? <ProfileQuickDirectives light={scheme === 'light'} scrollRef={scrollRef} /> : null}
-        {page === 'about' && settings ? (
-          <ProfileAbout
-            account={account}
-            appVersion={versionLine}
-            productName={productName}
-            onOpenLegalDoc={legalOpener}
-            onDeleteAccount={() => open('DeleteAccount', { phone: settings.identity?.phone, masked: account })}
-          />
-        ) : null}
-      </ScrollView>
+      {onWash ? (
+        <LinearGradient
+          testID="profile-usage-wash"
+          pointerEvents="none"
+          colors={householdUsageWashLight.colors as unknown as [string, string, ...string[]]}
+          locations={householdUsageWashLight.locations as unknown as [number, number, ...number[]]}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      <View onLayout={anchor.onChromeLayout} collapsable={false}>
+        <SubpageHeader
+          title={profilePageTitle(page)}
+          onBack={parityHome ? (features.historySidebar ? () => setSidebarOpen(true) : undefined) : goBack}
+          leftGlyph={parityHome ? '☰' : undefined}
+          backText={parityTitle ? t('profile.title') : undefined}
+          textColor={parityTitle ? colors.blue : colors.text}
+          backgroundColor={onWash ? 'transparent' : colors.bg}
+          backTestID="kelpo-profile-back"
+          backLabel={parityHome ? undefined : t('common.back')}
+        />
+      </View>
+      <KeyboardAnchoredView enabled={profilePageHasKeyboardEntry(page)} aboveOffset={anchor.aboveOffset} style={styles.body} testID="profile-keyboard-anchor">
+        <ScrollView
+          ref={scrollRef}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        >
+          {page === 'home' && state.kind === 'loading' && !guest ? <ProfileSkeleton /> : null}
+          {state.kind === 'error' ? <ProfileLoadError onBack={goBack} onRetry={profile.reload} /> : null}
+          <GuestSignInCard onSignIn={() => open('Login')} />
+          {page === 'home' ? home : null}
+          {page === 'connected' ? <ConnectedAppsSubpage /> : null}
+          {page === 'aiConsent' ? <AiConsentSubpage onOpenPrivacy={features.legalInAppDocs ? () => open('LegalDoc', { doc: 'privacy' }) : undefined} /> : null}
+          {page === 'pets' ? <PetProfilesSubpage onLaunchIntake={launchIntake} /> : null}
+          {page === 'account' && settings && features.profileHouseholdEntries ? (
+            <ProfilePageHeading title={t('profile.page.account')} sub={t('profile.account.pageSub')} testID="profile-account-heading" />
+          ) : null}
+          {page === 'account' && settings ? (
+            <ProfileAccountEdit
+              name={profile.name}
+              company={profile.company}
+              busy={profile.saveBusy}
+              saved={profile.saveOk}
+              error={profile.saveError}
+              onChangeName={profile.setName}
+              onChangeCompany={profile.setCompany}
+              onSave={profile.save}
+              nicknamePh={features.profileHouseholdEntries ? t('profile.edit.nicknamePh') : undefined}
+              companyPh={features.profileHouseholdEntries ? t('profile.edit.companyPh') : undefined}
+              gradientSave={features.profileHouseholdEntries}
+            />
+          ) : null}
+          {page === 'usage' && settings && features.profileHouseholdEntries ? (
+            <ProfilePageHeading title={t('profile.page.usage')} sub={t('profile.usage.pageSub')} testID="profile-usage-heading" />
+          ) : null}
+          {page === 'usage' && settings ? (
+            <ProfileUsageCard rows={rows} tier={settings.identity?.tier} locale={locale} freeModelOnly={freeModelOnly} scoped={scoped} brand={brand} />
+          ) : null}
+          {page === 'purchase' && settings ? <ProfilePurchaseHistory state={profile.purchaseState} onRetry={profile.reloadPurchase} onLoadMore={profile.loadMorePurchase} /> : null}
+          {page === 'preferences' && settings ? (
+            <ProfilePreferences
+              approvalOn={profile.approvalOn}
+              onToggleApproval={profile.toggleApproval}
+              pushCapable={pushSwitch.capable}
+              pushOn={pushSwitch.on}
+              pushBusy={pushSwitch.busy}
+              pushFailure={pushSwitch.failure}
+              onTogglePush={pushSwitch.toggle}
+              modelLabel={modelPicker.label}
+              onOpenModel={modelPicker.open}
+              onOpenAppearance={profile.openAppearance}
+              onOpenQuickDirectives={() => setPage('quickDirectives')}
+              locale={locale}
+              localeSource={profile.localeSource}
+              onOpenLanguage={() => setLanguageOpen(true)}
+              onResetLocale={profile.resetLocale}
+              onOpenAbout={() => setPage('about')}
+            />
+          ) : null}
+          {page === 'preferences' && settings && profile.localeFailed ? <NoticeBar tone="danger" text={t('login.networkError')} testID="language-load-failed" /> : null}
+          {page === 'quickDirectives' && settings && features.profileQuickDirectives ? <ProfileQuickDirectives light={scheme === 'light'} scrollRef={scrollRef} /> : null}
+          {page === 'about' && settings ? (
+            <ProfileAbout
+              account={account}
+              appVersion={versionLine}
+              productName={productName}
+              onOpenLegalDoc={legalOpener}
+              onDeleteAccount={() => open('DeleteAccount', { phone: settings.identity?.phone, masked: account })}
+            />
+          ) : null}
+        </ScrollView>
+      </KeyboardAnchoredView>
       {features.profileMeParity && features.historySidebar ? (
         <DaxHistorySidebar
           open={sidebarOpen}
@@ -416,6 +448,7 @@ function safeProductName(locale: string): string {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  body: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 8, gap: 14 },
 });
 

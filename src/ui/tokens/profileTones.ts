@@ -169,6 +169,16 @@ export const appearColorLight: typeof appearColor = tokenSet({
   pvBody: '#66718b',
 });
 
+/**
+ * The soft wash behind the household-style usage page in the light scheme,
+ * top to bottom; its last colour is the light page colour, so the wash ends
+ * where the page's own ground begins.
+ */
+export const householdUsageWashLight = tokenSet({
+  colors: Object.freeze(['#e3ecff', '#efe9ff', '#f4f7fc'] as const),
+  locations: Object.freeze([0, 0.42, 1] as const),
+});
+
 export const profileMetric = tokenSet({
   avatar: 56,
   avatarGlyph: 34,

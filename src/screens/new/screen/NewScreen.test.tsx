@@ -5,6 +5,7 @@
 import { createNavigationContainerRef, NavigationContainer, useRoute, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 import { makeMutable } from 'react-native-reanimated';
 
@@ -16,6 +17,7 @@ import { createManualClock } from '../../../testing/manualClock';
 import { installUiTestEnv, Phone, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { NewScreenClockContext } from '../views/newClock';
 import { NewForcedStateContext } from './newForcedState';
+import { returnToFresh } from '../../returnTo';
 import { NewScreen } from './NewScreen';
 
 const ALL = { includeHiddenElements: true };
@@ -175,15 +177,54 @@ describe('the mounted New screen', () => {
     expect(screen.getAllByTestId(/^km-new-bubble-/, ALL)).toHaveLength(1);
   });
 
-  it('a later preset handed to the same screen, going back to it, goes out too', async () => {
+  it('a second preset handed to the same screen is not sent; a New screen of its own takes it', async () => {
     mount('target-computer-online', { presetSend: 'Sort my downloads' });
     await untilUi(() => expect(screen.getByTestId('km-new-bubble-failed', ALL)).toHaveTextContent(/^Sort my downloads/));
     expect((routeParams as { presetSend?: string }).presetSend).toBeUndefined();
     act(() => navRef.navigate('Login'));
     await untilUi(() => expect(screen.getByTestId('login-screen', ALL)).toBeTruthy());
     act(() => (navRef.navigate as (n: string, p: object, o: { pop: boolean }) => void)('New', { presetSend: 'Feed the cat' }, { pop: true }));
-    await untilUi(() => expect(screen.getAllByTestId('km-new-bubble-failed', ALL).at(-1)).toHaveTextContent(/^Feed the cat/));
+    await untilUi(() => expect(screen.queryByTestId('login-screen', ALL)).toBeNull());
+    // The screen already took its one preset: the second stays unsent, its parameter untaken.
+    expect(screen.getAllByTestId(/^km-new-bubble-/, ALL).map((n) => n.props.children)).toHaveLength(1);
+    expect(screen.getByTestId('km-new-bubble-failed', ALL)).toHaveTextContent(/^Sort my downloads/);
+    expect((routeParams as { presetSend?: string }).presetSend).toBe('Feed the cat');
+    // Going back to New as a screen of its own (as the pets page does) sends it there, once.
+    act(() => returnToFresh(navRef, 'New', { presetSend: 'Feed the cat' }));
+    await untilUi(() => expect(screen.getByTestId('km-new-bubble-failed', ALL)).toHaveTextContent(/^Feed the cat/));
+    expect(screen.getAllByTestId(/^km-new-bubble-/, ALL)).toHaveLength(1);
     expect((routeParams as { presetSend?: string }).presetSend).toBeUndefined();
+  });
+
+  it('a change of the review state drops the send road’s failure, and keeps its bubble', async () => {
+    let setForced: (next: string) => void = () => undefined;
+    const clock = createManualClock();
+    function Host() {
+      const [forced, set] = useState('target-computer-online');
+      setForced = set;
+      return (
+        <NewScreenClockContext.Provider value={clock}>
+          <NewForcedStateContext.Provider value={forced}>
+            <NewScreen />
+          </NewForcedStateContext.Provider>
+        </NewScreenClockContext.Provider>
+      );
+    }
+    render(
+      <Phone>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="New" component={Host} initialParams={{ presetSend: 'Sort my downloads' }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Phone>,
+    );
+    // Signed out, the start fails: the road's failure notice and the failed bubble.
+    await untilUi(() => expect(screen.getByTestId('km-send-failure', ALL)).toBeTruthy());
+    expect(screen.getByTestId('km-new-bubble-failed', ALL)).toHaveTextContent(/^Sort my downloads/);
+    act(() => setForced('target-cloud-waking'));
+    await untilUi(() => expect(screen.queryByTestId('km-send-failure', ALL)).toBeNull());
+    expect(screen.getByTestId('km-new-bubble-failed', ALL)).toHaveTextContent(/^Sort my downloads/);
   });
 
   it('a preset message waits while no target is chosen', async () => {

@@ -5,7 +5,7 @@
 // by the brand's flags: the butler chat home, the plain home, the default.
 import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -292,6 +292,11 @@ export function NewScreen() {
     setSwitchedName('');
     setMarks(NO_MARKS);
   }
+  // The send road's flags start afresh with the picture too (its bubbles stay).
+  const resetRoadFlags = road.resetFlags;
+  useLayoutEffect(() => {
+    resetRoadFlags();
+  }, [forced, resetRoadFlags]);
 
   useEffect(() => {
     if (isForced) return undefined;
@@ -311,8 +316,7 @@ export function NewScreen() {
   }, [presetProjectRef]);
 
   useEffect(() => {
-    // Once a preset is taken (its param cleared), a later one handed to this same screen is sent too.
-    if (!presetSend) presetSent.current = false;
+    // One preset per screen: a later one handed to this same screen is not sent.
     if (!presetSend || presetSent.current || !target) return;
     presetSent.current = true;
     navigation.setParams({ presetSend: undefined });

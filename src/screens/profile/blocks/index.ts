@@ -14,3 +14,4 @@ export {
 } from './notices';
 export { ProfileLoadError, type ProfileLoadErrorProps } from './ProfileLoadError';
 export { ProfileSkeleton, SkeletonBlock, type SkeletonBlockProps } from './skeletons';
+export { ProfilePageHeading, type ProfilePageHeadingProps } from './PageHeading';

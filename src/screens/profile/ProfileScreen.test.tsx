@@ -1,0 +1,62 @@
+// The profile screen in a native stack under its review fixtures: which
+// pages the keyboard lifts, and the household wash rule.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+
+import { KeyboardShift } from '../../ui/keyboard/KeyboardShift';
+import { installUiTestEnv, Phone, untilUi, type UiTestEnv } from '../../ui/testing/uiTestKit';
+import { profilePageOnWash, ProfileScreen } from './ProfileScreen';
+import { ProfileForcedStateContext } from './state/forcedState';
+
+const ALL = { includeHiddenElements: true };
+const Stack = createNativeStackNavigator();
+
+function mount(forced: string) {
+  function Host() {
+    return (
+      <ProfileForcedStateContext.Provider value={forced}>
+        <ProfileScreen />
+      </ProfileForcedStateContext.Provider>
+    );
+  }
+  return render(
+    <Phone>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Profile" component={Host} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Phone>,
+  );
+}
+
+let env: UiTestEnv;
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  env = installUiTestEnv('light');
+});
+afterEach(() => {
+  env.restore();
+  jest.restoreAllMocks();
+});
+
+describe('the profile screen', () => {
+  it.each([
+    ['account-idle', 'kelpo-profile-edit', true],
+    ['purchase-list', 'purchase-history-list', false],
+  ])('under %s, which shows %s, the keyboard lift is on: %s', async (forced, shown, lifted) => {
+    mount(forced);
+    await untilUi(() => expect(screen.getByTestId(shown, ALL)).toBeTruthy());
+    expect(screen.UNSAFE_getByType(KeyboardShift).props.enabled).toBe(lifted);
+  });
+
+  it.each([
+    [true, 'usage', 'light', true],
+    [true, 'usage', 'dark', false],
+    [true, 'account', 'light', false],
+    [false, 'usage', 'light', false],
+  ] as const)('household %p, page %p, %p scheme: on the wash %p', (household, page, scheme, wash) => {
+    expect(profilePageOnWash(page, scheme, { profileHouseholdEntries: household })).toBe(wash);
+  });
+});
