@@ -2,6 +2,11 @@
 // loopback: up to date, a newer release with the update action, a failed
 // attempt alerted once with its body, a failed check and its retry, and a
 // build that cannot update itself linking the package page.
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { startGateway, type GatewayHandle } from '../../local-gateway/src/server';
@@ -12,7 +17,10 @@ import { nodeHttpFetch } from '../testing/nodeHttpFetch';
 import { createScriptableLinkOpener, installLinkOpener } from '../platform/linking';
 import { untilUi, Phone, installUiTestEnv, type UiTestEnv } from '../ui/testing/uiTestKit';
 import type { ApkCheckDeps } from './apkFeed';
-import { installApkCheckDeps } from './apkStore';
+import { installApkCheckDeps, installApkDevice } from './apkStore';
+import { createNodeApkFlowPort } from './apkFlowPort.node';
+import { createScriptableAppState } from '../platform/appState';
+import { createLifecycle, installLifecycle } from '../telemetry/lifecycle';
 import { apkDisplayVersion, apkUpdateActionKey, ProfileAppUpdateRow } from './ProfileAppUpdateRow';
 
 jest.setTimeout(30_000);
@@ -80,6 +88,46 @@ describe('the update row', () => {
       fireEvent.press(screen.getByTestId('profile-apk-update-failed', ALL));
     });
     await untilUi(() => expect(screen.getByTestId('profile-apk-update', ALL)).toBeTruthy());
+  });
+
+  it('a return from the installer the user backed out of brings the row from "Preparing to install…" back to "Install now"', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'apk-row-'));
+    undo.push(() => rmSync(dir, { recursive: true, force: true }));
+    // The package comes from the build's gateway origin; here that is the loopback stand-in,
+    // read over Node's own client (the component build's fetch holds no bytes).
+    const port = createNodeApkFlowPort(dir);
+    port.download = ({ url, toUri }) =>
+      new Promise((resolve, reject) => {
+        const u = new URL(url);
+        http
+          .get(`${gw.url}${u.pathname}${u.search}`, (res) => {
+            const out = createWriteStream(toUri.replace(/^file:\/\//, ''));
+            res.pipe(out);
+            out.on('finish', () => resolve({ status: res.statusCode ?? 0 }));
+            out.on('error', reject);
+          })
+          .on('error', reject);
+      });
+    undo.push(installApkDevice({ port, verifyFeed: async () => 'verified' }));
+    // The app's own lifecycle, driven by the platform's app state as on a device.
+    const appState = createScriptableAppState('active');
+    const lifecycle = createLifecycle({ appState: () => appState, readToken: () => '' });
+    undo.push(installLifecycle(lifecycle));
+    undo.push(lifecycle.installAppLifecycle({ close: () => undefined, connectWithToken: async () => undefined }));
+    show(sideload({ nativeBuildVersion: () => 12 }));
+    const row = () => screen.getByTestId('profile-apk-update', ALL);
+    await untilUi(() => expect(row()).toHaveTextContent(/Update now|Retry/));
+    await act(async () => {
+      fireEvent.press(row());
+    });
+    await untilUi(() => expect(row()).toHaveTextContent(/Preparing to install…/));
+    expect(port.installed).toHaveLength(1);
+    // The installer covers the app; the user backs out of it.
+    act(() => appState.emit('background'));
+    expect(row()).toHaveTextContent(/Preparing to install…/);
+    act(() => appState.emit('active'));
+    await untilUi(() => expect(row()).toHaveTextContent(/Install now/));
+    expect(row().props.accessibilityState?.disabled).not.toBe(true);
   });
 
   it('on a build that cannot update itself links the package page', async () => {

@@ -9,6 +9,7 @@ import { createApkTaskStore, type ApkTaskState, type ApkTaskStore } from './apkT
 import type { FeedSignatureVerdict } from './apkVerify';
 import { resolveGatewayOrigin } from '../brand/gateway';
 import { platformApkDevice } from './apkDevice';
+import { onForegroundReturn } from '../telemetry/lifecycle';
 
 export interface ApkDevice {
   port: ApkFlowPort;
@@ -64,6 +65,8 @@ async function runAttempt(feed: ApkFeed, onProgress: (ratio: number) => void): P
 const store: ApkTaskStore = createApkTaskStore({
   runAttempt,
   digestSupported: () => currentDevice()?.port.sha256Hex !== undefined,
+  // The app's foreground edges: coming back from the system installer.
+  subscribeForeground: (listener) => onForegroundReturn(() => listener()),
 });
 
 export const subscribeApkTask = (listener: () => void): (() => void) => store.subscribe(listener);

@@ -125,6 +125,66 @@ describe('store', () => {
     expect(heard).toEqual(['available', 'downloading', 'downloading', 'failed']);
   });
 
+  describe('back from the system installer', () => {
+    function foregroundRig(answer: (onProgress: (ratio: number) => void) => Promise<ApkInstallResult>) {
+      const foreground = new Set<() => void>();
+      const store = createApkTaskStore({
+        clock: createManualClock(),
+        digestSupported: () => true,
+        runAttempt: (_feed, onProgress) => answer(onProgress),
+        subscribeForeground: (listener) => {
+          foreground.add(listener);
+          return () => void foreground.delete(listener);
+        },
+      });
+      return { store, foreground, comeBack: () => [...foreground].forEach((l) => l()) };
+    }
+
+    it('a return after the installer opened brings the package back to "Install now", and stops following the edges', async () => {
+      const r = foregroundRig(async () => ({ ok: true }));
+      r.store.noteAvailable(FEED);
+      expect(r.foreground.size).toBe(0);
+      await r.store.start();
+      expect(r.store.getState()).toMatchObject({ phase: 'installing', percent: 100 });
+      expect(r.foreground.size).toBe(1);
+      r.comeBack();
+      expect(r.store.getState()).toMatchObject({ phase: 'available', percent: 100, failure: null });
+      expect(r.foreground.size).toBe(0);
+    });
+
+    it('a return seen after the download, before the installer answered, counts once the answer lands', async () => {
+      let finish: (result: ApkInstallResult) => void = () => undefined;
+      const r = foregroundRig((onProgress) => {
+        onProgress(1);
+        return new Promise((resolve) => (finish = resolve));
+      });
+      r.store.noteAvailable(FEED);
+      const attempt = r.store.start();
+      expect(r.store.getState()).toMatchObject({ phase: 'downloading', percent: 100 });
+      r.comeBack();
+      expect(r.store.getState().phase).toBe('downloading');
+      finish({ ok: true });
+      await attempt;
+      expect(r.store.getState()).toMatchObject({ phase: 'available', percent: 100 });
+    });
+
+    it('a return while the download still runs changes nothing, and a failed attempt stops following the edges', async () => {
+      let finish: (result: ApkInstallResult) => void = () => undefined;
+      const r = foregroundRig((onProgress) => {
+        onProgress(0.4);
+        return new Promise((resolve) => (finish = resolve));
+      });
+      r.store.noteAvailable(FEED);
+      const attempt = r.store.start();
+      r.comeBack();
+      expect(r.store.getState()).toMatchObject({ phase: 'downloading', percent: 40 });
+      finish({ ok: false, reason: 'download' });
+      await attempt;
+      expect(r.store.getState()).toMatchObject({ phase: 'failed', failure: 'download', percent: 40 });
+      expect(r.foreground.size).toBe(0);
+    });
+  });
+
   it('answers at once without events when the start is refused', async () => {
     const r = rig(async () => ({ ok: true }));
     await r.store.start();

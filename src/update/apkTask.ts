@@ -133,6 +133,12 @@ export interface ApkTaskDeps {
   runAttempt(feed: ApkFeed, onProgress: (ratio: number) => void): Promise<ApkInstallResult>;
   digestSupported(): boolean;
   clock?: Clock;
+  /**
+   * The app's returns to the foreground; answers the unsubscribe. Followed
+   * while an attempt is busy: a return from the system installer the user
+   * backed out of brings the task back to "available".
+   */
+  subscribeForeground?(listener: () => void): () => void;
 }
 
 export function createApkTaskStore(deps: ApkTaskDeps): ApkTaskStore {
@@ -140,11 +146,26 @@ export function createApkTaskStore(deps: ApkTaskDeps): ApkTaskStore {
   let state = APK_TASK_INITIAL;
   const listeners = new Set<() => void>();
   let inFlight: Promise<void> | null = null;
+  let offForeground: (() => void) | null = null;
+  // A return seen once the package was all downloaded, before the installer's
+  // answer: the installer was shown and left while its answer was on its way.
+  let returnedBeforeAnswer = false;
+
+  const stopWatching = (): void => {
+    const off = offForeground;
+    offForeground = null;
+    try {
+      off?.();
+    } catch {
+      // already gone
+    }
+  };
 
   const dispatch = (action: ApkTaskAction): void => {
     const next = reduceApkTask(state, action);
     if (next === state) return;
     state = next;
+    if (!isApkUpdateBusy(state.phase)) stopWatching();
     for (const listener of [...listeners]) {
       try {
         listener();
@@ -163,10 +184,12 @@ export function createApkTaskStore(deps: ApkTaskDeps): ApkTaskStore {
       failure = 'error';
     }
     dispatch(failure === null ? { type: 'installerLaunched' } : { type: 'failed', reason: failure });
+    if (failure === null && returnedBeforeAnswer) dispatch({ type: 'foregroundReturn' });
+    returnedBeforeAnswer = false;
     track('apk_download_result', apkDownloadResultProps({ percent, verify, durationMs: clock.now() - startedAt, failure }));
   };
 
-  return {
+  const store: ApkTaskStore = {
     getState: () => state,
     subscribe(listener) {
       const own = (): void => listener();
@@ -177,7 +200,10 @@ export function createApkTaskStore(deps: ApkTaskDeps): ApkTaskStore {
     noteAvailable: (remote) => dispatch({ type: 'available', remote }),
     noteLocalCache: (ratio) => dispatch({ type: 'localCache', ratio }),
     acknowledgeFailure: () => dispatch({ type: 'failureAcknowledged' }),
-    noteForegroundReturn: () => dispatch({ type: 'foregroundReturn' }),
+    noteForegroundReturn: () => {
+      if (state.phase === 'downloading' && state.percent >= 100) returnedBeforeAnswer = true;
+      dispatch({ type: 'foregroundReturn' });
+    },
     start() {
       if (inFlight) return inFlight;
       const percent = state.percent;
@@ -192,6 +218,8 @@ export function createApkTaskStore(deps: ApkTaskDeps): ApkTaskStore {
       }
       const verify = apkVerifyMode(Boolean(remote.sha256), digestSupported);
       const startedAt = clock.now();
+      returnedBeforeAnswer = false;
+      watchForeground();
       track('apk_download_start', apkDownloadStartProps({ percent, verify }));
       inFlight = attempt(remote, percent, verify, startedAt).finally(() => {
         inFlight = null;
@@ -199,4 +227,15 @@ export function createApkTaskStore(deps: ApkTaskDeps): ApkTaskStore {
       return inFlight;
     },
   };
+
+  function watchForeground(): void {
+    if (offForeground || !deps.subscribeForeground) return;
+    try {
+      offForeground = deps.subscribeForeground(() => store.noteForegroundReturn());
+    } catch {
+      offForeground = null;
+    }
+  }
+
+  return store;
 }
