@@ -84,12 +84,13 @@ describe('update state', () => {
     expect(sig.launchAssetUrl).toBe('https://x/a.js');
   });
 
-  it('the simulated progress grows by 0.045 and starts again at 0.12 once it reached 0.96', () => {
+  it('the simulated progress grows by 0.045 and starts again at 0.12 once it reached 0.96, past it to 0.995 first', () => {
     const seen = [0.05];
     for (let i = 0; i < 22; i += 1) seen.push(nextSimulatedProgress(seen[seen.length - 1]));
-    expect(seen[1]).toBeCloseTo(0.095);
-    expect(seen).toContain(0.96);
-    expect(seen[seen.indexOf(0.96) + 1]).toBe(0.12);
+    expect(seen[1]).toBe(0.095);
+    expect(seen).not.toContain(0.96);
+    expect(seen.slice(20, 23)).toEqual([0.95, 0.995, 0.12]);
+    expect(nextSimulatedProgress(0.96)).toBe(0.12);
   });
 
   it.each([

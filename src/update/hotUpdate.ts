@@ -133,10 +133,14 @@ export function forcedUpdateStateOf(forced: unknown): Exclude<HotUpdateState, 'n
   return forced === 'downloading' || forced === 'ready' || forced === 'failed' ? forced : null;
 }
 
-/** The next simulated progress after one step. */
+/**
+ * The next simulated progress after one step: a value of 0.96 or more starts
+ * again at 0.12, any other grows by 0.045 (so 0.95 grows to 0.995 first).
+ * Values are kept to thousandths, so the steps add up exactly.
+ */
 export function nextSimulatedProgress(p: number): number {
   if (p >= SIMULATED_PROGRESS_TOP) return SIMULATED_PROGRESS_RESTART;
-  return Math.min(SIMULATED_PROGRESS_TOP, p + SIMULATED_PROGRESS_STEP);
+  return Math.round((p + SIMULATED_PROGRESS_STEP) * 1000) / 1000;
 }
 
 /** The signal of the service's state and a forced state. */
@@ -214,11 +218,24 @@ export function useUpdateServiceState(): UpdateServiceState {
 /** The update signal under a forced state (or null). */
 export function useHotUpdateSignal(forced: string | null, clock: Clock = systemClock): HotUpdateSignal {
   const service = useUpdateServiceState();
-  const simulating = forcedUpdateStateOf(forced) !== null;
+  const imposed = forcedUpdateStateOf(forced);
+  const simulating = imposed !== null;
+  // Only a simulated download moves: it starts again at 0.05 each time one
+  // begins, and the value stays where it was once the state leaves it.
+  const ticking = imposed === 'downloading';
   const [progress, setProgress] = useState(SIMULATED_PROGRESS_START);
   const [startedAt, setStartedAt] = useState(() => clock.now());
+  const [wasTicking, setWasTicking] = useState(ticking);
+  if (ticking !== wasTicking) {
+    setWasTicking(ticking);
+    if (ticking) setProgress(SIMULATED_PROGRESS_START);
+  }
   useEffect(() => {
     if (!simulating) return undefined;
+    return () => setStartedAt(clock.now());
+  }, [simulating, clock]);
+  useEffect(() => {
+    if (!ticking) return undefined;
     let timer: unknown = null;
     const tick = () => {
       setProgress((p) => nextSimulatedProgress(p));
@@ -227,10 +244,8 @@ export function useHotUpdateSignal(forced: string | null, clock: Clock = systemC
     timer = clock.setTimeout(tick, SIMULATED_PROGRESS_EVERY_MS);
     return () => {
       if (timer !== null) clock.clearTimeout(timer);
-      setProgress(SIMULATED_PROGRESS_START);
-      setStartedAt(clock.now());
     };
-  }, [simulating, clock]);
+  }, [ticking, clock]);
   return deriveHotUpdateSignal(service, forced, progress, startedAt);
 }
 
@@ -241,14 +256,21 @@ export function contentLengthOf(header: unknown): number | null {
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
-/** The update's size while `open`: simulated 3600000, else a HEAD probe of the launch asset. */
+/**
+ * The update's size, probed while `open`: simulated 3600000, else a HEAD
+ * probe of the launch asset. A size once found is replaced only by a later
+ * probe that finds one (an answer without a usable "content-length" keeps
+ * it), and it stays while the caller is closed.
+ */
 export function useHotUpdateSizeProbe(open: boolean, simulated: boolean, launchAssetUrl: string | null, deps: { fetchImpl?: FetchFn; clock?: Clock } = {}): number | null {
   const [size, setSize] = useState<number | null>(null);
   const probed = useRef<string | null>(null);
   const fetchImpl = deps.fetchImpl;
   const clock = deps.clock ?? systemClock;
+  if (open && simulated && size !== SIMULATED_SIZE_BYTES) setSize(SIMULATED_SIZE_BYTES);
   useEffect(() => {
-    if (!open || simulated || launchAssetUrl === null || launchAssetUrl === probed.current) return undefined;
+    if (!open || simulated) return undefined;
+    if (launchAssetUrl === null || launchAssetUrl === probed.current) return undefined;
     const url = launchAssetUrl;
     probed.current = url;
     const controller = new AbortController();
@@ -258,8 +280,7 @@ export function useHotUpdateSizeProbe(open: boolean, simulated: boolean, launchA
       .then((res) => {
         done = true;
         const n = contentLengthOf(res.headers.get('content-length'));
-        if (n === null) probed.current = null;
-        setSize(n);
+        if (n !== null) setSize(n);
       })
       .catch(() => {
         done = true;
@@ -274,8 +295,7 @@ export function useHotUpdateSizeProbe(open: boolean, simulated: boolean, launchA
       }
     };
   }, [open, simulated, launchAssetUrl, fetchImpl, clock]);
-  if (!open) return simulated ? null : size;
-  return simulated ? SIMULATED_SIZE_BYTES : size;
+  return size;
 }
 
 /** The hot-update texts: brand copy, the base catalog, this catalog in the current locale, its English, else the key. */
