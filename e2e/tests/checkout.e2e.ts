@@ -1,18 +1,24 @@
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type Brand, type E2eContext } from '../harness';
 import { waitFor } from '../standInRecords';
-import { BOOT_TIMEOUT_MS, KV, signedIn } from '../threadPage';
+import { BOOT_TIMEOUT_MS, KV, signedIn, STORED_TOKEN_KEY } from '../threadPage';
+import { guestsOff } from '../signInPage';
 
 // The checkout against the stand-in gateway, with the platform stand-ins of
 // the development build (the store's billing module, WeChat Pay, Alipay):
-// a store account buys a credit pack through confirm, processing and
-// success, and the gateway's balance rises exactly once, after it verified
-// the purchase, which the store stand-in shows finished only then; a cancel
-// in the store sheet; a store purchase the gateway does not know is never
-// credited nor finished; the 90 s time-out while back is held; restore; a
-// WeChat Pay account waiting until its order is paid; an Alipay account;
-// and every pay state in both schemes, in German and Russian, at 320 px.
+// in every brand a pack bought from Plans as in the demo, the store stand-in
+// completing the purchase and the gateway crediting it; a store account
+// buys a credit pack through confirm, processing and success, and the
+// gateway's balance rises exactly once, after it verified the purchase,
+// which the store stand-in shows finished only then; a cancel in the store
+// sheet, as the user's and as the stand-in told to; a store purchase the
+// gateway does not know is never credited nor finished; a purchase left
+// unverified by an outage is held while another account is signed in and
+// credited to its own account at its next session; the 90 s time-out while
+// back is held; restore; a WeChat Pay account paying as in the demo, and
+// one waiting until its order is paid; an Alipay account; and every pay
+// state in both schemes, in German and Russian, at 320 px.
 
 const ROOT = 'kelpo-native-checkout';
 const PACK = 'kelpo.credits.500';
@@ -64,6 +70,13 @@ async function openCheckout(page: Page, path = '/checkout/pro'): Promise<void> {
   await page.getByTestId(ROOT).first().waitFor({ timeout: BOOT_TIMEOUT_MS });
 }
 
+/** Tells the page's store stand-in how it ends the purchases asked of it from now on. */
+async function storeEnds(page: Page, outcome: 'complete' | 'cancel' | 'fail' | 'wait'): Promise<void> {
+  await page.evaluate((o) => {
+    (globalThis as unknown as { __kelpoStandIns: { store: { purchaseOutcome: string } } }).__kelpoStandIns.store.purchaseOutcome = o;
+  }, outcome);
+}
+
 async function buyUntilRequested(page: Page, requestsBefore: number): Promise<void> {
   await waitForPayState(page, 'confirm');
   await page.getByTestId('co-subscribe').click();
@@ -79,6 +92,7 @@ e2eTest('kelpo: a store account buys a credit pack; the gateway credits it once,
   await storePurchase(ctx, 'gp-store-1');
   const before = await balanceOf(ctx, token);
   await openCheckout(page);
+  await storeEnds(page, 'wait');
   await waitForPayState(page, 'confirm');
   expectEqual((await page.getByTestId('cc-price').textContent())?.trim(), 'US$4.99', 'the store price');
   const card = (await page.getByTestId('cc-confirm').textContent()) ?? '';
@@ -117,10 +131,134 @@ e2eTest('kelpo: a store account buys a credit pack; the gateway credits it once,
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
+/** The brand's store pack, as its Plans card and the store stand-in name it. */
+const BRAND_PACKS: Readonly<Record<Brand, { productId: string; card: string; credits: number }>> = {
+  kelpo: { productId: 'kelpo.credits.500', card: 'topup', credits: 500 },
+  dax: { productId: 'dax.credits.500', card: 'topup-dax_credits_500', credits: 500 },
+  tavri: { productId: 'tavri.credits.500', card: 'topup', credits: 500 },
+  holvin: { productId: 'holvin.credits.500', card: 'topup', credits: 500 },
+};
+
+e2eTest(
+  'a pack bought from Plans as in the demo: the store stand-in completes the purchase, the gateway credits the buyer once, and the store finishes it',
+  ['kelpo', 'dax', 'tavri', 'holvin'],
+  async (ctx) => {
+    const userId = `checkout-demo-${ctx.brand}`;
+    const { page, token, errors } = await signedIn(ctx, userId, 'light');
+    if (ctx.brand === 'dax') {
+      // An owner who finished the pet brand's onboarding before: the plans open at once.
+      await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [KV('vesk.kelpo.daxOnboardedUsers.v1'), JSON.stringify([userId])]);
+    }
+    const pack = BRAND_PACKS[ctx.brand];
+    const before = await balanceOf(ctx, token);
+    await page.goto('/plans');
+    const cta = page.getByTestId(`kelpo-cta-${pack.card}`).first();
+    await cta.waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await waitFor(async () => (await cta.getAttribute('aria-disabled')) !== 'true', 'the pack can be bought', FLOW_MS);
+    await ctx.screenshot(`checkout-demo-plans-${ctx.brand}`);
+    await cta.click();
+    await waitForPayState(page, 'confirm');
+    await page.getByTestId('co-subscribe').click();
+    await waitForPayState(page, 'success');
+    expectContains((await page.getByTestId('cc-success').textContent()) ?? '', 'Top-up complete', 'the success title');
+    await ctx.screenshot(`checkout-demo-success-${ctx.brand}`);
+    expectEqual(await balanceOf(ctx, token), before + pack.credits, 'the gateway credited the pack');
+    const { requests, finished } = await storeRecord(page);
+    expectEqual(requests.length, 1, 'one store purchase');
+    expectEqual(JSON.stringify(requests[0].android.skus), JSON.stringify([pack.productId]), 'the brand’s pack asked for');
+    expectEqual(finished.length, 1, 'the store finished the purchase');
+    const held = (await testRoute(ctx.gateway, `/__test/billing/store-purchase?purchaseToken=${encodeURIComponent(finished[0].purchase.purchaseToken)}`, { method: 'GET' })).body as { verifiedFor?: string; accountId?: string };
+    expectEqual(held.verifiedFor, userId, 'verified for the buyer');
+    expectEqual(held.accountId, sha256Hex(userId), 'the store holds the buyer’s account id');
+    expectEqual(errors.join('\n'), '', 'page errors');
+  },
+);
+
+e2eTest('kelpo: the store stand-in told to cancel ends the purchase as the user’s cancel; told to complete again, the next buy goes through', ['kelpo'], async (ctx) => {
+  const { page, token, errors } = await signedIn(ctx, 'checkout-standin-cancel', 'dark');
+  const before = await balanceOf(ctx, token);
+  await openCheckout(page);
+  await storeEnds(page, 'cancel');
+  await waitForPayState(page, 'confirm');
+  await page.getByTestId('co-subscribe').click();
+  await waitForPayState(page, 'failed');
+  expectContains((await page.getByTestId('cc-failed').textContent()) ?? '', 'Top-up cancelled', 'the cancelled title');
+  expectEqual(await balanceOf(ctx, token), before, 'a cancel credits nothing');
+  await storeEnds(page, 'complete');
+  await page.getByTestId('co-retry').click();
+  await waitForPayState(page, 'confirm');
+  await page.getByTestId('co-subscribe').click();
+  await waitForPayState(page, 'success');
+  expectEqual(await balanceOf(ctx, token), before + 500, 'the completed purchase is credited');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+/** Starts the app afresh signed in with `token`, as after a sign-out and another sign-in on this device. */
+async function restartAs(page: Page, token: string): Promise<void> {
+  await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token] as const);
+  await page.reload();
+  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+}
+
+async function tokenOf(ctx: Pick<E2eContext, 'gateway'>, userId: string): Promise<string> {
+  return ((await testRoute(ctx.gateway, '/__test/token', { body: { userId } })).body as { token: string }).token;
+}
+
+e2eTest("kelpo: a purchase left unverified by an outage is held while another account is signed in, and credited to its buyer at the buyer's next session", ['kelpo'], async (ctx) => {
+  const { page, gateway } = ctx;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const tokenA = await tokenOf(ctx, 'checkout-owner-a');
+  const tokenB = await tokenOf(ctx, 'checkout-owner-b');
+  const [beforeA, beforeB] = [await balanceOf(ctx, tokenA), await balanceOf(ctx, tokenB)];
+  // Signed out, the app would start a guest session of its own: only A, B and A again sign in here.
+  await guestsOff(ctx);
+  await page.goto('/');
+  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await restartAs(page, tokenA);
+  await openCheckout(page);
+  // The gateway's verification is down for A's buy.
+  expectEqual((await testRoute(gateway, '/__test/script', { body: { path: '/kelpo/billing/google/verify', status: 503, body: { code: 'unavailable' } } })).status, 200, 'the outage');
+  await waitForPayState(page, 'confirm');
+  await page.getByTestId('co-subscribe').click();
+  await waitForPayState(page, 'failed');
+  const [bought] = (await page.evaluate(() => (globalThis as unknown as { __kelpoStandIns: { store: { owned: { purchaseToken: string }[] } } }).__kelpoStandIns.store.owned)).map((p) => p.purchaseToken);
+  const held = async () =>
+    (await testRoute(gateway, `/__test/billing/store-purchase?purchaseToken=${encodeURIComponent(bought)}`, { method: 'GET' })).body as { verifiedFor?: string; verifications: number };
+  // The outage answered the one verification before the gateway got to it.
+  expectEqual((await held()).verifications, 0, 'no verification reached the gateway');
+  expectEqual(await balanceOf(ctx, tokenA), beforeA, 'A is not credited yet');
+
+  // B signs in on this device: every way the app could reach the purchase leaves it alone.
+  await restartAs(page, tokenB);
+  await page.goto('/plans');
+  await page.getByTestId('kelpo-restore-purchases').first().click();
+  await waitForPayState(page, 'restore-none');
+  await page.goto('/checkout/pro');
+  await waitForPayState(page, 'confirm');
+  await page.getByTestId('co-subscribe').click();
+  await waitForPayState(page, 'failed');
+  await ctx.screenshot('checkout-held-for-another-account-dark');
+  expectEqual((await held()).verifications, 0, 'never verified under B');
+  expectEqual((await held()).verifiedFor, undefined, 'credited to nobody');
+  expectEqual(await balanceOf(ctx, tokenB), beforeB, 'B is not credited');
+  expectEqual((await storeRecord(page)).finished.length, 0, 'the store keeps it unfinished');
+
+  // A signs in again: the sweep verifies it under A, and the store finishes it.
+  const tokenA2 = await tokenOf(ctx, 'checkout-owner-a');
+  await restartAs(page, tokenA2);
+  await waitFor(async () => (await held()).verifiedFor === 'checkout-owner-a', 'verified for A', FLOW_MS);
+  await waitFor(async () => (await storeRecord(page)).finished.length === 1, 'finished after the verification', FLOW_MS);
+  expectEqual(await balanceOf(ctx, tokenA2), beforeA + 500, 'A is credited, once');
+  expectEqual(await balanceOf(ctx, tokenB), beforeB, 'B still is not');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
 e2eTest('kelpo: a cancel in the store sheet, and a purchase the gateway does not know, credit nothing and finish nothing', ['kelpo'], async (ctx) => {
   const { page, token, errors } = await signedIn(ctx, 'checkout-store-cancel', 'dark');
   const before = await balanceOf(ctx, token);
   await openCheckout(page);
+  await storeEnds(page, 'wait');
   await buyUntilRequested(page, 0);
   await page.evaluate(() => (globalThis as unknown as { __kelpoStandIns: { store: { deliverError(e: unknown): void } } }).__kelpoStandIns.store.deliverError({ code: 'E_USER_CANCELLED' }));
   await waitForPayState(page, 'failed');
@@ -148,6 +286,7 @@ e2eTest(
   async (ctx) => {
     const { page, errors } = await signedIn(ctx, 'checkout-store-timeout', 'light');
     await openCheckout(page);
+    await storeEnds(page, 'wait');
     await buyUntilRequested(page, 0);
     await page.getByTestId('cc-head-back').click({ force: true });
     await page.waitForTimeout(300);
@@ -205,12 +344,18 @@ e2eTest('kelpo: a deep link to another plan shows the retired view with its way 
 
 // ——— WeChat Pay and Alipay ———
 
-/** Shapes the page's stand-ins from the start: a store that prices nothing, or the WeChat or Alipay stand-in in place. */
-async function onStandIns(page: Page, what: 'unpriced' | 'wechat' | 'alipay'): Promise<void> {
-  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STAND_INS_SEED_KEY, JSON.stringify({ [what]: true })] as const);
+/**
+ * Shapes the page's stand-ins from the start: a store that prices nothing,
+ * or the WeChat or Alipay stand-in in place; with `purchases`, how they end
+ * a purchase (they complete it unless told otherwise).
+ */
+async function onStandIns(page: Page, what: 'unpriced' | 'wechat' | 'alipay', purchases?: 'wait' | 'cancel' | 'fail'): Promise<void> {
+  const seed: Record<string, unknown> = { [what]: true };
+  if (purchases) seed.purchases = purchases;
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STAND_INS_SEED_KEY, JSON.stringify(seed)] as const);
 }
 
-const useChannel = (page: Page, channel: 'wechat' | 'alipay'): Promise<void> => onStandIns(page, channel);
+const useChannel = (page: Page, channel: 'wechat' | 'alipay', purchases?: 'wait'): Promise<void> => onStandIns(page, channel, purchases);
 
 async function ordersOf(ctx: Pick<E2eContext, 'gateway'>, token: string): Promise<{ id: string; status: string; polls: number }[]> {
   return ((await testRoute(ctx.gateway, '/__test/billing/orders', { method: 'GET', token })).body as { orders: { id: string; status: string; polls: number }[] }).orders;
@@ -223,8 +368,10 @@ e2eTest(
     const { page, token, errors } = await signedIn(ctx, 'checkout-wechat-buyer', 'dark');
     await page.setViewportSize({ width: 320, height: 720 });
     await setPayCatalog(ctx, token, { channel: 'wechat' });
+    // An order whose provider notice never comes until the test sends it.
+    expectEqual((await testRoute(ctx.gateway, '/__test/billing/wechat-orders', { token, body: { kind: 'never' } })).status, 200, 'the order plan');
     const before = await balanceOf(ctx, token);
-    await useChannel(page, 'wechat');
+    await useChannel(page, 'wechat', 'wait');
     await openCheckout(page);
     await waitForPayState(page, 'wechat-confirm');
     const confirm = (await page.getByTestId('cc-wechat-confirm').textContent()) ?? '';
@@ -251,6 +398,23 @@ e2eTest(
   { locale: 'de-DE' },
 );
 
+e2eTest('kelpo: a WeChat Pay account pays as in the demo: WeChat pays, the first status poll finds the order paid, and the pack is credited once', ['kelpo'], async (ctx) => {
+  const { page, token, errors } = await signedIn(ctx, 'checkout-wechat-demo', 'light');
+  await setPayCatalog(ctx, token, { channel: 'wechat' });
+  const before = await balanceOf(ctx, token);
+  await useChannel(page, 'wechat');
+  await openCheckout(page);
+  await waitForPayState(page, 'wechat-confirm');
+  await page.getByTestId('cc-wechat-buy').click();
+  await waitForPayState(page, 'wechat-success');
+  expectContains((await page.getByTestId('cc-wechat-success').textContent()) ?? '', 'Top-up complete', 'the success view');
+  expectEqual(await balanceOf(ctx, token), before + 1000, 'the paid order credited its pack');
+  const orders = await ordersOf(ctx, token);
+  expectEqual(JSON.stringify(orders.map((o) => o.status)), JSON.stringify(['paid']), 'one order, paid');
+  await ctx.screenshot('checkout-wechat-demo-success-light');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
 e2eTest(
   'kelpo: an Alipay account picks a tier and pays; "9000" reads as being confirmed, and the gateway credits only the paid order',
   ['kelpo'],
@@ -259,7 +423,7 @@ e2eTest(
     await page.setViewportSize({ width: 320, height: 720 });
     await setPayCatalog(ctx, token, { channel: 'alipay' });
     const before = await balanceOf(ctx, token);
-    await useChannel(page, 'alipay');
+    await useChannel(page, 'alipay', 'wait');
     await openCheckout(page);
     await waitForPayState(page, 'alipay-confirm');
     await page.getByTestId('cc-alipay-tiers').waitFor();

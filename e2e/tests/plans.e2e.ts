@@ -179,6 +179,10 @@ e2eTest('dax: the two-product plans; a pack bought through the checkout, and bac
   await page.getByTestId(`kelpo-cta-${DAX_PACK_CARD}`).first().click();
   await page.getByTestId('kelpo-native-checkout').first().waitFor({ timeout: BOOT_TIMEOUT_MS });
   await waitFor(async () => (await payStateOf(page)) === 'confirm', `the confirm step (now ${await payStateOf(page)})`, FLOW_MS);
+  // The store's answer comes when the test gives it, so the page can be slowed around it.
+  await page.evaluate(() => {
+    (globalThis as unknown as { __kelpoStandIns: { store: { purchaseOutcome: string } } }).__kelpoStandIns.store.purchaseOutcome = 'wait';
+  });
   await page.getByTestId('co-subscribe').first().click();
   await waitFor(async () => (await payStateOf(page)) === 'processing', `processing (now ${await payStateOf(page)})`, FLOW_MS);
   await page.evaluate(

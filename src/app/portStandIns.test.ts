@@ -1,15 +1,24 @@
-// The stand-ins a development or local build puts in place at start-up, as
-// far as the rewarded-ad network goes: present only where the switch allows,
-// confirming as the stub network unless the stored seed or the driver says
-// otherwise, and gone again with the uninstaller.
+// The stand-ins a development or local build puts in place at start-up: the
+// rewarded-ad network, present only where the switch allows, confirming as
+// the stub network unless the stored seed or the driver says otherwise, and
+// gone again with the uninstaller; and the store, WeChat Pay and Alipay,
+// which complete a purchase the user confirms (the store under a token its
+// gateway stand-in reads back with the product and the buyer's account id)
+// unless the seed or the driver tells them to cancel, fail or wait.
+import { alipaySdk } from '../platform/alipay';
+import { IAP_USER_CANCELLED_CODE, purchasesApi, readStandInPurchaseToken, STAND_IN_FAIL_CODE, type IapError, type IapPurchase } from '../platform/purchases';
 import { showRewardedAd } from '../platform/rewardedAd';
+import { installedWechatSdk, type WechatPayResult } from '../platform/wechatPort';
 import { kvDelete, kvSet } from '../storage/kv';
-import { installPortStandIns, PORT_STAND_INS_SEED_KEY, STAND_INS_GLOBAL, type PortStandIns } from './portStandIns';
+import { installPortStandIns, keptPurchasesOf, PORT_STAND_INS_SEED_KEY, STAND_INS_GLOBAL, STORE_STAND_IN_OWNED_KEY, type PortStandIns } from './portStandIns';
 
 const AD = { sessionId: 'rv-1', placement: 'settle' };
 const standIns = () => (globalThis as Record<string, unknown>)[STAND_INS_GLOBAL] as PortStandIns | undefined;
 
-afterEach(() => kvDelete(PORT_STAND_INS_SEED_KEY));
+afterEach(() => {
+  kvDelete(PORT_STAND_INS_SEED_KEY);
+  kvDelete(STORE_STAND_IN_OWNED_KEY);
+});
 
 describe('the rewarded-ad stand-in', () => {
   it('is absent where the switch is off (a release build)', async () => {
@@ -48,5 +57,131 @@ describe('the rewarded-ad stand-in', () => {
     } finally {
       uninstall();
     }
+  });
+});
+
+const ACCOUNT = 'b'.repeat(64);
+const REQUEST = { ios: { sku: 'kelpo.credits.500' }, android: { skus: ['kelpo.credits.500'], obfuscatedAccountIdAndroid: ACCOUNT }, type: 'in-app' as const };
+const PAY = { partnerId: 'p', prepayId: 'wx1', nonceStr: 'n', timeStamp: 1, sign: 's', package: 'Sign=WXPay', extraData: '' };
+
+/** Buys through the installed store module; answers what its listeners heard once the request was taken. */
+async function buyThroughStore(): Promise<{ updates: IapPurchase[]; errors: IapError[] }> {
+  const api = purchasesApi()!;
+  const updates: IapPurchase[] = [];
+  const errors: IapError[] = [];
+  const a = api.purchaseUpdatedListener((p) => updates.push(p));
+  const b = api.purchaseErrorListener((e) => errors.push(e));
+  await api.requestPurchase(REQUEST);
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  a.remove();
+  b.remove();
+  return { updates, errors };
+}
+
+async function payWithWechat(): Promise<WechatPayResult[]> {
+  const sdk = installedWechatSdk()!;
+  const results: WechatPayResult[] = [];
+  const off = sdk.subscribePayResults((r) => results.push(r));
+  await sdk.pay(PAY);
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  off();
+  return results;
+}
+
+describe('the purchase stand-ins', () => {
+  it('complete a purchase by default: the store issues it under a token of its own for the buyer, WeChat pays and Alipay answers "9000"', async () => {
+    const uninstall = installPortStandIns(true);
+    try {
+      const { updates, errors } = await buyThroughStore();
+      expect(errors).toEqual([]);
+      expect(updates).toHaveLength(1);
+      expect(updates[0]).toMatchObject({ productId: 'kelpo.credits.500', obfuscatedAccountIdAndroid: ACCOUNT });
+      expect(readStandInPurchaseToken(updates[0].purchaseToken)).toEqual({ productId: 'kelpo.credits.500', accountId: ACCOUNT });
+      // Owned until finished, with the account it was bought under.
+      expect(await purchasesApi()!.getAvailablePurchases()).toEqual(updates);
+      const again = await buyThroughStore();
+      expect(again.updates[0].purchaseToken).not.toBe(updates[0].purchaseToken);
+
+      standIns()!.useWechat();
+      standIns()!.useAlipay();
+      expect(await payWithWechat()).toEqual([{ errorCode: 0 }]);
+      expect(await alipaySdk().payOrder('order-1')).toEqual({ resultStatus: '9000' });
+      expect(standIns()!.useAlipay().pendingCount()).toBe(0);
+    } finally {
+      uninstall();
+    }
+  });
+
+  it.each([
+    ['cancel', [{ code: IAP_USER_CANCELLED_CODE }], -2, '6001'],
+    ['fail', [{ code: STAND_IN_FAIL_CODE }], -1, '4000'],
+  ] as const)('told by the seed to %s, end every purchase so', async (outcome, storeErrors, wechatCode, alipayStatus) => {
+    kvSet(PORT_STAND_INS_SEED_KEY, JSON.stringify({ purchases: outcome, wechat: true, alipay: true }));
+    const uninstall = installPortStandIns(true);
+    try {
+      const { updates, errors } = await buyThroughStore();
+      expect(updates).toEqual([]);
+      expect(errors).toEqual(storeErrors);
+      expect(await purchasesApi()!.getAvailablePurchases()).toEqual([]);
+      expect(await payWithWechat()).toEqual([{ errorCode: wechatCode }]);
+      expect(await alipaySdk().payOrder('order-1')).toEqual({ resultStatus: alipayStatus });
+    } finally {
+      uninstall();
+    }
+  });
+
+  it('told to wait, leave the outcome to the driver', async () => {
+    const uninstall = installPortStandIns(true);
+    try {
+      const ins = standIns()!;
+      ins.store.purchaseOutcome = 'wait';
+      ins.useWechat().payOutcome = 'wait';
+      ins.useAlipay().payOutcome = 'wait';
+      expect(await buyThroughStore()).toEqual({ updates: [], errors: [] });
+      expect(ins.store.requests).toHaveLength(1);
+      expect(await payWithWechat()).toEqual([]);
+      const paying = alipaySdk().payOrder('order-2');
+      expect(ins.useAlipay().pendingCount()).toBe(1);
+      ins.useAlipay().answer({ resultStatus: '8000' });
+      await expect(paying).resolves.toEqual({ resultStatus: '8000' });
+    } finally {
+      uninstall();
+    }
+  });
+});
+
+describe("the store stand-in's unfinished purchases", () => {
+  it('outlive a restart of the app until they are finished, whoever signs in', async () => {
+    let uninstall = installPortStandIns(true);
+    let bought: IapPurchase;
+    try {
+      [bought] = (await buyThroughStore()).updates;
+    } finally {
+      uninstall();
+    }
+    uninstall = installPortStandIns(true);
+    try {
+      const api = purchasesApi()!;
+      expect(await api.getAvailablePurchases()).toEqual([bought]);
+      await api.finishTransaction(bought, true);
+      expect(await api.getAvailablePurchases()).toEqual([]);
+    } finally {
+      uninstall();
+    }
+    uninstall = installPortStandIns(true);
+    try {
+      expect(await purchasesApi()!.getAvailablePurchases()).toEqual([]);
+    } finally {
+      uninstall();
+    }
+  });
+
+  it('reads a damaged record as what it can vouch for', () => {
+    const ok = { productId: 'kelpo.credits.500', purchaseToken: 'standin-play:kelpo.credits.500::00112233445566778899aabbccddeeff' };
+    expect(keptPurchasesOf('x')).toEqual([]);
+    expect(keptPurchasesOf({ 0: ok })).toEqual([]);
+    expect(
+      keptPurchasesOf([null, 7, { productId: '', purchaseToken: 't' }, { productId: 'p', purchaseToken: 'x'.repeat(513) }, ok, { ...ok, obfuscatedAccountIdAndroid: 'dup' }, { productId: 'p', purchaseToken: 't2', obfuscatedAccountIdAndroid: 9 }]),
+    ).toEqual([ok, { productId: 'p', purchaseToken: 't2' }]);
   });
 });

@@ -32,7 +32,7 @@ afterEach(() => {
   for (const undo of cleanups.splice(0)) undo();
 });
 
-function rig(options: { intent?: boolean } = {}): Rig {
+function rig(options: { intent?: boolean; identity?: (token: string) => string | null } = {}): Rig {
   const store = createScriptableStore();
   const clock = createManualClock();
   const verified: StorePurchaseRequest[] = [];
@@ -78,7 +78,7 @@ function rig(options: { intent?: boolean } = {}): Rig {
       intents.push({ productId, saleKind });
       return options.intent === false ? null : { intentId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b', purchaseAnchor: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b' };
     },
-    readBillingIdentity: async () => 'a'.repeat(64),
+    readBillingIdentity: async () => (options.identity ? options.identity(token.value) : 'a'.repeat(64)),
     subscribeToken: (l) => {
       tokenListeners.add(l);
       return () => tokenListeners.delete(l);
@@ -289,6 +289,91 @@ describe('a purchase whose verification found no session', () => {
     for (let i = 0; i < 10; i++) await settle();
     expect(r.store.finished.map((f) => f.purchase.purchaseToken)).toEqual(['gp-401']);
     stop();
+  });
+});
+
+describe('a purchase belongs to the account it was made under', () => {
+  const ID_A = 'a'.repeat(64);
+  const ID_B = 'b'.repeat(64);
+  const accounts: Record<string, string> = { 'tok-A': ID_A, 'tok-A2': ID_A, 'tok-B': ID_B };
+  const signIn = async (r: Rig, token: string) => {
+    r.token.value = token;
+    for (const l of r.tokenListeners) l(token || undefined);
+    for (let i = 0; i < 10; i++) await settle();
+  };
+
+  it("A's purchase left unverified by an outage is held while B is signed in, and credited to A at A's next session", async () => {
+    const r = rig({ identity: (t) => accounts[t] ?? null });
+    r.token.value = 'tok-A';
+    const stop = r.provider.installUnfinishedRecovery();
+    r.setAnswer(() => ({ kind: 'failed', reason: 'service', status: 503 }));
+    const outcome = r.provider.purchase(PACK, createPurchaseDeadline({ clock: r.clock }));
+    await untilRequested(r);
+    expect(r.store.requests[0].android.obfuscatedAccountIdAndroid).toBe(ID_A);
+    r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-a-1', obfuscatedAccountIdAndroid: ID_A });
+    await expect(outcome).resolves.toEqual({ kind: 'failed', reason: 'service' });
+    r.setAnswer((req) => {
+      r.credited.set(`${req.token}:${req.purchaseToken}`, 1);
+      return { kind: 'ok', credits: 500 };
+    });
+    const verifiedBefore = r.verified.length;
+
+    await signIn(r, '');
+    await signIn(r, 'tok-B');
+    // Every way B's session could reach it: the sign-in sweep, an update, a buy of the product, a restore.
+    r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-a-1', obfuscatedAccountIdAndroid: ID_A });
+    for (let i = 0; i < 10; i++) await settle();
+    await expect(r.provider.purchase(PACK, createPurchaseDeadline({ clock: r.clock }))).resolves.toEqual({ kind: 'failed', reason: 'pending_unresolved' });
+    await expect(r.provider.restore([PACK])).resolves.toEqual({ kind: 'none' });
+    expect(r.verified.slice(verifiedBefore)).toEqual([]);
+    expect(r.store.finished).toEqual([]);
+    expect(r.store.owned.map((p) => p.purchaseToken)).toEqual(['gp-a-1']);
+    expect(r.successes()).toBe(0);
+
+    // A signs in again, with a new token: the sweep verifies it under A and finishes it.
+    await signIn(r, 'tok-A2');
+    expect(r.verified.slice(verifiedBefore).map((v) => [v.token, v.purchaseToken])).toEqual([['tok-A2', 'gp-a-1']]);
+    expect(r.store.finished.map((f) => f.purchase.purchaseToken)).toEqual(['gp-a-1']);
+    expect([...r.credited.keys()]).toEqual(['tok-A2:gp-a-1']);
+    expect(r.successes()).toBe(1);
+    stop();
+  });
+
+  it('a purchase whose update comes once another account is signed in is held for the account that asked for it', async () => {
+    const r = rig({ identity: (t) => accounts[t] ?? null });
+    r.token.value = 'tok-A';
+    const outcome = r.provider.purchase(PACK, createPurchaseDeadline({ clock: r.clock }));
+    await untilRequested(r);
+    r.token.value = 'tok-B';
+    // A store that kept no account id: the purchase is still the one A asked for.
+    r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-a-2' });
+    await expect(outcome).resolves.toEqual({ kind: 'failed', reason: 'verify_pending' });
+    expect(r.verified).toEqual([]);
+    expect(r.store.finished).toEqual([]);
+  });
+
+  it('is held while the account signed in cannot be told, and verified once it can', async () => {
+    let introspection: 'down' | 'up' = 'down';
+    const r = rig({ identity: (t) => (introspection === 'up' ? (accounts[t] ?? null) : null) });
+    r.token.value = 'tok-A';
+    r.store.owned.push({ productId: PACK, purchaseToken: 'gp-a-3', obfuscatedAccountIdAndroid: ID_A });
+    const stop = r.provider.installUnfinishedRecovery();
+    for (let i = 0; i < 10; i++) await settle();
+    expect(r.verified).toEqual([]);
+    introspection = 'up';
+    await signIn(r, 'tok-A');
+    expect(r.verified.map((v) => v.purchaseToken)).toEqual(['gp-a-3']);
+    expect(r.store.finished.map((f) => f.purchase.purchaseToken)).toEqual(['gp-a-3']);
+    stop();
+  });
+
+  it("restores only the signed-in account's purchases", async () => {
+    const r = rig({ identity: (t) => accounts[t] ?? null });
+    r.token.value = 'tok-B';
+    r.store.owned.push({ productId: PACK, purchaseToken: 'gp-a-4', obfuscatedAccountIdAndroid: ID_A }, { productId: PACK, purchaseToken: 'gp-b-1', obfuscatedAccountIdAndroid: ID_B });
+    await expect(r.provider.restore([PACK])).resolves.toEqual({ kind: 'restored', productIds: [PACK] });
+    expect(r.verified.map((v) => [v.token, v.purchaseToken])).toEqual([['tok-B', 'gp-b-1']]);
+    expect(r.store.owned.map((p) => p.purchaseToken)).toEqual(['gp-a-4']);
   });
 });
 

@@ -5,6 +5,12 @@
 // did not succeed stays unfinished in the store and is verified again by
 // recovery (at start-up, on every update and on every sign-in), a restore,
 // or the next purchase of the product; it is never finished unverified.
+//
+// A purchase belongs to the account it was made under: the store keeps the
+// account id the request carried (the SHA-256 hex of the user id), and a
+// purchase is verified only while that account is signed in. Under another
+// account, or while the signed-in account cannot be told, it is held: left
+// unfinished and unverified, for its own account's next session.
 import { APP_ID } from '../brand/brand.gen';
 import { systemClock, type Clock } from '../platform/clock';
 import {
@@ -90,6 +96,11 @@ export function verifyFailureReason(outcome: StoreVerifyOutcome): string {
 }
 
 const trimmed = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+
+/** The account a purchase was made under, as the store keeps it; the empty text when it keeps none. */
+export function purchaseOwnerOf(purchase: IapPurchase | null | undefined): string {
+  return trimmed(purchase?.obfuscatedAccountIdAndroid);
+}
 const failed = (reason: string): { kind: 'failed'; reason: string } => ({ kind: 'failed', reason });
 
 export function createIapStoreProvider(options: IapProviderOptions = {}): NativeStoreProvider {
@@ -107,6 +118,23 @@ export function createIapStoreProvider(options: IapProviderOptions = {}): Native
   let connection: Promise<boolean> | null = null;
   let inFlight: { productId: string; marker: object } | null = null;
   const running = new Set<string>();
+  /** The billing identity confirmed for each session token (a token stays one account's for its life). */
+  const identities = new Map<string, string>();
+
+  /** The billing identity of the session of `token`; null when it cannot be told, or the session changed meanwhile. */
+  const identityFor = async (token: string): Promise<string | null> => {
+    const known = identities.get(token);
+    if (known !== undefined) return known;
+    let identity: string | null;
+    try {
+      identity = trimmed(await readBillingIdentity()) || null;
+    } catch {
+      identity = null;
+    }
+    if (readToken() !== token) return null;
+    if (identity) identities.set(token, identity);
+    return identity;
+  };
 
   const ensureConnection = (): Promise<boolean> => {
     if (!api) return Promise.resolve(false);
@@ -133,11 +161,19 @@ export function createIapStoreProvider(options: IapProviderOptions = {}): Native
     }
   };
 
-  const verifyAndFinish = async (purchase: IapPurchase, flowId?: string): Promise<PurchaseOutcome> => {
+  /**
+   * Verifies a purchase under the session signed in now and finishes it once
+   * verified. `askedUnder` is the account the purchase was requested under,
+   * for a store that did not keep it.
+   */
+  const verifyAndFinish = async (purchase: IapPurchase, flowId?: string, askedUnder?: string | null): Promise<PurchaseOutcome> => {
     const purchaseToken = trimmed(purchase.purchaseToken);
     if (!purchaseToken) return failed('unknown');
     const token = readToken();
     if (!token) return failed('verify_pending');
+    const owner = purchaseOwnerOf(purchase) || trimmed(askedUnder);
+    // Held for its own account: another one is signed in, or none that can be told.
+    if (owner && (await identityFor(token)) !== owner) return failed('verify_pending');
     const saleKind = productSaleKind(purchase.productId) ?? 'credit_pack';
     const request: StorePurchaseRequest = { token, platform: 'android', productId: purchase.productId, purchaseToken };
     if (flowId) request.purchaseFlowId = flowId;
@@ -205,10 +241,11 @@ export function createIapStoreProvider(options: IapProviderOptions = {}): Native
         }
         resolve(outcome);
       };
+      let askedUnder: string | null = null;
       const updates = store.purchaseUpdatedListener((purchase) => {
         if (settled || !purchase || purchase.productId !== productId) return;
         updateSeen = true;
-        void verifyAndFinish(purchase, intent?.intentId).then(settle, () => settle(failed('unknown')));
+        void verifyAndFinish(purchase, intent?.intentId, askedUnder).then(settle, () => settle(failed('unknown')));
       });
       cleanups.push(() => updates.remove());
       const errors = store.purchaseErrorListener((error) => {
@@ -230,8 +267,9 @@ export function createIapStoreProvider(options: IapProviderOptions = {}): Native
         try {
           const token = readToken();
           if (token) intent = await createIntent(token, 'google', productId, saleKind);
-          const identity = await readBillingIdentity();
+          const identity = token ? await identityFor(token) : null;
           if (settled) return;
+          askedUnder = identity;
           const request: IapPurchaseRequest = {
             ios: intent ? { sku: productId, appAccountToken: intent.purchaseAnchor } : { sku: productId },
             android: { skus: [productId] },

@@ -36,8 +36,18 @@ export function alipaySdk(): AlipaySdk {
   return override ?? ABSENT_ALIPAY_SDK;
 }
 
+/**
+ * How the scriptable SDK ends a payment: "complete" pays ("9000"), "cancel"
+ * is the user's cancel ("6001"), "fail" a failure ("4000"), and "wait"
+ * leaves it open for the driver (`answer`).
+ */
+export type AlipayPayOutcome = 'complete' | 'cancel' | 'fail' | 'wait';
+
+export const ALIPAY_OUTCOME_STATUSES: Readonly<Record<Exclude<AlipayPayOutcome, 'wait'>, string>> = Object.freeze({ complete: '9000', cancel: '6001', fail: '4000' });
+
 export interface ScriptableAlipay extends AlipaySdk {
   orders: string[];
+  payOutcome: AlipayPayOutcome;
   /** Settles the oldest payment still open with this answer (an Error rejects it). */
   answer(result: unknown): boolean;
   pendingCount(): number;
@@ -47,8 +57,11 @@ export function createScriptableAlipay(): ScriptableAlipay {
   const pending: { resolve: (v: unknown) => void; reject: (e: Error) => void }[] = [];
   const sdk: ScriptableAlipay = {
     orders: [],
+    payOutcome: 'wait',
     payOrder(orderString) {
       sdk.orders.push(orderString);
+      const outcome = sdk.payOutcome;
+      if (outcome !== 'wait') return Promise.resolve({ resultStatus: ALIPAY_OUTCOME_STATUSES[outcome] });
       return new Promise((resolve, reject) => pending.push({ resolve, reject }));
     },
     answer(result) {

@@ -6,6 +6,27 @@
 // of this build, so the device and the web build both answer "no module";
 // tests and the development stand-ins install a scriptable store through
 // `installPurchasesApi`.
+//
+// The scriptable store can also stand for a whole store: told to complete a
+// purchase, it issues one under a purchase token of its own form, which the
+// gateway stand-in reads as its store's record (the product and the account
+// id the purchase was asked under), as the real gateway asks the real store.
+import { hexOfBytes, secureRandomBytes } from './crypto';
+import { STAND_IN_ACCOUNT_RE, standInPurchaseTokenOf } from '../util/standInPurchaseToken';
+
+export { readStandInPurchaseToken, standInPurchaseTokenOf, type StandInPurchaseRecord } from '../util/standInPurchaseToken';
+
+const STAND_IN_NONCE_BYTES = 16;
+let fallbackNonce = 0;
+
+/** A fresh nonce for a stand-in purchase token. */
+function nonceHex(): string {
+  const bytes = secureRandomBytes(STAND_IN_NONCE_BYTES);
+  if (bytes && bytes.length === STAND_IN_NONCE_BYTES) return hexOfBytes(bytes);
+  // No secure source: a stand-in token only has to be unique in this run.
+  fallbackNonce += 1;
+  return `${Date.now().toString(16)}${fallbackNonce.toString(16).padStart(8, '0')}`.padStart(16, '0');
+}
 
 export type IapProductType = 'in-app' | 'subs';
 
@@ -28,6 +49,8 @@ export interface IapProduct {
 export interface IapPurchase {
   productId: string;
   purchaseToken: string;
+  /** The account id the purchase was asked under (the request's obfuscated account id), as the store keeps it; absent when none was given. */
+  obfuscatedAccountIdAndroid?: string;
 }
 
 export interface IapError {
@@ -75,6 +98,19 @@ export function purchasesApi(): IapApi | null {
   return override;
 }
 
+/**
+ * How the scriptable store answers a purchase request: "complete" issues the
+ * purchase (its update follows the request), "cancel" reports the user's
+ * cancel in the store sheet, "fail" reports the store error `failCode`, and
+ * "wait" leaves the outcome to the driver (`deliverPurchase`, `deliverError`).
+ */
+export type StandInPurchaseOutcome = 'complete' | 'cancel' | 'fail' | 'wait';
+
+export const STAND_IN_PURCHASE_OUTCOMES: readonly StandInPurchaseOutcome[] = ['complete', 'cancel', 'fail', 'wait'];
+
+/** The store error the scriptable store reports when told to fail. */
+export const STAND_IN_FAIL_CODE = 'E_SERVICE_ERROR';
+
 /** Where one scripted store call stands: answered with a value, rejected, or never answered. */
 export type ScriptedCall<T> = { answer: T } | { error: Error } | { hang: true };
 
@@ -88,6 +124,10 @@ export interface ScriptableStore extends IapApi {
   owned: IapPurchase[];
   ownedCall: ScriptedCall<IapPurchase[]> | null;
   requestCall: ScriptedCall<void>;
+  /** How a purchase request that the store took ends; "wait" unless told otherwise. */
+  purchaseOutcome: StandInPurchaseOutcome;
+  /** The error code of a purchase told to fail. */
+  failCode: string;
   finishCall: ScriptedCall<void>;
   requests: IapPurchaseRequest[];
   finished: { purchase: IapPurchase; isConsumable: boolean }[];
@@ -96,6 +136,16 @@ export interface ScriptableStore extends IapApi {
   deliverPurchase(purchase: IapPurchase): void;
   deliverError(error: IapError): void;
   listenerCount(): { updates: number; errors: number };
+}
+
+/** The purchase the stand-in store issues for a request: its product, a fresh token, and the account id it was asked under. */
+function standInPurchaseOf(request: IapPurchaseRequest): IapPurchase {
+  const productId = request.android?.skus?.[0] ?? request.ios?.sku ?? '';
+  const given = request.android?.obfuscatedAccountIdAndroid;
+  const accountId = typeof given === 'string' && STAND_IN_ACCOUNT_RE.test(given) ? given : '';
+  const purchase: IapPurchase = { productId, purchaseToken: standInPurchaseTokenOf({ productId, accountId }, nonceHex()) };
+  if (accountId) purchase.obfuscatedAccountIdAndroid = accountId;
+  return purchase;
 }
 
 function play<T>(call: ScriptedCall<T>): Promise<T> {
@@ -114,6 +164,8 @@ export function createScriptableStore(): ScriptableStore {
     owned: [],
     ownedCall: null,
     requestCall: { answer: undefined },
+    purchaseOutcome: 'wait',
+    failCode: STAND_IN_FAIL_CODE,
     finishCall: { answer: undefined },
     requests: [],
     finished: [],
@@ -136,9 +188,18 @@ export function createScriptableStore(): ScriptableStore {
       errors.add(listener);
       return { remove: () => errors.delete(listener) };
     },
-    requestPurchase(request) {
-      store.requests.push(JSON.parse(JSON.stringify(request)) as IapPurchaseRequest);
-      return play(store.requestCall);
+    async requestPurchase(request) {
+      const asked = JSON.parse(JSON.stringify(request)) as IapPurchaseRequest;
+      store.requests.push(asked);
+      await play(store.requestCall);
+      // The store took the request: its sheet's outcome arrives through the listeners afterwards.
+      const outcome = store.purchaseOutcome;
+      if (outcome === 'wait') return;
+      void Promise.resolve().then(() => {
+        if (outcome === 'cancel') store.deliverError({ code: IAP_USER_CANCELLED_CODE });
+        else if (outcome === 'fail') store.deliverError({ code: store.failCode });
+        else store.deliverPurchase(standInPurchaseOf(asked));
+      });
     },
     async finishTransaction(purchase, isConsumable) {
       await play(store.finishCall);

@@ -122,6 +122,11 @@ export function installedWechatSdk(): WechatSdk | null {
   return override;
 }
 
+export type WechatPayOutcome = 'complete' | 'cancel' | 'fail' | 'wait';
+
+/** The pay-result codes of the scriptable cashier's outcomes. */
+export const WECHAT_PAY_OUTCOME_CODES: Readonly<Record<Exclude<WechatPayOutcome, 'wait'>, number>> = Object.freeze({ complete: 0, cancel: -2, fail: -1 });
+
 export interface ScriptableWechat extends WechatSdk {
   installed: boolean;
   /** What registering answers; an Error rejects. */
@@ -141,6 +146,12 @@ export interface ScriptableWechat extends WechatSdk {
   ulListenerCount(): number;
   /** What a pay request does: an Error rejects. */
   payAnswer: true | Error;
+  /**
+   * How WeChat's cashier ends a pay request it took: "complete" pays (event
+   * code 0), "cancel" is the user's cancel (-2), "fail" a failure (-1), and
+   * "wait" leaves the event to the driver (`deliverPayResult`).
+   */
+  payOutcome: WechatPayOutcome;
   payRequests: WechatPayRequest[];
   /** Delivers an event "onPayResult" to every listener, as WeChat returning from its cashier would. */
   deliverPayResult(result: WechatPayResult): void;
@@ -196,10 +207,14 @@ export function createScriptableWechat(): ScriptableWechat {
     },
     ulListenerCount: () => ulListeners.size,
     payAnswer: true,
+    payOutcome: 'wait',
     payRequests: [],
     async pay(request) {
       sdk.payRequests.push({ ...request });
       if (sdk.payAnswer instanceof Error) throw sdk.payAnswer;
+      const outcome = sdk.payOutcome;
+      // WeChat returns from its cashier after the request was taken.
+      if (outcome !== 'wait') void Promise.resolve().then(() => sdk.deliverPayResult({ errorCode: WECHAT_PAY_OUTCOME_CODES[outcome] }));
       return true;
     },
     subscribePayResults(listener) {

@@ -2,7 +2,8 @@
 // over HTTP: a purchase credits one account once, history pages follow
 // their cursor, the catalog answers per brand, and reports are checked.
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../server';
-import { accountStateOf, createAccountFeature } from './account';
+import { standInPurchaseTokenOf } from '../../../src/util/standInPurchaseToken';
+import { accountStateOf, createAccountFeature, storeAccountIdOf } from './account';
 import { authFeature } from './auth';
 
 let gw: GatewayHandle;
@@ -95,6 +96,56 @@ describe('store verification', () => {
       body: { code: 'product_mismatch' },
     });
     expect(accountStateOf(gw.app).verifications.at(-1)).toMatchObject({ channel: 'google', userId: 'phone:acct-5' });
+  });
+});
+
+describe('purchases made under an account', () => {
+  const NONCE = '00112233445566778899aabbccddeeff';
+  const verifyGoogle = (token: string, purchaseToken: string, productId = 'kelpo.credits.500') =>
+    call('POST', '/kelpo/billing/google/verify', token, { purchaseToken, productId, kind: 'one_time' });
+  const balance = async (token: string) => (await call('GET', '/kelpo/credits/balance', token)).body?.balance;
+
+  it('credits a purchase the store stand-in completed to the account it was bought under, and refuses every other account first', async () => {
+    const buyer = await tokenFor('phone:owner-1');
+    const other = await tokenFor('phone:owner-2');
+    const purchaseToken = standInPurchaseTokenOf({ productId: 'kelpo.credits.1200', accountId: storeAccountIdOf('phone:owner-1') }, NONCE);
+    // Another account verifies first: refused, nothing credited, the purchase still the buyer's.
+    expect(await verifyGoogle(other, purchaseToken, 'kelpo.credits.1200')).toMatchObject({ status: 409, body: { code: 'identity_conflict' } });
+    expect(await balance(other)).toBe(100);
+    expect(accountStateOf(gw.app).storePurchases.get(purchaseToken)?.verifiedFor).toBeUndefined();
+    expect(await verifyGoogle(buyer, purchaseToken, 'kelpo.credits.1200')).toEqual({ status: 200, body: { ok: true, credits: 1200, balance: 1300, pendingConsume: true } });
+    expect(await verifyGoogle(buyer, purchaseToken, 'kelpo.credits.1200')).toEqual({ status: 200, body: { ok: true, duplicate: true, balance: 1300 } });
+    expect(await verifyGoogle(other, purchaseToken, 'kelpo.credits.1200')).toMatchObject({ status: 409, body: { code: 'identity_conflict' } });
+    expect(await balance(other)).toBe(100);
+    // The store's record is its product: the token does not buy another one.
+    const second = standInPurchaseTokenOf({ productId: 'kelpo.credits.500', accountId: storeAccountIdOf('phone:owner-1') }, `${NONCE}01`);
+    expect(await verifyGoogle(buyer, second, 'kelpo.credits.1200')).toMatchObject({ status: 400, body: { code: 'product_mismatch' } });
+  });
+
+  it('holds a purchase set on the store side for the buyer the test names', async () => {
+    const buyer = await tokenFor('phone:owner-3');
+    const other = await tokenFor('phone:owner-4');
+    await fetchTestRoute(gw, '/__test/billing/store-purchase', { body: { channel: 'google', purchaseToken: 'owned-1', productId: 'kelpo.credits.500', buyerUserId: 'phone:owner-3' } });
+    expect(await verifyGoogle(other, 'owned-1')).toMatchObject({ status: 409, body: { code: 'identity_conflict' } });
+    expect(await verifyGoogle(buyer, 'owned-1')).toMatchObject({ status: 200, body: { credits: 500 } });
+    const held = (await (await fetchTestRoute(gw, '/__test/billing/store-purchase?purchaseToken=owned-1', { method: 'GET' })).json()) as Record<string, unknown>;
+    expect(held).toMatchObject({ accountId: storeAccountIdOf('phone:owner-3'), verifiedFor: 'phone:owner-3', verifications: 2 });
+  });
+
+  it.each([
+    ['another prefix', 'other-play:kelpo.credits.500::00112233445566778899aabbccddeeff'],
+    ['a short nonce', 'standin-play:kelpo.credits.500::0011'],
+    ['a product with a colon', 'standin-play:kelpo:credits::00112233445566778899aabbccddeeff'],
+    ['an apple channel', null],
+  ])('knows no purchase for %s', async (_name, purchaseToken) => {
+    const token = await tokenFor('phone:owner-5');
+    if (purchaseToken === null) {
+      const apple = standInPurchaseTokenOf({ productId: 'kelpo.credits.500', accountId: '' }, NONCE);
+      expect((await call('POST', '/kelpo/billing/apple/verify', token, { signedTransactionInfo: apple, productId: 'kelpo.credits.500', kind: 'one_time' })).status).toBe(401);
+      return;
+    }
+    expect(await verifyGoogle(token, purchaseToken)).toMatchObject({ status: 403, body: { code: 'purchase_invalid' } });
+    expect(await balance(token)).toBe(100);
   });
 });
 

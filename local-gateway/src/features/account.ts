@@ -2,11 +2,19 @@
 // balance and purchase history (in pages), the in-app product catalog of
 // each brand, the verification of store purchases that a test has put on
 // the store's side (valid, pending, refunded or revoked), and content
-// reports. A purchase credits only one account, once; verifying it again
-// for the same account answers it as a duplicate.
-import { randomBytes } from 'node:crypto';
+// reports. The store's side also holds every purchase the app's store
+// stand-in completed: its purchase tokens carry what the store records of
+// them (the product and the account id the purchase was asked under). A
+// purchase credits only the account it was made under, once: the store's
+// account id is the SHA-256 hex of that account's user id, and any other
+// account is refused as an identity conflict and credits nothing; a
+// purchase the store holds without an account id credits the first account
+// that verifies it. Verifying it again for the same account answers it as
+// a duplicate.
+import { createHash, randomBytes } from 'node:crypto';
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
 import { isRecord } from '../../../src/util/values';
+import { readStandInPurchaseToken } from '../../../src/util/standInPurchaseToken';
 import { scriptedAnswersOf } from './scripted';
 
 export const ACCOUNT_STATE_KEY = 'account';
@@ -97,8 +105,27 @@ export interface StorePurchase {
   purchaseToken: string;
   productId: string;
   state: 'valid' | 'pending' | 'refunded' | 'revoked';
+  /** The account id the store holds for it (the SHA-256 hex of the buyer's user id); absent when it was bought without one. */
+  accountId?: string;
   /** The account it credited, once verified. */
   verifiedFor?: string;
+}
+
+/** The store's account id of a user: the SHA-256 hex of the user id, as the app hands it to the store. */
+export function storeAccountIdOf(userId: string): string {
+  return createHash('sha256').update(userId).digest('hex');
+}
+
+/** What the store holds of a purchase token: a purchase set on its side, or one the app's store stand-in completed. */
+function storePurchaseOf(state: { storePurchases: Map<string, StorePurchase> }, channel: StoreChannel, purchaseToken: string): StorePurchase | undefined {
+  const held = state.storePurchases.get(purchaseToken);
+  if (held || channel !== 'google') return held;
+  const record = readStandInPurchaseToken(purchaseToken);
+  if (!record) return undefined;
+  const purchase: StorePurchase = { channel, purchaseToken, productId: record.productId, state: 'valid' };
+  if (record.accountId) purchase.accountId = record.accountId;
+  state.storePurchases.set(purchaseToken, purchase);
+  return purchase;
 }
 
 export interface HistoryEntry {
@@ -231,7 +258,7 @@ export function createAccountFeature(options: { now?: () => number } = {}): Gate
       if (!purchaseToken || !productId || (b.kind !== 'one_time' && b.kind !== 'subscription')) {
         return bad(400, 'invalid_request', 'purchase token, product id and kind are required');
       }
-      const purchase = state.storePurchases.get(purchaseToken);
+      const purchase = storePurchaseOf(state, channel, purchaseToken);
       if (!purchase || purchase.channel !== channel) {
         return channel === 'apple' ? bad(401, 'receipt_verification_failed', 'the store does not know this transaction') : bad(403, 'purchase_invalid', 'the store does not know this purchase');
       }
@@ -239,6 +266,9 @@ export function createAccountFeature(options: { now?: () => number } = {}): Gate
       if (purchase.state === 'pending') return bad(409, 'purchase_pending', 'the store has not completed the payment');
       if (purchase.state === 'refunded') return channel === 'apple' ? bad(409, 'purchase_refunded', 'the purchase was refunded') : bad(403, 'purchase_refunded', 'the purchase was refunded');
       if (purchase.state === 'revoked') return channel === 'apple' ? bad(401, 'receipt_revoked', 'the receipt was revoked') : bad(403, 'purchase_revoked', 'the purchase was revoked');
+      if (purchase.accountId !== undefined && purchase.accountId !== storeAccountIdOf(userId)) {
+        return bad(409, 'identity_conflict', 'the purchase was made under another account');
+      }
       const wallet = state.walletOf(userId);
       if (purchase.verifiedFor !== undefined) {
         if (purchase.verifiedFor !== userId) return bad(409, 'identity_conflict', 'the purchase belongs to another account');
@@ -353,7 +383,12 @@ export function createAccountFeature(options: { now?: () => number } = {}): Gate
         const productId = text(b.productId, 200);
         const purchaseState = b.state === 'pending' || b.state === 'refunded' || b.state === 'revoked' ? b.state : 'valid';
         if (!channel || !purchaseToken || !productId) return bad(400, 'invalid_request', 'channel, purchaseToken and productId are required');
-        state.storePurchases.set(purchaseToken, { channel, purchaseToken, productId, state: purchaseState });
+        const purchase: StorePurchase = { channel, purchaseToken, productId, state: purchaseState };
+        // The buyer's account as the store holds it: a user id (hashed here) or the account id itself.
+        const buyer = text(b.buyerUserId, 200);
+        const accountId = buyer ? storeAccountIdOf(buyer) : text(b.accountId, 128);
+        if (accountId) purchase.accountId = accountId;
+        state.storePurchases.set(purchaseToken, purchase);
         return { status: 200, body: { ok: true } };
       },
       { auth: false },
@@ -374,13 +409,13 @@ export function createAccountFeature(options: { now?: () => number } = {}): Gate
       { auth: false },
     );
 
-    // What the store holds of a purchase: its state and the account it credited.
+    // What the store holds of a purchase: its state, its account id and the account it credited.
     app.route(
       'GET',
       '/__test/billing/store-purchase',
       (req) => {
         const token = text(req.url.searchParams.get('purchaseToken'));
-        const purchase = token ? state.storePurchases.get(token) : undefined;
+        const purchase = token ? storePurchaseOf(state, 'google', token) : undefined;
         if (!purchase) return bad(404, 'not_found', 'no such purchase');
         return { status: 200, body: { ...purchase, verifications: state.verifications.filter((v) => v.body.purchaseToken === token).length } };
       },

@@ -95,6 +95,7 @@ describe('channel orders', () => {
     expect((await call('POST', '/kelpo/billing/wechat-pay/checkout', token, { plan_key: 'nope', kind: 'app' })).status).toBe(404);
     expect((await call('POST', '/kelpo/billing/wechat-pay/checkout', token, { plan_key: 'credits_1000' })).status).toBe(400);
     expect((await call('POST', '/kelpo/billing/alipay-pay/checkout', token, { plan_key: 'credits_1000', kind: 'app' })).status).toBe(403);
+    await control('/__test/billing/wechat-orders', { kind: 'never' }, token);
     const created = await call('POST', '/kelpo/billing/wechat-pay/checkout', token, { plan_key: 'credits_1000', kind: 'app' });
     const id = (created.body?.order as { id: string }).id;
     const invoke = created.body?.app_invoke as Record<string, unknown>;
@@ -125,6 +126,22 @@ describe('channel orders', () => {
       const now = ((await call('GET', '/kelpo/credits/balance', token)).body as { balance: number }).balance;
       expect(now).toBe(before + (kind === 'paid-after-polls' ? credited : 1000));
     }
+  });
+
+  it('by default a WeChat Pay order is paid at its first status poll and credits its account once', async () => {
+    const token = await tokenFor('phone:or-5');
+    const other = await tokenFor('phone:or-6');
+    await control('/__test/billing/pay-catalog', { channel: 'wechat' }, token);
+    const balance = async (t: string) => ((await call('GET', '/kelpo/credits/balance', t)).body as { balance: number }).balance;
+    const before = await balance(token);
+    const id = ((await call('POST', '/kelpo/billing/wechat-pay/checkout', token, { plan_key: 'credits_1000', kind: 'app' })).body?.order as { id: string }).id;
+    expect(await balance(token)).toBe(before);
+    // Another account's poll neither sees nor pays it.
+    expect((await call('GET', `/kelpo/billing/wechat-pay/orders/${id}`, other)).status).toBe(404);
+    expect(await balance(token)).toBe(before);
+    for (let i = 0; i < 2; i += 1) expect((await call('GET', `/kelpo/billing/wechat-pay/orders/${id}`, token)).body).toEqual({ order: { id, status: 'paid' } });
+    expect(await balance(token)).toBe(before + 1000);
+    expect(await balance(other)).toBe(100);
   });
 
   it('an Alipay order carries an order string', async () => {

@@ -2,10 +2,14 @@
 // pay catalog (its pay channel and the credit packs WeChat Pay and Alipay
 // sell), purchase intents that bind a coming store purchase to the
 // account, and WeChat Pay and Alipay checkout orders. An order credits its
-// pack once, and only when it is paid: after a number of status polls when
-// a test asks for that, or when the test control marks it paid, as the
-// provider's server notice would. Faults not built in here go through the
-// scripted answers.
+// pack once, to the account that created it, and only when it is paid. The
+// app asks for a WeChat Pay order's status only after WeChat said it was
+// paid, and by then the provider's notice is in: by default the first status
+// poll finds the order paid. A test plans otherwise (paid after more polls,
+// refunded, or never), or marks an order paid through the test control, as
+// the provider's server notice would; that notice is how an Alipay order is
+// paid, since the app never asks for its status. Faults not built in here
+// go through the scripted answers.
 import { randomBytes } from 'node:crypto';
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
 import { isRecord } from '../../../src/util/values';
@@ -15,6 +19,8 @@ import { scriptedAnswersOf } from './scripted';
 export const BILLING_STATE_KEY = 'billing';
 const UUID_V4_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const MAX_POLLS = 1000;
+/** How an order goes unless a test planned otherwise: the provider's notice is in by the first status poll. */
+const DEFAULT_ORDER_PLAN: WechatOrderPlan = Object.freeze({ kind: 'paid-after-polls', polls: 1 });
 
 export interface PayPackRow {
   plan_key: string;
@@ -151,7 +157,7 @@ export function createBillingFeature(): GatewayFeature {
         amountMinor: packRow.amount_minor,
         status: 'created',
         polls: 0,
-        plan: state.orderPlans.get(userId) ?? { kind: 'never' },
+        plan: state.orderPlans.get(userId) ?? DEFAULT_ORDER_PLAN,
         credited: false,
       };
       state.orders.set(order.id, order);
