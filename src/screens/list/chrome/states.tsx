@@ -136,7 +136,9 @@ export function SectionHead({ label, count, hint, flushTop, testID = 'km3-sectio
   const { sheet } = useScaledStyles(stylesFor);
   return (
     <View style={[sheet.head, flushTop ? sheet.headFlush : null]} testID={testID}>
-      <Text style={sheet.headLabel}>{typeof count === 'number' ? `${label} · ${count}` : label}</Text>
+      <Text style={sheet.headLabel} accessibilityRole="header">
+        {typeof count === 'number' ? `${label} · ${count}` : label}
+      </Text>
       {hint ? <Text style={sheet.headHint}>{hint}</Text> : null}
     </View>
   );

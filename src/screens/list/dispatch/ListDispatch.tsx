@@ -32,13 +32,40 @@ const styles = StyleSheet.create({
   reviewFrame: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
 
+/**
+ * Whether a press on the mic isle may start a recording, and whether the
+ * press under way was refused: a refused press takes its moves and its
+ * release with it, so the controller never reads it as a tap.
+ */
+export interface MicGate {
+  admit(): boolean;
+  refused: { current: boolean };
+}
+
 /** The mic isle's gesture over the list's controller; a press on a hands-free recording ends it for review. */
-export function micCallbacksOf(voice: VoiceInputHandle) {
+export function micCallbacksOf(voice: VoiceInputHandle, gate?: MicGate) {
+  const refusedPress = () => gate?.refused.current === true;
+  const endPress = (go: () => void) => () => {
+    if (!refusedPress()) go();
+    if (gate) gate.refused.current = false;
+  };
   return {
-    onVoiceStart: () => (voice.voiceState === 'locked' ? voice.finishLocked() : voice.onMicPressIn()),
-    onVoiceMove: voice.onMicMove,
-    onVoiceEnd: voice.onMicPressOut,
-    onVoiceTerminate: voice.onMicTerminate,
+    onVoiceStart: () => {
+      if (voice.voiceState === 'locked') {
+        voice.finishLocked();
+        return;
+      }
+      if (gate && voice.voiceState === 'idle' && !gate.admit()) {
+        gate.refused.current = true;
+        return;
+      }
+      voice.onMicPressIn();
+    },
+    onVoiceMove: (dx: number, dy: number) => {
+      if (!refusedPress()) voice.onMicMove(dx, dy);
+    },
+    onVoiceEnd: endPress(() => voice.onMicPressOut()),
+    onVoiceTerminate: endPress(() => voice.onMicTerminate()),
   };
 }
 
@@ -99,6 +126,9 @@ export function ListDispatch({ bottomInset, onBarLayout, onNewChat, butlerFace, 
     return () => clock.clearTimeout(handle);
   }, [noteShown, clock, clearVoiceHints]);
   const [source, setSource] = useState<ShotSourceState>('closed');
+  // Signed out, neither a photo nor a recording could go anywhere: the press says so and opens the sign-in.
+  const [micRefused] = useState(() => ({ current: false }));
+  const micGate: MicGate = { admit: () => voice.controller.admitStart(), refused: micRefused };
   const [barHeight, setBarHeight] = useState(0);
   const onLayout = useCallback(
     (h: number) => {
@@ -151,9 +181,11 @@ export function ListDispatch({ bottomInset, onBarLayout, onNewChat, butlerFace, 
         bottomInset={bottomInset}
         onBarLayout={onLayout}
         onNewChat={onNewChat}
-        onShot={() => setSource('source')}
+        onShot={() => {
+          if (shot.controller.admitStart()) setSource('source');
+        }}
         butlerFace={butlerFace}
-        {...micCallbacksOf(dictation)}
+        {...micCallbacksOf(dictation, micGate)}
       />
       {dictation.voiceState === 'review' ? (
         <View style={[styles.reviewFrame, { height: window.height }]} pointerEvents="box-none">

@@ -55,7 +55,7 @@ function touch(x: number, y: number, at: number, from: { x: number; y: number } 
   return { nativeEvent: { pageX: x, pageY: y, locationX: 0, locationY: 0, touches: [], changedTouches: [] }, touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: at, touchBank: [record] } };
 }
 
-function mount(answers: string[]) {
+function mount(answers: string[], opts: { signedOut?: boolean } = {}) {
   const files = createMemoryFiles();
   let made = 0;
   const audio = createScriptableAudio({
@@ -75,6 +75,7 @@ function mount(answers: string[]) {
   };
   const started: NewThreadArgs[] = [];
   const deps = dispatchTaskDeps(clock, {
+    ...(opts.signedOut ? { readToken: () => '' } : {}),
     fetchDesks: async () => [{ id: 'pc', kind: 'computer', online: true, name: 'Work laptop' }],
     sendRemoteControlNewThread: async (args) => {
       started.push(args);
@@ -82,6 +83,7 @@ function mount(answers: string[]) {
     },
   });
   const routes: unknown[][] = [];
+  const shotNotes: unknown[] = [];
   const intents = createDispatchIntentStore({ clock, guest: { readMark: () => '' }, fence: { current: () => 'f' } });
   const view = render(
     <Phone>
@@ -89,13 +91,13 @@ function mount(answers: string[]) {
         bottomInset={0}
         onNewChat={() => routes.push(['New'])}
         navigate={(...a) => routes.push(a)}
-        onShotNote={() => undefined}
+        onShotNote={(note) => shotNotes.push(note)}
         services={{ clock, deps, intents, guest: { readMark: () => '', hasPreAccountIdentity: () => false, subscribeGuestSessionFlag: () => () => undefined } }}
-        voiceDeps={{ clock, ports: { audio, files }, fetch, origin: 'http://gw', readToken: () => 'tok', languageHint: () => undefined, windowWidth: () => 390 }}
+        voiceDeps={{ clock, ports: { audio, files }, fetch, origin: 'http://gw', readToken: () => (opts.signedOut ? '' : 'tok'), languageHint: () => undefined, windowWidth: () => 390 }}
       />
     </Phone>,
   );
-  return { view, uploads, started, routes, files };
+  return { view, uploads, started, routes, files, shotNotes, audio };
 }
 
 const mic = (view: RenderResult) => view.getByTestId('km3-dispatch-mic', ALL);
@@ -164,6 +166,43 @@ describe('the list mic isle', () => {
   });
 });
 
+describe('signed out', () => {
+  it('a hold on the mic isle records nothing, says to sign in and opens the sign-in, with no tap hint after it', async () => {
+    const { view, uploads, routes } = mount(['never heard'], { signedOut: true });
+    await hold(view, 1500, 80);
+    await act(() => clock.advance(10));
+    expect(uploads).toHaveLength(0);
+    expect(routes).toEqual([['Login']]);
+    expect(view.getByTestId('km3-dispatch-note-error', ALL)).toBeTruthy();
+    expect(view.getByText('Sign in to use this', ALL)).toBeTruthy();
+    expect(view.queryByTestId('km3-voice-info', ALL)).toBeNull();
+    expect(view.queryByText('Hold to talk', ALL)).toBeNull();
+    // Back from the sign-in still signed out, the next hold is told the same again.
+    await act(() => clock.advance(4000));
+    expect(view.queryByTestId('km3-dispatch-note-error', ALL)).toBeNull();
+    await hold(view, 900);
+    expect(routes).toEqual([['Login'], ['Login']]);
+    expect(uploads).toHaveLength(0);
+  });
+
+  it('the shot isle opens no source sheet: the note says to sign in and the sign-in opens', async () => {
+    const { view, routes, shotNotes } = mount([], { signedOut: true });
+    fireEvent.press(view.getByTestId('km3-dispatch-shot', ALL));
+    await act(() => clock.advance(10));
+    expect(view.queryByTestId('km-shot-camera', ALL)).toBeNull();
+    expect(routes).toEqual([['Login']]);
+    expect(shotNotes.at(-1)).toEqual({ kind: 'error', text: 'Sign in to use this' });
+  });
+
+  it('signed in, the shot isle opens the source sheet and asks nothing', async () => {
+    const { view, routes } = mount([]);
+    fireEvent.press(view.getByTestId('km3-dispatch-shot', ALL));
+    await act(() => clock.advance(10));
+    expect(view.getByTestId('km-shot-camera', ALL)).toBeTruthy();
+    expect(routes).toEqual([]);
+  });
+});
+
 describe('the mic isle wiring', () => {
   const calls: string[] = [];
   const handle = (voiceState: VoiceInputHandle['voiceState']) =>
@@ -189,6 +228,28 @@ describe('the mic isle wiring', () => {
     cb.onVoiceEnd();
     cb.onVoiceTerminate();
     expect(calls).toEqual([call, 'move -3 -60', 'pressOut', 'terminate']);
+  });
+
+  it('a refused press goes nowhere, its moves and release with it; the next press is admitted', () => {
+    calls.length = 0;
+    let admit = false;
+    const gate = { admit: () => admit, refused: { current: false } };
+    const cb = micCallbacksOf(handle('idle'), gate);
+    cb.onVoiceStart();
+    cb.onVoiceMove(-3, -60);
+    cb.onVoiceEnd();
+    expect(calls).toEqual([]);
+    admit = true;
+    cb.onVoiceStart();
+    cb.onVoiceTerminate();
+    expect(calls).toEqual(['pressIn', 'terminate']);
+  });
+
+  it('a press on a hands-free recording finishes it without asking the gate', () => {
+    calls.length = 0;
+    const gate = { admit: () => false, refused: { current: false } };
+    micCallbacksOf(handle('locked'), gate).onVoiceStart();
+    expect(calls).toEqual(['finishLocked']);
   });
 
   it.each([

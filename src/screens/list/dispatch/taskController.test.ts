@@ -269,6 +269,22 @@ describe('failures', () => {
   });
 });
 
+describe('signed out', () => {
+  it.each(['shot', 'voice'] as const)('a %s task is admitted with a session; without one it says to sign in and opens the sign-in', async (kind) => {
+    const c = controllerFor(w, kind);
+    c.mount();
+    expect(c.admitStart()).toBe(true);
+    expect(c.snapshot().note).toBeNull();
+    expect(w.routes).toEqual([]);
+    w.token = '';
+    expect(c.admitStart()).toBe(false);
+    expect(c.snapshot().note).toEqual({ kind: 'error', text: 'list:dispatch.guestSignInRequired' });
+    expect(w.routes).toEqual([['Login']]);
+    await w.clock.advance(NOTE_CLEAR_MS);
+    expect(c.snapshot().note).toBeNull();
+  });
+});
+
 describe('guests', () => {
   it('a guest without a project saves the clip, is sent to sign in, and after becoming an account is asked before the replay', async () => {
     w.mark = 'guest:g1';

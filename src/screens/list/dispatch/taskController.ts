@@ -53,6 +53,12 @@ export interface TaskController {
   subscribe(listener: () => void): () => void;
   /** Starts following the session; answers the stop, which also ends the controller. */
   mount(): () => void;
+  /**
+   * Whether a photo or a recording may begin: signed out (no session at
+   * all), nothing it makes could go anywhere, so the person is told to sign
+   * in and taken there before they take the photo or speak.
+   */
+  admitStart(): boolean;
   dispatchText(text: string): void;
   dispatchAttachments(attachments: readonly ComposerAttachment[]): Promise<void>;
   shootCamera(): Promise<'denied' | 'done'>;
@@ -197,6 +203,18 @@ export function createTaskController(options: TaskControllerOptions): TaskContro
         cancelNoteTimer();
         startAnswer?.(false);
       };
+    },
+    admitStart() {
+      let token = '';
+      try {
+        token = options.deps.readToken();
+      } catch {
+        token = '';
+      }
+      if (typeof token === 'string' && token !== '') return true;
+      setError(texts.note({ catalog: 'list', key: 'dispatch.guestSignInRequired' }));
+      options.navigate('Login');
+      return false;
     },
     dispatchText(text) {
       if (typeof text !== 'string' || text.trim() === '' || busy) return;

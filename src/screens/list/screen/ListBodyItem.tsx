@@ -3,11 +3,12 @@
 // sectioned form (section heads, the running table, the collapsible groups
 // and the history hub), which the screen's flat list does not ask for.
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
-import { fullBleedRow, getListSection, listFontWeight, listSectionMetrics } from '../../../ui/tokens/listShell';
+import { scaledStylesBy, useScaledStyles } from '../../../ui/theme';
+import { fullBleedRow } from '../../../ui/tokens/listShell';
 import { tl } from '../catalog';
+import { SectionHead } from '../chrome/states';
 import type { ListDerivation } from '../model/derive';
 import type { ListItem } from '../model/listItems';
 import { needsRowCard, type ThreadRowVm } from '../model/rowVm';
@@ -51,14 +52,11 @@ export interface BodyContext {
   };
 }
 
-const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
-  const section = getListSection(scheme);
-  return StyleSheet.create({
+const stylesFor = scaledStylesBy(() =>
+  StyleSheet.create({
     lastGap: { marginBottom: fullBleedRow.sectionGap },
-    head: { paddingHorizontal: scaledSpacing(listSectionMetrics.headPadX), paddingTop: scaledSpacing(14), paddingBottom: scaledSpacing(6) },
-    headText: { color: section.headInk, fontSize: scaledFont(listSectionMetrics.historyHintSize + 1), fontWeight: listFontWeight.semibold },
-  });
-});
+  }),
+);
 
 const HEAD_KEYS = { fav: 'list.section.fav', attention: 'list.section.attention', stuck: 'list.section.stuck' } as const;
 
@@ -106,13 +104,7 @@ export function ListBodyItem({ item, ctx: given }: { item: ListItem; ctx: BodyCo
       return <TgDaySeparator label={label} testID={`tg-day-${item.dayKey}`} />;
     }
     case 'head':
-      return (
-        <View style={s.head} testID={`km3-head-${item.section}`}>
-          <Text style={s.headText} accessibilityRole="header">
-            {`${tl(HEAD_KEYS[item.section])} · ${item.count}`}
-          </Text>
-        </View>
-      );
+      return <SectionHead label={tl(HEAD_KEYS[item.section])} count={item.count} testID={`km3-head-${item.section}`} />;
     default:
       return <SectionedItem kind={item.kind} ctx={ctx} wrap={swipe} />;
   }

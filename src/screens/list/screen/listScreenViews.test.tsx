@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { REMEDIES } from '../../../net/status/failure';
+import { installUiTestEnv } from '../../../ui/testing/uiTestKit';
+import { getListRow, listFontWeight, listRowMetrics } from '../../../ui/tokens/listShell';
 import { tl } from '../catalog';
 import { HERO_EXAMPLES } from '../chrome/offerRules';
 import type { ListItem } from '../model/listItems';
@@ -105,6 +107,22 @@ describe('list body items', () => {
     dragging = false;
     fireEvent(screen.getByTestId('list-row-d'), 'longPress');
     expect(ctx.calls).toEqual(['long:d']);
+  });
+
+  it.each([
+    ['fav', 3, 'Pinned · 3'],
+    ['attention', 1, 'Waiting on you · 1'],
+    ['stuck', 0, 'Looks stuck · 0'],
+  ] as const)('the %s head is the list\'s section head: its label and count, bold in the rows\' meta ink', (section, count, text) => {
+    const env = installUiTestEnv('light');
+    render(<ListBodyItem item={{ kind: 'head', section, count }} ctx={ctxOf()} />);
+    env.restore();
+    const head = screen.getByTestId(`km3-head-${section}`);
+    const label = screen.getByText(text);
+    expect(label.props.accessibilityRole).toBe('header');
+    const style = StyleSheet.flatten(label.props.style);
+    expect(style).toMatchObject({ color: getListRow('light').metaInk, fontSize: listRowMetrics.metaSize + 1, fontWeight: listFontWeight.bold });
+    expect(StyleSheet.flatten(head.props.style)).toMatchObject({ paddingTop: 14, paddingBottom: 6, paddingHorizontal: 16 });
   });
 
   it('sectioned items draw nothing without the sectioned inputs', () => {

@@ -30,6 +30,9 @@ describe('the connection values', () => {
     ['a network failure', { syncStatus: online, status: 'error' as const, loadErrorKind: 'network' as const, butlerFace: false }, { conn: 'online', syncLagging: false, degraded: false, stale: false, failed: false }],
     ['signed out on the butler face', { status: 'error' as const, loadErrorKind: 'noSession' as const, butlerFace: true }, { conn: 'online', syncLagging: false, degraded: false, stale: false, failed: false }],
     ['signed out elsewhere', { status: 'error' as const, loadErrorKind: 'noSession' as const, butlerFace: false }, { conn: 'online', syncLagging: false, degraded: true, stale: false, failed: false }],
+    ['signed out with the link the ended session left reconnecting', { syncStatus: { ...online, phase: 'reconnecting' as const }, status: 'error' as const, loadErrorKind: 'noSession' as const, butlerFace: false }, { conn: 'online', syncLagging: false, degraded: true, stale: false, failed: false }],
+    ['signed out on the butler face, the link left reconnecting', { syncStatus: { ...online, phase: 'reconnecting' as const }, status: 'error' as const, loadErrorKind: 'noSession' as const, butlerFace: true }, { conn: 'online', syncLagging: false, degraded: false, stale: false, failed: false }],
+    ['reconnecting after a failed load that is not about the session', { syncStatus: { ...online, phase: 'reconnecting' as const }, status: 'error' as const, loadErrorKind: 'load' as const, butlerFace: false }, { conn: 'reconnecting', syncLagging: false, degraded: true, stale: false, failed: false }],
   ])('%s', (_label, input, want) => {
     expect(connectionViewOf(input)).toEqual(want);
   });

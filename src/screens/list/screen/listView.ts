@@ -30,7 +30,11 @@ export function connectionViewOf(input: {
   lagMin?: number;
   butlerFace: boolean;
 }): ConnectionView {
-  const conn = connStateOfRcSync(input.syncStatus, input.loadErrorKind);
+  // Signed out there is no socket to come back: a link left "reconnecting"
+  // by the session that ended is not a connection under way, and the pill
+  // shows the signed-out state instead of spinning for ever.
+  const signedOut = input.loadErrorKind === 'noSession';
+  const conn = signedOut && input.syncStatus?.phase === 'reconnecting' ? 'online' : connStateOfRcSync(input.syncStatus, input.loadErrorKind);
   const syncLagging = input.lagMin !== undefined && conn !== 'reconnecting';
   const kind = input.loadErrorKind;
   const loadDegrades = kind !== undefined && kind !== 'network' && !(kind === 'noSession' && input.butlerFace);
