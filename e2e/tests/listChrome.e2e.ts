@@ -253,15 +253,30 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+/** The shadows the home drawer's panel and its holders cast ("none" each when there is none). */
+function drawerShadows(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (let el = document.querySelector('[data-testid="home-drawer"]'); el && el !== document.body; el = el.parentElement) {
+      const shadow = getComputedStyle(el).boxShadow;
+      if (shadow !== 'none' && shadow !== '') out.push(shadow);
+    }
+    return out;
+  });
+}
+
 e2eTest('holvin: signed in, the menu button opens the drawer, Archived closes it, and back shows the list with it closed', ['holvin'], async (ctx) => {
   const { page, errors } = await seededRig(ctx, 'chrome-drawer-signed');
   await page.goto('/list');
   await page.getByTestId('km3-list-screen').waitFor({ timeout: 30000 });
   await listRow(page, 'demo-running').waitFor({ timeout: 30000 });
+  // The closed panel waits off the left edge: it casts no shadow over the list there.
+  expectEqual((await drawerShadows(page)).join(' | '), '', 'shadows of the closed drawer');
   expectEqual(await page.locator('[data-testid="km-menu-btn"]:visible').first().getAttribute('aria-label'), 'Open my drawer', 'the menu button’s label');
   await page.locator('[data-testid="km-menu-btn"]:visible').first().click();
   await drawerOpen(page);
   expectEqual(await page.getByTestId('drawer-account-line').innerText(), 'Signed in · chats synced to the cloud', 'the signed-in account line');
+  expectEqual((await drawerShadows(page)).length > 0, true, 'the open drawer casts its shadow');
   if ((await page.getByTestId('drawer-row-link').count()) !== 0) throw new Error('a signed-in user is offered sign-in');
   await ctx.screenshot('list-chrome-drawer-signed');
   await page.getByTestId('drawer-row-archived').click();
@@ -269,6 +284,8 @@ e2eTest('holvin: signed in, the menu button opens the drawer, Archived closes it
   await page.goBack();
   await page.getByTestId('km3-list-screen').waitFor();
   await drawerClosed(page);
+  expectEqual((await drawerShadows(page)).join(' | '), '', 'shadows of the drawer closed again');
+  await ctx.screenshot('list-chrome-drawer-closed-again');
   // A drag from the edge opens it again.
   await page.waitForTimeout(SETTLE_MS);
   await dragFromLeftEdge(page);

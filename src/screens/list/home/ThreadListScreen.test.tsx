@@ -2,13 +2,14 @@ import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { currentLocale, setLocale } from '../../../i18n/engine';
 import { markGuestIdentity, clearGuestSessionFlag } from '../../../session/identity';
 import { ht } from './homeTexts';
 import { useListDrawerHost } from '../rows/listDrawerHost';
+import { DARK_SHELL_SCHEME } from './shellScheme';
 import { edgeSwipeOpens, HomeShell, listIsHome } from './ThreadListScreen';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 10 } };
@@ -97,6 +98,29 @@ describe('thread list home shell', () => {
       fireEvent.press(screen.getByTestId('archived-screen'));
     });
     expect(screen.getByTestId('fake-list')).toBeTruthy();
+  });
+});
+
+/** The drawer panel around the home drawer: the nearest host view in the panel's colour. */
+function drawerPanelStyle(): Record<string, unknown> {
+  let node = screen.getByTestId('home-drawer', { includeHiddenElements: true }).parent;
+  while (node) {
+    const style = StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined;
+    if (typeof node.type === 'string' && style?.backgroundColor === DARK_SHELL_SCHEME.drawerPanel) return style;
+    node = node.parent;
+  }
+  throw new Error('no drawer panel around the home drawer');
+}
+
+describe('the drawer panel shadow', () => {
+  it('a closed drawer casts no shadow over the screen edge; an open one casts it', async () => {
+    render(<App />);
+    expect(drawerPanelStyle()).not.toHaveProperty('shadowOpacity');
+    expect(drawerPanelStyle()).not.toHaveProperty('elevation');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('menu'));
+    });
+    expect(drawerPanelStyle()).toMatchObject({ shadowOpacity: 0.5, shadowRadius: 18, elevation: 16 });
   });
 });
 

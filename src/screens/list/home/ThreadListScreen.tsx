@@ -15,7 +15,7 @@ import { ListDrawerHostProvider, type ListDrawerHost } from '../rows/listDrawerH
 import { ListScreenWithDevStates } from '../screen/ListScreen';
 import { avatarLetterOf } from './drawerRules';
 import { HomeDrawer, type DrawerNavigation } from './HomeDrawer';
-import { getShellScheme } from './shellScheme';
+import { DRAWER_PANEL_SHADOW, getShellScheme } from './shellScheme';
 import { DRAWER_EDGE_WIDTH } from '../../home/shell/drawerEdge';
 
 export const DRAWER_PANEL_SHARE = 0.8;
@@ -89,11 +89,7 @@ export function HomeShell({ children }: { children: ReactNode }) {
       drawerStyle={{
         width: Math.round(width * DRAWER_PANEL_SHARE),
         backgroundColor: getShellScheme(scheme === 'dark' ? 'dark' : 'light').drawerPanel,
-        shadowColor: '#000',
-        shadowOpacity: 0.5,
-        shadowRadius: 18,
-        shadowOffset: { width: 6, height: 0 },
-        elevation: 16,
+        ...(open ? DRAWER_PANEL_SHADOW : null),
       }}
       renderDrawerContent={() => <HomeDrawer navigation={navigation} onNavigate={close} avatarLetter={avatarLetter} />}
     >

@@ -28,6 +28,13 @@ export interface ShellScheme {
 }
 
 const ACCENT = '#4d76ff';
+
+/**
+ * The shadow of an open drawer panel along its trailing edge. Only an open
+ * panel casts it: a closed panel waits just off the screen's leading edge,
+ * where its shadow would lie over the screen as a dark strip.
+ */
+export const DRAWER_PANEL_SHADOW = Object.freeze({ shadowColor: '#000', shadowOpacity: 0.5, shadowRadius: 18, shadowOffset: Object.freeze({ width: 6, height: 0 }), elevation: 16 });
 const BADGE_BG = 'rgba(77,118,255,0.28)';
 
 /** The light record, from a light page palette. */
