@@ -1,5 +1,5 @@
 import type { Frame, Page } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute } from '../harness';
+import { coveredParts, cutTexts, e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute } from '../harness';
 import { closeGame, journeyAppErrors, openCampaignLink, STEP_TIMEOUT_MS } from '../journeyPage';
 import { BOOT_TIMEOUT_MS, KV } from '../threadPage';
 
@@ -178,5 +178,61 @@ for (const [locale, scheme] of [['ja-JP', 'dark'], ['de-DE', 'light'], ['ru-RU',
       expectEqual(journeyAppErrors(errors).join('\n'), '', 'no page errors');
     },
     { firstRun: true, locale, permissions: ['clipboard-read', 'clipboard-write'] },
+  );
+}
+
+// The gift landing's moments on a 320 px phone: each reads as the user would
+// say it, with its reason; each counts the gifts filed under it (the landing
+// shows the gifts that are not also games, here the fireworks), and picking
+// one shows just those.
+const GIFT_MOMENTS: readonly (readonly [string, string, string])[] = [
+  ['apology-gift', 'I upset them and want to make up', 'A bare sorry lands flat; let them play their way out of the mood'],
+  ['celebration-gift', "It's their birthday or a holiday", 'Their birthday is tomorrow — beat a plain "happy birthday"'],
+  ['confession', 'I want to tell them how I feel', 'Too hard to say out loud — let them play their way to the words'],
+  ['cheer-up', "They're going through it — I want to cheer them up", 'Exams, overtime, a rough patch: send something that makes them laugh'],
+  ['anniversary', "It's our anniversary", 'One year together, ten years of friendship — make the date playable'],
+];
+for (const scheme of ['light', 'dark'] as const) {
+  e2eTest(
+    `the gift landing names each moment and shows the gifts filed under it (${scheme})`,
+    ['kelpo'],
+    async (ctx) => {
+      const { page } = ctx;
+      await page.setViewportSize({ width: 320, height: 640 });
+      const errors = await openCampaignLink(page, 'track=ujmgift', scheme);
+      await page.getByTestId('jn-gift-landing').waitFor({ timeout: BOOT_TIMEOUT_MS });
+      await page.getByTestId('gift-scene-row').waitFor({ timeout: STEP_TIMEOUT_MS });
+      expectEqual((await cutTexts(page, ['gift-scene-row'])).join(', '), '', 'no moment text is cut');
+      await page.getByTestId('gift-scene-row-apology-gift').scrollIntoViewIfNeeded();
+      await ctx.screenshot(`gift-moments-${scheme}-320`);
+      const filed = new Map<string, string[]>();
+      for (const [slug, name, why] of GIFT_MOMENTS) {
+        const row = page.getByTestId(`gift-scene-row-${slug}`);
+        await row.scrollIntoViewIfNeeded();
+        const text = await row.innerText();
+        expectContains(text, name, `${slug}: its name`);
+        expectContains(text, why, `${slug}: its reason`);
+        const count = /(\d+) templates/.exec(text);
+        if (!count) throw new Error(`${slug}: no count in ${JSON.stringify(text)}`);
+        expectEqual((await coveredParts(page, [`gift-scene-row-${slug}`])).join(', '), '', `${slug}: the row can be pressed`);
+        await row.click();
+        const panel = page.getByTestId(`gift-scene-panel-${slug}`);
+        await panel.waitFor();
+        const picks = await panel.locator('[data-testid^="gift-scene-pick-"]').evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').replace('gift-scene-pick-', '')));
+        expectEqual(picks.length, Number(count[1]), `${slug}: the panel holds the gifts its count names`);
+        filed.set(slug, picks);
+        await page.getByTestId('gift-scene-clear').click();
+        await panel.waitFor({ state: 'detached' });
+      }
+      // The fireworks are filed under the holiday and the anniversary.
+      expectEqual(JSON.stringify(filed.get('celebration-gift')), JSON.stringify(['new-year']), 'the gifts for a birthday or a holiday');
+      expectEqual(JSON.stringify(filed.get('anniversary')), JSON.stringify(['new-year']), 'the gifts for an anniversary');
+      await page.getByTestId('gift-scene-row-celebration-gift').click();
+      await page.getByTestId('gift-scene-pick-new-year').waitFor();
+      expectContains(await page.getByTestId('gift-scene-panel-head').innerText(), 'Just the 1 for this moment', 'the panel counts its gifts');
+      await ctx.screenshot(`gift-moment-picked-${scheme}-320`);
+      expectEqual(journeyAppErrors(errors).join('\n'), '', 'no page errors');
+    },
+    { firstRun: true },
   );
 }

@@ -1,4 +1,6 @@
-import { remixingList, type ShowcaseEntry } from '../data/entries';
+import { setLocale } from '../../../i18n';
+import { remixingList, SHOWCASE_CATALOG, type ShowcaseEntry } from '../data/entries';
+import { st } from '../data/st';
 import {
   giftOpenRateOf,
   giftSceneKeyOf,
@@ -136,6 +138,38 @@ describe('gift scenes', () => {
     ]);
     expect(ids(giftsInScene(list, 'showcase.giftScene.quiz'))).toEqual(['c', 'd']);
     expect(giftScenesOf(list)).toEqual([REGISTRY[0], 'showcase.giftScene.quiz', REGISTRY[3], 'showcase.giftScene.new-scene']);
+  });
+
+  // Each moment reads as the user would say it, with the reason beneath.
+  it.each([
+    ['apology-gift', 'I upset them and want to make up', 'A bare sorry lands flat; let them play their way out of the mood'],
+    ['celebration-gift', "It's their birthday or a holiday", 'Their birthday is tomorrow — beat a plain "happy birthday"'],
+    ['confession', 'I want to tell them how I feel', 'Too hard to say out loud — let them play their way to the words'],
+    ['cheer-up', "They're going through it — I want to cheer them up", 'Exams, overtime, a rough patch: send something that makes them laugh'],
+    ['anniversary', "It's our anniversary", 'One year together, ten years of friendship — make the date playable'],
+    ['gift-rhythm', 'I want them to hear something', 'Some things are easier sung than said — a song written for them says it'],
+    ['challenge-arcade', 'I want to challenge them', 'Set a score first, then dare them to beat it'],
+    ['quiz', 'I want to see how well they know me', 'Questions only your history answers — getting them right proves they know you'],
+  ])('names the scene %s and gives its reason in English', (slug, name, why) => {
+    setLocale('en');
+    expect(st(`showcase.giftScene.${slug}`)).toBe(name);
+    expect(st(`showcase.giftScene.${slug}.why`)).toBe(why);
+  });
+
+  it('files every built-in gift under named scenes, so each registry scene holds at least one', () => {
+    setLocale('en');
+    const gifts = SHOWCASE_CATALOG.filter((e) => kindMainOf(e) === 'social');
+    expect(gifts).toHaveLength(5);
+    for (const gift of gifts) {
+      const keys = giftSceneKeysOf(gift);
+      expect(keys.length).toBeGreaterThan(0);
+      // The first scene is the kind's own, and every scene has a name to show.
+      expect(keys[0]).toBe(`showcase.giftScene.${kindSubOf(gift)}`);
+      for (const key of keys) expect(st(key)).not.toBe(key);
+    }
+    const stats = giftSceneStatsOf(gifts);
+    expect(stats.map((s) => s.key)).toEqual(REGISTRY);
+    for (const stat of stats) expect([stat.key, stat.count > 0]).toEqual([stat.key, true]);
   });
 });
 
