@@ -236,3 +236,50 @@ for (const scheme of ['light', 'dark'] as const) {
     { firstRun: true },
   );
 }
+
+// The showcase landing's heading on a phone of 390 and of 320 px: drawn at
+// its size on one line, clear of the skip pill and of the genre chips below.
+for (const [width, scheme, locale] of [
+  [390, 'light', 'en-US'],
+  [320, 'dark', 'en-US'],
+  [320, 'light', 'de-DE'],
+  [320, 'dark', 'ru-RU'],
+  [320, 'light', 'ja-JP'],
+] as const) {
+  e2eTest(
+    `the showcase landing's heading stands whole above its genre chips at ${width} px in ${locale} (${scheme})`,
+    ['kelpo'],
+    async (ctx) => {
+      const { page } = ctx;
+      await page.setViewportSize({ width, height: 844 });
+      const errors = await openCampaignLink(page, 'track=ujmshowcase', scheme);
+      await page.getByTestId('jn-showcase-landing').waitFor({ timeout: BOOT_TIMEOUT_MS });
+      const heading = page.getByTestId('jn-showcase-landing-title');
+      await heading.waitFor({ timeout: STEP_TIMEOUT_MS });
+      await page.getByTestId('jn-landing-skip').waitFor({ timeout: STEP_TIMEOUT_MS });
+      if (locale === 'en-US') expectEqual(await heading.innerText(), "What everyone's playing", 'the heading');
+      const look = await heading.evaluate((el) => {
+        const css = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        // Where the words themselves are drawn, inside the heading's padding.
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const words = range.getBoundingClientRect();
+        return { fontSize: parseFloat(css.fontSize), need: el.scrollHeight, room: el.clientHeight, top: words.top, bottom: r.bottom, right: words.right };
+      });
+      expectEqual(look.fontSize, 20, 'the heading is drawn at its size');
+      expectEqual(look.need <= look.room + 1, true, `the heading has room for its line (${look.room} of ${look.need} px)`);
+      const chips = await page.locator('[data-testid="showcase-genre-chips"]').first().boundingBox();
+      const skip = await page.getByTestId('jn-landing-skip').boundingBox();
+      if (!chips || !skip) throw new Error('no chips or no skip pill');
+      expectEqual(chips.y >= look.bottom - 0.5, true, `the chips start below the heading (chips at ${chips.y}, heading ends at ${look.bottom})`);
+      const overlapsSkip = look.right > skip.x && look.top < skip.y + skip.height && skip.y < look.bottom;
+      expectEqual(overlapsSkip, false, `the heading's words are clear of the skip pill (words end at ${look.right}, the pill starts at ${skip.x})`);
+      expectEqual((await cutTexts(page, ['jn-showcase-landing-title'])).join(', '), '', 'the heading is not cut');
+      expectEqual((await coveredParts(page, ['jn-showcase-landing-title', 'jn-landing-skip'])).join(', '), '', 'the heading and the skip pill are uncovered');
+      await ctx.screenshot(`showcase-landing-heading-${width}-${locale}-${scheme}`);
+      expectEqual(journeyAppErrors(errors).join('\n'), '', 'no page errors');
+    },
+    { firstRun: true, locale },
+  );
+}

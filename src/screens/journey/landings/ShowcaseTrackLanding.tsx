@@ -92,7 +92,7 @@ export function ShowcaseTrackLanding({ onRemix }: ShowcaseTrackLandingProps) {
 
   return (
     <View testID="jn-showcase-landing" style={[styles.root, { backgroundColor: palette.bg, paddingTop: insets.top }, work.visible ? PLAYER_OVERLAY_LAYER : null]}>
-      <Text style={[styles.header, { color: palette.ink }]} numberOfLines={1}>
+      <Text style={[styles.header, { color: palette.ink }]} numberOfLines={2} testID="jn-showcase-landing-title">
         {st('showcase.title.playing')}
       </Text>
       <FlatList
@@ -114,6 +114,7 @@ export function ShowcaseTrackLanding({ onRemix }: ShowcaseTrackLandingProps) {
 
 const styles = StyleSheet.create({
   root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  header: { fontSize: fontSize.h3, fontWeight: fontWeight.bold, paddingHorizontal: spacing.screenX, paddingVertical: spacing.inputGap, paddingRight: LANDING_SKIP_CLEARANCE },
+  // The list below takes the rest of the height; the heading keeps its own line.
+  header: { flexShrink: 0, fontSize: fontSize.h3, fontWeight: fontWeight.bold, paddingHorizontal: spacing.screenX, paddingVertical: spacing.inputGap, paddingRight: LANDING_SKIP_CLEARANCE },
   list: { paddingHorizontal: spacing.screenX, gap: spacing.inputGap },
 });
