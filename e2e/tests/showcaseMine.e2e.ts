@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { GIFT_WORK_ID, PUSHABLE_SONG_ID, RELEASED_SONG_ID, RELEASES_TEST_ROUTE, TRICKY_SONG_ID } from '../../local-gateway/src/features/showcaseMine';
-import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
+import { coveredParts, cutTexts, e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
 import { journeyAppErrors } from '../journeyPage';
-import { BOOT_TIMEOUT_MS, KV, signedIn, type Rig } from '../threadPage';
+import { BOOT_TIMEOUT_MS, KV, signedIn, storeInAppPage, type Rig } from '../threadPage';
 
 // The showcase's "mine" tab as a person meets it: their songs in the sent
 // lane, a song's sheet putting its latest version on the public link (the
@@ -180,5 +180,85 @@ for (const look of LOOKS) {
       expectEqual(journeyAppErrors(rig.errors).join('\n'), '', 'page errors');
     },
     { locale: look.locale },
+  );
+}
+
+// The user's stored works in the sent lane, as they were kept: each card
+// names its recipient and when it was sent, what it was based on, and its
+// receipt from the plays (opened and how often, not opened yet, sent back);
+// on the showcase's tab and on the My works screen, at 390 px in English and
+// at 320 px in German.
+const HOUR_MS = 3_600_000;
+function storedWorks(now: number): unknown[] {
+  return [
+    { id: 'work-opened', title: 'Cheer up, Mia', publicListed: false, basedOn: 'cheer-up', recipient: 'Mia', sentAtMs: now - 2 * HOUR_MS, plays: 3 },
+    { id: 'work-unopened', title: 'Happy birthday Sam', publicListed: true, basedOn: 'birthday-cake', recipient: 'Sam', sentAtMs: now - 5 * HOUR_MS, plays: 0 },
+    { id: 'work-regifted', title: 'For Lee', publicListed: false, recipient: 'Lee', sentAtMs: now - 9 * HOUR_MS, plays: 1, regiftedAtMs: now - HOUR_MS },
+  ];
+}
+
+for (const [width, scheme, locale] of [
+  [390, 'light', 'en-US'],
+  [320, 'dark', 'de-DE'],
+] as const) {
+  e2eTest(
+    `the stored works keep their recipient, sent time, lineage and plays on the mine tab and My works (${locale}, ${scheme})`,
+    ['kelpo'],
+    async (ctx) => {
+      await ctx.page.setViewportSize({ width, height: 800 });
+      await storeInAppPage(ctx.page, ctx.appOrigin, KV('vesk.showcase.mine.v1'), JSON.stringify(storedWorks(Date.now())));
+      const rig = await openMineTab(ctx, `mine-works-${locale}`, scheme);
+      const { page } = rig;
+      const cards = ['mine-sent-work-opened', 'mine-sent-work-unopened', 'mine-sent-work-regifted'];
+      const check = async (where: string): Promise<void> => {
+        for (const id of cards) await page.getByTestId(id).waitFor({ timeout: STEP_TIMEOUT_MS });
+        const opened = await page.getByTestId('mine-sent-work-opened').innerText();
+        const unopened = await page.getByTestId('mine-sent-work-unopened').innerText();
+        const regifted = await page.getByTestId('mine-sent-work-regifted').innerText();
+        if (locale === 'en-US') {
+          expectContains(opened, 'To Mia · 2h ago', `${where}: the recipient and the sent time`);
+          expectContains(opened, 'Based on Cheer-up station', `${where}: the lineage`);
+          expectContains(opened, 'They opened it · played 3×', `${where}: the plays`);
+          expectContains(unopened, 'To Sam · 5h ago', `${where}: the second recipient`);
+          expectContains(unopened, 'Based on Birthday cake', `${where}: the second lineage`);
+          expectContains(unopened, 'Delivered · not opened yet', `${where}: no plays yet`);
+          expectContains(regifted, 'They sent one back', `${where}: a work sent back`);
+        } else {
+          expectContains(opened, 'Mia', `${where}: the recipient`);
+          expectContains(unopened, 'Sam', `${where}: the second recipient`);
+          expectContains(opened, '3', `${where}: the plays`);
+        }
+        for (const text of [opened, unopened, regifted]) expectEqual(text.includes('Sent · receipt not wired up yet'), false, `${where}: a receipt from the plays`);
+        // Newest first.
+        const order = await page.locator('[data-testid^="mine-sent-work-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')).filter((id) => !(id ?? '').includes('-status-') && !(id ?? '').includes('-action-')));
+        expectEqual(order.join(' '), cards.join(' '), `${where}: the order by sent time`);
+        expectEqual((await cutTexts(page, cards)).join(', '), '', `${where}: no card text is cut`);
+        for (const id of cards.map((c) => c.replace('mine-sent-', 'mine-sent-action-'))) {
+          await page.getByTestId(id).scrollIntoViewIfNeeded();
+          expectEqual((await coveredParts(page, [id])).join(', '), '', `${where}: the card action can be pressed`);
+        }
+      };
+      await page.getByTestId('mine-sent-work-opened').scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT_MS });
+      await check('the mine tab');
+      await ctx.screenshot(`mine-stored-works-${width}-${locale}-${scheme}`);
+
+      // The home drawer, opened by the home's "mine" link, leads to My works.
+      await page.goto('/home?tab=mine');
+      await page.waitForFunction(
+        () => {
+          const r = document.querySelector('[data-testid="home-drawer"]')?.getBoundingClientRect();
+          return r !== undefined && Math.abs(r.x) <= 1;
+        },
+        undefined,
+        { timeout: BOOT_TIMEOUT_MS },
+      );
+      await page.getByTestId('drawer-row-works').click();
+      await page.getByTestId('mine-tab-host').waitFor({ timeout: STEP_TIMEOUT_MS });
+      await page.getByTestId('mine-sent-work-opened').scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT_MS });
+      await check('My works');
+      await ctx.screenshot(`my-works-stored-${width}-${locale}-${scheme}`);
+      expectEqual(journeyAppErrors(rig.errors).join('\n'), '', 'page errors');
+    },
+    { locale },
   );
 }

@@ -113,4 +113,27 @@ describe('useMine', () => {
     expect(hook.result.current.map((m) => m.id)).toEqual(ids);
     hook.unmount();
   });
+
+  it('keeps what a stored work carries: recipient, sent time, plays, lineage and the rest', () => {
+    const full = { id: 'w1', title: 'Sorry, Mia', publicListed: false, basedOn: 'cheer-up', recipient: 'Mia', sentAtMs: 1_700_000_000_000, draft: false, plays: 3, regiftedAtMs: 1_700_000_500_000, coverUrl: 'https://example.com/c.webp' };
+    kvSet(MINE_KEY, JSON.stringify([full, { id: 'w2', title: 'Bare', publicListed: true }]));
+    const hook = renderHook(() => useMine());
+    expect(hook.result.current).toEqual([full, { id: 'w2', title: 'Bare', publicListed: true }]);
+    hook.unmount();
+  });
+
+  it.each([
+    ['a recipient that is not text', { recipient: 7 }],
+    ['plays given as text', { plays: '3' }],
+    ['a sent time given as text', { sentAtMs: '2024-01-01' }],
+    ['a draft flag given as a number', { draft: 1 }],
+    ['lineage that is not text', { basedOn: { id: 'x' } }],
+    ['a cover that is not text', { coverUrl: null }],
+    ['a regift time given as a list', { regiftedAtMs: [1] }],
+  ])('reads %s as absent and keeps the work', (_what, extra) => {
+    kvSet(MINE_KEY, JSON.stringify([{ id: 'w1', title: 'One', publicListed: true, ...extra }]));
+    const hook = renderHook(() => useMine());
+    expect(hook.result.current).toEqual([{ id: 'w1', title: 'One', publicListed: true }]);
+    hook.unmount();
+  });
 });

@@ -14,11 +14,34 @@ import { visibleRecentPlays } from './showcaseSurfaces';
 export const MINE_KEY = 'vesk.showcase.mine.v1';
 export const RECENT_PLAYS_DEFAULT_LIMIT = 2;
 
+/** One of the user's own works: the three fields it always has, and the ones it carries when present. */
 export interface MineEntry {
   id: string;
   title: string;
   publicListed: boolean;
+  /** The template or work it was made from, by id or slug. */
+  basedOn?: string;
+  recipient?: string;
+  sentAtMs?: number;
+  draft?: boolean;
+  /** How often the recipient played it. */
+  plays?: number;
+  regiftedAtMs?: number;
+  coverUrl?: string;
 }
+
+type MineExtraField = Exclude<keyof MineEntry, 'id' | 'title' | 'publicListed'>;
+
+/** The fields a stored work carries besides its three, and the type each must have to be kept. */
+const MINE_EXTRA_FIELDS: Readonly<Record<MineExtraField, 'string' | 'number' | 'boolean'>> = Object.freeze({
+  basedOn: 'string',
+  recipient: 'string',
+  sentAtMs: 'number',
+  draft: 'boolean',
+  plays: 'number',
+  regiftedAtMs: 'number',
+  coverUrl: 'string',
+});
 
 export interface RecentPlays {
   recent: ArtifactPlay[];
@@ -89,7 +112,12 @@ export function useReceivedGifts(): ReceivedGifts {
   return { gifts, unopened, open, regift };
 }
 
-/** The user's own works as stored; entries without a text id and title and a boolean listing are left out. */
+/**
+ * The user's own works as stored; entries without a text id and title and a
+ * boolean listing are left out. A kept entry keeps its recipient, sent time,
+ * plays, lineage and the rest as stored; a field of the wrong type (or a
+ * number that is not finite) reads as absent.
+ */
 export function readMine(): MineEntry[] {
   const stored = kvGetJson<unknown>(MINE_KEY);
   if (!Array.isArray(stored)) return [];
@@ -97,7 +125,14 @@ export function readMine(): MineEntry[] {
   for (const entry of stored) {
     if (!isRecord(entry)) continue;
     const { id, title, publicListed } = entry;
-    if (typeof id === 'string' && typeof title === 'string' && typeof publicListed === 'boolean') out.push({ id, title, publicListed });
+    if (typeof id !== 'string' || typeof title !== 'string' || typeof publicListed !== 'boolean') continue;
+    const work: MineEntry = { id, title, publicListed };
+    for (const [field, kind] of Object.entries(MINE_EXTRA_FIELDS) as [MineExtraField, 'string' | 'number' | 'boolean'][]) {
+      const value = entry[field];
+      if (typeof value !== kind || (kind === 'number' && !Number.isFinite(value))) continue;
+      (work as unknown as Record<string, unknown>)[field] = value;
+    }
+    out.push(work);
   }
   return out;
 }

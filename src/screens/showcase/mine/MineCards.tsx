@@ -101,7 +101,8 @@ export function MineSentCard({ row, onAction, now }: MineSentCardProps) {
         <Text style={s.title} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={s.line} numberOfLines={1}>
+        {/* The visibility is said in full, so the line wraps on a phone rather than losing its end. */}
+        <Text style={s.line} numberOfLines={3}>
           {`${lineageText}${SEP}${vis}`}
         </Text>
         <View style={s.pills}>

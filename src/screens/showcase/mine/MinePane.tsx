@@ -26,16 +26,8 @@ import { MineReceivedCard, MineSentCard } from './MineCards';
 import type { MySong } from './mySongs';
 import { isReleased } from './releaseChannels';
 
-/** A work as the pane reads it: the stored record and, when present, its extra fields. */
-export type MinePaneItem = MineEntry & {
-  basedOn?: string;
-  recipient?: string;
-  sentAtMs?: number;
-  draft?: boolean;
-  plays?: number;
-  regiftedAtMs?: number;
-  coverUrl?: string;
-};
+/** A work as the pane reads it: the stored record with, when present, its extra fields. */
+export type MinePaneItem = MineEntry;
 
 export type MineLane = 'sent' | 'received';
 
