@@ -297,3 +297,51 @@ for (const locale of ['de-DE', 'ru-RU', 'ja-JP']) {
     { firstRun: true, locale },
   );
 }
+
+/** The journey prompts the stand-in's agent has taken for the account of the page, in order. */
+async function journeyPrompts(ctx: E2eContext): Promise<string> {
+  const token = await ctx.page.evaluate((key) => window.localStorage.getItem(key) ?? '', STORED_TOKEN_KEY);
+  const record = (await testRoute(ctx.gateway, '/__test/journey/record', { method: 'GET', token })).body as { record: { kind: string }[] };
+  return record.record.map((r) => r.kind).join(',');
+}
+
+// A reload in the middle of the first run: the journey comes back with what
+// it had (the delivered game, or the one still being made) and never starts
+// a second generation on the cloud desk.
+for (const [when, scheme] of [
+  ['after the first game was delivered', 'light'],
+  ['while the first game is being made', 'dark'],
+] as const) {
+  e2eTest(
+    `a reload ${when} keeps the journey's game and starts no second one (${scheme})`,
+    ['kelpo'],
+    async (ctx) => {
+      const { page } = ctx;
+      const errors = await openCampaign(ctx, CAMPAIGNS.remix, scheme);
+      await settled(page, 'jn-make-cta', BOOT_TIMEOUT_MS);
+      await page.getByTestId('jn-make-cta').click();
+      await page.getByTestId('jn-shell-conversation').waitFor({ timeout: STEP_TIMEOUT_MS });
+      let before = '';
+      if (when === 'after the first game was delivered') {
+        await settled(page, 'jn-delivery', DELIVERY_TIMEOUT_MS);
+        before = await page.getByTestId('jn-delivery').innerText();
+      } else {
+        await page.waitForFunction(() => Object.keys(window.localStorage).some((k) => k.endsWith('journey.liveThread.v1')), undefined, { timeout: STEP_TIMEOUT_MS });
+      }
+      await page.reload();
+      await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+      // The journey goes on past its first step by itself, to the delivery.
+      await settled(page, 'jn-delivery', DELIVERY_TIMEOUT_MS);
+      await settled(page, 'jn-play');
+      if (before !== '') expectEqual(await page.getByTestId('jn-delivery').innerText(), before, 'the same delivery as before the reload');
+      // Not back at the first step: its shell, if it was drawn at all, leaves.
+      await page.getByTestId('jn-make-cta').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+      await ctx.screenshot(`reload-${when.startsWith('after') ? 'delivered' : 'in-flight'}-${scheme}`);
+      // Well past the time a second start would take, the agent has had one first-run prompt.
+      await page.waitForTimeout(3000);
+      expectEqual(await journeyPrompts(ctx), 'firstRun', 'the prompts the agent took');
+      expectEqual(journeyAppErrors(errors).join('\n'), '', 'no page errors');
+    },
+    { firstRun: true },
+  );
+}

@@ -7,7 +7,7 @@ import { takeJourneyRemixExit } from '../exit/journeyExit';
 import { JOURNEY_FTUE_DONE_KEY, JOURNEY_PENDING_RESULT_KEY } from '../firstRunGate';
 import type { JourneyLiveResult } from '../live/journeyLive';
 import { ACTIVE_TEMPLATE_ID, selectedTemplate, setSelectedTemplate, type JourneySeed } from '../model/templates';
-import { createJourneyFlow, LOGIN_RETURN_KEY, mountLandingOf, seedOfStep, seedSelectSourceOf, type JourneyFlow } from './journeyFlow';
+import { createJourneyFlow, JOURNEY_ADVANCED_THREAD_KEY, LOGIN_RETURN_KEY, mountLandingOf, seedOfStep, seedSelectSourceOf, type JourneyFlow } from './journeyFlow';
 
 const undo: (() => void)[] = [];
 let tracker: ReturnType<typeof createTracker>;
@@ -21,7 +21,7 @@ beforeEach(() => {
   t = 1_700_000_000_000;
   tracker = createTracker({ clock: createManualClock() });
   undo.push(installTracker(tracker), installLifecycle(createLifecycle()));
-  for (const key of [JOURNEY_FTUE_DONE_KEY, JOURNEY_PENDING_RESULT_KEY, INSTALL_TRACK_KV_KEY, LOGIN_RETURN_KEY, KV_KEYS.guestIdentity, 'deskConnect.journeyDone.v1']) kvSet(key, '');
+  for (const key of [JOURNEY_FTUE_DONE_KEY, JOURNEY_PENDING_RESULT_KEY, INSTALL_TRACK_KV_KEY, LOGIN_RETURN_KEY, JOURNEY_ADVANCED_THREAD_KEY, KV_KEYS.guestIdentity, 'deskConnect.journeyDone.v1']) kvSet(key, '');
   signedIn = true;
   dones = 0;
   exitNavs = [];
@@ -181,6 +181,35 @@ describe('the step machine', () => {
     expect(flow.snapshot().step).toBe('J3');
     expect(stepsTracked()).toEqual(['J1', 'J2', 'J3']);
     expect(events('journey_make_cta')[0].props).toEqual({ at_step: 'J1', landing: 'direct' });
+  });
+
+  it('after a reload goes on with a thread the user already asked for, without a second press', () => {
+    const first = makeFlow();
+    first.mount();
+    first.engine(live({ phase: 'running', threadId: 'thr-1' }));
+    expect(kvGet(JOURNEY_ADVANCED_THREAD_KEY)).toBe('');
+    first.makeMine();
+    expect(kvGet(JOURNEY_ADVANCED_THREAD_KEY)).toBe('thr-1');
+
+    // The app reloads: a new flow, whose engine follows the same thread, delivered meanwhile.
+    const again = makeFlow();
+    again.mount();
+    expect(again.snapshot().hold).toBe(true);
+    again.engine(live({ phase: 'running', threadId: 'thr-1', delivered: true }));
+    expect(again.snapshot().step).toBe('J3');
+    expect(again.snapshot().hold).toBe(false);
+  });
+
+  it('keeps the hold after a reload for a thread the user never asked for', () => {
+    kvSet(JOURNEY_ADVANCED_THREAD_KEY, 'thr-old');
+    const flow = makeFlow();
+    flow.mount();
+    flow.engine(live({ phase: 'running', threadId: 'thr-2', delivered: true }));
+    expect(flow.snapshot().step).toBe('J1');
+    expect(kvGet(JOURNEY_ADVANCED_THREAD_KEY)).toBe('thr-old');
+    flow.makeMine();
+    expect(flow.snapshot().step).toBe('J3');
+    expect(kvGet(JOURNEY_ADVANCED_THREAD_KEY)).toBe('thr-2');
   });
 
   it('moves J1 → J2 → J3 in one turn with the hold off, two step events and no debounce', () => {

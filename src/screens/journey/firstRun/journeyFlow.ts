@@ -50,6 +50,12 @@ import {
 } from '../model/templates';
 
 export const LOGIN_RETURN_KEY = 'journey.loginReturn';
+/**
+ * The journey thread the user already moved past the opening step for (a
+ * stored format): after a reload the step machine goes on with it rather
+ * than waiting at the seed card for a second press.
+ */
+export const JOURNEY_ADVANCED_THREAD_KEY = 'journey.advancedThread.v1';
 const ENGINE_EVENTS: ReadonlySet<string> = new Set(['started', 'delivered', 'revised']);
 const SEED_TEMPLATE_MODES: ReadonlySet<string> = new Set(['direct', 'preview', 'play']);
 
@@ -237,6 +243,7 @@ export function createJourneyFlow<P>(options: JourneyFlowOptions<P>): JourneyFlo
   let lastHealAttempt = 0;
   let j5VersionBase = 0;
   let engineNow: JourneyLiveResult | null = null;
+  let advancedThread: string | null = safeRead(() => kvGet(JOURNEY_ADVANCED_THREAD_KEY) || null);
   let mounted = false;
   let view: JourneyFlowView<P>;
 
@@ -301,6 +308,24 @@ export function createJourneyFlow<P>(options: JourneyFlowOptions<P>): JourneyFlo
     track('journey_step', { step: next, step_dwell_ms: Math.max(0, at - lastStepAt) });
     lastStepAt = at;
     return true;
+  };
+
+  /** Remembers the engine's thread as one the user moved past the opening step for. */
+  const noteAdvanced = () => {
+    const id = engineNow?.threadId ?? null;
+    if (hold || id === null || id === advancedThread) return;
+    advancedThread = id;
+    try {
+      kvSet(JOURNEY_ADVANCED_THREAD_KEY, id);
+    } catch {
+      // a reload then waits at the opening step once more
+    }
+  };
+
+  /** The thread the engine follows again after a reload was already under way: the hold is over. */
+  const adoptAdvanced = () => {
+    const id = engineNow?.threadId ?? null;
+    if (hold && id !== null && id === advancedThread) hold = false;
   };
 
   /** Offers the engine's level signals whose blocking conditions are clear, in order. */
@@ -436,6 +461,8 @@ export function createJourneyFlow<P>(options: JourneyFlowOptions<P>): JourneyFlo
       const changed = result !== engineNow;
       engineNow = result;
       if (!changed || finished) return;
+      adoptAdvanced();
+      noteAdvanced();
       watchEngine(result);
       if (offerEngineEvents()) publish();
     },
@@ -466,6 +493,7 @@ export function createJourneyFlow<P>(options: JourneyFlowOptions<P>): JourneyFlo
       track('journey_make_cta', { at_step: step, landing: landingModeAtMount });
       hold = false;
       stepEvent('make_cta');
+      noteAdvanced();
       offerEngineEvents();
       publish();
     },

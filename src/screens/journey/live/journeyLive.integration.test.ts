@@ -18,6 +18,7 @@ import { scriptedAnswersOf } from '../../../../local-gateway/src/features/script
 import { fetchRecentReceipts, RECENT_ARTIFACTS_PATH } from '../model/health';
 import { JOURNEY_BEATS, journeyFirstRunPrompt, parseJourneyWire } from '../model/templates';
 import { quotaSignalOf, quotaTurnNoticeOf } from '../../conversation/state/quota';
+import { createJourneyResumeStore, JOURNEY_LIVE_RESUME_KEY, type JourneyResumeStore } from './journeyResume';
 import {
   createJourneyLive,
   JOURNEY_RECEIPT_IDLE_MS,
@@ -499,4 +500,105 @@ it('takes a revision delivered only in the receipts, filling the second version 
   expect(snap().signals?.versionUrls).toEqual([v1, v1.replace(/\/v1$/, '/v2')]);
   expect(snap().revising).toBe(false);
   expect(snap().seed?.delivery).toMatchObject({ version: 2, headline: 'Slower blocks' });
+});
+
+describe('across a reload of the app', () => {
+  /** The key-value store and the account a reload keeps: one account signed in throughout. */
+  const kv = new Map<string, string>();
+  const account = { current: () => 'acct-journey', isCurrent: (f: string) => f === 'acct-journey' };
+  const memKv = { get: (k: string) => kv.get(k), set: (k: string, v: string) => void kv.set(k, v), delete: (k: string) => void kv.delete(k) };
+  let store: JourneyResumeStore;
+
+  beforeEach(() => {
+    kv.clear();
+    store = createJourneyResumeStore(memKv, account);
+    engine.dispose();
+    engine = createJourneyLive(depsOf({ resume: store }));
+  });
+
+  /** Ends the engine as a reload does and makes the next one over the same store. */
+  function reload(deps: Partial<JourneyLiveDeps> = {}): void {
+    engine.dispose();
+    engine = createJourneyLive(depsOf({ resume: store, ...deps }));
+  }
+
+  it('follows the delivered thread again: the same thread and work, and no second generation', async () => {
+    const threadId = await running();
+    await delivered();
+    const v1 = snap().signals?.artifactUrl;
+    const made = snap().seed?.delivery?.madeInSec;
+    await c.clock.advance(60000);
+    reload();
+    engine.setEnabled(true);
+    await until(() => snap().phase === 'running', 'the journey running again');
+    expect(snap().threadId).toBe(threadId);
+    await delivered();
+    expect(snap().signals).toMatchObject({ delivered: true, versionCount: 1, artifactUrl: v1 });
+    // The making time is the one measured before the reload, not the time since the thread started.
+    expect(snap().seed?.delivery?.madeInSec).toBe(made);
+    await c.clock.advance(30000);
+    await c.quiet();
+    expect(threadStarts()).toHaveLength(1);
+    expect(agent.record.map((r) => r.kind)).toEqual(['firstRun']);
+    expect(logs).toContain(`[journey-live] resumed thread ${threadId} (no second ignition)`);
+  });
+
+  it('picks up a first turn that is still working and sees it delivered once', async () => {
+    const publishing = gate();
+    const threadId = await running();
+    await until(() => snap().turnLive, 'the first turn running');
+    reload();
+    engine.setEnabled(true);
+    await until(() => snap().phase === 'running', 'the journey running again');
+    expect(snap().threadId).toBe(threadId);
+    expect(snap().signals?.delivered).toBe(false);
+    publishing.open();
+    await delivered();
+    expect(threadStarts()).toHaveLength(1);
+    expect(agent.record.map((r) => r.kind)).toEqual(['firstRun']);
+  });
+
+  it('keeps a revision in flight: it is delivered as the second version without being sent again', async () => {
+    await running();
+    await delivered();
+    const publishing = gate();
+    snap().sendRevision('Make the blocks bigger');
+    await until(() => agent.record.some((r) => r.kind === 'revise'), 'the revision turn');
+    reload();
+    engine.setEnabled(true);
+    await until(() => snap().phase === 'running', 'the journey running again');
+    expect(snap().revise).toMatchObject({ instruction: 'Make the blocks bigger', baseN: 1, failedDetail: null });
+    expect(snap().revising).toBe(true);
+    publishing.open();
+    await until(() => snap().signals?.versionCount === 2, 'the second version');
+    expect(snap().revising).toBe(false);
+    expect(snap().seed?.delivery).toMatchObject({ version: 2, headline: 'Make the blocks bigger' });
+    expect(sends).toHaveLength(1);
+    expect(agent.record.map((r) => r.kind)).toEqual(['firstRun', 'revise']);
+    expect(threadStarts()).toHaveLength(1);
+  });
+
+  it('ignites afresh for another account, and a retry replaces the kept thread with the new one', async () => {
+    const first = await running();
+    const other = { current: () => 'acct-other', isCurrent: (f: string) => f === 'acct-other' };
+    reload({ resume: createJourneyResumeStore(memKv, other) });
+    engine.setEnabled(true);
+    await until(() => snap().phase === 'running', 'a journey of its own');
+    const second = snap().threadId as string;
+    expect(second).not.toBe(first);
+    expect(threadStarts()).toHaveLength(2);
+    expect(JSON.parse(kv.get(JOURNEY_LIVE_RESUME_KEY) ?? '{}')).toMatchObject({ threadId: second, fence: 'acct-other' });
+
+    // The other account's next engine follows its own thread; its retry starts a third, which is then the one kept.
+    reload({ resume: createJourneyResumeStore(memKv, other) });
+    engine.setEnabled(true);
+    await until(() => snap().phase === 'running', 'the kept journey');
+    expect(snap().threadId).toBe(second);
+    expect(threadStarts()).toHaveLength(2);
+    snap().retry();
+    await until(() => snap().phase === 'running' && snap().threadId !== second, 'the journey started again');
+    const third = snap().threadId as string;
+    expect(JSON.parse(kv.get(JOURNEY_LIVE_RESUME_KEY) ?? '{}')).toMatchObject({ threadId: third, fence: 'acct-other' });
+    expect(threadStarts()).toHaveLength(3);
+  });
 });

@@ -6,6 +6,10 @@
 // the user's revisions. A small framework-free machine with a snapshot;
 // `useJourneyLive` reads it. Every background answer commits only while the
 // engine's epoch is the one it began under and the session is unchanged.
+// The thread it started, and what it learnt of it, is kept across a reload:
+// an engine made again under the same account follows that thread (its
+// delivered versions and whatever is still in flight) instead of igniting a
+// second generation.
 import type { Clock } from '../../../platform/clock';
 import type { Desk } from '../../../net/desks/desks';
 import { HQ_DESK_ID } from '../../../net/desks/desks';
@@ -35,6 +39,7 @@ import {
   type JourneyVersionDelivery,
 } from '../model/model';
 import { journeyContinuePrompt, journeyFirstRunPrompt, journeyRevisionWire, journeySeedKey, templateTitle, type JourneyBeat, type JourneySeed } from '../model/templates';
+import type { JourneyResumeState, JourneyResumeStore } from './journeyResume';
 
 export const JOURNEY_TICK_MS = 1000;
 export const JOURNEY_START_TIMEOUT_MS = 25000;
@@ -142,6 +147,8 @@ export interface JourneyLiveDeps {
   recordGuestThreadProjectRef?: (threadId: string, ref: string) => void;
   stashNewThreadHandoff?: (handoff: { threadId: string; text: string }) => void;
   quotaNoticeOf?: (abortReason: string | undefined) => QuotaTurnNoticeLike | null;
+  /** Where the journey's thread is kept across a reload; nothing is kept without it. */
+  resume?: JourneyResumeStore;
   log?: (line: string) => void;
 }
 
@@ -202,6 +209,7 @@ export function createJourneyLive(deps: JourneyLiveDeps): JourneyLive {
   let lastRowsLine = '';
   let lastAbortReason: string | undefined;
   let quotaNotice: QuotaTurnNoticeLike | null = null;
+  let lastKept = '';
 
   const clear = (timer: unknown): null => {
     if (timer !== null) clock.clearTimeout(timer);
@@ -318,7 +326,53 @@ export function createJourneyLive(deps: JourneyLiveDeps): JourneyLive {
             lastNudgeAgoSec: heal.lastNudgeMs === null ? null : Math.max(0, Math.floor((clock.now() - heal.lastNudgeMs) / 1000)),
           });
     if (action === 'nudge' && threadId !== null) nudge(threadId);
+    keep();
     publish(signals, health, action === 'exhausted');
+  };
+
+  // ——— across a reload ———
+  const keptState = (): JourneyResumeState | null =>
+    threadId === null || startedAtMs === null
+      ? null
+      : {
+          threadId,
+          deskId: threadDeskId,
+          startedAtMs,
+          firstDeliverySec,
+          revision,
+          deliveries: [...deliveries.entries()].map(([n, d]) => ({ n, ...d })),
+          heal: { ...heal },
+        };
+
+  /** Writes what a fresh engine needs to follow this thread, when it changed. */
+  const keep = () => {
+    const store = deps.resume;
+    const state = keptState();
+    if (!store || state === null) return;
+    const text = JSON.stringify(state);
+    if (text === lastKept) return;
+    lastKept = text;
+    store.write(state);
+  };
+
+  /** Follows the kept thread again: no second ignition, and what was delivered and sent is known. */
+  const resumeFrom = (kept: JourneyResumeState) => {
+    fired = true;
+    threadId = kept.threadId;
+    threadDeskId = kept.deskId;
+    startedAtMs = kept.startedAtMs;
+    firstDeliverySec = kept.firstDeliverySec;
+    revision = kept.revision;
+    deliveries = new Map(kept.deliveries.map((d) => [d.n, { instruction: d.instruction, madeInSec: d.madeInSec, seenAtMs: d.seenAtMs }]));
+    heal = { ...kept.heal };
+    latestVersionCount = Math.max(1, kept.revision?.baseN ?? 1, ...kept.deliveries.map((d) => d.n));
+    // Its first turn went out before the reload: a view that shows no turn running counts as a turn that stopped.
+    everRan = true;
+    lastKept = JSON.stringify(kept);
+    nowMs = clock.now();
+    log(`[journey-live] resumed thread ${kept.threadId} (no second ignition)`);
+    setPhase('running', null);
+    follow(kept.threadId);
   };
 
   const publish = (signals: JourneySignals | null, health: JourneyHealth, exhausted: boolean) => {
@@ -440,6 +494,9 @@ export function createJourneyLive(deps: JourneyLiveDeps): JourneyLive {
     threadDeskId = null;
     startedAtMs = null;
     startTimer = clear(startTimer);
+    // A new generation replaces the kept thread.
+    lastKept = '';
+    deps.resume?.clear();
     follow(null);
     setPhase('idle', null);
     // A new generation: the ignition and the receipt polling start again.
@@ -459,8 +516,15 @@ export function createJourneyLive(deps: JourneyLiveDeps): JourneyLive {
     if (disposed) return;
     const desks = deps.desks.snapshot();
     targetDeskId = enabled ? (journeyTargetDesk(desks.desks)?.id ?? null) : null;
-    if (!enabled || fired || desks.status === 'loading') return;
+    if (!enabled || fired) return;
     const token = deps.readToken();
+    const kept = token ? (deps.resume?.read(clock.now()) ?? null) : null;
+    if (kept) {
+      resumeFrom(kept);
+      update();
+      return;
+    }
+    if (desks.status === 'loading') return;
     if (!token) {
       setPhase('failed', { reason: 'no-session', detail: 'journey.fail.noSession', detailIsKey: true });
       return;

@@ -1,6 +1,7 @@
 // The first-run journey's engine as the orchestrator reads it: one engine per
 // mounted orchestrator, wired to the app's data client, send path, desks
-// list and live conversation, released when the orchestrator goes.
+// list and live conversation, released when the orchestrator goes; the
+// journey's thread is kept in the key-value store for the next engine.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { resolveGatewayOrigin, resolveThreadStartCwd } from '../../../brand/gateway';
@@ -22,6 +23,7 @@ import { createDesksPoller } from '../../list/dispatch/desksLive';
 import { recordLastThreadDesk } from '../../list/dispatch/runTarget';
 import { fetchRecentReceipts } from '../model/health';
 import { createJourneyLive, type JourneyLive, type JourneyLiveDeps, type JourneyLiveResult } from './journeyLive';
+import { createJourneyResumeStore } from './journeyResume';
 
 /** The engine wired to the app's services. */
 export function appJourneyLiveDeps(): JourneyLiveDeps {
@@ -47,6 +49,7 @@ export function appJourneyLiveDeps(): JourneyLiveDeps {
     recordLastThreadDesk,
     recordGuestThreadProjectRef,
     stashNewThreadHandoff: (handoff) => stashNewThreadHandoff(handoff),
+    resume: createJourneyResumeStore(),
     quotaNoticeOf(abortReason) {
       const cached = loadProfileSettingsCache();
       return quotaViewOf({
