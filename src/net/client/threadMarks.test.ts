@@ -1,4 +1,14 @@
-import { cleanDoneSeen, createThreadMarks, DONE_SEEN_MAX, HUMAN_SEEN_FUTURE_SKEW_MS, nextHumanSeenAt, type ThreadMarks } from './threadMarks';
+import {
+  cleanDoneSeen,
+  createThreadMarks,
+  DONE_SEEN_MAX,
+  HUMAN_SEEN_FUTURE_SKEW_MS,
+  nextHumanSeenAt,
+  RECAP_MARK_ACCOUNTS_MAX,
+  RECAP_MARK_KEYS,
+  type MarksFence,
+  type ThreadMarks,
+} from './threadMarks';
 import { KV_KEYS, installKvStore, kvGet, kvGetJson, kvSet, kvSetJson } from '../../storage/kv';
 import { createMemoryKvStore, type KvStore } from '../../platform/kv';
 import { createManualClock } from '../../testing/manualClock';
@@ -8,6 +18,9 @@ const NOW = 1_700_000_000_000;
 let uninstallKv: () => void;
 let writes: string[];
 let marks: ThreadMarks;
+/** Who is signed in for `marks`: the fence of the account now and its older fences. */
+let signedIn: { fence: string; aliases: string[] };
+const fence: MarksFence = { current: () => signedIn.fence, aliases: () => signedIn.aliases };
 
 beforeEach(() => {
   const memory = createMemoryKvStore();
@@ -15,7 +28,8 @@ beforeEach(() => {
   // The store counts writes, so a test can show that nothing was written.
   const counting: KvStore = { ...memory, set: (key, value) => (writes.push(key), memory.set(key, value)) };
   uninstallKv = installKvStore(counting);
-  marks = createThreadMarks({ clock: createManualClock(NOW) });
+  signedIn = { fence: 'fence-a', aliases: [] };
+  marks = createThreadMarks({ clock: createManualClock(NOW), fence });
 });
 afterEach(() => uninstallKv());
 
@@ -100,16 +114,17 @@ describe('recap marks', () => {
     marks.revertHarvestAck(NaN);
     expect(marks.readHarvestAck()).toBe(300);
     marks.revertHarvestAck(0);
+    expect(marks.readHarvestAck()).toBe(0);
     expect(kvGet(KV_KEYS.harvestAck)).toBeUndefined();
     marks.markHarvestAck(0);
     expect(marks.readHarvestAck()).toBe(0);
   });
 
   it('reads stored times that do not count as 0, and a batch key that is not text as empty', () => {
-    kvSetJson(KV_KEYS.harvestAck, 'soon');
-    kvSetJson(KV_KEYS.lastActiveAt, -3);
-    kvSetJson(KV_KEYS.harvestHumanSeen, null);
-    kvSetJson(KV_KEYS.harvestDismissed, 42);
+    kvSetJson(KV_KEYS.harvestAck, { 'fence-a': 'soon' });
+    kvSetJson(KV_KEYS.lastActiveAt, { 'fence-a': -3 });
+    kvSetJson(KV_KEYS.harvestHumanSeen, { 'fence-a': null });
+    kvSetJson(KV_KEYS.harvestDismissed, { 'fence-a': 42 });
     expect([marks.readHarvestAck(), marks.readLastActiveAt(), marks.readHumanSeenAt(), marks.readDismissedBatch()]).toEqual([0, 0, 0, '']);
   });
 
@@ -148,16 +163,99 @@ describe('recap marks', () => {
     expect(nextHumanSeenAt(stored, candidate, now)).toBe(expected);
   });
 
-  it('clears the four recap values and leaves the done-seen map', () => {
-    marks.markHarvestAck(1);
-    marks.touchLastActiveAt(2);
-    marks.markDismissedBatch('b');
-    marks.noteHumanSeenAt(3);
+  it("clears the four recap values of the account signed in, and leaves the done-seen map and another account's marks", () => {
+    const writeAll = () => {
+      marks.markHarvestAck(1);
+      marks.touchLastActiveAt(2);
+      marks.markDismissedBatch('b');
+      marks.noteHumanSeenAt(3);
+    };
+    writeAll();
+    signedIn = { fence: 'fence-b', aliases: [] };
+    writeAll();
     marks.markDoneSeen('t', 4);
     marks.clearHarvestState();
-    for (const key of [KV_KEYS.harvestAck, KV_KEYS.lastActiveAt, KV_KEYS.harvestDismissed, KV_KEYS.harvestHumanSeen]) {
-      expect(kvGet(key)).toBeUndefined();
-    }
+    expect([marks.readHarvestAck(), marks.readLastActiveAt(), marks.readDismissedBatch(), marks.readHumanSeenAt()]).toEqual([0, 0, '', 0]);
+    for (const key of RECAP_MARK_KEYS) expect(Object.keys(kvGetJson(key) as object)).toEqual(['fence-a']);
     expect(marks.readDoneSeen().t).toBe(4);
+    signedIn = { fence: 'fence-a', aliases: [] };
+    marks.clearHarvestState();
+    for (const key of RECAP_MARK_KEYS) expect(kvGet(key)).toBeUndefined();
+  });
+});
+
+describe('recap marks by account', () => {
+  it("gives the next account on the device none of the last one's marks, and the first its own when it signs in again", () => {
+    marks.markHarvestAck(NOW - 1000);
+    marks.touchLastActiveAt(NOW - 500);
+    marks.markDismissedBatch('batch-of-a');
+    marks.noteHumanSeenAt(NOW - 200);
+    const ofA = () => [marks.readHarvestAck(), marks.readLastActiveAt(), marks.readDismissedBatch(), marks.readHumanSeenAt()];
+    expect(ofA()).toEqual([NOW - 1000, NOW - 500, 'batch-of-a', NOW - 200]);
+
+    signedIn = { fence: 'fence-b', aliases: [] };
+    expect(ofA()).toEqual([0, 0, '', 0]);
+    // The second account's own marks are its own: a lower acknowledgement is not raised to the first's.
+    marks.markHarvestAck(NOW - 90_000);
+    marks.markDismissedBatch('batch-of-b');
+    expect([marks.readHarvestAck(), marks.readDismissedBatch()]).toEqual([NOW - 90_000, 'batch-of-b']);
+
+    signedIn = { fence: 'fence-a', aliases: [] };
+    expect(ofA()).toEqual([NOW - 1000, NOW - 500, 'batch-of-a', NOW - 200]);
+  });
+
+  it('reads nothing and writes nothing while nobody is signed in', () => {
+    marks.markHarvestAck(NOW);
+    signedIn = { fence: '', aliases: [] };
+    writes.length = 0;
+    expect([marks.readHarvestAck(), marks.readLastActiveAt(), marks.readDismissedBatch(), marks.readHumanSeenAt()]).toEqual([0, 0, '', 0]);
+    marks.markHarvestAck(NOW + 1);
+    marks.touchLastActiveAt(NOW);
+    marks.markDismissedBatch('x');
+    marks.noteHumanSeenAt(NOW);
+    marks.revertHarvestAck(0);
+    marks.clearHarvestState();
+    expect(writes).toEqual([]);
+    expect(kvGetJson(KV_KEYS.harvestAck)).toEqual({ 'fence-a': NOW });
+  });
+
+  it("keeps the marks made under the token's fence once the account is confirmed, and moves them to the account's fence on the next write", () => {
+    signedIn = { fence: 'token-hash', aliases: [] };
+    marks.markHarvestAck(NOW - 10);
+    marks.markDismissedBatch('batch-1');
+    signedIn = { fence: 'uid-fence', aliases: ['token-hash'] };
+    expect([marks.readHarvestAck(), marks.readDismissedBatch()]).toEqual([NOW - 10, 'batch-1']);
+    marks.markHarvestAck(NOW - 5);
+    expect(kvGetJson(KV_KEYS.harvestAck)).toEqual({ 'uid-fence': NOW - 5 });
+  });
+
+  it('reads a value an older version stored for no account as none, and the next write replaces it', () => {
+    kvSetJson(KV_KEYS.harvestAck, NOW);
+    kvSetJson(KV_KEYS.harvestDismissed, 'batch-of-someone');
+    expect([marks.readHarvestAck(), marks.readDismissedBatch()]).toEqual([0, '']);
+    marks.markHarvestAck(NOW - 3);
+    expect(kvGetJson(KV_KEYS.harvestAck)).toEqual({ 'fence-a': NOW - 3 });
+  });
+
+  it(`keeps the marks of the ${RECAP_MARK_ACCOUNTS_MAX} accounts written last`, () => {
+    for (let i = 0; i <= RECAP_MARK_ACCOUNTS_MAX; i += 1) {
+      signedIn = { fence: `f${i}`, aliases: [] };
+      marks.markHarvestAck(1000 + i);
+    }
+    const kept = Object.keys(kvGetJson(KV_KEYS.harvestAck) as object);
+    expect(kept).toHaveLength(RECAP_MARK_ACCOUNTS_MAX);
+    expect(kept).not.toContain('f0');
+    signedIn = { fence: 'f0', aliases: [] };
+    expect(marks.readHarvestAck()).toBe(0);
+    signedIn = { fence: 'f1', aliases: [] };
+    expect(marks.readHarvestAck()).toBe(1001);
+  });
+
+  it('keys the stored marks without a prototype, so an account fence named like a member reads as itself', () => {
+    kvSet(KV_KEYS.harvestDismissed, JSON.stringify({ __proto__: 'x', constructor: 'batch-c' }));
+    signedIn = { fence: 'constructor', aliases: [] };
+    expect(marks.readDismissedBatch()).toBe('batch-c');
+    signedIn = { fence: 'toString', aliases: [] };
+    expect(marks.readDismissedBatch()).toBe('');
   });
 });

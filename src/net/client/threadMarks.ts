@@ -4,13 +4,26 @@
 // app last went to the background, which recap batch was dismissed, and the
 // latest human activity seen across the account's threads. This module only
 // stores and guards the values; the screens decide when to read and write.
+//
+// The recap's marks belong to the account they were made under: each is
+// kept by account fence, so the next account on the device starts with none
+// of the last one's, and an account signed in again finds its own. While
+// nobody is signed in they read as none and nothing is written.
 import { KV_KEYS, kvDelete, kvGetJson, kvSetJson } from '../../storage/kv';
+import { appAccountFence, type AccountFence } from '../../storage/fence';
 import { systemClock, type Clock } from '../../platform/clock';
 import { appInstance } from '../../util/appInstance';
 import { isRecord } from '../../util/values';
 
 export const DONE_SEEN_MAX = 200;
 export const HUMAN_SEEN_FUTURE_SKEW_MS = 300000;
+/** The accounts whose recap marks one device keeps; the one written longest ago goes first. */
+export const RECAP_MARK_ACCOUNTS_MAX = 8;
+/** The recap's four marks, each kept by account. */
+export const RECAP_MARK_KEYS: readonly string[] = Object.freeze([KV_KEYS.harvestAck, KV_KEYS.lastActiveAt, KV_KEYS.harvestDismissed, KV_KEYS.harvestHumanSeen]);
+
+/** Whose marks are read and written: the account signed in now and its older fences. */
+export type MarksFence = Pick<AccountFence, 'current' | 'aliases'>;
 
 /** Thread id → the update time (ms) at which the user saw it done. */
 export type DoneSeenMap = Record<string, number>;
@@ -42,9 +55,36 @@ function isTime(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0;
 }
 
-function storedTime(key: string): number {
-  const v = kvGetJson(key);
-  return isTime(v) ? v : 0;
+/** A stored value by account: account fence → value, without a prototype; anything else holds no account's value. */
+export function accountMarksOf(raw: unknown): Record<string, unknown> {
+  const map = Object.create(null) as Record<string, unknown>;
+  if (!isRecord(raw) || Array.isArray(raw)) return map;
+  for (const [fence, value] of Object.entries(raw)) if (fence !== '') map[fence] = value;
+  return map;
+}
+
+/** The mark of the account signed in now under `key`: its own fence's, else the newest of its older fences'. */
+function readAccountMark(key: string, fence: MarksFence): unknown {
+  const current = fence.current();
+  if (current === '') return undefined;
+  const map = accountMarksOf(kvGetJson(key));
+  if (current in map) return map[current];
+  for (const alias of fence.aliases()) if (alias in map) return map[alias];
+  return undefined;
+}
+
+/** Writes (or, with `undefined`, removes) the mark of the account signed in now; its older fences' go. Nothing while signed out. */
+function writeAccountMark(key: string, fence: MarksFence, value: unknown): void {
+  const current = fence.current();
+  if (current === '') return;
+  const map = accountMarksOf(kvGetJson(key));
+  for (const alias of fence.aliases()) delete map[alias];
+  delete map[current];
+  if (value !== undefined) map[current] = value;
+  const fences = Object.keys(map);
+  for (const old of fences.slice(0, Math.max(0, fences.length - RECAP_MARK_ACCOUNTS_MAX))) delete map[old];
+  if (Object.keys(map).length === 0) kvDelete(key);
+  else kvSetJson(key, map);
 }
 
 /** The next latest-human-activity value: a later candidate, unless it lies too far in the future. */
@@ -71,8 +111,13 @@ function capDoneSeen(map: DoneSeenMap): DoneSeenMap {
   return kept;
 }
 
-export function createThreadMarks(options: { clock?: Pick<Clock, 'now'> } = {}): ThreadMarks {
+export function createThreadMarks(options: { clock?: Pick<Clock, 'now'>; fence?: MarksFence } = {}): ThreadMarks {
   const clock = options.clock ?? systemClock;
+  const fence = options.fence ?? appAccountFence;
+  const storedTime = (key: string): number => {
+    const v = readAccountMark(key, fence);
+    return isTime(v) ? v : 0;
+  };
   const read = () => cleanDoneSeen(kvGetJson(KV_KEYS.doneSeen));
   const write = (map: DoneSeenMap) => kvSetJson(KV_KEYS.doneSeen, capDoneSeen(map));
 
@@ -102,32 +147,31 @@ export function createThreadMarks(options: { clock?: Pick<Clock, 'now'> } = {}):
     readHarvestAck: () => storedTime(KV_KEYS.harvestAck),
     markHarvestAck(ms) {
       if (!isTime(ms)) return;
-      kvSetJson(KV_KEYS.harvestAck, Math.max(storedTime(KV_KEYS.harvestAck), ms));
+      writeAccountMark(KV_KEYS.harvestAck, fence, Math.max(storedTime(KV_KEYS.harvestAck), ms));
     },
     revertHarvestAck(previousMs) {
       if (typeof previousMs !== 'number' || !Number.isFinite(previousMs) || previousMs < 0) return;
-      if (previousMs === 0) kvDelete(KV_KEYS.harvestAck);
-      else kvSetJson(KV_KEYS.harvestAck, previousMs);
+      writeAccountMark(KV_KEYS.harvestAck, fence, previousMs === 0 ? undefined : previousMs);
     },
     readLastActiveAt: () => storedTime(KV_KEYS.lastActiveAt),
     touchLastActiveAt(ms = clock.now()) {
-      if (isTime(ms)) kvSetJson(KV_KEYS.lastActiveAt, ms);
+      if (isTime(ms)) writeAccountMark(KV_KEYS.lastActiveAt, fence, ms);
     },
     readDismissedBatch() {
-      const v = kvGetJson(KV_KEYS.harvestDismissed);
+      const v = readAccountMark(KV_KEYS.harvestDismissed, fence);
       return typeof v === 'string' ? v : '';
     },
     markDismissedBatch(batchKey) {
-      if (typeof batchKey === 'string' && batchKey !== '') kvSetJson(KV_KEYS.harvestDismissed, batchKey);
+      if (typeof batchKey === 'string' && batchKey !== '') writeAccountMark(KV_KEYS.harvestDismissed, fence, batchKey);
     },
     readHumanSeenAt: () => storedTime(KV_KEYS.harvestHumanSeen),
     noteHumanSeenAt(candidateMs, nowMs = clock.now()) {
       const stored = storedTime(KV_KEYS.harvestHumanSeen);
       const next = nextHumanSeenAt(stored, candidateMs, nowMs);
-      if (next !== stored && next > 0) kvSetJson(KV_KEYS.harvestHumanSeen, next);
+      if (next !== stored && next > 0) writeAccountMark(KV_KEYS.harvestHumanSeen, fence, next);
     },
     clearHarvestState() {
-      for (const key of [KV_KEYS.harvestAck, KV_KEYS.lastActiveAt, KV_KEYS.harvestDismissed, KV_KEYS.harvestHumanSeen]) kvDelete(key);
+      for (const key of RECAP_MARK_KEYS) writeAccountMark(key, fence, undefined);
     },
   };
 }

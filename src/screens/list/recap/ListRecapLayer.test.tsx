@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { clearDoneSeen, clearHarvestState, readDismissedBatch, readHarvestAck } from '../../../net/client/threadMarks';
 import { createScriptableAppState, installAppStateSource } from '../../../platform/appState';
-import { KV_KEYS, kvSetJson } from '../../../storage/kv';
+import { KV_KEYS } from '../../../storage/kv';
+import { signInForMarks, storeAccountMark } from '../../../testing/accountMarks';
 import { createLifecycle, installLifecycle } from '../../../telemetry/lifecycle';
 import { createManualClock, type ManualClock } from '../../../testing/manualClock';
 import { ListClockContext } from '../kit/listClock';
@@ -15,11 +16,12 @@ let restore: (() => void)[] = [];
 let log: jest.SpyInstance;
 
 beforeEach(() => {
+  const signedOut = signInForMarks('tok-recap-account');
   clearHarvestState();
   clearDoneSeen();
   clock = createManualClock();
   const appState = createScriptableAppState('active');
-  restore = [installLifecycle(createLifecycle({ clock, appState: () => appState, readToken: () => '' })), installAppStateSource(appState)];
+  restore = [signedOut, installLifecycle(createLifecycle({ clock, appState: () => appState, readToken: () => '' })), installAppStateSource(appState)];
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -55,7 +57,7 @@ describe('the recap on the list', () => {
     ['without it, only dismisses', false, 0],
   ])('the detail action %s', (_name, digest, opened) => {
     const now = clock.now();
-    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    storeAccountMark(KV_KEYS.lastActiveAt, now - 2 * HOUR);
     let digests = 0;
     mount({ rows: [row('a', now - HOUR)], digest, openDigest: () => (digests += 1) });
     fireEvent.press(screen.getByTestId('km3-harvest-open-digest'));
@@ -66,7 +68,7 @@ describe('the recap on the list', () => {
 
   it('shows nothing while search text is typed, and the undo bar after a tuck away', async () => {
     const now = clock.now();
-    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    storeAccountMark(KV_KEYS.lastActiveAt, now - 2 * HOUR);
     const rows = [row('a', now - HOUR)];
     const view = mount({ rows, searching: true });
     expect(screen.queryByTestId('km3-harvest-sheet')).toBeNull();
@@ -84,7 +86,7 @@ describe('the recap on the list', () => {
 
   it('an empty window switches the recap off', () => {
     const now = clock.now();
-    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    storeAccountMark(KV_KEYS.lastActiveAt, now - 2 * HOUR);
     mount({ rows: [] });
     expect(screen.queryByTestId('km3-recap-layer')).toBeNull();
   });

@@ -7,9 +7,11 @@ import {
   readDoneSeen,
   readHarvestAck,
   readLastActiveAt,
+  touchLastActiveAt,
 } from '../../../net/client/threadMarks';
 import { createScriptableAppState, installAppStateSource, type ScriptableAppState } from '../../../platform/appState';
-import { KV_KEYS, kvGetJson, kvSetJson } from '../../../storage/kv';
+import { KV_KEYS } from '../../../storage/kv';
+import { signInForMarks, storeAccountMark, storedAccountMark } from '../../../testing/accountMarks';
 import { createLifecycle, installLifecycle } from '../../../telemetry/lifecycle';
 import { createManualClock, type ManualClock } from '../../../testing/manualClock';
 import type { HarvestRow } from './harvestSelect';
@@ -24,12 +26,13 @@ let uninstall: (() => void)[] = [];
 let log: jest.SpyInstance;
 
 beforeEach(() => {
+  const signedOut = signInForMarks('tok-recap-account');
   clearHarvestState();
   clearDoneSeen();
   clock = createManualClock();
   appState = createScriptableAppState('active');
   const lifecycle = createLifecycle({ clock, appState: () => appState, readToken: () => '' });
-  uninstall = [installLifecycle(lifecycle), installAppStateSource(appState)];
+  uninstall = [signedOut, installLifecycle(lifecycle), installAppStateSource(appState)];
   uninstall.push(lifecycle.installAppLifecycle({ close: () => undefined, connectWithToken: async () => undefined }));
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -96,7 +99,7 @@ describe('recap controller', () => {
 
   it('takes the away duration from the stored last-active time on a new start', () => {
     const now = clock.now();
-    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    storeAccountMark(KV_KEYS.lastActiveAt, now - 2 * HOUR);
     const { result } = mount([done('a', now - HOUR), done('b', now - 3 * HOUR)]);
     expect(result.current.sheetVisible).toBe(true);
     expect(result.current.recap?.done.map((i) => i.id)).toEqual(['a']);
@@ -105,8 +108,8 @@ describe('recap controller', () => {
 
   it('tuck away persists the acknowledgement and seen marks, offers undo for 5000 ms', async () => {
     const now = clock.now();
-    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
-    kvSetJson(KV_KEYS.harvestAck, now - 5 * HOUR);
+    storeAccountMark(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    storeAccountMark(KV_KEYS.harvestAck, now - 5 * HOUR);
     const rows = [done('d1', now - HOUR), done('d2', now - 30 * MIN), done('b1', now - 3 * HOUR)];
     const { result, calls } = mount(rows);
     expect(result.current.recap?.backlogDone.map((i) => i.id)).toEqual(['b1']);
@@ -127,15 +130,15 @@ describe('recap controller', () => {
     ['deletes the mark when there was none', 0],
   ])('undo %s and shows the same sheet again; seen marks stay', async (_name, ackAgo) => {
     const now = clock.now();
-    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
-    if (ackAgo > 0) kvSetJson(KV_KEYS.harvestAck, now - ackAgo);
+    storeAccountMark(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    if (ackAgo > 0) storeAccountMark(KV_KEYS.harvestAck, now - ackAgo);
     const { result, calls } = mount([done('d1', now - HOUR)]);
     const shown = result.current.recap;
     act(() => result.current.ack());
     await act(() => clock.advance(1000));
     act(() => result.current.undoAck());
     expect(readHarvestAck()).toBe(ackAgo > 0 ? now - ackAgo : 0);
-    expect(kvGetJson(KV_KEYS.harvestAck)).toBe(ackAgo > 0 ? now - ackAgo : undefined);
+    expect(storedAccountMark(KV_KEYS.harvestAck)).toBe(ackAgo > 0 ? now - ackAgo : undefined);
     expect(result.current.sheetVisible).toBe(true);
     expect(result.current.recap).toBe(shown);
     expect(result.current.undoCount).toBeUndefined();
@@ -146,7 +149,7 @@ describe('recap controller', () => {
 
   it('a dismissed batch stays away on a new start until something else finished', () => {
     const now = clock.now();
-    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    storeAccountMark(KV_KEYS.lastActiveAt, now - 2 * HOUR);
     const rows = [done('d1', now - HOUR)];
     const first = mount(rows);
     act(() => first.result.current.dismiss());
@@ -161,7 +164,7 @@ describe('recap controller', () => {
 
   it('keeps the recap that popped first while rows change within the cycle', () => {
     const now = clock.now();
-    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    storeAccountMark(KV_KEYS.lastActiveAt, now - 2 * HOUR);
     const { result, rerender, opts } = mount([done('d1', now - HOUR)]);
     const shown = result.current.recap;
     rerender({ r: [done('d1', now - HOUR), done('d2', now - 20 * MIN)], o: opts });
@@ -170,7 +173,7 @@ describe('recap controller', () => {
 
   it('a short return starts a cycle in which the gate fails, so an open recap goes away', async () => {
     const now = clock.now();
-    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    storeAccountMark(KV_KEYS.lastActiveAt, now - 2 * HOUR);
     const { result } = mount([done('d1', now - HOUR)]);
     expect(result.current.sheetVisible).toBe(true);
     await goAway(60000);
@@ -179,7 +182,7 @@ describe('recap controller', () => {
 
   it('disabling hides the sheet; enabling again in the same cycle may pop afresh', () => {
     const now = clock.now();
-    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    storeAccountMark(KV_KEYS.lastActiveAt, now - 2 * HOUR);
     const rows = [done('d1', now - HOUR)];
     const { result, rerender, opts } = mount(rows);
     rerender({ r: rows, o: { ...opts, enabled: false } });
@@ -203,8 +206,8 @@ describe('recap controller', () => {
     ['a human-seen time', KV_KEYS.harvestHumanSeen],
   ])('%s far in the future reads as absent and does not hide recaps for good', async (_name, key) => {
     const now = clock.now();
-    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
-    kvSetJson(key, now + 365 * 24 * HOUR);
+    storeAccountMark(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    storeAccountMark(key, now + 365 * 24 * HOUR);
     const { result } = mount([done('d1', now - HOUR)]);
     expect(result.current.sheetVisible).toBe(true);
     act(() => result.current.ack());
@@ -217,9 +220,9 @@ describe('recap controller', () => {
     ['NaN', Number.NaN],
   ])('a damaged acknowledgement (%s) reads as absent', (_name, value) => {
     const now = clock.now();
-    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
-    kvSetJson(KV_KEYS.harvestAck, value);
-    kvSetJson(KV_KEYS.harvestDismissed, 42);
+    storeAccountMark(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    storeAccountMark(KV_KEYS.harvestAck, value);
+    storeAccountMark(KV_KEYS.harvestDismissed, 42);
     const { result } = mount([done('d1', now - HOUR)]);
     expect(result.current.sheetVisible).toBe(true);
     expect(result.current.recap?.sinceKind).toBe('firstDone');
@@ -227,7 +230,7 @@ describe('recap controller', () => {
 
   it('refreshes at most twice while line counts are pending: 3000 ms after the pop, then 8000 ms later', async () => {
     const now = clock.now();
-    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    storeAccountMark(KV_KEYS.lastActiveAt, now - 2 * HOUR);
     let retries = 0;
     mount([done('d1', now - HOUR, { valueStats: { mergedMrCount: 2 } })], { onValueRetry: () => (retries += 1) });
     await act(() => clock.advance(2999));
@@ -244,7 +247,7 @@ describe('recap controller', () => {
 
   it('no refresh for a dismissed recap, nor for one with its lines known', async () => {
     const now = clock.now();
-    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    storeAccountMark(KV_KEYS.lastActiveAt, now - 2 * HOUR);
     let retries = 0;
     const pending = mount([done('d1', now - HOUR, { valueStats: { mergedMrCount: 2 } })], { onValueRetry: () => (retries += 1) });
     act(() => pending.result.current.dismiss());
@@ -253,10 +256,38 @@ describe('recap controller', () => {
     expect(retries).toBe(0);
   });
 
-  it('a retry armed before the session changed does not refresh the rows of the next one', async () => {
-    const now = clock.now();
-    kvSetJson(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+  it("shows the next account its own recap: the last account's dismissed batch and acknowledgement hide nothing of it", () => {
     let token = 'token-a';
+    uninstall.push(signInForMarks(() => token));
+    const now = clock.now();
+    touchLastActiveAt(now - 2 * HOUR);
+    const a = mount([done('a1', now - HOUR)]);
+    expect(a.result.current.sheetVisible).toBe(true);
+    act(() => a.result.current.dismiss());
+    a.unmount();
+
+    // Another account on the device, whose thread finished at the same time: the same batch shape.
+    token = 'token-b';
+    touchLastActiveAt(now - 2 * HOUR);
+    const b = mount([done('b1', now - HOUR)]);
+    expect(b.result.current.sheetVisible).toBe(true);
+    expect(b.result.current.recap?.done.map((i) => i.id)).toEqual(['b1']);
+    act(() => b.result.current.ack());
+    expect(readHarvestAck()).toBe(now - HOUR);
+    b.unmount();
+
+    // The first account again: its own dismissal still holds, the other's acknowledgement is not its own.
+    token = 'token-a';
+    expect([readHarvestAck(), readDismissedBatch()]).toEqual([0, `${now - HOUR}:1:0:0`]);
+    expect(mount([done('a1', now - HOUR)]).result.current.sheetVisible).toBe(false);
+    expect(mount([done('a1', now - HOUR), done('a2', now - 30 * MIN)]).result.current.sheetVisible).toBe(true);
+  });
+
+  it('a retry armed before the session changed does not refresh the rows of the next one', async () => {
+    let token = 'token-a';
+    uninstall.push(signInForMarks(() => token));
+    const now = clock.now();
+    storeAccountMark(KV_KEYS.lastActiveAt, now - 2 * HOUR);
     let retries = 0;
     mount([done('d1', now - HOUR, { valueStats: { mergedMrCount: 2 } })], { onValueRetry: () => (retries += 1), readToken: () => token });
     await act(() => clock.advance(1000));
