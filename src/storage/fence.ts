@@ -26,6 +26,11 @@ export function accountFence(text: string): string {
   return h.toString(36);
 }
 
+/** The fence of an account by the id the gateway confirmed for it, whichever token it signs in with. */
+export function accountIdFence(accountUserId: string): string {
+  return accountFence(`${UID_FENCE_PREFIX}${accountUserId}`);
+}
+
 /** What the fence is computed from. */
 export interface FenceSource {
   /** The session token; the empty text while signed out. */
@@ -64,7 +69,7 @@ export function createAccountFence(source: FenceSource): AccountFence {
     const token = source.readToken();
     if (typeof token !== 'string' || token.length === 0) return '';
     const uid = textOf(() => source.readStableAccountId());
-    return uid.length > 0 ? accountFence(`${UID_FENCE_PREFIX}${uid}`) : accountFence(token);
+    return uid.length > 0 ? accountIdFence(uid) : accountFence(token);
   };
   const aliases = (): string[] => {
     const token = source.readToken();

@@ -31,6 +31,7 @@ import {
   markDeletionPending,
   purgeDateLabel,
   requestServerDeletion,
+  tieDeletionPending,
   type DeletionCallOutcome,
   type DeletionPending,
 } from './deletionService';
@@ -45,7 +46,10 @@ export interface DeletionServices extends SignOutServices {
   sendCode: (phone: string) => Promise<SmsSendResult>;
   verifyCode: (request: { phone: string; code: string }) => Promise<SmsVerifyResult>;
   requestDeletion: (token: string) => Promise<DeletionCallOutcome>;
-  markPending: (nowMs: number) => DeletionPending;
+  /** Writes the pending record for the account the gateway confirms for the session. */
+  markPending: (nowMs: number) => Promise<DeletionPending>;
+  /** Ties a record the gateway could not yet place to the session's account, before the sign-out. */
+  tiePending: () => Promise<unknown>;
   /** The request by mail, for a gateway without the deletion endpoint. */
   offerMail: () => void;
 }
@@ -55,6 +59,7 @@ export const APP_DELETION_SERVICES: DeletionServices = {
   verifyCode: (request) => verifySmsCode(request),
   requestDeletion: (token) => requestServerDeletion(token),
   markPending: (nowMs) => markDeletionPending(nowMs),
+  tiePending: () => tieDeletionPending(),
   ...APP_SIGN_OUT_SERVICES,
   offerMail: () => showDeletionMailAlert(),
 };
@@ -151,7 +156,8 @@ export function DeleteAccountView({ phone, masked = '', onLeave, onSignedOut, cl
     }
     const next = afterDeletion(outcome);
     if (next.kind === 'done') {
-      const written = services.markPending(clock.now());
+      // The time is the answer's; asking whose account it is may take a moment more.
+      const written = await services.markPending(clock.now());
       if (!mounted.current) return;
       setRecord(written);
       setBusy(false);
@@ -193,6 +199,8 @@ export function DeleteAccountView({ phone, masked = '', onLeave, onSignedOut, cl
   const onDoneLogout = async () => {
     if (busy) return;
     setBusy(true);
+    // The last moment the session can still say whose deletion it is.
+    await services.tiePending().catch(() => undefined);
     await signOutBestEffort(services);
     // A stack that stays through the sign-out keeps no deletion screen on top.
     if (mounted.current) onSignedOut?.();

@@ -33,7 +33,8 @@ function services(outcomes: DeletionCallOutcome[], over: Partial<DeletionService
     sendCode: async (phone) => (log.push(`send ${phone}`), { kind: 'sent' }),
     verifyCode: async ({ code }) => (log.push(`verify ${code}`), { ok: true }),
     requestDeletion: async (token) => (log.push(`delete ${token}`), outcomes.shift() ?? 'accepted'),
-    markPending: (now) => (log.push('mark'), pendingFrom(now)),
+    markPending: async (now) => (log.push('mark'), pendingFrom(now)),
+    tiePending: async () => void log.push('tie'),
     logout: async (token) => (log.push(`logout ${token}`), { kind: 'ok' }),
     clearSession: async () => void log.push('clear'),
     readToken: () => 'tok-a',
@@ -65,7 +66,7 @@ describe('the deletion screen without a phone number', () => {
       fireEvent.press(screen.getByTestId('delete-done-logout'));
       await settle();
     });
-    expect(log).toEqual(['delete tok-a', 'mark', 'logout tok-a', 'clear']);
+    expect(log).toEqual(['delete tok-a', 'mark', 'tie', 'logout tok-a', 'clear']);
   });
 
   it('writes nothing on a refusal, shows the error with a retry, and the retry can succeed', async () => {

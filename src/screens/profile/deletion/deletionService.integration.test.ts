@@ -6,7 +6,21 @@ import { authFeature } from '../../../../local-gateway/src/features/auth';
 import { accountDeletionFeature, ACCOUNT_DELETE_CANCEL_PATH, ACCOUNT_DELETE_PATH } from '../../../../local-gateway/src/features/accountDeletion';
 import { createManualClock, settleUntil } from '../../../testing/manualClock';
 import { nodeHttpFetch } from '../../../testing/nodeHttpFetch';
-import { DELETION_REQUEST_TIMEOUT_MS, cancelServerDeletion, requestServerDeletion, type DeletionCallOutcome } from './deletionService';
+import { createAuthCalls } from '../../../session/auth';
+import { ensureStableAccountId } from '../../../session/stableAccountId';
+import { installTestSession, type TestSession } from '../../../session/testSession';
+import { accountIdFence, appAccountFence } from '../../../storage/fence';
+import {
+  DELETION_REQUEST_TIMEOUT_MS,
+  cancelServerDeletion,
+  markDeletionPending,
+  pendingOfAnotherAccount,
+  readDeletionPending,
+  requestServerDeletion,
+  tieDeletionPending,
+  type DeletionAccountPorts,
+  type DeletionCallOutcome,
+} from './deletionService';
 
 let gw: GatewayHandle;
 beforeAll(async () => {
@@ -88,4 +102,74 @@ it('serves the two legal pages without a token', async () => {
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
     expect(await res.text()).toContain('<h1 id="legal-heading">');
   }
+});
+
+describe('the pending record and the account the gateway confirms', () => {
+  let session: TestSession;
+  beforeEach(() => {
+    session = installTestSession();
+  });
+  afterEach(() => session.uninstall());
+
+  const auth = () => createAuthCalls({ origin: gw.url, fetch: nodeHttpFetch, tokens: session.store, log: () => {} });
+  /** The app's ports, with the gateway's introspection asked over loopback. */
+  const ports = (): DeletionAccountPorts => ({
+    isCurrentFence: (fence) => appAccountFence.isCurrent(fence),
+    isGuestOrSignedOut: () => session.store.read() === '',
+    confirmAccountId: () => ensureStableAccountId({ introspect: (token) => auth().introspectSession(token) }),
+  });
+  async function accountIdOf(token: string): Promise<string> {
+    const answer = await auth().introspectSession(token);
+    if (answer.kind !== 'identity' || !answer.accountUserId) throw new Error('no account id');
+    return answer.accountUserId;
+  }
+
+  it('ties a deletion asked under a token the gateway had not confirmed to its account, so the next sign-in of that account meets it', async () => {
+    const first = gw.app.auth.issueToken('u-deleter');
+    const id = await accountIdOf(first);
+    // Signed in, the account id not yet confirmed for this token: the fence is the token's own.
+    await session.signIn(first);
+    const tokenFence = appAccountFence.current();
+    expect(await requestServerDeletion(first, { origin: gw.url, fetch: nodeHttpFetch })).toBe('accepted');
+    const written = await markDeletionPending(Date.now(), ports());
+    expect(written.account).toBe(accountIdFence(id));
+    expect(written.account).not.toBe(tokenFence);
+    expect((await events(first)).pending).toBe(true);
+
+    // Signed out; the same account signs in again with a new token the gateway confirms.
+    await session.store.clear();
+    expect(readDeletionPending(ports())).toBeNull();
+    await session.signIn(gw.app.auth.issueToken('u-deleter'), id);
+    expect(readDeletionPending(ports())).toEqual(written);
+
+    // Another account on the device never meets it.
+    const other = gw.app.auth.issueToken('u-bystander');
+    await session.signIn(other, await accountIdOf(other));
+    expect(readDeletionPending(ports())).toBeNull();
+    expect(pendingOfAnotherAccount(ports())).toBe(true);
+  });
+
+  it('asks the gateway who a session is that signed in unconfirmed, and then shows it its record', async () => {
+    const first = gw.app.auth.issueToken('u-deleter-2');
+    await session.signIn(first, await accountIdOf(first));
+    const written = await markDeletionPending(Date.now(), ports());
+    await session.store.clear();
+    await session.signIn(gw.app.auth.issueToken('u-deleter-2'));
+    expect(readDeletionPending(ports())).toBeNull();
+    expect(pendingOfAnotherAccount(ports())).toBe(true);
+    await ports().confirmAccountId();
+    expect(readDeletionPending(ports())).toEqual(written);
+  });
+
+  it('writes a record of no account while the gateway cannot tell, and ties it once it can', async () => {
+    const first = gw.app.auth.issueToken('u-deleter-3');
+    await session.signIn(first);
+    expect((await fetchTestRoute(gw, '/__test/auth/introspect-outage', { body: { status: 503 } })).status).toBe(200);
+    const written = await markDeletionPending(Date.now(), ports());
+    expect(written.account).toBeUndefined();
+    expect(await tieDeletionPending(ports())).toEqual(written);
+    expect((await fetchTestRoute(gw, '/__test/auth/introspect-outage', { body: { status: null } })).status).toBe(200);
+    const tied = await tieDeletionPending(ports());
+    expect(tied).toEqual({ ...written, account: accountIdFence(await accountIdOf(first)) });
+  });
 });

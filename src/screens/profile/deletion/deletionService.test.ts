@@ -2,6 +2,7 @@
 // record it is. Purge days are built from local calendar fields, so the
 // labels hold in whatever time zone the machine runs.
 
+import { accountIdFence } from '../../../storage/fence';
 import { kvGet, kvSet } from '../../../storage/kv';
 import { seededRandom } from '../../../testing/frameMutations';
 import {
@@ -13,9 +14,11 @@ import {
   graceDayIndex,
   markDeletionPending,
   pendingFrom,
+  pendingOfAnotherAccount,
   purgeDateLabel,
   readDeletionPending,
   remainingDays,
+  tieDeletionPending,
   validatePending,
   type DeletionAccountPorts,
 } from './deletionService';
@@ -23,8 +26,13 @@ import {
 const T = Date.UTC(2027, 0, 20, 9, 30);
 const rec = pendingFrom(T);
 
-function account(fence: string, guest = false): DeletionAccountPorts {
-  return { currentFence: () => fence, isCurrentFence: (f) => f === fence && fence !== '', isGuestOrSignedOut: () => guest };
+/** The session as the record sees it: the fence signed in now, whether it is a guest's, and the account id the gateway would confirm. */
+function account(fence: string, options: { guest?: boolean; confirmed?: string } = {}): DeletionAccountPorts {
+  return {
+    isCurrentFence: (f) => f === fence && fence !== '',
+    isGuestOrSignedOut: () => options.guest === true || fence === '',
+    confirmAccountId: async () => options.confirmed ?? '',
+  };
 }
 
 beforeEach(() => kvSet(DELETION_PENDING_KEY, ''));
@@ -106,33 +114,70 @@ describe('validatePending', () => {
 });
 
 describe('the stored record', () => {
-  it('is written under its key with the two times first and the account that asked', () => {
-    const written = markDeletionPending(T, account('fenceA'));
-    expect(written).toEqual({ requestedAtMs: T, purgeAtMs: T + 30 * DAY_MS, account: 'fenceA' });
-    expect(kvGet(DELETION_PENDING_KEY)).toBe(`{"requestedAtMs":${T},"purgeAtMs":${T + 30 * DAY_MS},"account":"fenceA"}`);
+  const A = accountIdFence('acct-a');
+
+  it('is written under its key with the two times first and the account the gateway confirms', async () => {
+    const written = await markDeletionPending(T, account(A, { confirmed: 'acct-a' }));
+    expect(written).toEqual({ requestedAtMs: T, purgeAtMs: T + 30 * DAY_MS, account: A });
+    expect(kvGet(DELETION_PENDING_KEY)).toBe(`{"requestedAtMs":${T},"purgeAtMs":${T + 30 * DAY_MS},"account":"${A}"}`);
   });
 
-  it('is read only by the account it names', () => {
-    markDeletionPending(T, account('fenceA'));
-    expect(readDeletionPending(account('fenceA'))).toEqual({ requestedAtMs: T, purgeAtMs: T + 30 * DAY_MS, account: 'fenceA' });
-    expect(readDeletionPending(account('fenceB'))).toBeNull();
-    expect(readDeletionPending(account('fenceA', true))).toBeNull();
+  it('is read only by the account it names, with whatever token that account signs in', async () => {
+    await markDeletionPending(T, account(A, { confirmed: 'acct-a' }));
+    expect(readDeletionPending(account(A))).toEqual({ requestedAtMs: T, purgeAtMs: T + 30 * DAY_MS, account: A });
+    expect(readDeletionPending(account(accountIdFence('acct-b')))).toBeNull();
+    expect(readDeletionPending(account(A, { guest: true }))).toBeNull();
     expect(readDeletionPending(account(''))).toBeNull();
   });
 
-  it('is cleared only by the account it names', () => {
-    markDeletionPending(T, account('fenceA'));
-    clearDeletionPending(account('fenceB'));
-    clearDeletionPending(account('fenceA', true));
-    expect(readDeletionPending(account('fenceA'))).not.toBeNull();
-    clearDeletionPending(account('fenceA'));
+  it('is cleared only by the account it names', async () => {
+    await markDeletionPending(T, account(A, { confirmed: 'acct-a' }));
+    clearDeletionPending(account(accountIdFence('acct-b')));
+    clearDeletionPending(account(A, { guest: true }));
+    expect(readDeletionPending(account(A))).not.toBeNull();
+    clearDeletionPending(account(A));
     expect(kvGet(DELETION_PENDING_KEY)).toBeUndefined();
   });
 
-  it('reads a record without an account, one that does not parse, or one with bad times as none, and leaves it stored', () => {
-    for (const stored of [`{"requestedAtMs":${T},"purgeAtMs":${T + 1}}`, '{not json', `{"requestedAtMs":${T},"purgeAtMs":${T}}`]) {
+  it('names no account while the gateway cannot tell whose session it is, and is then the device\'s: read by whoever signs in, never a guest', async () => {
+    const written = await markDeletionPending(T, account('token-hash', { confirmed: '' }));
+    expect(written).toEqual({ requestedAtMs: T, purgeAtMs: T + 30 * DAY_MS });
+    expect(readDeletionPending(account(accountIdFence('acct-b')))).toEqual(written);
+    expect(readDeletionPending(account(A, { guest: true }))).toBeNull();
+    expect(readDeletionPending(account(''))).toBeNull();
+  });
+
+  it('asks the gateway again before the sign-out and, once it can tell, is tied to that account', async () => {
+    await markDeletionPending(T, account('token-hash', { confirmed: '' }));
+    expect(await tieDeletionPending(account('token-hash', { confirmed: '' }))).toEqual({ requestedAtMs: T, purgeAtMs: T + 30 * DAY_MS });
+    const tied = await tieDeletionPending(account('token-hash', { confirmed: 'acct-a' }));
+    expect(tied).toEqual({ requestedAtMs: T, purgeAtMs: T + 30 * DAY_MS, account: A });
+    expect(readDeletionPending(account(accountIdFence('acct-b')))).toBeNull();
+    expect(readDeletionPending(account(A))).toEqual(tied);
+    // A record already tied is left as it is, whoever asks.
+    expect(await tieDeletionPending(account(accountIdFence('acct-b'), { confirmed: 'acct-b' }))).toEqual(tied);
+    expect(readDeletionPending(account(A))).toEqual(tied);
+  });
+
+  it('is never written for another account by a confirmation that fails', async () => {
+    const failing: DeletionAccountPorts = { ...account('f'), confirmAccountId: () => Promise.reject(new Error('down')) };
+    expect(await markDeletionPending(T, failing)).toEqual({ requestedAtMs: T, purgeAtMs: T + 30 * DAY_MS });
+    expect(await tieDeletionPending(failing)).toEqual({ requestedAtMs: T, purgeAtMs: T + 30 * DAY_MS });
+  });
+
+  it('tells when a stored record names an account that is not the one signed in', async () => {
+    expect(pendingOfAnotherAccount(account(A))).toBe(false);
+    await markDeletionPending(T, account(A, { confirmed: 'acct-a' }));
+    expect(pendingOfAnotherAccount(account(A))).toBe(false);
+    expect(pendingOfAnotherAccount(account('token-hash-of-a'))).toBe(true);
+    kvSet(DELETION_PENDING_KEY, JSON.stringify({ requestedAtMs: T, purgeAtMs: T + 1 }));
+    expect(pendingOfAnotherAccount(account('token-hash-of-a'))).toBe(false);
+  });
+
+  it('reads one that does not parse, or one with bad times, as none, and leaves it stored', () => {
+    for (const stored of ['{not json', `{"requestedAtMs":${T},"purgeAtMs":${T}}`]) {
       kvSet(DELETION_PENDING_KEY, stored);
-      expect(readDeletionPending(account('fenceA'))).toBeNull();
+      expect(readDeletionPending(account(A))).toBeNull();
       expect(kvGet(DELETION_PENDING_KEY)).toBe(stored);
     }
   });

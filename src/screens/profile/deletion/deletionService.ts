@@ -4,14 +4,20 @@
 // screen share.
 //
 // The record is written only when the gateway accepted the deletion, and it
-// names the account it belongs to (by its account fence, never the raw id):
-// only that account, signed in again on this device, meets the grace screen;
-// another account or a guest neither sees nor clears it.
+// names the account it belongs to by the account id the gateway confirms for
+// the session (as its account fence, never the raw id): only that account,
+// signed in again on this device with whatever token, meets the grace
+// screen; another account or a guest neither sees nor clears it. When no id
+// is confirmed yet the gateway is asked; when it cannot tell, the record is
+// asked again before the sign-out, and a record whose account stays unknown
+// is the device's, shown to whoever signs in next, so a deletion is never
+// left without its grace screen.
 import { systemClock, type Clock } from '../../../platform/clock';
 import type { FetchFn } from '../../../platform/http';
 import { isSignedOutOrGuestSession } from '../../../session/identity';
 import { fetchOf, originOf, withAbortTimeout, type OriginOption } from '../../../session/request';
-import { appAccountFence } from '../../../storage/fence';
+import { ensureStableAccountId } from '../../../session/stableAccountId';
+import { accountIdFence, appAccountFence } from '../../../storage/fence';
 import { kvDelete, kvGetJson, kvSetJson } from '../../../storage/kv';
 import { isRecord } from '../../../util/values';
 
@@ -30,7 +36,7 @@ export const DELETION_CANCEL_PATH = '/kelpo/auth/account/delete/cancel';
 export interface DeletionPending {
   requestedAtMs: number;
   purgeAtMs: number;
-  /** The account fence of the account whose deletion this is. */
+  /** The fence of the confirmed account whose deletion this is; absent while the gateway could not tell whose. */
   account?: string;
 }
 
@@ -93,32 +99,83 @@ export function validatePending(value: unknown): DeletionPending | null {
 
 /** Whose record the device holds: the signed-in account's fence, none for a guest or nobody. */
 export interface DeletionAccountPorts {
-  currentFence: () => string;
   isCurrentFence: (fence: string) => boolean;
   isGuestOrSignedOut: () => boolean;
+  /** The account id the gateway confirmed for the session now, asking the gateway when none is confirmed; "" when it cannot tell. Never rejects. */
+  confirmAccountId: () => Promise<string>;
 }
 
 const APP_ACCOUNT: DeletionAccountPorts = {
-  currentFence: () => appAccountFence.current(),
   isCurrentFence: (fence) => appAccountFence.isCurrent(fence),
   isGuestOrSignedOut: () => isSignedOutOrGuestSession(),
+  confirmAccountId: () => ensureStableAccountId(),
 };
 
-/** Writes the record for the signed-in account and returns it (also when the write failed). */
-export function markDeletionPending(nowMs: number = Date.now(), ports: DeletionAccountPorts = APP_ACCOUNT): DeletionPending {
-  const record = pendingFrom(nowMs, ports.currentFence());
+async function confirmedFenceOf(ports: DeletionAccountPorts): Promise<string | undefined> {
+  try {
+    const id = (await ports.confirmAccountId()).trim();
+    return id.length > 0 ? accountIdFence(id) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Writes the record for the account the gateway confirms for the session now
+ * and returns it (also when the write failed); the record names no account
+ * when the gateway cannot tell whose session it is.
+ */
+export async function markDeletionPending(nowMs: number = Date.now(), ports: DeletionAccountPorts = APP_ACCOUNT): Promise<DeletionPending> {
+  const record = pendingFrom(nowMs, await confirmedFenceOf(ports));
   kvSetJson(DELETION_PENDING_KEY, record);
   return record;
 }
 
-/** Whether a valid record belongs to the account signed in now. */
-export function pendingBelongsHere(record: DeletionPending, ports: DeletionAccountPorts = APP_ACCOUNT): boolean {
+/**
+ * A stored record that names no account yet is tied to the account the
+ * gateway now confirms for the session, when it can tell. Answers the record
+ * as stored afterwards (null for none). Never rejects.
+ */
+export async function tieDeletionPending(ports: DeletionAccountPorts = APP_ACCOUNT): Promise<DeletionPending | null> {
+  try {
+    const record = validatePending(kvGetJson(DELETION_PENDING_KEY));
+    if (!record || record.account !== undefined || ports.isGuestOrSignedOut()) return record;
+    const account = await confirmedFenceOf(ports);
+    if (account === undefined) return record;
+    // Read again: a restore or a new request may have changed it meanwhile.
+    const now = validatePending(kvGetJson(DELETION_PENDING_KEY));
+    if (!now || now.account !== undefined || now.requestedAtMs !== record.requestedAtMs) return now;
+    const tied = pendingFrom(now.requestedAtMs, account);
+    kvSetJson(DELETION_PENDING_KEY, tied);
+    return tied;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a valid record belongs to the account signed in now: the record
+ * of a confirmed account to that account only, a record whose account the
+ * gateway could not tell to whoever is signed in (never a guest).
+ */
+export function pendingBelongsHere(record: DeletionPending, ports: Pick<DeletionAccountPorts, 'isCurrentFence' | 'isGuestOrSignedOut'> = APP_ACCOUNT): boolean {
   if (ports.isGuestOrSignedOut()) return false;
-  return typeof record.account === 'string' && record.account !== '' && ports.isCurrentFence(record.account);
+  if (record.account === undefined) return true;
+  return record.account !== '' && ports.isCurrentFence(record.account);
+}
+
+/** Whether a stored record names an account that is not (or not yet known to be) the one signed in: the session's account is then worth confirming. */
+export function pendingOfAnotherAccount(ports: Pick<DeletionAccountPorts, 'isCurrentFence' | 'isGuestOrSignedOut'> = APP_ACCOUNT): boolean {
+  try {
+    const record = validatePending(kvGetJson(DELETION_PENDING_KEY));
+    return record !== null && record.account !== undefined && !pendingBelongsHere(record, ports);
+  } catch {
+    return false;
+  }
 }
 
 /** The stored record when it is valid and belongs to the account signed in now; null otherwise. Never throws. */
-export function readDeletionPending(ports: DeletionAccountPorts = APP_ACCOUNT): DeletionPending | null {
+export function readDeletionPending(ports: Pick<DeletionAccountPorts, 'isCurrentFence' | 'isGuestOrSignedOut'> = APP_ACCOUNT): DeletionPending | null {
   try {
     const record = validatePending(kvGetJson(DELETION_PENDING_KEY));
     return record && pendingBelongsHere(record, ports) ? record : null;
@@ -128,7 +185,7 @@ export function readDeletionPending(ports: DeletionAccountPorts = APP_ACCOUNT): 
 }
 
 /** Removes the record, only when it is the signed-in account's. Never throws. */
-export function clearDeletionPending(ports: DeletionAccountPorts = APP_ACCOUNT): void {
+export function clearDeletionPending(ports: Pick<DeletionAccountPorts, 'isCurrentFence' | 'isGuestOrSignedOut'> = APP_ACCOUNT): void {
   try {
     const record = validatePending(kvGetJson(DELETION_PENDING_KEY));
     if (record && !pendingBelongsHere(record, ports)) return;

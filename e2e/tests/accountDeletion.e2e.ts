@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core';
+import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
+import { sentCode, waitFor } from '../standInRecords';
+import { KV } from '../threadPage';
+
+// Account deletion when the gateway cannot say at once whose session it is:
+// the session check is out while the deletion is confirmed by code, so the
+// token it issued is not yet known as the account's. The pending record is
+// still the account's: the gateway is asked again before the sign-out, and
+// the same account signing in again meets the grace screen, another does not.
+
+const BOOT_TIMEOUT_MS = 30000;
+const STEP_TIMEOUT_MS = 15000;
+const STORED_TOKEN_KEY = KV('vesk.session');
+const PENDING_KEY = KV('account.deletion.pending');
+const DELETER_NATIONAL = '13700137000';
+const DELETER_FULL = '+8613700137000';
+const DELETER_USER = 'phone:8613700137000';
+const OTHER_NATIONAL = '13600136000';
+
+async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.localStorage.getItem(k), key);
+}
+
+async function introspectOutage(ctx: E2eContext, status: number | null): Promise<void> {
+  const res = await testRoute(ctx.gateway, '/__test/auth/introspect-outage', { body: { status } });
+  expectEqual(res.status, 200, `the session check ${status === null ? 'back' : 'out'}`);
+}
+
+/** Signs in on the sign-in screen with a code read from the gateway. */
+async function signInByCode(ctx: E2eContext, national: string): Promise<void> {
+  const { page } = ctx;
+  await page.goto('/reststate?nav=login');
+  await page.getByTestId('auth-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('auth-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('phone-input').fill(`+86 ${national}`);
+  await page.getByTestId('cta-send-code').click();
+  await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('otp-input').fill(await sentCode(ctx, `+86${national}`));
+  await page.getByTestId('auth-screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+}
+
+async function deletionEvents(ctx: E2eContext, userId: string): Promise<string[]> {
+  const token = ((await testRoute(ctx.gateway, '/__test/token', { body: { userId } })).body as { token: string }).token;
+  const res = await testRoute(ctx.gateway, '/__test/account-deletion', { method: 'GET', token });
+  return ((res.body as { events: { call: string }[] }).events ?? []).map((e) => e.call);
+}
+
+e2eTest(
+  'a deletion confirmed while the session check is out still meets its account, and only it, with the grace screen on the next sign-in',
+  ['kelpo'],
+  async (ctx) => {
+    const { page, screenshot } = ctx;
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    expectEqual((await testRoute(ctx.gateway, '/__test/auth/guests', { body: { disabled: true } })).status, 200, 'guest sessions switched off');
+    await signInByCode(ctx, DELETER_NATIONAL);
+    await page.goto('/profile?page=about');
+    await page.getByTestId('profile-about').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByTestId('km-profile-delete').click();
+    await page.getByTestId('delete-account-consequences').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByTestId('delete-ack').click();
+    await page.getByTestId('delete-continue').click();
+    await page.getByTestId('delete-account-verify').waitFor({ timeout: STEP_TIMEOUT_MS });
+    const code = await sentCode(ctx, DELETER_FULL);
+
+    // The code is checked while the gateway cannot say whose session its new token is.
+    await introspectOutage(ctx, 503);
+    await page.getByTestId('otp-input').fill(code);
+    await page.getByTestId('delete-verify-confirm').click();
+    await page.getByTestId('delete-account-done').waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectEqual((await deletionEvents(ctx, DELETER_USER)).join(','), 'delete', 'the gateway holds the deletion');
+    await screenshot('delete-done-unconfirmed');
+
+    // The check is back by the sign-out: the record is tied to the account before the session goes.
+    await introspectOutage(ctx, null);
+    const token = (await stored(page, STORED_TOKEN_KEY)) ?? '';
+    await page.getByTestId('delete-done-logout').click();
+    await waitFor(async () => ((await stored(page, STORED_TOKEN_KEY)) ?? '') !== token, 'the session cleared', STEP_TIMEOUT_MS);
+    const record = JSON.parse((await stored(page, PENDING_KEY)) ?? 'null') as { account?: unknown } | null;
+    expectEqual(typeof record?.account, 'string', 'the record names its account');
+
+    // Another account on the same browser never meets the grace screen.
+    await signInByCode(ctx, OTHER_NATIONAL);
+    await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await page.waitForTimeout(1500);
+    expectEqual(await page.getByTestId('deletion-grace').count(), 0, 'no grace screen for another account');
+    await page.evaluate((key) => window.localStorage.removeItem(key), STORED_TOKEN_KEY);
+
+    // The deleted account signs in again with a new token: the grace screen, then the restore.
+    await signInByCode(ctx, DELETER_NATIONAL);
+    await page.getByTestId('deletion-grace').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    expectContains(await page.getByTestId('delete-grace-days').innerText(), '30 days left', 'the days left');
+    await screenshot('delete-grace-after-unconfirmed');
+    await page.getByTestId('delete-restore').click();
+    await page.getByTestId('deletion-grace').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    expectEqual(await stored(page, PENDING_KEY), null, 'the record is gone');
+    expectEqual((await deletionEvents(ctx, DELETER_USER)).join(','), 'delete,cancel', 'the deletion, then the cancel');
+    expectEqual(errors.join('\n'), '', 'page errors');
+  },
+);
