@@ -5,10 +5,12 @@ import { installNetEnvironment } from '../platform/netinfo';
 import { createScriptableSecureStore, installSecureStoreLoader } from '../platform/secureStore';
 import { createGuestIdentity, installGuestIdentity } from '../session/identity';
 import { clearSessionToken, persistSessionToken } from '../session/token';
-import { createManualClock } from '../testing/manualClock';
+import { createManualClock, settle } from '../testing/manualClock';
 import { FakeSyncSocket } from '../testing/fakeSyncSocket';
 import type { WebSocketCtor } from '../platform/websocket';
-import App, { documentTitle } from './App';
+import App, { appBadgeSources, documentTitle } from './App';
+import { installBadgeSync } from '../push/badge';
+import { HISTORY_BASE } from '../net/history/history';
 import { uninstallStartupWiring } from './boot';
 import { installAppServices } from './composition';
 import { navigationRef } from './navigationRef';
@@ -32,6 +34,27 @@ beforeAll(() => {
 afterAll(() => {
   for (const off of undo.reverse()) off();
   uninstallStartupWiring();
+});
+
+describe('the icon badge of the app', () => {
+  it('asks for the thread list as soon as its sync is installed, before any timer runs', async () => {
+    const asked: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = ((url: string) => {
+      asked.push(String(url));
+      return Promise.reject(new TypeError('offline'));
+    }) as typeof fetch;
+    await persistSessionToken('tok-badge');
+    const uninstall = installBadgeSync(appBadgeSources());
+    try {
+      for (let i = 0; i < 20 && !asked.some((u) => u.includes(HISTORY_BASE)); i += 1) await settle();
+      expect(asked.filter((u) => u.includes(HISTORY_BASE))).toHaveLength(1);
+    } finally {
+      uninstall();
+      globalThis.fetch = realFetch;
+      await clearSessionToken();
+    }
+  });
 });
 
 describe('App', () => {

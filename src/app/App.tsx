@@ -63,7 +63,7 @@ import { INITIAL_REPLAY_SRC } from '../dev/replay/replayEntry';
 import { publishRouteStack } from '../dev/devScreens';
 // From their own modules: the push folder's index also carries its views and sheets, which the start does without.
 import { flushPendingPushRoute } from '../push/wiring';
-import { installBadgeSync, recomputeBadgeFromCache, setAppBadgeCount } from '../push/badge';
+import { installBadgeSync, recomputeBadgeFromCache, setAppBadgeCount, type BadgeSources } from '../push/badge';
 import { beginJourneyExit, journeyExitOnRoute, type JourneyExitState } from '../screens/journey/exit/journeyExit';
 import { FirstRunSwap } from './lazyFirstRun';
 import { hasExplicitWacIntent, INITIAL_WAC_SEARCH } from '../screens/wac/stateChoice';
@@ -81,13 +81,18 @@ import { markThreadTap } from '../screens/list/screen/listTiming';
 /** The first-run decision waits at most this long for the install track. */
 export const TRACK_SETTLE_MS = 2500;
 
-/**
- * The icon badge's first pull of the thread list (up to a thousand threads,
- * fetched and counted) waits this long after sign-in, so it does not compete
- * with the first screen's own rows. The badge shows only in the background;
- * leaving the app before then pulls at once.
- */
-export const BADGE_FIRST_PULL_DELAY_MS = 5000;
+/** What the icon badge counts from while signed in: the app's thread lists, edges and marks; its first pull goes out at install. */
+export function appBadgeSources(): BadgeSources {
+  return {
+    fetchThreadWires: () => fetchHistoryThreadWires(readSessionToken()),
+    subscribeCatchUp: (listener) => dataClient.subscribeCatchUp(listener),
+    subscribeListEvents: (listener) => subscribeRcSyncListEvents(() => listener()),
+    subscribeForeground: (listener) => onForegroundReturn(() => listener()),
+    subscribeBackground: onBackgroundEnter,
+    readSeen: readDoneSeen,
+    setBadge: setAppBadgeCount,
+  };
+}
 
 type JourneyExitRoute = 'Profile' | 'Plans';
 
@@ -333,16 +338,7 @@ export default function App() {
   // 22. Badge sync.
   useEffect(() => {
     if (!signedIn) return;
-    return installBadgeSync({
-      fetchThreadWires: () => fetchHistoryThreadWires(readSessionToken()),
-      subscribeCatchUp: (listener) => dataClient.subscribeCatchUp(listener),
-      subscribeListEvents: (listener) => subscribeRcSyncListEvents(() => listener()),
-      subscribeForeground: (listener) => onForegroundReturn(() => listener()),
-      subscribeBackground: onBackgroundEnter,
-      readSeen: readDoneSeen,
-      setBadge: setAppBadgeCount,
-      firstPullDelayMs: BADGE_FIRST_PULL_DELAY_MS,
-    });
+    return installBadgeSync(appBadgeSources());
   }, [signedIn]);
 
   // 23. Creator publish watch.

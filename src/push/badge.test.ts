@@ -83,6 +83,18 @@ describe('badge sync', () => {
     expect(r.pulls()).toBe(2);
   });
 
+  it('pulls at install, with no timer waiting, and the edges pull only on the return', async () => {
+    const r = rig();
+    const badge = createBadge(() => false);
+    badge.installBadgeSync(r.sources);
+    expect(r.pulls()).toBe(1);
+    expect(r.clock.pendingTimers()).toBe(0);
+    r.listeners.bg.forEach((l) => l());
+    expect(r.pulls()).toBe(1);
+    r.listeners.fg.forEach((l) => l());
+    expect(r.pulls()).toBe(2);
+  });
+
   it('sets 0 on a background edge before any list was counted', () => {
     const handed: number[] = [];
     const badge = createBadge((n) => (handed.push(n), true));
@@ -149,74 +161,6 @@ describe('badge sync', () => {
     expect(badge.currentBadgeCount()).toBe(-1);
     expect(r.clock.pendingTimers()).toBe(0);
     expect(r.listeners.events).toEqual([]);
-  });
-});
-
-describe('badge sync with a first pull that waits', () => {
-  const DELAY_MS = 5000;
-
-  it('pulls once when the wait is over, not before', async () => {
-    const r = rig();
-    const badge = createBadge(() => false);
-    badge.installBadgeSync({ ...r.sources, firstPullDelayMs: DELAY_MS });
-    await settle();
-    expect(r.pulls()).toBe(0);
-    expect(badge.currentBadgeCount()).toBe(-1);
-    await r.clock.advance(DELAY_MS - 1);
-    expect(r.pulls()).toBe(0);
-    await r.clock.advance(1);
-    expect(r.pulls()).toBe(1);
-    expect(badge.currentBadgeCount()).toBe(3);
-    await r.clock.advance(DELAY_MS * 3);
-    expect(r.pulls()).toBe(1);
-    expect(r.clock.pendingTimers()).toBe(0);
-  });
-
-  it.each([
-    // edge, what the icon is handed once the early pull is counted
-    ['bg', [0, 3]],
-    ['fg', [0]],
-  ] as const)('a %s edge during the wait pulls at once, and the wait pulls no more', async (edge, handedAfter) => {
-    const r = rig();
-    const badge = createBadge(() => false);
-    badge.installBadgeSync({ ...r.sources, firstPullDelayMs: DELAY_MS });
-    await r.clock.advance(1000);
-    r.listeners[edge].forEach((l) => l());
-    await settle();
-    expect(r.pulls()).toBe(1);
-    expect(badge.currentBadgeCount()).toBe(3);
-    expect(r.handed).toEqual(handedAfter);
-    await r.clock.advance(DELAY_MS * 2);
-    expect(r.pulls()).toBe(1);
-  });
-
-  it('counts a catch-up list that comes during the wait', async () => {
-    const r = rig();
-    const badge = createBadge(() => false);
-    badge.installBadgeSync({ ...r.sources, firstPullDelayMs: DELAY_MS });
-    r.listeners.catchUp.forEach((l) => l([done('x'), done('y')]));
-    expect(badge.currentBadgeCount()).toBe(2);
-    expect(r.pulls()).toBe(0);
-  });
-
-  it('an uninstall during the wait leaves no pull and no timer', async () => {
-    const r = rig();
-    const badge = createBadge(() => false);
-    const uninstall = badge.installBadgeSync({ ...r.sources, firstPullDelayMs: DELAY_MS });
-    await r.clock.advance(DELAY_MS - 1);
-    uninstall();
-    expect(r.clock.pendingTimers()).toBe(0);
-    await r.clock.advance(DELAY_MS);
-    expect(r.pulls()).toBe(0);
-    expect(badge.currentBadgeCount()).toBe(-1);
-  });
-
-  it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])('a wait of %p pulls at once', async (delay) => {
-    const r = rig();
-    const badge = createBadge(() => false);
-    badge.installBadgeSync({ ...r.sources, firstPullDelayMs: delay });
-    await settle();
-    expect(r.pulls()).toBe(1);
   });
 });
 

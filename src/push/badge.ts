@@ -24,12 +24,6 @@ export interface BadgeSources {
   setTimeoutFn?: (callback: () => void, ms: number) => unknown;
   clearTimeoutFn?: (handle: unknown) => void;
   refetchDebounceMs?: number;
-  /**
-   * Waits this long before the first pull (at once when absent). A
-   * background edge or a return to the foreground pulls at once instead,
-   * and a catch-up list is counted whenever it comes.
-   */
-  firstPullDelayMs?: number;
 }
 
 /** The icon's badge through the notifications module; false when the module or its badge is missing, or the call throws at once. */
@@ -125,12 +119,7 @@ export function createBadge(defaultSetter: (count: number) => boolean = setAppBa
       setter = sources.setBadge ?? defaultSetter;
       let live = true;
       let waiting: unknown = null;
-      let firstPull: unknown = null;
       const pull = (): void => {
-        if (firstPull !== null) {
-          clearTimer(firstPull);
-          firstPull = null;
-        }
         let answer: Promise<unknown>;
         try {
           answer = Promise.resolve(sources.fetchThreadWires());
@@ -164,26 +153,15 @@ export function createBadge(defaultSetter: (count: number) => boolean = setAppBa
         sources.subscribeBackground(() => {
           if (!live) return;
           badge.noteBackgroundEdge();
-          // The icon shows the count from now on: a list not yet pulled is pulled now.
-          if (firstPull !== null) pull();
         }),
       ];
-      const delayMs = sources.firstPullDelayMs;
-      if (typeof delayMs === 'number' && Number.isFinite(delayMs) && delayMs > 0) {
-        firstPull = setTimer(() => {
-          firstPull = null;
-          if (live) pull();
-        }, delayMs);
-      } else {
-        pull();
-      }
+      // The first pull goes out at install.
+      pull();
       return () => {
         if (!live) return;
         live = false;
         if (waiting !== null) clearTimer(waiting);
         waiting = null;
-        if (firstPull !== null) clearTimer(firstPull);
-        firstPull = null;
         for (const unsubscribe of unsubscribers) {
           try {
             unsubscribe();
