@@ -38,6 +38,7 @@ import { decisionFromFrozen, initTrackResolution, installTrackResolutionBridge, 
 import { SCREEN_OPEN_SURFACE } from '../telemetry/useScreenOpenPaint';
 import { AlertDialogHost } from '../ui/AlertDialogHost';
 import { getPalette, useResolvedScheme } from '../ui/theme';
+import { primeAccessibilitySettings } from '../ui/motion/useReduceMotion';
 import { AppKeyboardProvider } from './AppKeyboardProvider';
 import { gatewayOriginSafe } from '../brand/buildHosts';
 import { isZeroLoginSurfacePath } from './deepLinkPaths';
@@ -273,6 +274,9 @@ export default function App() {
       }),
     [],
   );
+
+  // Reduced motion and transparency, asked once at start: a surface drawn later knows them at its first draw.
+  useEffect(() => primeAccessibilitySettings(), []);
 
   // 11-14. Pixel identity, telemetry, track resolution.
   useEffect(() => installPixelIdentity(), []);

@@ -11,7 +11,14 @@ export interface AccessibilitySource {
   query(setting: AccessibilitySetting): Promise<unknown> | null;
   /** Calls the listener with every change of the setting; answers the unsubscribe function. */
   subscribe(setting: AccessibilitySetting, listener: (on: unknown) => void): () => void;
+  /** The setting read at once where the platform can (a browser's media query); null where it can only be asked. */
+  peek?(setting: AccessibilitySetting): boolean | null;
 }
+
+const MEDIA_QUERIES = {
+  reduceMotion: '(prefers-reduced-motion: reduce)',
+  reduceTransparency: '(prefers-reduced-transparency: reduce)',
+} as const;
 
 const CHANGE_EVENTS = {
   reduceMotion: 'reduceMotionChanged',
@@ -36,6 +43,16 @@ const platformSource: AccessibilitySource = {
   subscribe(setting, listener) {
     const sub = accessibilityInfo().addEventListener(CHANGE_EVENTS[setting], (on: unknown) => listener(on));
     return () => sub?.remove();
+  },
+  peek(setting) {
+    // A browser answers its media query at once; a device has none and is asked instead.
+    const matchMedia = (globalThis as { matchMedia?: (query: string) => { matches?: unknown } }).matchMedia;
+    if (typeof matchMedia !== 'function') return null;
+    try {
+      return matchMedia.call(globalThis, MEDIA_QUERIES[setting]).matches === true;
+    } catch {
+      return null;
+    }
   },
 };
 
@@ -67,12 +84,13 @@ export interface ScriptableAccessibility extends AccessibilitySource {
 /**
  * Accessibility settings that a test drives by hand: every query waits until
  * the test answers it; `unsupported` settings answer null, as on a platform
- * that cannot be asked.
+ * that cannot be asked; `readable` ones are read at once, as in a browser.
  */
 export function createScriptableAccessibility(
-  options: { unsupported?: readonly AccessibilitySetting[] } = {},
+  options: { unsupported?: readonly AccessibilitySetting[]; readable?: Partial<Record<AccessibilitySetting, boolean>> } = {},
 ): ScriptableAccessibility {
   const unsupported = new Set(options.unsupported ?? []);
+  const readable = options.readable ?? {};
   const waiting: Record<AccessibilitySetting, ((on: unknown) => void)[]> = { reduceMotion: [], reduceTransparency: [] };
   const asked: Record<AccessibilitySetting, number> = { reduceMotion: 0, reduceTransparency: 0 };
   const listeners: Record<AccessibilitySetting, Set<(on: unknown) => void>> = {
@@ -99,6 +117,7 @@ export function createScriptableAccessibility(
     emit(setting, on) {
       for (const l of [...listeners[setting]]) l(on);
     },
+    peek: (setting) => readable[setting] ?? null,
     queries: (setting) => asked[setting],
     listenerCount: (setting) => listeners[setting].size,
   };

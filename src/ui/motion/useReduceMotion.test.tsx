@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { createScriptableAccessibility, installAccessibilitySource } from '../../platform/accessibility';
-import { useReduceMotion } from './useReduceMotion';
+import { knownAccessibilitySetting, primeAccessibilitySettings, useReduceMotion } from './useReduceMotion';
 
 let accessibility: ReturnType<typeof createScriptableAccessibility>;
 let restore: () => void;
@@ -12,7 +12,7 @@ beforeEach(() => {
 afterEach(() => restore());
 
 describe('useReduceMotion', () => {
-  it('is false on the first draw even when the setting is on, and turns true when the platform answers', async () => {
+  it('with nothing known yet (a device can only be asked), is false on the first draw and turns true when the platform answers', async () => {
     const { result } = renderHook(() => useReduceMotion());
     expect(result.current).toBe(false);
     expect(accessibility.queries('reduceMotion')).toBe(1);
@@ -48,6 +48,52 @@ describe('useReduceMotion', () => {
     hook.rerender({ enabled: true });
     hook.unmount();
     expect(accessibility.listenerCount('reduceMotion')).toBe(0);
+  });
+
+  it('a component drawn after the platform answered knows the setting at its first draw', async () => {
+    const first = renderHook(() => useReduceMotion());
+    await act(async () => accessibility.answer('reduceMotion', true));
+    first.unmount();
+    const drawn: boolean[] = [];
+    renderHook(() => drawn.push(useReduceMotion()));
+    expect(drawn[0]).toBe(true);
+  });
+
+  it('the last change event a component heard is what the next component starts from', () => {
+    const first = renderHook(() => useReduceMotion());
+    act(() => accessibility.emit('reduceMotion', true));
+    first.unmount();
+    const drawn: boolean[] = [];
+    renderHook(() => drawn.push(useReduceMotion()));
+    expect(drawn[0]).toBe(true);
+    act(() => accessibility.emit('reduceMotion', false));
+    expect(knownAccessibilitySetting('reduceMotion', accessibility)).toBe(false);
+  });
+
+  it('a setting the platform reads at once (a browser) is known at the first draw', () => {
+    restore();
+    const browser = createScriptableAccessibility({ readable: { reduceMotion: true } });
+    restore = installAccessibilitySource(browser);
+    const drawn: boolean[] = [];
+    renderHook(() => drawn.push(useReduceMotion()));
+    expect(drawn[0]).toBe(true);
+  });
+
+  it('the start-up ask keeps both answers for the components drawn later', async () => {
+    primeAccessibilitySettings();
+    expect(accessibility.queries('reduceMotion')).toBe(1);
+    expect(accessibility.queries('reduceTransparency')).toBe(1);
+    await act(async () => {
+      accessibility.answer('reduceMotion', true);
+      accessibility.answer('reduceTransparency', 'no');
+    });
+    expect(knownAccessibilitySetting('reduceMotion')).toBe(true);
+    expect(knownAccessibilitySetting('reduceTransparency')).toBe(false);
+    const drawn: boolean[] = [];
+    renderHook(() => drawn.push(useReduceMotion()));
+    expect(drawn[0]).toBe(true);
+    // disabled, it stays false whatever is known
+    expect(renderHook(() => useReduceMotion(false)).result.current).toBe(false);
   });
 
   it('a platform that cannot be asked leaves it off until an event says otherwise', () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { setLocale } from '../../../i18n/engine';
 import { SUPPORTED_LOCALES } from '../../../i18n/locales';
@@ -11,6 +12,7 @@ import { createManualClock, type ManualClock } from '../../../testing/manualCloc
 import { LIST_CATALOG } from '../catalog';
 import { ListClockContext } from '../kit/listClock';
 import { createAnnouncer, installAnnouncer } from '../../../ui/a11y/announce';
+import { useReduceMotion } from '../../../ui/motion';
 import { FreshGlow, HarvestForegroundPill, PILL_ANNOUNCE_KEY } from './ForegroundPill';
 import { selectHarvestRecap, type HarvestRecap, type HarvestRow } from './harvestSelect';
 import { confettiPieces, swipeClaims, swipeDismisses, titleOf } from './harvestSheetRules';
@@ -310,5 +312,23 @@ describe('foreground completions', () => {
     expect(screen.getByTestId('km3-fresh-glow-t1')).toBeTruthy();
     await act(async () => accessibility.answer('reduceMotion', true));
     expect(screen.queryByTestId('km3-fresh-glow-t1')).toBeNull();
+  });
+
+  it('under reduced motion known before they are drawn, the pill shows at once at full opacity and the row never glows', async () => {
+    // The list was drawn before and heard the answer; the pill and the glow come later.
+    const earlier = renderHook(() => useReduceMotion());
+    await act(async () => accessibility.answer('reduceMotion', true));
+    earlier.unmount();
+    render(<HarvestForegroundPill title="Fix login" onGo={() => undefined} />);
+    expect(getAnimatedStyle(screen.getByTestId('km3-foreground-pill'))).toMatchObject({ opacity: 1 });
+    render(<FreshGlow threadId="t2">{null}</FreshGlow>);
+    expect(screen.queryByTestId('km3-fresh-glow-t2')).toBeNull();
+  });
+
+  it('in a browser that reports reduced motion, the first pill is already still', () => {
+    for (const off of restore.splice(0, 1)) off();
+    restore.unshift(installAccessibilitySource(createScriptableAccessibility({ readable: { reduceMotion: true } })));
+    render(<HarvestForegroundPill title="Fix login" onGo={() => undefined} />);
+    expect(getAnimatedStyle(screen.getByTestId('km3-foreground-pill'))).toMatchObject({ opacity: 1 });
   });
 });
