@@ -171,14 +171,28 @@ describe('epochs', () => {
     ]);
   });
 
-  it('an answer asked under a session that has ended since is dropped', async () => {
+  it.each([
+    ['an answer', (t: ReturnType<typeof heldTranscriber>) => t.answer(0, 'for the account that left')],
+    ['a failure', (t: ReturnType<typeof heldTranscriber>) => t.fail(0, new Error('late'))],
+  ] as const)('%s asked under a session that has ended since is dropped, and ends that session’s dispatch with its clip', async (_name, land) => {
     const rig = createDispatchRig();
     const t = rig.transcriber();
+    const heard: unknown[] = [];
+    rig.store.subscribe(() => heard.push(rig.store.get()));
     rig.store.begin({ threadId: 'th-1', clip: clip(1) }, t.fn);
-    rig.setToken('');
-    await t.answer(0, 'for the account that left');
-    expect(rig.store.get()).toEqual({ threadId: 'th-1', state: 'transcribing' });
-    expect(rig.cleaned).toEqual([]);
+    rig.setToken('tok-other');
+    await land(t);
+    expect(rig.store.get()).toBeNull();
+    expect(heard.at(-1)).toBeNull();
+    expect(heard.some((r) => (r as { state?: string } | null)?.state === 'ready' || (r as { state?: string } | null)?.state === 'failed')).toBe(false);
+    expect(rig.cleaned).toEqual([['default', clip(1).uri]]);
+    // Nothing is left to retry, and a new dispatch runs as usual.
+    rig.store.retry();
+    expect(rig.store.get()).toBeNull();
+    const next = rig.transcriber();
+    rig.store.begin({ threadId: 'th-2', clip: clip(2) }, next.fn);
+    await next.answer(0, 'hello');
+    expect(rig.store.get()).toEqual({ threadId: 'th-2', state: 'ready', text: 'hello' });
   });
 });
 

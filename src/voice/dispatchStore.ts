@@ -7,9 +7,10 @@
 // The epoch is the guard against answers still on their way: each begin,
 // retry and clear raises it, and an answer asked under an older epoch is
 // dropped without touching the record, the clip or the listeners. An answer
-// asked under a session that has ended since is dropped the same way.
+// asked under a session that has ended since is dropped too, and ends the
+// dispatch of that session: its record and its clip go.
 import { readSessionToken } from '../session/token';
-import { captureSession } from '../storage/sessionTicket';
+import { captureSession, type SessionTicket } from '../storage/sessionTicket';
 import { appInstance } from '../util/appInstance';
 import { notifyAll } from '../util/listeners';
 import { clipToDataUri, deleteClipFile, VOICE_ERR_EMPTY, VOICE_ERR_GENERIC } from './clipRecorder';
@@ -118,9 +119,27 @@ export function createVoiceDispatchStore(deps: VoiceDispatchDeps = {}): VoiceDis
     if (clip) cleanSafely(cleaner, clip);
   };
 
+  /**
+   * Whether the answer to the run of `asked` may land. An answer of a run that
+   * is no longer the current one is dropped and changes nothing. The current
+   * run's answer under a session that has ended since is dropped too, and
+   * ends the dispatch it was for: that dispatch belongs to the ended session,
+   * so its record and its clip go, rather than a "transcribing" that no
+   * answer would ever end.
+   */
+  const landable = (asked: number, ticket: SessionTicket): boolean => {
+    if (epoch !== asked || record === null) return false;
+    if (ticket.isCurrent()) return true;
+    epoch += 1;
+    dropClip();
+    transcriber = defaultTranscriber;
+    cleaner = defaultCleaner;
+    publish(null);
+    return false;
+  };
+
   const run = (clip: VoiceClip, asked: number) => {
     const ticket = captureSession(readToken);
-    const stillAsked = () => epoch === asked && record !== null && ticket.isCurrent();
     let answer: Promise<string>;
     try {
       answer = transcriber(clip);
@@ -129,7 +148,7 @@ export function createVoiceDispatchStore(deps: VoiceDispatchDeps = {}): VoiceDis
     }
     answer.then(
       (text) => {
-        if (!stillAsked() || !record) return;
+        if (!landable(asked, ticket) || !record) return;
         const heard = typeof text === 'string' ? text : '';
         if (heard !== '') {
           dropClip();
@@ -139,7 +158,7 @@ export function createVoiceDispatchStore(deps: VoiceDispatchDeps = {}): VoiceDis
         }
       },
       (e: unknown) => {
-        if (!stillAsked() || !record) return;
+        if (!landable(asked, ticket) || !record) return;
         publish({ ...record, state: VOICE_DISPATCH_STATE.failed, errorKey: failureKeyOf(e) });
       },
     );
