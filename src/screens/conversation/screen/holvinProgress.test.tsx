@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { setFollowSystemFont, setFontScale } from '../../../ui/theme/store';
 import { ct } from '../catalog';
 import type { ConvRow, ToolConvRow } from '../data/types';
 import { cabinPalette } from '../rows/cabinPalette';
@@ -97,6 +98,18 @@ describe('the band with the progress line', () => {
     expect(screen.getByText(label)).toHaveStyle({ color: cabinPalette('light')[ink] });
     fireEvent.press(stop);
     expect(stops).toEqual(disabled ? [] : [phase]);
+  });
+
+  it('hangs the fade below the band at the height of the text scale in force, from the band\'s bottom edge, and follows a change of scale', () => {
+    band('idle', { busy: true });
+    const fade = () => screen.getByTestId('kconv-top-band-tail-fade');
+    expect(fade().props.pointerEvents).toBe('none');
+    expect(fade()).toHaveStyle({ position: 'absolute', height: 44, bottom: -44 });
+    // Following the system size, the effective scale is 1 whatever tier was picked.
+    act(() => setFontScale(1.4));
+    expect(fade()).toHaveStyle({ height: 44, bottom: -44 });
+    act(() => setFollowSystemFont(false));
+    expect(fade()).toHaveStyle({ height: 62, bottom: -62 });
   });
 
   it('draws no pill, spacer or fade when the line is empty, and none in another brand', () => {

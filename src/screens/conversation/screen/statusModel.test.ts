@@ -2,6 +2,7 @@ import { ct } from '../catalog';
 import type { ConvRow } from '../data/types';
 import type { PendingSend } from '../../../storage/pendingSends';
 import {
+  tailFadeHeightAt,
   bandSpacerShown,
   contentLagBody,
   contentLagCatchUpEdge,
@@ -254,6 +255,19 @@ describe('dock and band values', () => {
     expect(bandSpacerShown({ ...base, lane: 'cloud', plainWaitBubble: true })).toBe(false);
     expect(bandSpacerShown({ ...base, contentLagShown: true })).toBe(true);
     expect(bandSpacerShown({ ...base, pushSlotShown: true })).toBe(true);
+  });
+});
+
+describe('the fade under the top band', () => {
+  it.each([
+    [1, 44],
+    [1.4, 62],
+    [0.65, 29],
+    [1.15, 51],
+    [Number.NaN, 44],
+    [0, 44],
+  ])('at the text scale %p is %p high', (scale, height) => {
+    expect(tailFadeHeightAt(scale)).toBe(height);
   });
 });
 

@@ -7,6 +7,7 @@ import { isSendFailed, type PendingSend } from '../../../storage/pendingSends';
 import type { ConvRow, ThinkingSegment } from '../data/types';
 import { fmtUsdMicrosAsCny } from '../../saver/money';
 import { ISLAND } from '../../../ui/tokens/conv';
+import { scaleSpacing } from '../../../ui/theme/scaling';
 
 type Lookup = (key: string, params?: Record<string, string | number>) => string;
 
@@ -318,6 +319,14 @@ export function placeholderKeyOf(input: {
   if (input.holvinDetailChannel) return 'hl.detail.inputPlaceholder';
   if (input.plainWaitBubble) return 'conv.plainWait.placeholder';
   return '';
+}
+
+/** The height of the fade under the top band at the text scale in force: 44 at scale 1. */
+export const TAIL_FADE_BASE_PT = 44;
+
+/** The height of the fade that hangs under the top band: 44 times the effective text scale, to a whole point. */
+export function tailFadeHeightAt(fontScale: number): number {
+  return scaleSpacing(TAIL_FADE_BASE_PT, Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1);
 }
 
 /** Whether the band needs its spacer under the header island: anything of its own in it. */

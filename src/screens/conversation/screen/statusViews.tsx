@@ -10,7 +10,6 @@ import Svg, { Rect } from 'react-native-svg';
 
 import { useReduceMotion } from '../../../ui/motion/useReduceMotion';
 import { useFontScale, useResolvedScheme } from '../../../ui/theme/hooks';
-import { scaleSpacing } from '../../../ui/theme/scaling';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getConv, topTailFade } from '../../../ui/tokens/conv';
 import { ct } from '../catalog';
@@ -23,6 +22,7 @@ import {
   latestThinkingLine,
   stopLabelKey,
   stopPillViewOf,
+  tailFadeHeightAt,
   type AwaitState,
   type HumanDuration,
   type PlainWaitView,
@@ -34,7 +34,6 @@ const DOT_PT = 7;
 const BREATH_MS = 900;
 const STOP_GLYPH_PT = 9;
 const STOP_HIT_SLOP = 8;
-const TAIL_FADE_BASE_PT = 44;
 const THINK_WINDOW_H_PT = 44;
 const THINK_SILENT_MS = 60000;
 const PLAIN_PULSE_MS = 700;
@@ -158,7 +157,7 @@ export function ContentLagBanner({ lag }: { lag: HumanDuration }) {
 
 export function TopBandTailFade() {
   const scheme = useResolvedScheme();
-  const h = scaleSpacing(TAIL_FADE_BASE_PT, useFontScale());
+  const h = tailFadeHeightAt(useFontScale());
   const fade = topTailFade(scheme, h);
   return (
     <LinearGradient
