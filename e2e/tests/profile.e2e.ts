@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { e2eTest, expectContains, expectEqual, expectInsideWindow, expectWhole, testRoute, waitForRest, type E2eContext } from '../harness';
 import { THEME_MODE_KEY } from '../threadPage';
+import { sentCode } from '../standInRecords';
 
 // The profile against the gateway stand-in: each brand's home, the usage
 // page with a dedicated credit pack, the purchase history to its end, the
@@ -430,3 +431,46 @@ for (const look of DAX_PAGE_LOOKS) {
     }
   });
 }
+
+// ——— the butler brand's profile with a phone account ———
+
+e2eTest('holvin: the profile shows a phone account masked, as its About page does (light, dark, 320 px)', ['holvin'], async (ctx) => {
+  const { page, gateway } = ctx;
+  const full = '+8613900139000';
+  const send = await fetch(`${ctx.gatewayOrigin}/kelpo/auth/sms/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: full }) });
+  expectEqual(send.status, 200, 'the code was sent');
+  const verify = await fetch(`${ctx.gatewayOrigin}/kelpo/auth/sms/verify`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: full, code: await sentCode(ctx, full), shell_origin: 'kelpo' }),
+  });
+  const token = ((await verify.json()) as { token?: unknown }).token;
+  if (typeof token !== 'string') throw new Error('no token from the code sign-in');
+  expectEqual((await testRoute(gateway, '/__test/auth/settings', { body: { token, tier: 'free' } })).status, 200, 'the settings');
+  await page.addInitScript(
+    ([tokenKey, tokenValue, themeKey]) => {
+      if (window.sessionStorage.getItem('profile-e2e-seeded') === '1') return;
+      window.sessionStorage.setItem('profile-e2e-seeded', '1');
+      window.localStorage.setItem(tokenKey, tokenValue);
+      window.localStorage.setItem(themeKey, 'light');
+    },
+    [STORED_TOKEN_KEY, token, THEME_MODE_KEY],
+  );
+  await page.setViewportSize({ width: 320, height: 640 });
+  for (const scheme of ['light', 'dark'] as const) {
+    if (scheme === 'dark') await page.evaluate(([k, v]) => window.localStorage.setItem(k, v), [THEME_MODE_KEY, scheme] as const);
+    await openProfile(page);
+    const line = page.getByTestId('butler-account-line');
+    await line.waitFor({ timeout: WAIT_MS });
+    expectEqual(await line.innerText(), '+86 *** **** 9000', 'the account line');
+    expectEqual((await page.getByTestId('kelpo-profile').innerText()).includes('13900139000'), false, 'the number nowhere in full');
+    await expectWhole(page, ['butler-account-line', 'butler-display-name'], 'the account line and the name, whole');
+    await waitForRest(page.getByTestId('butler-identity-card'));
+    await ctx.screenshot(`profile-holvin-phone-320-${scheme}`);
+    await page.getByTestId('butler-row-settings').click();
+    await page.getByTestId('profile-about-entry').click();
+    const about = page.getByTestId('profile-account');
+    await about.waitFor({ timeout: WAIT_MS });
+    expectEqual(await about.innerText(), '+86 *** **** 9000', 'the About page’s account line, the same');
+  }
+});

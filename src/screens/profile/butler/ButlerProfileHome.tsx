@@ -5,7 +5,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../../i18n';
-import { isPaidTier } from '../../../pay/billingLabels';
+import { isPaidTier, maskPhone } from '../../../pay/billingLabels';
 import type { AccountSettings } from '../../../session/accountSettings';
 import { useResolvedTheme } from '../../../ui/theme';
 import type { ResolvedScheme } from '../../../ui/theme/types';
@@ -156,8 +156,12 @@ export function ButlerProfileHome({ settings, displayName, onOpenBilling, onOpen
     };
   }, []);
   const identity = settings.identity ?? {};
-  const line = (typeof identity.email === 'string' && identity.email) || (typeof identity.phone === 'string' && identity.phone) || '';
-  const shown = line !== '' && displayName === line ? (line.includes('@') ? line.slice(0, line.indexOf('@')) : displayName) : displayName;
+  const email = typeof identity.email === 'string' ? identity.email : '';
+  const phone = email === '' && typeof identity.phone === 'string' ? identity.phone : '';
+  const rawLine = email || phone;
+  // The phone shows masked, as the About page shows it.
+  const line = email || maskPhone(phone);
+  const shown = rawLine !== '' && displayName === rawLine ? (rawLine.includes('@') ? rawLine.slice(0, rawLine.indexOf('@')) : line) : displayName;
   const paid = isPaidTier(identity.tier);
   const missing = (connectors ?? []).find((c) => c.status === 'not_connected');
   const connectorsSub = missing ? `${t('profile.butler.connectorsSub')} · ${t('profile.butler.tagNotConnected', { provider: providerName(missing) })}` : t('profile.butler.connectorsSub');

@@ -60,4 +60,23 @@ describe('the butler home', () => {
     expect(screen.getByText('Free')).toBeTruthy();
     expect(screen.queryByTestId('butler-logout')).toBeNull();
   });
+
+  it('masks a phone account line as the About page does, also where the display name is the phone', async () => {
+    const home = (displayName: string) => (
+      <ButlerProfileHome
+        settings={{ identity: { phone: '+8613800138000', tier: 'free' }, prefs: {}, usage: { windows: [] } }}
+        displayName={displayName}
+        onOpenBilling={() => undefined}
+        onOpenConnectors={() => undefined}
+        onOpenSettings={() => undefined}
+      />
+    );
+    const { rerender } = render(home('Ada'));
+    await act(async () => settle());
+    expect(screen.getByTestId('butler-account-line').props.children).toBe('+86 *** **** 8000');
+    expect(screen.getByTestId('butler-display-name').props.children).toBe('Ada');
+    rerender(home('+8613800138000'));
+    expect(screen.getByTestId('butler-display-name').props.children).toBe('+86 *** **** 8000');
+    expect(JSON.stringify(screen.toJSON())).not.toContain('13800138000');
+  });
 });
