@@ -137,7 +137,7 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
   });
   const heldPort = origin ? Number(new URL(origin).port) : NaN;
   if (!origin || !Number.isInteger(heldPort) || heldPort <= 0) return result(false, `no address for the ${brand} bundle`);
-  const gateway = await startGateway({ staticDir: distOf(brand), features: SERVICE_FEATURES, testControl: true, quiet: true, publicPort: heldPort });
+  const gateway = await startGateway({ staticDir: distOf(brand), features: SERVICE_FEATURES, testControl: true, quiet: true, publicPort: heldPort, product: brand });
   running = { brand, heldPort, gateway };
   const seen = asSeenByTest(gateway, heldPort);
   output = lines;

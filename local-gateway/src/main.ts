@@ -1,8 +1,9 @@
 // Runs the stand-in gateway from the command line:
-//   tsx local-gateway/src/main.ts [--port N] [--static DIR] [--test-control]
+//   tsx local-gateway/src/main.ts [--port N] [--static DIR] [--test-control] [--product BRAND]
 // With a web build (--static) the app is served at APP_URL (127.0.0.1) and the
 // gateway at GATEWAY_URL (localhost), on one port; without one the gateway
-// answers on 127.0.0.1 as well.
+// answers on 127.0.0.1 as well. The product (APP_BRAND unless --product is given,
+// else "kelpo") is the brand whose gateway it stands in for.
 // With test control it prints the run's secret, which the "/__test/..." routes
 // ask for in the TEST_SECRET_HEADER header.
 import { startGateway, TEST_SECRET_HEADER } from './server';
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     staticDir: argOf('--static'),
     testControl: process.argv.includes('--test-control'),
     features: SERVICE_FEATURES,
+    product: argOf('--product') ?? process.env.APP_BRAND,
   });
   console.log(`GATEWAY_URL=${gw.url}`);
   if (gw.url !== gw.appUrl) console.log(`APP_URL=${gw.appUrl}`);

@@ -213,6 +213,15 @@ export interface GatewayApp {
 
 export type GatewayFeature = (app: GatewayApp) => void;
 
+const PRODUCT_STATE_KEY = 'product';
+const DEFAULT_PRODUCT = 'kelpo';
+
+/** The product (brand key) a running gateway serves. */
+export function productOf(app: GatewayApp): string {
+  const product = app.state.get(PRODUCT_STATE_KEY);
+  return typeof product === 'string' && product !== '' ? product : DEFAULT_PRODUCT;
+}
+
 export interface GatewayOptions {
   port?: number;
   host?: string;
@@ -224,6 +233,12 @@ export interface GatewayOptions {
   features?: GatewayFeature[];
   /** Exposes "/__test/..." control routes, behind a per-run secret. */
   testControl?: boolean;
+  /**
+   * The product (brand key) this gateway serves: the service runs one
+   * gateway origin per product, and some answers are the product's own (the
+   * pet brand's masked model catalog). "kelpo" unless given.
+   */
+  product?: string;
   quiet?: boolean;
   /**
    * The port a browser reaches this gateway at when a proxy carries it here
@@ -395,7 +410,8 @@ export function requestHostOf(req: { headers: http.IncomingHttpHeaders }): strin
 
 function sendJson(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   res.writeHead(status, { 'content-type': 'application/json', ...headers });
-  res.end(body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body));
+  // Bytes (an image) go as they are.
+  res.end(body === undefined ? '' : typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body));
 }
 
 function refuseUpgrade(socket: Duplex, status: number): void {
@@ -467,6 +483,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
   app.route('GET', '/health', () => ({ status: 200, body: { ok: true } }), { auth: false });
   // Features read this flag to add their own "/__test/..." routes.
   app.state.set('testControl', opts.testControl === true);
+  app.state.set(PRODUCT_STATE_KEY, opts.product ?? DEFAULT_PRODUCT);
   if (opts.testControl) {
     app.route(
       'POST',

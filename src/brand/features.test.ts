@@ -9,6 +9,7 @@ import {
 } from './features';
 import { BRAND_PACKS } from './packs';
 import { BRAND_FEATURE_NAMES } from './types';
+import { productMasksCatalog } from '../../local-gateway/src/features/models';
 
 describe('native brand key', () => {
   it.each([
@@ -68,6 +69,10 @@ describe('brand packs', () => {
     expect(f.saver).toBe(false);
     for (const name of BRAND_FEATURE_NAMES) if (name !== 'saver') expect(f[name]).toBe(DEFAULT_BRAND_FEATURES[name]);
     expect(resolveBrandFeatures({})).toEqual(DEFAULT_BRAND_FEATURES);
+  });
+
+  it.each(['kelpo', 'dax', 'tavri', 'holvin'])("meets the %s brand's model catalog in the form its gateway stand-in answers", (key) => {
+    expect(productMasksCatalog(key)).toBe(settleBrand(key, key, BRAND_PACKS).features.maskedModelCatalog);
   });
 
   it.each(['kelpo', 'dax', 'tavri', 'holvin'])('settles the %s brand from its own pack', (key) => {

@@ -34,6 +34,28 @@ describe('model catalog and send-log ingest', () => {
     expect(modelsStateOf(gw.app).reads.filter((r) => r.userId === 'models-user')).toHaveLength(4);
   });
 
+  it.each([
+    ['the pet brand', 'dax', DEFAULT_MASKED_CATALOG],
+    ['the main brand', 'kelpo', DEFAULT_MODEL_CATALOG],
+    ['the arcade brand', 'tavri', DEFAULT_MODEL_CATALOG],
+    ['the butler brand', 'holvin', DEFAULT_MODEL_CATALOG],
+  ])("answers every account of %s's gateway in its own form unless a test asks for the other", async (_label, product, expected) => {
+    const own = await startGateway({ features: [modelsFeature], testControl: true, quiet: true, product });
+    try {
+      const first = own.app.auth.issueToken('first-user');
+      const second = own.app.auth.issueToken('second-user');
+      expect(await call(own, first, 'GET', MODELS_PATH)).toEqual({ status: 200, body: expected });
+      expect((await call(own, second, 'GET', MODELS_PATH)).body).toEqual(expected);
+      const other = expected === DEFAULT_MASKED_CATALOG ? DEFAULT_MODEL_CATALOG : DEFAULT_MASKED_CATALOG;
+      await call(own, first, 'POST', '/__test/models', { masked: other === DEFAULT_MASKED_CATALOG });
+      expect((await call(own, first, 'GET', MODELS_PATH)).body).toEqual(other);
+      // Only the account the test asked for changed its form.
+      expect((await call(own, second, 'GET', MODELS_PATH)).body).toEqual(expected);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('answers a scripted catalog first: empty, failing, or held back', async () => {
     await call(gw, token, 'POST', '/__test/models', { catalog: { user_tier_num: 1, default_model: null, models: [] } });
     expect((await call(gw, token, 'GET', MODELS_PATH)).body).toEqual({ user_tier_num: 1, default_model: null, models: [] });

@@ -1,10 +1,14 @@
 // The model catalog of the stand-in gateway at "/kelpo/models": per account,
 // the full catalog (models with tiers, display names, costs and prices), or
-// the pet brand's masked form that hides the models behind three tiers.
-// Tests reach the state in-process through `modelsStateOf(app)`; with test
-// control on, "/__test/models" does the same for the bearer's account, and
-// the scripted answers ("/__test/script") make the catalog slow or failing.
-import type { GatewayApp, GatewayFeature, GatewayRequest } from '../server';
+// the masked form that hides the models behind three tiers. As the service
+// does, the gateway of a product whose brand masks its catalog (the pet
+// brand) answers every account in the masked form, every other gateway in
+// the full one. Tests reach the state in-process through
+// `modelsStateOf(app)`; with test control on, "/__test/models" does the same
+// for the bearer's account (`masked`: true or a masked answer of its own, or
+// false for the full form), and the scripted answers ("/__test/script") make
+// the catalog slow or failing.
+import { productOf, type GatewayApp, type GatewayFeature, type GatewayRequest } from '../server';
 import { isRecord } from '../../../src/util/values';
 import { scriptedAnswersOf } from './scripted';
 
@@ -38,11 +42,19 @@ export const DEFAULT_MASKED_CATALOG: Record<string, unknown> = {
   default_masked_key: 'value',
 };
 
+/** The products whose gateway hides the models behind the masked tiers: the pet brand's. */
+export const MASKED_CATALOG_PRODUCTS: ReadonlySet<string> = new Set(['dax']);
+
+/** Whether the gateway of this product answers the model catalog in the masked form. */
+export function productMasksCatalog(product: string): boolean {
+  return MASKED_CATALOG_PRODUCTS.has(product);
+}
+
 export interface ModelsState {
-  /** The answer an account gets: its own catalog, the masked form when masked, else the default. */
+  /** The answer an account gets: the masked form when masked (its own answer, else the default one), else its own catalog or the default. */
   answerOf(userId: string): Record<string, unknown>;
   setCatalog(userId: string, catalog: Record<string, unknown>): void;
-  /** Switches the account to the masked form (with its own answer when given), or back. */
+  /** Switches the account to the masked form (with its own answer when given), or to the full one. */
   setMasked(userId: string, masked: boolean | Record<string, unknown>): void;
   /** The next `times` reads answer `status`. */
   failNext(status: number, times?: number): void;
@@ -53,20 +65,22 @@ export interface ModelsState {
   reset(): void;
 }
 
-export function createModelsState(): ModelsState {
+/** The models state; `maskedByDefault` for the gateway of a product whose brand masks its catalog. */
+export function createModelsState(maskedByDefault = false): ModelsState {
   const catalogs = new Map<string, Record<string, unknown>>();
-  const masked = new Map<string, Record<string, unknown>>();
+  /** The account's form when a test chose one: its masked answer, or false for the full form. */
+  const forms = new Map<string, Record<string, unknown> | false>();
   let failures: { status: number; times: number } | null = null;
   const state: ModelsState = {
     answerOf(userId) {
-      return masked.get(userId) ?? catalogs.get(userId) ?? DEFAULT_MODEL_CATALOG;
+      const form = forms.get(userId) ?? (maskedByDefault ? DEFAULT_MASKED_CATALOG : false);
+      return form === false ? (catalogs.get(userId) ?? DEFAULT_MODEL_CATALOG) : form;
     },
     setCatalog(userId, catalog) {
       catalogs.set(userId, catalog);
     },
     setMasked(userId, value) {
-      if (value === false) masked.delete(userId);
-      else masked.set(userId, value === true ? DEFAULT_MASKED_CATALOG : value);
+      forms.set(userId, value === false ? false : value === true ? DEFAULT_MASKED_CATALOG : value);
     },
     failNext(status, times = 1) {
       failures = { status, times };
@@ -79,7 +93,7 @@ export function createModelsState(): ModelsState {
     reads: [],
     reset() {
       catalogs.clear();
-      masked.clear();
+      forms.clear();
       failures = null;
       state.reads.length = 0;
     },
@@ -91,7 +105,7 @@ export function createModelsState(): ModelsState {
 export function modelsStateOf(app: GatewayApp): ModelsState {
   let s = app.state.get(MODELS_STATE_KEY) as ModelsState | undefined;
   if (!s) {
-    s = createModelsState();
+    s = createModelsState(productMasksCatalog(productOf(app)));
     app.state.set(MODELS_STATE_KEY, s);
   }
   return s;
