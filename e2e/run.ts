@@ -33,26 +33,13 @@ import { BRANDS, registry, type Brand } from './harness';
 import { ARTIFACTS, RESULTS, ROOT, TESTS_DIR, brandsAsked, distOf, findTestChromium, fullChromiumBeside, loadTests, type FromWorker, type ToWorker } from './suite';
 import { errorMessageOf } from '../src/util/values';
 import { GATEWAY_HOSTNAME } from '../local-gateway/src/server';
-import { runQuiet, takeBuildLock } from '../scripts/webBuild';
-
-/**
- * Build settings a brand's bundle takes beyond the defaults. Each bundle is
- * built once per run, so a setting that changes what a screen offers goes to
- * one brand: the arcade brand signs on with Google, the others keep the
- * default (WeChat).
- */
-const BRAND_BUILD_SETTINGS: Readonly<Partial<Record<Brand, Readonly<Record<string, string>>>>> = Object.freeze({
-  tavri: Object.freeze({ KELPO_LOGIN_SSO: 'google' }),
-  // The brands with connectors run the connectors hub as the demo runs them, so the tests see the entries it shows.
-  kelpo: Object.freeze({ KELPO_CONNECTORS: 'hub' }),
-  holvin: Object.freeze({ KELPO_CONNECTORS: 'hub' }),
-  dax: Object.freeze({ KELPO_CONNECTORS: 'hub' }),
-});
+import { localBuildEnv, runQuiet, takeBuildLock } from '../scripts/webBuild';
 
 /** Builds one brand's bundle against the address its gateway is reached at. */
 async function build(brand: Brand, origin: string): Promise<string> {
   const out = distOf(brand);
-  const env = { ...process.env, ...BRAND_BUILD_SETTINGS[brand], APP_BRAND: brand, KELPO_BUILD_PROFILE: 'local', KELPO_GATEWAY_ORIGIN: origin, CI: '1' };
+  // The demo's build of the brand (scripts/demo.ts builds with the same settings).
+  const env = { ...localBuildEnv(brand, origin, process.env), CI: '1' };
   const startedMs = Date.now();
   await runQuiet('npx', ['tsx', 'scripts/gen-brand.ts'], env);
   fs.rmSync(out, { recursive: true, force: true });

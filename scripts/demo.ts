@@ -13,6 +13,7 @@ import { DEMO_WORKS_THREAD_NAME, createPlayerWorksDemoFeature } from '../local-g
 import { JOURNEY_DIRECTIVE_THREAD_NAME, createJourneyDirectiveDemoFeature } from '../local-gateway/src/features/journeyDirectiveThread';
 import type { GatewayFeature } from '../local-gateway/src/server';
 import { firstRouteOf } from '../src/app/firstRoute';
+import { localBuildEnv } from './webBuild';
 import { settleBrand } from '../src/brand/features';
 import { BRAND_PACKS } from '../src/brand/packs';
 
@@ -42,10 +43,10 @@ export function demoFeatures(): GatewayFeature[] {
 async function main(): Promise<void> {
   const brand = process.env.APP_BRAND ?? 'kelpo';
   const out = path.join(ROOT, 'dist-demo', brand);
-  const gateway = await startGateway({ port: Number(process.env.PORT ?? 0), staticDir: out, features: demoFeatures(), testControl: true });
-  // A local build: every endpoint of the bundle is this gateway, on "localhost" (scripts/gen-brand.ts refuses any other host).
-  // The demo shows every screen built: the connector screens need the hub mode, which a build takes from its settings.
-  const env = { KELPO_CONNECTORS: 'hub', ...process.env, APP_BRAND: brand, KELPO_BUILD_PROFILE: 'local', KELPO_GATEWAY_ORIGIN: gateway.url };
+  const gateway = await startGateway({ port: Number(process.env.PORT ?? 0), staticDir: out, features: demoFeatures(), testControl: true, product: brand });
+  // A local build: every endpoint of the bundle is this gateway, on "localhost" (scripts/gen-brand.ts refuses any other host),
+  // with the brand's local settings, the ones the end-to-end runs build it with.
+  const env = localBuildEnv(brand, gateway.url, process.env);
   execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, env, stdio: 'inherit' });
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], { cwd: ROOT, env, stdio: 'inherit' });
   execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, APP_BRAND: brand } });

@@ -76,3 +76,26 @@ export function runQuiet(command: string, args: string[], env: NodeJS.ProcessEnv
     });
   });
 }
+
+/**
+ * Build settings a brand's local bundle takes beyond the defaults: the same
+ * for `npm run demo` and the end-to-end runs, so that a test passes on what
+ * the demo shows. The arcade brand signs on with Google, the others keep the
+ * default (WeChat); the brands with connectors run the connectors hub.
+ */
+export const LOCAL_BUILD_SETTINGS: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze({
+  kelpo: Object.freeze({ KELPO_CONNECTORS: 'hub' }),
+  dax: Object.freeze({ KELPO_CONNECTORS: 'hub' }),
+  tavri: Object.freeze({ KELPO_LOGIN_SSO: 'google' }),
+  holvin: Object.freeze({ KELPO_CONNECTORS: 'hub' }),
+});
+
+/**
+ * The environment a local build of `brand` runs in: `base` (the caller's own
+ * environment), the brand's local settings over it, and the brand, the local
+ * profile and the gateway the bundle talks to over those.
+ */
+export function localBuildEnv(brand: string, gatewayOrigin: string, base: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const own = Object.prototype.hasOwnProperty.call(LOCAL_BUILD_SETTINGS, brand) ? LOCAL_BUILD_SETTINGS[brand] : {};
+  return { ...base, ...own, APP_BRAND: brand, KELPO_BUILD_PROFILE: 'local', KELPO_GATEWAY_ORIGIN: gatewayOrigin };
+}
