@@ -73,7 +73,7 @@ describe('build constants generator', () => {
     expect(() => generate({ brand: 'kelpo', profile: 'prod', environment: {} })).toThrow(/unknown build profile 'prod'/);
   });
 
-  it('ships neutral placeholders for the maker\'s own values', () => {
+  it('ships neutral placeholders for the maker\'s own addresses, and no legal line of its own', () => {
     const { builtIn } = BUILD;
     for (const field of ['gatewayOrigin', 'updatesUrl', 'wechatUniversalLink', 'pixelEndpoint', 'beianLink']) {
       const url = new URL(builtIn[field]);
@@ -82,7 +82,8 @@ describe('build constants generator', () => {
     expect(new URL(builtIn.updatesUrl).pathname).toMatch(/^\/downloads\/.*\/cn\/.*manifest\.json$/);
     expect(builtIn.wechatUniversalLink).toBe(`${builtIn.gatewayOrigin}/`);
     expect(new URL(builtIn.pixelEndpoint).pathname).toBe('/pixel.jpg');
-    for (const field of ['legalEntity', 'icpFiling', 'icpLicense']) expect(builtIn[field]).toMatch(/placeholder/i);
+    // A legal value the build has no real one for is empty, so the about page draws no line of it.
+    for (const field of ['legalEntity', 'icpFiling', 'icpLicense']) expect([field, builtIn[field]]).toEqual([field, '']);
     const seed = new URL(builtIn.journeySeedOrigin);
     expect([seed.protocol, seed.hostname.endsWith('.invalid'), seed.pathname]).toEqual(['http:', true, '/']);
   });
