@@ -76,12 +76,26 @@ describe('experiments config', () => {
   });
 });
 
+/** The size a JPEG's frame header gives, or null when the bytes are no JPEG with one. */
+function jpegSizeOf(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.readUInt16BE(0) !== 0xffd8 || bytes.readUInt16BE(bytes.length - 2) !== 0xffd9) return null;
+  for (let i = 2; i + 9 < bytes.length; ) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1];
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    i += 2 + bytes.readUInt16BE(i + 2);
+  }
+  return null;
+}
+
 describe('pixel endpoint', () => {
   it('records each query exactly as it arrived, in arrival order with the uploads, without a token', async () => {
     const query = 'project=kelpo&server_id=0&v=a%20b%2Bc%26d%3D%C3%A9*&empty=';
     const res = await fetch(`${gw.url}/pixel.jpg?${query}`);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('image/gif');
+    // A real picture of one pixel: a browser takes an empty one as a failed load.
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(jpegSizeOf(Buffer.from(await res.arrayBuffer()))).toEqual({ width: 1, height: 1 });
     await upload({ events: [] });
     await fetch(`${gw.url}/pixel.jpg?second=1`);
     expect(await received()).toEqual([

@@ -1,7 +1,8 @@
 // Telemetry of the stand-in gateway: the upload path, which checks the
 // bearer token and keeps every batch it is sent; the experiments config at
 // "/app-config/experiments.json"; and a pixel endpoint that records the
-// query of every pixel exactly as it arrived. Uploads and pixels go into one
+// query of every pixel exactly as it arrived and answers, as a pixel
+// endpoint does, a one-pixel JPEG. Uploads and pixels go into one
 // log in arrival order, so tests can check what came in which order.
 //
 // Tests script the next upload answers (a status, or a request that never
@@ -16,6 +17,11 @@ export const EXPERIMENTS_CONFIG_PATH = '/app-config/experiments.json';
 export const PIXEL_PATH = '/pixel.jpg';
 /** The config served until a test sets another: valid, with no experiments. */
 export const DEFAULT_EXPERIMENTS_CONFIG = JSON.stringify({ version: 1, layers: [] });
+/** What the pixel endpoint answers: a white JPEG of one pixel. */
+export const PIXEL_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAABAAEDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAf/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAAD//Z',
+  'base64',
+);
 const MIN_STATUS = 100;
 const MAX_STATUS = 599;
 /** What a hung upload answers when the state is reset. */
@@ -92,7 +98,7 @@ export const telemetryFeature: GatewayFeature = (app) => {
     PIXEL_PATH,
     (req) => {
       state.received.push({ kind: 'pixel', query: req.url.search.startsWith('?') ? req.url.search.slice(1) : req.url.search });
-      return { status: 200, body: '', headers: { 'content-type': 'image/gif' } };
+      return { status: 200, body: PIXEL_JPEG, headers: { 'content-type': 'image/jpeg', 'cache-control': 'no-store' } };
     },
     { auth: false },
   );
