@@ -316,9 +316,11 @@ e2eTest(
   { clock: {} },
 );
 
-e2eTest('a cover that never loads is tried three times, and its card keeps its colour', ['kelpo'], async (ctx) => {
+e2eTest('a cover that never loads is tried three times, its card keeps its colour, and a card drawn again asks for it no more', ['kelpo'], async (ctx) => {
   const rig = await signedIn(ctx, 'showcase-cover', 'light');
   const { page } = rig;
+  const missing = await testRoute(ctx.gateway, '/__test/showcase/game', { body: { id: 'ghost-maze', coverMissing: true } });
+  expectEqual(missing.status, 200, 'the cover made missing');
   const tries: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/templates/covers/play/ghost-maze.webp')) tries.push(new URL(r.url()).search);
@@ -331,12 +333,23 @@ e2eTest('a cover that never loads is tried three times, and its card keeps its c
     if (Date.now() > deadline) throw new Error(`cover tries: ${tries.join(' ')}`);
     await page.waitForTimeout(200);
   }
-  // A card drawn again asks for its cover again; the attempts themselves come in this order.
-  const attempts = tries.filter((q, i) => i === 0 || q !== tries[i - 1]);
-  expectEqual(attempts.join(' '), ' ?cbr=1 ?cbr=2', 'plainly, then with cbr 1 and 2');
+  expectEqual(tries.join(' '), ' ?cbr=1 ?cbr=2', 'plainly, then with cbr 1 and 2, each once');
   const colour = await page.getByTestId('showcase-cover-ghost-maze').evaluate((el) => getComputedStyle(el).backgroundColor);
   expectEqual(colour, 'rgb(132, 204, 22)', "the cover box keeps the card's first colour");
   await ctx.screenshot('showcase-cover-fallback');
+  // The list lets go of the card far above and draws it again on the way back: no address is asked again.
+  const list = await page.getByTestId('showcase-list').boundingBox();
+  if (list) await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  const upBy = Date.now() + STEP_TIMEOUT_MS;
+  while ((await card(page, 'beat-tap').count()) === 0 || (await card(page, 'ghost-maze').count()) > 0) {
+    if (Date.now() > upBy) throw new Error('the feed never scrolled back to its top');
+    await page.mouse.wheel(0, -1200);
+    await page.waitForTimeout(120);
+  }
+  await scrollToCard(page, 'ghost-maze');
+  // Longer than both reload delays, so a card that started over would have asked by now.
+  await page.waitForTimeout(3000);
+  expectEqual(tries.join(' '), ' ?cbr=1 ?cbr=2', 'the same three asks after the card was drawn again');
   expectEqual(pageErrors(rig), '', 'page errors');
 });
 

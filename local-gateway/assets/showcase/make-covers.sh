@@ -1,7 +1,7 @@
 #!/bin/sh
 # Draws the stand-in's covers of the showcase's games with ImageMagick: a
-# two-colour ground with a few soft shapes, in the catalog's colours. One game ("ghost-maze")
-# is left without a cover on purpose, so the app's fallback shows.
+# two-colour ground with a few soft shapes, in the catalog's colours. (A test that needs a
+# missing cover asks the stand-in for one: "/__test/showcase/game" with coverMissing.)
 set -e
 cd "$(dirname "$0")"
 mkdir -p covers motion
@@ -19,7 +19,7 @@ motion() { # name from to out
 }
 while IFS=' ' read -r id from to kind; do
   case "$kind" in
-    game) [ "$id" = ghost-maze ] || cover "$id" "$from" "$to" "covers/$id.webp" ;;
+    game) cover "$id" "$from" "$to" "covers/$id.webp" ;;
     motion) cover "$id" "$from" "$to" "covers/$id.webp"; motion "$id" "$from" "$to" "motion/$id.webp" ;;
   esac
 done < covers.txt

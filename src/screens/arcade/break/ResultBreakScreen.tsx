@@ -31,6 +31,7 @@ import { GameWebView } from '../webview/GameWebView';
 import { grantCoins } from '../wallet/wallet';
 import type { RoundStats } from '../share/shareLogic';
 import { alsoLikeCandidatesOf, alsoLikePairOf, BREAK_HOOK, BREAK_TOUCHPOINT, breakEntryTextsOf, breakSlotRecordOf } from './resultBreakLogic';
+import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 export interface RvTargetLaunch {
   group: string;
@@ -208,7 +209,7 @@ export function ResultBreakScreen({ host, stats, forceArm, onReplay, onExit, onS
           {target ? (
             <Pressable testID="rv-break-target" accessibilityRole="button" accessibilityLabel={target.title} onPress={launch} style={{ flexDirection: 'row', alignItems: 'center', gap: m.space3 }}>
               <View style={{ width: Math.round(m.posterHeroW * 0.72), height: Math.round(m.posterHeroH * 0.72), borderRadius: m.radiusSm, overflow: 'hidden', backgroundColor: target.coverB }}>
-                {targetCover ? <Image source={{ uri: targetCover }} resizeMode="cover" style={{ width: '100%', height: '100%' }} /> : null}
+                {targetCover ? <RemoteImage source={{ uri: targetCover }} resizeMode="cover" style={{ width: '100%', height: '100%' }} /> : null}
               </View>
               <View style={{ flex: 1, minWidth: 0 }}>
                 <Text numberOfLines={2} style={[type.labelStrong, { color: rvColors.text }]}>
@@ -226,7 +227,7 @@ export function ResultBreakScreen({ host, stats, forceArm, onReplay, onExit, onS
           <View testID="rv-break-entry" style={{ flexDirection: 'row', alignItems: 'center', gap: m.space3, backgroundColor: rvColors.panel, borderColor: rvColors.panelStroke, borderWidth: 1, borderRadius: m.radiusLg, padding: m.space3 }}>
             {target ? (
               <View style={{ width: 48, height: 48, borderRadius: m.radiusXs, overflow: 'hidden', backgroundColor: target.coverB, alignItems: 'center', justifyContent: 'center' }}>
-                {targetCover ? <Image source={{ uri: targetCover }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
+                {targetCover ? <RemoteImage source={{ uri: targetCover }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
                 <ArcadeIcon name="playSolid" size={m.iconSm} color={rvColors.text} />
               </View>
             ) : null}
@@ -261,7 +262,7 @@ export function ResultBreakScreen({ host, stats, forceArm, onReplay, onExit, onS
             return (
               <Pressable key={game.key} testID={`rv-break-also-${game.key}`} accessibilityRole="button" accessibilityLabel={game.title} onPress={() => onPlayTarget(game, { group: showing.arm, sessionId: showing.sessionId, handoff: 'jump', preheated: false })} style={{ flex: 1, minWidth: 0 }}>
                 <View style={{ aspectRatio: 1.45, borderRadius: m.radiusSm, overflow: 'hidden', backgroundColor: game.coverB }}>
-                  {cover ? <Image source={{ uri: cover }} resizeMode="cover" style={{ width: '100%', height: '100%' }} /> : null}
+                  {cover ? <RemoteImage source={{ uri: cover }} resizeMode="cover" style={{ width: '100%', height: '100%' }} /> : null}
                 </View>
                 <Text numberOfLines={1} style={[type.labelStrong, { color: rvColors.text, marginTop: m.space1 }]}>
                   {game.title}

@@ -17,6 +17,7 @@ import type { ArcadeGame } from '../registry/registry';
 import { arcadeHomePalette as P } from '../theme/arcadeTheme';
 import { useArcadeTheme } from '../theme/useArcadeTheme';
 import { alsoPlayOf, detailLikeSlugOf, detailTagKeysOf, heroHeightFor } from './detailLogic';
+import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 export const PLATE_PLAY_BIG: ImageSourcePropType = require('../assets/rc4/play-big.png');
 export const PLATE_BTN_SIDE: ImageSourcePropType = require('../assets/rc4/btn-side.png');
@@ -126,11 +127,11 @@ export function GameDetail({ game, topInset, bottomInset, onBack, onPlay, onShar
 
   return (
     <View testID={testIDPrefix} style={[StyleSheet.absoluteFill, { backgroundColor: P.page }]}>
-      {cover ? <Image source={{ uri: cover }} blurRadius={38} resizeMode="cover" style={[StyleSheet.absoluteFill, { opacity: 0.55 }]} /> : null}
+      {cover ? <RemoteImage source={{ uri: cover }} blurRadius={38} resizeMode="cover" style={[StyleSheet.absoluteFill, { opacity: 0.55 }]} /> : null}
       <View style={[StyleSheet.absoluteFill, { backgroundColor: P.shade }]} />
       <ScrollView contentContainerStyle={{ paddingBottom: 96 + bottomInset }}>
         <View testID={id('-hero')} style={{ width, height: heroH, backgroundColor: game.coverA }}>
-          {cover ? <Image source={{ uri: cover }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
+          {cover ? <RemoteImage source={{ uri: cover }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
           <LinearGradient colors={[...P.posterShade]} locations={[...P.posterShadeStops]} style={StyleSheet.absoluteFill} />
         </View>
         <View style={{ marginTop: -46, paddingHorizontal: m.space4, gap: m.space3 }}>
@@ -206,7 +207,7 @@ export function GameDetail({ game, topInset, bottomInset, onBack, onPlay, onShar
               return (
                 <Pressable key={other.key} testID={id(`-also-${other.key}`)} accessibilityRole="button" accessibilityLabel={other.title} onPress={() => onOpenOther(other)} style={{ flex: 1, minWidth: 0 }}>
                   <View style={{ height: 86, borderRadius: 12, overflow: 'hidden', backgroundColor: other.coverA }}>
-                    {otherCover ? <Image source={{ uri: otherCover }} resizeMode="cover" style={{ width: '100%', height: '100%' }} /> : null}
+                    {otherCover ? <RemoteImage source={{ uri: otherCover }} resizeMode="cover" style={{ width: '100%', height: '100%' }} /> : null}
                   </View>
                   <Text numberOfLines={1} style={[type.caption, { color: P.ink, marginTop: m.space1 }]}>
                     {other.title}

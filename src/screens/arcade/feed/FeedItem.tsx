@@ -7,7 +7,7 @@
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, type ReactElement } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -41,6 +41,7 @@ import {
 import { useArcadeTheme } from '../theme/useArcadeTheme';
 import { ArcadeBrandAvatar, ArcadeIcon } from '../ui/ArcadeIcon';
 import { backdropMotion, chromeMotion, coverSlotMotion, floatBob, innerShift, pageOffset } from './parallax';
+import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 export interface FeedSocial {
   who: string;
@@ -178,7 +179,7 @@ function FeedCoverView({ game, live, onToggle, wave, pageH, reduceMotion, testID
     >
       <Animated.View style={[{ borderRadius: m.radiusLg, overflow: 'visible', alignItems: 'center' }, wellStyle]}>
         <Animated.View style={[{ backgroundColor: game.coverA, overflow: 'hidden', shadowColor: '#000', shadowOffset: { width: 0, height: arcadeCover.shadowOffsetY }, shadowRadius: arcadeCover.shadowRadius }, posterStyle]}>
-          {cover ? <Image source={{ uri: cover }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
+          {cover ? <RemoteImage source={{ uri: cover }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
           <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center' }, badgeStyle]}>
             <View style={{ shadowColor: '#000', shadowOffset: { width: 0, height: 6 }, shadowRadius: 16, shadowOpacity: 0.38, elevation: 10, borderRadius: m.controlLg }}>
               <LinearGradient
@@ -264,7 +265,7 @@ function FeedItemView(props: FeedItemProps) {
   return (
     <View testID={`arcade-feed-item-${game.key}`} style={{ width: '100%', height, overflow: 'hidden', backgroundColor: c.immersiveBg }}>
       <Animated.View pointerEvents="none" style={[{ position: 'absolute', top: topInset, left: 0, right: 0, bottom: 0 }, backdropStyle]}>
-        {still ? <Image source={{ uri: still }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
+        {still ? <RemoteImage source={{ uri: still }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
         <BlurView intensity={arcadeBlur.intensity} tint="default" blurMethod={scrolling ? 'none' : arcadeBlurMethod(Platform.OS, apiLevel())} style={StyleSheet.absoluteFill} />
         <LinearGradient
           colors={[...arcadeScrimStops.feedBottom]}

@@ -2,7 +2,7 @@
 // category, then one row per action and Cancel. It runs its own motion in
 // and out; a row closes the sheet before its action runs.
 import { useEffect, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { arcadeDuration, arcadeEase } from '../theme/arcadeTheme';
 import { useArcadeTheme } from '../theme/useArcadeTheme';
 import { ArcadeIcon } from '../ui/ArcadeIcon';
 import type { GameAction } from './gameActions';
+import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 const PANEL_MAX_SHARE = 0.8;
 
@@ -85,7 +86,7 @@ export function GameActionSheet({ visible, reduceMotion, game, actions, onClose,
         >
           <View style={[styles.header, { padding: m.space4, gap: m.space3 }]}>
             <View style={{ width: m.posterSmW, height: m.posterSmH, borderRadius: m.radiusXs, backgroundColor: game.coverA, overflow: 'hidden' }}>
-              {uri ? <Image source={{ uri }} resizeMode="cover" style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors /> : null}
+              {uri ? <RemoteImage source={{ uri }} resizeMode="cover" style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors /> : null}
             </View>
             <View style={styles.grow}>
               <Text numberOfLines={1} style={[type.titleSm, { color: c.text }]}>

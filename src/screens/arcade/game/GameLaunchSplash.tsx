@@ -3,7 +3,7 @@
 // never before it has been on screen for 420 ms; after 8 s the line says the
 // network is slow. Once the fade has begun the splash goes whatever happens.
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
 import { at } from '../catalog/catalog';
@@ -11,6 +11,7 @@ import { arcadeCoverOf, type ArcadeGame } from '../registry/registry';
 import { arcadeAbovePlayer, arcadeDuration, arcadeEase } from '../theme/arcadeTheme';
 import { useArcadeTheme } from '../theme/useArcadeTheme';
 import { arcadePorts } from '../arcadePorts';
+import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 export const SPLASH_MIN_VISIBLE_MS = 420;
 export const SPLASH_SLOW_AFTER_MS = 8000;
@@ -120,7 +121,7 @@ export function GameLaunchSplash({ game, reduceMotion, ready }: GameLaunchSplash
       style={[StyleSheet.absoluteFill, arcadeAbovePlayer, styles.root, { backgroundColor: c.immersiveBg, gap: m.space4 }, rootStyle]}
     >
       <View style={{ width: m.posterHeroW, height: m.posterHeroH, borderRadius: m.radiusSm, backgroundColor: game.coverA, overflow: 'hidden' }}>
-        {uri ? <Image source={{ uri }} resizeMode="cover" style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors /> : null}
+        {uri ? <RemoteImage source={{ uri }} resizeMode="cover" style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors /> : null}
       </View>
       <Text numberOfLines={1} style={[type.titleSm, { color: c.textOnMedia, paddingHorizontal: m.gutter }]}>
         {game.title}

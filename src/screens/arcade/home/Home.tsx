@@ -4,7 +4,7 @@
 // owner. It draws in its own fixed dark set, the same in both schemes.
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useMemo, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { PRODUCT_NAME } from '../../../brand/brand.gen';
 import { at } from '../catalog/catalog';
@@ -14,6 +14,7 @@ import { arcadeHomePalette as P } from '../theme/arcadeTheme';
 import { useArcadeTheme } from '../theme/useArcadeTheme';
 import { BrandAvatar } from '../ui/ArcadeIcon';
 import { brandNameParts, HOME_TAB_LABEL, HOME_TABS, homeLayoutOf, homeListOf, ribbonOf, starOf, type HomeTab, type RibbonKind } from './homeLogic';
+import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 export interface HomeProps {
   topInset: number;
@@ -68,7 +69,7 @@ function HomeCardView({ game, place, width, onOpen, onDetail }: { game: ArcadeGa
   return (
     <Pressable testID={`arcade-home-card-${game.key}`} accessibilityRole="button" accessibilityLabel={game.title} onPress={() => onOpen(game)} onLongPress={() => onDetail(game)} style={{ width }}>
       <View style={{ height: CARD_COVER_H, borderRadius: m.radiusSm, overflow: 'hidden', backgroundColor: game.coverA }}>
-        {cover ? <Image source={{ uri: cover }} resizeMode="cover" style={{ width: '100%', height: '100%' }} /> : null}
+        {cover ? <RemoteImage source={{ uri: cover }} resizeMode="cover" style={{ width: '100%', height: '100%' }} /> : null}
         <View style={{ position: 'absolute', right: m.space2, bottom: m.space2, backgroundColor: P.ink, borderRadius: m.radiusSm, paddingHorizontal: m.space2, paddingVertical: 2 }}>
           <Text style={[type.overline, { color: P.page }]}>{at('arcade.home.play')}</Text>
         </View>
@@ -91,7 +92,7 @@ function Hero({ game, onOpen, onDetail }: { game: ArcadeGame; onOpen: (g: Arcade
   const cover = coverUriOf(game);
   return (
     <Pressable testID="arcade-home-hero" accessibilityRole="button" accessibilityLabel={game.title} onPress={() => onOpen(game)} onLongPress={() => onDetail(game)} style={{ height: HERO_H, borderRadius: m.radiusLg, overflow: 'hidden', backgroundColor: game.coverA }}>
-      {cover ? <Image source={{ uri: cover }} resizeMode="cover" style={{ position: 'absolute', width: '100%', height: '100%' }} /> : null}
+      {cover ? <RemoteImage source={{ uri: cover }} resizeMode="cover" style={{ position: 'absolute', width: '100%', height: '100%' }} /> : null}
       <LinearGradient colors={[...P.heroShade]} locations={[...P.heroShadeStops]} style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }} />
       <Ribbon colors={P.ribbonGold} dark text={`🏅 ${at('arcade.home.editorsChoice')}`} top={14} />
       <Ribbon colors={P.ribbonHot} dark={false} text={`🔥 ${at('arcade.home.weekFeature')}`} top={54} />

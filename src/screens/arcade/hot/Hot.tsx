@@ -3,13 +3,14 @@
 // its game to the owner; the grid never plays one itself.
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { at } from '../catalog/catalog';
 import { useArcadeGames } from '../live/liveHooks';
 import { ARCADE_GAMES, arcadeCoverOf, arcadeGenreOf, type ArcadeGame } from '../registry/registry';
 import { useArcadeTheme } from '../theme/useArcadeTheme';
 import { ArcadeIcon } from '../ui/ArcadeIcon';
+import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 export interface GameCardFace {
   heat?: string | null;
@@ -76,7 +77,7 @@ function GameCardView({ game, width, onPress, face = null }: GameCardProps) {
   return (
     <Pressable testID={`arcade-card-${game.key}`} accessibilityRole="button" accessibilityLabel={game.title} onPress={onPress} style={({ pressed }) => ({ width, opacity: pressed ? 0.86 : 1 })}>
       <View style={{ width, height: Math.round((width * 5) / 4), borderRadius: m.radiusMd, backgroundColor: game.coverA, overflow: 'hidden' }}>
-        {cover ? <Image source={{ uri: cover }} resizeMode="cover" style={{ width: '100%', height: '100%' }} /> : null}
+        {cover ? <RemoteImage source={{ uri: cover }} resizeMode="cover" style={{ width: '100%', height: '100%' }} /> : null}
         {heat ? (
           <View style={{ position: 'absolute', left: m.space2, top: m.space2, height: m.space6, borderRadius: m.space6 / 2, backgroundColor: c.scrim, paddingHorizontal: m.space2, justifyContent: 'center' }}>
             <Text style={[type.overline, { color: c.accent }]}>{`🔥 ${heat}`}</Text>

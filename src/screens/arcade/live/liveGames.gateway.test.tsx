@@ -8,6 +8,7 @@ import { startGateway, type GatewayHandle } from '../../../../local-gateway/src/
 import { arcadeFeature } from '../../../../local-gateway/src/features/arcade';
 import { ARCADE_FAULT_TEST_ROUTE } from '../../../../local-gateway/src/features/arcadeGames';
 import { showcaseFeature, SHOWCASE_FEED_TEST_ROUTE } from '../../../../local-gateway/src/features/showcase';
+import { showcaseFeedWithEdgeRows } from '../../../../local-gateway/src/testing/showcaseEdgeRows';
 import { createScriptableAppState, installAppStateSource, type ScriptableAppState } from '../../../platform/appState';
 import type { FetchFn } from '../../../platform/http';
 import { createMemoryKvStore } from '../../../platform/kv';
@@ -71,6 +72,7 @@ const liveKeys = (games: readonly { key: string; live?: boolean }[]) => games.fi
 
 describe('live games from the stand-in feed', () => {
   it('follow the built-in games: one per slug, newest first, no Chinese-only, invalid or built-in slug', async () => {
+    await control(SHOWCASE_FEED_TEST_ROUTE, { rows: showcaseFeedWithEdgeRows(Date.now()) });
     const { store, hosts } = setUp('de');
     const reach = createReachTable({ clock, version: 'test', fetch: nodeHttpFetch });
     const hook = renderHook(() => useArcadeGames(undefined, { store, reach, hosts }));

@@ -2,7 +2,7 @@
 // the listed games that have statistics ranked by this week's plays or by all
 // time, with a two-part switch between the two.
 import { useMemo, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { arcadeStillOf, type ArcadeGame } from '../registry/registry';
@@ -11,6 +11,7 @@ import { useArcadeTheme } from '../theme/useArcadeTheme';
 import type { ArcadeStats } from './plazaData';
 import { boardRowsOf, type BoardPeriod } from './plazaLogic';
 import { playedLabel, tt } from './plazaTexts';
+import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 export interface TopPlayedBoardProps {
   games: readonly ArcadeGame[];
@@ -70,7 +71,7 @@ export function TopPlayedBoard({ games, stats, onClose }: TopPlayedBoardProps) {
             <View key={row.game.key} testID={`t5-board-row-${row.game.key}`} style={{ flexDirection: 'row', alignItems: 'center', gap: m.space3, paddingVertical: m.space2 }}>
               <Text style={[type.bodyStrong, { width: m.space6, textAlign: 'center', color: row.rank <= 3 ? c.accent : c.textSecondary }]}>{String(row.rank)}</Text>
               <View style={{ width: STILL_PT, height: STILL_PT, borderRadius: m.radiusXs, overflow: 'hidden', backgroundColor: row.game.coverA }}>
-                {still ? <Image source={{ uri: still }} resizeMode="cover" style={{ width: STILL_PT, height: STILL_PT }} /> : null}
+                {still ? <RemoteImage source={{ uri: still }} resizeMode="cover" style={{ width: STILL_PT, height: STILL_PT }} /> : null}
               </View>
               <View style={{ flex: 1, minWidth: 0 }}>
                 <Text numberOfLines={1} style={[type.labelStrong, { color: c.text }]}>

@@ -19,6 +19,7 @@ import { GlowUnderlay } from './GlowUnderlay';
 import { rvChrome, rvCoin, rvColors, rvGlowAssets } from './rvAssets';
 import { formatClock, RV_REWARD_MS } from './targets';
 import { rvCountdownOf, rvProgressOf, RV_WATCH_START, RV_WATCH_TICK_MS, stepRvWatch, type RvWatchState } from './watchClock';
+import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 export type RvVideoChoice = 'back' | 'play';
 
@@ -142,7 +143,7 @@ export function RewardedVideoOverlay({ target, reel, coins, onDone, trace }: Rew
         <View testID="rv-video-endcard" style={[styles.endCard, { backgroundColor: rvColors.endScrim, paddingHorizontal: m.gutter, paddingTop: m.space4, paddingBottom: m.space4 + insets.bottom, gap: m.space4, borderTopLeftRadius: m.radiusLg, borderTopRightRadius: m.radiusLg }]}>
           {watch.ended ? null : clocks}
           <View style={[styles.row, { gap: m.space3, justifyContent: 'flex-start' }]}>
-            {cover ? <Image source={{ uri: cover }} style={{ width: m.posterSmW, height: m.posterSmH, borderRadius: m.radiusXs }} /> : null}
+            {cover ? <RemoteImage source={{ uri: cover }} style={{ width: m.posterSmW, height: m.posterSmH, borderRadius: m.radiusXs }} /> : null}
             <View style={styles.grow}>
               <View style={[styles.row, { justifyContent: 'flex-start', gap: m.space1, flexWrap: 'wrap' }]}>
                 <Text style={[type.bodyStrong, { color: rvColors.text }]}>{at('arcade.rv.rewardGranted')}</Text>

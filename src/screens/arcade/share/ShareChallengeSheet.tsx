@@ -16,6 +16,7 @@ import { formatScore } from '../rewarded/targets';
 import { arcadeHomePalette as P, arcadeLayer } from '../theme/arcadeTheme';
 import { useArcadeTheme } from '../theme/useArcadeTheme';
 import { COPIED_MS, hasScore, shareLinkOf, shownLinkOf, type RoundStats } from './shareLogic';
+import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 export const PLATE_CARD: ImageSourcePropType = require('../../../../assets/arcade/share/plate-card.png');
 const CHANNELS = [
@@ -84,7 +85,7 @@ export function ShareChallengeSheet({ game, stats, onClose, onSystemShare, testI
         <View style={{ alignSelf: 'center', width: '100%', maxWidth: CARD_W, aspectRatio: CARD_W / CARD_H, padding: m.space4 }}>
           <Image source={PLATE_CARD} resizeMode="stretch" style={[StyleSheet.absoluteFill, { width: '100%', height: '100%' }]} />
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: m.space3 }}>
-            <View style={{ width: 44, height: 44, borderRadius: m.radiusSm, overflow: 'hidden', backgroundColor: game.coverA }}>{cover ? <Image source={{ uri: cover }} style={{ width: 44, height: 44 }} /> : null}</View>
+            <View style={{ width: 44, height: 44, borderRadius: m.radiusSm, overflow: 'hidden', backgroundColor: game.coverA }}>{cover ? <RemoteImage source={{ uri: cover }} style={{ width: 44, height: 44 }} /> : null}</View>
             <View style={{ flex: 1, minWidth: 0 }}>
               <Text numberOfLines={1} style={[type.labelStrong, { color: P.ink }]}>
                 {title}

@@ -6,7 +6,7 @@
 // question, so a remount or a recycled row shows the question as sent and a
 // second tap sends nothing; a failure reported by the screen frees it again.
 import { memo, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { effectiveFontScale, scaledSpacing, scaledStylesBy, scaleTextTableAt, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { radius } from '../../../ui/tokens/app';
@@ -18,6 +18,7 @@ import { cardAnswerLedger, useCardAnswer, type CardAnswerLedger } from './answer
 import { askFooterText, optionThumb, questionControl, recommendedIndex, splitRecommended, tapAnswers, type AskAnswers } from './askCard';
 import { RebindErrorCard } from './RebindErrorCard';
 import { convType } from './rowText';
+import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 const PAD_PT = 14;
 const GAP_PT = 10;
@@ -139,7 +140,7 @@ function UserInputCardView({
                 style={[s.option, i === rec ? s.optionRec : null, enabled ? null : s.disabled]}
               >
                 {thumb ? (
-                  <Image
+                  <RemoteImage
                     source={{ uri: thumb.src }}
                     accessibilityLabel={thumb.alt}
                     style={s.thumb}

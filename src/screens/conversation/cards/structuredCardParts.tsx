@@ -2,7 +2,7 @@
 // roles, the key-value rows, the buttons, thumbnails and pills, and the
 // answer step that hands a card's answer to the thread once.
 import { useCallback, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { effectiveFontScale, scaledSpacing, scaledStylesBy, scaleTextTableAt, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { fontWeight, radius } from '../../../ui/tokens/app';
@@ -10,6 +10,7 @@ import { getConv } from '../../../ui/tokens/conv';
 import { sendStructuredCardAnswer } from '../state/structuredCardSender';
 import { cardAnswerLedger, useCardAnswer, type CardAnswerKey, type CardAnswerLedger } from './answerLedger';
 import type { KvRow } from './fields';
+import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 const CARD_PAD_PT = 12;
 const CARD_GAP_PT = 8;
@@ -199,7 +200,7 @@ export function Thumbs({ uris, testID }: { uris: readonly string[]; testID?: str
   return (
     <View style={s.thumbs} testID={testID}>
       {uris.map((uri, i) => (
-        <Image key={`${i}:${uri}`} source={{ uri }} style={s.thumb} resizeMode="cover" accessibilityIgnoresInvertColors testID="scard-thumb" />
+        <RemoteImage key={`${i}:${uri}`} source={{ uri }} style={s.thumb} resizeMode="cover" accessibilityIgnoresInvertColors testID="scard-thumb" />
       ))}
     </View>
   );

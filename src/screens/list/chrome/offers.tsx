@@ -1,13 +1,14 @@
 // The empty list's offers of a first task: the mailbox card with its example
 // tasks, and the butler face's welcome hero; and the keyboard lift of the
 // bars that float over the bottom of the list.
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { brandSuggestDomains } from '../../../brand';
 import { resolveGatewayOrigin } from '../../../brand/gateway';
 import { scaledFont, useResolvedScheme } from '../../../ui/theme';
 import { tl } from '../catalog';
 import { HERO_EXAMPLES, INBOX_BULLETS, inboxCardImageUrl, visibleScenarios } from './offerRules';
+import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 const SHOWN_SCENARIOS = visibleScenarios(brandSuggestDomains);
 const HAIRLINE2_PT = StyleSheet.hairlineWidth * 2;
@@ -65,7 +66,7 @@ export function InboxOfferCard({ onOpenInbox, onPickScenario, testID = 'km-inbox
   const image = inboxCardImageUrl(resolveGatewayOrigin);
   return (
     <ScrollView style={s.fill} contentContainerStyle={s.offerContent} showsVerticalScrollIndicator={false} nestedScrollEnabled testID={testID}>
-      {image ? <Image source={{ uri: image }} resizeMode="contain" accessibilityIgnoresInvertColors style={s.picture} testID="km-inbox-offer-image" /> : null}
+      {image ? <RemoteImage source={{ uri: image }} resizeMode="contain" accessibilityIgnoresInvertColors style={s.picture} testID="km-inbox-offer-image" /> : null}
       <Text style={[s.center, { color: c.textStrong, fontSize: scaledFont(20), fontWeight: '700' }]} testID="km-inbox-offer-title">
         {tl('inbox.empty.title')}
       </Text>

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ArtifactHostSettings } from '../../../artifacts/links/artifactAddress';
 import {
   displayDescriptionOf,
@@ -17,7 +20,7 @@ import {
   type ShowcaseEntry,
   type ShowcaseTemplate,
 } from './entries';
-import { CATALOG_GAMES, COVERLESS_GAME_ID } from '../../../../local-gateway/src/features/showcase';
+import { CATALOG_GAMES } from '../../../../local-gateway/src/features/showcase';
 import { SHOWCASE_TEMPLATES } from './templates';
 
 const GW = 'https://gw.example';
@@ -92,7 +95,13 @@ describe('the stand-in gateway', () => {
   it('serves a page for every catalog game that has an artifact, under the same ids, slugs and titles', () => {
     const games = SHOWCASE_CATALOG.filter((e) => e.artifactId).map((e) => ({ id: e.id, artifactId: e.artifactId, slug: e.slug ?? null, title: e.title }));
     expect(CATALOG_GAMES).toEqual(games);
-    expect(SHOWCASE_CATALOG.some((e) => e.id === COVERLESS_GAME_ID && typeof e.cover === 'string')).toBe(true);
+  });
+
+  it('has the cover of every catalog game that names one', () => {
+    const named = SHOWCASE_TEMPLATES.map((t) => /^\/templates\/covers\/play\/([a-z0-9-]+\.webp)$/.exec(t.cover ?? '')?.[1]).filter((f): f is string => f !== undefined);
+    expect(named.length).toBeGreaterThan(0);
+    const missing = named.filter((file) => !fs.existsSync(path.join(__dirname, '../../../../local-gateway/assets/showcase/covers', file)));
+    expect(missing).toEqual([]);
   });
 });
 

@@ -3,7 +3,7 @@
 // sets games against gifts, and the placeholder of an empty section. They
 // hold no state but the typed wish and take every action as a callback.
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { currentLocale } from '../../../i18n/engine';
 import type { ResolvedScheme } from '../../../ui/theme';
@@ -14,6 +14,7 @@ import { displayDescriptionOf, displayTitleOf, type ShowcaseEntry } from '../dat
 import { getShowcase } from '../data/palette';
 import { st } from '../../../i18n/catalogs/showcase';
 import { giftOpenRateOf, giftSentOf, intentOf, type GiftSceneStat } from './giftKinds';
+import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 const SEP = ' · ';
 
@@ -144,7 +145,7 @@ export function GiftCard({ entry, onOpenDetail, onMake, onTrySample }: GiftCardP
   return (
     <Pressable style={s.card} onPress={() => onOpenDetail(entry)} accessibilityRole="button" accessibilityLabel={title ?? st('showcase.gallery.gifts')} testID={`showcase-gift-${entry.id}`}>
       <View style={s.cover}>
-        {cover ? <Image source={{ uri: cover }} style={s.coverImage} resizeMode="cover" /> : <Text style={s.coverEmoji}>{entry.emoji}</Text>}
+        {cover ? <RemoteImage source={{ uri: cover }} style={s.coverImage} resizeMode="cover" /> : <Text style={s.coverEmoji}>{entry.emoji}</Text>}
         <View style={s.badge}>
           <Text style={[s.badgeText, resultCover ? null : s.badgeMuted]} numberOfLines={1}>
             {resultCover ? `🎁 ${st('showcase.badge.giftLook')}` : st('showcase.badge.giftPreviewOnly')}
@@ -240,7 +241,7 @@ export function GiftSceneRow({ scenes, activeKey, onPick, onFree, picksOf, rende
               testID={`gift-scene-row-${slug}`}
             >
               <View style={s.sceneThumb}>
-                {scene.cover ? <Image source={{ uri: scene.cover }} style={s.coverImage} resizeMode="cover" /> : <Text style={s.sceneEmoji}>{scene.emoji}</Text>}
+                {scene.cover ? <RemoteImage source={{ uri: scene.cover }} style={s.coverImage} resizeMode="cover" /> : <Text style={s.sceneEmoji}>{scene.emoji}</Text>}
               </View>
               <View style={s.sceneBody}>
                 {/* A moment and its reason are said the way a user would say them, which takes more lines on a narrow phone. */}

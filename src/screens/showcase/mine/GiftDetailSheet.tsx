@@ -3,7 +3,7 @@
 // official samples), and the call to start making one. It holds no state;
 // its host keeps the open entry and performs every action.
 import React from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { currentLocale } from '../../../i18n/engine';
 import type { ResolvedScheme } from '../../../ui/theme';
@@ -16,6 +16,7 @@ import { getShowcase } from '../data/palette';
 import { st } from '../../../i18n/catalogs/showcase';
 import { examplesOf, officialSamplesOf, primarySubtagOf, type OfficialSample } from './giftDetail';
 import type { GiftWork } from './giftKinds';
+import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 export interface GiftDetailSheetProps {
   entry: ShowcaseEntry | null;
@@ -92,7 +93,7 @@ export function GiftDetailSheet({ entry, works = [], onClose, onPlaySample, onSt
             <View style={s.block} testID="showcase-gift-detail-sample">
               <Text style={s.heading}>{st('showcase.detail.sampleTitle')}</Text>
               <Pressable style={s.sample} onPress={() => onPlaySample(entry)} accessibilityRole="button" testID="showcase-gift-detail-play-sample">
-                {entry.cover ? <Image source={{ uri: entry.cover }} style={s.fill} resizeMode="cover" /> : <Text style={s.emoji}>{entry.emoji}</Text>}
+                {entry.cover ? <RemoteImage source={{ uri: entry.cover }} style={s.fill} resizeMode="cover" /> : <Text style={s.emoji}>{entry.emoji}</Text>}
                 <Text style={s.playGlyph}>▶</Text>
                 <Text style={s.tag}>{st('showcase.detail.sampleTag')}</Text>
               </Pressable>
@@ -124,7 +125,7 @@ export function GiftDetailSheet({ entry, works = [], onClose, onPlaySample, onSt
                 <Pressable key={work.id} style={s.row} onPress={() => onOpenWork?.(work)} accessibilityRole="button" testID={`showcase-gift-work-${work.id}`}>
                   {work.cover ? (
                     <View style={s.thumb}>
-                      <Image source={{ uri: work.cover }} style={s.fill} resizeMode="cover" />
+                      <RemoteImage source={{ uri: work.cover }} style={s.fill} resizeMode="cover" />
                     </View>
                   ) : null}
                   <View style={s.rowBody}>
@@ -144,7 +145,7 @@ export function GiftDetailSheet({ entry, works = [], onClose, onPlaySample, onSt
                 {samples.map((sample) => (
                   <Pressable key={sample.id} style={s.row} onPress={() => playSample(sample)} accessibilityRole="button" testID={`showcase-gift-sample-row-${sample.lang}`}>
                     <View style={s.thumb}>
-                      {sample.cover ? <Image source={{ uri: sample.cover }} style={s.fill} resizeMode="cover" /> : <Text style={s.emoji}>{entry.emoji}</Text>}
+                      {sample.cover ? <RemoteImage source={{ uri: sample.cover }} style={s.fill} resizeMode="cover" /> : <Text style={s.emoji}>{entry.emoji}</Text>}
                     </View>
                     <View style={s.rowBody}>
                       <Text style={s.rowTitle} numberOfLines={1}>

@@ -2,7 +2,7 @@
 // received gift with its open and send-back pills. Texts are plain text.
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ReceivedGift } from '../../../artifacts/records';
 import { currentLocale } from '../../../i18n/engine';
@@ -23,6 +23,7 @@ import {
   shownTitleOf,
   type MineSentRow,
 } from './giftLanes';
+import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 const SEP = ' · ';
 
@@ -87,7 +88,7 @@ export function MineSentCard({ row, onAction, now }: MineSentCardProps) {
     <View style={s.card} testID={`mine-sent-${row.id}`}>
       <View style={s.thumb}>
         {cover ? (
-          <Image source={{ uri: cover }} style={s.thumbFill} resizeMode="cover" />
+          <RemoteImage source={{ uri: cover }} style={s.thumbFill} resizeMode="cover" />
         ) : (
           <LinearGradient colors={[grad[0], grad[1]]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={s.thumbFill}>
             <Text style={s.thumbGlyph}>{glyph}</Text>

@@ -6,7 +6,7 @@
 // leaves the buttons as they were; the sheet never stays busy.
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ta } from '../../../i18n/catalogs/songs';
 import { clipboardPort } from '../../../platform/clipboard';
@@ -19,6 +19,7 @@ import { CATALOG_REMIX_ENABLED } from '../data/entries';
 import type { MySong } from './mySongs';
 import { betaUrlOf, releaseUrlOf, setRelease, type ReleaseDeps, type ReleaseResult } from './releaseChannels';
 import { craftLines, IDLE_RELEASE, releaseButtonsOf, releaseHintKey, releaseStep, sheetMetaOf, songCoverPairOf, type ReleaseState } from './songSheet';
+import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 function makeStyles(scheme: ResolvedScheme) {
   const light = getPalette('light');
@@ -79,7 +80,7 @@ export function SongCover({ song, index }: { song: MySong; index: number }) {
   return (
     <View style={s.cover} testID="song-product-cover">
       {song.coverUrl ? (
-        <Image source={{ uri: song.coverUrl }} style={s.coverFill} resizeMode="cover" />
+        <RemoteImage source={{ uri: song.coverUrl }} style={s.coverFill} resizeMode="cover" />
       ) : (
         <LinearGradient colors={[from, to]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={s.coverFill}>
           <Text style={s.coverGlyph}>♪</Text>

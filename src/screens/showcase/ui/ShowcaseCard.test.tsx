@@ -239,6 +239,32 @@ describe('ShowcaseCard', () => {
     expect(uri()).toBe('https://gw.test/c.webp?cbr=2');
   });
 
+  it('asks for each address of a missing cover once: a card drawn again keeps its colour without asking', async () => {
+    const clock = createManualClock();
+    const cover = 'https://gw.test/drawn-again.webp';
+    const card = () => <ShowcaseCard entry={entryOf({ slug: 's', cover })} mode="playing" onPlay={noop} onRemix={noop} onComments={noop} clock={clock} />;
+    const asked: string[] = [];
+    const first = render(card());
+    for (const delayMs of [800, 1600, 0]) {
+      const img = screen.getByTestId('showcase-cover-e1-img');
+      asked.push(img.props.source.uri);
+      act(() => img.props.onError());
+      await act(async () => {
+        await clock.advance(delayMs);
+      });
+    }
+    expect(asked).toEqual([cover, `${cover}?cbr=1`, `${cover}?cbr=2`]);
+    first.unmount();
+
+    render(card());
+    await act(async () => {
+      await clock.advance(60_000);
+    });
+    // The box is drawn, with no picture asked for, over the card's first colour.
+    expect(screen.getByTestId('showcase-cover-e1-img').props.source).toBeUndefined();
+    expect(screen.getByTestId('showcase-cover-e1').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ backgroundColor: '#112233' })]));
+  });
+
   it('draws the gradient box for an entry without a cover', () => {
     render(<ShowcaseCard entry={entryOf({ slug: 's' })} mode="playing" onPlay={noop} onRemix={noop} onComments={noop} />);
     expect(screen.queryByTestId('showcase-cover-e1-img')).toBeNull();

@@ -4,7 +4,7 @@
 // with nothing to play is drawn disabled and without a play button.
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { currentLocale } from '../../../i18n/engine';
@@ -20,6 +20,7 @@ import { useShowcaseLikes } from '../data/likes';
 import { getShowcase } from '../data/palette';
 import { cardCanPlay, coverRetryDelayMs, coverUriForAttempt, proofKind, shouldRetryCover, stripForkGlyph, taglineSource } from './cardRules';
 import { commentChipKind } from '../data/comments';
+import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 /** How long the failure note of a like stays. */
 export const SOCIAL_FAILED_MS = 2000;
@@ -83,7 +84,7 @@ function ShowcaseCoverMotionView({ cover, style, imageStyle, children, clock = s
   // The motion layer is off in this build: the still image always shows.
   return (
     <View style={style} testID={testID}>
-      <Image key={attempt} source={{ uri: coverUriForAttempt(cover, attempt) }} style={imageStyle} resizeMode="cover" onError={onError} testID={testID ? `${testID}-img` : undefined} />
+      <RemoteImage key={attempt} source={{ uri: coverUriForAttempt(cover, attempt) }} style={imageStyle} resizeMode="cover" onError={onError} testID={testID ? `${testID}-img` : undefined} />
       {children}
     </View>
   );
