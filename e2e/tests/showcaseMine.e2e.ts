@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { GIFT_WORK_ID, PUSHABLE_SONG_ID, RELEASED_SONG_ID, RELEASES_TEST_ROUTE, TRICKY_SONG_ID } from '../../local-gateway/src/features/showcaseMine';
+import { GIFT_WORK_ID, MINE_TEST_ROUTE, PUSHABLE_SONG_ID, RELEASED_SONG_ID, RELEASES_TEST_ROUTE } from '../../local-gateway/src/features/showcaseMine';
+import { songsWithEdgeItems, TRICKY_SONG_ID } from '../../local-gateway/src/testing/showcaseMineEdgeSongs';
 import { coveredParts, cutTexts, e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
 import { journeyAppErrors } from '../journeyPage';
 import { BOOT_TIMEOUT_MS, KV, signedIn, storeInAppPage, type Rig } from '../threadPage';
@@ -14,8 +15,10 @@ import { BOOT_TIMEOUT_MS, KV, signedIn, storeInAppPage, type Rig } from '../thre
 const STEP_TIMEOUT_MS = 20000;
 const RECEIVED_KEY = KV('vesk.showcase.received.v1');
 
-async function openMineTab(ctx: E2eContext, user: string, scheme: 'light' | 'dark', query = ''): Promise<Rig> {
+async function openMineTab(ctx: E2eContext, user: string, scheme: 'light' | 'dark', query = '', songs?: unknown[]): Promise<Rig> {
   const rig = await signedIn(ctx, user, scheme);
+  // Songs of every field kind, in place of the sample ones, for a test that asks for them.
+  if (songs) expectEqual((await testRoute(ctx.gateway, MINE_TEST_ROUTE, { token: rig.token, body: { items: songs } })).status, 200, 'the seeded songs');
   await rig.page.goto(`/showcase${query}`);
   await rig.page.getByTestId('showcase-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await rig.page.getByTestId('showcase-tab-mine').click();
@@ -64,7 +67,7 @@ e2eTest(
   "the mine tab lists the account's songs; a song's sheet puts its latest version online, copies that link, and takes it offline",
   ['kelpo'],
   async (ctx) => {
-    const rig = await openMineTab(ctx, 'mine-songs', 'light');
+    const rig = await openMineTab(ctx, 'mine-songs', 'light', '', songsWithEdgeItems());
     const { page } = rig;
     for (const id of [PUSHABLE_SONG_ID, RELEASED_SONG_ID, TRICKY_SONG_ID]) await page.getByTestId(`mine-sent-${id}`).waitFor({ timeout: STEP_TIMEOUT_MS });
     expectEqual(await page.getByTestId('mine-sent-draft-song').count(), 0, 'a draft song is not listed');

@@ -1,6 +1,7 @@
 import { startGateway, type GatewayHandle } from '../server';
 import { artifactsFeature } from './artifacts';
-import { CATALOG_GAMES, COVERLESS_GAME_ID, SHOWCASE_EVENTS_TEST_ROUTE, SHOWCASE_FEED_TEST_ROUTE, SHOWCASE_GAME_TEST_ROUTE, showcaseFeature } from './showcase';
+import { showcaseFeedWithEdgeRows } from '../testing/showcaseEdgeRows';
+import { CATALOG_GAMES, SHOWCASE_EVENTS_TEST_ROUTE, SHOWCASE_FEED_TEST_ROUTE, SHOWCASE_GAME_TEST_ROUTE, showcaseFeature } from './showcase';
 
 let gw: GatewayHandle;
 beforeAll(async () => {
@@ -18,11 +19,28 @@ const control = (path: string, body?: unknown) =>
   fetch(`${gw.url}${path}`, { method: body === undefined ? 'GET' : 'POST', headers: { ...gw.testHeaders(), 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
 
 describe('the showcase stand-in', () => {
-  it('serves the feed without a bearer, hostile and broken rows included', async () => {
+  it('serves sample works alone by default: every row a record of its own playable slug, with a title a person reads', async () => {
     const { status, body } = await json('/templates/showcase.json');
     expect(status).toBe(200);
-    const plays = body.plays as unknown[];
-    expect(plays).toEqual(expect.arrayContaining([null, 42, expect.objectContaining({ slug: '../../etc/passwd' }), expect.objectContaining({ slug: 'mooncake-rush', lang: 'zh' })]));
+    const plays = body.plays as Record<string, unknown>[];
+    expect(plays.length).toBeGreaterThan(3);
+    const slugs = plays.map((r) => r.slug);
+    expect(new Set(slugs).size).toBe(slugs.length);
+    for (const row of plays) {
+      expect([row.slug, /^[a-z0-9][a-z0-9-]{0,62}$/.test(String(row.slug))]).toEqual([row.slug, true]);
+      const title = String(row.title);
+      expect([row.slug, title.length > 0 && title.length <= 40, /listing|slug|\(|H{6}/i.test(title)]).toEqual([row.slug, true, false]);
+      expect([row.slug, typeof row.listedAtMs === 'number' || row.listedAtMs === undefined, row.coverUrl === undefined || String(row.coverUrl).startsWith('https:')]).toEqual([row.slug, true, true]);
+    }
+    expect(plays).toEqual(expect.arrayContaining([expect.objectContaining({ slug: 'mooncake-rush', lang: 'zh' })]));
+  });
+
+  it('serves the hostile and broken rows a test seeds, and the built-in ones again on reset', async () => {
+    expect((await control(SHOWCASE_FEED_TEST_ROUTE, { rows: showcaseFeedWithEdgeRows(Date.now()) })).status).toBe(200);
+    const seeded = (await json('/templates/showcase.json')).body.plays as unknown[];
+    expect(seeded).toEqual(expect.arrayContaining([null, 42, expect.objectContaining({ slug: '../../etc/passwd' }), expect.objectContaining({ slug: 'mooncake-rush', lang: 'zh' })]));
+    expect((await control(SHOWCASE_FEED_TEST_ROUTE, { reset: true })).status).toBe(200);
+    expect((await json('/templates/showcase.json')).body.plays).not.toEqual(expect.arrayContaining([null]));
   });
 
   it('counts likes per device and answers the state of the asking device', async () => {
@@ -64,12 +82,20 @@ describe('the showcase stand-in', () => {
     expect(back.events).toEqual([expect.objectContaining({ event: 'impression', slug: 'beat-tap' })]);
   });
 
-  it('serves covers, all but one, and the catalog games, one made gone on request', async () => {
+  it('serves every catalog game\'s cover, one made missing on request, and the catalog games, one made gone on request', async () => {
     const served = await fetch(`${gw.url}/templates/covers/play/beat-tap.webp`);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/webp');
     expect((await fetch(`${gw.url}/templates/covers/play/motion/beat-tap.webp`)).status).toBe(200);
-    expect((await fetch(`${gw.url}/templates/covers/play/${COVERLESS_GAME_ID}.webp`)).status).toBe(404);
+    for (const game of CATALOG_GAMES) {
+      const cover = await fetch(`${gw.url}/templates/covers/play/${game.id}.webp`);
+      expect([game.id, cover.status, cover.headers.get('content-type'), Buffer.from(await cover.arrayBuffer()).subarray(8, 12).toString('latin1')]).toEqual([game.id, 200, 'image/webp', 'WEBP']);
+    }
+    expect((await control(SHOWCASE_GAME_TEST_ROUTE, { id: 'ghost-maze', coverMissing: true })).status).toBe(200);
+    expect((await fetch(`${gw.url}/templates/covers/play/ghost-maze.webp`)).status).toBe(404);
+    expect((await fetch(`${gw.url}/templates/covers/play/beat-tap.webp`)).status).toBe(200);
+    await control(SHOWCASE_GAME_TEST_ROUTE, { id: 'ghost-maze', coverMissing: false });
+    expect((await fetch(`${gw.url}/templates/covers/play/ghost-maze.webp`)).status).toBe(200);
     const game = CATALOG_GAMES[3]!;
     expect((await fetch(`${gw.url}/artifacts/${game.artifactId}`)).status).toBe(200);
     expect((await control(SHOWCASE_GAME_TEST_ROUTE, { id: game.id, status: 410 })).status).toBe(200);

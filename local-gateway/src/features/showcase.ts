@@ -1,9 +1,7 @@
 // The showcase routes of the stand-in gateway, all without a bearer token:
 // - GET "/templates/showcase.json": the live feed, `{ plays: [...] }`, with
-//   rows in several languages, a row for Chinese devices only, rows whose
-//   slugs no play domain may take, rows of the wrong shape, and the arcade's
-//   rows (a slug listed twice, a Chinese-only game, one without a listing
-//   time, one on a built-in arcade game's slug);
+//   sample works in several languages, rows for Chinese devices only and one
+//   without a listing time (a test seeds hostile or broken rows of its own);
 // - "/templates/showcase-likes": GET `slug` and `device` answers
 //   `{ likes, likedByMe }` (without `device`, the count alone); POST `{ slug, device, action }` likes or unlikes
 //   for that device;
@@ -13,7 +11,7 @@
 //   "delete", id }` removes one of the device's own;
 // - POST "/templates/showcase-events": the app's batched metrics, logged;
 // - the catalog games' covers ("/templates/covers/play/<id>.webp" and
-//   ".../motion/<id>.webp"; one game has none) and their pages
+//   ".../motion/<id>.webp") and their pages
 //   ("/artifacts/<id>", and "play-<slug>.<parent>" for those with a slug) in
 //   the one artifact registry.
 // Each route gives a scripted answer first when a test queued one (a 5xx,
@@ -21,7 +19,8 @@
 // POST "/__test/showcase/feed" (`row` appends one, `rows` replaces them,
 // `reset` restores the built-in rows), POST "/__test/showcase/game" (`id`
 // and `status` 404 or 410 make a catalog game gone, `hang` makes its page
-// never answer, `status` null restores it) and GET "/__test/showcase/events"
+// never answer, `status` null restores it; `coverMissing` true makes its
+// cover answer 404, false serves it again) and GET "/__test/showcase/events"
 // (the events received so far). Texts from requests are kept as data and
 // never written into a page.
 import fs from 'node:fs';
@@ -44,8 +43,6 @@ export const SHOWCASE_STATE_KEY = 'showcase';
 /** Comments in one page of the list. */
 export const COMMENTS_PAGE_SIZE = 20;
 export const COMMENT_MAX_CHARS = 500;
-/** The game the stand-in serves no cover for. */
-export const COVERLESS_GAME_ID = 'ghost-maze';
 /** How long a hung game's page waits before its first byte: longer than any client waits. */
 const HUNG_PAGE_DELAY_MS = 10 * 60_000;
 const MAX_EVENTS_KEPT = 2000;
@@ -75,6 +72,8 @@ export interface ShowcaseState {
   events: Record<string, unknown>[];
   /** Catalog artifact id → what its page answers instead ("hang" or a status). */
   games: Map<string, number | 'hang'>;
+  /** Catalog game ids whose cover a test made missing. */
+  missingCovers: Set<string>;
   nextCommentId: number;
   /** Event requests received so far; each kept event names the one it came in. */
   eventRequests: number;
@@ -123,7 +122,13 @@ export const CATALOG_GAMES: readonly CatalogGame[] = Object.freeze([
 
 const HOUR_MS = 3_600_000;
 
-/** The built-in rows of the live feed, `now` being when the stand-in started. */
+/**
+ * The built-in rows of the live feed, `now` being when the stand-in started:
+ * works in several languages, two for Chinese devices only, a published
+ * version of a catalog game and one without a listing time. Rows of a wrong
+ * shape or with slugs no play domain may take are a test's to seed
+ * (local-gateway/src/testing/showcaseEdgeRows.ts).
+ */
 export function builtInFeedRows(now: number): unknown[] {
   return [
     {
@@ -156,11 +161,6 @@ export function builtInFeedRows(now: number): unknown[] {
     { slug: 'mooncake-rush', lang: 'zh', src_lang: 'zh', title: '月饼快跑', likes: 30, comments: 0, listedAtMs: now - 5 * HOUR_MS },
     // A published version of a catalog game: the remixing tab lays it over the template.
     { slug: 'beat-tap', src_lang: 'en', title: 'Beat Tap: Night Shift', orientation: 'portrait', likes: 7, comments: 0 },
-    { slug: 'snow-sled', src_lang: 'en', title: 'Snow Sled', orientation: 'sideways', likes: 3.7, comments: -1, listedAtMs: 'yesterday', coverUrl: 'http://insecure.example/cover.webp' },
-    // Arcade rows: one slug listed twice (the second listing is the newer), a
-    // game for Chinese devices only, one without a listing time, and one on a
-    // built-in arcade game's slug.
-    { slug: 'comet-drift', src_lang: 'en', title: 'Comet Drift (first listing)', listedAtMs: now - 40 * HOUR_MS },
     {
       slug: 'comet-drift',
       src_lang: 'en',
@@ -170,25 +170,8 @@ export function builtInFeedRows(now: number): unknown[] {
       listedAtMs: now - 3 * HOUR_MS,
     },
     { slug: 'lantern-hop', lang: 'zh', src_lang: 'zh', title: '灯笼跳跳', listedAtMs: now - HOUR_MS },
+    // No listing time.
     { slug: 'pocket-golf', src_lang: 'en', title: 'Pocket Golf', description: 'Sink the ball in as few strokes as you can.' },
-    { slug: 'rhythm-tap', src_lang: 'en', title: 'Rhythm Tap Live', listedAtMs: now - 4 * HOUR_MS },
-    // Slugs that no play domain may take.
-    { slug: '../../etc/passwd', title: 'Path slug' },
-    { slug: 'Evil-Caps', title: 'Capital slug' },
-    { slug: 'x.attacker.example', title: 'Host slug' },
-    { slug: 'a'.repeat(70), title: 'Long slug' },
-    { slug: ' padded ', title: 'Padded slug' },
-    { slug: '-leading', title: 'Leading hyphen' },
-    { slug: 'evil#frag', title: 'Fragment slug' },
-    // Rows of the wrong shape.
-    null,
-    42,
-    'not a row',
-    [],
-    { slug: 7, title: 'Number slug' },
-    { slug: '', title: 'Empty slug' },
-    { title: 'No slug' },
-    { slug: 'huge-title', title: 'H'.repeat(5000), description: '   ', likes: 'many', comments: null },
   ];
 }
 
@@ -196,7 +179,7 @@ function ensureState(app: GatewayApp): ShowcaseState {
   let s = app.state.get(SHOWCASE_STATE_KEY) as ShowcaseState | undefined;
   if (!s) {
     const now = Date.now();
-    s = { rows: builtInFeedRows(now), likes: new Map(), comments: new Map(), events: [], games: new Map(), nextCommentId: 1, eventRequests: 0 };
+    s = { rows: builtInFeedRows(now), likes: new Map(), comments: new Map(), events: [], games: new Map(), missingCovers: new Set(), nextCommentId: 1, eventRequests: 0 };
     s.comments.set('neon-orbit', [
       { id: 'c-seed-1', device: 'seeddevice01', text: 'The second planet is brutal 😅', nickname: 'Tide player', atMs: now - HOUR_MS },
       { id: 'c-seed-2', device: 'seeddevice02', text: 'Made it to level 7!', nickname: 'Kelp runner', atMs: now - 30 * 60_000 },
@@ -409,10 +392,15 @@ function installTestRoutes(app: GatewayApp, state: ShowcaseState): void {
     const b = isRecord(req.body) ? req.body : {};
     const game = CATALOG_GAMES.find((g) => g.id === b.id || g.artifactId === b.id);
     if (!game) return bad('id names no catalog game');
+    if (typeof b.coverMissing === 'boolean') {
+      if (b.coverMissing) state.missingCovers.add(game.id);
+      else state.missingCovers.delete(game.id);
+      return { status: 200, body: { id: game.id, coverMissing: b.coverMissing } };
+    }
     if (b.hang === true) state.games.set(game.artifactId, 'hang');
     else if (b.status === 404 || b.status === 410) state.games.set(game.artifactId, b.status);
     else if (b.status === null) state.games.delete(game.artifactId);
-    else return bad('status is 404, 410 or null, or hang is true');
+    else return bad('status is 404, 410 or null, hang is true, or coverMissing is a boolean');
     return { status: 200, body: { id: game.id, artifactId: game.artifactId } };
   }, open);
   app.route('GET', SHOWCASE_EVENTS_TEST_ROUTE, () => ({ status: 200, body: { events: state.events } }), open);
@@ -452,7 +440,7 @@ export const showcaseFeature: GatewayFeature = (app) => {
       '/templates/covers/play/:file',
       (_req, res, { params }) => {
         const id = COVER_FILE_RE.exec(params.file ?? '')?.[1];
-        sendCover(res, id === undefined || id === COVERLESS_GAME_ID ? null : coverBytes('covers', id), head);
+        sendCover(res, id === undefined || state.missingCovers.has(id) ? null : coverBytes('covers', id), head);
       },
       open,
     );

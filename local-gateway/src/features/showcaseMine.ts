@@ -5,9 +5,11 @@
 // the gift templates' demo pages and covers, and a received gift's work page
 // in the artifact registry.
 //
-// Every account starts with the same songs, made to carry every field kind:
-// a song with an id that holds "/", "?", "#" and "..", items with full or
-// relative addresses and broken records, which the app drops. The accounts
+// Every account starts with the same sample songs: one in beta, one on its
+// public link, and a draft. A test that needs songs of every field kind (an
+// id that holds "/", "?", "#" and "..", items with full or relative
+// addresses, broken records) seeds them for its account
+// (local-gateway/src/testing/showcaseMineEdgeSongs.ts). The accounts
 // "songs-404" and "songs-405" answer those statuses. Faults (5xx, a bad body,
 // no answer at all) come from the scripted answers of either path.
 //
@@ -30,8 +32,6 @@ export const UNSUPPORTED_404_USER = 'songs-404';
 export const UNSUPPORTED_405_USER = 'songs-405';
 const STATE_KEY = 'showcaseMine';
 
-/** The song whose name would change a link path if it went in unescaped. */
-export const TRICKY_SONG_ID = 'duet/../for?you#2';
 export const PUSHABLE_SONG_ID = 'moon-duet';
 export const RELEASED_SONG_ID = 'rain-waltz';
 /** A received gift's work, served under "/artifacts/<id>". */
@@ -55,11 +55,7 @@ interface MineState {
   releases: ReleaseRecord[];
 }
 
-function enc(id: string): string {
-  return encodeURIComponent(id);
-}
-
-/** The songs every account starts with. */
+/** The sample songs every account starts with. */
 export function defaultSongs(): unknown[] {
   return [
     {
@@ -91,24 +87,7 @@ export function defaultSongs(): unknown[] {
       plays: 0,
       craft: null,
     },
-    {
-      name: TRICKY_SONG_ID,
-      title: '',
-      visibility: 'beta',
-      latestVersion: 1,
-      createdMs: 0,
-      playUrl: `/templates/beta/${enc(TRICKY_SONG_ID)}/`,
-      detailUrl: `/templates/beta/${enc(TRICKY_SONG_ID)}/detail`,
-      meta: { bpm: 120.5, difficulty: '' },
-      plays: -1,
-      craft: { gameplayFiles: -3, dataFiles: 0, paramsTuned: Number.NaN, base: '' },
-    },
     { name: 'draft-song', title: 'Half a song', state: 'draft', latestVersion: 1, playUrl: '/templates/beta/draft-song/', detailUrl: '/templates/beta/draft-song/detail' },
-    { name: 'full-url', title: 'Elsewhere', playUrl: 'https://elsewhere.example/song', detailUrl: '/templates/beta/full-url/detail' },
-    { name: 'relative-url', title: 'Relative', playUrl: 'templates/beta/relative-url/', detailUrl: '/templates/beta/relative-url/detail' },
-    { name: '', title: 'No name', playUrl: '/templates/beta/x/', detailUrl: '/templates/beta/x/detail' },
-    'not an item',
-    { name: 'bad-cover', title: 'Odd cover', latestVersion: 2.5, releaseVersion: '2', createdMs: 'yesterday', playUrl: '/templates/beta/bad-cover/', detailUrl: '/templates/beta/bad-cover/detail', coverUrl: '//elsewhere.example/c.png' },
   ];
 }
 

@@ -5,7 +5,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { startGateway, type GatewayHandle } from '../../../../local-gateway/src/server';
-import { showcaseFeature, SHOWCASE_EVENTS_TEST_ROUTE, SHOWCASE_GAME_TEST_ROUTE } from '../../../../local-gateway/src/features/showcase';
+import { showcaseFeature, SHOWCASE_EVENTS_TEST_ROUTE, SHOWCASE_FEED_TEST_ROUTE, SHOWCASE_GAME_TEST_ROUTE } from '../../../../local-gateway/src/features/showcase';
+import { showcaseFeedWithEdgeRows } from '../../../../local-gateway/src/testing/showcaseEdgeRows';
 import { createScriptableAppState, installAppStateSource } from '../../../platform/appState';
 import type { FetchFn } from '../../../platform/http';
 import { createMemoryKvStore } from '../../../platform/kv';
@@ -58,6 +59,7 @@ const bytes = (n: number) => Uint8Array.from({ length: n }, (_v, i) => (i * 11 +
 
 describe('the live feed against the gateway', () => {
   it('sends one request for two screens shown together and gives both its rows', async () => {
+    await control(SHOWCASE_FEED_TEST_ROUTE, { rows: showcaseFeedWithEdgeRows(Date.now()) });
     const net = counting('/templates/showcase.json');
     const feed = createLiveShowcaseFeed({ origin: gw.url, fetch: net.fetch, clock: createManualClock(), log: () => undefined });
     const one = renderHook(() => useLiveShowcaseFeed(feed));

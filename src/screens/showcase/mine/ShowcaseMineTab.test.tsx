@@ -6,9 +6,10 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { PUSHABLE_SONG_ID, RELEASED_SONG_ID, RELEASES_TEST_ROUTE, showcaseMineFeature } from '../../../../local-gateway/src/features/showcaseMine';
+import { MINE_TEST_ROUTE, PUSHABLE_SONG_ID, RELEASED_SONG_ID, RELEASES_TEST_ROUTE, showcaseMineFeature } from '../../../../local-gateway/src/features/showcaseMine';
 import { scriptedAnswersOf, type ScriptedAnswer } from '../../../../local-gateway/src/features/scripted';
 import { startGateway, type GatewayHandle } from '../../../../local-gateway/src/server';
+import { songsWithEdgeItems, TRICKY_SONG_ID } from '../../../../local-gateway/src/testing/showcaseMineEdgeSongs';
 import { gatewayOriginSafe } from '../../../brand/buildHosts';
 import { createScriptableClipboard, installClipboard, type ScriptableClipboard } from '../../../platform/clipboard';
 import type { FetchFn } from '../../../platform/http';
@@ -84,10 +85,16 @@ const text = (id: string) => screen.getByTestId(id);
 const origin = () => gatewayOriginSafe() as string;
 
 describe("the showcase's mine tab", () => {
-  it('lists the live songs, newest first, and leaves the draft out', async () => {
+  it('lists the live songs, newest first, and leaves the draft and the broken items out', async () => {
+    const seeded = await nodeHttpFetch(`${gw.url}${MINE_TEST_ROUTE}`, {
+      method: 'POST',
+      headers: { ...gw.testHeaders(), authorization: `Bearer ${await tokenOf('tab-list')}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ items: songsWithEdgeItems() }),
+    });
+    expect(seeded.status).toBe(200);
     await renderTab('tab-list');
     const ids = screen.getAllByTestId(/^mine-sent-(?!status|action)/).map((n) => n.props.testID as string);
-    expect(ids).toEqual([`mine-sent-${PUSHABLE_SONG_ID}`, `mine-sent-${RELEASED_SONG_ID}`, 'mine-sent-duet/../for?you#2', 'mine-sent-bad-cover']);
+    expect(ids).toEqual([`mine-sent-${PUSHABLE_SONG_ID}`, `mine-sent-${RELEASED_SONG_ID}`, `mine-sent-${TRICKY_SONG_ID}`, 'mine-sent-bad-cover']);
     expect(screen.queryByTestId('mine-sent-draft-song')).toBeNull();
     expect(mineFetches).toBe(1);
   });

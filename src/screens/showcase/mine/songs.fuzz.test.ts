@@ -1,7 +1,7 @@
 // Seeded fuzz of the gateway's answers about songs: mutated "/templates/mine"
 // lists and release answers never throw, and every song that comes out is
 // well formed.
-import { defaultSongs } from '../../../../local-gateway/src/features/showcaseMine';
+import { songsWithEdgeItems } from '../../../../local-gateway/src/testing/showcaseMineEdgeSongs';
 import type { FetchFn } from '../../../platform/http';
 import { mutatedFrames } from '../../../testing/frameMutations';
 import { fetchMySongs, songOf } from './mySongs';
@@ -22,7 +22,7 @@ function expectWellFormed(song: NonNullable<ReturnType<typeof songOf>>): void {
 
 describe('fuzzed songs answers', () => {
   it('never throw and give only well-formed songs', async () => {
-    const bases = [{ items: defaultSongs() }, { items: defaultSongs().slice(0, 2) }, { items: [] }];
+    const bases = [{ items: songsWithEdgeItems() }, { items: songsWithEdgeItems().slice(0, 2) }, { items: [] }];
     for (const text of mutatedFrames(bases, 400, 0x50ed)) {
       const result = await fetchMySongs('t', { origin: ORIGIN, fetch: answering(text), isGuest: () => false });
       expect(['ok', 'error']).toContain(result.kind);
@@ -31,7 +31,7 @@ describe('fuzzed songs answers', () => {
   });
 
   it('turn single items into songs or nothing, never throwing', () => {
-    for (const text of mutatedFrames(defaultSongs(), 600, 0x50ee)) {
+    for (const text of mutatedFrames(songsWithEdgeItems(), 600, 0x50ee)) {
       let item: unknown;
       try {
         item = JSON.parse(text);

@@ -7,13 +7,14 @@ import {
   PUSHABLE_SONG_ID,
   RELEASED_SONG_ID,
   RELEASES_TEST_ROUTE,
+  MINE_TEST_ROUTE,
   showcaseMineFeature,
-  TRICKY_SONG_ID,
   UNSUPPORTED_404_USER,
   UNSUPPORTED_405_USER,
 } from '../../../../local-gateway/src/features/showcaseMine';
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../../../../local-gateway/src/server';
 import { callGateway } from '../../../../local-gateway/src/testing/gatewayCall';
+import { songsWithEdgeItems, TRICKY_SONG_ID } from '../../../../local-gateway/src/testing/showcaseMineEdgeSongs';
 import { createManualClock, settle } from '../../../testing/manualClock';
 import { fetchMySongs, type MySong } from './mySongs';
 import { betaUrlOf, RELEASE_TIMEOUT_MS, releaseUrlOf, setRelease } from './releaseChannels';
@@ -23,6 +24,12 @@ let gw: GatewayHandle;
 
 async function script(path: string, answer: { status: number; body?: unknown; raw?: string; hang?: boolean }): Promise<void> {
   const res = await fetchTestRoute(gw, '/__test/script', { body: { path, ...answer } });
+  expect(res.status).toBe(200);
+}
+
+/** Gives the account the sample songs with every edge item among them. */
+async function seedEdgeSongs(token: string): Promise<void> {
+  const res = await fetchTestRoute(gw, MINE_TEST_ROUTE, { token, body: { items: songsWithEdgeItems() } });
   expect(res.status).toBe(200);
 }
 
@@ -38,7 +45,9 @@ afterAll(async () => {
 
 describe('the songs list from the gateway stand-in', () => {
   it('turns the items into songs, dropping the malformed ones and keeping the order', async () => {
-    const result = await fetchMySongs(await issueTestToken(gw, 'songs-ok'), songsDeps());
+    const token = await issueTestToken(gw, 'songs-ok');
+    await seedEdgeSongs(token);
+    const result = await fetchMySongs(token, songsDeps());
     expect(result.kind).toBe('ok');
     const items = (result as { items: MySong[] }).items;
     expect(items.map((s) => s.id)).toEqual([PUSHABLE_SONG_ID, RELEASED_SONG_ID, TRICKY_SONG_ID, 'draft-song', 'bad-cover']);
@@ -204,6 +213,7 @@ describe('changing the public link on the gateway stand-in', () => {
 
 describe('the pages and pictures of the stand-in', () => {
   it('serves a song\'s beta page by its encoded id, and nothing for an unknown one', async () => {
+    await seedEdgeSongs(await issueTestToken(gw, 'songs-pages'));
     const beta = await fetch(betaUrlOf(TRICKY_SONG_ID, gw.url) as string);
     expect(beta.status).toBe(200);
     expect(await beta.text()).toContain('Beta · version 1');
