@@ -337,15 +337,12 @@ e2eTest('a cover that never loads is tried three times, its card keeps its colou
   const colour = await page.getByTestId('showcase-cover-ghost-maze').evaluate((el) => getComputedStyle(el).backgroundColor);
   expectEqual(colour, 'rgb(132, 204, 22)', "the cover box keeps the card's first colour");
   await ctx.screenshot('showcase-cover-fallback');
-  // The list lets go of the card far above and draws it again on the way back: no address is asked again.
-  const list = await page.getByTestId('showcase-list').boundingBox();
-  if (list) await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-  const upBy = Date.now() + STEP_TIMEOUT_MS;
-  while ((await card(page, 'beat-tap').count()) === 0 || (await card(page, 'ghost-maze').count()) > 0) {
-    if (Date.now() > upBy) throw new Error('the feed never scrolled back to its top');
-    await page.mouse.wheel(0, -1200);
-    await page.waitForTimeout(120);
-  }
+  // Another tab and back: the feed and its cards are drawn anew, and no address is asked again.
+  await page.getByTestId('showcase-tab-mine').click();
+  await page.getByTestId('mine-pane').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await card(page, 'ghost-maze').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('showcase-tab-playing').click();
+  await card(page, 'beat-tap').waitFor({ timeout: STEP_TIMEOUT_MS });
   await scrollToCard(page, 'ghost-maze');
   // Longer than both reload delays, so a card that started over would have asked by now.
   await page.waitForTimeout(3000);
