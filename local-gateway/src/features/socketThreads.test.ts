@@ -14,9 +14,11 @@ let gw: GatewayHandle;
 let rt: RtControl;
 const sockets: WebSocket[] = [];
 
-async function boot(features: GatewayFeature[] = SERVICE_FEATURES): Promise<void> {
+/** A gateway whose scripted agent writes at `frameGapMs` between the pieces of a reply (at once unless given). */
+async function boot(features: GatewayFeature[] = SERVICE_FEATURES, frameGapMs = 0): Promise<void> {
   gw = await startGateway({ features, testControl: true, quiet: true });
   rt = rtControlOf(gw.app);
+  conversationAgentStateOf(gw.app).frameGapMs = frameGapMs;
 }
 
 afterEach(async () => {
@@ -81,6 +83,31 @@ it('a thread started on the socket is answered by the history load with its turn
   expect(historyStateOf(gw.app).threadsOf('u1').has(threadId)).toBe(false);
   const other = await client('u2');
   expect((await me.load(threadId, other.token)).status).toBe(404);
+});
+
+it('streams the reply at the scripted agent’s pace: the message at once, then each piece of the reply a gap later', async () => {
+  const GAP_MS = 60;
+  await boot(SERVICE_FEATURES, GAP_MS);
+  const me = await client('u1');
+  const written: { method: unknown; text: unknown; atMs: number }[] = [];
+  const startedMs = Date.now();
+  const threadId = await me.start('Plan a picnic', 'cid-1');
+  await rt.waitFor(() => {
+    const frames = syncStateOf(gw.app).framesOf('u1', threadId);
+    for (const f of frames.slice(written.length)) {
+      const item = (f.payload.params as { item?: { text?: unknown } }).item;
+      written.push({ method: f.payload.method, text: item?.text, atMs: Date.now() - startedMs });
+    }
+    return frames.some((f) => f.payload.method === 'turn/completed');
+  });
+  expect(written.map((w) => w.method)).toEqual(['turn/started', 'turn/userMessage', 'item/started', 'item/started', 'item/started', 'item/completed', 'turn/completed']);
+  // The reply grows: empty, its first piece, the whole of it.
+  expect(written.slice(2, 5).map((w) => w.text)).toEqual(['', 'You said: Plan a picnic', 'You said: Plan a picnic — done.']);
+  // Its first words are written well before its last.
+  const first = written.find((w) => w.text === 'You said: Plan a picnic');
+  const last = written.find((w) => w.method === 'item/completed');
+  expect((last?.atMs ?? 0) - (first?.atMs ?? 0)).toBeGreaterThanOrEqual(GAP_MS);
+  expect((first?.atMs ?? 0) - (written[1]?.atMs ?? 0)).toBeGreaterThanOrEqual(GAP_MS);
 });
 
 it('a second turn follows the first, and a turn that asks is answered in the log once the user replied', async () => {

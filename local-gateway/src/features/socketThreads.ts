@@ -5,7 +5,9 @@
 // the scripted agent takes up on such a thread is written to the sync log
 // the others read: the turn's start and the user's message (with its client
 // id) when the turn starts, and the agent's reply and the turn's end when it
-// answers (a turn that stopped to ask, once the user answered). The history
+// answers (a turn that stopped to ask, once the user answered), the reply
+// growing piece by piece at the scripted agent's pace, as the agent streams
+// it on the seeded threads (a test may set the pace to 0). The history
 // list is left as it was: no row is added for these threads. It is one of
 // the service's features (the command line, the demo, the end-to-end runs),
 // not of the default list, whose runs expect such a turn to leave the sync
@@ -17,6 +19,7 @@
 // thread, say) is left alone.
 import type { GatewayFeature } from '../server';
 import { AGENT_REPLIES_STATE_KEY, agentReplyChunks } from './agentReplies';
+import { conversationAgentStateOf } from './conversationAgent';
 import { historyStateOf } from './history';
 import { rtControlOf } from './rt';
 import { completedAgentMessageFrame, streamedAgentMessageFrames, syncStateOf, type JsonObject } from './sync';
@@ -27,6 +30,22 @@ export const socketThreadsFeature: GatewayFeature = (app) => {
   const key = (userId: string, threadId: string) => `${userId}\u0001${threadId}`;
   /** Threads whose log is written here, by account and thread. */
   const writtenHere = new Set<string>();
+  // One chain per thread keeps a turn's frames in order behind the previous turn's.
+  const chains = new Map<string, Promise<void>>();
+  const write = (userId: string, threadId: string, frames: readonly JsonObject[], paced: boolean) => {
+    const k = key(userId, threadId);
+    const run = (chains.get(k) ?? Promise.resolve()).then(async () => {
+      for (const frame of frames) {
+        const gapMs = paced ? conversationAgentStateOf(app).frameGapMs : 0;
+        if (gapMs > 0) await new Promise<void>((resolve) => setTimeout(resolve, gapMs));
+        sync.appendFrames(userId, threadId, [frame]);
+      }
+    });
+    chains.set(
+      k,
+      run.catch((e: unknown) => app.log(`socket thread ${threadId} failed: ${String(e)}`)),
+    );
+  };
 
   const claims = (userId: string, threadId: string): boolean => {
     if (writtenHere.has(key(userId, threadId))) return true;
@@ -44,10 +63,16 @@ export const socketThreadsFeature: GatewayFeature = (app) => {
     const { threadId, turnId } = turn;
     const user: JsonObject = { threadId, turnId, text: turn.text };
     if (turn.clientUserMessageId) user.client_msg_id = turn.clientUserMessageId;
-    sync.appendFrames(turn.userId, threadId, [
-      { method: 'turn/started', params: { threadId, turn: { id: turnId } } },
-      { method: 'turn/userMessage', params: user },
-    ]);
+    // The message shows at once; the reply comes at the agent's pace.
+    write(
+      turn.userId,
+      threadId,
+      [
+        { method: 'turn/started', params: { threadId, turn: { id: turnId } } },
+        { method: 'turn/userMessage', params: user },
+      ],
+      false,
+    );
   });
 
   rt.onAgentTurn((turn) => {
@@ -55,10 +80,15 @@ export const socketThreadsFeature: GatewayFeature = (app) => {
     const { threadId, turnId } = turn;
     const chunks = turn.reply ?? agentReplyChunks(turn.text);
     const itemId = `${turnId}-agent`;
-    sync.appendFrames(turn.userId, threadId, [
-      ...streamedAgentMessageFrames({ threadId, turnId }, itemId, chunks),
-      completedAgentMessageFrame({ threadId, turnId }, itemId, chunks.join('')),
-      { method: 'turn/completed', params: { threadId, turn: { id: turnId, status: 'completed' } } },
-    ]);
+    write(
+      turn.userId,
+      threadId,
+      [
+        ...streamedAgentMessageFrames({ threadId, turnId }, itemId, chunks),
+        completedAgentMessageFrame({ threadId, turnId }, itemId, chunks.join('')),
+        { method: 'turn/completed', params: { threadId, turn: { id: turnId, status: 'completed' } } },
+      ],
+      true,
+    );
   });
 };
