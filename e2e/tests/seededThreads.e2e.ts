@@ -5,10 +5,10 @@ import listRu from '../../src/screens/list/catalog/ru';
 import { e2eTest, expectContains, expectEqual, testRoute, type Brand, type E2eContext } from '../harness';
 
 // The stand-in's seeded history opened from the real thread list: every
-// thread opens on its own turns, and the row that needs the user's call
-// opens on its open question, which the user answers from its card; the
-// agent goes on, the question stands answered in the feed, and the row no
-// longer asks for the user.
+// thread opens on its own turns, and the rows that need the user's call open
+// on their open question or approval, which the user answers from its card;
+// the agent goes on, the question stands answered in the feed, and the row
+// no longer asks for the user.
 
 // The web build keeps its key-value instance in localStorage under "<instance>\<key>".
 const KV = (key: string) => `kelpo.app.v1\\${key}`;
@@ -91,7 +91,7 @@ e2eTest('a seeded thread that needs the user opens on its question from the list
   const rig = await seededRig(ctx, 'seeded-call', 'light');
   await callWalk(ctx, rig, 'seeded-light', { needsYou: listEn['list.receipt.needsYou'].trim() });
 
-  // The other seeded threads open on their own turns; the approval thread on the user's computer shows its request.
+  // The other seeded threads open on their own turns; the approval thread opens on its request, decided here.
   for (const [id, said] of [
     ['demo-done', "All 214 tests pass. The test now waits for the mock's answer instead of a timer; twenty runs in a row were green."],
     ['demo-failed', 'Upgrade the database driver to version 5.'],
@@ -104,10 +104,24 @@ e2eTest('a seeded thread that needs the user opens on its question from the list
     await ctx.screenshot(`seeded-light-${id}`);
   }
   await openList(rig.page);
+  expectContains(await listRow(rig.page, 'demo-approval').innerText(), listEn['list.receipt.needsYou'].trim(), 'the approval row asks for the user');
   await openRow(rig.page, 'demo-approval');
-  await rig.page.getByTestId('kconv-approval-card').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  const approval = rig.page.getByTestId('kconv-approval-card');
+  await approval.waitFor({ timeout: BOOT_TIMEOUT_MS });
   expectContains(await rig.page.getByTestId('kconv-approval-command').innerText(), 'make deploy', 'the command asked for');
   await ctx.screenshot('seeded-light-demo-approval');
+  // Decided on the phone: the agent deploys and says so, and the row no longer waits on the user.
+  await approval.getByTestId('kconv-approval-accept').click();
+  await rig.page.getByTestId('kconv-approval-decided').filter({ hasText: 'Approved' }).waitFor({ timeout: TURN_TIMEOUT_MS });
+  await rig.page.getByText('Their health checks pass.', { exact: false }).first().waitFor({ timeout: TURN_TIMEOUT_MS });
+  await ctx.screenshot('seeded-light-demo-approval-decided');
+  // The list, read again, no longer waits on the user for it.
+  await openList(rig.page);
+  await rig.page.waitForFunction(
+    ([id, text]) => !(document.querySelector(`[data-testid="list-row-${id}"]`)?.textContent ?? text).includes(text),
+    ['demo-approval', listEn['list.receipt.needsYou'].trim()] as const,
+    { timeout: TURN_TIMEOUT_MS },
+  );
   expectEqual(rig.errors.join('\n'), '', 'page errors');
 });
 

@@ -4,7 +4,8 @@ import { ALL_FEATURES } from './index';
 import { DEMO_CONVERSATION_THREAD_ID, DEMO_TALK_PATH, conversationAgentStateOf, conversationReplyChunks, createConversationDemoFeature } from './conversationAgent';
 import { historyStateOf } from './history';
 import { rtControlOf, type RtControl } from './rt';
-import { syncStateOf } from './sync';
+import { SYNC_CONSUMER_WS_PATH, syncStateOf } from './sync';
+import { decodeSyncText, encodeSyncText } from '../syncWire';
 
 const bearer = (t: string) => `bearer.${Buffer.from(t, 'utf8').toString('base64url')}`;
 const USER = 'u-conv';
@@ -165,4 +166,34 @@ describe('the demo conversation', () => {
 it('names a quoted, many-line message on one line in its reply', () => {
   expect(conversationReplyChunks('> Quoting: Notes\n\nShorter please')[0]).toBe('I looked at **> Quoting: Notes Shorter please**.');
   expect(conversationReplyChunks('x'.repeat(100))[0]).toBe(`I looked at **${'x'.repeat(77)}…**.`);
+});
+
+it('tells the account’s sync consumers of the row as the turn changes it: working, then done with the reply and the new head', async () => {
+  const threadId = await makeThread({ threadId: 't-rows' });
+  const snapshots: { status?: unknown; preview?: unknown; head?: unknown }[] = [];
+  const consumer = new WebSocket(`${gw.wsUrl}${SYNC_CONSUMER_WS_PATH}`, [bearer(token)]);
+  consumer.on('message', (d) => {
+    const res = decodeSyncText(String(d));
+    if (!res.ok || res.kind !== 'history_snapshot') return;
+    const threads = Array.isArray(res.body.threads) ? (res.body.threads as { thread_id?: unknown; server_head?: unknown; row?: { status?: unknown; preview?: unknown } }[]) : [];
+    const mine = threads.find((t) => t.thread_id === threadId);
+    if (mine) snapshots.push({ status: mine.row?.status, preview: mine.row?.preview, head: mine.server_head });
+  });
+  await new Promise((r) => consumer.on('open', r));
+  try {
+    consumer.send(
+      encodeSyncText('hello', { peer_id: 'p-rows', role: 'mobile_consumer', supported_versions: ['rc-sync.1'], capabilities: ['history_snapshot', 'sync_resume', 'sync_replay', 'heartbeat_status'] }),
+    );
+    await control.waitFor(() => snapshots.length > 0);
+    const before = snapshots.length;
+    await call('turn/start', { threadId, input: [{ type: 'text', text: 'Ship it' }] });
+    const since = () => snapshots.slice(before);
+    await control.waitFor(() => since().some((s) => s.status === 'complete'));
+    const done = since().find((s) => s.status === 'complete');
+    expect(since()[0]?.status).toBe('working');
+    expect(done?.preview).toBe(conversationReplyChunks('Ship it').join(''));
+    expect(done?.head).toBe(syncStateOf(gw.app).headOf(USER, threadId));
+  } finally {
+    consumer.close();
+  }
 });

@@ -246,11 +246,13 @@ export const conversationAgentFeature: GatewayFeature = (app) => {
   const sync = syncStateOf(app);
   const rt = rtControlOf(app);
   const owns = (userId: string, threadId: string) => state.threads.get(userId)?.has(threadId) === true;
+  // The row follows the turn, and the account's sync consumers are told, as the service tells them of every changed row.
   const patchRow = (userId: string, threadId: string, patch: JsonObject) => {
     const history = historyStateOf(app);
     const existing = history.threadsOf(userId).get(threadId);
     if (!existing) return;
     history.seedThread(userId, { ...existing.wire, ...patch, thread_id: threadId }, { archived: existing.archived });
+    sync.pushSnapshot(userId);
   };
   // One chain per thread keeps a turn's frames in order behind the previous turn's.
   const chains = new Map<string, Promise<void>>();

@@ -6,7 +6,16 @@ import { HISTORY_PATH, historyStateOf } from './history';
 import { rtControlOf, type RtControl } from './rt';
 import { syncStateOf } from './sync';
 import { until } from '../testing/until';
-import { SAMPLE_ASK_ITEM_ID, SAMPLE_ASK_QUESTION, SAMPLE_ASK_THREAD_ID, SAMPLE_LOG_THREAD_IDS } from './sampleLogs';
+import {
+  SAMPLE_APPROVAL_COMMAND,
+  SAMPLE_APPROVAL_ITEM_ID,
+  SAMPLE_APPROVAL_THREAD_ID,
+  SAMPLE_ASK_ITEM_ID,
+  SAMPLE_ASK_QUESTION,
+  SAMPLE_ASK_THREAD_ID,
+  SAMPLE_LOG_THREAD_IDS,
+  sampleApprovalFollowUp,
+} from './sampleLogs';
 
 const bearer = (t: string) => `bearer.${Buffer.from(t, 'utf8').toString('base64url')}`;
 const USER = 'u-sample';
@@ -91,7 +100,42 @@ it('keeps the question of the thread that needs the user open on the socket, and
     expect(replies.at(-1)).toBe('Targeting **release/2.4**. The migration for the invoices table is written and the checks pass.');
     const row = historyStateOf(gw.app).threadsOf(USER).get(SAMPLE_ASK_THREAD_ID)?.wire;
     expect(row?.pending_ask).toBeUndefined();
-    expect(control.openRequests.size).toBe(0);
+    // The deploy thread's approval is still waiting on its own.
+    expect([...control.openRequests.values()].map((r) => r.threadId)).toEqual([SAMPLE_APPROVAL_THREAD_ID]);
+  } finally {
+    ws.close();
+  }
+});
+
+it.each([
+  ['accepted', 'accept', true],
+  ['declined', 'decline', false],
+])('keeps the approval of the deploy thread open on the socket, as a cloud thread the phone decides, and goes on once it is %s', async (_label, decision, accepted) => {
+  const log = await logOf(SAMPLE_APPROVAL_THREAD_ID);
+  const asked = log.at(-1) as Frame;
+  expect(asked).toMatchObject({ method: 'item/commandExecution/requestApproval', params: { threadId: SAMPLE_APPROVAL_THREAD_ID, itemId: SAMPLE_APPROVAL_ITEM_ID, command: SAMPLE_APPROVAL_COMMAND } });
+  expect(historyStateOf(gw.app).threadsOf(USER).get(SAMPLE_APPROVAL_THREAD_ID)?.wire).toMatchObject({ desk_id: 'hq', platform: 'cloud', pending_ask: { kind: 'approval' } });
+
+  const frames: Record<string, unknown>[] = [];
+  const ws = new WebSocket(`${gw.wsUrl}/rt`, [bearer(token)]);
+  ws.on('message', (d) => frames.push(JSON.parse(String(d)) as Record<string, unknown>));
+  await new Promise((r) => ws.on('open', r));
+  try {
+    ws.send(JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'thread/resume', params: { threadId: SAMPLE_APPROVAL_THREAD_ID } }));
+    await control.waitFor(() => frames.some((f) => f.method === 'item/commandExecution/requestApproval'));
+    const request = frames.find((f) => f.method === 'item/commandExecution/requestApproval') as { id: number; params: Record<string, unknown> };
+    expect(request.params.itemId).toBe(SAMPLE_APPROVAL_ITEM_ID);
+    expect(String(request.id)).toBe(asked.params?.requestId);
+
+    ws.send(JSON.stringify({ jsonrpc: '2.0', id: request.id, result: { decision } }));
+    const logged = () => syncStateOf(gw.app).framesOf(USER, SAMPLE_APPROVAL_THREAD_ID).map((f) => f.payload.method);
+    await until(() => logged().at(-1) === 'turn/completed', 'the turn to end in the log');
+    const after = (await logOf(SAMPLE_APPROVAL_THREAD_ID)).slice(log.length);
+    expect(after[0]).toMatchObject({ method: 'serverRequest/resolved', params: { requestId: asked.params?.requestId } });
+    const replies = after.filter((f) => f.method === 'item/completed').map((f) => (f.params?.item as { text?: string }).text);
+    expect(replies.at(-1)).toBe(sampleApprovalFollowUp(accepted));
+    expect(historyStateOf(gw.app).threadsOf(USER).get(SAMPLE_APPROVAL_THREAD_ID)?.wire.pending_ask).toBeUndefined();
+    expect([...control.openRequests.values()].map((r) => r.threadId)).toEqual([SAMPLE_ASK_THREAD_ID]);
   } finally {
     ws.close();
   }
@@ -117,7 +161,7 @@ it('a thread seeded for two accounts resumes with only the resuming account’s 
     const reply = frames.find((f) => f.method === 'item/completed') as { params: { item: { text: string } } };
     expect(reply.params.item.text).toBe('Targeting **main**. The migration for the invoices table is written and the checks pass.');
     // The first account's question is still its own, still open.
-    expect([...control.openRequests.values()].map((r) => r.userId)).toEqual([USER]);
+    expect([...control.openRequests.values()].filter((r) => r.threadId === SAMPLE_ASK_THREAD_ID).map((r) => r.userId)).toEqual([USER]);
   } finally {
     ws.close();
   }

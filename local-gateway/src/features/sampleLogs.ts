@@ -1,12 +1,11 @@
 // The logs of the sample history's threads: every sample thread holds the
 // turns that brought it to the state its row shows, in the thread's log
 // (served by the history service's thread log and the sync socket), so a
-// thread opens on its conversation rather than empty. The thread that
-// needs the user's call is a cloud thread of the scripted agent: its
-// question is in the log and open on the real-time socket, so the thread
-// screen shows it and the user's answer goes on to the agent, which says
-// what it did and ends the turn. The approval thread runs on the user's own
-// computer; its request is in the log for the screen to show.
+// thread opens on its conversation rather than empty. The two threads that
+// need the user's call (a question, an approval) are cloud threads of the
+// scripted agent: each request is in the log and open on the real-time
+// socket, so the thread screen shows it and the user's answer goes on to
+// the agent, which says what it did and ends the turn.
 import type { GatewayApp } from '../server';
 import { conversationAgentStateOf } from './conversationAgent';
 import { historyStateOf } from './history';
@@ -22,7 +21,13 @@ export const SAMPLE_ASK_OPTIONS = ['main', 'release/2.4'] as const;
 /** What the agent says once the user picked a branch. */
 export const sampleAskFollowUp = (branch: string): string => `Targeting **${branch}**. The migration for the invoices table is written and the checks pass.`;
 
-const SAMPLE_APPROVAL_THREAD_ID = 'demo-approval';
+/** The sample thread that waits on the user's approval of a command. */
+export const SAMPLE_APPROVAL_THREAD_ID = 'demo-approval';
+export const SAMPLE_APPROVAL_ITEM_ID = 'demo-approval-deploy';
+export const SAMPLE_APPROVAL_COMMAND = "/bin/bash -lc 'make deploy SERVICES=checkout,refunds,webhook-relay ENV=production'";
+/** What the agent says once the user decided on the deploy. */
+export const sampleApprovalFollowUp = (accepted: boolean): string =>
+  accepted ? 'Deployed **checkout**, **refunds** and the **webhook relay** to production. Their health checks pass.' : 'Nothing was deployed; production runs the earlier versions.';
 const FRAME_STEP_MS = 20000;
 const TURN_GAP_MS = 10 * 60000;
 const LISTENER_KEY = 'sampleLogs.askListener';
@@ -112,13 +117,12 @@ function pickedOf(result: unknown): string {
 }
 
 /**
- * Makes the question thread a live thread of the scripted agent: its turn
- * runs on the real-time socket with the question open. Answers the request
- * frame for the log. The socket knows a thread by its id alone, so the
- * account seeded last holds the live question.
+ * Makes a sample thread a live thread of the scripted agent: its turn runs
+ * on the real-time socket, where its request is then opened. The socket
+ * knows a thread by its id alone, so the account seeded last holds the live
+ * request. Once a request is answered, the row no longer waits on the user.
  */
-function openSampleAsk(app: GatewayApp, rt: RtControl, userId: string, turnId: string, text: string, nowMs: number): JsonObject {
-  const threadId = SAMPLE_ASK_THREAD_ID;
+function liveSampleThread(app: GatewayApp, rt: RtControl, userId: string, threadId: string, turnId: string, text: string, nowMs: number): void {
   rt.threads.set(threadId, {
     id: threadId,
     userId,
@@ -136,6 +140,23 @@ function openSampleAsk(app: GatewayApp, rt: RtControl, userId: string, turnId: s
     agent.threads.set(userId, mine);
   }
   mine.add(threadId);
+  if (app.state.get(LISTENER_KEY)) return;
+  app.state.set(LISTENER_KEY, true);
+  rt.onAgentTurn((turn) => {
+    if ((turn.threadId !== SAMPLE_ASK_THREAD_ID && turn.threadId !== SAMPLE_APPROVAL_THREAD_ID) || !turn.reply) return;
+    const history = historyStateOf(app);
+    const row = history.threadsOf(turn.userId).get(turn.threadId);
+    if (!row) return;
+    const { pending_ask: _answered, ...wire } = row.wire;
+    history.seedThread(turn.userId, { ...wire, status: 'working', open_turn: true, updated_at: new Date().toISOString() }, { archived: row.archived });
+    syncStateOf(app).pushSnapshot(turn.userId);
+  });
+}
+
+/** Opens the question thread's question on the socket; answers the request frame for the log. */
+function openSampleAsk(app: GatewayApp, rt: RtControl, userId: string, turnId: string, text: string, nowMs: number): JsonObject {
+  const threadId = SAMPLE_ASK_THREAD_ID;
+  liveSampleThread(app, rt, userId, threadId, turnId, text, nowMs);
   const questions = [
     {
       id: 'branch',
@@ -149,34 +170,25 @@ function openSampleAsk(app: GatewayApp, rt: RtControl, userId: string, turnId: s
   ];
   const id = rt.openAsk(threadId, { turnId, itemId: SAMPLE_ASK_ITEM_ID, questions, followUp: (result) => sampleAskFollowUp(pickedOf(result)) });
   const request = rt.openRequests.get(id);
-  if (!app.state.get(LISTENER_KEY)) {
-    app.state.set(LISTENER_KEY, true);
-    // Once answered, the row no longer waits on the user.
-    rt.onAgentTurn((turn) => {
-      if (turn.threadId !== threadId || !turn.reply) return;
-      const history = historyStateOf(app);
-      const row = history.threadsOf(turn.userId).get(threadId);
-      if (!row) return;
-      const { pending_ask: _answered, ...wire } = row.wire;
-      history.seedThread(turn.userId, { ...wire, status: 'working', open_turn: true, updated_at: new Date().toISOString() }, { archived: row.archived });
-      syncStateOf(app).pushSnapshot(turn.userId);
-    });
-  }
   return { method: 'item/tool/requestUserInput', params: { ...(request?.params ?? { threadId, turnId, itemId: SAMPLE_ASK_ITEM_ID, questions }), requestId: String(id) } };
 }
 
-function approvalFrame(threadId: string, turnId: string): JsonObject {
+/** Whether an approval reply lets the command run. */
+function acceptedOf(result: unknown): boolean {
+  const decision = isRecord(result) ? (typeof result.decision === 'string' ? result.decision : result.action) : undefined;
+  return decision === 'accept' || decision === 'acceptForSession';
+}
+
+/** Opens the approval thread's request on the socket; answers the request frame for the log. */
+function openSampleApproval(app: GatewayApp, rt: RtControl, userId: string, turnId: string, text: string, nowMs: number): JsonObject {
+  const threadId = SAMPLE_APPROVAL_THREAD_ID;
+  liveSampleThread(app, rt, userId, threadId, turnId, text, nowMs);
+  const fields = { command: SAMPLE_APPROVAL_COMMAND, cwd: '/root/payments', reason: 'Deploy three services to production' };
+  const id = rt.openApproval(threadId, { turnId, itemId: SAMPLE_APPROVAL_ITEM_ID, ...fields, followUp: (result) => sampleApprovalFollowUp(acceptedOf(result)) });
+  const request = rt.openRequests.get(id);
   return {
     method: 'item/commandExecution/requestApproval',
-    params: {
-      threadId,
-      turnId,
-      itemId: 'demo-approval-deploy',
-      command: "/bin/bash -lc 'make deploy SERVICES=checkout,refunds,webhook-relay ENV=production'",
-      cwd: '/Users/studio/payments',
-      reason: 'Deploy three services to production',
-      requestId: 'demo-approval-deploy',
-    },
+    params: { ...(request?.params ?? { threadId, turnId, itemId: SAMPLE_APPROVAL_ITEM_ID, ...fields }), requestId: String(id) },
   };
 }
 
@@ -202,7 +214,8 @@ export function seedSampleLogs(app: GatewayApp, userId: string, nowMs: number): 
         const rt = rtOf(app);
         request = rt ? openSampleAsk(app, rt, userId, turnId, turn.user, nowMs) : undefined;
       } else if (last && threadId === SAMPLE_APPROVAL_THREAD_ID) {
-        request = approvalFrame(threadId, turnId);
+        const rt = rtOf(app);
+        request = rt ? openSampleApproval(app, rt, userId, turnId, turn.user, nowMs) : undefined;
       }
       return turnFrames(threadId, turnId, turn, request);
     });

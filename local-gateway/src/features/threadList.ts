@@ -128,7 +128,10 @@ export function sampleHistory(nowMs: number): SampleThread[] {
         pending_ask: { text: 'Deploy three services to production?', kind: 'approval' },
         preview: 'Deploys three services to production',
         updated_at: at(12 * MIN_MS),
-        ...desk,
+        // A cloud thread of the scripted agent, so its approval can be decided from the phone.
+        desk_id: 'hq',
+        platform: 'cloud',
+        thread_online: true,
       },
     },
     {
