@@ -321,23 +321,40 @@ e2eTest('a cover that never loads is tried three times, its card keeps its colou
   const { page } = rig;
   const missing = await testRoute(ctx.gateway, '/__test/showcase/game', { body: { id: 'ghost-maze', coverMissing: true } });
   expectEqual(missing.status, 200, 'the cover made missing');
+  // Each ask of the cover and each answer that it is missing, in order.
   const tries: string[] = [];
+  const events: string[] = [];
+  const isCover = (url: string) => url.includes('/templates/covers/play/ghost-maze.webp');
   page.on('request', (r) => {
-    if (r.url().includes('/templates/covers/play/ghost-maze.webp')) tries.push(new URL(r.url()).search);
+    if (!isCover(r.url())) return;
+    tries.push(new URL(r.url()).search);
+    events.push(`ask${new URL(r.url()).search}`);
+  });
+  // A missing picture answers 404, or, its body being no picture, the browser stops the load.
+  page.on('response', (r) => {
+    if (isCover(r.url()) && r.status() === 404) events.push(`miss${new URL(r.url()).search}`);
+  });
+  page.on('requestfailed', (r) => {
+    if (isCover(r.url())) events.push(`miss${new URL(r.url()).search}`);
   });
   await page.goto('/showcase');
   await page.getByTestId('showcase-card-beat-tap').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await scrollToCard(page, 'ghost-maze');
   const deadline = Date.now() + STEP_TIMEOUT_MS;
-  while (!tries.includes('?cbr=2')) {
-    if (Date.now() > deadline) throw new Error(`cover tries: ${tries.join(' ')}`);
+  while (!events.includes('miss?cbr=2')) {
+    if (Date.now() > deadline) throw new Error(`cover tries: ${events.join(' ')}`);
     await page.waitForTimeout(200);
   }
-  expectEqual(tries.join(' '), ' ?cbr=1 ?cbr=2', 'plainly, then with cbr 1 and 2, each once');
+  // Plainly, then with cbr 1 and 2 (cards drawn together may ask at once, before the first answer).
+  expectEqual([...new Set(tries)].join(' '), ' ?cbr=1 ?cbr=2', 'plainly, then with cbr 1 and 2');
+  /** The addresses asked for again once they were known to be missing. */
+  const askedAfterMiss = () => events.filter((e, i) => e.startsWith('ask') && events.slice(0, i).includes(`miss${e.slice(3)}`));
+  expectEqual(askedAfterMiss().join(' '), '', 'no address asked again once missing');
   const colour = await page.getByTestId('showcase-cover-ghost-maze').evaluate((el) => getComputedStyle(el).backgroundColor);
   expectEqual(colour, 'rgb(132, 204, 22)', "the cover box keeps the card's first colour");
   await ctx.screenshot('showcase-cover-fallback');
   // Another tab and back: the feed and its cards are drawn anew, and no address is asked again.
+  const asked = tries.length;
   await page.getByTestId('showcase-tab-mine').click();
   await page.getByTestId('mine-pane').waitFor({ timeout: STEP_TIMEOUT_MS });
   await card(page, 'ghost-maze').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
@@ -346,7 +363,8 @@ e2eTest('a cover that never loads is tried three times, its card keeps its colou
   await scrollToCard(page, 'ghost-maze');
   // Longer than both reload delays, so a card that started over would have asked by now.
   await page.waitForTimeout(3000);
-  expectEqual(tries.join(' '), ' ?cbr=1 ?cbr=2', 'the same three asks after the card was drawn again');
+  expectEqual(tries.length, asked, 'no ask after the card was drawn again');
+  expectEqual(askedAfterMiss().join(' '), '', 'no address asked again once missing');
   expectEqual(pageErrors(rig), '', 'page errors');
 });
 
