@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { e2eTest, expectEqual } from '../harness';
+import { cutTexts, e2eTest, expectEqual } from '../harness';
 import { listRow, seededRig, waitForSeededList } from '../threadListPage';
 import { signedIn } from '../threadPage';
 
@@ -83,6 +83,64 @@ for (const [locale, tag] of [
       expectEqual(errors.join('\n'), '', 'page errors');
     },
     { locale },
+  );
+}
+
+// ——— the list's recording on its review states ———
+
+const VOICE_LOOKS: readonly { tag: string; scheme: 'light' | 'dark'; width: number; locale: string; hints: Readonly<Record<string, string>> }[] = [
+  { tag: 'en-light-390', scheme: 'light', width: 390, locale: 'en-US', hints: { recording: '← Slide to cancel', lock: 'Release to lock', cancel: 'Release to cancel' } },
+  { tag: 'de-dark-320', scheme: 'dark', width: 320, locale: 'de-DE', hints: {} },
+  { tag: 'ru-light-320', scheme: 'light', width: 320, locale: 'ru-RU', hints: {} },
+  { tag: 'ja-dark-320', scheme: 'dark', width: 320, locale: 'ja-JP', hints: {} },
+];
+
+/** The box of an element, failing when it is not on the page. */
+async function boxOf(page: Page, testID: string) {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (!box) throw new Error(`${testID}: not on the page`);
+  return box;
+}
+
+for (const look of VOICE_LOOKS) {
+  e2eTest(
+    `kelpo: the list's recording review states draw the record bar and the lock panel, armed as named (${look.tag})`,
+    ['kelpo'],
+    async (ctx) => {
+      const { page, errors } = await signedIn(ctx, `devfix-voice-${look.tag}`, look.scheme);
+      await page.setViewportSize({ width: look.width, height: 700 });
+      for (const [id, armed] of [
+        ['dispatch-voice-recording', 'recording'],
+        ['dispatch-voice-armed-lock', 'lock'],
+        ['dispatch-voice-armed-cancel', 'cancel'],
+      ] as const) {
+        await page.goto(`/reststate?list=${id}&nav=list`);
+        const bar = page.getByTestId('km3-voice-recbar');
+        await bar.waitFor({ timeout: LIST_TIMEOUT_MS });
+        await page.getByTestId('kvo-lock-rail').waitFor();
+        await page.waitForTimeout(SETTLE_MS);
+        // The bar lies inside the input isle (its slide shift is clipped there), the lock panel above the mic isle, both inside the window.
+        expectEqual(await page.getByTestId('km3-dispatch-shot-isle').count(), 0, `${id}: the shot isle beside a recording`);
+        const [isle, barBox, mic, rail] = [await boxOf(page, 'km3-dispatch-input-isle'), await boxOf(page, 'km3-voice-recbar-layer'), await boxOf(page, 'km3-dispatch-mic-isle'), await boxOf(page, 'kvo-lock-rail')];
+        if (barBox.x < isle.x - 0.5 || barBox.x + barBox.width > isle.x + isle.width + 0.5 || barBox.y < isle.y - 0.5 || barBox.y + barBox.height > isle.y + isle.height + 0.5) {
+          throw new Error(`${id}: the record bar leaves the input isle`);
+        }
+        if (rail.y + rail.height > mic.y || rail.x + rail.width / 2 < mic.x || rail.x + rail.width / 2 > mic.x + mic.width) throw new Error(`${id}: the lock panel is not above the mic isle`);
+        if (rail.x + rail.width > look.width + 0.5 || rail.y < 0) throw new Error(`${id}: the lock panel leaves the window`);
+        // The slide hint says what a release does now, whole; with the cancel armed the trash stands first.
+        const hint = (await page.getByTestId('kvo-hint').innerText()).trim();
+        if (hint === '') throw new Error(`${id}: no slide hint`);
+        const want = look.hints[armed];
+        if (want !== undefined) expectEqual(hint, want, `${id}: the hint`);
+        expectEqual(await page.getByTestId('kvo-trash').count(), armed === 'cancel' ? 1 : 0, `${id}: the trash glyph`);
+        expectEqual(/^0:1[2-9],\d\d$/.test((await page.getByTestId('kvo-clock').innerText()).trim()), true, `${id}: 12 s recorded on the clock`);
+        expectEqual((await cutTexts(page, ['km3-voice-recbar'])).join(' | '), '', `${id}: texts cut in the record bar`);
+        expectEqual(await page.getByTestId('km3-voicebub').count(), 0, `${id}: a sending overlay`);
+        await ctx.screenshot(`devfix-voice-${armed}-${look.tag}`);
+      }
+      expectEqual(errors.join('\n'), '', 'page errors');
+    },
+    { locale: look.locale },
   );
 }
 

@@ -158,9 +158,14 @@ e2eTest(
     await mic.waitFor({ timeout: BOOT_TIMEOUT_MS });
     await queueTranscript(ctx, 'Check why the nightly build failed');
     const finger = await pressDown(page, mic);
+    // The record bar covers the input isle and the lock panel stands over the mic while it records.
+    await page.getByTestId('km3-voice-recbar').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await page.getByTestId('kvo-lock-rail').waitFor();
+    expectEqual((await page.getByTestId('kvo-hint').innerText()).trim(), en['voice.chipCancel'], 'the slide hint while recording');
     await page.waitForTimeout(2500);
     await ctx.screenshot('list-recording-light');
     await finger.release();
+    await page.getByTestId('km3-voice-recbar').waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
     // The task opens its new thread with the transcript as the first message.
     await page.getByTestId('kconv-screen-host').waitFor({ timeout: TURN_TIMEOUT_MS });
     await page.getByText('Check why the nightly build failed').first().waitFor({ timeout: TURN_TIMEOUT_MS });

@@ -84,6 +84,7 @@ const stylesOf = scaledStylesBy((scheme: ResolvedScheme) => {
     pause: { color: c.mic, fontSize: fontSize.md },
     hintBox: { flex: 1, minWidth: 0, alignItems: 'center' },
     hint: { fontSize: fontSize.base },
+    hintWrap: { textAlign: 'center', lineHeight: fontSize.base + 3 },
     bold: { fontWeight: fontWeight.bold },
     trailing: { color: c.voiceCountdown, fontSize: fontSize.base },
     halo: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: c.voiceSheetAccentSoft },
@@ -209,9 +210,11 @@ export interface VoiceRecordBarProps {
   onCancel?: () => void;
   onPauseResume?: () => void;
   testIDPrefix?: string;
+  /** Lines the slide hint may take: one in the composer; a narrower host lets it wrap rather than cut it. */
+  hintLines?: number;
 }
 
-function VoiceRecordBarView({ state, tick, paused = false, armed = null, onCancel, onPauseResume, testIDPrefix = 'kconv' }: VoiceRecordBarProps) {
+function VoiceRecordBarView({ state, tick, paused = false, armed = null, onCancel, onPauseResume, testIDPrefix = 'kconv', hintLines = 1 }: VoiceRecordBarProps) {
   const s = useScaledStyles(stylesOf);
   const scheme = useResolvedScheme();
   const c = getConv(scheme);
@@ -272,7 +275,7 @@ function VoiceRecordBarView({ state, tick, paused = false, armed = null, onCance
       ) : null}
       <View style={s.hintBox} pointerEvents="none">
         {m.hint ? (
-          <Text testID="kvo-hint" style={[s.hint, { color: toneColor(scheme, m.hint.tone) }, m.hint.bold ? s.bold : null]} numberOfLines={1}>
+          <Text testID="kvo-hint" style={[s.hint, hintLines > 1 ? s.hintWrap : null, { color: toneColor(scheme, m.hint.tone) }, m.hint.bold ? s.bold : null]} numberOfLines={hintLines}>
             {ct(m.hint.key, m.hint.vars)}
           </Text>
         ) : null}

@@ -2,7 +2,7 @@
 // row (input, shot, hold-to-talk mic) and the three-control bar with its
 // tap-or-hold continue control. The host places them over the list's foot
 // and owns every state; these report the user's actions and their height.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View, type GestureResponderHandlers, type LayoutChangeEvent } from 'react-native';
 
 import { systemClock, type Clock } from '../../../platform/clock';
@@ -36,6 +36,8 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       row: { zIndex: FLOAT_Z, flexDirection: 'row', gap: isleMetrics.gap, paddingHorizontal: isleMetrics.screenPadX },
       inputIsle: { ...isle, flex: 1, minWidth: 0 },
       square: { ...isle, width: isleMetrics.dockH },
+      // The mic's slot does not clip: the recording's decoration reaches out of it (the lock panel stands above).
+      micSlot: { width: isleMetrics.dockH, height: isleMetrics.dockH },
       fill: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
       inputFill: { flex: 1, justifyContent: 'center', paddingHorizontal: scaledSpacing(isleMetrics.padX) },
       placeholder: { color: shell.ink, opacity: 0.6, fontSize: scaledFont(15) },
@@ -120,6 +122,14 @@ export interface DispatchIslesProps extends VoiceCallbacks {
   butlerFace?: boolean;
   testID?: string;
   /**
+   * While a recording runs: what covers the input isle in place of its
+   * placeholder (the record bar). The shot isle steps aside meanwhile, so
+   * the bar has the row's width: no photo is taken in the middle of a clip.
+   */
+  recordCover?: ReactNode;
+  /** While a recording runs: what stands around the mic isle, behind it (the halo, the lock panel or the stop key). */
+  micDecor?: ReactNode;
+  /**
    * The row drawn while its tasks are still loading: the same isles, each
    * named with "-at-rest" after its usual test id, so nothing waiting for
    * the working row takes this one for it.
@@ -136,12 +146,15 @@ export function DispatchIsles(props: DispatchIslesProps) {
   return (
     <View style={[s.row, { paddingBottom: dockPadBottom(bottomInset) }]} onLayout={reportHeight(onBarLayout)} testID={id(testID)}>
       <View style={s.inputIsle} testID={id('km3-dispatch-input-isle')}>
-        <Pressable accessibilityRole="button" accessibilityLabel={placeholder} onPress={onNewChat} style={s.inputFill} testID={id('km3-dispatch-new')}>
-          <Text style={s.placeholder} numberOfLines={1}>
-            {placeholder}
-          </Text>
-        </Pressable>
+        {props.recordCover ?? (
+          <Pressable accessibilityRole="button" accessibilityLabel={placeholder} onPress={onNewChat} style={s.inputFill} testID={id('km3-dispatch-new')}>
+            <Text style={s.placeholder} numberOfLines={1}>
+              {placeholder}
+            </Text>
+          </Pressable>
+        )}
       </View>
+      {props.recordCover ? null : (
       <View style={[s.square, onShot ? null : s.disabled]} testID={id('km3-dispatch-shot-isle')}>
         <Pressable
           accessibilityRole="button"
@@ -155,8 +168,11 @@ export function DispatchIsles(props: DispatchIslesProps) {
           <ShotGlyph tone={iconInk} />
         </Pressable>
       </View>
-      <View style={[s.square, recording ? s.micRecording : null]} testID={id('km3-dispatch-mic-isle')}>
-        <View
+      )}
+      <View style={s.micSlot}>
+        {props.micDecor ?? null}
+        <View style={[s.square, recording ? s.micRecording : null]} testID={id('km3-dispatch-mic-isle')}>
+          <View
           {...mic}
           accessible
           accessibilityRole="button"
@@ -166,6 +182,7 @@ export function DispatchIsles(props: DispatchIslesProps) {
           testID={id('km3-dispatch-mic')}
         >
           <MicGlyph size={MIC_SIZE_PT} tone={recording ? bar.contInk : iconInk} active={recording} />
+          </View>
         </View>
       </View>
     </View>

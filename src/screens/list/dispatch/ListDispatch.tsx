@@ -7,7 +7,7 @@
 // passes its inset, its navigation, where it wants the row's height and
 // where the photo task's note goes.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { systemClock } from '../../../platform/clock';
@@ -23,6 +23,7 @@ import { ShotSourceSheet, type ShotSourceState } from './sheets';
 import { NOTE_CLEAR_MS, type DispatchNote } from './taskController';
 import { useShotTask, useVoiceTask, type DispatchHookOptions } from './useDispatchTasks';
 import { VoiceOverlay } from './VoiceOverlay';
+import { ListMicDecor, ListRecordCover, listVoiceFaceOf, sampleRecordingTick } from './ListVoiceFace';
 
 const NOTE_LIFT_PT = 8;
 
@@ -97,7 +98,6 @@ export interface ListDispatchProps {
   voiceSample?: { phase: string; targetName: string };
 }
 
-const RECORDING_SAMPLES: readonly string[] = ['recording', 'lockArmed', 'cancelArmed'];
 
 export function ListDispatch({ bottomInset, onBarLayout, onNewChat, butlerFace, recording, navigate, onShotNote, services, voiceDeps, voiceSample }: ListDispatchProps) {
   const shot = useShotTask({ ...services, navigate });
@@ -161,7 +161,11 @@ export function ListDispatch({ bottomInset, onBarLayout, onNewChat, butlerFace, 
       </View>
     );
   }
-  const sampleRecording = voiceSample !== undefined && RECORDING_SAMPLES.includes(voiceSample.phase);
+  const face = listVoiceFaceOf(dictation, voiceSample?.phase);
+  const sampleRecording = voiceSample !== undefined && face !== null && dictation.voiceState !== 'recording' && dictation.voiceState !== 'locked';
+  const sampleArmed = sampleRecording ? face.armed : null;
+  const sampleTick = useMemo(() => (sampleRecording ? sampleRecordingTick(sampleArmed) : null), [sampleRecording, sampleArmed]);
+  const faceTick = sampleTick ?? dictation.tick;
   if (voiceSample && !sampleRecording) {
     overlay =
       voiceSample.phase === 'transcribing' ? (
@@ -186,6 +190,14 @@ export function ListDispatch({ bottomInset, onBarLayout, onNewChat, butlerFace, 
         }}
         butlerFace={butlerFace}
         {...micCallbacksOf(dictation, micGate)}
+        {...(face
+          ? {
+              recordCover: (
+                <ListRecordCover face={face} tick={faceTick} paused={!sampleRecording && dictation.paused} onCancel={dictation.cancelRecording} onPauseResume={dictation.pauseResume} />
+              ),
+              micDecor: <ListMicDecor face={face} tick={faceTick} onStop={dictation.finishLocked} />,
+            }
+          : null)}
       />
       {dictation.voiceState === 'review' ? (
         <View style={[styles.reviewFrame, { height: window.height }]} pointerEvents="box-none">

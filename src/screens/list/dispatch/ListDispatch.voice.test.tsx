@@ -1,4 +1,5 @@
 import { act, fireEvent, render, type RenderResult } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import type { NewThreadArgs } from '../../../net/desks/remoteControl';
 import { createScriptableAudio } from '../../../platform/audio';
@@ -9,6 +10,7 @@ import { dispatchTaskDeps } from '../../../testing/dispatchTaskDeps';
 import { createManualClock, type ManualClock } from '../../../testing/manualClock';
 import { ct } from '../../conversation/catalog';
 import { Phone, installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { getConv } from '../../../ui/tokens/conv';
 import { createPreviewFeeds, createVoicePreviewStore, createWaveHistory, installPreviewFeeds, installVoicePreviewStore, installWaveHistory } from '../../../voice/previewFeed';
 import { installVoiceTexts } from '../../../voice/texts';
 import type { VoiceInputHandle } from '../../../voice/types';
@@ -102,6 +104,11 @@ function mount(answers: string[], opts: { signedOut?: boolean } = {}) {
 
 const mic = (view: RenderResult) => view.getByTestId('km3-dispatch-mic', ALL);
 
+type Node = { children?: (Node | string)[] } | string;
+const joined = (node: Node): string => (typeof node === 'string' ? node : (node.children ?? []).map(joined).join(''));
+/** The joined text under the element. */
+const textIn = (view: RenderResult, testID: string): string => joined(view.getByTestId(testID, ALL) as unknown as Node);
+
 async function hold(view: RenderResult, ms: number, slideUpPx = 0) {
   await act(async () => {
     fireEvent(mic(view), 'responderGrant', touch(100, 700, 1));
@@ -163,6 +170,84 @@ describe('the list mic isle', () => {
     fireEvent.press(view.getByTestId('km-dispatch-start-cta', ALL));
     await act(() => clock.advance(10));
     expect(started.map((s) => s.text)).toEqual(['Book the room']);
+  });
+});
+
+describe('the recording on the isles', () => {
+  async function pressIn(view: RenderResult) {
+    await act(async () => {
+      fireEvent(mic(view), 'responderGrant', touch(100, 700, 1));
+    });
+  }
+  async function moveTo(view: RenderResult, x: number, y: number) {
+    await act(async () => {
+      fireEvent(mic(view), 'responderMove', touch(x, y, 2, { x: 100, y: 700 }));
+    });
+  }
+  const hint = (view: RenderResult) => textIn(view, 'kvo-hint');
+
+  it('a hold covers the input isle with the record bar and puts the lock panel over the mic; sliding arms the lock, and letting go locks', async () => {
+    const { view } = mount(['Plan the offsite']);
+    expect(view.queryByTestId('km3-voice-recbar', ALL)).toBeNull();
+    await pressIn(view);
+    await act(() => clock.advance(1200));
+    expect(view.getByTestId('km3-voice-recbar', ALL)).toBeTruthy();
+    expect(view.queryByTestId('km3-dispatch-new', ALL)).toBeNull();
+    expect(hint(view)).toBe('← Slide to cancel');
+    expect(view.getByTestId('kvo-lock-rail', ALL)).toBeTruthy();
+    expect(view.getByTestId('kvo-mic-halo', ALL)).toBeTruthy();
+    await moveTo(view, 100, 620);
+    expect(hint(view)).toBe('Release to lock');
+    await act(async () => {
+      fireEvent(mic(view), 'responderRelease', touch(100, 620, 3));
+    });
+    await act(() => clock.advance(10));
+    // Locked: the bar's cancel and pause keys and the hands-free badge; the stop key where the lock panel was.
+    expect(view.getByText('Hands-free', ALL)).toBeTruthy();
+    expect(view.getByTestId('kvo-cancel', ALL)).toBeTruthy();
+    expect(view.getByTestId('kvo-pause', ALL)).toBeTruthy();
+    expect(view.queryByTestId('kvo-lock-rail', ALL)).toBeNull();
+    fireEvent.press(view.getByTestId('kvo-lock-stop', ALL));
+    await act(() => clock.advance(10));
+    expect(view.getByTestId('km-voice-overlay', ALL)).toBeTruthy();
+    expect(view.queryByTestId('km3-voice-recbar', ALL)).toBeNull();
+    expect(view.getByTestId('km3-dispatch-new', ALL)).toBeTruthy();
+  });
+
+  it('sliding left arms the cancel: the bar says so in the danger look, and letting go sends nothing', async () => {
+    const { view, uploads } = mount(['never']);
+    await pressIn(view);
+    await act(() => clock.advance(1200));
+    await moveTo(view, -40, 700);
+    expect(hint(view)).toBe('Release to cancel');
+    expect(view.getByTestId('kvo-trash', ALL)).toBeTruthy();
+    expect(StyleSheet.flatten(view.getByTestId('km3-voice-recbar-layer', ALL).props.style)).toMatchObject({ borderWidth: 2, borderColor: getConv('light').voiceSheetDanger });
+    await act(async () => {
+      fireEvent(mic(view), 'responderRelease', touch(-40, 700, 3));
+    });
+    await act(() => clock.advance(10));
+    expect(view.queryByTestId('km3-voice-recbar', ALL)).toBeNull();
+    expect(uploads).toHaveLength(0);
+  });
+
+  it.each([
+    ['recording', '← Slide to cancel', false],
+    ['lockArmed', 'Release to lock', false],
+    ['cancelArmed', 'Release to cancel', true],
+  ] as const)('the review state "%s" shows the recording with its hint %p, 12 s recorded', async (phase, text, trash) => {
+    const view = render(
+      <Phone>
+        <ListDispatch bottomInset={0} onNewChat={() => undefined} navigate={() => undefined} onShotNote={() => undefined} services={{ clock, deps: dispatchTaskDeps(clock) }} voiceSample={{ phase, targetName: 'Fix login flow' }} />
+      </Phone>,
+    );
+    expect(textIn(view, 'kvo-hint')).toBe(text);
+    expect(view.queryByTestId('kvo-trash', ALL) !== null).toBe(trash);
+    expect(view.getByTestId('kvo-lock-rail', ALL)).toBeTruthy();
+    expect(textIn(view, 'kvo-clock')).toMatch(/^0:12,\d\d$/);
+    // The lock panel's padlock takes the send colour once the lock is armed.
+    const body = view.getByTestId('kvo-lock-glyph', ALL).children[1] as unknown as { props: { style: ViewStyle } };
+    expect((StyleSheet.flatten(body.props.style) as ViewStyle).backgroundColor === getConv('light').sendBg).toBe(phase === 'lockArmed');
+    expect(view.queryByTestId('km3-voicebub', ALL)).toBeNull();
   });
 });
 
