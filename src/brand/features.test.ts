@@ -90,6 +90,8 @@ describe('brand packs', () => {
     expect([tavri.digest, tavri.saver, tavri.journeyFirstRun, tavri.arcadeTrack]).toEqual([false, false, false, true]);
     expect([holvin.tgList, holvin.threadListHome, holvin.showcaseTrack, holvin.deskConnect]).toEqual([true, true, false, false]);
     expect([dax.daxOnboarding, dax.loginBrandOtp, dax.maskedModelCatalog, dax.digest]).toEqual([true, true, true, true]);
+    // A pet owner starts on the pet brand's own onboarding, not the mini-game journey.
+    expect(dax.journeyFirstRun).toBe(false);
     // The pet brand's profile keeps the ordinary home (the archive and the account deletion are reached from it) with its household rows.
     expect([dax.profileMeParity, dax.profileHouseholdEntries, dax.purchaseHistoryParity, dax.profileLogoutCenteredCard, dax.petProfilesEntry, dax.historySidebar]).toEqual([false, true, true, true, true, true]);
   });

@@ -33,6 +33,10 @@ export const daxOverrides: OverridePack = {
     // The works and the showcase have no place among the pet brand's screens:
     // its chat home, sidebar and profile offer neither, so it keeps no route to them.
     showcaseTrack: false,
+    // A pet owner's first start is the pet brand's own onboarding (the hero
+    // entry, the provisioning of the account and its first task), never the
+    // main brand's mini-game journey.
+    journeyFirstRun: false,
   },
   copy: daxPayCopy,
 };
