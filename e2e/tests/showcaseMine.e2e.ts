@@ -3,7 +3,8 @@ import { GIFT_WORK_ID, MINE_TEST_ROUTE, PUSHABLE_SONG_ID, RELEASED_SONG_ID, RELE
 import { songsWithEdgeItems, TRICKY_SONG_ID } from '../../local-gateway/src/testing/showcaseMineEdgeSongs';
 import { coveredParts, cutTexts, e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
 import { journeyAppErrors } from '../journeyPage';
-import { BOOT_TIMEOUT_MS, KV, signedIn, storeInAppPage, type Rig } from '../threadPage';
+import { PLAYER_WORK_TITLES } from '../../local-gateway/src/features/artifacts/playerWorks';
+import { appErrors, BOOT_TIMEOUT_MS, closeWork, KV, openLink, openThread, signedIn, storeInAppPage, threadWithWorks, type Rig } from '../threadPage';
 
 // The showcase's "mine" tab as a person meets it: their songs in the sent
 // lane, a song's sheet putting its latest version on the public link (the
@@ -264,4 +265,61 @@ for (const [width, scheme, locale] of [
     },
     { locale },
   );
+}
+
+/** Opens the home drawer by the home's "mine" link and waits until it rests open. */
+async function homeDrawerOpen(page: Page): Promise<void> {
+  await page.goto('/home?tab=mine');
+  await page.waitForFunction(
+    () => {
+      const r = document.querySelector('[data-testid="home-drawer"]')?.getBoundingClientRect();
+      return r !== undefined && Math.abs(r.x) <= 1;
+    },
+    undefined,
+    { timeout: BOOT_TIMEOUT_MS },
+  );
+  await page.getByTestId('drawer-row-works').waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+// The works' "new" dot on the drawer's My works row: there on a fresh
+// install, gone once My works was visited, back after a work was opened from
+// a thread, and gone again after the next visit.
+for (const scheme of ['light', 'dark'] as const) {
+  e2eTest(`the My works row shows a new dot until the works are visited, and again after a work is opened (${scheme})`, ['kelpo'], async (ctx) => {
+    const rig = await threadWithWorks(ctx, `works-dot-${scheme}`, scheme);
+    const { page } = rig;
+    const threadId = `works-dot-${scheme}-t`;
+    const dot = page.getByTestId('drawer-row-works-new-dot');
+
+    await homeDrawerOpen(page);
+    await dot.waitFor({ timeout: STEP_TIMEOUT_MS });
+    const row = await page.getByTestId('drawer-row-works').boundingBox();
+    const box = await dot.boundingBox();
+    if (!row || !box) throw new Error('no row or no dot');
+    expectEqual(box.x >= row.x && box.x + box.width <= row.x + row.width && box.y >= row.y && box.y + box.height <= row.y + row.height, true, 'the dot sits on the row');
+    expectEqual(box.width > 4 && box.height > 4, true, `the dot is drawn (${box.width}x${box.height})`);
+    await ctx.screenshot(`works-dot-new-${scheme}`);
+
+    // A visit of My works clears it.
+    await page.getByTestId('drawer-row-works').click();
+    await page.getByTestId('mine-tab-host').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await homeDrawerOpen(page);
+    expectEqual(await dot.count(), 0, 'no dot after the visit');
+    await ctx.screenshot(`works-dot-visited-${scheme}`);
+
+    // A work opened from the thread brings it back, across a reload too.
+    await openThread(rig, threadId);
+    await openLink(page, PLAYER_WORK_TITLES.page);
+    await closeWork(page);
+    await homeDrawerOpen(page);
+    await dot.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.reload();
+    await page.getByTestId('home-drawer').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await dot.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('drawer-row-works').click();
+    await page.getByTestId('mine-tab-host').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await homeDrawerOpen(page);
+    expectEqual(await dot.count(), 0, 'no dot after the next visit');
+    expectEqual(appErrors(rig).join('\n'), '', 'page errors');
+  });
 }

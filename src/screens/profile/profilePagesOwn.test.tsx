@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { createArtifactsBadgeStore, getArtifactsDotSnapshot, installArtifactsBadgeStore, markNewArtifact, wasWorksVisited } from '../../artifacts/links/newDotBadge';
 import { deriveUsageRows } from '../../pay/billingLabels';
 import { ProfileUsageCard } from '../../pay/ProfileUsageCard';
 import type { UsageWindow } from '../../session/accountSettings';
@@ -17,6 +18,12 @@ import { installUiTestEnv, Phone, type UiTestEnv } from '../../ui/testing/uiTest
 import { clearPlatformAuthDowngrade, notePlatformAuthDowngrade } from './mine/downgrade';
 import { MineTabScreen } from './mine/MineTabScreen';
 import { loadMoreLabel, ProfilePurchaseHistory } from './purchase/ProfilePurchaseHistory';
+
+/** A key-value store of the badge's own, empty: a fresh installation. */
+function freshBadgeKv() {
+  const kv = new Map<string, string>();
+  return { get: (k: string) => kv.get(k), set: (k: string, v: string) => void kv.set(k, v), delete: (k: string) => void kv.delete(k) };
+}
 
 let env: UiTestEnv;
 let undo: (() => void)[] = [];
@@ -56,6 +63,17 @@ describe('the Mine tab', () => {
     expect(screen.queryByTestId('mine-back')).toBeNull();
     act(() => clearPlatformAuthDowngrade());
     expect(screen.queryByTestId('mine-account-downgraded')).toBeNull();
+  });
+
+  it('a visit clears the works\' new dot and records the visit', async () => {
+    undo.push(installArtifactsBadgeStore(createArtifactsBadgeStore(freshBadgeKv())));
+    markNewArtifact();
+    expect(getArtifactsDotSnapshot()).toBe(true);
+    expect(wasWorksVisited()).toBe(false);
+    await persistSessionToken('tok-account');
+    showMine();
+    expect(getArtifactsDotSnapshot()).toBe(false);
+    expect(wasWorksVisited()).toBe(true);
   });
 
   it('an account sees the signed-in line, no note and no sign-in row, even with a record set', async () => {

@@ -13,6 +13,13 @@ import { installHotUpdateForcedSource, installUpdatesMod } from '../../../update
 import { createScriptableUpdateService, type ScriptableUpdateService } from '../../../update/scriptableUpdates';
 import { HomeDrawer } from './HomeDrawer';
 import { MINE_KEY as MINE_KV_KEY } from '../../../artifacts/records/useRecords';
+import { clearArtifactsDot, createArtifactsBadgeStore, installArtifactsBadgeStore, markNewArtifact } from '../../../artifacts/links/newDotBadge';
+
+/** A key-value store of the badge's own, empty: a fresh installation. */
+function freshBadgeKv() {
+  const kv = new Map<string, string>();
+  return { get: (k: string) => kv.get(k), set: (k: string, v: string) => void kv.set(k, v), delete: (k: string) => void kv.delete(k) };
+}
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 10 } };
 const render = (el: ReactElement) => rtlRender(<SafeAreaProvider initialMetrics={METRICS}>{el}</SafeAreaProvider>);
@@ -61,6 +68,26 @@ describe('home drawer', () => {
     expect(screen.getByTestId('glyph-person', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('drawer-identity-block'));
     expect(order).toEqual(['onNavigate', 'navigate:Login']);
+  });
+
+  it('shows the works\' new dot until the works are visited, and again once a work is opened', () => {
+    undo.push(installArtifactsBadgeStore(createArtifactsBadgeStore(freshBadgeKv())));
+    draw();
+    // Never visited: the dot shows.
+    expect(screen.getByTestId('drawer-row-works-new-dot')).toBeTruthy();
+    act(() => clearArtifactsDot());
+    expect(screen.queryByTestId('drawer-row-works-new-dot')).toBeNull();
+    act(() => markNewArtifact());
+    expect(screen.getByTestId('drawer-row-works-new-dot')).toBeTruthy();
+    // Only the works row carries it.
+    expect(screen.queryByTestId('drawer-row-archived-new-dot')).toBeNull();
+  });
+
+  it('draws no new dot without the works row', () => {
+    undo.push(installArtifactsBadgeStore(createArtifactsBadgeStore(freshBadgeKv())));
+    draw(BUTLER);
+    expect(screen.queryByTestId('drawer-row-works')).toBeNull();
+    expect(screen.queryByTestId(/-new-dot$/)).toBeNull();
   });
 
   it('a damaged works list reads as none: no count on My works', () => {

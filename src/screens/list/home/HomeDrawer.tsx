@@ -19,7 +19,8 @@ import { readLoginMethod, subscribeLoginMethod } from '../../../telemetry/pixelI
 import { OneLineFit } from '../../../ui/OneLineFit';
 import { useResolvedScheme, type ResolvedScheme } from '../../../ui/theme';
 import { brand } from '../../../ui/tokens/app';
-import { getActionsSheet, getListShell } from '../../../ui/tokens/listShell';
+import { getActionsSheet, getListRow, getListShell, listRowMetrics } from '../../../ui/tokens/listShell';
+import { useArtifactsDot } from '../../../artifacts/links/newDotBadge';
 import { confirmHotUpdateReload, isHotUpdateDownloading, isHotUpdateFailed, manualRetryHotUpdate, useHotUpdateSizeProbe } from '../../../update/hotUpdate';
 import { tl } from '../catalog';
 import { UpdateSheet } from '../deferredSurfaces';
@@ -50,6 +51,7 @@ function makeStyles(scheme: ResolvedScheme) {
   const c = getShellScheme(scheme);
   const shell = getListShell(scheme);
   const sheet = getActionsSheet(scheme);
+  const dot = listRowMetrics.unreadDot;
   return {
     c,
     updateBadge: shell.updateBadge,
@@ -65,6 +67,7 @@ function makeStyles(scheme: ResolvedScheme) {
       rows: { paddingVertical: 8 },
       row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 18, paddingVertical: 10, minHeight: 44 },
       well: { width: ICON_WELL_PT, height: ICON_WELL_PT, borderRadius: ICON_WELL_PT / 2, backgroundColor: c.rowIconBg, alignItems: 'center', justifyContent: 'center' },
+      newDot: { position: 'absolute', top: 0, right: 0, width: dot, height: dot, borderRadius: dot / 2, backgroundColor: getListRow(scheme).unreadDotBg, borderWidth: StyleSheet.hairlineWidth, borderColor: c.drawerPanel },
       label: { flex: 1, minWidth: 0 },
       labelText: { fontSize: 15.5, fontWeight: '600', color: c.rowTx },
       trailing: { fontSize: 13, fontWeight: '600', color: c.rowTrailing },
@@ -144,15 +147,20 @@ export interface DrawerRowProps {
   icon: ReactNode;
   label: string;
   trailing?: ReactNode;
+  /** A dot over the icon: something new waits behind the row. */
+  newDot?: boolean;
   onPress(): void;
   testID?: string;
 }
 
-export function DrawerRow({ icon, label, trailing, onPress, testID }: DrawerRowProps) {
+export function DrawerRow({ icon, label, trailing, newDot = false, onPress, testID }: DrawerRowProps) {
   const { s, c } = useDrawerStyles();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} android_ripple={{ color: c.rowRipple }} onPress={onPress} style={s.row} testID={testID}>
-      <View style={s.well}>{icon}</View>
+      <View style={s.well}>
+        {icon}
+        {newDot ? <View style={s.newDot} testID={testID ? `${testID}-new-dot` : undefined} /> : null}
+      </View>
       <OneLineFit style={s.labelText} boxStyle={s.label}>
         {label}
       </OneLineFit>
@@ -238,6 +246,8 @@ export function HomeDrawer({ navigation, avatarLetter, onNavigate, features }: H
   const tier = useIdentityTier();
   const method = useLoginMethod();
   const works = useMine();
+  // The works gallery's "new" dot: a work was opened since the user last looked at their works.
+  const worksDot = useArtifactsDot();
   const version = useSyncExternalStore(noSubscribe, readVersion, readVersion);
   const flags: DrawerFlags = features ?? brandFeatures;
   const go = (route: string, params?: object) => {
@@ -273,7 +283,15 @@ export function HomeDrawer({ navigation, avatarLetter, onNavigate, features }: H
         <View style={s.divider} />
         <View style={s.rows}>
           {rows.map((row) => (
-            <DrawerRow key={row.id} icon={glyphOf(row.glyph, c.rowInk)} label={labelOf(row.label)} trailing={row.trailing} onPress={() => go(row.route, row.params)} testID={row.testID} />
+            <DrawerRow
+              key={row.id}
+              icon={glyphOf(row.glyph, c.rowInk)}
+              label={labelOf(row.label)}
+              trailing={row.trailing}
+              newDot={row.id === 'works' && worksDot}
+              onPress={() => go(row.route, row.params)}
+              testID={row.testID}
+            />
           ))}
           <OtaUpdateRow />
         </View>

@@ -1,12 +1,13 @@
 // The screen of the route "Mine": how the user is signed in (an account card
 // by identity tier, the stored platform identity, a note when a platform
 // sign-in fell back to a guest session), a row to sign in or link a platform,
-// and the user's works.
+// and the user's works. Visiting it clears the works' "new" dot.
 import { useNavigation } from '@react-navigation/native';
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { clearArtifactsDot } from '../../../artifacts/links/newDotBadge';
 import { useMine } from '../../../artifacts/records/useRecords';
 import { t } from '../../../i18n';
 import { isGuestAuthUnavailable, readPlatformIdentity, type IdentityTier } from '../../../session/identity';
@@ -90,6 +91,10 @@ export function MineTabScreen({ onGoRemix }: { onGoRemix: () => void }) {
   const downgrade = usePlatformAuthDowngrade();
   const works = useMine();
   const items = useMemo(() => works, [works]);
+  // A visit of the works clears their "new" dot.
+  useEffect(() => {
+    clearArtifactsDot();
+  }, []);
   const platformId = safe(() => readPlatformIdentity(), undefined);
   const guestUnavailable = safe(() => isGuestAuthUnavailable(), false);
   const canBack = safe(() => navigation.canGoBack(), false);
