@@ -4,6 +4,7 @@ import { createMemoryKvStore, installKvFactory } from '../src/platform/kv';
 import { installDeviceLocaleSource } from '../src/platform/localization';
 import { installNativeBrandConfig } from '../src/platform/brandConfig';
 import { createScriptableAudio, installAudio } from '../src/platform/audio';
+import { installCookieStoreLoader } from '../src/platform/cookies';
 
 const instances = new Map<string, ReturnType<typeof createMemoryKvStore>>();
 installKvFactory((id) => {
@@ -18,6 +19,10 @@ installDeviceLocaleSource({ localeIdentifier: () => 'en-US', dateFormatLocale: (
 installNativeBrandConfig(null);
 // Audio that records nothing real; a test that scripts it installs its own.
 installAudio(createScriptableAudio());
+// No web-view cookie store unless a test installs a scriptable one.
+installCookieStoreLoader(() => {
+  throw new Error('no cookie store in this test');
+});
 
 // Real SQLite (better-sqlite3) for the local tables: each test file gets its
 // own directory, so database files never leak between files. Jest never

@@ -1,132 +1,46 @@
-// Port of the cookie store that the app's web view shares. This build ships
-// no native module for it, so the platform loader fails loudly and the
-// session reports "no cookie store" at sign-out; a build that adds one binds
-// it here. Tests install a scriptable store through `installCookieStoreLoader`.
+// The cookie store that the app's web view shares, on a device: the cookie
+// manager module, which holds the system's store (Android's cookie manager,
+// iOS's shared cookie storage, which the web view takes its cookies from).
+// Where the build links no such module, loading it fails loudly and the
+// session treats the store as absent.
+import { installedCookieStoreLoader, type CookieRecord, type CookieStoreFacility, type CookieStoreLoader } from './cookiesPort';
 
-export interface CookieRecord {
-  name: string;
-  value: string;
-  path?: string;
-  domain?: string;
-  version?: string;
-  expires?: string;
-  secure?: boolean;
-  httpOnly?: boolean;
+export * from './cookiesPort';
+
+/** What the app uses of the cookie manager module. */
+export interface CookieManagerModule {
+  setFromResponse(url: string, cookie: string): Promise<unknown>;
+  get(url: string): Promise<Record<string, { name: string; value: string }>>;
+  set(url: string, cookie: CookieRecord): Promise<unknown>;
+  clearByName(url: string, name: string): Promise<unknown>;
+  flush(): Promise<unknown>;
 }
 
-/** The store's operations, as a loaded module offers them (each may be missing). */
-export interface CookieStoreFacility {
-  /** Takes a Set-Cookie header as a response for `url` would carry it. */
-  setFromResponse?(url: string, header: string): Promise<unknown>;
-  /** Every cookie of `url`, keyed by name. */
-  get?(url: string): Promise<Record<string, { name: string; value: string }>>;
-  set?(url: string, cookie: CookieRecord): Promise<unknown>;
-  clearByName?(url: string, name: string): Promise<unknown>;
-  flush?(): Promise<unknown>;
+/**
+ * The port's store over the cookie manager module: each operation the module
+ * has, called on the system store the web view shares. A module without the
+ * two the session needs (taking a header and reading back) is no store.
+ */
+export function cookieStoreOf(manager: unknown): CookieStoreFacility {
+  const m = (manager ?? {}) as Partial<CookieManagerModule>;
+  if (typeof m.setFromResponse !== 'function' || typeof m.get !== 'function') throw new Error('the cookie manager module lacks its operations');
+  const facility: CookieStoreFacility = {
+    setFromResponse: (url, header) => m.setFromResponse!(url, header),
+    get: (url) => m.get!(url),
+  };
+  if (typeof m.set === 'function') facility.set = (url, cookie) => m.set!(url, cookie);
+  if (typeof m.clearByName === 'function') facility.clearByName = (url, name) => m.clearByName!(url, name);
+  if (typeof m.flush === 'function') facility.flush = () => m.flush!();
+  return facility;
 }
 
-/** Loads the store; throws when the platform has none. */
-export type CookieStoreLoader = () => unknown;
-
-const platformLoader: CookieStoreLoader = () => {
-  throw new Error('no web-view cookie store module in this build');
+/** Loads the device's cookie manager; throws when the build links none. */
+export const nativeCookieStoreLoader: CookieStoreLoader = () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const loaded = require('@preeternal/react-native-cookie-manager') as { default?: unknown };
+  return cookieStoreOf(loaded.default);
 };
 
-let override: CookieStoreLoader | null = null;
-
-/** Replaces the loader (tests, stand-ins). Returns the uninstaller. */
-export function installCookieStoreLoader(loader: CookieStoreLoader): () => void {
-  const previous = override;
-  override = loader;
-  return () => {
-    override = previous;
-  };
-}
-
 export function cookieStoreLoader(): CookieStoreLoader {
-  return override ?? platformLoader;
-}
-
-export type CookieStoreOp = 'setFromResponse' | 'get' | 'set' | 'clearByName' | 'flush';
-
-export interface ScriptableCookieStore extends Required<CookieStoreFacility> {
-  /** The next `times` calls of `op` reject. */
-  failNext(op: CookieStoreOp, times?: number): void;
-  /** Every get answers this value for the named cookie (a read-back that differs). */
-  misread(name: string, value: string): void;
-  /** The headers handed over, in order. */
-  headers: string[];
-  calls: string[];
-  /** The cookies held for a host, by name. */
-  jar(host: string): Map<string, string>;
-}
-
-function hostOf(url: string): string {
-  const m = /^[a-z]+:\/\/([^/]+)/i.exec(url);
-  return m ? m[1].toLowerCase() : '';
-}
-
-/** An in-memory cookie store of one web view, keyed by host (domains are not modelled). */
-export function createScriptableCookieStore(): ScriptableCookieStore {
-  const jars = new Map<string, Map<string, string>>();
-  const failures = new Map<CookieStoreOp, number>();
-  const misreads = new Map<string, string>();
-  const headers: string[] = [];
-  const calls: string[] = [];
-  const jar = (host: string): Map<string, string> => {
-    let j = jars.get(host);
-    if (!j) {
-      j = new Map();
-      jars.set(host, j);
-    }
-    return j;
-  };
-  const check = (op: CookieStoreOp): void => {
-    calls.push(op);
-    const left = failures.get(op) ?? 0;
-    if (left > 0) {
-      failures.set(op, left - 1);
-      throw new Error(`cookie store ${op} failed`);
-    }
-  };
-  return {
-    async setFromResponse(url, header) {
-      check('setFromResponse');
-      headers.push(header);
-      const [pair, ...attrs] = header.split(';');
-      const eq = pair.indexOf('=');
-      const name = pair.slice(0, eq).trim();
-      const value = pair.slice(eq + 1).trim();
-      const expired = attrs.some((a) => a.trim().toLowerCase() === 'max-age=0');
-      if (expired || value === '') jar(hostOf(url)).delete(name);
-      else jar(hostOf(url)).set(name, value);
-    },
-    async get(url) {
-      check('get');
-      const out: Record<string, { name: string; value: string }> = Object.create(null) as Record<string, { name: string; value: string }>;
-      for (const [name, value] of jar(hostOf(url))) out[name] = { name, value: misreads.get(name) ?? value };
-      return out;
-    },
-    async set(url, cookie) {
-      check('set');
-      if (cookie.value === '') jar(hostOf(url)).delete(cookie.name);
-      else jar(hostOf(url)).set(cookie.name, cookie.value);
-    },
-    async clearByName(url, name) {
-      check('clearByName');
-      jar(hostOf(url)).delete(name);
-    },
-    async flush() {
-      check('flush');
-    },
-    failNext(op, times = 1) {
-      failures.set(op, times);
-    },
-    misread(name, value) {
-      misreads.set(name, value);
-    },
-    headers,
-    calls,
-    jar,
-  };
+  return installedCookieStoreLoader() ?? nativeCookieStoreLoader;
 }
