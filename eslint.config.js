@@ -11,7 +11,7 @@ const NATIVE_PACKAGES = [
   'better-sqlite3',
 ];
 // Expo's UI components are part of the view toolkit, not device services.
-const EXPO_UI_PACKAGES = ['expo-status-bar', 'expo-linear-gradient', 'expo-blur'];
+const EXPO_UI_PACKAGES = ['expo-status-bar', 'expo-linear-gradient', 'expo-blur', 'expo-image'];
 const PLATFORM_NAMES_OF_REACT_NATIVE = ['AppState', 'NativeModules', 'Linking', 'BackHandler', 'Share', 'Vibration', 'Alert'];
 // The react-hooks rules beyond the two classic ones (static-components, refs,
 // purity, immutability, ...) share one React Compiler analysis of each file,

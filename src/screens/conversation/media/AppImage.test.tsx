@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { act, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { Phone, frames, installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { AppImage, fadeInMs, loadedSizeOf } from './AppImage';
+import { recyclingKeyFor } from './imageModel';
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -31,27 +31,56 @@ describe('AppImage', () => {
     expect(loadedSizeOf(event)).toEqual(size);
   });
 
-  it('hands the address, fit and recycling key to the image and reports loads and errors only when asked', () => {
+  it.each([
+    [{ cacheType: 'none', source: { url: 'x', width: 40, height: 30, mediaType: null } }, { width: 40, height: 30 }],
+    [{ source: { width: 40, height: 0 } }, undefined],
+  ])('reads the loaded size from the image view’s event %p', (event, size) => {
+    expect(loadedSizeOf(event)).toEqual(size);
+  });
+
+  const viewOf = (testID: string) => screen.UNSAFE_getAllByType(Image).find((n) => n.props.testID === testID)!;
+
+  it('hands the image view the address, fit, blurhash, cache policy, priority, recycling key and fade, and reports loads and errors only when asked', () => {
     const loads: unknown[] = [];
     let errors = 0;
     const data = 'data:image/png;base64,' + 'A'.repeat(900);
     render(
       <Phone>
-        <AppImage uri={data} testID="img" contentFit="contain" accessibilityLabel="Chart" onLoad={(s) => loads.push(s)} onError={() => (errors += 1)} />
-        <AppImage uri="https://x/a.png" testID="plain" />
+        <AppImage
+          uri={data}
+          testID="img"
+          contentFit="contain"
+          placeholder="LEHV6nWB2yk8pyo0adR*.7kCMdnj"
+          priority="high"
+          accessibilityLabel="Chart"
+          onLoad={(s) => loads.push(s)}
+          onError={() => (errors += 1)}
+        />
+        <AppImage uri="https://x/a.png" testID="plain" recyclingKey="row-7" transitionMs={400} />
       </Phone>,
     );
-    const img = screen.getByTestId('img');
-    expect(img.props.source).toMatchObject({ uri: data });
-    expect(img.props.resizeMode).toBe('contain');
-    expect(img.props.accessible).toBe(true);
-    fireEvent(img, 'load', { nativeEvent: { source: { width: 10, height: 20 } } });
-    fireEvent(img, 'load', { nativeEvent: { source: { width: 0, height: 0 } } });
-    fireEvent(img, 'error');
+    const img = viewOf('img');
+    expect(img.props).toMatchObject({
+      source: { uri: data },
+      contentFit: 'contain',
+      placeholder: { blurhash: 'LEHV6nWB2yk8pyo0adR*.7kCMdnj' },
+      placeholderContentFit: 'contain',
+      cachePolicy: 'memory',
+      priority: 'high',
+      recyclingKey: recyclingKeyFor(data),
+      transition: 150,
+      accessible: true,
+      accessibilityLabel: 'Chart',
+    });
+    img.props.onLoad({ cacheType: 'none', source: { url: data, width: 10, height: 20, mediaType: 'image/png' } });
+    img.props.onLoad({ cacheType: 'none', source: { url: data, width: 0, height: 0, mediaType: null } });
+    img.props.onError({ error: 'bad' });
     expect(loads).toEqual([{ width: 10, height: 20 }, undefined]);
     expect(errors).toBe(1);
-    const plain = screen.getByTestId('plain');
-    expect(plain.props.accessible).toBe(false);
+    const plain = viewOf('plain');
+    expect(plain.props).toMatchObject({ contentFit: 'cover', cachePolicy: 'memory-disk', priority: 'normal', recyclingKey: 'row-7', transition: 400, accessible: false });
+    expect(plain.props.placeholder).toBeUndefined();
+    expect(plain.props.onLoad).toBeUndefined();
     expect(plain.props.onError).toBeUndefined();
   });
 
@@ -61,9 +90,9 @@ describe('AppImage', () => {
         <AppImage uri="https://x/a.png" testID="img" transitionMs={400} />
       </Phone>,
     );
-    expect(getAnimatedStyle(screen.getByTestId('img'))).toMatchObject({ opacity: 0 });
+    expect(viewOf('img').props.transition).toBe(400);
     await act(async () => env.accessibility.answer('reduceMotion', true));
     await frames();
-    expect(getAnimatedStyle(screen.getByTestId('img'))).toMatchObject({ opacity: 1 });
+    expect(viewOf('img').props.transition).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { Image } from 'expo-image';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
@@ -61,8 +62,8 @@ describe('BubbleImageStrip', () => {
 
   it('learns the size of an image without one from its load, so the flight has both sides', async () => {
     draw();
-    const [image] = within(screen.getByTestId('km-bubble-img-1')).UNSAFE_getAllByProps({ resizeMode: 'cover' });
-    act(() => image.props.onLoad({ nativeEvent: { source: { width: 300, height: 200 } } }));
+    const image = within(screen.getByTestId('km-bubble-img-1')).UNSAFE_getByType(Image);
+    act(() => image.props.onLoad({ cacheType: 'none', source: { url: 'x', width: 300, height: 200, mediaType: null } }));
     await act(async () => fireEvent.press(screen.getByTestId('km-bubble-img-1')));
     expect(screen.getByTestId('km-lightbox-hero')).toBeTruthy();
   });
