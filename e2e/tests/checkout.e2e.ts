@@ -254,6 +254,33 @@ e2eTest("kelpo: a purchase left unverified by an outage is held while another ac
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
+e2eTest('kelpo: a session that ends while a buy is processing takes the user off the checkout, to the signed-out start', ['kelpo'], async (ctx) => {
+  await guestsOff(ctx);
+  const { page, errors } = await signedIn(ctx, 'checkout-signout', 'light');
+  // Through the profile, which stays under the checkout and signs out when the gateway refuses the session.
+  await page.goto('/profile');
+  await page.getByTestId('profile-menu-plan').first().click();
+  await page.getByTestId('kelpo-cta-topup').first().click();
+  await storeEnds(page, 'wait');
+  await waitForPayState(page, 'confirm');
+  await page.getByTestId('co-subscribe').click();
+  await waitForPayState(page, 'processing');
+  expectEqual(await page.getByTestId('cc-head-back').getAttribute('aria-disabled'), 'true', 'back is locked while processing');
+  // Another purchase arrives and is credited: the profile reads the account again, and the gateway has ended the session.
+  await testRoute(ctx.gateway, '/__test/billing/store-purchase', { body: { channel: 'google', purchaseToken: 'gp-other-pack', productId: 'kelpo.credits.1200' } });
+  expectEqual((await testRoute(ctx.gateway, '/__test/script', { body: { path: '/kelpo/settings', status: 401, body: { code: 'unauthorized' }, times: 5 } })).status, 200, 'the refused session');
+  await page.evaluate(() =>
+    (globalThis as unknown as { __kelpoStandIns: { store: { deliverPurchase(p: unknown): void } } }).__kelpoStandIns.store.deliverPurchase({ productId: 'kelpo.credits.1200', purchaseToken: 'gp-other-pack' }),
+  );
+  await waitFor(async () => (await page.getByTestId(ROOT).count()) === 0, 'the checkout gone', FLOW_MS);
+  await page.getByTestId('app-booted').waitFor({ timeout: FLOW_MS });
+  expectEqual(await page.getByTestId('profile-menu-plan').count(), 0, 'nothing of the last session’s stack is left');
+  expectEqual(await page.evaluate((key) => window.localStorage.getItem(key) ?? '', STORED_TOKEN_KEY), '', 'signed out');
+  expectEqual(new URL(page.url()).pathname.includes('checkout'), false, `off the checkout (${page.url()})`);
+  await ctx.screenshot('checkout-signed-out-while-processing-light');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
 e2eTest('kelpo: a cancel in the store sheet, and a purchase the gateway does not know, credit nothing and finish nothing', ['kelpo'], async (ctx) => {
   const { page, token, errors } = await signedIn(ctx, 'checkout-store-cancel', 'dark');
   const before = await balanceOf(ctx, token);

@@ -179,3 +179,60 @@ describe('AlipayCheckoutScreen', () => {
     expect(announced).toBe(1);
   });
 });
+
+describe('an order belongs to the session that bought it', () => {
+  it('WeChat: once another account is signed in, the paid result neither polls, nor shows success, nor announces it', async () => {
+    const calls = gateway(WECHAT_CATALOG, { '/kelpo/billing/wechat-pay/checkout': ORDER, orderStatus: { order: { id: 'wxo_1', status: 'paid' } } });
+    const sdk = createScriptableWechat();
+    let announced = 0;
+    undo.push(subscribePurchaseSuccess(() => (announced += 1)));
+    render(inArea(<WechatCheckoutScreen onBack={jest.fn()} onDone={jest.fn()} driverOptions={{ clock: createManualClock(), wechat: () => sdk, isInstalled: async () => true }} />));
+    await flush();
+    fireEvent.press(screen.getByTestId('cc-wechat-buy'));
+    await flush();
+    expect(sdk.payRequests).toHaveLength(1);
+    await act(async () => session.signIn('tok-other'));
+    await act(async () => sdk.deliverPayResult({ errorCode: 0 }));
+    await flush();
+    expect(calls.filter((c) => c.startsWith('/kelpo/billing/wechat-pay/orders/'))).toEqual([]);
+    expect(payState()).toBe('wechat-waiting');
+    expect(announced).toBe(0);
+    expect(sdk.payListenerCount()).toBe(0);
+  });
+
+  it('Alipay: an answer after a sign-out is dropped', async () => {
+    gateway({ ...WECHAT_CATALOG, channel: 'alipay' }, { '/kelpo/billing/alipay-pay/checkout': { order: { id: 'alo_1' }, order_str: 'app_id=1' } });
+    const sdk = createScriptableAlipay();
+    let announced = 0;
+    undo.push(subscribePurchaseSuccess(() => (announced += 1)));
+    render(inArea(<AlipayCheckoutScreen onBack={jest.fn()} onDone={jest.fn()} driverOptions={{ clock: createManualClock(), alipay: () => sdk }} />));
+    await flush();
+    fireEvent.press(screen.getByTestId('cc-alipay-buy'));
+    await flush();
+    expect(sdk.pendingCount()).toBe(1);
+    await act(async () => session.signIn(''));
+    await act(async () => {
+      sdk.answer({ resultStatus: '9000' });
+    });
+    await flush();
+    expect(payState()).toBe('alipay-waiting');
+    expect(announced).toBe(0);
+  });
+
+  it("a catalog answered after another account signed in is not shown as the new account's", async () => {
+    let answer!: () => void;
+    const g = globalThis as { fetch?: unknown };
+    const previous = g.fetch;
+    g.fetch = () => new Promise<Response>((resolve) => (answer = () => resolve(new Response(JSON.stringify(WECHAT_CATALOG), { status: 200 }))));
+    undo.push(() => {
+      g.fetch = previous;
+    });
+    render(inArea(<WechatCheckoutScreen onBack={jest.fn()} onDone={jest.fn()} driverOptions={{ isInstalled: async () => true }} />));
+    await flush();
+    expect(payState()).toBe('wechat-catalog-loading');
+    await act(async () => session.signIn('tok-other'));
+    await act(async () => answer());
+    await flush();
+    expect(payState()).toBe('wechat-catalog-loading');
+  });
+});

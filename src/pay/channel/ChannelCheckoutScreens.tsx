@@ -3,12 +3,15 @@
 // driver run on Buy, and its outcome. The client credits nothing itself; a
 // payment that went to the provider's app but is not confirmed (expiry,
 // "Stop waiting", Alipay's "paid" or "processing") ends on the box that says
-// the payment is being confirmed and must not be made again.
+// the payment is being confirmed and must not be made again. An order is
+// the account's that bought it: what its run or a catalog load answers once
+// another session is signed in is dropped, never shown nor counted.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { currentLocale } from '../../i18n/engine';
 import { t } from '../../i18n';
 import { readSessionToken } from '../../session/token';
+import { captureSession } from '../../storage/sessionTicket';
 import { isWechatInstalled } from '../../session/wechatSignIn';
 import { newFlowId, track } from '../../telemetry/track';
 import { fontSize, fontWeight, lineHeight } from '../../ui/tokens/app';
@@ -128,8 +131,9 @@ function ChannelCheckoutScreen({ channel, onBack, onDone, driverOptions }: Chann
       await Promise.resolve();
       if (!alive) return;
       setCatalog({ kind: 'loading' });
-      const result = await loadPayCatalog(readSessionToken(), driverOptions);
-      if (!alive || !mounted.current) return;
+      const ticket = captureSession(readSessionToken);
+      const result = await loadPayCatalog(ticket.token, driverOptions);
+      if (!alive || !mounted.current || !ticket.isCurrent()) return;
       const tiers = channelTiersOf(result, channel, currentLocale());
       setSelected(0);
       setCatalog(tiers ? { kind: 'ok', tiers } : { kind: 'unavailable' });
@@ -151,12 +155,13 @@ function ChannelCheckoutScreen({ channel, onBack, onDone, driverOptions }: Chann
     track('purchase_start', { product_id: planKey, pay_channel: channel, purchase_flow_id: flow });
     runRef.current?.cancel();
     const start = channel === 'wechat' ? startWechatCreditPackPurchase : startAlipayCreditPackPurchase;
+    const ticket = captureSession(readSessionToken);
     const run = start(
-      readSessionToken(),
+      ticket.token,
       planKey,
       (result) => {
         if (runRef.current === run) runRef.current = null;
-        if (!mounted.current) return;
+        if (!mounted.current || !ticket.isCurrent()) return;
         if (result.ok) {
           track('purchase_success', { product_id: planKey, pay_channel: channel, purchase_flow_id: flow, is_restore: false });
           setPurchase({ kind: 'success' });

@@ -14,6 +14,7 @@ import { wechatSdk, type WechatSdk } from '../../platform/wechat';
 import { fetchOf, originOf, readJson, recordOf, withAbortTimeout, type OriginOption } from '../../session/request';
 import { isWechatInstalled } from '../../session/wechatSignIn';
 import { isRecord } from '../../util/values';
+import { captureSession, type SessionTicket } from '../../storage/sessionTicket';
 import { emitPurchaseSuccess } from '../purchaseSuccess';
 
 export const CHANNEL_REQUEST_TIMEOUT_MS = 10000;
@@ -148,14 +149,25 @@ interface RunState {
   cleanups: (() => void)[];
 }
 
-function makeRun(onResult: (r: ChannelCheckoutResult) => void): {
+/**
+ * One run's flags. A run belongs to the session it was started under: once
+ * another is signed in (or none), it ends as if cancelled, so nothing it
+ * learns afterwards reports, announces or asks anything.
+ */
+function makeRun(onResult: (r: ChannelCheckoutResult) => void, ticket: SessionTicket): {
   run: RunState;
   finish: (r: ChannelCheckoutResult) => void;
   fail: (reason: ChannelFailReason) => void;
   live: () => boolean;
 } {
   const run: RunState = { cancelled: false, finished: false, requested: false, cleanups: [] };
-  const live = (): boolean => !run.cancelled && !run.finished;
+  const live = (): boolean => {
+    if (run.cancelled || run.finished) return false;
+    if (ticket.isCurrent()) return true;
+    run.cancelled = true;
+    for (const undo of run.cleanups.splice(0)) undo();
+    return false;
+  };
   const finish = (r: ChannelCheckoutResult): void => {
     if (!live()) return;
     run.finished = true;
@@ -185,7 +197,7 @@ export function startWechatCreditPackPurchase(
 ): ChannelRun {
   const clock = options.clock ?? systemClock;
   const sdkOf = options.wechat ?? wechatSdk;
-  const { run, finish, fail, live } = makeRun(onResult);
+  const { run, finish, fail, live } = makeRun(onResult, captureSession());
 
   const confirmOrder = async (orderId: string): Promise<void> => {
     const deadline = clock.now() + ORDER_CONFIRM_WINDOW_MS;
@@ -267,7 +279,7 @@ export function startAlipayCreditPackPurchase(
   options: ChannelDriverOptions = {},
 ): ChannelRun {
   const clock = options.clock ?? systemClock;
-  const { run, fail, live } = makeRun(onResult);
+  const { run, fail, live } = makeRun(onResult, captureSession());
   const expiry = clock.setTimeout(() => fail(run.requested ? 'unconfirmed' : 'expired'), CHANNEL_RUN_EXPIRY_MS);
   run.cleanups.push(() => clock.clearTimeout(expiry));
   void (async () => {

@@ -2,7 +2,11 @@
 // or a restore is restoring, so the user stays on the screen meanwhile. One
 // module value with listeners, and the hook that takes the lock for the
 // screen's target and keeps the screen from being removed while it is held.
+// The lock keeps the user on the screen within the session that took it: a
+// change of session (a sign-out, another account) resets the whole stack,
+// and that reset always goes through.
 import { useLayoutEffect, useSyncExternalStore } from 'react';
+import { captureSession } from '../../storage/sessionTicket';
 
 let target: string | undefined;
 const listeners = new Set<() => void>();
@@ -50,7 +54,8 @@ export interface RemovalGuard {
 
 /**
  * Holds the lock for `next` (none releases it) and answers whether the lock
- * is held; while it is, every removal of the screen is swallowed.
+ * is held; while it is, every removal of the screen is swallowed, unless the
+ * session has changed since the lock was held.
  */
 export function useCheckoutNavigationLock(next: string | undefined, navigation?: RemovalGuard | null): boolean {
   const locked = useSyncExternalStore(subscribeCheckoutLock, isCheckoutNavigationLocked, isCheckoutNavigationLocked);
@@ -62,7 +67,10 @@ export function useCheckoutNavigationLock(next: string | undefined, navigation?:
   useLayoutEffect(() => (next === undefined ? undefined : lockCheckoutNavigation(next)), [next]);
   useLayoutEffect(() => {
     if (!locked || !navigation) return undefined;
-    return navigation.addListener('beforeRemove', (e) => e.preventDefault());
+    const session = captureSession();
+    return navigation.addListener('beforeRemove', (e) => {
+      if (session.isCurrent()) e.preventDefault();
+    });
   }, [locked, navigation]);
   return locked;
 }

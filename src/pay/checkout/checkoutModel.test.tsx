@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { installTestSession } from '../../session/testSession';
 import type { IapCatalogProduct } from '../productCatalog';
 import type { StoreCatalogState, StoreProductEntry } from '../storeCatalog';
 import {
@@ -171,6 +172,39 @@ describe('the navigation lock', () => {
     expect(checkoutLockTarget()).toBe('restore');
     act(() => unmount());
     expect(isCheckoutNavigationLocked()).toBe(false);
+  });
+
+  it.each([
+    ['a sign-out', ''],
+    ['another account signing in', 'tok-b'],
+  ])('lets the removal through once the session changed: %s', async (_name, next) => {
+    const session = installTestSession();
+    try {
+      await session.signIn('tok-a', 'acct-a');
+      const listeners: ((e: { preventDefault(): void }) => void)[] = [];
+      const nav = {
+        addListener: (_e: 'beforeRemove', l: (e: { preventDefault(): void }) => void) => {
+          listeners.push(l);
+          return () => listeners.splice(listeners.indexOf(l), 1);
+        },
+      };
+      const { unmount } = renderHook(() => useCheckoutNavigationLock('pro', nav));
+      const held = jest.fn();
+      listeners[0]({ preventDefault: held });
+      expect(held).toHaveBeenCalledTimes(1);
+      // A renewed token of the same account is the same session: still held.
+      await act(async () => session.signIn('tok-a2', 'acct-a'));
+      listeners[0]({ preventDefault: held });
+      expect(held).toHaveBeenCalledTimes(2);
+      await act(async () => (next ? session.signIn(next, 'acct-b') : session.store.clear()));
+      const reset = jest.fn();
+      listeners[0]({ preventDefault: reset });
+      expect(reset).not.toHaveBeenCalled();
+      act(() => unmount());
+      expect(isCheckoutNavigationLocked()).toBe(false);
+    } finally {
+      session.uninstall();
+    }
   });
 });
 
