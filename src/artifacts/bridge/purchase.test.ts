@@ -163,7 +163,7 @@ describe('purchase handler slot', () => {
     const seen: IapRequest[] = [];
     slot.register((r) => seen.push(r));
     slot.dispatch('s', { op: 'offer', sku: 'gold', price: 12.5, title: 't'.repeat(80) }, () => undefined);
-    expect(seen.map(({ deliver: _d, ...rest }) => rest)).toEqual([{ op: 'offer', sku: 'gold', price: 13, slug: 's' }]);
+    expect(seen.map(({ deliver: _d, deliverable: _dd, ...rest }) => rest)).toEqual([{ op: 'offer', sku: 'gold', price: 13, slug: 's' }]);
   });
 
   it('uses the app\'s one slot through registerIapHandler and dispatchIapCall', () => {
@@ -196,9 +196,11 @@ describe('purchase deliveries', () => {
     return { call, lines, injected, session: s, reload: () => (load += 1) };
   }
 
-  it('reaches the load that made the call', () => {
+  it('reaches the load that made the call, and says so', () => {
     const r = rig();
-    r.call().deliver('deliver-1');
+    const request = r.call();
+    expect(request.deliverable()).toBe(true);
+    expect(request.deliver('deliver-1')).toBe(true);
     expect(r.injected).toEqual(['deliver-1']);
     expect(r.lines).toEqual([]);
   });
@@ -211,7 +213,9 @@ describe('purchase deliveries', () => {
     const r = rig();
     const request = r.call();
     change(r);
-    request.deliver('late');
+    // The handler can tell before it charges, and hears that the delivery did not reach the page.
+    expect(request.deliverable()).toBe(false);
+    expect(request.deliver('late')).toBe(false);
     expect(r.injected).toEqual([]);
     expect(r.lines).toEqual([`iap deliver DROPPED op=purchase sku=continue reason=${reason}`]);
   });
@@ -245,7 +249,8 @@ describe('purchase deliveries', () => {
     slot.dispatch('', { op: 'purchase', sku: 'booster' }, () => {
       throw new Error('no web view');
     }, { loadKey: () => 'k', trace: (l) => lines.push(l), captureSession: session('t').capture });
-    expect(() => request!.deliver('x')).not.toThrow();
+    expect(request!.deliverable()).toBe(true);
+    expect(request!.deliver('x')).toBe(false);
     expect(lines).toEqual(['iap deliver FAILED op=purchase sku=booster err=no web view']);
   });
 

@@ -8,8 +8,10 @@
 // The game's identity is the namespace of the work's own address, never a
 // field the page chose. A delivery reaches only the page load that made the
 // call, and only while the session the call was made under is still the one
-// signed in: a later one is traced and dropped. Page data enters the scripts
-// built here only as escaped JSON literals.
+// signed in: a later one is traced and dropped, and the handler hears that it
+// was, so that a charge made for it is given back. The handler asks whether
+// the page can still be answered before it charges at all. Page data enters
+// the scripts built here only as escaped JSON literals.
 import { captureSession, type SessionTicket } from '../../storage/sessionTicket';
 import { gameNamespaceOf } from '../saves/saveRecord';
 import { scriptLiteral } from './channels';
@@ -45,8 +47,10 @@ export interface IapCall {
 export interface IapRequest extends IapCall {
   /** The game's identity: the namespace of the work's address, or the empty text. */
   slug: string;
-  /** Injects script text into the page that made the call. */
-  deliver(script: string): void;
+  /** Injects script text into the page that made the call; answers whether it reached that page. */
+  deliver(script: string): boolean;
+  /** Whether a delivery now would reach the page that made the call (its load and session still current). */
+  deliverable(): boolean;
 }
 
 export interface IapDelivery {
@@ -140,26 +144,34 @@ function errorText(error: unknown): string {
 
 /**
  * The way back into the page for one call: it passes a script on only
- * while the load and the session of the call are still current.
+ * while the load and the session of the call are still current, and says
+ * whether it did.
  */
-function guardedDeliver(call: IapCall, deliver: (script: string) => void, scope?: IapDeliveryScope): (script: string) => void {
+function guardedDeliver(call: IapCall, deliver: (script: string) => void, scope?: IapDeliveryScope): Pick<IapRequest, 'deliver' | 'deliverable'> {
   const trace = (line: string): void => attempt(() => scope?.trace?.(line), undefined);
   const ticket = attempt(() => (scope?.captureSession ?? captureSession)(), null);
   const keyAtCall = scope ? attempt(() => scope.loadKey(), undefined) : undefined;
-  return (script: string): void => {
-    let reason: string | null = null;
-    if (typeof script !== 'string') reason = 'not-script';
-    else if (scope && !Object.is(attempt(() => scope.loadKey(), Symbol('unreadable')), keyAtCall)) reason = 'load-changed';
-    else if (!ticket || !attempt(() => ticket.isCurrent(), false)) reason = 'session-changed';
-    if (reason !== null) {
-      trace(`iap deliver DROPPED op=${call.op} sku=${call.sku} reason=${reason}`);
-      return;
-    }
-    try {
-      deliver(script);
-    } catch (error) {
-      trace(`iap deliver FAILED op=${call.op} sku=${call.sku} err=${errorText(error)}`);
-    }
+  const blocked = (): string | null => {
+    if (scope && !Object.is(attempt(() => scope.loadKey(), Symbol('unreadable')), keyAtCall)) return 'load-changed';
+    if (!ticket || !attempt(() => ticket.isCurrent(), false)) return 'session-changed';
+    return null;
+  };
+  return {
+    deliverable: () => blocked() === null,
+    deliver(script: string): boolean {
+      const reason = typeof script !== 'string' ? 'not-script' : blocked();
+      if (reason !== null) {
+        trace(`iap deliver DROPPED op=${call.op} sku=${call.sku} reason=${reason}`);
+        return false;
+      }
+      try {
+        deliver(script);
+        return true;
+      } catch (error) {
+        trace(`iap deliver FAILED op=${call.op} sku=${call.sku} err=${errorText(error)}`);
+        return false;
+      }
+    },
   };
 }
 
@@ -186,7 +198,7 @@ export function createIapHandlerSlot(): IapHandlerSlot {
       const request: IapRequest = {
         ...call,
         slug: typeof slug === 'string' ? slug : '',
-        deliver: guardedDeliver(call, typeof deliver === 'function' ? deliver : () => undefined, scope),
+        ...guardedDeliver(call, typeof deliver === 'function' ? deliver : () => undefined, scope),
       };
       try {
         handler(request);

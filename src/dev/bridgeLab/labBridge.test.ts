@@ -158,8 +158,9 @@ describe('the scripted purchases', () => {
     const notes: string[] = [];
     const purchases = createLabPurchases((l) => notes.push(l));
     const delivered: string[] = [];
-    purchases.handle({ op: 'offer', sku: 'booster', slug: 's', deliver: (s) => delivered.push(s) });
-    purchases.handle({ op: 'purchase', sku: 'mystery-box', slug: 's', deliver: (s) => delivered.push(s) });
+    const deliver = (s: string) => delivered.push(s) > 0;
+    purchases.handle({ op: 'offer', sku: 'booster', slug: 's', deliver, deliverable: () => true });
+    purchases.handle({ op: 'purchase', sku: 'mystery-box', slug: 's', deliver, deliverable: () => true });
     expect(delivered).toEqual([]);
     expect(purchases.balance()).toBe(LAB_START_COINS);
     expect(notes).toEqual(['lab-iap offer sku=booster price=30 balance=200', 'lab-iap ignored sku=mystery-box (no price)']);

@@ -34,10 +34,19 @@ export function createLabPurchases(note: (line: string) => void, startCoins: num
       note(`lab-iap offer sku=${request.sku} price=${price} balance=${coins}`);
       return;
     }
+    // The page that asked is gone: nothing is charged for it.
+    if (!request.deliverable()) {
+      note(`lab-iap purchase sku=${request.sku} not charged (the page that asked is gone)`);
+      return;
+    }
     const ok = coins >= price;
     if (ok) coins -= price;
     note(`lab-iap purchase sku=${request.sku} price=${price} ok=${ok} balance=${coins}`);
-    request.deliver(iapDeliverJs({ sku: request.sku, ok, balance: coins }));
+    // A paid item that did not reach the page is given back.
+    if (!request.deliver(iapDeliverJs({ sku: request.sku, ok, balance: coins })) && ok) {
+      coins += price;
+      note(`lab-iap purchase sku=${request.sku} given back balance=${coins}`);
+    }
   };
   return {
     balance: () => coins,

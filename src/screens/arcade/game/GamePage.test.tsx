@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Phone } from '../../../ui/testing/uiTestKit';
 import { arcadeGameByKey, type ArcadeGame } from '../registry/registry';
 import { installGamePageRig, type GamePageRig } from '../../../testing/arcadeGameRigs';
+import { installTestSession } from '../../../session/testSession';
 import { WALLET_KEY } from '../wallet/wallet';
 import { GamePage, dockClearanceOf, type GameActionHandlers } from './GamePage';
 
@@ -79,6 +80,35 @@ describe('the game page', () => {
     const delivered = rig.frame.current()!.injected.filter((s) => s.includes('"balance":170'));
     expect(delivered).toHaveLength(1);
     expect(delivered[0]).toContain('"ok":true');
+  });
+
+  it.each([
+    ['the game restarted', 'restart'],
+    ['another account signed in', 'session'],
+  ] as const)('Buy after %s charges nothing and answers no page', async (_name, change) => {
+    const session = installTestSession({ kv: rig.kv });
+    try {
+      await act(async () => session.signIn('tok-a', 'acct-a'));
+      render(page());
+      act(() => rig.frame.current()!.load());
+      await post({ tag: IAP, op: 'purchase', sku: 'booster' });
+      expect(screen.getByTestId('arcade-iap-sheet')).toBeTruthy();
+      if (change === 'session') await act(async () => session.signIn('tok-b', 'acct-b'));
+      else {
+        fireEvent.press(screen.getByTestId('arcade-game-dock-expand'));
+        fireEvent.press(screen.getByTestId('arcade-game-restart'));
+        act(() => rig.frame.current()!.load());
+      }
+      const injectedBefore = (rig.frame.current()?.injected ?? []).length;
+      fireEvent.press(screen.getByTestId('arcade-iap-buy'));
+      expect(screen.queryByTestId('arcade-iap-sheet')).toBeNull();
+      expect(rig.kv.getString(WALLET_KEY)).toBeUndefined();
+      expect(walletCoins()).toBe(200);
+      expect((rig.frame.current()?.injected ?? []).slice(injectedBefore).filter((s) => s.includes('"sku":"booster"'))).toEqual([]);
+      expect(events('iap_success')).toEqual([]);
+    } finally {
+      session.uninstall();
+    }
   });
 
   it('an offer is only counted; a call with no price of any kind is ignored', async () => {

@@ -141,8 +141,15 @@ export function GamePage({ game, reduceMotion, onClose, actions }: GamePageProps
     [markReady],
   );
 
-  // The one purchase handler while the page is shown.
-  useEffect(() => registerIapHandler((req: IapRequest) => handlePurchaseCall(req, setPending)), []);
+  // The one purchase handler while the page is shown; a purchase answers only the launch that asked.
+  useEffect(
+    () =>
+      registerIapHandler((req: IapRequest) => {
+        const asked = launchNow.current;
+        handlePurchaseCall(req, setPending, () => launchNow.current === asked);
+      }),
+    [],
+  );
 
   const gameKey = game.key;
   const router = useCallback(
@@ -150,7 +157,9 @@ export function GamePage({ game, reduceMotion, onClose, actions }: GamePageProps
       createGameMessageRouter({
         gameKey: () => gameKey,
         runInPage: (script) => {
-          control.current?.injectJavaScript(script);
+          if (!control.current) return false;
+          control.current.injectJavaScript(script);
+          return true;
         },
         gate: () => {
           if (gateGame.current !== gameKey) {

@@ -3,7 +3,7 @@
 import { buildIapInject, DEFAULT_SKUS, iapDeliverJs, routeIapMessage, type IapRequest } from '../../../artifacts/bridge/purchase';
 import { track } from '../../../telemetry/track';
 import type { PendingPurchase } from '../wallet/IapPurchaseSheet';
-import { purchaseSku, walletSnapshot } from '../wallet/wallet';
+import { purchaseSku, refundSku, walletSnapshot } from '../wallet/wallet';
 import { RV_NO_TARGET, trackRvSlotShown } from '../rewarded/experiment';
 import { resolveRvTarget, rvMomentOf, type ResolvedTarget, type RvMoment } from '../rewarded/gameRewards';
 import { buildRvHookGrantJs, parseRvHookMessage, RV_HOOK_INJECTION_JS } from '../rewarded/hookBridge';
@@ -30,9 +30,11 @@ export function settledPriceOf(call: { sku: string; price?: number }): number | 
 /**
  * The purchase handler: an offer is only counted; a purchase is counted and
  * becomes the pending purchase (replacing one still open). A call without a
- * price of any kind is ignored.
+ * price of any kind is ignored. `sameLaunch` tells whether the game launch
+ * that made the call is still the one shown: a pending purchase answers
+ * only that launch.
  */
-export function handlePurchaseCall(req: IapRequest, setPending: (p: PendingPurchase) => void): void {
+export function handlePurchaseCall(req: IapRequest, setPending: (p: PendingPurchase) => void, sameLaunch: () => boolean = () => true): void {
   const price = settledPriceOf(req);
   if (price === null) return;
   const props = { game: req.slug, sku: req.sku, price, balance: walletSnapshot().coins };
@@ -41,22 +43,45 @@ export function handlePurchaseCall(req: IapRequest, setPending: (p: PendingPurch
     return;
   }
   track('iap_click', props);
-  setPending({ op: req.op, sku: req.sku, price, slug: req.slug, deliver: req.deliver, ...(typeof req.title === 'string' ? { title: req.title } : {}) });
+  setPending({
+    op: req.op,
+    sku: req.sku,
+    price,
+    slug: req.slug,
+    deliver: (script) => sameLaunch() && req.deliver(script),
+    deliverable: () => sameLaunch() && req.deliverable(),
+    ...(typeof req.title === 'string' ? { title: req.title } : {}),
+  });
 }
 
-/** Buy: spends the coins, counts a success, and answers the page whatever the wallet said. */
-export function confirmPurchase(pending: PendingPurchase | null): void {
-  if (!pending) return;
+/** What Buy came to: charged and delivered, refused by the wallet, not charged for a page that is gone, or charged and given back. */
+export type PurchaseConfirmOutcome = 'delivered' | 'refused' | 'page-gone' | 'given-back';
+
+/**
+ * Buy: answers the page that asked whatever the wallet said, and counts a
+ * success. Nothing paid is lost: a page that can no longer be answered (it
+ * loaded again, or the session changed) is charged nothing, and a charge
+ * whose item did not reach the page is given back whole.
+ */
+export function confirmPurchase(pending: PendingPurchase | null): PurchaseConfirmOutcome | null {
+  if (!pending) return null;
+  if (!pending.deliverable()) return 'page-gone';
   const price = typeof pending.price === 'number' ? pending.price : 0;
   const result = purchaseSku(pending.sku, price);
-  if (result.ok) track('iap_success', { game: pending.slug, sku: pending.sku, price, balance_after: result.balance, owned: result.owned });
-  pending.deliver(iapDeliverJs({ sku: pending.sku, ok: result.ok, balance: result.balance }));
+  const delivered = pending.deliver(iapDeliverJs({ sku: pending.sku, ok: result.ok, balance: result.balance }));
+  if (!result.ok) return 'refused';
+  if (!delivered) {
+    refundSku(pending.sku, price);
+    return 'given-back';
+  }
+  track('iap_success', { game: pending.slug, sku: pending.sku, price, balance_after: result.balance, owned: result.owned });
+  return 'delivered';
 }
 
 export interface GameRouterDeps {
   gameKey(): string;
-  /** Runs a script in the game's page; dropped while no page can take it. */
-  runInPage(script: string): void;
+  /** Runs a script in the game's page; dropped while no page can take it (answering false, where it can tell). */
+  runInPage(script: string): void | boolean;
   gate(): RvHookGate;
   setGate(gate: RvHookGate): void;
   busy(): boolean;
@@ -74,7 +99,10 @@ export interface GameRouterDeps {
 export function createGameMessageRouter(deps: GameRouterDeps): (text: string, source?: { wrapped: boolean }) => void {
   return (text, source) => {
     if (typeof text !== 'string') return;
-    const call = routeIapMessage(deps.gameKey(), text, (script) => deps.runInPage(script), { wrapped: source?.wrapped !== false });
+    const inject = (script: string): void => {
+      if (deps.runInPage(script) === false) throw new Error('no page to take it');
+    };
+    const call = routeIapMessage(deps.gameKey(), text, inject, { wrapped: source?.wrapped !== false });
     if (call) return;
     const request = parseRvHookMessage(text);
     if (!request) return;

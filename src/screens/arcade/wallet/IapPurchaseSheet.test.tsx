@@ -21,7 +21,7 @@ afterEach(() => {
   env.restore();
 });
 
-const call = (over: Partial<PendingPurchase>): PendingPurchase => ({ op: 'purchase', sku: 'booster', slug: 'orbit', deliver: () => undefined, ...over });
+const call = (over: Partial<PendingPurchase>): PendingPurchase => ({ op: 'purchase', sku: 'booster', slug: 'orbit', deliver: () => true, deliverable: () => true, ...over });
 const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style) as Record<string, unknown>;
 const textOf = (id: string) => String(screen.getByTestId(id).props.children);
 

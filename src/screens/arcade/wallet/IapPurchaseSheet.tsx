@@ -19,7 +19,10 @@ export interface PendingPurchase {
   price?: number;
   title?: string;
   slug: string;
-  deliver(script: string): void;
+  /** Answers the page that made the call; says whether it reached it. */
+  deliver(script: string): boolean;
+  /** Whether the page that made the call can still be answered. */
+  deliverable(): boolean;
 }
 
 export const IAP_COIN_GLYPH = '🪙 ';

@@ -93,6 +93,17 @@ describe('buying and granting', () => {
   });
 });
 
+describe('giving a purchase back', () => {
+  it('returns its price and takes its unit, leaving the wallet as it was before the purchase', () => {
+    const { kv, wallet } = storeOf({ [WALLET_KEY]: '{"v":1,"coins":120,"inv":{"hat":2}}' });
+    expect(wallet.purchaseSku('continue', 50)).toEqual({ ok: true, balance: 70, owned: 1 });
+    expect(wallet.purchaseSku('hat', 30)).toEqual({ ok: true, balance: 40, owned: 3 });
+    expect(wallet.refundSku('continue', 50)).toBe(90);
+    expect(wallet.refundSku('hat', 29.5)).toBe(120);
+    expect(JSON.parse(kv.getString(WALLET_KEY)!)).toEqual({ v: 1, coins: 120, inv: { hat: 2 } });
+  });
+});
+
 describe('a write that does not land', () => {
   function failingStore(seed?: string) {
     const kv = createMemoryKvStore(seed ? { [WALLET_KEY]: seed } : undefined);

@@ -1,6 +1,7 @@
 // The arcade's local coin wallet: one JSON record in the key-value store,
 // read afresh by every operation and written back whole. Coins leave only
-// through a purchase and enter only through a grant. A damaged record reads
+// through a purchase and enter only through a grant, or come back with the
+// purchase itself when its item could not reach the game that asked. A damaged record reads
 // as a fresh wallet and stays untouched until the next successful write.
 // A write is read back: one that did not land answers with what the store
 // still holds, so a purchase the store lost is never reported as made.
@@ -97,6 +98,8 @@ export interface WalletApi {
   walletSnapshot(): ArcadeWallet;
   grantCoins(amount: number): number;
   purchaseSku(sku: string, price: number): SkuPurchaseResult;
+  /** Gives one purchase of `sku` back whole: its price returns and its unit goes; answers the coins after. */
+  refundSku(sku: string, price: number): number;
 }
 
 /** A wallet over `store` (the app's key-value store by default). */
@@ -123,6 +126,15 @@ export function createWallet(store: WalletStore = appStore): WalletApi {
       }
       return { ok: true, balance: next.coins, owned: owned + 1 };
     },
+    refundSku(sku, price) {
+      const wallet = read(store);
+      const owned = Object.prototype.hasOwnProperty.call(wallet.inv, sku) ? wallet.inv[sku] : 0;
+      const inv = Object.assign(Object.create(null) as Record<string, number>, wallet.inv);
+      if (owned > 1) inv[sku] = owned - 1;
+      else delete inv[sku];
+      const next: ArcadeWallet = { v: WALLET_VERSION, coins: wallet.coins + walletAmountOf(price), inv };
+      return write(store, next).held.coins;
+    },
   };
 }
 
@@ -131,3 +143,4 @@ const appWallet = createWallet();
 export const walletSnapshot = (): ArcadeWallet => appWallet.walletSnapshot();
 export const grantCoins = (amount: number): number => appWallet.grantCoins(amount);
 export const purchaseSku = (sku: string, price: number): SkuPurchaseResult => appWallet.purchaseSku(sku, price);
+export const refundSku = (sku: string, price: number): number => appWallet.refundSku(sku, price);
