@@ -120,6 +120,25 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+e2eTest('a last show stored under a clock that ran a year ahead holds no cooldown: the game’s revive is offered', ['tavri'], async (ctx) => {
+  const ahead = Date.now() + 365 * 24 * 3_600_000;
+  const day = new Date(ahead);
+  const dayKey = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  await ctx.page.addInitScript(
+    ([key, record]) => window.localStorage.setItem(key, record),
+    [KV('vesk.arcade.rvGateDay.v1'), JSON.stringify({ v: 1, dayKey, lastShownAt: ahead, shownTodayTotal: 1, perDay: { revive: 1 }, declines: {}, silenced: [], contents: {} })] as const,
+  );
+  const { page, errors } = await openRewardedGame(ctx, 'arcade-rv-clock', 'light');
+  const frame = await gameFrame(page, ORBIT_WORK, READY);
+  await page.getByTestId('arcade-launch-splash-orbit').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
+  await frame.click('#act-hook-revive');
+  await page.getByTestId('rv-moment-fail').waitFor({ timeout: GAME_TIMEOUT_MS });
+  await waitForRest(page.getByTestId('rv-moment-fail'));
+  await ctx.screenshot('arcade-rv-after-clock-correction-light');
+  expectEqual((await grants(frame)).filter((e) => e.grant).length, 0, 'no refusal reached the game');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
 e2eTest('declining the revive answers the game with no grant, and a hook the game does not declare is refused', ['tavri'], async (ctx) => {
   const { page } = await openRewardedGame(ctx, 'arcade-rv-decline', 'dark');
   const frame = await gameFrame(page, ORBIT_WORK, READY);

@@ -2,6 +2,8 @@
 // cooldown and silencing hold across closing a game and restarting the app.
 // Per-run counts are never stored: each opened game starts its run at zero.
 // Content ids are kept per game, since each game names its own content.
+// A stored last show later than now (written under a clock that ran ahead,
+// since corrected) is no cooldown: it restores as no show at all.
 import { KV_KEYS, kvGet, kvSet } from '../../../storage/kv';
 import {
   initialRvHookGate,
@@ -83,7 +85,7 @@ export function restoreRvHookGate(gameKey: string, nowMs: number, options: { ses
   const gate: RvHookGate = {
     ...fresh,
     dayKey: stored.dayKey,
-    lastShownAt: stored.lastShownAt,
+    lastShownAt: stored.lastShownAt > nowMs ? 0 : stored.lastShownAt,
     shownTodayTotal: stored.shownTodayTotal,
     perDay: stored.perDay,
     declines: stored.declines,

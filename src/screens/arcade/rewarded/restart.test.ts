@@ -114,6 +114,25 @@ describe('the gate across restarts', () => {
     expect(g.lastShownAt).toBe(NOW);
   });
 
+  it.each([
+    ['a minute', 60_000],
+    ['a year', 365 * 24 * 3_600_000],
+  ])('a last show stored %s ahead of a corrected clock is no cooldown', (_name, aheadMs) => {
+    const kv = createMemoryKvStore();
+    const a = boot(kv);
+    const ahead = NOW + aheadMs;
+    const shown = a.gate.rvHookGateAfterShow(a.store.restoreRvHookGate('orbit', ahead, { sessionsDone: 1, payer: false }), { kind: 'revive' }, ahead);
+    a.store.saveRvHookGate('orbit', shown);
+    const b = boot(kv);
+    const g = b.store.restoreRvHookGate('orbit', NOW, { sessionsDone: 1, payer: false });
+    expect(g.lastShownAt).toBe(0);
+    expect(b.gate.rvHookGateAllows(g, { kind: 'revive' }, policyOf(b), NOW).reason).toBe('ok');
+    // A last show in the past still holds its cooldown.
+    b.store.saveRvHookGate('orbit', b.gate.rvHookGateAfterShow(g, { kind: 'revive' }, NOW));
+    const c = boot(kv);
+    expect(c.gate.rvHookGateAllows(c.store.restoreRvHookGate('orbit', NOW + 1000, { sessionsDone: 1, payer: false }), { kind: 'double_reward' }, c.decls.parseRvHookDecls({ double_reward: {} }).policy, NOW + 1000).reason).toBe('cooldown');
+  });
+
   it.each(['{broken', '[]', JSON.stringify({ v: 2, dayKey: '2026-06-10' }), JSON.stringify({ v: 1, dayKey: 'today' })])('a damaged record %s reads as a fresh gate', (text) => {
     const kv = createMemoryKvStore();
     kv.set(KV_KEYS.rvGateDay, text);
