@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, expectWhole, testRoute, type E2eContext } from '../harness';
 import { waitFor } from '../standInRecords';
 import { BOOT_TIMEOUT_MS, KV, signedIn, THEME_MODE_KEY } from '../threadPage';
 
@@ -83,6 +83,48 @@ for (const { locale, scheme, tag } of [
       await page.getByTestId('kelpo-plan-team').first().scrollIntoViewIfNeeded();
       await ctx.screenshot(`plans-free-${tag}-320-end`);
       expectEqual(errors.join('\n'), '', 'page errors');
+    },
+    { locale },
+  );
+}
+
+// The buttons' labels take one line, whole, in the longest locales at 320 px: a free account's pack, a subscriber's manage.
+for (const { locale, scheme, tag } of [
+  { locale: 'de-DE', scheme: 'light', tag: 'de' },
+  { locale: 'ru-RU', scheme: 'dark', tag: 'ru' },
+  { locale: 'ja-JP', scheme: 'light', tag: 'ja' },
+] as const) {
+  e2eTest(
+    `kelpo: the plans buttons' labels take one line, whole, in ${locale} at 320 px`,
+    ['kelpo'],
+    async (ctx) => {
+      const free = await signedIn(ctx, `plans-cta-${tag}`, scheme);
+      await free.page.setViewportSize({ width: 320, height: 720 });
+      await openPlans(free.page);
+      const topup = free.page.getByTestId('kelpo-cta-topup').first();
+      await topup.waitFor({ timeout: FLOW_MS });
+      await waitFor(async () => (await topup.getAttribute('aria-disabled')) !== 'true', 'the pack priced', FLOW_MS);
+      await expectWhole(free.page, ['kelpo-cta-topup'], `the pack button's label in ${locale}`);
+      await expectInsideWindow(free.page.getByTestId(ROOT).first(), `the plans at 320 px in ${locale}`);
+      await ctx.screenshot(`plans-cta-free-${tag}-${scheme}-320`);
+
+      await setTier(ctx, free.token, { tier: 'tier3' });
+      await free.page.reload();
+      const manage = free.page.getByTestId('kelpo-cta-account-manage').first();
+      await manage.waitFor({ timeout: FLOW_MS });
+      await expectWhole(free.page, ['kelpo-cta-account-manage'], `the account card's manage label in ${locale}`);
+      // The line boxes the label's text is laid out in.
+      const lines = await manage.evaluate((el) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const node = walker.nextNode();
+        if (!node) return 0;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      });
+      expectEqual(lines, 1, `the manage label's lines in ${locale}`);
+      await ctx.screenshot(`plans-cta-pro-${tag}-${scheme}-320`);
+      expectEqual(free.errors.join('\n'), '', 'page errors');
     },
     { locale },
   );

@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 import { installUiTestEnv, type UiTestEnv } from '../ui/testing/uiTestKit';
 import { PlansForcedStateContext } from './plansForcedState';
 import { PlansScreen } from './PlansScreen';
+import type { PlanCta } from './plansModel';
 import { CtaButton, PlanCard, StoreNotice, TeamRow } from './plansViews';
 
 const Stack = createNativeStackNavigator();
@@ -86,9 +87,10 @@ describe('PlansScreen', () => {
     expect(JSON.parse(textOf('landed-Checkout'))).toEqual({ plan: 'pro', initialAction: 'restore' });
   });
 
-  it('a pro account offers the manage button, which opens Manage', async () => {
+  it('a pro account offers the manage button, its label on one line, which opens Manage', async () => {
     await showPlans('current-pro');
     expect(screen.getByTestId('kelpo-account-plan').props.children).toBe('Pro');
+    expect(screen.getByText('Manage subscription ›').props.numberOfLines).toBe(1);
     fireEvent.press(screen.getByTestId('kelpo-cta-account-manage'));
     expect(screen.getByTestId('landed-Manage')).toBeTruthy();
   });
@@ -160,6 +162,16 @@ describe('plans views', () => {
     expect(screen.getByTestId('y')).not.toBeDisabled();
     fireEvent.press(screen.getByTestId('y'));
     expect(presses).toEqual([2]);
+  });
+
+  it.each([
+    ['an enabled buy', { kind: 'buy', labelKey: 'pay.plus.buy', labelVars: { price: 'US$19.99' }, disabled: false }, 'Subscribe US$19.99/month'],
+    ['a blocked buy', { kind: 'buy', labelKey: 'pay.topup.buy', labelVars: { price: '—' }, disabled: true, blockedBy: 'store-loading' }, 'Top up —'],
+    ['the manage button', { kind: 'manage', labelKey: 'pay.cta.manage', disabled: false }, 'Manage subscription ›'],
+    ['an included plan', { kind: 'included', labelKey: 'pay.cta.includedInPrivileged', disabled: true }, 'Included in Privileged'],
+  ] as const)('%s draws its label on one line', (_name, cta, label) => {
+    render(<CtaButton cta={cta as PlanCta} testID="cta" />);
+    expect(screen.getByText(label).props.numberOfLines).toBe(1);
   });
 
   it('the team row with a price shows period and minimum; its button never reacts', () => {

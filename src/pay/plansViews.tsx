@@ -49,7 +49,7 @@ function build(scheme: 'light' | 'dark') {
     offerTag: { backgroundColor: c.ctaStart, borderColor: c.ctaStart },
     offerTagText: { color: c.ctaOn },
     missing: { color: tone.warnTextDark, fontSize: fontSize.sm, marginTop: m.priceRowGap },
-    // A long label wraps onto a second line inside the button rather than running past its edges.
+    // The label takes one line.
     cta: { alignSelf: 'stretch', alignItems: 'center', marginTop: m.ctaTop, paddingVertical: m.ctaPadY, paddingHorizontal: m.noticePad, borderRadius: m.ctaRadius, backgroundColor: c.ctaStart },
     ctaQuiet: { backgroundColor: 'transparent', borderStyle: 'dashed', borderColor: c.borderChip, borderWidth: m.ctaCurrentBorder, opacity: m.ctaQuietDisabledOpacity },
     ctaBlocked: { backgroundColor: c.ctaDisabledBg, borderColor: c.accentBorder, borderWidth: m.ctaCurrentBorder, opacity: 1 },
@@ -102,7 +102,7 @@ export function CtaButton({ cta, onPress, testID }: { cta: PlanCta; onPress?: ()
           accessibilityValue={cta.blockedBy ? { text: t(CTA_BLOCK_MESSAGES[cta.blockedBy]) } : undefined}
           style={boxStyle}
         >
-          <Text numberOfLines={2} style={[s.ctaLabel, quiet && s.dimText, blocked && s.ctaBlockedLabel]}>
+          <Text numberOfLines={1} style={[s.ctaLabel, quiet && s.dimText, blocked && s.ctaBlockedLabel]}>
             {label}
           </Text>
         </Pressable>
@@ -112,7 +112,7 @@ export function CtaButton({ cta, onPress, testID }: { cta: PlanCta; onPress?: ()
   }
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ disabled: false }} onPress={onPress} style={boxStyle}>
-      <Text numberOfLines={2} style={[s.ctaLabel, cta.kind === 'manage' && s.ctaManageLabel]}>
+      <Text numberOfLines={1} style={[s.ctaLabel, cta.kind === 'manage' && s.ctaManageLabel]}>
         {label}
       </Text>
     </Pressable>
