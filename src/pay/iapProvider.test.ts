@@ -367,6 +367,23 @@ describe('a purchase belongs to the account it was made under', () => {
     stop();
   });
 
+  it('a verification that ends after the buyer signed out still finishes the purchase, and announces nothing to the next session', async () => {
+    const r = rig({ identity: (t) => accounts[t] ?? null });
+    r.token.value = 'tok-A';
+    let release!: (o: StoreVerifyOutcome) => void;
+    r.setAnswer(() => new Promise((resolve) => (release = resolve)));
+    const outcome = r.provider.purchase(PACK, createPurchaseDeadline({ clock: r.clock }));
+    await untilRequested(r);
+    r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-a-5', obfuscatedAccountIdAndroid: ID_A });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(r.verified.map((v) => v.token)).toEqual(['tok-A']);
+    r.token.value = 'tok-B';
+    release({ kind: 'ok', credits: 500 });
+    await expect(outcome).resolves.toEqual({ kind: 'ok', productId: PACK });
+    expect(r.store.finished.map((f) => f.purchase.purchaseToken)).toEqual(['gp-a-5']);
+    expect(r.successes()).toBe(0);
+  });
+
   it("restores only the signed-in account's purchases", async () => {
     const r = rig({ identity: (t) => accounts[t] ?? null });
     r.token.value = 'tok-B';

@@ -24,6 +24,7 @@ import { introspectSession } from '../session/auth';
 import { fetchIapCatalog, verifyStorePurchase, type StorePurchaseRequest, type StoreVerifyOutcome } from '../session/purchases';
 import { sha256Hex } from '../session/sha256';
 import { readSessionToken, subscribeSessionToken } from '../session/token';
+import { captureSession } from '../storage/sessionTicket';
 import { productSaleKind, type StoreSaleKind } from './productCatalog';
 import { createPurchaseIntent, type PurchaseIntent } from './purchaseIntents';
 import type { PurchaseDeadline } from './purchaseDeadline';
@@ -178,6 +179,7 @@ export function createIapStoreProvider(options: IapProviderOptions = {}): Native
     const request: StorePurchaseRequest = { token, platform: 'android', productId: purchase.productId, purchaseToken };
     if (flowId) request.purchaseFlowId = flowId;
     if (saleKind === 'subscription') request.kind = 'subscription';
+    const session = captureSession(readToken);
     let outcome: StoreVerifyOutcome;
     try {
       outcome = await verify(request);
@@ -190,7 +192,8 @@ export function createIapStoreProvider(options: IapProviderOptions = {}): Native
     } catch {
       // left unfinished: the next recovery verifies it again and the gateway answers it as a duplicate
     }
-    emitPurchaseSuccess();
+    // Credited to the account that bought it; the screens re-read only while that session is still signed in.
+    if (session.isCurrent()) emitPurchaseSuccess();
     return { kind: 'ok', productId: purchase.productId };
   };
 
