@@ -12,10 +12,15 @@
 //
 // A turn start carries the client's message id; a retry of the same start
 // (after its answer was lost) runs no second turn and answers the first
-// turn's id. A thread start may carry the id of the message it is started
-// for, under the same name: a retry of it makes no second thread and answers
-// the first thread's id. Methods are looked up among the handlers' own names only, and
-// error answers are fixed texts.
+// turn's id. A thread start carries no such id: every start makes a thread.
+// Methods are looked up among the handlers' own names only, and error
+// answers are fixed texts.
+//
+// With test control on, end-to-end runs reach two of the faults over REST:
+// POST "/__test/rt/faults" with {dropAnswers: method, n?} carries out the
+// next n requests of the method and loses their answers, and GET
+// "/__test/rt/starts" lists the bearer account's threads started on the
+// socket and how many "thread/start" requests it sent.
 import type { GatewayApp, GatewayFeature } from '../server';
 import { isRecord } from '../../../src/util/values';
 import { historyStateOf } from './history';
@@ -39,8 +44,6 @@ export interface RtThread {
   updatedAt: number;
   archived: boolean;
   params: Record<string, unknown>;
-  /** The client id of the message the thread was started for, when its start named one. */
-  clientUserMessageId?: string;
   /** Set on threads a client started with "thread/start"; seeded threads lack it. */
   startedOnSocket?: boolean;
   turns: RtTurnRecord[];
@@ -406,13 +409,7 @@ export const rtFeature: GatewayFeature = (app) => {
       return { result: { data } };
     },
     'thread/start': (conn, params) => {
-      const clientUserMessageId =
-        typeof params.clientUserMessageId === 'string' && params.clientUserMessageId ? params.clientUserMessageId : undefined;
-      // A retry of a start whose answer was lost: the account's thread already exists.
-      const earlier = clientUserMessageId
-        ? [...threads.values()].find((t) => t.userId === conn.userId && t.clientUserMessageId === clientUserMessageId)
-        : undefined;
-      if (earlier) return { result: { thread: { id: earlier.id } } };
+      // Every start makes a thread: the request carries nothing that names an earlier one.
       const id = `thr_${++threadSeq}`;
       threads.set(id, {
         id,
@@ -422,7 +419,6 @@ export const rtFeature: GatewayFeature = (app) => {
         updatedAt: Math.floor(Date.now() / 1000),
         archived: false,
         params,
-        clientUserMessageId,
         startedOnSocket: true,
         turns: [],
       });
@@ -601,4 +597,21 @@ export const rtFeature: GatewayFeature = (app) => {
     ctx.socket.on('close', conn.closed);
     ctx.socket.on('error', conn.closed);
   });
+
+  if (app.state.get('testControl') !== true) return;
+  app.route('POST', '/__test/rt/faults', (req) => {
+    const body = isRecord(req.body) ? req.body : {};
+    const method = typeof body.dropAnswers === 'string' ? body.dropAnswers : '';
+    if (!handlers.has(method)) return { status: 400, body: { error: 'dropAnswers names no method' } };
+    const n = typeof body.n === 'number' && Number.isFinite(body.n) ? Math.min(100, Math.max(0, Math.trunc(body.n))) : 1;
+    control.dropNextAnswers(method, n);
+    return { status: 200, body: { dropAnswers: method, n } };
+  }, { auth: false });
+  app.route('GET', '/__test/rt/starts', (req) => ({
+    status: 200,
+    body: {
+      threads: [...threads.values()].filter((t) => t.userId === req.userId && t.startedOnSocket === true).map((t) => t.id),
+      starts: received.filter((r) => r.userId === req.userId && r.method === 'thread/start').length,
+    },
+  }));
 };

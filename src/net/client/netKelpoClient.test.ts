@@ -408,7 +408,8 @@ describe('threads and turns', () => {
     const ws = await connected(c);
     const started = c.startThread('hello', 'm1', '/work', 'kms-1-1');
     await settle();
-    expect(ws.lastRequest('thread/start').params).toMatchObject({ clientUserMessageId: 'kms-1-1', model: 'm1', cwd: '/work' });
+    expect(ws.lastRequest('thread/start').params).toMatchObject({ model: 'm1', cwd: '/work' });
+    expect(Object.keys(ws.lastRequest('thread/start').params ?? {}).includes('clientUserMessageId')).toBe(false);
     ws.answer('thread/start', { thread: { id: 't1' } });
     await settle();
     expect(ws.lastRequest('turn/start').params).toEqual({

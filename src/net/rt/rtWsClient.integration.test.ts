@@ -286,24 +286,59 @@ describe('user writes across a short drop', () => {
 describe('starting a thread', () => {
   const starts = () => control.received.filter((r) => r.method === 'thread/start');
 
-  it('a start sent again after its answer was lost makes one thread, and both answers name it', async () => {
+  it('a start asked again after its answer was lost makes one thread: the retry finds the thread the first start made', async () => {
     const rt = makeClient();
     await rt.connect();
+    const other = await rt.startThread();
     control.dropNextAnswers('thread/start');
     const first = rt.startThread({}, 'kms-5-1').catch((e: Error) => e.message);
-    await waitUntil(() => starts().length === 1);
+    await waitUntil(() => starts().length === 2);
     await clock.advance(20000);
     expect(await first).toBe('thread/start timed out after 20000ms');
     await clock.flush();
     await waitUntil(has(connectedRecovered));
     const threadId = await rt.startThread({}, 'kms-5-1');
-    expect([...control.threads.keys()]).toEqual([threadId]);
-    expect(starts().map((r) => (r.params as Record<string, unknown>).clientUserMessageId)).toEqual(['kms-5-1', 'kms-5-1']);
+    // No second start went out; the thread the lost start made is the answer.
+    expect(starts()).toHaveLength(2);
+    expect([...control.threads.keys()].sort()).toEqual([other, threadId].sort());
+    expect(threadId).not.toBe(other);
+    expect(starts().every((r) => !('clientUserMessageId' in (r.params as Record<string, unknown>)))).toBe(true);
+    // Asked once more, the answered start names its thread at once.
+    expect(await rt.startThread({}, 'kms-5-1')).toBe(threadId);
+    expect(starts()).toHaveLength(2);
     // Two starts of one message that both get their answer name one thread too.
     const twice = await Promise.all([rt.startThread({}, 'kms-6-1'), rt.startThread({}, 'kms-6-1')]);
     expect(twice[0]).toBe(twice[1]);
-    expect(control.threads.size).toBe(2);
-    expect(control.threads.get(twice[0])?.params).toMatchObject({ clientUserMessageId: 'kms-6-1', cwd: '/root' });
+    expect(control.threads.size).toBe(3);
+    expect(control.threads.get(twice[0])?.params).toMatchObject({ cwd: '/root' });
+  });
+
+  it('a start refused with an error made no thread: asked again, it starts one', async () => {
+    const rt = makeClient();
+    await rt.connect();
+    control.failNextCalls('thread/start', 'desk offline');
+    await expect(rt.startThread({}, 'kms-8-1')).rejects.toThrow('thread/start failed');
+    const threadId = await rt.startThread({}, 'kms-8-1');
+    expect([...control.threads.keys()]).toEqual([threadId]);
+    expect(starts()).toHaveLength(2);
+  });
+
+  it('a lost start whose thread cannot be told apart (two new empty threads) starts afresh rather than take one that may not be its own', async () => {
+    const rt = makeClient();
+    await rt.connect();
+    control.dropNextAnswers('thread/start');
+    const first = rt.startThread({}, 'kms-9-1').catch((e: Error) => e.message);
+    await waitUntil(() => starts().length === 1);
+    // Meanwhile another client of the account starts an empty thread as well.
+    const elsewhere = makeClient();
+    await elsewhere.connect();
+    await elsewhere.startThread();
+    await clock.advance(20000);
+    expect(await first).toBe('thread/start timed out after 20000ms');
+    await clock.flush();
+    await waitUntil(has(connectedRecovered));
+    await rt.startThread({}, 'kms-9-1');
+    expect(starts()).toHaveLength(3);
   });
 
   it('starts without a client id, or with another account\'s, are threads of their own', async () => {

@@ -176,14 +176,16 @@ describe('frames and handshake', () => {
 
 describe('operations', () => {
   it.each([
-    ['kms-3-1', { clientUserMessageId: 'kms-3-1' }],
-    ['', {}],
-    [null, {}],
-  ])('names the client id %p of the message a thread is started for, only when there is one', async (cid, extra) => {
+    ['kms-3-1', ['thread/list', 'thread/start']],
+    ['', ['thread/start']],
+    [null, ['thread/start']],
+  ])('starts with the fixed params whatever the client id %p, listing the threads just ahead of the start when there is one', async (cid, methods) => {
     const { rt, ws } = await connected();
+    const before = ws.sent.length;
     const p = rt.startThread({ model: 'm' }, cid);
     await settle();
-    expect(ws.lastRequest('thread/start').params).toEqual({ ...extra, cwd: '/root', approvalPolicy: 'never', sandbox: 'danger-full-access', model: 'm' });
+    expect(ws.sent.slice(before).map((f) => (JSON.parse(f) as { method: string }).method)).toEqual(methods);
+    expect(ws.lastRequest('thread/start').params).toEqual({ cwd: '/root', approvalPolicy: 'never', sandbox: 'danger-full-access', model: 'm' });
     ws.answer('thread/start', { thread: { id: 'thr_1' } });
     await expect(p).resolves.toBe('thr_1');
   });

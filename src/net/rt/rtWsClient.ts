@@ -38,6 +38,21 @@ export const ENSURE_WRITE_BOUND_MS = 15000;
 export const CONNECT_TIMEOUT_MS = 15000;
 export const COMMAND_TIMEOUT_MS = 12000;
 export const START_TIMEOUT_MS = 20000;
+/** How many of the account's threads a start's check lists, newest first. */
+export const START_CHECK_LIST_LIMIT = 50;
+/** How many messages' thread starts are remembered. */
+export const START_MEMO_MAX = 32;
+
+/** A thread start for one message: its thread once answered, the list taken just before it, and whether its answer was lost. */
+interface StartMemo {
+  threadId: string | null;
+  before: Promise<Set<string> | null> | null;
+  lost: boolean;
+  running: Promise<string> | null;
+}
+
+/** A start the gateway answered with an error: it made no thread. */
+class StartRefusedError extends Error {}
 export const DEFAULT_CLIENT_NAME = 'rn-kelpo-net';
 const CLIENT_TITLE = 'rn-kelpo-net';
 const CLIENT_VERSION = '0.1.0';
@@ -173,6 +188,8 @@ export class RtWsClient {
   private ledger: ServerRequestLedger = EMPTY_LEDGER;
   private readonly askSubs = new Set<(ev: AskEvent) => void>();
   private readonly stats: FrameStats = { malformed: 0, notRpc: 0, unknownId: 0, unknownServerRequests: 0 };
+  /** Thread starts by the client id of the message they were asked for, newest last. */
+  private readonly starts = new Map<string, StartMemo>();
 
   constructor(opts: RtWsClientOptions) {
     this.opts = opts;
@@ -267,25 +284,110 @@ export class RtWsClient {
   }
 
   /**
-   * Starts a thread. With the client id of the message it is started for,
-   * a start sent again after its answer was lost names the same thread
-   * rather than making a second one (the gateway dedupes by it, as it does
-   * turn starts).
+   * Starts a thread. With the client id of the message it is started for, a
+   * start asked again for that message never makes a second thread: once a
+   * start answered, its thread is the answer; when a start went out and its
+   * answer was lost, the account's threads are looked at first, and the one
+   * thread that appeared since that start (empty, as no turn went to it yet)
+   * is taken as the one it made. The start request itself carries no mark
+   * of the message: the thread list taken on the same socket just ahead of
+   * it is what tells the new thread apart.
    */
   async startThread(overrides: Record<string, unknown> = {}, clientUserMessageId?: string | null): Promise<string> {
-    const params: Record<string, unknown> = {};
-    if (clientUserMessageId) params.clientUserMessageId = clientUserMessageId;
-    Object.assign(params, { cwd: '/root', approvalPolicy: 'never', sandbox: 'danger-full-access' });
+    const cid = nonEmptyText(clientUserMessageId);
+    if (!cid) return this.sendThreadStart(overrides, null);
+    const memo = this.starts.get(cid);
+    if (memo?.threadId) return memo.threadId;
+    if (memo?.running) return memo.running;
+    const entry: StartMemo = { threadId: null, before: null, lost: false, running: null };
+    const run = (async (): Promise<string> => {
+      if (memo?.lost) {
+        const found = await this.threadStartedBy(memo);
+        if (found) return found;
+      }
+      await this.ensureSocketReady();
+      // Taken ahead of the start on the same socket: the threads there were before it.
+      entry.before = this.listThreadIds().catch(() => null);
+      try {
+        return await this.sendThreadStart(overrides, cid);
+      } catch (e) {
+        // An error answer made no thread; a start whose answer never came may have.
+        if (!(e instanceof StartRefusedError)) entry.lost = true;
+        throw e;
+      }
+    })();
+    entry.running = run;
+    this.rememberStart(cid, entry);
+    try {
+      const threadId = await run;
+      entry.threadId = threadId;
+      return threadId;
+    } finally {
+      entry.running = null;
+    }
+  }
+
+  private async sendThreadStart(overrides: Record<string, unknown>, cid: string | null): Promise<string> {
+    const params: Record<string, unknown> = { cwd: '/root', approvalPolicy: 'never', sandbox: 'danger-full-access' };
     const instructions = this.developerInstructions();
     if (instructions !== undefined) params.developerInstructions = instructions;
     const language = this.userLanguage();
     if (language !== undefined) params.config = { language };
     Object.assign(params, overrides);
-    const res = await this.call('thread/start', params, START_TIMEOUT_MS, true);
+    const res = await this.request('thread/start', params, START_TIMEOUT_MS, { userWrite: true, clientMsgId: cid });
+    if (res.error !== undefined) throw new StartRefusedError(`thread/start failed: ${errorText(res)}`);
     const thread = isRecord(res.result) ? res.result.thread : undefined;
     const id = isRecord(thread) ? nonEmptyText(thread.id) : null;
     if (!id) throw new Error('thread/start returned no thread id');
     return id;
+  }
+
+  /** The ids of the account's threads as the gateway lists them now. */
+  private async listThreadIds(): Promise<Set<string>> {
+    const ids = new Set<string>();
+    for (const t of await this.listThreads(START_CHECK_LIST_LIMIT)) {
+      const id = isRecord(t) ? nonEmptyText(t.id) : null;
+      if (id) ids.add(id);
+    }
+    return ids;
+  }
+
+  /**
+   * The thread a start whose answer was lost made: the one empty thread the
+   * gateway lists now that it did not list just before that start, and that
+   * no other start of ours has taken. Null when there is none, or no telling.
+   */
+  private async threadStartedBy(memo: StartMemo): Promise<string | null> {
+    const before = memo.before ? await memo.before : null;
+    if (!before) return null;
+    let now: unknown[];
+    try {
+      now = await this.listThreads(START_CHECK_LIST_LIMIT);
+    } catch {
+      return null;
+    }
+    const taken = new Set<string>();
+    for (const m of this.starts.values()) if (m.threadId) taken.add(m.threadId);
+    const candidates: string[] = [];
+    for (const t of now) {
+      if (!isRecord(t)) continue;
+      const id = nonEmptyText(t.id);
+      if (!id || before.has(id) || taken.has(id)) continue;
+      // A thread some turn went to already is not the empty one a lost start left.
+      if (nonEmptyText(t.preview) || nonEmptyText(t.name)) continue;
+      candidates.push(id);
+    }
+    return candidates.length === 1 ? candidates[0] : null;
+  }
+
+  private rememberStart(cid: string, entry: StartMemo): void {
+    this.starts.delete(cid);
+    this.starts.set(cid, entry);
+    while (this.starts.size > START_MEMO_MAX) {
+      const oldest = this.starts.keys().next().value;
+      if (oldest === undefined) break;
+      this.starts.delete(oldest);
+    }
   }
 
   async startTurn(
@@ -604,11 +706,12 @@ export class RtWsClient {
     method: string,
     params: Record<string, unknown>,
     timeoutMs: number,
-    { userWrite }: { userWrite: boolean },
+    { userWrite, clientMsgId: tracedId }: { userWrite: boolean; clientMsgId?: string | null },
   ): Promise<RpcResponse> {
     if (userWrite) await this.ensureSocketReady();
     const ws = this.core.socket();
-    const clientMsgId = nonEmptyText(params.clientUserMessageId);
+    // The message a write is for, as its trace names it.
+    const clientMsgId = tracedId ?? nonEmptyText(params.clientUserMessageId);
     if (!ws || ws.readyState !== WS_OPEN) {
       if (userWrite) {
         this.emitWireEvent({
