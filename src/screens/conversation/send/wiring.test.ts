@@ -75,3 +75,70 @@ it('installs the app\'s pipeline and empties it all when another account signs i
   expect(sendTelemetrySlot.get().sendTraceOf('kms-1-1')).toBeUndefined();
   uninstall();
 });
+
+describe('a guest who signs in', () => {
+  /** A guest mark the test sets and clears, as the session layer does around a sign-in. */
+  function guestMark(initial: boolean) {
+    let guest = initial;
+    const listeners = new Set<() => void>();
+    return {
+      port: {
+        isGuestSession: () => guest,
+        subscribe: (listener: () => void) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      },
+      set(next: boolean) {
+        guest = next;
+        for (const l of [...listeners]) l();
+      },
+    };
+  }
+  const pipelineWith = (guest: ReturnType<typeof guestMark>) =>
+    createSendPipeline({ clock: createManualClock(), logSendEvent: () => {}, tableDriver: sqliteDriver({ dbName: freshDbName('outbox') }), guest: guest.port });
+
+  it('keeps what the composers hold when the guest signs in, as a code sign-in does: the token, then the mark', async () => {
+    await session.store.persist('tok-guest', { accountUserId: 'guest:dev-1' });
+    const guest = guestMark(true);
+    const pipeline = pipelineWith(guest);
+    pipeline.composerText.writeComposerText('t-guest', 'message that met the sign-in wall');
+    await session.store.persist('tok-account', { accountUserId: 'user-a' });
+    guest.set(false);
+    expect(pipeline.composerText.peekComposerText('t-guest')).toBe('message that met the sign-in wall');
+
+    // The account that signed in is no guest: the next account does not see its texts.
+    await session.store.persist('tok-b', { accountUserId: 'user-b' });
+    expect(pipeline.composerText.peekComposerText('t-guest')).toBeUndefined();
+    pipeline.dispose();
+  });
+
+  it('keeps them for a guest whose mark came after its token', async () => {
+    await session.store.clear();
+    const guest = guestMark(false);
+    const pipeline = pipelineWith(guest);
+    await session.store.persist('tok-guest', { accountUserId: 'guest:dev-2' });
+    guest.set(true);
+    pipeline.composerText.writeComposerText('t-guest', 'typed as a guest');
+    await session.store.persist('tok-account', { accountUserId: 'user-a' });
+    guest.set(false);
+    expect(pipeline.composerText.peekComposerText('t-guest')).toBe('typed as a guest');
+    pipeline.dispose();
+  });
+
+  it('still empties them when a guest signs out, and when a signed-in account hands over to another', async () => {
+    await session.store.persist('tok-guest', { accountUserId: 'guest:dev-3' });
+    const guest = guestMark(true);
+    const pipeline = pipelineWith(guest);
+    pipeline.composerText.writeComposerText('t1', 'guest text');
+    await session.store.clear();
+    expect(pipeline.composerText.peekComposerText('t1')).toBeUndefined();
+    guest.set(false);
+
+    await session.store.persist('tok-a', { accountUserId: 'user-a' });
+    pipeline.composerText.writeComposerText('t1', 'text of a');
+    await session.store.persist('tok-b', { accountUserId: 'user-b' });
+    expect(pipeline.composerText.peekComposerText('t1')).toBeUndefined();
+    pipeline.dispose();
+  });
+});

@@ -4,10 +4,13 @@
 // composer texts and the send traces. A session that ends while the next
 // token's account is not confirmed leaves its outbox held, not emptied: the
 // confirmed account takes it back when it is its own and drops it otherwise.
+// A guest who signs in keeps what the composers hold: a message that met the
+// sign-in wall waits there for the account the guest became.
 import { appAccountFence, type AccountFence } from '../../../storage/fence';
 import type { TableDriver } from '../../../storage/table/types';
 import { logSendEvent as appLogSendEvent, type SendLogFields } from '../../../net/client/sendLog';
 import { systemClock, type Clock } from '../../../platform/clock';
+import { isGuestSession as appIsGuestSession, subscribeGuestSessionFlag as appSubscribeGuestSessionFlag } from '../../../session/identity';
 import { createAckWatch, installAckWatch, type AckWatch, type WatchLogEvent } from './ackWatch';
 import { createComposerTextStore, installComposerTextStore, type ComposerTextStore } from './composerText';
 import { createOutbox, installOutbox, type Outbox } from './outbox';
@@ -34,6 +37,8 @@ export interface SendPipelineOptions {
   tableDriver?: TableDriver;
   telemetry?: Omit<SendTelemetryOptions, 'clock' | 'logSendEvent'>;
   driver?: Omit<OutboxDriverOptions, 'telemetry' | 'clock'>;
+  /** Whether the session now is a guest's, and its changes; the app's guest mark when absent. */
+  guest?: { isGuestSession(): boolean; subscribe(listener: () => void): () => void };
 }
 
 /** The send-log entry of one watch event. */
@@ -63,11 +68,28 @@ export function createSendPipeline(options: SendPipelineOptions = {}): SendPipel
     persistence: table.outboxPersistPort,
     driver: createOutboxDriver({ ...(options.driver ?? {}), telemetry, clock }),
   });
+  // The fence of the session while it was a guest's, noted before a sign-in clears the mark.
+  const guest = options.guest ?? { isGuestSession: appIsGuestSession, subscribe: appSubscribeGuestSessionFlag };
+  let guestFence = '';
+  const noteGuest = (): void => {
+    let isGuest = false;
+    try {
+      isGuest = guest.isGuestSession();
+    } catch {
+      // unknown counts as no guest
+    }
+    const current = fence.current();
+    guestFence = isGuest && current !== '' ? current : '';
+  };
+  noteGuest();
+  const unwatchGuest = guest.subscribe(noteGuest);
   const unsubscribe = subscribeAccountSteps(fence, {
-    ended(ended, _next, hold) {
+    ended(ended, next, hold) {
       if (hold) outbox.holdOutboxes(ended);
       else outbox.clearOutboxes();
-      composerText.clearComposerTexts();
+      // Signed in out of a guest session: the same person goes on typing.
+      const signedInFromGuest = ended !== '' && ended === guestFence && next !== '';
+      if (!signedInFromGuest) composerText.clearComposerTexts();
       telemetry.clearSendTraces();
     },
     confirmed(fences) {
@@ -75,6 +97,8 @@ export function createSendPipeline(options: SendPipelineOptions = {}): SendPipel
       outbox.adoptHeldOutboxes(fences);
     },
   });
+  // After the steps above, so an ended session is judged by what it was.
+  const unwatchFence = fence.subscribe(noteGuest);
   return {
     ackWatch,
     telemetry,
@@ -83,6 +107,8 @@ export function createSendPipeline(options: SendPipelineOptions = {}): SendPipel
     composerText,
     dispose() {
       unsubscribe();
+      unwatchFence();
+      unwatchGuest();
       outbox.dispose();
     },
   };
