@@ -349,6 +349,44 @@ export async function expectWhole(page: Page, testIds: readonly string[], what: 
   }
 }
 
+/**
+ * The controls on the page that assistive technology would read without a
+ * name: every visible button, switch, checkbox, tab or link (by its role, or
+ * as a native button or link) whose accessible name is empty: no aria-label,
+ * no aria-labelledby text and no text of its own. Each is named by its test
+ * id, else by the start of its markup.
+ */
+export async function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const selector = '[role="button"],[role="switch"],[role="checkbox"],[role="tab"],[role="link"],button,a[href]';
+    for (const el of document.querySelectorAll(selector)) {
+      if (!(el instanceof HTMLElement)) continue;
+      const box = el.getBoundingClientRect();
+      const css = getComputedStyle(el);
+      if (box.width === 0 || box.height === 0 || css.visibility === 'hidden' || css.display === 'none') continue;
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const label = (el.getAttribute('aria-label') ?? '').trim();
+      const labelledBy = (el.getAttribute('aria-labelledby') ?? '')
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join('')
+        .trim();
+      const own = (el.innerText ?? '').trim();
+      const alt = [...el.querySelectorAll('img[alt]')].map((img) => img.getAttribute('alt') ?? '').join('').trim();
+      if (label === '' && labelledBy === '' && own === '' && alt === '' && (el.getAttribute('title') ?? '').trim() === '') {
+        out.push(el.getAttribute('data-testid') ?? el.outerHTML.slice(0, 80));
+      }
+    }
+    return out;
+  });
+}
+
+/** Fails naming every control on the page that has no accessible name. */
+export async function expectNamedControls(page: Page, what: string): Promise<void> {
+  expectEqual((await unnamedControls(page)).join(', '), '', what);
+}
+
 /** Fails naming every part inside `root` that reaches past the window's edges. */
 export async function expectInsideWindow(root: Locator, what: string, options: OutsideWindowOptions = {}): Promise<void> {
   expectEqual((await partsOutsideWindow(root, options)).join(', '), '', what);

@@ -1,9 +1,10 @@
-// The header bar of sub-pages: a back control on the left, a centred
+// The header bar of sub-pages: the app's back control on the left, a centred
 // one-line title and an optional slot on the right, below the top safe area.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from './BackButton';
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from './theme';
 import { getListShell } from './tokens/listShell';
 
@@ -13,12 +14,7 @@ const PAD_BOTTOM_PT = 10;
 const TOP_FLOOR_PT = 24;
 const TOP_EXTRA_PT = 10;
 const HIT_SLOP_PT = 10;
-const GLYPH_FONT_PT = 25;
-const BACK_TEXT_FONT_PT = 15;
 const TITLE_FONT_PT = 15;
-const BACK_TEXT_GAP_PT = 2;
-const BACK_TEXT_PAD_X_PT = 4;
-const DEFAULT_GLYPH = '‹';
 const DEFAULT_BACK_TEST_ID = 'rest-header-back';
 
 /** The bar's top spacing: the larger of the top inset and 24, plus 10. */
@@ -38,10 +34,6 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       slot: { width: SLOT_PT, height: SLOT_PT, alignItems: 'center', justifyContent: 'center' },
       // A back text keeps its whole width: the title gives way, never the text.
       slotWide: { minWidth: SLOT_PT, height: SLOT_PT, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
-      back: { width: SLOT_PT, height: SLOT_PT, alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
-      backWide: { minWidth: SLOT_PT, height: SLOT_PT, alignItems: 'center', justifyContent: 'center', flexDirection: 'row', paddingHorizontal: BACK_TEXT_PAD_X_PT },
-      glyph: { fontSize: scaledFont(GLYPH_FONT_PT), fontWeight: '700' },
-      backText: { fontSize: scaledFont(BACK_TEXT_FONT_PT), fontWeight: '700', marginLeft: BACK_TEXT_GAP_PT },
       title: { flex: 1, textAlign: 'center', fontSize: scaledFont(TITLE_FONT_PT), fontWeight: '800' },
     }),
   };
@@ -57,7 +49,7 @@ export interface SubpageHeaderProps {
   backgroundColor?: string;
   testID?: string;
   backTestID?: string;
-  /** What assistive technology reads for the left control (its glyph otherwise). */
+  /** What assistive technology reads for the left control (its back text, else "Back"). */
   backLabel?: string;
 }
 
@@ -70,21 +62,15 @@ export function SubpageHeader({ title = '', onBack, backText, leftGlyph, right, 
     <View testID={testID} style={[s.bar, { paddingTop: subpageHeaderTopPad(insets.top), backgroundColor: backgroundColor ?? screen }]}>
       <View style={wide ? s.slotWide : s.slot}>
         {onBack ? (
-          <Pressable
+          <BackButton
             testID={backTestID ?? DEFAULT_BACK_TEST_ID}
-            accessibilityRole="button"
             accessibilityLabel={backLabel}
             onPress={onBack}
             hitSlop={HIT_SLOP_PT}
-            style={wide ? s.backWide : s.back}
-          >
-            <Text style={[s.glyph, { color: ink }]}>{leftGlyph ?? DEFAULT_GLYPH}</Text>
-            {backText ? (
-              <Text style={[s.backText, { color: ink }]} numberOfLines={1}>
-                {backText}
-              </Text>
-            ) : null}
-          </Pressable>
+            glyph={leftGlyph}
+            text={backText}
+            color={ink}
+          />
         ) : null}
       </View>
       <Text style={[s.title, { color: ink }]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">

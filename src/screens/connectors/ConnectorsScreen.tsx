@@ -17,9 +17,10 @@ import { answerUnder, captureSession } from '../../storage/sessionTicket';
 import { useScreenOpenPaint } from '../../telemetry/useScreenOpenPaint';
 import { overlayAnimation } from '../../ui/motion/durations';
 import { useReduceMotion } from '../../ui/motion/useReduceMotion';
+import { BackButton } from '../../ui/BackButton';
+import { subpageHeaderTopPad } from '../../ui/SubpageHeader';
 import { useResolvedTheme } from '../../ui/theme';
-import { safeAreaFloor } from '../../ui/tokens/app';
-import { disabledOpacity, restSpacing } from '../../ui/tokens/restTones';
+import { disabledOpacity } from '../../ui/tokens/restTones';
 import type { ConnectorFlowEvent, ConnectorFlowHandle } from './auth/connectorFlow';
 import { AuthStepList } from './AuthStepList';
 import { ButlerConnectorCard } from './ButlerConnectorCard';
@@ -259,15 +260,14 @@ export function ConnectorsHub({ clock = systemClock, listRepos = listGithubRepos
     });
   };
 
-  const topInset = butler ? Math.max(insets.top, safeAreaFloor.androidTop) + restSpacing.topbarPadY : undefined;
+  // The bar stands where every sub-page's header stands, in either look.
+  const topInset = subpageHeaderTopPad(insets.top);
   const matching = sheet && rows ? (rows.find((r) => r.id === sheet.provider) ?? null) : null;
 
   return (
     <View testID="connectors-hub" style={s.screen}>
-      <View style={[s.topbar, topInset !== undefined && { paddingTop: topInset }]}>
-        <Pressable testID="connectors-back" accessibilityRole="button" hitSlop={BACK_HIT_SLOP} onPress={() => navigation.goBack()}>
-          <Text style={s.back}>‹</Text>
-        </Pressable>
+      <View style={[s.topbar, { paddingTop: topInset }]}>
+        <BackButton testID="connectors-back" hitSlop={BACK_HIT_SLOP} onPress={() => navigation.goBack()} color={s.back.color} />
         <Text style={s.title} numberOfLines={1}>
           {butler ? t('connectors.butler.title') : t('connectors.title')}
         </Text>

@@ -19,9 +19,10 @@ function build(c: ConnectorPaletteSet, scheme: ConnectorScheme) {
   return StyleSheet.create({
     // screen and top bar
     screen: { flex: 1, backgroundColor: c.canvas },
-    topbar: { flexDirection: 'row', alignItems: 'center', paddingTop: M.topbarInset, paddingBottom: 10, paddingHorizontal: 8, borderBottomWidth: 1, borderBottomColor: c.edge },
-    back: { color: c.ink3, fontSize: 26, lineHeight: 30, paddingHorizontal: 10 },
-    title: { flex: 1, color: c.ink, fontSize: M.titleFont, fontWeight: fontWeight.bold, textAlign: 'center', marginRight: 40 },
+    topbar: { flexDirection: 'row', alignItems: 'center', paddingBottom: 10, paddingHorizontal: 8, borderBottomWidth: 1, borderBottomColor: c.edge },
+    back: { color: c.ink3 },
+    // As wide a margin as the back control, so the title stands centred.
+    title: { flex: 1, color: c.ink, fontSize: M.titleFont, fontWeight: fontWeight.bold, textAlign: 'center', marginRight: M.minTouch },
     body: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 40, gap: 18 },
     centerBox: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 12 },
     dimText: { color: c.ink3, fontSize: M.bodyFont, textAlign: 'center' },

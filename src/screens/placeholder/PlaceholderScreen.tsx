@@ -6,11 +6,12 @@
 // at. It is drawn in the dark application palette whatever the scheme,
 // like the shell around it.
 import React, { createContext, useContext } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useNavigationState, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { t } from '../../i18n';
 import { appDark, fontMono, fontSize, fontWeight, radius, spacing } from '../../ui/tokens/app';
+import { BackButton } from '../../ui/BackButton';
 import { placeholderSpacing } from './placeholderTokens';
 
 const NO_PARAMS = '—';
@@ -50,17 +51,16 @@ export function PlaceholderView({ name, params, onBack }: { name: string; params
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.screen} testID={`placeholder-${name}`}>
       {onBack ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          onPress={onBack}
-          hitSlop={placeholderSpacing.backHitSlop}
-          style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
-          testID={`placeholder-back-${name}`}
-        >
-          <Text style={styles.backGlyph}>‹</Text>
-          <Text style={styles.backText}>{t('common.back')}</Text>
-        </Pressable>
+        <View style={styles.back}>
+          <BackButton
+            accessibilityLabel={t('common.back')}
+            onPress={onBack}
+            hitSlop={placeholderSpacing.backHitSlop}
+            testID={`placeholder-back-${name}`}
+            text={t('common.back')}
+            color={appDark.text}
+          />
+        </View>
       ) : null}
       <Text style={styles.name} accessibilityRole="header" testID={`placeholder-name-${name}`}>
         {name}
@@ -112,21 +112,7 @@ const styles = StyleSheet.create({
     padding: spacing.screenX,
     gap: placeholderSpacing.partGap,
   },
-  back: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: placeholderSpacing.backGap,
-    paddingHorizontal: placeholderSpacing.backPadX,
-    paddingVertical: placeholderSpacing.backPadY,
-    borderRadius: radius.pill,
-    borderWidth: placeholderSpacing.boxBorder,
-    borderColor: appDark.menuBorder,
-    backgroundColor: appDark.menuBg,
-  },
-  backPressed: { backgroundColor: appDark.menuOptionActive },
-  backGlyph: { color: appDark.text, fontSize: fontSize.xl, fontWeight: fontWeight.semibold },
-  backText: { color: appDark.text, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
+  back: { alignSelf: 'flex-start' },
   name: { color: appDark.text, fontSize: fontSize.h2, fontWeight: fontWeight.black, textAlign: 'center' },
   note: { color: appDark.inputPlaceholder, fontSize: fontSize.base, textAlign: 'center' },
   box: {

@@ -6,8 +6,5 @@ export const placeholderSpacing = tokenSet({
   boxPad: 12,
   boxGap: 6,
   boxBorder: 1,
-  backGap: 4,
-  backPadX: 14,
-  backPadY: 6,
   backHitSlop: 8,
 });

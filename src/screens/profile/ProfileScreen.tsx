@@ -47,6 +47,7 @@ import { useScopedCredits } from '../conversation/modelPicker/scopedCredits';
 import { signedInLine } from '../list/home/drawerRules';
 import { useIdentityTier, useLoginMethod } from '../list/home/HomeDrawer';
 import { DaxHistorySidebar } from '../list/sidebar/DaxHistorySidebar';
+import { ts } from '../list/sidebar/sidebarTexts';
 import { KeyboardAnchoredView, useKeyboardAnchor } from '../new/views/keyboardAnchor';
 import { SubpageHeader } from '../new/views/SubpageHeader';
 import { ProfileAccountEdit } from './account/ProfileAccountEdit';
@@ -305,7 +306,7 @@ export function ProfileScreen() {
           textColor={parityTitle ? colors.blue : colors.text}
           backgroundColor={onWash ? 'transparent' : colors.bg}
           backTestID="kelpo-profile-back"
-          backLabel={parityHome ? undefined : t('common.back')}
+          backLabel={parityHome ? ts('dax.drawer.aria') : undefined}
         />
       </View>
       <KeyboardAnchoredView enabled={profilePageHasKeyboardEntry(page)} aboveOffset={anchor.aboveOffset} style={styles.body} testID="profile-keyboard-anchor">

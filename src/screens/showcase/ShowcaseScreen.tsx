@@ -28,6 +28,7 @@ import {
   usePublishFilterRecap,
   useTabImmersion,
 } from '../../ui/shell/shellContexts';
+import { BackButton } from '../../ui/BackButton';
 import { openExternalUrl } from '../../ui/systemLinks';
 import { useResolvedScheme, type ResolvedScheme } from '../../ui/theme';
 import { fontSize, fontWeight, radius } from '../../ui/tokens/app';
@@ -415,9 +416,9 @@ export function ShowcaseScreen({ navigation, hostedInTab = false, tabRequest }: 
   const header = hosted ? null : (
     <View style={s.header}>
       {navigation?.canGoBack() ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} hitSlop={showcaseSize.backSlop} onPress={() => navigation.goBack()} testID="showcase-back" style={s.back}>
-          <Text style={s.backText} numberOfLines={1}>{`‹ ${t('common.back')}`}</Text>
-        </Pressable>
+        <View style={s.back}>
+          <BackButton accessibilityLabel={t('common.back')} hitSlop={showcaseSize.backSlop} onPress={() => navigation.goBack()} testID="showcase-back" text={t('common.back')} color={s.backText.color} />
+        </View>
       ) : null}
       <Text style={s.title} numberOfLines={1} accessibilityRole="header">
         {st(headerKeysOf(tab).title)}
@@ -489,8 +490,8 @@ function makeStyles(scheme: ResolvedScheme) {
   return StyleSheet.create({
     root: { flex: 1 },
     header: { paddingHorizontal: showcaseSize.screenX, paddingVertical: showcaseSize.headerY, borderBottomColor: p.line, borderBottomWidth: StyleSheet.hairlineWidth, gap: 2 },
-    back: { alignSelf: 'flex-start', paddingVertical: 2 },
-    backText: { color: p.ink, fontSize: fontSize.md },
+    back: { alignSelf: 'flex-start' },
+    backText: { color: p.ink },
     title: { color: p.ink, fontSize: fontSize.h3, fontWeight: fontWeight.bold },
     subtitle: { color: p.sub, fontSize: fontSize.base },
     feedArea: { flex: 1, overflow: 'hidden' },

@@ -65,7 +65,6 @@ export const CONNECTOR_METRICS = tokenSet({
   minTouch: 44,
   chipHeight: 30,
   butlerGrantHeight: 40,
-  topbarInset: 54,
   rowRadius: 11,
   butlerRadius: 18,
   sheetRadius: 16,

@@ -7,6 +7,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { track } from '../../../telemetry';
+import { BackButton } from '../../../ui/BackButton';
 import { KeyboardShift } from '../../../ui/keyboard';
 import { scaledFont, scaledStylesBy, useScaledStyles } from '../../../ui/theme';
 import { fontSize, fontWeight, radius, size, spacing } from '../../../ui/tokens/app';
@@ -38,8 +39,8 @@ const stylesFor = scaledStylesBy(() =>
   StyleSheet.create({
     screen: { flex: 1 },
     scroll: { flexGrow: 1, paddingHorizontal: PAD_X_PT, paddingBottom: spacing.resultPadY },
-    back: { alignSelf: 'flex-start', minHeight: size.tapFloor, justifyContent: 'center', marginTop: 12 },
-    backText: { color: C.dim, fontSize: scaledFont(fontSize.md), fontWeight: fontWeight.semibold },
+    back: { alignSelf: 'flex-start', minHeight: size.tapFloor, justifyContent: 'center', marginTop: 12, marginLeft: -4 },
+    backText: { color: C.dim },
     body: { alignItems: 'center', marginTop: 12 },
     title: { textAlign: 'center', color: C.ink, fontSize: scaledFont(fontSize.h2l), fontWeight: fontWeight.black },
     copy: { marginTop: 10, textAlign: 'center', color: C.dim, fontSize: scaledFont(fontSize.md) },
@@ -134,16 +135,9 @@ export function DaxCodeEntry({ inputRef, ...props }: CodeEntryProps) {
       <KeyboardShift padOnIOS>
         <ScrollView contentContainerStyle={[s.scroll, { paddingTop: props.topPad }]} keyboardShouldPersistTaps="handled">
           <DaxBrandRow brandLine={brandLineOf(displayProductName(lang.locale))} endonym={endonymOf(lang.locale)} onOpenLang={lang.openSheet} />
-          <Pressable
-            testID="cta-code-back"
-            onPress={props.onBack}
-            accessibilityRole="button"
-            accessibilityLabel={authT('login.back')}
-            hitSlop={BACK_SLOP}
-            style={s.back}
-          >
-            <Text style={s.backText}>{`‹ ${authT('login.back')}`}</Text>
-          </Pressable>
+          <View style={s.back}>
+            <BackButton testID="cta-code-back" onPress={props.onBack} accessibilityLabel={authT('login.back')} hitSlop={BACK_SLOP} text={authT('login.back')} color={s.backText.color} />
+          </View>
           <View style={s.body}>
             <CodeHeading masked={props.masked} journey={props.journey} look={s} />
             <CodeBoxes

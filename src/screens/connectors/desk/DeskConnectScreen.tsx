@@ -14,6 +14,8 @@ import { clipboardAvailable, clipboardPort } from '../../../platform/clipboard';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { shareSheet } from '../../../platform/share';
 import { useDesksLive, type DesksPollerOptions } from '../../list/dispatch/desksLive';
+import { BackButton } from '../../../ui/BackButton';
+import { subpageHeaderTopPad } from '../../../ui/SubpageHeader';
 import { getPalette, useResolvedTheme } from '../../../ui/theme';
 import { appDark, fontMono, fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getStatusColors } from '../../../ui/tokens/restTheme';
@@ -21,7 +23,6 @@ import { getShell } from '../../../ui/tokens/shell';
 import { deskGlyph, deskPlatformName, desksToList, forcedDeskConnectShape } from './deskConnectModel';
 
 export const COPIED_RESET_MS = 2000;
-const TOP_EXTRA = 12;
 const BOTTOM_EXTRA = 24;
 const RIGHT_SLOT = 48;
 const URL_FONT = 12.5;
@@ -49,8 +50,8 @@ function makeStyles(scheme: 'light' | 'dark') {
   return StyleSheet.create({
     root: { flex: 1, backgroundColor: p.page },
     top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
-    back: { minWidth: RIGHT_SLOT, paddingVertical: 8 },
-    backText: { color: shell.text, fontSize: fontSize.lg, fontWeight: fontWeight.medium },
+    back: { minWidth: RIGHT_SLOT, alignItems: 'flex-start' },
+    backText: { color: shell.text },
     title: { flex: 1, textAlign: 'center', color: shell.text, fontSize: fontSize.lg, fontWeight: fontWeight.semibold, paddingHorizontal: 4 },
     slot: { width: RIGHT_SLOT },
     body: { paddingHorizontal: 20, gap: 22 },
@@ -142,11 +143,11 @@ export function DeskConnectScreen({ forcedState = null, clock = systemClock, des
   };
 
   return (
-    <View testID="km-deskconnect" style={[s.root, { paddingTop: insets.top + TOP_EXTRA }]}>
+    <View testID="km-deskconnect" style={[s.root, { paddingTop: subpageHeaderTopPad(insets.top) }]}>
       <View style={s.top}>
-        <Pressable testID="km-deskconnect-back" accessibilityRole="button" onPress={goBack} style={s.back}>
-          <Text style={s.backText} numberOfLines={1}>{`‹ ${t('common.back')}`}</Text>
-        </Pressable>
+        <View style={s.back}>
+          <BackButton testID="km-deskconnect-back" onPress={goBack} text={t('common.back')} color={s.backText.color} />
+        </View>
         <Text style={s.title} numberOfLines={1}>
           {t('deskconnect.title')}
         </Text>

@@ -106,7 +106,7 @@ export function HeaderIsland(props: HeaderIslandProps) {
   return (
     <View testID="kconv-island-row" pointerEvents="box-none" style={[styles.row, { top: props.topInset + ISLAND.topGap }]}>
       <IslandGlass shape="circle" testID="kconv-island-back">
-        <Pressable testID="kconv-back" accessibilityRole="button" hitSlop={12} onPress={props.onBack} style={styles.fill}>
+        <Pressable testID="kconv-back" accessibilityRole="button" accessibilityLabel={ct('conv.back')} hitSlop={12} onPress={props.onBack} style={styles.fill}>
           <BackGlyph size={BACK_GLYPH_PT} color={c.back} />
         </Pressable>
       </IslandGlass>

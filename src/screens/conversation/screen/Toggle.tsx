@@ -23,9 +23,11 @@ export interface ToggleProps {
   /** Drawn only: the switch takes no touches and is hidden from accessibility (its row is the switch). */
   decorative?: boolean;
   scale?: number;
+  /** What assistive technology reads for the switch: the setting it turns on and off. */
+  accessibilityLabel?: string;
 }
 
-export function Toggle({ checked, onToggle, disabled = false, testID, decorative = false, scale = 1 }: ToggleProps) {
+export function Toggle({ checked, onToggle, disabled = false, testID, decorative = false, scale = 1, accessibilityLabel }: ToggleProps) {
   const scheme = useResolvedScheme();
   const shell = getShell(scheme);
   const on = brand.toggleOn;
@@ -48,6 +50,7 @@ export function Toggle({ checked, onToggle, disabled = false, testID, decorative
     <Pressable
       testID={testID}
       accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked, disabled }}
       disabled={disabled}
       onPress={() => onToggle?.(!checked)}
@@ -78,7 +81,7 @@ export function ToggleRow({ title, subtitle, checked, onToggle, disabled = false
         <Text style={[text.title, { color: titleColor ?? shell.text }]}>{title}</Text>
         {subtitle ? <Text style={[text.subtitle, { color: subtitleColor ?? shell.inputPlaceholder }]}>{subtitle}</Text> : null}
       </View>
-      <Toggle checked={checked} onToggle={onToggle} disabled={disabled} testID={toggleTestID} />
+      <Toggle checked={checked} onToggle={onToggle} disabled={disabled} testID={toggleTestID} accessibilityLabel={title} />
     </View>
   );
 }

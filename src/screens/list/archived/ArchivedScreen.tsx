@@ -13,6 +13,8 @@ import { readDoneSeen } from '../../../net/client/threadMarks';
 import { readSessionToken } from '../../../session/token';
 import { localThreadWires } from '../../../storage/threadsTable';
 import { useScreenOpenPaint } from '../../../telemetry/useScreenOpenPaint';
+import { BackButton } from '../../../ui/BackButton';
+import { subpageHeaderTopPad } from '../../../ui/SubpageHeader';
 import { scaledFont, scaledStylesBy, useResolvedScheme, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { getListSection, getListShell, getSkeleton, getSwipeRow, getToast, listFontWeight, listRowMetrics, listShellMetrics } from '../../../ui/tokens/listShell';
 import { appInstance } from '../../../util/appInstance';
@@ -67,8 +69,9 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const swipe = getSwipeRow(scheme);
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: shell.pageBg },
-    bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-    back: { color: shell.ink, fontSize: scaledFont(16), fontWeight: listFontWeight.semibold },
+    // The bar stands where every sub-page's header stands.
+    bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8 },
+    back: { color: shell.ink },
     title: { flex: 1, textAlign: 'center', color: shell.ink, fontSize: scaledFont(17), fontWeight: listFontWeight.bold },
     spacer: { width: listRowMetrics.chevSize * 2 },
     backSlot: { minWidth: listRowMetrics.chevSize * 2 },
@@ -210,11 +213,11 @@ export function ArchivedScreen() {
   };
 
   return (
-    <View style={[s.screen, { paddingTop: insets.top + listShellMetrics.screenPadTop }]} testID="km3-archived-screen">
+    <View style={[s.screen, { paddingTop: subpageHeaderTopPad(insets.top) }]} testID="km3-archived-screen">
       <View style={s.bar}>
-        <Pressable style={s.backSlot} hitSlop={BACK_HIT_SLOP} accessibilityRole="button" onPress={() => navigation.goBack()} testID="km3-archived-back">
-          <Text style={s.back}>{`‹ ${tl('archived.back')}`}</Text>
-        </Pressable>
+        <View style={s.backSlot}>
+          <BackButton hitSlop={BACK_HIT_SLOP} onPress={() => navigation.goBack()} text={tl('archived.back')} color={s.back.color} testID="km3-archived-back" />
+        </View>
         <Text style={s.title} accessibilityRole="header" numberOfLines={1}>
           {tl('archived.title')}
         </Text>

@@ -8,6 +8,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../../../i18n';
+import { BackButton } from '../../../ui/BackButton';
 import { getPalette, type ResolvedScheme, scaledSheet, scaledStylesBy, useResolvedTheme, useScaledStyles } from '../../../ui/theme';
 import { fontSize, radius, safeAreaFloor } from '../../../ui/tokens/app';
 import { getProfileColor } from '../../../ui/tokens/profileTones';
@@ -59,9 +60,7 @@ function buildStyles(scheme: ResolvedScheme) {
   return scaledSheet({
     root: { flex: 1, backgroundColor: p.page },
     bar: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: p.topbar, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.topbarBorder, paddingHorizontal: restSpacing.topbarPadX, paddingBottom: restSpacing.topbarPadY },
-    back: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 0 },
-    backGlyph: { color: c.blue, fontSize: fontSize.h2 },
-    backText: { color: c.blue, fontSize: fontSize.md },
+    backText: { color: c.blue },
     barTitle: { flex: 1, color: p.textTitle, fontSize: fontSize.lg, fontWeight: '700' },
     scroll: { flex: 1 },
     card: { backgroundColor: p.card, borderTopLeftRadius: radius.xxl, borderTopRightRadius: radius.xxl, marginTop: restSpacing.cardGap, padding: restSpacing.modalPad, gap: restSpacing.cardGap, minHeight: '100%' },
@@ -101,10 +100,7 @@ export function LegalDocView({ doc, onLeave }: LegalDocViewProps) {
   return (
     <View style={styles.root} testID={`m-legal-view-${doc}${suffix}`}>
       <View style={[styles.bar, { paddingTop: Math.max(insets.top, safeAreaFloor.androidTop) + BAR_EXTRA_TOP }]}>
-        <Pressable testID={`m-legal-back-${doc}`} accessibilityRole="button" onPress={onBack} style={styles.back} hitSlop={8}>
-          <Text style={styles.backGlyph}>‹</Text>
-          <Text style={styles.backText}>{history ? t('legal.history.back') : t('common.back')}</Text>
-        </Pressable>
+        <BackButton testID={`m-legal-back-${doc}`} onPress={onBack} hitSlop={8} text={history ? t('legal.history.back') : t('common.back')} color={styles.backText.color} />
         <Text style={styles.barTitle} numberOfLines={1}>
           {title}
         </Text>

@@ -11,6 +11,7 @@ import { clearArtifactsDot } from '../../../artifacts/links/newDotBadge';
 import { useMine } from '../../../artifacts/records/useRecords';
 import { t } from '../../../i18n';
 import { isGuestAuthUnavailable, readPlatformIdentity, type IdentityTier } from '../../../session/identity';
+import { BackButton } from '../../../ui/BackButton';
 import { useResolvedScheme } from '../../../ui/theme';
 import type { ResolvedScheme } from '../../../ui/theme/types';
 import { appDark, fontSize, fontWeight, radius } from '../../../ui/tokens/app';
@@ -66,8 +67,8 @@ function stylesOf(tk: MineTk) {
     host: { flex: 1, backgroundColor: tk.bg },
     nav: { backgroundColor: tk.bg, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: tk.navLine },
     bar: { height: NAV_BAR_PT, justifyContent: 'center', alignItems: 'center' },
-    back: { position: 'absolute', left: 12, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', gap: 4 },
-    backText: { color: tk.tx, fontSize: fontSize.lg },
+    back: { position: 'absolute', left: 8, top: 0, bottom: 0, justifyContent: 'center' },
+    backText: { color: tk.tx },
     title: { color: tk.tx, fontSize: fontSize.lg, fontWeight: fontWeight.bolder },
     body: { padding: 16, gap: 12 },
     card: { backgroundColor: tk.card, borderRadius: radius.xl16, padding: 16, gap: 4 },
@@ -115,10 +116,9 @@ export function MineTabScreen({ onGoRemix }: { onGoRemix: () => void }) {
       <View style={[s.nav, { paddingTop: Math.max(insets.top, NAV_TOP_FLOOR_PT) }]} testID="mine-nav">
         <View style={s.bar}>
           {canBack ? (
-            <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} hitSlop={BACK_SLOP} onPress={() => navigation.goBack()} style={s.back} testID="mine-back">
-              <Text style={s.backText}>‹</Text>
-              <Text style={s.backText}>{t('common.back')}</Text>
-            </Pressable>
+            <View style={s.back}>
+              <BackButton accessibilityLabel={t('common.back')} hitSlop={BACK_SLOP} onPress={() => navigation.goBack()} testID="mine-back" text={t('common.back')} color={s.backText.color} />
+            </View>
           ) : null}
           <Text pointerEvents="none" style={s.title} testID="mine-nav-title">
             {ht('mine.works.title')}

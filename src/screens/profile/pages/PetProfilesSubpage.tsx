@@ -5,6 +5,7 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../../i18n';
+import { BackButton } from '../../../ui/BackButton';
 import { readSessionToken } from '../../../session/token';
 import { getPalette, type ResolvedScheme, scaledSheet, scaledStylesBy, useScaledStyles } from '../../../ui/theme';
 import { brand, fontSize, fontWeight, radius } from '../../../ui/tokens/app';
@@ -121,7 +122,8 @@ function buildStyles(scheme: ResolvedScheme) {
     center: { textAlign: 'center' },
     retry: { alignSelf: 'center', paddingHorizontal: restSpacing.sectionGap, paddingVertical: 8 },
     retryText: { color: accent.accentText, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
-    back: { color: p.textMuted, fontSize: fontSize.md },
+    back: { color: p.textMuted },
+    backRow: { alignSelf: 'flex-start', marginLeft: -4 },
     fieldRow: { flexDirection: 'row', gap: restSpacing.rowGap, paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.border },
     fieldLabel: { color: p.textMuted, fontSize: fontSize.md },
     fieldValue: { flex: 1, textAlign: 'right', color: p.text, fontSize: fontSize.md },
@@ -149,9 +151,9 @@ export function PetDetailView({ profile, onBack, onLaunchEdit }: { profile: PetP
   const count = recordedLabel(recordedCount(profile));
   return (
     <View style={styles.page} testID="profile-pet-detail-page">
-      <Pressable testID="pet-detail-back" accessibilityRole="button" hitSlop={8} onPress={onBack}>
-        <Text style={styles.back}>{`‹ ${t('mprofile.pets.title')}`}</Text>
-      </Pressable>
+      <View style={styles.backRow}>
+        <BackButton testID="pet-detail-back" hitSlop={8} onPress={onBack} text={t('mprofile.pets.title')} color={styles.back.color} />
+      </View>
       <View style={styles.card}>
         <View style={styles.row}>
           <View style={[styles.avatar, styles.avatarLarge]}>

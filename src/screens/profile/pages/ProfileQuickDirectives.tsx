@@ -336,6 +336,7 @@ export function ProfileQuickDirectives({ light, scrollRef, clock = systemClock }
                 <View style={styles.main}>
                   <ToggleSwitch
                     checked={item.enabled}
+                    label={labelOf(item)}
                     onToggle={(next) => saveQuickDirectives(live.current.list.map((it) => (it.id === item.id ? { ...it, enabled: next } : it)))}
                   />
                   {open ? (
@@ -414,7 +415,7 @@ export function ProfileQuickDirectives({ light, scrollRef, clock = systemClock }
           {adding ? (
             <View ref={newRowRef} testID="qd-row-new" style={[styles.row, styles.rowOpen]}>
               <View style={styles.main}>
-                <ToggleSwitch checked />
+                <ToggleSwitch checked label={t('profile.qd.add')} />
                 <View style={styles.display} pointerEvents="none" />
                 <Pressable
                   testID="qd-new-remove"
@@ -496,6 +497,6 @@ export function ProfileQuickDirectives({ light, scrollRef, clock = systemClock }
   );
 }
 
-function ToggleSwitch({ checked, onToggle }: { checked: boolean; onToggle?: (next: boolean) => void }) {
-  return <Toggle checked={checked} onToggle={onToggle} testID="qd-row-toggle" />;
+function ToggleSwitch({ checked, onToggle, label }: { checked: boolean; onToggle?: (next: boolean) => void; label: string }) {
+  return <Toggle checked={checked} onToggle={onToggle} testID="qd-row-toggle" accessibilityLabel={label} />;
 }
