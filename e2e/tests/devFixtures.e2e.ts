@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { cutTexts, e2eTest, expectEqual } from '../harness';
+import { cutTexts, e2eTest, expectContains, expectEqual } from '../harness';
 import { listRow, seededRig, waitForSeededList } from '../threadListPage';
 import { signedIn } from '../threadPage';
 
@@ -33,7 +33,8 @@ for (const scheme of ['light', 'dark'] as const) {
     const { page, errors } = await seededRig(ctx, `devfix-list-${scheme}`, scheme);
     await page.goto('/reststate?list=list-decide-cards&nav=list');
     await listRow(page, 't-need').waitFor({ timeout: LIST_TIMEOUT_MS });
-    await listRow(page, 't-run').waitFor();
+    // The running thread stands in the running table of the state's sectioned list.
+    await page.getByTestId('km-rt-row-t-run').waitFor();
     // The state runs on its own data: none of the account's threads shows.
     await onlyRowsOf(page, ['t-need', 't-run']);
     const badge = page.getByTestId('km3-dev-scenario-badge');
@@ -46,7 +47,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await ctx.screenshot(`devfix-list-picker-${scheme}`);
     await page.getByTestId('km3-dev-scenario-channel-banner-multi').click();
     await page.getByTestId('km3-channel-banners').waitFor({ timeout: LIST_TIMEOUT_MS });
-    await listRow(page, 't-run').waitFor();
+    await page.getByTestId('km-rt-row-t-run').waitFor();
     await onlyRowsOf(page, ['t-run']);
     await page.waitForTimeout(SETTLE_MS);
     await ctx.screenshot(`devfix-list-banner-multi-${scheme}`);
@@ -83,6 +84,113 @@ for (const [locale, tag] of [
       expectEqual(errors.join('\n'), '', 'page errors');
     },
     { locale },
+  );
+}
+
+// ——— the sectioned presentation on its review states ———
+
+const SECTION_LOOKS: readonly { tag: string; scheme: 'light' | 'dark'; width: number; locale: string }[] = [
+  { tag: 'en-light-390', scheme: 'light', width: 390, locale: 'en-US' },
+  { tag: 'en-dark-390', scheme: 'dark', width: 390, locale: 'en-US' },
+  { tag: 'de-light-320', scheme: 'light', width: 320, locale: 'de-DE' },
+  { tag: 'ru-dark-320', scheme: 'dark', width: 320, locale: 'ru-RU' },
+  { tag: 'ja-light-320', scheme: 'light', width: 320, locale: 'ja-JP' },
+];
+
+/** Opens the list on a review state named through the review channel. */
+async function openState(page: Page, id: string, anchor: string): Promise<void> {
+  await page.goto(`/reststate?list=${id}&nav=list`);
+  await page.getByTestId(anchor).waitFor({ timeout: LIST_TIMEOUT_MS });
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+/** Fails when an element leaves the window's width or holds cut text. */
+async function expectWholeIn(page: Page, width: number, ids: readonly string[], what: string): Promise<void> {
+  for (const id of ids) {
+    const box = await page.getByTestId(id).boundingBox();
+    if (!box) throw new Error(`${what}: ${id} is not on the page`);
+    if (box.x < -0.5 || box.x + box.width > width + 0.5) throw new Error(`${what}: ${id} reaches past the window`);
+  }
+  expectEqual((await cutTexts(page, ids)).join(' | '), '', `${what}: texts cut`);
+}
+
+for (const look of SECTION_LOOKS) {
+  const english = look.locale === 'en-US';
+  e2eTest(
+    `kelpo: the review states draw the unnamed group with its delete-all, the section heads and the finished group's way to the digest (${look.tag})`,
+    ['kelpo'],
+    async (ctx) => {
+      const { page, errors } = await signedIn(ctx, `devfix-sections-${look.tag}`, look.scheme);
+      await page.setViewportSize({ width: look.width, height: 760 });
+
+      // Two unnamed quiet threads under a closed head; the head opens the group.
+      await openState(page, 'list-fold-collapsed', 'km3-folded-section');
+      const toggle = page.getByTestId('km3-folded-toggle');
+      expectEqual(await toggle.getAttribute('aria-expanded'), 'false', 'the unnamed group at first');
+      if (english) expectContains(await page.getByTestId('km3-folded-section').innerText(), 'Unnamed · 2', 'the group head');
+      expectEqual(await page.getByTestId('km3-folded-row-t-fold-1').count(), 0, 'a folded row under the closed head');
+      await page.getByTestId('km-rt-row-t-run').waitFor();
+      await expectWholeIn(page, look.width, ['km3-folded-section'], 'the closed group');
+      await ctx.screenshot(`devfix-fold-collapsed-${look.tag}`);
+      await toggle.click();
+      await page.getByTestId('km3-folded-row-t-fold-2').waitFor();
+      expectEqual(await toggle.getAttribute('aria-expanded'), 'true', 'the unnamed group after a press on its head');
+
+      // Open, with its delete-all armed: the second press disarms it, sending nothing.
+      await openState(page, 'list-fold-delete-all-armed', 'km3-fold-delete-all');
+      const deleteAll = page.getByTestId('km3-fold-delete-all');
+      if (english) expectEqual((await deleteAll.innerText()).trim(), 'Tap again to delete 2', 'the armed delete-all');
+      const armedText = (await deleteAll.innerText()).trim();
+      await expectWholeIn(page, look.width, ['km3-folded-toggle', 'km3-fold-delete-all'], 'the armed group');
+      await ctx.screenshot(`devfix-fold-armed-${look.tag}`);
+      await deleteAll.click();
+      await page.waitForFunction((before) => (document.querySelector('[data-testid="km3-fold-delete-all"]')?.textContent ?? '').trim() !== before, armedText, { timeout: LIST_TIMEOUT_MS });
+      if (english) expectEqual((await deleteAll.innerText()).trim(), 'Delete all 2', 'the delete-all after the confirming press');
+      await page.getByTestId('km3-folded-row-t-fold-1').waitFor();
+
+      // Deleting: the control is busy and takes no press.
+      await openState(page, 'list-fold-deleting', 'km3-fold-delete-all');
+      if (english) expectEqual((await deleteAll.innerText()).trim(), 'Deleting…', 'the deleting delete-all');
+      expectEqual(await deleteAll.getAttribute('aria-disabled'), 'true', 'the deleting control disabled');
+      await ctx.screenshot(`devfix-fold-deleting-${look.tag}`);
+
+      // The waiting thread under its section head.
+      await openState(page, 'list-decide-cards', 'km3-head-attention');
+      if (english) expectEqual((await page.getByTestId('km3-head-attention').innerText()).trim(), 'Waiting on you · 1', 'the attention head');
+      await expectWholeIn(page, look.width, ['km3-head-attention'], 'the section head');
+      await ctx.screenshot(`devfix-section-head-${look.tag}`);
+
+      // A short list of finished work: the finished group open, its digest foot opens the hub, and its recap the digest.
+      await openState(page, 'digest-entry-in-done-foot', 'km3-completed-section');
+      const foot = page.getByTestId('km3-done-foot-go');
+      await foot.waitFor();
+      if (english) expectEqual((await foot.innerText()).trim(), 'Full digest ›', 'the digest foot');
+      // A compact row's note keeps to its one line; the group's head and its foot are whole.
+      await expectWholeIn(page, look.width, ['km3-completed-toggle', 'km3-done-foot-go'], 'the finished group');
+      await ctx.screenshot(`devfix-done-foot-${look.tag}`);
+      await foot.click();
+      await page.getByTestId('km3-history-hub-sheet').waitFor({ timeout: LIST_TIMEOUT_MS });
+      await page.waitForTimeout(SETTLE_MS);
+      await expectWholeIn(page, look.width, ['km3-history-hub-sheet'], 'the hub sheet');
+      await ctx.screenshot(`devfix-hub-sheet-${look.tag}`);
+      await page.getByTestId('km3-hub-recap').click();
+      await page.getByTestId('kmdd-screen').waitFor({ timeout: LIST_TIMEOUT_MS });
+      expectEqual(await page.getByTestId('km3-history-hub-sheet').count(), 0, 'the hub sheet after leaving for the digest');
+
+      // Closed, the finished group carries the recap link in its head instead.
+      await openState(page, 'digest-entry-in-done-head', 'km3-completed-toggle');
+      await page.getByTestId('km3-completed-toggle').click();
+      const entry = page.getByTestId('km3-done-digest-entry');
+      await entry.waitFor();
+      expectEqual(await page.getByTestId('km3-done-foot-go').count(), 0, 'the digest foot of a closed group');
+      if (english) expectEqual((await entry.innerText()).trim(), '30-second recap', 'the recap link');
+      await expectWholeIn(page, look.width, ['km3-completed-toggle'], 'the closed finished head');
+      await ctx.screenshot(`devfix-done-head-${look.tag}`);
+      await entry.click();
+      await page.getByTestId('km3-history-hub-sheet').waitFor({ timeout: LIST_TIMEOUT_MS });
+      expectEqual(errors.join('\n'), '', 'page errors');
+    },
+    { locale: look.locale },
   );
 }
 

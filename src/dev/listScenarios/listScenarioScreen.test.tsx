@@ -3,6 +3,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { createDataClient, installDataClient } from '../../net/client/dataFacade';
 import { memoryDriver } from '../../storage/table/kvRelation';
@@ -102,7 +103,9 @@ describe('the list screen on a review state', () => {
     ['list-error-retry', 'km-empty-loadFailed'],
     ['list-fail-limit', 'km-empty-loadFailed'],
     ['list-decide-cards', 'list-row-t-need'],
-    ['list-running-table', 'list-row-t-run'],
+    ['list-running-table', 'km-rt-row-t-run'],
+    // A thread still making its plan shows a row card, so it stands as a full row beside the table.
+    ['list-running-table', 'list-row-t-start'],
     ['row-state-queued', 'list-row-t-queue'],
     ['list-float-new-above', 'km-list-bgsync-float'],
     ['channel-banner-multi', 'km3-channel-banner-stack'],
@@ -117,10 +120,12 @@ describe('the list screen on a review state', () => {
   it('hides the rows of pending archives, while the same state without them shows both', async () => {
     const hidden = byId('list-empty-all-pending-hidden');
     await drawn(hidden);
-    expect(screen.queryByTestId('list-row-t-run')).toBeNull();
+    expect(screen.queryByTestId('km-rt-row-t-run')).toBeNull();
+    expect(screen.queryByTestId('km3-completed-row-t-done')).toBeNull();
     screen.unmount();
     await drawn({ ...hidden, id: 'without-pending', pending: undefined });
-    await untilUi(() => expect(screen.getByTestId('list-row-t-run')).toBeTruthy());
+    // The running thread stands in the running table.
+    await untilUi(() => expect(screen.getByTestId('km-rt-row-t-run')).toBeTruthy());
   });
 
   it('shows the undo toast for the kind of the pending change, its row hidden and its undo sending nothing', async () => {
@@ -212,6 +217,76 @@ describe('the list screen on a review state', () => {
     const micsActive = () => screen.UNSAFE_root.findAll((n) => typeof n.type !== 'string' && 'tone' in n.props && 'size' in n.props && 'active' in n.props).map((n) => n.props.active === true);
     await untilUi(() => expect(micsActive()).toContain(true));
     expect(screen.queryByTestId('km3-voicebub')).toBeNull();
+  });
+
+  it('list-fold-collapsed folds both unnamed quiet threads under a closed head with its hint; a press on the head opens it', async () => {
+    await drawn(byId('list-fold-collapsed'));
+    await untilUi(() => expect(screen.getByTestId('km3-folded-section')).toBeTruthy());
+    const toggle = screen.getByTestId('km3-folded-toggle');
+    expect(textOf(toggle)).toContain('Unnamed · 2');
+    expect(textOf(screen.getByTestId('km3-folded-section'))).toContain('Threads with no name and quiet for over an hour live here');
+    expect(toggle.props.accessibilityState).toMatchObject({ expanded: false });
+    expect(screen.queryByTestId('km3-folded-row-t-fold-1')).toBeNull();
+    // The running thread is not folded: it stands in the running table.
+    expect(screen.getByTestId('km-rt-row-t-run')).toBeTruthy();
+    fireEvent.press(toggle);
+    await untilUi(() => expect(screen.getByTestId('km3-folded-row-t-fold-1')).toBeTruthy());
+    expect(screen.getByTestId('km3-folded-row-t-fold-2')).toBeTruthy();
+  });
+
+  it.each([
+    ['list-fold-expanded', 3, 'Delete all 3', false],
+    ['list-fold-delete-all-armed', 2, 'Tap again to delete 2', false],
+    ['list-fold-deleting', 2, 'Deleting…', true],
+  ] as const)('%s opens the unnamed group with its %i rows; its delete-all reads %p', async (id, n, text, disabled) => {
+    await drawn(byId(id));
+    await untilUi(() => expect(screen.getByTestId('km3-fold-delete-all')).toBeTruthy());
+    expect(screen.getByTestId('km3-folded-toggle').props.accessibilityState).toMatchObject({ expanded: true });
+    for (let i = 1; i <= n; i += 1) expect(screen.getByTestId(`km3-folded-row-t-fold-${i}`)).toBeTruthy();
+    const button = screen.getByTestId('km3-fold-delete-all');
+    expect(textOf(button)).toBe(text);
+    expect(button.props.accessibilityState).toMatchObject({ disabled });
+  });
+
+  it('the armed delete-all, pressed again, deletes through the state alone, sending nothing, and is disarmed', async () => {
+    await drawn(byId('list-fold-delete-all-armed'));
+    await untilUi(() => expect(textOf(screen.getByTestId('km3-fold-delete-all'))).toBe('Tap again to delete 2'));
+    fireEvent.press(screen.getByTestId('km3-fold-delete-all'));
+    await untilUi(() => expect(textOf(screen.getByTestId('km3-fold-delete-all'))).toBe('Delete all 2'));
+    fireEvent.press(screen.getByTestId('km3-fold-delete-all'));
+    await untilUi(() => expect(textOf(screen.getByTestId('km3-fold-delete-all'))).toBe('Tap again to delete 2'));
+    expect(requests).toEqual([]);
+  });
+
+  it('list-decide-cards heads its waiting thread with the section head', async () => {
+    await drawn(byId('list-decide-cards'));
+    await untilUi(() => expect(screen.getByTestId('km3-head-attention')).toBeTruthy());
+    expect(textOf(screen.getByTestId('km3-head-attention'))).toBe('Waiting on you · 1');
+  });
+
+  it('the finished threads of a state gather behind the history hub, whose sheet leads to the day\'s digest', async () => {
+    const Digest = () => <Text testID="digest-screen">digest</Text>;
+    const Screen = () => <ListScreen scenario={byId('digest-entry-in-done-head')} />;
+    render(
+      <Phone>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="List" component={Screen} />
+            <Stack.Screen name="Digest" component={Digest} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Phone>,
+    );
+    // Without a measured layout the list is not sparse: the hub row stands for the finished work.
+    await untilUi(() => expect(screen.getByTestId('km3-history-hub-row')).toBeTruthy());
+    expect(textOf(screen.getByTestId('km3-history-hub-title'))).toBe('Done & history');
+    fireEvent.press(screen.getByTestId('km3-history-hub-row'));
+    await untilUi(() => expect(screen.getByTestId('km3-history-hub-sheet')).toBeTruthy());
+    expect(textOf(screen.getByTestId('km3-hub-recap'))).toContain('30-second recap');
+    fireEvent.press(screen.getByTestId('km3-hub-recap'));
+    await untilUi(() => expect(screen.getByTestId('digest-screen')).toBeTruthy());
+    expect(screen.queryByTestId('km3-history-hub-sheet')).toBeNull();
+    expect(requests).toEqual([]);
   });
 
   it('reaches the network in live mode, so the checks above can fail', async () => {

@@ -48,6 +48,8 @@ export interface BodyContext {
     onOpenHub: () => void;
     onOpenDigest?: () => void;
     deleteArmed: boolean;
+    /** The unnamed group's delete-all is running (a review state only). */
+    deleting?: boolean;
     onDeleteAll: () => void;
   };
 }
@@ -166,6 +168,7 @@ function SectionedItem({ kind, ctx, wrap }: { kind: ListItem['kind']; ctx: BodyC
           onShowAll={() => sec.setFlags({ foldedShowAll: true })}
           onDeleteAll={sec.onDeleteAll}
           deleteArmed={sec.deleteArmed}
+          deleting={sec.deleting === true}
           {...common}
         />
       );

@@ -56,6 +56,7 @@ import { useListData } from './useListData';
 import type { ListScenario, ScenarioSwitches } from './listDevStates';
 import { useListDevStates } from './useListDevStates';
 import { useListDrawDistance } from './useListDrawDistance';
+import { useReviewSections } from './useReviewSections';
 import { useListLayout } from './useListLayout';
 import { useListOpen, useSearchBackPress } from './useListOpen';
 import { useListRemedy } from './useListRemedy';
@@ -107,7 +108,9 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
   const butlerFace = brandFeatures.butlerFace === true;
 
   // ——— data ———
-  const { controller, snap, nowMs, ux, mutations, pins, connection, derivation, flat, windowNonEmpty, hold } = useListData({ focused, chatLook, butlerFace, scenario });
+  // A review state draws the sectioned presentation, laid out sparse as its measurements last said.
+  const [reviewSparse, setReviewSparse] = useState(false);
+  const { controller, snap, nowMs, ux, mutations, pins, connection, derivation, flat, windowNonEmpty, hold, sectioned, hubVisible } = useListData({ focused, chatLook, butlerFace, scenario, reviewSparse });
   const switches = scenario?.switches;
   const { refreshArchived, selection, toggleRow, openPeek, exitSelection, enterSelection, toggleAll, pressDelete, closePeek } = ux;
 
@@ -153,6 +156,20 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
     enabled: !chatLook && !search.searching,
     signature: sparseSignatureOf(derivation.window, derivation.completed.length + (archivedCountOf(ux.archived) ?? 0)),
     rowCount: derivation.window.length,
+  });
+  // The items follow the sparse layout once it has decided (the next render draws them).
+  if (sectioned && reviewSparse !== sparseLayout.sparse) setReviewSparse(sparseLayout.sparse);
+  const review = useReviewSections({
+    enabled: sectioned,
+    derivation,
+    nowMs,
+    switches,
+    sparse: reviewSparse && windowNonEmpty,
+    archived: ux.archived,
+    digest: brandFeatures.digest === true,
+    removeMany: mutations.removeMany,
+    navigate,
+    bottomInset: insets.bottom,
   });
 
   // ——— failures ———
@@ -204,8 +221,9 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
       onTogglePin: pins.togglePinned,
       markReadActionOf,
       freshIds: recap.freshIds,
+      ...(review.sections ? { sections: review.sections } : {}),
     }),
-    [chatLook, nowMs, pins.pinned, selection.active, selectedIds, connection.syncLagging, isDragging, openThread, onLongPress, mutations.archive, pins.togglePinned, markReadActionOf, recap.freshIds],
+    [chatLook, nowMs, pins.pinned, selection.active, selectedIds, connection.syncLagging, isDragging, openThread, onLongPress, mutations.archive, pins.togglePinned, markReadActionOf, recap.freshIds, review.sections],
   );
   // One drawing function while the context holds: the list redraws a cell when its item, the context or this changes.
   const renderItem = useCallback<ListRenderItem<ListItem>>(({ item }) => <ListBodyItem item={item} ctx={ctx} />, [ctx]);
@@ -228,7 +246,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
     windowNonEmpty,
     chatLook,
     sparse: sparseLayout.sparse,
-    archivedEntry: showsArchivedEntry({ chatLook, flat: true, summary: ux.archived, hubVisible: false, windowNonEmpty, sparse: sparseLayout.sparse }),
+    archivedEntry: showsArchivedEntry({ chatLook, flat: !sectioned, summary: ux.archived, hubVisible, windowNonEmpty, sparse: sparseLayout.sparse }),
     deskConnect: brandFeatures.deskConnect === true,
   });
   const footer = (
@@ -407,6 +425,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
       />
 
       <ListRenameSheet flow={rename} />
+      {review.hubSheet}
       {sidebar.element}
     </View>
   );

@@ -83,7 +83,9 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       headLabel: { flexShrink: 1, color: section.doneHeadInk, fontSize: scaledFont(m.doneHeadSize), fontWeight: listFontWeight.medium },
       headLabelOpen: { color: section.doneHeadExpandedInk, fontSize: scaledFont(m.doneHeadExpSize), fontWeight: listFontWeight.semibold },
       headLabelPlain: { color: section.historyHintInk },
-      headLink: { marginLeft: 'auto', color: section.doneFootGo, fontSize: scaledFont(m.doneHeadExpSize), fontWeight: listFontWeight.semibold },
+      headLink: { marginLeft: 'auto', flexShrink: 1, textAlign: 'right', color: section.doneFootGo, fontSize: scaledFont(m.doneHeadExpSize), fontWeight: listFontWeight.semibold },
+      // Beside the recap link the count keeps its words; the link wraps instead.
+      headLabelKeep: { flexShrink: 0 },
       chev: { marginLeft: 'auto', color: section.headChev, fontSize: scaledFont(m.doneHeadSize) },
       chevAfterLink: { marginLeft: 0 },
       hint: { paddingHorizontal: scaledSpacing(m.headPadX), paddingTop: scaledSpacing(m.historyHintPadTop), paddingBottom: scaledSpacing(m.historyHintPadBottom), color: section.historyHintInk, fontSize: scaledFont(m.historyHintSize) },
@@ -214,13 +216,14 @@ export function CollapsibleSection(props: CollapsibleSectionProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={props.onToggle}
         android_ripple={ripple}
         style={[sheet.head, expanded ? sheet.headOpen : null, variant === 'history' ? sheet.headPlain : null]}
         testID={`km3-${variant}-toggle`}
       >
         {variant === 'completed' ? <Text style={sheet.check}>✓</Text> : null}
-        <Text style={[sheet.headLabel, expanded ? sheet.headLabelOpen : null, variant === 'history' ? sheet.headLabelPlain : null]} numberOfLines={1}>
+        <Text style={[sheet.headLabel, expanded ? sheet.headLabelOpen : null, variant === 'history' ? sheet.headLabelPlain : null, digestInHead ? sheet.headLabelKeep : null]} numberOfLines={1}>
           {headLabelOf(variant, rows.length, props.doneToday)}
         </Text>
         {digestInHead ? (
@@ -347,7 +350,8 @@ export function HistoryHubSheet(props: HistoryHubSheetProps) {
         <Text style={[sheet.entryName, accent ? sheet.entryAccent : null]} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={sheet.entryDesc} numberOfLines={1}>
+        {/* Two lines at most: a narrow phone's longer languages need the second rather than lose the end. */}
+        <Text style={sheet.entryDesc} numberOfLines={2}>
           {desc}
         </Text>
       </View>

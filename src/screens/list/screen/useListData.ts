@@ -23,6 +23,14 @@ import { clearTraces, seedTrace } from '../model/heartbeat';
 import { scenarioRows, type ListScenario } from './listDevStates';
 import { createScenarioListController, scenarioMutationsOf } from './scenarioController';
 import type { ConnectionView } from './listView';
+import type { ArchivedSummary } from '../model/archivedSummary';
+import type { ListDerivation } from '../model/derive';
+import { needsRowCard } from '../model/rowVm';
+
+/** Whether the sectioned presentation offers the history hub: finished or history rows, or archived threads. */
+export function hubVisibleOf(derivation: Pick<ListDerivation, 'completed' | 'history'>, archived: Pick<ArchivedSummary, 'count'> | undefined): boolean {
+  return derivation.completed.length > 0 || derivation.history.length > 0 || (archived?.count ?? 0) > 0;
+}
 
 /** The connection a review state shows: its own state word and stale mark; its banners make it degraded. */
 function scenarioConnectionOf(scenario: ListScenario, derived: ConnectionView): ConnectionView {
@@ -34,7 +42,21 @@ function scenarioConnectionOf(scenario: ListScenario, derived: ConnectionView): 
   };
 }
 
-export function useListData({ focused, chatLook, butlerFace, scenario = null }: { focused: boolean; chatLook: boolean; butlerFace: boolean; scenario?: ListScenario | null }) {
+export interface ListDataOptions {
+  focused: boolean;
+  chatLook: boolean;
+  butlerFace: boolean;
+  scenario?: ListScenario | null;
+  /**
+   * A review state of the default look draws the sectioned presentation its
+   * catalogue was written for (heads, the running table, the finished,
+   * history and folded groups, the hub), in the sparse layout when this is
+   * true; the live list always draws its flat form.
+   */
+  reviewSparse?: boolean;
+}
+
+export function useListData({ focused, chatLook, butlerFace, scenario = null, reviewSparse = false }: ListDataOptions) {
   // A review state runs on its own data alone, at the clock of its mount (the route remounts the screen for another state).
   const [scenarioAtMount] = useState(() => scenario);
   const live = scenarioAtMount === null;
@@ -95,10 +117,25 @@ export function useListData({ focused, chatLook, butlerFace, scenario = null }: 
   const windowNonEmpty = derivation.window.length > 0;
   // A rebuild that repeats the last items hands on the same objects, so the cells that show them stay as they are.
   const [reuseItems] = useState(createListItemReuse);
+  const sectioned = !live && !chatLook;
+  const hubVisible = sectioned && hubVisibleOf(derivation, ux.archived);
   const builtItems = useMemo<ListItem[]>(() => {
     if (chatLook) return reuseItems(windowNonEmpty ? buildTgItems(flat, nowMs) : []);
+    if (sectioned) {
+      return reuseItems(
+        buildListItems({
+          fav: derivation.fav,
+          attention: derivation.attention,
+          stuck: derivation.stuck,
+          terminal: derivation.running.filter((r) => needsRowCard(r.state)),
+          hasWindow: windowNonEmpty,
+          hubVisible,
+          sparse: reviewSparse && windowNonEmpty,
+        }),
+      );
+    }
     return reuseItems(buildListItems({ fav: [], attention: [], stuck: [], terminal: [], hasWindow: windowNonEmpty, hubVisible: false, sparse: false, flat }));
-  }, [reuseItems, chatLook, windowNonEmpty, flat, nowMs]);
+  }, [reuseItems, chatLook, sectioned, derivation, hubVisible, reviewSparse, windowNonEmpty, flat, nowMs]);
   const hold = useOrderHold(builtItems);
 
   useForegroundResumePaint({ entry: 'list', dataOkMs: snap.lastDataMs ?? 0, enabled: focused && live, source: snap.fromSnapshot ? 'cache' : 'network' });
@@ -113,5 +150,5 @@ export function useListData({ focused, chatLook, butlerFace, scenario = null }: 
     },
   });
 
-  return { scenario: scenarioAtMount, controller, snap, nowMs, ux, mutations, pins, connection, derivation, flat, windowNonEmpty, hold };
+  return { scenario: scenarioAtMount, controller, snap, nowMs, ux, mutations, pins, connection, derivation, flat, windowNonEmpty, hold, sectioned, hubVisible };
 }
