@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { e2eTest, expectEqual, expectNamedControls, testRoute, waitForRest, type E2eContext } from '../harness';
+import { e2eTest, expectEqual, expectNamedControls, expectWhole, testRoute, waitForRest, type E2eContext } from '../harness';
 import { openThread, signedIn, type Rig } from '../threadPage';
 
 // The app's one back control as a user meets it across the screens: the same
@@ -55,10 +55,13 @@ async function cloudThread(ctx: Pick<E2eContext, 'gateway'>, rig: Rig, threadId:
 }
 
 for (const look of [
-  { scheme: 'light', width: 390 },
-  { scheme: 'dark', width: 320 },
+  { scheme: 'light', width: 390, locale: 'en-US', back: 'Back' },
+  { scheme: 'dark', width: 320, locale: 'en-US', back: 'Back' },
+  { scheme: 'light', width: 320, locale: 'de-DE', back: 'Zurück' },
+  { scheme: 'dark', width: 320, locale: 'ru-RU', back: 'Назад' },
+  { scheme: 'light', width: 320, locale: 'ja-JP', back: '戻る' },
 ] as const) {
-  e2eTest(`kelpo: one back control on every screen, the sub-page headers level, every control named (${look.scheme}, ${look.width} px)`, ['kelpo'], async (ctx) => {
+  e2eTest(`kelpo: one back control on every screen, the sub-page headers level, every control named (${look.locale}, ${look.scheme}, ${look.width} px)`, ['kelpo'], async (ctx) => {
     const rig = await signedIn(ctx, `back-chrome-${look.scheme}`, look.scheme);
     const { page } = rig;
     await page.setViewportSize({ width: look.width, height: 700 });
@@ -69,7 +72,7 @@ for (const look of [
     expectOneBack(profileBack, profileBack, 'the profile');
     await page.getByTestId('profile-approval-row').waitFor({ timeout: STEP_MS });
     await expectNamedControls(page, 'the settings page');
-    await ctx.screenshot(`back-chrome-profile-${look.scheme}-${look.width}`);
+    await ctx.screenshot(`back-chrome-profile-${look.locale}-${look.scheme}-${look.width}`);
 
     // The connectors screen: its bar level with the profile's.
     await page.goto('/connectors');
@@ -78,7 +81,7 @@ for (const look of [
     expectEqual(Math.abs(connectorsBack.top - profileBack.top) <= 1, true, `the connectors' back level with the profile's (${connectorsBack.top} against ${profileBack.top})`);
     await page.getByTestId('connectors-hub').waitFor();
     await expectNamedControls(page, 'the connectors screen');
-    await ctx.screenshot(`back-chrome-connectors-${look.scheme}-${look.width}`);
+    await ctx.screenshot(`back-chrome-connectors-${look.locale}-${look.scheme}-${look.width}`);
 
     // The archive, the desk connection guide and a legal document, each with its back's text.
     for (const [path, testId] of [
@@ -88,23 +91,25 @@ for (const look of [
       await page.goto(path);
       const l = await backLook(page, testId);
       expectOneBack(l, profileBack, path);
+      await expectWhole(page, [testId], `${path}: the back's text, whole`);
       expectEqual(Math.abs(l.top - profileBack.top) <= 1, true, `${path}: the back level with the profile's (${l.top} against ${profileBack.top})`);
-      await ctx.screenshot(`back-chrome-${testId}-${look.scheme}-${look.width}`);
+      await ctx.screenshot(`back-chrome-${testId}-${look.locale}-${look.scheme}-${look.width}`);
     }
     await page.goto('/profile?page=about');
     await page.getByTestId('m-legal-terms').click();
     expectOneBack(await backLook(page, 'm-legal-back-terms'), profileBack, 'a legal document');
-    await ctx.screenshot(`back-chrome-legal-${look.scheme}-${look.width}`);
+    await expectWhole(page, ['m-legal-back-terms'], 'the legal document’s back, whole');
+    await ctx.screenshot(`back-chrome-legal-${look.locale}-${look.scheme}-${look.width}`);
 
     // The thread's header: its back island is named.
     const thread = await cloudThread(ctx, rig, `back-chrome-${look.scheme}-thread`);
     await openThread(rig, thread);
     const threadBack = page.getByTestId('kconv-back');
     await threadBack.waitFor();
-    expectEqual(await threadBack.getAttribute('aria-label'), 'Back', 'the thread’s back');
+    expectEqual(await threadBack.getAttribute('aria-label'), look.back, 'the thread’s back');
     await expectNamedControls(page, 'the thread screen');
     expectEqual(rig.errors.join('\n'), '', 'page errors');
-  });
+  }, { locale: look.locale });
 }
 
 e2eTest('holvin: the connectors bar stands level with the profile’s, its back the same and named (light, 320 px)', ['holvin'], async (ctx) => {
