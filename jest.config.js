@@ -22,6 +22,7 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/local-gateway/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/eslint-local/**/*.test.ts',
         '<rootDir>/e2e/*.test.ts',
       ],
       transform: { ...SHIPPED_PAGES, '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },

@@ -3,9 +3,10 @@
 // `layers/order`: the top-level folders of src/ form a stack; a module may
 // import its own folder and the folders below it, never one above. A strict
 // order cannot hold a cycle, so no two subsystem folders can import each
-// other. Type-only imports are exempt: they vanish at run time and create no
-// load-order dependency. Tests may reach across layers; the kit in
-// src/testing is for tests only.
+// other. Type-only imports are held to the same order: they vanish at run
+// time, but a lower folder that names the types of a higher one knows it, and
+// the two then change together as one. Tests may reach across layers; the kit
+// in src/testing is for tests only.
 //
 // `layers/stand-in`: the gateway stand-in and the end-to-end harness may use
 // only the neutral helpers of src/util from the app, so the stand-in can never
@@ -45,32 +46,36 @@ function srcFolderOf(file) {
   return top === rel ? '' : top;
 }
 
-function isTypeOnly(node) {
-  if (node.importKind === 'type' || node.exportKind === 'type') return true;
-  const specs = node.specifiers ?? [];
-  return specs.length > 0 && specs.every((s) => s.importKind === 'type' || s.exportKind === 'type');
-}
-
 function importTargets(context, check) {
   const visit = (node) => {
     if (!node.source || typeof node.source.value !== 'string') return;
     const spec = node.source.value;
     if (!spec.startsWith('.')) return;
     const target = path.resolve(path.dirname(context.filename), spec);
-    check(node, target, isTypeOnly(node));
+    check(node, target);
+  };
+  const visitLiteral = (node, literal) => {
+    if (literal && literal.type === 'Literal' && typeof literal.value === 'string' && literal.value.startsWith('.')) {
+      check(node, path.resolve(path.dirname(context.filename), literal.value));
+    }
   };
   return {
     ImportDeclaration: visit,
     ExportNamedDeclaration: visit,
     ExportAllDeclaration: visit,
     ImportExpression: visit,
+    // `typeof import('../x')` and `import('../x').T` in a type.
+    TSImportType(node) {
+      const arg = node.argument;
+      visitLiteral(node, arg && arg.type === 'TSLiteralType' ? arg.literal : arg);
+    },
+    // `import x = require('../x')`.
+    TSExternalModuleReference(node) {
+      visitLiteral(node, node.expression);
+    },
     CallExpression(node) {
       const callee = node.callee;
-      const isRequire = callee.type === 'Identifier' && callee.name === 'require';
-      const arg = node.arguments[0];
-      if (isRequire && arg && arg.type === 'Literal' && typeof arg.value === 'string' && arg.value.startsWith('.')) {
-        check(node, path.resolve(path.dirname(context.filename), arg.value), false);
-      }
+      if (callee.type === 'Identifier' && callee.name === 'require') visitLiteral(node, node.arguments[0]);
     },
   };
 }
@@ -86,14 +91,13 @@ const order = {
     const from = srcFolderOf(file);
     if (from === null || TEST_FILE_RE.test(file)) return {};
     if (from === 'testing') return {};
-    return importTargets(context, (node, target, typeOnly) => {
+    return importTargets(context, (node, target) => {
       const to = srcFolderOf(target);
       if (to === null || to === '' || to === from) return;
       if (to === 'testing') {
         context.report({ node, messageId: 'testKit' });
         return;
       }
-      if (typeOnly) return;
       const a = LAYER_ORDER.indexOf(from);
       const b = LAYER_ORDER.indexOf(to);
       if (a < 0 || b < 0) {

@@ -3,7 +3,8 @@
 // fetched only when that locale is first needed; on a device the packs are in
 // the bundle and the same call resolves from it. Set as the locale engine's
 // loader while this module loads (the root's start gate imports it).
-import { setLocalePackLoader, type LocalePack, type PackTag } from '../i18n/localePacks';
+import { setLocalePackLoader, type PackTag } from '../i18n/localePacks';
+import type { LocalePack } from './localePacks/shape';
 
 /** A module as `import()` gives it: the pack is its default export. */
 const packOfModule = (module: { default: LocalePack }): LocalePack => module.default;

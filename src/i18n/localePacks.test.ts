@@ -1,6 +1,8 @@
 import { readAllPacks } from '../testing/allLocales';
 import { createLocaleSwitch, settleStartLocale } from './engine';
-import { createLocalePacks, type LocalePack, type PackTag } from './localePacks';
+import type { LocalePack } from '../app/localePacks/shape';
+import { BASE_PACK_SLOT } from './catalogs/base';
+import { createLocalePacks, optionalPackSlot, packSlot, type PackTag } from './localePacks';
 import type { LocaleTag } from './locales';
 
 const PACKS = readAllPacks();
@@ -44,7 +46,7 @@ describe('locale packs', () => {
     await expect(first).resolves.toEqual({ kind: 'loaded', locale: 'de' });
     await expect(second).resolves.toEqual({ kind: 'loaded', locale: 'de' });
     expect(packs.isLoaded('de')).toBe(true);
-    expect(packs.packOf('de')?.base['nav.placeholder']).toBe(packOf('de').base['nav.placeholder']);
+    expect(packs.tableOf(BASE_PACK_SLOT, 'de')?.['nav.placeholder']).toBe(packOf('de').base['nav.placeholder']);
     await packs.load('de');
     expect(asked).toHaveLength(1);
   });
@@ -62,6 +64,19 @@ describe('locale packs', () => {
     expect(asked).toHaveLength(2);
     asked[1].answer();
     await expect(again).resolves.toEqual({ kind: 'loaded', locale: 'ru' });
+  });
+
+  it("reads a table through its catalog's slot: nothing before the pack arrives, nor for a slot the pack leaves empty", async () => {
+    const filled = packSlot<Readonly<Record<string, string>>>()('filled');
+    const empty = optionalPackSlot<Readonly<Record<string, string>>>()('empty');
+    const inherited = packSlot<unknown>()('toString');
+    const packs = createLocalePacks(async () => ({ filled: { 'a.key': 'Text' } }));
+    expect(packs.tableOf(filled, 'de')).toBeUndefined();
+    await packs.load('de');
+    expect(packs.tableOf(filled, 'de')).toEqual({ 'a.key': 'Text' });
+    expect(packs.tableOf(empty, 'de')).toBeUndefined();
+    expect(packs.tableOf(inherited, 'de')).toBeUndefined();
+    expect(packs.tableOf(filled, 'fr')).toBeUndefined();
   });
 
   it('takes a thrown loader as a failed load', async () => {

@@ -2,7 +2,8 @@
 // all texts were in its one bundle. Jest's setup puts every locale's pack in
 // place before a test file loads, straight from the pack modules; the
 // loader's own tests build packs of their own and see none of this.
-import type { LocalePack, LocalePacks, PackTag } from '../i18n/localePacks';
+import type { LocalePack } from '../app/localePacks/shape';
+import type { LocalePacks, PackTag } from '../i18n/localePacks';
 import { LOCALE_TAGS, type LocaleTag } from '../i18n/locales';
 import type { LoadedCatalog, PerLocale } from '../i18n/localeCatalog';
 

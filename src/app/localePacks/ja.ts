@@ -28,7 +28,7 @@ import artifact from '../../artifacts/catalog/tables/ja';
 import { JOURNEY_JA as journey } from '../../screens/journey/catalog/ja';
 import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/ja';
-import type { LocalePack } from '../../i18n/localePacks';
+import type { LocalePack } from './shape';
 
 const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, push, appUpdate, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
 

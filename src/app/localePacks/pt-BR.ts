@@ -27,7 +27,7 @@ import shared from '../../i18n/catalogs/shared/pt-BR';
 import artifact from '../../artifacts/catalog/tables/pt-BR';
 import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/pt-BR';
-import type { LocalePack } from '../../i18n/localePacks';
+import type { LocalePack } from './shape';
 
 const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, push, appUpdate, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
 

@@ -28,7 +28,7 @@ import artifact from '../../artifacts/catalog/tables/zh-Hant';
 import { JOURNEY_ZH_HANT as journey } from '../../screens/journey/catalog/zhHant';
 import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/zh-Hant';
-import type { LocalePack } from '../../i18n/localePacks';
+import type { LocalePack } from './shape';
 
 const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, push, appUpdate, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
 

@@ -27,7 +27,7 @@ import shared from '../../i18n/catalogs/shared/zh';
 import artifact from '../../artifacts/catalog/tables/zh';
 import { JOURNEY_ZH as journey } from '../../screens/journey/catalog/zh';
 import showcase from '../../i18n/catalogs/showcaseTables/zh';
-import type { LocalePack } from '../../i18n/localePacks';
+import type { LocalePack } from './shape';
 
 const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, push, appUpdate, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase };
 

@@ -1,10 +1,11 @@
 import { __setBrandPackForTests } from '../../brand';
 import { setLocale } from '../../i18n/engine';
 import { onDemandCatalog } from '../../i18n/localeCatalog';
-import { createLocalePacks, type LocalePack } from '../../i18n/localePacks';
+import { createLocalePacks } from '../../i18n/localePacks';
 import { LOCALE_TAGS } from '../../i18n/locales';
 import { placeholdersOf } from '../../i18n/placeholders';
 import { allLocalesOf } from '../../testing/allLocales';
+import { ARTIFACT_PACK_SLOT } from './catalog';
 import { ARTIFACT_CATALOG, ARTIFACT_EN, createArtifactLookup, tp, type ArtifactTable } from './index';
 import zhTable from './tables/zh';
 
@@ -150,8 +151,8 @@ describe('tp', () => {
   });
 
   it('answers English for a locale whose pack has not arrived, and that locale once it has', async () => {
-    const packs = createLocalePacks(async () => ({ artifact: zhTable }) as unknown as LocalePack);
-    const catalog = onDemandCatalog<ArtifactTable>(ARTIFACT_EN, (tag) => packs.packOf(tag)?.artifact);
+    const packs = createLocalePacks(async () => ({ artifact: zhTable }));
+    const catalog = onDemandCatalog<ArtifactTable>(ARTIFACT_EN, (tag) => packs.tableOf(ARTIFACT_PACK_SLOT, tag));
     const lookup = createArtifactLookup({ catalog, locale: () => 'zh' });
     expect(lookup('artifactCard.share')).toBe('Share');
     await packs.load('zh');

@@ -22,7 +22,7 @@ import { attrSlot, budgetHit, segMark } from '../../telemetry/perfTrace';
 import { appInstance } from '../../util/appInstance';
 import { safeText } from '../../util/values';
 import { traceTextOf } from '../bridge/trace';
-import type { CONV_EN } from '../../screens/conversation/catalog/tables/en';
+import type { PlayTextKey } from './playTexts';
 
 /** Elapsed load time from which the phase is "slow". */
 export const SLOW_AFTER_MS = 8000;
@@ -46,7 +46,7 @@ export const ARTIFACT_OPEN_PAINT_PHASE = 'artifact_open_paint';
 /** Hosts read a trace line with this prefix as the sign that the work has loaded. */
 export const READY_TRACE_PREFIX = 'ready via=';
 
-type PlayKey = keyof typeof CONV_EN;
+type PlayKey = PlayTextKey;
 
 export type LoadPhase = 'early' | 'slow' | 'stuck';
 

@@ -10,7 +10,7 @@ import { openExternalUrl, openSystemSettings } from '../../ui/systemLinks';
 import { appInstance } from '../../util/appInstance';
 import { errorMessageOf } from '../../util/values';
 import { artifactAbout } from '../links/artifactAddress';
-import type { CONV_EN } from '../../screens/conversation/catalog/tables/en';
+import type { PlayTextKey } from './playTexts';
 import { TOPBAR_BTN_SIZE, TOPBAR_GAP } from './topBarMetrics';
 
 export const MORE_MENU_CARD_W = 232;
@@ -30,7 +30,7 @@ export const COPY_HIT_SLOP = 8;
 /** How long "Copied" shows after a tap. */
 export const COPY_FEEDBACK_MS = 1500;
 
-type PlayKey = keyof typeof CONV_EN;
+type PlayKey = PlayTextKey;
 
 export type MoreMenuRowId = 'publish' | 'reload' | 'share' | 'external' | 'appSettings' | 'about';
 

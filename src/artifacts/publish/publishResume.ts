@@ -6,7 +6,8 @@
 // tells its listeners how it went.
 //
 // The saved intent and its instruction text belong to the sign-in screen,
-// which sits above this folder: the composition root hands them in.
+// which sits above this folder: the composition root hands them in. The
+// intent's shape is named here, below both.
 import type { AccountFence } from '../../storage/fence';
 import { captureSession } from '../../storage/sessionTicket';
 import { hasPreAccountIdentity, mintUuidV4, subscribeGuestSessionFlag } from '../../session/identity';
@@ -16,10 +17,20 @@ import { dataClient } from '../../net/client/dataFacade';
 import { systemClock, type Clock } from '../../platform/clock';
 import { appInstance } from '../../util/appInstance';
 import { errorMessageOf } from '../../util/values';
-import type { PublishIntent } from '../../screens/auth/publishIntent';
 import { startCreatorPublishWatch } from './creatorWatch';
 
-export type { PublishIntent };
+/** Where a publish request was made. */
+export type PublishIntentSource = 'journey' | 'conversation';
+
+/** A publish request carried across a sign-in (kept by the sign-in screen's intent store). */
+export interface PublishIntent {
+  threadId: string;
+  deskId?: string;
+  source: PublishIntentSource;
+  title?: string;
+  tagline?: string;
+  createdAtMs: number;
+}
 
 export type PublishResumeCause = 'network' | 'conflict';
 

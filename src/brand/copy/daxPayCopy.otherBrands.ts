@@ -2,6 +2,6 @@
 // offer texts (metro.config.js swaps this module in): none. A build reads only
 // its own brand's pack, since a native brand key that contradicts the build
 // stops start-up, so the pet brand's texts would only weigh on the start.
-import type { LocaleTag } from '../../i18n/locales';
+import type { BrandCopy } from '../types';
 
-export const daxPayCopy: Partial<Record<LocaleTag, Record<string, string>>> = {};
+export const daxPayCopy: BrandCopy = {};

@@ -1,7 +1,8 @@
 // The pet brand's offer on the plans screen: Premium for smarter care, or
 // credit packs bought as needed. Carried as the pet pack's copy, so these texts
-// win over the plans screen's own catalog for that brand.
-import type { LocaleTag } from '../../i18n/locales';
+// win over the plans screen's own catalog for that brand. One table per
+// locale the app speaks, under its tag (the catalog parity test holds the
+// tags to the locale list and every table to the English keys).
 
 type DaxPayKey =
   | 'pay.title'
@@ -21,7 +22,7 @@ type DaxPayKey =
   | 'pay.pack.f2'
   | 'pay.pack.f3';
 
-export const daxPayCopy: Record<LocaleTag, Record<string, string>> = {
+export const daxPayCopy = {
   zh: {
     'pay.title': '订阅',
     'pay.pageSub': '查看当前套餐状态',
@@ -256,4 +257,4 @@ export const daxPayCopy: Record<LocaleTag, Record<string, string>> = {
     'pay.pack.f2': 'Bạn xác nhận trước mỗi lần trừ tiền',
     'pay.pack.f3': '100 điểm ≈ 100 lượt dịch, 16 lần phân tích chuyên sâu hoặc 12 báo cáo hằng tháng',
   },
-} satisfies Record<LocaleTag, Record<DaxPayKey, string>>;
+} satisfies Readonly<Record<string, Readonly<Record<DaxPayKey, string>>>>;

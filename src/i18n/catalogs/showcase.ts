@@ -11,7 +11,7 @@
 // the key itself); the merged screen catalogs are not consulted.
 import { currentLocale, t } from '../engine';
 import { onDemandCatalog, type LoadedCatalog } from '../localeCatalog';
-import { LOCALE_PACKS, type PackTag } from '../localePacks';
+import { LOCALE_PACKS, optionalPackSlot, type PackTag } from '../localePacks';
 import type { LocaleTag } from '../locales';
 import { fillPlaceholders, type MessageParams } from '../placeholders';
 import { checkedShowcaseList } from './showcaseTables/check';
@@ -58,9 +58,12 @@ function isList(part: ShowcasePackPart): part is readonly string[] {
   return Array.isArray(part);
 }
 
+/** Where this catalog's table sits in each locale pack (only in the packs of the locales it is written in). */
+export const SHOWCASE_PACK_SLOT = optionalPackSlot<ShowcasePackPart>()('showcase');
+
 /** A locale's table from what its pack carries (undefined while the pack is not here). */
 function tableOfPack(tag: PackTag): ShowcaseTable | undefined {
-  const part = LOCALE_PACKS.packOf(tag)?.showcase;
+  const part = LOCALE_PACKS.tableOf(SHOWCASE_PACK_SLOT, tag);
   if (part === undefined) return undefined;
   return isList(part) ? expandShowcaseList(SHOWCASE_EN, SHOWCASE_SHARED_KEYS, part) : part;
 }

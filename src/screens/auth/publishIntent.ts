@@ -5,20 +5,12 @@
 import { systemClock } from '../../platform/clock';
 import { KV_KEYS, kvDelete, kvGet, kvSet } from '../../storage/kv';
 import { pi } from '../../artifacts/instructionLocale';
+import type { PublishIntent, PublishIntentSource } from '../../artifacts/publish/publishResume';
 
 export const PUBLISH_INTENT_TTL_MS = 1_800_000;
 export const PUBLISH_INTENT_FUTURE_SKEW_MS = 60_000;
 
-export type PublishIntentSource = 'journey' | 'conversation';
-
-export interface PublishIntent {
-  threadId: string;
-  deskId?: string;
-  source: PublishIntentSource;
-  title?: string;
-  tagline?: string;
-  createdAtMs: number;
-}
+export type { PublishIntent, PublishIntentSource };
 
 export interface PublishIntentInput {
   threadId: string;

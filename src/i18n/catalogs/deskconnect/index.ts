@@ -1,6 +1,6 @@
 // The desk-connect catalog: English from the start, every other locale's
 // table once that locale's pack has arrived (localePacks.ts).
-import { LOCALE_PACKS } from '../../localePacks';
+import { LOCALE_PACKS, packSlot } from '../../localePacks';
 import { onDemandCatalog, type LoadedCatalog } from '../../localeCatalog';
 import { DESKCONNECT_EN, type DeskconnectPackTable, type DeskconnectTable } from './en';
 
@@ -17,7 +17,10 @@ export {
 /** English carries every key, so the lookup's key type holds every key. */
 export type DeskconnectCatalog = LoadedCatalog<DeskconnectPackTable> & { readonly en: DeskconnectTable };
 
+/** Where this catalog's table sits in each locale pack. */
+export const DESKCONNECT_PACK_SLOT = packSlot<DeskconnectPackTable>()('deskconnect');
+
 export const deskconnectMessages: DeskconnectCatalog = onDemandCatalog<DeskconnectPackTable>(
   DESKCONNECT_EN,
-  (tag) => LOCALE_PACKS.packOf(tag)?.deskconnect,
+  (tag) => LOCALE_PACKS.tableOf(DESKCONNECT_PACK_SLOT, tag),
 ) as DeskconnectCatalog;

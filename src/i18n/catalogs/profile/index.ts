@@ -1,7 +1,7 @@
 // The profile family's catalog: English from the start, every other locale's
 // table once that locale's pack has arrived (localePacks.ts), each assembled
 // from its families when first read.
-import { LOCALE_PACKS } from '../../localePacks';
+import { LOCALE_PACKS, packSlot } from '../../localePacks';
 import { onDemandCatalog, type LoadedCatalog } from '../../localeCatalog';
 import { assembleProfileLocale } from './assemble';
 import {
@@ -28,8 +28,11 @@ export const PROFILE_EN_TABLES: ProfileLocaleTables = {
   butler: butlerEn,
 };
 
+/** Where this catalog's table sits in each locale pack. */
+export const PROFILE_PACK_SLOT = packSlot<ProfileLocaleTables>()('profile');
+
 export const profileMessages: LoadedCatalog<ProfileTable> = onDemandCatalog<ProfileLocaleTables, ProfileTable>(
   PROFILE_EN_TABLES,
-  (tag) => LOCALE_PACKS.packOf(tag)?.profile,
+  (tag) => LOCALE_PACKS.tableOf(PROFILE_PACK_SLOT, tag),
   (tables, tag) => assembleProfileLocale(tag, tables),
 );

@@ -1,6 +1,6 @@
 // The shared texts: English from the start, every other locale's table once
 // that locale's pack has arrived (localePacks.ts).
-import { LOCALE_PACKS } from '../../localePacks';
+import { LOCALE_PACKS, packSlot } from '../../localePacks';
 import { onDemandCatalog, type LoadedCatalog } from '../../localeCatalog';
 import { SHARED_EN, type SharedKey } from './en';
 
@@ -8,4 +8,7 @@ export { SHARED_EN, type SharedKey };
 
 export type SharedTable = Partial<Record<SharedKey, string>>;
 
-export const SHARED_CATALOG: LoadedCatalog<SharedTable> = onDemandCatalog<SharedTable>(SHARED_EN, (tag) => LOCALE_PACKS.packOf(tag)?.shared);
+/** Where this catalog's table sits in each locale pack. */
+export const SHARED_PACK_SLOT = packSlot<SharedTable>()('shared');
+
+export const SHARED_CATALOG: LoadedCatalog<SharedTable> = onDemandCatalog<SharedTable>(SHARED_EN, (tag) => LOCALE_PACKS.tableOf(SHARED_PACK_SLOT, tag));

@@ -2,7 +2,7 @@
 // load, another locale when its pack arrives) and never changed, and the two
 // checks beside it (the Chinese parity and the marker words a card looks for
 // in every language).
-import { LOCALE_PACKS } from '../../../i18n/localePacks';
+import { LOCALE_PACKS, packSlot } from '../../../i18n/localePacks';
 import { onDemandCatalog, type LoadedCatalog } from '../../../i18n/localeCatalog';
 import type { LocaleTag } from '../../../i18n/locales';
 import { CONV_MARKER_TEXTS } from './markerWords';
@@ -16,8 +16,11 @@ export type ConvLocaleTable = Readonly<Record<string, string>>;
 /** Locale tag → table; English is always there and is the fallback of every other locale. */
 export type ConvCatalog = Readonly<{ en: ConvLocaleTable } & Partial<Record<LocaleTag, ConvLocaleTable>>>;
 
+/** Where this catalog's table sits in each locale pack. */
+export const CONV_PACK_SLOT = packSlot<ConvTable>()('conv');
+
 /** English from the start, every other locale once its pack has arrived; in the order of the locale list, frozen through. */
-export const CONV_CATALOG: LoadedCatalog<ConvTable> = onDemandCatalog<ConvTable>(CONV_EN, (tag) => LOCALE_PACKS.packOf(tag)?.conv);
+export const CONV_CATALOG: LoadedCatalog<ConvTable> = onDemandCatalog<ConvTable>(CONV_EN, (tag) => LOCALE_PACKS.tableOf(CONV_PACK_SLOT, tag));
 
 function hasKey(table: ConvLocaleTable, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(table, key);

@@ -6,13 +6,16 @@
 import type { BaseKey } from '../../../i18n/catalogs/base';
 import { currentLocale, fillPlaceholders, type MessageParams } from '../../../i18n/engine';
 import { onDemandCatalog, ownText } from '../../../i18n/localeCatalog';
-import { LOCALE_PACKS } from '../../../i18n/localePacks';
+import { LOCALE_PACKS, optionalPackSlot } from '../../../i18n/localePacks';
 import { ct, type ConvKey } from '../../conversation/catalog';
 import { JOURNEY_EN, type JourneyKey, type JourneyTable } from './en';
 
 export { JOURNEY_EN, type JourneyKey, type JourneyTable };
 
 export type JourneyCatalog = Readonly<Record<string, Readonly<Record<string, string>>>>;
+
+/** Where this catalog's table sits in each locale pack (only in the packs of the locales it is written in). */
+export const JOURNEY_PACK_SLOT = optionalPackSlot<JourneyTable>()('journey');
 
 /**
  * Locale tag → table. "zh" and "en" list their keys in the same order.
@@ -21,7 +24,7 @@ export type JourneyCatalog = Readonly<Record<string, Readonly<Record<string, str
  * load before their locale is shown, and read as undefined until then; a
  * locale the journey is not written in reads English.
  */
-export const JOURNEY_CATALOG: JourneyCatalog = onDemandCatalog(JOURNEY_EN, (tag) => LOCALE_PACKS.packOf(tag)?.journey, (table) => ({ ...table })) as unknown as JourneyCatalog;
+export const JOURNEY_CATALOG: JourneyCatalog = onDemandCatalog(JOURNEY_EN, (tag) => LOCALE_PACKS.tableOf(JOURNEY_PACK_SLOT, tag), (table) => ({ ...table })) as unknown as JourneyCatalog;
 
 export interface JourneyLookupOptions {
   catalog?: JourneyCatalog;

@@ -8,7 +8,7 @@
 import { brandCopy } from '../../../brand';
 import type { BaseKey } from '../../../i18n/catalogs/base';
 import { currentLocale, fillPlaceholders, t as baseLookup, type LocaleTag, type MessageParams } from '../../../i18n/engine';
-import { LOCALE_PACKS } from '../../../i18n/localePacks';
+import { LOCALE_PACKS, packSlot } from '../../../i18n/localePacks';
 import { onDemandCatalog, ownText, type LoadedCatalog } from '../../../i18n/localeCatalog';
 import { countText, type CountParams } from '../../../i18n/plural';
 import { HOT_UPDATE_MESSAGES, type HotUpdateKey } from '../../../update/messages';
@@ -29,6 +29,9 @@ export type ListTables = Readonly<Partial<Record<LocaleTag, Readonly<Record<stri
 
 type OwnTable = Readonly<Record<ListTextKey, string>>;
 
+/** Where this catalog's table sits in each locale pack. */
+export const LIST_PACK_SLOT = packSlot<OwnTable>()('list');
+
 /**
  * One frozen table per locale: its own texts, the texts shared by all locales, its update
  * texts. English is made at once; another locale when its pack has arrived and is first read.
@@ -36,7 +39,7 @@ type OwnTable = Readonly<Record<ListTextKey, string>>;
 export function buildListCatalog(): ListCatalog {
   return onDemandCatalog<OwnTable, ListTable>(
     LIST_EN,
-    (tag) => LOCALE_PACKS.packOf(tag)?.list,
+    (tag) => LOCALE_PACKS.tableOf(LIST_PACK_SLOT, tag),
     (own, tag): ListTable => ({ ...own, ...LIST_SAME_EVERYWHERE, ...(HOT_UPDATE_MESSAGES[tag] ?? HOT_UPDATE_MESSAGES.en) }),
   );
 }

@@ -7,7 +7,7 @@ import { createLocalePacks, type PackTag } from '../../../i18n/localePacks';
 import { checkCatalogParity, formatParityProblems } from '../../../i18n/parity';
 import { allLocalesOf, readAllPacks } from '../../../testing/allLocales';
 import { SIDEBAR_EN } from '../sidebar/sidebarTexts';
-import { HOME_CATALOG, HOME_EN, HOME_TEXT_KEYS, homeTableOf, ht } from './homeTexts';
+import { HOME_CATALOG, HOME_EN, HOME_PACK_SLOT, HOME_TEXT_KEYS, homeTableOf, ht } from './homeTexts';
 
 describe('home texts', () => {
   const start = currentLocale();
@@ -69,7 +69,7 @@ describe('home texts', () => {
     const packs = createLocalePacks(async (tag: PackTag) => ({ ...real.get(tag)!, home: homeTableOf(['Platz', 'Ich']) }));
     await expect(packs.load('de')).resolves.toEqual({ kind: 'failed', locale: 'de', reason: 'home i18n: 值数组 2 项 ≠ 基准 18 键' });
     expect(packs.isLoaded('de')).toBe(false);
-    expect(packs.packOf('de')).toBeUndefined();
+    expect(packs.tableOf(HOME_PACK_SLOT, 'de')).toBeUndefined();
   });
 
   it('the shipped packs hold a full table for every locale, the Chinese one keyed in the English order', () => {

@@ -9,13 +9,16 @@
 // overrides a key held here.
 import { currentLocale, fillPlaceholders, t, type MessageParams } from '../../../i18n/engine';
 import { onDemandCatalog, ownText, type LoadedCatalog } from '../../../i18n/localeCatalog';
-import { LOCALE_PACKS } from '../../../i18n/localePacks';
+import { LOCALE_PACKS, packSlot } from '../../../i18n/localePacks';
 import { HOME_EN, HOME_TEXT_KEYS, homeTableOf, type HomeTable, type HomeTextKey } from './homeTables/en';
 
 export { HOME_EN, HOME_TEXT_KEYS, homeTableOf, type HomeTable, type HomeTextKey };
 
+/** Where this catalog's table sits in each locale pack. */
+export const HOME_PACK_SLOT = packSlot<HomeTable>()('home');
+
 /** Locale tag → the home texts: English from the start, another locale once its pack has arrived. */
-export const HOME_CATALOG: LoadedCatalog<HomeTable> = onDemandCatalog<HomeTable>(HOME_EN, (tag) => LOCALE_PACKS.packOf(tag)?.home);
+export const HOME_CATALOG: LoadedCatalog<HomeTable> = onDemandCatalog<HomeTable>(HOME_EN, (tag) => LOCALE_PACKS.tableOf(HOME_PACK_SLOT, tag));
 
 /** The table of a locale, English for one whose pack is not here (or a tag the app does not know). */
 function tableOf(locale: string): HomeTable {

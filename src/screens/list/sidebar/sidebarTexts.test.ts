@@ -3,7 +3,7 @@ import { currentLocale, setLocale, SUPPORTED_LOCALES, type LocaleTag } from '../
 import { createLocalePacks, type PackTag } from '../../../i18n/localePacks';
 import { checkCatalogParity, formatParityProblems } from '../../../i18n/parity';
 import { allLocalesOf, readAllPacks } from '../../../testing/allLocales';
-import { SIDEBAR_CATALOG, SIDEBAR_TEXT_KEYS, sidebarTableOf, ts } from './sidebarTexts';
+import { SIDEBAR_CATALOG, SIDEBAR_PACK_SLOT, SIDEBAR_TEXT_KEYS, sidebarTableOf, ts } from './sidebarTexts';
 
 describe('sidebar texts', () => {
   const start = currentLocale();
@@ -54,7 +54,7 @@ describe('sidebar texts', () => {
     const packs = createLocalePacks(async (tag: PackTag) => ({ ...real.get(tag)!, sidebar: sidebarTableOf(['会話を検索']) }));
     await expect(packs.load('ja')).resolves.toEqual({ kind: 'failed', locale: 'ja', reason: 'sidebar locale has 1 values; expected 20' });
     expect(packs.isLoaded('ja')).toBe(false);
-    expect(packs.packOf('ja')).toBeUndefined();
+    expect(packs.tableOf(SIDEBAR_PACK_SLOT, 'ja')).toBeUndefined();
   });
 
   it('the shipped packs hold a full table for every locale, the Chinese one keyed in the English order', () => {

@@ -8,13 +8,16 @@
 import { brandCopy } from '../../../brand';
 import { currentLocale, t } from '../../../i18n/engine';
 import { onDemandCatalog, ownText, type LoadedCatalog } from '../../../i18n/localeCatalog';
-import { LOCALE_PACKS } from '../../../i18n/localePacks';
+import { LOCALE_PACKS, packSlot } from '../../../i18n/localePacks';
 import { SIDEBAR_EN, SIDEBAR_TEXT_KEYS, sidebarTableOf, type SidebarTable, type SidebarTextKey } from './sidebarTables/en';
 
 export { SIDEBAR_EN, SIDEBAR_TEXT_KEYS, sidebarTableOf, type SidebarTable, type SidebarTextKey };
 
+/** Where this catalog's table sits in each locale pack. */
+export const SIDEBAR_PACK_SLOT = packSlot<SidebarTable>()('sidebar');
+
 /** Locale tag → the sidebar texts: English from the start, another locale once its pack has arrived. */
-export const SIDEBAR_CATALOG: LoadedCatalog<SidebarTable> = onDemandCatalog<SidebarTable>(SIDEBAR_EN, (tag) => LOCALE_PACKS.packOf(tag)?.sidebar);
+export const SIDEBAR_CATALOG: LoadedCatalog<SidebarTable> = onDemandCatalog<SidebarTable>(SIDEBAR_EN, (tag) => LOCALE_PACKS.tableOf(SIDEBAR_PACK_SLOT, tag));
 
 /** The table of a locale, English for one whose pack is not here (or a tag the app does not know). */
 function tableOf(locale: string): SidebarTable {
