@@ -14,16 +14,52 @@ const config = getDefaultConfig(__dirname);
 if (!config.resolver.assetExts.includes('html')) config.resolver.assetExts.push('html');
 const PUNYCODE_CJS = path.join(path.dirname(require.resolve('punycode/package.json')), 'punycode.js');
 
-// A release build carries no development screens: the module that names
-// them is replaced by its empty release form, so the bundler never reaches
-// the gallery. The profile is read as scripts/gen-brand.ts reads it (the
-// app config runs that script with the same environment). A local build
-// may leave them out too (KELPO_DEV_SCREENS=off), to have the shape of a
-// release build while it talks to this machine (the start-up bench).
+// A release build carries no development aid, no stand-in of the platform
+// modules and nothing of the gateway stand-in: the modules the app reaches
+// them through are replaced by their release forms (src/app/release/), so
+// the bundler never reaches what they would load, and a release build that
+// would still reach a module of src/dev/, the port stand-ins or
+// local-gateway/ fails instead of bundling it. The profile is read as
+// scripts/gen-brand.ts reads it (the app config runs that script with the
+// same environment). A local build may leave the development screens out
+// too (KELPO_DEV_SCREENS=off), to have the shape of a release build while it
+// talks to this machine (the start-up bench).
 const BUILD_PROFILE = process.env.KELPO_BUILD_PROFILE ?? 'release';
-const WITHOUT_DEV_SCREENS = BUILD_PROFILE === 'release' || process.env.KELPO_DEV_SCREENS === 'off';
-const DEV_SCREENS = path.join(__dirname, 'src', 'dev', 'devScreens.ts');
-const DEV_SCREENS_RELEASE = path.join(__dirname, 'src', 'dev', 'devScreens.release.ts');
+const RELEASE_BUILD = BUILD_PROFILE === 'release';
+const WITHOUT_DEV_SCREENS = RELEASE_BUILD || process.env.KELPO_DEV_SCREENS === 'off';
+const SRC = path.join(__dirname, 'src');
+const RELEASE_FORMS_DIR = path.join(SRC, 'app', 'release');
+const DEV_SCREENS = path.join(SRC, 'dev', 'devScreens.ts');
+/** Each module the app reaches a left-out part through, and the release form put in its place. */
+const RELEASE_FORMS = new Map([
+  [DEV_SCREENS, path.join(RELEASE_FORMS_DIR, 'devScreens.ts')],
+  [path.join(SRC, 'dev', 'replay', 'replayEntry.ts'), path.join(RELEASE_FORMS_DIR, 'replayEntry.ts')],
+  [path.join(SRC, 'app', 'portStandIns.ts'), path.join(RELEASE_FORMS_DIR, 'portStandIns.ts')],
+]);
+/** What a release build never holds: folders (ending in the separator) and files. */
+const LEFT_OUT_OF_RELEASE = [path.join(SRC, 'dev') + path.sep, path.join(__dirname, 'local-gateway') + path.sep, path.join(SRC, 'app', 'portStandIns.ts')];
+
+/** Whether a release build leaves out the file at `filePath`. */
+function leftOutOfRelease(filePath) {
+  return LEFT_OUT_OF_RELEASE.some((entry) => (entry.endsWith(path.sep) ? filePath.startsWith(entry) : filePath === entry));
+}
+
+/** What a build of this profile takes for a module found at `found`: its release form, or the module itself. */
+function releaseFormOf(found, context, moduleName) {
+  if (found.type !== 'sourceFile') return found;
+  if (RELEASE_BUILD) {
+    const form = RELEASE_FORMS.get(found.filePath);
+    if (form) return { type: 'sourceFile', filePath: form };
+    if (leftOutOfRelease(found.filePath)) {
+      const rel = (file) => path.relative(__dirname, file);
+      const origin = context.originModulePath ? rel(context.originModulePath) : 'a module';
+      throw new Error(`a release build holds no ${rel(found.filePath)}, which ${origin} requires as "${moduleName}"`);
+    }
+  } else if (WITHOUT_DEV_SCREENS && found.filePath === DEV_SCREENS) {
+    return { type: 'sourceFile', filePath: RELEASE_FORMS.get(DEV_SCREENS) };
+  }
+  return found;
+}
 
 // The pet brand's pay offer texts ride in its brand pack; a build of another
 // brand reads only its own pack (settled at start, fail-closed), so it takes
@@ -51,12 +87,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (found.type === 'sourceFile' && found.filePath === DAX_PAY_COPY) return { type: 'sourceFile', filePath: DAX_PAY_COPY_ELSEWHERE };
     return found;
   }
-  if (WITHOUT_DEV_SCREENS && /(^|\/)devScreens$/.test(moduleName)) {
-    const found = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
-    if (found.type === 'sourceFile' && found.filePath === DEV_SCREENS) return { type: 'sourceFile', filePath: DEV_SCREENS_RELEASE };
-    return found;
-  }
-  return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  return releaseFormOf(upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform), context, moduleName);
 };
 
 // The web export prepares the scripts a page loads at start

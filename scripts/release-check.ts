@@ -2,7 +2,11 @@
 // scans every file of it for what only the development aids carry (the
 // replay strip's, state driver's and scenario picker's element ids, the
 // conversation seeds' ids, the debug daemon's event name, the route probe's
-// window key). A hit means an aid reached a release bundle. CI and the end-to-end runner call it:
+// window key), the stand-ins of the platform modules (their window key and
+// stored records) and the gateway stand-in (its test-control header). Its
+// own export also writes source maps, whose module lists must name no module
+// of src/dev/, src/app/portStandIns.ts or local-gateway/. A hit means a
+// left-out part reached a release bundle. CI and the end-to-end runner call it:
 //   npx tsx scripts/release-check.ts [brand]        (exports, then scans)
 //   npx tsx scripts/release-check.ts --scan <dir>   (scans an export already made)
 // The export rewrites the generated brand settings under src/brand/, so it
@@ -33,10 +37,22 @@ export const DEV_AID_MARKERS: readonly string[] = Object.freeze([
   '__kelpoRouteStack',
 ]);
 
+/** Texts that only the stand-ins of the platform modules and the gateway stand-in hold. */
+export const STAND_IN_MARKERS: readonly string[] = Object.freeze(['__kelpoStandIns', 'vesk.dev.portStandIns', 'vesk.dev.storeStandIn.owned', 'x-gateway-test-secret']);
+
+/** Every text marker the check looks for. */
+export const RELEASE_MARKERS: readonly string[] = Object.freeze([...DEV_AID_MARKERS, ...STAND_IN_MARKERS]);
+
+/** The modules a release bundle holds none of, as paths from the checkout's root: folders end in "/". */
+export const LEFT_OUT_MODULES: readonly string[] = Object.freeze(['src/dev/', 'src/app/portStandIns.ts', 'local-gateway/']);
+
 /** The forms of the conversation seeds' ids ("D-LIFE-01", "D-ROW-04T", "STRIP-02", "CAB-L9", "D-STREAM-SIM"). */
 export const SEED_ID_PATTERN = /(?<![A-Za-z0-9-])(?:D-(?:LIFE|ROW|PLAN|THC|ASK|CMP|SND|VOI|GES|ART|SAV|CON|SHT|BAR|RB)-\d{2}[A-Z]?|D-STREAM-SIM|STRIP-\d{2}|CAB-[SL]\d)(?![A-Za-z0-9])/g;
 
-const SCANNED_EXT_RE = /\.(js|mjs|cjs|html|json|map|txt|css)$/i;
+// Source maps are read for their module lists, not as text: their copies of
+// the sources hold comments that the bundle does not.
+const SCANNED_EXT_RE = /\.(js|mjs|cjs|html|json|txt|css)$/i;
+const MAP_EXT_RE = /\.map$/i;
 
 export interface MarkerHit {
   file: string;
@@ -44,7 +60,7 @@ export interface MarkerHit {
 }
 
 /** Every marker (and every seed id) found in the text files under `dir`, by file (paths relative to `dir`). */
-export function scanForMarkers(dir: string, markers: readonly string[] = DEV_AID_MARKERS, seedIds: RegExp | null = SEED_ID_PATTERN): MarkerHit[] {
+export function scanForMarkers(dir: string, markers: readonly string[] = RELEASE_MARKERS, seedIds: RegExp | null = SEED_ID_PATTERN): MarkerHit[] {
   const hits: MarkerHit[] = [];
   const walk = (at: string) => {
     for (const entry of fs.readdirSync(at, { withFileTypes: true })) {
@@ -64,12 +80,65 @@ export function scanForMarkers(dir: string, markers: readonly string[] = DEV_AID
   return hits;
 }
 
+/** A source map's module path as a path from the checkout's root ("/src/x.ts", "file:///root/src/x.ts", "../src/x.ts" → "src/x.ts"). */
+export function modulePathOf(source: string, root: string = ROOT): string {
+  let p = source.replace(/\\/g, '/');
+  if (p.startsWith('file://')) p = p.slice('file://'.length);
+  const rootSlash = root.replace(/\\/g, '/').replace(/\/?$/, '/');
+  if (p.startsWith(rootSlash)) p = p.slice(rootSlash.length);
+  return p.replace(/^(?:\.\.?\/)+/, '').replace(/^\/+/, '');
+}
+
+/** Whether a module at `modulePath` (from the checkout's root) is one a release bundle holds none of. */
+export function isLeftOutModule(modulePath: string, leftOut: readonly string[] = LEFT_OUT_MODULES): boolean {
+  return leftOut.some((entry) => (entry.endsWith('/') ? modulePath.startsWith(entry) : modulePath === entry));
+}
+
+/** Every left-out module that a source map under `dir` lists among its bundle's sources, by map file. */
+export function scanSourceMaps(dir: string, leftOut: readonly string[] = LEFT_OUT_MODULES, root: string = ROOT): MarkerHit[] {
+  const hits: MarkerHit[] = [];
+  const walk = (at: string) => {
+    for (const entry of fs.readdirSync(at, { withFileTypes: true })) {
+      const full = path.join(at, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.isFile() && MAP_EXT_RE.test(entry.name)) {
+        const file = path.relative(dir, full);
+        let sources: unknown;
+        try {
+          sources = (JSON.parse(fs.readFileSync(full, 'utf8')) as { sources?: unknown }).sources;
+        } catch {
+          hits.push({ file, marker: 'an unreadable source map' });
+          continue;
+        }
+        if (!Array.isArray(sources)) continue;
+        for (const s of new Set(sources.filter((x): x is string => typeof x === 'string').map((x) => modulePathOf(x, root)))) {
+          if (isLeftOutModule(s, leftOut)) hits.push({ file, marker: s });
+        }
+      }
+    }
+  };
+  walk(dir);
+  return hits;
+}
+
+/** Whether `dir` holds any source map, so that the module lists were read. */
+export function hasSourceMaps(dir: string): boolean {
+  const walk = (at: string): boolean =>
+    fs.readdirSync(at, { withFileTypes: true }).some((entry) => (entry.isDirectory() ? walk(path.join(at, entry.name)) : entry.isFile() && MAP_EXT_RE.test(entry.name)));
+  return walk(dir);
+}
+
+/** Everything of a left-out part that the export under `dir` holds: text markers in its files and modules in its source maps. */
+export function scanExport(dir: string, root: string = ROOT): MarkerHit[] {
+  return [...scanForMarkers(dir), ...scanSourceMaps(dir, LEFT_OUT_MODULES, root)];
+}
+
 async function exportRelease(brand: string, out: string): Promise<void> {
   const release = await takeBuildLock(() => console.log('release-check: waiting for another web build'));
   try {
     const env = { ...process.env, APP_BRAND: brand, KELPO_BUILD_PROFILE: 'release', CI: '1' };
     await runQuiet('npx', ['tsx', 'scripts/gen-brand.ts'], env);
-    await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], env);
+    await runQuiet('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', out], env);
   } finally {
     // Back to the settings a checkout works with.
     await runQuiet('npx', ['tsx', 'scripts/gen-brand.ts'], { ...process.env }).catch(() => undefined);
@@ -87,9 +156,11 @@ async function main(argv: string[]): Promise<number> {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), `release-check-${brand}-`));
     await exportRelease(brand, dir);
   }
-  const hits = scanForMarkers(dir);
+  // The check's own export must carry its module lists; an export already made is read for what it has.
+  if (argv[0] !== '--scan' && !hasSourceMaps(dir)) throw new Error(`release-check: the export in ${dir} wrote no source maps, so its modules cannot be read`);
+  const hits = scanExport(dir);
   for (const hit of hits) console.error(`release-check: ${hit.file} holds "${hit.marker}"`);
-  console.log(hits.length === 0 ? `release-check: no development aid in ${dir}` : `release-check: ${hits.length} development aid marker(s) in ${dir}`);
+  console.log(hits.length === 0 ? `release-check: no development aid or stand-in in ${dir}` : `release-check: ${hits.length} development aid or stand-in marker(s) in ${dir}`);
   // A clean export of its own is not kept; one with hits stays for a look.
   if (argv[0] !== '--scan' && hits.length === 0) fs.rmSync(dir, { recursive: true, force: true });
   return hits.length === 0 ? 0 : 1;

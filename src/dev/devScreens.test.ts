@@ -1,11 +1,12 @@
 // The build-time switch that keeps the development screens out of release
 // builds: the bundler's resolver puts the empty release module in place of
-// devScreens.ts for the release profile only.
+// devScreens.ts for the release profile, and for a local build that asks to
+// be shaped like one.
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const DEV_SCREENS = path.join(ROOT, 'src', 'dev', 'devScreens.ts');
-const DEV_SCREENS_RELEASE = path.join(ROOT, 'src', 'dev', 'devScreens.release.ts');
+const DEV_SCREENS_RELEASE = path.join(ROOT, 'src', 'app', 'release', 'devScreens.ts');
 
 interface Resolved {
   type: string;
@@ -58,12 +59,15 @@ describe('the development screens in a build', () => {
     expect(resolveWith(config, '../dev/devScreens', DEV_SCREENS)).toBe(expected);
   });
 
-  it('leaves every other module alone in a release build', () => {
+  it("leaves another package's module of the same name alone in a release build", () => {
     const config = metroConfigUnder('release');
     const other = path.join(ROOT, 'node_modules', 'some-lib', 'devScreens.js');
     expect(resolveWith(config, 'some-lib/devScreens', other)).toBe(other);
+  });
+
+  it('keeps the gallery reachable in a local build shaped like a release build, which only leaves the screens out', () => {
     const gallery = path.join(ROOT, 'src', 'dev', 'gallery', 'GalleryScreen.tsx');
-    expect(resolveWith(config, './gallery/GalleryScreen', gallery)).toBe(gallery);
+    expect(resolveWith(metroConfigUnder('local', 'off'), './gallery/GalleryScreen', gallery)).toBe(gallery);
   });
 
   it('ships pages of their own (the diagram page) as assets', () => {

@@ -1,6 +1,6 @@
 // The development screens (the gallery), each loaded apart on first use so a
 // build that has them does not start with them. A release build has none:
-// its bundler puts devScreens.release.ts in this module's place
+// its bundler puts src/app/release/devScreens.ts in this module's place
 // (metro.config.js), so nothing of the gallery is in its bundle.
 import type { ComponentType } from 'react';
 

@@ -2,7 +2,7 @@
 import { DEFAULT_BRAND_FEATURES } from '../../brand/features';
 import { DEV_BRIDGE_LAB_PATH, DEV_BRIDGE_LAB_ROUTE, DEV_GALLERY_ROUTE, linkingScreenConfig, linkParamsOf } from '../../app/deepLinkPaths';
 import { authRouteSpecsOf, mainRouteSpecsOf } from '../../app/routes';
-import * as releaseScreens from '../devScreens.release';
+import * as releaseScreens from '../../app/release/devScreens';
 
 describe('the bridge lab route', () => {
   it('is declared with the gallery in a build with development routes, and not otherwise', () => {
