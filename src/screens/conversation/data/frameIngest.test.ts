@@ -62,10 +62,42 @@ describe('planWsFrameIngest', () => {
     ['a live range past its last frame over a head', 4, rangedBatch(6, 9, [sf(6), sf(7)]), { action: 'resume', resumeFromServerHead: 5 }],
     ['live frames 12 then 15 over head 10', 10, batch([sf(12), sf(15)]), { action: 'resume', resumeFromServerHead: 11 }],
     ['replayed frames 12 then 15 over head 10', 10, batch([sf(12), sf(15)], 'sync_replay'), { action: 'catch-up', reason: 'replay-gap' }],
-    ['a hole below the head with new frames after it', 10, batch([sf(5), sf(7), sf(11), sf(12)]), { action: 'resume', resumeFromServerHead: 11 }],
+    ['a skip that runs past the head', 5, batch([sf(4), sf(8)]), { action: 'resume', resumeFromServerHead: 6 }],
+    ['a replayed skip that runs past the head', 5, batch([sf(4), sf(8)], 'sync_replay'), { action: 'catch-up', reason: 'replay-gap' }],
+    ['a skip below the head and another above it', 10, batch([sf(5), sf(7), sf(11), sf(14)]), { action: 'resume', resumeFromServerHead: 11 }],
     ['a range past its last frame that the head already covers', 5, rangedBatch(3, 5, [sf(3)]), { action: 'ignore' }],
   ])('a batch with a hole is a gap to fetch, never appended: %s', (_name, head, b, plan) => {
     expect(planWsFrameIngest(head, b)).toEqual(plan);
+  });
+
+  // Numbers skipped at or below the head are frames the log already holds:
+  // the batch is appended from its last unbroken run.
+  it.each<[string, number, ThreadFrameBatch, number, number[]]>([
+    ['head 5, frames 4, 6, 7', 5, batch([sf(4), sf(6), sf(7)]), 5, [5, 6]],
+    ['skips below the head, then frames past it', 10, batch([sf(5), sf(7), sf(11), sf(12)]), 10, [10, 11]],
+    ['a skip ending right after the head', 5, batch([sf(2), sf(7), sf(8)], 'sync_replay'), 6, [6, 7]],
+    ['a skip ending right after the head, ranged', 5, rangedBatch(2, 8, [sf(2), sf(7), sf(8)]), 6, [6, 7]],
+  ])('a skip the log already holds is no hole: %s', (_name, head, b, fromSeq, seqs) => {
+    const plan = planWsFrameIngest(head, b);
+    expect(plan).toMatchObject({ action: 'append', fromSeq });
+    expect(plan.action === 'append' && plan.frames.map((f) => f.seq)).toEqual(seqs);
+  });
+
+  it('keeps the window whole when a batch skips a frame it holds', () => {
+    const window = scriptedTurns(3);
+    const head = window.length - 1;
+    expect(head).toBeGreaterThan(4);
+    const fold = foldConversation(window);
+    const asSync = (f: DurableFrame): SyncFrame => ({ server_seq: (f.seq as number) + 1, payload: { ...f } as SyncFrame['payload'] });
+    const next: DurableFrame = { seq: head + 1, method: 'turn/started', params: { turnId: 'turn-next' }, at: '2025-01-01T00:09:00Z' };
+    // The batch carries frames head - 2 and head, and one new frame, but not head - 1.
+    const b = batch([asSync(window[head - 2]), asSync(window[head]), asSync(next)]);
+    const plan = planWsFrameIngest(head, b);
+    if (plan.action !== 'append') throw new Error(`expected an append, got ${plan.action}`);
+    const after = foldAppendPlan(fold, plan);
+    expect(after.frames.map((f) => f.seq)).toEqual([...window.map((f) => f.seq), head + 1]);
+    expect(after.frames[head - 1]).toEqual(window[head - 1]);
+    expect(after.state).toEqual(foldConversation([...window, next]).state);
   });
 
   it('appends a batch whose range is exactly its frames', () => {

@@ -2,8 +2,9 @@
 // batch of them against the durable head the conversation holds: append it,
 // ignore it (every frame is already held, as when the server sends a batch
 // twice), replay from the head over the socket, or read the log over REST.
-// A batch with a hole (frames that skip a number, or a range that runs past
-// its last frame) is a gap to fetch, never appended.
+// A batch with a hole above the head (frames that skip a number the log does
+// not hold, or a range that runs past its last frame) is a gap to fetch,
+// never appended.
 import { extendConversationFold, foldConversation, type ConversationFold, type FoldOptions } from './fold';
 import type { DurableFrame } from './types';
 import { copyOwnFields, isRecord, ownValue } from './wireRead';
@@ -68,16 +69,23 @@ export function planWsFrameIngest(head: number, batch: ThreadFrameBatch): WsInge
   for (let i = 1; i < seqs.length; i++) {
     if (seqs[i] <= seqs[i - 1]) return { action: 'catch-up', reason: 'non-monotonic' };
   }
-  // A hole between frames, or at the end of the range, is frames never had:
-  // fetched again from the head held, never appended over.
-  if (hasHole(seqs) || claimedEnd > last) return gap();
-  return { action: 'append', fromSeq, frames: (frames as SyncFrame[]).map(durableFrameFromSync) };
+  // A range that runs past its last frame names frames above the head that
+  // never came: fetched again from the head held, never appended over.
+  if (claimedEnd > last) return gap();
+  // Frames that skip numbers the log already holds are no hole: the batch is
+  // appended from its last unbroken run, so the frames of the window before
+  // that run stay as they are. A skip above the head is frames never had.
+  const runStart = unbrokenTailStart(seqs);
+  if (seqs[runStart] - 1 > head + 1) return gap();
+  const run = (frames as SyncFrame[]).slice(runStart);
+  return { action: 'append', fromSeq: seqs[runStart] - 1, frames: run.map(durableFrameFromSync) };
 }
 
-/** Whether rising sequence numbers skip one. */
-function hasHole(seqs: readonly number[]): boolean {
-  for (let i = 1; i < seqs.length; i++) if (seqs[i] !== seqs[i - 1] + 1) return true;
-  return false;
+/** Index of the first of the rising numbers' last run without a skip. */
+function unbrokenTailStart(seqs: readonly number[]): number {
+  let start = seqs.length - 1;
+  while (start > 0 && seqs[start - 1] === seqs[start] - 1) start--;
+  return start;
 }
 
 function seqOrMinusOne(frame: DurableFrame): number {
