@@ -57,6 +57,7 @@ import { ThreadBand } from './ThreadBand';
 import { ThreadDock, ThreadJumpIsland } from './ThreadDock';
 import { shownPendingOf, threadFeedContextOf } from './threadFeedContext';
 import { remixRouteParamsOf, useConversationWork } from './conversationWork';
+import { ThreadBottomFog, ThreadTopFog } from './ThreadEdgeFog';
 import { ThreadFeedList } from './ThreadFeedList';
 import { ThreadHeader } from './ThreadHeader';
 import { ThreadPetVoice } from './ThreadPetVoice';
@@ -195,6 +196,7 @@ export function ConversationScreenInner({
   const keyboard = useConvKeyboardLayer({ bottomInset: insets.bottom, holding: voice.holding });
   const [bandH, setBandH] = useState(0);
   const [frameH, setFrameH] = useState(0);
+  const [dockBarH, setDockBarH] = useState(0);
   const composerRef = useRef<ComposerHandle>(null);
   const intake = useComposerAttachmentIntake();
   const { actions, actionState, interactionHold } = useMessageActionHost();
@@ -238,7 +240,7 @@ export function ConversationScreenInner({
   const failure = useThreadLoadFailure({ threadId, live, remedy, pending: outbox.pending });
   const feed = useThreadFeed({ threadId, liveState, display, pending: outbox.pending, stick, holvinDetailChannel: flags.holvinDetailChannel });
   const older = useOlderPaging(listRef, live, feed.entries.length);
-  const anchor = useDeepLinkAnchor({ listRef, items: feed.items, msgId, ready: liveState.status === 'ready', reduced });
+  const anchor = useDeepLinkAnchor({ listRef, items: feed.items, msgId, ready: liveState.status === 'ready', reduced, stick });
   const refresh = usePullToRefresh(live.refresh);
   const modelLabel = useStartModelLabel();
   const [butlerFoldOpen, setButlerFoldOpen] = useState(false);
@@ -290,6 +292,8 @@ export function ConversationScreenInner({
     firstUserText,
     stripTopPad: bandH === 0 ? headerHeight + subs.block : 0,
     flags,
+    lane,
+    onMigrate: () => openNew(),
     navigate,
     onPickEmptyChip: (text) => writeComposerText(threadId, text),
     saver: {
@@ -308,6 +312,7 @@ export function ConversationScreenInner({
         state={{ canGoBack: navigation.canGoBack(), playerVisible: work.state.visible, voiceHolding: voice.holding || voice.handle.pressing, sheetOpen: intake.attachSheetOpen }}
         onBack={swipeBackNavigation(navigation)}
       >
+        <ThreadTopFog headerHeight={headerHeight} />
         <ThreadHeader
           topInset={insets.top}
           threadId={threadId}
@@ -328,12 +333,10 @@ export function ConversationScreenInner({
         />
         <ThreadBand
           holvinProgress={{ view: holvinProgress, stopPhase: stop.phase, onStop: stop.stop }}
-          lane={lane}
           flags={flags}
           contentLag={contentLag}
           spacerH={headerHeight + subs.block}
           onHeight={setBandH}
-          onMigrate={() => openNew()}
           {...(seedActive ? { pushSample: seedPushSampleOf(seedUi) } : {})}
         />
         {subs.panel}
@@ -347,10 +350,12 @@ export function ConversationScreenInner({
           onFrameLayout={(e) => setFrameH(Math.round(e.nativeEvent.layout.height))}
           chrome={
             <>
+              <ThreadBottomFog dockBarH={dockBarH} />
               {!stick.pinned && !interactionHold ? <ThreadJumpIsland count={feed.jumpN} dockH={keyboard.dockH} onPress={feed.jumpToEnd} /> : null}
               <ThreadDock
                 interactionHold={interactionHold}
                 onLayout={keyboard.onDockLayout}
+                onBarLayout={(e) => setDockBarH(Math.round(e.nativeEvent.layout.height))}
                 copiedToast={actionState.copiedToast}
                 undo={{ atMs: deferredState.undoAtMs, onUndo: () => deferred.undo() }}
                 display={display}

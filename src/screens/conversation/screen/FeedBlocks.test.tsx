@@ -63,3 +63,20 @@ describe('the run cards of the tail', () => {
     expect(render(<FeedTail ctx={feedContextOf()} />).queryByTestId('km-detail-stuck')).toBeNull();
   });
 });
+
+describe('the cloud lane at the head of the feed', () => {
+  const head = (ctx: FeedContext) => render(<>{renderFeedItem({ t: 'head', k: 'chrome:head' } as Parameters<typeof renderFeedItem>[0], ctx, false)}</>);
+
+  it('heads the feed with the strip, whose move to a workstation starts a new thread', () => {
+    const moves: string[] = [];
+    const view = head(feedContextOf({ cloudLane: true, onMigrate: () => moves.push('new') }));
+    expect(view.getByTestId('kconv-lane-strip')).toBeTruthy();
+    expect(view.getByText('CLOUD')).toBeTruthy();
+    fireEvent.press(view.getByTestId('kconv-cloud-migrate'));
+    expect(moves).toEqual(['new']);
+  });
+
+  it('draws no strip off the cloud lane', () => {
+    expect(head(feedContextOf({ cloudLane: false })).queryByTestId('kconv-lane-strip')).toBeNull();
+  });
+});

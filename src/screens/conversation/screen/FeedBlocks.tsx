@@ -11,7 +11,7 @@ import type { FailureFacts, Remedy, RemedyRoute } from '../../../net/status/fail
 import type { PendingSend } from '../../../storage/pendingSends';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
-import { convSize, getConv } from '../../../ui/tokens/conv';
+import { ISLAND, convSize, getConv } from '../../../ui/tokens/conv';
 import { ct } from '../catalog';
 import { answerableMessageId } from '../cards/answerLedger';
 import { ApprovalCard } from '../cards/ApprovalCard';
@@ -23,6 +23,7 @@ import type { ConvRow, ConversationState, PendingApproval, PendingAsk } from '..
 import type { OpenLink } from '../markdown/ConvRenderer';
 import { AgentLead, type RowCardContext } from '../rows/AgentLead';
 import { ConversationRowView } from '../rows/ConversationRowView';
+import { ConvLaneStrip } from '../rows/ConvLaneStrip';
 import { DeliveryCard } from '../rows/DeliveryCard';
 import { AutopilotDash, type AutopilotDashProps } from '../extras/AutopilotDash';
 import { DetailEmptyState } from '../extras/DetailEmptyState';
@@ -100,6 +101,10 @@ export interface FeedContext {
   loadEarlier(): void;
   loadMore(): void;
   onPickEmptyChip(text: string): void;
+  /** The thread runs on the cloud desk and the brand tells so at the head of the feed. */
+  cloudLane: boolean;
+  /** The lane strip's move to a workstation: a new thread. */
+  onMigrate(): void;
   // rows
   detailsOpened: boolean;
   holvinDetailChannel: boolean;
@@ -237,6 +242,11 @@ export function FeedHead({ ctx }: { ctx: FeedContext }) {
         onRetry={ctx.loadEarlier}
         onLoadMore={ctx.loadMore}
       />
+      {ctx.cloudLane ? (
+        <View style={styles.laneStrip}>
+          <ConvLaneStrip lane="cloud" onMigrate={ctx.onMigrate} />
+        </View>
+      ) : null}
       {status === 'loading' ? <LoadingSkeleton /> : null}
       {emptyStateShown(status, ctx.pendingRows.length) ? <DetailEmptyState desk={ctx.desk} onPick={ctx.onPickEmptyChip} /> : null}
       {status === 'error' ? <ErrorBox ctx={ctx} /> : null}
@@ -491,6 +501,7 @@ export function renderFeedItem(item: FeedItem, ctx: FeedContext, approximateDivi
 const styles = StyleSheet.create({
   lifted: { opacity: 0 },
   head: { gap: 10 },
+  laneStrip: { marginTop: ISLAND.topGap },
   tail: { gap: 12, paddingTop: 4 },
   errorBox: { gap: 10, paddingVertical: 12 },
   errorText: { fontSize: fontSize.md },

@@ -1,14 +1,14 @@
 // The band under the header island: the push slot, the butler brand's
-// progress line, the cloud lane's strip, the content-lag banner and the fade
-// at its foot. The screen measures it: while it is empty the feed itself
-// starts under the header.
+// progress line, the content-lag banner and the fade at its foot. The screen
+// measures it: while it is empty the feed itself starts under the header.
+// The cloud lane's strip heads the feed instead, so on a small screen it
+// scrolls away with the history and leaves the question and the composer in
+// view.
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { threadPushSlotShown } from '../../../push/bannerRule';
 import { ThreadPushBanner, usePushViewsVersion } from '../../../push/views/threadPush';
 import { ISLAND, convSize } from '../../../ui/tokens/conv';
-import { ConvLaneStrip } from '../rows/ConvLaneStrip';
-import type { ConvLane } from './islands';
 import { SeedPushSlot, type SeedPushSlotProps } from './seedPushSlot';
 import type { HolvinProgressView } from './holvinProgress';
 import { HolvinProgressLine } from './HolvinProgressLine';
@@ -18,44 +18,30 @@ import { ContentLagBanner, TopBandTailFade } from './statusViews';
 export interface ThreadBandProps {
   /** The butler brand's progress line, when it shows; its stop runs the screen's stop request. */
   holvinProgress: { view: HolvinProgressView | null; stopPhase: StopPhase; onStop(): void };
-  lane?: ConvLane;
-  flags: { holvinDetailChannel: boolean; plainWaitBubble: boolean };
+  flags: { holvinDetailChannel: boolean };
   contentLag: { lag: ContentLag; visible: boolean };
   /** The header's height with the sub-agent panel's block under it. */
   spacerH: number;
   onHeight(h: number): void;
-  onMigrate(): void;
   /** A development seed's push slot, in place of the device's: the sample it names, or nothing. */
   pushSample?: SeedPushSlotProps | null;
 }
 
-export function ThreadBand({ holvinProgress, lane, flags, contentLag, spacerH, onHeight, onMigrate, pushSample }: ThreadBandProps) {
+export function ThreadBand({ holvinProgress, flags, contentLag, spacerH, onHeight, pushSample }: ThreadBandProps) {
   // A push banner that hides itself, or a closed primer, has the slot read again.
   usePushViewsVersion();
   const pushShown = pushSample !== undefined ? pushSample !== null : threadPushSlotShown();
   const progress = flags.holvinDetailChannel ? holvinProgress.view : null;
-  const spacer = bandSpacerShown({
-    pushSlotShown: pushShown,
-    lane,
-    holvinDetailChannel: flags.holvinDetailChannel,
-    plainWaitBubble: flags.plainWaitBubble,
-    contentLagShown: contentLag.visible,
-    holvinProgressShown: progress !== null,
-  });
+  const spacer = bandSpacerShown({ pushSlotShown: pushShown, contentLagShown: contentLag.visible, holvinProgressShown: progress !== null });
   return (
     <View style={styles.band} onLayout={(e: LayoutChangeEvent) => onHeight(Math.round(e.nativeEvent.layout.height))}>
       {spacer ? <View style={{ height: spacerH }} /> : null}
       {pushShown ? (
-        <View style={styles.laneStrip}>
+        <View style={styles.pushSlot}>
           {pushSample ? <SeedPushSlot {...pushSample} /> : <ThreadPushBanner />}
         </View>
       ) : null}
       {progress ? <HolvinProgressLine view={progress} stopPhase={holvinProgress.stopPhase} onStop={holvinProgress.onStop} /> : null}
-      {lane === 'cloud' && !flags.holvinDetailChannel && !flags.plainWaitBubble ? (
-        <View style={styles.laneStrip}>
-          <ConvLaneStrip lane={lane} onMigrate={onMigrate} />
-        </View>
-      ) : null}
       {contentLag.visible ? <ContentLagBanner lag={contentLagHuman(contentLag.lag)} /> : null}
       {spacer ? <TopBandTailFade /> : null}
     </View>
@@ -64,5 +50,5 @@ export function ThreadBand({ holvinProgress, lane, flags, contentLag, spacerH, o
 
 const styles = StyleSheet.create({
   band: { zIndex: 12 },
-  laneStrip: { marginHorizontal: convSize.feedPadX, marginTop: ISLAND.topGap },
+  pushSlot: { marginHorizontal: convSize.feedPadX, marginTop: ISLAND.topGap },
 });

@@ -63,6 +63,8 @@ export interface ThreadDockProps {
   /** A message's action sheet is open. */
   interactionHold: boolean;
   onLayout(e: LayoutChangeEvent): void;
+  /** The dock bar's layout: its height sets the bottom fog's band. */
+  onBarLayout?(e: LayoutChangeEvent): void;
   copiedToast: boolean;
   undo: { atMs?: number; onUndo(): void };
   display: Pick<ThreadDisplay, 'outlet' | 'plainWait' | 'slModel' | 'awaitState' | 'derived' | 'nowMs'>;
@@ -125,7 +127,7 @@ export function ThreadDock(p: ThreadDockProps) {
           awaitState={display.awaitState}
         />
       ) : null}
-      <View testID="kconv-dock-bar" style={{ paddingTop: 8, paddingBottom: Math.max(p.bottomInset, ISLAND.bottomGap) }}>
+      <View testID="kconv-dock-bar" onLayout={p.onBarLayout} style={{ paddingTop: 8, paddingBottom: Math.max(p.bottomInset, ISLAND.bottomGap) }}>
         {p.quota.turnNotice ? <QuotaTurnNoticeBar notice={p.quota.turnNotice} onOutlet={p.onQuotaOutlet} /> : null}
         {p.consent.declined ? <AiConsentDeclinedCard onReopen={p.consent.openSheet} /> : p.composer}
         <AiConsentSheet open={p.consent.sheetOpen} onAgree={p.consent.agree} onLater={p.consent.later} onDismiss={p.consent.dismiss} />

@@ -32,6 +32,8 @@ export function feedContextOf(over: Partial<FeedContext> = {}): FeedContext {
     loadEarlier: noop,
     loadMore: noop,
     onPickEmptyChip: noop,
+    cloudLane: false,
+    onMigrate: noop,
     saverNotices: NO_SAVER_FEED_NOTICES,
     onOpenSaverSettings: noop,
     onOpenSaverSummary: noop,

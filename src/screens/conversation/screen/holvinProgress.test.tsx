@@ -63,12 +63,10 @@ function band(phase: StopPhase, over: Partial<HolvinProgressInput> = {}, holvinD
   const utils = render(
     <ThreadBand
       holvinProgress={{ view: holvinProgressViewOf({ ...BASE, ...over }, ct), stopPhase: phase, onStop: () => stops.push(phase) }}
-      lane="cloud"
-      flags={{ holvinDetailChannel, plainWaitBubble: false }}
+      flags={{ holvinDetailChannel }}
       contentLag={{ lag: { lagging: false, lagMs: 0 }, visible: false }}
       spacerH={70}
       onHeight={() => undefined}
-      onMigrate={() => undefined}
     />,
   );
   return { ...utils, stops };
@@ -80,8 +78,6 @@ describe('the band with the progress line', () => {
     expect(screen.getByTestId('hl-progress-text')).toHaveTextContent('In progress · Looking into it · no action needed');
     expect(screen.getByTestId('hl-progress-hint')).toHaveTextContent("The result will show up here when it's done — no need to watch");
     expect(screen.getByTestId('kconv-top-band-tail-fade')).toBeTruthy();
-    // The cloud lane's strip is not the butler brand's.
-    expect(screen.queryByText('CLOUD')).toBeNull();
     fireEvent.press(screen.getByTestId('kconv-sl-stop'));
     expect(stops).toEqual(['idle']);
   });
@@ -119,7 +115,7 @@ describe('the band with the progress line', () => {
     screen.unmount();
     band('idle', {}, false);
     expect(screen.queryByTestId('hl-progress-line')).toBeNull();
-    expect(screen.getByText('CLOUD')).toBeTruthy();
+    expect(screen.queryByTestId('kconv-top-band-tail-fade')).toBeNull();
   });
 
   it('drops the hint under the pill once the latest reply reads', () => {

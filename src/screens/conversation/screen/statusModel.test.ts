@@ -248,13 +248,14 @@ describe('dock and band values', () => {
     expect(placeholderKeyOf({ ...base, plainWaitBubble: true })).toBe('conv.plainWait.placeholder');
   });
 
-  it('puts the spacer in the band only for something of its own', () => {
-    const base = { pushSlotShown: false, lane: 'desk' as const, holvinDetailChannel: false, plainWaitBubble: false, contentLagShown: false, holvinProgressShown: false };
-    expect(bandSpacerShown(base)).toBe(false);
-    expect(bandSpacerShown({ ...base, lane: 'cloud' })).toBe(true);
-    expect(bandSpacerShown({ ...base, lane: 'cloud', plainWaitBubble: true })).toBe(false);
-    expect(bandSpacerShown({ ...base, contentLagShown: true })).toBe(true);
-    expect(bandSpacerShown({ ...base, pushSlotShown: true })).toBe(true);
+  // The cloud lane's strip heads the feed and scrolls with it, so it puts no spacer in the band.
+  it.each([
+    [{ pushSlotShown: false, contentLagShown: false, holvinProgressShown: false }, false],
+    [{ pushSlotShown: true, contentLagShown: false, holvinProgressShown: false }, true],
+    [{ pushSlotShown: false, contentLagShown: true, holvinProgressShown: false }, true],
+    [{ pushSlotShown: false, contentLagShown: false, holvinProgressShown: true }, true],
+  ])('puts the spacer in the band only for something of its own: %o', (input, shown) => {
+    expect(bandSpacerShown(input)).toBe(shown);
   });
 });
 

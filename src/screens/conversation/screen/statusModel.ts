@@ -330,16 +330,8 @@ export function tailFadeHeightAt(fontScale: number): number {
 }
 
 /** Whether the band needs its spacer under the header island: anything of its own in it. */
-export function bandSpacerShown(input: {
-  pushSlotShown: boolean;
-  lane?: 'desk' | 'cloud' | null;
-  holvinDetailChannel: boolean;
-  plainWaitBubble: boolean;
-  contentLagShown: boolean;
-  holvinProgressShown: boolean;
-}): boolean {
-  const cloudStrip = input.lane === 'cloud' && !input.holvinDetailChannel && !input.plainWaitBubble;
-  return input.pushSlotShown || cloudStrip || input.contentLagShown || input.holvinProgressShown;
+export function bandSpacerShown(input: { pushSlotShown: boolean; contentLagShown: boolean; holvinProgressShown: boolean }): boolean {
+  return input.pushSlotShown || input.contentLagShown || input.holvinProgressShown;
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   entryAnchorAlive,
   isNearBottom,
   latestRowEdgeAction,
+  layoutShiftReturns,
   rowsSignature,
   shouldFollowDockGrowth,
   shouldFollowGrowth,
@@ -212,5 +213,64 @@ describe('the controller', () => {
     r.c.onContentSizeChange(900);
     expect(r.scrolls.at(-1)).toEqual({ y: END_OFFSET_PX, animated: false });
     expect(r.clock.pendingTimers()).toBe(1);
+  });
+
+  // A send re-pins the feed; the rows redrawn at the turn's start shorten the content for a moment and the browser
+  // takes the view back 144 px, then reports that as a scroll of its own.
+  const afterSend = () => {
+    const r = rig();
+    r.c.onLayout(675);
+    r.c.onContentSizeChange(1993);
+    r.c.onScroll({ offsetY: 1318, contentH: 1993, viewportH: 675 });
+    r.c.scrollToEnd({ animated: false });
+    return r;
+  };
+
+  it('takes the view back to the end when a redraw, not the reader, moved it, and stays pinned through the scroll that reports it', () => {
+    const r = afterSend();
+    const before = r.scrolls.length;
+    r.c.onLayoutShift();
+    expect(r.scrolls.slice(before)).toEqual([{ y: END_OFFSET_PX, animated: false }]);
+    // The scroll the browser reports comes after the view is back at its end.
+    r.c.onScroll({ offsetY: 1318, contentH: 1993, viewportH: 675 });
+    expect(r.c.isPinned()).toBe(true);
+  });
+
+  it('leaves a view the reader took away from its end, or holds, when a redraw moves it', () => {
+    const away = afterSend();
+    away.c.onScrollBeginDrag();
+    away.c.onScrollEndDrag({ offsetY: 300, contentH: 1993, viewportH: 675 });
+    expect(away.c.isPinned()).toBe(false);
+    const before = away.scrolls.length;
+    away.c.onLayoutShift();
+    expect(away.scrolls.length).toBe(before);
+
+    const held = afterSend();
+    held.c.setHeld(true);
+    const heldBefore = held.scrolls.length;
+    held.c.onLayoutShift();
+    expect(held.scrolls.length).toBe(heldBefore);
+  });
+
+  it('lets go when the screen takes the feed to a linked message: unpinned, no loop, a later redraw leaves it there', async () => {
+    const r = afterSend();
+    expect(r.clock.pendingTimers()).toBe(1);
+    r.c.letGo();
+    expect(r.c.isPinned()).toBe(false);
+    expect(r.clock.pendingTimers()).toBe(0);
+    const before = r.scrolls.length;
+    r.c.onScroll({ offsetY: 400, contentH: 1993, viewportH: 675 });
+    r.c.onLayoutShift();
+    await r.clock.advance(500);
+    expect(r.scrolls.length).toBe(before);
+  });
+
+  it.each([
+    [{ pinned: true, held: false, dragging: false }, true],
+    [{ pinned: false, held: false, dragging: false }, false],
+    [{ pinned: true, held: true, dragging: false }, false],
+    [{ pinned: true, held: false, dragging: true }, false],
+  ])('undoes a move the content made only for a feed held at its end: %o', (input, returns) => {
+    expect(layoutShiftReturns(input)).toBe(returns);
   });
 });

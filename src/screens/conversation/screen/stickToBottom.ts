@@ -67,6 +67,11 @@ export function latestRowEdgeAction(input: {
   return 'note';
 }
 
+/** Whether a move of the view that the content made, not the reader, is undone: only for a feed held at its end. */
+export function layoutShiftReturns(input: { pinned: boolean; held: boolean; dragging: boolean }): boolean {
+  return input.pinned && !input.held && !input.dragging;
+}
+
 export const shouldFollowDockGrowth = (input: { pinned: boolean; prevDockH: number; dockH: number }): boolean => input.pinned && input.dockH > input.prevDockH;
 export const shouldFollowViewportShrink = (input: { wasPinned: boolean; prevH: number; h: number }): boolean =>
   input.wasPinned && input.prevH > 0 && input.h < input.prevH;
@@ -115,6 +120,15 @@ export interface StickToBottom {
   onLayout(height: number): void;
   notifyLatest(key: string | undefined): void;
   scrollToEnd(options?: { animated?: boolean }): void;
+  /**
+   * A change of the content, not the reader, moved the view away from its
+   * end: the browser takes a view back when its content is shorter for a
+   * moment while rows are redrawn, and reports it as an ordinary scroll. A
+   * feed at its end goes back there, pinned as it was.
+   */
+  onLayoutShift(): void;
+  /** The screen itself takes the feed away from its end (a linked message): the feed is no longer held there. */
+  letGo(): void;
   dispose(): void;
 }
 
@@ -263,6 +277,17 @@ export function createStickToBottom(options: StickToBottomOptions): StickToBotto
       setPinned(true);
       moveToEnd(opts?.animated !== false);
       startConverging();
+    },
+    onLayoutShift() {
+      if (!layoutShiftReturns({ pinned, held, dragging })) return;
+      moveToEnd(false);
+      startConverging();
+    },
+    letGo() {
+      entryAnchored = false;
+      settling = false;
+      stopLoop();
+      setPinned(false);
     },
     dispose: stopLoop,
   };

@@ -1,5 +1,5 @@
 import { remedyOfFacts, ACCESS_REFUSED_REMEDY } from '../rows/failureCard';
-import { failureCtaOf } from './threadFeedContext';
+import { failureCtaOf, laneStripShown } from './threadFeedContext';
 
 describe("the failure card's call to action", () => {
   const cases: readonly [string, Parameters<typeof remedyOfFacts>[0] | 'refused', boolean, string | null][] = [
@@ -25,5 +25,19 @@ describe("the failure card's call to action", () => {
 
   it('is absent without a remedy', () => {
     expect(failureCtaOf(null, true, () => undefined, () => undefined)).toBeNull();
+  });
+});
+
+describe('the cloud lane strip at the head of the feed', () => {
+  const none = { holvinDetailChannel: false, butlerConvShell: false, plainWaitBubble: false };
+  it.each<[string, Parameters<typeof laneStripShown>[0], boolean]>([
+    ['a cloud thread', { lane: 'cloud', ...none }, true],
+    ['a desk thread', { lane: 'desk', ...none }, false],
+    ['a thread whose lane is not known', { lane: null, ...none }, false],
+    ['the butler channel', { lane: 'cloud', ...none, holvinDetailChannel: true }, false],
+    ['the butler shell', { lane: 'cloud', ...none, butlerConvShell: true }, false],
+    ['the plain waiting bubble', { lane: 'cloud', ...none, plainWaitBubble: true }, false],
+  ])('%s', (_name, input, shown) => {
+    expect(laneStripShown(input)).toBe(shown);
   });
 });

@@ -54,7 +54,11 @@ export interface ThreadFeedContextInput {
   firstUserText: string;
   stripTopPad: number;
   /** The brand's flags the feed reads; `deskConnect` says whether the desk pairing screen exists. */
-  flags: { holvinDetailChannel: boolean; butlerConvShell: boolean; kelpoSemanticCards: boolean; deskConnect: boolean };
+  flags: { holvinDetailChannel: boolean; butlerConvShell: boolean; kelpoSemanticCards: boolean; deskConnect: boolean; plainWaitBubble: boolean };
+  /** The lane the thread runs on, when known. */
+  lane?: 'desk' | 'cloud' | null;
+  /** The lane strip's move to a workstation. */
+  onMigrate?(): void;
   navigate(name: string, params?: object): void;
   /** Whether an open question may be answered; never during a replay of a recorded conversation. */
   canAnswer?: boolean;
@@ -68,6 +72,15 @@ export interface ThreadFeedContextInput {
   signOut(): void;
   /** A development seed on screen: its id and the flags its cards start from. */
   seed?: { id: string; ui: SeedViewFlags };
+}
+
+/**
+ * Whether the feed's head tells that the thread runs on the cloud desk: the
+ * brands with a channel, a shell or a waiting bubble of their own say it
+ * their way.
+ */
+export function laneStripShown(input: { lane?: 'desk' | 'cloud' | null; holvinDetailChannel: boolean; butlerConvShell: boolean; plainWaitBubble: boolean }): boolean {
+  return input.lane === 'cloud' && !input.holvinDetailChannel && !input.butlerConvShell && !input.plainWaitBubble;
 }
 
 /** The time label a seed's decided checkpoint is stamped with. */
@@ -157,6 +170,8 @@ export function threadFeedContextOf(x: ThreadFeedContextInput): FeedContext {
     loadEarlier: x.older.loadEarlier,
     loadMore: x.older.loadMore,
     onPickEmptyChip: x.onPickEmptyChip,
+    cloudLane: laneStripShown({ lane: x.lane, ...flags }),
+    onMigrate: x.onMigrate ?? noop,
     saverNotices: saverFeedNoticesOf(x.saver?.record ?? null, { loaded: liveState.status === 'ready', done: derived.done }),
     onOpenSaverSettings: x.saver?.onOpenSettings ?? noop,
     onOpenSaverSummary: x.saver?.onOpenSummary ?? noop,

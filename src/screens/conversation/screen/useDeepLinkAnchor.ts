@@ -8,8 +8,16 @@ import { systemClock } from '../../../platform/clock';
 import { motionDuration } from '../../../ui/motion/durations';
 import { anchorIndexOf, anchorPhaseOf, anchorRowsOf, type FeedItem } from './feedModel';
 
-export function useDeepLinkAnchor(input: { listRef: RefObject<FlashListRef<FeedItem> | null>; items: readonly FeedItem[]; msgId?: string; ready: boolean; reduced: boolean }) {
-  const { listRef, items, msgId, ready, reduced } = input;
+export function useDeepLinkAnchor(input: {
+  listRef: RefObject<FlashListRef<FeedItem> | null>;
+  items: readonly FeedItem[];
+  msgId?: string;
+  ready: boolean;
+  reduced: boolean;
+  /** The feed's stick to its end, which lets go before the list is taken to the message. */
+  stick?: { letGo(): void };
+}) {
+  const { listRef, items, msgId, ready, reduced, stick } = input;
   const anchorIndex = useMemo(() => anchorIndexOf(anchorRowsOf(items), msgId), [items, msgId]);
   const anchorPhase = anchorPhaseOf(msgId, ready, anchorIndex);
   const [highlightKey, setHighlightKey] = useState<string | null>(null);
@@ -23,6 +31,7 @@ export function useDeepLinkAnchor(input: { listRef: RefObject<FlashListRef<FeedI
   const anchorTarget = anchoredId !== undefined ? anchorIndex : -1;
   useEffect(() => {
     if (anchoredId === undefined || anchorTarget < 0) return undefined;
+    stick?.letGo();
     void listRef.current?.scrollToIndex({ index: anchorTarget, viewPosition: 0.5, animated: !reduced });
     const handle = systemClock.setTimeout(() => setHighlightKey(null), motionDuration('highlight', reduced));
     return () => systemClock.clearTimeout(handle);

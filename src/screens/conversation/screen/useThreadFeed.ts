@@ -26,8 +26,8 @@ import {
   watermarkRowsOf,
   type FeedItem,
 } from './feedModel';
-import { scrollGeometryOf } from './feedScrollGeometry';
-import { useStickToBottom } from './stickToBottom';
+import { scrollGeometryOf, watchLayoutShifts } from './feedScrollGeometry';
+import { NEAR_BOTTOM_PX, useStickToBottom } from './stickToBottom';
 import type { ThreadDisplay } from './useThreadDisplay';
 import { useLatest } from './useLatest';
 
@@ -45,7 +45,26 @@ export function useFeedStick(listRef: RefObject<FlashListRef<FeedItem> | null>, 
   const scrollToEndSoon = useCallback(() => {
     requestAnimationFrame(() => stick.scrollToEnd({ animated: false }));
   }, [stick]);
+  useLayoutShiftWatch(listRef, stick);
   return { stick, scrollToEndSoon };
+}
+
+/** Watches the list's scroll view, once it is there, for moves its content makes, and hands them to the controller. */
+function useLayoutShiftWatch(listRef: RefObject<FlashListRef<FeedItem> | null>, stick: { onLayoutShift(): void }) {
+  const watched = useRef<{ node: unknown; stop: () => void } | null>(null);
+  useEffect(() => {
+    const node = listRef.current?.getScrollableNode() ?? null;
+    if (watched.current?.node === node) return;
+    watched.current?.stop();
+    watched.current = node ? { node, stop: watchLayoutShifts(node, NEAR_BOTTOM_PX, () => stick.onLayoutShift()) } : null;
+  });
+  useEffect(
+    () => () => {
+      watched.current?.stop();
+      watched.current = null;
+    },
+    [],
+  );
 }
 
 export type FeedStick = ReturnType<typeof useFeedStick>['stick'];
