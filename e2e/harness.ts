@@ -458,3 +458,113 @@ export async function coveredParts(page: Page, testIds: readonly string[]): Prom
     return out;
   }, testIds);
 }
+
+/** What a pressable is named in the page, as an assistive technology reads it. */
+const PRESSABLE_SELECTOR = 'button, a[href], [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="menuitem"]';
+
+/**
+ * The pressables shown under the element of `rootTestId` (the whole page
+ * without one) that have no accessible name: no label, no labelling element
+ * and no text. Each is named by its test id, or its tag and role.
+ */
+export async function unnamedPressables(page: Page, rootTestId?: string): Promise<string[]> {
+  return page.evaluate(
+    ([rootId, selector]) => {
+      const root = rootId ? document.querySelector(`[data-testid="${rootId}"]`) : document.body;
+      if (!root) return [`${rootId} missing`];
+      const out: string[] = [];
+      for (const el of Array.from(root.querySelectorAll(selector))) {
+        if (!(el instanceof HTMLElement)) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width <= 0 || r.height <= 0 || getComputedStyle(el).visibility === 'hidden') continue;
+        if (el.closest('[aria-hidden="true"]')) continue;
+        const labelledBy = (el.getAttribute('aria-labelledby') ?? '')
+          .split(/\s+/)
+          .map((id) => (id ? (document.getElementById(id)?.textContent ?? '') : ''))
+          .join('');
+        const name = `${el.getAttribute('aria-label') ?? ''}${labelledBy}${el.getAttribute('title') ?? ''}${el.textContent ?? ''}`.trim();
+        if (name === '') out.push(el.getAttribute('data-testid') ?? `${el.tagName.toLowerCase()}[role=${el.getAttribute('role') ?? ''}]`);
+      }
+      return out;
+    },
+    [rootTestId ?? '', PRESSABLE_SELECTOR] as const,
+  );
+}
+
+/**
+ * Pairs of pressables shown under the element of `rootTestId` whose boxes
+ * overlap by more than `slackPx` on both axes (one nested in the other does
+ * not count), each as "<a> × <b>".
+ */
+export async function overlappingPressables(page: Page, rootTestId: string, slackPx = 1): Promise<string[]> {
+  return page.evaluate(
+    ([rootId, selector, slack]) => {
+      const root = document.querySelector(`[data-testid="${rootId}"]`);
+      if (!root) return [`${rootId} missing`];
+      const width = document.documentElement.clientWidth;
+      const height = document.documentElement.clientHeight;
+      const shown = Array.from(root.querySelectorAll(selector)).filter((el): el is HTMLElement => {
+        if (!(el instanceof HTMLElement)) return false;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < height && r.right > 0 && r.left < width && getComputedStyle(el).visibility !== 'hidden';
+      });
+      const out: string[] = [];
+      for (let i = 0; i < shown.length; i += 1) {
+        for (let j = i + 1; j < shown.length; j += 1) {
+          const a = shown[i];
+          const b = shown[j];
+          if (a.contains(b) || b.contains(a)) continue;
+          const ra = a.getBoundingClientRect();
+          const rb = b.getBoundingClientRect();
+          const x = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+          const y = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+          if (x > slack && y > slack) out.push(`${a.getAttribute('data-testid') ?? a.textContent?.slice(0, 20)} × ${b.getAttribute('data-testid') ?? b.textContent?.slice(0, 20)}`);
+        }
+      }
+      return out;
+    },
+    [rootTestId, PRESSABLE_SELECTOR, slackPx] as const,
+  );
+}
+
+/**
+ * The points of the element (its centre and the four points a quarter of its
+ * width and height in from its corners, so a round key counts by its round
+ * face) where a press would land on something else,
+ * each as "<x>,<y> <what is there>"; "outside the window" when none of it is
+ * in the window. A layer that takes no touches (a fog, a fade) covers nothing.
+ */
+export async function coveredPoints(el: Locator): Promise<string[]> {
+  return el.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
+    const points = [
+      [0.5, 0.5],
+      [0.25, 0.25],
+      [0.75, 0.25],
+      [0.25, 0.75],
+      [0.75, 0.75],
+    ].map(([fx, fy]) => [r.left + r.width * fx, r.top + r.height * fy]);
+    if (r.width <= 0 || r.height <= 0 || r.left < -0.5 || r.top < -0.5 || r.right > width + 0.5 || r.bottom > height + 0.5) return ['outside the window'];
+    const out: string[] = [];
+    for (const [x, y] of points) {
+      const hit = document.elementFromPoint(x, y);
+      if (hit && (hit === node || node.contains(hit))) continue;
+      let named: Element | null = hit;
+      while (named && !named.getAttribute('data-testid')) named = named.parentElement;
+      out.push(`${Math.round(x)},${Math.round(y)} ${named?.getAttribute('data-testid') ?? hit?.tagName ?? 'nothing'}`);
+    }
+    return out;
+  });
+}
+
+/** Fails unless every element the locator finds is whole in the window and a press anywhere on it lands on it. */
+export async function expectUncovered(elements: Locator, what: string): Promise<void> {
+  const n = await elements.count();
+  if (n === 0) throw new Error(`${what}: nothing drawn`);
+  for (let i = 0; i < n; i += 1) {
+    const el = elements.nth(i);
+    expectEqual((await coveredPoints(el)).join('; '), '', `${what} (${(await el.getAttribute('data-testid')) ?? i}) covered`);
+  }
+}

@@ -4,7 +4,7 @@
 // frames, traces, opening and closing.
 import type { Frame, Page } from 'playwright-core';
 import { PLAYER_WORKS_TRIGGER } from '../local-gateway/src/features/artifacts/playerWorks';
-import { expectEqual, testRoute, waitForStill, type E2eContext } from './harness';
+import { cutTexts, expectEqual, expectUncovered, testRoute, unnamedPressables, waitForStill, type E2eContext } from './harness';
 
 // The web build keeps its key-value instance in localStorage under "<instance>\<key>".
 export const KV = (key: string) => `kelpo.app.v1\\${key}`;
@@ -195,4 +195,119 @@ export async function pressCloseWork(page: Page): Promise<void> {
 export async function closeWork(page: Page): Promise<void> {
   await pressCloseWork(page);
   await closedPlayer(page);
+}
+
+// ——— the thread screen's geometry, as a reader sees it ———
+
+/** A box in window pixels. */
+export interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** Where the thread screen's parts stand in the window, read from the page. */
+export interface ThreadGeometry {
+  windowH: number;
+  /** The feed's scroll view, and whether it stands at the end of its content (within 2 px). */
+  feed: Box;
+  feedAtEnd: boolean;
+  /** The dock: the composer's bar with the islands over it (the status line, the undo bar, notices). */
+  dock: Box | null;
+  /** The lowest part the feed draws (its newest row, card or pending send), where it stands now. */
+  newest: { testId: string; box: Box } | null;
+  /** The feed's parts drawn, even in part, under the dock, each as "<test id> <top>..<bottom>". */
+  underDock: string[];
+}
+
+/** Reads where the thread screen's parts stand. */
+export async function threadGeometry(page: Page): Promise<ThreadGeometry> {
+  return page.evaluate(() => {
+    // No named helpers in here: the page runs this as written, without the test build's own helpers.
+    const feed = document.querySelector('[data-testid="kconv-feed"]');
+    if (!(feed instanceof HTMLElement)) throw new Error('no feed on the page');
+    const feedBox = feed.getBoundingClientRect();
+    const dockEl = document.querySelector('[data-testid="kconv-dock"]');
+    const dockRect = dockEl ? dockEl.getBoundingClientRect() : null;
+    const dock = dockRect ? { top: dockRect.top, bottom: dockRect.bottom, left: dockRect.left, right: dockRect.right } : null;
+    let newest: { testId: string; box: { top: number; bottom: number; left: number; right: number } } | null = null;
+    const underDock: string[] = [];
+    for (const el of Array.from(feed.querySelectorAll('[data-testid]'))) {
+      const id = el.getAttribute('data-testid') ?? '';
+      if (id === 'kconv-feed-bottom-space') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width <= 0 || r.height <= 0 || getComputedStyle(el).visibility === 'hidden' || getComputedStyle(el).opacity === '0') continue;
+      // What the scroll view shows of it.
+      const top = Math.max(r.top, feedBox.top);
+      const bottom = Math.min(r.bottom, feedBox.bottom);
+      if (bottom - top <= 1) continue;
+      if (!newest || r.bottom > newest.box.bottom + 0.5) newest = { testId: id, box: { top: r.top, bottom: r.bottom, left: r.left, right: r.right } };
+      if (dock && bottom > dock.top + 1) underDock.push(`${id} ${Math.round(top)}..${Math.round(bottom)}`);
+    }
+    return {
+      windowH: document.documentElement.clientHeight,
+      feed: { top: feedBox.top, bottom: feedBox.bottom, left: feedBox.left, right: feedBox.right },
+      feedAtEnd: feed.scrollTop >= feed.scrollHeight - feed.clientHeight - 2,
+      dock,
+      newest,
+      underDock,
+    };
+  });
+}
+
+/**
+ * Fails unless the feed stands at its end with its newest part drawn whole
+ * above the dock, and no part of the feed is drawn under the dock: the
+ * feed's bottom space holds the dock's height.
+ */
+export async function expectNewestRowInView(page: Page, what: string): Promise<void> {
+  const g = await threadGeometry(page);
+  if (!g.feedAtEnd) throw new Error(`${what}: the feed is not at its newest row`);
+  if (!g.newest) throw new Error(`${what}: the feed draws nothing`);
+  const dockTop = g.dock?.top ?? g.windowH;
+  const { box, testId } = g.newest;
+  if (box.bottom > dockTop + 1 || box.top < g.feed.top - 1) {
+    throw new Error(`${what}: the newest part ${testId} stands at ${Math.round(box.top)}..${Math.round(box.bottom)}, not whole between ${Math.round(g.feed.top)} and the dock at ${Math.round(dockTop)}`);
+  }
+  expectEqual(g.underDock.join(', '), '', `${what}: feed parts drawn under the dock`);
+}
+
+/** Fails unless the composer's field and keys are in the window and nothing covers them. */
+export async function expectComposerInView(page: Page, what: string): Promise<void> {
+  await expectUncovered(page.locator('[data-testid="kconv-dock-bar"] :is([data-testid="kconv-rich-input"], [data-testid="kconv-attach"], [data-testid="kconv-mic"], [data-testid="kconv-send"])'), `${what}: the composer`);
+}
+
+/** Fails unless the open question's card stands in view and each of its options can be pressed. */
+export async function expectQuestionAnswerable(page: Page, what: string): Promise<void> {
+  await expectUncovered(page.getByTestId('kconv-ask-option'), `${what}: the question's options`);
+  const card = await page.getByTestId('kconv-ask-card').boundingBox();
+  const g = await threadGeometry(page);
+  if (!card) throw new Error(`${what}: no question card`);
+  if (card.y < g.feed.top - 1 || card.y + card.height > (g.dock?.top ?? g.windowH) + 1) throw new Error(`${what}: the question card is not whole between the feed's top and the dock`);
+}
+
+/**
+ * The texts of the thread screen a reader should see whole: the header's
+ * title, the banners above the feed, the dock, and the feed's cards. The
+ * content-lag banner is one line cut at its end by design.
+ */
+export const THREAD_WHOLE_TEXT_IDS = ['kconv-title', 'km-push-nudge', 'kconv-dock'] as const;
+
+/**
+ * After a step of a journey through the thread: waits for the screen to come
+ * to rest, then checks what a reader sees — the newest row in view with
+ * nothing under the dock, the composer (and the open question's options,
+ * when a question is open) in view and uncovered, no cut text, and every
+ * pressable named.
+ */
+export async function expectThreadAtRest(page: Page, what: string, options: { wholeTextIds?: readonly string[]; stillMs?: number } = {}): Promise<void> {
+  await waitForStill(page, options.stillMs ?? 8000, { quietMs: 400 });
+  await expectNewestRowInView(page, what);
+  await expectComposerInView(page, what);
+  if ((await page.getByTestId('kconv-ask-card').count()) > 0) await expectQuestionAnswerable(page, what);
+  const present: string[] = [];
+  for (const id of options.wholeTextIds ?? THREAD_WHOLE_TEXT_IDS) if ((await page.getByTestId(id).count()) > 0) present.push(id);
+  expectEqual((await cutTexts(page, present)).join(', '), '', `${what}: cut texts`);
+  expectEqual((await unnamedPressables(page, 'kconv-screen-host')).join(', '), '', `${what}: pressables without a name`);
 }

@@ -65,3 +65,13 @@ describe('the thread header and the history sidebar', () => {
     expect(screen.getByTestId('kconv-island-more')).toBeTruthy();
   });
 });
+
+describe('the thread header’s back button', () => {
+  it('is named "Back" and goes back', () => {
+    const calls = header({});
+    const back = screen.getByTestId('kconv-back');
+    expect(back).toHaveAccessibleName('Back');
+    fireEvent.press(back);
+    expect(calls).toEqual(['back']);
+  });
+});

@@ -460,7 +460,7 @@ const table: ConvTable = {
   'conv.hbSlow': 'silencieux depuis {n} min',
   'conv.hbStalled': 'silencieux depuis {n} min',
 
-  'conv.inputPlaceholder': 'Écrivez quelque chose…',
+  'conv.inputPlaceholder': 'Écrivez ici…',
   'conv.actionKey.mic': 'Maintenir pour parler',
   'conv.actionKey.send': 'Envoyer',
   'conv.actionKey.stop': 'Arrêter la génération',

@@ -440,7 +440,7 @@ const table: ConvTable = {
   'conv.hbSlow': '{n} 分間動きなし',
   'conv.hbStalled': '{n} 分間動きなし',
 
-  'conv.inputPlaceholder': 'メッセージを入力…',
+  'conv.inputPlaceholder': '何か入力…',
   'conv.actionKey.mic': '長押しで話す',
   'conv.actionKey.send': '送信',
   'conv.actionKey.stop': '生成を停止',

@@ -440,7 +440,7 @@ const table: ConvTable = {
   'conv.hbSlow': '{n}분째 조용함',
   'conv.hbStalled': '{n}분째 조용함',
 
-  'conv.inputPlaceholder': '메시지를 입력하세요…',
+  'conv.inputPlaceholder': '메시지 입력…',
   'conv.actionKey.mic': '길게 눌러 말하기',
   'conv.actionKey.send': '보내기',
   'conv.actionKey.stop': '생성 중지',

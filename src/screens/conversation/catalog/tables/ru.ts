@@ -452,7 +452,7 @@ const table: ConvTable = {
   'conv.hbSlow': 'тишина {n} мин',
   'conv.hbStalled': 'тишина {n} мин',
 
-  'conv.inputPlaceholder': 'Напишите что-нибудь…',
+  'conv.inputPlaceholder': 'Сообщение…',
   'conv.actionKey.mic': 'Удерживайте, чтобы говорить',
   'conv.actionKey.send': 'Отправить',
   'conv.actionKey.stop': 'Остановить генерацию',
