@@ -288,11 +288,11 @@ export async function expectQuestionAnswerable(page: Page, what: string): Promis
 }
 
 /**
- * The texts of the thread screen a reader should see whole: the header's
- * title, the banners above the feed, the dock, and the feed's cards. The
- * content-lag banner is one line cut at its end by design.
+ * The texts of the thread screen a reader should see whole: the banners
+ * above the feed and the dock. The header's title and the content-lag banner
+ * are one line cut at their end by design; a test adds the cards it shows.
  */
-export const THREAD_WHOLE_TEXT_IDS = ['kconv-title', 'km-push-nudge', 'kconv-dock'] as const;
+export const THREAD_WHOLE_TEXT_IDS = ['km-push-nudge', 'kconv-dock'] as const;
 
 /**
  * After a step of a journey through the thread: waits for the screen to come

@@ -172,7 +172,7 @@ e2eTest(
     const rig = await signedIn(ctx, 'layout-jump', 'light');
     await openThread(rig, await makeCloudThread(ctx, rig, 'layout-jump'));
     await page.getByText('Step 12 is done').waitFor({ timeout: TURN_TIMEOUT_MS });
-    await expectThreadAtRest(page, 'opened', { wholeTextIds: ['kconv-title', 'kconv-dock'] });
+    await expectThreadAtRest(page, 'opened', { wholeTextIds: ['kconv-dock'] });
     // The agent takes its time, so the reader is back in the history before its steps and its question come.
     expectEqual((await testRoute(ctx.gateway, '/__test/conversation/speed', { body: { frameGapMs: 1500 }, token: rig.token })).status, 200, 'agent slowed');
     await send(rig, 'Choose for me /ask');

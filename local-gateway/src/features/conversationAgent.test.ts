@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../server';
 import { ALL_FEATURES } from './index';
-import { DEMO_CONVERSATION_THREAD_ID, DEMO_TALK_PATH, conversationAgentStateOf, conversationReplyChunks, createConversationDemoFeature } from './conversationAgent';
+import { DEMO_CONVERSATION_THREAD_ID, DEMO_TALK_PATH, FAILED_TURN_REASON, conversationAgentStateOf, conversationReplyChunks, createConversationDemoFeature } from './conversationAgent';
 import { historyStateOf } from './history';
 import { rtControlOf, type RtControl } from './rt';
 import { SYNC_CONSUMER_WS_PATH, syncStateOf } from './sync';
@@ -52,6 +52,19 @@ it('makes a cloud thread in the list, on the socket and in the log with its earl
   expect(historyStateOf(gw.app).threadsOf(USER).get(threadId)?.wire).toMatchObject({ name: 'Release notes', desk_id: 'hq', platform: 'cloud' });
   expect(control.threads.get(threadId)?.userId).toBe(USER);
   expect(methodsOf(threadId)).toEqual(['turn/started', 'turn/userMessage', 'item/started', 'item/started', 'item/completed', 'turn/completed']);
+});
+
+it('declares a failed turn in the thread’s row, after the turn’s end is in the log, and the next turn clears it', async () => {
+  const threadId = await makeThread({ threadId: 't-fail' });
+  const row = () => historyStateOf(gw.app).threadsOf(USER).get(threadId)?.wire;
+  await call('turn/start', { threadId, clientUserMessageId: 'kms-f', input: [{ type: 'text', text: 'Run the tests /fail' }] });
+  await control.waitFor(() => row()?.terminal !== undefined);
+  expect(methodsOf(threadId).at(-1)).toBe('turn/aborted');
+  expect(row()).toMatchObject({ status: 'failed', open_turn: false, terminal: { state: 'failed', reason: FAILED_TURN_REASON } });
+
+  await call('turn/start', { threadId, clientUserMessageId: 'kms-g', input: [{ type: 'text', text: 'Try again' }] });
+  await control.waitFor(() => methodsOf(threadId).includes('turn/completed') && row()?.status === 'complete');
+  expect(row()?.terminal).toBeUndefined();
 });
 
 it('streams a turn with the client id, a plan, a command run and the reply in pieces', async () => {

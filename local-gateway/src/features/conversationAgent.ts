@@ -115,6 +115,8 @@ function replyFrames(threadId: string, turnId: string, chunks: readonly string[]
 
 /** Whether a message asks the scripted agent for a turn that fails. */
 export const FAILING_TURN_MARK = '/fail';
+/** Why such a turn failed, as the thread's row declares it. */
+export const FAILED_TURN_REASON = 'The tests failed: npm test exited with code 1';
 
 /** A turn whose tests fail: the failed command, the plan stopped at its step, and the turn ended as aborted. */
 function failingFrames(threadId: string, turnId: string): Frame[] {
@@ -247,11 +249,14 @@ export const conversationAgentFeature: GatewayFeature = (app) => {
   const rt = rtControlOf(app);
   const owns = (userId: string, threadId: string) => state.threads.get(userId)?.has(threadId) === true;
   // The row follows the turn, and the account's sync consumers are told, as the service tells them of every changed row.
-  const patchRow = (userId: string, threadId: string, patch: JsonObject) => {
+  // A new turn clears the outcome a failed one declared (`terminal`).
+  const patchRow = (userId: string, threadId: string, patch: JsonObject, drop: readonly string[] = []) => {
     const history = historyStateOf(app);
     const existing = history.threadsOf(userId).get(threadId);
     if (!existing) return;
-    history.seedThread(userId, { ...existing.wire, ...patch, thread_id: threadId }, { archived: existing.archived });
+    const wire: JsonObject = { ...existing.wire, ...patch, thread_id: threadId };
+    for (const key of drop) delete wire[key];
+    history.seedThread(userId, wire, { archived: existing.archived });
     sync.pushSnapshot(userId);
   };
   // One chain per thread keeps a turn's frames in order behind the previous turn's.
@@ -274,7 +279,7 @@ export const conversationAgentFeature: GatewayFeature = (app) => {
   rt.onTurnStart((turn) => {
     if (!owns(turn.userId, turn.threadId)) return;
     const now = new Date().toISOString();
-    patchRow(turn.userId, turn.threadId, { status: 'working', open_turn: true, updated_at: now });
+    patchRow(turn.userId, turn.threadId, { status: 'working', open_turn: true, updated_at: now }, ['terminal']);
     const frames = openingFrames(turn.threadId, turn.turnId, turn.text, turn.clientUserMessageId);
     if (turn.request) {
       stream(turn.userId, turn.threadId, [...frames, requestFrame(turn.threadId, turn.turnId, turn.request)], () =>
@@ -283,8 +288,15 @@ export const conversationAgentFeature: GatewayFeature = (app) => {
       return;
     }
     if (turn.text.includes(FAILING_TURN_MARK)) {
+      // The row declares the outcome, as the service's rows do for a run that failed.
       stream(turn.userId, turn.threadId, [...frames, ...failingFrames(turn.threadId, turn.turnId)], () =>
-        patchRow(turn.userId, turn.threadId, { status: 'complete', open_turn: false, updated_at: new Date().toISOString() }),
+        patchRow(turn.userId, turn.threadId, {
+          status: 'failed',
+          open_turn: false,
+          terminal: { state: 'failed', reason: FAILED_TURN_REASON },
+          preview: FAILED_TURN_REASON,
+          updated_at: new Date().toISOString(),
+        }),
       );
       return;
     }

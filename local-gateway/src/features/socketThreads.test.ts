@@ -79,8 +79,7 @@ it('a thread started on the socket is answered by the history load with its turn
   expect(userTexts(body)).toEqual([['Plan a picnic', 'cid-1']]);
   expect(agentTexts(body)).toEqual(['You said: Plan a picnic — done.']);
   expect(body).toMatchObject({ total: (body.frames as unknown[]).length, base_seq: 0 });
-  // The history list is left as it was, and another account cannot read the thread.
-  expect(historyStateOf(gw.app).threadsOf('u1').has(threadId)).toBe(false);
+  // Another account cannot read the thread.
   const other = await client('u2');
   expect((await me.load(threadId, other.token)).status).toBe(404);
 });
@@ -166,4 +165,37 @@ it('with the agent-replies feature installed the socket’s turns are streamed b
   // Its own way: the user's message as an item, and a history row.
   expect(userTexts(body)).toEqual([]);
   expect(historyStateOf(gw.app).threadsOf('u1').has(threadId)).toBe(true);
+});
+
+it('lists a thread started on the socket as the service lists every thread: named by its first message, working, then complete, each change pushed to the consumers', async () => {
+  await boot(SERVICE_FEATURES, 40);
+  const sync = syncStateOf(gw.app);
+  const pushed: string[] = [];
+  const push = sync.pushSnapshot.bind(sync);
+  sync.pushSnapshot = (userId) => {
+    pushed.push(String(historyStateOf(gw.app).threadsOf(userId).values().next().value?.wire.status));
+    push(userId);
+  };
+  const me = await client('u1');
+  const threadId = await me.start('Plan a picnic. Bring lemonade.', 'cid-1');
+  await rt.waitFor(() => historyStateOf(gw.app).threadsOf('u1').has(threadId));
+  expect(historyStateOf(gw.app).threadsOf('u1').get(threadId)?.wire).toMatchObject({
+    thread_id: threadId,
+    first_user_message: 'Plan a picnic. Bring lemonade.',
+    status: 'working',
+    open_turn: true,
+    desk_id: 'hq',
+    platform: 'cloud',
+  });
+  await rt.waitFor(() => historyStateOf(gw.app).threadsOf('u1').get(threadId)?.wire.status === 'complete');
+  const done = historyStateOf(gw.app).threadsOf('u1').get(threadId)?.wire;
+  expect(done).toMatchObject({ status: 'complete', open_turn: false, preview: 'You said: Plan a picnic. Bring lemonade. — done.' });
+  // The reply was written before the row said so.
+  expect(sync.framesOf('u1', threadId).at(-1)?.payload.method).toBe('turn/completed');
+  expect(pushed).toEqual(['working', 'complete']);
+
+  // A second turn keeps the first message; a question waits on the user.
+  await me.call('turn/start', { threadId, clientUserMessageId: 'cid-2', input: [{ type: 'text', text: 'Pick one /ask' }] });
+  await rt.waitFor(() => historyStateOf(gw.app).threadsOf('u1').get(threadId)?.wire.status === 'waiting');
+  expect(historyStateOf(gw.app).threadsOf('u1').get(threadId)?.wire.first_user_message).toBe('Plan a picnic. Bring lemonade.');
 });

@@ -8,10 +8,13 @@
 // answers (a turn that stopped to ask, once the user answered), the reply
 // growing piece by piece at the scripted agent's pace, as the agent streams
 // it on the seeded threads (a test may set the pace to 0). The history
-// list is left as it was: no row is added for these threads. It is one of
-// the service's features (the command line, the demo, the end-to-end runs),
-// not of the default list, whose runs expect such a turn to leave the sync
-// log as it was.
+// service lists such a thread as it lists every other: a cloud thread named
+// by its first message, working while a turn runs and complete once the
+// reply is written, and each change of its row goes to the account's sync
+// consumers in a snapshot, as the service tells them of every changed row.
+// It is one of the service's features (the command line, the demo, the
+// end-to-end runs), not of the default list, whose runs expect such a turn
+// to leave the sync log and the history list as they were.
 //
 // A thread another agent writes stays that agent's: the runs that install
 // the agent-replies feature stream every socket turn themselves, and a
@@ -32,7 +35,7 @@ export const socketThreadsFeature: GatewayFeature = (app) => {
   const writtenHere = new Set<string>();
   // One chain per thread keeps a turn's frames in order behind the previous turn's.
   const chains = new Map<string, Promise<void>>();
-  const write = (userId: string, threadId: string, frames: readonly JsonObject[], paced: boolean) => {
+  const write = (userId: string, threadId: string, frames: readonly JsonObject[], paced: boolean, after?: () => void) => {
     const k = key(userId, threadId);
     const run = (chains.get(k) ?? Promise.resolve()).then(async () => {
       for (const frame of frames) {
@@ -40,11 +43,21 @@ export const socketThreadsFeature: GatewayFeature = (app) => {
         if (gapMs > 0) await new Promise<void>((resolve) => setTimeout(resolve, gapMs));
         sync.appendFrames(userId, threadId, [frame]);
       }
+      after?.();
     });
     chains.set(
       k,
       run.catch((e: unknown) => app.log(`socket thread ${threadId} failed: ${String(e)}`)),
     );
+  };
+
+  /** The thread's history row, changed by `patch` (made when missing), and the snapshot that tells the account's consumers. */
+  const patchRow = (userId: string, threadId: string, patch: JsonObject) => {
+    const history = historyStateOf(app);
+    const existing = history.threadsOf(userId).get(threadId);
+    const base: JsonObject = existing?.wire ?? { thread_id: threadId, name: '', desk_id: 'hq', platform: 'cloud', online: true, thread_online: true };
+    history.seedThread(userId, { ...base, ...patch, thread_id: threadId }, { archived: existing?.archived ?? false });
+    sync.pushSnapshot(userId);
   };
 
   const claims = (userId: string, threadId: string): boolean => {
@@ -63,6 +76,11 @@ export const socketThreadsFeature: GatewayFeature = (app) => {
     const { threadId, turnId } = turn;
     const user: JsonObject = { threadId, turnId, text: turn.text };
     if (turn.clientUserMessageId) user.client_msg_id = turn.clientUserMessageId;
+    const now = new Date().toISOString();
+    const listed = historyStateOf(app).threadsOf(turn.userId).get(threadId)?.wire;
+    const first = typeof listed?.first_user_message === 'string' && listed.first_user_message !== '' ? {} : { first_user_message: turn.text };
+    // A turn that stops to ask waits on the user; any other works until its reply is written.
+    patchRow(turn.userId, threadId, { ...first, status: turn.request ? 'waiting' : 'working', open_turn: true, updated_at: now, active_at: now });
     // The message shows at once; the reply comes at the agent's pace.
     write(
       turn.userId,
@@ -89,6 +107,10 @@ export const socketThreadsFeature: GatewayFeature = (app) => {
         { method: 'turn/completed', params: { threadId, turn: { id: turnId, status: 'completed' } } },
       ],
       true,
+      () => {
+        const now = new Date().toISOString();
+        patchRow(turn.userId, threadId, { status: 'complete', open_turn: false, preview: chunks.join(''), updated_at: now, completed_at: now });
+      },
     );
   });
 };

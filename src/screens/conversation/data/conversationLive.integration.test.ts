@@ -268,6 +268,22 @@ it('pulls the thread record again on advance events, spaced by at least 5 s', as
   expect(listReads()[1] - openedAt).toBe(5000);
 });
 
+it('takes the thread record from a snapshot the moment it comes, without asking for the list, and no other thread’s row', async () => {
+  g.seedThread(T1);
+  await streamTurns(1);
+  const h = open();
+  await settledOpen(h);
+  const listReads = () => c.rest.filter((r) => /\/history(\?|$)/.test(r.url)).length;
+  const before = listReads();
+  // The thread's run fails: the service pushes its changed row.
+  g.seedThread(T1, { status: 'complete', terminal: { state: 'failed', reason: 'The tests failed' } });
+  g.seedThread('t-other', { name: 'Someone else', status: 'complete' });
+  g.sync.pushSnapshot(USER);
+  await c.waitFor(() => snap(h).thread?.terminal !== undefined, 'the snapshot row');
+  expect(snap(h).thread).toMatchObject({ id: T1, name: 'Thread t1', state: 'done', terminal: { state: 'failed', reason: 'The tests failed' } });
+  expect(listReads()).toBe(before);
+});
+
 it('shows an empty thread as empty and forgets its cached conversation', async () => {
   g.seedThread(T1);
   saveConvCache(T1, { rows: [{ id: 'u', kind: 'user', text: 'stale' }], tasks: [], step: { current: 0, total: 0, label: '' } });

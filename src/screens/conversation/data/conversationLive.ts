@@ -807,25 +807,38 @@ export function createConversationLive(deps: ConversationLiveDeps): Conversation
     const wireOfThread = (wires: unknown): HistoryWire | undefined =>
       Array.isArray(wires) ? (wires.find((w) => isRecord(w) && ownValue(w, 'thread_id') === id) as HistoryWire | undefined) : undefined;
 
+    /** The thread's record as the history service lists it now. */
+    const takeWire = (wire: HistoryWire) => {
+      showWire(wire);
+      const binding = deskBindingFromWire(wire);
+      const target = seedableForChips(historyThreadState(wire)) ? remoteControlTargetOf(binding, id) : undefined;
+      deps.cache.saveRemoteControl(id, target, clock.now());
+      const meta = deskBindingMetaOf(binding);
+      if (meta) set({ deskMeta: meta });
+    };
+
     async function pullThreadWire(): Promise<void> {
       try {
         const token = deps.readToken();
         if (!token) return;
         const wire = wireOfThread(await deps.fetchThreadWires(token));
         if (!alive || !wire) return;
-        showWire(wire);
-        const binding = deskBindingFromWire(wire);
-        const target = seedableForChips(historyThreadState(wire)) ? remoteControlTargetOf(binding, id) : undefined;
-        deps.cache.saveRemoteControl(id, target, clock.now());
-        const meta = deskBindingMetaOf(binding);
-        if (meta) set({ deskMeta: meta });
+        takeWire(wire);
       } catch {
         // the header keeps what it showed
       }
     }
 
     const onListEvent = (event: ListSyncEvent) => {
-      if (!alive || !isRecord(event) || event.type !== 'advance' || event.threadId !== id || timers.pull !== null) return;
+      if (!alive || !isRecord(event)) return;
+      // A snapshot carries the thread's changed row itself: the header and the state follow it at once.
+      if (event.type === 'snapshot') {
+        const rows = Array.isArray(event.rows) ? event.rows : [];
+        const mine = rows.find((r) => isRecord(r) && r.threadId === id && isRecord(r.row) && ownValue(r.row, 'thread_id') === id);
+        if (mine) takeWire(mine.row as HistoryWire);
+        return;
+      }
+      if (event.type !== 'advance' || event.threadId !== id || timers.pull !== null) return;
       arm('pull', Math.max(0, lastPullAtMs + THREAD_PULL_SPACING_MS - clock.now()), () => {
         lastPullAtMs = clock.now();
         void pullThreadWire();

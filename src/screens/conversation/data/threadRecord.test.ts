@@ -1,4 +1,4 @@
-import { historyThreadState, kelpoThreadFromHistoryWire } from './threadRecord';
+import { declaredTerminalOf, historyThreadState, kelpoThreadFromHistoryWire } from './threadRecord';
 import type { HistoryWire } from '../../../net/history/history';
 
 const wire = (over: Partial<HistoryWire> = {}): HistoryWire => ({ thread_id: 'thread-abcdef123456', ...over });
@@ -12,6 +12,10 @@ describe('historyThreadState', () => {
     [{ status: 'waiting', online: true }, 'waiting'],
     [{ status: 'idle', thread_online: true }, 'idle'],
     [{ status: 'working', online: false, thread_online: false, desk_id: 'mac' }, 'offline'],
+    // A run that ended in failure on a computer whose thread session is gone is not reconnecting.
+    [{ status: 'failed', terminal: { state: 'failed', reason: 'Build failed' }, desk_id: 'mac', thread_online: false }, 'idle'],
+    [{ status: 'paused', desk_id: 'mac' }, 'idle'],
+    [{ status: 'complete', terminal: { state: 'failed' } }, 'done'],
   ])('%p is %s', (over, state) => {
     expect(historyThreadState(wire(over))).toBe(state);
   });
@@ -83,5 +87,25 @@ describe('kelpoThreadFromHistoryWire', () => {
     expect(thread).not.toHaveProperty('activeWorkers');
     expect(thread).not.toHaveProperty('updatedAtMs');
     expect(thread).not.toHaveProperty('activeAtMs');
+  });
+});
+
+describe('the outcome a record declares', () => {
+  it.each<[string, Partial<HistoryWire>, ReturnType<typeof declaredTerminalOf>]>([
+    ['a failed run with its reason', { status: 'complete', terminal: { state: 'failed', reason: '  The tests failed ' } }, { state: 'failed', reason: 'The tests failed' }],
+    ['a canceled run without a reason', { terminal: { state: 'canceled' } }, { state: 'canceled' }],
+    ['a failed status alone', { status: 'failed' }, { state: 'failed' }],
+    ['an error status', { status: 'error' }, { state: 'failed' }],
+    ['a suspended status', { status: 'suspended' }, { state: 'paused' }],
+    ['a finished run', { status: 'complete' }, undefined],
+    ['a terminal record of another state', { status: 'working', terminal: { state: 'exploded' } }, undefined],
+    ['a terminal that is no record', { terminal: 'failed' as unknown as HistoryWire['terminal'] }, undefined],
+  ])('%s', (_name, over, declared) => {
+    expect(declaredTerminalOf(wire(over))).toEqual(declared);
+  });
+
+  it('is carried by the header record', () => {
+    expect(kelpoThreadFromHistoryWire(wire({ status: 'complete', terminal: { state: 'failed', reason: 'Build failed' } })).terminal).toEqual({ state: 'failed', reason: 'Build failed' });
+    expect(kelpoThreadFromHistoryWire(wire({ status: 'complete' })).terminal).toBeUndefined();
   });
 });

@@ -14,6 +14,20 @@ const REF_FALLBACK = 'thread';
 
 export type ConvThreadState = 'done' | 'offline' | 'waiting' | 'running' | 'idle';
 
+/** The outcomes a thread's record may declare its run ended in. */
+export type DeclaredTerminalState = 'failed' | 'canceled' | 'paused';
+const DECLARED_TERMINAL_STATES: ReadonlySet<string> = new Set<DeclaredTerminalState>(['failed', 'canceled', 'paused']);
+/** The work statuses that say the same as a declared outcome, as the thread list reads them. */
+const TERMINAL_STATUS_WORDS: ReadonlyMap<string, DeclaredTerminalState> = new Map<string, DeclaredTerminalState>([
+  ['failed', 'failed'],
+  ['error', 'failed'],
+  ['canceled', 'canceled'],
+  ['cancelled', 'canceled'],
+  ['aborted', 'canceled'],
+  ['paused', 'paused'],
+  ['suspended', 'paused'],
+]);
+
 export type ConvThread = {
   id: string;
   ref: string;
@@ -30,11 +44,31 @@ export type ConvThread = {
   projectPath?: string;
   activeWorkers?: number;
   remoteControl?: RemoteControlHandoffTarget;
+  /** The outcome the record declares the thread's run ended in, as the list reads it. */
+  terminal?: { state: DeclaredTerminalState; reason?: string };
 };
+
+/**
+ * The outcome a history record declares: its `terminal` record when that
+ * names a failed, canceled or paused run, else a work status that says so;
+ * none for a thread whose run has not ended that way.
+ */
+export function declaredTerminalOf(wire: HistoryWire): ConvThread['terminal'] {
+  const terminal = ownValue(wire, 'terminal');
+  const state = ownValue(terminal, 'state');
+  if (typeof state === 'string' && DECLARED_TERMINAL_STATES.has(state)) {
+    const reason = trimmedAt(terminal, 'reason');
+    return reason ? { state: state as DeclaredTerminalState, reason } : { state: state as DeclaredTerminalState };
+  }
+  const byStatus = TERMINAL_STATUS_WORDS.get(textAt(wire, 'status').toLowerCase());
+  return byStatus ? { state: byStatus } : undefined;
+}
 
 export function historyThreadState(wire: HistoryWire): ConvThreadState {
   const status = textAt(wire, 'status');
   if (status === 'complete') return 'done';
+  // A run that ended (failed, canceled or paused) waits on nothing: its machine is not reconnecting to it.
+  if (declaredTerminalOf(wire)) return 'idle';
   const online = ownValue(wire, 'online') === true || ownValue(wire, 'thread_online') === true;
   if (!cloudHostedBinding(deskBindingFromWire(wire)) && !online) return 'offline';
   if (status === 'waiting') return 'waiting';
@@ -86,5 +120,7 @@ export function kelpoThreadFromHistoryWire(wire: HistoryWire): ConvThread {
   if (workers !== undefined) thread.activeWorkers = workers;
   const target = remoteControlTargetOf(deskBindingFromWire(wire), id);
   if (target) thread.remoteControl = target;
+  const terminal = declaredTerminalOf(wire);
+  if (terminal) thread.terminal = terminal;
   return thread;
 }

@@ -80,3 +80,21 @@ describe('the cloud lane at the head of the feed', () => {
     expect(head(feedContextOf({ cloudLane: false })).queryByTestId('kconv-lane-strip')).toBeNull();
   });
 });
+
+describe('a run that failed', () => {
+  it('shows its failure card and retry with the newest rows, in the tail, not at the head of the history', () => {
+    const retries: string[] = [];
+    const ctx = feedContextOf({
+      live: { ...feedContextOf({}).live, status: 'ready' },
+      terminalFailed: { reason: 'The tests failed' },
+      onTerminalRetry: () => retries.push('retry'),
+    });
+    const head = render(<>{renderFeedItem({ t: 'head', k: 'chrome:head' } as Parameters<typeof renderFeedItem>[0], ctx, false)}</>);
+    expect(head.queryByTestId('kconv-terminal-failed')).toBeNull();
+    head.unmount();
+    const tail = render(<FeedTail ctx={ctx} />);
+    expect(tail.getByTestId('kconv-terminal-reason')).toHaveTextContent('The tests failed');
+    fireEvent.press(tail.getByTestId('kconv-terminal-retry'));
+    expect(retries).toEqual(['retry']);
+  });
+});

@@ -255,7 +255,6 @@ export function FeedHead({ ctx }: { ctx: FeedContext }) {
         <>
           {ctx.historyExpanded ? null : <FirstUserMessageEcho text={ctx.firstUserText} />}
           {ctx.storeDegraded ? <LocalStoreNotice /> : null}
-          {ctx.terminalFailed ? <TerminalFailedCard reason={ctx.terminalFailed.reason} onRetry={ctx.onTerminalRetry} /> : null}
         </>
       ) : null}
       {ctx.saverNotices.headFallback !== null ? <ConvSaver.SaverFallbackBar count={ctx.saverNotices.headFallback} /> : null}
@@ -414,6 +413,8 @@ export function FeedTail({ ctx }: { ctx: FeedContext }) {
     <View style={styles.tail}>
       {reply && ctx.latestReplyCurrent ? <LatestReply ctx={ctx} reply={reply} /> : null}
       {reply ? <ArtifactCards text={reply.text} onOpen={ctx.onOpenLink} taskTitle={ctx.artifactTaskTitle} /> : null}
+      {/* The run's failure and its retry stand with the newest rows, where the reader lands. */}
+      {ctx.terminalFailed ? <TerminalFailedCard reason={ctx.terminalFailed.reason} onRetry={ctx.onTerminalRetry} /> : null}
       {ctx.artifactResume ? <ArtifactResumeStrip title={ctx.artifactResume.title} onResume={ctx.onArtifactResume} /> : null}
       {ctx.dash ? <AutopilotDash {...ctx.dash} /> : null}
       <ProgressBrief

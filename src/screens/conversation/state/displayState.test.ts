@@ -258,6 +258,16 @@ describe('deriveConvState', () => {
     expect(derive({ thread: thread({ terminal: { reason: ' boom ' } }) }).terminalFailed).toBeNull();
   });
 
+  it('reads a declared failure as the thread’s state, over a finished status, until a turn runs again', () => {
+    const failed = thread({ state: 'done', terminal: { state: 'failed', reason: ' Tests failed ' } });
+    const ended = derive({ thread: failed, live: live({ running: false }) });
+    expect(rowStateOf(failed)).toBe('failed');
+    expect(ended).toMatchObject({ terminalFailed: { reason: 'Tests failed' }, done: false, offline: false, running: false });
+    // The retry's turn runs: the failure is behind it.
+    expect(derive({ thread: failed, live: live({ running: true }) })).toMatchObject({ terminalFailed: null, running: true });
+    expect(rowStateOf(thread({ state: 'idle', terminal: { state: 'canceled' } }))).toBe('canceled');
+  });
+
   it('stalls through the screen holder after 90 s without progress', () => {
     const liveStallClockRef = holder<StallClock>();
     const state = live({ rows: [user('u')], turnStartedAtMs: NOW - 1000 });

@@ -56,7 +56,7 @@ export const WAKING_BOOT_STEP_KEYS = Object.freeze(['conv.bootStepPower', 'conv.
  * carry (the record built from history has none of them), so each takes
  * effect only where it is present.
  */
-export type ConvThreadFacts = Omit<ConvThread, 'tasks'> & {
+export type ConvThreadFacts = Omit<ConvThread, 'tasks' | 'terminal'> & {
   tasks: TaskRecord[];
   pulse?: ActivityPulse;
   focus?: ConvFocus;
@@ -64,7 +64,7 @@ export type ConvThreadFacts = Omit<ConvThread, 'tasks'> & {
   stage?: { current: number; total: number };
   etaRemainingMin?: number;
   waitingNote?: string;
-  terminal?: { reason?: string };
+  terminal?: { state?: string; reason?: string };
 };
 
 export type WorkMode = 'agents' | 'tools' | 'thinking';
@@ -127,7 +127,9 @@ export const EMPTY_FOCUS: ConvFocus = Object.freeze({ narration: '', command: ''
 // Row state of the thread
 
 export function rowStateOf(thread: ConvThreadFacts, live?: ConversationState, pulse?: ActivityPulse): RowState {
-  const facts: RowFacts = { statusType: thread.state };
+  // A declared outcome is the state, as the thread list reads it, so a failed run reads failed here and there.
+  const declared = thread.terminal?.state;
+  const facts: RowFacts = { statusType: typeof declared === 'string' && declared !== '' ? declared : thread.state };
   if (live?.pendingAsk) facts.pendingAsk = true;
   if (thread.openTurn) facts.openTurn = true;
   if (thread.remoteControl && typeof thread.remoteControl.controllable === 'boolean') facts.reachable = thread.remoteControl.controllable;
@@ -289,7 +291,8 @@ export function deriveConvState(input: ConvDeriveInput): ConvDerived {
     done,
     offline,
     running,
-    terminalFailed: thread.terminal && threadState === 'failed' ? { reason: (thread.terminal.reason ?? '').trim() } : null,
+    // A turn running again has left the failed run behind.
+    terminalFailed: thread.terminal && threadState === 'failed' && !live.running ? { reason: (thread.terminal.reason ?? '').trim() } : null,
     dashCandidate,
     thinkingCandidate,
     sendFeedback,

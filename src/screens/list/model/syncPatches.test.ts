@@ -78,8 +78,37 @@ describe('snapshot rows', () => {
   });
 
   it('the patch of a row copies desk ids and statuses unchanged', () => {
-    expect(wirePatchFromSyncRow({ desk_id: ' D ', status: ' Busy ', name: 3 })).toEqual({ deskId: ' D ', statusType: ' Busy ' });
+    expect(wirePatchFromSyncRow({ desk_id: ' D ', status: ' Busy ', name: 3 })).toEqual({ deskId: ' D ', statusType: ' Busy ', openTurn: false, terminal: null });
     expect(wirePatchFromSyncRow('not a row')).toEqual({});
+  });
+});
+
+describe('snapshot rows and the run’s state', () => {
+  const working: RowWire = { id: 'r', statusType: 'working', openTurn: true, updatedAtMs: T0 };
+  const failed: RowWire = { id: 'f', statusType: 'failed', terminal: { state: 'failed', reason: 'Build failed' }, updatedAtMs: T0 };
+
+  it('a finished turn closes the open turn, so the row no longer reads as working', () => {
+    const { wires: out } = applySnapshotToWires([working], [{ threadId: 'r', row: { status: 'complete', updated_at: iso(T0 + 1) } }]);
+    expect(out[0]).toEqual({ id: 'r', statusType: 'complete', updatedAtMs: T0 + 1 });
+  });
+
+  it('a row that opens a turn or declares a failure sets it; a retry that runs again clears the failure', () => {
+    const done: RowWire = { id: 'r', statusType: 'complete', updatedAtMs: T0 };
+    const opened = applySnapshotToWires([done], [{ threadId: 'r', row: { status: 'working', open_turn: true } }]).wires[0];
+    expect(opened).toEqual({ ...done, statusType: 'working', openTurn: true });
+    const fails = applySnapshotToWires([done], [{ threadId: 'r', row: { status: 'failed', terminal: { state: 'failed', reason: 'Tests failed' } } }]).wires[0];
+    expect(fails).toEqual({ ...done, statusType: 'failed', terminal: { state: 'failed', reason: 'Tests failed' } });
+    const retried = applySnapshotToWires([failed], [{ threadId: 'f', row: { status: 'working', open_turn: true } }]).wires[0];
+    expect(retried).toEqual({ id: 'f', statusType: 'working', openTurn: true, updatedAtMs: T0 });
+  });
+
+  it('the same run state again changes nothing and returns the input list itself', () => {
+    const input = [working, failed];
+    const result = applySnapshotToWires(input, [
+      { threadId: 'r', row: { status: 'working', open_turn: true } },
+      { threadId: 'f', row: { status: 'failed', terminal: { state: 'failed', reason: 'Build failed' } } },
+    ]);
+    expect(result.wires).toBe(input);
   });
 });
 

@@ -4,17 +4,25 @@
 // same object as before, so callers detect changes by identity.
 import type { ListSyncEvent } from '../../../net/sync/syncLink';
 import { isRecord } from '../../../util/values';
-import { parseRfc3339Ms, type RowWire } from './rowWire';
+import { parseRfc3339Ms, type RowWire, type WireTerminal } from './rowWire';
 
 export const SYNC_ADVANCE_DEBOUNCE_MS = 400;
 
-/** The fields one snapshot row may change on a wire; each only when the row supplies a usable value. */
+/**
+ * The fields one snapshot row may change on a wire; each only when the row
+ * supplies a usable value. The row is the thread's whole record, so the two
+ * facts of its run's state are taken as it states them: a turn is open only
+ * when it says so (`openTurn` false clears the wire's), and an outcome is
+ * declared only when it names one (`terminal` null clears the wire's).
+ */
 export interface SyncRowPatch {
   deskId?: string;
   updatedAtMs?: number;
   name?: string;
   preview?: string;
   statusType?: string;
+  openTurn?: boolean;
+  terminal?: WireTerminal | null;
 }
 
 export interface SyncPatchResult {
@@ -42,18 +50,35 @@ export function wirePatchFromSyncRow(row: unknown): SyncRowPatch {
   const preview = typeof row.preview === 'string' ? row.preview.trim() : '';
   if (preview !== '') patch.preview = preview;
   if (typeof row.status === 'string' && row.status !== '') patch.statusType = row.status;
+  patch.openTurn = row.open_turn === true;
+  if (isRecord(row.terminal) && typeof row.terminal.state === 'string' && row.terminal.state !== '') {
+    const terminal: WireTerminal = { state: row.terminal.state };
+    if (typeof row.terminal.reason === 'string' && row.terminal.reason !== '') terminal.reason = row.terminal.reason;
+    patch.terminal = terminal;
+  } else {
+    patch.terminal = null;
+  }
   return patch;
 }
 
+const sameTerminal = (a: WireTerminal | undefined, b: WireTerminal | null | undefined): boolean =>
+  (a === undefined && (b === null || b === undefined)) || (a !== undefined && b != null && a.state === b.state && a.reason === b.reason);
+
 function patched(wire: RowWire, patch: SyncRowPatch): RowWire {
   let copy: RowWire | null = null;
+  const change = (): RowWire => (copy ??= { ...wire });
   for (const field of PATCH_FIELDS) {
     const value = patch[field];
     if (value === undefined) continue;
     if (field === 'updatedAtMs' && typeof wire.updatedAtMs === 'number' && (value as number) < wire.updatedAtMs) continue;
     if (Object.prototype.hasOwnProperty.call(wire, field) && wire[field] === value) continue;
-    if (copy === null) copy = { ...wire };
-    (copy as Record<string, unknown>)[field] = value;
+    (change() as Record<string, unknown>)[field] = value;
+  }
+  if (patch.openTurn === true && wire.openTurn !== true) change().openTurn = true;
+  if (patch.openTurn === false && wire.openTurn !== undefined) delete change().openTurn;
+  if (patch.terminal !== undefined && !sameTerminal(wire.terminal, patch.terminal)) {
+    if (patch.terminal === null) delete change().terminal;
+    else change().terminal = patch.terminal;
   }
   return copy ?? wire;
 }

@@ -92,6 +92,15 @@ describe('what a row shows', () => {
     }
   });
 
+  it.each([
+    ['its reason when it has no line of its own', { terminalReason: 'Build failed' }, '✕ Failed · Build failed'],
+    ['its line over its reason', { subline: 'Upgrade the driver', terminalReason: 'Build failed' }, '✕ Failed · Upgrade the driver'],
+    ['its label alone without either', {}, '✕ Failed'],
+  ] as const)('a failed row reads %s', (_name, extra, receipt) => {
+    render(<StateRow row={row({ state: 'failed', subline: undefined, ...extra })} />);
+    expect(textOf('row-plan-t1')).toBe(receipt);
+  });
+
   it('shows no receipt line for a done row with an empty subline', () => {
     render(<StateRow row={row({ state: 'done', subline: '  ' })} />);
     expect(screen.queryByTestId('row-plan-t1')).toBeNull();

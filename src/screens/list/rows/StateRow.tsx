@@ -162,7 +162,8 @@ function StateRowView({ row, favored = false, hint, onPress, onLongPress, select
   const id = row.id;
   const placeholder = row.titlePlaceholder === true;
   const titleText = placeholder && row.title === '' ? tl('list.untitled') : row.title;
-  const receipt = rowReceiptOf(row.state, planLineOf(row), tl);
+  // A failed run without a line of its own tells why it failed.
+  const receipt = rowReceiptOf(row.state, planLineOf(row) || (row.state === 'failed' ? row.terminalReason : undefined), tl);
   const measureAndOpen = useCallback(() => {
     if (onLongPress) measureRowAndOpen(ref.current as unknown as MeasurableView | null, row, onLongPress);
   }, [onLongPress, row]);

@@ -186,6 +186,22 @@ describe('the receipt a row shows', () => {
     expect(rowReceiptOf('queued', 'Waiting for a worker', lookup)).not.toContain('Working on it');
     expect(rowReceiptOf('paused', '  ', lookup)).toBe('');
   });
+
+  it.each<[RowState, string]>([
+    ['failed', '✕ Failed'],
+    ['canceled', '⊘ Canceled'],
+    ['running', 'Working on it'],
+    ['starting', 'Working on it'],
+    ['paused', ''],
+    ['queued', ''],
+    ['needsInput', ''],
+    ['stuck', ''],
+    ['unknown', ''],
+    ['done', ''],
+  ])('with no line, a %s thread reads %p', (state, text) => {
+    expect(rowReceiptOf(state, '', lookup)).toBe(text);
+    expect(rowReceiptOf(state, undefined, lookup)).toBe(text);
+  });
 });
 
 describe('receipt lines', () => {

@@ -1,0 +1,163 @@
+import type { Page } from 'playwright-core';
+import { FAILED_TURN_REASON } from '../../local-gateway/src/features/conversationAgent';
+import { e2eTest, expectEqual, expectUncovered, testRoute, unnamedPressables, type E2eContext } from '../harness';
+import { seedHistory, listRow } from '../threadListPage';
+import { BOOT_TIMEOUT_MS, expectThreadAtRest, openThread, send, signedIn, TURN_TIMEOUT_MS, type Rig } from '../threadPage';
+
+// A thread's state seen from the list and from inside, in two tabs of one
+// account: the list in one, the thread in the other, both fed by the
+// gateway stand-in. While the agent works the list row reads "Working on
+// it" and the thread shows its status line with Stop; once it is done the
+// row reads so; a failed run reads "Failed" in the list and shows its
+// failure card with a retry inside, under a header that does not call the
+// thread offline.
+
+const STEP_TIMEOUT_MS = 15000;
+/** The agent's pace in these runs, so a turn is seen working from both tabs. */
+const SLOW_FRAME_GAP_MS = 1200;
+/** A slowed turn of the scripted agent lasts this long at most. */
+const SLOW_TURN_TIMEOUT_MS = 40000;
+
+async function slowAgent(ctx: Pick<E2eContext, 'gateway'>, rig: Rig): Promise<void> {
+  expectEqual((await testRoute(ctx.gateway, '/__test/conversation/speed', { body: { frameGapMs: SLOW_FRAME_GAP_MS }, token: rig.token })).status, 200, 'agent slowed');
+}
+
+/** A second tab of the same account on the thread list. */
+async function listTab(rig: Rig): Promise<Page> {
+  const list = await rig.page.context().newPage();
+  list.on('pageerror', (e) => rig.errors.push(`list tab: ${e.message}`));
+  await list.goto('/list');
+  await list.getByTestId('km3-list-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  return list;
+}
+
+/** Waits until the thread's row in the list tab reads `text` in its receipt. */
+async function rowReads(list: Page, threadId: string, text: RegExp, what: string): Promise<void> {
+  const receipt = list.getByTestId(`row-plan-${threadId}`);
+  try {
+    await list.waitForFunction(
+      ([id, source, flags]) => new RegExp(source, flags).test(document.querySelector(`[data-testid="row-plan-${id}"]`)?.textContent ?? ''),
+      [threadId, text.source, text.flags] as const,
+      // Polled on a timer: the tab in the background draws no frames to poll on.
+      { timeout: STEP_TIMEOUT_MS, polling: 100 },
+    );
+  } catch {
+    throw new Error(`${what}: the row reads ${JSON.stringify(await receipt.textContent().catch(() => null))}`);
+  }
+}
+
+/** The header's connection line as it reads now. */
+const connLine = (page: Page) => page.getByTestId('kconv-island-conn').innerText();
+
+/** Fails unless the thread shows its status line with a named, uncovered Stop. */
+async function expectWorking(page: Page, what: string): Promise<void> {
+  await page.getByTestId('kconv-status-line').waitFor({ timeout: TURN_TIMEOUT_MS });
+  const stop = page.getByTestId('kconv-sl-stop');
+  await stop.waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual(((await stop.getAttribute('aria-label')) ?? (await stop.innerText())).trim().length > 0, true, `${what}: Stop named`);
+  await expectUncovered(stop, `${what}: Stop`);
+}
+
+const threadIdOfPage = (page: Page): string => decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
+
+e2eTest(
+  'a new thread reads its first message and "Working on it" in the list while the thread shows its status line with Stop, and both say done once the agent has answered',
+  ['kelpo'],
+  async (ctx) => {
+    const rig = await signedIn(ctx, 'state-new', 'light');
+    const { page } = rig;
+    await page.goto('/new');
+    await page.getByTestId('km-new-target-pill').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await slowAgent(ctx, rig);
+    const list = await listTab(rig);
+
+    await page.getByTestId('km-new-input').click();
+    await page.keyboard.type('Sort my reading list. Put the short ones first.');
+    await page.getByTestId('km-new-send').click();
+    await page.getByTestId('kconv-screen-host').waitFor({ timeout: TURN_TIMEOUT_MS });
+    await expectWorking(page, 'the new thread at work');
+    const threadId = threadIdOfPage(page);
+    // The thread is named by its first sentence, inside and in the list.
+    await page.waitForFunction(() => (document.querySelector('[data-testid="kconv-title"]')?.textContent ?? '').includes('Sort my reading list'), undefined, { timeout: STEP_TIMEOUT_MS });
+    await listRow(list, threadId).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await list.waitForFunction((id) => (document.querySelector(`[data-testid="row-title-${id}"]`)?.textContent ?? '').includes('Sort my reading list'), threadId, { timeout: STEP_TIMEOUT_MS, polling: 100 });
+    await rowReads(list, threadId, /^Working on it/, 'the list while the agent works');
+
+    await page.getByText('— done.').first().waitFor({ timeout: SLOW_TURN_TIMEOUT_MS });
+    await page.getByTestId('kconv-status-line').waitFor({ state: 'detached', timeout: SLOW_TURN_TIMEOUT_MS });
+    await rowReads(list, threadId, /^Done · /, 'the list once the agent has answered');
+    expectEqual(/offline/i.test(await connLine(page)), false, 'the header of a done thread');
+    await expectThreadAtRest(page, 'the new thread done');
+    await ctx.screenshot('new-thread-done');
+    expectEqual(rig.errors.join('\n'), '', 'page errors');
+  },
+);
+
+e2eTest(
+  'a failed run reads "Failed" in the list and shows its failure card with a retry inside, under a header that does not call it offline; the retry works with its status line and Stop and ends done',
+  ['kelpo'],
+  async (ctx) => {
+    const rig = await signedIn(ctx, 'state-fail', 'dark');
+    const { page } = rig;
+    const made = await testRoute(ctx.gateway, '/__test/conversation/thread', {
+      body: { threadId: 'state-fail-t', name: 'Flaky tests', history: [{ user: 'Look at the test suite', reply: 'The suite has 214 tests; two of them are slow.' }] },
+      token: rig.token,
+    });
+    const threadId = (made.body as { threadId: string }).threadId;
+    await openThread(rig, threadId);
+    await page.getByText('two of them are slow').waitFor({ timeout: TURN_TIMEOUT_MS });
+    await slowAgent(ctx, rig);
+    const list = await listTab(rig);
+    await listRow(list, threadId).waitFor({ timeout: STEP_TIMEOUT_MS });
+
+    await send(rig, 'Run the tests /fail');
+    await expectWorking(page, 'the failing run at work');
+    await rowReads(list, threadId, /^Working on it/, 'the list while the run works');
+
+    const card = page.getByTestId('kconv-terminal-failed');
+    await card.waitFor({ timeout: SLOW_TURN_TIMEOUT_MS });
+    expectEqual(await page.getByTestId('kconv-status-line').count(), 0, 'no status line over a failed run');
+    expectEqual((await page.getByTestId('kconv-terminal-reason').innerText()).trim(), FAILED_TURN_REASON, 'the failure’s reason');
+    expectEqual(/offline/i.test(await connLine(page)), false, `the header of a failed thread reads ${JSON.stringify(await connLine(page))}`);
+    await rowReads(list, threadId, /^✕ Failed · /, 'the list after the failure');
+    await expectThreadAtRest(page, 'the failed run');
+    await expectUncovered(page.getByTestId('kconv-terminal-retry'), 'the retry');
+    expectEqual((await unnamedPressables(page, 'kconv-terminal-failed')).join(', '), '', 'the failure card’s pressables named');
+    await ctx.screenshot('failed-thread');
+
+    await page.getByTestId('kconv-terminal-retry').click();
+    await expectWorking(page, 'the retry at work');
+    await card.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await rowReads(list, threadId, /^Working on it/, 'the list while the retry works');
+    await page.getByTestId('kconv-status-line').waitFor({ state: 'detached', timeout: SLOW_TURN_TIMEOUT_MS });
+    await rowReads(list, threadId, /^Done · /, 'the list once the retry is done');
+    expectEqual(await card.count(), 0, 'no failure card once the retry is done');
+    await expectThreadAtRest(page, 'the retry done');
+    expectEqual(rig.errors.join('\n'), '', 'page errors');
+  },
+);
+
+e2eTest(
+  'a failed thread of the seeded history reads "Failed" with its reason in the list, and opens on its failure card and retry at 320 px in Japanese, not "offline"',
+  ['kelpo'],
+  async (ctx) => {
+    await ctx.page.setViewportSize({ width: 320, height: 640 });
+    const rig = await signedIn(ctx, 'state-seeded', 'light');
+    await seedHistory(ctx.gateway, rig.token);
+    const { page } = rig;
+    await page.goto('/list');
+    await listRow(page, 'demo-failed').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    const receipt = (await page.getByTestId('row-plan-demo-failed').innerText()).trim();
+    expectEqual(receipt.startsWith('✕ ') && receipt.includes('Build failed: a native module is missing'), true, `the failed row reads ${JSON.stringify(receipt)}`);
+    await ctx.screenshot('seeded-failed-list-ja-320');
+
+    await listRow(page, 'demo-failed').click();
+    await page.getByTestId('kconv-terminal-failed').waitFor({ timeout: TURN_TIMEOUT_MS });
+    expectEqual(/オフライン/.test(await connLine(page)), false, `the header reads ${JSON.stringify(await connLine(page))}`);
+    await expectThreadAtRest(page, 'the seeded failed thread', { wholeTextIds: ['kconv-dock', 'kconv-terminal-failed'] });
+    await expectUncovered(page.getByTestId('kconv-terminal-retry'), 'the retry');
+    await ctx.screenshot('seeded-failed-thread-ja-320');
+    expectEqual(rig.errors.join('\n'), '', 'page errors');
+  },
+  { locale: 'ja-JP' },
+);
