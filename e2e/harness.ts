@@ -350,17 +350,20 @@ export async function expectWhole(page: Page, testIds: readonly string[], what: 
 }
 
 /**
- * The controls on the page that assistive technology would read without a
- * name: every visible button, switch, checkbox, tab or link (by its role, or
- * as a native button or link) whose accessible name is empty: no aria-label,
- * no aria-labelledby text and no text of its own. Each is named by its test
- * id, else by the start of its markup.
+ * The controls on the page (or under the element of `rootTestId`) that
+ * assistive technology would read without a name: every visible button,
+ * switch, checkbox, tab or link (by its role, or as a native button or link)
+ * whose accessible name is empty: no aria-label, no aria-labelledby text and
+ * no text of its own. Each is named by its test id, else by the start of its
+ * markup.
  */
-export async function unnamedControls(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function unnamedControls(page: Page, rootTestId?: string): Promise<string[]> {
+  return page.evaluate((rootId) => {
     const out: string[] = [];
+    const root = rootId ? document.querySelector(`[data-testid="${rootId}"]`) : document;
+    if (!root) return [`${rootId} missing`];
     const selector = '[role="button"],[role="switch"],[role="checkbox"],[role="tab"],[role="link"],button,a[href]';
-    for (const el of document.querySelectorAll(selector)) {
+    for (const el of root.querySelectorAll(selector)) {
       if (!(el instanceof HTMLElement)) continue;
       const box = el.getBoundingClientRect();
       const css = getComputedStyle(el);
@@ -379,7 +382,7 @@ export async function unnamedControls(page: Page): Promise<string[]> {
       }
     }
     return out;
-  });
+  }, rootTestId ?? '');
 }
 
 /** Fails naming every control on the page that has no accessible name. */
@@ -459,37 +462,8 @@ export async function coveredParts(page: Page, testIds: readonly string[]): Prom
   }, testIds);
 }
 
-/** What a pressable is named in the page, as an assistive technology reads it. */
+/** The pressables of the page, by their role or as native buttons and links. */
 const PRESSABLE_SELECTOR = 'button, a[href], [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="menuitem"]';
-
-/**
- * The pressables shown under the element of `rootTestId` (the whole page
- * without one) that have no accessible name: no label, no labelling element
- * and no text. Each is named by its test id, or its tag and role.
- */
-export async function unnamedPressables(page: Page, rootTestId?: string): Promise<string[]> {
-  return page.evaluate(
-    ([rootId, selector]) => {
-      const root = rootId ? document.querySelector(`[data-testid="${rootId}"]`) : document.body;
-      if (!root) return [`${rootId} missing`];
-      const out: string[] = [];
-      for (const el of Array.from(root.querySelectorAll(selector))) {
-        if (!(el instanceof HTMLElement)) continue;
-        const r = el.getBoundingClientRect();
-        if (r.width <= 0 || r.height <= 0 || getComputedStyle(el).visibility === 'hidden') continue;
-        if (el.closest('[aria-hidden="true"]')) continue;
-        const labelledBy = (el.getAttribute('aria-labelledby') ?? '')
-          .split(/\s+/)
-          .map((id) => (id ? (document.getElementById(id)?.textContent ?? '') : ''))
-          .join('');
-        const name = `${el.getAttribute('aria-label') ?? ''}${labelledBy}${el.getAttribute('title') ?? ''}${el.textContent ?? ''}`.trim();
-        if (name === '') out.push(el.getAttribute('data-testid') ?? `${el.tagName.toLowerCase()}[role=${el.getAttribute('role') ?? ''}]`);
-      }
-      return out;
-    },
-    [rootTestId ?? '', PRESSABLE_SELECTOR] as const,
-  );
-}
 
 /**
  * Pairs of pressables shown under the element of `rootTestId` whose boxes

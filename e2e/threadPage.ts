@@ -4,7 +4,7 @@
 // frames, traces, opening and closing.
 import type { Frame, Page } from 'playwright-core';
 import { PLAYER_WORKS_TRIGGER } from '../local-gateway/src/features/artifacts/playerWorks';
-import { cutTexts, expectEqual, expectUncovered, testRoute, unnamedPressables, waitForStill, type E2eContext } from './harness';
+import { cutTexts, expectEqual, expectUncovered, testRoute, unnamedControls, waitForStill, type E2eContext } from './harness';
 
 // The web build keeps its key-value instance in localStorage under "<instance>\<key>".
 export const KV = (key: string) => `kelpo.app.v1\\${key}`;
@@ -309,5 +309,5 @@ export async function expectThreadAtRest(page: Page, what: string, options: { wh
   const present: string[] = [];
   for (const id of options.wholeTextIds ?? THREAD_WHOLE_TEXT_IDS) if ((await page.getByTestId(id).count()) > 0) present.push(id);
   expectEqual((await cutTexts(page, present)).join(', '), '', `${what}: cut texts`);
-  expectEqual((await unnamedPressables(page, 'kconv-screen-host')).join(', '), '', `${what}: pressables without a name`);
+  expectEqual((await unnamedControls(page, 'kconv-screen-host')).join(', '), '', `${what}: pressables without a name`);
 }

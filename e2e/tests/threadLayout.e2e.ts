@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { coveredPoints, e2eTest, expectEqual, expectUncovered, expectWhole, testRoute, unnamedPressables, waitForStill, type E2eContext } from '../harness';
+import { coveredPoints, e2eTest, expectEqual, expectUncovered, expectWhole, testRoute, unnamedControls, waitForStill, type E2eContext } from '../harness';
 import { png } from '../pictures';
 import {
   expectComposerInView,
@@ -155,7 +155,7 @@ for (const look of LOOKS) {
       await wheelFeedToTop(page);
       await expectUncovered(page.getByTestId('kconv-cloud-migrate'), 'the strip’s move to a workstation');
       await expectWhole(page, ['kconv-lane-strip'], 'the lane strip, whole');
-      expectEqual((await unnamedPressables(page, 'kconv-lane-strip')).join(', '), '', 'the strip’s pressables named');
+      expectEqual((await unnamedControls(page, 'kconv-lane-strip')).join(', '), '', 'the strip’s pressables named');
       await ctx.screenshot(`lane-strip-${look.tag}`);
       expectEqual(rig.errors.join('\n'), '', 'page errors');
     },

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { FAILED_TURN_REASON } from '../../local-gateway/src/features/conversationAgent';
-import { e2eTest, expectEqual, expectUncovered, testRoute, unnamedPressables, type E2eContext } from '../harness';
+import { e2eTest, expectEqual, expectUncovered, testRoute, unnamedControls, type E2eContext } from '../harness';
 import { seedHistory, listRow } from '../threadListPage';
 import { BOOT_TIMEOUT_MS, expectThreadAtRest, openThread, send, signedIn, TURN_TIMEOUT_MS, type Rig } from '../threadPage';
 
@@ -122,7 +122,7 @@ e2eTest(
     await rowReads(list, threadId, /^✕ Failed · /, 'the list after the failure');
     await expectThreadAtRest(page, 'the failed run');
     await expectUncovered(page.getByTestId('kconv-terminal-retry'), 'the retry');
-    expectEqual((await unnamedPressables(page, 'kconv-terminal-failed')).join(', '), '', 'the failure card’s pressables named');
+    expectEqual((await unnamedControls(page, 'kconv-terminal-failed')).join(', '), '', 'the failure card’s pressables named');
     await ctx.screenshot('failed-thread');
 
     await page.getByTestId('kconv-terminal-retry').click();
