@@ -130,12 +130,12 @@ it('a second turn follows the first, and a turn that asks is answered in the log
   expect(agentTexts(body)).toEqual(['You said: Hello — done.', 'You chose: B']);
 });
 
-it('a retried start writes no second turn, and threads other agents write are left to them', async () => {
+it('a retried turn writes no second turn, and threads other agents write are left to them', async () => {
   await boot();
   const me = await client('u1');
   const threadId = await me.start('Once', 'cid-1');
-  // The same start and turn again, as after a lost answer.
-  expect(await me.start('Once', 'cid-1')).toBe(threadId);
+  // The same turn again, as after a lost answer: the socket answers the turn already running.
+  await me.call('turn/start', { threadId, clientUserMessageId: 'cid-1', input: [{ type: 'text', text: 'Once' }] });
   // A thread made by the conversation agent is written by it alone.
   conversationAgentStateOf(gw.app).frameGapMs = 0;
   const seededId = makeConversationThread(gw.app, 'u1', { name: 'Seeded' });
