@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { FAILED_TURN_REASON } from '../../local-gateway/src/features/conversationAgent';
 import { e2eTest, expectEqual, expectUncovered, testRoute, unnamedControls, type E2eContext } from '../harness';
+import { LIST_EN } from '../../src/screens/list/catalog/en';
+import listJa from '../../src/screens/list/catalog/ja';
 import { seedHistory, listRow } from '../threadListPage';
 import { BOOT_TIMEOUT_MS, expectThreadAtRest, openThread, send, signedIn, TURN_TIMEOUT_MS, type Rig } from '../threadPage';
 
@@ -60,11 +62,39 @@ async function expectWorking(page: Page, what: string): Promise<void> {
 
 const threadIdOfPage = (page: Page): string => decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
 
-e2eTest(
-  'a new thread reads its first message and "Working on it" in the list while the thread shows its status line with Stop, and both say done once the agent has answered',
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A look of the two tabs, and what the list's receipts begin with in its language. */
+interface Look {
+  tag: string;
+  locale: string;
+  scheme: 'light' | 'dark';
+  width: number;
+  height: number;
+  /** A thread at work ("Working on it"), a finished one ("Done · "), a failed one ("✕ …"). */
+  working: RegExp;
+  done: RegExp;
+  failed: RegExp;
+}
+
+const receiptsOf = (table: Readonly<Record<string, string>>) => ({
+  working: new RegExp(`^${escaped(table['list.receipt.running'].replace(/[\s·:：]+$/u, ''))}`),
+  done: new RegExp(`^${escaped(table['list.receipt.done'])}`),
+  failed: /^✕ /,
+});
+
+const EN_390 = { locale: 'en-US', width: 390, height: 844, ...receiptsOf(LIST_EN) };
+const JA_320 = { locale: 'ja-JP', width: 320, height: 640, ...receiptsOf(listJa) };
+
+for (const look of [
+  { tag: 'en-390-light', scheme: 'light', ...EN_390 },
+  { tag: 'ja-320-dark', scheme: 'dark', ...JA_320 },
+] as const satisfies readonly Look[]) e2eTest(
+  `a new thread (${look.tag}) reads its first message and "Working on it" in the list while the thread shows its status line with Stop, and both say done once the agent has answered`,
   ['kelpo'],
   async (ctx) => {
-    const rig = await signedIn(ctx, 'state-new', 'light');
+    await ctx.page.setViewportSize({ width: look.width, height: look.height });
+    const rig = await signedIn(ctx, `state-new-${look.tag}`, look.scheme);
     const { page } = rig;
     await page.goto('/new');
     await page.getByTestId('km-new-target-pill').waitFor({ timeout: BOOT_TIMEOUT_MS });
@@ -81,26 +111,31 @@ e2eTest(
     await page.waitForFunction(() => (document.querySelector('[data-testid="kconv-title"]')?.textContent ?? '').includes('Sort my reading list'), undefined, { timeout: STEP_TIMEOUT_MS });
     await listRow(list, threadId).waitFor({ timeout: STEP_TIMEOUT_MS });
     await list.waitForFunction((id) => (document.querySelector(`[data-testid="row-title-${id}"]`)?.textContent ?? '').includes('Sort my reading list'), threadId, { timeout: STEP_TIMEOUT_MS, polling: 100 });
-    await rowReads(list, threadId, /^Working on it/, 'the list while the agent works');
+    await rowReads(list, threadId, look.working, 'the list while the agent works');
 
     await page.getByText('— done.').first().waitFor({ timeout: SLOW_TURN_TIMEOUT_MS });
     await page.getByTestId('kconv-status-line').waitFor({ state: 'detached', timeout: SLOW_TURN_TIMEOUT_MS });
-    await rowReads(list, threadId, /^Done · /, 'the list once the agent has answered');
-    expectEqual(/offline/i.test(await connLine(page)), false, 'the header of a done thread');
+    await rowReads(list, threadId, look.done, 'the list once the agent has answered');
+    expectEqual(/offline|オフライン/i.test(await connLine(page)), false, 'the header of a done thread');
     await expectThreadAtRest(page, 'the new thread done');
-    await ctx.screenshot('new-thread-done');
+    await ctx.screenshot(`new-thread-done-${look.tag}`);
     expectEqual(rig.errors.join('\n'), '', 'page errors');
   },
+  { locale: look.locale },
 );
 
-e2eTest(
-  'a failed run reads "Failed" in the list and shows its failure card with a retry inside, under a header that does not call it offline; the retry works with its status line and Stop and ends done',
+for (const look of [
+  { tag: 'en-390-dark', scheme: 'dark', ...EN_390 },
+  { tag: 'ja-320-light', scheme: 'light', ...JA_320 },
+] as const satisfies readonly Look[]) e2eTest(
+  `a failed run (${look.tag}) reads "Failed" in the list and shows its failure card with a retry inside, under a header that does not call it offline; the retry works with its status line and Stop and ends done`,
   ['kelpo'],
   async (ctx) => {
-    const rig = await signedIn(ctx, 'state-fail', 'dark');
+    await ctx.page.setViewportSize({ width: look.width, height: look.height });
+    const rig = await signedIn(ctx, `state-fail-${look.tag}`, look.scheme);
     const { page } = rig;
     const made = await testRoute(ctx.gateway, '/__test/conversation/thread', {
-      body: { threadId: 'state-fail-t', name: 'Flaky tests', history: [{ user: 'Look at the test suite', reply: 'The suite has 214 tests; two of them are slow.' }] },
+      body: { threadId: `state-fail-${look.tag}`, name: 'Flaky tests', history: [{ user: 'Look at the test suite', reply: 'The suite has 214 tests; two of them are slow.' }] },
       token: rig.token,
     });
     const threadId = (made.body as { threadId: string }).threadId;
@@ -112,33 +147,34 @@ e2eTest(
 
     await send(rig, 'Run the tests /fail');
     await expectWorking(page, 'the failing run at work');
-    await rowReads(list, threadId, /^Working on it/, 'the list while the run works');
+    await rowReads(list, threadId, look.working, 'the list while the run works');
 
     const card = page.getByTestId('kconv-terminal-failed');
     await card.waitFor({ timeout: SLOW_TURN_TIMEOUT_MS });
     expectEqual(await page.getByTestId('kconv-status-line').count(), 0, 'no status line over a failed run');
     expectEqual((await page.getByTestId('kconv-terminal-reason').innerText()).trim(), FAILED_TURN_REASON, 'the failure’s reason');
-    expectEqual(/offline/i.test(await connLine(page)), false, `the header of a failed thread reads ${JSON.stringify(await connLine(page))}`);
-    await rowReads(list, threadId, /^✕ Failed · /, 'the list after the failure');
+    expectEqual(/offline|オフライン/i.test(await connLine(page)), false, `the header of a failed thread reads ${JSON.stringify(await connLine(page))}`);
+    await rowReads(list, threadId, look.failed, 'the list after the failure');
     await expectThreadAtRest(page, 'the failed run');
     await expectUncovered(page.getByTestId('kconv-terminal-retry'), 'the retry');
     expectEqual((await unnamedControls(page, 'kconv-terminal-failed')).join(', '), '', 'the failure card’s pressables named');
-    await ctx.screenshot('failed-thread');
+    await ctx.screenshot(`failed-thread-${look.tag}`);
 
     await page.getByTestId('kconv-terminal-retry').click();
     await expectWorking(page, 'the retry at work');
     await card.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-    await rowReads(list, threadId, /^Working on it/, 'the list while the retry works');
+    await rowReads(list, threadId, look.working, 'the list while the retry works');
     await page.getByTestId('kconv-status-line').waitFor({ state: 'detached', timeout: SLOW_TURN_TIMEOUT_MS });
-    await rowReads(list, threadId, /^Done · /, 'the list once the retry is done');
+    await rowReads(list, threadId, look.done, 'the list once the retry is done');
     expectEqual(await card.count(), 0, 'no failure card once the retry is done');
     await expectThreadAtRest(page, 'the retry done');
     expectEqual(rig.errors.join('\n'), '', 'page errors');
   },
+  { locale: look.locale },
 );
 
 e2eTest(
-  'a failed thread of the seeded history reads "Failed" with its reason in the list, and opens on its failure card and retry at 320 px in Japanese, not "offline"',
+  'in the seeded history at 320 px in Japanese, the running thread opens on its status line with Stop, and the failed one reads "Failed" with its reason and opens on its failure card and retry, not "offline"',
   ['kelpo'],
   async (ctx) => {
     await ctx.page.setViewportSize({ width: 320, height: 640 });
@@ -150,6 +186,13 @@ e2eTest(
     const receipt = (await page.getByTestId('row-plan-demo-failed').innerText()).trim();
     expectEqual(receipt.startsWith('✕ ') && receipt.includes('Build failed: a native module is missing'), true, `the failed row reads ${JSON.stringify(receipt)}`);
     await ctx.screenshot('seeded-failed-list-ja-320');
+
+    // The running thread reads as at work in the list and opens on its status line with Stop.
+    await rowReads(page, 'demo-running', /^対応中/, 'the running row');
+    await listRow(page, 'demo-running').click();
+    await expectWorking(page, 'the seeded running thread');
+    await page.getByTestId('kconv-back').click();
+    await listRow(page, 'demo-failed').waitFor({ timeout: STEP_TIMEOUT_MS });
 
     await listRow(page, 'demo-failed').click();
     await page.getByTestId('kconv-terminal-failed').waitFor({ timeout: TURN_TIMEOUT_MS });
