@@ -91,6 +91,11 @@ for (const look of LOOKS) {
       await openThread(rig, await makeCloudThread(ctx, rig, `layout-${look.tag}`));
       await page.getByText('Step 12 is done').waitFor({ timeout: TURN_TIMEOUT_MS });
       await expectThreadAtRest(page, 'opened');
+      // The rows that scroll under the dock bar and the header fade into the screen's colour.
+      const fog = await page.getByTestId('kconv-edge-fade-bottom').boundingBox();
+      const bar = await page.getByTestId('kconv-dock-bar').boundingBox();
+      if (!fog || !bar || fog.y > bar.y + 1 || Math.abs(fog.y + fog.height - look.height) > 1) throw new Error(`the bottom fog ${JSON.stringify(fog)} does not lie under the dock bar ${JSON.stringify(bar)}`);
+      await page.getByTestId('kconv-edge-fade-top').waitFor();
 
       // The cloud lane's strip heads the feed: it scrolls away with the history instead of standing over it.
       const strip = page.getByTestId('kconv-lane-strip');
