@@ -42,18 +42,23 @@ async function client(userId: string) {
     const answer = frames.find((f) => f.id === id) as Record<string, unknown>;
     return answer.result as Record<string, unknown>;
   };
-  /** Starts a thread and its first turn, as the New screen does; answers the thread id. */
+  /** The first turn of a thread, or a turn after it, carrying the client's message id; answers the turn id. */
+  const turn = async (threadId: string, text: string, cid: string): Promise<string> => {
+    const started = await call('turn/start', { threadId, clientUserMessageId: cid, input: [{ type: 'text', text }] });
+    return (started.turn as { id: string }).id;
+  };
+  /** Starts a thread (its own params only) and its first turn, as the New screen does; answers the thread id. */
   const start = async (text: string, cid: string): Promise<string> => {
-    const started = await call('thread/start', { clientUserMessageId: cid });
+    const started = await call('thread/start', { cwd: '/root' });
     const threadId = (started.thread as { id: string }).id;
-    await call('turn/start', { threadId, clientUserMessageId: cid, input: [{ type: 'text', text }] });
+    await turn(threadId, text, cid);
     return threadId;
   };
   const load = async (threadId: string, t = token) => {
     const res = await fetch(`${gw.url}${PATH}/${encodeURIComponent(threadId)}`, { headers: { authorization: `Bearer ${t}` } });
     return { status: res.status, body: (await res.json()) as JsonObject };
   };
-  return { token, frames, call, start, load, ws };
+  return { token, frames, call, turn, start, load, ws };
 }
 
 const methods = (body: JsonObject) => (body.frames as JsonObject[]).map((f) => f.method);
@@ -130,12 +135,17 @@ it('a second turn follows the first, and a turn that asks is answered in the log
   expect(agentTexts(body)).toEqual(['You said: Hello — done.', 'You chose: B']);
 });
 
-it('a retried turn writes no second turn, and threads other agents write are left to them', async () => {
+it('a retried turn start writes no second turn, every thread start makes a thread of its own, and threads other agents write are left to them', async () => {
   await boot();
   const me = await client('u1');
-  const threadId = await me.start('Once', 'cid-1');
-  // The same turn again, as after a lost answer: the socket answers the turn already running.
-  await me.call('turn/start', { threadId, clientUserMessageId: 'cid-1', input: [{ type: 'text', text: 'Once' }] });
+  const threadId = ((await me.call('thread/start', { cwd: '/root' })).thread as { id: string }).id;
+  const turnId = await me.turn(threadId, 'Once', 'cid-1');
+  // The same turn start again, as after a lost answer: the first turn's id, and nothing written.
+  expect(await me.turn(threadId, 'Once', 'cid-1')).toBe(turnId);
+  // A thread start names no earlier thread, so each one makes a thread, empty until its own turn.
+  const again = (await me.call('thread/start', { cwd: '/root' })).thread as { id: string };
+  expect(again.id).not.toBe(threadId);
+  expect(syncStateOf(gw.app).framesOf('u1', again.id)).toEqual([]);
   // A thread made by the conversation agent is written by it alone.
   conversationAgentStateOf(gw.app).frameGapMs = 0;
   const seededId = makeConversationThread(gw.app, 'u1', { name: 'Seeded' });

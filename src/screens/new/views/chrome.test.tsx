@@ -57,7 +57,9 @@ describe('SubpageHeader', () => {
       </Phone>,
     );
     const back = screen.getByTestId('rest-header-back');
-    expect(back).toHaveTextContent('☰Menu');
+    // The back reads as the glyph, a space that never breaks, then its text: "☰ Menu".
+    expect(back).toHaveTextContent('☰\u00A0Menu', { normalizer: (text) => text });
+    expect(screen.getByText('\u00A0Menu', { normalizer: (text) => text })).toBeTruthy();
     for (const text of [screen.getByText('☰'), screen.getByText('Menu'), screen.getByText('Plans')]) {
       expect(StyleSheet.flatten(text.props.style).color).toBe('#123456');
     }
