@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { BRANDS, e2eTest, expectContains, expectEqual, testRoute, type Brand } from '../harness';
 import { ROOT } from '../suite';
+import { ROUTE_PROBE_KEY } from '../../src/dev/routeProbe/routeProbe';
 
 // The runs build every bundle with the build settings' own display name, which
 // the list's wordmark shows in place of the product name.
@@ -12,10 +13,12 @@ const DISPLAY_NAME = BUILT_IN.appDisplayNameEn;
 // Every brand's first screen is built: it is known by its own element and a
 // text of its own in the device language. The web page's title is the brand's
 // product name.
-const EXPECTED: Record<Brand, { product: string; route: string; signedOutRoute: string; returningRoute: string }> = {
+// A first route that moves on by itself names the route it hands over to.
+const EXPECTED: Record<Brand, { product: string; route: string; movesOnTo?: string; signedOutRoute: string; returningRoute: string }> = {
   kelpo: { product: 'Tavri Kelpo', route: 'Home', signedOutRoute: 'Home', returningRoute: 'Home' },
-  // A new user of the pet brand starts with its onboarding; a returning one at the chat home.
-  dax: { product: 'Daxmate', route: 'DaxOnboarding', signedOutRoute: 'Login', returningRoute: 'New' },
+  // A new user of the pet brand starts with its onboarding, whose provisioning hands over to the first task
+  // as soon as the account is connected and its catalog is there; a returning one starts at the chat home.
+  dax: { product: 'Daxmate', route: 'DaxOnboarding', movesOnTo: 'DaxFirstTask', signedOutRoute: 'Login', returningRoute: 'New' },
   tavri: { product: 'Tavri Arcade', route: 'Home', signedOutRoute: 'Home', returningRoute: 'Home' },
   holvin: { product: 'Holvin', route: 'List', signedOutRoute: 'List', returningRoute: 'List' },
 };
@@ -35,7 +38,79 @@ const BUILT_SCREENS: Record<string, { testId: string; texts: (product: string) =
   New: { testId: 'km-new-screen', texts: () => [] },
   Login: { testId: 'auth-screen', texts: () => [] },
   DaxOnboarding: { testId: 'ob-prov', texts: () => ['Bringing your pet butler into this account…'] },
+  DaxFirstTask: { testId: 'ob-ft', texts: () => ['Free trial · assign the first task'] },
 };
+
+/** Where the page keeps what `watchDrawn` saw. */
+const DRAWN_KEY = '__bootDrawn';
+
+interface Drawn {
+  /** Each stack the route probe published, in order. */
+  stacks: string[][];
+  /** For each watched element, the texts it showed while it was in the page, in order. */
+  texts: Record<string, string[]>;
+}
+
+/**
+ * Records from the page's very start what a screen that moves on by itself
+ * drew before it went: every stack the app publishes on its route probe,
+ * and the texts the watched elements showed while they stood in the page.
+ */
+async function watchDrawn(page: Page, testIds: readonly string[]): Promise<void> {
+  // Page text: the test's compiler would name the inner functions with a helper the page lacks.
+  await page.addInitScript(`(() => {
+    const ids = ${JSON.stringify(testIds)};
+    const drawn = { stacks: [], texts: {} };
+    Object.defineProperty(window, ${JSON.stringify(DRAWN_KEY)}, { value: drawn });
+    let stack;
+    Object.defineProperty(window, ${JSON.stringify(ROUTE_PROBE_KEY)}, {
+      configurable: true,
+      get: () => stack,
+      set: (next) => {
+        stack = next;
+        if (Array.isArray(next)) drawn.stacks.push(next.map(String));
+      },
+    });
+    new MutationObserver(() => {
+      for (const id of ids) {
+        const el = document.querySelector('[data-testid="' + id + '"]');
+        if (!el) continue;
+        const text = el.innerText || el.textContent || '';
+        const seen = drawn.texts[id] || (drawn.texts[id] = []);
+        if (seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  })()`);
+}
+
+async function drawnOf(page: Page): Promise<Drawn> {
+  return (await page.evaluate((key) => (window as unknown as Record<string, Drawn>)[key], DRAWN_KEY)) ?? { stacks: [], texts: {} };
+}
+
+/**
+ * The first route, one that moves on by itself: until the guest's session is
+ * there the app may draw only its signed-out stack; then the first stack
+ * holds the route alone, its screen shows its copy, and the next stack is
+ * the route it hands over to, alone too (nothing to go back to), whose
+ * screen then stands in view.
+ */
+async function expectPassedThrough(page: Page, want: (typeof EXPECTED)[Brand], what: string): Promise<void> {
+  const { route, movesOnTo: next = '', signedOutRoute, product } = want;
+  const passed = BUILT_SCREENS[route];
+  if (!passed) throw new Error(`${what}: no known screen for the route ${route}`);
+  await expectScreenOf(page, next, product, `${what}, handed over to`);
+  const drawn = await drawnOf(page);
+  const stacks = drawn.stacks.map((st) => st.join(' > ')).filter((st, i, all) => st !== all[i - 1]);
+  const at = stacks.indexOf(route);
+  const signedOut = at < 0 ? stacks : stacks.slice(0, at);
+  expectEqual(signedOut.filter((st) => st !== signedOutRoute).join(' | '), '', `${what}: the stacks drawn before ${route}, other than the signed-out ${signedOutRoute}`);
+  expectEqual(stacks.slice(at, at + 2).join(' | '), `${route} | ${next}`, `${what}: the stacks drawn from the first route on`);
+  const texts = drawn.texts[passed.testId] ?? [];
+  if (texts.length === 0) throw new Error(`${what}: no ${route} screen (${passed.testId}) was drawn`);
+  for (const text of passed.texts(product)) {
+    if (!texts.some((shown) => shown.includes(text))) throw new Error(`${what}: the ${route} screen never showed "${text}" (it showed ${JSON.stringify(texts)})`);
+  }
+}
 
 /**
  * A fresh install may be dealt the arcade track at random, whose bare start
@@ -79,9 +154,11 @@ function collectErrors(page: Page): string[] {
 
 e2eTest('a fresh start signs in a guest and shows the first route of the brand', BRANDS, async ({ brand, page, screenshot }) => {
   const errors = collectErrors(page);
-  await page.goto('/');
   const want = EXPECTED[brand];
-  await expectScreenOf(page, want.route, want.product, 'first route');
+  if (want.movesOnTo) await watchDrawn(page, [BUILT_SCREENS[want.route].testId]);
+  await page.goto('/');
+  if (want.movesOnTo) await expectPassedThrough(page, want, 'first route');
+  else await expectScreenOf(page, want.route, want.product, 'first route');
   expectEqual(await page.title(), want.product, 'product name as the page title');
   await page.getByTestId('app-booted').waitFor();
   await screenshot('first-screen');

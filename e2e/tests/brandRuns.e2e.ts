@@ -71,6 +71,12 @@ async function repainted(page: Page, scheme: 'light' | 'dark'): Promise<void> {
 const drawn = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
 
 /**
+ * A text of the thread in view: the list under it keeps the thread's row,
+ * whose line follows the agent's last reply, so the same words stand there too.
+ */
+const inThread = (page: Page, text: string): Locator => drawn(page, 'kconv-screen-host').getByText(text);
+
+/**
  * Opens the pet brand's history sidebar from its thread: by the header's menu
  * where the thread draws one, else from the butler home its new-chat key opens.
  */
@@ -187,7 +193,7 @@ async function run(ctx: E2eContext): Promise<void> {
     await page.keyboard.type(opening);
     await id('km-new-send').click();
     await shows(id('kconv-screen-host'));
-    await page.getByText(`You said: ${opening} — done.`).first().waitFor({ timeout: TURN_TIMEOUT_MS });
+    await inThread(page, `You said: ${opening} — done.`).first().waitFor({ timeout: TURN_TIMEOUT_MS });
     await shows(id('kconv-rich-input'));
     await shoot('thread-landed');
   };
@@ -220,7 +226,7 @@ async function run(ctx: E2eContext): Promise<void> {
   const pill = pillOf(brand);
   await send(page, 'Fix the login');
   await watchStream(page, pill.id, FIRST_WORDS, LAST_WORDS);
-  await page.getByText(LAST_WORDS).waitFor({ timeout: TURN_TIMEOUT_MS });
+  await inThread(page, LAST_WORDS).waitFor({ timeout: TURN_TIMEOUT_MS });
   const w = await watched(page);
   if (!(w.firstMs >= 0 && w.lastMs > w.firstMs) || w.feedAtFirst.includes(LAST_WORDS)) {
     throw new Error(`the reply did not stream: first words at ${w.firstMs} ms, complete at ${w.lastMs} ms`);
@@ -243,7 +249,7 @@ async function run(ctx: E2eContext): Promise<void> {
     if (flow.card === 'kconv-approval-card' && brand !== 'dax') await expectWhole(page, [flow.card], 'the approval card’s header and kind, whole');
     await shoot(flow.card.replace('kconv-', 'thread-'));
     await id(flow.answer).first().click();
-    await page.getByText(flow.reply).first().waitFor({ timeout: TURN_TIMEOUT_MS });
+    await inThread(page, flow.reply).first().waitFor({ timeout: TURN_TIMEOUT_MS });
     await id(flow.card).waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
   }
 
@@ -280,13 +286,13 @@ async function run(ctx: E2eContext): Promise<void> {
   const spoken = 'Remind me about the dentist on Monday';
   await queueTranscript(ctx, spoken);
   await holdMic(page, 1500);
-  await page.getByText(spoken).first().waitFor({ timeout: TURN_TIMEOUT_MS });
+  await inThread(page, spoken).first().waitFor({ timeout: TURN_TIMEOUT_MS });
   expectRealRecording((await receivedClips(ctx))[0], 'the voice note');
   await shoot('thread-voice-sent');
 
   // ——— a work played in the player ———
   await send(page, `Make me something ${PLAYER_WORKS_TRIGGER}`);
-  await page.getByText('I made a few things for you.').waitFor({ timeout: TURN_TIMEOUT_MS });
+  await inThread(page, 'I made a few things for you.').waitFor({ timeout: TURN_TIMEOUT_MS });
   await openLink(page, PLAYER_WORK_TITLES.page);
   await workFrame(page, `/artifacts/${PLAYER_WORK_IDS.page}`);
   await id('km-artifact-splash').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });

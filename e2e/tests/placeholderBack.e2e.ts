@@ -61,14 +61,21 @@ e2eTest('the first address the demo prints leads to the brand\'s own home', ['ke
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(demoFirstAddressOf(gateway.appUrl, brand));
   if (brand === 'dax') {
-    // The pet brand's first route is its butler chat home; a first start goes through its onboarding on the way.
+    // The pet brand's first route is its butler chat home; a first start goes through its onboarding on the way:
+    // the provisioning, gone by itself once the account is reached, then the first task, which a chat first skips.
     await page
-      .getByTestId('bh-home')
-      .or(page.getByTestId('ob-prov'))
-      .first()
+      .getByTestId('ob-ft')
       .waitFor({ timeout: BOOT_TIMEOUT_MS })
       .catch(() => {
-        throw new Error(`first address: neither the butler home nor its onboarding (${page.url()})`);
+        throw new Error(`first address: no first task of the onboarding (${page.url()})`);
+      });
+    expectEqual(await page.locator('[data-testid^="placeholder-"]').count(), 0, 'first address: placeholders drawn in the onboarding');
+    await page.getByTestId('ob-ft-skip').click({ timeout: BOOT_TIMEOUT_MS });
+    await page
+      .getByTestId('bh-home')
+      .waitFor({ timeout: BOOT_TIMEOUT_MS })
+      .catch(() => {
+        throw new Error(`first address: the onboarding led to no butler home (${page.url()})`);
       });
     expectEqual(await page.locator('[data-testid^="placeholder-"]').count(), 0, 'first address: placeholders drawn');
   } else {

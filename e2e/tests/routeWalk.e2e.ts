@@ -26,7 +26,21 @@ const STORED_TOKEN_SUFFIX = 'vesk.session';
  * account or pay, and the picks of a language, a scheme or a text size, which
  * would change every screen after them.
  */
-const NEVER_PRESS = /sign-?out|log-?out|logout|delete-confirm|confirm-delete|deletion-confirm|delete-account-submit|co-subscribe|co-pay|lang-opt-|-lang-|theme-(opt-)?(light|dark|system|auto)|fontsize-/i;
+const NEVER_PRESS_ANYWHERE = /sign-?out|log-?out|logout|delete-confirm|confirm-delete|deletion-confirm|delete-account-submit|co-subscribe|co-pay|lang-opt-|-lang-|theme-(opt-)?(light|dark|system|auto)|fontsize-/i;
+
+/**
+ * The pets page's intakes ("Start one now", "+ Add a pet", "Edit this
+ * profile") hand their message to a chat home of its own, which takes the
+ * place of the whole stack and sends it at once: signed in the home then
+ * hands over to the new thread, with no back under it; a guest's send asks
+ * for a sign-in over it. Pressed while the walk still reaches the profile's
+ * other presses, they would take the profile away from under them. They open
+ * no route the walk does not reach otherwise (the chat home is the first
+ * screen); the profile's own run drives each of them to its thread.
+ */
+const PET_INTAKES = /^profile-pets-(start|add)$|^profile-pet-edit$/;
+
+const NEVER_PRESS = new RegExp(`${NEVER_PRESS_ANYWHERE.source}|${PET_INTAKES.source}`, NEVER_PRESS_ANYWHERE.flags);
 
 /**
  * Signed in, a pet picked for a home card's task sends it, and the home
