@@ -147,9 +147,11 @@ describe('settings', () => {
   it('reads and saves the settings of the account behind the token', async () => {
     const token = await issueTestToken(gw, 'phone:15550200001');
     const read = await fetchSettingsResult(token, { origin: gw.url });
-    expect(read).toEqual({ kind: 'ok', settings: { identity: { tier: 'free' }, prefs: {}, usage: { windows: [] } } });
+    // The account's wallet as its credit-pack window: the starting credits, none used.
+    const windows = [{ name: 'credit_packs', limit: 100, used: 0, remainingPercent: 100, unlimited: false }];
+    expect(read).toEqual({ kind: 'ok', settings: { identity: { tier: 'free' }, prefs: {}, usage: { windows } } });
     const saved = await saveSettingsPrefs(token, { displayName: 'Ana', approvalMode: 'full' }, { origin: gw.url });
-    expect(saved).toEqual({ kind: 'ok', settings: { identity: { tier: 'free' }, prefs: { displayName: 'Ana', approvalMode: 'full' }, usage: { windows: [] } } });
+    expect(saved).toEqual({ kind: 'ok', settings: { identity: { tier: 'free' }, prefs: { displayName: 'Ana', approvalMode: 'full' }, usage: { windows } } });
     expect(await fetchSettingsResult(token, { origin: gw.url })).toEqual(saved);
     await revoke(token);
     expect(await fetchSettingsResult(token, { origin: gw.url })).toEqual({ kind: 'signed_out', reason: 'unauthorized', status: 401 });

@@ -55,6 +55,27 @@ describe('credits and history', () => {
   });
 });
 
+describe('the wallet in the settings', () => {
+  const packsOf = async (token: string) => ((await call('GET', '/kelpo/settings', token)).body?.usage as { windows: Record<string, unknown>[] }).windows;
+
+  it('reports the credit-pack window of the account, and its new balance once a purchase is credited', async () => {
+    const token = await tokenFor('phone:acct-wallet');
+    expect(await packsOf(token)).toEqual([{ name: 'credit_packs', limit: 100, used: 0, remaining_percent: 100 }]);
+    await storePurchase('google', 'acct-wallet-p1');
+    expect((await call('POST', '/kelpo/billing/google/verify', token, { purchaseToken: 'acct-wallet-p1', productId: 'kelpo.credits.500', kind: 'one_time' })).status).toBe(200);
+    expect(await packsOf(token)).toEqual([{ name: 'credit_packs', limit: 600, used: 0, remaining_percent: 100 }]);
+    // Another account's wallet is its own.
+    expect(await packsOf(await tokenFor('phone:acct-wallet-2'))).toEqual([{ name: 'credit_packs', limit: 100, used: 0, remaining_percent: 100 }]);
+  });
+
+  it('answers the windows a test set in place of the wallet', async () => {
+    const token = await tokenFor('phone:acct-windows');
+    const windows = [{ name: 'weekly', limit: 50, used: 10 }];
+    expect((await fetchTestRoute(gw, '/__test/auth/settings', { body: { token, windows } })).status).toBe(200);
+    expect(await packsOf(token)).toEqual(windows);
+  });
+});
+
 describe('store verification', () => {
   it('answers a second verification by the same account as a duplicate, and by another as a conflict', async () => {
     const a = await tokenFor('phone:acct-2');

@@ -9,6 +9,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
 import { isRecord, safeText } from '../../../src/util/values';
+import { ACCOUNT_STATE_KEY, accountStateOf } from './account';
 import { scriptedAnswersOf } from './scripted';
 
 export const AUTH_STATE_KEY = 'auth';
@@ -282,14 +283,28 @@ export function createAuthFeature(options: { now?: () => number } = {}): Gateway
       { auth: false },
     );
 
+    /**
+     * The account's credit-pack window, as the service reports the wallet in
+     * the settings: what was granted, what was used and the share left. None
+     * where the gateway keeps no wallets.
+     */
+    const creditPacksWindowOf = (userId: string): Record<string, unknown> | null => {
+      if (!app.state.has(ACCOUNT_STATE_KEY)) return null;
+      const wallet = accountStateOf(app).walletOf(userId);
+      const limit = Math.max(0, wallet.totalGranted);
+      const left = Math.max(0, Math.min(limit, wallet.balance));
+      return { name: 'credit_packs', limit, used: Math.max(0, limit - left), remaining_percent: limit > 0 ? Math.round((left / limit) * 100) : 0 };
+    };
+
     const settingsOf = (userId: string): Record<string, unknown> => {
       const account = state.accounts.get(userId) ?? accountOf(userId);
       const extra = account.settings ?? {};
+      const packs = extra.windows ? null : creditPacksWindowOf(userId);
       const tier = extra.tier ?? (userId.startsWith('guest:') ? 'guest' : 'free');
       return {
         identity: { ...(account.phone ? { phone: account.phone } : {}), ...(extra.email ? { email: extra.email } : {}), tier },
         prefs: { ...account.prefs },
-        usage: { windows: extra.windows ?? [], ...(extra.billingModelVersion ? { billing_model_version: extra.billingModelVersion } : {}) },
+        usage: { windows: extra.windows ?? (packs ? [packs] : []), ...(extra.billingModelVersion ? { billing_model_version: extra.billingModelVersion } : {}) },
         ...(extra.subscription ? { subscription: extra.subscription } : {}),
       };
     };
