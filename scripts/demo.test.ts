@@ -1,21 +1,51 @@
 import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES } from '../local-gateway/src/features/artifacts/playerWorks';
 import { DEMO_WORKS_THREAD_ID, DEMO_WORKS_THREAD_NAME } from '../local-gateway/src/features/artifacts/playerWorksDemo';
-import { conversationAgentStateOf } from '../local-gateway/src/features/conversationAgent';
+import { DEMO_TALK_PATH, conversationAgentStateOf } from '../local-gateway/src/features/conversationAgent';
 import { historyStateOf } from '../local-gateway/src/features/history';
 import { JOURNEY_DIRECTIVE_THREAD_ID, JOURNEY_DIRECTIVE_THREAD_NAME } from '../local-gateway/src/features/journeyDirectiveThread';
 import { syncStateOf } from '../local-gateway/src/features/sync';
 import { startGateway, type GatewayHandle } from '../local-gateway/src/server';
-import { demoFeatures, demoFirstAddressOf } from './demo';
+import { demoFeatures, demoFirstAddressOf, demoLinesOf } from './demo';
 
 describe('the demo’s first address', () => {
-  // Each brand opens at its own home: the home shell, the pet brand's chat home, or the thread list.
+  // Every brand opens at its root, as an installed app starts: its first run, its sign-in or its home.
+  it.each(['kelpo', 'tavri', 'dax', 'holvin'])('leads the %s brand to the root', (brand) => {
+    expect(demoFirstAddressOf('http://127.0.0.1:4100', brand)).toBe('http://127.0.0.1:4100/');
+  });
+});
+
+describe('the demo’s printed lines', () => {
+  const origins = { appUrl: 'http://127.0.0.1:4100', gatewayUrl: 'http://localhost:4100', worksOrigin: (l: string) => `http://${l}.localhost:4100`, testSecret: 's3cret' };
+  const kindsOf = (brand: string) => demoLinesOf(brand, origins).map((l) => (l.kind === 'campaign' ? `campaign:${l.track}` : l.kind));
+
   it.each([
-    ['kelpo', '/'],
-    ['tavri', '/'],
-    ['dax', '/'],
-    ['holvin', '/list'],
-  ])('leads the %s brand to %s', (brand, path) => {
-    expect(demoFirstAddressOf('http://127.0.0.1:4100', brand)).toBe(`http://127.0.0.1:4100${path}`);
+    ['kelpo', ['first', 'list', 'talk', 'signIn', 'works', 'journeyCards', 'digest', 'campaign:ujmremix', 'campaign:ujmgallery', 'campaign:ujmmusic', 'campaign:ujmshowcase', 'campaign:ujmarcade', 'campaign:ujmgift', 'funnel', 'origins', 'testControl']],
+    ['tavri', ['first', 'list', 'talk', 'signIn', 'works', 'journeyCards', 'campaign:ujmarcade', 'funnel', 'origins', 'testControl']],
+    ['holvin', ['first', 'talk', 'signIn', 'works', 'journeyCards', 'digest', 'funnel', 'origins', 'testControl']],
+  ])('name for the %s brand the places its build has', (brand, kinds) => {
+    expect(kindsOf(brand)).toEqual(kinds);
+  });
+
+  it('names a plain link of the app for every screen past the first run, so a fresh browser is dealt no campaign first run before it', () => {
+    const lines = demoLinesOf('kelpo', origins);
+    const byKind = new Map(lines.map((l) => [l.kind, l.address]));
+    expect(byKind.get('list')).toBe('http://127.0.0.1:4100/list?track=default');
+    expect(byKind.get('digest')).toBe('http://127.0.0.1:4100/digest?track=default');
+    expect(byKind.get('talk')).toBe(`http://127.0.0.1:4100${DEMO_TALK_PATH}`);
+    for (const line of lines) {
+      expect(line.text.length).toBeGreaterThan(0);
+      if (line.address === undefined) continue;
+      // Each address is on the app's origin, and the line says it.
+      expect([line.kind, new URL(line.address).origin, line.text.includes(line.address)]).toEqual([line.kind, 'http://127.0.0.1:4100', true]);
+    }
+  });
+
+  it('says what a fresh browser meets first, by what the brand offers', () => {
+    const first = (brand: string) => demoLinesOf(brand, origins)[0].text;
+    expect(first('kelpo')).toContain('the first run it is dealt at random');
+    expect(first('holvin')).toContain('the thread list');
+    expect(first('tavri')).toContain("the arcade brand's home");
+    expect(demoLinesOf('kelpo', origins).at(-1)?.text).toContain('s3cret');
   });
 });
 

@@ -2,42 +2,112 @@
 // loopback port and three origins, as on a device: the app at
 // "http://127.0.0.1:<port>", the gateway it talks to at
 // "http://localhost:<port>", and works on "*.localhost" names of that port.
+// It prints what each address shows a fresh browser (a private window is a
+// new install).
 //   npm run demo            (APP_BRAND picks the brand, PORT the port)
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { startGateway, TEST_SECRET_HEADER } from '../local-gateway/src/server';
-import { SERVICE_FEATURES } from '../local-gateway/src/features';
-import { createThreadListDemoFeature } from '../local-gateway/src/features/threadList';
-import { DEMO_TALK_PATH, createConversationDemoFeature } from '../local-gateway/src/features/conversationAgent';
-import { DEMO_WORKS_THREAD_NAME, createPlayerWorksDemoFeature } from '../local-gateway/src/features/artifacts/playerWorksDemo';
-import { JOURNEY_DIRECTIVE_THREAD_NAME, createJourneyDirectiveDemoFeature } from '../local-gateway/src/features/journeyDirectiveThread';
-import type { GatewayFeature } from '../local-gateway/src/server';
+import { DEMO_TALK_PATH } from '../local-gateway/src/features/conversationAgent';
+import { DEMO_WORKS_THREAD_NAME } from '../local-gateway/src/features/artifacts/playerWorksDemo';
+import { demoFeatures } from '../local-gateway/src/features/demo';
+import { JOURNEY_DIRECTIVE_THREAD_NAME } from '../local-gateway/src/features/journeyDirectiveThread';
 import { firstRouteOf } from '../src/app/firstRoute';
-import { localBuildEnv } from './webBuild';
 import { settleBrand } from '../src/brand/features';
 import { BRAND_PACKS } from '../src/brand/packs';
+import type { BrandFeatures } from '../src/brand/types';
+import { localBuildEnv } from './webBuild';
+
+export { demoFeatures };
 
 const ROOT = path.resolve(__dirname, '..');
-const LIST_PATH = '/list';
+/**
+ * The query of a plain link of the app: its install track is the default
+ * one, so a fresh browser opened by it is dealt no campaign's first run and
+ * goes straight to the screen the link names.
+ */
+export const PLAIN_LINK_QUERY = '?track=default';
 /** The remix funnel, as a gameplay ad's link opens it. */
 const DEMO_FUNNEL_PATH = '/wac?campaign_id=snake';
+/** The campaign tracks of the first run's landings, each with what it opens. */
+const CAMPAIGN_LANDINGS: readonly { track: string; shows: string }[] = [
+  { track: 'ujmremix', shows: "the guided journey's seed card" },
+  { track: 'ujmgallery', shows: 'the template gallery' },
+  { track: 'ujmmusic', shows: 'the rhythm-game hub' },
+  { track: 'ujmshowcase', shows: 'the showcase' },
+  { track: 'ujmarcade', shows: 'the arcade' },
+  { track: 'ujmgift', shows: 'a gift' },
+];
 
-/**
- * The address the demo names first, on the app's origin: the brand's first
- * screen, the thread list's own address for the brand whose home it is.
- */
-export function demoFirstAddressOf(appUrl: string, brand: string): string {
-  return firstRouteOf(settleBrand(null, brand, BRAND_PACKS).features) === 'List' ? `${appUrl}${LIST_PATH}` : `${appUrl}/`;
+/** What one printed line names: the kind of place, and its address when it has one. */
+export type DemoLineKind = 'first' | 'list' | 'talk' | 'signIn' | 'works' | 'journeyCards' | 'digest' | 'campaign' | 'funnel' | 'origins' | 'testControl';
+
+export interface DemoLine {
+  kind: DemoLineKind;
+  text: string;
+  /** The address a person opens, when the line gives one. */
+  address?: string;
+  /** The campaign track of a campaign line. */
+  track?: string;
 }
 
-/**
- * The gateway's features in the demo: the service, the sample thread list,
- * the scripted agent's conversation, a thread whose history links the
- * sample page and games, and one holding the messages the app writes for
- * the agent (a journey's prompts, remix hand-offs).
- */
-export function demoFeatures(): GatewayFeature[] {
-  return [...SERVICE_FEATURES, createThreadListDemoFeature(), createConversationDemoFeature(), createPlayerWorksDemoFeature(), createJourneyDirectiveDemoFeature()];
+export interface DemoOrigins {
+  appUrl: string;
+  gatewayUrl: string;
+  worksOrigin(label: string): string;
+  testSecret: string | null;
+}
+
+function featuresOf(brand: string): BrandFeatures {
+  return settleBrand(null, brand, BRAND_PACKS).features;
+}
+
+/** What a fresh browser meets at the brand's first address. */
+export function firstMeetOf(features: BrandFeatures): string {
+  if (features.journeyFirstRun) {
+    return 'a new install: the first run it is dealt at random, as an install without a campaign link is (the guided journey, the template gallery, the rhythm-game hub, the showcase, the arcade or a gift), then the home';
+  }
+  if (features.loginHeroLanding) return "a new install: the pet brand's sign-in page, then after signing in its onboarding, then the butler's home";
+  if (firstRouteOf(features) === 'List') return 'the thread list with its sample history';
+  if (features.arcadeTrack) return "the arcade brand's home (an install dealt the arcade campaign at random opens on the arcade)";
+  return 'the home';
+}
+
+/** The address the demo names first, on the app's origin: the app as a new install meets it. */
+export function demoFirstAddressOf(appUrl: string, _brand: string): string {
+  return `${appUrl}/`;
+}
+
+/** The lines the demo prints, in order: what each address shows a fresh browser. */
+export function demoLinesOf(brand: string, origins: DemoOrigins): DemoLine[] {
+  const features = featuresOf(brand);
+  const app = origins.appUrl;
+  const first = demoFirstAddressOf(app, brand);
+  const lines: DemoLine[] = [{ kind: 'first', address: first, text: `Demo of the ${brand} brand: open ${first} in a fresh browser (a private window): ${firstMeetOf(features)}` }];
+  if (firstRouteOf(features) !== 'List') {
+    const address = `${app}/list${PLAIN_LINK_QUERY}`;
+    lines.push({ kind: 'list', address, text: `The thread list with its sample history, as a plain link opens it (no first run before it): ${address}` });
+  }
+  const talk = `${app}${DEMO_TALK_PATH}`;
+  lines.push({ kind: 'talk', address: talk, text: `Talk to the scripted agent: ${talk} signs you in as a new account and opens its conversation` });
+  lines.push({ kind: 'signIn', text: 'Or sign in in the app by phone number: the stand-in prints the one-time code here ("[gateway] sms code for <number>: <code>")' });
+  lines.push({ kind: 'works', text: `Play the sample page and games: open the thread "${DEMO_WORKS_THREAD_NAME}" in the list and tap a link` });
+  lines.push({ kind: 'journeyCards', text: `A journey's prompts and remix requests as their cards: open the thread "${JOURNEY_DIRECTIVE_THREAD_NAME}" in the list` });
+  if (features.digest) {
+    const address = `${app}/digest${PLAIN_LINK_QUERY}`;
+    lines.push({ kind: 'digest', address, text: `The day's digest of the finished threads: ${address}` });
+  }
+  const landings = features.journeyFirstRun ? CAMPAIGN_LANDINGS : features.arcadeTrack ? CAMPAIGN_LANDINGS.filter((l) => l.track === 'ujmarcade') : [];
+  for (const landing of landings) {
+    const address = `${app}/?track=${landing.track}`;
+    lines.push({ kind: 'campaign', track: landing.track, address, text: `A new install opened by a campaign's link (a fresh private window): ${address} opens ${landing.shows}` });
+  }
+  const funnel = `${app}${DEMO_FUNNEL_PATH}`;
+  lines.push({ kind: 'funnel', address: funnel, text: `The remix funnel as an ad's link opens it, signed in or not: ${funnel} (any of its states by &state=…, the rhythm game by &template_id=beat-tap)` });
+  lines.push({ kind: 'origins', text: `The app talks to the gateway at ${origins.gatewayUrl}; works play on names under it, such as ${origins.worksOrigin('a-demo')}` });
+  // The test-control routes answer only requests that carry this run's secret.
+  lines.push({ kind: 'testControl', text: `Test-control routes (/__test/...): send the header ${TEST_SECRET_HEADER}: ${origins.testSecret ?? '(none)'}` });
+  return lines;
 }
 
 async function main(): Promise<void> {
@@ -50,22 +120,8 @@ async function main(): Promise<void> {
   execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, env, stdio: 'inherit' });
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], { cwd: ROOT, env, stdio: 'inherit' });
   execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, APP_BRAND: brand } });
-  const first = demoFirstAddressOf(gateway.appUrl, brand);
-  console.log(`\nDemo of the ${brand} brand: open ${first}`);
-  if (first !== `${gateway.appUrl}${LIST_PATH}`) console.log(`The thread list with its sample history: ${gateway.appUrl}${LIST_PATH}`);
-  console.log(`Talk to the scripted agent (signs you in as a new account): ${gateway.appUrl}${DEMO_TALK_PATH}`);
-  console.log(`Play the sample page and games: open the thread "${DEMO_WORKS_THREAD_NAME}" in the list and tap a link`);
-  console.log(`A journey's prompts and remix requests as their cards: open the thread "${JOURNEY_DIRECTIVE_THREAD_NAME}"`);
-  if (settleBrand(null, brand, BRAND_PACKS).features.digest) {
-    console.log(`The day's digest of finished threads: ${gateway.appUrl}/digest (its sample days by /reststate?digest=headline&nav=digest, or any other of its review states)`);
-  }
-  console.log(
-    `The first run of a fresh install (a new private window) on a campaign's landing: ${gateway.appUrl}/?track=ujmremix (the seed card; also ujmgallery, ujmmusic, ujmshowcase, ujmgift)`,
-  );
-  console.log(`The remix funnel as an ad link opens it, signed in or not: ${gateway.appUrl}${DEMO_FUNNEL_PATH} (any of its states by ?state=…, the rhythm game by &template_id=beat-tap)`);
-  console.log(`The app talks to the gateway at ${gateway.url}; works play on names under it, such as ${gateway.worksOrigin('a-demo')}`);
-  // The test-control routes answer only requests that carry this run's secret.
-  console.log(`Test-control routes (/__test/...): send the header ${TEST_SECRET_HEADER}: ${gateway.testSecret ?? '(none)'}`);
+  const lines = demoLinesOf(brand, { appUrl: gateway.appUrl, gatewayUrl: gateway.url, worksOrigin: gateway.worksOrigin, testSecret: gateway.testSecret });
+  console.log(`\n${lines.map((l) => l.text).join('\n')}`);
   console.log('(Ctrl+C to stop)');
   const stop = () => void gateway.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

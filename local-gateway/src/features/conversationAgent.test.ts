@@ -165,7 +165,8 @@ describe('the demo conversation', () => {
     demo = await startGateway({ features: [...ALL_FEATURES, createConversationDemoFeature()], quiet: true });
     const pages = await Promise.all([1, 2].map(() => fetch(`${demo.url}${DEMO_TALK_PATH}`).then(async (r) => ({ type: r.headers.get('content-type'), html: await r.text() }))));
     expect(pages[0].type).toMatch(/^text\/html/);
-    expect(pages[0].html).toContain(`location.replace("/r2/${DEMO_CONVERSATION_THREAD_ID}")`);
+    // A plain link of the app: a fresh browser is dealt no campaign first run before the conversation.
+    expect(pages[0].html).toContain(`location.replace("/r2/${DEMO_CONVERSATION_THREAD_ID}?track=default")`);
     // A sign-out's mark from an earlier visit would leave the new token unused.
     expect(pages[0].html).toContain('localStorage.removeItem("kelpo.app.v1\\\\vesk.session.tombstone.v1")');
     const tokens = pages.map((p) => /setItem\("[^"]+", "([^"]+)"\)/.exec(p.html)?.[1] ?? '');

@@ -203,6 +203,8 @@ export function makeConversationThread(app: GatewayApp, userId: string, body: Re
 export const DEMO_CONVERSATION_THREAD_ID = 'demo-talk';
 /** The demo's page that signs a person in and opens the conversation. */
 export const DEMO_TALK_PATH = '/demo/talk';
+/** Where the talk page sends the person: the conversation, as a plain link of the app opens it. */
+export const DEMO_TALK_TARGET = `/r2/${DEMO_CONVERSATION_THREAD_ID}?track=default`;
 // Where the web build keeps its session token: its key-value namespace, a backslash, the key.
 const WEB_SESSION_STORAGE_KEY = 'kelpo.app.v1\\vesk.session';
 // The mark a sign-out leaves beside it: while it stands, a stored token counts as signed out.
@@ -225,8 +227,9 @@ export function createConversationDemoFeature(): GatewayFeature {
         ],
       });
     });
-    // A guest may not send, and the demo has no sign-in screen yet: this page
-    // signs the person in as a new account and opens its conversation.
+    // A guest may not send: this page signs the person in as a new account and
+    // opens its conversation, by a plain link of the app (the default track),
+    // so no campaign's first run comes before it in a fresh browser.
     let people = 0;
     app.route(
       'GET',
@@ -234,7 +237,7 @@ export function createConversationDemoFeature(): GatewayFeature {
       () => {
         people += 1;
         const token = app.auth.issueToken(`demo-person-${people}`);
-        const script = `localStorage.setItem(${JSON.stringify(WEB_SESSION_STORAGE_KEY)}, ${JSON.stringify(token)}); localStorage.removeItem(${JSON.stringify(WEB_SESSION_TOMBSTONE_STORAGE_KEY)}); location.replace(${JSON.stringify(`/r2/${DEMO_CONVERSATION_THREAD_ID}`)});`;
+        const script = `localStorage.setItem(${JSON.stringify(WEB_SESSION_STORAGE_KEY)}, ${JSON.stringify(token)}); localStorage.removeItem(${JSON.stringify(WEB_SESSION_TOMBSTONE_STORAGE_KEY)}); location.replace(${JSON.stringify(DEMO_TALK_TARGET)});`;
         return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: `<!doctype html><meta charset="utf-8"><script>${script}</script>` };
       },
       // It writes the app's storage, so it is a page of the app's origin.
