@@ -82,6 +82,13 @@ export interface E2eContextOptions {
    * out as the default one, the one every other test means.
    */
   undecidedTrack?: boolean;
+  /**
+   * The test's gateway is the demo's (`npm run demo`): the service with the
+   * sample data a person meets there (the sample thread list, the scripted
+   * agent's threads and the sample games of every account). The service's
+   * features alone unless set.
+   */
+  demoGateway?: boolean;
 }
 
 /** Where the web build keeps the install's frozen track decision. */

@@ -17,6 +17,7 @@ import path from 'node:path';
 import { format } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { hostRoleOf, originsAt, startGateway, type GatewayHandle } from '../local-gateway/src/server';
+import { demoFeatures } from '../local-gateway/src/features/demo';
 import { SERVICE_FEATURES } from '../local-gateway/src/features';
 import { FIRST_RUN_DONE_STORAGE_KEY, PUSH_NUDGE_DISMISSED_STORAGE_KEY, PUSH_PROMPT_PUT_OFF_STORAGE_KEY, registry, TRACK_RESOLUTION_STORAGE_KEY, type Brand } from './harness';
 import { installLoopbackGuard, type LoopbackGuard } from './loopbackGuard';
@@ -137,7 +138,14 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
   });
   const heldPort = origin ? Number(new URL(origin).port) : NaN;
   if (!origin || !Number.isInteger(heldPort) || heldPort <= 0) return result(false, `no address for the ${brand} bundle`);
-  const gateway = await startGateway({ staticDir: distOf(brand), features: SERVICE_FEATURES, testControl: true, quiet: true, publicPort: heldPort, product: brand });
+  const gateway = await startGateway({
+    staticDir: distOf(brand),
+    features: test.context?.demoGateway === true ? demoFeatures() : SERVICE_FEATURES,
+    testControl: true,
+    quiet: true,
+    publicPort: heldPort,
+    product: brand,
+  });
   running = { brand, heldPort, gateway };
   const seen = asSeenByTest(gateway, heldPort);
   output = lines;
