@@ -26,6 +26,12 @@ describe('the demo’s printed lines', () => {
     expect(kindsOf(brand)).toEqual(kinds);
   });
 
+  it("leaves out the arcade's landing where the home is not the home shell", () => {
+    // The pet brand's home is the butler's: an install dealt the arcade campaign opens there.
+    expect(kindsOf('dax')).not.toContain('campaign:ujmarcade');
+    expect(kindsOf('kelpo')).toContain('campaign:ujmarcade');
+  });
+
   it('names a plain link of the app for every screen past the first run, so a fresh browser is dealt no campaign first run before it', () => {
     const lines = demoLinesOf('kelpo', origins);
     const byKind = new Map(lines.map((l) => [l.kind, l.address]));
@@ -43,6 +49,8 @@ describe('the demo’s printed lines', () => {
   it('says what a fresh browser meets first, by what the brand offers', () => {
     const first = (brand: string) => demoLinesOf(brand, origins)[0].text;
     expect(first('kelpo')).toContain('the first run it is dealt at random');
+    expect(first('kelpo')).toContain('then the home');
+    expect(first('dax')).toContain("the onboarding that sets up the butler and offers a first task, then the butler's home");
     expect(first('holvin')).toContain('the thread list');
     expect(first('tavri')).toContain("the arcade brand's home");
     expect(demoLinesOf('kelpo', origins).at(-1)?.text).toContain('s3cret');

@@ -64,13 +64,18 @@ function featuresOf(brand: string): BrandFeatures {
 
 /** What a fresh browser meets at the brand's first address. */
 export function firstMeetOf(features: BrandFeatures): string {
-  if (features.journeyFirstRun) {
-    return 'a new install: the first run it is dealt at random, as an install without a campaign link is (the guided journey, the template gallery, the rhythm-game hub, the showcase, the arcade or a gift), then the home';
+  const home = firstRouteOf(features);
+  if (!features.journeyFirstRun && !features.daxOnboarding) {
+    if (home === 'List') return 'the thread list with its sample history';
+    return features.arcadeTrack ? "the arcade brand's home (an install dealt the arcade campaign at random opens on the arcade)" : 'the home';
   }
-  if (features.loginHeroLanding) return "a new install: the pet brand's sign-in page, then after signing in its onboarding, then the butler's home";
-  if (firstRouteOf(features) === 'List') return 'the thread list with its sample history';
-  if (features.arcadeTrack) return "the arcade brand's home (an install dealt the arcade campaign at random opens on the arcade)";
-  return 'the home';
+  const steps: string[] = [];
+  if (features.journeyFirstRun) {
+    steps.push('the first run it is dealt at random, as an install without a campaign link is (the guided journey, the template gallery, the rhythm-game hub, the showcase, the arcade or a gift)');
+  }
+  if (features.daxOnboarding) steps.push('the onboarding that sets up the butler and offers a first task');
+  steps.push(home === 'New' ? "the butler's home" : home === 'List' ? 'the thread list' : 'the home');
+  return `a new install: ${steps.join(', then ')}`;
 }
 
 /** The address the demo names first, on the app's origin: the app as a new install meets it. */
@@ -97,7 +102,9 @@ export function demoLinesOf(brand: string, origins: DemoOrigins): DemoLine[] {
     const address = `${app}/digest${PLAIN_LINK_QUERY}`;
     lines.push({ kind: 'digest', address, text: `The day's digest of the finished threads: ${address}` });
   }
-  const landings = features.journeyFirstRun ? CAMPAIGN_LANDINGS : features.arcadeTrack ? CAMPAIGN_LANDINGS.filter((l) => l.track === 'ujmarcade') : [];
+  // The arcade's landing is the home shell's: a brand with another home opens its own home there.
+  const arcade = features.arcadeTrack && firstRouteOf(features) === 'Home';
+  const landings = CAMPAIGN_LANDINGS.filter((l) => (l.track === 'ujmarcade' ? arcade : features.journeyFirstRun));
   for (const landing of landings) {
     const address = `${app}/?track=${landing.track}`;
     lines.push({ kind: 'campaign', track: landing.track, address, text: `A new install opened by a campaign's link (a fresh private window): ${address} opens ${landing.shows}` });

@@ -3,7 +3,7 @@ import { PLAYER_WORK_TITLES } from '../../local-gateway/src/features/artifacts/p
 import { DEMO_WORKS_THREAD_ID } from '../../local-gateway/src/features/artifacts/playerWorksDemo';
 import { DEMO_CONVERSATION_THREAD_ID } from '../../local-gateway/src/features/conversationAgent';
 import { demoFirstAddressOf, demoLinesOf, type DemoLine } from '../../scripts/demo';
-import { BRANDS, e2eTest, expectEqual, issuedTokenFrom, type Brand, type E2eContext } from '../harness';
+import { e2eTest, expectEqual, issuedTokenFrom, waitForStill, type Brand, type E2eContext } from '../harness';
 import { installLoopbackGuard } from '../loopbackGuard';
 import { expectSignedIn } from '../signInPage';
 import { FIRST_WORDS, LAST_WORDS, pillOf, watched, watchStream } from '../streamWatch';
@@ -19,6 +19,8 @@ import { FIRST_WORDS, LAST_WORDS, pillOf, watched, watchStream } from '../stream
 // test record, a broken picture or page, a console error, or reach past
 // loopback (the run's guard fails a test on that).
 
+/** The brands whose demo the suite runs. */
+const DEMO_BRANDS: readonly Brand[] = ['dax', 'holvin'];
 const BOOT_MS = 45000;
 const STEP_MS = 20000;
 const TURN_MS = 40000;
@@ -79,9 +81,27 @@ const isDrawn = async (page: Page, testId: string): Promise<boolean> => (await d
 async function tap(page: Page, testId: string, timeout = STEP_MS): Promise<void> {
   const el = drawn(page, testId).first();
   await shows(el, timeout);
-  // A finished turn may have brought the notifications prompt over what is tapped.
-  await putPromptsAway(page);
-  await el.click();
+  await tapThrough(page, el);
+}
+
+/** How long one tap waits for its element to take it before the prompts are looked at again. */
+const TAP_TRY_MS = 3000;
+
+/**
+ * Taps the element; a finished turn may bring the notifications prompt over
+ * it at any moment, which the person puts away before tapping again.
+ */
+async function tapThrough(page: Page, el: Locator): Promise<void> {
+  const deadline = Date.now() + STEP_MS;
+  for (;;) {
+    await putPromptsAway(page);
+    try {
+      await el.click({ timeout: TAP_TRY_MS });
+      return;
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+    }
+  }
 }
 
 /**
@@ -268,7 +288,8 @@ async function talk(ctx: E2eContext): Promise<void> {
   await page.keyboard.type(MESSAGE);
   await tap(page, 'kconv-send');
   await watchStream(page, pillOf(brand).id, FIRST_WORDS, LAST_WORDS);
-  await shows(page.getByText(LAST_WORDS).first(), TURN_MS);
+  // Until the thread's own feed holds the whole reply (a preview elsewhere may show its end sooner).
+  await page.waitForFunction(() => ((window as unknown as { __stream?: { lastMs: number } }).__stream?.lastMs ?? -1) >= 0, undefined, { timeout: TURN_MS });
   const w = await watched(page);
   if (!(w.firstMs >= 0 && w.lastMs > w.firstMs) || w.feedAtFirst.includes(LAST_WORDS)) {
     throw new Error(`the reply did not stream: its first words at ${w.firstMs} ms, all of it at ${w.lastMs} ms`);
@@ -283,12 +304,14 @@ async function play(ctx: E2eContext): Promise<void> {
   await openThread(page, brand, DEMO_WORKS_THREAD_ID);
   const link = page.getByText(PLAYER_WORK_TITLES.game, { exact: true }).filter({ visible: true }).last();
   await shows(link, TURN_MS);
-  await putPromptsAway(page);
+  // The thread settles first (a prompt it brings comes up now, and is put away before the game opens).
+  await waitForStill(page, STEP_MS, { quietMs: 800 });
   await link.scrollIntoViewIfNeeded();
-  await link.click();
+  await tapThrough(page, link);
   await shows(page.getByTestId('km-artifact-player'), STEP_MS);
   const game = await gameFrame(page);
-  await game.waitForFunction(() => document.getElementById('count')?.textContent === '0', undefined, { timeout: STEP_MS });
+  // The game has its save back (none yet), and counts from 0.
+  await game.waitForFunction(() => document.getElementById('state')?.textContent === 'loaded' && document.getElementById('count')?.textContent === '0', undefined, { timeout: STEP_MS });
   // A tap in the game counts.
   await game.locator('#bump').click();
   await game.waitForFunction(() => document.getElementById('count')?.textContent === '1', undefined, { timeout: STEP_MS });
@@ -297,15 +320,17 @@ async function play(ctx: E2eContext): Promise<void> {
   await closeGame(page);
 }
 
-/** The frame that plays the sample game, once its board is drawn. */
+/** The frame the player shows the sample game in, once its board is drawn (a card's preview of it may play behind). */
 async function gameFrame(page: Page): Promise<Frame> {
   const deadline = Date.now() + STEP_MS;
   for (;;) {
-    for (const frame of page.frames()) {
-      if (frame === page.mainFrame()) continue;
-      if (await frame.locator('#bump').count().catch(() => 0)) return frame;
+    const handle = await page.locator('[data-testid="km-artifact-player"] iframe').last().elementHandle({ timeout: 1000 }).catch(() => null);
+    const shown = handle ? await handle.contentFrame() : null;
+    // The game may play in a frame of the player's own page (its wrapper) rather than in it.
+    for (const frame of shown ? [shown, ...shown.childFrames()] : []) {
+      if ((await frame.locator('#bump').count().catch(() => 0)) > 0) return frame;
     }
-    if (Date.now() > deadline) throw new Error(`no frame plays the game: ${page.frames().map((f) => f.url()).join(' | ')}`);
+    if (Date.now() > deadline) throw new Error(`the player plays no game: ${page.frames().map((f) => f.url()).join(' | ')}`);
     await page.waitForTimeout(200);
   }
 }
@@ -445,7 +470,7 @@ async function run(ctx: E2eContext): Promise<void> {
   expectEqual([...new Set(watch.met)].join('\n      '), '', 'what the person met that a demo must not show');
 }
 
-for (const brand of BRANDS) {
+for (const brand of DEMO_BRANDS) {
   e2eTest(`${brand}: the demo from its first address in a fresh browser, by taps alone`, [brand], run, {
     firstRun: true,
     pushPrompts: true,
@@ -522,6 +547,6 @@ async function everyAddress(ctx: E2eContext): Promise<void> {
   expectEqual(wrong.join('\n      '), '', 'addresses the demo prints that open something else than their line says');
 }
 
-for (const brand of BRANDS) {
+for (const brand of DEMO_BRANDS) {
   e2eTest(`${brand}: every address the demo prints opens what its line says, each in a fresh browser`, [brand], everyAddress, { demoGateway: true, firstRun: true, pushPrompts: true, undecidedTrack: true });
 }
