@@ -110,8 +110,8 @@ function stylesOf(scheme: ResolvedScheme) {
     pillBelow: { alignSelf: 'flex-start', maxWidth: '100%' },
     pillText: { color: p.blue, fontSize: fontSize.sm, fontWeight: fontWeight.medium },
     usageHead: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-    usageLabel: { color: p.muted, fontSize: fontSize.base, flexShrink: 1 },
-    usageValue: { color: p.text, fontSize: fontSize.base, fontWeight: fontWeight.bold },
+    usageLabel: { flex: 1, color: p.muted, fontSize: fontSize.base },
+    usageValue: { flexShrink: 0, color: p.text, fontSize: fontSize.base, fontWeight: fontWeight.bold },
     track: { height: profileMetric.usageBarH, borderRadius: radius.pill, backgroundColor: h.usageTrack, overflow: 'hidden' },
     fill: { height: '100%', borderRadius: radius.pill, backgroundColor: h.usageFillA },
     action: { minHeight: profileMetric.primaryMinH, borderRadius: profileMetric.primaryRadius, backgroundColor: h.primaryBg, borderColor: h.primaryBorder, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
@@ -184,9 +184,8 @@ export function ProfileHero(props: ProfileHeroProps) {
       {household ? null : (
         <>
           <View style={s.usageHead}>
-            <Text style={s.usageLabel} numberOfLines={1}>
-              {label}
-            </Text>
+            {/* A long row title ("Credit pack balance" in German) takes a second line rather than being cut. */}
+            <Text style={s.usageLabel}>{label}</Text>
             {value !== null ? <Text style={s.usageValue}>{value}</Text> : null}
           </View>
           <View style={s.track} testID="kelpo-profile-usage-bar">
