@@ -4,7 +4,12 @@
 // again on each update, after a half-received table is held back and open
 // marks are closed; once the reply has finished, the whole text is drawn
 // as written. A pending or empty text shows a skeleton bar.
-import { memo, useMemo, type ReactNode } from 'react';
+//
+// An update of a long reply costs what its tail costs: the splitter reads
+// only what was appended, and the finished blocks stand in runs of a fixed
+// size that draw again only when a block joins them, so neither the text
+// before the tail nor the number of blocks in it is walked again.
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import type { Clock } from '../../../platform/clock';
@@ -23,7 +28,7 @@ import {
   type MdTone,
 } from './mdStyles';
 import { renderMarkdown } from './renderer';
-import { bufferStreamTable, healStreamMarkdown, splitStreamBlocks } from './streamBlocks';
+import { bufferStreamTable, createStreamSplitter, healStreamMarkdown } from './streamBlocks';
 import { STREAM_THROTTLE_MS, useThrottledValue } from './throttle';
 
 export interface AgentMarkdownProps {
@@ -55,6 +60,29 @@ export const AgentMarkdownBlock = memo(function AgentMarkdownBlock({ raw, render
   return <View style={{ gap: MD_STACK_GAP }}>{drawn}</View>;
 });
 
+/** Finished blocks drawn together as one run, which draws again only when one of its own blocks changes. */
+const FROZEN_RUN_BLOCKS = 32;
+
+interface FrozenRunProps extends Omit<AgentMarkdownBlockProps, 'raw'> {
+  blocks: readonly string[];
+  /** The run's first block, and the one after its last. */
+  from: number;
+  to: number;
+}
+
+function sameRun(a: FrozenRunProps, b: FrozenRunProps): boolean {
+  if (a.from !== b.from || a.to !== b.to || a.renderer !== b.renderer || a.mdStyles !== b.mdStyles || a.mdTheme !== b.mdTheme || a.scheme !== b.scheme) return false;
+  if (a.blocks === b.blocks) return true;
+  for (let i = a.from; i < a.to; i += 1) if (a.blocks[i] !== b.blocks[i]) return false;
+  return true;
+}
+
+const FrozenRun = memo(function FrozenRun({ blocks, from, to, ...parts }: FrozenRunProps) {
+  const drawn: ReactNode[] = [];
+  for (let i = from; i < to; i += 1) drawn.push(<AgentMarkdownBlock key={`b${i}`} raw={blocks[i]} {...parts} />);
+  return <>{drawn}</>;
+}, sameRun);
+
 function Skeleton({ scheme, lineHeightPx }: { scheme: ResolvedScheme; lineHeightPx: number | undefined }) {
   return (
     <View style={{ height: lineHeightPx, justifyContent: 'center' }}>
@@ -80,7 +108,9 @@ function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'b
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [onOpenLink, scheme, selectable, fontScale],
   );
-  const split = useMemo(() => (streaming ? splitStreamBlocks(shown) : null), [shown, streaming]);
+  // One splitter per showing: it keeps where its scan of the reply ended.
+  const [splitter] = useState(createStreamSplitter);
+  const split = useMemo(() => (streaming ? splitter.split(shown) : null), [splitter, shown, streaming]);
   const whole = useMemo(
     () => (streaming ? null : draw(shown, renderer, styles, theme, scheme)),
     [streaming, shown, renderer, styles, theme, scheme],
@@ -90,11 +120,14 @@ function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'b
   const stack = { gap: MD_STACK_GAP };
   if (split) {
     const tail = healStreamMarkdown(bufferStreamTable(split.active));
+    const runs: ReactNode[] = [];
+    for (let from = 0; from < split.frozen.length; from += FROZEN_RUN_BLOCKS) {
+      const to = Math.min(split.frozen.length, from + FROZEN_RUN_BLOCKS);
+      runs.push(<FrozenRun key={`r${from}`} blocks={split.frozen} from={from} to={to} renderer={renderer} mdStyles={styles} mdTheme={theme} scheme={scheme} />);
+    }
     return (
       <View style={stack}>
-        {split.frozen.map((raw, i) => (
-          <AgentMarkdownBlock key={`b${i}`} raw={raw} renderer={renderer} mdStyles={styles} mdTheme={theme} scheme={scheme} />
-        ))}
+        {runs}
         {isBlank(tail) ? null : (
           <AgentMarkdownBlock key={`b${split.frozen.length}`} raw={tail} renderer={renderer} mdStyles={styles} mdTheme={theme} scheme={scheme} />
         )}

@@ -2,7 +2,7 @@ import type { Token } from 'marked';
 
 import { buildReply, type ReplyKind } from '../../../../bench/markdownReplies';
 import { lexMarkdown } from './lexer';
-import { bufferStreamTable, healInlineTail, healStreamMarkdown, splitStreamBlocks } from './streamBlocks';
+import { bufferStreamTable, createStreamSplitter, healInlineTail, healStreamMarkdown, splitStreamBlocks } from './streamBlocks';
 
 // ⏎ in the case names stands for a line feed.
 const t = (s: string) => s.replace(/⏎/g, '\n');
@@ -51,6 +51,77 @@ describe('splitStreamBlocks', () => {
       previous = frozen;
     }
     expect(previous).toHaveLength(4);
+  });
+});
+
+describe('createStreamSplitter', () => {
+  // A small linear congruential generator, so every run sees the same texts.
+  function prng(seed: number) {
+    let s = seed >>> 0;
+    return () => {
+      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+  }
+
+  it.each<[ReplyKind]>([['prose'], ['lists'], ['listShapes']])('splits every prefix of a reply of %s as a fresh split does, reading only what was appended', (kind) => {
+    const reply = buildReply(kind, 3000);
+    const splitter = createStreamSplitter();
+    const next = prng(7);
+    let end = 0;
+    let lastLineStart = 0;
+    while (end < reply.length) {
+      const step = 1 + Math.floor(next() * 40);
+      const before = end;
+      end = Math.min(reply.length, end + step);
+      const prefix = reply.slice(0, end);
+      expect(splitter.split(prefix)).toEqual(splitStreamBlocks(prefix));
+      // The new characters, and the last line that was still arriving, once more.
+      expect(splitter.lastReadChars()).toBeLessThanOrEqual(end - lastLineStart);
+      expect(splitter.lastReadChars()).toBeGreaterThanOrEqual(end - before);
+      lastLineStart = prefix.lastIndexOf('\n') + 1;
+    }
+  });
+
+  it('hands back the frozen blocks as the same strings, in the same array while none is added', () => {
+    const splitter = createStreamSplitter();
+    const first = splitter.split(t('Alpha⏎⏎Beta⏎⏎Gam'));
+    const second = splitter.split(t('Alpha⏎⏎Beta⏎⏎Gamma ray'));
+    expect(second.frozen).toBe(first.frozen);
+    expect(second.active).toBe('Gamma ray');
+    const third = splitter.split(t('Alpha⏎⏎Beta⏎⏎Gamma ray⏎⏎Delta'));
+    expect(third.frozen).toEqual(t('Alpha⏎⏎|Beta⏎⏎|Gamma ray⏎⏎').split('|'));
+    expect(third.frozen[0]).toBe(first.frozen[0]);
+    expect(third.frozen[1]).toBe(first.frozen[1]);
+    expect(splitter.split(t('Alpha⏎⏎Beta⏎⏎Gamma ray⏎⏎Delta'))).toBe(third);
+  });
+
+  it.each([
+    ['a text that changed at its start', 'Lead sentence.⏎⏎Body one⏎⏎Body two', 'Body one⏎⏎Body two⏎⏎Three'],
+    ['a text that shrank', 'One⏎⏎Two⏎⏎Three⏎⏎Four', 'One⏎⏎Two'],
+    ['a text rewritten just before its last line', 'One⏎⏎Two⏎⏎Three', 'One⏎⏎Tw0⏎⏎Three and more'],
+    ['a reference definition that arrives later', 'One⏎⏎Two⏎⏎Three', 'One⏎⏎Two⏎⏎[a]: https://example.com⏎⏎Four'],
+    ['a fence that opens and closes', 'One⏎⏎```⏎code', 'One⏎⏎```⏎code⏎```⏎⏎Two'],
+  ])('splits %s as a fresh split does', (_name, before, after) => {
+    const splitter = createStreamSplitter();
+    expect(splitter.split(t(before))).toEqual(splitStreamBlocks(t(before)));
+    expect(splitter.split(t(after))).toEqual(splitStreamBlocks(t(after)));
+  });
+
+  it('matches a fresh split over thousands of random growths, rewrites and cuts', () => {
+    const next = prng(20260311);
+    const PIECES = ['**', '*', '`', '```', '~~~', '[', ']', '(', ')', '|', '---', '\n', '\n\n', '- ', '1. ', '12', '    ', '<', 'word', '字', ' ', ':--', '[x]: y', '#', '> '];
+    for (let run = 0; run < 300; run += 1) {
+      const splitter = createStreamSplitter();
+      let text = '';
+      for (let step = 0; step < 40; step += 1) {
+        const roll = next();
+        if (roll < 0.8) text += PIECES[Math.floor(next() * PIECES.length)];
+        else if (roll < 0.9) text = text.slice(0, Math.floor(next() * text.length));
+        else text = PIECES[Math.floor(next() * PIECES.length)] + text.slice(Math.floor(next() * 4));
+        expect(splitter.split(text)).toEqual(splitStreamBlocks(text));
+      }
+    }
   });
 });
 

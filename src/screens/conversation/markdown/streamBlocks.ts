@@ -80,8 +80,9 @@ function mayContinueList(line: string, isLastLine: boolean): boolean {
 }
 
 interface Block {
-  first: number;
-  /** The line after the block's last content line. */
+  /** Where the block's first line starts. */
+  start: number;
+  /** Where the line after the block's last content line starts. */
   contentEnd: number;
   fenceClosed: boolean;
   safe: boolean;
@@ -89,57 +90,175 @@ interface Block {
   holdsList: boolean;
 }
 
+/**
+ * How far a scan of the text has come, after its last complete line: a line
+ * is read the same whatever follows it, so the state holds while the text
+ * grows and the scan goes on from here. The last line, still arriving, is
+ * read anew at each update on top of it.
+ */
+interface ScanState {
+  /** Where the first line not yet read starts (0, or just after a line feed). */
+  at: number;
+  /** Blocks that a later block has ended. */
+  done: Block[];
+  current: Block | null;
+  fence: Fence | null;
+  /** A reference definition was read: it may change the links of every block, so none freezes. */
+  referenced: boolean;
+  /** The first block of `done` that may not freeze (not safe, or its fence still open), or -1. */
+  firstUnfrozen: number;
+}
+
+const initialScan = (): ScanState => ({ at: 0, done: [], current: null, fence: null, referenced: false, firstUnfrozen: -1 });
+
+const freezable = (block: Block) => block.safe && block.fenceClosed;
+
+/** Reads one complete line (without its line feed) that starts at `start` into the state. */
+function readLine(state: ScanState, line: string, start: number): void {
+  const next = start + line.length + 1;
+  const current = state.current;
+  if (state.fence && current) {
+    if (closesFence(line, state.fence)) {
+      state.fence = null;
+      current.fenceClosed = true;
+    }
+    current.contentEnd = next;
+    return;
+  }
+  if (isBlank(line)) return;
+  let block = current;
+  if (block && block.contentEnd !== start) {
+    // A list goes on across blank lines while what follows is indented or
+    // another item; the first line that is neither ends it for good.
+    if (block.holdsList && mayContinueList(line, false)) {
+      block.contentEnd = start;
+    } else {
+      if (state.firstUnfrozen < 0 && !freezable(block)) state.firstUnfrozen = state.done.length;
+      state.done.push(block);
+      block = null;
+    }
+  }
+  if (!block) {
+    block = { start, contentEnd: start, fenceClosed: true, safe: isSafeBlockStart(line), holdsList: false };
+    state.current = block;
+  }
+  if (REFERENCE_DEF_RE.test(line)) state.referenced = true;
+  if (LIST_ITEM_RE.test(line)) block.holdsList = true;
+  const opened = fenceOf(line);
+  if (opened) {
+    state.fence = opened;
+    block.fenceClosed = false;
+  }
+  block.contentEnd = next;
+}
+
+/**
+ * What the last line, still arriving, does to the block bounds, read over the
+ * state without changing it: whether a new block starts with it, and whether
+ * it is a reference definition.
+ */
+function readLastLine(state: ScanState, line: string, start: number): { startsBlock: boolean; referenced: boolean } {
+  const current = state.current;
+  if ((state.fence && current) || isBlank(line)) return { startsBlock: false, referenced: false };
+  const startsBlock = !current || (current.contentEnd !== start && !(current.holdsList && mayContinueList(line, true)));
+  return { startsBlock, referenced: REFERENCE_DEF_RE.test(line) };
+}
+
+/** Characters compared at the head of a text, and before the point a scan resumes from. */
+const SAME_HEAD_CHARS = 256;
+const SAME_TAIL_CHARS = 1024;
+/** Between them, one character in this many. */
+const SAME_STRIDE_CHARS = 2048;
+
+/**
+ * Whether `text` still begins with the first `upTo` characters of `previous`,
+ * told from samples: the head, the stretch just before `upTo` and a sparse
+ * stride between them. A streaming reply grows by appending, and what it
+ * rewrites is its start (the lead sentence moves out of it) or its end; a
+ * full comparison would cost as much as the scan it saves.
+ */
+function keepsPrefix(text: string, previous: string, upTo: number): boolean {
+  if (text.length < upTo) return false;
+  const head = Math.min(upTo, SAME_HEAD_CHARS);
+  for (let i = 0; i < head; i += 1) if (text.charCodeAt(i) !== previous.charCodeAt(i)) return false;
+  const tailFrom = Math.max(head, upTo - SAME_TAIL_CHARS);
+  for (let i = tailFrom; i < upTo; i += 1) if (text.charCodeAt(i) !== previous.charCodeAt(i)) return false;
+  for (let i = head; i < tailFrom; i += SAME_STRIDE_CHARS) if (text.charCodeAt(i) !== previous.charCodeAt(i)) return false;
+  return true;
+}
+
+export interface StreamSplitter {
+  /** The split of `text`, as `splitStreamBlocks` gives it; a text that extends the last one is read from where that one's scan ended. */
+  split(text: string): StreamBlocks;
+  /** Characters the last `split` read (the new lines and the last line), for the benchmark's account. */
+  lastReadChars(): number;
+}
+
+/**
+ * A splitter for one streaming reply. Each update reads only what was
+ * appended since the last one (and the last line again), and hands back the
+ * frozen blocks it already cut as the same strings, in the same array while
+ * none was added, so a view can tell at once that they did not change.
+ */
+export function createStreamSplitter(): StreamSplitter {
+  let state = initialScan();
+  let previous = '';
+  let last: StreamBlocks = { frozen: [], active: '' };
+  /** The texts of frozen blocks cut so far, by block; each is cut once. */
+  let cut: string[] = [];
+  /** Where the last of them ends: the start of the block after it. */
+  let cutEnd = 0;
+  let readChars = 0;
+
+  const split = (text: string): StreamBlocks => {
+    if (text === previous) {
+      readChars = 0;
+      return last;
+    }
+    if (!keepsPrefix(text, previous, state.at)) {
+      state = initialScan();
+      cut = [];
+      last = { frozen: [], active: '' };
+    }
+    readChars = 0;
+    let from = state.at;
+    for (let feed = text.indexOf('\n', from); feed >= 0; feed = text.indexOf('\n', from)) {
+      readLine(state, text.slice(from, feed), from);
+      readChars += feed - from + 1;
+      from = feed + 1;
+    }
+    state.at = from;
+    const lastLine = from === 0 ? text : text.slice(from);
+    readChars += lastLine.length;
+    previous = text;
+    if (text.length === 0) return (last = { frozen: [], active: text });
+
+    const tail = readLastLine(state, lastLine, from);
+    if (state.referenced || tail.referenced) return (last = { frozen: last.frozen.length === 0 ? last.frozen : [], active: text });
+    // The blocks in order: those ended, the current one, and one the last line starts.
+    const starts = (b: number): number => (b < state.done.length ? state.done[b].start : b === state.done.length && state.current ? state.current.start : from);
+    const blockCount = state.done.length + (state.current ? 1 : 0) + (tail.startsBlock ? 1 : 0);
+    let count = blockCount - 1;
+    if (state.firstUnfrozen >= 0) count = Math.min(count, state.firstUnfrozen);
+    else if (state.current && count > state.done.length && !freezable(state.current)) count = state.done.length;
+    count = Math.max(0, count);
+    // Every frozen block but the last ends where a block the scan has read
+    // starts; the last may end at the last line, so its end is checked.
+    if (cut.length > count || (cut.length === count && count > 0 && cutEnd !== starts(count))) cut.length = Math.max(0, count - 1);
+    const unchanged = cut.length === count && count === last.frozen.length;
+    for (let b = cut.length; b < count; b += 1) cut.push(text.slice(b === 0 ? 0 : starts(b), starts(b + 1)));
+    if (count > 0) cutEnd = starts(count);
+    const frozen = unchanged ? last.frozen : cut.slice(0, count);
+    const at = count === 0 ? 0 : starts(count);
+    return (last = { frozen, active: at === 0 ? text : text.slice(at) });
+  };
+
+  return { split, lastReadChars: () => readChars };
+}
+
 /** Cuts a streaming text into frozen blocks and the active rest; the parts joined give the text back. */
 export function splitStreamBlocks(text: string): StreamBlocks {
-  if (text.length === 0) return { frozen: [], active: text };
-  const { lines, starts } = linesOf(text);
-  const blocks: Block[] = [];
-  let current: Block | null = null;
-  let fence: Fence | null = null;
-  const last = lines.length - 1;
-  for (let i = 0; i < lines.length; i += 1) {
-    const line = lines[i];
-    if (fence && current) {
-      if (closesFence(line, fence)) {
-        fence = null;
-        current.fenceClosed = true;
-      }
-      current.contentEnd = i + 1;
-      continue;
-    }
-    if (isBlank(line)) continue;
-    if (current && current.contentEnd !== i) {
-      // A list goes on across blank lines while what follows is indented or
-      // another item; the first line that is neither ends it for good.
-      if (current.holdsList && mayContinueList(line, i === last)) {
-        current.contentEnd = i;
-      } else {
-        blocks.push(current);
-        current = null;
-      }
-    }
-    if (!current) current = { first: i, contentEnd: i, fenceClosed: true, safe: isSafeBlockStart(line), holdsList: false };
-    if (REFERENCE_DEF_RE.test(line)) return { frozen: [], active: text };
-    if (LIST_ITEM_RE.test(line)) current.holdsList = true;
-    const opened = fenceOf(line);
-    if (opened) {
-      fence = opened;
-      current.fenceClosed = false;
-    }
-    current.contentEnd = i + 1;
-  }
-  if (current) blocks.push(current);
-
-  const frozen: string[] = [];
-  let from = 0;
-  for (let b = 0; b < blocks.length - 1; b += 1) {
-    const block = blocks[b];
-    if (!block.safe || !block.fenceClosed) break;
-    const to = starts[blocks[b + 1].first];
-    frozen.push(text.slice(from, to));
-    from = to;
-  }
-  return { frozen, active: from === 0 ? text : text.slice(from) };
+  return createStreamSplitter().split(text);
 }
 
 /** Whether the fence tracked from the first line is still open at the end of the text. */
