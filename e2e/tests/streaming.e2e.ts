@@ -85,3 +85,54 @@ e2eTest('while the agent waits for an answer or an approval neither the pill nor
   await ctx.screenshot('answered-light');
   if (rig.errors.length > 0) throw new Error(`page errors: ${rig.errors.join('; ')}`);
 });
+
+/** A long reply in many pieces: a lead sentence, then sections of a heading and a paragraph each. */
+function longReplyPieces(sections: number): { pieces: string[]; last: string } {
+  const pieces = ['Here is the whole report, section by section.\n\n'];
+  for (let n = 1; n <= sections; n += 1) {
+    pieces.push(`## Part ${n}\n\n`);
+    pieces.push(`The **part ${n}** checks ran, and `);
+    pieces.push(`the notes of part ${n} are written.\n\n`);
+  }
+  const last = 'That is every part.';
+  pieces.push(last);
+  return { pieces, last };
+}
+
+e2eTest('a long reply streams in many pieces: the parts already drawn stay the same elements while the rest arrives, and every part shows', ['kelpo'], async (ctx) => {
+  const rig = await signedIn(ctx, 'stream-long', 'dark');
+  await openNewThread(ctx, rig, 'stream-long', 'Long report');
+  const { page } = rig;
+  const sections = 40;
+  const { pieces, last } = longReplyPieces(sections);
+  // In the page at every frame, while the reply streams (its end, drawn whole, draws every element anew):
+  // the first part's heading is marked once it has frozen (the second part has begun), and each later
+  // frame notes whether the same element still stands, until part 30 is in.
+  const partText = (n: number) => `the notes of part ${n} are written.`;
+  await page.evaluate(`(() => {
+    const w = { marked: false, replaced: false, reachedLate: false };
+    window.__longReply = w;
+    const leafWith = (text) => [...document.querySelectorAll('[data-testid="kconv-feed"] *')].find((el) => el.childElementCount === 0 && el.textContent === text);
+    const tick = () => {
+      const feed = document.querySelector('[data-testid="kconv-feed"]');
+      const shown = feed ? feed.innerText : '';
+      if (shown.includes(${JSON.stringify(partText(30))})) { w.reachedLate = true; return; }
+      const heading = leafWith('Part 1');
+      if (!w.marked) {
+        if (heading && leafWith('Part 2')) { heading.__firstPart = true; w.marked = true; }
+      } else if (!(heading && heading.__firstPart)) w.replaced = true;
+      requestAnimationFrame(tick);
+    };
+    tick();
+  })()`);
+  const streamed = testRoute(ctx.gateway, '/__test/sync/stream', { token: rig.token, body: { threadId: 'stream-long', text: 'Write the report', reply: pieces, frameDelayMs: 40 } });
+  await page.getByText(last).waitFor({ timeout: 60000 });
+  expectEqual((await streamed).status, 200, 'the streamed turn');
+  const seen = (await page.evaluate('window.__longReply')) as { marked: boolean; replaced: boolean; reachedLate: boolean };
+  if (!seen.marked || !seen.reachedLate) throw new Error(`the reply did not show part by part while it streamed: ${JSON.stringify(seen)}`);
+  if (seen.replaced) throw new Error("the first part's heading was drawn again while later parts arrived");
+  const feed = await page.getByTestId('kconv-feed').innerText();
+  for (let n = 1; n <= sections; n += 1) expectContains(feed, partText(n), `part ${n}`);
+  await ctx.screenshot('long-reply-dark');
+  if (rig.errors.length > 0) throw new Error(`page errors: ${rig.errors.join('; ')}`);
+});

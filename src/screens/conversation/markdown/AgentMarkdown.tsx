@@ -68,18 +68,25 @@ interface FrozenRunProps extends Omit<AgentMarkdownBlockProps, 'raw'> {
   /** The run's first block, and the one after its last. */
   from: number;
   to: number;
+  /**
+   * The live tail, in the last run, drawn after its blocks under the key
+   * its block will have once it freezes: a tail that freezes as written
+   * stays the very view it was.
+   */
+  tail: string | null;
 }
 
 function sameRun(a: FrozenRunProps, b: FrozenRunProps): boolean {
-  if (a.from !== b.from || a.to !== b.to || a.renderer !== b.renderer || a.mdStyles !== b.mdStyles || a.mdTheme !== b.mdTheme || a.scheme !== b.scheme) return false;
+  if (a.from !== b.from || a.to !== b.to || a.tail !== b.tail || a.renderer !== b.renderer || a.mdStyles !== b.mdStyles || a.mdTheme !== b.mdTheme || a.scheme !== b.scheme) return false;
   if (a.blocks === b.blocks) return true;
   for (let i = a.from; i < a.to; i += 1) if (a.blocks[i] !== b.blocks[i]) return false;
   return true;
 }
 
-const FrozenRun = memo(function FrozenRun({ blocks, from, to, ...parts }: FrozenRunProps) {
+const FrozenRun = memo(function FrozenRun({ blocks, from, to, tail, ...parts }: FrozenRunProps) {
   const drawn: ReactNode[] = [];
   for (let i = from; i < to; i += 1) drawn.push(<AgentMarkdownBlock key={`b${i}`} raw={blocks[i]} {...parts} />);
+  if (tail !== null) drawn.push(<AgentMarkdownBlock key={`b${to}`} raw={tail} {...parts} />);
   return <>{drawn}</>;
 }, sameRun);
 
@@ -119,20 +126,21 @@ function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'b
   if (pending || isBlank(shown)) return <Skeleton scheme={scheme} lineHeightPx={styles.text.lineHeight} />;
   const stack = { gap: MD_STACK_GAP };
   if (split) {
-    const tail = healStreamMarkdown(bufferStreamTable(split.active));
+    const healed = healStreamMarkdown(bufferStreamTable(split.active));
+    const tail = isBlank(healed) ? null : healed;
+    const count = split.frozen.length;
+    // The run the tail's block will join once it freezes holds the tail.
+    const lastFrom = count - (count % FROZEN_RUN_BLOCKS);
     const runs: ReactNode[] = [];
-    for (let from = 0; from < split.frozen.length; from += FROZEN_RUN_BLOCKS) {
-      const to = Math.min(split.frozen.length, from + FROZEN_RUN_BLOCKS);
-      runs.push(<FrozenRun key={`r${from}`} blocks={split.frozen} from={from} to={to} renderer={renderer} mdStyles={styles} mdTheme={theme} scheme={scheme} />);
+    for (let from = 0; from <= lastFrom; from += FROZEN_RUN_BLOCKS) {
+      const to = Math.min(count, from + FROZEN_RUN_BLOCKS);
+      const last = from === lastFrom;
+      if (to === from && (!last || tail === null)) continue;
+      runs.push(
+        <FrozenRun key={`r${from}`} blocks={split.frozen} from={from} to={to} tail={last ? tail : null} renderer={renderer} mdStyles={styles} mdTheme={theme} scheme={scheme} />,
+      );
     }
-    return (
-      <View style={stack}>
-        {runs}
-        {isBlank(tail) ? null : (
-          <AgentMarkdownBlock key={`b${split.frozen.length}`} raw={tail} renderer={renderer} mdStyles={styles} mdTheme={theme} scheme={scheme} />
-        )}
-      </View>
-    );
+    return <View style={stack}>{runs}</View>;
   }
   return <View style={stack}>{whole}</View>;
 }
