@@ -115,6 +115,22 @@ describe('recap selection', () => {
     expect(recap.confetti).toBe('half');
   });
 
+  it('reads each pass from the rows it is given: a thread whose row was made again with another state changes lane', () => {
+    const base = { ackMs: 0, lastActiveMs: NOW - 2 * HOUR, nowMs: NOW };
+    const first = row('t1', { state: 'done', updatedAtMs: NOW - MIN, costChip: { amountText: '$2.0' } as HarvestRow['costChip'] });
+    const other = row('t2', { state: 'done', updatedAtMs: NOW - MIN });
+    const before = selectHarvestRecap({ ...base, rows: [first, other] });
+    expect(before?.done.map((i) => i.id)).toEqual(['t1', 't2']);
+    expect(before?.costTotalText).toBe('$2');
+    const again = selectHarvestRecap({ ...base, rows: [first, other] });
+    expect(again).toEqual(before);
+    const failedNow = { ...first, state: 'failed' as HarvestRow['state'], costChip: { amountText: '$5.5' } as HarvestRow['costChip'] };
+    const after = selectHarvestRecap({ ...base, rows: [failedNow, other] });
+    expect(after?.done.map((i) => i.id)).toEqual(['t2']);
+    expect(after?.failed.map((i) => i.id)).toEqual(['t1']);
+    expect(after?.costTotalText).toBeUndefined();
+  });
+
   it('skips the gate only when asked', () => {
     const input = { rows: [row('a', { updatedAtMs: NOW - 1000 })], ackMs: 0, lastActiveMs: NOW - 5000, nowMs: NOW };
     expect(selectHarvestRecap(input)).toBeNull();

@@ -123,6 +123,33 @@ function hasLiveActivity(row: HarvestRow): boolean {
   return row.openTurn === true || (isFiniteNumber(row.activeWorkers) && row.activeWorkers > 0);
 }
 
+/** A cost chip's amount read as a currency prefix and a number, or null when it is free or does not read. */
+interface ChipAmount {
+  prefix: string;
+  amount: number;
+}
+
+/** What the recap reads of one row, worked out once per row: a row model never changes once made. */
+interface RowFacts {
+  atMs: number;
+  lane: 'attention' | 'failed' | 'completed' | 'other';
+  live: boolean;
+  item: HarvestItem;
+  cost: ChipAmount | null;
+}
+
+const rowFacts = new WeakMap<HarvestRow, RowFacts>();
+
+function factsOf(row: HarvestRow): RowFacts {
+  let facts = rowFacts.get(row);
+  if (facts === undefined) {
+    const lane = needsBossAction(row.state) ? 'attention' : isFailed(row.state) ? 'failed' : isCompleted(row.state) ? 'completed' : 'other';
+    facts = { atMs: atOf(row), lane, live: hasLiveActivity(row), item: itemOf(row), cost: chipAmountOf(row.costChip) };
+    rowFacts.set(row, facts);
+  }
+  return facts;
+}
+
 const mrKey = (mr: { project?: string; iid: number }): string => `${typeof mr.project === 'string' ? mr.project : ''}!${mr.iid}`;
 
 function statsOf(row: HarvestRow): ValueStats | undefined {
@@ -180,22 +207,56 @@ function aggregateAllTime(rows: readonly HarvestRow[]): HarvestValueInput | unde
   return Object.keys(out).length > 0 ? out : undefined;
 }
 
+interface TimedMr {
+  key: string;
+  mergedAtMs: number;
+  netLines?: number;
+  vendoredLines?: number;
+  linesSource?: 'audit' | 'client';
+}
+
+/** A row's merged MRs and artifact views that carry a time, read once per row. */
+interface TimedStats {
+  mrs: TimedMr[];
+  seen: { url: string; atMs: number }[];
+}
+
+const NO_TIMED_STATS: TimedStats = Object.freeze({ mrs: [], seen: [] }) as TimedStats;
+const timedStatsMemo = new WeakMap<HarvestRow, TimedStats>();
+
+function timedStatsOf(row: HarvestRow): TimedStats {
+  let timed = timedStatsMemo.get(row);
+  if (timed !== undefined) return timed;
+  const s = statsOf(row);
+  timed = NO_TIMED_STATS;
+  if (s) {
+    const mrs: TimedMr[] = [];
+    for (const mr of Array.isArray(s.mergedMrs) ? s.mergedMrs : []) {
+      if (!mr || !isFiniteNumber(mr.iid) || !isFiniteNumber(mr.mergedAtMs)) continue;
+      mrs.push({ key: mrKey(mr), mergedAtMs: mr.mergedAtMs, netLines: mr.netLines, vendoredLines: mr.vendoredLines, linesSource: mr.linesSource });
+    }
+    const seen: { url: string; atMs: number }[] = [];
+    const views = s.artifactSeenAt;
+    if (views !== null && typeof views === 'object') {
+      for (const [url, at] of Object.entries(views)) if (isFiniteNumber(at)) seen.push({ url, atMs: at });
+    }
+    if (mrs.length > 0 || seen.length > 0) timed = { mrs, seen };
+  }
+  timedStatsMemo.set(row, timed);
+  return timed;
+}
+
 /** Output statistics of what happened after `sinceMs` only, read from the per-MR and per-artifact times. */
 function aggregateWindowed(rows: readonly HarvestRow[], sinceMs: number): HarvestValueInput | undefined {
   const taken = new Map<string, { netLines?: number; vendoredLines?: number; linesSource?: 'audit' | 'client' }>();
   const urls = new Set<string>();
   for (const row of rows) {
-    const s = statsOf(row);
-    if (!s) continue;
-    for (const mr of Array.isArray(s.mergedMrs) ? s.mergedMrs : []) {
-      if (!mr || !isFiniteNumber(mr.iid) || !isFiniteNumber(mr.mergedAtMs) || mr.mergedAtMs <= sinceMs) continue;
-      const key = mrKey(mr);
-      if (!taken.has(key)) taken.set(key, { netLines: mr.netLines, vendoredLines: mr.vendoredLines, linesSource: mr.linesSource });
+    const timed = timedStatsOf(row);
+    for (const mr of timed.mrs) {
+      if (mr.mergedAtMs <= sinceMs || taken.has(mr.key)) continue;
+      taken.set(mr.key, { netLines: mr.netLines, vendoredLines: mr.vendoredLines, linesSource: mr.linesSource });
     }
-    const seen = s.artifactSeenAt;
-    if (seen !== null && typeof seen === 'object') {
-      for (const [url, at] of Object.entries(seen)) if (isFiniteNumber(at) && at > sinceMs) urls.add(url);
-    }
+    for (const view of timed.seen) if (view.atMs > sinceMs) urls.add(view.url);
   }
   const out: HarvestValueInput = {};
   if (taken.size > 0) {
@@ -225,18 +286,22 @@ export function aggregateValueStats(rows: readonly HarvestRow[], sinceMs?: numbe
 
 const COST_PATTERN = /^([^\d\s.,-]+)\s?(\d[\d,]*(?:\.\d+)?)$/;
 
+function chipAmountOf(chip: CostChip | undefined): ChipAmount | null {
+  if (!chip || chip.free === true || typeof chip.amountText !== 'string') return null;
+  const m = COST_PATTERN.exec(chip.amountText);
+  if (!m) return null;
+  return { prefix: m[1], amount: Number(m[2].replace(/,/g, '')) };
+}
+
 export function totalCostText(rows: readonly HarvestRow[]): string | undefined {
   let prefix: string | undefined;
   let sum = 0;
   for (const row of rows) {
-    const chip: CostChip | undefined = row.costChip;
-    if (!chip || chip.free === true || typeof chip.amountText !== 'string') continue;
-    const m = COST_PATTERN.exec(chip.amountText);
-    if (!m) continue;
-    if (prefix === undefined) prefix = m[1];
-    else if (m[1] !== prefix) continue;
-    const amount = Number(m[2].replace(/,/g, ''));
-    if (Number.isFinite(amount)) sum += amount;
+    const cost = factsOf(row).cost;
+    if (cost === null) continue;
+    if (prefix === undefined) prefix = cost.prefix;
+    else if (cost.prefix !== prefix) continue;
+    if (Number.isFinite(cost.amount)) sum += cost.amount;
   }
   if (prefix === undefined || !(sum > 0)) return undefined;
   const rounded = Math.round(sum * 10) / 10;
@@ -257,17 +322,18 @@ export function selectHarvestRecap(input: HarvestSelectInput, options: { ignoreA
   const attention: HarvestItem[] = [];
   const completed: HarvestRow[] = [];
   for (const row of rows) {
-    if (needsBossAction(row.state)) {
-      attention.push(itemOf(row));
+    const facts = factsOf(row);
+    if (facts.lane === 'attention') {
+      attention.push(facts.item);
       continue;
     }
-    const at = atOf(row);
+    const at = facts.atMs;
     if (at <= cutoff) continue;
     if (returnedAt > 0 && at > returnedAt) continue;
-    if (hasLiveActivity(row)) continue;
-    if (isFailed(row.state)) failed.push(itemOf(row));
-    else if (isCompleted(row.state)) {
-      (lastActive > 0 && at < lastActive ? backlogDone : done).push(itemOf(row));
+    if (facts.live) continue;
+    if (facts.lane === 'failed') failed.push(facts.item);
+    else if (facts.lane === 'completed') {
+      (lastActive > 0 && at < lastActive ? backlogDone : done).push(facts.item);
       completed.push(row);
     }
   }
