@@ -131,11 +131,14 @@ interface ChipAmount {
 
 /** What the recap reads of one row, worked out once per row: a row model never changes once made. */
 interface RowFacts {
+  row: HarvestRow;
   atMs: number;
   lane: 'attention' | 'failed' | 'completed' | 'other';
   live: boolean;
   item: HarvestItem;
   cost: ChipAmount | null;
+  /** The timed value statistics, read when a windowed sum first asks. */
+  timed?: TimedStats;
 }
 
 const rowFacts = new WeakMap<HarvestRow, RowFacts>();
@@ -144,7 +147,7 @@ function factsOf(row: HarvestRow): RowFacts {
   let facts = rowFacts.get(row);
   if (facts === undefined) {
     const lane = needsBossAction(row.state) ? 'attention' : isFailed(row.state) ? 'failed' : isCompleted(row.state) ? 'completed' : 'other';
-    facts = { atMs: atOf(row), lane, live: hasLiveActivity(row), item: itemOf(row), cost: chipAmountOf(row.costChip) };
+    facts = { row, atMs: atOf(row), lane, live: hasLiveActivity(row), item: itemOf(row), cost: chipAmountOf(row.costChip) };
     rowFacts.set(row, facts);
   }
   return facts;
@@ -222,12 +225,11 @@ interface TimedStats {
 }
 
 const NO_TIMED_STATS: TimedStats = Object.freeze({ mrs: [], seen: [] }) as TimedStats;
-const timedStatsMemo = new WeakMap<HarvestRow, TimedStats>();
 
-function timedStatsOf(row: HarvestRow): TimedStats {
-  let timed = timedStatsMemo.get(row);
+function timedStatsOf(facts: RowFacts): TimedStats {
+  let timed = facts.timed;
   if (timed !== undefined) return timed;
-  const s = statsOf(row);
+  const s = statsOf(facts.row);
   timed = NO_TIMED_STATS;
   if (s) {
     const mrs: TimedMr[] = [];
@@ -242,16 +244,16 @@ function timedStatsOf(row: HarvestRow): TimedStats {
     }
     if (mrs.length > 0 || seen.length > 0) timed = { mrs, seen };
   }
-  timedStatsMemo.set(row, timed);
+  facts.timed = timed;
   return timed;
 }
 
 /** Output statistics of what happened after `sinceMs` only, read from the per-MR and per-artifact times. */
-function aggregateWindowed(rows: readonly HarvestRow[], sinceMs: number): HarvestValueInput | undefined {
+function aggregateWindowed(rows: readonly RowFacts[], sinceMs: number): HarvestValueInput | undefined {
   const taken = new Map<string, { netLines?: number; vendoredLines?: number; linesSource?: 'audit' | 'client' }>();
   const urls = new Set<string>();
-  for (const row of rows) {
-    const timed = timedStatsOf(row);
+  for (const facts of rows) {
+    const timed = timedStatsOf(facts);
     for (const mr of timed.mrs) {
       if (mr.mergedAtMs <= sinceMs || taken.has(mr.key)) continue;
       taken.set(mr.key, { netLines: mr.netLines, vendoredLines: mr.vendoredLines, linesSource: mr.linesSource });
@@ -279,9 +281,13 @@ function aggregateWindowed(rows: readonly HarvestRow[], sinceMs: number): Harves
 }
 
 export function aggregateValueStats(rows: readonly HarvestRow[], sinceMs?: number): HarvestValueInput | undefined {
+  return aggregateFacts(rows.map(factsOf), sinceMs);
+}
+
+function aggregateFacts(rows: readonly RowFacts[], sinceMs?: number): HarvestValueInput | undefined {
   if (rows.length === 0) return undefined;
   if (isTime(sinceMs)) return aggregateWindowed(rows, sinceMs);
-  return aggregateAllTime(rows);
+  return aggregateAllTime(rows.map((f) => f.row));
 }
 
 const COST_PATTERN = /^([^\d\s.,-]+)\s?(\d[\d,]*(?:\.\d+)?)$/;
@@ -294,10 +300,14 @@ function chipAmountOf(chip: CostChip | undefined): ChipAmount | null {
 }
 
 export function totalCostText(rows: readonly HarvestRow[]): string | undefined {
+  return costTextOf(rows.map(factsOf));
+}
+
+function costTextOf(rows: readonly RowFacts[]): string | undefined {
   let prefix: string | undefined;
   let sum = 0;
-  for (const row of rows) {
-    const cost = factsOf(row).cost;
+  for (const facts of rows) {
+    const cost = facts.cost;
     if (cost === null) continue;
     if (prefix === undefined) prefix = cost.prefix;
     else if (cost.prefix !== prefix) continue;
@@ -320,7 +330,7 @@ export function selectHarvestRecap(input: HarvestSelectInput, options: { ignoreA
   const backlogDone: HarvestItem[] = [];
   const failed: HarvestItem[] = [];
   const attention: HarvestItem[] = [];
-  const completed: HarvestRow[] = [];
+  const completed: RowFacts[] = [];
   for (const row of rows) {
     const facts = factsOf(row);
     if (facts.lane === 'attention') {
@@ -334,7 +344,7 @@ export function selectHarvestRecap(input: HarvestSelectInput, options: { ignoreA
     if (facts.lane === 'failed') failed.push(facts.item);
     else if (facts.lane === 'completed') {
       (lastActive > 0 && at < lastActive ? backlogDone : done).push(facts.item);
-      completed.push(row);
+      completed.push(facts);
     }
   }
   if (done.length === 0 && failed.length === 0 && backlogDone.length === 0) return null;
@@ -342,9 +352,11 @@ export function selectHarvestRecap(input: HarvestSelectInput, options: { ignoreA
   const confetti: Confetti = !celebrate ? 'none' : failed.length > 0 ? 'half' : 'full';
   let coveredUntilMs = 0;
   let firstAt = 0;
-  for (const item of [...done, ...failed, ...backlogDone]) {
-    coveredUntilMs = Math.max(coveredUntilMs, item.atMs);
-    if (item.atMs > 0 && (firstAt === 0 || item.atMs < firstAt)) firstAt = item.atMs;
+  for (const lane of [done, failed, backlogDone]) {
+    for (const item of lane) {
+      if (item.atMs > coveredUntilMs) coveredUntilMs = item.atMs;
+      if (item.atMs > 0 && (firstAt === 0 || item.atMs < firstAt)) firstAt = item.atMs;
+    }
   }
   const recap: HarvestRecap = {
     done,
@@ -360,9 +372,9 @@ export function selectHarvestRecap(input: HarvestSelectInput, options: { ignoreA
     sinceMs: ack > 0 ? ack : firstAt,
     sinceKind: ack > 0 ? 'ack' : 'firstDone',
   };
-  const valueInput = aggregateValueStats(completed, ack);
+  const valueInput = aggregateFacts(completed, ack);
   if (valueInput) recap.valueInput = valueInput;
-  const cost = totalCostText(completed);
+  const cost = costTextOf(completed);
   if (cost !== undefined) recap.costTotalText = cost;
   return recap;
 }
