@@ -5,6 +5,9 @@
 // across origins, and works play on names under it.
 import type { Browser, Locator, Page, Response } from 'playwright-core';
 import { fetchTestRoute, type GatewayHandle } from '../local-gateway/src/server';
+import { findOldLanguage, type OldLanguageTexts } from './oldLanguage';
+
+export { findOldLanguage, type OldLanguageTexts } from './oldLanguage';
 
 export const BRANDS = ['kelpo', 'dax', 'tavri', 'holvin'] as const;
 export type Brand = (typeof BRANDS)[number];
@@ -548,4 +551,64 @@ export async function expectUncovered(elements: Locator, what: string): Promise<
     const el = elements.nth(i);
     expectEqual((await coveredPoints(el)).join('; '), '', `${what} (${(await el.getAttribute('data-testid')) ?? i}) covered`);
   }
+}
+
+/**
+ * The texts a user sees on the page now (in the window, not hidden, not
+ * covered at their middle by something else): each text node of the page
+ * and each placeholder of an empty field, trimmed, with the test id of the
+ * nearest element that has one.
+ */
+export async function visibleTexts(page: Page): Promise<{ text: string; where: string }[]> {
+  return page.evaluate(() => {
+    const out: { text: string; where: string }[] = [];
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    const candidates: { text: string; el: Element; rect: DOMRect }[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const el = node.parentElement;
+      if (text === '' || !el) continue;
+      range.selectNodeContents(node);
+      const rect = [...range.getClientRects()].find((r) => r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < width && r.top < height);
+      if (rect) candidates.push({ text, el, rect });
+    }
+    for (const field of document.querySelectorAll('input[placeholder], textarea[placeholder]')) {
+      const input = field as HTMLInputElement | HTMLTextAreaElement;
+      const rect = input.getBoundingClientRect();
+      if (input.value !== '' || input.placeholder.trim() === '' || rect.width <= 0 || rect.height <= 0) continue;
+      if (rect.right <= 0 || rect.bottom <= 0 || rect.left >= width || rect.top >= height) continue;
+      candidates.push({ text: input.placeholder.trim(), el: input, rect });
+    }
+    for (const { text, el, rect } of candidates) {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      let faded = false;
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        if (parseFloat(getComputedStyle(a).opacity) < 0.05) faded = true;
+      }
+      if (faded) continue;
+      const x = Math.min(Math.max(rect.left + rect.width / 2, 0), width - 1);
+      const y = Math.min(Math.max(rect.top + rect.height / 2, 0), height - 1);
+      const top = document.elementFromPoint(x, y);
+      if (!top || !(top === el || el.contains(top) || top.contains(el))) continue;
+      out.push({ text, where: el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase() });
+    }
+    return out;
+  });
+}
+
+/**
+ * After a language switch: the visible texts of the page that are still in
+ * the old language (`findOldLanguage` says which count), as "«old text» in
+ * "<shown text>" (<test id>)".
+ */
+export async function oldLanguageTexts(page: Page, texts: OldLanguageTexts): Promise<string[]> {
+  return findOldLanguage(await visibleTexts(page), texts);
+}
+
+/** Fails naming every visible text still in the old language (`oldLanguageTexts`). */
+export async function expectNoOldLanguage(page: Page, texts: OldLanguageTexts, what: string): Promise<void> {
+  expectEqual((await oldLanguageTexts(page, texts)).join('; '), '', what);
 }

@@ -24,6 +24,7 @@ import { subscribeRcSyncListEvents } from '../net/sync/syncLink';
 import { systemClock } from '../platform/clock';
 import { platformName } from '../platform/deviceInfo';
 import { GestureRoot } from '../platform/gestureRoot';
+import { useLocale } from '../i18n/useLocale';
 import { readInitialUrl, subscribeIncomingUrls } from '../platform/linking';
 import { gcInteractivePromptAvailable, installPlatformAuthTrigger, requestPlatformAuthAttempt, clearPlatformAuthDebounce, setPlatformAuthResultReporter } from '../session/platformAuth';
 import { subscribeLoginRequiredSignal } from '../session/revoke';
@@ -153,6 +154,10 @@ export default function App() {
   const navigatorDrawn = useBootHold(booted);
   const scheme = useResolvedScheme();
   const palette = getPalette(scheme);
+  // The parts drawn beside the navigator (the first-run front, the shared
+  // work's front, the toast, the dialogs) follow a change of language at once;
+  // the screens follow it through the navigator's own wrapper.
+  useLocale();
 
   const [firstRunDone, setFirstRunDone] = useState(isJourneyFtueDone);
   const [onboardingArm, setOnboardingArm] = useState<string | undefined>(peekOnboardingArm);

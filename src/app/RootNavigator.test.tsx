@@ -5,6 +5,8 @@ import { NavigationContainer, createNavigationContainerRef, type ParamListBase }
 import { DEFAULT_BRAND_FEATURES, settleBrand } from '../brand/features';
 import { BRAND_PACKS } from '../brand/packs';
 import type { BrandFeatures } from '../brand/types';
+import { setLocale } from '../i18n/engine';
+import { t } from '../i18n';
 import { readOnboardedUsers } from '../session/identity';
 import { createSessionTokenStore, installSessionTokenStore, recordSessionIdentity, type SessionTokenStore } from '../session/token';
 import { firstTaskLoader, provisionLoader } from '../screens/home/dax/lazyOnboardingScreens';
@@ -261,5 +263,26 @@ describe('the root navigator', () => {
     const { ref, rerender } = renderNavigator({ signedIn: false, features: brand('kelpo'), launchLink });
     rerender(true);
     expect(ref.getCurrentRoute()?.name).toBe('Home');
+  });
+});
+
+describe('a change of language', () => {
+  afterEach(() => act(() => setLocale('en')));
+
+  it('reaches the screen kept behind another at once, without its route changing', () => {
+    const { ref } = renderNavigator({ signedIn: true, features: { ...DEFAULT_BRAND_FEATURES, historySidebar: true, mattersFamily: false } });
+    act(() => ref.navigate('Matters'));
+    act(() => ref.navigate('Family'));
+    expect(ref.getCurrentRoute()?.name).toBe('Family');
+    // The placeholder behind draws nothing by itself: only the navigator's wrapper can draw it again.
+    const behind = () => screen.getByTestId('placeholder-note-Matters', { includeHiddenElements: true });
+    expect(behind()).toHaveTextContent('Reply, or hold to talk…');
+    const stack = ref.getRootState()?.routes.map((r) => r.key);
+    act(() => setLocale('de'));
+    expect(t('nav.placeholder')).not.toBe('Reply, or hold to talk…');
+    expect(behind()).toHaveTextContent(t('nav.placeholder'));
+    // The same screens, drawn again in place: the stack is as it was.
+    expect(ref.getRootState()?.routes.map((r) => r.key)).toEqual(stack);
+    expect(ref.getCurrentRoute()?.name).toBe('Family');
   });
 });

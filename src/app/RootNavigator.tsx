@@ -15,6 +15,8 @@ import { platformName } from '../platform/deviceInfo';
 import { ThreadListScreen } from '../screens/list/home/ThreadListScreen';
 import { ListForcedStateContext } from '../screens/list/chrome/listForcedState';
 import { PlaceholderEntryRoute, PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { useLocale } from '../i18n/useLocale';
+import { FollowLocale, followsLocale } from './followLocale';
 import { currentSessionIdentity, readSessionToken } from '../session/token';
 import { markOnboardingComplete } from '../session/identity';
 import { coldFirstDetailAnimation, detailGestureOptions, screenTransition, useReduceMotion } from '../ui/motion';
@@ -102,7 +104,18 @@ function NewRoute() {
 }
 type StackNav = NativeStackNavigationProp<ParamListBase>;
 
+/** Each route's screen, drawn again in place whenever the app's language changes. */
 function componentsOf(features: Readonly<BrandFeatures>): Partial<Record<RootRouteName, ScreenComponent>> {
+  const components = screenComponentsOf(features);
+  const following: Partial<Record<RootRouteName, ScreenComponent>> = {};
+  for (const name of Object.keys(components) as RootRouteName[]) {
+    const component = components[name];
+    if (component) following[name] = followsLocale(component);
+  }
+  return following;
+}
+
+function screenComponentsOf(features: Readonly<BrandFeatures>): Partial<Record<RootRouteName, ScreenComponent>> {
   return {
     Home: HomeScreen,
     New: NewRoute,
@@ -133,6 +146,13 @@ function componentsOf(features: Readonly<BrandFeatures>): Partial<Record<RootRou
 
 const NO_BACK_GESTURE: NativeStackNavigationOptions = { gestureEnabled: false };
 
+/** A screen given as a render function, drawn again in place whenever the app's language changes. */
+function following<A>(render: (args: A) => React.ReactNode): (args: A) => React.ReactNode {
+  return function FollowingScreen(args: A) {
+    return <FollowLocale render={() => render(args)} />;
+  };
+}
+
 function optionsOf(spec: RouteSpec): NativeStackNavigationOptions | ((props: { route: { key: string } }) => NativeStackNavigationOptions) | undefined {
   if (spec.options === 'noBackGesture') return NO_BACK_GESTURE;
   if (spec.options === 'detail') {
@@ -154,6 +174,8 @@ export interface RootNavigatorProps {
 export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, devRoutes = DEV_ROUTES_ENABLED, launchLink = appLaunchLink }: RootNavigatorProps) {
   const root = useNavigation() as unknown as NavigationContainerRef<ParamListBase> & NavigationRefLike;
   const reduceMotion = useReduceMotion();
+  // The grace screen, drawn here rather than through a route, follows a change of language too.
+  useLocale();
   const [deletionRestored, setDeletionRestored] = useState(false);
   // A session that ends forgets that its deletion was undone.
   if (!signedIn && deletionRestored) setDeletionRestored(false);
@@ -274,11 +296,11 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
       case 'Login':
         return surface.kind === 'auth' ? (
           <Stack.Screen key={spec.name} name="Login">
-            {() => <AuthScreen onSignedIn={onSignedIn} />}
+            {following(() => <AuthScreen onSignedIn={onSignedIn} />)}
           </Stack.Screen>
         ) : (
           <Stack.Screen key={spec.name} name="Login">
-            {({ navigation }: { navigation: StackNav }) => (
+            {following(({ navigation }: { navigation: StackNav }) => (
               <View style={styles.fill}>
                 <AuthScreen
                   extraTopPad={PUSHED_LOGIN_TOP_PAD}
@@ -289,21 +311,21 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
                   leaveControl={<PushedLoginBack onPress={() => navigation.goBack()} />}
                 />
               </View>
-            )}
+            ))}
           </Stack.Screen>
         );
       case 'DaxOnboarding':
         return (
           <Stack.Screen key={spec.name} name="DaxOnboarding" options={NO_BACK_GESTURE}>
-            {({ navigation }: { navigation: StackNav }) => (
+            {following(({ navigation }: { navigation: StackNav }) => (
               <DaxProvisionScreen token={readSessionToken()} forcedState={onboardingForced} onDone={() => navigation.replace('DaxFirstTask')} />
-            )}
+            ))}
           </Stack.Screen>
         );
       case 'DaxFirstTask':
         return (
           <Stack.Screen key={spec.name} name="DaxFirstTask" options={NO_BACK_GESTURE}>
-            {({ navigation }: { navigation: StackNav }) => (
+            {following(({ navigation }: { navigation: StackNav }) => (
               <DaxFirstTaskScreen
                 forcedState={onboardingForced}
                 onLaunch={(presetSend) => {
@@ -315,20 +337,20 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
                   navigation.reset({ index: 0, routes: [{ name: homeRoute }] });
                 }}
               />
-            )}
+            ))}
           </Stack.Screen>
         );
       case 'Mine':
         // Going to remix leads back to the shell under this screen, at the square's remixing tab, rather than a second shell over it.
         return (
           <Stack.Screen key={spec.name} name="Mine">
-            {({ navigation }: { navigation: StackNav }) => (
+            {following(({ navigation }: { navigation: StackNav }) => (
               <MineTabScreen onGoRemix={() => goRemixFromMine(navigation)} />
-            )}
+            ))}
           </Stack.Screen>
         );
       default: {
-        const component = components[spec.name] ?? PlaceholderScreen;
+        const component = components[spec.name] ?? followsLocale(PlaceholderScreen);
         const initialParams = surface.kind === 'auth' && spec.name === 'Detail' ? { threadId: REPLAY_THREAD_ID } : undefined;
         return <Stack.Screen key={spec.name} name={spec.name} component={component} options={options} initialParams={initialParams} />;
       }

@@ -11,7 +11,9 @@ import {
   persistLocalePick,
   resetLocaleToDevice,
   setLocale,
+  subscribeLocale,
   t,
+  type LocaleTag,
 } from './engine';
 
 const PICK = KV_KEYS.localePick;
@@ -163,6 +165,40 @@ describe('locale operations', () => {
     expect(resetLocaleToDevice()).toBe('zh-Hant');
     expect(currentLocale()).toBe('zh-Hant');
     expect(hasManualLocalePick()).toBe(false);
+  });
+
+  it('tells its subscribers of every change of the locale, once, after the change is made', () => {
+    const heard: string[] = [];
+    const stop = subscribeLocale(() => heard.push(`${currentLocale()}:${hasManualLocalePick() ? 'manual' : 'auto'}`));
+    setLocale('de');
+    setLocale('de');
+    persistLocalePick('ja');
+    persistLocalePick('ja');
+    device = 'ru-RU';
+    resetLocaleToDevice();
+    resetLocaleToDevice();
+    setLocale('xx' as LocaleTag);
+    stop();
+    setLocale('fr');
+    // The same locale again, an unsupported tag and a change after the unsubscribe tell nobody.
+    expect(heard).toEqual(['de:auto', 'ja:manual', 'ru:auto']);
+  });
+
+  it('keeps telling the other subscribers when one of them throws', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const heard: string[] = [];
+    const stops = [
+      subscribeLocale(() => {
+        throw new Error('a broken view');
+      }),
+      subscribeLocale(() => heard.push(currentLocale())),
+    ];
+    setLocale('ko');
+    for (const stop of stops) stop();
+    expect(heard).toEqual(['ko']);
+    expect(currentLocale()).toBe('ko');
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 
   it('hasManualLocalePick reads the store at each call', () => {

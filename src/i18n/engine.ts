@@ -12,6 +12,11 @@
 // texts are here: the switches (`pickLocale`, `switchLocale`,
 // `followDeviceLocale`) load first and change the locale after, and the plain
 // setters ignore a locale that is not loaded.
+//
+// Every change of the current locale is told to the subscribers of
+// `subscribeLocale` once it is made, so the views on screen (and those kept
+// behind them) draw their texts again in the new language at once, not when
+// something else happens to redraw them (`useLocale` in useLocale.ts).
 import { KV_KEYS, kvDelete, kvGet, kvSet } from '../storage/kv';
 import { brandCopy } from '../brand';
 import { BASE_CATALOG, BASE_EN, type BaseKey } from './catalogs/base';
@@ -36,15 +41,42 @@ function storedPick(): string | undefined {
 
 let current: LocaleTag = decideStartLocale(storedPick(), deviceLanguage());
 
+const localeListeners = new Set<() => void>();
+
+/** Makes `tag` current and, when that changed it, tells every subscriber. */
+function makeCurrent(tag: LocaleTag): void {
+  if (tag === current) return;
+  current = tag;
+  for (const listener of [...localeListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      // One failing subscriber must not keep the change from the others.
+      console.warn('[i18n] a locale subscriber failed', error);
+    }
+  }
+}
+
+/**
+ * Calls `listener` after each change of the current locale (by any of the
+ * setters or switches below); answers its unsubscribe. A listener reads the
+ * new locale with `currentLocale()`.
+ */
+export function subscribeLocale(listener: () => void): () => void {
+  const own = () => listener();
+  localeListeners.add(own);
+  return () => {
+    localeListeners.delete(own);
+  };
+}
+
 /**
  * Settles once the start locale's texts are here (the locale answered), or,
  * when its pack could not be had, once the app has fallen back to English.
  * Never rejects; already settled for English and for a locale whose pack is
  * at hand.
  */
-export const startLocaleReady: Promise<LocaleTag> = settleStartLocale(LOCALE_PACKS, current, (tag) => {
-  current = tag;
-});
+export const startLocaleReady: Promise<LocaleTag> = settleStartLocale(LOCALE_PACKS, current, makeCurrent);
 
 /** Loads the start locale's pack; on failure makes English current. */
 export function settleStartLocale(packs: LocalePacks, start: LocaleTag, apply: (tag: LocaleTag) => void): Promise<LocaleTag> {
@@ -66,14 +98,14 @@ function usable(tag: LocaleTag): boolean {
 
 /** Memory only: nothing is stored and nobody is notified. A tag outside the list, or not loaded, is ignored. */
 export function setLocale(tag: LocaleTag): void {
-  if (usable(tag)) current = tag;
+  if (usable(tag)) makeCurrent(tag);
 }
 
 /** Makes the tag current and keeps it as the manual pick across launches. A tag outside the list, or not loaded, is ignored. */
 export function persistLocalePick(tag: LocaleTag): void {
   if (!usable(tag)) return;
-  current = tag;
   kvSet(KV_KEYS.localePick, tag);
+  makeCurrent(tag);
 }
 
 /** Forgets the manual pick; the current locale stays until the next launch. */
@@ -89,7 +121,7 @@ export function clearLocalePick(): void {
 export function resetLocaleToDevice(): LocaleTag {
   kvDelete(KV_KEYS.localePick);
   const device = resolveLocaleTag(deviceLanguage());
-  if (usable(device)) current = device;
+  if (usable(device)) makeCurrent(device);
   return current;
 }
 

@@ -20,6 +20,7 @@ export {
   resetLocaleToDevice,
   setLocale,
   startLocaleReady,
+  subscribeLocale,
   switchLocale,
   type LocaleEntry,
   type LocaleSwitchOutcome,
@@ -28,6 +29,7 @@ export {
   type MessageParamValue,
 } from './engine';
 export { isLocaleLoaded, loadLocale, type LocaleLoadOutcome } from './localePacks';
+export { useLocale } from './useLocale';
 
 /** Every key a literal may name: base, shared and the screen catalogs' English keys. */
 export type MessageKey = BaseKey | SharedKey | ScreenKey;

@@ -27,6 +27,7 @@ import {
   shouldFetchPageTitle,
 } from './cardRules';
 import { cardsOfText, conversationCardSeams, ctText, type ArtifactLinkCard } from './seams';
+import { useLocale } from '../../i18n/useLocale';
 
 /** What a card reads through the platform: its meta's and its title's HTTP calls (tests hand their own). */
 export interface ArtifactCardDeps {
@@ -284,6 +285,8 @@ function HolvinArtifactCard({ card, meta, open, share, scheme, taskTitle, deps }
 }
 
 function ArtifactCardView({ card, onOpen, onShare, taskTitle, rowCards, deps }: ArtifactCardProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const scheme = useResolvedScheme();
   const meta = useArtifactCardMeta(card.url, deps?.meta);
   // The latest callbacks, so a new one alone never draws the card again.
@@ -311,6 +314,8 @@ export const ArtifactCard = memo(
 );
 
 function ArtifactCardsView({ text, onOpen, taskTitle, onShare = shareCard, rowCards, deps }: ArtifactCardsProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const scheme = useResolvedScheme();
   const cards = useMemo(() => cardsOfText(text), [text]);
   // The cards get steady callbacks that reach the latest ones, so a new

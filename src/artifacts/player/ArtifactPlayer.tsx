@@ -60,6 +60,7 @@ import { loadLineVisible, quantizeReadFrac, readWatermarkFrac } from './topBarMe
 import { useArtifactSafeArea } from './useArtifactSafeArea';
 import { usePlayerChromeCollapse, usePlayerGestureLock, usePlayerSwipeClose } from './usePlayerGestures';
 import { useStageOrientation } from './useStageOrientation';
+import { useLocale } from '../../i18n/useLocale';
 
 /** How long the collapse toast shows after the first collapse ever. */
 export const COLLAPSE_TOAST_MS = 4000;
@@ -543,9 +544,12 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
     [trace],
   );
 
+  const locale = useLocale();
   const texts = useMemo(
     () => fullscreenControlTextsOf({ conversation: (k) => playText(k as PlayTextKey), artifact: (k) => tp(k) }),
-    [],
+    // The texts are made again in a new language.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [locale],
   );
   const topInset = safe.insets.top;
 

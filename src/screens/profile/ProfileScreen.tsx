@@ -71,6 +71,7 @@ import { ProfilePurchaseHistory } from './purchase/ProfilePurchaseHistory';
 import { useProfileForcedState } from './state/forcedState';
 import { profilePageOf, type ProfilePage } from './state/types';
 import { useProfileState } from './state/useProfileState';
+import { useLocale } from '../../i18n/useLocale';
 
 type Nav = {
   navigate(name: string, params?: object): void;
@@ -178,7 +179,9 @@ export function ProfileScreen() {
   const settings = state.kind === 'ready' ? state.settings : null;
   const locale = profile.locale;
   const brand = profileFallbackDisplayName(locale);
-  const rows = useMemo(() => deriveUsageRows(settings?.usage?.windows ?? []), [settings]);
+  const appLocale = useLocale();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows' titles speak the current locale
+  const rows = useMemo(() => deriveUsageRows(settings?.usage?.windows ?? []), [settings, appLocale]);
   const heroRow = heroUsageRow(rows);
   const packCredits = packsCreditsOf(rows);
   const freeModelOnly = isFreeModelOnlyBilling(settings);

@@ -15,6 +15,7 @@ import { fontSize, fontWeight, radius, spacing } from '../../ui/tokens/app';
 import { convSize, getConv } from '../../ui/tokens/conv';
 import { t } from '../../i18n/index';
 import { ct } from '../conversation/catalog';
+import { useLocale } from '../../i18n/useLocale';
 
 const TOUCH_MARGIN_PT = 8;
 const BUSY_OPACITY = 0.5;
@@ -161,6 +162,8 @@ export interface CompactModelPickerSheetProps {
 }
 
 const ModelPickerSheet = memo(function ModelPickerSheet({ visible, options, currentId, running, onPick, onClose }: CompactModelPickerSheetProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const c = useConvColors();
   const anyCost = options.some((o) => o.costLevel !== undefined);
   return (

@@ -4,6 +4,7 @@ import { t } from '../../index';
 import { LOCALE_TAGS } from '../../locales';
 import { checkCatalogParity, formatParityProblems } from '../../parity';
 import { SCREEN_CATALOGS } from '../../screenCatalogs';
+import { PLANS_EN, plansMessages } from '../plans';
 import { CHECKOUT_EN, checkoutMessages, type CheckoutKey } from './index';
 
 const CATALOG = allLocalesOf(checkoutMessages);
@@ -27,6 +28,18 @@ describe('the checkout catalog', () => {
         expect(CATALOG[tag][key].trim()).not.toBe('');
         expect(placeholdersOf(CATALOG[tag][key])).toEqual(placeholdersOf(CHECKOUT_EN[key]));
       }
+    }
+  });
+
+  it('names the model tiers in every language as the plans page does, not in English', () => {
+    // Both pages say the same of a credit pack in English; the tier names are translated like the plans page's.
+    expect(CHECKOUT_EN['checkout.pack.f3']).toBe(PLANS_EN['pay.topup.f3']);
+    const plans = allLocalesOf(plansMessages);
+    for (const tag of LOCALE_TAGS) {
+      if (tag === 'en') continue;
+      const text = CATALOG[tag]['checkout.pack.f3'];
+      expect([tag, /Smart value|Top model/.test(text)]).toEqual([tag, false]);
+      expect([tag, text]).toEqual([tag, plans[tag]['pay.topup.f3']]);
     }
   });
 

@@ -20,7 +20,7 @@ const table: CheckoutTable = {
   'checkout.pack.credits': '<b>{credits}</b> Credits gutgeschrieben',
   'checkout.pack.f1': 'Gemessen: ≈ 8–9 Lieferungen / Woche',
   'checkout.pack.f2': 'Nach Bedarf aufladen – jederzeit weitere Credits kaufen',
-  'checkout.pack.f3': 'Gilt für die Stufen Smart value und Top model – ein Credit-Paket deckt alle ab',
+  'checkout.pack.f3': 'Gilt für die Stufen Preis-Leistung und Top-Modell — ein Credit-Paket für alle',
   'checkout.sub.name': 'Plus-Abo',
   'checkout.sub.cycle': 'Monatliche Verlängerung',
   'checkout.sub.per': '/Monat',

@@ -20,7 +20,7 @@ const table: CheckoutTable = {
   'checkout.pack.credits': '<b>{credits}</b> créditos añadidos',
   'checkout.pack.f1': 'Medido: ≈ 8–9 entregas / semana',
   'checkout.pack.f2': 'Recarga según lo necesites: compra más créditos cuando quieras',
-  'checkout.pack.f3': 'Sirve en los niveles Smart value y Top model: un paquete de créditos los cubre todos',
+  'checkout.pack.f3': 'Sirve para los niveles Buena relación y Modelo superior: un paquete de créditos los cubre todos',
   'checkout.sub.name': 'Suscripción Plus',
   'checkout.sub.cycle': 'Se renueva cada mes',
   'checkout.sub.per': '/mes',

@@ -20,7 +20,7 @@ const table: CheckoutTable = {
   'checkout.pack.credits': '<b>{credits}</b> crédits ajoutés',
   'checkout.pack.f1': 'Mesuré : ≈ 8–9 livraisons / semaine',
   'checkout.pack.f2': 'Rechargez au fil de l’eau — achetez des crédits à tout moment',
-  'checkout.pack.f3': 'Valable pour les niveaux Smart value et Top model — un seul pack de crédits couvre tout',
+  'checkout.pack.f3': 'Valable pour les niveaux Bon rapport et Meilleur modèle — un seul pack de crédits couvre tout',
   'checkout.sub.name': 'Abonnement Plus',
   'checkout.sub.cycle': 'Renouvelé chaque mois',
   'checkout.sub.per': '/mois',

@@ -20,7 +20,7 @@ const table: CheckoutTable = {
   'checkout.pack.credits': '<b>{credits}</b> kredit ditambahkan',
   'checkout.pack.f1': 'Terukur: ≈ 8–9 pengiriman / minggu',
   'checkout.pack.f2': 'Isi ulang sesuai kebutuhan — beli kredit tambahan kapan saja',
-  'checkout.pack.f3': 'Berlaku di tingkat Smart value dan Top model — satu paket kredit mencakup semuanya',
+  'checkout.pack.f3': 'Berlaku untuk tingkat Hemat dan Model teratas — satu paket kredit untuk semuanya',
   'checkout.sub.name': 'Langganan Plus',
   'checkout.sub.cycle': 'Diperpanjang setiap bulan',
   'checkout.sub.per': '/bulan',

@@ -20,7 +20,7 @@ const table: CheckoutTable = {
   'checkout.pack.credits': '<b>{credits}</b> クレジットを追加',
   'checkout.pack.f1': '実測：週あたり約 8–9 件の納品',
   'checkout.pack.f2': '必要な分だけチャージ — いつでもクレジットを追加購入',
-  'checkout.pack.f3': 'Smart value と Top model の両プランで使えます — 1つのクレジットパックですべてをカバー',
+  'checkout.pack.f3': 'コスパ重視とトップモデルの両方で使える — 1 つのクレジットパックですべてに対応',
   'checkout.sub.name': 'Plus サブスクリプション',
   'checkout.sub.cycle': '毎月自動更新',
   'checkout.sub.per': '/月',

@@ -20,7 +20,7 @@ const table: CheckoutTable = {
   'checkout.pack.credits': '<b>{credits}</b> 크레딧 적립',
   'checkout.pack.f1': '실측: 주당 약 8–9건 전달',
   'checkout.pack.f2': '필요할 때마다 충전 — 언제든 크레딧 추가 구매',
-  'checkout.pack.f3': 'Smart value와 Top model 등급 모두에서 사용 — 크레딧 팩 하나로 모두 이용',
+  'checkout.pack.f3': '가성비 및 최상위 모델 등급 모두에서 사용 — 크레딧 팩 하나로 모두 해결',
   'checkout.sub.name': 'Plus 구독',
   'checkout.sub.cycle': '매월 갱신',
   'checkout.sub.per': '/월',

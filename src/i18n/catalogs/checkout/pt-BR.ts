@@ -20,7 +20,7 @@ const table: CheckoutTable = {
   'checkout.pack.credits': '<b>{credits}</b> créditos adicionados',
   'checkout.pack.f1': 'Medido: ≈ 8–9 entregas / semana',
   'checkout.pack.f2': 'Recarregue conforme usar — compre mais créditos quando quiser',
-  'checkout.pack.f3': 'Vale nos níveis Smart value e Top model — um pacote de créditos cobre todos',
+  'checkout.pack.f3': 'Vale para os níveis Custo-benefício e Modelo topo — um pacote de créditos cobre todos',
   'checkout.sub.name': 'Assinatura Plus',
   'checkout.sub.cycle': 'Renova mensalmente',
   'checkout.sub.per': '/mês',

@@ -20,7 +20,7 @@ const table: CheckoutTable = {
   'checkout.pack.credits': 'Начислено кредитов: <b>{credits}</b>',
   'checkout.pack.f1': 'По замерам: ≈ 8–9 результатов в неделю',
   'checkout.pack.f2': 'Пополняйте по мере надобности — докупайте кредиты в любой момент',
-  'checkout.pack.f3': 'Действует на уровнях Smart value и Top model — один пакет кредитов покрывает все',
+  'checkout.pack.f3': 'Подходит для уровней «Выгодный» и «Топ-модель» — один пакет кредитов на всё',
   'checkout.sub.name': 'Подписка Plus',
   'checkout.sub.cycle': 'Продлевается ежемесячно',
   'checkout.sub.per': '/мес.',

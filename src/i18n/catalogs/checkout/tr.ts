@@ -20,7 +20,7 @@ const table: CheckoutTable = {
   'checkout.pack.credits': '<b>{credits}</b> kredi eklendi',
   'checkout.pack.f1': 'Ölçülen: ≈ haftada 8–9 teslim',
   'checkout.pack.f2': 'İhtiyaç oldukça yükle — istediğin zaman daha fazla kredi al',
-  'checkout.pack.f3': 'Smart value ve Top model seviyelerinde geçerli — tek kredi paketi hepsini kapsar',
+  'checkout.pack.f3': 'Uygun fiyat ve En iyi model seviyelerinde geçerli — tek kredi paketi hepsini kapsar',
   'checkout.sub.name': 'Plus aboneliği',
   'checkout.sub.cycle': 'Her ay yenilenir',
   'checkout.sub.per': '/ay',

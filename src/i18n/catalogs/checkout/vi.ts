@@ -20,7 +20,7 @@ const table: CheckoutTable = {
   'checkout.pack.credits': 'Đã cộng <b>{credits}</b> tín dụng',
   'checkout.pack.f1': 'Đo thực tế: ≈ 8–9 lần giao / tuần',
   'checkout.pack.f2': 'Dùng đến đâu nạp đến đó — mua thêm tín dụng bất cứ lúc nào',
-  'checkout.pack.f3': 'Dùng được cho cả hạng Smart value và Top model — một gói tín dụng dùng cho tất cả',
+  'checkout.pack.f3': 'Dùng được cho cấp Tiết kiệm và Mô hình hàng đầu — một gói tín dụng cho tất cả',
   'checkout.sub.name': 'Gói đăng ký Plus',
   'checkout.sub.cycle': 'Gia hạn hằng tháng',
   'checkout.sub.per': '/tháng',

@@ -20,7 +20,7 @@ const table: CheckoutTable = {
   'checkout.pack.credits': '入帳 <b>{credits}</b> 點數',
   'checkout.pack.f1': '實測：約每週 8–9 次交付',
   'checkout.pack.f2': '隨用隨儲——隨時購買更多點數',
-  'checkout.pack.f3': '通用於 Smart value 與 Top model 方案——一個點數包全部涵蓋',
+  'checkout.pack.f3': '通用於高性價比與頂級模型等級——一份點數包全涵蓋',
   'checkout.sub.name': 'Plus 訂閱',
   'checkout.sub.cycle': '每月續訂',
   'checkout.sub.per': '/月',

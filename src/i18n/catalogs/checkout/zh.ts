@@ -20,7 +20,7 @@ const table: CheckoutTable = {
   'checkout.pack.credits': '到账 <b>{credits}</b> 积分',
   'checkout.pack.f1': '实测：约每周 8–9 次交付',
   'checkout.pack.f2': '随用随充——随时购买更多积分',
-  'checkout.pack.f3': '通用于 Smart value 与 Top model 档位——一个积分包全部覆盖',
+  'checkout.pack.f3': '通用于高性价比与顶级模型档位——一份积分包全覆盖',
   'checkout.sub.name': 'Plus 订阅',
   'checkout.sub.cycle': '按月续订',
   'checkout.sub.per': '/月',

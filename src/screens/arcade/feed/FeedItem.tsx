@@ -42,6 +42,7 @@ import { useArcadeTheme } from '../theme/useArcadeTheme';
 import { ArcadeBrandAvatar, ArcadeIcon } from '../ui/ArcadeIcon';
 import { backdropMotion, chromeMotion, coverSlotMotion, floatBob, innerShift, pageOffset } from './parallax';
 import { RemoteImage } from '../../../ui/image/RemoteImage';
+import { useLocale } from '../../../i18n/useLocale';
 
 export interface FeedSocial {
   who: string;
@@ -124,6 +125,8 @@ export interface FeedCoverProps {
 }
 
 function FeedCoverView({ game, live, onToggle, wave, pageH, reduceMotion, testID }: FeedCoverProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const { c, m, type, width } = useArcadeTheme();
   const tc = useSharedValue(live ? 1 : 0);
   useEffect(() => {
@@ -214,6 +217,8 @@ function FeedCoverView({ game, live, onToggle, wave, pageH, reduceMotion, testID
 export const FeedCover = memo(FeedCoverView);
 
 function FeedItemView(props: FeedItemProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const { game, height, topInset, live, social, heat = null, index, scrollY, showSwipeHint, reduceMotion, scrolling, onToggleLive, onLike, onComments, onPublisher, liveSlot, launching, actions } = props;
   const { c, m, type } = useArcadeTheme();
   const insets = useSafeAreaInsets();

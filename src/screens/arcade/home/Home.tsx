@@ -15,6 +15,7 @@ import { useArcadeTheme } from '../theme/useArcadeTheme';
 import { BrandAvatar } from '../ui/ArcadeIcon';
 import { brandNameParts, HOME_TAB_LABEL, HOME_TABS, homeLayoutOf, homeListOf, ribbonOf, starOf, type HomeTab, type RibbonKind } from './homeLogic';
 import { RemoteImage } from '../../../ui/image/RemoteImage';
+import { useLocale } from '../../../i18n/useLocale';
 
 export interface HomeProps {
   topInset: number;
@@ -63,6 +64,8 @@ export function Ribbon({ colors, dark, text, top, small }: { colors: readonly [s
 }
 
 function HomeCardView({ game, place, width, onOpen, onDetail }: { game: ArcadeGame; place: number; width: number; onOpen: (g: ArcadeGame) => void; onDetail: (g: ArcadeGame) => void }) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const { m, type } = useArcadeTheme();
   const cover = coverUriOf(game);
   const ribbon = ribbonOf(place, game);

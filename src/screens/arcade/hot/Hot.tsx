@@ -11,6 +11,7 @@ import { ARCADE_GAMES, arcadeCoverOf, arcadeGenreOf, type ArcadeGame } from '../
 import { useArcadeTheme } from '../theme/useArcadeTheme';
 import { ArcadeIcon } from '../ui/ArcadeIcon';
 import { RemoteImage } from '../../../ui/image/RemoteImage';
+import { useLocale } from '../../../i18n/useLocale';
 
 export interface GameCardFace {
   heat?: string | null;
@@ -71,6 +72,8 @@ export interface GameCardProps {
 }
 
 function GameCardView({ game, width, onPress, face = null }: GameCardProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const { c, m, type } = useArcadeTheme();
   const cover = coverOf(game);
   const heat = typeof face?.heat === 'string' && face.heat !== '' ? face.heat : null;

@@ -20,6 +20,7 @@ import { SubpageHeader } from '../../new/views/SubpageHeader';
 import { MatterRow } from './MatterRow';
 import { fetchMattersSnapshot, groupMatters, matchesFilter, matchMatterQuery, type Matter, type MatterFilterId } from './mattersData';
 import { LinkDownState } from './MatterStates';
+import { useLocale } from '../../../i18n/useLocale';
 
 type Snapshot = Matter[] | null | undefined;
 
@@ -103,7 +104,9 @@ export function MattersListScreen() {
 
   const list = useMemo(() => (Array.isArray(snapshot) ? snapshot : []), [snapshot]);
   const counts = useMemo(() => chipCountsOf(list), [list]);
-  const sections = useMemo(() => sectionsOf(list, filter, query), [list, filter, query]);
+  const locale = useLocale();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the section heads speak the current locale
+  const sections = useMemo(() => sectionsOf(list, filter, query), [list, filter, query, locale]);
 
   const onNavigate = (id: SidebarNavId) => {
     setSidebarOpen(false);

@@ -62,6 +62,7 @@ import {
   type PanelFrame,
 } from './attachSheetModel';
 import { loadRecentPhotos, recentBandMode, selectionOrdinal, toggleRecentSelection, type RecentPhoto, type RecentPhotosResult } from './intake';
+import { useLocale } from '../../../i18n/useLocale';
 
 const ENTRY_HIT_SLOP = 8;
 const PICKED_HIT_SLOP = 6;
@@ -235,6 +236,8 @@ export const AttachGlyph = memo(function AttachGlyph({ kind, size = GLYPH_DEFAUL
 });
 
 export const AttachPanelEntries = memo(function AttachPanelEntries({ entries }: { entries: readonly AttachEntry[] }) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesOf);
   const c = getConv(useResolvedScheme());
   return (
@@ -269,6 +272,8 @@ export interface AttachPanelSelectionProps {
 }
 
 export const AttachPanelSelection = memo(function AttachPanelSelection({ picked, order, caption, onCaptionChange, onToggle, onSend }: AttachPanelSelectionProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesOf);
   const c = getConv(useResolvedScheme());
   const count = picked.length;
@@ -377,6 +382,8 @@ function RecentBand({
 }
 
 function AttachSheetView(props: AttachSheetProps) {
+  // A memoised view draws again by itself when the language changes.
+  const locale = useLocale();
   const { open, anchor, picked, pickedOrder, caption = '', onCaptionChange, onTogglePicked, onSendPicked, onPickRecent } = props;
   const s = useScaledStyles(stylesOf);
   const window = useWindowDimensions();
@@ -478,6 +485,7 @@ function AttachSheetView(props: AttachSheetProps) {
   };
 
   const { onPickCamera, onPickGallery, onPickFile, onPickPaste } = props;
+  // The texts speak the current locale: a switch makes them again.
   const entries = useMemo<AttachEntry[]>(() => {
     const pick = (id: AttachEntry['id'], run: () => void) => () => {
       track('attach_add', { kind: id });
@@ -490,7 +498,8 @@ function AttachSheetView(props: AttachSheetProps) {
     ];
     if (onPickPaste) list.push({ id: 'paste', label: ct('conv.attach.paste'), testID: 'kconv-attach-paste', onPress: pick('paste', onPickPaste) });
     return list;
-  }, [onPickCamera, onPickGallery, onPickFile, onPickPaste]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [onPickCamera, onPickGallery, onPickFile, onPickPaste, locale]);
 
   const toggleRecent = (photo: RecentPhoto) => {
     const was = selection.includes(photo.id);

@@ -19,6 +19,7 @@ import { AttachGlyph } from './AttachSheet';
 import { formatAttachmentSize, isImageAttachment, type ComposerAttachment } from './records';
 import { DIMMED_OPACITY, ENTRY_RISE_PT, entryDelays, newKeysOf, stripLine, stripPresentation, type StripItems } from './stripModel';
 import { attachmentItemKey } from './upload';
+import { useLocale } from '../../../i18n/useLocale';
 
 const THUMB_PT = convSize.bubbleImg / 2;
 const REMOVE_PT = 18;
@@ -205,6 +206,8 @@ function ComposerAttachStripView({
   testID,
   removeTestIDPrefix,
 }: ComposerAttachStripProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesOf);
   const keys = attachments.map(attachmentItemKey);
   // The keys seen so far and when each new one starts its entry; a key that left and came back enters again.

@@ -15,6 +15,7 @@ import { cardAnswerLedger, useCardAnswer, type CardAnswerLedger } from './answer
 import { approvalHeader, approvalKindKey, approvalStateOf, type ApprovalDecision } from './approvalCard';
 import { RebindErrorCard } from './RebindErrorCard';
 import { convType } from './rowText';
+import { useLocale } from '../../../i18n/useLocale';
 
 const PAD_PT = 14;
 const GAP_PT = 8;
@@ -76,6 +77,8 @@ export interface ApprovalCardProps {
 }
 
 function ApprovalCardView(props: ApprovalCardProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const { approval, threadId, onDecide, ledger = cardAnswerLedger() } = props;
   const s = useScaledStyles(stylesFor);
   const key = { threadId, messageId: approval.requestId, entryId: APPROVAL_LEDGER_ENTRY };

@@ -8,6 +8,7 @@ import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { convSize, getConv } from '../../../ui/tokens/conv';
 import { ct } from '../catalog';
 import { artifactCardsIn, type ArtifactLinkCard } from './artifactLinks';
+import { useLocale } from '../../../i18n/useLocale';
 
 const STRIP_GAP_PT = 6;
 const STRIP_PAD_X_PT = 12;
@@ -84,6 +85,8 @@ function Strip({ card, onOpen, scheme }: { card: ArtifactLinkCard; onOpen: (url:
 }
 
 function ArtifactVersionStripsView({ text, onOpen }: ArtifactVersionStripsProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const scheme = useResolvedScheme();
   const cards = useMemo(() => artifactCardsIn(text), [text]);
   if (cards.length === 0) return null;

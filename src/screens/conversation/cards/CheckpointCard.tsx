@@ -36,6 +36,7 @@ import {
   type CheckpointDecision,
   type CheckpointVerdict,
 } from './checkpointCard';
+import { useLocale } from '../../../i18n/useLocale';
 
 const PAD_PT = 14;
 const GAP_PT = 10;
@@ -137,6 +138,8 @@ export interface CheckpointCardProps {
 }
 
 function CheckpointCardView(props: CheckpointCardProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const { model, threadId, anchorId, evidenceUrl, canSend, onSend, ledger = cardAnswerLedger(), clock = systemClock } = props;
   const s = STYLES[useResolvedScheme()];
   const changes = props.fileChanges ?? [];

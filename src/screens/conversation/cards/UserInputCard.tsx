@@ -19,6 +19,7 @@ import { askFooterText, optionThumb, questionControl, recommendedIndex, splitRec
 import { RebindErrorCard } from './RebindErrorCard';
 import { convType } from './rowText';
 import { RemoteImage } from '../../../ui/image/RemoteImage';
+import { useLocale } from '../../../i18n/useLocale';
 
 const PAD_PT = 14;
 const GAP_PT = 10;
@@ -92,6 +93,8 @@ function UserInputCardView({
   onRebindRetry,
   ledger = cardAnswerLedger(),
 }: UserInputCardProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesFor);
   const [failedThumbs, setFailedThumbs] = useState<ReadonlySet<number>>(() => new Set());
   const key = { threadId, messageId: ask.requestId, entryId: ASK_LEDGER_ENTRY };

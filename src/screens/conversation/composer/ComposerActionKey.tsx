@@ -14,6 +14,7 @@ import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getConv } from '../../../ui/tokens/conv';
 import { ACTION_KEY_SIZE, actionKeyA11yKey, actionKeyDisabled, type ActionKeyForm, type ActionKeyInput } from './actionKey';
 import { MicGlyph, StopGlyph } from './glyphs';
+import { useLocale } from '../../../i18n/useLocale';
 
 export const ACTION_KEY_DISABLED_OPACITY = 0.5;
 const PRESS_SCALE_GAIN = 0.08;
@@ -71,6 +72,8 @@ function useLayerStyle(progress: SharedValue<number>) {
 }
 
 function ComposerActionKeyView({ form, input, panHandlers, micActive, pressed = false, onSend, onStop, tid, isles = false }: ComposerActionKeyProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesOf);
   const scheme = useResolvedScheme();
   const c = getConv(scheme);

@@ -27,6 +27,7 @@ import {
   type ComposerContextItem,
   type DisplayTransform,
 } from './quote';
+import { useLocale } from '../../../i18n/useLocale';
 
 const BAR_PAD_X_PT = 10;
 const BAR_GAP_PT = 10;
@@ -62,6 +63,8 @@ export interface ComposerContextBarProps {
 }
 
 function ComposerContextBarView({ item, onClose, lift = COMPOSER_CONTEXT_BAR_HEIGHT, testIDPrefix = 'kconv', displayText }: ComposerContextBarProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesOf);
   const scheme = useResolvedScheme();
   const c = getConv(scheme);

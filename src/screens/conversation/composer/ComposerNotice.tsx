@@ -20,6 +20,7 @@ import {
   type ComposerNoticeItem,
   type ComposerNoticeKind,
 } from './notices';
+import { useLocale } from '../../../i18n/useLocale';
 
 /** How far a new notice rises into place. */
 const NOTICE_RISE_PT = 4;
@@ -110,6 +111,8 @@ function NoticeRow({ item, testID, onAction, legacyTestID, toggle }: RowProps) {
 }
 
 function ComposerNoticeView({ testID = 'km-notice', onAction, legacyTestID, ...input }: ComposerNoticeProps) {
+  // A memoised view draws again by itself when the language changes.
+  const locale = useLocale();
   const s = useScaledStyles(stylesOf);
   const reduced = useReduceMotion();
   const { top, rest } = composerNoticeSelection(input);
@@ -135,6 +138,7 @@ function ComposerNoticeView({ testID = 'km-notice', onAction, legacyTestID, ...i
   }, [identity]);
   const motion = useAnimatedStyle(() => ({ opacity: opacity.get(), transform: [{ translateY: rise.get() }] }));
 
+  // The texts speak the current locale: a switch makes them again.
   const toggle = useMemo(
     () =>
       rest.length > 0
@@ -143,7 +147,8 @@ function ComposerNoticeView({ testID = 'km-notice', onAction, legacyTestID, ...i
             onPress: () => setExpanded((e) => !e),
           }
         : null,
-    [rest.length, expanded],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [rest.length, expanded, locale],
   );
 
   if (!top) return null;

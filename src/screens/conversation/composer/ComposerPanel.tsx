@@ -27,6 +27,7 @@ import {
   type PanelRecentItem,
   type PanelStage,
 } from './panelState';
+import { useLocale } from '../../../i18n/useLocale';
 
 /** How far the panel's content rises into place. */
 const PANEL_RISE_PT = 14;
@@ -144,6 +145,8 @@ export interface ComposerPanelProps {
 }
 
 function ComposerPanelView({ swap, data, onPickDirective, onPickAttachment, onPressModel, testID = 'composer-panel' }: ComposerPanelProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesOf);
   const reduced = useReduceMotion();
   const progress = useSharedValue(0);
@@ -262,6 +265,8 @@ export interface ComposerPanelToggleProps {
 }
 
 function ComposerPanelToggleView({ stage, onPress, testID = 'composer-panel-toggle' }: ComposerPanelToggleProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesOf);
   const scheme = useResolvedScheme();
   const tone = getConv(scheme).attach;

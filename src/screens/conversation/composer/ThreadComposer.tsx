@@ -18,6 +18,7 @@ import { peekComposerText, subscribeComposerText, writeComposerText } from '../s
 import { panelDirectivesFrom, quickDirectiveEventValue, readQuickDirectives, subscribeQuickDirectives } from '../state/quickDirectives';
 import { Composer, type ComposerHandle } from './Composer';
 import { buildQuotedWire } from './quote';
+import { useLocale } from '../../../i18n/useLocale';
 
 const QUOTE_PREFIX_KEY = 'conv.quote.prefix';
 
@@ -59,7 +60,9 @@ export function ThreadComposer({ composerRef, ...p }: ThreadComposerProps) {
   const composerStore = useMemo(() => ({ subscribe: (l: () => void) => subscribeComposerText(threadId, l), read: () => peekComposerText(threadId) }), [threadId]);
   const composerText = useSyncExternalStore(composerStore.subscribe, composerStore.read, composerStore.read) ?? shown.seedText ?? '';
   const directivesTick = useSyncExternalStore(subscribeQuickDirectives, readQuickDirectives, readQuickDirectives);
-  const directives = useMemo(() => panelDirectivesFrom(directivesTick, ct), [directivesTick]);
+  const locale = useLocale();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the directives' labels speak the current locale
+  const directives = useMemo(() => panelDirectivesFrom(directivesTick, ct), [directivesTick, locale]);
   const placeholderKey = placeholderKeyOf({
     returnAsk: shown.returnAsk,
     composerBlank: composerText.trim() === '',

@@ -45,6 +45,7 @@ import {
   type VoiceTick,
   type VoiceTickRecord,
 } from './voiceSeam';
+import { useLocale } from '../../../i18n/useLocale';
 
 /** How often the clock repaints between the machinery's updates. */
 export const REC_CLOCK_REPAINT_MS = 50;
@@ -215,6 +216,8 @@ export interface VoiceRecordBarProps {
 }
 
 function VoiceRecordBarView({ state, tick, paused = false, armed = null, onCancel, onPauseResume, testIDPrefix = 'kconv', hintLines = 1 }: VoiceRecordBarProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesOf);
   const scheme = useResolvedScheme();
   const c = getConv(scheme);
@@ -306,6 +309,8 @@ export const VoiceMicHalo = memo(function VoiceMicHalo({ tick, size }: { tick: V
 
 /** The lock capsule: a padlock whose shackle sinks in as the finger rises, breathing while untouched. */
 export const VoiceLockRail = memo(function VoiceLockRail({ tick, armed }: { tick: VoiceTick; armed: boolean }) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesOf);
   const scheme = useResolvedScheme();
   const c = getConv(scheme);
@@ -426,6 +431,8 @@ export interface VoiceLivePreviewProps {
 
 /** One line of the live transcript, cut at its head so the newest words stay in view. */
 export const VoiceLivePreview = memo(function VoiceLivePreview({ previewText, preview, testID = 'kvo-preview' }: VoiceLivePreviewProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesOf);
   const source = preview ?? IDLE_SOURCE;
   const value = useSyncExternalStore(source.subscribe, source.get, source.get);

@@ -13,6 +13,7 @@ import { ct } from '../catalog';
 import { IndeterminateBar } from '../rows/IndeterminateBar';
 import { Spinner } from '../rows/OlderHistory';
 import { barFillPercent, dashCaption, dashEtaText, heartbeatText, stageSlotsOf, type DashPulse, type DashStage } from './autopilot';
+import { useLocale } from '../../../i18n/useLocale';
 
 const CARD_PAD_PT = 12;
 const CARD_GAP_PT = 10;
@@ -81,6 +82,8 @@ function useHeartbeatClock(firstMs: number | undefined, updatedAtMs: number | un
 }
 
 function AutopilotDashView(props: AutopilotDashProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const { stage, pulse, barPercent, etaMin, streamDead = false, clock = systemClock } = props;
   const s = useScaledStyles(stylesFor);
   const c = getConv(useResolvedScheme());

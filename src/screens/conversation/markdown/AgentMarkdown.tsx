@@ -30,6 +30,7 @@ import {
 import { renderMarkdown } from './renderer';
 import { bufferStreamTable, createStreamSplitter, healStreamMarkdown } from './streamBlocks';
 import { STREAM_THROTTLE_MS, useThrottledValue } from './throttle';
+import { useLocale } from '../../../i18n/useLocale';
 
 export interface AgentMarkdownProps {
   text: string;
@@ -56,6 +57,8 @@ function draw(raw: string, renderer: ConvRenderer, styles: MdStyles, theme: MdTh
 
 /** One block of agent markdown, lexed and drawn again only when one of its inputs changes. */
 export const AgentMarkdownBlock = memo(function AgentMarkdownBlock({ raw, renderer, mdStyles, mdTheme, scheme }: AgentMarkdownBlockProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const drawn = useMemo(() => draw(raw, renderer, mdStyles, mdTheme, scheme), [raw, renderer, mdStyles, mdTheme, scheme]);
   return <View style={{ gap: MD_STACK_GAP }}>{drawn}</View>;
 });
@@ -104,6 +107,8 @@ function Skeleton({ scheme, lineHeightPx }: { scheme: ResolvedScheme; lineHeight
 const isBlank = (text: string) => text.trim().length === 0;
 
 function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'body', selectable = false, onOpenLink, clock }: AgentMarkdownProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const scheme = useResolvedScheme();
   const fontScale = useFontScale();
   const { styles, theme } = makeMdParts(scheme, tone);

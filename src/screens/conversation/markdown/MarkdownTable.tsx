@@ -42,6 +42,7 @@ import {
   scaleTier,
   type TableTier,
 } from './tableLayout';
+import { useLocale } from '../../../i18n/useLocale';
 
 /** Scroll events are taken at most this often. */
 export const TABLE_SCROLL_THROTTLE_MS = 32;
@@ -157,6 +158,8 @@ interface GridProps {
 const EXPAND_RESERVE_PX = EXPAND_SIZE_PX + EXPAND_RIGHT_PX;
 
 const Grid = memo(function Grid({ header, rows, widths, numeric, tier, compact, scheme, reserveRight = 0 }: GridProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const styles = STYLES[scheme];
   const rebuilt = useMemo(
     () => ({ header: header.map((cell) => imposeTier(cell, tier)), rows: rows.map((row) => row.map((cell) => imposeTier(cell, tier))) }),
@@ -204,6 +207,8 @@ interface CardStackProps {
 }
 
 const CardStack = memo(function CardStack({ headerTexts, rowTexts, numeric, scheme, factor }: CardStackProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const styles = STYLES[scheme];
   const titleSize = scaleFont(TABLE_FONT_PX + 1, factor);
   const lineSize = scaleFont(TABLE_FONT_PX, factor);
@@ -288,6 +293,8 @@ function TableViewer({ visible, onClose, scheme, ...grid }: ViewerProps) {
 }
 
 function MarkdownTableView({ header, rows }: MarkdownTableProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const scheme = useResolvedScheme();
   const factor = useFontScale();
   const window = useWindowDimensions();

@@ -17,6 +17,7 @@ import { ct } from '../catalog';
 import { parseDiagramMessage, renderMessage } from './diagramMessages';
 import { useLatest } from '../media/useLatest';
 import { DIAGRAM_PAGE_ASSET } from './diagramPage';
+import { useLocale } from '../../../i18n/useLocale';
 
 /** A source is sent once it has stayed unchanged this long. */
 export const MERMAID_SETTLE_MS = 300;
@@ -42,6 +43,8 @@ export interface MermaidBlockProps {
 }
 
 function MermaidBlockView({ code, clock = systemClock }: MermaidBlockProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const scheme = useResolvedScheme();
   const styles = STYLES[scheme];
   const frame = useRef<LocalPageFrameHandle | null>(null);

@@ -13,6 +13,7 @@ import type { ImageStyle, StyleProp } from 'react-native';
 import { useReduceMotion as useSystemReduceMotion } from '../../../ui/motion';
 import { isRecord } from '../../../util/values';
 import { APP_IMAGE_TRANSITION_MS, cachePolicyFor, recyclingKeyFor, type ImagePriority } from './imageModel';
+import { useLocale } from '../../../i18n/useLocale';
 
 export type ImageFit = 'cover' | 'contain';
 
@@ -52,6 +53,8 @@ export function loadedSizeOf(event: unknown): { width: number; height: number } 
 }
 
 function AppImageView(props: AppImageProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const { uri, style, contentFit = 'cover', transitionMs, priority = 'normal', recyclingKey, accessibilityLabel, testID, onLoad, onError, placeholder } = props;
   const fade = fadeInMs(useReduceMotion(), transitionMs);
   const key = useMemo(() => recyclingKey ?? recyclingKeyFor(uri), [recyclingKey, uri]);

@@ -10,6 +10,7 @@ import { convLightboxLabels, type LightboxImage, type MessageImage } from './ima
 import { Lightbox } from './Lightbox';
 import type { SourceRect } from './mediaViewerModel';
 import { prefetchImages } from './prefetch';
+import { useLocale } from '../../../i18n/useLocale';
 
 export interface BubbleImageStripProps {
   images: readonly MessageImage[];
@@ -26,6 +27,8 @@ export function rectFromMeasure(x: number, y: number, width: number, height: num
 }
 
 function BubbleImageStripView({ images, containerStyle, imageStyle, testID }: BubbleImageStripProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const [learned, setLearned] = useState<ReadonlyMap<string, { width: number; height: number }>>(() => new Map());
   const [openIndex, setOpenIndex] = useState<number | null>(null);
   const [openRect, setOpenRect] = useState<SourceRect | null>(null);

@@ -11,6 +11,7 @@ import { MV_INK } from './mediaViewerModel';
 import { VideoLightbox } from './VideoLightbox';
 import { freshVideoLink } from './videoLink';
 import { VP_BADGE_BG, VP_BADGE_RADIUS, VP_CARD_FILL, VP_CARD_H, VP_CARD_RADIUS, VP_CARD_W, VP_PLAY_BTN, convVideoLabels, formatTimecode } from './videoModel';
+import { useLocale } from '../../../i18n/useLocale';
 
 /** The uploaded video of a message, as the row view hands it over. */
 export interface PendingVideo {
@@ -61,6 +62,8 @@ export interface BubbleVideoCardProps {
 }
 
 function BubbleVideoCardView({ video, testID = 'km-bubble-video', resolveFreshUrl }: BubbleVideoCardProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   useFontScale();
   const [open, setOpen] = useState(false);
   const fresh = useCallback(() => (resolveFreshUrl ? resolveFreshUrl() : freshVideoLink(video.storageKey)), [resolveFreshUrl, video.storageKey]);

@@ -6,15 +6,18 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { currentModelCatalog, currentModelCatalogSnapshot, currentThreadStartModel, subscribeModelCatalog } from '../../../net/client/modelCatalog';
 import { ct } from '../catalog';
 import { modelDisplayLabel } from './labels';
+import { useLocale } from '../../../i18n/useLocale';
 
 export function useStartModelLabel(): string {
   const modelCatalogTick = useSyncExternalStore(subscribeModelCatalog, currentModelCatalogSnapshot, currentModelCatalogSnapshot);
   const startModel = currentThreadStartModel();
+  const locale = useLocale();
   return useMemo(() => {
     void modelCatalogTick;
+    void locale;
     const catalog = currentModelCatalog();
     const entry = startModel ? catalog?.models.find((m) => m.id === startModel) : undefined;
     // The pet brand's masked catalog names its tiers by their own texts, never by their ids.
     return entry ? modelDisplayLabel(entry.id, catalog?.view) : ct('conv.modelUnknown');
-  }, [modelCatalogTick, startModel]);
+  }, [modelCatalogTick, startModel, locale]);
 }

@@ -16,6 +16,7 @@ import { AgentMarkdown } from '../markdown/AgentMarkdown';
 import type { OpenLink } from '../markdown/ConvRenderer';
 import { mdScale } from '../markdown/mdStyles';
 import { useRowSettings } from './rowSettings';
+import { useLocale } from '../../../i18n/useLocale';
 
 const BLOCK_GAP_PT = 8;
 
@@ -66,6 +67,8 @@ export interface AgentLeadProps {
 }
 
 function AgentLeadView({ text, streaming = false, selectable = true, onOpenLink, cards }: AgentLeadProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesFor);
   const { structuredCards } = useRowSettings();
   const plan = useMemo(() => agentTextPlan(text, structuredCards), [text, structuredCards]);

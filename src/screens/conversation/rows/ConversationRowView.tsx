@@ -20,6 +20,7 @@ import type { MessageTarget } from './messageTarget';
 import { useRowSettings } from './rowSettings';
 import { ToolStep } from './ToolSteps';
 import { UserBubbleRow } from './UserBubble';
+import { useLocale } from '../../../i18n/useLocale';
 
 const AGENT_BLOCK_GAP_PT = 8;
 
@@ -89,6 +90,8 @@ function UserRow({ row, onLongPress, onOpenLink, journeyArtifactUrl }: Conversat
 }
 
 function ConversationRowViewImpl(props: ConversationRowViewProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const { row, onLongPress, onOpenLink, historyArtifactStrips, cards } = props;
   const settings = useRowSettings();
   switch (row.kind) {

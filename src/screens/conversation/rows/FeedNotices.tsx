@@ -13,6 +13,7 @@ import { announce, liveRegionProps } from './announce';
 import { UNDO_WINDOW_MS } from './deferredDelete';
 import { useReduceMotionAtShow } from './motionLatch';
 import { rowsT } from './rowTexts';
+import { useLocale } from '../../../i18n/useLocale';
 
 const TRACK_H_PT = 2;
 const BAR_PAD_X_PT = 16;
@@ -111,7 +112,10 @@ export function UndoBar({ onUndo, atMs, testID = 'kconv-undo-bar', clock = syste
 
 export function UnreadDivider({ approximate = false, testID = 'kconv-unread-divider' }: { approximate?: boolean; testID?: string }) {
   const s = useScaledStyles(stylesFor);
-  const label = useMemo(() => rowsT(approximate ? 'conv.unreadDividerApprox' : 'conv.unreadDivider'), [approximate]);
+  const locale = useLocale();
+  // The texts speak the current locale: a switch makes them again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const label = useMemo(() => rowsT(approximate ? 'conv.unreadDividerApprox' : 'conv.unreadDivider'), [approximate, locale]);
   return (
     <View style={s.divider} testID={testID} accessibilityRole="text">
       <View style={s.hairline} />

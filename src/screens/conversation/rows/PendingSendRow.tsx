@@ -32,6 +32,7 @@ import {
 } from './pendingSend';
 import { rowsT } from './rowTexts';
 import { BubbleColumn, UserBubbleShell, useBubbleTextStyle, useUserBubbleStyles } from './UserBubble';
+import { useLocale } from '../../../i18n/useLocale';
 
 const QUEUED_OPACITY = 0.72;
 const FAILED_BORDER_PT = 1.5;
@@ -115,6 +116,8 @@ function PendingSendRowView({
   onRemedy,
   clock = systemClock,
 }: PendingSendRowProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesFor);
   const bubble = useUserBubbleStyles();
   const textStyle = useBubbleTextStyle();

@@ -10,6 +10,7 @@ import { cabinPalette, type CabinPalette } from './cabinPalette';
 import { IndeterminateBar } from './IndeterminateBar';
 import { rowsT } from './rowTexts';
 import { CABIN_GLYPH_CHARS, type CabinChip, type CabinModel, type CabinTone } from './statusCabin';
+import { useLocale } from '../../../i18n/useLocale';
 
 export const CABIN_BAR_H = 6;
 const GLYPH_COL_PT = 22;
@@ -92,6 +93,8 @@ const clampPercent = (n: number | undefined): number => (typeof n === 'number' &
 type CabinSheet = ReturnType<typeof stylesFor>;
 
 const Chip = memo(function Chip({ chip, scheme, sheet: s, testID }: { chip: CabinChip; scheme: ResolvedScheme; sheet: CabinSheet; testID: string }) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const colors = chipColors(cabinPalette(scheme), chip.dot);
   return (
     <View style={[s.chip, { borderColor: colors.border }]} testID={testID}>
@@ -117,6 +120,8 @@ export interface StatusCabinProps {
 }
 
 function StatusCabinView({ model, streamDead = false, themeOverride }: StatusCabinProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const inForce = useResolvedScheme();
   const scheme = themeOverride ?? inForce;
   const s = useScaledStyles(stylesFor);

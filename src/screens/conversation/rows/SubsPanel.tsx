@@ -32,6 +32,7 @@ import {
   panelTapAction,
   type SubsPanelModel,
 } from './subsPanel';
+import { useLocale } from '../../../i18n/useLocale';
 
 const BODY_PAD_X_PT = 14;
 const BODY_GAP_PT = 10;
@@ -73,6 +74,8 @@ export interface SubsPanelProps {
 }
 
 function SubsPanelView({ model, expanded, onToggle, topOffset, themeOverride }: SubsPanelProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const inForce = useResolvedScheme();
   const scheme = themeOverride ?? inForce;
   const scaled = useScaledStyles(stylesFor);

@@ -12,6 +12,7 @@ import type { ToolConvRow } from '../data/types';
 import { textValue } from '../state/planSteps';
 import { rowsT } from './rowTexts';
 import { toolFailDetail, type ToolGroup } from './toolRuns';
+import { useLocale } from '../../../i18n/useLocale';
 
 const RULE_W_PT = 2;
 const LIST_PAD_LEFT_PT = 10;
@@ -83,6 +84,8 @@ export function ToolStep({ row }: { row: ToolConvRow }) {
 }
 
 function ToolStepListView({ group }: { group: ToolGroup }) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesFor);
   return (
     <View style={s.list} testID="kconv-toolquiet-list">

@@ -17,6 +17,7 @@ import { formatClockHm } from './pendingSend';
 import { rowsT } from './rowTexts';
 import { useRowSettings } from './rowSettings';
 import { userBubbleContentOf, type BubbleFile } from './userBubbleContent';
+import { useLocale } from '../../../i18n/useLocale';
 
 /** The butler shell's bubble runs from pink at its top-left to violet at its bottom-right. */
 export const BUTLER_BUBBLE_GRADIENT = Object.freeze(['#F154A8', '#8B5CF6'] as const);
@@ -143,11 +144,14 @@ export interface UserBubbleRowProps {
 }
 
 function UserBubbleRowView({ row, onLongPress }: UserBubbleRowProps) {
+  // A memoised view draws again by itself when the language changes.
+  const locale = useLocale();
   const s = useUserBubbleStyles();
   const textStyle = useBubbleTextStyle();
   const { butlerConvShell } = useRowSettings();
   const { text, images: rowImages } = row;
-  const content = useMemo(() => userBubbleContentOf({ text, images: rowImages }, rowsT), [text, rowImages]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the placeholders of attachments speak the current locale
+  const content = useMemo(() => userBubbleContentOf({ text, images: rowImages }, rowsT), [text, rowImages, locale]);
   const { images, files } = content;
   const showTime = butlerConvShell && typeof row.atMs === 'number' && Number.isFinite(row.atMs);
   return (

@@ -10,6 +10,7 @@ import { convSize, getConv } from '../../../ui/tokens/conv';
 import { rowsT } from './rowTexts';
 import { BubbleColumn, UserBubbleShell, useBubbleTextStyle } from './UserBubble';
 import { voiceFailTitleKey, type VoiceDispatch } from './voiceDispatch';
+import { useLocale } from '../../../i18n/useLocale';
 
 const EQ_BAR_W_PT = 3;
 const EQ_BAR_GAP_PT = 3;
@@ -55,6 +56,8 @@ export interface VoiceTypewriterRowProps {
 }
 
 function VoiceTypewriterRowView({ card, shownText, onRetry, onDiscard }: VoiceTypewriterRowProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesFor);
   const textStyle = useBubbleTextStyle();
   if (card.state === 'failed') {

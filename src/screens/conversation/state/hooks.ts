@@ -11,6 +11,7 @@ import { deriveConvState, type ConvDeriveInput, type ConvDerived } from './displ
 import type { BarMemo } from './planSteps';
 import { deriveProcessGate, nextProcessChoice, type ProcessChoice, type ProcessGate, type ProcessGateInput } from './processEntries';
 import type { Holder } from './sendFeedback';
+import { useLocale } from '../../../i18n/useLocale';
 
 /** The screen's current time, first read when the screen first draws. */
 export function useNowMsState(clock: Pick<Clock, 'now'> = systemClock): [number, Dispatch<SetStateAction<number>>] {
@@ -46,7 +47,10 @@ export function useMultiPassMemo(): Holder<BarMemo> {
 
 /** The derivation, run again only for a new input record. */
 export function useConvDerived(input: ConvDeriveInput): ConvDerived {
-  return useMemo(() => deriveConvState(input), [input]);
+  // The derived texts speak the current locale: a switch derives them again.
+  const locale = useLocale();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the locale is read by the derivation's texts
+  return useMemo(() => deriveConvState(input), [input, locale]);
 }
 
 export type ProcessExpanded = ProcessGate & { toggle: () => void; expand: () => void; closeDetails: () => void };

@@ -7,9 +7,11 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setLocale } from '../../../i18n/engine';
 import { installPlatformName } from '../../../platform/deviceInfo';
 import { createTrackResolution, installTrackResolution, type TrackResolution, type TrackResolver } from '../../../telemetry/trackResolution';
 import { useShellPaneHeightReporter, useShellPaneSurfaceReporter, usePublishFilterRecap, useTabImmersion } from '../../../ui/shell/shellContexts';
+import { ht } from '../../list/home/homeTexts';
 import { useShellHost } from '../../list/model/shellHost';
 import { displayProductNameParts } from '../../auth/productNames';
 import { chatsTabLabelOf } from './homeEntry';
@@ -120,6 +122,21 @@ describe('the home shell', () => {
     expect(screen.getByText('Square')).toBeTruthy();
     // The chats tab is named by the product's display name, as the sign-in screen gives it.
     expect(screen.getByTestId('nav-strip-chats')).toHaveTextContent(chatsTabLabelOf(displayProductNameParts('en')));
+  });
+
+  it('names its tabs in a new language at once, without anything else drawing it again', () => {
+    renderShell(undefined);
+    expect(screen.getByTestId('nav-strip-square')).toHaveTextContent('Square');
+    try {
+      act(() => setLocale('de'));
+      const label = ht('home.tab.square');
+      expect(label).not.toBe('Square');
+      expect(screen.getByTestId('nav-strip-square')).toHaveTextContent(label);
+      expect(screen.getByTestId('nav-strip-chats')).toHaveTextContent(chatsTabLabelOf(displayProductNameParts('de')));
+    } finally {
+      act(() => setLocale('en'));
+    }
+    expect(screen.getByTestId('nav-strip-square')).toHaveTextContent('Square');
   });
 
   it('starting on chats creates only the list; the square pane comes at the first tap of its tab, without a request', () => {

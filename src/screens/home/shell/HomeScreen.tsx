@@ -10,7 +10,7 @@ import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSharedValue } from 'react-native-reanimated';
 
-import { currentLocale } from '../../../i18n/engine';
+import { useLocale } from '../../../i18n/useLocale';
 import { GestureRoot } from '../../../platform/gestureRoot';
 import { readPlatformIdentity } from '../../../session/identity';
 import { decisionFromFrozen, readInstallTrack, whenTrackFrozen } from '../../../telemetry/trackResolution';
@@ -197,12 +197,13 @@ export function HomeScreen({ navigation, route, panes = REAL_PANES }: HomeScreen
     navigation.navigate('New');
   }, [navigation, select]);
 
+  const locale = useLocale();
   const items = useMemo<TabItem[]>(
     () => [
       { key: 'square', label: ht('home.tab.square') },
-      { key: 'chats', label: chatsTabLabelOf(displayProductNameParts(currentLocale())) },
+      { key: 'chats', label: chatsTabLabelOf(displayProductNameParts(locale)) },
     ],
-    [],
+    [locale],
   );
 
   const onSquare = selected === 'square';

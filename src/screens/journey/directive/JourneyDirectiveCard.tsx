@@ -18,6 +18,7 @@ import {
   type DirectiveText,
 } from './directiveCardView';
 import type { JourneyDirective } from './journeyDirective';
+import { useLocale } from '../../../i18n/useLocale';
 
 const ROW_PAD_X_PT = 12;
 const ROW_PAD_Y_PT = 9;
@@ -67,6 +68,8 @@ export interface JourneyDirectiveCardProps {
 }
 
 function JourneyDirectiveCardView({ data, onOpenLink }: JourneyDirectiveCardProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesFor);
   const [open, setOpen] = useState(false);
   const live = isDirectiveLinkLive(data, typeof onOpenLink === 'function');

@@ -29,6 +29,7 @@ import { DeviceLine } from '../rows/tags';
 import { archivedViewState, initialArchivedQuery } from '../search/archivedSearch';
 import { createArchivedController, type ArchivedController, type ArchivedServices, type ArchivedSnapshot } from './archivedController';
 import { archivedItemsOf, type ArchivedItem, type ArchivedRow } from './archivedModel';
+import { useLocale } from '../../../i18n/useLocale';
 
 const BACK_HIT_SLOP = 12;
 const RESTORE_MIN_W = 105;
@@ -169,7 +170,10 @@ export function ArchivedScreen() {
     const keep = (rows: ThreadRowVm[]) => rows.filter((r) => !pinnedSet.has(r.id));
     return { recent: keep(snap.groups.recent), aged: keep(snap.groups.aged), history: keep(snap.groups.history) };
   }, [snap.groups, pinnedSet]);
-  const view = useMemo(() => archivedItemsOf(snap.rows, groups, paused, query, (key, p) => tl(key, p)), [snap.rows, groups, paused, query]);
+  const locale = useLocale();
+  // The texts speak the current locale: a switch makes them again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const view = useMemo(() => archivedItemsOf(snap.rows, groups, paused, query, (key, p) => tl(key, p)), [snap.rows, groups, paused, query, locale]);
   const viewState = archivedViewState(query, view.total, view.items.length);
   const settled = snap.status === 'empty' || snap.status === 'ready';
   const bottom = insets.bottom + listShellMetrics.dockGap;

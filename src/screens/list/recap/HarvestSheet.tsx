@@ -48,6 +48,7 @@ import {
   titleOf,
 } from './harvestSheetRules';
 import { selectHarvestValue, type HarvestValueDetail } from './harvestValue';
+import { useLocale } from '../../../i18n/useLocale';
 
 const SHEET_RADIUS_PT = 22;
 export const UNDO_ANNOUNCE_KEY = 'harvest.undo';
@@ -322,7 +323,10 @@ export function HarvestSheet(props: HarvestSheetProps) {
   const height = useSharedValue(SHEET_START_HEIGHT_PT);
   const [howOpen, setHowOpen] = useState(false);
 
-  const sinceLine = useMemo(() => sinceLineOf(recap, clock.now()), [recap, clock]);
+  const locale = useLocale();
+  // The texts speak the current locale: a switch makes them again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const sinceLine = useMemo(() => sinceLineOf(recap, clock.now()), [recap, clock, locale]);
   const absenceMs = recap.sinceMs > 0 ? clock.now() - recap.sinceMs : undefined;
   const value = recap.valueInput ? selectHarvestValue(recap.valueInput, currentLocale(), absenceMs) : null;
   const hero = heroOf(value, absenceMs);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { setLocale } from '../../../i18n/engine';
 import { createScriptableHaptics, installHapticsLoader } from '../../../platform/haptics';
 import { installTestSession, type TestSession } from '../../../session/testSession';
 import { clearDraft, createDraftStore, installDraftStore, saveDraft } from '../../../storage/drafts';
@@ -232,6 +233,22 @@ describe('the redraw rule', () => {
     ['a copy of the same progress', { row: { ...base.row, progress: { done: 1, total: 2, stepLabel: 'x' } } }],
   ])('does not draw again when only %s change', (_what, change) => {
     expect(stateRowPropsEqual(base, { ...base, ...change })).toBe(true);
+  });
+
+  it('draws its receipt again in a new language at once, with the same props', () => {
+    const props: StateRowProps = { row: row({ state: 'needsInput', subline: 'Which branch?' }) };
+    const { rerender } = render(<StateRow {...props} />);
+    expect(textOf('row-plan-t1')).toBe('Needs your call: Which branch?');
+    try {
+      act(() => setLocale('zh'));
+      expect(textOf('row-plan-t1')).toBe('要你拍板：Which branch?');
+      // The same props again: the memo keeps the row, which already speaks the new language.
+      rerender(<StateRow {...props} />);
+      expect(textOf('row-plan-t1')).toBe('要你拍板：Which branch?');
+    } finally {
+      act(() => setLocale('en'));
+    }
+    expect(textOf('row-plan-t1')).toBe('Needs your call: Which branch?');
   });
 
   it('keeps the drawn row when only a field it ignores changed, and redraws on a draft with what it last drew', () => {

@@ -30,6 +30,7 @@ import { rowReceiptOf, showsNeedsYouDot, showsUnreadDot, signatureToneOf } from 
 import { SelectDot } from './SelectDot';
 import { DraftTag } from './tags';
 import { ThreadSignature } from './ThreadSignature';
+import { useLocale } from '../../../i18n/useLocale';
 
 const SELECTED_BORDER_PT = 2;
 const NEEDS_YOU_GLOW_OPACITY = 0.9;
@@ -157,6 +158,8 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
 });
 
 function StateRowView({ row, favored = false, hint, onPress, onLongPress, selectable = false, selected, testID }: StateRowProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesFor);
   const ref = useRef<View>(null);
   const id = row.id;

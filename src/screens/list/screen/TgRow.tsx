@@ -18,6 +18,7 @@ import { SearchGlyph } from '../rows/glyphs';
 import { SelectDot } from '../rows/SelectDot';
 import { ChatGlyph, MenuGlyph } from './glyphs';
 import { categoryEmojiOf, tgBodyOf, tgCategoryPairs, tgDoingPrefixKeyOf, tgDayLabels, tgTimeTextOf, tgToneOf, TG_FALLBACK_EMOJI, type TgTone } from './tgLook';
+import { useLocale } from '../../../i18n/useLocale';
 
 const HAIRLINE_PT = StyleSheet.hairlineWidth;
 const SELECTED_BORDER_PT = 2;
@@ -106,6 +107,8 @@ export function tgRowPropsEqual(a: TgRowProps, b: TgRowProps): boolean {
 }
 
 function TgRowView({ row, nowMs, onPress, onLongPress, selected, selectable, testID }: TgRowProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesFor);
   const ref = useRef<View>(null);
   const id = row.id;

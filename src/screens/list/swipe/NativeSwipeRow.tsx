@@ -24,6 +24,7 @@ import { setSwipeActive } from './swipeActivity';
 import { closeOtherSwipeRows, registerSwipeRow, unregisterSwipeRow } from './swipeRegistry';
 import { swipeRevealMetrics } from './swipeRules';
 import { accessibilityActionsOf, capsOfHandlers, planWillOpen } from './swipeRowRules';
+import { useLocale } from '../../../i18n/useLocale';
 
 export interface SwipeRowProps {
   threadId: string;
@@ -188,7 +189,9 @@ export function NativeSwipeRow(props: SwipeRowProps) {
     return () => clock.clearTimeout(handle);
   }, [forceReveal, clock]);
 
-  const a11y = useMemo(() => accessibilityActionsOf(caps, pinned, tl), [caps, pinned]);
+  const locale = useLocale();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the action names speak the current locale
+  const a11y = useMemo(() => accessibilityActionsOf(caps, pinned, tl), [caps, pinned, locale]);
   const onA11yAction = (e: AccessibilityActionEvent) => {
     const found = a11y.find((a) => a.name === e.nativeEvent.actionName);
     if (found) runAction(found.key);

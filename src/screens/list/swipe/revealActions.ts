@@ -8,6 +8,7 @@ import type { ResolvedScheme } from '../../../ui/theme';
 import { getSwipeRow } from '../../../ui/tokens/listShell';
 import { tl } from '../catalog';
 import { swipeActionLabelKey, swipeActionsFor, type SwipeActionDef, type SwipeActionKey, type SwipeCaps } from '../rows/swipeCatalog';
+import { useLocale } from '../../../i18n/useLocale';
 
 export type { SwipeCaps };
 
@@ -80,9 +81,12 @@ export function buildSwipeRevealActions(threadId: string, scheme: ResolvedScheme
 
 export function useSwipeRevealActions({ threadId, scheme, caps, pinned }: { threadId: string; scheme: ResolvedScheme; caps: SwipeCaps; pinned: boolean }): SwipeRevealActions {
   const { canMarkRead, canPin, canArchive } = caps;
+  // The labels speak the current language: a switch makes them again.
+  const locale = useLocale();
   return useMemo(
     () => buildSwipeRevealActions(threadId, scheme, { canMarkRead, canPin, canArchive }, pinned),
-    [threadId, scheme, canMarkRead, canPin, canArchive, pinned],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the labels read the locale
+    [threadId, scheme, canMarkRead, canPin, canArchive, pinned, locale],
   );
 }
 

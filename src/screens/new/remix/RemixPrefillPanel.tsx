@@ -8,6 +8,7 @@ import { fontSize, fontWeight } from '../../../ui/tokens/app';
 import { newColors, newMetrics } from '../../../ui/tokens/newPalette';
 import type { RemixLookup } from '../../conversation/state/remix';
 import type { RemixPrefillView } from './useRemixPrefill';
+import { useLocale } from '../../../i18n/useLocale';
 
 const DETAIL_MAX_H_PT = 168;
 const DOT_PT = 6;
@@ -35,6 +36,8 @@ export interface RemixPrefillPanelProps {
 }
 
 export const RemixPrefillPanel = memo(function RemixPrefillPanel({ view, t }: RemixPrefillPanelProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesFor);
   const [expanded, setExpanded] = useState(false);
   if (!view.visible) return null;

@@ -11,6 +11,7 @@ import {
   type RemixIntent,
   type RemixPrefillVm,
 } from '../../conversation/state/remix';
+import { useLocale } from '../../../i18n/useLocale';
 
 export type RemixPrefillView = RemixPrefillVm;
 
@@ -50,7 +51,9 @@ export function useRemixPrefill({ presetRemix, consumeParam, prefillDraft }: Rem
     if (draft) latest.current.prefillDraft(draft);
   }, [presetRemix, latest]);
 
-  const view = useMemo(() => (intent ? remixPrefillViewOf(intent) : EMPTY_REMIX_VIEW), [intent]);
+  const locale = useLocale();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the prefill's texts speak the current locale
+  const view = useMemo(() => (intent ? remixPrefillViewOf(intent) : EMPTY_REMIX_VIEW), [intent, locale]);
   // The held intent as the callbacks read it: cleared at once by `clear`, else the committed one.
   const intentRef = useRef<RemixIntent | null>(null);
   useLayoutEffect(() => {

@@ -12,6 +12,7 @@ import { fontSize, fontWeight } from '../../../ui/tokens/app';
 import { newColors, newMetrics } from '../../../ui/tokens/newPalette';
 import { usableCustomCwd, type KnownCwd } from '../cwds';
 import { SheetCancelButton } from './SheetCancelButton';
+import { useLocale } from '../../../i18n/useLocale';
 
 export type KnownCwdEntry = Pick<KnownCwd, 'cwd' | 'atMs'>;
 
@@ -89,6 +90,8 @@ export interface CwdPickerSheetProps {
 }
 
 const CwdRow = memo(function CwdRow({ plan, onPick }: { plan: CwdRowPlan; onPick: (path: string) => void }) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesFor);
   return (
     <Pressable

@@ -23,6 +23,7 @@ import {
   previewWakingKey,
   SWITCH_TOAST_SHOW_MS,
 } from './noticeRules';
+import { useLocale } from '../../../i18n/useLocale';
 
 const BUBBLE_MAX_WIDTH = '86%';
 const TOAST_MAX_WIDTH = '88%';
@@ -63,6 +64,8 @@ export interface NewSendPreviewProps {
 }
 
 export const NewSendPreview = memo(function NewSendPreview({ pending, scheme, contextLine, waking, plain = false, onRetry }: NewSendPreviewProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = previewStylesFor(scheme);
   if (pending.length === 0) return null;
   const wakingKey = previewWakingKey(pending, waking, plain);
@@ -182,6 +185,8 @@ export interface SendFailureNoticeProps {
 }
 
 export const SendFailureNotice = memo(function SendFailureNotice({ messageKey, attempts, retrying, deskName, onRetry, onSwitchTarget }: SendFailureNoticeProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(failureStylesFor);
   const persistent = isPersistentFailure(attempts);
   return (
@@ -243,6 +248,8 @@ export interface ComposerAlertsProps {
 }
 
 export const ComposerAlerts = memo(function ComposerAlerts(props: ComposerAlertsProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(alertStylesFor);
   const lines = planComposerAlerts({ ...props, canOpenSettings: canOpenSystemSettings() });
   if (lines.length === 0) return null;

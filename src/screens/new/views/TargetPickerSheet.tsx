@@ -31,6 +31,7 @@ import {
 import { rowStatusKey, rowStatusTone } from '../targetStatus';
 import { useNewScreenClock } from './newClock';
 import { SheetCancelButton } from './SheetCancelButton';
+import { useLocale } from '../../../i18n/useLocale';
 
 const DETAIL_MIN_W_PT = 120;
 const USE_PILL_MAX_W_PT = 104;
@@ -91,6 +92,8 @@ export interface TargetRowProps {
 }
 
 export const TargetRow = memo(function TargetRow({ desk, primary, disabled, showLastUsed, showIdSuffix, onPress }: TargetRowProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(stylesFor);
   const clock = useNewScreenClock();
   const inert = disabled || !onPress;

@@ -13,6 +13,7 @@ import { getNewColors, newMetrics } from '../../../ui/tokens/newPalette';
 import { t } from '../../../i18n';
 import { deskDisplayName, deskIconGlyph, type DesksStatus } from '../deskModel';
 import { targetLabelKey, targetStatusKey, targetStatusTone } from '../targetStatus';
+import { useLocale } from '../../../i18n/useLocale';
 
 const NOTE_MAX_WIDTH = '92%';
 const NOTE_ACTION_GAP_PT = 6;
@@ -66,6 +67,8 @@ export interface TargetPillProps {
 }
 
 export const TargetPill = memo(function TargetPill({ target, waking, onPress }: TargetPillProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = useScaledStyles(pillStylesFor);
   const name = deskDisplayName(target);
   return (

@@ -10,6 +10,7 @@ import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { showcaseSize } from '../../../ui/tokens/showcase';
 import type { ShowcaseEntry, ShowcaseGenre } from '../data/entryTypes';
 import { getShowcase } from '../data/palette';
+import { useLocale } from '../../../i18n/useLocale';
 
 /** What a chip selects: no genre (All), the favourites, or a genre. */
 export type GenreChoice = ShowcaseGenre | 'fav' | null;
@@ -67,6 +68,8 @@ export interface GenreChipsProps {
 }
 
 function GenreChipsView({ list, selected, onSelect, inline = false }: GenreChipsProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = STYLES[useResolvedScheme()];
   const chips = genreChipsOf(list);
   if (chips.length === 0) return null;

@@ -21,6 +21,7 @@ import { getShowcase } from '../data/palette';
 import { cardCanPlay, coverRetryDelayMs, coverUriForAttempt, proofKind, shouldRetryCover, stripForkGlyph, taglineSource } from './cardRules';
 import { commentChipKind } from '../data/comments';
 import { RemoteImage } from '../../../ui/image/RemoteImage';
+import { useLocale } from '../../../i18n/useLocale';
 
 /** How long the failure note of a like stays. */
 export const SOCIAL_FAILED_MS = 2000;
@@ -117,6 +118,8 @@ export interface SocialChipsProps {
 }
 
 function SocialChipsView({ entry, onComments, clock = systemClock }: SocialChipsProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const s = STYLES[useResolvedScheme()];
   const [failed, setFailed] = useState(false);
   const failTimer = useRef<unknown>(null);
@@ -235,6 +238,8 @@ export interface ShowcaseCardProps {
 }
 
 function ShowcaseCardView({ entry, mode, onPlay, onRemix, onComments, basedOnName, clock }: ShowcaseCardProps) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const scheme = useResolvedScheme();
   const s = STYLES[scheme];
   const p = getShowcase(scheme);
