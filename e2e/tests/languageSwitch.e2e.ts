@@ -44,6 +44,7 @@ async function uncoverActions(page: Page, id: string): Promise<void> {
 async function coverActions(page: Page, id: string): Promise<void> {
   await dragRow(page, id, 120);
   await page.getByTestId(`thread-row-action-archive-${id}`).waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+  await waitForRest(page.getByTestId(`kmsw-row-${id}`));
 }
 
 async function openProfile(page: Page): Promise<void> {

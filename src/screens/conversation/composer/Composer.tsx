@@ -54,6 +54,7 @@ import { QUOTA_OK, type QuotaOutletAction, type QuotaReading } from '../state/qu
 import { composerLift, toContextItem, type DisplayTransform, type HeldQuote } from './quote';
 import { VoiceKeyDecor, VoiceLivePreview, VoiceRecordBar } from './VoiceRecordBar';
 import type { VoiceArmed, VoicePreviewSource, VoiceState, VoiceTick } from './voiceSeam';
+import { useLocale } from '../../../i18n/useLocale';
 
 /** How long a failed paste is told before the notice goes. */
 export const PASTE_ERROR_SHOW_MS = 5000;
@@ -283,6 +284,8 @@ function Shell({ islands, children, style, testID }: { islands: boolean; childre
 const NO_ATTACHMENTS: readonly ComposerAttachment[] = Object.freeze([]);
 
 const ComposerView = forwardRef<ComposerHandle, ComposerProps>(function Composer(props, ref) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const {
     text,
     canSend,

@@ -39,6 +39,7 @@ import {
 } from './inputGeometry';
 import { caretLineOf, caretScrollOffset, lineCountOf } from './limits';
 import { initNativeSync, nativeTextProps, onHostValue, onNativeEcho, settleNativeWrite } from './nativeSync';
+import { useLocale } from '../../../i18n/useLocale';
 
 export interface ComposerPasteError {
   message: string;
@@ -106,6 +107,8 @@ const ComposerPasteInputView = forwardRef<TextInput, ComposerPasteInputProps>(fu
   },
   ref,
 ) {
+  // A memoised view draws again by itself when the language changes.
+  useLocale();
   const hostText = typeof value === 'string' ? value : '';
   const reduced = useReduceMotion();
 
