@@ -28,6 +28,7 @@ import {
   prefetchTargets,
 } from './feedLogic';
 import { FeedItem, type ArcadeActions, type FeedSocial } from './FeedItem';
+import { useLocale } from '../../../i18n/useLocale';
 
 export { GameStage };
 export type { ArcadeActions, FeedSocial };
@@ -173,11 +174,14 @@ export function Feed({ topInset, actions, socialByKey, heatByKey, onLike, onComm
     if (isReadyTrace(line)) dispatch({ type: 'ready' });
   }, []);
 
+  // The stage's texts speak the current locale: a switch draws it again.
+  const locale = useLocale();
   const stageElement = useMemo(
     () => (
       <GameStage state={stage} onClose={stop} onReclaim={stop} isGame onTrace={onTrace} testIDPrefix="arcade-feed-player" />
     ),
-    [stage, stop, onTrace],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [stage, stop, onTrace, locale],
   );
   const launching = live.liveKey !== null && !ready;
 

@@ -57,9 +57,10 @@ function draw(raw: string, renderer: ConvRenderer, styles: MdStyles, theme: MdTh
 
 /** One block of agent markdown, lexed and drawn again only when one of its inputs changes. */
 export const AgentMarkdownBlock = memo(function AgentMarkdownBlock({ raw, renderer, mdStyles, mdTheme, scheme }: AgentMarkdownBlockProps) {
-  // A memoised view draws again by itself when the language changes.
-  useLocale();
-  const drawn = useMemo(() => draw(raw, renderer, mdStyles, mdTheme, scheme), [raw, renderer, mdStyles, mdTheme, scheme]);
+  // A memoised view draws again by itself when the language changes, and so do the parts it drew (a code block's copy button).
+  const locale = useLocale();
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const drawn = useMemo(() => draw(raw, renderer, mdStyles, mdTheme, scheme), [raw, renderer, mdStyles, mdTheme, scheme, locale]);
   return <View style={{ gap: MD_STACK_GAP }}>{drawn}</View>;
 });
 
@@ -107,8 +108,8 @@ function Skeleton({ scheme, lineHeightPx }: { scheme: ResolvedScheme; lineHeight
 const isBlank = (text: string) => text.trim().length === 0;
 
 function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'body', selectable = false, onOpenLink, clock }: AgentMarkdownProps) {
-  // A memoised view draws again by itself when the language changes.
-  useLocale();
+  // A memoised view draws again by itself when the language changes, and so do the blocks it drew.
+  const locale = useLocale();
   const scheme = useResolvedScheme();
   const fontScale = useFontScale();
   const { styles, theme } = makeMdParts(scheme, tone);
@@ -125,7 +126,8 @@ function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'b
   const split = useMemo(() => (streaming ? splitter.split(shown) : null), [splitter, shown, streaming]);
   const whole = useMemo(
     () => (streaming ? null : draw(shown, renderer, styles, theme, scheme)),
-    [streaming, shown, renderer, styles, theme, scheme],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [streaming, shown, renderer, styles, theme, scheme, locale],
   );
 
   if (pending || isBlank(shown)) return <Skeleton scheme={scheme} lineHeightPx={styles.text.lineHeight} />;

@@ -2,9 +2,10 @@
 // header while refreshing, pull-to-refresh with a light tap when a pull
 // starts it, and the scroll callbacks only when the caller gives them.
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import type { ReactElement, Ref } from 'react';
+import { useMemo, type ReactElement, type Ref } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useLocale } from '../../../i18n/useLocale';
 import { tapLight } from '../../../ui/haptics';
 
 const DEFAULT_END_THRESHOLD = 0.6;
@@ -50,6 +51,9 @@ export function pullToRefreshHandler(refreshing: boolean | undefined, onRefresh:
 }
 
 export function ListView<T>({ listRef, ...p }: ListViewProps<T>) {
+  // The cells speak the current locale: a switch hands them new extra data, so each draws again.
+  const locale = useLocale();
+  const extraData = useMemo(() => ({ data: p.extraData, locale }), [p.extraData, locale]);
   const strip =
     p.refreshing === true ? (
       <View style={s.strip} accessibilityRole="progressbar" accessibilityLabel={p.refreshingLabel} testID="ui-list-refreshing">
@@ -86,7 +90,7 @@ export function ListView<T>({ listRef, ...p }: ListViewProps<T>) {
       data={p.data}
       renderItem={p.renderItem}
       keyExtractor={p.keyExtractor}
-      extraData={p.extraData}
+      extraData={extraData}
       ListHeaderComponent={header}
       ListFooterComponent={p.footer ?? undefined}
       refreshControl={refreshControl}

@@ -62,6 +62,7 @@ import { useListOpen, useSearchBackPress } from './useListOpen';
 import { useListRemedy } from './useListRemedy';
 import { useListScroll } from './useListScroll';
 import { useListSearch } from './useListSearch';
+import { useLocale } from '../../../i18n/useLocale';
 
 const SCROLL_THROTTLE_MS = 16;
 // Rows that come or move above the visible ones push them down, unless the list holds them (scrolled away from its top).
@@ -206,6 +207,8 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
   });
 
   // The rows redraw when one of these changes, not on every render of the screen.
+  // The cells speak the current locale: a switch hands them a new context, so each draws again.
+  const locale = useLocale();
   const ctx = useMemo<BodyContext>(
     () => ({
       chatLook,
@@ -223,7 +226,8 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
       freshIds: recap.freshIds,
       ...(review.sections ? { sections: review.sections } : {}),
     }),
-    [chatLook, nowMs, pins.pinned, selection.active, selectedIds, connection.syncLagging, isDragging, openThread, onLongPress, mutations.archive, pins.togglePinned, markReadActionOf, recap.freshIds, review.sections],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [chatLook, nowMs, pins.pinned, selection.active, selectedIds, connection.syncLagging, isDragging, openThread, onLongPress, mutations.archive, pins.togglePinned, markReadActionOf, recap.freshIds, review.sections, locale],
   );
   // One drawing function while the context holds: the list redraws a cell when its item, the context or this changes.
   const renderItem = useCallback<ListRenderItem<ListItem>>(({ item }) => <ListBodyItem item={item} ctx={ctx} />, [ctx]);

@@ -10,6 +10,7 @@ import { brandFeatures } from '../../../brand';
 import { DaxHistorySidebar } from '../deferredSurfaces';
 import type { SidebarNavId } from './DaxHistorySidebar';
 import { ts } from './sidebarTexts';
+import { useLocale } from '../../../i18n/useLocale';
 
 type Navigate = (name: string, params?: object) => void;
 
@@ -35,6 +36,8 @@ export function useListHistorySidebar({ drawerPresent, navigate, navigation }: {
   const [isOpen, setOpen] = useState(false);
   const open = useCallback(() => setOpen(true), []);
   const close = useCallback(() => setOpen(false), []);
+  // The sidebar's texts speak the current locale: a switch draws it again.
+  const locale = useLocale();
   const element = useMemo(
     () =>
       hosted ? (
@@ -46,7 +49,8 @@ export function useListHistorySidebar({ drawerPresent, navigate, navigation }: {
           onNavigate={(id) => returnTo(navigation, ROUTE_OF[id])}
         />
       ) : null,
-    [hosted, isOpen, close, navigate, navigation],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [hosted, isOpen, close, navigate, navigation, locale],
   );
   return hosted ? { open, menuLabel: ts('dax.drawer.aria'), element } : { element: null };
 }
