@@ -8,6 +8,7 @@ import {
   isPlatformLoginUrl,
   parsePixelNavUplinkPayload,
   platformLoginOrigin,
+  playSchemeOf,
   playSurfaceUrlOf,
   playableUrlOf,
   playDomainRefOf,
@@ -318,7 +319,19 @@ describe('the checked play-surface builder', () => {
     expect(playSurfaceUrlOf('abc', { ...HOSTS, playHost: null })).toBeNull();
     expect(playSurfaceUrlOf('abc', { ...HOSTS, playHost: 'games.kelpo.test' })).toBeNull();
     expect(playSurfaceUrlOf('abc', { ...HOSTS, playHost: 'play.' })).toBeNull();
-    expect(playSurfaceUrlOf('abc', TEST_PLAY)).toBe('https://play-abc.localhost:4100/');
+  });
+
+  it.each([
+    ['a loopback play host outside release builds', TEST_PLAY, 'http://play-abc.localhost:4100/'],
+    ['a loopback play host in a release build', { ...TEST_PLAY, allowLoopbackHttp: false }, 'https://play-abc.localhost:4100/'],
+    ['a play host elsewhere, even where loopback http is allowed', { ...HOSTS, allowLoopbackHttp: true }, 'https://play-abc.kelpo.test/'],
+    ['a play host whose name only begins like a loopback one', { ...TEST_PLAY, playHost: 'play.localhost.evil.test' }, 'https://play-abc.localhost.evil.test/'],
+  ])('is built over the play domain’s one scheme: %s', (_what, settings, want) => {
+    expect(playSurfaceUrlOf('abc', settings)).toBe(want);
+    expect(playSchemeOf(settings)).toBe(new URL(want).protocol);
+    // The address the builder gives is one the recogniser and the origin list take as the same work, in the same scheme.
+    expect(playDomainRefOf(want, want, settings)?.slug).toBe('abc');
+    expect(playerOriginWhitelist(want, null, settings)[1]).toBe(new URL(want).origin);
   });
 
   it('builds an address the recogniser reads back as the same slug', () => {

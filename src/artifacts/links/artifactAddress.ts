@@ -155,14 +155,29 @@ export function playDomainRefOf(
 }
 
 /**
- * The one builder of a play-domain address: "https://play-<slug>.<apex>/".
- * Null without a play host that begins with "play.", and for a text that is
- * not a slug (which could otherwise name another host or path).
+ * The scheme of the play domain's addresses: https, and plain http only for
+ * a play host on this machine in a build that allows it (the local demo and
+ * the end-to-end runs serve their play host without TLS). One rule for every
+ * address the app builds on the play domain, so a page and its origins never
+ * disagree on the scheme.
+ */
+export function playSchemeOf(settings: ArtifactHostSettings = buildHostSettings()): 'https:' | 'http:' {
+  // The play host and its per-slug hosts all lie under its apex: the apex decides.
+  const apex = playApexOf(hostOfOriginOrHost(settings.playHost));
+  const name = apex.startsWith('[') ? apex.slice(0, apex.indexOf(']') + 1) : apex.replace(/:\d*$/, '');
+  return settings.allowLoopbackHttp === true && name !== '' && isLoopbackHost(name) ? 'http:' : 'https:';
+}
+
+/**
+ * The one builder of a play-domain address: "https://play-<slug>.<apex>/"
+ * (plain http where `playSchemeOf` says so). Null without a play host that
+ * begins with "play.", and for a text that is not a slug (which could
+ * otherwise name another host or path).
  */
 export function playSurfaceUrlOf(slug: unknown, settings: ArtifactHostSettings = buildHostSettings()): string | null {
   const play = hostOfOriginOrHost(settings.playHost);
   if (!play.startsWith(PLAY_PREFIX) || play.length === PLAY_PREFIX_CHARS || !isPlaySlug(slug)) return null;
-  return `https://${PLAY_SUBDOMAIN_PREFIX}${slug}.${playApexOf(play)}/`;
+  return `${playSchemeOf(settings)}//${PLAY_SUBDOMAIN_PREFIX}${slug}.${playApexOf(play)}/`;
 }
 
 /** The normalised address of a play-domain work, or null. */

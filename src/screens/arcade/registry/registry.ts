@@ -8,9 +8,8 @@
 // links, which refuses a slug that could name another host or path.
 import { PRODUCT_NAME } from '../../../brand/brand.gen';
 import { BUILD_PROFILE, resolveGatewayOrigin, resolvePlayHost } from '../../../brand/gateway';
-import { parseUrl } from '../../../platform/url';
 import { withShellChromeDeclaration } from '../../../artifacts/meta/artifactMeta';
-import { isLoopbackHost, playSurfaceUrlOf } from '../../../artifacts/links/artifactAddress';
+import { playSurfaceUrlOf } from '../../../artifacts/links/artifactAddress';
 import { hasVisibleSurface, pickReachableSurface, type ReachVerdict } from '../../../artifacts/records/showcaseSurfaces';
 import { reachFor } from '../../showcase/data/reach';
 import { ARCADE_GAMES } from './games';
@@ -109,10 +108,8 @@ export function arcadePlayHostUrl(game: ArcadeGame, hosts?: ArcadeHosts): string
   const h = hosts ?? buildArcadeHosts();
   const playHost = typeof h.playHost === 'string' ? h.playHost.trim() : '';
   if (!playHost.toLowerCase().startsWith('play.')) return null;
-  const url = playSurfaceUrlOf(game.playSlug, { gatewayOrigin: h.gatewayOrigin, playHost });
   // A play host on this machine serves plain http (the local demo and the end-to-end runs).
-  if (url && h.loopbackHttp === true && isLoopbackHost(parseUrl(url)?.hostname ?? '')) return `http://${url.slice('https://'.length)}`;
-  return url;
+  return playSurfaceUrlOf(game.playSlug, { gatewayOrigin: h.gatewayOrigin, playHost, allowLoopbackHttp: h.loopbackHttp === true });
 }
 
 function artifactAddress(game: ArcadeGame, hosts?: ArcadeHosts): string | null {

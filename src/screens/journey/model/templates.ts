@@ -3,6 +3,7 @@
 // run, continue, revision) and the reader that knows them again in a thread,
 // the progress beats, and the scripted step records shown before live data.
 import { BUILD_PROFILE, resolveGatewayOrigin, resolveJourneySeedOrigin, resolvePlayHost } from '../../../brand/gateway';
+import { playSurfaceUrlOf } from '../../../artifacts/links/artifactAddress';
 import { currentLocale } from '../../../i18n/engine';
 import { jt, type JourneyKey } from '../catalog';
 
@@ -199,27 +200,15 @@ export function templateArtifactUrl(): string {
   return templateArtifactUrlOf(selectedTemplate());
 }
 
-/**
- * The scheme of a play-domain link: https, but plain http for a play host on
- * this machine in a build that is not a release (the local demo and the
- * end-to-end runs serve their play host without TLS).
- */
-function playSchemeOf(apex: string, allowLoopbackHttp: boolean): 'https' | 'http' {
-  const host = apex.replace(/:\d+$/, '').toLowerCase();
-  const loopback = host === 'localhost' || host.endsWith('.localhost') || /^127(?:\.\d{1,3}){3}$/.test(host);
-  return allowLoopbackHttp && loopback ? 'http' : 'https';
-}
-
 export function templatePlayUrlOf(
   entry: TemplateEntry,
   playHost: string | null = resolvePlayHost(),
   origin?: string,
   allowLoopbackHttp: boolean = BUILD_PROFILE !== 'release',
 ): string {
-  if (entry.playSlug && playHost && playHost.startsWith('play.')) {
-    const apex = playHost.slice('play.'.length);
-    return `${playSchemeOf(apex, allowLoopbackHttp)}://play-${entry.playSlug}.${apex}/`;
-  }
+  // The play domain's one address builder: https, or plain http for a play host on this machine outside release builds.
+  const play = entry.playSlug ? playSurfaceUrlOf(entry.playSlug, { gatewayOrigin: '', playHost, allowLoopbackHttp }) : null;
+  if (play !== null) return play;
   return origin === undefined ? templateArtifactUrlOf(entry) : templateArtifactUrlOf(entry, origin);
 }
 

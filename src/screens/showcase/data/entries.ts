@@ -5,7 +5,7 @@
 // slug of the showcase's own form, by the checked play-address builder, and
 // only when the address it gives names exactly that slug's host.
 import { resolveGatewayOrigin } from '../../../brand/gateway';
-import { buildHostSettings, hostOfOriginOrHost, playApexOf, playSurfaceUrlOf, type ArtifactHostSettings } from '../../../artifacts/links/artifactAddress';
+import { buildHostSettings, hostOfOriginOrHost, playApexOf, playSchemeOf, playSurfaceUrlOf, type ArtifactHostSettings } from '../../../artifacts/links/artifactAddress';
 import { parseUrl } from '../../../platform/url';
 import { isRecord } from '../../../util/values';
 import type { LocaleMap, ShowcaseEntry, ShowcaseGenre, ShowcaseOrientation, ShowcaseTemplate } from './entryTypes';
@@ -137,7 +137,8 @@ export function catalogArtifactIds(): ReadonlySet<string> {
 }
 
 /**
- * The play surface of a slug alone: "https://play-<slug>.<apex>/" from the
+ * The play surface of a slug alone: "https://play-<slug>.<apex>/" (plain http
+ * on a loopback play host outside release builds) from the
  * checked builder, and only when the slug has the showcase's form and the
  * built address names exactly that slug's host; else null.
  */
@@ -147,7 +148,7 @@ export function playUrlOf(slug: unknown, settings: ArtifactHostSettings = buildH
   if (url === null) return null;
   const parsed = parseUrl(url);
   const apex = playApexOf(hostOfOriginOrHost(settings.playHost));
-  if (!parsed || parsed.protocol !== 'https:' || apex === '' || parsed.host.toLowerCase() !== `play-${slug}.${apex}` || parsed.pathname !== '/') return null;
+  if (!parsed || parsed.protocol !== playSchemeOf(settings) || apex === '' || parsed.host.toLowerCase() !== `play-${slug}.${apex}` || parsed.pathname !== '/') return null;
   return url;
 }
 
