@@ -13,6 +13,7 @@
 // the test's own requests to the app and the gateway (the test-control
 // routes) are carried there the same way.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { format } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -62,14 +63,49 @@ function proxiedHostPort(hostPort: string): string | undefined {
   return hostRoleOf(hostPort) === 'unknown' ? undefined : `127.0.0.1:${running.gateway.port}`;
 }
 
-/** The test process's own requests to the bundle's address go to the running test's gateway. */
+/** A GET or HEAD of a work host's address, asked of the running test's gateway with that host in its Host header (Node cannot resolve "*.localhost"). */
+function askWorkHost(address: URL, init: RequestInit | undefined): Promise<Response> | null {
+  if (!running || hostRoleOf(address.host) !== 'works' || Number(address.port) !== running.heldPort) return null;
+  const method = (init?.method ?? 'GET').toUpperCase();
+  if (method !== 'GET' && method !== 'HEAD') return null;
+  const port = running.gateway.port;
+  return new Promise<Response>((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, method, path: `${address.pathname}${address.search}`, headers: { host: address.host } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) if (typeof value === 'string') headers.set(name, value);
+        const status = res.statusCode ?? 0;
+        resolve(new Response(method === 'HEAD' || status === 204 || status === 304 ? null : Buffer.concat(chunks), { status, headers }));
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/**
+ * The test process's own requests to the bundle's address go to the running
+ * test's gateway, and a redirect to a work's own host (where the gateway
+ * sends a work's path) is followed there, as a browser follows it.
+ */
 function redirectFetch(): void {
   const realFetch = globalThis.fetch;
-  globalThis.fetch = ((input: string | URL | Request, init?: RequestInit) => {
+  globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
     const href = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const onWorkHost = askWorkHost(new URL(href), init);
+    if (onWorkHost) return onWorkHost;
     const moved = movedAddress(href);
-    if (moved === null) return realFetch(input, init);
-    return realFetch(typeof input === 'string' || input instanceof URL ? moved : new Request(moved, input), init);
+    const target = moved ?? href;
+    const local = hostRoleOf(new URL(target).host) !== 'unknown';
+    if (!local) return realFetch(input, init);
+    const answer = await realFetch(typeof input === 'string' || input instanceof URL ? target : new Request(target, input), { ...init, redirect: 'manual' });
+    const location = answer.headers.get('location');
+    if (init?.redirect === 'manual' || answer.status < 300 || answer.status > 399 || location === null) return answer;
+    const followed = askWorkHost(new URL(location, href), init);
+    return followed ?? realFetch(new URL(location, href).href, init);
   }) as typeof fetch;
 }
 

@@ -30,6 +30,16 @@ beforeAll(async () => {
           },
           { auth: false },
         );
+        // A page of the work hosts' own, as the work registry adds them.
+        app.rawRoute(
+          'GET',
+          '/work-host',
+          (_req, res, { host }) => {
+            res.writeHead(200, { 'content-type': 'application/json' });
+            res.end(JSON.stringify({ host }));
+          },
+          { auth: false, face: 'works' },
+        );
         app.ws('/rt/echo', ({ socket, userId }) => socket.send(`hello ${userId}`));
         app.ws('/rt/down', () => {}, { gate: () => 503 });
         app.route('GET', '/kelpo/fail', (req) => {
@@ -325,9 +335,15 @@ describe('the faces of one port', () => {
     expect((await at(app, '/kelpo/host')).text).toBe('<html>app</html>');
     expect((await at(app, '/health')).text).toBe('<html>app</html>');
     expect(JSON.parse((await at(gateway, '/kelpo/host')).text)).toEqual({ host: gateway });
-    expect(JSON.parse((await at(work, '/kelpo/host')).text)).toEqual({ host: work });
+    // A work host answers its own pages alone: none of the gateway's routes, which a work could otherwise call from its own origin.
+    const gatewayRouteOnWork = await at(work, '/kelpo/host');
+    expect([gatewayRouteOnWork.status, gatewayRouteOnWork.text]).toEqual([404, JSON.stringify({ error: 'not_found' })]);
+    expect((await at(work, '/health')).status).toBe(404);
+    expect(JSON.parse((await at(work, '/work-host')).text)).toEqual({ host: work });
+    expect((await at(gateway, '/work-host')).status).toBe(404);
+    expect((await at(app, '/work-host')).text).toBe('<html>app</html>');
     // Behind a proxy the port is the one the browser asked for.
-    expect(JSON.parse((await at('play-snake.localhost:4100', '/kelpo/host')).text)).toEqual({ host: 'play-snake.localhost:4100' });
+    expect(JSON.parse((await at('play-snake.localhost:4100', '/work-host')).text)).toEqual({ host: 'play-snake.localhost:4100' });
     for (const host of [gateway, work]) {
       const root = await at(host, '/');
       expect([root.status, root.text]).toEqual([404, JSON.stringify({ error: 'not_found' })]);

@@ -192,9 +192,11 @@ export interface RouteOptions {
   /**
    * Which origin the route belongs to: the gateway's (default), or the app's,
    * for a page of the local demo that must run in the app's origin (one that
-   * writes the app's storage, say); the other origin does not know it.
+   * writes the app's storage, say); the other origin does not know it; or
+   * the work hosts', whose pages are all a work host answers: no route of
+   * the gateway or the app is reached on a work's own origin.
    */
-  face?: 'gateway' | 'app';
+  face?: 'gateway' | 'app' | 'works';
 }
 
 export interface GatewayApp {
@@ -448,6 +450,8 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
   const host = opts.host ?? '127.0.0.1';
   const logs: string[] = [];
   const router = createRouter(host);
+  // The routes of the work hosts, apart: a work host resolves nothing else.
+  const worksRouter = createRouter(host);
   const sockets = new Map<string, { handler: WsHandler; opts: WsOptions }>();
   // Made at start when test control is on, else when a feature adds its own test route.
   let testSecret: string | null = null;
@@ -473,7 +477,8 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
     },
     rawRoute(method, pattern, handler, ro) {
       if (splitPath(pattern)[0] === TEST_ROUTE_PREFIX) ensureTestSecret();
-      router.addRaw(method, pattern, handler, ro);
+      if (ro?.face === 'works') worksRouter.addRaw(method, pattern, handler, ro);
+      else router.addRaw(method, pattern, handler, ro);
     },
     ws(path, handler, wo) {
       sockets.set(path, { handler, opts: wo ?? {} });
@@ -504,11 +509,21 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
 
   const handleRequest = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const method = (req.method ?? 'GET').toUpperCase();
-    const found = router.resolve(method, req.url ?? '/');
+    const role = hostRoleOf(requestHostOf(req), servesApp);
+    // A work's own host knows its work pages and nothing else: none of the
+    // gateway's routes, so a work can never call the gateway from its origin.
+    const found = (role === 'works' ? worksRouter : router).resolve(method, req.url ?? '/');
     if (found.type === 'bad_target') return sendJson(res, 400, { error: 'bad_path' });
     const { url } = found;
-    const role = hostRoleOf(requestHostOf(req), servesApp);
     if (role === 'unknown') return sendJson(res, 421, { error: 'misdirected' });
+    if (role === 'works') {
+      if (found.type !== 'route' || !found.route.raw) return sendJson(res, 404, { error: 'not_found' });
+      // Public pages, read by anyone and never with credentials: the app's
+      // title and reach probes read them, also after the gateway's redirect,
+      // which leaves such a request without an origin of its own.
+      if (method === 'GET' || method === 'HEAD') res.setHeader('access-control-allow-origin', '*');
+      return found.route.raw(req, res, { params: found.params, url, userId: null, host: requestHostOf(req) });
+    }
     // The app's origin knows the web build and its own pages only, and no
     // other origin knows those pages (without a web build the gateway's
     // origin is the app's too).
@@ -693,16 +708,35 @@ export interface HostAnswer {
   status: number;
   headers: http.IncomingHttpHeaders;
   text: string;
+  /** The host and path that gave this answer, after the redirects `follow` took. */
+  host?: string;
+  path?: string;
 }
 
 export interface HostRequestInit {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  /** Follow redirects to the gateway's own hosts (a work's path goes to the work's host), as a browser would. */
+  follow?: boolean;
 }
 
+const REDIRECTS_FOLLOWED = 5;
+
 /** Sends one request to the gateway listening on `port` as though asked on `host`. */
-export function requestOnHost(port: number, host: string, path: string, init: HostRequestInit = {}): Promise<HostAnswer> {
+export async function requestOnHost(port: number, host: string, path: string, init: HostRequestInit = {}): Promise<HostAnswer> {
+  let at = { host, path };
+  for (let hop = 0; ; hop += 1) {
+    const answer = await requestOnHostOnce(port, at.host, at.path, init);
+    const location = answer.headers.location;
+    if (init.follow !== true || answer.status < 300 || answer.status > 399 || typeof location !== 'string' || hop >= REDIRECTS_FOLLOWED) return { ...answer, ...at };
+    const next = new URL(location, `http://${at.host}${at.path}`);
+    if (hostRoleOf(next.host) === 'unknown') return { ...answer, ...at };
+    at = { host: next.host, path: `${next.pathname}${next.search}` };
+  }
+}
+
+function requestOnHostOnce(port: number, host: string, path: string, init: HostRequestInit): Promise<HostAnswer> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: APP_HOSTNAME, port, method: init.method ?? 'GET', path, headers: { ...init.headers, host } }, (res) => {
       const chunks: Buffer[] = [];

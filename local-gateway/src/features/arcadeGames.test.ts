@@ -3,6 +3,7 @@ import { fetchTestRoute, startGateway, type GatewayHandle } from '../server';
 import { arcadeFeature } from './arcade';
 import { artifactWorkHostsFeature } from './artifacts';
 import { ARCADE_GAME_ENTRIES, ARCADE_FAULT_TEST_ROUTE } from './arcadeGames';
+import { workFetch } from '../testing/workFetch';
 
 let gw: GatewayHandle;
 beforeAll(async () => {
@@ -36,14 +37,19 @@ describe('the arcade games on the gateway', () => {
   });
 
   it('serves a static page per built-in game that offers and buys', async () => {
-    const res = await fetch(`${gw.url}/arcade/games/game-bubble.html`);
+    const res = await workFetch(`${gw.url}/arcade/games/game-bubble.html`);
     const html = await res.text();
     expect(res.status).toBe(200);
+    // From the game's own host, which the gateway sends the address to: never from the gateway's origin.
+    expect([res.redirects, new URL(res.url).host]).toEqual([[`${gw.url}/arcade/games/game-bubble.html`], `a-game-bubble.localhost:${gw.port}`]);
+    expect((await gw.requestOnHost(`localhost:${gw.port}`, '/arcade/games/game-bubble.html')).text).toBe('');
+    // The game: a board with its target, a score and lives.
+    for (const part of ['id="board"', 'id="target"', 'id="score"', 'id="lives"']) expect(html).toContain(part);
     expect(html).toContain('Bubble Pop');
     expect(html).toContain('tavri.arcade.iap.v1');
     expect(html).toContain('Rainbow bubble');
-    expect((await fetch(`${gw.url}/arcade/games/game-nobody.html`)).status).toBe(404);
-    expect((await fetch(`${gw.url}/arcade/games/other.html`)).status).toBe(404);
+    expect((await workFetch(`${gw.url}/arcade/games/game-nobody.html`)).status).toBe(404);
+    expect((await workFetch(`${gw.url}/arcade/games/other.html`)).status).toBe(404);
   });
 
   it('serves a game with a play slug on its play-domain host', async () => {
@@ -54,17 +60,17 @@ describe('the arcade games on the gateway', () => {
 
   it('serves the work of a game with an artifact id, and its faults by test control', async () => {
     const url = `${gw.url}/artifacts/arc-orbit-hop`;
-    expect((await fetch(url)).status).toBe(200);
+    expect((await workFetch(url)).status).toBe(200);
     expect((await fault('arc-orbit-hop', '410')).status).toBe(200);
-    expect((await fetch(url)).status).toBe(410);
+    expect((await workFetch(url)).status).toBe(410);
     await fault('arc-orbit-hop', '404');
-    expect((await fetch(url)).status).toBe(404);
+    expect((await workFetch(url)).status).toBe(404);
     await fault('arc-orbit-hop', 'slow', { firstByteDelayMs: 200 });
     const started = Date.now();
-    expect((await fetch(url)).status).toBe(200);
+    expect((await workFetch(url)).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(150);
     await fault('arc-orbit-hop', 'none');
-    expect((await fetch(url)).status).toBe(200);
+    expect((await workFetch(url)).status).toBe(200);
   });
 
   it.each([

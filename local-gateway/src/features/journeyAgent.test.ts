@@ -1,4 +1,5 @@
 import { startGateway, type GatewayHandle } from '../server';
+import { workFetch } from '../testing/workFetch';
 import { ALL_FEATURES } from '.';
 import { loadJourneyPromptFixtures } from '../testing/journeyPromptFixtures';
 import { journeyAgentStateOf, QUOTA_ABORT_REASON, RECENT_ARTIFACTS_ROUTE, type JourneyAgentState } from './journeyAgent';
@@ -83,7 +84,9 @@ it('answers a first-run prompt with the seed fetch, the publish tool row and a r
   });
   expect(agent.record).toEqual([{ kind: 'firstRun', userId: USER, threadId, turnId: expect.any(String), lane: 'rt', deskId: 'hq' }]);
   // The served work.
-  const page = await fetch(`${gw.url}/artifacts/${link?.[1]}/v1`);
+  const page = await workFetch(`${gw.url}/artifacts/${link?.[1]}/v1`);
+  // Served from the work's own host, never the gateway's.
+  expect(new URL(page.url).host).toBe(`a-${link?.[1]}.localhost:${gw.port}`);
   expect(page.status).toBe(200);
   expect(await page.text()).toContain('Block Puzzle');
 });
@@ -107,7 +110,7 @@ it('publishes the next version for a revision, and serves every version up to it
     ['/artifacts/tpl-block-puzzle/v1', 200],
     ['/artifacts/nobody-made-this', 404],
   ] as const) {
-    for (const method of ['GET', 'HEAD']) expect([method, path, (await fetch(`${gw.url}${path}`, { method })).status]).toEqual([method, path, status]);
+    for (const method of ['GET', 'HEAD']) expect([method, path, (await workFetch(`${gw.url}${path}`, { method })).status]).toEqual([method, path, status]);
   }
 });
 
@@ -167,14 +170,14 @@ it('answers HEAD with a refusal or never, when told to, and GET as ever', async 
   });
   expect(await res.json()).toEqual({ firstTurn: 0, revision: 0, head: 2 });
   const url = `${gw.url}/artifacts/tpl-beat-tap/v1`;
-  expect((await fetch(url, { method: 'HEAD' })).status).toBe(405);
+  expect((await workFetch(url, { method: 'HEAD' })).status).toBe(405);
   const abort = new AbortController();
-  const hung = fetch(url, { method: 'HEAD', signal: abort.signal });
+  const hung = workFetch(url, { method: 'HEAD', signal: abort.signal });
   await rt.waitFor(() => agent.headFaults.length === 0);
-  expect((await fetch(url)).status).toBe(200);
+  expect((await workFetch(url)).status).toBe(200);
   abort.abort();
   await expect(hung).rejects.toThrow();
-  expect((await fetch(url, { method: 'HEAD' })).status).toBe(200);
+  expect((await workFetch(url, { method: 'HEAD' })).status).toBe(200);
 });
 
 it('leaves a turn that is no journey prompt to the other agents', async () => {

@@ -14,6 +14,7 @@ import {
 } from './journeyDirectiveThread';
 import { readJourneyPrompt } from './journeyWire';
 import { syncStateOf } from './sync';
+import { workFetch } from '../testing/workFetch';
 
 let gw: GatewayHandle;
 afterEach(async () => {
@@ -63,13 +64,13 @@ describe('the directive thread on the test-control route', () => {
   });
 
   it.each([1, 2])('serves version %i of the linked work', async (version) => {
-    const res = await fetch(`${gw.url}/artifacts/${JOURNEY_DIRECTIVE_WORK_ID}/v${version}`);
+    const res = await workFetch(`${gw.url}/artifacts/${JOURNEY_DIRECTIVE_WORK_ID}/v${version}`);
     expect(res.status).toBe(200);
     expect(await res.text()).toContain(`data-version="${version}"`);
   });
 
   it('has no third version', async () => {
-    expect((await fetch(`${gw.url}/artifacts/${JOURNEY_DIRECTIVE_WORK_ID}/v3`)).status).toBe(404);
+    expect((await workFetch(`${gw.url}/artifacts/${JOURNEY_DIRECTIVE_WORK_ID}/v3`)).status).toBe(404);
   });
 
   it('links the work’s versions from the replies, on this gateway', () => {

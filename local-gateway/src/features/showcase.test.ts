@@ -2,6 +2,7 @@ import { startGateway, type GatewayHandle } from '../server';
 import { artifactsFeature } from './artifacts';
 import { showcaseFeedWithEdgeRows } from '../testing/showcaseEdgeRows';
 import { CATALOG_GAMES, SHOWCASE_EVENTS_TEST_ROUTE, SHOWCASE_FEED_TEST_ROUTE, SHOWCASE_GAME_TEST_ROUTE, showcaseFeature } from './showcase';
+import { workFetch } from '../testing/workFetch';
 
 let gw: GatewayHandle;
 beforeAll(async () => {
@@ -97,19 +98,19 @@ describe('the showcase stand-in', () => {
     await control(SHOWCASE_GAME_TEST_ROUTE, { id: 'ghost-maze', coverMissing: false });
     expect((await fetch(`${gw.url}/templates/covers/play/ghost-maze.webp`)).status).toBe(200);
     const game = CATALOG_GAMES[3]!;
-    expect((await fetch(`${gw.url}/artifacts/${game.artifactId}`)).status).toBe(200);
+    expect((await workFetch(`${gw.url}/artifacts/${game.artifactId}`)).status).toBe(200);
     expect((await control(SHOWCASE_GAME_TEST_ROUTE, { id: game.id, status: 410 })).status).toBe(200);
-    expect((await fetch(`${gw.url}/artifacts/${game.artifactId}`)).status).toBe(410);
+    expect((await workFetch(`${gw.url}/artifacts/${game.artifactId}`)).status).toBe(410);
     await control(SHOWCASE_GAME_TEST_ROUTE, { id: game.id, status: null });
-    expect((await fetch(`${gw.url}/artifacts/${game.artifactId}`)).status).toBe(200);
+    expect((await workFetch(`${gw.url}/artifacts/${game.artifactId}`)).status).toBe(200);
   });
 
   it('makes a game page hang on request, and adds a feed row a test posts', async () => {
     const game = CATALOG_GAMES[5]!;
     await control(SHOWCASE_GAME_TEST_ROUTE, { id: game.artifactId, hang: true });
-    await expect(fetch(`${gw.url}/artifacts/${game.artifactId}`, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+    await expect(workFetch(`${gw.url}/artifacts/${game.artifactId}`, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
     await control(SHOWCASE_GAME_TEST_ROUTE, { id: game.artifactId, status: null });
-    expect((await fetch(`${gw.url}/artifacts/${game.artifactId}`)).status).toBe(200);
+    expect((await workFetch(`${gw.url}/artifacts/${game.artifactId}`)).status).toBe(200);
     expect((await control(SHOWCASE_GAME_TEST_ROUTE, { id: 'nope', status: 410 })).status).toBe(400);
     await control(SHOWCASE_FEED_TEST_ROUTE, { row: { slug: 'fresh-one', title: 'Fresh' } });
     const plays = (await json('/templates/showcase.json')).body.plays as { slug?: string }[];

@@ -3,6 +3,7 @@
 import { startGateway, type GatewayHandle } from '../server';
 import { heroAssetFeature, artifactAssetNames } from './heroAsset';
 import { callGateway } from '../testing/gatewayCall';
+import { workFetch } from '../testing/workFetch';
 import { ALL_FEATURES } from './index';
 import { shippedTemplatePage, TEMPLATE_STATUS_ROUTE, templateArtifactIds, templateArtifactsFeature, templatePlaySlugOf } from './templateArtifacts';
 
@@ -14,17 +15,17 @@ afterAll(() => gw.close());
 
 describe('template pages', () => {
   it.each(templateArtifactIds().flatMap((id) => [`/artifacts/${id}`, `/artifacts/${id}/`, `/artifacts/${id}/v1`]))('serves %s to GET and HEAD', async (path) => {
-    const get = await fetch(`${gw.url}${path}`);
+    const get = await workFetch(`${gw.url}${path}`);
     const html = await get.text();
     expect([get.status, get.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
     expect(html).toMatch(/^<!doctype html>/);
-    const head = await fetch(`${gw.url}${path}`, { method: 'HEAD' });
+    const head = await workFetch(`${gw.url}${path}`, { method: 'HEAD' });
     expect([head.status, head.headers.get('content-length'), await head.text()]).toEqual([200, String(Buffer.byteLength(html)), '']);
   });
 
   it.each(['/artifacts/tpl-snake/v2', '/artifacts/tpl-snake/latest', '/artifacts/unknown', '/artifacts/tpl-snake/v1/extra'])('answers 404 for %s', async (path) => {
-    expect((await fetch(`${gw.url}${path}`)).status).toBe(404);
-    expect((await fetch(`${gw.url}${path}`, { method: 'HEAD' })).status).toBe(404);
+    expect((await workFetch(`${gw.url}${path}`)).status).toBe(404);
+    expect((await workFetch(`${gw.url}${path}`, { method: 'HEAD' })).status).toBe(404);
   });
 
   it('leaves the gateway pictures where they were', async () => {
@@ -40,12 +41,12 @@ describe('template statuses a test sets', () => {
   });
   afterAll(() => ctl.close());
   const setStatus = (body: Record<string, unknown>) => callGateway(ctl, null, 'POST', TEMPLATE_STATUS_ROUTE, body);
-  const statusOf = async (path: string, method = 'GET') => (await fetch(`${ctl.url}${path}`, { method })).status;
+  const statusOf = async (path: string, method = 'GET') => (await workFetch(`${ctl.url}${path}`, { method })).status;
 
   it.each([404, 503])('answers %s to HEAD and GET of that template only, until it is lifted', async (status) => {
     expect((await setStatus({ id: 'tpl-beat-tap', status })).status).toBe(200);
     expect([await statusOf('/artifacts/tpl-beat-tap'), await statusOf('/artifacts/tpl-beat-tap/v1', 'HEAD'), await statusOf('/artifacts/tpl-snake')]).toEqual([status, status, 200]);
-    const body = await (await fetch(`${ctl.url}/artifacts/tpl-beat-tap`)).text();
+    const body = await (await workFetch(`${ctl.url}/artifacts/tpl-beat-tap`)).text();
     expect([body.includes(`data-template-fault="${status}"`), body.includes('tavri_seed_pixel')]).toEqual([true, false]);
     expect((await setStatus({ id: 'tpl-beat-tap', status: null })).body).toEqual({ statuses: {} });
     expect(await statusOf('/artifacts/tpl-beat-tap', 'HEAD')).toBe(200);
@@ -96,7 +97,7 @@ describe('templates on the play domain', () => {
 });
 
 it.each(templateArtifactIds())('%s serves the game the app ships for it', async (id) => {
-  const html = await (await fetch(`${gw.url}/artifacts/${id}`)).text();
+  const html = await (await workFetch(`${gw.url}/artifacts/${id}`)).text();
   expect(shippedTemplatePage(id)).not.toBeNull();
   expect([html.includes(`data-artifact-id="${id}"`), html.includes("type: 'tavri_seed_pixel', v: 1")]).toEqual([true, true]);
 });

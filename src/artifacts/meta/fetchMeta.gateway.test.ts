@@ -10,6 +10,7 @@ import type { FetchFn } from '../../platform/http';
 import type { ArtifactHostSettings } from '../links/artifactAddress';
 import { GAME_SURFACE_META, UNKNOWN_META } from './artifactMeta';
 import { fetchArtifactCardMeta } from './fetchMeta';
+import { loopbackFetch } from '../../../local-gateway/src/testing/workFetch';
 
 let gw: GatewayHandle;
 let settings: ArtifactHostSettings;
@@ -17,7 +18,8 @@ let token: string;
 const asked: string[] = [];
 const recordingFetch: FetchFn = (input, init) => {
   asked.push(`${init?.method ?? 'GET'} ${String(input).replace(gw.url, '')}${(init?.headers as Record<string, string> | undefined)?.Authorization ? ' (bearer)' : ''}`);
-  return globalThis.fetch(input, init);
+  // Over loopback as a browser asks: the gateway sends a work's path to the work's own host.
+  return loopbackFetch(input as string, init);
 };
 
 beforeAll(async () => {

@@ -5,6 +5,7 @@ import { authFeature } from '../../../local-gateway/src/features/auth';
 import { artifactsFeature, sampleWorks } from '../../../local-gateway/src/features/artifacts';
 import { startGateway, type GatewayHandle } from '../../../local-gateway/src/server';
 import { fetchArtifactTitle, titleProbeGoneStatus } from './titleFetch';
+import { loopbackFetch } from '../../../local-gateway/src/testing/workFetch';
 
 let gw: GatewayHandle;
 beforeAll(async () => {
@@ -14,7 +15,8 @@ afterAll(async () => {
   await gw.close();
 });
 
-const realFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
+// Over loopback as a browser asks: the gateway sends a work's path to the work's own host.
+const realFetch: typeof fetch = loopbackFetch;
 
 describe('the title fetch against the gateway stand-in', () => {
   it.each(sampleWorks().map((w) => [w.id, w.title] as const))('names %s by its declared title', async (id, title) => {

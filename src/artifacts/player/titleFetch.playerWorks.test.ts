@@ -6,6 +6,7 @@ import { artifactsFeature } from '../../../local-gateway/src/features/artifacts'
 import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES, playerWorksFeature } from '../../../local-gateway/src/features/artifacts/playerWorks';
 import { startGateway, type GatewayHandle } from '../../../local-gateway/src/server';
 import { fetchArtifactTitle, titleProbeGoneStatus } from './titleFetch';
+import { loopbackFetch } from '../../../local-gateway/src/testing/workFetch';
 
 let gw: GatewayHandle;
 beforeAll(async () => {
@@ -15,7 +16,8 @@ afterAll(async () => {
   await gw.close();
 });
 
-const realFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
+// Over loopback as a browser asks: the gateway sends a work's path to the work's own host.
+const realFetch: typeof fetch = loopbackFetch;
 
 describe('the title fetch of the player works', () => {
   it.each([

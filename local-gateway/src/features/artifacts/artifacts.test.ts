@@ -12,8 +12,9 @@ import { artifactAssetNames, heroAssetFeature } from '../heroAsset';
 import { templateArtifactIds, templateArtifactsFeature } from '../templateArtifacts';
 import { callGateway } from '../../testing/gatewayCall';
 import { artifactsFeature, artifactSharesOf, artifactWorkHostsFeature } from './index';
-import { ARTIFACT_SAMPLE_IDS, artifactWorkUrls, ESCAPE_LANDING_ID, EVERY_CHANNEL_GAME_ID, HOSTILE_ARTIFACT_IDS, SCRIPT_URL_QUERY } from './samples';
+import { ARTIFACT_SAMPLE_IDS, artifactWorkUrls, ESCAPE_LANDING_ID, EVERY_CHANNEL_GAME_ID, HOSTILE_ARTIFACT_IDS, SCRIPT_URL_QUERY, FLOOD_STORM_ID } from './samples';
 import { EMBED_SCRIPT, SAFE_AREA_SCRIPT } from './serviceScripts';
+import { artifactRegistryOf } from './registry';
 
 interface Answer {
   status: number;
@@ -25,7 +26,7 @@ let gw: GatewayHandle;
 let port: number;
 
 /** One request to the gateway's socket as though asked on `host` (Node cannot resolve "*.localhost" names itself). */
-function ask(host: string, path: string, method = 'GET', headers: Record<string, string> = {}, toPort = port): Promise<Answer> {
+function askOnce(host: string, path: string, method = 'GET', headers: Record<string, string> = {}, toPort = port): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port: toPort, method, path, headers: { ...headers, host } }, (res) => {
       const chunks: Buffer[] = [];
@@ -36,6 +37,15 @@ function ask(host: string, path: string, method = 'GET', headers: Record<string,
     req.on('error', reject);
     req.end();
   });
+}
+
+/** `askOnce`, following a redirect to another host of this machine as a browser would (the gateway sends a work's path to the work's own host). */
+async function ask(host: string, path: string, method = 'GET', headers: Record<string, string> = {}, toPort = port): Promise<Answer & { redirectedTo: string | null }> {
+  const first = await askOnce(host, path, method, headers, toPort);
+  const location = first.headers.location;
+  if (first.status !== 302 || typeof location !== 'string') return { ...first, redirectedTo: null };
+  const next = new URL(location);
+  return { ...(await askOnce(next.host, `${next.pathname}${next.search}`, method, headers, toPort)), redirectedTo: location };
 }
 
 const gatewayHost = () => `localhost:${port}`;
@@ -68,10 +78,21 @@ afterAll(() => gw.close());
 describe('work pages', () => {
   const ids = [...ARTIFACT_SAMPLE_IDS, ESCAPE_LANDING_ID, ...templateArtifactIds()];
 
-  it.each(ids)('serves %s on the gateway path and on each of its work hosts, with the service scripts and no CORS grant', async (id) => {
+  it.each(ids)('serves %s from its own hosts alone, the gateway path sending it there, with the service scripts and a grant to read without credentials', async (id) => {
     for (const [label, host, path] of addressesOf(id)) {
+      const first = await askOnce(host, path, 'GET', { origin: 'http://127.0.0.1:1' });
+      if (host === gatewayHost()) {
+        // The gateway never serves the page itself: it sends the same path and query to the work's artifact subdomain.
+        expect([label, first.status, first.headers.location, first.headers['access-control-allow-origin'], first.text]).toEqual([label, 302, `http://a-${id}.localhost:${port}${path}`, undefined, '']);
+      }
       const get = await ask(host, path, 'GET', { origin: 'http://127.0.0.1:1' });
-      expect([label, get.status, get.headers['content-type'], get.headers['access-control-allow-origin']]).toEqual([label, 200, 'text/html; charset=utf-8', undefined]);
+      expect([label, get.status, get.headers['content-type'], get.headers['access-control-allow-origin'], get.headers['access-control-allow-credentials']]).toEqual([
+        label,
+        200,
+        'text/html; charset=utf-8',
+        '*',
+        undefined,
+      ]);
       expect(get.text).toMatch(/^<!doctype html>/);
       expect(get.text).toContain(`data-artifact-id="${id}"`);
       expect(get.text).toContain(EMBED_SCRIPT);
@@ -100,7 +121,9 @@ describe('work pages', () => {
     ['an unknown id on the play path', () => `play.localhost:${port}`, '/nobody/'],
     ['a reserved play slug', () => `play.localhost:${port}`, '/healthz'],
     ['a path under an artifact subdomain', () => `a-${EVERY_CHANNEL_GAME_ID}.localhost:${port}`, '/other'],
-    ['the gateway path on a work host', () => `a-${EVERY_CHANNEL_GAME_ID}.localhost:${port}`, `/artifacts/${EVERY_CHANNEL_GAME_ID}/`],
+    ['another work’s gateway path on a work host', () => `a-${EVERY_CHANNEL_GAME_ID}.localhost:${port}`, `/artifacts/${HOSTILE_ARTIFACT_IDS.snoop}/`],
+    ['a gateway route on a work host', () => `a-${EVERY_CHANNEL_GAME_ID}.localhost:${port}`, '/health'],
+    ['a gateway route on the play host', () => `play.localhost:${port}`, '/kelpo/artifacts/recent'],
     ['a bare id on the gateway host', () => gatewayHost(), `/${EVERY_CHANNEL_GAME_ID}`],
     ['the play host root', () => `play.localhost:${port}`, '/'],
   ])('answers 404 for %s, to GET and HEAD', async (_label, host, path) => {
@@ -145,7 +168,7 @@ describe('work pages', () => {
         ['tpl-snake', 'template'],
       ]),
     );
-    expect(new Set(works.map(([id]) => id))).toEqual(new Set([...ARTIFACT_SAMPLE_IDS, ESCAPE_LANDING_ID, ...templateArtifactIds()]));
+    expect(new Set(works.map(([id]) => id))).toEqual(new Set([...ARTIFACT_SAMPLE_IDS, ESCAPE_LANDING_ID, FLOOD_STORM_ID, ...templateArtifactIds()]));
   });
 });
 
@@ -168,6 +191,12 @@ describe('share activation', () => {
       [EVERY_CHANNEL_GAME_ID, 'user-share', 'shared'],
       ['tpl-snake', 'user-share', 'shared'],
     ]);
+  });
+
+  it('takes a guest’s share of a work it made itself, and asks another guest to sign in for it', async () => {
+    artifactRegistryOf(gw.app).add({ id: 'guest-made-game', title: 'Mine', kind: 'journey', latestVersion: 1, ownerId: 'guest:g_maker', html: () => '<!doctype html><title>Mine</title>' });
+    expect(await share('guest-made-game', gw.app.auth.issueToken('guest:g_maker'))).toEqual({ status: 204, body: null });
+    expect(await share('guest-made-game', gw.app.auth.issueToken('guest:g_other'))).toEqual({ status: 401, body: { signal: { login_required: true } } });
   });
 
   it.each([

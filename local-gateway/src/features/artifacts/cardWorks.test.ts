@@ -14,7 +14,7 @@ afterAll(async () => {
   await gw.close();
 });
 
-const onGateway = (path: string, headers?: Record<string, string>) => gw.requestOnHost(`localhost:${gw.port}`, path, { headers });
+const onGateway = (path: string, headers?: Record<string, string>) => gw.requestOnHost(`localhost:${gw.port}`, path, { headers, follow: true });
 
 describe('the works with versions', () => {
   it.each([

@@ -12,6 +12,9 @@ describe('workHostAddressOf', () => {
     ['play-kelp-catch.localhost:4100', '/', { kind: 'play-subdomain', id: 'kelp-catch' }],
     ['play.localhost:4100', '/kelp-catch/', { kind: 'play-path', id: 'kelp-catch' }],
     ['play.localhost:4100', '/kelp-catch', { kind: 'play-path', id: 'kelp-catch' }],
+    ['a-kelp-catch.localhost:4100', '/artifacts/kelp-catch', { kind: 'artifact-subdomain', id: 'kelp-catch' }],
+    ['a-kelp-catch.localhost:4100', '/artifacts/kelp-catch/', { kind: 'artifact-subdomain', id: 'kelp-catch' }],
+    ['a-kelp-catch.localhost:4100', '/artifacts/kelp-catch/v2', { kind: 'artifact-subdomain', id: 'kelp-catch', version: 'v2' }],
   ])('reads %s %s as a work', (host, path, want) => {
     expect(workHostAddressOf(host, path)).toEqual(want);
     expect(isWorkHost(host)).toBe(true);
@@ -21,6 +24,9 @@ describe('workHostAddressOf', () => {
     ['the gateway host', 'localhost:4100', '/'],
     ['the app host', '127.0.0.1:4100', '/'],
     ['a path under an artifact subdomain', 'a-x1.localhost:4100', '/more'],
+    ['another work’s gateway path under an artifact subdomain', 'a-x1.localhost:4100', '/artifacts/x2/'],
+    ['a gateway path with a bad version under an artifact subdomain', 'a-x1.localhost:4100', '/artifacts/x1/v0'],
+    ['a gateway path with more under an artifact subdomain', 'a-x1.localhost:4100', '/artifacts/x1/v1/more'],
     ['a path under a play subdomain', 'play-x1.localhost:4100', '/v1'],
     ['the play host root', 'play.localhost:4100', '/'],
     ['two segments on the play host', 'play.localhost:4100', '/x1/v1'],

@@ -1,9 +1,9 @@
 // The stand-in's artifact registry as gateway features: its own sample and
 // hostile works with the share activation
 // POST "/kelpo/artifacts/<id>/share" (bearer checked): a guest is asked to
-// sign in (401 with the login-required signal), a signed-in user's share is
-// taken (204), an id the registry does not hold answers 404; and, apart,
-// the work hosts' routes.
+// sign in (401 with the login-required signal) unless the work is its own,
+// a signed-in user's share is taken (204), an id the registry does not hold
+// answers 404; and, apart, the work hosts' routes.
 // With test control on, GET "/__test/artifacts" lists the registry's fixed
 // works and the share activations it took, and POST
 // "/__test/artifacts/share-fault" queues faults of the next share
@@ -12,11 +12,11 @@
 import type http from 'node:http';
 import type { GatewayApp, GatewayFeature } from '../../server';
 import { isRecord } from '../../../../src/util/values';
-import { escapeLandingHtml, HOSTILE_PAGES, hostilePageHtml } from './pages/hostile';
+import { escapeLandingHtml, floodStormHtml, HOSTILE_PAGES, hostilePageHtml } from './pages/hostile';
 import { EVERY_CHANNEL_TITLE, everyChannelGameHtml } from './pages/everyChannel';
 import { artifactRegistryOf, installWorkHostRoutes, type ArtifactWork } from './registry';
 import { artifactMetaFeature } from './meta';
-import { ESCAPE_LANDING_ID, EVERY_CHANNEL_GAME_ID } from './samples';
+import { ESCAPE_LANDING_ID, EVERY_CHANNEL_GAME_ID, FLOOD_STORM_ID } from './samples';
 import { installPublishAgent } from './publish';
 
 export const ARTIFACT_SHARES_STATE_KEY = 'artifactShares';
@@ -91,6 +91,7 @@ export function sampleWorks(): ArtifactWork[] {
       return { id: page.id, title: page.title, kind: 'hostile', latestVersion: 1, html };
     }),
     { id: ESCAPE_LANDING_ID, title: 'Escaped', kind: 'hostile', latestVersion: 1, html: landing },
+    { id: FLOOD_STORM_ID, title: 'Storm', kind: 'hostile', latestVersion: 1, html: once(floodStormHtml) },
   ];
 }
 
@@ -133,11 +134,13 @@ export const artifactsFeature: GatewayFeature = (app) => {
       if (fault.kind === 'login_required') return answerJson(res, 401, { signal: { login_required: true } });
       return answerJson(res, fault.status, { error: 'internal' });
     }
-    if (!SHARE_ID_RE.test(id) || !registry.find(id)) {
+    const work = SHARE_ID_RE.test(id) ? registry.find(id) : null;
+    if (!work) {
       remember({ id: id.slice(0, 121), userId, outcome: 'not_found', at });
       return answerJson(res, 404, { error: 'not_found' });
     }
-    if (isGuest(userId)) {
+    // A guest shares the works it made itself (its first game); any other it is asked to sign in for.
+    if (isGuest(userId) && work.ownerId !== userId) {
       remember({ id, userId, outcome: 'login_required', at });
       return answerJson(res, 401, { signal: { login_required: true } });
     }

@@ -6,6 +6,7 @@ import { fetchTestRoute, PUBLIC_ORIGINS_STATE_KEY, startGateway, type GatewayHan
 import { authFeature } from '../auth';
 import { artifactsFeature, artifactWorkHostsFeature } from './index';
 import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES, PLAYER_WORKS_TRIGGER, playerWorksFeature, playerWorksReplyChunks, SLOW_WORK_TEST_ROUTE } from './playerWorks';
+import { workFetch } from '../../testing/workFetch';
 
 let gw: GatewayHandle;
 let token: string;
@@ -56,11 +57,11 @@ describe('the slow work\'s test control', () => {
   it('sets the wait of the next load', async () => {
     expect((await setDelay(0)).status).toBe(200);
     const quick = Date.now();
-    expect((await fetch(`${gw.url}/artifacts/${PLAYER_WORK_IDS.slow}`)).status).toBe(200);
+    expect((await workFetch(`${gw.url}/artifacts/${PLAYER_WORK_IDS.slow}`)).status).toBe(200);
     const quickMs = Date.now() - quick;
     expect((await setDelay(1200)).status).toBe(200);
     const slow = Date.now();
-    expect((await fetch(`${gw.url}/artifacts/${PLAYER_WORK_IDS.slow}`)).status).toBe(200);
+    expect((await workFetch(`${gw.url}/artifacts/${PLAYER_WORK_IDS.slow}`)).status).toBe(200);
     expect(Date.now() - slow).toBeGreaterThanOrEqual(1150);
     expect(quickMs).toBeLessThan(1150);
   });

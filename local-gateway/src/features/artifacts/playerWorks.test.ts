@@ -14,7 +14,7 @@ afterAll(async () => {
   await gw.close();
 });
 
-const onGateway = (path: string) => gw.requestOnHost(`localhost:${gw.port}`, path);
+const onGateway = (path: string) => gw.requestOnHost(`localhost:${gw.port}`, path, { follow: true });
 
 describe('the player works', () => {
   it.each([
@@ -29,6 +29,8 @@ describe('the player works', () => {
   ])('%s answers %s on the gateway path', async (id, status) => {
     const answer = await onGateway(`/artifacts/${id}?lang=en&embed=1`);
     expect(answer.status).toBe(status);
+    // Answered by the work's own host, never by the gateway's; a work the gateway does not know ends there.
+    expect(answer.host).toBe(status === 404 ? `localhost:${gw.port}` : `a-${id}.localhost:${gw.port}`);
   });
 
   it('plays the play-domain game from its own host', async () => {

@@ -1,10 +1,14 @@
 // The one registry of works the stand-in serves, and its page routes. A work
-// is a published page or game with numbered versions; the registry answers
-// HEAD and GET of
+// is a published page or game with numbered versions. A work's page is only
+// ever served from a host of its own, never from the gateway's (nor the
+// app's): whatever a work runs, it cannot call the gateway same-origin. So
 // - "/artifacts/<id>", "/artifacts/<id>/" and "/artifacts/<id>/v<N>" on the
-//   gateway host (played inside the app's wrapper page),
-// - "/" of "a-<id>.<gateway host>" and "play-<id>.<parent>", and "/<id>" of
-//   "play.<parent>" (played directly),
+//   gateway host (the address the app plays inside its wrapper page) answer
+//   a redirect to the same path on the work's artifact subdomain
+//   "a-<id>.<gateway host>", query kept;
+// - the work hosts answer HEAD and GET of their work: "/" and that gateway
+//   path of "a-<id>.<gateway host>", "/" of "play-<id>.<parent>", and "/<id>"
+//   of "play.<parent>" (the last two played directly),
 // without a bearer token like any published work, with the service's embed
 // and safe-area scripts in every page. Works come from fixed entries (the
 // templates, the stand-in's sample and hostile pages) and from sources that
@@ -12,8 +16,8 @@
 // A page is static text: nothing of the request is ever written into it.
 import type http from 'node:http';
 
-import type { GatewayApp, GatewayResponse } from '../../server';
-import { isWorkHost, workHostAddressOf } from './hosts';
+import { PUBLIC_ORIGINS_STATE_KEY, type GatewayApp, type GatewayResponse, type PublicOrigins } from '../../server';
+import { artifactSubdomainLabelOf, isWorkHost, workHostAddressOf } from './hosts';
 import { withServiceScripts } from './serviceScripts';
 
 export const ARTIFACT_REGISTRY_STATE_KEY = 'artifactRegistry';
@@ -38,6 +42,8 @@ export interface ArtifactWork {
   status?: number;
   /** How long the first byte of the page waits (a slow work). */
   firstByteDelayMs?: number;
+  /** The account that made the work, for a work a user published (a journey's game). */
+  ownerId?: string;
 }
 
 /** Finds a work that is not a fixed entry, or gives null. */
@@ -148,6 +154,23 @@ function write(res: http.ServerResponse, served: Served, head: boolean): void {
   res.end(body);
 }
 
+/**
+ * Where the gateway sends a request for a work's gateway path: the same path
+ * and query on the work's artifact subdomain, an origin of the work's own
+ * (`works` gives the origin of a work host's label, as a browser reaches
+ * it); null for an id no host label can carry.
+ */
+export function workHostRedirectOf(works: (label: string) => string, id: string, url: URL): string | null {
+  const label = artifactSubdomainLabelOf(id);
+  return label === null ? null : `${works(label)}${url.pathname}${url.search}`;
+}
+
+function redirect(res: http.ServerResponse, location: string): void {
+  if (res.headersSent || res.writableEnded) return;
+  res.writeHead(302, { location, 'cache-control': 'no-store', 'content-length': '0' });
+  res.end();
+}
+
 function stateOf(app: GatewayApp): RegistryState {
   let s = app.state.get(ARTIFACT_REGISTRY_STATE_KEY) as RegistryState | undefined;
   if (!s) {
@@ -160,24 +183,29 @@ function stateOf(app: GatewayApp): RegistryState {
 
 /**
  * The gateway's registry of works. The first call adds the page routes of
- * the gateway path, so every feature that publishes works reaches them
- * through this one registry, whichever of them is registered.
+ * the gateway path and of the work hosts, so every feature that publishes
+ * works reaches them through this one registry, whichever of them is
+ * registered.
  */
 export function artifactRegistryOf(app: GatewayApp): ArtifactRegistry {
   const s = stateOf(app);
+  if (!s.hostRoutes) installWorkHostRoutes(app);
   if (!s.pathRoutes) {
     s.pathRoutes = true;
     for (const method of ['GET', 'HEAD'] as const) {
       app.rawRoute(
         method,
         `${ARTIFACTS_PATH_PREFIX}/:id/:version?`,
-        (_req, res, { params, host }) => {
+        (_req, res, { params, host, url }) => {
           const head = method === 'HEAD';
-          const early = head ? gated(s.gates) : null;
-          if (early) return write(res, early, head);
-          // A work host serves its own work at its root and nothing under this path.
+          const id = params.id ?? '';
+          // A work host never reaches the gateway's routes; this one guards itself all the same.
           if (isWorkHost(host)) return write(res, { status: 404 }, head);
-          write(res, pageOf(s.registry, params.id ?? '', params.version), head);
+          const work = s.registry.find(id);
+          const origins = app.state.get(PUBLIC_ORIGINS_STATE_KEY) as PublicOrigins | undefined;
+          const location = work && origins && versionOf(params.version, work.latestVersion) !== null ? workHostRedirectOf(origins.works, id, url) : null;
+          if (location === null) return write(res, { status: 404 }, head);
+          redirect(res, location);
         },
         { auth: false },
       );
@@ -187,17 +215,15 @@ export function artifactRegistryOf(app: GatewayApp): ArtifactRegistry {
 }
 
 /**
- * Adds the routes of the work hosts ("/" and "/<id>"). They answer 404 on
- * any other host, so the feature that adds them goes after every feature
- * whose routes sit on one path segment.
+ * Adds the routes of the work hosts ("/", "/<id>" and an artifact
+ * subdomain's gateway path), which only a work host resolves.
  */
 export function installWorkHostRoutes(app: GatewayApp): void {
   const s = stateOf(app);
-  artifactRegistryOf(app);
   if (s.hostRoutes) return;
   s.hostRoutes = true;
   for (const method of ['GET', 'HEAD'] as const) {
-    for (const pattern of ['/', '/:slug']) {
+    for (const pattern of ['/', '/:slug', `${ARTIFACTS_PATH_PREFIX}/:id/:version?`]) {
       app.rawRoute(
         method,
         pattern,
@@ -207,9 +233,9 @@ export function installWorkHostRoutes(app: GatewayApp): void {
           if (!address) return write(res, { status: 404 }, head);
           const early = head ? gated(s.gates) : null;
           if (early) return write(res, early, head);
-          write(res, pageOf(s.registry, address.id, undefined), head);
+          write(res, pageOf(s.registry, address.id, address.version), head);
         },
-        { auth: false },
+        { auth: false, face: 'works' },
       );
     }
   }

@@ -30,6 +30,7 @@ import {
   type JourneyLiveDeps,
   type JourneyLiveResult,
 } from './journeyLive';
+import { nodeHttpFetch } from '../../../testing/nodeHttpFetch';
 
 /** The billing model of accounts that may use only the free models. */
 const FREE_MODEL_ONLY_BILLING = 'v3_free_model_only';
@@ -192,7 +193,8 @@ it('ignites on the cloud desk, heals a stalled first turn, is delivered and revi
   beats.forEach((b, i) => expect(b).toBeGreaterThanOrEqual(beats[Math.max(0, i - 1)]));
   expect(beats[beats.length - 1]).toBe(JOURNEY_BEATS.indexOf('ready'));
   // The served work has both versions.
-  const page = await fetch(v2.signals?.artifactUrl as string);
+  // Asked as a browser asks: the gateway sends the work's path to the work's own host.
+  const page = await nodeHttpFetch(v2.signals?.artifactUrl as string);
   expect(page.status).toBe(200);
   expect(await page.text()).toContain('data-version="2"');
 });

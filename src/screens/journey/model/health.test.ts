@@ -23,6 +23,7 @@ import {
   type RecentReceipt,
   type ReceiptFoldState,
 } from './health';
+import { nodeHttpFetch } from '../../../testing/nodeHttpFetch';
 
 describe('health', () => {
   it.each<[string, Parameters<typeof journeyHealth>[0], JourneyHealth]>([
@@ -100,11 +101,12 @@ describe('the reachability probe', () => {
     ['/artifacts/tpl-snake/v2', false],
     ['/artifacts/no-such', false],
   ])('answers HEAD %s on the stand-in gateway: %s', async (path, reachable) => {
-    expect(await probeArtifactReachable(`${gw.url}${path}`)).toBe(reachable);
+    // Asked as a browser asks: the gateway sends the work's path to the work's own host.
+    expect(await probeArtifactReachable(`${gw.url}${path}`, undefined, { fetch: nodeHttpFetch })).toBe(reachable);
   });
 
   it('serves the template page to a GET, and the gateway assets still answer', async () => {
-    const res = await fetch(`${gw.url}/artifacts/tpl-block-puzzle/v1`);
+    const res = await nodeHttpFetch(`${gw.url}/artifacts/tpl-block-puzzle/v1`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
     expect(await res.text()).toContain('<title>Block Puzzle</title>');

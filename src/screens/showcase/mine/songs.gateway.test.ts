@@ -19,6 +19,7 @@ import { createManualClock, settle } from '../../../testing/manualClock';
 import { fetchMySongs, type MySong } from './mySongs';
 import { betaUrlOf, RELEASE_TIMEOUT_MS, releaseUrlOf, setRelease } from './releaseChannels';
 import { issueTestToken } from '../../../testing/gatewayToken';
+import { nodeHttpFetch } from '../../../testing/nodeHttpFetch';
 
 let gw: GatewayHandle;
 
@@ -232,7 +233,8 @@ describe('the pages and pictures of the stand-in', () => {
   });
 
   it('serves the received gift\'s work page without a bearer', async () => {
-    const page = await fetch(`${gw.url}/artifacts/${GIFT_WORK_ID}`);
+    // Asked as a browser asks: the gateway sends the work's path to the work's own host.
+    const page = await nodeHttpFetch(`${gw.url}/artifacts/${GIFT_WORK_ID}`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('A song for Mia');
   });
