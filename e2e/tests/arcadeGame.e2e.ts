@@ -306,7 +306,7 @@ e2eTest('the purchase shim and the remix suppression run in real pages of the ga
 
     // A delivery reaches the page's callbacks and its document event; hostile text stays text.
     await page.evaluate(iapDeliverJs({ sku: '"</script><b>', ok: true, balance: 42 }));
-    expectEqual(await page.textContent('#iap-result'), '"</script><b> ok balance 42', 'the delivery as the page saw it');
+    expectEqual(await page.textContent('#iap-result'), '"</script><b> added · coins 42', 'the delivery as the page saw it');
     await page.evaluate('window.__IAP__._deliver = function(){ throw new Error("broken page"); }; true;');
     await page.evaluate(iapDeliverJs({ sku: 'booster', ok: false, balance: 1 }));
 

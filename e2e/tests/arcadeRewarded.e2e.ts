@@ -230,6 +230,9 @@ e2eTest('the hook script installs once with its aliases, and grants reach the pa
     });
     expectEqual(JSON.stringify(shape), JSON.stringify({ same: true, version: 1, failAlias: true, settleAlias: true }), 'one instance and its aliases');
 
+    // A round played to three points: the unlock asks with the round's score.
+    for (let i = 0; i < 3; i += 1) await page.click('#target');
+    await page.waitForFunction('document.getElementById("score").textContent === "3"');
     await page.click('#act-hook-unlock');
     await page.click('#act-hook-gift');
     await page.click('#act-moment-fail');
@@ -238,7 +241,7 @@ e2eTest('the hook script installs once with its aliases, and grants reach the pa
     expectEqual(
       JSON.stringify(posted.map((t) => JSON.parse(t))),
       JSON.stringify([
-        { type: 'rv_hook', hook: 'unlock', contentId: 'lvl-1', contentName: 'Level 1', score: 1200 },
+        { type: 'rv_hook', hook: 'unlock', contentId: 'lvl-1', contentName: 'Level 1', score: 3 },
         { type: 'rv_hook', hook: 'daily_gift' },
         { type: 'rv_hook', hook: 'revive' },
       ]),

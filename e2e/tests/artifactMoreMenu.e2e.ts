@@ -66,9 +66,9 @@ e2eTest(
     await openMenu(page);
     await page.getByTestId('km-artifact-more-about').click();
     await page.getByTestId('km-artifact-about').waitFor({ timeout: WORK_TIMEOUT_MS });
-    const frameUrl = new URL((await pageFrame(page, async () => true)).url());
+    // The host of the work's address as the app opened it (the gateway then sends it to the work's own host).
     const host = (await page.getByTestId('km-artifact-about-hostvalue').textContent()) ?? '';
-    expectEqual(host, frameUrl.host, 'the about view names the host the work plays from');
+    expectEqual(host, new URL(ctx.gatewayOrigin).host, 'the about view names the host of the work’s address');
     expectEqual(((await page.getByTestId('km-artifact-about').textContent()) ?? '').includes(PLAYER_WORK_IDS.page), true, 'the about view names the work');
     await page.getByTestId('km-artifact-about-copy').click();
     await page.getByTestId('km-artifact-about-copy').getByText('Copied').waitFor({ timeout: WORK_TIMEOUT_MS });

@@ -5,7 +5,7 @@ import { WORK_TIMEOUT_MS, appErrors, closeWork, closedPlayer, openLink, originIn
 // The artifact player in a conversation, against the stand-in's scripted
 // agent: the agent links a page, a game, a play-domain game and a gone work;
 // a tap plays each over the conversation, never in the system browser, with
-// the work's document on its own origin.
+// the work's document on an origin of its own, never the gateway's or the app's.
 
 e2eTest('a linked page plays over the conversation, titled by its fetch, from its own origin, and closes by Close, by back and by the edge drag', ['kelpo'], async (ctx) => {
   const rig = await threadWithWorks(ctx, 'player-page', 'light');
@@ -15,8 +15,11 @@ e2eTest('a linked page plays over the conversation, titled by its fetch, from it
   await page.evaluate(`(() => { window.__splashSeen = false; new MutationObserver(() => { if (document.querySelector('[data-testid="km-artifact-splash"]')) window.__splashSeen = true; }).observe(document.body, { childList: true, subtree: true }); })()`);
   await openLink(page, PLAYER_WORK_TITLES.page);
   const frame = await workFrame(page, `/artifacts/${PLAYER_WORK_IDS.page}`);
-  expectEqual(await originInside(frame), ctx.gatewayOrigin, 'the page runs on the gateway’s origin');
-  expectEqual((await originInside(frame)) === ctx.appOrigin, false, 'the page never runs on the app’s origin');
+  // The gateway sends the work's address to the work's own host: the page never runs on the gateway's origin, nor on the app's.
+  expectEqual(await originInside(frame), ctx.worksOrigin(`a-${PLAYER_WORK_IDS.page}`), 'the page runs on an origin of its own');
+  expectEqual([ctx.gatewayOrigin, ctx.appOrigin].includes(await originInside(frame)), false, 'the page never runs on the gateway’s or the app’s origin');
+  // From its own origin the gateway's API is no same-origin call: the work's host knows no such route.
+  expectEqual(await frame.evaluate(`fetch('/kelpo/artifacts/recent').then((r) => r.status)`), 404, 'the work’s own host answers no gateway route');
   expectEqual(await page.evaluate('window.__splashSeen'), true, 'the splash showed before the page');
   await page.getByTestId('km-artifact-splash').waitFor({ state: 'detached', timeout: WORK_TIMEOUT_MS });
   await page.getByTestId('km-artifact-title').getByText(PLAYER_WORK_TITLES.page).waitFor({ timeout: WORK_TIMEOUT_MS });
@@ -53,7 +56,7 @@ e2eTest('a linked game saves as it is played and resumes after close and reopen;
 
   await openLink(page, PLAYER_WORK_TITLES.game);
   let frame = await workFrame(page, `/artifacts/${PLAYER_WORK_IDS.game}`);
-  expectEqual(await originInside(frame), ctx.gatewayOrigin, 'the game runs on the gateway’s origin');
+  expectEqual(await originInside(frame), ctx.worksOrigin(`a-${PLAYER_WORK_IDS.game}`), 'the game runs on an origin of its own');
   await frame.waitForFunction('document.getElementById("state").textContent === "loaded"', undefined, { timeout: WORK_TIMEOUT_MS }).catch((e: unknown) => {
     throw new Error(`${String(e)}\n${traceOf(page)}`);
   });

@@ -40,8 +40,8 @@ e2eTest('a shared artifact’s link opens the player over the app from the work�
   await page.getByTestId('km-artifact-player').waitFor({ timeout: BOOT_TIMEOUT_MS });
   const frame = await workFrame(page, `/artifacts/${PLAYER_WORK_IDS.page}`);
   const origin = await originInside(frame);
-  expectEqual(origin, ctx.gatewayOrigin, 'the shared page runs on the gateway’s origin');
-  expectEqual(origin === ctx.appOrigin, false, 'the shared page never runs on the app’s origin');
+  expectEqual(origin, ctx.worksOrigin(`a-${PLAYER_WORK_IDS.page}`), 'the shared page runs on an origin of its own');
+  expectEqual([ctx.gatewayOrigin, ctx.appOrigin].includes(origin), false, 'the shared page never runs on the gateway’s or the app’s origin');
   await page.getByTestId('km-artifact-title').getByText(PLAYER_WORK_TITLES.page).waitFor({ timeout: WORK_TIMEOUT_MS });
   // The app is drawn beneath the player all along.
   expectEqual(await page.getByTestId('home-tabs').count(), 1, 'the app’s first route lies beneath the player');

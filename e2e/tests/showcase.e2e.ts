@@ -401,3 +401,37 @@ for (const look of LOOKS) {
     { locale: look.locale },
   );
 }
+
+for (const brand of ['kelpo', 'tavri'] as const) {
+  e2eTest(`on the home’s square a showcase game plays over the whole screen, the home’s tabs under it, and a tap scores (${brand})`, [brand], async (ctx) => {
+    const rig = await signedIn(ctx, `showcase-home-${brand}`, 'dark');
+    const { page } = rig;
+    await page.goto('/');
+    await page.getByTestId('home-tabs').waitFor({ state: 'visible', timeout: BOOT_TIMEOUT_MS });
+    await scrollToCard(page, 'reef-runner');
+    await page.getByTestId('showcase-play-reef-runner').click();
+    const player = page.getByTestId('km-artifact-player');
+    await player.waitFor({ timeout: STEP_TIMEOUT_MS });
+    // The play surface in the app's own scheme, on the game's own host.
+    const surface = new URL(await playerSource(page));
+    expectEqual(`${surface.protocol}//${surface.host}`, ctx.worksOrigin('play-reef-runner'), 'the play surface is the game’s own host, in the app’s scheme');
+    const frame = page.frames().find((f) => f.url().includes('play-reef-runner.'));
+    if (!frame) throw new Error(`no game frame among ${page.frames().map((f) => f.url()).join(' | ')}`);
+    await frame.waitForSelector('#tap', { timeout: STEP_TIMEOUT_MS });
+    expectEqual(await page.getByTestId('km-artifact-failure').count(), 0, 'no failure face');
+    // Nothing of the home is drawn over the game: the point where the tabs sit belongs to the player.
+    const tabs = await page.getByTestId('home-tabs').boundingBox();
+    if (tabs) {
+      const onTop = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="km-artifact-player"]'), [tabs.x + tabs.width / 2, tabs.y + tabs.height / 2] as const);
+      expectEqual(onTop, true, 'the player lies over the home’s tabs');
+    }
+    // A tap on the target scores.
+    await frame.click('#tap');
+    await frame.waitForFunction('document.getElementById("score").textContent === "1"', undefined, { timeout: STEP_TIMEOUT_MS });
+    await ctx.screenshot(`showcase-home-game-${brand}`);
+    await pressCloseWork(page);
+    await player.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('home-tabs').waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+    expectEqual(pageErrors(rig), '', 'page errors');
+  });
+}

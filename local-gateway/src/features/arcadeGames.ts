@@ -1,7 +1,8 @@
 // The arcade's games on the stand-in gateway: their posters and stills under
 // "/arcade/game-posters/" and "/arcade/game-shots/", a static page per game
-// under "/arcade/games/game-<key>.html", and the published work of each game
-// that has one under "/artifacts/<id>". Every game page offers and sells
+// at "/arcade/games/game-<key>.html" (served from the game's own host, where
+// the gateway sends that address), and the published work of each game that
+// has one under "/artifacts/<id>". Every game is a small tap game. Every game page offers and sells
 // items through the in-game purchase protocol: the two default items without
 // a price, and an item of its own with its own price and title. It asks for
 // every kind of rewarded-video hook, with and without a content id, and for
@@ -17,8 +18,10 @@ import type http from 'node:http';
 import path from 'node:path';
 
 import { isRecord } from '../../../src/util/values';
-import type { GatewayApp, GatewayFeature } from '../server';
+import { PUBLIC_ORIGINS_STATE_KEY, type GatewayApp, type GatewayFeature, type PublicOrigins } from '../server';
+import { hostNameOf } from './artifacts/hosts';
 import { artifactRegistryOf, type ArtifactWork } from './artifacts/registry';
+import { escapeHtml, tapGameHtml, type TapGameShape } from './artifacts/pages/tapGame';
 
 export interface ArcadeGameEntry {
   key: string;
@@ -69,22 +72,47 @@ const IMAGE_NAME_RE = /^([a-z0-9]{1,32})\.webp$/;
 const PAGE_NAME_RE = /^game-([a-z0-9]{1,32})\.html$/;
 const IAP_TAG = 'tavri.arcade.iap.v1';
 
-const PAGE_STYLE =
-  '<style>body{margin:0;padding:96px 20px 24px;font:16px/1.5 system-ui,sans-serif;background:#05070c;color:#f2f5f4}' +
-  'h1{font-size:24px;margin:0 0 8px}p{margin:0 0 16px;color:rgba(242,245,244,.7)}' +
-  '.row{display:flex;flex-wrap:wrap;gap:10px;margin:0 0 16px}' +
-  'button{font:600 15px system-ui,sans-serif;padding:12px 16px;border-radius:14px;border:1px solid rgba(255,255,255,.2);background:#141917;color:#f2f5f4}' +
-  '#iap-result,#rv-result{font:14px ui-monospace,monospace;color:#11ea91;min-height:20px}' +
-  '.remix{display:none}</style>';
+/** Each game's look: the target's shape and colour, and the page's background. */
+const GAME_LOOKS: Readonly<Record<string, { shape: TapGameShape; accent: string; background: string; hint: string }>> = {
+  orbit: { shape: 'ring', accent: '#7dd3fc', background: '#070b1a', hint: 'Hop from ring to ring: tap each one as it appears.' },
+  stack: { shape: 'tile', accent: '#f472b6', background: '#12061a', hint: 'Tap the glowing slab to stack it.' },
+  kelp: { shape: 'pill', accent: '#4ade80', background: '#04140d', hint: 'Dash through the kelp: tap each gap.' },
+  tiles: { shape: 'tile', accent: '#facc15', background: '#151003', hint: 'Tap the tile that lights up.' },
+  comet: { shape: 'star', accent: '#fde047', background: '#0b0a1f', hint: 'Catch each comet with a tap.' },
+  words: { shape: 'pill', accent: '#a78bfa', background: '#0f0a1c', hint: 'Tap each letter as the wheel offers it.' },
+  duel: { shape: 'gem', accent: '#fb7185', background: '#19070b', hint: 'Strike first: tap your rival’s pixel.' },
+  garden: { shape: 'orb', accent: '#86efac', background: '#07160c', hint: 'Tap each sprout to water it.' },
+  maze: { shape: 'tile', accent: '#fbbf24', background: '#120d04', hint: 'Guide the mouse: tap the next cheese.' },
+  drift: { shape: 'pill', accent: '#38bdf8', background: '#041019', hint: 'Tap each corner marker to drift through it.' },
+  bubble: { shape: 'orb', accent: '#67e8f9', background: '#04151a', hint: 'Pop every bubble before it drifts off.' },
+  rhythm: { shape: 'ring', accent: '#f0abfc', background: '#14041a', hint: 'Tap the note right on the beat.' },
+  chess: { shape: 'gem', accent: '#e5e7eb', background: '#0d0f12', hint: 'Tap the square your piece should take.' },
+  golf: { shape: 'orb', accent: '#bef264', background: '#0a1404', hint: 'Tap the hole to sink the putt.' },
+  snake: { shape: 'tile', accent: '#34d399', background: '#03140e', hint: 'Tap the glow to feed the snake.' },
+  quiz: { shape: 'star', accent: '#fca5a5', background: '#1a0808', hint: 'Tap the right answer as it lights up.' },
+  sky: { shape: 'gem', accent: '#93c5fd', background: '#050c1c', hint: 'Glide through each cloud gate with a tap.' },
+  blocks: { shape: 'tile', accent: '#fb923c', background: '#160a03', hint: 'Tap each block to blast it.' },
+  fruit: { shape: 'orb', accent: '#f87171', background: '#180606', hint: 'Slice each fruit with a tap.' },
+};
+const DEFAULT_LOOK = GAME_LOOKS.orbit;
 
-/** The script of every game page: its buttons post purchase calls, and deliveries land in the page's log. */
+/**
+ * The script of every game page: its shop posts purchase calls and its
+ * bonus row asks for rewarded-video hooks; a delivery or a grant helps the
+ * round under way (lives, a booster, points), and both land in the page's log.
+ */
 function gameScript(entry: ArcadeGameEntry): string {
   const data = JSON.stringify({ tag: IAP_TAG, item: entry.item });
   return `<script id="arcade-game">(function(){
   var D = ${data};
   var log = [];
   window.__arcadeLog = log;
-  var show = function(r){ var el = document.getElementById('iap-result'); if (el) el.textContent = r.sku + ' ' + (r.ok ? 'ok' : 'refused') + ' balance ' + r.balance; };
+  var game = function(){ return window.__game || null; };
+  var say = function(id, text){ var el = document.getElementById(id); if (el) el.textContent = text; };
+  // What a delivered item does for the round.
+  var EFFECTS = { 'continue': function(g){ g.addLives(3); }, booster: function(g){ g.boost(5); }, mystery: function(g){ g.addScore(3); } };
+  EFFECTS[D.item.sku] = function(g){ g.addLives(1); };
+  var show = function(r){ say('iap-result', (r.title || r.sku) + (r.ok ? ' added' : ' not bought') + ' · coins ' + r.balance); };
   var post = function(msg){
     try {
       if (window.__IAP__ && typeof window.__IAP__[msg.op] === 'function') { window.__IAP__[msg.op](msg.sku, msg); return; }
@@ -94,23 +122,40 @@ function gameScript(entry: ArcadeGameEntry): string {
     } catch (e) {}
   };
   var buy = function(op, sku, extra){ var m = { tag: D.tag, op: op, sku: sku }; if (extra) { if (typeof extra.price === 'number') m.price = extra.price; if (typeof extra.title === 'string') m.title = extra.title; } log.push({ sent: op, sku: sku }); post(m); };
-  var deliver = function(r){ if (!r || typeof r !== 'object') return; log.push({ delivered: r.sku, ok: r.ok === true, balance: r.balance }); show(r); };
+  var deliver = function(r){
+    if (!r || typeof r !== 'object') return;
+    log.push({ delivered: r.sku, ok: r.ok === true, balance: r.balance });
+    show(r);
+    var g = game(), effect = EFFECTS[r.sku];
+    if (r.ok === true && g && effect) effect(g);
+  };
+  // What a granted hook does for the round.
+  var GRANTS = {
+    revive: function(g){ g.addLives(1); }, double_reward: function(g){ g.addScore(g.score()); }, daily_gift: function(g){ g.addScore(5); },
+    rematch_buff: function(g){ g.addLives(1); }, unlock: function(){}
+  };
+  var showGrant = function(gr){
+    if (!gr) return;
+    say('rv-result', gr.granted ? 'Bonus: ' + gr.hook + (gr.amount ? ' ×' + gr.amount : '') : 'No bonus this time');
+    var g = game(), effect = GRANTS[gr.hook];
+    if (gr.granted && g && effect) effect(g);
+  };
   window.addEventListener('message', function(e){
     var d = e.data;
-    if (typeof d === 'string') { if (d.indexOf(D.tag) < 0) return; try { d = JSON.parse(d); } catch (err) { return; } }
+    if (typeof d === 'string') { if (d.indexOf(D.tag) < 0 && d.indexOf('grant') < 0) return; try { d = JSON.parse(d); } catch (err) { return; } }
     if (d && d.tag === D.tag && d.op === 'deliver') deliver(d);
     if (d && d.type === 'rvhookgrant' && d.detail) { log.push({ grant: d.detail }); showGrant(d.detail); }
     if (d && d.type === 'rvmomentgrant' && d.detail) log.push({ momentGrant: d.detail });
   });
   document.addEventListener('tavri:iap:deliver', function(e){ deliver(e.detail); });
-  var showGrant = function(g){ var el = document.getElementById('rv-result'); if (el && g) el.textContent = g.hook + ' ' + (g.granted ? 'granted ' + g.amount : 'refused'); };
   document.addEventListener('rvhookgrant', function(e){ log.push({ grant: e.detail }); showGrant(e.detail); });
   document.addEventListener('rvmomentgrant', function(e){ log.push({ momentGrant: e.detail }); });
   var hook = function(name, contentId){
     log.push({ asked: name, contentId: contentId || null });
     try {
       var h = name === 'fail' ? window.__rvMoments : window.__rvHooks;
-      var extra = contentId ? { contentId: contentId, contentName: 'Level 1', score: 1200 } : undefined;
+      var g = game();
+      var extra = contentId ? { contentId: contentId, contentName: 'Level 1', score: g ? g.score() : 0 } : undefined;
       if (h && typeof h[name] === 'function') { h[name](extra); return; }
       // Framed by the player's wrapper, the page has no hook calls of its own: it posts the request itself.
       var kinds = { revive: 'revive', doubleReward: 'double_reward', unlock: 'unlock', dailyGift: 'daily_gift', rematchBuff: 'rematch_buff' };
@@ -122,48 +167,47 @@ function gameScript(entry: ArcadeGameEntry): string {
     } catch (e) {}
   };
   try { if (window.__IAP__ && typeof window.__IAP__.onDeliver === 'function') window.__IAP__.onDeliver(function(){}); } catch (e) {}
-  window.addEventListener('DOMContentLoaded', function(){
-    var on = function(id, fn){ var b = document.getElementById(id); if (b) b.addEventListener('click', fn); };
-    on('act-offer', function(){ buy('offer', 'continue'); });
-    on('act-continue', function(){ buy('purchase', 'continue'); });
-    on('act-booster', function(){ buy('purchase', 'booster'); });
-    on('act-own', function(){ buy('purchase', D.item.sku, { price: D.item.price, title: D.item.title }); });
-    on('act-mystery', function(){ buy('purchase', 'mystery'); });
-    on('act-hook-revive', function(){ hook('revive'); });
-    on('act-hook-double', function(){ hook('doubleReward'); });
-    on('act-hook-unlock', function(){ hook('unlock', 'lvl-1'); });
-    on('act-hook-unlock-bare', function(){ hook('unlock'); });
-    on('act-hook-gift', function(){ hook('dailyGift'); });
-    on('act-hook-rematch', function(){ hook('rematchBuff', 'round-2'); });
-    on('act-moment-fail', function(){ hook('fail'); });
-    on('act-win', function(){ window.__rvGameState = 'win'; });
-  });
+  var on = function(id, fn){ var b = document.getElementById(id); if (b) b.addEventListener('click', fn); };
+  on('act-offer', function(){ buy('offer', 'continue'); });
+  on('act-continue', function(){ buy('purchase', 'continue'); });
+  on('act-booster', function(){ buy('purchase', 'booster'); });
+  on('act-own', function(){ buy('purchase', D.item.sku, { price: D.item.price, title: D.item.title }); });
+  on('act-mystery', function(){ buy('purchase', 'mystery'); });
+  on('act-hook-revive', function(){ hook('revive'); });
+  on('act-hook-double', function(){ hook('doubleReward'); });
+  on('act-hook-unlock', function(){ hook('unlock', 'lvl-1'); });
+  on('act-hook-unlock-bare', function(){ hook('unlock'); });
+  on('act-hook-gift', function(){ hook('dailyGift'); });
+  on('act-hook-rematch', function(){ hook('rematchBuff', 'round-2'); });
+  on('act-moment-fail', function(){ hook('fail'); });
+  // The round's outcome a playable trial reads at its end.
+  on('act-win', function(){ window.__rvGameState = 'win'; say('rv-result', 'Round banked as a win'); });
 })();</script>`;
 }
 
-/** The page of one game: its title, its buy buttons and the last delivery. */
+const ROW_STYLE = '#iap-result,#rv-result{font:14px ui-monospace,monospace;color:var(--accent);min-height:20px;margin-top:8px}';
+
+/** The page of one game: a small tap game, its shop, its bonuses and the last delivery. */
 export function arcadeGamePageHtml(entry: ArcadeGameEntry): string {
-  return (
-    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
-    `<title>${entry.title}</title>${PAGE_STYLE}${gameScript(entry)}</head><body>` +
-    `<h1 id="game-title">${entry.title}</h1><p>A tiny game of the arcade.</p>` +
-    '<div class="row">' +
-    '<button id="act-offer" type="button">Offer revive</button>' +
+  const look = GAME_LOOKS[entry.key] ?? DEFAULT_LOOK;
+  const rows =
+    '<div class="row" aria-label="Shop">' +
+    '<button id="act-offer" type="button">Offer a revive</button>' +
     '<button id="act-continue" type="button">Revive</button>' +
     '<button id="act-booster" type="button">Booster</button>' +
-    `<button id="act-own" type="button">${entry.item.title} · ${entry.item.price}</button>` +
-    '<button id="act-mystery" type="button">Mystery</button>' +
-    '</div><div class="row">' +
+    `<button id="act-own" type="button">${escapeHtml(entry.item.title)} · ${entry.item.price}</button>` +
+    '<button id="act-mystery" type="button">Mystery box</button>' +
+    '</div><div class="row" aria-label="Bonuses">' +
     '<button id="act-hook-revive" type="button">Revive by clip</button>' +
     '<button id="act-hook-double" type="button">Double reward</button>' +
     '<button id="act-hook-unlock" type="button">Unlock level 1</button>' +
     '<button id="act-hook-unlock-bare" type="button">Unlock</button>' +
     '<button id="act-hook-gift" type="button">Daily gift</button>' +
     '<button id="act-hook-rematch" type="button">Rematch buff</button>' +
-    '<button id="act-moment-fail" type="button">Fail moment</button>' +
-    '<button id="act-win" type="button">Win</button>' +
-    '</div><div id="iap-result"></div><div id="rv-result"></div><button id="remixBtn" type="button">Remix</button></body></html>'
-  );
+    '<button id="act-moment-fail" type="button">Give up</button>' +
+    '<button id="act-win" type="button">Bank the win</button>' +
+    '</div><div id="iap-result"></div><div id="rv-result"></div><button id="remixBtn" type="button">Remix</button>';
+  return tapGameHtml({ title: entry.title, ...look, topPx: 96, style: ROW_STYLE, rows, script: gameScript(entry) });
 }
 
 function answerFile(res: http.ServerResponse, file: string | null, head: boolean): void {
@@ -186,6 +230,25 @@ function answerFile(res: http.ServerResponse, file: string | null, head: boolean
 
 const BY_KEY: ReadonlyMap<string, ArcadeGameEntry> = new Map(ARCADE_GAME_ENTRIES.map((e) => [e.key, e]));
 
+/** The host label of a game's static page: "a-game-<key>". */
+export function staticPageLabelOf(key: string): string {
+  return `a-game-${key}`;
+}
+
+/** The first label of a Host header, lower-case; empty for none. */
+function hostLabelOf(host: string): string {
+  const name = hostNameOf(host);
+  const dot = name.indexOf('.');
+  return dot > 0 ? name.slice(0, dot) : '';
+}
+
+function answerJson(res: http.ServerResponse, status: number, body: unknown): void {
+  if (res.headersSent || res.writableEnded) return;
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)) });
+  res.end(text);
+}
+
 function imageRoute(app: GatewayApp, folder: 'game-posters' | 'game-shots', dir: 'posters' | 'shots'): void {
   for (const method of ['GET', 'HEAD'] as const) {
     app.rawRoute(
@@ -204,16 +267,36 @@ function imageRoute(app: GatewayApp, folder: 'game-posters' | 'game-shots', dir:
 export function installArcadeGames(app: GatewayApp): void {
   imageRoute(app, 'game-posters', 'posters');
   imageRoute(app, 'game-shots', 'shots');
-  app.route(
+  // A game's static page is a work like any other: the gateway sends its
+  // address to the game's own host ("a-game-<key>.<gateway host>"), which
+  // alone serves the page, so the game never runs on the gateway's origin.
+  const entryOfPage = (page: string | undefined): ArcadeGameEntry | undefined => {
+    const m = PAGE_NAME_RE.exec(page ?? '');
+    return m ? BY_KEY.get(m[1]) : undefined;
+  };
+  app.rawRoute(
     'GET',
     `${ARCADE_BASE_PATH}/games/:page`,
-    (req) => {
-      const m = PAGE_NAME_RE.exec(req.params.page ?? '');
-      const entry = m ? BY_KEY.get(m[1]) : undefined;
-      if (!entry) return { status: 404, body: { error: 'not_found' } };
-      return { status: 200, body: arcadeGamePageHtml(entry), headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' } };
+    (_req, res, { params, url }) => {
+      const entry = entryOfPage(params.page);
+      const origins = app.state.get(PUBLIC_ORIGINS_STATE_KEY) as PublicOrigins | undefined;
+      if (!entry || !origins) return answerJson(res, 404, { error: 'not_found' });
+      res.writeHead(302, { location: `${origins.works(staticPageLabelOf(entry.key))}${url.pathname}${url.search}`, 'cache-control': 'no-store', 'content-length': '0' });
+      res.end();
     },
     { auth: false },
+  );
+  app.rawRoute(
+    'GET',
+    `${ARCADE_BASE_PATH}/games/:page`,
+    (_req, res, { params, host }) => {
+      const entry = entryOfPage(params.page);
+      if (!entry || hostLabelOf(host) !== staticPageLabelOf(entry.key)) return answerJson(res, 404, { error: 'not_found' });
+      const html = arcadeGamePageHtml(entry);
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-length': String(Buffer.byteLength(html)) });
+      res.end(html);
+    },
+    { auth: false, face: 'works' },
   );
 
   const registry = artifactRegistryOf(app);

@@ -20,7 +20,7 @@ import { readJourneyPrompt, type StandInJourneyPrompt } from './journeyWire';
 import { rtControlOf, type RtTurnStart } from './rt';
 import { scriptedAnswersOf } from './scripted';
 import { completedAgentMessageFrame, streamedAgentMessageFrames, syncStateOf, type JsonObject } from './sync';
-import { registerTemplateArtifacts, TEMPLATE_PAGES, templatePageHtml } from './templateArtifacts';
+import { registerTemplateArtifacts, TEMPLATE_PAGES, templateGameCopyOf } from './templateArtifacts';
 import { isRecord } from '../../../src/util/values';
 
 export const JOURNEY_AGENT_STATE_KEY = 'journeyAgent';
@@ -61,8 +61,8 @@ export interface JourneyAgentState {
   headFaults: (number | 'hang')[];
   /** While set, every journey turn waits on it before its last frames (so a test sees it running). */
   endGate: Promise<void> | null;
-  /** Published works: id → title and highest version. */
-  works: Map<string, { userId: string; title: string; version: number }>;
+  /** Published works: id → title, highest version and the seed (template) the work was made from. */
+  works: Map<string, { userId: string; title: string; version: number; seedKey?: string }>;
   /** The work of each journey thread. */
   threadWorks: Map<string, string>;
   receipts: Map<string, JourneyReceipt[]>;
@@ -99,6 +99,21 @@ function originOf(req: GatewayRequest): string | null {
   return typeof host === 'string' && /^[A-Za-z0-9.:[\]-]{1,200}$/.test(host) ? `http://${host}` : null;
 }
 
+/** The template a journey's seed key names ("block-puzzle" → "tpl-block-puzzle"), the first template for a key it does not know. */
+function seedTemplateIdOf(seedKey: string | undefined): string {
+  const id = `tpl-${seedKey ?? ''}`;
+  return TEMPLATE_PAGES.has(id) ? id : [...TEMPLATE_PAGES.keys()][0];
+}
+
+/**
+ * A published journey work's page: the playable game of its seed template
+ * (the game the agent fetched and set up), under the work's title, id and
+ * version.
+ */
+export function journeyWorkPageOf(id: string, seedKey: string | undefined, title: string, version: number): string {
+  return templateGameCopyOf(seedTemplateIdOf(seedKey), { title, artifactId: id, version }) ?? '';
+}
+
 export const journeyAgentFeature: GatewayFeature = (app) => {
   const state = journeyAgentStateOf(app);
   const sync = syncStateOf(app);
@@ -106,9 +121,10 @@ export const journeyAgentFeature: GatewayFeature = (app) => {
   let workSeq = 0;
   const chains = new Map<string, Promise<void>>();
 
-  const publish = (userId: string, workId: string, title: string): JourneyReceipt => {
+  const publish = (userId: string, workId: string, title: string, seedKey?: string): JourneyReceipt => {
     const work = state.works.get(workId) ?? { userId, title, version: 0 };
     work.version += 1;
+    if (seedKey !== undefined) work.seedKey = seedKey;
     state.works.set(workId, work);
     const url = `${state.origin}/artifacts/${workId}`;
     const receipt: JourneyReceipt = { id: workId, version: work.version, url, versionUrl: `${url}/v${work.version}`, title, publishedAt: new Date().toISOString() };
@@ -141,7 +157,8 @@ export const journeyAgentFeature: GatewayFeature = (app) => {
     ];
     let workId = state.threadWorks.get(threadId);
     if (workId === undefined) {
-      workId = `jw-${++workSeq}-${threadId}`.replace(/[^A-Za-z0-9._~-]/g, '-');
+      // An id a host label can carry, so the work is served from a host of its own ("a-<id>.<gateway host>").
+      workId = `jw-${++workSeq}-${threadId}`.toLowerCase().replace(/[^a-z0-9-]/g, '-').slice(0, 61);
       state.threadWorks.set(threadId, workId);
     }
     const work = workId;
@@ -171,7 +188,7 @@ export const journeyAgentFeature: GatewayFeature = (app) => {
       () => {
         // A run that already published (and only failed to say so) keeps its version.
         const earlier = prompt.kind === 'continue' && state.works.has(work) ? (state.receipts.get(turn.userId) ?? []).find((r) => r.id === work) : undefined;
-        const receipt = earlier ?? publish(turn.userId, work, prompt.title);
+        const receipt = earlier ?? publish(turn.userId, work, prompt.title, prompt.seedKey);
         const words = fault === 'receipts-only' ? 'Your game is published.' : `Your game is ready to play: ${receipt.versionUrl}`;
         return [...publishRow(receipt), ...reply(words), completed];
       },
@@ -221,13 +238,14 @@ export const journeyAgentFeature: GatewayFeature = (app) => {
   registry.addSource((id) => {
     const work = state.works.get(id);
     if (!work) return null;
-    const template = TEMPLATE_PAGES.get(id);
     return {
       id,
       title: work.title,
       kind: 'journey',
+      ownerId: work.userId,
       latestVersion: work.version,
-      html: (version) => templatePageHtml(id, { title: work.title, howto: template?.howto ?? 'Play it right here.' }, version),
+      // The work is the seed's game the agent set up, under the work's own title.
+      html: (version) => journeyWorkPageOf(id, work.seedKey, work.title, version),
     };
   });
   registry.addHeadGate(() => {

@@ -10,6 +10,7 @@
 // through "/__test/journey/directiveThread" (bearer checked, test control).
 import { PUBLIC_ORIGINS_STATE_KEY, type GatewayApp, type GatewayFeature, type PublicOrigins } from '../server';
 import { artifactRegistryOf, type ArtifactWork } from './artifacts/registry';
+import { templateGameCopyOf } from './templateArtifacts';
 import { makeConversationThread } from './conversationAgent';
 import { historyStateOf } from './history';
 import { isRecord } from '../../../src/util/values';
@@ -81,20 +82,19 @@ export function remixHandoffText(origin: string, slug: string, version: string, 
   ].join('\n\n');
 }
 
+/** The work at a version: the block puzzle in a neon look, brighter from version 2. */
 function neonBlocksHtml(version: number): string {
   const look = version >= 2 ? 'glowing neon blocks' : 'neon night blocks';
-  return [
-    '<!doctype html>',
-    '<html lang="en">',
-    '<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">',
-    `<title>${JOURNEY_DIRECTIVE_TITLE}</title></head>`,
-    `<body data-artifact-id="${JOURNEY_DIRECTIVE_WORK_ID}" data-version="${version}" style="background:#0b1026;color:#e8eeff;font-family:sans-serif">`,
-    `<h1 id="work-heading">${JOURNEY_DIRECTIVE_TITLE}</h1>`,
-    `<p id="work-version">Version ${version}: ${look}</p>`,
-    '<canvas id="board" width="320" height="320"></canvas>',
-    '</body>',
-    '</html>',
-  ].join('\n');
+  const glow = version >= 2 ? '.cell.on{background:#ff5cc8;box-shadow:0 0 10px #ff5cc8}' : '.cell.on{background:#7c5cff}';
+  return (
+    templateGameCopyOf('tpl-block-puzzle', {
+      title: JOURNEY_DIRECTIVE_TITLE,
+      artifactId: JOURNEY_DIRECTIVE_WORK_ID,
+      version,
+      note: `Version ${version}: ${look}`,
+      style: `html,body{background:#0b1026}${glow}`,
+    }) ?? ''
+  );
 }
 
 export const JOURNEY_DIRECTIVE_WORK: ArtifactWork = Object.freeze({

@@ -30,6 +30,7 @@ import path from 'node:path';
 import { isRecord } from '../../../src/util/values';
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
 import { artifactRegistryOf, type ArtifactWork } from './artifacts/registry';
+import { tapGameHtml, type TapGameShape } from './artifacts/pages/tapGame';
 import { scriptedAnswersOf } from './scripted';
 
 export const SHOWCASE_FEED_PATH = '/templates/showcase.json';
@@ -314,21 +315,20 @@ function takeEvents(app: GatewayApp, state: ShowcaseState, req: GatewayRequest):
   return { status: 200, body: { kept } };
 }
 
-/** The page of a catalog game: a small tap game, static text. */
+const CATALOG_LOOKS: readonly { shape: TapGameShape; accent: string; background: string }[] = [
+  { shape: 'orb', accent: '#22d3ee', background: '#101522' },
+  { shape: 'star', accent: '#fde047', background: '#0f0b1e' },
+  { shape: 'gem', accent: '#f472b6', background: '#170818' },
+  { shape: 'ring', accent: '#4ade80', background: '#05150c' },
+  { shape: 'tile', accent: '#fb923c', background: '#170c04' },
+];
+
+/** The page of a catalog game: a small tap game in one of a few looks, picked by its title; static text. */
 export function catalogGamePage(title: string): string {
-  const safe = title.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
-  return [
-    '<!doctype html>',
-    '<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">',
-    `<title>${safe}</title>`,
-    '<style>body{margin:0;min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;font:16px system-ui,sans-serif;background:#101522;color:#eef2ff}button{font-size:20px;padding:14px 28px;border-radius:14px;border:0;background:#22d3ee;color:#04222e}</style>',
-    '</head><body data-showcase-game="1">',
-    `<h1 id="game-title">${safe}</h1>`,
-    '<p id="score">0</p>',
-    '<button id="tap" type="button">Tap</button>',
-    '<script>var n=0;document.getElementById("tap").addEventListener("click",function(){n+=1;document.getElementById("score").textContent=String(n);});</script>',
-    '</body></html>',
-  ].join('\n');
+  let sum = 0;
+  for (const c of title) sum = (sum + (c.codePointAt(0) ?? 0)) % 9973;
+  const look = CATALOG_LOOKS[sum % CATALOG_LOOKS.length];
+  return tapGameHtml({ title, ...look, targetId: 'tap', bodyAttributes: 'data-showcase-game="1"' });
 }
 
 function gameWork(state: ShowcaseState, game: CatalogGame): ArtifactWork {

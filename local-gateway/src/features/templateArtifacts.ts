@@ -87,6 +87,37 @@ export function shippedTemplatePage(id: string): string | null {
   return shippedPages.get(id) ?? null;
 }
 
+export interface TemplateGameCopy {
+  /** The work's title: the page's title and its caption's heading. */
+  title: string;
+  /** The work's own id and version, in place of the template's on the body. */
+  artifactId: string;
+  version: number;
+  /** A line after the heading in the caption ("Version 2: glowing blocks"), if any. */
+  note?: string;
+  /** Style rules the copy adds (its own look). */
+  style?: string;
+}
+
+/**
+ * A work made from a template: the template's own game, under the work's
+ * title, id and version, with a small caption naming the work in a corner
+ * where it covers none of the game. Null when the template ships no game.
+ */
+export function templateGameCopyOf(templateId: string, copy: TemplateGameCopy): string | null {
+  const page = shippedTemplatePage(templateId);
+  if (page === null) return null;
+  const version = Number.isInteger(copy.version) && copy.version > 0 ? copy.version : 1;
+  const caption =
+    '<div id="work-caption" style="position:fixed;left:10px;bottom:6px;max-width:70vw;font:12px/1.3 system-ui,sans-serif;opacity:.75;pointer-events:none;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">' +
+    `<b id="work-heading">${escapeHtml(copy.title)}</b>${copy.note ? ` <span id="work-version">${escapeHtml(copy.note)}</span>` : ''}</div>`;
+  return page
+    .replace(/<title>[^<]*<\/title>/i, () => `<title>${escapeHtml(copy.title)}</title>`)
+    .replace(/ data-artifact-id="[^"]*"/, () => ` data-artifact-id="${escapeHtml(copy.artifactId)}" data-version="${version}"`)
+    .replace(/<\/head>/i, () => `${copy.style ? `<style>${copy.style}</style>` : ''}</head>`)
+    .replace(/<\/body>/i, () => `${caption}</body>`);
+}
+
 /** The body of a template's error answer. */
 export function templateFaultPage(status: number): string {
   return `<!doctype html>\n<html lang="en"><head><meta charset="utf-8"><title>${status}</title></head><body data-template-fault="${status}"><p>This page is not available (${status}).</p></body></html>`;

@@ -12,6 +12,7 @@ import { isRecord } from '../../../../src/util/values';
 import type { GatewayApp, GatewayFeature, PublicOrigins } from '../../server';
 import { PUBLIC_ORIGINS_STATE_KEY } from '../../server';
 import { artifactRegistryOf, type ArtifactWork } from './registry';
+import { tapGameHtml } from './pages/tapGame';
 
 /** A message containing this gets the reply that links the player's works. */
 export const PLAYER_WORKS_TRIGGER = '/works';
@@ -27,6 +28,8 @@ export const PLAYER_WORK_IDS = {
   broken: 'broken-500',
   slow: 'slow-start',
   huge: 'huge-title',
+  /** The checkout page the conversation's development seeds play. */
+  checkout: 'art-checkout-demo',
 } as const;
 
 export const PLAYER_WORK_TITLES = {
@@ -34,6 +37,7 @@ export const PLAYER_WORK_TITLES = {
   game: 'Kelp counter',
   playGame: 'Reef run',
   slow: 'Slow start',
+  checkout: 'Checkout demo',
 } as const;
 
 /** How long the slow work keeps its first byte back. */
@@ -58,29 +62,75 @@ export function tidePageHtml(): string {
 }
 
 /**
- * A game that counts taps and keeps the count in its save: it asks for its
- * save when it starts and writes its resume after every tap. It posts to the
- * page that frames it, or to the web view when it is shown directly.
+ * A small tap game that keeps its score in its save: it asks for its save
+ * when it starts and writes its resume after every hit, so a round goes on
+ * where it was left. It posts to the page that frames it, or to the web view
+ * when it is shown directly; where no save answers (a host without the
+ * bridge), the game plays all the same, from nothing.
  */
 export function counterGameHtml(title: string): string {
   const script = `<script>(function(){
   var TAG='tavri.artifact.save.v1', REPLY='tavri.artifact.save.host.v1';
-  var count=0, rev=0, seq=0, loaded=false;
-  var shown=function(){document.getElementById('count').textContent=String(count);document.getElementById('state').textContent=loaded?'loaded':'loading';};
+  var rev=0, seq=0, loaded=false, game=window.__game;
+  var stateEl=document.getElementById('state');
+  var shown=function(){stateEl.textContent=loaded?'loaded':'loading';};
   var post=function(o){var t=JSON.stringify(o);
     if(window.parent&&window.parent!==window){window.parent.postMessage(t,'*');}
     else if(window.ReactNativeWebView&&window.ReactNativeWebView.postMessage){window.ReactNativeWebView.postMessage(t);}};
   var save=function(op,extra){seq+=1;var m={tag:TAG,rid:'r'+seq,op:op};for(var k in extra){m[k]=extra[k];}post(m);};
   window.addEventListener('message',function(ev){var d=ev.data;try{if(typeof d==='string')d=JSON.parse(d);}catch(e){return;}
     if(!d||d.tag!==REPLY)return;
-    if(d.data&&d.data.resume&&typeof d.data.resume.blob==='string'){try{var b=JSON.parse(d.data.resume.blob);if(typeof b.count==='number'){count=b.count;rev=d.data.resume.rev||0;}}catch(e){}}
+    // A saved score comes back only into a round nobody has played yet.
+    if(d.data&&d.data.resume&&typeof d.data.resume.blob==='string'&&game.score()===0){try{var b=JSON.parse(d.data.resume.blob);if(typeof b.count==='number'){game.setScore(b.count);rev=d.data.resume.rev||0;}}catch(e){}}
     if(d.data!==undefined)loaded=true;shown();});
-  document.getElementById('bump').addEventListener('click',function(){count+=1;rev+=1;shown();save('putResume',{blob:JSON.stringify({count:count}),rev:rev});});
+  game.onScore(function(points){rev+=1;save('putResume',{blob:JSON.stringify({count:points}),rev:rev});});
   shown();save('load',{});
 })();</script>`;
-  return pageHtml(
+  return tapGameHtml({
     title,
-    `<h1 id="work-heading">${title}</h1><p>Taps: <b id="count">0</b> <small id="state">loading</small></p><button id="bump" type="button">Tap</button>${script}`,
+    accent: '#4ade80',
+    background: '#0b1020',
+    shape: 'orb',
+    hint: 'Tap the kelp bulb as it bobs about. A miss costs a life.',
+    targetId: 'bump',
+    scoreId: 'count',
+    headingId: 'work-heading',
+    style: '#state{font-size:12px;color:rgba(244,247,255,.5)}',
+    rows: '<p><small id="state">loading</small></p>',
+    script,
+  });
+}
+
+/** A small shop checkout: each item's count goes up and down, and the total follows. */
+export function checkoutPageHtml(): string {
+  const items = [
+    ['kelp-tea', 'Kelp tea', 4.5],
+    ['reef-map', 'Reef map', 12],
+    ['tide-clock', 'Tide clock', 28],
+  ] as const;
+  const rows = items
+    .map(
+      ([id, name, price]) =>
+        `<li data-item="${id}" data-price="${price}"><span class="name">${name}</span><span class="price">${price.toFixed(2)}</span>` +
+        `<button type="button" class="less" aria-label="One ${name} less">−</button><b class="count">0</b>` +
+        `<button type="button" class="more" aria-label="One ${name} more">+</button></li>`,
+    )
+    .join('');
+  const style =
+    '<style>ul{list-style:none;margin:0 0 16px;padding:0}li{display:flex;align-items:center;gap:10px;padding:10px 0;border-bottom:1px solid rgba(255,255,255,.12)}' +
+    '.name{flex:1}.price{width:4em;text-align:right;opacity:.7}.count{width:2em;text-align:center}li button{padding:4px 12px}#total{font-size:20px}</style>';
+  const script = `<script>(function(){
+  var total=document.getElementById('total');
+  var sum=function(){var t=0;document.querySelectorAll('li').forEach(function(li){t+=Number(li.getAttribute('data-price'))*Number(li.querySelector('.count').textContent);});total.textContent=t.toFixed(2);document.getElementById('pay').disabled=t===0;};
+  document.querySelectorAll('li').forEach(function(li){var c=li.querySelector('.count');
+    li.querySelector('.more').addEventListener('click',function(){c.textContent=String(Number(c.textContent)+1);sum();});
+    li.querySelector('.less').addEventListener('click',function(){c.textContent=String(Math.max(0,Number(c.textContent)-1));sum();});});
+  document.getElementById('pay').addEventListener('click',function(){document.getElementById('paid').textContent='Order placed: '+total.textContent;});
+  sum();
+})();</script>`;
+  return pageHtml(
+    PLAYER_WORK_TITLES.checkout,
+    `${style}<h1 id="work-heading">${PLAYER_WORK_TITLES.checkout}</h1><ul>${rows}</ul><p>Total <b id="total">0.00</b></p><button id="pay" type="button">Place order</button><p id="paid"></p>${script}`,
   );
 }
 
@@ -115,6 +165,7 @@ export function playerWorks(): ArtifactWork[] {
     fixed(PLAYER_WORK_IDS.broken, 'Broken', () => failureHtml(500), { status: 500 }),
     fixed(PLAYER_WORK_IDS.slow, PLAYER_WORK_TITLES.slow, () => pageHtml(PLAYER_WORK_TITLES.slow, `<h1 id="work-heading">${PLAYER_WORK_TITLES.slow}</h1>`), { firstByteDelayMs: SLOW_FIRST_BYTE_MS }),
     fixed(PLAYER_WORK_IDS.huge, 'Huge', hugeTitleHtml),
+    fixed(PLAYER_WORK_IDS.checkout, PLAYER_WORK_TITLES.checkout, checkoutPageHtml),
   ];
 }
 
