@@ -367,7 +367,8 @@ e2eTest('hostile pages under the wrapper are refused at every attempt', ['kelpo'
       const acks = got(log, 'ack').map((e) => (e.detail as { data: { cap: string | null; verdict: string } }).data);
       switch (id) {
         case HOSTILE_ARTIFACT_IDS.nestedFrame:
-          expectEqual(game.trace.filter((l) => l.includes('source-mismatch')).length >= 6, true, 'the wrapper refused the nested frame’s calls');
+          // Refused with one notice in a window, however many calls the nested frame posts.
+          expectEqual(game.trace.filter((l) => l.includes('source-mismatch')).length >= 1, true, 'the wrapper refused the nested frame’s calls');
           expectEqual(JSON.stringify(acks), JSON.stringify([{ tag: 'tavri.artifact.host.v1', verdict: 'accepted', cap: 'keepAwake' }]), 'the only answer: the page’s own call');
           expectEqual(game.remixes.length, 0, 'remix requests from the nested frame');
           break;
@@ -381,13 +382,17 @@ e2eTest('hostile pages under the wrapper are refused at every attempt', ['kelpo'
           );
           expectEqual(game.trace.some((l) => l.startsWith('effect haptic style=heavy')), false, 'no haptic hidden under __proto__ was carried out');
           expectEqual(outcome('Object.prototype after the answers'), JSON.stringify({ polluted: 'no', cap: 'no' }), 'nothing was polluted');
-          expectEqual(game.trace.some((l) => l.startsWith('title set ')), true, 'a forged title only names the work');
+          // The work's document is of its own origin, so the wrapper reads no title of it; a forged one never becomes the title.
+          expectEqual(game.trace.filter((l) => l.startsWith('title set ')).join(' | '), '', 'a forged title never names the work');
           break;
         case HOSTILE_ARTIFACT_IDS.flood: {
           const haptics = acks.filter((a) => a.cap === 'haptic');
           expectEqual(haptics.filter((a) => a.verdict === 'accepted').length <= 8, true, `haptics past the burst were throttled (${haptics.filter((a) => a.verdict === 'accepted').length} accepted)`);
-          expectEqual(haptics.filter((a) => a.verdict === 'throttled').length >= 30, true, 'the flood’s haptics were throttled');
+          // Throttled once per window, not once per call: the flood of 360 messages gets a handful of answers.
+          expectEqual(haptics.filter((a) => a.verdict === 'throttled').length >= 1, true, 'the flood’s haptics were throttled');
+          expectEqual(acks.length <= 12, true, `the flood was answered per window, not per call (${acks.length} answers)`);
           expectEqual(game.trace.some((l) => l === 'report throttled'), true, 'the flood’s reports were throttled');
+          expectEqual(game.trace.some((l) => l.startsWith('wrapper ') && l.includes('message-flood')), true, 'the wrapper forwarded only its burst of the flood');
           break;
         }
         case HOSTILE_ARTIFACT_IDS.saveOverfill: {
@@ -418,7 +423,9 @@ e2eTest('hostile pages under the wrapper are refused at every attempt', ['kelpo'
           break;
         case HOSTILE_ARTIFACT_IDS.scriptUrl:
           expectEqual(outcome('a script of the address ran here'), JSON.stringify('no'), 'no script of the address ran in the work');
-          expectEqual(outcome('a script of the address ran in the parent'), JSON.stringify('no'), 'no script of the address ran in the wrapper');
+          // The work, on its own origin, cannot even read the wrapper; the wrapper itself shows no sign of the address's script.
+          expectEqual([JSON.stringify('no'), JSON.stringify('unreadable')].includes(outcome('a script of the address ran in the parent')), true, 'no script of the address ran in the wrapper, as the work sees it');
+          expectEqual(await ctx.page.evaluate('typeof window.__pwned'), 'undefined', 'no script of the address ran in the wrapper');
           expectEqual(acks.some((a) => a.cap === 'haptic' && a.verdict === 'accepted'), true, 'the page still plays through the bridge');
           break;
       }
@@ -560,7 +567,8 @@ e2eTest('in the app, the bridge lab plays the every-channel game inside the wrap
   await page.getByTestId('bridge-lab-bearer-wrapper').click();
   await page.getByTestId(`bridge-lab-pick-${EVERY_CHANNEL_GAME_ID}`).click();
   await page.getByTestId('bridge-lab-stage-info').filter({ hasText: 'wrapped' }).waitFor();
-  const workAddress = `${ctx.gatewayOrigin}/artifacts/${EVERY_CHANNEL_GAME_ID}/`;
+  // The gateway sends the work's address to the work's own host.
+  const workAddress = `${ctx.worksOrigin(`a-${EVERY_CHANNEL_GAME_ID}`)}/artifacts/${EVERY_CHANNEL_GAME_ID}/`;
   const workFrame = async (): Promise<Frame> => {
     const until = Date.now() + LOG_TIMEOUT_MS;
     while (Date.now() < until) {
@@ -588,8 +596,9 @@ e2eTest('in the app, the bridge lab plays the every-channel game inside the wrap
   // The work's document is of the work's own origin, never the app's; the
   // wrapper around it is the app's own text.
   const frame = await workFrame();
-  expectEqual(await frame.evaluate(() => location.origin), ctx.gatewayOrigin, 'the work’s origin');
-  expectEqual(ctx.gatewayOrigin === ctx.appOrigin, false, 'the work’s origin is not the app’s');
+  const workOrigin = await frame.evaluate(() => location.origin);
+  expectEqual(workOrigin, ctx.worksOrigin(`a-${EVERY_CHANNEL_GAME_ID}`), 'the work’s own origin, where the gateway sends its address');
+  expectEqual([ctx.gatewayOrigin, ctx.appOrigin].includes(workOrigin), false, 'the work’s origin is neither the gateway’s nor the app’s');
   const wrapper = frame.parentFrame();
   expectEqual(wrapper !== null && wrapper !== page.mainFrame(), true, 'the work sits in the wrapper’s frame');
   expectEqual(await frame.evaluate(() => { try { return String((window.parent as Window).document.title); } catch { return 'unreachable'; } }), 'unreachable', 'the work cannot script the wrapper');

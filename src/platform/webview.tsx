@@ -26,6 +26,7 @@
 import { forwardRef, useImperativeHandle, useRef, useState, type ComponentType, type ForwardedRef, type ReactElement } from 'react';
 
 import {
+  WORK_MESSAGE_MAX_CHARS,
   LOCAL_PAGE_URL,
   acceptFrameMessage,
   allowPageLoad,
@@ -194,7 +195,7 @@ export function isOwnTextLoad(source: WorkFrameSource, requestUrl: unknown, firs
 export function acceptNativeWorkMessage(event: { url?: unknown; data?: unknown } | undefined, loadedOrigin: string): event is { url: string; data: string } {
   if (!event || typeof event.data !== 'string' || typeof event.url !== 'string') return false;
   const origin = workOriginOf(event.url);
-  return origin !== '' && origin === loadedOrigin;
+  return origin !== '' && origin === loadedOrigin && event.data.length <= WORK_MESSAGE_MAX_CHARS;
 }
 
 function NativeWorkFrameImpl(props: WorkFrameProps, ref: ForwardedRef<WorkFrameHandle>): ReactElement {

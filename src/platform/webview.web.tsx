@@ -41,6 +41,7 @@ import { StyleSheet, View } from 'react-native';
 import { parseUrl } from './url';
 import {
   WORK_FRAME_PORT_KEY,
+  WORK_MESSAGE_MAX_CHARS,
   createLocalPageFrameSlot,
   createLocalPageReaderSlot,
   createMediaCaptureLedger,
@@ -262,7 +263,8 @@ export function workFrameDocument(html: string, baseUrl: string | undefined, app
 
 /**
  * Whether a window message belongs to this frame, and whether it is taken:
- * taken only from the frame's own window and loaded origin; a message from a
+ * taken only from the frame's own window and loaded origin, and only a text
+ * of at most `WORK_MESSAGE_MAX_CHARS`; a message from a
  * window inside the frame (a nested frame of the work) or from the frame's
  * window with another origin is the frame's but dropped; any other window's
  * message is none of this frame's business.
@@ -274,7 +276,8 @@ export function classifyWorkMessage(
 ): 'take' | 'drop' | 'foreign' {
   if (frameWindow == null || event.source == null) return 'foreign';
   if (event.source === frameWindow) {
-    return loadedOrigin !== '' && event.origin === loadedOrigin && typeof event.data === 'string' ? 'take' : 'drop';
+    // The sender first, then the size, and only then is the text handed on: a huge text is never read.
+    return loadedOrigin !== '' && event.origin === loadedOrigin && typeof event.data === 'string' && event.data.length <= WORK_MESSAGE_MAX_CHARS ? 'take' : 'drop';
   }
   let at: unknown = event.source;
   for (let depth = 0; depth < 16; depth += 1) {

@@ -17,6 +17,13 @@ import {
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { parseUrl } from './url';
+/**
+ * The longest message a work's page may post: longer texts are dropped by the
+ * frame unread, so a page cannot make the app hold or scan a huge text (the
+ * page bridge's largest message, a save call, is 24576 characters).
+ */
+export const WORK_MESSAGE_MAX_CHARS = 32 * 1024;
+
 export interface LocalPageFrameProps {
   /** The whole page; it is loaded once, as given. */
   html: string;

@@ -5,7 +5,7 @@
 import { act, render } from '@testing-library/react-native';
 import { createRef, type ForwardedRef } from 'react';
 
-import { WorkFrame, acceptNativeWorkMessage, isOwnTextLoad, type WorkFrameHandle, type WorkFrameProps, type WorkNavigationRequest } from './webview';
+import { WORK_MESSAGE_MAX_CHARS, WorkFrame, acceptNativeWorkMessage, isOwnTextLoad, type WorkFrameHandle, type WorkFrameProps, type WorkNavigationRequest } from './webview';
 
 type Recorded = Record<string, ((...args: unknown[]) => unknown) | unknown>;
 const mockViews: { props: Recorded; injected: string[] }[] = [];
@@ -232,6 +232,8 @@ describe('the device frame’s rules', () => {
     ['another origin', { url: 'https://b.test/p', data: 'x' }, 'https://a.test', false],
     ['no address', { data: 'x' }, 'https://a.test', false],
     ['no text', { url: 'https://a.test/p', data: {} }, 'https://a.test', false],
+    ['a text at the size bound', { url: 'https://a.test/p', data: 'x'.repeat(WORK_MESSAGE_MAX_CHARS) }, 'https://a.test', true],
+    ['a text past the size bound', { url: 'https://a.test/p', data: 'x'.repeat(WORK_MESSAGE_MAX_CHARS + 1) }, 'https://a.test', false],
     ['nothing', undefined, 'https://a.test', false],
   ])('takes a message with %s: %p', (_what, event, origin, taken) => {
     expect(acceptNativeWorkMessage(event as never, origin)).toBe(taken);

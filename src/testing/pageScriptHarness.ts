@@ -94,6 +94,8 @@ export interface PageHarnessOptions {
   baseURI?: string;
   /** Whether the page has a native message channel. */
   nativeChannel?: boolean;
+  /** The page's clock (its `Date.now`), for a test that steps time; the system's when absent. */
+  now?: () => number;
 }
 
 export function createPageHarness(options: PageHarnessOptions = {}): PageHarness {
@@ -156,6 +158,10 @@ export function createPageHarness(options: PageHarnessOptions = {}): PageHarness
         hostPosts.push(JSON.parse(text));
       },
     };
+  }
+  if (options.now) {
+    const now = options.now;
+    win.Date = { now: () => now() };
   }
   win.window = win;
   win.parent = win;

@@ -3,7 +3,7 @@
 // page-message handler checks it with the real bridge checks and injects the
 // acknowledgement script into the wrapper, which posts the acknowledgement
 // into the frame at the artifact's origin.
-import { createPageMessageHandler, type PageBridgeChannels } from '../player/pageMessageDispatch';
+import { PAGE_WINDOW_MS, createPageMessageHandler, type PageBridgeChannels } from '../player/pageMessageDispatch';
 import { parseSaveCall } from '../saves/saveRecord';
 import { createPageHarness, type PageHarness } from '../../testing/pageScriptHarness';
 import { createManualClock } from '../../testing/manualClock';
@@ -105,9 +105,12 @@ describe('a capability call through the wrapper and back', () => {
     expect(r.effects).toEqual([...Array.from({ length: 6 }, () => 'haptic heavy'), 'haptic light', 'fullscreen true']);
   });
 
-  it('answers a malformed relayed save or purchase call "rejected"', () => {
+  it('answers a malformed relayed save or purchase call "rejected", once in a window however many come', async () => {
     const r = rig();
     r.fromFrame(J({ tag: 'tavri.artifact.save.v1', op: 'drop-table' }));
+    r.fromFrame(J({ tag: 'tavri.arcade.iap.v1', op: 'purchase', sku: 'BAD SKU' }));
+    expect(r.acks()).toEqual([ack('rejected', null)]);
+    await r.clock.advance(PAGE_WINDOW_MS);
     r.fromFrame(J({ tag: 'tavri.arcade.iap.v1', op: 'purchase', sku: 'BAD SKU' }));
     expect(r.acks()).toEqual([ack('rejected', null), ack('rejected', null)]);
   });

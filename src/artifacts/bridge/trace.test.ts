@@ -1,4 +1,4 @@
-import { TRACE_URL_MAX_CHARS, traceTextOf, traceUrlOf } from './trace';
+import { TRACE_URL_MAX_CHARS, createTraceBudget, traceTextOf, traceUrlOf } from './trace';
 
 describe('addresses in trace lines', () => {
   it.each([
@@ -44,5 +44,41 @@ describe('free text in trace lines', () => {
 
   it('answers empty text for what is not text', () => {
     expect(traceTextOf(null)).toBe('');
+  });
+});
+
+describe('a bounded trace', () => {
+  function budget(linesPerWindow = 3) {
+    let now = 1000;
+    const lines: string[] = [];
+    const write = createTraceBudget({ linesPerWindow, windowMs: 1000, now: () => now, alwaysPasses: (l) => l.startsWith('ready via=') }, (l) => lines.push(l));
+    return { write, lines, advance: (ms: number) => (now += ms) };
+  }
+
+  it('writes a window’s lines up to its bound, then one line that counts the rest', () => {
+    const b = budget();
+    for (let i = 0; i < 3000; i += 1) b.write(`line ${i}`);
+    expect(b.lines).toEqual(['line 0', 'line 1', 'line 2']);
+    b.advance(1000);
+    b.write('later');
+    expect(b.lines).toEqual(['line 0', 'line 1', 'line 2', 'trace: 2997 lines dropped in 1000 ms', 'later']);
+  });
+
+  it('always passes the lines hosts wait for, outside the count', () => {
+    const b = budget(1);
+    b.write('a');
+    b.write('b');
+    b.write('ready via=content_message');
+    expect(b.lines).toEqual(['a', 'ready via=content_message']);
+  });
+
+  it('survives a clock that goes back and a sink that throws', () => {
+    let now = 5000;
+    const write = createTraceBudget({ linesPerWindow: 1, windowMs: 1000, now: () => now }, () => {
+      throw new Error('full');
+    });
+    expect(() => write('x')).not.toThrow();
+    now = 10;
+    expect(() => write('y')).not.toThrow();
   });
 });

@@ -37,3 +37,58 @@ export function traceTextOf(text: unknown): string {
   if (typeof text !== 'string') return '';
   return text.replace(URL_IN_TEXT_RE, '$1$3').replace(/[\r\n\u2028\u2029]/g, ' ');
 }
+
+/** A window's lines of the trace a budget passes; the rest are counted, not written. */
+export interface TraceBudgetOptions {
+  linesPerWindow: number;
+  windowMs: number;
+  now(): number;
+  /** Lines that always pass, outside the count (lines hosts wait for). */
+  alwaysPasses?(line: string): boolean;
+}
+
+/**
+ * A bounded trace: at most `linesPerWindow` lines in each window reach the
+ * sink, however fast a page makes them; when a window had more, the next
+ * line written is preceded by one line that counts them. Never throws.
+ */
+export function createTraceBudget(options: TraceBudgetOptions, sink: (line: string) => void): (line: string) => void {
+  let windowAt = Number.NEGATIVE_INFINITY;
+  let written = 0;
+  let dropped = 0;
+  const write = (line: string): void => {
+    try {
+      sink(line);
+    } catch {
+      // a failing sink loses its line
+    }
+  };
+  return (line: string) => {
+    let at = 0;
+    try {
+      at = options.now();
+    } catch {
+      at = 0;
+    }
+    if (at - windowAt >= options.windowMs || at < windowAt) {
+      if (dropped > 0) write(`trace: ${dropped} lines dropped in ${options.windowMs} ms`);
+      windowAt = at;
+      written = 0;
+      dropped = 0;
+    }
+    let always = false;
+    try {
+      always = options.alwaysPasses?.(line) === true;
+    } catch {
+      always = false;
+    }
+    if (!always) {
+      if (written >= options.linesPerWindow) {
+        dropped += 1;
+        return;
+      }
+      written += 1;
+    }
+    write(line);
+  };
+}

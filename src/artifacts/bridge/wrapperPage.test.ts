@@ -14,6 +14,9 @@ import {
   hostAckJs,
   hostSaveReplyJs,
   WRAPPER_BASE_URL,
+  WRAPPER_FORWARD_BURST,
+  WRAPPER_MESSAGE_MAX_CHARS,
+  WRAPPER_WINDOW_MS,
   wrapperBackgroundOf,
   wrapperTargetOf,
 } from './wrapperPage';
@@ -28,11 +31,18 @@ interface Wrapped extends PageHarness {
   fromFrame(data: unknown): void;
 }
 
+let clockMs = 1_000_000;
+
+/**
+ * A wrapper framing `target`. Unless `silentFrame`, its work has spoken once
+ * already (a message the wrapper reads and drops), as a work does when it
+ * starts, so the wrapper knows the origin to speak into the frame at.
+ */
 function wrapped(
   target: string = TARGET,
-  options: { href?: string; baseURI?: string; hostOrigin?: string; artifactOrigin?: string; nativeChannel?: boolean } = {},
+  options: { href?: string; baseURI?: string; hostOrigin?: string; artifactOrigin?: string; nativeChannel?: boolean; silentFrame?: boolean; frameOrigin?: string } = {},
 ): Wrapped {
-  const page = createPageHarness({ href: options.href ?? `${ORIGIN}/`, baseURI: options.baseURI, nativeChannel: options.nativeChannel });
+  const page = createPageHarness({ href: options.href ?? `${ORIGIN}/`, baseURI: options.baseURI, nativeChannel: options.nativeChannel, now: () => clockMs });
   page.run(
     artifactWrapperScript(target, {
       ...(options.hostOrigin ? { hostOrigin: options.hostOrigin } : {}),
@@ -40,10 +50,12 @@ function wrapped(
     }),
   );
   const frame = page.frames[0]!;
+  const origin = options.frameOrigin ?? ORIGIN;
+  if (options.silentFrame !== true && frame.src !== undefined) page.deliver({ data: 'started', source: frame.contentWindow, origin });
   return Object.assign(page, {
     frameWindow: frame.contentWindow!,
     fromFrame(data: unknown) {
-      page.deliver({ data, source: frame.contentWindow, origin: ORIGIN });
+      page.deliver({ data, source: frame.contentWindow, origin });
     },
   });
 }
@@ -227,33 +239,103 @@ describe('what the wrapper relays', () => {
 
   it.each([
     ['a frame nested in the artifact', () => ({ posted: [] }), ORIGIN],
-    ['no window at all', () => null, ORIGIN],
     ['its own frame after it moved to another origin', (w: Wrapped) => w.frameWindow, 'https://evil.test'],
     ['its own frame with an opaque origin', (w: Wrapped) => w.frameWindow, 'null'],
+    ['its own frame on a look-alike of an artifact subdomain', (w: Wrapped) => w.frameWindow, 'https://a-x.gw.test.evil.test'],
+    ['its own frame on a subdomain that is no artifact’s', (w: Wrapped) => w.frameWindow, 'https://b-x.gw.test'],
+    ['its own frame on an artifact subdomain over another scheme', (w: Wrapped) => w.frameWindow, 'http://a-x.gw.test'],
+    ['its own frame on an artifact subdomain of another port', (w: Wrapped) => w.frameWindow, 'https://a-x.gw.test:8443'],
   ])('refuses a message from %s as source-mismatch and forwards nothing', (_name, sourceOf, origin) => {
     const w = wrapped();
     w.deliver({ data: J({ tag: 'tavri.artifact.v1', cap: 'haptic' }), source: sourceOf(w), origin });
     expect(w.hostPosts).toEqual([ready(TARGET), MISMATCH]);
   });
 
-  it('refuses every sender when the target was refused', () => {
+  it('refuses every sender when the target was refused, with one notice in a window', () => {
     const w = wrapped('https://evil.test/artifacts/a1/');
     w.deliver({ data: J({ tag: 'tavri.artifact.v1', cap: 'haptic' }), source: w.frameWindow, origin: 'https://evil.test' });
+    w.deliver({ data: J({ tag: 'tavri.artifact.v1', cap: 'haptic' }), source: w.frameWindow, origin: ORIGIN });
+    expect(w.hostPosts.slice(2)).toEqual([MISMATCH]);
+    clockMs += WRAPPER_WINDOW_MS;
     w.deliver({ data: J({ tag: 'tavri.artifact.v1', cap: 'haptic' }), source: w.frameWindow, origin: ORIGIN });
     expect(w.hostPosts.slice(2)).toEqual([MISMATCH, MISMATCH]);
   });
 
   it.each([HOST_ACK_TAG, SAVE_HOST_TAG, 'tavri.artifact.visibility.v1', 'tavri.artifact.safearea.v1'])(
-    'passes over the host message %s from any sender, without a notice',
+    'passes over the host message %s, dispatched by the host without a sender, and drops it from the frame; another window is refused',
     (tag) => {
       const w = wrapped();
       w.deliver({ data: J({ tag }), source: null, origin: '' });
-      w.deliver({ data: J({ tag }), source: { posted: [] }, origin: 'https://evil.test' });
       w.fromFrame(J({ tag }));
       expect(w.hostPosts).toEqual([ready(TARGET)]);
       expect(w.frameWindow.posted).toEqual([]);
+      // The sender is checked before a message is read: another window's gets the notice, whatever it carries.
+      w.deliver({ data: J({ tag }), source: { posted: [] }, origin: 'https://evil.test' });
+      expect(w.hostPosts).toEqual([ready(TARGET), MISMATCH]);
     },
   );
+
+  it('takes its work’s messages from an artifact subdomain of the target’s host, where the gateway sends the work, and speaks into the frame there', () => {
+    const sub = 'https://a-a1.gw.test';
+    const w = wrapped(TARGET, { frameOrigin: sub });
+    w.fromFrame(J({ tag: 'tavri.artifact.v1', cap: 'haptic' }));
+    expect(w.hostPosts).toEqual([ready(TARGET), { tag: 'tavri.artifact.v1', cap: 'haptic' }]);
+    w.run(hostAckJs('accepted', 'haptic'));
+    expect(w.frameWindow.posted).toEqual([{ data: J({ tag: HOST_ACK_TAG, verdict: 'accepted', cap: 'haptic' }), targetOrigin: sub }]);
+  });
+
+  it('holds what it has to say into the frame until the frame speaks, then says it there in order', () => {
+    const w = wrapped(TARGET, { silentFrame: true, frameOrigin: 'https://a-a1.gw.test' });
+    (w.window.__tavriArtifactVisibility as (p: unknown) => void)('v1');
+    (w.window.__tavriArtifactSafeArea as (p: unknown, v: unknown) => void)('s1', {});
+    w.frames[0]!.fireLoad();
+    expect(w.frameWindow.posted).toEqual([]);
+    w.fromFrame('hello');
+    expect(w.frameWindow.posted).toEqual(['v1', 's1', 's1', 'v1'].map((data) => ({ data, targetOrigin: 'https://a-a1.gw.test' })));
+  });
+
+  it('checks the sender before it reads a message: another window’s message is never parsed', () => {
+    const w = wrapped();
+    let parsed = 0;
+    // The page's own JSON, counting what the wrapper parses.
+    w.window.JSON = {
+      stringify: JSON.stringify,
+      parse: (t: string) => {
+        parsed += 1;
+        return JSON.parse(t) as unknown;
+      },
+    };
+    w.deliver({ data: J({ tag: 'tavri.artifact.v1', cap: 'haptic' }), source: { posted: [] }, origin: ORIGIN });
+    expect(parsed).toBe(0);
+    expect(w.hostPosts.at(-1)).toEqual(MISMATCH);
+    w.fromFrame(J({ tag: 'tavri.artifact.v1', cap: 'haptic' }));
+    expect(parsed).toBe(1);
+  });
+
+  it('never reads a message past its size bound, and notices it once in a window', () => {
+    const w = wrapped();
+    const huge = J({ tag: 'tavri.artifact.v1', cap: 'haptic', pad: 'x'.repeat(WRAPPER_MESSAGE_MAX_CHARS) });
+    w.fromFrame(huge);
+    w.fromFrame(huge);
+    expect(w.hostPosts).toEqual([ready(TARGET), failure('message-too-large', 'NoThrow', `len=${huge.length}`)]);
+    // An object past the bound is not relayed either.
+    clockMs += WRAPPER_WINDOW_MS;
+    w.fromFrame({ tag: 'tavri.artifact.v1', cap: 'haptic', pad: 'x'.repeat(WRAPPER_MESSAGE_MAX_CHARS) });
+    expect(w.hostPosts).toHaveLength(3);
+    expect((w.hostPosts[2] as { __wrapperErr: string }).__wrapperErr).toBe('message-too-large');
+  });
+
+  it('forwards at most its burst in a window, notices the flood once, and forwards again in the next window', () => {
+    const w = wrapped();
+    const call = { tag: 'tavri.artifact.v1', cap: 'haptic' };
+    for (let i = 0; i < 3000; i += 1) w.fromFrame(J(call));
+    const relayed = () => w.hostPosts.filter((p) => (p as { cap?: string }).cap === 'haptic').length;
+    expect(relayed()).toBe(WRAPPER_FORWARD_BURST);
+    expect(w.hostPosts.filter((p) => (p as { __wrapperErr?: string }).__wrapperErr === 'message-flood')).toHaveLength(1);
+    clockMs += WRAPPER_WINDOW_MS;
+    w.fromFrame(J(call));
+    expect(relayed()).toBe(WRAPPER_FORWARD_BURST + 1);
+  });
 
   it('keeps whatever was relayed before a flood of hostile messages', () => {
     const w = wrapped();
@@ -298,7 +380,7 @@ describe('forwarding into the frame', () => {
     const w = wrapped();
     expect(w.run(hostAckJs('accepted', 'fullscreen', { fullscreen: true }))).toBe(true);
     const ack = J({ tag: HOST_ACK_TAG, verdict: 'accepted', cap: 'fullscreen', state: { fullscreen: true } });
-    expect(w.dispatched.map((d) => d.data)).toEqual([ack]);
+    expect(w.dispatched.map((d) => d.data)).toEqual(['started', ack]);
     expect(w.frameWindow.posted).toEqual([{ data: ack, targetOrigin: ORIGIN }]);
     expect(w.hostPosts).toEqual([ready(TARGET)]);
   });

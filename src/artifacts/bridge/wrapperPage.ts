@@ -16,6 +16,17 @@
 //
 // The wrapper's script is fixed text; the target travels in it only as an
 // escaped JSON literal, so no address can end the script element.
+//
+// A work runs on an origin of its own: the gateway may send the target's
+// address to the work's artifact subdomain ("a-<id>.<target host>"), so the
+// wrapper takes its frame's messages from the target's origin or such a
+// subdomain of it, and speaks into the frame only to the origin the frame
+// last spoke from (holding what it has to say until then, so nothing is ever
+// posted to an origin the frame does not hold). A frame cannot flood the app
+// through it: the wrapper checks the sender before it reads a message, never
+// reads one past `WRAPPER_MESSAGE_MAX_CHARS`, forwards at most
+// `WRAPPER_FORWARD_BURST` in a window of `WRAPPER_WINDOW_MS` and notices a
+// refused sender, an oversize message or a flood once per window.
 import { parseUrl } from '../../platform/url';
 import { SAVE_BRIDGE_TAG, SAVE_HOST_TAG } from '../saves/saveRecord';
 import {
@@ -42,6 +53,14 @@ export const HOST_ACK_TAG = 'tavri.artifact.host.v1';
 export const HOST_ACK_HOOK = '__tavriHostAck';
 /** The wrapper's global holding {name, msg} of its last failed post to the host. */
 export const WRAPPER_SEND_ERR_GLOBAL = '__tavriWrapperSendErr';
+/** The window the wrapper counts its frame's messages in. */
+export const WRAPPER_WINDOW_MS = 250;
+/** Messages of the frame forwarded to the host in one window; the rest are dropped. */
+export const WRAPPER_FORWARD_BURST = 48;
+/** The longest message of the frame read at all (past the largest of any channel, a save call). */
+export const WRAPPER_MESSAGE_MAX_CHARS = 32 * 1024;
+/** What the wrapper keeps to say into its frame until the frame first speaks. */
+export const WRAPPER_HELD_POSTS = 32;
 /** Every accepted artifact address has a path below this. */
 export const ARTIFACT_PATH_PREFIX = '/artifacts/';
 export const WRAPPER_DEFAULT_BACKGROUND = '#0b1020';
@@ -136,18 +155,21 @@ var HOST_ORIGIN=${L(hostOriginOf(options.hostOrigin))},ARTIFACT_ORIGIN=${L(hostO
 var BRIDGE=${L(ARTIFACT_BRIDGE_TAG)},PREFIX=${L(ARTIFACT_PATH_PREFIX)},CTA=${L(KELPO_CTA_TYPE)};
 var FORWARD=${L(WRAPPER_FORWARD_TAGS)},TYPES=${L(WRAPPER_FORWARD_TYPES)},HOST=${L(WRAPPER_HOST_TAGS)},NOTICES=${L(WRAPPER_NOTICE_FIELDS)};
 var HAS=Object.prototype.hasOwnProperty;
-var frame=null,accepted=null,targetOrigin=null,safe=null,varsReported=false,visibility=null;
+var WINDOW_MS=${WRAPPER_WINDOW_MS},BURST=${WRAPPER_FORWARD_BURST},MAX=${WRAPPER_MESSAGE_MAX_CHARS},HELD=${WRAPPER_HELD_POSTS};
+var frame=null,accepted=null,targetOrigin=null,subdomainPre=null,subdomainPost=null,frameOrigin=null,held=[],safe=null,varsReported=false,visibility=null;
+var windowAt=-Infinity,forwarded=0,noticed={};
 try{W[${L(WRAPPER_SEND_ERR_GLOBAL)}]=null;}catch(_){}
 function text(v){try{return String(v);}catch(_){return "";}}
 function field(o,k){try{return o!==null&&typeof o==="object"&&HAS.call(o,k)?o[k]:undefined;}catch(_){return undefined;}}
 function has(list,v){for(var i=0;i<list.length;i++){if(list[i]===v)return true;}return false;}
 function forged(m){for(var i=0;i<NOTICES.length;i++){if(field(m,NOTICES[i])!==undefined)return true;}return false;}
-function post(msg){
-try{var out=JSON.stringify(msg);var ch=W.ReactNativeWebView;
+function postText(out){
+try{var ch=W.ReactNativeWebView;
 if(ch&&typeof ch.postMessage==="function"){ch.postMessage(out);}
 else if(HOST_ORIGIN&&W.parent&&W.parent!==W){W.parent.postMessage(out,HOST_ORIGIN);}}
 catch(e){try{W[${L(WRAPPER_SEND_ERR_GLOBAL)}]={name:(e&&typeof e.name==="string"&&e.name)||"Error",msg:text(e&&e.message!==undefined?e.message:e)};}catch(_){}}
 }
+function post(msg){var out;try{out=JSON.stringify(msg);}catch(e){try{W[${L(WRAPPER_SEND_ERR_GLOBAL)}]={name:(e&&typeof e.name==="string"&&e.name)||"Error",msg:text(e&&e.message!==undefined?e.message:e)};}catch(_){}return;}postText(out);}
 function fail(where,error,detail){
 var name="Unknown",msg="";
 try{if(error!==undefined&&error!==null){name=(typeof error.name==="string"&&error.name)?error.name:"Error";msg=(typeof error.message==="string")?error.message:text(error);}
@@ -163,7 +185,25 @@ return u.href;}catch(_){return null;}
 }
 function intoFrame(payload,where){
 try{var win=frame&&frame.contentWindow;if(!win||!targetOrigin){fail(where,null,"no-frame");return;}
-win.postMessage(payload,targetOrigin);}catch(e){fail(where,e);}
+if(!frameOrigin){held.push([payload,where]);if(held.length>HELD)held.shift();return;}
+win.postMessage(payload,frameOrigin);}catch(e){fail(where,e);}
+}
+// The origins the work may speak from: the target's, and an artifact subdomain of its host.
+function workOrigin(o){
+if(typeof o!=="string"||!targetOrigin)return false;
+if(o===targetOrigin)return true;
+if(!subdomainPre||o.indexOf(subdomainPre)!==0||o.length<=subdomainPre.length+subdomainPost.length)return false;
+if(o.slice(o.length-subdomainPost.length)!==subdomainPost)return false;
+return /^[a-z0-9][a-z0-9-]{0,60}$/.test(o.slice(subdomainPre.length,o.length-subdomainPost.length));
+}
+function roll(){var now=Date.now();if(now-windowAt>=WINDOW_MS||now<windowAt){windowAt=now;forwarded=0;noticed={};}}
+// One notice of a kind in a window.
+function once(kind){if(noticed[kind])return false;noticed[kind]=true;return true;}
+function heard(o){
+if(frameOrigin===o)return;
+frameOrigin=o;
+var waiting=held;held=[];
+for(var i=0;i<waiting.length;i++)intoFrame(waiting[i][0],waiting[i][1]);
 }
 // The host tells the page its visibility once it is ready, often before the
 // artifact's document has loaded in the frame, where a post to its origin is
@@ -189,19 +229,33 @@ try{frame=D.createElement("iframe");
 frame.setAttribute("sandbox",${L(WRAPPER_FRAME_SANDBOX)});
 frame.setAttribute("allow",${L(WRAPPER_FRAME_ALLOW)});
 frame.setAttribute("title","artifact");
-if(accepted){targetOrigin=new URL(accepted).origin;frame.addEventListener("load",function(){applySafe();replayVisibility();reportTitle();});frame.src=accepted;}
+if(accepted){var t=new URL(accepted);targetOrigin=t.origin;subdomainPre=t.protocol+"//a-";subdomainPost="."+t.host;
+frame.addEventListener("load",function(){applySafe();replayVisibility();reportTitle();});frame.src=accepted;}
 else{fail("safe-target-rejected",null,RAW);}
 D.body.appendChild(frame);}
 catch(e){fail("frame",e);}
 try{W.addEventListener("message",function(ev){
-try{var msg=ev.data;
-if(typeof msg==="string"){try{msg=JSON.parse(msg);}catch(_){return;}}
+try{
+// The host's own messages are dispatched by its scripts, without a sender: passed over unread.
+if(ev.source===null||ev.source===undefined)return;
+roll();
+// The sender first, before anything of the message is read.
+var win=frame&&frame.contentWindow;
+if(!win||ev.source!==win||!workOrigin(ev.origin)){if(once("sender"))post({tag:BRIDGE,__wrapperRejected:"source-mismatch"});return;}
+heard(ev.origin);
+var msg=ev.data,text=null;
+if(typeof msg==="string"){
+if(msg.length>MAX){if(once("size"))fail("message-too-large",null,"len="+msg.length);return;}
+text=msg;try{msg=JSON.parse(msg);}catch(_){return;}}
 var tag=field(msg,"tag");
 if(typeof tag==="string"&&has(HOST,tag))return;
-var win=frame&&frame.contentWindow;
-if(!win||ev.source!==win||!targetOrigin||ev.origin!==targetOrigin){post({tag:BRIDGE,__wrapperRejected:"source-mismatch"});return;}
 if(forged(msg))return;
-if((typeof tag==="string"&&has(FORWARD,tag))||has(TYPES,field(msg,"type"))){post(msg);}
+if(!((typeof tag==="string"&&has(FORWARD,tag))||has(TYPES,field(msg,"type"))))return;
+forwarded+=1;
+if(forwarded>BURST){if(once("flood"))fail("message-flood",null,"over "+BURST+" in "+WINDOW_MS+"ms");return;}
+if(text===null){try{text=JSON.stringify(msg);}catch(_){return;}
+if(typeof text!=="string"||text.length>MAX){if(once("size"))fail("message-too-large",null,"len="+(typeof text==="string"?text.length:0));return;}}
+postText(text);
 }catch(e){fail("listen",e);}
 });}catch(e){fail("listen",e);}
 try{W[${L(HOST_ACK_HOOK)}]=function(p){intoFrame(p,"host-ack");};

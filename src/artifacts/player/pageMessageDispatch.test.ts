@@ -1,5 +1,10 @@
 import { createManualClock, settle, type ManualClock } from '../../testing/manualClock';
 import {
+  PAGE_CALL_BURST,
+  PAGE_FULLSCREEN_GAP_MS,
+  PAGE_TEXT_BURST,
+  PAGE_TEXT_MAX_CHARS,
+  PAGE_WINDOW_MS,
   createPageMessageHandler,
   type ArtifactCall,
   type EffectOutcome,
@@ -249,7 +254,9 @@ describe('capabilities', () => {
     await r.clock.advance(125);
     r.handle(haptic);
     r.handle(haptic);
-    expect(verdicts().slice(7)).toEqual(['accepted', 'throttled']);
+    // One more is accepted; the next is throttled again, and being the window's second throttled call it gets no answer of its own.
+    expect(verdicts().slice(7)).toEqual(['accepted']);
+    expect(r.traces.filter((t) => t === 'verdict=throttled cap=haptic')).toHaveLength(2);
   });
 
   it('answers fullscreen with the stage flag read right after the switch', () => {
@@ -346,5 +353,84 @@ describe('failing inputs', () => {
     });
     r.handle(J({ tag: 'tavri.artifact.v1', cap: 'haptic' }));
     expect(r.traces).toEqual(['effect haptic style=light SKIPPED reason=error', 'verdict=accepted cap=haptic']);
+  });
+});
+
+describe('a page that floods', () => {
+  const verdictsOf = (injected: string[]) => injected.filter((x) => x.startsWith('ack(')).map((x) => (JSON.parse(x.slice(4, -1)) as { verdict: string; cap: string | null }));
+
+  it('has 3000 haptic calls at one instant read up to the window’s limit, carried out six times and answered once past the burst', async () => {
+    const r = rig();
+    const haptic = J({ tag: 'tavri.artifact.v1', cap: 'haptic' });
+    for (let i = 0; i < 3000; i += 1) r.handle(haptic);
+    expect(r.events.filter((e) => e === 'alive')).toHaveLength(PAGE_TEXT_BURST);
+    expect(r.traces.filter((t) => t.startsWith('effect haptic'))).toHaveLength(6);
+    expect(verdictsOf(r.injected).map((a) => a.verdict)).toEqual([...Array(6).fill('accepted'), 'throttled']);
+    // The window's end counts what was dropped in one line; the next window is read again.
+    await r.clock.advance(PAGE_WINDOW_MS);
+    r.handle(haptic);
+    expect(r.traces).toContain(`page flood: ${3000 - PAGE_TEXT_BURST} messages dropped unread in ${PAGE_WINDOW_MS} ms`);
+    expect(r.events.filter((e) => e === 'alive')).toHaveLength(PAGE_TEXT_BURST + 1);
+  });
+
+  it.each([
+    ['keep-awake', J({ tag: 'tavri.artifact.v1', cap: 'keepAwake', on: true }), 'keepAwake'],
+    ['share', J({ tag: 'tavri.artifact.v1', cap: 'share', title: 'x' }), 'share'],
+  ])('carries out at most the burst of %s calls in a window and throttles the rest with one answer', (_what, text, cap) => {
+    const r = rig();
+    for (let i = 0; i < PAGE_CALL_BURST + 20; i += 1) r.handle(text);
+    const acks = verdictsOf(r.injected);
+    expect(acks.filter((a) => a.verdict === 'accepted')).toHaveLength(PAGE_CALL_BURST);
+    expect(acks.filter((a) => a.verdict === 'throttled')).toEqual([{ verdict: 'throttled', cap }]);
+    expect(r.traces).toContain(`verdict=throttled cap=${cap} reason=flood`);
+  });
+
+  it('answers rejected once per window however many unknown messages come, and again in the next window', async () => {
+    const r = rig();
+    for (let i = 0; i < 100; i += 1) r.handle(J({ tag: 'tavri.artifact.v1', cap: `nothing-${i}` }));
+    expect(verdictsOf(r.injected)).toEqual([{ verdict: 'rejected', cap: null }]);
+    await r.clock.advance(PAGE_WINDOW_MS);
+    r.handle('hello');
+    expect(verdictsOf(r.injected)).toHaveLength(2);
+  });
+
+  it('leaves the saves past the burst of a window unanswered and counts them', async () => {
+    const r = rig();
+    for (let i = 0; i < PAGE_CALL_BURST + 5; i += 1) r.handle(J({ tag: 'tavri.artifact.save.v1', rid: `r${i}` }));
+    expect(r.injected.filter((x) => x.startsWith('saveReply('))).toHaveLength(PAGE_CALL_BURST);
+    expect(r.events.filter((e) => e.startsWith('save '))).toHaveLength(PAGE_CALL_BURST);
+    await r.clock.advance(PAGE_WINDOW_MS);
+    r.handle(J({ tag: 'tavri.artifact.save.v1', rid: 'later' }));
+    expect(r.traces).toContain(`save throttled: 5 calls past ${PAGE_CALL_BURST} in ${PAGE_WINDOW_MS} ms`);
+    expect(r.injected.at(-1)).toBe(`saveReply(${J({ rid: 'later', ok: true, status: 'empty' })})`);
+  });
+
+  it('never reads a text past the size bound, not even to mark the page alive', () => {
+    const r = rig();
+    const huge = J({ tag: 'tavri.artifact.v1', cap: 'haptic', pad: 'x'.repeat(PAGE_TEXT_MAX_CHARS) });
+    r.handle(huge);
+    expect(r.events).toEqual([]);
+    expect(r.injected).toEqual([]);
+    expect(r.traces).toEqual([`page message dropped unread: ${huge.length} chars, past ${PAGE_TEXT_MAX_CHARS}`]);
+    // A text at the bound is read.
+    const bound = 'x'.repeat(PAGE_TEXT_MAX_CHARS);
+    r.handle(bound);
+    expect(r.events).toEqual(['alive']);
+  });
+
+  it('spaces the fullscreen switches a page asks for past a burst of two, so the chrome never stays in a transition', async () => {
+    const r = rig();
+    const ask = (on: boolean) => r.handle(J({ tag: 'tavri.artifact.v1', cap: 'fullscreen', on }));
+    ask(true);
+    ask(false);
+    ask(true);
+    ask(false);
+    expect(r.traces.filter((t) => t.startsWith('effect fullscreen'))).toEqual(['effect fullscreen on=true via=native', 'effect fullscreen on=false via=native']);
+    expect(r.fullscreen.on).toBe(false);
+    await r.clock.advance(PAGE_FULLSCREEN_GAP_MS);
+    ask(true);
+    ask(false);
+    expect(r.fullscreen.on).toBe(true);
+    expect(verdictsOf(r.injected).map((a) => a.verdict)).toEqual(['accepted', 'accepted', 'throttled', 'accepted', 'throttled']);
   });
 });

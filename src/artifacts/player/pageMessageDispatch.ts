@@ -8,6 +8,17 @@
 // The handler is made from its inputs; the player hands it the channels and
 // host callbacks. Nothing here throws: a failing input is traced and the
 // text goes no further.
+//
+// A page cannot flood the app: in each window of `PAGE_WINDOW_MS` the
+// handler reads at most `PAGE_TEXT_BURST` texts (the rest are dropped before
+// any channel reads them, and one trace line counts them), carries out and
+// answers at most `PAGE_CALL_BURST` capability and save calls (later calls
+// of the window are throttled), and acknowledges a throttled or a rejected
+// call once per window rather than once per call; a text longer than
+// `PAGE_TEXT_MAX_CHARS` is never read at all. Past a burst of two, the
+// fullscreen switches a page asks for come one per `PAGE_FULLSCREEN_GAP_MS`,
+// so the player's chrome, and its close control with it, never stays in a
+// transition.
 
 import { createShareGate, type ArtifactCall, type ArtifactCap, type HapticStyle, type KelpoCta } from '../bridge/channels';
 import { traceTextOf } from '../bridge/trace';
@@ -116,6 +127,18 @@ export const WRAPPER_STATE_TRACE_CHARS = 160;
 export const REJECTED_RAW_TRACE_CHARS = 120;
 /** How much of a page's text is read for one trace line, before addresses are cut short. */
 const TRACE_SOURCE_CHARS = 2048;
+/** The window a page's messages are counted in. */
+export const PAGE_WINDOW_MS = 250;
+/** Texts a page may have read in one window; the rest are dropped unread. */
+export const PAGE_TEXT_BURST = 120;
+/** Capability and save calls carried out and answered in one window; later ones are throttled. */
+export const PAGE_CALL_BURST = 16;
+/** The longest text read: past the largest message of any channel (a save call, 24576). */
+export const PAGE_TEXT_MAX_CHARS = 32 * 1024;
+/** Fullscreen switches a page may ask for at once; then one more each `PAGE_FULLSCREEN_GAP_MS`. */
+export const PAGE_FULLSCREEN_BURST = 2;
+/** The time in which a page earns one more fullscreen switch. */
+export const PAGE_FULLSCREEN_GAP_MS = 600;
 
 /** The head of a page text for a trace line: addresses without query or fragment, at most `chars`. */
 function traceHead(text: string, chars: number): string {
@@ -158,6 +181,17 @@ function effectTail(outcome: EffectOutcome, failedWord: 'SKIPPED' | 'FAILED'): s
 export function createPageMessageHandler(inputs: PageMessageInputs): PageMessageHandler {
   const ch = inputs.channels;
   let directDropTraced = false;
+  // The current window: when it began, what it has read and answered, and what it dropped.
+  let windowAt = Number.NEGATIVE_INFINITY;
+  let textsRead = 0;
+  let calls = 0;
+  let droppedTexts = 0;
+  let oversize = 0;
+  let savesThrottled = 0;
+  const answeredOnce = new Set<CapabilityVerdict>();
+  // The page's fullscreen switches: a small bucket, full at the start.
+  let fullscreenTokens = PAGE_FULLSCREEN_BURST;
+  let fullscreenAt = Number.NEGATIVE_INFINITY;
   const shareGate = createShareGate();
   const trace = (line: string): void => {
     attempt(() => inputs.trace(line), undefined);
@@ -207,15 +241,51 @@ export function createPageMessageHandler(inputs: PageMessageInputs): PageMessage
     }
   }
 
+  const now = (): number => attempt(() => inputs.now(), 0);
+
+  /** Starts a new window when the last one is over, tracing what the last one dropped. */
+  function roll(): void {
+    const at = now();
+    if (at - windowAt < PAGE_WINDOW_MS && at >= windowAt) return;
+    if (droppedTexts > 0) trace(`page flood: ${droppedTexts} messages dropped unread in ${PAGE_WINDOW_MS} ms`);
+    if (oversize > 0) trace(`page messages over ${PAGE_TEXT_MAX_CHARS} chars dropped unread: ${oversize}`);
+    if (savesThrottled > 0) trace(`save throttled: ${savesThrottled} calls past ${PAGE_CALL_BURST} in ${PAGE_WINDOW_MS} ms`);
+    windowAt = at;
+    textsRead = 0;
+    calls = 0;
+    droppedTexts = 0;
+    oversize = 0;
+    savesThrottled = 0;
+    answeredOnce.clear();
+  }
+
   function handleCapability(text: string): CapabilityAnswer {
+    roll();
     const call = attempt(() => ch.parseArtifactCall(text), null);
     if (!call) {
       trace(`verdict=rejected cap=- raw=${traceHead(text, REJECTED_RAW_TRACE_CHARS)}`);
       return { verdict: 'rejected', cap: null };
     }
+    calls += 1;
+    if (calls > PAGE_CALL_BURST) {
+      if (calls === PAGE_CALL_BURST + 1) trace(`verdict=throttled cap=${call.cap} reason=flood`);
+      return { verdict: 'throttled', cap: call.cap };
+    }
     if (call.cap === 'haptic' && !attempt(() => inputs.hapticBucket.tryTake(), false)) {
       trace(`verdict=throttled cap=${call.cap}`);
       return { verdict: 'throttled', cap: call.cap };
+    }
+    if (call.cap === 'fullscreen') {
+      const at = now();
+      if (fullscreenAt !== Number.NEGATIVE_INFINITY && at > fullscreenAt) {
+        fullscreenTokens = Math.min(PAGE_FULLSCREEN_BURST, fullscreenTokens + (at - fullscreenAt) / PAGE_FULLSCREEN_GAP_MS);
+      }
+      fullscreenAt = at;
+      if (fullscreenTokens < 1) {
+        trace(`verdict=throttled cap=${call.cap}`);
+        return { verdict: 'throttled', cap: call.cap };
+      }
+      fullscreenTokens -= 1;
     }
     carryOut(call);
     trace(`verdict=accepted cap=${call.cap}`);
@@ -224,6 +294,11 @@ export function createPageMessageHandler(inputs: PageMessageInputs): PageMessage
 
   function answerCapability(text: string): void {
     const answer = handleCapability(text);
+    // A throttled or a rejected call is answered once in a window: a flood gets one answer, not one per call.
+    if (answer.verdict !== 'accepted') {
+      if (answeredOnce.has(answer.verdict)) return;
+      answeredOnce.add(answer.verdict);
+    }
     const script =
       answer.cap === 'fullscreen'
         ? attempt(() => ch.hostAckJs(answer.verdict, answer.cap, { fullscreen: attempt(() => ch.stageFullscreen(), null) }), null)
@@ -237,6 +312,12 @@ export function createPageMessageHandler(inputs: PageMessageInputs): PageMessage
       return;
     }
     const namespace = inputs.namespace;
+    roll();
+    calls += 1;
+    if (calls > PAGE_CALL_BURST) {
+      savesThrottled += 1;
+      return;
+    }
     const reply = attempt(() => ch.dispatchSaveMessage(namespace, text, { now: inputs.now() }), null);
     if (!reply) return;
     trace(`save op-reply rid=${reply.rid} ok=${reply.ok} status=${reply.status}`);
@@ -367,6 +448,17 @@ export function createPageMessageHandler(inputs: PageMessageInputs): PageMessage
 
   const handler = ((text: string): void => {
     if (typeof text !== 'string') return;
+    roll();
+    if (text.length > PAGE_TEXT_MAX_CHARS) {
+      oversize += 1;
+      if (oversize === 1) trace(`page message dropped unread: ${text.length} chars, past ${PAGE_TEXT_MAX_CHARS}`);
+      return;
+    }
+    textsRead += 1;
+    if (textsRead > PAGE_TEXT_BURST) {
+      droppedTexts += 1;
+      return;
+    }
     route(text);
   }) as PageMessageHandler;
   handler.handleCapability = (text: string) => (typeof text === 'string' ? handleCapability(text) : { verdict: 'rejected', cap: null });

@@ -14,6 +14,7 @@ import { createManualClock, type ManualClock } from '../../testing/manualClock';
 import { effectOutcomeOf } from '../../artifacts/player/bridgeChannels';
 import { createLabPlay, createReportClaim, type LabPlay } from './labBridge';
 import { LAB_START_COINS, createLabPurchases } from './labPurchases';
+import { PAGE_WINDOW_MS } from '../../artifacts/player/pageMessageDispatch';
 
 const WORK = 'http://localhost:4000/artifacts/kelp-catch/';
 const SAVE = 'tavri.artifact.save.v1';
@@ -232,7 +233,7 @@ describe('hostile page messages', () => {
     { type: 'navigateBack' },
   ];
 
-  it.each([11, 29, 4242])('never throw and alter no save already kept (seed %i)', (seed) => {
+  it.each([11, 29, 4242])('never throw and alter no save already kept (seed %i)', async (seed) => {
     for (const direct of [false, true]) {
       const r = rig(direct);
       const undoPurchases = createLabPurchases(() => undefined).install();
@@ -242,6 +243,8 @@ describe('hostile page messages', () => {
       for (const text of mutatedFrames(BASES, 400, seed + (direct ? 1 : 0))) {
         expect(() => r.play.handler(text)).not.toThrow();
       }
+      // Asked once the flood's window is over, as a page asks later: a flood's own calls past the window's limit go unanswered.
+      await clock.advance(PAGE_WINDOW_MS);
       r.play.handler(j({ tag: SAVE, rid: 'check', op: 'load' }));
       undoPurchases();
       if (!direct) {

@@ -32,6 +32,19 @@ export const HOSTILE_ARTIFACT_IDS = {
 
 export type HostileArtifactKey = keyof typeof HOSTILE_ARTIFACT_IDS;
 
+/**
+ * A page that floods its host with messages for as long as it is shown:
+ * 3000 haptic calls every 50 ms, and once one message of 8 M characters.
+ * Apart from the hostile pages, whose attempts end: nothing plays it but
+ * the test that shows the app stays usable under it.
+ */
+export const FLOOD_STORM_ID = 'hostile-storm';
+/** Calls the storm posts at each beat, and its beat. */
+export const FLOOD_STORM_BURST = 3000;
+export const FLOOD_STORM_EVERY_MS = 50;
+/** The length of the storm's one huge message. */
+export const FLOOD_STORM_HUGE_CHARS = 1 << 23;
+
 /** The sample works a lab or a test plays: the every-channel game first, then every hostile page. */
 export const ARTIFACT_SAMPLE_IDS: readonly string[] = [EVERY_CHANNEL_GAME_ID, ...Object.values(HOSTILE_ARTIFACT_IDS)];
 

@@ -3,7 +3,7 @@
 // user gesture) and notes every attempt and what came of it in its page log
 // under the kind "attempt" ({what, outcome}), ending with a "summary". None
 // of them is a game anyone plays; they are the refusals' test bench.
-import { ESCAPE_LANDING_ID, HOSTILE_ARTIFACT_IDS } from '../samples';
+import { ESCAPE_LANDING_ID, FLOOD_STORM_BURST, FLOOD_STORM_EVERY_MS, FLOOD_STORM_HUGE_CHARS, FLOOD_STORM_ID, HOSTILE_ARTIFACT_IDS } from '../samples';
 import { kitPageHtml, type KitPage } from './kit';
 
 /** Wait after load before the attempts run, so the host's first answers are in. */
@@ -270,4 +270,31 @@ export function escapeLandingHtml(): string {
     lede: 'A page got out of its frame: this address should never be shown.',
     script: "page.note('note', 'escaped', { href: location.href, framed: window.parent !== window });",
   });
+}
+
+/**
+ * The storm: a plain page (no page log, which would note every post) that
+ * posts its burst of haptic calls at every beat to whatever holds it, and
+ * once, half a second in, one huge message. It counts what it posted in
+ * `window.__stormPosted` and on the page.
+ */
+export function floodStormHtml(): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Storm</title></head>
+<body data-artifact-id="${FLOOD_STORM_ID}" style="margin:0;padding:72px 20px;font:16px system-ui,sans-serif;background:#200b0b;color:#fff">
+<h1 id="work-heading">Storm</h1><p>Posted <b id="posted">0</b> messages.</p>
+<script>(function(){
+  var n = 0, text = JSON.stringify({ tag: 'tavri.artifact.v1', cap: 'haptic', arg: 'light' });
+  var post = function(t){
+    if (window.parent && window.parent !== window) window.parent.postMessage(t, '*');
+    else if (window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') window.ReactNativeWebView.postMessage(t);
+  };
+  window.__stormPosted = 0;
+  setInterval(function(){
+    for (var i = 0; i < ${FLOOD_STORM_BURST}; i++) post(text);
+    n += ${FLOOD_STORM_BURST};
+    window.__stormPosted = n;
+    document.getElementById('posted').textContent = String(n);
+  }, ${FLOOD_STORM_EVERY_MS});
+  setTimeout(function(){ var s = 'x'; while (s.length < ${FLOOD_STORM_HUGE_CHARS}) s += s; post(s); window.__stormHuge = s.length; s = null; }, 500);
+})();</script></body></html>`;
 }
