@@ -253,6 +253,26 @@ describe('ArtifactPlayer', () => {
     expect(closes).toEqual([1]);
   });
 
+  it('shows its own failure face, with Reload, when the page cannot be reached at all, never the frame’s error page', async () => {
+    // A port nothing listens on any more: the connection is refused.
+    const gone = http.createServer();
+    await new Promise<void>((resolve) => gone.listen(0, '127.0.0.1', resolve));
+    const port = (gone.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => gone.close(() => resolve()));
+    const { lines } = renderPlayer(`http://127.0.0.1:${port}/artifacts/nowhere`);
+    await waitFor(() => screen.queryByTestId('km-artifact-failure-network') !== null, () => `the network face: ${lines.join('|')}`);
+    expect(lines.some((l) => l.startsWith('reach FAILED err_name='))).toBe(true);
+    expect(screen.queryByTestId('km-artifact-reload')).not.toBeNull();
+    // A page that answers, whatever its status, is reached: no face for it from the probe.
+    pages.set('/artifacts/here', { status: 200, body: '<title>Here</title>' });
+    const reached = renderPlayer(`${origin}/artifacts/here`);
+    await waitFor(() => reached.lines.some((l) => l.startsWith('mount mode=')), 'the mount');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(reached.lines.some((l) => l.startsWith('reach FAILED'))).toBe(false);
+  });
+
   it('leaves the host as the title line when the title cannot be fetched for another reason', async () => {
     pages.set('/artifacts/broken', { status: 500, body: 'oops' });
     const { lines } = renderPlayer(`${origin}/artifacts/broken`);

@@ -30,6 +30,7 @@ import { buildPlayKvInject, playKvSnapshot } from '../bridge/playKv';
 import { buildIapInject } from '../bridge/purchase';
 import { isZeroSafeAreaState, withSafeAreaFragment, type SafeAreaState } from '../bridge/safeArea';
 import { composeBeforeContentInject, isWebLoginPageNav, useWebViewSessionHandoff } from '../bridge/sessionHandoff';
+import { createTraceBudget } from '../bridge/trace';
 import { WRAPPER_BASE_URL, artifactWrapperHtml } from '../bridge/wrapperPage';
 import { tp } from '../catalog';
 import { artifactSubdomainRefOf, buildHostSettings, isPixelNavUplinkUrl, parsePixelNavUplinkPayload, playDomainRefOf, playerOriginWhitelist } from '../links/artifactAddress';
@@ -44,10 +45,11 @@ import { PlayerTopBar } from './PlayerTopBar';
 import { ArtifactStatusBar } from './ArtifactStatusBar';
 import { bridgeChannels } from './bridgeChannels';
 import { ArtifactFullscreenControls, fullscreenControlTextsOf } from './fullscreenControls';
-import { LOAD_PHASE_LABEL_KEY, useArtifactLoad, webviewErrorDescriptionOf, webviewErrorNameOf, webviewErrorTraceLine } from './loadModel';
+import { LOAD_PHASE_LABEL_KEY, READY_TRACE_PREFIX, useArtifactLoad, webviewErrorDescriptionOf, webviewErrorNameOf, webviewErrorTraceLine } from './loadModel';
 import { moreMenuTopOffset } from './moreMenu';
 import { createPageMessageHandler, type PageBridgeChannels, type PageMessageHandler } from './pageMessageDispatch';
 import { playText, type PlayTextKey } from './playTexts';
+import { startReachProbe } from './reachProbe';
 import { boardAddressScriptOf, gatewayHostOf } from './playerSources';
 import { swipeCloseZonePx, type GestureRestoreOptions } from './playerGestures';
 import { artifactSplashSeed } from './splashSeed';
@@ -68,6 +70,9 @@ export const COLLAPSE_TOAST_MS = 4000;
 export const BT_NAV_REPEAT_MS = 600;
 /** Every trace line goes to the console behind this. */
 export const PLAYER_TRACE_PREFIX = '[artifact-bridge] ';
+/** Trace lines a player writes in one window; the rest are counted in one line. */
+export const PLAYER_TRACE_LINES_PER_WINDOW = 60;
+export const PLAYER_TRACE_WINDOW_MS = 1000;
 /** The stacking of a player that lies over a screen or the app. */
 export const PLAYER_OVERLAY_LAYER = Object.freeze({ zIndex: 50, elevation: 24 });
 /** Element id of the player's web view. */
@@ -222,15 +227,26 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const trace = useCallback((line: string) => {
-    try {
-      console.log(`${PLAYER_TRACE_PREFIX}${line}`);
-    } catch {
-      // a console that cannot write loses the line
-    }
-    const sink = latest.current.onTrace;
-    if (sink) safely(() => sink(line));
-  }, []);
+  // The trace is bounded: a page that floods cannot make it write a line per message.
+  const traceBudget = useRef<((line: string) => void) | null>(null);
+  const trace = useCallback(
+    (line: string) => {
+      traceBudget.current ??= createTraceBudget(
+        { linesPerWindow: PLAYER_TRACE_LINES_PER_WINDOW, windowMs: PLAYER_TRACE_WINDOW_MS, now: () => clock.now(), alwaysPasses: (l) => l.startsWith(READY_TRACE_PREFIX) },
+        (l) => {
+          try {
+            console.log(`${PLAYER_TRACE_PREFIX}${l}`);
+          } catch {
+            // a console that cannot write loses the line
+          }
+          const sink = latest.current.onTrace;
+          if (sink) safely(() => sink(l));
+        },
+      );
+      traceBudget.current(line);
+    },
+    [clock],
+  );
   const close = useCallback(() => latest.current.onClose(), []);
 
   // Derived once per address.
@@ -357,6 +373,23 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
   useLayoutEffect(() => {
     live.current = liveNow;
   });
+
+  // A page that cannot be reached at all shows the player's failure face, never the browser's error page.
+  useEffect(() => {
+    if (localBytes || playUrl === '') return undefined;
+    const probe = startReachProbe(
+      playUrl,
+      (report) => {
+        trace(`reach FAILED err_name=${report.errName} err_msg=${report.errMsg.slice(0, 120)}`);
+        live.current.load.onError(report.errName, `unreachable: ${report.errMsg}`);
+      },
+      ports.fetch ? { fetchImpl: ports.fetch } : {},
+    );
+    return () => probe.cancel();
+    // `live` and the load's handlers keep their identity for the player's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [playUrl, reloadKey, localBytes, trace]);
+
   const hasLogin = typeof props.onRequestLogin === 'function';
   const hasKelpo = typeof props.onKelpoCta === 'function';
   const hasPixel = typeof props.onTemplatePixelMessage === 'function';
