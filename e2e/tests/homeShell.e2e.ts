@@ -235,6 +235,48 @@ e2eTest('the arcade install track shows the plaza in the square', ['tavri'], asy
   expectEqual(rig.errors.join('\n'), '', 'page errors');
 });
 
+e2eTest('on the arcade install track a game of the plaza plays with the home’s tabs hidden, in place and on its game page, and a tap scores', ['tavri'], async (ctx) => {
+  const { page } = ctx;
+  const rig = await signedIn(ctx, 'home-plaza-play', 'dark');
+  const frozen = JSON.stringify({ v: 1, track: 'ujmarcade', source: 'referrer', matchedRule: 'arcade', rulesetVersion: 1, decidedAtMs: Date.now() });
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [TRACK_RESOLUTION_KEY, frozen]);
+  await page.goto('/');
+  await leaveArcadeLanding(page);
+  const strip = page.getByTestId('home-strip');
+  await strip.waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('t5-plaza').waitFor({ timeout: BOOT_TIMEOUT_MS });
+
+  // In place, in the feed: the home's tabs go while the game plays, and come back when it stops.
+  if ((await page.getByTestId('arcade-feed').count()) === 0) await page.getByTestId('t5-plaza-toggle').click();
+  // The idle cover floats, so it is never still: the tap does not wait for it to rest.
+  await page.getByTestId('arcade-feed-cover-orbit').click({ force: true });
+  await page.getByTestId('arcade-feed-stage-orbit').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await strip.waitFor({ state: 'detached', timeout: BOOT_TIMEOUT_MS });
+  await ctx.screenshot('home-plaza-feed-live-dark');
+  await page.getByTestId('arcade-feed-cover-orbit').click();
+  await strip.waitFor({ timeout: BOOT_TIMEOUT_MS });
+
+  // On its game page, from the cards: the whole screen is the game's.
+  await page.getByTestId('t5-plaza-toggle').click();
+  await page.getByTestId('arcade-card-orbit').click();
+  await page.getByTestId('arcade-game-page').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await strip.waitFor({ state: 'detached', timeout: BOOT_TIMEOUT_MS });
+  const deadline = Date.now() + BOOT_TIMEOUT_MS;
+  let frame = page.frames().find((f) => f.url().includes('/artifacts/arc-orbit-hop'));
+  while (!frame || (await frame.$('#target').catch(() => null)) === null) {
+    if (Date.now() > deadline) throw new Error(`no game frame among ${page.frames().map((f) => f.url()).join(' | ')}`);
+    await page.waitForTimeout(200);
+    frame = page.frames().find((f) => f.url().includes('/artifacts/arc-orbit-hop'));
+  }
+  await frame.click('#target');
+  await frame.waitForFunction('document.getElementById("score").textContent === "1"', undefined, { timeout: BOOT_TIMEOUT_MS });
+  await ctx.screenshot('home-plaza-game-page-dark');
+  await page.getByTestId('arcade-game-close').click();
+  await page.getByTestId('arcade-game-page').waitFor({ state: 'detached', timeout: BOOT_TIMEOUT_MS });
+  await strip.waitFor({ timeout: BOOT_TIMEOUT_MS });
+  expectEqual(rig.errors.join('\n'), '', 'page errors');
+});
+
 e2eTest('the first-run screen in the gallery: a live start without a driver fails with its reason, and the review states', ['kelpo'], async (ctx) => {
   const { page } = ctx;
   const errors: string[] = [];

@@ -29,6 +29,7 @@ import {
 } from './feedLogic';
 import { FeedItem, type ArcadeActions, type FeedSocial } from './FeedItem';
 import { useLocale } from '../../../i18n/useLocale';
+import { useTabImmersion } from '../../../ui/shell/shellContexts';
 
 export { GameStage };
 export type { ArcadeActions, FeedSocial };
@@ -58,6 +59,8 @@ export function Feed({ topInset, actions, socialByKey, heatByKey, onLike, onComm
   const [pageH, setPageH] = useState(0);
   const [state, dispatch] = useReducer(feedReducer, idleFeedState);
   const { live, stage, ready } = state;
+  // Inside the home shell (the plaza), a game playing in place hides the shell's header and tabs.
+  useTabImmersion(live.liveKey !== null);
   const [scrolling, setScrolling] = useState(false);
   // The shown list, worked out again when the visible list, the live key or the settled page changes.
   const [shown, setShown] = useState<{ data: readonly ArcadeGame[]; inputs: readonly unknown[] }>(() => ({ data: visible, inputs: [visible, live.liveKey, live.index] }));

@@ -23,6 +23,7 @@ import { ArcadeIcon } from '../ui/ArcadeIcon';
 import { useArcadeStats, useT5PlazaSocial } from './plazaHooks';
 import { TopPlayedBoard as TopPlayedBoardHost } from './TopPlayedBoard';
 import { cardFacesOf, heatMapOf, initialPlazaState, plazaStep, readPlazaView, writePlazaView, type PlazaEvent, type PlazaState } from './plazaLogic';
+import { useTabImmersion } from '../../../ui/shell/shellContexts';
 
 export interface PlazaNavigation {
   /** The plaza asks only for the route "New", without parameters. */
@@ -75,6 +76,8 @@ export function T5PlazaScreen({ navigation }: T5PlazaScreenProps) {
   const barTop = insets.top + m.navbarH;
   const played = state.view === 'game' && state.openKey !== null ? arcadeGameByKey(state.openKey) : null;
   const cards = state.view === 'cards' || (state.view === 'game' && played === null);
+  // A game on its game page has the whole screen: the home shell hides its header and tabs meanwhile.
+  useTabImmersion(played !== null);
   const background = cards ? c.bg : c.immersiveBg;
   const ink = cards ? c.text : c.textOnMedia;
   const lightContent = !(cards && scheme === 'light');
