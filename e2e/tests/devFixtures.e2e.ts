@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { cutTexts, e2eTest, expectContains, expectEqual } from '../harness';
 import { listRow, seededRig, waitForSeededList } from '../threadListPage';
-import { signedIn } from '../threadPage';
+import { signedIn, workFrame } from '../threadPage';
+import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES } from '../../local-gateway/src/features/artifacts/playerWorks';
 
 // The development fixtures as a reviewer meets them in the web build against
 // the stand-in gateway: the thread list on a review state named through the
@@ -477,6 +478,19 @@ for (const variant of SEED_VARIANTS) {
     await page.getByTestId('kvo-review-title').waitFor({ timeout: SEED_TIMEOUT_MS });
     await page.waitForTimeout(SETTLE_MS);
     await ctx.screenshot(`devfix-seed-voi-09-${variant.tag}`);
+
+    // A seed that plays a work opens the player over the thread, the work's page in it; its Close returns to the seed.
+    await page.goto('/r2/D-ART-02');
+    await driverReads(page, '169/226 D-ART-02');
+    await page.getByTestId('km-artifact-player').waitFor({ timeout: SEED_TIMEOUT_MS });
+    const work = await workFrame(page, `/artifacts/${PLAYER_WORK_IDS.checkout}`);
+    await work.click('li[data-item="reef-map"] .more');
+    await work.waitForFunction('document.getElementById("total").textContent === "12.00"', undefined, { timeout: SEED_TIMEOUT_MS });
+    await page.getByTestId('km-artifact-title').getByText(PLAYER_WORK_TITLES.checkout).waitFor({ timeout: SEED_TIMEOUT_MS });
+    await ctx.screenshot(`devfix-seed-art-02-${variant.tag}`);
+    await page.getByTestId('km-artifact-back').click();
+    await page.getByTestId('km-artifact-player').waitFor({ state: 'detached', timeout: SEED_TIMEOUT_MS });
+    await driverReads(page, '169/226 D-ART-02');
 
     expectEqual(seedRequests.join('\n'), '', 'requests naming a seed');
     expectEqual(errors.join('\n'), '', 'page errors');

@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 
 import { createDataClient, installDataClient } from '../../net/client/dataFacade';
 import { installGmsStatusModule } from '../../platform/gmsStatus';
+import { createScriptableWorkFrame, installWorkFrame } from '../../platform/webview';
 import { createScriptableNotifications, installNotificationsModule } from '../../platform/notifications';
 import { createPlatformPushProvider } from '../../push/platformProvider';
 import { installPushChannelSetting, pushCapable, setPushProvider } from '../../push/provider';
@@ -75,7 +76,9 @@ beforeEach(async () => {
   // Signed in, so a live thread would load, sync and send.
   const session = installTestSession();
   await session.signIn('tok-a', 'user-1');
-  undo = [() => session.uninstall(), ...installThreadScreenKeyboard(), installDataClient(client), () => client.dispose()];
+  // A seed that plays a work shows it in the player's frame: the scriptable one stands in for the web view.
+  const frame = createScriptableWorkFrame();
+  undo = [() => session.uninstall(), ...installThreadScreenKeyboard(), installDataClient(client), () => client.dispose(), installWorkFrame(frame.Component)];
 });
 afterEach(() => {
   undo.reverse().forEach((u) => u());
@@ -149,6 +152,8 @@ async function expectFlagViews(seed: (typeof ALL_SEEDS)[number]) {
   if (ui.saver?.enabled && (ui.saver.savedMicros ?? 0) > 0) checks.push(() => expect(textOf('kmsv-sessionbar')).toMatch(/¥\d+\.\d\d/));
   if (ui.pushNudgePhase) checks.push(() => expect(screen.getByTestId('km-push-nudge').props.dataSet).toEqual({ pushPhase: ui.pushNudgePhase }));
   if (ui.pushDeniedOpen) checks.push(() => expect(present('km-push-denied')).toBe(true));
+  // A seed that plays a work opens the player over the thread from the start.
+  if (ui.artifactPlaying) checks.push(() => expect(present('km-artifact-player')).toBe(true));
   if (checks.length > 0) await untilUi(() => checks.forEach((check) => check()));
   // Nothing of the push slot shows for a seed that names none.
   if (!ui.pushNudgePhase) expect(present('km-push-nudge')).toBe(false);
@@ -188,7 +193,12 @@ describe('every seed on the thread screen', () => {
       await expectFlagViews(seed);
       expect(getOutboxSnapshot(firstId).pending).toEqual([]);
     }
-    expect(requests).toEqual([]);
+    // Nothing is asked for the thread; a seed's work is asked about as a player shown the work asks: its own address and its card meta.
+    const works = ALL_SEEDS.slice(start, start + count)
+      .map((seed) => seed.ui?.artifactPlaying)
+      .filter((url): url is string => typeof url === 'string')
+      .map((url) => ({ url, meta: `${new URL(url).origin}/kelpo/artifacts/${new URL(url).pathname.split('/').pop() ?? ''}` }));
+    expect(requests.filter((asked) => !works.some((work) => asked.startsWith(work.url) || asked === work.meta))).toEqual([]);
     expect(sockets).toEqual([]);
     expect(keyErrors).toEqual([]);
   });

@@ -164,7 +164,10 @@ export function ConversationScreenInner({
   const offline = display.offline || seedUi?.connOffline === true;
   // The open work, titled by the latest reply's card of its address.
   const latestCards = useMemo(() => artifactCardsIn(derived.latestSay?.text ?? ''), [derived.latestSay?.text]);
-  const work = useConversationWork({ cardTitleOf: (url) => latestCards.find((card) => card.url === url)?.title ?? null });
+  const work = useConversationWork({
+    cardTitleOf: (url) => latestCards.find((card) => card.url === url)?.title ?? null,
+    ...(seedActive && typeof seedUi?.artifactPlaying === 'string' ? { seedPlaying: seedUi.artifactPlaying } : {}),
+  });
   const [publishFormOpen, setPublishFormOpen] = useState(false);
   useForcedPublishForm(forcedState, () => setPublishFormOpen(true));
   const headerHeight = headerHeightOf(insets.top);

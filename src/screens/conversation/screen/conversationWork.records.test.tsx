@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { defaultPageOrigin } from '../../../artifacts/links/artifactAddress';
 import { openLinkByPolicy } from '../../../artifacts/links/linkPolicy';
+import { ARTIFACTS_NEW_DOT_KEY, createArtifactsBadgeStore, installArtifactsBadgeStore } from '../../../artifacts/links/newDotBadge';
 import { readArtifactPlays } from '../../../artifacts/records/playRecords';
 import { createMemoryKvStore } from '../../../platform/kv';
 import { installKvStore } from '../../../storage/kv';
@@ -18,6 +19,42 @@ describe('the conversation’s open work and the play records', () => {
     act(() => openLinkByPolicy(`${origin}/artifacts/kelp-catch/v2`));
     expect(readArtifactPlays().map((p) => p.url)).toEqual([hook.result.current.state.url, expect.stringContaining('/artifacts/tide-tables')]);
     expect(hook.result.current.state.url).toContain('/artifacts/kelp-catch/v2');
+    hook.unmount();
+    undo();
+  });
+});
+
+describe('a development seed’s work', () => {
+  it('opens in the stage from the start, as a seed does no work for the thread: no play noted, no new-work mark', () => {
+    const undoKv = installKvStore(createMemoryKvStore());
+    const badgeWrites: string[] = [];
+    const undoBadge = installArtifactsBadgeStore(createArtifactsBadgeStore({ get: () => undefined, set: (key) => badgeWrites.push(key), delete: () => undefined }));
+    const undo = () => {
+      undoBadge();
+      undoKv();
+    };
+    const url = `${defaultPageOrigin()}/artifacts/art-checkout-demo`;
+    const hook = renderHook(() => useConversationWork({ now: () => 1000, seedPlaying: url }));
+    expect(hook.result.current.state.visible).toBe(true);
+    expect(hook.result.current.state.url).toContain('/artifacts/art-checkout-demo');
+    expect(readArtifactPlays()).toEqual([]);
+    expect(badgeWrites).toEqual([]);
+    // It closes like any work, leaving its resume strip.
+    act(() => hook.result.current.close());
+    expect(hook.result.current.state.visible).toBe(false);
+    expect(hook.result.current.lastClosed?.url).toBe(url);
+    // A tap on the same work is the user's: it is noted and marked.
+    act(() => hook.result.current.onOpenLink(url));
+    expect(readArtifactPlays()).toHaveLength(1);
+    expect(badgeWrites).toEqual([ARTIFACTS_NEW_DOT_KEY]);
+    hook.unmount();
+    undo();
+  });
+
+  it('opens nothing without one', () => {
+    const undo = installKvStore(createMemoryKvStore());
+    const hook = renderHook(() => useConversationWork({ now: () => 1000 }));
+    expect(hook.result.current.state.url).toBeNull();
     hook.unmount();
     undo();
   });

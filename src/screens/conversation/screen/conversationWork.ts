@@ -123,6 +123,12 @@ export interface ConversationWorkOptions {
   cardTitleOf?: (url: string) => string | null;
   /** The gateway and play host the links are judged against; the build's by default. */
   hostSettings?: ArtifactHostSettings;
+  /**
+   * A development seed's work, opened in the stage from the start: shown as
+   * a tap would show it, but as a seed does no work for the thread, no play
+   * is recorded and no badge or open timing starts.
+   */
+  seedPlaying?: string;
 }
 
 export interface ConversationWorkDesk extends ConversationWork {
@@ -153,10 +159,14 @@ export function openTitleOf(url: string, cardTitle: string | null | undefined, l
 
 export function useConversationWork(options: ConversationWorkOptions = {}): ConversationWorkDesk {
   const { now = Date.now, kindDeps, hostSettings } = options;
-  const [state, setState] = useState<KeepAliveState>(idleKeepAlive);
+  // A development seed's work is open from the first draw (a seed's screen is drawn afresh for each seed).
+  const seedPlaying = typeof options.seedPlaying === 'string' && options.seedPlaying !== '' ? options.seedPlaying : null;
+  const [state, setState] = useState<KeepAliveState>(() =>
+    seedPlaying === null ? idleKeepAlive : openWork(idleKeepAlive, stageUrlOf(seedPlaying, hostSettings ?? buildHostSettings())),
+  );
   const [lastClosed, setLastClosed] = useState<OpenedWork | null>(null);
   const [remix, setRemix] = useState<RemixTarget | null>(null);
-  const lastOpened = useRef<OpenedWork | null>(null);
+  const lastOpened = useRef<OpenedWork | null>(seedPlaying === null ? null : { url: seedPlaying, title: null });
   const lastClosedRef = useRef<OpenedWork | null>(null);
   const cardTitleRef = useRef(options.cardTitleOf);
   useEffect(() => {
