@@ -17,6 +17,7 @@ import {
   renderSetCookieHeader,
   type CookiePort,
   type SessionCookie,
+  sessionCookieOriginOf,
 } from './webviewCookie';
 
 const NOW = Date.UTC(2024, 0, 1);
@@ -138,6 +139,28 @@ describe('syncing the session to the web view', () => {
     await expect(blank.run()).resolves.toEqual({ ok: false, reason: 'no-token' });
     expect(blank.cookies.sessionSyncCounters()).toEqual({ attempt: 1, 'skip:no-token': 1 });
     expect(blank.logged).toEqual([['webview_session_sync_skipped', { reason: 'no-token' }]]);
+  });
+});
+
+describe('the session cookie’s origin', () => {
+  it.each([
+    ['a play host', 'play.kelpo.example', 'https://play.kelpo.example'],
+    ['a play host with a port', 'play.localhost:4100', 'https://play.localhost:4100'],
+    ['a play host given as an origin', 'http://PLAY.kelpo.example/', 'https://play.kelpo.example'],
+    ['no play host', null, null],
+    ['an empty play host', '  ', null],
+  ])('is the play host’s alone, over https: %s', (_what, playHost, want) => {
+    expect(sessionCookieOriginOf(playHost)).toBe(want);
+  });
+
+  it('is cleared at sign-out on the play host and where earlier versions wrote it, the gateway’s host', async () => {
+    const cookies = createWebViewSessionCookies({ originsToClear: () => ['https://play.kelpo.example', ORIGIN] });
+    jar.jar('play.kelpo.example').set(SESSION_COOKIE_NAME, 'tok-now');
+    jar.jar('kelpo.example').set(SESSION_COOKIE_NAME, 'tok-old');
+    await expect(cookies.dropWebViewSessionForLogout()).resolves.toEqual({ cleared: true });
+    expect([jar.jar('play.kelpo.example').has(SESSION_COOKIE_NAME), jar.jar('kelpo.example').has(SESSION_COOKIE_NAME)]).toEqual([false, false]);
+    // With no origin at all there is nothing it can clear.
+    await expect(createWebViewSessionCookies({ originsToClear: () => [] }).dropWebViewSessionForLogout()).resolves.toEqual({ cleared: false, reason: 'bad-origin' });
   });
 });
 

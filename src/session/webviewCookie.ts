@@ -9,7 +9,7 @@
 // A clear at sign-out that fails is remembered under a key of its own, and
 // tried again at the next start and before any gateway page loads while
 // signed out, so an old session's cookie never outlives the sign-out.
-import { resolveGatewayOrigin } from '../brand/gateway';
+import { resolveGatewayOrigin, resolvePlayHost } from '../brand/gateway';
 import { systemClock, type Clock } from '../platform/clock';
 import { cookieStoreLoader, type CookieStoreFacility } from '../platform/cookies';
 import { parseUrl } from '../platform/url';
@@ -226,8 +226,29 @@ export interface ClearOptions {
 export interface DropOptions {
   /** The cookie store; given as null it means "none", absent the platform's. */
   adapter?: CookiePort | null;
+  /** The one origin to clear; absent, the session cookie's origin and the gateway's, where earlier versions wrote it. */
   apexOrigin?: string;
   log?: CookieLog;
+}
+
+/**
+ * The origin the web view's session cookie is written for: the play host's
+ * (an https origin, its port kept), where the works that act for the user
+ * are served. Never the gateway's, whose own pages a wrapped work shares a
+ * site with. Null without a play host.
+ */
+export function sessionCookieOriginOf(playHost: string | null | undefined): string | null {
+  const text = typeof playHost === 'string' ? playHost.trim() : '';
+  if (text === '') return null;
+  const parsed = parseUrl(text.includes('://') ? text : `https://${text}`);
+  return parsed && parsed.hostname !== '' ? `https://${parsed.host.toLowerCase()}` : null;
+}
+
+/** The build's session cookie origin; throws when the build has no play host (there is then no cookie to write). */
+export function sessionCookieOrigin(): string {
+  const origin = sessionCookieOriginOf(resolvePlayHost());
+  if (origin === null) throw new Error('the build has no play host');
+  return origin;
 }
 
 export type EnsureDroppedResult = { ready: true } | { ready: false; reason: 'bad-origin' | 'clear-failed' };
@@ -244,8 +265,31 @@ export interface WebViewSessionCookies {
   ensureWebViewSessionDropped(options?: DropOptions): Promise<EnsureDroppedResult>;
 }
 
-export function createWebViewSessionCookies(deps: { clock?: Clock } = {}): WebViewSessionCookies {
+function safely(read: () => string | null): string | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The origins a sign-out clears the session cookie at: the play host's, where
+ * it is written, and the gateway's, where earlier versions wrote it. The
+ * gateway origin may throw; without any origin the answer is empty.
+ */
+export function sessionCookieOriginsToClear(): string[] {
+  const origins: string[] = [];
+  const play = sessionCookieOriginOf(safely(resolvePlayHost));
+  if (play !== null) origins.push(play);
+  const gateway = safely(resolveGatewayOrigin);
+  if (gateway !== null && gateway !== '' && !origins.includes(gateway)) origins.push(gateway);
+  return origins;
+}
+
+export function createWebViewSessionCookies(deps: { clock?: Clock; originsToClear?: () => string[] } = {}): WebViewSessionCookies {
   const clock = deps.clock ?? systemClock;
+  const originsToClear = deps.originsToClear ?? sessionCookieOriginsToClear;
   const counters = new Map<string, number>();
   const count = (name: string): void => {
     counters.set(name, (counters.get(name) ?? 0) + 1);
@@ -290,17 +334,20 @@ export function createWebViewSessionCookies(deps: { clock?: Clock } = {}): WebVi
       kvDelete(WEBVIEW_COOKIE_CLEAR_PENDING_KEY);
       return { cleared: false, reason: 'no-native-module' };
     }
-    let apexOrigin: string;
+    let origins: string[];
     try {
-      apexOrigin = options.apexOrigin && options.apexOrigin.length > 0 ? options.apexOrigin : resolveGatewayOrigin();
+      origins = options.apexOrigin && options.apexOrigin.length > 0 ? [options.apexOrigin] : originsToClear();
     } catch {
-      return { cleared: false, reason: 'bad-origin' };
+      origins = [];
     }
-    try {
-      const r = await clearWebViewSession({ clearCookie: (url, name) => adapter.clearCookie(url, name), apexOrigin, log: options.log });
-      if (!r.ok) return { cleared: false, reason: 'clear-failed' };
-    } catch {
-      return { cleared: false, reason: 'clear-failed' };
+    if (origins.length === 0) return { cleared: false, reason: 'bad-origin' };
+    for (const apexOrigin of origins) {
+      try {
+        const r = await clearWebViewSession({ clearCookie: (url, name) => adapter.clearCookie(url, name), apexOrigin, log: options.log });
+        if (!r.ok) return { cleared: false, reason: 'clear-failed' };
+      } catch {
+        return { cleared: false, reason: 'clear-failed' };
+      }
     }
     kvDelete(WEBVIEW_COOKIE_CLEAR_PENDING_KEY);
     return { cleared: true };

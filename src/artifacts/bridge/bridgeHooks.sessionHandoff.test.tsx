@@ -36,7 +36,7 @@ describe('the hand-off hook', () => {
     const reloads: number[] = [];
     const trace = (line: string) => lines.push(line);
     const onLateLoginHandoff = () => reloads.push(1);
-    const handoff = createSessionHandoff({ settings: () => SETTINGS, gatewayOrigin: () => 'https://gw.test' });
+    const handoff = createSessionHandoff({ settings: () => SETTINGS, cookieOrigin: () => 'https://play.gw.test' });
     const props: WebViewSessionHandoffOptions = { playUrl: PLAY_URL, visible: true, localBytes: false, trace, onLateLoginHandoff, handoff };
     const hook = renderHook((p: WebViewSessionHandoffOptions) => useWebViewSessionHandoff(p), { initialProps: props });
     expect(hook.result.current).toEqual({ handoffDone: false, handoffReason: null });
@@ -47,7 +47,7 @@ describe('the hand-off hook', () => {
     });
     await waitFor(() => expect(hook.result.current).toEqual({ handoffDone: true, handoffReason: null }));
     expect(reloads).toHaveLength(1);
-    expect(jar.jar('gw.test').get(SESSION_COOKIE_NAME)).toBe('late-token-abcdef');
+    expect(jar.jar('play.gw.test').get(SESSION_COOKIE_NAME)).toBe('late-token-abcdef');
     expect(lines).toContain('session-handoff LATE-LOGIN -> reload');
     expect(trackedEvents().filter((e) => e.name === 'webview_session_handoff')).toHaveLength(1);
 
@@ -76,7 +76,7 @@ describe('the hand-off hook', () => {
         },
       })),
     );
-    const handoff = createSessionHandoff({ settings: () => SETTINGS, gatewayOrigin: () => 'https://gw.test' });
+    const handoff = createSessionHandoff({ settings: () => SETTINGS, cookieOrigin: () => 'https://play.gw.test' });
     const hook = renderHook(() => useWebViewSessionHandoff({ playUrl: PLAY_URL, visible: true, localBytes: false, handoff }));
     hook.unmount();
     await act(async () => {

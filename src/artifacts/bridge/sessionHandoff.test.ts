@@ -253,7 +253,7 @@ describe('the hand-off against the web view cookie store', () => {
     },
     ...change,
   });
-  const make = () => createSessionHandoff({ settings: () => SETTINGS, gatewayOrigin: () => 'https://gw.test' });
+  const make = () => createSessionHandoff({ settings: () => SETTINGS, cookieOrigin: () => 'https://play.gw.test' });
 
   it('writes an HttpOnly host-only cookie, tracks the success and traces no token', async () => {
     await tokens.persist(TOKEN);
@@ -261,7 +261,9 @@ describe('the hand-off against the web view cookie store', () => {
     handoff.attempt(input());
     await settle();
     expect(handoff.state()).toEqual({ handoffDone: true, handoffReason: null });
-    expect(jar.jar('gw.test').get(SESSION_COOKIE_NAME)).toBe(TOKEN);
+    // For the play host alone: the gateway's host, whose pages a wrapped work shares a site with, holds no credential.
+    expect(jar.jar('play.gw.test').get(SESSION_COOKIE_NAME)).toBe(TOKEN);
+    expect(jar.jar('gw.test').get(SESSION_COOKIE_NAME)).toBeUndefined();
     const header = jar.headers.find((h) => h.startsWith(`${SESSION_COOKIE_NAME}=${TOKEN}`)) ?? '';
     expect(header.split('; ')).toEqual(expect.arrayContaining(['HttpOnly', 'Secure', 'SameSite=Lax', 'Path=/']));
     expect(header.toLowerCase()).not.toContain('domain=');
@@ -310,8 +312,8 @@ describe('the hand-off against the web view cookie store', () => {
     await tokens.persist(TOKEN);
     const noOrigin = createSessionHandoff({
       settings: () => SETTINGS,
-      gatewayOrigin: () => {
-        throw new TypeError('no gateway');
+      cookieOrigin: () => {
+        throw new TypeError('no play host');
       },
     });
     noOrigin.attempt(input());
@@ -424,7 +426,7 @@ describe('the hand-off against the web view cookie store', () => {
     await tokens.clear();
     release();
     for (let i = 0; i < 5; i += 1) await settle();
-    expect(jar.jar('gw.test').has(SESSION_COOKIE_NAME)).toBe(false);
+    expect(jar.jar('play.gw.test').has(SESSION_COOKIE_NAME)).toBe(false);
     expect(handoffEvents()).toEqual([]);
     expect(handoff.state()).toEqual({ handoffDone: false, handoffReason: null });
   });
@@ -452,7 +454,7 @@ describe('the hand-off against the web view cookie store', () => {
     release();
     handoff.attempt(input());
     for (let i = 0; i < 5; i += 1) await settle();
-    expect(jar.jar('gw.test').get(SESSION_COOKIE_NAME)).toBe('other-account-token');
+    expect(jar.jar('play.gw.test').get(SESSION_COOKIE_NAME)).toBe('other-account-token');
     expect(handoffEvents()).toHaveLength(1);
   });
 });

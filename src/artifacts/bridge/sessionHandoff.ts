@@ -2,16 +2,16 @@
 // runs before any page content.
 //
 // For a work shown from the play domain the player writes the session as the
-// gateway's session cookie into the web view's cookie store: host-only,
-// Secure and HttpOnly, so no page script can read the token, and it never
-// travels in an address or a trace line. A hand-off that was skipped for want
+// session cookie into the web view's cookie store: for the play host alone
+// (never the gateway's host, whose own pages a work may share a site with),
+// host-only, Secure and HttpOnly, so no page script can read the token, and
+// it never travels in an address or a trace line. A hand-off that was skipped for want
 // of a token and then succeeds (a late sign-in) reloads the page once. Failed
 // hand-offs form one streak per process, with an alarm on the third in a row.
 //
 // Every page gets the same host player id before its content, made once per
 // installation and kept in the key-value store.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { resolveGatewayOrigin } from '../../brand/gateway';
 import { secureRandomBytes } from '../../platform/crypto';
 import { parseUrl } from '../../platform/url';
 import { mintUuidV4 } from '../../session/identity';
@@ -19,6 +19,7 @@ import { readSessionToken, subscribeSessionToken } from '../../session/token';
 import {
   dropWebViewSessionForLogout,
   nativeCookieAdapter,
+  sessionCookieOrigin,
   sessionSyncCounters,
   syncSessionToWebView,
   type CookiePort,
@@ -227,8 +228,8 @@ export interface HandoffInput {
 export interface SessionHandoffDeps {
   /** The build's hosts, for the play-domain test; the running build's by default. */
   settings?: () => ArtifactHostSettings;
-  /** The gateway origin, the cookie's apex origin; may throw. The build's by default. */
-  gatewayOrigin?: () => string;
+  /** The origin the session cookie is written for, the play host's; may throw. The build's by default. */
+  cookieOrigin?: () => string;
   streak?: HandoffStreak;
 }
 
@@ -279,7 +280,7 @@ export function handoffLogLine(event: string, fields: Readonly<Record<string, un
 
 export function createSessionHandoff(deps: SessionHandoffDeps = {}): SessionHandoff {
   const settingsOf = deps.settings ?? buildHostSettings;
-  const gatewayOrigin = deps.gatewayOrigin ?? resolveGatewayOrigin;
+  const cookieOrigin = deps.cookieOrigin ?? sessionCookieOrigin;
   const streak = (): HandoffStreak => deps.streak ?? streakSlot.get();
   const isPlayDomain = (url: string): boolean => playDomainRefOf(url, url, settingsOf()) !== undefined;
   let current: HandoffState = INITIAL_HANDOFF_STATE;
@@ -335,7 +336,8 @@ export function createSessionHandoff(deps: SessionHandoffDeps = {}): SessionHand
       }
       let apexOrigin: string;
       try {
-        apexOrigin = gatewayOrigin();
+        // The play host's origin alone: no credential is ever set where the gateway's own pages are.
+        apexOrigin = cookieOrigin();
       } catch (e) {
         trace(`session-handoff SKIP bad-origin err=${errNameOf(e)}`);
         publish({ handoffDone: false, handoffReason: 'bad-origin' });
