@@ -21,6 +21,7 @@ const QUESTION = 'Which branch should the migration target?';
 interface Rig {
   page: Page;
   errors: string[];
+  token: string;
 }
 
 async function seededRig(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string, scheme: 'light' | 'dark'): Promise<Rig> {
@@ -32,7 +33,7 @@ async function seededRig(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: stri
   expectEqual((await testRoute(gateway, '/__test/list/seed', { token, body: {} })).status, 200, 'seeding the history');
   await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
   await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [THEME_MODE_KEY, scheme]);
-  return { page, errors };
+  return { page, errors, token };
 }
 
 const listRow = (page: Page, id: string) => page.getByTestId(`list-row-${id}`);
@@ -122,6 +123,51 @@ e2eTest('a seeded thread that needs the user opens on its question from the list
     ['demo-approval', listEn['list.receipt.needsYou'].trim()] as const,
     { timeout: TURN_TIMEOUT_MS },
   );
+  expectEqual(rig.errors.join('\n'), '', 'page errors');
+});
+
+/** Waits until the list row of `id` is drawn and no longer reads `text`. */
+async function rowLoses(page: Page, id: string, text: string): Promise<void> {
+  await page.waitForFunction(
+    ([rowId, gone]) => {
+      const row = document.querySelector(`[data-testid="list-row-${rowId}"]`);
+      return row !== null && !(row.textContent ?? '').includes(gone);
+    },
+    [id, text] as const,
+    { timeout: TURN_TIMEOUT_MS },
+  );
+}
+
+e2eTest('an answered question and a decided approval leave the list row by the sync link alone, while the list cannot be fetched', ['kelpo'], async (ctx) => {
+  const rig = await seededRig(ctx, 'seeded-synced', 'light');
+  const { page } = rig;
+  const needsYou = listEn['list.receipt.needsYou'].trim();
+  await openList(page);
+  for (const id of ['demo-ask', 'demo-approval']) expectContains(await listRow(page, id).innerText(), needsYou, `the ${id} row asks for the user`);
+
+  // From here on every fetch of the list fails, so only the pushed rows can change what the list shows.
+  const failing = await testRoute(ctx.gateway, '/__test/history/fail', { token: rig.token, body: { op: 'list', status: 503, times: 1000 } });
+  expectEqual(failing.status, 200, 'failing the list fetches');
+
+  await openRow(page, 'demo-ask');
+  const ask = page.getByTestId('kconv-ask-card');
+  await ask.waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await ask.getByTestId('kconv-ask-option').filter({ hasText: 'release/2.4' }).click();
+  await page.getByTestId('kconv-doneask-card').waitFor({ timeout: TURN_TIMEOUT_MS });
+  await page.goBack();
+  await rowLoses(page, 'demo-ask', needsYou);
+  expectContains(await listRow(page, 'demo-approval').innerText(), needsYou, 'the approval still waits on the user');
+  await ctx.screenshot('seeded-synced-question');
+
+  await openRow(page, 'demo-approval');
+  const approval = page.getByTestId('kconv-approval-card');
+  await approval.waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await approval.getByTestId('kconv-approval-accept').click();
+  await page.getByTestId('kconv-approval-decided').filter({ hasText: 'Approved' }).waitFor({ timeout: TURN_TIMEOUT_MS });
+  await page.goBack();
+  await rowLoses(page, 'demo-approval', needsYou);
+  await rowLoses(page, 'demo-ask', needsYou);
+  await ctx.screenshot('seeded-synced-approval');
   expectEqual(rig.errors.join('\n'), '', 'page errors');
 });
 

@@ -78,7 +78,7 @@ describe('snapshot rows', () => {
   });
 
   it('the patch of a row copies desk ids and statuses unchanged', () => {
-    expect(wirePatchFromSyncRow({ desk_id: ' D ', status: ' Busy ', name: 3 })).toEqual({ deskId: ' D ', statusType: ' Busy ', openTurn: false, terminal: null });
+    expect(wirePatchFromSyncRow({ desk_id: ' D ', status: ' Busy ', name: 3 })).toEqual({ deskId: ' D ', statusType: ' Busy ', openTurn: false, terminal: null, pending: null });
     expect(wirePatchFromSyncRow('not a row')).toEqual({});
   });
 });
@@ -107,6 +107,41 @@ describe('snapshot rows and the run’s state', () => {
     const result = applySnapshotToWires(input, [
       { threadId: 'r', row: { status: 'working', open_turn: true } },
       { threadId: 'f', row: { status: 'failed', terminal: { state: 'failed', reason: 'Build failed' } } },
+    ]);
+    expect(result.wires).toBe(input);
+  });
+});
+
+describe('snapshot rows and the request waiting on the user', () => {
+  const asking: RowWire = { id: 'q', statusType: 'waiting', pendingAsk: true, updatedAtMs: T0 };
+  const approving: RowWire = { id: 'p', statusType: 'waiting', pendingAsk: true, pendingApproval: true, updatedAtMs: T0 };
+  const answered = { status: 'working', open_turn: true, updated_at: iso(T0 + 1) };
+
+  it.each<[string, RowWire, Record<string, unknown>]>([
+    ['an answered question', asking, answered],
+    ['an approved request', approving, answered],
+    ['a request whose text is blank', approving, { ...answered, pending_ask: { text: '  ', kind: 'approval' } }],
+    ['a request that is not a record', asking, { ...answered, pending_ask: 'yes' }],
+  ])('%s no longer waits on the user', (_name, wire, row) => {
+    const out = applySnapshotToWires([wire], [{ threadId: wire.id, row }]).wires[0];
+    expect(out).toEqual({ id: wire.id, statusType: 'working', openTurn: true, updatedAtMs: T0 + 1 });
+  });
+
+  it('a row that asks sets the request; one that turns a question into an approval, or back, follows it', () => {
+    const quiet: RowWire = { id: 'q', statusType: 'working', updatedAtMs: T0 };
+    const asked = applySnapshotToWires([quiet], [{ threadId: 'q', row: { status: 'waiting', pending_ask: { text: ' Which branch? ' } } }]).wires[0];
+    expect(asked).toEqual({ ...quiet, statusType: 'waiting', pendingAsk: true });
+    const approval = applySnapshotToWires([asked], [{ threadId: 'q', row: { status: 'waiting', pending_ask: { text: 'Deploy?', kind: 'approval' } } }]).wires[0];
+    expect(approval).toEqual({ ...quiet, statusType: 'waiting', pendingAsk: true, pendingApproval: true });
+    const question = applySnapshotToWires([approval], [{ threadId: 'q', row: { status: 'waiting', pending_ask: { text: 'Which one?', kind: 'question' } } }]).wires[0];
+    expect(question).toEqual({ ...quiet, statusType: 'waiting', pendingAsk: true });
+  });
+
+  it('the same request again changes nothing and returns the input list itself', () => {
+    const input = [asking, approving];
+    const result = applySnapshotToWires(input, [
+      { threadId: 'q', row: { status: 'waiting', pending_ask: { text: 'Which branch?' } } },
+      { threadId: 'p', row: { status: 'waiting', pending_ask: { text: 'Deploy?', kind: 'approval' } } },
     ]);
     expect(result.wires).toBe(input);
   });

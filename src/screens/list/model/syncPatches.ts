@@ -10,10 +10,12 @@ export const SYNC_ADVANCE_DEBOUNCE_MS = 400;
 
 /**
  * The fields one snapshot row may change on a wire; each only when the row
- * supplies a usable value. The row is the thread's whole record, so the two
+ * supplies a usable value. The row is the thread's whole record, so the
  * facts of its run's state are taken as it states them: a turn is open only
- * when it says so (`openTurn` false clears the wire's), and an outcome is
- * declared only when it names one (`terminal` null clears the wire's).
+ * when it says so (`openTurn` false clears the wire's), an outcome is
+ * declared only when it names one (`terminal` null clears the wire's), and
+ * the agent waits on the user only while the row holds its request
+ * (`pending` null clears the wire's question or approval once answered).
  */
 export interface SyncRowPatch {
   deskId?: string;
@@ -23,6 +25,7 @@ export interface SyncRowPatch {
   statusType?: string;
   openTurn?: boolean;
   terminal?: WireTerminal | null;
+  pending?: 'ask' | 'approval' | null;
 }
 
 export interface SyncPatchResult {
@@ -58,6 +61,9 @@ export function wirePatchFromSyncRow(row: unknown): SyncRowPatch {
   } else {
     patch.terminal = null;
   }
+  const ask = isRecord(row.pending_ask) ? row.pending_ask : null;
+  const askText = ask && typeof ask.text === 'string' ? ask.text.trim() : '';
+  patch.pending = askText === '' ? null : ask?.kind === 'approval' ? 'approval' : 'ask';
   return patch;
 }
 
@@ -79,6 +85,14 @@ function patched(wire: RowWire, patch: SyncRowPatch): RowWire {
   if (patch.terminal !== undefined && !sameTerminal(wire.terminal, patch.terminal)) {
     if (patch.terminal === null) delete change().terminal;
     else change().terminal = patch.terminal;
+  }
+  if (patch.pending !== undefined) {
+    const approval = patch.pending === 'approval';
+    if (patch.pending === null) {
+      if (wire.pendingAsk !== undefined) delete change().pendingAsk;
+    } else if (wire.pendingAsk !== true) change().pendingAsk = true;
+    if (approval && wire.pendingApproval !== true) change().pendingApproval = true;
+    if (!approval && wire.pendingApproval !== undefined) delete change().pendingApproval;
   }
   return copy ?? wire;
 }
