@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
-import { BOOT_TIMEOUT_MS, openThread, send, signedIn, TURN_TIMEOUT_MS, type Rig } from '../threadPage';
+import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES } from '../../local-gateway/src/features/artifacts/playerWorks';
+import { e2eTest, expectContains, expectEqual, expectInsideWindow, expectUncovered, testRoute, waitForStill, type E2eContext } from '../harness';
+import { appErrors, BOOT_TIMEOUT_MS, closeWork, openLink, openThread, send, signedIn, threadWithWorks, TURN_TIMEOUT_MS, workFrame, type Rig } from '../threadPage';
 
 // Push on a local web build, whose notifications module is the scriptable
 // stand-in with the FCM channel: a finished turn brings the primer; enabling
@@ -228,4 +229,60 @@ e2eTest(
     expectEqual(rig.errors.join('\n'), '', 'page errors');
   },
   { locale: 'ru-RU', pushPrompts: true },
+);
+
+// The player draws over everything else the thread screen holds, the
+// notifications prompt included: a prompt a finished turn brings while a
+// work plays waits under it, takes none of the game's taps, and shows once
+// the player is closed.
+e2eTest(
+  'a finished turn while a game plays brings the primer under the player: the game keeps its taps, and the primer shows once the player closes',
+  ['dax', 'kelpo'],
+  async (ctx) => {
+    const userId = 'push-under-game';
+    const rig = await threadWithWorks(ctx, userId, 'light');
+    const { page } = rig;
+    const primer = page.getByTestId('km-push-primer-sheet');
+    // The turn that linked the works brings the primer; a reload opens the thread at rest, with the primer still due.
+    await primer.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.reload();
+    await page.getByTestId('kconv-rich-input').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    expectEqual(await primer.count(), 0, 'no primer over a thread opened at rest');
+
+    await openLink(page, PLAYER_WORK_TITLES.game);
+    const game = await workFrame(page, `/artifacts/${PLAYER_WORK_IDS.game}`);
+    await game.waitForFunction('document.getElementById("state").textContent === "loaded"', undefined, { timeout: STEP_TIMEOUT_MS });
+
+    // The agent runs a turn in this thread and finishes it while the game plays.
+    const threadId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
+    const running = page.locator('[data-testid="kconv-status-line"], [data-testid="kconv-butler-statusrow"]');
+    const streamed = testRoute(ctx.gateway, '/__test/sync/stream', {
+      token: rig.token,
+      body: { threadId, text: 'Check the tide tables', reply: ['The tides ', 'are checked.'], frameDelayMs: 400 },
+    });
+    await running.first().waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectEqual((await streamed).status, 200, 'the turn streamed');
+    await running.first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await page.getByText('The tides are checked.').first().waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
+
+    // The game takes its taps while the primer waits.
+    for (const n of ['1', '2']) {
+      await game.click('#bump', { timeout: STEP_TIMEOUT_MS });
+      await game.waitForFunction((want) => document.getElementById('count')?.textContent === want, n, { timeout: STEP_TIMEOUT_MS });
+    }
+    expectEqual(await page.getByTestId('km-push-primer-mask').count(), 0, 'no primer backdrop over the game');
+    await ctx.screenshot('push-under-game-playing');
+
+    // Closed, the player leaves the thread with the primer over it, which answers its taps.
+    await closeWork(page);
+    await primer.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await waitForStill(page, STEP_TIMEOUT_MS);
+    await expectUncovered(page.getByTestId('km-push-later'), 'the primer’s Not now');
+    await expectInsideWindow(primer, 'the primer');
+    await ctx.screenshot('push-under-game-closed');
+    await page.getByTestId('km-push-later').click();
+    await primer.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    expectEqual(appErrors(rig).join('\n'), '', 'page errors');
+  },
+  { pushPrompts: true },
 );

@@ -243,6 +243,31 @@ describe('the thread screen primer', () => {
     await settle();
     expect(screen.queryAllByTestId('km-push-later', ALL)).toHaveLength(0);
   });
+
+  it('a turn that ends while a work covers the screen keeps the primer unshown, with no backdrop, until the work is put away', async () => {
+    const view = render(
+      <Phone>
+        <ThreadPushPrimer facts={f(true)} covered />
+      </Phone>,
+    );
+    view.rerender(
+      <Phone>
+        <ThreadPushPrimer facts={f(false)} covered />
+      </Phone>,
+    );
+    await settle();
+    expect(has('km-push-primer-sheet')).toBe(false);
+    expect(has('km-push-primer-mask')).toBe(false);
+    view.rerender(
+      <Phone>
+        <ThreadPushPrimer facts={f(false)} />
+      </Phone>,
+    );
+    expect(has('km-push-primer-sheet')).toBe(true);
+    expect(readPushLocalState().promptDismissedAt).toBeNull();
+    await press('km-push-later');
+    expect(readPushLocalState().promptDismissedAt).not.toBeNull();
+  });
 });
 
 describe('turning push off', () => {

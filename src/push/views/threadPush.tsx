@@ -72,9 +72,11 @@ export function turnJustCompleted(before: TurnFacts | null, now: TurnFacts): boo
 /**
  * The primer of the thread screen, mounted when a turn just completed and the
  * rules agree; a review state of "push" puts up the primer in its phase or the
- * denied sheet in its form, until it is closed or the state changes.
+ * denied sheet in its form, until it is closed or the state changes. While
+ * `covered` (a work plays over the screen, which draws above the primer) an
+ * open sheet waits unshown, taking no touch, and shows once uncovered.
  */
-export function ThreadPushPrimer({ facts, enabled = true }: { facts: TurnFacts; enabled?: boolean }) {
+export function ThreadPushPrimer({ facts, enabled = true, covered = false }: { facts: TurnFacts; enabled?: boolean; covered?: boolean }) {
   const [open, setOpen] = useState(false);
   const [seen, setSeen] = useState<TurnFacts>(facts);
   const forced = usePushForcedState();
@@ -87,10 +89,11 @@ export function ThreadPushPrimer({ facts, enabled = true }: { facts: TurnFacts; 
       setOpen(true);
     }
   }
-  if (!open && review === 'denied') return <PushDeniedSheet onClose={() => setClosedForced(forced)} />;
+  if (!open && review === 'denied') return <PushDeniedSheet visible={!covered} onClose={() => setClosedForced(forced)} />;
   if (!open && review === null) return null;
   return (
     <PushPrimerSheet
+      visible={!covered}
       onClose={() => {
         setOpen(false);
         setClosedForced(forced);

@@ -345,6 +345,7 @@ export function ConversationScreenInner({
         {subs.panel}
         <ThreadPushPrimer
           enabled={!replayActive && !seedActive}
+          covered={work.state.url !== null && work.state.visible}
           facts={{ running: liveState.running, replied: derived.latestSay !== null, failed: !!liveState.lastTurnAbortReason }}
         />
         <ConvKeyboardBody
