@@ -82,8 +82,8 @@ describe('build constants generator', () => {
     expect(new URL(builtIn.updatesUrl).pathname).toMatch(/^\/downloads\/.*\/cn\/.*manifest\.json$/);
     expect(builtIn.wechatUniversalLink).toBe(`${builtIn.gatewayOrigin}/`);
     expect(new URL(builtIn.pixelEndpoint).pathname).toBe('/pixel.jpg');
-    // A legal value the build has no real one for is empty, so the about page draws no line of it.
-    for (const field of ['legalEntity', 'icpFiling', 'icpLicense']) expect([field, builtIn[field]]).toEqual([field, '']);
+    // A legal value or a mailbox the build has no real one for is empty, so no line of it is drawn.
+    for (const field of ['legalEntity', 'icpFiling', 'icpLicense', 'deletionMailbox']) expect([field, builtIn[field]]).toEqual([field, '']);
     const seed = new URL(builtIn.journeySeedOrigin);
     expect([seed.protocol, seed.hostname.endsWith('.invalid'), seed.pathname]).toEqual(['http:', true, '/']);
   });

@@ -99,3 +99,30 @@ e2eTest(
     expectEqual(errors.join('\n'), '', 'page errors');
   },
 );
+
+// The demo's build names no privacy mailbox of its own: the deletion screens
+// offer the in-app road alone, and no line names a mailbox, real or made up.
+e2eTest('the deletion screens of a build without a privacy mailbox draw no mailbox line', ['kelpo'], async (ctx) => {
+  const { page, screenshot } = ctx;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  expectEqual((await testRoute(ctx.gateway, '/__test/auth/guests', { body: { disabled: true } })).status, 200, 'guest sessions switched off');
+  await signInByCode(ctx, DELETER_NATIONAL);
+  await page.goto('/profile?page=about');
+  const about = page.getByTestId('profile-about');
+  await about.waitFor({ timeout: BOOT_TIMEOUT_MS });
+  expectEqual(/@|\.invalid\b/.test(await about.innerText()), false, 'no mailbox on the about page');
+  await page.getByTestId('km-profile-delete').click();
+  await page.getByTestId('delete-account-consequences').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('delete-ack').click();
+  await page.getByTestId('delete-continue').click();
+  const verify = page.getByTestId('delete-account-verify');
+  await verify.waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('delete-verify-confirm').waitFor({ timeout: STEP_TIMEOUT_MS });
+  const text = await verify.innerText();
+  expectContains(text, 'A code was sent to', 'the verify step');
+  expectEqual(/@|\.invalid\b|Can't receive the code/.test(text), false, `no mailbox line on the verify step: ${JSON.stringify(text)}`);
+  expectEqual(await page.getByTestId('delete-verify-fallback').count(), 0, 'no line naming a mailbox');
+  await screenshot('delete-verify-no-mailbox');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});

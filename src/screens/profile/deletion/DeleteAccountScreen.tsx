@@ -21,7 +21,7 @@ import { getStatusColors } from '../../../ui/tokens/restTheme';
 import { OTP_LENGTH } from '../../auth/otpLength';
 import { CodeBoxes, type FocusableInput } from '../../auth/views/CodeBoxes';
 import { Button } from '../blocks';
-import { DELETE_ACCOUNT_EMAIL } from '../pages/deletionMail';
+import { DELETE_ACCOUNT_EMAIL, hasDeletionMailbox } from '../pages/deletionMail';
 import { showDeletionMailAlert } from '../pages/ProfileAbout';
 import { afterDeletion, consequenceLines, doneBodyText, hasPhoneNumber, verifyErrorText, type DeleteAccountStep } from './deletionFlow';
 import {
@@ -50,6 +50,8 @@ export interface DeletionServices extends SignOutServices {
   markPending: (nowMs: number) => Promise<DeletionPending>;
   /** Ties a record the gateway could not yet place to the session's account, before the sign-out. */
   tiePending: () => Promise<unknown>;
+  /** The mailbox of deletion requests by mail; empty when the build has none. */
+  mailbox: string;
   /** The request by mail, for a gateway without the deletion endpoint. */
   offerMail: () => void;
 }
@@ -61,7 +63,8 @@ export const APP_DELETION_SERVICES: DeletionServices = {
   markPending: (nowMs) => markDeletionPending(nowMs),
   tiePending: () => tieDeletionPending(),
   ...APP_SIGN_OUT_SERVICES,
-  offerMail: () => showDeletionMailAlert(),
+  mailbox: DELETE_ACCOUNT_EMAIL,
+  offerMail: () => showDeletionMailAlert(DELETE_ACCOUNT_EMAIL),
 };
 
 export interface DeleteAccountViewProps {
@@ -166,7 +169,8 @@ export function DeleteAccountView({ phone, masked = '', onLeave, onSignedOut, cl
     }
     if (!mounted.current) return;
     setBusy(false);
-    if (next.kind === 'mail') services.offerMail();
+    // Without a mailbox the request by mail is no road: the request stands failed, to retry.
+    if (next.kind === 'mail' && hasDeletionMailbox(services.mailbox)) services.offerMail();
     else setRequestError(true);
   };
 
@@ -317,7 +321,11 @@ export function DeleteAccountView({ phone, masked = '', onLeave, onSignedOut, cl
               onPress={() => void (requestError ? finalizeDeletion() : onVerifyConfirm())}
               testID="delete-verify-confirm"
             />
-            <Text style={styles.muted}>{t('profile.delete.verify.fallback', { email: DELETE_ACCOUNT_EMAIL })}</Text>
+            {hasDeletionMailbox(services.mailbox) ? (
+              <Text style={styles.muted} testID="delete-verify-fallback">
+                {t('profile.delete.verify.fallback', { email: services.mailbox })}
+              </Text>
+            ) : null}
           </>
         ) : null}
         {step === 'done' && record ? (

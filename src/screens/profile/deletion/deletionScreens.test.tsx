@@ -38,6 +38,7 @@ function services(outcomes: DeletionCallOutcome[], over: Partial<DeletionService
     logout: async (token) => (log.push(`logout ${token}`), { kind: 'ok' }),
     clearSession: async () => void log.push('clear'),
     readToken: () => 'tok-a',
+    mailbox: 'privacy@ostrel.example',
     offerMail: () => void log.push('mail'),
     ...over,
   };
@@ -92,6 +93,19 @@ describe('the deletion screen without a phone number', () => {
     expect(log).toEqual(['delete tok-a', 'mail']);
   });
 
+  it('without a mailbox, a gateway that lacks the endpoint leaves the request failed, to retry', async () => {
+    const { s, log } = services(['unsupported', 'accepted'], { mailbox: '' });
+    render(inArea(<DeleteAccountView onLeave={() => {}} services={s} />));
+    await continueWithoutPhone();
+    expect(screen.getByTestId('delete-request-error')).toBeTruthy();
+    expect(log).toEqual(['delete tok-a']);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('delete-continue'));
+      await settle();
+    });
+    expect(screen.getByTestId('delete-account-done')).toBeTruthy();
+  });
+
   it('drops an answer that arrives for a session that has ended', async () => {
     let answer!: (o: DeletionCallOutcome) => void;
     let token = 'tok-a';
@@ -134,6 +148,20 @@ describe('the deletion screen with a phone number', () => {
     expect(screen.getByText('Resend code')).toBeTruthy();
     fireEvent.press(screen.getByTestId('delete-resend'));
     expect(log).toEqual(['send +8613800138000', 'send +8613800138000']);
+  });
+
+  it.each([
+    ['names the mailbox for a code that does not come', 'privacy@ostrel.example', "Can't receive the code? Contact privacy@ostrel.example"],
+    ['draws no such line in a build without a mailbox', '', null],
+    ['draws no such line for a mailbox of blanks', '  ', null],
+  ])('%s', (_what, mailbox, line) => {
+    const { s } = services([], { mailbox });
+    render(inArea(<DeleteAccountView phone="+8613800138000" masked="+86 138****8000" onLeave={() => {}} services={s} />));
+    fireEvent.press(screen.getByTestId('delete-ack'));
+    fireEvent.press(screen.getByTestId('delete-continue'));
+    expect(screen.getByTestId('delete-account-verify')).toBeTruthy();
+    expect(screen.queryByTestId('delete-verify-fallback')?.props.children ?? null).toBe(line);
+    expect(screen.queryByText(/Contact/)).toBe(line === null ? null : screen.getByTestId('delete-verify-fallback'));
   });
 
   it('deletes after a good code and keeps the phone line of the done step', async () => {

@@ -10,7 +10,7 @@ import { createScriptableClipboard, installClipboard } from '../../../platform/c
 import { createScriptableLinkOpener, installLinkOpener } from '../../../platform/linking';
 import { createScriptableMailComposer, installMailComposer } from '../../../platform/mailComposer';
 import { settle } from '../../../testing/manualClock';
-import { DELETE_ACCOUNT_EMAIL, DELETE_ACCOUNT_MAILTO } from './deletionMail';
+import { deletionMailtoOf } from './deletionMail';
 import { filingLineOf, legalPageUrl, ProfileAbout } from './ProfileAbout';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -76,13 +76,28 @@ it.each([
   expect(filingLineOf(filing, license)).toBe(line);
 });
 
+const BOX = 'privacy@ostrel.example';
+
 describe('deletion by mail, without an in-app flow', () => {
+  it('draws no deletion row when the build has no mailbox to write to', () => {
+    about({ mailbox: '' });
+    expect(screen.queryByTestId('km-profile-delete')).toBeNull();
+    expect(screen.getByTestId('m-legal-privacy')).toBeTruthy();
+  });
+
+  it('keeps the row for the in-app flow in a build without a mailbox', () => {
+    const onDelete = jest.fn();
+    about({ mailbox: '', onDeleteAccount: onDelete });
+    fireEvent.press(screen.getByTestId('km-profile-delete'));
+    expect(onDelete).toHaveBeenCalledTimes(1);
+  });
+
   function threeButtons() {
-    about();
+    about({ mailbox: BOX });
     fireEvent.press(screen.getByTestId('km-profile-delete'));
     expect(alerts).toHaveLength(1);
     expect(alerts[0].title).toBe('Delete account');
-    expect(alerts[0].message).toContain(DELETE_ACCOUNT_EMAIL);
+    expect(alerts[0].message).toContain(BOX);
     expect(alerts[0].buttons?.map((b) => [b.text, b.style ?? 'default'])).toEqual([
       ['Cancel', 'cancel'],
       ['Copy email address', 'default'],
@@ -99,7 +114,7 @@ describe('deletion by mail, without an in-app flow', () => {
       buttons[1].onPress?.();
       await settle();
     });
-    expect(clipboard.text).toBe(DELETE_ACCOUNT_EMAIL);
+    expect(clipboard.text).toBe(BOX);
     expect(alerts[1].title).toBe('Email address copied');
   });
 
@@ -123,7 +138,7 @@ describe('deletion by mail, without an in-app flow', () => {
       buttons[2].onPress?.();
       await settle();
     });
-    expect(composer.composed).toEqual([{ recipients: [DELETE_ACCOUNT_EMAIL], subject: 'Account deletion request' }]);
+    expect(composer.composed).toEqual([{ recipients: [BOX], subject: 'Account deletion request' }]);
     expect(alerts).toHaveLength(1);
   });
 
@@ -136,8 +151,8 @@ describe('deletion by mail, without an in-app flow', () => {
       buttons[2].onPress?.();
       await settle();
     });
-    expect(opener.opened).toEqual([DELETE_ACCOUNT_MAILTO]);
+    expect(opener.opened).toEqual([deletionMailtoOf(BOX)]);
     expect(alerts[1].title).toBe('No email app available');
-    expect(alerts[1].message).toContain(DELETE_ACCOUNT_EMAIL);
+    expect(alerts[1].message).toContain(BOX);
   });
 });

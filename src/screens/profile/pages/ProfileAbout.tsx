@@ -1,7 +1,7 @@
 // The about page: product, client version and signed-in account, the
 // app-update row, the legal documents, the entry to account deletion and
 // the state filing line. Without an in-app deletion flow it offers the
-// request by mail.
+// request by mail, where the build has a mailbox to write to.
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -17,7 +17,7 @@ import { getProfileColor } from '../../../ui/tokens/profileTones';
 import { restSpacing } from '../../../ui/tokens/restTones';
 import { getStatusColors } from '../../../ui/tokens/restTheme';
 import { ProfileAppUpdateRow } from '../../../update/ProfileAppUpdateRow';
-import { DELETE_ACCOUNT_EMAIL, openDeletionMail } from './deletionMail';
+import { DELETE_ACCOUNT_EMAIL, hasDeletionMailbox, openDeletionMail } from './deletionMail';
 import { NavRow, PAGE_STYLES, PageCard } from './pageParts';
 
 export type LegalDocKey = 'terms' | 'privacy';
@@ -28,6 +28,8 @@ export interface ProfileAboutProps {
   productName: string;
   onOpenLegalDoc?: (doc: LegalDocKey) => void;
   onDeleteAccount?: () => void;
+  /** The mailbox of deletion requests by mail; the build's own unless given. */
+  mailbox?: string;
 }
 
 /** The filing line: the filing and licence numbers, the empty ones left out. */
@@ -47,36 +49,41 @@ export async function openLegalLink(url: string): Promise<void> {
 }
 
 /** The mail road for this page: composer, else the mailto link, else the alert naming the address. */
-export async function openDeletionMailFlow(): Promise<void> {
+export async function openDeletionMailFlow(mailbox: string = DELETE_ACCOUNT_EMAIL): Promise<void> {
+  if (!hasDeletionMailbox(mailbox)) return;
   const composer = mailComposerPort();
-  const outcome = await openDeletionMail({
-    platformOS: 'android',
-    composerAvailable: () => composer.isAvailable(),
-    compose: (request) => composer.compose(request),
-    openUrl: openExternalUrl,
-  });
+  const outcome = await openDeletionMail(
+    {
+      platformOS: 'android',
+      composerAvailable: () => composer.isAvailable(),
+      compose: (request) => composer.compose(request),
+      openUrl: openExternalUrl,
+    },
+    mailbox,
+  );
   if (outcome === 'fallback') {
-    showAlert(t('profile.deleteAccount.mailFallback.title'), t('profile.deleteAccount.mailFallback.body', { email: DELETE_ACCOUNT_EMAIL }));
+    showAlert(t('profile.deleteAccount.mailFallback.title'), t('profile.deleteAccount.mailFallback.body', { email: mailbox }));
   }
 }
 
-/** The alert offering the deletion request by mail. */
-export function showDeletionMailAlert(): void {
-  const body = t('profile.deleteAccount.confirm.body', { email: DELETE_ACCOUNT_EMAIL });
+/** The alert offering the deletion request by mail to `mailbox`; without one there is nothing to offer, and it shows nothing. */
+export function showDeletionMailAlert(mailbox: string = DELETE_ACCOUNT_EMAIL): void {
+  if (!hasDeletionMailbox(mailbox)) return;
+  const body = t('profile.deleteAccount.confirm.body', { email: mailbox });
   showAlert(t('profile.deleteAccount'), body, [
     { text: t('profile.deleteAccount.confirm.cancel'), style: 'cancel' },
     {
       text: t('profile.deleteAccount.confirm.copy'),
       onPress: () => {
         clipboardPort()
-          .setText(DELETE_ACCOUNT_EMAIL)
+          .setText(mailbox)
           .then(
             () => showAlert(t('profile.deleteAccount.copied.title'), body),
             () => {},
           );
       },
     },
-    { text: t('profile.deleteAccount.confirm.openMail'), onPress: () => void openDeletionMailFlow() },
+    { text: t('profile.deleteAccount.confirm.openMail'), onPress: () => void openDeletionMailFlow(mailbox) },
   ]);
 }
 
@@ -102,7 +109,7 @@ function buildStyles(scheme: ResolvedScheme) {
 
 const STYLES = scaledStylesBy(buildStyles);
 
-export function ProfileAbout({ account, appVersion, productName, onOpenLegalDoc, onDeleteAccount }: ProfileAboutProps) {
+export function ProfileAbout({ account, appVersion, productName, onOpenLegalDoc, onDeleteAccount, mailbox = DELETE_ACCOUNT_EMAIL }: ProfileAboutProps) {
   const scheme = useResolvedTheme();
   const styles = useScaledStyles(STYLES);
   const rule = useScaledStyles(PAGE_STYLES).rule;
@@ -143,15 +150,17 @@ export function ProfileAbout({ account, appVersion, productName, onOpenLegalDoc,
         <NavRow label={t('profile.legal.terms')} onPress={() => openDoc('terms')} testID="m-legal-terms" />
         <NavRow label={t('profile.legal.privacy')} onPress={() => openDoc('privacy')} testID="m-legal-privacy" last />
       </PageCard>
-      <PageCard>
-        <NavRow
-          label={t('profile.deleteAccount')}
-          labelColor={getStatusColors(scheme).failed}
-          onPress={() => (onDeleteAccount ? onDeleteAccount() : showDeletionMailAlert())}
-          testID="km-profile-delete"
-          last
-        />
-      </PageCard>
+      {onDeleteAccount || hasDeletionMailbox(mailbox) ? (
+        <PageCard>
+          <NavRow
+            label={t('profile.deleteAccount')}
+            labelColor={getStatusColors(scheme).failed}
+            onPress={() => (onDeleteAccount ? onDeleteAccount() : showDeletionMailAlert(mailbox))}
+            testID="km-profile-delete"
+            last
+          />
+        </PageCard>
+      ) : null}
       {filing !== '' ? (
         beian ? (
           <Pressable accessibilityRole="link" testID="profile-icp-filing" onPress={() => void openLegalLink(beian)}>
