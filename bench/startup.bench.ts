@@ -9,14 +9,19 @@
 // element is on screen (the frame after it appears; the bench waits for it
 // without loading anything of its own into the page) and the JavaScript
 // bytes the page had received by then, as transferred, gzip (the browser
-// is told to take gzip alone; it would take brotli on loopback too). The app is a local build (it talks to this machine) in
-// the shape of a release build: without the development screens, which a
-// release build leaves out.
+// is told to take gzip alone; it would take brotli on loopback too). For
+// the app it also takes when the list's chrome (its top bar and its
+// dispatch bar) was first on screen, and where the chrome stood then and
+// once the rows showed: the chrome is to paint before the rows and not to
+// move when they come. The app is a local build (it talks to this machine)
+// in the shape of a release build: without the development screens, which
+// a release build leaves out.
 //   npm run bench:startup
-// Exits non-zero when the app loads more than 700 KB of JavaScript (gzip)
-// before its rows, when its rows take longer than 2.5 times the minimal
-// page's first content (medians), or when a start file carries the
-// diagram page.
+// Exits non-zero when the app loads more than 600 KB of JavaScript (gzip)
+// before its rows, when its rows take longer than 2.3 times the minimal
+// page's first content (medians), when in a load the list's chrome was not
+// on screen before the rows or moved when they came, or when a start file
+// carries the diagram page.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -41,9 +46,11 @@ const COLD_LOADS = 5;
 const CPU_SLOWDOWN_RATE = 4;
 const STORED_THREADS = 1000;
 /** JavaScript the app may load before its rows show, gzip as transferred. */
-const JS_BEFORE_ROWS_MAX_BYTES = 700 * 1000;
+const JS_BEFORE_ROWS_MAX_BYTES = 600 * 1000;
 /** The rows may take at most this many times the minimal page's first content. */
-const ROWS_WITHIN_RATIO = 2.5;
+const ROWS_WITHIN_RATIO = 2.3;
+/** How far a chrome element may stand from its first place once the rows show (rounding of fractional layouts). */
+const CHROME_STILL_PX = 0.5;
 const LOAD_TIMEOUT_MS = 120_000;
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -51,6 +58,15 @@ const VIEWPORT = { width: 390, height: 844 };
 const STORED_TOKEN_KEY = 'kelpo.app.v1\\vesk.session';
 const ROW_SELECTOR = '[data-testid^="list-row-"]';
 const FIRST_CONTENT_SELECTOR = `[data-testid="${FIRST_CONTENT_TEST_ID}"]`;
+/** The list's chrome: the floating top bar and the dispatch bar (drawn at rest until its tasks load, then working). */
+const CHROME_SELECTORS = ['[data-testid="km-list-top-layer"]', '[data-testid^="km3-dispatch-isles"]'] as const;
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 interface Load {
   /** Time from the navigation's start until the awaited element was on screen. */
@@ -61,6 +77,8 @@ interface Load {
   jsBytes: number;
   /** Script files received by then. */
   jsFiles: number;
+  /** The app's chrome: when all of it was first on screen, and how far it stood from there once the awaited element showed. */
+  chrome?: { visibleMs: number; beforeRows: boolean; movedPx: number; missing: string[] };
 }
 
 /** Exports the app and the minimal page against the app's gateway, under the checkout's build lock. */
@@ -160,29 +178,66 @@ async function seedAccount(gateway: GatewayHandle): Promise<string> {
 /**
  * In the page from its first moment: notes when the awaited element is on
  * screen (the frame after it appears), and settles `window.__benchVisible`
- * then. Kept as text, so the page runs exactly this and nothing the bench's
- * own compiler added.
+ * then. With chrome selectors, it also notes the frame after all of them
+ * are first on screen (`__benchChromeAt`) with their boxes then
+ * (`__benchChromeFirst`), and their boxes in the awaited element's frame
+ * (`__benchChromeLast`); each note keeps its frame's time, so two notes of
+ * one frame are known as such (`__benchChromeFrame`, `__benchVisibleFrame`). Kept as text, so the page runs exactly this and
+ * nothing the bench's own compiler added.
  */
-function watchScript(selector: string): string {
+function watchScript(selector: string, chromeSelectors: readonly string[] = []): string {
   return `(() => {
   const selector = ${JSON.stringify(selector)};
+  const chrome = ${JSON.stringify(chromeSelectors)};
   let settle;
   window.__benchVisible = new Promise((resolve) => { settle = resolve; });
-  const seen = () => {
-    const el = document.querySelector(selector);
-    if (!el) return false;
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
+  const boxOf = (sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return null;
+    const b = el.getBoundingClientRect();
+    return b.width > 0 && b.height > 0 && b.top < window.innerHeight && b.bottom > 0 ? { x: b.x, y: b.y, width: b.width, height: b.height } : null;
+  };
+  const chromeBoxes = () => {
+    const boxes = chrome.map(boxOf);
+    return boxes.every((b) => b !== null) ? boxes : null;
   };
   let noted = false;
+  let chromeNoted = chrome.length === 0;
   const observer = new MutationObserver(() => {
-    if (noted || !seen()) return;
+    if (!chromeNoted) {
+      if (chromeBoxes()) {
+        chromeNoted = true;
+        requestAnimationFrame((frame) => { window.__benchChromeAt = performance.now(); window.__benchChromeFrame = frame; window.__benchChromeFirst = chromeBoxes(); });
+      }
+    }
+    if (noted || !boxOf(selector)) return;
     noted = true;
     observer.disconnect();
-    requestAnimationFrame(() => { window.__benchVisibleAt = performance.now(); settle(true); });
+    requestAnimationFrame((frame) => {
+      window.__benchVisibleAt = performance.now();
+      window.__benchVisibleFrame = frame;
+      if (chrome.length > 0) window.__benchChromeLast = chrome.map(boxOf);
+      settle(true);
+    });
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
+}
+
+/** How far the boxes moved or changed size from the first to the last, at most; every box missing at the end is named. */
+function chromeMovement(selectors: readonly string[], first: (Box | null)[] | undefined, last: (Box | null)[] | undefined): { movedPx: number; missing: string[] } {
+  const missing: string[] = [];
+  let movedPx = 0;
+  selectors.forEach((sel, i) => {
+    const a = first?.[i];
+    const b = last?.[i];
+    if (!a || !b) {
+      missing.push(sel);
+      return;
+    }
+    movedPx = Math.max(movedPx, Math.abs(a.x - b.x), Math.abs(a.y - b.y), Math.abs(a.width - b.width), Math.abs(a.height - b.height));
+  });
+  return { movedPx, missing };
 }
 
 /** Script bytes by the wall time they finished arriving. */
@@ -237,7 +292,7 @@ async function awaitVisible(cdp: CDPSession): Promise<void> {
   throw new Error(`not on screen within ${LOAD_TIMEOUT_MS / 1000} s`);
 }
 
-async function coldLoad(browser: Browser, url: string, selector: string, token: string | null): Promise<Load> {
+async function coldLoad(browser: Browser, url: string, selector: string, token: string | null, chromeSelectors: readonly string[] = []): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US', extraHTTPHeaders: { 'Accept-Encoding': 'gzip, deflate' } });
   try {
     // The app's account is a returning one: its token stored, its first run long done. Only the
@@ -247,7 +302,7 @@ async function coldLoad(browser: Browser, url: string, selector: string, token: 
         content: `if (window === window.top) { window.localStorage.setItem(${JSON.stringify(STORED_TOKEN_KEY)}, ${JSON.stringify(token)}); window.localStorage.setItem(${JSON.stringify(FIRST_RUN_DONE_STORAGE_KEY)}, '1'); }`,
       });
     }
-    await context.addInitScript({ content: watchScript(selector) });
+    await context.addInitScript({ content: watchScript(selector, chromeSelectors) });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -265,8 +320,8 @@ async function coldLoad(browser: Browser, url: string, selector: string, token: 
     // The first contentful paint is reported a little after the frame it names.
     await page.waitForFunction("performance.getEntriesByName('first-contentful-paint').length > 0", null, { timeout: 5000 }).catch(() => undefined);
     const seen = (await page.evaluate(
-      `({ visibleAt: window.__benchVisibleAt, firstPaint: (performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime, timeOrigin: performance.timeOrigin, navStart: (performance.getEntriesByType('navigation')[0] || { startTime: 0 }).startTime })`,
-    )) as { visibleAt: number; firstPaint: number; timeOrigin: number; navStart: number };
+      `({ visibleAt: window.__benchVisibleAt, visibleFrame: window.__benchVisibleFrame, chromeAt: window.__benchChromeAt, chromeFrame: window.__benchChromeFrame, chromeFirst: window.__benchChromeFirst, chromeLast: window.__benchChromeLast, firstPaint: (performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime, timeOrigin: performance.timeOrigin, navStart: (performance.getEntriesByType('navigation')[0] || { startTime: 0 }).startTime })`,
+    )) as { visibleAt: number; visibleFrame: number; chromeAt?: number; chromeFrame?: number; chromeFirst?: (Box | null)[]; chromeLast?: (Box | null)[]; firstPaint: number; timeOrigin: number; navStart: number };
     const visibleWallMs = seen.timeOrigin + seen.visibleAt;
     const before = scripts().filter((s) => s.finishedAtMs <= visibleWallMs);
     // A script below the server's compression floor comes as it is (its headers would outweigh the saving).
@@ -277,6 +332,17 @@ async function coldLoad(browser: Browser, url: string, selector: string, token: 
       firstPaintMs: seen.firstPaint - seen.navStart,
       jsBytes: before.reduce((sum, s) => sum + s.bytes, 0),
       jsFiles: before.length,
+      ...(chromeSelectors.length > 0
+        ? {
+            chrome: {
+              // Never seen whole: counted as on screen no sooner than the awaited element.
+              visibleMs: (typeof seen.chromeAt === 'number' ? seen.chromeAt : seen.visibleAt) - seen.navStart,
+              // In a frame of its own before the rows' frame.
+              beforeRows: typeof seen.chromeFrame === 'number' && seen.chromeFrame < seen.visibleFrame,
+              ...chromeMovement(chromeSelectors, seen.chromeFirst, seen.chromeLast),
+            },
+          }
+        : {}),
     };
   } finally {
     await context.close();
@@ -313,37 +379,44 @@ async function main(): Promise<void> {
     const appUrl = `${app.appUrl}/list`;
     const minimalUrl = `${minimal.appUrl}/`;
     // One load of each first, unmeasured: the gateway compresses each file once, and the browser starts its processes.
-    await coldLoad(browser, appUrl, ROW_SELECTOR, token);
+    await coldLoad(browser, appUrl, ROW_SELECTOR, token, CHROME_SELECTORS);
     await coldLoad(browser, minimalUrl, FIRST_CONTENT_SELECTOR, null);
 
     const appLoads: Load[] = [];
     const minimalLoads: Load[] = [];
     console.log(`\nCold loads, CPU slowed ${CPU_SLOWDOWN_RATE}×, ${STORED_THREADS} stored threads (the two pages take turns):`);
-    console.log(`${'load'.padEnd(6)}${'app rows'.padStart(11)}${'app JS'.padStart(11)}${'minimal'.padStart(11)}${'min. JS'.padStart(11)}`);
+    console.log(`${'load'.padEnd(6)}${'app chrome'.padStart(11)}${'app rows'.padStart(11)}${'app JS'.padStart(11)}${'minimal'.padStart(11)}${'min. JS'.padStart(11)}`);
     for (let i = 0; i < COLD_LOADS; i += 1) {
       const pair = i % 2 === 0 ? ['app', 'minimal'] : ['minimal', 'app'];
       for (const which of pair) {
-        if (which === 'app') appLoads.push(await coldLoad(browser, appUrl, ROW_SELECTOR, token));
+        if (which === 'app') appLoads.push(await coldLoad(browser, appUrl, ROW_SELECTOR, token, CHROME_SELECTORS));
         else minimalLoads.push(await coldLoad(browser, minimalUrl, FIRST_CONTENT_SELECTOR, null));
       }
       const a = appLoads[i];
       const m = minimalLoads[i];
-      console.log(`${String(i + 1).padEnd(6)}  ${ms(a.visibleMs)}${kb(a.jsBytes)} ${ms(m.visibleMs)}${kb(m.jsBytes)}`);
+      const moved = a.chrome && (a.chrome.missing.length > 0 || a.chrome.movedPx > CHROME_STILL_PX) ? `  chrome moved ${a.chrome.movedPx.toFixed(1)} px${a.chrome.missing.length ? `, gone: ${a.chrome.missing.join(' ')}` : ''}` : '';
+      console.log(`${String(i + 1).padEnd(6)}  ${ms(a.chrome?.visibleMs ?? NaN)}  ${ms(a.visibleMs)}${kb(a.jsBytes)} ${ms(m.visibleMs)}${kb(m.jsBytes)}${moved}`);
     }
     const rowsMs = median(appLoads.map((l) => l.visibleMs));
     const firstContentMs = median(minimalLoads.map((l) => l.visibleMs));
     const appJs = median(appLoads.map((l) => l.jsBytes));
     const minimalJs = median(minimalLoads.map((l) => l.jsBytes));
     const ratio = rowsMs / firstContentMs;
+    const chromeMs = median(appLoads.map((l) => l.chrome?.visibleMs ?? NaN));
+    const chromeLate = appLoads.filter((l) => !l.chrome?.beforeRows).length;
+    const chromeMoved = appLoads.filter((l) => !l.chrome || l.chrome.missing.length > 0 || l.chrome.movedPx > CHROME_STILL_PX);
     console.log('\nMedians:');
     console.log(`  app: thread list rows visible  ${ms(rowsMs)}   first paint ${ms(median(appLoads.map((l) => l.firstPaintMs)))}   JS before the rows ${kb(appJs)} (${appLoads[0].jsFiles} files)`);
     console.log(`  minimal page: first content    ${ms(firstContentMs)}   first paint ${ms(median(minimalLoads.map((l) => l.firstPaintMs)))}   JS before it       ${kb(minimalJs)} (${minimalLoads[0].jsFiles} files)`);
+    console.log(`  app: the list's chrome on screen ${ms(chromeMs)}   ${(chromeMs / firstContentMs).toFixed(2)}× the minimal page's first content, ${Math.round(rowsMs - chromeMs)} ms before the rows`);
     console.log(`  ratio rows / first content: ${ratio.toFixed(2)}× (target ≤ ${ROWS_WITHIN_RATIO}×)`);
     console.log(`  JS before the rows: ${kb(appJs).trim()} gzip (target ≤ ${JS_BEFORE_ROWS_MAX_BYTES / 1000} KB), ${(appJs / minimalJs).toFixed(2)}× the minimal page's`);
 
     const misses = [...exported.problems];
     if (appJs > JS_BEFORE_ROWS_MAX_BYTES) misses.push(`the app loads ${kb(appJs).trim()} of JavaScript before its rows (target ≤ ${JS_BEFORE_ROWS_MAX_BYTES / 1000} KB)`);
     if (ratio > ROWS_WITHIN_RATIO) misses.push(`the rows take ${ratio.toFixed(2)}× the minimal page's first content (target ≤ ${ROWS_WITHIN_RATIO}×)`);
+    if (chromeLate > 0) misses.push(`in ${chromeLate} of ${appLoads.length} loads the list's chrome was not on screen before the rows`);
+    if (chromeMoved.length > 0) misses.push(`in ${chromeMoved.length} of ${appLoads.length} loads the list's chrome moved when the rows came (up to ${Math.max(...chromeMoved.map((l) => l.chrome?.movedPx ?? Infinity)).toFixed(1)} px)`);
     if (misses.length > 0) {
       console.log(`\nMISSED:\n- ${misses.join('\n- ')}`);
       process.exitCode = 1;
