@@ -1,7 +1,6 @@
 // The root component. Loading this module runs the start-up wiring (boot.ts)
 // before anything draws. The root then decides when navigation may be drawn
-// at all (the boot gate, held briefly for the thread list's first page:
-// bootHold.ts), boots the session, puts a first-run surface in
+// at all (the boot gate), boots the session, puts a first-run surface in
 // front of the navigator while one is due, starts the app-wide services that
 // need a mounted root, runs the services that exist only while signed in,
 // clears per-account state when the session token becomes empty, and
@@ -77,7 +76,6 @@ import { useArtifactCardMeta } from '../artifacts/meta/useArtifactCardMeta';
 import { isJourneyFtueDone, markJourneyFtueDone } from '../screens/journey/ftueFlag';
 import { firstRunSurface } from '../screens/journey/model/steps';
 import { useInstallDeepLink } from './useInstallDeepLink';
-import { useBootHold } from './bootHold';
 import { markThreadTap } from '../screens/list/screen/listTiming';
 
 /** The first-run decision waits at most this long for the install track. */
@@ -151,7 +149,6 @@ function SharedArtifactFront({ url, onClose }: { url: string; onClose: () => voi
 export default function App() {
   const session = shellSession();
   const { booted, signedIn } = useSyncExternalStore(session.subscribe, session.snapshot);
-  const navigatorDrawn = useBootHold(booted);
   const scheme = useResolvedScheme();
   const palette = getPalette(scheme);
   // The parts drawn beside the navigator (the first-run front, the shared
@@ -443,8 +440,8 @@ export default function App() {
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <E2eInsetsScope>
             <StatusBar style={scheme === 'light' ? 'dark' : 'light'} />
-            <View style={[styles.fill, { backgroundColor: palette.page }]} testID={navigatorDrawn ? 'app-booted' : 'app-booting'}>
-              {navigatorDrawn ? (
+            <View style={[styles.fill, { backgroundColor: palette.page }]} testID={booted ? 'app-booted' : 'app-booting'}>
+              {booted ? (
                 <NavigationContainer
                   ref={navigationRef}
                   linking={linking}

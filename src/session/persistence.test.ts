@@ -14,6 +14,8 @@ import {
   createSecureSessionPersistenceInstaller,
   createSecureStorePersistence,
   kvLegacyTokenSource,
+  peekKvSessionToken,
+  storedTokenAtLoad,
   type PersistenceFallback,
   type SessionPersistence,
 } from './persistence';
@@ -117,6 +119,26 @@ describe('memory persistence', () => {
     await p.write('tok-new');
     expect(kv.dump()).toEqual({});
     await expect(p.read()).resolves.toBe('tok-new');
+  });
+});
+
+describe('the stored token as the start reads it before the restore', () => {
+  it.each([
+    ['a stored token', { [SESSION_KEY]: 'tok-a' }, 'tok-a'],
+    ['none', {}, ''],
+    ['an empty token', { [SESSION_KEY]: '' }, ''],
+    ['a sign-out tombstone beside a token', { [SESSION_KEY]: 'tok-a', [SESSION_TOMBSTONE_KEY]: '1' }, ''],
+  ])('reads %s from the key-value home, and writes nothing', (_label, stored: Record<string, string>, expected) => {
+    for (const [key, value] of Object.entries(stored)) kvSet(key, value);
+    const before = kv.dump();
+    expect(peekKvSessionToken()).toBe(expected);
+    expect(storedTokenAtLoad('web')).toBe(expected);
+    expect(kv.dump()).toEqual(before);
+  });
+
+  it.each(['ios', 'android'])('reads nothing on %s, where the token lives in the secure store', (platform) => {
+    kvSet(SESSION_KEY, 'tok-legacy');
+    expect(storedTokenAtLoad(platform)).toBe('');
   });
 });
 

@@ -137,6 +137,27 @@ export function createKvSessionPersistence(kv: KvTokenStore = appKvTokenStore): 
 }
 
 /**
+ * The token the key-value home holds now, read without waiting and without
+ * a write: the empty text while a sign-out's tombstone stands. The boot's
+ * restore reads the same place later (and clears what the tombstone left).
+ */
+export function peekKvSessionToken(kv: LegacyTokenSource = kvLegacyTokenSource): string {
+  if (present(kv.get(SESSION_TOMBSTONE_KEY))) return '';
+  const token = kv.get(SESSION_KEY);
+  return present(token) ? token : '';
+}
+
+/**
+ * The stored token as the start can read it at once, before the boot has
+ * restored it: on the web, where the token's home is the key-value store,
+ * what `peekKvSessionToken` reads; on a device the token lives in the
+ * secure store, which answers only asynchronously, so the empty text.
+ */
+export function storedTokenAtLoad(platform: string, kv: LegacyTokenSource = kvLegacyTokenSource): string {
+  return platform === 'web' ? peekKvSessionToken(kv) : '';
+}
+
+/**
  * The token in the platform's secure store. The first operation of an
  * install migrates what the key-value store still holds (the token, or a
  * sign-out's tombstone) and marks the migration done; each step awaits the

@@ -1,20 +1,17 @@
 // What the app knows of desks as such: the desk record and the one-shot read
 // of the desks list, the tests that tell a cloud desk, and the device's peer
-// id that goes with history reads and the sync socket.
+// id that goes with history reads and the sync socket (peerId.ts).
 import { resolveGatewayOrigin } from '../../brand/gateway';
-import { kvGet, kvSetOrThrow } from '../../storage/kv';
 import { deskConnectSlot, type DeskConnectRun } from './deskConnectPrompts';
 import { HttpStatusError, RequestFailure, sessionRejectedSlot, type DataPlaneStatusSink } from '../status/failure';
-import { systemClock, systemRandom, type Clock, type RandomSource } from '../../platform/clock';
 import { defaultFetch, type FetchFn } from '../../platform/http';
 import { isRecord } from '../../util/values';
 import { captureSession, StaleSessionError } from '../../storage/sessionTicket';
 
+export { RC_PEER_ID_HEADER, RC_PEER_ID_KEY, devicePeerId, makePeerId, peerIdHeader, type PeerIdSources } from './peerId';
+
 export const HQ_DESK_ID = 'hq';
 export const CLOUD_PLATFORM = 'cloud';
-export const RC_PEER_ID_HEADER = 'X-RC-Peer-Id';
-/** Key-value entry of the peer id; a stored format, outside the app's key namespace. */
-export const RC_PEER_ID_KEY = 'rcSyncPeerId';
 export const DESKS_PATH = '/rt/desks';
 
 /**
@@ -112,33 +109,3 @@ export async function fetchDesksOnce(token: string, options: FetchDesksOptions =
   return desks;
 }
 
-export interface PeerIdSources {
-  clock?: Pick<Clock, 'now'>;
-  random?: RandomSource;
-}
-
-/** A fresh peer id: "rn-", the time in base 36, "-", up to eight random base-36 characters. */
-export function makePeerId(now: number, rand: number): string {
-  return `rn-${now.toString(36)}-${rand.toString(36).slice(2, 10)}`;
-}
-
-/**
- * The installation's peer id, made and stored on first use. Throws when the
- * new id cannot be stored, so that no caller sends an id that will not last.
- */
-export function devicePeerId(sources: PeerIdSources = {}): string {
-  const stored = kvGet(RC_PEER_ID_KEY);
-  if (stored) return stored;
-  const id = makePeerId((sources.clock ?? systemClock).now(), (sources.random ?? systemRandom)());
-  kvSetOrThrow(RC_PEER_ID_KEY, id);
-  return id;
-}
-
-/** {"X-RC-Peer-Id": id}, or an empty record when the id cannot be read. */
-export function peerIdHeader(): Record<string, string> {
-  try {
-    return { [RC_PEER_ID_HEADER]: devicePeerId() };
-  } catch {
-    return {};
-  }
-}

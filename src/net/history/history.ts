@@ -8,7 +8,7 @@
 // asked with, and only while that token is still the session's: a late
 // answer of a session that ended says nothing about the next one.
 import { resolveRtHttpBase } from '../../brand/gateway';
-import { peerIdHeader } from '../desks/desks';
+import { peerIdHeader } from '../desks/peerId';
 import { HttpStatusError, RequestFailure, sessionRejectedSlot, type DataPlaneStatusSink } from '../status/failure';
 import { captureSession, type SessionTicket } from '../../storage/sessionTicket';
 import { wireVisibleInStartedByYou } from '../status/rowStates';

@@ -72,6 +72,20 @@ export function stateRowPropsEqual(prev: StateRowProps, next: StateRowProps): bo
   );
 }
 
+/** The divider under every row. */
+const ROW_DIVIDER_PT = 1;
+
+/**
+ * The least height a row has at the current scale: its padding, a one-line
+ * title beside its signature tile, and its divider. The recycling list takes
+ * it as the estimate of the rows it has not measured yet, so a first window
+ * placed on it holds every row the viewport can show.
+ */
+export function stateRowLeastHeight(): number {
+  const titleLineH = lineHeight(scaledFont(listRowMetrics.titleSize), listLineHeight.titleTight);
+  return 2 * scaledSpacing(fullBleedRow.padY) + Math.max(scaledSpacing(signatureMetrics.size), titleLineH) + ROW_DIVIDER_PT;
+}
+
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const section = getListSection(scheme);
   const rowInk = getListRow(scheme);
@@ -94,7 +108,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
         paddingHorizontal: padX,
         paddingVertical: padY,
         backgroundColor: section.workingBandBg,
-        borderBottomWidth: 1,
+        borderBottomWidth: ROW_DIVIDER_PT,
         borderBottomColor: section.rowLine,
       },
       selected: {

@@ -5,10 +5,10 @@
 // peek and rename sheet, batch selection and the undo toasts. Each neighbour
 // is mounted by one hook or component of its own; this file lists them.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { FlashList, type ListRenderItem } from '../kit/recyclingList';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandFeatures } from '../../../brand';
 import { returnTo } from '../../returnTo';
@@ -39,6 +39,7 @@ import { archivedSearchRoute } from '../search/archivedSearch';
 import { PullSearchBar } from '../search/PullSearchBar';
 import { pullSearchMetrics } from '../search/pullSearch';
 import { useListRecap } from '../recap/ListRecapLayer';
+import { listDrawnGate } from '../listDrawn';
 import { ListRenameSheet, SearchResults } from '../deferredSurfaces';
 import { useListHistorySidebar } from '../sidebar/useListHistorySidebar';
 import { ListBodyItem, type BodyContext } from './ListBodyItem';
@@ -56,6 +57,7 @@ import { useListData } from './useListData';
 import type { ListScenario, ScenarioSwitches } from './listDevStates';
 import { useListDevStates } from './useListDevStates';
 import { useListDrawDistance } from './useListDrawDistance';
+import { useListFirstWindow } from './useListFirstWindow';
 import { useReviewSections } from './useReviewSections';
 import { useListLayout } from './useListLayout';
 import { useListOpen, useSearchBackPress } from './useListOpen';
@@ -67,11 +69,6 @@ import { useLocale } from '../../../i18n/useLocale';
 const SCROLL_THROTTLE_MS = 16;
 // Rows that come or move above the visible ones push them down, unless the list holds them (scrolled away from its top).
 const ROWS_FREE = { disabled: true } as const;
-// The recycling list draws its first rows in batches (two at first), measuring
-// and drawing again after each, so a window of rows took several passes
-// before its first frame. A batch this large draws every row the window
-// shows in one pass; the list still draws only the rows in view.
-const FIRST_DRAW_BATCH = { initialDrawBatchSize: 64 } as const;
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const shell = getListShell(scheme);
@@ -100,6 +97,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
   // A new chat goes back to the New screen the stack already holds (the chat-home brand's first screen) rather than a second one over it.
   const openNew = useCallback((params?: { presetSend: string }) => returnTo(navigation, 'New', params), [navigation]);
   const insets = useSafeAreaInsets();
+  const frame = useSafeAreaFrame();
   const focused = useIsFocused();
   const shellHost = useShellHost();
   const drawer = useListDrawerHost();
@@ -151,6 +149,14 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
   const toastShown = mutations.undoFor !== undefined || Boolean(mutations.note);
   const drawDistance = useListDrawDistance();
   const layout = useListLayout({ shellHosted: shellHost !== null, chatLook, topInset: insets.top, bottomInset: insets.bottom, selectionActive: selection.active, toastShown });
+  const pullSearchShown = !chatLook && !butlerHeroCase({ status: snap.status, loadErrorKind: snap.loadErrorKind, butlerFace });
+  // The list is drawn once the chrome's first frame is on screen, into the window the screen fills (a shell's place is its own).
+  const firstWindow = useListFirstWindow({ screen: shellHost === null ? frame : null, bodyTop: layout.bodyTop, paddingTop: layout.paddingTop, pullSearch: pullSearchShown, chatLook });
+  // What the first rows do without waits for the frame that holds them (or the empty state).
+  const bodyDrawn = firstWindow.bodyShown && (snap.status === 'ready' || snap.status === 'empty');
+  useEffect(() => {
+    if (bodyDrawn && scenario === null) listDrawnGate.noteReady();
+  }, [bodyDrawn, scenario]);
 
   // ——— the sparse layout of a short list, from the measured heights ———
   const sparseLayout = useSparseLayout({
@@ -234,7 +240,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
 
   const header = (
     <View>
-      {!chatLook && !butlerHeroCase({ status: snap.status, loadErrorKind: snap.loadErrorKind, butlerFace }) ? (
+      {pullSearchShown ? (
         <PullSearchBar offsetY={pullOffset} onOpen={() => setSearchOpen(true)} butlerFace={butlerFace} />
       ) : null}
       {refreshing ? <Text style={sheet.refreshing}>{tl('tg.refreshing')}</Text> : null}
@@ -284,7 +290,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
               onPressRow={(hit) => openThread(hit.row)}
             />
           </View>
-        ) : (
+        ) : firstWindow.bodyShown ? (
           <FlashList
             ref={listRef}
             testID="km3-sections"
@@ -294,7 +300,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
             renderItem={renderItem}
             extraData={ctx}
             drawDistance={drawDistance}
-            overrideProps={FIRST_DRAW_BATCH}
+            overrideProps={firstWindow.overrideProps}
             ListHeaderComponent={header}
             ListFooterComponent={footer}
             contentContainerStyle={{ paddingTop: layout.paddingTop, paddingBottom: layout.contentBottom }}
@@ -326,7 +332,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
             }}
             refreshControl={chatLook ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={refreshTint} title={tl('tg.refreshing')} /> : undefined}
           />
-        )}
+        ) : null}
         <DragSelectLayer
           active={selection.active && !search.searching}
           selectedIds={selectedIds}

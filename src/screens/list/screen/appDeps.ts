@@ -5,7 +5,6 @@ import { dataClient } from '../../../net/client/dataFacade';
 import { currentConnActivity, subscribeConnActivity } from '../../../net/status/connActivity';
 import { subscribeRcSyncStatus } from '../../../net/sync/syncLink';
 import { noteRcSyncFallback } from '../../../net/sync/syncStatus';
-import { afterNextPaint } from '../../../platform/afterPaint';
 import { appStateSource } from '../../../platform/appState';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { clearSessionToken, readSessionToken, subscribeSessionToken } from '../../../session/token';
@@ -31,8 +30,9 @@ export function appListControllerDeps(clock: Clock = systemClock): ListControlle
     subscribeSyncList: (l) => dataClient.subscribeSyncList(l),
     subscribeRcSyncStatus: (l) => subscribeRcSyncStatus(l),
     // The rows show before the snapshot of them is written: the write (and
-    // its search index) comes once their frame is on screen.
-    table: { loadThreadSnapshot, recordThreadSnapshot: (wires, atMs) => recordThreadSnapshotLater(wires, atMs, (write) => afterNextPaint(write, clock)) },
+    // its search index) comes once their frame is on screen (the first
+    // rows' frame, then the next frame after each change).
+    table: { loadThreadSnapshot, recordThreadSnapshot: (wires, atMs) => recordThreadSnapshotLater(wires, atMs, (write) => listDrawnGate.afterDrawn(write)) },
     echoes: { unconfirmed: unconfirmedNewThreadEchoes, confirm: confirmNewThreadEchoes, subscribe: subscribeNewThreadEcho },
     recordLastThreadDesk,
     session: { read: readSessionToken, subscribe: subscribeSessionToken, clear: clearSessionToken },
@@ -47,9 +47,8 @@ export function appListControllerDeps(clock: Clock = systemClock): ListControlle
     msSinceProcessStart: () => msSinceProcessStart(),
     onFirstReady: (report) => {
       reportListFirstPaint(report, appFirstPaintDeps(() => clock.now()));
-      // The start's pixels go once the first rows are on screen, and what the rows do without loads after them.
-      afterNextPaint(() => releaseHeldPixels(), clock);
-      listDrawnGate.noteReady();
+      // The start's pixels go once the first rows are on screen (the screen notes when it has drawn them).
+      listDrawnGate.afterDrawn(() => releaseHeldPixels());
     },
   };
 }

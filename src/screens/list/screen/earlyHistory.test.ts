@@ -1,7 +1,7 @@
 import type { HistoryWire } from '../../../net/history/history';
 import { createManualClock } from '../../../testing/manualClock';
 import { SERVER_PAGE } from '../model/paging';
-import { createEarlyHistory, EARLY_HISTORY_FRESH_MS } from './earlyHistory';
+import { askFirstPage, createEarlyHistory, EARLY_HISTORY_FRESH_MS, type PageAskedAtLoad } from './earlyHistory';
 
 function setup(token = 'tok-a') {
   const clock = createManualClock();
@@ -147,5 +147,95 @@ describe('early history pull', () => {
     await change(s);
     expect(s.early.takeIfIn(limit)).toBeUndefined();
     expect(s.early.take(limit)).toBeUndefined();
+  });
+
+  describe('the page asked while the modules loaded', () => {
+    function atLoad(token = 'tok-a', answer: Promise<HistoryWire[]> = Promise.resolve([{ thread_id: 'early' } as unknown as HistoryWire])) {
+      const clock = createManualClock();
+      const askedWith: [string, number][] = [];
+      const page = askFirstPage({
+        token,
+        listThreads: (t, limit) => {
+          askedWith.push([t, limit]);
+          return answer;
+        },
+        clock,
+      });
+      return { clock, page, askedWith };
+    }
+
+    function earlyWith(page: PageAskedAtLoad | null, session: { token: string }, own: () => Promise<HistoryWire[]>, clock = createManualClock()) {
+      const asked: number[] = [];
+      const connects: number[] = [];
+      const early = createEarlyHistory({
+        listThreads: (limit) => {
+          asked.push(limit);
+          return own();
+        },
+        readToken: () => session.token,
+        clock,
+        askedAtLoad: page,
+        connect: () => void connects.push(1),
+      });
+      return { early, asked, connects };
+    }
+
+    it('asks the first page with the stored token at once, and nothing without one', () => {
+      const a = atLoad();
+      expect(a.askedWith).toEqual([['tok-a', SERVER_PAGE]]);
+      expect(a.page).toMatchObject({ token: 'tok-a', limit: SERVER_PAGE, atMs: a.clock.now() });
+      const none = atLoad('');
+      expect(none.askedWith).toEqual([]);
+      expect(none.page).toBeNull();
+    });
+
+    it('is the first pull when the boot restored the very token it was asked with; the data client connects as for a pull of its own', async () => {
+      const a = atLoad();
+      await a.clock.advance(500);
+      const ownList = [{ thread_id: 'own' } as unknown as HistoryWire];
+      const s = earlyWith(a.page, { token: 'tok-a' }, () => Promise.resolve(ownList), a.clock);
+      s.early.start();
+      expect(s.asked).toEqual([]);
+      expect(s.connects).toEqual([1]);
+      await s.early.answered();
+      expect(s.early.takeIfIn(SERVER_PAGE)).toEqual({ records: [{ thread_id: 'early' }], askedAtMs: a.clock.now() - 500 });
+    });
+
+    it.each([
+      ['another token was restored', 'tok-b'],
+      ['no token was restored', ''],
+    ])('is dropped when %s: the start asks with its own (when it has one)', async (_label, restored) => {
+      const a = atLoad();
+      const ownList = [{ thread_id: 'own' } as unknown as HistoryWire];
+      const s = earlyWith(a.page, { token: restored }, () => Promise.resolve(ownList));
+      s.early.start();
+      expect(s.connects).toEqual([]);
+      if (restored === '') {
+        expect(s.asked).toEqual([]);
+        expect(s.early.take(SERVER_PAGE)).toBeUndefined();
+        return;
+      }
+      expect(s.asked).toEqual([SERVER_PAGE]);
+      await expect(s.early.take(SERVER_PAGE)).resolves.toBe(ownList);
+    });
+
+    it('hands on no failure of its own: the first page is asked again the app\'s way', async () => {
+      const a = atLoad('tok-a', Promise.reject(new Error('offline')));
+      const ownList = [{ thread_id: 'own' } as unknown as HistoryWire];
+      const s = earlyWith(a.page, { token: 'tok-a' }, () => Promise.resolve(ownList));
+      s.early.start();
+      await expect(s.early.take(SERVER_PAGE)).resolves.toBe(ownList);
+      expect(s.asked).toEqual([SERVER_PAGE]);
+    });
+
+    it('is taken by one start alone', () => {
+      const a = atLoad();
+      const s = earlyWith(a.page, { token: 'tok-a' }, () => Promise.resolve([]));
+      s.early.start();
+      expect(s.early.take(SERVER_PAGE)).toBeDefined();
+      s.early.start();
+      expect(s.asked).toEqual([]);
+      expect(s.connects).toEqual([1]);
+    });
   });
 });

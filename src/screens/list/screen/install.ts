@@ -3,7 +3,8 @@
 // lookup, the real send, interrupt, done-seen and model-catalog services,
 // the list's open-paint reporter for the screen-open hook, and the system
 // back button for the list's selection, peek and search, and the list's
-// first history pull, asked right after the boot's restore. The
+// first history pull: the one asked while the modules loaded, taken once
+// the boot's restore confirms its token, else one asked right then. The
 // composition root calls this once; answers the uninstaller.
 import { dataClient } from '../../../net/client/dataFacade';
 import { createBackButtonPort } from '../../../platform/backButton';
@@ -17,7 +18,7 @@ import { tl } from '../catalog';
 import { installBackPressPort } from '../model/backPress';
 import { installListServices } from '../model/listServices';
 import { installListTextLookup } from '../model/listText';
-import { createEarlyHistory, installEarlyHistory, startEarlyHistory } from './earlyHistory';
+import { createEarlyHistory, installEarlyHistory, startEarlyHistory, takePageAskedAtLoad } from './earlyHistory';
 import { reportOpenPaint } from './listTiming';
 
 export function installListScreenServices(): () => void {
@@ -31,8 +32,16 @@ export function installListScreenServices(): () => void {
     }),
     installOpenPaintReporter((report) => reportOpenPaint(report)),
     installBackPressPort(createBackButtonPort()),
-    // The list's first page is asked once the boot has restored the session.
-    installEarlyHistory(createEarlyHistory({ listThreads: (limit) => dataClient.listThreads(limit), readToken: readSessionToken })),
+    // The list's first page is taken (or asked) once the boot has restored the session.
+    installEarlyHistory(
+      createEarlyHistory({
+        listThreads: (limit) => dataClient.listThreads(limit),
+        readToken: readSessionToken,
+        askedAtLoad: takePageAskedAtLoad(),
+        // The data client's pull connects it; so does the page asked at load when it is taken.
+        connect: () => void dataClient.ensureConnected().catch(() => undefined),
+      }),
+    ),
     installAfterRestoreStep(() => startEarlyHistory()),
   ];
   return () => {
