@@ -36,6 +36,17 @@ describe('the showcase stand-in', () => {
     expect(plays).toEqual(expect.arrayContaining([expect.objectContaining({ slug: 'mooncake-rush', lang: 'zh' })]));
   });
 
+  it('plays every row of its feed on the row’s play host: a small game under its title', async () => {
+    const plays = (await json('/templates/showcase.json')).body.plays as Record<string, unknown>[];
+    for (const row of plays) {
+      const answer = await gw.requestOnHost(`play-${String(row.slug)}.localhost:${gw.port}`, '/');
+      expect([row.slug, answer.status, answer.text.includes('id="board"')]).toEqual([row.slug, 200, true]);
+    }
+    const plane = await gw.requestOnHost(`play-paper-plane.localhost:${gw.port}`, '/');
+    expect(plane.text).toContain('<title>Paper Plane</title>');
+    expect((await gw.requestOnHost(`play-nobody-listed.localhost:${gw.port}`, '/')).status).toBe(404);
+  });
+
   it('serves the hostile and broken rows a test seeds, and the built-in ones again on reset', async () => {
     expect((await control(SHOWCASE_FEED_TEST_ROUTE, { rows: showcaseFeedWithEdgeRows(Date.now()) })).status).toBe(200);
     const seeded = (await json('/templates/showcase.json')).body.plays as unknown[];

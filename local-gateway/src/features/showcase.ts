@@ -323,6 +323,19 @@ const CATALOG_LOOKS: readonly { shape: TapGameShape; accent: string; background:
   { shape: 'tile', accent: '#fb923c', background: '#170c04' },
 ];
 
+/** A feed row's title for its page: its English title where it has one, else its own. */
+function feedTitleOf(row: Record<string, unknown>): string {
+  const i18n = isRecord(row.title_i18n) ? row.title_i18n : {};
+  const en = typeof i18n.en === 'string' && i18n.en.trim() !== '' ? i18n.en : null;
+  const own = typeof row.title === 'string' && row.title.trim() !== '' ? row.title : null;
+  return (en ?? own ?? String(row.slug)).slice(0, 80);
+}
+
+function once(html: () => string): () => string {
+  let made: string | null = null;
+  return () => (made ??= html());
+}
+
 /** The page of a catalog game: a small tap game in one of a few looks, picked by its title; static text. */
 export function catalogGamePage(title: string): string {
   let sum = 0;
@@ -467,6 +480,20 @@ export const showcaseFeature: GatewayFeature = (app) => {
     const work = bySlug.get(slug);
     if (!work) return null;
     return registry.entries().some((other) => other.id === slug) ? null : work;
+  });
+  // The feed's published works play on their play hosts too: each a small game under its listed title.
+  const feedWorks = new Map<string, ArtifactWork>();
+  registry.addSource((slug) => {
+    if (bySlug.has(slug) || registry.entries().some((other) => other.id === slug)) return null;
+    const row = rowOf(state, slug);
+    if (!row) return null;
+    const title = feedTitleOf(row);
+    let work = feedWorks.get(slug);
+    if (!work || work.title !== title) {
+      work = { id: slug, title, kind: 'page', latestVersion: 1, html: once(() => catalogGamePage(title)) };
+      feedWorks.set(slug, work);
+    }
+    return work;
   });
 
   if (app.state.get('testControl') === true) installTestRoutes(app, state);

@@ -40,6 +40,8 @@ export const PLAYER_WORK_TITLES = {
   checkout: 'Checkout demo',
 } as const;
 
+/** How long the tap game waits for its save before it says it plays a new game. */
+const SAVE_WAIT_MS = 2000;
 /** How long the slow work keeps its first byte back. */
 export const SLOW_FIRST_BYTE_MS = 2500;
 /** The huge page's size, well past the title scan of the app. */
@@ -73,7 +75,10 @@ export function counterGameHtml(title: string): string {
   var TAG='tavri.artifact.save.v1', REPLY='tavri.artifact.save.host.v1';
   var rev=0, seq=0, loaded=false, game=window.__game;
   var stateEl=document.getElementById('state');
-  var shown=function(){stateEl.textContent=loaded?'loaded':'loading';};
+  var waited=false;
+  var shown=function(){stateEl.textContent=loaded?'loaded':(waited?'new game':'loading');};
+  // Shown where nothing answers saves (a host without the bridge), the game plays on from nothing.
+  setTimeout(function(){waited=true;shown();},${SAVE_WAIT_MS});
   var post=function(o){var t=JSON.stringify(o);
     if(window.parent&&window.parent!==window){window.parent.postMessage(t,'*');}
     else if(window.ReactNativeWebView&&window.ReactNativeWebView.postMessage){window.ReactNativeWebView.postMessage(t);}};
