@@ -206,6 +206,42 @@ e2eTest('a denied Google grant shows the cancelled view, and "again" starts a ne
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
+/** Presses the Google button and answers the gateway's Google page by a tap on its button, as a person does; the page then closes. */
+async function tapGooglePage(ctx: E2eContext, buttonTestId: string, button: 'Continue' | 'Cancel'): Promise<void> {
+  const { page } = ctx;
+  const popupOpened = page.waitForEvent('popup', { timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId(buttonTestId).click();
+  const popup = await popupOpened;
+  await popup.waitForURL(/user_code=/, { timeout: STEP_TIMEOUT_MS });
+  const userCode = new URL(popup.url()).searchParams.get('user_code') ?? '';
+  // The page names the code it signs in with, and offers its two ways on.
+  await popup.getByText(userCode, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await popup.getByRole('button', { name: 'Continue', exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await popup.getByRole('button', { name: 'Cancel', exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  // The app waiting beside the page, and the page itself.
+  const shot = await ctx.screenshot(`google-waiting-${button.toLowerCase()}`);
+  await popup.screenshot({ path: shot.replace(/waiting-(\w+)\.png$/, 'page-$1.png') });
+  const closed = popup.waitForEvent('close', { timeout: STEP_TIMEOUT_MS });
+  await popup.getByRole('button', { name: button, exact: true }).click();
+  await closed;
+}
+
+e2eTest('a person signs in with Google by Continue on its page, and Cancel there shows the cancelled view', ['tavri'], async (ctx) => {
+  const { page, screenshot } = ctx;
+  const errors = pageErrors(page);
+  await guestsOff(ctx);
+  await openSignIn(page);
+  await tapGooglePage(ctx, 'cta-google-login', 'Cancel');
+  await page.getByTestId('google-login-cancelled').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await screenshot('signin-google-page-cancelled');
+  const issued = issuedTokenFrom(page, '/kelpo/auth/device/poll');
+  await tapGooglePage(ctx, 'cta-retry-google', 'Continue');
+  await page.getByTestId('sso-login-success').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await screenshot('signin-google-page-continued');
+  await expectSignedIn(page, await issued, 'Google sign-in by the page');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
 // ——— review states ———
 
 /** Every review state of the sign-in screen with the view it draws. */

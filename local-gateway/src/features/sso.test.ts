@@ -60,6 +60,76 @@ describe('the Google device-code grant', () => {
     expect(await unknown.text()).not.toContain('<script>');
   });
 
+  describe('the page a person decides on', () => {
+    const pageOf = (code: string, returnTo = 'kelpo://login-auth-complete', cookie?: string) =>
+      fetch(`${gw.url}/kelpo/auth/oauth/google?user_code=${encodeURIComponent(code)}&surface=web&return_to=${encodeURIComponent(returnTo)}`, cookie ? { headers: { cookie } } : {});
+    const decide = (code: unknown, decision: unknown, cookie?: string) =>
+      fetch(`${gw.url}/kelpo/auth/oauth/google`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+        body: JSON.stringify({ user_code: code, decision }),
+      });
+    const accountCookieOf = (res: Response) => /^kelpo_google_account=(g[0-9a-f]{12});/.exec(res.headers.get('set-cookie') ?? '')?.[1] ?? null;
+    const pollOf = async (grant: Record<string, unknown>) => (await post('/kelpo/auth/device/poll', { device_code: grant.device_code })).body;
+
+    it('offers Continue and Cancel for its code, with the return address the page goes on to', async () => {
+      const grant = (await post('/kelpo/auth/device/start', {})).body!;
+      const html = await (await pageOf(grant.user_code as string)).text();
+      expect(html).toContain('<button id="approve"');
+      expect(html).toContain('<button id="deny"');
+      expect(html).toContain(`data-code="${grant.user_code as string}"`);
+      expect(html).toContain('data-back="kelpo://login-auth-complete"');
+    });
+
+    it.each([
+      ['another host of the app scheme', 'kelpo://elsewhere'],
+      ['a web address', 'https://evil.example/login-auth-complete'],
+      ['markup after the return host', 'kelpo://login-auth-complete?"><script>alert(1)</script>'],
+    ])('takes no return address it does not know, and writes none into its markup: %s', async (_what, returnTo) => {
+      const grant = (await post('/kelpo/auth/device/start', {})).body!;
+      const html = await (await pageOf(grant.user_code as string, returnTo)).text();
+      expect(html).not.toContain('alert(1)</script>');
+      expect(html).not.toContain('evil.example');
+      if (!returnTo.includes('<')) expect(html).toContain('data-back=""');
+    });
+
+    it('Continue approves the grant for a new Google account, which the same browser finds again', async () => {
+      const first = (await post('/kelpo/auth/device/start', {})).body!;
+      const approved = await decide(first.user_code, 'approve');
+      expect(approved.status).toBe(200);
+      const sub = accountCookieOf(approved);
+      expect(sub).not.toBeNull();
+      expect(approved.headers.get('set-cookie')).toContain('HttpOnly');
+      expect(await pollOf(first)).toMatchObject({ status: 'approved', user_id: `google:${sub}` });
+
+      const second = (await post('/kelpo/auth/device/start', {})).body!;
+      expect(await (await pageOf(second.user_code as string, undefined, `kelpo_google_account=${sub}`)).text()).toContain('the Google account you used before');
+      expect((await decide(second.user_code, 'approve', `other=1; kelpo_google_account=${sub}`)).status).toBe(200);
+      expect(await pollOf(second)).toMatchObject({ status: 'approved', user_id: `google:${sub}` });
+
+      const third = (await post('/kelpo/auth/device/start', {})).body!;
+      const forged = await decide(third.user_code, 'approve', 'kelpo_google_account=google:admin');
+      expect(accountCookieOf(forged)).not.toBe(sub);
+      expect((await pollOf(third))?.user_id).toBe(`google:${accountCookieOf(forged)}`);
+    });
+
+    it('Cancel denies the grant; a decided, unknown or expired code, or another decision, decides nothing', async () => {
+      const grant = (await post('/kelpo/auth/device/start', {})).body!;
+      expect((await decide(grant.user_code, 'maybe')).status).toBe(400);
+      expect(await pollOf(grant)).toEqual({ status: 'pending' });
+      expect((await decide(grant.user_code, 'deny')).status).toBe(200);
+      expect((await decide(grant.user_code, 'approve')).status).toBe(404);
+      expect((await pageOf(grant.user_code as string)).status).toBe(404);
+      expect(await pollOf(grant)).toEqual({ status: 'denied' });
+      expect((await decide('ZZZZ-ZZZZ', 'approve')).status).toBe(404);
+      expect((await decide(42, 'approve')).status).toBe(404);
+      const late = (await post('/kelpo/auth/device/start', {})).body!;
+      nowMs += 600_000;
+      expect((await decide(late.user_code, 'approve')).status).toBe(404);
+      expect((await pageOf(late.user_code as string)).status).toBe(404);
+    });
+  });
+
   it('leaves out the timing fields a test clears', async () => {
     await testRoute('/__test/sso/google/timing', { intervalSecs: null, expiresInSecs: null });
     try {

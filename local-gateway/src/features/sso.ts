@@ -1,6 +1,7 @@
 // Provider sign-ins of the stand-in gateway. Google runs as a device-code
 // flow: the app starts a grant, opens the Google page for its user code and
-// polls; a test decides the grant on Google's behalf. Apple and WeChat are
+// polls; the page stands for Google's own, where the person continues or
+// cancels (or a test decides the grant on Google's behalf). Apple and WeChat are
 // exchanges: a test has Apple issue an identity token bound to a nonce (the
 // exchange checks the raw nonce against it) or WeChat issue a one-time
 // authorisation code. Codes and tokens are random, single-use, and never
@@ -19,6 +20,12 @@ const USER_CODE_CHARS = 8;
 const MAX_FIELD_CHARS = 512;
 const APPLE_SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 const WECHAT_INVALID_CODE_ERRCODE = 40029;
+/** Where the browser session of a Google sign-in ends: the app's scheme, then this host. */
+const GOOGLE_RETURN_TO_RE = /^[a-z][a-z0-9+.-]*:\/\/login-auth-complete(?:[/?#].*)?$/i;
+/** The browser's Google account on the stand-in's page, kept as a provider keeps its sign-in, so a second sign-in finds the same account. */
+const GOOGLE_ACCOUNT_COOKIE = 'kelpo_google_account';
+const GOOGLE_SUB_RE = /^g[0-9a-f]{12}$/;
+const GOOGLE_PAGE_PATH = '/kelpo/auth/oauth/google';
 
 export interface DeviceGrant {
   deviceCode: string;
@@ -117,6 +124,45 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** The Google account a browser's cookie names on the stand-in's page, when it is one the page gave out. */
+export function googleSubOfCookie(header: string | undefined): string | null {
+  for (const part of (header ?? '').split(';')) {
+    const [name, ...rest] = part.trim().split('=');
+    if (name === GOOGLE_ACCOUNT_COOKIE) {
+      const value = rest.join('=');
+      return GOOGLE_SUB_RE.test(value) ? value : null;
+    }
+  }
+  return null;
+}
+
+function htmlPage(status: number, title: string, body: string, headers: Record<string, string> = {}): GatewayResponse {
+  return {
+    status,
+    headers: { 'content-type': 'text/html; charset=utf-8', ...headers },
+    body: `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>${body}`,
+  };
+}
+
+// The page's own script: the buttons send the decision for the code the page
+// names, and the window closes, which ends the app's browser session; a
+// browser that keeps it open goes on to the return address.
+const GOOGLE_PAGE_SCRIPT = `
+const here = document.body.dataset;
+async function decide(decision) {
+  document.querySelectorAll('button').forEach((b) => { b.disabled = true; });
+  let ok = false;
+  try {
+    const res = await fetch(location.pathname, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_code: here.code, decision }) });
+    ok = res.ok;
+  } catch {}
+  document.getElementById('result').textContent = ok ? (decision === 'approve' ? 'Signed in. You can close this window.' : 'Sign-in cancelled. You can close this window.') : 'This sign-in has ended. Start again in the app.';
+  window.close();
+  if (here.back) setTimeout(() => { location.href = here.back; }, 300);
+}
+document.getElementById('approve').addEventListener('click', () => decide('approve'));
+document.getElementById('deny').addEventListener('click', () => decide('deny'));`;
+
 /** The account behind a provider user id, made on first sign-in; answers whether it was made now. */
 function accountFor(app: GatewayApp, userId: string): { accountUserId: string; created: boolean } {
   const accounts = authStateOf(app).accounts;
@@ -191,18 +237,55 @@ export function createSsoFeature(options: { now?: () => number } = {}): GatewayF
       { auth: false },
     );
 
+    // The page Google shows for a grant: the person continues as their Google
+    // account, or cancels. It answers the user code of a grant still waiting.
     app.route(
       'GET',
-      '/kelpo/auth/oauth/google',
+      GOOGLE_PAGE_PATH,
       (req): GatewayResponse => {
-        const html = { 'content-type': 'text/html; charset=utf-8' };
         const grant = grantByUserCode(req.url.searchParams.get('user_code') ?? '');
-        if (!grant) return { status: 404, headers: html, body: '<!doctype html><title>Sign in</title><p>This sign-in link is not valid.</p>' };
-        grant.pageVisits.push({ surface: req.url.searchParams.get('surface'), returnTo: req.url.searchParams.get('return_to') });
+        const rawReturn = req.url.searchParams.get('return_to');
+        grant?.pageVisits.push({ surface: req.url.searchParams.get('surface'), returnTo: rawReturn });
+        if (!grant || grant.decision !== 'pending' || grant.expiresAtMs <= now()) {
+          return htmlPage(404, 'Sign in', '<p>This sign-in link is not valid. Start again in the app.</p>');
+        }
+        const back = rawReturn !== null && GOOGLE_RETURN_TO_RE.test(rawReturn) ? rawReturn : '';
+        const known = googleSubOfCookie(req.headers.cookie) !== null;
+        return htmlPage(
+          200,
+          'Sign in with Google',
+          `<body data-code="${escapeHtml(grant.userCode)}" data-back="${escapeHtml(back)}" style="font-family:sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem;line-height:1.4">` +
+            `<h1 style="font-size:1.4rem">Sign in with Google</h1>` +
+            `<p>${known ? 'Continue with the Google account you used before' : 'Continue with your Google account'} to sign in to the app on your phone.</p>` +
+            `<p>Check that the app shows this code:</p><p id="user-code" style="font:bold 1.6rem monospace">${escapeHtml(grant.userCode)}</p>` +
+            `<p><button id="approve" style="font-size:1rem;padding:.6rem 1.2rem">Continue</button> <button id="deny" style="font-size:1rem;padding:.6rem 1.2rem">Cancel</button></p>` +
+            `<p id="result" role="status"></p><script>${GOOGLE_PAGE_SCRIPT}</script></body>`,
+        );
+      },
+      { auth: false },
+    );
+
+    // The page's decision: the grant of its user code, while it waits, is approved
+    // for the browser's Google account (a new one on the first sign-in) or denied.
+    app.route(
+      'POST',
+      GOOGLE_PAGE_PATH,
+      (req): GatewayResponse => {
+        const b = isRecord(req.body) ? req.body : {};
+        const grant = grantByUserCode(fieldText(b.user_code) ?? '');
+        if (!grant || grant.decision !== 'pending' || grant.expiresAtMs <= now()) return { status: 404, body: { error: 'unknown user code' } };
+        if (b.decision !== 'approve' && b.decision !== 'deny') return { status: 400, body: { error: 'decision is approve or deny' } };
+        if (b.decision === 'deny') {
+          grant.decision = 'denied';
+          return { status: 200, body: { decision: grant.decision } };
+        }
+        const sub = googleSubOfCookie(req.headers.cookie) ?? `g${randomBytes(6).toString('hex')}`;
+        grant.decision = 'approved';
+        grant.googleSub = sub;
         return {
           status: 200,
-          headers: html,
-          body: `<!doctype html><title>Sign in with Google</title><p>Signing in with code <b>${escapeHtml(grant.userCode)}</b>. You can close this window once you are done.</p>`,
+          headers: { 'set-cookie': `${GOOGLE_ACCOUNT_COOKIE}=${sub}; Path=${GOOGLE_PAGE_PATH}; HttpOnly; SameSite=Strict` },
+          body: { decision: grant.decision },
         };
       },
       { auth: false },
