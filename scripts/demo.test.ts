@@ -5,7 +5,11 @@ import { historyStateOf } from '../local-gateway/src/features/history';
 import { JOURNEY_DIRECTIVE_THREAD_ID, JOURNEY_DIRECTIVE_THREAD_NAME } from '../local-gateway/src/features/journeyDirectiveThread';
 import { syncStateOf } from '../local-gateway/src/features/sync';
 import { startGateway, type GatewayHandle } from '../local-gateway/src/server';
-import { demoFeatures, demoFirstAddressOf, demoLinesOf } from './demo';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildDemoBundle, demoFeatures, demoFirstAddressOf, demoLinesOf, type DemoCommand } from './demo';
+import { takeBuildLock } from './webBuild';
 
 describe('the demo’s first address', () => {
   // Every brand opens at its root, as an installed app starts: its first run, its sign-in or its home.
@@ -107,5 +111,58 @@ describe('the demo’s sample games', () => {
       expect(res.status).toBe(200);
       expect(await res.text()).toContain(`<title>${title}</title>`);
     }
+  });
+});
+
+describe('the demo’s build', () => {
+  let dir: string;
+  let lockDir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-lock-'));
+    lockDir = path.join(dir, '.e2e-lock');
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** A command runner that records each command and whether the lock was held while it ran. */
+  function recorder(failOn?: string) {
+    const runs: { what: string; env: NodeJS.ProcessEnv; locked: boolean }[] = [];
+    const run: DemoCommand = async (command, args, env) => {
+      const what = [command, ...args].join(' ');
+      runs.push({ what, env, locked: fs.existsSync(lockDir) });
+      if (failOn && what.includes(failOn)) throw new Error(`${what} failed`);
+    };
+    return { runs, run };
+  }
+
+  it('waits while another build of the checkout holds the lock, then builds under it and leaves the brand’s own settings', async () => {
+    const other = await takeBuildLock(undefined, lockDir);
+    const { runs, run } = recorder();
+    let waited!: () => void;
+    const waiting = new Promise<void>((resolve) => (waited = resolve));
+    const built = buildDemoBundle('tavri', 'http://localhost:4100', '/tmp/out', { run, lockDir, onWait: () => waited(), base: { NODE_ENV: 'test', PATH: '/bin' } });
+    await waiting;
+    expect(runs).toEqual([]);
+    other();
+    await built;
+    expect(runs.map((r) => [r.what, r.locked])).toEqual([
+      ['npx tsx scripts/gen-brand.ts', true],
+      ['npx expo export -p web --output-dir /tmp/out', true],
+      ['npx tsx scripts/gen-brand.ts', true],
+    ]);
+    expect(runs[0].env).toMatchObject({ APP_BRAND: 'tavri', KELPO_BUILD_PROFILE: 'local', KELPO_GATEWAY_ORIGIN: 'http://localhost:4100', KELPO_LOGIN_SSO: 'google', PATH: '/bin' });
+    expect(runs[2].env).toEqual({ NODE_ENV: 'test', PATH: '/bin', APP_BRAND: 'tavri' });
+    expect(fs.existsSync(lockDir)).toBe(false);
+  });
+
+  it('a failed build still leaves the brand’s settings and lets the lock go', async () => {
+    const { runs, run } = recorder('expo export');
+    await expect(buildDemoBundle('kelpo', 'http://localhost:4100', '/tmp/out', { run, lockDir, base: { NODE_ENV: 'test' } })).rejects.toThrow('expo export');
+    expect(runs.map((r) => r.what)).toEqual(['npx tsx scripts/gen-brand.ts', 'npx expo export -p web --output-dir /tmp/out', 'npx tsx scripts/gen-brand.ts']);
+    expect(fs.existsSync(lockDir)).toBe(false);
+    // The next build takes the lock at once.
+    const next = await takeBuildLock(() => {
+      throw new Error('the lock was left held');
+    }, lockDir);
+    next();
   });
 });

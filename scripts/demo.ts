@@ -5,7 +5,7 @@
 // It prints what each address shows a fresh browser (a private window is a
 // new install).
 //   npm run demo            (APP_BRAND picks the brand, PORT the port)
-import { execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { startGateway, TEST_SECRET_HEADER } from '../local-gateway/src/server';
 import { DEMO_TALK_PATH } from '../local-gateway/src/features/conversationAgent';
@@ -16,7 +16,7 @@ import { firstRouteOf } from '../src/app/firstRoute';
 import { settleBrand } from '../src/brand/features';
 import { BRAND_PACKS } from '../src/brand/packs';
 import type { BrandFeatures } from '../src/brand/types';
-import { localBuildEnv } from './webBuild';
+import { localBuildEnv, takeBuildLock } from './webBuild';
 
 export { demoFeatures };
 
@@ -117,16 +117,59 @@ export function demoLinesOf(brand: string, origins: DemoOrigins): DemoLine[] {
   return lines;
 }
 
+/** Runs a command in the checkout with its output shown, to its end. */
+export type DemoCommand = (command: string, args: string[], env: NodeJS.ProcessEnv) => Promise<void>;
+
+const runShown: DemoCommand = (command, args, env) =>
+  new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
+  });
+
+export interface DemoBuildOptions {
+  run?: DemoCommand;
+  /** The build lock's folder; the checkout's own, which the end-to-end runs and the release check take too, unless named. */
+  lockDir?: string;
+  onWait?: () => void;
+  base?: NodeJS.ProcessEnv;
+}
+
+/**
+ * Builds the brand's bundle for the gateway at `gatewayUrl` into `out`, under
+ * the build lock of the checkout: a build rewrites the generated brand
+ * settings, so it waits while an end-to-end run or another build holds them.
+ * It leaves the brand's own settings behind, also when the build fails.
+ */
+export async function buildDemoBundle(brand: string, gatewayUrl: string, out: string, options: DemoBuildOptions = {}): Promise<void> {
+  const run = options.run ?? runShown;
+  const base = options.base ?? process.env;
+  const release = await takeBuildLock(options.onWait ?? (() => console.log('demo: waiting for another web build of this checkout to finish')), options.lockDir);
+  try {
+    // A local build: every endpoint of the bundle is this gateway, on "localhost" (scripts/gen-brand.ts refuses any other host),
+    // with the brand's local settings, the ones the end-to-end runs build it with.
+    const env = localBuildEnv(brand, gatewayUrl, base);
+    await run('npx', ['tsx', 'scripts/gen-brand.ts'], env);
+    await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], env);
+  } finally {
+    try {
+      await run('npx', ['tsx', 'scripts/gen-brand.ts'], { ...base, APP_BRAND: brand });
+    } finally {
+      release();
+    }
+  }
+}
+
 async function main(): Promise<void> {
   const brand = process.env.APP_BRAND ?? 'kelpo';
   const out = path.join(ROOT, 'dist-demo', brand);
   const gateway = await startGateway({ port: Number(process.env.PORT ?? 0), staticDir: out, features: demoFeatures(), testControl: true, product: brand });
-  // A local build: every endpoint of the bundle is this gateway, on "localhost" (scripts/gen-brand.ts refuses any other host),
-  // with the brand's local settings, the ones the end-to-end runs build it with.
-  const env = localBuildEnv(brand, gateway.url, process.env);
-  execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, env, stdio: 'inherit' });
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], { cwd: ROOT, env, stdio: 'inherit' });
-  execFileSync('npx', ['tsx', 'scripts/gen-brand.ts'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, APP_BRAND: brand } });
+  try {
+    await buildDemoBundle(brand, gateway.url, out);
+  } catch (e) {
+    await gateway.close();
+    throw e;
+  }
   const lines = demoLinesOf(brand, { appUrl: gateway.appUrl, gatewayUrl: gateway.url, worksOrigin: gateway.worksOrigin, testSecret: gateway.testSecret });
   console.log(`\n${lines.map((l) => l.text).join('\n')}`);
   console.log('(Ctrl+C to stop)');

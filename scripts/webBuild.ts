@@ -22,37 +22,37 @@ function processAlive(pid: number): boolean {
   }
 }
 
-function lockIsStale(): boolean {
+function lockIsStale(lockDir: string): boolean {
   let text: string;
   try {
-    text = fs.readFileSync(path.join(LOCK_DIR, 'pid'), 'utf8');
+    text = fs.readFileSync(path.join(lockDir, 'pid'), 'utf8');
   } catch {
     text = '';
   }
   const holder = Number(text);
   if (Number.isInteger(holder) && holder > 0) return !processAlive(holder);
   try {
-    return Date.now() - fs.statSync(LOCK_DIR).mtimeMs > LOCK_ORPHAN_MS;
+    return Date.now() - fs.statSync(lockDir).mtimeMs > LOCK_ORPHAN_MS;
   } catch {
     return false;
   }
 }
 
-/** Waits for the build lock and takes it; answers its release. */
-export async function takeBuildLock(onWait?: () => void): Promise<() => void> {
+/** Waits for the build lock (the checkout's, unless another folder is named) and takes it; answers its release. */
+export async function takeBuildLock(onWait?: () => void, lockDir: string = LOCK_DIR): Promise<() => void> {
   let told = false;
   for (;;) {
-    const staging = `${LOCK_DIR}.${process.pid}`;
+    const staging = `${lockDir}.${process.pid}`;
     fs.rmSync(staging, { recursive: true, force: true });
     fs.mkdirSync(staging);
     fs.writeFileSync(path.join(staging, 'pid'), String(process.pid));
     try {
-      fs.renameSync(staging, LOCK_DIR);
-      return () => fs.rmSync(LOCK_DIR, { recursive: true, force: true });
+      fs.renameSync(staging, lockDir);
+      return () => fs.rmSync(lockDir, { recursive: true, force: true });
     } catch {
       fs.rmSync(staging, { recursive: true, force: true });
-      if (lockIsStale()) {
-        fs.rmSync(LOCK_DIR, { recursive: true, force: true });
+      if (lockIsStale(lockDir)) {
+        fs.rmSync(lockDir, { recursive: true, force: true });
         continue;
       }
       if (!told) onWait?.();
