@@ -51,7 +51,7 @@ describe('the card meta from the gateway stand-in', () => {
 
   it('takes a page with its cover from the endpoint', async () => {
     const meta = await fetchArtifactCardMeta(`/artifacts/${ASPECT_PLAIN_ID}`, signedIn());
-    expect(meta).toEqual({ kind: 'work', cover: { kicker: 'Stand-in page', headline: 'Aspect plain', caption: 'Served by the gateway stand-in' }, loading: false });
+    expect(meta).toEqual({ kind: 'work', cover: { kicker: 'Web page', headline: 'Aspect plain', caption: 'Made by your agent' }, loading: false });
   });
 
   it('cuts and folds a cover the endpoint gives', async () => {

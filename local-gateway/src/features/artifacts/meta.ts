@@ -54,7 +54,7 @@ const GAME_KINDS: ReadonlySet<ArtifactWork['kind']> = new Set(['template', 'jour
 /** The item the service keeps for a work. */
 export function metaItemOf(work: ArtifactWork): Record<string, unknown> {
   if (GAME_KINDS.has(work.kind)) return { kind: 'game' };
-  return { kind: 'page', cover: { kicker: 'Stand-in page', headline: work.title, caption: 'Served by the gateway stand-in' } };
+  return { kind: 'page', cover: { kicker: 'Web page', headline: work.title, caption: 'Made by your agent' } };
 }
 
 function faultAnswer(fault: MetaFault): GatewayResponse {
