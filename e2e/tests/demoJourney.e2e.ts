@@ -3,7 +3,7 @@ import { PLAYER_WORK_TITLES } from '../../local-gateway/src/features/artifacts/p
 import { DEMO_WORKS_THREAD_ID } from '../../local-gateway/src/features/artifacts/playerWorksDemo';
 import { DEMO_CONVERSATION_THREAD_ID } from '../../local-gateway/src/features/conversationAgent';
 import { demoFirstAddressOf, demoLinesOf, type DemoLine } from '../../scripts/demo';
-import { e2eTest, expectEqual, issuedTokenFrom, waitForStill, type Brand, type E2eContext } from '../harness';
+import { BRANDS, e2eTest, expectEqual, issuedTokenFrom, waitForStill, type Brand, type E2eContext } from '../harness';
 import { installLoopbackGuard } from '../loopbackGuard';
 import { expectSignedIn } from '../signInPage';
 import { FIRST_WORDS, LAST_WORDS, pillOf, watched, watchStream } from '../streamWatch';
@@ -19,8 +19,8 @@ import { FIRST_WORDS, LAST_WORDS, pillOf, watched, watchStream } from '../stream
 // test record, a broken picture or page, a console error, or reach past
 // loopback (the run's guard fails a test on that).
 
-/** The brands whose demo the suite runs. */
-const DEMO_BRANDS: readonly Brand[] = ['dax', 'holvin'];
+/** The brands whose demo the suite runs: all of them. */
+const DEMO_BRANDS: readonly Brand[] = BRANDS;
 const BOOT_MS = 45000;
 const STEP_MS = 20000;
 const TURN_MS = 40000;
