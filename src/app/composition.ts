@@ -82,14 +82,9 @@ import { clearListCache } from '../screens/list/model/pendingLedger';
 import { installListScreenServices } from '../screens/list/screen/install';
 import { installDispatchSessionCleanup } from '../screens/list/dispatch/sessionCleanup';
 import { installRenderGuardReporter } from '../screens/conversation/cards/renderGuardReport';
-import { ct } from '../screens/conversation/catalog';
-import { installVoiceTexts } from '../voice/texts';
 import { createCreatorPublishWatch, installCreatorPublishWatch } from '../artifacts/publish/creatorWatch';
 import { createPublishResume, installPublishResume } from '../artifacts/publish/publishResume';
 import { consumePublishIntentDetailed, publishInstructionFor } from '../screens/auth/publishIntent';
-import { installSeedTemplates } from '../artifacts/seedPixels';
-import { installRemixTemplates } from '../artifacts/remix/remixSeedSpec';
-import { TEMPLATE_CATALOG } from '../screens/journey/model/templates';
 import { clearArtifactRecords } from '../artifacts/records';
 import { createAttachmentSweepAfterBoot } from '../screens/conversation/attachments/startupSweep';
 import { installAppLinkRouter, type AppLinkRouter } from '../screens/conversation/markdown/linkOpen';
@@ -303,12 +298,6 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installHotUpdateForcedSource({ read: () => forcedStateFor('hotupdate'), subscribe: subscribeForcedState }));
   // So do the push views' (the thread screen's primer, denied sheet and nudge).
   add(installPushForcedSource({ read: () => forcedStateFor(PUSH_FORCED_AREA), subscribe: subscribeForcedState }));
-  // The voice views' words come from the conversation catalog.
-  add(installVoiceTexts((key) => ct(key)));
-  // The template pages' pixels and the remix sheet know the journey's seed
-  // templates (a journey screen may be the first screen).
-  add(installSeedTemplates(TEMPLATE_CATALOG));
-  add(installRemixTemplates(TEMPLATE_CATALOG));
   // The list tasks' desk, directory and saved-task memories end with the account's session.
   add(installDispatchSessionCleanup());
   // The creator publish watch, and the publish that resumes after a guest signs in.
@@ -352,8 +341,9 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   );
 
   // What only the screens after the thread list use (the conversation's
-  // state, the player's words and ports, the artifact cards' seams): with the
-  // rest on a device, with the chunk of those screens on the web.
+  // state, the player's words and ports, the artifact cards' seams, the
+  // voice views' words, the journey's seed templates): with the rest on a
+  // device, with the chunk of those screens on the web.
   add(startLaterServices({ clock, sessionSignal, consent }));
 
   return () => {

@@ -1,12 +1,10 @@
 // Port of the web page's own address: the query string of the page the web
 // build runs in, none on the phone. Queries are read by the standard
-// URLSearchParams (the same WHATWG implementation the URL port uses), and a
+// URLSearchParams of the URL port (url.ts), and a
 // parameter that is ambiguous or badly encoded reads as missing rather than
 // as a guess. Tests install their own page through `installPageLocationSource`.
 import { platformName } from './deviceInfo';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { URLSearchParams: StandardSearchParams } = require('whatwg-url-without-unicode') as { URLSearchParams: typeof URLSearchParams };
+import { SearchParams } from './url';
 
 export interface PageLocationSource {
   /** The page's query string as the page reports it ("?a=1"), or anything else where there is none. */
@@ -66,13 +64,13 @@ export function queryParam(search: unknown, name: string): string | undefined {
   if (typeof search !== 'string' || search === '') return undefined;
   const query = search.startsWith('?') ? search.slice(1) : search;
   try {
-    const values = new StandardSearchParams(query).getAll(name);
+    const values = new SearchParams(query).getAll(name);
     if (values.length !== 1) return undefined;
     for (const pair of query.split('&')) {
       const cut = pair.indexOf('=');
       const rawName = cut < 0 ? pair : pair.slice(0, cut);
       const rawValue = cut < 0 ? '' : pair.slice(cut + 1);
-      if (new StandardSearchParams(`${rawName}=`).has(name) && !wellEncoded(rawValue)) return undefined;
+      if (new SearchParams(`${rawName}=`).has(name) && !wellEncoded(rawValue)) return undefined;
     }
     return values[0];
   } catch {

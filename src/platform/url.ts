@@ -3,7 +3,10 @@
 // the parser that react-native-url-polyfill wraps; the device build takes the
 // polyfill itself (url.native.ts).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { URL: WhatwgUrl } = require('whatwg-url-without-unicode') as { URL: typeof URL };
+const { URL: WhatwgUrl, URLSearchParams: WhatwgSearchParams } = require('whatwg-url-without-unicode') as { URL: typeof URL; URLSearchParams: typeof URLSearchParams };
+
+/** The standard reader of a query string ("a=1&b=2", without its "?"), of the same parser. */
+export const SearchParams: typeof URLSearchParams = WhatwgSearchParams;
 
 /** The parts of a parsed address that the app reads. */
 export interface ParsedUrl {

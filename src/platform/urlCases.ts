@@ -1,6 +1,7 @@
-// Addresses and how the one URL parser reads them, shared by the tests of
-// the Node/web parser and of the device's polyfill so both builds are held
-// to the same answers. Tests only.
+// Addresses and how the URL parsers read them, shared by the tests of the
+// Node build's parser (url.ts), the device's polyfill (url.native.ts) and the
+// web build's, the browser's own (url.web.ts), so every build is held to the
+// same answers. Tests only.
 
 export const URL_PARSE_CASES: readonly (readonly [string, string | null])[] = Object.freeze([
   ['https://example.com/a?b=1#c', 'https:'],
@@ -19,7 +20,19 @@ export const URL_PARSE_CASES: readonly (readonly [string, string | null])[] = Ob
 ]);
 
 export const URL_HREF_CASES: readonly (readonly [string, string])[] = Object.freeze([
-  ['HTTPS://Example.COM/a b', 'https://Example.COM/a%20b'],
+  ['HTTPS://example.com/a b', 'https://example.com/a%20b'],
   ['https:example.com', 'https://example.com/'],
   ['  https://example.com  ', 'https://example.com/'],
 ]);
+
+/**
+ * The one reading in which the parsers differ: the letters of a host. The
+ * standard (the browser's parser in the web build) lowers them; the parser
+ * of the Node build and the device, which leaves out the standard's Unicode
+ * host rules, keeps them as written.
+ */
+export const URL_HOST_LETTERS_CASE = Object.freeze({
+  text: 'HTTPS://Example.COM/a b',
+  standard: 'https://example.com/a%20b',
+  keptAsWritten: 'https://Example.COM/a%20b',
+});

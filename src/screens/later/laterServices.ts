@@ -2,7 +2,10 @@
 // the conversation's state (answers to asks and approvals, quick directives,
 // the quota alarms, the structured-card sender, the consent choke point, the
 // feedback sender and the guest threads' project references), the player's
-// words, ports and open-paint reporter, and the artifact cards' seams. The
+// words, ports and open-paint reporter, the artifact cards' seams, the voice
+// views' words, and the journey's seed templates that the template pages'
+// pixels and the remix sheet know (the journey's first run is among those
+// screens). The
 // thread list's first rows need none of them, so on the
 // web they come with the chunk of the screens that do
 // (laterServicesStart.web.ts); a device installs them with the rest of the
@@ -28,6 +31,10 @@ import { artifactCardsIn } from '../conversation/cards/artifactLinks';
 import { holvinArtifactFallbackTitle, holvinArtifactKindKey } from '../conversation/extras/butlerText';
 import { reportOpenPaint } from '../list/screen/listTiming';
 import { installShowcaseCatalogGameIds } from '../showcase/data/catalogGameIds';
+import { installVoiceTexts } from '../../voice/texts';
+import { installSeedTemplates } from '../../artifacts/seedPixels';
+import { installRemixTemplates } from '../../artifacts/remix/remixSeedSpec';
+import { TEMPLATE_CATALOG } from '../journey/model/templates';
 
 /** What the later services take from the start's live objects. */
 export interface LaterServicesDeps {
@@ -62,6 +69,11 @@ export function installLaterServices({ clock, sessionSignal, consent }: LaterSer
   add(installConsentChokePoint(createConsentChokePoint({ store: consent })));
   add(installFeedbackSender(createFeedbackSender({ clock, readToken: readSessionToken })));
   add(installGuestThreadProjectRefs(createGuestThreadProjectRefs({ clock })));
+  // The voice views' words come from the conversation catalog.
+  add(installVoiceTexts((key) => ct(key)));
+  // The template pages' pixels and the remix sheet know the journey's seed templates.
+  add(installSeedTemplates(TEMPLATE_CATALOG));
+  add(installRemixTemplates(TEMPLATE_CATALOG));
 
   return () => {
     for (const u of undo.reverse()) u();

@@ -1,6 +1,7 @@
 // English texts of the conversation catalog: the reference table. Every other
 // locale holds exactly these keys, each with the same "{name}" placeholders
 // (their order may differ). Keys are grouped by the surface that shows them.
+import { CONV_MARKER_TEXTS } from '../markerWords';
 
 export const CONV_EN = {
   // Quota windows and notices
@@ -358,7 +359,7 @@ export const CONV_EN = {
 
   // Ask card
   'conv.askAttn': 'Needs your call',
-  'conv.askRec': 'Recommended',
+  'conv.askRec': CONV_MARKER_TEXTS.en['conv.askRec'],
   'conv.askPick': 'Pick',
   'conv.askSent': 'Sent — waiting for confirmation…',
   'conv.askOffline': "Connecting… answering isn't available yet",
