@@ -5,6 +5,7 @@ import { historyStateOf } from '../local-gateway/src/features/history';
 import { JOURNEY_DIRECTIVE_THREAD_ID, JOURNEY_DIRECTIVE_THREAD_NAME } from '../local-gateway/src/features/journeyDirectiveThread';
 import { syncStateOf } from '../local-gateway/src/features/sync';
 import { startGateway, type GatewayHandle } from '../local-gateway/src/server';
+import { workFetch } from '../local-gateway/src/testing/workFetch';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -107,8 +108,11 @@ describe('the demo’s sample games', () => {
       [PLAYER_WORK_IDS.page, PLAYER_WORK_TITLES.page],
       [PLAYER_WORK_IDS.game, PLAYER_WORK_TITLES.game],
     ]) {
-      const res = await fetch(`${gw.url}/artifacts/${id}`);
+      // The gateway sends the work's address on to the work's own host, which Node cannot resolve: asked on loopback by its name.
+      const res = await workFetch(`${gw.url}/artifacts/${id}`);
       expect(res.status).toBe(200);
+      expect(res.redirects).toEqual([`${gw.url}/artifacts/${id}`]);
+      expect(new URL(res.url).hostname).toBe(`a-${id}.localhost`);
       expect(await res.text()).toContain(`<title>${title}</title>`);
     }
   });
