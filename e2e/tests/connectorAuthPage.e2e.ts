@@ -56,3 +56,34 @@ e2eTest('the connector authorisation page approves, then closes itself', ['kelpo
 e2eTest('the connector authorisation page denies, then closes itself', ['kelpo'], async (ctx) => {
   expectEqual(await decideOnPage(ctx, 'Deny'), 'denied', 'the grant after Deny');
 });
+
+// A crafted link to the page, opened in a tab of its own: whatever its return
+// address says, the page runs its own script alone and goes on to no address
+// but the app's.
+const CRAFTED_RETURNS = [
+  `${RETURN_TO}?</script><script>window.__crafted = 'markup'</script>`,
+  `${RETURN_TO}?\u2028window.__crafted = 'separator'`,
+  "javascript://connector-auth-complete?%0Awindow.__crafted='script address'",
+] as const;
+
+e2eTest('the connector authorisation page runs nothing a crafted link brings and goes on only to the app', ['kelpo'], async (ctx) => {
+  const token = ctx.gateway.app.auth.issueToken('e2e-connector-crafted');
+  for (const returnTo of [...CRAFTED_RETURNS, RETURN_TO]) {
+    const start = await gatewayPost(ctx, '/kelpo/connectors/google/device/start', token, { capabilities: ['gmail'] });
+    const tab = await ctx.page.context().newPage();
+    const errors: string[] = [];
+    tab.on('pageerror', (e) => errors.push(e.message));
+    await tab.goto(`${String(start.verification_uri)}&return_to=${encodeURIComponent(returnTo)}`);
+    await tab.getByText(String(start.user_code), { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    const seen = await tab.evaluate(() => ({
+      scripts: document.scripts.length,
+      back: document.body.dataset.back ?? null,
+      crafted: (window as unknown as { __crafted?: string }).__crafted ?? null,
+    }));
+    expectEqual(JSON.stringify(seen), JSON.stringify({ scripts: 1, back: returnTo === RETURN_TO ? RETURN_TO : '', crafted: null }), `the page of the return address ${JSON.stringify(returnTo)}`);
+    await tab.getByRole('button', { name: 'Authorize', exact: true }).click();
+    await tab.getByText('Authorized. You can close this window.').waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectEqual(errors.join('\n'), '', 'script errors on the page');
+    await tab.close();
+  }
+});

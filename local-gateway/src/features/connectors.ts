@@ -7,15 +7,36 @@
 // scripted answers of each path and the test routes below.
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
 import { isRecord } from '../../../src/util/values';
-import { decisionAsked, escapeHtml, fieldText, newDeviceGrant, setGrantTiming, type DeviceGrant, type GrantTiming } from './sso';
+import { decisionAsked, escapeHtml, fieldText, newDeviceGrant, returnAddressOf, setGrantTiming, type DeviceGrant, type GrantTiming } from './sso';
 import { scriptedAnswersOf } from './scripted';
 import { authStateOf } from './auth';
 
 export const CONNECTORS_STATE_KEY = 'connectors';
 const DEFAULT_INTERVAL_SECS = 2;
 const DEFAULT_EXPIRES_IN_SECS = 600;
-/** The app's return address: a custom scheme ending the authorisation session, nothing else. */
-const RETURN_TO_RE = /^[a-z][a-z0-9+.-]*:\/\/connector-auth-complete(?:[/?#].*)?$/i;
+/** The app's return address, which ends its authorisation session: the only one the page goes on to. */
+const CONNECTOR_RETURN_ADDRESSES: readonly string[] = ['kelpo://connector-auth-complete'];
+const AUTHORIZE_PATH = '/kelpo/connectors/authorize';
+/**
+ * The page's own script: it reads the user code and the return address from
+ * the page's data attributes, where they are written as escaped markup, so
+ * nothing of the request is ever script text.
+ */
+const AUTHORIZE_PAGE_SCRIPT = `
+const here = document.body.dataset;
+async function decide(decision) {
+  document.querySelectorAll('button').forEach((b) => { b.disabled = true; });
+  let ok = false;
+  try {
+    const res = await fetch(location.pathname, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_code: here.code, decision }) });
+    ok = res.ok;
+  } catch {}
+  document.getElementById('result').textContent = ok ? (decision === 'approve' ? 'Authorized. You can close this window.' : 'Denied. You can close this window.') : 'This request has ended.';
+  window.close();
+  if (here.back) setTimeout(() => { location.href = here.back; }, 300);
+}
+document.getElementById('approve').addEventListener('click', () => decide('approve'));
+document.getElementById('deny').addEventListener('click', () => decide('deny'));`;
 
 type ProviderId = 'google' | 'microsoft' | 'github';
 
@@ -189,7 +210,7 @@ export function createConnectorsFeature(options: { now?: () => number } = {}): G
       const body: Record<string, unknown> = {
         device_code: grant.deviceCode,
         user_code: grant.userCode,
-        verification_uri: `http://${host}/kelpo/connectors/authorize?user_code=${encodeURIComponent(grant.userCode)}`,
+        verification_uri: `http://${host}${AUTHORIZE_PATH}?user_code=${encodeURIComponent(grant.userCode)}`,
       };
       if (state.grantTiming.intervalSecs !== null) body.interval = state.grantTiming.intervalSecs;
       if (state.grantTiming.expiresInSecs !== null) body.expires_in = state.grantTiming.expiresInSecs;
@@ -276,31 +297,20 @@ export function createConnectorsFeature(options: { now?: () => number } = {}): G
 
     app.route(
       'GET',
-      '/kelpo/connectors/authorize',
+      AUTHORIZE_PATH,
       (req: GatewayRequest): GatewayResponse => {
         const code = req.url.searchParams.get('user_code') ?? '';
         const grant = grantByUserCode(code);
         const rawReturn = req.url.searchParams.get('return_to');
-        const returnTo = rawReturn !== null && RETURN_TO_RE.test(rawReturn) ? rawReturn : null;
         grant?.pageVisits.push({ surface: 'connector', returnTo: rawReturn });
         if (!grant || grant.expiresAtMs <= now()) return { ...page('Authorize', '<p>This authorization link is not valid.</p>'), status: 404 };
         const def = providerOf(grant.provider) as ProviderDef;
-        const script = `
-const code = ${JSON.stringify(grant.userCode)};
-const back = ${JSON.stringify(returnTo)};
-async function decide(decision) {
-  document.querySelectorAll('button').forEach((b) => { b.disabled = true; });
-  const res = await fetch('/kelpo/connectors/authorize', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_code: code, decision }) });
-  document.getElementById('result').textContent = res.ok ? (decision === 'approve' ? 'Authorized. You can close this window.' : 'Denied. You can close this window.') : 'This request has ended.';
-  window.close();
-  if (back) setTimeout(() => { location.href = back; }, 300);
-}
-document.getElementById('approve').addEventListener('click', () => decide('approve'));
-document.getElementById('deny').addEventListener('click', () => decide('deny'));`;
+        const back = returnAddressOf(rawReturn, CONNECTOR_RETURN_ADDRESSES);
         return page(
           `Authorize ${def.display}`,
-          `<h1>Connect ${escapeHtml(def.display)}</h1><p>Confirm the code shown in the app:</p><p id="user-code" style="font:bold 28px monospace">${escapeHtml(grant.userCode)}</p>` +
-            `<button id="approve">Authorize</button> <button id="deny">Deny</button><p id="result" role="status"></p><script>${script}</script>`,
+          `<body data-code="${escapeHtml(grant.userCode)}" data-back="${escapeHtml(back)}">` +
+            `<h1>Connect ${escapeHtml(def.display)}</h1><p>Confirm the code shown in the app:</p><p id="user-code" style="font:bold 28px monospace">${escapeHtml(grant.userCode)}</p>` +
+            `<button id="approve">Authorize</button> <button id="deny">Deny</button><p id="result" role="status"></p><script>${AUTHORIZE_PAGE_SCRIPT}</script></body>`,
         );
       },
       { auth: false },
@@ -308,7 +318,7 @@ document.getElementById('deny').addEventListener('click', () => decide('deny'));
 
     app.route(
       'POST',
-      '/kelpo/connectors/authorize',
+      AUTHORIZE_PATH,
       (req) => {
         const b = isRecord(req.body) ? req.body : {};
         const grant = grantByUserCode(fieldText(b.user_code) ?? '');

@@ -61,7 +61,7 @@ describe('the Google device-code grant', () => {
   });
 
   describe('the page a person decides on', () => {
-    const pageOf = (code: string, returnTo = 'kelpo://login-auth-complete', cookie?: string) =>
+    const pageOf = (code: string, returnTo = 'app.kelpo.mobile://login-auth-complete', cookie?: string) =>
       fetch(`${gw.url}/kelpo/auth/oauth/google?user_code=${encodeURIComponent(code)}&surface=web&return_to=${encodeURIComponent(returnTo)}`, cookie ? { headers: { cookie } } : {});
     const decide = (code: unknown, decision: unknown, cookie?: string) =>
       fetch(`${gw.url}/kelpo/auth/oauth/google`, {
@@ -78,19 +78,28 @@ describe('the Google device-code grant', () => {
       expect(html).toContain('<button id="approve"');
       expect(html).toContain('<button id="deny"');
       expect(html).toContain(`data-code="${grant.user_code as string}"`);
-      expect(html).toContain('data-back="kelpo://login-auth-complete"');
+      expect(html).toContain('data-back="app.kelpo.mobile://login-auth-complete"');
     });
 
     it.each([
-      ['another host of the app scheme', 'kelpo://elsewhere'],
+      ['another host of the app scheme', 'app.kelpo.mobile://elsewhere'],
       ['a web address', 'https://evil.example/login-auth-complete'],
-      ['markup after the return host', 'kelpo://login-auth-complete?"><script>alert(1)</script>'],
+      ['markup after the return host', 'app.kelpo.mobile://login-auth-complete?"><script>alert(1)</script>'],
+      ['a script address with the return host', 'javascript://login-auth-complete?%0Aalert(1)'],
+      ['a scheme no app has', 'evil://login-auth-complete'],
+      ['text after the return address', 'app.tavri.arcade://login-auth-complete/more'],
     ])('takes no return address it does not know, and writes none into its markup: %s', async (_what, returnTo) => {
       const grant = (await post('/kelpo/auth/device/start', {})).body!;
       const html = await (await pageOf(grant.user_code as string, returnTo)).text();
-      expect(html).not.toContain('alert(1)</script>');
-      expect(html).not.toContain('evil.example');
-      if (!returnTo.includes('<')) expect(html).toContain('data-back=""');
+      expect(html).not.toContain('alert(1)');
+      expect(html).not.toContain('evil');
+      expect(html).toContain('data-back=""');
+    });
+
+    it.each(['app.kelpo.mobile', 'app.daxmate.mobile', 'app.tavri.arcade', 'app.holvin.butler'])('goes on to the return address of the %s app', async (scheme) => {
+      const grant = (await post('/kelpo/auth/device/start', {})).body!;
+      const html = await (await pageOf(grant.user_code as string, `${scheme}://login-auth-complete`)).text();
+      expect(html).toContain(`data-back="${scheme}://login-auth-complete"`);
     });
 
     it('Continue approves the grant for a new Google account, which the same browser finds again', async () => {

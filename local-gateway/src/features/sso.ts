@@ -11,6 +11,7 @@ import type { GatewayApp, GatewayFeature, GatewayResponse } from '../server';
 import { isRecord } from '../../../src/util/values';
 import { authStateOf } from './auth';
 import { scriptedAnswersOf } from './scripted';
+import brands from '../../../config/brands.json';
 
 export const SSO_STATE_KEY = 'sso';
 const DEFAULT_INTERVAL_SECS = 5;
@@ -20,8 +21,8 @@ const USER_CODE_CHARS = 8;
 const MAX_FIELD_CHARS = 512;
 const APPLE_SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 const WECHAT_INVALID_CODE_ERRCODE = 40029;
-/** Where the browser session of a Google sign-in ends: the app's scheme, then this host. */
-const GOOGLE_RETURN_TO_RE = /^[a-z][a-z0-9+.-]*:\/\/login-auth-complete(?:[/?#].*)?$/i;
+/** Where the browser session of a Google sign-in ends: an app's own scheme, then this host, as the app sends it. */
+const GOOGLE_RETURN_ADDRESSES: readonly string[] = Object.values(brands).map((b) => `${b.URL_SCHEME}://login-auth-complete`);
 /** The browser's Google account on the stand-in's page, kept as a provider keeps its sign-in, so a second sign-in finds the same account. */
 const GOOGLE_ACCOUNT_COOKIE = 'kelpo_google_account';
 const GOOGLE_SUB_RE = /^g[0-9a-f]{12}$/;
@@ -122,6 +123,17 @@ export function newDeviceGrant(expiresAtMs: number): DeviceGrant {
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The address a provider's page sends the browser on to once the person has
+ * decided: the asked one when it is exactly one of the app's own return
+ * addresses, else none. A link of anyone's making carries the asked address,
+ * so any other (a web page, a script address, more text after the app's)
+ * is dropped rather than followed.
+ */
+export function returnAddressOf(asked: string | null, known: readonly string[]): string {
+  return asked !== null && known.includes(asked) ? asked : '';
 }
 
 /** The Google account a browser's cookie names on the stand-in's page, when it is one the page gave out. */
@@ -249,7 +261,7 @@ export function createSsoFeature(options: { now?: () => number } = {}): GatewayF
         if (!grant || grant.decision !== 'pending' || grant.expiresAtMs <= now()) {
           return htmlPage(404, 'Sign in', '<p>This sign-in link is not valid. Start again in the app.</p>');
         }
-        const back = rawReturn !== null && GOOGLE_RETURN_TO_RE.test(rawReturn) ? rawReturn : '';
+        const back = returnAddressOf(rawReturn, GOOGLE_RETURN_ADDRESSES);
         const known = googleSubOfCookie(req.headers.cookie) !== null;
         return htmlPage(
           200,
