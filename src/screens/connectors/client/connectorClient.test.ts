@@ -232,7 +232,7 @@ describe('start, poll and disconnect against the gateway', () => {
     expect(good).toContain('"kelpo://connector-auth-complete"');
     const evil = await (await fetch(`${start.verificationUri}&return_to=${encodeURIComponent('https://evil.test/steal')}`)).text();
     expect(evil).not.toContain('evil.test');
-    expect(evil).toContain('const back = null');
+    expect(evil).toContain('data-back=""');
   });
 
   it.each<[string, ScriptedAnswer, DeviceStartResult]>([
