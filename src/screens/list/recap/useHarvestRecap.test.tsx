@@ -10,6 +10,7 @@ import {
   touchLastActiveAt,
 } from '../../../net/client/threadMarks';
 import { createScriptableAppState, installAppStateSource, type ScriptableAppState } from '../../../platform/appState';
+import { installFenceSource } from '../../../storage/fence';
 import { KV_KEYS } from '../../../storage/kv';
 import { signInForMarks, storeAccountMark, storedAccountMark } from '../../../testing/accountMarks';
 import { createLifecycle, installLifecycle } from '../../../telemetry/lifecycle';
@@ -281,6 +282,21 @@ describe('recap controller', () => {
     expect([readHarvestAck(), readDismissedBatch()]).toEqual([0, `${now - HOUR}:1:0:0`]);
     expect(mount([done('a1', now - HOUR)]).result.current.sheetVisible).toBe(false);
     expect(mount([done('a1', now - HOUR), done('a2', now - 30 * MIN)]).result.current.sheetVisible).toBe(true);
+  });
+
+  it('an account signed in after the list mounted meets its own recap, read again from its marks', () => {
+    let token = '';
+    let notify = () => undefined as void;
+    uninstall.push(installFenceSource({ readToken: () => token, readStableAccountId: () => '', subscribeToken: (l) => ((notify = l), () => undefined) }));
+    const now = clock.now();
+    const view = mount([done('b1', now - HOUR)]);
+    // Signed out, no account's marks are read: no away time, no recap.
+    expect(view.result.current.sheetVisible).toBe(false);
+    token = 'token-late';
+    storeAccountMark(KV_KEYS.lastActiveAt, now - 2 * HOUR);
+    act(() => notify());
+    expect(view.result.current.sheetVisible).toBe(true);
+    expect(view.result.current.recap?.done.map((i) => i.id)).toEqual(['b1']);
   });
 
   it('a retry armed before the session changed does not refresh the rows of the next one', async () => {

@@ -20,6 +20,7 @@ import {
   touchLastActiveAt,
 } from '../../../net/client/threadMarks';
 import type { Clock } from '../../../platform/clock';
+import { appAccountFence } from '../../../storage/fence';
 import { captureSession } from '../../../storage/sessionTicket';
 import { onBackgroundEnter, onForegroundReturn } from '../../../telemetry/lifecycle';
 import { useListClock } from '../kit/listClock';
@@ -122,6 +123,18 @@ export function notePass(pass: HarvestPass, nowMs: number): void {
   if (pass.decision) noteAwayGateDecision(pass.decision);
 }
 
+/** The signed-in account's marks as a cycle starting at `now` reads them. */
+function startMarksOf(now: number): { now: number; fence: string; ackMs: number; awayMs: number; dismissedBatch: string } {
+  const lastActive = trustedMarkMs(readLastActiveAt(), now);
+  return {
+    now,
+    fence: appAccountFence.current(),
+    ackMs: trustedMarkMs(readHarvestAck(), now),
+    awayMs: lastActive > 0 ? Math.max(0, now - lastActive) : 0,
+    dismissedBatch: readDismissedBatch(),
+  };
+}
+
 interface UndoMemo {
   previousAckMs: number;
   ids: string[];
@@ -138,16 +151,7 @@ export function useHarvestRecap(rows: readonly HarvestRow[], options: HarvestRec
     latest.current = options;
   });
 
-  const [start] = useState(() => {
-    const now = nowFn();
-    const lastActive = trustedMarkMs(readLastActiveAt(), now);
-    return {
-      now,
-      ackMs: trustedMarkMs(readHarvestAck(), now),
-      awayMs: lastActive > 0 ? Math.max(0, now - lastActive) : 0,
-      dismissedBatch: readDismissedBatch(),
-    };
-  });
+  const [start] = useState(() => startMarksOf(nowFn()));
   const [ackMs, setAckMs] = useState(start.ackMs);
   const [awayMs, setAwayMs] = useState(start.awayMs);
   const [returnedAtMs, setReturnedAtMs] = useState(start.now);
@@ -183,6 +187,23 @@ export function useHarvestRecap(rows: readonly HarvestRow[], options: HarvestRec
       offBackground();
     };
   }, [enabled, nowFn]);
+
+  // The marks are the signed-in account's: the list may mount before the
+  // session is restored or the account known, and another account may sign
+  // in under it. Whenever the account changes, its own marks are read again
+  // and its return starts a cycle of its own.
+  useEffect(() => {
+    const reread = () => {
+      const next = startMarksOf(nowFn());
+      setAwayMs(next.awayMs);
+      setAckMs(next.ackMs);
+      setDismissedBatch(next.dismissedBatch);
+      setReturnedAtMs(next.now);
+    };
+    const off = appAccountFence.subscribe(reread);
+    if (appAccountFence.current() !== start.fence) reread();
+    return off;
+  }, [nowFn, start.fence]);
 
   // Value retries while the shown recap's line counts are still missing.
   useEffect(() => {
