@@ -476,38 +476,103 @@ export async function coveredParts(page: Page, testIds: readonly string[]): Prom
 const PRESSABLE_SELECTOR = 'button, a[href], [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="menuitem"]';
 
 /**
- * Pairs of pressables shown under the element of `rootTestId` whose boxes
- * overlap by more than `slackPx` on both axes (one nested in the other does
- * not count), each as "<a> × <b>".
+ * Pairs of pressables a user sees on the page (or under the element of
+ * `rootTestId`) whose boxes overlap by more than `slackPx` on both axes (one
+ * nested in the other does not count), each as "<a> × <b>". Only what is
+ * seen counts: the part of a pressable that its scrolling or clipping
+ * ancestors leave in the window, not hidden or faded out, and on top at one
+ * of its points at least (a screen the stack keeps under the shown one, or
+ * a list under an open sheet, is not seen). A pressable in a scrolled list
+ * passes under the parts that float over the list (a header, a button) as
+ * the list moves: such a pair counts only for the list's first pressable
+ * while the list stands at its start and its last one while it stands at
+ * its end, where the list must leave them clear.
  */
-export async function overlappingPressables(page: Page, rootTestId: string, slackPx = 1): Promise<string[]> {
+export async function overlappingPressables(page: Page, rootTestId?: string, slackPx = 1): Promise<string[]> {
   return page.evaluate(
     ([rootId, selector, slack]) => {
-      const root = document.querySelector(`[data-testid="${rootId}"]`);
+      // No named helpers in here: the page runs this as written, without the test build's own helpers.
+      const root = rootId ? document.querySelector(`[data-testid="${rootId}"]`) : document;
       if (!root) return [`${rootId} missing`];
       const width = document.documentElement.clientWidth;
       const height = document.documentElement.clientHeight;
-      const shown = Array.from(root.querySelectorAll(selector)).filter((el): el is HTMLElement => {
-        if (!(el instanceof HTMLElement)) return false;
+      const shown: { el: HTMLElement; box: { left: number; top: number; right: number; bottom: number }; scroller: HTMLElement | null }[] = [];
+      for (const el of Array.from(root.querySelectorAll(selector))) {
+        if (!(el instanceof HTMLElement)) continue;
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || el.closest('[aria-hidden="true"]')) continue;
         const r = el.getBoundingClientRect();
-        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < height && r.right > 0 && r.left < width && getComputedStyle(el).visibility !== 'hidden';
-      });
+        const box = { left: Math.max(r.left, 0), top: Math.max(r.top, 0), right: Math.min(r.right, width), bottom: Math.min(r.bottom, height) };
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          const css = getComputedStyle(a);
+          if (css.overflowX === 'visible' && css.overflowY === 'visible') continue;
+          const c = a.getBoundingClientRect();
+          if (css.overflowX !== 'visible') {
+            box.left = Math.max(box.left, c.left);
+            box.right = Math.min(box.right, c.right);
+          }
+          if (css.overflowY !== 'visible') {
+            box.top = Math.max(box.top, c.top);
+            box.bottom = Math.min(box.bottom, c.bottom);
+          }
+        }
+        if (box.right - box.left <= slack || box.bottom - box.top <= slack) continue;
+        let onTop = false;
+        for (const [fx, fy] of [
+          [0.5, 0.5],
+          [0.2, 0.2],
+          [0.8, 0.2],
+          [0.2, 0.8],
+          [0.8, 0.8],
+        ]) {
+          const hit = document.elementFromPoint(box.left + (box.right - box.left) * fx, box.top + (box.bottom - box.top) * fy);
+          if (hit && (hit === el || el.contains(hit))) onTop = true;
+        }
+        if (!onTop) continue;
+        let scroller: HTMLElement | null = null;
+        for (let a = el.parentElement; a && !scroller; a = a.parentElement) {
+          const css = getComputedStyle(a);
+          const scrollsY = /auto|scroll/.test(css.overflowY) && a.scrollHeight > a.clientHeight + 1;
+          const scrollsX = /auto|scroll/.test(css.overflowX) && a.scrollWidth > a.clientWidth + 1;
+          if (scrollsY || scrollsX) scroller = a;
+        }
+        shown.push({ el, box, scroller });
+      }
+      // Where each scrolled list stands, and its first and last pressables seen.
+      const ends = new Map<HTMLElement, { first: HTMLElement | null; last: HTMLElement | null }>();
+      for (const p of shown) {
+        if (!p.scroller) continue;
+        const sc = p.scroller;
+        const atStart = sc.scrollTop <= 1 && sc.scrollLeft <= 1;
+        const atEnd = sc.scrollTop >= sc.scrollHeight - sc.clientHeight - 2 && sc.scrollLeft >= sc.scrollWidth - sc.clientWidth - 2;
+        const in_ = shown.filter((q) => q.scroller === sc);
+        const first = atStart ? in_.reduce((m, q) => (q.box.top < m.box.top ? q : m)).el : null;
+        const last = atEnd ? in_.reduce((m, q) => (q.box.bottom > m.box.bottom ? q : m)).el : null;
+        ends.set(sc, { first, last });
+      }
       const out: string[] = [];
       for (let i = 0; i < shown.length; i += 1) {
         for (let j = i + 1; j < shown.length; j += 1) {
           const a = shown[i];
           const b = shown[j];
-          if (a.contains(b) || b.contains(a)) continue;
-          const ra = a.getBoundingClientRect();
-          const rb = b.getBoundingClientRect();
-          const x = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
-          const y = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
-          if (x > slack && y > slack) out.push(`${a.getAttribute('data-testid') ?? a.textContent?.slice(0, 20)} × ${b.getAttribute('data-testid') ?? b.textContent?.slice(0, 20)}`);
+          if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          // One scrolls under the other: only a list's end pressables, with the list at that end, count.
+          const passing = [a, b].filter((p) => p.scroller && !p.scroller.contains(p === a ? b.el : a.el));
+          if (passing.length === 1) {
+            const p = passing[0];
+            const end = p.scroller ? ends.get(p.scroller) : undefined;
+            if (!end || (end.first !== p.el && end.last !== p.el)) continue;
+          }
+          const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+          const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+          if (x > slack && y > slack) {
+            const [na, nb] = [a.el, b.el].map((el) => el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? (el.textContent ?? '').slice(0, 20));
+            out.push(`${na} × ${nb} (${Math.round(x)}×${Math.round(y)} px)`);
+          }
         }
       }
       return out;
     },
-    [rootTestId, PRESSABLE_SELECTOR, slackPx] as const,
+    [rootTestId ?? '', PRESSABLE_SELECTOR, slackPx] as const,
   );
 }
 
