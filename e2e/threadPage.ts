@@ -273,9 +273,17 @@ export async function expectNewestRowInView(page: Page, what: string): Promise<v
   expectEqual(g.underDock.join(', '), '', `${what}: feed parts drawn under the dock`);
 }
 
-/** Fails unless the composer's field and keys are in the window and nothing covers them. */
+/**
+ * Fails unless the composer's field and keys are in the window and nothing
+ * covers them. A key drawn disabled (the send of an empty composer that
+ * always shows it) takes no presses, so a press there lands on what holds
+ * it: it is left out.
+ */
 export async function expectComposerInView(page: Page, what: string): Promise<void> {
-  await expectUncovered(page.locator('[data-testid="kconv-dock-bar"] :is([data-testid="kconv-rich-input"], [data-testid="kconv-attach"], [data-testid="kconv-mic"], [data-testid="kconv-send"])'), `${what}: the composer`);
+  await expectUncovered(
+    page.locator('[data-testid="kconv-dock-bar"] :is([data-testid="kconv-rich-input"], [data-testid="kconv-attach"], [data-testid="kconv-mic"], [data-testid="kconv-send"]):not([aria-disabled="true"])'),
+    `${what}: the composer`,
+  );
 }
 
 /** Fails unless the open question's card stands in view and each of its options can be pressed. */
