@@ -200,9 +200,13 @@ export function stateWordsOf(brand: Brand, list: Table, conv: Table): StateWords
       header: { working: new RegExp(`^${lead(conv['hl.detail.subRunning'])}`, 'u'), done: new RegExp(`^${lead(conv['hl.detail.subDone'])}$`, 'u'), never: offline },
     };
   }
+  // The pet brand's header reads its team at work while a turn runs, and its own greeting else.
+  const workingSub = escaped(conv['conv.butlerWorkingSub']);
+  const notWorking = new RegExp(`^(?!${workingSub}$).+`, 'u');
+  const butler = brand === 'dax' ? { working: new RegExp(`^${workingSub}$`, 'u'), done: notWorking, failed: notWorking } : {};
   return {
     row: { working: new RegExp(`^${lead(list['list.receipt.running'])}`, 'u'), done: new RegExp(`^${escaped(list['list.receipt.done'])}`, 'u'), failed: /^✕ /u },
-    header: { never: offline },
+    header: { ...butler, never: offline },
   };
 }
 
@@ -210,11 +214,12 @@ export function stateWordsOf(brand: Brand, list: Table, conv: Table): StateWords
 export async function threadStateShown(page: Page): Promise<{ header: string; statusLine: boolean; failedCard: boolean }> {
   return page.evaluate(() => {
     // No named helpers in here: the page runs this as written, without the test build's own helpers.
-    const [statusLine, progressLine, failedCard] = ['kconv-status-line', 'hl-progress-line', 'kconv-terminal-failed'].map((id) =>
+    const [statusLine, progressLine, butlerLine, failedCard] = ['kconv-status-line', 'hl-progress-line', 'kconv-butler-statusrow', 'kconv-terminal-failed'].map((id) =>
       Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some((el) => el.getClientRects().length > 0 && el.checkVisibility({ visibilityProperty: true })),
     );
-    const header = document.querySelector('[data-testid="kconv-island-conn"]');
-    return { header: header instanceof HTMLElement ? header.innerText.trim() : '', statusLine: statusLine || progressLine, failedCard };
+    // The pet brand's thread has its chat home's header, whose status line stands in the island's place.
+    const header = document.querySelector('[data-testid="kconv-island-conn"]') ?? document.querySelector('[data-testid="kconv-island-row"] [data-testid="bh-status"]');
+    return { header: header instanceof HTMLElement ? header.innerText.trim() : '', statusLine: statusLine || progressLine || butlerLine, failedCard };
   });
 }
 
@@ -234,7 +239,7 @@ export async function expectThreadShows(page: Page, state: ThreadState, words: S
   if (header && !header.test(s.header)) problems.push(`the header reads ${JSON.stringify(s.header)}, not ${header.source}`);
   if (words.header.never.test(s.header)) problems.push(`the header reads ${JSON.stringify(s.header)}`);
   if (state === 'working') {
-    const stop = page.getByTestId('kconv-sl-stop').filter({ visible: true });
+    const stop = page.locator('[data-testid="kconv-sl-stop"], [data-testid="kconv-butler-stop"]').filter({ visible: true });
     if ((await stop.count()) === 0) problems.push('no Stop');
     else {
       const name = ((await stop.first().getAttribute('aria-label')) ?? (await stop.first().innerText())).trim();
