@@ -2,7 +2,7 @@
 import { sidebarTableOf } from './en';
 
 export default sidebarTableOf([
-  'Unterhaltungen durchsuchen',
+  'Chats durchsuchen',
   'Neuer Chat',
   'Zuletzt',
   'Noch keine früheren Unterhaltungen',

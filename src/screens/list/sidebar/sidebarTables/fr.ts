@@ -2,7 +2,7 @@
 import { sidebarTableOf } from './en';
 
 export default sidebarTableOf([
-  'Rechercher des conversations',
+  'Chercher une discussion',
   'Nouvelle discussion',
   'Récentes',
   'Aucune conversation passée pour l’instant',
