@@ -3,6 +3,7 @@
 // has gone back to the main stack holding the token the gateway issued.
 import type { Page } from 'playwright-core';
 import { expectContains, expectEqual, testRoute, waitForStoredToken, type E2eContext } from './harness';
+import { sentCode } from './standInRecords';
 
 const STORED_TOKEN_SUFFIX = 'vesk.session';
 const BOOT_TIMEOUT_MS = 30000;
@@ -31,4 +32,17 @@ export async function expectSignedIn(page: Page, token: string, what: string): P
   await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await waitForStoredToken(page, STORED_TOKEN_SUFFIX, token, STEP_TIMEOUT_MS);
   expectContains(await storedToken(page), token, `${what}: the token the gateway issued`);
+}
+
+/** Signs in on the sign-in screen with a code read from the gateway. */
+export async function signInByCode(ctx: E2eContext, national: string): Promise<void> {
+  const { page } = ctx;
+  await page.goto('/reststate?nav=login');
+  await page.getByTestId('auth-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('auth-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('phone-input').fill(`+86 ${national}`);
+  await page.getByTestId('cta-send-code').click();
+  await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('otp-input').fill(await sentCode(ctx, `+86${national}`));
+  await page.getByTestId('auth-screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
 }

@@ -1,6 +1,7 @@
 // What the stand-in gateway recorded, as the end-to-end runs read it back
 // over its test routes: the one-time code it sent by SMS and the pixels it
-// received; and a poll until such a record (or any check) holds.
+// received, the account-deletion calls it took; and a poll until such a
+// record (or any check) holds.
 import { testRoute, type E2eContext } from './harness';
 
 /** The six-digit code the stand-in sent to `fullNumber`. */
@@ -19,6 +20,13 @@ export async function pixelsWithAction(ctx: Pick<E2eContext, 'gateway'>, action:
     .filter((r) => r.kind === 'pixel' && typeof r.query === 'string')
     .map((r) => r.query as string)
     .filter((q) => new URLSearchParams(q).get('eventAction') === action);
+}
+
+/** The account-deletion calls the stand-in took for `userId`, oldest first. */
+export async function deletionEvents(ctx: Pick<E2eContext, 'gateway'>, userId: string): Promise<string[]> {
+  const token = ((await testRoute(ctx.gateway, '/__test/token', { body: { userId } })).body as { token: string }).token;
+  const res = await testRoute(ctx.gateway, '/__test/account-deletion', { method: 'GET', token });
+  return ((res.body as { events: { call: string }[] }).events ?? []).map((e) => e.call);
 }
 
 /** Polls `check` every 250 ms until it holds; fails naming `what` after `timeoutMs`. */

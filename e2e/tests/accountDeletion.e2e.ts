@@ -1,6 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from '../harness';
-import { sentCode, waitFor } from '../standInRecords';
+import { guestsOff, signInByCode } from '../signInPage';
+import { deletionEvents, sentCode, waitFor } from '../standInRecords';
 import { KV } from '../threadPage';
 
 // Account deletion when the gateway cannot say at once whose session it is:
@@ -27,23 +28,28 @@ async function introspectOutage(ctx: E2eContext, status: number | null): Promise
   expectEqual(res.status, 200, `the session check ${status === null ? 'back' : 'out'}`);
 }
 
-/** Signs in on the sign-in screen with a code read from the gateway. */
-async function signInByCode(ctx: E2eContext, national: string): Promise<void> {
+/** Signs the deleter in by code with guest sessions off and opens the profile's about page; the page errors collect from here. */
+async function signedInAtAbout(ctx: E2eContext): Promise<{ errors: string[]; about: Locator }> {
   const { page } = ctx;
-  await page.goto('/reststate?nav=login');
-  await page.getByTestId('auth-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await page.getByTestId('auth-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page.getByTestId('phone-input').fill(`+86 ${national}`);
-  await page.getByTestId('cta-send-code').click();
-  await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page.getByTestId('otp-input').fill(await sentCode(ctx, `+86${national}`));
-  await page.getByTestId('auth-screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await guestsOff(ctx);
+  await signInByCode(ctx, DELETER_NATIONAL);
+  await page.goto('/profile?page=about');
+  const about = page.getByTestId('profile-about');
+  await about.waitFor({ timeout: BOOT_TIMEOUT_MS });
+  return { errors, about };
 }
 
-async function deletionEvents(ctx: E2eContext, userId: string): Promise<string[]> {
-  const token = ((await testRoute(ctx.gateway, '/__test/token', { body: { userId } })).body as { token: string }).token;
-  const res = await testRoute(ctx.gateway, '/__test/account-deletion', { method: 'GET', token });
-  return ((res.body as { events: { call: string }[] }).events ?? []).map((e) => e.call);
+/** From the about page through the consequences, acknowledged, to the code step. */
+async function openCodeStep(page: Page): Promise<Locator> {
+  await page.getByTestId('km-profile-delete').click();
+  await page.getByTestId('delete-account-consequences').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('delete-ack').click();
+  await page.getByTestId('delete-continue').click();
+  const verify = page.getByTestId('delete-account-verify');
+  await verify.waitFor({ timeout: STEP_TIMEOUT_MS });
+  return verify;
 }
 
 e2eTest(
@@ -51,17 +57,8 @@ e2eTest(
   ['kelpo'],
   async (ctx) => {
     const { page, screenshot } = ctx;
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    expectEqual((await testRoute(ctx.gateway, '/__test/auth/guests', { body: { disabled: true } })).status, 200, 'guest sessions switched off');
-    await signInByCode(ctx, DELETER_NATIONAL);
-    await page.goto('/profile?page=about');
-    await page.getByTestId('profile-about').waitFor({ timeout: BOOT_TIMEOUT_MS });
-    await page.getByTestId('km-profile-delete').click();
-    await page.getByTestId('delete-account-consequences').waitFor({ timeout: BOOT_TIMEOUT_MS });
-    await page.getByTestId('delete-ack').click();
-    await page.getByTestId('delete-continue').click();
-    await page.getByTestId('delete-account-verify').waitFor({ timeout: STEP_TIMEOUT_MS });
+    const { errors } = await signedInAtAbout(ctx);
+    await openCodeStep(page);
     const code = await sentCode(ctx, DELETER_FULL);
 
     // The code is checked while the gateway cannot say whose session its new token is.
@@ -104,20 +101,9 @@ e2eTest(
 // offer the in-app road alone, and no line names a mailbox, real or made up.
 e2eTest('the deletion screens of a build without a privacy mailbox draw no mailbox line', ['kelpo'], async (ctx) => {
   const { page, screenshot } = ctx;
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  expectEqual((await testRoute(ctx.gateway, '/__test/auth/guests', { body: { disabled: true } })).status, 200, 'guest sessions switched off');
-  await signInByCode(ctx, DELETER_NATIONAL);
-  await page.goto('/profile?page=about');
-  const about = page.getByTestId('profile-about');
-  await about.waitFor({ timeout: BOOT_TIMEOUT_MS });
+  const { errors, about } = await signedInAtAbout(ctx);
   expectEqual(/@|\.invalid\b/.test(await about.innerText()), false, 'no mailbox on the about page');
-  await page.getByTestId('km-profile-delete').click();
-  await page.getByTestId('delete-account-consequences').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await page.getByTestId('delete-ack').click();
-  await page.getByTestId('delete-continue').click();
-  const verify = page.getByTestId('delete-account-verify');
-  await verify.waitFor({ timeout: STEP_TIMEOUT_MS });
+  const verify = await openCodeStep(page);
   await page.getByTestId('delete-verify-confirm').waitFor({ timeout: STEP_TIMEOUT_MS });
   const text = await verify.innerText();
   expectContains(text, 'A code was sent to', 'the verify step');

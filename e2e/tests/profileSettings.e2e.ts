@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, testRoute, waitForRest, type E2eContext } from '../harness';
-import { sentCode, waitFor } from '../standInRecords';
+import { guestsOff, signInByCode } from '../signInPage';
+import { deletionEvents, sentCode, waitFor } from '../standInRecords';
 import { KV, signedIn, THEME_MODE_KEY } from '../threadPage';
 
 // The profile's settings pages in Chromium against the gateway stand-in: the
@@ -279,10 +280,6 @@ for (const locale of ['de', 'ru', 'ja'] as const) {
 
 // ——— account deletion ———
 
-async function guestsOff(ctx: Pick<E2eContext, 'gateway'>): Promise<void> {
-  expectEqual((await testRoute(ctx.gateway, '/__test/auth/guests', { body: { disabled: true } })).status, 200, 'guest sessions switched off');
-}
-
 /** A token of the phone account, from the gateway's own code sign-in. */
 async function phoneToken(ctx: E2eContext, full: string): Promise<string> {
   const send = await fetch(`${ctx.gatewayOrigin}/kelpo/auth/sms/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: full }) });
@@ -296,25 +293,6 @@ async function phoneToken(ctx: E2eContext, full: string): Promise<string> {
   const token = ((await res.json()) as { token?: unknown }).token;
   if (typeof token !== 'string') throw new Error('no token from the code sign-in');
   return token;
-}
-
-/** Signs in on the sign-in screen with a code read from the gateway. */
-async function signInByCode(ctx: E2eContext, national: string): Promise<void> {
-  const { page } = ctx;
-  await page.goto('/reststate?nav=login');
-  await page.getByTestId('auth-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await page.getByTestId('auth-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page.getByTestId('phone-input').fill(`+86 ${national}`);
-  await page.getByTestId('cta-send-code').click();
-  await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page.getByTestId('otp-input').fill(await sentCode(ctx, `+86${national}`));
-  await page.getByTestId('auth-screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-}
-
-async function deletionEvents(ctx: E2eContext, userId: string): Promise<string[]> {
-  const token = ((await testRoute(ctx.gateway, '/__test/token', { body: { userId } })).body as { token: string }).token;
-  const res = await testRoute(ctx.gateway, '/__test/account-deletion', { method: 'GET', token });
-  return ((res.body as { events: { call: string }[] }).events ?? []).map((e) => e.call);
 }
 
 e2eTest(
