@@ -161,9 +161,8 @@ e2eTest('a code sent before the country lookup answers leaves the country it wen
 
 // ——— the arcade brand: Google ———
 
-/** Presses the Google button and answers the gateway's decision for the user code its page was opened with. */
-async function decideGoogle(ctx: E2eContext, buttonTestId: string, decision: 'approve' | 'deny'): Promise<void> {
-  const { page } = ctx;
+/** Presses the Google button and waits for the gateway's Google page it opens, with the user code that page signs in with. */
+async function openGooglePage(page: Page, buttonTestId: string): Promise<{ popup: Page; userCode: string }> {
   const popupOpened = page.waitForEvent('popup', { timeout: STEP_TIMEOUT_MS });
   await page.getByTestId(buttonTestId).click();
   const popup = await popupOpened;
@@ -171,8 +170,40 @@ async function decideGoogle(ctx: E2eContext, buttonTestId: string, decision: 'ap
   await popup.waitForURL(/user_code=/, { timeout: STEP_TIMEOUT_MS });
   const userCode = new URL(popup.url()).searchParams.get('user_code') ?? '';
   if (userCode.length === 0) throw new Error(`the Google page opened without a user code: ${popup.url()}`);
+  return { popup, userCode };
+}
+
+/** Presses the Google button and answers the gateway's decision for the user code its page was opened with. */
+async function decideGoogle(ctx: E2eContext, buttonTestId: string, decision: 'approve' | 'deny'): Promise<void> {
+  const { userCode } = await openGooglePage(ctx.page, buttonTestId);
   const res = await testRoute(ctx.gateway, '/__test/sso/google/decide', { body: { userCode, decision } });
   expectEqual(res.status, 200, `Google ${decision}`);
+}
+
+/**
+ * Signed out on the sign-in screen: a first Google attempt answered no shows
+ * the cancelled view; its "again" starts a new attempt, answered yes, that
+ * signs in with the token the gateway issued.
+ */
+async function cancelledThenSignedIn(
+  ctx: E2eContext,
+  answer: (buttonTestId: string, yes: boolean) => Promise<void>,
+  shots: { cancelled: string; signedIn?: string },
+  what: string,
+): Promise<void> {
+  const { page, screenshot } = ctx;
+  const errors = pageErrors(page);
+  await guestsOff(ctx);
+  await openSignIn(page);
+  await answer('cta-google-login', false);
+  await page.getByTestId('google-login-cancelled').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await screenshot(shots.cancelled);
+  const issued = issuedTokenFrom(page, '/kelpo/auth/device/poll');
+  await answer('cta-retry-google', true);
+  await page.getByTestId('sso-login-success').waitFor({ timeout: STEP_TIMEOUT_MS });
+  if (shots.signedIn !== undefined) await screenshot(shots.signedIn);
+  await expectSignedIn(page, await issued, what);
+  expectEqual(errors.join('\n'), '', 'page errors');
 }
 
 e2eTest('signs in with Google when the grant is approved', ['tavri'], async (ctx) => {
@@ -192,28 +223,17 @@ e2eTest('signs in with Google when the grant is approved', ['tavri'], async (ctx
 });
 
 e2eTest('a denied Google grant shows the cancelled view, and "again" starts a new attempt that signs in', ['tavri'], async (ctx) => {
-  const { page, screenshot } = ctx;
-  const errors = pageErrors(page);
-  await guestsOff(ctx);
-  await openSignIn(page);
-  await decideGoogle(ctx, 'cta-google-login', 'deny');
-  await page.getByTestId('google-login-cancelled').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await screenshot('signin-google-denied');
-  const issued = issuedTokenFrom(page, '/kelpo/auth/device/poll');
-  await decideGoogle(ctx, 'cta-retry-google', 'approve');
-  await page.getByTestId('sso-login-success').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await expectSignedIn(page, await issued, 'Google sign-in after a denial');
-  expectEqual(errors.join('\n'), '', 'page errors');
+  await cancelledThenSignedIn(
+    ctx,
+    (button, yes) => decideGoogle(ctx, button, yes ? 'approve' : 'deny'),
+    { cancelled: 'signin-google-denied' },
+    'Google sign-in after a denial',
+  );
 });
 
 /** Presses the Google button and answers the gateway's Google page by a tap on its button, as a person does; the page then closes. */
 async function tapGooglePage(ctx: E2eContext, buttonTestId: string, button: 'Continue' | 'Cancel'): Promise<void> {
-  const { page } = ctx;
-  const popupOpened = page.waitForEvent('popup', { timeout: STEP_TIMEOUT_MS });
-  await page.getByTestId(buttonTestId).click();
-  const popup = await popupOpened;
-  await popup.waitForURL(/user_code=/, { timeout: STEP_TIMEOUT_MS });
-  const userCode = new URL(popup.url()).searchParams.get('user_code') ?? '';
+  const { popup, userCode } = await openGooglePage(ctx.page, buttonTestId);
   // The page names the code it signs in with, and offers its two ways on.
   await popup.getByText(userCode, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
   await popup.getByRole('button', { name: 'Continue', exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -227,19 +247,12 @@ async function tapGooglePage(ctx: E2eContext, buttonTestId: string, button: 'Con
 }
 
 e2eTest('a person signs in with Google by Continue on its page, and Cancel there shows the cancelled view', ['tavri'], async (ctx) => {
-  const { page, screenshot } = ctx;
-  const errors = pageErrors(page);
-  await guestsOff(ctx);
-  await openSignIn(page);
-  await tapGooglePage(ctx, 'cta-google-login', 'Cancel');
-  await page.getByTestId('google-login-cancelled').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await screenshot('signin-google-page-cancelled');
-  const issued = issuedTokenFrom(page, '/kelpo/auth/device/poll');
-  await tapGooglePage(ctx, 'cta-retry-google', 'Continue');
-  await page.getByTestId('sso-login-success').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await screenshot('signin-google-page-continued');
-  await expectSignedIn(page, await issued, 'Google sign-in by the page');
-  expectEqual(errors.join('\n'), '', 'page errors');
+  await cancelledThenSignedIn(
+    ctx,
+    (button, yes) => tapGooglePage(ctx, button, yes ? 'Continue' : 'Cancel'),
+    { cancelled: 'signin-google-page-cancelled', signedIn: 'signin-google-page-continued' },
+    'Google sign-in by the page',
+  );
 });
 
 // ——— review states ———
