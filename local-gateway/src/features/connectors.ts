@@ -7,7 +7,7 @@
 // scripted answers of each path and the test routes below.
 import type { GatewayApp, GatewayFeature, GatewayRequest, GatewayResponse } from '../server';
 import { isRecord } from '../../../src/util/values';
-import { decisionAsked, escapeHtml, fieldText, newDeviceGrant, returnAddressOf, setGrantTiming, type DeviceGrant, type GrantTiming } from './sso';
+import { decisionAsked, decisionPageScript, escapeHtml, fieldText, newDeviceGrant, returnAddressOf, setGrantTiming, type DeviceGrant, type GrantTiming } from './sso';
 import { scriptedAnswersOf } from './scripted';
 import { authStateOf } from './auth';
 
@@ -17,26 +17,11 @@ const DEFAULT_EXPIRES_IN_SECS = 600;
 /** The app's return address, which ends its authorisation session: the only one the page goes on to. */
 const CONNECTOR_RETURN_ADDRESSES: readonly string[] = ['kelpo://connector-auth-complete'];
 const AUTHORIZE_PATH = '/kelpo/connectors/authorize';
-/**
- * The page's own script: it reads the user code and the return address from
- * the page's data attributes, where they are written as escaped markup, so
- * nothing of the request is ever script text.
- */
-const AUTHORIZE_PAGE_SCRIPT = `
-const here = document.body.dataset;
-async function decide(decision) {
-  document.querySelectorAll('button').forEach((b) => { b.disabled = true; });
-  let ok = false;
-  try {
-    const res = await fetch(location.pathname, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_code: here.code, decision }) });
-    ok = res.ok;
-  } catch {}
-  document.getElementById('result').textContent = ok ? (decision === 'approve' ? 'Authorized. You can close this window.' : 'Denied. You can close this window.') : 'This request has ended.';
-  window.close();
-  if (here.back) setTimeout(() => { location.href = here.back; }, 300);
-}
-document.getElementById('approve').addEventListener('click', () => decide('approve'));
-document.getElementById('deny').addEventListener('click', () => decide('deny'));`;
+const AUTHORIZE_PAGE_SCRIPT = decisionPageScript({
+  approved: 'Authorized. You can close this window.',
+  denied: 'Denied. You can close this window.',
+  ended: 'This request has ended.',
+});
 
 type ProviderId = 'google' | 'microsoft' | 'github';
 

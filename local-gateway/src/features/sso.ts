@@ -156,10 +156,19 @@ function htmlPage(status: number, title: string, body: string, headers: Record<s
   };
 }
 
-// The page's own script: the buttons send the decision for the code the page
-// names, and the window closes, which ends the app's browser session; a
-// browser that keeps it open goes on to the return address.
-const GOOGLE_PAGE_SCRIPT = `
+/**
+ * The script of a provider's decision page: it reads the user code and the
+ * return address from the page's data attributes, where they are written as
+ * escaped markup, so nothing of the request is ever script text. Its buttons
+ * send the decision for that code and show how it went, and the window
+ * closes, which ends the app's browser session; a browser that keeps it open
+ * goes on to the return address.
+ */
+export function decisionPageScript(results: { approved: string; denied: string; ended: string }): string {
+  const approved = JSON.stringify(results.approved);
+  const denied = JSON.stringify(results.denied);
+  const ended = JSON.stringify(results.ended);
+  return `
 const here = document.body.dataset;
 async function decide(decision) {
   document.querySelectorAll('button').forEach((b) => { b.disabled = true; });
@@ -168,12 +177,19 @@ async function decide(decision) {
     const res = await fetch(location.pathname, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_code: here.code, decision }) });
     ok = res.ok;
   } catch {}
-  document.getElementById('result').textContent = ok ? (decision === 'approve' ? 'Signed in. You can close this window.' : 'Sign-in cancelled. You can close this window.') : 'This sign-in has ended. Start again in the app.';
+  document.getElementById('result').textContent = ok ? (decision === 'approve' ? ${approved} : ${denied}) : ${ended};
   window.close();
   if (here.back) setTimeout(() => { location.href = here.back; }, 300);
 }
 document.getElementById('approve').addEventListener('click', () => decide('approve'));
 document.getElementById('deny').addEventListener('click', () => decide('deny'));`;
+}
+
+const GOOGLE_PAGE_SCRIPT = decisionPageScript({
+  approved: 'Signed in. You can close this window.',
+  denied: 'Sign-in cancelled. You can close this window.',
+  ended: 'This sign-in has ended. Start again in the app.',
+});
 
 /** The account behind a provider user id, made on first sign-in; answers whether it was made now. */
 function accountFor(app: GatewayApp, userId: string): { accountUserId: string; created: boolean } {
