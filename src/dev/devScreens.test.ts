@@ -3,6 +3,7 @@
 // devScreens.ts for the release profile, and for a local build that asks to
 // be shaped like one.
 import path from 'node:path';
+import { metroConfigUnder as loadMetroConfig } from '../testing/metroConfig';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const DEV_SCREENS = path.join(ROOT, 'src', 'dev', 'devScreens.ts');
@@ -20,25 +21,7 @@ interface MetroConfigLike {
 }
 
 function metroConfigUnder(profile: string | undefined, devScreens?: string): MetroConfigLike {
-  const saved = process.env.KELPO_BUILD_PROFILE;
-  const savedSwitch = process.env.KELPO_DEV_SCREENS;
-  if (profile === undefined) delete process.env.KELPO_BUILD_PROFILE;
-  else process.env.KELPO_BUILD_PROFILE = profile;
-  if (devScreens === undefined) delete process.env.KELPO_DEV_SCREENS;
-  else process.env.KELPO_DEV_SCREENS = devScreens;
-  try {
-    let config: MetroConfigLike | undefined;
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      config = require(path.join(ROOT, 'metro.config.js')) as MetroConfigLike;
-    });
-    return config!;
-  } finally {
-    if (saved === undefined) delete process.env.KELPO_BUILD_PROFILE;
-    else process.env.KELPO_BUILD_PROFILE = saved;
-    if (savedSwitch === undefined) delete process.env.KELPO_DEV_SCREENS;
-    else process.env.KELPO_DEV_SCREENS = savedSwitch;
-  }
+  return loadMetroConfig<MetroConfigLike>(profile, devScreens);
 }
 
 /** What the app's resolver answers for a request that the default resolution finds at `found`. */

@@ -11,6 +11,7 @@ import { STAND_INS_GLOBAL } from '../portStandIns';
 import * as releaseDevScreens from './devScreens';
 import * as releasePortStandIns from './portStandIns';
 import * as releaseReplayEntry from './replayEntry';
+import { metroConfigUnder as loadMetroConfig } from '../../testing/metroConfig';
 
 const ROOT = path.resolve(__dirname, '..', '..', '..');
 const SRC = path.join(ROOT, 'src');
@@ -36,24 +37,7 @@ interface MetroConfigLike {
 }
 
 function metroConfigUnder(profile: string | undefined): MetroConfigLike {
-  const saved = process.env.KELPO_BUILD_PROFILE;
-  const savedSwitch = process.env.KELPO_DEV_SCREENS;
-  if (profile === undefined) delete process.env.KELPO_BUILD_PROFILE;
-  else process.env.KELPO_BUILD_PROFILE = profile;
-  delete process.env.KELPO_DEV_SCREENS;
-  try {
-    let config: MetroConfigLike | undefined;
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      config = require(path.join(ROOT, 'metro.config.js')) as MetroConfigLike;
-    });
-    return config!;
-  } finally {
-    if (saved === undefined) delete process.env.KELPO_BUILD_PROFILE;
-    else process.env.KELPO_BUILD_PROFILE = saved;
-    if (savedSwitch === undefined) delete process.env.KELPO_DEV_SCREENS;
-    else process.env.KELPO_DEV_SCREENS = savedSwitch;
-  }
+  return loadMetroConfig<MetroConfigLike>(profile);
 }
 
 /** What the app's resolver answers when `origin` asks for `name` and the default resolution finds `found`. */
