@@ -322,7 +322,9 @@ export async function cutTexts(page: Page, testIds: readonly string[]): Promise<
     const out: string[] = [];
     const canvas = document.createElement('canvas').getContext('2d');
     for (const id of ids) {
-      const root = document.querySelector(`[data-testid="${id}"]`);
+      // The one drawn, where a screen the stack keeps under the shown one holds the same id.
+      const all = Array.from(document.querySelectorAll(`[data-testid="${id}"]`));
+      const root = all.find((el) => el.getClientRects().length > 0) ?? all[0];
       if (!root) {
         out.push(`${id} missing`);
         continue;

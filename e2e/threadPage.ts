@@ -225,10 +225,13 @@ export interface ThreadGeometry {
 export async function threadGeometry(page: Page): Promise<ThreadGeometry> {
   return page.evaluate(() => {
     // No named helpers in here: the page runs this as written, without the test build's own helpers.
-    const feed = document.querySelector('[data-testid="kconv-feed"]');
+    // The thread drawn: a thread screen the stack keeps under the shown one stays in the page, undrawn.
+    const screens = Array.from(document.querySelectorAll('[data-testid="kconv-screen-host"]'));
+    const screen = screens.find((el) => el.getClientRects().length > 0) ?? document;
+    const feed = screen.querySelector('[data-testid="kconv-feed"]');
     if (!(feed instanceof HTMLElement)) throw new Error('no feed on the page');
     const feedBox = feed.getBoundingClientRect();
-    const dockEl = document.querySelector('[data-testid="kconv-dock"]');
+    const dockEl = screen.querySelector('[data-testid="kconv-dock"]');
     const dockRect = dockEl ? dockEl.getBoundingClientRect() : null;
     const dock = dockRect ? { top: dockRect.top, bottom: dockRect.bottom, left: dockRect.left, right: dockRect.right } : null;
     let newest: { testId: string; box: { top: number; bottom: number; left: number; right: number } } | null = null;
@@ -281,15 +284,15 @@ export async function expectNewestRowInView(page: Page, what: string): Promise<v
  */
 export async function expectComposerInView(page: Page, what: string): Promise<void> {
   await expectUncovered(
-    page.locator('[data-testid="kconv-dock-bar"] :is([data-testid="kconv-rich-input"], [data-testid="kconv-attach"], [data-testid="kconv-mic"], [data-testid="kconv-send"]):not([aria-disabled="true"])'),
+    page.locator('[data-testid="kconv-dock-bar"] :is([data-testid="kconv-rich-input"], [data-testid="kconv-attach"], [data-testid="kconv-mic"], [data-testid="kconv-send"]):not([aria-disabled="true"])').filter({ visible: true }),
     `${what}: the composer`,
   );
 }
 
 /** Fails unless the open question's card stands in view and each of its options can be pressed. */
 export async function expectQuestionAnswerable(page: Page, what: string): Promise<void> {
-  await expectUncovered(page.getByTestId('kconv-ask-option'), `${what}: the question's options`);
-  const card = await page.getByTestId('kconv-ask-card').boundingBox();
+  await expectUncovered(page.getByTestId('kconv-ask-option').filter({ visible: true }), `${what}: the question's options`);
+  const card = await page.getByTestId('kconv-ask-card').filter({ visible: true }).first().boundingBox();
   const g = await threadGeometry(page);
   if (!card) throw new Error(`${what}: no question card`);
   if (card.y < g.feed.top - 1 || card.y + card.height > (g.dock?.top ?? g.windowH) + 1) throw new Error(`${what}: the question card is not whole between the feed's top and the dock`);
