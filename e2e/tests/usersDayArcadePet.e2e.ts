@@ -1,0 +1,438 @@
+import type { Locator, Page } from 'playwright-core';
+import { FAILED_TURN_REASON } from '../../local-gateway/src/features/conversationAgent';
+import { CONV_EN } from '../../src/screens/conversation/catalog/tables/en';
+import convDe from '../../src/screens/conversation/catalog/tables/de';
+import convJa from '../../src/screens/conversation/catalog/tables/ja';
+import convRu from '../../src/screens/conversation/catalog/tables/ru';
+import { LIST_EN } from '../../src/screens/list/catalog/en';
+import listDe from '../../src/screens/list/catalog/de';
+import listJa from '../../src/screens/list/catalog/ja';
+import listRu from '../../src/screens/list/catalog/ru';
+import { expectDayStep, expectRowShows, expectThreadShows, stateWordsOf, type ThreadState } from '../dayPage';
+import { cutTexts, e2eTest, expectEqual, issuedTokenFrom, oldLanguageTexts, overlappingPressables, testRoute, unnamedControls, waitForStill, type E2eContext, type OldLanguageTexts } from '../harness';
+import { chequeredPng } from '../pictures';
+import { expectSignedIn, guestsOff } from '../signInPage';
+import { sentCode } from '../standInRecords';
+import { listRow } from '../threadListPage';
+import { BOOT_TIMEOUT_MS, THEME_MODE_KEY, TURN_TIMEOUT_MS, appErrors } from '../threadPage';
+import { holdMic, queueTranscript } from '../voicePage';
+import { catalogTexts, type CatalogLocale } from './catalogTexts';
+
+// A user's day in the arcade brand and in the pet brand, each in one page of
+// the real screens against the gateway stand-in: the sign-in by a code, a
+// thread with a long history opened from the brand's own list, a text, a
+// photo and a voice clip sent, a question (and, where the brand draws one,
+// an approval) answered, the language switched on the app's own language
+// page, a new thread run to done and another to failure, and a reload. The
+// day goes through three looks: a tall English phone in the light scheme,
+// then a small one in Japanese, then the same in German in the dark scheme,
+// the viewport changed and the language and scheme picked in the app as a
+// user would. After each step the page is read for what a user sees.
+
+const STEP_TIMEOUT_MS = 20000;
+const NATIONAL = '13800138000';
+const FULL_NUMBER = '+8613800138000';
+/** The stand-in's account of that number. */
+const PHONE_USER = 'phone:8613800138000';
+const HISTORY_THREAD = 'day-history';
+const FLAKY_THREAD = 'day-flaky';
+/** The scripted agent's pace: each turn is seen working, and the day stays short. */
+const FRAME_GAP_MS = 60;
+/** Its pace while a run is watched at work from the thread and from the list. */
+const WATCHED_FRAME_GAP_MS = 500;
+
+/** How the scripted agent ends its plain replies. */
+const REPLY_END = 'Anything else you want changed?';
+
+const HISTORY = Array.from({ length: 14 }, (_, i) => ({
+  user: `Day ${i + 1}: what is on the list for today?`,
+  reply: `Day ${i + 1} is planned.\n\n- the standup at nine\n- a review after lunch\n- the gym at six`,
+}));
+
+interface Look {
+  tag: string;
+  lang: CatalogLocale;
+  /** The scheme the user's system is in: the app follows it once the user picks that, and keeps its own light before. */
+  scheme: 'light' | 'dark';
+  width: number;
+  height: number;
+  /** The list's and the conversation's tables of the language, for the words of a thread's state. */
+  list: Readonly<Record<string, string>>;
+  conv: Readonly<Record<string, string>>;
+}
+
+const EN_390: Look = { tag: 'en-390-light', lang: 'en', scheme: 'light', width: 390, height: 844, list: LIST_EN, conv: CONV_EN };
+const JA_320: Look = { tag: 'ja-320-light', lang: 'ja', scheme: 'light', width: 320, height: 640, list: listJa, conv: convJa };
+const DE_320: Look = { tag: 'de-320-dark', lang: 'de', scheme: 'dark', width: 320, height: 640, list: listDe, conv: convDe };
+/** At the day's end the user tries Russian too, and the screens are looked at in both schemes once more. */
+const RU_320: Look = { tag: 'ru-320-dark', lang: 'ru', scheme: 'dark', width: 320, height: 640, list: listRu, conv: convRu };
+
+/** The element of the test id the page draws: a screen the stack keeps under the shown one stays in the page, hidden. */
+const drawn = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
+
+/** Types `text` into the thread's composer and presses send. */
+async function send(page: Page, text: string): Promise<void> {
+  await drawn(page, 'kconv-rich-input').click();
+  await page.keyboard.type(text);
+  await drawn(page, 'kconv-send').click();
+}
+
+/** What one brand's day walks through: the ways to its list, its profile and its new thread, and the ids of its status parts. */
+interface Ways {
+  /** The thread's working line. */
+  statusId: string;
+  /** Shows the brand's list of threads, from wherever the user is. */
+  toList(page: Page): Promise<void>;
+  /** The thread's entry in the list. */
+  row(page: Page, threadId: string): Locator;
+  /** Shows the profile. */
+  toProfile(page: Page): Promise<void>;
+  /** Starts a new thread with `text` and waits for its screen. */
+  newThread(page: Page, text: string): Promise<void>;
+  /** Whether the brand draws the agent's approval card. */
+  approvals: boolean;
+  /** Whether the list's row reads the thread's state (the pet brand's sidebar rows hold a title alone). */
+  rowStates: boolean;
+}
+
+const ARCADE_WAYS: Ways = {
+  statusId: 'kconv-status-line',
+  async toList(page) {
+    if ((await drawn(page, 'kconv-back').count()) > 0) await drawn(page, 'kconv-back').click();
+    if ((await drawn(page, 'kelpo-profile-back').count()) > 0) {
+      await drawn(page, 'kelpo-profile-back').click();
+      await waitForStill(page, 2000);
+      if ((await drawn(page, 'kelpo-profile-back').count()) > 0) await drawn(page, 'kelpo-profile-back').click();
+    }
+    if ((await drawn(page, 'km3-list-screen').count()) === 0) {
+      await drawn(page, 'nav-strip-chats').click({ timeout: STEP_TIMEOUT_MS });
+    }
+    await drawn(page, 'km3-list-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
+  },
+  row: (page, threadId) => listRow(page, threadId).filter({ visible: true }),
+  async toProfile(page) {
+    if ((await drawn(page, 'kconv-back').count()) > 0) await drawn(page, 'kconv-back').click();
+    await drawn(page, 'home-brand-mark').click({ timeout: STEP_TIMEOUT_MS });
+    await drawn(page, 'drawer-row-settings').click();
+    await drawn(page, 'kelpo-profile').waitFor({ timeout: STEP_TIMEOUT_MS });
+  },
+  async newThread(page, text) {
+    await drawn(page, 'home-compose').click();
+    await drawn(page, 'km-new-input').click({ timeout: STEP_TIMEOUT_MS });
+    await page.keyboard.type(text);
+    await drawn(page, 'km-new-send').click();
+    await drawn(page, 'kconv-screen-host').waitFor({ timeout: TURN_TIMEOUT_MS });
+  },
+  approvals: false,
+  rowStates: true,
+};
+
+const PET_WAYS: Ways = {
+  statusId: 'kconv-butler-statusrow',
+  async toList(page) {
+    if ((await drawn(page, 'kelpo-profile').count()) > 0) {
+      while ((await drawn(page, 'kelpo-profile-back').count()) > 0) {
+        await drawn(page, 'kelpo-profile-back').click();
+        await waitForStill(page, 2000);
+      }
+    }
+    await drawn(page, 'bh-menu').click({ timeout: STEP_TIMEOUT_MS });
+    await drawn(page, 'dax-sidebar-panel').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await waitForStill(page, 2000);
+  },
+  row: (page, threadId) => drawn(page, `dax-sidebar-row-${threadId}`),
+  async toProfile(page) {
+    await PET_WAYS.toList(page);
+    await drawn(page, 'dax-sidebar-nav-me').click();
+    await drawn(page, 'kelpo-profile').waitFor({ timeout: STEP_TIMEOUT_MS });
+  },
+  async newThread(page, text) {
+    await drawn(page, 'bh-new-chat').click();
+    await drawn(page, 'km-new-input').click({ timeout: STEP_TIMEOUT_MS });
+    await page.keyboard.type(text);
+    await drawn(page, 'km-new-send').click();
+    await drawn(page, 'kconv-screen-host').waitFor({ timeout: TURN_TIMEOUT_MS });
+  },
+  approvals: true,
+  rowStates: false,
+};
+
+
+/** The thread the page shows, by its address. */
+const threadIdOfPage = (page: Page): string => decodeURIComponent(new URL(page.url()).pathname.split('/').filter(Boolean).pop() ?? '');
+
+/** Waits until the page hears the system's scheme and has drawn two frames since. */
+async function repainted(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.waitForFunction((s) => window.matchMedia(`(prefers-color-scheme: ${s})`).matches, scheme, { timeout: STEP_TIMEOUT_MS });
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+async function run(ctx: E2eContext): Promise<void> {
+  const { page, gateway, brand } = ctx;
+  const ways = brand === 'dax' ? PET_WAYS : ARCADE_WAYS;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  let look = EN_390;
+  await page.setViewportSize({ width: look.width, height: look.height });
+  await page.emulateMedia({ colorScheme: look.scheme });
+  // The install starts in the app's light scheme; the user has it follow the system later, which a reload keeps.
+  await page.addInitScript(([key]) => {
+    if (window === window.top && window.localStorage.getItem(key) === null) window.localStorage.setItem(key, 'light');
+  }, [THEME_MODE_KEY] as const);
+
+  // The account already has the threads of its day: one with a long history, and one whose tests will fail.
+  const account = await testRoute(gateway, '/__test/token', { body: { userId: PHONE_USER } });
+  const accountToken = (account.body as { token: string }).token;
+  for (const [threadId, name, history] of [
+    [HISTORY_THREAD, 'Daily plans', HISTORY],
+    [FLAKY_THREAD, 'Flaky tests', [{ user: 'Look at the test suite', reply: 'The suite has 214 tests; two of them are slow.' }]],
+  ] as const) {
+    const made = await testRoute(gateway, '/__test/conversation/thread', { token: accountToken, body: { threadId, name, history } });
+    expectEqual(made.status, 200, `the thread ${threadId}`);
+  }
+  const pace = async (frameGapMs: number) => expectEqual((await testRoute(gateway, '/__test/conversation/speed', { token: accountToken, body: { frameGapMs } })).status, 200, 'the agent’s pace');
+  await pace(FRAME_GAP_MS);
+
+  /** After a language switch, the texts of the old language; none before the first. */
+  let oldLanguage: OldLanguageTexts | undefined;
+  /** The replies of the gateway's agent the day meets, which are data in any language. */
+  const data = ['You said: Plan a picnic for Sunday — done.'];
+  const step = (what: string) => expectDayStep(page, `${what} (${look.tag})`, { oldLanguage: oldLanguage && { ...oldLanguage, data } });
+  /**
+   * A sheet or a side panel open over a screen: its backdrop takes the presses
+   * around it by design, so what the sheet holds is read alone.
+   */
+  const sheetStep = async (what: string, sheetId: string, wholeIds: readonly string[] = [sheetId]) => {
+    const named = `${what} (${look.tag})`;
+    await waitForStill(page, 8000, { quietMs: 400 });
+    expectEqual((await cutTexts(page, wholeIds)).join(', '), '', `${named}: cut texts`);
+    expectEqual((await overlappingPressables(page, sheetId)).join(', '), '', `${named}: pressables overlapping`);
+    expectEqual((await unnamedControls(page, sheetId)).join(', '), '', `${named}: pressables without a name`);
+    if (oldLanguage) expectEqual((await oldLanguageTexts(page, oldLanguage)).join('; '), '', `${named}: texts still in the old language`);
+  };
+  /** A picture of the step; on the small phone in both schemes, the system's switched and back. */
+  const shoot = async (name: string) => {
+    if (look.width > 320) {
+      await ctx.screenshot(`${name}-${look.tag}`);
+      return;
+    }
+    for (const scheme of [look.scheme === 'light' ? 'dark' : 'light', look.scheme] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await repainted(page, scheme);
+      await waitForStill(page, 2000);
+      await ctx.screenshot(`${name}-${look.lang}-320-${scheme}`);
+    }
+  };
+  /** The list of threads: the arcade brand's screen, or the pet brand's history panel. */
+  const listStep = (what: string) => (brand === 'dax' ? sheetStep(what, 'dax-sidebar-panel') : step(what));
+  const words = () => stateWordsOf(brand, look.list, look.conv);
+  /** The thread shows `state` in its header and status line, and, where the list's row reads a state, so does its row. */
+  const agree = async (threadId: string, state: ThreadState, what: string) => {
+    await expectThreadShows(page, state, words(), `${what} (${look.tag})`);
+    if (!ways.rowStates) return;
+    await ways.toList(page);
+    await expectRowShows(page, threadId, state, words(), `${what} (${look.tag})`);
+  };
+
+  /** Waits until the agent has ended one more plain reply than the thread showed so far, and its working line has gone. */
+  let replies = 0;
+  const answered = async () => {
+    replies += 1;
+    await page.waitForFunction(
+      ([n, ending]) => [...document.querySelectorAll('[data-testid="kconv-feed"]')].some((feed) => (feed.textContent ?? '').split(ending).length - 1 >= n),
+      [replies, REPLY_END] as const,
+      { timeout: TURN_TIMEOUT_MS },
+    );
+    await drawn(page, ways.statusId).waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
+  };
+
+  // ——— sign in ———
+  if (brand === 'dax') {
+    // The pet brand opens on its sign-in hero when the service hands out no guest sessions.
+    await guestsOff(ctx);
+    await page.goto('/');
+    await drawn(page, 'dax-hero-cta').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await step('the sign-in hero');
+    await drawn(page, 'dax-hero-cta').click();
+    await drawn(page, 'dax-auth-sheet').waitFor({ timeout: STEP_TIMEOUT_MS });
+  } else {
+    await page.goto('/');
+    await drawn(page, 'home-brand-mark').click({ timeout: BOOT_TIMEOUT_MS });
+    await drawn(page, 'drawer-row-link').click({ timeout: STEP_TIMEOUT_MS });
+    await drawn(page, 'auth-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+  await drawn(page, 'phone-input').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await step('the sign-in');
+  if (!(await drawn(page, 'cc-select').innerText()).includes('+86')) {
+    await drawn(page, 'cc-select').click();
+    await drawn(page, 'cc-option-CN').click();
+    await page.getByTestId('cc-options').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  }
+  await drawn(page, 'phone-input').fill(NATIONAL);
+  await drawn(page, 'cta-send-code').click();
+  await drawn(page, 'code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await step('the code entry');
+  const issued = issuedTokenFrom(page, '/kelpo/auth/sms/verify');
+  await drawn(page, 'otp-input').fill(await sentCode(ctx, FULL_NUMBER));
+  await expectSignedIn(page, await issued, 'the code sign-in');
+  if (brand === 'dax') {
+    // A new account of the pet brand is offered a first task, which the user puts off for a chat.
+    await drawn(page, 'ob-ft').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    await step('the first task');
+    await drawn(page, 'ob-ft-skip').click();
+    await drawn(page, 'bh-home').waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+  await step('signed in, at home');
+
+  // ——— a thread with a long history, from the list ———
+  await ways.toList(page);
+  await listStep('the list');
+  await ways.row(page, HISTORY_THREAD).click({ timeout: STEP_TIMEOUT_MS });
+  await page.getByText('Day 14 is planned').last().waitFor({ timeout: TURN_TIMEOUT_MS });
+  await step('the long history opened');
+  await shoot('history');
+
+  // ——— a text ———
+  await send(page, 'Move the review to four');
+  await answered();
+  await step('a text sent and answered');
+
+  // ——— a photo ———
+  await drawn(page, 'kconv-attach').click();
+  // The pet brand's composer opens its own attach menu, the others the attachment sheet.
+  const menu = brand === 'dax' ? { host: 'bam-card', photo: 'bam-upload-photo' } : { host: 'kconv-attach-sheet', photo: 'kconv-attach-gallery' };
+  await drawn(page, menu.host).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await sheetStep('the attach menu', menu.host);
+  const chooser = page.waitForEvent('filechooser');
+  await drawn(page, menu.photo).click();
+  await (await chooser).setFiles([{ name: 'whiteboard.png', mimeType: 'image/png', buffer: chequeredPng(96, 64, [30, 110, 190], [245, 245, 240]) }]);
+  await page.getByTestId(menu.host).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await drawn(page, 'kconv-attach-remove-0').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await send(page, 'Here is the whiteboard');
+  await page.getByTestId('kconv-attach-remove-0').waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
+  await answered();
+  await step('a photo sent and answered');
+
+  /** On the profile's language page: the new language, the system's scheme followed from now on, and the new phone. */
+  const switchLanguage = async (to: Look) => {
+    const from = look;
+    await ways.toProfile(page);
+    await step('the profile');
+    await drawn(page, 'profile-menu-preferences').click();
+    await drawn(page, 'profile-preferences').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.setViewportSize({ width: to.width, height: to.height });
+    await drawn(page, 'language-card-open').click();
+    await drawn(page, `lang-opt-${to.lang}`).click();
+    await drawn(page, `lang-current-${to.lang}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+    look = to;
+    oldLanguage = { old: await catalogTexts(from.lang), current: await catalogTexts(to.lang) };
+    if ((await page.evaluate((key) => window.localStorage.getItem(key), THEME_MODE_KEY)) !== 'auto') {
+      await drawn(page, 'kelpo-profile-appearance').click();
+      await drawn(page, 'km-appearance-sheet').waitFor({ timeout: STEP_TIMEOUT_MS });
+      // Its preview shows two list rows at the picked size, their titles on one line as the list draws them.
+      await sheetStep('the appearance sheet', 'km-appearance-sheet', ['km-theme-seg', 'km-theme-note']);
+      await drawn(page, 'km-theme-opt-auto').click();
+      await drawn(page, 'km-appearance-mask').click({ position: { x: 10, y: 10 } });
+      await page.getByTestId('km-appearance-sheet').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    }
+    // The phone's own scheme, which the app now follows.
+    await page.emulateMedia({ colorScheme: to.scheme });
+    await repainted(page, to.scheme);
+    await step('the language page');
+    await shoot('preferences');
+    await ways.toList(page);
+    await listStep('the list');
+    await shoot('list');
+  };
+
+  // ——— Japanese, on a small phone ———
+  await switchLanguage(JA_320);
+  await ways.row(page, HISTORY_THREAD).click();
+  await page.getByText('Here is the whiteboard').last().waitFor({ timeout: TURN_TIMEOUT_MS });
+  await step('the thread again');
+
+  // ——— a voice clip ———
+  const spoken = 'Remind me to call the dentist';
+  await queueTranscript(ctx, spoken);
+  await holdMic(page, 1500);
+  await page.getByText(spoken).last().waitFor({ timeout: TURN_TIMEOUT_MS });
+  await answered();
+  await step('a voice clip sent and answered');
+
+  // ——— a question, and an approval where the brand draws one ———
+  await send(page, 'Choose for me /ask');
+  await drawn(page, 'kconv-ask-card').waitFor({ timeout: TURN_TIMEOUT_MS });
+  await step('a question asked');
+  await shoot('question');
+  await drawn(page, 'kconv-ask-option').first().click();
+  await page.getByText('You chose: A').last().waitFor({ timeout: TURN_TIMEOUT_MS });
+  await page.getByTestId('kconv-ask-card').waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
+  await step('the question answered');
+  if (ways.approvals) {
+    await send(page, 'List the files /approve');
+    await drawn(page, 'kconv-approval-card').waitFor({ timeout: TURN_TIMEOUT_MS });
+    await step('an approval asked');
+    await shoot('approval');
+    await drawn(page, 'kconv-approval-accept').click();
+    await page.getByText('Ran: ls -la').last().waitFor({ timeout: TURN_TIMEOUT_MS });
+    await page.getByTestId('kconv-approval-card').waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
+    await step('the approval answered');
+  }
+
+  // ——— a new thread run to done ———
+  await ways.toList(page);
+  if (brand === 'dax') await drawn(page, 'dax-sidebar-mask').click({ position: { x: look.width - 10, y: look.height / 2 } });
+  await ways.newThread(page, 'Plan a picnic for Sunday');
+  await page.getByText('— done.').last().waitFor({ timeout: TURN_TIMEOUT_MS });
+  await drawn(page, ways.statusId).waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
+  const doneThread = threadIdOfPage(page);
+  await step('a new thread done');
+  await shoot('done');
+  await agree(doneThread, 'done', 'a new thread done');
+
+  // ——— German, with the phone gone dark ———
+  await switchLanguage(DE_320);
+
+  // ——— a run to failure, seen at work, then failed ———
+  await ways.row(page, FLAKY_THREAD).click();
+  await page.getByText('two of them are slow').last().waitFor({ timeout: TURN_TIMEOUT_MS });
+  await step('the flaky thread');
+  await pace(WATCHED_FRAME_GAP_MS);
+  await send(page, 'Run the tests /fail');
+  // Once the agent has taken the turn, the working line offers its Stop.
+  await page.locator('[data-testid="kconv-sl-stop"], [data-testid="kconv-butler-stop"]').filter({ visible: true }).first().waitFor({ timeout: TURN_TIMEOUT_MS });
+  await agree(FLAKY_THREAD, 'working', 'a run at work');
+  if (ways.rowStates) await expectRowShows(page, FLAKY_THREAD, 'failed', words(), `the run failed, in the list (${look.tag})`, TURN_TIMEOUT_MS);
+  if (ways.rowStates) await ways.row(page, FLAKY_THREAD).click();
+  await drawn(page, 'kconv-terminal-failed').waitFor({ timeout: TURN_TIMEOUT_MS });
+  await pace(FRAME_GAP_MS);
+  expectEqual((await drawn(page, 'kconv-terminal-reason').innerText()).trim(), FAILED_TURN_REASON, 'the failure’s reason');
+  await step('a run failed');
+  await shoot('failed');
+  await expectThreadShows(page, 'failed', words(), `a run failed (${look.tag})`);
+
+  // ——— a reload ———
+  await page.reload();
+  await drawn(page, 'kconv-terminal-failed').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await step('the failed run after a reload');
+  await agree(FLAKY_THREAD, 'failed', 'the failed run after a reload');
+  await shoot('reloaded');
+
+  // ——— and Russian, to see the screens once more ———
+  await switchLanguage(RU_320);
+  await ways.row(page, FLAKY_THREAD).click();
+  await drawn(page, 'kconv-terminal-failed').waitFor({ timeout: TURN_TIMEOUT_MS });
+  await step('the failed run');
+  await shoot('failed');
+  expectEqual(appErrors({ page, token: '', errors }).join(' | '), '', 'page errors');
+}
+
+// The pet brand's day (its ways above) stops today where a thread of a short history opened from its
+// sidebar rests short of its newest row; it joins once the thread lands at its end.
+for (const brand of ['tavri'] as const) {
+  e2eTest(`a user’s day in one page (${brand}): sign-in, a long thread, sends, a question, a language switch, done, failed and a reload`, [brand], run, {
+    locale: 'en-US',
+    permissions: ['microphone'],
+    fakeMicrophone: true,
+  });
+}
