@@ -10,6 +10,20 @@ export const GAME_TIMEOUT_MS = 30000;
 /** The address part of the Orbit Hop work the gateway serves. */
 export const ORBIT_WORK = '/artifacts/arc-orbit-hop';
 
+/**
+ * Stores `entries` in the app's page before each load. Sandboxed game frames
+ * have no storage of their own; only the app's page is seeded.
+ */
+export async function seedAppStorage(page: Page, entries: readonly (readonly [string, string])[]): Promise<void> {
+  await page.addInitScript((pairs) => {
+    try {
+      for (const [key, value] of pairs) window.localStorage.setItem(key, value);
+    } catch {
+      // a game's frame
+    }
+  }, entries);
+}
+
 /** The genre chip that narrows the hot grid to each game these runs open, so its card is near the top. */
 const GENRE_CHIP_OF: Readonly<Record<string, string>> = Object.freeze({ orbit: 'Arcade', stack: 'Puzzle', kelp: 'Runner', bubble: 'Casual' });
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { GAME_TIMEOUT_MS, storedCoins } from '../arcadePage';
+import { GAME_TIMEOUT_MS, seedAppStorage, storedCoins } from '../arcadePage';
 import { coveredParts, cutTexts, e2eTest, expectEqual, pressAndHold, type E2eContext } from '../harness';
 import { guestsOff } from '../signInPage';
 import { BOOT_TIMEOUT_MS, KV, signedIn } from '../threadPage';
@@ -78,16 +78,7 @@ for (const scheme of ['light', 'dark'] as const) {
 e2eTest("the arcade's home, drawer and game detail in home-shell mode fit a 320 px phone", ['tavri'], async (ctx) => {
   await ctx.page.setViewportSize({ width: 320, height: 640 });
   // An install from an arcade campaign: the link it is opened with still wins over the arcade's landing feed.
-  await ctx.page.addInitScript(
-    ([key, value]) => {
-      try {
-        window.localStorage.setItem(key, value);
-      } catch {
-        // a game's frame
-      }
-    },
-    [KV('install_track@v1'), JSON.stringify({ trackId: 't5', source: 'deeplink' })],
-  );
+  await seedAppStorage(ctx.page, [[KV('install_track@v1'), JSON.stringify({ trackId: 't5', source: 'deeplink' })]]);
   const { page, errors } = await signedIn(ctx, 'arcade-home', 'light');
   await page.goto('/arcade?home=1');
   await page.getByTestId('arcade-home').waitFor({ timeout: BOOT_TIMEOUT_MS });
@@ -132,18 +123,10 @@ for (const [scheme, arm] of [
   e2eTest(`the arcade's result break opens from its link, shares a challenge and launches the recommended game (${scheme}, arm ${arm})`, ['tavri'], async (ctx) => {
     // The external arm's run is a 320 px phone.
     if (arm === 'b') await ctx.page.setViewportSize({ width: 320, height: 640 });
-    await ctx.page.addInitScript(
-      ([sessionsKey, assignKey, assign]) => {
-        // Sandboxed game frames have no storage of their own; only the app's page is seeded.
-        try {
-          window.localStorage.setItem(sessionsKey, '3');
-          window.localStorage.setItem(assignKey, assign);
-        } catch {
-          // a game's frame
-        }
-      },
-      [KV('vesk.arcade.rvSessions.v1'), KV('vesk.rv.assign.v1'), JSON.stringify({ v: 1, exp: 'rv_exp', armId: arm, idKind: 'device', ts: 1 })],
-    );
+    await seedAppStorage(ctx.page, [
+      [KV('vesk.arcade.rvSessions.v1'), '3'],
+      [KV('vesk.rv.assign.v1'), JSON.stringify({ v: 1, exp: 'rv_exp', armId: arm, idKind: 'device', ts: 1 })],
+    ]);
     const { page, errors } = await signedIn(ctx, `arcade-break-${scheme}`, scheme);
     await page.goto('/arcade?resultBreak=1');
     await page.getByTestId('arcade-view-toggle').click({ timeout: BOOT_TIMEOUT_MS });
@@ -269,16 +252,7 @@ for (const [locale, arm, replay, share] of [
     ['tavri'],
     async (ctx) => {
       await ctx.page.setViewportSize({ width: 320, height: 640 });
-      await ctx.page.addInitScript(
-        ([assignKey, assign]) => {
-          try {
-            window.localStorage.setItem(assignKey, assign);
-          } catch {
-            // a game's frame
-          }
-        },
-        [KV('vesk.rv.assign.v1'), JSON.stringify({ v: 1, exp: 'rv_exp', armId: arm, idKind: 'device', ts: 1 })],
-      );
+      await seedAppStorage(ctx.page, [[KV('vesk.rv.assign.v1'), JSON.stringify({ v: 1, exp: 'rv_exp', armId: arm, idKind: 'device', ts: 1 })]]);
       const { page, errors } = await signedIn(ctx, `arcade-break-${locale}`, locale === 'ru-RU' ? 'light' : 'dark');
       await page.goto('/arcade?resultBreak=1');
       await page.getByTestId('arcade-view-toggle').click({ timeout: BOOT_TIMEOUT_MS });
