@@ -247,15 +247,7 @@ for (const [width, scheme, locale] of [
       await ctx.screenshot(`mine-stored-works-${width}-${locale}-${scheme}`);
 
       // The home drawer, opened by the home's "mine" link, leads to My works.
-      await page.goto('/home?tab=mine');
-      await page.waitForFunction(
-        () => {
-          const r = document.querySelector('[data-testid="home-drawer"]')?.getBoundingClientRect();
-          return r !== undefined && Math.abs(r.x) <= 1;
-        },
-        undefined,
-        { timeout: BOOT_TIMEOUT_MS },
-      );
+      await homeDrawerOpen(page);
       await page.getByTestId('drawer-row-works').click();
       await page.getByTestId('mine-tab-host').waitFor({ timeout: STEP_TIMEOUT_MS });
       await page.getByTestId('mine-sent-work-opened').scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT_MS });
