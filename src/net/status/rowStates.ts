@@ -107,6 +107,15 @@ const WIRE_STATUS_BUCKET: ReadonlyMap<string, StatusBucket> = new Map<string, St
   ['pending', 'queued'],
 ]);
 
+/** A bucket of a run that ended other than done. */
+export type EndedRunBucket = Extract<StatusBucket, 'failed' | 'canceled' | 'paused'>;
+
+/** The ended-run bucket a work status stands for, as the thread list reads it; none for any other status. */
+export function endedRunBucketOf(status: string): EndedRunBucket | undefined {
+  const bucket = WIRE_STATUS_BUCKET.get(status.toLowerCase());
+  return bucket === 'failed' || bucket === 'canceled' || bucket === 'paused' ? bucket : undefined;
+}
+
 export const WIRE_GOAL_STATUSES = [
   'active',
   'paused',

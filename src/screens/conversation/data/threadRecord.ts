@@ -5,6 +5,7 @@ import { ownValue, textAt, timeOfText, trimmedAt } from './wireRead';
 import { cloudHostedBinding, deskBindingFromWire, remoteControlTargetOf, type RemoteControlHandoffTarget } from '../../list/model/deskBinding';
 import { plainSummaryOf } from '../../list/model/titles';
 import { subAgentsInFlightOf, type HistoryWire } from '../../../net/history/history';
+import { endedRunBucketOf } from '../../../net/status/rowStates';
 
 export const UNTITLED_THREAD_KEY = 'misc.kelpoMobile.list.untitled';
 export const NO_GOAL_KEY = 'misc.kelpoMobile.list.noGoal';
@@ -17,16 +18,6 @@ export type ConvThreadState = 'done' | 'offline' | 'waiting' | 'running' | 'idle
 /** The outcomes a thread's record may declare its run ended in. */
 export type DeclaredTerminalState = 'failed' | 'canceled' | 'paused';
 const DECLARED_TERMINAL_STATES: ReadonlySet<string> = new Set<DeclaredTerminalState>(['failed', 'canceled', 'paused']);
-/** The work statuses that say the same as a declared outcome, as the thread list reads them. */
-const TERMINAL_STATUS_WORDS: ReadonlyMap<string, DeclaredTerminalState> = new Map<string, DeclaredTerminalState>([
-  ['failed', 'failed'],
-  ['error', 'failed'],
-  ['canceled', 'canceled'],
-  ['cancelled', 'canceled'],
-  ['aborted', 'canceled'],
-  ['paused', 'paused'],
-  ['suspended', 'paused'],
-]);
 
 export type ConvThread = {
   id: string;
@@ -60,7 +51,7 @@ export function declaredTerminalOf(wire: HistoryWire): ConvThread['terminal'] {
     const reason = trimmedAt(terminal, 'reason');
     return reason ? { state: state as DeclaredTerminalState, reason } : { state: state as DeclaredTerminalState };
   }
-  const byStatus = TERMINAL_STATUS_WORDS.get(textAt(wire, 'status').toLowerCase());
+  const byStatus = endedRunBucketOf(textAt(wire, 'status'));
   return byStatus ? { state: byStatus } : undefined;
 }
 
