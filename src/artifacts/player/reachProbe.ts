@@ -9,6 +9,7 @@
 // the title fetch's to judge.
 import { streamingFetch, type FetchFn } from '../../platform/http';
 import { errorMessageOf } from '../../util/values';
+import { probeCancel } from './probeCancel';
 
 export interface ReachProbe {
   cancel(): void;
@@ -28,8 +29,8 @@ function errorNameOf(error: unknown): string {
 
 /** Asks `url` once; `onUnreachable` runs only when the request failed outright and the probe was not cancelled. */
 export function startReachProbe(url: string, onUnreachable: (report: UnreachableReport) => void, options: { fetchImpl?: FetchFn } = {}): ReachProbe {
-  const controller = typeof AbortController === 'function' ? new AbortController() : null;
-  let cancelled = false;
+  const stop = probeCancel();
+  const { controller } = stop;
   const run = async (): Promise<void> => {
     let fetchFn: FetchFn;
     try {
@@ -50,7 +51,7 @@ export function startReachProbe(url: string, onUnreachable: (report: Unreachable
       // Reached; the body of a HEAD is empty and is not read.
       void answer;
     } catch (error) {
-      if (cancelled) return;
+      if (stop.isCancelled()) return;
       try {
         onUnreachable({ errName: errorNameOf(error), errMsg: errorMessageOf(error).slice(0, ERR_TEXT_MAX_CHARS) });
       } catch {
@@ -58,13 +59,5 @@ export function startReachProbe(url: string, onUnreachable: (report: Unreachable
       }
     }
   };
-  const done = run();
-  return {
-    cancel() {
-      if (cancelled) return;
-      cancelled = true;
-      controller?.abort();
-    },
-    done,
-  };
+  return { cancel: stop.cancel, done: run() };
 }

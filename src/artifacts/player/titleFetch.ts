@@ -11,6 +11,7 @@ import { streamingFetch, type FetchFn } from '../../platform/http';
 import { captureSession, type SessionTicket } from '../../storage/sessionTicket';
 import { safeText } from '../../util/values';
 import { traceTextOf } from '../bridge/trace';
+import { probeCancel } from './probeCancel';
 
 /** Longest title kept, in UTF-16 units. */
 export const TITLE_MAX_CHARS = 80;
@@ -306,28 +307,21 @@ export interface TitleProbe {
  * session changed while it ran.
  */
 export function startTitleProbe(url: string, onResult: (result: TitleFetchResult) => void, options: TitleProbeOptions = {}): TitleProbe {
-  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  const stop = probeCancel();
+  const { controller } = stop;
   const outer = options.signal;
   if (controller && outer) {
     if (outer.aborted) controller.abort();
     else outer.addEventListener('abort', () => controller.abort(), { once: true });
   }
   const ticket = options.ticket ?? captureSession();
-  let cancelled = false;
   const done = fetchArtifactTitle(url, { ...options, signal: controller?.signal ?? options.signal }).then((result) => {
-    if (cancelled || !ticket.isCurrent()) return;
+    if (stop.isCancelled() || !ticket.isCurrent()) return;
     try {
       onResult(result);
     } catch {
       // the player's failure to take a title stays with the player
     }
   });
-  return {
-    cancel() {
-      if (cancelled) return;
-      cancelled = true;
-      controller?.abort();
-    },
-    done,
-  };
+  return { cancel: stop.cancel, done };
 }
