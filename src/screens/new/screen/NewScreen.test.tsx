@@ -30,17 +30,22 @@ function Login() {
 let routeParams: unknown;
 const navRef = createNavigationContainerRef<ParamListBase>();
 
+/** The New screen on the test's clock, in review state `forced` (none: the live screen). */
+function NewScreenOn({ clock, forced }: { clock: ReturnType<typeof createManualClock>; forced: string | null }) {
+  return (
+    <NewScreenClockContext.Provider value={clock}>
+      <NewForcedStateContext.Provider value={forced}>
+        <NewScreen />
+      </NewForcedStateContext.Provider>
+    </NewScreenClockContext.Provider>
+  );
+}
+
 function mount(forced: string | null, params?: Record<string, unknown>) {
   const clock = createManualClock();
   function Host() {
     routeParams = useRoute().params;
-    return (
-      <NewScreenClockContext.Provider value={clock}>
-        <NewForcedStateContext.Provider value={forced}>
-          <NewScreen />
-        </NewForcedStateContext.Provider>
-      </NewScreenClockContext.Provider>
-    );
+    return <NewScreenOn clock={clock} forced={forced} />;
   }
   const view = render(
     <Phone>
@@ -202,13 +207,7 @@ describe('the mounted New screen', () => {
     function Host() {
       const [forced, set] = useState('target-computer-online');
       setForced = set;
-      return (
-        <NewScreenClockContext.Provider value={clock}>
-          <NewForcedStateContext.Provider value={forced}>
-            <NewScreen />
-          </NewForcedStateContext.Provider>
-        </NewScreenClockContext.Provider>
-      );
+      return <NewScreenOn clock={clock} forced={forced} />;
     }
     render(
       <Phone>
