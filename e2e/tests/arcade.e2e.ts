@@ -110,6 +110,21 @@ e2eTest("the arcade's home, drawer and game detail in home-shell mode fit a 320 
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
+/** The stored arm of the result-break experiment, for the seed. */
+function rvAssignment(arm: string): readonly [string, string] {
+  return [KV('vesk.rv.assign.v1'), JSON.stringify({ v: 1, exp: 'rv_exp', armId: arm, idKind: 'device', ts: 1 })];
+}
+
+/** Opens Orbit Hop from the arcade with the result break on, closes the game, and waits for the break. */
+async function playToResultBreak(page: Page): Promise<void> {
+  await page.goto('/arcade?resultBreak=1');
+  await page.getByTestId('arcade-view-toggle').click({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('arcade-card-orbit').click({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('arcade-game-page').waitFor({ timeout: GAME_TIMEOUT_MS });
+  await page.getByTestId('arcade-game-close').click();
+  await page.getByTestId('rv-break').waitFor({ timeout: GAME_TIMEOUT_MS });
+}
+
 // Result-break mode from its link, a second launch: a game closed from the
 // grid leads to the round's end, whose share opens the challenge sheet, and
 // whose recommended game opens on the game page. In the video arm a hidden
@@ -125,15 +140,10 @@ for (const [scheme, arm] of [
     if (arm === 'b') await ctx.page.setViewportSize({ width: 320, height: 640 });
     await seedAppStorage(ctx.page, [
       [KV('vesk.arcade.rvSessions.v1'), '3'],
-      [KV('vesk.rv.assign.v1'), JSON.stringify({ v: 1, exp: 'rv_exp', armId: arm, idKind: 'device', ts: 1 })],
+      rvAssignment(arm),
     ]);
     const { page, errors } = await signedIn(ctx, `arcade-break-${scheme}`, scheme);
-    await page.goto('/arcade?resultBreak=1');
-    await page.getByTestId('arcade-view-toggle').click({ timeout: BOOT_TIMEOUT_MS });
-    await page.getByTestId('arcade-card-orbit').click({ timeout: BOOT_TIMEOUT_MS });
-    await page.getByTestId('arcade-game-page').waitFor({ timeout: GAME_TIMEOUT_MS });
-    await page.getByTestId('arcade-game-close').click();
-    await page.getByTestId('rv-break').waitFor({ timeout: GAME_TIMEOUT_MS });
+    await playToResultBreak(page);
     await page.getByText('Orbit Hop · Round over').waitFor();
     await page.getByText(/^Up next: /).waitFor();
     expectEqual(await page.getByTestId('rv-break-replay').innerText(), 'Play again', 'the replay button');
@@ -252,14 +262,9 @@ for (const [locale, arm, replay, share] of [
     ['tavri'],
     async (ctx) => {
       await ctx.page.setViewportSize({ width: 320, height: 640 });
-      await seedAppStorage(ctx.page, [[KV('vesk.rv.assign.v1'), JSON.stringify({ v: 1, exp: 'rv_exp', armId: arm, idKind: 'device', ts: 1 })]]);
+      await seedAppStorage(ctx.page, [rvAssignment(arm)]);
       const { page, errors } = await signedIn(ctx, `arcade-break-${locale}`, locale === 'ru-RU' ? 'light' : 'dark');
-      await page.goto('/arcade?resultBreak=1');
-      await page.getByTestId('arcade-view-toggle').click({ timeout: BOOT_TIMEOUT_MS });
-      await page.getByTestId('arcade-card-orbit').click({ timeout: BOOT_TIMEOUT_MS });
-      await page.getByTestId('arcade-game-page').waitFor({ timeout: GAME_TIMEOUT_MS });
-      await page.getByTestId('arcade-game-close').click();
-      await page.getByTestId('rv-break').waitFor({ timeout: GAME_TIMEOUT_MS });
+      await playToResultBreak(page);
       expectEqual(await page.getByTestId('rv-break-replay').innerText(), replay, 'the replay button');
       expectEqual(await page.getByTestId('rv-break-share').innerText(), share, 'the share button');
       expectEqual((await coveredParts(page, ['rv-break-replay', 'rv-break-share', 'rv-break-close', 'rv-break-target'])).join(', '), '', 'the break buttons can be pressed');
