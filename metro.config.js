@@ -76,8 +76,19 @@ const DAX_PAY_COPY_ELSEWHERE = path.join(__dirname, 'src', 'brand', 'copy', 'dax
 const ENTRY = path.join(__dirname, 'index.ts');
 const ENTRY_OVERRIDE = process.env.KELPO_WEB_ENTRY ? path.resolve(__dirname, process.env.KELPO_WEB_ENTRY) : null;
 
+// The recycling list library is CommonJS and requires the UI toolkit whole,
+// which keeps every part of the toolkit in the web bundle; on the web it
+// takes the few parts it uses from a module that names them.
+const RECYCLING_LIST_DIR = path.join(path.dirname(require.resolve('@shopify/flash-list/package.json')), path.sep);
+const RECYCLING_LIST_TOOLKIT_WEB = path.join(SRC, 'platform', 'recyclingListToolkit.web.ts');
+/** How a require of the toolkit reaches this resolver: as written, or as the web build's alias has rewritten it. */
+const TOOLKIT_NAMES = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && TOOLKIT_NAMES.has(moduleName) && context.originModulePath.startsWith(RECYCLING_LIST_DIR)) {
+    return { type: 'sourceFile', filePath: RECYCLING_LIST_TOOLKIT_WEB };
+  }
   if (moduleName === 'punycode' || moduleName === 'punycode/') return { type: 'sourceFile', filePath: PUNYCODE_CJS };
   if (ENTRY_OVERRIDE && path.resolve(path.dirname(context.originModulePath), moduleName) === ENTRY) {
     return { type: 'sourceFile', filePath: ENTRY_OVERRIDE };

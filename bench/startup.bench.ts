@@ -32,7 +32,7 @@ import { MIN_COMPRESS_BYTES } from '../local-gateway/src/static';
 import { PAGE_CSP } from '../scripts/build-diagram-page';
 import { FIRST_RUN_DONE_STORAGE_KEY, testRoute } from '../e2e/harness';
 import { findChromium } from '../e2e/suite';
-import { runQuiet, takeBuildLock } from '../scripts/webBuild';
+import { runQuiet, takeBuildLock, webExportEnv } from '../scripts/webBuild';
 import { FIRST_CONTENT_TEST_ID } from './startup/firstContent';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -94,7 +94,7 @@ async function buildBoth(appOrigin: string): Promise<void> {
     ] as const) {
       const startedMs = Date.now();
       fs.rmSync(out, { recursive: true, force: true });
-      await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], { ...env, ...extra });
+      await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], webExportEnv({ ...env, ...extra }));
       console.log(`startup: exported ${what} in ${Math.round((Date.now() - startedMs) / 1000)} s`);
     }
   } finally {

@@ -16,7 +16,7 @@ import { firstRouteOf } from '../src/app/firstRoute';
 import { settleBrand } from '../src/brand/features';
 import { BRAND_PACKS } from '../src/brand/packs';
 import type { BrandFeatures } from '../src/brand/types';
-import { localBuildEnv, takeBuildLock } from './webBuild';
+import { localBuildEnv, takeBuildLock, webExportEnv } from './webBuild';
 
 export { demoFeatures };
 
@@ -150,7 +150,7 @@ export async function buildDemoBundle(brand: string, gatewayUrl: string, out: st
     // with the brand's local settings, the ones the end-to-end runs build it with.
     const env = localBuildEnv(brand, gatewayUrl, base);
     await run('npx', ['tsx', 'scripts/gen-brand.ts'], env);
-    await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], env);
+    await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], webExportEnv(env));
   } finally {
     try {
       await run('npx', ['tsx', 'scripts/gen-brand.ts'], { ...base, APP_BRAND: brand });

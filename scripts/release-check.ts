@@ -16,7 +16,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { runQuiet, takeBuildLock } from './webBuild';
+import { runQuiet, takeBuildLock, webExportEnv } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -138,7 +138,7 @@ async function exportRelease(brand: string, out: string): Promise<void> {
   try {
     const env = { ...process.env, APP_BRAND: brand, KELPO_BUILD_PROFILE: 'release', CI: '1' };
     await runQuiet('npx', ['tsx', 'scripts/gen-brand.ts'], env);
-    await runQuiet('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', out], env);
+    await runQuiet('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', out], webExportEnv(env));
   } finally {
     // Back to the settings a checkout works with.
     await runQuiet('npx', ['tsx', 'scripts/gen-brand.ts'], { ...process.env }).catch(() => undefined);

@@ -99,3 +99,21 @@ export function localBuildEnv(brand: string, gatewayOrigin: string, base: NodeJS
   const own = Object.prototype.hasOwnProperty.call(LOCAL_BUILD_SETTINGS, brand) ? LOCAL_BUILD_SETTINGS[brand] : {};
   return { ...base, ...own, APP_BRAND: brand, KELPO_BUILD_PROFILE: 'local', KELPO_GATEWAY_ORIGIN: gatewayOrigin };
 }
+
+/**
+ * How every web export of the app is bundled, over the caller's environment:
+ * the bundler drops the exports no module imports (and the modules left
+ * with nothing used, unless they run code of their own on load), so the
+ * page loads, compiles and runs only what it uses. The same for the demo,
+ * the end-to-end runs, the release check and the start-up bench (both its
+ * pages).
+ */
+export const WEB_EXPORT_SETTINGS: Readonly<Record<string, string>> = Object.freeze({
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+});
+
+/** The environment of a web export: `env` with the export's bundling settings over it. */
+export function webExportEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return { ...env, ...WEB_EXPORT_SETTINGS };
+}

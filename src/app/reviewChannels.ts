@@ -12,6 +12,7 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { BUILD_PROFILE, E2E_INJECTION_ENABLED } from '../brand/gateway';
 import { isRecord } from '../util/values';
+import { toolkit } from '../platform/toolkit';
 
 // ——— test sign-in ———
 
@@ -104,8 +105,7 @@ export function muteDevOverlaysForE2e(enabled: boolean = TEST_SIGN_IN_ENABLED): 
   if (!enabled || overlaysMuted) return;
   overlaysMuted = true;
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    (require('react-native') as typeof import('react-native')).LogBox.ignoreAllLogs(true);
+    toolkit().LogBox.ignoreAllLogs(true);
   } catch {
     // no overlay in this runtime
   }
@@ -231,8 +231,7 @@ export function reviewLinkPairs(url: unknown, webPage: boolean): [string, string
 /** Whether this runs as the web build; read lazily, so plain Node runs need no React Native. */
 function isWebBuild(): boolean {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { Platform }: typeof import('react-native') = require('react-native');
+    const { Platform }: typeof import('react-native') = toolkit();
     return Platform.OS === 'web';
   } catch {
     return false;

@@ -3,6 +3,7 @@
 // asked once and followed through its change event. The native module is
 // loaded only on demand; tests install a scriptable source through
 // `installAccessibilitySource`.
+import { toolkit } from './toolkit';
 
 export type AccessibilitySetting = 'reduceMotion' | 'reduceTransparency';
 
@@ -28,8 +29,7 @@ const CHANGE_EVENTS = {
 type AccessibilityInfoLike = typeof import('react-native').AccessibilityInfo;
 
 function accessibilityInfo(): AccessibilityInfoLike {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { AccessibilityInfo }: typeof import('react-native') = require('react-native');
+  const { AccessibilityInfo }: typeof import('react-native') = toolkit();
   return AccessibilityInfo;
 }
 

@@ -7,6 +7,7 @@
 // the web the device facility arrives shortly after the start
 // (deviceFacts.web.ts): its facts are missing until `whenDeviceFactsReady`.
 import { loadedDeviceModule } from './deviceFacts';
+import { toolkit } from './toolkit';
 
 export { whenDeviceFactsReady } from './deviceFacts';
 
@@ -48,8 +49,7 @@ const application = (): Module | null => moduleOf(() => require('expo-applicatio
 const device = (): Module | null => moduleOf(loadedDeviceModule);
 const reactNativePlatform = (): Module | null =>
   moduleOf(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { Platform }: { Platform: unknown } = require('react-native');
+    const { Platform }: { Platform: unknown } = toolkit();
     return Platform;
   });
 

@@ -1,6 +1,7 @@
 // Port of the app's foreground and background state. The native module is
 // loaded only on demand so Node tests never touch it; tests install a
 // scriptable source through `installAppStateSource`.
+import { toolkit } from './toolkit';
 
 export type AppStateName = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
 
@@ -11,8 +12,7 @@ export interface AppStateSource {
 }
 
 function nativeAppState(): typeof import('react-native').AppState {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { AppState }: typeof import('react-native') = require('react-native');
+  const { AppState }: typeof import('react-native') = toolkit();
   return AppState;
 }
 

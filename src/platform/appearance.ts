@@ -2,6 +2,7 @@
 // the text-size multiplier. The native module is loaded only on demand so Node
 // tests never touch it; tests install a scriptable source through
 // `installAppearanceSource`.
+import { toolkit } from './toolkit';
 
 export interface AppearanceSource {
   /** The system colour scheme as the platform reports it ("light", "dark", or nothing). */
@@ -15,9 +16,7 @@ export interface AppearanceSource {
 type ReactNative = Pick<typeof import('react-native'), 'Appearance' | 'PixelRatio'>;
 
 function reactNative(): ReactNative {
-  // Named one by one, so the web build takes these two modules alone.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Appearance, PixelRatio }: ReactNative = require('react-native');
+  const { Appearance, PixelRatio }: ReactNative = toolkit();
   return { Appearance, PixelRatio };
 }
 

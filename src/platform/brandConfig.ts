@@ -1,5 +1,6 @@
 // Port of the native brand-configuration module, which may report the brand
 // key the binary was built for. Absent on web and in tests unless installed.
+import { toolkit } from './toolkit';
 
 export interface NativeBrandConfig {
   brandKey?: unknown;
@@ -18,8 +19,7 @@ export function installNativeBrandConfig(value: NativeBrandConfig | null): () =>
 export function nativeBrandConfigModule(): NativeBrandConfig | null {
   if (override) return override.value;
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { NativeModules }: typeof import('react-native') = require('react-native');
+    const { NativeModules }: typeof import('react-native') = toolkit();
     const mod = (NativeModules as Record<string, unknown> | undefined)?.TavriBrandConfig;
     return mod && typeof mod === 'object' ? (mod as NativeBrandConfig) : null;
   } catch {

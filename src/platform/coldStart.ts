@@ -2,13 +2,13 @@
 // process started natively ({nativeStartEpochMs, zeroPoint}). Absent on the
 // web and wherever the binary does not register it. Tests install a record
 // of their own through `installColdStartModuleLoader`.
+import { toolkit } from './toolkit';
 
 /** Answers the module's record, or null when the platform has none; may throw. */
 export type ColdStartModuleLoader = () => unknown;
 
 const platformLoader: ColdStartModuleLoader = () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { NativeModules }: typeof import('react-native') = require('react-native');
+  const { NativeModules }: typeof import('react-native') = toolkit();
   return (NativeModules as Record<string, unknown> | undefined)?.ColdStart ?? null;
 };
 

@@ -1,12 +1,12 @@
 // Port of what the app needs to know about the device it runs on: the
 // platform's name ("ios", "android", "web"). Tests install their own answer
 // through `installPlatformName`.
+import { toolkit } from './toolkit';
 
 export type PlatformName = 'ios' | 'android' | 'web' | (string & {});
 
 const platformSource = (): PlatformName => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Platform }: typeof import('react-native') = require('react-native');
+  const { Platform }: typeof import('react-native') = toolkit();
   return Platform.OS;
 };
 

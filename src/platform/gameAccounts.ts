@@ -4,6 +4,7 @@
 // on the web) a module loads as null and the session treats the account as
 // unavailable. Tests install scriptable modules through
 // `installGameAccountModuleLoader`.
+import { toolkit } from './toolkit';
 
 export type GameAccountModuleName = 'PlayGames' | 'GameCenter';
 
@@ -11,8 +12,7 @@ export type GameAccountModuleName = 'PlayGames' | 'GameCenter';
 export type GameAccountModuleLoader = (name: GameAccountModuleName) => unknown;
 
 const platformLoader: GameAccountModuleLoader = (name) => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { NativeModules }: typeof import('react-native') = require('react-native');
+  const { NativeModules }: typeof import('react-native') = toolkit();
   const mod = (NativeModules as Record<string, unknown> | undefined)?.[name];
   return mod ?? null;
 };

@@ -3,6 +3,7 @@
 // `promptResolve()` showing the system's repair dialog. No native module can
 // be compiled into this build, so outside a device it is absent; tests and
 // stand-ins install a scriptable one.
+import { toolkit } from './toolkit';
 
 export interface GmsStatusModule {
   probe(): unknown;
@@ -38,8 +39,7 @@ export function lookUpNativeGmsStatus(): GmsStatusModule | null {
   const core = require('expo-modules-core') as { requireOptionalNativeModule?: (name: string) => unknown };
   const optional = typeof core.requireOptionalNativeModule === 'function' ? asModule(core.requireOptionalNativeModule(NATIVE_MODULE_NAME)) : null;
   if (optional) return optional;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { NativeModules }: typeof import('react-native') = require('react-native');
+  const { NativeModules }: typeof import('react-native') = toolkit();
   return asModule((NativeModules as Record<string, unknown> | undefined)?.[NATIVE_MODULE_NAME]);
 }
 

@@ -9,6 +9,7 @@
 import type { SharedValue } from 'react-native-reanimated';
 
 import { requireKeyboardControllerLibrary } from './keyboardControllerLibrary';
+import { toolkit } from './toolkit';
 
 export type KeyboardEventName = 'keyboardDidShow' | 'keyboardDidHide';
 
@@ -22,8 +23,7 @@ export type KeyboardHeightHook = () => SharedValue<number>;
 
 const platformEvents: KeyboardEventsLike = {
   addListener(event, listener) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { Keyboard }: typeof import('react-native') = require('react-native');
+    const { Keyboard }: typeof import('react-native') = toolkit();
     return Keyboard.addListener(event, listener);
   },
 };
@@ -148,8 +148,7 @@ export interface KeyboardControllerPlatform {
 }
 
 export function platformKeyboardController(): KeyboardControllerPlatform {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const rn = require('react-native') as typeof import('react-native');
+  const rn = toolkit();
   return {
     platform: rn.Platform.OS,
     lookupModule: (name) => rn.TurboModuleRegistry.get(name),

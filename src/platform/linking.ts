@@ -7,6 +7,7 @@
 // module is loaded only on demand; tests install a scriptable opener through
 // `installLinkOpener`.
 import { parseUrl } from './url';
+import { toolkit } from './toolkit';
 
 /** Schemes any caller may open, with the colon as the URL parser reports them. */
 export const EXTERNAL_URL_SCHEMES = ['https:', 'mailto:', 'tel:'] as const;
@@ -23,8 +24,7 @@ export interface LinkOpener {
 type LinkingLike = typeof import('react-native').Linking;
 
 function nativeLinking(): LinkingLike {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Linking }: typeof import('react-native') = require('react-native');
+  const { Linking }: typeof import('react-native') = toolkit();
   return Linking;
 }
 

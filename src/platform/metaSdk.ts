@@ -2,6 +2,7 @@
 // "FBSettings". The app only starts it; this build registers no such module,
 // so the lookup answers null on the device as on the web. Tests install a
 // scriptable module through `installMetaSettingsLoader`.
+import { toolkit } from './toolkit';
 
 /** The settings module as the platform offers it; every operation may be missing. */
 export interface MetaSettingsModule {
@@ -16,8 +17,7 @@ export interface MetaSettingsModule {
 export type MetaSettingsLoader = () => unknown;
 
 const platformLoader: MetaSettingsLoader = () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { NativeModules }: typeof import('react-native') = require('react-native');
+  const { NativeModules }: typeof import('react-native') = toolkit();
   return (NativeModules as Record<string, unknown> | undefined)?.FBSettings ?? null;
 };
 
