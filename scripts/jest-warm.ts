@@ -4,7 +4,9 @@
 // common modules) for themselves: four workers do that work four times over.
 // This loads one component test and one logic test in a single process
 // first, running none of their tests, so that the run after it finds those
-// files compiled. It never fails the run: the run itself tells.
+// files compiled. It never fails the run: the run itself tells. It opens no
+// database, so CI runs it while it waits for the install steps (better-sqlite3's
+// compile, which the tests themselves need).
 //   tsx scripts/jest-warm.ts
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
