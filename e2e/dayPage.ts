@@ -139,7 +139,9 @@ async function drawnIds(page: Page, ids: readonly string[]): Promise<string[]> {
  * finding of the step is named in one failure.
  */
 export async function expectDayStep(page: Page, what: string, options: DayStepOptions = {}): Promise<void> {
+  const t0 = Date.now();
   await waitForStill(page, options.stillMs ?? 8000, { quietMs: 400 });
+  if (process.env.DAY_TIMING) console.log(`${what}: still after ${Date.now() - t0} ms`);
   const found: string[] = [];
   const gather = async (check: () => Promise<void>): Promise<void> => {
     try {
@@ -165,6 +167,7 @@ export async function expectDayStep(page: Page, what: string, options: DayStepOp
     const texts = options.oldLanguage;
     await gather(async () => expectEqual((await oldLanguageTexts(page, texts)).join('; '), '', `${what}: texts still in the old language`));
   }
+  if (process.env.DAY_TIMING) console.log(`${what}: checked after ${Date.now() - t0} ms`);
   if (found.length > 0) throw new Error(found.join('\n      '));
 }
 
@@ -194,10 +197,13 @@ export function stateWordsOf(brand: Brand, list: Table, conv: Table): StateWords
   const offline = new RegExp(`${lead(conv['conv.island.connOfflineAuto'])}|${lead(conv['hl.detail.subOffline'])}`, 'u');
   if (brand === 'holvin') {
     // The butler's rows: "Working on it" at work, a tick once done, neither once failed.
+    // Its header reads the state too: in progress, done, and neither once failed.
     const doing = lead(list['tg.prefix.doing']);
+    const running = lead(conv['hl.detail.subRunning']);
+    const done = lead(conv['hl.detail.subDone']);
     return {
       row: { working: new RegExp(`^${doing}`, 'u'), done: /^✓ /u, failed: new RegExp(`^(?!${doing}|✓ )`, 'u') },
-      header: { working: new RegExp(`^${lead(conv['hl.detail.subRunning'])}`, 'u'), done: new RegExp(`^${lead(conv['hl.detail.subDone'])}$`, 'u'), never: offline },
+      header: { working: new RegExp(`^${running}`, 'u'), done: new RegExp(`^${done}$`, 'u'), failed: new RegExp(`^(?!${running}|${done})`, 'u'), never: offline },
     };
   }
   // The pet brand's header reads its team at work while a turn runs, and its own greeting else.
@@ -231,6 +237,8 @@ export async function threadStateShown(page: Page): Promise<{ header: string; st
  * words (where the brand's header has them) and never offline.
  */
 export async function expectThreadShows(page: Page, state: ThreadState, words: StateWords, what: string): Promise<void> {
+  // Stop joins the status line a moment after it shows.
+  if (state === 'working') await page.getByTestId('kconv-sl-stop').filter({ visible: true }).first().waitFor({ timeout: 5000 }).catch(() => undefined);
   const s = await threadStateShown(page);
   const problems: string[] = [];
   if (s.statusLine !== (state === 'working')) problems.push(`the status line ${s.statusLine ? 'shown' : 'missing'}`);

@@ -27,7 +27,12 @@ interface OldTextPattern {
   whole: RegExp;
   /** Found inside a longer text too, at word edges (a phrase, or a text that leads into more). */
   inside: RegExp | null;
+  /** Its longest stretch of own wording, spaces made single: a shown text that lacks it cannot match. */
+  literal: string;
 }
+
+/** Runs of white space made single spaces. */
+const spaced = (text: string): string => text.replace(/\s+/g, ' ');
 
 const PLACEHOLDER_RE = /\{[A-Za-z0-9_]+\}/g;
 const LETTER_RE = /\p{L}/gu;
@@ -54,7 +59,23 @@ function oldTextPatterns(texts: OldLanguageTexts): OldTextPattern[] {
     // that leads into more ("Done · ", "Needs your call: "), shows inside one.
     const leadsOn = words >= 1 && /[^\p{L}\p{N}\s]\s*$/u.test(raw.replace(PLACEHOLDER_RE, ' '));
     const inside = words >= 2 || leadsOn ? new RegExp(`(?<![\\p{L}\\p{N}])${body}(?![\\p{L}\\p{N}])`, 'u') : null;
-    patterns.push({ text, whole: new RegExp(`^${body}$`, 'u'), inside });
+    const literal = text
+      .split(PLACEHOLDER_RE)
+      .map((part) => spaced(part).trim())
+      .reduce((a, b) => (b.length > a.length ? b : a), '');
+    patterns.push({ text, whole: new RegExp(`^${body}$`, 'u'), inside, literal });
+  }
+  return patterns;
+}
+
+/** The patterns of each set of texts, made once: a walk checks many pages against the same switch. */
+const patternsMade = new WeakMap<OldLanguageTexts, OldTextPattern[]>();
+
+function patternsOf(texts: OldLanguageTexts): OldTextPattern[] {
+  let patterns = patternsMade.get(texts);
+  if (!patterns) {
+    patterns = oldTextPatterns(texts);
+    patternsMade.set(texts, patterns);
   }
   return patterns;
 }
@@ -67,13 +88,14 @@ export interface ShownText {
 
 /** The shown texts still in the old language, as "«old text» in "<shown text>" (<where>)". */
 export function findOldLanguage(shown: readonly ShownText[], texts: OldLanguageTexts): string[] {
-  const patterns = oldTextPatterns(texts);
+  const patterns = patternsOf(texts);
   const data = new Set<string>();
   for (const text of texts.data ?? []) data.add(text.trim());
   const found: string[] = [];
   for (const { text, where } of shown) {
     if (data.has(text)) continue;
-    const hit = patterns.find((p) => p.whole.test(text) || (p.inside !== null && p.inside.test(text)));
+    const plain = spaced(text);
+    const hit = patterns.find((p) => plain.includes(p.literal) && (p.whole.test(text) || (p.inside !== null && p.inside.test(text))));
     if (hit) found.push(`«${hit.text}» in ${JSON.stringify(text)} (${where})`);
   }
   return found;

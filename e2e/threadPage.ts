@@ -5,12 +5,15 @@
 import type { Frame, Page } from 'playwright-core';
 import { PLAYER_WORKS_TRIGGER } from '../local-gateway/src/features/artifacts/playerWorks';
 import { cutTexts, expectEqual, expectUncovered, testRoute, unnamedControls, waitForStill, type E2eContext } from './harness';
+import { png } from './pictures';
 
 // The web build keeps its key-value instance in localStorage under "<instance>\<key>".
 export const KV = (key: string) => `kelpo.app.v1\\${key}`;
 export const STORED_TOKEN_KEY = KV('vesk.session');
 export const THEME_MODE_KEY = KV('vesk.kelpoMobile.themeMode.v1');
 export const BOOT_TIMEOUT_MS = 30000;
+export const TURN_TIMEOUT_MS = 20000;
+const STEP_TIMEOUT_MS = 15000;
 
 /** A page signed in as one account, with the page errors it has raised so far. */
 export interface Rig {
@@ -63,6 +66,37 @@ export async function send(rig: Rig, text: string): Promise<void> {
   await rig.page.getByTestId('kconv-send').click();
 }
 
+/** How the scripted agent's ordinary reply ends. */
+export const REPLY_END = 'Anything else you want changed?';
+
+/**
+ * Waits until the scripted agent's turn on the newest message, started and
+ * shown working (the status line, or the butler's progress line), has ended
+ * with `ending`.
+ */
+export async function replyEnded(page: Page, ending: string = REPLY_END): Promise<void> {
+  const working = page.locator('[data-testid="kconv-status-line"], [data-testid="hl-progress-line"]');
+  await working.first().waitFor({ timeout: TURN_TIMEOUT_MS });
+  await working.first().waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
+  await page.getByText(ending).last().waitFor({ timeout: TURN_TIMEOUT_MS });
+}
+
+/** Sends a photo from the attachment sheet's gallery with `caption`, as a user picks one. */
+export async function sendPhoto(page: Page, caption: string): Promise<void> {
+  await page.getByTestId('kconv-attach').click();
+  await page.getByTestId('kconv-attach-sheet').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await waitForStill(page, 3000);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('kconv-attach-gallery').click();
+  await (await chooser).setFiles([{ name: 'screen.png', mimeType: 'image/png', buffer: png(480, 320, (x, y) => [(x * 3) % 256, (y * 5) % 256, 150]) }]);
+  await page.getByTestId('kconv-attach-sheet').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('kconv-attach-remove-0').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('kconv-rich-input').click();
+  await page.keyboard.type(caption);
+  await page.getByTestId('kconv-send').click();
+  await page.getByTestId('kconv-attach-remove-0').waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
+}
+
 /** Where the device keeps its mark of a guest's session. */
 export const GUEST_MARK_KEY = KV('vesk.kelpo.guestIdentity');
 /**
@@ -81,7 +115,6 @@ export const RECORDING_SHARE = `(() => {
     },
   });
 })();`;
-export const TURN_TIMEOUT_MS = 20000;
 export const WORK_TIMEOUT_MS = 20000;
 
 /** The player's trace lines, as the page's console shows them. */

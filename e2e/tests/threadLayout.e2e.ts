@@ -1,13 +1,14 @@
 import type { Page } from 'playwright-core';
 import { coveredPoints, e2eTest, expectEqual, expectUncovered, expectWhole, testRoute, unnamedControls, waitForStill, type E2eContext } from '../harness';
-import { png } from '../pictures';
 import {
   expectComposerInView,
   expectNewestRowInView,
   expectQuestionAnswerable,
   expectThreadAtRest,
   openThread,
+  replyEnded,
   send,
+  sendPhoto,
   signedIn,
   threadGeometry,
   TURN_TIMEOUT_MS,
@@ -24,7 +25,6 @@ import { holdMic, queueTranscript } from '../voicePage';
 
 const STEP_TIMEOUT_MS = 15000;
 const LAG_AFTER = '11:00';
-const REPLY_END = 'Anything else you want changed?';
 
 const HISTORY = Array.from({ length: 12 }, (_, i) => ({
   user: `Step ${i + 1}: check the build on the release branch`,
@@ -42,28 +42,6 @@ async function makeCloudThread(ctx: Pick<E2eContext, 'gateway'>, rig: Rig, threa
   const res = await testRoute(ctx.gateway, '/__test/conversation/thread', { body: { threadId, name: 'Release checks', history: HISTORY }, token: rig.token });
   expectEqual(res.status, 200, 'thread made');
   return (res.body as { threadId: string }).threadId;
-}
-
-/** Waits until the scripted agent's turn on the newest message, started and shown working, has ended with `ending`. */
-async function replyEnded(page: Page, ending: string = REPLY_END): Promise<void> {
-  await page.getByTestId('kconv-status-line').waitFor({ timeout: TURN_TIMEOUT_MS });
-  await page.getByTestId('kconv-status-line').waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
-  await page.getByText(ending).last().waitFor({ timeout: TURN_TIMEOUT_MS });
-}
-
-async function sendPhoto(page: Page, caption: string): Promise<void> {
-  await page.getByTestId('kconv-attach').click();
-  await page.getByTestId('kconv-attach-sheet').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await waitForStill(page, 3000);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('kconv-attach-gallery').click();
-  await (await chooser).setFiles([{ name: 'screen.png', mimeType: 'image/png', buffer: png(480, 320, (x, y) => [(x * 3) % 256, (y * 5) % 256, 150]) }]);
-  await page.getByTestId('kconv-attach-sheet').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-  await page.getByTestId('kconv-attach-remove-0').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page.getByTestId('kconv-rich-input').click();
-  await page.keyboard.type(caption);
-  await page.getByTestId('kconv-send').click();
-  await page.getByTestId('kconv-attach-remove-0').waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
 }
 
 /** Scrolls the feed with the mouse wheel, as a reader would, until it rests at its top. */

@@ -60,6 +60,19 @@ export function holvinDetailTitle(input: { threadName?: string; handoffTitle?: s
   return holvinTaskName(input.handoffTitle) || holvinTaskName(input.firstUserText) || t('hl.detail.untitled');
 }
 
+/**
+ * The hand-off title of a thread from its stored list record: the trimmed
+ * name when not empty, else the first user message when not blank, else the
+ * trimmed goal; empty without a record.
+ */
+export function holvinHandoffTitleOf(record: { readonly [field: string]: unknown } | undefined): string {
+  if (!record) return '';
+  const { name, firstUser, goal } = record;
+  if (typeof name === 'string' && name.trim() !== '') return name.trim();
+  if (typeof firstUser === 'string' && firstUser.trim() !== '') return firstUser;
+  return typeof goal === 'string' ? goal.trim() : '';
+}
+
 export type SubtitleTone = 'ok' | 'warn' | 'bad';
 export type ConnKind = 'offline' | 'reconnect' | 'restored' | 'preparing' | 'ok';
 

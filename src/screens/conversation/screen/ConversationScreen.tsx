@@ -16,6 +16,8 @@ import { isGuestSession } from '../../../session/identity';
 import { savePublishIntent } from '../../auth/publishIntent';
 import { useForcedPublishForm } from './forcedPublishForm';
 import { artifactCardsIn } from '../cards/artifactLinks';
+import { holvinHandoffTitleOf } from '../extras/butlerText';
+import { localThreadWire } from '../../../storage/threadsTable';
 import { brandFeatures } from '../../../brand';
 import { isSessionRejected, subscribeSessionRejected } from '../../../net/status/failure';
 import { clearSessionToken } from '../../../session/token';
@@ -203,7 +205,9 @@ export function ConversationScreenInner({
   const composerRef = useRef<ComposerHandle>(null);
   const intake = useComposerAttachmentIntake();
   const { actions, actionState, interactionHold } = useMessageActionHost();
-  const { stick, scrollToEndSoon } = useFeedStick(listRef, display.gate.autoScrollEnabled && !interactionHold);
+  // The butler channel shows its live rows while a turn runs, so its feed follows them as they grow (a drag still
+  // lets go, by the stick's own rule).
+  const { stick, scrollToEndSoon } = useFeedStick(listRef, (display.gate.autoScrollEnabled || flags.holvinDetailChannel) && !interactionHold);
 
   // ---- uploads, the send road, cards, deferred deletes, answers -------------------------------
   const { itemUploads, stripItems } = useThreadItemUploads();
@@ -271,6 +275,13 @@ export function ConversationScreenInner({
   const topPad = bandH === 0 ? headerHeight + convSize.feedPadY + subs.block : convSize.feedPadY;
   const shownPending = shownPendingOf(outbox.pending, deferredState.hidden);
   const firstUserText = firstUserTextOf(liveState.rows, foldPetVoiceDisplayText);
+  // The butler channel's title falls back on the thread's stored list record; a seed or a replay has none.
+  const handoffTitle = useMemo(
+    () => (flags.holvinDetailChannel && !seedActive && !replayActive && threadId !== '' ? holvinHandoffTitleOf(localThreadWire(threadId)) : ''),
+    // The record is read again when the thread's name or first message changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [flags.holvinDetailChannel, seedActive, replayActive, threadId, thread.name, firstUserText],
+  );
   const feedCtx = threadFeedContextOf({
     onOpenLink: work.onOpenLink,
     artifacts: { resume: work.lastClosed ? { title: work.lastClosed.title } : null, onResume: work.resume },
@@ -324,6 +335,14 @@ export function ConversationScreenInner({
           working={outlet.lineVisible}
           threadName={thread.name}
           firstUserText={firstUserText}
+          detail={{
+            waiting: !!liveState.pendingAsk || !!liveState.pendingApproval,
+            running: derived.running,
+            done: derived.done,
+            hasReply: derived.latestSay !== null,
+            failed: derived.terminalFailed !== null,
+            handoffTitle,
+          }}
           threadLoaded={!!live.thread}
           seedActive={reviewSeed.seedActive}
           liveReady={liveState.status === 'ready'}

@@ -11,17 +11,20 @@ afterEach(() => env.restore());
 
 const FLAGS: ThreadHeaderProps['flags'] = { butlerConvShell: false, plainWaitBubble: false, holvinDetailChannel: false, saver: true, historySidebar: false };
 
-function header(flags: Partial<ThreadHeaderProps['flags']>) {
+const IDLE: ThreadHeaderProps['detail'] = { waiting: false, running: false, done: false, hasReply: false, failed: false, handoffTitle: '' };
+
+function header(flags: Partial<ThreadHeaderProps['flags']>, more: { detail?: ThreadHeaderProps['detail']; threadName?: string; conn?: Partial<ThreadHeaderProps['conn']> } = {}) {
   const calls: string[] = [];
   render(
     <ThreadHeader
       topInset={0}
       threadId="t1"
-      conn={{ offline: false, preparing: false, sessionRejected: false, shownPending: 0, lane: 'cloud' }}
+      conn={{ offline: false, preparing: false, sessionRejected: false, shownPending: 0, lane: 'cloud', ...more.conn }}
       flags={{ ...FLAGS, ...flags }}
       working={false}
-      threadName="Vet visit"
+      threadName={more.threadName ?? 'Vet visit'}
       firstUserText=""
+      detail={more.detail ?? IDLE}
       threadLoaded
       seedActive={false}
       liveReady
@@ -73,5 +76,38 @@ describe('the thread header’s back button', () => {
     expect(back).toHaveAccessibleName('Back');
     fireEvent.press(back);
     expect(calls).toEqual(['back']);
+  });
+});
+
+describe('the butler channel’s header', () => {
+  const HOLVIN = { holvinDetailChannel: true, plainWaitBubble: true };
+  it.each([
+    ['an ask open while the turn runs', { ...IDLE, waiting: true, running: true, hasReply: true }, 'Waiting for you'],
+    ['a turn at work', { ...IDLE, running: true }, 'In progress'],
+    ['a finished turn', { ...IDLE, done: true, hasReply: true }, 'Done'],
+    ['a thread with a reply of the agent', { ...IDLE, hasReply: true }, 'Done'],
+    ['a failed run after an earlier reply', { ...IDLE, hasReply: true, failed: true }, ''],
+    ['a thread with nothing said yet', IDLE, ''],
+  ])('reads the thread’s state in its status: %s', (_what, detail, status) => {
+    header(HOLVIN, { detail });
+    if (status === '') expect(screen.queryByTestId('hl-detail-sub')).toBeNull();
+    else expect(screen.getByTestId('hl-detail-sub')).toHaveTextContent(status);
+    // The lane's "<name>'s computer" gives way to the state.
+    expect(screen.queryByText(/computer/)).toBeNull();
+  });
+
+  it('reads offline over the turn’s state while the connection is down', () => {
+    header(HOLVIN, { detail: { ...IDLE, running: true }, conn: { offline: true } });
+    expect(screen.getByTestId('hl-detail-sub')).toHaveTextContent('Offline · reconnecting automatically');
+  });
+
+  it('titles an unnamed thread by its stored hand-off title', () => {
+    header(HOLVIN, { threadName: '', detail: { ...IDLE, handoffTitle: 'Book the vet for Friday' } });
+    expect(screen.getByTestId('kconv-title')).toHaveTextContent('Book the vet for Friday');
+  });
+
+  it('leaves the ordinary brands’ connection and lane line as it was', () => {
+    header({}, { detail: { ...IDLE, running: true } });
+    expect(screen.getByTestId('kconv-island-status')).toHaveTextContent('Cloud');
   });
 });

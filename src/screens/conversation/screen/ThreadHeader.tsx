@@ -2,12 +2,15 @@
 // lane line ("Reconnecting · try n", "Reconnected", the queued count) with
 // the connection dot, the back button, the more menu's anchor or the history
 // button; under the butler shell, the butler's own header instead, with its
-// menu button opening the history sidebar.
+// menu button opening the history sidebar. The butler channel's header reads
+// the thread's task name and its state ("In progress", "Waiting for you",
+// "Done") in place of the connection and lane line.
 import { PRODUCT_NAME } from '../../../brand/brand.gen';
 import { currentConnActivity, subscribeConnActivity } from '../../../net/status/connActivity';
 import { systemClock } from '../../../platform/clock';
 import { ts } from '../../list/sidebar/sidebarTexts';
 import { ct } from '../catalog';
+import { holvinDetailSubtitle, holvinDetailTitle } from '../extras/butlerText';
 import { ButlerHeader, HeaderIsland } from './HeaderIsland';
 import { islandDotModel, islandLaneText, islandStatusLine, islandTitle } from './headerModel';
 import { useIslandTitle, type IslandConnectionPorts, type IslandTitleInput } from './islandConnection';
@@ -25,6 +28,13 @@ export interface ThreadHeaderProps {
   working: boolean;
   threadName: string;
   firstUserText: string;
+  /**
+   * What the butler channel's title and subtitle read: whether an ask or an
+   * approval waits for the user, the turn's running and done flags, whether
+   * a reply of the agent exists, whether the last run failed, and the
+   * thread's hand-off title from its stored list record.
+   */
+  detail: { waiting: boolean; running: boolean; done: boolean; hasReply: boolean; failed: boolean; handoffTitle: string };
   threadLoaded: boolean;
   seedActive: boolean;
   liveReady: boolean;
@@ -51,15 +61,24 @@ export function ThreadHeader(p: ThreadHeaderProps) {
     );
   }
   const laneText = islandLaneText({ lane: p.conn.lane, plainWaitBubble: flags.plainWaitBubble, threadLoaded: p.threadLoaded, fallbackName: PRODUCT_NAME }, ct);
-  const title = islandTitle({ threadName: p.threadName, firstUserText: p.firstUserText, plainWaitBubble: flags.plainWaitBubble }, ct);
+  // A failed run's earlier reply does not make it read "Done": its failure card tells the state.
+  const butler = flags.holvinDetailChannel
+    ? holvinDetailSubtitle(
+        { sessionRejected: p.conn.sessionRejected, connKind: titleModel.kind, waiting: p.detail.waiting, running: p.detail.running, done: p.detail.done, hasReply: p.detail.hasReply && !p.detail.failed },
+        ct,
+      )
+    : null;
+  const title = flags.holvinDetailChannel
+    ? holvinDetailTitle({ threadName: p.threadName, handoffTitle: p.detail.handoffTitle, firstUserText: p.firstUserText }, ct)
+    : islandTitle({ threadName: p.threadName, firstUserText: p.firstUserText, plainWaitBubble: flags.plainWaitBubble }, ct);
   const dot = islandDotModel({ kind: titleModel.kind, seedActive: p.seedActive, liveReady: p.liveReady, hookSyncing: p.syncing, connLabel }, ct);
   const right: 'more' | 'history' | 'spacer' = flags.saver ? 'more' : flags.historySidebar ? 'history' : 'spacer';
   return (
     <HeaderIsland
       topInset={p.topInset}
       title={title}
-      statusText={islandStatusLine(connLabel, laneText)}
-      tone={titleModel.tone}
+      statusText={butler ? butler.text : islandStatusLine(connLabel, laneText)}
+      tone={butler ? butler.tone : titleModel.tone}
       dot={dot}
       threadId={p.threadId}
       right={right}

@@ -161,6 +161,71 @@ describe('the controller', () => {
     expect(scrolls.at(-1)).toEqual({ y: END_OFFSET_PX, animated: false });
   });
 
+  // A band over the feed goes as the reply's foot lands: the view grows and its offset is pulled back to the old
+  // content's end, then one scroll reports the content 61 px taller at the same offset, and the list reports no size.
+  const bandGoesAsFootLands = (c: ReturnType<typeof createStickToBottom>) => {
+    c.onLayout(741);
+    c.onContentSizeChange(2189);
+    c.onScroll({ offsetY: 1448, contentH: 2189, viewportH: 741 });
+    c.onScroll({ offsetY: 1345, contentH: 2189, viewportH: 844 });
+    c.onLayout(844);
+    c.onScroll({ offsetY: 1345, contentH: 2250, viewportH: 844 });
+  };
+
+  it('follows content that grew under a list at its end when only a scroll event tells it', () => {
+    const r = rig();
+    bandGoesAsFootLands(r.c);
+    expect(r.c.isPinned()).toBe(true);
+    expect(r.scrolls.at(-1)).toEqual({ y: END_OFFSET_PX, animated: false });
+  });
+
+  it('follows a list at its end through a smaller window, whose rows wrap anew in the same scroll', () => {
+    const r = rig();
+    r.c.onLayout(844);
+    r.c.onContentSizeChange(3321);
+    r.c.onScroll({ offsetY: 2477, contentH: 3321, viewportH: 844 });
+    const before = r.scrolls.length;
+    r.c.onScroll({ offsetY: 2693, contentH: 3564, viewportH: 640 });
+    expect(r.c.isPinned()).toBe(true);
+    expect(r.scrolls.slice(before)).toEqual([{ y: END_OFFSET_PX, animated: false }]);
+  });
+
+  it('leaves such growth alone while following is off, and a list the reader took away from its end', () => {
+    // Following off (and the entry's landing over): the growth is not followed.
+    const off = rig(false);
+    off.c.onScrollBeginDrag();
+    off.c.onScrollEndDrag({ offsetY: 1448, contentH: 2189, viewportH: 741 });
+    const before = off.scrolls.length;
+    bandGoesAsFootLands(off.c);
+    expect(off.scrolls.length).toBe(before);
+    const away = rig();
+    away.c.onLayout(741);
+    away.c.onScrollBeginDrag();
+    away.c.onScrollEndDrag({ offsetY: 600, contentH: 2189, viewportH: 741 });
+    const taken = away.scrolls.length;
+    away.c.onScroll({ offsetY: 600, contentH: 2250, viewportH: 741 });
+    expect(away.c.isPinned()).toBe(false);
+    expect(away.scrolls.length).toBe(taken);
+  });
+
+  it('judges a view that shrank before its layout was told by the height it had, so it stays pinned', () => {
+    const clock = createManualClock();
+    const scrolls: { y: number; animated: boolean }[] = [];
+    let live = { offsetY: 1406, contentH: 2250, viewportH: 844 };
+    const c = createStickToBottom({ clock, enabled: true, scroll: () => ({ scrollTo: (o) => scrolls.push(o) }), geometry: () => live });
+    c.onLayout(844);
+    c.onContentSizeChange(2250);
+    c.onScroll({ offsetY: 1406, contentH: 2250, viewportH: 844 });
+    // The window gets smaller: the list tells its size again before its layout tells the smaller view.
+    live = { offsetY: 1406, contentH: 2250, viewportH: 640 };
+    c.onContentSizeChange(2250);
+    expect(c.isPinned()).toBe(true);
+    // Read the other way, a reader who left the end is still away.
+    live = { offsetY: 300, contentH: 2250, viewportH: 640 };
+    c.onContentSizeChange(2250);
+    expect(c.isPinned()).toBe(false);
+  });
+
   it('reads the view itself for a new row too, and leaves a view the reader took away from its end', () => {
     const clock = createManualClock();
     const scrolls: { y: number; animated: boolean }[] = [];

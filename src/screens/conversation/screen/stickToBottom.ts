@@ -175,8 +175,11 @@ export function createStickToBottom(options: StickToBottomOptions): StickToBotto
     const live = options.geometry?.() ?? null;
     if (!live) return;
     offset = live.offsetY;
-    viewportH = live.viewportH;
-    setPinned(atEndAsItStands(contentH, live));
+    // A view that shrank before its layout was told (the window or the keyboard took room) is judged by the height
+    // it had: it stood at its end, and the layout, once told, takes it there again.
+    const shrankUntold = viewportH > 0 && live.viewportH < viewportH - 1;
+    if (!shrankUntold) viewportH = live.viewportH;
+    setPinned(atEndAsItStands(contentH, shrankUntold ? { ...live, viewportH } : live));
   };
   const moveToEnd = (animated: boolean) => {
     try {
@@ -205,17 +208,28 @@ export function createStickToBottom(options: StickToBottomOptions): StickToBotto
     if (loop === null) loop = clock.setTimeout(tick, CONVERGE_TICK_MS);
   };
 
-  const onScroll = (e: { offsetY: number; contentH: number; viewportH: number }) => {
+  const onScroll = (e: { offsetY: number; contentH: number; viewportH: number }, endOfDrag = false) => {
     if (held) {
       offset = e.offsetY;
       contentH = e.contentH;
       viewportH = e.viewportH;
       return;
     }
+    // A scroll the reader did not make: the view's height changed with it (the window, the keyboard or a band took
+    // or gave room, and rows may have wrapped anew), or content grew under a list at its end at the same offset (a
+    // size the list did not report). A list pinned before it stays pinned and, while following is on, goes on to its end.
+    const viewResized = viewportH > 0 && Math.abs(e.viewportH - viewportH) > 1;
+    const grewInPlace = contentH > 0 && Math.abs(e.offsetY - offset) <= 1 && e.contentH > contentH + 1 && isNearBottom(contentH, e.viewportH, e.offsetY);
+    const notTheReaders = pinned && !dragging && !endOfDrag && (viewResized || grewInPlace);
     entryAnchored = entryAnchorAlive({ anchored: entryAnchored, dragging, prevOffsetY: offset, offsetY: e.offsetY, prevContentH: contentH, contentH: e.contentH });
     offset = e.offsetY;
     contentH = e.contentH;
     viewportH = e.viewportH;
+    if (notTheReaders && shouldFollowGrowth({ enabled, pinned, dragging, settling, anchoring: entryAnchored })) {
+      moveToEnd(false);
+      startConverging();
+      return;
+    }
     recompute();
     if (entryAnchored && e.contentH - e.offsetY - e.viewportH > NEAR_BOTTOM_PX) startConverging();
   };
@@ -236,7 +250,7 @@ export function createStickToBottom(options: StickToBottomOptions): StickToBotto
       held = value;
       if (held) stopLoop();
     },
-    onScroll,
+    onScroll: (e) => onScroll(e),
     onScrollBeginDrag() {
       dragging = true;
       entryAnchored = false;
@@ -244,7 +258,7 @@ export function createStickToBottom(options: StickToBottomOptions): StickToBotto
     },
     onScrollEndDrag(e) {
       dragging = false;
-      onScroll(e);
+      onScroll(e, true);
     },
     onContentSizeChange(height) {
       resync();

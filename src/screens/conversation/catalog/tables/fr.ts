@@ -717,7 +717,7 @@ const table: ConvTable = {
   'hl.detail.readMore': 'Afficher le texte complet',
   'hl.detail.readLess': 'Afficher moins',
   'hl.detail.decideLine': 'Des changements ? Dites-le et je refais',
-  'hl.detail.inputPlaceholder': 'Écrivez quelque chose…',
+  'hl.detail.inputPlaceholder': 'Écrivez ici…',
 
   'conv.plainWait.received': 'Bien reçu, je regarde',
   'conv.plainWait.still': 'Toujours dessus, un instant ({n} s jusqu’ici)',

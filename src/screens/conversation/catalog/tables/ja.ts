@@ -690,7 +690,7 @@ const table: ConvTable = {
   'hl.detail.readMore': '全文を表示',
   'hl.detail.readLess': '折りたたむ',
   'hl.detail.decideLine': '直したいところがあれば言ってください。やり直します',
-  'hl.detail.inputPlaceholder': 'メッセージを入力…',
+  'hl.detail.inputPlaceholder': '何か入力…',
 
   'conv.plainWait.received': '受け取りました。確認します',
   'conv.plainWait.still': 'まだ対応中です。少々お待ちください（{n} 秒経過）',

@@ -690,7 +690,7 @@ const table: ConvTable = {
   'hl.detail.readMore': '전체 보기',
   'hl.detail.readLess': '접기',
   'hl.detail.decideLine': '바꾸고 싶은 점이 있으면 말해 주세요. 다시 해 드릴게요',
-  'hl.detail.inputPlaceholder': '메시지를 입력하세요…',
+  'hl.detail.inputPlaceholder': '메시지 입력…',
 
   'conv.plainWait.received': '받았어요, 살펴볼게요',
   'conv.plainWait.still': '아직 처리 중이에요, 잠시만요({n}초 경과)',

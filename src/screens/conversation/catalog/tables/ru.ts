@@ -707,7 +707,7 @@ const table: ConvTable = {
   'hl.detail.readMore': 'Показать весь текст',
   'hl.detail.readLess': 'Свернуть',
   'hl.detail.decideLine': 'Нужны изменения? Просто скажите — я переделаю',
-  'hl.detail.inputPlaceholder': 'Напишите что-нибудь…',
+  'hl.detail.inputPlaceholder': 'Сообщение…',
 
   'conv.plainWait.received': 'Принято, смотрю',
   'conv.plainWait.still': 'Всё ещё работаю, минутку (прошло {n} с)',
