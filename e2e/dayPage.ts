@@ -223,8 +223,12 @@ export async function threadStateShown(page: Page): Promise<{ header: string; st
     const [statusLine, progressLine, butlerLine, failedCard] = ['kconv-status-line', 'hl-progress-line', 'kconv-butler-statusrow', 'kconv-terminal-failed'].map((id) =>
       Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some((el) => el.getClientRects().length > 0 && el.checkVisibility({ visibilityProperty: true })),
     );
-    // The pet brand's thread has its chat home's header, whose status line stands in the island's place.
-    const header = document.querySelector('[data-testid="kconv-island-conn"]') ?? document.querySelector('[data-testid="kconv-island-row"] [data-testid="bh-status"]');
+    // The pet brand's thread has its chat home's header, whose status line stands in the island's place. The header
+    // drawn: a thread screen the stack keeps under the shown one keeps its own header in the page, undrawn.
+    const [islandHeader, petHeader] = ['[data-testid="kconv-island-conn"]', '[data-testid="kconv-island-row"] [data-testid="bh-status"]'].map((sel) =>
+      Array.from(document.querySelectorAll(sel)).find((el) => el.getClientRects().length > 0 && el.checkVisibility({ visibilityProperty: true })),
+    );
+    const header = islandHeader ?? petHeader;
     return { header: header instanceof HTMLElement ? header.innerText.trim() : '', statusLine: statusLine || progressLine || butlerLine, failedCard };
   });
 }
