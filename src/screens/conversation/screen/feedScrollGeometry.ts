@@ -7,6 +7,6 @@ export function scrollGeometryOf(_node: unknown): LiveScrollGeometry | null {
   return null;
 }
 
-export function watchLayoutShifts(_node: unknown, _minPx: number, _onShift: () => void): () => void {
+export function watchLayoutShifts(_node: unknown, _onShift: () => void): () => void {
   return () => undefined;
 }

@@ -9,7 +9,7 @@
 // is then taken back to the shorter end. Its scroll event comes a frame
 // later and looks like the reader's. The watch below sees such a move where
 // it happens, in the redraw, before that event.
-import type { LiveScrollGeometry } from './stickToBottom';
+import { LAYOUT_SHIFT_MIN_PX, type LiveScrollGeometry } from './stickToBottom';
 
 export function scrollGeometryOf(node: unknown): LiveScrollGeometry | null {
   if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return null;
@@ -18,12 +18,14 @@ export function scrollGeometryOf(node: unknown): LiveScrollGeometry | null {
 
 /**
  * Calls `onShift` when a change of the element's content moved its view up
- * by more than `minPx`: the offset after a redraw stands higher than it stood
- * at the last scroll event or redraw. Scrolls of the reader are taken in at
+ * by more than `LAYOUT_SHIFT_MIN_PX`: the offset after a redraw stands higher
+ * than it stood at the last scroll event or redraw. Such moves include the
+ * list's own offset corrections while its rows measure themselves, which can
+ * be a few pixels only. Scrolls of the reader are taken in at
  * their own events, which come before the redraws they cause. Answers the
  * uninstaller; a node that is no element gets none to watch.
  */
-export function watchLayoutShifts(node: unknown, minPx: number, onShift: () => void): () => void {
+export function watchLayoutShifts(node: unknown, onShift: () => void): () => void {
   if (typeof HTMLElement === 'undefined' || typeof MutationObserver === 'undefined' || !(node instanceof HTMLElement)) return () => undefined;
   let seen = node.scrollTop;
   const onScroll = () => {
@@ -33,7 +35,7 @@ export function watchLayoutShifts(node: unknown, minPx: number, onShift: () => v
     const now = node.scrollTop;
     const rise = seen - now;
     seen = now;
-    if (rise > minPx) onShift();
+    if (rise > LAYOUT_SHIFT_MIN_PX) onShift();
   });
   node.addEventListener('scroll', onScroll, { capture: true, passive: true });
   observer.observe(node, { subtree: true, childList: true, attributes: true, characterData: true });

@@ -8,6 +8,13 @@ import type { Clock } from '../../../platform/clock';
 import { notifyAll } from '../../../util/listeners';
 
 export const NEAR_BOTTOM_PX = 40;
+/**
+ * The smallest move of the view, made by its content rather than the reader,
+ * that takes a feed held at its end back there. The list's own offset
+ * corrections, as rows measure themselves, move it by a few pixels too, and
+ * nothing else would bring a feed back that is left that little short.
+ */
+export const LAYOUT_SHIFT_MIN_PX = 2;
 export const ENTRY_ANCHOR_RELEASE_PX = 24;
 export const CONVERGE_TICK_MS = 100;
 export const CONVERGE_MAX_TICKS = 30;

@@ -27,7 +27,7 @@ import {
   type FeedItem,
 } from './feedModel';
 import { scrollGeometryOf, watchLayoutShifts } from './feedScrollGeometry';
-import { NEAR_BOTTOM_PX, useStickToBottom } from './stickToBottom';
+import { useStickToBottom } from './stickToBottom';
 import type { ThreadDisplay } from './useThreadDisplay';
 import { useLatest } from './useLatest';
 
@@ -56,7 +56,7 @@ function useLayoutShiftWatch(listRef: RefObject<FlashListRef<FeedItem> | null>, 
     const node = listRef.current?.getScrollableNode() ?? null;
     if (watched.current?.node === node) return;
     watched.current?.stop();
-    watched.current = node ? { node, stop: watchLayoutShifts(node, NEAR_BOTTOM_PX, () => stick.onLayoutShift()) } : null;
+    watched.current = node ? { node, stop: watchLayoutShifts(node, () => stick.onLayoutShift()) } : null;
   });
   useEffect(
     () => () => {
