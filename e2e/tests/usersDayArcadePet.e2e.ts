@@ -427,9 +427,7 @@ async function run(ctx: E2eContext): Promise<void> {
   expectEqual(appErrors({ page, token: '', errors }).join(' | '), '', 'page errors');
 }
 
-// The pet brand's day (its ways above) stops today where a thread of a short history opened from its
-// sidebar rests short of its newest row; it joins once the thread lands at its end.
-for (const brand of ['tavri'] as const) {
+for (const brand of ['tavri', 'dax'] as const) {
   e2eTest(`a user’s day in one page (${brand}): sign-in, a long thread, sends, a question, a language switch, done, failed and a reload`, [brand], run, {
     locale: 'en-US',
     permissions: ['microphone'],
