@@ -20,8 +20,13 @@ async function scrollTo(page: Page, testID: string, offset = 0): Promise<void> {
   await page.waitForTimeout(200);
 }
 
-/** Screenshots a part window by window, from its top to its bottom. */
-async function shootPart(page: Page, screenshot: (name: string) => Promise<string>, part: string, name: string): Promise<void> {
+/**
+ * Screenshots a part window by window, from its top to its bottom.
+ * With `every` false only its first window is photographed (a language or a width
+ * whose every window the base pass shows already), though it is still scrolled
+ * through, so the page stands as it would for the checks after it.
+ */
+async function shootPart(page: Page, screenshot: (name: string) => Promise<string>, part: string, name: string, every = true): Promise<void> {
   await scrollTo(page, part);
   const height = await page.getByTestId(part).evaluate((el) => el.getBoundingClientRect().height);
   const view = page.viewportSize()?.height ?? 720;
@@ -29,7 +34,7 @@ async function shootPart(page: Page, screenshot: (name: string) => Promise<strin
   for (let i = 0; i < shots; i += 1) {
     if (i > 0) await page.evaluate((by) => document.querySelector('[data-testid="gallery-root"]')?.scrollBy({ top: by }), Math.floor(view * 0.9));
     await page.waitForTimeout(150);
-    await screenshot(`${name}-${i + 1}`);
+    if (every || i === 0) await screenshot(`${name}-${i + 1}`);
   }
 }
 
@@ -165,7 +170,7 @@ e2eTest('the run-status surfaces draw and answer in a seeded conversation', ['ke
       for (const scheme of ['light', 'dark'] as const) {
         await pickGalleryScheme(page, scheme);
         const tag = width ? `narrow-${locale}` : locale;
-        for (const part of PARTS) await shootPart(page, screenshot, part, `extras-${tag}-${scheme}-${part.replace('gallery-extras-', '')}`);
+        for (const part of PARTS) await shootPart(page, screenshot, part, `extras-${tag}-${scheme}-${part.replace('gallery-extras-', '')}`, false);
         await expectLaidOut(page, `${tag} ${scheme}`);
       }
     }
