@@ -34,6 +34,7 @@ import { FIRST_RUN_DONE_STORAGE_KEY, testRoute } from '../e2e/harness';
 import { findChromium } from '../e2e/suite';
 import { runQuiet, takeBuildLock, webExportEnv } from '../scripts/webBuild';
 import { FIRST_CONTENT_TEST_ID } from './startup/firstContent';
+import { runListLive } from './startup/listLive';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, '.bench', 'startup');
@@ -413,6 +414,8 @@ async function main(): Promise<void> {
     console.log(`  JS before the rows: ${kb(appJs).trim()} gzip (target ≤ ${JS_BEFORE_ROWS_MAX_BYTES / 1000} KB), ${(appJs / minimalJs).toFixed(2)}× the minimal page's`);
 
     const misses = [...exported.problems];
+    // The open list at 1k, 5k and 20k threads: scrolling and a rename in a list snapshot.
+    misses.push(...(await runListLive(browser, app)));
     if (appJs > JS_BEFORE_ROWS_MAX_BYTES) misses.push(`the app loads ${kb(appJs).trim()} of JavaScript before its rows (target ≤ ${JS_BEFORE_ROWS_MAX_BYTES / 1000} KB)`);
     if (ratio > ROWS_WITHIN_RATIO) misses.push(`the rows take ${ratio.toFixed(2)}× the minimal page's first content (target ≤ ${ROWS_WITHIN_RATIO}×)`);
     if (chromeLate > 0) misses.push(`in ${chromeLate} of ${appLoads.length} loads the list's chrome was not on screen before the rows`);

@@ -1,6 +1,6 @@
 import { FakeSyncSocket } from '../../testing/fakeSyncSocket';
 import { RcSyncWsClient, type RcSyncConnEvent, type RcSyncEvent, type RcSyncWsClientOptions } from './rcSyncWsClient';
-import type { RcSyncKind } from './syncCodec';
+import { encodeRcSyncText, RC_SYNC_MAX_TEXT_CHARS, type RcSyncKind } from './syncCodec';
 import { bearerSubprotocol } from '../core/transport';
 import { type WebSocketCtor } from '../../platform/websocket';
 import { createManualClock, type ManualClock } from '../../testing/manualClock';
@@ -364,6 +364,19 @@ describe('demultiplexing', () => {
     ]);
     expect(client.lastCursor()).toBe('c3');
     expect(client.isReady()).toBe(true);
+  });
+
+  it('refuses a text longer than it takes unread, tells its listener, and goes on', async () => {
+    const { client, sync, ws } = await connected();
+    const rows = Array.from({ length: 3 }, (_, i) => ({ thread_id: `t${i}`, server_head: 1, row: { thread_id: `t${i}`, name: 'x'.repeat(3 * 1024 * 1024) } }));
+    const huge = encodeRcSyncText('history_snapshot', { cursor: 'c-big', threads: rows });
+    expect(huge.length).toBeGreaterThan(RC_SYNC_MAX_TEXT_CHARS);
+    ws.receiveRaw(huge);
+    expect(sync).toEqual([{ type: 'oversize', chars: huge.length }]);
+    expect(client.stats().rejectedTexts).toBe(1);
+    expect(client.lastCursor()).not.toBe('c-big');
+    ws.receive('history_advance', { cursor: 'c1', batches: [batch('t1', 1, 1)] });
+    expect(types(sync)).toEqual(['oversize', 'thread-advance']);
   });
 
   it('counts and drops texts whose values have no text form, and goes on', async () => {

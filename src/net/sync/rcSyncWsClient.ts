@@ -11,6 +11,7 @@ import {
   encodeRcSyncText,
   rcSyncAllowsKind,
   RC_SYNC_CAPABILITIES,
+  RC_SYNC_MAX_TEXT_CHARS,
   RC_SYNC_PROTOCOL_VERSION,
   heldHeadOfBatch,
   sanitizeRcSyncBody,
@@ -111,7 +112,9 @@ export type RcSyncEvent =
   | { type: 'replay-complete'; cursor: string }
   | { type: 'history-list'; cursor: string; rows: HistoryListRow[] }
   | { type: 'thread-deleted'; cursor: string; threadIds: string[] }
-  | { type: 'frame'; kind: string; body: JsonObject };
+  | { type: 'frame'; kind: string; body: JsonObject }
+  /** A frame longer than the client takes came and was refused unread: what it said is lost. */
+  | { type: 'oversize'; chars: number };
 
 export interface RcSyncStats {
   rejectedTexts: number;
@@ -406,6 +409,13 @@ export class RcSyncWsClient {
   }
 
   private handleText(text: string): void {
+    if (text.length > RC_SYNC_MAX_TEXT_CHARS) {
+      this.statsMut.rejectedTexts += 1;
+      // Whatever it held (the account's whole list, most often) is news the
+      // listeners must fetch another way.
+      if (this.phase === 'ready') this.emitSync({ type: 'oversize', chars: text.length });
+      return;
+    }
     const decoded = decodeRcSyncNotificationText(text);
     if (!decoded.ok) {
       this.statsMut.rejectedTexts += 1;

@@ -42,7 +42,9 @@ export interface ThreadFrameBatch {
 export type ListSyncEvent =
   | { type: 'snapshot'; rows: { threadId: string; row: HistoryWireLike }[] }
   | { type: 'advance'; threadId: string; atMs: number; seq?: number }
-  | { type: 'deleted'; threadIds: string[] };
+  | { type: 'deleted'; threadIds: string[] }
+  /** The link refused a frame too long to take (a list snapshot of a very large account): the list reads its pages instead. */
+  | { type: 'unreadable' };
 
 export interface LivenessReadings {
   lastArrivalAtMs: number | undefined;
@@ -113,6 +115,8 @@ export function listEventOfSyncEvent(event: RcSyncEvent, fallbackAtMs: number): 
     }
     case 'thread-deleted':
       return { type: 'deleted', threadIds: event.threadIds.slice() };
+    case 'oversize':
+      return { type: 'unreadable' };
     default:
       return undefined;
   }

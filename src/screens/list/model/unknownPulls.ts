@@ -42,3 +42,29 @@ export function shouldRefetchOnFocus(lastPullStartMs: number, nowMs: number, min
   if (!(lastPullStartMs > 0)) return true;
   return nowMs - lastPullStartMs >= minGapMs;
 }
+
+/**
+ * Of the ids a list snapshot named that the working wires lack, those that
+ * are news to the list. The snapshot carries the account's whole list while
+ * the list holds a page of it: a thread the last pull brought but the
+ * window does not show yet, or one older than every thread held while the
+ * gateway has more to page, is simply further down, and a full pull would
+ * bring nothing new. Only an unlisted thread at least as recent as the
+ * oldest one held (or any, once the list holds the whole history) is.
+ */
+export function snapshotIdsNewToList(
+  unlistedIds: readonly string[],
+  rowTimeMs: (threadId: string) => number | undefined,
+  held: { fetchedIds: ReadonlySet<string>; oldestHeldMs: number | undefined; exhausted: boolean },
+): string[] {
+  const out: string[] = [];
+  for (const id of unlistedIds) {
+    if (held.fetchedIds.has(id)) continue;
+    if (!held.exhausted && held.oldestHeldMs !== undefined) {
+      const t = rowTimeMs(id);
+      if (t !== undefined && t < held.oldestHeldMs) continue;
+    }
+    out.push(id);
+  }
+  return out;
+}

@@ -9,7 +9,7 @@ import { appStateSource } from '../../../platform/appState';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { clearSessionToken, readSessionToken, subscribeSessionToken } from '../../../session/token';
 import { confirmNewThreadEchoes, subscribeNewThreadEcho, unconfirmedNewThreadEchoes } from '../../../storage/newThreadEcho';
-import { loadThreadSnapshot, recordThreadSnapshotLater } from '../../../storage/threadsTable';
+import { loadThreadSnapshot, patchThreadWires, recordThreadSnapshotLater } from '../../../storage/threadsTable';
 import { releaseHeldPixels } from '../../../telemetry/pixel';
 import { msSinceProcessStart, track } from '../../../telemetry/track';
 import { observe } from '../model/heartbeat';
@@ -32,7 +32,11 @@ export function appListControllerDeps(clock: Clock = systemClock): ListControlle
     // The rows show before the snapshot of them is written: the write (and
     // its search index) comes once their frame is on screen (the first
     // rows' frame, then the next frame after each change).
-    table: { loadThreadSnapshot, recordThreadSnapshot: (wires, atMs) => recordThreadSnapshotLater(wires, atMs, (write) => listDrawnGate.afterDrawn(write)) },
+    table: {
+      loadThreadSnapshot,
+      recordThreadSnapshot: (wires, atMs) => recordThreadSnapshotLater(wires, atMs, (write) => listDrawnGate.afterDrawn(write)),
+      patchThreadWires: (wires, atMs) => listDrawnGate.afterDrawn(() => patchThreadWires(wires, atMs)),
+    },
     echoes: { unconfirmed: unconfirmedNewThreadEchoes, confirm: confirmNewThreadEchoes, subscribe: subscribeNewThreadEcho },
     recordLastThreadDesk,
     session: { read: readSessionToken, subscribe: subscribeSessionToken, clear: clearSessionToken },

@@ -470,6 +470,61 @@ describe('sync events', () => {
     r.stop();
   });
 
+  it('pulls for no snapshot thread that is only further down a page of a longer history, and for one that is news', async () => {
+    const r = rig();
+    // A full first page (more to come): 200 threads a minute apart, the window showing the first 100.
+    const page = Array.from({ length: 200 }, (_, i) => record(`p${i}`, { updated_at: iso(NOW - (i + 1) * 60_000) }));
+    await ready(r, page);
+    expect(r.c.snapshot().page.exhausted).toBe(false);
+    expect(r.c.snapshot().wires).toHaveLength(100);
+    const row = (id: string, atMs: number) => ({ threadId: id, row: { thread_id: id, updated_at: iso(atMs) } });
+    const further = [...page.map((w) => row(w.thread_id, NOW - 60_000)).slice(100), row('older-1', NOW - 500 * 60_000), row('older-2', NOW - 900 * 60_000)];
+    const renamed = { threadId: 'p3', row: { thread_id: 'p3', updated_at: page[3].updated_at, name: 'Renamed' } };
+    // The rows held keep their place; the renamed one alone is a new object.
+    const before = r.c.snapshot().wires;
+    r.sync.emit({ type: 'snapshot', rows: [renamed, ...further.map((x) => ({ threadId: x.threadId, row: { ...x.row, updated_at: page.find((w) => w.thread_id === x.threadId)?.updated_at ?? x.row.updated_at } }))] });
+    const after = r.c.snapshot().wires;
+    expect(after[3].name).toBe('Renamed');
+    expect(after.filter((w, i) => w !== before[i]).map((w) => w.id)).toEqual(['p3']);
+    // The store takes the change, and keeps every row it held.
+    expect(r.table.localThreadWire('p3')?.name).toBe('Renamed');
+    expect(r.table.localThreadWires().map((w) => w.id)).toEqual(page.slice(0, 100).map((w) => w.thread_id));
+    expect(r.pulls).toHaveLength(1);
+    expect(r.fallbacks).toEqual([]);
+    // A thread the list lacks, newer than the oldest one held, is news: one pull.
+    r.sync.emit({ type: 'snapshot', rows: [row('fresh', NOW), ...further] });
+    expect(r.pulls).toHaveLength(2);
+    expect(r.fallbacks).toEqual(['unknown_row']);
+    r.pulls[1].resolve(page);
+    await r.settle();
+    // Once the list holds the whole history, any thread it lacks is news.
+    const whole = page.slice(0, 150);
+    r.catchUp.emit(whole);
+    await r.settle();
+    expect(r.c.snapshot().page.exhausted).toBe(true);
+    r.sync.emit({ type: 'snapshot', rows: [row('older-3', NOW - 900 * 60_000)] });
+    expect(r.pulls).toHaveLength(3);
+    r.stop();
+  });
+
+  it('reads the list again when the link refused a frame too large to take, even with a pull in flight', async () => {
+    const r = rig();
+    await ready(r);
+    r.sync.emit({ type: 'unreadable' });
+    expect(r.pulls).toHaveLength(2);
+    r.sync.emit({ type: 'unreadable' });
+    expect(r.pulls).toHaveLength(3);
+    r.pulls[2].resolve([record('a', { name: 'Renamed' }), record('b')]);
+    await r.settle();
+    expect(r.c.snapshot().wires[0].name).toBe('Renamed');
+    // The older answer, landing last, changes nothing.
+    r.pulls[1].resolve([record('a'), record('b')]);
+    await r.settle();
+    expect(r.c.snapshot().wires[0].name).toBe('Renamed');
+    expect(r.fallbacks).toEqual(['snapshot_too_large', 'snapshot_too_large']);
+    r.stop();
+  });
+
   it('parks the rows of a commit during a swipe and shows them when it ends', async () => {
     const r = rig();
     await ready(r);

@@ -32,10 +32,11 @@ import type { ReflectInput } from '../model/reflect';
 import { historyWiresToRowWires, parseRfc3339Ms, type RowWire } from '../model/rowWire';
 import { applyAdvanceToWires, applyDeleteToWires, applySnapshotToWires, mergeAdvance, SYNC_ADVANCE_DEBOUNCE_MS, type PendingAdvances } from '../model/syncPatches';
 import { normalizeTimestampMs } from '../model/timestamps';
-import { planUnknownPulls, settleUnknownPulls, shouldRefetchOnFocus, UNKNOWN_PULL_LEDGER_INITIAL, type UnknownPullLedger } from '../model/unknownPulls';
+import { planUnknownPulls, settleUnknownPulls, shouldRefetchOnFocus, snapshotIdsNewToList, UNKNOWN_PULL_LEDGER_INITIAL, type UnknownPullLedger } from '../model/unknownPulls';
 import { effectiveScrollTop } from '../search/pullSearch';
 import type { EarlyPage } from './earlyHistory';
 import { measureSync } from './listTiming';
+import { isRecord } from '../../../util/values';
 
 export const CLOCK_TICK_MS = 30000;
 export const COUNTDOWN_TICK_MS = 1000;
@@ -93,7 +94,10 @@ export interface ListControllerDeps {
   subscribeCatchUp(listener: (records: HistoryWire[]) => void): () => void;
   subscribeSyncList(listener: (event: ListSyncEvent) => void): () => void;
   subscribeRcSyncStatus(listener: (status: RcSyncStatus) => void): () => void;
-  table: Pick<ThreadsTable, 'loadThreadSnapshot' | 'recordThreadSnapshot'>;
+  table: Pick<ThreadsTable, 'loadThreadSnapshot' | 'recordThreadSnapshot'> & {
+    /** Stores these wires over the stored ones of the same threads, removing none; without it a patch records the whole list. */
+    patchThreadWires?(wires: readonly StoredRowWire[], atMs: number): void;
+  };
   echoes: {
     unconfirmed(nowMs: number): readonly EchoLike[];
     confirm(threadIds: readonly string[]): void;
@@ -318,16 +322,61 @@ export function createListController(deps: ListControllerDeps): ListController {
   };
 
   // ——— sync commits ———
-  const commit = (wires: RowWire[]) => {
+  // A patch (a snapshot's or an advance's) stores only the rows it changed;
+  // a removal records the whole list.
+  const commit = (wires: RowWire[], patchOf?: readonly RowWire[]) => {
     const t = clock.now();
     observeAll(wires, t);
-    deps.table.recordThreadSnapshot(wires as StoredRowWire[], t);
+    if (patchOf !== undefined && deps.table.patchThreadWires) {
+      const changed = wires.length === patchOf.length ? wires.filter((w, i) => w !== patchOf[i]) : wires;
+      if (changed.length > 0) deps.table.patchThreadWires(changed as StoredRowWire[], t);
+    } else {
+      deps.table.recordThreadSnapshot(wires as StoredRowWire[], t);
+    }
     if (deps.swipe.isActive(t)) {
       publish({ wires, lastDataMs: t });
       return;
     }
     publish(wires.length > 0 ? { wires, shownWires: wires, lastDataMs: t, status: 'ready' } : { wires, shownWires: wires, lastDataMs: t });
   };
+
+  // What the last full list covers, for telling a snapshot's news from the threads further down.
+  let heldOf: { raw: readonly HistoryWire[]; fetchedIds: Set<string>; oldestHeldMs: number | undefined } | null = null;
+  const heldRange = () => {
+    if (heldOf?.raw !== snap.raw) {
+      const fetchedIds = new Set<string>();
+      let oldestHeldMs: number | undefined;
+      for (const record of snap.raw) {
+        if (typeof record?.thread_id === 'string') fetchedIds.add(record.thread_id);
+        const t = parseRfc3339Ms(record?.updated_at);
+        if (t !== undefined && (oldestHeldMs === undefined || t < oldestHeldMs)) oldestHeldMs = t;
+      }
+      for (const w of snap.wires) {
+        const t = w.updatedAtMs;
+        if (typeof t === 'number' && (oldestHeldMs === undefined || t < oldestHeldMs)) oldestHeldMs = t;
+      }
+      heldOf = { raw: snap.raw, fetchedIds, oldestHeldMs };
+    }
+    return { fetchedIds: heldOf.fetchedIds, oldestHeldMs: heldOf.oldestHeldMs, exhausted: snap.page.exhausted };
+  };
+  const rowTimeOf = (rows: readonly { threadId: string; row: unknown }[]) => {
+    let byId: Map<string, unknown> | null = null;
+    return (threadId: string): number | undefined => {
+      if (byId === null) {
+        byId = new Map();
+        for (const entry of rows) if (entry && typeof entry.threadId === 'string') byId.set(entry.threadId, entry.row);
+      }
+      const row = byId.get(threadId);
+      if (!isRecord(row) || typeof row.updated_at !== 'string') return undefined;
+      // Each snapshot names every thread again, mostly at the time it named before.
+      const known = rowTimes.get(threadId);
+      if (known?.text === row.updated_at) return known.ms;
+      const ms = parseRfc3339Ms(row.updated_at);
+      rowTimes.set(threadId, { text: row.updated_at, ms });
+      return ms;
+    };
+  };
+  const rowTimes = new Map<string, { text: string; ms: number | undefined }>();
 
   const pullForUnlisted = (ids: readonly string[]) => {
     if (ids.length === 0) return;
@@ -349,7 +398,7 @@ export function createListController(deps: ListControllerDeps): ListController {
     advanceSeqs = new Map();
     if (batch.size === 0) return;
     const result = applyAdvanceToWires(snap.wires as RowWire[], batch);
-    if (result.wires !== snap.wires) commit(result.wires);
+    if (result.wires !== snap.wires) commit(result.wires, snap.wires);
     pullForUnlisted(result.unknownThreadIds);
     const t = clock.now();
     for (const [threadId, landedAtMs] of batch) {
@@ -361,15 +410,21 @@ export function createListController(deps: ListControllerDeps): ListController {
   const onSyncEvent = (event: ListSyncEvent) => {
     if (!running) return;
     if (event.type === 'snapshot') {
-      const result = applySnapshotToWires(snap.wires as RowWire[], Array.isArray(event.rows) ? event.rows : []);
-      if (result.wires !== snap.wires) commit(result.wires);
-      pullForUnlisted(result.unknownThreadIds);
+      const rows = Array.isArray(event.rows) ? event.rows : [];
+      const result = applySnapshotToWires(snap.wires as RowWire[], rows);
+      if (result.wires !== snap.wires) commit(result.wires, snap.wires);
+      if (result.unknownThreadIds.length > 0) pullForUnlisted(snapshotIdsNewToList(result.unknownThreadIds, rowTimeOf(rows), heldRange()));
     } else if (event.type === 'advance') {
       if (typeof event.threadId !== 'string' || event.threadId === '' || typeof event.atMs !== 'number') return;
       advanceBatch = mergeAdvance(advanceBatch, event);
       const seq = event.seq;
       if (typeof seq === 'number' && seq > (advanceSeqs.get(event.threadId) ?? 0)) advanceSeqs.set(event.threadId, seq);
       if (flushTimer === null) flushTimer = clock.setTimeout(flushAdvances, SYNC_ADVANCE_DEBOUNCE_MS);
+    } else if (event.type === 'unreadable') {
+      // A snapshot too large for the link: the list's own pages bring the change.
+      // A pull in flight may have been answered before the change: another one runs.
+      deps.noteFallback('snapshot_too_large');
+      void controller.pullList();
     } else if (event.type === 'deleted') {
       const ids = Array.isArray(event.threadIds) ? event.threadIds.filter((id) => typeof id === 'string') : [];
       if (ids.length === 0) return;
