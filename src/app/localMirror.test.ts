@@ -133,6 +133,20 @@ describe('local mirror', () => {
     expect(r.pulls).toBe(1);
   });
 
+  it('a snapshot of a longer history than the table holds asks no pull for the threads below what it holds', async () => {
+    const r = await signedIn();
+    r.emitFullList([history('t1', 1), history('t2', 5)]);
+    const row = (id: string, minutesAgo: number, name = `Thread ${id}`) => ({ threadId: id, row: { ...history(id, minutesAgo), name } });
+    r.emitList({ type: 'snapshot', rows: [row('t1', 1, 'Renamed'), row('t2', 5), row('old-1', 60), row('old-2', 600)] });
+    await r.clock.advance(MIRROR_UNKNOWN_PULL_DEBOUNCE_MS + MIRROR_WRITE_DEBOUNCE_MS);
+    expect(r.pulls).toBe(0);
+    expect(r.table.localThreadWire('t1')?.name).toBe('Renamed');
+    // One the table lacks among the times it holds is news.
+    r.emitList({ type: 'snapshot', rows: [row('t1', 1), row('mid', 3), row('t2', 5), row('old-1', 60)] });
+    await r.clock.advance(MIRROR_UNKNOWN_PULL_DEBOUNCE_MS);
+    expect(r.pulls).toBe(1);
+  });
+
   it("never carries one account's threads into another's table", async () => {
     const r = await signedIn();
     r.emitFullList([history('a1', 1)]);

@@ -14,6 +14,9 @@ import type { RowWire } from '../screens/list/model/rowWire';
 import type { SyncPatchResult } from '../screens/list/model/syncPatches';
 import type { SessionTicket } from '../storage/sessionTicket';
 import type { RowWire as StoredRowWire, ThreadsTable } from '../storage/threadsTable';
+import { createSnapshotRowTimes, oldestUpdatedMs, snapshotIdsNewToList } from '../screens/list/model/unknownPulls';
+
+const NO_IDS: ReadonlySet<string> = new Set();
 
 /** Sync advances that come in a burst are written to the table once. */
 export const MIRROR_WRITE_DEBOUNCE_MS = 400;
@@ -42,6 +45,7 @@ export function installLocalMirror(deps: LocalMirrorDeps): () => void {
   const changed = new Map<string, RowWire>();
   let writeTimer: unknown = null;
   let pullTimer: unknown = null;
+  const rowTimeOf = createSnapshotRowTimes();
 
   const current = (): RowWire[] => {
     if (wires === null) wires = (table.loadThreadSnapshot()?.wires ?? []) as RowWire[];
@@ -81,7 +85,13 @@ export function installLocalMirror(deps: LocalMirrorDeps): () => void {
       if (writeTimer === null) writeTimer = clock.setTimeout(flush, MIRROR_WRITE_DEBOUNCE_MS);
     }
     wires = result.wires;
-    if (result.unknownThreadIds.length > 0) schedulePull();
+    // A snapshot names the account's whole list; its threads older than any
+    // held are further down the history, not news a full pull would bring.
+    const news =
+      event.type === 'snapshot' && result.unknownThreadIds.length > 0
+        ? snapshotIdsNewToList(result.unknownThreadIds, rowTimeOf(event.rows), { fetchedIds: NO_IDS, oldestHeldMs: oldestUpdatedMs(before), exhausted: false })
+        : result.unknownThreadIds;
+    if (news.length > 0) schedulePull();
   };
 
   const onFullList = (records: HistoryWire[], asked?: Pick<SessionTicket, 'isCurrent'>) => {

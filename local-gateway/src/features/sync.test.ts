@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { startGateway, type GatewayHandle } from '../server';
-import { decodeSyncText, encodeSyncText, type JsonObject } from '../syncWire';
+import { decodeSyncText, encodeSyncText, SYNC_WIRE_MAX_TEXT_CHARS, type JsonObject } from '../syncWire';
 import { historyFeature, historyStateOf } from './history';
 import { SYNC_CONSUMER_WS_PATH, syncFeature, syncStateOf } from './sync';
 import { until } from '../testing/until';
@@ -62,4 +62,22 @@ it('drops frames whose values have no text form, before and after the hello, and
   sync.sendHeartbeat(USER);
   await until(() => got.some((m) => m.kind === 'heartbeat_status'));
   expect(got.find((m) => m.kind === 'heartbeat_status')?.body.threads).toEqual([]);
+});
+
+it("sends an account's whole list even past the length a client takes", async () => {
+  ws.send(HELLO);
+  await until(() => got.some((m) => m.kind === 'history_snapshot'));
+  // The gateway's own decoder takes no text that long either: this test reads the raw texts.
+  const raw: string[] = [];
+  ws.removeAllListeners('message');
+  ws.on('message', (d) => raw.push(String(d)));
+  const history = historyStateOf(gw.app);
+  for (let i = 0; i < 3; i += 1) history.seedThread(USER, { thread_id: `big-${i}`, name: 'x'.repeat(3 * 1024 * 1024) });
+  syncStateOf(gw.app).pushSnapshot(USER);
+  await until(() => raw.length >= 1);
+  const big = raw[0];
+  expect(big.length).toBeGreaterThan(SYNC_WIRE_MAX_TEXT_CHARS);
+  const body = (JSON.parse(big) as { params: { message: { kind: string; body: { threads: { thread_id: string }[] } } } }).params.message;
+  expect(body.kind).toBe('history_snapshot');
+  expect(body.body.threads.map((t) => t.thread_id).sort()).toEqual(['big-0', 'big-1', 'big-2', 't1']);
 });

@@ -1,3 +1,6 @@
+import { isRecord } from '../../../util/values';
+import { parseRfc3339Ms } from './rowWire';
+
 // Full pulls caused by sync events about threads the list does not hold
 // (each id may cause at most three), and the focus refetch's minimum gap.
 export const UNKNOWN_PULL_MAX_ATTEMPTS = 3;
@@ -67,4 +70,39 @@ export function snapshotIdsNewToList(
     out.push(id);
   }
   return out;
+}
+
+/**
+ * The times of a snapshot's rows by thread id, read as they are asked for.
+ * Every snapshot names each thread again, mostly at the time it named
+ * before: a time is parsed once per text it arrives as.
+ */
+export function createSnapshotRowTimes(): (rows: readonly { threadId: string; row: unknown }[]) => (threadId: string) => number | undefined {
+  const parsed = new Map<string, { text: string; ms: number | undefined }>();
+  return (rows) => {
+    let byId: Map<string, unknown> | null = null;
+    return (threadId) => {
+      if (byId === null) {
+        byId = new Map();
+        for (const entry of rows) if (entry && typeof entry.threadId === 'string') byId.set(entry.threadId, entry.row);
+      }
+      const row = byId.get(threadId);
+      if (!isRecord(row) || typeof row.updated_at !== 'string') return undefined;
+      const known = parsed.get(threadId);
+      if (known?.text === row.updated_at) return known.ms;
+      const ms = parseRfc3339Ms(row.updated_at);
+      parsed.set(threadId, { text: row.updated_at, ms });
+      return ms;
+    };
+  };
+}
+
+/** The earliest update time among the wires, if any has one. */
+export function oldestUpdatedMs(wires: readonly { updatedAtMs?: number }[]): number | undefined {
+  let oldest: number | undefined;
+  for (const w of wires) {
+    const t = w.updatedAtMs;
+    if (typeof t === 'number' && (oldest === undefined || t < oldest)) oldest = t;
+  }
+  return oldest;
 }

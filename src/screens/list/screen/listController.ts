@@ -32,11 +32,19 @@ import type { ReflectInput } from '../model/reflect';
 import { historyWiresToRowWires, parseRfc3339Ms, type RowWire } from '../model/rowWire';
 import { applyAdvanceToWires, applyDeleteToWires, applySnapshotToWires, mergeAdvance, SYNC_ADVANCE_DEBOUNCE_MS, type PendingAdvances } from '../model/syncPatches';
 import { normalizeTimestampMs } from '../model/timestamps';
-import { planUnknownPulls, settleUnknownPulls, shouldRefetchOnFocus, snapshotIdsNewToList, UNKNOWN_PULL_LEDGER_INITIAL, type UnknownPullLedger } from '../model/unknownPulls';
+import {
+  createSnapshotRowTimes,
+  oldestUpdatedMs,
+  planUnknownPulls,
+  settleUnknownPulls,
+  shouldRefetchOnFocus,
+  snapshotIdsNewToList,
+  UNKNOWN_PULL_LEDGER_INITIAL,
+  type UnknownPullLedger,
+} from '../model/unknownPulls';
 import { effectiveScrollTop } from '../search/pullSearch';
 import type { EarlyPage } from './earlyHistory';
 import { measureSync } from './listTiming';
-import { isRecord } from '../../../util/values';
 
 export const CLOCK_TICK_MS = 30000;
 export const COUNTDOWN_TICK_MS = 1000;
@@ -351,32 +359,13 @@ export function createListController(deps: ListControllerDeps): ListController {
         const t = parseRfc3339Ms(record?.updated_at);
         if (t !== undefined && (oldestHeldMs === undefined || t < oldestHeldMs)) oldestHeldMs = t;
       }
-      for (const w of snap.wires) {
-        const t = w.updatedAtMs;
-        if (typeof t === 'number' && (oldestHeldMs === undefined || t < oldestHeldMs)) oldestHeldMs = t;
-      }
+      const oldestWire = oldestUpdatedMs(snap.wires);
+      if (oldestWire !== undefined && (oldestHeldMs === undefined || oldestWire < oldestHeldMs)) oldestHeldMs = oldestWire;
       heldOf = { raw: snap.raw, fetchedIds, oldestHeldMs };
     }
     return { fetchedIds: heldOf.fetchedIds, oldestHeldMs: heldOf.oldestHeldMs, exhausted: snap.page.exhausted };
   };
-  const rowTimeOf = (rows: readonly { threadId: string; row: unknown }[]) => {
-    let byId: Map<string, unknown> | null = null;
-    return (threadId: string): number | undefined => {
-      if (byId === null) {
-        byId = new Map();
-        for (const entry of rows) if (entry && typeof entry.threadId === 'string') byId.set(entry.threadId, entry.row);
-      }
-      const row = byId.get(threadId);
-      if (!isRecord(row) || typeof row.updated_at !== 'string') return undefined;
-      // Each snapshot names every thread again, mostly at the time it named before.
-      const known = rowTimes.get(threadId);
-      if (known?.text === row.updated_at) return known.ms;
-      const ms = parseRfc3339Ms(row.updated_at);
-      rowTimes.set(threadId, { text: row.updated_at, ms });
-      return ms;
-    };
-  };
-  const rowTimes = new Map<string, { text: string; ms: number | undefined }>();
+  const rowTimeOf = createSnapshotRowTimes();
 
   const pullForUnlisted = (ids: readonly string[]) => {
     if (ids.length === 0) return;
