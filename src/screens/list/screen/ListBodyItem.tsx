@@ -2,7 +2,7 @@
 // row), a day separator of the chat-like look, and the items of the
 // sectioned form (section heads, the running table, the collapsible groups
 // and the history hub), which the screen's flat list does not ask for.
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { scaledStylesBy, useScaledStyles } from '../../../ui/theme';
@@ -62,7 +62,30 @@ const stylesFor = scaledStylesBy(() =>
 
 const HEAD_KEYS = { fav: 'list.section.fav', attention: 'list.section.attention', stuck: 'list.section.stuck' } as const;
 
-export function ListBodyItem({ item, ctx: given }: { item: ListItem; ctx: BodyContext }) {
+interface BodyItemProps {
+  item: ListItem;
+  ctx: BodyContext;
+}
+
+/**
+ * A cell draws again only when the context or what its item holds changed:
+ * each build of the list makes new item records, but over the same row
+ * models for the rows that did not change.
+ */
+export function bodyItemPropsEqual(a: BodyItemProps, b: BodyItemProps): boolean {
+  if (a.ctx !== b.ctx) return false;
+  if (a.item === b.item) return true;
+  const x = a.item as unknown as Record<string, unknown>;
+  const y = b.item as unknown as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  for (const key of keys) if (!Object.prototype.hasOwnProperty.call(y, key) || x[key] !== y[key]) return false;
+  return true;
+}
+
+export const ListBodyItem = memo(ListBodyItemView, bodyItemPropsEqual);
+
+function ListBodyItemView({ item, ctx: given }: BodyItemProps) {
   const s = useScaledStyles(stylesFor);
   // A press that ends a swipe of the row does not open it.
   const ctx: BodyContext = { ...given, onOpen: unlessSwiping(given.onOpen) };

@@ -8,7 +8,7 @@ import { tl } from '../catalog';
 import { HERO_EXAMPLES } from '../chrome/offerRules';
 import type { ListItem } from '../model/listItems';
 import type { ThreadRowVm } from '../model/rowVm';
-import { ListBodyItem, type BodyContext } from './ListBodyItem';
+import { bodyItemPropsEqual, ListBodyItem, type BodyContext } from './ListBodyItem';
 import { ListHeader, type ListHeaderProps } from './ListHeader';
 import { withRowPorts } from './listRowsHarness.testing';
 import { NarrativeCard } from './NarrativeCard';
@@ -72,6 +72,27 @@ describe('list body items', () => {
     fireEvent.press(screen.getByTestId('list-row-b'));
     expect(ctx.calls).toEqual(['open:b']);
     expect(screen.getByTestId('row-title-a')).toHaveTextContent('Alpha');
+  });
+
+  it('a cell draws again for a new row model, a changed place or context, not for a new record of the same row', () => {
+    const ctx = ctxOf();
+    const a = row({ id: 'a', title: 'Alpha' });
+    const view = render(<ListBodyItem item={rowItem(a, true, false)} ctx={ctx} />);
+    const cases: [string, ListItem, BodyContext, string][] = [
+      ['a new record of the same row', rowItem(a, true, false), ctx, 'Alpha'],
+      ['a renamed row', rowItem({ ...a, title: 'Renamed' }, true, false), ctx, 'Renamed'],
+    ];
+    for (const [what, item, c, title] of cases) {
+      view.rerender(<ListBodyItem item={item} ctx={c} />);
+      expect([what, textIn('row-title-a')]).toEqual([what, title]);
+    }
+    const same = rowItem(a, true, false);
+    expect(bodyItemPropsEqual({ item: rowItem(a, true, false), ctx }, { item: same, ctx })).toBe(true);
+    expect(bodyItemPropsEqual({ item: same, ctx }, { item: rowItem({ ...a }, true, false), ctx })).toBe(false);
+    expect(bodyItemPropsEqual({ item: same, ctx }, { item: rowItem(a, true, true), ctx })).toBe(false);
+    expect(bodyItemPropsEqual({ item: same, ctx }, { item: same, ctx: ctxOf() })).toBe(false);
+    expect(bodyItemPropsEqual({ item: { kind: 'day', dayKey: 'today', ms: 1 }, ctx }, { item: { kind: 'day', dayKey: 'today', ms: 1 }, ctx })).toBe(true);
+    expect(bodyItemPropsEqual({ item: { kind: 'day', dayKey: 'today', ms: 1 }, ctx }, { item: { kind: 'day', dayKey: 'today', ms: 2 }, ctx })).toBe(false);
   });
 
   it('the default look marks a pinned row', () => {
