@@ -241,8 +241,9 @@ export async function threadStateShown(page: Page): Promise<{ header: string; st
  * words (where the brand's header has them) and never offline.
  */
 export async function expectThreadShows(page: Page, state: ThreadState, words: StateWords, what: string): Promise<void> {
-  // Stop joins the status line a moment after it shows.
-  if (state === 'working') await page.getByTestId('kconv-sl-stop').filter({ visible: true }).first().waitFor({ timeout: 5000 }).catch(() => undefined);
+  // Stop joins the status line a moment after it shows (the pet brand's status row has its own).
+  const stopKeys = page.locator('[data-testid="kconv-sl-stop"], [data-testid="kconv-butler-stop"]').filter({ visible: true });
+  if (state === 'working') await stopKeys.first().waitFor({ timeout: 5000 }).catch(() => undefined);
   const s = await threadStateShown(page);
   const problems: string[] = [];
   if (s.statusLine !== (state === 'working')) problems.push(`the status line ${s.statusLine ? 'shown' : 'missing'}`);
@@ -251,7 +252,7 @@ export async function expectThreadShows(page: Page, state: ThreadState, words: S
   if (header && !header.test(s.header)) problems.push(`the header reads ${JSON.stringify(s.header)}, not ${header.source}`);
   if (words.header.never.test(s.header)) problems.push(`the header reads ${JSON.stringify(s.header)}`);
   if (state === 'working') {
-    const stop = page.locator('[data-testid="kconv-sl-stop"], [data-testid="kconv-butler-stop"]').filter({ visible: true });
+    const stop = stopKeys;
     if ((await stop.count()) === 0) problems.push('no Stop');
     else {
       const name = ((await stop.first().getAttribute('aria-label')) ?? (await stop.first().innerText())).trim();
