@@ -1,7 +1,8 @@
 // Start-up bench: how soon the web build shows the thread list's rows,
 // beside a minimal Expo web page on the same stack (react-native-web and
 // the navigator, one screen: bench/startup/minimalEntry.tsx) showing its
-// first content. Both are exported by `expo export -p web`, served the same
+// first content. Both are exported by `expo export -p web` with the web
+// exports' bundling settings (scripts/webBuild.ts), served the same
 // way (the gateway stand-in's static serving, compressed as the browser
 // asks), and loaded cold in headless Chromium with the CPU slowed 4×, five
 // times each, the two pages taking turns. The app's account holds 1,000

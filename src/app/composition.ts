@@ -70,7 +70,6 @@ import { applySyncEventToWires } from '../screens/list/model/syncPatches';
 import { clearConvCache, deleteConvCache } from '../storage/convCache';
 import { subscribeFence } from '../storage/fence';
 import { installLocalMirror } from './localMirror';
-import { installSendPipeline } from '../screens/conversation/send/wiring';
 import { establishSession, introspectSession, invalidateEstablish } from '../session/auth';
 import { clearGuestSessionFlag, guestMergeDeviceId, guestMergeProofToken, hasPreAccountIdentity, isL0GuestIdentity, markGuestIdentity, mintGuestSession } from '../session/identity';
 import { attemptPlatformAuth, createPlatformAuth, installPlatformAuth, requestPlatformAuthAttempt } from '../session/platformAuth';
@@ -284,8 +283,6 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installDataClient(dataClient));
   add(() => dataClient.dispose());
   add(installSendPath(createSendPath({ readToken: readSessionToken, dataClient, sendLog, consent, sessionSignal, clock })));
-  // The outbox, its table and background driver, the ack watch and the composer texts.
-  add(installSendPipeline({ clock, logSendEvent: (ev, fields) => sendLog.logSendEvent(ev, fields) }));
   // The list's texts, its send and interrupt, done-seen and model catalog, and its open-paint reporter.
   add(installListScreenServices());
   // The list's review states, in development and local builds only (a release build has no loader).
@@ -340,11 +337,11 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
     }),
   );
 
-  // What only the screens after the thread list use (the conversation's
-  // state, the player's words and ports, the artifact cards' seams, the
+  // What only the screens after the thread list use (the send pipeline, the
+  // conversation's state, the player's words and ports, the artifact cards' seams, the
   // voice views' words, the journey's seed templates): with the rest on a
   // device, with the chunk of those screens on the web.
-  add(startLaterServices({ clock, sessionSignal, consent }));
+  add(startLaterServices({ clock, sessionSignal, consent, logSendEvent: (ev, fields) => sendLog.logSendEvent(ev, fields) }));
 
   return () => {
     for (const u of undo.reverse()) u();

@@ -1,5 +1,7 @@
 // The app's live objects that only screens loaded after the thread list use:
-// the conversation's state (answers to asks and approvals, quick directives,
+// the send pipeline (the outbox with its table and background driver, the
+// acknowledgement watch, the composer texts and the send traces), the
+// conversation's state (answers to asks and approvals, quick directives,
 // the quota alarms, the structured-card sender, the consent choke point, the
 // feedback sender and the guest threads' project references), the player's
 // words, ports and open-paint reporter, the artifact cards' seams, the voice
@@ -13,12 +15,14 @@
 import type { Clock } from '../../platform/clock';
 import type { AiConsentStore } from '../../net/client/aiConsent';
 import type { DataPlaneStatusSink } from '../../net/status/failure';
+import type { SendLogFields } from '../../net/client/sendLog';
 import { readSessionToken } from '../../session/token';
 import { installConversationCardSeams } from '../../artifacts/cards/seams';
 import { installArtifactOpenPaintReporter } from '../../artifacts/player/loadModel';
 import { installMoreMenuPorts } from '../../artifacts/player/moreMenu';
 import { installPlayTexts } from '../../artifacts/player/playTexts';
 import { shareArtifactWorkGated } from '../../artifacts/share';
+import { installSendPipeline } from '../conversation/send/wiring';
 import { createAskAnswers, installAskAnswers } from '../conversation/state/askAnswers';
 import { createConsentChokePoint, installConsentChokePoint } from '../conversation/state/consentGate';
 import { createQuickDirectivesStore, installQuickDirectivesStore } from '../conversation/state/quickDirectives';
@@ -43,12 +47,17 @@ export interface LaterServicesDeps {
   sessionSignal: DataPlaneStatusSink;
   /** The AI-consent store the choke point guards sends with. */
   consent: Pick<AiConsentStore, 'aiConsentRequired' | 'getAiConsent' | 'setAiConsent' | 'subscribeAiConsent'>;
+  /** Where the send pipeline writes its steps: the app's send log. */
+  logSendEvent: (ev: string, fields: SendLogFields) => void;
 }
 
 /** Makes the later services and installs them in their order; answers the uninstaller, which undoes them in reverse. */
-export function installLaterServices({ clock, sessionSignal, consent }: LaterServicesDeps): () => void {
+export function installLaterServices({ clock, sessionSignal, consent, logSendEvent }: LaterServicesDeps): () => void {
   const undo: (() => void)[] = [];
   const add = (uninstall: () => void) => undo.push(uninstall);
+
+  // The outbox, its table and background driver, the ack watch and the composer texts.
+  add(installSendPipeline({ clock, logSendEvent }));
 
   // The conversation's state: answers to asks and approvals, quick directives,
   // the quota alarms and the structured-card sender.
