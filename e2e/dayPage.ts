@@ -139,9 +139,7 @@ async function drawnIds(page: Page, ids: readonly string[]): Promise<string[]> {
  * finding of the step is named in one failure.
  */
 export async function expectDayStep(page: Page, what: string, options: DayStepOptions = {}): Promise<void> {
-  const t0 = Date.now();
   await waitForStill(page, options.stillMs ?? 8000, { quietMs: 400 });
-  if (process.env.DAY_TIMING) console.log(`${what}: still after ${Date.now() - t0} ms`);
   const found: string[] = [];
   const gather = async (check: () => Promise<void>): Promise<void> => {
     try {
@@ -167,7 +165,6 @@ export async function expectDayStep(page: Page, what: string, options: DayStepOp
     const texts = options.oldLanguage;
     await gather(async () => expectEqual((await oldLanguageTexts(page, texts)).join('; '), '', `${what}: texts still in the old language`));
   }
-  if (process.env.DAY_TIMING) console.log(`${what}: checked after ${Date.now() - t0} ms`);
   if (found.length > 0) throw new Error(found.join('\n      '));
 }
 

@@ -29,6 +29,8 @@ import listRu from '../../src/screens/list/catalog/ru';
 // line agree on the thread's state.
 
 const STEP_TIMEOUT_MS = 20000;
+/** How long a step with a card open is given to come to rest: the butler's progress line spins while it waits. */
+const WAITING_STILL_MS = 2500;
 /** The agent's pace while a thread is seen at work from the list and from inside. */
 const SLOW_FRAME_GAP_MS = 900;
 const SLOW_TURN_TIMEOUT_MS = 40000;
@@ -237,17 +239,17 @@ async function run(ctx: E2eContext): Promise<void> {
   await expectDayStep(page, 'a voice clip sent and answered', { oldLanguage: enToJa });
   await send({ page, token, errors }, 'Choose for me /ask');
   await shows(page, 'kconv-ask-card', TURN_TIMEOUT_MS);
-  await expectDayStep(page, 'a question asked', { oldLanguage: enToJa });
+  await expectDayStep(page, 'a question asked', { oldLanguage: enToJa, stillMs: WAITING_STILL_MS });
   await ctx.screenshot('ja-320-light-question');
   await setScheme(page, 'dark');
-  await expectDayStep(page, 'a question asked, in the dark');
+  await expectDayStep(page, 'a question asked, in the dark', { stillMs: WAITING_STILL_MS });
   await ctx.screenshot('ja-320-dark-question');
   await drawn(page, 'kconv-ask-option').first().click();
   await page.getByText('You chose: A').last().waitFor({ timeout: TURN_TIMEOUT_MS });
   await expectDayStep(page, 'the question answered');
   await send({ page, token, errors }, 'List the files /approve');
   await shows(page, 'kconv-approval-card', TURN_TIMEOUT_MS);
-  await expectDayStep(page, 'an approval asked');
+  await expectDayStep(page, 'an approval asked', { stillMs: WAITING_STILL_MS });
   await ctx.screenshot('ja-320-dark-approval');
   await setScheme(page, 'light');
   await ctx.screenshot('ja-320-light-approval');
