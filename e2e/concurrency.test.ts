@@ -74,6 +74,11 @@ describe('the idle share of the processors', () => {
     expect(idleShareBetween(from, from)).toBeNull();
   });
 
+  it('counts the time of work at a lower priority as idle: a test started now goes before it', () => {
+    const niced = (idle: number, nice: number, busy: number): os.CpuInfo => ({ model: 'x', speed: 1, times: { user: busy, nice, sys: 0, idle, irq: 0 } });
+    expect(cpuTimesNow([niced(10, 30, 60), niced(0, 0, 100)])).toEqual({ idle: 40, total: 200 });
+  });
+
   it('judges the share over the whole window, from the newest reading at least a window old', () => {
     const window = new IdleWindow(6000);
     const at = (ms: number, idle: number, total: number) => window.add(ms, { idle, total });

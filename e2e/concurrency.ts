@@ -5,13 +5,16 @@
 // worker while enough of it is idle, up to a cap and never beyond the tests
 // still waiting. The idle time is read, not the load average: that average
 // trails a minute behind, so it still reads a full machine long after the
-// others have ended. A worker is
+// others have ended. The type check and the lint run beside it at a lower
+// priority: the time they take counts as room, since a test started now
+// goes before them. A worker is
 // never taken away: a test once started runs to its end where it began.
 // E2E_WORKERS sets an exact count instead, which never grows.
 import os from 'node:os';
 
 /** Processor time since boot over every core, in milliseconds. */
 export interface CpuTimes {
+  /** Time idle, or given to work at a lower priority (which yields to the tests). */
   idle: number;
   total: number;
 }
@@ -20,7 +23,7 @@ export function cpuTimesNow(cpus: readonly os.CpuInfo[] = os.cpus()): CpuTimes {
   let idle = 0;
   let total = 0;
   for (const { times } of cpus) {
-    idle += times.idle;
+    idle += times.idle + times.nice;
     total += times.user + times.nice + times.sys + times.idle + times.irq;
   }
   return { idle, total };
