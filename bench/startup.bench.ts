@@ -22,7 +22,8 @@
 // before its rows, when its rows take longer than 2.3 times the minimal
 // page's first content (medians), when in a load the list's chrome was not
 // on screen before the rows or moved when they came, or when a start file
-// carries the diagram page.
+// carries the diagram page; and, saying why, when a measurement could not
+// be taken (a page or the browser died, a load never showed its element).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -34,6 +35,7 @@ import { PAGE_CSP } from '../scripts/build-diagram-page';
 import { FIRST_RUN_DONE_STORAGE_KEY, testRoute } from '../e2e/harness';
 import { findChromium } from '../e2e/suite';
 import { runQuiet, takeBuildLock, webExportEnv } from '../scripts/webBuild';
+import { holdVerdict } from '../scripts/benchVerdict';
 import { FIRST_CONTENT_TEST_ID } from './startup/firstContent';
 import { runListLive } from './startup/listLive';
 
@@ -359,11 +361,20 @@ const median = (xs: number[]): number => {
 const ms = (n: number) => `${Math.round(n)} ms`.padStart(9);
 const kb = (n: number) => `${(n / 1000).toFixed(1)} KB`.padStart(10);
 
-async function main(): Promise<void> {
+const verdict = holdVerdict('startup');
+let cleanup: () => Promise<void> = async () => undefined;
+
+/** Builds, measures and answers the targets missed; throws when a measurement could not be taken. */
+async function main(): Promise<string[]> {
   const app = await startGateway({ staticDir: APP_OUT, features: ALL_FEATURES, testControl: true, quiet: true });
   const minimal = await startGateway({ staticDir: MINIMAL_OUT, features: [], quiet: true });
   let browser: Browser | null = null;
-  try {
+  cleanup = async () => {
+    await browser?.close();
+    await app.close();
+    await minimal.close();
+  };
+  {
     await buildBoth(app.url);
     const exported = checkExport();
     const startBytes = exported.startScripts.reduce((sum, f) => sum + fs.statSync(f).size, 0);
@@ -377,6 +388,7 @@ async function main(): Promise<void> {
       headless: true,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
+    browser.on('disconnected', () => console.error('startup: the browser went away (it crashed or was killed)'));
     // Each page from the app's origin, as a person opens it; the app's build talks to the gateway's.
     const appUrl = `${app.appUrl}/list`;
     const minimalUrl = `${minimal.appUrl}/`;
@@ -421,20 +433,18 @@ async function main(): Promise<void> {
     if (ratio > ROWS_WITHIN_RATIO) misses.push(`the rows take ${ratio.toFixed(2)}× the minimal page's first content (target ≤ ${ROWS_WITHIN_RATIO}×)`);
     if (chromeLate > 0) misses.push(`in ${chromeLate} of ${appLoads.length} loads the list's chrome was not on screen before the rows`);
     if (chromeMoved.length > 0) misses.push(`in ${chromeMoved.length} of ${appLoads.length} loads the list's chrome moved when the rows came (up to ${Math.max(...chromeMoved.map((l) => l.chrome?.movedPx ?? Infinity)).toFixed(1)} px)`);
-    if (misses.length > 0) {
-      console.log(`\nMISSED:\n- ${misses.join('\n- ')}`);
-      process.exitCode = 1;
-    } else {
-      console.log('\nAll start-up targets met.');
-    }
-  } finally {
-    await browser?.close();
-    await app.close();
-    await minimal.close();
+    return misses;
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+main().then(
+  async (misses) => {
+    await cleanup();
+    if (misses.length > 0) verdict.missed(misses);
+    else {
+      console.log('\nAll start-up targets met.');
+      verdict.passed();
+    }
+  },
+  (e: unknown) => verdict.failed(e, cleanup),
+);

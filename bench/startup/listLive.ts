@@ -29,6 +29,7 @@ import { ALL_FEATURES } from '../../local-gateway/src/features';
 import { FIRST_RUN_DONE_STORAGE_KEY, testRoute } from '../../e2e/harness';
 import { findChromium } from '../../e2e/suite';
 import { runQuiet, takeBuildLock } from '../../scripts/webBuild';
+import { holdVerdict, type Verdict } from '../../scripts/benchVerdict';
 
 export const LIVE_SIZES = [1000, 5000, 20000] as const;
 const SCROLL_SCREENS = 30;
@@ -242,6 +243,7 @@ async function measureSize(browser: Browser, gateway: GatewayHandle, size: numbe
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    page.on('crash', () => console.error(`listLive: the page of ${size} threads crashed (the browser's page process died)`));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     if (LIVE_CPU_SLOWDOWN_RATE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: LIVE_CPU_SLOWDOWN_RATE });
@@ -307,7 +309,13 @@ const f = (n: number) => `${n.toFixed(1)} ms`.padStart(9);
 export async function runListLive(browser: Browser, gateway: GatewayHandle, sizes: readonly number[] = LIVE_SIZES): Promise<string[]> {
   const misses: string[] = [];
   const all: LiveFigures[] = [];
-  for (const size of sizes) all.push(await measureSize(browser, gateway, size));
+  for (const size of sizes) {
+    try {
+      all.push(await measureSize(browser, gateway, size));
+    } catch (e) {
+      throw new Error(`the open list at ${size} threads could not be measured: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+    }
+  }
   console.log(`\nThe open list${LIVE_CPU_SLOWDOWN_RATE > 1 ? `, CPU slowed ${LIVE_CPU_SLOWDOWN_RATE}×` : ''}: ${SCROLL_SCREENS} screens of scroll, frame times p50 / p95 / worst (beside: a static list of the same rows)`);
   for (const x of all) {
     const s = x.scroll;
@@ -331,7 +339,7 @@ export async function runListLive(browser: Browser, gateway: GatewayHandle, size
 }
 
 // Alone: a build of its own against a gateway on a fixed port.
-async function alone(): Promise<void> {
+async function alone(verdict: Verdict): Promise<void> {
   const ROOT = path.resolve(__dirname, '..', '..');
   const out = path.join(ROOT, '.bench', 'listLive', 'app');
   const port = Number(process.env.LIST_LIVE_PORT ?? 4391);
@@ -354,10 +362,13 @@ async function alone(): Promise<void> {
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
     const sizes = (process.env.LIST_LIVE_SIZES ?? '').split(',').map(Number).filter((n: number) => n > 0);
     const misses = await runListLive(browser, gateway, sizes.length > 0 ? sizes : LIVE_SIZES);
-    if (misses.length > 0) {
-      console.log(`\nMISSED:\n- ${misses.join('\n- ')}`);
-      process.exitCode = 1;
-    } else console.log('\nAll targets of the open list met.');
+    await browser.close();
+    browser = null;
+    if (misses.length > 0) verdict.missed(misses);
+    else {
+      console.log('\nAll targets of the open list met.');
+      verdict.passed();
+    }
   } finally {
     await browser?.close();
     await gateway.close();
@@ -365,8 +376,6 @@ async function alone(): Promise<void> {
 }
 
 if (require.main === module) {
-  alone().catch((e) => {
-    console.error(e);
-    process.exit(1);
-  });
+  const verdict = holdVerdict('listLive');
+  alone(verdict).catch((e: unknown) => verdict.failed(e));
 }
