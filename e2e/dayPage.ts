@@ -112,6 +112,9 @@ const SCREEN_WHOLE_TEXT_IDS = [
   ...ACTION_CARD_IDS,
   'kconv-lane-strip',
   'km-list-top-layer',
+  // The list's bottom composer: its placeholder is one line.
+  'km3-dispatch-input-isle',
+  'km3-dispatch-input-isle-at-rest',
   'kelpo-profile-hero',
   'profile-main-menu',
   'profile-preferences',
