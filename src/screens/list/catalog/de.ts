@@ -397,7 +397,7 @@ export default {
   'dispatch.shotOpenSettings': 'Einstellungen öffnen',
   'dispatch.contRecent': 'Mit Butler weitermachen',
   'dispatch.contHint': 'Halten zum Sprechen · letzte fortsetzen',
-  'dispatch.islePlaceholder': 'Sag etwas, um einen neuen Thread zu starten…',
+  'dispatch.islePlaceholder': 'Neuen Thread starten…',
   'dispatch.isleMic': 'Halten zum Sprechen',
   'km.bgsync.newAboveN': '↑{n} neue Nachricht(en)',
 } satisfies Record<ListTextKey, string>;

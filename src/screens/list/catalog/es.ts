@@ -394,7 +394,7 @@ export default {
   'dispatch.shotOpenSettings': 'Abrir Ajustes',
   'dispatch.contRecent': 'Seguir con el mayordomo',
   'dispatch.contHint': 'Mantén pulsado para hablar · sigue la última',
-  'dispatch.islePlaceholder': 'Di algo para empezar una conversación nueva…',
+  'dispatch.islePlaceholder': 'Di algo y empezamos…',
   'dispatch.isleMic': 'Mantén pulsado para hablar',
   'km.bgsync.newAboveN': '↑{n} mensaje(s) nuevo(s)',
 } satisfies Record<ListTextKey, string>;

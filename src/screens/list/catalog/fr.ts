@@ -397,7 +397,7 @@ export default {
   'dispatch.shotOpenSettings': 'Ouvrir les Réglages',
   'dispatch.contRecent': 'Continuer avec le majordome',
   'dispatch.contHint': 'Maintenez pour parler · suite de la dernière',
-  'dispatch.islePlaceholder': 'Dites quelque chose pour lancer un nouveau fil…',
+  'dispatch.islePlaceholder': 'Lancer un nouveau fil…',
   'dispatch.isleMic': 'Maintenez pour parler',
   'km.bgsync.newAboveN': '↑{n} nouveau(x) message(s)',
 } satisfies Record<ListTextKey, string>;

@@ -393,7 +393,7 @@ export default {
   'dispatch.shotOpenSettings': 'Buka Pengaturan',
   'dispatch.contRecent': 'Lanjutkan dengan asisten',
   'dispatch.contHint': 'Tahan untuk bicara · lanjutkan yang terbaru',
-  'dispatch.islePlaceholder': 'Katakan sesuatu untuk memulai utas baru…',
+  'dispatch.islePlaceholder': 'Mulai utas baru…',
   'dispatch.isleMic': 'Tahan untuk bicara',
   'km.bgsync.newAboveN': '↑{n} pesan baru',
 } satisfies Record<ListTextKey, string>;

@@ -378,7 +378,7 @@ export default {
   'dispatch.shotOpenSettings': '設定を開く',
   'dispatch.contRecent': '執事に続きを頼む',
   'dispatch.contHint': '押したまま話す · 最新の続き',
-  'dispatch.islePlaceholder': '話しかけて新しいスレッドを開始…',
+  'dispatch.islePlaceholder': '話して新規スレッド…',
   'dispatch.isleMic': '押したまま話す',
   'km.bgsync.newAboveN': '↑新着メッセージ {n}件',
 } satisfies Record<ListTextKey, string>;

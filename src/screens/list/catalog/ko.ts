@@ -378,7 +378,7 @@ export default {
   'dispatch.shotOpenSettings': '설정 열기',
   'dispatch.contRecent': '집사와 이어서 하기',
   'dispatch.contHint': '누른 채 말하기 · 최근 대화 이어 가기',
-  'dispatch.islePlaceholder': '말하면 새 스레드가 시작돼요…',
+  'dispatch.islePlaceholder': '말하면 새 스레드 시작…',
   'dispatch.isleMic': '누른 채 말하기',
   'km.bgsync.newAboveN': '↑새 메시지 {n}개',
 } satisfies Record<ListTextKey, string>;

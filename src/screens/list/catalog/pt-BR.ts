@@ -392,7 +392,7 @@ export default {
   'dispatch.shotOpenSettings': 'Abrir Ajustes',
   'dispatch.contRecent': 'Continuar com o mordomo',
   'dispatch.contHint': 'Segure para falar · continuar a mais recente',
-  'dispatch.islePlaceholder': 'Diga algo para começar uma nova conversa…',
+  'dispatch.islePlaceholder': 'Comece uma conversa…',
   'dispatch.isleMic': 'Segure para falar',
   'km.bgsync.newAboveN': '↑{n} nova(s) mensagem(ns)',
 } satisfies Record<ListTextKey, string>;

@@ -392,7 +392,7 @@ export default {
   'dispatch.shotOpenSettings': 'Открыть настройки',
   'dispatch.contRecent': 'Продолжить с дворецким',
   'dispatch.contHint': 'Удерживайте и говорите · продолжить последний',
-  'dispatch.islePlaceholder': 'Скажите что-нибудь, чтобы начать новый диалог…',
+  'dispatch.islePlaceholder': 'Начать новый диалог…',
   'dispatch.isleMic': 'Удерживайте и говорите',
   'km.bgsync.newAboveN': '↑Новых сообщений: {n}',
 } satisfies Record<ListTextKey, string>;

@@ -393,7 +393,7 @@ export default {
   'dispatch.shotOpenSettings': 'Ayarları aç',
   'dispatch.contRecent': 'Asistanla devam et',
   'dispatch.contHint': 'Konuşmak için basılı tutun · sonuncuya devam',
-  'dispatch.islePlaceholder': 'Yeni bir sohbet başlatmak için bir şey söyleyin…',
+  'dispatch.islePlaceholder': 'Yeni sohbet başlatın…',
   'dispatch.isleMic': 'Konuşmak için basılı tutun',
   'km.bgsync.newAboveN': '↑{n} yeni mesaj',
 } satisfies Record<ListTextKey, string>;

@@ -391,7 +391,7 @@ export default {
   'dispatch.shotOpenSettings': 'Mở Cài đặt',
   'dispatch.contRecent': 'Tiếp tục với quản gia',
   'dispatch.contHint': 'Giữ để nói · tiếp tục phiên gần nhất',
-  'dispatch.islePlaceholder': 'Nói gì đó để bắt đầu cuộc trò chuyện mới…',
+  'dispatch.islePlaceholder': 'Bắt đầu trò chuyện mới…',
   'dispatch.isleMic': 'Giữ để nói',
   'km.bgsync.newAboveN': '↑{n} tin nhắn mới',
 } satisfies Record<ListTextKey, string>;

@@ -15,6 +15,9 @@ export const HOLD_TO_TALK_MS = 300;
 const ISLE_DISABLED_OPACITY = 0.4;
 const RECORDING_SCALE = 1.03;
 const MIC_SIZE_PT = 20;
+/** The input isle's placeholder: its size and its inset from the isle's rounded ends. */
+const PLACEHOLDER_FONT_PT = 14;
+const PLACEHOLDER_INSET_PT = 10;
 const FLOAT_Z = 30;
 const HAIRLINE_PT = StyleSheet.hairlineWidth;
 
@@ -39,8 +42,9 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       // The mic's slot does not clip: the recording's decoration reaches out of it (the lock panel stands above).
       micSlot: { width: isleMetrics.dockH, height: isleMetrics.dockH },
       fill: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-      inputFill: { flex: 1, justifyContent: 'center', paddingHorizontal: scaledSpacing(isleMetrics.padX) },
-      placeholder: { color: shell.ink, opacity: 0.6, fontSize: scaledFont(15) },
+      // The placeholder's one line gets most of the isle: on a small phone the isle is what the shot and mic isles leave.
+      inputFill: { flex: 1, justifyContent: 'center', paddingHorizontal: scaledSpacing(PLACEHOLDER_INSET_PT) },
+      placeholder: { color: shell.ink, opacity: 0.6, fontSize: scaledFont(PLACEHOLDER_FONT_PT) },
       disabled: { opacity: ISLE_DISABLED_OPACITY },
       micRecording: { backgroundColor: bar.contGradA },
       bar: { zIndex: FLOAT_Z, flexDirection: 'row', gap: dispatchBarMetrics.gap, paddingHorizontal: isleMetrics.screenPadX },
