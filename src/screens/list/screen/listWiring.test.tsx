@@ -4,7 +4,7 @@
 // bar takes its own place so the batch banner stands under it; the peek
 // opens the rename sheet of its row, judged by the desk's kind; the batch
 // banner's height moves the rows down only while selection is on.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getListShell } from '../../../ui/tokens/listShell';
@@ -104,6 +104,25 @@ describe('a tap on a row', () => {
     // Out of selection the press is no longer consumed by the list.
     expect(back.press()).toBe(false);
   });
+});
+
+it('the open handler keeps its identity when new rows arrive, and opens with the newest record of the row', () => {
+  const calls: string[] = [];
+  const ports: ListOpenAppPorts = {
+    track: () => undefined,
+    markThreadTap: () => undefined,
+    markDoneSeen: () => undefined,
+    stashThreadMetaHandoff: (h) => calls.push(`stash:${h.threadId}:${h.remoteControl.deskId}`),
+  };
+  const navigate = (_name: string, params: { threadId: string }) => calls.push(`detail:${params.threadId}`);
+  const toggleRow = () => undefined;
+  const hook = renderHook(({ given }: { given: RowWire[] }) => useListOpen({ selectionActive: false, toggleRow, wires: given, navigate }, ports), { initialProps: { given: wires } });
+  const first = hook.result.current;
+  const moved: RowWire[] = [{ ...wires[0], deskId: 'desk-attic' } as RowWire, wires[1]];
+  hook.rerender({ given: moved });
+  expect(hook.result.current).toBe(first);
+  act(() => hook.result.current(rows[0]));
+  expect(calls).toEqual(['stash:desk-1:desk-attic', 'detail:desk-1']);
 });
 
 it('the back button closes an open search and is consumed only while it is open', () => {

@@ -2,7 +2,7 @@
 // the open plan (toggle in batch selection, else track, time, mark, hand off
 // and open), and while the search panel is open the system back button
 // closes it.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { markDoneSeen } from '../../../net/client/threadMarks';
 import { track } from '../../../telemetry/track';
@@ -31,13 +31,19 @@ export function useListOpen(
   ports: ListOpenAppPorts = appOpenPorts,
 ): (row: ListOpenRow) => void {
   const { selectionActive, toggleRow, wires, navigate } = input;
-  const wireById = useMemo(() => new Map(wires.map((w) => [w.id, w])), [wires]);
+  // The handler keeps its identity when new rows arrive (the rows' cells are
+  // handed it and draw again when it changes); it reads the rows of the last
+  // committed render, and looks the tapped one up only at the tap.
+  const wiresRef = useRef(wires);
+  useLayoutEffect(() => {
+    wiresRef.current = wires;
+  });
   return useCallback(
     (row: ListOpenRow) => {
-      const plan = planListOpen({ row, selectionActive, wire: wireById.get(row.id) });
+      const plan = planListOpen({ row, selectionActive, wire: wiresRef.current.find((w) => w.id === row.id) });
       runListOpen(plan, { ...ports, toggleRow, openDetail: (threadId) => navigate('Detail', { threadId }) });
     },
-    [selectionActive, wireById, ports, toggleRow, navigate],
+    [selectionActive, ports, toggleRow, navigate],
   );
 }
 
