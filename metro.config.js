@@ -84,6 +84,19 @@ const RECYCLING_LIST_TOOLKIT_WEB = path.join(SRC, 'platform', 'recyclingListTool
 /** How a require of the toolkit reaches this resolver: as written, or as the web build's alias has rewritten it. */
 const TOOLKIT_NAMES = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
 
+// A build may keep its generated brand settings in a folder of its own
+// (KELPO_GEN_DIR, which scripts/gen-brand.ts then writes): builds of
+// several brands then run at once, and none rewrites the settings under
+// src/brand/ that the type check, the lint and Jest read.
+const GEN_DIR = process.env.KELPO_GEN_DIR ? path.resolve(process.env.KELPO_GEN_DIR) : null;
+const GENERATED = new Set(['brand.gen.ts', 'generatedEnv.gen.ts'].map((name) => path.join(SRC, 'brand', name)));
+
+/** The generated settings of this build for a module found at `found`, or the module itself. */
+function ownGeneratedOf(found) {
+  if (!GEN_DIR || found.type !== 'sourceFile' || !GENERATED.has(found.filePath)) return found;
+  return { type: 'sourceFile', filePath: path.join(GEN_DIR, path.basename(found.filePath)) };
+}
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && TOOLKIT_NAMES.has(moduleName) && context.originModulePath.startsWith(RECYCLING_LIST_DIR)) {
@@ -98,7 +111,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (found.type === 'sourceFile' && found.filePath === DAX_PAY_COPY) return { type: 'sourceFile', filePath: DAX_PAY_COPY_ELSEWHERE };
     return found;
   }
-  return releaseFormOf(upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform), context, moduleName);
+  return ownGeneratedOf(releaseFormOf(upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform), context, moduleName));
 };
 
 // The web export prepares the scripts a page loads at start

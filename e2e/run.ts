@@ -33,17 +33,17 @@ import { BRANDS, registry, type Brand } from './harness';
 import { ARTIFACTS, RESULTS, ROOT, TESTS_DIR, brandsAsked, distOf, findTestChromium, fullChromiumBeside, loadTests, type FromWorker, type ToWorker } from './suite';
 import { errorMessageOf } from '../src/util/values';
 import { GATEWAY_HOSTNAME } from '../local-gateway/src/server';
-import { localBuildEnv, runQuiet, takeBuildLock, webExportEnv } from '../scripts/webBuild';
+import { exportWorkerArgs, localBuildEnv, ownGenDirOf, runQuiet, takeBuildLock, webExportEnv } from '../scripts/webBuild';
 
 /** Builds one brand's bundle against the address its gateway is reached at. */
 async function build(brand: Brand, origin: string): Promise<string> {
   const out = distOf(brand);
   // The demo's build of the brand (scripts/demo.ts builds with the same settings).
-  const env = { ...localBuildEnv(brand, origin, process.env), CI: '1' };
+  const env = { ...localBuildEnv(brand, origin, process.env), CI: '1', KELPO_GEN_DIR: ownGenDirOf(brand) };
   const startedMs = Date.now();
   await runQuiet('npx', ['tsx', 'scripts/gen-brand.ts'], env);
   fs.rmSync(out, { recursive: true, force: true });
-  await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], webExportEnv(env));
+  await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, ...exportWorkerArgs()], webExportEnv(env));
   console.log(`e2e: built the ${brand} bundle in ${Math.round((Date.now() - startedMs) / 1000)} s`);
   return out;
 }
@@ -97,8 +97,8 @@ function brandsOfRun(): Brand[] {
 }
 
 /**
- * Builds every brand's bundle the tests need, each against a port held while
- * it builds, and leaves the default build's generated settings: the tests run
+ * Builds every brand's bundle the tests need, all at once, each against a
+ * port held while it builds, and leaves the default build's generated settings: the tests run
  * on them later with --prebuilt. A failed build is recorded for that run to
  * report; this step itself does not fail.
  */
@@ -107,18 +107,21 @@ async function buildOnly(): Promise<void> {
   if (files.length === 0 || registry.length === 0) throw new Error(`no end-to-end tests found in ${TESTS_DIR}`);
   const startedMs = Date.now();
   try {
-    for (const brand of brandsOfRun()) {
-      const origin = await holdOrigin();
-      try {
-        await build(brand, origin.url);
-        writeBuiltFor(brand, { ok: true, origin: origin.url });
-      } catch (e) {
-        console.error(`e2e: the ${brand} bundle was not built: ${errorMessageOf(e)}`);
-        writeBuiltFor(brand, { ok: false, error: `the ${brand} bundle was not built: ${errorMessageOf(e)}` });
-      } finally {
-        await origin.close();
-      }
-    }
+    // Each build keeps its settings in a folder of its own, so the brands build at once.
+    await Promise.all(
+      brandsOfRun().map(async (brand) => {
+        const origin = await holdOrigin();
+        try {
+          await build(brand, origin.url);
+          writeBuiltFor(brand, { ok: true, origin: origin.url });
+        } catch (e) {
+          console.error(`e2e: the ${brand} bundle was not built: ${errorMessageOf(e)}`);
+          writeBuiltFor(brand, { ok: false, error: `the ${brand} bundle was not built: ${errorMessageOf(e)}` });
+        } finally {
+          await origin.close();
+        }
+      }),
+    );
   } finally {
     restoreDefaultSettings();
   }

@@ -28,7 +28,8 @@ import {
 import { errorMessageOf } from '../src/util/values';
 
 const ROOT = path.resolve(__dirname, '..');
-const OUT_DIR = path.join(ROOT, 'src', 'brand');
+/** Where the settings go: src/brand/, or the folder of a build that keeps its own (see metro.config.js). */
+const OUT_DIR = process.env.KELPO_GEN_DIR ? path.resolve(process.env.KELPO_GEN_DIR) : path.join(ROOT, 'src', 'brand');
 const PROFILES: readonly BuildProfile[] = ['release', 'development', 'local'];
 
 interface BuildConfig {
@@ -137,6 +138,7 @@ function main(): void {
       profile: process.env.KELPO_BUILD_PROFILE ?? 'release',
       environment: process.env,
     });
+    fs.mkdirSync(OUT_DIR, { recursive: true });
     fs.writeFileSync(path.join(OUT_DIR, 'brand.gen.ts'), out.brandGen);
     fs.writeFileSync(path.join(OUT_DIR, 'generatedEnv.gen.ts'), out.envGen);
     console.log(`[gen] brand=${process.env.APP_BRAND ?? 'kelpo'} profile=${process.env.KELPO_BUILD_PROFILE ?? 'release'}`);

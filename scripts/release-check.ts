@@ -9,14 +9,13 @@
 // left-out part reached a release bundle. CI and the end-to-end runner call it:
 //   npx tsx scripts/release-check.ts [brand]        (exports, then scans)
 //   npx tsx scripts/release-check.ts --scan <dir>   (scans an export already made)
-// The export rewrites the generated brand settings under src/brand/, so it
-// takes the build lock the other web builds take and writes the local
-// settings back when it is done.
+// The export keeps its generated brand settings in a folder of its own, so
+// it runs beside the other web builds and leaves those under src/brand/ be.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { runQuiet, takeBuildLock, webExportEnv } from './webBuild';
+import { exportWorkerArgs, ownGenDirOf, runQuiet, webExportEnv } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -134,16 +133,10 @@ export function scanExport(dir: string, root: string = ROOT): MarkerHit[] {
 }
 
 async function exportRelease(brand: string, out: string): Promise<void> {
-  const release = await takeBuildLock(() => console.log('release-check: waiting for another web build'));
-  try {
-    const env = { ...process.env, APP_BRAND: brand, KELPO_BUILD_PROFILE: 'release', CI: '1' };
-    await runQuiet('npx', ['tsx', 'scripts/gen-brand.ts'], env);
-    await runQuiet('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', out], webExportEnv(env));
-  } finally {
-    // Back to the settings a checkout works with.
-    await runQuiet('npx', ['tsx', 'scripts/gen-brand.ts'], { ...process.env }).catch(() => undefined);
-    release();
-  }
+  // Its generated settings live in a folder of its own, so it builds beside the end-to-end bundles.
+  const env = { ...process.env, APP_BRAND: brand, KELPO_BUILD_PROFILE: 'release', CI: '1', KELPO_GEN_DIR: ownGenDirOf(`release-${brand}`) };
+  await runQuiet('npx', ['tsx', 'scripts/gen-brand.ts'], env);
+  await runQuiet('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', out, ...exportWorkerArgs()], webExportEnv(env));
 }
 
 async function main(argv: string[]): Promise<number> {

@@ -6,6 +6,7 @@
 // without a readable holder for a while (an older run's), is taken over.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -112,6 +113,28 @@ export const WEB_EXPORT_SETTINGS: Readonly<Record<string, string>> = Object.free
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 });
+
+/**
+ * Where a build named `name` keeps its generated brand settings
+ * (KELPO_GEN_DIR, read by scripts/gen-brand.ts and metro.config.js), so that
+ * builds run at once and none rewrites those under src/brand/ that the type
+ * check, the lint and Jest read.
+ */
+export function ownGenDirOf(name: string): string {
+  return path.join(ROOT, '.scratch', 'gen', name);
+}
+
+/** How many web exports CI runs at once: the four brands' end-to-end bundles and the release check's. */
+export const EXPORTS_AT_ONCE = 5;
+
+/**
+ * The bundler's worker count for one of `exports` exports running at once:
+ * a share of the processors each, so that together they neither crowd the
+ * machine nor hold more memory than it has.
+ */
+export function exportWorkerArgs(exports: number = EXPORTS_AT_ONCE, cores: number = os.cpus().length): string[] {
+  return ['--max-workers', String(Math.max(2, Math.floor(cores / Math.max(1, exports))))];
+}
 
 /** The environment of a web export: `env` with the export's bundling settings over it. */
 export function webExportEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
