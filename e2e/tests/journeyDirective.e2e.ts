@@ -9,7 +9,9 @@ import { appErrors, BOOT_TIMEOUT_MS, closeWork, signedIn, WORK_TIMEOUT_MS, workF
 // user's own work), opened from the thread list as a person would: each shows
 // as its directive card in the user's place, the fold shows the instruction
 // exactly as sent, the revision's game row plays the version the agent
-// linked above it inside the app, and a long press offers the message's actions.
+// linked above it inside the app, the agent's older replies show a strip per
+// linked version under the work's name, and a long press offers the
+// message's actions.
 
 const CARD = 'km-journey-directive';
 
@@ -77,6 +79,22 @@ e2eTest('a thread holding a journey’s prompts and remix requests shows each as
   await page.getByTestId('km-artifact-player').waitFor({ timeout: WORK_TIMEOUT_MS });
   const frame = await workFrame(page, `/artifacts/${JOURNEY_DIRECTIVE_WORK_ID}/v1`);
   expectEqual(await frame.evaluate('document.getElementById("work-version").textContent'), 'Version 1: neon night blocks', 'the first version plays');
+  expectEqual(popups.length, 0, 'nothing opened outside the app');
+  await closeWork(page);
+
+  // The agent's older replies each show a strip for the version they link,
+  // named as the reply names the work, never by its address; a tap plays it.
+  const strips = page.getByTestId('km-artifact-strip');
+  await strips.nth(1).waitFor({ timeout: WORK_TIMEOUT_MS });
+  expectEqual(await strips.count(), 2, 'one strip under each older reply that links the work');
+  expectEqual(await textOf(strips.nth(0)), 'Block Puzzle · v1Tap to play', 'the first version’s strip');
+  expectEqual(await textOf(strips.nth(1)), 'Block Puzzle · v2Tap to play', 'the second version’s strip');
+  await strips.nth(1).scrollIntoViewIfNeeded();
+  await ctx.screenshot('journey-directive-strips-light');
+  await strips.nth(1).click();
+  await page.getByTestId('km-artifact-player').waitFor({ timeout: WORK_TIMEOUT_MS });
+  const second = await workFrame(page, `/artifacts/${JOURNEY_DIRECTIVE_WORK_ID}/v2`);
+  expectEqual(await second.evaluate('document.getElementById("work-version").textContent'), 'Version 2: glowing neon blocks', 'the strip plays the version it names');
   expectEqual(popups.length, 0, 'nothing opened outside the app');
   await closeWork(page);
 

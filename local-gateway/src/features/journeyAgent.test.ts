@@ -2,7 +2,7 @@ import { startGateway, type GatewayHandle } from '../server';
 import { workFetch } from '../testing/workFetch';
 import { ALL_FEATURES } from '.';
 import { loadJourneyPromptFixtures } from '../testing/journeyPromptFixtures';
-import { journeyAgentStateOf, QUOTA_ABORT_REASON, RECENT_ARTIFACTS_ROUTE, type JourneyAgentState } from './journeyAgent';
+import { journeyAgentStateOf, QUOTA_ABORT_REASON, RECENT_ARTIFACTS_ROUTE, workLinkOf, type JourneyAgentState } from './journeyAgent';
 import { rtControlOf, type RtConnection, type RtControl } from './rt';
 import { scriptedAnswersOf } from './scripted';
 import { syncStateOf } from './sync';
@@ -77,6 +77,8 @@ it('answers a first-run prompt with the seed fetch, the publish tool row and a r
   expect(frames).toContain('"tool":"publish_artifact"');
   const link = new RegExp(`${gw.url}/artifacts/([^/"]+)/v1`).exec(frames);
   expect(link).not.toBeNull();
+  // The reply links the work by its title, as an agent writes the link.
+  expect(frames).toContain(`"text":"Your game is ready to play: [Block Puzzle](${gw.url}/artifacts/${link?.[1]}/v1)"`);
   const { status, text } = await recent();
   expect(status).toBe(200);
   expect(JSON.parse(text)).toEqual({
@@ -99,6 +101,7 @@ it('publishes the next version for a revision, and serves every version up to it
   await rt.waitFor(() => turnsEnded(threadId) === 2);
   const id = /\/artifacts\/([^/"]+)\/v2/.exec(framesText(threadId))?.[1] as string;
   expect(id).toBeTruthy();
+  expect(framesText(threadId)).toContain(`"text":"Done — here is the new version: [Block Puzzle](${gw.url}/artifacts/${id}/v2)"`);
   const items = (JSON.parse((await recent()).text) as { items: { version: number }[] }).items;
   expect(items.map((i) => i.version)).toEqual([2, 1]);
   for (const [path, status] of [
@@ -112,6 +115,14 @@ it('publishes the next version for a revision, and serves every version up to it
   ] as const) {
     for (const method of ['GET', 'HEAD']) expect([method, path, (await workFetch(`${gw.url}${path}`, { method })).status]).toEqual([method, path, status]);
   }
+});
+
+it.each([
+  ['its title', 'Neon Blocks', '[Neon Blocks](https://gw.test/artifacts/w/v2)'],
+  ['its title without the brackets a link text cannot hold', 'Blocks [draft] ', '[Blocks draft](https://gw.test/artifacts/w/v2)'],
+  ['"your game" for a blank title', ' [ ] ', '[your game](https://gw.test/artifacts/w/v2)'],
+])('links a published version by %s', (_what, title, link) => {
+  expect(workLinkOf({ title, versionUrl: 'https://gw.test/artifacts/w/v2' })).toBe(link);
 });
 
 it('stops a first turn without a link when told to, and the continue prompt finishes the run', async () => {

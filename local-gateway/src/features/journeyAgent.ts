@@ -2,12 +2,13 @@
 // journey prompt (read by the stand-in's own reader, `readJourneyPrompt`) is
 // answered the way the real agent delivers a seed game: the user's message,
 // the seed fetch as a command row, the "publish_artifact" tool row, then one
-// short reply linking "<origin>/artifacts/<id>/v<N>"; each publish adds a
-// receipt to the account's recent artifacts (GET "/kelpo/artifacts/recent",
-// bearer checked). A revision publishes the next version; the continue
-// prompt finishes a run that stopped before publishing. The published works
-// are works of the artifact registry, served by HEAD and GET of
-// "/artifacts/<id>[/v<N>]" beside the template pages.
+// short reply linking "<origin>/artifacts/<id>/v<N>" by the work's title;
+// each publish adds a receipt to the account's recent artifacts (GET
+// "/kelpo/artifacts/recent", bearer checked). A revision publishes the next
+// version; the continue prompt finishes a run that stopped before
+// publishing. The published works are works of the artifact registry,
+// served by HEAD and GET of "/artifacts/<id>[/v<N>]" beside the template
+// pages.
 //
 // Faults, queued by tests (in process or through "/__test/journey/faults"):
 // a first (or continue) turn that stops without a link, a delivery only in the receipts,
@@ -114,6 +115,15 @@ export function journeyWorkPageOf(id: string, seedKey: string | undefined, title
   return templateGameCopyOf(seedTemplateIdOf(seedKey), { title, artifactId: id, version }) ?? '';
 }
 
+/**
+ * The reply's link to a published version, as an agent writes one: the
+ * work's title as the link text ("your game" for a title that cannot be one).
+ */
+export function workLinkOf(receipt: Pick<JourneyReceipt, 'title' | 'versionUrl'>): string {
+  const name = receipt.title.replace(/[[\]\s]+/g, ' ').trim();
+  return `[${name === '' ? 'your game' : name}](${receipt.versionUrl})`;
+}
+
 export const journeyAgentFeature: GatewayFeature = (app) => {
   const state = journeyAgentStateOf(app);
   const sync = syncStateOf(app);
@@ -169,7 +179,7 @@ export const journeyAgentFeature: GatewayFeature = (app) => {
         opening,
         () => {
           const receipt = publish(turn.userId, work, prompt.title);
-          const words = fault === 'receipts-only' ? 'Done, the change is in.' : `Done — here is the new version: ${receipt.versionUrl}`;
+          const words = fault === 'receipts-only' ? 'Done, the change is in.' : `Done — here is the new version: ${workLinkOf(receipt)}`;
           return [...publishRow(receipt), ...reply(words), completed];
         },
       ];
@@ -189,7 +199,7 @@ export const journeyAgentFeature: GatewayFeature = (app) => {
         // A run that already published (and only failed to say so) keeps its version.
         const earlier = prompt.kind === 'continue' && state.works.has(work) ? (state.receipts.get(turn.userId) ?? []).find((r) => r.id === work) : undefined;
         const receipt = earlier ?? publish(turn.userId, work, prompt.title, prompt.seedKey);
-        const words = fault === 'receipts-only' ? 'Your game is published.' : `Your game is ready to play: ${receipt.versionUrl}`;
+        const words = fault === 'receipts-only' ? 'Your game is published.' : `Your game is ready to play: ${workLinkOf(receipt)}`;
         return [...publishRow(receipt), ...reply(words), completed];
       },
     ];

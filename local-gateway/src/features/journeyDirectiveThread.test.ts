@@ -9,6 +9,7 @@ import {
   JOURNEY_DIRECTIVE_TEST_ROUTE,
   JOURNEY_DIRECTIVE_THREAD_ID,
   JOURNEY_DIRECTIVE_THREAD_NAME,
+  JOURNEY_DIRECTIVE_TITLE,
   JOURNEY_DIRECTIVE_WORK_ID,
   journeyDirectiveHistory,
 } from './journeyDirectiveThread';
@@ -73,10 +74,10 @@ describe('the directive thread on the test-control route', () => {
     expect((await workFetch(`${gw.url}/artifacts/${JOURNEY_DIRECTIVE_WORK_ID}/v3`)).status).toBe(404);
   });
 
-  it('links the work’s versions from the replies, on this gateway', () => {
+  it('links the work’s versions from the replies by its name, on this gateway', () => {
     const history = journeyDirectiveHistory({ gateway: gw.url, works: (label) => `http://${label}.localhost:${gw.port}` });
-    expect(history[0].reply).toContain(`${gw.url}/artifacts/${JOURNEY_DIRECTIVE_WORK_ID}/v1`);
-    expect(history[1].reply).toContain(`${gw.url}/artifacts/${JOURNEY_DIRECTIVE_WORK_ID}/v2`);
+    expect(history[0].reply).toContain(`[${JOURNEY_DIRECTIVE_TITLE}](${gw.url}/artifacts/${JOURNEY_DIRECTIVE_WORK_ID}/v1)`);
+    expect(history[1].reply).toContain(`[${JOURNEY_DIRECTIVE_TITLE}](${gw.url}/artifacts/${JOURNEY_DIRECTIVE_WORK_ID}/v2)`);
   });
 });
 

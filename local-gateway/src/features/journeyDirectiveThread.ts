@@ -4,7 +4,9 @@
 // request followed by the address of the user's own work, each answered by
 // the agent. The texts are written here from the wire the app sends, never
 // taken from the app's code. The agent's replies link a work of the registry
-// with two versions, so the revision's game row plays its first version.
+// with two versions, by its name as an agent writes such a link, so the
+// revision's game row plays its first version and the older replies' strips
+// read the work's name.
 //
 // The demo gives every new account this thread; the end-to-end runs make it
 // through "/__test/journey/directiveThread" (bearer checked, test control).
@@ -114,9 +116,9 @@ export function journeyDirectiveHistory(origins: Pick<PublicOrigins, 'gateway' |
   return [
     {
       user: firstRunPromptText(JOURNEY_DIRECTIVE_SEED_KEY, JOURNEY_DIRECTIVE_TITLE, JOURNEY_DIRECTIVE_THEME),
-      reply: `Your neon Block Puzzle is ready to play: ${work}/v1`,
+      reply: `Your neon Block Puzzle is ready to play: [${JOURNEY_DIRECTIVE_TITLE}](${work}/v1)`,
     },
-    { user: revisionWireText(JOURNEY_DIRECTIVE_REVISION, JOURNEY_DIRECTIVE_TITLE), reply: `The blocks glow now: ${work}/v2` },
+    { user: revisionWireText(JOURNEY_DIRECTIVE_REVISION, JOURNEY_DIRECTIVE_TITLE), reply: `The blocks glow now: [${JOURNEY_DIRECTIVE_TITLE}](${work}/v2)` },
     { user: remixHandoffText(origins.gateway, slug, version, name, ask), reply: 'I pulled Moon Hop and started on your purple moon.' },
     { user: `${JOURNEY_DIRECTIVE_OWN_WORK.ask}\n\n${ownWork}`, reply: 'Snow is falling on every level now.' },
   ];

@@ -1,11 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { defaultPageOrigin } from '../../../artifacts/links/artifactAddress';
-import type { ArtifactMetaDeps } from '../../../artifacts/meta/fetchMeta';
-import { UNKNOWN_META } from '../../../artifacts/meta/artifactMeta';
-import type { FetchFn } from '../../../platform/http';
-import { ArtifactVersionStrips, stripTitleOf } from './ArtifactVersionStrips';
+import { ArtifactVersionStrips } from './ArtifactVersionStrips';
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -14,49 +11,42 @@ beforeEach(() => {
 afterEach(() => env.restore());
 
 const origin = defaultPageOrigin();
+const maze = `${origin}/artifacts/maze`;
 
-/** The gateway's card meta, as the stand-in answers it: `items` by artifact id. */
-function metaDepsOf(items: Record<string, unknown>): ArtifactMetaDeps {
-  const fetch: FetchFn = async (input) => {
-    const id = decodeURIComponent(String(input).split('/').pop() ?? '');
-    const item = items[id];
-    const body = item === undefined ? '{}' : JSON.stringify({ item });
-    return { status: item === undefined ? 404 : 200, ok: item !== undefined, text: async () => body, headers: { get: () => 'application/json' } } as unknown as Response;
-  };
-  return { settings: { gatewayOrigin: origin, playHost: null, allowLoopbackHttp: false }, fetch, readToken: () => 'token' };
-}
-
-it('draws one strip per artifact link with its title and version, and opens the tapped address', async () => {
+it('draws one strip per artifact link with its title and version, and opens the tapped address', () => {
   const opened: string[] = [];
   render(
     <ArtifactVersionStrips
-      text={`Here is [Snake](${origin}/artifacts/snake/v3) and ${origin}/artifacts/maze, and [docs](${origin}/docs).`}
+      text={`Here is [Snake](${origin}/artifacts/snake/v3) and ${maze}, and [docs](${origin}/docs).`}
       onOpen={(url) => opened.push(url)}
-      metaDeps={metaDepsOf({ maze: { kind: 'game' } })}
     />,
   );
   const strips = screen.getAllByTestId('km-artifact-strip');
   expect(strips).toHaveLength(2);
   expect(strips[0]).toHaveTextContent('Snake · v3Tap to play');
-  // A bare address is titled by what the work is, never by the address itself.
-  await waitFor(() => expect(screen.getAllByTestId('km-artifact-strip')[1]).toHaveTextContent('Mini gameTap to play'));
-  expect(strips[1]).not.toHaveTextContent(origin);
+  expect(strips[1]).toHaveTextContent(`${maze}Tap to play`);
   fireEvent.press(strips[1]);
-  expect(opened).toEqual([`${origin}/artifacts/maze`]);
+  expect(opened).toEqual([maze]);
   expect(strips[0].props.accessibilityRole).toBe('link');
+});
+
+// This build has no play host, so no address here carries a play slug: a
+// strip without a real link text shows the address itself.
+it.each([
+  ['the link text', `[Neon snake](${origin}/artifacts/snake/v3)`, 'Neon snake · v3'],
+  ['the address, for a bare address', `Open ${maze}.`, maze],
+  ['the address, for a link whose text is an address', `[${maze}](${maze})`, maze],
+  ['the address, for a link whose text is a bare domain name', `[kelpo.com](${maze})`, maze],
+  ['the address, for a link whose text is blank', `[  ](${maze})`, maze],
+  ['the address, for a link in angle brackets (its text is not read)', `[Maze](<${maze}>)`, maze],
+])('titles a strip with %s', (_what, text, title) => {
+  render(<ArtifactVersionStrips text={text} onOpen={() => {}} />);
+  const strip = screen.getByTestId('km-artifact-strip');
+  expect(strip.props.accessibilityLabel).toBe(title);
+  expect(strip).toHaveTextContent(`${title}Tap to play`);
 });
 
 it('draws nothing for a text without playable links', () => {
   render(<ArtifactVersionStrips text="See https://example.com/artifacts/x" onOpen={() => {}} />);
   expect(screen.queryByTestId('km-artifact-strips')).toBeNull();
-});
-
-it.each([
-  ['the link’s own text', { title: 'Neon snake' }, { kind: 'game', cover: { kicker: null, headline: 'Snake', caption: null }, loading: false }, 'Neon snake'],
-  ['the work’s cover headline', { title: undefined }, { kind: 'work', cover: { kicker: null, headline: 'Reef notes', caption: null }, loading: false }, 'Reef notes'],
-  ['what a game is', { title: undefined }, { kind: 'game', cover: null, loading: false }, 'Mini game'],
-  ['what any other work is', { title: undefined }, UNKNOWN_META, 'Web page'],
-  ['a blank link text', { title: '  ' }, UNKNOWN_META, 'Web page'],
-] as const)('titles a strip by %s', (_what, card, meta, title) => {
-  expect(stripTitleOf(card, meta)).toBe(title);
 });

@@ -1,15 +1,11 @@
 // One tappable strip per artifact an older reply links to, with its title
-// (the link's text, else the work's own name) and version; a tap hands the
-// address to the row's link opener.
+// and version; a tap hands the address to the row's link opener.
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useResolvedScheme, type ResolvedScheme } from '../../../ui/theme';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { convSize, getConv } from '../../../ui/tokens/conv';
-import type { ArtifactMeta } from '../../../artifacts/meta/artifactMeta';
-import type { ArtifactMetaDeps } from '../../../artifacts/meta/fetchMeta';
-import { useArtifactCardMeta } from '../../../artifacts/meta/useArtifactCardMeta';
 import { ct } from '../catalog';
 import { artifactCardsIn, type ArtifactLinkCard } from './artifactLinks';
 import { useLocale } from '../../../i18n/useLocale';
@@ -56,25 +52,11 @@ const STYLES: Readonly<Record<ResolvedScheme, ReturnType<typeof stylesFor>>> = O
 export interface ArtifactVersionStripsProps {
   text: string;
   onOpen: (url: string) => void;
-  /** How a strip without a title reads its work's meta; the app's by default. */
-  metaDeps?: ArtifactMetaDeps;
 }
 
-/**
- * The strip's title: the link's own text, else the work's cover headline,
- * else what the work is ("Mini game", "Web page"); never its bare address.
- */
-export function stripTitleOf(card: Pick<ArtifactLinkCard, 'title'>, meta: ArtifactMeta): string {
-  if (typeof card.title === 'string' && card.title.trim() !== '') return card.title;
-  if (meta.cover !== null) return meta.cover.headline;
-  return ct(meta.kind === 'game' ? 'hl.detail.artKindGame' : 'hl.detail.artKindUnknown');
-}
-
-function Strip({ card, onOpen, scheme, metaDeps }: { card: ArtifactLinkCard; onOpen: (url: string) => void; scheme: ResolvedScheme; metaDeps?: ArtifactMetaDeps }) {
+function Strip({ card, onOpen, scheme }: { card: ArtifactLinkCard; onOpen: (url: string) => void; scheme: ResolvedScheme }) {
   const s = STYLES[scheme];
-  const untitled = typeof card.title !== 'string' || card.title.trim() === '';
-  const meta = useArtifactCardMeta(untitled ? card.url : '', metaDeps);
-  const title = stripTitleOf(card, meta);
+  const title = card.title ?? card.url;
   return (
     <Pressable
       accessibilityRole="link"
@@ -102,7 +84,7 @@ function Strip({ card, onOpen, scheme, metaDeps }: { card: ArtifactLinkCard; onO
   );
 }
 
-function ArtifactVersionStripsView({ text, onOpen, metaDeps }: ArtifactVersionStripsProps) {
+function ArtifactVersionStripsView({ text, onOpen }: ArtifactVersionStripsProps) {
   // A memoised view draws again by itself when the language changes.
   useLocale();
   const scheme = useResolvedScheme();
@@ -111,7 +93,7 @@ function ArtifactVersionStripsView({ text, onOpen, metaDeps }: ArtifactVersionSt
   return (
     <View style={STYLES[scheme].column} testID="km-artifact-strips">
       {cards.map((card) => (
-        <Strip key={card.url} card={card} onOpen={onOpen} scheme={scheme} {...(metaDeps ? { metaDeps } : {})} />
+        <Strip key={card.url} card={card} onOpen={onOpen} scheme={scheme} />
       ))}
     </View>
   );

@@ -27,3 +27,13 @@ it('reads each message of the stand-in’s thread as its card', () => {
     { head: 'remix', subKind: 'mine', gameTitle: 'snow run', version: null, gameUrl: 'https://play-snow-run.localhost:4100/', askText: 'Make it snow on every level' },
   ]);
 });
+
+it('finds the work the stand-in’s replies link under its name, so their strips read it', () => {
+  const history = journeyDirectiveHistory({ gateway: GATEWAY, works: (label) => `http://${label}.localhost:4100` });
+  expect(history.map((turn) => artifactCardsIn(turn.reply, SETTINGS))).toEqual([
+    [{ url: `${GATEWAY}/artifacts/journey-neon-blocks/v1`, title: 'Block Puzzle', version: '1' }],
+    [{ url: `${GATEWAY}/artifacts/journey-neon-blocks/v2`, title: 'Block Puzzle', version: '2' }],
+    [],
+    [],
+  ]);
+});
