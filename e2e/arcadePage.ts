@@ -60,3 +60,22 @@ export async function storedCoins(page: Page): Promise<number | null> {
   const text = await page.evaluate((key) => window.localStorage.getItem(key), WALLET_STORAGE_KEY);
   return text === null ? null : (JSON.parse(text) as { coins: number }).coins;
 }
+
+/** An item the game's page heard was delivered, as its page log keeps it. */
+export type GameDelivery = { delivered: string; ok: boolean; balance: number };
+
+/** The deliveries the game's page in `frame` has heard, oldest first. */
+export async function gameDeliveries(frame: Frame): Promise<GameDelivery[]> {
+  return frame.evaluate(() => ((window as unknown as { __arcadeLog?: Record<string, unknown>[] }).__arcadeLog ?? []).filter((e) => 'delivered' in e)) as Promise<GameDelivery[]>;
+}
+
+/** Waits until the game's page in `frame` has heard `count` deliveries; answers them. */
+export async function untilGameDeliveries(frame: Frame, count: number): Promise<GameDelivery[]> {
+  const until = Date.now() + GAME_TIMEOUT_MS;
+  for (;;) {
+    const got = await gameDeliveries(frame);
+    if (got.length >= count) return got;
+    if (Date.now() > until) throw new Error(`${got.length} deliveries, wanted ${count}`);
+    await frame.page().waitForTimeout(100);
+  }
+}

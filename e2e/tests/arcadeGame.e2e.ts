@@ -1,8 +1,7 @@
-import type { Frame } from 'playwright-core';
 import { ARCADE_FAULT_TEST_ROUTE } from '../../local-gateway/src/features/arcadeGames';
 import { buildIapInject, iapDeliverJs } from '../../src/artifacts/bridge/purchase';
 import { REMIX_CTA_STYLE_ID, REMIX_CTA_SUPPRESS_JS } from '../../src/screens/arcade/webview/gameWebViewScripts';
-import { GAME_TIMEOUT_MS, gameFrame, openGame, openGameFromGrid, ORBIT_WORK, storedCoins, WALLET_STORAGE_KEY } from '../arcadePage';
+import { gameDeliveries as deliveries, GAME_TIMEOUT_MS, gameFrame, openGame, openGameFromGrid, ORBIT_WORK, storedCoins, untilGameDeliveries as untilDeliveries, WALLET_STORAGE_KEY } from '../arcadePage';
 import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, waitForRest } from '../harness';
 
 // The arcade's game page, opened from the arcade's hot grid in the arcade
@@ -15,22 +14,6 @@ import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, wa
 const ORBIT = { work: ORBIT_WORK, title: 'Orbit Hop', own: { title: 'Rocket boots', price: 12 } };
 /** Its buttons are there once the game's page has loaded. */
 const READY = '#act-booster';
-
-async function deliveries(frame: Frame): Promise<{ delivered: string; ok: boolean; balance: number }[]> {
-  return frame.evaluate(() => ((window as unknown as { __arcadeLog?: Record<string, unknown>[] }).__arcadeLog ?? []).filter((e) => 'delivered' in e)) as Promise<
-    { delivered: string; ok: boolean; balance: number }[]
-  >;
-}
-
-async function untilDeliveries(frame: Frame, count: number): Promise<{ delivered: string; ok: boolean; balance: number }[]> {
-  const until = Date.now() + GAME_TIMEOUT_MS;
-  for (;;) {
-    const got = await deliveries(frame);
-    if (got.length >= count) return got;
-    if (Date.now() > until) throw new Error(`${got.length} deliveries, wanted ${count}`);
-    await frame.page().waitForTimeout(100);
-  }
-}
 
 for (const scheme of ['light', 'dark'] as const) {
   e2eTest(`a game on its game page buys items from the coin wallet (${scheme})`, ['tavri'], async (ctx) => {
