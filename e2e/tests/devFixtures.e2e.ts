@@ -3,6 +3,7 @@ import { cutTexts, e2eTest, expectContains, expectEqual } from '../harness';
 import { listRow, seededRig, waitForSeededList } from '../threadListPage';
 import { signedIn, workFrame } from '../threadPage';
 import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES } from '../../local-gateway/src/features/artifacts/playerWorks';
+import { SLOW_AFTER_MS } from '../../src/artifacts/player/loadModel';
 
 // The development fixtures as a reviewer meets them in the web build against
 // the stand-in gateway: the thread list on a review state named through the
@@ -484,6 +485,7 @@ for (const variant of SEED_VARIANTS) {
     await driverReads(page, '169/226 D-ART-02');
     await page.getByTestId('km-artifact-player').waitFor({ timeout: SEED_TIMEOUT_MS });
     const work = await workFrame(page, `/artifacts/${PLAYER_WORK_IDS.checkout}`);
+    expectEqual(await page.getByTestId('km-artifact-frame').count(), 1, 'the work\'s frame');
     await work.click('li[data-item="reef-map"] .more');
     await work.waitForFunction('document.getElementById("total").textContent === "12.00"', undefined, { timeout: SEED_TIMEOUT_MS });
     await page.getByTestId('km-artifact-title').getByText(PLAYER_WORK_TITLES.checkout).waitFor({ timeout: SEED_TIMEOUT_MS });
@@ -491,6 +493,33 @@ for (const variant of SEED_VARIANTS) {
     await page.getByTestId('km-artifact-back').click();
     await page.getByTestId('km-artifact-player').waitFor({ state: 'detached', timeout: SEED_TIMEOUT_MS });
     await driverReads(page, '169/226 D-ART-02');
+
+    // The next seed's work is still loading: the player holds at the start of its wait (the splash's first
+    // words over a page's skeleton) and asks nothing of the work, past the time a real load would read as slow.
+    const workAsks: string[] = [];
+    const noteWorkAsk = (req: { url(): string }) => {
+      if (new URL(req.url()).pathname.startsWith('/artifacts/')) workAsks.push(req.url());
+    };
+    page.on('request', noteWorkAsk);
+    await page.getByTestId('state-driver-next').click();
+    await driverReads(page, '170/226 D-ART-03');
+    await page.getByTestId('km-artifact-player').waitFor({ timeout: SEED_TIMEOUT_MS });
+    const loadingFace = async (when: string) => {
+      await page.getByTestId('km-artifact-splash').waitFor({ timeout: SEED_TIMEOUT_MS });
+      expectEqual(((await page.getByTestId('km-artifact-wait').textContent()) ?? '').trim(), 'Opening…', `the wait's words ${when}`);
+      expectEqual(await page.getByTestId('km-artifact-skeleton').count(), 1, `a page's skeleton ${when}`);
+      expectEqual(await page.getByTestId('km-artifact-stuck-actions').count(), 0, `the stuck actions ${when}`);
+      expectEqual(await page.getByTestId('km-artifact-frame').count(), 0, `the work's frame ${when}`);
+    };
+    await loadingFace('at first');
+    await ctx.screenshot(`devfix-seed-art-03-${variant.tag}`);
+    await page.waitForTimeout(SLOW_AFTER_MS + 1000);
+    await loadingFace('after the wait');
+    expectEqual(workAsks.join('\n'), '', 'requests for the held work');
+    page.off('request', noteWorkAsk);
+    await page.getByTestId('km-artifact-back').click();
+    await page.getByTestId('km-artifact-player').waitFor({ state: 'detached', timeout: SEED_TIMEOUT_MS });
+    await driverReads(page, '170/226 D-ART-03');
 
     expectEqual(seedRequests.join('\n'), '', 'requests naming a seed');
     expectEqual(errors.join('\n'), '', 'page errors');

@@ -10,6 +10,7 @@ import { createScriptableWorkFrame, installWorkFrame, type ScriptableWorkFrame }
 import { createManualClock, settle, type ManualClock } from '../../testing/manualClock';
 import { kvDelete, KV_KEYS } from '../../storage/kv';
 import { ArtifactPlayer, decidePlayerNavigation, installPlayerPorts, pageOriginOf, playUrlOf, type NavGateInputs } from './ArtifactPlayer';
+import { LOAD_TICK_MS, STUCK_AFTER_MS } from './loadModel';
 import { installPlayTexts } from './playTexts';
 
 // A loopback server the title fetch reads from: each path answers as the table says.
@@ -20,10 +21,13 @@ interface Served {
 let server: http.Server;
 let origin = '';
 const pages = new Map<string, Served>();
+// The paths asked of the server, in order.
+const asked: string[] = [];
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
+    asked.push(path);
     const page = pages.get(path) ?? { status: 404, body: 'not found' };
     res.writeHead(page.status, { 'content-type': 'text/html; charset=utf-8' });
     res.end(page.body);
@@ -75,6 +79,7 @@ afterEach(() => {
   while (undo.length > 0) undo.pop()?.();
   log.mockRestore();
   pages.clear();
+  asked.length = 0;
 });
 
 async function waitFor(check: () => boolean, what: string | (() => string)): Promise<void> {
@@ -325,5 +330,52 @@ describe('ArtifactPlayer', () => {
     renderPlayer(`${origin}/artifacts/game3`, { isGame: true });
     expect(screen.queryByTestId('km-artifact-back')).toBeNull();
     expect(screen.getByTestId('km-artifact-fs-controls')).toBeTruthy();
+  });
+});
+
+describe('a player held loading', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const waitText = () => screen.getByTestId('km-artifact-wait').props.children as string;
+
+  it('asks nothing of the page while held, and loads it when the hold ends', async () => {
+    pages.set('/artifacts/kept', { status: 200, body: '<html><head><title>Kept back</title></head><body>hi</body></html>' });
+    const url = `${origin}/artifacts/kept`;
+    const { view, lines } = renderPlayer(url, { holdLoading: true });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(frame.current()).toBeUndefined();
+    expect(asked.filter((path) => path === '/artifacts/kept')).toEqual([]);
+    expect(screen.getByTestId('km-artifact-splash')).toBeTruthy();
+
+    view.rerender(<ArtifactPlayer url={url} onClose={() => undefined} onTrace={(l) => lines.push(l)} />);
+    await waitFor(() => frame.current() !== undefined, 'the page’s frame');
+    expect(lines).toContain('reload key=1');
+    act(() => frame.current()!.post(JSON.stringify({ __wrapperReady: 1 })));
+    await waitFor(() => screen.queryByTestId('km-artifact-splash') === null, 'the splash fades out');
+    await waitFor(() => screen.queryByText('Kept back') !== null, () => `the fetched title: ${lines.join('|')}`);
+    expect(asked).toContain('/artifacts/kept');
+  });
+
+  it.each([
+    ['loading as usual', false, 'T:play.loadingStuck', true],
+    ['held', true, 'T:play.loading', false],
+  ])('%s, reads the wait as its load goes on past the stuck time', (_name, holdLoading, words, frameShown) => {
+    jest.useFakeTimers();
+    const { view } = renderPlayer(`${origin}/artifacts/slow`, { holdLoading });
+    expect(waitText()).toBe('T:play.loading');
+    act(() => {
+      jest.advanceTimersByTime(STUCK_AFTER_MS + LOAD_TICK_MS * 2);
+    });
+    expect(waitText()).toBe(words);
+    expect(screen.queryByTestId('km-artifact-stuck-actions') !== null).toBe(!holdLoading);
+    expect(frame.current() !== undefined).toBe(frameShown);
+    // A page is still the skeleton under the words, and the player keeps its way out.
+    expect(screen.getByTestId('km-artifact-skeleton', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('km-artifact-back')).toBeTruthy();
+    view.unmount();
   });
 });

@@ -45,7 +45,7 @@ import { PlayerTopBar } from './PlayerTopBar';
 import { ArtifactStatusBar } from './ArtifactStatusBar';
 import { bridgeChannels } from './bridgeChannels';
 import { ArtifactFullscreenControls, fullscreenControlTextsOf } from './fullscreenControls';
-import { LOAD_PHASE_LABEL_KEY, READY_TRACE_PREFIX, useArtifactLoad, webviewErrorDescriptionOf, webviewErrorNameOf, webviewErrorTraceLine } from './loadModel';
+import { LOAD_PHASE_LABEL_KEY, READY_TRACE_PREFIX, useArtifactLoad, type ArtifactLoad, webviewErrorDescriptionOf, webviewErrorNameOf, webviewErrorTraceLine } from './loadModel';
 import { moreMenuTopOffset } from './moreMenu';
 import { createPageMessageHandler, type PageBridgeChannels, type PageMessageHandler } from './pageMessageDispatch';
 import { playText, type PlayTextKey } from './playTexts';
@@ -86,6 +86,12 @@ export interface ArtifactPlayerProps {
   onTrace?: (line: string) => void;
   parked?: boolean;
   isGame?: boolean;
+  /**
+   * Drawn loading and held so: the page is never loaded (no web view, no
+   * reach probe), and the splash stays at the start of the wait, whatever
+   * the time. When the hold ends the load starts afresh.
+   */
+  holdLoading?: boolean;
   orientation?: FeedOrientation;
   localHtml?: string | null;
   hostGestureRestore?: GestureRestoreOptions;
@@ -136,6 +142,14 @@ function playerPorts(): PlayerPorts {
 }
 
 // ——— pure parts ———
+
+/** What a held player shows of its load: the start of the wait, nothing loaded and nothing failed. */
+export const HELD_LOAD_FACE: Readonly<Pick<ArtifactLoad, 'ready' | 'progress' | 'phase' | 'failure'>> = Object.freeze({
+  ready: false,
+  progress: 0,
+  phase: 'early',
+  failure: null,
+});
 
 /** The address the player loads for a work's address: the page language, then the embed marker off the play domain. */
 export function playUrlOf(url: string): string {
@@ -215,7 +229,7 @@ function safely(run: () => void): void {
 // ——— the player ———
 
 export function ArtifactPlayer(props: ArtifactPlayerProps) {
-  const { url, parked = false, isGame = false, orientation, localHtml = null, hostGestureRestore, hostOwnsExit = false } = props;
+  const { url, parked = false, isGame = false, orientation, localHtml = null, hostGestureRestore, hostOwnsExit = false, holdLoading = false } = props;
   const [ports] = useState(playerPorts);
   const clock = ports.clock;
   const scheme = useResolvedScheme();
@@ -325,7 +339,15 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
 
   // The load.
   const load = useArtifactLoad(playUrl, trace);
-  const { ready, reloadKey, reload } = load;
+  const { reloadKey, reload } = load;
+  // A held player reads its load as the start of the wait; the hold's end loads the page from the start.
+  const shown = holdLoading ? HELD_LOAD_FACE : load;
+  const { ready } = shown;
+  const wasHeld = useRef(holdLoading);
+  useEffect(() => {
+    if (wasHeld.current && !holdLoading) reload();
+    wasHeld.current = holdLoading;
+  }, [holdLoading, reload]);
   const webRef = useRef<WorkFrameHandle | null>(null);
   const inject = useCallback((script: string) => {
     webRef.current?.injectJavaScript(script);
@@ -376,7 +398,7 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
 
   // A page that cannot be reached at all shows the player's failure face, never the browser's error page.
   useEffect(() => {
-    if (localBytes || playUrl === '') return undefined;
+    if (localBytes || playUrl === '' || holdLoading) return undefined;
     const probe = startReachProbe(
       playUrl,
       (report) => {
@@ -388,7 +410,7 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
     return () => probe.cancel();
     // `live` and the load's handlers keep their identity for the player's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [playUrl, reloadKey, localBytes, trace]);
+  }, [playUrl, reloadKey, localBytes, trace, holdLoading]);
 
   const hasLogin = typeof props.onRequestLogin === 'function';
   const hasKelpo = typeof props.onKelpoCta === 'function';
@@ -533,7 +555,7 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
   // Windowed chrome: reading fraction and the load line.
   const [readFrac, setReadFrac] = useState<number | null>(null);
   const [lastProgress, setLastProgress] = useState(0);
-  if (loadLineVisible(load.progress) && load.progress !== lastProgress) setLastProgress(load.progress);
+  if (loadLineVisible(shown.progress) && shown.progress !== lastProgress) setLastProgress(shown.progress);
   const onScroll = useCallback(
     (e: WorkScrollEvent) => {
       chrome.onScroll({ nativeEvent: { contentOffset: { y: e.y } } });
@@ -596,41 +618,43 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
       >
         {!parked ? <ArtifactStatusBar parked={parked} fullscreen={fullscreen} isGame={isGame} tint={tint.tint} /> : null}
         <View style={[styles.web, { backgroundColor: splash }]} testID="km-artifact-web-wrap">
-          <WorkFrame
-            key={reloadKey}
-            ref={webRef}
-            source={source}
-            injectBeforeContent={beforeContent}
-            originWhitelist={allowedOrigins}
-            onShouldNavigate={onShouldNavigate}
-            onMessage={onMessage}
-            onScroll={onScroll}
-            onLoadStart={load.onLoadStart}
-            onLoadProgress={(e) => load.onLoadProgress(e.progress)}
-            onLoadEnd={load.onLoadEnd}
-            onHttpError={(e) => load.onHttpError(e.statusCode, e.description)}
-            onError={onError}
-            onProcessGone={load.onProcessGone}
-            settings={{ multipleWindows: true, javaScript: true, domStorage: true, fullscreenVideo: true, inlineMedia: true, mediaWithoutGesture: true }}
-            style={[StyleSheet.absoluteFill, { backgroundColor: splash }]}
-            testID={PLAYER_FRAME_ID}
-            nativeID={PLAYER_FRAME_ID}
-          />
-          {load.failure ? (
-            <ArtifactFailureFace failure={load.failure} bg={splash} onReload={reload} onBack={close} />
+          {holdLoading ? null : (
+            <WorkFrame
+              key={reloadKey}
+              ref={webRef}
+              source={source}
+              injectBeforeContent={beforeContent}
+              originWhitelist={allowedOrigins}
+              onShouldNavigate={onShouldNavigate}
+              onMessage={onMessage}
+              onScroll={onScroll}
+              onLoadStart={load.onLoadStart}
+              onLoadProgress={(e) => load.onLoadProgress(e.progress)}
+              onLoadEnd={load.onLoadEnd}
+              onHttpError={(e) => load.onHttpError(e.statusCode, e.description)}
+              onError={onError}
+              onProcessGone={load.onProcessGone}
+              settings={{ multipleWindows: true, javaScript: true, domStorage: true, fullscreenVideo: true, inlineMedia: true, mediaWithoutGesture: true }}
+              style={[StyleSheet.absoluteFill, { backgroundColor: splash }]}
+              testID={PLAYER_FRAME_ID}
+              nativeID={PLAYER_FRAME_ID}
+            />
+          )}
+          {shown.failure ? (
+            <ArtifactFailureFace failure={shown.failure} bg={splash} onReload={reload} onBack={close} />
           ) : (
             <ArtifactSplash
               url={playUrl}
               ready={ready}
-              label={playText(LOAD_PHASE_LABEL_KEY[load.phase] as PlayTextKey)}
-              phase={load.phase}
-              progress={load.progress}
+              label={playText(LOAD_PHASE_LABEL_KEY[shown.phase] as PlayTextKey)}
+              phase={shown.phase}
+              progress={shown.progress}
               isGame={isGame}
               onReload={reload}
               onBack={close}
             />
           )}
-          <PlayerNotices autoReloaded={load.autoReloaded} hasFailure={load.failure !== null} toast={toast} fullscreen={fullscreen} topInset={topInset} />
+          <PlayerNotices autoReloaded={load.autoReloaded} hasFailure={shown.failure !== null} toast={toast} fullscreen={fullscreen} topInset={topInset} />
         </View>
         {!parked ? (
           // The strip the close swipe starts on: a frame that takes the page's touches would see it first.
@@ -643,7 +667,7 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
             title={title}
             playUrl={playUrl}
             readFrac={readFrac}
-            progress={load.progress}
+            progress={shown.progress}
             lastProgress={lastProgress}
             isGame={isGame}
             collapsed={chrome.collapsed}

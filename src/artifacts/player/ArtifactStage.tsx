@@ -31,6 +31,8 @@ export interface ArtifactStageProps {
   onReclaim: () => void;
   onTrace?: (line: string) => void;
   isGame?: boolean;
+  /** The player is drawn loading and held so, its page never loaded. */
+  holdLoading?: boolean;
   orientation?: FeedOrientation;
   hostGestureRestore?: GestureRestoreOptions;
   testIDPrefix?: string;
@@ -127,6 +129,7 @@ export function ArtifactStage(props: ArtifactStageProps) {
     parked: false,
     isGame: props.isGame === true,
     onClose: props.onClose,
+    ...(props.holdLoading === true ? { holdLoading: true } : {}),
     ...(props.orientation !== undefined ? { orientation: props.orientation } : {}),
     ...(props.hostGestureRestore !== undefined ? { hostGestureRestore: props.hostGestureRestore } : {}),
     ...(props.onTrace !== undefined ? { onTrace: props.onTrace } : {}),

@@ -92,6 +92,8 @@ export interface SeedUi {
   pushNudgePhase?: string;
   theme?: 'dark' | 'light';
   artifactPlaying?: string;
+  /** False: the work it plays is shown still loading. */
+  artifactReady?: boolean;
   askingWhy?: boolean;
   askWhyErrorKey?: string;
   whyOpen?: boolean;
@@ -116,7 +118,6 @@ export interface SeedUi {
   evidenceZoomed?: boolean;
   queuedCount?: number;
   keyboardInset?: number;
-  artifactReady?: boolean;
   connReconnectSinceMs?: number;
   modelSheetOpen?: boolean;
   sessionExpired?: boolean;

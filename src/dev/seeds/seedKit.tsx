@@ -54,6 +54,7 @@ function flagsOf(seed: ConvSeed): SeedViewFlags {
   if (ui.saverSheetOpen !== undefined) flags.saverSheetOpen = ui.saverSheetOpen;
   if (ui.saverSummaryOpen !== undefined) flags.saverSummaryOpen = ui.saverSummaryOpen;
   if (ui.artifactPlaying !== undefined) flags.artifactPlaying = ui.artifactPlaying;
+  if (ui.artifactReady !== undefined) flags.artifactReady = ui.artifactReady;
   if (ui.sendError !== undefined) flags.sendError = ui.sendError;
   if (ui.composerText !== undefined) flags.composerText = ui.composerText;
   if (ui.theme !== undefined) flags.theme = ui.theme;

@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 import { createDataClient, installDataClient } from '../../net/client/dataFacade';
 import { installGmsStatusModule } from '../../platform/gmsStatus';
 import { createScriptableWorkFrame, installWorkFrame } from '../../platform/webview';
+import { installPlayTexts } from '../../artifacts/player/playTexts';
 import { createScriptableNotifications, installNotificationsModule } from '../../platform/notifications';
 import { createPlatformPushProvider } from '../../push/platformProvider';
 import { installPushChannelSetting, pushCapable, setPushProvider } from '../../push/provider';
@@ -79,6 +80,8 @@ beforeEach(async () => {
   // A seed that plays a work shows it in the player's frame: the scriptable one stands in for the web view.
   const frame = createScriptableWorkFrame();
   undo = [() => session.uninstall(), ...installThreadScreenKeyboard(), installDataClient(client), () => client.dispose(), installWorkFrame(frame.Component)];
+  // The player's words from the conversation catalog, as the app hands them in at start.
+  undo.push(installPlayTexts((key) => ct(key)));
 });
 afterEach(() => {
   undo.reverse().forEach((u) => u());
@@ -152,8 +155,13 @@ async function expectFlagViews(seed: (typeof ALL_SEEDS)[number]) {
   if (ui.saver?.enabled && (ui.saver.savedMicros ?? 0) > 0) checks.push(() => expect(textOf('kmsv-sessionbar')).toMatch(/¥\d+\.\d\d/));
   if (ui.pushNudgePhase) checks.push(() => expect(screen.getByTestId('km-push-nudge').props.dataSet).toEqual({ pushPhase: ui.pushNudgePhase }));
   if (ui.pushDeniedOpen) checks.push(() => expect(present('km-push-denied')).toBe(true));
-  // A seed that plays a work opens the player over the thread from the start.
+  // A seed that plays a work opens the player over the thread from the start: one whose work is not ready
+  // holds it at the start of its wait with no page in it, the others load the page in the frame.
   if (ui.artifactPlaying) checks.push(() => expect(present('km-artifact-player')).toBe(true));
+  if (ui.artifactPlaying && ui.artifactReady === false) {
+    checks.push(() => expect(textOf('km-artifact-wait')).toBe(ct('play.loading')));
+    checks.push(() => expect(present('km-artifact-frame')).toBe(false));
+  } else if (ui.artifactPlaying) checks.push(() => expect(present('km-artifact-frame')).toBe(true));
   if (checks.length > 0) await untilUi(() => checks.forEach((check) => check()));
   // Nothing of the push slot shows for a seed that names none.
   if (!ui.pushNudgePhase) expect(present('km-push-nudge')).toBe(false);

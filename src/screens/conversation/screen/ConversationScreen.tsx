@@ -168,7 +168,9 @@ export function ConversationScreenInner({
   const latestCards = useMemo(() => artifactCardsIn(derived.latestSay?.text ?? ''), [derived.latestSay?.text]);
   const work = useConversationWork({
     cardTitleOf: (url) => latestCards.find((card) => card.url === url)?.title ?? null,
-    ...(seedActive && typeof seedUi?.artifactPlaying === 'string' ? { seedPlaying: seedUi.artifactPlaying } : {}),
+    ...(seedActive && typeof seedUi?.artifactPlaying === 'string'
+      ? { seedPlaying: seedUi.artifactPlaying, seedHeldLoading: seedUi.artifactReady === false }
+      : {}),
   });
   const [publishFormOpen, setPublishFormOpen] = useState(false);
   useForcedPublishForm(forcedState, () => setPublishFormOpen(true));
@@ -481,6 +483,7 @@ export function ConversationScreenInner({
       <ArtifactStage
         state={work.state}
         isGame={work.isGame}
+        holdLoading={work.heldLoading}
         onClose={work.close}
         onReclaim={work.reclaim}
         onKelpoCta={work.onKelpoCta}

@@ -51,6 +51,36 @@ describe('a development seed’s work', () => {
     undo();
   });
 
+  it('holds a seed’s work loading while the seed’s opening lasts, and only when the seed asks', () => {
+    const undo = installKvStore(createMemoryKvStore());
+    const url = `${defaultPageOrigin()}/artifacts/art-checkout-demo`;
+    const ready = renderHook(() => useConversationWork({ now: () => 1000, seedPlaying: url }));
+    expect(ready.result.current.state.visible).toBe(true);
+    expect(ready.result.current.heldLoading).toBe(false);
+    ready.unmount();
+    const held = renderHook(() => useConversationWork({ now: () => 1000, seedPlaying: url, seedHeldLoading: true }));
+    expect(held.result.current.state.visible).toBe(true);
+    expect(held.result.current.heldLoading).toBe(true);
+    // Closed, the hold ends; the same work opened again by the user plays as any other.
+    act(() => held.result.current.close());
+    expect(held.result.current.heldLoading).toBe(false);
+    act(() => held.result.current.resume());
+    expect(held.result.current.state.visible).toBe(true);
+    expect(held.result.current.heldLoading).toBe(false);
+    held.unmount();
+    // Another work opened over the held one is not held either.
+    const over = renderHook(() => useConversationWork({ now: () => 1000, seedPlaying: url, seedHeldLoading: true }));
+    act(() => openLinkByPolicy(`${defaultPageOrigin()}/artifacts/kelp-catch`));
+    expect(over.result.current.state.url).toContain('/artifacts/kelp-catch');
+    expect(over.result.current.heldLoading).toBe(false);
+    over.unmount();
+    // Without a seed's work there is nothing to hold.
+    const none = renderHook(() => useConversationWork({ now: () => 1000, seedHeldLoading: true }));
+    expect(none.result.current.heldLoading).toBe(false);
+    none.unmount();
+    undo();
+  });
+
   it('opens nothing without one', () => {
     const undo = installKvStore(createMemoryKvStore());
     const hook = renderHook(() => useConversationWork({ now: () => 1000 }));

@@ -129,9 +129,17 @@ export interface ConversationWorkOptions {
    * is recorded and no badge or open timing starts.
    */
   seedPlaying?: string;
+  /**
+   * The seed's work is shown still loading, and held so: its page is never
+   * loaded while the seed's opening lasts. A close, or any work opened
+   * afterwards, ends the hold.
+   */
+  seedHeldLoading?: boolean;
 }
 
 export interface ConversationWorkDesk extends ConversationWork {
+  /** The open work is a seed's, shown held in its loading state. */
+  heldLoading: boolean;
   /** The work closed last during this visit, shown as the resume strip. */
   lastClosed: OpenedWork | null;
   /** Opens the work closed last again through the link handler. */
@@ -167,6 +175,7 @@ export function useConversationWork(options: ConversationWorkOptions = {}): Conv
   const [lastClosed, setLastClosed] = useState<OpenedWork | null>(null);
   const [remix, setRemix] = useState<RemixTarget | null>(null);
   const lastOpened = useRef<OpenedWork | null>(seedPlaying === null ? null : { url: seedPlaying, title: null });
+  const [held, setHeld] = useState(() => seedPlaying !== null && options.seedHeldLoading === true);
   const lastClosedRef = useRef<OpenedWork | null>(null);
   const cardTitleRef = useRef(options.cardTitleOf);
   useEffect(() => {
@@ -192,6 +201,7 @@ export function useConversationWork(options: ConversationWorkOptions = {}): Conv
     recordArtifactPlay(url, title);
     lastOpened.current = { url, title };
     const stageUrl = stageUrlOf(url, settings);
+    setHeld(false);
     setState((s) => openWork(s, stageUrl));
   }, [hostSettings]);
   const onOpenLink = useCallback(
@@ -213,9 +223,13 @@ export function useConversationWork(options: ConversationWorkOptions = {}): Conv
   const close = useCallback(() => {
     const opened = lastOpened.current;
     if (opened !== null) setLastClosed(opened);
+    setHeld(false);
     setState((s) => hideWork(s, now()));
   }, [now]);
-  const reclaim = useCallback(() => setState((s) => dropWork(s)), []);
+  const reclaim = useCallback(() => {
+    setHeld(false);
+    setState((s) => dropWork(s));
+  }, []);
   const resume = useCallback(() => {
     const closed = lastClosedRef.current;
     if (closed !== null) onOpenLink(closed.url);
@@ -231,5 +245,6 @@ export function useConversationWork(options: ConversationWorkOptions = {}): Conv
     [close],
   );
   const clearRemix = useCallback(() => setRemix(null), []);
-  return { state, isGame, onOpenLink, close, reclaim, lastClosed, resume, remix, onKelpoCta, clearRemix };
+  const heldLoading = held && state.visible && state.url !== null;
+  return { state, isGame, heldLoading, onOpenLink, close, reclaim, lastClosed, resume, remix, onKelpoCta, clearRemix };
 }

@@ -23,6 +23,8 @@ export interface SeedViewFlags {
   saverSheetOpen?: boolean;
   saverSummaryOpen?: boolean;
   artifactPlaying?: string;
+  /** False: the work of `artifactPlaying` is shown still loading, and held so. */
+  artifactReady?: boolean;
   sendError?: string;
   composerText?: string;
   /** The colour scheme the screen shows in, whatever the app's own. */
