@@ -112,6 +112,8 @@ const SCREEN_WHOLE_TEXT_IDS = [
   ...ACTION_CARD_IDS,
   'kconv-lane-strip',
   'km-list-top-layer',
+  // The search field above the list's rows: its placeholder is one line.
+  'km-pull-search',
   // The list's bottom composer: its placeholder is one line.
   'km3-dispatch-input-isle',
   'km3-dispatch-input-isle-at-rest',

@@ -350,6 +350,36 @@ export async function cutTexts(page: Page, testIds: readonly string[]): Promise<
   }, testIds);
 }
 
+/**
+ * The texts of these test ids (each element itself, not what it holds) that
+ * the page draws over more than one line, as "<id>: "<text>"": a number and
+ * its unit, say, that must stay together on one line.
+ */
+export async function brokenTexts(page: Page, testIds: readonly string[]): Promise<string[]> {
+  return page.evaluate((ids) => {
+    const out: string[] = [];
+    for (const id of ids) {
+      const drawn = Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).filter((el) => el.getClientRects().length > 0);
+      if (drawn.length === 0) out.push(`${id} missing`);
+      for (const el of drawn) {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        // Runs of another script may sit a pixel higher on the same line: a new line starts below the last one's middle.
+        const boxes = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0).sort((a, b) => a.top - b.top);
+        let lines = 0;
+        let middle = -Infinity;
+        for (const r of boxes) {
+          if (r.top < middle) continue;
+          lines += 1;
+          middle = r.top + r.height / 2;
+        }
+        if (lines > 1) out.push(`${id}: "${el.textContent ?? ''}"`);
+      }
+    }
+    return out;
+  }, testIds);
+}
+
 /** Waits until none of these one-line texts is cut (a line settles on its size a frame or two after it is drawn); fails naming the cut ones. */
 export async function expectWhole(page: Page, testIds: readonly string[], what: string, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expectDayStep, expectRowShows, expectThreadShows, stateWordsOf, type StateWords } from '../dayPage';
-import { e2eTest, expectEqual, issuedTokenFrom, testRoute, waitForStill, type Brand, type E2eContext, type OldLanguageTexts } from '../harness';
+import { brokenTexts, e2eTest, expectEqual, expectWhole, issuedTokenFrom, testRoute, waitForStill, type Brand, type E2eContext, type OldLanguageTexts } from '../harness';
 import { expectSignedIn } from '../signInPage';
 import { sentCode } from '../standInRecords';
 import { listRow, seedHistory } from '../threadListPage';
@@ -33,6 +33,13 @@ const STEP_TIMEOUT_MS = 20000;
 const WAITING_STILL_MS = 2500;
 /** The agent's pace while a thread is seen at work from the list and from inside. */
 const SLOW_FRAME_GAP_MS = 900;
+/**
+ * The butler brand's pace there: its waiting card turns to "still on it"
+ * after ten seconds without a word from the agent, and at this pace the
+ * agent's seven opening frames take longer than that; the day's own pace
+ * comes back once the card is read.
+ */
+const WAIT_CARD_FRAME_GAP_MS = 2500;
 const SLOW_TURN_TIMEOUT_MS = 40000;
 const NATIONAL = '13800138000';
 const FULL_NUMBER = '+8613800138000';
@@ -260,8 +267,17 @@ async function run(ctx: E2eContext): Promise<void> {
   await expectDayStep(page, 'the approval answered');
 
   // ——— a thread run to done, seen at work from inside and from the list ———
-  await slowAgent(ctx, token, SLOW_FRAME_GAP_MS);
+  const waitCard = brand === 'holvin';
+  await slowAgent(ctx, token, waitCard ? WAIT_CARD_FRAME_GAP_MS : SLOW_FRAME_GAP_MS);
   await send({ page, token, errors }, 'Sort my reading list');
+  if (waitCard) {
+    // The waiting card's elapsed time, a number and its unit, stays on one line.
+    await drawn(page, 'km-plain-wait-elapsed').filter({ hasText: /^\d{2}\D/u }).waitFor({ timeout: TURN_TIMEOUT_MS });
+    expectEqual((await brokenTexts(page, ['km-plain-wait-elapsed'])).join(', '), '', 'the waiting card’s elapsed time: broken over lines');
+    await expectWhole(page, ['km-plain-wait'], 'the waiting card: cut texts');
+    await ctx.screenshot('ja-320-dark-still-waiting');
+    await slowAgent(ctx, token, SLOW_FRAME_GAP_MS);
+  }
   await page.locator('[data-testid="kconv-status-line"], [data-testid="hl-progress-line"]').first().waitFor({ timeout: TURN_TIMEOUT_MS });
   await expectThreadShows(page, 'working', words('ja'), 'the thread at work');
   await expectDayStep(page, 'the thread at work', { stillMs: 1500 });

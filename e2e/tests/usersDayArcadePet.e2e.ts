@@ -9,7 +9,7 @@ import listDe from '../../src/screens/list/catalog/de';
 import listJa from '../../src/screens/list/catalog/ja';
 import listRu from '../../src/screens/list/catalog/ru';
 import { expectDayStep, expectRowShows, expectThreadShows, stateWordsOf, type ThreadState } from '../dayPage';
-import { cutTexts, e2eTest, expectEqual, issuedTokenFrom, oldLanguageTexts, overlappingPressables, testRoute, unnamedControls, waitForStill, type E2eContext, type OldLanguageTexts } from '../harness';
+import { cutTexts, e2eTest, expectEqual, expectWhole, issuedTokenFrom, oldLanguageTexts, overlappingPressables, testRoute, unnamedControls, waitForStill, type E2eContext, type OldLanguageTexts } from '../harness';
 import { chequeredPng } from '../pictures';
 import { expectSignedIn, guestsOff } from '../signInPage';
 import { sentCode } from '../standInRecords';
@@ -401,6 +401,26 @@ async function run(ctx: E2eContext): Promise<void> {
   await send(page, 'Run the tests /fail');
   // Once the agent has taken the turn, the working line offers its Stop.
   await page.locator('[data-testid="kconv-sl-stop"], [data-testid="kconv-butler-stop"]').filter({ visible: true }).first().waitFor({ timeout: TURN_TIMEOUT_MS });
+  if (brand === 'dax') {
+    // The pet brand's running row reads whole once its details chip stands beside the stop (before the run's start is known it reads without a duration).
+    await drawn(page, 'kconv-butler-details').waitFor({ timeout: TURN_TIMEOUT_MS });
+    await expectWhole(page, ['kconv-butler-main'], `a run at work (${look.tag}): cut texts`);
+    // Its text has room beside the chips for the longest duration it reads in minutes and seconds.
+    const longest = look.conv['conv.butlerStRunning'].replace('{dur}', look.conv['conv.durMS'].replace('{m}', '59').replace('{s}', '59'));
+    const fit = await page.evaluate((text) => {
+      const main = [...document.querySelectorAll('[data-testid="kconv-butler-main"]')].find((el) => el.getClientRects().length > 0);
+      const line = main?.querySelector(':scope > :last-child');
+      const canvas = document.createElement('canvas').getContext('2d');
+      if (!main || !(line instanceof HTMLElement) || !canvas) return 'no running text';
+      const css = getComputedStyle(line);
+      canvas.font = `${css.fontStyle} ${css.fontWeight} ${css.fontSize} ${css.fontFamily}`;
+      const room = main.getBoundingClientRect().right - line.getBoundingClientRect().left;
+      const width = canvas.measureText(text).width;
+      return width <= room + 1 ? '' : `"${text}" needs ${Math.round(width)} px, has ${Math.round(room)}`;
+    }, longest);
+    expectEqual(fit, '', `a run at work (${look.tag}): the running text's room`);
+    await ctx.screenshot(`at-work-${look.lang}-320-${look.scheme}`);
+  }
   await agree(FLAKY_THREAD, 'working', 'a run at work');
   if (ways.rowStates) await expectRowShows(page, FLAKY_THREAD, 'failed', words(), `the run failed, in the list (${look.tag})`, TURN_TIMEOUT_MS);
   if (ways.rowStates) await ways.row(page, FLAKY_THREAD).click();

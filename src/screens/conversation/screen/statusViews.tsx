@@ -195,7 +195,7 @@ export function PlainWaitBubble({ view }: { view: PlainWaitView }) {
           {ct(view.messageKey, { n: view.elapsedSec })}
         </Text>
         {view.elapsedSec >= 1 ? (
-          <Text testID="km-plain-wait-elapsed" style={[styles.waitElapsed, { color: c.note }]}>
+          <Text testID="km-plain-wait-elapsed" numberOfLines={1} style={[styles.waitElapsed, { color: c.note }]}>
             {ct('conv.plainWait.elapsed', { n: view.elapsedSec })}
           </Text>
         ) : null}
@@ -313,7 +313,8 @@ const styles = StyleSheet.create({
   waitHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   waitDot: { width: 8, height: 8, borderRadius: 4 },
   waitTitle: { flexShrink: 1, fontSize: fontSize.md, fontWeight: fontWeight.medium },
-  waitElapsed: { fontSize: fontSize.xs },
+  // The elapsed tag keeps its number and unit on one line; the title beside it gives way.
+  waitElapsed: { flexShrink: 0, fontSize: fontSize.xs },
   waitHint: { fontSize: fontSize.sm },
   waitBar: { height: 8, borderRadius: 4 },
   waitBarShort: { width: '62%' },

@@ -208,7 +208,7 @@ export default {
   'fail.timeoutBody':
     'Das erste Laden hat {n} Sekunden gewartet, ohne Daten zu bekommen. Das Netzwerk ist vielleicht wackelig — deine Threads sind alle noch da, versuch es gleich noch einmal.',
   'fail.autoRetryIn': 'Automatischer neuer Versuch in {n} s (Versuch {m})',
-  'search.placeholder': 'Aufgaben, Nummern oder Ziele suchen…',
+  'search.placeholder': 'Aufgabe, Nummer, Ziel suchen…',
   'search.hint': 'Durchsucht Titel, @Nummern, letzten Fortschritt und Chatverlauf',
   'search.scopePartial': 'Nur die {n} geladenen Unterhaltungen durchsucht',
   'search.scopeComplete': 'Alle {n} Unterhaltungen durchsucht',

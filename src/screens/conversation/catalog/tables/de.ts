@@ -28,7 +28,7 @@ const table: ConvTable = {
   'conv.butlerTitle': 'AI Daxmate',
   'conv.butlerOnline': 'Online',
   'conv.butlerWorkingSub': '⚙ Das Team arbeitet parallel · Live-Updates',
-  'conv.butlerStRunning': 'Arbeitet seit {dur}',
+  'conv.butlerStRunning': 'Läuft {dur}',
   'conv.butlerDockExpand': 'Details · {n} ▾',
   'conv.butlerDockCollapse': 'Ausblenden ▴',
   'conv.butlerStopLabel': 'Stopp',
