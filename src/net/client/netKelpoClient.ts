@@ -43,7 +43,7 @@ import { fetchDaxMaskedModelCatalog, modelCatalogSlot, type ModelCatalogStore } 
 import { sendLogSlot, type SendLog, type SendLogFields } from './sendLog';
 import { createSessionGate, statusSinkUnder, type SessionGate } from './sessionGate';
 import { appAccountFence, type AccountFence } from '../../storage/fence';
-import { answerUnder, captureSession, type SessionTicket, type TicketedAnswer } from '../../storage/sessionTicket';
+import { answerUnder, captureSession, StaleSessionError, type SessionTicket, type TicketedAnswer } from '../../storage/sessionTicket';
 import { brandFeatures } from '../../brand';
 import { resolveGatewayOrigin, resolveRtUrl } from '../../brand/gateway';
 import { systemClock, systemRandom, type Clock, type RandomSource } from '../../platform/clock';
@@ -406,11 +406,14 @@ export class NetKelpoClient {
     extraInput?: unknown[] | null,
   ): Promise<string> {
     this.consent().assertAiConsentForSend();
+    const ticket = this.ticket();
     const client = await this.ensureConnected();
     const overrides: Record<string, unknown> = {};
     if (model) overrides.model = model;
     if (cwd) overrides.cwd = cwd;
     const threadId = await client.startThread(overrides, clientMsgId);
+    // A thread started for a session that ended meanwhile gets no first turn.
+    if (!ticket.isCurrent()) throw new StaleSessionError();
     await this.startTurnOn(client, threadId, text, model, clientMsgId, extraInput);
     return threadId;
   }

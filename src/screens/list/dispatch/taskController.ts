@@ -1,14 +1,28 @@
 // One list task's live state, without React: its note, the guard that admits
 // one task at a time, the one-tap start on a computer, and the offer to
 // replay a task saved as a guest once that guest has become an account.
+//
+// A task is tied to the session it began under: a photo from the moment the
+// camera or the library opens, a transcript from the moment it arrives. When
+// that session ends before the task does, its outcome is dropped: no thread
+// opens, no note shows.
 import type { Desk } from '../../../net/desks/desks';
 import type { ImagePickerPort } from '../../../platform/imagePickerPort';
 import type { Clock } from '../../../platform/clock';
+import type { SessionTicket } from '../../../storage/sessionTicket';
 import { notifyAll } from '../../../util/listeners';
 import { attachmentFromPickedImage, type ComposerAttachment } from '../../conversation/attachments/records';
 import { intentBelongsToAdoptedGuest, type DispatchIntentStore } from './dispatchIntent';
 import { deskDisplayName } from './runTarget';
-import { runShotDispatch, runVoiceDispatch, shotFailureNote as shotFailureNoteOf, type DispatchTaskDeps, type NoteKey, type TaskOutcome } from './tasks';
+import {
+  runShotDispatch,
+  runVoiceDispatch,
+  shotFailureNote as shotFailureNoteOf,
+  taskSession,
+  type DispatchTaskDeps,
+  type NoteKey,
+  type TaskOutcome,
+} from './tasks';
 
 export const NOTE_CLEAR_MS = 4000;
 const PICK_QUALITY = 1;
@@ -133,22 +147,27 @@ export function createTaskController(options: TaskControllerOptions): TaskContro
     }
   };
 
-  /** One task at a time: a request while one runs is dropped. */
-  const guarded = async (job: () => Promise<TaskOutcome | null>): Promise<void> => {
+  const session = (): SessionTicket => taskSession(options.deps);
+
+  /** One task at a time: a request while one runs is dropped. What a task of an ended session leads to is dropped too. */
+  const guarded = async (ticket: SessionTicket, job: () => Promise<TaskOutcome | null>): Promise<void> => {
     if (busy) return;
     busy = true;
     try {
       const outcome = await job();
-      if (outcome) finish(outcome);
+      if (outcome && ticket.isCurrent()) finish(outcome);
     } catch {
-      setError(texts.note(options.kind === 'shot' ? { catalog: 'list', key: 'dispatch.shotFailed' } : { catalog: 'list', key: 'dispatch.voiceSendFailed' }));
+      if (ticket.isCurrent()) {
+        setError(texts.note(options.kind === 'shot' ? { catalog: 'list', key: 'dispatch.shotFailed' } : { catalog: 'list', key: 'dispatch.voiceSendFailed' }));
+      }
     } finally {
       busy = false;
       clearBusy();
     }
   };
 
-  const shotOf = (attachments: readonly ComposerAttachment[]) => runShotDispatch(attachments, deps, setBusy);
+  const shotOf = (attachments: readonly ComposerAttachment[], ticket: SessionTicket) => runShotDispatch(attachments, deps, setBusy, ticket);
+  const voiceOf = (text: string, ticket: SessionTicket) => runVoiceDispatch(text, deps, setBusy, ticket);
 
   const picked = (result: Awaited<ReturnType<ImagePickerPort['launchCamera']>>): ComposerAttachment[] =>
     result.canceled ? [] : result.assets.map((a) => attachmentFromPickedImage(a));
@@ -168,7 +187,8 @@ export function createTaskController(options: TaskControllerOptions): TaskContro
     }
     for (const result of results) {
       const attachments = picked(result);
-      if (attachments.length > 0) await guarded(() => shotOf(attachments));
+      const ticket = session();
+      if (attachments.length > 0) await guarded(ticket, () => shotOf(attachments, ticket));
     }
   };
 
@@ -218,37 +238,45 @@ export function createTaskController(options: TaskControllerOptions): TaskContro
     },
     dispatchText(text) {
       if (typeof text !== 'string' || text.trim() === '' || busy) return;
-      void guarded(() => runVoiceDispatch(text, deps, setBusy));
+      const ticket = session();
+      void guarded(ticket, () => voiceOf(text, ticket));
     },
-    dispatchAttachments: (attachments) => guarded(() => shotOf(attachments)),
+    dispatchAttachments(attachments) {
+      const ticket = session();
+      return guarded(ticket, () => shotOf(attachments, ticket));
+    },
     async shootCamera() {
       if (busy) return 'done';
+      const ticket = session();
       let granted: boolean;
       try {
         granted = (await picker().requestCameraPermission()).granted === true;
       } catch {
         // A permission request that fails is a failed task, not a broken promise.
-        setError(texts.note({ catalog: 'list', key: 'dispatch.shotFailed' }));
+        if (ticket.isCurrent()) setError(texts.note({ catalog: 'list', key: 'dispatch.shotFailed' }));
         return 'done';
       }
+      if (!ticket.isCurrent()) return 'done';
       if (!granted) return 'denied';
-      await guarded(async () => {
+      await guarded(ticket, async () => {
         try {
-          return await shotOf(picked(await picker().launchCamera({ media: 'images', quality: PICK_QUALITY })));
+          return await shotOf(picked(await picker().launchCamera({ media: 'images', quality: PICK_QUALITY })), ticket);
         } catch (e) {
           return { kind: 'failed', note: shotFailureNoteOf(e) };
         }
       });
       return 'done';
     },
-    pickLibrary: () =>
-      guarded(async () => {
+    pickLibrary() {
+      const ticket = session();
+      return guarded(ticket, async () => {
         try {
-          return await shotOf(picked(await picker().launchLibrary({ media: 'images', quality: PICK_QUALITY, multiple: true })));
+          return await shotOf(picked(await picker().launchLibrary({ media: 'images', quality: PICK_QUALITY, multiple: true })), ticket);
         } catch (e) {
           return { kind: 'failed', note: shotFailureNoteOf(e) };
         }
-      }),
+      });
+    },
     confirmStart: () => startAnswer?.(true),
     cancelStart: () => startAnswer?.(false),
     confirmReplay() {
@@ -256,8 +284,9 @@ export function createTaskController(options: TaskControllerOptions): TaskContro
       publish({ pendingReplay: null });
       const intent = intents.consumeDispatchIntent(options.kind);
       if (!intent) return;
-      if (intent.kind === 'voice') void guarded(() => runVoiceDispatch(intent.text, deps, setBusy));
-      else void guarded(() => shotOf(intent.attachments));
+      const ticket = session();
+      if (intent.kind === 'voice') void guarded(ticket, () => voiceOf(intent.text, ticket));
+      else void guarded(ticket, () => shotOf(intent.attachments, ticket));
     },
     dismissReplay() {
       if (!state.pendingReplay) return;

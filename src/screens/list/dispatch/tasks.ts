@@ -5,11 +5,17 @@
 //
 // On the user's own computer a task asks for the "workspace-write" sandbox
 // and starts only after the person saw the desk's name and tapped start.
+//
+// A task belongs to the session it was started under. Each of its waits (the
+// desks list, the person's tap, the upload, the start) is followed by a look
+// at that session: once the user signed out or another account signed in,
+// the task ends as "stale" and does nothing more, no write, no send, no note.
 import type { Desk } from '../../../net/desks/desks';
 import { newThreadTransportFor } from '../../../net/desks/sendLane';
 import type { NewThreadArgs, RemoteControlNewThreadResult } from '../../../net/desks/remoteControl';
 import type { Clock } from '../../../platform/clock';
 import type { ThreadLaneMeta } from '../../../storage/laneMemory';
+import { captureSession, type SessionTicket } from '../../../storage/sessionTicket';
 import { attachmentFailReasonKey } from '../../conversation/attachments/upload';
 import {
   buildAttachmentWireText,
@@ -32,6 +38,8 @@ export type TaskOutcome =
   | { kind: 'login' }
   | { kind: 'declined' }
   | { kind: 'ignored' }
+  /** The session the task was started under ended meanwhile: nothing more happens. */
+  | { kind: 'stale' }
   | { kind: 'failed'; note: NoteKey };
 
 export interface DispatchTaskDeps {
@@ -65,10 +73,12 @@ interface Target {
   cwd: string;
 }
 
-async function resolveTarget(deps: DispatchTaskDeps): Promise<Target | null> {
+/** The desk a task runs on, under the task's session; "stale" once that session ended. */
+async function resolveTarget(deps: DispatchTaskDeps, session: SessionTicket): Promise<Target | null | 'stale'> {
   const token = deps.readToken();
   if (typeof token !== 'string' || token === '') throw new Error('no session');
   const desks = await deps.fetchDesks(token);
+  if (!session.isCurrent()) return 'stale';
   const desk = pickDefaultDesk(desks, deps.memory.readLastThreadDesk()?.deskId ?? null);
   if (!desk) return null;
   return {
@@ -80,6 +90,21 @@ async function resolveTarget(deps: DispatchTaskDeps): Promise<Target | null> {
   };
 }
 
+const STALE: TaskOutcome = Object.freeze({ kind: 'stale' });
+
+/** The session of a task started now, read with the task's own token reader. */
+export function taskSession(deps: Pick<DispatchTaskDeps, 'readToken'>): SessionTicket {
+  return captureSession(deps.readToken);
+}
+
+/** Whether the task goes on: at once on the real-time lane, else after the person's tap, while its session lasts. */
+async function confirmed(target: Target, deps: DispatchTaskDeps, session: SessionTicket): Promise<'go' | TaskOutcome> {
+  if (target.rtDirect) return 'go';
+  const go = await deps.confirmStart(target.desk);
+  if (!session.isCurrent()) return STALE;
+  return go ? 'go' : { kind: 'declined' };
+}
+
 /** The note a failed photo task shows. */
 export function shotFailureNote(error: unknown): NoteKey {
   if (isCameraUnavailableError(error)) return { catalog: 'conv', key: 'conv.attach.cameraUnavailable' };
@@ -87,13 +112,18 @@ export function shotFailureNote(error: unknown): NoteKey {
   return key === 'conv.attach.uploadFailed' ? { catalog: 'list', key: 'dispatch.shotFailed' } : { catalog: 'conv', key };
 }
 
-/** Photos to a new thread. `onBusy` is told once the work really starts. */
+/**
+ * Photos to a new thread. `onBusy` is told once the work really starts;
+ * `session` is the one the task was started under (the photo's own start).
+ */
 export async function runShotDispatch(
   attachments: readonly ComposerAttachment[],
   deps: DispatchTaskDeps,
   onBusy: () => void,
+  session: SessionTicket = taskSession(deps),
 ): Promise<TaskOutcome> {
   if (attachments.length === 0) return { kind: 'ignored' };
+  if (!session.isCurrent()) return STALE;
   if (deps.gate().kind !== 'allow') {
     deps.saveShotIntent(attachments);
     return { kind: 'login' };
@@ -104,10 +134,13 @@ export async function runShotDispatch(
   }
   onBusy();
   try {
-    const target = await resolveTarget(deps);
+    const target = await resolveTarget(deps, session);
+    if (target === 'stale') return STALE;
     if (!target) return { kind: 'failed', note: { catalog: 'list', key: 'dispatch.shotNoDesk' } };
-    if (!target.rtDirect && !(await deps.confirmStart(target.desk))) return { kind: 'declined' };
+    const go = await confirmed(target, deps, session);
+    if (go !== 'go') return go;
     const markers = await deps.upload({ origin: deps.origin(), token: target.token, attachments });
+    if (!session.isCurrent()) return STALE;
     const text = buildAttachmentWireText('', markers);
     let threadId: string;
     if (target.rtDirect) {
@@ -117,32 +150,43 @@ export async function runShotDispatch(
       if (target.model) args.model = target.model;
       threadId = (await deps.sendRemoteControlNewThread(args)).threadId;
     }
+    if (!session.isCurrent()) return STALE;
     deps.memory.recordLastThreadDesk(target.desk.id, deps.clock.now());
     return { kind: 'started', threadId };
   } catch (e) {
+    if (!session.isCurrent()) return STALE;
     return { kind: 'failed', note: shotFailureNote(e) };
   }
 }
 
-/** A transcript to a new thread. */
-export async function runVoiceDispatch(rawText: string, deps: DispatchTaskDeps, onBusy: () => void): Promise<TaskOutcome> {
+/** A transcript to a new thread; `session` is the one the task was started under. */
+export async function runVoiceDispatch(
+  rawText: string,
+  deps: DispatchTaskDeps,
+  onBusy: () => void,
+  session: SessionTicket = taskSession(deps),
+): Promise<TaskOutcome> {
   const text = typeof rawText === 'string' ? rawText.trim() : '';
   if (text === '') return { kind: 'ignored' };
+  if (!session.isCurrent()) return STALE;
   if (deps.gate().kind !== 'allow') {
     deps.saveVoiceIntent(text);
     return { kind: 'login' };
   }
   onBusy();
   try {
-    const target = await resolveTarget(deps);
+    const target = await resolveTarget(deps, session);
+    if (target === 'stale') return STALE;
     if (!target) return { kind: 'failed', note: { catalog: 'list', key: 'dispatch.shotNoDesk' } };
-    if (!target.rtDirect && !(await deps.confirmStart(target.desk))) return { kind: 'declined' };
+    const go = await confirmed(target, deps, session);
+    if (go !== 'go') return go;
     deps.track('thread_init', { source: 'list_voice', desk_kind: typeof target.desk.kind === 'string' ? target.desk.kind : '' });
     const clientMsgId = deps.nextClientMsgId(deps.clock.now());
     let threadId: string;
     let lane: Omit<ThreadLaneMeta, 'atMs'>;
     if (target.rtDirect) {
       threadId = await deps.startThread(text, target.model, target.cwd, clientMsgId);
+      if (!session.isCurrent()) return STALE;
       deps.seedConversation({ threadId, text });
       // The lane is the transport that carried the start.
       lane = { lane: 'cloud', deskId: target.desk.id };
@@ -159,6 +203,7 @@ export async function runVoiceDispatch(rawText: string, deps: DispatchTaskDeps, 
       };
       if (target.model) args.model = target.model;
       const answer = await deps.sendRemoteControlNewThread(args);
+      if (!session.isCurrent()) return STALE;
       threadId = answer.threadId;
       // Only the mode the desk reports applied is recorded; none is assumed.
       lane = answer.sandbox ? { lane: 'desk', deskId: target.desk.id, sandbox: answer.sandbox } : { lane: 'desk', deskId: target.desk.id };
@@ -167,6 +212,7 @@ export async function runVoiceDispatch(rawText: string, deps: DispatchTaskDeps, 
     deps.recordLane(threadId, lane);
     return { kind: 'started', threadId };
   } catch {
+    if (!session.isCurrent()) return STALE;
     return { kind: 'failed', note: { catalog: 'list', key: 'dispatch.voiceSendFailed' } };
   }
 }
