@@ -16,10 +16,7 @@ import { BRAND_ID, PRODUCT_NAME, URL_SCHEME } from '../brand/brand.gen';
 import { describeWiring } from '../brand/gateway';
 import { applyForcedTrackFromUrl, initExperiments, ONBOARDING_DEFAULT_ARM, peekOnboardingArm, resolveOnboardingArmBounded } from '../experiments';
 import { dataClient } from '../net/client/dataFacade';
-import { fetchHistoryThreadWires } from '../net/history/history';
 import { installReachabilityBridge } from '../net/status/reachability';
-import { readDoneSeen } from '../net/client/threadMarks';
-import { subscribeRcSyncListEvents } from '../net/sync/syncLink';
 import { systemClock } from '../platform/clock';
 import { platformName } from '../platform/deviceInfo';
 import { GestureRoot } from '../platform/gestureRoot';
@@ -29,7 +26,7 @@ import { gcInteractivePromptAvailable, installPlatformAuthTrigger, requestPlatfo
 import { subscribeLoginRequiredSignal } from '../session/revoke';
 import { readSessionToken, subscribeSessionToken } from '../session/token';
 import { initAdjustAttribution } from '../telemetry/adjustAttribution';
-import { installAppLifecycle, onBackgroundEnter, onForegroundReturn } from '../telemetry/lifecycle';
+import { installAppLifecycle, onForegroundReturn } from '../telemetry/lifecycle';
 import { initMetaSdk } from '../telemetry/metaSdk';
 import { markOpenStart, shouldMarkScreenOpen } from '../telemetry/openClock';
 import { installPixelIdentity } from '../telemetry/pixelIdentity';
@@ -62,15 +59,11 @@ import { clearAccountStateAfterSignOut } from './signOut';
 import { arcadeLandingApplies } from '../screens/arcade/arcadeLanding';
 import { INITIAL_REPLAY_SRC } from '../dev/replay/replayEntry';
 import { publishRouteStack } from '../dev/devScreens';
-// From their own modules: the push folder's index also carries its views and sheets, which the start does without.
-import { flushPendingPushRoute } from '../push/wiring';
-import { installBadgeSync, recomputeBadgeFromCache, setAppBadgeCount, type BadgeSources } from '../push/badge';
 import { beginJourneyExit, journeyExitOnRoute, type JourneyExitState } from '../screens/journey/exit/journeyExit';
 import { FirstRunSwap } from './lazyFirstRun';
 import { hasExplicitWacIntent, INITIAL_WAC_SEARCH } from '../screens/wac/stateChoice';
-import { installCreatorPublishAmbientWatch } from '../artifacts/publish/creatorWatch';
-import { initPublishResume, subscribePublishResume } from '../artifacts/publish/publishResume';
 import { PublishResumeToast } from '../artifacts/publish/PublishResumeToast';
+import { lateShell } from '../screens/later/lateShellStart';
 import { SharedArtifactOverlay } from './lazySharedArtifactOverlay';
 import { useArtifactCardMeta } from '../artifacts/meta/useArtifactCardMeta';
 import { isJourneyFtueDone, markJourneyFtueDone } from '../screens/journey/ftueFlag';
@@ -80,19 +73,6 @@ import { markThreadTap } from '../screens/list/screen/listTiming';
 
 /** The first-run decision waits at most this long for the install track. */
 export const TRACK_SETTLE_MS = 2500;
-
-/** What the icon badge counts from while signed in: the app's thread lists, edges and marks; its first pull goes out at install. */
-export function appBadgeSources(): BadgeSources {
-  return {
-    fetchThreadWires: () => fetchHistoryThreadWires(readSessionToken()),
-    subscribeCatchUp: (listener) => dataClient.subscribeCatchUp(listener),
-    subscribeListEvents: (listener) => subscribeRcSyncListEvents(() => listener()),
-    subscribeForeground: (listener) => onForegroundReturn(() => listener()),
-    subscribeBackground: onBackgroundEnter,
-    readSeen: readDoneSeen,
-    setBadge: setAppBadgeCount,
-  };
-}
 
 type JourneyExitRoute = 'Profile' | 'Plans';
 
@@ -254,16 +234,12 @@ export default function App() {
   useEffect(() => initAdjustAttribution(), []);
   useEffect(() => initMetaSdk(), []);
 
-  // 9. Publish resume and platform sign-in reporting.
+  // 9. Platform sign-in reporting, and the publish resume, reported to telemetry (through the late shell).
   useEffect(() => {
-    const off = subscribePublishResume((event) => {
-      if (event.kind === 'resumed' || event.kind === 'blocked') track('publish_resume', { outcome: event.kind });
-    });
     setPlatformAuthResultReporter((report) => trackPlatformAuthReport(report as unknown as Record<string, unknown>));
-    const undoResume = initPublishResume();
+    const undoResume = lateShell.rootMounted();
     return () => {
       setPlatformAuthResultReporter(null);
-      off();
       undoResume();
     };
   }, []);
@@ -341,16 +317,10 @@ export default function App() {
 
   // 21. Test sign-in links: the channel never acts on a link (reviewChannels.ts).
 
-  // 22. Badge sync.
+  // 22, 23. Badge sync and the creator publish watch (through the late shell).
   useEffect(() => {
     if (!signedIn) return;
-    return installBadgeSync(appBadgeSources());
-  }, [signedIn]);
-
-  // 23. Creator publish watch.
-  useEffect(() => {
-    if (!signedIn) return;
-    return installCreatorPublishAmbientWatch({ subscribeForeground: (listener) => onForegroundReturn(() => listener()) });
+    return lateShell.signedIn();
   }, [signedIn]);
 
   // 24. Reachability.
@@ -398,13 +368,13 @@ export default function App() {
     });
     noteScreenView();
     publishRouteStack?.(navigationRef.getRootState());
-    flushPendingPushRoute();
+    lateShell.navReady();
   }, []);
 
   const onStateChange = useCallback((state: unknown) => {
     noteScreenView();
     publishRouteStack?.(state);
-    recomputeBadgeFromCache();
+    lateShell.navStateChanged();
     const exit = journeyExit.current;
     if (!exit) return;
     const next = journeyExitOnRoute(exit, currentRouteName(appNavigation));
@@ -461,7 +431,7 @@ export default function App() {
                 </NavigationContainer>
               ) : null}
               {shareArtifactUrl ? <SharedArtifactFront url={shareArtifactUrl} onClose={closeShareArtifact} /> : null}
-              <PublishResumeToast />
+              <PublishResumeToast subscribe={lateShell.subscribePublishOutcomes} />
               <AlertDialogHost />
             </View>
           </E2eInsetsScope>

@@ -8,7 +8,7 @@ import { clearAllDrafts, createDraftStore, installDraftStore } from '../storage/
 import { createNewThreadEchoStore, installNewThreadEchoStore } from '../storage/newThreadEcho';
 import { createNewThreadHandoff, installNewThreadHandoff } from '../storage/newThreadHandoff';
 import { createReadMarks, installReadMarks } from '../storage/readMarks';
-import { clearThreadStore, createThreadsTable, installThreadsTable, localThreadWire } from '../storage/threadsTable';
+import { clearThreadStore, createThreadsTable, installThreadsTable } from '../storage/threadsTable';
 import { createWakeBudgets, installWakeBudgets } from '../storage/wakeBudget';
 import {
   appSessionTokenStore,
@@ -29,7 +29,7 @@ import { secureStoreLoader } from '../platform/secureStore';
 import { platformName } from '../platform/deviceInfo';
 import { createLifecycle, installLifecycle, onBackgroundEnter, onForegroundReturn } from '../telemetry/lifecycle';
 import { createTracker, installTracker, track } from '../telemetry/track';
-import { createAdjustAttribution, installAdjustAttribution, readAdjustDeviceIds } from '../telemetry/adjustAttribution';
+import { createAdjustAttribution, installAdjustAttribution } from '../telemetry/adjustAttribution';
 import { createInstallAttribution, installInstallAttribution } from '../telemetry/installAttribution';
 import { createAttributionPixel, installAttributionPixel, sendPixel } from '../telemetry/pixel';
 import { createPixelIdentity, installPixelIdentityFollower } from '../telemetry/pixelIdentity';
@@ -56,7 +56,7 @@ import { createReachability, installReachability } from '../net/status/reachabil
 import { createWireValueCounters, installWireValueCounters } from '../net/status/rowStates';
 import { clearDesksCache, createSendLane, installSendLane } from '../net/desks/sendLane';
 import { createDeskConnectRun, installDeskConnectRun } from '../net/desks/deskConnectPrompts';
-import { createHistoryClient, fetchHistoryThreadWires, installHistoryClient } from '../net/history/history';
+import { createHistoryClient, installHistoryClient } from '../net/history/history';
 import { createAiConsentStore, installAiConsentStore } from '../net/client/aiConsent';
 import { bindDataPlane, createDataClient, dataClient, installDataClient } from '../net/client/dataFacade';
 import { createFavThreads, installFavThreads } from '../net/client/favThreads';
@@ -74,20 +74,15 @@ import { establishSession, introspectSession, invalidateEstablish } from '../ses
 import { clearGuestSessionFlag, guestMergeDeviceId, guestMergeProofToken, hasPreAccountIdentity, isL0GuestIdentity, markGuestIdentity, mintGuestSession } from '../session/identity';
 import { attemptPlatformAuth, createPlatformAuth, installPlatformAuth, requestPlatformAuthAttempt } from '../session/platformAuth';
 import { clearPlatformAuthDowngrade, notePlatformAuthDowngrade } from '../screens/profile/mine/downgrade';
-import { fetchSettingsResult } from '../session/accountSettings';
 import { clearProfileOpenCache } from '../session/profileCaches';
 import { clearAppleDisplayHint } from '../session/appleSignIn';
 import { clearListCache } from '../screens/list/model/pendingLedger';
 import { installListScreenServices } from '../screens/list/screen/install';
 import { installDispatchSessionCleanup } from '../screens/list/dispatch/sessionCleanup';
 import { installRenderGuardReporter } from '../screens/conversation/cards/renderGuardReport';
-import { createCreatorPublishWatch, installCreatorPublishWatch } from '../artifacts/publish/creatorWatch';
-import { createPublishResume, installPublishResume } from '../artifacts/publish/publishResume';
-import { consumePublishIntentDetailed, publishInstructionFor } from '../screens/auth/publishIntent';
 import { clearArtifactRecords } from '../artifacts/records';
 import { createAttachmentSweepAfterBoot } from '../screens/conversation/attachments/startupSweep';
 import { installAppLinkRouter, type AppLinkRouter } from '../screens/conversation/markdown/linkOpen';
-import { createStorePurchaseVerifier, installStorePurchaseVerifier, startHeldPurchaseRetries } from '../session/purchases';
 import { installStoreHealthReporter } from '../storage/table/health';
 import { installPerfTrace } from '../telemetry/perfTrace';
 import type { AppStateSource } from '../platform/appState';
@@ -99,16 +94,11 @@ import { createScreenViewReporter, installScreenViewReporter } from './screenVie
 import { createShellSession, installShellSession } from './shellSession';
 import { createSignOutClearing, installSignOutClearing } from './signOut';
 import { installTextDefaults } from './textDefaults';
-import { markThreadTap } from '../screens/list/screen/listTiming';
 import { startLaterServices } from '../screens/later/laterServicesStart';
-import { resetBadge } from '../push/badge';
-import { installNotifOpenedTracking, installPushNavigation, installPushWiring, sessionHoldsThread } from '../push/wiring';
-import { installPushForcedSource, PUSH_FORCED_AREA } from '../push/views/pushForcedState';
+import { lateShell, startLateShell } from '../screens/later/lateShellStart';
 import { URL_SCHEME } from '../brand/brand.gen';
 import { BASE_URL_SCHEME, normalizeDeepLinkPath } from './deepLinkPaths';
-import { installIapWiring } from '../pay/iapProvider';
-import { fetchKelpoIapCatalogJson } from '../pay/purchaseIntents';
-import { clearPlansOpenCache, setPlansCatalogSource, setPlansTierReader, tierReadResultOf } from '../pay/storeCatalog';
+import { installPushForcedSource, PUSH_FORCED_AREA } from '../push/views/pushForcedState';
 import { installPortStandIns } from './portStandIns';
 import { installGatewaySaverDataSource } from '../screens/saver/dataSource';
 import type { KvStore } from '../platform/kv';
@@ -175,17 +165,6 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
     }),
   );
   add(installSessionFence());
-  // A purchase whose verification found no session waits for the next one.
-  add(
-    installStorePurchaseVerifier(
-      createStorePurchaseVerifier({
-        clock,
-        readToken: readSessionToken,
-        subscribeToken: subscribeSessionToken,
-        verifyOptions: { clock, origin: options.gatewayOrigin, fetchImpl: options.fetch, readAdjustDeviceIds },
-      }),
-    ),
-  );
 
   const echoes = createNewThreadEchoStore();
   const wakeBudgets = createWakeBudgets({ clock });
@@ -297,17 +276,6 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installPushForcedSource({ read: () => forcedStateFor(PUSH_FORCED_AREA), subscribe: subscribeForcedState }));
   // The list tasks' desk, directory and saved-task memories end with the account's session.
   add(installDispatchSessionCleanup());
-  // The creator publish watch, and the publish that resumes after a guest signs in.
-  add(installCreatorPublishWatch(createCreatorPublishWatch({ clock, onPollFailed: (message) => console.warn(`[creator-watch] poll failed: ${message}`) })));
-  add(
-    installPublishResume(
-      createPublishResume({
-        consumeIntent: () => consumePublishIntentDetailed(clock.now()),
-        instructionFor: publishInstructionFor,
-        onBlocked: (detail, cause) => console.warn(`[publish-resume] blocked (${cause}): ${detail}`),
-      }),
-    ),
-  );
   // Attachment copies an earlier run left behind go after the boot has
   // restored the token, once for each account signed in: only then are the
   // drafts that keep theirs readable.
@@ -339,9 +307,18 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
 
   // What only the screens after the thread list use (the send pipeline, the
   // conversation's state, the player's words and ports, the artifact cards' seams, the
-  // voice views' words, the journey's seed templates): with the rest on a
-  // device, with the chunk of those screens on the web.
-  add(startLaterServices({ clock, sessionSignal, consent, logSendEvent: (ev, fields) => sendLog.logSendEvent(ev, fields) }));
+  // voice views' words, the journey's seed templates, the store purchases'
+  // verifier): with the rest on a device, with the chunk of those screens on
+  // the web.
+  add(
+    startLaterServices({
+      clock,
+      sessionSignal,
+      consent,
+      logSendEvent: (ev, fields) => sendLog.logSendEvent(ev, fields),
+      purchaseVerify: { origin: options.gatewayOrigin, fetch: options.fetch },
+    }),
+  );
 
   return () => {
     for (const u of undo.reverse()) u();
@@ -378,40 +355,9 @@ export function installShellServices(options: ShellServicesOptions): () => void 
   add(installGatewaySaverDataSource());
   // The stand-ins of the platform modules first, so push and billing are built over them where the switch allows.
   add(installPortStandIns());
-  add(installPushWiring());
-  installNotifOpenedTracking();
-  add(
-    installPushNavigation({
-      isReady: () => nav.isReady(),
-      readToken: readSessionToken,
-      grammar: { normalize: normalizeDeepLinkPath, schemes: [URL_SCHEME, BASE_URL_SCHEME] },
-      // A tap opens only a thread the signed-in account holds.
-      ownsThread: (threadId) =>
-        sessionHoldsThread(threadId, {
-          readToken: readSessionToken,
-          localThread: localThreadWire,
-          fetchThreadIds: async (token) => (await fetchHistoryThreadWires(token)).map((wire) => wire.thread_id),
-        }),
-      navigate: ({ threadId, messageId }) => {
-        markThreadTap(threadId, clock.now(), 'push');
-        nav.navigate('Detail', messageId ? { threadId, msgId: messageId } : { threadId });
-      },
-    }),
-  );
-  // Billing, in its order: the plans catalog source and tier reader, then the
-  // purchase wiring, which installs the store provider, recovers unfinished
-  // purchases and serves the catalog through the session layer.
-  setPlansCatalogSource({ fetchCatalogJson: () => fetchKelpoIapCatalogJson() });
-  add(() => setPlansCatalogSource(null));
-  setPlansTierReader({
-    async readTier(token) {
-      const result = await fetchSettingsResult(token);
-      return result.kind === 'ok' ? tierReadResultOf(result.settings) : { kind: 'failed' };
-    },
-  });
-  add(() => setPlansTierReader(null));
-  add(installIapWiring());
-  add(startHeldPurchaseRetries());
+  // Push, billing and the publish resume, over the stand-ins: with the rest
+  // of the start on a device, after the list's first rows on the web.
+  add(startLateShell({ clock, navigation: nav, pushLinkGrammar: { normalize: normalizeDeepLinkPath, schemes: [URL_SCHEME, BASE_URL_SCHEME] } }));
 
   // The error reporter first; the local tables' health reports through it.
   const reporter = createJsErrorReporter({ clock, surface: options.errorHandler, appState: options.appState });
@@ -471,8 +417,8 @@ export function installShellServices(options: ShellServicesOptions): () => void 
         clearConvCache,
         clearDrafts: clearAllDrafts,
         clearProfileOpenCache,
-        clearPlansOpenCache,
-        resetBadge,
+        clearPlansOpenCache: () => lateShell.clearPlansOpenCache(),
+        resetBadge: () => lateShell.resetBadge(),
         clearAppleDisplayHint,
         clearArtifactRecords,
         clearDesksCache,

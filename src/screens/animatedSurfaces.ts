@@ -10,6 +10,8 @@
 import '../i18n/lateScreenCatalogs';
 import { installLaterServices } from './later/laterServices';
 import { laterServicesArrived } from './later/laterServicesStart';
+import { installLateShell } from './later/lateShell';
+import { lateShellArrived } from './later/lateShellStart';
 
 export { ConversationScreen } from './conversation/screen/ConversationScreen';
 export { NewScreen } from './new/screen/NewScreen';
@@ -71,3 +73,5 @@ export { HomeScreen } from './home/shell/HomeScreen';
 // The services only these screens use are installed as this chunk is
 // evaluated, before any of its screens can draw (later/laterServicesStart.web.ts).
 laterServicesArrived(installLaterServices);
+// So is the shell's late part: push, billing and the publish resume (later/lateShellStart.web.ts).
+lateShellArrived(installLateShell);

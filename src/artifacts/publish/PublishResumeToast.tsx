@@ -10,7 +10,7 @@ import { systemClock, type Clock } from '../../platform/clock';
 import { useResolvedScheme } from '../../ui/theme/hooks';
 import { fontWeight, lineHeight, lineHeightRatio } from '../../ui/tokens/app';
 import { getToast, toastMetrics } from '../../ui/tokens/listShell';
-import { subscribePublishResume, type PublishResumeListener, type PublishResumeOutcome } from './publishResume';
+import type { PublishResumeListener, PublishResumeOutcome } from './publishResume';
 
 export const PUBLISH_TOAST_RESUMED_MS = 4000;
 export const PUBLISH_TOAST_OTHER_MS = 8000;
@@ -45,10 +45,11 @@ export function publishToastOf(outcome: PublishResumeOutcome): PublishToast {
 
 export interface PublishResumeToastProps {
   clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
-  subscribe?: (listener: PublishResumeListener) => () => void;
+  /** The publish resume's outcomes (the root's come through the late shell's handle, which is here before the resume). */
+  subscribe: (listener: PublishResumeListener) => () => void;
 }
 
-export function PublishResumeToast({ clock = systemClock, subscribe = subscribePublishResume }: PublishResumeToastProps = {}) {
+export function PublishResumeToast({ clock = systemClock, subscribe }: PublishResumeToastProps) {
   const [shown, setShown] = useState<PublishToast | null>(null);
   const scheme = useResolvedScheme();
   const insets = useSafeAreaInsets();

@@ -4,7 +4,7 @@ import { installKvStore } from '../../storage/kv';
 import { createManualClock, settle, type ManualClock } from '../../testing/manualClock';
 import { consumePublishIntentDetailed, publishInstructionFor, savePublishIntent, type PublishIntent } from '../../screens/auth/publishIntent';
 import { __setInstructionLocaleSource } from '../instructionLocale';
-import { createPublishResume, publishBlockCauseOf, type PublishResumeOutcome } from './publishResume';
+import { createPublishResume, publishBlockCauseOf, type PublishResumeOutcome, type PublishResumeSince } from './publishResume';
 import type { ThreadSendRequest } from '../../net/client/sendPath';
 
 const T = 1_700_000_000_000;
@@ -18,7 +18,7 @@ interface Rig {
   signIn(token?: string): Promise<void>;
   setMark(preAccount: boolean): Promise<void>;
   setToken(token: string): void;
-  init(): () => void;
+  init(since?: PublishResumeSince): () => void;
   clock: ManualClock;
   /** Sets whether the real-time connection is up; a connect under way then ends. */
   setConnected(ready: boolean): void;
@@ -62,7 +62,7 @@ function rig(options: { now?: number; preAccount?: boolean; token?: string; conn
     setToken(next) {
       token = next;
     },
-    init: () => resume.init(),
+    init: (since) => resume.init(since),
     clock,
     setConnected(ready) {
       connected = ready;
@@ -100,6 +100,35 @@ function rig(options: { now?: number; preAccount?: boolean; token?: string; conn
 }
 
 const intent = (extra: Partial<PublishIntent> = {}) => ({ threadId: 't-1', source: 'conversation' as const, ...extra });
+
+describe('the publish resume installed after the root asked for it', () => {
+  // The web build brings the resume after the list's first rows; the root's
+  // handle tells it where the identity stood when the root mounted.
+  it.each([
+    ['takes up at once a sign-in made in between', { preAccount: true, marked: true }, { preAccountNow: false, token: 'tok-account' }, 1],
+    ['sends nothing for an account that was one already', { preAccount: false, marked: true }, { preAccountNow: false, token: 'tok-account' }, 0],
+    ['sends nothing for a guest that is still one', { preAccount: true, marked: true }, { preAccountNow: true, token: 'tok-guest' }, 0],
+  ] as const)('%s', async (_what, since, now, sends) => {
+    const r = rig({ preAccount: now.preAccountNow, token: now.token });
+    savePublishIntent(intent(), T - 1000);
+    r.init(since);
+    await settle();
+    await settle();
+    expect(r.sends).toHaveLength(sends);
+    expect(r.outcomes.map((o) => o.kind)).toEqual(sends === 1 ? ['resumed'] : []);
+  });
+
+  it('a guest whose mark did not change in between resumes at its sign-in, as one installed at once', async () => {
+    const r = rig();
+    savePublishIntent(intent(), T - 1000);
+    r.init({ preAccount: true, marked: false });
+    await settle();
+    expect(r.sends).toEqual([]);
+    await r.signIn();
+    expect(r.sends).toHaveLength(1);
+    expect(r.outcomes.map((o) => o.kind)).toEqual(['resumed']);
+  });
+});
 
 describe('the publish resume', () => {
   it('a guest signing in with no saved intent sends nothing and tells nothing', async () => {

@@ -66,9 +66,24 @@ export interface PublishResumeDeps {
   onBlocked?: (detail: string, cause: PublishResumeCause) => void;
 }
 
+/**
+ * Where the identity stood when the resume was asked for, for a resume
+ * installed later than that (the web build brings it after the list's first
+ * rows): whether the identity was a pre-account one then, and whether its
+ * mark changed since.
+ */
+export interface PublishResumeSince {
+  preAccount: boolean;
+  marked: boolean;
+}
+
 export interface PublishResume {
-  /** Installs the resume; answers its uninstaller (the same one while installed). */
-  init(): () => void;
+  /**
+   * Installs the resume; answers its uninstaller (the same one while
+   * installed). With `since`, it starts from the identity as it stood then,
+   * and a mark that changed in between is taken up at once.
+   */
+  init(since?: PublishResumeSince): () => void;
   subscribe(listener: PublishResumeListener): () => void;
 }
 
@@ -214,9 +229,9 @@ export function createPublishResume(deps: PublishResumeDeps): PublishResume {
   };
 
   return {
-    init() {
+    init(since) {
       if (uninstall !== null) return uninstall;
-      wasPreAccount = safeFlag(preAccount);
+      wasPreAccount = since ? since.preAccount : safeFlag(preAccount);
       const off = subscribeMark(() => {
         void check().catch(() => undefined);
       });
@@ -226,6 +241,7 @@ export function createPublishResume(deps: PublishResumeDeps): PublishResume {
         off();
       };
       uninstall = mine;
+      if (since?.marked) void check().catch(() => undefined);
       return mine;
     },
     subscribe(listener) {
@@ -247,8 +263,8 @@ const resumeSlot = appInstance<PublishResume>(() => createPublishResume({ consum
 
 export const installPublishResume = (resume: PublishResume): (() => void) => resumeSlot.install(resume);
 
-export function initPublishResume(): () => void {
-  return resumeSlot.get().init();
+export function initPublishResume(since?: PublishResumeSince): () => void {
+  return resumeSlot.get().init(since);
 }
 
 export function subscribePublishResume(listener: PublishResumeListener): () => void {

@@ -7,7 +7,8 @@
 // words, ports and open-paint reporter, the artifact cards' seams, the voice
 // views' words, and the journey's seed templates that the template pages'
 // pixels and the remix sheet know (the journey's first run is among those
-// screens). The
+// screens), and the verifier of store purchases (a purchase whose
+// verification found no session waits for the next one). The
 // thread list's first rows need none of them, so on the
 // web they come with the chunk of the screens that do
 // (laterServicesStart.web.ts); a device installs them with the rest of the
@@ -16,7 +17,10 @@ import type { Clock } from '../../platform/clock';
 import type { AiConsentStore } from '../../net/client/aiConsent';
 import type { DataPlaneStatusSink } from '../../net/status/failure';
 import type { SendLogFields } from '../../net/client/sendLog';
-import { readSessionToken } from '../../session/token';
+import type { FetchFn } from '../../platform/http';
+import { readSessionToken, subscribeSessionToken } from '../../session/token';
+import { createStorePurchaseVerifier, installStorePurchaseVerifier } from '../../session/purchases';
+import { readAdjustDeviceIds } from '../../telemetry/adjustAttribution';
 import { installConversationCardSeams } from '../../artifacts/cards/seams';
 import { installArtifactOpenPaintReporter } from '../../artifacts/player/loadModel';
 import { installMoreMenuPorts } from '../../artifacts/player/moreMenu';
@@ -49,12 +53,26 @@ export interface LaterServicesDeps {
   consent: Pick<AiConsentStore, 'aiConsentRequired' | 'getAiConsent' | 'setAiConsent' | 'subscribeAiConsent'>;
   /** Where the send pipeline writes its steps: the app's send log. */
   logSendEvent: (ev: string, fields: SendLogFields) => void;
+  /** The gateway and the HTTP function store purchases are verified with; the build's and the platform's when absent. */
+  purchaseVerify?: { origin?: string; fetch?: FetchFn };
 }
 
 /** Makes the later services and installs them in their order; answers the uninstaller, which undoes them in reverse. */
-export function installLaterServices({ clock, sessionSignal, consent, logSendEvent }: LaterServicesDeps): () => void {
+export function installLaterServices({ clock, sessionSignal, consent, logSendEvent, purchaseVerify }: LaterServicesDeps): () => void {
   const undo: (() => void)[] = [];
   const add = (uninstall: () => void) => undo.push(uninstall);
+
+  // A purchase whose verification found no session waits for the next one.
+  add(
+    installStorePurchaseVerifier(
+      createStorePurchaseVerifier({
+        clock,
+        readToken: readSessionToken,
+        subscribeToken: subscribeSessionToken,
+        verifyOptions: { clock, origin: purchaseVerify?.origin, fetchImpl: purchaseVerify?.fetch, readAdjustDeviceIds },
+      }),
+    ),
+  );
 
   // The outbox, its table and background driver, the ack watch and the composer texts.
   add(installSendPipeline({ clock, logSendEvent }));
