@@ -8,6 +8,7 @@ import { LIST_EN } from '../../src/screens/list/catalog/en';
 import listDe from '../../src/screens/list/catalog/de';
 import listJa from '../../src/screens/list/catalog/ja';
 import listRu from '../../src/screens/list/catalog/ru';
+import { convSize } from '../../src/ui/tokens/conv';
 import { expectDayStep, expectRowShows, expectThreadShows, stateWordsOf, type ThreadState } from '../dayPage';
 import { cutTexts, e2eTest, expectEqual, expectWhole, issuedTokenFrom, oldLanguageTexts, overlappingPressables, testRoute, unnamedControls, waitForStill, type E2eContext, type OldLanguageTexts } from '../harness';
 import { chequeredPng } from '../pictures';
@@ -40,6 +41,8 @@ const FLAKY_THREAD = 'day-flaky';
 const FRAME_GAP_MS = 60;
 /** Its pace while a run is watched at work from the thread and from the list. */
 const WATCHED_FRAME_GAP_MS = 500;
+/** The pace while the running row is read in both schemes: the run stays at work meanwhile. */
+const HELD_FRAME_GAP_MS = 3000;
 
 /** How the scripted agent ends its plain replies. */
 const REPLY_END = 'Anything else you want changed?';
@@ -160,6 +163,31 @@ const PET_WAYS: Ways = {
 
 /** The thread the page shows, by its address. */
 const threadIdOfPage = (page: Page): string => decodeURIComponent(new URL(page.url()).pathname.split('/').filter(Boolean).pop() ?? '');
+
+/**
+ * The pet brand's running row against the window's sides: its drawn parts
+ * (the running text with its dot, the chips) that stand nearer than `insetPx`
+ * to either side, by name and distance; empty when the row keeps the inset.
+ */
+async function runningRowOffInset(page: Page, insetPx: number): Promise<string> {
+  return page.evaluate((inset) => {
+    const row = [...document.querySelectorAll('[data-testid="kconv-butler-statusrow"]')].find((el) => el.getClientRects().length > 0);
+    if (!row) return 'no running row';
+    const width = document.documentElement.clientWidth;
+    const out: string[] = [];
+    for (const id of ['kconv-butler-main', 'kconv-butler-details', 'kconv-butler-stop']) {
+      const part = row.querySelector(`[data-testid="${id}"]`);
+      if (!part) {
+        out.push(`${id} missing`);
+        continue;
+      }
+      const r = part.getBoundingClientRect();
+      if (r.left < inset - 0.5) out.push(`${id} ${Math.round(r.left)} px from the left`);
+      if (width - r.right < inset - 0.5) out.push(`${id} ${Math.round(width - r.right)} px from the right`);
+    }
+    return out.join(', ');
+  }, insetPx);
+}
 
 /** Waits until the page hears the system's scheme and has drawn two frames since. */
 async function repainted(page: Page, scheme: 'light' | 'dark'): Promise<void> {
@@ -419,7 +447,16 @@ async function run(ctx: E2eContext): Promise<void> {
       return width <= room + 1 ? '' : `"${text}" needs ${Math.round(width)} px, has ${Math.round(room)}`;
     }, longest);
     expectEqual(fit, '', `a run at work (${look.tag}): the running text's room`);
-    await ctx.screenshot(`at-work-${look.lang}-320-${look.scheme}`);
+    // The agent holds its next frame while the row is read in both schemes.
+    await pace(HELD_FRAME_GAP_MS);
+    for (const scheme of [look.scheme === 'light' ? 'dark' : 'light', look.scheme] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await repainted(page, scheme);
+      // The row keeps the dock's side inset, as the composer under it does: neither the dot nor the stop chip runs to the window's edge.
+      expectEqual(await runningRowOffInset(page, convSize.dockPadX), '', `a run at work (${look.lang}-320-${scheme}): the running row's inset`);
+      await ctx.screenshot(`at-work-${look.lang}-320-${scheme}`);
+    }
+    await pace(WATCHED_FRAME_GAP_MS);
   }
   await agree(FLAKY_THREAD, 'working', 'a run at work');
   if (ways.rowStates) await expectRowShows(page, FLAKY_THREAD, 'failed', words(), `the run failed, in the list (${look.tag})`, TURN_TIMEOUT_MS);

@@ -117,15 +117,18 @@ export function ThreadDock(p: ThreadDockProps) {
       ) : null}
       {p.idleLine}
       {butlerRow ? (
-        <ButlerStatusRow
-          durText={derived.turnElapsedLabel || undefined}
-          detailsN={1}
-          expanded={p.butlerFold.open}
-          onToggleDetails={p.butlerFold.toggle}
-          onStop={stop.stop}
-          stopPhase={stop.phase}
-          awaitState={display.awaitState}
-        />
+        // Inset at the sides as the composer under it is, so neither the dot nor the stop chip meets the screen's edge.
+        <View style={styles.butlerRow} pointerEvents="box-none">
+          <ButlerStatusRow
+            durText={derived.turnElapsedLabel || undefined}
+            detailsN={1}
+            expanded={p.butlerFold.open}
+            onToggleDetails={p.butlerFold.toggle}
+            onStop={stop.stop}
+            stopPhase={stop.phase}
+            awaitState={display.awaitState}
+          />
+        </View>
       ) : null}
       <View testID="kconv-dock-bar" onLayout={p.onBarLayout} style={{ paddingTop: 8, paddingBottom: Math.max(p.bottomInset, ISLAND.bottomGap) }}>
         {p.quota.turnNotice ? <QuotaTurnNoticeBar notice={p.quota.turnNotice} onOutlet={p.onQuotaOutlet} /> : null}
@@ -154,6 +157,7 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: fontSize.xxs, fontWeight: fontWeight.bold },
   dock: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 16 },
   centreRow: { alignItems: 'center', marginBottom: 6 },
+  butlerRow: { paddingHorizontal: convSize.dockPadX },
   statusPanel: { maxWidth: STATUS_PANEL_MAX_W, alignSelf: 'center' },
   toast: {
     paddingHorizontal: convSize.feedPadX,
