@@ -310,6 +310,33 @@ export function partsOutsideWindow(root: Locator, options: OutsideWindowOptions 
   );
 }
 
+
+/** The element of the test id the page draws: a screen the stack keeps under the shown one stays in the page, hidden. */
+export const drawn = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
+
+/** The test ids drawn on the page (the first `most`), for a failure's message. */
+export async function shownIds(page: Page, most = 150): Promise<string> {
+  return page
+    .evaluate(
+      (n) =>
+        [...document.querySelectorAll('[data-testid]')]
+          .filter((el) => el.getClientRects().length > 0)
+          .map((el) => el.getAttribute('data-testid'))
+          .slice(0, n)
+          .join(' '),
+      most,
+    )
+    .catch(() => '(no page)');
+}
+
+/** Waits for the element, naming what the page showed instead (and `where`, when given) when it never comes. */
+export async function waitShown(el: Locator, timeout: number, where = ''): Promise<void> {
+  try {
+    await el.waitFor({ timeout });
+  } catch (e) {
+    throw new Error(`${String(e).split('\n')[0]}${where ? ` (${where})` : ''}\n      shown: ${await shownIds(el.page())}`);
+  }
+}
 /**
  * The texts under the elements of these test ids that are cut: a one-line
  * text drawn with an ellipsis that is wider than its box, a text held to a

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PLAYER_WORK_IDS, PLAYER_WORK_TITLES, PLAYER_WORKS_TRIGGER } from '../../local-gateway/src/features/artifacts/playerWorks';
 import { DEFAULT_MASKED_CATALOG } from '../../local-gateway/src/features/models';
 import { rtControlOf } from '../../local-gateway/src/features/rt';
-import { BRANDS, e2eTest, expectContains, expectEqual, expectWhole, issuedTokenFrom, testRoute, type E2eContext } from '../harness';
+import { BRANDS, drawn, e2eTest, expectContains, expectEqual, expectWhole, issuedTokenFrom, testRoute, waitShown, type E2eContext } from '../harness';
 import { chequeredPng } from '../pictures';
 import { expectSignedIn } from '../signInPage';
 import { sentCode, waitFor } from '../standInRecords';
@@ -34,25 +34,8 @@ const PHONE_USER = 'phone:8613800138000';
 const WORK_THREAD = 'harbour-trip';
 const MARKER_PREFIX = '[[tavri-rc-attachment:';
 
-/** The test ids drawn on the page, for a failure's message. */
-async function shownIds(page: Page): Promise<string> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid]')]
-      .filter((el) => el.getClientRects().length > 0)
-      .map((el) => el.getAttribute('data-testid'))
-      .slice(0, 150)
-      .join(' '),
-  );
-}
-
 /** Waits for the element, naming what the page showed instead when it never comes. */
-async function shows(el: Locator, timeout = STEP_TIMEOUT_MS): Promise<void> {
-  try {
-    await el.waitFor({ timeout });
-  } catch (e) {
-    throw new Error(`${String(e).split('\n')[0]}\n      shown: ${await shownIds(el.page())}`);
-  }
-}
+const shows = (el: Locator, timeout = STEP_TIMEOUT_MS): Promise<void> => waitShown(el, timeout);
 
 /** Types `text` into the thread's composer and presses send. */
 async function send(page: Page, text: string): Promise<void> {
@@ -68,7 +51,6 @@ async function repainted(page: Page, scheme: 'light' | 'dark'): Promise<void> {
 }
 
 /** The element of the test id the page draws: a screen the stack keeps under the shown one stays in the page, hidden. */
-const drawn = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
 
 /**
  * A text of the thread in view: the list under it keeps the thread's row,

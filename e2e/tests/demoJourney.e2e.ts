@@ -3,7 +3,7 @@ import { PLAYER_WORK_TITLES } from '../../local-gateway/src/features/artifacts/p
 import { DEMO_WORKS_THREAD_ID } from '../../local-gateway/src/features/artifacts/playerWorksDemo';
 import { DEMO_CONVERSATION_THREAD_ID } from '../../local-gateway/src/features/conversationAgent';
 import { demoFirstAddressOf, demoLinesOf, type DemoLine } from '../../scripts/demo';
-import { BRANDS, e2eTest, expectEqual, issuedTokenFrom, waitForStill, type Brand, type E2eContext } from '../harness';
+import { BRANDS, drawn, e2eTest, expectEqual, issuedTokenFrom, shownIds, waitForStill, waitShown, type Brand, type E2eContext } from '../harness';
 import { installLoopbackGuard } from '../loopbackGuard';
 import { expectSignedIn } from '../signInPage';
 import { FIRST_WORDS, LAST_WORDS, pillOf, watched, watchStream } from '../streamWatch';
@@ -50,31 +50,13 @@ function watchPage(page: Page): Watch {
   return { problems, met: [] };
 }
 
-/** The test ids drawn on the page, for a failure's message. */
-async function shownIds(page: Page): Promise<string> {
-  return page
-    .evaluate(() =>
-      [...document.querySelectorAll('[data-testid]')]
-        .filter((el) => el.getClientRects().length > 0)
-        .map((el) => el.getAttribute('data-testid'))
-        .slice(0, 120)
-        .join(' '),
-    )
-    .catch(() => '(no page)');
-}
-
 /** Waits for the element, naming what the page showed instead when it never comes. */
 async function shows(el: Locator, timeout = STEP_MS): Promise<void> {
   // Where the wait was asked for: a step's own line, for the failure's message.
   const asked = (new Error().stack ?? '').split('\n').filter((l) => l.includes('demoJourney.e2e')).slice(1, 3).map((l) => l.trim()).join(' < ');
-  try {
-    await el.waitFor({ timeout });
-  } catch (e) {
-    throw new Error(`${String(e).split('\n')[0]} (${asked})\n      shown: ${await shownIds(el.page())}`);
-  }
+  await waitShown(el, timeout, asked);
 }
 
-const drawn = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
 const isDrawn = async (page: Page, testId: string): Promise<boolean> => (await drawn(page, testId).count()) > 0;
 
 /** Taps the drawn element of the test id, once it shows. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expectDayStep, expectRowShows, expectThreadShows, stateWordsOf, type StateWords } from '../dayPage';
-import { brokenTexts, e2eTest, expectEqual, expectWhole, issuedTokenFrom, testRoute, waitForStill, type Brand, type E2eContext, type OldLanguageTexts } from '../harness';
+import { brokenTexts, drawn, e2eTest, expectEqual, expectWhole, issuedTokenFrom, testRoute, waitForStill, waitShown, type Brand, type E2eContext, type OldLanguageTexts } from '../harness';
 import { expectSignedIn } from '../signInPage';
 import { sentCode } from '../standInRecords';
 import { listRow, seedHistory } from '../threadListPage';
@@ -61,30 +61,11 @@ const TABLES: Readonly<Record<Lang, { list: Readonly<Record<string, string>>; co
   ru: { list: listRu, conv: convRu },
 };
 
-/** The element of the test id the page draws: a screen the stack keeps under the shown one stays in the page, hidden. */
-const drawn = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
-
-/** The test ids drawn on the page, for a failure's message. */
-async function shownIds(page: Page): Promise<string> {
-  return page
-    .evaluate(() =>
-      [...document.querySelectorAll('[data-testid]')]
-        .filter((el) => el.getClientRects().length > 0)
-        .map((el) => el.getAttribute('data-testid'))
-        .slice(0, 150)
-        .join(' '),
-    )
-    .catch(() => '(no page)');
-}
 
 /** Waits for the drawn element of the test id, naming what the page showed instead when it never comes. */
 async function shows(page: Page, testId: string, timeout = STEP_TIMEOUT_MS): Promise<Locator> {
   const el = drawn(page, testId).first();
-  try {
-    await el.waitFor({ timeout });
-  } catch (e) {
-    throw new Error(`${String(e).split('\n')[0]}\n      shown: ${await shownIds(page)}`);
-  }
+  await waitShown(el, timeout);
   return el;
 }
 

@@ -10,7 +10,7 @@ import listJa from '../../src/screens/list/catalog/ja';
 import listRu from '../../src/screens/list/catalog/ru';
 import { convSize } from '../../src/ui/tokens/conv';
 import { expectDayStep, expectRowShows, expectThreadShows, stateWordsOf, type ThreadState } from '../dayPage';
-import { cutTexts, e2eTest, expectEqual, expectWhole, issuedTokenFrom, oldLanguageTexts, overlappingPressables, testRoute, unnamedControls, waitForStill, type E2eContext, type OldLanguageTexts } from '../harness';
+import { cutTexts, drawn, e2eTest, expectEqual, expectWhole, issuedTokenFrom, oldLanguageTexts, overlappingPressables, testRoute, unnamedControls, waitForStill, type E2eContext, type OldLanguageTexts } from '../harness';
 import { chequeredPng } from '../pictures';
 import { expectSignedIn, guestsOff } from '../signInPage';
 import { sentCode } from '../standInRecords';
@@ -69,9 +69,6 @@ const JA_320: Look = { tag: 'ja-320-light', lang: 'ja', scheme: 'light', width: 
 const DE_320: Look = { tag: 'de-320-dark', lang: 'de', scheme: 'dark', width: 320, height: 640, list: listDe, conv: convDe };
 /** At the day's end the user tries Russian too, and the screens are looked at in both schemes once more. */
 const RU_320: Look = { tag: 'ru-320-dark', lang: 'ru', scheme: 'dark', width: 320, height: 640, list: listRu, conv: convRu };
-
-/** The element of the test id the page draws: a screen the stack keeps under the shown one stays in the page, hidden. */
-const drawn = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
 
 /** Types `text` into the thread's composer and presses send. */
 async function send(page: Page, text: string): Promise<void> {
