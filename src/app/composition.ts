@@ -103,6 +103,7 @@ import { installPortStandIns } from './portStandIns';
 import { installGatewaySaverDataSource } from '../screens/saver/dataSource';
 import type { KvStore } from '../platform/kv';
 import type { WebSocketCtor } from '../platform/websocket';
+import { offThreadWebSocket } from '../platform/offThreadSocket';
 import { installHotUpdateForcedSource } from '../update/hotUpdate';
 import { forcedStateFor, subscribeForcedState } from './reviewChannels';
 import { conversationSeedEntry, loadListDevStates, loadReplayKit } from '../dev/devScreens';
@@ -230,7 +231,8 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
     readToken: sessionGate.usableToken,
     clock,
     frameClock,
-    webSocket: options.webSocket,
+    // A list snapshot of a large account is megabytes of text: on the web it is read off the page's main thread.
+    webSocket: options.webSocket ?? offThreadWebSocket(),
     onSessionStart: noteRcSyncFallbackSessionStart,
   });
   add(installRcSyncLink(syncLink));

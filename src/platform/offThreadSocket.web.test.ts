@@ -1,0 +1,241 @@
+// The socket that receives in a worker, against a real socket server on
+// loopback: the worker's own text runs in a stand-in worker (its messages
+// cloned and delivered a turn later, as between threads) with `ws` as the
+// worker's WebSocket. It opens with the sub-protocols asked and tells the one
+// chosen, carries texts both ways in order, closes from either end with the
+// code and reason, reports a refused connection as an error and a close, and
+// keeps the platform socket's refusals; a page that cannot run a worker gets
+// the platform's own socket.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import WebSocket, { WebSocketServer } from 'ws';
+import { createWorkerWebSocket, socketWorkerSource, type SocketWorkerLike, type SocketWorkerScope } from './offThreadSocket.web';
+import type { WebSocketCtor, WebSocketLike } from './websocket';
+
+/** A worker that runs the given text in this process, messages cloned and delivered on a later turn. */
+function inProcessWorker(source: string): SocketWorkerLike & { terminated: boolean } {
+  const scope: SocketWorkerScope = { WebSocket, onmessage: null, postMessage: () => undefined };
+  const worker: SocketWorkerLike & { terminated: boolean } = {
+    terminated: false,
+    onmessage: null,
+    onerror: null,
+    postMessage(message) {
+      const copy = structuredClone(message);
+      setImmediate(() => {
+        if (!worker.terminated) scope.onmessage?.({ data: copy });
+      });
+    },
+    terminate() {
+      worker.terminated = true;
+    },
+  };
+  scope.postMessage = (message) => {
+    const copy = structuredClone(message);
+    setImmediate(() => {
+      if (!worker.terminated) worker.onmessage?.({ data: copy });
+    });
+  };
+  new Function('self', source)(scope);
+  return worker;
+}
+
+interface Server {
+  url: string;
+  conns: WebSocket[];
+  heard: string[];
+  closes: { code: number; reason: string }[];
+  protocols: string[];
+  stop(): Promise<void>;
+}
+
+async function startServer(): Promise<Server> {
+  const httpServer = http.createServer();
+  const wss = new WebSocketServer({ server: httpServer, handleProtocols: (offered) => [...offered].find((p) => p.startsWith('pick.')) ?? false });
+  const s: Server = {
+    url: '',
+    conns: [],
+    heard: [],
+    closes: [],
+    protocols: [],
+    stop: () =>
+      new Promise((resolve) => {
+        for (const c of s.conns) c.terminate();
+        wss.close();
+        httpServer.close(() => resolve());
+      }),
+  };
+  wss.on('connection', (conn, req) => {
+    s.conns.push(conn);
+    s.protocols.push(String(req.headers['sec-websocket-protocol'] ?? ''));
+    conn.on('message', (data) => s.heard.push(String(data)));
+    conn.on('close', (code, reason) => s.closes.push({ code, reason: String(reason) }));
+  });
+  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
+  s.url = `ws://127.0.0.1:${(httpServer.address() as AddressInfo).port}/sync`;
+  return s;
+}
+
+interface Watched {
+  socket: WebSocketLike;
+  events: string[];
+  texts: string[];
+  closed: Promise<{ code: number; reason: string; wasClean: boolean }>;
+  opened: Promise<void>;
+}
+
+function watch(socket: WebSocketLike): Watched {
+  const events: string[] = [];
+  const texts: string[] = [];
+  let onOpen: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (onOpen = resolve));
+  const closed = new Promise<{ code: number; reason: string; wasClean: boolean }>((resolve) => {
+    socket.onclose = (ev) => {
+      events.push('close');
+      resolve(ev as { code: number; reason: string; wasClean: boolean });
+    };
+  });
+  socket.onopen = () => {
+    events.push('open');
+    onOpen();
+  };
+  socket.onerror = () => events.push('error');
+  socket.onmessage = (ev) => {
+    events.push('message');
+    texts.push(ev.data as string);
+  };
+  return { socket, events, texts, closed, opened };
+}
+
+const until = async (ok: () => boolean) => {
+  for (let i = 0; i < 200 && !ok(); i += 1) await new Promise((r) => setTimeout(r, 10));
+  expect(ok()).toBe(true);
+};
+
+let server: Server;
+const workers: ReturnType<typeof inProcessWorker>[] = [];
+const Ctor = createWorkerWebSocket(() => {
+  const w = inProcessWorker(socketWorkerSource());
+  workers.push(w);
+  return w;
+}, WebSocket as unknown as WebSocketCtor);
+
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(async () => {
+  await server.stop();
+  workers.length = 0;
+});
+
+it('opens with the sub-protocols asked, tells the one chosen, and carries texts both ways in order', async () => {
+  const w = watch(new Ctor(server.url, ['bearer.t-1', 'pick.v2']));
+  expect(w.socket.readyState).toBe(0);
+  await w.opened;
+  expect(w.socket.readyState).toBe(1);
+  expect(w.socket.protocol).toBe('pick.v2');
+  expect(server.protocols.map((p) => p.split(',').map((x) => x.trim()))).toEqual([['bearer.t-1', 'pick.v2']]);
+  w.socket.send('hello');
+  w.socket.send('again');
+  const big = 'x'.repeat(3_000_000);
+  server.conns[0].send('one');
+  server.conns[0].send(big);
+  server.conns[0].send('three');
+  await until(() => w.texts.length === 3 && server.heard.length === 2);
+  expect(w.texts.map((t) => t.length)).toEqual([3, big.length, 5]);
+  expect(w.texts[2]).toBe('three');
+  expect(server.heard).toEqual(['hello', 'again']);
+  w.socket.close(1000, 'bye');
+  expect(w.socket.readyState).toBe(2);
+  const ev = await w.closed;
+  expect(ev.code).toBe(1000);
+  expect(w.socket.readyState).toBe(3);
+  await until(() => server.closes.length === 1);
+  expect(server.closes[0]).toEqual({ code: 1000, reason: 'bye' });
+  expect(workers[0].terminated).toBe(true);
+});
+
+it('reports a close from the server with its code and reason, and sends nothing after it', async () => {
+  const w = watch(new Ctor(server.url));
+  await w.opened;
+  server.conns[0].close(4001, 'gone away');
+  const ev = await w.closed;
+  expect(ev).toMatchObject({ code: 4001, reason: 'gone away', wasClean: true });
+  expect(w.events).toEqual(['open', 'close']);
+  expect(() => w.socket.send('late')).not.toThrow();
+  expect(server.heard).toEqual([]);
+});
+
+it('reports a refused connection as an error and then a close, and never as open', async () => {
+  const url = server.url;
+  await server.stop();
+  const w = watch(new Ctor(url));
+  const ev = await w.closed;
+  expect(w.events).toEqual(['error', 'close']);
+  expect(ev.code).toBe(1006);
+  expect(w.socket.readyState).toBe(3);
+  server = await startServer();
+});
+
+it('closed while connecting, it never opens and ends closed', async () => {
+  const w = watch(new Ctor(server.url));
+  w.socket.close();
+  await w.closed;
+  expect(w.events).not.toContain('open');
+  expect(w.socket.readyState).toBe(3);
+});
+
+it.each([
+  ['an address that is no URL', () => new Ctor('not a url'), 'SyntaxError'],
+  ['an address of another scheme', () => new Ctor('ftp://127.0.0.1/x'), 'SyntaxError'],
+  ['an address with a fragment', () => new Ctor('ws://127.0.0.1/x#y'), 'SyntaxError'],
+  ['a send before the socket opened', () => new Ctor('ws://127.0.0.1:1/x').send('early'), 'InvalidStateError'],
+  ['a close code a page may not send', () => new Ctor('ws://127.0.0.1:1/x').close(1001), 'InvalidAccessError'],
+  ['a close reason over 123 bytes', () => new Ctor('ws://127.0.0.1:1/x').close(1000, 'é'.repeat(62)), 'SyntaxError'],
+])('refuses %s as the platform socket does', (_name, act, errorName) => {
+  let thrown: unknown;
+  try {
+    act();
+  } catch (e) {
+    thrown = e;
+  }
+  expect((thrown as Error | undefined)?.name).toBe(errorName);
+});
+
+describe('a page that cannot run the worker', () => {
+  const made: string[] = [];
+  const Platform = function (this: unknown, url: string) {
+    made.push(url);
+    return new WebSocket(url);
+  } as unknown as WebSocketCtor;
+
+  afterEach(() => {
+    made.length = 0;
+  });
+
+  it('gets the platform socket when no worker can be made, then and after', async () => {
+    const Broken = createWorkerWebSocket(() => {
+      throw new Error('workers are not allowed here');
+    }, Platform);
+    const first = watch(new Broken(server.url));
+    await first.opened;
+    const second = watch(new Broken(server.url));
+    await second.opened;
+    expect(made).toEqual([server.url, server.url]);
+    first.socket.close();
+    second.socket.close();
+  });
+
+  it('when the worker fails to start, that socket ends with an error and a close, and the next is the platform one', async () => {
+    const failing: SocketWorkerLike = { onmessage: null, onerror: null, postMessage: () => setImmediate(() => failing.onerror?.({})), terminate: () => undefined };
+    const Failing = createWorkerWebSocket(() => failing, Platform);
+    const first = watch(new Failing(server.url));
+    const ev = await first.closed;
+    expect(first.events).toEqual(['error', 'close']);
+    expect(ev.code).toBe(1006);
+    expect(made).toEqual([]);
+    const second = watch(new Failing(server.url));
+    await second.opened;
+    expect(made).toEqual([server.url]);
+    second.socket.close();
+  });
+});

@@ -1,0 +1,225 @@
+// Port of a WebSocket client that takes in its frames away from the page's
+// main thread. A browser assembles a socket's message on the thread of the
+// page that owns the socket: a list snapshot of a large account (several
+// megabytes of text) holds the main thread for tens of milliseconds before
+// any script sees it. Owned by a dedicated worker, the socket is read there
+// and the finished text crosses to the page as one copy.
+//
+// The page side keeps the platform socket's surface: the constructor throws
+// for an address a socket cannot take, `send` throws before the socket is
+// open, `close` takes the same codes, and the events come in the order the
+// worker's socket fired them. Binary frames arrive as an ArrayBuffer. Where
+// no worker can be made, the platform's own socket is used.
+import type { WebSocketCtor, WebSocketLike } from './websocket';
+
+const CONNECTING = 0;
+const OPEN = 1;
+const CLOSING = 2;
+const CLOSED = 3;
+const CLOSE_ABNORMAL = 1006;
+const CLOSE_REASON_MAX_BYTES = 123;
+
+/** The worker's global scope as the worker side uses it. */
+export interface SocketWorkerScope {
+  WebSocket: unknown;
+  postMessage(message: unknown, transfer?: unknown[]): void;
+  onmessage: ((e: { data: unknown }) => void) | null;
+}
+
+/** A worker as the page side uses it. */
+export interface SocketWorkerLike {
+  postMessage(message: unknown): void;
+  terminate(): void;
+  onmessage: ((e: { data: unknown }) => void) | null;
+  onerror: ((e: unknown) => void) | null;
+}
+
+/**
+ * The worker's side: one socket, opened when the page asks, its events
+ * posted back as they fire. Its text runs in the worker as it is written
+ * here, so it refers to nothing outside itself.
+ */
+export function socketWorkerMain(scope: SocketWorkerScope): void {
+  let ws: {
+    readyState: number;
+    protocol: string;
+    binaryType: string;
+    send(d: unknown): void;
+    close(c?: number, r?: string): void;
+    onopen: unknown;
+    onmessage: unknown;
+    onerror: unknown;
+    onclose: unknown;
+  } | null = null;
+  scope.onmessage = function (e: { data: unknown }) {
+    const m = e.data as { t: string; url: string; protocols: unknown; data: unknown; code?: number; reason?: string };
+    if (m.t === 'open') {
+      try {
+        ws = new (scope.WebSocket as new (u: string, p: unknown) => NonNullable<typeof ws>)(m.url, m.protocols);
+      } catch {
+        scope.postMessage({ t: 'error' });
+        scope.postMessage({ t: 'close', code: 1006, reason: '', wasClean: false });
+        return;
+      }
+      const socket = ws;
+      socket.binaryType = 'arraybuffer';
+      socket.onopen = function () {
+        scope.postMessage({ t: 'open', protocol: socket.protocol || '' });
+      };
+      socket.onmessage = function (ev: { data: unknown }) {
+        if (typeof ev.data === 'string') scope.postMessage({ t: 'message', data: ev.data });
+        else scope.postMessage({ t: 'message', data: ev.data }, [ev.data]);
+      };
+      socket.onerror = function () {
+        scope.postMessage({ t: 'error' });
+      };
+      socket.onclose = function (ev: { code?: number; reason?: string; wasClean?: boolean }) {
+        scope.postMessage({ t: 'close', code: ev.code, reason: ev.reason || '', wasClean: ev.wasClean === true });
+      };
+    } else if (m.t === 'send') {
+      if (ws !== null && ws.readyState === 1) ws.send(m.data);
+    } else if (m.t === 'close') {
+      if (ws === null) return;
+      if (m.code === undefined) ws.close();
+      else ws.close(m.code, m.reason);
+    }
+  };
+}
+
+/** The text a worker runs: the worker's side, called with its global scope. */
+export function socketWorkerSource(): string {
+  return `(${socketWorkerMain.toString()})(self);`;
+}
+
+function utf8Bytes(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      n += 4;
+      i += 1;
+    } else n += 3;
+  }
+  return n;
+}
+
+function domError(name: string, message: string): Error {
+  const e = new Error(message);
+  e.name = name;
+  return e;
+}
+
+/** Throws as the platform's constructor does for an address a socket cannot take. */
+function checkAddress(url: string): void {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw domError('SyntaxError', `The URL '${url}' is invalid.`);
+  }
+  if (!['ws:', 'wss:', 'http:', 'https:'].includes(parsed.protocol)) throw domError('SyntaxError', `The URL's scheme must be either 'http', 'https', 'ws', or 'wss'. '${parsed.protocol}' is not allowed.`);
+  if (parsed.hash !== '') throw domError('SyntaxError', `The URL contains a fragment identifier ('${parsed.hash}').`);
+}
+
+/**
+ * A socket constructor whose sockets live in workers made by `makeWorker`.
+ * When a worker cannot be made (the constructor throws, or the worker fails
+ * to start), that socket reports an error and a close, and every later one
+ * is the `fallback`'s.
+ */
+export function createWorkerWebSocket(makeWorker: () => SocketWorkerLike, fallback: WebSocketCtor): WebSocketCtor {
+  let broken = false;
+
+  class WorkerSocket implements WebSocketLike {
+    readyState = CONNECTING;
+    protocol = '';
+    onopen: ((ev: unknown) => void) | null = null;
+    onclose: ((ev: unknown) => void) | null = null;
+    onerror: ((ev: unknown) => void) | null = null;
+    onmessage: ((ev: { data: unknown }) => void) | null = null;
+    private worker: SocketWorkerLike | null = null;
+
+    constructor(url: string, protocols?: string | string[]) {
+      if (broken) return new fallback(url, protocols) as WorkerSocket;
+      checkAddress(url);
+      let worker: SocketWorkerLike;
+      try {
+        worker = makeWorker();
+      } catch {
+        broken = true;
+        return new fallback(url, protocols) as WorkerSocket;
+      }
+      this.worker = worker;
+      worker.onmessage = (e) => this.heard(e.data as { t: string; protocol?: string; data?: unknown; code?: number; reason?: string; wasClean?: boolean });
+      worker.onerror = () => {
+        broken = true;
+        this.heard({ t: 'error' });
+        this.heard({ t: 'close', code: CLOSE_ABNORMAL, reason: '', wasClean: false });
+      };
+      worker.postMessage({ t: 'open', url, protocols: protocols === undefined ? [] : protocols });
+    }
+
+    send(data: string): void {
+      if (this.readyState === CONNECTING) throw domError('InvalidStateError', "Failed to execute 'send' on 'WebSocket': Still in CONNECTING state.");
+      if (this.readyState !== OPEN) return;
+      this.worker?.postMessage({ t: 'send', data });
+    }
+
+    close(code?: number, reason?: string): void {
+      if (code !== undefined && code !== 1000 && !(code >= 3000 && code <= 4999)) {
+        throw domError('InvalidAccessError', `The close code must be either 1000, or between 3000 and 4999. ${code} is neither.`);
+      }
+      if (reason !== undefined && utf8Bytes(reason) > CLOSE_REASON_MAX_BYTES) throw domError('SyntaxError', 'The close reason must not be greater than 123 UTF-8 bytes.');
+      if (this.readyState === CLOSING || this.readyState === CLOSED) return;
+      this.readyState = CLOSING;
+      this.worker?.postMessage(code === undefined ? { t: 'close' } : { t: 'close', code, reason: reason ?? '' });
+    }
+
+    private heard(m: { t: string; protocol?: string; data?: unknown; code?: number; reason?: string; wasClean?: boolean }): void {
+      if (this.readyState === CLOSED) return;
+      switch (m.t) {
+        case 'open':
+          if (this.readyState !== CONNECTING) return;
+          this.readyState = OPEN;
+          this.protocol = m.protocol ?? '';
+          this.onopen?.({ type: 'open' });
+          return;
+        case 'message':
+          this.onmessage?.({ data: m.data });
+          return;
+        case 'error':
+          this.onerror?.({ type: 'error' });
+          return;
+        case 'close':
+          this.readyState = CLOSED;
+          this.worker?.terminate();
+          this.worker = null;
+          this.onclose?.({ type: 'close', code: m.code ?? CLOSE_ABNORMAL, reason: m.reason ?? '', wasClean: m.wasClean === true });
+          return;
+      }
+    }
+  }
+
+  return WorkerSocket as unknown as WebSocketCtor;
+}
+
+let made: WebSocketCtor | undefined | null = null;
+
+/** A socket constructor that receives in a worker, or none where the page cannot run one. */
+export function offThreadWebSocket(): WebSocketCtor | undefined {
+  if (made !== null) return made;
+  const g = globalThis as { Worker?: unknown; WebSocket?: unknown; Blob?: unknown; URL?: { createObjectURL?: unknown } };
+  if (typeof g.Worker !== 'function' || typeof g.WebSocket !== 'function' || typeof g.Blob !== 'function' || typeof g.URL?.createObjectURL !== 'function') {
+    made = undefined;
+    return made;
+  }
+  const WorkerCtor = g.Worker as new (url: string) => SocketWorkerLike;
+  let source: string | null = null;
+  made = createWorkerWebSocket(() => {
+    source ??= URL.createObjectURL(new Blob([socketWorkerSource()], { type: 'text/javascript' }));
+    return new WorkerCtor(source);
+  }, g.WebSocket as WebSocketCtor);
+  return made;
+}
