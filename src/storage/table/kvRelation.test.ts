@@ -209,6 +209,36 @@ describe('key-value relation cases', () => {
     expect(JSON.parse(d.get(kvIndexKey('threads'))!)).toEqual({ v: 1, fence: 'f', savedAtMs: 7, ids: ['b'] });
   });
 
+  it('writes again only the rows that changed, and every row given once a write failed', () => {
+    const d = memoryDriver();
+    const written: string[] = [];
+    const watched: TableDriver = { ...d, set: (key, text) => (written.push(key), d.set(key, text)) };
+    const rows = () => written.filter((k) => k.startsWith(kvRowKey('threads', '')));
+    const rel = openKvRelation(rankedRelationSpec(), watched, () => undefined);
+    rel.open('f');
+    rel.upsert([{ id: 'a', r: 1 }, { id: 'b', r: 2 }, { id: 'c', r: 3 }], undefined, 100, 1);
+    expect(rows()).toHaveLength(3);
+
+    written.length = 0;
+    // b changes a field its rank does not read, c moves to the head; a is given as stored.
+    rel.upsert([{ id: 'a', r: 1 }, { id: 'b', r: 2, name: 'renamed' }, { id: 'c', r: 9 }], undefined, 100, 2);
+    expect(rows().sort()).toEqual([kvRowKey('threads', 'b'), kvRowKey('threads', 'c')]);
+    expect(rel.savedAtMs()).toBe(2);
+    expect(rel.all()).toEqual([{ id: 'c', r: 9 }, { id: 'b', r: 2, name: 'renamed' }, { id: 'a', r: 1 }]);
+    const reopened = openKvRelation(rankedRelationSpec(), d, () => undefined);
+    reopened.open('f');
+    expect(reopened.all()).toEqual(rel.all());
+    expect(reopened.savedAtMs()).toBe(2);
+
+    d.failWrites(new Error('disk full'));
+    rel.upsert([{ id: 'a', r: 5 }], undefined, 100, 3);
+    d.failWrites(undefined);
+    written.length = 0;
+    rel.upsert([{ id: 'a', r: 5 }, { id: 'b', r: 2, name: 'renamed' }], undefined, 100, 4);
+    expect(rows().sort()).toEqual([kvRowKey('threads', 'a'), kvRowKey('threads', 'b')]);
+    expect(JSON.parse(d.get(kvRowKey('threads', 'a'))!)).toEqual({ id: 'a', r: 5 });
+  });
+
   it('answers reads from memory once opened', () => {
     const d = memoryDriver();
     const rel = openKvRelation(rankedRelationSpec(), d, () => undefined);

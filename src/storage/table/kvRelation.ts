@@ -240,6 +240,9 @@ export function openKvRelation<R extends Row>(
   let bySlot: (Entry<R> | undefined)[] = [];
   let textBySlot: (string | undefined)[] = [];
   let bytes = 0;
+  // Once a write failed, storage may lack rows that memory holds: from then
+  // on every row given is written again, changed or not.
+  let writeFailed = false;
   let savedAt: number | undefined;
   let fence = '';
   // The stored layout of the index: 0 while the ids sit in the record,
@@ -360,6 +363,7 @@ export function openKvRelation<R extends Row>(
       }
       savedAt = atMs;
     } catch (e) {
+      writeFailed = true;
       onDegrade('write_failed', e);
     }
   };
@@ -593,6 +597,8 @@ export function openKvRelation<R extends Row>(
         const stored = byId.get(given.id);
         const row = merge && stored ? merge(stored.row, given) : given;
         const text = JSON.stringify(row);
+        // A row given again as it is stored keeps its entry, its place and its stored text.
+        if (stored && !writeFailed && stored.size === text.length && JSON.stringify(stored.row) === text) continue;
         if (stored) drop(stored);
         take(entryOf(row, text));
         texts.set(given.id, text);

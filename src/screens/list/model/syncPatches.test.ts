@@ -7,9 +7,11 @@ import {
   applySnapshotToWires,
   applySyncEventToWires,
   mergeAdvance,
+  snapshotRowsById,
   wirePatchFromSyncRow,
 } from './syncPatches';
 import {
+  createSnapshotRowTimes,
   planUnknownPulls,
   settleUnknownPulls,
   shouldRefetchOnFocus,
@@ -80,6 +82,51 @@ describe('snapshot rows', () => {
   it('the patch of a row copies desk ids and statuses unchanged', () => {
     expect(wirePatchFromSyncRow({ desk_id: ' D ', status: ' Busy ', name: 3 })).toEqual({ deskId: ' D ', statusType: ' Busy ', openTurn: false, terminal: null, pending: null });
     expect(wirePatchFromSyncRow('not a row')).toEqual({});
+  });
+});
+
+describe('one snapshot heard by several lists', () => {
+  // The account's whole list, as a snapshot after a change to one thread.
+  const listOf = (changes: Record<string, Record<string, unknown>> = {}) =>
+    ['a', 'b', 'c', 'd'].map((id) => ({ threadId: id, row: { name: id.toUpperCase(), status: 'thinking', updated_at: iso(T0), ...changes[id] } }));
+  const held = (): RowWire[] => ['a', 'b', 'c'].map((id) => ({ id, name: id.toUpperCase(), statusType: 'thinking', updatedAtMs: T0 }));
+
+  it.each<[string, Record<string, Record<string, unknown>>, Partial<RowWire> | null]>([
+    ['the title of one thread', { b: { name: 'Renamed' } }, { name: 'Renamed' }],
+    ['the state of one thread, its title the same', { b: { status: 'complete' } }, { statusType: 'complete' }],
+    ['a failure of one thread, its title the same', { b: { terminal: { state: 'failed', reason: 'quota' } } }, { terminal: { state: 'failed', reason: 'quota' } }],
+    ['a question of one thread, its title the same', { b: { pending_ask: { text: 'Go on?' } } }, { pendingAsk: true }],
+    ['nothing', {}, null],
+  ])('a snapshot changing %s changes that row alone, for each list that applies it', (_name, changes, patch) => {
+    const rows = listOf(changes);
+    const first = held();
+    const second = held().slice(1);
+    for (const input of [first, second]) {
+      const { wires: out, unknownThreadIds } = applySnapshotToWires(input, rows);
+      expect(unknownThreadIds).toEqual(input === first ? ['d'] : ['a', 'd']);
+      if (patch === null) {
+        expect(out).toBe(input);
+        continue;
+      }
+      out.forEach((w, i) => {
+        if (w.id === 'b') expect(w).toEqual({ ...input[i], ...patch });
+        else expect(w).toBe(input[i]);
+      });
+    }
+  });
+
+  it('a later snapshot is read as itself, not as the one before it with the same threads', () => {
+    const input = held();
+    const before = listOf({ b: { name: 'First' } });
+    const after = listOf({ b: { name: 'Second', updated_at: iso(T0 + 60_000) } });
+    expect(applySnapshotToWires(input, before).wires[1].name).toBe('First');
+    const out = applySnapshotToWires(input, after).wires;
+    expect(out[1]).toMatchObject({ name: 'Second', updatedAtMs: T0 + 60_000 });
+    const timeOf = createSnapshotRowTimes();
+    expect(timeOf(before)('b')).toBe(T0);
+    expect(timeOf(after)('b')).toBe(T0 + 60_000);
+    expect(snapshotRowsById(after).get('b')).toBe(after[1].row);
+    expect(snapshotRowsById(after)).toBe(snapshotRowsById(after));
   });
 });
 

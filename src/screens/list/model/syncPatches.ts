@@ -42,6 +42,27 @@ export interface SnapshotRow {
 
 const PATCH_FIELDS = ['deskId', 'updatedAtMs', 'name', 'preview', 'statusType'] as const;
 
+const rowsByIdOf = new WeakMap<readonly SnapshotRow[], ReadonlyMap<string, unknown>>();
+
+/**
+ * A snapshot's rows by thread id (the last row of an id wins; entries
+ * without an id are left out). Made once per list of rows: every listener
+ * of the sync link hears the same event, and a snapshot names each thread
+ * of the account.
+ */
+export function snapshotRowsById(rows: readonly SnapshotRow[]): ReadonlyMap<string, unknown> {
+  let byThread = rowsByIdOf.get(rows);
+  if (byThread === undefined) {
+    const made = new Map<string, unknown>();
+    for (const entry of rows) {
+      if (entry && typeof entry.threadId === 'string' && entry.threadId !== '') made.set(entry.threadId, entry.row);
+    }
+    byThread = made;
+    rowsByIdOf.set(rows, byThread);
+  }
+  return byThread;
+}
+
 export function wirePatchFromSyncRow(row: unknown): SyncRowPatch {
   const patch: SyncRowPatch = {};
   if (!isRecord(row)) return patch;
@@ -98,10 +119,7 @@ function patched(wire: RowWire, patch: SyncRowPatch): RowWire {
 }
 
 export function applySnapshotToWires(wires: RowWire[], rows: readonly SnapshotRow[]): SyncPatchResult {
-  const byThread = new Map<string, unknown>();
-  for (const entry of rows) {
-    if (entry && typeof entry.threadId === 'string' && entry.threadId !== '') byThread.set(entry.threadId, entry.row);
-  }
+  const byThread = snapshotRowsById(rows);
   const matched = new Set<string>();
   let out: RowWire[] | null = null;
   wires.forEach((wire, i) => {

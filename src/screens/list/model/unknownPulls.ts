@@ -1,5 +1,6 @@
 import { isRecord } from '../../../util/values';
 import { parseRfc3339Ms } from './rowWire';
+import { snapshotRowsById } from './syncPatches';
 
 // Full pulls caused by sync events about threads the list does not hold
 // (each id may cause at most three), and the focus refetch's minimum gap.
@@ -80,12 +81,9 @@ export function snapshotIdsNewToList(
 export function createSnapshotRowTimes(): (rows: readonly { threadId: string; row: unknown }[]) => (threadId: string) => number | undefined {
   const parsed = new Map<string, { text: string; ms: number | undefined }>();
   return (rows) => {
-    let byId: Map<string, unknown> | null = null;
+    let byId: ReadonlyMap<string, unknown> | null = null;
     return (threadId) => {
-      if (byId === null) {
-        byId = new Map();
-        for (const entry of rows) if (entry && typeof entry.threadId === 'string') byId.set(entry.threadId, entry.row);
-      }
+      byId ??= snapshotRowsById(rows);
       const row = byId.get(threadId);
       if (!isRecord(row) || typeof row.updated_at !== 'string') return undefined;
       const known = parsed.get(threadId);
