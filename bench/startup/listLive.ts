@@ -248,15 +248,32 @@ async function measureSize(browser: Browser, gateway: GatewayHandle, size: numbe
     await cdp.send('Performance.enable');
     if (LIVE_CPU_SLOWDOWN_RATE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: LIVE_CPU_SLOWDOWN_RATE });
     let snapshotBytes = 0;
+    const noteFrame = (payloadData: string) => {
+      if (payloadData.includes('"history_snapshot"')) snapshotBytes = Math.max(snapshotBytes, Buffer.byteLength(payloadData));
+    };
     await cdp.send('Network.enable');
-    cdp.on('Network.webSocketFrameReceived', (e: { response: { payloadData: string } }) => {
-      if (e.response.payloadData.includes('"history_snapshot"')) snapshotBytes = Math.max(snapshotBytes, Buffer.byteLength(e.response.payloadData));
+    cdp.on('Network.webSocketFrameReceived', (e: { response: { payloadData: string } }) => noteFrame(e.response.payloadData));
+    // The app may read its sync socket in a worker of the page: its frames are heard there.
+    const workerSessions: string[] = [];
+    const toWorker = (sessionId: string, method: string) =>
+      cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: 1, method }) }).catch(() => undefined);
+    cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { type: string } }) => {
+      if (e.targetInfo.type !== 'worker') return;
+      workerSessions.push(e.sessionId);
+      void toWorker(e.sessionId, 'Network.enable');
     });
+    cdp.on('Target.receivedMessageFromTarget', (e: { message: string }) => {
+      if (!e.message.includes('"Network.webSocketFrameReceived"')) return;
+      const m = JSON.parse(e.message) as { method?: string; params?: { response?: { payloadData?: string } } };
+      if (m.method === 'Network.webSocketFrameReceived') noteFrame(m.params?.response?.payloadData ?? '');
+    });
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
     await page.goto(`${gateway.appUrl}/list`, { waitUntil: 'commit' });
     await page.locator('[data-testid="list-row-live-0"]').waitFor({ timeout: 120_000 });
     await untilQuiet(cdp);
     // The frame sizes are known now; the protocol need not copy every frame again.
     await cdp.send('Network.disable');
+    for (const sessionId of workerSessions) await toWorker(sessionId, 'Network.disable');
 
     const scrolls: ScrollFigures[] = [];
     const statics: ScrollFigures[] = [];
