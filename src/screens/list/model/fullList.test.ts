@@ -54,3 +54,42 @@ describe('applying a full list', () => {
     expect(confirmed).toEqual([]);
   });
 });
+
+describe('a full list over the wires held', () => {
+  const deps = { ledger: { reconcile: () => {} }, unconfirmedEchoes: () => [], confirmEchoes: () => {} };
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const recordsOf = (changes: Record<string, Partial<HistoryWire>> = {}): HistoryWire[] =>
+    ['a', 'b', 'c'].map((id, i) => ({ thread_id: id, name: `Thread ${id}`, status: 'done', updated_at: iso(NOW - i * 60_000), ...changes[id] }));
+  const heldOf = (records: HistoryWire[]) => applyFullList({ records, nowMs: NOW }, deps).wires;
+
+  it('the same list again answers the held list itself', () => {
+    const held = heldOf(recordsOf());
+    expect(applyFullList({ records: recordsOf(), nowMs: NOW, held }, deps).wires).toBe(held);
+  });
+
+  it.each<[string, Record<string, Partial<HistoryWire>>]>([
+    ['a new title', { b: { name: 'Renamed' } }],
+    ['a new state, the title the same', { b: { status: 'waiting' } }],
+    ['a later update time, the title the same', { b: { updated_at: iso(NOW + 1000) } }],
+    ['a new preview, the title the same', { b: { preview: 'More came in' } }],
+  ])('a list changing one thread by %s gives that thread a new wire and keeps the others', (_name, changes) => {
+    const held = heldOf(recordsOf());
+    const records = recordsOf(changes);
+    const out = applyFullList({ records, nowMs: NOW, held }, deps).wires;
+    const fresh = heldOf(records);
+    expect(out).toEqual(fresh);
+    expect(out).not.toBe(held);
+    const b = out.find((w) => w.id === 'b');
+    expect(b).not.toBe(held.find((w) => w.id === 'b'));
+    for (const id of ['a', 'c']) expect(out.find((w) => w.id === id)).toBe(held.find((w) => w.id === id));
+  });
+
+  it('a list in another order keeps every wire but is a new list in the new order', () => {
+    const held = heldOf(recordsOf());
+    const records = recordsOf().reverse();
+    const out = applyFullList({ records, nowMs: NOW, held }, deps).wires;
+    expect(out).not.toBe(held);
+    expect(out.map((w) => w.id)).toEqual(['c', 'b', 'a']);
+    out.forEach((w) => expect(w).toBe(held.find((h) => h.id === w.id)));
+  });
+});

@@ -18,6 +18,8 @@ export interface FullListInput {
   /** The page window: how many records become wires. */
   max?: number;
   unknownPulls?: UnknownPullLedger;
+  /** The wires the list holds: each new wire of the same value is this one, and an unchanged list is this very list. */
+  held?: readonly RowWire[];
 }
 
 export interface FullListDeps {
@@ -45,10 +47,50 @@ export function applyFullList(input: FullListInput, deps: FullListDeps = {}): Fu
   const merged = mergeNewThreadEchoes(wires, echoesOf(input.nowMs));
   if (merged.confirmedIds.length > 0) confirm(merged.confirmedIds);
   return {
-    wires: merged.wires,
+    wires: input.held ? keepHeldWires(merged.wires, input.held) : merged.wires,
     listedIds,
     insertedEchoIds: merged.insertedIds,
     confirmedEchoIds: merged.confirmedIds,
     unknownPulls: settleUnknownPulls(input.unknownPulls ?? UNKNOWN_PULL_LEDGER_INITIAL, listedIds),
   };
+}
+
+/** Whether two values read from JSON-like wires are the same value: primitives alike, lists and plain records member by member. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((x, i) => sameValue(x, b[i]));
+  }
+  const pa = Object.getPrototypeOf(a);
+  const pb = Object.getPrototypeOf(b);
+  if ((pa !== Object.prototype && pa !== null) || (pb !== Object.prototype && pb !== null)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
+    if (!sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  }
+  return true;
+}
+
+/**
+ * `next` with each wire that has the value of the held wire of its thread
+ * replaced by that held wire, so a full list that changed one thread hands
+ * on one new wire; when every wire is held, in the same order, the held list
+ * itself.
+ */
+export function keepHeldWires(next: RowWire[], held: readonly RowWire[]): RowWire[] {
+  if (held.length === 0) return next;
+  const byId = new Map<string, RowWire>();
+  for (const w of held) byId.set(w.id, w);
+  let same = next.length === held.length;
+  const out = next.map((w, i) => {
+    const h = byId.get(w.id);
+    const kept = h !== undefined && sameValue(h, w) ? h : w;
+    if (kept !== held[i]) same = false;
+    return kept;
+  });
+  return same ? (held as RowWire[]) : out;
 }

@@ -287,7 +287,7 @@ export function createListController(deps: ListControllerDeps): ListController {
   // ——— applying a full list ———
   const applyServerList = (records: readonly HistoryWire[], t: number, window: number) => {
     const applied = applyFullList(
-      { records, nowMs: t, max: window },
+      { records, nowMs: t, max: window, held: snap.wires },
       { ledger: deps.ledger, unconfirmedEchoes: deps.echoes.unconfirmed, confirmEchoes: deps.echoes.confirm },
     );
     const wires = applied.wires;
