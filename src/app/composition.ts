@@ -104,6 +104,7 @@ import { installGatewaySaverDataSource } from '../screens/saver/dataSource';
 import type { KvStore } from '../platform/kv';
 import type { WebSocketCtor } from '../platform/websocket';
 import { offThreadWebSocket } from '../platform/offThreadSocket';
+import { RC_SYNC_MAX_TEXT_CHARS } from '../net/sync/syncCodec';
 import { installHotUpdateForcedSource } from '../update/hotUpdate';
 import { forcedStateFor, subscribeForcedState } from './reviewChannels';
 import { conversationSeedEntry, loadListDevStates, loadReplayKit } from '../dev/devScreens';
@@ -232,7 +233,7 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
     clock,
     frameClock,
     // A list snapshot of a large account is megabytes of text: on the web it is read off the page's main thread.
-    webSocket: options.webSocket ?? offThreadWebSocket(),
+    webSocket: options.webSocket ?? offThreadWebSocket({ maxTextChars: RC_SYNC_MAX_TEXT_CHARS }),
     onSessionStart: noteRcSyncFallbackSessionStart,
   });
   add(installRcSyncLink(syncLink));

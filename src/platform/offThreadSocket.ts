@@ -5,6 +5,6 @@
 import type { WebSocketCtor } from './websocket';
 
 /** A socket constructor that receives off the script's thread, or none where the platform's own does. */
-export function offThreadWebSocket(): WebSocketCtor | undefined {
+export function offThreadWebSocket(_options: { maxTextChars?: number } = {}): WebSocketCtor | undefined {
   return undefined;
 }

@@ -4,13 +4,14 @@
 // worker's WebSocket. It opens with the sub-protocols asked and tells the one
 // chosen, carries texts both ways in order, closes from either end with the
 // code and reason, reports a refused connection as an error and a close, and
-// keeps the platform socket's refusals; a page that cannot run a worker gets
+// keeps the platform socket's refusals; made with a limit on texts, a text
+// past it crosses as its length alone; a page that cannot run a worker gets
 // the platform's own socket.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 import { createWorkerWebSocket, socketWorkerSource, type SocketWorkerLike, type SocketWorkerScope } from './offThreadSocket.web';
-import type { WebSocketCtor, WebSocketLike } from './websocket';
+import { isTextTooLong, type WebSocketCtor, type WebSocketLike } from './websocket';
 
 /** A worker that runs the given text in this process, messages cloned and delivered on a later turn. */
 function inProcessWorker(source: string): SocketWorkerLike & { terminated: boolean } {
@@ -152,6 +153,23 @@ it('opens with the sub-protocols asked, tells the one chosen, and carries texts 
   await until(() => server.closes.length === 1);
   expect(server.closes[0]).toEqual({ code: 1000, reason: 'bye' });
   expect(workers[0].terminated).toBe(true);
+});
+
+it('made with a limit on texts, hands a text past it as its length alone and a text at it whole', async () => {
+  const Limited = createWorkerWebSocket(() => inProcessWorker(socketWorkerSource()), WebSocket as unknown as WebSocketCtor, { maxTextChars: 1000 });
+  const socket = new Limited(server.url);
+  const heard: unknown[] = [];
+  socket.onmessage = (ev) => heard.push(ev.data);
+  await new Promise<void>((resolve) => (socket.onopen = () => resolve()));
+  server.conns[0].send('a'.repeat(1000));
+  server.conns[0].send('é'.repeat(1001));
+  server.conns[0].send('after');
+  await until(() => heard.length === 3);
+  expect(heard[0]).toBe('a'.repeat(1000));
+  expect(heard[1]).toEqual({ textTooLongChars: 1001 });
+  expect(isTextTooLong(heard[1])).toBe(true);
+  expect(heard[2]).toBe('after');
+  socket.close();
 });
 
 it('reports a close from the server with its code and reason, and sends nothing after it', async () => {

@@ -8,9 +8,11 @@
 // The page side keeps the platform socket's surface: the constructor throws
 // for an address a socket cannot take, `send` throws before the socket is
 // open, `close` takes the same codes, and the events come in the order the
-// worker's socket fired them. Binary frames arrive as an ArrayBuffer. Where
-// no worker can be made, the platform's own socket is used.
-import type { WebSocketCtor, WebSocketLike } from './websocket';
+// worker's socket fired them. Binary frames arrive as an ArrayBuffer. Made
+// with a limit on texts, a text past it crosses as its length alone (a
+// `TextTooLong`). Where no worker can be made, the platform's own socket is
+// used.
+import type { TextTooLong, WebSocketCtor, WebSocketLike } from './websocket';
 
 const CONNECTING = 0;
 const OPEN = 1;
@@ -52,7 +54,7 @@ export function socketWorkerMain(scope: SocketWorkerScope): void {
     onclose: unknown;
   } | null = null;
   scope.onmessage = function (e: { data: unknown }) {
-    const m = e.data as { t: string; url: string; protocols: unknown; data: unknown; code?: number; reason?: string };
+    const m = e.data as { t: string; url: string; protocols: unknown; maxTextChars?: number; data: unknown; code?: number; reason?: string };
     if (m.t === 'open') {
       try {
         ws = new (scope.WebSocket as new (u: string, p: unknown) => NonNullable<typeof ws>)(m.url, m.protocols);
@@ -62,12 +64,14 @@ export function socketWorkerMain(scope: SocketWorkerScope): void {
         return;
       }
       const socket = ws;
+      const maxTextChars = typeof m.maxTextChars === 'number' ? m.maxTextChars : Infinity;
       socket.binaryType = 'arraybuffer';
       socket.onopen = function () {
         scope.postMessage({ t: 'open', protocol: socket.protocol || '' });
       };
       socket.onmessage = function (ev: { data: unknown }) {
-        if (typeof ev.data === 'string') scope.postMessage({ t: 'message', data: ev.data });
+        if (typeof ev.data === 'string' && ev.data.length > maxTextChars) scope.postMessage({ t: 'message', tooLongChars: ev.data.length });
+        else if (typeof ev.data === 'string') scope.postMessage({ t: 'message', data: ev.data });
         else scope.postMessage({ t: 'message', data: ev.data }, [ev.data]);
       };
       socket.onerror = function () {
@@ -123,13 +127,18 @@ function checkAddress(url: string): void {
   if (parsed.hash !== '') throw domError('SyntaxError', `The URL contains a fragment identifier ('${parsed.hash}').`);
 }
 
+export interface OffThreadSocketOptions {
+  /** Texts longer than this (UTF-16 code units) reach the page as a `TextTooLong`. */
+  maxTextChars?: number;
+}
+
 /**
  * A socket constructor whose sockets live in workers made by `makeWorker`.
  * When a worker cannot be made (the constructor throws, or the worker fails
  * to start), that socket reports an error and a close, and every later one
  * is the `fallback`'s.
  */
-export function createWorkerWebSocket(makeWorker: () => SocketWorkerLike, fallback: WebSocketCtor): WebSocketCtor {
+export function createWorkerWebSocket(makeWorker: () => SocketWorkerLike, fallback: WebSocketCtor, options: OffThreadSocketOptions = {}): WebSocketCtor {
   let broken = false;
 
   class WorkerSocket implements WebSocketLike {
@@ -152,13 +161,13 @@ export function createWorkerWebSocket(makeWorker: () => SocketWorkerLike, fallba
         return new fallback(url, protocols) as WorkerSocket;
       }
       this.worker = worker;
-      worker.onmessage = (e) => this.heard(e.data as { t: string; protocol?: string; data?: unknown; code?: number; reason?: string; wasClean?: boolean });
+      worker.onmessage = (e) => this.heard(e.data as Parameters<WorkerSocket['heard']>[0]);
       worker.onerror = () => {
         broken = true;
         this.heard({ t: 'error' });
         this.heard({ t: 'close', code: CLOSE_ABNORMAL, reason: '', wasClean: false });
       };
-      worker.postMessage({ t: 'open', url, protocols: protocols === undefined ? [] : protocols });
+      worker.postMessage({ t: 'open', url, protocols: protocols === undefined ? [] : protocols, maxTextChars: options.maxTextChars });
     }
 
     send(data: string): void {
@@ -177,7 +186,7 @@ export function createWorkerWebSocket(makeWorker: () => SocketWorkerLike, fallba
       this.worker?.postMessage(code === undefined ? { t: 'close' } : { t: 'close', code, reason: reason ?? '' });
     }
 
-    private heard(m: { t: string; protocol?: string; data?: unknown; code?: number; reason?: string; wasClean?: boolean }): void {
+    private heard(m: { t: string; protocol?: string; data?: unknown; tooLongChars?: number; code?: number; reason?: string; wasClean?: boolean }): void {
       if (this.readyState === CLOSED) return;
       switch (m.t) {
         case 'open':
@@ -187,7 +196,10 @@ export function createWorkerWebSocket(makeWorker: () => SocketWorkerLike, fallba
           this.onopen?.({ type: 'open' });
           return;
         case 'message':
-          this.onmessage?.({ data: m.data });
+          if (typeof m.tooLongChars === 'number') {
+            const tooLong: TextTooLong = { textTooLongChars: m.tooLongChars };
+            this.onmessage?.({ data: tooLong });
+          } else this.onmessage?.({ data: m.data });
           return;
         case 'error':
           this.onerror?.({ type: 'error' });
@@ -205,21 +217,19 @@ export function createWorkerWebSocket(makeWorker: () => SocketWorkerLike, fallba
   return WorkerSocket as unknown as WebSocketCtor;
 }
 
-let made: WebSocketCtor | undefined | null = null;
+let source: string | null = null;
 
 /** A socket constructor that receives in a worker, or none where the page cannot run one. */
-export function offThreadWebSocket(): WebSocketCtor | undefined {
-  if (made !== null) return made;
+export function offThreadWebSocket(options: OffThreadSocketOptions = {}): WebSocketCtor | undefined {
   const g = globalThis as { Worker?: unknown; WebSocket?: unknown; Blob?: unknown; URL?: { createObjectURL?: unknown } };
-  if (typeof g.Worker !== 'function' || typeof g.WebSocket !== 'function' || typeof g.Blob !== 'function' || typeof g.URL?.createObjectURL !== 'function') {
-    made = undefined;
-    return made;
-  }
+  if (typeof g.Worker !== 'function' || typeof g.WebSocket !== 'function' || typeof g.Blob !== 'function' || typeof g.URL?.createObjectURL !== 'function') return undefined;
   const WorkerCtor = g.Worker as new (url: string) => SocketWorkerLike;
-  let source: string | null = null;
-  made = createWorkerWebSocket(() => {
-    source ??= URL.createObjectURL(new Blob([socketWorkerSource()], { type: 'text/javascript' }));
-    return new WorkerCtor(source);
-  }, g.WebSocket as WebSocketCtor);
-  return made;
+  return createWorkerWebSocket(
+    () => {
+      source ??= URL.createObjectURL(new Blob([socketWorkerSource()], { type: 'text/javascript' }));
+      return new WorkerCtor(source);
+    },
+    g.WebSocket as WebSocketCtor,
+    options,
+  );
 }

@@ -18,6 +18,20 @@ export interface WebSocketLike {
 
 export type WebSocketCtor = new (url: string, protocols?: string | string[]) => WebSocketLike;
 
+/**
+ * What a socket made with a limit on the length of texts hands its message
+ * listener in place of a text past that limit: only the text's length, in
+ * UTF-16 code units, so a text the receiver would refuse unread is never
+ * copied to it.
+ */
+export interface TextTooLong {
+  readonly textTooLongChars: number;
+}
+
+export function isTextTooLong(data: unknown): data is TextTooLong {
+  return typeof data === 'object' && data !== null && typeof (data as TextTooLong).textTooLongChars === 'number';
+}
+
 /** The platform's WebSocket constructor. */
 export function defaultWebSocket(): WebSocketCtor {
   const ws = (globalThis as { WebSocket?: unknown }).WebSocket;

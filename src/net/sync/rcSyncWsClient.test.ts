@@ -2,7 +2,7 @@ import { FakeSyncSocket } from '../../testing/fakeSyncSocket';
 import { RcSyncWsClient, type RcSyncConnEvent, type RcSyncEvent, type RcSyncWsClientOptions } from './rcSyncWsClient';
 import { encodeRcSyncText, RC_SYNC_MAX_TEXT_CHARS, type RcSyncKind } from './syncCodec';
 import { bearerSubprotocol } from '../core/transport';
-import { type WebSocketCtor } from '../../platform/websocket';
+import { type TextTooLong, type WebSocketCtor } from '../../platform/websocket';
 import { createManualClock, type ManualClock } from '../../testing/manualClock';
 
 const START_MS = 1234;
@@ -377,6 +377,17 @@ describe('demultiplexing', () => {
     expect(client.lastCursor()).not.toBe('c-big');
     ws.receive('history_advance', { cursor: 'c1', batches: [batch('t1', 1, 1)] });
     expect(types(sync)).toEqual(['oversize', 'thread-advance']);
+  });
+
+  it('refuses a text its socket carried as its length alone like the text itself, and goes on', async () => {
+    const { client, sync, ws } = await connected();
+    const tooLong: TextTooLong = { textTooLongChars: RC_SYNC_MAX_TEXT_CHARS + 10 };
+    ws.receiveRaw(tooLong);
+    expect(sync).toEqual([{ type: 'oversize', chars: RC_SYNC_MAX_TEXT_CHARS + 10 }]);
+    expect(client.stats().rejectedTexts).toBe(1);
+    ws.receive('history_advance', { cursor: 'c1', batches: [batch('t1', 1, 1)] });
+    expect(types(sync)).toEqual(['oversize', 'thread-advance']);
+    expect(client.isReady()).toBe(true);
   });
 
   it('counts and drops texts whose values have no text form, and goes on', async () => {

@@ -27,7 +27,7 @@ import {
   type SocketCoreEvent,
   type SocketLossReason,
 } from '../core/socketCore';
-import type { WebSocketCtor, WebSocketLike } from '../../platform/websocket';
+import { isTextTooLong, type WebSocketCtor, type WebSocketLike } from '../../platform/websocket';
 import { systemClock, systemRandom, type Clock, type RandomSource } from '../../platform/clock';
 import { safeText } from '../../util/values';
 
@@ -202,6 +202,7 @@ export class RcSyncWsClient {
       signIn: (socket) => this.sendHello(socket),
       onMessage: (data) => {
         if (typeof data === 'string') this.handleText(data);
+        else if (isTextTooLong(data)) this.refuseTooLong(data.textTooLongChars);
         else this.statsMut.rejectedTexts += 1;
       },
       // A text this client cannot handle is counted and dropped; it never
@@ -408,12 +409,15 @@ export class RcSyncWsClient {
     }
   }
 
+  /** A text too long to take, refused unread: whatever it held (the account's whole list, most often) is news the listeners must fetch another way. */
+  private refuseTooLong(chars: number): void {
+    this.statsMut.rejectedTexts += 1;
+    if (this.phase === 'ready') this.emitSync({ type: 'oversize', chars });
+  }
+
   private handleText(text: string): void {
     if (text.length > RC_SYNC_MAX_TEXT_CHARS) {
-      this.statsMut.rejectedTexts += 1;
-      // Whatever it held (the account's whole list, most often) is news the
-      // listeners must fetch another way.
-      if (this.phase === 'ready') this.emitSync({ type: 'oversize', chars: text.length });
+      this.refuseTooLong(text.length);
       return;
     }
     const decoded = decodeRcSyncNotificationText(text);
