@@ -369,7 +369,10 @@ async function main(): Promise<string[]> {
   const app = await startGateway({ staticDir: APP_OUT, features: ALL_FEATURES, testControl: true, quiet: true });
   const minimal = await startGateway({ staticDir: MINIMAL_OUT, features: [], quiet: true });
   let browser: Browser | null = null;
+  // The browser closed by the cleanup goes away too; only a loss before it is told.
+  let closing = false;
   cleanup = async () => {
+    closing = true;
     await browser?.close();
     await app.close();
     await minimal.close();
@@ -388,7 +391,9 @@ async function main(): Promise<string[]> {
       headless: true,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
-    browser.on('disconnected', () => console.error('startup: the browser went away (it crashed or was killed)'));
+    browser.on('disconnected', () => {
+      if (!closing) console.error('startup: the browser went away (it crashed or was killed)');
+    });
     // Each page from the app's origin, as a person opens it; the app's build talks to the gateway's.
     const appUrl = `${app.appUrl}/list`;
     const minimalUrl = `${minimal.appUrl}/`;
