@@ -133,14 +133,21 @@ e2eTest('the run-status surfaces draw and answer in a seeded conversation', ['ke
   expectEqual(await page.getByTestId('gallery-sl-fallback').getByTestId('kconv-sl-fallback').textContent(), `${t['conv.thinking']}  ${fill(t['conv.elapsedPrefix'], { t: '42s' })}`, 'fallback line');
   expectEqual(await page.getByTestId('gallery-sl-await').getByTestId('kconv-sl-stop').count(), 0, 'no stop while a message waits');
 
-  // The butler row: a tap on the row does not stop, the stop chip does and shows a failed stop.
+  // The butler row: a tap on its running text stops as the stop chip does; the chip keeps its one label and stays pressable.
   await scrollTo(page, 'gallery-extras-butler', -80);
   const butler = page.getByTestId('gallery-butler-row');
+  const butlerStop = butler.getByTestId('kconv-butler-stop');
+  const stopsAsked = (n: number) => butler.getByTestId('gallery-butler-stops').filter({ hasText: `Stop asked ${n}×` }).waitFor();
+  await stopsAsked(0);
   await butler.getByTestId('kconv-butler-main').click();
-  await page.waitForTimeout(300);
-  expectEqual(await butler.getByTestId('kconv-butler-stop').innerText(), t['conv.butlerStopLabel'], 'a row tap leaves the stop chip alone');
-  await butler.getByTestId('kconv-butler-stop').click();
-  await butler.getByTestId('kconv-butler-stop').filter({ hasText: t['conv.slStopFailed'] }).waitFor();
+  await stopsAsked(1);
+  for (const n of [2, 3]) {
+    await butlerStop.click();
+    await stopsAsked(n);
+    expectEqual(await butlerStop.innerText(), t['conv.butlerStopLabel'], `the stop chip's label after ${n} presses`);
+    expectEqual(await butlerStop.getAttribute('aria-label'), t['conv.butlerStopLabel'], `the stop chip's name after ${n} presses`);
+    expectEqual(await butlerStop.isDisabled(), false, `the stop chip after ${n} presses`);
+  }
   await butler.getByTestId('kconv-butler-details').click();
   await butler.getByTestId('kconv-butler-details').filter({ hasText: t['conv.butlerDockCollapse'] }).waitFor();
   const fold = page.getByTestId('gallery-extras-butler').getByTestId('hl-tool-fold-toggle');

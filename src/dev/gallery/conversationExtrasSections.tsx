@@ -232,21 +232,19 @@ function LagBand({ scheme, nowMs }: { scheme: ResolvedScheme; nowMs: number }) {
 
 function ButlerSurfaces({ scheme }: { scheme: ResolvedScheme }) {
   const [expanded, setExpanded] = useState(false);
-  const [stopPhase, setStopPhase] = useState<StopPhase>('idle');
+  // Each press of the row or its stop chip asks to stop; the count shows that a press reached it.
+  const [stopsAsked, setStopsAsked] = useState(0);
   const group: ToolGroup = {
     kind: 'tool-group',
     id: 'toolgroup:gx-t1',
     rows: [toolRow('gx-t1', 'npm test -- billing'), toolRow('gx-t2', 'git diff --stat'), toolRow('gx-t3', 'curl -I https://staging.example.test', false), toolRow('gx-t4', 'psql -c "\\d payments"')],
     failCount: 1,
   };
-  const press = () => {
-    setStopPhase('pending');
-    systemClock.setTimeout(() => setStopPhase((p) => (p === 'pending' ? 'failed' : p)), EMAIL_DELAY_MS);
-  };
   return (
     <View style={{ gap: 10 }} testID="gallery-extras-butler">
       <Island scheme={scheme} caption="Butler running row" testID="gallery-butler-row">
-        <ButlerStatusRow durText="12m30s" detailsN={1} expanded={expanded} onToggleDetails={() => setExpanded((e) => !e)} onStop={press} stopPhase={stopPhase} />
+        <ButlerStatusRow durText="12m30s" detailsN={1} expanded={expanded} onToggleDetails={() => setExpanded((e) => !e)} onStop={() => setStopsAsked((n) => n + 1)} />
+        <Text testID="gallery-butler-stops" style={STYLES[scheme].caption}>{`Stop asked ${stopsAsked}×`}</Text>
       </Island>
       <Island scheme={scheme} caption="Butler row while a message waits" testID="gallery-butler-await">
         <ButlerStatusRow detailsN={1} expanded={false} onToggleDetails={() => undefined} onStop={() => undefined} awaitState={{ optimistic: true, messageKey: '', retrying: false }} />

@@ -30,30 +30,27 @@ describe('the butler running row', () => {
     expect(screen.getByTestId('kconv-butler-details')).toHaveTextContent('Hide ▴');
   });
 
-  it('does not stop the run on a tap of the row itself, only on the stop chip', () => {
+  it('stops the run on a press of its running text as on the stop chip, every press asking again', () => {
     const { onStop } = setup();
     fireEvent.press(screen.getByTestId('kconv-butler-main'));
-    fireEvent.press(screen.getByText('Working 3m5s'));
-    expect(onStop).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('kconv-butler-stop'));
     expect(onStop).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('Working 3m5s'));
+    expect(onStop).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByTestId('kconv-butler-stop'));
+    fireEvent.press(screen.getByTestId('kconv-butler-stop'));
+    expect(onStop).toHaveBeenCalledTimes(4);
   });
 
-  it('follows the stop phase: locked while stopping and stopped, open again in the warn colour after a failed stop', () => {
-    const { onStop, rerender, props } = setup({ stopPhase: 'pending' });
-    const stop = () => screen.getByTestId('kconv-butler-stop');
-    expect(stop()).toHaveTextContent('Stopping…');
-    fireEvent.press(stop());
-    expect(onStop).not.toHaveBeenCalled();
-    rerender(<ButlerStatusRow {...props} stopPhase="stopped" />);
-    expect(stop()).toHaveTextContent('Stopped');
-    fireEvent.press(stop());
-    expect(onStop).not.toHaveBeenCalled();
-    rerender(<ButlerStatusRow {...props} stopPhase="failed" />);
-    expect(stop()).toHaveTextContent("Didn't stop");
-    expect(stop().props.accessibilityLabel).toBe("Didn't stop");
-    expect(flat(screen.getByText("Didn't stop").props.style).color).toBe(CABIN_PALETTE_DARK.warnInk);
-    fireEvent.press(stop());
+  it('keeps one stop label, in the danger ink, and never locks the chip', () => {
+    const { onStop } = setup();
+    const stop = screen.getByTestId('kconv-butler-stop');
+    expect(stop).toHaveTextContent(/^Stop$/);
+    expect(stop.props.accessibilityLabel).toBe('Stop');
+    expect(stop).not.toBeDisabled();
+    expect(flat(screen.getByText('Stop').props.style).color).toBe(CABIN_PALETTE_DARK.dangerInk);
+    fireEvent.press(stop);
+    expect(screen.getByTestId('kconv-butler-stop')).toHaveTextContent(/^Stop$/);
+    expect(screen.getByTestId('kconv-butler-stop')).not.toBeDisabled();
     expect(onStop).toHaveBeenCalledTimes(1);
   });
 

@@ -1,7 +1,8 @@
 // The butler brand's running row above the composer, in place of the status
 // line: a breathing dot and how long the run has gone, a chip that shows or
-// hides the thinking fold, and the stop chip. Only the stop chip stops the
-// run; a tap on the row itself does nothing, so reading it cannot end work.
+// hides the thinking fold, and the stop chip. A press on the row's running
+// text stops the run as the chip does; the chip always reads the same word
+// and stays pressable, so a press while an interrupt is on its way asks again.
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
@@ -13,9 +14,9 @@ import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { convSize } from '../../../ui/tokens/conv';
 import { ct } from '../catalog';
 import { cabinPalette } from '../rows/cabinPalette';
-import type { AwaitState, StopPhase } from '../screen/statusModel';
+import type { AwaitState } from '../screen/statusModel';
 import { StopGlyph } from '../screen/statusViews';
-import { BUTLER_AWAIT_DOT_OPACITY, BUTLER_DOT_LEG_FACTOR, BUTLER_DOT_MIN_OPACITY, butlerRowView } from './butlerRow';
+import { BUTLER_AWAIT_DOT_OPACITY, BUTLER_DOT_LEG_FACTOR, BUTLER_DOT_MIN_OPACITY, BUTLER_STOP_LABEL_KEY, butlerRowView } from './butlerRow';
 import { butlerRow } from './extrasTokens';
 
 const DOT_PT = 9;
@@ -84,15 +85,13 @@ export interface ButlerStatusRowProps {
   expanded: boolean;
   onToggleDetails: () => void;
   onStop: () => void;
-  /** The current turn's stop phase, as the status line's control reads it. */
-  stopPhase?: StopPhase;
   awaitState?: AwaitState;
 }
 
-export function ButlerStatusRow({ durText, detailsN, expanded, onToggleDetails, onStop, stopPhase = 'idle', awaitState }: ButlerStatusRowProps) {
+export function ButlerStatusRow({ durText, detailsN, expanded, onToggleDetails, onStop, awaitState }: ButlerStatusRowProps) {
   const s = useScaledStyles(stylesFor);
   const p = cabinPalette(useResolvedScheme());
-  const view = butlerRowView({ durText, detailsN, expanded, stopPhase, awaitState });
+  const view = butlerRowView({ durText, detailsN, expanded, awaitState });
   if (view.kind === 'await') {
     return (
       <View testID="kconv-butler-statusrow" style={s.row}>
@@ -110,16 +109,15 @@ export function ButlerStatusRow({ durText, detailsN, expanded, onToggleDetails, 
       </View>
     );
   }
-  const stopInk = view.stop.tone === 'warn' ? p.warnInk : p.dangerInk;
-  const stopLabel = ct(view.stop.labelKey);
+  const stopLabel = ct(BUTLER_STOP_LABEL_KEY);
   return (
     <View testID="kconv-butler-statusrow" style={s.row}>
-      <View testID="kconv-butler-main" style={s.main}>
+      <Pressable testID="kconv-butler-main" accessibilityRole="button" onPress={onStop} style={s.main}>
         <ButlerDot running />
         <Text numberOfLines={1} style={s.text}>
           {ct('conv.butlerStRunning', { dur: view.dur })}
         </Text>
-      </View>
+      </Pressable>
       {view.details ? (
         <Pressable
           testID="kconv-butler-details"
@@ -138,14 +136,12 @@ export function ButlerStatusRow({ durText, detailsN, expanded, onToggleDetails, 
         testID="kconv-butler-stop"
         accessibilityRole="button"
         accessibilityLabel={stopLabel}
-        accessibilityState={{ disabled: view.stop.disabled }}
-        disabled={view.stop.disabled}
         hitSlop={HIT_SLOP_PT}
         onPress={onStop}
-        style={({ pressed }) => [s.chip, s.stopChip, pressed && !view.stop.disabled ? { backgroundColor: p.dangerPressBg } : null]}
+        style={({ pressed }) => [s.chip, s.stopChip, pressed ? { backgroundColor: p.dangerPressBg } : null]}
       >
-        <StopGlyph color={stopInk} opacity={view.stop.glyphOpacity} />
-        <Text numberOfLines={1} style={[s.chipText, s.chipLabel, { color: stopInk }]}>
+        <StopGlyph color={p.dangerInk} />
+        <Text numberOfLines={1} style={[s.chipText, s.chipLabel, { color: p.dangerInk }]}>
           {stopLabel}
         </Text>
       </Pressable>

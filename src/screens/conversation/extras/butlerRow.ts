@@ -1,7 +1,8 @@
 // What the butler brand's running row shows: the await form while a sent
 // message waits for its echo, else the running text, the details chip and
-// a stop chip that follows the stop phase like the status line's control.
-import { stopLabelKey, stopPillViewOf, type AwaitState, type StopPhase, type StopPillView } from '../screen/statusModel';
+// the stop chip. The row shows no stop phase: its stop chip always reads
+// the same word and stays pressable, and every press asks again.
+import type { AwaitState } from '../screen/statusModel';
 
 /** Opacity of the dot while a sent message waits, held still. */
 export const BUTLER_AWAIT_DOT_OPACITY = 0.55;
@@ -9,6 +10,8 @@ export const BUTLER_AWAIT_DOT_OPACITY = 0.55;
 export const BUTLER_DOT_MIN_OPACITY = 0.45;
 /** Each leg of the loop runs this many times the slow motion duration. */
 export const BUTLER_DOT_LEG_FACTOR = 2;
+/** The stop chip's one label. */
+export const BUTLER_STOP_LABEL_KEY = 'conv.butlerStopLabel';
 
 export type ButlerRowView =
   | { kind: 'await'; optimistic: true }
@@ -17,14 +20,13 @@ export type ButlerRowView =
       kind: 'running';
       dur: string;
       details: { key: 'conv.butlerDockExpand'; n: number } | { key: 'conv.butlerDockCollapse' } | null;
-      stop: StopPillView & { labelKey: string };
     };
 
-export function butlerRowView(input: { durText?: string; detailsN: number; expanded: boolean; stopPhase: StopPhase; awaitState?: AwaitState }): ButlerRowView {
+export function butlerRowView(input: { durText?: string; detailsN: number; expanded: boolean; awaitState?: AwaitState }): ButlerRowView {
   const { awaitState } = input;
   if (awaitState) {
     return awaitState.optimistic ? { kind: 'await', optimistic: true } : { kind: 'await', optimistic: false, messageKey: awaitState.messageKey, retrying: awaitState.retrying };
   }
   const details = input.detailsN > 0 ? (input.expanded ? { key: 'conv.butlerDockCollapse' as const } : { key: 'conv.butlerDockExpand' as const, n: input.detailsN }) : null;
-  return { kind: 'running', dur: input.durText ?? '', details, stop: { ...stopPillViewOf(input.stopPhase), labelKey: stopLabelKey(input.stopPhase) } };
+  return { kind: 'running', dur: input.durText ?? '', details };
 }

@@ -125,7 +125,6 @@ export function ThreadDock(p: ThreadDockProps) {
             expanded={p.butlerFold.open}
             onToggleDetails={p.butlerFold.toggle}
             onStop={stop.stop}
-            stopPhase={stop.phase}
             awaitState={display.awaitState}
           />
         </View>
