@@ -19,10 +19,18 @@ const chromeOf = (page: Page, id: string) => page.locator(`[data-testid="${id}"]
 
 type Box = { x: number; y: number; width: number; height: number };
 
+/** Tries at measuring a chrome element: the dispatch bar at rest gives way to the live one once its tasks load, and a measure taken as the one leaves finds nothing. */
+const MEASURE_TRIES = 5;
+
 async function boxesOf(page: Page): Promise<Record<string, Box>> {
   const out: Record<string, Box> = {};
   for (const id of CHROME) {
-    const box = await chromeOf(page, id).boundingBox();
+    let box: Box | null = null;
+    for (let tried = 0; box === null && tried < MEASURE_TRIES; tried += 1) {
+      const shown = page.locator(`[data-testid="${id}"], [data-testid="${id}-at-rest"]`).filter({ visible: true }).first();
+      await shown.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+      box = await shown.boundingBox({ timeout: 1000 }).catch(() => null);
+    }
     if (!box) throw new Error(`${id}: not on screen`);
     out[id] = box;
   }
