@@ -10,6 +10,7 @@
 // nobody's.
 import type { PublishResumeListener, PublishResumeOutcome, PublishResumeSince } from '../../artifacts/publish/publishResume';
 import { hasPreAccountIdentity, subscribeGuestSessionFlag } from '../../session/identity';
+import { createDeferredInstall } from './deferredInstall';
 import type { LateShell, LateShellDeps } from './lateShell';
 
 type Install = (deps: LateShellDeps) => LateShell;
@@ -57,9 +58,6 @@ function flagOf(read: () => boolean): boolean {
 
 export function createLateShellHandle(options: { request: (stillWanted: () => boolean) => void; identity?: LateShellIdentity }): LateShellHandle {
   const identity = options.identity ?? appIdentity;
-  let waiting: LateShellDeps | null = null;
-  let arrivedInstall: Install | null = null;
-  let shell: LateShell | null = null;
   let stopRelay: (() => void) | null = null;
   const holds = new Set<Hold>();
   const outcomeListeners = new Set<PublishResumeListener>();
@@ -79,18 +77,22 @@ export function createLateShellHandle(options: { request: (stillWanted: () => bo
     hold.undo = hold.hand(to);
   };
 
-  const installNow = () => {
-    if (!waiting || !arrivedInstall || shell) return;
-    const deps = waiting;
-    waiting = null;
-    const installed = arrivedInstall(deps);
-    shell = installed;
-    stopRelay = installed.subscribePublishOutcomes(tell);
-    for (const hold of holds) handHold(hold, installed);
-  };
+  const deferred = createDeferredInstall<LateShellDeps, LateShell>({
+    request: options.request,
+    onInstalled: (installed) => {
+      stopRelay = installed.subscribePublishOutcomes(tell);
+      for (const hold of holds) handHold(hold, installed);
+    },
+    uninstall: (installed) => {
+      stopRelay?.();
+      stopRelay = null;
+      installed.uninstall();
+    },
+  });
 
   /** Runs `hand` now when the late shell is here, else once it is; answers the undo of either. */
   const whileHeld = (hand: (to: LateShell) => () => void, wait: () => () => void = () => () => {}): (() => void) => {
+    const shell = deferred.installed();
     if (shell) return hand(shell);
     const hold: Hold = { undo: null, hand, drop: wait() };
     holds.add(hold);
@@ -102,25 +104,8 @@ export function createLateShellHandle(options: { request: (stillWanted: () => bo
   };
 
   return {
-    start(deps) {
-      waiting = deps;
-      let stopped = false;
-      if (arrivedInstall) installNow();
-      else options.request(() => !stopped && shell === null);
-      return () => {
-        stopped = true;
-        waiting = null;
-        const installed = shell;
-        shell = null;
-        stopRelay?.();
-        stopRelay = null;
-        installed?.uninstall();
-      };
-    },
-    arrived(install) {
-      arrivedInstall ??= install;
-      installNow();
-    },
+    start: deferred.start,
+    arrived: deferred.arrived,
     rootMounted() {
       let since: PublishResumeSince | null = null;
       return whileHeld(
@@ -141,10 +126,10 @@ export function createLateShellHandle(options: { request: (stillWanted: () => bo
     signedIn() {
       return whileHeld((to) => to.signedIn());
     },
-    navReady: () => shell?.navReady(),
-    navStateChanged: () => shell?.navStateChanged(),
-    resetBadge: () => shell?.resetBadge(),
-    clearPlansOpenCache: () => shell?.clearPlansOpenCache(),
+    navReady: () => deferred.installed()?.navReady(),
+    navStateChanged: () => deferred.installed()?.navStateChanged(),
+    resetBadge: () => deferred.installed()?.resetBadge(),
+    clearPlansOpenCache: () => deferred.installed()?.clearPlansOpenCache(),
     subscribePublishOutcomes(listener) {
       const entry: PublishResumeListener = (outcome) => listener(outcome);
       outcomeListeners.add(entry);

@@ -8,6 +8,7 @@
 // competes with those rows; a failed load is retried by the next screen that
 // needs the chunk.
 import { listDrawnGate, type ListDrawnGate } from '../list/listDrawn';
+import { createDeferredInstall } from './deferredInstall';
 import type { LaterServicesDeps } from './laterServices';
 
 type Install = (deps: LaterServicesDeps) => () => void;
@@ -20,40 +21,14 @@ export interface LaterServicesStart {
 }
 
 export function createLaterServicesStart(options: { gate: Pick<ListDrawnGate, 'afterDrawn'>; importChunk: () => Promise<unknown> }): LaterServicesStart {
-  let waiting: LaterServicesDeps | null = null;
-  let arrivedInstall: Install | null = null;
-  let uninstall: (() => void) | null = null;
-
-  const installNow = () => {
-    if (!waiting || !arrivedInstall || uninstall) return;
-    const deps = waiting;
-    waiting = null;
-    uninstall = arrivedInstall(deps);
-  };
-
-  return {
-    start(deps) {
-      waiting = deps;
-      let stopped = false;
-      if (arrivedInstall) installNow();
-      else {
-        options.gate.afterDrawn(() => {
-          if (!stopped) options.importChunk().catch(() => undefined);
-        });
-      }
-      return () => {
-        stopped = true;
-        waiting = null;
-        const undo = uninstall;
-        uninstall = null;
-        undo?.();
-      };
-    },
-    arrived(install) {
-      arrivedInstall ??= install;
-      installNow();
-    },
-  };
+  const deferred = createDeferredInstall<LaterServicesDeps, () => void>({
+    request: (stillWanted) =>
+      options.gate.afterDrawn(() => {
+        if (stillWanted()) options.importChunk().catch(() => undefined);
+      }),
+    uninstall: (undo) => undo(),
+  });
+  return { start: deferred.start, arrived: deferred.arrived };
 }
 
 const appStart = createLaterServicesStart({ gate: listDrawnGate, importChunk: () => import('../animatedSurfaces') });
