@@ -8,6 +8,7 @@ import type { HistoryWire } from '../../../net/history/history';
 import { confirmNewThreadEchoes, unconfirmedNewThreadEchoes } from '../../../storage/newThreadEcho';
 import { mergeNewThreadEchoes, type EchoLike } from './echoes';
 import { pendingLedgerSlot, type PendingLedger } from './pendingLedger';
+import { sameRecord } from './rowModelCache';
 import { historyWiresToRowWires, HISTORY_CANDIDATE_MAX, type RowWire } from './rowWire';
 import { settleUnknownPulls, UNKNOWN_PULL_LEDGER_INITIAL, type UnknownPullLedger } from './unknownPulls';
 
@@ -55,26 +56,6 @@ export function applyFullList(input: FullListInput, deps: FullListDeps = {}): Fu
   };
 }
 
-/** Whether two values read from JSON-like wires are the same value: primitives alike, lists and plain records member by member. */
-function sameValue(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((x, i) => sameValue(x, b[i]));
-  }
-  const pa = Object.getPrototypeOf(a);
-  const pb = Object.getPrototypeOf(b);
-  if ((pa !== Object.prototype && pa !== null) || (pb !== Object.prototype && pb !== null)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) {
-    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
-    if (!sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
-  }
-  return true;
-}
-
 /**
  * `next` with each wire that has the value of the held wire of its thread
  * replaced by that held wire, so a full list that changed one thread hands
@@ -88,7 +69,7 @@ export function keepHeldWires(next: RowWire[], held: readonly RowWire[]): RowWir
   let same = next.length === held.length;
   const out = next.map((w, i) => {
     const h = byId.get(w.id);
-    const kept = h !== undefined && sameValue(h, w) ? h : w;
+    const kept = h !== undefined && sameRecord(h, w) ? h : w;
     if (kept !== held[i]) same = false;
     return kept;
   });
