@@ -56,13 +56,13 @@ e2eTest(
 
     await queueTranscript(ctx, 'Draft the release notes for Friday');
     await holdMic(page, 1500);
-    await page.getByText('Draft the release notes for Friday').first().waitFor({ timeout: TURN_TIMEOUT_MS });
+    await page.getByTestId('kconv-feed').getByText('Draft the release notes for Friday').first().waitFor({ timeout: TURN_TIMEOUT_MS });
     expectContains(await feedText(page), 'Draft the release notes for Friday', 'the sent message');
     const short = expectRealRecording((await receivedClips(ctx))[0], 'the short clip');
 
     await queueTranscript(ctx, 'And list who reviewed each change');
     await holdMic(page, 4500);
-    await page.getByText('And list who reviewed each change').first().waitFor({ timeout: TURN_TIMEOUT_MS });
+    await page.getByTestId('kconv-feed').getByText('And list who reviewed each change').first().waitFor({ timeout: TURN_TIMEOUT_MS });
     const clips = await receivedClips(ctx);
     expectEqual(clips.length, 2, 'one upload per recording');
     const long = expectRealRecording(clips[1], 'the long clip');
@@ -114,7 +114,7 @@ e2eTest(
 
     await page.getByTestId('kvo-send').click();
     await sheet.waitFor({ state: 'detached' });
-    await page.getByText('Book the demo room for Tuesday').first().waitFor({ timeout: TURN_TIMEOUT_MS });
+    await page.getByTestId('kconv-feed').getByText('Book the demo room for Tuesday').first().waitFor({ timeout: TURN_TIMEOUT_MS });
     expectContains(await feedText(page), 'Book the demo room for Tuesday', 'the sent message');
     const clips = await receivedClips(ctx);
     expectEqual(clips.length, 1, 'the review uploaded its clip once');
@@ -166,9 +166,10 @@ e2eTest(
     await ctx.screenshot('list-recording-light');
     await finger.release();
     await page.getByTestId('km3-voice-recbar').waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
-    // The task opens its new thread with the transcript as the first message.
+    // The task opens its new thread with the transcript as the first message (read in the thread's
+    // feed: the list under it may already hold the new thread's row, hidden behind the thread).
     await page.getByTestId('kconv-screen-host').waitFor({ timeout: TURN_TIMEOUT_MS });
-    await page.getByText('Check why the nightly build failed').first().waitFor({ timeout: TURN_TIMEOUT_MS });
+    await page.getByTestId('kconv-feed').getByText('Check why the nightly build failed').first().waitFor({ timeout: TURN_TIMEOUT_MS });
     expectRealRecording((await receivedClips(ctx))[0], 'the list clip');
     await expectNoPageErrors(rig);
   },
