@@ -209,6 +209,8 @@ it.each([
   ['a send before the socket opened', () => new Ctor('ws://127.0.0.1:1/x').send('early'), 'InvalidStateError'],
   ['a close code a page may not send', () => new Ctor('ws://127.0.0.1:1/x').close(1001), 'InvalidAccessError'],
   ['a close reason over 123 bytes', () => new Ctor('ws://127.0.0.1:1/x').close(1000, 'é'.repeat(62)), 'SyntaxError'],
+  // Each unpaired surrogate goes out as a replacement character, three bytes.
+  ['a close reason of unpaired surrogates over 123 bytes', () => new Ctor('ws://127.0.0.1:1/x').close(1000, '\uD800'.repeat(42)), 'SyntaxError'],
 ])('refuses %s as the platform socket does', (_name, act, errorName) => {
   let thrown: unknown;
   try {

@@ -12,6 +12,7 @@
 // with a limit on texts, a text past it crosses as its length alone (a
 // `TextTooLong`). Where no worker can be made, the platform's own socket is
 // used.
+import { utf8Bytes } from '../util/text';
 import type { TextTooLong, WebSocketCtor, WebSocketLike } from './websocket';
 
 const CONNECTING = 0;
@@ -95,20 +96,6 @@ export function socketWorkerSource(): string {
   return `(${socketWorkerMain.toString()})(self);`;
 }
 
-function utf8Bytes(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      n += 4;
-      i += 1;
-    } else n += 3;
-  }
-  return n;
-}
-
 function domError(name: string, message: string): Error {
   const e = new Error(message);
   e.name = name;
@@ -180,7 +167,7 @@ export function createWorkerWebSocket(makeWorker: () => SocketWorkerLike, fallba
       if (code !== undefined && code !== 1000 && !(code >= 3000 && code <= 4999)) {
         throw domError('InvalidAccessError', `The close code must be either 1000, or between 3000 and 4999. ${code} is neither.`);
       }
-      if (reason !== undefined && utf8Bytes(reason) > CLOSE_REASON_MAX_BYTES) throw domError('SyntaxError', 'The close reason must not be greater than 123 UTF-8 bytes.');
+      if (reason !== undefined && utf8Bytes(reason).length > CLOSE_REASON_MAX_BYTES) throw domError('SyntaxError', 'The close reason must not be greater than 123 UTF-8 bytes.');
       if (this.readyState === CLOSING || this.readyState === CLOSED) return;
       this.readyState = CLOSING;
       this.worker?.postMessage(code === undefined ? { t: 'close' } : { t: 'close', code, reason: reason ?? '' });
