@@ -310,7 +310,6 @@ export function partsOutsideWindow(root: Locator, options: OutsideWindowOptions 
   );
 }
 
-
 /** The element of the test id the page draws: a screen the stack keeps under the shown one stays in the page, hidden. */
 export const drawn = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
 

@@ -16,6 +16,7 @@ import { sendThreadText, type ThreadSendRequest } from '../../net/client/sendPat
 import { dataClient } from '../../net/client/dataFacade';
 import { systemClock, type Clock } from '../../platform/clock';
 import { appInstance } from '../../util/appInstance';
+import { notifyAll } from '../../util/listeners';
 import { errorMessageOf } from '../../util/values';
 import { startCreatorPublishWatch } from './creatorWatch';
 
@@ -168,15 +169,7 @@ export function createPublishResume(deps: PublishResumeDeps): PublishResume {
   let uninstall: (() => void) | null = null;
   let wasPreAccount = false;
 
-  const tell = (outcome: PublishResumeOutcome) => {
-    for (const listener of [...listeners]) {
-      try {
-        listener(outcome);
-      } catch {
-        // one failing listener never stops the others
-      }
-    }
-  };
+  const tell = (outcome: PublishResumeOutcome) => notifyAll(listeners, outcome);
 
   const check = async (): Promise<void> => {
     const before = wasPreAccount;

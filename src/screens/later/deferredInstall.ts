@@ -3,6 +3,8 @@
 // evaluated, and whichever comes second installs, once. Until the installer
 // is here the chunk is asked for through `request`, which is told whether
 // it is still wanted (started, not stopped, nothing installed yet).
+import type { ListDrawnGate } from '../list/listDrawn';
+
 export interface DeferredInstall<D, I> {
   /** Holds the deps until the installer is here (asking for it through `request`); answers the uninstaller. */
   start(deps: D): () => void;
@@ -52,4 +54,12 @@ export function createDeferredInstall<D, I>(options: {
     },
     installed: () => current,
   };
+}
+
+/** A `request` that imports the chunk once the list's first rows are on screen, when it is still wanted then; a failed load waits for the next ask. */
+export function requestAfterListDrawn(gate: Pick<ListDrawnGate, 'afterDrawn'>, importChunk: () => Promise<unknown>): (stillWanted: () => boolean) => void {
+  return (stillWanted) =>
+    gate.afterDrawn(() => {
+      if (stillWanted()) importChunk().catch(() => undefined);
+    });
 }

@@ -10,6 +10,7 @@
 // nobody's.
 import type { PublishResumeListener, PublishResumeOutcome, PublishResumeSince } from '../../artifacts/publish/publishResume';
 import { hasPreAccountIdentity, subscribeGuestSessionFlag } from '../../session/identity';
+import { notifyAll } from '../../util/listeners';
 import { createDeferredInstall } from './deferredInstall';
 import type { LateShell, LateShellDeps } from './lateShell';
 
@@ -62,15 +63,7 @@ export function createLateShellHandle(options: { request: (stillWanted: () => bo
   const holds = new Set<Hold>();
   const outcomeListeners = new Set<PublishResumeListener>();
 
-  const tell = (outcome: PublishResumeOutcome) => {
-    for (const listener of [...outcomeListeners]) {
-      try {
-        listener(outcome);
-      } catch {
-        // one failing listener never stops the others
-      }
-    }
-  };
+  const tell = (outcome: PublishResumeOutcome) => notifyAll(outcomeListeners, outcome);
 
   const handHold = (hold: Hold, to: LateShell) => {
     hold.drop();

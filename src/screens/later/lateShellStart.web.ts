@@ -7,15 +7,13 @@
 // download nor its evaluation competes with those rows; until then the
 // handle keeps what the root told it (lateShellHandle.ts).
 import { listDrawnGate } from '../list/listDrawn';
+import { requestAfterListDrawn } from './deferredInstall';
 import type { LateShell, LateShellDeps } from './lateShell';
 import { createLateShellHandle, type LateShellHandle } from './lateShellHandle';
 
 /** The app's handle on the late shell. */
 export const lateShell: LateShellHandle = createLateShellHandle({
-  request: (stillWanted) =>
-    listDrawnGate.afterDrawn(() => {
-      if (stillWanted()) import('../animatedSurfaces').catch(() => undefined);
-    }),
+  request: requestAfterListDrawn(listDrawnGate, () => import('../animatedSurfaces')),
 });
 
 /** Installs the late shell once its chunk is here; answers the uninstaller. */

@@ -8,7 +8,7 @@
 // competes with those rows; a failed load is retried by the next screen that
 // needs the chunk.
 import { listDrawnGate, type ListDrawnGate } from '../list/listDrawn';
-import { createDeferredInstall } from './deferredInstall';
+import { createDeferredInstall, requestAfterListDrawn } from './deferredInstall';
 import type { LaterServicesDeps } from './laterServices';
 
 type Install = (deps: LaterServicesDeps) => () => void;
@@ -22,10 +22,7 @@ export interface LaterServicesStart {
 
 export function createLaterServicesStart(options: { gate: Pick<ListDrawnGate, 'afterDrawn'>; importChunk: () => Promise<unknown> }): LaterServicesStart {
   const deferred = createDeferredInstall<LaterServicesDeps, () => void>({
-    request: (stillWanted) =>
-      options.gate.afterDrawn(() => {
-        if (stillWanted()) options.importChunk().catch(() => undefined);
-      }),
+    request: requestAfterListDrawn(options.gate, options.importChunk),
     uninstall: (undo) => undo(),
   });
   return { start: deferred.start, arrived: deferred.arrived };
