@@ -41,6 +41,9 @@ async function awayAndBack(ctx: Pick<E2eContext, 'page' | 'gateway'>, token: str
     { threadId: FAILED_AWAY.threadId, outcome: 'failed', name: FAILED_AWAY.title, atMs: hiddenAt + 9 * MIN_MS },
   ]);
   await page.clock.fastForward(AWAY_MS);
+  // Back once the list has taken in what happened meanwhile: the threads new to it come with the pull
+  // their snapshot starts, and the recap that pops on the return stays the one shown for that return.
+  for (const t of [...FINISHED_AWAY, FAILED_AWAY]) await listRow(page, t.threadId).waitFor({ state: 'attached', timeout: SHEET_TIMEOUT_MS });
   await setPageHidden(page, false);
   await page.getByTestId('km3-harvest-sheet').waitFor({ timeout: SHEET_TIMEOUT_MS });
   await page.waitForTimeout(SETTLE_MS);
