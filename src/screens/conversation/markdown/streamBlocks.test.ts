@@ -108,6 +108,23 @@ describe('createStreamSplitter', () => {
     expect(splitter.split(t(after))).toEqual(splitStreamBlocks(t(after)));
   });
 
+  // A reply rewritten anywhere before the point its scan resumes from, then
+  // extended: every position of a long text, not only its head and tail.
+  const EDIT_LENGTHS = [600, 5_000, 20_000];
+  const EDIT_POSITIONS = [0, 1, 255, 300, 1_500, 2_049, 3_000, 4_100, 9_000, 15_000];
+  it.each(EDIT_LENGTHS.flatMap((length) => EDIT_POSITIONS.filter((at) => at < length - 2).map((at) => [length, at] as const)))(
+    'splits a %i-character reply changed at character %i and then extended as a fresh split does',
+    (length, at) => {
+      const reply = buildReply('prose', length);
+      const splitter = createStreamSplitter();
+      splitter.split(reply);
+      const changed = reply.slice(0, at) + (reply[at] === 'Z' ? 'Y' : 'Z') + reply.slice(at + 1) + '\n\nMore words after the change.';
+      const parts = splitter.split(changed);
+      expect(parts.frozen.join('') + parts.active).toBe(changed);
+      expect(parts).toEqual(splitStreamBlocks(changed));
+    },
+  );
+
   it('matches a fresh split over thousands of random growths, rewrites and cuts', () => {
     const next = prng(20260311);
     const PIECES = ['**', '*', '`', '```', '~~~', '[', ']', '(', ')', '|', '---', '\n', '\n\n', '- ', '1. ', '12', '    ', '<', 'word', '字', ' ', ':--', '[x]: y', '#', '> '];

@@ -164,27 +164,17 @@ function readLastLine(state: ScanState, line: string, start: number): { startsBl
   return { startsBlock, referenced: REFERENCE_DEF_RE.test(line) };
 }
 
-/** Characters compared at the head of a text, and before the point a scan resumes from. */
-const SAME_HEAD_CHARS = 256;
-const SAME_TAIL_CHARS = 1024;
-/** Between them, one character in this many. */
-const SAME_STRIDE_CHARS = 2048;
-
 /**
- * Whether `text` still begins with the first `upTo` characters of `previous`,
- * told from samples: the head, the stretch just before `upTo` and a sparse
- * stride between them. A streaming reply grows by appending, and what it
- * rewrites is its start (the lead sentence moves out of it) or its end; a
- * full comparison would cost as much as the scan it saves.
+ * Whether `text` still begins with the first `upTo` characters of `previous`.
+ * The whole kept prefix is compared: a streaming reply mostly grows by
+ * appending, but a rewrite may touch any character before the point the scan
+ * resumes from, and a state kept over a changed prefix would hand back
+ * frozen blocks that no longer join to the text. The comparison is one pass
+ * of the engine's string compare, far cheaper than the scan it saves.
  */
 function keepsPrefix(text: string, previous: string, upTo: number): boolean {
   if (text.length < upTo) return false;
-  const head = Math.min(upTo, SAME_HEAD_CHARS);
-  for (let i = 0; i < head; i += 1) if (text.charCodeAt(i) !== previous.charCodeAt(i)) return false;
-  const tailFrom = Math.max(head, upTo - SAME_TAIL_CHARS);
-  for (let i = tailFrom; i < upTo; i += 1) if (text.charCodeAt(i) !== previous.charCodeAt(i)) return false;
-  for (let i = head; i < tailFrom; i += SAME_STRIDE_CHARS) if (text.charCodeAt(i) !== previous.charCodeAt(i)) return false;
-  return true;
+  return upTo === 0 || text.startsWith(upTo === previous.length ? previous : previous.slice(0, upTo));
 }
 
 export interface StreamSplitter {
