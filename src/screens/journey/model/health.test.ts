@@ -116,12 +116,13 @@ describe('the reachability probe', () => {
   it.each([
     [200, true],
     [204, true],
-    [405, true],
-    [501, true],
+    [299, true],
+    [405, false],
+    [501, false],
     [404, false],
     [500, false],
     [302, false],
-  ])('counts a HEAD answered %d as reachable: %s', async (status, reachable) => {
+  ])('a HEAD answered %d counts as reachable: %s', async (status, reachable) => {
     const { fetch, calls } = scriptedFetch(() => new Response(null, { status }));
     expect(await probeArtifactReachable('https://gw.test/artifacts/x', 4000, { fetch })).toBe(reachable);
     expect(calls[0].init?.method).toBe('HEAD');

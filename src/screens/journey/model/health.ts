@@ -78,12 +78,12 @@ export interface ProbeOptions {
 }
 
 /**
- * Whether a status of a HEAD probe means the link is reachable: any 2xx, and
- * also 405 and 501, the answers of a server that is up but refuses HEAD, so
- * that such a gateway does not send every template to its offline copy.
+ * Whether a status of a HEAD probe means the link is reachable: a 2xx only.
+ * Any other answer, a server that refuses HEAD (405, 501) included, sends
+ * the template to its offline copy.
  */
 export function isProbeStatusReachable(status: number): boolean {
-  return (status >= 200 && status < 300) || status === 405 || status === 501;
+  return status >= 200 && status < 300;
 }
 
 /** A HEAD request to the link within the time limit; true when it answers as reachable. Never fails. */
