@@ -312,8 +312,24 @@ describe('a timed-out first pull', () => {
     r.stop();
   });
 
-  it('backs off past a minute instead of pulling every 60 s for ever', () => {
-    expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 40].map(countdownSecondsOf)).toEqual([5, 10, 20, 40, 80, 160, 320, 600, 600, 600]);
+  it('waits 5, 10, 20, 40, 60 and 60 s after further time-outs of the empty list', async () => {
+    const r = rig();
+    const waits: number[] = [];
+    for (let n = 0; n < 6; n += 1) {
+      r.pulls[n].reject(timeout());
+      await r.settle();
+      const countdown = r.c.snapshot().countdown;
+      expect(countdown?.retryN).toBe(n + 1);
+      waits.push(countdown?.secondsLeft ?? -1);
+      await r.clock.advance((countdown?.secondsLeft ?? 0) * 1000);
+      expect(r.pulls).toHaveLength(n + 2);
+    }
+    expect(waits).toEqual([5, 10, 20, 40, 60, 60]);
+    r.stop();
+  });
+
+  it('doubles the wait from 5 s up to a minute and then waits a minute each time', () => {
+    expect([1, 2, 3, 4, 5, 6, 7, 40].map(countdownSecondsOf)).toEqual([5, 10, 20, 40, 60, 60, 60, 60]);
   });
 
   it('stands still while the app is in the background and goes on when it returns', async () => {

@@ -51,7 +51,7 @@ export const COUNTDOWN_TICK_MS = 1000;
 /** The first automatic retry after a timed-out first pull waits this long; each further one twice as long. */
 export const COUNTDOWN_FIRST_S = 5;
 /** The longest wait between automatic retries. */
-export const COUNTDOWN_MAX_S = 600;
+export const COUNTDOWN_MAX_S = 60;
 /** Rows arriving above while the list is scrolled this far from its top count as new above. */
 export const NEW_ABOVE_CONSUME_TOP_PX = 40;
 export const FIRST_PULL_TIMEOUT_EVENT = 'first_pull_timeout';
@@ -157,7 +157,7 @@ export interface ListController {
   resetNewAbove(): void;
 }
 
-/** Seconds before automatic retry number n: 5, 10, 20, … up to 600. */
+/** Seconds before automatic retry number n: 5, 10, 20, 40, then 60 each time. */
 export function countdownSecondsOf(retryN: number): number {
   const n = Math.max(1, Math.trunc(retryN));
   return Math.min(COUNTDOWN_MAX_S, COUNTDOWN_FIRST_S * 2 ** Math.min(n - 1, 16));
