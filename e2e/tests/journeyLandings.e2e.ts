@@ -202,7 +202,10 @@ for (const scheme of ['light', 'dark'] as const) {
       const errors = await openCampaignLink(page, 'track=ujmgift', scheme);
       await page.getByTestId('jn-gift-landing').waitFor({ timeout: BOOT_TIMEOUT_MS });
       await page.getByTestId('gift-scene-row').waitFor({ timeout: STEP_TIMEOUT_MS });
-      expectEqual((await cutTexts(page, ['gift-scene-row'])).join(', '), '', 'no moment text is cut');
+      // A moment's name takes one line and its reason at most two: on a narrow phone a longer one ends in an ellipsis, and only those may.
+      const shortened = new Set(GIFT_MOMENTS.flatMap(([, name, why]) => [name, why]));
+      const cut = (await cutTexts(page, ['gift-scene-row'])).filter((c) => !shortened.has(/: "(.*)"$/s.exec(c)?.[1] ?? ''));
+      expectEqual(cut.join(', '), '', 'no other text of the moments is cut');
       await page.getByTestId('gift-scene-row-apology-gift').scrollIntoViewIfNeeded();
       await ctx.screenshot(`gift-moments-${scheme}-320`);
       const filed = new Map<string, string[]>();
@@ -212,6 +215,14 @@ for (const scheme of ['light', 'dark'] as const) {
         const text = await row.innerText();
         expectContains(text, name, `${slug}: its name`);
         expectContains(text, why, `${slug}: its reason`);
+        for (const [part, most] of [['name', 1], ['why', 2]] as const) {
+          const drawn = await page.getByTestId(`gift-scene-${part}-${slug}`).evaluate((el) => {
+            const css = getComputedStyle(el);
+            const line = css.lineHeight === 'normal' ? parseFloat(css.fontSize) * 1.2 : parseFloat(css.lineHeight);
+            return { lines: Math.round(el.getBoundingClientRect().height / line), visible: el.getBoundingClientRect().width > 0 };
+          });
+          expectEqual(drawn.visible && drawn.lines >= 1 && drawn.lines <= most, true, `${slug}: its ${part} is drawn on at most ${most} line(s) (${JSON.stringify(drawn)})`);
+        }
         const count = /(\d+) templates/.exec(text);
         if (!count) throw new Error(`${slug}: no count in ${JSON.stringify(text)}`);
         expectEqual((await coveredParts(page, [`gift-scene-row-${slug}`])).join(', '), '', `${slug}: the row can be pressed`);

@@ -244,12 +244,11 @@ export function GiftSceneRow({ scenes, activeKey, onPick, onFree, picksOf, rende
                 {scene.cover ? <RemoteImage source={{ uri: scene.cover }} style={s.coverImage} resizeMode="cover" /> : <Text style={s.sceneEmoji}>{scene.emoji}</Text>}
               </View>
               <View style={s.sceneBody}>
-                {/* A moment and its reason are said the way a user would say them, which takes more lines on a narrow phone. */}
-                <Text style={s.sceneName} numberOfLines={2}>
+                <Text style={s.sceneName} numberOfLines={1} testID={`gift-scene-name-${slug}`}>
                   {st(scene.key)}
                 </Text>
                 {hasText(why) ? (
-                  <Text style={s.sceneWhy} numberOfLines={3}>
+                  <Text style={s.sceneWhy} numberOfLines={2} testID={`gift-scene-why-${slug}`}>
                     {st(why)}
                   </Text>
                 ) : null}

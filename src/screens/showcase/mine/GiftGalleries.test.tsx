@@ -120,6 +120,17 @@ describe('the gift scene row', () => {
     expect(screen.queryByTestId('gift-scene-panel-apology-gift')).toBeNull();
   });
 
+  it.each([
+    ['apology-gift', 'I upset them and want to make up', 'A bare sorry lands flat; let them play their way out of the mood'],
+    ['cheer-up', "They're going through it — I want to cheer them up", 'Exams, overtime, a rough patch: send something that makes them laugh'],
+    ['quiz', 'I want to see how well they know me', 'Questions only your history answers — getting them right proves they know you'],
+  ])('gives the %s scene its name on one line and its reason on at most two', (slug, name, why) => {
+    render(<Row />);
+    const row = within(screen.getByTestId(`gift-scene-row-${slug}`));
+    expect(row.getByText(name).props.numberOfLines).toBe(1);
+    expect(row.getByText(why).props.numberOfLines).toBe(2);
+  });
+
   it('shows an empty scene with its zero count and the pick-empty head, and clears it', () => {
     render(<Row />);
     fireEvent.press(screen.getByTestId('gift-scene-row-confession'));
