@@ -1,6 +1,7 @@
 import {
   WATCH_DOWN_DEBOUNCE_MS,
   applyConnActivityEvent as appApplyConnActivityEvent,
+  connActivitySnapshot as appConnActivitySnapshot,
   createConnActivity,
   createConnStatusFold,
   currentConnActivity as appCurrentConnActivity,
@@ -26,7 +27,7 @@ beforeEach(() => {
 
 describe('connection activity', () => {
   it('follows a drop, three retries and a recovered connect', async () => {
-    const seen: Readonly<ConnActivity>[] = [];
+    const seen: ConnActivity[] = [];
     const off = subscribeConnActivity((a) => seen.push(a));
     applyConnActivityEvent({ type: 'down', reason: 'close' });
     const dropAt = clock.now();
@@ -62,40 +63,56 @@ describe('connection activity', () => {
     expect(currentConnActivity()).toMatchObject({ degraded: false, recoveredAtMs: 0 });
   });
 
-  it('notifies even when nothing changed, hands out read-only snapshots and survives a throwing listener', () => {
+  it('notifies even when nothing changed and survives a throwing listener', () => {
     const second = jest.fn();
-    const offA = subscribeConnActivity((a) => {
-      Reflect.set(a, 'attempt', 99);
+    const offA = subscribeConnActivity(() => {
       throw new Error('broken');
     });
     const offB = subscribeConnActivity(second);
     applyConnActivityEvent({ type: 'connected' });
     applyConnActivityEvent({ type: 'connected' });
     expect(second).toHaveBeenCalledTimes(2);
-    expect(currentConnActivity().attempt).toBe(0);
-    const snapshot = currentConnActivity();
-    expect(Object.isFrozen(snapshot)).toBe(true);
-    expect(Reflect.set(snapshot, 'degraded', true)).toBe(false);
-    expect(currentConnActivity().degraded).toBe(false);
     offA();
     offB();
   });
 
-  it('keeps the snapshot identity until a field changes', async () => {
-    const seen: Readonly<ConnActivity>[] = [];
-    const off = subscribeConnActivity((a) => seen.push(a));
-    const start = currentConnActivity();
-    applyConnActivityEvent({ type: 'connected' });
-    expect(currentConnActivity()).toBe(start);
+  it('hands every reader and every listener a copy of its own to keep or change', async () => {
+    const seen: ConnActivity[] = [];
+    const offA = subscribeConnActivity((a) => {
+      seen.push(a);
+      a.attempt = 99;
+      a.degraded = true;
+    });
+    const offB = subscribeConnActivity((a) => seen.push(a));
+    await clock.advance(500);
     applyConnActivityEvent({ type: 'down' });
-    const down = currentConnActivity();
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).not.toBe(seen[1]);
+    expect(seen[1]).toEqual({ attempt: 0, downSinceMs: 10_500, recoveredAtMs: 0, degraded: false });
+    const mine = currentConnActivity();
+    expect(Object.isFrozen(mine)).toBe(false);
+    mine.downSinceMs = 1;
+    mine.recoveredAtMs = 2;
+    expect(currentConnActivity()).not.toBe(mine);
+    expect(currentConnActivity()).toEqual({ attempt: 0, downSinceMs: 10_500, recoveredAtMs: 0, degraded: false });
+    expect(activity.connActivitySnapshot()).toEqual({ attempt: 0, downSinceMs: 10_500, recoveredAtMs: 0, degraded: false });
+    offA();
+    offB();
+  });
+
+  it('keeps the store snapshot identity until a field changes', async () => {
+    const snapshotOf = activity.connActivitySnapshot;
+    const start = snapshotOf();
+    expect(Object.isFrozen(start)).toBe(true);
+    applyConnActivityEvent({ type: 'connected' });
+    expect(snapshotOf()).toBe(start);
+    applyConnActivityEvent({ type: 'down' });
+    const down = snapshotOf();
     expect(down).not.toBe(start);
     await clock.advance(500);
     applyConnActivityEvent({ type: 'down' });
-    expect(currentConnActivity()).toBe(down);
-    expect(seen).toEqual([start, down, down]);
-    expect(seen[2]).toBe(down);
-    off();
+    expect(snapshotOf()).toBe(down);
+    expect(down.downSinceMs).toBe(10_000);
   });
 
   it('ignores events that are not records with a type', () => {
@@ -117,12 +134,14 @@ describe('connection activity', () => {
     const uninstall = installConnActivity(activity);
     try {
       appApplyConnActivityEvent({ type: 'down' });
-      expect(appCurrentConnActivity()).toBe(currentConnActivity());
+      expect(appConnActivitySnapshot()).toBe(activity.connActivitySnapshot());
+      expect(appCurrentConnActivity()).toEqual(currentConnActivity());
       expect(currentConnActivity().downSinceMs).toBe(10_000);
     } finally {
       uninstall();
     }
-    expect(appCurrentConnActivity()).not.toBe(currentConnActivity());
+    expect(appConnActivitySnapshot()).not.toBe(activity.connActivitySnapshot());
+    expect(appCurrentConnActivity().downSinceMs).toBe(0);
   });
 });
 

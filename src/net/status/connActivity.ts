@@ -26,11 +26,17 @@ export type ConnEventLike =
   | { type: 'down'; reason?: unknown }
   | { type: string; attempt?: unknown; delayMs?: unknown; degraded?: unknown; recovered?: unknown };
 
-export type ConnActivityListener = (activity: Readonly<ConnActivity>) => void;
+/** Called with a copy of the record of its own, which it may keep or change. */
+export type ConnActivityListener = (activity: ConnActivity) => void;
 
 export interface ConnActivityStore {
-  /** The current record; the same object until a field changes (it is frozen: copy it to change it). */
-  currentConnActivity(): Readonly<ConnActivity>;
+  /** A copy of the current record, the caller's to keep or change. */
+  currentConnActivity(): ConnActivity;
+  /**
+   * The published record for `useSyncExternalStore`: frozen, and the same
+   * object until a field changes.
+   */
+  connActivitySnapshot(): Readonly<ConnActivity>;
   subscribeConnActivity(listener: ConnActivityListener): () => void;
   /** Reachability came back: stamps the comeback and tells the watchers. */
   noteConnRecoveredNow(): void;
@@ -57,15 +63,18 @@ export function createConnActivity(options: ConnActivityOptions = {}): ConnActiv
   let snapshot: Readonly<ConnActivity> = START_ACTIVITY;
   const listeners = new Set<ConnActivityListener>();
 
-  // The copy is made here, when the record changes, so that readers and
-  // listeners share one object until the next change.
+  // The snapshot is replaced here, when the record changes, so that a
+  // screen's store snapshot keeps its identity until the next change; every
+  // reader and every listener gets a copy of its own.
   const publish = (next: ConnActivity) => {
     if (!sameActivity(snapshot, next)) snapshot = Object.freeze(next);
-    notifyAll(listeners, snapshot);
+    const published = snapshot;
+    notifyAll([...listeners].map((listener) => () => listener({ ...published })));
   };
 
   return {
-    currentConnActivity: () => snapshot,
+    currentConnActivity: () => ({ ...snapshot }),
+    connActivitySnapshot: () => snapshot,
     subscribeConnActivity(listener) {
       listeners.add(listener);
       return () => {
@@ -102,7 +111,8 @@ export function createConnActivity(options: ConnActivityOptions = {}): ConnActiv
 export const connActivitySlot = appInstance(() => createConnActivity());
 export const installConnActivity = (store: ConnActivityStore): (() => void) => connActivitySlot.install(store);
 
-export const currentConnActivity = (): Readonly<ConnActivity> => connActivitySlot.get().currentConnActivity();
+export const currentConnActivity = (): ConnActivity => connActivitySlot.get().currentConnActivity();
+export const connActivitySnapshot = (): Readonly<ConnActivity> => connActivitySlot.get().connActivitySnapshot();
 export const subscribeConnActivity = (listener: ConnActivityListener): (() => void) =>
   connActivitySlot.get().subscribeConnActivity(listener);
 export const noteConnRecoveredNow = (): void => connActivitySlot.get().noteConnRecoveredNow();

@@ -6,7 +6,7 @@
 // the thread's task name and its state ("In progress", "Waiting for you",
 // "Done") in place of the connection and lane line.
 import { PRODUCT_NAME } from '../../../brand/brand.gen';
-import { currentConnActivity, subscribeConnActivity } from '../../../net/status/connActivity';
+import { connActivitySnapshot, subscribeConnActivity } from '../../../net/status/connActivity';
 import { systemClock } from '../../../platform/clock';
 import { ts } from '../../list/sidebar/sidebarTexts';
 import { ct } from '../catalog';
@@ -16,7 +16,7 @@ import { islandDotModel, islandLaneText, islandStatusLine, islandTitle } from '.
 import { useIslandTitle, type IslandConnectionPorts, type IslandTitleInput } from './islandConnection';
 import type { WindowRect } from './menuModel';
 
-const ISLAND_CONN_PORTS: IslandConnectionPorts = { clock: systemClock, current: currentConnActivity, subscribe: subscribeConnActivity };
+const ISLAND_CONN_PORTS: IslandConnectionPorts = { clock: systemClock, current: connActivitySnapshot, subscribe: subscribeConnActivity };
 
 export interface ThreadHeaderProps {
   topInset: number;

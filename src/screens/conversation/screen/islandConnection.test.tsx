@@ -20,7 +20,7 @@ afterEach(() => env.restore());
 
 /** The header island as the thread screen feeds it: its status line from the live connection and the screen's state. */
 function Island(props: Partial<IslandTitleInput>) {
-  const ports = { clock, current: activity.currentConnActivity, subscribe: (l: () => void) => activity.subscribeConnActivity(l) };
+  const ports = { clock, current: activity.connActivitySnapshot, subscribe: (l: () => void) => activity.subscribeConnActivity(l) };
   const { model, connLabel } = useIslandTitle(ports, { offline: false, preparing: false, sessionRejected: false, shownPending: 0, lane: 'cloud', ...props });
   return (
     <HeaderIsland
