@@ -174,7 +174,10 @@ function readLastLine(state: ScanState, line: string, start: number): { startsBl
  */
 function keepsPrefix(text: string, previous: string, upTo: number): boolean {
   if (text.length < upTo) return false;
-  return upTo === 0 || text.startsWith(upTo === previous.length ? previous : previous.slice(0, upTo));
+  if (upTo === 0) return true;
+  // Two flat strings compared for equality go through the engine's memory
+  // compare; `startsWith` walks them a character at a time, several times slower.
+  return text.substring(0, upTo) === (upTo === previous.length ? previous : previous.substring(0, upTo));
 }
 
 export interface StreamSplitter {
