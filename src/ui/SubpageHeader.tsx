@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from './BackButton';
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from './theme';
-import { getListShell } from './tokens/listShell';
+import { getShell } from './tokens/shell';
 
 const SLOT_PT = 44;
 const PAD_X_PT = 8;
@@ -25,10 +25,10 @@ export function subpageHeaderTopPad(topInset: number): number {
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   // The shell of the page: its background and its main text colour.
-  const shell = getListShell(scheme);
+  const shell = getShell(scheme);
   return {
-    text: shell.ink,
-    screen: shell.pageBg,
+    text: shell.text,
+    screen: shell.screen,
     s: StyleSheet.create({
       bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: PAD_X_PT, paddingBottom: PAD_BOTTOM_PT },
       slot: { width: SLOT_PT, height: SLOT_PT, alignItems: 'center', justifyContent: 'center' },

@@ -1,37 +1,61 @@
-// The shell colours the newer kit draws its cards, rows and tracks in. Dark:
-// the dark shell's sheet and input colours and the dark page palette's text;
-// light: the light sign-in screen's sheet, input and text colours. A fixed
-// record per scheme.
+// The shell colours the newer screens draw their pages, cards, fields and
+// buttons in. Dark: the dark sign-in set's sheet, input, error and secondary
+// button colours, with the page colour and text of the dark page palette;
+// light: the light sign-in set's, with the page colour of the light page
+// palette. A fixed record per scheme.
 import { getPalette } from '../theme/palette';
 import { appDark, authLight } from './app';
 import { lightWhenLight, type Scheme } from './scheme';
 import { tokenSet } from './tokenSet';
 
 export interface ShellColors {
-  readonly sheetBorder: string;
-  readonly sheetBg: string;
+  /** The page background. */
+  readonly screen: string;
   readonly text: string;
-  readonly inputPlaceholder: string;
+  readonly sheetBg: string;
+  readonly sheetBorder: string;
   readonly sheetBody: string;
+  readonly inputBg: string;
   readonly inputBorder: string;
+  readonly inputText: string;
+  readonly inputPlaceholder: string;
+  readonly error: string;
+  readonly ctaSecondaryBg: string;
+  readonly ctaSecondaryText: string;
+  readonly ctaSecondaryBorder: string;
 }
 
 const shellDark: ShellColors = tokenSet({
-  sheetBorder: appDark.sheetBorder,
-  sheetBg: appDark.sheetBg,
+  screen: getPalette('dark').page,
   text: getPalette('dark').text,
-  inputPlaceholder: appDark.inputPlaceholder,
+  sheetBg: appDark.sheetBg,
+  sheetBorder: appDark.sheetBorder,
   sheetBody: appDark.sheetBody,
+  inputBg: appDark.inputBg,
   inputBorder: appDark.inputBorder,
+  inputText: appDark.inputText,
+  inputPlaceholder: appDark.inputPlaceholder,
+  error: appDark.error,
+  ctaSecondaryBg: appDark.ctaSecondaryBg,
+  ctaSecondaryText: appDark.ctaSecondaryText,
+  ctaSecondaryBorder: appDark.ctaSecondaryBorder,
 });
 
 const shellLight: ShellColors = tokenSet({
-  sheetBorder: authLight.sheetBorder,
-  sheetBg: authLight.sheetBg,
+  screen: getPalette('light').page,
   text: authLight.text,
-  inputPlaceholder: authLight.inputPlaceholder,
+  sheetBg: authLight.sheetBg,
+  sheetBorder: authLight.sheetBorder,
   sheetBody: authLight.sheetBody,
+  inputBg: authLight.inputBg,
   inputBorder: authLight.inputBorder,
+  inputText: authLight.inputText,
+  inputPlaceholder: authLight.inputPlaceholder,
+  error: authLight.error,
+  // White, as the light sign-in set's secondary button.
+  ctaSecondaryBg: '#fff',
+  ctaSecondaryText: authLight.ctaSecondaryText,
+  ctaSecondaryBorder: authLight.ctaSecondaryBorder,
 });
 
 /** The light set for "light", the dark set for any other value. */

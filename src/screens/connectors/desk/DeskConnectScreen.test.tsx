@@ -4,6 +4,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
 
 import { desksFeature } from '../../../../local-gateway/src/features/desks';
 import { startGateway, type GatewayHandle } from '../../../../local-gateway/src/server';
@@ -83,6 +84,12 @@ it('guides with the download address; Copy writes it and reads Copied for 2000 m
   expect(screen.getByTestId('km-deskconnect-download-url')).toHaveTextContent(`${gw.url}/kelpo/download`);
   expect(screen.getByTestId('km-deskconnect-back')).toHaveTextContent('‹ Back');
   expect(screen.queryByTestId('km-deskconnect-email')).toBeNull();
+  // The page and the address box in the light shell colours: page, input background, input text.
+  expect(StyleSheet.flatten(screen.getByTestId('km-deskconnect').props.style).backgroundColor).toBe('#f3f6fb');
+  expect(StyleSheet.flatten(screen.getByTestId('km-deskconnect-download-url').props.style).color).toBe('#152033');
+  let box = screen.getByTestId('km-deskconnect-download-url').parent;
+  while (box && StyleSheet.flatten(box.props.style)?.backgroundColor === undefined) box = box.parent;
+  expect(StyleSheet.flatten(box?.props.style).backgroundColor).toBe('#f7faff');
   fireEvent.press(screen.getByTestId('km-deskconnect-copy'));
   await untilUi(() => expect(screen.getByTestId('km-deskconnect-copy')).toHaveTextContent('Copied'));
   expect(clipboard.text).toBe(`${gw.url}/kelpo/download`);

@@ -16,7 +16,7 @@ import { shareSheet } from '../../../platform/share';
 import { useDesksLive, type DesksPollerOptions } from '../../list/dispatch/desksLive';
 import { BackButton } from '../../../ui/BackButton';
 import { subpageHeaderTopPad } from '../../../ui/SubpageHeader';
-import { getPalette, useResolvedTheme } from '../../../ui/theme';
+import { useResolvedTheme } from '../../../ui/theme';
 import { appDark, fontMono, fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getStatusColors } from '../../../ui/tokens/restTheme';
 import { getShell } from '../../../ui/tokens/shell';
@@ -45,10 +45,9 @@ function safeDownloadUrl(): string {
 
 function makeStyles(scheme: 'light' | 'dark') {
   const shell = getShell(scheme);
-  const p = getPalette(scheme);
   const status = getStatusColors(scheme);
   return StyleSheet.create({
-    root: { flex: 1, backgroundColor: p.page },
+    root: { flex: 1, backgroundColor: shell.screen },
     top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
     back: { minWidth: RIGHT_SLOT, alignItems: 'flex-start' },
     backText: { color: shell.text },
@@ -58,8 +57,8 @@ function makeStyles(scheme: 'light' | 'dark') {
     step: { gap: 8 },
     stepTitle: { color: shell.text, fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
     stepSub: { color: shell.sheetBody, fontSize: fontSize.md, lineHeight: 20 },
-    urlBox: { backgroundColor: p.input, borderColor: shell.inputBorder, borderWidth: 1, borderRadius: radius.md, paddingHorizontal: 12, paddingVertical: 10 },
-    urlText: { color: p.inputText, fontFamily: fontMono, fontSize: URL_FONT },
+    urlBox: { backgroundColor: shell.inputBg, borderColor: shell.inputBorder, borderWidth: 1, borderRadius: radius.md, paddingHorizontal: 12, paddingVertical: 10 },
+    urlText: { color: shell.inputText, fontFamily: fontMono, fontSize: URL_FONT },
     btnRow: { flexDirection: 'row', gap: 10 },
     pill: { borderRadius: radius.pill, borderWidth: 1, borderColor: shell.sheetBorder, paddingHorizontal: 18, paddingVertical: 9, alignItems: 'center' },
     pillText: { color: shell.text, fontSize: fontSize.md, fontWeight: fontWeight.medium },

@@ -4,7 +4,6 @@ import { makeMutable } from 'react-native-reanimated';
 
 import { createScriptableKeyboardEvents, installKeyboardEvents, installKeyboardTracker } from '../../../platform/keyboard';
 import { KeyboardShift } from '../../../ui/keyboard/KeyboardShift';
-import { getListShell } from '../../../ui/tokens/listShell';
 import { installUiTestEnv, Phone, PHONE_METRICS, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { KeyboardAnchoredView, useKeyboardAnchor } from './keyboardAnchor';
 import { SubpageHeader, subpageHeaderTopPad } from './SubpageHeader';
@@ -34,8 +33,10 @@ describe('SubpageHeader', () => {
     );
     const bar = screen.getByTestId('bar');
     expect(StyleSheet.flatten(bar.props.style).paddingTop).toBe(PHONE_METRICS.insets.top + 10);
-    expect(StyleSheet.flatten(bar.props.style).backgroundColor).toBe(getListShell('dark').pageBg);
+    // The shell's page colour and text colour of the scheme.
+    expect(StyleSheet.flatten(bar.props.style).backgroundColor).toBe('#0a0d12');
     const title = screen.getByText('New conversation');
+    expect(StyleSheet.flatten(title.props.style).color).toBe('#eef4ff');
     expect(title.props.numberOfLines).toBe(1);
     expect(title.props.ellipsizeMode).toBe('tail');
     expect(screen.getByTestId('km-new-back')).toHaveTextContent('‹');

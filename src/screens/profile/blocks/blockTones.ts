@@ -17,21 +17,20 @@ export function blockTonesOf(scheme: ResolvedScheme) {
   const shell = getShell(scheme);
   const status = getStatusColors(scheme);
   const tone = getTone(scheme);
-  const light = scheme === 'light';
   return {
     shell,
     status,
     tone,
     profile: getProfileColor(scheme),
     errorBlock: getErrorBlockColor(scheme),
-    inputBg: light ? authLight.inputBg : appDark.inputBg,
-    secondaryBg: light ? authLight.ctaSecondaryBg : appDark.ctaSecondaryBg,
-    secondaryBorder: light ? authLight.ctaSecondaryBorder : appDark.ctaSecondaryBorder,
-    secondaryText: light ? authLight.ctaSecondaryText : appDark.ctaSecondaryText,
+    inputBg: shell.inputBg,
+    secondaryBg: shell.ctaSecondaryBg,
+    secondaryBorder: shell.ctaSecondaryBorder,
+    secondaryText: shell.ctaSecondaryText,
     primaryBg: brand.gradA,
     primaryText: appDark.ctaSecondaryBg,
     plainText: authLight.ctaPlainText,
-    dangerBg: light ? authLight.error : appDark.error,
+    dangerBg: shell.error,
     dangerText: appDark.text,
   };
 }
