@@ -10,7 +10,7 @@ import type { FetchFn } from '../platform/http';
 import { loadPackageFlow } from '../platform/packageInstall';
 import { fetchOf, withAbortTimeout } from '../session/request';
 import { APK_FEED_TIMEOUT_MS, apkFeedUrl, feedRegion, parseApkFeed, type ApkFeed } from './apkFeed';
-import type { ApkDevice } from './apkStore';
+import type { ApkDevice } from './apkFlow';
 import { verifyFeedSignature, type FeedSignatureVerdict } from './apkVerify';
 
 export interface SignedFeedDeps {

@@ -31,6 +31,13 @@ export interface ApkFlowPort {
   sha256Hex?: (uri: string) => Promise<string | null>;
 }
 
+/** The device an update installs on: its package flow, and the check of a feed's signature with the build's public key. */
+export interface ApkDevice {
+  port: ApkFlowPort;
+  /** The feed's signature verdict, checked with the build's public key. */
+  verifyFeed(feed: ApkFeed): Promise<FeedSignatureVerdict>;
+}
+
 export type ApkDownloadPlan = { action: 'install' } | { action: 'fresh' } | { action: 'resume'; fromBytes: number };
 
 export type ApkInstallFailure = 'unsupported' | 'signature' | 'download' | 'incomplete' | 'digest' | 'install' | 'error';

@@ -4,18 +4,14 @@
 // build links no file system or intent launcher: an attempt then ends as
 // "unsupported" and the probe reads 0); tests install their own.
 import { apkDownloadUrl, type ApkCheckDeps, type ApkFeed } from './apkFeed';
-import { localCacheRatio, runApkInstallFlow, type ApkFlowPort, type ApkInstallResult } from './apkFlow';
+import { localCacheRatio, runApkInstallFlow, type ApkDevice, type ApkInstallResult } from './apkFlow';
 import { createApkTaskStore, type ApkTaskState, type ApkTaskStore } from './apkTask';
 import type { FeedSignatureVerdict } from './apkVerify';
 import { resolveGatewayOrigin } from '../brand/gateway';
 import { platformApkDevice } from './apkDevice';
 import { onForegroundReturn } from '../telemetry/lifecycle';
 
-export interface ApkDevice {
-  port: ApkFlowPort;
-  /** The feed's signature verdict, checked with the build's public key. */
-  verifyFeed(feed: ApkFeed): Promise<FeedSignatureVerdict>;
-}
+export type { ApkDevice } from './apkFlow';
 
 const PLATFORM = Symbol('the platform device');
 let device: ApkDevice | null | typeof PLATFORM = PLATFORM;

@@ -4,7 +4,6 @@
 // there is one. Wherever the app shows a user's text, the blocks fold back
 // into two short labels: "🎙 12″" and "🐾 name".
 import { isRecord } from '../util/values';
-import type { PetVoiceUpload } from './petVoiceUpload';
 import type { PetProfile } from './petsSnapshot';
 
 /** What the agent is pointed at for pet translation. */
@@ -29,6 +28,15 @@ export const PET_TRANSLATE_CAPABILITY: Readonly<PetTranslateCapability> = Object
 export const PET_PROFILE_CONTEXT_MARKER = 'dax-pet-profile';
 
 export const PET_VOICE_MIME = 'audio/mpeg';
+
+/** A recording stored by the upload: where it lives, how long it runs and its size. */
+export interface PetVoiceUpload {
+  url: string;
+  storageKey: string;
+  durationSec: number;
+  durationMs: number;
+  bytes: number;
+}
 
 /** The JSON of the audio block, fields in wire order. */
 export interface PetTranslateAudioBlock {

@@ -17,7 +17,7 @@ import type { FetchFn } from '../platform/http';
 import { uploadPort, type UploadPort } from '../platform/upload';
 import { fetchOf, readJson, withAbortTimeout } from '../session/request';
 import { isRecord } from '../util/values';
-import { PET_VOICE_MIME } from './petVoiceBlocks';
+import { PET_VOICE_MIME, type PetVoiceUpload } from './petVoiceBlocks';
 
 /** The largest MP3 the app tries to upload. */
 export const MAX_VOICE_BODY_BYTES = 25 * 1024 * 1024;
@@ -56,13 +56,7 @@ export class PetVoiceTimeoutError extends Error {
   }
 }
 
-export interface PetVoiceUpload {
-  url: string;
-  storageKey: string;
-  durationSec: number;
-  durationMs: number;
-  bytes: number;
-}
+export type { PetVoiceUpload } from './petVoiceBlocks';
 
 /** What the signing answer tells, as the app reads it. */
 export interface PetVoiceSignedTarget {

@@ -8,6 +8,8 @@
 // file of its own; every other locale, in a file of its own that comes with
 // the locale's pack, as the list of its texts in the English order, so a
 // locale cannot miss or add a key.
+import type { NewConvTable } from './keys';
+
 export const NEW_CONV_EN = {
   // The New screen; the keys whose last part begins with "j" serve its plain layout.
   'kelpoMobile.newConv.title': 'New conversation',
@@ -276,9 +278,6 @@ export const NEW_CONV_EN = {
   'kelpoMobile.dispatch.startOnCta': 'Start',
   'kelpoMobile.dispatch.replayTitle': 'Start the task you began before signing in?',
   'kelpoMobile.dispatch.replayCta': 'Start it',
-} as const;
+} as const satisfies NewConvTable;
 
-export type NewConvKey = keyof typeof NEW_CONV_EN;
-export type NewConvTable = Readonly<Record<NewConvKey, string>>;
-
-export { NEW_CONV_KEYS, tableOf } from './keys';
+export { NEW_CONV_KEYS, tableOf, type NewConvKey, type NewConvTable } from './keys';

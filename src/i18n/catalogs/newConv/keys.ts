@@ -2,11 +2,11 @@
 // locale's list of texts follows, and the pairing of such a list with them: a
 // module of its own, so a locale's table is made without the English texts
 // (they come with the screens that show them). The English table holds the
-// same keys in the same order (the family's tests check it).
-import type { NewConvKey, NewConvTable } from './en';
+// same keys in the same order (the family's tests check it), and the
+// compiler holds it to exactly these keys.
 
 /** The English key list: the keys in written order, which every locale's list follows. */
-export const NEW_CONV_KEYS: readonly NewConvKey[] = Object.freeze([
+export const NEW_CONV_KEYS = Object.freeze([
   'kelpoMobile.newConv.title',
   'kelpoMobile.newConv.targetLabel',
   'kelpoMobile.newConv.targetLabelCloud',
@@ -249,7 +249,10 @@ export const NEW_CONV_KEYS: readonly NewConvKey[] = Object.freeze([
   'kelpoMobile.dispatch.startOnCta',
   'kelpoMobile.dispatch.replayTitle',
   'kelpoMobile.dispatch.replayCta',
-] satisfies NewConvKey[]);
+] as const);
+
+export type NewConvKey = (typeof NEW_CONV_KEYS)[number];
+export type NewConvTable = Readonly<Record<NewConvKey, string>>;
 
 /**
  * A locale's table from its texts in the English key order. A list of

@@ -16,7 +16,7 @@ import { useVoiceInput, type VoiceControllerDeps } from '../../../voice/controll
 import type { VoiceInputHandle } from '../../../voice/types';
 import { ct } from '../../conversation/catalog';
 // The review of a dictation comes with the list's deferred surfaces on the web.
-import { LiveVoiceOverlay } from '../deferredSurfaces';
+import { LiveVoiceOverlay } from '../../../voice/overlays/LiveVoiceOverlay';
 import { DispatchIsles } from './DispatchIsles';
 import { DispatchPrompts } from './DispatchPrompts';
 import { ShotSourceSheet, type ShotSourceState } from './sheets';
