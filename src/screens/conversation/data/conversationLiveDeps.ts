@@ -19,6 +19,7 @@ import {
 } from '../../../net/sync/syncLink';
 import { noteRcSyncFallback, peekFrameRecv } from '../../../net/sync/syncStatus';
 import { systemClock, systemRandom } from '../../../platform/clock';
+import { logInfo } from '../../../platform/log';
 import { noteLoginRequiredToolFailureFrames } from '../../../session/revoke';
 import { readSessionToken } from '../../../session/token';
 import { deleteConvCache, loadConvCache, saveConvCache, saveConvRemoteControl } from '../../../storage/convCache';
@@ -72,6 +73,6 @@ export function appConversationLiveDeps(): ConversationLiveDeps {
     noteFallback: noteRcSyncFallback,
     logSendEvent,
     noteLoginRequiredFrames: noteLoginRequiredToolFailureFrames,
-    log: (line) => console.log(line),
+    log: logInfo,
   };
 }
