@@ -98,13 +98,12 @@ export function createExperiments(options: ExperimentsOptions = {}): Experiments
     uid: deviceUuid,
     appBuild: appBuildNumber,
     emit: (event, props) => track(event, props),
-    now: () => clock.now(),
     ...(options.ports ?? {}),
   };
   let store: ExperimentsStore | null = null;
   let started = false;
 
-  const getExperimentsStore = (): ExperimentsStore => (store ??= new ExperimentsStore(ports));
+  const getExperimentsStore = (): ExperimentsStore => (store ??= new ExperimentsStore(ports, clock));
   const experimentsConfigUrl = (): string => `${origin()}${EXPERIMENTS_CONFIG_PATH}`;
 
   const refreshConfig = async (): Promise<void> => {

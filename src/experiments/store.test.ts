@@ -30,13 +30,15 @@ afterEach(() => uninstallKv());
 function storeWith(config: unknown, options: { build?: number; uid?: string } = {}): { store: ExperimentsStore; tracker: Tracker; events: () => [string, unknown][] } {
   if (config !== undefined) kvSet(KV_KEYS.expConfig, typeof config === 'string' ? config : JSON.stringify(config));
   const tracker = createTracker({ clock: { now: () => 7 } });
-  const store = new ExperimentsStore({
-    ...kvExperimentsStorage,
-    uid: () => options.uid ?? UID,
-    appBuild: () => options.build ?? 100,
-    emit: (e, p) => tracker.track(e, p),
-    now: () => 7,
-  });
+  const store = new ExperimentsStore(
+    {
+      ...kvExperimentsStorage,
+      uid: () => options.uid ?? UID,
+      appBuild: () => options.build ?? 100,
+      emit: (e, p) => tracker.track(e, p),
+    },
+    { now: () => 7 },
+  );
   return { store, tracker, events: () => tracker.events().map((e) => [e.name, { ...e.props }]) };
 }
 
@@ -58,6 +60,26 @@ describe('experiments store', () => {
     const next = storeWith(undefined);
     expect(next.store.getArm('onboarding')).toEqual({ armId: expected, expId: 'ob1', source: 'random' });
     expect(next.events()).toEqual([]);
+  });
+
+  it('works with its five ports alone: new entries take the wall clock', () => {
+    kvSet(KV_KEYS.expConfig, JSON.stringify({ version: 1, layers: [ONBOARDING] }));
+    const emitted: string[] = [];
+    const store = new ExperimentsStore({
+      ...kvExperimentsStorage,
+      uid: () => UID,
+      appBuild: () => 100,
+      emit: (e) => emitted.push(e),
+    });
+    const before = Date.now();
+    expect(store.getArm('onboarding').source).toBe('random');
+    expect(store.applyForcedTrack('ujmarcade', 'deeplink')).toBe(true);
+    const after = Date.now();
+    expect(emitted).toEqual(['exp_assigned', 'exp_forced']);
+    const entry = sticky()?.layers.onboarding;
+    expect(entry).toMatchObject({ layerId: 'onboarding', expId: 'ob1', armId: 'arcade', source: 'forced' });
+    expect(entry?.ts).toBeGreaterThanOrEqual(before);
+    expect(entry?.ts).toBeLessThanOrEqual(after);
   });
 
   it('with experiments off, every layer answers its default and nothing is assigned or touched', () => {

@@ -5,6 +5,7 @@
 // fetched now is cached for the next start, so every answer holds for the
 // whole run. Assignments, forcings and config problems are reported as
 // telemetry events.
+import { systemClock, type Clock } from '../platform/clock';
 import { isRecord } from '../util/values';
 import { armForBucket, bucketOf, validateExperimentsConfig, type Experiment, type ExperimentLayer, type ExperimentsConfig } from './bucketing';
 
@@ -60,8 +61,6 @@ export interface ExperimentsPorts {
   /** The installed build number; 0 when unknown. */
   appBuild(): number;
   emit(event: string, props: Record<string, string | number | boolean>): void;
-  /** Wall-clock ms of new sticky entries. */
-  now(): number;
 }
 
 const EMPTY_ANSWER: ArmAssignment = Object.freeze({ source: 'fallback' });
@@ -91,9 +90,12 @@ export class ExperimentsStore {
   private readonly memo = new Map<string, ArmAssignment>();
   private readonly reported = new Set<ConfigErrorReason>();
   private pendingCacheError: 'no_cache' | 'invalid_cache' | null = null;
+  /** Where the wall-clock time of new sticky entries comes from. */
+  private readonly clock: Pick<Clock, 'now'>;
 
-  constructor(ports: ExperimentsPorts) {
+  constructor(ports: ExperimentsPorts, clock: Pick<Clock, 'now'> = systemClock) {
     this.ports = ports;
+    this.clock = clock;
     let text: string | null | undefined = null;
     try {
       text = ports.getItem(EXP_CONFIG_STORAGE_KEY);
@@ -201,7 +203,7 @@ export class ExperimentsStore {
     }
     const bucket = bucketOf(uid, layer.salt);
     const armId = armForBucket(running, bucket);
-    this.sticky.layers[layerId] = { layerId, expId: running.id, armId, source: 'random', ts: this.ports.now() };
+    this.sticky.layers[layerId] = { layerId, expId: running.id, armId, source: 'random', ts: this.clock.now() };
     // Saved before the event: a nested read while the event is tracked finds the entry.
     this.saveSticky();
     this.safeEmit('exp_assigned', { layer: layerId, exp: running.id, arm: armId, bucket });
@@ -230,7 +232,7 @@ export class ExperimentsStore {
         applied = true;
         continue;
       }
-      this.sticky.layers[layer.id] = { layerId: layer.id, expId: running.id, armId, source: 'forced', ts: this.ports.now() };
+      this.sticky.layers[layer.id] = { layerId: layer.id, expId: running.id, armId, source: 'forced', ts: this.clock.now() };
       this.saveSticky();
       this.memo.delete(layer.id);
       this.safeEmit('exp_forced', {
