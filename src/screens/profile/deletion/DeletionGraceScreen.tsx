@@ -1,8 +1,9 @@
 // The grace screen the root navigator puts in front of the main stack while
 // the signed-in account's deletion is pending: the days left, a restore that
 // cancels the deletion, and "keep deleting", which signs out again. The
-// record goes only when the gateway accepted the cancel; otherwise it stays
-// and the screen shows an error with a retry.
+// record goes and the app opens when the gateway accepted the cancel, has no
+// cancel endpoint, or the grace period is already over; a network or server
+// failure inside the period keeps the record and shows an error with a retry.
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -89,7 +90,7 @@ export function DeletionGraceScreen({ pending, onRestored, clock = systemClock, 
     }
     // Another session by now: this answer restores nothing.
     if (!ticket.isCurrent()) return;
-    if (afterCancel(outcome).kind === 'restored') {
+    if (afterCancel(outcome, clock.now() >= pending.purgeAtMs).kind === 'restored') {
       services.clearPending();
       onRestored();
       return;

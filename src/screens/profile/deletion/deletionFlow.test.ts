@@ -11,11 +11,14 @@ it.each([
 });
 
 it.each([
-  ['accepted', 'restored'],
-  ['unsupported', 'error'],
-  ['failed', 'error'],
-] as const)('a cancel answered "%s" leads to "%s"', (outcome, kind) => {
-  expect(afterCancel(outcome).kind).toBe(kind);
+  ['accepted', false, 'restored'],
+  ['unsupported', false, 'restored'],
+  ['failed', false, 'error'],
+  ['accepted', true, 'restored'],
+  ['unsupported', true, 'restored'],
+  ['failed', true, 'restored'],
+] as const)('a cancel answered "%s" (grace over: %s) leads to "%s"', (outcome, graceOver, kind) => {
+  expect(afterCancel(outcome, graceOver).kind).toBe(kind);
 });
 
 describe('the verify error', () => {

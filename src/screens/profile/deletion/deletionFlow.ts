@@ -16,11 +16,18 @@ export function afterDeletion(outcome: DeletionCallOutcome): AfterDeletion {
   return { kind: 'error' };
 }
 
-/** After the cancel request: the record goes only when the gateway accepted the cancel. */
+/**
+ * After the cancel request: the record goes and the app opens when the
+ * gateway accepted the cancel, when it has no cancel endpoint (nothing to
+ * retry there), and for a record whose grace period is over (a retry can
+ * change nothing for it). A network or server failure inside the grace
+ * period keeps the record and offers a retry, so a passing failure never
+ * lets the deletion go on behind a user who asked to restore.
+ */
 export type AfterCancel = { kind: 'restored' } | { kind: 'error' };
 
-export function afterCancel(outcome: DeletionCallOutcome): AfterCancel {
-  return outcome === 'accepted' ? { kind: 'restored' } : { kind: 'error' };
+export function afterCancel(outcome: DeletionCallOutcome, graceOver = false): AfterCancel {
+  return outcome === 'accepted' || outcome === 'unsupported' || graceOver ? { kind: 'restored' } : { kind: 'error' };
 }
 
 /** The verify step's error: the code check's own reason where it gave one. */

@@ -12,7 +12,7 @@ import { installTestSession } from '../../../session/testSession';
 import { createManualClock, settle } from '../../../testing/manualClock';
 import { DeleteAccountView, type DeletionServices } from './DeleteAccountScreen';
 import { DeletionGraceScreen, type GraceServices } from './DeletionGraceScreen';
-import { DAY_MS, pendingFrom, type DeletionCallOutcome } from './deletionService';
+import { DAY_MS, GRACE_DAYS, pendingFrom, type DeletionCallOutcome } from './deletionService';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const inArea = (node: React.ReactElement) => <SafeAreaProvider initialMetrics={METRICS}>{node}</SafeAreaProvider>;
@@ -203,10 +203,10 @@ describe('the grace screen', () => {
     expect(screen.getByTestId('delete-grace-days').props.children).toBe(`${days} days left. Restore now and your account and data stay intact.`);
   });
 
-  it('clears the record and restores only on an accepted cancel; otherwise it keeps the record and offers a retry', async () => {
+  it('keeps the record and offers a retry after a failed cancel, and restores once the gateway accepts it', async () => {
     const onRestored = jest.fn();
-    const { s, log } = grace(['failed', 'unsupported', 'accepted']);
-    render(inArea(<DeletionGraceScreen pending={pendingFrom(T)} onRestored={onRestored} services={s} />));
+    const { s, log } = grace(['failed', 'failed', 'accepted']);
+    render(inArea(<DeletionGraceScreen pending={pendingFrom(T)} onRestored={onRestored} clock={createManualClock(T + DAY_MS)} services={s} />));
     for (let i = 0; i < 2; i += 1) {
       await act(async () => {
         fireEvent.press(screen.getByTestId('delete-restore'));
@@ -222,6 +222,23 @@ describe('the grace screen', () => {
     });
     expect(log).toEqual(['cancel tok-a', 'cancel tok-a', 'cancel tok-a', 'clearPending']);
     expect(onRestored).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, DeletionCallOutcome, number]>([
+    ['a gateway without the cancel endpoint', 'unsupported', DAY_MS],
+    ['a failed cancel once the purge time has passed', 'failed', 31 * DAY_MS],
+    ['a failed cancel at the purge time itself', 'failed', GRACE_DAYS * DAY_MS],
+  ])('deletes the record and opens the app after %s', async (_name, outcome, after) => {
+    const onRestored = jest.fn();
+    const { s, log } = grace([outcome]);
+    render(inArea(<DeletionGraceScreen pending={pendingFrom(T)} onRestored={onRestored} clock={createManualClock(T + after)} services={s} />));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('delete-restore'));
+      await settle();
+    });
+    expect(log).toEqual(['cancel tok-a', 'clearPending']);
+    expect(onRestored).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('delete-restore-error')).toBeNull();
   });
 
   it('keeps deleting through the verified logout before the local clear, leaving the record', async () => {
