@@ -198,7 +198,7 @@ describe('the send road', () => {
     expect(logs).toEqual([]);
   });
 
-  it('starts a thread on the user’s computer asking for workspace-write, and records the sandbox the desk applied', async () => {
+  it('starts a thread on the user’s computer asking for full access, and records the sandbox the desk applied', async () => {
     desks.addDesk(USER, { id: 'mac-1', name: 'Studio', platform: 'darwin' }, { applySandbox: () => 'read-only' });
     on(await deskRow('mac-1'), '/Users/me/app');
     screen.composer = 'fix the tests';
@@ -207,21 +207,21 @@ describe('the send road', () => {
 
     const [threadId] = screen.replaced;
     const [call] = controlCalls('mac-1');
-    expect(call.body).toMatchObject({ intent: 'new', text: 'fix the tests', cwd: '/Users/me/app', sandbox: 'workspace-write', client_msg_id: send.snapshot().pending[0].cid, user_language: 'en' });
-    expect(call.body.sandbox).not.toBe('danger-full-access');
+    expect(call.body).toMatchObject({ intent: 'new', text: 'fix the tests', cwd: '/Users/me/app', sandbox: 'danger-full-access', client_msg_id: send.snapshot().pending[0].cid, user_language: 'en' });
     expect(readThreadLaneMeta(threadId)).toMatchObject({ lane: 'desk', deskId: 'mac-1', sandbox: 'read-only' });
     expect(pendingNewThreadEchoes(time.clock.now()).find((e) => e.threadId === threadId)).toMatchObject({ deskId: 'mac-1', deskName: 'Studio' });
     expect(readLastCwdForDesk('mac-1')).toBe('/Users/me/app');
     expect(eventOf('thread_init_ack')).toMatchObject({ transport: 'remote-control', waking_hit: '0' });
   });
 
-  it('records no sandbox when the desk reports none, and none for a start over the socket', async () => {
+  it('records the sandbox asked for when the desk reports none, and for a desk of the cloud platform started over the socket', async () => {
     desks.addDesk(USER, { id: 'mac-q', name: 'Quiet', platform: 'darwin' }, { applySandbox: () => undefined });
     desks.addDesk(USER, { id: 'cloud-box', kind: 'worker', name: 'Cloud box', platform: 'cloud' });
     on(await deskRow('mac-q'), '/w');
     screen.composer = 'one';
     await road().send();
-    expect(readThreadLaneMeta(screen.replaced[0])).toEqual({ lane: 'desk', deskId: 'mac-q', atMs: expect.any(Number) });
+    expect(controlCalls('mac-q')[0].body.sandbox).toBe('danger-full-access');
+    expect(readThreadLaneMeta(screen.replaced[0])).toEqual({ lane: 'desk', deskId: 'mac-q', sandbox: 'danger-full-access', atMs: expect.any(Number) });
 
     on(await deskRow('cloud-box'), '/srv/app');
     screen.composer = 'two';
@@ -229,7 +229,7 @@ describe('the send road', () => {
     const threadId = screen.replaced[1];
     expect(controlCalls('cloud-box')).toEqual([]);
     expect(rt.received.filter((r) => r.method === 'thread/start').pop()?.params).toMatchObject({ cwd: '/srv/app' });
-    expect(readThreadLaneMeta(threadId)).toEqual({ lane: 'desk', deskId: 'cloud-box', atMs: expect.any(Number) });
+    expect(readThreadLaneMeta(threadId)).toEqual({ lane: 'desk', deskId: 'cloud-box', sandbox: 'danger-full-access', atMs: expect.any(Number) });
     expect(readLastCwdForDesk('cloud-box')).toBe('/srv/app');
   });
 

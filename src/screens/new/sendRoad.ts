@@ -18,11 +18,7 @@
 // flags); the screen reads it through `useNewThreadSend` and hands it the
 // screen's current inputs and moves through a port.
 import type { Desk } from '../../net/desks/desks';
-import {
-  REMOTE_CONTROL_DEFAULT_SANDBOX,
-  type NewThreadArgs,
-  type RemoteControlNewThreadResult,
-} from '../../net/desks/remoteControl';
+import type { NewThreadArgs, RemoteControlNewThreadResult } from '../../net/desks/remoteControl';
 import { newThreadTransportFor, type SendLane } from '../../net/desks/sendLane';
 import type { Clock } from '../../platform/clock';
 import type { ThreadLaneMeta } from '../../storage/laneMemory';
@@ -34,6 +30,7 @@ import type { ComposerAttachment } from '../conversation/attachments/records';
 import { sendLenBucket } from '../conversation/send/sendLedger';
 import { readDeskAppHealth } from '../conversation/send/deskAttribution';
 import type { GuestSendGate } from '../list/dispatch/dispatchIntent';
+import { NEW_THREAD_SANDBOX, newThreadLaneMeta } from '../list/dispatch/newThreadLane';
 import { deskDisplayName, deskKindOfWire, isCloudDesk } from './deskModel';
 import { attachBytesBucket, attachmentBytes, isMarkersFailed, isMarkersReady, type MarkersOutcome } from './preuploadRules';
 import { newThreadSendable, newThreadWireText } from './wire';
@@ -52,8 +49,6 @@ export interface NewSendInputs {
   /** The working directory: "/root" for the cloud desk, else the picked or initial one. */
   cwd: string;
   projectRef: string | null;
-  /** A sandbox mode the user chose for a computer; without one the desk is asked for "workspace-write". */
-  sandbox?: string;
 }
 
 export interface NewSendState {
@@ -163,14 +158,11 @@ export function pendingImagesOf(attachments: readonly ComposerAttachment[]): Pen
 
 /**
  * The lane meta of a started thread: the cloud lane for the cloud desk, else
- * the desk lane with the sandbox exactly as the desk reported it (none when it
- * reported none; a start over the socket reports none).
+ * the desk lane with the sandbox the desk applied, else the one asked for (a
+ * start over the socket reports none).
  */
 export function laneMetaOf(desk: Desk, appliedSandbox: string | undefined): Omit<ThreadLaneMeta, 'atMs'> {
-  if (isCloudDesk(desk)) return { lane: 'cloud', deskId: desk.id };
-  return typeof appliedSandbox === 'string' && appliedSandbox !== ''
-    ? { lane: 'desk', deskId: desk.id, sandbox: appliedSandbox }
-    : { lane: 'desk', deskId: desk.id };
+  return newThreadLaneMeta(desk, appliedSandbox);
 }
 
 const text = (n: number): string => String(Math.max(0, Math.round(n)));
@@ -214,7 +206,6 @@ export function createNewThreadSend(options: NewThreadSendOptions): NewThreadSen
     model: string | null,
     cwd: string,
     cid: string,
-    sandbox: string | undefined,
     ticket: SessionTicket,
     onWaking: () => void,
   ): Promise<StartAnswer> => {
@@ -230,7 +221,7 @@ export function createNewThreadSend(options: NewThreadSendOptions): NewThreadSen
       clientMsgId: cid,
       userLanguage: services.userLanguage(),
       cwd,
-      sandbox: typeof sandbox === 'string' && sandbox.trim() !== '' ? sandbox : REMOTE_CONTROL_DEFAULT_SANDBOX,
+      sandbox: NEW_THREAD_SANDBOX,
       onWaking,
     };
     if (model) args.model = model;
@@ -396,7 +387,7 @@ export function createNewThreadSend(options: NewThreadSendOptions): NewThreadSen
       });
       transport = newThreadTransportFor(desk);
       startMs = services.clock.now();
-      answer = await startOn(desk, transport, wire, model, cwd, cid, inputs.sandbox, ticket, () => {
+      answer = await startOn(desk, transport, wire, model, cwd, cid, ticket, () => {
         if (!ticket.isCurrent()) return;
         wakingHit = true;
         publish({ waking: true });

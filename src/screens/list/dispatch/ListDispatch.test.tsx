@@ -58,7 +58,7 @@ it('a library photo on the user computer waits on the named desk, starts on one 
   expect(sent).toHaveLength(0);
   fireEvent.press(view.getByTestId('km-dispatch-start-cta', ALL));
   await act(async () => {});
-  expect(sent).toEqual([{ origin: 'http://gw', token: 'tok', deskId: 'pc', text: '[m:a.png]', cwd: '/w', sandbox: 'workspace-write', model: 'kelpo-pro' }]);
+  expect(sent).toEqual([{ origin: 'http://gw', token: 'tok', deskId: 'pc', text: '[m:a.png]', cwd: '/w', sandbox: 'danger-full-access', model: 'kelpo-pro' }]);
   expect(routes).toEqual([['Detail', { threadId: 'th-new' }]]);
 });
 

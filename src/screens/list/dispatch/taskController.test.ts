@@ -38,7 +38,7 @@ function makeWorld(): World {
     guestListeners: new Set(),
     calls: { rc: [], rt: [], uploads: 0, lanes: [], seeds: [], tracks: [] },
     routes: [],
-    rcAnswer: { threadId: 'th-rc', sandbox: 'workspace-write', cwdFallback: false },
+    rcAnswer: { threadId: 'th-rc', sandbox: 'read-only', cwdFallback: false },
     picker: createScriptableImagePicker(),
   };
 }
@@ -104,7 +104,7 @@ beforeEach(() => {
 });
 
 describe('on the user computer', () => {
-  it('a voice task names the desk, waits for one tap, asks for workspace-write and records the sandbox the desk reports', async () => {
+  it('a voice task names the desk, waits for one tap, asks for full access and records the sandbox the desk reports', async () => {
     const c = controllerFor(w, 'voice');
     c.mount();
     c.dispatchText('  fix the build  ');
@@ -114,13 +114,13 @@ describe('on the user computer', () => {
     c.confirmStart();
     await settle();
     expect(w.calls.rc[0]).toMatchObject({ deskId: 'pc1', text: 'fix the build', sandbox: NEW_THREAD_SANDBOX, model: 'm1', cwd: '/start', clientMsgId: 'kms-5000000-1' });
-    expect(NEW_THREAD_SANDBOX).toBe('workspace-write');
-    expect(w.calls.lanes).toEqual([['th-rc', { lane: 'desk', deskId: 'pc1', sandbox: 'workspace-write' }]]);
+    expect(NEW_THREAD_SANDBOX).toBe('danger-full-access');
+    expect(w.calls.lanes).toEqual([['th-rc', { lane: 'desk', deskId: 'pc1', sandbox: 'read-only' }]]);
     expect(w.calls.seeds).toEqual([]);
     expect(w.routes).toEqual([['Detail', { threadId: 'th-rc' }]]);
   });
 
-  it('a desk that reports no sandbox gets none recorded, not an assumed one', async () => {
+  it('a desk that reports no sandbox is recorded with the one asked for', async () => {
     w.rcAnswer = { threadId: 'th-rc', cwdFallback: false };
     const c = controllerFor(w, 'voice');
     c.mount();
@@ -128,7 +128,7 @@ describe('on the user computer', () => {
     await settle();
     c.confirmStart();
     await settle();
-    expect(w.calls.lanes).toEqual([['th-rc', { lane: 'desk', deskId: 'pc1' }]]);
+    expect(w.calls.lanes).toEqual([['th-rc', { lane: 'desk', deskId: 'pc1', sandbox: 'danger-full-access' }]]);
   });
 
   it('cancelling the start sends nothing and opens nothing', async () => {
@@ -159,14 +159,14 @@ describe('on the cloud desk', () => {
     expect(w.calls.tracks).toEqual([['thread_init', { source: 'list_voice', desk_kind: 'hq' }]]);
   });
 
-  it('a computer on the cloud platform starts on the real-time lane and is recorded with that lane', async () => {
+  it('a computer on the cloud platform starts on the real-time lane, yet is recorded as a desk lane', async () => {
     w.desks = [{ id: 'vm', kind: 'computer', platform: 'cloud', online: true }];
     const c = controllerFor(w, 'voice');
     c.mount();
     c.dispatchText('hello');
     await settle();
     expect(w.calls.rt).toHaveLength(1);
-    expect(w.calls.lanes).toEqual([['th-rt', { lane: 'cloud', deskId: 'vm' }]]);
+    expect(w.calls.lanes).toEqual([['th-rt', { lane: 'desk', deskId: 'vm', sandbox: 'danger-full-access' }]]);
   });
 
   it('three photos become one message of three markers in pick order', async () => {

@@ -3,8 +3,9 @@
 // runs take every service they use as dependencies and answer a tagged
 // outcome; the hooks turn outcomes into notes and navigation.
 //
-// On the user's own computer a task asks for the "workspace-write" sandbox
-// and starts only after the person saw the desk's name and tapped start.
+// On the user's own computer a task asks for the sandbox every new thread
+// asks for there, and starts only after the person saw the desk's name and
+// tapped start.
 //
 // A task belongs to the session it was started under. Each of its waits (the
 // desks list, the person's tap, the upload, the start) is followed by a look
@@ -24,10 +25,10 @@ import {
   type ComposerAttachment,
 } from '../../conversation/attachments/records';
 import type { GuestSendGate } from './dispatchIntent';
+import { NEW_THREAD_SANDBOX, newThreadLaneMeta } from './newThreadLane';
 import { pickDefaultDesk, type RunTargetMemory } from './runTarget';
 
-/** The sandbox a list task asks for on a user's computer: writes stay inside the workspace. */
-export const NEW_THREAD_SANDBOX = 'workspace-write';
+export { NEW_THREAD_SANDBOX } from './newThreadLane';
 
 export type NoteKey =
   | { catalog: 'list'; key: 'dispatch.shotNoDesk' | 'dispatch.shotFailed' | 'dispatch.voiceSendFailed' | 'dispatch.guestSignInRequired' }
@@ -183,13 +184,11 @@ export async function runVoiceDispatch(
     deps.track('thread_init', { source: 'list_voice', desk_kind: typeof target.desk.kind === 'string' ? target.desk.kind : '' });
     const clientMsgId = deps.nextClientMsgId(deps.clock.now());
     let threadId: string;
-    let lane: Omit<ThreadLaneMeta, 'atMs'>;
+    let appliedSandbox: string | undefined;
     if (target.rtDirect) {
       threadId = await deps.startThread(text, target.model, target.cwd, clientMsgId);
       if (!session.isCurrent()) return STALE;
       deps.seedConversation({ threadId, text });
-      // The lane is the transport that carried the start.
-      lane = { lane: 'cloud', deskId: target.desk.id };
     } else {
       const args: NewThreadArgs = {
         origin: deps.origin(),
@@ -205,11 +204,11 @@ export async function runVoiceDispatch(
       const answer = await deps.sendRemoteControlNewThread(args);
       if (!session.isCurrent()) return STALE;
       threadId = answer.threadId;
-      // Only the mode the desk reports applied is recorded; none is assumed.
-      lane = answer.sandbox ? { lane: 'desk', deskId: target.desk.id, sandbox: answer.sandbox } : { lane: 'desk', deskId: target.desk.id };
+      appliedSandbox = answer.sandbox;
     }
     deps.memory.recordLastThreadDesk(target.desk.id, deps.clock.now());
-    deps.recordLane(threadId, lane);
+    // The cloud lane is the cloud desk's only: a desk of the cloud platform started over the socket is a desk lane.
+    deps.recordLane(threadId, newThreadLaneMeta(target.desk, appliedSandbox));
     return { kind: 'started', threadId };
   } catch {
     if (!session.isCurrent()) return STALE;
