@@ -134,8 +134,8 @@ it('takes the remote-control lane for a thread on a computer, waking the desk an
   const mac = await deskRow('mac-1');
   expect(newThreadTransportFor(mac)).toBe('remote-control');
 
-  // A new thread on the computer: polled through the wake, asking for
-  // workspace-write since no mode was chosen.
+  // A new thread on the computer: polled through the wake, the same sandbox
+  // asked for on every poll.
   const newWaking: number[] = [];
   const newTime = virtualTiming();
   const started = await newTime.run(
@@ -145,6 +145,7 @@ it('takes the remote-control lane for a thread on a computer, waking the desk an
       deskId: 'mac-1',
       text: 'first',
       cwd: '/Users/me/app',
+      sandbox: 'danger-full-access',
       clientMsgId: 'kms-2-1',
       onWaking: (w) => newWaking.push(w.retryAfterMs),
       clock: newTime.clock,
@@ -154,11 +155,11 @@ it('takes the remote-control lane for a thread on a computer, waking the desk an
   );
   expect(newWaking).toEqual([250, 250]);
   expect(controlCallsOf('mac-1').map((c) => [c.status, c.body.sandbox])).toEqual([
-    [202, 'workspace-write'],
-    [202, 'workspace-write'],
-    [200, 'workspace-write'],
+    [202, 'danger-full-access'],
+    [202, 'danger-full-access'],
+    [200, 'danger-full-access'],
   ]);
-  expect(started).toMatchObject({ cwd: '/Users/me/app', sandbox: 'workspace-write' });
+  expect(started).toMatchObject({ cwd: '/Users/me/app', sandbox: 'danger-full-access' });
 
   // The thread's desk as the history list gives it.
   const wire = (await history.fetchHistoryThreadWires(token)).find((w) => w.thread_id === started.threadId);

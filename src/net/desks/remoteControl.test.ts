@@ -206,30 +206,32 @@ describe('remote-control lane against the gateway', () => {
     expect(controlCalls()[0].body).toEqual({ thread_id: 't1', text: 'early', client_msg_id: 'kms-3-1', ack_mode: 'early' });
   });
 
-  it('does not take a 202 in an unknown state as a delivered message', async () => {
-    const sim = addDeskWithThread({ script: [{ status: 202, body: { status: 'mystery-state' } }] });
-    const err = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', clientMsgId: 'kms-4-1', ...virtualLane().timing }).catch(
-      (e) => e,
-    );
-    expect(err).toBeInstanceOf(Error);
-    expect(err).not.toBeInstanceOf(RemoteControlSendError);
-    expect(err.message).toBe('remote-control send 202');
-    expect(sim.messages).toEqual([]);
-    // The queue's retry with the same id is then delivered.
-    const ack = await sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', clientMsgId: 'kms-4-1', ...virtualLane().timing });
-    expect(ack.deduped).toBe(false);
-    expect(sim.messages).toHaveLength(1);
+  it.each([
+    ['an unknown state', { status: 'mystery-state', deduped: true, queued: true, send_id: 's-9' }, { intent: 'start', deduped: true, queued: true, sendId: 's-9' }],
+    ['no state', { queued: false }, { intent: 'start', deduped: false, queued: false }],
+  ])('takes a 202 with %s as the acknowledgement, read from its body', async (_label, body, ack) => {
+    addDeskWithThread({ script: [{ status: 202, body }] });
+    await expect(sendRemoteControlTurn({ origin: gw.url, token, target, text: 'x', clientMsgId: 'kms-4-1', ...virtualLane().timing })).resolves.toEqual(ack);
+    // The polling ended at that answer: one POST, no retry.
+    expect(controlCalls()).toHaveLength(1);
   });
 
   it.each([
-    ['an unknown state', { status: 'mystery-state', thread_id: 'th-x' }],
-    ['no state', { thread_id: 'th-x' }],
-  ])('does not take a new thread answered 202 with %s as started', async (_label, body) => {
+    ['an unknown state', { status: 'mystery-state', thread_id: 'th-x', cwd: '/w', sandbox: 'read-only' }],
+    ['no state', { thread_id: 'th-x', cwd: '/w', sandbox: 'read-only' }],
+  ])('takes a new thread answered 202 with %s as started', async (_label, body) => {
     desks.addDesk(user, { id: 'mac-1' }, { script: [{ status: 202, body }] });
     await expect(
       sendRemoteControlNewThread({ origin: gw.url, token, deskId: 'mac-1', text: 'go', clientMsgId: 'kms-6-1', ...virtualLane().timing }),
-    ).rejects.toThrow('remote-control new-thread 202');
+    ).resolves.toEqual({ threadId: 'th-x', cwd: '/w', sandbox: 'read-only', cwdFallback: false });
     expect(controlCalls()).toHaveLength(1);
+  });
+
+  it('fails a new thread answered 202 without a thread id', async () => {
+    desks.addDesk(user, { id: 'mac-1' }, { script: [{ status: 202, body: { status: 'mystery-state' } }] });
+    await expect(sendRemoteControlNewThread({ origin: gw.url, token, deskId: 'mac-1', text: 'go', ...virtualLane().timing })).rejects.toThrow(
+      'remote-control new-thread missing thread_id',
+    );
   });
 
   it.each([
@@ -357,7 +359,7 @@ describe('remote-control lane against the gateway', () => {
     expect(controlCalls()).toHaveLength(2);
   });
 
-  it('asks for workspace-write when no sandbox was chosen and reports the mode the desk applied', async () => {
+  it('sends no sandbox unless one is given, and reports the mode the desk applied', async () => {
     const sim = desks.addDesk(user, { id: 'mac-1' }, { applySandbox: () => 'read-only' });
     const result = await sendRemoteControlNewThread({
       origin: gw.url,
@@ -370,8 +372,7 @@ describe('remote-control lane against the gateway', () => {
       ...virtualLane().timing,
     });
     const body = controlCalls()[0].body;
-    expect(Object.keys(body)).toEqual(['intent', 'text', 'client_msg_id', 'user_language', 'cwd', 'sandbox']);
-    expect(body.sandbox).toBe('workspace-write');
+    expect(Object.keys(body)).toEqual(['intent', 'text', 'client_msg_id', 'user_language', 'cwd']);
     expect(result).toEqual({ threadId: expect.any(String), cwd: '/Users/me/src', sandbox: 'read-only', cwdFallback: false });
     expect(sim.threads.has(result.threadId)).toBe(true);
   });
@@ -393,6 +394,7 @@ describe('remote-control lane against the gateway', () => {
     );
     expect(waking).toHaveBeenCalledTimes(1);
     expect(result.sandbox).toBe('danger-full-access');
+    expect(controlCalls().map((c) => c.body.sandbox)).toEqual(['danger-full-access', 'danger-full-access']);
   });
 
   it('reads only true as deduped or queued, and a send id only for a queued send', async () => {

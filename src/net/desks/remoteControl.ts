@@ -29,13 +29,6 @@ export const BUSY_SEND_DEADLINE_MS = 600000;
  * send queue retries (the gateway dedupes by client message id).
  */
 export const CONTROL_POST_TIMEOUT_MS = 12000;
-/**
- * Sandbox asked for when a new thread on the user's own computer is started
- * without a chosen mode. Full access to a person's machine is never a silent
- * default; the mode the desk reports as applied is what callers record.
- */
-export const REMOTE_CONTROL_DEFAULT_SANDBOX = 'workspace-write';
-
 export const WAKE_POLL_STATUSES = ['instance-waking', 'in_flight', 'accepted'] as const;
 export type WakePollStatus = (typeof WAKE_POLL_STATUSES)[number];
 
@@ -458,12 +451,8 @@ export async function sendRemoteControlTurn(args: SendTurnArgs): Promise<RemoteC
   const busyDeadline = clock.now() + BUSY_SEND_DEADLINE_MS;
   for (;;) {
     const answer = await postWithWake(() => postControl(endpoint, body), context, args.onWaking, args.onAccepted);
-    if (answer.status === 202) {
-      // A 202 in a state this client does not know is not a delivered
-      // message; failing lets the send queue retry (the gateway dedupes by
-      // client message id).
-      throw new HttpStatusError(`remote-control send ${answer.status}`, answer.status);
-    }
+    // A 202 left after the polling is in a state the polling does not wait
+    // on: the gateway has taken the message, and its body is the acknowledgement.
     if (answer.ok) {
       // A success whose body is not JSON (a proxy's page, say) is no proof of delivery.
       if (answer.malformed) throw malformedAnswer('send');
@@ -504,7 +493,7 @@ export async function sendRemoteControlThreadText(args: SendThreadTextArgs): Pro
   }
 }
 
-/** Starts a new thread on the desk. Without a chosen sandbox, "workspace-write" is asked for. */
+/** Starts a new thread on the desk; the sandbox goes out only when the caller gives one. */
 export async function sendRemoteControlNewThread(args: NewThreadArgs): Promise<RemoteControlNewThreadResult> {
   checkCommon(args.token, args.deskId);
   const context = contextOf(args);
@@ -516,11 +505,11 @@ export async function sendRemoteControlNewThread(args: NewThreadArgs): Promise<R
   if (args.userLanguage) body.user_language = args.userLanguage;
   if (args.model) body.model = args.model;
   if (args.cwd) body.cwd = args.cwd;
-  body.sandbox = args.sandbox && args.sandbox.trim() ? args.sandbox : REMOTE_CONTROL_DEFAULT_SANDBOX;
+  if (args.sandbox) body.sandbox = args.sandbox;
   const answer = await postWithWake(() => postControl(endpoint, body), context, args.onWaking);
-  // A 202 left after the polling is in a state this client does not know: the
-  // desk has not confirmed the thread, so it is not taken as started.
-  if (answer.status === 202 || !answer.ok) {
+  // A 202 left after the polling counts like any 2xx: the thread is started
+  // when its body names one.
+  if (!answer.ok) {
     throw new HttpStatusError(`remote-control new-thread ${answer.status}`, answer.status);
   }
   if (answer.malformed) throw malformedAnswer('new-thread');
