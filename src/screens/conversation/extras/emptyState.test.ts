@@ -31,13 +31,13 @@ describe('the empty thread state', () => {
   });
 
   it.each([
+    ['en', 'en'],
     ['zh', 'zh'],
     ['zh-Hant', 'zh'],
-    ['en', 'en'],
-    ['de', 'en'],
-    ['ja', 'en'],
-    ['ru', 'en'],
-    ['pt-BR', 'en'],
+    ['de', 'zh'],
+    ['ja', 'zh'],
+    ['ru', 'zh'],
+    ['pt-BR', 'zh'],
   ])('asks for the install e-mail of locale %s in %s', (locale, lang) => {
     expect(installEmailLanguageOf(locale)).toBe(lang);
   });
@@ -63,7 +63,7 @@ describe('the install e-mail action', () => {
     expect(calls).toEqual([
       ['tok-1', 'en'],
       ['tok-1', 'zh'],
-      ['tok-1', 'en'],
+      ['tok-1', 'zh'],
     ]);
   });
 

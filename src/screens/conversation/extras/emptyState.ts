@@ -69,12 +69,12 @@ export function installEmailPressStep(state: InstallEmailState): InstallEmailSta
 }
 
 /**
- * The language the install e-mail is written in: Chinese for the Chinese
- * locales (simplified and traditional), English for every other locale, so
- * a German or Japanese reader is not sent a Chinese mail.
+ * The language the install e-mail is written in: English for the English
+ * locale, Chinese for every other one (the gateway writes these mails in
+ * the two languages only).
  */
 export function installEmailLanguageOf(locale: LocaleTag | string): SelfEmailLanguage {
-  return locale === 'zh' || locale.startsWith('zh-') ? 'zh' : 'en';
+  return locale === 'en' ? 'en' : 'zh';
 }
 
 export interface InstallEmailActionOptions {

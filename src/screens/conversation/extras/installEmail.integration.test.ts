@@ -18,7 +18,7 @@ function action(token: () => string, locale: () => string) {
 }
 
 describe('the install e-mail against the gateway', () => {
-  it('asks in Chinese only for the Chinese locales', async () => {
+  it('asks in English for the English locale and in Chinese for every other', async () => {
     const token = gw.app.auth.issueToken('user-mail');
     let locale = 'de';
     const send = action(() => token, () => locale);
@@ -28,7 +28,7 @@ describe('the install e-mail against the gateway', () => {
     locale = 'en';
     await expect(send()).resolves.toBe('sent');
     expect(selfEmailStateOf(gw.app).requestsOf('user-mail').map((r) => [r.template, r.lang])).toEqual([
-      ['install_desk', 'en'],
+      ['install_desk', 'zh'],
       ['install_desk', 'zh'],
       ['install_desk', 'en'],
     ]);

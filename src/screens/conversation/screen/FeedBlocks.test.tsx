@@ -1,6 +1,9 @@
-import { fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { setLocale } from '../../../i18n/engine';
+import type { LocaleTag } from '../../../i18n/locales';
+import { installTestSession, type TestSession } from '../../../session/testSession';
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import type { ConvRow } from '../data/types';
 import { FeedTail, renderFeedItem, type FeedContext } from './FeedBlocks';
@@ -96,5 +99,65 @@ describe('a run that failed', () => {
     expect(tail.getByTestId('kconv-terminal-reason')).toHaveTextContent('The tests failed');
     fireEvent.press(tail.getByTestId('kconv-terminal-retry'));
     expect(retries).toEqual(['retry']);
+  });
+});
+
+describe('the install e-mail of an empty thread', () => {
+  const head = (ctx: FeedContext) => render(<>{renderFeedItem({ t: 'head', k: 'chrome:head' } as Parameters<typeof renderFeedItem>[0], ctx, false)}</>);
+  const emptyWithDesk = () => feedContextOf({ live: { ...feedContextOf({}).live, status: 'empty' }, desk: { name: 'Studio Mac', tone: 'gray' } });
+  let session: TestSession;
+  let fetchSpy: jest.SpiedFunction<typeof fetch>;
+  beforeEach(() => {
+    session = installTestSession();
+    fetchSpy = jest.spyOn(globalThis, 'fetch');
+  });
+  afterEach(() => {
+    fetchSpy.mockRestore();
+    session.uninstall();
+    setLocale('en');
+  });
+
+  async function pressEmail(locale: LocaleTag, status: number) {
+    setLocale(locale);
+    await session.signIn('tok-mail');
+    fetchSpy.mockResolvedValue(new Response('{}', { status }));
+    const view = head(emptyWithDesk());
+    await act(async () => {
+      fireEvent.press(view.getByTestId('km-empty-desk-email'));
+    });
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchSpy.mock.calls[0];
+    expect(String(url)).toMatch(/\/kelpo\/email\/self$/);
+    expect(init?.method).toBe('POST');
+    expect((init?.headers as Record<string, string>).Authorization).toBe('Bearer tok-mail');
+    expect(view.queryByTestId('km-empty-desk-email')).toBeNull();
+    return { view, body: JSON.parse(String(init?.body)) as unknown };
+  }
+
+  it.each([
+    [200, 'Sent to your email'],
+    [409, 'No email on this account'],
+    [429, 'Daily email limit reached'],
+    [500, 'Send failed — try again later'],
+  ])('asks the gateway with the session token and shows its answer %i as "%s"', async (status, line) => {
+    const { view, body } = await pressEmail('en', status);
+    expect(body).toEqual({ template: 'install_desk', lang: 'en' });
+    expect(view.getByTestId('km-empty-desk-email-result')).toHaveTextContent(line);
+  });
+
+  it.each<LocaleTag>(['de', 'ja', 'zh-Hant'])('asks for the Chinese mail in the locale %s', async (locale) => {
+    const { view, body } = await pressEmail(locale, 200);
+    expect(body).toEqual({ template: 'install_desk', lang: 'zh' });
+    expect(view.getByTestId('km-empty-desk-email-result')).toBeTruthy();
+  });
+
+  it('answers "failed" without a session, sending nothing', async () => {
+    const view = head(emptyWithDesk());
+    expect(view.getByTestId('km-empty-desk-email')).toHaveTextContent('Email me the install steps');
+    await act(async () => {
+      fireEvent.press(view.getByTestId('km-empty-desk-email'));
+    });
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(view.getByTestId('km-empty-desk-email-result')).toHaveTextContent('Send failed — try again later');
   });
 });

@@ -9,6 +9,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ArtifactCards, ArtifactResumeStrip } from '../../../artifacts/cards';
 import type { FailureFacts, Remedy, RemedyRoute } from '../../../net/status/failure';
 import type { PendingSend } from '../../../storage/pendingSends';
+import { currentLocale } from '../../../i18n/engine';
+import { readSessionToken } from '../../../session/token';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { ISLAND, convSize, getConv } from '../../../ui/tokens/conv';
@@ -27,7 +29,7 @@ import { ConvLaneStrip } from '../rows/ConvLaneStrip';
 import { DeliveryCard } from '../rows/DeliveryCard';
 import { AutopilotDash, type AutopilotDashProps } from '../extras/AutopilotDash';
 import { DetailEmptyState } from '../extras/DetailEmptyState';
-import type { DeskRecord } from '../extras/emptyState';
+import { installEmailAction, type DeskRecord } from '../extras/emptyState';
 import { HolvinToolFold } from '../extras/HolvinToolFold';
 import { MessageFeedbackBar } from '../extras/feed/MessageFeedbackBar';
 import { ProgressBrief, TerminalFailedCard } from '../extras/ProgressBrief';
@@ -49,6 +51,7 @@ import { ToolStepList } from '../rows/ToolSteps';
 import type { CheckpointModel, FileChange } from '../state/checkpoint';
 import type { ApprovalDecision } from '../state/askAnswers';
 import { trimBootEllipsis } from '../state/displayState';
+import { requestInstallEmail } from '../state/selfEmail';
 import { BreathingEllipsis, WakingBootStepper } from '../state/WakingBootStepper';
 import type { ApprovalMarks, AskMarks } from './answers';
 import { emptyStateShown, feedTailMode, feedbackTextRated, type FeedItem } from './feedModel';
@@ -230,6 +233,9 @@ function PreparingBox({ attempt }: { attempt: number }) {
   );
 }
 
+/** The empty state's install e-mail: the session token and the locale of the moment of the press. */
+const sendInstallEmail = installEmailAction({ token: readSessionToken, locale: currentLocale, request: (token, lang) => requestInstallEmail(token, lang) });
+
 export function FeedHead({ ctx }: { ctx: FeedContext }) {
   const c = getConv(useResolvedScheme());
   const status = ctx.live.status;
@@ -248,7 +254,7 @@ export function FeedHead({ ctx }: { ctx: FeedContext }) {
         </View>
       ) : null}
       {status === 'loading' ? <LoadingSkeleton /> : null}
-      {emptyStateShown(status, ctx.pendingRows.length) ? <DetailEmptyState desk={ctx.desk} onPick={ctx.onPickEmptyChip} /> : null}
+      {emptyStateShown(status, ctx.pendingRows.length) ? <DetailEmptyState desk={ctx.desk} onPick={ctx.onPickEmptyChip} onSendInstallEmail={sendInstallEmail} /> : null}
       {status === 'error' ? <ErrorBox ctx={ctx} /> : null}
       {ctx.preparing ? <PreparingBox attempt={ctx.wakeTry} /> : null}
       {status === 'ready' ? (
