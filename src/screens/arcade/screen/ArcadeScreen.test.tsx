@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installPlatformName } from '../../../platform/deviceInfo';
 import { installImagePrefetch } from '../../../platform/imagePrefetch';
 import { createSessionTokenStore, installSessionTokenStore } from '../../../session/token';
 import { installGamePageRig, type GamePageRig } from '../../../testing/arcadeGameRigs';
@@ -121,6 +122,18 @@ describe('the arcade screen', () => {
     }
     fireEvent.press(screen.getByTestId('arcade-back'));
     expect(nav.calls).toEqual([call]);
+  });
+
+  it.each(['android', 'ios', 'web'])('on %s draws the swipe back\'s peek while there is something to go back to', async (platform) => {
+    undo.push(installPlatformName(platform));
+    await mount({}, true);
+    expect(screen.getByTestId('arcade-swipe-back-peek').props.pointerEvents).toBe('none');
+  });
+
+  it('draws no swipe back peek with nothing to go back to', async () => {
+    undo.push(installPlatformName('web'));
+    await mount({}, false);
+    expect(screen.queryByTestId('arcade-swipe-back-peek')).toBeNull();
   });
 
   it('keeps the place of the back button empty with nothing to go back to', async () => {

@@ -4,7 +4,7 @@
 // what is not here yet, and the edge swipe back. The rules of which view
 // shows and where back leads are in arcadeScreenLogic.ts.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Platform, Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -195,7 +195,8 @@ export function ArcadeScreen({ navigation = NO_NAVIGATION, route }: ArcadeScreen
     },
     [step, navigation],
   );
-  const swipeEnabled = androidSwipeBackEnabled(Platform.OS, { canGoBack: swipe.kind !== 'hidden', sheetOpen: false, playerVisible: false, voiceHolding: false });
+  // The arcade asks for the Android swipe back on every platform.
+  const swipeEnabled = androidSwipeBackEnabled('android', { canGoBack: swipe.kind !== 'hidden', sheetOpen: false, playerVisible: false, voiceHolding: false });
 
   const body = arcadeBodyOf(state, (key) => key !== null && arcadeGameByKey(key) !== null);
   const immersive = state.view !== 'hot';

@@ -1,6 +1,7 @@
-// The thread screen's swipe back acts only on Android: the platform port's
-// name is set to "android" here, and the swipe is driven through the
-// gesture library's test events on the real gesture and animation code.
+// The thread screen's swipe back is the Android swipe on every platform: the
+// platform port's name is set to each platform in turn here, and the swipe
+// is driven through the gesture library's test events on the real gesture
+// and animation code.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -51,22 +52,23 @@ function swipe(pan: Pan, moves: number[], velocityX = 0) {
 const shiftOf = (id: string) => (getAnimatedStyle(screen.getByTestId(id)) as { transform?: { translateX: number }[] }).transform?.[0]?.translateX ?? 0;
 
 describe('when the thread screen may be swiped back', () => {
-  it.each<[string, Partial<SwipeBackScreenState>, string, boolean]>([
-    ['on Android with nothing in the way', {}, 'android', true],
-    ['while a work plays over the thread', { playerVisible: true }, 'android', false],
-    ['while the voice key is held', { voiceHolding: true }, 'android', false],
-    ['while the attach sheet is open', { sheetOpen: true }, 'android', false],
-    ['with nothing to go back to', { canGoBack: false }, 'android', false],
-    ['on iOS, which has the stack’s own swipe', {}, 'ios', false],
-    ['on the web', {}, 'web', false],
-  ])('%s', (_name, over, platform, enabled) => {
-    expect(threadSwipeBackEnabled({ ...CLEAR, ...over }, platform)).toBe(enabled);
+  it.each<[string, Partial<SwipeBackScreenState>, boolean]>([
+    ['with nothing in the way', {}, true],
+    ['while a work plays over the thread', { playerVisible: true }, false],
+    ['while the voice key is held', { voiceHolding: true }, false],
+    ['while the attach sheet is open', { sheetOpen: true }, false],
+    ['with nothing to go back to', { canGoBack: false }, false],
+  ])('%s', (_name, over, enabled) => {
+    for (const platform of ['android', 'ios', 'web']) {
+      undo.push(installPlatformName(platform));
+      expect([platform, threadSwipeBackEnabled({ ...CLEAR, ...over })]).toEqual([platform, enabled]);
+    }
   });
 });
 
 describe('the swipe-back area', () => {
-  it('on Android draws the peek under the screen view and goes back on a swipe past half the width', async () => {
-    undo.push(installPlatformName('android'));
+  it.each(['android', 'ios', 'web'])('on %s draws the peek under the screen view and goes back on a swipe past half the width', async (platform) => {
+    undo.push(installPlatformName(platform));
     const onBack = jest.fn();
     render(
       <Phone>
@@ -92,8 +94,8 @@ describe('the swipe-back area', () => {
     ['a held voice key', { voiceHolding: true }],
     ['an open sheet', { sheetOpen: true }],
     ['nothing to go back to', { canGoBack: false }],
-  ])('on Android with %s draws no peek and its pans do nothing', (_name, over) => {
-    undo.push(installPlatformName('android'));
+  ])('with %s draws no peek and its pans do nothing', (_name, over) => {
+    undo.push(installPlatformName('web'));
     const onBack = jest.fn();
     render(
       <Phone>
@@ -105,20 +107,6 @@ describe('the swipe-back area', () => {
     expect(screen.queryByTestId('kconv-swipe-peek')).toBeNull();
     const pan = screenPan();
     for (const g of pan!.gestures) expect((g as unknown as { config: { enabled: boolean } }).config.enabled).toBe(false);
-  });
-
-  it.each(['web', 'ios'])('on %s draws the screen view with no gesture around it and no peek', (platform) => {
-    undo.push(installPlatformName(platform));
-    render(
-      <Phone>
-        <ThreadSwipeBackArea state={CLEAR} onBack={() => undefined}>
-          <Text>thread</Text>
-        </ThreadSwipeBackArea>
-      </Phone>,
-    );
-    expect(screen.getByTestId('kconv-screen')).toHaveTextContent('thread');
-    expect(screen.queryByTestId('kconv-swipe-peek')).toBeNull();
-    expect(screenPan()).toBeNull();
   });
 });
 

@@ -1,18 +1,16 @@
-// The thread screen's Android swipe back: the screen view follows a swipe
-// from the left edge (or a clearly horizontal move inside it) over a dim
-// peek layer, and a completed swipe leaves the thread. The swipe is off while
-// a work plays over the thread, the voice key is held, the attach sheet is
-// open or there is nothing to go back to. Only Android has it: elsewhere the
-// screen view is drawn as it is, with no gesture attached (iOS has the
-// stack's own full-screen swipe, the web the browser's back).
+// The thread screen's swipe back: the screen view follows a swipe from the
+// left edge (or a clearly horizontal move inside it) over a dim peek layer,
+// and a completed swipe leaves the thread. The swipe is off while a work
+// plays over the thread, the voice key is held, the attach sheet is open or
+// there is nothing to go back to. It is the Android swipe, and the screen
+// asks for it as Android on every platform, so iOS and the web have it too.
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 
-import { androidSwipeBackAvailable, androidSwipeBackEnabled, useAndroidSwipeBack, type SwipeBackScreenState } from '../../../artifacts/player/androidSwipeBackFacade';
+import { androidSwipeBackEnabled, useAndroidSwipeBack, type SwipeBackScreenState } from '../../../artifacts/player/androidSwipeBackFacade';
 import type { Clock } from '../../../platform/clock';
-import { platformName } from '../../../platform/deviceInfo';
 
 export interface ThreadSwipeBackProps {
   state: SwipeBackScreenState;
@@ -22,9 +20,12 @@ export interface ThreadSwipeBackProps {
   clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
-/** Whether the swipe back is on for the thread screen in this state, on this platform. */
-export function threadSwipeBackEnabled(state: SwipeBackScreenState, platform: string = platformName()): boolean {
-  return androidSwipeBackEnabled(platform, state);
+/** The platform the swipe back is asked for under, whatever the device: the Android swipe is the screen's own. */
+const SWIPE_BACK_PLATFORM = 'android';
+
+/** Whether the swipe back is on for the thread screen in this state. */
+export function threadSwipeBackEnabled(state: SwipeBackScreenState): boolean {
+  return androidSwipeBackEnabled(SWIPE_BACK_PLATFORM, state);
 }
 
 /**
@@ -32,19 +33,17 @@ export function threadSwipeBackEnabled(state: SwipeBackScreenState, platform: st
  * with the peek "kconv-swipe-peek" beneath it while the swipe is on.
  */
 export function ThreadSwipeBackArea({ state, onBack, children, clock }: ThreadSwipeBackProps) {
-  const platform = platformName();
   const { width } = useWindowDimensions();
-  const enabled = threadSwipeBackEnabled(state, platform);
+  const enabled = threadSwipeBackEnabled(state);
   const swipe = useAndroidSwipeBack(clock ? { enabled, width, onBack, clock } : { enabled, width, onBack });
-  const view = (
-    <Animated.View testID="kconv-screen" style={[styles.fill, swipe.screenStyle]}>
-      {children}
-    </Animated.View>
-  );
   return (
     <>
       {enabled ? <Animated.View testID="kconv-swipe-peek" pointerEvents="none" style={[StyleSheet.absoluteFill, swipe.peekStyle]} /> : null}
-      {androidSwipeBackAvailable(platform) ? <GestureDetector gesture={swipe.pan}>{view}</GestureDetector> : view}
+      <GestureDetector gesture={swipe.pan}>
+        <Animated.View testID="kconv-screen" style={[styles.fill, swipe.screenStyle]}>
+          {children}
+        </Animated.View>
+      </GestureDetector>
     </>
   );
 }
