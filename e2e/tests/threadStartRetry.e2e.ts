@@ -3,19 +3,20 @@ import { e2eTest, expectEqual, testRoute, type E2eContext } from '../harness';
 import { KV, STORED_TOKEN_KEY } from '../threadPage';
 
 // A thread start whose answer is lost: the gateway made the thread, but the
-// app never heard so and shows the message as failed. Retrying it starts no
-// second thread: the app finds the thread its first start made and sends
-// the message there.
+// app never heard so and shows the message as failed. Nothing tells that
+// thread from one another device of the account started meanwhile, so the
+// retry starts afresh: the empty thread stays behind, and the message goes
+// only into the thread the retry was answered with.
 
 const BOOT_TIMEOUT_MS = 30000;
 const START_TIMEOUT_MS = 20000;
 const MODEL_ID = 'kelpo-standard';
 const CATALOG = { user_tier_num: 1, default_model: MODEL_ID, models: [{ id: MODEL_ID, required_tier: 0, display_name: 'Standard', cost: 'low' }] };
 
-async function socketStarts(ctx: Pick<E2eContext, 'gateway'>, token: string): Promise<{ threads: string[]; starts: number }> {
+async function socketStarts(ctx: Pick<E2eContext, 'gateway'>, token: string): Promise<{ threads: string[]; starts: number; turnTexts: Record<string, string[]> }> {
   const res = await testRoute(ctx.gateway, '/__test/rt/starts', { method: 'GET', token });
   expectEqual(res.status, 200, 'the socket starts');
-  return res.body as { threads: string[]; starts: number };
+  return res.body as { threads: string[]; starts: number; turnTexts: Record<string, string[]> };
 }
 
 async function shownThreadId(page: Page): Promise<string> {
@@ -23,7 +24,7 @@ async function shownThreadId(page: Page): Promise<string> {
   return decodeURIComponent(new URL(page.url()).pathname.split('/').filter(Boolean).pop() ?? '');
 }
 
-e2eTest('a thread start whose answer was lost, retried from its failed bubble, lands in the one thread the gateway made', ['holvin'], async (ctx) => {
+e2eTest('a thread start whose answer was lost, retried from its failed bubble, starts afresh and sends the message only there', ['holvin'], async (ctx) => {
   const { page, gateway } = ctx;
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -51,10 +52,14 @@ e2eTest('a thread start whose answer was lost, retried from its failed bubble, l
 
   await failed.click();
   await page.getByTestId('kconv-screen-host').waitFor({ timeout: START_TIMEOUT_MS });
-  expectEqual(await shownThreadId(page), made.threads[0], 'the conversation is the thread the first start made');
+  const shown = await shownThreadId(page);
   const after = await socketStarts(ctx, token);
-  expectEqual(after.threads.join(','), made.threads.join(','), 'no second thread');
-  expectEqual(after.starts, 1, 'no second start');
+  expectEqual(after.starts, 2, 'the retry sent a start of its own');
+  expectEqual(after.threads.length, 2, 'the lost start\'s thread and the retry\'s');
+  expectEqual(after.threads.includes(shown) && shown !== made.threads[0], true, 'the conversation is the thread the retry was answered with');
   await page.getByTestId('kconv-screen-host').getByText(said).filter({ visible: true }).first().waitFor({ timeout: START_TIMEOUT_MS });
+  const sent = await socketStarts(ctx, token);
+  expectEqual(JSON.stringify(sent.turnTexts[made.threads[0]]), '[]', 'the lost start\'s thread holds no message');
+  expectEqual(sent.turnTexts[shown]?.filter((text) => text.includes(said)).length, 1, 'the message went once into the retry\'s thread');
   expectEqual(errors.join('\n'), '', 'page errors');
 }, { clock: {} });

@@ -20,7 +20,8 @@
 // POST "/__test/rt/faults" with {dropAnswers: method, n?} carries out the
 // next n requests of the method and loses their answers, and GET
 // "/__test/rt/starts" lists the bearer account's threads started on the
-// socket and how many "thread/start" requests it sent.
+// socket, the texts of each one's turns, and how many "thread/start"
+// requests it sent.
 import type { GatewayApp, GatewayFeature } from '../server';
 import { isRecord } from '../../../src/util/values';
 import { historyStateOf } from './history';
@@ -612,6 +613,9 @@ export const rtFeature: GatewayFeature = (app) => {
     body: {
       threads: [...threads.values()].filter((t) => t.userId === req.userId && t.startedOnSocket === true).map((t) => t.id),
       starts: received.filter((r) => r.userId === req.userId && r.method === 'thread/start').length,
+      turnTexts: Object.fromEntries(
+        [...threads.values()].filter((t) => t.userId === req.userId && t.startedOnSocket === true).map((t) => [t.id, t.turns.map((turn) => turn.text)]),
+      ),
     },
   }));
 };

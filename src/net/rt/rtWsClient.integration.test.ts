@@ -286,31 +286,82 @@ describe('user writes across a short drop', () => {
 describe('starting a thread', () => {
   const starts = () => control.received.filter((r) => r.method === 'thread/start');
 
-  it('a start asked again after its answer was lost makes one thread: the retry finds the thread the first start made', async () => {
+  /** The threads of the account that hold a turn with this client message id. */
+  const threadsHolding = (cid: string) => [...control.threads.values()].filter((t) => t.turns.some((turn) => turn.clientUserMessageId === cid)).map((t) => t.id);
+
+  it('a start asked again while it is under way, or once it was answered, names its one thread', async () => {
     const rt = makeClient();
     await rt.connect();
-    const other = await rt.startThread();
-    control.dropNextAnswers('thread/start');
-    const first = rt.startThread({}, 'kms-5-1').catch((e: Error) => e.message);
-    await waitUntil(() => starts().length === 2);
-    await clock.advance(20000);
-    expect(await first).toBe('thread/start timed out after 20000ms');
-    await clock.flush();
-    await waitUntil(has(connectedRecovered));
     const threadId = await rt.startThread({}, 'kms-5-1');
-    // No second start went out; the thread the lost start made is the answer.
-    expect(starts()).toHaveLength(2);
-    expect([...control.threads.keys()].sort()).toEqual([other, threadId].sort());
-    expect(threadId).not.toBe(other);
-    expect(starts().every((r) => !('clientUserMessageId' in (r.params as Record<string, unknown>)))).toBe(true);
-    // Asked once more, the answered start names its thread at once.
     expect(await rt.startThread({}, 'kms-5-1')).toBe(threadId);
-    expect(starts()).toHaveLength(2);
-    // Two starts of one message that both get their answer name one thread too.
+    expect(starts()).toHaveLength(1);
     const twice = await Promise.all([rt.startThread({}, 'kms-6-1'), rt.startThread({}, 'kms-6-1')]);
     expect(twice[0]).toBe(twice[1]);
-    expect(control.threads.size).toBe(3);
+    expect(starts()).toHaveLength(2);
+    expect(control.threads.size).toBe(2);
     expect(control.threads.get(twice[0])?.params).toMatchObject({ cwd: '/root' });
+    expect(starts().every((r) => !('clientUserMessageId' in (r.params as Record<string, unknown>)))).toBe(true);
+  });
+
+  it('a start lost before the gateway acted never takes the empty thread another device of the account started meanwhile', async () => {
+    const phone = makeClient();
+    await phone.connect();
+    control.holdMethod('thread/start');
+    const lost = phone.startThread({}, 'kms-9-1').catch((e: Error) => e.message);
+    await waitUntil(() => starts().length === 1);
+    await clock.advance(20000);
+    expect(await lost).toBe('thread/start timed out after 20000ms');
+    expect(control.threads.size).toBe(0);
+    control.releaseMethod('thread/start');
+    // The tablet, on the same account, starts an empty thread of its own.
+    const tablet = makeClient();
+    await tablet.connect();
+    const tabletThread = await tablet.startThread({}, 'kms-tablet-1');
+    await clock.flush();
+    await waitUntil(has(connectedRecovered));
+    const phoneThread = await phone.startThread({}, 'kms-9-1');
+    expect(phoneThread).not.toBe(tabletThread);
+    await phone.startTurn(phoneThread, 'from the phone', null, 'kms-9-1');
+    await tablet.startTurn(tabletThread, 'from the tablet', null, 'kms-tablet-1');
+    expect(threadsHolding('kms-9-1')).toEqual([phoneThread]);
+    expect(threadsHolding('kms-tablet-1')).toEqual([tabletThread]);
+  });
+
+  it('a start whose answer was lost starts afresh, and the message goes only into the thread the retry was answered with', async () => {
+    const rt = makeClient();
+    await rt.connect();
+    control.dropNextAnswers('thread/start');
+    const lost = rt.startThread({}, 'kms-10-1').catch((e: Error) => e.message);
+    await waitUntil(() => starts().length === 1);
+    await clock.advance(20000);
+    expect(await lost).toBe('thread/start timed out after 20000ms');
+    await clock.flush();
+    await waitUntil(has(connectedRecovered));
+    const threadId = await rt.startThread({}, 'kms-10-1');
+    await rt.startTurn(threadId, 'hello', null, 'kms-10-1');
+    expect(starts()).toHaveLength(2);
+    // The lost start's thread stays behind, empty.
+    expect(control.threads.size).toBe(2);
+    expect(threadsHolding('kms-10-1')).toEqual([threadId]);
+    expect([...control.threads.values()].filter((t) => t.turns.length === 0)).toHaveLength(1);
+  });
+
+  it('a start asked again while the socket is reconnecting waits for it and sends one start', async () => {
+    const rt = makeClient();
+    await rt.connect();
+    control.dropNextAnswers('thread/start');
+    const lost = rt.startThread({}, 'kms-11-1').catch((e: Error) => e.message);
+    await waitUntil(() => starts().length === 1);
+    await clock.advance(20000);
+    expect(await lost).toBe('thread/start timed out after 20000ms');
+    // Asked again at once, while the stale socket is still being replaced.
+    const retry = rt.startThread({}, 'kms-11-1');
+    await clock.flush();
+    const threadId = await retry;
+    expect(starts()).toHaveLength(2);
+    expect(control.threads.has(threadId)).toBe(true);
+    await rt.startTurn(threadId, 'hello', null, 'kms-11-1');
+    expect(threadsHolding('kms-11-1')).toEqual([threadId]);
   });
 
   it('a start refused with an error made no thread: asked again, it starts one', async () => {
@@ -321,24 +372,6 @@ describe('starting a thread', () => {
     const threadId = await rt.startThread({}, 'kms-8-1');
     expect([...control.threads.keys()]).toEqual([threadId]);
     expect(starts()).toHaveLength(2);
-  });
-
-  it('a lost start whose thread cannot be told apart (two new empty threads) starts afresh rather than take one that may not be its own', async () => {
-    const rt = makeClient();
-    await rt.connect();
-    control.dropNextAnswers('thread/start');
-    const first = rt.startThread({}, 'kms-9-1').catch((e: Error) => e.message);
-    await waitUntil(() => starts().length === 1);
-    // Meanwhile another client of the account starts an empty thread as well.
-    const elsewhere = makeClient();
-    await elsewhere.connect();
-    await elsewhere.startThread();
-    await clock.advance(20000);
-    expect(await first).toBe('thread/start timed out after 20000ms');
-    await clock.flush();
-    await waitUntil(has(connectedRecovered));
-    await rt.startThread({}, 'kms-9-1');
-    expect(starts()).toHaveLength(3);
   });
 
   it('starts without a client id, or with another account\'s, are threads of their own', async () => {

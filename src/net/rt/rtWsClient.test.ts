@@ -176,10 +176,10 @@ describe('frames and handshake', () => {
 
 describe('operations', () => {
   it.each([
-    ['kms-3-1', ['thread/list', 'thread/start']],
+    ['kms-3-1', ['thread/start']],
     ['', ['thread/start']],
     [null, ['thread/start']],
-  ])('starts with the fixed params whatever the client id %p, listing the threads just ahead of the start when there is one', async (cid, methods) => {
+  ])('starts with the fixed params and sends the start alone whatever the client id %p', async (cid, methods) => {
     const { rt, ws } = await connected();
     const before = ws.sent.length;
     const p = rt.startThread({ model: 'm' }, cid);

@@ -38,21 +38,15 @@ export const ENSURE_WRITE_BOUND_MS = 15000;
 export const CONNECT_TIMEOUT_MS = 15000;
 export const COMMAND_TIMEOUT_MS = 12000;
 export const START_TIMEOUT_MS = 20000;
-/** How many of the account's threads a start's check lists, newest first. */
-export const START_CHECK_LIST_LIMIT = 50;
 /** How many messages' thread starts are remembered. */
 export const START_MEMO_MAX = 32;
 
-/** A thread start for one message: its thread once answered, the list taken just before it, and whether its answer was lost. */
+/** A thread start for one message: its thread once the gateway answered, and the start under way. */
 interface StartMemo {
   threadId: string | null;
-  before: Promise<Set<string> | null> | null;
-  lost: boolean;
   running: Promise<string> | null;
 }
 
-/** A start the gateway answered with an error: it made no thread. */
-class StartRefusedError extends Error {}
 export const DEFAULT_CLIENT_NAME = 'rn-kelpo-net';
 const CLIENT_TITLE = 'rn-kelpo-net';
 const CLIENT_VERSION = '0.1.0';
@@ -284,14 +278,13 @@ export class RtWsClient {
   }
 
   /**
-   * Starts a thread. With the client id of the message it is started for, a
-   * start asked again for that message never makes a second thread: once a
-   * start answered, its thread is the answer; when a start went out and its
-   * answer was lost, the account's threads are looked at first, and the one
-   * thread that appeared since that start (empty, as no turn went to it yet)
-   * is taken as the one it made. The start request itself carries no mark
-   * of the message: the thread list taken on the same socket just ahead of
-   * it is what tells the new thread apart.
+   * Starts a thread. With the client id of the message it is started for,
+   * a start asked again while the first is under way waits for it, and once
+   * a start was answered its thread is the answer. A start whose answer
+   * never came is started afresh: nothing on the wire tells the thread it
+   * may have made from one another device of the account started meanwhile,
+   * and an empty thread left over is harmless where a message sent into
+   * somebody else's thread is not.
    */
   async startThread(overrides: Record<string, unknown> = {}, clientUserMessageId?: string | null): Promise<string> {
     const cid = nonEmptyText(clientUserMessageId);
@@ -299,23 +292,8 @@ export class RtWsClient {
     const memo = this.starts.get(cid);
     if (memo?.threadId) return memo.threadId;
     if (memo?.running) return memo.running;
-    const entry: StartMemo = { threadId: null, before: null, lost: false, running: null };
-    const run = (async (): Promise<string> => {
-      if (memo?.lost) {
-        const found = await this.threadStartedBy(memo);
-        if (found) return found;
-      }
-      await this.ensureSocketReady();
-      // Taken ahead of the start on the same socket: the threads there were before it.
-      entry.before = this.listThreadIds().catch(() => null);
-      try {
-        return await this.sendThreadStart(overrides, cid);
-      } catch (e) {
-        // An error answer made no thread; a start whose answer never came may have.
-        if (!(e instanceof StartRefusedError)) entry.lost = true;
-        throw e;
-      }
-    })();
+    const entry: StartMemo = { threadId: null, running: null };
+    const run = this.sendThreadStart(overrides, cid);
     entry.running = run;
     this.rememberStart(cid, entry);
     try {
@@ -335,49 +313,11 @@ export class RtWsClient {
     if (language !== undefined) params.config = { language };
     Object.assign(params, overrides);
     const res = await this.request('thread/start', params, START_TIMEOUT_MS, { userWrite: true, clientMsgId: cid });
-    if (res.error !== undefined) throw new StartRefusedError(`thread/start failed: ${errorText(res)}`);
+    if (res.error !== undefined) throw new Error(`thread/start failed: ${errorText(res)}`);
     const thread = isRecord(res.result) ? res.result.thread : undefined;
     const id = isRecord(thread) ? nonEmptyText(thread.id) : null;
     if (!id) throw new Error('thread/start returned no thread id');
     return id;
-  }
-
-  /** The ids of the account's threads as the gateway lists them now. */
-  private async listThreadIds(): Promise<Set<string>> {
-    const ids = new Set<string>();
-    for (const t of await this.listThreads(START_CHECK_LIST_LIMIT)) {
-      const id = isRecord(t) ? nonEmptyText(t.id) : null;
-      if (id) ids.add(id);
-    }
-    return ids;
-  }
-
-  /**
-   * The thread a start whose answer was lost made: the one empty thread the
-   * gateway lists now that it did not list just before that start, and that
-   * no other start of ours has taken. Null when there is none, or no telling.
-   */
-  private async threadStartedBy(memo: StartMemo): Promise<string | null> {
-    const before = memo.before ? await memo.before : null;
-    if (!before) return null;
-    let now: unknown[];
-    try {
-      now = await this.listThreads(START_CHECK_LIST_LIMIT);
-    } catch {
-      return null;
-    }
-    const taken = new Set<string>();
-    for (const m of this.starts.values()) if (m.threadId) taken.add(m.threadId);
-    const candidates: string[] = [];
-    for (const t of now) {
-      if (!isRecord(t)) continue;
-      const id = nonEmptyText(t.id);
-      if (!id || before.has(id) || taken.has(id)) continue;
-      // A thread some turn went to already is not the empty one a lost start left.
-      if (nonEmptyText(t.preview) || nonEmptyText(t.name)) continue;
-      candidates.push(id);
-    }
-    return candidates.length === 1 ? candidates[0] : null;
   }
 
   private rememberStart(cid: string, entry: StartMemo): void {
