@@ -280,7 +280,6 @@ export default {
     'Gilt sofort in Liste und Detailansicht; eine ferngesteuerte Sitzung braucht ihren Quellrechner online.',
   'rename.hintUnchanged': 'Ändere zuerst den Namen, um speichern zu können.',
   'rename.hintClear': 'Leer speichern, um den automatischen Namen wiederherzustellen.',
-  'rename.hintNeedsName': 'Unterhaltungen auf deinem eigenen Computer brauchen einen Namen: Gib einen ein, um zu speichern.',
   'rename.failed': 'Das Umbenennen hat nicht geklappt, der Name ist unverändert. Bitte erneut versuchen.',
   'rename.failedOffline':
     'Dein Computer ist offline, daher wurde das Umbenennen nicht übernommen. Versuch es erneut, sobald er wieder online ist.',

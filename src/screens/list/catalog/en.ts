@@ -280,7 +280,6 @@ export const LIST_EN = {
     'Takes effect in the list and detail right away; a remote-controlled session needs its source machine online.',
   'rename.hintUnchanged': 'Change the name first to enable Save.',
   'rename.hintClear': 'Save it empty to restore the automatic name.',
-  'rename.hintNeedsName': 'Conversations on your own computer keep a name: type one to save.',
   'rename.failed': "The rename didn't go through, the name is unchanged. Please retry.",
   'rename.failedOffline': "Your computer is offline, so the rename didn't apply. Try again once it's back online.",
   'actions.fav': 'Pin',

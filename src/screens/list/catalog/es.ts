@@ -277,7 +277,6 @@ export default {
     'Se aplica al instante en la lista y en los detalles; una sesión controlada a distancia necesita su equipo de origen en línea.',
   'rename.hintUnchanged': 'Cambia el nombre para poder guardar.',
   'rename.hintClear': 'Guárdalo vacío para recuperar el nombre automático.',
-  'rename.hintNeedsName': 'Las conversaciones en tu propio ordenador necesitan un nombre: escribe uno para guardar.',
   'rename.failed': 'No se pudo cambiar el nombre; sigue igual. Inténtalo de nuevo.',
   'rename.failedOffline':
     'Tu ordenador está sin conexión, así que el cambio de nombre no se aplicó. Vuelve a intentarlo cuando esté en línea.',

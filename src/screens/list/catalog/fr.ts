@@ -280,7 +280,6 @@ export default {
     'Appliqué tout de suite dans la liste et le détail ; une session pilotée à distance a besoin de sa machine source en ligne.',
   'rename.hintUnchanged': 'Modifiez d’abord le nom pour pouvoir enregistrer.',
   'rename.hintClear': 'Enregistrez un nom vide pour revenir au nom automatique.',
-  'rename.hintNeedsName': 'Les conversations sur votre propre ordinateur gardent un nom : saisissez-en un pour enregistrer.',
   'rename.failed': 'Le renommage n’a pas abouti, le nom est inchangé. Veuillez réessayer.',
   'rename.failedOffline':
     'Votre ordinateur est hors ligne, le renommage n’a donc pas été appliqué. Réessayez une fois qu’il sera en ligne.',

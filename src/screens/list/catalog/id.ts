@@ -277,7 +277,6 @@ export default {
     'Langsung berlaku di daftar dan detail; sesi yang dikendalikan jarak jauh memerlukan mesin asalnya dalam keadaan online.',
   'rename.hintUnchanged': 'Ubah namanya dulu agar bisa disimpan.',
   'rename.hintClear': 'Simpan kosong untuk kembali ke nama otomatis.',
-  'rename.hintNeedsName': 'Percakapan di komputer Anda sendiri harus punya nama: ketik nama untuk menyimpan.',
   'rename.failed': 'Penggantian nama gagal, nama tidak berubah. Silakan coba lagi.',
   'rename.failedOffline':
     'Komputer Anda sedang offline, jadi penggantian nama tidak diterapkan. Coba lagi setelah kembali online.',

@@ -266,7 +266,6 @@ export default {
   'rename.hint': '목록과 상세에 바로 반영돼요. 원격 제어 세션은 원래 컴퓨터가 온라인이어야 해요.',
   'rename.hintUnchanged': '이름을 바꿔야 저장할 수 있어요.',
   'rename.hintClear': '비운 채로 저장하면 자동 이름으로 돌아가요.',
-  'rename.hintNeedsName': '내 컴퓨터의 대화에는 이름이 있어야 해요. 저장하려면 이름을 입력하세요.',
   'rename.failed': '이름을 바꾸지 못했어요. 이름은 그대로예요. 다시 시도해 주세요.',
   'rename.failedOffline': '컴퓨터가 오프라인이라 이름 변경이 적용되지 않았어요. 다시 온라인이 되면 시도하세요.',
   'actions.fav': '고정',

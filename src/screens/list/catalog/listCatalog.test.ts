@@ -44,13 +44,12 @@ describe('list catalog tables', () => {
     expect(formatParityProblems(checkCatalogParity('listCatalog', LIST_CATALOG))).toBe('');
   });
 
-  // 393 given list keys plus the rename hint for threads on the user's own computer.
-  it.each(TAGS)('%s: 394 list keys, 13 of them glyphs, and the 14 update keys', (tag) => {
+  it.each(TAGS)('%s: 393 list keys, 13 of them glyphs, and the 14 update keys', (tag) => {
     const keys = Object.keys(LIST_CATALOG[tag]);
     const own = keys.filter((k) => !k.startsWith(UPDATE_PREFIX));
-    expect(keys).toHaveLength(408);
-    expect(own).toHaveLength(394);
-    expect(own).toContain('rename.hintNeedsName');
+    expect(keys).toHaveLength(407);
+    expect(own).toHaveLength(393);
+    expect(own).not.toContain('rename.hintNeedsName');
     expect(own.filter((k) => k.startsWith('glyph.'))).toHaveLength(13);
     expect(keys.filter((k) => k.startsWith(UPDATE_PREFIX))).toHaveLength(14);
   });

@@ -275,7 +275,6 @@ export default {
     'Vale na hora na lista e nos detalhes; uma sessão controlada remotamente precisa da máquina de origem on-line.',
   'rename.hintUnchanged': 'Mude o nome primeiro para poder salvar.',
   'rename.hintClear': 'Salve em branco para voltar ao nome automático.',
-  'rename.hintNeedsName': 'Conversas no seu próprio computador precisam de um nome: digite um para salvar.',
   'rename.failed': 'Não foi possível renomear; o nome continua o mesmo. Tente de novo.',
   'rename.failedOffline':
     'Seu computador está off-line, então a mudança de nome não foi aplicada. Tente de novo quando ele voltar.',

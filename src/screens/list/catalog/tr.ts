@@ -277,7 +277,6 @@ export default {
     'Listede ve ayrıntılarda hemen geçerli olur; uzaktan kontrol edilen bir oturum için kaynak makinenin çevrimiçi olması gerekir.',
   'rename.hintUnchanged': 'Kaydetmek için önce adı değiştirin.',
   'rename.hintClear': 'Otomatik ada dönmek için boş kaydedin.',
-  'rename.hintNeedsName': 'Kendi bilgisayarınızdaki sohbetlerin bir adı olmalı: kaydetmek için bir ad yazın.',
   'rename.failed': 'Yeniden adlandırma olmadı, ad değişmedi. Lütfen tekrar deneyin.',
   'rename.failedOffline':
     'Bilgisayarınız çevrimdışı olduğu için yeniden adlandırma uygulanmadı. Tekrar çevrimiçi olunca yeniden deneyin.',

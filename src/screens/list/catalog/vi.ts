@@ -275,7 +275,6 @@ export default {
   'rename.hint': 'Có hiệu lực ngay trong danh sách và chi tiết; phiên điều khiển từ xa cần máy nguồn đang trực tuyến.',
   'rename.hintUnchanged': 'Hãy đổi tên trước để có thể lưu.',
   'rename.hintClear': 'Lưu để trống để dùng lại tên tự động.',
-  'rename.hintNeedsName': 'Cuộc trò chuyện trên máy tính của bạn cần có tên: hãy nhập tên để lưu.',
   'rename.failed': 'Đổi tên chưa thành công, tên vẫn giữ nguyên. Vui lòng thử lại.',
   'rename.failedOffline':
     'Máy tính của bạn đang ngoại tuyến nên việc đổi tên chưa được áp dụng. Hãy thử lại khi máy trực tuyến trở lại.',

@@ -265,7 +265,6 @@ export default {
   'rename.hint': '在列表和詳細資料中立即生效；遠端控制的工作階段需要來源電腦在線上。',
   'rename.hintUnchanged': '請先修改名稱，才能儲存。',
   'rename.hintClear': '留空儲存即可恢復自動名稱。',
-  'rename.hintNeedsName': '你自己電腦上的對話需要保留名稱：請輸入名稱後再儲存。',
   'rename.failed': '重新命名沒有成功，名稱未變更。請重試。',
   'rename.failedOffline': '你的電腦已離線，重新命名未生效。等它恢復連線後再試一次。',
   'actions.fav': '置頂',

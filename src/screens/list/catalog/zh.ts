@@ -265,7 +265,6 @@ export default {
   'rename.hint': '在列表和详情中立即生效；远程控制的会话需要其源机器在线。',
   'rename.hintUnchanged': '先修改名称才能保存。',
   'rename.hintClear': '留空保存即可恢复自动名称。',
-  'rename.hintNeedsName': '你自己电脑上的对话需要保留名称：请输入名称后再保存。',
   'rename.failed': '重命名没有成功，名称未改变。请重试。',
   'rename.failedOffline': '你的电脑已离线，重命名未生效。等它恢复在线后再试。',
   'actions.fav': '置顶',

@@ -10,7 +10,6 @@ export function ListRenameSheet({ flow }: { flow: RenameFlow }) {
       saving={flow.saving}
       failed={flow.failText !== null}
       failDetail={flow.failText ?? undefined}
-      ownComputer={flow.target.ownComputer === true}
       onSubmit={flow.submit}
       onDismiss={flow.dismiss}
     />

@@ -82,16 +82,6 @@ describe('editing a name', () => {
     expect(onSubmit).toHaveBeenCalledWith('');
   });
 
-  it('on a thread of the own computer, keeps an emptied name from being sent and says why', () => {
-    const { onSubmit } = renderSheet({ ownComputer: true });
-    fireEvent.changeText(input(), '');
-    expect(saveEnabled()).toBe(false);
-    expect(textOf('km-rename-hint')).toBe('Conversations on your own computer keep a name: type one to save.');
-    fireEvent.press(screen.getByTestId('km-rename-save'));
-    fireEvent(input(), 'submitEditing');
-    expect(onSubmit).not.toHaveBeenCalled();
-  });
-
   it('does not send from the keyboard while nothing changed', () => {
     const { onSubmit } = renderSheet();
     fireEvent(input(), 'submitEditing');
@@ -240,16 +230,21 @@ describe('renaming through the thread lane against the gateway', () => {
     expect(onRenamed).not.toHaveBeenCalled();
   });
 
-  it('fails an empty name on the computer lane with the general failure text', async () => {
-    desks.addDesk(user, { id: 'mac-1' });
+  it('lets an empty name go on the computer lane, where it fails with the general failure text', async () => {
+    const sim = desks.addDesk(user, { id: 'mac-1' });
     history.seedThread(user, { thread_id: 't1', desk_id: 'mac-1', name: 'Old name' });
     const { warn } = renderOwner();
     fireEvent.press(screen.getByTestId('open-t1'));
     fireEvent.changeText(input(), '');
+    expect(textOf('km-rename-hint')).toBe('Save it empty to restore the automatic name.');
+    expect(saveEnabled()).toBe(true);
     fireEvent.press(screen.getByTestId('km-rename-save'));
     await act(() => settleUntil(() => warn.mock.calls.length > 0, 'the rename to fail'));
+    expect(textOf('km-rename-error')).toBe("The rename didn't go through, the name is unchanged. Please retry.");
     expect(textOf('km-rename-error-detail')).toBe("The rename didn't go through, the name is unchanged. Please retry.");
+    expect(textOf('km-rename-save')).toBe('Retry');
     expect(warn.mock.calls[0][0]).toBe('[rename] Error: rename: empty name is not forwardable');
+    expect(sim.renames).toEqual([]);
   });
 
   it('clears the failure when the sheet opens again, and a late answer never reaches another thread\'s sheet', async () => {

@@ -24,8 +24,6 @@ export interface RenameThreadSheetProps {
   saving?: boolean;
   failed?: boolean;
   failDetail?: string;
-  /** The thread runs on the user's own computer, where an empty name cannot restore an automatic one. */
-  ownComputer?: boolean;
   onSubmit: (payload: string) => void;
   onDismiss: () => void;
   testID?: string;
@@ -87,13 +85,13 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   };
 });
 
-export function RenameThreadSheet({ currentName, saving = false, failed = false, failDetail, ownComputer = false, onSubmit, onDismiss, testID }: RenameThreadSheetProps) {
+export function RenameThreadSheet({ currentName, saving = false, failed = false, failDetail, onSubmit, onDismiss, testID }: RenameThreadSheetProps) {
   const { ripple, placeholder, sheet } = useScaledStyles(stylesFor);
   const reduceMotion = useReduceMotion();
   const { height: windowH } = useWindowDimensions();
   // The owner shows the sheet only while it has a target, so each opening starts from the current name.
   const [draft, setDraft] = useState(() => (typeof currentName === 'string' ? currentName : ''));
-  const view = renameDraftView(draft, currentName, { saving, ownComputer });
+  const view = renameDraftView(draft, currentName, { saving });
   const submit = () => {
     if (view.canSubmit) onSubmit(view.payload);
   };

@@ -38,19 +38,9 @@ describe('the draft view', () => {
     expect(renameHintKeyOf(view)).toBe('rename.hintClear');
   });
 
-  it.each([
-    ['a named thread', 'Release notes'],
-    ['an untitled thread', ''],
-  ])('on the own computer, never offers an empty name for %s and says why', (_label, current) => {
-    const view = renameDraftView('  ', current, { ownComputer: true });
-    expect(view).toMatchObject({ payload: '', canSubmit: false, clearsToAuto: false, needsName: true });
-    expect(renameHintKeyOf(view)).toBe('rename.hintNeedsName');
-  });
-
-  it('on the own computer, still saves a typed name', () => {
-    const view = renameDraftView('Deploy script', 'Release notes', { ownComputer: true });
-    expect(view).toMatchObject({ payload: 'Deploy script', canSubmit: true, needsName: false });
-    expect(renameHintKeyOf(view)).toBe('rename.hint');
+  it('judges a draft by the names alone, whatever desk the thread runs on', () => {
+    const view = renameDraftView('  ', 'Release notes');
+    expect(Object.keys(view).sort()).toEqual(['canSubmit', 'clearsToAuto', 'payload', 'remaining', 'unchanged']);
   });
 
   it('starts an untitled thread empty with Save off', () => {

@@ -13,12 +13,6 @@ export interface RenameDraftState {
   clearsToAuto: boolean;
   /** The payload equals the current name. */
   unchanged: boolean;
-  /**
-   * The payload is empty on a thread bound to the user's own computer: the
-   * computer has no automatic name to give back, so the empty name is not
-   * offered and the hint says why.
-   */
-  needsName: boolean;
   /** Code points left before the limit. */
   remaining: number;
 }
@@ -39,8 +33,6 @@ export function normalizeDraft(text: unknown, max: number = THREAD_NAME_MAX): st
 export interface RenameDraftOptions {
   saving?: boolean;
   max?: number;
-  /** The thread runs on the user's own computer. */
-  ownComputer?: boolean;
 }
 
 export function renameDraftView(draft: unknown, currentName: unknown, options: RenameDraftOptions = {}): RenameDraftState {
@@ -49,20 +41,17 @@ export function renameDraftView(draft: unknown, currentName: unknown, options: R
   const payload = normalised.trim();
   const current = textOf(currentName).trim();
   const unchanged = payload === current;
-  const needsName = payload === '' && options.ownComputer === true;
   return {
     payload,
-    canSubmit: !unchanged && !needsName && options.saving !== true,
-    clearsToAuto: payload === '' && current !== '' && !needsName,
+    canSubmit: !unchanged && options.saving !== true,
+    clearsToAuto: payload === '' && current !== '',
     unchanged,
-    needsName,
     remaining: max - Array.from(normalised).length,
   };
 }
 
 /** The hint under the field for a draft state. */
-export function renameHintKeyOf(view: Pick<RenameDraftState, 'unchanged' | 'clearsToAuto' | 'needsName'>): string {
-  if (view.needsName) return 'rename.hintNeedsName';
+export function renameHintKeyOf(view: Pick<RenameDraftState, 'unchanged' | 'clearsToAuto'>): string {
   if (view.unchanged) return 'rename.hintUnchanged';
   return view.clearsToAuto ? 'rename.hintClear' : 'rename.hint';
 }

@@ -13,8 +13,7 @@ import { renameFailureTextKeyOf } from './renameDraft';
 /** How much of a failure's message the console warning keeps. */
 export const RENAME_WARN_MESSAGE_MAX_CHARS = 200;
 
-/** `ownComputer`: the thread runs on the user's own computer desk (not the cloud desk "hq" nor a cloud platform). */
-export type RenameTarget = Pick<ThreadRowVm, 'id' | 'title'> & { deskId?: string; ownComputer?: boolean };
+export type RenameTarget = Pick<ThreadRowVm, 'id' | 'title'> & { deskId?: string };
 
 /** Sends a thread's new name by its lane; the data client's `renameThread`. */
 export type RenameThread = (threadId: string, name: string, deskId?: string) => Promise<unknown>;
@@ -65,7 +64,6 @@ export function useRenameFlow({ rename, onRenamed, warn = console.warn }: Rename
       id: row.id,
       title: typeof row.title === 'string' ? row.title : '',
       ...(row.deskId ? { deskId: row.deskId } : {}),
-      ...(row.ownComputer === true ? { ownComputer: true } : {}),
     });
   }, []);
 

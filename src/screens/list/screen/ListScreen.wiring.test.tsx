@@ -123,8 +123,8 @@ describe('the mounted list', () => {
 
   it.each([
     ['a cloud-desk "hq" thread offers its automatic name back', 'cloud-1', 'rename.hintClear'],
-    ['a thread of the user computer asks for a name', 'desk-1', 'rename.hintNeedsName'],
-  ])('the peek renames by the desk kind: %s', async (_name, id, hintKey) => {
+    ['a thread of the user computer offers it too', 'desk-1', 'rename.hintClear'],
+  ])('the peek opens the rename sheet: %s', async (_name, id, hintKey) => {
     await mountedWithRows();
     await peekRow(id);
     fireEvent.press(screen.getByTestId('km-peek-rename'));

@@ -61,17 +61,17 @@ describe('runListOpen', () => {
   });
 });
 
-describe('renameTargetOf judges the desk by its kind, not by having an id', () => {
+describe('renameTargetOf', () => {
   it.each([
-    ['the cloud desk "hq"', { deskId: 'hq' }, false],
-    ['a desk on a cloud platform', { deskId: 'd7', platform: 'cloud' as const }, false],
-    ['the user computer', { deskId: 'desk-studio', platform: 'desktop' as const }, true],
-    ['a desk of unknown platform', { deskId: 'desk-x' }, true],
-    ['no desk', {}, false],
-  ])('%s', (_name, desk, ownComputer) => {
-    const target = renameTargetOf({ id: 't1', title: 'Plan', ...desk });
-    expect(target.ownComputer).toBe(ownComputer);
-    expect(target.deskId).toBe((desk as { deskId?: string }).deskId);
-    expect(target.title).toBe('Plan');
+    ['the cloud desk "hq"', { deskId: 'hq' }, { id: 't1', title: 'Plan', deskId: 'hq' }],
+    ['the user computer', { deskId: 'desk-studio' }, { id: 't1', title: 'Plan', deskId: 'desk-studio' }],
+    ['no desk', {}, { id: 't1', title: 'Plan' }],
+    ['an empty desk id', { deskId: '' }, { id: 't1', title: 'Plan' }],
+  ])('%s', (_name, desk, target) => {
+    expect(renameTargetOf({ id: 't1', title: 'Plan', ...desk })).toEqual(target);
+  });
+
+  it('takes the empty text for a row without a title', () => {
+    expect(renameTargetOf({ id: 't1', title: undefined as unknown as string })).toEqual({ id: 't1', title: '' });
   });
 });

@@ -4,7 +4,7 @@
 // handed to the conversation (so it paints its header at once) and the
 // conversation opens. The plan is pure; the opener carries it out through
 // the ports it is given.
-import { computerDeskBinding, remoteControlTargetOf, type RemoteControlHandoffTarget } from '../model/deskBinding';
+import { remoteControlTargetOf, type RemoteControlHandoffTarget } from '../model/deskBinding';
 import type { RowWire } from '../model/rowWire';
 import type { ThreadRowVm } from '../model/rowVm';
 import { seedableForChips } from '../model/threadHandoff';
@@ -59,12 +59,11 @@ export function runListOpen(plan: ListOpenPlan, ports: ListOpenPorts): void {
   ports.openDetail(plan.threadId);
 }
 
-/** The rename sheet's target: the row and whether it runs on the user's own computer, judged by its desk's kind. */
-export function renameTargetOf(row: Pick<ThreadRowVm, 'id' | 'title' | 'deskId' | 'platform'>): { id: string; title: string; deskId?: string; ownComputer: boolean } {
-  const target: { id: string; title: string; deskId?: string; ownComputer: boolean } = {
+/** The rename sheet's target: the row's id, its title (or the empty text) and its desk when it has one. */
+export function renameTargetOf(row: Pick<ThreadRowVm, 'id' | 'title' | 'deskId'>): { id: string; title: string; deskId?: string } {
+  const target: { id: string; title: string; deskId?: string } = {
     id: row.id,
     title: typeof row.title === 'string' ? row.title : '',
-    ownComputer: computerDeskBinding({ deskId: row.deskId, platform: row.platform }),
   };
   if (typeof row.deskId === 'string' && row.deskId !== '') target.deskId = row.deskId;
   return target;

@@ -140,18 +140,18 @@ it('the back button closes an open search and is consumed only while it is open'
   expect(closed).toEqual(['closed']);
 });
 
-describe('the rename sheet of a row judges its desk by kind', () => {
+describe('the rename sheet of a row', () => {
   it.each([
-    ['a cloud-desk thread may be saved empty, back to its automatic name', 'cloud-1', false],
-    ['a thread of the user computer needs a name', 'desk-1', true],
-  ])('%s', (_name, id, refused) => {
+    ['a cloud-desk thread', 'cloud-1'],
+    ['a thread of the user computer', 'desk-1'],
+  ])('lets %s be saved empty, back to its automatic name', (_name, id) => {
     const row = rows.find((r) => r.id === id) as ThreadRowVm;
     const target = renameTargetOf(row);
     const submitted: string[] = [];
-    render(<RenameThreadSheet currentName={target.title} ownComputer={target.ownComputer} onSubmit={(p) => submitted.push(p)} onDismiss={() => undefined} />);
+    render(<RenameThreadSheet currentName={target.title} onSubmit={(p) => submitted.push(p)} onDismiss={() => undefined} />);
     fireEvent.changeText(screen.getByTestId('km-rename-input'), '');
     fireEvent.press(screen.getByTestId('km-rename-save'));
-    expect(submitted).toEqual(refused ? [] : ['']);
+    expect(submitted).toEqual(['']);
   });
 });
 
@@ -170,7 +170,7 @@ it('the top bar takes its own place in the top layer, on the page colour, so the
   expect([getListShell('light').pageBg, getListShell('dark').pageBg]).toContain(style.backgroundColor);
 });
 
-describe('the peek opens the rename sheet of its row, judged by the desk kind', () => {
+describe('the peek opens the rename sheet of its row and sends the name with its desk', () => {
   function PeekRename({ renamed }: { renamed: string[] }) {
     const ux = useListUx({ enabled: true, backPress: scriptableBackButton(), fetchSummary: () => Promise.resolve(undefined) });
     const flow = useRenameFlow({ rename: (id, name, deskId) => Promise.resolve(renamed.push(`${id}:${name}:${deskId ?? ''}`)), warn: () => undefined });
@@ -204,7 +204,7 @@ describe('the peek opens the rename sheet of its row, judged by the desk kind', 
 
   it.each([
     ['a thread of the cloud desk "hq" is saved empty, back to its automatic name', 'cloud-1', ['cloud-1::hq']],
-    ['a thread of the user computer is not saved without a name', 'desk-1', []],
+    ['a thread of the user computer is sent the empty name too, by its desk', 'desk-1', ['desk-1::desk-studio']],
   ])('%s', async (_name, id, sent) => {
     const renamed: string[] = [];
     render(<PeekRename renamed={renamed} />);
