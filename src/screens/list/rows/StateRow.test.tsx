@@ -107,6 +107,12 @@ describe('what a row shows', () => {
     expect(screen.queryByTestId('row-plan-t1')).toBeNull();
   });
 
+  it.each(['running', 'starting'] as const)('shows no receipt line for a %s row without a step label or subline', (state) => {
+    render(<StateRow row={row({ state, subline: undefined, progress: { done: 0, total: 3 } })} />);
+    expect(screen.queryByTestId('row-plan-t1')).toBeNull();
+    expect(screen.queryByText(/Working on it/)).toBeNull();
+  });
+
   it('shows the unread dot on a done row only with its flag', () => {
     const { rerender } = render(<StateRow row={row({ state: 'done' })} />);
     expect(screen.queryByTestId('row-unread-t1')).toBeNull();

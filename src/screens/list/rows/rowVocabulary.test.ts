@@ -190,8 +190,8 @@ describe('the receipt a row shows', () => {
   it.each<[RowState, string]>([
     ['failed', '✕ Failed'],
     ['canceled', '⊘ Canceled'],
-    ['running', 'Working on it'],
-    ['starting', 'Working on it'],
+    ['running', ''],
+    ['starting', ''],
     ['paused', ''],
     ['queued', ''],
     ['needsInput', ''],

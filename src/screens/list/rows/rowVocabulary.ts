@@ -195,22 +195,17 @@ const RECEIPT_PREFIX_STATES: ReadonlySet<RowState> = new Set<RowState>(['needsIn
 
 /** The states a row names even without a line: a run that ended without its result. */
 const LABELLED_ALONE_STATES: ReadonlySet<RowState> = new Set<RowState>(['failed', 'canceled']);
-/** The states whose prefix a row shows alone when it has no line: a thread at work says so. */
-const PREFIX_ALONE_STATES: ReadonlySet<RowState> = new Set<RowState>(['starting', 'running']);
-/** The separator a receipt prefix ends in (" · ", ": ", a full-width colon), dropped when nothing follows it. */
-const TRAILING_SEPARATOR = /[\s·:：]+$/u;
 
 /**
  * The receipt a row shows: the kind's prefix for a thread that needs the
  * user, works or is done; any other thread (queued, paused, stuck, failed,
  * canceled, of unknown state) reads its own state label before the line, so
  * a paused thread never reads "Done" and a queued one never "Working on it".
- * A failed or canceled thread reads its label even when it has no line, and
- * a thread at work its prefix alone ("Working on it").
+ * A failed or canceled thread reads its label even when it has no line; any
+ * other thread without a line, a thread at work included, shows no receipt.
  */
 export function rowReceiptOf(state: RowState, line: string | undefined | null, lookup: TextLookup): string {
   const trimmed = typeof line === 'string' ? line.trim() : '';
-  if (trimmed === '' && PREFIX_ALONE_STATES.has(state)) return lookup(receiptPrefixKey(receiptKindOf(state))).replace(TRAILING_SEPARATOR, '');
   if (RECEIPT_PREFIX_STATES.has(state)) return receiptLineOf(state, line, lookup);
   if (trimmed === '') return LABELLED_ALONE_STATES.has(state) ? lookup(ROW_STATE_LABEL_KEY[state]) : '';
   return `${lookup(ROW_STATE_LABEL_KEY[state])} · ${trimmed}`;
