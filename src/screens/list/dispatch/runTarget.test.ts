@@ -37,18 +37,35 @@ describe('last thread desk', () => {
     expect(kvGetJson<{ deskId: string }>(KV_KEYS.lastThreadDesk)?.deskId).toBe('d1');
   });
 
-  it('a record of another identity or another account reads as none and is overwritten whatever its time', () => {
+  it('a record of another identity reads as none and is overwritten whatever its time', () => {
     memory.recordLastThreadDesk('d1', 900);
     identity = 'guest:2';
     expect(memory.readLastThreadDesk()).toBeNull();
     memory.recordLastThreadDesk('d2', 10);
     expect(memory.readLastThreadDesk()).toEqual({ deskId: 'd2', atMs: 10, identity: 'guest:2' });
-    fenceNow = 'fb';
+  });
+
+  it('is stored as {deskId, atMs, identity} and outlives the sign-out of its account', () => {
+    memory.recordLastThreadDesk('d1', 100);
+    expect(kvGetJson(KV_KEYS.lastThreadDesk)).toEqual({ deskId: 'd1', atMs: 100, identity: 'guest:1' });
+    fenceNow = '';
+    expect(memory.readLastThreadDesk()).toEqual({ deskId: 'd1', atMs: 100, identity: 'guest:1' });
+    memory.recordLastThreadDesk('d2', 200);
+    expect(memory.readLastThreadDesk()?.deskId).toBe('d2');
+  });
+
+  it.each([
+    ['in the plain layout', { deskId: 'd', atMs: 1, identity: 'guest:1' }],
+    ['of an earlier install, with its fence', { deskId: 'd', atMs: 1, identity: 'guest:1', fence: 'fa' }],
+  ])('a stored record %s reads by its identity', (_label, stored) => {
+    kvSetJson(KV_KEYS.lastThreadDesk, stored);
+    expect(memory.readLastThreadDesk()).toEqual({ deskId: 'd', atMs: 1, identity: 'guest:1' });
+    identity = 'guest:2';
     expect(memory.readLastThreadDesk()).toBeNull();
   });
 
-  it.each([[{ deskId: '', atMs: 1, identity: 'guest:1', fence: 'fa' }], [{ deskId: 'd', atMs: 'x', identity: 'guest:1', fence: 'fa' }], [[1]], [{ deskId: 'd', atMs: 1, identity: 'guest:1' }]])(
-    'a malformed or unfenced record %j reads as none',
+  it.each([[{ deskId: '', atMs: 1, identity: 'guest:1' }], [{ deskId: 'd', atMs: 'x', identity: 'guest:1' }], [[1]], [{ deskId: 'd', atMs: 1 }], [{ deskId: 'd', atMs: 1, identity: '' }]])(
+    'a malformed record %j reads as none',
     (stored) => {
       kvSetJson(KV_KEYS.lastThreadDesk, stored);
       expect(memory.readLastThreadDesk()).toBeNull();
@@ -93,13 +110,13 @@ describe('working directories', () => {
   it('a ninth dead directory drops the oldest; marking one again moves it last', () => {
     for (let i = 1; i <= 9; i += 1) memory.recordDeadCwdForDesk('d', `/p${i}`);
     memory.recordDeadCwdForDesk('d', '/p2');
-    const stored = kvGetJson<Record<string, { dirs: string[] }>>(KV_KEYS.deadCwdByDesk);
-    expect(stored?.d.dirs).toEqual(['/p3', '/p4', '/p5', '/p6', '/p7', '/p8', '/p9', '/p2']);
+    const stored = kvGetJson<Record<string, string[]>>(KV_KEYS.deadCwdByDesk);
+    expect(stored?.d).toEqual(['/p3', '/p4', '/p5', '/p6', '/p7', '/p8', '/p9', '/p2']);
   });
 
   it('a 33rd desk removes the desk with the oldest time', () => {
     const seeded: Record<string, unknown> = {};
-    for (let i = 0; i < MAX_CWD_DESKS; i += 1) seeded[`d${i}`] = { cwd: `/w${i}`, atMs: i === 5 ? 1 : 100 + i, fence: 'fa' };
+    for (let i = 0; i < MAX_CWD_DESKS; i += 1) seeded[`d${i}`] = { cwd: `/w${i}`, atMs: i === 5 ? 1 : 100 + i };
     kvSetJson(KV_KEYS.lastCwdByDesk, seeded);
     memory.recordLastCwdForDesk('d32', '/w32');
     const stored = kvGetJson<Record<string, unknown>>(KV_KEYS.lastCwdByDesk) ?? {};
@@ -114,24 +131,45 @@ describe('working directories', () => {
   });
 
   it('malformed entries are skipped and gone at the next write', () => {
-    kvSetJson(KV_KEYS.lastCwdByDesk, { a: { cwd: '  ', atMs: 1, fence: 'fa' }, b: { cwd: '/b', atMs: 'x', fence: 'fa' }, c: { cwd: '/c', atMs: 1, fence: 'fa' } });
+    kvSetJson(KV_KEYS.lastCwdByDesk, { a: { cwd: '  ', atMs: 1 }, b: { cwd: '/b', atMs: 'x' }, c: { cwd: '/c', atMs: 1 } });
     expect(memory.readLastCwdForDesk('a')).toBeNull();
     expect(memory.readLastCwdForDesk('c')).toBe('/c');
     memory.recordLastCwdForDesk('e', '/e');
     expect(Object.keys(kvGetJson<object>(KV_KEYS.lastCwdByDesk) ?? {})).toEqual(['c', 'e']);
   });
 
-  it("another account's directories are invisible and dropped at the next write", () => {
+  it('stores both maps in the plain layout and keeps them across sign-out', () => {
     memory.recordLastCwdForDesk('d', '/mine');
     memory.recordDeadCwdForDesk('d', '/dead');
-    fenceNow = 'fb';
-    expect(memory.readLastCwdForDesk('d')).toBeNull();
-    expect(memory.isDeadCwdForDesk('d', '/dead')).toBe(false);
-    memory.recordLastCwdForDesk('x', '/theirs');
-    expect(Object.keys(kvGetJson<object>(KV_KEYS.lastCwdByDesk) ?? {})).toEqual(['x']);
+    expect(kvGetJson(KV_KEYS.lastCwdByDesk)).toEqual({ d: { cwd: '/mine', atMs: 1_000 } });
+    expect(kvGetJson(KV_KEYS.deadCwdByDesk)).toEqual({ d: ['/dead'] });
     fenceNow = '';
-    memory.recordLastCwdForDesk('y', '/signed-out');
-    expect(Object.keys(kvGetJson<object>(KV_KEYS.lastCwdByDesk) ?? {})).toEqual(['x']);
+    expect(memory.readLastCwdForDesk('d')).toBe('/mine');
+    expect(memory.isDeadCwdForDesk('d', '/dead')).toBe(true);
+    memory.recordLastCwdForDesk('e', '/signed-out');
+    expect(Object.keys(kvGetJson<object>(KV_KEYS.lastCwdByDesk) ?? {})).toEqual(['d', 'e']);
+  });
+
+  it('reads maps stored in the plain layout, dropping blank and non-text directories', () => {
+    kvSetJson(KV_KEYS.lastCwdByDesk, { d: { cwd: '/w', atMs: 5 } });
+    kvSetJson(KV_KEYS.deadCwdByDesk, { d: ['/x', '  ', 7], e: 'nope', f: [] });
+    expect(memory.readLastCwdForDesk('d')).toBe('/w');
+    expect(memory.isDeadCwdForDesk('d', '/x')).toBe(true);
+    memory.recordDeadCwdForDesk('g', '/y');
+    expect(kvGetJson(KV_KEYS.deadCwdByDesk)).toEqual({ d: ['/x'], g: ['/y'] });
+  });
+
+  it("reads an earlier install's fenced entries for their own account only, and rewrites them plain", () => {
+    kvSetJson(KV_KEYS.lastCwdByDesk, { d: { cwd: '/mine', atMs: 5, fence: 'fa' }, o: { cwd: '/theirs', atMs: 6, fence: 'fb' } });
+    kvSetJson(KV_KEYS.deadCwdByDesk, { d: { fence: 'fa', dirs: ['/gone'] }, o: { fence: 'fb', dirs: ['/their-gone'] } });
+    expect(memory.readLastCwdForDesk('d')).toBe('/mine');
+    expect(memory.isDeadCwdForDesk('d', '/gone')).toBe(true);
+    expect(memory.readLastCwdForDesk('o')).toBeNull();
+    expect(memory.isDeadCwdForDesk('o', '/their-gone')).toBe(false);
+    memory.recordLastCwdForDesk('x', '/x');
+    memory.recordDeadCwdForDesk('x', '/x-gone');
+    expect(kvGetJson(KV_KEYS.lastCwdByDesk)).toEqual({ d: { cwd: '/mine', atMs: 5 }, x: { cwd: '/x', atMs: 1_000 } });
+    expect(kvGetJson(KV_KEYS.deadCwdByDesk)).toEqual({ d: ['/gone'], x: ['/x-gone'] });
   });
 
   it('clearing deletes both maps', () => {

@@ -4,9 +4,13 @@
 // desk of the latest thread, and per desk the last working directory and the
 // directories the desk could not start in.
 //
-// Every memory is tied to the account fence it was written under: a record
-// of another account reads as none and is dropped at the next write, and
-// `installDispatchSessionCleanup` deletes them all when the account's session ends.
+// The memories outlive restarts and sign-out; only the clear operations
+// delete them. The last-thread record names the pre-account identity it was
+// written under and is read only under that identity, so it never steers
+// another account's thread; the directory maps are keyed by the desk ids of
+// the account's own desks. Entries of earlier installs carried the account
+// fence instead: they still read while that account is signed in, never
+// under another one, and take the plain layout at the next write.
 import { systemClock, type Clock } from '../../../platform/clock';
 import type { Desk } from '../../../net/desks/desks';
 import { appAccountFence, type AccountFence } from '../../../storage/fence';
@@ -35,6 +39,7 @@ const COMPUTER_KIND = 'computer';
 
 export interface RunTargetMemoryOptions {
   clock?: Clock;
+  /** Tells whose entries of earlier installs (stored with a fence) are. */
   fence?: Pick<AccountFence, 'current' | 'isCurrent'>;
   /** The pre-account identity now ("" when none); the session layer's mark by default. */
   readIdentity?: () => string;
@@ -55,7 +60,6 @@ export interface RunTargetMemory {
 interface CwdEntry {
   cwd: string;
   atMs: number;
-  fence: string;
 }
 
 const readStoredIdentity = (): string => {
@@ -82,12 +86,16 @@ export function createRunTargetMemory(options: RunTargetMemoryOptions = {}): Run
     if (!isRecord(v)) return null;
     if (typeof v.deskId !== 'string' || v.deskId === '') return null;
     if (typeof v.atMs !== 'number' || !Number.isFinite(v.atMs)) return null;
+    // The identity alone ties the record to its account; a fence of an earlier install adds nothing.
     if (v.identity !== identity) return null;
-    if (typeof v.fence !== 'string' || !fence.isCurrent(v.fence)) return null;
     return { deskId: v.deskId, atMs: v.atMs, identity };
   };
 
-  // ——— directory maps: only the current account's entries are visible ———
+  // ——— directory maps ———
+
+  /** An entry of an earlier install names its account's fence: it counts only under that account. */
+  const foreignLegacy = (entry: Record<string, unknown>): boolean =>
+    'fence' in entry && (typeof entry.fence !== 'string' || !fence.isCurrent(entry.fence));
 
   const readCwdMap = (): Map<string, CwdEntry> => {
     const out = new Map<string, CwdEntry>();
@@ -96,8 +104,8 @@ export function createRunTargetMemory(options: RunTargetMemoryOptions = {}): Run
     for (const [deskId, entry] of Object.entries(v)) {
       if (deskId === '' || !isRecord(entry)) continue;
       if (!nonBlank(entry.cwd) || typeof entry.atMs !== 'number' || !Number.isFinite(entry.atMs)) continue;
-      if (typeof entry.fence !== 'string' || !fence.isCurrent(entry.fence)) continue;
-      out.set(deskId, { cwd: entry.cwd, atMs: entry.atMs, fence: entry.fence });
+      if (foreignLegacy(entry)) continue;
+      out.set(deskId, { cwd: entry.cwd, atMs: entry.atMs });
     }
     return out;
   };
@@ -107,23 +115,27 @@ export function createRunTargetMemory(options: RunTargetMemoryOptions = {}): Run
     const v = kvGetJson<unknown>(KV_KEYS.deadCwdByDesk);
     if (!isRecord(v) || Array.isArray(v)) return out;
     for (const [deskId, entry] of Object.entries(v)) {
-      if (deskId === '' || !isRecord(entry) || !Array.isArray(entry.dirs)) continue;
-      if (typeof entry.fence !== 'string' || !fence.isCurrent(entry.fence)) continue;
-      const dirs = entry.dirs.filter(nonBlank);
+      if (deskId === '') continue;
+      let list: unknown;
+      if (Array.isArray(entry)) list = entry;
+      // An earlier install stored {fence, dirs}.
+      else if (isRecord(entry) && Array.isArray(entry.dirs) && !foreignLegacy(entry)) list = entry.dirs;
+      if (!Array.isArray(list)) continue;
+      const dirs = list.filter(nonBlank);
       if (dirs.length > 0) out.set(deskId, dirs);
     }
     return out;
   };
 
-  const writeCwdMap = (map: Map<string, CwdEntry>, owner: string) => {
+  const writeCwdMap = (map: Map<string, CwdEntry>) => {
     const out: Record<string, CwdEntry> = Object.create(null) as Record<string, CwdEntry>;
-    for (const [id, e] of map) out[id] = { cwd: e.cwd, atMs: e.atMs, fence: owner };
+    for (const [id, e] of map) out[id] = { cwd: e.cwd, atMs: e.atMs };
     kvSetJson(KV_KEYS.lastCwdByDesk, out);
   };
 
-  const writeDeadMap = (map: Map<string, string[]>, owner: string) => {
-    const out: Record<string, { fence: string; dirs: string[] }> = Object.create(null) as Record<string, { fence: string; dirs: string[] }>;
-    for (const [id, dirs] of map) out[id] = { fence: owner, dirs };
+  const writeDeadMap = (map: Map<string, string[]>) => {
+    const out: Record<string, string[]> = Object.create(null) as Record<string, string[]>;
+    for (const [id, dirs] of map) out[id] = dirs;
     kvSetJson(KV_KEYS.deadCwdByDesk, out);
   };
 
@@ -137,11 +149,10 @@ export function createRunTargetMemory(options: RunTargetMemoryOptions = {}): Run
     recordLastThreadDesk(deskId, atMs) {
       if (typeof deskId !== 'string' || deskId === '' || typeof atMs !== 'number' || !Number.isFinite(atMs)) return;
       const identity = identityNow();
-      const owner = fence.current();
-      if (identity === '' || owner === '') return;
+      if (identity === '') return;
       const stored = readLastThreadDesk();
       if (stored && stored.atMs >= atMs) return;
-      kvSetJson(KV_KEYS.lastThreadDesk, { deskId, atMs, identity, fence: owner });
+      kvSetJson(KV_KEYS.lastThreadDesk, { deskId, atMs, identity });
     },
     clearLastThreadDesk() {
       kvDelete(KV_KEYS.lastThreadDesk);
@@ -154,16 +165,15 @@ export function createRunTargetMemory(options: RunTargetMemoryOptions = {}): Run
     },
     recordLastCwdForDesk(deskId, cwd) {
       const dir = typeof cwd === 'string' ? cwd.trim() : '';
-      const owner = fence.current();
-      if (typeof deskId !== 'string' || deskId === '' || dir === '' || owner === '') return;
+      if (typeof deskId !== 'string' || deskId === '' || dir === '') return;
       const map = readCwdMap();
-      map.set(deskId, { cwd: dir, atMs: clock.now(), fence: owner });
+      map.set(deskId, { cwd: dir, atMs: clock.now() });
       if (map.size > MAX_CWD_DESKS) {
         // Array.prototype.sort is stable: equal times keep the map's order.
         const oldestFirst = [...map.entries()].sort((a, b) => a[1].atMs - b[1].atMs);
         for (const [id] of oldestFirst.slice(0, map.size - MAX_CWD_DESKS)) map.delete(id);
       }
-      writeCwdMap(map, owner);
+      writeCwdMap(map);
     },
     isDeadCwdForDesk(deskId, cwd) {
       if (typeof deskId !== 'string' || typeof cwd !== 'string') return false;
@@ -171,25 +181,23 @@ export function createRunTargetMemory(options: RunTargetMemoryOptions = {}): Run
     },
     recordDeadCwdForDesk(deskId, cwd) {
       const dir = typeof cwd === 'string' ? cwd.trim() : '';
-      const owner = fence.current();
-      if (typeof deskId !== 'string' || deskId === '' || dir === '' || owner === '') return;
+      if (typeof deskId !== 'string' || deskId === '' || dir === '') return;
       const map = readDeadMap();
       const dirs = (map.get(deskId) ?? []).filter((d) => d !== dir);
       dirs.push(dir);
       map.set(deskId, dirs.slice(-MAX_DEAD_CWDS_PER_DESK));
-      writeDeadMap(map, owner);
+      writeDeadMap(map);
     },
     reviveCwdForDesk(deskId, cwd) {
       const dir = typeof cwd === 'string' ? cwd.trim() : '';
-      const owner = fence.current();
-      if (typeof deskId !== 'string' || deskId === '' || dir === '' || owner === '') return;
+      if (typeof deskId !== 'string' || deskId === '' || dir === '') return;
       const map = readDeadMap();
       const dirs = map.get(deskId);
       if (!dirs || !dirs.includes(dir)) return;
       const rest = dirs.filter((d) => d !== dir);
       if (rest.length === 0) map.delete(deskId);
       else map.set(deskId, rest);
-      writeDeadMap(map, owner);
+      writeDeadMap(map);
     },
     clearLastCwdByDesk() {
       kvDelete(KV_KEYS.lastCwdByDesk);
