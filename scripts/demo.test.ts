@@ -9,7 +9,7 @@ import { workFetch } from '../local-gateway/src/testing/workFetch';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildDemoBundle, demoFeatures, demoFirstAddressOf, demoLinesOf, type DemoCommand } from './demo';
+import { buildDemoBundle, demoBuildingPageOf, demoFeatures, demoFirstAddressOf, demoLinesOf, demoStageLine, type DemoCommand } from './demo';
 import { takeBuildLock } from './webBuild';
 
 describe('the demo’s first address', () => {
@@ -168,5 +168,55 @@ describe('the demo’s build', () => {
       throw new Error('the lock was left held');
     }, lockDir);
     next();
+  });
+});
+
+describe('the demo while its bundle is built', () => {
+  it('tells each step with the time since the build began, and the step it failed at', async () => {
+    let now = 1_000;
+    const seen: string[] = [];
+    const run: DemoCommand = async (_command, args) => {
+      now += args.includes('export') ? 95_000 : 2_000;
+      if (args.includes('--fail')) throw new Error('no');
+    };
+    const lockRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-stage-'));
+    try {
+      await buildDemoBundle('kelpo', 'http://localhost:4100', '/tmp/out', { run, lockDir: path.join(lockRoot, 'lock'), nowMs: () => now, onStage: (step, ms) => seen.push(demoStageLine(step, ms)), base: {} });
+      expect(seen).toEqual([
+        "demo: [1/2] writing the brand's build settings (0 s)",
+        'demo: [2/2] exporting the web bundle (2 s); a first export takes about 1.5 to 3 minutes on a quiet machine, much longer on a busy one',
+        'demo: the web bundle is built, in 97 s',
+      ]);
+      seen.length = 0;
+      const failing: DemoCommand = async (command, args, env) => run(command, args.includes('export') ? [...args, '--fail'] : args, env);
+      await expect(buildDemoBundle('kelpo', 'http://localhost:4100', '/tmp/out', { run: failing, lockDir: path.join(lockRoot, 'lock'), nowMs: () => now, onStage: (step, ms) => seen.push(demoStageLine(step, ms)), base: {} })).rejects.toThrow('no');
+      expect(seen[seen.length - 1]).toBe('demo: the build failed after 97 s');
+    } finally {
+      fs.rmSync(lockRoot, { recursive: true, force: true });
+    }
+  });
+
+  it("answers the app's address with a page that says the app is being built, then with the app once it is", async () => {
+    const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-building-'));
+    let building = true;
+    const gw = await startGateway({ quiet: true, staticDir, features: [], appPendingPage: () => (building ? demoBuildingPageOf('kelpo') : null) });
+    try {
+      for (const at of ['/', '/list?track=default']) {
+        const res = await fetch(`${gw.appUrl}${at}`);
+        expect([res.status, res.headers.get('cache-control')]).toEqual([503, 'no-store']);
+        const page = await res.text();
+        expect(page).toContain('The app is being built');
+        expect(page).toContain('<meta http-equiv="refresh" content="5">');
+      }
+      // The gateway's own host is not the app's, and answers as before.
+      expect((await fetch(`${gw.url}/`)).status).toBe(404);
+      fs.writeFileSync(path.join(staticDir, 'index.html'), '<html>app</html>');
+      building = false;
+      const res = await fetch(`${gw.appUrl}/`);
+      expect([res.status, await res.text()]).toEqual([200, '<html>app</html>']);
+    } finally {
+      await gw.close();
+      fs.rmSync(staticDir, { recursive: true, force: true });
+    }
   });
 });

@@ -127,8 +127,50 @@ const runShown: DemoCommand = (command, args, env) =>
     child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
   });
 
+/** A step of the demo's build, as it prints it. */
+export type DemoBuildStage = 'settings' | 'export' | 'exporting' | 'built' | 'failed';
+
+/** How often the demo says the web export is still going. */
+export const DEMO_PROGRESS_EVERY_MS = 30_000;
+
+/** The line the demo prints when its build reaches a step, `elapsedMs` after the build began. */
+export function demoStageLine(stage: DemoBuildStage, elapsedMs: number): string {
+  const s = Math.max(0, Math.round(elapsedMs / 1000));
+  switch (stage) {
+    case 'settings':
+      return `demo: [1/2] writing the brand's build settings (${s} s)`;
+    case 'export':
+      return `demo: [2/2] exporting the web bundle (${s} s); a first export takes about 1.5 to 3 minutes on a quiet machine, much longer on a busy one`;
+    case 'exporting':
+      return `demo: still exporting the web bundle, ${s} s so far`;
+    case 'built':
+      return `demo: the web bundle is built, in ${s} s`;
+    case 'failed':
+      return `demo: the build failed after ${s} s`;
+  }
+}
+
+/** What the app's address answers while the bundle is being built: a page that says so and looks again by itself. */
+export function demoBuildingPageOf(brand: string): string {
+  const name = brand.replace(/[^a-z0-9-]/gi, '');
+  return [
+    '<!doctype html>',
+    '<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">',
+    '<meta http-equiv="refresh" content="5"><title>Building the app…</title>',
+    '<style>body{font-family:system-ui,sans-serif;margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;text-align:center;padding:24px;box-sizing:border-box}p{max-width:28em;line-height:1.5}</style>',
+    '</head><body><main>',
+    '<h1>The app is being built</h1>',
+    `<p>The ${name} demo is building its web bundle. A first build takes a few minutes; this page opens the app by itself when it is ready.</p>`,
+    '</main></body></html>',
+  ].join('');
+}
+
 export interface DemoBuildOptions {
   run?: DemoCommand;
+  /** Told as the build reaches each step, with the time since it began. */
+  onStage?: (stage: DemoBuildStage, elapsedMs: number) => void;
+  /** The clock the steps are timed by. */
+  nowMs?: () => number;
   /** The build lock's folder; the checkout's own, which the end-to-end runs and the release check take too, unless named. */
   lockDir?: string;
   onWait?: () => void;
@@ -144,13 +186,22 @@ export interface DemoBuildOptions {
 export async function buildDemoBundle(brand: string, gatewayUrl: string, out: string, options: DemoBuildOptions = {}): Promise<void> {
   const run = options.run ?? runShown;
   const base = options.base ?? process.env;
+  const nowMs = options.nowMs ?? Date.now;
+  const startedMs = nowMs();
+  const stage = (step: DemoBuildStage) => options.onStage?.(step, nowMs() - startedMs);
   const release = await takeBuildLock(options.onWait ?? (() => console.log('demo: waiting for another web build of this checkout to finish')), options.lockDir);
   try {
     // A local build: every endpoint of the bundle is this gateway, on "localhost" (scripts/gen-brand.ts refuses any other host),
     // with the brand's local settings, the ones the end-to-end runs build it with.
     const env = localBuildEnv(brand, gatewayUrl, base);
+    stage('settings');
     await run('npx', ['tsx', 'scripts/gen-brand.ts'], env);
+    stage('export');
     await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], webExportEnv(env));
+    stage('built');
+  } catch (e) {
+    stage('failed');
+    throw e;
   } finally {
     try {
       await run('npx', ['tsx', 'scripts/gen-brand.ts'], { ...base, APP_BRAND: brand });
@@ -163,13 +214,37 @@ export async function buildDemoBundle(brand: string, gatewayUrl: string, out: st
 async function main(): Promise<void> {
   const brand = process.env.APP_BRAND ?? 'kelpo';
   const out = path.join(ROOT, 'dist-demo', brand);
-  const gateway = await startGateway({ port: Number(process.env.PORT ?? 0), staticDir: out, features: demoFeatures(), testControl: true, product: brand });
+  // Until the bundle is built, the app's address answers with a page that says so.
+  let building = true;
+  const buildingPage = demoBuildingPageOf(brand);
+  const gateway = await startGateway({
+    port: Number(process.env.PORT ?? 0),
+    staticDir: out,
+    features: demoFeatures(),
+    testControl: true,
+    product: brand,
+    appPendingPage: () => (building ? buildingPage : null),
+  });
+  console.log(`demo: building the ${brand} brand's web bundle; meanwhile ${demoFirstAddressOf(gateway.appUrl, brand)} says the app is being built`);
+  let exportingSinceMs: number | null = null;
+  const startedMs = Date.now();
+  const ticker = setInterval(() => {
+    if (exportingSinceMs !== null) console.log(demoStageLine('exporting', Date.now() - startedMs));
+  }, DEMO_PROGRESS_EVERY_MS);
   try {
-    await buildDemoBundle(brand, gateway.url, out);
+    await buildDemoBundle(brand, gateway.url, out, {
+      onStage: (step, elapsedMs) => {
+        if (step === 'export') exportingSinceMs = elapsedMs;
+        console.log(demoStageLine(step, elapsedMs));
+      },
+    });
   } catch (e) {
     await gateway.close();
     throw e;
+  } finally {
+    clearInterval(ticker);
   }
+  building = false;
   const lines = demoLinesOf(brand, { appUrl: gateway.appUrl, gatewayUrl: gateway.url, worksOrigin: gateway.worksOrigin, testSecret: gateway.testSecret });
   console.log(`\n${lines.map((l) => l.text).join('\n')}`);
   console.log('(Ctrl+C to stop)');

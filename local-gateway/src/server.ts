@@ -248,6 +248,12 @@ export interface GatewayOptions {
    * is "http://127.0.0.1:<publicPort>". The listening port unless given.
    */
   publicPort?: number;
+  /**
+   * While the web build is still being made: the page its app's host answers
+   * every page request with (503, no caching) in place of the build. Null
+   * once the build is there.
+   */
+  appPendingPage?: () => string | null;
 }
 
 export interface GatewayHandle {
@@ -530,6 +536,11 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
     const appRoute = found.type === 'route' && found.route.onApp && !found.route.testOnly;
     const known = appRoute ? role === 'app' || (!servesApp && role === 'gateway') : role !== 'app';
     if (!known) {
+      const pending = role === 'app' && (method === 'GET' || method === 'HEAD') ? (opts.appPendingPage?.() ?? null) : null;
+      if (pending !== null) {
+        res.writeHead(503, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'retry-after': '5' });
+        return void res.end(method === 'HEAD' ? undefined : pending);
+      }
       if (role === 'app' && opts.staticDir && (method === 'GET' || method === 'HEAD') && (await serveStatic(opts.staticDir, url.pathname, res, req.headers['accept-encoding']))) return;
       return sendJson(res, 404, { error: 'not_found' });
     }
