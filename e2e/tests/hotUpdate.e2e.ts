@@ -1,4 +1,4 @@
-import { e2eTest, expectEqual } from '../harness';
+import { coveredParts, e2eTest, expectContains, expectEqual, expectInsideWindow } from '../harness';
 import { seededRig } from '../threadListPage';
 
 // The update sheet's simulated download on the thread list, in the review
@@ -34,3 +34,76 @@ e2eTest('kelpo: the simulated download of the update sheet grows past 96 % befor
   await page.getByTestId('km-hotupdate-sheet').waitFor({ state: 'detached' });
   expectEqual(errors.join('\n'), '', 'page errors');
 });
+
+// The update button and its sheet in the locales whose texts read differently
+// from the English word for word: a failed download, reached by taps on the
+// thread list, shows the button's name, the sheet's title, its four labels,
+// the failure note and both buttons in the device's language, each button
+// where it can be pressed.
+const SHEET_TEXTS = [
+  {
+    locale: 'zh-TW',
+    btn: '應用程式更新',
+    title: '新版本可用',
+    labels: ['運行時版本', '發表於', '更新ID', '更新尺寸'],
+    failed: '下載失敗 — 將自動重試',
+    retry: '立即重試',
+    close: '關閉',
+  },
+  {
+    locale: 'ja-JP',
+    btn: 'アプリのアップデート',
+    title: '新しいバージョンが利用可能になりました',
+    labels: ['ランタイムバージョン', 'で公開されました', 'アップデート ID', '更新サイズ'],
+    failed: 'ダウンロードに失敗しました - 自動的に再試行されます',
+    retry: '今すぐ再試行してください',
+    close: '閉じる',
+  },
+  {
+    locale: 'ko-KR',
+    btn: '앱 업데이트',
+    title: '새 버전 사용 가능',
+    labels: ['런타임 버전', '게시 시간', '업데이트 ID', '업데이트 크기'],
+    failed: '다운로드 실패 — 자동으로 다시 시도합니다',
+    retry: '지금 다시 시도하세요',
+    close: '닫다',
+  },
+  {
+    locale: 'es-ES',
+    btn: 'Actualización de la aplicación',
+    title: 'Nueva versión disponible',
+    labels: ['Versión en tiempo de ejecución', 'Publicado en', 'ID de la actualización', 'Tamaño de actualización'],
+    failed: 'La descarga falló: se volverá a intentar automáticamente',
+    retry: 'Reintentar ahora',
+    close: 'Cerrar',
+  },
+] as const;
+
+for (const texts of SHEET_TEXTS) {
+  e2eTest(
+    `kelpo: in ${texts.locale} the failed update's button and sheet read in the device's language`,
+    ['kelpo'],
+    async (ctx) => {
+      const { page, errors } = await seededRig(ctx, `update-texts-${texts.locale}`);
+      await page.goto('/reststate?hotupdate=failed&nav=list');
+      const btn = page.getByTestId('km-hotupdate-btn').first();
+      await btn.waitFor({ timeout: WATCH_MS });
+      expectEqual(await btn.getAttribute('aria-label'), texts.btn, 'the update button is named');
+      await btn.click();
+      const sheet = page.getByTestId('km-hotupdate-sheet');
+      await sheet.waitFor();
+      const shown = await sheet.innerText();
+      for (const text of [texts.title, ...texts.labels, texts.failed, texts.retry, texts.close]) expectContains(shown, text, `the sheet shows "${text}"`);
+      expectEqual(await page.getByTestId('km-hotupdate-note').innerText(), texts.failed, 'the failure note');
+      expectEqual(await page.getByTestId('km-hotupdate-retry').innerText(), texts.retry, 'the retry button');
+      expectEqual(await page.getByTestId('km-hotupdate-close').innerText(), texts.close, 'the close button');
+      await expectInsideWindow(sheet, 'sheet parts reaching past the window', { slackPx: 1 });
+      expectEqual((await coveredParts(page, ['km-hotupdate-retry', 'km-hotupdate-close'])).join(', '), '', 'both buttons can be pressed');
+      await ctx.screenshot(`update-sheet-failed-${texts.locale}`);
+      await page.getByTestId('km-hotupdate-close').click();
+      await sheet.waitFor({ state: 'detached' });
+      expectEqual(errors.join('\n'), '', 'page errors');
+    },
+    { locale: texts.locale },
+  );
+}
