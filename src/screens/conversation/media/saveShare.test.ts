@@ -9,15 +9,10 @@ function setup(options: { files?: FilesPort; sheet?: ShareSheet; library?: Retur
   const files = (options.files as ReturnType<typeof createMemoryFiles>) ?? createMemoryFiles();
   const sheet = options.sheet ?? createScriptableShareSheet();
   const library = options.library === undefined ? createScriptableMediaLibrary() : options.library;
-  let seed = 0.1;
   const actions = createMediaActions({
     files: () => files,
     share: () => sheet,
     loadLibrary: () => () => library,
-    random: () => {
-      seed = (seed * 9301 + 0.49297) % 1;
-      return seed;
-    },
   });
   return { actions, files, sheet: sheet as ReturnType<typeof createScriptableShareSheet>, library };
 }
@@ -35,6 +30,10 @@ describe('safeName', () => {
     ['', 'https://cdn.example/a/b.gif', '.gif'],
     ['фото отпуск', 'https://x/a.png', '_.png'],
     ['x'.repeat(60), 'https://x/a.png', `${'x'.repeat(48)}.png`],
+    ['../../etc/passwd', 'https://x/a', '.._.._etc_passwd.jpg'],
+    ['..', 'https://x/a', '...jpg'],
+    ['', 'data:image/.;base64,AA', '_..'],
+    ['.', 'data:image/.;base64,AA', '...'],
   ])('%p from %s is %s', (name, uri, out) => {
     expect(safeName(name, uri)).toBe(out);
   });
@@ -75,7 +74,7 @@ describe('materializeToFile', () => {
   it('writes base64 and percent-encoded payloads into the work folder', async () => {
     const { actions, files } = setup();
     const png = await actions.materializeToFile('data:image/png;BASE64,aGk=', 'x');
-    expect(png).toMatch(/^file:\/\/\/cache\/lightbox\/[^/]+\/x\.png$/);
+    expect(png).toBe('file:///cache/lightbox/x.png');
     expect([...(files.files.get(png) as Uint8Array)]).toEqual([104, 105]);
     const svg = await actions.materializeToFile('data:image/svg+xml,%3Csvg%2F%3E');
     expect(files.files.get(svg)).toBe('<svg/>');
@@ -90,16 +89,44 @@ describe('materializeToFile', () => {
     expect(local.endsWith('/p.webp')).toBe(true);
   });
 
-  it('never lets two images with the same name replace each other', async () => {
+  it('keeps one file per name in the work folder, each replaced by the next image of its name', async () => {
     const { actions, files } = setup();
     const first = await actions.materializeToFile('data:image/png;base64,AAAA', 'shot.png');
     const second = await actions.materializeToFile('data:image/png;base64,////', 'shot.png');
     const third = await actions.materializeToFile('data:image/png;base64,AQID');
     const fourth = await actions.materializeToFile('data:image/png;base64,BAUG');
-    expect(new Set([first, second, third, fourth]).size).toBe(4);
-    expect([...(files.files.get(first) as Uint8Array)]).toEqual([0, 0, 0]);
-    expect([...(files.files.get(second) as Uint8Array)]).toEqual([255, 255, 255]);
-    expect([...(files.files.get(third) as Uint8Array)]).toEqual([1, 2, 3]);
+    const remote = await actions.materializeToFile('https://cdn.example/shot.png');
+    expect([first, second, third, fourth, remote]).toEqual([
+      'file:///cache/lightbox/shot.png',
+      'file:///cache/lightbox/shot.png',
+      'file:///cache/lightbox/image.png',
+      'file:///cache/lightbox/image.png',
+      'file:///cache/lightbox/image.png',
+    ]);
+    expect([...files.files.keys()].sort()).toEqual(['file:///cache/lightbox/image.png', 'file:///cache/lightbox/shot.png']);
+    expect([...(files.files.get(first) as Uint8Array)]).toEqual([255, 255, 255]);
+    expect([...files.directories].sort()).toEqual(['file:///cache/', 'file:///cache/lightbox/']);
+  });
+
+  it.each([
+    ['../../secrets.png', 'data:image/png;base64,AQID'],
+    ['..', 'data:image/png;base64,AQID'],
+    ['', 'data:image/.;base64,AQID'],
+    ['.', 'data:image/.;base64,AQID'],
+    ['/etc/passwd', 'https://cdn.example/a.png'],
+    ['..\\..\\boot.ini', 'data:image/png;base64,AQID'],
+    ['a/../../b', 'data:image/svg+xml,%3Csvg%2F%3E'],
+  ])('keeps the file of the name %p inside the work folder', async (name, uri) => {
+    const { actions, files } = setup();
+    files.writeText('file:///cache/keep.txt', 'kept');
+    const local = await actions.materializeToFile(uri, name);
+    const file = local.slice('file:///cache/lightbox/'.length);
+    expect(local.startsWith('file:///cache/lightbox/')).toBe(true);
+    expect(file).toMatch(/^[A-Za-z0-9_.+-]+$/);
+    expect(['.', '..']).not.toContain(file);
+    expect(files.files.get('file:///cache/keep.txt')).toBe('kept');
+    expect([...files.files.keys()].filter((k) => k !== 'file:///cache/keep.txt')).toEqual([local]);
+    expect([...files.directories].sort()).toEqual(['file:///cache/', 'file:///cache/lightbox/']);
   });
 });
 
@@ -209,6 +236,7 @@ describe('seeded fuzz over names and payloads', () => {
       const uri = pick(Math.floor(next() * 60));
       const file = safeName(name, uri);
       expect(file).toMatch(/^[A-Za-z0-9_.-]{0,48}\.[A-Za-z0-9.+-]+$/);
+      expect(['.', '..']).not.toContain(file);
       const text = pick(Math.floor(next() * 40));
       const bytes = base64ToBytes(text);
       const clean = text.replace(/[^A-Za-z0-9+/=]/g, '');

@@ -4,10 +4,9 @@
 // first made a local file. Every outcome is answered as a tagged result;
 // nothing here raises to its caller.
 //
-// Each materialised image gets a folder of its own inside the work folder,
-// so two images with the same name (or none) never replace each other's
-// file, also while one of them is still being saved or shared.
-import { systemRandom, type RandomSource } from '../../../platform/clock';
+// A materialised image is one file in the work folder, named by its safe
+// name and replaced by the next image of that name, so the folder holds at
+// most one file per name; the lightbox runs one save or share at a time.
 import { filesPort, type FilesPort } from '../../../platform/files';
 import { mediaLibraryLoader, type MediaLibrary, type MediaLibraryLoader } from '../../../platform/mediaLibrary';
 import { shareSheet, type ShareContent, type ShareSheet } from '../../../platform/share';
@@ -25,7 +24,6 @@ export type SavePermissionDecision = 'proceed' | 'ask' | 'denied';
 /** The work folder inside the cache directory. */
 export const MEDIA_WORK_FOLDER = 'lightbox';
 const NAME_MAX_CHARS = 48;
-const UNIQUE_TOKEN_SPAN = 36 ** 6;
 
 const UNSAFE_NAME_RUN_RE = /[^A-Za-z0-9_.-]+/g;
 const KNOWN_EXTENSION_RE = /\.[A-Za-z0-9]{2,5}$/;
@@ -37,7 +35,14 @@ const BASE64_VALUE: Readonly<Record<string, number>> = Object.freeze(
   Object.fromEntries([...BASE64_ALPHABET].map((ch, i) => [ch, i])),
 );
 
-/** A file name from an image's name and address: safe characters, a known extension. */
+/** A name that would stand for a folder instead of a file in it. */
+const DOT_NAME_RE = /^\.{1,2}$/;
+
+/**
+ * A file name from an image's name and address: safe characters, a known
+ * extension. It never holds a path separator and is never "." or "..", so
+ * no name or address from outside can lead out of the work folder.
+ */
 export function safeName(name: string | undefined, uri: string): string {
   const base = (name ?? 'image').replace(UNSAFE_NAME_RUN_RE, '_').slice(0, NAME_MAX_CHARS);
   if (KNOWN_EXTENSION_RE.test(base)) return base;
@@ -49,7 +54,14 @@ export function safeName(name: string | undefined, uri: string): string {
     const m = ADDRESS_EXTENSION_RE.exec(uri);
     if (m) extension = m[1];
   }
-  return `${base}.${extension}`;
+  const file = `${base}.${extension}`;
+  // An empty name and a data type of "." alone would make "..".
+  return DOT_NAME_RE.test(file) ? `_${file}` : file;
+}
+
+/** Whether a name is one file of a folder: no separator, not "." or "..". */
+function isPlainFileName(file: string): boolean {
+  return file.length > 0 && !/[/\\]/.test(file) && !DOT_NAME_RE.test(file);
 }
 
 /** Standard base64 to bytes; characters outside the alphabet are dropped, missing padding is tolerated. */
@@ -93,28 +105,22 @@ export interface MediaActionsOptions {
   files?: () => FilesPort;
   share?: () => ShareSheet;
   loadLibrary?: () => MediaLibraryLoader;
-  random?: RandomSource;
 }
 
 export function createMediaActions(options: MediaActionsOptions = {}): MediaActions {
   const files = options.files ?? filesPort;
   const sheet = options.share ?? shareSheet;
   const loader = options.loadLibrary ?? mediaLibraryLoader;
-  const random = options.random ?? systemRandom;
-  let sequence = 0;
-
-  const uniqueToken = () => {
-    sequence += 1;
-    return `${sequence.toString(36)}-${Math.floor(random() * UNIQUE_TOKEN_SPAN).toString(36)}`;
-  };
 
   const materializeToFile = async (uri: string, name?: string): Promise<string> => {
     if (uri.startsWith('file://')) return uri;
     if (!isRemoteUri(uri) && !isDataUri(uri)) return uri;
     const fs = files();
-    const folder = `${fs.cacheDirectory()}${MEDIA_WORK_FOLDER}/${uniqueToken()}/`;
+    const folder = `${fs.cacheDirectory()}${MEDIA_WORK_FOLDER}/`;
+    const file = safeName(name, uri);
+    if (!isPlainFileName(file)) throw new Error(`not a plain file name: ${file}`);
     fs.makeDirectory(folder);
-    const target = folder + safeName(name, uri);
+    const target = folder + file;
     fs.deleteFile(target);
     if (isRemoteUri(uri)) return fs.download(uri, target);
     const comma = uri.indexOf(',');
