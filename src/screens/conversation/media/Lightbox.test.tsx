@@ -6,7 +6,7 @@ import { createOpenClock, installOpenClock, type OpenClock } from '../../../tele
 import { createManualClock, type ManualClock } from '../../../testing/manualClock';
 import { createHaptics, installHaptics } from '../../../ui/haptics';
 import { Phone, installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { createImagePrefetcher, type LightboxImage } from './imageModel';
+import { convLightboxLabels, createImagePrefetcher, type LightboxImage } from './imageModel';
 import { KernelBoundary, Lightbox, type LightboxProps } from './Lightbox';
 import { installLightboxPaintReporter, type OpenPaintReport } from './lightboxModel';
 import type { MediaActionResult } from './saveShare';
@@ -169,16 +169,30 @@ describe('Lightbox', () => {
   });
 
   it.each([
-    ['a share', 'share', { ok: true }, true],
-    ['a dismissed share sheet', 'share', { ok: false }, false],
-    ['a save that the share sheet stood in for', 'save', { ok: true, reason: 'media_library_unavailable' }, true],
-    ['a dismissed stand-in share sheet', 'save', { ok: false, reason: 'media_library_unavailable' }, false],
-  ] as const)('shows no toast after %s', async (_what, kind, result, haptic) => {
+    ['a share', 'share', { ok: true }, 'Saved', true],
+    ['a dismissed share sheet', 'share', { ok: false }, 'Failed', false],
+    ['a save that the share sheet stood in for', 'save', { ok: true, reason: 'media_library_unavailable' }, 'Saved to Photos', true],
+    ['a dismissed stand-in share sheet', 'save', { ok: false, reason: 'media_library_unavailable' }, 'Failed', false],
+  ] as const)('after %s says "%s", then clears the toast', async (_what, kind, result, text, haptic) => {
     draw({ actionsOverride: { [kind]: async () => result } });
     await opened();
     await act(async () => fireEvent.press(screen.getByTestId(`km-lightbox-${kind}`)));
-    expect(screen.queryByTestId('km-lightbox-toast')).toBeNull();
+    expect(toastText()).toBe(text);
     expect(haptics.calls.some((c) => c.kind === 'notification')).toBe(haptic);
+    await act(() => clock.advance(1600));
+    expect(toastText()).toBeUndefined();
+  });
+
+  it('shows the catalog texts of the share toasts', async () => {
+    const view = draw({ actionsOverride: { share: async () => ({ ok: true }) }, labels: convLightboxLabels() });
+    await opened();
+    await act(async () => fireEvent.press(screen.getByTestId('km-lightbox-share')));
+    expect(toastText()).toBe('Saved');
+    view.unmount();
+    draw({ actionsOverride: { share: async () => ({ ok: false }) }, labels: convLightboxLabels() });
+    await opened();
+    await act(async () => fireEvent.press(screen.getByTestId('km-lightbox-share')));
+    expect(toastText()).toBe("Didn't work — try again");
   });
 
   it('shows one failure toast in the given labels, or the built-in one', async () => {

@@ -13,10 +13,10 @@ describe('lightbox decisions', () => {
 
   it.each([
     ['save', { ok: true }, { haptic: true, toast: 'savedToPhotos', permissionSheet: false }],
-    ['share', { ok: true }, { haptic: true, toast: null, permissionSheet: false }],
-    ['share', { ok: false }, { haptic: false, toast: null, permissionSheet: false }],
-    ['save', { ok: true, reason: 'media_library_unavailable' }, { haptic: true, toast: null, permissionSheet: false }],
-    ['save', { ok: false, reason: 'media_library_unavailable' }, { haptic: false, toast: null, permissionSheet: false }],
+    ['share', { ok: true }, { haptic: true, toast: 'saved', permissionSheet: false }],
+    ['share', { ok: false }, { haptic: false, toast: 'failed', permissionSheet: false }],
+    ['save', { ok: true, reason: 'media_library_unavailable' }, { haptic: true, toast: 'savedToPhotos', permissionSheet: false }],
+    ['save', { ok: false, reason: 'media_library_unavailable' }, { haptic: false, toast: 'failed', permissionSheet: false }],
     ['save', { ok: false, reason: 'perm_denied' }, { haptic: false, toast: null, permissionSheet: true }],
     ['save', { ok: false, reason: 'TypeError' }, { haptic: false, toast: 'failed', permissionSheet: false }],
     ['share', { ok: false, reason: 'share_failed' }, { haptic: false, toast: 'failed', permissionSheet: false }],

@@ -59,18 +59,17 @@ export interface ActionFeedback {
 }
 
 /**
- * What a finished action shows. A photo saved to the library says so; a
- * share (also the share sheet that stands in for a missing library) shows
- * no toast, since nothing was saved, and a dismissed sheet shows nothing at
- * all, since the user chose it. A refused permission leads to the sheet that
- * offers the system settings; any other failure is one toast.
+ * What a finished action shows. A successful save (also one that the share
+ * sheet stood in for, the platform having no photo library) says it went to
+ * Photos and a successful share says it was saved, both with the success
+ * haptic; a refused permission leads to the sheet that offers the system
+ * settings, without a toast; every other outcome, a dismissed sheet
+ * included, is one failure toast.
  */
 export function decideActionFeedback(action: LightboxAction, result: MediaActionResult): ActionFeedback {
-  const viaShareSheet = action === 'share' || result.reason === 'media_library_unavailable';
-  if (result.ok) return { haptic: true, toast: viaShareSheet ? null : 'savedToPhotos', permissionSheet: false };
+  if (result.ok) return { haptic: true, toast: action === 'save' ? 'savedToPhotos' : 'saved', permissionSheet: false };
   if (result.reason === 'perm_denied') return { haptic: false, toast: null, permissionSheet: true };
-  const dismissed = viaShareSheet && (result.reason === undefined || result.reason === 'media_library_unavailable');
-  return { haptic: false, toast: dismissed ? null : 'failed', permissionSheet: false };
+  return { haptic: false, toast: 'failed', permissionSheet: false };
 }
 
 export interface OpenPaintReport {
