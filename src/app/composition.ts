@@ -35,7 +35,7 @@ import { createAttributionPixel, installAttributionPixel, sendPixel } from '../t
 import { createPixelIdentity, installPixelIdentityFollower } from '../telemetry/pixelIdentity';
 import { createColdStartClock, installColdStartClock } from '../telemetry/coldStart';
 import { createOpenClock, installOpenClock, markOpenStart } from '../telemetry/openClock';
-import { createTrackResolution, installTrackResolution } from '../telemetry/trackResolution';
+import { createTrackResolution, installTrackResolution, trackTemplateCatalog } from '../telemetry/trackResolution';
 import { createMetaSdkStarter, installMetaSdkStarter } from '../telemetry/metaSdk';
 import { createExperiments, installExperiments } from '../experiments';
 import { installRvLaunchCounter } from '../screens/arcade/rewarded/experiment';
@@ -203,7 +203,9 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installColdStartClock(createColdStartClock({ clock })));
   add(installOpenClock(createOpenClock({ clock })));
   add(installPixelIdentityFollower(createPixelIdentity()));
-  add(installTrackResolution(createTrackResolution({ clock })));
+  // Track resolution checks install tracks against the journey's template
+  // catalog, which the later services hand in with the journey's code.
+  add(installTrackResolution(createTrackResolution({ clock, templates: trackTemplateCatalog })));
   add(installMetaSdkStarter(createMetaSdkStarter()));
   add(installExperiments(createExperiments({ clock })));
   // The arcade's launch count advances once per process, whether or not the arcade opens.

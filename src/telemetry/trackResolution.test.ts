@@ -16,6 +16,7 @@ import {
   TRACK_SELECTOR_ENABLED,
   UJM_TRACKS,
   applyRandomFallback,
+  createTemplateCatalogSlot,
   createTrackResolution,
   decideTrack,
   decisionFromFrozenWith,
@@ -386,6 +387,57 @@ describe('the start', () => {
     expect(JSON.parse(kvGet(INSTALL_TRACK_KV_KEY)!)).toEqual(adjust);
     kvSet(INSTALL_TRACK_KV_KEY, '{"trackId":"t9"}');
     expect(r.resolver.freezeInstallTrack(manual)).toEqual(manual);
+  });
+});
+
+describe('the journey template catalog handed in late', () => {
+  const JOURNEY: TemplateCatalog = { enabled: [{ id: 'block-puzzle' }, { id: 'beat-tap' }, { id: 'snake' }], activeId: 'block-puzzle' };
+
+  it('the bridge waits for the catalog, then writes the install track with the link template it names', async () => {
+    const slot = createTemplateCatalogSlot();
+    const r = rig({ templates: slot, probes: { deeplink: async () => ({ source: 'deeplink', track: 'ujmremix', template: 'snake' }) } });
+    r.resolver.initTrackResolution();
+    r.resolver.installTrackResolutionBridge();
+    await r.clock.flush();
+    expect(r.resolver.peekFrozenTrack()).toEqual({ v: 1, track: 'ujmremix', template: 'snake', source: 'deeplink', matchedRule: 'deeplink_param', rulesetVersion: 4, decidedAtMs: 1_000_000 });
+    // Frozen, but not yet bridged: the template could not be checked yet.
+    expect(r.resolver.readInstallTrack()).toBeNull();
+    expect(r.resolver.resolveJourneyLanding({ trackId: 't3', source: 'deeplink', decidedAtMs: 0 }).templateId).toBe('block-puzzle');
+
+    const uninstall = slot.install(JOURNEY);
+    // Written at once, before anything that came with the catalog can read it.
+    expect(r.resolver.readInstallTrack()).toEqual({ trackId: 't1', source: 'deeplink', templateId: 'snake', rulesetVersion: 4, decidedAtMs: 1_000_000 });
+    expect(r.resolver.resolveJourneyLanding(r.resolver.readInstallTrack())).toEqual({ trackId: 't1', mode: 'preview', templateId: 'snake' });
+    expect(r.resolver.resolveJourneyLanding({ trackId: 't3', source: 'deeplink', templateId: 'snake', decidedAtMs: 0 })).toEqual({ trackId: 't3', mode: 'play', templateId: 'beat-tap' });
+
+    // Taking the catalog back leaves the install track as written.
+    uninstall();
+    expect(slot.read()).toBeNull();
+    expect(r.resolver.readInstallTrack()?.templateId).toBe('snake');
+    expect(r.resolver.resolveJourneyLanding({ trackId: 't3', source: 'deeplink', decidedAtMs: 0 }).templateId).toBe('block-puzzle');
+  });
+
+  it('with the catalog already there the bridge writes at once; a link template the catalog lacks is dropped', async () => {
+    const slot = createTemplateCatalogSlot();
+    slot.install(JOURNEY);
+    const r = rig({ templates: slot, probes: { deeplink: async () => ({ source: 'deeplink', track: 'ujmremix', template: 'tetris' }) } });
+    r.resolver.installTrackResolutionBridge();
+    r.resolver.initTrackResolution();
+    await r.clock.flush();
+    expect(r.resolver.readInstallTrack()).toEqual({ trackId: 't1', source: 'deeplink', rulesetVersion: 4, decidedAtMs: 1_000_000 });
+    expect(r.resolver.resolveJourneyLanding(r.resolver.readInstallTrack())).toEqual({ trackId: 't1', mode: 'preview', templateId: 'block-puzzle' });
+  });
+
+  it('a catalog handed in keeps only its well-formed ids and a default template', () => {
+    const slot = createTemplateCatalogSlot();
+    const seen: (TemplateCatalog | null)[] = [];
+    const off = slot.subscribe(() => seen.push(slot.read()));
+    const undo = slot.install({ enabled: [{ id: 'snake' }, { id: '' }, null as unknown as { id: string }], activeId: '' });
+    expect(slot.read()).toEqual({ enabled: [{ id: 'snake' }], activeId: 'block-puzzle' });
+    undo();
+    off();
+    slot.install(JOURNEY);
+    expect(seen).toEqual([{ enabled: [{ id: 'snake' }], activeId: 'block-puzzle' }, null]);
   });
 });
 

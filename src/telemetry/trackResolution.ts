@@ -150,6 +150,72 @@ export const DEFAULT_TEMPLATE_CATALOG: TemplateCatalog = Object.freeze({
   activeId: DEFAULT_ACTIVE_TEMPLATE_ID,
 });
 
+/**
+ * The journey's template catalog as it reaches track resolution. The journey
+ * owns it and its module comes with the journey's screens (on the web, after
+ * the start), so it is handed in when that code loads; until then it reads
+ * as null.
+ */
+export interface TemplateCatalogSource {
+  read(): TemplateCatalog | null;
+  /** Told when a catalog is handed in or taken back; answers the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+export interface TemplateCatalogSlot extends TemplateCatalogSource {
+  /** Hands `catalog` in; answers the uninstaller, which puts back what was there before. */
+  install(catalog: TemplateCatalog): () => void;
+}
+
+function copyCatalog(catalog: TemplateCatalog): TemplateCatalog {
+  const enabled = (Array.isArray(catalog.enabled) ? catalog.enabled : [])
+    .filter((t) => isRecord(t) && nonEmptyString(t.id))
+    .map((t) => Object.freeze({ id: t.id }));
+  return Object.freeze({ enabled: Object.freeze(enabled), activeId: nonEmptyString(catalog.activeId) ? catalog.activeId : DEFAULT_ACTIVE_TEMPLATE_ID });
+}
+
+export function createTemplateCatalogSlot(): TemplateCatalogSlot {
+  let current: TemplateCatalog | null = null;
+  const listeners = new Set<() => void>();
+  const tell = () => {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch {
+        // one listener's failure reaches no other
+      }
+    }
+  };
+  return {
+    read: () => current,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    install(catalog) {
+      const previous = current;
+      const mine = copyCatalog(catalog);
+      current = mine;
+      tell();
+      return () => {
+        if (current !== mine) return;
+        current = previous;
+        tell();
+      };
+    },
+  };
+}
+
+const appTemplateCatalog = createTemplateCatalogSlot();
+
+/** The app's template catalog for track resolution, as the journey hands it in. */
+export const trackTemplateCatalog: TemplateCatalogSource = Object.freeze({ read: appTemplateCatalog.read, subscribe: appTemplateCatalog.subscribe });
+
+/** Hands the journey's template catalog to the app's track resolution; answers the uninstaller. */
+export const installTrackTemplateCatalog = (catalog: TemplateCatalog): (() => void) => appTemplateCatalog.install(catalog);
+
 /** Campaign track → install track id and landing mode. */
 export const TRACK_MAP: Readonly<Record<string, { trackId: InstallTrackId; mode: LandingMode }>> = Object.freeze({
   ujmremix: { trackId: 't1', mode: 'preview' },
@@ -417,8 +483,13 @@ export interface TrackResolutionOptions {
   /** Records a telemetry event; `track` by default. */
   emit?: (event: string, props: TrackProps) => void;
   whenAdjustAttributionArrives?: (listener: (a: AdjustAttribution) => void) => void;
-  /** The journey template catalog; only its default template until one is handed in. */
-  templates?: () => TemplateCatalog;
+  /**
+   * The journey template catalog, null until it is handed in (the app's
+   * `trackTemplateCatalog` by default). Landings read only its default
+   * template until then, and the bridge waits for it before it writes the
+   * install track.
+   */
+  templates?: (() => TemplateCatalog | null) | TemplateCatalogSource;
 }
 
 export interface TrackResolver {
@@ -481,7 +552,10 @@ export function createTrackResolution(options: TrackResolutionOptions = {}): Tra
   const ruleset = options.ruleset ?? BASELINE_TRACK_RULESET;
   const emit = options.emit ?? appTrack;
   const whenArrives = options.whenAdjustAttributionArrives ?? appWhenAdjustAttributionArrives;
-  const templates = options.templates ?? (() => DEFAULT_TEMPLATE_CATALOG);
+  const source: TemplateCatalogSource =
+    typeof options.templates === 'function'
+      ? { read: options.templates, subscribe: () => () => undefined }
+      : (options.templates ?? trackTemplateCatalog);
   let started = false;
   let bridgeStarted = false;
   const waiters: ((frozen: TrackResolution) => void)[] = [];
@@ -557,12 +631,28 @@ export function createTrackResolution(options: TrackResolutionOptions = {}): Tra
     return new Promise((resolve) => waiters.push(resolve));
   };
 
-  const catalog = (): TemplateCatalog => {
+  const knownCatalog = (): TemplateCatalog | null => {
     try {
-      return templates();
+      return source.read() ?? null;
     } catch {
-      return DEFAULT_TEMPLATE_CATALOG;
+      return null;
     }
+  };
+  const catalog = (): TemplateCatalog => knownCatalog() ?? DEFAULT_TEMPLATE_CATALOG;
+
+  /** Runs `run` with the catalog once it is known: at once when it is, else when it is handed in. */
+  const withCatalog = (run: (known: TemplateCatalog) => void): void => {
+    const now = knownCatalog();
+    if (now) return run(now);
+    let unsubscribe: (() => void) | null = null;
+    let done = false;
+    unsubscribe = source.subscribe(() => {
+      const known = knownCatalog();
+      if (done || !known) return;
+      done = true;
+      unsubscribe?.();
+      run(known);
+    });
   };
 
   const readInstallTrack = (): InstallTrack | null => {
@@ -605,9 +695,18 @@ export function createTrackResolution(options: TrackResolutionOptions = {}): Tra
     installTrackResolutionBridge() {
       if (bridgeStarted) return;
       bridgeStarted = true;
+      // The install track's template is checked against the journey's
+      // catalog, so the bridge writes once that catalog is known: the first
+      // automatic install track is final.
       void whenTrackFrozen()
         .then((frozen) => {
-          freezeInstallTrack(decisionFromFrozen(frozen));
+          withCatalog((known) => {
+            try {
+              freezeInstallTrack(decisionFromFrozenWith(frozen, known));
+            } catch {
+              // the next launch bridges again
+            }
+          });
         })
         .catch(() => undefined);
     },

@@ -6,8 +6,8 @@
 // feedback sender and the guest threads' project references), the player's
 // words, ports and open-paint reporter, the artifact cards' seams, the voice
 // views' words, and the journey's seed templates that the template pages'
-// pixels and the remix sheet know (the journey's first run is among those
-// screens), and the verifier of store purchases (a purchase whose
+// pixels, the remix sheet and the install tracks know (the journey's first
+// run is among those screens), and the verifier of store purchases (a purchase whose
 // verification found no session waits for the next one). The
 // thread list's first rows need none of them, so on the
 // web they come with the chunk of the screens that do
@@ -42,7 +42,8 @@ import { installShowcaseCatalogGameIds } from '../showcase/data/catalogGameIds';
 import { installVoiceTexts } from '../../voice/texts';
 import { installSeedTemplates } from '../../artifacts/seedPixels';
 import { installRemixTemplates } from '../../artifacts/remix/remixSeedSpec';
-import { TEMPLATE_CATALOG } from '../journey/model/templates';
+import { ACTIVE_TEMPLATE_ID, ENABLED_TEMPLATES, TEMPLATE_CATALOG } from '../journey/model/templates';
+import { installTrackTemplateCatalog } from '../../telemetry/trackResolution';
 
 /** What the later services take from the start's live objects. */
 export interface LaterServicesDeps {
@@ -101,6 +102,8 @@ export function installLaterServices({ clock, sessionSignal, consent, logSendEve
   // The template pages' pixels and the remix sheet know the journey's seed templates.
   add(installSeedTemplates(TEMPLATE_CATALOG));
   add(installRemixTemplates(TEMPLATE_CATALOG));
+  // Install tracks and landings name the journey's enabled templates.
+  add(installTrackTemplateCatalog({ enabled: ENABLED_TEMPLATES, activeId: ACTIVE_TEMPLATE_ID }));
 
   return () => {
     for (const u of undo.reverse()) u();
