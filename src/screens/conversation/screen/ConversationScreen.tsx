@@ -200,7 +200,10 @@ export function ConversationScreenInner({
     openLogin: () => navigate('Login'),
     ...(seedActive ? { seeded: { voice: seedUi?.voice, card: seededVoiceCardOf(seedUi, threadId) } } : {}),
   });
-  const keyboard = useConvKeyboardLayer({ bottomInset: insets.bottom, holding: voice.holding });
+  // A hold runs from the press on the microphone, before any recording starts, until it ends: the dock
+  // keeps its place through a keyboard that closes in the meantime.
+  const voiceHeld = voice.holding || voice.handle.pressing;
+  const keyboard = useConvKeyboardLayer({ bottomInset: insets.bottom, holding: voiceHeld });
   const [bandH, setBandH] = useState(0);
   const [frameH, setFrameH] = useState(0);
   const [dockBarH, setDockBarH] = useState(0);
@@ -325,7 +328,7 @@ export function ConversationScreenInner({
   return (
     <View testID="kconv-screen-host" style={[styles.fill, { backgroundColor: c.screen }]}>
       <ThreadSwipeBackArea
-        state={{ canGoBack: navigation.canGoBack(), playerVisible: work.state.visible, voiceHolding: voice.holding || voice.handle.pressing, sheetOpen: intake.attachSheetOpen }}
+        state={{ canGoBack: navigation.canGoBack(), playerVisible: work.state.visible, voiceHolding: voiceHeld, sheetOpen: intake.attachSheetOpen }}
         onBack={swipeBackNavigation(navigation)}
       >
         <ThreadTopFog headerHeight={headerHeight} />
