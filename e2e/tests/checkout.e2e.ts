@@ -346,10 +346,11 @@ e2eTest('kelpo: restore from the unpriced checkout finds nothing, then credits t
   await waitForPayState(page, 'restore-none');
   await ctx.screenshot('checkout-restore-none-dark');
   await storePurchase(ctx, 'gp-restore-1');
-  await page.evaluate((t) => {
+  // The store holds a purchase of this account (it keeps the account id the purchase was asked under).
+  await page.evaluate(([t, accountId]) => {
     const s = (globalThis as unknown as { __kelpoStandIns: { store: { owned: unknown[] } } }).__kelpoStandIns.store;
-    s.owned.push({ productId: 'kelpo.credits.500', purchaseToken: t });
-  }, 'gp-restore-1');
+    s.owned.push({ productId: 'kelpo.credits.500', purchaseToken: t, obfuscatedAccountIdAndroid: accountId });
+  }, ['gp-restore-1', sha256Hex('checkout-store-restore')] as const);
   await page.getByTestId('cc-restore-retry').click();
   await waitForPayState(page, 'restore-restored');
   await ctx.screenshot('checkout-restore-restored-dark');

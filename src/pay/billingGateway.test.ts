@@ -9,12 +9,14 @@ import { authFeature } from '../../local-gateway/src/features/auth';
 import { billingFeature } from '../../local-gateway/src/features/billing';
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../../local-gateway/src/server';
 import { createScriptableAlipay } from '../platform/alipay';
+import { createMemoryKvStore } from '../platform/kv';
 import { createScriptableStore } from '../platform/purchases';
 import { createScriptableWechat, type ScriptableWechat } from '../platform/wechatPort';
 import { requestStorePurchaseVerification } from '../session/purchases';
 import { createManualClock, settleUntil, type ManualClock } from '../testing/manualClock';
 import { startAlipayCreditPackPurchase, startWechatCreditPackPurchase, type ChannelCheckoutResult } from './channel/channelDrivers';
 import { createIapStoreProvider } from './iapProvider';
+import { createPurchaseOwnerBook } from './purchaseOwners';
 import { createPurchaseIntent } from './purchaseIntents';
 import { subscribePurchaseSuccess } from './purchaseSuccess';
 import { issueTestToken } from '../testing/gatewayToken';
@@ -88,6 +90,8 @@ describe('store verification through the provider', () => {
       createIntent: async () => null,
       readBillingIdentity: async () => null,
       subscribeToken: () => () => {},
+      // Each purchase here is made on a device of its own.
+      owners: createPurchaseOwnerBook({ storage: createMemoryKvStore(), clock }),
     });
     const outcome = provider.purchase(PACK);
     await settleUntil(() => store.requests.length === 1, 'the purchase request');

@@ -1,16 +1,21 @@
 // The store provider on the scriptable store and the manual clock: every
 // purchase is verified before it is finished, and each is credited (verified
 // ok) exactly once whichever way it arrives.
+import { createMemoryKvStore } from '../platform/kv';
 import { createScriptableStore, IAP_USER_CANCELLED_CODE, type ScriptableStore } from '../platform/purchases';
+import { installKvStore, kvGet } from '../storage/kv';
 import { createManualClock, settle, type ManualClock } from '../testing/manualClock';
 import type { StorePurchaseRequest, StoreVerifyOutcome } from '../session/purchases';
 import { createIapStoreProvider, verifyFailureReason } from './iapProvider';
 import { rememberProductKinds } from './productCatalog';
 import { createPurchaseDeadline } from './purchaseDeadline';
+import { PURCHASE_OWNERS_KV_KEY } from './purchaseOwners';
 import { subscribePurchaseSuccess } from './purchaseSuccess';
 
 const PACK = 'kelpo.credits.500';
 const SUB = 'kelpo.plan.monthly';
+/** The billing identity every session of the plain rig has. */
+const ID = 'a'.repeat(64);
 
 interface Rig {
   store: ScriptableStore;
@@ -25,6 +30,8 @@ interface Rig {
   successes: () => number;
   tokenListeners: Set<(t: string | undefined) => void>;
   intents: { productId: string; saleKind: string }[];
+  /** The app starts again: a new provider over the same store and the same key-value storage, the old one gone. */
+  restart(): void;
 }
 
 const cleanups: (() => void)[] = [];
@@ -33,6 +40,8 @@ afterEach(() => {
 });
 
 function rig(options: { intent?: boolean; identity?: (token: string) => string | null } = {}): Rig {
+  // The device's key-value storage, which outlives a provider.
+  cleanups.push(installKvStore(createMemoryKvStore()));
   const store = createScriptableStore();
   const clock = createManualClock();
   const verified: StorePurchaseRequest[] = [];
@@ -65,8 +74,12 @@ function rig(options: { intent?: boolean; identity?: (token: string) => string |
     },
     successes: () => successes,
     provider: null as unknown as ReturnType<typeof createIapStoreProvider>,
+    restart() {
+      tokenListeners.clear();
+      r.provider = makeProvider();
+    },
   };
-  r.provider = createIapStoreProvider({
+  const makeProvider = () => createIapStoreProvider({
     api: store,
     clock,
     readToken: () => token.value,
@@ -84,6 +97,7 @@ function rig(options: { intent?: boolean; identity?: (token: string) => string |
       return () => tokenListeners.delete(l);
     },
   });
+  r.provider = makeProvider();
   return r;
 }
 
@@ -132,7 +146,7 @@ describe('buying', () => {
 
   it('verifies an unfinished purchase of the product first and opens no store sheet; while it fails, every attempt is pending', async () => {
     const r = rig();
-    r.store.owned.push({ productId: PACK, purchaseToken: 'gp-old' });
+    r.store.owned.push({ productId: PACK, purchaseToken: 'gp-old', obfuscatedAccountIdAndroid: ID });
     r.setAnswer(() => ({ kind: 'failed', reason: 'service', status: 503 }));
     await expect(r.provider.purchase(PACK)).resolves.toEqual({ kind: 'failed', reason: 'pending_unresolved' });
     await expect(r.provider.purchase(PACK)).resolves.toEqual({ kind: 'failed', reason: 'pending_unresolved' });
@@ -216,7 +230,7 @@ describe('buying', () => {
     const stop = r.provider.installUnfinishedRecovery();
     const outcome = r.provider.purchase(PACK, createPurchaseDeadline({ clock: r.clock }));
     await untilRequested(r);
-    r.store.deliverPurchase({ productId: 'kelpo.credits.1200', purchaseToken: 'gp-other' });
+    r.store.deliverPurchase({ productId: 'kelpo.credits.1200', purchaseToken: 'gp-other', obfuscatedAccountIdAndroid: ID });
     r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-own' });
     await expect(outcome).resolves.toEqual({ kind: 'ok', productId: PACK });
     for (let i = 0; i < 5; i++) await settle();
@@ -255,12 +269,13 @@ describe('buying', () => {
 });
 
 describe('a purchase whose verification found no session', () => {
-  it('stays unfinished, and is verified and finished once a session is signed in', async () => {
+  it("stays unfinished, and is verified and finished once its buyer's session is signed in", async () => {
     const r = rig();
     const stop = r.provider.installUnfinishedRecovery();
-    r.token.value = '';
     const outcome = r.provider.purchase(PACK, createPurchaseDeadline({ clock: r.clock }));
     await untilRequested(r);
+    // Signed out between the request and the store's answer.
+    r.token.value = '';
     r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-nosession' });
     await expect(outcome).resolves.toEqual({ kind: 'failed', reason: 'verify_pending' });
     expect(r.store.finished).toEqual([]);
@@ -394,10 +409,173 @@ describe('a purchase belongs to the account it was made under', () => {
   });
 });
 
+describe('the buyer is kept with the purchase, across sign-outs and restarts', () => {
+  const ID_A = 'a'.repeat(64);
+  const ID_B = 'b'.repeat(64);
+  const accounts: Record<string, string> = { 'tok-A': ID_A, 'tok-A2': ID_A, 'tok-B': ID_B };
+  const signIn = async (r: Rig, token: string) => {
+    r.token.value = token;
+    for (const l of r.tokenListeners) l(token || undefined);
+    for (let i = 0; i < 10; i++) await settle();
+  };
+  const failing = (): StoreVerifyOutcome => ({ kind: 'failed', reason: 'service', status: 503 });
+  const crediting = (r: Rig) => (req: StorePurchaseRequest): StoreVerifyOutcome => {
+    r.credited.set(`${req.token}:${req.purchaseToken}`, 1);
+    return { kind: 'ok', credits: 500 };
+  };
+
+  /** B's session may reach the purchase every way there is; none of them verifies or finishes it. */
+  async function expectHeldUnderB(r: Rig, purchaseToken: string, verifiedBefore: number) {
+    await signIn(r, 'tok-B');
+    r.store.deliverPurchase({ ...r.store.owned.find((p) => p.purchaseToken === purchaseToken)! });
+    for (let i = 0; i < 10; i++) await settle();
+    await expect(r.provider.purchase(PACK, createPurchaseDeadline({ clock: r.clock }))).resolves.toEqual({ kind: 'failed', reason: 'pending_unresolved' });
+    await expect(r.provider.restore([PACK])).resolves.toEqual({ kind: 'none' });
+    expect(r.verified.slice(verifiedBefore)).toEqual([]);
+    expect(r.store.finished).toEqual([]);
+    expect(r.store.owned.map((p) => p.purchaseToken)).toEqual([purchaseToken]);
+    expect(r.successes()).toBe(0);
+  }
+
+  async function expectCreditedToA(r: Rig, purchaseToken: string, verifiedBefore: number) {
+    await signIn(r, 'tok-A2');
+    expect(r.verified.slice(verifiedBefore).map((v) => [v.token, v.purchaseToken])).toEqual([['tok-A2', purchaseToken]]);
+    expect(r.store.finished.map((f) => f.purchase.purchaseToken)).toEqual([purchaseToken]);
+    expect([...r.credited.keys()].filter((k) => !k.startsWith('gp-'))).toEqual([`tok-A2:${purchaseToken}`]);
+    expect(r.successes()).toBe(1);
+  }
+
+  it.each<[string, boolean, boolean]>([
+    ['the store keeps the owner, no restart', true, false],
+    ['the store keeps the owner, with a restart', true, true],
+    ['the store keeps no owner, no restart', false, false],
+    ['the store keeps no owner, with a restart', false, true],
+  ])("A buys, verification answers 503, A signs out, B signs in: held from B, credited to A (%s)", async (_name, storeKeepsOwner, restart) => {
+    const r = rig({ identity: (t) => accounts[t] ?? null });
+    r.token.value = 'tok-A';
+    let stop = r.provider.installUnfinishedRecovery();
+    r.setAnswer(failing);
+    const outcome = r.provider.purchase(PACK, createPurchaseDeadline({ clock: r.clock }));
+    await untilRequested(r);
+    const bought = storeKeepsOwner ? { productId: PACK, purchaseToken: 'gp-a', obfuscatedAccountIdAndroid: ID_A } : { productId: PACK, purchaseToken: 'gp-a' };
+    r.store.deliverPurchase(bought);
+    await expect(outcome).resolves.toEqual({ kind: 'failed', reason: 'service' });
+    r.setAnswer(crediting(r));
+    const verifiedBefore = r.verified.length;
+    await signIn(r, '');
+    if (restart) {
+      stop();
+      r.restart();
+      stop = r.provider.installUnfinishedRecovery();
+    }
+    await expectHeldUnderB(r, 'gp-a', verifiedBefore);
+    if (restart) {
+      stop();
+      r.restart();
+      stop = r.provider.installUnfinishedRecovery();
+    }
+    await expectCreditedToA(r, 'gp-a', verifiedBefore);
+    // Finished: the device keeps nothing of it any more.
+    expect(kvGet(PURCHASE_OWNERS_KV_KEY)).toBeUndefined();
+    stop();
+  });
+
+  it('a purchase whose update came only after a restart is bound to the one account that asked for its product', async () => {
+    const r = rig({ identity: (t) => accounts[t] ?? null });
+    r.token.value = 'tok-A';
+    void r.provider.purchase(PACK, createPurchaseDeadline({ clock: r.clock }));
+    await untilRequested(r);
+    // The app ends before the store answers; the store completes the purchase meanwhile and keeps no owner.
+    r.store.owned.push({ productId: PACK, purchaseToken: 'gp-late' });
+    r.token.value = '';
+    r.restart();
+    r.setAnswer(crediting(r));
+    let stop = r.provider.installUnfinishedRecovery();
+    await expectHeldUnderB(r, 'gp-late', 0);
+    stop();
+    r.restart();
+    stop = r.provider.installUnfinishedRecovery();
+    await expectCreditedToA(r, 'gp-late', 0);
+    stop();
+  });
+
+  it.each<[string, (r: Rig) => Promise<void>]>([
+    ['nothing tells whose it is', async () => {}],
+    ['A and B both asked for its product', async (r) => {
+      for (const token of ['tok-A', 'tok-B']) {
+        r.token.value = token;
+        const outcome = r.provider.purchase(PACK, createPurchaseDeadline({ clock: r.clock }));
+        await untilRequested(r, r.store.requests.length + 1);
+        r.store.deliverError({ code: 'E_SERVICE_ERROR' });
+        await r.clock.advance(90_000);
+        await outcome;
+      }
+    }],
+  ])('a purchase is held from every account when %s', async (_name, before) => {
+    const r = rig({ identity: (t) => accounts[t] ?? null });
+    await before(r);
+    r.store.owned.push({ productId: PACK, purchaseToken: 'gp-whose' });
+    r.setAnswer(crediting(r));
+    const stop = r.provider.installUnfinishedRecovery();
+    for (const token of ['tok-B', 'tok-A2', 'tok-A']) {
+      await signIn(r, token);
+      await expect(r.provider.restore([PACK])).resolves.toEqual({ kind: 'none' });
+    }
+    expect(r.verified.filter((v) => v.purchaseToken === 'gp-whose')).toEqual([]);
+    expect(r.store.finished).toEqual([]);
+    stop();
+  });
+
+  it("a cancel in the store sheet withdraws the buyer's ask, so a purchase of the product from elsewhere is not taken as theirs", async () => {
+    const r = rig({ identity: (t) => accounts[t] ?? null });
+    r.token.value = 'tok-A';
+    const outcome = r.provider.purchase(PACK, createPurchaseDeadline({ clock: r.clock }));
+    await untilRequested(r);
+    r.store.deliverError({ code: IAP_USER_CANCELLED_CODE });
+    await expect(outcome).resolves.toEqual({ kind: 'failed', reason: 'cancelled' });
+    r.store.owned.push({ productId: PACK, purchaseToken: 'gp-elsewhere' });
+    await expect(r.provider.restore([PACK])).resolves.toEqual({ kind: 'none' });
+    expect(r.verified).toEqual([]);
+  });
+
+  it('bought while the account could not be told: verified under that very session, held from any other, and kept for the account once it is known', async () => {
+    let introspection: 'down' | 'up' = 'down';
+    const r = rig({ identity: (t) => (introspection === 'up' ? (accounts[t] ?? null) : null) });
+    r.token.value = 'tok-A';
+    r.setAnswer(failing);
+    const outcome = r.provider.purchase(PACK, createPurchaseDeadline({ clock: r.clock }));
+    await untilRequested(r);
+    expect(r.store.requests[0].android.obfuscatedAccountIdAndroid).toBeUndefined();
+    r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-unknown-id' });
+    await expect(outcome).resolves.toEqual({ kind: 'failed', reason: 'service' });
+    expect(r.verified.map((v) => v.token)).toEqual(['tok-A']);
+    r.setAnswer(crediting(r));
+    r.restart();
+    introspection = 'up';
+    let stop = r.provider.installUnfinishedRecovery();
+    await expectHeldUnderB(r, 'gp-unknown-id', 1);
+    // The very session again: the purchase is its, and now under its account.
+    r.setAnswer(failing);
+    await signIn(r, 'tok-A');
+    expect(r.verified.slice(1).map((v) => v.token)).toEqual(['tok-A']);
+    r.setAnswer(crediting(r));
+    stop();
+    r.restart();
+    stop = r.provider.installUnfinishedRecovery();
+    // A renewed token of the same account finds it.
+    await expectCreditedToA(r, 'gp-unknown-id', 2);
+    stop();
+  });
+});
+
 describe('recovery', () => {
   it('verifies and finishes every unfinished purchase at start-up, each once, and leaves refused ones unfinished', async () => {
     const r = rig();
-    r.store.owned.push({ productId: PACK, purchaseToken: 'gp-a' }, { productId: PACK, purchaseToken: 'gp-b' }, { productId: PACK, purchaseToken: '  ' });
+    r.store.owned.push(
+      { productId: PACK, purchaseToken: 'gp-a', obfuscatedAccountIdAndroid: ID },
+      { productId: PACK, purchaseToken: 'gp-b', obfuscatedAccountIdAndroid: ID },
+      { productId: PACK, purchaseToken: '  ', obfuscatedAccountIdAndroid: ID },
+    );
     r.setAnswer((req) => (req.purchaseToken === 'gp-b' ? { kind: 'failed', reason: 'verify_rejected', status: 403 } : { kind: 'ok', credits: 500 }));
     const stop = r.provider.installUnfinishedRecovery();
     for (let i = 0; i < 10; i++) await settle();
@@ -412,8 +590,8 @@ describe('recovery', () => {
     let release!: (o: StoreVerifyOutcome) => void;
     r.setAnswer(() => new Promise((resolve) => (release = resolve)));
     const stop = r.provider.installUnfinishedRecovery();
-    r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-dup' });
-    r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-dup' });
+    r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-dup', obfuscatedAccountIdAndroid: ID });
+    r.store.deliverPurchase({ productId: PACK, purchaseToken: 'gp-dup', obfuscatedAccountIdAndroid: ID });
     await settle();
     expect(r.verified).toHaveLength(1);
     r.store.finishCall = { error: new Error('finish failed') };
@@ -444,7 +622,11 @@ describe('recovery', () => {
 describe('restore', () => {
   it('restores the owned purchases of the given ids in order; a rejected one ends it, though the first was credited', async () => {
     const r = rig();
-    r.store.owned.push({ productId: PACK, purchaseToken: 'gp-r1' }, { productId: 'kelpo.credits.1200', purchaseToken: 'gp-r2' }, { productId: PACK, purchaseToken: 'gp-r3' });
+    r.store.owned.push(
+      { productId: PACK, purchaseToken: 'gp-r1', obfuscatedAccountIdAndroid: ID },
+      { productId: 'kelpo.credits.1200', purchaseToken: 'gp-r2', obfuscatedAccountIdAndroid: ID },
+      { productId: PACK, purchaseToken: 'gp-r3', obfuscatedAccountIdAndroid: ID },
+    );
     await expect(r.provider.restore(['nothing'])).resolves.toEqual({ kind: 'none' });
     r.setAnswer((req) => (req.purchaseToken === 'gp-r2' ? { kind: 'failed', reason: 'identity_conflict', status: 409 } : { kind: 'ok', credits: 500 }));
     await expect(r.provider.restore([PACK, 'kelpo.credits.1200'])).resolves.toEqual({ kind: 'failed', reason: 'verify_rejected' });

@@ -6,11 +6,14 @@
 // recovery (at start-up, on every update and on every sign-in), a restore,
 // or the next purchase of the product; it is never finished unverified.
 //
-// A purchase belongs to the account it was made under: the store keeps the
-// account id the request carried (the SHA-256 hex of the user id), and a
-// purchase is verified only while that account is signed in. Under another
-// account, or while the signed-in account cannot be told, it is held: left
-// unfinished and unverified, for its own account's next session.
+// A purchase belongs to the account it was made under. The buyer is noted on
+// the device when the request is sent and bound to the purchase token when
+// the store's update arrives (the purchase owner book, kept across restarts);
+// a store that keeps the request's account id (the SHA-256 hex of the user
+// id) adds its own word. A purchase is verified only while every one of these
+// names the session signed in. Under another account, while the signed-in
+// account cannot be told, or when nothing tells whose it is, it is held: left
+// unfinished and unverified, never credited to whoever is signed in.
 import { APP_ID } from '../brand/brand.gen';
 import { systemClock, type Clock } from '../platform/clock';
 import {
@@ -26,6 +29,7 @@ import { sha256Hex } from '../session/sha256';
 import { readSessionToken, subscribeSessionToken } from '../session/token';
 import { captureSession } from '../storage/sessionTicket';
 import { productSaleKind, type StoreSaleKind } from './productCatalog';
+import { claimMatchesSession, claimOfSession, createPurchaseOwnerBook, sameClaim, type PurchaseClaim, type PurchaseOwnerBook } from './purchaseOwners';
 import { createPurchaseIntent, type PurchaseIntent } from './purchaseIntents';
 import type { PurchaseDeadline } from './purchaseDeadline';
 import { emitPurchaseSuccess } from './purchaseSuccess';
@@ -55,6 +59,15 @@ export interface IapProviderOptions {
   clock?: Clock;
   /** Session token changes; a sign-in sweeps the unfinished purchases again. */
   subscribeToken?: (listener: (token: string | undefined) => void) => () => void;
+  /** Who bought which purchase; the app's key-value instance by default. */
+  owners?: PurchaseOwnerBook;
+}
+
+/** The session a purchase was requested under, and its ask in the owner book. */
+interface AskedUnder {
+  token: string;
+  identity: string | null;
+  askId?: string;
 }
 
 /** The store module when present; a failure while looking it up counts as absent. */
@@ -115,6 +128,7 @@ export function createIapStoreProvider(options: IapProviderOptions = {}): Native
   const graceMs = options.errorSettleGraceMs ?? ERROR_SETTLE_GRACE_MS;
   const clock = options.clock ?? systemClock;
   const subscribeToken = options.subscribeToken ?? subscribeSessionToken;
+  const owners = options.owners ?? createPurchaseOwnerBook({ clock });
 
   let connection: Promise<boolean> | null = null;
   let inFlight: { productId: string; marker: object } | null = null;
@@ -163,18 +177,59 @@ export function createIapStoreProvider(options: IapProviderOptions = {}): Native
   };
 
   /**
-   * Verifies a purchase under the session signed in now and finishes it once
-   * verified. `askedUnder` is the account the purchase was requested under,
-   * for a store that did not keep it.
+   * Everything that tells whose a purchase is: the store's account id, the
+   * session it was requested under (when it arrives as that request's
+   * update), and the owner book. The update binds the purchase to its buyer
+   * before anything else happens, so a restart or a sign-out keeps it.
    */
-  const verifyAndFinish = async (purchase: IapPurchase, flowId?: string, askedUnder?: string | null): Promise<PurchaseOutcome> => {
+  const claimsOf = (purchase: IapPurchase, purchaseToken: string, askedUnder?: AskedUnder | null): PurchaseClaim[] => {
+    const claims: PurchaseClaim[] = [];
+    const add = (claim: PurchaseClaim | null): void => {
+      if (claim && !claims.some((c) => sameClaim(c, claim))) claims.push(claim);
+    };
+    const fromStore = purchaseOwnerOf(purchase);
+    if (fromStore) {
+      const claim: PurchaseClaim = { kind: 'account', id: fromStore };
+      owners.bind(purchaseToken, purchase.productId, claim);
+      add(claim);
+    }
+    if (askedUnder) {
+      const claim = claimOfSession(askedUnder.token, askedUnder.identity);
+      if (claim) {
+        owners.bind(purchaseToken, purchase.productId, claim, askedUnder.askId);
+        add(claim);
+      }
+    }
+    add(owners.ownerOf(purchaseToken, purchase.productId));
+    return claims;
+  };
+
+  /** Whether the session of `token` may verify a purchase of these claims; none means its owner is unknown. */
+  const ownedBySession = async (purchaseToken: string, claims: readonly PurchaseClaim[], token: string): Promise<boolean> => {
+    if (claims.length === 0) return false;
+    const identity = claims.some((c) => c.kind === 'account') ? await identityFor(token) : null;
+    if (!claims.every((c) => claimMatchesSession(c, token, identity))) return false;
+    // Bought under this very session while its account could not be told: keep it for the account now, so a renewed token still finds it.
+    if (claims.every((c) => c.kind === 'session')) {
+      const known = await identityFor(token);
+      if (known) owners.rebind(purchaseToken, { kind: 'account', id: known });
+    }
+    return true;
+  };
+
+  /**
+   * Verifies a purchase under the session signed in now and finishes it once
+   * verified. `askedUnder` is the session the purchase was requested under,
+   * when it arrives as that request's update.
+   */
+  const verifyAndFinish = async (purchase: IapPurchase, flowId?: string, askedUnder?: AskedUnder | null): Promise<PurchaseOutcome> => {
     const purchaseToken = trimmed(purchase.purchaseToken);
     if (!purchaseToken) return failed('unknown');
+    const claims = claimsOf(purchase, purchaseToken, askedUnder);
     const token = readToken();
     if (!token) return failed('verify_pending');
-    const owner = purchaseOwnerOf(purchase) || trimmed(askedUnder);
-    // Held for its own account: another one is signed in, or none that can be told.
-    if (owner && (await identityFor(token)) !== owner) return failed('verify_pending');
+    // Held for its own account: another one is signed in, none that can be told, or nothing tells whose it is.
+    if (!(await ownedBySession(purchaseToken, claims, token)) || readToken() !== token) return failed('verify_pending');
     const saleKind = productSaleKind(purchase.productId) ?? 'credit_pack';
     const request: StorePurchaseRequest = { token, platform: 'android', productId: purchase.productId, purchaseToken };
     if (flowId) request.purchaseFlowId = flowId;
@@ -189,6 +244,7 @@ export function createIapStoreProvider(options: IapProviderOptions = {}): Native
     if (outcome.kind !== 'ok') return failed(verifyFailureReason(outcome));
     try {
       await api!.finishTransaction(purchase, saleKind === 'credit_pack');
+      owners.forget(purchaseToken);
     } catch {
       // left unfinished: the next recovery verifies it again and the gateway answers it as a duplicate
     }
@@ -244,7 +300,10 @@ export function createIapStoreProvider(options: IapProviderOptions = {}): Native
         }
         resolve(outcome);
       };
-      let askedUnder: string | null = null;
+      let askedUnder: AskedUnder | null = null;
+      const dropAsk = (): void => {
+        if (askedUnder?.askId !== undefined) owners.dropAsk(askedUnder.askId);
+      };
       const updates = store.purchaseUpdatedListener((purchase) => {
         if (settled || !purchase || purchase.productId !== productId) return;
         updateSeen = true;
@@ -254,7 +313,11 @@ export function createIapStoreProvider(options: IapProviderOptions = {}): Native
       const errors = store.purchaseErrorListener((error) => {
         if (settled) return;
         const code = trimmed(error?.code);
-        if (code === IAP_USER_CANCELLED_CODE) settle(failed('cancelled'));
+        if (code === IAP_USER_CANCELLED_CODE) {
+          // No purchase follows a cancel in the store sheet.
+          if (!updateSeen) dropAsk();
+          settle(failed('cancelled'));
+        }
         else if (!updateSeen) pending = failed(code || 'unknown');
       });
       cleanups.push(() => errors.remove());
@@ -272,7 +335,8 @@ export function createIapStoreProvider(options: IapProviderOptions = {}): Native
           if (token) intent = await createIntent(token, 'google', productId, saleKind);
           const identity = token ? await identityFor(token) : null;
           if (settled) return;
-          askedUnder = identity;
+          const claim = claimOfSession(token, identity);
+          askedUnder = { token, identity, askId: claim ? owners.noteAsk(productId, claim) : undefined };
           const request: IapPurchaseRequest = {
             ios: intent ? { sku: productId, appAccountToken: intent.purchaseAnchor } : { sku: productId },
             android: { skus: [productId] },
@@ -282,7 +346,11 @@ export function createIapStoreProvider(options: IapProviderOptions = {}): Native
           if (offer) request.android.subscriptionOffers = [offer];
           await store.requestPurchase(request);
         } catch {
-          if (!updateSeen) pending = failed('unknown');
+          if (!updateSeen) {
+            // The store did not take the request: no purchase answers this ask.
+            dropAsk();
+            pending = failed('unknown');
+          }
         }
       })();
     });

@@ -2,10 +2,12 @@
 // 90 s watchdog, stopping the wait, a late success after either, a second
 // buy while one runs, and the restore the intent starts once.
 import { act, renderHook } from '@testing-library/react-native';
+import { createMemoryKvStore } from '../../platform/kv';
 import { createScriptableStore, type ScriptableStore } from '../../platform/purchases';
 import { createTracker, installTracker, trackedEvents } from '../../telemetry';
 import { createManualClock, settle, type ManualClock } from '../../testing/manualClock';
 import { createIapStoreProvider } from '../iapProvider';
+import { createPurchaseOwnerBook } from '../purchaseOwners';
 import { setNativeStoreProvider, type NativeStoreProvider } from '../storeCatalog';
 import { useNativeCheckout } from './nativeCheckout';
 
@@ -32,6 +34,9 @@ interface Rig {
   verifyAnswer: { ok: boolean };
 }
 
+/** The billing identity of the one account signed in here. */
+const BUYER = 'c'.repeat(64);
+
 const undo: (() => void)[] = [];
 afterEach(() => {
   for (const u of undo.splice(0).reverse()) u();
@@ -49,8 +54,9 @@ function rig(options: { recovery?: boolean } = {}): Rig {
     readToken: () => 'tok',
     verify: async () => (verifyAnswer.ok ? { kind: 'ok', credits: 500 } : { kind: 'failed', reason: 'service', status: 503 }),
     createIntent: async () => null,
-    readBillingIdentity: async () => null,
+    readBillingIdentity: async () => BUYER,
     subscribeToken: () => () => {},
+    owners: createPurchaseOwnerBook({ storage: createMemoryKvStore(), clock }),
   });
   setNativeStoreProvider(provider);
   if (options.recovery !== false) undo.push(provider.installUnfinishedRecovery());
@@ -127,7 +133,7 @@ describe('useNativeCheckout', () => {
 
   it('with the intent "restore" the restore starts once the products are ready, and not again after a reload', async () => {
     const r = rig({ recovery: false });
-    r.store.owned.push({ productId: PACK, purchaseToken: 'gp-owned' });
+    r.store.owned.push({ productId: PACK, purchaseToken: 'gp-owned', obfuscatedAccountIdAndroid: BUYER });
     const { result } = await ready(r, 'restore');
     await flush(r.clock);
     expect(result.current.restore).toEqual({ phase: 'restored' });
@@ -143,7 +149,7 @@ describe('useNativeCheckout', () => {
     const { result } = renderHook(() => useNativeCheckout('pro', undefined, undefined, undefined, r.clock));
     await flush(r.clock);
     expect(result.current.products.status).toBe('unavailable');
-    r.store.owned.push({ productId: PACK, purchaseToken: 'gp-owned' });
+    r.store.owned.push({ productId: PACK, purchaseToken: 'gp-owned', obfuscatedAccountIdAndroid: BUYER });
     await act(async () => result.current.runRestore());
     await flush(r.clock);
     expect(result.current.restore).toEqual({ phase: 'none' });
