@@ -284,6 +284,27 @@ describe('what the wrapper relays', () => {
     expect(w.frameWindow.posted).toEqual([{ data: J({ tag: HOST_ACK_TAG, verdict: 'accepted', cap: 'haptic' }), targetOrigin: sub }]);
   });
 
+  it.each([
+    ['another work’s artifact subdomain', TARGET, 'https://a-a2.gw.test'],
+    ['a subdomain whose label only begins with the work’s id', TARGET, 'https://a-a1x.gw.test'],
+    ['a subdomain of the work’s id in other letters', `${ORIGIN}/artifacts/A1/`, 'https://a-a1.gw.test'],
+    ['any artifact subdomain, for an id no host label can carry', `${ORIGIN}/artifacts/a.b/`, 'https://a-a.gw.test'],
+  ])('refuses its own frame on %s: a work that moved its frame to another work’s page neither speaks nor is answered as it', (_name, target, origin) => {
+    const w = wrapped(target, { silentFrame: true });
+    (w.window.__tavriArtifactVisibility as (p: unknown) => void)('v1');
+    w.deliver({ data: J({ tag: 'tavri.artifact.v1', cap: 'share' }), source: w.frameWindow, origin });
+    w.deliver({ data: J({ tag: 'tavri.artifact.v1', cap: 'share' }), source: w.frameWindow, origin });
+    expect(w.hostPosts.slice(1)).toEqual([MISMATCH]);
+    w.run(hostAckJs('accepted', 'share'));
+    expect(w.frameWindow.posted).toEqual([]);
+  });
+
+  it('takes the work’s own subdomain for every version path of it', () => {
+    const w = wrapped(`${ORIGIN}/artifacts/a-2/v3?embed=1`, { frameOrigin: 'https://a-a-2.gw.test' });
+    w.fromFrame(J({ tag: 'tavri.artifact.v1', cap: 'haptic' }));
+    expect(w.hostPosts.slice(1)).toEqual([{ tag: 'tavri.artifact.v1', cap: 'haptic' }]);
+  });
+
   it('holds what it has to say into the frame until the frame speaks, then says it there in order', () => {
     const w = wrapped(TARGET, { silentFrame: true, frameOrigin: 'https://a-a1.gw.test' });
     (w.window.__tavriArtifactVisibility as (p: unknown) => void)('v1');

@@ -18,9 +18,11 @@
 // escaped JSON literal, so no address can end the script element.
 //
 // A work runs on an origin of its own: the gateway may send the target's
-// address to the work's artifact subdomain ("a-<id>.<target host>"), so the
-// wrapper takes its frame's messages from the target's origin or such a
-// subdomain of it, and speaks into the frame only to the origin the frame
+// address ("/artifacts/<id>…") to the work's artifact subdomain
+// ("a-<id>.<target host>"), so the wrapper takes its frame's messages from
+// the target's origin or that one subdomain, never another work's (a work
+// that moves its frame to another work's page must not speak, or be
+// answered, as that work), and speaks into the frame only to the origin the frame
 // last spoke from (holding what it has to say until then, so nothing is ever
 // posted to an origin the frame does not hold). A frame cannot flood the app
 // through it: the wrapper checks the sender before it reads a message, never
@@ -156,7 +158,7 @@ var BRIDGE=${L(ARTIFACT_BRIDGE_TAG)},PREFIX=${L(ARTIFACT_PATH_PREFIX)},CTA=${L(K
 var FORWARD=${L(WRAPPER_FORWARD_TAGS)},TYPES=${L(WRAPPER_FORWARD_TYPES)},HOST=${L(WRAPPER_HOST_TAGS)},NOTICES=${L(WRAPPER_NOTICE_FIELDS)};
 var HAS=Object.prototype.hasOwnProperty;
 var WINDOW_MS=${WRAPPER_WINDOW_MS},BURST=${WRAPPER_FORWARD_BURST},MAX=${WRAPPER_MESSAGE_MAX_CHARS},HELD=${WRAPPER_HELD_POSTS};
-var frame=null,accepted=null,targetOrigin=null,subdomainPre=null,subdomainPost=null,frameOrigin=null,held=[],safe=null,varsReported=false,visibility=null;
+var frame=null,accepted=null,targetOrigin=null,ownSubdomain=null,frameOrigin=null,held=[],safe=null,varsReported=false,visibility=null;
 var windowAt=-Infinity,forwarded=0,noticed={};
 try{W[${L(WRAPPER_SEND_ERR_GLOBAL)}]=null;}catch(_){}
 function text(v){try{return String(v);}catch(_){return "";}}
@@ -188,13 +190,15 @@ try{var win=frame&&frame.contentWindow;if(!win||!targetOrigin){fail(where,null,"
 if(!frameOrigin){held.push([payload,where]);if(held.length>HELD)held.shift();return;}
 win.postMessage(payload,frameOrigin);}catch(e){fail(where,e);}
 }
-// The origins the work may speak from: the target's, and an artifact subdomain of its host.
+// The origins the work may speak from: the target's, and the work's own artifact subdomain.
 function workOrigin(o){
 if(typeof o!=="string"||!targetOrigin)return false;
-if(o===targetOrigin)return true;
-if(!subdomainPre||o.indexOf(subdomainPre)!==0||o.length<=subdomainPre.length+subdomainPost.length)return false;
-if(o.slice(o.length-subdomainPost.length)!==subdomainPost)return false;
-return /^[a-z0-9][a-z0-9-]{0,60}$/.test(o.slice(subdomainPre.length,o.length-subdomainPost.length));
+return o===targetOrigin||(ownSubdomain!==null&&o===ownSubdomain);
+}
+// The work's artifact subdomain: "a-" and the id of "/artifacts/<id>", when a host label can carry it.
+function subdomainOf(t){
+var id=t.pathname.slice(PREFIX.length).split("/")[0];
+return /^[a-z0-9][a-z0-9-]{0,60}$/.test(id)?t.protocol+"//a-"+id+"."+t.host:null;
 }
 function roll(){var now=Date.now();if(now-windowAt>=WINDOW_MS||now<windowAt){windowAt=now;forwarded=0;noticed={};}}
 // One notice of a kind in a window.
@@ -229,7 +233,7 @@ try{frame=D.createElement("iframe");
 frame.setAttribute("sandbox",${L(WRAPPER_FRAME_SANDBOX)});
 frame.setAttribute("allow",${L(WRAPPER_FRAME_ALLOW)});
 frame.setAttribute("title","artifact");
-if(accepted){var t=new URL(accepted);targetOrigin=t.origin;subdomainPre=t.protocol+"//a-";subdomainPost="."+t.host;
+if(accepted){var t=new URL(accepted);targetOrigin=t.origin;ownSubdomain=subdomainOf(t);
 frame.addEventListener("load",function(){applySafe();replayVisibility();reportTitle();});frame.src=accepted;}
 else{fail("safe-target-rejected",null,RAW);}
 D.body.appendChild(frame);}
