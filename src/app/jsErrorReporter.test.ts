@@ -357,8 +357,8 @@ describe('redaction of every credential the app handles', () => {
     ['a device code and a user code in a start answer', '{"device_code":"GmRhmhcx","user_code":"WDJB-MJHT","interval":5}', '{"device_code":"[redacted]","user_code":"[redacted]","interval":5}'],
     ['a device code as a field of a record', 'resume {deviceCode: "abc-def", userCode: ABCD}', 'resume {deviceCode: "[redacted]", userCode: [redacted]}'],
     ['a device code in running text', 'no answer for device code dc_AbCdEfGh', 'no answer for device code [redacted]'],
-    ['a one-time code in a verify body', 'verify {"phone":"+14155550100","code":"123456"} failed', 'verify {"phone":"+14155550100","code":"[redacted]"} failed'],
-    ['a one-time code as a parameter', 'POST /verify?phone=1&code=123456', 'POST /verify?phone=1&code=[redacted]'],
+    ['a one-time code and the phone in a verify body', 'verify {"phone":"+14155550100","code":"123456"} failed', 'verify {"phone":"[redacted]","code":"[redacted]"} failed'],
+    ['a one-time code and the phone as parameters', 'POST /verify?phone=1&code=123456', 'POST /verify?phone=[redacted]&code=[redacted]'],
     ['a one-time code in running text', 'sms code 482913 was rejected', 'sms code [redacted] was rejected'],
     ['an otp field', 'otp: 482913', 'otp: [redacted]'],
   ])('%s', (_label, input, want) => {
@@ -400,5 +400,143 @@ describe('redaction of every credential the app handles', () => {
       expect(typeof redactSecrets(text)).toBe('string');
     }
     expect(redactSecrets('a:"'.repeat(2000))).toBe('a:"'.repeat(2000));
+  });
+});
+
+describe('a generated table of secret and personal shapes: none leaks, wherever it stands', () => {
+  // A seeded source, so the random-looking values are the same on every run.
+  let seed = 20260101;
+  const random = () => {
+    seed = (seed * 48271) % 2147483647;
+    return seed / 2147483647;
+  };
+  const pick = (alphabet: string, n: number) => Array.from({ length: n }, () => alphabet[Math.floor(random() * alphabet.length)]).join('');
+  const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  const LETTERS = `${UPPER}abcdefghijklmnopqrstuvwxyz`;
+  const BASE62 = `${LETTERS}0123456789`;
+
+  /** A value of a given shape, and the parts of it that must never be seen in a report. */
+  interface Shape {
+    name: string;
+    value: string;
+    cores: string[];
+  }
+  const bare = (name: string, value: string, cores: string[] = [value]): Shape => ({ name, value, cores });
+  // Bare shapes: found by their form alone.
+  const BARE: Shape[] = [
+    bare('an AWS key id', `AKIA${pick(UPPER, 16)}`),
+    bare('an AWS key id with digits', `AKIA${pick(`${UPPER}234567`, 16)}`),
+    bare('a temporary AWS key id', `ASIA${pick(UPPER, 16)}`),
+    bare('an Aliyun key id', `LTAI${pick(LETTERS, 20)}`),
+    bare('an Aliyun key id with digits', `LTAI5t${pick(BASE62, 16)}`),
+    bare('a GitHub token without a digit', `ghp_${pick(LETTERS, 36)}`),
+    bare('an API key without a digit', `sk-proj-${pick(LETTERS, 24)}-${pick(LETTERS, 20)}`),
+    bare('an API key of the older form', `sk-${pick(LETTERS, 48)}`),
+    bare('a bare 40-character session token without a digit', pick(LETTERS, 40)),
+    bare('a bare 40-character session token', pick(BASE62, 40)),
+    bare('a 40-character key with slashes', `${pick(BASE62, 13)}/${pick(BASE62, 7)}/${pick(BASE62, 18)}`),
+    bare('a user code in running text', `user code ${pick(UPPER, 4)}-${pick(UPPER, 4)}`, []),
+    bare('a device code in running text', `device code: ${pick(UPPER, 8)}`, []),
+    bare('an e-mail address', 'alice.smith@example.com', ['alice.smith', 'alice.smith@example.com']),
+    bare('an e-mail address with a tag', 'bob+orders@mail.example.co.uk', ['bob+orders', 'bob%2Borders']),
+    bare('a phone number in international form', '+14155550100', ['4155550100', '0100']),
+    bare('a phone number with separators', '+1 415-555-0100', ['415-555-0100', '0100']),
+    bare('a phone number of another country', '+86 138 0013 8000', ['138 0013', '8000']),
+    bare('a national phone number', '(415) 555-0199', ['555-0199', '0199']),
+    bare('a mobile number', '13800138000', ['13800138000', '38000']),
+  ];
+  // The user and device codes: their values are what must go.
+  BARE[11].cores = [BARE[11].value.slice('user code '.length)];
+  BARE[12].cores = [BARE[12].value.slice('device code: '.length)];
+
+  // Named shapes: a value that looks like nothing, given away by its name.
+  const NAMED: [string, string][] = [
+    ['OSSAccessKeyId', pick(LETTERS, 16)],
+    ['AWSAccessKeyId', pick(LETTERS, 16)],
+    ['access', pick(LETTERS, 18)],
+    ['sessionid', pick('abcdefghijklmnopqrstuvwxyz', 20)],
+    ['email', 'carol@example.org'],
+    ['phone', '4155550123'],
+    ['user_phone', '4155550124'],
+    ['phoneNumber', '4155550125'],
+  ];
+
+  /** Where an error text may hold a bare value. */
+  const PLACES: [string, (v: string) => string, string[]][] = [
+    ['a message', (v) => `request failed for ${v} (status 403)`, ['request failed for ', '(status 403)']],
+    ['a stack', (v) => `Error: boom ${v}\n    at send (http://127.0.0.1:8081/index.bundle?platform=web:12:34)`, ['Error: boom ', 'at send (http://127.0.0.1:8081/index.bundle?platform=web:12:34)']],
+    ['a URL', (v) => `GET https://gw.example/x?q=${encodeURIComponent(v)}&n=1 failed`, ['GET https://gw.example/x?q=', '&n=1 failed']],
+    ['a JSON body', (v) => `body ${JSON.stringify({ x: v, ok: true })}`, ['body {"x":"', '","ok":true}']],
+  ];
+  /** Where an error text may hold a named value. */
+  const NAMED_PLACES: [string, (n: string, v: string) => string][] = [
+    ['a message', (n, v) => `failed with ${n}=${v} at 2025-01-02T03:04:05.678Z`],
+    ['a URL', (n, v) => `ws://gw/rt?${n}=${encodeURIComponent(v)}&n=1 closed`],
+    ['a JSON body', (n, v) => `body ${JSON.stringify({ [n]: v, ok: true })}`],
+    ['a header', (n, v) => `X-${n}: ${v}\n    at send (net.js:1:2)`],
+  ];
+
+  const leaks = (out: string, cores: string[]) => cores.filter((c) => c.length > 0 && (out.includes(c) || out.includes(encodeURIComponent(c))));
+
+  it('replaces every bare shape in every place, and keeps the place around it', () => {
+    const found: string[] = [];
+    for (const shape of BARE) {
+      for (const [place, make, kept] of PLACES) {
+        const out = redactSecrets(make(shape.value));
+        for (const c of leaks(out, shape.cores)) found.push(`${shape.name} in ${place}: "${c}" left in ${out}`);
+        for (const k of kept) if (!out.includes(k)) found.push(`${shape.name} in ${place}: "${k}" lost in ${out}`);
+      }
+    }
+    expect(found).toEqual([]);
+  });
+
+  it('replaces every named value in every place', () => {
+    const found: string[] = [];
+    for (const [name, value] of NAMED) {
+      for (const [place, make] of NAMED_PLACES) {
+        const out = redactSecrets(make(name, value));
+        for (const c of leaks(out, [value])) found.push(`${name} in ${place}: "${c}" left in ${out}`);
+        if (!out.includes(name)) found.push(`${name} in ${place}: the name lost in ${out}`);
+      }
+    }
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    ['a cookie header whose values hold no digit', 'fetch failed: Cookie: sessionid=abcdefghijklmnop; theme=dark', 'fetch failed: Cookie: sessionid=[redacted]; theme=[redacted]'],
+    ['a set-cookie header, its attributes kept', 'Set-Cookie: sid=qwertyuiop; Path=/; HttpOnly; SameSite=Lax', 'Set-Cookie: sid=[redacted]; Path=/; HttpOnly; SameSite=Lax'],
+    ['a cookie in a header record', '{"cookie":"sessionid=abcdefgh; lang=en"}', '{"cookie":"[redacted]"}'],
+    ['a user code in running text', 'no answer for user code MOVV-HQII yet', 'no answer for user code [redacted] yet'],
+    ['an access key in the socket address', 'ws://gw/rt?access=QwErTyUiOpAs closed 1006', 'ws://gw/rt?access=[redacted] closed 1006'],
+    ['an access key id of the object store', 'PUT https://b.oss.example/o?OSSAccessKeyId=LTAIqwertyuiopas&Expires=1700000000', 'PUT https://b.oss.example/o?OSSAccessKeyId=[redacted]&Expires=1700000000'],
+    ['an e-mail with its "@" encoded', 'GET /x?to=alice%40example.com', 'GET /x?to=[redacted]'],
+  ])('%s', (_label, input, want) => {
+    expect(redactSecrets(input)).toBe(want);
+  });
+
+  it.each([
+    ['a stack of the web build', 'TypeError: x is undefined\n    at recursivelyTraversePassiveMountEffects (http://127.0.0.1:8081/node_modules/react-dom/cjs/react-dom-client.development.js:15412:7)\n    at commitHookEffectListMount (http://127.0.0.1:8081/index.bundle?platform=web&dev=true:1234:56)'],
+    ['a stack of the other engines', 'render@http://127.0.0.1:8081/index.bundle:1:2345\nanonymous@[native code]\nat anonymous (address at /data/app/kelpo/index.android.bundle:1:234567)'],
+    ['file paths', 'at /work/main/src/screens/threadList/ThreadListScreen.tsx:120:15 and /node_modules/@shopify/flash-list/dist/FlashList.js:88:3'],
+    ['an asset and a package at a version', 'failed to load icon@2x.png from react-native@0.85.3 and @shopify/flash-list@2.0.2'],
+    ['times', 'at 2025-01-02T03:04:05.678Z (1735787045678 ms, Thu Jan 02 2025 03:04:05 GMT+0800 (China Standard Time))'],
+    ['counts and sizes', 'read 1048576 of 2097152 bytes in 350 ms, retry 3 of 5, port 8081, status 503'],
+    ['an address and a version', 'connect 192.168.1.20:8081 refused (expo 56.0.23)'],
+    ['a user code with no value yet', 'the user code expired before the poll'],
+    ['a long name of words', 'a_very_long_identifier_without_any_digit_at_all and useNativeCheckoutPurchaseFlowForTheStore'],
+  ])('keeps what a report is for: %s', (_label, input) => {
+    expect(redactSecrets(input)).toBe(input);
+  });
+
+  it('keeps personal data out of a stored crash and of its report', () => {
+    const { reporter, surface, store, events } = setup();
+    reporter.install();
+    const error = new Error('sign-in of dave@example.net (+44 20 7946 0958) failed for user code WXYZ-QRST');
+    error.stack = `${error.message}\n    at signIn (http://127.0.0.1:8081/index.bundle:10:20)`;
+    surface!.raise(error, true);
+    const texts = JSON.stringify([store.data.get(PENDING_CRASH_KEY), events]);
+    for (const leak of ['dave@example.net', '7946', 'WXYZ-QRST']) expect(texts).not.toContain(leak);
+    expect(events[0].message).toBe('sign-in of [redacted] ([redacted]) failed for user code [redacted]');
+    expect(events[0].stack).toContain('at signIn (http://127.0.0.1:8081/index.bundle:10:20)');
   });
 });

@@ -14,9 +14,19 @@
 // a parameter or field whose name speaks of a token, a signature or a
 // credential (the signed upload addresses' "X-Amz-Signature", "sig",
 // "X-Goog-Credential" and the like), a secret or a password, a device or
-// user code, or a one-time code (a "code" holding digits), and the same
-// words followed by their value in running text ("device code …",
-// "sms code 123456").
+// user code, or a one-time code (a "code" holding digits), an access key
+// ("access", "OSSAccessKeyId"), a session cookie, and the same words
+// followed by their value in running text ("device code …", "user code
+// MOVV-HQII", "sms code 123456"). A cookie header loses every value it
+// carries, whatever the value looks like. Keys of well-known services are
+// known by their prefix ("AKIA…", "LTAI…", "ghp_…", "sk-…"), whether or not
+// their random part holds a digit, and a long run whose characters change
+// class as often as random text does is a token even without a digit.
+//
+// Personal data never travels in a report either: e-mail addresses and phone
+// numbers are replaced by their shape and by their field's name. What a stack
+// is made of (function names, file paths, line and column numbers) and the
+// times in a message stay as they are.
 import { systemClock, type Clock } from '../platform/clock';
 import { appStateSource, type AppStateSource } from '../platform/appState';
 import { globalHandlerSurface, type GlobalErrorHandler, type GlobalHandlerSurface } from '../platform/errorHandler';
@@ -34,6 +44,8 @@ export const PENDING_CRASH_KEY = 'jsError.pendingCrash.v1';
 /** Key-value key of the last crash record replayed at a start. */
 export const LAST_CRASH_KEY = 'jsError.lastCrash.v1';
 export const REDACTED = '[redacted]';
+/** How a replacement begins: a value cut at its closing bracket still reads as one. */
+const REDACTED_OPEN = '[redacted';
 /** The shortest run of letters and digits that counts as token-like. */
 const TOKEN_LIKE_MIN_CHARS = 24;
 /** The shortest base64 run (without its padding) that counts as token-like when it has "+" or "=". */
@@ -75,6 +87,30 @@ const JWT_RE = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}(?:\.[A-Za-z0-9_-]+)?/g
 const OPAQUE_RE = new RegExp(`[A-Za-z0-9_-]{${TOKEN_LIKE_MIN_CHARS},}`, 'g');
 const BASE64_RE = /[A-Za-z0-9+/]+(?:={1,2}(?![A-Za-z0-9]))?/g;
 const DOTTED_RE = /[A-Za-z0-9_.-]+/g;
+/** Keys and tokens of well-known services, known by their prefix whatever their random part holds. */
+const PREFIXED_KEY_RE =
+  /\b(?:(?:AKIA|ASIA|AGPA|AIDA|AROA|ANPA|ANVA|AIPA)[0-9A-Z]{16}|LTAI[A-Za-z0-9]{12,28}|gh[pousr]_[A-Za-z0-9]{20,}|github_pat_[A-Za-z0-9_]{20,}|glpat-[A-Za-z0-9_-]{20,}|(?:sk|pk|rk)_(?:live|test)_[A-Za-z0-9]{10,}|xox[abprse]-[A-Za-z0-9-]{10,}|AIza[0-9A-Za-z_-]{30,})(?![A-Za-z0-9])|(?<![A-Za-z0-9-])sk-(?:proj-|svcacct-|admin-|ant-)?[A-Za-z0-9_-]{20,}/g;
+/** A cookie header, up to the end of its line. */
+const COOKIE_HEADER_RE = /\b((?:set-)?cookie)([ \t]*:[ \t]*)([^\r\n]*)/gi;
+/** One "name=value" of a cookie header. */
+const COOKIE_PAIR_RE = /(^|;)([ \t]*)([^=;]+)(=)([^;]*)/g;
+/** What a set-cookie header says about its cookie; the value after it is no secret. */
+const COOKIE_ATTRIBUTES = new Set(['path', 'domain', 'expires', 'max-age', 'samesite', 'secure', 'httponly', 'priority', 'partitioned']);
+/** A code a person is shown or sent, named in running text ("user code MOVV-HQII", "pairing code: 4821"). */
+const QUALIFIED_CODE_RE =
+  /\b(device|user|sms|otp|verification|verify|auth|login|one-time|onetime|pairing|confirm|confirmation|activation)([ _-]?codes?)((?:[ \t]*[:=][ \t]*|[ \t]+(?:is|was)[ \t]+|[ \t]+))(?!\[redacted\])([A-Za-z0-9_-]{4,64})\b/gi;
+/** An e-mail address, also with its "@" URL-encoded. */
+const EMAIL_RE = /(?<![A-Za-z0-9._%+-])[A-Za-z0-9][A-Za-z0-9._%+-]{0,63}(?:@|%40)(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+([A-Za-z]{2,24})(?![A-Za-z0-9-])/g;
+/** Endings of file names that look like an e-mail's domain ("icon@2x.png", "pkg@1.2.js"). */
+const FILE_ENDINGS = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg', 'js', 'mjs', 'cjs', 'ts', 'tsx', 'jsx', 'json', 'map', 'bundle', 'hbc', 'css', 'html', 'mp3', 'mp4', 'wav', 'ttf', 'otf', 'woff', 'woff2']);
+/** A phone number in international form: "+", then 8 to 15 digits, single spaces, dots, hyphens or brackets between them. */
+const INTL_PHONE_RE = /(?<![A-Za-z0-9+])(?:\+|%2B)\d(?:[ .()-]?\d){7,14}(?![0-9])/gi;
+/** A national number: "(415) 555-0100", "415-555-0100", a mobile number of 11 digits beginning "13" to "19". */
+const NATIONAL_PHONE_RE = /(?<![\w.:/-])(?:\(\d{3}\)[ .-]?\d{3}[ .-]\d{4}|\d{3}[ .-]\d{3}[ .-]\d{4}|1[3-9]\d{9})(?![\w.:-])/g;
+/** The shortest run without a digit that is judged by how often its characters change class. */
+const RANDOM_RUN_MIN_CHARS = 32;
+/** Changes of class (upper, lower, digit) per character from which a run reads as random: random text has about 0.6, words and names below 0.3. */
+const RANDOM_CLASS_CHANGE_RATIO = 0.4;
 /** A script file's name goes on after a run like this: its hash is no token. */
 const SCRIPT_FILE_AFTER_RE = /^\.(?:js|bundle|map|hbc)\b/;
 const SCRIPT_FILE_END_RE = /\.(?:js|bundle|map|hbc)$/;
@@ -97,6 +133,28 @@ const SECRET_NAME_WORDS = new Set([
 ]);
 /** Names whose joined words are a key that is a credential ("apiKey", "X-Api-Key", "access_key"). */
 const SECRET_KEY_NAMES = new Set(['apikey', 'accesskey', 'secretkey', 'privatekey', 'sessionkey', 'signingkey']);
+/** Last words of a name that make its value a credential or personal data ("access", "sessionid", "user_email", "phone"). */
+const SECRET_LAST_WORDS = new Set([
+  'access',
+  'auth',
+  'jwt',
+  'cookie',
+  'cookies',
+  'sessionid',
+  'sessid',
+  'sid',
+  'jsessionid',
+  'phpsessid',
+  'csrf',
+  'xsrf',
+  'email',
+  'mail',
+  'phone',
+  'msisdn',
+  'tel',
+]);
+/** Joined names of personal data whose last word alone says nothing ("phone_number", "emailAddress"). */
+const PERSONAL_NAMES = new Set(['phonenumber', 'mobilenumber', 'telnumber', 'emailaddress', 'mailaddress']);
 /** Words before "code" that make it a credential in any form: a device code, a user code, an SMS or one-time code. */
 const CODE_QUALIFIERS = new Set(['device', 'user', 'sms', 'otp', 'verification', 'verify', 'auth', 'login', 'onetime', 'one', 'pairing', 'confirm', 'confirmation']);
 /** Names that are credentials only as a URL's parameter (a link's proof, a signed address's key). */
@@ -122,7 +180,8 @@ function isSecretName(name: string, value: string, inQuery: boolean): boolean {
   if (words.length === 0) return false;
   if (words.some((w) => SECRET_NAME_WORDS.has(w))) return true;
   const joined = words.join('');
-  if (SECRET_KEY_NAMES.has(joined) || joined.endsWith('apikey')) return true;
+  if (SECRET_KEY_NAMES.has(joined) || joined.endsWith('apikey') || joined.includes('accesskey')) return true;
+  if (SECRET_LAST_WORDS.has(words[words.length - 1]) || PERSONAL_NAMES.has(joined) || [...PERSONAL_NAMES].some((n) => joined.endsWith(n))) return true;
   if (inQuery && words.length === 1 && QUERY_ONLY_NAMES.has(words[0])) return true;
   const last = words[words.length - 1];
   if (last !== 'code' && last !== 'codes') return false;
@@ -160,7 +219,8 @@ function redactNamedValues(text: string): string {
     }
     const before = m.index > 0 ? text[m.index - 1] : '';
     const inQuery = before === '?' || before === '&' || before === '#' || before === ';';
-    const skip = value.length === 0 || value.startsWith(REDACTED) || /^(?:Bearer|Basic)\b/i.test(value);
+    // A value already replaced (by a shape, or a cookie header's own pairs) is left as it is.
+    const skip = value.length === 0 || value.includes(REDACTED_OPEN) || /^(?:Bearer|Basic)\b/i.test(value);
     if (!skip && isSecretName(name, value, inQuery)) {
       out += text.slice(last, valueAt) + REDACTED;
       last = valueAt + value.length;
@@ -176,6 +236,41 @@ function redactNamedValues(text: string): string {
 /** A run of letters and digits that is likely a credential: both letters and digits in it. */
 function tokenLike(run: string): boolean {
   return /[0-9]/.test(run) && /[A-Za-z]/.test(run);
+}
+
+/** The class of a character: upper, lower, digit, or none (a separator). */
+function classOf(c: string): number {
+  if (c >= 'A' && c <= 'Z') return 1;
+  if (c >= 'a' && c <= 'z') return 2;
+  if (c >= '0' && c <= '9') return 3;
+  return 0;
+}
+
+/** A long run whose letters and digits change class as often as random text does (words and names change far less). */
+function randomLike(run: string): boolean {
+  let chars = 0;
+  let changes = 0;
+  let previous = 0;
+  for (const c of run) {
+    const k = classOf(c);
+    if (k === 0) continue;
+    if (previous !== 0 && k !== previous) changes += 1;
+    previous = k;
+    chars += 1;
+  }
+  return chars >= RANDOM_RUN_MIN_CHARS && changes / (chars - 1) >= RANDOM_CLASS_CHANGE_RATIO;
+}
+
+/** Every value of a cookie header replaced; a set-cookie header's attributes kept. */
+function redactCookieHeader(value: string): string {
+  return value.replace(COOKIE_PAIR_RE, (m: string, lead: string, gap: string, name: string, eq: string, v: string) =>
+    COOKIE_ATTRIBUTES.has(name.trim().toLowerCase()) || v.trim() === '' || v.startsWith(REDACTED) ? m : `${lead}${gap}${name}${eq}${REDACTED}`,
+  );
+}
+
+/** Whether a code named in running text is one (not the next word of the sentence). */
+function qualifiedCodeLike(value: string): boolean {
+  return !/^[a-z]+$/.test(value) && !/^(?:is|was|for|has|expired|invalid)$/i.test(value);
 }
 
 /** A base64 run with "+" or padding, long enough and of letters and digits. */
@@ -226,15 +321,37 @@ function knownFormsOf(values: readonly string[]): string[] {
   return [...forms].filter((f) => f.length >= KNOWN_SECRET_MIN_CHARS).sort((a, b) => b.length - a.length);
 }
 
+/** A run of a text without blanks or quotes; those that hold URL escapes ("%20", "%2B", "%40") are looked at decoded. */
+const UNBROKEN_RUN_RE = /[^\s"'<>]+/g;
+const ESCAPE_RE = /%[0-9A-Fa-f]{2}/;
+
+/** The ASCII escapes of a run decoded; never throws. */
+const asciiDecoded = (run: string): string => run.replace(/%([0-7][0-9A-Fa-f])/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+
 /**
  * The text with secrets replaced: every form of the `known` values (the
  * session's tokens), then bearer and basic credentials, values named as
- * credentials, and token-like strings by their shape.
+ * credentials, and token-like strings by their shape. A URL's escaped part
+ * is looked at decoded as well ("user%20code%20MOVV-HQII", "%2B1%20415…"):
+ * where that finds more, the part is given decoded, with it replaced.
  */
 export function redactSecrets(text: string, known: readonly string[] = []): string {
+  const forms = knownFormsOf(known);
+  return redactPlain(text, forms).replace(UNBROKEN_RUN_RE, (run: string) => {
+    if (!ESCAPE_RE.test(run)) return run;
+    const decoded = asciiDecoded(run);
+    if (decoded === run) return run;
+    const redacted = redactPlain(decoded, forms);
+    return redacted === decoded ? run : redacted;
+  });
+}
+
+function redactPlain(text: string, knownForms: readonly string[]): string {
   let out = text;
-  for (const form of knownFormsOf(known)) out = out.split(form).join(REDACTED);
+  for (const form of knownForms) out = out.split(form).join(REDACTED);
   out = out
+    .replace(COOKIE_HEADER_RE, (_m, name: string, gap: string, value: string) => `${name}${gap}${redactCookieHeader(value)}`)
+    .replace(PREFIXED_KEY_RE, REDACTED)
     .replace(BEARER_RE, (_m, lead: string, word: string, gap: string) => `${lead}${word}${gap}${REDACTED}`)
     .replace(BASIC_RE, (_m, lead: string, word: string, gap: string) => `${lead}${word}${gap}${REDACTED}`)
     .replace(URL_USERINFO_RE, (_m, head: string) => `${head}${REDACTED}@`)
@@ -242,10 +359,15 @@ export function redactSecrets(text: string, known: readonly string[] = []): stri
     .replace(JWT_RE, REDACTED);
   out = redactNamedValues(out);
   return out
+    .replace(EMAIL_RE, (m: string, ending: string) => (FILE_ENDINGS.has(ending.toLowerCase()) ? m : REDACTED))
+    .replace(INTL_PHONE_RE, REDACTED)
+    .replace(NATIONAL_PHONE_RE, REDACTED)
+    .replace(QUALIFIED_CODE_RE, (m: string, word: string, code: string, gap: string, value: string) => (qualifiedCodeLike(value) ? `${word}${code}${gap}${REDACTED}` : m))
     .replace(WORDED_SECRET_RE, (m: string, word: string, gap: string, value: string) => (wordedValueLike(word, value) ? `${word}${gap}${REDACTED}` : m))
     .replace(DOTTED_RE, (run: string, offset: number, whole: string) => (dottedLike(run) && !beforeScriptFile(whole, offset, run) ? dotsKept(run) : run))
     .replace(BASE64_RE, (run: string) => (base64Like(run) ? REDACTED : run))
-    .replace(OPAQUE_RE, (run: string, offset: number, whole: string) => (tokenLike(run) && !beforeScriptFile(whole, offset, run) ? REDACTED : run));
+    .replace(BASE64_RE, (run: string) => (run.length >= RANDOM_RUN_MIN_CHARS && run.includes('/') && randomLike(run) ? REDACTED : run))
+    .replace(OPAQUE_RE, (run: string, offset: number, whole: string) => ((tokenLike(run) || randomLike(run)) && !beforeScriptFile(whole, offset, run) ? REDACTED : run));
 }
 
 const capped = (text: string, max: number): string => (text.length > max ? text.slice(0, max) : text);
