@@ -10,7 +10,9 @@
 // whose pages ask any other host fails.
 // E2E_BRANDS and E2E_FILES narrow the run, E2E_GREP to the tests whose name
 // holds it; E2E_WORKERS sets how many tests run at once (by default one for
-// every two cores, more as the machine has idle time: e2e/concurrency.ts); E2E_REPEAT=N runs each test N times, to catch one that
+// every two cores, fewer when other work holds the processors or the memory,
+// more as the machine has idle time and free memory: e2e/workerSizing.ts,
+// e2e/concurrency.ts; a count asked is held to the free memory too); E2E_REPEAT=N runs each test N times, to catch one that
 // fails now and then. A failed test's line in its file is printed with its
 // error, and its screenshot and trace are kept in .test-results/e2e-failures/
 // (E2E_TRACE=full adds the page's snapshots to the trace, E2E_TRACE=0 keeps none).
@@ -26,7 +28,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { DEFAULT_GROWTH, IdleWindow, cpuTimesNow, fixedWorkersAsked, initialWorkers, shouldAddWorker } from './concurrency';
+import { DEFAULT_GROWTH, IdleWindow, cpuTimesNow, fixedWorkersAsked } from './concurrency';
+import { createMachineReader, treeRssBytes } from './machineRoom';
+import { mayReplace, planInitialWorkers, shouldGrow, shouldRetire, workerBytesOf, workersMemoryHolds, type MachineRoom } from './workerSizing';
 import { mergeDurations, readDurations, scheduleOrder, writeDurations, keyOf } from './durations';
 import { FAILURES_DIR } from './failureReport';
 import { BRANDS, registry, type Brand } from './harness';
@@ -195,6 +199,15 @@ const GROWTH_WINDOW_MS = 6000;
 /** Workers that may end before their first test (a browser that would not start) before the run gives up on them. */
 const WORKER_STARTS_SPARE = 2;
 
+/** How long a run waits for the memory of its first worker to free before it starts that one anyway. */
+const FIRST_WORKER_MEMORY_WAIT_MS = 60_000;
+
+const gigabytes = (bytes: number): string => `${(bytes / 1024 ** 3).toFixed(1)} GB`;
+
+/** The machine's room as the run's lines give it. */
+const roomLine = (room: MachineRoom): string =>
+  `${room.runnable ?? room.load1.toFixed(1)} threads busy on ${room.cores} cores, ${gigabytes(room.availableBytes)} of memory free${room.swapOutPerSec ? ', swapping' : ''}`;
+
 async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
   const files = await loadTests();
   if (files.length === 0 || registry.length === 0) throw new Error(`no end-to-end tests found in ${TESTS_DIR}`);
@@ -210,12 +223,23 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
   }
   if (jobs.length === 0) throw new Error(`no end-to-end test matches${grep ? ` "${grep}"` : ''} in ${files.length} files`);
   const fixedWorkers = fixedWorkersAsked(process.env.E2E_WORKERS);
-  const cores = os.cpus().length;
-  const workerCount = initialWorkers(jobs.length, cores, fixedWorkers);
+  // The workers are sized by the room the machine has (e2e/workerSizing.ts).
+  const machine = createMachineReader();
+  let room = await machine.read({ looks: 5, stepMs: 100 });
+  let workerPeakBytes: number | null = null;
+  const plan = planInitialWorkers(jobs.length, room, workerBytesOf(workerPeakBytes), fixedWorkers);
+  const workerCount = plan.workers;
   console.log(
-    `e2e: ${registry.length} tests from ${files.length} files, ${jobs.length} runs on ${workerCount} workers` +
-      (fixedWorkers === null ? `, more while the machine has room (at most ${DEFAULT_GROWTH.cap})` : ''),
+    `e2e: ${registry.length} tests from ${files.length} files, ${jobs.length} runs on ${workerCount} workers (${plan.limitedBy === 'asked' ? 'as asked' : `by the ${plan.limitedBy}`}; ${roomLine(room)})` +
+      (fixedWorkers === null ? `, more while the machine has room (at most ${DEFAULT_GROWTH.cap})` : workerCount < fixedWorkers ? `, more as the memory frees (up to ${fixedWorkers})` : ''),
   );
+  if (plan.memoryShort) {
+    console.log(`e2e: the free memory holds no worker; waiting up to ${FIRST_WORKER_MEMORY_WAIT_MS / 1000} s for it before starting one`);
+    for (const untilMs = Date.now() + FIRST_WORKER_MEMORY_WAIT_MS; Date.now() < untilMs && workersMemoryHolds(room, workerBytesOf(workerPeakBytes)) < 1; ) {
+      await new Promise((resolve) => setTimeout(resolve, GROWTH_SAMPLE_MS));
+      room = await machine.read();
+    }
+  }
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   fs.mkdirSync(RESULTS, { recursive: true });
   // What an earlier run's failures left would be read as this run's.
@@ -280,6 +304,8 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
           if (failure.kept?.length) console.log(`      kept: ${failure.kept.join(', ')}`);
         }
       };
+      /** When a worker was last added or stopped for the room. */
+      let changedAtMs = Date.now();
       const finished = () => pending.length === 0 && workers.every((w) => w.job === null);
       const dispatch = () => {
         // Tests of a brand whose bundle failed fail with its build's error.
@@ -288,9 +314,18 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
           if (state && !state.ok) record(pending.splice(i, 1)[0], false, 0, state.error, []);
         }
         for (const worker of workers) {
-          if (!worker.ready || worker.job) continue;
+          if (!worker.ready || worker.job || worker.stopping) continue;
           const next = pending.findIndex((job) => built.get(job.brand)?.ok === true);
           if (next < 0) break;
+          // Memory short: this worker stops instead of taking another test (see e2e/workerSizing.ts).
+          const working = workers.filter((w) => !w.stopping).length;
+          if (shouldRetire(working, Date.now() - changedAtMs, room, GROWTH_WINDOW_MS)) {
+            changedAtMs = Date.now();
+            worker.stopping = true;
+            worker.child.send({ type: 'stop' } satisfies ToWorker);
+            console.log(`e2e: a worker less, ${working - 1} in all (${roomLine(room)})`);
+            continue;
+          }
           worker.job = pending.splice(next, 1)[0];
           const message: ToWorker = { type: 'run', index: worker.job.index, name: worker.job.name, brand: worker.job.brand, repeat: worker.job.repeat };
           worker.child.send(message);
@@ -330,8 +365,8 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
             // A worker that dies takes its test with it; another takes its place.
             record(worker.job, false, 0, `the worker running it ended (${signal ?? `exit code ${code}`})`, []);
             worker.job = null;
-            if (pending.length > 0) startWorker();
-          } else if (!worker.stopping && pending.length > 0 && (worker.ready || sparesLeft-- > 0)) {
+            if (pending.length > 0 && mayReplace(workers.length, room, workerBytesOf(workerPeakBytes))) startWorker();
+          } else if (!worker.stopping && pending.length > 0 && (worker.ready || sparesLeft-- > 0) && mayReplace(workers.length, room, workerBytesOf(workerPeakBytes))) {
             startWorker();
           }
           dispatch();
@@ -339,30 +374,46 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
         child.send({ type: 'init', origins, executablePath, fullExecutablePath } satisfies ToWorker);
       };
       for (let i = 0; i < workerCount; i++) startWorker();
-      if (fixedWorkers === null) {
-        // More workers while the machine has room (see e2e/concurrency.ts).
-        const readings = new IdleWindow(GROWTH_WINDOW_MS);
-        let grownAtMs = Date.now();
-        readings.add(grownAtMs, cpuTimesNow());
-        growth = setInterval(() => {
-          const nowMs = Date.now();
-          readings.add(nowMs, cpuTimesNow());
-          const idleShare = readings.share();
-          const occupancy = {
-            workers: workers.length,
-            starting: workers.filter((w) => !w.ready).length,
-            idle: workers.filter((w) => w.ready && !w.job && !w.stopping).length,
-            waiting: pending.filter((job) => built.get(job.brand)?.ok === true).length,
-            idleShare,
-            sinceGrowthMs: nowMs - grownAtMs,
-          };
-          if (!shouldAddWorker(occupancy)) return;
-          grownAtMs = nowMs;
-          startWorker();
-          console.log(`e2e: a worker more, ${workers.length} in all (${Math.round((idleShare ?? 0) * 100)}% idle, load ${os.loadavg()[0].toFixed(1)} on ${cores} cores)`);
-        }, GROWTH_SAMPLE_MS);
-        growth.unref();
-      }
+      // More workers while the machine has room, fewer when its memory runs short (see e2e/workerSizing.ts).
+      const readings = new IdleWindow(GROWTH_WINDOW_MS);
+      readings.add(changedAtMs, cpuTimesNow());
+      let reading = false;
+      growth = setInterval(() => {
+        if (reading) return;
+        reading = true;
+        void machine
+          .read()
+          .then((now) => {
+            room = now;
+            // The most any worker has held so far, with its browser and every process under it, while it ran a test.
+            for (const [pid, bytes] of treeRssBytes(workers.filter((w) => w.job && w.child.pid).map((w) => w.child.pid!))) {
+              if (pid > 0) workerPeakBytes = Math.max(workerPeakBytes ?? 0, bytes);
+            }
+            const nowMs = Date.now();
+            readings.add(nowMs, cpuTimesNow());
+            const idleShare = readings.share();
+            const force = {
+              workers: workers.filter((w) => !w.stopping).length,
+              starting: workers.filter((w) => !w.ready).length,
+              idle: workers.filter((w) => w.ready && !w.job && !w.stopping).length,
+              waiting: pending.filter((job) => built.get(job.brand)?.ok === true).length,
+              idleShare,
+              sinceGrowthMs: nowMs - changedAtMs,
+              fixed: fixedWorkers,
+            };
+            if (!shouldGrow(force, room, workerBytesOf(workerPeakBytes), DEFAULT_GROWTH)) return;
+            changedAtMs = nowMs;
+            startWorker();
+            console.log(
+              `e2e: a worker more, ${force.workers + 1} in all (${Math.round((idleShare ?? 0) * 100)}% idle, load ${os.loadavg()[0].toFixed(1)}; ${roomLine(room)}; a worker taken to need ${Math.round(workerBytesOf(workerPeakBytes) / 1024 ** 2)} MB)`,
+            );
+          })
+          .catch((e) => console.error(`e2e: reading the machine's room: ${errorMessageOf(e)}`))
+          .finally(() => {
+            reading = false;
+          });
+      }, GROWTH_SAMPLE_MS);
+      growth.unref();
     });
     await chain;
   } finally {
@@ -395,6 +446,7 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
     writeDurations(mergeDurations(readDurations(), outcomes, { prune: everyTest, current }));
     console.log('e2e: durations written to e2e/durations.json');
   }
+  if (workerPeakBytes !== null) console.log(`e2e: a worker held up to ${Math.round(workerPeakBytes / 1024 ** 2)} MB with its browser`);
   console.log(`e2e: ${passed} passed, ${failed} failed in ${Math.round((Date.now() - startedMs) / 1000)} s, on up to ${mostWorkers} workers`);
   if (failed > 0 || passed === 0) process.exitCode = 1;
 }
