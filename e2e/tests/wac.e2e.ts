@@ -331,3 +331,24 @@ e2eTest('a funnel link keeps the first-run journey away from a fresh install', [
   await ctx.screenshot('first-run-kept-away');
   expectClean(walk);
 }, { firstRun: true });
+
+e2eTest('landing L2 names its popular templates, each name drawn whole inside the window', ['kelpo'], async (ctx) => {
+  const walk = await rig(ctx, 'signed out', 'wac-l2-names');
+  const { page } = walk;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await open(page, '?landing=L2', 'wac-l2');
+  const width = page.viewportSize()?.width ?? 0;
+  for (const name of ['Snake', 'Block Blast', 'Space Drift', 'Bridge Crossing', 'Neon Racer', 'Tiny Tower Defense']) {
+    const label = page.getByTestId('wac-l2').getByText(name, { exact: true });
+    expectEqual(await label.count(), 1, `the tile named ${name}`);
+    await label.scrollIntoViewIfNeeded();
+    const drawn = await label.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, right: r.right, cut: el.scrollWidth > el.clientWidth + 1 };
+    });
+    expectEqual(drawn.cut, false, `${name} is drawn whole`);
+    expectEqual(drawn.left >= 0 && drawn.right <= width + 1, true, `${name} lies inside the window (${JSON.stringify(drawn)})`);
+  }
+  await ctx.screenshot('l2-template-names');
+  expectClean(walk);
+});

@@ -128,9 +128,16 @@ describe('the five tables', () => {
     expect(lookupWacText(WAC_CATALOG, 'en', 'wac.sg.friendWork')).toMatch(/^\S+'s version$/);
   });
 
-  it('give the sample templates our own names, not those of existing games', () => {
-    expect(lookupWacText(WAC_CATALOG, 'en', 'wac.tpl.blocks')).not.toBe('Block Blast');
-    expect(lookupWacText(WAC_CATALOG, 'en', 'wac.tpl.tower')).not.toBe('Tiny Tower Defense');
+  it.each([
+    ['wac.tpl.snake', 'Snake'],
+    ['wac.tpl.blocks', 'Block Blast'],
+    ['wac.tpl.space', 'Space Drift'],
+    ['wac.tpl.bridge', 'Bridge Crossing'],
+    ['wac.tpl.racer', 'Neon Racer'],
+    ['wac.tpl.tower', 'Tiny Tower Defense'],
+    ['wac.tpl.beattap', 'Beat Tap'],
+  ])('name the template %s "%s" in English', (key, text) => {
+    expect(lookupWacText(WAC_CATALOG, 'en', key)).toBe(text);
   });
 
   it('never claim that the scripted preview came from a real build or that the user will be notified', () => {
