@@ -3,18 +3,21 @@
 // As the list scrolls the wordmark and the isles shrink towards a compact
 // form; the pill and the buttons keep their sizes.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { BlurView } from 'expo-blur';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentLocale } from '../../../i18n/engine';
-import { scaledFont, scaledStylesBy, useResolvedScheme, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
+import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { pressRipple } from '../../../ui/tokens/press';
 import { connectionMetrics, getConnection, getListShell, isleMetrics, listShellMetrics } from '../../../ui/tokens/listShell';
 import { tl } from '../catalog';
 import { MenuGlyph, ProfileGlyph, SelectGlyph } from '../kit/glyphs';
 import type { ListConnState } from '../model/derive';
 import { displayProductNameParts } from '../../auth/productNames';
+import { Isle } from './Isle';
 import { connDotOf, topBarSizesOf, wordmarkOf } from './topBarRules';
+
+// The bar's isles are the list chrome's glass capsules, which the dispatch row's isles reuse.
+export { Isle };
 
 const HAIRLINE_PT = StyleSheet.hairlineWidth;
 const DOT_BORDER_PT = 1.5;
@@ -58,15 +61,6 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
         paddingTop: isleMetrics.topOffset,
         backgroundColor: 'transparent',
       },
-      isle: {
-        flexDirection: 'row',
-        alignItems: 'center',
-        borderRadius: isleMetrics.radius,
-        borderWidth: HAIRLINE_PT,
-        borderColor: shell.isleBorder,
-        overflow: 'hidden',
-      },
-      fill: { backgroundColor: shell.isleBg },
       iconIsle: { paddingHorizontal: isleMetrics.padXIcon },
       brandIsle: { paddingHorizontal: isleMetrics.padX, flexShrink: 1, minWidth: 0 },
       wordmark: { color: shell.brandAccent, fontWeight: WORDMARK_WEIGHT, letterSpacing: WORDMARK_TRACKING },
@@ -86,19 +80,6 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     }),
   };
 });
-
-/** The blurred, tinted container of floating chrome; a caller's style (its height) wins. */
-export function Isle({ style, children, testID }: { style?: StyleProp<ViewStyle>; children?: ReactNode; testID?: string }) {
-  const { sheet } = useScaledStyles(stylesFor);
-  const scheme = useResolvedScheme();
-  return (
-    <View style={[sheet.isle, style]} testID={testID}>
-      <BlurView pointerEvents="none" intensity={isleMetrics.blurIntensity} tint={scheme === 'dark' ? 'dark' : 'light'} style={StyleSheet.absoluteFill} />
-      <View pointerEvents="none" style={[StyleSheet.absoluteFill, sheet.fill]} />
-      {children}
-    </View>
-  );
-}
 
 /** A round icon button of the top bar, its touch target 44 points. */
 export function TopButton({ label, glyph, onPress, testID }: { label: string; glyph: ReactNode; onPress?: () => void; testID?: string }) {

@@ -9,6 +9,7 @@ import { systemClock, type Clock } from '../../../platform/clock';
 import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { dispatchBarMetrics, dockPadBottom, getDispatchBar, getListShell, isleMetrics, listFontWeight } from '../../../ui/tokens/listShell';
 import { tl } from '../catalog';
+import { Isle } from '../chrome/Isle';
 import { MicGlyph, ShotGlyph } from './glyphs';
 
 export const HOLD_TO_TALK_MS = 300;
@@ -19,19 +20,12 @@ const MIC_SIZE_PT = 20;
 const PLACEHOLDER_FONT_PT = 14;
 const PLACEHOLDER_INSET_PT = 10;
 const FLOAT_Z = 30;
-const HAIRLINE_PT = StyleSheet.hairlineWidth;
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const shell = getListShell(scheme);
   const bar = getDispatchBar(scheme);
-  const isle = {
-    height: isleMetrics.dockH,
-    borderRadius: isleMetrics.radius,
-    borderWidth: HAIRLINE_PT,
-    borderColor: shell.isleBorder,
-    backgroundColor: shell.isleBg,
-    overflow: 'hidden' as const,
-  };
+  // Each isle is a glass capsule of the list chrome at the dock's height; its content fills it.
+  const isle = { height: isleMetrics.dockH, alignItems: 'stretch' as const };
   return {
     iconInk: shell.topBtnIcon,
     bar,
@@ -42,11 +36,12 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       // The mic's slot does not clip: the recording's decoration reaches out of it (the lock panel stands above).
       micSlot: { width: isleMetrics.dockH, height: isleMetrics.dockH },
       fill: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+      // While recording, the mic isle takes the bar's first gradient colour over its glass.
+      micRecording: { ...StyleSheet.absoluteFill, backgroundColor: bar.contGradA },
       // The placeholder's one line gets most of the isle: on a small phone the isle is what the shot and mic isles leave.
       inputFill: { flex: 1, justifyContent: 'center', paddingHorizontal: scaledSpacing(PLACEHOLDER_INSET_PT) },
       placeholder: { color: shell.ink, opacity: 0.6, fontSize: scaledFont(PLACEHOLDER_FONT_PT) },
       disabled: { opacity: ISLE_DISABLED_OPACITY },
-      micRecording: { backgroundColor: bar.contGradA },
       bar: { zIndex: FLOAT_Z, flexDirection: 'row', gap: dispatchBarMetrics.gap, paddingHorizontal: isleMetrics.screenPadX },
       newCtl: {
         height: dispatchBarMetrics.h,
@@ -149,7 +144,7 @@ export function DispatchIsles(props: DispatchIslesProps) {
   const placeholder = butlerFace ? tl('dispatch.islePlaceholder.butler') : tl('dispatch.islePlaceholder');
   return (
     <View style={[s.row, { paddingBottom: dockPadBottom(bottomInset) }]} onLayout={reportHeight(onBarLayout)} testID={id(testID)}>
-      <View style={s.inputIsle} testID={id('km3-dispatch-input-isle')}>
+      <Isle style={s.inputIsle} testID={id('km3-dispatch-input-isle')}>
         {props.recordCover ?? (
           <Pressable accessibilityRole="button" accessibilityLabel={placeholder} onPress={onNewChat} style={s.inputFill} testID={id('km3-dispatch-new')}>
             <Text style={s.placeholder} numberOfLines={1}>
@@ -157,37 +152,38 @@ export function DispatchIsles(props: DispatchIslesProps) {
             </Text>
           </Pressable>
         )}
-      </View>
+      </Isle>
       {props.recordCover ? null : (
-      <View style={[s.square, onShot ? null : s.disabled]} testID={id('km3-dispatch-shot-isle')}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={tl('dispatch.shot')}
-          accessibilityState={{ disabled: !onShot }}
-          disabled={!onShot}
-          onPress={onShot}
-          style={s.fill}
-          testID={id('km3-dispatch-shot')}
-        >
-          <ShotGlyph tone={iconInk} />
-        </Pressable>
-      </View>
+        <Isle style={[s.square, onShot ? null : s.disabled]} testID={id('km3-dispatch-shot-isle')}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={tl('dispatch.shot')}
+            accessibilityState={{ disabled: !onShot }}
+            disabled={!onShot}
+            onPress={onShot}
+            style={s.fill}
+            testID={id('km3-dispatch-shot')}
+          >
+            <ShotGlyph tone={iconInk} />
+          </Pressable>
+        </Isle>
       )}
       <View style={s.micSlot}>
         {props.micDecor ?? null}
-        <View style={[s.square, recording ? s.micRecording : null]} testID={id('km3-dispatch-mic-isle')}>
+        <Isle style={s.square} testID={id('km3-dispatch-mic-isle')}>
+          {recording ? <View pointerEvents="none" style={s.micRecording} testID={id('km3-dispatch-mic-recording')} /> : null}
           <View
-          {...mic}
-          accessible
-          accessibilityRole="button"
-          accessibilityLabel={tl('dispatch.isleMic')}
-          accessibilityHint={tl('dispatch.isleMicHint')}
-          style={s.fill}
-          testID={id('km3-dispatch-mic')}
-        >
-          <MicGlyph size={MIC_SIZE_PT} tone={recording ? bar.contInk : iconInk} active={recording} />
+            {...mic}
+            accessible
+            accessibilityRole="button"
+            accessibilityLabel={tl('dispatch.isleMic')}
+            accessibilityHint={tl('dispatch.isleMicHint')}
+            style={s.fill}
+            testID={id('km3-dispatch-mic')}
+          >
+            <MicGlyph size={MIC_SIZE_PT} tone={recording ? bar.contInk : iconInk} active={recording} />
           </View>
-        </View>
+        </Isle>
       </View>
     </View>
   );

@@ -1,8 +1,10 @@
-import { fireEvent, render } from '@testing-library/react-native';
+import { fireEvent, render, within } from '@testing-library/react-native';
+import { BlurView } from 'expo-blur';
 import type { GestureResponderEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { createManualClock } from '../../../testing/manualClock';
+import { getDispatchBar, getListShell } from '../../../ui/tokens/listShell';
 import { Phone, installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { DispatchBar, DispatchIsles, HOLD_TO_TALK_MS, createContinueGesture } from './DispatchIsles';
 import { MicGlyph } from './glyphs';
@@ -87,6 +89,35 @@ it('the isle row reports its height, stays 10 above the bottom without an inset,
   fireEvent.press(view.getByTestId('km3-dispatch-new'));
   expect(onNewChat).toHaveBeenCalledTimes(1);
   expect(view.getByText('Say something to start a new thread…')).toBeTruthy();
+});
+
+it('draws each isle as a blurred glass capsule of the list chrome, 44 high, the shot and mic isles 44 square; a recording fills the mic isle with the bar colour', () => {
+  const view = render(
+    <Phone>
+      <DispatchIsles recording bottomInset={0} onNewChat={() => undefined} />
+    </Phone>,
+  );
+  const shell = getListShell('dark');
+  for (const [id, width] of [
+    ['km3-dispatch-input-isle', undefined],
+    ['km3-dispatch-shot-isle', 44],
+    ['km3-dispatch-mic-isle', 44],
+  ] as const) {
+    const isle = view.getByTestId(id);
+    expect(isle).toHaveStyle({ height: 44, borderRadius: 999, overflow: 'hidden', borderColor: shell.isleBorder });
+    if (width !== undefined) expect(isle).toHaveStyle({ width });
+    // Behind its content: the blur in the scheme's tint, then the translucent fill, neither taking touches.
+    const blur = within(isle).UNSAFE_getByType(BlurView);
+    expect(blur.props).toMatchObject({ tint: 'dark', intensity: 60, pointerEvents: 'none' });
+    expect(isle.findAll((n) => n.props.pointerEvents === 'none' && JSON.stringify(n.props.style ?? null).includes(shell.isleBg)).length).toBeGreaterThan(0);
+  }
+  expect(view.getByTestId('km3-dispatch-mic-recording')).toHaveStyle({ backgroundColor: getDispatchBar('dark').contGradA });
+  view.rerender(
+    <Phone>
+      <DispatchIsles bottomInset={0} onNewChat={() => undefined} />
+    </Phone>,
+  );
+  expect(view.queryByTestId('km3-dispatch-mic-recording')).toBeNull();
 });
 
 it('the row at rest draws the same isles under "-at-rest" ids: its input still opens a new thread, and its shot and mic presses reach their handlers', () => {
