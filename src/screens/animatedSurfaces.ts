@@ -37,10 +37,11 @@ export { ScrollEdgeFx } from '../ui/fog/ScrollEdgeFx';
 export { LiveVoiceOverlay } from '../voice/overlays/LiveVoiceOverlay';
 export { DaxHistorySidebar } from './list/sidebar/DaxHistorySidebar';
 export { ThreadPeek } from './list/peek/ThreadPeek';
-// The dispatch row's tasks, the search's results and the rename sheet (list/deferredSurfaces.web.tsx).
+// The dispatch row's tasks, the search's results, the rename sheet and the thread actions sheet (list/deferredSurfaces.web.tsx).
 export { NavigatedListDispatch } from './list/dispatch/ListDispatch';
 export { SearchResults } from './list/search/SearchResults';
 export { ListRenameSheet } from './list/rename/ListRenameSheet';
+export { ThreadActionsSheet } from './list/dispatch/sheets';
 // The shared artifact a link opens over the app (app/sharedArtifactImporter.web.ts).
 export { SharedArtifactOverlay } from '../artifacts/player/SharedArtifactOverlay';
 // The first run's exit swap, journey and arcade first run (app/firstRunImporter.web.ts).

@@ -13,7 +13,6 @@ import { beatOf, traceOf } from '../../screens/list/model/heartbeat';
 import { withRowPorts } from '../../screens/list/screen/listRowsHarness.testing';
 import { ListScreen } from '../../screens/list/screen/ListScreen';
 import type { ListScenario } from '../../screens/list/screen/listDevStates';
-import { tl } from '../../screens/list/catalog';
 import { allScenarios } from './catalogue';
 
 const Stack = createNativeStackNavigator();
@@ -163,14 +162,32 @@ describe('the list screen on a review state', () => {
   it.each([
     ['longpress-actions-sheet', false],
     ['sheet-action-busy', true],
-  ])('%s opens the actions of its row, busy: %p', async (id, busy) => {
+  ])('%s opens the thread actions sheet of its row, not the peek, busy: %p', async (id, busy) => {
     await drawn(byId(id));
-    await untilUi(() => expect(screen.getByTestId('km-peek-row-t-done')).toBeTruthy());
-    for (const action of ['km-peek-fav', 'km-peek-archive', 'km-peek-delete']) {
+    await untilUi(() => expect(screen.getByTestId('km-thread-actions-sheet')).toBeTruthy());
+    expect(screen.queryByTestId('km-peek-row-t-done')).toBeNull();
+    const sheet = screen.getByTestId('km-thread-actions-sheet');
+    expect(textOf(sheet)).toContain('Long-press or swipe left on a conversation to archive or delete it.');
+    for (const action of ['kmta-fav', 'kmta-archive', 'kmta-delete']) {
       expect(screen.getByTestId(action).props.accessibilityState).toMatchObject({ disabled: busy });
     }
-    expect(screen.getByTestId('km-peek-cancel').props.accessibilityState).toMatchObject({ disabled: false });
-    expect(textOf(screen.getByTestId('km-peek-archive')).startsWith(tl(busy ? 'actions.working' : 'actions.archive'))).toBe(true);
+    expect(textOf(screen.getByTestId('kmta-fav')).startsWith('Pin')).toBe(true);
+    expect(textOf(screen.getByTestId('kmta-archive')).startsWith(busy ? 'Working…' : 'Archive')).toBe(true);
+    expect(textOf(screen.getByTestId('kmta-delete')).startsWith(busy ? 'Working…' : 'Delete')).toBe(true);
+    // Cancel always closes the sheet.
+    fireEvent.press(screen.getByTestId('kmta-cancel'));
+    await untilUi(() => expect(screen.queryByTestId('km-thread-actions-sheet')).toBeNull());
+    expect(requests).toEqual([]);
+  });
+
+  it('the actions sheet of a review state pins its thread and closes', async () => {
+    await drawn(byId('longpress-actions-sheet'));
+    await untilUi(() => expect(screen.getByTestId('kmta-fav')).toBeTruthy());
+    expect(screen.queryAllByTestId('row-fav-t-done', { includeHiddenElements: true })).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('kmta-fav'));
+    await untilUi(() => expect(screen.queryByTestId('km-thread-actions-sheet')).toBeNull());
+    // The row moves under the pinned head and wears the pin.
+    await untilUi(() => expect(screen.queryAllByTestId('row-fav-t-done', { includeHiddenElements: true }).length).toBeGreaterThan(0));
     expect(requests).toEqual([]);
   });
 

@@ -28,6 +28,7 @@ const surfaces = afterDrawnLoad<SurfacesModule>(() =>
     NavigatedListDispatch: m.NavigatedListDispatch,
     SearchResults: m.SearchResults,
     ListRenameSheet: m.ListRenameSheet,
+    ThreadActionsSheet: m.ThreadActionsSheet,
   })),
 );
 
@@ -69,3 +70,4 @@ export const ThreadPeek = deferred('ThreadPeek');
 export const NavigatedListDispatch = deferred('NavigatedListDispatch', DispatchAtRest as ComponentType<object>);
 export const SearchResults = deferred('SearchResults');
 export const ListRenameSheet = deferred('ListRenameSheet');
+export const ThreadActionsSheet = deferred('ThreadActionsSheet');

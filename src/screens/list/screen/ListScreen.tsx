@@ -2,8 +2,9 @@
 // default look (floating top bar, pull-down search field, dispatch bar) or
 // the chat-like one (plain top bar, day separators, new-chat button), with
 // the header for loading, empty and failed states, the footer, search, the
-// peek and rename sheet, batch selection and the undo toasts. Each neighbour
-// is mounted by one hook or component of its own; this file lists them.
+// peek, the thread actions sheet and the rename sheet, batch selection and
+// the undo toasts. Each neighbour is mounted by one hook or component of its
+// own; this file lists them.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '../kit/recyclingList';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -46,6 +47,7 @@ import { ListBodyItem, type BodyContext } from './ListBodyItem';
 import { ListBottomLayer } from './ListBottomLayer';
 import { FloatingDeskBanner, ListToasts, NewAbovePill } from './ListFloats';
 import { ListFooter } from './ListFooter';
+import { ListActionsSheet } from './ListActionsSheet';
 import { ListHeader, type Navigate } from './ListHeader';
 import { renameTargetOf } from './listOpen';
 import { ListTopChrome } from './ListTopChrome';
@@ -127,7 +129,10 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
   const dimmed = searchOpen && !search.searching;
   // A review state's recent searches; clearing them forgets them for this showing only.
   const [recentSearches, setRecentSearches] = useState<readonly string[]>(() => switches?.recentSearches ?? []);
-  useScenarioStart(switches, flat, ux);
+  // The thread whose actions sheet is open.
+  const [actionsRow, setActionsRow] = useState<ThreadRowVm | null>(null);
+  const closeActions = useCallback(() => setActionsRow(null), []);
+  useScenarioStart(switches, flat, { enterSelection, selectMany: ux.selectMany, openActions: setActionsRow });
 
   // ——— opening, marks and rename ———
   const openThread = useListOpen({ selectionActive: selection.active, toggleRow, wires: snap.shownWires, navigate });
@@ -420,7 +425,6 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
         topInset={insets.top}
         bottomInset={insets.bottom}
         onClose={closePeek}
-        busy={switches?.actionsBusy === true}
         onOpen={openThread}
         onTogglePin={pins.togglePinned}
         onRename={(row) => rename.open(renameTargetOf(row))}
@@ -428,6 +432,21 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
         onArchive={(id) => archiveMany([id])}
         onArchived={() => void refreshArchived()}
         onSelectMany={(id) => enterSelection(id)}
+        onDelete={(id) => {
+          pins.unpinThread(id);
+          mutations.remove(id);
+        }}
+      />
+
+      <ListActionsSheet
+        row={actionsRow}
+        isPinned={(id) => pins.pinned.has(id)}
+        busy={switches?.actionsBusy === true}
+        bottomInset={insets.bottom}
+        onClose={closeActions}
+        onTogglePin={pins.togglePinned}
+        onArchive={(id) => archiveMany([id])}
+        onArchived={() => void refreshArchived()}
         onDelete={(id) => {
           pins.unpinThread(id);
           mutations.remove(id);
@@ -459,17 +478,17 @@ export function ListScreenWithDevStates({ devStatesEnabled }: { devStatesEnabled
 }
 
 /**
- * A review state that names a batch edit or a row's actions sheet starts
- * there, once, as after the user's own long press; from then on the user's
+ * A review state that names a batch edit or a thread's actions sheet starts
+ * there, once, as after the user's own gesture; from then on the user's
  * actions take over.
  */
 function useScenarioStart(
   switches: ScenarioSwitches | undefined,
   rows: readonly ThreadRowVm[],
-  ux: { enterSelection(threadId: string): void; selectMany(threadIds: readonly string[]): void; openPeek(row: ThreadRowVm): void },
+  start: { enterSelection(threadId: string): void; selectMany(threadIds: readonly string[]): void; openActions(row: ThreadRowVm): void },
 ): void {
   const started = useRef(false);
-  const { enterSelection, selectMany, openPeek } = ux;
+  const { enterSelection, selectMany, openActions } = start;
   useEffect(() => {
     if (started.current || !switches) return;
     const batch = switches.batchEdit;
@@ -480,7 +499,7 @@ function useScenarioStart(
       selectMany(batch.selectedIds);
     } else if (sheetRow) {
       started.current = true;
-      openPeek(sheetRow);
+      openActions(sheetRow);
     }
-  }, [switches, rows, enterSelection, selectMany, openPeek]);
+  }, [switches, rows, enterSelection, selectMany, openActions]);
 }
