@@ -4,7 +4,6 @@
 // module holds what every seed family shares: the reference clock, the
 // switch, the seed record and the small builders the families are made of.
 import { BUILD_PROFILE } from '../../brand/gateway';
-import { systemClock } from '../../platform/clock';
 import type { ConvThread, ConvThreadState } from '../../screens/conversation/data/threadRecord';
 import type {
   AgentConvRow,
@@ -23,12 +22,14 @@ import type { PendingSend } from '../../storage/pendingSends';
 export const SEEDS_ENABLED: boolean = BUILD_PROFILE !== 'release';
 
 /**
- * The reference instant of every seed, read once when this module loads, so
- * time-bound seeds look the same on every run and are never stale. Seed times
- * are offsets from it; the screen judges a seed at its thread's update time
- * plus 40 s, which is this instant for a thread that keeps the default.
+ * The reference instant of every seed (2026-01-15 09:30 UTC), one constant of
+ * the build, so seeds look the same on every run. Seed times are offsets from
+ * it; the screen judges a seed at its thread's update time plus 40 s, which is
+ * this instant for a thread that keeps the default. Views that keep a clock of
+ * their own (the thinking stamps of some plan seeds, a remote-browser card's
+ * expiry) read the device clock instead.
  */
-export const NOW: number = systemClock.now();
+export const NOW: number = 1_768_469_400_000;
 
 const MINUTE_MS = 60_000;
 

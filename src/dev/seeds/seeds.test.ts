@@ -50,6 +50,24 @@ describe('builders', () => {
     expect(seedLive()).toEqual({ rows: [], tasks: [], step: thread.step, running: true, status: 'ready', error: '', turnStartedAtMs: NOW - 720_000 });
   });
 
+  it('takes NOW as one fixed instant of the build, whatever the clock reads when the seeds load', () => {
+    const clock = jest.spyOn(Date, 'now');
+    const loaded: number[] = [];
+    try {
+      for (const reading of [1_000, 4_102_444_800_000]) {
+        clock.mockReturnValue(reading);
+        jest.isolateModules(() => {
+          const core = jest.requireActual<typeof import('./seedCore')>('./seedCore');
+          loaded.push(core.NOW, core.seedThread().createdAtMs ?? Number.NaN);
+        });
+      }
+    } finally {
+      clock.mockRestore();
+    }
+    expect(loaded).toEqual([NOW, NOW - 4_980_000, NOW, NOW - 4_980_000]);
+    expect(Number.isSafeInteger(NOW) && NOW > 0).toBe(true);
+  });
+
   it('lays overrides one level deep, replacing a field whole', () => {
     expect(seedThread({ remoteControl: { controllable: false } }).remoteControl).toEqual({ controllable: false });
     expect(seedThread({ step: { current: 0, total: 0, label: '' } }).step).toEqual({ current: 0, total: 0, label: '' });
