@@ -9,8 +9,10 @@
 // the platform's own socket.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Worker } from 'node:worker_threads';
 import WebSocket, { WebSocketServer } from 'ws';
-import { createWorkerWebSocket, socketWorkerSource, type SocketWorkerLike, type SocketWorkerScope } from './offThreadSocket.web';
+import { createManualClock } from '../testing/manualClock';
+import { WORKER_PING_EVERY_MS, WORKER_REPLY_TIMEOUT_MS, createWorkerWebSocket, socketWorkerSource, type SocketWorkerLike, type SocketWorkerScope } from './offThreadSocket.web';
 import { isTextTooLong, type WebSocketCtor, type WebSocketLike } from './websocket';
 
 /** A worker that runs the given text in this process, messages cloned and delivered on a later turn. */
@@ -257,5 +259,126 @@ describe('a page that cannot run the worker', () => {
     await second.opened;
     expect(made).toEqual([server.url]);
     second.socket.close();
+  });
+});
+
+describe('a worker that ends without a word', () => {
+  /**
+   * The worker's own text in a real thread (Node's worker threads), with `ws`
+   * as its WebSocket. Ending the thread from outside stands for the browser
+   * stopping a worker: the page hears no error and no message about it.
+   */
+  function threadWorker(): SocketWorkerLike & { kill(): Promise<number> } {
+    const wsPath = require.resolve('ws');
+    const boot = `
+      const { parentPort } = require('node:worker_threads');
+      const WebSocket = require(${JSON.stringify(wsPath)});
+      let listener = null;
+      const self = {
+        WebSocket,
+        postMessage: (m, transfer) => parentPort.postMessage(m, transfer),
+        get onmessage() { return listener; },
+        set onmessage(fn) { listener = fn; },
+      };
+      parentPort.on('message', (data) => { if (listener) listener({ data }); });
+      ${socketWorkerSource()}
+    `;
+    const thread = new Worker(boot, { eval: true });
+    const worker: SocketWorkerLike & { kill(): Promise<number> } = {
+      onmessage: null,
+      onerror: null,
+      postMessage: (m) => thread.postMessage(m),
+      terminate: () => void thread.terminate(),
+      kill: () => thread.terminate(),
+    };
+    thread.on('message', (data) => worker.onmessage?.({ data }));
+    thread.on('error', (e) => worker.onerror?.(e));
+    return worker;
+  }
+
+  const threads: ReturnType<typeof threadWorker>[] = [];
+  afterEach(async () => {
+    for (const t of threads.splice(0)) await t.kill();
+  });
+
+  function rig() {
+    const clock = createManualClock();
+    const Socket = createWorkerWebSocket(
+      () => {
+        const t = threadWorker();
+        threads.push(t);
+        return t;
+      },
+      WebSocket as unknown as WebSocketCtor,
+      { clock },
+    );
+    return { clock, Socket };
+  }
+
+  /** Lets the threads answer: real time passes while the manual clock stands still. */
+  const breathe = () => new Promise((r) => setTimeout(r, 50));
+
+  it('is found out by its silence and its socket ends as lost (an error, then 1006), so a new socket carries on where the old one stopped', async () => {
+    const { clock, Socket } = rig();
+    const w = watch(new Socket(server.url));
+    await w.opened;
+    w.socket.send('before');
+    await until(() => server.heard.length === 1);
+    // A live worker answers every question and keeps its socket.
+    for (let i = 0; i < 4; i += 1) {
+      await clock.advance(WORKER_PING_EVERY_MS);
+      await breathe();
+    }
+    expect(w.socket.readyState).toBe(1);
+    expect(w.events).toEqual(['open']);
+
+    await threads[0].kill();
+    // Frames stop: the server's text never arrives, and nothing has told the page yet.
+    server.conns[0]?.send('lost');
+    await breathe();
+    expect(w.socket.readyState).toBe(1);
+    await clock.advance(WORKER_PING_EVERY_MS);
+    await breathe();
+    await clock.advance(WORKER_REPLY_TIMEOUT_MS - 1);
+    expect(w.socket.readyState).toBe(1);
+    await clock.advance(WORKER_PING_EVERY_MS);
+    await until(() => w.socket.readyState === 3);
+    const ev = await w.closed;
+    expect(ev).toEqual({ type: 'close', code: 1006, reason: '', wasClean: false });
+    expect(w.events).toEqual(['open', 'error', 'close']);
+    expect(w.socket.readyState).toBe(3);
+    // A send on the lost socket no longer pretends to go anywhere; the caller sends it again on its new socket.
+    w.socket.send('after');
+    expect(clock.pendingTimers()).toBe(0);
+
+    const again = watch(new Socket(server.url));
+    await again.opened;
+    again.socket.send('after');
+    await until(() => server.heard.length === 2);
+    expect(server.heard).toEqual(['before', 'after']);
+    server.conns[1].send('fresh');
+    await until(() => again.texts.length === 1);
+    expect(again.texts).toEqual(['fresh']);
+    again.socket.close();
+    await again.closed;
+  });
+
+  it('a worker that ends while its socket connects is found out as well', async () => {
+    const { clock, Socket } = rig();
+    await server.stop();
+    // Nobody answers at this address: the socket would stay connecting.
+    const blackhole = http.createServer(() => undefined);
+    await new Promise<void>((resolve) => blackhole.listen(0, '127.0.0.1', resolve));
+    const w = watch(new Socket(`ws://127.0.0.1:${(blackhole.address() as AddressInfo).port}/sync`));
+    await breathe();
+    await threads[0].kill();
+    await clock.advance(WORKER_PING_EVERY_MS + WORKER_REPLY_TIMEOUT_MS);
+    await until(() => w.socket.readyState === 3);
+    const ev = await w.closed;
+    expect(ev).toMatchObject({ code: 1006, wasClean: false });
+    expect(w.events).toEqual(['error', 'close']);
+    blackhole.closeAllConnections();
+    await new Promise<void>((resolve) => blackhole.close(() => resolve()));
+    server = await startServer();
   });
 });

@@ -12,7 +12,16 @@
 // with a limit on texts, a text past it crosses as its length alone (a
 // `TextTooLong`). Where no worker can be made, the platform's own socket is
 // used.
+//
+// A worker can end without a word: the browser may stop it (memory, a
+// frozen tab) and no error event reaches the page. So the page asks the
+// worker for a sign of life every `WORKER_PING_EVERY_MS`; a worker that has
+// said nothing for `WORKER_REPLY_TIMEOUT_MS` after being asked is taken for
+// dead, and its socket ends as the platform's does when its connection is
+// lost (an error, then a close with 1006), so the caller connects again
+// instead of sending into nothing. The timers go through the clock port.
 import { utf8Bytes } from '../util/text';
+import { systemClock, type Clock } from './clock';
 import type { TextTooLong, WebSocketCtor, WebSocketLike } from './websocket';
 
 const CONNECTING = 0;
@@ -21,6 +30,10 @@ const CLOSING = 2;
 const CLOSED = 3;
 const CLOSE_ABNORMAL = 1006;
 const CLOSE_REASON_MAX_BYTES = 123;
+/** How often the page asks its socket's worker for a sign of life. */
+export const WORKER_PING_EVERY_MS = 5000;
+/** How long a worker that was asked may stay silent before its socket counts as lost. */
+export const WORKER_REPLY_TIMEOUT_MS = 10000;
 
 /** The worker's global scope as the worker side uses it. */
 export interface SocketWorkerScope {
@@ -81,6 +94,8 @@ export function socketWorkerMain(scope: SocketWorkerScope): void {
       socket.onclose = function (ev: { code?: number; reason?: string; wasClean?: boolean }) {
         scope.postMessage({ t: 'close', code: ev.code, reason: ev.reason || '', wasClean: ev.wasClean === true });
       };
+    } else if (m.t === 'ping') {
+      scope.postMessage({ t: 'pong' });
     } else if (m.t === 'send') {
       if (ws !== null && ws.readyState === 1) ws.send(m.data);
     } else if (m.t === 'close') {
@@ -117,6 +132,8 @@ function checkAddress(url: string): void {
 export interface OffThreadSocketOptions {
   /** Texts longer than this (UTF-16 code units) reach the page as a `TextTooLong`. */
   maxTextChars?: number;
+  /** The clock of the worker's heartbeat; the system's by default. */
+  clock?: Clock;
 }
 
 /**
@@ -127,6 +144,7 @@ export interface OffThreadSocketOptions {
  */
 export function createWorkerWebSocket(makeWorker: () => SocketWorkerLike, fallback: WebSocketCtor, options: OffThreadSocketOptions = {}): WebSocketCtor {
   let broken = false;
+  const clock = options.clock ?? systemClock;
 
   class WorkerSocket implements WebSocketLike {
     readyState = CONNECTING;
@@ -136,6 +154,9 @@ export function createWorkerWebSocket(makeWorker: () => SocketWorkerLike, fallba
     onerror: ((ev: unknown) => void) | null = null;
     onmessage: ((ev: { data: unknown }) => void) | null = null;
     private worker: SocketWorkerLike | null = null;
+    private pingTimer: unknown = null;
+    /** When the worker was asked for a sign of life and has not answered since; null while it has. */
+    private askedAtMs: number | null = null;
 
     constructor(url: string, protocols?: string | string[]) {
       if (broken) return new fallback(url, protocols) as WorkerSocket;
@@ -148,13 +169,45 @@ export function createWorkerWebSocket(makeWorker: () => SocketWorkerLike, fallba
         return new fallback(url, protocols) as WorkerSocket;
       }
       this.worker = worker;
-      worker.onmessage = (e) => this.heard(e.data as Parameters<WorkerSocket['heard']>[0]);
+      worker.onmessage = (e) => {
+        this.askedAtMs = null;
+        this.heard(e.data as Parameters<WorkerSocket['heard']>[0]);
+      };
       worker.onerror = () => {
         broken = true;
         this.heard({ t: 'error' });
         this.heard({ t: 'close', code: CLOSE_ABNORMAL, reason: '', wasClean: false });
       };
       worker.postMessage({ t: 'open', url, protocols: protocols === undefined ? [] : protocols, maxTextChars: options.maxTextChars });
+      this.schedulePing();
+    }
+
+    private schedulePing(): void {
+      this.pingTimer = clock.setTimeout(() => this.checkWorker(), WORKER_PING_EVERY_MS);
+    }
+
+    /**
+     * Asks the worker for a sign of life, or ends the socket when it was
+     * asked and said nothing for too long. The silence counts from the
+     * question, so timers a background tab holds back never make a live
+     * worker look dead.
+     */
+    private checkWorker(): void {
+      this.pingTimer = null;
+      if (this.readyState === CLOSED || this.worker === null) return;
+      if (this.askedAtMs === null) {
+        this.askedAtMs = clock.now();
+        try {
+          this.worker.postMessage({ t: 'ping' });
+        } catch {
+          // a worker that cannot be written to any more stays silent, and is found out as such
+        }
+      } else if (clock.now() - this.askedAtMs >= WORKER_REPLY_TIMEOUT_MS) {
+        this.heard({ t: 'error' });
+        this.heard({ t: 'close', code: CLOSE_ABNORMAL, reason: '', wasClean: false });
+        return;
+      }
+      this.schedulePing();
     }
 
     send(data: string): void {
@@ -193,6 +246,8 @@ export function createWorkerWebSocket(makeWorker: () => SocketWorkerLike, fallba
           return;
         case 'close':
           this.readyState = CLOSED;
+          if (this.pingTimer !== null) clock.clearTimeout(this.pingTimer);
+          this.pingTimer = null;
           this.worker?.terminate();
           this.worker = null;
           this.onclose?.({ type: 'close', code: m.code ?? CLOSE_ABNORMAL, reason: m.reason ?? '', wasClean: m.wasClean === true });
