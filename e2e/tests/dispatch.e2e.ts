@@ -70,7 +70,7 @@ e2eTest('a person picks a model and starts photo tasks from the list on their co
   let messages = await deskMessages(ctx, token);
   expectEqual(messages.length, 1, 'threads started on the computer');
   expectContains(messages[0].text, MARKER_PREFIX, 'the first message carries the photo');
-  expectEqual(messages[0].sandbox, 'workspace-write', 'sandbox asked for');
+  expectEqual(messages[0].sandbox, 'danger-full-access', 'sandbox asked for');
   expectEqual(messages[0].model, 'kelpo-standard', 'model of the first task');
 
   // Pick another model from the conversation's menu.
@@ -88,6 +88,6 @@ e2eTest('a person picks a model and starts photo tasks from the list on their co
   messages = await deskMessages(ctx, token);
   expectEqual(messages.length, 2, 'threads started on the computer');
   expectEqual(messages[1].model, 'kelpo-swift', 'model of the task after the pick');
-  expectEqual(messages[1].sandbox, 'workspace-write', 'sandbox asked for');
+  expectEqual(messages[1].sandbox, 'danger-full-access', 'sandbox asked for');
   expectEqual(errors.join('\n'), '', 'page errors');
 });

@@ -128,7 +128,7 @@ e2eTest('a thread started on a picked computer in a picked directory with a pict
   expectEqual(messages.length, 1, 'threads started on the computer');
   const [m] = messages;
   expectEqual(m.threadId, threadId, 'the conversation shown is the thread started');
-  expectEqual(m.sandbox, 'workspace-write', 'the sandbox asked for on the person’s computer');
+  expectEqual(m.sandbox, 'danger-full-access', 'the sandbox asked for on the person’s computer');
   expectEqual(m.model, MODEL_ID, 'the model');
   expectEqual(m.cwd, '/home/me/site', 'the directory asked for');
   const lines = m.text.split('\n');
