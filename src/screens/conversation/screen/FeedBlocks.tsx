@@ -431,7 +431,8 @@ export function FeedTail({ ctx }: { ctx: FeedContext }) {
         askErrorKey={ctx.briefStart?.askErrorKey}
         initialWhyOpen={ctx.briefStart?.whyOpen}
       >
-        {ctx.kelpoSemanticCards && ctx.approval ? (
+        {/* Every brand draws the open approval: the agent waits on it, and an approval nobody can see stops the thread for good. */}
+        {ctx.approval ? (
           <ApprovalCard
             approval={ctx.approvalMarks.sent ? { ...ctx.approval, sent: true } : ctx.approval}
             threadId={ctx.threadId}
