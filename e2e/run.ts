@@ -30,6 +30,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_GROWTH, IdleWindow, cpuTimesNow, fixedWorkersAsked } from './concurrency';
 import { createMachineReader, treeRssBytes } from './machineRoom';
+import { SaturationLog, againAloneLine, isSaturated, shouldRunAgainAlone } from './retryAlone';
 import { mayReplace, planInitialWorkers, shouldGrow, shouldRetire, workerBytesOf, workersMemoryHolds, type MachineRoom } from './workerSizing';
 import { mergeDurations, readDurations, scheduleOrder, writeDurations, keyOf } from './durations';
 import { FAILURES_DIR } from './failureReport';
@@ -174,6 +175,10 @@ interface Job {
   repeat: number;
   /** Rough size of the test, to start the long ones first when its duration is not known: the length of its source. */
   weight: number;
+  /** When a worker took it. */
+  startedAtMs?: number;
+  /** Whether this is its second run, alone, after a time limit on a saturated machine (see e2e/retryAlone.ts). */
+  again?: boolean;
 }
 
 /** A test's run as the coordinator keeps it: the worker's result with the test's name in place of its output. */
@@ -251,6 +256,13 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
 
   const held = new Map<Brand, Awaited<ReturnType<typeof holdOrigin>>>();
   const outcomes: Outcome[] = [];
+  const saturation = new SaturationLog();
+  saturation.note(Date.now(), isSaturated(room));
+  /** The tests that failed on a time limit while the machine was saturated, to run again alone; and how those second runs ended. */
+  const againQueue: Job[] = [];
+  const againResults: { ok: boolean }[] = [];
+  /** Once every other test has ended, the tests to run again go one at a time to one worker. */
+  let alone = false;
   const workers: Worker[] = [];
   let growth: NodeJS.Timeout | undefined;
   let mostWorkers = 0;
@@ -297,7 +309,8 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
         outcomes.push({ index: job.index, name: job.name, brand: job.brand, repeat: job.repeat, ok, error, ...failure, ms });
         for (const line of output) console.log(line);
         const took = `${Math.round(ms / 1000)} s`;
-        const which = `[${job.brand}] ${job.name}${repeats > 1 ? ` #${job.repeat}` : ''}`;
+        const which = `[${job.brand}] ${job.name}${repeats > 1 ? ` #${job.repeat}` : ''}${job.again ? ' (run again alone)' : ''}`;
+        if (job.again) againResults.push({ ok });
         if (ok) console.log(`  ✓ ${which} (${took})`);
         else {
           console.log(`  ✗ ${which} (${took})${failure.location ? ` at ${failure.location}` : ''}\n      ${error}`);
@@ -306,12 +319,28 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
       };
       /** When a worker was last added or stopped for the room. */
       let changedAtMs = Date.now();
-      const finished = () => pending.length === 0 && workers.every((w) => w.job === null);
+      const finished = () => pending.length === 0 && againQueue.length === 0 && workers.every((w) => w.job === null);
       const dispatch = () => {
         // Tests of a brand whose bundle failed fail with its build's error.
         for (let i = pending.length - 1; i >= 0; i--) {
           const state = built.get(pending[i].brand);
           if (state && !state.ok) record(pending.splice(i, 1)[0], false, 0, state.error, []);
+        }
+        if (pending.length === 0 && againQueue.length > 0 && workers.every((w) => w.job === null)) {
+          // Every other test has ended: the ones to run again go one at a time to a single worker.
+          alone = true;
+          const again = againQueue.splice(0);
+          pending.push(...again);
+          console.log(`e2e: ${again.length === 1 ? '1 test runs' : `${again.length} tests run`} again alone`);
+        }
+        if (alone) {
+          const keeper = workers.find((w) => !w.stopping && w.ready) ?? workers.find((w) => !w.stopping);
+          for (const worker of workers) {
+            if (worker === keeper || worker.stopping || worker.job) continue;
+            worker.stopping = true;
+            worker.child.send({ type: 'stop' } satisfies ToWorker);
+          }
+          if (!keeper && pending.length > 0) startWorker();
         }
         for (const worker of workers) {
           if (!worker.ready || worker.job || worker.stopping) continue;
@@ -327,6 +356,7 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
             continue;
           }
           worker.job = pending.splice(next, 1)[0];
+          worker.job.startedAtMs = Date.now();
           const message: ToWorker = { type: 'run', index: worker.job.index, name: worker.job.name, brand: worker.job.brand, repeat: worker.job.repeat };
           worker.child.send(message);
         }
@@ -355,6 +385,16 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
           else if (worker.job && message.index === worker.job.index && message.brand === worker.job.brand && message.repeat === worker.job.repeat) {
             const job = worker.job;
             worker.job = null;
+            const saturated = saturation.during(job.startedAtMs ?? 0, Date.now());
+            if (shouldRunAgainAlone({ ok: message.ok, error: message.error, again: job.again === true }, saturated)) {
+              for (const line of message.output) console.log(line);
+              console.log(
+                `  ↻ [${job.brand}] ${job.name}${repeats > 1 ? ` #${job.repeat}` : ''} (${Math.round(message.ms / 1000)} s)${message.location ? ` at ${message.location}` : ''}: failed on a time limit while the machine was saturated; it runs again alone once the others have ended\n      ${message.error}`,
+              );
+              againQueue.push({ ...job, again: true, startedAtMs: undefined });
+              dispatch();
+              return;
+            }
             record(job, message.ok, message.ms, message.error, message.output, { location: message.location, kept: message.kept });
           }
           dispatch();
@@ -385,6 +425,7 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
           .read()
           .then((now) => {
             room = now;
+            saturation.note(Date.now(), isSaturated(now));
             // The most any worker has held so far, with its browser and every process under it, while it ran a test.
             for (const [pid, bytes] of treeRssBytes(workers.filter((w) => w.job && w.child.pid).map((w) => w.child.pid!))) {
               if (pid > 0) workerPeakBytes = Math.max(workerPeakBytes ?? 0, bytes);
@@ -401,7 +442,7 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
               sinceGrowthMs: nowMs - changedAtMs,
               fixed: fixedWorkers,
             };
-            if (!shouldGrow(force, room, workerBytesOf(workerPeakBytes), DEFAULT_GROWTH)) return;
+            if (alone || !shouldGrow(force, room, workerBytesOf(workerPeakBytes), DEFAULT_GROWTH)) return;
             changedAtMs = nowMs;
             startWorker();
             console.log(
@@ -438,7 +479,9 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
     ...(kept === undefined ? {} : { kept }),
     ms,
   }));
-  fs.writeFileSync(path.join(RESULTS, 'e2e.json'), JSON.stringify({ passed, failed, results }, null, 2));
+  const againPassed = againResults.filter((r) => r.ok).length;
+  const againAlone = againResults.length > 0 ? { againAlone: { passed: againPassed, failed: againResults.length - againPassed } } : {};
+  fs.writeFileSync(path.join(RESULTS, 'e2e.json'), JSON.stringify({ passed, failed, ...againAlone, results }, null, 2));
   if (process.env.E2E_DURATIONS === 'write') {
     // A run of every test drops the entries of tests that are gone.
     const everyTest = !process.env.E2E_FILES && !brandsAsked() && !grep;
@@ -446,6 +489,8 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
     writeDurations(mergeDurations(readDurations(), outcomes, { prune: everyTest, current }));
     console.log('e2e: durations written to e2e/durations.json');
   }
+  const again = againAloneLine(againResults);
+  if (again) console.log(again);
   if (workerPeakBytes !== null) console.log(`e2e: a worker held up to ${Math.round(workerPeakBytes / 1024 ** 2)} MB with its browser`);
   console.log(`e2e: ${passed} passed, ${failed} failed in ${Math.round((Date.now() - startedMs) / 1000)} s, on up to ${mostWorkers} workers`);
   if (failed > 0 || passed === 0) process.exitCode = 1;
