@@ -69,13 +69,44 @@ export async function gameDeliveries(frame: Frame): Promise<GameDelivery[]> {
   return frame.evaluate(() => ((window as unknown as { __arcadeLog?: Record<string, unknown>[] }).__arcadeLog ?? []).filter((e) => 'delivered' in e)) as Promise<GameDelivery[]>;
 }
 
-/** Waits until the game's page in `frame` has heard `count` deliveries; answers them. */
+/** Waits until the game's page in `frame` has heard `count` deliveries (the wallet's answers, as the page logs them); answers them. */
 export async function untilGameDeliveries(frame: Frame, count: number): Promise<GameDelivery[]> {
-  const until = Date.now() + GAME_TIMEOUT_MS;
-  for (;;) {
-    const got = await gameDeliveries(frame);
-    if (got.length >= count) return got;
-    if (Date.now() > until) throw new Error(`${got.length} deliveries, wanted ${count}`);
-    await frame.page().waitForTimeout(100);
+  try {
+    await frame.waitForFunction(
+      (n) => ((window as unknown as { __arcadeLog?: Record<string, unknown>[] }).__arcadeLog ?? []).filter((e) => 'delivered' in e).length >= n,
+      count,
+      { timeout: GAME_TIMEOUT_MS },
+    );
+  } catch (e) {
+    throw new Error(`${(await gameDeliveries(frame).catch(() => [])).length} deliveries, wanted ${count}: ${String(e).split('\n')[0]}`);
   }
+  return gameDeliveries(frame);
+}
+
+/**
+ * Keeps, in the app's page, every text its element of `testId` has shown,
+ * from the moment it is first drawn: for a part the app shows once and takes
+ * away on its own clock (a splash), which a busy machine's test can look for
+ * only after it went. `seenTexts` reads them.
+ */
+export async function recordShown(page: Page, testId: string): Promise<void> {
+  await page.addInitScript((id) => {
+    // No named helpers in here: the page runs this as written, without the test build's own helpers.
+    if (window !== window.top) return;
+    const holder = window as unknown as { __e2eShown?: Record<string, string[]> };
+    const shown = (holder.__e2eShown ??= {});
+    new MutationObserver(() => {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      if (!el) return;
+      const texts = (shown[id] ??= []);
+      const text = (el.textContent ?? '').trim();
+      if (!texts.includes(text)) texts.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, testId);
+}
+
+/** Waits until the element of `testId` recorded by `recordShown` has been drawn; answers the texts it showed. */
+export async function seenTexts(page: Page, testId: string, timeoutMs: number): Promise<string[]> {
+  await page.waitForFunction((id) => ((window as unknown as { __e2eShown?: Record<string, string[]> }).__e2eShown?.[id]?.length ?? 0) > 0, testId, { timeout: timeoutMs });
+  return page.evaluate((id) => (window as unknown as { __e2eShown?: Record<string, string[]> }).__e2eShown?.[id] ?? [], testId);
 }

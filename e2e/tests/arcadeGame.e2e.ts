@@ -1,7 +1,7 @@
 import { ARCADE_FAULT_TEST_ROUTE } from '../../local-gateway/src/features/arcadeGames';
 import { buildIapInject, iapDeliverJs } from '../../src/artifacts/bridge/purchase';
 import { REMIX_CTA_STYLE_ID, REMIX_CTA_SUPPRESS_JS } from '../../src/screens/arcade/webview/gameWebViewScripts';
-import { gameDeliveries as deliveries, GAME_TIMEOUT_MS, gameFrame, openGame, openGameFromGrid, ORBIT_WORK, storedCoins, untilGameDeliveries as untilDeliveries, WALLET_STORAGE_KEY } from '../arcadePage';
+import { GAME_TIMEOUT_MS, gameFrame, openGame, openGameFromGrid, ORBIT_WORK, recordShown, seenTexts, storedCoins, untilGameDeliveries as untilDeliveries, WALLET_STORAGE_KEY } from '../arcadePage';
 import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, waitForRest } from '../harness';
 
 // The arcade's game page, opened from the arcade's hot grid in the arcade
@@ -14,12 +14,17 @@ import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, wa
 const ORBIT = { work: ORBIT_WORK, title: 'Orbit Hop', own: { title: 'Rocket boots', price: 12 } };
 /** Its buttons are there once the game's page has loaded. */
 const READY = '#act-booster';
+const SPLASH = 'arcade-launch-splash-orbit';
 
 for (const scheme of ['light', 'dark'] as const) {
   e2eTest(`a game on its game page buys items from the coin wallet (${scheme})`, ['tavri'], async (ctx) => {
     // The game's page is held back until the splash has been seen and shot:
     // a game that is ready at once fades its splash in under a second, which
-    // a busy machine's test process can miss.
+    // a busy machine's test process can miss. A page that never says it is
+    // ready loses its splash after 12 s of the app's own clock, which a
+    // saturated machine's test can miss too: the page records the splash as
+    // it is drawn, and the test reads that record.
+    await recordShown(ctx.page, SPLASH);
     let letGameLoad = (): void => undefined;
     const splashSeen = new Promise<void>((resolve) => {
       letGameLoad = resolve;
@@ -33,12 +38,13 @@ for (const scheme of ['light', 'dark'] as const) {
     );
     const rig = await openGame(ctx, `arcade-buyer-${scheme}`, scheme);
     const { page } = rig;
-    await page.getByTestId('arcade-launch-splash-orbit').waitFor({ timeout: GAME_TIMEOUT_MS });
-    await page.getByText('Orbit Hop').first().waitFor();
-    await ctx.screenshot(`arcade-game-splash-${scheme}`);
+    const splashTexts = await seenTexts(page, SPLASH, GAME_TIMEOUT_MS);
+    expectContains(splashTexts.join(' | '), ORBIT.title, 'the launch splash names the game');
+    // The splash's picture, while it is still there.
+    if (await page.getByTestId(SPLASH).isVisible()) await ctx.screenshot(`arcade-game-splash-${scheme}`);
     letGameLoad();
     const frame = await gameFrame(page, ORBIT.work, READY);
-    await page.getByTestId('arcade-launch-splash-orbit').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
+    await page.getByTestId(SPLASH).waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
     expectEqual(await storedCoins(page), null, 'no wallet is written before the first purchase');
 
     // A default item: its label and default price, against a fresh wallet of 200.
@@ -68,14 +74,21 @@ for (const scheme of ['light', 'dark'] as const) {
     expectEqual(got[1].balance, 158, 'the second delivery carries the new balance');
     expectEqual(await storedCoins(page), 158, 'the stored balance fell by the second price');
 
-    // Cancel answers nothing and spends nothing.
+    // Cancel answers nothing and spends nothing: the wallet's answer to the
+    // purchase after it is the next one the page hears, and its balance fell
+    // by that purchase's price alone.
     await frame.click('#act-continue');
     await sheet.waitFor();
     await page.getByTestId('arcade-iap-cancel').click();
     await sheet.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    expectEqual((await deliveries(frame)).length, 2, 'a cancelled purchase is not answered');
     expectEqual(await storedCoins(page), 158, 'a cancelled purchase spends nothing');
+    await frame.click('#act-booster');
+    await sheet.waitFor();
+    await sheet.getByText('Bomb booster').waitFor();
+    await page.getByTestId('arcade-iap-buy').click();
+    got = await untilDeliveries(frame, 3);
+    expectEqual(JSON.stringify(got.slice(2)), JSON.stringify([{ delivered: 'booster', ok: true, balance: 128 }]), 'a cancelled purchase is not answered');
+    expectEqual(await storedCoins(page), 128, 'a cancelled purchase spends nothing');
     expectEqual(rig.errors.filter((e) => !e.includes('localStorage')).length, 0, `page errors: ${rig.errors.join(' | ')}`);
   });
 }
