@@ -181,6 +181,8 @@ export type ThreadState = 'working' | 'done' | 'failed';
 export interface StateWords {
   /** The row's receipt of a thread in each state. */
   row: Readonly<Record<ThreadState, RegExp>>;
+  /** The states in which the row shows no receipt when the thread has no line to tell (the standard row at work). */
+  rowBare?: Readonly<Partial<Record<ThreadState, true>>>;
   /** The header's status of a thread in each state; what it must never read (offline) under `never`. */
   header: Readonly<Partial<Record<ThreadState, RegExp>>> & { never: RegExp };
 }
@@ -213,7 +215,9 @@ export function stateWordsOf(brand: Brand, list: Table, conv: Table): StateWords
   const notWorking = new RegExp(`^(?!${workingSub}$).+`, 'u');
   const butler = brand === 'dax' ? { working: new RegExp(`^${workingSub}$`, 'u'), done: notWorking, failed: notWorking } : {};
   return {
-    row: { working: new RegExp(`^${lead(list['list.receipt.running'])}`, 'u'), done: new RegExp(`^${escaped(list['list.receipt.done'])}`, 'u'), failed: /^✕ /u },
+    row: { working: new RegExp(`^${escaped(list['list.receipt.running'])}`, 'u'), done: new RegExp(`^${escaped(list['list.receipt.done'])}`, 'u'), failed: /^✕ /u },
+    // A thread at work without a step or a line reads nothing under its title.
+    rowBare: { working: true },
     header: { ...butler, never: offline },
   };
 }
@@ -272,14 +276,16 @@ export async function expectThreadShows(page: Page, state: ThreadState, words: S
 /** Waits until the thread's list row reads `state` (the list drawn on the page); fails naming what it reads. */
 export async function expectRowShows(page: Page, threadId: string, state: ThreadState, words: StateWords, what: string, timeoutMs = 15000): Promise<void> {
   const text = words.row[state];
+  const bare = words.rowBare?.[state] === true;
   await listRow(page, threadId).filter({ visible: true }).waitFor({ timeout: timeoutMs });
   try {
     await page.waitForFunction(
-      ([id, source, flags]) => {
+      ([id, source, flags, noneOk]) => {
         const receipts = Array.from(document.querySelectorAll(`[data-testid="row-plan-${id}"]`)).filter((el) => el.getClientRects().length > 0);
-        return receipts.length > 0 && receipts.every((el) => new RegExp(source, flags).test((el.textContent ?? '').trim()));
+        if (receipts.length === 0) return noneOk;
+        return receipts.every((el) => new RegExp(source, flags).test((el.textContent ?? '').trim()));
       },
-      [threadId, text.source, text.flags] as const,
+      [threadId, text.source, text.flags, bare] as const,
       { timeout: timeoutMs, polling: 100 },
     );
   } catch {

@@ -8,8 +8,8 @@ import { BOOT_TIMEOUT_MS, expectThreadAtRest, openThread, send, signedIn, TURN_T
 
 // A thread's state seen from the list and from inside, in two tabs of one
 // account: the list in one, the thread in the other, both fed by the
-// gateway stand-in. While the agent works the list row reads "Working on
-// it" and the thread shows its status line with Stop; once it is done the
+// gateway stand-in. While the agent works the list row tells no receipt (it
+// has no step to name) and the thread shows its status line with Stop; once it is done the
 // row reads so; a failed run reads "Failed" in the list and shows its
 // failure card with a retry inside, under a header that does not call the
 // thread offline.
@@ -71,14 +71,14 @@ interface Look {
   scheme: 'light' | 'dark';
   width: number;
   height: number;
-  /** A thread at work ("Working on it"), a finished one ("Done · "), a failed one ("✕ …"). */
+  /** A thread at work (no receipt, or "Working on it · " and its step), a finished one ("Done · "), a failed one ("✕ …"). */
   working: RegExp;
   done: RegExp;
   failed: RegExp;
 }
 
 const receiptsOf = (table: Readonly<Record<string, string>>) => ({
-  working: new RegExp(`^${escaped(table['list.receipt.running'].replace(/[\s·:：]+$/u, ''))}`),
+  working: new RegExp(`^(?:${escaped(table['list.receipt.running'])}|$)`),
   done: new RegExp(`^${escaped(table['list.receipt.done'])}`),
   failed: /^✕ /,
 });
@@ -90,7 +90,7 @@ for (const look of [
   { tag: 'en-390-light', scheme: 'light', ...EN_390 },
   { tag: 'ja-320-dark', scheme: 'dark', ...JA_320 },
 ] as const satisfies readonly Look[]) e2eTest(
-  `a new thread (${look.tag}) reads its first message and "Working on it" in the list while the thread shows its status line with Stop, and both say done once the agent has answered`,
+  `a new thread (${look.tag}) reads its first message and no receipt in the list while the thread shows its status line with Stop, and both say done once the agent has answered`,
   ['kelpo'],
   async (ctx) => {
     await ctx.page.setViewportSize({ width: look.width, height: look.height });
