@@ -127,10 +127,32 @@ function seenIn(frame: Frame): Promise<{ placeholder: string | null; broken: str
     .catch(() => null);
 }
 
+/** How long a prompt's button is given to take a press before the test looks again whether the prompt is still there. */
+const PROMPT_PRESS_TRY_MS = 2000;
+const PROMPT_PRESS_MS = 30000;
+
+/**
+ * Presses the button of `testId` if the page draws it. The app shows a
+ * prompt once and may take it away on its own between the look and the
+ * press (a change of the push state, or of the screen under it, takes the
+ * banner with it): a prompt gone is as good as put away, so only one that
+ * stays and never takes the press fails.
+ */
+async function pressIfShown(page: Page, testId: string): Promise<void> {
+  for (const untilMs = Date.now() + PROMPT_PRESS_MS; await isDrawn(page, testId); ) {
+    try {
+      await drawn(page, testId).first().click({ timeout: PROMPT_PRESS_TRY_MS });
+      return;
+    } catch (e) {
+      if (Date.now() > untilMs) throw e;
+    }
+  }
+}
+
 /** Puts away the notifications prompts a finished turn may bring, as a person who is not asked again would. */
 async function putPromptsAway(page: Page): Promise<void> {
-  if (await isDrawn(page, 'km-push-later')) await drawn(page, 'km-push-later').first().click();
-  if (await isDrawn(page, 'km-push-nudge-dismiss')) await drawn(page, 'km-push-nudge-dismiss').first().click();
+  await pressIfShown(page, 'km-push-later');
+  await pressIfShown(page, 'km-push-nudge-dismiss');
 }
 
 // ——— the first run ———
