@@ -1,0 +1,103 @@
+import type { Locator, Page } from 'playwright-core';
+import { e2eTest, expectEqual, expectInsideWindow, expectUncovered, expectWhole, longPressAtRest, testRoute, waitForStill, type E2eContext } from '../harness';
+
+// In the real list against the stand-in: renaming a thread of the user's own
+// computer to an empty name is let through and fails with the general
+// failure text, the sheet staying open on Retry; and a thread at work with
+// no step to name shows no receipt under its title, while one with a step
+// reads "Working on it · " and the step.
+
+const STORED_TOKEN_KEY = 'kelpo.app.v1\\vesk.session';
+const BOOT_TIMEOUT_MS = 30000;
+const STEP_TIMEOUT_MS = 15000;
+const SETTLE_MS = 400;
+const RENAME_FAILED = "The rename didn't go through, the name is unchanged. Please retry.";
+
+async function seeded(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string): Promise<{ page: Page; token: string; errors: string[] }> {
+  const { page, gateway } = ctx;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
+  const token = (issued.body as { token: string }).token;
+  expectEqual((await testRoute(gateway, '/__test/list/seed', { token, body: {} })).status, 200, 'seeding the history');
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
+  return { page, token, errors };
+}
+
+const row = (page: Page, id: string): Locator => page.getByTestId(`list-row-${id}`);
+const textOf = async (el: Locator): Promise<string> => ((await el.textContent()) ?? '').trim();
+
+async function openList(page: Page, firstRow: string): Promise<void> {
+  await page.goto('/list');
+  await page.getByTestId('km3-list-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await row(page, firstRow).waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await waitForStill(page, SETTLE_MS);
+}
+
+e2eTest('an empty name for a thread of the user computer is sent and fails with the general failure text, the sheet staying open on Retry', ['kelpo'], async (ctx) => {
+  const { page, errors } = await seeded(ctx, 'rename-own-computer');
+  await openList(page, 'demo-done');
+  // "demo-done" runs on the user's Studio MacBook.
+  await longPressAtRest(row(page, 'demo-done'), page.getByTestId('km-peek-rename'));
+  await page.getByTestId('km-peek-rename').click();
+  const input = page.getByTestId('km-rename-input');
+  await input.waitFor();
+  expectEqual(await input.inputValue(), 'Fix the flaky checkout test', 'the sheet opens on the current name');
+  // Emptied the way a user's deleting does: the field's value set and an input event raised.
+  await input.evaluate((el) => {
+    const field = el as HTMLInputElement | HTMLTextAreaElement;
+    const proto = field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+    Object.getOwnPropertyDescriptor(proto, 'value')?.set?.call(field, '');
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  expectEqual(await input.inputValue(), '', 'the field emptied');
+  const hint = page.getByTestId('km-rename-hint');
+  await hint.filter({ hasText: 'Save it empty to restore the automatic name.' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  const save = page.getByTestId('km-rename-save');
+  expectEqual(await save.getAttribute('aria-disabled'), null, 'Save enabled for the empty name');
+  await expectUncovered(save, 'Save');
+  await save.click();
+
+  const error = page.getByTestId('km-rename-error');
+  await error.waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual(await textOf(error), RENAME_FAILED, 'the error line');
+  expectEqual(await textOf(page.getByTestId('km-rename-error-detail')), RENAME_FAILED, 'the failure text under it');
+  await save.filter({ hasText: 'Retry' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual(await input.inputValue(), '', 'the draft stays');
+  await expectInsideWindow(page.getByTestId('km-rename'), 'the rename sheet inside the window');
+  await expectWhole(page, ['km-rename-error', 'km-rename-error-detail', 'km-rename-hint'], 'the rename sheet: cut texts');
+  await expectUncovered(page.locator('[data-testid="km-rename-save"], [data-testid="km-rename-cancel"]'), 'the sheet’s buttons');
+  await ctx.screenshot('rename-own-computer-empty-failed');
+
+  await page.getByTestId('km-rename-cancel').click();
+  await page.getByTestId('km-rename').waitFor({ state: 'detached' });
+  expectEqual(await textOf(page.getByTestId('row-title-demo-done')), 'Fix the flaky checkout test', 'the row keeps its name');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest('a thread at work with no step shows no receipt; one with a step reads "Working on it · " and the step', ['kelpo'], async (ctx) => {
+  const { page, token, errors } = await seeded(ctx, 'receipt-at-work');
+  const now = new Date().toISOString();
+  const made = await testRoute(ctx.gateway, '/__test/list/thread', {
+    token,
+    body: { threadId: 'bare-running', patch: { name: 'Sort the photo library', status: 'working', open_turn: true, updated_at: now, active_at: now } },
+  });
+  expectEqual(made.status, 200, 'seeding a thread at work');
+  await openList(page, 'bare-running');
+
+  const bare = row(page, 'bare-running');
+  await expectInsideWindow(bare, 'the row at work');
+  expectEqual(await textOf(page.getByTestId('row-title-bare-running')), 'Sort the photo library', 'the row’s title');
+  expectEqual(await page.getByTestId('row-plan-bare-running').count(), 0, 'receipt lines of the row at work without a step');
+  expectEqual(/Working on it/.test((await bare.textContent()) ?? ''), false, 'the row at work reads "Working on it"');
+
+  const stepped = page.getByTestId('row-plan-demo-running');
+  await stepped.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+  await waitForStill(page, SETTLE_MS);
+  const receipt = await textOf(stepped);
+  if (!/^Working on it · \S/u.test(receipt)) throw new Error(`the receipt of the row at work with a step: ${JSON.stringify(receipt)}`);
+  await expectWhole(page, ['row-title-bare-running'], 'the row at work: cut title');
+  await ctx.screenshot('receipt-at-work');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
