@@ -7,9 +7,11 @@
 // trails a minute behind, so it still reads a full machine long after the
 // others have ended. The type check and the lint run beside it at a lower
 // priority: the time they take counts as room, since a test started now
-// goes before them. A worker is
-// never taken away: a test once started runs to its end where it began.
-// E2E_WORKERS sets an exact count instead, which never grows.
+// goes before them. A test once started runs to its end where it began.
+// This is the processors' side of the decision; e2e/workerSizing.ts holds
+// it to the free memory, sizes the start by the free processors, and stops
+// a worker between tests while the memory is short. E2E_WORKERS sets the
+// count instead, reached as the free memory allows.
 import os from 'node:os';
 
 /** Processor time since boot over every core, in milliseconds. */
