@@ -10,6 +10,9 @@ describe('build constants generator', () => {
   it.each(['kelpo', 'dax', 'tavri', 'holvin'])('generates the %s brand', (brand) => {
     const out = generate({ brand, profile: 'release', environment: {} });
     expect(out.brandGen).toContain(`export const BRAND_ID: string = "${brand}";`);
+    // The version comes from the manifest as a constant of its own; nothing else of the manifest does.
+    const version = (JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8')) as { version: string }).version;
+    expect(out.brandGen).toContain(`export const APP_VERSION: string = ${JSON.stringify(version)};`);
     expect(out.envGen).toContain('export const BUILD_PROFILE: BuildProfile = "release";');
     expect(out.envGen).toContain('"gatewayOrigin": ""');
   });

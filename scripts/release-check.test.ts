@@ -10,7 +10,9 @@ import {
   isLeftOutModule,
   modulePathOf,
   RELEASE_MARKERS,
+  STAND_IN_FACTORY_MARKERS,
   scanExport,
+  scanForManifest,
   scanForMarkers,
   scanSourceMaps,
   SEED_ID_PATTERN,
@@ -85,7 +87,14 @@ describe('the stand-ins in a release bundle', () => {
     expect(holders.map((text) => STAND_IN_MARKERS.some((m) => text.includes(m)))).toEqual([true, true]);
   });
 
-  it('finds no marker in a module that a release bundle may hold', () => {
+  it('names the factories of the stand-ins, which only the development modules hold', () => {
+    const holders = ['src/dev/standIns/scriptableStore.ts', 'src/dev/standIns/stubRewardedAd.ts', 'src/util/standInPurchaseToken.ts'];
+    const texts = holders.map((f) => fs.readFileSync(path.join(ROOT, f), 'utf8'));
+    for (const marker of STAND_IN_FACTORY_MARKERS) expect([marker, texts.some((text) => text.includes(marker))]).toEqual([marker, true]);
+    for (const holder of holders) expect([holder, isLeftOutModule(holder)]).toEqual([holder, true]);
+  });
+
+  it('finds no marker in a module that a release bundle may hold, and no module there takes in the package manifest', () => {
     // Every source of the app outside tests and the left-out places: none holds a marker, so a clean bundle scans clean.
     const found: string[] = [];
     const walk = (dir: string) => {
@@ -97,6 +106,7 @@ describe('the stand-ins in a release bundle', () => {
         } else if (/\.(tsx?|js)$/.test(entry.name) && !/\.(test|testing)\.tsx?$/.test(entry.name) && !isLeftOutModule(rel)) {
           const text = fs.readFileSync(full, 'utf8');
           for (const marker of RELEASE_MARKERS) if (text.includes(marker)) found.push(`${rel} ${marker}`);
+          if (/(?:from|require\()\s*['"][./]*package\.json['"]/.test(text)) found.push(`${rel} imports package.json`);
         }
       }
     };
@@ -155,6 +165,24 @@ describe('the stand-ins in a release bundle', () => {
   it("finds the stand-ins' texts in a bundle's scripts", () => {
     const dirty = exportDir({ 'a.js': 'g.__kelpoStandIns=s;', 'b.js': 'k="vesk.dev.portStandIns"', 'c.html': '<script>h["x-gateway-test-secret"]</script>' });
     expect(scanExport(dirty).map((h) => `${h.file} ${h.marker}`).sort()).toEqual(['a.js __kelpoStandIns', 'b.js vesk.dev.portStandIns', 'c.html x-gateway-test-secret']);
+  });
+
+  it("finds a stand-in factory's name and texts in a bundle's scripts", () => {
+    const dirty = exportDir({ 'a.js': 'Object.defineProperty(e,"createScriptableStore",{get:function(){return s}});', 'b.js': 'return{kind:"failed",reason:"stub_failure"}', 'c.js': 'var x=createStubRewardedAd;' });
+    expect(scanExport(dirty).map((h) => `${h.file} ${h.marker}`).sort()).toEqual(['a.js createScriptableStore', 'b.js stub_failure', 'c.js createStubRewardedAd']);
+  });
+
+  it.each([
+    ['as JSON', '__d(function(g,r,i,a,m,e,d){m.exports=JSON.parse(\'{"name":"kelpo-mobile","version":"1.0.0","scripts":{"gen":"tsx scripts/gen-brand.ts","test":"npm run test:build"},"dependencies":{}}\')},42);', ['a package manifest\'s "scripts"']],
+    ['as a minified object', 'm.exports={name:"kelpo-mobile",version:"1.0.0",scripts:{gen:"tsx scripts/gen-brand.ts"},dependencies:{expo:"56.0.23"},devDependencies:{jest:"^29"}}', ['a package manifest\'s "devDependencies"', 'a package manifest\'s "scripts"']],
+    ['with only its development dependencies', 'm.exports={"version":"1.0.0","devDependencies":{"tsx":"^4"}}', ['a package manifest\'s "devDependencies"']],
+  ])("finds a package manifest taken into a script %s", (_how, script, markers) => {
+    expect(scanForManifest(exportDir({ 'entry.js': script, 'page.html': '<p>"scripts":{"a":"npm x"}</p>' })).map((h) => h.marker).sort()).toEqual([...markers].sort());
+  });
+
+  it('takes the app version and words that only look like a manifest for no manifest', () => {
+    const clean = exportDir({ 'entry.js': 'var APP_VERSION="1.0.0";var o={scripts:{}};var p={scripts:{count:3}};var d="devDependencies of a package";' });
+    expect(scanForManifest(clean)).toEqual([]);
   });
 
   it('fails the run on an export that holds a stand-in, and passes a clean one', () => {

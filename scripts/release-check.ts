@@ -3,7 +3,10 @@
 // replay strip's, state driver's and scenario picker's element ids, the
 // conversation seeds' ids, the debug daemon's event name, the route probe's
 // window key), the stand-ins of the platform modules (their window key and
-// stored records) and the gateway stand-in (its test-control header). Its
+// stored records, the scriptable store's and the stub ad network's factory
+// names and texts), the gateway stand-in (its test-control header) and the
+// package manifest (its "scripts" or "devDependencies" in a script: the app
+// takes its version from a generated constant, never the manifest). Its
 // own export also writes source maps, whose module lists must name no module
 // of src/dev/, src/app/portStandIns.ts or local-gateway/. A hit means a
 // left-out part reached a release bundle. CI and the end-to-end runner call it:
@@ -39,11 +42,36 @@ export const DEV_AID_MARKERS: readonly string[] = Object.freeze([
 /** Texts that only the stand-ins of the platform modules and the gateway stand-in hold. */
 export const STAND_IN_MARKERS: readonly string[] = Object.freeze(['__kelpoStandIns', 'vesk.dev.portStandIns', 'vesk.dev.storeStandIn.owned', 'x-gateway-test-secret']);
 
-/** Every text marker the check looks for. */
-export const RELEASE_MARKERS: readonly string[] = Object.freeze([...DEV_AID_MARKERS, ...STAND_IN_MARKERS]);
+/** Names and texts of the stand-in factories of the platform modules (src/dev/standIns/), which survive a minified bundle as export names. */
+export const STAND_IN_FACTORY_MARKERS: readonly string[] = Object.freeze([
+  'createScriptableStore',
+  'createStubRewardedAd',
+  'STAND_IN_PURCHASE_OUTCOMES',
+  'stub_failure',
+  // The stand-in store's purchase tokens, which it shares with the gateway stand-in.
+  'standInPurchaseTokenOf',
+  'standin-play',
+]);
 
-/** The modules a release bundle holds none of, as paths from the checkout's root: folders end in "/". */
-export const LEFT_OUT_MODULES: readonly string[] = Object.freeze(['src/dev/', 'src/app/portStandIns.ts', 'local-gateway/']);
+/** Every text marker the check looks for. */
+export const RELEASE_MARKERS: readonly string[] = Object.freeze([...DEV_AID_MARKERS, ...STAND_IN_MARKERS, ...STAND_IN_FACTORY_MARKERS]);
+
+/** What a package manifest taken into a bundle gives away, as JSON or as a minified object literal. */
+export const MANIFEST_PATTERNS: readonly { marker: string; pattern: RegExp }[] = Object.freeze([
+  { marker: 'a package manifest\'s "devDependencies"', pattern: /["']?\bdevDependencies["']?\s*:\s*\{/ },
+  {
+    marker: 'a package manifest\'s "scripts"',
+    pattern: /["']?\bscripts["']?\s*:\s*\{\s*["']?[\w:.-]+["']?\s*:\s*["'][^"'\n]{0,400}?\b(?:tsx|jest|expo|eslint|tsc|node|npm|npx)\b/,
+  },
+]);
+const SCRIPT_EXT_RE = /\.(js|mjs|cjs)$/i;
+
+/**
+ * The modules a release bundle holds none of, as paths from the checkout's
+ * root: folders end in "/". The stand-in store's token form sits in src/util
+ * only so that the gateway stand-in can share it.
+ */
+export const LEFT_OUT_MODULES: readonly string[] = Object.freeze(['src/dev/', 'src/app/portStandIns.ts', 'local-gateway/', 'src/util/standInPurchaseToken.ts']);
 
 /** The forms of the conversation seeds' ids ("D-LIFE-01", "D-ROW-04T", "STRIP-02", "CAB-L9", "D-STREAM-SIM"). */
 export const SEED_ID_PATTERN = /(?<![A-Za-z0-9-])(?:D-(?:LIFE|ROW|PLAN|THC|ASK|CMP|SND|VOI|GES|ART|SAV|CON|SHT|BAR|RB)-\d{2}[A-Z]?|D-STREAM-SIM|STRIP-\d{2}|CAB-[SL]\d)(?![A-Za-z0-9])/g;
@@ -72,6 +100,23 @@ export function scanForMarkers(dir: string, markers: readonly string[] = RELEASE
           const found = new Set(Array.from(text.matchAll(new RegExp(seedIds.source, 'g')), (m) => m[0]));
           for (const id of found) hits.push({ file: path.relative(dir, full), marker: id });
         }
+      }
+    }
+  };
+  walk(dir);
+  return hits;
+}
+
+/** Every piece of a package manifest found in the scripts under `dir`, by file (paths relative to `dir`). */
+export function scanForManifest(dir: string): MarkerHit[] {
+  const hits: MarkerHit[] = [];
+  const walk = (at: string) => {
+    for (const entry of fs.readdirSync(at, { withFileTypes: true })) {
+      const full = path.join(at, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.isFile() && SCRIPT_EXT_RE.test(entry.name)) {
+        const text = fs.readFileSync(full, 'utf8');
+        for (const { marker, pattern } of MANIFEST_PATTERNS) if (pattern.test(text)) hits.push({ file: path.relative(dir, full), marker });
       }
     }
   };
@@ -129,7 +174,7 @@ export function hasSourceMaps(dir: string): boolean {
 
 /** Everything of a left-out part that the export under `dir` holds: text markers in its files and modules in its source maps. */
 export function scanExport(dir: string, root: string = ROOT): MarkerHit[] {
-  return [...scanForMarkers(dir), ...scanSourceMaps(dir, LEFT_OUT_MODULES, root)];
+  return [...scanForMarkers(dir), ...scanForManifest(dir), ...scanSourceMaps(dir, LEFT_OUT_MODULES, root)];
 }
 
 async function exportRelease(brand: string, out: string): Promise<void> {

@@ -6,7 +6,8 @@
 // gateway stand-in reads back with the product and the buyer's account id)
 // unless the seed or the driver tells them to cancel, fail or wait.
 import { alipaySdk } from '../platform/alipay';
-import { IAP_USER_CANCELLED_CODE, purchasesApi, readStandInPurchaseToken, STAND_IN_FAIL_CODE, type IapError, type IapPurchase } from '../platform/purchases';
+import { IAP_USER_CANCELLED_CODE, purchasesApi, type IapError, type IapPurchase } from '../platform/purchases';
+import { readStandInPurchaseToken, STAND_IN_FAIL_CODE } from '../dev/standIns/scriptableStore';
 import { showRewardedAd } from '../platform/rewardedAd';
 import { installedWechatSdk, type WechatPayResult } from '../platform/wechatPort';
 import { kvDelete, kvSet } from '../storage/kv';

@@ -22,16 +22,11 @@
 // reaches them as `globalThis.__kelpoStandIns`.
 import { createScriptableAlipay, installAlipaySdk, type AlipayPayOutcome, type ScriptableAlipay } from '../platform/alipay';
 import { createScriptableNotifications, installNotificationsModule, type ScriptableNotifications } from '../platform/notifications';
-import { createStubRewardedAd, installRewardedAd, type StubRewardedAd } from '../platform/rewardedAd';
+import { installRewardedAd } from '../platform/rewardedAd';
 import { installPushChannelSetting } from '../push/provider';
-import {
-  createScriptableStore,
-  installPurchasesApi,
-  STAND_IN_PURCHASE_OUTCOMES,
-  type IapPurchase,
-  type ScriptableStore,
-  type StandInPurchaseOutcome,
-} from '../platform/purchases';
+import { installPurchasesApi, type IapPurchase } from '../platform/purchases';
+import { createScriptableStore, STAND_IN_PURCHASE_OUTCOMES, type ScriptableStore, type StandInPurchaseOutcome } from '../dev/standIns/scriptableStore';
+import { createStubRewardedAd, type StubRewardedAd } from '../dev/standIns/stubRewardedAd';
 import { createScriptableWechat, installWechatSdk, type ScriptableWechat, type WechatPayOutcome } from '../platform/wechatPort';
 import { kvGetJson, kvSetJson } from '../storage/kv';
 import { isRecord } from '../util/values';

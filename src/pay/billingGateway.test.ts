@@ -10,7 +10,7 @@ import { billingFeature } from '../../local-gateway/src/features/billing';
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../../local-gateway/src/server';
 import { createScriptableAlipay } from '../platform/alipay';
 import { createMemoryKvStore } from '../platform/kv';
-import { createScriptableStore } from '../platform/purchases';
+import { createScriptableStore } from '../dev/standIns/scriptableStore';
 import { createScriptableWechat, type ScriptableWechat } from '../platform/wechatPort';
 import { requestStorePurchaseVerification } from '../session/purchases';
 import { createManualClock, settleUntil, type ManualClock } from '../testing/manualClock';

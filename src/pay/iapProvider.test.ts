@@ -2,7 +2,8 @@
 // purchase is verified before it is finished, and each is credited (verified
 // ok) exactly once whichever way it arrives.
 import { createMemoryKvStore } from '../platform/kv';
-import { createScriptableStore, IAP_USER_CANCELLED_CODE, type ScriptableStore } from '../platform/purchases';
+import { createScriptableStore, type ScriptableStore } from '../dev/standIns/scriptableStore';
+import { IAP_USER_CANCELLED_CODE } from '../platform/purchases';
 import { installKvStore, kvGet } from '../storage/kv';
 import { createManualClock, settle, type ManualClock } from '../testing/manualClock';
 import type { StorePurchaseRequest, StoreVerifyOutcome } from '../session/purchases';

@@ -1,4 +1,4 @@
-import { createScriptableStore } from '../platform/purchases';
+import { createScriptableStore } from '../dev/standIns/scriptableStore';
 import { installTestSession, type TestSession } from '../session/testSession';
 import { createManualClock, settle } from '../testing/manualClock';
 import { createIapStoreProvider } from './iapProvider';

@@ -2,7 +2,7 @@
 // catalog source seam and a test session: the cache opens with prices at
 // once, a failed refresh keeps a ready state, and a disabled hook asks nothing.
 import { act, renderHook } from '@testing-library/react-native';
-import { createScriptableStore } from '../platform/purchases';
+import { createScriptableStore } from '../dev/standIns/scriptableStore';
 import { installTestSession, type TestSession } from '../session/testSession';
 import { settle } from '../testing/manualClock';
 import { createIapStoreProvider } from './iapProvider';

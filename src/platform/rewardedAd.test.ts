@@ -1,4 +1,5 @@
-import { createStubRewardedAd, installRewardedAd, rewardedAd, showRewardedAd, type RewardedAdNetwork } from './rewardedAd';
+import { createStubRewardedAd } from '../dev/standIns/stubRewardedAd';
+import { installRewardedAd, rewardedAd, showRewardedAd, type RewardedAdNetwork } from './rewardedAd';
 
 describe('the rewarded ad port', () => {
   it('answers unavailable with no network installed', async () => {

@@ -3,10 +3,10 @@
 // confirmation (a real network's server-side callback) and carries the
 // network's name and the eCPM it reported. No real ad network is part of
 // this build: a release build keeps the absent network, which answers
-// "unavailable". The stub network confirms as "stub" with eCPM 0 and can be
-// told to dismiss or fail; development and local builds get it from start-up
-// among the platform stand-ins (`src/app/portStandIns.ts`), and tests
-// install their own.
+// "unavailable". The stub network (src/dev/standIns/, never in a release
+// build) confirms as "stub" with eCPM 0 and can be told to dismiss or fail;
+// development and local builds get it from start-up among the platform
+// stand-ins (`src/app/portStandIns.ts`), and tests install their own.
 
 export type RewardedAdOutcome =
   | { kind: 'rewarded'; network: string; ecpm: number }
@@ -31,30 +31,6 @@ export const ABSENT_REWARDED_AD: RewardedAdNetwork = Object.freeze({
   available: () => false,
   show: async (): Promise<RewardedAdOutcome> => ({ kind: 'unavailable' }),
 });
-
-export interface StubRewardedAd extends RewardedAdNetwork {
-  /** Every ad asked for, in order. */
-  readonly shown: RewardedAdRequest[];
-  /** How the next ads end. */
-  answer: 'confirm' | 'dismiss' | 'fail';
-}
-
-export const STUB_AD_NETWORK = 'stub';
-
-export function createStubRewardedAd(answer: StubRewardedAd['answer'] = 'confirm'): StubRewardedAd {
-  const stub: StubRewardedAd = {
-    shown: [],
-    answer,
-    available: () => true,
-    async show(request) {
-      stub.shown.push({ ...request });
-      if (stub.answer === 'dismiss') return { kind: 'dismissed' };
-      if (stub.answer === 'fail') return { kind: 'failed', reason: 'stub_failure' };
-      return { kind: 'rewarded', network: STUB_AD_NETWORK, ecpm: 0 };
-    },
-  };
-  return stub;
-}
 
 let override: RewardedAdNetwork | null = null;
 

@@ -21,7 +21,7 @@
 // The same module owns the events of the app's own life: start-up phases,
 // client information, the app open with its install attribution, foreground,
 // background and the close of a usage session.
-import packageManifest from '../../package.json';
+import { APP_VERSION as GENERATED_APP_VERSION } from '../brand/brand.gen';
 import { E2E_INJECTION_ENABLED } from '../brand/gateway';
 import { appearanceSource } from '../platform/appearance';
 import { appInfoSource, whenDeviceFactsReady, type AppInfoSource } from '../platform/appInfo';
@@ -61,8 +61,8 @@ import { PERF_TRACE_ENABLED, forwardSample, type PerfSample } from './perfTrace'
 import { noteSessionStartForPixel, pixelPlatformOf, primePixelAdjustFields } from './pixel';
 
 export const TELEMETRY_PATH = '/rt/trul/remote/control/telemetry';
-/** The package manifest's version, as the build fixed it (not the installed native version). */
-export const APP_VERSION: string = typeof packageManifest.version === 'string' ? packageManifest.version : '';
+/** The app's version, as the build fixed it from the package manifest (not the installed native version). */
+export const APP_VERSION: string = typeof GENERATED_APP_VERSION === 'string' ? GENERATED_APP_VERSION : '';
 export const TELEMETRY_BUFFER_KV_KEY = 'telemetry.buffer.v1';
 export const BUFFER_CAP_EVENTS = 200;
 export const UPLOAD_BATCH_EVENTS = 50;

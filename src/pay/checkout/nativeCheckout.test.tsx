@@ -3,7 +3,7 @@
 // buy while one runs, and the restore the intent starts once.
 import { act, renderHook } from '@testing-library/react-native';
 import { createMemoryKvStore } from '../../platform/kv';
-import { createScriptableStore, type ScriptableStore } from '../../platform/purchases';
+import { createScriptableStore, type ScriptableStore } from '../../dev/standIns/scriptableStore';
 import { createTracker, installTracker, trackedEvents } from '../../telemetry';
 import { createManualClock, settle, type ManualClock } from '../../testing/manualClock';
 import { createIapStoreProvider } from '../iapProvider';
