@@ -337,6 +337,13 @@ export async function waitShown(el: Locator, timeout: number, where = ''): Promi
   }
 }
 /**
+ * Texts drawn on one line and cut at their end by design, wherever they
+ * stand: the dock's thinking line shows the last line of the agent's
+ * thinking, of any length, beside the stop control.
+ */
+export const CUT_BY_DESIGN_IDS: readonly string[] = ['kconv-sl-think'];
+
+/**
  * The texts under the elements of these test ids that are cut: a one-line
  * text drawn with an ellipsis that is wider than its box, a text held to a
  * few lines that needs more of them, and an empty
@@ -344,8 +351,9 @@ export async function waitShown(el: Locator, timeout: number, where = ''): Promi
  * is named as missing.
  */
 export async function cutTexts(page: Page, testIds: readonly string[]): Promise<string[]> {
-  return page.evaluate((ids) => {
+  return page.evaluate(([ids, byDesign]) => {
     const out: string[] = [];
+    const designedCut = byDesign.map((id) => `[data-testid="${id}"]`).join(',');
     const canvas = document.createElement('canvas').getContext('2d');
     for (const id of ids) {
       // The one drawn, where a screen the stack keeps under the shown one holds the same id.
@@ -365,6 +373,7 @@ export async function cutTexts(page: Page, testIds: readonly string[]): Promise<
           continue;
         }
         if (!(el instanceof HTMLElement)) continue;
+        if (el.closest(designedCut)) continue;
         const css = getComputedStyle(el);
         if (css.textOverflow !== 'ellipsis') continue;
         // A text held to a few lines is cut when its words need more of them.
@@ -373,7 +382,7 @@ export async function cutTexts(page: Page, testIds: readonly string[]): Promise<
       }
     }
     return out;
-  }, testIds);
+  }, [testIds, CUT_BY_DESIGN_IDS] as const);
 }
 
 /**
