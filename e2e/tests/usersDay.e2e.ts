@@ -1,4 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
+import { CONVERSATION_FRAME_GAP_MS } from '../../local-gateway/src/features/conversationAgent';
+import { answerApproval, approvalWordsOf, decideApproval, type ApprovalRound } from '../approvalSteps';
 import { expectDayStep, expectRowShows, expectThreadShows, stateWordsOf, type StateWords } from '../dayPage';
 import { brokenTexts, drawn, e2eTest, expectEqual, expectWhole, issuedTokenFrom, testRoute, waitForStill, waitShown, type Brand, type E2eContext, type OldLanguageTexts } from '../harness';
 import { expectSignedIn } from '../signInPage';
@@ -242,10 +244,21 @@ async function run(ctx: E2eContext): Promise<void> {
   await setScheme(page, 'light');
   await ctx.screenshot('ja-320-light-approval');
   await setScheme(page, 'dark');
-  await tap(page, 'kconv-approval-accept');
+  // The decision shows on the card until the agent has taken it; then the agent says what it did.
+  const approvals: ApprovalRound = {
+    page,
+    words: approvalWordsOf(TABLES.ja.conv),
+    send: (text) => send({ page, token, errors }, text),
+    pace: (frameGapMs) => slowAgent(ctx, token, frameGapMs),
+    restGapMs: CONVERSATION_FRAME_GAP_MS,
+    step: (what) => expectDayStep(page, what, { stillMs: WAITING_STILL_MS }),
+    screenshot: (name) => ctx.screenshot(`ja-320-dark-${name}`),
+  };
+  await decideApproval(approvals, 'accept', 'the approval approved');
   await page.getByText('Ran: ls -la').last().waitFor({ timeout: TURN_TIMEOUT_MS });
   await drawn(page, 'kconv-approval-card').waitFor({ state: 'hidden', timeout: TURN_TIMEOUT_MS });
   await expectDayStep(page, 'the approval answered');
+  await answerApproval(approvals, 'decline', 'List them once more /approve', 'an approval declined');
 
   // ——— a thread run to done, seen at work from inside and from the list ———
   const waitCard = brand === 'holvin';

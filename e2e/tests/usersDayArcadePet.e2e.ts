@@ -9,6 +9,7 @@ import listDe from '../../src/screens/list/catalog/de';
 import listJa from '../../src/screens/list/catalog/ja';
 import listRu from '../../src/screens/list/catalog/ru';
 import { convSize } from '../../src/ui/tokens/conv';
+import { answerApproval, approvalWordsOf, type ApprovalRound } from '../approvalSteps';
 import { expectDayStep, expectRowShows, expectThreadShows, stateWordsOf, type ThreadState } from '../dayPage';
 import { cutTexts, drawn, e2eTest, expectEqual, expectWhole, issuedTokenFrom, oldLanguageTexts, overlappingPressables, testRoute, unnamedControls, waitForStill, type E2eContext, type OldLanguageTexts } from '../harness';
 import { chequeredPng } from '../pictures';
@@ -22,8 +23,8 @@ import { catalogTexts, type CatalogLocale } from './catalogTexts';
 // A user's day in the arcade brand and in the pet brand, each in one page of
 // the real screens against the gateway stand-in: the sign-in by a code, a
 // thread with a long history opened from the brand's own list, a text, a
-// photo and a voice clip sent, a question (and, where the brand draws one,
-// an approval) answered, the language switched on the app's own language
+// photo and a voice clip sent, a question answered, an approval approved
+// and another declined, the language switched on the app's own language
 // page, a new thread run to done and another to failure, and a reload. The
 // day goes through three looks: a tall English phone in the light scheme,
 // then a small one in Japanese, then the same in German in the dark scheme,
@@ -89,8 +90,6 @@ interface Ways {
   toProfile(page: Page): Promise<void>;
   /** Starts a new thread with `text` and waits for its screen. */
   newThread(page: Page, text: string): Promise<void>;
-  /** Whether the brand draws the agent's approval card. */
-  approvals: boolean;
   /** Whether the list's row reads the thread's state (the pet brand's sidebar rows hold a title alone). */
   rowStates: boolean;
 }
@@ -123,7 +122,6 @@ const ARCADE_WAYS: Ways = {
     await drawn(page, 'km-new-send').click();
     await drawn(page, 'kconv-screen-host').waitFor({ timeout: TURN_TIMEOUT_MS });
   },
-  approvals: false,
   rowStates: true,
 };
 
@@ -153,7 +151,6 @@ const PET_WAYS: Ways = {
     await drawn(page, 'km-new-send').click();
     await drawn(page, 'kconv-screen-host').waitFor({ timeout: TURN_TIMEOUT_MS });
   },
-  approvals: true,
   rowStates: false,
 };
 
@@ -384,7 +381,7 @@ async function run(ctx: E2eContext): Promise<void> {
   await answered();
   await step('a voice clip sent and answered');
 
-  // ——— a question, and an approval where the brand draws one ———
+  // ——— a question, and two approvals: one approved, one declined ———
   await send(page, 'Choose for me /ask');
   await drawn(page, 'kconv-ask-card').waitFor({ timeout: TURN_TIMEOUT_MS });
   await step('a question asked');
@@ -393,16 +390,17 @@ async function run(ctx: E2eContext): Promise<void> {
   await page.getByText('You chose: A').last().waitFor({ timeout: TURN_TIMEOUT_MS });
   await page.getByTestId('kconv-ask-card').waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
   await step('the question answered');
-  if (ways.approvals) {
-    await send(page, 'List the files /approve');
-    await drawn(page, 'kconv-approval-card').waitFor({ timeout: TURN_TIMEOUT_MS });
-    await step('an approval asked');
-    await shoot('approval');
-    await drawn(page, 'kconv-approval-accept').click();
-    await page.getByText('Ran: ls -la').last().waitFor({ timeout: TURN_TIMEOUT_MS });
-    await page.getByTestId('kconv-approval-card').waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
-    await step('the approval answered');
-  }
+  const approvals: ApprovalRound = {
+    page,
+    words: approvalWordsOf(look.conv),
+    send: (text) => send(page, text),
+    pace,
+    restGapMs: FRAME_GAP_MS,
+    step,
+    screenshot: (name) => shoot(name),
+  };
+  await answerApproval(approvals, 'accept', 'List the files /approve', 'an approval approved');
+  await answerApproval(approvals, 'decline', 'List them once more /approve', 'an approval declined');
 
   // ——— a new thread run to done ———
   await ways.toList(page);
