@@ -159,7 +159,7 @@ export async function expectDayStep(page: Page, what: string, options: DayStepOp
     await gather(async () => expectEqual((await feedUnderOverlays(page)).join('; '), '', `${what}: feed parts drawn under the header, a banner or the jump button`));
     await gather(() => expectComposerInView(page, what));
     if ((await drawnIds(page, ['kconv-ask-card'])).length > 0) await gather(() => expectQuestionAnswerable(page, what));
-    if ((await drawnIds(page, ['kconv-approval-card'])).length > 0) await gather(() => expectUncovered(page.locator('[data-testid="kconv-approval-accept"], [data-testid="kconv-approval-reject"]').filter({ visible: true }), `${what}: the approval's answers`));
+    if ((await drawnIds(page, ['kconv-approval-card'])).length > 0) await gather(() => expectUncovered(page.locator('[data-testid="kconv-approval-accept"], [data-testid="kconv-approval-decline"]').filter({ visible: true }), `${what}: the approval's answers`));
     if ((await drawnIds(page, ['kconv-terminal-retry'])).length > 0) await gather(() => expectUncovered(page.getByTestId('kconv-terminal-retry').filter({ visible: true }), `${what}: the retry`));
   }
   const whole = await drawnIds(page, [...SCREEN_WHOLE_TEXT_IDS, ...(options.wholeTextIds ?? [])]);
