@@ -134,7 +134,7 @@ e2eTest('kelpo: a store account buys a credit pack; the gateway credits it once,
 /** The brand's store pack, as its Plans card and the store stand-in name it. */
 const BRAND_PACKS: Readonly<Record<Brand, { productId: string; card: string; credits: number }>> = {
   kelpo: { productId: 'kelpo.credits.500', card: 'topup', credits: 500 },
-  dax: { productId: 'dax.credits.500', card: 'topup-dax_credits_500', credits: 500 },
+  dax: { productId: 'credits_100', card: 'topup-dax_credits_100', credits: 100 },
   tavri: { productId: 'tavri.credits.500', card: 'topup', credits: 500 },
   holvin: { productId: 'holvin.credits.500', card: 'topup', credits: 500 },
 };

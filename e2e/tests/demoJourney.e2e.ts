@@ -399,8 +399,9 @@ async function gatewayBalance(ctx: E2eContext): Promise<number> {
 }
 
 /** The pack the brand's plans sell first, as its buy button. */
-const packButtonOf = (brand: Brand): string => (brand === 'dax' ? 'kelpo-cta-topup-dax_credits_500' : 'kelpo-cta-topup');
-const PACK_CREDITS = 500;
+const packButtonOf = (brand: Brand): string => (brand === 'dax' ? 'kelpo-cta-topup-dax_credits_100' : 'kelpo-cta-topup');
+/** The credits of that pack: the pet brand sells them by the hundred. */
+const packCreditsOf = (brand: Brand): number => (brand === 'dax' ? 100 : 500);
 
 async function buy(ctx: E2eContext): Promise<void> {
   const { page, brand } = ctx;
@@ -422,7 +423,7 @@ async function buy(ctx: E2eContext): Promise<void> {
   await tap(page, 'co-subscribe');
   await stateIs('success', 'failed');
   expectEqual(await checkout.getAttribute('aria-valuetext'), 'success', 'the purchase');
-  await shows(page.getByText(`${PACK_CREDITS} credits added`).first());
+  await shows(page.getByText(`${packCreditsOf(brand)} credits added`).first());
   await ctx.screenshot('bought');
   await lookOver(page, 'at the checkout', watchOf(page));
   await tap(page, 'co-success-cta');
@@ -431,7 +432,7 @@ async function buy(ctx: E2eContext): Promise<void> {
   await shows(page.locator(`[data-testid="kelpo-pay-screen"], [data-testid="${profileRow}"]`).filter({ visible: true }).first(), BOOT_MS);
   if (await isDrawn(page, 'kelpo-pay-screen')) await tap(page, 'rest-header-back');
   await shows(drawn(page, profileRow), BOOT_MS);
-  expectEqual(await balance(), before + PACK_CREDITS, 'the balance after the pack');
+  expectEqual(await balance(), before + packCreditsOf(brand), 'the balance after the pack');
   await ctx.screenshot('balance');
 }
 

@@ -182,10 +182,10 @@ e2eTest("kelpo: a Google Play subscriber's manage hands over to the store's subs
 
 // ——— the pet brand's two-product shape, and the review states ———
 
-const DAX_PACK = 'dax.credits.500';
+const DAX_PACK = 'credits_100';
 /** How many times slower the page runs around the purchase's outcome. */
 const SLOW_PAGE_RATE = 30;
-const DAX_PACK_CARD = 'topup-dax_credits_500';
+const DAX_PACK_CARD = 'topup-dax_credits_100';
 
 async function balanceOf(ctx: Pick<E2eContext, 'gatewayOrigin'>, token: string): Promise<number> {
   const res = await fetch(`${ctx.gatewayOrigin}/kelpo/credits/balance`, { headers: { authorization: `Bearer ${token}` } });
@@ -242,7 +242,7 @@ e2eTest('dax: the two-product plans; a pack bought through the checkout, and bac
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   const after = await balanceOf(ctx, token);
-  expectEqual(after, before + 500, 'the gateway credited the pack');
+  expectEqual(after, before + 100, 'the gateway credited the pack');
 
   await page.getByTestId('dax-pay-status-card').filter({ visible: true }).first().waitFor({ timeout: FLOW_MS });
   await waitFor(async () => (await chipBalance(page)) === `Current balance: ${after.toLocaleString('en-US')} credits`, `the new balance ${after} (now ${await chipBalance(page)})`, FLOW_MS);

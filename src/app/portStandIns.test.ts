@@ -11,6 +11,9 @@ import { readStandInPurchaseToken, STAND_IN_FAIL_CODE } from '../dev/standIns/sc
 import { showRewardedAd } from '../platform/rewardedAd';
 import { installedWechatSdk, type WechatPayResult } from '../platform/wechatPort';
 import { kvDelete, kvSet } from '../storage/kv';
+import { createIapStoreProvider } from '../pay/iapProvider';
+import { rememberProductKinds } from '../pay/productCatalog';
+import type { StorePurchaseRequest } from '../session/purchases';
 import { installPortStandIns, keptPurchasesOf, PORT_STAND_INS_SEED_KEY, STAND_INS_GLOBAL, STORE_STAND_IN_OWNED_KEY, type PortStandIns } from './portStandIns';
 
 const AD = { sessionId: 'rv-1', placement: 'settle' };
@@ -145,6 +148,49 @@ describe('the purchase stand-ins', () => {
       expect(ins.useAlipay().pendingCount()).toBe(1);
       ins.useAlipay().answer({ resultStatus: '8000' });
       await expect(paying).resolves.toEqual({ resultStatus: '8000' });
+    } finally {
+      uninstall();
+    }
+  });
+});
+
+describe("the store stand-in's subscription", () => {
+  it('lists the offer a subscription is bought under, so the pet brand\'s Premium reaches the store and is verified as a subscription', async () => {
+    const uninstall = installPortStandIns(true);
+    try {
+      // As the checkout's catalog read leaves them: the kinds of the brand's store ids.
+      rememberProductKinds([
+        { project: 'dax', plan: 'pro', kind: 'subscription', planKey: 'plus_monthly', tier: 'pro', appleProductId: 'dax_plus_monthly', googleProductId: 'dax_plus_monthly' },
+      ]);
+      const verified: StorePurchaseRequest[] = [];
+      const provider = createIapStoreProvider({
+        api: purchasesApi(),
+        readToken: () => 'tok-dax',
+        readBillingIdentity: async () => ACCOUNT,
+        createIntent: async () => null,
+        subscribeToken: () => () => {},
+        errorSettleGraceMs: 2000,
+        verify: async (request) => {
+          verified.push(request);
+          return { kind: 'ok', credits: 0 };
+        },
+      });
+      await expect(provider.fetchDisplayPrice('dax_plus_monthly', ['dax_plus_monthly'], 'subs')).resolves.toEqual({ productId: 'dax_plus_monthly', displayPrice: 'US$9.99', currencyCode: 'USD' });
+      await expect(provider.purchase('dax_plus_monthly', undefined, 'subscription')).resolves.toEqual({ kind: 'ok', productId: 'dax_plus_monthly' });
+      const store = standIns()!.store;
+      expect(store.requests).toEqual([
+        {
+          ios: { sku: 'dax_plus_monthly' },
+          android: { skus: ['dax_plus_monthly'], obfuscatedAccountIdAndroid: ACCOUNT, subscriptionOffers: [{ sku: 'dax_plus_monthly', offerToken: 'stand-in-offer:dax_plus_monthly:monthly' }] },
+          type: 'subs',
+        },
+      ]);
+      expect(verified).toHaveLength(1);
+      expect(verified[0]).toMatchObject({ productId: 'dax_plus_monthly', kind: 'subscription', platform: 'android' });
+      // A subscription is not consumed: it stays the account's until it lapses.
+      expect(store.finished.map((f) => [f.purchase.productId, f.isConsumable])).toEqual([['dax_plus_monthly', false]]);
+      // A pack is listed without an offer.
+      expect(store.products.get('credits_100')).toEqual({ id: 'credits_100', displayPrice: 'US$4.99', currency: 'USD' });
     } finally {
       uninstall();
     }

@@ -24,7 +24,7 @@ import { createScriptableAlipay, installAlipaySdk, type AlipayPayOutcome, type S
 import { createScriptableNotifications, installNotificationsModule, type ScriptableNotifications } from '../platform/notifications';
 import { installRewardedAd } from '../platform/rewardedAd';
 import { installPushChannelSetting } from '../push/provider';
-import { installPurchasesApi, type IapPurchase } from '../platform/purchases';
+import { installPurchasesApi, type IapProduct, type IapPurchase } from '../platform/purchases';
 import { createScriptableStore, STAND_IN_PURCHASE_OUTCOMES, type ScriptableStore, type StandInPurchaseOutcome } from '../dev/standIns/scriptableStore';
 import { createStubRewardedAd, type StubRewardedAd } from '../dev/standIns/stubRewardedAd';
 import { createScriptableWechat, installWechatSdk, type ScriptableWechat, type WechatPayOutcome } from '../platform/wechatPort';
@@ -46,15 +46,29 @@ export const STORE_STAND_IN_OWNED_KEY = 'vesk.dev.storeStandIn.owned';
 const MAX_KEPT_PURCHASES = 50;
 const MAX_KEPT_FIELD_CHARS = 512;
 
-/** Store prices of the stand-in, by Google Play product id, as a store would show them. */
-export const STAND_IN_STORE_PRICES: Readonly<Record<string, { displayPrice: string; currency: string }>> = Object.freeze({
+/**
+ * Store prices of the stand-in, by Google Play product id, as a store would
+ * show them; a subscription also carries the one offer Google Play lists for
+ * it, whose token a subscription's purchase request must name.
+ */
+export const STAND_IN_STORE_PRICES: Readonly<Record<string, { displayPrice: string; currency: string; subscription?: true }>> = Object.freeze({
   'kelpo.credits.500': { displayPrice: 'US$4.99', currency: 'USD' },
   'kelpo.credits.1200': { displayPrice: 'US$9.99', currency: 'USD' },
   'tavri.credits.500': { displayPrice: 'US$4.99', currency: 'USD' },
   'holvin.credits.500': { displayPrice: 'US$4.99', currency: 'USD' },
-  'dax.credits.500': { displayPrice: 'US$4.99', currency: 'USD' },
-  'dax.plus.monthly': { displayPrice: 'US$9.99', currency: 'USD' },
+  credits_100: { displayPrice: 'US$4.99', currency: 'USD' },
+  dax_plus_monthly: { displayPrice: 'US$9.99', currency: 'USD', subscription: true },
 });
+
+/** The offer token of the stand-in's subscription offer for a product. */
+export const standInOfferTokenOf = (productId: string): string => `stand-in-offer:${productId}:monthly`;
+
+/** The product the stand-in store lists under an id of its price table. */
+export function standInStoreProductOf(id: string, price: { displayPrice: string; currency: string; subscription?: true }): IapProduct {
+  const product: IapProduct = { id, displayPrice: price.displayPrice, currency: price.currency };
+  if (price.subscription) product.subscriptionOffers = [{ offerToken: standInOfferTokenOf(id), pricingPhases: [{ formattedPrice: price.displayPrice }] }];
+  return product;
+}
 
 export interface PortStandIns {
   store: ScriptableStore;
@@ -115,7 +129,7 @@ export function createPortStandIns(seed: unknown = null): { standIns: PortStandI
   store.purchaseOutcome = outcome;
   keepOwnedAcrossRuns(store);
   if (shape.unpriced !== true) {
-    for (const [id, price] of Object.entries(STAND_IN_STORE_PRICES)) store.products.set(id, { id, displayPrice: price.displayPrice, currency: price.currency });
+    for (const [id, price] of Object.entries(STAND_IN_STORE_PRICES)) store.products.set(id, standInStoreProductOf(id, price));
   }
   const notifications = createScriptableNotifications();
   const rewardedAd = createStubRewardedAd(shape.rewardedAd === 'dismiss' || shape.rewardedAd === 'fail' ? shape.rewardedAd : 'confirm');

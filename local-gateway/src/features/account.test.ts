@@ -185,6 +185,23 @@ describe('the catalog', () => {
   });
 });
 
+describe("the pet brand's products", () => {
+  it('sells credits by the hundred and Premium by the month, under the ids its purchase history names; a pack credits 100, Premium none', async () => {
+    const dax = await call('GET', '/kelpo/billing/iap/products', undefined, undefined, { 'x-tavri-shell-origin': 'dax' });
+    expect(dax.body?.products).toEqual([
+      { project: 'dax', kind: 'credit_pack', packKey: 'dax_credits_100', credits: 100, appleProductId: 'credits_100', googleProductId: 'credits_100' },
+      { project: 'dax', kind: 'subscription', planKey: 'plus_monthly', tier: 'pro', appleProductId: 'dax_plus_monthly', googleProductId: 'dax_plus_monthly' },
+    ]);
+    const token = await tokenFor('phone:dax-buyer');
+    await storePurchase('google', 'dax-pack-1', 'credits_100');
+    const pack = await call('POST', '/kelpo/billing/google/verify', token, { purchaseToken: 'dax-pack-1', productId: 'credits_100', kind: 'one_time' });
+    expect(pack).toEqual({ status: 200, body: { ok: true, credits: 100, balance: 200, pendingConsume: true } });
+    await storePurchase('google', 'dax-sub-1', 'dax_plus_monthly');
+    const sub = await call('POST', '/kelpo/billing/google/verify', token, { purchaseToken: 'dax-sub-1', productId: 'dax_plus_monthly', kind: 'subscription' });
+    expect(sub).toEqual({ status: 200, body: { ok: true, credits: 0, balance: 200 } });
+  });
+});
+
 describe('content reports', () => {
   it('files a checked report and refuses an incomplete one', async () => {
     const token = await tokenFor('phone:acct-6');

@@ -72,15 +72,18 @@ const CATALOGS: Readonly<Record<string, readonly CatalogProduct[]>> = {
   ],
   tavri: [pack('tavri', 'tavri_credits_500', 'tavri.credits.500', 500, 4_990_000)],
   holvin: [pack('holvin', 'holvin_credits_500', 'holvin.credits.500', 500, 4_990_000)],
+  // The pet brand sells its credits by the hundred, as its plans page prices
+  // them ("/ 100 credits"), and Premium by the month, under the store ids its
+  // purchase history names ("100 credits", "Premium subscription").
   dax: [
-    pack('dax', 'dax_credits_500', 'dax.credits.500', 500, 4_990_000),
+    pack('dax', 'dax_credits_100', 'credits_100', 100, 4_990_000),
     {
       project: 'dax',
       kind: 'subscription',
       planKey: 'plus_monthly',
       tier: 'pro',
-      appleProductId: 'dax.plus.monthly',
-      googleProductId: 'dax.plus.monthly',
+      appleProductId: 'dax_plus_monthly',
+      googleProductId: 'dax_plus_monthly',
       priceMicros: 9_990_000,
       currency: 'USD',
     },
