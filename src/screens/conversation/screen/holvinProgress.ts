@@ -54,6 +54,7 @@ export function holvinProgressViewOf(input: HolvinProgressInput, t: Lookup): Hol
       ...(typeof input.etaMin === 'number' ? { etaMin: input.etaMin } : {}),
       toolCount: liveToolCountOf(input.liveEntries),
       busy: input.busy,
+      waiting: input.askOrApprovalOpen,
     },
     t,
     plainSummaryOf,

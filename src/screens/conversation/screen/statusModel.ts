@@ -347,12 +347,18 @@ export function savedLabelOf(savedMicros: number | undefined): string {
 
 // ---- Holvin progress line --------------------------------------------------------------
 
+/**
+ * The progress line of a running turn. While the turn waits on the user (a
+ * question or an approval open) it says so, as the header does, and nothing
+ * of the agent being at work: no gist, no "no action needed", no clock.
+ */
 export function holvinProgressLine(
-  input: { running: boolean; latestReplyText: string; elapsedLabel: string; etaMin?: number; toolCount: number; busy: boolean },
+  input: { running: boolean; latestReplyText: string; elapsedLabel: string; etaMin?: number; toolCount: number; busy: boolean; waiting?: boolean },
   t: Lookup,
   firstSentence: (text: string) => string,
 ): string {
   if (!input.running) return '';
+  if (input.waiting === true) return t('hl.detail.subWaiting');
   const parts = [t('hl.detail.subRunning')];
   const sentence = firstSentence(input.latestReplyText);
   if (input.toolCount > 0) parts.push(t('hl.detail.progressChecking', { n: input.toolCount }));

@@ -89,7 +89,8 @@ export function useThreadDisplay({ threadId, thread, live, pending, flags, seedV
           running: liveState.running,
           terminalFailed: derived.terminalFailed !== null,
           offline,
-          askPending: !!liveState.pendingAsk,
+          // An approval waits on the user as a question does: the agent is not "still on it".
+          askPending: !!liveState.pendingAsk || !!liveState.pendingApproval,
           lastActivityAtMs: thread.updatedAtMs,
           mountedAtMs,
           nowMs,
