@@ -161,6 +161,24 @@ describe('the demo conversation', () => {
     expect(history.threadsOf('demo-a').get(DEMO_CONVERSATION_THREAD_ID)?.wire.preview).toContain('I looked at **Hello**');
   });
 
+  it.each([
+    ['kelpo', 'I read the project, make changes and run the checks.', 'Open **More → Saver settings → Full process**'],
+    ['holvin', 'I take errands off your hands: plans, bookings, reminders', 'I tell you each step as I take it, right here in the thread.'],
+    ['dax', 'I help you look after your pets: meals, walks, vet visits', 'I tell you each step as I take it, right here in the chat.'],
+    ['tavri', 'I make little games you can play in a tap', 'I tell you each step as I take it, right here in the thread.'],
+  ])('lets the agent of %s speak of what that product does, and of no screen it lacks', async (product, first, second) => {
+    demo = await startGateway({ features: [...ALL_FEATURES, createConversationDemoFeature()], quiet: true, product });
+    historyStateOf(demo.app).threadsOf('demo-b');
+    const seeded = JSON.stringify(syncStateOf(demo.app).framesOf('demo-b', DEMO_CONVERSATION_THREAD_ID).map((f) => f.payload));
+    expect(seeded).toContain('What can you do here?');
+    expect(seeded).toContain(first);
+    expect(seeded).toContain(second);
+    expect(seeded).toContain('Add `/ask` or `/approve` to a message and I will ask you first.');
+    if (product !== 'kelpo') {
+      for (const other of ['make changes and run the checks', 'More → Saver settings', 'Full process']) expect(seeded).not.toContain(other);
+    }
+  });
+
   it('signs a person in as a new account on the talk page and sends them to the conversation', async () => {
     demo = await startGateway({ features: [...ALL_FEATURES, createConversationDemoFeature()], quiet: true });
     const pages = await Promise.all([1, 2].map(() => fetch(`${demo.url}${DEMO_TALK_PATH}`).then(async (r) => ({ type: r.headers.get('content-type'), html: await r.text() }))));

@@ -13,7 +13,7 @@
 // of their own see the socket behave as before. A desk thread made here sits
 // on a simulated desk whose first sends may be refused, for the retry of a
 // failed message.
-import type { GatewayApp, GatewayFeature } from '../server';
+import { productOf, type GatewayApp, type GatewayFeature } from '../server';
 import { cardReplyChunks } from './cardReplies';
 import { cardWorksReplyFor } from './artifacts/cardWorks';
 import { playerWorksReplyFor } from './artifacts/playerWorks';
@@ -210,6 +210,39 @@ const WEB_SESSION_STORAGE_KEY = 'kelpo.app.v1\\vesk.session';
 // The mark a sign-out leaves beside it: while it stands, a stored token counts as signed out.
 const WEB_SESSION_TOMBSTONE_STORAGE_KEY = 'kelpo.app.v1\\vesk.session.tombstone.v1';
 
+const ASK_FIRST = 'Add `/ask` or `/approve` to a message and I will ask you first.';
+
+/**
+ * The demo agent's two earlier turns, in the words of the product the
+ * gateway serves: each says what that product's agent does, and points only
+ * at what that product's thread screen has (the arcade brand's has no more
+ * menu, so no way to the saver's settings).
+ */
+export const DEMO_AGENT_TALK: Readonly<Record<string, readonly { user: string; reply: string }[]>> = Object.freeze({
+  kelpo: [
+    { user: 'What can you do here?', reply: 'I read the project, make changes and run the checks. Try asking me to fix something.' },
+    { user: 'How do I see your steps?', reply: `Open **More → Saver settings → Full process** to see every command I ran.\n\n${ASK_FIRST}` },
+  ],
+  holvin: [
+    { user: 'What can you do here?', reply: 'I take errands off your hands: plans, bookings, reminders and the notes that go with them. Try asking me to plan your week.' },
+    { user: 'How do I see your steps?', reply: `I tell you each step as I take it, right here in the thread.\n\n${ASK_FIRST}` },
+  ],
+  dax: [
+    { user: 'What can you do here?', reply: 'I help you look after your pets: meals, walks, vet visits and the reminders for each. Try asking me to plan a week of walks.' },
+    { user: 'How do I see your steps?', reply: `I tell you each step as I take it, right here in the chat.\n\n${ASK_FIRST}` },
+  ],
+  tavri: [
+    { user: 'What can you do here?', reply: 'I make little games you can play in a tap: puzzles, runners, quizzes. Try asking me for one.' },
+    { user: 'How do I see your steps?', reply: `I tell you each step as I take it, right here in the thread.\n\n${ASK_FIRST}` },
+  ],
+});
+
+/** The demo agent's earlier turns for a product; the main brand's for one it does not know. */
+export function demoAgentTalkOf(product: string): { user: string; reply: string }[] {
+  const talk = Object.prototype.hasOwnProperty.call(DEMO_AGENT_TALK, product) ? DEMO_AGENT_TALK[product] : DEMO_AGENT_TALK.kelpo;
+  return talk.map((t) => ({ ...t }));
+}
+
 /**
  * The demo's conversation: every account gets a thread of the scripted agent
  * with two earlier turns the first time its threads are asked for, so a
@@ -221,10 +254,7 @@ export function createConversationDemoFeature(): GatewayFeature {
       makeConversationThread(app, userId, {
         threadId: DEMO_CONVERSATION_THREAD_ID,
         name: 'Talk to the agent',
-        history: [
-          { user: 'What can you do here?', reply: 'I read the project, make changes and run the checks. Try asking me to fix something.' },
-          { user: 'How do I see your steps?', reply: 'Open **More → Saver settings → Full process** to see every command I ran.\n\nAdd `/ask` or `/approve` to a message and I will ask you first.' },
-        ],
+        history: demoAgentTalkOf(productOf(app)),
       });
     });
     // A guest may not send: this page signs the person in as a new account and
