@@ -120,10 +120,21 @@ export function createPageHarness(options: PageHarnessOptions = {}): PageHarness
     children: [] as unknown[],
     appendChild(node: unknown) {
       body.children.push(node);
+      (node as { parentNode?: unknown }).parentNode = body;
       // As in a browser, a frame inserted without an address loads its empty
       // document at once.
       const frame = frames.find((f) => f === node);
       if (frame && frame.src === undefined) frame.fireLoad();
+    },
+    // As in a browser, a frame taken out of the document loses its window.
+    removeChild(node: unknown) {
+      const at = body.children.indexOf(node);
+      if (at < 0) throw new Error('not a child');
+      body.children.splice(at, 1);
+      (node as { parentNode?: unknown }).parentNode = null;
+      const frame = frames.find((f) => f === node);
+      if (frame) frame.contentWindow = null;
+      return node;
     },
   };
   const document = {

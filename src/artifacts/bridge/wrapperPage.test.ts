@@ -16,6 +16,8 @@ import {
   WRAPPER_BASE_URL,
   WRAPPER_FORWARD_BURST,
   WRAPPER_MESSAGE_MAX_CHARS,
+  WRAPPER_UNLOAD_BURST,
+  WRAPPER_UNLOAD_WINDOWS,
   WRAPPER_WINDOW_MS,
   wrapperBackgroundOf,
   wrapperTargetOf,
@@ -356,6 +358,63 @@ describe('what the wrapper relays', () => {
     clockMs += WRAPPER_WINDOW_MS;
     w.fromFrame(J(call));
     expect(relayed()).toBe(WRAPPER_FORWARD_BURST + 1);
+  });
+
+  describe('a work that keeps flooding', () => {
+    const UNLOADED = failure('message-flood-unload', 'NoThrow', 'over 1000 messages in 250ms for 3 windows');
+    const unloads = (w: Wrapped) => w.hostPosts.filter((p) => (p as { __wrapperErr?: string }).__wrapperErr === 'message-flood-unload');
+    /** One window's messages: `count` of them, from the frame (or as a nested frame of the work when `nested`), then the clock moves a window on. */
+    const windowOf = (w: Wrapped, count: number, data: unknown, nested?: unknown) => {
+      for (let i = 0; i < count; i += 1) {
+        if (nested) w.deliver({ data, source: nested, origin: ORIGIN });
+        else w.fromFrame(data);
+      }
+      clockMs += WRAPPER_WINDOW_MS;
+    };
+
+    it('is unloaded in its third flooded window in a row, its frame removed, and the host told once', () => {
+      expect([WRAPPER_UNLOAD_BURST, WRAPPER_UNLOAD_WINDOWS]).toEqual([1000, 3]);
+      const w = wrapped();
+      const frame = w.frames[0]! as unknown as { parentNode: unknown };
+      const call = J({ tag: 'tavri.artifact.v1', cap: 'haptic' });
+      windowOf(w, 3000, call);
+      windowOf(w, 3000, call);
+      expect(unloads(w)).toHaveLength(0);
+      expect(frame.parentNode).not.toBeNull();
+      const posts = w.hostPosts.length;
+      // The third window: unloaded at its 1001st message.
+      for (let i = 0; i < WRAPPER_UNLOAD_BURST + 1; i += 1) w.fromFrame(call);
+      expect(unloads(w)).toEqual([UNLOADED]);
+      expect(frame.parentNode).toBeNull();
+      expect(w.frames[0]!.contentWindow).toBeNull();
+      expect(w.hostPosts.length).toBeLessThanOrEqual(posts + WRAPPER_FORWARD_BURST + 2);
+      // Whatever still comes is not read, and the host's replies go nowhere.
+      const after = w.hostPosts.length;
+      let read = 0;
+      const spy = { get tag() { read += 1; return 'tavri.artifact.v1'; } };
+      windowOf(w, 3000, spy, w.frameWindow);
+      w.run(hostAckJs('accepted', 'haptic'));
+      expect(read).toBe(0);
+      expect(w.hostPosts.length).toBe(after);
+      expect(w.frameWindow.posted).toEqual([]);
+    });
+
+    it('counts every event before its sender or data is read: a nested frame of the work floods too', () => {
+      const w = wrapped();
+      const nested = { parent: w.frameWindow };
+      for (let k = 0; k < WRAPPER_UNLOAD_WINDOWS; k += 1) windowOf(w, WRAPPER_UNLOAD_BURST + 1, 'x', nested);
+      expect(unloads(w)).toEqual([UNLOADED]);
+    });
+
+    it.each([
+      ['a window at the limit between flooded ones', [3000, WRAPPER_UNLOAD_BURST, 3000, 3000], 0],
+      ['a quiet window between flooded ones', [3000, 3000, 0, 3000, 3000], 0],
+      ['flooded windows back to back after a calm one', [WRAPPER_UNLOAD_BURST, 3000, 3000, 3000], 1],
+    ])('counts a run of flooded windows only back to back: %s', (_what, counts, expected) => {
+      const w = wrapped();
+      for (const count of counts as number[]) windowOf(w, count, J({ tag: 'tavri.artifact.v1', cap: 'haptic' }));
+      expect(unloads(w)).toHaveLength(expected as number);
+    });
   });
 
   it('keeps whatever was relayed before a flood of hostile messages', () => {

@@ -28,7 +28,11 @@
 // through it: the wrapper checks the sender before it reads a message, never
 // reads one past `WRAPPER_MESSAGE_MAX_CHARS`, forwards at most
 // `WRAPPER_FORWARD_BURST` in a window of `WRAPPER_WINDOW_MS` and notices a
-// refused sender, an oversize message or a flood once per window.
+// refused sender, an oversize message or a flood once per window. Every
+// message event the wrapper gets is counted before anything of it is read;
+// a work that keeps past `WRAPPER_UNLOAD_BURST` for `WRAPPER_UNLOAD_WINDOWS`
+// windows in a row is unloaded (its frame removed, so its posts stop) and
+// the host is told with the failure step `WRAPPER_UNLOAD_STEP`.
 import { parseUrl } from '../../platform/url';
 import { SAVE_BRIDGE_TAG, SAVE_HOST_TAG } from '../saves/saveRecord';
 import {
@@ -59,6 +63,12 @@ export const WRAPPER_SEND_ERR_GLOBAL = '__tavriWrapperSendErr';
 export const WRAPPER_WINDOW_MS = 250;
 /** Messages of the frame forwarded to the host in one window; the rest are dropped. */
 export const WRAPPER_FORWARD_BURST = 48;
+/** Message events of one window past which the window counts as flooded: far above any work's own traffic. */
+export const WRAPPER_UNLOAD_BURST = 1000;
+/** Flooded windows in a row after which the work is unloaded. */
+export const WRAPPER_UNLOAD_WINDOWS = 3;
+/** The failure step of the notice that tells the host the work was unloaded. */
+export const WRAPPER_UNLOAD_STEP = 'message-flood-unload';
 /** The longest message of the frame read at all (past the largest of any channel, a save call). */
 export const WRAPPER_MESSAGE_MAX_CHARS = 32 * 1024;
 /** What the wrapper keeps to say into its frame until the frame first speaks. */
@@ -158,8 +168,9 @@ var BRIDGE=${L(ARTIFACT_BRIDGE_TAG)},PREFIX=${L(ARTIFACT_PATH_PREFIX)},CTA=${L(K
 var FORWARD=${L(WRAPPER_FORWARD_TAGS)},TYPES=${L(WRAPPER_FORWARD_TYPES)},HOST=${L(WRAPPER_HOST_TAGS)},NOTICES=${L(WRAPPER_NOTICE_FIELDS)};
 var HAS=Object.prototype.hasOwnProperty;
 var WINDOW_MS=${WRAPPER_WINDOW_MS},BURST=${WRAPPER_FORWARD_BURST},MAX=${WRAPPER_MESSAGE_MAX_CHARS},HELD=${WRAPPER_HELD_POSTS};
+var UNLOAD_BURST=${WRAPPER_UNLOAD_BURST},UNLOAD_WINDOWS=${WRAPPER_UNLOAD_WINDOWS},UNLOAD_STEP=${L(WRAPPER_UNLOAD_STEP)};
 var frame=null,accepted=null,targetOrigin=null,ownSubdomain=null,frameOrigin=null,held=[],safe=null,varsReported=false,visibility=null;
-var windowAt=-Infinity,forwarded=0,noticed={};
+var windowAt=-Infinity,forwarded=0,noticed={},seen=0,floodRun=0,unloaded=false;
 try{W[${L(WRAPPER_SEND_ERR_GLOBAL)}]=null;}catch(_){}
 function text(v){try{return String(v);}catch(_){return "";}}
 function field(o,k){try{return o!==null&&typeof o==="object"&&HAS.call(o,k)?o[k]:undefined;}catch(_){return undefined;}}
@@ -186,6 +197,7 @@ if(u.pathname.indexOf(PREFIX)!==0||u.pathname.length<=PREFIX.length)return null;
 return u.href;}catch(_){return null;}
 }
 function intoFrame(payload,where){
+if(unloaded)return;
 try{var win=frame&&frame.contentWindow;if(!win||!targetOrigin){fail(where,null,"no-frame");return;}
 if(!frameOrigin){held.push([payload,where]);if(held.length>HELD)held.shift();return;}
 win.postMessage(payload,frameOrigin);}catch(e){fail(where,e);}
@@ -200,7 +212,17 @@ function subdomainOf(t){
 var id=t.pathname.slice(PREFIX.length).split("/")[0];
 return /^[a-z0-9][a-z0-9-]{0,60}$/.test(id)?t.protocol+"//a-"+id+"."+t.host:null;
 }
-function roll(){var now=Date.now();if(now-windowAt>=WINDOW_MS||now<windowAt){windowAt=now;forwarded=0;noticed={};}}
+function roll(){var now=Date.now();if(now-windowAt>=WINDOW_MS||now<windowAt){
+// A flood run goes on only through windows back to back, each flooded.
+if(seen<=UNLOAD_BURST||now-windowAt>=2*WINDOW_MS||now<windowAt)floodRun=0;
+windowAt=now;forwarded=0;noticed={};seen=0;}}
+// The work is taken away: its frame leaves the document, so its posts stop, and the host hears it once.
+function unload(){
+unloaded=true;held=[];
+try{if(frame&&frame.parentNode)frame.parentNode.removeChild(frame);}catch(_){}
+frame=null;
+fail(UNLOAD_STEP,null,"over "+UNLOAD_BURST+" messages in "+WINDOW_MS+"ms for "+UNLOAD_WINDOWS+" windows");
+}
 // One notice of a kind in a window.
 function once(kind){if(noticed[kind])return false;noticed[kind]=true;return true;}
 function heard(o){
@@ -241,8 +263,11 @@ catch(e){fail("frame",e);}
 try{W.addEventListener("message",function(ev){
 try{
 // The host's own messages are dispatched by its scripts, without a sender: passed over unread.
-if(ev.source===null||ev.source===undefined)return;
+if(unloaded||ev.source===null||ev.source===undefined)return;
 roll();
+// Every event counts, before its sender or its data is looked at.
+seen+=1;
+if(seen===UNLOAD_BURST+1){floodRun+=1;if(floodRun>=UNLOAD_WINDOWS){unload();return;}}
 // The sender first, before anything of the message is read.
 var win=frame&&frame.contentWindow;
 if(!win||ev.source!==win||!workOrigin(ev.origin)){if(once("sender"))post({tag:BRIDGE,__wrapperRejected:"source-mismatch"});return;}
