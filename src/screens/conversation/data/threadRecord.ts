@@ -1,6 +1,7 @@
 // The header record of an open thread, built from its history record: name,
 // reference, goal, state, times, desk and the remote-control target.
 import type { ConvStep, PlanTask } from './types';
+import { titleWordsOf } from './userMessageText';
 import { ownValue, textAt, timeOfText, trimmedAt } from './wireRead';
 import { cloudHostedBinding, deskBindingFromWire, remoteControlTargetOf, type RemoteControlHandoffTarget } from '../../list/model/deskBinding';
 import { plainSummaryOf } from '../../list/model/titles';
@@ -85,7 +86,8 @@ export function kelpoThreadFromHistoryWire(wire: HistoryWire): ConvThread {
   const id = textAt(wire, 'thread_id');
   const ownName = trimmedAt(wire, 'name');
   const first = ownValue(wire, 'first_user_message');
-  const sentence = ownName ? '' : typeof first === 'string' ? plainSummaryOf(first) : '';
+  // A message sent with attachments names the thread by its words, never by its markers.
+  const sentence = ownName ? '' : typeof first === 'string' ? plainSummaryOf(titleWordsOf(first)) : '';
   const goalLabel = trimmedAt(wire, 'goal_objective');
   const name = ownName || sentence || goalLabel;
   const thread: ConvThread = {

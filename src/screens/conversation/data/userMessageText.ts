@@ -267,6 +267,17 @@ export function displayRemoteAttachmentMarkers(text: string): string {
   return out + text.slice(at);
 }
 
+/**
+ * The words a thread's title is made of from a message that may carry
+ * attachment markers: the user's own words, markers taken out; a message of
+ * attachments alone gives their names as "[name]". Never a marker itself.
+ */
+export function titleWordsOf(text: string): string {
+  if (typeof text !== 'string' || text === '') return typeof text === 'string' ? text : '';
+  const words = splitRemoteAttachmentMarkers(text).text;
+  return words.trim() !== '' ? words : displayRemoteAttachmentMarkers(text).trim();
+}
+
 /** The text with the oversize-image placeholder shown as the label. */
 export function displayTextForOversizeImagePlaceholder(text: string, label: string): string {
   if (typeof text !== 'string' || !text.includes(IMAGE_TOO_LARGE_TO_INLINE_PLACEHOLDER)) return text;

@@ -4,6 +4,7 @@
 // takes the message lookup last, so it holds no state and works in every
 // locale.
 import { plainSummaryOf } from '../../list/model/titles';
+import { titleWordsOf } from '../data/userMessageText';
 
 type Lookup = (key: string, params?: Record<string, string | number>) => string;
 
@@ -69,7 +70,7 @@ export function holvinHandoffTitleOf(record: { readonly [field: string]: unknown
   if (!record) return '';
   const { name, firstUser, goal } = record;
   if (typeof name === 'string' && name.trim() !== '') return name.trim();
-  if (typeof firstUser === 'string' && firstUser.trim() !== '') return firstUser;
+  if (typeof firstUser === 'string' && firstUser.trim() !== '') return titleWordsOf(firstUser);
   return typeof goal === 'string' ? goal.trim() : '';
 }
 

@@ -17,7 +17,7 @@ import {
   type ThreadOrigin,
 } from '../../../net/status/rowStates';
 import { foldPetVoiceDisplayText } from '../../../voice/petVoiceBlocks';
-import { displayRemoteAttachmentMarkers } from '../../conversation/data/userMessageText';
+import { displayRemoteAttachmentMarkers, titleWordsOf } from '../../conversation/data/userMessageText';
 import type { CostChip } from './cost';
 import { computerDeskBinding } from './deskBinding';
 import type { RowNarrative } from './rowNarrative';
@@ -200,7 +200,8 @@ export function rowTextPartsOf(wire: RowWire, plainOf: (text: string) => string 
   const subline = plainOf(preview);
   const serverName = textOf(wire.name);
   // A server name outranks the first message, whose summary is then not needed.
-  const firstUser = textOf(wire.firstUser);
+  // The title takes the user's words of a message sent with attachments, not their names.
+  const firstUser = titleWordsOf(textOf(wire.firstUser));
   const firstUserMessage = serverName.trim() !== '' ? '' : firstUser === preview ? subline : plainOf(firstUser);
   const title = titleTier({ serverName, firstUserMessage, goalObjective: goal });
   const doneNote = (wire.doneNote === undefined ? '' : plainOf(textOf(wire.doneNote))) || subline;
