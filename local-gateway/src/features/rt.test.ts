@@ -150,3 +150,32 @@ describe('the scripted agent goes on after an answer', () => {
     expect(frames.some((f) => f.method === 'item/completed')).toBe(false);
   });
 });
+
+describe('threads seeded under one id for two accounts', () => {
+  const seeded = (userId: string, name: string) => ({ id: 'demo-talk', userId, name, preview: '', updatedAt: 1, archived: false, params: {}, turns: [] });
+
+  it("keeps each account's own: seeding it for another account takes it from nobody, and each account drives and lists only its own", async () => {
+    control.threads.set('demo-talk', seeded('u1', 'mine'));
+    // Another account opens its own copy of the same sample thread afterwards.
+    control.threads.set('demo-talk', seeded('u2', 'theirs'));
+    const started = await call(1, 'turn/start', turnStart('demo-talk', 'kms-1'));
+    expect(started.error).toBeUndefined();
+    const listed = (await call(2, 'thread/list')).result as { data: { id: string; name: string | null }[] };
+    expect(listed.data).toEqual([expect.objectContaining({ id: 'demo-talk', name: 'mine' })]);
+    await call(3, 'thread/name/set', { threadId: 'demo-talk', name: 'renamed' });
+
+    const other = new WebSocket(`${gw.wsUrl}/rt`, [bearer(gw.app.auth.issueToken('u2'))]);
+    const theirFrames: Record<string, unknown>[] = [];
+    other.on('message', (d) => theirFrames.push(JSON.parse(String(d)) as Record<string, unknown>));
+    await new Promise((r) => other.on('open', r));
+    try {
+      other.send(JSON.stringify({ jsonrpc: '2.0', id: 9, method: 'thread/list', params: {} }));
+      await control.waitFor(() => theirFrames.some((f) => f.id === 9));
+      const theirs = theirFrames.find((f) => f.id === 9)?.result as { data: { id: string; name: string | null }[] };
+      expect(theirs.data).toEqual([expect.objectContaining({ id: 'demo-talk', name: 'theirs' })]);
+    } finally {
+      other.close();
+    }
+    await waitForFrame((f) => f.method === 'turn/completed');
+  });
+});

@@ -220,9 +220,55 @@ function textOfInput(input: unknown): string {
     .join('\n');
 }
 
+/**
+ * The socket's threads. Seeded threads keep fixed ids (every demo account
+ * gets its own "Talk to the agent" under one id), so each account's threads
+ * are held apart: an account reads, drives and lists only its own, and a
+ * seeding for another account never takes a thread from it. Looked up by id
+ * alone (the test controls), a thread is the one last set under that id.
+ */
+class AccountThreads extends Map<string, RtThread> {
+  private readonly byAccount = new Map<string, Map<string, RtThread>>();
+
+  override set(id: string, thread: RtThread): this {
+    super.set(id, thread);
+    // Called by the base constructor before the field exists.
+    if (this.byAccount === undefined) return this;
+    let own = this.byAccount.get(thread.userId);
+    if (!own) {
+      own = new Map();
+      this.byAccount.set(thread.userId, own);
+    }
+    own.delete(id);
+    own.set(id, thread);
+    return this;
+  }
+
+  override delete(id: string): boolean {
+    const thread = super.get(id);
+    if (thread) this.byAccount.get(thread.userId)?.delete(id);
+    return super.delete(id);
+  }
+
+  override clear(): void {
+    this.byAccount.clear();
+    super.clear();
+  }
+
+  /** The account's own thread of this id. */
+  of(userId: string, id: string): RtThread | undefined {
+    return this.byAccount.get(userId)?.get(id);
+  }
+
+  /** The account's threads. */
+  ownedBy(userId: string): RtThread[] {
+    return [...(this.byAccount.get(userId)?.values() ?? [])];
+  }
+}
+
 export const rtFeature: GatewayFeature = (app) => {
   const conns = new Set<Conn>();
-  const threads = new Map<string, RtThread>();
+  const threads = new AccountThreads();
   const openRequests = new Map<number, RtServerRequest>();
   const replies: RtReply[] = [];
   const received: RtReceived[] = [];
@@ -259,9 +305,9 @@ export const rtFeature: GatewayFeature = (app) => {
     for (const c of connsOf(userId)) sendRequest(c, req);
     return id;
   };
-  const turnOf = (threadId: string, turnId: string) => threads.get(threadId)?.turns.find((t) => t.id === turnId);
+  const turnOf = (userId: string, threadId: string, turnId: string) => threads.of(userId, threadId)?.turns.find((t) => t.id === turnId);
   const endTurn = (userId: string, threadId: string, turnId: string, how: 'completed' | 'aborted', known?: RtTurnRecord) => {
-    const turn = known ?? turnOf(threadId, turnId);
+    const turn = known ?? turnOf(userId, threadId, turnId);
     if (!turn || turn.state !== 'running') return;
     turn.state = how;
     notifyUser(userId, `turn/${how}`, { threadId, turn: { id: turnId, status: how } });
@@ -273,7 +319,7 @@ export const rtFeature: GatewayFeature = (app) => {
    */
   const agentRequests = new Map<number, { followUp: (result: unknown) => string; turn: RtTurnRecord | undefined }>();
   const goOn = (req: RtServerRequest, reply: string, known: RtTurnRecord | undefined) => {
-    const turn = known ?? turnOf(req.threadId, req.turnId);
+    const turn = known ?? turnOf(req.userId, req.threadId, req.turnId);
     if (!turn || turn.state !== 'running') return;
     const itemId = `item-${++itemSeq}`;
     notifyUser(req.userId, 'item/completed', { threadId: req.threadId, turnId: req.turnId, item: { type: 'agentMessage', id: itemId, text: reply } });
@@ -338,7 +384,7 @@ export const rtFeature: GatewayFeature = (app) => {
         itemId: fields.itemId ?? `item-${++itemSeq}`,
         questions: fields.questions,
       });
-      if (fields.followUp) agentRequests.set(id, { followUp: fields.followUp, turn: turnOf(threadId, fields.turnId ?? '') });
+      if (fields.followUp) agentRequests.set(id, { followUp: fields.followUp, turn: turnOf(thread.userId, threadId, fields.turnId ?? '') });
       return id;
     },
     openApproval(threadId, fields) {
@@ -346,7 +392,7 @@ export const rtFeature: GatewayFeature = (app) => {
       if (!thread) throw new Error(`no thread ${threadId}`);
       const { method = 'item/commandExecution/requestApproval', turnId = '', followUp, ...rest } = fields;
       const id = openRequest(thread.userId, threadId, turnId, method, { itemId: `item-${++itemSeq}`, ...rest });
-      if (followUp) agentRequests.set(id, { followUp, turn: turnOf(threadId, turnId) });
+      if (followUp) agentRequests.set(id, { followUp, turn: turnOf(thread.userId, threadId, turnId) });
       return id;
     },
     sendServerRequest(userId, method, params = {}) {
@@ -385,8 +431,7 @@ export const rtFeature: GatewayFeature = (app) => {
 
   const threadOf = (conn: Conn, params: Record<string, unknown>) => {
     const id = typeof params.threadId === 'string' ? params.threadId : '';
-    const thread = threads.get(id);
-    return thread && thread.userId === conn.userId ? thread : null;
+    return threads.of(conn.userId, id) ?? null;
   };
   const noThread = { error: { code: RPC_INVALID_PARAMS, message: 'thread not found' } };
 
@@ -402,8 +447,9 @@ export const rtFeature: GatewayFeature = (app) => {
     },
     'thread/list': (conn, params) => {
       const limit = typeof params.limit === 'number' ? params.limit : 50;
-      const data = [...threads.values()]
-        .filter((t) => t.userId === conn.userId && !t.archived)
+      const data = threads
+        .ownedBy(conn.userId)
+        .filter((t) => !t.archived)
         .sort((a, b) => b.updatedAt - a.updatedAt)
         .slice(0, limit)
         .map((t) => ({ id: t.id, name: t.name || null, preview: t.preview, updatedAt: t.updatedAt }));
@@ -455,7 +501,7 @@ export const rtFeature: GatewayFeature = (app) => {
             itemId: `item-${++itemSeq}`,
             questions: [{ id: 'choice', header: 'Choice', question: 'Which one?', options: [{ label: 'A', description: 'first' }, { label: 'B', description: 'second' }] }],
           });
-          agentRequests.set(id, { followUp: askFollowUp, turn: turnOf(thread.id, turnId) });
+          agentRequests.set(id, { followUp: askFollowUp, turn: turnOf(conn.userId, thread.id, turnId) });
           started(openRequests.get(id));
         } else if (text.includes(APPROVAL_TRIGGER)) {
           const id = openRequest(conn.userId, thread.id, turnId, 'item/commandExecution/requestApproval', {
@@ -464,7 +510,7 @@ export const rtFeature: GatewayFeature = (app) => {
             cwd: '/root',
             reason: 'list files',
           });
-          agentRequests.set(id, { followUp: (result) => approvalFollowUp(result, 'ls -la'), turn: turnOf(thread.id, turnId) });
+          agentRequests.set(id, { followUp: (result) => approvalFollowUp(result, 'ls -la'), turn: turnOf(conn.userId, thread.id, turnId) });
           started(openRequests.get(id));
         } else {
           started();
@@ -521,7 +567,7 @@ export const rtFeature: GatewayFeature = (app) => {
       return { result: {} };
     },
     'thread/loaded/list': (conn) => ({
-      result: { data: [...threads.values()].filter((t) => t.userId === conn.userId).map((t) => t.id) },
+      result: { data: threads.ownedBy(conn.userId).map((t) => t.id) },
     }),
   } satisfies Record<string, Handler>));
 
@@ -611,10 +657,10 @@ export const rtFeature: GatewayFeature = (app) => {
   app.route('GET', '/__test/rt/starts', (req) => ({
     status: 200,
     body: {
-      threads: [...threads.values()].filter((t) => t.userId === req.userId && t.startedOnSocket === true).map((t) => t.id),
+      threads: threads.ownedBy(req.userId ?? '').filter((t) => t.startedOnSocket === true).map((t) => t.id),
       starts: received.filter((r) => r.userId === req.userId && r.method === 'thread/start').length,
       turnTexts: Object.fromEntries(
-        [...threads.values()].filter((t) => t.userId === req.userId && t.startedOnSocket === true).map((t) => [t.id, t.turns.map((turn) => turn.text)]),
+        threads.ownedBy(req.userId ?? '').filter((t) => t.startedOnSocket === true).map((t) => [t.id, t.turns.map((turn) => turn.text)]),
       ),
     },
   }));
