@@ -22,6 +22,11 @@
 //   gives it the message channel, runs the host's scripts sent by the app's
 //   window alone, and hands `window.open` and links to other windows to the
 //   host's decision.
+// Every message event of the frame's own window is counted before anything
+// of it is read: a frame that keeps past `WORK_FLOOD_BURST` for
+// `WORK_FLOOD_WINDOWS` windows in a row is unloaded at once (its iframe
+// leaves the document, so its posts stop) and the host hears of it through
+// `onError` with the code `WORK_FLOODED_CODE`. Only a new frame loads it again.
 // No work may open pop-ups, submit forms or navigate the app. Camera and
 // microphone are in the frame's permission list only for a load the host
 // granted after asking the user: the frame loads again to take the grant,
@@ -36,6 +41,7 @@ import {
   type ForwardedRef,
   type ReactElement,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { parseUrl } from './url';
@@ -175,6 +181,49 @@ export const WORK_FOREIGN_SANDBOX = 'allow-scripts allow-same-origin';
  */
 export const WORK_OWN_TEXT_SANDBOX = 'allow-scripts allow-same-origin';
 
+/** The window a frame's message events are counted in. */
+export const WORK_FLOOD_WINDOW_MS = 250;
+/** Message events of one window past which the window counts as flooded: far above any work's own traffic. */
+export const WORK_FLOOD_BURST = 1000;
+/** Flooded windows in a row after which the frame is unloaded. */
+export const WORK_FLOOD_WINDOWS = 3;
+/** The error code a frame unloaded for flooding reports. */
+export const WORK_FLOODED_CODE = 'flooded';
+
+export interface FloodMeter {
+  /** Counts one message event at `at` (ms); true when the frame is to be unloaded now, once. */
+  count(at: number): boolean;
+}
+
+/** Counts a frame's message events by window; flooded windows make a run only back to back. */
+export function createFloodMeter(): FloodMeter {
+  let windowAt = Number.NEGATIVE_INFINITY;
+  let seen = 0;
+  let run = 0;
+  let done = false;
+  return {
+    count(at: number): boolean {
+      if (done) return false;
+      if (at - windowAt >= WORK_FLOOD_WINDOW_MS || at < windowAt) {
+        if (seen <= WORK_FLOOD_BURST || at - windowAt >= 2 * WORK_FLOOD_WINDOW_MS || at < windowAt) run = 0;
+        windowAt = at;
+        seen = 0;
+      }
+      seen += 1;
+      if (seen !== WORK_FLOOD_BURST + 1) return false;
+      run += 1;
+      if (run < WORK_FLOOD_WINDOWS) return false;
+      done = true;
+      return true;
+    },
+  };
+}
+
+function nowMs(): number {
+  const perf = (globalThis as { performance?: { now?: () => number } }).performance;
+  return typeof perf?.now === 'function' ? perf.now() : Date.now();
+}
+
 /** How the web frame shows a source, or why it refuses it. */
 export type WorkWebPlan =
   | { kind: 'text'; sandbox: string; origin: string }
@@ -312,6 +361,8 @@ function WebWorkFrameImpl(props: WorkFrameProps, ref: ForwardedRef<WorkFrameHand
   const latest = useLatestValue(props);
   const [ledger] = useState<MediaCaptureLedger>(createMediaCaptureLedger);
   const rejected = useRef(0);
+  const [flood] = useState(createFloodMeter);
+  const [unloaded, setUnloaded] = useState(false);
   // The frame's document is fixed at the first draw, as on a device.
   const [source] = useState(props.source);
   const [beforeContent] = useState(props.injectBeforeContent ?? '');
@@ -387,7 +438,25 @@ function WebWorkFrameImpl(props: WorkFrameProps, ref: ForwardedRef<WorkFrameHand
       removeEventListener?: (type: string, listener: (e: MessageEvent) => void) => void;
     };
     const listener = (event: MessageEvent) => {
-      const verdict = classifyWorkMessage(event, frame.current?.contentWindow, loadedOrigin.current);
+      const own = frame.current?.contentWindow;
+      // Counted before anything of the message is read.
+      if (own != null && event.source === own && flood.count(nowMs())) {
+        channelOpen.current = false;
+        loadedOrigin.current = '';
+        try {
+          // The iframe leaves the document now, not at the next render the flood would hold back.
+          flushSync(() => setUnloaded(true));
+        } catch {
+          setUnloaded(true);
+        }
+        latest.current.onError?.({
+          url: firstAddressOf(source),
+          code: WORK_FLOODED_CODE,
+          description: `unloaded: over ${WORK_FLOOD_BURST} messages in ${WORK_FLOOD_WINDOW_MS} ms for ${WORK_FLOOD_WINDOWS} windows`,
+        });
+        return;
+      }
+      const verdict = classifyWorkMessage(event, own, loadedOrigin.current);
       if (verdict === 'foreign') return;
       if (verdict === 'drop') {
         rejected.current += 1;
@@ -421,7 +490,7 @@ function WebWorkFrameImpl(props: WorkFrameProps, ref: ForwardedRef<WorkFrameHand
     };
     target.addEventListener?.('message', listener);
     return () => target.removeEventListener?.('message', listener);
-  }, [actions, latest, ledger, plan.kind]);
+  }, [actions, flood, latest, ledger, plan.kind, source]);
 
   const onLoad = () => {
     loadsOfMount.current += 1;
@@ -444,7 +513,7 @@ function WebWorkFrameImpl(props: WorkFrameProps, ref: ForwardedRef<WorkFrameHand
   };
 
   const flat = StyleSheet.flatten(props.style) ?? {};
-  const show = plan.kind !== 'refused' && firstAllowed;
+  const show = plan.kind !== 'refused' && firstAllowed && !unloaded;
   return (
     <View style={props.style} nativeID={props.nativeID}>
       {show

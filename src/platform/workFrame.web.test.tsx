@@ -13,7 +13,11 @@ import {
   WORK_TEXT_SANDBOX,
   WorkFrame,
   WORK_MESSAGE_MAX_CHARS,
+  WORK_FLOOD_BURST,
+  WORK_FLOOD_WINDOWS,
+  WORK_FLOOD_WINDOW_MS,
   classifyWorkMessage,
+  createFloodMeter,
   planWorkSource,
   workAllowList,
   workFrameDocument,
@@ -444,6 +448,74 @@ describe('the web work frame', () => {
     expect(iframes()[0].props).toMatchObject({ src: 'http://play-snake.localhost:5555/', sandbox: 'allow-scripts allow-same-origin' });
     expect(seen.filter((s) => s.startsWith('start'))).toEqual(['start http://localhost:5555', 'start http://play-snake.localhost:5555/']);
     expect(ref.current!.answerPermission(requests[0].id, true)).toBe(false);
+  });
+
+  describe('a frame that keeps flooding', () => {
+    let clock = 0;
+    beforeEach(() => {
+      clock = 5000;
+      jest.spyOn(performance, 'now').mockImplementation(() => clock);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    /** One window of `count` events from `source`, then the clock moves a window on. */
+    const windowOf = (count: number, event: Record<string, unknown>) => {
+      act(() => {
+        for (let i = 0; i < count; i += 1) for (const l of [...windowListeners]) l(event);
+      });
+      clock += WORK_FLOOD_WINDOW_MS;
+    };
+
+    it('is unloaded in its third flooded window in a row: the iframe goes, the host is told once, and nothing more is read', () => {
+      expect([WORK_FLOOD_BURST, WORK_FLOOD_WINDOWS, WORK_FLOOD_WINDOW_MS]).toEqual([1000, 3, 250]);
+      const { seen, frameWindow, iframes } = drawWeb({ source: { uri: 'http://play-snake.localhost:5555/' } });
+      act(() => (iframes()[0].props.onLoad as () => void)());
+      const call = { source: frameWindow, origin: 'http://play-snake.localhost:5555', data: '{"tag":"tavri.artifact.v1","cap":"haptic"}' };
+      windowOf(3000, call);
+      windowOf(3000, call);
+      expect(iframes()).toHaveLength(1);
+      act(() => {
+        for (let i = 0; i < WORK_FLOOD_BURST; i += 1) for (const l of [...windowListeners]) l(call);
+      });
+      const taken = seen.filter((s) => s.startsWith('message')).length;
+      expect(seen.filter((s) => s.startsWith('error'))).toEqual([]);
+      // The 1001st event of the third window: unloaded, and that event is not read.
+      let read = 0;
+      const spy = { source: frameWindow, origin: call.origin, get data() { read += 1; return call.data; } };
+      act(() => {
+        for (const l of [...windowListeners]) l(spy);
+      });
+      expect(read).toBe(0);
+      expect(iframes()).toHaveLength(0);
+      expect(seen.filter((s) => s.startsWith('error'))).toEqual(['error flooded']);
+      windowOf(3000, spy);
+      expect(read).toBe(0);
+      expect(seen.filter((s) => s.startsWith('message')).length).toBe(taken);
+      expect(seen.filter((s) => s.startsWith('error'))).toEqual(['error flooded']);
+    });
+
+    it('counts the app’s own text too, and leaves a frame alone at the limit', () => {
+      const own = drawWeb({ source: { html: '<p>wrapper</p>', baseUrl: 'http://localhost:5555', own: true } });
+      for (let k = 0; k < WORK_FLOOD_WINDOWS; k += 1) windowOf(WORK_FLOOD_BURST, { source: own.frameWindow, origin: APP, data: 'x' });
+      expect(own.iframes()).toHaveLength(1);
+      expect(own.seen.filter((s) => s.startsWith('error'))).toEqual([]);
+      for (let k = 0; k < WORK_FLOOD_WINDOWS; k += 1) windowOf(WORK_FLOOD_BURST + 1, { source: own.frameWindow, origin: 'null', data: 'x' });
+      expect(own.iframes()).toHaveLength(0);
+      expect(own.seen.filter((s) => s.startsWith('error'))).toEqual(['error flooded']);
+    });
+
+    it.each([
+      ['three flooded windows back to back', [[0, 1001], [250, 1001], [500, 1001]], 1],
+      ['a window at the limit among them', [[0, 1001], [250, 1000], [500, 1001], [750, 1001]], 0],
+      ['a quiet window among them', [[0, 1001], [250, 1001], [750, 1001], [1000, 1001]], 0],
+      ['a clock that steps back', [[0, 1001], [250, 1001], [100, 1001], [350, 1001]], 0],
+      ['flooding on after an unload', [[0, 1001], [250, 1001], [500, 1001], [750, 1001], [1000, 1001], [1250, 1001]], 1],
+    ])('the meter: %s', (_what, windows, unloads) => {
+      const meter = createFloodMeter();
+      let told = 0;
+      for (const [at, count] of windows as [number, number][]) for (let i = 0; i < count; i += 1) if (meter.count(at)) told += 1;
+      expect(told).toBe(unloads);
+    });
   });
 
   it('stops listening once removed', () => {

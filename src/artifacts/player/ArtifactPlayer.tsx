@@ -438,6 +438,8 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
         ...(hasPixel ? { onTemplatePixelMessage: (t: string) => latest.current.onTemplatePixelMessage?.(t) === true } : {}),
         ...(hasBt ? { onBtBridgeMessage: (t: string) => latest.current.onBtBridgeMessage?.(t) === true } : {}),
         ...(hasGame ? { onGameMessage: (t: string, source: { wrapped: boolean }) => latest.current.onGameMessage?.(t, source) } : {}),
+        // A work the wrapper took away for flooding: the failure face, whose Reload loads it afresh.
+        onWorkUnloaded: (detail) => live.current.load.onError('wrapper_message_flood', `unloaded: ${detail}`),
         noteContentAlive: () => live.current.load.noteContentAlive(),
         consumeMessage: (t) => live.current.consumeMessage(t),
         handleMessage: (t) => live.current.handleMessage(t),

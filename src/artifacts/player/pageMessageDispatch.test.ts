@@ -193,6 +193,22 @@ describe('dispatch order', () => {
     expect(r.injected).toEqual(injected);
   });
 
+  it('shows the failure face for a work the wrapper unloaded, and for no other notice or bearer', () => {
+    const unloaded = (text: string, direct = false) => {
+      const r = rig({ direct, onWorkUnloaded: (detail) => r.events.push(`unloaded ${detail}`) });
+      r.handle(text);
+      return r;
+    };
+    const notice = J({ tag: 'tavri.artifact.v1', __wrapperErr: 'message-flood-unload', err_name: 'NoThrow', err_msg: 'over 1000 messages in 250ms for 3 windows' });
+    const wrapped = unloaded(notice);
+    expect(wrapped.events).toEqual(['alive', 'unloaded over 1000 messages in 250ms for 3 windows']);
+    expect(wrapped.traces).toEqual([`wrapper ${notice}`]);
+    // The flood's own notice, a step that only names it, and a page without the wrapper are not an unload.
+    expect(unloaded(J({ tag: 'tavri.artifact.v1', __wrapperErr: 'message-flood', err_msg: 'over 48 in 250ms' })).events).toEqual(['alive']);
+    expect(unloaded(J({ tag: 'tavri.artifact.v1', __wrapperErr: 'listen', err_msg: 'message-flood-unload' })).events).toEqual(['alive']);
+    expect(unloaded(notice, true).events).toEqual(['alive']);
+  });
+
   it('hands pixel and journey texts to their hosts only when they take them', () => {
     const taken = rig({ onTemplatePixelMessage: () => true, onBtBridgeMessage: () => true });
     taken.handle('{"tavri_seed_pixel":1}');

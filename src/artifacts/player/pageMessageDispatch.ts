@@ -22,6 +22,7 @@
 
 import { createShareGate, type ArtifactCall, type ArtifactCap, type HapticStyle, type KelpoCta } from '../bridge/channels';
 import { traceTextOf } from '../bridge/trace';
+import { WRAPPER_UNLOAD_STEP } from '../bridge/wrapperPage';
 
 export type { ArtifactCall, ArtifactCap, HapticStyle };
 export type CapabilityVerdict = 'accepted' | 'throttled' | 'rejected';
@@ -91,6 +92,11 @@ export interface PageMessageInputs {
    * inside the wrapper page. A text the player consumed never reaches it.
    */
   onGameMessage?: (text: string, source: { wrapped: boolean }) => void;
+  /**
+   * The wrapper page unloaded the work for flooding it with messages: the
+   * player shows its failure face, whose Reload loads the work afresh.
+   */
+  onWorkUnloaded?: (detail: string) => void;
   noteContentAlive(): void;
   /** The status-bar tint's claim on a report text. */
   consumeMessage(text: string): boolean;
@@ -371,6 +377,14 @@ export function createPageMessageHandler(inputs: PageMessageInputs): PageMessage
     }
     if (text.includes(WRAPPER_ERR_MARKER)) {
       trace(`wrapper ${traceHead(text, WRAPPER_ERR_TRACE_CHARS)}`);
+      const onUnloaded = inputs.onWorkUnloaded;
+      if (onUnloaded && text.includes(WRAPPER_UNLOAD_STEP)) {
+        const notice = jsonRecord(text);
+        if (notice !== null && notice[WRAPPER_ERR_MARKER] === WRAPPER_UNLOAD_STEP) {
+          const detail = typeof notice.err_msg === 'string' ? notice.err_msg.slice(0, WRAPPER_ERR_TRACE_CHARS) : '';
+          attempt(() => onUnloaded(detail), undefined);
+        }
+      }
       return;
     }
     if (WRAPPER_STATE_MARKERS.some((marker) => text.includes(marker))) {
