@@ -12,7 +12,7 @@ import { artifactAssetNames, heroAssetFeature } from '../heroAsset';
 import { templateArtifactIds, templateArtifactsFeature } from '../templateArtifacts';
 import { callGateway } from '../../testing/gatewayCall';
 import { artifactsFeature, artifactSharesOf, artifactWorkHostsFeature } from './index';
-import { ARTIFACT_SAMPLE_IDS, artifactWorkUrls, ESCAPE_LANDING_ID, EVERY_CHANNEL_GAME_ID, HOSTILE_ARTIFACT_IDS, SCRIPT_URL_QUERY, FLOOD_STORM_ID } from './samples';
+import { ARTIFACT_SAMPLE_IDS, artifactWorkUrls, ESCAPE_LANDING_ID, EVERY_CHANNEL_GAME_ID, HOSTILE_ARTIFACT_IDS, SCRIPT_URL_QUERY, FLOOD_STORM_ID, FLOOD_STORM_HEAVY_ID } from './samples';
 import { EMBED_SCRIPT, SAFE_AREA_SCRIPT } from './serviceScripts';
 import { artifactRegistryOf } from './registry';
 
@@ -168,7 +168,7 @@ describe('work pages', () => {
         ['tpl-snake', 'template'],
       ]),
     );
-    expect(new Set(works.map(([id]) => id))).toEqual(new Set([...ARTIFACT_SAMPLE_IDS, ESCAPE_LANDING_ID, FLOOD_STORM_ID, ...templateArtifactIds()]));
+    expect(new Set(works.map(([id]) => id))).toEqual(new Set([...ARTIFACT_SAMPLE_IDS, ESCAPE_LANDING_ID, FLOOD_STORM_ID, FLOOD_STORM_HEAVY_ID, ...templateArtifactIds()]));
   });
 });
 

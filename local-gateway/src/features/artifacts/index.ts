@@ -16,7 +16,7 @@ import { escapeLandingHtml, floodStormHtml, HOSTILE_PAGES, hostilePageHtml } fro
 import { EVERY_CHANNEL_TITLE, everyChannelGameHtml } from './pages/everyChannel';
 import { artifactRegistryOf, installWorkHostRoutes, type ArtifactWork } from './registry';
 import { artifactMetaFeature } from './meta';
-import { ESCAPE_LANDING_ID, EVERY_CHANNEL_GAME_ID, FLOOD_STORM_ID } from './samples';
+import { ESCAPE_LANDING_ID, EVERY_CHANNEL_GAME_ID, FLOOD_STORM_HEAVY_BURST, FLOOD_STORM_HEAVY_ID, FLOOD_STORM_ID } from './samples';
 import { installPublishAgent } from './publish';
 
 export const ARTIFACT_SHARES_STATE_KEY = 'artifactShares';
@@ -91,7 +91,8 @@ export function sampleWorks(): ArtifactWork[] {
       return { id: page.id, title: page.title, kind: 'hostile', latestVersion: 1, html };
     }),
     { id: ESCAPE_LANDING_ID, title: 'Escaped', kind: 'hostile', latestVersion: 1, html: landing },
-    { id: FLOOD_STORM_ID, title: 'Storm', kind: 'hostile', latestVersion: 1, html: once(floodStormHtml) },
+    { id: FLOOD_STORM_ID, title: 'Storm', kind: 'hostile', latestVersion: 1, html: once(() => floodStormHtml()) },
+    { id: FLOOD_STORM_HEAVY_ID, title: 'Storm', kind: 'hostile', latestVersion: 1, html: once(() => floodStormHtml(FLOOD_STORM_HEAVY_ID, FLOOD_STORM_HEAVY_BURST)) },
   ];
 }
 

@@ -34,7 +34,8 @@ export type HostileArtifactKey = keyof typeof HOSTILE_ARTIFACT_IDS;
 
 /**
  * A page that floods its host with messages for as long as it is shown:
- * 3000 haptic calls every 50 ms, and once one message of 8 M characters.
+ * 3000 haptic calls every 50 ms (20000 in its heavier twin), and once one
+ * message of 8 M characters.
  * Apart from the hostile pages, whose attempts end: nothing plays it but
  * the test that shows the app stays usable under it.
  */
@@ -42,6 +43,9 @@ export const FLOOD_STORM_ID = 'hostile-storm';
 /** Calls the storm posts at each beat, and its beat. */
 export const FLOOD_STORM_BURST = 3000;
 export const FLOOD_STORM_EVERY_MS = 50;
+/** The heavier storm: the same page at 20000 calls each beat. */
+export const FLOOD_STORM_HEAVY_ID = 'hostile-storm-heavy';
+export const FLOOD_STORM_HEAVY_BURST = 20000;
 /** The length of the storm's one huge message. */
 export const FLOOD_STORM_HUGE_CHARS = 1 << 23;
 

@@ -274,13 +274,14 @@ export function escapeLandingHtml(): string {
 
 /**
  * The storm: a plain page (no page log, which would note every post) that
- * posts its burst of haptic calls at every beat to whatever holds it, and
+ * posts its burst of haptic calls (`burst`, 3000 unless told) at every beat
+ * to whatever holds it, and
  * once, half a second in, one huge message. It counts what it posted in
  * `window.__stormPosted` and on the page.
  */
-export function floodStormHtml(): string {
+export function floodStormHtml(id: string = FLOOD_STORM_ID, burst: number = FLOOD_STORM_BURST): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Storm</title></head>
-<body data-artifact-id="${FLOOD_STORM_ID}" style="margin:0;padding:72px 20px;font:16px system-ui,sans-serif;background:#200b0b;color:#fff">
+<body data-artifact-id="${id}" style="margin:0;padding:72px 20px;font:16px system-ui,sans-serif;background:#200b0b;color:#fff">
 <h1 id="work-heading">Storm</h1><p>Posted <b id="posted">0</b> messages.</p>
 <script>(function(){
   var n = 0, text = JSON.stringify({ tag: 'tavri.artifact.v1', cap: 'haptic', arg: 'light' });
@@ -290,8 +291,8 @@ export function floodStormHtml(): string {
   };
   window.__stormPosted = 0;
   setInterval(function(){
-    for (var i = 0; i < ${FLOOD_STORM_BURST}; i++) post(text);
-    n += ${FLOOD_STORM_BURST};
+    for (var i = 0; i < ${burst}; i++) post(text);
+    n += ${burst};
     window.__stormPosted = n;
     document.getElementById('posted').textContent = String(n);
   }, ${FLOOD_STORM_EVERY_MS});
