@@ -210,6 +210,23 @@ describe('ArtifactPlayer', () => {
     expect(acks[1]).toContain('rejected');
   });
 
+  it.each([
+    ['the wrapper page unloaded the work', (web: ReturnType<typeof frame.current> & object) => web.post(JSON.stringify({ tag: 'tavri.artifact.v1', __wrapperErr: 'message-flood-unload', err_name: 'NoThrow', err_msg: 'over 1000 messages in 250ms for 3 windows' })), 'err_name=wrapper_message_flood'],
+    ['the frame unloaded its page', (web: ReturnType<typeof frame.current> & object) => web.fail('flooded', 'unloaded: over 1000 messages in 250 ms for 3 windows'), 'err_name=webview_error_flooded'],
+  ])('shows its failure face with Reload when %s for flooding, and Reload loads the work afresh', (_what, unload, errName) => {
+    const { lines } = renderPlayer(`${origin}/artifacts/storm`);
+    const web = frame.current()!;
+    act(() => web.load());
+    expect(screen.queryByTestId('km-artifact-failure')).toBeNull();
+    act(() => unload(web));
+    expect(screen.queryByTestId('km-artifact-failure-network')).not.toBeNull();
+    expect(lines.some((l) => l.startsWith('degrade kind=network') && l.includes(errName))).toBe(true);
+    fireEvent.press(screen.getByTestId('km-artifact-reload'));
+    expect(screen.queryByTestId('km-artifact-failure')).toBeNull();
+    expect(frame.current()).not.toBe(web);
+    expect(lines).toContain('reload key=1');
+  });
+
   it('keeps a game\'s save and hands it back to the same game after it is played again', () => {
     const url = `${origin}/artifacts/game1`;
     const first = renderPlayer(url, { isGame: true });
