@@ -26,6 +26,7 @@ import { ThreadPeek } from './list/peek/ThreadPeek';
 import { NavigatedListDispatch } from './list/dispatch/ListDispatch';
 import { SearchResults } from './list/search/SearchResults';
 import { ListRenameSheet } from './list/rename/ListRenameSheet';
+import { ThreadActionsSheet } from './list/dispatch/sheets';
 import { DigestScreen } from './digest/DigestScreen';
 import { SharedArtifactOverlay } from '../artifacts/player/SharedArtifactOverlay';
 import { ArcadeFirstRun, JourneyExitSwap, JourneyFirstRun } from './journey/firstRun/surfaces';
@@ -127,7 +128,7 @@ describe('the chunk of animated surfaces', () => {
   });
 
   it("hands out the list's deferred surfaces themselves, the ones a device takes from their own modules", () => {
-    const own = { FreshGlow, HarvestForegroundPill, HarvestSheet, HarvestUndoBar, HotUpdateButton, UpdateSheet, ScrollEdgeFx, LiveVoiceOverlay, DaxHistorySidebar, ThreadPeek, NavigatedListDispatch, SearchResults, ListRenameSheet };
+    const own = { FreshGlow, HarvestForegroundPill, HarvestSheet, HarvestUndoBar, HotUpdateButton, UpdateSheet, ScrollEdgeFx, LiveVoiceOverlay, DaxHistorySidebar, ThreadPeek, NavigatedListDispatch, SearchResults, ListRenameSheet, ThreadActionsSheet };
     expect(Object.keys(deferredList).sort()).toEqual(Object.keys(own).sort());
     for (const [name, component] of Object.entries(own)) {
       expect({ name, same: (surfaces as Record<string, unknown>)[name] === component }).toEqual({ name, same: true });
