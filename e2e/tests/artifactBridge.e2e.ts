@@ -622,3 +622,50 @@ e2eTest('in the app, the bridge lab plays the every-channel game inside the wrap
   await ctx.screenshot('lab-wrapped');
   expectEqual(alice.errors.filter((e) => !e.includes("Failed to read the 'localStorage' property from 'Window'")).join('; '), '', 'page errors');
 });
+
+e2eTest('a work that sends its frame to another work’s page is not heard as that work: the page’s calls are refused and answered nowhere', ['kelpo'], async (ctx) => {
+  const world = hostWorld();
+  try {
+    world.account('mallory');
+    const game = await playUnderHost(ctx, HOSTILE_ARTIFACT_IDS.snoop);
+    await game.waitForLog('the summary of the snoop', (l) => notes(l, 'summary').length > 0);
+    await game.settled();
+    const before = game.trace.length;
+    // The work itself moves its frame to the every-channel game, on that game's own host.
+    const otherOrigin = ctx.worksOrigin(`a-${EVERY_CHANNEL_GAME_ID}`);
+    await (await game.work()).evaluate((url) => {
+      window.location.href = url;
+    }, `${otherOrigin}/artifacts/${EVERY_CHANNEL_GAME_ID}/`);
+    let moved: Frame | undefined;
+    let log: PageLogEntry[] = [];
+    const until = Date.now() + LOG_TIMEOUT_MS;
+    while (Date.now() < until) {
+      moved = ctx.page.frames().find((f) => f.url().startsWith(`${otherOrigin}/`));
+      try {
+        log = moved ? await moved.evaluate(() => (window as unknown as { __pageLog?: PageLogEntry[] }).__pageLog ?? []) : [];
+      } catch {
+        log = [];
+      }
+      if (log.some((e) => e.kind === 'loaded')) break;
+      await ctx.page.waitForTimeout(150);
+    }
+    expectEqual(moved !== undefined && moved.parentFrame() === ctx.page.mainFrame() ? 'in the wrapper’s frame' : 'elsewhere', 'in the wrapper’s frame', 'the other work’s page sits in the wrapper’s frame');
+    expectEqual(log.some((e) => e.kind === 'loaded'), true, 'the other work’s page loaded');
+    // Its load call, its report and then a share: each one the other work's, none of them the snoop's to make.
+    await moved!.evaluate(() => (window as unknown as { __page: { actions: Record<string, () => void> } }).__page.actions.share());
+    await moved!.evaluate(() => (window as unknown as { __page: { actions: Record<string, () => void> } }).__page.actions.haptic());
+    await ctx.page.waitForTimeout(1500);
+    await game.settled();
+    log = await moved!.evaluate(() => (window as unknown as { __pageLog?: PageLogEntry[] }).__pageLog ?? []);
+    expectEqual(log.filter((e) => e.dir === 'sent').length >= 3, true, `the other work’s page posted its calls (${log.filter((e) => e.dir === 'sent').map((e) => e.kind).join(', ')})`);
+    expectEqual(JSON.stringify(notes(log, 'capAnswer')), '[]', 'no capability call of the other page was answered');
+    expectEqual(JSON.stringify(notes(log, 'saveAnswer')), '[]', 'no save call of the other page was answered');
+    const after = game.trace.slice(before);
+    expectEqual(after.some((l) => l.includes('source-mismatch')), true, `the wrapper refused the other page (trace: ${after.slice(-6).join(' | ')})`);
+    expectEqual(after.filter((l) => l.startsWith('report ') || l.startsWith('effect ') || l.startsWith('cap ')).join(' | '), '', 'nothing of the other page reached the host');
+    keepTrace(ctx, 'moved-frame', game.trace);
+    await game.end();
+  } finally {
+    world.close();
+  }
+});

@@ -266,11 +266,18 @@ e2eTest('kelpo: a session that ends while a buy is processing takes the user off
   await page.getByTestId('co-subscribe').click();
   await waitForPayState(page, 'processing');
   expectEqual(await page.getByTestId('cc-head-back').getAttribute('aria-disabled'), 'true', 'back is locked while processing');
-  // Another purchase arrives and is credited: the profile reads the account again, and the gateway has ended the session.
+  // Another purchase of this account arrives (the store keeps the account id it was asked under) and is credited:
+  // the profile reads the account again, and the gateway has ended the session.
   await testRoute(ctx.gateway, '/__test/billing/store-purchase', { body: { channel: 'google', purchaseToken: 'gp-other-pack', productId: 'kelpo.credits.1200' } });
   expectEqual((await testRoute(ctx.gateway, '/__test/script', { body: { path: '/kelpo/settings', status: 401, body: { code: 'unauthorized' }, times: 5 } })).status, 200, 'the refused session');
-  await page.evaluate(() =>
-    (globalThis as unknown as { __kelpoStandIns: { store: { deliverPurchase(p: unknown): void } } }).__kelpoStandIns.store.deliverPurchase({ productId: 'kelpo.credits.1200', purchaseToken: 'gp-other-pack' }),
+  await page.evaluate(
+    (accountId) =>
+      (globalThis as unknown as { __kelpoStandIns: { store: { deliverPurchase(p: unknown): void } } }).__kelpoStandIns.store.deliverPurchase({
+        productId: 'kelpo.credits.1200',
+        purchaseToken: 'gp-other-pack',
+        obfuscatedAccountIdAndroid: accountId,
+      }),
+    sha256Hex('checkout-signout'),
   );
   await waitFor(async () => (await page.getByTestId(ROOT).count()) === 0, 'the checkout gone', FLOW_MS);
   await page.getByTestId('app-booted').waitFor({ timeout: FLOW_MS });
