@@ -25,10 +25,11 @@ import onboarding from '../../i18n/catalogs/onboarding/de';
 import profile from '../../i18n/catalogs/profile/de';
 import shared from '../../i18n/catalogs/shared/de';
 import artifact from '../../artifacts/catalog/tables/de';
+import { JOURNEY_DE as journey } from '../../screens/journey/catalog/de';
 import { checkedShowcaseList } from '../../i18n/catalogs/showcaseTables/check';
 import showcaseList from '../../i18n/catalogs/showcaseTables/de';
 import type { LocalePack } from './shape';
 
-const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, push, appUpdate, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, showcase: checkedShowcaseList(showcaseList) };
+const pack: LocalePack = { base, shared, newConv, profile, pets, onboarding, auth, legalTitles, deskconnect, digest, plans, checkout, manage, saver, push, appUpdate, matters, connectors, conv, convRows, list, hotUpdate, home, sidebar, artifact, journey, showcase: checkedShowcaseList(showcaseList) };
 
 export default pack;

@@ -40,7 +40,7 @@ const KEYS_BY_PREFIX: [string, string[]][] = [
   ['templatefact.', ['v1Summary', 'v2Headline', 'v2Detail']],
 ];
 const ALL_KEYS = KEYS_BY_PREFIX.flatMap(([prefix, names]) => names.map((n) => prefix + n));
-const TABLES = ['zh', 'en', 'zh-Hant', 'ja'] as const;
+const TABLES = ['zh', 'en', 'zh-Hant', 'ja', 'de'] as const;
 const PARAM_NAMES = new Set(['elapsed', 'said', 'n', 'sec', 'min', 'eg', 'title', 'h', 't']);
 
 // Texts the journey's surfaces give word for word (English).
@@ -153,7 +153,7 @@ describe('the journey catalog', () => {
     }
   });
 
-  it.each(['zh', 'zh-Hant', 'ja'] as const)('the %s table is a translation, not English left in place', (tag) => {
+  it.each(['zh', 'zh-Hant', 'ja', 'de'] as const)('the %s table is a translation, not English left in place', (tag) => {
     const same = ALL_KEYS.filter((k) => JOURNEY_CATALOG[tag][k] === JOURNEY_CATALOG.en[k] && !/^v\{n\}$/.test(JOURNEY_CATALOG.en[k]));
     expect(same).toEqual([]);
   });
@@ -175,12 +175,22 @@ describe('jt', () => {
     ['ja', JOURNEY_CATALOG.ja['journey.play']],
     ['zh', '开始玩'],
     ['zh-Hant', '開始玩'],
+    ['de', 'Spielen'],
     ['ko', 'Play'],
     ['fr', 'Play'],
     ['en', 'Play'],
   ])('under %s reads "journey.play" as %s', (tag, text) => {
     setLocale(tag);
     expect(jt('journey.play')).toBe(text);
+  });
+
+  it.each<[string, string]>([
+    ['ftue.skip', 'Überspringen'],
+    ['journey.title', 'Deine erste Kreation'],
+    ['journey.btHub.daily', 'Tägliche Challenge'],
+  ])('under de reads the first run\'s %s in German', (key, text) => {
+    setLocale('de');
+    expect(jt(key)).toBe(text);
   });
 
   it.each<[Record<string, string | number> | undefined, string]>([
