@@ -235,7 +235,7 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
     clock,
     frameClock,
     // A list snapshot of a large account is megabytes of text: on the web it is read off the page's main thread.
-    webSocket: options.webSocket ?? offThreadWebSocket({ maxTextChars: RC_SYNC_MAX_TEXT_CHARS }),
+    webSocket: options.webSocket ?? offThreadWebSocket({ maxTextChars: RC_SYNC_MAX_TEXT_CHARS, clock }),
     onSessionStart: noteRcSyncFallbackSessionStart,
   });
   add(installRcSyncLink(syncLink));

@@ -2,9 +2,10 @@
 // that runs the app's script. On a device the platform's own client already
 // reads the network on a thread of its own, so there is nothing to add: the
 // callers keep the platform's socket.
+import type { Clock } from './clock';
 import type { WebSocketCtor } from './websocket';
 
 /** A socket constructor that receives off the script's thread, or none where the platform's own does. */
-export function offThreadWebSocket(_options: { maxTextChars?: number } = {}): WebSocketCtor | undefined {
+export function offThreadWebSocket(_options: { maxTextChars?: number; clock?: Clock } = {}): WebSocketCtor | undefined {
   return undefined;
 }
