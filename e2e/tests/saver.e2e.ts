@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
 import { BOOT_TIMEOUT_MS, openThread, signedIn, STORED_TOKEN_KEY, type Rig } from '../threadPage';
 import { setPageHidden } from '../threadListPage';
+import { SAMPLE_SAVER_SUMMARY } from '../../local-gateway/src/features/saver';
 
 // The saver of a thread against the stand-in gateway: the sheet from the
 // thread's more menu switching the saver on and off, away mode while the page
@@ -227,6 +228,9 @@ e2eTest('the savings summary shows each of its states in the gallery, in both sc
   await page.setViewportSize({ width: 320, height: 640 });
   // Signed in on the app's own page only: the gallery's sample frames are sandboxed away from its storage.
   const issued = await testRoute(ctx.gateway, '/__test/token', { body: { userId: 'saver-gallery' } });
+  // The account has saved something: a new account has nothing to show.
+  const seeded = await testRoute(ctx.gateway, '/__test/saver/summary', { token: (issued.body as { token: string }).token, body: SAMPLE_SAVER_SUMMARY });
+  expectEqual(seeded.status, 200, 'the savings summary seeded');
   await page.goto('/dev/gallery');
   await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, (issued.body as { token: string }).token]);
   await page.reload();

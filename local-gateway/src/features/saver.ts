@@ -1,7 +1,8 @@
 // The saver of the stand-in gateway: each account's saver settings per
 // thread ("/kelpo/saver/thread": a read per thread and model, a change that
 // applies a patch and answers whether it was stored) and the savings summary
-// of a window ("/kelpo/saver/summary?hours="), seeded per account. Every
+// of a window ("/kelpo/saver/summary?hours="): nothing saved for an account
+// until a test seeds its summary. Every
 // change body is recorded as it came (its text too, so its field order can be
 // checked), and with test control on "/__test/saver/patches" reads them back
 // for the bearer's account. Faults come from the scripted answers of each
@@ -37,7 +38,17 @@ export interface SaverSummarySeed {
   perThread: { threadId: string; requests: number; savedMicros: number }[];
 }
 
+/** What an account that never ran a turn in Saver Mode has saved: nothing, as the service answers it. */
 export const DEFAULT_SAVER_SUMMARY: SaverSummarySeed = Object.freeze({
+  requests: 0,
+  savedMicros: 0,
+  spentMicros: 0,
+  fallbackRequests: 0,
+  perThread: [],
+});
+
+/** A summary with savings, for a test to seed through "/__test/saver/summary". */
+export const SAMPLE_SAVER_SUMMARY: SaverSummarySeed = Object.freeze({
   requests: 12,
   savedMicros: 1800000,
   spentMicros: 2000000,

@@ -105,6 +105,13 @@ describe('the gateway saver source', () => {
     expect(await source.fetchSummary(24)).toEqual({ status: 'error' });
   });
 
+  it('reads nothing saved for a new account whose summary nobody seeded', async () => {
+    expect(await source.fetchSummary(168)).toEqual({
+      status: 'ok',
+      summary: { windowHours: 168, requests: 0, savedMicros: 0, spentMicros: 0, fallbackRequests: 0, perThread: [] },
+    });
+  });
+
   it('reads the seeded summary of the asked window', async () => {
     await fetchTestRoute(gw, '/__test/saver/summary', { token, body: { requests: 3, savedMicros: 900000, spentMicros: 800000, fallbackRequests: 0, perThread: [{ threadId: 'thr_1', requests: 3, savedMicros: 900000 }] } });
     expect(await source.fetchSummary(168)).toEqual({
