@@ -100,8 +100,8 @@ export function counterGameHtml(title: string): string {
     targetId: 'bump',
     scoreId: 'count',
     headingId: 'work-heading',
-    style: '#state{font-size:12px;color:rgba(244,247,255,.5)}',
-    rows: '<p><small id="state">loading</small></p>',
+    // The save's state is for whoever drives the page ("loading", "loaded", "new game"), never a player's words on screen.
+    rows: '<p hidden><small id="state">loading</small></p>',
     script,
   });
 }
