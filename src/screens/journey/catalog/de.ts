@@ -91,7 +91,7 @@ export const JOURNEY_DE: JourneyTable = {
   'journey.intro.revising': 'Deine gewünschte Änderung wird gemacht. Jede fertige Version bleibt hier.',
   'journey.btHub.progress': '0 Sterne · nächstes Lied bei 2',
   'journey.btHub.nextUp': 'Als Nächstes',
-  'journey.btHub.songMeta': '129,2 BPM · Stern 1: Genauigkeit ≥ 70 %',
+  'journey.btHub.songMeta': '129,2 BPM · 1 Stern: ≥ 70 % genau',
   'journey.btHub.remix': 'Dieses Spiel remixen',
   'journey.btHub.daily': 'Tägliche Challenge',
   'journey.btHub.dailySub': 'Jeden Tag ein neues Lied',
