@@ -186,7 +186,7 @@ export const WORK_FLOOD_WINDOW_MS = 250;
 /** Message events of one window past which the window counts as flooded: far above any work's own traffic. */
 export const WORK_FLOOD_BURST = 1000;
 /** Flooded windows in a row after which the frame is unloaded. */
-export const WORK_FLOOD_WINDOWS = 3;
+export const WORK_FLOOD_WINDOWS = 2;
 /** The error code a frame unloaded for flooding reports. */
 export const WORK_FLOODED_CODE = 'flooded';
 

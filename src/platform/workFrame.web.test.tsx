@@ -466,12 +466,11 @@ describe('the web work frame', () => {
       clock += WORK_FLOOD_WINDOW_MS;
     };
 
-    it('is unloaded in its third flooded window in a row: the iframe goes, the host is told once, and nothing more is read', () => {
-      expect([WORK_FLOOD_BURST, WORK_FLOOD_WINDOWS, WORK_FLOOD_WINDOW_MS]).toEqual([1000, 3, 250]);
+    it('is unloaded in its second flooded window in a row: the iframe goes, the host is told once, and nothing more is read', () => {
+      expect([WORK_FLOOD_BURST, WORK_FLOOD_WINDOWS, WORK_FLOOD_WINDOW_MS]).toEqual([1000, 2, 250]);
       const { seen, frameWindow, iframes } = drawWeb({ source: { uri: 'http://play-snake.localhost:5555/' } });
       act(() => (iframes()[0].props.onLoad as () => void)());
       const call = { source: frameWindow, origin: 'http://play-snake.localhost:5555', data: '{"tag":"tavri.artifact.v1","cap":"haptic"}' };
-      windowOf(3000, call);
       windowOf(3000, call);
       expect(iframes()).toHaveLength(1);
       act(() => {
@@ -479,7 +478,7 @@ describe('the web work frame', () => {
       });
       const taken = seen.filter((s) => s.startsWith('message')).length;
       expect(seen.filter((s) => s.startsWith('error'))).toEqual([]);
-      // The 1001st event of the third window: unloaded, and that event is not read.
+      // The 1001st event of the second window: unloaded, and that event is not read.
       let read = 0;
       const spy = { source: frameWindow, origin: call.origin, get data() { read += 1; return call.data; } };
       act(() => {
@@ -505,11 +504,12 @@ describe('the web work frame', () => {
     });
 
     it.each([
-      ['three flooded windows back to back', [[0, 1001], [250, 1001], [500, 1001]], 1],
-      ['a window at the limit among them', [[0, 1001], [250, 1000], [500, 1001], [750, 1001]], 0],
-      ['a quiet window among them', [[0, 1001], [250, 1001], [750, 1001], [1000, 1001]], 0],
-      ['a clock that steps back', [[0, 1001], [250, 1001], [100, 1001], [350, 1001]], 0],
-      ['flooding on after an unload', [[0, 1001], [250, 1001], [500, 1001], [750, 1001], [1000, 1001], [1250, 1001]], 1],
+      ['two flooded windows back to back', [[0, 1001], [250, 1001]], 1],
+      ['one flooded window alone', [[0, 1001], [250, 1000]], 0],
+      ['a window at the limit among them', [[0, 1001], [250, 1000], [500, 1001]], 0],
+      ['a quiet window among them', [[0, 1001], [500, 1001]], 0],
+      ['a clock that steps back', [[250, 1001], [100, 1001]], 0],
+      ['flooding on after an unload', [[0, 1001], [250, 1001], [500, 1001], [750, 1001]], 1],
     ])('the meter: %s', (_what, windows, unloads) => {
       const meter = createFloodMeter();
       let told = 0;

@@ -361,7 +361,7 @@ describe('what the wrapper relays', () => {
   });
 
   describe('a work that keeps flooding', () => {
-    const UNLOADED = failure('message-flood-unload', 'NoThrow', 'over 1000 messages in 250ms for 3 windows');
+    const UNLOADED = failure('message-flood-unload', 'NoThrow', 'over 1000 messages in 250ms for 2 windows');
     const unloads = (w: Wrapped) => w.hostPosts.filter((p) => (p as { __wrapperErr?: string }).__wrapperErr === 'message-flood-unload');
     /** One window's messages: `count` of them, from the frame (or as a nested frame of the work when `nested`), then the clock moves a window on. */
     const windowOf = (w: Wrapped, count: number, data: unknown, nested?: unknown) => {
@@ -372,17 +372,16 @@ describe('what the wrapper relays', () => {
       clockMs += WRAPPER_WINDOW_MS;
     };
 
-    it('is unloaded in its third flooded window in a row, its frame removed, and the host told once', () => {
-      expect([WRAPPER_UNLOAD_BURST, WRAPPER_UNLOAD_WINDOWS]).toEqual([1000, 3]);
+    it('is unloaded in its second flooded window in a row, its frame removed, and the host told once', () => {
+      expect([WRAPPER_UNLOAD_BURST, WRAPPER_UNLOAD_WINDOWS]).toEqual([1000, 2]);
       const w = wrapped();
       const frame = w.frames[0]! as unknown as { parentNode: unknown };
       const call = J({ tag: 'tavri.artifact.v1', cap: 'haptic' });
       windowOf(w, 3000, call);
-      windowOf(w, 3000, call);
       expect(unloads(w)).toHaveLength(0);
       expect(frame.parentNode).not.toBeNull();
       const posts = w.hostPosts.length;
-      // The third window: unloaded at its 1001st message.
+      // The second window: unloaded at its 1001st message.
       for (let i = 0; i < WRAPPER_UNLOAD_BURST + 1; i += 1) w.fromFrame(call);
       expect(unloads(w)).toEqual([UNLOADED]);
       expect(frame.parentNode).toBeNull();
@@ -407,9 +406,9 @@ describe('what the wrapper relays', () => {
     });
 
     it.each([
-      ['a window at the limit between flooded ones', [3000, WRAPPER_UNLOAD_BURST, 3000, 3000], 0],
-      ['a quiet window between flooded ones', [3000, 3000, 0, 3000, 3000], 0],
-      ['flooded windows back to back after a calm one', [WRAPPER_UNLOAD_BURST, 3000, 3000, 3000], 1],
+      ['a window at the limit between flooded ones', [3000, WRAPPER_UNLOAD_BURST, 3000], 0],
+      ['a quiet window between flooded ones', [3000, 0, 3000], 0],
+      ['flooded windows back to back after a calm one', [WRAPPER_UNLOAD_BURST, 3000, 3000], 1],
     ])('counts a run of flooded windows only back to back: %s', (_what, counts, expected) => {
       const w = wrapped();
       for (const count of counts as number[]) windowOf(w, count, J({ tag: 'tavri.artifact.v1', cap: 'haptic' }));

@@ -66,7 +66,7 @@ export const WRAPPER_FORWARD_BURST = 48;
 /** Message events of one window past which the window counts as flooded: far above any work's own traffic. */
 export const WRAPPER_UNLOAD_BURST = 1000;
 /** Flooded windows in a row after which the work is unloaded. */
-export const WRAPPER_UNLOAD_WINDOWS = 3;
+export const WRAPPER_UNLOAD_WINDOWS = 2;
 /** The failure step of the notice that tells the host the work was unloaded. */
 export const WRAPPER_UNLOAD_STEP = 'message-flood-unload';
 /** The longest message of the frame read at all (past the largest of any channel, a save call). */

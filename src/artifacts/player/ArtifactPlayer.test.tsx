@@ -211,8 +211,8 @@ describe('ArtifactPlayer', () => {
   });
 
   it.each([
-    ['the wrapper page unloaded the work', (web: ReturnType<typeof frame.current> & object) => web.post(JSON.stringify({ tag: 'tavri.artifact.v1', __wrapperErr: 'message-flood-unload', err_name: 'NoThrow', err_msg: 'over 1000 messages in 250ms for 3 windows' })), 'err_name=wrapper_message_flood'],
-    ['the frame unloaded its page', (web: ReturnType<typeof frame.current> & object) => web.fail('flooded', 'unloaded: over 1000 messages in 250 ms for 3 windows'), 'err_name=webview_error_flooded'],
+    ['the wrapper page unloaded the work', (web: ReturnType<typeof frame.current> & object) => web.post(JSON.stringify({ tag: 'tavri.artifact.v1', __wrapperErr: 'message-flood-unload', err_name: 'NoThrow', err_msg: 'over 1000 messages in 250ms for 2 windows' })), 'err_name=wrapper_message_flood'],
+    ['the frame unloaded its page', (web: ReturnType<typeof frame.current> & object) => web.fail('flooded', 'unloaded: over 1000 messages in 250 ms for 2 windows'), 'err_name=webview_error_flooded'],
   ])('shows its failure face with Reload when %s for flooding, and Reload loads the work afresh', (_what, unload, errName) => {
     const { lines } = renderPlayer(`${origin}/artifacts/storm`);
     const web = frame.current()!;

@@ -199,9 +199,9 @@ describe('dispatch order', () => {
       r.handle(text);
       return r;
     };
-    const notice = J({ tag: 'tavri.artifact.v1', __wrapperErr: 'message-flood-unload', err_name: 'NoThrow', err_msg: 'over 1000 messages in 250ms for 3 windows' });
+    const notice = J({ tag: 'tavri.artifact.v1', __wrapperErr: 'message-flood-unload', err_name: 'NoThrow', err_msg: 'over 1000 messages in 250ms for 2 windows' });
     const wrapped = unloaded(notice);
-    expect(wrapped.events).toEqual(['alive', 'unloaded over 1000 messages in 250ms for 3 windows']);
+    expect(wrapped.events).toEqual(['alive', 'unloaded over 1000 messages in 250ms for 2 windows']);
     expect(wrapped.traces).toEqual([`wrapper ${notice}`]);
     // The flood's own notice, a step that only names it, and a page without the wrapper are not an unload.
     expect(unloaded(J({ tag: 'tavri.artifact.v1', __wrapperErr: 'message-flood', err_msg: 'over 48 in 250ms' })).events).toEqual(['alive']);
