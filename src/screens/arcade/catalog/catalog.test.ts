@@ -115,6 +115,14 @@ describe('arcade catalog', () => {
     expect(lookupIn('en')('arcade.share.roundTag', params)).toBe(text);
   });
 
+  it.each([
+    ['arcade.rv.a11y.closeBreak', 'Close results'],
+    ['arcade.rv.roundEnd', 'Round over'],
+    ['arcade.rv.roundOfGame', '{title} · Round {round}'],
+  ])('reads the break header\'s %s as "%s" in English', (key, text) => {
+    expect(lookupIn('en')(anyKey(key))).toBe(text);
+  });
+
   it('fills only the placeholders given', () => {
     expect(lookupIn('en')('arcade.rv.beatLast', { delta: 120 })).toBe('120 above your last run · top {pct}% today');
     expect(lookupIn('en')('arcade.rv.watchCta', { s: 15, title: 'Orbit $& {s}', coins: 50 })).toBe('Watch 15s of Orbit $& {s} live → earn 50 coins');

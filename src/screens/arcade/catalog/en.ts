@@ -144,7 +144,7 @@ export const ARCADE_EN = Object.freeze({
   "arcade.rv.hint.tap": "Tap to clear",
   "arcade.rv.hint.swipe": "Swipe to dodge",
   "arcade.rv.hint.generic": "Just play",
-  "arcade.rv.a11y.closeBreak": "Close the round summary",
+  "arcade.rv.a11y.closeBreak": "Close results",
   "arcade.iap.confirmTitle": "Confirm purchase",
   "arcade.iap.balance": "Coin balance",
   "arcade.iap.buy": "Buy",
