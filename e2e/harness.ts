@@ -295,7 +295,9 @@ export function partsOutsideWindow(root: Locator, options: OutsideWindowOptions 
             right = Math.min(right, c.right);
           }
         }
-        const shown = right - left > 0 && (!o.needHeight || r.height > 0);
+        // A layer drawn fully transparent (the thread's swipe peek at rest) is no part a reader sees.
+        const css = getComputedStyle(el);
+        const shown = right - left > 0 && (!o.needHeight || r.height > 0) && css.opacity !== '0' && css.visibility !== 'hidden';
         if (shown && (right > width + o.slackPx || left < -o.slackPx)) bad.push(`${el.getAttribute('data-testid')} ${Math.round(left)}..${Math.round(right)}`);
       }
       return bad;
