@@ -71,7 +71,15 @@ for (const look of LOOKS) {
       // The list row asks for the user's call.
       const row = listRow(page, SAMPLE_APPROVAL_THREAD_ID).filter({ visible: true }).first();
       await row.waitFor({ timeout: STEP_TIMEOUT_MS });
-      await row.scrollIntoViewIfNeeded();
+      // The list may draw the row anew as its snapshot lands: a row taken away mid-scroll is looked up again.
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          await row.scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT_MS });
+          break;
+        } catch (e) {
+          if (attempt >= 5 || !String(e).includes('not attached')) throw e;
+        }
+      }
       const rowText = ((await row.innerText()) ?? '').replace(/\s+/gu, ' ');
       const rowProblems = [
         ...(rowText.includes(look.rowAsk) ? [] : [`no "${look.rowAsk}"`]),
