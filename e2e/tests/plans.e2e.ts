@@ -227,6 +227,9 @@ e2eTest('dax: the two-product plans; a pack bought through the checkout, and bac
   });
   await page.getByTestId('co-subscribe').first().click();
   await waitFor(async () => (await payStateOf(page)) === 'processing', `processing (now ${await payStateOf(page)})`, FLOW_MS);
+  // The store answers the request it was sent: the purchase comes once the app has asked for it.
+  const storeAsked = () => page.evaluate(() => (globalThis as unknown as { __kelpoStandIns: { store: { requests: unknown[] } } }).__kelpoStandIns.store.requests.length);
+  await waitFor(async () => (await storeAsked()) === 1, 'the store asked for the pack', FLOW_MS);
   await page.evaluate(
     ([productId, purchaseToken]) => (globalThis as unknown as { __kelpoStandIns: { store: { deliverPurchase(p: unknown): void } } }).__kelpoStandIns.store.deliverPurchase({ productId, purchaseToken }),
     [DAX_PACK, 'gp-dax-1'] as const,
