@@ -182,6 +182,8 @@ export function DaxHeroStartRow() {
             fontSize: START_TITLE_FONT_PT * scale,
             lineHeight: START_TITLE_LINE_PT * scale,
             fontWeight: fontWeight.bold,
+            // Measured in the face the overlay paints with, so W is the painted width.
+            fontFamily: VECTOR_FONT,
             textAlign: 'center',
             color: plan.solid ? C.startGradA : 'transparent',
           }}
@@ -217,6 +219,10 @@ export function DaxHeroStartRow() {
                 fontWeight="800"
                 fontFamily={VECTOR_FONT}
                 textAnchor="middle"
+                // Held to the measured width: where a browser resolves the face apart from the
+                // laid-out text, the painted title still stands whole inside its box.
+                textLength={measured.width}
+                lengthAdjust="spacingAndGlyphs"
                 fill={`url(#${START_GRADIENT_ID})`}
               >
                 {title}
