@@ -52,11 +52,12 @@ const s = StyleSheet.create({
   badge: { width: lm.badge, height: lm.badge, borderRadius: lm.badge / 2, backgroundColor: p.checkBg, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: p.check, fontSize: fontSize.xs, fontWeight: fontWeight.bold },
   featText: { flex: 1, color: p.text, fontSize: fontSize.base },
-  head: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: m.priceRowGap },
-  headLeft: { flex: 1 },
+  // The name keeps at least half the row; a price too wide to stand beside it goes under it, still at the right.
+  head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', gap: m.priceRowGap },
+  headLeft: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: '50%' },
   packName: { color: p.text, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
   packDesc: { color: p.dim, fontSize: fontSize.md, marginTop: 2 },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 0 },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 0, marginLeft: 'auto' },
   price: { color: p.text, fontSize: m.packNumberSize, fontWeight: fontWeight.bolder },
   per: { color: p.dim, fontSize: fontSize.md },
   chip: { alignSelf: 'flex-start', marginTop: lm.chipTop, backgroundColor: p.chipBg, borderRadius: m.tagRadius, paddingHorizontal: lm.chipPadX, paddingVertical: lm.chipPadY },
@@ -97,7 +98,7 @@ function PackCard({ card, balance, onBuy }: { card: PlanCardVm; balance: number 
   return (
     <View testID={`kelpo-plan-${card.id}`} style={s.card}>
       <View style={s.head}>
-        <View style={s.headLeft}>
+        <View style={s.headLeft} testID={`kelpo-plan-${card.id}-namecol`}>
           <Text style={s.packName}>{t(card.nameKey, card.nameVars)}</Text>
           {card.descKey ? <Text style={s.packDesc}>{t(card.descKey)}</Text> : null}
         </View>
