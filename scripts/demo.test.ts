@@ -181,7 +181,7 @@ describe('the demo while its bundle is built', () => {
     };
     const lockRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-stage-'));
     try {
-      await buildDemoBundle('kelpo', 'http://localhost:4100', '/tmp/out', { run, lockDir: path.join(lockRoot, 'lock'), nowMs: () => now, onStage: (step, ms) => seen.push(demoStageLine(step, ms)), base: {} });
+      await buildDemoBundle('kelpo', 'http://localhost:4100', '/tmp/out', { run, lockDir: path.join(lockRoot, 'lock'), nowMs: () => now, onStage: (step, ms) => seen.push(demoStageLine(step, ms)), base: { NODE_ENV: 'test' } });
       expect(seen).toEqual([
         "demo: [1/2] writing the brand's build settings (0 s)",
         'demo: [2/2] exporting the web bundle (2 s); a first export takes about 1.5 to 3 minutes on a quiet machine, much longer on a busy one',
@@ -189,7 +189,7 @@ describe('the demo while its bundle is built', () => {
       ]);
       seen.length = 0;
       const failing: DemoCommand = async (command, args, env) => run(command, args.includes('export') ? [...args, '--fail'] : args, env);
-      await expect(buildDemoBundle('kelpo', 'http://localhost:4100', '/tmp/out', { run: failing, lockDir: path.join(lockRoot, 'lock'), nowMs: () => now, onStage: (step, ms) => seen.push(demoStageLine(step, ms)), base: {} })).rejects.toThrow('no');
+      await expect(buildDemoBundle('kelpo', 'http://localhost:4100', '/tmp/out', { run: failing, lockDir: path.join(lockRoot, 'lock'), nowMs: () => now, onStage: (step, ms) => seen.push(demoStageLine(step, ms)), base: { NODE_ENV: 'test' } })).rejects.toThrow('no');
       expect(seen[seen.length - 1]).toBe('demo: the build failed after 97 s');
     } finally {
       fs.rmSync(lockRoot, { recursive: true, force: true });
