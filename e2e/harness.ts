@@ -260,6 +260,15 @@ export async function pickGalleryScheme(page: Page, scheme: 'light' | 'dark'): P
   await page.getByTestId('gallery-scheme-current').filter({ hasText: `showing ${scheme}` }).waitFor();
 }
 
+/** A look a test reads a screen in: its language, scheme and window. */
+export interface PageLook {
+  tag: string;
+  locale: string;
+  scheme: 'light' | 'dark';
+  width: number;
+  height: number;
+}
+
 export interface OutsideWindowOptions {
   /** Counts the root itself, not only the parts inside it. */
   withRoot?: boolean;

@@ -4,7 +4,7 @@ import convDe from '../../src/screens/conversation/catalog/tables/de';
 import convJa from '../../src/screens/conversation/catalog/tables/ja';
 import { answerApproval, APPROVAL_WORDS_EN, approvalWordsOf, decideApproval, expectApprovalAnswerable, type ApprovalRound, type ApprovalWords } from '../approvalSteps';
 import { expectDayStep } from '../dayPage';
-import { BRANDS, drawn, e2eTest, expectEqual, testRoute, waitForStill, type E2eContext } from '../harness';
+import { BRANDS, drawn, e2eTest, expectEqual, testRoute, waitForStill, type E2eContext, type PageLook } from '../harness';
 import { listRow, seedHistory } from '../threadListPage';
 import { openThread, REPLY_END, send, signedIn, TURN_TIMEOUT_MS, type Rig } from '../threadPage';
 
@@ -21,12 +21,7 @@ const STEP_TIMEOUT_MS = 15000;
 /** The agent's pace between decisions: each turn is quick. */
 const FAST_GAP_MS = 60;
 
-interface Look {
-  tag: string;
-  locale: string;
-  scheme: 'light' | 'dark';
-  width: number;
-  height: number;
+interface Look extends PageLook {
   words: ApprovalWords;
 }
 

@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 import { FAILED_TURN_REASON } from '../../local-gateway/src/features/conversationAgent';
-import { e2eTest, expectEqual, expectUncovered, testRoute, unnamedControls, type E2eContext } from '../harness';
+import { e2eTest, expectEqual, expectUncovered, testRoute, unnamedControls, type E2eContext, type PageLook } from '../harness';
 import { LIST_EN } from '../../src/screens/list/catalog/en';
 import listJa from '../../src/screens/list/catalog/ja';
 import { seedHistory, listRow } from '../threadListPage';
 import { BOOT_TIMEOUT_MS, expectThreadAtRest, openThread, send, signedIn, TURN_TIMEOUT_MS, type Rig } from '../threadPage';
+import { LAST_WORDS } from '../streamWatch';
 
 // A thread's state seen from the list and from inside, in two tabs of one
 // account: the list in one, the thread in the other, both fed by the
@@ -65,12 +66,7 @@ const threadIdOfPage = (page: Page): string => decodeURIComponent(new URL(page.u
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A look of the two tabs, and what the list's receipts begin with in its language. */
-interface Look {
-  tag: string;
-  locale: string;
-  scheme: 'light' | 'dark';
-  width: number;
-  height: number;
+interface Look extends PageLook {
   /** A thread at work (no receipt, or "Working on it · " and its step), a finished one ("Done · "), a failed one ("✕ …"). */
   working: RegExp;
   done: RegExp;
@@ -113,7 +109,7 @@ for (const look of [
     await list.waitForFunction((id) => (document.querySelector(`[data-testid="row-title-${id}"]`)?.textContent ?? '').includes('Sort my reading list'), threadId, { timeout: STEP_TIMEOUT_MS, polling: 100 });
     await rowReads(list, threadId, look.working, 'the list while the agent works');
 
-    await page.getByText('— done.').first().waitFor({ timeout: SLOW_TURN_TIMEOUT_MS });
+    await page.getByText(LAST_WORDS).first().waitFor({ timeout: SLOW_TURN_TIMEOUT_MS });
     await page.getByTestId('kconv-status-line').waitFor({ state: 'detached', timeout: SLOW_TURN_TIMEOUT_MS });
     await rowReads(list, threadId, look.done, 'the list once the agent has answered');
     expectEqual(/offline|オフライン/i.test(await connLine(page)), false, 'the header of a done thread');

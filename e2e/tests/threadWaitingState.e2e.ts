@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { SAMPLE_APPROVAL_THREAD_ID } from '../../local-gateway/src/features/sampleLogs';
 import { expectDayStep } from '../dayPage';
-import { drawn, e2eTest, expectEqual, waitShown } from '../harness';
+import { drawn, e2eTest, expectEqual, waitShown, type PageLook } from '../harness';
 import { listRow, seededRig, waitForSeededList } from '../threadListPage';
 import { BOOT_TIMEOUT_MS } from '../threadPage';
 
@@ -14,12 +14,7 @@ import { BOOT_TIMEOUT_MS } from '../threadPage';
 
 const STEP_TIMEOUT_MS = 20000;
 
-interface Look {
-  tag: string;
-  locale: string;
-  scheme: 'light' | 'dark';
-  width: number;
-  height: number;
+interface Look extends PageLook {
   /** The row's call prefix, the header's and the band's waiting word, and the row's words of a thread at work. */
   rowAsk: string;
   waiting: string;

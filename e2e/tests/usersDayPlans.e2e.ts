@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { cutTexts, drawn, e2eTest, expectContains, expectEqual, testRoute, unnamedControls, waitForStill, waitShown, type E2eContext } from '../harness';
+import { cutTexts, drawn, e2eTest, expectContains, expectEqual, testRoute, unnamedControls, waitForStill, waitShown, type E2eContext, type PageLook } from '../harness';
 import { waitFor } from '../standInRecords';
 import { BOOT_TIMEOUT_MS, KV, signedIn } from '../threadPage';
 
@@ -14,13 +14,7 @@ import { BOOT_TIMEOUT_MS, KV, signedIn } from '../threadPage';
 
 const STEP_MS = 30_000;
 
-interface Look {
-  tag: string;
-  locale: string;
-  scheme: 'light' | 'dark';
-  width: number;
-  height: number;
-}
+type Look = PageLook;
 
 const LOOKS: readonly Look[] = [
   { tag: 'en-390-light', locale: 'en-US', scheme: 'light', width: 390, height: 844 },
