@@ -58,9 +58,7 @@ function stylesOf(scheme: ResolvedScheme) {
     row: { gap: 8, paddingTop: profileMetric.usageWindowGap / 2 },
     divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.border },
     head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' },
-    // The title keeps its own width and the status chip wraps under it when both do not fit: a title
-    // squeezed beside the chip breaks mid-word in scripts that break anywhere ("残 / 高").
-    title: { color: p.text, fontSize: fontSize.md, fontWeight: fontWeight.bold, flexShrink: 0, maxWidth: '100%' },
+    title: { color: p.text, fontSize: fontSize.md, fontWeight: fontWeight.bold, flexShrink: 1 },
     chip: { backgroundColor: u.chipBg, borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
     chipWarn: { backgroundColor: u.chipWarnBg },
     chipText: { color: u.chipText, fontSize: fontSize.sm, fontWeight: fontWeight.medium },
@@ -124,7 +122,7 @@ export function UsageWindowRow({ row, locale, first, packsCredits, freeModelOnly
   return (
     <View style={[s.row, !first && !compact && s.divided]} testID={`kelpo-usage-${row.kind}`}>
       <View style={s.head}>
-        <Text style={s.title} numberOfLines={2} testID={`kelpo-usage-title-${row.kind}`}>
+        <Text style={s.title} numberOfLines={2}>
           {t(usageRowTitleKey(row.kind, freeModelOnly))}
         </Text>
         {chip ? (
