@@ -24,11 +24,12 @@ async function shownThreadId(page: Page): Promise<string> {
   return decodeURIComponent(new URL(page.url()).pathname.split('/').filter(Boolean).pop() ?? '');
 }
 
-e2eTest('a thread start whose answer was lost, retried from its failed bubble, starts afresh and sends the message only there', ['holvin'], async (ctx) => {
+/** Signs in on the New screen, sends a message whose start answer the gateway loses, and waits for its failed bubble. */
+async function sendWithLostStart(ctx: E2eContext, userId: string, said: string): Promise<{ token: string; errors: string[] }> {
   const { page, gateway } = ctx;
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const token = ((await testRoute(gateway, '/__test/token', { body: { userId: 'start-retry' } })).body as { token: string }).token;
+  const token = ((await testRoute(gateway, '/__test/token', { body: { userId } })).body as { token: string }).token;
   expectEqual((await testRoute(gateway, '/__test/models', { token, body: { catalog: CATALOG } })).status, 200, 'the catalog');
   await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
   await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [KV('vesk.kelpoMobile.themeMode.v1'), 'light']);
@@ -37,7 +38,6 @@ e2eTest('a thread start whose answer was lost, retried from its failed bubble, s
   await page.getByTestId('km-new-run-settings-open').waitFor({ timeout: BOOT_TIMEOUT_MS });
 
   expectEqual((await testRoute(gateway, '/__test/rt/faults', { body: { dropAnswers: 'thread/start' } })).status, 200, 'the next start answer is lost');
-  const said = 'Plan a picnic for Sunday';
   await page.getByTestId('km-new-input').click();
   await page.keyboard.type(said);
   await page.getByTestId('km-new-send').click();
@@ -46,6 +46,14 @@ e2eTest('a thread start whose answer was lost, retried from its failed bubble, s
   await page.clock.fastForward(START_TIMEOUT_MS);
   const failed = page.getByTestId('km-new-bubble-failed');
   await failed.waitFor({ timeout: START_TIMEOUT_MS });
+  return { token, errors };
+}
+
+e2eTest('a thread start whose answer was lost, retried from its failed bubble, starts afresh and sends the message only there', ['holvin'], async (ctx) => {
+  const { page } = ctx;
+  const said = 'Plan a picnic for Sunday';
+  const { token, errors } = await sendWithLostStart(ctx, 'start-retry', said);
+  const failed = page.getByTestId('km-new-bubble-failed');
   const made = await socketStarts(ctx, token);
   expectEqual(made.threads.length, 1, 'the thread the lost start made');
   await ctx.screenshot('start-retry-failed-bubble');
@@ -61,5 +69,32 @@ e2eTest('a thread start whose answer was lost, retried from its failed bubble, s
   const sent = await socketStarts(ctx, token);
   expectEqual(JSON.stringify(sent.turnTexts[made.threads[0]]), '[]', 'the lost start\'s thread holds no message');
   expectEqual(sent.turnTexts[shown]?.filter((text) => text.includes(said)).length, 1, 'the message went once into the retry\'s thread');
+  expectEqual(errors.join('\n'), '', 'page errors');
+}, { clock: {} });
+
+e2eTest('a thread start whose answer was lost sends nothing again after a reload: the message is in no thread until it is sent anew, and then in one', ['holvin'], async (ctx) => {
+  const { page } = ctx;
+  const said = 'Book a table for two';
+  const { token, errors } = await sendWithLostStart(ctx, 'start-reload', said);
+  const made = await socketStarts(ctx, token);
+  expectEqual(made.threads.length, 1, 'the thread the lost start made');
+  await page.reload();
+  await page.getByTestId('km-new-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('km-new-run-settings-open').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  // Long past every retry and time-out of a send: the reloaded app started nothing by itself.
+  await page.clock.fastForward(2 * START_TIMEOUT_MS);
+  const reloaded = await socketStarts(ctx, token);
+  expectEqual(reloaded.starts, 1, 'no start after the reload');
+  expectEqual(JSON.stringify(Object.values(reloaded.turnTexts)), '[[]]', 'the message is in no thread');
+
+  await page.getByTestId('km-new-input').click();
+  await page.keyboard.type(said);
+  await page.getByTestId('km-new-send').click();
+  await page.getByTestId('kconv-screen-host').waitFor({ timeout: START_TIMEOUT_MS });
+  const shown = await shownThreadId(page);
+  await page.getByTestId('kconv-screen-host').getByText(said).filter({ visible: true }).first().waitFor({ timeout: START_TIMEOUT_MS });
+  const sent = await socketStarts(ctx, token);
+  const holding = Object.entries(sent.turnTexts).filter(([, texts]) => texts.some((text) => text.includes(said))).map(([id]) => id);
+  expectEqual(holding.join(','), shown, 'the message went into the one thread it was sent anew to');
   expectEqual(errors.join('\n'), '', 'page errors');
 }, { clock: {} });
